@@ -1,0 +1,38 @@
+// Every check of the project in one run: types, lint, unit tests, browser tests.
+// Ends with one line adding up the unit and browser tests.
+import { mkdirSync, readFileSync, existsSync, rmSync } from "node:fs";
+import { npx, run } from "./run.mjs";
+
+mkdirSync(".tmp", { recursive: true });
+const failedSteps = [];
+async function step(name, promise) {
+  console.log(`\n== ${name}`);
+  const code = await promise;
+  if (code !== 0) failedSteps.push(name);
+}
+
+await step("typecheck", run("npm", ["run", "-s", "typecheck"]));
+await step("lint", run("npm", ["run", "-s", "lint"]));
+rmSync(".tmp/vitest.json", { force: true });
+await step(
+  "unit tests",
+  npx(["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=.tmp/vitest.json"]),
+);
+rmSync("e2e/artifacts/report.json", { force: true });
+await step("browser tests", run("node", ["scripts/e2e.mjs"]));
+
+let passed = 0;
+let failed = 0;
+if (existsSync(".tmp/vitest.json")) {
+  const unit = JSON.parse(readFileSync(".tmp/vitest.json", "utf8"));
+  passed += unit.numPassedTests ?? 0;
+  failed += unit.numFailedTests ?? 0;
+}
+if (existsSync("e2e/artifacts/report.json")) {
+  const e2e = JSON.parse(readFileSync("e2e/artifacts/report.json", "utf8"));
+  passed += (e2e.stats?.expected ?? 0) + (e2e.stats?.flaky ?? 0);
+  failed += e2e.stats?.unexpected ?? 0;
+}
+if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(", ")}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failedSteps.length || failed ? 1 : 0);

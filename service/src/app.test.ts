@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { startService, buildService, type RunningService } from "./app.js";
+
+let running: RunningService | undefined;
+afterEach(async () => {
+  await running?.close();
+  running = undefined;
+});
+
+async function start(testMode: boolean) {
+  running = await startService({ testMode, port: 0 });
+  return running.origin;
+}
+
+const post = (url: string, body: unknown) =>
+  fetch(url, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+
+describe("stand-in service", () => {
+  it("answers unknown API paths with the 404 envelope", async () => {
+    const origin = await start(false);
+    const response = await fetch(`${origin}/api/v2/nothing/here`);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ code: 404, message: "接口不存在", data: null });
+  });
+
+  it("has no test-control API outside test mode", async () => {
+    const origin = await start(false);
+    expect((await fetch(`${origin}/__test/status`)).status).toBe(404);
+  });
+
+  it("refuses test mode on a non-loopback address", async () => {
+    await expect(buildService({ testMode: true, host: "0.0.0.0" })).rejects.toThrow(/loopback/);
+  });
+
+  it("injects a status once, then answers normally, and logs both requests", async () => {
+    const origin = await start(true);
+    await post(`${origin}/__test/faults`, { path: "/api/v2/public/health", status: 503 });
+    const first = await fetch(`${origin}/api/v2/public/health`);
+    expect(first.status).toBe(503);
+    expect((await first.json()).code).toBe(503);
+    expect((await fetch(`${origin}/api/v2/public/health`)).status).toBe(200);
+    const log = (await (await fetch(`${origin}/__test/requests`)).json()) as { status: number }[];
+    expect(log.map((r) => r.status)).toEqual([503, 200]);
+  });
+
+  it("answers 401 to the next request when asked", async () => {
+    const origin = await start(true);
+    await post(`${origin}/__test/unauthorized-next`, {});
+    expect((await fetch(`${origin}/api/v2/public/health`)).status).toBe(401);
+    expect((await fetch(`${origin}/api/v2/public/health`)).status).toBe(200);
+  });
+
+  it("drops the reply after the handler ran", async () => {
+    const origin = await start(true);
+    await post(`${origin}/__test/faults`, { path: "/api/v2/public/health", drop: true });
+    await expect(fetch(`${origin}/api/v2/public/health`)).rejects.toThrow();
+    const log = (await (await fetch(`${origin}/__test/requests`)).json()) as unknown[];
+    expect(log).toHaveLength(1);
+  });
+
+  it("delays a request", async () => {
+    const origin = await start(true);
+    await post(`${origin}/__test/faults`, { path: "/api/v2/public/health", delayMs: 150 });
+    const began = Date.now();
+    expect((await fetch(`${origin}/api/v2/public/health`)).status).toBe(200);
+    expect(Date.now() - began).toBeGreaterThanOrEqual(140);
+  });
+});

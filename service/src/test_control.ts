@@ -1,0 +1,160 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ServiceState } from "./state.js";
+
+/** A fault armed by a test; it applies to the next `times` matching requests. */
+export interface Fault {
+  method?: string;
+  /** Matches when the request path starts with it. */
+  path: string;
+  /** Answer with this HTTP status instead of running the handler. */
+  status?: number;
+  /** The body sent with `status`; an envelope with the status as code when absent. */
+  body?: unknown;
+  /** Content type of a string `body`. */
+  contentType?: string;
+  /** Hold the request this long before handling it. */
+  delayMs?: number;
+  /** Run the handler (the change is made), then cut the connection before the reply. */
+  drop?: boolean;
+  times?: number;
+}
+
+export interface LoggedRequest {
+  seq: number;
+  at: number;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+  bodyBytes: number;
+  status?: number;
+}
+
+export class TestControl {
+  private faults: (Fault & { times: number })[] = [];
+  private unauthorizedNext = 0;
+  private seq = 0;
+  readonly requests: LoggedRequest[] = [];
+
+  arm(fault: Fault): void {
+    this.faults.push({ ...fault, times: fault.times ?? 1 });
+  }
+
+  armUnauthorized(count = 1): void {
+    this.unauthorizedNext += count;
+  }
+
+  clear(): void {
+    this.faults = [];
+    this.unauthorizedNext = 0;
+    this.requests.length = 0;
+  }
+
+  log(request: FastifyRequest): LoggedRequest {
+    const raw = request.body;
+    const entry: LoggedRequest = {
+      seq: ++this.seq,
+      at: Date.now(),
+      method: request.method,
+      path: request.url.split("?")[0] ?? request.url,
+      query: (request.query ?? {}) as Record<string, unknown>,
+      headers: { ...request.headers },
+      body: Buffer.isBuffer(raw) ? { bytes: raw.length } : raw,
+      bodyBytes: Buffer.isBuffer(raw)
+        ? raw.length
+        : raw === undefined
+          ? 0
+          : Buffer.byteLength(typeof raw === "string" ? raw : JSON.stringify(raw)),
+    };
+    this.requests.push(entry);
+    if (this.requests.length > 5000) this.requests.shift();
+    return entry;
+  }
+
+  takeFault(method: string, path: string): Fault | undefined {
+    const index = this.faults.findIndex(
+      (f) => path.startsWith(f.path) && (!f.method || f.method.toUpperCase() === method),
+    );
+    if (index < 0) return undefined;
+    const fault = this.faults[index]!;
+    fault.times -= 1;
+    if (fault.times <= 0) this.faults.splice(index, 1);
+    return fault;
+  }
+
+  takeUnauthorized(): boolean {
+    if (this.unauthorizedNext <= 0) return false;
+    this.unauthorizedNext -= 1;
+    return true;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Applies armed faults and records every API request; installed only in test mode. */
+export function installTestHooks(app: FastifyInstance, control: TestControl): void {
+  app.addHook("preHandler", async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split("?")[0] ?? "";
+    if (!path.startsWith("/api/")) return;
+    const entry = control.log(request);
+    (request as FastifyRequest & { logged?: LoggedRequest }).logged = entry;
+    if (control.takeUnauthorized()) {
+      entry.status = 401;
+      return reply.code(401).send({ code: 401, message: "登录已过期，请重新登录", data: null });
+    }
+    const fault = control.takeFault(request.method, path);
+    if (!fault) return;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) (request as FastifyRequest & { dropReply?: boolean }).dropReply = true;
+    if (fault.status !== undefined) {
+      entry.status = fault.status;
+      const body = fault.body ?? { code: fault.status, message: "测试注入的失败", data: null };
+      if (fault.contentType) reply.type(fault.contentType);
+      return reply.code(fault.status).send(body);
+    }
+  });
+  app.addHook("onSend", async (request, reply, payload) => {
+    const marked = request as FastifyRequest & { logged?: LoggedRequest; dropReply?: boolean };
+    if (marked.logged && marked.logged.status === undefined) marked.logged.status = reply.statusCode;
+    if (marked.dropReply) request.raw.socket?.destroy();
+    return payload;
+  });
+}
+
+export function registerTestRoutes(
+  app: FastifyInstance,
+  control: TestControl,
+  state: ServiceState,
+): void {
+  app.get("/__test/status", async () => ({ ok: true, testMode: true }));
+  app.post("/__test/reset", async () => {
+    control.clear();
+    state.reset();
+    return { ok: true };
+  });
+  app.post<{ Body: Fault }>("/__test/faults", async (request) => {
+    control.arm(request.body);
+    return { ok: true };
+  });
+  app.post<{ Body: { count?: number } }>("/__test/unauthorized-next", async (request) => {
+    control.armUnauthorized(request.body?.count ?? 1);
+    return { ok: true };
+  });
+  app.get<{ Querystring: { path?: string } }>("/__test/requests", async (request) => {
+    const prefix = request.query.path;
+    return prefix ? control.requests.filter((r) => r.path.startsWith(prefix)) : control.requests;
+  });
+  app.delete("/__test/requests", async () => {
+    control.requests.length = 0;
+    return { ok: true };
+  });
+  app.post<{ Body: { advanceMs?: number } }>("/__test/clock", async (request) => {
+    state.clockOffsetMs += request.body?.advanceMs ?? 0;
+    return { now: state.now() };
+  });
+  app.post<{ Body: { seconds?: number } }>("/__test/access-lifetime", async (request) => {
+    state.accessLifetimeSeconds = request.body?.seconds ?? 7200;
+    return { ok: true };
+  });
+}

@@ -1,0 +1,23 @@
+// Every address, key and platform switch of the build comes from here. Defaults point at the
+// local stand-in service, which serves the app and the API from one origin.
+
+function setting(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function sameOrigin(): string {
+  return typeof window !== "undefined" && window.location?.origin && window.location.origin !== "null"
+    ? window.location.origin
+    : "http://127.0.0.1:8080";
+}
+
+export const buildSettings = {
+  /** Lower-cased platform name: "android" (default), "ios", "ohos" or "web". */
+  platform: (setting(import.meta.env.VITE_APP_PLATFORM) ?? "android").toLowerCase(),
+  /** Origin of the cloud service; the page's own origin when unset. */
+  get apiBaseUrl(): string {
+    return setting(import.meta.env.VITE_API_BASE_URL) ?? sameOrigin();
+  },
+  appVersion: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0",
+};
