@@ -1,6 +1,10 @@
 import { test, expect, openApp } from "./support/fixtures";
 
-test("the app opens at phone size without console errors", async ({ page, standIn, consoleErrors }) => {
+test("the app opens at phone size without console errors", async ({
+  page,
+  standIn,
+  consoleErrors,
+}) => {
   await openApp(page, standIn);
   await expect(page.getByText("云啼舍").first()).toBeVisible();
   await expect(page.getByText("记录它的每一天")).toBeVisible();

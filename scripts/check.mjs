@@ -16,7 +16,13 @@ await step("lint", run("npm", ["run", "-s", "lint"]));
 rmSync(".tmp/vitest.json", { force: true });
 await step(
   "unit tests",
-  npx(["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=.tmp/vitest.json"]),
+  npx([
+    "vitest",
+    "run",
+    "--reporter=default",
+    "--reporter=json",
+    "--outputFile.json=.tmp/vitest.json",
+  ]),
 );
 rmSync("e2e/artifacts/report.json", { force: true });
 await step("browser tests", run("node", ["scripts/e2e.mjs"]));

@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import "./features/app/app_theme.css";
 
 function AppBootstrap() {
   return (

@@ -13,7 +13,11 @@ async function start(testMode: boolean) {
 }
 
 const post = (url: string, body: unknown) =>
-  fetch(url, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  fetch(url, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
 
 describe("stand-in service", () => {
   it("answers unknown API paths with the 404 envelope", async () => {

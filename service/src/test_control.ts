@@ -116,7 +116,8 @@ export function installTestHooks(app: FastifyInstance, control: TestControl): vo
   });
   app.addHook("onSend", async (request, reply, payload) => {
     const marked = request as FastifyRequest & { logged?: LoggedRequest; dropReply?: boolean };
-    if (marked.logged && marked.logged.status === undefined) marked.logged.status = reply.statusCode;
+    if (marked.logged && marked.logged.status === undefined)
+      marked.logged.status = reply.statusCode;
     if (marked.dropReply) request.raw.socket?.destroy();
     return payload;
   });

@@ -7,7 +7,9 @@ function setting(value: string | undefined): string | undefined {
 }
 
 function sameOrigin(): string {
-  return typeof window !== "undefined" && window.location?.origin && window.location.origin !== "null"
+  return typeof window !== "undefined" &&
+    window.location?.origin &&
+    window.location.origin !== "null"
     ? window.location.origin
     : "http://127.0.0.1:8080";
 }

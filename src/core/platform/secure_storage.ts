@@ -1,0 +1,39 @@
+/**
+ * The app's secure key-value storage: tokens, preferences, drafts, journals and small caches live
+ * here as text under dotted keys. Every operation may fail; callers catch.
+ */
+export interface SecureTokenStorage {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  /** Deleting a missing key is not an error. */
+  delete(key: string): Promise<void>;
+}
+
+/** In-memory storage for tests; `failWith` makes every later call fail. */
+export class MemorySecureTokenStorage implements SecureTokenStorage {
+  readonly values = new Map<string, string>();
+  failWith: Error | undefined;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  private check(): void {
+    if (this.failWith) throw this.failWith;
+  }
+
+  async read(key: string): Promise<string | undefined> {
+    this.check();
+    return this.values.get(key);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.check();
+    this.values.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.check();
+    this.values.delete(key);
+  }
+}
