@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -36,6 +37,13 @@ export function useRoute(): AppRoute {
   const route = useContext(RouteContext);
   if (!route) throw new Error("useRoute needs a route above");
   return route;
+}
+
+/** Pops the route this component is in (animated when it is on top). */
+export function usePopRoute(): (value?: unknown) => void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return useCallback((value?: unknown) => navigator.popRoute(route, value), [navigator, route]);
 }
 
 /** The route's transition status; the component re-renders when it changes. */
@@ -210,14 +218,24 @@ function RouteHost({
     target.focus({ preventScroll: true });
   }, [first]);
 
+  const gaveBack = useRef(false);
   useEffect(() => {
-    if (status !== "exiting" || !(opener instanceof HTMLElement) || !opener.isConnected) return;
-    const active = opener.ownerDocument.activeElement;
     const element = ref.current;
-    if (!active || active === opener.ownerDocument.body || element?.contains(active)) {
-      opener.focus({ preventScroll: true });
-    }
-  }, [status, opener]);
+    const giveBack = () => {
+      if (gaveBack.current || !(opener instanceof HTMLElement) || !opener.isConnected) return;
+      gaveBack.current = true;
+      const active = opener.ownerDocument.activeElement;
+      if (!active || active === opener.ownerDocument.body || element?.contains(active)) {
+        opener.focus({ preventScroll: true });
+      }
+    };
+    if (status === "exiting") giveBack();
+    // A route removed without an exit (reduced motion, removeRoute) gives it back on unmount,
+    // after the commit has lifted `inert` from the route below.
+    return () => {
+      if (!route.isActive || !element?.isConnected) giveBack();
+    };
+  }, [status, opener, route]);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (route.kind !== "popup" || event.key !== "Escape" || event.defaultPrevented) return;

@@ -16,6 +16,7 @@ export {
   AppNavigator,
   useNavigator,
   usePopGuard,
+  usePopRoute,
   useRootNavigator,
   useRoute,
   useRouteStatus,
