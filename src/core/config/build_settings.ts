@@ -21,5 +21,15 @@ export const buildSettings = {
   get apiBaseUrl(): string {
     return setting(import.meta.env.VITE_API_BASE_URL) ?? sameOrigin();
   },
+  /** Public forecast service for the home weather chip; the stand-in's on the service origin. */
+  get weatherUrl(): string {
+    return (
+      setting(import.meta.env.VITE_WEATHER_URL) ?? `${buildSettings.apiBaseUrl}/api/ext/forecast`
+    );
+  },
+  /** Public IP-geolocation service for the home weather chip; the stand-in's by default. */
+  get geoipUrl(): string {
+    return setting(import.meta.env.VITE_GEOIP_URL) ?? `${buildSettings.apiBaseUrl}/api/ext/geoip`;
+  },
   appVersion: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0",
 };
