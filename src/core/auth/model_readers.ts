@@ -1,18 +1,12 @@
 // Small helpers shared by the account record factories.
 
-/** Malformed local or remote data found inside a parser. */
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "FormatException";
-  }
-}
+import { isWrittenAsInteger } from "../network/json_numbers";
+
+export { FormatException } from "../network/format_exception";
 
 /** True when `holder[key]` is a JSON number written as an integer (3, not 3.0). */
 export function isIntegerAt(holder: unknown, key: string): boolean {
-  if (typeof holder !== "object" || holder === null) return false;
-  const value = (holder as Record<string, unknown>)[key];
-  return typeof value === "number" && Number.isSafeInteger(value);
+  return isWrittenAsInteger(holder, key);
 }
 
 const ISO_DATE_TIME =
