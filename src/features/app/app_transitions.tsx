@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -548,7 +549,6 @@ export function AppCollapse({
 }) {
   const reduced = useReducedMotion();
   const progress = useProgress(expanded ? 1 : 0, duration);
-  const inner = useRef<HTMLDivElement>(null);
   const [childHeight, setChildHeight] = useState(0);
 
   useLayoutEffect(() => {
@@ -558,15 +558,17 @@ export function AppCollapse({
     else progress.reverse();
   }, [expanded, reduced, duration, progress]);
 
-  useLayoutEffect(() => {
-    const element = inner.current;
+  // Measured whenever the inner block mounts; it exists only while the block is moving.
+  const observer = useRef<ResizeObserver | null>(null);
+  const measure = useCallback((element: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
     if (!element) return;
     setChildHeight(element.offsetHeight);
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setChildHeight(element.offsetHeight));
-    observer.observe(element);
-    return () => observer.disconnect();
-  });
+    observer.current = new ResizeObserver(() => setChildHeight(element.offsetHeight));
+    observer.current.observe(element);
+  }, []);
 
   if (reduced) return expanded ? <div>{children}</div> : null;
   const v = progress.value;
@@ -580,7 +582,7 @@ export function AppCollapse({
       style={{ height: childHeight * frame.height, pointerEvents: expanded ? undefined : "none" }}
     >
       <div
-        ref={inner}
+        ref={measure}
         style={{ opacity: frame.opacity, transform: `translateY(${-frame.rise}px)` }}
       >
         {children}
