@@ -1,0 +1,70 @@
+import { describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen } from "@testing-library/react";
+import {
+  AppSegments,
+  AppSwitch,
+  segmentHeight,
+  segmentLabelWidth,
+  segmentWidth,
+} from "./app_controls";
+
+describe("segmented control", () => {
+  it("splits 343 px into three segments of 111 with labels measured at 95", () => {
+    expect(segmentWidth(343, 3)).toBe(111);
+    expect(segmentLabelWidth(segmentWidth(343, 3))).toBe(95);
+  });
+
+  it.each([
+    [[19.5, 19.5], 36],
+    [[19.5, 39], 51],
+    [[58.5], 70.5],
+    [[], 36],
+  ])("labels %j give every segment the height %d", (heights, expected) => {
+    expect(segmentHeight(heights)).toBe(expected);
+  });
+
+  it("reports a tapped segment's value, not the selected one again", () => {
+    const onChanged = vi.fn();
+    render(
+      <AppSegments
+        groupValue={7}
+        segments={[
+          [7, "近 7 天"],
+          [30, "近 30 天"],
+        ]}
+        onChanged={onChanged}
+      />,
+    );
+    fireEvent.click(screen.getByRole("radio", { name: "近 7 天" }));
+    fireEvent.click(screen.getByRole("radio", { name: "近 30 天" }));
+    expect(onChanged.mock.calls).toEqual([[30]]);
+    expect(screen.getByRole("radio", { name: "近 7 天" })).toHaveAttribute("aria-checked", "true");
+  });
+
+  it("draws its segments but lets none be chosen without a callback", () => {
+    render(
+      <AppSegments
+        groupValue="a"
+        segments={[
+          ["a", "体重"],
+          ["b", "进食"],
+        ]}
+      />,
+    );
+    const radios = screen.getAllByRole("radio");
+    expect(radios).toHaveLength(2);
+    radios.forEach((radio) => expect(radio).toBeDisabled());
+  });
+});
+
+describe("switch", () => {
+  it("flips through its callback and is disabled without one", () => {
+    const onChanged = vi.fn();
+    const view = render(<AppSwitch value={false} onChanged={onChanged} label="提醒" />);
+    fireEvent.click(screen.getByRole("switch", { name: "提醒" }));
+    expect(onChanged).toHaveBeenCalledWith(true);
+    view.rerender(<AppSwitch value label="提醒" />);
+    expect(screen.getByRole("switch", { name: "提醒" })).toBeDisabled();
+    expect(screen.getByRole("switch", { name: "提醒" })).toHaveAttribute("aria-checked", "true");
+  });
+});
