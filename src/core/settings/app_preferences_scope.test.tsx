@@ -4,7 +4,7 @@ import { MemorySecureTokenStorage } from "../platform/secure_storage";
 import { AppPreferencesController } from "./app_preferences";
 import {
   AppPreferencesScope,
-  applyRootDisplay,
+  applyRootTheme,
   useAppPreferenceValues,
   useAppPreferencesScope,
   useAppRootDisplay,
@@ -47,13 +47,12 @@ describe("AppPreferencesScope", () => {
   });
 });
 
-describe("applyRootDisplay", () => {
-  it("sets and removes the forced theme and writes the text scale", () => {
+describe("applyRootTheme", () => {
+  it("sets and removes the forced theme", () => {
     const root = document.createElement("html");
-    applyRootDisplay(root, { theme: "dark", textScale: 1.3 });
+    applyRootTheme(root, "dark");
     expect(root.dataset.theme).toBe("dark");
-    expect(root.style.getPropertyValue("--app-text-scale")).toBe("1.3");
-    applyRootDisplay(root, { theme: undefined, textScale: 1 });
+    applyRootTheme(root, undefined);
     expect(root.hasAttribute("data-theme")).toBe(false);
   });
 });

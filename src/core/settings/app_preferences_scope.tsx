@@ -56,9 +56,11 @@ export function useAppRootDisplay(
   };
 }
 
-/** Writes a display onto the root element: `data-theme` and the `--app-text-scale` variable. */
-export function applyRootDisplay(element: HTMLElement, display: AppRootDisplay): void {
-  if (display.theme) element.dataset.theme = display.theme;
+/**
+ * Sets or removes the root element's `data-theme`. The text scale is not written here: the app
+ * root hands `textScale` to its outermost text-scale cap, which sizes the root font.
+ */
+export function applyRootTheme(element: HTMLElement, theme: AppRootDisplay["theme"]): void {
+  if (theme) element.dataset.theme = theme;
   else delete element.dataset.theme;
-  element.style.setProperty("--app-text-scale", String(display.textScale));
 }

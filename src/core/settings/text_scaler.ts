@@ -1,4 +1,7 @@
-/** A linear text scale: every font size is multiplied by `factor`. */
+/**
+ * A linear text scale: every font size is multiplied by `factor`. The system's scale in a browser
+ * is `WindowMetrics.textScale` (the default font size against 16px).
+ */
 export class TextScaler {
   private constructor(readonly factor: number) {}
 
@@ -15,28 +18,5 @@ export class TextScaler {
   /** This scaler with its factor limited to at most `maxScaleFactor`. */
   clamp(maxScaleFactor: number): TextScaler {
     return this.factor <= maxScaleFactor ? this : TextScaler.linear(maxScaleFactor);
-  }
-}
-
-/**
- * The browser's text scale: its default font size relative to 16px. Measured on a probe with
- * `font-size: medium` because the app sets the root font size itself from its own scale.
- */
-export function systemTextScaler(doc: Document = document): TextScaler {
-  const probe = doc.createElement("span");
-  probe.style.fontSize = "medium";
-  probe.style.position = "absolute";
-  probe.style.visibility = "hidden";
-  const host = doc.body ?? doc.documentElement;
-  try {
-    host.appendChild(probe);
-    const pixels = Number.parseFloat(doc.defaultView?.getComputedStyle(probe).fontSize ?? "");
-    return Number.isFinite(pixels) && pixels > 0
-      ? TextScaler.linear(pixels / 16)
-      : TextScaler.noScaling;
-  } catch {
-    return TextScaler.noScaling;
-  } finally {
-    probe.remove();
   }
 }
