@@ -1,11 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { AppNavigator, MemorySystemBack } from "../../core/platform/navigator";
+import { AppMotionOverride } from "./app_motion";
 import {
+  AppMenu,
   AppSegments,
   AppSwitch,
   segmentHeight,
   segmentLabelWidth,
   segmentWidth,
+  type AppMenuItem,
 } from "./app_controls";
 
 describe("segmented control", () => {
@@ -66,5 +71,53 @@ describe("switch", () => {
     view.rerender(<AppSwitch value label="提醒" />);
     expect(screen.getByRole("switch", { name: "提醒" })).toBeDisabled();
     expect(screen.getByRole("switch", { name: "提醒" })).toHaveAttribute("aria-checked", "true");
+  });
+});
+
+describe("more menu", () => {
+  function mountMenu(items: AppMenuItem[], show = true) {
+    const view = render(
+      <AppMotionOverride reduced>
+        <AppNavigator systemBack={new MemorySystemBack()}>
+          {show && <AppMenu items={items} />}
+        </AppNavigator>
+      </AppMotionOverride>,
+    );
+    return view;
+  }
+
+  it("runs the chosen entry after the sheet closed; unavailable and cancel run nothing", async () => {
+    const user = userEvent.setup();
+    const rename = vi.fn();
+    mountMenu([
+      { label: "重命名", onTap: rename },
+      { label: "分享" },
+      { label: "删除", destructive: true, onTap: vi.fn() },
+    ]);
+    await user.click(screen.getByRole("button", { name: "更多" }));
+    expect(screen.getByRole("button", { name: "分享" })).toBeDisabled();
+    await user.click(screen.getByRole("button", { name: "取消" }));
+    expect(rename).not.toHaveBeenCalled();
+    await user.click(screen.getByRole("button", { name: "更多" }));
+    await user.click(screen.getByRole("button", { name: "重命名" }));
+    await waitFor(() => expect(rename).toHaveBeenCalledOnce());
+    expect(screen.queryByRole("button", { name: "取消" })).toBeNull();
+  });
+
+  it("calls nothing when its page went away while the sheet was open", async () => {
+    const user = userEvent.setup();
+    const rename = vi.fn();
+    const items = [{ label: "重命名", onTap: rename }];
+    const view = mountMenu(items);
+    await user.click(screen.getByRole("button", { name: "更多" }));
+    const entry = screen.getByRole("button", { name: "重命名" });
+    view.rerender(
+      <AppMotionOverride reduced>
+        <AppNavigator systemBack={new MemorySystemBack()}>{null}</AppNavigator>
+      </AppMotionOverride>,
+    );
+    await user.click(entry);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(rename).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import {
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -6,6 +7,9 @@ import {
   type KeyboardEvent,
   type PointerEvent,
 } from "react";
+import { useNavigator } from "../../core/platform/navigator";
+import { showAppModalPopup } from "./app_popup";
+import { AppSheetAction, actionSheet } from "./app_action_sheet";
 import styles from "./app_controls.module.css";
 
 // ---------------------------------------------------------------------------------------------
@@ -215,6 +219,64 @@ export function AppSwitch({
       onClick={() => onChanged?.(!value)}
     >
       <span className={styles.knob} />
+    </button>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// "More" menu
+
+export interface AppMenuItem {
+  label: string;
+  destructive?: boolean;
+  /** None shows the entry as unavailable. */
+  onTap?: () => void;
+}
+
+function MenuEntry({ item, index }: { item: AppMenuItem; index: number }) {
+  const navigator = useNavigator();
+  return (
+    <AppSheetAction
+      isDestructiveAction={!!item.destructive}
+      onPress={item.onTap ? () => navigator.pop(index) : undefined}
+    >
+      <span className={item.onTap ? undefined : styles.unavailable}>{item.label}</span>
+    </AppSheetAction>
+  );
+}
+
+function MenuCancel() {
+  const navigator = useNavigator();
+  return <AppSheetAction onPress={() => navigator.pop(undefined)}>取消</AppSheetAction>;
+}
+
+/** The "more" button: opens a sheet of the items and runs the chosen one once it has closed. */
+export function AppMenu({ items }: { items: AppMenuItem[] }) {
+  const navigator = useNavigator();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const open = async () => {
+    const chosen = await showAppModalPopup<number>(navigator, () =>
+      actionSheet({
+        actions: items.map((item, index) => <MenuEntry key={index} item={item} index={index} />),
+        cancelAction: <MenuCancel />,
+      }),
+    );
+    if (chosen === undefined || !mounted.current) return;
+    items[chosen]?.onTap?.();
+  };
+  return (
+    <button type="button" className={styles.menu} aria-label="更多" onClick={() => void open()}>
+      <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+        <circle cx="5" cy="12" r="2" />
+        <circle cx="12" cy="12" r="2" />
+        <circle cx="19" cy="12" r="2" />
+      </svg>
     </button>
   );
 }
