@@ -9,7 +9,8 @@ import {
   type ReactNode,
 } from "react";
 import { useReducedMotion } from "./app_motion";
-import { useTickerEnabled } from "./app_transitions";
+import { useTickerEnabled } from "./app_ticker_mode";
+import { useDarkTheme } from "./use_dark_theme";
 import styles from "./app_loading.module.css";
 
 const SWEEP_MS = 1350;
@@ -24,30 +25,6 @@ interface ShimmerFrame {
 }
 
 const ShimmerContext = createContext<ShimmerFrame | null>(null);
-
-function useDarkTheme(): boolean {
-  const [dark, setDark] = useState(false);
-  useLayoutEffect(() => {
-    const read = () => {
-      const value = getComputedStyle(document.documentElement).colorScheme;
-      setDark(value.includes("dark"));
-    };
-    read();
-    const query = window.matchMedia?.("(prefers-color-scheme: dark)");
-    query?.addEventListener?.("change", read);
-    const observer =
-      typeof MutationObserver !== "undefined" ? new MutationObserver(read) : undefined;
-    observer?.observe(document.documentElement, {
-      attributes: true,
-      attributeFilter: ["data-theme"],
-    });
-    return () => {
-      query?.removeEventListener?.("change", read);
-      observer?.disconnect();
-    };
-  }, []);
-  return dark;
-}
 
 /**
  * Where the sheen's gradient stops fall on the CSS gradient line of a box, for a sheen drawn from

@@ -12,23 +12,13 @@ import {
 import { clamp, curveFade, curveOut, curveRoll, easeOut } from "./app_curves";
 import { useProgress } from "./app_progress";
 import { AppMotion, useReducedMotion } from "./app_motion";
+import { AppTickerMode, useTickerEnabled } from "./app_ticker_mode";
 import styles from "./app_transitions.module.css";
 
-// Whether animations may run at this place: false inside a hidden tab or an inactive pane.
-const TickerModeContext = createContext(true);
+export { useTickerEnabled };
+
 // Set inside tab containers and panes: pages opened there show no page entrance.
 const InsideTabContext = createContext(false);
-
-export function useTickerEnabled(): boolean {
-  return useContext(TickerModeContext);
-}
-
-function TickerMode({ enabled, children }: { enabled: boolean; children: ReactNode }) {
-  const outer = useContext(TickerModeContext);
-  return (
-    <TickerModeContext.Provider value={outer && enabled}>{children}</TickerModeContext.Provider>
-  );
-}
 
 const EDGE_MASK =
   "linear-gradient(to bottom, transparent 0%, #000 14%, #000 86%, transparent 100%)";
@@ -148,7 +138,7 @@ export function AppTabCrossfade({ index, children }: { index: number; children: 
               aria-hidden={selected ? undefined : true}
               data-tab-page={i}
             >
-              <TickerMode enabled={selected}>{children[i]}</TickerMode>
+              <AppTickerMode enabled={selected}>{children[i]}</AppTickerMode>
             </div>
           );
         })}
@@ -203,9 +193,9 @@ export function AppTabTransition({
       aria-hidden={active ? undefined : true}
     >
       <InsideTabContext.Provider value={true}>
-        <TickerMode enabled={active}>
+        <AppTickerMode enabled={active}>
           <div style={style}>{children}</div>
-        </TickerMode>
+        </AppTickerMode>
       </InsideTabContext.Provider>
     </div>
   );
