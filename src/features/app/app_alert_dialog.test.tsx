@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import {
@@ -8,6 +8,8 @@ import {
   type NavigatorController,
 } from "../../core/platform/navigator";
 import { AppMotionOverride } from "./app_motion";
+import { AppWindowMetricsScope } from "./app_window";
+import { MemoryWindowMetrics } from "../../core/platform/window_metrics";
 import {
   AppAlertDialog,
   AppDialogAction,
@@ -37,10 +39,6 @@ function mount() {
   );
   return { back, nav: () => nav };
 }
-
-afterEach(() => {
-  document.documentElement.style.fontSize = "";
-});
 
 describe("alertDialogLayout", () => {
   it.each([
@@ -73,8 +71,11 @@ describe("AppAlertDialog", () => {
   });
 
   it("stacks two actions in a 310 wide panel at text scale 1.5", () => {
-    document.documentElement.style.fontSize = "24px";
-    render(<AppAlertDialog title="删除记录" content="删除后无法恢复" actions={twoActions} />);
+    render(
+      <AppWindowMetricsScope source={new MemoryWindowMetrics({ textScale: 1.5 })}>
+        <AppAlertDialog title="删除记录" content="删除后无法恢复" actions={twoActions} />
+      </AppWindowMetricsScope>,
+    );
     const dialog = screen.getByRole("alertdialog", { name: "删除记录" });
     expect(dialog).toHaveStyle({ maxWidth: "310px" });
     expect(dialog.querySelector("[data-layout]")).toHaveAttribute("data-layout", "column");

@@ -17,7 +17,7 @@ import {
 } from "../../core/platform/navigator";
 import { useReducedMotion } from "./app_motion";
 import { AppPopupStyle } from "./app_popup_style";
-import { useTextScale } from "./app_text_scale";
+import { useTextScale } from "./app_window";
 import styles from "./app_alert_dialog.module.css";
 
 const MOVE = [0.22, 1, 0.36, 1] as const;
