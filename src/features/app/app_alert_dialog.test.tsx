@@ -81,6 +81,22 @@ describe("AppAlertDialog", () => {
     expect(dialog.querySelector("[data-layout]")).toHaveAttribute("data-layout", "column");
   });
 
+  it("keeps 24 clear of the safe area and lifts above the keyboard", () => {
+    const metrics = new MemoryWindowMetrics({
+      padding: { left: 0, top: 47, right: 0, bottom: 34 },
+      keyboardInset: 0,
+    });
+    render(
+      <AppWindowMetricsScope source={metrics}>
+        <AppAlertDialog content="已保存" />
+      </AppWindowMetricsScope>,
+    );
+    const frame = screen.getByTestId("dialog-frame");
+    expect(frame).toHaveStyle({ paddingTop: "71px", paddingBottom: "58px" });
+    act(() => metrics.set({ keyboardInset: 300 }));
+    expect(frame).toHaveStyle({ paddingBottom: "358px" });
+  });
+
   it("shows only the message without actions, and disables an action without callback", () => {
     const { rerender } = render(<AppAlertDialog content="已保存" />);
     expect(screen.getByRole("alertdialog")).toHaveAccessibleDescription("已保存");
