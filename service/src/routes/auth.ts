@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { randomBytes, randomUUID } from "node:crypto";
+import { generateKeyPairSync, randomBytes, randomUUID } from "node:crypto";
 import { fail, ok } from "../envelope.js";
 import { bearerToken } from "../auth_guard.js";
 import type { RouteContext } from "../app.js";
 import type { Account, ServiceState, Session } from "../state.js";
+import forge from "node-forge";
+import { decryptEnvelope, standInPublicKeyPem } from "../envelope_crypto.js";
 
 // The sign-in family. Sign-in posts may arrive as the encrypted envelope ("encrypt-key" header);
 // answers are always plain envelopes.
@@ -47,8 +49,8 @@ export interface AuthArea {
   policy: AuthPolicy;
   socialTokens: Map<string, SocialPending>;
   emailProofs: Map<string, EmailProof>;
-  /** Turns an encrypted body into its JSON object; throws when it cannot. */
-  decrypt: ((body: string, encryptKey: string) => unknown) | null;
+  /** The private half of the pair whose public key the policy hands out; null: the built-in pair. */
+  privateKey: forge.pki.rsa.PrivateKey | null;
 }
 
 export function defaultPolicy(): AuthPolicy {
@@ -64,7 +66,7 @@ export function defaultPolicy(): AuthPolicy {
     guestCommunity: true,
     termsVersion: "2025-01",
     privacyVersion: "2025-01",
-    requestPublicKey: null,
+    requestPublicKey: standInPublicKeyPem(),
   };
 }
 
@@ -73,7 +75,7 @@ export function authArea(state: ServiceState): AuthArea {
     policy: defaultPolicy(),
     socialTokens: new Map(),
     emailProofs: new Map(),
-    decrypt: null,
+    privateKey: null,
   }));
 }
 
@@ -150,12 +152,11 @@ type Body = Record<string, unknown>;
 function readBody(state: ServiceState, request: FastifyRequest): Body | null {
   const key = request.headers["encrypt-key"];
   let body: unknown = request.body;
-  if (typeof key === "string") {
-    const decrypt = authArea(state).decrypt;
-    const text = Buffer.isBuffer(body) ? body.toString("utf8") : body;
-    if (!decrypt || typeof text !== "string") return null;
+  if (key !== undefined) {
+    if (typeof body !== "string" && !Buffer.isBuffer(body)) return null;
     try {
-      body = decrypt(text, key);
+      const privateKey = authArea(state).privateKey;
+      body = privateKey ? decryptEnvelope(body, key, privateKey) : decryptEnvelope(body, key);
     } catch {
       return null;
     }
@@ -586,6 +587,24 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     const policy = authArea(state).policy;
     Object.assign(policy, request.body ?? {});
     return policy;
+  });
+  /** Switches to a fresh key pair (served as the policy's key), or back to the built-in one. */
+  app.post<{ Body: { fresh?: boolean } }>("/__test/auth/key-pair", async (request) => {
+    const auth = authArea(state);
+    if (request.body?.fresh === false) {
+      auth.privateKey = null;
+      auth.policy.requestPublicKey = standInPublicKeyPem();
+    } else {
+      const pair = generateKeyPairSync("rsa", { modulusLength: 2048 });
+      auth.privateKey = forge.pki.privateKeyFromPem(
+        pair.privateKey.export({ type: "pkcs1", format: "pem" }).toString(),
+      );
+      auth.policy.requestPublicKey = pair.publicKey
+        .export({ type: "spki", format: "pem" })
+        .toString()
+        .trim();
+    }
+    return { requestPublicKey: auth.policy.requestPublicKey };
   });
   app.get<{ Querystring: { target?: string } }>("/__test/auth/last-code", async (request) => {
     const target = request.query.target;

@@ -8,8 +8,10 @@ export class FormatException extends Error {
   }
 }
 
-/** True for a JSON number written without a fraction or exponent. */
-export function isJsonInteger(value: unknown): boolean {
+/** True when `holder[key]` is a JSON number written as an integer (3, not 3.0). */
+export function isIntegerAt(holder: unknown, key: string): boolean {
+  if (typeof holder !== "object" || holder === null) return false;
+  const value = (holder as Record<string, unknown>)[key];
   return typeof value === "number" && Number.isSafeInteger(value);
 }
 
