@@ -265,7 +265,7 @@ function RouteHost({
     onKeyDown,
   };
 
-  if (route.kind === "page" && !first) {
+  if (route.kind === "page" && !first && !route.spec.ownTransition) {
     const exiting = status === "exiting";
     return (
       <motion.div
