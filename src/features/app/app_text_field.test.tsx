@@ -12,6 +12,14 @@ import {
   type AppFormHandle,
   type AppTextFormFieldRowProps,
 } from "./app_text_field";
+import { AppWindowMetricsScope } from "./app_window";
+import { MemoryWindowMetrics } from "../../core/platform/window_metrics";
+
+const atScale = (textScale: number, node: React.ReactNode) => (
+  <AppWindowMetricsScope source={new MemoryWindowMetrics({ textScale })}>
+    {node}
+  </AppWindowMetricsScope>
+);
 
 /** A ResizeObserver that reports whatever width the test sets. */
 class FakeResizeObserver {
@@ -40,7 +48,6 @@ class FakeResizeObserver {
 afterEach(() => {
   vi.unstubAllGlobals();
   FakeResizeObserver.all = [];
-  document.documentElement.style.fontSize = "";
 });
 
 function Row(props: Partial<AppTextFormFieldRowProps>) {
@@ -94,8 +101,7 @@ describe("AppTextFormFieldRow, grouped", () => {
   });
 
   it("puts the label above when 17 px text grows past 22.1 px", () => {
-    document.documentElement.style.fontSize = "22px";
-    const { container } = render(<Row />);
+    const { container } = render(atScale(22.1 / 17 + 0.001, <Row />));
     expect(container.querySelector("[data-look]")).toHaveAttribute("data-label", "above");
   });
 
@@ -169,8 +175,14 @@ describe("AppTextFormFieldRow, cards", () => {
   });
 
   it("lifts the text by 2 and caps the label scale at 1.25 for text scale 1.5", () => {
-    document.documentElement.style.fontSize = "24px";
-    inCards({ value: "豆豆" });
+    render(
+      atScale(
+        1.5,
+        <AppFormStyleScope style="cards">
+          <Row value="豆豆" />
+        </AppFormStyleScope>,
+      ),
+    );
     const label = document.querySelector<HTMLElement>("[data-floated]")!;
     expect(label.style.fontSize).toBe("21.25px");
     expect(label.style.transform).toBe("translate(40px, -18px) scale(0.74)");

@@ -15,7 +15,7 @@ import {
   type RefObject,
 } from "react";
 import { AppMotion, useReducedMotion } from "./app_motion";
-import { useTextScale } from "./app_text_scale";
+import { useTextScale } from "./app_window";
 import styles from "./app_text_field.module.css";
 
 export type AppFormStyle = "grouped" | "cards";

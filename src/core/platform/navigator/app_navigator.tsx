@@ -144,13 +144,14 @@ export function AppNavigator({
     const removers = (observers ?? []).map((observer) => controller.addObserver(observer));
     return () => removers.forEach((remove) => remove());
   }, [controller, observers]);
+  const mounted = useRef(false);
   useEffect(() => {
-    let mounted = true;
+    mounted.current = true;
     return () => {
-      mounted = false;
+      mounted.current = false;
       // A strict-mode remount comes back synchronously; a real unmount ends the routes.
       queueMicrotask(() => {
-        if (!mounted) controller.dispose();
+        if (!mounted.current) controller.dispose();
       });
     };
   }, [controller]);
@@ -264,7 +265,7 @@ function RouteHost({
     onKeyDown,
   };
 
-  if (route.kind === "page" && !first) {
+  if (route.kind === "page" && !first && !route.spec.ownTransition) {
     const exiting = status === "exiting";
     return (
       <motion.div

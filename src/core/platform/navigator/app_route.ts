@@ -20,6 +20,11 @@ export interface RouteSpec {
   reverseDuration?: number;
   /** Spoken name of the route, also shown to observers. */
   label?: string;
+  /**
+   * The content plays its own entrance and exit from `useRouteTransition` (a reveal circle, say)
+   * instead of the page slide. Popups always do.
+   */
+  ownTransition?: boolean;
   /** Called when the route is popped, before its exit starts: may change `reverseDuration`. */
   onPop?: (route: AppRoute, value: unknown) => void;
 }
