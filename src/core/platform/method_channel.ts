@@ -1,0 +1,57 @@
+/** Prefix of every channel to the app's native side. */
+export const CHANNEL_PREFIX = "cn.quillmere.plumeward/";
+
+export function channelName(name: string): string {
+  return `${CHANNEL_PREFIX}${name}`;
+}
+
+/**
+ * One named channel to the native side: a method name and a map of arguments go out, a value or
+ * nothing comes back. Each channel client is written once against this interface.
+ */
+export interface MethodChannel {
+  readonly name: string;
+  invoke<T = unknown>(method: string, args?: Record<string, unknown>): Promise<T | undefined>;
+}
+
+/** The other side has no handler for this channel or method. */
+export class MissingImplementationError extends Error {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = "MissingImplementationError";
+  }
+}
+
+/** A channel with nobody on the other side: every call fails with `MissingImplementationError`. */
+export class UnimplementedMethodChannel implements MethodChannel {
+  constructor(readonly name: string) {}
+
+  async invoke<T>(method: string): Promise<T | undefined> {
+    throw new MissingImplementationError(this.name, method);
+  }
+}
+
+export type MethodHandler = (args: Record<string, unknown> | undefined) => unknown;
+
+/** A channel driven by tests: handlers per method, every call recorded in order. */
+export class FakeMethodChannel implements MethodChannel {
+  readonly calls: { method: string; args: Record<string, unknown> | undefined }[] = [];
+  private readonly handlers = new Map<string, MethodHandler>();
+
+  constructor(readonly name: string) {}
+
+  setHandler(method: string, handler: MethodHandler): this {
+    this.handlers.set(method, handler);
+    return this;
+  }
+
+  async invoke<T>(method: string, args?: Record<string, unknown>): Promise<T | undefined> {
+    this.calls.push({ method, args });
+    const handler = this.handlers.get(method);
+    if (!handler) throw new MissingImplementationError(this.name, method);
+    return (await handler(args)) as T | undefined;
+  }
+}
