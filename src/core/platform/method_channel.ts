@@ -55,3 +55,19 @@ export class FakeMethodChannel implements MethodChannel {
     return (await handler(args)) as T | undefined;
   }
 }
+
+const channels = new Map<string, MethodChannel>();
+
+/**
+ * The shared channel of this name. The browser has no native side, so each one answers every
+ * call with `MissingImplementationError`.
+ */
+export function methodChannel(name: string): MethodChannel {
+  const full = channelName(name);
+  let channel = channels.get(full);
+  if (!channel) {
+    channel = new UnimplementedMethodChannel(full);
+    channels.set(full, channel);
+  }
+  return channel;
+}
