@@ -2,6 +2,13 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 
+// The stand-in's test public key is the default sign-in envelope key; a real build sets
+// VITE_AUTH_PUBLIC_KEY to the service's own.
+const standInAuthPublicKey = readFileSync(
+  new URL("./service/keys/auth_request_public.pem", import.meta.url),
+  "utf8",
+).trim();
+
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
@@ -10,6 +17,7 @@ export default defineConfig({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    __STAND_IN_AUTH_PUBLIC_KEY__: JSON.stringify(standInAuthPublicKey),
   },
   build: { outDir: "dist", sourcemap: true },
   test: {

@@ -1,10 +1,18 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION__: string;
+declare const __STAND_IN_AUTH_PUBLIC_KEY__: string;
 
 interface ImportMetaEnv {
   readonly VITE_APP_PLATFORM?: string;
   readonly VITE_API_BASE_URL?: string;
+  readonly VITE_WEATHER_URL?: string;
+  readonly VITE_GEOIP_URL?: string;
+  /** PEM of the RSA public key that wraps sign-in request keys. */
+  readonly VITE_AUTH_PUBLIC_KEY?: string;
+  readonly VITE_WECHAT_APP_ID?: string;
+  /** Universal link registered with WeChat; required on iOS builds. */
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
 }
 
 declare module "*.module.css" {

@@ -1,33 +1,30 @@
-// Test-only pages for the browser tests: every e2e/pages/*.html is a page, built into dist-e2e/
-// and served by the stand-in under /__pages/.
+// Builds every test-only page e2e/pages/*.html into dist-e2e/, served by the fixture at /__pages/.
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { readFileSync, readdirSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import path from "node:path";
+import { resolve } from "node:path";
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const projectRoot = path.resolve(here, "../..");
-const pkg = JSON.parse(readFileSync(path.join(projectRoot, "package.json"), "utf8")) as {
+const root = fileURLToPath(new URL(".", import.meta.url));
+const pkg = JSON.parse(readFileSync(resolve(root, "../../package.json"), "utf8")) as {
   version: string;
 };
-const pages = Object.fromEntries(
-  readdirSync(here)
+const input = Object.fromEntries(
+  readdirSync(root)
     .filter((name) => name.endsWith(".html"))
-    .map((name) => [name.slice(0, -".html".length), path.join(here, name)]),
+    .map((name) => [name.slice(0, -".html".length), resolve(root, name)]),
 );
 
 export default defineConfig({
-  root: here,
+  root,
   base: "/__pages/",
-  envDir: projectRoot,
-  publicDir: false,
+  // The pages read the same VITE_ build settings as the app.
+  envDir: resolve(root, "../.."),
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
-    outDir: path.join(projectRoot, "dist-e2e"),
+    outDir: resolve(root, "../../dist-e2e"),
     emptyOutDir: true,
-    sourcemap: true,
-    rolldownOptions: { input: pages },
+    rollupOptions: { input },
   },
 });

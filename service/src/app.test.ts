@@ -41,7 +41,7 @@ describe("stand-in service", () => {
     await post(`${origin}/__test/faults`, { path: "/api/v2/public/health", status: 503 });
     const first = await fetch(`${origin}/api/v2/public/health`);
     expect(first.status).toBe(503);
-    expect((await first.json()).code).toBe(503);
+    expect(((await first.json()) as { code: number }).code).toBe(503);
     expect((await fetch(`${origin}/api/v2/public/health`)).status).toBe(200);
     const log = (await (await fetch(`${origin}/__test/requests`)).json()) as { status: number }[];
     expect(log.map((r) => r.status)).toEqual([503, 200]);

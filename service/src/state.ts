@@ -8,6 +8,21 @@ export interface Account {
   email: string | null;
   nickname: string;
   password: string;
+  username?: string;
+  wechatId?: string | null;
+  alipayId?: string | null;
+  gender?: string;
+  birthday?: string | null;
+  avatarURL?: string | null;
+  locale?: string;
+  timezone?: string;
+  registerSource?: string;
+  createdAt?: number;
+  lastLoginAt?: number | null;
+  onboardingStatus?: string | null;
+  featureOnboarding?: Record<string, number>;
+  /** Ids of bindings the account holds, by sign-in method, kept stable across reads. */
+  bindingIds?: Record<string, string>;
 }
 
 export interface Session {
@@ -17,6 +32,34 @@ export interface Session {
   refreshToken: string;
   accessExpiresAt: number;
   deviceId: string | null;
+  deviceName?: string;
+  platform?: string;
+  loginIP?: string | null;
+  createdAt?: number;
+  lastActiveAt?: number;
+  refreshExpiresAt?: number;
+}
+
+/** A verification code sent by SMS or e-mail. */
+export interface SentCode {
+  target: string;
+  purpose: string;
+  code: string;
+  sentAt: number;
+  expiresAt: number;
+}
+
+export interface SecurityEventRecord {
+  id: string;
+  userId: string;
+  eventType: string;
+  result: string;
+  authType: string | null;
+  ip: string | null;
+  deviceName: string | null;
+  platform: string | null;
+  reason: string | null;
+  createdAt: number;
 }
 
 export interface ServiceClock {
@@ -32,6 +75,12 @@ export class ServiceState {
   clockOffsetMs = 0;
   /** Free-form stores that route modules keep for themselves, keyed by area. */
   readonly areas = new Map<string, unknown>();
+  /** Codes sent, by channel and target; the newest one per target counts. */
+  readonly codes = new Map<string, SentCode>();
+  lastCode: SentCode | null = null;
+  readonly securityEvents: SecurityEventRecord[] = [];
+  /** Seconds a refresh token lives. */
+  refreshLifetimeSeconds = 30 * 86400;
 
   constructor() {
     this.seed();
@@ -51,6 +100,9 @@ export class ServiceState {
     this.accounts.clear();
     this.sessions.clear();
     this.areas.clear();
+    this.codes.clear();
+    this.lastCode = null;
+    this.securityEvents.length = 0;
     this.accessLifetimeSeconds = 7200;
     this.clockOffsetMs = 0;
     this.seed();
@@ -63,6 +115,14 @@ export class ServiceState {
       email: "demo@example.com",
       nickname: "云啼舍演示",
       password: "Demo12345",
+      username: "demo",
+      gender: "unknown",
+      locale: "zh_CN",
+      timezone: "Asia/Shanghai",
+      registerSource: "phone",
+      createdAt: Date.parse("2025-01-01T00:00:00Z"),
+      onboardingStatus: "completed",
+      featureOnboarding: {},
     };
     this.accounts.set(demo.id, demo);
   }
@@ -71,15 +131,26 @@ export class ServiceState {
     return this.accounts.get("10001")!;
   }
 
-  openSession(userId: string, deviceId: string | null = null): Session {
+  openSession(
+    userId: string,
+    deviceId: string | null = null,
+    details: { deviceName?: string; platform?: string; loginIP?: string | null } = {},
+  ): Session {
+    const now = this.now();
     const session: Session = {
       sessionId: randomUUID(),
       userId,
       accessToken: randomBytes(24).toString("hex"),
       refreshToken: randomBytes(24).toString("hex"),
-      accessExpiresAt: this.now() + this.accessLifetimeSeconds * 1000,
+      accessExpiresAt: now + this.accessLifetimeSeconds * 1000,
       deviceId,
+      ...details,
+      createdAt: now,
+      lastActiveAt: now,
+      refreshExpiresAt: now + this.refreshLifetimeSeconds * 1000,
     };
+    const account = this.accounts.get(userId);
+    if (account) account.lastLoginAt = now;
     this.sessions.set(session.sessionId, session);
     return session;
   }
@@ -96,8 +167,62 @@ export class ServiceState {
 
   sessionForRefresh(token: string): Session | undefined {
     for (const session of this.sessions.values()) {
-      if (session.refreshToken === token) return session;
+      if (session.refreshToken === token) {
+        return (session.refreshExpiresAt ?? Infinity) > this.now() ? session : undefined;
+      }
     }
+    return undefined;
+  }
+
+  /** Ends sessions of `userId` (all of them, or those `which` accepts); answers how many. */
+  revokeSessions(userId: string, which: (session: Session) => boolean = () => true): number {
+    let count = 0;
+    for (const [id, session] of this.sessions) {
+      if (session.userId === userId && which(session)) {
+        this.sessions.delete(id);
+        count += 1;
+      }
+    }
+    return count;
+  }
+
+  /** Sends (records) a fresh six-digit code to `target`; the test-control API reads it back. */
+  issueCode(target: string, purpose: string, lifetimeSeconds = 300): SentCode {
+    const now = this.now();
+    const code = String(randomBytes(4).readUInt32BE(0) % 1_000_000).padStart(6, "0");
+    const sent: SentCode = {
+      target,
+      purpose,
+      code,
+      sentAt: now,
+      expiresAt: now + lifetimeSeconds * 1000,
+    };
+    this.codes.set(`${purpose}:${target}`, sent);
+    this.lastCode = sent;
+    return sent;
+  }
+
+  /** The newest code sent to `target` for `purpose`, when it is younger than `seconds`. */
+  recentCode(target: string, purpose: string, seconds: number): SentCode | undefined {
+    const sent = this.codes.get(`${purpose}:${target}`);
+    return sent && this.now() - sent.sentAt < seconds * 1000 ? sent : undefined;
+  }
+
+  /** Checks and uses up a code; a wrong or expired code answers false. */
+  consumeCode(target: string, purpose: string, code: string): boolean {
+    const key = `${purpose}:${target}`;
+    const sent = this.codes.get(key);
+    if (!sent || sent.code !== code || sent.expiresAt <= this.now()) return false;
+    this.codes.delete(key);
+    return true;
+  }
+
+  recordSecurityEvent(event: Omit<SecurityEventRecord, "id" | "createdAt">): void {
+    this.securityEvents.push({ ...event, id: randomUUID(), createdAt: this.now() });
+  }
+
+  findAccount(test: (account: Account) => boolean): Account | undefined {
+    for (const account of this.accounts.values()) if (test(account)) return account;
     return undefined;
   }
 

@@ -21,5 +21,23 @@ export const buildSettings = {
   get apiBaseUrl(): string {
     return setting(import.meta.env.VITE_API_BASE_URL) ?? sameOrigin();
   },
+  /** Public forecast service for the home weather chip; the stand-in's on the service origin. */
+  get weatherUrl(): string {
+    return (
+      setting(import.meta.env.VITE_WEATHER_URL) ?? `${buildSettings.apiBaseUrl}/api/ext/forecast`
+    );
+  },
+  /** Public IP-geolocation service for the home weather chip; the stand-in's by default. */
+  get geoipUrl(): string {
+    return setting(import.meta.env.VITE_GEOIP_URL) ?? `${buildSettings.apiBaseUrl}/api/ext/geoip`;
+  },
+  /** PEM of the sign-in envelope's built-in RSA public key; the stand-in's test key by default. */
+  authPublicKey:
+    setting(import.meta.env.VITE_AUTH_PUBLIC_KEY) ??
+    (typeof __STAND_IN_AUTH_PUBLIC_KEY__ === "string" ? __STAND_IN_AUTH_PUBLIC_KEY__ : ""),
+  /** WeChat application id registered with the WeChat SDK (a test id by default). */
+  wechatAppId: setting(import.meta.env.VITE_WECHAT_APP_ID) ?? "wx0123456789abcdef",
+  /** WeChat universal link; empty unless set, and required on iOS. */
+  wechatUniversalLink: setting(import.meta.env.VITE_WECHAT_UNIVERSAL_LINK) ?? "",
   appVersion: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0",
 };

@@ -16,7 +16,10 @@ describe("method channels", () => {
   });
 
   it("answers from the fake's handlers and fails methods it has none for", async () => {
-    const channel = new FakeMethodChannel("test").setHandler("ping", async (args) => args?.n);
+    const channel = new FakeMethodChannel("test").setHandler(
+      "ping",
+      async (args) => (args as { n: number }).n,
+    );
     await expect(channel.invoke("ping", { n: 3 })).resolves.toBe(3);
     await expect(channel.invoke("pong")).rejects.toBeInstanceOf(MissingImplementationError);
     expect(channel.calls.map((c) => c.method)).toEqual(["ping", "pong"]);

@@ -6,12 +6,13 @@ export function channelName(name: string): string {
 }
 
 /**
- * One named channel to the native side: a method name and a map of arguments go out, a value or
- * nothing comes back. Each channel client is written once against this interface.
+ * One named channel to the native side: a method name and its arguments (usually a map) go out,
+ * a value or nothing comes back. Answers come from outside, so callers check their shape. Each
+ * channel client is written once against this interface.
  */
 export interface MethodChannel {
   readonly name: string;
-  invoke<T = unknown>(method: string, args?: Record<string, unknown>): Promise<T | undefined>;
+  invoke(method: string, args?: unknown): Promise<unknown>;
 }
 
 /** The other side has no handler for this channel or method. */
@@ -29,16 +30,16 @@ export class MissingImplementationError extends Error {
 export class UnimplementedMethodChannel implements MethodChannel {
   constructor(readonly name: string) {}
 
-  async invoke<T>(method: string): Promise<T | undefined> {
+  async invoke(method: string): Promise<unknown> {
     throw new MissingImplementationError(this.name, method);
   }
 }
 
-export type MethodHandler = (args: Record<string, unknown> | undefined) => unknown;
+export type MethodHandler = (args: unknown) => unknown;
 
 /** A channel driven by tests: handlers per method, every call recorded in order. */
 export class FakeMethodChannel implements MethodChannel {
-  readonly calls: { method: string; args: Record<string, unknown> | undefined }[] = [];
+  readonly calls: { method: string; args: unknown }[] = [];
   private readonly handlers = new Map<string, MethodHandler>();
 
   constructor(readonly name: string) {}
@@ -48,11 +49,11 @@ export class FakeMethodChannel implements MethodChannel {
     return this;
   }
 
-  async invoke<T>(method: string, args?: Record<string, unknown>): Promise<T | undefined> {
+  async invoke(method: string, args?: unknown): Promise<unknown> {
     this.calls.push({ method, args });
     const handler = this.handlers.get(method);
     if (!handler) throw new MissingImplementationError(this.name, method);
-    return (await handler(args)) as T | undefined;
+    return handler(args);
   }
 }
 

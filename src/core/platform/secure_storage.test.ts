@@ -4,10 +4,11 @@ import { FakeMethodChannel, MissingImplementationError, methodChannel } from "./
 
 function nativeSide() {
   const values = new Map<string, string>();
+  const arg = (args: unknown, name: string) => (args as Record<string, string>)[name]!;
   const channel = new FakeMethodChannel("cn.quillmere.plumeward/secure_storage")
-    .setHandler("read", (args) => values.get(args!.key as string) ?? null)
-    .setHandler("write", (args) => void values.set(args!.key as string, args!.value as string))
-    .setHandler("delete", (args) => void values.delete(args!.key as string));
+    .setHandler("read", (args) => values.get(arg(args, "key")) ?? null)
+    .setHandler("write", (args) => void values.set(arg(args, "key"), arg(args, "value")))
+    .setHandler("delete", (args) => void values.delete(arg(args, "key")));
   return { channel, values };
 }
 

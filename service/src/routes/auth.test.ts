@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startService, type RunningService } from "../app.js";
+
+let service: RunningService;
+beforeAll(async () => {
+  service = await startService({ testMode: true, port: 0 });
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await control("reset", {});
+  await control("auth/policy", { encryptionEnabled: false });
+});
+
+interface Envelope {
+  code: number;
+  message: string;
+  data: Record<string, unknown> & { [key: string]: unknown };
+}
+
+async function control(path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${service.origin}/__test/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+async function call(
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<Envelope> {
+  const headers: Record<string, string> = { "content-type": "application/json" };
+  if (token) headers["authorization"] = `Bearer ${token}`;
+  const response = await fetch(`${service.origin}/api/v2/auth${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as Envelope;
+}
+
+async function lastCode(target: string): Promise<string> {
+  const response = await fetch(
+    `${service.origin}/__test/auth/last-code?target=${encodeURIComponent(target)}`,
+  );
+  return ((await response.json()) as { code: string }).code;
+}
+
+const device = {
+  device: "android",
+  deviceID: "d-1",
+  platform: "android",
+  channel: "app",
+  installID: "d-1",
+};
+const consent = { agreed: true, termsVersion: "2025-01", privacyVersion: "2025-01" };
+
+describe("sign-in stand-in", () => {
+  it("serves the policy switches set through test control", async () => {
+    await control("auth/policy", {
+      smsEnabled: false,
+      registrationReady: false,
+      encryptionEnabled: null,
+    });
+    const { data } = await call("GET", "/config");
+    expect(data["smsConfig"]).toMatchObject({ enabled: false });
+    expect(data["appConfig"]).toMatchObject({ registrationReady: false });
+    expect(data["loginConfig"]).not.toHaveProperty("encryptionEnabled");
+  });
+
+  it("signs in by SMS code, renews, lists and revokes sessions", async () => {
+    const sent = await call("POST", "/sms/code", { phone: "13800138000", purpose: "login" });
+    expect(sent.data).toEqual({ expireIn: 300, resendAfter: 60 });
+    const again = await call("POST", "/sms/code", { phone: "13800138000", purpose: "login" });
+    expect(again.code).toBe(429);
+
+    const code = await lastCode("13800138000");
+    const login = await call("POST", "/login/phone", {
+      ...consent,
+      phone: "13800138000",
+      code,
+      ...device,
+    });
+    expect(login.code).toBe(200);
+    const reuse = await call("POST", "/login/phone", {
+      ...consent,
+      phone: "13800138000",
+      code,
+      ...device,
+    });
+    expect(reuse.code).toBe(400);
+
+    await control("access-lifetime", { seconds: 90 });
+    const renewed = await call("POST", "/refresh", {
+      refreshToken: login.data["refreshToken"],
+      ...device,
+    });
+    expect(renewed.data).toMatchObject({ sessionID: login.data["sessionID"], expireIn: 90 });
+    const stale = await call("POST", "/refresh", {
+      refreshToken: login.data["refreshToken"],
+      ...device,
+    });
+    expect(stale.code).toBe(401);
+
+    const token = renewed.data["accessToken"] as string;
+    const list = await call("GET", "/sessions", undefined, token);
+    expect(list.data).toEqual([expect.objectContaining({ current: true, platform: "android" })]);
+    await call(
+      "DELETE",
+      `/sessions/${encodeURIComponent(login.data["sessionID"] as string)}`,
+      undefined,
+      token,
+    );
+    expect((await call("GET", "/sessions", undefined, token)).code).toBe(401);
+  });
+
+  it("refuses a wrong password and accepts the demo account's", async () => {
+    expect(
+      (await call("POST", "/login/password", { username: "demo", password: "x", ...device })).code,
+    ).toBe(400);
+    const ok = await call("POST", "/login/password", {
+      username: "demo",
+      password: "Demo12345",
+      ...device,
+    });
+    expect(ok.data).toMatchObject({ forceChangePassword: false, expireIn: 7200 });
+    expect((await call("POST", "/logout", undefined, ok.data["accessToken"] as string)).code).toBe(
+      200,
+    );
+  });
+
+  it("demands a phone for a new WeChat user, then binds it into a session", async () => {
+    const first = await call("POST", "/login/wechat", { ...consent, code: "wx-1", ...device });
+    expect(first.data).toMatchObject({
+      phoneBindingRequired: true,
+      provider: "wechat",
+      expiresIn: 300,
+    });
+    await call("POST", "/sms/code", { phone: "13900000001", purpose: "register" });
+    const bound = await call("POST", "/register/social", {
+      ...consent,
+      registrationToken: first.data["registrationToken"],
+      phone: "13900000001",
+      phoneCode: await lastCode("13900000001"),
+    });
+    expect(bound.data).toHaveProperty("accessToken");
+    const second = await call("POST", "/login/wechat", { ...consent, code: "wx-1", ...device });
+    expect(second.data).toHaveProperty("sessionID");
+  });
+
+  it("serves a fresh public key after a key-pair switch, and the built-in one after a reset", async () => {
+    const builtIn = ((await call("GET", "/config")).data["loginConfig"] as Record<string, unknown>)[
+      "requestPublicKey"
+    ];
+    expect(builtIn).toMatch(/^-----BEGIN PUBLIC KEY-----/);
+    const fresh = (await control("auth/key-pair", {})) as { requestPublicKey: string };
+    expect(fresh.requestPublicKey).not.toBe(builtIn);
+    const served = (await call("GET", "/config")).data["loginConfig"] as Record<string, unknown>;
+    expect(served["requestPublicKey"]).toBe(fresh.requestPublicKey);
+  });
+
+  it("refuses an envelope it cannot read", async () => {
+    const response = await fetch(`${service.origin}/api/v2/auth/login/password`, {
+      method: "POST",
+      headers: { "content-type": "text/plain", "encrypt-key": "bm90LWEta2V5" },
+      body: "bm90LWNpcGhlcnRleHQ=",
+    });
+    expect(response.status).toBe(400);
+  });
+});

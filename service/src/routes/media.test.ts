@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startService, type RunningService } from "../app.js";
+
+let service: RunningService;
+let token: string;
+
+beforeEach(async () => {
+  service = await startService({ testMode: true, port: 0 });
+  token = service.state.openSession(service.state.demoAccount().id).accessToken;
+});
+afterEach(() => service.close());
+
+interface Envelope<T = Record<string, unknown>> {
+  code: number;
+  message: string;
+  data: T;
+}
+interface Session {
+  uploadId: string;
+  mediaId: string;
+  status: string;
+  partSize: number;
+  partCount: number;
+  parts: { partNumber: number; size: number }[];
+}
+interface Grant {
+  url: string;
+  headers: Record<string, string>;
+  expiresAt: string;
+}
+
+async function api<T>(method: string, path: string, body?: unknown): Promise<Envelope<T>> {
+  const response = await fetch(`${service.origin}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as Envelope<T>;
+}
+
+const put = (url: string, bytes: Uint8Array) =>
+  fetch(url, {
+    method: "PUT",
+    headers: { "content-type": "application/octet-stream" },
+    body: bytes,
+  });
+
+async function createUpload(size: number, key = "key-1") {
+  await fetch(`${service.origin}/__test/media/part-size`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ bytes: 4 }),
+  });
+  const created = await api<Session>("POST", "/api/v2/app/media/uploads/multipart", {
+    name: "clip.wav",
+    size,
+    mimeType: "audio/wav",
+    scene: "general",
+    idempotencyKey: key,
+  });
+  expect(created.code).toBe(200);
+  return created.data;
+}
+
+const sign = async (uploadId: string, n: number) =>
+  (await api<Grant>("POST", `/api/v2/app/media/uploads/${uploadId}/parts/${n}/sign`)).data;
+
+describe("media uploads at the stand-in", () => {
+  it("takes signed parts, completes, and serves the file by a signed URL", async () => {
+    const session = await createUpload(10);
+    expect(session).toMatchObject({ status: "uploading", partSize: 4, partCount: 3, parts: [] });
+    const again = await createUpload(10);
+    expect(again.uploadId).toBe(session.uploadId);
+
+    const data = Uint8Array.from({ length: 10 }, (_, i) => i + 1);
+    for (const [n, start, end] of [
+      [1, 0, 4],
+      [2, 4, 8],
+      [3, 8, 10],
+    ] as const) {
+      const grant = await sign(session.uploadId, n);
+      expect(new URL(grant.url).origin).toBe(service.origin);
+      expect((await put(grant.url, data.subarray(start, end))).status).toBe(200);
+    }
+    const status = await api<Session>("GET", `/api/v2/app/media/uploads/${session.uploadId}`);
+    expect(status.data.parts).toEqual([
+      { partNumber: 1, size: 4 },
+      { partNumber: 2, size: 4 },
+      { partNumber: 3, size: 2 },
+    ]);
+    const done = await api("POST", `/api/v2/app/media/uploads/${session.uploadId}/complete`);
+    expect(done.data).toMatchObject({ mediaId: session.mediaId, mediaType: "audio", size: 10 });
+
+    const access = await api<Grant>(
+      "POST",
+      `/api/v2/app/media/${session.mediaId}/access?download=false`,
+    );
+    const file = await fetch(access.data.url);
+    expect(file.status).toBe(200);
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([...data]);
+    expect((await fetch(access.data.url.replace(/signature=[^&]+/, "signature=x"))).status).toBe(
+      403,
+    );
+  });
+
+  it.each([
+    ["a forged signature", (url: string) => url.replace(/signature=[^&]+/, "signature=AAAA")],
+    ["another part's path", (url: string) => url.replace("/parts/1", "/parts/2")],
+    [
+      "a later expiry",
+      (url: string) => url.replace(/expires=(\d+)/, (_m, e) => `expires=${Number(e) + 1}`),
+    ],
+  ])("refuses a PUT with %s", async (_label, tamper) => {
+    const session = await createUpload(10);
+    const grant = await sign(session.uploadId, 1);
+    expect((await put(tamper(grant.url), new Uint8Array(4))).status).toBe(403);
+  });
+
+  it("refuses a PUT after the grant expired and a part of the wrong length", async () => {
+    const session = await createUpload(10);
+    const grant = await sign(session.uploadId, 1);
+    expect((await put(grant.url, new Uint8Array(3))).status).toBe(400);
+    service.state.clockOffsetMs += 16 * 60 * 1000;
+    expect((await put(grant.url, new Uint8Array(4))).status).toBe(403);
+  });
+
+  it("does not complete while parts are missing, and hides sessions of other accounts", async () => {
+    const session = await createUpload(10);
+    const grant = await sign(session.uploadId, 1);
+    await put(grant.url, new Uint8Array(4));
+    const done = await api("POST", `/api/v2/app/media/uploads/${session.uploadId}/complete`);
+    expect(done.code).toBe(400);
+    const other = { ...service.state.demoAccount(), id: "20002", phone: "13900139000" };
+    service.state.accounts.set(other.id, other);
+    token = service.state.openSession(other.id).accessToken;
+    expect((await api("GET", `/api/v2/app/media/uploads/${session.uploadId}`)).code).toBe(404);
+    expect((await api("POST", `/api/v2/app/media/uploads/${session.uploadId}/complete`)).code).toBe(
+      404,
+    );
+  });
+
+  it("answers 401 without a session", async () => {
+    token = "";
+    expect((await api("GET", "/api/v2/app/media/anything")).code).toBe(401);
+  });
+});

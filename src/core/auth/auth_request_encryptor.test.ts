@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { readFileSync } from "node:fs";
+import forge from "node-forge";
+import { describe, expect, it } from "vitest";
+import { decryptEnvelope } from "../../../service/src/envelope_crypto";
+import { buildSettings } from "../config/build_settings";
+import { AuthRequestEncryptor, parseRsaPublicKeyPem } from "./auth_request_encryptor";
+
+const keysDir = new URL("../../../service/keys/", import.meta.url);
+const publicPem = readFileSync(new URL("auth_request_public.pem", keysDir), "utf8").trim();
+const privateKey = forge.pki.privateKeyFromPem(
+  readFileSync(new URL("auth_request_private.pem", keysDir), "utf8"),
+);
+
+function unwrapKey(encryptKey: string): string {
+  return privateKey.decrypt(forge.util.decode64(encryptKey), "RSAES-PKCS1-V1_5");
+}
+
+describe("AuthRequestEncryptor", () => {
+  const encryptor = AuthRequestEncryptor.fromPem(publicPem);
+
+  it("ships the stand-in's public key as the built-in key", () => {
+    expect(buildSettings.authPublicKey).toBe(publicPem);
+    expect(publicPem).toHaveLength(450);
+    const builtIn = AuthRequestEncryptor.builtIn();
+    expect(builtIn.publicKey.n.bitLength()).toBe(2048);
+  });
+
+  it("wraps an empty body into 24 characters and a 344-character key the stand-in opens", () => {
+    const envelope = encryptor.encryptJson({});
+    expect(envelope.body).toHaveLength(24);
+    expect(envelope.encryptKey).toHaveLength(344);
+    expect(decryptEnvelope(envelope.body, envelope.encryptKey)).toEqual({});
+  });
+
+  it("wraps the base64 text of a 32-byte key, not the raw key", () => {
+    const envelope = encryptor.encryptJson({ phone: "13800138000" });
+    const keyText = unwrapKey(envelope.encryptKey);
+    expect(keyText).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+    expect(forge.util.decode64(keyText)).toHaveLength(32);
+  });
+
+  it.each([
+    [{ abcdefghij: 1 }, 16, 44],
+    [{ abcdefghi: 1 }, 15, 24],
+    [{ name: "鹦" }, 14, 24],
+  ])("pads the JSON text %j (%i bytes) to a %i-character body", (body, bytes, length) => {
+    expect(new TextEncoder().encode(JSON.stringify(body))).toHaveLength(bytes);
+    expect(encryptor.encryptJson(body).body).toHaveLength(length);
+  });
+
+  it("round-trips UTF-8 text through the stand-in", () => {
+    const body = { nickname: "小绿 🦜", password: "P@ss word", captchaToken: null, n: 7 };
+    const envelope = encryptor.encryptJson(body);
+    expect(decryptEnvelope(envelope.body, envelope.encryptKey)).toEqual(body);
+  });
+
+  it("uses a fresh key and fresh padding for every envelope", () => {
+    const first = encryptor.encryptJson({ code: "123456" });
+    const second = encryptor.encryptJson({ code: "123456" });
+    expect(second.body).not.toBe(first.body);
+    expect(second.encryptKey).not.toBe(first.encryptKey);
+  });
+
+  it.each([
+    [
+      "a failing random source",
+      () =>
+        AuthRequestEncryptor.fromPem(publicPem, () => {
+          throw new Error("no entropy");
+        }),
+      {},
+    ],
+    [
+      "a short random key",
+      () => AuthRequestEncryptor.fromPem(publicPem, () => new Uint8Array(16)),
+      {},
+    ],
+    ["a body that JSON cannot write", () => encryptor, { big: 1n }],
+  ])("throws on %s", (_name, make, body) => {
+    expect(() => make().encryptJson(body)).toThrow();
+  });
+});
+
+describe("parseRsaPublicKeyPem", () => {
+  const pkcs1 = forge.pki.publicKeyToRSAPublicKeyPem(forge.pki.publicKeyFromPem(publicPem));
+
+  it.each([
+    ["SubjectPublicKeyInfo with LF", publicPem],
+    ["SubjectPublicKeyInfo with CRLF and padded lines", publicPem.replace(/\n/g, "  \r\n ")],
+    ["SubjectPublicKeyInfo with CR", publicPem.replace(/\n/g, "\r")],
+    ["PKCS #1", pkcs1],
+  ])("reads %s", (_name, pem) => {
+    const key = parseRsaPublicKeyPem(pem);
+    expect(key.n.bitLength()).toBe(2048);
+    const envelope = new AuthRequestEncryptor(key).encryptJson({ a: 1 });
+    expect(decryptEnvelope(envelope.body, envelope.encryptKey)).toEqual({ a: 1 });
+  });
+
+  const ecKey =
+    "-----BEGIN PUBLIC KEY-----\n" +
+    "MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEEVs/o5+uQbTjL3chynL4wXgUg2R9\n" +
+    "q9UU8I5mEovUf86QZ7kOBIjJwqnzD1omageEHWwHdBO6B+dFabmdT9POxg==\n" +
+    "-----END PUBLIC KEY-----";
+
+  it.each([
+    ["an empty text", ""],
+    ["a header on the second line", `\n${publicPem}`],
+    ["a missing end line", publicPem.replace("-----END PUBLIC KEY-----", "")],
+    ["a private key", forge.pki.privateKeyToPem(privateKey)],
+    [
+      "a body that is not base64",
+      "-----BEGIN PUBLIC KEY-----\nnot*base64\n-----END PUBLIC KEY-----",
+    ],
+    ["an elliptic-curve key", ecKey],
+    ["a truncated key", publicPem.replace(/\n[^\n]+\n-----END/, "\n-----END")],
+  ])("refuses %s", (_name, pem) => {
+    expect(() => parseRsaPublicKeyPem(pem)).toThrow(/公钥格式不正确/);
+  });
+});

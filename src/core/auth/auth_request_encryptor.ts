@@ -1,0 +1,100 @@
+import forge from "node-forge";
+import { buildSettings } from "../config/build_settings";
+
+/** What goes on the wire for one encrypted sign-in request. */
+export interface EncryptedAuthRequest {
+  /** The request body: the AES ciphertext in standard base64. */
+  readonly body: string;
+  /** The value of the "encrypt-key" header: the RSA-wrapped request key in standard base64. */
+  readonly encryptKey: string;
+}
+
+export type RsaPublicKey = forge.pki.rsa.PublicKey;
+
+/** Fills a fresh array of `length` bytes from a secure source. */
+export type SecureRandomBytes = (length: number) => Uint8Array;
+
+const webCryptoRandom: SecureRandomBytes = (length) =>
+  crypto.getRandomValues(new Uint8Array(length));
+
+const PEM_LABELS = ["PUBLIC KEY", "RSA PUBLIC KEY"] as const;
+const BASE64_BODY = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * Reads a PEM block holding an RSA public key, in SubjectPublicKeyInfo or PKCS #1 form. The first
+ * line must be the header itself; lines may end in LF, CR or CRLF and are trimmed before joining.
+ * Throws an Error when the text is not such a key.
+ */
+export function parseRsaPublicKeyPem(pem: string): RsaPublicKey {
+  const lines = pem.split(/\r\n|\r|\n/);
+  const header = lines[0]?.trim() ?? "";
+  const label = PEM_LABELS.find((name) => header === `-----BEGIN ${name}-----`);
+  if (!label) throw new Error("公钥格式不正确：缺少 PEM 头");
+  const endLine = `-----END ${label}-----`;
+  const end = lines.findIndex((line, index) => index > 0 && line.trim() === endLine);
+  if (end < 0) throw new Error("公钥格式不正确：缺少 PEM 结尾");
+  const base64 = lines
+    .slice(1, end)
+    .map((line) => line.trim())
+    .join("");
+  if (!BASE64_BODY.test(base64) || base64.length % 4 !== 0) {
+    throw new Error("公钥格式不正确：内容不是 base64");
+  }
+  try {
+    const der = forge.util.decode64(base64);
+    return forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(der)) as RsaPublicKey;
+  } catch {
+    throw new Error("公钥格式不正确：不是 RSA 公钥");
+  }
+}
+
+function toBinaryString(bytes: Uint8Array): string {
+  let out = "";
+  for (const byte of bytes) out += String.fromCharCode(byte);
+  return out;
+}
+
+/**
+ * Builds the hybrid envelope of a sign-in request: the JSON body under a fresh AES-256-ECB key,
+ * and that key (as base64 text) wrapped with RSA PKCS #1 v1.5 under the service's public key.
+ * Immutable: a new service key means a new encryptor.
+ */
+export class AuthRequestEncryptor {
+  constructor(
+    readonly publicKey: RsaPublicKey,
+    private readonly randomBytes: SecureRandomBytes = webCryptoRandom,
+  ) {}
+
+  /** An encryptor over a PEM public key; throws when the PEM is not an RSA public key. */
+  static fromPem(pem: string, randomBytes?: SecureRandomBytes): AuthRequestEncryptor {
+    return new AuthRequestEncryptor(parseRsaPublicKeyPem(pem), randomBytes);
+  }
+
+  /** An encryptor over the key that ships with the build, so sign-in works before any policy. */
+  static builtIn(): AuthRequestEncryptor {
+    return AuthRequestEncryptor.fromPem(buildSettings.authPublicKey);
+  }
+
+  /** Encrypts one request body; throws when randomness, serialisation or a cipher fails. */
+  encryptJson(body: Readonly<Record<string, unknown>>): EncryptedAuthRequest {
+    const key = this.randomBytes(32);
+    if (!(key instanceof Uint8Array) || key.length !== 32) {
+      throw new Error("secure random source returned no 32-byte key");
+    }
+    const json = JSON.stringify(body);
+    if (typeof json !== "string") throw new Error("request body is not serialisable");
+    const keyBinary = toBinaryString(key);
+
+    // PKCS #7 padding is forge's default for ECB and always adds at least one byte.
+    const cipher = forge.cipher.createCipher("AES-ECB", keyBinary);
+    cipher.start();
+    cipher.update(forge.util.createBuffer(forge.util.encodeUtf8(json), "raw"));
+    if (!cipher.finish()) throw new Error("AES encryption failed");
+    const encryptedBody = forge.util.encode64(cipher.output.getBytes());
+
+    // The service expects the base64 text of the key under RSA, not the raw key bytes.
+    const keyText = forge.util.encode64(keyBinary);
+    const wrapped = this.publicKey.encrypt(keyText, "RSAES-PKCS1-V1_5");
+    return { body: encryptedBody, encryptKey: forge.util.encode64(wrapped) };
+  }
+}

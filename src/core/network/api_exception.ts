@@ -1,0 +1,129 @@
+// The app's one failure type for everything that comes back from the service or the network, and
+// the mapping of transport failures to it. Users read these texts.
+
+import { AxiosError, isAxiosError, isCancel } from "axios";
+import { extractApiErrorReason, isJsonObject } from "./api_response";
+import { readInt } from "./json_numbers";
+
+export interface ApiExceptionFields {
+  code?: number;
+  status?: number;
+  reason?: string;
+}
+
+export class ApiException extends Error {
+  /** The envelope's business code. */
+  readonly code: number | undefined;
+  /** The HTTP status, when the failure had a response. */
+  readonly status: number | undefined;
+  /** The machine-readable cause from the body's `data.reason`. */
+  readonly reason: string | undefined;
+
+  constructor(message: string, fields: ApiExceptionFields = {}) {
+    super(message);
+    this.name = "ApiException";
+    this.code = fields.code;
+    this.status = fields.status;
+    this.reason = fields.reason;
+  }
+
+  get isPhoneBoundOtherAccount(): boolean {
+    return (
+      (this.code === 409 || this.status === 409) && this.reason === "PHONE_BOUND_OTHER_ACCOUNT"
+    );
+  }
+
+  get isPhoneConflict(): boolean {
+    if (this.isPhoneBoundOtherAccount) return true;
+    if (this.code === 409 || this.status === 409) return this.message.includes("手机");
+    return false;
+  }
+}
+
+/** Kinds of transport failure, by the names the log shows. */
+export type HttpFailureKind =
+  | "connectionTimeout"
+  | "sendTimeout"
+  | "receiveTimeout"
+  | "badResponse"
+  | "cancel"
+  | "connectionError"
+  | "unknown";
+
+const CONNECTION_ERROR_CODES = new Set([
+  AxiosError.ERR_NETWORK,
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "EPIPE",
+]);
+
+/**
+ * The kind of an axios failure. axios has a single time-out for the whole exchange (the client
+ * sets it to connect + send + receive and asks axios to report it as ETIMEDOUT); a browser cannot
+ * tell which phase ran out, so that time-out counts as `receiveTimeout`. Only a socket that could
+ * not connect in time (Node) is a `connectionTimeout`. `sendTimeout` is never reported by axios.
+ */
+export function httpFailureKind(error: unknown): HttpFailureKind {
+  if (!isAxiosError(error)) return "unknown";
+  if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return "cancel";
+  if (error.response) return "badResponse";
+  if (error.code === AxiosError.ETIMEDOUT) {
+    const cause = (error as { cause?: { syscall?: unknown } }).cause;
+    return cause?.syscall === "connect" ? "connectionTimeout" : "receiveTimeout";
+  }
+  if (error.code && CONNECTION_ERROR_CODES.has(error.code)) return "connectionError";
+  return "unknown";
+}
+
+const NO_RESPONSE_TEXTS: Partial<Record<HttpFailureKind, string>> = {
+  connectionTimeout: "连接服务器超时",
+  sendTimeout: "发送请求超时",
+  receiveTimeout: "服务器响应超时",
+  connectionError: "网络连接失败",
+};
+
+function textForStatus(status: number | undefined): string {
+  switch (status) {
+    case undefined:
+      return "服务器请求失败";
+    case 301:
+    case 302:
+    case 307:
+    case 308:
+      return "请求地址发生重定向，请检查接口路径末尾斜杠";
+    case 404:
+      return "请求的接口不存在（HTTP 404）";
+    case 405:
+      return "接口不支持当前请求方法（HTTP 405）";
+    default:
+      return `服务器请求失败（HTTP ${status}）`;
+  }
+}
+
+/** A transport failure of the HTTP client as the `ApiException` pages show. */
+export function handleHttpClientException(error: unknown): ApiException {
+  const response = isAxiosError(error) ? error.response : undefined;
+  if (!response) {
+    const kind = httpFailureKind(error);
+    const fixed = NO_RESPONSE_TEXTS[kind];
+    if (fixed) return new ApiException(fixed);
+    const own = error instanceof Error ? error.message : "";
+    return new ApiException(own || "网络请求失败");
+  }
+  const status =
+    typeof response.status === "number" && response.status > 0 ? response.status : undefined;
+  const body: unknown = response.data;
+  if (isJsonObject(body)) {
+    const message = body["message"];
+    return new ApiException(typeof message === "string" ? message : "请求失败", {
+      code: readInt(body, "code"),
+      status,
+      reason: extractApiErrorReason(body),
+    });
+  }
+  return new ApiException(textForStatus(status), { status });
+}

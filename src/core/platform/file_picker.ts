@@ -1,0 +1,90 @@
+// Picking files from the system selector. The browser implementation uses a hidden
+// <input type=file>; reads are ranged with `File.slice`, so a file is never read whole.
+
+/** A file the user picked: its name, what the picker said about it, and ranged reading. */
+export interface PickedFile {
+  readonly name: string;
+  /** Where the file lives; the browser gives no path, so it is the name there. */
+  readonly path: string;
+  /** The picker's MIME type, undefined when it reported none. */
+  readonly mimeType: string | undefined;
+  length(): Promise<number>;
+  /** The bytes from `start` (inclusive) to `end` (exclusive, the file's end when omitted). */
+  openRead(start?: number, end?: number): AsyncIterable<Uint8Array>;
+}
+
+/** One group of accepted types, as the system selectors describe them. */
+export interface FileTypeGroup {
+  label: string;
+  mimeTypes: string[];
+  extensions: string[];
+  /** Apple uniform type identifiers; ignored by hosts that do not use them. */
+  uniformTypeIdentifiers?: string[];
+}
+
+export interface FilePicker {
+  /** Lets the user choose one file; undefined when the selector was dismissed. */
+  pickFile(options: { typeGroups: FileTypeGroup[] }): Promise<PickedFile | undefined>;
+}
+
+/** The same file reported with another MIME type. */
+export function withMimeType(file: PickedFile, mimeType: string | undefined): PickedFile {
+  return {
+    name: file.name,
+    path: file.path,
+    mimeType,
+    length: () => file.length(),
+    openRead: (start, end) => file.openRead(start, end),
+  };
+}
+
+const READ_CHUNK = 1 << 20;
+
+/** A browser `File` (or any `Blob` with a name) as a `PickedFile`. */
+export function blobPickedFile(blob: Blob, name: string): PickedFile {
+  return {
+    name,
+    path: name,
+    mimeType: blob.type || undefined,
+    length: async () => blob.size,
+    async *openRead(start = 0, end = blob.size) {
+      const from = Math.max(0, Math.min(start, blob.size));
+      const to = Math.max(from, Math.min(end, blob.size));
+      for (let offset = from; offset < to; offset += READ_CHUNK) {
+        const slice = blob.slice(offset, Math.min(offset + READ_CHUNK, to));
+        yield new Uint8Array(await slice.arrayBuffer());
+      }
+    },
+  };
+}
+
+function acceptAttribute(groups: FileTypeGroup[]): string {
+  const entries = new Set<string>();
+  for (const group of groups) {
+    for (const mime of group.mimeTypes) entries.add(mime);
+    for (const extension of group.extensions) entries.add(`.${extension.replace(/^\./, "")}`);
+  }
+  return [...entries].join(",");
+}
+
+/** The web platform's file selector. */
+export class BrowserFilePicker implements FilePicker {
+  constructor(private readonly doc: Document = document) {}
+
+  pickFile(options: { typeGroups: FileTypeGroup[] }): Promise<PickedFile | undefined> {
+    const input = this.doc.createElement("input");
+    input.type = "file";
+    input.accept = acceptAttribute(options.typeGroups);
+    input.style.display = "none";
+    this.doc.body.append(input);
+    return new Promise((resolve) => {
+      const finish = (file: File | undefined) => {
+        input.remove();
+        resolve(file ? blobPickedFile(file, file.name) : undefined);
+      };
+      input.addEventListener("change", () => finish(input.files?.[0]), { once: true });
+      input.addEventListener("cancel", () => finish(undefined), { once: true });
+      input.click();
+    });
+  }
+}

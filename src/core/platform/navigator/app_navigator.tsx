@@ -1,0 +1,285 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
+import { motion } from "motion/react";
+import { useReducedMotion } from "../../../features/app/app_motion";
+import type { AppRoute, RouteStatus } from "./app_route";
+import { NavigatorController, type RouteObserver } from "./navigator_controller";
+import type { SystemBack } from "./system_back";
+import styles from "./app_navigator.module.css";
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const RouteContext = createContext<AppRoute | null>(null);
+
+/** The navigator of the route this component is in. */
+export function useNavigator(): NavigatorController {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator needs an AppNavigator above");
+  return navigator;
+}
+
+/** The outermost navigator, where dialogs and sheets are pushed. */
+export function useRootNavigator(): NavigatorController {
+  return useNavigator().root;
+}
+
+/** The route this component is in. */
+export function useRoute(): AppRoute {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("useRoute needs a route above");
+  return route;
+}
+
+/** Pops the route this component is in (animated when it is on top). */
+export function usePopRoute(): (value?: unknown) => void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return useCallback((value?: unknown) => navigator.popRoute(route, value), [navigator, route]);
+}
+
+/** The route's transition status; the component re-renders when it changes. */
+export function useRouteStatus(): RouteStatus {
+  const route = useRoute();
+  return useSyncExternalStore(
+    route.subscribe,
+    () => route.status,
+    () => route.status,
+  );
+}
+
+export interface RouteTransition {
+  status: RouteStatus;
+  /** The entrance as run, ms (0 under reduced motion). */
+  duration: number;
+  /** The exit as run, ms; only final once the status is "exiting". */
+  reverseDuration: number;
+}
+
+/** Status and durations of the route, for content that plays its own entrance and exit. */
+export function useRouteTransition(): RouteTransition {
+  const route = useRoute();
+  const status = useRouteStatus();
+  return { status, duration: route.duration, reverseDuration: route.reverseDuration };
+}
+
+/**
+ * Refuses the system back (Back button, Escape on a dialog) while `blocked`; the page may still
+ * pop itself. `onRefused` hears each refused back.
+ */
+export function usePopGuard(blocked: boolean, onRefused?: () => void): void {
+  const route = useRoute();
+  const blockedRef = useRef(blocked);
+  const refusedRef = useRef(onRefused);
+  useLayoutEffect(() => {
+    blockedRef.current = blocked;
+    refusedRef.current = onRefused;
+  });
+  useEffect(() => {
+    const removeGuard = route.addPopGuard(() => !blockedRef.current);
+    const removeListener = route.onPopRefused(() => {
+      if (blockedRef.current) refusedRef.current?.();
+    });
+    return () => {
+      removeGuard();
+      removeListener();
+    };
+  }, [route]);
+}
+
+export interface AppNavigatorProps {
+  /** The first page; it stays under every pushed route and is never popped. */
+  children: ReactNode;
+  /** The platform's back action; only the outermost navigator takes it. */
+  systemBack?: SystemBack;
+  observers?: readonly RouteObserver[];
+  /** Spoken name of the first page. */
+  label?: string;
+  className?: string;
+}
+
+/**
+ * A stack navigator. Placed inside a route of another navigator it becomes that one's child: the
+ * system back pops its routes first.
+ */
+export function AppNavigator({
+  children,
+  systemBack,
+  observers,
+  label,
+  className,
+}: AppNavigatorProps) {
+  const parent = useContext(NavigatorContext);
+  const host = useContext(RouteContext);
+  const reduced = useReducedMotion();
+  const firstPage = useRef(children);
+  firstPage.current = children;
+  const [controller] = useState(
+    () =>
+      new NavigatorController({
+        initial: { build: () => firstPage.current, label },
+        reducedMotion: reduced,
+      }),
+  );
+  useLayoutEffect(() => {
+    controller.reducedMotion = reduced;
+  }, [controller, reduced]);
+  useLayoutEffect(() => {
+    if (!parent || !host) return;
+    return controller.attachTo(parent, host);
+  }, [controller, parent, host]);
+  useEffect(() => {
+    if (!systemBack || parent) return;
+    return controller.attachSystemBack(systemBack);
+  }, [controller, systemBack, parent]);
+  useEffect(() => {
+    const removers = (observers ?? []).map((observer) => controller.addObserver(observer));
+    return () => removers.forEach((remove) => remove());
+  }, [controller, observers]);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // A strict-mode remount comes back synchronously; a real unmount ends the routes.
+      queueMicrotask(() => {
+        if (!mounted.current) controller.dispose();
+      });
+    };
+  }, [controller]);
+
+  useSyncExternalStore(
+    controller.subscribe,
+    () => controller.revision,
+    () => controller.revision,
+  );
+  const routes = controller.routes;
+
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <div className={[styles.navigator, className].filter(Boolean).join(" ")}>
+        {routes.map((route, index) => {
+          const above = routes.slice(index + 1).filter((r) => r.isActive);
+          const covered = above.some((r) => r.kind === "page" && r.status === "entered");
+          return (
+            <RouteHost
+              key={route.id}
+              route={route}
+              first={index === 0}
+              inert={!route.isActive || above.length > 0}
+              covered={covered}
+              navigator={controller}
+            />
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+const PAGE_CURVE = [0.22, 1, 0.36, 1] as const;
+
+function RouteHost({
+  route,
+  first,
+  inert,
+  covered,
+  navigator,
+}: {
+  route: AppRoute;
+  first: boolean;
+  inert: boolean;
+  covered: boolean;
+  navigator: NavigatorController;
+}) {
+  const status = useSyncExternalStore(
+    route.subscribe,
+    () => route.status,
+    () => route.status,
+  );
+  const ref = useRef<HTMLDivElement>(null);
+  // Read before the content mounts, so an autofocused field inside does not count as the opener.
+  const [opener] = useState<Element | null>(() =>
+    first || typeof document === "undefined" ? null : document.activeElement,
+  );
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (first || !element) return;
+    if (element.contains(element.ownerDocument.activeElement)) return;
+    const target = element.querySelector<HTMLElement>("[data-route-focus]") ?? element;
+    target.focus({ preventScroll: true });
+  }, [first]);
+
+  const gaveBack = useRef(false);
+  useEffect(() => {
+    const element = ref.current;
+    const giveBack = () => {
+      if (gaveBack.current || !(opener instanceof HTMLElement) || !opener.isConnected) return;
+      gaveBack.current = true;
+      const active = opener.ownerDocument.activeElement;
+      if (!active || active === opener.ownerDocument.body || element?.contains(active)) {
+        opener.focus({ preventScroll: true });
+      }
+    };
+    if (status === "exiting") giveBack();
+    // A route removed without an exit (reduced motion, removeRoute) gives it back on unmount,
+    // after the commit has lifted `inert` from the route below.
+    return () => {
+      if (!route.isActive || !element?.isConnected) giveBack();
+    };
+  }, [status, opener, route]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (route.kind !== "popup" || event.key !== "Escape" || event.defaultPrevented) return;
+    event.preventDefault();
+    event.stopPropagation();
+    navigator.root.maybePop();
+  };
+
+  const className = [
+    styles.route,
+    route.kind === "popup" ? styles.popup : styles.page,
+    covered ? styles.covered : "",
+  ]
+    .filter(Boolean)
+    .join(" ");
+  const content = <RouteContext.Provider value={route}>{route.spec.build()}</RouteContext.Provider>;
+  const common = {
+    ref,
+    className,
+    tabIndex: -1,
+    inert,
+    "aria-hidden": inert || undefined,
+    "aria-label": route.kind === "page" ? route.label : undefined,
+    "data-route-status": status,
+    "data-route-kind": route.kind,
+    onKeyDown,
+  };
+
+  if (route.kind === "page" && !first && !route.spec.ownTransition) {
+    const exiting = status === "exiting";
+    return (
+      <motion.div
+        {...common}
+        initial={{ x: route.duration > 0 ? "100%" : 0 }}
+        animate={{ x: exiting ? "100%" : 0 }}
+        transition={{
+          duration: (exiting ? route.reverseDuration : route.duration) / 1000,
+          ease: PAGE_CURVE,
+        }}
+      >
+        {content}
+      </motion.div>
+    );
+  }
+  return <div {...common}>{content}</div>;
+}

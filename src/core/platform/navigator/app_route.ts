@@ -1,0 +1,132 @@
+import type { ReactNode } from "react";
+import { Observable } from "../../state/observable";
+
+/** Where a route is in its life on the stack. */
+export type RouteStatus = "entering" | "entered" | "exiting";
+
+/** Pages hide what lies below once they have entered; popups keep it visible. */
+export type RouteKind = "page" | "popup";
+
+/** Returns true to let the system back pop the route now. */
+export type PopGuard = () => boolean;
+
+export interface RouteSpec {
+  kind?: RouteKind;
+  /** Builds the route's content; called while rendering, so hooks of the content apply. */
+  build: () => ReactNode;
+  /** Designed entrance in ms (reduced motion turns it into 0). */
+  duration?: number;
+  /** Designed exit in ms; may be changed at pop time. */
+  reverseDuration?: number;
+  /** Spoken name of the route, also shown to observers. */
+  label?: string;
+  /**
+   * The content plays its own entrance and exit from `useRouteTransition` (a reveal circle, say)
+   * instead of the page slide. Popups always do.
+   */
+  ownTransition?: boolean;
+  /** Called when the route is popped, before its exit starts: may change `reverseDuration`. */
+  onPop?: (route: AppRoute, value: unknown) => void;
+}
+
+const DEFAULT_DURATION = 300;
+
+let nextRouteId = 1;
+
+/** One entry of a navigator's stack. */
+export class AppRoute<T = unknown> extends Observable {
+  readonly id = nextRouteId++;
+  readonly kind: RouteKind;
+  readonly label: string | undefined;
+  readonly spec: RouteSpec;
+  /** The entrance in ms as it will be run. */
+  duration: number;
+  /** The exit in ms as it will be run; set before popping to change it. */
+  reverseDuration: number;
+  private currentStatus: RouteStatus;
+  private readonly guards = new Set<PopGuard>();
+  private readonly refusedListeners = new Set<() => void>();
+  private settled = false;
+  private resolveResult!: (value: T | undefined) => void;
+  private resolveEntered!: (entered: boolean) => void;
+  /** Completes with the value the route was popped with, or undefined when dismissed. */
+  readonly result: Promise<T | undefined>;
+  private readonly entered: Promise<boolean>;
+
+  constructor(spec: RouteSpec, status: RouteStatus = "entering") {
+    super();
+    this.spec = spec;
+    this.kind = spec.kind ?? "page";
+    this.label = spec.label;
+    this.duration = spec.duration ?? DEFAULT_DURATION;
+    this.reverseDuration = spec.reverseDuration ?? this.duration;
+    this.currentStatus = status;
+    this.result = new Promise((resolve) => (this.resolveResult = resolve));
+    this.entered = new Promise((resolve) => (this.resolveEntered = resolve));
+    if (status === "entered") this.resolveEntered(true);
+  }
+
+  get status(): RouteStatus {
+    return this.currentStatus;
+  }
+
+  get isActive(): boolean {
+    return this.currentStatus !== "exiting";
+  }
+
+  /** Resolves true once the entrance has completed, false if the route left before that. */
+  whenEntered(): Promise<boolean> {
+    return this.entered;
+  }
+
+  /** Adds a guard consulted by the system back; the returned function removes it. */
+  addPopGuard(guard: PopGuard): () => void {
+    this.guards.add(guard);
+    return () => {
+      this.guards.delete(guard);
+    };
+  }
+
+  /** Told when a system back was refused by one of this route's guards. */
+  onPopRefused(listener: () => void): () => void {
+    this.refusedListeners.add(listener);
+    return () => {
+      this.refusedListeners.delete(listener);
+    };
+  }
+
+  /** Whether the system back may pop this route now. */
+  allowsSystemPop(): boolean {
+    for (const guard of this.guards) if (!guard()) return false;
+    return true;
+  }
+
+  notifyRefused(): void {
+    for (const listener of [...this.refusedListeners]) listener();
+  }
+
+  /** @internal */
+  setStatus(status: RouteStatus): void {
+    if (this.currentStatus === status) return;
+    this.currentStatus = status;
+    if (status === "entered") this.resolveEntered(true);
+    if (status === "exiting") this.resolveEntered(false);
+    this.notifyListeners();
+  }
+
+  /** @internal Completes the caller's promise once; later calls are ignored. */
+  complete(value: T | undefined): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.resolveResult(value);
+  }
+
+  /** @internal */
+  dispose(): void {
+    this.resolveEntered(false);
+    this.complete(undefined);
+    this.guards.clear();
+    this.refusedListeners.clear();
+    this.disposeListeners();
+  }
+}

@@ -1,0 +1,26 @@
+export {
+  AppRoute,
+  type PopGuard,
+  type RouteKind,
+  type RouteSpec,
+  type RouteStatus,
+} from "./app_route";
+export {
+  NavigatorController,
+  type NavigatorOptions,
+  type RouteObserver,
+  type SystemBackOutcome,
+} from "./navigator_controller";
+export { BrowserSystemBack, MemorySystemBack, type SystemBack } from "./system_back";
+export {
+  AppNavigator,
+  useNavigator,
+  usePopGuard,
+  usePopRoute,
+  useRootNavigator,
+  useRoute,
+  useRouteStatus,
+  useRouteTransition,
+  type AppNavigatorProps,
+  type RouteTransition,
+} from "./app_navigator";

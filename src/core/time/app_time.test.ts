@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppTime, isSameWallDay, wallTimeDifferenceMs } from "./app_time";
+
+const originalDeviceZone = AppTime.deviceZone;
+
+afterEach(() => {
+  AppTime.zone = "";
+  AppTime.deviceZone = originalDeviceZone;
+  vi.useRealTimers();
+});
+
+const civil = (t: ReturnType<typeof AppTime.local>) =>
+  `${t.year}-${t.month}-${t.day} ${t.hour}:${t.minute}:${t.second}.${t.millisecond}`;
+
+describe("AppTime", () => {
+  it("shows a Shanghai profile's time on a UTC phone, and its today", () => {
+    AppTime.deviceZone = "UTC";
+    AppTime.zone = "Asia/Shanghai";
+    const instant = Date.UTC(2020, 0, 1, 16, 30);
+    expect(civil(AppTime.local(instant))).toBe("2020-1-2 0:30:0.0");
+
+    vi.useFakeTimers({ now: instant });
+    const today = AppTime.now();
+    expect([today.year, today.month, today.day]).toEqual([2020, 1, 2]);
+  });
+
+  it("stores the zone trimmed and finds it in the table", () => {
+    AppTime.deviceZone = "America/New_York";
+    AppTime.zone = "  Asia/Taipei \n";
+    expect(AppTime.zone).toBe("Asia/Taipei");
+    expect(civil(AppTime.local(new Date("2021-06-30T20:15:05.250Z")))).toBe("2021-7-1 4:15:5.250");
+  });
+
+  it.each([
+    ["", "empty"],
+    ["Europe/London", "outside the table"],
+    ["asia/shanghai", "in another letter case"],
+    ["toString", "an inherited property name"],
+  ])("uses the phone's zone with DST when the profile zone is %j (%s)", (zone) => {
+    AppTime.deviceZone = "Europe/Berlin";
+    AppTime.zone = zone;
+    // Berlin is UTC+1 in winter and UTC+2 in summer.
+    expect(civil(AppTime.local(Date.UTC(2021, 0, 15, 12, 0)))).toBe("2021-1-15 13:0:0.0");
+    expect(civil(AppTime.local(Date.UTC(2021, 6, 15, 12, 0)))).toBe("2021-7-15 14:0:0.0");
+    // Across the spring change at 01:00 UTC.
+    expect(civil(AppTime.local(Date.UTC(2021, 2, 28, 0, 59)))).toBe("2021-3-28 1:59:0.0");
+    expect(civil(AppTime.local(Date.UTC(2021, 2, 28, 1, 0)))).toBe("2021-3-28 3:0:0.0");
+  });
+
+  it("applies no daylight saving to a table zone", () => {
+    AppTime.deviceZone = "Europe/Berlin";
+    AppTime.zone = "Asia/Singapore";
+    expect(AppTime.local(Date.UTC(2021, 0, 15, 12)).hour).toBe(20);
+    expect(AppTime.local(Date.UTC(2021, 6, 15, 12)).hour).toBe(20);
+  });
+
+  it("keeps the milliseconds of instants before 1970", () => {
+    AppTime.deviceZone = "UTC";
+    const t = AppTime.local(Date.UTC(1969, 11, 31, 23, 59, 59, 750));
+    expect(civil(t)).toBe("1969-12-31 23:59:59.750");
+  });
+
+  it("tells differences and calendar days of wall-clock times", () => {
+    AppTime.zone = "Asia/Hong_Kong";
+    const a = AppTime.local(Date.UTC(2020, 0, 1, 15, 59));
+    const b = AppTime.local(Date.UTC(2020, 0, 1, 16, 1));
+    expect(wallTimeDifferenceMs(b, a)).toBe(2 * 60_000);
+    expect(isSameWallDay(a, b)).toBe(false);
+    expect(isSameWallDay(b, AppTime.local(Date.UTC(2020, 0, 2, 15, 59)))).toBe(true);
+  });
+});

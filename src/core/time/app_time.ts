@@ -1,0 +1,143 @@
+/**
+ * A civil date and time without a zone of its own: for display, grouping by calendar day and
+ * differences between two such times. Never an instant; never sent to the service as one.
+ */
+export interface AppWallTime {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  /** Always 0 here: instants come from `Date`, which stops at milliseconds. */
+  readonly microsecond: number;
+}
+
+export type Instant = Date | number;
+
+const ZONE_OFFSETS: Readonly<Record<string, number>> = Object.freeze({
+  "Asia/Shanghai": 480,
+  "Asia/Hong_Kong": 480,
+  "Asia/Taipei": 480,
+  "Asia/Singapore": 480,
+});
+
+function deviceZoneName(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  } catch {
+    return undefined;
+  }
+}
+
+function fieldsOfUtc(ms: number): AppWallTime {
+  const d = new Date(ms);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+    millisecond: d.getUTCMilliseconds(),
+    microsecond: 0,
+  };
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** Civil fields of the instant in a named zone, with that zone's daylight-saving rules. */
+function fieldsInZone(ms: number, zone: string | undefined): AppWallTime {
+  const key = zone ?? "";
+  let format = formatters.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat("en-US", {
+      timeZone: zone,
+      hourCycle: "h23",
+      year: "numeric",
+      month: "numeric",
+      day: "numeric",
+      hour: "numeric",
+      minute: "numeric",
+      second: "numeric",
+      era: "short",
+    });
+    formatters.set(key, format);
+  }
+  const parts: Record<string, string> = {};
+  for (const part of format.formatToParts(ms)) parts[part.type] = part.value;
+  const year = Number(parts.year);
+  const millisecond = ((ms % 1000) + 1000) % 1000;
+  return {
+    // Years before the common era come back as positive numbers with era "B".
+    year: parts.era?.startsWith("B") ? 1 - year : year,
+    month: Number(parts.month),
+    day: Number(parts.day),
+    hour: Number(parts.hour),
+    minute: Number(parts.minute),
+    second: Number(parts.second),
+    millisecond,
+    microsecond: 0,
+  };
+}
+
+let profileZone = "";
+let deviceZone: string | undefined = deviceZoneName();
+
+/**
+ * The app's clock. When the signed-in user's profile names one of the known UTC+8 zones, every
+ * time shown and every "today" is computed at that fixed offset, whatever the phone's zone;
+ * otherwise the phone's own zone is used.
+ */
+export const AppTime = {
+  /** Offsets in minutes east of UTC of the profile zones the app knows. */
+  zoneOffsets: ZONE_OFFSETS,
+
+  /** The profile's time-zone name, trimmed; empty when no profile zone is known. */
+  get zone(): string {
+    return profileZone;
+  },
+  set zone(value: string) {
+    profileZone = value.trim();
+  },
+
+  /** App wall-clock time of the instant. */
+  local(instant: Instant): AppWallTime {
+    const ms = typeof instant === "number" ? instant : instant.getTime();
+    const offset = Object.hasOwn(ZONE_OFFSETS, profileZone) ? ZONE_OFFSETS[profileZone] : undefined;
+    if (offset === undefined) return fieldsInZone(ms, deviceZone);
+    return fieldsOfUtc(ms + offset * 60_000);
+  },
+
+  /** App wall-clock time of the present moment. */
+  now(): AppWallTime {
+    return AppTime.local(Date.now());
+  },
+
+  /** The phone's zone name used when the profile zone is unknown; tests set another. */
+  get deviceZone(): string | undefined {
+    return deviceZone;
+  },
+  set deviceZone(value: string | undefined) {
+    deviceZone = value;
+  },
+};
+
+/** Milliseconds from `b` to `a`, both read as wall-clock times on one calendar. */
+export function wallTimeDifferenceMs(a: AppWallTime, b: AppWallTime): number {
+  return wallTimeValue(a) - wallTimeValue(b);
+}
+
+/** Whether two wall-clock times fall on the same calendar day. */
+export function isSameWallDay(a: AppWallTime, b: AppWallTime): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
+}
+
+function wallTimeValue(t: AppWallTime): number {
+  const d = new Date(0);
+  d.setUTCFullYear(t.year, t.month - 1, t.day);
+  d.setUTCHours(t.hour, t.minute, t.second, t.millisecond);
+  return d.getTime();
+}

@@ -1,0 +1,150 @@
+import { memo, type ReactNode } from "react";
+
+// The kit's standard line icons (the toolkit's icon font on other platforms), on a 24 grid.
+
+const LINE = {
+  info: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 11 L12 16.5 M12 7.6 L12 7.7" />
+    </>
+  ),
+  checkCircleSolid: (
+    <>
+      <circle cx="12" cy="12" r="9.5" fill="currentColor" stroke="none" />
+      <path d="M7.8 12.3 L10.7 15.1 L16.3 9.2" stroke="var(--app-card, #fff)" />
+    </>
+  ),
+  exclamationCircle: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7.5 L12 13 M12 16.4 L12 16.5" />
+    </>
+  ),
+  gift: (
+    <>
+      <rect x="3.5" y="8" width="17" height="4" rx="1" />
+      <path d="M5 12 L5 20 L19 20 L19 12 M12 8 L12 20" />
+      <path d="M12 8 C10.5 4.5 6.5 4.5 7.5 7 C8 8 12 8 12 8 C12 8 16 8 16.5 7 C17.5 4.5 13.5 4.5 12 8" />
+    </>
+  ),
+  calendar: (
+    <>
+      <rect x="3.5" y="5" width="17" height="15.5" rx="2.5" />
+      <path d="M3.5 10 L20.5 10 M8 3 L8 6.5 M16 3 L16 6.5" />
+    </>
+  ),
+  heart: (
+    <path d="M12 20 C7.5 16.8 3 13.8 3 9.6 C3 6.9 5 5 7.4 5 C9.4 5 11 6.2 12 7.8 C13 6.2 14.6 5 16.6 5 C19 5 21 6.9 21 9.6 C21 13.8 16.5 16.8 12 20 Z" />
+  ),
+  tag: (
+    <>
+      <path d="M3.5 12.2 L3.5 4.5 A1 1 0 0 1 4.5 3.5 L12.2 3.5 L20.5 11.8 L11.8 20.5 Z" />
+      <circle cx="8" cy="8" r="1.3" />
+    </>
+  ),
+  person: (
+    <>
+      <circle cx="12" cy="8" r="4" />
+      <path d="M4.5 20.5 C5.5 16.5 8.5 14.5 12 14.5 C15.5 14.5 18.5 16.5 19.5 20.5" />
+    </>
+  ),
+  numberSign: <path d="M9.5 3.5 L7.5 20.5 M16.5 3.5 L14.5 20.5 M4.5 9 L20 9 M4 15 L19.5 15" />,
+  personCircle: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <circle cx="12" cy="10" r="3" />
+      <path d="M6.3 18.2 C7.5 16 9.6 15 12 15 C14.4 15 16.5 16 17.7 18.2" />
+    </>
+  ),
+  mail: (
+    <>
+      <rect x="3" y="5.5" width="18" height="13" rx="2.5" />
+      <path d="M3.8 7 L12 13 L20.2 7" />
+    </>
+  ),
+  checkShield: (
+    <>
+      <path d="M12 3 L19.5 6 L19.5 11.5 C19.5 16 16.3 19.4 12 21 C7.7 19.4 4.5 16 4.5 11.5 L4.5 6 Z" />
+      <path d="M8.8 12 L11 14.2 L15.4 9.8" />
+    </>
+  ),
+  globe: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M3 12 L21 12 M12 3 C9.5 6 8.5 9 8.5 12 C8.5 15 9.5 18 12 21 C14.5 18 15.5 15 15.5 12 C15.5 9 14.5 6 12 3" />
+    </>
+  ),
+  clock: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7 L12 12 L15.5 14" />
+    </>
+  ),
+  textAlignLeft: <path d="M4 6 L20 6 M4 10 L14 10 M4 14 L20 14 M4 18 L12 18" />,
+  arrowRight: <path d="M4.5 12 L19 12 M13.5 6.5 L19 12 L13.5 17.5" />,
+  chevronRight: <path d="M9 5.5 L15.5 12 L9 18.5" />,
+  plus: <path d="M12 5 L12 19 M5 12 L19 12" />,
+  bell: (
+    <>
+      <path d="M6 16.5 L6 11 C6 7.7 8.7 5 12 5 C15.3 5 18 7.7 18 11 L18 16.5 L19.5 18 L4.5 18 Z" />
+      <path d="M10 20.5 C10.5 21.2 11.2 21.5 12 21.5 C12.8 21.5 13.5 21.2 14 20.5" />
+    </>
+  ),
+  gear: (
+    <>
+      <circle cx="12" cy="12" r="3.2" />
+      <path d="M12 2.8 L13.6 5.4 L16.6 4.6 L17.1 7.6 L20 8.8 L18.6 11.5 L20 14.2 L17.1 15.4 L16.6 18.4 L13.6 17.6 L12 20.2 L10.4 17.6 L7.4 18.4 L6.9 15.4 L4 14.2 L5.4 11.5 L4 8.8 L6.9 7.6 L7.4 4.6 L10.4 5.4 Z" />
+    </>
+  ),
+  tray: (
+    <>
+      <path d="M3.5 13 L6.5 5 L17.5 5 L20.5 13 L20.5 19 L3.5 19 Z" />
+      <path d="M3.5 13 L8.5 13 L9.5 15.5 L14.5 15.5 L15.5 13 L20.5 13" />
+    </>
+  ),
+  paw: (
+    <>
+      <ellipse cx="12" cy="16" rx="4.2" ry="3.4" />
+      <circle cx="6" cy="10.5" r="1.8" />
+      <circle cx="9.5" cy="6.5" r="1.8" />
+      <circle cx="14.5" cy="6.5" r="1.8" />
+      <circle cx="18" cy="10.5" r="1.8" />
+    </>
+  ),
+} satisfies Record<string, ReactNode>;
+
+export type AppSymbolName = keyof typeof LINE | "pawSolid";
+
+/** Paw icons, shown as the parrot glyph in icon tiles. */
+export const isPawSymbol = (name: AppSymbolName) => name === "paw" || name === "pawSolid";
+
+export const AppSymbol = memo(function AppSymbol({
+  name,
+  size,
+  color,
+  label,
+}: {
+  name: AppSymbolName;
+  size: number;
+  color?: string;
+  label?: string;
+}) {
+  const body = LINE[name === "pawSolid" ? "paw" : name];
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill={name === "pawSolid" ? "currentColor" : "none"}
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      style={{ display: "block", flex: "none", color }}
+      {...(label ? { role: "img", "aria-label": label } : { "aria-hidden": true })}
+    >
+      {body}
+    </svg>
+  );
+});
