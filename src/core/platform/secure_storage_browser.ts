@@ -153,8 +153,8 @@ export class PlatformSecureTokenStorage implements SecureTokenStorage {
         db.onclose = forget;
         resolve(db);
       };
+      // A blocked open waits: older connections close themselves on "versionchange".
       request.onerror = () => reject(request.error);
-      request.onblocked = () => reject(new SecureStorageError("secure storage is blocked"));
     }).catch((error: unknown) => {
       this.database = undefined;
       throw error;
