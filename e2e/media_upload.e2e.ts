@@ -22,7 +22,10 @@ function mediaBundle(): Promise<string> {
     const result = await build({
       configFile: false,
       logLevel: "silent",
-      define: { __APP_VERSION__: JSON.stringify("0.0.0-e2e") },
+      define: {
+        __APP_VERSION__: JSON.stringify("0.0.0-e2e"),
+        "process.env.NODE_ENV": JSON.stringify("production"),
+      },
       plugins: [
         {
           name: "media-entry",
