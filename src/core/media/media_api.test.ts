@@ -186,6 +186,26 @@ describe("MediaApi.upload against the stand-in", () => {
     expect((await puts()).map((p) => p.partNumber)).toEqual([1, 2, 3]);
   });
 
+  it("goes straight to completion when every part is already stored", async () => {
+    const created = await api.createMultipart(source(), "intent-all");
+    await control("faults", {
+      path: `/api/v2/app/media/uploads/${created.uploadId}/complete`,
+      status: 503,
+    });
+    await expect(api.upload(source(), "intent-all", { session: created })).rejects.toBeInstanceOf(
+      ApiException,
+    );
+    const before = (await puts()).length;
+    const phases: string[] = [];
+    const file = await api.upload(source(), "intent-all", {
+      session: created,
+      onPhase: (p) => phases.push(p),
+    });
+    expect((await puts()).length).toBe(before);
+    expect(phases).toEqual(["uploading", "processing"]);
+    expect(file.mediaId).toBe(created.mediaId);
+  });
+
   it("returns the record of a completed session without sending a part", async () => {
     const file = await api.upload(source(), "intent-5");
     const phases: string[] = [];
@@ -275,5 +295,58 @@ describe("MediaApi answers", () => {
       ...(typeof body === "string" ? { contentType: "text/html" } : {}),
     });
     await expectApiError(api.upload(source(), "k", options), message);
+  });
+});
+
+describe("part PUTs", () => {
+  it("send the grant's headers, with content-length set to the part's length", async () => {
+    const sent: { url: string; headers: Record<string, unknown>; size: number }[] = [];
+    const parts = new MediaApi(new ApiClient(new TokenStore(new MemorySecureTokenStorage())), {
+      partAdapter: async (config) => {
+        sent.push({
+          url: String(config.url),
+          headers: config.headers.toJSON(),
+          size: (config.data as Blob).size,
+        });
+        return { data: "", status: 200, statusText: "OK", headers: {}, config };
+      },
+    });
+    const session: MediaUploadSession = {
+      uploadId: "up 1",
+      mediaId: "md_1",
+      status: "uploading",
+      size: 10,
+      partSize: 4,
+      partCount: 3,
+      expiresAt: new Date(Date.now() + 60_000),
+      parts: [{ number: 2, size: 4 }],
+    };
+    vi.spyOn(parts, "uploadStatus").mockResolvedValue(session);
+    vi.spyOn(parts, "signPart").mockImplementation(async (_id, n) => ({
+      url: `https://storage.example.com/p/${n}?sig=s`,
+      headers: { "Content-Length": "999", "x-amz-acl": "private" },
+      expiresAt: new Date(Date.now() + 60_000),
+    }));
+    const complete = vi
+      .spyOn(parts, "complete")
+      .mockResolvedValue({
+        mediaId: "md_1",
+        name: "clip.wav",
+        mediaType: "audio",
+        size: 10,
+        status: "ready",
+      });
+    await parts.upload(source(), "k", { session });
+    expect(
+      sent.map((p) => [p.url, p.size, p.headers["content-length"], p.headers["x-amz-acl"]]),
+    ).toEqual([
+      ["https://storage.example.com/p/1?sig=s", 4, "4", "private"],
+      ["https://storage.example.com/p/3?sig=s", 2, "2", "private"],
+    ]);
+    expect(sent.every((p) => p.headers["Content-Type"] === "application/octet-stream")).toBe(true);
+    expect(sent.some((p) => "Authorization" in p.headers || "authorization" in p.headers)).toBe(
+      false,
+    );
+    expect(complete).toHaveBeenCalledWith("up 1");
   });
 });
