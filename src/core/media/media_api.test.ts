@@ -327,15 +327,13 @@ describe("part PUTs", () => {
       headers: { "Content-Length": "999", "x-amz-acl": "private" },
       expiresAt: new Date(Date.now() + 60_000),
     }));
-    const complete = vi
-      .spyOn(parts, "complete")
-      .mockResolvedValue({
-        mediaId: "md_1",
-        name: "clip.wav",
-        mediaType: "audio",
-        size: 10,
-        status: "ready",
-      });
+    const complete = vi.spyOn(parts, "complete").mockResolvedValue({
+      mediaId: "md_1",
+      name: "clip.wav",
+      mediaType: "audio",
+      size: 10,
+      status: "ready",
+    });
     await parts.upload(source(), "k", { session });
     expect(
       sent.map((p) => [p.url, p.size, p.headers["content-length"], p.headers["x-amz-acl"]]),
