@@ -77,6 +77,16 @@ const consent = AppPublicConfig.fromJson({
   privacyVersion: "2025-01",
 }).registration(true);
 
+/** Solves a slider captcha through the sign-in API's own captcha client; answers its token. */
+async function solveCaptcha(): Promise<string> {
+  const challenge = await api.captchaApi.createSliderCaptcha();
+  const last = (await (await fetch(`${service.origin}/__test/captcha/last`)).json()) as {
+    x: number;
+  };
+  const result = await api.captchaApi.verifySliderCaptcha(challenge.id, last.x);
+  return result.captchaToken!;
+}
+
 async function failure(run: () => Promise<unknown>): Promise<ApiException> {
   try {
     await run();
@@ -181,6 +191,26 @@ describe("sign-in posts", () => {
     });
     await expect(api.getConfig()).rejects.toThrow();
     await api.loginPassword("demo", "Demo12345", "android");
+    expect(store.sessionID).toBeTruthy();
+  });
+});
+
+describe("slider captcha", () => {
+  it("hands out a captcha client on the sign-in base path whose token the policy demands once", async () => {
+    expect(api.captchaApi.prefix).toBe("/api/v2/auth");
+    expect(api.captchaApi.client).toBe(client);
+    await control("auth/policy", { captchaEnabled: true });
+    expect((await api.getConfig()).loginConfig.sliderCaptchaEnabled).toBe(true);
+
+    const missing = await failure(() => api.loginPassword("demo", "Demo12345", "android"));
+    expect(missing.message).toBe("请先完成滑块验证");
+    const token = await solveCaptcha();
+    await api.sendSmsCode("13800138000", { captchaToken: token });
+    const spent = await failure(() =>
+      api.loginPassword("demo", "Demo12345", "android", { captchaToken: token }),
+    );
+    expect(spent.message).toBe("滑块验证已失效，请重新验证");
+    await api.loginPassword("demo", "Demo12345", "android", { captchaToken: await solveCaptcha() });
     expect(store.sessionID).toBeTruthy();
   });
 });
@@ -343,20 +373,20 @@ describe("codes, social sign-in and registration", () => {
     expect(store.accessToken).toBeUndefined();
   });
 
-  it("registers by username and consumes the attribution without storing a session", async () => {
+  it("registers by username after the captcha, consuming the attribution without storing a session", async () => {
     await api.sendSmsCode("13900000003", { purpose: "register" });
-    await api.register(
-      "parrotfan",
-      "Secret123",
-      null,
-      "13900000003",
-      await lastCode("13900000003"),
-      "  ",
-      consent,
-    );
-    const [post] = await requests("/api/v2/auth/register");
+    const code = await lastCode("13900000003");
+    const register = (captchaToken: string | null) =>
+      api.register("parrotfan", "Secret123", captchaToken, "13900000003", code, "  ", consent);
+
+    const refused = await failure(() => register(null));
+    expect(refused.message).toBe("请先完成滑块验证");
+    expect(identity.consumed).toBe(0);
+    await register(await solveCaptcha());
+    const [withoutToken, post] = await requests("/api/v2/auth/register");
+    expect(withoutToken!.body).toMatchObject({ captchaToken: null });
     expect(post!.body).toMatchObject({
-      captchaToken: null,
+      captchaToken: expect.any(String),
       channel: "app",
       installID: store.deviceID,
     });

@@ -18,6 +18,7 @@ import {
   type SocialProvider,
 } from "./auth_models";
 import { AuthRequestEncryptor } from "./auth_request_encryptor";
+import { CaptchaApi } from "./captcha/captcha_api";
 
 /** What the sign-in API needs of the share-link attribution store. */
 export interface ShareAttribution {
@@ -76,6 +77,8 @@ export class AuthApi {
   private cachedConfig: AppAuthConfig | undefined;
   private cachedAt = 0;
   private pendingConfig: Promise<AppAuthConfig> | undefined;
+  /** The slider captcha on the same client and base path, for the sign-in and account pages. */
+  readonly captchaApi: CaptchaApi;
 
   constructor(
     readonly client: ApiClient,
@@ -84,6 +87,7 @@ export class AuthApi {
   ) {
     this.encryptor = options.encryptor ?? AuthRequestEncryptor.builtIn();
     this.now = options.now ?? Date.now;
+    this.captchaApi = new CaptchaApi(client, this.basePath);
   }
 
   /** The service origin, for the phone-camera pairing page. */
