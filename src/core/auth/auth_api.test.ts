@@ -452,3 +452,77 @@ describe("devices and sign-out", () => {
     await api.loginPassword("demo", "Parrot2025", "android");
   });
 });
+
+describe("latest release", () => {
+  const RELEASES = "/api/v2/app/releases/";
+
+  it("reads the platform's release without the bearer, unencrypted and uncached", async () => {
+    await api.loginPassword("demo", "Demo12345", "android");
+    const release = await api.latestRelease("android");
+    expect(release).toMatchObject({ platform: "android", label: "0.2.0+20" });
+    expect(release!.newerThan("0.1.0+1")).toBe(true);
+    const [get] = await requests(RELEASES);
+    expect(get!.path).toBe("/api/v2/app/releases/android");
+    expect(get!.headers["cache-control"]).toBe("no-cache");
+    expect(get!.headers["authorization"]).toBeUndefined();
+    expect(get!.headers["encrypt-key"]).toBeUndefined();
+  });
+
+  it("answers nothing when the service has no release", async () => {
+    await control("releases", { platform: "ios", release: null });
+    expect(await api.latestRelease("ios")).toBeUndefined();
+  });
+
+  it.each(["ohos", "web", "Android", ""])("refuses the platform %j before asking", async (p) => {
+    await expect(api.latestRelease(p)).rejects.toThrow(
+      expect.objectContaining({ name: "FormatException", message: "不支持的更新平台" }),
+    );
+    expect(await requests(RELEASES)).toHaveLength(0);
+  });
+
+  it.each([
+    ["a missing release", { code: 200, data: {} }, "检查更新失败：发布信息不正确"],
+    [
+      "a release that is no object",
+      { code: 200, data: { release: "0.2.0" } },
+      "检查更新失败：发布信息不正确",
+    ],
+    [
+      "a release for another platform",
+      {
+        code: 200,
+        data: {
+          release: {
+            platform: "ios",
+            version: "0.2.0",
+            build: "20",
+            notes: "",
+            url: "https://apps.apple.com/app/id1",
+          },
+        },
+      },
+      "检查更新失败：发布信息不正确",
+    ],
+    [
+      "a release without notes",
+      {
+        code: 200,
+        data: {
+          release: {
+            platform: "android",
+            version: "0.2.0",
+            build: "20",
+            url: "https://u.example/a",
+          },
+        },
+      },
+      "检查更新失败：发布信息不正确",
+    ],
+    ["success without data", { code: 200 }, "检查更新失败：服务器响应格式不正确"],
+    ["a refusal without a message", { code: 503, message: "" }, "检查更新失败", 503],
+  ])("reports %s", async (_name, body, message, code?: number) => {
+    await control("faults", { path: RELEASES, status: 200, body });
+    const error = await failure(() => api.latestRelease("android"));
+    expect(error).toMatchObject({ message, code });
+  });
+});
