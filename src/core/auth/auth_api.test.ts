@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startService, type RunningService } from "../../../service/src/app";
 import { ApiClient } from "../network/api_client";
 import { ApiException } from "../network/api_exception";
 import { TokenStore } from "../network/token_store";
+import { FakeAppLinks } from "../platform/app_links_fake";
 import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { IdentityEntry, type ShareRegistrationFields } from "../identity/identity_entry";
 import { AuthApi, type ShareAttribution } from "./auth_api";
 import { AppPublicConfig, SocialRegistrationRequired } from "./auth_models";
 
@@ -46,7 +48,7 @@ async function lastCode(target: string): Promise<string> {
 class FakeAttribution implements ShareAttribution {
   live: { visit: string; invite: string } | null = null;
   consumed = 0;
-  registrationFields(body: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  registrationFields(body: Readonly<Record<string, unknown>>): ShareRegistrationFields {
     if (!this.live) return {};
     const invite = typeof body["inviteCode"] === "string" ? body["inviteCode"].trim() : "";
     if (invite && invite !== this.live.invite) return {};
@@ -524,5 +526,29 @@ describe("latest release", () => {
     await control("faults", { path: RELEASES, status: 200, body });
     const error = await failure(() => api.latestRelease("android"));
     expect(error).toMatchObject({ message, code });
+  });
+});
+
+describe("share attribution from a share link", () => {
+  it("credits a phone sign-up to the share link and forgets the link afterwards", async () => {
+    const visit = "0123456789abcdef".repeat(3);
+    const storage = new MemorySecureTokenStorage();
+    const entry = new IdentityEntry(storage, new FakeAppLinks());
+    await entry.capture(`https://share.example/g/1?shareVisitId=${visit}&inviteCode=KEEPER8`);
+    expect(storage.values.has("identity.share_entry")).toBe(true);
+    await control("auth/policy", { encryptionEnabled: false });
+    api = new AuthApi(client, entry, { now: () => clock });
+    await api.getConfig();
+
+    await api.sendSmsCode("13900000009");
+    await api.loginPhone("13900000009", await lastCode("13900000009"), "android", consent);
+    const [post] = await requests("/api/v2/auth/login/phone");
+    expect(post!.body).toMatchObject({
+      shareVisitId: visit,
+      inviteCode: "KEEPER8",
+      channel: "growth_share",
+    });
+    await vi.waitFor(() => expect(storage.values.has("identity.share_entry")).toBe(false));
+    expect(entry.hasSource).toBe(false);
   });
 });

@@ -19,11 +19,12 @@ import {
 } from "./auth_models";
 import { AuthRequestEncryptor } from "./auth_request_encryptor";
 import { CaptchaApi } from "./captcha/captcha_api";
+import type { ShareRegistrationFields } from "../identity/identity_entry";
 import { AppRelease } from "../updates/app_release";
 
-/** What the sign-in API needs of the share-link attribution store. */
+/** What the sign-in API needs of the share-link attribution store (`IdentityEntry`). */
 export interface ShareAttribution {
-  registrationFields(body: Readonly<Record<string, unknown>>): Record<string, unknown>;
+  registrationFields(body: Readonly<Record<string, unknown>>): ShareRegistrationFields;
   consumeAttribution(): Promise<void>;
 }
 
