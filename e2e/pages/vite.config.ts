@@ -18,6 +18,8 @@ const input = Object.fromEntries(
 export default defineConfig({
   root,
   base: "/__pages/",
+  // The pages read the same VITE_ build settings as the app.
+  envDir: resolve(root, "../.."),
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

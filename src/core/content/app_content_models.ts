@@ -6,25 +6,11 @@ type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** A JSON number as a JS number; also accepts the lossless number objects of the API client. */
-function numberOf(value: unknown): number | undefined {
-  if (typeof value === "number") return value;
-  if (
-    typeof value === "object" &&
-    value !== null &&
-    (value as { isLosslessNumber?: unknown }).isLosslessNumber === true
-  )
-    return Number((value as { value: string }).value);
-  return undefined;
-}
-
 function textOf(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint")
     return String(value);
-  const number = numberOf(value);
-  if (number !== undefined) return (value as { value: string }).value;
   try {
     return JSON.stringify(value);
   } catch {
@@ -40,9 +26,9 @@ function readText(json: Json, key: string, fallback = ""): string {
 
 /** A JSON number truncated toward zero; anything else (a numeric text included) gives 0. */
 function readInt(json: Json, key: string): number {
-  const number = numberOf(json[key]);
-  if (number === undefined || !Number.isFinite(number)) return 0;
-  return Math.trunc(number) || 0;
+  const value = json[key];
+  if (typeof value !== "number" || !Number.isFinite(value)) return 0;
+  return Math.trunc(value) || 0;
 }
 
 /** The objects of a JSON array decoded in order; other elements and non-arrays give nothing. */

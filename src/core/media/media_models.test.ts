@@ -1,6 +1,6 @@
-import { parse } from "lossless-json";
 import { describe, expect, it } from "vitest";
-import { FormatException } from "./format_exception";
+import { FormatException } from "../network/format_exception";
+import { parseJson } from "../network/json_numbers";
 import {
   MediaAccess,
   MediaFile,
@@ -37,8 +37,8 @@ describe("field readers", () => {
     },
   );
 
-  it("tells 3 from 3.0 when the body was read losslessly", () => {
-    const json = parse('{"a": 3, "b": 3.0}') as Record<string, unknown>;
+  it("tells 3 from 3.0 as the service wrote them", () => {
+    const json = parseJson('{"a": 3, "b": 3.0}') as Record<string, unknown>;
     expect(requiredInt(json, "a")).toBe(3);
     expect(() => requiredInt(json, "b")).toThrow("b 格式不正确");
   });

@@ -1,31 +1,14 @@
 // Records of the media family and the strict field readers that other device and observation
 // clients reuse for their own records.
 
-import { FormatException } from "./format_exception";
+import { isJsonObject, type JsonObject } from "../network/api_response";
+import { FormatException } from "../network/format_exception";
+import { readInt } from "../network/json_numbers";
 import { isAllowedServiceUrl } from "./media_url";
 
-export type Json = Record<string, unknown>;
-
-export const isJsonObject = (value: unknown): value is Json =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+export type Json = JsonObject;
 
 const badField = (key: string) => new FormatException(`${key} 格式不正确`);
-
-/** An integer as written in the JSON text (3, not 3.0), or undefined for anything else. */
-function integerOf(value: unknown): number | undefined {
-  if (typeof value === "number") return Number.isSafeInteger(value) ? value : undefined;
-  if (
-    typeof value === "object" &&
-    value !== null &&
-    (value as { isLosslessNumber?: unknown }).isLosslessNumber === true
-  ) {
-    const text = (value as { value: string }).value;
-    if (!/^-?\d+$/.test(text)) return undefined;
-    const number = Number(text);
-    return Number.isSafeInteger(number) ? number : undefined;
-  }
-  return undefined;
-}
 
 /** A non-empty string, or `FormatException` "<key> 格式不正确". */
 export function requiredString(json: Json, key: string): string {
@@ -36,8 +19,8 @@ export function requiredString(json: Json, key: string): string {
 
 /** An integer of at least 0, or `FormatException` "<key> 格式不正确". */
 export function requiredInt(json: Json, key: string): number {
-  const value = integerOf(json[key]);
-  if (value === undefined || value < 0) throw badField(key);
+  const value = readInt(json, key);
+  if (value === undefined || !Number.isSafeInteger(value) || value < 0) throw badField(key);
   return value;
 }
 
@@ -51,7 +34,7 @@ function optionalString(json: Json, key: string): string | undefined {
 function optionalInt(json: Json, key: string): number | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  const integer = integerOf(value);
+  const integer = readInt(json, key);
   if (integer === undefined) throw new TypeError(`${key} is not an integer`);
   return integer;
 }

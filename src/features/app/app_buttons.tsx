@@ -9,6 +9,7 @@ import {
 import { AppPressFlurry } from "./app_particles";
 import { AppSymbol, type AppSymbolName } from "./app_symbols";
 import { useAppWindow } from "./app_window";
+import { AppTickerMode, useTickerEnabled } from "./app_ticker_mode";
 import styles from "./app_buttons.module.css";
 
 // ---------------------------------------------------------------------------------------------
@@ -242,12 +243,7 @@ export function AskPetScope({
   return <AskPetContext.Provider value={controller}>{children}</AskPetContext.Provider>;
 }
 
-const TickerModeContext = createContext(true);
-
-/** Marks a subtree as on screen or not (a hidden tab turns its tickers off). */
-export function AppTickerMode({ enabled, children }: { enabled: boolean; children: ReactNode }) {
-  return <TickerModeContext.Provider value={enabled}>{children}</TickerModeContext.Provider>;
-}
+export { AppTickerMode };
 
 export interface AppFloatingActionProps {
   icon: AppSymbolName;
@@ -258,7 +254,7 @@ export interface AppFloatingActionProps {
 
 export function AppFloatingAction({ icon, label, onPressed, avoidMascot }: AppFloatingActionProps) {
   const controller = useContext(AskPetContext);
-  const onScreen = useContext(TickerModeContext);
+  const onScreen = useTickerEnabled();
   const owner = useRef({});
   const kept = useRef<AskPetFloatingRegistry | null>(null);
 

@@ -1,3 +1,4 @@
+import { AppSection, AppFormStyleScope as AppSectionFormStyleScope } from "./app_section";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -209,5 +210,18 @@ describe("characters", () => {
   it("cuts at whole characters", () => {
     expect(limitCharacters("👍🏽👍🏽👍🏽", 2)).toBe("👍🏽👍🏽");
     expect(limitCharacters("abc", undefined)).toBe("abc");
+  });
+});
+
+describe("AppTextFormFieldRow inside a section", () => {
+  it("follows the one form-style scope that the section also reads", () => {
+    const { container } = render(
+      <AppSectionFormStyleScope style="cards">
+        <AppSection title="资料">
+          <Row />
+        </AppSection>
+      </AppSectionFormStyleScope>,
+    );
+    expect(container.querySelector("[data-look]")).toHaveAttribute("data-look", "cards");
   });
 });

@@ -16,26 +16,11 @@ import {
 } from "react";
 import { AppMotion, useReducedMotion } from "./app_motion";
 import { useTextScale } from "./app_window";
+import { APP_FORM_ROW, useAppFormStyle } from "./app_section";
 import styles from "./app_text_field.module.css";
 
-export type AppFormStyle = "grouped" | "cards";
-
-const FormStyleContext = createContext<AppFormStyle>("grouped");
-
-/** Chooses the look of every form row below: inset grouped rows (default) or cards. */
-export function AppFormStyleScope({
-  style,
-  children,
-}: {
-  style: AppFormStyle;
-  children: ReactNode;
-}) {
-  return <FormStyleContext.Provider value={style}>{children}</FormStyleContext.Provider>;
-}
-
-export function useAppFormStyle(): AppFormStyle {
-  return useContext(FormStyleContext);
-}
+// One form-style scope for the whole kit: sections and form rows must read the same one.
+export { AppFormStyleScope, useAppFormStyle, type AppFormStyle } from "./app_section";
 
 // --- Characters a person sees ------------------------------------------------------------------
 
@@ -388,3 +373,6 @@ export function AppTextFormFieldRow(props: AppTextFormFieldRowProps) {
     </div>
   );
 }
+
+// Sections place form rows unchanged and indent their separators past the label.
+(AppTextFormFieldRow as unknown as Record<symbol, boolean>)[APP_FORM_ROW] = true;

@@ -39,6 +39,11 @@ export function useRoute(): AppRoute {
   return route;
 }
 
+/** The route this component is in, or null outside any navigator. */
+export function useOptionalRoute(): AppRoute | null {
+  return useContext(RouteContext);
+}
+
 /** Pops the route this component is in (animated when it is on top). */
 export function usePopRoute(): (value?: unknown) => void {
   const navigator = useNavigator();

@@ -1,0 +1,227 @@
+import { describe, expect, it } from "vitest";
+import { FormatException } from "./format_exception";
+import { isWrittenWithFraction } from "./json_numbers";
+import {
+  decodeServerSentEvents,
+  SSE_LIMIT_BYTES,
+  type ByteSource,
+  type ServerSentEvent,
+} from "./server_sent_events";
+
+const encode = (text: string) => new TextEncoder().encode(text);
+
+/** A byte source that hands out pieces and remembers how far it was read and whether it was stopped. */
+function source(pieces: Iterable<Uint8Array>) {
+  const state = { pulled: 0, stopped: false };
+  async function* run() {
+    try {
+      for (const piece of pieces) {
+        state.pulled += 1;
+        yield piece;
+      }
+    } finally {
+      state.stopped = true;
+    }
+  }
+  return { bytes: run(), state };
+}
+
+function split(bytes: Uint8Array, cuts: number[]): Uint8Array[] {
+  const pieces: Uint8Array[] = [];
+  let start = 0;
+  for (const cut of [...cuts, bytes.length]) {
+    pieces.push(bytes.subarray(start, cut));
+    start = cut;
+  }
+  return pieces;
+}
+
+async function collect(bytes: ByteSource): Promise<ServerSentEvent[]> {
+  const events: ServerSentEvent[] = [];
+  for await (const event of decodeServerSentEvents(bytes)) events.push(event);
+  return events;
+}
+
+/** The events read before the stream failed, and the failure. */
+async function collectUntilFailure(bytes: ByteSource) {
+  const events: ServerSentEvent[] = [];
+  try {
+    for await (const event of decodeServerSentEvents(bytes)) events.push(event);
+  } catch (error) {
+    return { events, error };
+  }
+  throw new Error("expected the stream to fail");
+}
+
+const STREAM = encode(
+  'event: delta\r\ndata: {"text":"你好"}\r\n\r\n' +
+    ': a comment\nretry: 100\nid: 7\ndata:   {"a":\ndata: 1.0}\n\n' +
+    'data:{"b":"€𝄞"}\r\r' +
+    "event: ping\nid: 9\n\n" +
+    'data: {"c":true}  \r\n\r\n' +
+    'data: {"never":"closed"}\n',
+);
+const EXPECTED: ServerSentEvent[] = [
+  { event: "delta", data: { text: "你好" } },
+  { event: "", data: { a: 1 }, id: "7" },
+  { event: "", data: { b: "€𝄞" } },
+  { event: "", data: { c: true } },
+];
+const insideCharacter = STREAM.indexOf(0xe4) + 1; // first byte of 你
+const betweenCRAndLF = STREAM.indexOf(13) + 1;
+
+describe("decodeServerSentEvents", () => {
+  it.each([
+    ["whole", []],
+    ["one byte at a time", Array.from({ length: STREAM.length - 1 }, (_, i) => i + 1)],
+    ["inside a UTF-8 character", [insideCharacter, insideCharacter + 1]],
+    ["between CR and LF", [betweenCRAndLF]],
+    ["every 7 bytes, with empty chunks", [7, 7, 14, 21, 28, 28, 35, 42]],
+  ])("gives the same events for chunks split %s", async (_name, cuts) => {
+    const events = await collect(source(split(STREAM, cuts)).bytes);
+    expect(events).toEqual(EXPECTED);
+    expect(events[1]).not.toHaveProperty("event", "ping");
+    expect(events[2]).not.toHaveProperty("id");
+  });
+
+  it("reads a ReadableStream and keeps how numbers were written", async () => {
+    const events = await collect(
+      new ReadableStream({
+        start(controller) {
+          for (const piece of split(STREAM, [20, 60])) controller.enqueue(piece);
+          controller.close();
+        },
+      }),
+    );
+    expect(events).toEqual(EXPECTED);
+    expect(isWrittenWithFraction(events[1]!.data, "a")).toBe(true);
+  });
+
+  it("does not carry an id or name over to the next event, and ignores an id with NUL", async () => {
+    const events = await collect(
+      source([
+        encode('event: a\nid: 1\ndata: {"n":1}\n\ndata: {"n":2}\n\nid: x\0y\ndata: {"n":3}\n\n'),
+      ]).bytes,
+    );
+    expect(events).toEqual([
+      { event: "a", data: { n: 1 }, id: "1" },
+      { event: "", data: { n: 2 } },
+      { event: "", data: { n: 3 } },
+    ]);
+  });
+
+  it("strips wide white space before a data value and trims names and ids", async () => {
+    const events = await collect(
+      source([
+        encode('event:\u3000delta\u0085\nid:\u00a0 5 \ndata:\u3000\u00a0\ufeff\t {"v":"x "}\n\n'),
+      ]).bytes,
+    );
+    expect(events).toEqual([{ event: "delta", data: { v: "x " }, id: "5" }]);
+  });
+
+  it.each([
+    ["accepts a line of exactly the limit", SSE_LIMIT_BYTES, undefined],
+    ["refuses a line one byte over the limit", SSE_LIMIT_BYTES + 1, "事件内容过大"],
+  ])("%s", async (_name, lineBytes, failure) => {
+    const line = encode(`:${"x".repeat(lineBytes - 1)}\n`);
+    const stream = source([line, encode('data: {"after":1}\n\n')]).bytes;
+    if (failure) {
+      await expect(collect(stream)).rejects.toThrow(new FormatException(failure));
+    } else {
+      expect(await collect(stream)).toEqual([{ event: "", data: { after: 1 } }]);
+    }
+  });
+
+  it("refuses an endless line from its raw bytes, before decoding or buffering more", async () => {
+    // Invalid UTF-8 throughout: had the line been decoded, the failure would be a different one.
+    const piece = new Uint8Array(65_536).fill(0xff);
+    const endless = source(
+      (function* () {
+        for (;;) yield piece;
+      })(),
+    );
+
+    const { events, error } = await collectUntilFailure(endless.bytes);
+
+    expect(events).toEqual([]);
+    expect(error).toEqual(new FormatException("事件内容过大"));
+    // Four pieces are exactly the limit; the fifth goes over it and nothing more is read.
+    expect(endless.state).toEqual({ pulled: 5, stopped: true });
+  });
+
+  it.each([
+    ["at", SSE_LIMIT_BYTES, true],
+    ["over", SSE_LIMIT_BYTES + 1, false],
+  ])(
+    "counts the data of one event, one more byte per line: %s the limit",
+    async (_n, total, ok) => {
+      // Two lines whose values and line counts add up to `total`.
+      const first = '{"s":"' + "é".repeat(40_000) + '",';
+      const secondLength = total - 2 - new TextEncoder().encode(first).length;
+      const second = '"t":"' + "x".repeat(secondLength - 7) + '"}';
+      const stream = source([encode(`data: ${first}\ndata:${second}\n\n`)]).bytes;
+      if (ok) {
+        expect(await collect(stream)).toHaveLength(1);
+      } else {
+        await expect(collect(stream)).rejects.toThrow(new FormatException("事件内容过大"));
+      }
+    },
+  );
+
+  it.each([
+    ["an array", "data: [1,2]\n\n"],
+    ["a string", 'data: "text"\n\n'],
+    ["malformed JSON", "data: {nope}\n\n"],
+    ["malformed UTF-8", 'data: {"a":"\xff"}\n\n'],
+  ])("fails on %s after the events before it, and stops the body", async (_name, tail) => {
+    const text = 'data: {"first":1}\n\n' + tail + 'data: {"later":1}\n\n';
+    const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
+    const body = source([bytes.subarray(0, 20), bytes.subarray(20), encode("\n")]);
+
+    const { events, error } = await collectUntilFailure(body.bytes);
+
+    expect(events).toEqual([{ event: "", data: { first: 1 } }]);
+    expect(error).toBeInstanceOf(FormatException);
+    expect(body.state).toEqual({ pulled: 2, stopped: true });
+  });
+
+  it("passes a failure of the body on unchanged", async () => {
+    const broken = new Error("socket closed");
+    async function* body() {
+      yield encode('data: {"n":1}\n\n');
+      throw broken;
+    }
+    const { events, error } = await collectUntilFailure(body());
+    expect(events).toHaveLength(1);
+    expect(error).toBe(broken);
+  });
+
+  it("reads nothing until asked and stops the body when the consumer stops", async () => {
+    const body = source([encode('data: {"n":1}\n\n'), encode('data: {"n":2}\n\n')]);
+    const events = decodeServerSentEvents(body.bytes);
+    await Promise.resolve();
+    expect(body.state.pulled).toBe(0);
+
+    for await (const event of events) {
+      expect(event.data).toEqual({ n: 1 });
+      break;
+    }
+    expect(body.state).toEqual({ pulled: 1, stopped: true });
+  });
+
+  it("cancels a ReadableStream when the consumer stops", async () => {
+    let cancelled = false;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        controller.enqueue(encode('data: {"n":1}\n\n'));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const events = decodeServerSentEvents(stream);
+    await events.next();
+    await events.return();
+    expect(cancelled).toBe(true);
+  });
+});
