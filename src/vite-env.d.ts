@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string;
   /** Universal link registered with WeChat; required on iOS builds. */
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
+  /** Web host of App Store pages, checked on iOS release records. */
+  readonly VITE_APP_STORE_HOST?: string;
 }
 
 declare module "*.module.css" {

@@ -6,6 +6,7 @@ import type { RouteContext } from "../app.js";
 import type { Account, ServiceState, Session } from "../state.js";
 import forge from "node-forge";
 import { decryptEnvelope, standInPublicKeyPem } from "../envelope_crypto.js";
+import { takeCaptchaToken } from "./captcha.js";
 
 // The sign-in family. Sign-in posts may arrive as the encrypted envelope ("encrypt-key" header);
 // answers are always plain envelopes.
@@ -306,6 +307,20 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     });
   }
 
+  /** Spends the body's captcha token; answers the refusal when it is missing or not valid. */
+  function refuseCaptcha(body: Body, reply: FastifyReply): FastifyReply | null {
+    const token = body["captchaToken"];
+    if (typeof token !== "string" || !token) {
+      return fail(reply, 400, "请先完成滑块验证", { data: { reason: "CAPTCHA_REQUIRED" } });
+    }
+    if (!takeCaptchaToken(state, token)) {
+      return fail(reply, 400, "滑块验证已失效，请重新验证", {
+        data: { reason: "CAPTCHA_INVALID" },
+      });
+    }
+    return null;
+  }
+
   function sendCode(reply: FastifyReply, target: string, purpose: string): FastifyReply {
     if (state.recentCode(target, purpose, RESEND_SECONDS)) {
       return fail(reply, 429, "验证码发送过于频繁，请稍后再试", {
@@ -321,8 +336,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const purpose = text(body, "purpose") || "login";
     if (!authArea(state).policy.smsEnabled) return fail(reply, 403, "短信验证码登录暂未开放");
     if (!PHONE.test(phone)) return fail(reply, 400, "请输入正确的手机号");
-    if (authArea(state).policy.captchaEnabled && !text(body, "captchaToken")) {
-      return fail(reply, 400, "请先完成滑块验证", { data: { reason: "CAPTCHA_REQUIRED" } });
+    if (authArea(state).policy.captchaEnabled) {
+      const refused = refuseCaptcha(body, reply);
+      if (refused) return refused;
     }
     if (purpose === "register" && state.findAccount((a) => a.phone === phone)) {
       return fail(reply, 409, "该手机号已注册", { data: { reason: "PHONE_BOUND_OTHER_ACCOUNT" } });
@@ -341,8 +357,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   signInPost("/login/password", (body, request, reply) => {
     const username = text(body, "username");
     const password = text(body, "password");
-    if (authArea(state).policy.captchaEnabled && !text(body, "captchaToken")) {
-      return fail(reply, 400, "请先完成滑块验证", { data: { reason: "CAPTCHA_REQUIRED" } });
+    if (authArea(state).policy.captchaEnabled) {
+      const refused = refuseCaptcha(body, reply);
+      if (refused) return refused;
     }
     const name = username.trim().toLowerCase();
     const account = state.findAccount(
@@ -438,6 +455,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   signInPost("/register", (body, _request, reply) => {
     const refused = consentMissing(state, body);
     if (refused) return fail(reply, 400, refused);
+    // A username account is only made after the slider captcha, whatever the policy says.
+    const captcha = refuseCaptcha(body, reply);
+    if (captcha) return captcha;
     const username = text(body, "username").trim();
     const password = text(body, "password");
     if (!/^[A-Za-z][A-Za-z0-9_]{3,19}$/.test(username)) return fail(reply, 400, "用户名格式不正确");

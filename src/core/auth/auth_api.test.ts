@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startService, type RunningService } from "../../../service/src/app";
 import { ApiClient } from "../network/api_client";
 import { ApiException } from "../network/api_exception";
 import { TokenStore } from "../network/token_store";
+import { FakeAppLinks } from "../platform/app_links_fake";
 import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { IdentityEntry, type ShareRegistrationFields } from "../identity/identity_entry";
 import { AuthApi, type ShareAttribution } from "./auth_api";
 import { AppPublicConfig, SocialRegistrationRequired } from "./auth_models";
 
@@ -46,7 +48,7 @@ async function lastCode(target: string): Promise<string> {
 class FakeAttribution implements ShareAttribution {
   live: { visit: string; invite: string } | null = null;
   consumed = 0;
-  registrationFields(body: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  registrationFields(body: Readonly<Record<string, unknown>>): ShareRegistrationFields {
     if (!this.live) return {};
     const invite = typeof body["inviteCode"] === "string" ? body["inviteCode"].trim() : "";
     if (invite && invite !== this.live.invite) return {};
@@ -76,6 +78,16 @@ const consent = AppPublicConfig.fromJson({
   termsVersion: "2025-01",
   privacyVersion: "2025-01",
 }).registration(true);
+
+/** Solves a slider captcha through the sign-in API's own captcha client; answers its token. */
+async function solveCaptcha(): Promise<string> {
+  const challenge = await api.captchaApi.createSliderCaptcha();
+  const last = (await (await fetch(`${service.origin}/__test/captcha/last`)).json()) as {
+    x: number;
+  };
+  const result = await api.captchaApi.verifySliderCaptcha(challenge.id, last.x);
+  return result.captchaToken!;
+}
 
 async function failure(run: () => Promise<unknown>): Promise<ApiException> {
   try {
@@ -181,6 +193,26 @@ describe("sign-in posts", () => {
     });
     await expect(api.getConfig()).rejects.toThrow();
     await api.loginPassword("demo", "Demo12345", "android");
+    expect(store.sessionID).toBeTruthy();
+  });
+});
+
+describe("slider captcha", () => {
+  it("hands out a captcha client on the sign-in base path whose token the policy demands once", async () => {
+    expect(api.captchaApi.prefix).toBe("/api/v2/auth");
+    expect(api.captchaApi.client).toBe(client);
+    await control("auth/policy", { captchaEnabled: true });
+    expect((await api.getConfig()).loginConfig.sliderCaptchaEnabled).toBe(true);
+
+    const missing = await failure(() => api.loginPassword("demo", "Demo12345", "android"));
+    expect(missing.message).toBe("请先完成滑块验证");
+    const token = await solveCaptcha();
+    await api.sendSmsCode("13800138000", { captchaToken: token });
+    const spent = await failure(() =>
+      api.loginPassword("demo", "Demo12345", "android", { captchaToken: token }),
+    );
+    expect(spent.message).toBe("滑块验证已失效，请重新验证");
+    await api.loginPassword("demo", "Demo12345", "android", { captchaToken: await solveCaptcha() });
     expect(store.sessionID).toBeTruthy();
   });
 });
@@ -343,20 +375,20 @@ describe("codes, social sign-in and registration", () => {
     expect(store.accessToken).toBeUndefined();
   });
 
-  it("registers by username and consumes the attribution without storing a session", async () => {
+  it("registers by username after the captcha, consuming the attribution without storing a session", async () => {
     await api.sendSmsCode("13900000003", { purpose: "register" });
-    await api.register(
-      "parrotfan",
-      "Secret123",
-      null,
-      "13900000003",
-      await lastCode("13900000003"),
-      "  ",
-      consent,
-    );
-    const [post] = await requests("/api/v2/auth/register");
+    const code = await lastCode("13900000003");
+    const register = (captchaToken: string | null) =>
+      api.register("parrotfan", "Secret123", captchaToken, "13900000003", code, "  ", consent);
+
+    const refused = await failure(() => register(null));
+    expect(refused.message).toBe("请先完成滑块验证");
+    expect(identity.consumed).toBe(0);
+    await register(await solveCaptcha());
+    const [withoutToken, post] = await requests("/api/v2/auth/register");
+    expect(withoutToken!.body).toMatchObject({ captchaToken: null });
     expect(post!.body).toMatchObject({
-      captchaToken: null,
+      captchaToken: expect.any(String),
       channel: "app",
       installID: store.deviceID,
     });
@@ -420,5 +452,103 @@ describe("devices and sign-out", () => {
     expect(put!.headers["encrypt-key"]).toBeTruthy();
     expect(store.accessToken).toBeUndefined();
     await api.loginPassword("demo", "Parrot2025", "android");
+  });
+});
+
+describe("latest release", () => {
+  const RELEASES = "/api/v2/app/releases/";
+
+  it("reads the platform's release without the bearer, unencrypted and uncached", async () => {
+    await api.loginPassword("demo", "Demo12345", "android");
+    const release = await api.latestRelease("android");
+    expect(release).toMatchObject({ platform: "android", label: "0.2.0+20" });
+    expect(release!.newerThan("0.1.0+1")).toBe(true);
+    const [get] = await requests(RELEASES);
+    expect(get!.path).toBe("/api/v2/app/releases/android");
+    expect(get!.headers["cache-control"]).toBe("no-cache");
+    expect(get!.headers["authorization"]).toBeUndefined();
+    expect(get!.headers["encrypt-key"]).toBeUndefined();
+  });
+
+  it("answers nothing when the service has no release", async () => {
+    await control("releases", { platform: "ios", release: null });
+    expect(await api.latestRelease("ios")).toBeUndefined();
+  });
+
+  it.each(["ohos", "web", "Android", ""])("refuses the platform %j before asking", async (p) => {
+    await expect(api.latestRelease(p)).rejects.toThrow(
+      expect.objectContaining({ name: "FormatException", message: "不支持的更新平台" }),
+    );
+    expect(await requests(RELEASES)).toHaveLength(0);
+  });
+
+  it.each([
+    ["a missing release", { code: 200, data: {} }, "检查更新失败：发布信息不正确"],
+    [
+      "a release that is no object",
+      { code: 200, data: { release: "0.2.0" } },
+      "检查更新失败：发布信息不正确",
+    ],
+    [
+      "a release for another platform",
+      {
+        code: 200,
+        data: {
+          release: {
+            platform: "ios",
+            version: "0.2.0",
+            build: "20",
+            notes: "",
+            url: "https://apps.apple.com/app/id1",
+          },
+        },
+      },
+      "检查更新失败：发布信息不正确",
+    ],
+    [
+      "a release without notes",
+      {
+        code: 200,
+        data: {
+          release: {
+            platform: "android",
+            version: "0.2.0",
+            build: "20",
+            url: "https://u.example/a",
+          },
+        },
+      },
+      "检查更新失败：发布信息不正确",
+    ],
+    ["success without data", { code: 200 }, "检查更新失败：服务器响应格式不正确"],
+    ["a refusal without a message", { code: 503, message: "" }, "检查更新失败", 503],
+  ])("reports %s", async (_name, body, message, code?: number) => {
+    await control("faults", { path: RELEASES, status: 200, body });
+    const error = await failure(() => api.latestRelease("android"));
+    expect(error).toMatchObject({ message, code });
+  });
+});
+
+describe("share attribution from a share link", () => {
+  it("credits a phone sign-up to the share link and forgets the link afterwards", async () => {
+    const visit = "0123456789abcdef".repeat(3);
+    const storage = new MemorySecureTokenStorage();
+    const entry = new IdentityEntry(storage, new FakeAppLinks());
+    await entry.capture(`https://share.example/g/1?shareVisitId=${visit}&inviteCode=KEEPER8`);
+    expect(storage.values.has("identity.share_entry")).toBe(true);
+    await control("auth/policy", { encryptionEnabled: false });
+    api = new AuthApi(client, entry, { now: () => clock });
+    await api.getConfig();
+
+    await api.sendSmsCode("13900000009");
+    await api.loginPhone("13900000009", await lastCode("13900000009"), "android", consent);
+    const [post] = await requests("/api/v2/auth/login/phone");
+    expect(post!.body).toMatchObject({
+      shareVisitId: visit,
+      inviteCode: "KEEPER8",
+      channel: "growth_share",
+    });
+    await vi.waitFor(() => expect(storage.values.has("identity.share_entry")).toBe(false));
+    expect(entry.hasSource).toBe(false);
   });
 });

@@ -18,10 +18,13 @@ import {
   type SocialProvider,
 } from "./auth_models";
 import { AuthRequestEncryptor } from "./auth_request_encryptor";
+import { CaptchaApi } from "./captcha/captcha_api";
+import type { ShareRegistrationFields } from "../identity/identity_entry";
+import { AppRelease } from "../updates/app_release";
 
-/** What the sign-in API needs of the share-link attribution store. */
+/** What the sign-in API needs of the share-link attribution store (`IdentityEntry`). */
 export interface ShareAttribution {
-  registrationFields(body: Readonly<Record<string, unknown>>): Record<string, unknown>;
+  registrationFields(body: Readonly<Record<string, unknown>>): ShareRegistrationFields;
   consumeAttribution(): Promise<void>;
 }
 
@@ -76,6 +79,8 @@ export class AuthApi {
   private cachedConfig: AppAuthConfig | undefined;
   private cachedAt = 0;
   private pendingConfig: Promise<AppAuthConfig> | undefined;
+  /** The slider captcha on the same client and base path, for the sign-in and account pages. */
+  readonly captchaApi: CaptchaApi;
 
   constructor(
     readonly client: ApiClient,
@@ -84,6 +89,7 @@ export class AuthApi {
   ) {
     this.encryptor = options.encryptor ?? AuthRequestEncryptor.builtIn();
     this.now = options.now ?? Date.now;
+    this.captchaApi = new CaptchaApi(client, this.basePath);
   }
 
   /** The service origin, for the phone-camera pairing page. */
@@ -388,6 +394,31 @@ export class AuthApi {
     );
     this.parseSuccess(answer.data, "下线设备失败");
     if (trimmed === this.store.sessionID) this.store.clear();
+  }
+
+  // Updates
+
+  /** The latest release the service announces for the platform; none when there is none. */
+  async latestRelease(platform: string): Promise<AppRelease | undefined> {
+    if (platform !== "android" && platform !== "ios") {
+      throw new FormatException("不支持的更新平台");
+    }
+    const answer = await this.client.get(
+      `/api/v2/app/releases/${encodeURIComponent(platform)}`,
+      undefined,
+      { ...SKIP_AUTH, headers: NO_CACHE },
+    );
+    return this.parse("检查更新失败", answer.data, (data) => {
+      const release = data["release"];
+      if (release === null) return undefined;
+      try {
+        if (!isJsonObject(release)) throw new FormatException("release");
+        return AppRelease.fromJson(release, platform);
+      } catch (error) {
+        if (isDecodeFault(error)) throw new ApiException("检查更新失败：发布信息不正确");
+        throw error;
+      }
+    });
   }
 
   // Internals
