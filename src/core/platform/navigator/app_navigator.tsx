@@ -248,6 +248,7 @@ function RouteHost({
     styles.route,
     route.kind === "popup" ? styles.popup : styles.page,
     covered ? styles.covered : "",
+    route.spec.ownTransition ? styles.bare : "",
   ]
     .filter(Boolean)
     .join(" ");
@@ -264,7 +265,7 @@ function RouteHost({
     onKeyDown,
   };
 
-  if (route.kind === "page" && !first) {
+  if (route.kind === "page" && !first && !route.spec.ownTransition) {
     const exiting = status === "exiting";
     return (
       <motion.div
