@@ -100,7 +100,7 @@ function AppSheetRoutePage({
       if (down > height * 0.3 || (vy > 0.5 && dy > 0 && down > 0)) pop(undefined);
       else setDragY(0);
     },
-    { axis: "y", filterTaps: true, pointer: { touch: true } },
+    { axis: "y", filterTaps: true },
   );
 
   const content = (
