@@ -254,6 +254,7 @@ function RouteHost({
     styles.route,
     route.kind === "popup" ? styles.popup : styles.page,
     covered ? styles.covered : "",
+    route.spec.ownTransition ? styles.bare : "",
   ]
     .filter(Boolean)
     .join(" ");

@@ -21,8 +21,8 @@ export interface RouteSpec {
   /** Spoken name of the route, also shown to observers. */
   label?: string;
   /**
-   * The content plays its own entrance and exit from `useRouteTransition` (a reveal circle, say)
-   * instead of the page slide. Popups always do.
+   * The content draws its own entrance, exit and background (a page route then neither slides
+   * nor paints the page colour; the page below shows until the route has entered).
    */
   ownTransition?: boolean;
   /** Called when the route is popped, before its exit starts: may change `reverseDuration`. */
