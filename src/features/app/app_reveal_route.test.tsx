@@ -400,14 +400,20 @@ describe("AppRevealRoute", () => {
     expect(screen.queryByText("离开")).toBeNull();
   });
 
-  it("only fades under reduced motion", () => {
+  it("only fades under reduced motion, over the same times", () => {
     const { nav } = mount({ reduced: true });
     act(() => void nav().push(new AppRevealRoute(() => <ExitPage result="x" />)));
     expect(layer().dataset.reveal).toBe("fade");
     expect(layer().style.clipPath).toBe("");
-    expect(layer().style.opacity).toBe("1");
     expect(document.querySelector("canvas")).toBeNull();
+    advance(240);
+    expect(Number(layer().style.opacity)).toBeCloseTo(0.5, 1);
+    advance(300);
+    expect(layer().style.opacity).toBe("1");
     act(() => screen.getByRole("button", { name: "离开" }).click());
+    advance(460);
+    expect(Number(layer().style.opacity)).toBeCloseTo(0.5, 1);
+    advance(520);
     expect(screen.queryByRole("button", { name: "离开" })).toBeNull();
   });
 });

@@ -329,6 +329,8 @@ export function centerOf(element: Element): Point {
 export class AppRevealRoute<T = unknown> implements RouteSpec {
   readonly kind = "page" as const;
   readonly ownTransition = true;
+  // Under reduced motion the page still fades over the same times.
+  readonly keepsDurationWhenReduced = true;
   readonly duration = REVEAL_IN_MS;
   readonly reverseDuration = REVEAL_OUT_MS;
   readonly label: string | undefined;
