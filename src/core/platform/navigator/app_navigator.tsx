@@ -39,6 +39,13 @@ export function useRoute(): AppRoute {
   return route;
 }
 
+/** The navigator and route this component is in, or nulls outside any navigator. */
+export function useOptionalRoute(): { navigator: NavigatorController; route: AppRoute } | null {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  return navigator && route ? { navigator, route } : null;
+}
+
 /** Pops the route this component is in (animated when it is on top). */
 export function usePopRoute(): (value?: unknown) => void {
   const navigator = useNavigator();

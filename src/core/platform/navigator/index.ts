@@ -15,6 +15,7 @@ export { BrowserSystemBack, MemorySystemBack, type SystemBack } from "./system_b
 export {
   AppNavigator,
   useNavigator,
+  useOptionalRoute,
   usePopGuard,
   usePopRoute,
   useRootNavigator,
