@@ -12,7 +12,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { useDrag } from "@use-gesture/react";
 import { animate, motion, useMotionValue, useTransform } from "motion/react";
 import { useOptionalRoute, type AppRoute } from "../../core/platform/navigator";
@@ -844,6 +844,17 @@ function Slivers({ items, progress, scroller, width, window }: LayoutProps) {
 
 const ESTIMATED_SECTION = 160;
 
+/**
+ * The scroller's size for the lazy lists; before it has been laid out (a tab not shown yet) it
+ * counts as the window, so the first screenful is ready.
+ */
+function scrollerRect(fallback: { width: number; height: number }) {
+  return (
+    instance: Virtualizer<HTMLElement, Element>,
+    cb: (rect: { width: number; height: number }) => void,
+  ) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : fallback));
+}
+
 function LazyRun({
   entries,
   progress,
@@ -859,7 +870,8 @@ function LazyRun({
     getItemKey: (i) => keyOf(entries[i]!.node, entries[i]!.index),
     overscan: 4,
     scrollMargin: offset,
-    initialRect: { width: window.size.width, height: window.size.height },
+    initialRect: window.size,
+    observeElementRect: scrollerRect(window.size),
   });
   return (
     <div ref={ref} className={styles.run} style={{ height: virtualizer.getTotalSize() }}>
@@ -901,7 +913,8 @@ function Masonry({ items, progress, scroller, width, window }: LayoutProps) {
     gap: ITEM_GAP,
     laneAssignmentMode: "measured",
     scrollMargin: offset,
-    initialRect: { width: window.size.width, height: window.size.height },
+    initialRect: window.size,
+    observeElementRect: scrollerRect(window.size),
   });
   return (
     <div
