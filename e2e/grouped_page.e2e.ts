@@ -93,6 +93,49 @@ test.describe("grouped page", () => {
   });
 });
 
+test.describe("pull to refresh", () => {
+  test.use({ hasTouch: true });
+
+  /** Drags a finger down the page by `distance` pixels from y = 300. */
+  async function pull(page: Page, distance: number) {
+    const client = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+      client.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 200, y }],
+      });
+    await touch("touchStart", 300);
+    for (let d = 10; d <= distance; d += 10) await touch("touchMove", 300 + d);
+    await touch("touchEnd");
+  }
+
+  test("a long pull at the top refreshes once; a short one, or one further down, does not", async ({
+    page,
+    standIn,
+    consoleErrors,
+  }) => {
+    await openPage(page, standIn.origin, "initial=30&max=30&refresh");
+    const refreshes = page.getByTestId("refreshes");
+    await expect(page.locator("[data-section='0']")).toBeVisible();
+
+    await pull(page, 100);
+    await page.waitForTimeout(600);
+    await expect(refreshes).toHaveText("0");
+
+    await pull(page, 300);
+    const busy = page.getByRole("status").filter({ hasText: "正在刷新" });
+    await expect(busy).toHaveCount(1);
+    await expect(refreshes).toHaveText("1");
+    await expect(busy).toHaveCount(0);
+
+    await scroller(page).evaluate((el) => (el.scrollTop = 400));
+    await pull(page, 300);
+    await page.waitForTimeout(600);
+    await expect(refreshes).toHaveText("1");
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
 /** Records, on every frame, the opacity of each tab layer and the effective opacity of sections. */
 async function startSampling(page: Page) {
   await page.evaluate(() => {

@@ -37,6 +37,11 @@ function Listing() {
   const [count, setCount] = useState(initial);
   const [calls, setCalls] = useState(0);
   const [loading, setLoading] = useState(false);
+  const [refreshes, setRefreshes] = useState(0);
+  const refresh = useCallback(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    setRefreshes((n) => n + 1);
+  }, []);
   const busy = useRef(false);
 
   const loadMore = useCallback(async () => {
@@ -59,10 +64,12 @@ function Listing() {
       title="记录列表"
       onLoadMore={onLoadMore}
       allowColumns={allowColumns}
+      onRefresh={params.has("refresh") ? refresh : null}
       header={
         <p style={{ margin: "4px 16px" }}>
           加载 <output data-testid="calls">{calls}</output> 次，共{" "}
-          <output data-testid="count">{count}</output> 节
+          <output data-testid="count">{count}</output> 节，刷新{" "}
+          <output data-testid="refreshes">{refreshes}</output> 次
         </p>
       }
     >

@@ -649,7 +649,10 @@ function ScrollArea({
     });
   };
 
-  const bind = useDrag(
+  // Bound natively (not through React's passive touch listeners) so the pull can stop the browser's
+  // own overscroll.
+  const element = useRef<HTMLDivElement | null>(null);
+  useDrag(
     ({ first, last, movement: [, my], event, memo }) => {
       // The drag dismisses the keyboard, as scrolling does.
       if (first) {
@@ -691,11 +694,13 @@ function ScrollArea({
       pointer: { touch: true },
       eventOptions: { passive: false },
       enabled: !!onRefresh,
+      target: element,
     },
   );
 
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
+      element.current = el;
       scrollerRef(el);
       measureBody(el);
     },
@@ -703,7 +708,7 @@ function ScrollArea({
   );
 
   return (
-    <div ref={attach} className={styles.scroller} {...bind()} data-grouped-scroll="">
+    <div ref={attach} className={styles.scroller} data-grouped-scroll="">
       <ScrollContext.Provider value={controller}>
         <RefreshContext.Provider value={{ pull, refreshing }}>
           <div
@@ -727,8 +732,8 @@ function RefreshSlot() {
   const [shownTicks, setShownTicks] = useState(1);
   useEffect(() => ticks.on("change", setShownTicks), [ticks]);
   return (
-    <motion.div className={styles.refresh} style={{ height: state.pull }} aria-hidden="true">
-      <motion.span style={{ opacity }} className={styles.refreshIndicator}>
+    <motion.div className={styles.refresh} style={{ height: state.pull }}>
+      <motion.span style={{ opacity }} className={styles.refreshIndicator} aria-hidden="true">
         <ActivitySpinner ticks={state.refreshing ? 8 : shownTicks} spinning={state.refreshing} />
       </motion.span>
       {state.refreshing && (
