@@ -228,9 +228,16 @@ export function AppEmptyState({ icon, title, message, actionLabel, onAction }: A
 /** What the floating ask-the-bird mascot needs of floating actions: keep clear of them. */
 export interface AskPetFloatingRegistry {
   registerFloatingAction(owner: object, active: boolean): void;
+  /** Holds the mascot back while any owner is registered (see AskPetSuppressor). */
+  registerSuppressor?(owner: object, active: boolean): void;
 }
 
 const AskPetContext = createContext<AskPetFloatingRegistry | null>(null);
+
+/** AskPetScope.read: the mascot controller above, or null when there is none. */
+export function useAskPetController(): AskPetFloatingRegistry | null {
+  return useContext(AskPetContext);
+}
 
 /** Provides the mascot controller; without one, floating actions register nowhere. */
 export function AskPetScope({

@@ -44,6 +44,16 @@ export function useOptionalRoute(): AppRoute | null {
   return useContext(RouteContext);
 }
 
+/** The navigator and route this component is in, or nulls outside any navigator. */
+export function useOptionalNavigatorRoute(): {
+  navigator: NavigatorController;
+  route: AppRoute;
+} | null {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  return navigator && route ? { navigator, route } : null;
+}
+
 /** Pops the route this component is in (animated when it is on top). */
 export function usePopRoute(): (value?: unknown) => void {
   const navigator = useNavigator();

@@ -15,10 +15,11 @@ export { BrowserSystemBack, MemorySystemBack, type SystemBack } from "./system_b
 export {
   AppNavigator,
   useNavigator,
+  useOptionalRoute,
   usePopGuard,
   usePopRoute,
   useRootNavigator,
-  useOptionalRoute,
+  useOptionalNavigatorRoute,
   useRoute,
   useRouteStatus,
   useRouteTransition,
