@@ -1,3 +1,4 @@
+import { useAppNotificationScope } from "./app_notification_scope";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -99,6 +100,17 @@ describe("showAppSheet", () => {
     await userEvent.click(screen.getByRole("button", { name: "选好了" }));
     await expect(result).resolves.toBe("绿颊");
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("gives its content a signed-out scope with nothing unread, whatever the page has", async () => {
+    const { nav } = mount();
+    let seen: ReturnType<typeof useAppNotificationScope> = null;
+    function Probe() {
+      seen = useAppNotificationScope();
+      return null;
+    }
+    void open(() => showAppSheet(nav(), () => <Probe />));
+    expect(seen).toMatchObject({ signedIn: false, unreadCount: 0 });
   });
 
   it("resolves undefined when the barrier is tapped", async () => {

@@ -12,6 +12,7 @@ import { DISMISS_LABEL } from "./app_alert_dialog";
 import { AppButtonLabel } from "./app_buttons";
 import { showAppModalPopup } from "./app_popup";
 import { AppPopupShadow, AppPopupStyle } from "./app_popup_style";
+import { NeutralNotificationScope } from "./app_notification_scope";
 import { useAppWindow, useWindowMetrics } from "./app_window";
 import { appZoneInstant } from "./record_date_range";
 import styles from "./app_pickers.module.css";
@@ -114,7 +115,10 @@ function AppSheetRoutePage({
   );
   const box = (
     <div className={[styles.box, wide ? styles.wide : ""].join(" ")} data-sheet-box="">
-      {options.fitContent ? <div className={styles.fitAlign}>{content}</div> : content}
+      {/* Nothing inside a sheet sees a signed-in user or unread messages. */}
+      <NeutralNotificationScope>
+        {options.fitContent ? <div className={styles.fitAlign}>{content}</div> : content}
+      </NeutralNotificationScope>
     </div>
   );
   return (
