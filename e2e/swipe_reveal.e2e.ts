@@ -1,0 +1,50 @@
+import type { Page } from "@playwright/test";
+import { test, expect } from "./support/fixtures";
+
+/** Drags the row left by `dx` pixels in small slow steps and lets go. */
+async function drag(page: Page, dx: number) {
+  const box = (await page.getByTestId("row").boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width - 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x - (dx * i) / steps, y);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(120); // come to rest: no fling
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+}
+
+const openness = (page: Page) =>
+  page.locator("[data-open]").evaluate((el) => Number((el as HTMLElement).dataset.open));
+
+test("a swipe row opens past half way and a tap on the open row only closes it", async ({
+  page,
+  standIn,
+  consoleErrors,
+}) => {
+  await page.goto(`${standIn.origin}/__pages/swipe.html`);
+  await expect(page.getByTestId("row")).toBeVisible();
+
+  await drag(page, 40);
+  expect(await openness(page)).toBe(0);
+
+  await drag(page, 100);
+  expect(await openness(page)).toBe(1);
+  await expect(page.getByRole("button", { name: "删除" }).first()).toBeVisible();
+
+  await page.getByTestId("row").click({ force: true });
+  await page.waitForTimeout(400);
+  expect(await openness(page)).toBe(0);
+  await expect(page.getByTestId("log")).toHaveText("");
+
+  await drag(page, 100);
+  await page.getByRole("button", { name: "删除" }).first().click();
+  await expect(page.getByTestId("log")).toHaveText("delete");
+  await page.waitForTimeout(400);
+  expect(await openness(page)).toBe(0);
+  expect(consoleErrors).toEqual([]);
+});
