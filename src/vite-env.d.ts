@@ -6,6 +6,8 @@ declare const __STAND_IN_AUTH_PUBLIC_KEY__: string;
 interface ImportMetaEnv {
   readonly VITE_APP_PLATFORM?: string;
   readonly VITE_API_BASE_URL?: string;
+  readonly VITE_ICP_NUMBER?: string;
+  readonly VITE_ICP_LOOKUP_URL?: string;
   readonly VITE_WEATHER_URL?: string;
   readonly VITE_GEOIP_URL?: string;
   /** PEM of the RSA public key that wraps sign-in request keys. */
@@ -13,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string;
   /** Universal link registered with WeChat; required on iOS builds. */
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
+  /** Web host of App Store pages, checked on iOS release records. */
+  readonly VITE_APP_STORE_HOST?: string;
 }
 
 declare module "*.module.css" {

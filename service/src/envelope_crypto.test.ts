@@ -1,11 +1,6 @@
 import forge from "node-forge";
 import { describe, expect, it } from "vitest";
-import {
-  EnvelopeDecryptError,
-  decryptEnvelope,
-  readSignInBody,
-  standInPublicKeyPem,
-} from "./envelope_crypto.js";
+import { EnvelopeDecryptError, decryptEnvelope, standInPublicKeyPem } from "./envelope_crypto.js";
 
 const publicKey = forge.pki.publicKeyFromPem(standInPublicKeyPem());
 
@@ -53,21 +48,5 @@ describe("decryptEnvelope", () => {
   ])("refuses %s", (_name, make) => {
     const { body, encryptKey } = make();
     expect(() => decryptEnvelope(body, encryptKey)).toThrow(EnvelopeDecryptError);
-  });
-});
-
-describe("readSignInBody", () => {
-  it("decrypts when the encrypt-key header is present and passes plain objects through", () => {
-    const { body, encryptKey } = seal('{"refreshToken":"r1"}');
-    expect(readSignInBody({ headers: { "encrypt-key": encryptKey }, body })).toEqual({
-      refreshToken: "r1",
-    });
-    expect(readSignInBody({ headers: {}, body: { refreshToken: "r1" } })).toEqual({
-      refreshToken: "r1",
-    });
-  });
-
-  it("refuses a plain body that is not an object", () => {
-    expect(() => readSignInBody({ headers: {}, body: "ciphertext" })).toThrow(EnvelopeDecryptError);
   });
 });

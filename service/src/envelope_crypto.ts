@@ -74,26 +74,3 @@ export function decryptEnvelope(
   }
   return value as Record<string, unknown>;
 }
-
-/**
- * The JSON object of a sign-in request, sent either plain or as an envelope (the "encrypt-key"
- * header marks an envelope). Throws `EnvelopeDecryptError` when neither gives an object.
- */
-export function readSignInBody(request: {
-  headers: Record<string, string | string[] | undefined>;
-  body: unknown;
-}): Record<string, unknown> {
-  const encryptKey = request.headers["encrypt-key"];
-  if (encryptKey !== undefined) {
-    const body = request.body;
-    if (typeof body !== "string" && !Buffer.isBuffer(body)) {
-      throw new EnvelopeDecryptError("encrypted body is not text");
-    }
-    return decryptEnvelope(body, encryptKey);
-  }
-  const body = request.body ?? {};
-  if (typeof body !== "object" || body === null || Array.isArray(body) || Buffer.isBuffer(body)) {
-    throw new EnvelopeDecryptError("body is not a JSON object");
-  }
-  return body as Record<string, unknown>;
-}

@@ -151,6 +151,17 @@ describe("sign-in stand-in", () => {
     expect(second.data).toHaveProperty("sessionID");
   });
 
+  it("serves a fresh public key after a key-pair switch, and the built-in one after a reset", async () => {
+    const builtIn = ((await call("GET", "/config")).data["loginConfig"] as Record<string, unknown>)[
+      "requestPublicKey"
+    ];
+    expect(builtIn).toMatch(/^-----BEGIN PUBLIC KEY-----/);
+    const fresh = (await control("auth/key-pair", {})) as { requestPublicKey: string };
+    expect(fresh.requestPublicKey).not.toBe(builtIn);
+    const served = (await call("GET", "/config")).data["loginConfig"] as Record<string, unknown>;
+    expect(served["requestPublicKey"]).toBe(fresh.requestPublicKey);
+  });
+
   it("refuses an envelope it cannot read", async () => {
     const response = await fetch(`${service.origin}/api/v2/auth/login/password`, {
       method: "POST",

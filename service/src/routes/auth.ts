@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { randomBytes, randomUUID } from "node:crypto";
+import { generateKeyPairSync, randomBytes, randomUUID } from "node:crypto";
 import { fail, ok } from "../envelope.js";
 import { bearerToken } from "../auth_guard.js";
 import type { RouteContext } from "../app.js";
 import type { Account, ServiceState, Session } from "../state.js";
+import forge from "node-forge";
+import { decryptEnvelope, standInPublicKeyPem } from "../envelope_crypto.js";
+import { takeCaptchaToken } from "./captcha.js";
 
 // The sign-in family. Sign-in posts may arrive as the encrypted envelope ("encrypt-key" header);
 // answers are always plain envelopes.
@@ -47,8 +50,8 @@ export interface AuthArea {
   policy: AuthPolicy;
   socialTokens: Map<string, SocialPending>;
   emailProofs: Map<string, EmailProof>;
-  /** Turns an encrypted body into its JSON object; throws when it cannot. */
-  decrypt: ((body: string, encryptKey: string) => unknown) | null;
+  /** The private half of the pair whose public key the policy hands out; null: the built-in pair. */
+  privateKey: forge.pki.rsa.PrivateKey | null;
 }
 
 export function defaultPolicy(): AuthPolicy {
@@ -64,7 +67,7 @@ export function defaultPolicy(): AuthPolicy {
     guestCommunity: true,
     termsVersion: "2025-01",
     privacyVersion: "2025-01",
-    requestPublicKey: null,
+    requestPublicKey: standInPublicKeyPem(),
   };
 }
 
@@ -73,7 +76,7 @@ export function authArea(state: ServiceState): AuthArea {
     policy: defaultPolicy(),
     socialTokens: new Map(),
     emailProofs: new Map(),
-    decrypt: null,
+    privateKey: null,
   }));
 }
 
@@ -150,12 +153,11 @@ type Body = Record<string, unknown>;
 function readBody(state: ServiceState, request: FastifyRequest): Body | null {
   const key = request.headers["encrypt-key"];
   let body: unknown = request.body;
-  if (typeof key === "string") {
-    const decrypt = authArea(state).decrypt;
-    const text = Buffer.isBuffer(body) ? body.toString("utf8") : body;
-    if (!decrypt || typeof text !== "string") return null;
+  if (key !== undefined) {
+    if (typeof body !== "string" && !Buffer.isBuffer(body)) return null;
     try {
-      body = decrypt(text, key);
+      const privateKey = authArea(state).privateKey;
+      body = privateKey ? decryptEnvelope(body, key, privateKey) : decryptEnvelope(body, key);
     } catch {
       return null;
     }
@@ -305,6 +307,20 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     });
   }
 
+  /** Spends the body's captcha token; answers the refusal when it is missing or not valid. */
+  function refuseCaptcha(body: Body, reply: FastifyReply): FastifyReply | null {
+    const token = body["captchaToken"];
+    if (typeof token !== "string" || !token) {
+      return fail(reply, 400, "请先完成滑块验证", { data: { reason: "CAPTCHA_REQUIRED" } });
+    }
+    if (!takeCaptchaToken(state, token)) {
+      return fail(reply, 400, "滑块验证已失效，请重新验证", {
+        data: { reason: "CAPTCHA_INVALID" },
+      });
+    }
+    return null;
+  }
+
   function sendCode(reply: FastifyReply, target: string, purpose: string): FastifyReply {
     if (state.recentCode(target, purpose, RESEND_SECONDS)) {
       return fail(reply, 429, "验证码发送过于频繁，请稍后再试", {
@@ -320,8 +336,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const purpose = text(body, "purpose") || "login";
     if (!authArea(state).policy.smsEnabled) return fail(reply, 403, "短信验证码登录暂未开放");
     if (!PHONE.test(phone)) return fail(reply, 400, "请输入正确的手机号");
-    if (authArea(state).policy.captchaEnabled && !text(body, "captchaToken")) {
-      return fail(reply, 400, "请先完成滑块验证", { data: { reason: "CAPTCHA_REQUIRED" } });
+    if (authArea(state).policy.captchaEnabled) {
+      const refused = refuseCaptcha(body, reply);
+      if (refused) return refused;
     }
     if (purpose === "register" && state.findAccount((a) => a.phone === phone)) {
       return fail(reply, 409, "该手机号已注册", { data: { reason: "PHONE_BOUND_OTHER_ACCOUNT" } });
@@ -340,8 +357,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   signInPost("/login/password", (body, request, reply) => {
     const username = text(body, "username");
     const password = text(body, "password");
-    if (authArea(state).policy.captchaEnabled && !text(body, "captchaToken")) {
-      return fail(reply, 400, "请先完成滑块验证", { data: { reason: "CAPTCHA_REQUIRED" } });
+    if (authArea(state).policy.captchaEnabled) {
+      const refused = refuseCaptcha(body, reply);
+      if (refused) return refused;
     }
     const name = username.trim().toLowerCase();
     const account = state.findAccount(
@@ -437,6 +455,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   signInPost("/register", (body, _request, reply) => {
     const refused = consentMissing(state, body);
     if (refused) return fail(reply, 400, refused);
+    // A username account is only made after the slider captcha, whatever the policy says.
+    const captcha = refuseCaptcha(body, reply);
+    if (captcha) return captcha;
     const username = text(body, "username").trim();
     const password = text(body, "password");
     if (!/^[A-Za-z][A-Za-z0-9_]{3,19}$/.test(username)) return fail(reply, 400, "用户名格式不正确");
@@ -586,6 +607,24 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     const policy = authArea(state).policy;
     Object.assign(policy, request.body ?? {});
     return policy;
+  });
+  /** Switches to a fresh key pair (served as the policy's key), or back to the built-in one. */
+  app.post<{ Body: { fresh?: boolean } }>("/__test/auth/key-pair", async (request) => {
+    const auth = authArea(state);
+    if (request.body?.fresh === false) {
+      auth.privateKey = null;
+      auth.policy.requestPublicKey = standInPublicKeyPem();
+    } else {
+      const pair = generateKeyPairSync("rsa", { modulusLength: 2048 });
+      auth.privateKey = forge.pki.privateKeyFromPem(
+        pair.privateKey.export({ type: "pkcs1", format: "pem" }).toString(),
+      );
+      auth.policy.requestPublicKey = pair.publicKey
+        .export({ type: "spki", format: "pem" })
+        .toString()
+        .trim();
+    }
+    return { requestPublicKey: auth.policy.requestPublicKey };
   });
   app.get<{ Querystring: { target?: string } }>("/__test/auth/last-code", async (request) => {
     const target = request.query.target;

@@ -1,4 +1,4 @@
-import { FormatException, isJsonInteger, parseIsoDateTime } from "./model_readers";
+import { FormatException, isIntegerAt, parseIsoDateTime } from "./model_readers";
 
 export { FormatException };
 
@@ -18,9 +18,8 @@ function readString(json: Json, key: string): string {
 }
 
 function readInt(json: Json, key: string): number {
-  const value = json[key];
-  if (!isJsonInteger(value)) throw new FormatException(`${key} 不是整数`);
-  return Number(value);
+  if (!isIntegerAt(json, key)) throw new FormatException(`${key} 不是整数`);
+  return json[key] as number;
 }
 
 function readBool(json: Json, key: string): boolean {
@@ -75,7 +74,7 @@ function textOrNull(json: Json, key: string): string | null {
 function intOrNull(json: Json, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (!isJsonInteger(value)) throw new TypeError(`${key}: expected an integer`);
+  if (!isIntegerAt(json, key)) throw new TypeError(`${key}: expected an integer`);
   return Number(value);
 }
 
@@ -411,14 +410,13 @@ export class AppLoginSession {
   ) {}
 
   static fromJson(json: Json): AppLoginSession {
-    const { accessToken, refreshToken, sessionID, expireIn, refreshExpireIn, forceChangePassword } =
-      json;
+    const { accessToken, refreshToken, sessionID, expireIn, forceChangePassword } = json;
     if (
       !notBlank(accessToken) ||
       !notBlank(refreshToken) ||
       !notBlank(sessionID) ||
-      !isJsonInteger(expireIn) ||
-      !isJsonInteger(refreshExpireIn) ||
+      !isIntegerAt(json, "expireIn") ||
+      !isIntegerAt(json, "refreshExpireIn") ||
       (forceChangePassword !== true && forceChangePassword !== false)
     ) {
       throw new FormatException("登录结果格式不正确");
@@ -450,7 +448,7 @@ export class SocialRegistrationRequired extends Error {
     if (
       phoneBindingRequired !== true ||
       !notBlank(registrationToken) ||
-      !isJsonInteger(expiresIn) ||
+      !isIntegerAt(json, "expiresIn") ||
       Number(expiresIn) < 1 ||
       Number(expiresIn) > 300 ||
       typeof provider !== "string" ||
@@ -506,9 +504,9 @@ export class AppEmailCodeDelivery {
   static fromJson(json: Json): AppEmailCodeDelivery {
     const { expireIn, resendAfter } = json;
     if (
-      !isJsonInteger(expireIn) ||
+      !isIntegerAt(json, "expireIn") ||
       Number(expireIn) <= 0 ||
-      !isJsonInteger(resendAfter) ||
+      !isIntegerAt(json, "resendAfter") ||
       Number(resendAfter) <= 0
     ) {
       throw new FormatException("邮箱验证码发送结果格式不正确");
@@ -525,7 +523,7 @@ export class AppEmailRegistrationProof {
 
   static fromJson(json: Json): AppEmailRegistrationProof {
     const { registrationToken, expiresIn } = json;
-    if (!notBlank(registrationToken) || !isJsonInteger(expiresIn) || Number(expiresIn) <= 0) {
+    if (!notBlank(registrationToken) || !isIntegerAt(json, "expiresIn") || Number(expiresIn) <= 0) {
       throw new FormatException("邮箱注册凭证格式不正确");
     }
     return new AppEmailRegistrationProof(registrationToken, Number(expiresIn));

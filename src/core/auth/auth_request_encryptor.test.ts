@@ -4,6 +4,7 @@ import forge from "node-forge";
 import { describe, expect, it } from "vitest";
 import { decryptEnvelope } from "../../../service/src/envelope_crypto";
 import { buildSettings } from "../config/build_settings";
+import { FormatException } from "../network/format_exception";
 import { AuthRequestEncryptor, parseRsaPublicKeyPem } from "./auth_request_encryptor";
 
 const keysDir = new URL("../../../service/keys/", import.meta.url);
@@ -115,6 +116,6 @@ describe("parseRsaPublicKeyPem", () => {
     ["an elliptic-curve key", ecKey],
     ["a truncated key", publicPem.replace(/\n[^\n]+\n-----END/, "\n-----END")],
   ])("refuses %s", (_name, pem) => {
-    expect(() => parseRsaPublicKeyPem(pem)).toThrow(/公钥格式不正确/);
+    expect(() => parseRsaPublicKeyPem(pem)).toThrow(FormatException);
   });
 });

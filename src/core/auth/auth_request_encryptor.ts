@@ -1,5 +1,6 @@
 import forge from "node-forge";
 import { buildSettings } from "../config/build_settings";
+import { FormatException } from "../network/format_exception";
 
 /** What goes on the wire for one encrypted sign-in request. */
 export interface EncryptedAuthRequest {
@@ -23,28 +24,28 @@ const BASE64_BODY = /^[A-Za-z0-9+/]+={0,2}$/;
 /**
  * Reads a PEM block holding an RSA public key, in SubjectPublicKeyInfo or PKCS #1 form. The first
  * line must be the header itself; lines may end in LF, CR or CRLF and are trimmed before joining.
- * Throws an Error when the text is not such a key.
+ * Throws `FormatException` when the text is not such a key.
  */
 export function parseRsaPublicKeyPem(pem: string): RsaPublicKey {
   const lines = pem.split(/\r\n|\r|\n/);
   const header = lines[0]?.trim() ?? "";
   const label = PEM_LABELS.find((name) => header === `-----BEGIN ${name}-----`);
-  if (!label) throw new Error("公钥格式不正确：缺少 PEM 头");
+  if (!label) throw new FormatException("公钥格式不正确：缺少 PEM 头");
   const endLine = `-----END ${label}-----`;
   const end = lines.findIndex((line, index) => index > 0 && line.trim() === endLine);
-  if (end < 0) throw new Error("公钥格式不正确：缺少 PEM 结尾");
+  if (end < 0) throw new FormatException("公钥格式不正确：缺少 PEM 结尾");
   const base64 = lines
     .slice(1, end)
     .map((line) => line.trim())
     .join("");
   if (!BASE64_BODY.test(base64) || base64.length % 4 !== 0) {
-    throw new Error("公钥格式不正确：内容不是 base64");
+    throw new FormatException("公钥格式不正确：内容不是 base64");
   }
   try {
     const der = forge.util.decode64(base64);
     return forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(der)) as RsaPublicKey;
   } catch {
-    throw new Error("公钥格式不正确：不是 RSA 公钥");
+    throw new FormatException("公钥格式不正确：不是 RSA 公钥");
   }
 }
 

@@ -10,10 +10,10 @@ import {
   validatePasswordConfirm,
   validateSmsCode,
   validateUsername,
-  type PasswordPolicy,
 } from "./auth_validators";
+import type { AppPasswordConfig } from "./auth_models";
 
-const policy: PasswordPolicy = {
+const policy: AppPasswordConfig = {
   enabled: true,
   requireUppercase: true,
   requireLowercase: true,
@@ -23,7 +23,7 @@ const policy: PasswordPolicy = {
   maxLength: 10,
   allowedSpecialChars: "!@#$%^&*()_+-=[]{}|;:,.<>?",
 };
-const open: PasswordPolicy = {
+const open: AppPasswordConfig = {
   ...policy,
   requireUppercase: false,
   requireLowercase: false,

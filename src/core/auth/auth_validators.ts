@@ -2,20 +2,7 @@
 // validator returns undefined when the text is acceptable, otherwise the message shown under the
 // field. All are pure and never throw.
 
-/** The fields of the server's password policy that the password checks read. */
-export interface PasswordPolicy {
-  readonly enabled: boolean;
-  readonly requireUppercase: boolean;
-  readonly requireLowercase: boolean;
-  readonly requireNumber: boolean;
-  readonly requireSpecialChar: boolean;
-  /** 0 or less: no lower bound. Counted in code points. */
-  readonly minLength: number;
-  /** 0 or less: no upper bound. Counted in code points. */
-  readonly maxLength: number;
-  /** Empty: every special character is allowed. */
-  readonly allowedSpecialChars: string;
-}
+import type { AppPasswordConfig } from "./auth_models";
 
 type Input = string | null | undefined;
 
@@ -80,7 +67,7 @@ export function validateEmailCode(value: Input, length: number): string | undefi
  */
 export function validatePassword(
   value: Input,
-  policy: PasswordPolicy,
+  policy: AppPasswordConfig,
   { enforcePolicy = false }: { enforcePolicy?: boolean } = {},
 ): string | undefined {
   const password = value ?? "";
@@ -118,7 +105,7 @@ export function validatePasswordConfirm(value: Input, password: string): string 
 }
 
 /** One line that sums up the password policy for a form footer. */
-export function passwordPolicyHint(policy: PasswordPolicy): string {
+export function passwordPolicyHint(policy: AppPasswordConfig): string {
   if (!policy.enabled) return "密码复杂度策略未启用";
   const parts: string[] = [];
   const { minLength: min, maxLength: max } = policy;

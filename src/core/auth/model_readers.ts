@@ -1,16 +1,12 @@
 // Small helpers shared by the account record factories.
 
-/** Malformed local or remote data found inside a parser. */
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "FormatException";
-  }
-}
+import { isWrittenAsInteger } from "../network/json_numbers";
 
-/** True for a JSON number written without a fraction or exponent. */
-export function isJsonInteger(value: unknown): boolean {
-  return typeof value === "number" && Number.isSafeInteger(value);
+export { FormatException } from "../network/format_exception";
+
+/** True when `holder[key]` is a JSON number written as an integer (3, not 3.0). */
+export function isIntegerAt(holder: unknown, key: string): boolean {
+  return isWrittenAsInteger(holder, key);
 }
 
 const ISO_DATE_TIME =

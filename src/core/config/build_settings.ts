@@ -39,5 +39,11 @@ export const buildSettings = {
   wechatAppId: setting(import.meta.env.VITE_WECHAT_APP_ID) ?? "wx0123456789abcdef",
   /** WeChat universal link; empty unless set, and required on iOS. */
   wechatUniversalLink: setting(import.meta.env.VITE_WECHAT_UNIVERSAL_LINK) ?? "",
+  /** Web host of the App Store pages that an iOS release must point at. */
+  appStoreHost: (setting(import.meta.env.VITE_APP_STORE_HOST) ?? "apps.apple.com").toLowerCase(),
+  /** The site's registration number shown in the company footer. */
+  icpNumber: setting(import.meta.env.VITE_ICP_NUMBER) ?? "沪ICP备2024000000号-1",
+  /** The government's filing-system lookup the registration line opens. */
+  icpLookupUrl: setting(import.meta.env.VITE_ICP_LOOKUP_URL) ?? "https://beian.miit.gov.cn/",
   appVersion: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0",
 };

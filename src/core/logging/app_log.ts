@@ -77,7 +77,7 @@ function sanitize(text: string): string {
   return result.length > MAX_MESSAGE_CHARS ? `${result.slice(0, MAX_MESSAGE_CHARS)}…` : result;
 }
 
-/** UTC ISO-8601 with milliseconds; microseconds are appended when the clock has them. */
+/** UTC ISO-8601 with milliseconds; `Date` has no microseconds, so none are ever appended. */
 function timestamp(now: Date = new Date()): string {
   return now.toISOString();
 }
@@ -85,8 +85,7 @@ function timestamp(now: Date = new Date()): string {
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return "";
   if (typeof value === "string") return value;
-  if (value instanceof Error)
-    return value.stack?.startsWith(value.toString()) ? value.toString() : String(value);
+  if (value instanceof Error) return value.toString();
   try {
     return typeof value === "object" ? (JSON.stringify(value) ?? String(value)) : String(value);
   } catch {
@@ -105,4 +104,44 @@ function write(tag: string, message?: unknown, stack?: unknown): void {
   }
 }
 
-export const AppLog = { write, sanitize, scrubPath };
+/** One error reported by the interface toolkit (React's root callbacks, error boundaries). */
+export interface ToolkitErrorReport {
+  error: unknown;
+  componentStack?: string | undefined;
+}
+
+export type ToolkitErrorReporter = (report: ToolkitErrorReport) => void;
+
+export const TOOLKIT_ERROR_TAG = "ui.error";
+
+function presentToConsole({ error, componentStack }: ToolkitErrorReport): void {
+  console.error(error, componentStack ?? "");
+}
+
+/**
+ * Where the toolkit's errors go. The React root passes `onUncaughtError`/`onCaughtError` and
+ * error boundaries pass `componentDidCatch` to `report`.
+ */
+export const ToolkitErrors = {
+  reporter: presentToConsole as ToolkitErrorReporter | undefined,
+  report(error: unknown, componentStack?: string | null): void {
+    ToolkitErrors.reporter?.({ error, componentStack: componentStack ?? undefined });
+  },
+};
+
+function stackOf(error: unknown, componentStack: string | undefined): string | undefined {
+  const stack = error instanceof Error ? error.stack : undefined;
+  if (stack && componentStack) return `${stack}\n${componentStack.replace(/^\n+/, "")}`;
+  return stack ?? componentStack;
+}
+
+/** Puts the log in front of the toolkit's current error reporter. */
+function installToolkitErrorHandler(): void {
+  const previous = ToolkitErrors.reporter;
+  ToolkitErrors.reporter = (report) => {
+    write(TOOLKIT_ERROR_TAG, report.error, stackOf(report.error, report.componentStack));
+    previous?.(report);
+  };
+}
+
+export const AppLog = { write, sanitize, scrubPath, installToolkitErrorHandler };

@@ -2,7 +2,7 @@
 
 import { AppPlatform } from "../platform/app_platform";
 import { withMimeType, type FilePicker, type PickedFile } from "../platform/file_picker";
-import { FormatException } from "./format_exception";
+import { FormatException } from "../network/format_exception";
 import type { MediaUploadSource } from "./media_source";
 
 const AUDIO_TYPES: Record<string, string> = {

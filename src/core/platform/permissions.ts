@@ -1,6 +1,8 @@
 // The `permissions` channel served by the browser: the Permissions API where it can tell a
 // state, the request APIs (getUserMedia, geolocation, notifications) to ask.
 
+import { channelName, type MethodChannel } from "./method_channel";
+
 type WireStatus =
   | "granted"
   | "permanentlyDenied"
@@ -85,7 +87,9 @@ const NAMES = ["camera", "bluetooth", "location", "photos", "microphone", "notif
 type Name = (typeof NAMES)[number];
 
 /** A method channel answering "checkAll", "request" and "openSystemSettings" in a browser. */
-export class BrowserPermissionsChannel {
+export class BrowserPermissionsChannel implements MethodChannel {
+  readonly name = channelName("permissions");
+
   constructor(private readonly apis: BrowserPermissionApis = browserPermissionApis()) {}
 
   async invoke(method: string, args?: unknown): Promise<unknown> {

@@ -1,3 +1,5 @@
+import type { MethodChannel } from "./method_channel";
+
 /**
  * The app's secure key-value storage: tokens, preferences, drafts, journals and small caches live
  * here as text under dotted keys. Every operation may fail; callers catch.
@@ -35,5 +37,26 @@ export class MemorySecureTokenStorage implements SecureTokenStorage {
   async delete(key: string): Promise<void> {
     this.check();
     this.values.delete(key);
+  }
+}
+
+/** Storage kept by the native side, reached over the "secure_storage" method channel. */
+export class HarmonySecureTokenStorage implements SecureTokenStorage {
+  constructor(private readonly channel: MethodChannel) {}
+
+  async read(key: string): Promise<string | undefined> {
+    const value = await this.channel.invoke("read", { key });
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== "string")
+      throw new TypeError(`secure_storage read answered ${typeof value}`);
+    return value;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await this.channel.invoke("write", { key, value });
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.channel.invoke("delete", { key });
   }
 }

@@ -1,9 +1,9 @@
-/** What the permissions client needs of a method channel. */
-export interface PermissionsChannel {
-  invoke(method: string, args?: unknown): Promise<unknown>;
-}
+import { channelName, type MethodChannel } from "../platform/method_channel";
 
-export const PERMISSIONS_CHANNEL = "cn.quillmere.plumeward/permissions";
+/** What the permissions client needs of a method channel. */
+export type PermissionsChannel = Pick<MethodChannel, "invoke">;
+
+export const PERMISSIONS_CHANNEL = channelName("permissions");
 
 export type AppSystemPermission =
   "camera" | "bluetooth" | "location" | "photos" | "microphone" | "notifications";

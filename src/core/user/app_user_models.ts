@@ -1,4 +1,4 @@
-import { FormatException, isJsonInteger, parseIsoDateTime } from "../auth/model_readers";
+import { FormatException, isIntegerAt, parseIsoDateTime } from "../auth/model_readers";
 
 // Records of the user account family. Factories check every key they rely on and fail with the
 // key followed by " 字段格式不正确".
@@ -174,7 +174,7 @@ export class AppUserProfile {
     if (isObject(rawGuides)) {
       featureOnboarding = {};
       for (const [feature, bits] of Object.entries(rawGuides)) {
-        if (isJsonInteger(bits)) featureOnboarding[feature] = Number(bits);
+        if (isIntegerAt(rawGuides, feature)) featureOnboarding[feature] = bits as number;
       }
     }
     const rawPending = json["pendingCancellation"];
@@ -276,9 +276,9 @@ export class AppEmailBindingConflict {
     const types = json["conflictAuthTypes"];
     if (
       json["reason"] !== "EMAIL_BOUND_OTHER_ACCOUNT" ||
-      !isJsonInteger(json["expiresIn"]) ||
-      !isJsonInteger(json["petCount"]) ||
-      !isJsonInteger(json["authCount"]) ||
+      !isIntegerAt(json, "expiresIn") ||
+      !isIntegerAt(json, "petCount") ||
+      !isIntegerAt(json, "authCount") ||
       typeof json["hasProfileData"] !== "boolean" ||
       !Array.isArray(types)
     ) {
@@ -311,8 +311,8 @@ export class AppEmailMergeResult {
     const binding = json["binding"];
     if (
       !isObject(binding) ||
-      !isJsonInteger(json["movedPets"]) ||
-      !isJsonInteger(json["movedAuths"]) ||
+      !isIntegerAt(json, "movedPets") ||
+      !isIntegerAt(json, "movedAuths") ||
       !Array.isArray(json["removedAuthConflicts"])
     ) {
       throw new FormatException("邮箱账号合并结果格式不正确");
@@ -332,7 +332,7 @@ export class AppPhoneChangeTicket {
     const raw = json["expiresIn"];
     let expiresIn = 300;
     if (raw !== undefined && raw !== null) {
-      if (!isJsonInteger(raw) || Number(raw) <= 0) throw bad("expiresIn");
+      if (!isIntegerAt(json, "expiresIn") || Number(raw) <= 0) throw bad("expiresIn");
       expiresIn = Number(raw);
     }
     return new AppPhoneChangeTicket(requiredString(json, "changeToken"), expiresIn);
@@ -349,7 +349,7 @@ export class AppPhoneChangeResult {
     const raw = json["revokedSessions"];
     let revoked = 0;
     if (raw !== undefined && raw !== null) {
-      if (!isJsonInteger(raw) || Number(raw) < 0) throw bad("revokedSessions");
+      if (!isIntegerAt(json, "revokedSessions") || Number(raw) < 0) throw bad("revokedSessions");
       revoked = Number(raw);
     }
     return new AppPhoneChangeResult(requiredString(json, "phone"), revoked);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import {
@@ -8,6 +8,8 @@ import {
   type NavigatorController,
 } from "../../core/platform/navigator";
 import { AppMotionOverride } from "./app_motion";
+import { AppWindowMetricsScope } from "./app_window";
+import { MemoryWindowMetrics } from "../../core/platform/window_metrics";
 import {
   AppAlertDialog,
   AppDialogAction,
@@ -37,10 +39,6 @@ function mount() {
   );
   return { back, nav: () => nav };
 }
-
-afterEach(() => {
-  document.documentElement.style.fontSize = "";
-});
 
 describe("alertDialogLayout", () => {
   it.each([
@@ -73,11 +71,30 @@ describe("AppAlertDialog", () => {
   });
 
   it("stacks two actions in a 310 wide panel at text scale 1.5", () => {
-    document.documentElement.style.fontSize = "24px";
-    render(<AppAlertDialog title="删除记录" content="删除后无法恢复" actions={twoActions} />);
+    render(
+      <AppWindowMetricsScope source={new MemoryWindowMetrics({ textScale: 1.5 })}>
+        <AppAlertDialog title="删除记录" content="删除后无法恢复" actions={twoActions} />
+      </AppWindowMetricsScope>,
+    );
     const dialog = screen.getByRole("alertdialog", { name: "删除记录" });
     expect(dialog).toHaveStyle({ maxWidth: "310px" });
     expect(dialog.querySelector("[data-layout]")).toHaveAttribute("data-layout", "column");
+  });
+
+  it("keeps 24 clear of the safe area and lifts above the keyboard", () => {
+    const metrics = new MemoryWindowMetrics({
+      padding: { left: 0, top: 47, right: 0, bottom: 34 },
+      keyboardInset: 0,
+    });
+    render(
+      <AppWindowMetricsScope source={metrics}>
+        <AppAlertDialog content="已保存" />
+      </AppWindowMetricsScope>,
+    );
+    const frame = screen.getByTestId("dialog-frame");
+    expect(frame).toHaveStyle({ paddingTop: "71px", paddingBottom: "58px" });
+    act(() => metrics.set({ keyboardInset: 300 }));
+    expect(frame).toHaveStyle({ paddingBottom: "358px" });
   });
 
   it("shows only the message without actions, and disables an action without callback", () => {

@@ -15,9 +15,9 @@ import {
   type NavigatorController,
   type RouteTransition,
 } from "../../core/platform/navigator";
-import { useReducedMotion } from "./app_motion";
+import { AppMotion, useReducedMotion } from "./app_motion";
 import { AppPopupStyle } from "./app_popup_style";
-import { useTextScale } from "./app_text_scale";
+import { useTextScale, useWindowMetrics } from "./app_window";
 import styles from "./app_alert_dialog.module.css";
 
 const MOVE = [0.22, 1, 0.36, 1] as const;
@@ -113,6 +113,7 @@ export interface AppAlertDialogProps {
 export function AppAlertDialog({ title, content, actions = [] }: AppAlertDialogProps) {
   const textScale = useTextScale();
   const reduced = useReducedMotion();
+  const { padding, keyboardInset } = useWindowMetrics();
   const transition = useDialogTransition();
   const titleId = useId();
   const contentId = useId();
@@ -145,7 +146,17 @@ export function AppAlertDialog({ title, content, actions = [] }: AppAlertDialogP
     : {};
 
   return (
-    <div className={styles.frame}>
+    <div
+      className={styles.frame}
+      data-testid="dialog-frame"
+      style={{
+        // The safe area, then 24 on every side plus the keyboard; follows the keyboard in 100 ms.
+        padding: `${padding.top + 24}px ${padding.right + 24}px ${
+          padding.bottom + keyboardInset + 24
+        }px ${padding.left + 24}px`,
+        transitionDuration: `${AppMotion.duration(reduced, 100)}ms`,
+      }}
+    >
       <motion.div
         role="alertdialog"
         aria-modal="true"

@@ -1,3 +1,4 @@
+import { AppRoute } from "../../core/platform/navigator";
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { HapticsContext, MemoryHaptics } from "../../core/platform/haptics";
@@ -8,7 +9,6 @@ import {
   AppPressFlurry,
   afterRouteTransition,
   useCelebrate,
-  type RouteTransition,
 } from "./app_particles";
 import {
   celebrationPerSide,
@@ -227,45 +227,29 @@ describe("AppPressFlurry and celebrations", () => {
 });
 
 describe("afterRouteTransition", () => {
-  function fakeRoute(status: RouteTransition["status"]) {
-    const listeners = new Set<(s: RouteTransition["status"]) => void>();
-    return {
-      status,
-      addStatusListener(l: (s: RouteTransition["status"]) => void) {
-        listeners.add(l);
-        return () => listeners.delete(l);
-      },
-      emit(s: RouteTransition["status"]) {
-        for (const l of [...listeners]) l(s);
-      },
-      get listening() {
-        return listeners.size;
-      },
-    };
-  }
+  const route = () => new AppRoute({ build: () => null }, "entering");
 
-  it("calls back when the entrance completes, never when popped first", () => {
+  it("calls back when the entrance completes, never when the route leaves first", async () => {
     const done = vi.fn();
-    const entering = fakeRoute("forward");
+    const entering = route();
     afterRouteTransition(entering, false, done);
-    entering.emit("completed");
-    entering.emit("completed");
+    entering.setStatus("entered");
+    await Promise.resolve();
     expect(done).toHaveBeenCalledOnce();
-    const popped = fakeRoute("forward");
+    const popped = route();
     const never = vi.fn();
     afterRouteTransition(popped, false, never);
-    popped.emit("dismissed");
-    popped.emit("completed");
+    popped.setStatus("exiting");
+    await Promise.resolve();
     expect(never).not.toHaveBeenCalled();
-    expect(popped.listening).toBe(0);
   });
 
   it.each([
-    ["a completed route", "completed", false],
-    ["reduced motion", "forward", true],
+    ["an entered route", "entered", false],
+    ["reduced motion", "entering", true],
   ] as const)("with %s it calls back after the next frame", async (_, status, reduced) => {
     const done = vi.fn();
-    afterRouteTransition(fakeRoute(status), reduced, done);
+    afterRouteTransition(new AppRoute({ build: () => null }, status), reduced, done);
     expect(done).not.toHaveBeenCalled();
     await new Promise((r) => requestAnimationFrame(() => r(null)));
     expect(done).toHaveBeenCalledOnce();

@@ -11,6 +11,7 @@ import {
 } from "react";
 import { animate } from "motion";
 import { useHaptics } from "../../core/platform/haptics";
+import { useOptionalRoute, type AppRoute } from "../../core/platform/navigator";
 import { useReducedMotion } from "./app_motion";
 import {
   generateBurst,
@@ -346,34 +347,24 @@ export function useCelebrate(): () => void {
 // ---------------------------------------------------------------------------------------------
 // After the route transition
 
-/** The entrance animation of the page route around a component, as the navigator exposes it. */
-export interface RouteTransition {
-  readonly status: "forward" | "completed" | "reverse" | "dismissed";
-  addStatusListener(listener: (status: RouteTransition["status"]) => void): () => void;
-}
-
-export const RouteTransitionContext = createContext<RouteTransition | null>(null);
-
 /**
  * Calls back once the enclosing page has finished sliding in, or never when it is popped first.
  * Without a running entrance (or under reduced motion) it calls back after the next frame.
  * Returns a cancel function.
  */
 export function afterRouteTransition(
-  route: RouteTransition | null,
+  route: AppRoute | null,
   reduced: boolean,
   callback: () => void,
 ): () => void {
-  if (route && route.status !== "completed" && !reduced) {
-    const remove = route.addStatusListener((status) => {
-      if (status === "completed") {
-        remove();
-        callback();
-      } else if (status === "dismissed") {
-        remove();
-      }
+  if (route && route.status === "entering" && !reduced) {
+    let cancelled = false;
+    void route.whenEntered().then((entered) => {
+      if (entered && !cancelled) callback();
     });
-    return remove;
+    return () => {
+      cancelled = true;
+    };
   }
   const frame = requestAnimationFrame(() => callback());
   return () => cancelAnimationFrame(frame);
@@ -381,7 +372,7 @@ export function afterRouteTransition(
 
 /** `afterRouteTransition` for a component: runs `callback` once after its page's entrance. */
 export function useAfterRouteTransition(callback: () => void): void {
-  const route = useContext(RouteTransitionContext);
+  const route = useOptionalRoute();
   const reduced = useReducedMotion();
   const latest = useRef(callback);
   latest.current = callback;

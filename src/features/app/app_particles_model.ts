@@ -148,8 +148,8 @@ export class SeededRandom {
   }
 }
 
-const between = (g: SeededRandom, lo: number, hi: number) => lo + g.nextDouble() * (hi - lo);
-const pick = <T>(g: SeededRandom, list: readonly T[]): T => list[g.nextInt(list.length)]!;
+export const between = (g: SeededRandom, lo: number, hi: number) => lo + g.nextDouble() * (hi - lo);
+export const pick = <T>(g: SeededRandom, list: readonly T[]): T => list[g.nextInt(list.length)]!;
 
 export const primaryGreen = (dark: boolean): Argb => (dark ? 0xff9bcda7 : 0xff0f8a5f);
 
@@ -432,7 +432,7 @@ export function argbToCss(color: Argb, alphaFactor = 1): string {
   return `rgba(${r}, ${g}, ${b}, ${+(a * alphaFactor).toFixed(4)})`;
 }
 
-function drawShape(
+export function drawShape(
   ctx: CanvasRenderingContext2D,
   color: Argb,
   alpha: number,

@@ -85,6 +85,14 @@ const LINE = {
   arrowRight: <path d="M4.5 12 L19 12 M13.5 6.5 L19 12 L13.5 17.5" />,
   chevronRight: <path d="M9 5.5 L15.5 12 L9 18.5" />,
   plus: <path d="M12 5 L12 19 M5 12 L19 12" />,
+  xmark: <path d="M6.5 6.5 L17.5 17.5 M17.5 6.5 L6.5 17.5" />,
+  checkmark: <path d="M5 12.5 L9.8 17.2 L19 7.5" />,
+  xmarkCircleSolid: (
+    <>
+      <circle cx="12" cy="12" r="9.5" fill="currentColor" stroke="none" />
+      <path d="M9 9 L15 15 M15 9 L9 15" stroke="var(--app-card, #fff)" />
+    </>
+  ),
   bell: (
     <>
       <path d="M6 16.5 L6 11 C6 7.7 8.7 5 12 5 C15.3 5 18 7.7 18 11 L18 16.5 L19.5 18 L4.5 18 Z" />

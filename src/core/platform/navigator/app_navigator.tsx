@@ -39,6 +39,11 @@ export function useRoute(): AppRoute {
   return route;
 }
 
+/** The route this component is in, or null outside any navigator. */
+export function useOptionalRoute(): AppRoute | null {
+  return useContext(RouteContext);
+}
+
 /** Pops the route this component is in (animated when it is on top). */
 export function usePopRoute(): (value?: unknown) => void {
   const navigator = useNavigator();
@@ -144,13 +149,14 @@ export function AppNavigator({
     const removers = (observers ?? []).map((observer) => controller.addObserver(observer));
     return () => removers.forEach((remove) => remove());
   }, [controller, observers]);
+  const mounted = useRef(false);
   useEffect(() => {
-    let mounted = true;
+    mounted.current = true;
     return () => {
-      mounted = false;
+      mounted.current = false;
       // A strict-mode remount comes back synchronously; a real unmount ends the routes.
       queueMicrotask(() => {
-        if (!mounted) controller.dispose();
+        if (!mounted.current) controller.dispose();
       });
     };
   }, [controller]);
@@ -248,6 +254,7 @@ function RouteHost({
     styles.route,
     route.kind === "popup" ? styles.popup : styles.page,
     covered ? styles.covered : "",
+    route.spec.ownTransition ? styles.bare : "",
   ]
     .filter(Boolean)
     .join(" ");
@@ -264,7 +271,7 @@ function RouteHost({
     onKeyDown,
   };
 
-  if (route.kind === "page" && !first) {
+  if (route.kind === "page" && !first && !route.spec.ownTransition) {
     const exiting = status === "exiting";
     return (
       <motion.div

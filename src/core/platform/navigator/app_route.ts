@@ -20,6 +20,16 @@ export interface RouteSpec {
   reverseDuration?: number;
   /** Spoken name of the route, also shown to observers. */
   label?: string;
+  /**
+   * The content draws its own entrance, exit and background (a page route then neither slides
+   * nor paints the page colour; the page below shows until the route has entered).
+   */
+  ownTransition?: boolean;
+  /**
+   * The content has a reduced-motion form that still takes its time (a fade, say), so reduced
+   * motion does not cut its durations to 0.
+   */
+  keepsDurationWhenReduced?: boolean;
   /** Called when the route is popped, before its exit starts: may change `reverseDuration`. */
   onPop?: (route: AppRoute, value: unknown) => void;
 }

@@ -18,6 +18,7 @@ export {
   usePopGuard,
   usePopRoute,
   useRootNavigator,
+  useOptionalRoute,
   useRoute,
   useRouteStatus,
   useRouteTransition,

@@ -89,7 +89,7 @@ export class NavigatorController extends Observable {
   /** Pushes a route and returns it, for callers that watch its status. */
   pushRoute<T>(route: AppRoute<T>): AppRoute<T> {
     const previous = this.top;
-    route.duration = this.run(route.duration);
+    route.duration = this.run(route.duration, route);
     this.stack.push(route as AppRoute);
     this.schedule(route as AppRoute, route.duration, () => {
       route.setStatus("entered");
@@ -230,12 +230,12 @@ export class NavigatorController extends Observable {
     this.disposeListeners();
   }
 
-  private run(designed: number): number {
-    return this.reducedMotion ? 0 : designed;
+  private run(designed: number, route: { spec: RouteSpec }): number {
+    return this.reducedMotion && !route.spec.keepsDurationWhenReduced ? 0 : designed;
   }
 
   private startExit(route: AppRoute): void {
-    route.reverseDuration = this.run(route.reverseDuration);
+    route.reverseDuration = this.run(route.reverseDuration, route);
     route.setStatus("exiting");
     this.schedule(route, route.reverseDuration, () => {
       const index = this.stack.indexOf(route);

@@ -1,0 +1,212 @@
+import type { FastifyInstance } from "fastify";
+import { randomBytes, randomInt } from "node:crypto";
+import { deflateSync } from "node:zlib";
+import { fail, ok } from "../envelope.js";
+import type { RouteContext } from "../app.js";
+import type { ServiceState } from "../state.js";
+
+// The slider captcha: a background with a gap and the piece cut out of it. A position within
+// the tolerance earns a one-time token that the sign-in posts accept once.
+
+const BASE = "/api/v2/auth/captcha/slider";
+const WIDTH = 320;
+const HEIGHT = 160;
+const PIECE = 60;
+/** Accepted distance from the gap, as a fraction of the background width (about 6 px). */
+export const CAPTCHA_TOLERANCE = 0.02;
+const CHALLENGE_MS = 120_000;
+const TOKEN_MS = 300_000;
+
+interface Challenge {
+  id: string;
+  /** Left edge of the gap as a fraction of the width. */
+  x: number;
+  /** Top edge of the gap as a fraction of the height. */
+  y: number;
+  expiresAt: number;
+}
+
+interface CaptchaArea {
+  challenges: Map<string, Challenge>;
+  tokens: Map<string, number>;
+  last: Challenge | null;
+}
+
+function captchaArea(state: ServiceState): CaptchaArea {
+  return state.area<CaptchaArea>("captcha", () => ({
+    challenges: new Map(),
+    tokens: new Map(),
+    last: null,
+  }));
+}
+
+/** Spends a captcha token; true only for a token issued here, unused and not expired. */
+export function takeCaptchaToken(state: ServiceState, token: unknown): boolean {
+  if (typeof token !== "string" || !token) return false;
+  const tokens = captchaArea(state).tokens;
+  const expiresAt = tokens.get(token);
+  tokens.delete(token);
+  return expiresAt !== undefined && expiresAt > state.now();
+}
+
+// A minimal PNG writer: 8-bit RGBA, no filtering, one IDAT chunk.
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "ascii");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** Encodes RGBA pixels (row by row, 4 bytes each) as a PNG file. */
+export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // RGBA
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let row = 0; row < height; row++) {
+    const start = row * (width * 4 + 1);
+    raw[start] = 0; // filter: none
+    raw.set(rgba.subarray(row * width * 4, (row + 1) * width * 4), start + 1);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(raw)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** A soft landscape of bands and blobs, different for every challenge. */
+function background(): Uint8Array {
+  const pixels = new Uint8Array(WIDTH * HEIGHT * 4);
+  const hue = randomInt(0, 3);
+  const phase = Math.random() * Math.PI * 2;
+  const blobs = Array.from({ length: 5 }, () => ({
+    x: randomInt(0, WIDTH),
+    y: randomInt(0, HEIGHT),
+    r: randomInt(18, 46),
+  }));
+  for (let py = 0; py < HEIGHT; py++) {
+    for (let px = 0; px < WIDTH; px++) {
+      const wave = Math.sin(px / 23 + phase) * 18 + Math.cos(py / 17 - phase) * 14;
+      let light = 120 + (py / HEIGHT) * 60 + wave;
+      for (const b of blobs) {
+        if ((px - b.x) ** 2 + (py - b.y) ** 2 < b.r * b.r) light += 35;
+      }
+      const base = [light * 0.55, light * 0.85, light * 0.7];
+      const [r, g, bl] = [base[hue % 3]!, base[(hue + 1) % 3]!, base[(hue + 2) % 3]!];
+      const i = (py * WIDTH + px) * 4;
+      pixels[i] = Math.min(255, r);
+      pixels[i + 1] = Math.min(255, g);
+      pixels[i + 2] = Math.min(255, bl);
+      pixels[i + 3] = 255;
+    }
+  }
+  return pixels;
+}
+
+/** Inside the piece's rounded square. */
+function inPiece(px: number, py: number): boolean {
+  const radius = 10;
+  const cx = Math.min(Math.max(px, radius), PIECE - 1 - radius);
+  const cy = Math.min(Math.max(py, radius), PIECE - 1 - radius);
+  return (px - cx) ** 2 + (py - cy) ** 2 <= radius * radius;
+}
+
+function makeChallenge(): { gapX: number; gapY: number; puzzle: Buffer; piece: Buffer } {
+  const gapX = randomInt(90, WIDTH - PIECE - 10 + 1);
+  const gapY = randomInt(10, HEIGHT - PIECE - 10 + 1);
+  const scene = background();
+  const piece = new Uint8Array(PIECE * PIECE * 4);
+  for (let py = 0; py < PIECE; py++) {
+    for (let px = 0; px < PIECE; px++) {
+      if (!inPiece(px, py)) continue;
+      const from = ((gapY + py) * WIDTH + gapX + px) * 4;
+      const to = (py * PIECE + px) * 4;
+      const edge = !inPiece(px - 2, py) || !inPiece(px + 2, py) || !inPiece(px, py - 2);
+      for (let c = 0; c < 3; c++) {
+        piece[to + c] = edge ? 255 : scene[from + c]!;
+        // The gap is darkened where the piece came from.
+        scene[from + c] = Math.round(scene[from + c]! * 0.35);
+      }
+      piece[to + 3] = 255;
+    }
+  }
+  return {
+    gapX,
+    gapY,
+    puzzle: encodePng(WIDTH, HEIGHT, scene),
+    piece: encodePng(PIECE, PIECE, piece),
+  };
+}
+
+export function register(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+
+  app.get(BASE, async (_request, reply) => {
+    const area = captchaArea(state);
+    const now = state.now();
+    for (const [id, c] of area.challenges) if (c.expiresAt <= now) area.challenges.delete(id);
+    const made = makeChallenge();
+    const challenge: Challenge = {
+      id: randomBytes(16).toString("hex"),
+      x: made.gapX / WIDTH,
+      y: made.gapY / HEIGHT,
+      expiresAt: now + CHALLENGE_MS,
+    };
+    area.challenges.set(challenge.id, challenge);
+    area.last = challenge;
+    return ok(reply, {
+      id: challenge.id,
+      puzzleImage: `data:image/png;base64,${made.puzzle.toString("base64")}`,
+      pieceImage: made.piece.toString("base64"),
+      y: challenge.y,
+    });
+  });
+
+  app.post(`${BASE}/verify`, async (request, reply) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    const id = body?.["id"];
+    const x = body?.["x"];
+    if (typeof id !== "string" || typeof x !== "number" || !(x >= 0 && x <= 1)) {
+      return fail(reply, 400, "验证码参数不正确", { data: { reason: "CAPTCHA_BAD_REQUEST" } });
+    }
+    const area = captchaArea(state);
+    const challenge = area.challenges.get(id);
+    // One attempt per challenge, right or wrong.
+    area.challenges.delete(id);
+    if (!challenge || challenge.expiresAt <= state.now()) {
+      return fail(reply, 400, "验证码已过期，请重新加载", { data: { reason: "CAPTCHA_EXPIRED" } });
+    }
+    if (Math.abs(x - challenge.x) > CAPTCHA_TOLERANCE) return ok(reply, { verified: false });
+    const token = randomBytes(24).toString("base64url");
+    area.tokens.set(token, state.now() + TOKEN_MS);
+    return ok(reply, { verified: true, captchaToken: token });
+  });
+}
+
+export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  /** Where the piece of the newest challenge belongs. */
+  app.get("/__test/captcha/last", async () => {
+    const last = captchaArea(state).last;
+    return last ? { id: last.id, x: last.x, y: last.y, tolerance: CAPTCHA_TOLERANCE } : null;
+  });
+}

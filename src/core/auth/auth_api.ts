@@ -1,0 +1,552 @@
+import type { ApiClient, ApiRequestOptions } from "../network/api_client";
+import { ApiException } from "../network/api_exception";
+import {
+  extractApiErrorReason,
+  isJsonObject,
+  parseResponse,
+  type JsonObject,
+} from "../network/api_response";
+import { FormatException } from "../network/format_exception";
+import {
+  AppAuthConfig,
+  AppEmailCodeDelivery,
+  AppEmailRegistrationProof,
+  AppLoginDevice,
+  AppLoginSession,
+  AppRegistration,
+  SocialRegistrationRequired,
+  type SocialProvider,
+} from "./auth_models";
+import { AuthRequestEncryptor } from "./auth_request_encryptor";
+import { CaptchaApi } from "./captcha/captcha_api";
+import type { ShareRegistrationFields } from "../identity/identity_entry";
+import { AppRelease } from "../updates/app_release";
+
+/** What the sign-in API needs of the share-link attribution store (`IdentityEntry`). */
+export interface ShareAttribution {
+  registrationFields(body: Readonly<Record<string, unknown>>): ShareRegistrationFields;
+  consumeAttribution(): Promise<void>;
+}
+
+/** What the Apple client hands over for `loginApple`. */
+export interface AppleSignInCredential {
+  identityToken: string;
+  authorizationCode: string;
+  rawNonce?: string;
+  givenName?: string | null;
+  familyName?: string | null;
+}
+
+export interface AuthApiOptions {
+  /** The first encryptor; the built-in key by default. */
+  encryptor?: AuthRequestEncryptor;
+  /** The system clock of the policy cache. */
+  now?: () => number;
+}
+
+type Body = Record<string, unknown>;
+
+const CONFIG_TTL_MS = 300_000;
+const FORMAT_SUFFIX = "：服务器响应格式不正确";
+const CANCELLED = "登录请求已取消，请重新操作";
+const ENCRYPT_KEY_HEADER = "encrypt-key";
+const ATTRIBUTION_PATHS = new Set([
+  "/register",
+  "/register/email",
+  "/register/social",
+  "/login/wechat",
+  "/login/phone",
+  "/login/apple",
+  "/login/alipay",
+]);
+const SKIP_AUTH: ApiRequestOptions = { extra: { skipAuth: true } };
+const NO_CACHE = { "Cache-Control": "no-cache" };
+
+const malformed = (fallback: string) => new ApiException(fallback + FORMAT_SUFFIX);
+const isDecodeFault = (error: unknown) =>
+  error instanceof FormatException || error instanceof TypeError;
+
+/**
+ * Client of the sign-in family. Sign-in posts never carry the bearer token and go as an encrypted
+ * envelope while the policy allows it; a session that arrives after the stored session changed
+ * is dropped.
+ */
+export class AuthApi {
+  readonly basePath = "/api/v2/auth";
+  private encryptionEnabled = true;
+  private encryptor: AuthRequestEncryptor;
+  private readonly now: () => number;
+  private cachedConfig: AppAuthConfig | undefined;
+  private cachedAt = 0;
+  private pendingConfig: Promise<AppAuthConfig> | undefined;
+  /** The slider captcha on the same client and base path, for the sign-in and account pages. */
+  readonly captchaApi: CaptchaApi;
+
+  constructor(
+    readonly client: ApiClient,
+    readonly identity: ShareAttribution,
+    options: AuthApiOptions = {},
+  ) {
+    this.encryptor = options.encryptor ?? AuthRequestEncryptor.builtIn();
+    this.now = options.now ?? Date.now;
+    this.captchaApi = new CaptchaApi(client, this.basePath);
+  }
+
+  /** The service origin, for the phone-camera pairing page. */
+  get baseUrl(): string {
+    return this.client.baseUrl;
+  }
+
+  private get store() {
+    return this.client.store;
+  }
+
+  // Policy
+
+  getConfig({ fresh = false }: { fresh?: boolean } = {}): Promise<AppAuthConfig> {
+    if (!fresh && this.cachedConfig && this.now() - this.cachedAt < CONFIG_TTL_MS) {
+      return Promise.resolve(this.cachedConfig);
+    }
+    if (this.pendingConfig) return this.pendingConfig;
+    const load = this.loadConfig().finally(() => {
+      if (this.pendingConfig === load) this.pendingConfig = undefined;
+    });
+    this.pendingConfig = load;
+    return load;
+  }
+
+  private async loadConfig(): Promise<AppAuthConfig> {
+    const answer = await this.client.get(`${this.basePath}/config`, undefined, {
+      ...SKIP_AUTH,
+      headers: NO_CACHE,
+    });
+    const config = this.parse("获取认证策略失败", answer.data, AppAuthConfig.fromJson);
+    const { requestPublicKey, encryptionEnabled } = config.loginConfig;
+    // A key that does not parse fails the whole load and keeps the previous encryptor.
+    if (requestPublicKey) this.encryptor = AuthRequestEncryptor.fromPem(requestPublicKey);
+    if (encryptionEnabled !== undefined) this.encryptionEnabled = encryptionEnabled;
+    this.cachedConfig = config;
+    this.cachedAt = this.now();
+    return config;
+  }
+
+  // Codes
+
+  async sendSmsCode(
+    phone: string,
+    { captchaToken, purpose = "login" }: { captchaToken?: string | null; purpose?: string } = {},
+  ): Promise<AppEmailCodeDelivery> {
+    const body: Body = { phone: phone.trim(), purpose };
+    if (captchaToken !== undefined && captchaToken !== null) body["captchaToken"] = captchaToken;
+    const answer = await this.post("/sms/code", body);
+    return this.parse("短信验证码发送失败", answer, AppEmailCodeDelivery.fromJson);
+  }
+
+  async sendEmailCode(
+    email: string,
+    { purpose = "login" }: { purpose?: string } = {},
+  ): Promise<AppEmailCodeDelivery> {
+    const answer = await this.post("/email/code", { email: email.trim(), purpose });
+    return this.parse("邮箱验证码发送失败", answer, AppEmailCodeDelivery.fromJson);
+  }
+
+  // Sign-in
+
+  async loginPassword(
+    username: string,
+    password: string,
+    device: string,
+    { captchaToken }: { captchaToken?: string | null } = {},
+  ): Promise<AppLoginSession> {
+    const body: Body = { username, password };
+    if (captchaToken) body["captchaToken"] = captchaToken;
+    Object.assign(body, { device }, this.devicePayload(device));
+    return this.sessionFrom("/login/password", body, "登录失败");
+  }
+
+  loginPhone(
+    phone: string,
+    code: string,
+    device: string,
+    registration: Body,
+  ): Promise<AppLoginSession> {
+    const body = {
+      ...registration,
+      phone: phone.trim(),
+      code: code.trim(),
+      device,
+      ...this.devicePayload(device),
+    };
+    return this.sessionFrom("/login/phone", body, "手机验证码登录失败");
+  }
+
+  loginEmail(email: string, code: string, device: string): Promise<AppLoginSession> {
+    const body = { email: email.trim(), code: code.trim(), device, ...this.devicePayload(device) };
+    return this.sessionFrom("/login/email", body, "邮箱登录失败");
+  }
+
+  loginWechat(code: string, device: string, registration: Body): Promise<AppLoginSession> {
+    const body = { ...registration, code: code.trim(), device, ...this.devicePayload(device) };
+    return this.socialLogin("/login/wechat", body, "wechat");
+  }
+
+  loginAlipay(code: string, device: string, registration: Body): Promise<AppLoginSession> {
+    const body = { ...registration, code: code.trim(), device, ...this.devicePayload(device) };
+    return this.socialLogin("/login/alipay", body, "alipay");
+  }
+
+  loginApple(
+    credential: AppleSignInCredential,
+    device: string,
+    registration: Body,
+  ): Promise<AppLoginSession> {
+    const body: Body = {
+      ...registration,
+      identityToken: credential.identityToken,
+      authorizationCode: credential.authorizationCode,
+    };
+    if (credential.rawNonce) body["nonce"] = credential.rawNonce;
+    if (credential.givenName) body["givenName"] = credential.givenName;
+    if (credential.familyName) body["familyName"] = credential.familyName;
+    Object.assign(body, { device }, this.devicePayload(device));
+    return this.socialLogin("/login/apple", body, "apple");
+  }
+
+  async alipayAuthInfo(): Promise<string> {
+    const answer = await this.post("/alipay/auth-info", {});
+    return this.parse("获取支付宝授权信息失败", answer, (data) => {
+      const info = data["authInfo"];
+      if (typeof info !== "string" || info.length < 1 || info.length > 16384) {
+        throw new FormatException("authInfo");
+      }
+      return info;
+    });
+  }
+
+  // Registration
+
+  async verifyEmailRegistration(email: string, code: string): Promise<AppEmailRegistrationProof> {
+    try {
+      const answer = await this.post("/register/email/verify", {
+        email: email.trim().toLowerCase(),
+        code: code.trim(),
+      });
+      return this.parse("邮箱验证失败", answer, AppEmailRegistrationProof.fromJson);
+    } catch (error) {
+      if (
+        error instanceof ApiException &&
+        [404, 405, 501].some((c) => c === error.status || c === error.code)
+      ) {
+        throw new ApiException("邮箱注册服务暂未就绪，请稍后重试", {
+          code: error.code,
+          status: error.status,
+        });
+      }
+      throw error;
+    }
+  }
+
+  async register(
+    username: string,
+    password: string,
+    captchaToken: string | null,
+    phone: string,
+    phoneCode: string,
+    nickname: string,
+    registration: Body,
+  ): Promise<void> {
+    const body: Body = {
+      ...registration,
+      username,
+      password,
+      captchaToken,
+      phone: phone.trim(),
+      phoneCode: phoneCode.trim(),
+    };
+    if (nickname.trim()) body["nickname"] = nickname.trim();
+    Object.assign(body, { channel: "app", installID: this.store.deviceID });
+    const answer = await this.post("/register", body);
+    this.parse("注册失败", answer, AppRegistration.fromJson);
+    await this.identity.consumeAttribution();
+  }
+
+  async registerEmail(
+    registrationToken: string,
+    phone: string,
+    phoneCode: string,
+    nickname: string,
+    registration: Body,
+  ): Promise<void> {
+    const body: Body = {
+      ...registration,
+      registrationToken,
+      phone: phone.trim(),
+      phoneCode: phoneCode.trim(),
+    };
+    if (nickname.trim()) body["nickname"] = nickname.trim();
+    Object.assign(body, { channel: "app", installID: this.store.deviceID });
+    const answer = await this.post("/register/email", body);
+    this.parse("注册失败", answer, AppRegistration.fromJson);
+    await this.identity.consumeAttribution();
+  }
+
+  registerSocial(
+    registrationToken: string,
+    phone: string,
+    phoneCode: string,
+    registration: Body,
+  ): Promise<AppLoginSession> {
+    const body = {
+      ...registration,
+      registrationToken,
+      phone: phone.trim(),
+      phoneCode: phoneCode.trim(),
+    };
+    return this.sessionFrom(
+      "/register/social",
+      body,
+      "手机号绑定注册失败",
+      "注册请求已取消，请重新操作",
+    );
+  }
+
+  // Passwords
+
+  async resetPassword(email: string, code: string, newPassword: string): Promise<void> {
+    const answer = await this.post("/password/reset", {
+      email: email.trim().toLowerCase(),
+      code: code.trim(),
+      newPassword,
+    });
+    this.parseSuccess(answer, "重置密码失败");
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    const { body, options } = this.encode({ currentPassword, newPassword }, {});
+    const answer = await this.client.put(`${this.basePath}/password`, body, options);
+    this.parseSuccess(answer.data, "修改密码失败");
+    this.store.clear();
+  }
+
+  // Session
+
+  async refresh(): Promise<AppLoginSession> {
+    const refreshToken = this.store.refreshToken;
+    if (!refreshToken) {
+      this.store.clear();
+      throw new ApiException("登录已过期，请重新登录", { code: 401 });
+    }
+    const revision = this.store.revision;
+    try {
+      const answer = await this.post("/refresh", { refreshToken, ...this.devicePayload("app") });
+      const session = this.parse("刷新登录状态失败", answer, AppLoginSession.fromJson);
+      return this.keep(session, revision, CANCELLED);
+    } catch (error) {
+      // A rejected refresh token signs out, unless another session was stored meanwhile.
+      if (error instanceof ApiException && error.code === 401 && this.store.revision === revision) {
+        this.store.clear();
+      }
+      throw error;
+    }
+  }
+
+  async logout(): Promise<void> {
+    const answer = await this.client.post(`${this.basePath}/logout`);
+    this.parseSuccess(answer.data, "退出登录失败");
+    this.store.clear();
+  }
+
+  async sessions(): Promise<AppLoginDevice[]> {
+    const answer = (await this.client.get(`${this.basePath}/sessions`)).data;
+    const fallback = "获取登录设备失败";
+    let response;
+    try {
+      if (!isJsonObject(answer)) throw new FormatException("body");
+      response = parseResponse(answer, (raw) => raw);
+    } catch {
+      throw malformed(fallback);
+    }
+    this.throwIfFailed(response, answer, fallback);
+    if (response.data === undefined) return [];
+    const list = response.data;
+    try {
+      if (!Array.isArray(list)) throw new FormatException("data");
+      return list.map((item) => {
+        if (!isJsonObject(item)) throw new FormatException("item");
+        return AppLoginDevice.fromJson(item);
+      });
+    } catch (error) {
+      if (isDecodeFault(error)) throw malformed(fallback);
+      throw error;
+    }
+  }
+
+  async logoutAll(): Promise<void> {
+    const answer = await this.client.delete(`${this.basePath}/sessions`);
+    this.parseSuccess(answer.data, "全部设备退出失败");
+    this.store.clear();
+  }
+
+  async revokeSession(id: string): Promise<void> {
+    const trimmed = id.trim();
+    const answer = await this.client.delete(
+      `${this.basePath}/sessions/${encodeURIComponent(trimmed)}`,
+    );
+    this.parseSuccess(answer.data, "下线设备失败");
+    if (trimmed === this.store.sessionID) this.store.clear();
+  }
+
+  // Updates
+
+  /** The latest release the service announces for the platform; none when there is none. */
+  async latestRelease(platform: string): Promise<AppRelease | undefined> {
+    if (platform !== "android" && platform !== "ios") {
+      throw new FormatException("不支持的更新平台");
+    }
+    const answer = await this.client.get(
+      `/api/v2/app/releases/${encodeURIComponent(platform)}`,
+      undefined,
+      { ...SKIP_AUTH, headers: NO_CACHE },
+    );
+    return this.parse("检查更新失败", answer.data, (data) => {
+      const release = data["release"];
+      if (release === null) return undefined;
+      try {
+        if (!isJsonObject(release)) throw new FormatException("release");
+        return AppRelease.fromJson(release, platform);
+      } catch (error) {
+        if (isDecodeFault(error)) throw new ApiException("检查更新失败：发布信息不正确");
+        throw error;
+      }
+    });
+  }
+
+  // Internals
+
+  /** Values every login and the renewal send, in this order. */
+  private devicePayload(platform: string): Body {
+    const id = this.store.deviceID;
+    return { deviceID: id, platform, channel: "app", installID: id };
+  }
+
+  /** The request body and options of a sign-in request: encrypted while the switch is on. */
+  private encode(
+    body: Body,
+    options: ApiRequestOptions,
+  ): { body: unknown; options: ApiRequestOptions } {
+    if (!this.encryptionEnabled) return { body, options };
+    let envelope;
+    try {
+      envelope = this.encryptor.encryptJson(body);
+    } catch {
+      throw new ApiException("请求加密失败，请稍后重试");
+    }
+    return {
+      body: envelope.body,
+      options: {
+        ...options,
+        contentType: "text/plain",
+        headers: { ...options.headers, [ENCRYPT_KEY_HEADER]: envelope.encryptKey },
+      },
+    };
+  }
+
+  /** A sign-in post: no bearer, attribution on the marked paths, encrypted while allowed. */
+  private async post(path: string, body: Body): Promise<unknown> {
+    const payload = ATTRIBUTION_PATHS.has(path)
+      ? { ...body, ...this.identity.registrationFields(body) }
+      : body;
+    const request = this.encode(payload, SKIP_AUTH);
+    return (await this.client.post(`${this.basePath}${path}`, request.body, request.options)).data;
+  }
+
+  private async sessionFrom(
+    path: string,
+    body: Body,
+    fallback: string,
+    cancelled = CANCELLED,
+  ): Promise<AppLoginSession> {
+    const revision = this.store.revision;
+    const answer = await this.post(path, body);
+    const session = this.parse(fallback, answer, AppLoginSession.fromJson);
+    return this.keep(session, revision, cancelled);
+  }
+
+  private async socialLogin(
+    path: string,
+    body: Body,
+    provider: SocialProvider,
+  ): Promise<AppLoginSession> {
+    const revision = this.store.revision;
+    const answer = await this.post(path, body);
+    // Compared before decoding, so a late answer yields neither a session nor a binding demand.
+    if (this.store.revision !== revision) throw new ApiException(CANCELLED);
+    const fallback =
+      provider === "wechat"
+        ? "微信登录失败"
+        : provider === "alipay"
+          ? "支付宝登录失败"
+          : "Apple 登录失败";
+    const result = this.parse(fallback, answer, (data) => {
+      if (data["phoneBindingRequired"] !== true) return AppLoginSession.fromJson(data);
+      const required = SocialRegistrationRequired.fromJson(data);
+      if (required.provider !== provider) throw new FormatException("provider");
+      return required;
+    });
+    if (result instanceof SocialRegistrationRequired) throw result;
+    return this.keep(result, revision, CANCELLED);
+  }
+
+  /** Stores the session unless the stored session changed while the request was on its way. */
+  private keep(session: AppLoginSession, revision: number, cancelled: string): AppLoginSession {
+    if (this.store.revision !== revision) throw new ApiException(cancelled);
+    this.identity.consumeAttribution().catch(() => {});
+    this.store.saveSession(session.accessToken, session.refreshToken, session.sessionID);
+    return session;
+  }
+
+  private throwIfFailed(
+    response: { code: number; message: string },
+    answer: JsonObject,
+    fallback: string,
+  ): void {
+    if (response.code !== 200) {
+      throw new ApiException(response.message || fallback, {
+        code: response.code,
+        reason: extractApiErrorReason(answer),
+      });
+    }
+  }
+
+  /** Reads an envelope whose `data` must be an object, decoded by `decode`. */
+  private parse<T>(fallback: string, answer: unknown, decode: (data: JsonObject) => T): T {
+    let response;
+    try {
+      if (!isJsonObject(answer)) throw new FormatException("body");
+      response = parseResponse(answer, (raw) => raw);
+    } catch {
+      throw malformed(fallback);
+    }
+    this.throwIfFailed(response, answer, fallback);
+    const data = response.data;
+    if (!isJsonObject(data)) throw malformed(fallback);
+    try {
+      return decode(data);
+    } catch (error) {
+      if (isDecodeFault(error)) throw malformed(fallback);
+      throw error;
+    }
+  }
+
+  /** Reads an envelope without looking at `data`. */
+  private parseSuccess(answer: unknown, fallback: string): void {
+    let response;
+    try {
+      if (!isJsonObject(answer)) throw new FormatException("body");
+      response = parseResponse(answer, (raw) => raw);
+    } catch {
+      throw malformed(fallback);
+    }
+    this.throwIfFailed(response, answer, fallback);
+  }
+}

@@ -1,0 +1,146 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startService, type RunningService } from "../../../../service/src/app";
+import { ApiClient } from "../../network/api_client";
+import { ApiException } from "../../network/api_exception";
+import { TokenStore } from "../../network/token_store";
+import { MemorySecureTokenStorage } from "../../platform/secure_storage";
+import { CaptchaApi } from "./captcha_api";
+
+let service: RunningService;
+beforeAll(async () => {
+  service = await startService({ testMode: true, port: 0 });
+});
+afterAll(() => service.close());
+
+async function control(path: string, body: unknown = {}): Promise<unknown> {
+  const response = await fetch(`${service.origin}/__test/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+async function requests(prefix: string): Promise<{ headers: Record<string, string> }[]> {
+  return (await (
+    await fetch(`${service.origin}/__test/requests?path=${encodeURIComponent(prefix)}`)
+  ).json()) as { headers: Record<string, string> }[];
+}
+
+async function expectedX(): Promise<number> {
+  return ((await (await fetch(`${service.origin}/__test/captcha/last`)).json()) as { x: number }).x;
+}
+
+async function failure(run: () => Promise<unknown>): Promise<ApiException> {
+  try {
+    await run();
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiException);
+    return error as ApiException;
+  }
+  throw new Error("expected a failure");
+}
+
+/** Width and height from a PNG's header chunk. */
+function pngSize(base64: string): [number, number] {
+  const bytes = Buffer.from(base64.replace(/^data:[^,]*,/, ""), "base64");
+  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+  expect(bytes.subarray(12, 16).toString("ascii")).toBe("IHDR");
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+const SLIDER = "/api/v2/auth/captcha/slider";
+let store: TokenStore;
+let api: CaptchaApi;
+
+beforeEach(async () => {
+  await control("reset");
+  store = new TokenStore(new MemorySecureTokenStorage());
+  api = new CaptchaApi(new ApiClient(store, { baseUrl: service.origin }));
+});
+
+describe("CaptchaApi against the service", () => {
+  it("fetches a puzzle whose piece fits inside the background, and passes the right position", async () => {
+    const challenge = await api.createSliderCaptcha();
+    const [width, height] = pngSize(challenge.puzzleImage);
+    const [pieceWidth, pieceHeight] = pngSize(challenge.pieceImage);
+    expect(pieceWidth).toBeLessThan(width);
+    expect(challenge.y + pieceHeight / height).toBeLessThanOrEqual(1);
+
+    const result = await api.verifySliderCaptcha(challenge.id, (await expectedX()) + 0.01);
+    expect(result.verified).toBe(true);
+    expect(result.captchaToken).toMatch(/\S/);
+  });
+
+  it("refuses a wrong position and allows one attempt per puzzle", async () => {
+    const challenge = await api.createSliderCaptcha();
+    const x = await expectedX();
+    const wrong = x > 0.5 ? x - 0.1 : x + 0.1;
+    expect(await api.verifySliderCaptcha(challenge.id, wrong)).toMatchObject({
+      verified: false,
+      captchaToken: undefined,
+    });
+    const again = await failure(() => api.verifySliderCaptcha(challenge.id, x));
+    expect(again).toMatchObject({ code: 400, message: "验证码已过期，请重新加载" });
+  });
+
+  it("strips a trailing slash of the prefix and sends the bearer when signed in", async () => {
+    store.saveSession("access-1", "refresh-1", "session-1");
+    api = new CaptchaApi(new ApiClient(store, { baseUrl: service.origin }), "/api/v2/auth/");
+    expect(api.prefix).toBe("/api/v2/auth");
+    await api.createSliderCaptcha();
+    const [get] = await requests(SLIDER);
+    expect(get!.headers["authorization"]).toBe("Bearer access-1");
+  });
+
+  it.each([
+    ["a blank id", " ", 0.5],
+    ["a position that is not a number", "c-1", Number.NaN],
+    ["an infinite position", "c-1", Number.POSITIVE_INFINITY],
+    ["a negative position", "c-1", -0.001],
+    ["a position past the right edge", "c-1", 1.001],
+  ])("sends nothing for %s", async (_name, id, x) => {
+    const error = await failure(() => api.verifySliderCaptcha(id, x));
+    expect(error.message).toBe("验证码参数不正确，请重新加载");
+    expect(await requests(`${SLIDER}/verify`)).toHaveLength(0);
+  });
+
+  it.each([
+    ["a refusal without a message", { code: 429, message: "" }, "验证码请求失败", 429],
+    ["a refusal with a message", { code: 429, message: "请求过于频繁" }, "请求过于频繁", 429],
+    [
+      "a code that is not an integer",
+      { code: 200.5, data: {} },
+      "验证码响应格式不正确，请重新加载",
+    ],
+    ["success without data", { code: 200 }, "验证码响应格式不正确，请重新加载"],
+    [
+      "a piece below the picture",
+      { code: 200, data: { id: "c", puzzleImage: "A", pieceImage: "B", y: 1.2 } },
+      "验证码响应格式不正确，请重新加载",
+    ],
+    ["a body that is not JSON", "<html>", "验证码响应格式不正确，请重新加载"],
+  ])("reports %s when loading", async (_name, body, message, code?: number) => {
+    await control("faults", {
+      path: SLIDER,
+      status: 200,
+      body: typeof body === "string" ? body : JSON.stringify(body),
+      contentType: typeof body === "string" ? "text/html" : "application/json",
+    });
+    const error = await failure(() => api.createSliderCaptcha());
+    expect(error.message).toBe(message);
+    expect(error.code).toBe(code);
+  });
+
+  it("counts a pass without a token as malformed", async () => {
+    const challenge = await api.createSliderCaptcha();
+    await control("faults", {
+      path: `${SLIDER}/verify`,
+      status: 200,
+      body: { code: 200, data: { verified: true, captchaToken: null } },
+    });
+    const error = await failure(() => api.verifySliderCaptcha(challenge.id, 0.5));
+    expect(error.message).toBe("验证码响应格式不正确，请重新加载");
+  });
+});

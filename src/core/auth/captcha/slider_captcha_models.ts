@@ -1,0 +1,60 @@
+import { FormatException } from "../../network/format_exception";
+import type { JsonObject } from "../../network/api_response";
+
+/** One puzzle: a background with a gap, the piece, and where the piece sits vertically. */
+export class SliderCaptchaChallenge {
+  constructor(
+    readonly id: string,
+    /** Base64 of the background picture, possibly as a data URL. */
+    readonly puzzleImage: string,
+    /** Base64 of the piece picture, possibly as a data URL. */
+    readonly pieceImage: string,
+    /** Top edge of the piece as a fraction of the background height, in [0, 1]. */
+    readonly y: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): SliderCaptchaChallenge {
+    const y = json["y"];
+    if (typeof y !== "number" || !Number.isFinite(y) || y < 0 || y > 1) {
+      throw new FormatException("验证码纵坐标不正确");
+    }
+    const text = (key: string): string => {
+      const value = json[key];
+      if (typeof value !== "string" || !value.trim()) {
+        throw new FormatException("验证码字段 " + key + " 为空或类型不正确");
+      }
+      return value;
+    };
+    const id = text("id");
+    const puzzleImage = text("puzzleImage");
+    const pieceImage = text("pieceImage");
+    return new SliderCaptchaChallenge(id, puzzleImage, pieceImage, y);
+  }
+}
+
+/** The service's verdict on one position; a pass carries the one-time token. */
+export class SliderCaptchaVerifyResult {
+  constructor(
+    readonly verified: boolean,
+    readonly captchaToken: string | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): SliderCaptchaVerifyResult {
+    const verified = json["verified"];
+    const token = json["captchaToken"];
+    if (
+      typeof verified !== "boolean" ||
+      (token !== undefined && token !== null && typeof token !== "string")
+    ) {
+      throw new FormatException("验证码结果不正确");
+    }
+    if (verified && (typeof token !== "string" || !token.trim())) {
+      throw new FormatException("验证通过但缺少验证码凭证");
+    }
+    return new SliderCaptchaVerifyResult(verified, token ?? undefined);
+  }
+}

@@ -1,0 +1,93 @@
+// @vitest-environment node
+// Runs against the stand-in service in-process; jsdom would treat its origin as cross-origin.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startService, type RunningService } from "../../../service/src/app";
+import { ApiClient } from "../network/api_client";
+import { ApiException } from "../network/api_exception";
+import { FormatException } from "../network/format_exception";
+import { TokenStore } from "../network/token_store";
+import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { AppContentApi } from "./app_content_api";
+import { AppContentStore } from "./app_content_store";
+
+let service: RunningService;
+let client: ApiClient;
+
+beforeEach(async () => {
+  service = await startService({ testMode: true, port: 0 });
+  const store = new TokenStore(new MemorySecureTokenStorage());
+  store.saveSession("access-token", "refresh-token", "session-1");
+  client = new ApiClient(store, { baseUrl: service.origin });
+});
+afterEach(() => service.close());
+
+interface Logged {
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+}
+const requests = async () =>
+  (await (await fetch(`${service.origin}/__test/requests`)).json()) as Logged[];
+const fault = (body: unknown) =>
+  fetch(`${service.origin}/__test/faults`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      path: "/api/v2/public/content/bootstrap",
+      status: 200,
+      ...(body as object),
+    }),
+  });
+
+describe("AppContentApi", () => {
+  it("asks for the platform's content without a bearer token", async () => {
+    const content = await new AppContentApi(client, "Web").bootstrap();
+    expect(content.banners.map((b) => b.id)).toEqual(["banner-spring-care"]);
+    expect(content.faqs.map((f) => f.id)).toEqual(["faq-bind-camera", "faq-upload-failed"]);
+    const [request] = await requests();
+    expect(request?.query).toEqual({ platform: "web" });
+    expect(request?.headers.authorization).toBeUndefined();
+  });
+
+  it("sends no platform it does not know", async () => {
+    const api = new AppContentApi(client, "desktop");
+    expect(api.currentPlatform()).toBe("");
+    await api.bootstrap();
+    expect((await requests())[0]?.query).toEqual({});
+  });
+
+  it.each([
+    ["a failure without message", { body: { code: 5000, message: "" } }, "加载内容配置失败", 5000],
+    ["a failure with message", { body: { code: 5001, message: "内容维护中" } }, "内容维护中", 5001],
+    [
+      "a body that is no object",
+      { body: "<html>", contentType: "text/html" },
+      "内容服务响应格式不正确",
+      undefined,
+    ],
+  ])("fails for %s", async (_label, answer, message, code) => {
+    await fault(answer);
+    const failure = await new AppContentApi(client, "android").bootstrap().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject({ message, code });
+  });
+
+  it("fails with a format error for data that is no object", async () => {
+    await fault({ body: { code: 200, data: [1] } });
+    await expect(new AppContentApi(client).bootstrap()).rejects.toEqual(
+      new FormatException("内容数据格式不正确"),
+    );
+  });
+
+  it("feeds the store, which keeps the content for the next start", async () => {
+    const storage = new MemorySecureTokenStorage();
+    const store = new AppContentStore(storage);
+    await store.hydrateAndRefresh(new AppContentApi(client, "android"));
+    expect(store.visibleSlots().map((s) => s.id)).toEqual(["banner-spring-care", "banner-speech"]);
+    expect(store.visibleAnnouncements("home_modal").map((a) => a.id)).toEqual(["modal-welcome"]);
+
+    const next = new AppContentStore(storage);
+    await next.hydrate();
+    expect(next.content).toEqual(store.content);
+  });
+});

@@ -1,0 +1,350 @@
+// @vitest-environment node
+// Runs against the stand-in service in-process; jsdom would treat its origin as cross-origin.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startService, type RunningService } from "../../../service/src/app";
+import { AppLog } from "../logging/app_log";
+import { ApiClient } from "../network/api_client";
+import { ApiException } from "../network/api_exception";
+import { TokenStore } from "../network/token_store";
+import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { MediaApi, type MediaUploadOptions } from "./media_api";
+import type { MediaUploadSession } from "./media_models";
+import { MediaUploadSource } from "./media_source";
+
+interface ReceivedPut {
+  uploadId: string;
+  partNumber: number;
+  bytes: number;
+  contentLength: string | undefined;
+  authorization: boolean;
+}
+
+let service: RunningService;
+let api: MediaApi;
+
+async function control(path: string, body: unknown = {}): Promise<unknown> {
+  const response = await fetch(`${service.origin}/__test/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+const read = async <T>(path: string): Promise<T> =>
+  (await (await fetch(`${service.origin}/__test/${path}`)).json()) as T;
+const puts = () => read<ReceivedPut[]>("media/puts");
+
+beforeEach(async () => {
+  service = await startService({ testMode: true, port: 0 });
+  const session = service.state.openSession(service.state.demoAccount().id);
+  const store = new TokenStore(new MemorySecureTokenStorage());
+  store.saveSession(session.accessToken, session.refreshToken, session.sessionId);
+  api = new MediaApi(new ApiClient(store, { baseUrl: service.origin }), {
+    delay: () => new Promise((resolve) => setTimeout(resolve, 5)),
+  });
+  await control("media/part-size", { bytes: 4 });
+});
+afterEach(async () => {
+  api.dispose();
+  await service.close();
+});
+
+const tenBytes = Uint8Array.from({ length: 10 }, (_, i) => 100 + i);
+const source = (bytes = tenBytes) => MediaUploadSource.bytes(bytes, "audio/wav", "clip.wav");
+
+async function storedFile(mediaId: string): Promise<number[]> {
+  return (await read<{ bytes: number[] }>(`media/files/${mediaId}`)).bytes;
+}
+
+/** Storage answers 503 to the next PUT of one part. */
+const failPart = (uploadId: string, partNumber: number) =>
+  control("faults", {
+    method: "PUT",
+    path: `/storage/media/uploads/${uploadId}/parts/${partNumber}`,
+    status: 503,
+  });
+
+function expectApiError(promise: Promise<unknown>, message: string) {
+  return expect(promise).rejects.toSatisfy(
+    (error) => error instanceof ApiException && error.message === message,
+  );
+}
+
+describe("MediaApi.upload against the stand-in", () => {
+  it("sends 10 bytes as parts of 4, 4 and 2, straight to storage, and completes", async () => {
+    const phases: string[] = [];
+    const progress: [number, number][] = [];
+    const sessions: MediaUploadSession[] = [];
+    const logged = vi.spyOn(AppLog, "write");
+    const printed = [
+      vi.spyOn(console, "log"),
+      vi.spyOn(console, "info"),
+      vi.spyOn(console, "debug"),
+    ];
+    const file = await api.upload(source(), "intent-1", {
+      onSession: (session) => sessions.push(session),
+      onPhase: (phase) => phases.push(phase),
+      onProgress: (sent, total) => progress.push([sent, total]),
+    });
+
+    const received = await puts();
+    expect(received.map((p) => [p.partNumber, p.bytes, p.contentLength])).toEqual([
+      [1, 4, "4"],
+      [2, 4, "4"],
+      [3, 2, "2"],
+    ]);
+    expect(received.some((p) => p.authorization)).toBe(false);
+    // Signed URLs stay out of the log: only the API's own paths appear there.
+    const lines = [logged, ...printed].flatMap((spy) =>
+      spy.mock.calls.map((call) => call.join(" ")),
+    );
+    expect(lines.some((line) => line.includes("/parts/1/sign"))).toBe(true);
+    expect(lines.filter((line) => /signature|expires=|\/storage\//.test(line))).toEqual([]);
+    expect(sessions).toHaveLength(1);
+    expect(phases).toEqual(["uploading", "processing"]);
+    expect(progress[0]).toEqual([0, 10]);
+    expect(progress.at(-1)).toEqual([10, 10]);
+    expect(progress.every(([sent], i) => i === 0 || sent >= progress[i - 1]![0])).toBe(true);
+    expect(file).toMatchObject({ mediaId: sessions[0]!.mediaId, mediaType: "audio", size: 10 });
+    expect(await storedFile(file.mediaId)).toEqual([...tenBytes]);
+  });
+
+  it("resumes a session with part 1 stored by sending only parts 2 and 3", async () => {
+    const created = await api.createMultipart(source(), "intent-2");
+    await failPart(created.uploadId, 2);
+    await expectApiError(
+      api.upload(source(), "intent-2", { session: created }),
+      "服务器请求失败（HTTP 503）",
+    );
+    const status = await read<{ parts: { partNumber: number }[] }>(
+      `media/uploads/${created.uploadId}`,
+    );
+    expect(status.parts.map((p) => p.partNumber)).toEqual([1]);
+
+    const before = (await puts()).length;
+    const phases: string[] = [];
+    const progress: number[] = [];
+    const file = await api.upload(source(), "intent-2", {
+      session: created,
+      onPhase: (p) => phases.push(p),
+      onProgress: (sent) => progress.push(sent),
+    });
+    const resumed = (await puts()).slice(before);
+    expect(resumed.map((p) => [p.partNumber, p.bytes])).toEqual([
+      [2, 4],
+      [3, 2],
+    ]);
+    expect(phases).toEqual(["uploading", "processing"]);
+    expect(progress[0]).toBe(4);
+    expect(await storedFile(file.mediaId)).toEqual([...tenBytes]);
+  });
+
+  it("retries under its idempotency key in the same session, without a second one", async () => {
+    const sessions: MediaUploadSession[] = [];
+    const onSession = (session: MediaUploadSession) => sessions.push(session);
+    const created = await api.createMultipart(source(), "intent-3");
+    await failPart(created.uploadId, 2);
+    await expect(api.upload(source(), "intent-3", { onSession })).rejects.toBeInstanceOf(
+      ApiException,
+    );
+
+    // The page kept only the intent's key, not the session.
+    const file = await api.upload(source(), "intent-3", { onSession });
+    expect(sessions.map((s) => s.uploadId)).toEqual([created.uploadId, created.uploadId]);
+    expect((await puts()).map((p) => p.partNumber)).toEqual([1, 2, 3]);
+    expect(file.mediaId).toBe(created.mediaId);
+  });
+
+  it.each([
+    ["a file of another size", 9, undefined],
+    ["a layout with a missing part", 10, { partSize: 4, partCount: 2 }],
+    ["a layout with an extra part", 10, { partSize: 4, partCount: 4 }],
+    ["no part size", 10, { partSize: 0, partCount: 3 }],
+  ])("refuses to resume with %s and sends nothing", async (_label, size, layout) => {
+    const created = await api.createMultipart(source(), `intent-4-${size}`);
+    const session = { ...created, ...layout };
+    const statusOf = vi.spyOn(api, "uploadStatus").mockResolvedValue(session);
+    const upload = api.upload(source(tenBytes.subarray(0, size)), "intent-4", { session });
+    await expectApiError(upload, "续传文件或分片参数不匹配");
+    expect(statusOf).toHaveBeenCalledTimes(1);
+    expect(await puts()).toEqual([]);
+  });
+
+  it("sends a part again when the service holds it with another size", async () => {
+    const created = await api.createMultipart(source(), "intent-size");
+    const realStatus = api.uploadStatus.bind(api);
+    vi.spyOn(api, "uploadStatus").mockImplementation(async (id) => ({
+      ...(await realStatus(id)),
+      parts: [{ number: 1, size: 3 }],
+    }));
+    const progress: number[] = [];
+    await api.upload(source(), "intent-size", {
+      session: created,
+      onProgress: (sent) => progress.push(sent),
+    });
+    expect(progress[0]).toBe(3);
+    expect((await puts()).map((p) => p.partNumber)).toEqual([1, 2, 3]);
+  });
+
+  it("goes straight to completion when every part is already stored", async () => {
+    const created = await api.createMultipart(source(), "intent-all");
+    await control("faults", {
+      path: `/api/v2/app/media/uploads/${created.uploadId}/complete`,
+      status: 503,
+    });
+    await expect(api.upload(source(), "intent-all", { session: created })).rejects.toBeInstanceOf(
+      ApiException,
+    );
+    const before = (await puts()).length;
+    const phases: string[] = [];
+    const file = await api.upload(source(), "intent-all", {
+      session: created,
+      onPhase: (p) => phases.push(p),
+    });
+    expect((await puts()).length).toBe(before);
+    expect(phases).toEqual(["uploading", "processing"]);
+    expect(file.mediaId).toBe(created.mediaId);
+  });
+
+  it("returns the record of a completed session without sending a part", async () => {
+    const file = await api.upload(source(), "intent-5");
+    const phases: string[] = [];
+    const again = await api.upload(source(), "intent-5", { onPhase: (p) => phases.push(p) });
+    expect(again.mediaId).toBe(file.mediaId);
+    expect(phases).toEqual([]);
+    expect(await puts()).toHaveLength(3);
+  });
+
+  it("polls a completing session until it is completed", async () => {
+    const created = await api.createMultipart(source(), "intent-6");
+    await control(`media/uploads/${created.uploadId}/status`, { status: "completing" });
+    let polls = 0;
+    const realStatus = api.uploadStatus.bind(api);
+    vi.spyOn(api, "uploadStatus").mockImplementation(async (id) => {
+      polls += 1;
+      if (polls === 3) await control(`media/uploads/${id}/status`, { status: "completed" });
+      return realStatus(id);
+    });
+    const phases: string[] = [];
+    const file = await api.upload(source(), "intent-6", {
+      session: created,
+      onPhase: (p) => phases.push(p),
+    });
+    expect(file.mediaId).toBe(created.mediaId);
+    expect(phases).toEqual(["processing"]);
+    expect(polls).toBe(3);
+  });
+
+  it.each([
+    ["expired", { expiresInMs: -1000 }],
+    ["aborted", { status: "aborted" }],
+  ])("refuses an %s session", async (_label, change) => {
+    const created = await api.createMultipart(source(), "intent-7");
+    await control(`media/uploads/${created.uploadId}/status`, change);
+    await expectApiError(
+      api.upload(source(), "intent-7", { session: created }),
+      "上传会话已结束或过期，请重新上传",
+    );
+  });
+
+  it("fails at once when cancelled before the start, and an empty id before any request", async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expectApiError(
+      api.upload(source(), "k", { cancelToken: controller.signal }),
+      "上传已暂停",
+    );
+    await expect(api.get("  ")).rejects.toThrow("ID不能为空");
+    await expect(api.uploadStatus("")).rejects.toThrow("ID不能为空");
+    const log = await read<{ path: string }[]>("requests");
+    expect(log.filter((r) => r.path.includes("/media"))).toEqual([]);
+  });
+
+  it("aborts a part in flight when cancelled during it", async () => {
+    await control("faults", { method: "PUT", path: "/storage/media/", delayMs: 500 });
+    const controller = new AbortController();
+    const upload = api.upload(source(), "intent-8", { cancelToken: controller.signal });
+    setTimeout(() => controller.abort("stop"), 100);
+    await expect(upload).rejects.toBeInstanceOf(ApiException);
+    await expect(upload).rejects.not.toHaveProperty("message", "上传已暂停");
+  });
+
+  it("grants signed access to the stored file", async () => {
+    const file = await api.upload(source(), "intent-9");
+    const grant = await api.access(file.mediaId);
+    expect(grant.expiresAt.getTime()).toBeGreaterThan(Date.now());
+    const response = await fetch(grant.url, { headers: grant.headers });
+    expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([...tenBytes]);
+    await expect(api.get("nope")).rejects.toHaveProperty("message", "媒体不存在");
+  });
+});
+
+describe("MediaApi answers", () => {
+  const options: MediaUploadOptions = {};
+  it.each([
+    ["data without uploadId", { code: 200, data: { mediaId: "m" } }, "媒体响应格式不正确"],
+    ["a body that is not an object", "<html>", "媒体响应格式不正确"],
+    ["code 200 without data", { code: 200 }, "媒体响应格式不正确"],
+    ["a failure without message", { code: 5001, message: "" }, "媒体操作失败"],
+    ["a failure with message", { code: 5002, message: "空间不足" }, "空间不足"],
+  ])("%s", async (_label, body, message) => {
+    await control("faults", {
+      path: "/api/v2/app/media/uploads/multipart",
+      status: 200,
+      body,
+      ...(typeof body === "string" ? { contentType: "text/html" } : {}),
+    });
+    await expectApiError(api.upload(source(), "k", options), message);
+  });
+});
+
+describe("part PUTs", () => {
+  it("send the grant's headers, with content-length set to the part's length", async () => {
+    const sent: { url: string; headers: Record<string, unknown>; size: number }[] = [];
+    const parts = new MediaApi(new ApiClient(new TokenStore(new MemorySecureTokenStorage())), {
+      partAdapter: async (config) => {
+        sent.push({
+          url: String(config.url),
+          headers: config.headers.toJSON(),
+          size: (config.data as Blob).size,
+        });
+        return { data: "", status: 200, statusText: "OK", headers: {}, config };
+      },
+    });
+    const session: MediaUploadSession = {
+      uploadId: "up 1",
+      mediaId: "md_1",
+      status: "uploading",
+      size: 10,
+      partSize: 4,
+      partCount: 3,
+      expiresAt: new Date(Date.now() + 60_000),
+      parts: [{ number: 2, size: 4 }],
+    };
+    vi.spyOn(parts, "uploadStatus").mockResolvedValue(session);
+    vi.spyOn(parts, "signPart").mockImplementation(async (_id, n) => ({
+      url: `https://storage.example.com/p/${n}?sig=s`,
+      headers: { "Content-Length": "999", "x-amz-acl": "private" },
+      expiresAt: new Date(Date.now() + 60_000),
+    }));
+    const complete = vi.spyOn(parts, "complete").mockResolvedValue({
+      mediaId: "md_1",
+      name: "clip.wav",
+      mediaType: "audio",
+      size: 10,
+      status: "ready",
+    });
+    await parts.upload(source(), "k", { session });
+    expect(
+      sent.map((p) => [p.url, p.size, p.headers["content-length"], p.headers["x-amz-acl"]]),
+    ).toEqual([
+      ["https://storage.example.com/p/1?sig=s", 4, "4", "private"],
+      ["https://storage.example.com/p/3?sig=s", 2, "2", "private"],
+    ]);
+    expect(sent.every((p) => p.headers["Content-Type"] === "application/octet-stream")).toBe(true);
+    expect(sent.some((p) => "Authorization" in p.headers || "authorization" in p.headers)).toBe(
+      false,
+    );
+    expect(complete).toHaveBeenCalledWith("up 1");
+  });
+});

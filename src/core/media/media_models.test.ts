@@ -1,0 +1,125 @@
+import { describe, expect, it } from "vitest";
+import { FormatException } from "../network/format_exception";
+import { parseJson } from "../network/json_numbers";
+import {
+  MediaAccess,
+  MediaFile,
+  MediaUploadSession,
+  parseIsoDateTime,
+  requiredInt,
+  requiredString,
+} from "./media_models";
+import { isAllowedServiceUrl } from "./media_url";
+
+const session = {
+  uploadId: "up_1",
+  mediaId: "md_1",
+  status: "uploading",
+  size: 10,
+  partSize: 4,
+  partCount: 3,
+  expiresAt: "2026-12-22T08:00:00.000Z",
+  parts: [{ partNumber: 1, size: 4 }],
+};
+
+describe("field readers", () => {
+  it.each([
+    [{ n: 3 }, 3],
+    [{ n: 0 }, 0],
+  ])("requiredInt(%j)", (json, expected) => {
+    expect(requiredInt(json, "n")).toBe(expected);
+  });
+
+  it.each([[{ n: -1 }], [{ n: 3.5 }], [{ n: "3" }], [{}], [{ n: null }]])(
+    "requiredInt(%j) fails",
+    (json) => {
+      expect(() => requiredInt(json, "n")).toThrow(new FormatException("n 格式不正确"));
+    },
+  );
+
+  it("tells 3 from 3.0 as the service wrote them", () => {
+    const json = parseJson('{"a": 3, "b": 3.0}') as Record<string, unknown>;
+    expect(requiredInt(json, "a")).toBe(3);
+    expect(() => requiredInt(json, "b")).toThrow("b 格式不正确");
+  });
+
+  it("wants a non-empty string", () => {
+    expect(requiredString({ s: "x" }, "s")).toBe("x");
+    expect(() => requiredString({ s: "" }, "s")).toThrow("s 格式不正确");
+    expect(() => requiredString({ s: 1 }, "s")).toThrow("s 格式不正确");
+  });
+
+  it.each([
+    ["2026-12-22T08:00:00Z", Date.UTC(2026, 11, 22, 8)],
+    ["2026-12-22T08:00:00.123+08:00", Date.UTC(2026, 11, 22, 0, 0, 0, 123)],
+    ["2026-02-30T08:00:00Z", undefined],
+    ["2026-12-22", undefined],
+    ["tomorrow", undefined],
+    ["2026-12-22T25:00:00Z", undefined],
+  ])("parseIsoDateTime(%s)", (text, expected) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(expected);
+  });
+});
+
+describe("records", () => {
+  it("reads a session", () => {
+    expect(MediaUploadSession.fromJson(session)).toEqual({
+      ...session,
+      expiresAt: new Date("2026-12-22T08:00:00.000Z"),
+      parts: [{ number: 1, size: 4 }],
+    });
+  });
+
+  it.each([
+    ["no uploadId", { uploadId: undefined }, "uploadId 格式不正确"],
+    ["size -1", { size: -1 }, "size 格式不正确"],
+    ["a loose date", { expiresAt: "soon" }, "expiresAt 格式不正确"],
+    ["parts not a list", { parts: {} }, "parts 格式不正确"],
+    ["a part without number", { parts: [{ size: 4 }] }, "partNumber 格式不正确"],
+  ])("refuses a session with %s", (_label, change, message) => {
+    expect(() => MediaUploadSession.fromJson({ ...session, ...change })).toThrow(message);
+  });
+
+  it("reads a media file; optional fields must have their type", () => {
+    const base = { mediaId: "m", name: "a.jpg", mediaType: "image", size: 3, status: "ready" };
+    expect(
+      MediaFile.fromJson({
+        ...base,
+        url: "https://cdn.example.com/a.jpg",
+        urlExpiresAt: "not a date",
+        durationMs: 1200,
+      }),
+    ).toEqual({ ...base, url: "https://cdn.example.com/a.jpg", durationMs: 1200 });
+    expect(() => MediaFile.fromJson({ ...base, width: "10" })).toThrow(TypeError);
+    expect(() => MediaFile.fromJson({ ...base, mimeType: 1 })).toThrow(TypeError);
+    expect(MediaFile.fromJson({ ...base, url: "javascript:alert(1)" }).url).toBeUndefined();
+  });
+
+  it("reads an access grant; header values must be strings", () => {
+    const grant = {
+      url: "https://s.example.com/x?sig=1",
+      headers: {},
+      expiresAt: "2026-12-22T08:00:00Z",
+    };
+    expect(MediaAccess.fromJson(grant).headers).toEqual({});
+    expect(() => MediaAccess.fromJson({ ...grant, headers: { "x-a": 1 } })).toThrow(
+      "headers 格式不正确",
+    );
+    expect(() => MediaAccess.fromJson({ ...grant, url: "http://evil.example.com/x" })).toThrow(
+      "url 格式不正确",
+    );
+  });
+
+  it.each([
+    ["https://s.example.com/a", true],
+    ["http://127.0.0.1:8080/storage", true],
+    ["http://localhost/x", true],
+    ["http://[::1]:9/x", true],
+    ["http://s.example.com/a", false],
+    ["https://user:pw@s.example.com/a", false],
+    ["ftp://s.example.com/a", false],
+    ["/relative", false],
+  ])("isAllowedServiceUrl(%s) = %s", (url, expected) => {
+    expect(isAllowedServiceUrl(url)).toBe(expected);
+  });
+});

@@ -1,0 +1,103 @@
+// The app's private folders (support, temporary, documents) over a small file-system interface.
+// Paths are absolute, "/"-separated and name nothing outside the app's own storage.
+
+export type FileSystemErrorCode = "not-found" | "not-a-directory" | "unavailable" | "io";
+
+export class FileSystemError extends Error {
+  constructor(
+    readonly code: FileSystemErrorCode,
+    readonly path: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`${code}: ${path}`, options);
+    this.name = "FileSystemError";
+  }
+}
+
+/** Operations may fail with `FileSystemError` (or the platform's own error); callers catch. */
+export interface FileSystem {
+  /** Creates the folder and any missing parents; an existing folder is fine. */
+  createDirectory(path: string): Promise<void>;
+  directoryExists(path: string): Promise<boolean>;
+  /** Names of the plain files directly in the folder (no sub-folders), in listing order. */
+  listFiles(path: string): Promise<string[]>;
+  /** Length in bytes; undefined when there is no such file. */
+  size(path: string): Promise<number | undefined>;
+  read(path: string): Promise<Uint8Array>;
+  /** Appends to the file, creating it when missing; its folder must exist. */
+  append(path: string, data: Uint8Array): Promise<void>;
+  /** Replaces the file's content, creating it when missing. */
+  write(path: string, data: Uint8Array): Promise<void>;
+  /** Moves a file; an existing file at the target is replaced. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing one is not an error. */
+  delete(path: string): Promise<void>;
+  /** Deletes a folder with everything in it; a missing one is not an error. */
+  deleteDirectory(path: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Creates a new folder inside `parent` whose name starts with `prefix`; returns its path. */
+  createTempDirectory(parent: string, prefix: string): Promise<string>;
+}
+
+export interface AppFolders {
+  readonly fs: FileSystem;
+  /** The app's private support folder; fails when the platform has none. */
+  applicationSupport(): Promise<string>;
+  temporary(): Promise<string>;
+  documents(): Promise<string>;
+}
+
+export const FOLDER_PATHS = {
+  support: "/support",
+  temporary: "/tmp",
+  documents: "/documents",
+} as const;
+
+/** The three folders at fixed places of one file system; `ready` fails when it is unusable. */
+export class FileSystemAppFolders implements AppFolders {
+  constructor(
+    readonly fs: FileSystem,
+    private readonly ready: () => Promise<void> = async () => {},
+  ) {}
+
+  async applicationSupport(): Promise<string> {
+    await this.ready();
+    return FOLDER_PATHS.support;
+  }
+
+  async temporary(): Promise<string> {
+    await this.ready();
+    return FOLDER_PATHS.temporary;
+  }
+
+  async documents(): Promise<string> {
+    await this.ready();
+    return FOLDER_PATHS.documents;
+  }
+}
+
+/** The path's segments; "." and empty segments are dropped, ".." is refused. */
+export function pathSegments(path: string): string[] {
+  const segments = path.split("/").filter((s) => s !== "" && s !== ".");
+  if (segments.includes("..")) throw new FileSystemError("not-found", path);
+  return segments;
+}
+
+export function joinPath(folder: string, ...names: string[]): string {
+  return `/${[...pathSegments(folder), ...names.flatMap(pathSegments)].join("/")}`;
+}
+
+export function parentPath(path: string): string {
+  return `/${pathSegments(path).slice(0, -1).join("/")}`;
+}
+
+export function baseName(path: string): string {
+  return pathSegments(path).at(-1) ?? "";
+}
+
+/** A short random suffix for unique folder names. */
+export function randomSuffix(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(6)), (b) =>
+    b.toString(16).padStart(2, "0"),
+  ).join("");
+}

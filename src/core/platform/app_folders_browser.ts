@@ -1,0 +1,233 @@
+import {
+  FileSystemAppFolders,
+  FileSystemError,
+  baseName,
+  joinPath,
+  parentPath,
+  pathSegments,
+  randomSuffix,
+  type AppFolders,
+  type FileSystem,
+} from "./app_folders";
+import { memoryAppFolders } from "./app_folders_memory";
+
+// Parts of the OPFS API that the DOM typings leave out.
+interface IterableDirectoryHandle extends FileSystemDirectoryHandle {
+  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+}
+interface MovableFileHandle extends FileSystemFileHandle {
+  move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+function isDomError(error: unknown, ...names: string[]): boolean {
+  return error instanceof DOMException && names.includes(error.name);
+}
+
+function mapError(error: unknown, path: string): unknown {
+  if (error instanceof FileSystemError) return error;
+  if (isDomError(error, "NotFoundError"))
+    return new FileSystemError("not-found", path, { cause: error });
+  if (isDomError(error, "TypeMismatchError"))
+    return new FileSystemError("not-a-directory", path, { cause: error });
+  return new FileSystemError("io", path, { cause: error });
+}
+
+/**
+ * The origin-private file system. Operations run one at a time: OPFS writables on one file do
+ * not merge (the last one closed wins), and the app's files are small.
+ */
+export class OpfsFileSystem implements FileSystem {
+  private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly storage: StorageManager = navigator.storage) {}
+
+  /** The root folder; fails when the browser gives the page no private file system. */
+  root(): Promise<FileSystemDirectoryHandle> {
+    this.rootHandle ??= this.storage.getDirectory().catch((error: unknown) => {
+      this.rootHandle = undefined;
+      throw new FileSystemError("unavailable", "/", { cause: error });
+    });
+    return this.rootHandle;
+  }
+
+  private run<T>(path: string, operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation).catch((error: unknown) => {
+      throw mapError(error, path);
+    });
+    this.queue = result.catch(() => {});
+    return result;
+  }
+
+  private async directory(path: string, create = false): Promise<FileSystemDirectoryHandle> {
+    let handle = await this.root();
+    for (const segment of pathSegments(path)) {
+      handle = await handle.getDirectoryHandle(segment, { create });
+    }
+    return handle;
+  }
+
+  private async file(path: string, create = false): Promise<FileSystemFileHandle> {
+    const folder = await this.directory(parentPath(path));
+    return folder.getFileHandle(baseName(path), { create });
+  }
+
+  private async fileOrUndefined(path: string): Promise<FileSystemFileHandle | undefined> {
+    try {
+      return await this.file(path);
+    } catch (error) {
+      if (isDomError(error, "NotFoundError", "TypeMismatchError")) return undefined;
+      throw error;
+    }
+  }
+
+  private async writeData(handle: FileSystemFileHandle, data: Uint8Array, keep: boolean) {
+    const writable = await handle.createWritable({ keepExistingData: keep });
+    try {
+      if (keep) await writable.seek((await handle.getFile()).size);
+      await writable.write(data as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => {});
+      throw error;
+    }
+  }
+
+  createDirectory(path: string): Promise<void> {
+    return this.run(path, async () => {
+      await this.directory(path, true);
+    });
+  }
+
+  directoryExists(path: string): Promise<boolean> {
+    return this.run(path, async () => {
+      try {
+        await this.directory(path);
+        return true;
+      } catch (error) {
+        if (isDomError(error, "NotFoundError", "TypeMismatchError")) return false;
+        throw error;
+      }
+    });
+  }
+
+  listFiles(path: string): Promise<string[]> {
+    return this.run(path, async () => {
+      const folder = (await this.directory(path)) as IterableDirectoryHandle;
+      const names: string[] = [];
+      for await (const [name, handle] of folder.entries()) {
+        if (handle.kind === "file") names.push(name);
+      }
+      return names;
+    });
+  }
+
+  size(path: string): Promise<number | undefined> {
+    return this.run(path, async () => {
+      const handle = await this.fileOrUndefined(path);
+      return handle ? (await handle.getFile()).size : undefined;
+    });
+  }
+
+  read(path: string): Promise<Uint8Array> {
+    return this.run(path, async () => {
+      const file = await (await this.file(path)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    });
+  }
+
+  append(path: string, data: Uint8Array): Promise<void> {
+    return this.run(path, async () => this.writeData(await this.file(path, true), data, true));
+  }
+
+  write(path: string, data: Uint8Array): Promise<void> {
+    return this.run(path, async () => this.writeData(await this.file(path, true), data, false));
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.run(from, async () => {
+      if (joinPath(from) === joinPath(to)) return;
+      const source = (await this.file(from)) as MovableFileHandle;
+      const targetFolder = await this.directory(parentPath(to));
+      await targetFolder.removeEntry(baseName(to)).catch((error: unknown) => {
+        if (!isDomError(error, "NotFoundError")) throw error;
+      });
+      if (source.move) {
+        await source.move(targetFolder, baseName(to));
+        return;
+      }
+      const data = new Uint8Array(await (await source.getFile()).arrayBuffer());
+      await this.writeData(
+        await targetFolder.getFileHandle(baseName(to), { create: true }),
+        data,
+        false,
+      );
+      await (await this.directory(parentPath(from))).removeEntry(baseName(from));
+    });
+  }
+
+  delete(path: string): Promise<void> {
+    return this.run(path, async () => {
+      try {
+        await (await this.directory(parentPath(path))).removeEntry(baseName(path));
+      } catch (error) {
+        if (!isDomError(error, "NotFoundError")) throw error;
+      }
+    });
+  }
+
+  deleteDirectory(path: string): Promise<void> {
+    return this.run(path, async () => {
+      if (pathSegments(path).length === 0) throw new FileSystemError("io", path);
+      try {
+        await (
+          await this.directory(parentPath(path))
+        ).removeEntry(baseName(path), {
+          recursive: true,
+        });
+      } catch (error) {
+        if (!isDomError(error, "NotFoundError")) throw error;
+      }
+    });
+  }
+
+  copy(from: string, to: string): Promise<void> {
+    return this.run(from, async () => {
+      const data = new Uint8Array(await (await (await this.file(from)).getFile()).arrayBuffer());
+      await this.writeData(await this.file(to, true), data, false);
+    });
+  }
+
+  createTempDirectory(parent: string, prefix: string): Promise<string> {
+    return this.run(parent, async () => {
+      const folder = await this.directory(parent, true);
+      for (;;) {
+        const name = `${prefix}${randomSuffix()}`;
+        try {
+          await folder.getDirectoryHandle(name);
+        } catch (error) {
+          if (!isDomError(error, "NotFoundError")) throw error;
+          await folder.getDirectoryHandle(name, { create: true });
+          return joinPath(parent, name);
+        }
+      }
+    });
+  }
+}
+
+let shared: AppFolders | undefined;
+
+/** The app's folders: in OPFS where the browser has it, otherwise in memory for this page. */
+export function defaultAppFolders(): AppFolders {
+  if (!shared) {
+    if (typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function") {
+      const fs = new OpfsFileSystem(navigator.storage);
+      shared = new FileSystemAppFolders(fs, async () => {
+        await fs.root();
+      });
+    } else {
+      shared = memoryAppFolders();
+    }
+  }
+  return shared;
+}

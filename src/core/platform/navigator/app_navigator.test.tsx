@@ -1,0 +1,115 @@
+import { describe, expect, it } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { StrictMode, useState } from "react";
+import { AppMotionOverride } from "../../../features/app/app_motion";
+import {
+  AppNavigator,
+  useNavigator,
+  usePopGuard,
+  usePopRoute,
+  useRouteStatus,
+  type NavigatorController,
+} from "./index";
+import { MemorySystemBack } from "./system_back";
+
+function Busy() {
+  const pop = usePopRoute();
+  const [busy, setBusy] = useState(true);
+  usePopGuard(busy);
+  return (
+    <section aria-label="保存中">
+      <button type="button" onClick={() => setBusy(false)}>
+        完成
+      </button>
+      <button type="button" onClick={() => pop("saved")}>
+        保存并返回
+      </button>
+    </section>
+  );
+}
+
+function Status() {
+  return <span data-testid="status">{useRouteStatus()}</span>;
+}
+
+function mount(firstPage?: React.ReactNode) {
+  const back = new MemorySystemBack();
+  let outer!: NavigatorController;
+  function Home() {
+    outer = useNavigator();
+    return <section aria-label="首页">{firstPage}</section>;
+  }
+  render(
+    <StrictMode>
+      <AppMotionOverride reduced>
+        <AppNavigator systemBack={back}>
+          <Home />
+        </AppNavigator>
+      </AppMotionOverride>
+    </StrictMode>,
+  );
+  return { back, outer: () => outer };
+}
+
+describe("AppNavigator", () => {
+  it("hands the value a page pops with to the caller and hides covered pages", async () => {
+    const { outer } = mount();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = outer().push({ label: "保存中", build: () => <Busy /> });
+    });
+    expect(
+      screen.getByRole("region", { name: "首页", hidden: true }).closest("[inert]"),
+    ).not.toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "保存并返回" }));
+    await expect(result).resolves.toBe("saved");
+    expect(screen.getByRole("region", { name: "首页" })).toBeVisible();
+  });
+
+  it("refuses the system back while the page is busy", async () => {
+    const { back, outer } = mount();
+    act(() => void outer().push({ build: () => <Busy /> }));
+    act(() => back.press());
+    expect(screen.getByRole("region", { name: "保存中" })).toBeInTheDocument();
+    expect(back.depth).toBe(1);
+    await userEvent.click(screen.getByRole("button", { name: "完成" }));
+    act(() => back.press());
+    expect(screen.queryByRole("region", { name: "保存中" })).toBeNull();
+  });
+
+  it("pops an inner navigator's routes before the page that holds it", () => {
+    const { back, outer } = mount();
+    let inner!: NavigatorController;
+    function Flow() {
+      inner = useNavigator();
+      return <section aria-label="流程第一步" />;
+    }
+    act(
+      () =>
+        void outer().push({
+          build: () => (
+            <AppNavigator>
+              <Flow />
+            </AppNavigator>
+          ),
+        }),
+    );
+    act(() => void inner.push({ build: () => <section aria-label="流程第二步" /> }));
+    expect(inner.root).toBe(outer());
+    expect(back.depth).toBe(2);
+
+    act(() => back.press());
+    expect(screen.queryByRole("region", { name: "流程第二步" })).toBeNull();
+    expect(screen.getByRole("region", { name: "流程第一步" })).toBeInTheDocument();
+    act(() => back.press());
+    expect(screen.queryByRole("region", { name: "流程第一步" })).toBeNull();
+    expect(back.depth).toBe(0);
+  });
+
+  it("shows each route its transition status", () => {
+    const { outer } = mount();
+    act(() => void outer().push({ build: () => <Status /> }));
+    expect(screen.getByTestId("status")).toHaveTextContent("entered");
+  });
+});

@@ -1,0 +1,45 @@
+import { createContext, useContext } from "react";
+
+/** Opens a web address outside the app: the browser or another app that handles it. */
+export interface UrlLauncher {
+  /** Resolves false when the platform reports that it could not open the address. */
+  open(url: string): Promise<boolean>;
+}
+
+/** Only https addresses with a host are opened. */
+export function isOpenableUrl(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === "https:" && !!parsed.host;
+  } catch {
+    return false;
+  }
+}
+
+export class BrowserUrlLauncher implements UrlLauncher {
+  async open(url: string): Promise<boolean> {
+    if (!isOpenableUrl(url)) throw new TypeError("not an https address");
+    // A blocked popup comes back as null.
+    return window.open(url, "_blank", "noopener,noreferrer") !== null || false;
+  }
+}
+
+/** For tests: records what was opened and answers as told. */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  answer: boolean | Error = true;
+
+  async open(url: string): Promise<boolean> {
+    if (!isOpenableUrl(url)) throw new TypeError("not an https address");
+    if (this.answer instanceof Error) throw this.answer;
+    this.opened.push(url);
+    return this.answer;
+  }
+}
+
+const defaultLauncher = new BrowserUrlLauncher();
+export const UrlLauncherContext = createContext<UrlLauncher>(defaultLauncher);
+
+export function useUrlLauncher(): UrlLauncher {
+  return useContext(UrlLauncherContext);
+}

@@ -1,0 +1,137 @@
+import { buildSettings } from "../config/build_settings";
+import type { JsonObject } from "../network/api_response";
+import { FormatException } from "../network/format_exception";
+
+// The latest release the service announces for a platform, checked strictly before the app
+// offers it, and compared with the running version.
+
+export type ReleasePlatform = "android" | "ios";
+
+const MAX_VERSION_TEXT = 32;
+const MAX_VERSION_PART = 2_100_000_000;
+const MAX_NOTES = 8000;
+const MAX_URL = 2048;
+const BAD_RELEASE = "更新发布信息不正确";
+// Control characters other than tab, line feed and carriage return.
+// eslint-disable-next-line no-control-regex
+const FORBIDDEN_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+const APP_STORE_ID = /^id[0-9]+$/;
+
+/**
+ * The numbers of a dotted version text: 1 to 3 parts of ASCII digits (exactly `expected` when
+ * given), at most 32 characters.
+ */
+export function appVersionParts(text: string, expected?: number): number[] {
+  const parts = text.split(".");
+  if (
+    text.length > MAX_VERSION_TEXT ||
+    parts.length > 3 ||
+    (expected !== undefined && parts.length !== expected) ||
+    !parts.every((part) => /^[0-9]+$/.test(part))
+  ) {
+    throw new FormatException("版本格式不正确");
+  }
+  return parts.map((part) => {
+    const value = Number(part);
+    if (value > MAX_VERSION_PART) throw new FormatException("版本超出范围");
+    return value;
+  });
+}
+
+/** Compares up to three parts; a missing part counts as 0. */
+function compareParts(a: readonly number[], b: readonly number[]): number {
+  for (let i = 0; i < 3; i++) {
+    const difference = (a[i] ?? 0) - (b[i] ?? 0);
+    if (difference !== 0) return Math.sign(difference);
+  }
+  return 0;
+}
+
+/** Android builds are one number; iOS builds may be dotted. */
+const buildPartCount = (platform: ReleasePlatform) => (platform === "android" ? 1 : undefined);
+
+function requireText(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== "string") throw new TypeError(`${key} 不是文本`);
+  return value;
+}
+
+function parseUrl(text: string): URL {
+  try {
+    return new URL(text);
+  } catch {
+    throw new FormatException(BAD_RELEASE);
+  }
+}
+
+function isSafeUrl(text: string, url: URL, platform: ReleasePlatform): boolean {
+  if (text.length > MAX_URL || !text.startsWith("https://") || /[\s\\]/.test(text)) return false;
+  const rest = text.slice("https://".length);
+  const end = rest.search(/[/?#]/);
+  const authority = end < 0 ? rest : rest.slice(0, end);
+  if (!authority || authority.includes("@")) return false;
+  // URL() reports an empty fragment ("#" alone) as no fragment, so the text decides.
+  if (text.includes("#")) return false;
+  if (url.protocol !== "https:" || !url.hostname || url.username || url.password) return false;
+  if (platform === "ios") {
+    // The authority holds a ":" exactly when a port is written, even the default one.
+    if (url.hostname !== buildSettings.appStoreHost || authority.includes(":")) return false;
+    if (!url.pathname.split("/").some((segment) => APP_STORE_ID.test(segment))) return false;
+  }
+  return true;
+}
+
+export class AppRelease {
+  private constructor(
+    readonly platform: ReleasePlatform,
+    readonly version: string,
+    readonly build: string,
+    readonly notes: string,
+    readonly url: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /**
+   * Reads the release record for the platform that was asked for. A missing or non-text field is a
+   * `TypeError`; a record that breaks a rule is a `FormatException`.
+   */
+  static fromJson(json: JsonObject, platform: string): AppRelease {
+    const releasePlatform = requireText(json, "platform");
+    const version = requireText(json, "version");
+    const build = requireText(json, "build");
+    const notes = requireText(json, "notes");
+    const urlText = requireText(json, "url");
+    const url = parseUrl(urlText);
+    if (
+      (releasePlatform !== "android" && releasePlatform !== "ios") ||
+      releasePlatform !== platform ||
+      notes.length > MAX_NOTES ||
+      FORBIDDEN_CONTROL.test(notes) ||
+      !isSafeUrl(urlText, url, releasePlatform)
+    ) {
+      throw new FormatException(BAD_RELEASE);
+    }
+    appVersionParts(version, 3);
+    appVersionParts(build, buildPartCount(releasePlatform));
+    return new AppRelease(releasePlatform, version, build, notes, urlText);
+  }
+
+  /** The version and build as the running app writes its own, e.g. 1.4.2+57. */
+  get label(): string {
+    return `${this.version}+${this.build}`;
+  }
+
+  /** Whether this release is newer than the running app's "version+build" text. */
+  newerThan(current: string): boolean {
+    const pieces = current.split("+");
+    if (pieces.length !== 2) throw new FormatException("无法读取当前版本");
+    const runningVersion = appVersionParts(pieces[0]!, 3);
+    const runningBuild = appVersionParts(pieces[1]!, buildPartCount(this.platform));
+    const byVersion = compareParts(appVersionParts(this.version, 3), runningVersion);
+    if (byVersion !== 0) return byVersion > 0;
+    return (
+      compareParts(appVersionParts(this.build, buildPartCount(this.platform)), runningBuild) > 0
+    );
+  }
+}
