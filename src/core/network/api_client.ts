@@ -114,6 +114,11 @@ function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
 }
 
 export class ApiClient {
+  /**
+   * The configured axios instance, for requests the verbs do not cover; the same hooks apply.
+   * Streamed bodies (`responseType: "stream"`, `adapter: "fetch"`) should pass `timeout: 0` and
+   * their own AbortSignal: axios's one time-out would otherwise end the stream after 25 s.
+   */
   readonly transport: AxiosInstance;
   /** Renews the session; resolves true when it did. Assigned once by start-up. */
   onRenew: (() => Promise<boolean>) | undefined;

@@ -22,22 +22,26 @@ const FRACTION_CHAR = /[.eE]/;
  */
 export function parseJson(text: string): unknown {
   if (!MAYBE_FRACTION.test(text)) return JSON.parse(text);
-  let sawFraction = false;
-  const value = parse(text, null, {
-    parseNumber: (numberText) => {
-      if (FRACTION_CHAR.test(numberText)) {
-        sawFraction = true;
-        return new FractionNumber(numberText);
-      }
-      return Number(numberText);
-    },
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
+  sawFraction = false;
+  const value = parse(text, null, LOSSLESS_OPTIONS);
   if (!sawFraction) return value;
   if (value instanceof FractionNumber) return Number(value.text);
   unwrap(value);
   return value;
 }
+
+let sawFraction = false;
+
+const LOSSLESS_OPTIONS = {
+  parseNumber(numberText: string): unknown {
+    if (FRACTION_CHAR.test(numberText)) {
+      sawFraction = true;
+      return new FractionNumber(numberText);
+    }
+    return Number(numberText);
+  },
+  onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
+};
 
 function unwrap(value: unknown): void {
   if (typeof value !== "object" || value === null) return;

@@ -185,6 +185,15 @@ describe("decodeServerSentEvents", () => {
     expect(body.state).toEqual({ pulled: 2, stopped: true });
   });
 
+  it("delivers the events before a malformed sequence in the same chunk", async () => {
+    const bytes = Uint8Array.from('data: {"n":1}\n\ndata: {"n":"\xc3("}\n\n', (c) =>
+      c.charCodeAt(0),
+    );
+    const { events, error } = await collectUntilFailure(source([bytes]).bytes);
+    expect(events).toEqual([{ event: "", data: { n: 1 } }]);
+    expect(error).toEqual(new FormatException("事件内容不是有效的 UTF-8 文本"));
+  });
+
   it("passes a failure of the body on unchanged", async () => {
     const broken = new Error("socket closed");
     async function* body() {
@@ -223,5 +232,22 @@ describe("decodeServerSentEvents", () => {
     await events.next();
     await events.return();
     expect(cancelled).toBe(true);
+  });
+
+  it("cancels a silent ReadableStream while the consumer is still waiting for an event", async () => {
+    let cancelled = false;
+    const silent = new ReadableStream<Uint8Array>({
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const events = decodeServerSentEvents(silent);
+    const waiting = events.next();
+    await new Promise((resolve) => setTimeout(resolve, 10)); // the read is now pending
+
+    await events.return();
+
+    expect(cancelled).toBe(true);
+    await expect(waiting).resolves.toEqual({ done: true, value: undefined });
   });
 });

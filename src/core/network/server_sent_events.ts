@@ -39,11 +39,6 @@ function isWideSpace(c: number): boolean {
   );
 }
 
-/** UTF-8 length of a white-space character (all of them lie in the basic plane). */
-function utf8Length(c: number): number {
-  return c < 0x80 ? 1 : c < 0x800 ? 2 : 3;
-}
-
 function trimWide(text: string): string {
   let start = 0;
   let end = text.length;
@@ -52,15 +47,37 @@ function trimWide(text: string): string {
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
-/** Splits bytes into decoded lines at LF, CR or CRLF, across chunk boundaries. */
+/** One line: `text` from `start` up to (not including) `end`. */
+type LineSink = (text: string, start: number, end: number) => void;
+
+const INVALID_UTF8 = "事件内容不是有效的 UTF-8 文本";
+
+function invalidUtf8(): FormatException {
+  return new FormatException(INVALID_UTF8);
+}
+
+/** The first LF or CR in `bytes` at or after `from`, or -1. */
+function nextBreak(bytes: Uint8Array, from: number): number {
+  const lf = bytes.indexOf(LF, from);
+  const cr = lf === -1 ? bytes.indexOf(CR, from) : bytes.subarray(from, lf).indexOf(CR);
+  if (lf === -1) return cr;
+  return cr === -1 ? lf : from + cr;
+}
+
+/**
+ * Splits bytes into decoded lines at LF, CR or CRLF, across chunk boundaries. Only complete lines
+ * are decoded: the bytes after the last break wait, undecoded, for the rest of their line, and a
+ * line is measured on its bytes before it is decoded.
+ */
 class LineSplitter {
   private readonly decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+  /** The start of a line that has no break yet, held as received. */
   private carry: Uint8Array[] = [];
   private carryLength = 0;
   /** The previous chunk ended in CR: a LF at the start of the next one belongs to it. */
   private skipLF = false;
 
-  push(chunk: Uint8Array, onLine: (line: string, byteLength: number) => void): void {
+  push(chunk: Uint8Array, onLine: LineSink): void {
     const n = chunk.length;
     if (n === 0) return;
     let pos = 0;
@@ -68,32 +85,59 @@ class LineSplitter {
       this.skipLF = false;
       if (chunk[0] === LF) pos = 1;
     }
-    let nextLF = chunk.indexOf(LF, pos);
-    let nextCR = chunk.indexOf(CR, pos);
-    while (pos < n) {
-      if (nextLF !== -1 && nextLF < pos) nextLF = chunk.indexOf(LF, pos);
-      if (nextCR !== -1 && nextCR < pos) nextCR = chunk.indexOf(CR, pos);
-      const end = nextLF === -1 ? nextCR : nextCR === -1 ? nextLF : Math.min(nextLF, nextCR);
-      if (end === -1) {
-        this.hold(chunk.subarray(pos));
-        return;
-      }
-      const byteLength = this.carryLength + (end - pos);
-      if (byteLength > SSE_LIMIT_BYTES) throw new FormatException(TOO_LARGE);
-      onLine(this.decode(chunk.subarray(pos, end)), byteLength);
-      pos = end + 1;
-      if (chunk[end] === CR) {
-        if (pos === n) this.skipLF = true;
-        else if (chunk[pos] === LF) pos++;
-      }
+    // Usually a few bytes from the end; lastIndexOf would scan the whole chunk for a missing CR.
+    let lastBreak = n - 1;
+    while (lastBreak >= pos && chunk[lastBreak] !== LF && chunk[lastBreak] !== CR) lastBreak--;
+    if (lastBreak < pos) {
+      this.hold(chunk.subarray(pos));
+      return;
     }
+    // With the held bytes and this chunk within the limit, no line can be over it; otherwise
+    // measure every line of the chunk first.
+    const oversized =
+      this.carryLength + (n - pos) > SSE_LIMIT_BYTES ? this.firstOversizedLine(chunk, pos) : -1;
+    const complete = oversized === -1 ? lastBreak + 1 : oversized;
+    if (complete > pos) {
+      const region = chunk.subarray(pos, complete);
+      let text: string;
+      try {
+        text = this.decodeCarryAnd(region);
+      } catch {
+        this.emitOneByOne(region, onLine);
+        throw invalidUtf8();
+      }
+      this.emitText(text, onLine);
+    }
+    if (oversized !== -1) throw new FormatException(TOO_LARGE);
+    if (chunk[lastBreak] === CR && lastBreak === n - 1) this.skipLF = true;
+    if (lastBreak + 1 < n) this.hold(chunk.subarray(lastBreak + 1));
   }
 
   /** The bytes after the last line break, as a final line. */
-  finish(onLine: (line: string, byteLength: number) => void): void {
+  finish(onLine: LineSink): void {
     if (this.carryLength === 0) return;
-    const byteLength = this.carryLength;
-    onLine(this.decode(new Uint8Array(0)), byteLength);
+    let text: string;
+    try {
+      text = this.decodeCarryAnd(new Uint8Array(0));
+    } catch {
+      throw invalidUtf8();
+    }
+    onLine(text, 0, text.length);
+  }
+
+  /** Where the first line longer than the limit starts (after the breaks before it), or -1. */
+  private firstOversizedLine(chunk: Uint8Array, pos: number): number {
+    let lineStart = pos;
+    let carried = this.carryLength;
+    for (;;) {
+      const end = nextBreak(chunk, lineStart);
+      const length = carried + ((end === -1 ? chunk.length : end) - lineStart);
+      if (length > SSE_LIMIT_BYTES) return lineStart;
+      if (end === -1) return -1;
+      carried = 0;
+      lineStart = end + 1;
+      if (chunk[end] === CR && chunk[lineStart] === LF) lineStart++;
+    }
   }
 
   private hold(rest: Uint8Array): void {
@@ -102,58 +146,120 @@ class LineSplitter {
     this.carry.push(rest);
   }
 
-  private decode(last: Uint8Array): string {
-    try {
-      if (this.carryLength === 0) return this.decoder.decode(last);
-      let text = "";
-      for (const piece of this.carry) text += this.decoder.decode(piece, { stream: true });
-      this.carry = [];
-      this.carryLength = 0;
-      return text + this.decoder.decode(last);
-    } catch (error) {
-      if (error instanceof FormatException) throw error;
-      throw new FormatException("事件内容不是有效的 UTF-8 文本");
+  /** Passes on each line of `text`, which ends with a line break. */
+  private emitText(text: string, onLine: LineSink): void {
+    const n = text.length;
+    let at = 0;
+    let nextLF = text.indexOf("\n");
+    let nextCR = text.indexOf("\r");
+    while (at < n) {
+      // Each indexOf runs again only once the scan has passed its last hit.
+      if (nextLF !== -1 && nextLF < at) nextLF = text.indexOf("\n", at);
+      if (nextCR !== -1 && nextCR < at) nextCR = text.indexOf("\r", at);
+      const end = nextLF === -1 ? nextCR : nextCR === -1 ? nextLF : Math.min(nextLF, nextCR);
+      if (end === -1) return;
+      onLine(text, at, end);
+      at = end + (text.charCodeAt(end) === CR && text.charCodeAt(end + 1) === LF ? 2 : 1);
     }
   }
+
+  /** A malformed sequence somewhere in `region`: passes on the good lines before it. */
+  private emitOneByOne(region: Uint8Array, onLine: LineSink): void {
+    const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+    let lineStart = 0;
+    let first = true;
+    for (;;) {
+      const end = nextBreak(region, lineStart);
+      if (end === -1) return;
+      let line = "";
+      try {
+        if (first) for (const piece of this.carry) line += strict.decode(piece, { stream: true });
+        line += strict.decode(region.subarray(lineStart, end));
+      } catch {
+        return;
+      }
+      first = false;
+      onLine(line, 0, line.length);
+      lineStart = end + 1;
+      if (region[end] === CR && region[lineStart] === LF) lineStart++;
+    }
+  }
+
+  private decodeCarryAnd(last: Uint8Array): string {
+    if (this.carryLength === 0) return this.decoder.decode(last);
+    let text = "";
+    for (const piece of this.carry) text += this.decoder.decode(piece, { stream: true });
+    text += this.decoder.decode(last);
+    this.carry = [];
+    this.carryLength = 0;
+    return text;
+  }
+}
+
+/** UTF-8 length of a string. */
+function utf8ByteLength(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) bytes += 1;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 2; // four bytes for two UTF-16 units
+        i++;
+      } else bytes += 2;
+    } else bytes += 2;
+  }
+  return bytes;
 }
 
 /** Collects the fields of one event; nothing carries over from one event to the next. */
 class EventBuilder {
   private data: string[] = [];
-  private dataBytes = 0;
+  /** 3 × UTF-16 units + 1 per line: never below the UTF-8 count, and cheap to keep. */
+  private dataBound = 0;
+  /** The exact count, once the bound alone no longer shows the event is within the limit. */
+  private dataBytes: number | undefined;
   private name = "";
   private id = "";
 
   constructor(private readonly emit: (event: ServerSentEvent) => void) {}
 
-  line = (line: string, byteLength: number): void => {
-    if (line.length === 0) {
+  line = (text: string, start: number, end: number): void => {
+    if (start === end) {
       this.dispatch();
       return;
     }
-    switch (line.charCodeAt(0)) {
+    switch (text.charCodeAt(start)) {
       case 100: // d
-        if (line.startsWith("data:")) this.addData(line, byteLength);
+        if (text.startsWith("data:", start)) this.addData(text, start + 5, end);
         break;
       case 101: // e
-        if (line.startsWith("event:")) this.name = trimWide(line.slice(6));
+        if (text.startsWith("event:", start)) this.name = trimWide(text.slice(start + 6, end));
         break;
       case 105: // i
-        if (line.startsWith("id:") && !line.includes("\0")) this.id = trimWide(line.slice(3));
+        if (text.startsWith("id:", start)) {
+          const id = text.slice(start + 3, end);
+          if (!id.includes("\0")) this.id = trimWide(id);
+        }
         break;
     }
   };
 
-  private addData(line: string, lineBytes: number): void {
-    let start = 5;
-    let valueBytes = lineBytes - 5;
-    while (start < line.length && isWideSpace(line.charCodeAt(start))) {
-      valueBytes -= utf8Length(line.charCodeAt(start));
-      start++;
+  private addData(text: string, start: number, end: number): void {
+    while (start < end && isWideSpace(text.charCodeAt(start))) start++;
+    const value = text.slice(start, end);
+    this.data.push(value);
+    this.dataBound += 3 * value.length + 1;
+    if (this.dataBound <= SSE_LIMIT_BYTES) return;
+    if (this.dataBytes === undefined) {
+      this.dataBytes = 0;
+      for (const each of this.data) this.dataBytes += utf8ByteLength(each) + 1;
+    } else {
+      this.dataBytes += utf8ByteLength(value) + 1;
     }
-    this.dataBytes += valueBytes + 1;
     if (this.dataBytes > SSE_LIMIT_BYTES) throw new FormatException(TOO_LARGE);
-    this.data.push(line.slice(start));
   }
 
   private dispatch(): void {
@@ -167,9 +273,10 @@ class EventBuilder {
       }
       if (!isJsonObject(data)) throw new FormatException("事件数据不是 JSON 对象");
       this.emit(this.id ? { event: this.name, data, id: this.id } : { event: this.name, data });
+      this.data.length = 0;
     }
-    this.data = [];
-    this.dataBytes = 0;
+    this.dataBound = 0;
+    this.dataBytes = undefined;
     this.name = "";
     this.id = "";
   }
@@ -189,51 +296,135 @@ function iteratorOf(source: ByteSource): AsyncIterator<Uint8Array> {
   return (source as AsyncIterable<Uint8Array>)[Symbol.asyncIterator]();
 }
 
+const DONE: IteratorReturnResult<undefined> = Object.freeze({ done: true, value: undefined });
+
 /**
- * The events of a text/event-stream body. Lazy: the body is read only while the consumer asks
- * for events; stopping early (or any failure of ours) cancels the body.
+ * The events of one response body, read as the consumer asks for them. Hand-written rather than an
+ * async generator: events already decoded are handed out without a generator round trip.
  */
-export async function* decodeServerSentEvents(
-  bytes: ByteSource,
-): AsyncGenerator<ServerSentEvent, void, undefined> {
-  const upstream = iteratorOf(bytes);
-  let upstreamSettled = false;
-  const ready: ServerSentEvent[] = [];
-  const splitter = new LineSplitter();
-  const builder = new EventBuilder((event) => ready.push(event));
-  try {
+export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEvent> {
+  private upstream: AsyncIterator<Uint8Array> | undefined;
+  /** The body ended, failed or was cancelled: it must not be cancelled (again). */
+  private upstreamSettled = false;
+  /** No more events will be read from the body. */
+  private bodyEnded = false;
+  /** The consumer has seen the end (or stopped). */
+  private closed = false;
+  private failure: { error: unknown } | undefined;
+  private readonly ready: ServerSentEvent[] = [];
+  private head = 0;
+  private readonly splitter = new LineSplitter();
+  private readonly builder = new EventBuilder((event) => this.ready.push(event));
+  /** The last queued slow read; later calls of next wait for it to keep the order. */
+  private tail: Promise<unknown> | undefined;
+
+  constructor(private readonly source: ByteSource) {}
+
+  [Symbol.asyncIterator](): this {
+    return this;
+  }
+
+  next(): Promise<IteratorResult<ServerSentEvent, undefined>> {
+    if (this.tail === undefined && this.head < this.ready.length) {
+      return Promise.resolve(this.take());
+    }
+    const result = (this.tail ?? Promise.resolve()).then(
+      () => this.pull(),
+      () => this.pull(),
+    );
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tail = tail;
+    void tail.then(() => {
+      if (this.tail === tail) this.tail = undefined;
+    });
+    return result;
+  }
+
+  /** Stops reading and cancels the body. */
+  async return(): Promise<IteratorResult<ServerSentEvent, undefined>> {
+    this.closed = true;
+    this.bodyEnded = true;
+    this.failure = undefined;
+    this.ready.length = 0;
+    this.head = 0;
+    await this.cancelUpstream();
+    return DONE;
+  }
+
+  private take(): IteratorYieldResult<ServerSentEvent> {
+    const value = this.ready[this.head++]!;
+    if (this.head === this.ready.length) {
+      this.ready.length = 0;
+      this.head = 0;
+    }
+    return { done: false, value };
+  }
+
+  private async pull(): Promise<IteratorResult<ServerSentEvent, undefined>> {
     for (;;) {
-      let step: IteratorResult<Uint8Array>;
-      try {
-        step = await upstream.next();
-      } catch (error) {
-        upstreamSettled = true;
+      if (this.closed) return DONE;
+      if (this.head < this.ready.length) return this.take();
+      if (this.failure) {
+        const { error } = this.failure;
+        this.failure = undefined;
+        this.closed = true;
         throw error;
       }
-      let failure: unknown;
-      try {
-        if (step.done) {
-          upstreamSettled = true;
-          splitter.finish(builder.line);
-        } else {
-          splitter.push(step.value, builder.line);
-        }
-      } catch (error) {
-        failure = error ?? new FormatException("事件流读取失败");
+      if (this.bodyEnded) {
+        this.closed = true;
+        return DONE;
       }
-      // Events completed before a failure are still delivered.
-      for (let i = 0; i < ready.length; i++) yield ready[i]!;
-      ready.length = 0;
-      if (failure !== undefined) throw failure;
-      if (step.done) return;
-    }
-  } finally {
-    if (!upstreamSettled) {
-      try {
-        await upstream.return?.();
-      } catch {
-        // The body is abandoned either way.
-      }
+      await this.read();
     }
   }
+
+  /** Reads and decodes one chunk; a failure is kept until the events before it are taken. */
+  private async read(): Promise<void> {
+    this.upstream ??= iteratorOf(this.source);
+    let step: IteratorResult<Uint8Array>;
+    try {
+      step = await this.upstream.next();
+    } catch (error) {
+      this.upstreamSettled = true;
+      this.bodyEnded = true;
+      this.failure = { error };
+      return;
+    }
+    if (this.closed) return;
+    try {
+      if (step.done) {
+        this.upstreamSettled = true;
+        this.bodyEnded = true;
+        this.splitter.finish(this.builder.line);
+      } else {
+        this.splitter.push(step.value, this.builder.line);
+      }
+    } catch (error) {
+      this.bodyEnded = true;
+      this.failure = { error };
+      await this.cancelUpstream();
+    }
+  }
+
+  private async cancelUpstream(): Promise<void> {
+    if (this.upstreamSettled) return;
+    this.upstreamSettled = true;
+    try {
+      this.upstream ??= iteratorOf(this.source);
+      await this.upstream.return?.();
+    } catch {
+      // The body is abandoned either way.
+    }
+  }
+}
+
+/**
+ * The events of a text/event-stream body. Lazy: the body is read only while the consumer asks
+ * for events; stopping early (`return`, `break`) or any failure of ours cancels the body.
+ */
+export function decodeServerSentEvents(bytes: ByteSource): ServerSentEventStream {
+  return new ServerSentEventStream(bytes);
 }
