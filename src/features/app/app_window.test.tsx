@@ -1,3 +1,6 @@
+import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { AppPreferencesController } from "../../core/settings/app_preferences";
+import { AppPreferencesScope } from "../../core/settings/app_preferences_scope";
 import { describe, expect, it } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import {
@@ -183,4 +186,27 @@ describe("AppTextScaleCap", () => {
     expect(screen.getByTestId("scale").textContent).toBe(String(shown));
     expect(document.documentElement.style.getPropertyValue("--app-text-scale")).toBe(String(shown));
   });
+
+  it.each([
+    ["system", 3.0, 2],
+    ["system", 1.2, 1.2],
+    ["large", 3.0, 1.15],
+    ["extraLarge", 1.0, 1.3],
+  ] as const)(
+    "with preferences, the choice %s over a system scale of %s gives %s",
+    async (choice, system, shown) => {
+      const preferences = new AppPreferencesController(new MemorySecureTokenStorage());
+      render(
+        <AppWindowMetricsScope source={new MemoryWindowMetrics({ textScale: system })}>
+          <AppPreferencesScope controller={preferences}>
+            <AppTextScaleCap maxScaleFactor={2}>
+              <ScaleProbe />
+            </AppTextScaleCap>
+          </AppPreferencesScope>
+        </AppWindowMetricsScope>,
+      );
+      await act(() => preferences.setFontSize(choice));
+      expect(screen.getByTestId("scale").textContent).toBe(String(shown));
+    },
+  );
 });

@@ -8,6 +8,8 @@ import {
   type WindowMetrics,
   type WindowMetricsSource,
 } from "../../core/platform/window_metrics";
+import { useAppPreferencesScope } from "../../core/settings/app_preferences_scope";
+import { TextScaler } from "../../core/settings/text_scaler";
 
 // Window size classes: the one place where size, insets and folds become layout decisions.
 
@@ -266,6 +268,7 @@ export function useAppWindow(): AppWindow {
 // Text scale
 
 const TextScaleContext = createContext<number | null>(null);
+const noSubscription = () => () => {};
 
 /** The text scale in effect here: the host's, capped by the nearest AppTextScaleCap. */
 export function useTextScale(): number {
@@ -291,7 +294,17 @@ export function AppTextScaleCap({
 }) {
   const outer = useTextScale();
   const isOutermost = useContext(TextScaleContext) === null;
-  const scale = cappedTextScale(outer, maxScaleFactor);
+  const preferences = useAppPreferencesScope();
+  const fontSize = useSyncExternalStore(
+    preferences?.subscribe ?? noSubscription,
+    () => preferences?.fontSize,
+    () => preferences?.fontSize,
+  );
+  // With preferences in scope the user's font-size choice decides, capped; otherwise the host's.
+  const scale =
+    preferences && fontSize !== undefined
+      ? preferences.resolveTextScaler(TextScaler.linear(outer), maxScaleFactor).factor
+      : cappedTextScale(outer, maxScaleFactor);
   useEffect(() => {
     if (!isOutermost) return;
     const root = document.documentElement.style;
