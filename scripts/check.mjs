@@ -24,6 +24,13 @@ await step(
     "--outputFile.json=.tmp/vitest.json",
   ]),
 );
+// The "web" build takes other platform branches; it must compile too.
+await step(
+  "web build",
+  npx(["vite", "build", "--logLevel", "warn", "--outDir", ".tmp/dist-web", "--emptyOutDir"], {
+    env: { ...process.env, VITE_APP_PLATFORM: "web" },
+  }),
+);
 rmSync("e2e/artifacts/report.json", { force: true });
 await step("browser tests", run("node", ["scripts/e2e.mjs"]));
 
