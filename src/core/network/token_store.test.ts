@@ -132,6 +132,24 @@ describe("TokenStore changes", () => {
     },
   );
 
+  it("lets a clear wait for every write of a save that partly failed", async () => {
+    // The access token cannot be stored; the other keys are written slowly.
+    class PartlyFailing extends SlowStorage {
+      override async write(key: string, value: string) {
+        if (key === "auth.access_token") throw new Error("keystore locked");
+        return super.write(key, value);
+      }
+    }
+    const storage = new PartlyFailing(20, 0);
+    const store = new TokenStore(storage);
+    store.saveSession("a-1", "r-1", "s-1");
+    store.clear();
+    await store.flushed();
+    // Anything still in flight from the save would land now.
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(TOKEN_KEYS.filter((key) => storage.values.has(key))).toEqual([]);
+  });
+
   it("keeps the latest session when saves follow each other", async () => {
     const storage = new SlowStorage(10, 0);
     const store = new TokenStore(storage);

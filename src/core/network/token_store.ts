@@ -8,6 +8,16 @@ const REFRESH_KEY = "auth.refresh_token";
 const SESSION_KEY = "auth.session_id";
 const DEVICE_KEY = "auth.device_id";
 
+/**
+ * Waits for every operation, then fails with the first failure. `Promise.all` would give up at the
+ * first one and let the next queued change overtake the writes still running.
+ */
+async function allSettledOrThrow(operations: Promise<unknown>[]): Promise<void> {
+  const results = await Promise.allSettled(operations);
+  const failed = results.find((result) => result.status === "rejected");
+  if (failed) throw failed.reason;
+}
+
 /** A version-4 UUID from the secure random source, lower-case with hyphens. */
 export function newDeviceId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -71,7 +81,7 @@ export class TokenStore extends Observable {
     this.notifyListeners();
     const deviceID = this.deviceID;
     this.persist(async () => {
-      await Promise.all([
+      await allSettledOrThrow([
         this.storage.write(ACCESS_KEY, accessToken),
         this.storage.write(REFRESH_KEY, refreshToken),
         this.storage.write(SESSION_KEY, sessionID),
@@ -87,7 +97,7 @@ export class TokenStore extends Observable {
     this.revision += 1;
     this.notifyListeners();
     this.persist(async () => {
-      await Promise.all([
+      await allSettledOrThrow([
         this.storage.delete(ACCESS_KEY),
         this.storage.delete(REFRESH_KEY),
         this.storage.delete(SESSION_KEY),
