@@ -38,6 +38,13 @@ export default defineConfig({
           include: ["service/src/**/*.test.ts"],
         },
       },
+      {
+        test: {
+          name: "scripts",
+          environment: "node",
+          include: ["scripts/**/*.test.ts"],
+        },
+      },
     ],
   },
 });
