@@ -71,6 +71,7 @@ for (const size of sizes) {
         "header",
         "section-birds",
         "section-account",
+        "form-cards",
         "buttons",
         "notices",
         "empty",
@@ -109,6 +110,10 @@ for (const size of sizes) {
       await expect(sheet).toContainText("从相册选择");
       await page.waitForTimeout(500);
       await page.screenshot({ path: `e2e/artifacts/kit-${size.name}-${theme}-sheet.png` });
+      // The cancel group closes the sheet.
+      await expect(sheet.getByRole("button", { name: "取消" })).toBeEnabled();
+      await sheet.getByRole("button", { name: "取消" }).click();
+      await expect(sheet).toHaveCount(0);
       expect(consoleErrors).toEqual([]);
     });
   }
@@ -141,4 +146,26 @@ test("press feedback and the busy hourglass under reduced motion", async ({ page
   const hourglass = page.getByRole("img", { name: "处理中" });
   await expect(hourglass).toHaveCount(1);
   expect((await hourglass.boundingBox())!.width).toBeCloseTo(18, 0);
+});
+
+test("a floated card label sits inside its card, above the text", async ({ page, standIn }) => {
+  await page.goto(`${standIn.origin}/__pages/kit.html`);
+  const field = page.locator("[data-key='kit-nickname']");
+  const card = field.locator("xpath=ancestor::*[@data-look='cards'][1]");
+  const label = card.locator("[data-floated]");
+  const c = (await card.boundingBox())!;
+  const l = (await label.boundingBox())!;
+  const t = (await field.boundingBox())!;
+  expect(l.y, "label below the card's top border").toBeGreaterThanOrEqual(c.y + 1);
+  expect(l.y + l.height, "label above the text").toBeLessThanOrEqual(t.y + 1);
+  // At rest the border is the separator colour at 35 %.
+  const [border, expected] = await card.evaluate((node) => {
+    const probe = document.createElement("div");
+    probe.style.color = "color-mix(in srgb, var(--app-separator) 35%, transparent)";
+    node.appendChild(probe);
+    const want = getComputedStyle(probe).color;
+    probe.remove();
+    return [getComputedStyle(node).borderTopColor, want];
+  });
+  expect(border).toBe(expected);
 });

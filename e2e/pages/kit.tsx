@@ -1,12 +1,14 @@
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { AppNavigator, useNavigator } from "../../src/core/platform/navigator";
+import { AppNavigator, useNavigator, usePopRoute } from "../../src/core/platform/navigator";
 import "../../src/features/app/app_theme.css";
 import { AppSheetAction, actionSheet } from "../../src/features/app/app_action_sheet";
 import { showAppModalPopup } from "../../src/features/app/app_popup";
 import { AppCelebrationHost } from "../../src/features/app/app_particles";
 import { AppDadiruGlyph } from "../../src/features/app/app_brand_icons";
 import { AppTextScaleCap } from "../../src/features/app/app_window";
+import { AppSymbol } from "../../src/features/app/app_symbols";
+import { AppFormStyleScope, AppTextFormFieldRow } from "../../src/features/app/app_text_field";
 import {
   AppCell,
   AppChevron,
@@ -27,6 +29,8 @@ if (theme === "light" || theme === "dark") document.documentElement.dataset.them
 function KitPage() {
   const navigator = useNavigator();
   const [saved, setSaved] = useState(false);
+  const [email, setEmail] = useState("");
+  const [nickname, setNickname] = useState("豆豆");
   const openSheet = () =>
     void showAppModalPopup(navigator, () =>
       actionSheet({
@@ -84,6 +88,26 @@ function KitPage() {
               <AppCell icon={appInfoIcon("时区")} title="时区" additionalInfo="北京时间" />
             </AppSection>
           </div>
+          <div data-block="form-cards">
+            <AppFormStyleScope style="cards">
+              <AppSection title="登录">
+                <AppTextFormFieldRow
+                  icon={<AppSymbol name="mail" size={20} />}
+                  label="邮箱"
+                  placeholder="name@example.cn"
+                  value={email}
+                  onChanged={setEmail}
+                />
+                <AppTextFormFieldRow
+                  icon={<AppSymbol name="person" size={20} />}
+                  label="昵称"
+                  value={nickname}
+                  onChanged={setNickname}
+                  fieldKey="kit-nickname"
+                />
+              </AppSection>
+            </AppFormStyleScope>
+          </div>
         </div>
         <div className={styles.column}>
           <div className={styles.buttons} data-block="buttons">
@@ -128,7 +152,12 @@ function KitPage() {
 }
 
 function CancelAction() {
-  return <AppSheetAction isDefaultAction>取消</AppSheetAction>;
+  const pop = usePopRoute();
+  return (
+    <AppSheetAction isDefaultAction onPress={() => pop(undefined)}>
+      取消
+    </AppSheetAction>
+  );
 }
 
 createRoot(document.getElementById("root")!).render(

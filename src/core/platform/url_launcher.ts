@@ -19,8 +19,16 @@ export function isOpenableUrl(url: string): boolean {
 export class BrowserUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<boolean> {
     if (!isOpenableUrl(url)) throw new TypeError("not an https address");
-    // A blocked popup comes back as null.
-    return window.open(url, "_blank", "noopener,noreferrer") !== null || false;
+    // With "noopener" browsers always return null, so a blocked popup could not be told from an
+    // opened one: open plainly (null means blocked), then cut the new page's link back to us.
+    const opened = window.open(url, "_blank");
+    if (!opened) return false;
+    try {
+      opened.opener = null;
+    } catch {
+      // A page on another origin may already refuse the write; it cannot reach us either way.
+    }
+    return true;
   }
 }
 

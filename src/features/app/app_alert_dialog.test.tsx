@@ -7,6 +7,7 @@ import {
   useNavigator,
   type NavigatorController,
 } from "../../core/platform/navigator";
+import { cubicBezier, easeOut } from "./app_curves";
 import { AppMotionOverride } from "./app_motion";
 import { AppWindowMetricsScope } from "./app_window";
 import { MemoryWindowMetrics } from "../../core/platform/window_metrics";
@@ -14,6 +15,8 @@ import {
   AppAlertDialog,
   AppDialogAction,
   alertDialogLayout,
+  dialogExitFade,
+  dialogExitShrink,
   showAppDialog,
   showAppMessage,
 } from "./app_alert_dialog";
@@ -39,6 +42,20 @@ function mount() {
   );
   return { back, nav: () => nav };
 }
+
+describe("closing a dialog", () => {
+  // Time t runs forward while the route's progress v = 1 − t runs back.
+  it.each([0.1, 0.25, 0.5, 0.8])(
+    "at %s of the exit follows the curves of the reversing progress",
+    (t) => {
+      const v = 1 - t;
+      const opacity = 1 - dialogExitFade(t);
+      expect(opacity).toBeCloseTo(easeOut(v), 6);
+      const scale = 1 - 0.04 * dialogExitShrink(t);
+      expect(scale).toBeCloseTo(0.96 + 0.04 * cubicBezier(0.2, 0.8, 0.2, 1.0)(v), 6);
+    },
+  );
+});
 
 describe("alertDialogLayout", () => {
   it.each([

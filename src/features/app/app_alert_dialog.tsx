@@ -15,6 +15,7 @@ import {
   type NavigatorController,
   type RouteTransition,
 } from "../../core/platform/navigator";
+import { cubicBezier, easeOut, reversing } from "./app_curves";
 import { AppMotion, useReducedMotion } from "./app_motion";
 import { AppPopupStyle } from "./app_popup_style";
 import { useTextScale, useWindowMetrics } from "./app_window";
@@ -22,8 +23,11 @@ import styles from "./app_alert_dialog.module.css";
 
 const MOVE = [0.22, 1, 0.36, 1] as const;
 const FADE_IN = [0.25, 0.8, 0.25, 1] as const;
-const SHRINK = [0.2, 0.8, 0.2, 1] as const;
-const EASE_OUT = [0, 0, 0.58, 1] as const;
+
+/** Closing: the route fades by ease-out of its reversing progress. */
+export const dialogExitFade = reversing(easeOut);
+/** Closing: the panel shrinks by cubic (0.2, 0.8, 0.2, 1.0) of its reversing progress. */
+export const dialogExitShrink = reversing(cubicBezier(0.2, 0.8, 0.2, 1.0));
 
 /** Spoken names the toolkit would give a dialog and its barrier. */
 export const ALERT_LABEL = "提醒";
@@ -126,7 +130,7 @@ export function AppAlertDialog({ title, content, actions = [] }: AppAlertDialogP
     ? {
         initial: { scale: 1 },
         animate: { scale: exiting ? 0.96 : 1 },
-        transition: { duration: (transition?.reverseDuration ?? 0) / 1000, ease: SHRINK },
+        transition: { duration: (transition?.reverseDuration ?? 0) / 1000, ease: dialogExitShrink },
       }
     : {};
   const surfaceMotion = animated
@@ -236,7 +240,7 @@ function DialogRoutePage({
         animate={{ opacity: exiting ? 0 : 1 }}
         transition={{
           duration: (exiting ? transition.reverseDuration : transition.duration) / 1000,
-          ease: exiting ? EASE_OUT : FADE_IN,
+          ease: exiting ? dialogExitFade : FADE_IN,
         }}
       >
         <div

@@ -21,3 +21,11 @@ export const curveFade = cubicBezier(0.25, 0.8, 0.25, 1.0);
 /** Rolling digits and texts. */
 export const curveRoll = cubicBezier(0.32, 0.72, 0.0, 1.0);
 export const easeOut = cubicBezier(0.0, 0.0, 0.58, 1.0);
+
+/**
+ * The easing that makes a value animated forward in time trace `curve(v)` while the route's
+ * progress v runs back from 1 to 0 (a closing route applies its curve to the reversing value).
+ */
+export function reversing(curve: Curve): Curve {
+  return (t: number) => 1 - curve(1 - t);
+}

@@ -76,13 +76,22 @@ describe("AppSection", () => {
 describe("AppCell", () => {
   afterEach(() => vi.unstubAllGlobals());
 
+  // The row's padding of 16 on each side makes its content box 32 narrower than the row.
   function stubWidth(width: number) {
     vi.stubGlobal(
       "ResizeObserver",
       class {
         constructor(private cb: ResizeObserverCallback) {}
         observe() {
-          this.cb([{ contentRect: { width } } as ResizeObserverEntry], this as never);
+          this.cb(
+            [
+              {
+                contentRect: { width: width - 32 },
+                borderBoxSize: [{ inlineSize: width, blockSize: 50 }],
+              } as unknown as ResizeObserverEntry,
+            ],
+            this as never,
+          );
         }
         disconnect() {}
       },
@@ -91,6 +100,8 @@ describe("AppCell", () => {
 
   it.each([
     [280, 1, true],
+    [299, 1, true],
+    [310, 1, false],
     [360, 1, false],
     [360, 1.4, true],
   ])("at width %i and text scale %s is stacked: %s", (width, textScale, stacked) => {

@@ -199,9 +199,10 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number | null] {
   useLayoutEffect(() => {
     const node = ref.current;
     if (!node || typeof ResizeObserver === "undefined") return;
+    // The row's own width, padding included (the content box is 32 narrower).
     const observer = new ResizeObserver((entries) => {
-      const w = entries[0]?.contentRect.width ?? node.getBoundingClientRect().width;
-      setWidth(w);
+      const entry = entries[0];
+      setWidth(entry?.borderBoxSize?.[0]?.inlineSize ?? node.offsetWidth);
     });
     observer.observe(node);
     return () => observer.disconnect();

@@ -307,31 +307,33 @@ export function AppTextFormFieldRow(props: AppTextFormFieldRowProps) {
         data-highlighted={focused || error !== null || undefined}
         style={{ transitionDuration: `${d}ms`, opacity: enabled ? 1 : 0.6 }}
       >
-        <div className={styles.cardPrefix} aria-hidden="true">
-          <span className={styles.cardIcon} style={{ transitionDuration: `${d}ms` }}>
-            {icon}
-          </span>
-          <span
-            className={styles.floatingLabel}
-            data-floated={floated || undefined}
-            style={{
-              fontSize: `${17 * labelScale}px`,
-              opacity: t,
-              transform: `translate(40px, ${8 - (2 * lift + 22) * t}px) scale(${1 - 0.26 * t})`,
-              transitionDuration: `${d}ms`,
-            }}
-          >
-            {label}
-          </span>
-        </div>
-        <label htmlFor={inputId} className={styles.hiddenLabel}>
-          {label}
-        </label>
+        {/* The inner spacing holds the prefix and the field together, so the floated label
+            stays inside the card at every text scale. */}
         <div
-          className={styles.cardField}
+          className={styles.cardRow}
           style={{ paddingTop: 20 + lift, paddingRight: trailing ? 0 : 10 }}
         >
-          {field}
+          <div className={styles.cardPrefix} aria-hidden="true">
+            <span className={styles.cardIcon} style={{ transitionDuration: `${d}ms` }}>
+              {icon}
+            </span>
+            <span
+              className={styles.floatingLabel}
+              data-floated={floated || undefined}
+              style={{
+                fontSize: `${17 * labelScale}px`,
+                opacity: t,
+                transform: `translate(40px, ${8 - (2 * lift + 22) * t}px) scale(${1 - 0.26 * t})`,
+                transitionDuration: `${d}ms`,
+              }}
+            >
+              {label}
+            </span>
+          </div>
+          <label htmlFor={inputId} className={styles.hiddenLabel}>
+            {label}
+          </label>
+          <div className={styles.cardField}>{field}</div>
         </div>
         {trailing ? <div className={styles.cardTrailing}>{trailing}</div> : null}
       </div>
