@@ -1,3 +1,4 @@
+import { TabBarContentInset } from "./main_tab_layout";
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { MemoryWindowMetrics } from "../../core/platform/window_metrics";
@@ -13,6 +14,7 @@ import {
   AskPetScope,
   appNoticeKindText,
   floatingActionBottomInset,
+  useFloatingActionBottomInset,
 } from "./app_buttons";
 
 describe("AppPrimaryButton", () => {
@@ -158,5 +160,29 @@ describe("AppFloatingAction", () => {
     [0, 34, 50],
   ])("bottom inset with tab bar %i and safe area %i is %i", (bar, safe, inset) => {
     expect(floatingActionBottomInset(bar, safe)).toBe(inset);
+  });
+
+  it.each([
+    [83, 99],
+    [0, 50],
+  ])("a page reads its bottom inset from the tab bar (%i) or the safe area", (bar, inset) => {
+    function Probe() {
+      return <span data-testid="inset">{useFloatingActionBottomInset()}</span>;
+    }
+    const metrics = new MemoryWindowMetrics({
+      padding: { left: 0, top: 0, right: 0, bottom: 34 },
+    });
+    render(
+      <AppWindowMetricsScope source={metrics}>
+        {bar ? (
+          <TabBarContentInset bottom={bar}>
+            <Probe />
+          </TabBarContentInset>
+        ) : (
+          <Probe />
+        )}
+      </AppWindowMetricsScope>,
+    );
+    expect(screen.getByTestId("inset").textContent).toBe(String(inset));
   });
 });

@@ -10,6 +10,8 @@ import { AppPressFlurry } from "./app_particles";
 import { AppSymbol, type AppSymbolName } from "./app_symbols";
 import { useAppWindow } from "./app_window";
 import { AppTickerMode, useTickerEnabled } from "./app_ticker_mode";
+import { useTabBarContentInset } from "./main_tab_layout";
+import { useWindowMetrics } from "./app_window";
 import styles from "./app_buttons.module.css";
 
 // ---------------------------------------------------------------------------------------------
@@ -298,6 +300,13 @@ export function AppFloatingAction({ icon, label, onPressed, avoidMascot }: AppFl
 }
 
 /** Offset from the bottom at which pages place a floating action. */
+/** The bottom offset at which a page here places its floating action. */
+export function useFloatingActionBottomInset(): number {
+  const tabBarInset = useTabBarContentInset();
+  const metrics = useWindowMetrics();
+  return floatingActionBottomInset(tabBarInset, metrics.padding.bottom);
+}
+
 export function floatingActionBottomInset(tabBarInset: number, safeAreaBottom: number): number {
   return (tabBarInset !== 0 ? tabBarInset : safeAreaBottom) + 16;
 }
