@@ -4,11 +4,14 @@ import { startService, type RunningService } from "../../../service/src/app";
 import { ApiClient } from "../network/api_client";
 import { ApiException } from "../network/api_exception";
 import { TokenStore } from "../network/token_store";
+import { AppPlatform } from "../platform/app_platform";
 import { FakeAppLinks } from "../platform/app_links_fake";
+import { FakeAppleSignInSdk } from "../platform/social_sdk_fake";
 import { MemorySecureTokenStorage } from "../platform/secure_storage";
 import { IdentityEntry, type ShareRegistrationFields } from "../identity/identity_entry";
 import { AuthApi, type ShareAttribution } from "./auth_api";
 import { AppPublicConfig, SocialRegistrationRequired } from "./auth_models";
+import { SignInWithAppleAuthClient } from "./social/sign_in_with_apple_auth_client";
 
 let service: RunningService;
 beforeAll(async () => {
@@ -332,6 +335,36 @@ describe("codes, social sign-in and registration", () => {
       await lastCode("13900000002"),
       consent,
     );
+    expect(store.sessionID).toBe(session.sessionID);
+  });
+
+  it("exchanges the Apple client's credential, binds a phone, then signs in directly", async () => {
+    const sdk = new FakeAppleSignInSdk();
+    sdk.next = { ...FakeAppleSignInSdk.credential, givenName: "小", email: "k@privaterelay.cn" };
+    const apple = new SignInWithAppleAuthClient({ sdk, platform: new AppPlatform("ios") });
+    const credential = await apple.authorize();
+    const demand = await api.loginApple(credential, "ios", consent).catch((e: unknown) => e);
+    expect(demand).toMatchObject({ provider: "apple" });
+    const [post] = await requests("/api/v2/auth/login/apple");
+    expect(post!.body).toMatchObject({
+      identityToken: "apple-identity-token",
+      authorizationCode: "apple-authorization-code",
+      nonce: credential.rawNonce,
+      userIdentifier: "001234.apple.user",
+      givenName: "小",
+      email: "k@privaterelay.cn",
+      device: "ios",
+    });
+    expect(post!.body).not.toHaveProperty("familyName");
+
+    await api.sendSmsCode("13900000005", { purpose: "register" });
+    await api.registerSocial(
+      (demand as SocialRegistrationRequired).registrationToken,
+      "13900000005",
+      await lastCode("13900000005"),
+      consent,
+    );
+    const session = await api.loginApple(await apple.authorize(), "ios", consent);
     expect(store.sessionID).toBe(session.sessionID);
   });
 
