@@ -471,7 +471,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (captcha) return captcha;
     const username = text(body, "username").trim();
     const password = text(body, "password");
-    if (!/^[A-Za-z][A-Za-z0-9_]{3,19}$/.test(username)) return fail(reply, 400, "用户名格式不正确");
+    // The same rule as the app's account-name check: 4 to 32 characters.
+    if (!/^[A-Za-z][A-Za-z0-9_]{3,31}$/.test(username)) return fail(reply, 400, "用户名格式不正确");
     if (state.findAccount((a) => (a.username ?? "").toLowerCase() === username.toLowerCase())) {
       return fail(reply, 409, "用户名已被占用");
     }

@@ -11,6 +11,7 @@ import { MemorySecureTokenStorage } from "../platform/secure_storage";
 import { IdentityEntry, type ShareRegistrationFields } from "../identity/identity_entry";
 import { AuthApi, type ShareAttribution } from "./auth_api";
 import { AppPublicConfig, SocialRegistrationRequired } from "./auth_models";
+import { validateUsername } from "./auth_validators";
 import { SignInWithAppleAuthClient } from "./social/sign_in_with_apple_auth_client";
 
 let service: RunningService;
@@ -428,6 +429,17 @@ describe("codes, social sign-in and registration", () => {
     expect(post!.body).not.toHaveProperty("nickname");
     expect(identity.consumed).toBe(1);
     expect(store.accessToken).toBeUndefined();
+  });
+
+  it("registers the longest account name the form accepts", async () => {
+    const username = `p${"a".repeat(31)}`;
+    expect(validateUsername(username, false)).toBeUndefined();
+    await api.sendSmsCode("13900000004", { purpose: "register" });
+    const code = await lastCode("13900000004");
+    const captcha = await solveCaptcha();
+    await api.register(username, "Secret123", captcha, "13900000004", code, "", consent);
+    await api.loginPassword(username, "Secret123", "android");
+    expect(store.sessionID).toBeTruthy();
   });
 
   it("reports a missing e-mail registration service as not ready", async () => {
