@@ -11,6 +11,7 @@ export interface Account {
   username?: string;
   wechatId?: string | null;
   alipayId?: string | null;
+  appleId?: string | null;
   gender?: string;
   birthday?: string | null;
   avatarURL?: string | null;

@@ -180,6 +180,10 @@ function sessionJson(state: ServiceState, session: Session): Record<string, unkn
   };
 }
 
+function socialField(provider: "wechat" | "alipay" | "apple"): "wechatId" | "alipayId" | "appleId" {
+  return provider === "wechat" ? "wechatId" : provider === "alipay" ? "alipayId" : "appleId";
+}
+
 function deviceName(platform: string): string {
   switch (platform) {
     case "android":
@@ -399,15 +403,22 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
 
   for (const provider of ["wechat", "alipay", "apple"] as const) {
     signInPost(`/login/${provider}`, (body, request, reply) => {
+      // Apple: the identity token and the raw nonce it was issued for; the stand-in trusts the
+      // token and takes Apple's stable user id (else the token) as the account id. WeChat and
+      // Alipay: the authorisation code itself is the account id.
+      const appleComplete = ["identityToken", "authorizationCode", "nonce"].every((key) =>
+        text(body, key).trim(),
+      );
       const code =
-        provider === "apple"
-          ? text(body, "identityToken") || text(body, "authorizationCode")
-          : text(body, "code");
+        provider !== "apple"
+          ? text(body, "code")
+          : appleComplete
+            ? text(body, "userIdentifier") || text(body, "identityToken")
+            : "";
       if (!code.trim()) return fail(reply, 400, "授权码无效");
-      // The stand-in takes the authorisation code itself as the provider's account id.
       const socialId = `${provider}-${code.trim()}`;
-      const field = provider === "wechat" ? "wechatId" : provider === "alipay" ? "alipayId" : null;
-      const account = field ? state.findAccount((a) => a[field] === socialId) : undefined;
+      const field = socialField(provider);
+      const account = state.findAccount((a) => a[field] === socialId);
       if (account) return ok(reply, signIn(state, request, account, body, provider));
       const registrationToken = randomBytes(18).toString("base64url");
       authArea(state).socialTokens.set(registrationToken, {
@@ -460,7 +471,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (captcha) return captcha;
     const username = text(body, "username").trim();
     const password = text(body, "password");
-    if (!/^[A-Za-z][A-Za-z0-9_]{3,19}$/.test(username)) return fail(reply, 400, "用户名格式不正确");
+    // The same rule as the app's account-name check: 4 to 32 characters.
+    if (!/^[A-Za-z][A-Za-z0-9_]{3,31}$/.test(username)) return fail(reply, 400, "用户名格式不正确");
     if (state.findAccount((a) => (a.username ?? "").toLowerCase() === username.toLowerCase())) {
       return fail(reply, 409, "用户名已被占用");
     }
@@ -506,15 +518,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (!state.consumeCode(phone, "sms:register", text(body, "phoneCode"))) {
       return fail(reply, 400, "手机验证码错误或已过期");
     }
-    const field =
-      pending.provider === "wechat"
-        ? "wechatId"
-        : pending.provider === "alipay"
-          ? "alipayId"
-          : null;
     let account = state.findAccount((a) => a.phone === phone);
     if (!account) account = newAccount(state, { phone, registerSource: pending.provider });
-    if (field) account[field] = pending.socialId;
+    account[socialField(pending.provider)] = pending.socialId;
     return ok(reply, signIn(state, request, account, body, pending.provider));
   });
 

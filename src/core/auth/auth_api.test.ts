@@ -4,11 +4,15 @@ import { startService, type RunningService } from "../../../service/src/app";
 import { ApiClient } from "../network/api_client";
 import { ApiException } from "../network/api_exception";
 import { TokenStore } from "../network/token_store";
+import { AppPlatform } from "../platform/app_platform";
 import { FakeAppLinks } from "../platform/app_links_fake";
+import { FakeAppleSignInSdk } from "../platform/social_sdk_fake";
 import { MemorySecureTokenStorage } from "../platform/secure_storage";
 import { IdentityEntry, type ShareRegistrationFields } from "../identity/identity_entry";
 import { AuthApi, type ShareAttribution } from "./auth_api";
 import { AppPublicConfig, SocialRegistrationRequired } from "./auth_models";
+import { validateUsername } from "./auth_validators";
+import { SignInWithAppleAuthClient } from "./social/sign_in_with_apple_auth_client";
 
 let service: RunningService;
 beforeAll(async () => {
@@ -335,6 +339,36 @@ describe("codes, social sign-in and registration", () => {
     expect(store.sessionID).toBe(session.sessionID);
   });
 
+  it("exchanges the Apple client's credential, binds a phone, then signs in directly", async () => {
+    const sdk = new FakeAppleSignInSdk();
+    sdk.next = { ...FakeAppleSignInSdk.credential, givenName: "小", email: "k@privaterelay.cn" };
+    const apple = new SignInWithAppleAuthClient({ sdk, platform: new AppPlatform("ios") });
+    const credential = await apple.authorize();
+    const demand = await api.loginApple(credential, "ios", consent).catch((e: unknown) => e);
+    expect(demand).toMatchObject({ provider: "apple" });
+    const [post] = await requests("/api/v2/auth/login/apple");
+    expect(post!.body).toMatchObject({
+      identityToken: "apple-identity-token",
+      authorizationCode: "apple-authorization-code",
+      nonce: credential.rawNonce,
+      userIdentifier: "001234.apple.user",
+      givenName: "小",
+      email: "k@privaterelay.cn",
+      device: "ios",
+    });
+    expect(post!.body).not.toHaveProperty("familyName");
+
+    await api.sendSmsCode("13900000005", { purpose: "register" });
+    await api.registerSocial(
+      (demand as SocialRegistrationRequired).registrationToken,
+      "13900000005",
+      await lastCode("13900000005"),
+      consent,
+    );
+    const session = await api.loginApple(await apple.authorize(), "ios", consent);
+    expect(store.sessionID).toBe(session.sessionID);
+  });
+
   it("treats a binding demand for another provider as malformed", async () => {
     await control("faults", {
       path: "/api/v2/auth/login/wechat",
@@ -395,6 +429,17 @@ describe("codes, social sign-in and registration", () => {
     expect(post!.body).not.toHaveProperty("nickname");
     expect(identity.consumed).toBe(1);
     expect(store.accessToken).toBeUndefined();
+  });
+
+  it("registers the longest account name the form accepts", async () => {
+    const username = `p${"a".repeat(31)}`;
+    expect(validateUsername(username, false)).toBeUndefined();
+    await api.sendSmsCode("13900000004", { purpose: "register" });
+    const code = await lastCode("13900000004");
+    const captcha = await solveCaptcha();
+    await api.register(username, "Secret123", captcha, "13900000004", code, "", consent);
+    await api.loginPassword(username, "Secret123", "android");
+    expect(store.sessionID).toBeTruthy();
   });
 
   it("reports a missing e-mail registration service as not ready", async () => {

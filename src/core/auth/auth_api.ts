@@ -19,6 +19,7 @@ import {
 } from "./auth_models";
 import { AuthRequestEncryptor } from "./auth_request_encryptor";
 import { CaptchaApi } from "./captcha/captcha_api";
+import type { AppleAuthCredential } from "./social/sign_in_with_apple_auth_client";
 import type { ShareRegistrationFields } from "../identity/identity_entry";
 import { AppRelease } from "../updates/app_release";
 
@@ -26,15 +27,6 @@ import { AppRelease } from "../updates/app_release";
 export interface ShareAttribution {
   registrationFields(body: Readonly<Record<string, unknown>>): ShareRegistrationFields;
   consumeAttribution(): Promise<void>;
-}
-
-/** What the Apple client hands over for `loginApple`. */
-export interface AppleSignInCredential {
-  identityToken: string;
-  authorizationCode: string;
-  rawNonce?: string;
-  givenName?: string | null;
-  familyName?: string | null;
 }
 
 export interface AuthApiOptions {
@@ -195,8 +187,10 @@ export class AuthApi {
     return this.socialLogin("/login/alipay", body, "alipay");
   }
 
+  /** Exchanges what `SignInWithAppleAuthClient.authorize` returned; Apple shares the name and
+   * e-mail only on the first sign-in, so those go only when present. */
   loginApple(
-    credential: AppleSignInCredential,
+    credential: AppleAuthCredential,
     device: string,
     registration: Body,
   ): Promise<AppLoginSession> {
@@ -204,10 +198,12 @@ export class AuthApi {
       ...registration,
       identityToken: credential.identityToken,
       authorizationCode: credential.authorizationCode,
+      nonce: credential.rawNonce,
     };
-    if (credential.rawNonce) body["nonce"] = credential.rawNonce;
+    if (credential.userIdentifier) body["userIdentifier"] = credential.userIdentifier;
     if (credential.givenName) body["givenName"] = credential.givenName;
     if (credential.familyName) body["familyName"] = credential.familyName;
+    if (credential.email) body["email"] = credential.email;
     Object.assign(body, { device }, this.devicePayload(device));
     return this.socialLogin("/login/apple", body, "apple");
   }

@@ -105,7 +105,7 @@ export class FakeAppleSignInSdk implements AppleSignInSdk {
   available = true;
   readonly requests: AppleIdCredentialRequest[] = [];
   /** The credential handed back, or the error thrown, by the next request. */
-  next: AppleIdCredential | { error: unknown } = {
+  static readonly credential: AppleIdCredential = {
     userIdentifier: "001234.apple.user",
     identityToken: "apple-identity-token",
     authorizationCode: "apple-authorization-code",
@@ -113,6 +113,7 @@ export class FakeAppleSignInSdk implements AppleSignInSdk {
     familyName: null,
     email: null,
   };
+  next: AppleIdCredential | { error: unknown } = FakeAppleSignInSdk.credential;
 
   async isAvailable(): Promise<boolean> {
     return this.available;

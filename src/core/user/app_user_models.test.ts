@@ -140,6 +140,25 @@ describe("AppUserProfileUpdate", () => {
     ]);
   });
 
+  it.each(["America/New_York", "Asia/Shanghai", "Pacific/Kiritimati"])(
+    "sends a profile's birthday back unchanged with the phone in %s",
+    (zone) => {
+      const saved = process.env["TZ"];
+      process.env["TZ"] = zone;
+      try {
+        const profile = AppUserProfile.fromJson(
+          profileJson({ birthday: "1990-03-05T00:00:00.000Z" }),
+        );
+        expect(profile.birthday?.getDate()).toBe(5);
+        const update = new AppUserProfileUpdate("", profile.gender, profile.birthday, null, zone);
+        expect(update.toJson()["birthday"]).toBe("1990-03-05T00:00:00.000Z");
+      } finally {
+        if (saved === undefined) delete process.env["TZ"];
+        else process.env["TZ"] = saved;
+      }
+    },
+  );
+
   it("leaves out an unset birthday", () => {
     expect(
       new AppUserProfileUpdate("", AppUserGender.unknown, null, "zh_CN", null).toJson(),

@@ -39,6 +39,21 @@ function nullableDateTime(json: Json, key: string): Date | null {
   return date;
 }
 
+/**
+ * A birthday as the local midnight of the calendar date it was written for: the UTC date when the
+ * text names a zone (the app writes midnight UTC), else the date as written. Edits then send the
+ * same date back whatever the phone's zone.
+ */
+function calendarDate(text: unknown, date: Date | null): Date | null {
+  if (!date || typeof text !== "string") return date;
+  const zoned = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/.test(text.trim());
+  const local = zoned
+    ? new Date(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate())
+    : new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  local.setFullYear(zoned ? date.getUTCFullYear() : date.getFullYear());
+  return local;
+}
+
 /** One member of a closed set read from a wire value; anything unknown reads as `unknown`. */
 class WireEnum {
   protected constructor(readonly wire: string) {}
@@ -161,7 +176,7 @@ export class AppUserProfile {
     const nickname = nullableString(json, "nickname");
     const avatarURL = nullableString(json, "avatarURL");
     const gender = AppUserGender.fromJson(json["gender"]);
-    const birthday = nullableDateTime(json, "birthday");
+    const birthday = calendarDate(json["birthday"], nullableDateTime(json, "birthday"));
     const registerSource = requiredString(json, "registerSource");
     const status = typeof json["status"] === "string" ? json["status"] : "normal";
     const lastLoginAt = nullableDateTime(json, "lastLoginAt");

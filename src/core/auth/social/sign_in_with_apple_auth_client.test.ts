@@ -60,6 +60,14 @@ describe("SignInWithAppleAuthClient", () => {
       false,
     ],
     [
+      "when Apple hands back no identity token",
+      ios,
+      (sdk: FakeAppleSignInSdk) =>
+        void (sdk.next = { ...FakeAppleSignInSdk.credential, identityToken: null }),
+      "Apple 授权失败，请检查系统设置",
+      false,
+    ],
+    [
       "on a platform error",
       ios,
       (sdk: FakeAppleSignInSdk) => void (sdk.next = { error: new Error("channel closed") }),

@@ -20,7 +20,7 @@ export class AppleAuthException extends Error {
  * Apple shares only on the first sign-in.
  */
 export interface AppleAuthCredential {
-  identityToken: string | null;
+  identityToken: string;
   authorizationCode: string;
   rawNonce: string;
   userIdentifier: string | null;
@@ -78,8 +78,11 @@ export class SignInWithAppleAuthClient {
         scopes: ["email", "fullName"],
         nonce: bytesToHex(sha256(utf8ToBytes(rawNonce))),
       });
+      // Without the identity token the service cannot verify the sign-in or the nonce.
+      const identityToken = credential.identityToken?.trim();
+      if (!identityToken) throw new AppleAuthException("Apple 授权失败，请检查系统设置");
       return {
-        identityToken: credential.identityToken,
+        identityToken,
         authorizationCode: credential.authorizationCode,
         rawNonce,
         userIdentifier: credential.userIdentifier,
