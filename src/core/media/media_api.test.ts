@@ -182,7 +182,10 @@ describe("MediaApi.upload against the stand-in", () => {
       session: created,
       onProgress: (sent) => progress.push(sent),
     });
-    expect(progress[0]).toBe(3);
+    // The mis-sized part is sent again, so it does not count as sent already.
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(10);
+    expect(Math.max(...progress)).toBe(10);
     expect((await puts()).map((p) => p.partNumber)).toEqual([1, 2, 3]);
   });
 
