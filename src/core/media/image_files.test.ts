@@ -48,6 +48,7 @@ describe("file names", () => {
     ["scan", "image/png", "scan"],
     ["clip.mov", "video/quicktime", "clip.mov"],
     ["/.jpg.png", "image/jpeg", ".jpg.jpg"],
+    ["a.png", "constructor", "a.png"],
   ])("alignImageFileName(%s, %s) = %s", (name, mime, expected) => {
     expect(alignImageFileName(name, mime)).toBe(expected);
   });

@@ -88,7 +88,8 @@ const IMAGE_EXTENSIONS = new Set(["jpg", "jpeg", "png", "gif", "webp"]);
  * or one such as .heic) are left alone rather than guessed at.
  */
 export function alignImageFileName(name: string, mimeType: string): string {
-  const wanted = WANTED_EXTENSION[baseMime(mimeType)];
+  const base = baseMime(mimeType);
+  const wanted = Object.hasOwn(WANTED_EXTENSION, base) ? WANTED_EXTENSION[base] : undefined;
   if (!wanted) return name;
   const current = fileExtension(name);
   if (!current || !IMAGE_EXTENSIONS.has(current) || current === wanted) return name;

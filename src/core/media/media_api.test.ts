@@ -182,7 +182,10 @@ describe("MediaApi.upload against the stand-in", () => {
       session: created,
       onProgress: (sent) => progress.push(sent),
     });
-    expect(progress[0]).toBe(3);
+    // The mis-sized part is sent again, so it does not count as sent already.
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(10);
+    expect(Math.max(...progress)).toBe(10);
     expect((await puts()).map((p) => p.partNumber)).toEqual([1, 2, 3]);
   });
 
@@ -346,5 +349,54 @@ describe("part PUTs", () => {
       false,
     );
     expect(complete).toHaveBeenCalledWith("up 1");
+  });
+});
+
+describe("waiting for completion", () => {
+  const completing: MediaUploadSession = {
+    uploadId: "up_1",
+    mediaId: "md_1",
+    status: "completing",
+    size: 10,
+    partSize: 4,
+    partCount: 3,
+    expiresAt: new Date(Date.now() + 60_000),
+    parts: [],
+  };
+
+  // The status after the first poll, the wait after which the caller cancels, the message and
+  // the number of 2 s waits.
+  it.each([
+    [
+      "is still completing after 1920 s",
+      "completing",
+      undefined,
+      "文件仍在处理，稍后可继续查询",
+      960,
+    ],
+    ["ends in another status", "failed", undefined, "文件处理未完成，请刷新上传状态", 1],
+    ["is cancelled between two polls", "completing", 2, "上传已暂停", 2],
+  ])("fails when it %s", async (_label, later, cancelAfter, message, waitCount) => {
+    let clock = 0;
+    const controller = new AbortController();
+    const waits: number[] = [];
+    const waiting = new MediaApi(new ApiClient(new TokenStore(new MemorySecureTokenStorage())), {
+      now: () => clock,
+      delay: async (ms) => {
+        waits.push(ms);
+        clock += ms;
+        if (waits.length === cancelAfter) controller.abort();
+      },
+    });
+    let polls = 0;
+    vi.spyOn(waiting, "uploadStatus").mockImplementation(async () => ({
+      ...completing,
+      status: polls++ === 0 ? "completing" : later,
+    }));
+    await expectApiError(
+      waiting.upload(source(), "k", { session: completing, cancelToken: controller.signal }),
+      message,
+    );
+    expect(waits).toEqual(new Array(waitCount).fill(2000));
   });
 });

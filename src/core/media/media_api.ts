@@ -222,15 +222,22 @@ export class MediaApi {
       throw new ApiException(LAYOUT_MISMATCH);
     }
     const stored = new Map(session.parts.map((part) => [part.number, part.size]));
-    let sent = session.parts.reduce((sum, part) => sum + part.size, 0);
+    const partLength = (n: number) =>
+      Math.max(0, Math.min(partSize * n, source.size)) - partSize * (n - 1);
+    // Only parts that will be skipped count as sent: a part stored with the wrong length is sent
+    // again, and counting it twice would report more bytes than the file has.
+    let sent = 0;
+    for (let n = 1; n <= partCount; n += 1) {
+      if (stored.get(n) === partLength(n)) sent += partLength(n);
+    }
     options.onPhase?.("uploading");
     options.onProgress?.(sent, source.size);
 
     for (let n = 1; n <= partCount; n += 1) {
       if (cancel?.aborted) throw new ApiException(PAUSED);
       const start = partSize * (n - 1);
-      const end = Math.max(0, Math.min(partSize * n, source.size));
-      const length = end - start;
+      const length = partLength(n);
+      const end = start + length;
       if (stored.get(n) === length) continue;
       const grant = await this.signPart(session.uploadId, n);
       await this.putPart(grant, source, start, end, cancel, (partSent) =>

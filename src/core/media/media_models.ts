@@ -52,7 +52,12 @@ export function parseIsoDateTime(text: string): Date | undefined {
   const daysInMonth = new Date(Date.UTC(year!, month!, 0)).getUTCDate();
   if (month! < 1 || month! > 12 || day! < 1 || day! > daysInMonth) return undefined;
   if (hour! > 23 || minute! > 59 || second > 59) return undefined;
-  const normalized = text.trim().replace(" ", "T").replace(",", ".");
+  // Date wants a zone of hours and minutes; ISO-8601 also allows hours alone ("+08").
+  const normalized = text
+    .trim()
+    .replace(" ", "T")
+    .replace(",", ".")
+    .replace(/([+-]\d{2})$/, "$1:00");
   const date = new Date(normalized);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }

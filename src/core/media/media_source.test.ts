@@ -37,6 +37,7 @@ describe("MediaUploadSource.pickedFile", () => {
     ["clip.mov", "video/mp4", undefined, "clip.mov", "video/mp4"],
     ["clip.webm", undefined, "video/x-custom", "clip.webm", "video/x-custom"],
     ["notes.bin", undefined, undefined, "notes.bin", "application/octet-stream"],
+    ["clip.constructor", undefined, undefined, "clip.constructor", "application/octet-stream"],
     ["voice.m4a", "audio/mp4", "audio/x-m4a", "voice.m4a", "audio/mp4"],
   ])("%s (argument %s, picker %s)", async (name, argument, picker, wantName, wantType) => {
     const file = new MemoryPickedFile(name, new Uint8Array([0, 0, 0, 0x20]), picker);

@@ -61,7 +61,7 @@ async function fromPickedFile(file: PickedFile, mimeType?: string): Promise<Medi
     imageMimeType(head, { allowGif: true }) ??
     (mimeType || undefined) ??
     (file.mimeType || undefined) ??
-    VIDEO_TYPES[nameExtension];
+    (Object.hasOwn(VIDEO_TYPES, nameExtension) ? VIDEO_TYPES[nameExtension] : undefined);
   const size = await file.length();
   const common = {
     size,

@@ -95,6 +95,7 @@ describe("ensureTrainingAudio", () => {
 
   it.each([
     ["voice.ogg", 0, new Uint8Array(0), "请选择 wav、mp3、m4a 或 aac 音频"],
+    ["voice.constructor", 5, new Uint8Array(5), "请选择 wav、mp3、m4a 或 aac 音频"],
     ["voice.wav", 0, new Uint8Array(0), "音频文件为空"],
     ["voice.wav", 44 + 12 * 32000, twelveSeconds, "音频须在10秒以内"],
   ])("refuses %s of %i bytes", (name, size, header, message) => {

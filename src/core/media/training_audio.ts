@@ -16,7 +16,9 @@ const AUDIO_TYPES: Record<string, string> = {
 export function audioMimeFromName(name: string): string | undefined {
   const dot = name.lastIndexOf(".");
   if (dot < 0) return undefined;
-  return AUDIO_TYPES[name.slice(dot + 1).toLowerCase()];
+  const extension = name.slice(dot + 1).toLowerCase();
+  // Own keys only: "x.constructor" must not find Object's members.
+  return Object.hasOwn(AUDIO_TYPES, extension) ? AUDIO_TYPES[extension] : undefined;
 }
 
 const TRAINING_AUDIO_GROUP = {

@@ -93,6 +93,13 @@ describe("clearCache", () => {
     const { storage } = client({ temporaryFolder: async () => folder({ x: "broken" }) });
     await expect(storage.clearCache()).resolves.toBeUndefined();
   });
+
+  it("still removes the entries listed before a listing failure", async () => {
+    const tree: Tree = { a: 1, sub: { b: 2 }, x: "broken", c: 3 };
+    const { storage } = client({ temporaryFolder: async () => folder(tree) });
+    await storage.clearCache();
+    expect(Object.keys(tree)).toEqual(["x", "c"]);
+  });
 });
 
 describe("exportLogs", () => {

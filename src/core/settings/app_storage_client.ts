@@ -74,20 +74,21 @@ export class AppStorageClient {
     } catch {
       // Nothing to add: the temporary folder is still cleared.
     }
+    let folder: StorageDirectory | undefined;
+    const names: string[] = [];
     try {
-      const folder = await this.deps.temporaryFolder();
+      folder = await this.deps.temporaryFolder();
       if (!folder) return;
-      const names: string[] = [];
       for await (const entry of folder.entries()) names.push(entry.name);
-      for (const name of names) {
-        try {
-          await folder.removeEntry(name);
-        } catch {
-          // Skipped; the next clearing tries again.
-        }
-      }
     } catch {
-      // Swallowed: clearing is best effort.
+      // A listing that fails midway still clears the entries listed so far.
+    }
+    for (const name of names) {
+      try {
+        await folder?.removeEntry(name);
+      } catch {
+        // Skipped; the next clearing tries again.
+      }
     }
   }
 
