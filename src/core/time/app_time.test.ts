@@ -13,6 +13,20 @@ const civil = (t: ReturnType<typeof AppTime.local>) =>
   `${t.year}-${t.month}-${t.day} ${t.hour}:${t.minute}:${t.second}.${t.millisecond}`;
 
 describe("AppTime", () => {
+  it("follows a change of the phone's zone while the app runs", () => {
+    const savedTz = process.env.TZ;
+    AppTime.deviceZone = null;
+    try {
+      process.env.TZ = "America/New_York";
+      expect(civil(AppTime.local(Date.UTC(2020, 0, 1, 16, 30)))).toBe("2020-1-1 11:30:0.0");
+      process.env.TZ = "Asia/Tokyo";
+      expect(civil(AppTime.local(Date.UTC(2020, 0, 1, 16, 30)))).toBe("2020-1-2 1:30:0.0");
+    } finally {
+      if (savedTz === undefined) delete process.env.TZ;
+      else process.env.TZ = savedTz;
+    }
+  });
+
   it("shows a Shanghai profile's time on a UTC phone, and its today", () => {
     AppTime.deviceZone = "UTC";
     AppTime.zone = "Asia/Shanghai";

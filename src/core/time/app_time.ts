@@ -84,7 +84,9 @@ function fieldsInZone(ms: number, zone: string | undefined): AppWallTime {
 }
 
 let profileZone = "";
-let deviceZone: string | undefined = deviceZoneName();
+// Tests pin the phone's zone; otherwise it is read each time, so a change of zone while the app
+// runs is followed.
+let pinnedDeviceZone: string | undefined | null = null;
 
 /**
  * The app's clock. When the signed-in user's profile names one of the known UTC+8 zones, every
@@ -107,7 +109,7 @@ export const AppTime = {
   local(instant: Instant): AppWallTime {
     const ms = typeof instant === "number" ? instant : instant.getTime();
     const offset = Object.hasOwn(ZONE_OFFSETS, profileZone) ? ZONE_OFFSETS[profileZone] : undefined;
-    if (offset === undefined) return fieldsInZone(ms, deviceZone);
+    if (offset === undefined) return fieldsInZone(ms, AppTime.deviceZone);
     return fieldsOfUtc(ms + offset * 60_000);
   },
 
@@ -116,12 +118,12 @@ export const AppTime = {
     return AppTime.local(Date.now());
   },
 
-  /** The phone's zone name used when the profile zone is unknown; tests set another. */
+  /** The phone's zone name used when the profile zone is unknown; tests pin another (null: follow the phone again). */
   get deviceZone(): string | undefined {
-    return deviceZone;
+    return pinnedDeviceZone === null ? deviceZoneName() : pinnedDeviceZone;
   },
-  set deviceZone(value: string | undefined) {
-    deviceZone = value;
+  set deviceZone(value: string | undefined | null) {
+    pinnedDeviceZone = value;
   },
 };
 

@@ -1,14 +1,10 @@
 import axios, { type AxiosInstance } from "axios";
 import { buildSettings } from "../config/build_settings";
+import { roundHalfAwayFromZero } from "../util/rounding";
 
 export type HomeWeatherIcon = "clear" | "partlyCloudy" | "cloud" | "rain" | "snow" | "thunderstorm";
 
 const CACHE_LIFETIME_MS = 15 * 60 * 1000;
-
-/** Nearest integer, halves away from zero; never -0. */
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value)) || 0;
-}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
