@@ -269,3 +269,10 @@ describe("collapse keeps its child", () => {
     expect(screen.getByLabelText("名字")).toHaveValue("小绿");
   });
 });
+
+describe("count number style", () => {
+  it("adds tabular figures to a style that sets its own numeric features", () => {
+    render(<AppCountNumber value={12} style={{ fontVariantNumeric: "slashed-zero" }} />);
+    expect(screen.getByText("12").style.fontVariantNumeric).toBe("slashed-zero tabular-nums");
+  });
+});

@@ -395,7 +395,15 @@ export function AppCountNumber({
   }, [reduced, rolling, progress]);
 
   const label = `${prefix}${value}${suffix}`;
-  const textStyle: CSSProperties = { fontVariantNumeric: "tabular-nums", ...style };
+  // Tabular figures are added to whatever numeric features the style asks for.
+  const asked = style?.fontVariantNumeric;
+  const numeric =
+    asked && asked !== "normal"
+      ? asked.includes("tabular-nums")
+        ? asked
+        : `${asked} tabular-nums`
+      : "tabular-nums";
+  const textStyle: CSSProperties = { ...style, fontVariantNumeric: numeric };
   if (!rolling || reduced) {
     return (
       <span className={className} style={textStyle}>
