@@ -35,6 +35,13 @@ test("a swipe row opens past half way and a tap on the open row only closes it",
   await drag(page, 100);
   expect(await openness(page)).toBe(1);
   await expect(page.getByRole("button", { name: "删除" }).first()).toBeVisible();
+  // Each button is 80 wide, as tall as its content (at least 44) and centred on the 56-px row.
+  const row = (await page.getByTestId("row").boundingBox())!;
+  const button = (await page.getByRole("button", { name: "删除" }).first().boundingBox())!;
+  expect(button.width).toBe(80);
+  expect(button.height).toBeGreaterThanOrEqual(44);
+  expect(button.height).toBeLessThan(row.height);
+  expect(button.y + button.height / 2).toBeCloseTo(row.y + row.height / 2, 0);
 
   await page.getByTestId("row").click({ force: true });
   await page.waitForTimeout(400);

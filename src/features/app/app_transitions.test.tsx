@@ -1,5 +1,6 @@
+import { useState } from "react";
 import { describe, expect, it } from "vitest";
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import {
   AppCollapse,
   AppCountNumber,
@@ -236,5 +237,42 @@ describe("progress controller", () => {
     frames.advance(100);
     expect(progress.value).toBe(0);
     expect(progress.status).toBe("dismissed");
+  });
+});
+
+describe("collapse keeps its child", () => {
+  it("keeps the child's own state through a fold shut and open again", async () => {
+    function Field() {
+      const [text, setText] = useState("");
+      return <input aria-label="名字" value={text} onChange={(e) => setText(e.target.value)} />;
+    }
+    const view = render(
+      <AppCollapse expanded duration={40}>
+        <Field />
+      </AppCollapse>,
+    );
+    fireEvent.change(screen.getByLabelText("名字"), { target: { value: "小绿" } });
+    const field = screen.getByLabelText("名字");
+    // Half way through closing the child is still the same element with the same state.
+    view.rerender(
+      <AppCollapse expanded={false} duration={40}>
+        <Field />
+      </AppCollapse>,
+    );
+    view.rerender(
+      <AppCollapse expanded duration={40}>
+        <Field />
+      </AppCollapse>,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+    expect(screen.getByLabelText("名字")).toBe(field);
+    expect(screen.getByLabelText("名字")).toHaveValue("小绿");
+  });
+});
+
+describe("count number style", () => {
+  it("adds tabular figures to a style that sets its own numeric features", () => {
+    render(<AppCountNumber value={12} style={{ fontVariantNumeric: "slashed-zero" }} />);
+    expect(screen.getByText("12").style.fontVariantNumeric).toBe("slashed-zero tabular-nums");
   });
 });

@@ -395,7 +395,15 @@ export function AppCountNumber({
   }, [reduced, rolling, progress]);
 
   const label = `${prefix}${value}${suffix}`;
-  const textStyle: CSSProperties = { fontVariantNumeric: "tabular-nums", ...style };
+  // Tabular figures are added to whatever numeric features the style asks for.
+  const asked = style?.fontVariantNumeric;
+  const numeric =
+    asked && asked !== "normal"
+      ? asked.includes("tabular-nums")
+        ? asked
+        : `${asked} tabular-nums`
+      : "tabular-nums";
+  const textStyle: CSSProperties = { ...style, fontVariantNumeric: numeric };
   if (!rolling || reduced) {
     return (
       <span className={className} style={textStyle}>
@@ -560,20 +568,26 @@ export function AppCollapse({
     observer.current.observe(element);
   }, []);
 
-  if (reduced) return expanded ? <div>{children}</div> : null;
   const v = progress.value;
-  if (v <= 0 && !progress.isAnimating) return null;
+  if (reduced ? !expanded : v <= 0 && !progress.isAnimating) return null;
+  // One tree shape at rest and in motion, so the child keeps its state when a fold starts or ends.
+  const resting = reduced || (v >= 1 && expanded);
   const opening = progress.status === "forward" || (progress.status === "completed" && expanded);
-  if (v >= 1 && expanded) return <div>{children}</div>;
-  const frame = collapseFrame(v, opening);
+  const frame = resting ? null : collapseFrame(v, opening);
   return (
     <div
-      className={styles.collapse}
-      style={{ height: childHeight * frame.height, pointerEvents: expanded ? undefined : "none" }}
+      className={resting ? undefined : styles.collapse}
+      style={
+        frame
+          ? { height: childHeight * frame.height, pointerEvents: expanded ? undefined : "none" }
+          : undefined
+      }
     >
       <div
         ref={measure}
-        style={{ opacity: frame.opacity, transform: `translateY(${-frame.rise}px)` }}
+        style={
+          frame ? { opacity: frame.opacity, transform: `translateY(${-frame.rise}px)` } : undefined
+        }
       >
         {children}
       </div>

@@ -17,6 +17,7 @@ describe("stablePhotoKey", () => {
     ["/media/p/1.jpg?sig=abc", "/media/p/1.jpg?sig=abc"],
     ["not a url", "not a url"],
     ["", ""],
+    ["oss://bucket/p/1.jpg?sig=abc", "oss://bucket/p/1.jpg"],
   ])("%j → %j", (url, key) => {
     expect(stablePhotoKey(url)).toBe(key);
   });
@@ -43,6 +44,14 @@ describe("BirdPortrait", () => {
     );
     fireEvent.error(container.querySelector("img")!);
     expect(screen.getByRole("img", { name: "照片暂不可用" })).toBeInTheDocument();
+  });
+
+  it("tries again when the failed photo is re-issued with a new signature", () => {
+    const view = render(<BirdPortrait size={64} radius={16} photoUrl="https://a.cn/b.jpg?s=1" />);
+    fireEvent.error(view.container.querySelector("img")!);
+    view.rerender(<BirdPortrait size={64} radius={16} photoUrl="https://a.cn/b.jpg?s=2" />);
+    expect(view.container.querySelector("img")).toHaveAttribute("src", "https://a.cn/b.jpg?s=2");
+    expect(screen.queryByRole("img", { name: "照片暂不可用" })).toBeNull();
   });
 
   it("does not load a photo that is not https", () => {

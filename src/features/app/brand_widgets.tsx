@@ -32,7 +32,8 @@ export function stablePhotoKey(url: string | null | undefined): string | null | 
     return url;
   }
   if (!parsed.protocol || !parsed.host) return url;
-  return `${parsed.origin}${parsed.pathname}`;
+  // Not `origin`: it is "null" for schemes other than the web's own.
+  return `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
 }
 
 export const EmeraldHeroStyle = {
@@ -308,9 +309,10 @@ function PortraitPicture({
   size: number;
   emptyLabel: string | undefined;
 }) {
-  const [failed, setFailed] = useState(false);
+  // The failure belongs to one URL: a re-issued one (a new signature) is tried again.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(false);
-  if (failed) return <PortraitFallback size={size} label="照片暂不可用" />;
+  if (failedUrl === url) return <PortraitFallback size={size} label="照片暂不可用" />;
   return (
     <div className={styles.fill}>
       {!loaded && <PortraitFallback size={size} label={emptyLabel} />}
@@ -320,7 +322,10 @@ function PortraitPicture({
         alt=""
         style={loaded ? undefined : { opacity: 0 }}
         onLoad={() => setLoaded(true)}
-        onError={() => setFailed(true)}
+        onError={() => {
+          setLoaded(false);
+          setFailedUrl(url);
+        }}
       />
     </div>
   );

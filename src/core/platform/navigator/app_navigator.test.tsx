@@ -3,6 +3,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode, useState } from "react";
 import { AppMotionOverride } from "../../../features/app/app_motion";
+import { useTickerEnabled } from "../../../features/app/app_ticker_mode";
 import {
   AppNavigator,
   useNavigator,
@@ -65,6 +66,22 @@ describe("AppNavigator", () => {
     await userEvent.click(screen.getByRole("button", { name: "保存并返回" }));
     await expect(result).resolves.toBe("saved");
     expect(screen.getByRole("region", { name: "首页" })).toBeVisible();
+  });
+
+  it("pauses the animations of a page while another page covers it", async () => {
+    function Ticker() {
+      return <span data-testid="ticker">{useTickerEnabled() ? "on" : "off"}</span>;
+    }
+    const { outer } = mount(<Ticker />);
+    expect(screen.getByTestId("ticker")).toHaveTextContent("on");
+    let result!: Promise<unknown>;
+    act(() => {
+      result = outer().push({ label: "保存中", build: () => <Busy /> });
+    });
+    expect(screen.getByTestId("ticker")).toHaveTextContent("off");
+    await userEvent.click(screen.getByRole("button", { name: "保存并返回" }));
+    await result;
+    expect(screen.getByTestId("ticker")).toHaveTextContent("on");
   });
 
   it("refuses the system back while the page is busy", async () => {

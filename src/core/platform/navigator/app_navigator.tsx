@@ -12,6 +12,7 @@ import {
 } from "react";
 import { motion } from "motion/react";
 import { useReducedMotion } from "../../../features/app/app_motion";
+import { AppTickerMode } from "../../../features/app/app_ticker_mode";
 import type { AppRoute, RouteStatus } from "./app_route";
 import { NavigatorController, type RouteObserver } from "./navigator_controller";
 import type { SystemBack } from "./system_back";
@@ -268,7 +269,12 @@ function RouteHost({
   ]
     .filter(Boolean)
     .join(" ");
-  const content = <RouteContext.Provider value={route}>{route.spec.build()}</RouteContext.Provider>;
+  // A page hidden under another keeps its state but runs no animations until it shows again.
+  const content = (
+    <RouteContext.Provider value={route}>
+      <AppTickerMode enabled={!covered}>{route.spec.build()}</AppTickerMode>
+    </RouteContext.Provider>
+  );
   const common = {
     ref,
     className,
