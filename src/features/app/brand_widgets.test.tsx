@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import {
   BirdPortrait,
+  BrandBackdrop,
   PaneIntro,
   SectionHeading,
   backdropGlows,
@@ -130,5 +131,18 @@ describe("backdrop geometry", () => {
       [7, 7],
       [21, 7],
     ]);
+  });
+});
+
+describe("BrandBackdrop", () => {
+  it.each([
+    [undefined, "calc(0.5 * (100% - 58.8px))", "calc(0.5 * (100% - 58.8px))"],
+    [{ x: -1, y: 1 }, "calc(0 * (100% - 58.8px))", "calc(1 * (100% - 58.8px))"],
+  ])("places the icon circle at alignment %o", (alignment, left, top) => {
+    render(<BrandBackdrop icon="★" alignment={alignment} />);
+    const circle = screen.getByTestId("backdrop-icon");
+    expect(circle.style.left).toBe(left);
+    expect(circle.style.top).toBe(top);
+    expect(circle.style.width).toBe("58.8px");
   });
 });

@@ -193,11 +193,14 @@ export function BrandBackdrop({
   icon,
   iconSize = 28,
   hero = false,
+  alignment = { x: 0, y: 0 },
   children,
 }: {
   icon?: ReactNode;
   iconSize?: number;
   hero?: boolean;
+  /** Where the icon circle sits, −1 to 1 on each axis; the centre by default. */
+  alignment?: { x: number; y: number };
   children?: ReactNode;
 }) {
   const dark = useDarkTheme();
@@ -218,6 +221,7 @@ export function BrandBackdrop({
   }, []);
   const onDark = hero || dark;
   const ink = onDark ? "#bfe3c8" : "#0f8a5f";
+  const circle = Math.round(2.1 * iconSize * 100) / 100;
   const palette = backdropPalette(hero, dark);
   const glows = backdropGlows(size.w, size.h);
   return (
@@ -245,9 +249,13 @@ export function BrandBackdrop({
         <div className={styles.iconHolder}>
           <div
             className={styles.iconCircle}
+            data-testid="backdrop-icon"
             style={{
-              width: 2.1 * iconSize,
-              height: 2.1 * iconSize,
+              position: "absolute",
+              left: `calc(${(alignment.x + 1) / 2} * (100% - ${circle}px))`,
+              top: `calc(${(alignment.y + 1) / 2} * (100% - ${circle}px))`,
+              width: circle,
+              height: circle,
               fontSize: iconSize,
               color: ink,
               background: onDark ? "rgba(255,255,255,0.078)" : "rgba(255,255,255,0.549)",
