@@ -259,11 +259,7 @@ export class AuthApi {
       phone: phone.trim(),
       phoneCode: phoneCode.trim(),
     };
-    if (nickname.trim()) body["nickname"] = nickname.trim();
-    Object.assign(body, { channel: "app", installID: this.store.deviceID });
-    const answer = await this.post("/register", body);
-    this.parse("注册失败", answer, AppRegistration.fromJson);
-    await this.identity.consumeAttribution();
+    await this.submitRegistration("/register", body, nickname);
   }
 
   async registerEmail(
@@ -279,9 +275,14 @@ export class AuthApi {
       phone: phone.trim(),
       phoneCode: phoneCode.trim(),
     };
+    await this.submitRegistration("/register/email", body, nickname);
+  }
+
+  /** Sends a registration with its nickname and installation; the share attribution is spent. */
+  private async submitRegistration(path: string, body: Body, nickname: string): Promise<void> {
     if (nickname.trim()) body["nickname"] = nickname.trim();
     Object.assign(body, { channel: "app", installID: this.store.deviceID });
-    const answer = await this.post("/register/email", body);
+    const answer = await this.post(path, body);
     this.parse("注册失败", answer, AppRegistration.fromJson);
     await this.identity.consumeAttribution();
   }
