@@ -265,14 +265,14 @@ function RouteHost({
     styles.route,
     route.kind === "popup" ? styles.popup : styles.page,
     covered ? styles.covered : "",
-    route.spec.ownTransition ? styles.bare : "",
+    route.options.ownTransition ? styles.bare : "",
   ]
     .filter(Boolean)
     .join(" ");
   // A page hidden under another keeps its state but runs no animations until it shows again.
   const content = (
     <RouteContext.Provider value={route}>
-      <AppTickerMode enabled={!covered}>{route.spec.build()}</AppTickerMode>
+      <AppTickerMode enabled={!covered}>{route.options.build()}</AppTickerMode>
     </RouteContext.Provider>
   );
   const common = {
@@ -287,7 +287,7 @@ function RouteHost({
     onKeyDown,
   };
 
-  if (route.kind === "page" && !first && !route.spec.ownTransition) {
+  if (route.kind === "page" && !first && !route.options.ownTransition) {
     const exiting = status === "exiting";
     return (
       <motion.div

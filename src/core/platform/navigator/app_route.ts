@@ -43,7 +43,7 @@ export class AppRoute<T = unknown> extends Observable {
   readonly id = nextRouteId++;
   readonly kind: RouteKind;
   readonly label: string | undefined;
-  readonly spec: RouteSpec;
+  readonly options: RouteSpec;
   /** The entrance in ms as it will be run. */
   duration: number;
   /** The exit in ms as it will be run; set before popping to change it. */
@@ -58,13 +58,13 @@ export class AppRoute<T = unknown> extends Observable {
   readonly result: Promise<T | undefined>;
   private readonly entered: Promise<boolean>;
 
-  constructor(spec: RouteSpec, status: RouteStatus = "entering") {
+  constructor(options: RouteSpec, status: RouteStatus = "entering") {
     super();
-    this.spec = spec;
-    this.kind = spec.kind ?? "page";
-    this.label = spec.label;
-    this.duration = spec.duration ?? DEFAULT_DURATION;
-    this.reverseDuration = spec.reverseDuration ?? this.duration;
+    this.options = options;
+    this.kind = options.kind ?? "page";
+    this.label = options.label;
+    this.duration = options.duration ?? DEFAULT_DURATION;
+    this.reverseDuration = options.reverseDuration ?? this.duration;
     this.currentStatus = status;
     this.result = new Promise((resolve) => (this.resolveResult = resolve));
     this.entered = new Promise((resolve) => (this.resolveEntered = resolve));

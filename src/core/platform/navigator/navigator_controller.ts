@@ -80,8 +80,8 @@ export class NavigatorController extends Observable {
   }
 
   /** Pushes a route; resolves with the value it is popped with, undefined when dismissed. */
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    const route = new AppRoute<T>(spec);
+  push<T = unknown>(options: RouteSpec): Promise<T | undefined> {
+    const route = new AppRoute<T>(options);
     this.pushRoute(route);
     return route.result;
   }
@@ -116,7 +116,7 @@ export class NavigatorController extends Observable {
       return;
     }
     if (this.activeRoutes[0] === route) return;
-    route.spec.onPop?.(route, value);
+    route.options.onPop?.(route, value);
     route.complete(value);
     this.startExit(route);
     this.changed();
@@ -145,10 +145,10 @@ export class NavigatorController extends Observable {
   }
 
   /** Puts a new route in the place of `old` at once; `old` resolves as dismissed. */
-  replace(old: AppRoute, spec: RouteSpec): AppRoute {
+  replace(old: AppRoute, options: RouteSpec): AppRoute {
     const index = this.stack.indexOf(old);
     if (index < 0 || !old.isActive) throw new Error("route is not on this navigator");
-    const route = new AppRoute(spec, "entered");
+    const route = new AppRoute(options, "entered");
     this.stack[index] = route;
     old.complete(undefined);
     this.drop(old);
@@ -230,8 +230,8 @@ export class NavigatorController extends Observable {
     this.disposeListeners();
   }
 
-  private run(designed: number, route: { spec: RouteSpec }): number {
-    return this.reducedMotion && !route.spec.keepsDurationWhenReduced ? 0 : designed;
+  private run(designed: number, route: { options: RouteSpec }): number {
+    return this.reducedMotion && !route.options.keepsDurationWhenReduced ? 0 : designed;
   }
 
   private startExit(route: AppRoute): void {
