@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import {
@@ -21,7 +21,7 @@ import {
   showAppMessage,
 } from "./app_alert_dialog";
 
-function mount() {
+function mount({ reduced = true } = {}) {
   const back = new MemorySystemBack();
   let nav!: NavigatorController;
   function Home() {
@@ -34,7 +34,7 @@ function mount() {
     );
   }
   render(
-    <AppMotionOverride reduced>
+    <AppMotionOverride reduced={reduced}>
       <AppNavigator systemBack={back}>
         <Home />
       </AppNavigator>
@@ -147,6 +147,25 @@ describe("showAppMessage", () => {
     await act(async () => {});
     expect(closed).toBe(true);
     expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  it("completes once the dialog has faded out, not when 好 is pressed", async () => {
+    vi.useFakeTimers();
+    try {
+      const { nav } = mount({ reduced: false });
+      let closed = false;
+      act(() => {
+        void showAppMessage(nav(), "已保存").then(() => (closed = true));
+      });
+      act(() => void vi.advanceTimersByTime(300));
+      fireEvent.click(screen.getByRole("button", { name: "好" }));
+      await act(async () => void vi.advanceTimersByTime(200));
+      expect(closed).toBe(false);
+      await act(async () => void vi.advanceTimersByTime(60));
+      expect(closed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("stacks two messages, the later on top", () => {

@@ -9,10 +9,12 @@ import {
 } from "react";
 import { motion } from "motion/react";
 import {
+  AppRoute,
   usePopGuard,
   usePopRoute,
   useRouteTransition,
   type NavigatorController,
+  type RouteSpec,
   type RouteTransition,
 } from "../../core/platform/navigator";
 import { cubicBezier, easeOut, reversing } from "./app_curves";
@@ -270,9 +272,16 @@ export interface ShowAppDialogOptions {
 export function showAppDialog<T = unknown>(
   navigator: NavigatorController,
   builder: () => ReactElement,
-  { barrierDismissible = false, systemBackDismissible = true }: ShowAppDialogOptions = {},
+  options: ShowAppDialogOptions = {},
 ): Promise<T | undefined> {
-  return navigator.root.push<T>({
+  return navigator.root.push<T>(dialogRoute(builder, options));
+}
+
+function dialogRoute(
+  builder: () => ReactElement,
+  { barrierDismissible = false, systemBackDismissible = true }: ShowAppDialogOptions,
+): RouteSpec {
+  return {
     kind: "popup",
     label: ALERT_LABEL,
     duration: 250,
@@ -282,7 +291,7 @@ export function showAppDialog<T = unknown>(
         {systemBackDismissible ? builder() : <RefuseSystemBack>{builder()}</RefuseSystemBack>}
       </DialogRoutePage>
     ),
-  });
+  };
 }
 
 function RefuseSystemBack({ children }: { children: ReactNode }) {
@@ -290,14 +299,21 @@ function RefuseSystemBack({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** One message with the single button "好"; resolves once the user has pressed it. */
-export function showAppMessage(navigator: NavigatorController, message: string): Promise<void> {
-  return showAppDialog<void>(
-    navigator,
-    () => <AppMessage message={message} />,
-    // Only "好" closes it: neither the barrier nor the system back.
-    { barrierDismissible: false, systemBackDismissible: false },
-  ).then(() => undefined);
+/** One message with the single button "好"; resolves once the dialog has closed. */
+export async function showAppMessage(
+  navigator: NavigatorController,
+  message: string,
+): Promise<void> {
+  const route = navigator.root.pushRoute(
+    new AppRoute<void>(
+      // Only "好" closes it: neither the barrier nor the system back.
+      dialogRoute(() => <AppMessage message={message} />, {
+        barrierDismissible: false,
+        systemBackDismissible: false,
+      }),
+    ),
+  );
+  await route.whenRemoved();
 }
 
 function AppMessage({ message }: { message: string }) {

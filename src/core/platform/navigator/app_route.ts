@@ -54,6 +54,8 @@ export class AppRoute<T = unknown> extends Observable {
   private settled = false;
   private resolveResult!: (value: T | undefined) => void;
   private resolveEntered!: (entered: boolean) => void;
+  private resolveRemoved!: () => void;
+  private readonly removed: Promise<void>;
   /** Completes with the value the route was popped with, or undefined when dismissed. */
   readonly result: Promise<T | undefined>;
   private readonly entered: Promise<boolean>;
@@ -68,6 +70,7 @@ export class AppRoute<T = unknown> extends Observable {
     this.currentStatus = status;
     this.result = new Promise((resolve) => (this.resolveResult = resolve));
     this.entered = new Promise((resolve) => (this.resolveEntered = resolve));
+    this.removed = new Promise((resolve) => (this.resolveRemoved = resolve));
     if (status === "entered") this.resolveEntered(true);
   }
 
@@ -82,6 +85,11 @@ export class AppRoute<T = unknown> extends Observable {
   /** Resolves true once the entrance has completed, false if the route left before that. */
   whenEntered(): Promise<boolean> {
     return this.entered;
+  }
+
+  /** Resolves once the route has left its navigator, its exit finished. */
+  whenRemoved(): Promise<void> {
+    return this.removed;
   }
 
   /** Adds a guard consulted by the system back; the returned function removes it. */
@@ -130,6 +138,7 @@ export class AppRoute<T = unknown> extends Observable {
   dispose(): void {
     this.resolveEntered(false);
     this.complete(undefined);
+    this.resolveRemoved();
     this.guards.clear();
     this.refusedListeners.clear();
     this.disposeListeners();
