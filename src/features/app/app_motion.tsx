@@ -11,7 +11,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { animate, cubicBezier } from "motion";
+import { animate } from "motion";
+import { curveFade, curveOut, easeOut } from "./app_curves";
 import styles from "./app_motion.module.css";
 
 // Reduced motion comes from the platform (prefers-reduced-motion); tests and previews may force it
@@ -57,9 +58,9 @@ export const AppMotion = {
 
 /** The kit's recurring curves, as functions of progress and as CSS text. */
 export const AppCurves = {
-  move: cubicBezier(0.22, 1.0, 0.36, 1.0),
-  fadeIn: cubicBezier(0.25, 0.8, 0.25, 1.0),
-  easeOut: cubicBezier(0.0, 0.0, 0.58, 1.0),
+  move: curveOut,
+  fadeIn: curveFade,
+  easeOut,
   moveCss: "cubic-bezier(0.22, 1, 0.36, 1)",
   easeOutCss: "cubic-bezier(0, 0, 0.58, 1)",
 } as const;
