@@ -1,7 +1,7 @@
 import { test, expect } from "./support/fixtures";
 import type { Page } from "@playwright/test";
 import { unzlibSync } from "fflate";
-import { cubicBezier } from "../src/features/app/app_curves";
+import { cubicBezier } from "../src/kit/motion";
 
 // The reveal route on a 400 × 800 window, with time under the test's control.
 test.use({ viewport: { width: 400, height: 800 } });

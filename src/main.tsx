@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import "./features/app/app_theme.css";
+import "./kit/theme/app_theme.css";
 
 function AppBootstrap() {
   return (

@@ -1,10 +1,10 @@
 // Test-only page: a record list's date filter, with the bounds its query would be sent.
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
-import "../../src/features/app/app_theme.css";
+import "../../src/kit/theme/app_theme.css";
 import { AppNavigator } from "../../src/core/platform/navigator";
 import { AppTime } from "../../src/core/time/app_time";
-import { RecordDateFilterBar, RecordDateRange } from "../../src/features/app/record_date_filter";
+import { RecordDateFilterBar, type RecordDateRange } from "../../src/kit/date_filter";
 
 const zone = new URLSearchParams(location.search).get("zone");
 if (zone) AppTime.zone = zone;

@@ -1,10 +1,10 @@
 // Test-only page: the grouped page with paging, wide layouts, tab cross-fades and entrances.
 import { StrictMode, useCallback, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import "../../src/features/app/app_theme.css";
+import "../../src/kit/theme/app_theme.css";
 import { AppNavigator, BrowserSystemBack, useNavigator } from "../../src/core/platform/navigator";
-import { GroupedPage } from "../../src/features/app/grouped_page";
-import { AppTabCrossfade } from "../../src/features/app/app_transitions";
+import { GroupedPage } from "../../src/kit/page";
+import { AppTabCrossfade } from "../../src/kit/motion";
 
 const params = new URLSearchParams(location.search);
 const number = (name: string, fallback: number) => Number(params.get(name) ?? fallback);

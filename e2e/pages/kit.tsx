@@ -1,23 +1,15 @@
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppNavigator, useNavigator, usePopRoute } from "../../src/core/platform/navigator";
-import "../../src/features/app/app_theme.css";
-import { AppSheetAction, actionSheet } from "../../src/features/app/app_action_sheet";
-import { showAppModalPopup } from "../../src/features/app/app_popup";
-import { AppCelebrationHost } from "../../src/features/app/app_particles";
-import { AppDadiruGlyph } from "../../src/features/app/app_brand_icons";
-import { AppTextScaleCap } from "../../src/features/app/app_window";
-import { AppSymbol } from "../../src/features/app/app_symbols";
-import { AppFormStyleScope, AppTextFormFieldRow } from "../../src/features/app/app_text_field";
-import {
-  AppCell,
-  AppChevron,
-  AppEmptyState,
-  AppNotice,
-  AppPrimaryButton,
-  AppSection,
-  appInfoIcon,
-} from "../../src/features/app/app_widgets";
+import "../../src/kit/theme/app_theme.css";
+import { AppSheetAction, actionSheet } from "../../src/kit/sheets";
+import { showAppModalPopup } from "../../src/kit/dialogs";
+import { AppCelebrationHost } from "../../src/kit/particles";
+import { AppTextScaleCap } from "../../src/kit/window";
+import { AppDadiruGlyph, AppSymbol } from "../../src/kit/brand";
+import { AppFormStyleScope, AppTextFormFieldRow } from "../../src/kit/forms";
+import { AppCell, AppChevron, AppSection, appInfoIcon } from "../../src/kit/sections";
+import { AppEmptyState, AppNotice, AppPrimaryButton } from "../../src/kit/buttons";
 import styles from "./kit.module.css";
 
 // A test-only page that shows the kit's building blocks for the browser screenshots.

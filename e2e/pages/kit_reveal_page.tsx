@@ -1,14 +1,9 @@
 // Test-only page: a reveal route opened from the last touch, left with or without a result.
 import { StrictMode, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import "../../src/features/app/app_theme.css";
+import "../../src/kit/theme/app_theme.css";
 import { AppNavigator, useNavigator, usePopRoute } from "../../src/core/platform/navigator";
-import {
-  AppRevealRoute,
-  AppTapOrigin,
-  centerOf,
-  useRevealExit,
-} from "../../src/features/app/app_reveal_route";
+import { AppRevealRoute, AppTapOrigin, centerOf, useRevealExit } from "../../src/kit/reveal";
 
 function RevealedPage() {
   const pop = usePopRoute();

@@ -1,7 +1,7 @@
 // Test-only page: the navigator with browser Back, dialogs, sheets and form rows.
 import { StrictMode, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import "../../src/features/app/app_theme.css";
+import "../../src/kit/theme/app_theme.css";
 import {
   AppNavigator,
   BrowserSystemBack,
@@ -14,9 +14,9 @@ import {
   AppDialogAction,
   showAppDialog,
   showAppMessage,
-} from "../../src/features/app/app_alert_dialog";
-import { AppTextFormFieldRow } from "../../src/features/app/app_text_field";
-import { AppTextScaleCap, AppWindowMetricsScope } from "../../src/features/app/app_window";
+} from "../../src/kit/dialogs";
+import { AppTextFormFieldRow } from "../../src/kit/forms";
+import { AppTextScaleCap, AppWindowMetricsScope } from "../../src/kit/window";
 import { MemoryWindowMetrics } from "../../src/core/platform/window_metrics";
 
 const params = new URLSearchParams(location.search);

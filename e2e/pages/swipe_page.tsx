@@ -1,8 +1,8 @@
 // Test-only page: a word row with two swipe actions, and a log of what ran.
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
-import "../../src/features/app/app_theme.css";
-import { SwipeReveal } from "../../src/features/app/swipe_reveal";
+import "../../src/kit/theme/app_theme.css";
+import { SwipeReveal } from "../../src/kit/controls";
 
 function Page() {
   const [log, setLog] = useState<string[]>([]);

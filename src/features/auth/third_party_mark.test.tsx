@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { THIRD_PARTY_PROVIDERS } from "../../core/auth/social/third_party_provider";
-import { AppMotionOverride } from "../app/app_motion";
+import { AppMotionOverride } from "../../kit/motion";
 import { ThirdPartyMark } from "./third_party_mark";
 
 describe("ThirdPartyMark", () => {

@@ -1,6 +1,6 @@
 import { memo } from "react";
 import type { ThirdPartyProvider } from "../../core/auth/social/third_party_provider";
-import { AppBusyIndicator } from "../app/app_motion";
+import { AppBusyIndicator } from "../../kit/motion";
 import styles from "./third_party_mark.module.css";
 
 export interface ThirdPartyMarkProps {

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode, useState } from "react";
-import { AppMotionOverride } from "../../../features/app/app_motion";
-import { useTickerEnabled } from "../../../features/app/app_ticker_mode";
+import { AppMotionOverride } from "../motion";
+import { useTickerEnabled } from "../motion/ticker_mode";
 import {
   AppNavigator,
   useNavigator,

@@ -11,8 +11,8 @@ import {
   type ReactNode,
 } from "react";
 import { motion } from "motion/react";
-import { useReducedMotion } from "../../../features/app/app_motion";
-import { AppTickerMode } from "../../../features/app/app_ticker_mode";
+import { useReducedMotion } from "../motion";
+import { AppTickerMode } from "../motion/ticker_mode";
 import type { AppRoute, RouteStatus } from "./app_route";
 import { NavigatorController, type RouteObserver } from "./navigator_controller";
 import type { SystemBack } from "./system_back";

@@ -1,0 +1,2 @@
+export { AppMotionOverride, useReducedMotion } from "./reduced_motion";
+export { AppTickerMode, useTickerEnabled } from "./ticker_mode";

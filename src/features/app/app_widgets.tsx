@@ -1,7 +1,0 @@
-// The small building blocks of every page: sections, cells, icon tiles, buttons, notices and
-// empty states, and the grouped page they sit on. They live in their own modules; pages import
-// them from here.
-export * from "./app_section";
-export * from "./app_buttons";
-export * from "./company_footer";
-export * from "./grouped_page";

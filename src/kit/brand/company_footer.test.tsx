@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { AppNavigator, MemorySystemBack } from "../../core/platform/navigator";
+import { FakeUrlLauncher, UrlLauncherContext } from "../../core/platform/url_launcher";
+import { buildSettings } from "../../core/config/build_settings";
+import { AppMotionOverride } from "../motion/app_motion";
+import { CompanyFooter } from "./company_footer";
+
+function mount(launcher: FakeUrlLauncher) {
+  render(
+    <AppMotionOverride reduced>
+      <UrlLauncherContext.Provider value={launcher}>
+        <AppNavigator systemBack={new MemorySystemBack()}>
+          <CompanyFooter />
+        </AppNavigator>
+      </UrlLauncherContext.Provider>
+    </AppMotionOverride>,
+  );
+}
+
+describe("CompanyFooter", () => {
+  it("opens the registration lookup from its accessible line", async () => {
+    const launcher = new FakeUrlLauncher();
+    mount(launcher);
+    expect(screen.getByText("澜汀生物技术有限公司")).toBeInTheDocument();
+    await userEvent.click(
+      screen.getByRole("button", { name: `${buildSettings.icpNumber}，打开工信部备案查询` }),
+    );
+    expect(launcher.opened).toEqual([buildSettings.icpLookupUrl]);
+    expect(screen.queryByText("暂时无法打开备案查询网站")).toBeNull();
+  });
+
+  it.each([
+    ["the platform cannot open it", false],
+    ["opening throws", new Error("no browser")],
+  ])("tells the user when %s", async (_, answer) => {
+    const launcher = new FakeUrlLauncher();
+    launcher.answer = answer;
+    mount(launcher);
+    await userEvent.click(screen.getByRole("button", { name: /打开工信部备案查询/ }));
+    expect(await screen.findByText("暂时无法打开备案查询网站")).toBeInTheDocument();
+  });
+});

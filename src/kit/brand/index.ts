@@ -1,0 +1,6 @@
+export * from "./ai_generated_label";
+export * from "./ai_generated_notice";
+export * from "./app_brand_icons";
+export * from "./app_symbols";
+export * from "./brand_widgets";
+export * from "./company_footer";

@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { AppNavigator, MemorySystemBack } from "../../core/platform/navigator";
+import { AppMotionOverride } from "../motion/app_motion";
+import {
+  AppMenu,
+  AppSegments,
+  AppSwitch,
+  segmentHeight,
+  segmentLabelWidth,
+  segmentWidth,
+  type AppMenuItem,
+} from "./app_controls";
+
+describe("segmented control", () => {
+  it("splits 343 px into three segments of 111 with labels measured at 95", () => {
+    expect(segmentWidth(343, 3)).toBe(111);
+    expect(segmentLabelWidth(segmentWidth(343, 3))).toBe(95);
+  });
+
+  it.each([
+    [[19.5, 19.5], 36],
+    [[19.5, 39], 51],
+    [[58.5], 70.5],
+    [[], 36],
+  ])("labels %j give every segment the height %d", (heights, expected) => {
+    expect(segmentHeight(heights)).toBe(expected);
+  });
+
+  it("reports a tapped segment's value, not the selected one again", () => {
+    const onChanged = vi.fn();
+    render(
+      <AppSegments
+        groupValue={7}
+        segments={[
+          [7, "近 7 天"],
+          [30, "近 30 天"],
+        ]}
+        onChanged={onChanged}
+      />,
+    );
+    fireEvent.click(screen.getByRole("radio", { name: "近 7 天" }));
+    fireEvent.click(screen.getByRole("radio", { name: "近 30 天" }));
+    expect(onChanged.mock.calls).toEqual([[30]]);
+    expect(screen.getByRole("radio", { name: "近 7 天" })).toHaveAttribute("aria-checked", "true");
+  });
+
+  it("draws its segments but lets none be chosen without a callback", () => {
+    render(
+      <AppSegments
+        groupValue="a"
+        segments={[
+          ["a", "体重"],
+          ["b", "进食"],
+        ]}
+      />,
+    );
+    const radios = screen.getAllByRole("radio");
+    expect(radios).toHaveLength(2);
+    radios.forEach((radio) => expect(radio).toBeDisabled());
+  });
+});
+
+describe("switch", () => {
+  it("flips through its callback and is disabled without one", () => {
+    const onChanged = vi.fn();
+    const view = render(<AppSwitch value={false} onChanged={onChanged} label="提醒" />);
+    fireEvent.click(screen.getByRole("switch", { name: "提醒" }));
+    expect(onChanged).toHaveBeenCalledWith(true);
+    view.rerender(<AppSwitch value label="提醒" />);
+    expect(screen.getByRole("switch", { name: "提醒" })).toBeDisabled();
+    expect(screen.getByRole("switch", { name: "提醒" })).toHaveAttribute("aria-checked", "true");
+  });
+});
+
+describe("more menu", () => {
+  function mountMenu(items: AppMenuItem[], show = true) {
+    const view = render(
+      <AppMotionOverride reduced>
+        <AppNavigator systemBack={new MemorySystemBack()}>
+          {show && <AppMenu items={items} />}
+        </AppNavigator>
+      </AppMotionOverride>,
+    );
+    return view;
+  }
+
+  it("runs the chosen entry after the sheet closed; unavailable and cancel run nothing", async () => {
+    const user = userEvent.setup();
+    const rename = vi.fn();
+    mountMenu([
+      { label: "重命名", onTap: rename },
+      { label: "分享" },
+      { label: "删除", destructive: true, onTap: vi.fn() },
+    ]);
+    await user.click(screen.getByRole("button", { name: "更多" }));
+    expect(screen.getByRole("button", { name: "分享" })).toBeDisabled();
+    await user.click(screen.getByRole("button", { name: "取消" }));
+    expect(rename).not.toHaveBeenCalled();
+    await user.click(screen.getByRole("button", { name: "更多" }));
+    await user.click(screen.getByRole("button", { name: "重命名" }));
+    await waitFor(() => expect(rename).toHaveBeenCalledOnce());
+    expect(screen.queryByRole("button", { name: "取消" })).toBeNull();
+  });
+
+  it("calls nothing when its page went away while the sheet was open", async () => {
+    const user = userEvent.setup();
+    const rename = vi.fn();
+    const items = [{ label: "重命名", onTap: rename }];
+    const view = mountMenu(items);
+    await user.click(screen.getByRole("button", { name: "更多" }));
+    const entry = screen.getByRole("button", { name: "重命名" });
+    view.rerender(
+      <AppMotionOverride reduced>
+        <AppNavigator systemBack={new MemorySystemBack()}>{null}</AppNavigator>
+      </AppMotionOverride>,
+    );
+    await user.click(entry);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(rename).not.toHaveBeenCalled();
+  });
+});

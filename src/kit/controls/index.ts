@@ -1,0 +1,2 @@
+export * from "./app_controls";
+export * from "./swipe_reveal";

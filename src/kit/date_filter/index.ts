@@ -1,0 +1,2 @@
+export * from "./record_date_filter";
+export * from "./record_date_range";

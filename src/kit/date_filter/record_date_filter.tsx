@@ -1,0 +1,165 @@
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
+import { useNavigator } from "../../core/platform/navigator";
+import type { EdgeInsets } from "../../core/platform/window_metrics";
+import { AppTime } from "../../core/time/app_time";
+import { showAppDatePicker } from "../pickers/app_pickers";
+import { AppSymbol, type AppSymbolName } from "../brand/app_symbols";
+import { RecordDateRange, appZoneInstant, type CalendarDate } from "./record_date_range";
+import styles from "./record_date_filter.module.css";
+
+export { RecordDateRange };
+
+export interface RecordDateFilterBarProps {
+  /** The page's current span; undefined for all time. */
+  range: RecordDateRange | undefined;
+  onChanged: (range: RecordDateRange | undefined) => void;
+  /** While false every chip and the clear button are off. */
+  enabled?: boolean;
+  /** Space around the bar; pages use 16, 4, 16, 8 (left, top, right, bottom) or none. */
+  insets?: EdgeInsets;
+}
+
+/** The first day a record can have been made. */
+export const EARLIEST_RECORD_DAY: CalendarDate = { year: 2020, month: 1, day: 1 };
+
+function today(): CalendarDate {
+  const now = AppTime.now();
+  return { year: now.year, month: now.month, day: now.day };
+}
+
+function dayOf(instant: Date): CalendarDate {
+  const t = AppTime.local(instant);
+  return { year: t.year, month: t.month, day: t.day };
+}
+
+const compareDays = (a: CalendarDate, b: CalendarDate) =>
+  a.year - b.year || a.month - b.month || a.day - b.day;
+
+/**
+ * Chips above a list of records: all time, the last 7 and 30 days and a custom span, with a
+ * strip naming the active span. The page owns the range and rebuilds the bar on `onChanged`.
+ */
+export function RecordDateFilterBar({
+  range,
+  onChanged,
+  enabled = true,
+  insets,
+}: RecordDateFilterBarProps) {
+  const navigator = useNavigator();
+  const mounted = useRef(false);
+  const report = useRef(onChanged);
+  useLayoutEffect(() => {
+    report.current = onChanged;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const pickCustom = async () => {
+    const last = today();
+    const start = await showAppDatePicker(navigator, {
+      initial: appZoneInstant(range?.start ?? last),
+      latest: appZoneInstant(last),
+      title: "开始日期",
+      minimumDate: appZoneInstant(EARLIEST_RECORD_DAY),
+    });
+    if (!start || !mounted.current) return;
+    const s = dayOf(start);
+    let proposed = range ? (compareDays(range.end, s) < 0 ? s : range.end) : s;
+    if (compareDays(proposed, last) > 0) proposed = last;
+    const end = await showAppDatePicker(navigator, {
+      initial: appZoneInstant(proposed),
+      latest: appZoneInstant(last),
+      title: "结束日期",
+      minimumDate: appZoneInstant(s),
+    });
+    // Without an end the chosen start is dropped: the filter stays as it was.
+    if (!end || !mounted.current) return;
+    report.current(new RecordDateRange(s, dayOf(end)));
+  };
+
+  const preset = range?.presetDays;
+  const custom = range !== undefined && preset === undefined;
+  const chip = (
+    key: string,
+    label: string,
+    selected: boolean,
+    action: () => void,
+    icon?: AppSymbolName,
+  ): ReactNode => (
+    <button
+      key={key}
+      type="button"
+      className={styles.chipButton}
+      data-key={key}
+      aria-pressed={selected}
+      disabled={!enabled}
+      onClick={enabled ? action : undefined}
+    >
+      <span className={[styles.chip, selected ? styles.selected : ""].join(" ")}>
+        {icon ? (
+          <span className={styles.chipIcon}>
+            <AppSymbol name={icon} size={15} />
+          </span>
+        ) : null}
+        <span className={styles.chipLabel}>{label}</span>
+      </span>
+    </button>
+  );
+
+  return (
+    <div
+      className={styles.bar}
+      style={
+        insets
+          ? {
+              paddingLeft: insets.left,
+              paddingTop: insets.top,
+              paddingRight: insets.right,
+              paddingBottom: insets.bottom,
+            }
+          : undefined
+      }
+    >
+      <div className={styles.chips}>
+        {chip("record-date-all", "全部", range === undefined, () => {
+          if (range !== undefined) onChanged(undefined);
+        })}
+        {chip("record-date-7d", "近 7 天", preset === 7, () =>
+          onChanged(RecordDateRange.lastDays(7)),
+        )}
+        {chip("record-date-30d", "近 30 天", preset === 30, () =>
+          onChanged(RecordDateRange.lastDays(30)),
+        )}
+        {chip(
+          "record-date-custom",
+          custom ? range.label : "自定义",
+          custom,
+          () => void pickCustom(),
+          "calendar",
+        )}
+      </div>
+      {range !== undefined ? (
+        <div className={styles.strip} data-key="record-date-summary">
+          <span className={styles.stripIcon}>
+            <AppSymbol name="calendar" size={15} />
+          </span>
+          <span className={styles.stripText}>时间范围：{range.label}</span>
+          <button
+            type="button"
+            className={styles.clear}
+            data-key="record-date-clear"
+            aria-label="清除时间筛选"
+            disabled={!enabled}
+            onClick={enabled ? () => onChanged(undefined) : undefined}
+          >
+            <AppSymbol name="xmarkCircleSolid" size={18} />
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}

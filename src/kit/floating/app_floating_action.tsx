@@ -1,0 +1,90 @@
+import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
+import { useTickerEnabled } from "../../core/platform/motion";
+import { AppPressEffect } from "../motion/app_motion";
+import { AppPressFlurry } from "../particles/app_particles";
+import { AppSymbol, type AppSymbolName } from "../brand/app_symbols";
+import { useWindowMetrics } from "../window/app_window";
+import { useTabBarContentInset } from "../page/main_tab_layout";
+import styles from "./app_floating_action.module.css";
+
+/** What the floating ask-the-bird mascot needs of floating actions: keep clear of them. */
+export interface AskPetFloatingRegistry {
+  registerFloatingAction(owner: object, active: boolean): void;
+  /** Holds the mascot back while any owner is registered (see AskPetSuppressor). */
+  registerSuppressor?(owner: object, active: boolean): void;
+}
+
+const AskPetContext = createContext<AskPetFloatingRegistry | null>(null);
+
+/** AskPetScope.read: the mascot controller above, or null when there is none. */
+export function useAskPetController(): AskPetFloatingRegistry | null {
+  return useContext(AskPetContext);
+}
+
+/** Provides the mascot controller; without one, floating actions register nowhere. */
+export function AskPetScope({
+  controller,
+  children,
+}: {
+  controller: AskPetFloatingRegistry;
+  children: ReactNode;
+}) {
+  return <AskPetContext.Provider value={controller}>{children}</AskPetContext.Provider>;
+}
+
+export interface AppFloatingActionProps {
+  icon: AppSymbolName;
+  label: string;
+  onPressed?: (() => void) | null;
+  avoidMascot: boolean;
+}
+
+export function AppFloatingAction({ icon, label, onPressed, avoidMascot }: AppFloatingActionProps) {
+  const controller = useContext(AskPetContext);
+  const onScreen = useTickerEnabled();
+  const owner = useRef({});
+  const kept = useRef<AskPetFloatingRegistry | null>(null);
+
+  useEffect(() => {
+    if (kept.current !== controller) {
+      kept.current?.registerFloatingAction(owner.current, false);
+      kept.current = controller;
+    }
+    kept.current?.registerFloatingAction(owner.current, avoidMascot && onScreen);
+  }, [controller, avoidMascot, onScreen]);
+
+  useEffect(() => {
+    const self = owner.current;
+    return () => kept.current?.registerFloatingAction(self, false);
+  }, []);
+
+  return (
+    <AppPressFlurry
+      radius={56}
+      count={10}
+      builder={(celebrate) => {
+        const action = celebrate(onPressed);
+        return (
+          <AppPressEffect tier="button" enabled={!!onPressed} className={styles.fabPress}>
+            <button type="button" className={styles.fab} disabled={!action} onClick={action}>
+              <AppSymbol name={icon} size={18} />
+              <span className={styles.fabLabel}>{label}</span>
+            </button>
+          </AppPressEffect>
+        );
+      }}
+    />
+  );
+}
+
+/** Offset from the bottom at which pages place a floating action. */
+/** The bottom offset at which a page here places its floating action. */
+export function useFloatingActionBottomInset(): number {
+  const tabBarInset = useTabBarContentInset();
+  const metrics = useWindowMetrics();
+  return floatingActionBottomInset(tabBarInset, metrics.padding.bottom);
+}
+
+export function floatingActionBottomInset(tabBarInset: number, safeAreaBottom: number): number {
+  return (tabBarInset !== 0 ? tabBarInset : safeAreaBottom) + 16;
+}

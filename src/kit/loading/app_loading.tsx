@@ -1,0 +1,191 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import { useReducedMotion } from "../motion/app_motion";
+import { useTickerEnabled } from "../../core/platform/motion";
+import { useDarkTheme } from "../theme/use_dark_theme";
+import styles from "./app_loading.module.css";
+
+const SWEEP_MS = 1350;
+
+interface ShimmerFrame {
+  root: HTMLElement | null;
+  width: number;
+  height: number;
+  dark: boolean;
+  /** performance.now() at which the sweep started; blocks align their animation to it. */
+  startedAt: number;
+}
+
+const ShimmerContext = createContext<ShimmerFrame | null>(null);
+
+/**
+ * Where the sheen's gradient stops fall on the CSS gradient line of a box, for a sheen drawn from
+ * the relative point (−1, −0.35) to (1, 0.35) of that box. CSS measures stops along a line whose
+ * length depends on the angle; this maps the box-relative stops onto it. Returns the angle in
+ * degrees and each stop in pixels along the CSS line.
+ */
+export function sheenGeometry(width: number, height: number, stops: number[]) {
+  const dx = width;
+  const dy = 0.35 * height;
+  const length = Math.hypot(dx, dy);
+  const angle = Math.atan2(dx, -dy);
+  const cssLength = Math.abs(width * Math.sin(angle)) + Math.abs(height * Math.cos(angle));
+  return {
+    angleDeg: (angle * 180) / Math.PI,
+    stopsPx: stops.map((s) => cssLength / 2 - length / 2 + s * length),
+  };
+}
+
+function sheenGradient(width: number, height: number, dark: boolean): string {
+  const highlight = dark ? "255, 255, 255, 0.18" : "255, 255, 255, 0.722";
+  const clear = "255, 255, 255, 0";
+  const warm = dark ? "245, 196, 81, 0.22" : "254, 245, 220, 0.8";
+  const { angleDeg, stopsPx } = sheenGeometry(width, height, [0.28, 0.48, 0.66, 0.82]);
+  const [a, b, c, d] = stopsPx.map((px) => `${px.toFixed(2)}px`);
+  return `linear-gradient(${angleDeg.toFixed(3)}deg, rgba(${clear}) ${a}, rgba(${highlight}) ${b}, rgba(${warm}) ${c}, rgba(${clear}) ${d})`;
+}
+
+/** One rounded placeholder block. */
+export function AppSkeletonBlock({
+  width,
+  height,
+  radius,
+  onTint = false,
+}: {
+  width?: number;
+  height: number;
+  radius: number;
+  onTint?: boolean;
+}) {
+  const shimmer = useContext(ShimmerContext);
+  const self = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState<{ x: number; y: number } | null>(null);
+
+  useLayoutEffect(() => {
+    if (!shimmer?.root || !self.current) {
+      setOffset(null);
+      return;
+    }
+    const rootBox = shimmer.root.getBoundingClientRect();
+    const box = self.current.getBoundingClientRect();
+    setOffset({ x: box.left - rootBox.left, y: box.top - rootBox.top });
+  }, [shimmer]);
+
+  const style: CSSProperties = {
+    width: width ?? "100%",
+    height,
+    borderRadius: radius,
+    flex: width === undefined ? "1 1 auto" : "0 0 auto",
+  };
+  return (
+    <div
+      ref={self}
+      className={`${styles.block} ${onTint ? styles.onTint : styles.plain}`}
+      style={style}
+    >
+      {shimmer && offset && shimmer.width > 0 && (
+        <div
+          className={styles.sheen}
+          style={{
+            left: -offset.x,
+            top: -offset.y,
+            width: shimmer.width,
+            height: shimmer.height,
+            backgroundImage: sheenGradient(shimmer.width, shimmer.height, shimmer.dark),
+            animationDelay: `${-((performance.now() - shimmer.startedAt) % SWEEP_MS)}ms`,
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function useMayAnimate(): boolean {
+  const reduced = useReducedMotion();
+  const tickerEnabled = useTickerEnabled();
+  return !reduced && tickerEnabled;
+}
+
+/** A placeholder that breathes; still and opaque when it may not animate. */
+export function AppSkeleton({ label, children }: { label: string; children: ReactNode }) {
+  const animate = useMayAnimate();
+  return (
+    <div className={styles.holder} role="status" aria-live="polite" aria-label={label}>
+      <div className={animate ? styles.pulse : styles.still} aria-hidden="true" inert>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** A placeholder with a diagonal sheen running over its blocks. */
+export function AppShimmer({ label, children }: { label: string; children: ReactNode }) {
+  const animate = useMayAnimate();
+  const dark = useDarkTheme();
+  const [frame, setFrame] = useState<ShimmerFrame | null>(null);
+  const startedAt = useRef(0);
+
+  const attach = useCallback(
+    (root: HTMLDivElement | null) => {
+      if (!root || !animate) {
+        setFrame(null);
+        return;
+      }
+      if (!startedAt.current) startedAt.current = performance.now();
+      const box = root.getBoundingClientRect();
+      setFrame({ root, width: box.width, height: box.height, dark, startedAt: startedAt.current });
+    },
+    [animate, dark],
+  );
+
+  useLayoutEffect(() => {
+    if (!animate) startedAt.current = 0;
+  }, [animate]);
+
+  return (
+    <div className={styles.holder} role="status" aria-live="polite" aria-label={label}>
+      <div ref={attach} className={styles.layer} aria-hidden="true" inert>
+        <ShimmerContext.Provider value={animate ? frame : null}>{children}</ShimmerContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** The training page's placeholder. */
+export function AppPracticeSkeleton() {
+  return (
+    <AppSkeleton label="正在准备练习">
+      <div className={styles.practice}>
+        <div className={styles.practiceHead}>
+          <AppSkeletonBlock width={44} height={44} radius={22} />
+          <AppSkeletonBlock width={84} height={16} radius={8} />
+        </div>
+        <div className={styles.centred} style={{ marginTop: 36 }}>
+          <AppSkeletonBlock width={170} height={42} radius={12} />
+        </div>
+        <div className={styles.centred} style={{ marginTop: 20 }}>
+          <AppSkeletonBlock width={110} height={24} radius={8} />
+        </div>
+        <div className={styles.centred} style={{ marginTop: 38 }}>
+          <AppSkeletonBlock width={100} height={20} radius={8} />
+        </div>
+        <div className={styles.full} style={{ marginTop: 20 }}>
+          <AppSkeletonBlock height={54} radius={18} />
+        </div>
+        <div className={styles.spread} style={{ marginTop: 28 }}>
+          <AppSkeletonBlock width={58} height={24} radius={8} />
+          <AppSkeletonBlock width={58} height={24} radius={8} />
+          <AppSkeletonBlock width={58} height={24} radius={8} />
+        </div>
+      </div>
+    </AppSkeleton>
+  );
+}

@@ -1,0 +1,447 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useState, type ReactNode } from "react";
+import { AppNavigator, useNavigator } from "../../core/platform/navigator";
+import { MemoryWindowMetrics, type WindowMetrics } from "../../core/platform/window_metrics";
+import { AppMotionOverride } from "../motion/app_motion";
+import { AskPetScope } from "../floating/app_floating_action";
+import { AppTickerMode } from "../../core/platform/motion";
+import { AppWindowMetricsScope } from "../window/app_window";
+import { TabBarContentInset } from "./main_tab_layout";
+import {
+  AppScrollController,
+  AppSliverChild,
+  GroupedPage,
+  groupedContentWidth,
+  usesColumns,
+  type ContentWidthInput,
+  type GroupedPageProps,
+} from "./grouped_page";
+
+const frame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+const frames = async (n: number) => {
+  for (let i = 0; i < n; i++) await frame();
+};
+
+function Shell({
+  children,
+  window: metrics = {},
+}: {
+  children: ReactNode;
+  window?: Partial<WindowMetrics>;
+}) {
+  const [source] = useState(() => new MemoryWindowMetrics(metrics));
+  return (
+    <AppWindowMetricsScope source={source}>
+      <AppMotionOverride reduced>{children}</AppMotionOverride>
+    </AppWindowMetricsScope>
+  );
+}
+
+const page = (props: Partial<GroupedPageProps> = {}) => (
+  <GroupedPage title="记录" {...props}>
+    {props.children ?? [<p key="a">第一节</p>, <p key="b">第二节</p>]}
+  </GroupedPage>
+);
+
+const scroller = () => document.querySelector<HTMLElement>("[data-grouped-scroll]")!;
+const content = () => document.querySelector<HTMLElement>("[data-content-width]")!;
+
+/** Gives the scrolling area a real geometry: content 2000 high in an 800 high viewport. */
+function stubGeometry() {
+  const geometry = { scrollHeight: 2000, clientHeight: 800, scrollTop: 0 };
+  const own = (el: Element) => el.hasAttribute("data-grouped-scroll");
+  vi.spyOn(Element.prototype, "scrollHeight", "get").mockImplementation(function (this: Element) {
+    return own(this) ? geometry.scrollHeight : 0;
+  });
+  vi.spyOn(Element.prototype, "clientHeight", "get").mockImplementation(function (this: Element) {
+    return own(this) ? geometry.clientHeight : 0;
+  });
+  vi.spyOn(Element.prototype, "scrollTop", "get").mockImplementation(function (this: Element) {
+    return own(this) ? geometry.scrollTop : 0;
+  });
+  return {
+    scrollTo(top: number) {
+      geometry.scrollTop = top;
+      fireEvent.scroll(scroller());
+    },
+  };
+}
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe("content width", () => {
+  it.each([
+    ["a wide desktop body", { bodyWidth: 1300 }, 1200, true],
+    ["a 900 body", { bodyWidth: 900 }, 1040, true],
+    ["a 700 body on a tablet screen", { bodyWidth: 700, isTabletScreen: true }, 1040, true],
+    ["a 700 body elsewhere", { bodyWidth: 700 }, 720, false],
+    ["a wide tablet screen", { bodyWidth: 1300, isTabletScreen: true }, 1040, true],
+    ["a foldable window", { bodyWidth: 720, isFoldable: true }, 720, false],
+    ["a wide foldable window", { bodyWidth: 1300, isFoldable: true }, 720, false],
+    ["no columns allowed", { bodyWidth: 1300, allowColumns: false }, 720, false],
+    ["a fixed width", { bodyWidth: 1300, contentWidth: 560 }, 560, false],
+  ] as [string, Partial<ContentWidthInput>, number, boolean][])(
+    "%s gives %s",
+    (_, input, width, columns) => {
+      const w = groupedContentWidth({
+        allowColumns: true,
+        isFoldable: false,
+        isTabletScreen: false,
+        bodyWidth: 0,
+        ...input,
+      });
+      expect(w).toBe(width);
+      expect(usesColumns(input.allowColumns ?? true, w)).toBe(columns);
+    },
+  );
+
+  it.each([
+    ["a 1300 window", { width: 1300, height: 900 }, true, "1200", "columns"],
+    ["a 900 window", { width: 900, height: 700 }, true, "1040", "columns"],
+    ["a 700 tablet", { width: 700, height: 800 }, true, "1040", "columns"],
+    [
+      "a foldable",
+      {
+        width: 720,
+        height: 1200,
+        displayFeatures: [
+          {
+            type: "fold" as const,
+            state: "postureFlat" as const,
+            bounds: { left: 360, top: 0, right: 360, bottom: 1200 },
+          },
+        ],
+      },
+      true,
+      "720",
+      "list",
+    ],
+    ["a 1300 window without columns", { width: 1300, height: 900 }, false, "720", "list"],
+  ])("lays out %s", (_, metrics, allowColumns, width, layout) => {
+    render(
+      <Shell window={metrics}>
+        {page({
+          allowColumns,
+          children: [<p key="a">一</p>, <p key="b">二</p>, <p key="c">三</p>],
+        })}
+      </Shell>,
+    );
+    expect(content()).toHaveAttribute("data-content-width", width);
+    expect(content()).toHaveAttribute("data-layout", layout);
+    const lanes = [...content().querySelectorAll("[data-lane]")].map((el) =>
+      el.getAttribute("data-lane"),
+    );
+    expect(lanes).toEqual(layout === "columns" ? ["0", "1", "0"] : []);
+    if (layout === "list") {
+      const section = screen.getByText("一").closest<HTMLElement>(`[style*="max-width"]`)!;
+      expect(section.style.maxWidth).toBe(`${width}px`);
+    }
+  });
+});
+
+describe("load more", () => {
+  it("loads after the first frame of a short list, and again after each rebuild while short", async () => {
+    const onLoadMore = vi.fn(() => Promise.resolve());
+    const view = render(<Shell>{page({ onLoadMore })}</Shell>);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    await frames(2);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+
+    view.rerender(<Shell>{page({ onLoadMore, bottomSpacing: 8 })}</Shell>);
+    await frames(2);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+
+    view.rerender(<Shell>{page({ onLoadMore: null, bottomSpacing: 16 })}</Shell>);
+    await frames(2);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it("calls once within 240 px of the end; scrolling during the call does not call again", async () => {
+    const geometry = stubGeometry();
+    const pending = deferred();
+    const onLoadMore = vi.fn(() => pending.promise);
+    render(<Shell>{page({ onLoadMore })}</Shell>);
+    await frames(2);
+    geometry.scrollTo(900); // 300 from the end
+    await frames(2);
+    expect(onLoadMore).not.toHaveBeenCalled();
+
+    geometry.scrollTo(960); // exactly 240 from the end
+    geometry.scrollTo(970);
+    geometry.scrollTo(980);
+    await frames(2);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    geometry.scrollTo(1100);
+    geometry.scrollTo(1200);
+    await frames(2);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+
+    await act(async () => pending.resolve());
+    geometry.scrollTo(1190);
+    await frames(2);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it("passes a failed load on and checks again at the next scroll", async () => {
+    const reported = vi.fn();
+    vi.stubGlobal("reportError", reported);
+    const geometry = stubGeometry();
+    const failure = new Error("网络错误");
+    const onLoadMore = vi.fn(() => Promise.reject(failure));
+    render(<Shell>{page({ onLoadMore })}</Shell>);
+    geometry.scrollTo(1200);
+    await frames(2);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(reported).toHaveBeenCalledWith(failure));
+    geometry.scrollTo(1190);
+    await frames(2);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it("never loads in a hidden tab, and loads once the tab is shown", async () => {
+    const onLoadMore = vi.fn(() => Promise.resolve());
+    const tab = (enabled: boolean) => (
+      <Shell>
+        <AppTickerMode enabled={enabled}>{page({ onLoadMore })}</AppTickerMode>
+      </Shell>
+    );
+    const view = render(tab(false));
+    await frames(3);
+    view.rerender(tab(false));
+    await frames(3);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    view.rerender(tab(true));
+    await frames(2);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it("does not load while another route covers the page, and loads once it is on top again", async () => {
+    const onLoadMore = vi.fn(() => Promise.resolve());
+    let setPassing!: (on: boolean) => void;
+    let navigator!: ReturnType<typeof useNavigator>;
+    function Listing() {
+      const [passing, set] = useState(false);
+      setPassing = set;
+      navigator = useNavigator();
+      return page({ onLoadMore: passing ? onLoadMore : null });
+    }
+    render(
+      <Shell>
+        <AppNavigator>
+          <Listing />
+        </AppNavigator>
+      </Shell>,
+    );
+    act(() => void navigator.push({ label: "详情", build: () => <p>详情页</p> }));
+    act(() => setPassing(true));
+    await frames(3);
+    expect(onLoadMore).not.toHaveBeenCalled();
+
+    act(() => void navigator.pop());
+    await frames(2);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it("moves its listener to a replacing scroll controller", async () => {
+    const geometry = stubGeometry();
+    const first = new AppScrollController();
+    const second = new AppScrollController();
+    const onLoadMore = vi.fn(() => Promise.resolve());
+    const view = render(<Shell>{page({ onLoadMore, scrollController: first })}</Shell>);
+    await frames(2);
+    expect(first.element).toBe(scroller());
+    view.rerender(<Shell>{page({ onLoadMore, scrollController: second })}</Shell>);
+    await frames(2);
+    expect(first.element).toBeNull();
+    expect(second.element).toBe(scroller());
+    expect(onLoadMore).not.toHaveBeenCalled();
+    geometry.scrollTo(1200);
+    await frames(2);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("navigation bar", () => {
+  function Opener({ props }: { props: Partial<GroupedPageProps> }) {
+    const navigator = useNavigator();
+    return (
+      <button
+        type="button"
+        onClick={() => void navigator.push({ label: "编辑", build: () => page(props) })}
+      >
+        打开
+      </button>
+    );
+  }
+  const opened = (props: Partial<GroupedPageProps>) => {
+    render(
+      <Shell>
+        <AppNavigator>
+          <Opener props={props} />
+        </AppNavigator>
+      </Shell>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "打开" }));
+  };
+
+  it("pops the page with 取消 when showCancel is set", () => {
+    opened({ showCancel: true });
+    expect(screen.getByRole("heading", { name: "记录" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    expect(screen.queryByRole("heading", { name: "记录" })).toBeNull();
+  });
+
+  it("ignores showCancel under a large title and keeps the back button", () => {
+    opened({ showCancel: true, largeTitle: true });
+    expect(screen.queryByRole("button", { name: "取消" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    expect(screen.queryByText("第一节")).toBeNull();
+  });
+
+  it("shows no back button on the first page, and the page's own leading button instead", () => {
+    render(<Shell>{page({ leading: <button type="button">关闭</button> })}</Shell>);
+    expect(screen.getByRole("button", { name: "关闭" })).toBeInTheDocument();
+    render(
+      <Shell>
+        <AppNavigator>{page({ title: "首页" })}</AppNavigator>
+      </Shell>,
+    );
+    expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
+  });
+
+  it("shows the title with its icon, or the title view in its place, and the trailing actions", () => {
+    const view = render(
+      <Shell>{page({ icon: "heart", trailing: <button type="button">分享</button> })}</Shell>,
+    );
+    const heading = screen.getByRole("heading", { name: "记录" });
+    expect(heading.querySelector("svg")).not.toBeNull();
+    expect(screen.getByRole("button", { name: "分享" })).toBeInTheDocument();
+    view.rerender(<Shell>{page({ icon: "heart", titleView: <span>自定义</span> })}</Shell>);
+    expect(screen.getByRole("heading", { name: "自定义" })).toBeInTheDocument();
+  });
+
+  it("draws no bar when showNavigationBar is false and keeps the top inset itself", () => {
+    const insets = { left: 0, top: 47, right: 0, bottom: 34 };
+    render(
+      <Shell window={{ padding: insets, viewPadding: insets }}>
+        {page({ showNavigationBar: false })}
+      </Shell>,
+    );
+    expect(screen.queryByRole("navigation")).toBeNull();
+    const body = scroller().parentElement!;
+    expect(body.style.paddingTop).toBe("47px");
+    expect(body.style.paddingBottom).toBe("34px");
+  });
+});
+
+describe("body", () => {
+  it.each([
+    ["outside the tab scaffold", 0, "34px", "40px"],
+    ["inside the tab scaffold", 106, "0px", "146px"],
+  ])("pads the content %s", (_, inset, safeBottom, contentBottom) => {
+    const insets = { left: 0, top: 47, right: 0, bottom: 34 };
+    render(
+      <Shell window={{ padding: insets, viewPadding: insets }}>
+        <TabBarContentInset bottom={inset}>{page({ bottomSpacing: 8 })}</TabBarContentInset>
+      </Shell>,
+    );
+    expect(scroller().parentElement!.style.paddingBottom).toBe(safeBottom);
+    expect(content().style.paddingBottom).toBe(contentBottom);
+  });
+
+  it("centres the fill below the sections and gives the content no bottom padding", () => {
+    render(
+      <Shell>
+        <TabBarContentInset bottom={106}>
+          {page({ bottomSpacing: 8, fill: <p>暂无记录</p> })}
+        </TabBarContentInset>
+      </Shell>,
+    );
+    expect(content().style.paddingBottom).toBe("0px");
+    const fill = document.querySelector<HTMLElement>("[data-fill]")!;
+    expect(fill).toContainElement(screen.getByText("暂无记录"));
+    expect(fill.style.paddingBottom).toBe("146px");
+    // The fill follows the sections in the scrolled column.
+    expect(content().nextElementSibling).toBe(fill);
+  });
+
+  it("inserts a sliver as a section of its own between two runs", () => {
+    render(
+      <Shell>
+        {page({
+          children: [
+            <p key="a">甲</p>,
+            <AppSliverChild key="grid" sliver={<div>瀑布流</div>} />,
+            <p key="b">乙</p>,
+          ],
+        })}
+      </Shell>,
+    );
+    expect(content().textContent).toBe("甲瀑布流乙");
+    const sliver = screen.getByText("瀑布流").parentElement!;
+    expect(sliver.style.paddingInline).toContain("720px");
+  });
+
+  it("holds the mascot back while the page shows a bottom action", async () => {
+    const suppressors = new Set<object>();
+    const mascot = {
+      registerFloatingAction() {},
+      registerSuppressor(owner: object, active: boolean) {
+        if (active) suppressors.add(owner);
+        else suppressors.delete(owner);
+      },
+    };
+    const view = render(
+      <Shell>
+        <AskPetScope controller={mascot}>
+          {page({ bottomAction: <button type="button">保存</button> })}
+        </AskPetScope>
+      </Shell>,
+    );
+    expect(screen.getByRole("button", { name: "保存" })).toBeInTheDocument();
+    await waitFor(() => expect(suppressors.size).toBe(1));
+    view.unmount();
+    await waitFor(() => expect(suppressors.size).toBe(0));
+  });
+});
+
+describe("entrance", () => {
+  it("raises its sections one after the other, and shows them at once without the entrance", async () => {
+    const source = new MemoryWindowMetrics();
+    const view = render(
+      <AppWindowMetricsScope source={source}>
+        {page({ children: [<p key="a">一</p>, <p key="b">二</p>] })}
+      </AppWindowMetricsScope>,
+    );
+    const group = (text: string) => screen.getByText(text).parentElement!;
+    await frame();
+    expect(Number(group("一").style.opacity)).toBeLessThan(1);
+    expect(Number(group("二").style.opacity)).toBeLessThanOrEqual(
+      Number(group("一").style.opacity),
+    );
+    view.unmount();
+
+    render(
+      <AppWindowMetricsScope source={source}>
+        {page({ animateEntrance: false, children: [<p key="a">一</p>] })}
+      </AppWindowMetricsScope>,
+    );
+    expect(group("一").style.opacity).toBe("");
+  });
+});

@@ -1,0 +1,95 @@
+import { describe, expect, it } from "vitest";
+import { render } from "@testing-library/react";
+import {
+  AmbientClock,
+  AppAmbientParticles,
+  drifterFrame,
+  seedDrifters,
+  visibleDrifterCount,
+} from "./app_ambient_particles";
+import { AppMotionOverride } from "../motion/app_motion";
+
+function manualFrames() {
+  let now = 0;
+  let queued: ((t: number) => void) | null = null;
+  return {
+    frames: {
+      request: (cb: (t: number) => void) => {
+        queued = cb;
+        return 1;
+      },
+      cancel: () => {
+        queued = null;
+      },
+      now: () => now,
+    },
+    step(ms: number) {
+      now += ms;
+      const cb = queued;
+      queued = null;
+      cb?.(now);
+    },
+    get pending() {
+      return queued !== null;
+    },
+  };
+}
+
+describe("ambient particles", () => {
+  it.each([
+    [343, 200, 10],
+    [380, 1000, 40],
+    [600, 400, 25],
+  ])("a %i × %i card draws %i drifters", (w, h, m) => {
+    expect(visibleDrifterCount(40, w, h)).toBe(m);
+  });
+
+  it("seeds the same pattern for one seed; dark and light differ only in colour", () => {
+    const a = seedDrifters(7, false, 40);
+    expect(seedDrifters(7, false, 40)).toEqual(a);
+    const dark = seedDrifters(7, true, 40);
+    expect(dark.map(({ color: _c, ...rest }) => rest)).toEqual(
+      a.map(({ color: _c, ...rest }) => rest),
+    );
+    expect(dark.map((d) => d.color)).not.toEqual(a.map((d) => d.color));
+    expect(seedDrifters(8, false, 40)).not.toEqual(a);
+  });
+
+  it("fades in, stays awake 8 s, fades out over 1.6 s and stops its ticker", () => {
+    const manual = manualFrames();
+    const clock = new AmbientClock(8, manual.frames);
+    clock.wake();
+    manual.step(450);
+    expect(clock.intensity).toBeCloseTo(0.25 / 0.9, 5); // a gap over 0.25 s counts as 0.25
+    for (let i = 0; i < 20; i++) manual.step(200);
+    expect(clock.intensity).toBe(1);
+    for (let i = 0; i < 18; i++) manual.step(200); // 8.05 s: the first frame past the window fades
+    expect(clock.intensity).toBeCloseTo(1 - 0.2 / 1.6, 5);
+    for (let i = 0; i < 40 && manual.pending; i++) manual.step(200);
+    expect(clock.intensity).toBe(0);
+    expect(manual.pending).toBe(false);
+    const stoppedAt = clock.time;
+    clock.wake();
+    manual.step(100);
+    expect(clock.time).toBeCloseTo(stoppedAt + 0.1, 5);
+  });
+
+  it("rises from below the bottom edge and is invisible at the very start of its cycle", () => {
+    const [d] = seedDrifters(3, false, 1);
+    const drifter = { ...d!, phase: 0, xFraction: 0.5, swayAmplitude: 0 };
+    expect(drifterFrame(drifter, 0, 1, 300, 200)).toBeNull();
+    const mid = drifterFrame(drifter, drifter.period / 2, 1, 300, 200)!;
+    expect(mid.y).toBeCloseTo(224 - 0.5 * 248, 6);
+    expect(mid.x).toBeCloseTo(150, 6);
+  });
+
+  it("draws nothing under reduced motion", () => {
+    const { container } = render(
+      <AppMotionOverride reduced>
+        <AppAmbientParticles seed={1} />
+      </AppMotionOverride>,
+    );
+    expect(container.querySelector("canvas")).toBeNull();
+    expect(container.firstElementChild).toHaveAttribute("aria-hidden", "true");
+  });
+});

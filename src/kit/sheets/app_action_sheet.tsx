@@ -1,0 +1,192 @@
+import { type ReactNode } from "react";
+import { useNavigator, usePopRoute, type NavigatorController } from "../../core/platform/navigator";
+import { ALERT_LABEL } from "../dialogs/app_alert_dialog";
+import { showAppModalPopup } from "../dialogs/app_popup";
+import { AppPopupStyle } from "../dialogs/app_popup_style";
+import styles from "./app_action_sheet.module.css";
+
+const SHEET = Symbol("action-sheet");
+
+/** What a page describes; `showAppModalPopup` draws it as an `AppActionSheet`. */
+export interface ActionSheetDescription {
+  readonly [SHEET]: true;
+  title?: ReactNode;
+  message?: ReactNode;
+  /** `AppSheetAction`s, wrappers around them, or any element placed as it is. */
+  actions?: ReactNode[];
+  /** Every sheet of the app has one. */
+  cancelAction: ReactNode;
+}
+
+export function actionSheet(
+  sheet: Omit<ActionSheetDescription, typeof SHEET>,
+): ActionSheetDescription {
+  return { ...sheet, [SHEET]: true };
+}
+
+export function isActionSheet(value: unknown): value is ActionSheetDescription {
+  return typeof value === "object" && value !== null && SHEET in value;
+}
+
+export interface AppSheetActionProps {
+  children: ReactNode;
+  /** None: disabled. */
+  onPress?: () => void;
+  isDefaultAction?: boolean;
+  isDestructiveAction?: boolean;
+  /** Stable text key of the button. */
+  actionKey?: string;
+}
+
+/** A sheet button: 20 px label, bold when default, red when destructive. */
+export function AppSheetAction({
+  children,
+  onPress,
+  isDefaultAction = false,
+  isDestructiveAction = false,
+  actionKey,
+}: AppSheetActionProps) {
+  return (
+    <button
+      type="button"
+      className={[
+        styles.action,
+        isDefaultAction ? styles.defaultAction : "",
+        isDestructiveAction ? styles.destructive : "",
+      ]
+        .filter(Boolean)
+        .join(" ")}
+      disabled={!onPress}
+      onClick={onPress}
+      data-key={actionKey}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** Switches the wrapped action off for a while (no pointer, no keyboard) without hiding it. */
+export function AppIgnorePointer({
+  ignoring = true,
+  children,
+}: {
+  ignoring?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className={styles.passthrough}
+      style={ignoring ? { pointerEvents: "none" } : undefined}
+      inert={ignoring}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The kit's drawing of an action sheet: a main group and a separate cancel group. */
+export function AppActionSheet({ sheet }: { sheet: ActionSheetDescription }) {
+  const actions = sheet.actions ?? [];
+  const hasHeading = sheet.title != null || sheet.message != null;
+  const hasMain = hasHeading || actions.length > 0;
+  const titleBold = sheet.title != null && sheet.message != null;
+  return (
+    <div className={styles.frame}>
+      <div
+        className={styles.column}
+        role="dialog"
+        aria-modal="true"
+        aria-label={ALERT_LABEL}
+        tabIndex={-1}
+        data-route-focus=""
+      >
+        {hasMain ? (
+          <div className={[styles.group, styles.main, ...surface].join(" ")} data-group="main">
+            {hasHeading ? (
+              <div
+                className={[styles.heading, actions.length ? styles.headingWithActions : ""].join(
+                  " ",
+                )}
+              >
+                {sheet.title != null ? (
+                  <div className={titleBold ? styles.bold : undefined}>{sheet.title}</div>
+                ) : null}
+                {sheet.message != null ? (
+                  <div className={sheet.title == null ? styles.bold : styles.messageUnderTitle}>
+                    {sheet.message}
+                  </div>
+                ) : null}
+              </div>
+            ) : null}
+            {hasHeading && actions.length ? <div className={styles.separator} /> : null}
+            {actions.length ? (
+              <div className={styles.actions}>
+                {actions.map((action, index) => (
+                  <div key={index} className={styles.slot}>
+                    {index > 0 ? <div className={styles.separator} /> : null}
+                    {action}
+                  </div>
+                ))}
+              </div>
+            ) : null}
+          </div>
+        ) : null}
+        <div className={[styles.group, styles.cancel, ...surface].join(" ")} data-group="cancel">
+          {sheet.cancelAction}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const surface = [AppPopupStyle.surfaceClass, AppPopupStyle.shadowClass];
+
+function InfoIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 16 16" aria-hidden="true" focusable="false">
+      <circle cx="8" cy="8" r="7" fill="none" stroke="currentColor" strokeWidth="1.3" />
+      <rect x="7.35" y="7" width="1.3" height="4.6" rx="0.65" fill="currentColor" />
+      <circle cx="8" cy="4.9" r="0.85" fill="currentColor" />
+    </svg>
+  );
+}
+
+function InfoSheetCancel() {
+  const pop = usePopRoute();
+  return <AppSheetAction onPress={() => pop(undefined)}>知道了</AppSheetAction>;
+}
+
+/** The small info button beside a heading or value; opens an explanatory sheet. */
+export function InfoPopoverBadge({
+  title,
+  message,
+  color,
+}: {
+  title: string;
+  message: string;
+  color?: string;
+}) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className={styles.badge}
+      style={color ? { color } : undefined}
+      aria-label={`${title}说明`}
+      onClick={() => void InfoPopoverBadge.show(navigator, message, title)}
+    >
+      <InfoIcon size={16} />
+    </button>
+  );
+}
+
+/** Opens the explanatory sheet; resolves when it is closed. */
+InfoPopoverBadge.show = async (
+  navigator: NavigatorController,
+  message: string,
+  title: string,
+): Promise<void> => {
+  await showAppModalPopup(navigator, () =>
+    actionSheet({ title, message, cancelAction: <InfoSheetCancel /> }),
+  );
+};

@@ -1,0 +1,1 @@
+export * from "./use_dark_theme";
