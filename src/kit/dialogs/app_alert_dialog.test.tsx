@@ -1,14 +1,9 @@
+import { renderInApp } from "../../test/render_harness";
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import {
-  AppNavigator,
-  MemorySystemBack,
-  useNavigator,
-  type NavigatorController,
-} from "../../core/platform/navigator";
+import { useNavigator } from "../../core/platform/navigator";
 import { cubicBezier, easeOut } from "../motion/app_curves";
-import { AppMotionOverride } from "../motion/app_motion";
 import { AppWindowMetricsScope } from "../window/app_window";
 import { MemoryWindowMetrics } from "../../core/platform/window_metrics";
 import {
@@ -21,26 +16,18 @@ import {
   showAppMessage,
 } from "./app_alert_dialog";
 
-function mount({ reduced = true } = {}) {
-  const back = new MemorySystemBack();
-  let nav!: NavigatorController;
-  function Home() {
-    nav = useNavigator();
-    const [, setOpened] = useState(0);
-    return (
-      <button type="button" onClick={() => setOpened((n) => n + 1)}>
-        开始
-      </button>
-    );
-  }
-  render(
-    <AppMotionOverride reduced={reduced}>
-      <AppNavigator systemBack={back}>
-        <Home />
-      </AppNavigator>
-    </AppMotionOverride>,
+function Home() {
+  const [, setOpened] = useState(0);
+  return (
+    <button type="button" onClick={() => setOpened((n) => n + 1)}>
+      开始
+    </button>
   );
-  return { back, nav: () => nav };
+}
+
+function mount({ reduced = true } = {}) {
+  const { back, nav } = renderInApp(<Home />, { reduced });
+  return { back, nav };
 }
 
 describe("closing a dialog", () => {

@@ -1,19 +1,12 @@
+import { renderInApp } from "../../test/render_harness";
 import { useAppNotificationScope } from "../page/app_notification_scope";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type ReactNode } from "react";
-import {
-  AppNavigator,
-  MemorySystemBack,
-  useNavigator,
-  usePopRoute,
-  type NavigatorController,
-} from "../../core/platform/navigator";
-import { MemoryWindowMetrics, type WindowMetrics } from "../../core/platform/window_metrics";
+import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
+import type { WindowMetrics } from "../../core/platform/window_metrics";
 import { AppTime } from "../../core/time/app_time";
-import { AppMotionOverride } from "../motion/app_motion";
-import { AppWindowMetricsScope } from "../window/app_window";
 import {
   clampPickerInitial,
   datePickerTopGap,
@@ -34,23 +27,8 @@ afterEach(() => {
 });
 
 function mount(metrics: Partial<WindowMetrics> = {}, home: ReactNode = null) {
-  const back = new MemorySystemBack();
-  const window = new MemoryWindowMetrics(metrics);
-  let nav!: NavigatorController;
-  function Home() {
-    nav = useNavigator();
-    return <>{home}</>;
-  }
-  render(
-    <AppWindowMetricsScope source={window}>
-      <AppMotionOverride reduced>
-        <AppNavigator systemBack={back}>
-          <Home />
-        </AppNavigator>
-      </AppMotionOverride>
-    </AppWindowMetricsScope>,
-  );
-  return { back, window, nav: () => nav };
+  const { back, metrics: window, nav } = renderInApp(home, { metrics });
+  return { back, window, nav };
 }
 
 function open<T>(start: () => Promise<T>): Promise<T> {

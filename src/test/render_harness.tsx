@@ -1,0 +1,72 @@
+import type { ReactNode } from "react";
+import { render, type RenderResult } from "@testing-library/react";
+import { AppMotionOverride } from "../core/platform/motion";
+import {
+  AppNavigator,
+  MemorySystemBack,
+  useNavigator,
+  type NavigatorController,
+} from "../core/platform/navigator";
+import { MemoryWindowMetrics, type WindowMetrics } from "../core/platform/window_metrics";
+import type { AppPreferencesController } from "../core/settings/app_preferences";
+import { AppPreferencesScope } from "../core/settings/app_preferences_scope";
+import { AppWindowMetricsScope } from "../kit/window";
+
+export interface HarnessOptions {
+  /** Reduced motion for the whole tree; on by default so tests need no animation frames. */
+  reduced?: boolean;
+  /** Window metrics, or a source the test changes later. */
+  metrics?: Partial<WindowMetrics> | MemoryWindowMetrics;
+  preferences?: AppPreferencesController;
+  systemBack?: MemorySystemBack;
+  /** Scopes a test needs between the navigator and the app-wide ones (e.g. a tap origin). */
+  wrap?: (tree: ReactNode) => ReactNode;
+}
+
+export interface Harness extends RenderResult {
+  /** The navigator of the mounted tree (valid once rendered). */
+  nav(): NavigatorController;
+  back: MemorySystemBack;
+  metrics: MemoryWindowMetrics;
+}
+
+/**
+ * Mounts `home` as the first page of a navigator inside the scopes every page has in the app:
+ * motion override, window metrics and, when given, preferences.
+ */
+export function renderInApp(home: ReactNode = null, options: HarnessOptions = {}): Harness {
+  const back = options.systemBack ?? new MemorySystemBack();
+  const metrics =
+    options.metrics instanceof MemoryWindowMetrics
+      ? options.metrics
+      : new MemoryWindowMetrics(options.metrics ?? {});
+  let nav: NavigatorController | null = null;
+  function Home() {
+    nav = useNavigator();
+    return <>{home}</>;
+  }
+  let tree: ReactNode = (
+    <AppNavigator systemBack={back}>
+      <Home />
+    </AppNavigator>
+  );
+  if (options.wrap) tree = options.wrap(tree);
+  tree = (
+    <AppWindowMetricsScope source={metrics}>
+      <AppMotionOverride reduced={options.reduced ?? true}>{tree}</AppMotionOverride>
+    </AppWindowMetricsScope>
+  );
+  if (options.preferences) {
+    tree = <AppPreferencesScope controller={options.preferences}>{tree}</AppPreferencesScope>;
+  }
+  const result = render(tree);
+  return {
+    ...result,
+    back,
+    metrics,
+    nav() {
+      if (!nav) throw new Error("the navigator has not rendered");
+      return nav;
+    },
+  };
+}
