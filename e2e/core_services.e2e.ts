@@ -5,6 +5,9 @@ import { test, expect, openApp } from "./support/fixtures";
 // The core services run in the real browser: bundled on the fly and loaded into the app's page,
 // so the weather client talks to the stand-in over its own origin.
 
+// The failures these tests inject reach the console as failed loads.
+test.use({ allowedConsoleErrors: [/status of 503 \(Service Unavailable\)/] });
+
 const root = path.resolve(import.meta.dirname, "..");
 const entry = `
 export { HomeWeatherClient } from ${JSON.stringify(path.join(root, "src/core/weather/home_weather.ts"))};

@@ -1,6 +1,9 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./support/fixtures";
 
+// Until the scroller takes keyboard focus.
+test.use({ skipClosingAxe: true });
+
 async function openPage(page: Page, origin: string, query: string) {
   await page.goto(`${origin}/__pages/grouped_page.html?${query}`);
 }

@@ -6,6 +6,11 @@ import { cubicBezier } from "../src/kit/motion";
 // The reveal route on a 400 × 800 window, with time under the test's control.
 test.use({ viewport: { width: 400, height: 800 } });
 
+// The closing checks need time to move again.
+test.afterEach(async ({ page }) => {
+  await page.clock.resume();
+});
+
 const curve = cubicBezier(0.45, 0, 0.1, 1);
 const REACH_FROM_CENTRE = Math.hypot(200, 400);
 

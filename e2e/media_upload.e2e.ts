@@ -5,6 +5,9 @@ import { test, expect, openApp } from "./support/fixtures";
 // Media upload in the real browser: the file is chosen through the system file chooser, read in
 // ranges with File.slice, and its parts are PUT to the stand-in's signed storage URLs.
 
+// The failures these tests inject reach the console as failed loads.
+test.use({ allowedConsoleErrors: [/status of 503 \(Service Unavailable\)/] });
+
 const root = path.resolve(import.meta.dirname, "..");
 const source = (file: string) => JSON.stringify(path.join(root, file));
 const entry = `

@@ -39,7 +39,7 @@ function Home() {
   return (
     <button
       type="button"
-      aria-label="打开揭示页"
+      aria-label={`打开揭示页 ${result}`}
       style={{
         position: "absolute",
         inset: 0,

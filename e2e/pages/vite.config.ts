@@ -1,7 +1,8 @@
-// Builds every test-only page e2e/pages/*.html into dist-e2e/, served by the fixture at /__pages/.
-import { defineConfig } from "vite";
+// Builds the test-only pages into dist-e2e/, served by the fixture at /__pages/<name>.html. Every
+// page is the one shell page.html with its own title and entry module.
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
 
@@ -9,22 +10,57 @@ const root = fileURLToPath(new URL(".", import.meta.url));
 const pkg = JSON.parse(readFileSync(resolve(root, "../../package.json"), "utf8")) as {
   version: string;
 };
-const input = Object.fromEntries(
-  readdirSync(root)
-    .filter((name) => name.endsWith(".html"))
-    .map((name) => [name.slice(0, -".html".length), resolve(root, name)]),
-);
+
+interface TestPage {
+  title: string;
+  entry: string;
+  /** The page's root fills the window (pages whose navigator lays out full-height routes). */
+  fill?: boolean;
+}
+
+const pages: Record<string, TestPage> = {
+  date_filter: { title: "时间筛选测试页", entry: "date_filter_page.tsx", fill: true },
+  grouped_page: { title: "分组页测试页", entry: "grouped_page_page.tsx", fill: true },
+  kit: { title: "界面组件", entry: "kit.tsx" },
+  kit_reveal: { title: "揭示路由测试页", entry: "kit_reveal_page.tsx", fill: true },
+  navigator: { title: "导航测试页", entry: "navigator_page.tsx", fill: true },
+  secure_storage: { title: "安全存储测试页", entry: "secure_storage.ts" },
+  storage_client: { title: "存储客户端测试页", entry: "storage_client.ts" },
+  swipe: { title: "滑动行测试页", entry: "swipe_page.tsx" },
+};
+
+const shell = readFileSync(resolve(root, "page.html"), "utf8");
+const htmlPath = (name: string) => resolve(root, `${name}.html`);
+
+function pageShells(): Plugin {
+  const byPath = new Map(Object.entries(pages).map(([name, page]) => [htmlPath(name), page]));
+  return {
+    name: "test-page-shells",
+    resolveId: (id) => (byPath.has(id) ? id : null),
+    load(id) {
+      const page = byPath.get(id);
+      if (!page) return null;
+      const head = page.fill ? '    <link rel="stylesheet" href="./fill_window.css" />\n' : "";
+      return shell
+        .replace("%TITLE%", page.title)
+        .replace("%HEAD%", head)
+        .replace("%ENTRY%", page.entry);
+    },
+  };
+}
 
 export default defineConfig({
   root,
   base: "/__pages/",
   // The pages read the same VITE_ build settings as the app.
   envDir: resolve(root, "../.."),
-  plugins: [react()],
+  plugins: [pageShells(), react()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     outDir: resolve(root, "../../dist-e2e"),
     emptyOutDir: true,
-    rollupOptions: { input },
+    rollupOptions: {
+      input: Object.fromEntries(Object.keys(pages).map((name) => [name, htmlPath(name)])),
+    },
   },
 });

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { startService, type RunningService } from "../../service/src/app";
+import { axeFindings } from "./accessibility";
 
 export interface StandIn {
   origin: string;
@@ -11,7 +12,24 @@ export interface StandIn {
 }
 
 /** One stand-in per test file worker: test mode, loopback, a free port, serving the built app. */
-export const test = base.extend<{ consoleErrors: string[] }, { standIn: StandIn }>({
+export interface PageChecks {
+  /** Console errors this test provokes on purpose (a refused request logs one, for example). */
+  allowedConsoleErrors: RegExp[];
+  /** Skips the closing accessibility check (for a test that leaves the page mid-gesture). */
+  skipClosingAxe: boolean;
+}
+
+/**
+ * One stand-in per test file worker: test mode, loopback, a free port, serving the built app.
+ * Every test fails on a console error it did not allow, and ends with an accessibility check of
+ * the page it left open, in light and dark.
+ */
+export const test = base.extend<
+  PageChecks & { consoleErrors: string[]; closingChecks: void },
+  { standIn: StandIn }
+>({
+  allowedConsoleErrors: [[], { option: true }],
+  skipClosingAxe: [false, { option: true }],
   standIn: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture with no dependencies
     async ({}, provide) => {
@@ -50,7 +68,34 @@ export const test = base.extend<{ consoleErrors: string[] }, { standIn: StandIn 
     page.on("pageerror", (error) => errors.push(error.message));
     await provide(errors);
   },
+  closingChecks: [
+    async ({ page, consoleErrors, allowedConsoleErrors, skipClosingAxe }, provide, testInfo) => {
+      await provide();
+      if (testInfo.status !== testInfo.expectedStatus || page.isClosed()) return;
+      const unexpected = consoleErrors.filter((e) => !allowedConsoleErrors.some((r) => r.test(e)));
+      expect(unexpected, "console errors during the test").toEqual([]);
+      if (skipClosingAxe || !page.url().startsWith("http")) return;
+      await expectAccessible(page);
+    },
+    { auto: true },
+  ],
 });
+
+/** Fails on critical or serious axe findings, first in light then in dark colours. */
+export async function expectAccessible(page: Page): Promise<void> {
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    const { failing, palette } = await axeFindings(page);
+    if (palette.length) {
+      test.info().annotations.push({
+        type: "contrast",
+        description: `${colorScheme}: ${palette.map((f) => f.targets.join(", ")).join("; ")}`,
+      });
+    }
+    expect(failing, `accessibility findings in ${colorScheme}`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: null });
+}
 
 export async function openApp(page: Page, standIn: StandIn): Promise<void> {
   await page.goto(`${standIn.origin}/`);
