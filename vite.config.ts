@@ -19,7 +19,12 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __STAND_IN_AUTH_PUBLIC_KEY__: JSON.stringify(standInAuthPublicKey),
   },
-  build: { outDir: "dist", sourcemap: true },
+  build: {
+    outDir: "dist",
+    // Maps are written for symbolising error reports, but no bundle names them, so no page
+    // hands its sources to the browser.
+    sourcemap: "hidden",
+  },
   test: {
     projects: [
       {

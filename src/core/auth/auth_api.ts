@@ -115,7 +115,7 @@ export class AuthApi {
     const config = this.parse("获取认证策略失败", answer.data, AppAuthConfig.fromJson);
     const { requestPublicKey, encryptionEnabled } = config.loginConfig;
     // A key that does not parse fails the whole load and keeps the previous encryptor.
-    if (requestPublicKey) this.encryptor = AuthRequestEncryptor.fromPem(requestPublicKey);
+    if (requestPublicKey) this.encryptor = await AuthRequestEncryptor.fromPem(requestPublicKey);
     if (encryptionEnabled !== undefined) this.encryptionEnabled = encryptionEnabled;
     this.cachedConfig = config;
     this.cachedAt = this.now();
@@ -319,7 +319,7 @@ export class AuthApi {
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
-    const { body, options } = this.encode({ currentPassword, newPassword }, {});
+    const { body, options } = await this.encode({ currentPassword, newPassword }, {});
     const answer = await this.client.put(`${this.basePath}/password`, body, options);
     this.parseSuccess(answer.data, "修改密码失败");
     this.store.clear();
@@ -427,14 +427,14 @@ export class AuthApi {
   }
 
   /** The request body and options of a sign-in request: encrypted while the switch is on. */
-  private encode(
+  private async encode(
     body: Body,
     options: ApiRequestOptions,
-  ): { body: unknown; options: ApiRequestOptions } {
+  ): Promise<{ body: unknown; options: ApiRequestOptions }> {
     if (!this.encryptionEnabled) return { body, options };
     let envelope;
     try {
-      envelope = this.encryptor.encryptJson(body);
+      envelope = await this.encryptor.encryptJson(body);
     } catch {
       throw new ApiException("请求加密失败，请稍后重试");
     }
@@ -453,7 +453,7 @@ export class AuthApi {
     const payload = ATTRIBUTION_PATHS.has(path)
       ? { ...body, ...this.identity.registrationFields(body) }
       : body;
-    const request = this.encode(payload, SKIP_AUTH);
+    const request = await this.encode(payload, SKIP_AUTH);
     return (await this.client.post(`${this.basePath}${path}`, request.body, request.options)).data;
   }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import forge from "node-forge";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { decryptEnvelope } from "../../../service/src/envelope_crypto";
 import { buildSettings } from "../config/build_settings";
 import { FormatException } from "../network/format_exception";
@@ -18,24 +18,29 @@ function unwrapKey(encryptKey: string): string {
 }
 
 describe("AuthRequestEncryptor", () => {
-  const encryptor = AuthRequestEncryptor.fromPem(publicPem);
+  let encryptor: AuthRequestEncryptor;
+  beforeAll(async () => {
+    encryptor = await AuthRequestEncryptor.fromPem(publicPem);
+  });
 
-  it("ships the stand-in's public key as the built-in key", () => {
+  it("ships the stand-in's public key as the built-in key", async () => {
     expect(buildSettings.authPublicKey).toBe(publicPem);
     expect(publicPem).toHaveLength(450);
     const builtIn = AuthRequestEncryptor.builtIn();
-    expect(builtIn.publicKey.n.bitLength()).toBe(2048);
+    expect((await builtIn.publicKey()).n.bitLength()).toBe(2048);
+    const envelope = await builtIn.encryptJson({ a: 1 });
+    expect(decryptEnvelope(envelope.body, envelope.encryptKey)).toEqual({ a: 1 });
   });
 
-  it("wraps an empty body into 24 characters and a 344-character key the stand-in opens", () => {
-    const envelope = encryptor.encryptJson({});
+  it("wraps an empty body into 24 characters and a 344-character key the stand-in opens", async () => {
+    const envelope = await encryptor.encryptJson({});
     expect(envelope.body).toHaveLength(24);
     expect(envelope.encryptKey).toHaveLength(344);
     expect(decryptEnvelope(envelope.body, envelope.encryptKey)).toEqual({});
   });
 
-  it("wraps the base64 text of a 32-byte key, not the raw key", () => {
-    const envelope = encryptor.encryptJson({ phone: "13800138000" });
+  it("wraps the base64 text of a 32-byte key, not the raw key", async () => {
+    const envelope = await encryptor.encryptJson({ phone: "13800138000" });
     const keyText = unwrapKey(envelope.encryptKey);
     expect(keyText).toMatch(/^[A-Za-z0-9+/]{43}=$/);
     expect(forge.util.decode64(keyText)).toHaveLength(32);
@@ -45,20 +50,20 @@ describe("AuthRequestEncryptor", () => {
     [{ abcdefghij: 1 }, 16, 44],
     [{ abcdefghi: 1 }, 15, 24],
     [{ name: "鹦" }, 14, 24],
-  ])("pads the JSON text %j (%i bytes) to a %i-character body", (body, bytes, length) => {
+  ])("pads the JSON text %j (%i bytes) to a %i-character body", async (body, bytes, length) => {
     expect(new TextEncoder().encode(JSON.stringify(body))).toHaveLength(bytes);
-    expect(encryptor.encryptJson(body).body).toHaveLength(length);
+    expect((await encryptor.encryptJson(body)).body).toHaveLength(length);
   });
 
-  it("round-trips UTF-8 text through the stand-in", () => {
+  it("round-trips UTF-8 text through the stand-in", async () => {
     const body = { nickname: "小绿 🦜", password: "P@ss word", captchaToken: null, n: 7 };
-    const envelope = encryptor.encryptJson(body);
+    const envelope = await encryptor.encryptJson(body);
     expect(decryptEnvelope(envelope.body, envelope.encryptKey)).toEqual(body);
   });
 
-  it("uses a fresh key and fresh padding for every envelope", () => {
-    const first = encryptor.encryptJson({ code: "123456" });
-    const second = encryptor.encryptJson({ code: "123456" });
+  it("uses a fresh key and fresh padding for every envelope", async () => {
+    const first = await encryptor.encryptJson({ code: "123456" });
+    const second = await encryptor.encryptJson({ code: "123456" });
     expect(second.body).not.toBe(first.body);
     expect(second.encryptKey).not.toBe(first.encryptKey);
   });
@@ -77,9 +82,22 @@ describe("AuthRequestEncryptor", () => {
       () => AuthRequestEncryptor.fromPem(publicPem, () => new Uint8Array(16)),
       {},
     ],
-    ["a body that JSON cannot write", () => encryptor, { big: 1n }],
-  ])("throws on %s", (_name, make, body) => {
-    expect(() => make().encryptJson(body)).toThrow();
+    ["a body that JSON cannot write", () => Promise.resolve(encryptor), { big: 1n }],
+  ])("rejects on %s", async (_name, make, body) => {
+    await expect((await make()).encryptJson(body)).rejects.toThrow();
+  });
+
+  it("rejects on a built-in key that does not parse, and reads it again next time", async () => {
+    const original = buildSettings.authPublicKey;
+    buildSettings.authPublicKey = "not a key";
+    const builtIn = AuthRequestEncryptor.builtIn();
+    try {
+      await expect(builtIn.encryptJson({})).rejects.toThrow(FormatException);
+    } finally {
+      buildSettings.authPublicKey = original;
+    }
+    const envelope = await builtIn.encryptJson({ a: 1 });
+    expect(decryptEnvelope(envelope.body, envelope.encryptKey)).toEqual({ a: 1 });
   });
 });
 
@@ -91,10 +109,10 @@ describe("parseRsaPublicKeyPem", () => {
     ["SubjectPublicKeyInfo with CRLF and padded lines", publicPem.replace(/\n/g, "  \r\n ")],
     ["SubjectPublicKeyInfo with CR", publicPem.replace(/\n/g, "\r")],
     ["PKCS #1", pkcs1],
-  ])("reads %s", (_name, pem) => {
-    const key = parseRsaPublicKeyPem(pem);
+  ])("reads %s", async (_name, pem) => {
+    const key = await parseRsaPublicKeyPem(pem);
     expect(key.n.bitLength()).toBe(2048);
-    const envelope = new AuthRequestEncryptor(key).encryptJson({ a: 1 });
+    const envelope = await AuthRequestEncryptor.fromKey(key).encryptJson({ a: 1 });
     expect(decryptEnvelope(envelope.body, envelope.encryptKey)).toEqual({ a: 1 });
   });
 
@@ -115,7 +133,7 @@ describe("parseRsaPublicKeyPem", () => {
     ],
     ["an elliptic-curve key", ecKey],
     ["a truncated key", publicPem.replace(/\n[^\n]+\n-----END/, "\n-----END")],
-  ])("refuses %s", (_name, pem) => {
-    expect(() => parseRsaPublicKeyPem(pem)).toThrow(FormatException);
+  ])("refuses %s", async (_name, pem) => {
+    await expect(parseRsaPublicKeyPem(pem)).rejects.toThrow(FormatException);
   });
 });

@@ -1,4 +1,4 @@
-import forge from "node-forge";
+import type forge from "node-forge";
 import { buildSettings } from "../config/build_settings";
 import { FormatException } from "../network/format_exception";
 
@@ -18,15 +18,33 @@ export type SecureRandomBytes = (length: number) => Uint8Array;
 const webCryptoRandom: SecureRandomBytes = (length) =>
   crypto.getRandomValues(new Uint8Array(length));
 
+type Forge = typeof forge;
+let pendingForge: Promise<Forge> | undefined;
+
+/**
+ * node-forge is about a third of the app's script, so it is fetched as its own chunk when the
+ * first key is read or the first envelope made. A failed fetch is tried again next time.
+ */
+function loadForge(): Promise<Forge> {
+  pendingForge ??= import("node-forge").then(
+    (module) => module.default,
+    (error: unknown) => {
+      pendingForge = undefined;
+      throw error;
+    },
+  );
+  return pendingForge;
+}
+
 const PEM_LABELS = ["PUBLIC KEY", "RSA PUBLIC KEY"] as const;
 const BASE64_BODY = /^[A-Za-z0-9+/]+={0,2}$/;
 
 /**
  * Reads a PEM block holding an RSA public key, in SubjectPublicKeyInfo or PKCS #1 form. The first
  * line must be the header itself; lines may end in LF, CR or CRLF and are trimmed before joining.
- * Throws `FormatException` when the text is not such a key.
+ * Rejects with `FormatException` when the text is not such a key.
  */
-export function parseRsaPublicKeyPem(pem: string): RsaPublicKey {
+export async function parseRsaPublicKeyPem(pem: string): Promise<RsaPublicKey> {
   const lines = pem.split(/\r\n|\r|\n/);
   const header = lines[0]?.trim() ?? "";
   const label = PEM_LABELS.find((name) => header === `-----BEGIN ${name}-----`);
@@ -41,6 +59,7 @@ export function parseRsaPublicKeyPem(pem: string): RsaPublicKey {
   if (!BASE64_BODY.test(base64) || base64.length % 4 !== 0) {
     throw new FormatException("公钥格式不正确：内容不是 base64");
   }
+  const forge = await loadForge();
   try {
     const der = forge.util.decode64(base64);
     return forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(der)) as RsaPublicKey;
@@ -61,23 +80,52 @@ function toBinaryString(bytes: Uint8Array): string {
  * Immutable: a new service key means a new encryptor.
  */
 export class AuthRequestEncryptor {
-  constructor(
-    readonly publicKey: RsaPublicKey,
-    private readonly randomBytes: SecureRandomBytes = webCryptoRandom,
+  private key: Promise<RsaPublicKey> | undefined;
+
+  private constructor(
+    private readonly readKey: () => Promise<RsaPublicKey>,
+    private readonly randomBytes: SecureRandomBytes,
   ) {}
 
-  /** An encryptor over a PEM public key; throws when the PEM is not an RSA public key. */
-  static fromPem(pem: string, randomBytes?: SecureRandomBytes): AuthRequestEncryptor {
-    return new AuthRequestEncryptor(parseRsaPublicKeyPem(pem), randomBytes);
+  /** An encryptor over a key already read. */
+  static fromKey(
+    publicKey: RsaPublicKey,
+    randomBytes: SecureRandomBytes = webCryptoRandom,
+  ): AuthRequestEncryptor {
+    return new AuthRequestEncryptor(() => Promise.resolve(publicKey), randomBytes);
   }
 
-  /** An encryptor over the key that ships with the build, so sign-in works before any policy. */
-  static builtIn(): AuthRequestEncryptor {
-    return AuthRequestEncryptor.fromPem(buildSettings.authPublicKey);
+  /** An encryptor over a PEM public key; rejects when the PEM is not an RSA public key. */
+  static async fromPem(
+    pem: string,
+    randomBytes?: SecureRandomBytes,
+  ): Promise<AuthRequestEncryptor> {
+    return AuthRequestEncryptor.fromKey(await parseRsaPublicKeyPem(pem), randomBytes);
   }
 
-  /** Encrypts one request body; throws when randomness, serialisation or a cipher fails. */
-  encryptJson(body: Readonly<Record<string, unknown>>): EncryptedAuthRequest {
+  /**
+   * An encryptor over the key that ships with the build, so sign-in works before any policy.
+   * The key is read with the first envelope, which keeps the cipher library out of start-up.
+   */
+  static builtIn(randomBytes: SecureRandomBytes = webCryptoRandom): AuthRequestEncryptor {
+    return new AuthRequestEncryptor(
+      () => parseRsaPublicKeyPem(buildSettings.authPublicKey),
+      randomBytes,
+    );
+  }
+
+  /** The service's key; read once, again only after a failed read. */
+  publicKey(): Promise<RsaPublicKey> {
+    this.key ??= this.readKey().catch((error: unknown) => {
+      this.key = undefined;
+      throw error;
+    });
+    return this.key;
+  }
+
+  /** Encrypts one request body; rejects when randomness, serialisation or a cipher fails. */
+  async encryptJson(body: Readonly<Record<string, unknown>>): Promise<EncryptedAuthRequest> {
+    const [forge, publicKey] = await Promise.all([loadForge(), this.publicKey()]);
     const key = this.randomBytes(32);
     if (!(key instanceof Uint8Array) || key.length !== 32) {
       throw new Error("secure random source returned no 32-byte key");
@@ -95,7 +143,7 @@ export class AuthRequestEncryptor {
 
     // The service expects the base64 text of the key under RSA, not the raw key bytes.
     const keyText = forge.util.encode64(keyBinary);
-    const wrapped = this.publicKey.encrypt(keyText, "RSAES-PKCS1-V1_5");
+    const wrapped = publicKey.encrypt(keyText, "RSAES-PKCS1-V1_5");
     return { body: encryptedBody, encryptKey: forge.util.encode64(wrapped) };
   }
 }

@@ -1,81 +1,8 @@
-// The app's one diagnostic log. Lines are sanitised before anything reaches the disk.
-// The rotating file storage behind `appendLog` lives in log_storage.ts.
+// The app's one diagnostic log. Lines are sanitised (log_sanitizer.ts) before anything reaches
+// the disk; the rotating file storage behind `appendLog` lives in log_storage.ts.
 
 import { appendLog } from "./log_storage";
-
-const MAX_MESSAGE_CHARS = 16_000;
-
-const PRIVATE_KEY = /-----BEGIN [^-]*PRIVATE KEY-----[\s\S]*?-----END [^-]*PRIVATE KEY-----/g;
-const URL_PATTERN = /https?:\/\/[^\s<>"']+/g;
-const BEARER = /Bearer\s+[^\s,"']+/gi;
-const SECRET_PAIR =
-  /(["']?(?:password|currentPassword|newPassword|accessToken|refreshToken|token|authorization|cookie|secret|privateKey|credential|encrypt-key|code)["']?\s*[:=]\s*)(?:"[^"]*"|'[^']*'|[^\s,}\]]+)/gi;
-const JWT = /eyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+/g;
-const RESOURCE_PATH =
-  /\/(pets|parrots|users|devices|events|sessions|records|posts|orders|tasks|captures|recordings|anomalies|media|targets|profiles|families|clips|comments|invitations|reports|members)\/([A-Za-z0-9._-]+)/gi;
-
-// Segments after a collection name that are words, not ids.
-const KEPT_SEGMENTS = new Set([
-  "list",
-  "create",
-  "update",
-  "delete",
-  "export",
-  "import",
-  "upload",
-  "search",
-  "summary",
-  "overview",
-  "current",
-  "me",
-  "pair",
-  "today",
-  "reports",
-  "anomalies",
-  "history",
-  "config",
-  "stats",
-  "count",
-  "presets",
-  "targets",
-  "words",
-  "check",
-  "verify",
-  "active",
-  "recent",
-  "defaults",
-  "state",
-  "plan",
-  "quota",
-  "media",
-  "access",
-  "stream",
-  "feedback",
-  "cancel",
-  "revoke",
-  "health",
-  "ask",
-  "free-practice",
-  "weight-history",
-  "watch",
-]);
-
-function scrubPath(text: string): string {
-  return text.replace(RESOURCE_PATH, (match, collection: string, segment: string) =>
-    KEPT_SEGMENTS.has(segment.toLowerCase()) ? match : `/${collection}/<id>`,
-  );
-}
-
-function sanitize(text: string): string {
-  let result = text
-    .replace(PRIVATE_KEY, "<private-key>")
-    .replace(URL_PATTERN, "<url>")
-    .replace(BEARER, "Bearer <redacted>")
-    .replace(SECRET_PAIR, (_match, key: string) => `${key}<redacted>`)
-    .replace(JWT, "<jwt>");
-  result = scrubPath(result);
-  return result.length > MAX_MESSAGE_CHARS ? `${result.slice(0, MAX_MESSAGE_CHARS)}…` : result;
-}
+import { sanitize, scrubPath } from "./log_sanitizer";
 
 /** UTC ISO-8601 with milliseconds; `Date` has no microseconds, so none are ever appended. */
 function timestamp(now: Date = new Date()): string {
