@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { AppNavigator, MemorySystemBack } from "../../core/platform/navigator";
-import { AppMotionOverride } from "../motion/app_motion";
+import { useState } from "react";
+import { renderInApp } from "../../test/render_harness";
 import {
   AppMenu,
   AppSegments,
@@ -75,15 +75,16 @@ describe("switch", () => {
 });
 
 describe("more menu", () => {
-  function mountMenu(items: AppMenuItem[], show = true) {
-    const view = render(
-      <AppMotionOverride reduced>
-        <AppNavigator systemBack={new MemorySystemBack()}>
-          {show && <AppMenu items={items} />}
-        </AppNavigator>
-      </AppMotionOverride>,
-    );
-    return view;
+  /** Mounts the menu on the home page; `hide()` takes it away as its page closing would. */
+  function mountMenu(items: AppMenuItem[]) {
+    let hide!: () => void;
+    function Page() {
+      const [shown, setShown] = useState(true);
+      hide = () => act(() => setShown(false));
+      return shown ? <AppMenu items={items} /> : null;
+    }
+    renderInApp(<Page />);
+    return { hide: () => hide() };
   }
 
   it("runs the chosen entry after the sheet closed; unavailable and cancel run nothing", async () => {
@@ -108,14 +109,10 @@ describe("more menu", () => {
     const user = userEvent.setup();
     const rename = vi.fn();
     const items = [{ label: "重命名", onTap: rename }];
-    const view = mountMenu(items);
+    const menu = mountMenu(items);
     await user.click(screen.getByRole("button", { name: "更多" }));
     const entry = screen.getByRole("button", { name: "重命名" });
-    view.rerender(
-      <AppMotionOverride reduced>
-        <AppNavigator systemBack={new MemorySystemBack()}>{null}</AppNavigator>
-      </AppMotionOverride>,
-    );
+    menu.hide();
     await user.click(entry);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(rename).not.toHaveBeenCalled();
