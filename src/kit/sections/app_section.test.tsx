@@ -99,6 +99,13 @@ describe("AppCell", () => {
     expect(!!value.closest("[class*=subtitle]")).toBe(stacked);
   });
 
+  it("caps the value at 44 % of the row's width, padding included", () => {
+    FakeResizeObserver.install();
+    render(<AppCell title="邮箱" additionalInfo="a-very-long-address@example.com" />);
+    act(() => FakeResizeObserver.resizeBox(400, 368, 50));
+    expect(screen.getByText("a-very-long-address@example.com").style.maxWidth).toBe("176px");
+  });
+
   it("prefers leading over icon", () => {
     const { container } = render(
       <AppCell title="鹦鹉" icon="bell" leading={<span data-testid="own" />} />,
