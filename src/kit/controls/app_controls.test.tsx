@@ -6,6 +6,7 @@ import { renderInApp } from "../../test/render_harness";
 import {
   AppMenu,
   AppSegments,
+  AppSlider,
   AppSwitch,
   segmentHeight,
   segmentLabelWidth,
@@ -59,6 +60,30 @@ describe("segmented control", () => {
     const radios = screen.getAllByRole("radio");
     expect(radios).toHaveLength(2);
     radios.forEach((radio) => expect(radio).toBeDisabled());
+  });
+});
+
+describe("slider", () => {
+  it.each([
+    [3, 0, 10, 0.3],
+    [-5, 0, 10, 0],
+    [12, 0, 10, 1],
+    [1, 1, 1, 0],
+  ])("value %d in %d…%d fills %d of the track", (value, min, max, fill) => {
+    render(<AppSlider value={value} min={min} max={max} onChanged={() => {}} label="音量" />);
+    const slider = screen.getByRole("slider", { name: "音量" });
+    expect(slider.style.getPropertyValue("--slider-fill")).toBe(String(fill));
+  });
+
+  it("steps by its divisions and reports moves", () => {
+    const onChanged = vi.fn();
+    render(
+      <AppSlider value={4} min={0} max={10} divisions={5} onChanged={onChanged} label="进度" />,
+    );
+    const slider = screen.getByRole("slider", { name: "进度" });
+    expect(slider).toHaveAttribute("step", "2");
+    fireEvent.change(slider, { target: { value: "6" } });
+    expect(onChanged).toHaveBeenCalledWith(6);
   });
 });
 
