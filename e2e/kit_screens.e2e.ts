@@ -75,6 +75,7 @@ for (const size of sizes) {
         "buttons",
         "notices",
         "empty",
+        "controls",
       ]);
       for (const [i, a] of boxes.entries()) {
         expect(a.right - a.left, a.name).toBeGreaterThan(0);
@@ -168,4 +169,160 @@ test("a floated card label sits inside its card, above the text", async ({ page,
     return [getComputedStyle(node).borderTopColor, want];
   });
   expect(border).toBe(expected);
+});
+
+test("the slider takes the finger over 44 px and steps by the keyboard", async ({
+  page,
+  standIn,
+}) => {
+  await page.goto(`${standIn.origin}/__pages/kit.html`);
+  const slider = page.getByRole("slider", { name: "音量" });
+  await slider.scrollIntoViewIfNeeded();
+  const box = (await slider.boundingBox())!;
+  expect(box.height).toBeGreaterThanOrEqual(44);
+  // A touch 20 px above the track still moves the thumb.
+  await page.mouse.click(box.x + box.width * 0.25, box.y + box.height / 2 - 20);
+  const value = Number(await slider.inputValue());
+  expect(value).toBeGreaterThan(0.1);
+  expect(value).toBeLessThan(0.4);
+
+  await slider.focus();
+  await page.keyboard.press("End");
+  await expect(slider).toHaveValue("1");
+  await page.keyboard.press("PageDown");
+  expect(Number(await slider.inputValue())).toBeLessThan(1);
+  await page.keyboard.press("Home");
+  await expect(slider).toHaveValue("0");
+  await page.keyboard.press("ArrowRight");
+  expect(Number(await slider.inputValue())).toBeGreaterThan(0);
+});
+
+test("the slider draws a 2-px accent fill up to a 28-px white thumb", async ({ page, standIn }) => {
+  // On the dark card the white thumb stands out.
+  await page.goto(`${standIn.origin}/__pages/kit.html?theme=dark`);
+  const slider = page.getByRole("slider", { name: "音量" });
+  await slider.focus();
+  await page.keyboard.press("End");
+  await page.keyboard.press("PageDown");
+  await slider.evaluate((node) => node.blur());
+  const shot = await slider.screenshot();
+  const look = await page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const ctx = canvas.getContext("2d")!;
+    ctx.drawImage(image, 0, 0);
+    const rgb = (x: number, y: number) => {
+      const [r = 0, g = 0, b = 0] = ctx.getImageData(x, y, 1, 1).data;
+      return [r, g, b] as const;
+    };
+    // Rows of the dark accent (0x27B882) in a column of the fill.
+    let fillRows = 0;
+    for (let y = 0; y < image.height; y++) {
+      const [r, g, b] = rgb(24, y);
+      if (Math.abs(r - 39) + Math.abs(g - 184) + Math.abs(b - 130) < 40) fillRows++;
+    }
+    // The longest run of white in any row: the thumb's diameter.
+    let thumbWidth = 0;
+    for (let y = 0; y < image.height; y++) {
+      let run = 0;
+      for (let x = 0; x < image.width; x++) {
+        const [r, g, b] = rgb(x, y);
+        run = r > 245 && g > 245 && b > 245 ? run + 1 : 0;
+        thumbWidth = Math.max(thumbWidth, run);
+      }
+    }
+    return { fillRows, thumbWidth };
+  }, shot.toString("base64"));
+  expect(look.fillRows).toBe(2);
+  expect(look.thumbWidth).toBeGreaterThanOrEqual(26);
+  expect(look.thumbWidth).toBeLessThanOrEqual(29);
+});
+
+test("an unavailable menu entry is shown in the secondary colour only", async ({
+  page,
+  standIn,
+}) => {
+  await page.goto(`${standIn.origin}/__pages/kit.html`);
+  await page.getByRole("button", { name: "更多" }).click();
+  const share = page.getByRole("dialog").getByRole("button", { name: "分享" });
+  await expect(share).toBeDisabled();
+  const [opacity, color, secondary] = await share.evaluate((node) => {
+    const probe = document.createElement("span");
+    probe.style.color = "var(--app-secondary-label)";
+    node.appendChild(probe);
+    const want = getComputedStyle(probe).color;
+    probe.remove();
+    return [getComputedStyle(node).opacity, getComputedStyle(node.firstElementChild!).color, want];
+  });
+  expect(opacity).toBe("1");
+  expect(color).toBe(secondary);
+});
+
+test("every control takes touches over at least 44 × 44", async ({ page, standIn }) => {
+  await page.goto(`${standIn.origin}/__pages/kit.html`);
+  await expect(page.getByRole("slider", { name: "音量" })).toBeVisible();
+  const small = await page.evaluate(() => {
+    // The extent, through the control's centre, over which a touch lands on the control.
+    const reach = (el: Element, horizontal: boolean) => {
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      let extent = 0;
+      for (const sign of [-1, 1]) {
+        let d = 0;
+        while (d < 60) {
+          const next = d + 0.5;
+          const hit = horizontal
+            ? document.elementFromPoint(cx + sign * next, cy)
+            : document.elementFromPoint(cx, cy + sign * next);
+          if (!hit || !el.contains(hit)) break;
+          d = next;
+        }
+        extent += d;
+      }
+      return extent;
+    };
+    const controls = document.querySelectorAll(
+      '[data-block] :is(button, [role="button"], [role="switch"], [role="radio"], input[type="range"])',
+    );
+    const found: string[] = [];
+    for (const el of controls) {
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      el.scrollIntoView({ block: "center" });
+      const w = reach(el, true);
+      const h = reach(el, false);
+      const name = el.getAttribute("aria-label") ?? el.textContent?.trim() ?? el.tagName;
+      if (w < 44 || h < 44) found.push(`${name}: ${w}×${h}`);
+    }
+    return found;
+  });
+  expect(small).toEqual([]);
+});
+
+test("text inside an inner cap of 1.3 scales by 1.3 under a font size twice the default", async ({
+  page,
+  standIn,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.enable");
+  await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
+  await page.goto(`${standIn.origin}/__pages/kit.html`);
+  const size = (testId: string, part: "title" | "subtitle") =>
+    page
+      .getByTestId(testId)
+      .locator(`[class*="${part}"]`)
+      .first()
+      .evaluate((node) => getComputedStyle(node).fontSize);
+  await expect(page.getByTestId("kit-capped-cell")).toBeVisible();
+  const outside = await page
+    .getByText("喂食提醒", { exact: true })
+    .first()
+    .evaluate((node) => getComputedStyle(node).fontSize);
+  expect(outside).toBe("34px");
+  expect(await size("kit-capped-cell", "title")).toBe("22.1px");
+  expect(await size("kit-capped-cell", "subtitle")).toBe("19.5px");
 });

@@ -10,6 +10,7 @@ import { AppDadiruGlyph, AppSymbol } from "../../src/kit/brand";
 import { AppFormStyleScope, AppTextFormFieldRow } from "../../src/kit/forms";
 import { AppCell, AppChevron, AppSection, appInfoIcon } from "../../src/kit/sections";
 import { AppEmptyState, AppNotice, AppPrimaryButton } from "../../src/kit/buttons";
+import { AppMenu, AppSegments, AppSlider, AppSwitch } from "../../src/kit/controls";
 import styles from "./kit.module.css";
 
 // A test-only page that shows the kit's building blocks for the browser screenshots.
@@ -137,8 +138,54 @@ function KitPage() {
               onAction={() => {}}
             />
           </div>
+          <ControlsBlock />
         </div>
       </div>
+    </div>
+  );
+}
+
+function ControlsBlock() {
+  const [period, setPeriod] = useState(7);
+  const [volume, setVolume] = useState(0.6);
+  const [remind, setRemind] = useState(true);
+  return (
+    <div data-block="controls">
+      <AppSection title="控件">
+        <AppCell
+          title="更多操作"
+          trailing={
+            <AppMenu
+              items={[
+                { label: "重命名", onTap: () => {} },
+                { label: "分享" },
+                { label: "删除", destructive: true, onTap: () => {} },
+              ]}
+            />
+          }
+        />
+        <AppCell
+          title="喂食提醒"
+          trailing={<AppSwitch value={remind} onChanged={setRemind} label="喂食提醒" />}
+        />
+        <div className={styles.controlRow}>
+          <AppSegments
+            groupValue={period}
+            segments={[
+              [7, "近 7 天"],
+              [30, "近 30 天"],
+              [90, "近 90 天"],
+            ]}
+            onChanged={setPeriod}
+          />
+        </div>
+        <div className={styles.controlRow}>
+          <AppSlider value={volume} min={0} max={1} onChanged={setVolume} label="音量" />
+        </div>
+        <AppTextScaleCap maxScaleFactor={1.3}>
+          <AppCell title="侧栏里的文字" subtitle="最多放大到 1.3 倍" testId="kit-capped-cell" />
+        </AppTextScaleCap>
+      </AppSection>
     </div>
   );
 }

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { AppNavigator, MemorySystemBack } from "../../core/platform/navigator";
-import { AppMotionOverride } from "../motion/app_motion";
+import { useState } from "react";
+import { renderInApp } from "../../test/render_harness";
 import {
   AppMenu,
   AppSegments,
+  AppSlider,
   AppSwitch,
   segmentHeight,
   segmentLabelWidth,
@@ -62,6 +63,30 @@ describe("segmented control", () => {
   });
 });
 
+describe("slider", () => {
+  it.each([
+    [3, 0, 10, 0.3],
+    [-5, 0, 10, 0],
+    [12, 0, 10, 1],
+    [1, 1, 1, 0],
+  ])("value %d in %d…%d fills %d of the track", (value, min, max, fill) => {
+    render(<AppSlider value={value} min={min} max={max} onChanged={() => {}} label="音量" />);
+    const slider = screen.getByRole("slider", { name: "音量" });
+    expect(slider.style.getPropertyValue("--slider-fill")).toBe(String(fill));
+  });
+
+  it("steps by its divisions and reports moves", () => {
+    const onChanged = vi.fn();
+    render(
+      <AppSlider value={4} min={0} max={10} divisions={5} onChanged={onChanged} label="进度" />,
+    );
+    const slider = screen.getByRole("slider", { name: "进度" });
+    expect(slider).toHaveAttribute("step", "2");
+    fireEvent.change(slider, { target: { value: "6" } });
+    expect(onChanged).toHaveBeenCalledWith(6);
+  });
+});
+
 describe("switch", () => {
   it("flips through its callback and is disabled without one", () => {
     const onChanged = vi.fn();
@@ -75,15 +100,16 @@ describe("switch", () => {
 });
 
 describe("more menu", () => {
-  function mountMenu(items: AppMenuItem[], show = true) {
-    const view = render(
-      <AppMotionOverride reduced>
-        <AppNavigator systemBack={new MemorySystemBack()}>
-          {show && <AppMenu items={items} />}
-        </AppNavigator>
-      </AppMotionOverride>,
-    );
-    return view;
+  /** Mounts the menu on the home page; `hide()` takes it away as its page closing would. */
+  function mountMenu(items: AppMenuItem[]) {
+    let hide!: () => void;
+    function Page() {
+      const [shown, setShown] = useState(true);
+      hide = () => act(() => setShown(false));
+      return shown ? <AppMenu items={items} /> : null;
+    }
+    renderInApp(<Page />);
+    return { hide: () => hide() };
   }
 
   it("runs the chosen entry after the sheet closed; unavailable and cancel run nothing", async () => {
@@ -108,14 +134,10 @@ describe("more menu", () => {
     const user = userEvent.setup();
     const rename = vi.fn();
     const items = [{ label: "重命名", onTap: rename }];
-    const view = mountMenu(items);
+    const menu = mountMenu(items);
     await user.click(screen.getByRole("button", { name: "更多" }));
     const entry = screen.getByRole("button", { name: "重命名" });
-    view.rerender(
-      <AppMotionOverride reduced>
-        <AppNavigator systemBack={new MemorySystemBack()}>{null}</AppNavigator>
-      </AppMotionOverride>,
-    );
+    menu.hide();
     await user.click(entry);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(rename).not.toHaveBeenCalled();

@@ -168,6 +168,17 @@ export function AppSegments<T>({
 // ---------------------------------------------------------------------------------------------
 // Slider and switch
 
+/** How far along its track the slider's accent fill reaches, from 0 to 1. */
+export function sliderFill(value: number, min: number, max: number): number {
+  if (!(max > min)) return 0;
+  return Math.min(1, Math.max(0, (value - min) / (max - min)));
+}
+
+/**
+ * The platform slider's look on the native range input, which keeps its keyboard steps and
+ * accessible value: a 2-px track filled in the accent up to a 28-px white thumb, in a box 44 high
+ * so the whole height takes the finger.
+ */
 export function AppSlider({
   value,
   min,
@@ -188,6 +199,7 @@ export function AppSlider({
     <input
       type="range"
       className={styles.slider}
+      style={{ "--slider-fill": sliderFill(value, min, max) } as CSSProperties}
       min={min}
       max={max}
       step={step}

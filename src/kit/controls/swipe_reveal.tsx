@@ -1,7 +1,7 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useDrag } from "@use-gesture/react";
 import { clamp, cubicBezier } from "../motion/app_curves";
-import { useProgress } from "../motion/app_progress";
+import { ProgressController } from "../motion/app_progress";
 import { useReducedMotion } from "../motion/app_motion";
 import styles from "./swipe_reveal.module.css";
 
@@ -45,23 +45,22 @@ export function SwipeReveal({
   children: ReactNode;
 }) {
   const reduced = useReducedMotion();
-  const clock = useProgress(1, SETTLE_MS);
   const [open, setOpen] = useState(0);
+  // The openness as the gesture and the settling see it between renders.
   const openRef = useRef(0);
-  openRef.current = open;
+  const settling = useRef<ProgressController | null>(null);
   const extent = actions.length * actionWidth;
-
-  const following = useRef<(() => void) | null>(null);
 
   const apply = (value: number) => {
     openRef.current = value;
     setOpen(value);
   };
   const stopSettling = () => {
-    following.current?.();
-    following.current = null;
-    clock.stop();
+    settling.current?.dispose();
+    settling.current = null;
   };
+  useEffect(() => stopSettling, []);
+
   const settleTo = (toOpen: boolean) => {
     stopSettling();
     const from = openRef.current;
@@ -71,13 +70,13 @@ export function SwipeReveal({
       apply(target);
       return;
     }
-    // The clock runs time 0→1; the row eases from where it is to the target.
-    clock.duration = ms;
-    following.current = clock.subscribe(() => {
-      apply(from + (target - from) * easeOutCubic(clock.value));
-      if (!clock.isAnimating) stopSettling();
+    // Each settle runs its own clock over time 0→1; the row eases from where it is to the target.
+    const clock = new ProgressController(0, ms);
+    settling.current = clock;
+    clock.subscribe(() => apply(from + (target - from) * easeOutCubic(clock.value)));
+    clock.forward(0, () => {
+      if (settling.current === clock) stopSettling();
     });
-    clock.forward(0);
   };
 
   const bind = useDrag(

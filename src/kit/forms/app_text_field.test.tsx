@@ -15,6 +15,7 @@ import {
 } from "./app_text_field";
 import { AppWindowMetricsScope } from "../window/app_window";
 import { MemoryWindowMetrics } from "../../core/platform/window_metrics";
+import { FakeResizeObserver } from "../../test/fakes/resize_observer";
 
 const atScale = (textScale: number, node: React.ReactNode) => (
   <AppWindowMetricsScope source={new MemoryWindowMetrics({ textScale })}>
@@ -22,33 +23,8 @@ const atScale = (textScale: number, node: React.ReactNode) => (
   </AppWindowMetricsScope>
 );
 
-/** A ResizeObserver that reports whatever width the test sets. */
-class FakeResizeObserver {
-  static all: FakeResizeObserver[] = [];
-  private targets: Element[] = [];
-  constructor(private readonly callback: ResizeObserverCallback) {
-    FakeResizeObserver.all.push(this);
-  }
-  observe(target: Element) {
-    this.targets.push(target);
-  }
-  unobserve() {}
-  disconnect() {
-    this.targets = [];
-  }
-  static resize(width: number) {
-    for (const observer of FakeResizeObserver.all) {
-      const entries = observer.targets.map(
-        (target) => ({ target, contentRect: { width } }) as unknown as ResizeObserverEntry,
-      );
-      if (entries.length) observer.callback(entries, observer as unknown as ResizeObserver);
-    }
-  }
-}
-
 afterEach(() => {
   vi.unstubAllGlobals();
-  FakeResizeObserver.all = [];
 });
 
 function Row(props: Partial<AppTextFormFieldRowProps>) {
@@ -85,7 +61,7 @@ describe("labelPlacement", () => {
 
 describe("AppTextFormFieldRow, grouped", () => {
   it("puts the label above at 299 wide and inline at 300, keeping focus and text", async () => {
-    vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+    FakeResizeObserver.install();
     const { container } = render(<Row />);
     const row = container.querySelector("[data-look]")!;
     act(() => FakeResizeObserver.resize(300));

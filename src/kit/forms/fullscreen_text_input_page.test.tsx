@@ -1,35 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import {
-  AppNavigator,
-  MemorySystemBack,
-  useNavigator,
-  type NavigatorController,
-} from "../../core/platform/navigator";
-import { AppMotionOverride } from "../motion/app_motion";
+import type { MemorySystemBack } from "../../core/platform/navigator";
+import { renderInApp } from "../../test/render_harness";
 import {
   showFullscreenTextInput,
   type FullscreenTextInputOptions,
 } from "./fullscreen_text_input_page";
 
 function open(options: Partial<FullscreenTextInputOptions> = {}) {
-  const back = new MemorySystemBack();
-  let nav!: NavigatorController;
-  function Home() {
-    nav = useNavigator();
-    return null;
-  }
-  render(
-    <AppMotionOverride reduced>
-      <AppNavigator systemBack={back}>
-        <Home />
-      </AppNavigator>
-    </AppMotionOverride>,
-  );
+  const { nav, back } = renderInApp();
   let result!: Promise<string | undefined>;
   act(() => {
-    result = showFullscreenTextInput(nav, {
+    result = showFullscreenTextInput(nav(), {
       title: "设备名称",
       placeholder: "给它起个名字",
       ...options,

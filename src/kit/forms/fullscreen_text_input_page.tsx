@@ -29,11 +29,12 @@ export function showFullscreenTextInput(
   });
 }
 
-function BackIcon() {
+/** A bar button's 20-px line icon. */
+function BarIcon({ path }: { path: string }) {
   return (
     <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true" focusable="false">
       <path
-        d="M12.5 3.5 6 10l6.5 6.5"
+        d={path}
         fill="none"
         stroke="currentColor"
         strokeWidth="2"
@@ -44,20 +45,8 @@ function BackIcon() {
   );
 }
 
-function CheckIcon() {
-  return (
-    <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true" focusable="false">
-      <path
-        d="M4 10.5 8.2 14.5 16 6"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
+const BACK_PATH = "M12.5 3.5 6 10l6.5 6.5";
+const CHECK_PATH = "M4 10.5 8.2 14.5 16 6";
 
 export function FullscreenTextInputPage({
   title,
@@ -105,12 +94,12 @@ export function FullscreenTextInputPage({
     <div className={styles.page}>
       <header className={styles.bar}>
         <button type="button" className={styles.barButton} onClick={() => pop(undefined)}>
-          <BackIcon />
+          <BarIcon path={BACK_PATH} />
           返回
         </button>
         <h1 className={styles.title}>{title}</h1>
         <button type="button" className={styles.barButton} onClick={confirm}>
-          <CheckIcon />
+          <BarIcon path={CHECK_PATH} />
           确认
         </button>
       </header>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { render, screen } from "@testing-library/react";
 import {
   AppPracticeSkeleton,
@@ -64,6 +64,31 @@ describe("skeletons", () => {
   it("announces the practice placeholder", () => {
     render(<AppPracticeSkeleton />);
     expect(screen.getByRole("status", { name: "正在准备练习" })).toBeInTheDocument();
+  });
+});
+
+describe("shimmer sweep", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("a block joins the running sweep and keeps its phase when it renders again", () => {
+    let now = 1000;
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: 0, width: 200, height: 60 }),
+    );
+    const tree = () => (
+      <AppMotionOverride reduced={false}>
+        <AppShimmer label="正在加载常用服务">
+          <AppSkeletonBlock width={80} height={20} radius={8} />
+        </AppShimmer>
+      </AppMotionOverride>
+    );
+    const { container, rerender } = render(tree());
+    const sheen = () => container.querySelector<HTMLElement>('[class*="sheen"]')!;
+    expect(sheen().style.animationDelay).toBe("0ms");
+    now = 1700;
+    rerender(tree());
+    expect(sheen().style.animationDelay).toBe("0ms");
   });
 });
 

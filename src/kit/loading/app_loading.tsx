@@ -92,19 +92,33 @@ export function AppSkeletonBlock({
       style={style}
     >
       {shimmer && offset && shimmer.width > 0 && (
-        <div
-          className={styles.sheen}
-          style={{
-            left: -offset.x,
-            top: -offset.y,
-            width: shimmer.width,
-            height: shimmer.height,
-            backgroundImage: sheenGradient(shimmer.width, shimmer.height, shimmer.dark),
-            animationDelay: `${-((performance.now() - shimmer.startedAt) % SWEEP_MS)}ms`,
-          }}
-        />
+        <Sheen frame={shimmer} left={-offset.x} top={-offset.y} />
       )}
     </div>
+  );
+}
+
+/** The shimmer's gradient over one block, joining the sweep where the shimmer has got to. */
+function Sheen({ frame, left, top }: { frame: ShimmerFrame; left: number; top: number }) {
+  const self = useRef<HTMLDivElement>(null);
+  const { startedAt } = frame;
+  useLayoutEffect(() => {
+    // Set once when the sheen appears: a later change would shift the sweep it already runs.
+    const delay = -((performance.now() - startedAt) % SWEEP_MS);
+    self.current?.style.setProperty("animation-delay", `${delay}ms`);
+  }, [startedAt]);
+  return (
+    <div
+      ref={self}
+      className={styles.sheen}
+      style={{
+        left,
+        top,
+        width: frame.width,
+        height: frame.height,
+        backgroundImage: sheenGradient(frame.width, frame.height, frame.dark),
+      }}
+    />
   );
 }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryWindowMetrics } from "../../core/platform/window_metrics";
 import { AppWindowMetricsScope } from "../window/app_window";
+import { FakeResizeObserver } from "../../test/fakes/resize_observer";
 import {
   APP_FORM_ROW,
   AppCell,
@@ -76,28 +77,6 @@ describe("AppSection", () => {
 describe("AppCell", () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  // The row's padding of 16 on each side makes its content box 32 narrower than the row.
-  function stubWidth(width: number) {
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        constructor(private cb: ResizeObserverCallback) {}
-        observe() {
-          this.cb(
-            [
-              {
-                contentRect: { width: width - 32 },
-                borderBoxSize: [{ inlineSize: width, blockSize: 50 }],
-              } as unknown as ResizeObserverEntry,
-            ],
-            this as never,
-          );
-        }
-        disconnect() {}
-      },
-    );
-  }
-
   it.each([
     [280, 1, true],
     [299, 1, true],
@@ -105,17 +84,26 @@ describe("AppCell", () => {
     [360, 1, false],
     [360, 1.4, true],
   ])("at width %i and text scale %s is stacked: %s", (width, textScale, stacked) => {
-    stubWidth(width);
+    FakeResizeObserver.install();
     render(
       <AppWindowMetricsScope source={new MemoryWindowMetrics({ textScale })}>
         <AppCell title="邮箱" subtitle="已验证" additionalInfo="bird@example.com" />
       </AppWindowMetricsScope>,
     );
+    // The row's padding of 16 on each side makes its content box 32 narrower than the row.
+    act(() => FakeResizeObserver.resizeBox(width, width - 32, 50));
     const row = screen.getByText("邮箱").closest("[data-stacked]");
     expect(!!row).toBe(stacked);
     // Stacked, the value moves under the subtitle.
     const value = screen.getByText("bird@example.com");
     expect(!!value.closest("[class*=subtitle]")).toBe(stacked);
+  });
+
+  it("caps the value at 44 % of the row's width, padding included", () => {
+    FakeResizeObserver.install();
+    render(<AppCell title="邮箱" additionalInfo="a-very-long-address@example.com" />);
+    act(() => FakeResizeObserver.resizeBox(400, 368, 50));
+    expect(screen.getByText("a-very-long-address@example.com").style.maxWidth).toBe("176px");
   });
 
   it("prefers leading over icon", () => {

@@ -193,6 +193,11 @@ export interface AppCellProps {
 const STACK_SCALE = 22 / 17;
 const STACK_WIDTH = 300;
 
+/** The right-hand value is at most 44 % as wide as the row itself, padding included. */
+export function cellValueMaxWidth(rowWidth: number): number {
+  return rowWidth * 0.44;
+}
+
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number | null] {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState<number | null>(null);
@@ -272,7 +277,14 @@ export function AppCell({
           <div className={styles.title}>{title}</div>
           {slot != null ? <div className={styles.subtitle}>{slot}</div> : null}
         </div>
-        {hasInfo && !stacked ? <div className={styles.value}>{additionalInfo}</div> : null}
+        {hasInfo && !stacked ? (
+          <div
+            className={styles.value}
+            style={width !== null ? { maxWidth: cellValueMaxWidth(width) } : undefined}
+          >
+            {additionalInfo}
+          </div>
+        ) : null}
         {trailing != null ? <div className={styles.trailing}>{trailing}</div> : null}
       </div>
     </AppPressEffect>

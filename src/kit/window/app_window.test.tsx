@@ -187,6 +187,25 @@ describe("AppTextScaleCap", () => {
     expect(document.documentElement.style.getPropertyValue("--app-text-scale")).toBe(String(shown));
   });
 
+  it("an inner cap scales the text drawn inside it to min(outer scale, cap)", () => {
+    const { container } = render(
+      <AppWindowMetricsScope source={new MemoryWindowMetrics({ textScale: 3 })}>
+        <AppTextScaleCap maxScaleFactor={2}>
+          <AppTextScaleCap maxScaleFactor={1.3}>
+            <ScaleProbe />
+          </AppTextScaleCap>
+        </AppTextScaleCap>
+      </AppWindowMetricsScope>,
+    );
+    expect(screen.getByTestId("scale").textContent).toBe("1.3");
+    expect(document.documentElement.style.getPropertyValue("--app-text-scale")).toBe("2");
+    // Kit sizes multiply the wrapper's scale; inherited text is brought from 2 down to 1.3.
+    const wrapper = container.querySelector<HTMLElement>("[data-text-scale-cap]")!;
+    expect(wrapper.style.getPropertyValue("--app-text-scale")).toBe("1.3");
+    expect(wrapper.style.fontSize).toBe("0.65em");
+    expect(wrapper.style.display).toBe("contents");
+  });
+
   it.each([
     ["system", 3.0, 2],
     ["system", 1.2, 1.2],

@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import {
   defaultWindowMetrics,
   zeroInsets,
@@ -281,9 +288,22 @@ export function cappedTextScale(scale: number, maxScaleFactor: number): number {
 }
 
 /**
- * Caps the text scale of a subtree. Kit text is sized in rem, so the outermost cap (the app
- * root) writes the capped scale to the root font size; inner caps only tell readers of
- * `useTextScale` (the stacked cell layout, the rail).
+ * What an inner cap writes on its wrapper: the capped scale, which kit text sizes multiply
+ * (`calc(17px * var(--app-text-scale))`), and the font size that brings inherited text from the
+ * outer scale down to it.
+ */
+export function innerCapStyle(outer: number, scale: number): CSSProperties {
+  return {
+    display: "contents",
+    "--app-text-scale": String(scale),
+    fontSize: `${outer > 0 ? scale / outer : 1}em`,
+  } as CSSProperties;
+}
+
+/**
+ * Caps the text scale of a subtree. The outermost cap (the app root) writes the scale to the root,
+ * whose font size follows it; an inner cap (the rail) writes it on a wrapper that takes no box, so
+ * the text drawn inside uses min(outer scale, cap) too.
  */
 export function AppTextScaleCap({
   maxScaleFactor,
@@ -313,7 +333,13 @@ export function AppTextScaleCap({
       root.removeProperty("--app-text-scale");
     };
   }, [isOutermost, scale]);
-  return <TextScaleContext.Provider value={scale}>{children}</TextScaleContext.Provider>;
+  const provided = <TextScaleContext.Provider value={scale}>{children}</TextScaleContext.Provider>;
+  if (isOutermost) return provided;
+  return (
+    <div style={innerCapStyle(outer, scale)} data-text-scale-cap={maxScaleFactor}>
+      {provided}
+    </div>
+  );
 }
 
 export { zeroInsets };

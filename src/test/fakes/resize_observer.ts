@@ -29,12 +29,17 @@ export class FakeResizeObserver {
 
   /** Reports `width` (and `height`, when given) for every observed element. */
   static resize(width: number, height = 0) {
+    FakeResizeObserver.resizeBox(width, width, height);
+  }
+
+  /** Reports a border box `width` wide around a content box `contentWidth` wide. */
+  static resizeBox(width: number, contentWidth: number, height = 0) {
     for (const observer of FakeResizeObserver.all) {
       const entries = observer.targets.map(
         (target) =>
           ({
             target,
-            contentRect: { width, height },
+            contentRect: { width: contentWidth, height },
             borderBoxSize: [{ inlineSize: width, blockSize: height }],
           }) as unknown as ResizeObserverEntry,
       );
