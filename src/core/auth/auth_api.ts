@@ -8,7 +8,7 @@ import {
   requestEnvelope,
 } from "../network/api_envelope";
 import { ApiException } from "../network/api_exception";
-import { isJsonObject } from "../network/api_response";
+import { isJsonObject } from "../network/json_fields";
 import { FormatException } from "../network/format_exception";
 import {
   AppAuthConfig,

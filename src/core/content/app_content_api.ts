@@ -1,7 +1,7 @@
 import { buildSettings } from "../config/build_settings";
 import { SKIP_AUTH, type ApiClient } from "../network/api_client";
 import { requestEnvelope, type EnvelopeRules } from "../network/api_envelope";
-import { isJsonObject } from "../network/api_response";
+import { isJsonObject } from "../network/json_fields";
 import { FormatException } from "../network/format_exception";
 import { AppContentBootstrap } from "./app_content_models";
 import type { AppContentSource } from "./app_content_store";

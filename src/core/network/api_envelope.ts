@@ -4,13 +4,9 @@
 
 import type { ApiHttpResponse } from "./api_client";
 import { ApiException } from "./api_exception";
-import {
-  extractApiErrorReason,
-  isJsonObject,
-  parseResponse,
-  type JsonObject,
-} from "./api_response";
+import { extractApiErrorReason, parseResponse } from "./api_response";
 import { FormatException } from "./format_exception";
+import { isJsonObject, type JsonObject } from "./json_fields";
 
 export const MALFORMED_SUFFIX = "：服务器响应格式不正确";
 

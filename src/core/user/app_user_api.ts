@@ -8,9 +8,8 @@ import {
   requestEnvelope,
 } from "../network/api_envelope";
 import { ApiException } from "../network/api_exception";
-import { isJsonObject } from "../network/api_response";
+import { isJsonObject, isWrittenAsInteger } from "../network/json_fields";
 import { FormatException } from "../network/format_exception";
-import { isWrittenAsInteger } from "../network/json_numbers";
 import { AppEmailCodeDelivery } from "../auth/auth_models";
 import {
   AppAccountCancellation,
