@@ -10,6 +10,7 @@ import {
 import { ApiException } from "../network/api_exception";
 import { isJsonObject } from "../network/json_fields";
 import { FormatException } from "../network/format_exception";
+import { pathSegment } from "../network/path_segment";
 import {
   AppAuthConfig,
   AppEmailCodeDelivery,
@@ -388,7 +389,7 @@ export class AuthApi {
   async revokeSession(id: string): Promise<void> {
     const trimmed = id.trim();
     await requestEnvelope(
-      this.client.delete(`${this.basePath}/sessions/${encodeURIComponent(trimmed)}`),
+      this.client.delete(`${this.basePath}/sessions/${pathSegment(id)}`),
       "下线设备失败",
       ignoreData,
     );
@@ -402,11 +403,10 @@ export class AuthApi {
     if (platform !== "android" && platform !== "ios") {
       throw new FormatException("不支持的更新平台");
     }
-    const request = this.client.get(
-      `/api/v2/app/releases/${encodeURIComponent(platform)}`,
-      undefined,
-      { ...SKIP_AUTH, headers: NO_CACHE },
-    );
+    const request = this.client.get(`/api/v2/app/releases/${pathSegment(platform)}`, undefined, {
+      ...SKIP_AUTH,
+      headers: NO_CACHE,
+    });
     return requestEnvelope(
       request,
       "检查更新失败",

@@ -6,6 +6,7 @@ import type { ApiClient, ApiHttpResponse } from "../network/api_client";
 import { objectData, readEnvelope, type EnvelopeRules } from "../network/api_envelope";
 import { ApiException, handleHttpClientException } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
+import { EMPTY_ID_TEXT, pathSegment } from "../network/path_segment";
 import { MediaAccess, MediaFile, MediaUploadSession, type Json } from "./media_models";
 import type { MediaUploadSource } from "./media_source";
 
@@ -57,10 +58,9 @@ function sleep(ms: number, cancel?: AbortSignal): Promise<void> {
   });
 }
 
-/** The id, checked and made safe for a path segment. */
+/** The id as a path segment: refused when blank, otherwise encoded untrimmed. */
 function pathId(id: string): string {
-  if (id.trim() === "") throw new FormatException("ID不能为空");
-  return encodeURIComponent(id);
+  return pathSegment(id, { keepBlanks: true, empty: () => new FormatException(EMPTY_ID_TEXT) });
 }
 
 /** Media answers: `data` must be an object; a failure names no reason. */
@@ -137,7 +137,7 @@ export class MediaApi {
   async signPart(uploadId: string, partNumber: number): Promise<MediaAccess> {
     const id = pathId(uploadId);
     const response = await this.client.post(
-      `${this.basePath}/uploads/${id}/parts/${encodeURIComponent(String(partNumber))}/sign`,
+      `${this.basePath}/uploads/${id}/parts/${pathSegment(String(partNumber))}/sign`,
     );
     return parseMedia(response, MediaAccess.fromJson);
   }

@@ -239,6 +239,15 @@ describe("account operations", () => {
     expect(del!.path).toBe("/api/v2/app/user/auths/a%2Fb");
   });
 
+  it.each(["..", " . "])(
+    "refuses the binding id %j, which would address the account itself",
+    async (id) => {
+      expect((await failure(() => api.unbindAuth(id))).message).toBe("ID格式不正确");
+      const sent = await requests("/api/v2/app/user");
+      expect(sent.filter((r) => r.method === "DELETE")).toEqual([]);
+    },
+  );
+
   it("pages the security log with only pageNum and pageSize when no range is given", async () => {
     service.state.recordSecurityEvent({
       userId: service.state.demoAccount().id,

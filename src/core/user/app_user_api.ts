@@ -10,6 +10,7 @@ import {
 import { ApiException } from "../network/api_exception";
 import { isJsonObject, isWrittenAsInteger } from "../network/json_fields";
 import { FormatException } from "../network/format_exception";
+import { pathSegment } from "../network/path_segment";
 import { AppEmailCodeDelivery } from "../auth/auth_models";
 import {
   AppAccountCancellation,
@@ -169,8 +170,7 @@ export class AppUserApi {
   }
 
   async unbindAuth(id: string): Promise<void> {
-    const encoded = encodeURIComponent(id.trim());
-    if (!encoded) throw new ApiException("绑定记录ID不能为空");
+    const encoded = pathSegment(id, { empty: () => new ApiException("绑定记录ID不能为空") });
     await requestEnvelope(
       this.client.delete(`${this.basePath}/auths/${encoded}`),
       "解绑账号失败",
