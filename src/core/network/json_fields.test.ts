@@ -127,7 +127,12 @@ describe("isJsonObject", () => {
     [[], false],
     [null, false],
     ["{}", false],
-  ])("%j is an object: %s", (value, expected) => {
+    [new Uint8Array(2), false],
+    [new ArrayBuffer(2), false],
+    [new Blob(["{}"]), false],
+    [new ReadableStream(), false],
+    [new Map(), false],
+  ])("%o is an object: %s", (value, expected) => {
     expect(isJsonObject(value)).toBe(expected);
   });
 });

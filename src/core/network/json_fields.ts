@@ -8,9 +8,14 @@ export { isWrittenAsInteger, readInt };
 
 export type JsonObject = Record<string, unknown>;
 
-/** A JSON object (string-keyed map), not an array or null. */
+/**
+ * A JSON object: a plain object (prototype Object or none). Arrays, bytes, blobs, streams and other
+ * class instances are not, so a byte or stream body is never taken for an envelope.
+ */
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  if (typeof value !== "object" || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }
 
 /** A string with a character other than white space. */

@@ -286,4 +286,10 @@ describe("account operations", () => {
     });
     expect((await failure(() => api.exportUserDataZip())).message).toBe("导出数据为空");
   });
+
+  it("shows the status text when the export fails, not the bytes read as an envelope", async () => {
+    await control("faults", { path: "/api/v2/app/user/data-export", status: 500 });
+    const error = await failure(() => api.exportUserDataZip());
+    expect(error).toEqual(new ApiException("服务器请求失败（HTTP 500）", { status: 500 }));
+  });
 });
