@@ -57,11 +57,11 @@ describe("readEnvelope", () => {
   });
 
   it.each([
-    ["a format error", new FormatException("x"), true],
-    ["a type error", new TypeError("x"), true],
-    ["its own ApiException", new ApiException("发布信息不正确"), false],
-    ["any other error", new RangeError("x"), false],
-  ])("turns %s of the decoder into the malformed text: %s", (_name, thrown, replaced) => {
+    ["a format error", true, new FormatException("x")],
+    ["a type error", true, new TypeError("x")],
+    ["its own ApiException", false, new ApiException("发布信息不正确")],
+    ["any other error", false, new RangeError("x")],
+  ])("turns %s of the decoder into the malformed text: %s", (_name, replaced, thrown) => {
     const error = failure(() =>
       readEnvelope({ code: 200, data: {} }, "加载失败", () => {
         throw thrown;

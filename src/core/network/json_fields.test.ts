@@ -122,17 +122,17 @@ describe("parseIsoDateTime", () => {
 
 describe("isJsonObject", () => {
   it.each([
-    [{}, true],
-    [Object.create(null), true],
-    [[], false],
-    [null, false],
-    ["{}", false],
-    [new Uint8Array(2), false],
-    [new ArrayBuffer(2), false],
-    [new Blob(["{}"]), false],
-    [new ReadableStream(), false],
-    [new Map(), false],
-  ])("%o is an object: %s", (value, expected) => {
+    ["a plain object", true, {}],
+    ["an object without prototype", true, Object.create(null)],
+    ["an array", false, []],
+    ["null", false, null],
+    ["a text", false, "{}"],
+    ["bytes", false, new Uint8Array(2)],
+    ["an ArrayBuffer", false, new ArrayBuffer(2)],
+    ["a Blob", false, new Blob(["{}"])],
+    ["a stream", false, new ReadableStream()],
+    ["a Map", false, new Map()],
+  ])("%s is an object: %s", (_name, expected, value) => {
     expect(isJsonObject(value)).toBe(expected);
   });
 });
