@@ -478,6 +478,17 @@ describe("devices and sign-out", () => {
     expect(store.sessionID).toBeUndefined();
   });
 
+  it.each([
+    ["..", "ID格式不正确"],
+    [".", "ID格式不正确"],
+    ["  ", "ID不能为空"],
+  ])("sends nothing to revoke the session %j and stays signed in", async (id, message) => {
+    await api.loginPassword("demo", "Demo12345", "android");
+    expect((await failure(() => api.revokeSession(id))).message).toBe(message);
+    expect(await requests("/api/v2/auth/sessions")).toEqual([]);
+    expect(store.sessionID).toBeTruthy();
+  });
+
   it("clears the tokens only after the service confirmed the sign-out", async () => {
     await api.loginPassword("demo", "Demo12345", "android");
     await control("faults", { path: "/api/v2/auth/logout", status: 500 });

@@ -1,12 +1,16 @@
-import type { ApiClient, ApiRequestOptions } from "../network/api_client";
-import { ApiException } from "../network/api_exception";
+import type { ApiClient, ApiHttpResponse, ApiRequestOptions } from "../network/api_client";
 import {
-  extractApiErrorReason,
-  isJsonObject,
-  parseResponse,
-  type JsonObject,
-} from "../network/api_response";
+  ignoreData,
+  isDecodeFault,
+  objectData,
+  objectListData,
+  readEnvelope,
+  requestEnvelope,
+} from "../network/api_envelope";
+import { ApiException } from "../network/api_exception";
+import { isJsonObject } from "../network/json_fields";
 import { FormatException } from "../network/format_exception";
+import { pathSegment } from "../network/path_segment";
 import {
   AppAuthConfig,
   AppEmailCodeDelivery,
@@ -39,7 +43,6 @@ export interface AuthApiOptions {
 type Body = Record<string, unknown>;
 
 const CONFIG_TTL_MS = 300_000;
-const FORMAT_SUFFIX = "：服务器响应格式不正确";
 const CANCELLED = "登录请求已取消，请重新操作";
 const ENCRYPT_KEY_HEADER = "encrypt-key";
 const ATTRIBUTION_PATHS = new Set([
@@ -53,10 +56,6 @@ const ATTRIBUTION_PATHS = new Set([
 ]);
 const SKIP_AUTH: ApiRequestOptions = { extra: { skipAuth: true } };
 const NO_CACHE = { "Cache-Control": "no-cache" };
-
-const malformed = (fallback: string) => new ApiException(fallback + FORMAT_SUFFIX);
-const isDecodeFault = (error: unknown) =>
-  error instanceof FormatException || error instanceof TypeError;
 
 /**
  * Client of the sign-in family. Sign-in posts never carry the bearer token and go as an encrypted
@@ -108,11 +107,11 @@ export class AuthApi {
   }
 
   private async loadConfig(): Promise<AppAuthConfig> {
-    const answer = await this.client.get(`${this.basePath}/config`, undefined, {
-      ...SKIP_AUTH,
-      headers: NO_CACHE,
-    });
-    const config = this.parse("获取认证策略失败", answer.data, AppAuthConfig.fromJson);
+    const config = await requestEnvelope(
+      this.client.get(`${this.basePath}/config`, undefined, { ...SKIP_AUTH, headers: NO_CACHE }),
+      "获取认证策略失败",
+      objectData(AppAuthConfig.fromJson),
+    );
     const { requestPublicKey, encryptionEnabled } = config.loginConfig;
     // A key that does not parse fails the whole load and keeps the previous encryptor.
     if (requestPublicKey) this.encryptor = await AuthRequestEncryptor.fromPem(requestPublicKey);
@@ -130,16 +129,22 @@ export class AuthApi {
   ): Promise<AppEmailCodeDelivery> {
     const body: Body = { phone: phone.trim(), purpose };
     if (captchaToken !== undefined && captchaToken !== null) body["captchaToken"] = captchaToken;
-    const answer = await this.post("/sms/code", body);
-    return this.parse("短信验证码发送失败", answer, AppEmailCodeDelivery.fromJson);
+    return requestEnvelope(
+      this.post("/sms/code", body),
+      "短信验证码发送失败",
+      objectData(AppEmailCodeDelivery.fromJson),
+    );
   }
 
   async sendEmailCode(
     email: string,
     { purpose = "login" }: { purpose?: string } = {},
   ): Promise<AppEmailCodeDelivery> {
-    const answer = await this.post("/email/code", { email: email.trim(), purpose });
-    return this.parse("邮箱验证码发送失败", answer, AppEmailCodeDelivery.fromJson);
+    return requestEnvelope(
+      this.post("/email/code", { email: email.trim(), purpose }),
+      "邮箱验证码发送失败",
+      objectData(AppEmailCodeDelivery.fromJson),
+    );
   }
 
   // Sign-in
@@ -209,25 +214,32 @@ export class AuthApi {
   }
 
   async alipayAuthInfo(): Promise<string> {
-    const answer = await this.post("/alipay/auth-info", {});
-    return this.parse("获取支付宝授权信息失败", answer, (data) => {
-      const info = data["authInfo"];
-      if (typeof info !== "string" || info.length < 1 || info.length > 16384) {
-        throw new FormatException("authInfo");
-      }
-      return info;
-    });
+    return requestEnvelope(
+      this.post("/alipay/auth-info", {}),
+      "获取支付宝授权信息失败",
+      objectData((data) => {
+        const info = data["authInfo"];
+        if (typeof info !== "string" || info.length < 1 || info.length > 16384) {
+          throw new FormatException("authInfo");
+        }
+        return info;
+      }),
+    );
   }
 
   // Registration
 
   async verifyEmailRegistration(email: string, code: string): Promise<AppEmailRegistrationProof> {
     try {
-      const answer = await this.post("/register/email/verify", {
+      const request = this.post("/register/email/verify", {
         email: email.trim().toLowerCase(),
         code: code.trim(),
       });
-      return this.parse("邮箱验证失败", answer, AppEmailRegistrationProof.fromJson);
+      return await requestEnvelope(
+        request,
+        "邮箱验证失败",
+        objectData(AppEmailRegistrationProof.fromJson),
+      );
     } catch (error) {
       if (
         error instanceof ApiException &&
@@ -282,8 +294,7 @@ export class AuthApi {
   private async submitRegistration(path: string, body: Body, nickname: string): Promise<void> {
     if (nickname.trim()) body["nickname"] = nickname.trim();
     Object.assign(body, { channel: "app", installID: this.store.deviceID });
-    const answer = await this.post(path, body);
-    this.parse("注册失败", answer, AppRegistration.fromJson);
+    await requestEnvelope(this.post(path, body), "注册失败", objectData(AppRegistration.fromJson));
     await this.identity.consumeAttribution();
   }
 
@@ -310,18 +321,21 @@ export class AuthApi {
   // Passwords
 
   async resetPassword(email: string, code: string, newPassword: string): Promise<void> {
-    const answer = await this.post("/password/reset", {
+    const request = this.post("/password/reset", {
       email: email.trim().toLowerCase(),
       code: code.trim(),
       newPassword,
     });
-    this.parseSuccess(answer, "重置密码失败");
+    await requestEnvelope(request, "重置密码失败", ignoreData);
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
     const { body, options } = await this.encode({ currentPassword, newPassword }, {});
-    const answer = await this.client.put(`${this.basePath}/password`, body, options);
-    this.parseSuccess(answer.data, "修改密码失败");
+    await requestEnvelope(
+      this.client.put(`${this.basePath}/password`, body, options),
+      "修改密码失败",
+      ignoreData,
+    );
     this.store.clear();
   }
 
@@ -335,8 +349,11 @@ export class AuthApi {
     }
     const revision = this.store.revision;
     try {
-      const answer = await this.post("/refresh", { refreshToken, ...this.devicePayload("app") });
-      const session = this.parse("刷新登录状态失败", answer, AppLoginSession.fromJson);
+      const session = await requestEnvelope(
+        this.post("/refresh", { refreshToken, ...this.devicePayload("app") }),
+        "刷新登录状态失败",
+        objectData(AppLoginSession.fromJson),
+      );
       return this.keep(session, revision, CANCELLED);
     } catch (error) {
       // A rejected refresh token signs out, unless another session was stored meanwhile.
@@ -348,48 +365,34 @@ export class AuthApi {
   }
 
   async logout(): Promise<void> {
-    const answer = await this.client.post(`${this.basePath}/logout`);
-    this.parseSuccess(answer.data, "退出登录失败");
+    await requestEnvelope(this.client.post(`${this.basePath}/logout`), "退出登录失败", ignoreData);
     this.store.clear();
   }
 
   async sessions(): Promise<AppLoginDevice[]> {
-    const answer = (await this.client.get(`${this.basePath}/sessions`)).data;
-    const fallback = "获取登录设备失败";
-    let response;
-    try {
-      if (!isJsonObject(answer)) throw new FormatException("body");
-      response = parseResponse(answer, (raw) => raw);
-    } catch {
-      throw malformed(fallback);
-    }
-    this.throwIfFailed(response, answer, fallback);
-    if (response.data === undefined) return [];
-    const list = response.data;
-    try {
-      if (!Array.isArray(list)) throw new FormatException("data");
-      return list.map((item) => {
-        if (!isJsonObject(item)) throw new FormatException("item");
-        return AppLoginDevice.fromJson(item);
-      });
-    } catch (error) {
-      if (isDecodeFault(error)) throw malformed(fallback);
-      throw error;
-    }
+    return requestEnvelope(
+      this.client.get(`${this.basePath}/sessions`),
+      "获取登录设备失败",
+      objectListData(AppLoginDevice.fromJson),
+    );
   }
 
   async logoutAll(): Promise<void> {
-    const answer = await this.client.delete(`${this.basePath}/sessions`);
-    this.parseSuccess(answer.data, "全部设备退出失败");
+    await requestEnvelope(
+      this.client.delete(`${this.basePath}/sessions`),
+      "全部设备退出失败",
+      ignoreData,
+    );
     this.store.clear();
   }
 
   async revokeSession(id: string): Promise<void> {
     const trimmed = id.trim();
-    const answer = await this.client.delete(
-      `${this.basePath}/sessions/${encodeURIComponent(trimmed)}`,
+    await requestEnvelope(
+      this.client.delete(`${this.basePath}/sessions/${pathSegment(id)}`),
+      "下线设备失败",
+      ignoreData,
     );
-    this.parseSuccess(answer.data, "下线设备失败");
     if (trimmed === this.store.sessionID) this.store.clear();
   }
 
@@ -400,22 +403,25 @@ export class AuthApi {
     if (platform !== "android" && platform !== "ios") {
       throw new FormatException("不支持的更新平台");
     }
-    const answer = await this.client.get(
-      `/api/v2/app/releases/${encodeURIComponent(platform)}`,
-      undefined,
-      { ...SKIP_AUTH, headers: NO_CACHE },
-    );
-    return this.parse("检查更新失败", answer.data, (data) => {
-      const release = data["release"];
-      if (release === null) return undefined;
-      try {
-        if (!isJsonObject(release)) throw new FormatException("release");
-        return AppRelease.fromJson(release, platform);
-      } catch (error) {
-        if (isDecodeFault(error)) throw new ApiException("检查更新失败：发布信息不正确");
-        throw error;
-      }
+    const request = this.client.get(`/api/v2/app/releases/${pathSegment(platform)}`, undefined, {
+      ...SKIP_AUTH,
+      headers: NO_CACHE,
     });
+    return requestEnvelope(
+      request,
+      "检查更新失败",
+      objectData((data) => {
+        const release = data["release"];
+        if (release === null) return undefined;
+        try {
+          if (!isJsonObject(release)) throw new FormatException("release");
+          return AppRelease.fromJson(release, platform);
+        } catch (error) {
+          if (isDecodeFault(error)) throw new ApiException("检查更新失败：发布信息不正确");
+          throw error;
+        }
+      }),
+    );
   }
 
   // Internals
@@ -449,12 +455,12 @@ export class AuthApi {
   }
 
   /** A sign-in post: no bearer, attribution on the marked paths, encrypted while allowed. */
-  private async post(path: string, body: Body): Promise<unknown> {
+  private async post(path: string, body: Body): Promise<ApiHttpResponse> {
     const payload = ATTRIBUTION_PATHS.has(path)
       ? { ...body, ...this.identity.registrationFields(body) }
       : body;
     const request = await this.encode(payload, SKIP_AUTH);
-    return (await this.client.post(`${this.basePath}${path}`, request.body, request.options)).data;
+    return this.client.post(`${this.basePath}${path}`, request.body, request.options);
   }
 
   private async sessionFrom(
@@ -464,8 +470,11 @@ export class AuthApi {
     cancelled = CANCELLED,
   ): Promise<AppLoginSession> {
     const revision = this.store.revision;
-    const answer = await this.post(path, body);
-    const session = this.parse(fallback, answer, AppLoginSession.fromJson);
+    const session = await requestEnvelope(
+      this.post(path, body),
+      fallback,
+      objectData(AppLoginSession.fromJson),
+    );
     return this.keep(session, revision, cancelled);
   }
 
@@ -484,12 +493,16 @@ export class AuthApi {
         : provider === "alipay"
           ? "支付宝登录失败"
           : "Apple 登录失败";
-    const result = this.parse(fallback, answer, (data) => {
-      if (data["phoneBindingRequired"] !== true) return AppLoginSession.fromJson(data);
-      const required = SocialRegistrationRequired.fromJson(data);
-      if (required.provider !== provider) throw new FormatException("provider");
-      return required;
-    });
+    const result = readEnvelope(
+      answer.data,
+      fallback,
+      objectData((data) => {
+        if (data["phoneBindingRequired"] !== true) return AppLoginSession.fromJson(data);
+        const required = SocialRegistrationRequired.fromJson(data);
+        if (required.provider !== provider) throw new FormatException("provider");
+        return required;
+      }),
+    );
     if (result instanceof SocialRegistrationRequired) throw result;
     return this.keep(result, revision, CANCELLED);
   }
@@ -500,50 +513,5 @@ export class AuthApi {
     this.identity.consumeAttribution().catch(() => {});
     this.store.saveSession(session.accessToken, session.refreshToken, session.sessionID);
     return session;
-  }
-
-  private throwIfFailed(
-    response: { code: number; message: string },
-    answer: JsonObject,
-    fallback: string,
-  ): void {
-    if (response.code !== 200) {
-      throw new ApiException(response.message || fallback, {
-        code: response.code,
-        reason: extractApiErrorReason(answer),
-      });
-    }
-  }
-
-  /** Reads an envelope whose `data` must be an object, decoded by `decode`. */
-  private parse<T>(fallback: string, answer: unknown, decode: (data: JsonObject) => T): T {
-    let response;
-    try {
-      if (!isJsonObject(answer)) throw new FormatException("body");
-      response = parseResponse(answer, (raw) => raw);
-    } catch {
-      throw malformed(fallback);
-    }
-    this.throwIfFailed(response, answer, fallback);
-    const data = response.data;
-    if (!isJsonObject(data)) throw malformed(fallback);
-    try {
-      return decode(data);
-    } catch (error) {
-      if (isDecodeFault(error)) throw malformed(fallback);
-      throw error;
-    }
-  }
-
-  /** Reads an envelope without looking at `data`. */
-  private parseSuccess(answer: unknown, fallback: string): void {
-    let response;
-    try {
-      if (!isJsonObject(answer)) throw new FormatException("body");
-      response = parseResponse(answer, (raw) => raw);
-    } catch {
-      throw malformed(fallback);
-    }
-    this.throwIfFailed(response, answer, fallback);
   }
 }

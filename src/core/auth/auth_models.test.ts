@@ -8,7 +8,6 @@ import {
   FormatException,
   SocialRegistrationRequired,
 } from "./auth_models";
-import { parseIsoDateTime } from "./model_readers";
 
 function policy(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -315,21 +314,4 @@ describe("AppEmailCodeDelivery", () => {
       new FormatException("邮箱验证码发送结果格式不正确"),
     );
   });
-});
-
-describe("parseIsoDateTime", () => {
-  it.each([
-    ["2025-03-01T08:00:00Z", "2025-03-01T08:00:00.000Z"],
-    ["2025-03-01T08:00:00.123456+08:00", "2025-03-01T00:00:00.123Z"],
-    ["2024-02-29T00:00:00Z", "2024-02-29T00:00:00.000Z"],
-  ])("reads %s", (text, iso) => {
-    expect(parseIsoDateTime(text)?.toISOString()).toBe(iso);
-  });
-
-  it.each(["", "yesterday", "2023-02-29T00:00:00Z", "2025-13-01", "2025-03-01T25:00:00Z"])(
-    "refuses %j",
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeUndefined();
-    },
-  );
 });

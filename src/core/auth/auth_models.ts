@@ -1,86 +1,38 @@
-import { FormatException, isIntegerAt, parseIsoDateTime } from "./model_readers";
+import { FormatException } from "../network/format_exception";
+import {
+  isJsonObject,
+  isNonBlankString,
+  isWrittenAsInteger,
+  jsonFieldReaders,
+  type JsonFieldKind,
+  type JsonObject as Json,
+} from "../network/json_fields";
 
 export { FormatException };
 
 // Records of the sign-in family. Every factory checks its keys in a fixed order and fails on the
 // first bad one, so a record is never half filled.
 
-type Json = Record<string, unknown>;
+const EXPECTED: Record<JsonFieldKind, string> = {
+  string: "不是字符串",
+  integer: "不是整数",
+  boolean: "不是布尔值",
+  object: "不是 JSON 对象",
+  dateTime: "不是时间",
+};
 
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+const field = jsonFieldReaders({
+  fail: (key, expected) => new FormatException(`${key} ${EXPECTED[expected]}`),
+});
 
-function readString(json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string") throw new FormatException(`${key} 不是字符串`);
-  return value;
-}
-
-function readInt(json: Json, key: string): number {
-  if (!isIntegerAt(json, key)) throw new FormatException(`${key} 不是整数`);
-  return json[key] as number;
-}
-
-function readBool(json: Json, key: string): boolean {
-  const value = json[key];
-  if (value !== true && value !== false) throw new FormatException(`${key} 不是布尔值`);
-  return value;
-}
-
-function readObject(json: Json, key: string): Json {
-  const value = json[key];
-  if (!isObject(value)) throw new FormatException(`${key} 不是 JSON 对象`);
-  return value;
-}
-
-function readNullableString(json: Json, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw new FormatException(`${key} 不是字符串`);
-  return value;
-}
-
-function readDate(json: Json, key: string): Date {
-  const text = readString(json, key);
-  const date = parseIsoDateTime(text);
-  if (!date) throw new FormatException(`${key} 不是时间`);
-  return date;
-}
-
-function readNullableDate(json: Json, key: string): Date | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  const date = typeof value === "string" ? parseIsoDateTime(value) : undefined;
-  if (!date) throw new FormatException(`${key} 不是时间`);
-  return date;
-}
+// Optional values of the wrong type are type errors, not format errors.
+const typedField = jsonFieldReaders({
+  fail: (key, expected) =>
+    new TypeError(`${key}: expected ${expected === "integer" ? "an integer" : "a string"}`),
+});
 
 /** A text or null (null and absent give ""); another type is a type error. */
-function textOrEmpty(json: Json, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return "";
-  if (typeof value !== "string") throw new TypeError(`${key}: expected a string`);
-  return value;
-}
-
-function textOrNull(json: Json, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw new TypeError(`${key}: expected a string`);
-  return value;
-}
-
-function intOrNull(json: Json, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (!isIntegerAt(json, key)) throw new TypeError(`${key}: expected an integer`);
-  return Number(value);
-}
-
-function notBlank(value: unknown): value is string {
-  return typeof value === "string" && value.trim() !== "";
-}
+const textOrEmpty = (json: Json, key: string): string => typedField.stringOrNull(json, key) ?? "";
 
 export class AppLoginConfig {
   constructor(
@@ -95,14 +47,14 @@ export class AppLoginConfig {
   ) {}
 
   static fromJson(json: Json): AppLoginConfig {
-    const slider = readBool(json, "sliderCaptchaEnabled");
-    const caseSensitive = readBool(json, "usernameCaseSensitive");
-    const accessMinutes = readInt(json, "accessTokenExpireMinutes");
-    const refreshDays = readInt(json, "refreshTokenExpireDays");
-    const maxDevices = readInt(json, "maxLoginDevices");
-    const publicKey = textOrNull(json, "requestPublicKey");
+    const slider = field.boolean(json, "sliderCaptchaEnabled");
+    const caseSensitive = field.boolean(json, "usernameCaseSensitive");
+    const accessMinutes = field.int(json, "accessTokenExpireMinutes");
+    const refreshDays = field.int(json, "refreshTokenExpireDays");
+    const maxDevices = field.int(json, "maxLoginDevices");
+    const publicKey = typedField.stringOrNull(json, "requestPublicKey");
     const encryption =
-      "encryptionEnabled" in json ? readBool(json, "encryptionEnabled") : undefined;
+      "encryptionEnabled" in json ? field.boolean(json, "encryptionEnabled") : undefined;
     return new AppLoginConfig(
       slider,
       caseSensitive,
@@ -125,10 +77,10 @@ export class AppEmailConfig {
 
   static fromJson(json: Json): AppEmailConfig {
     return new AppEmailConfig(
-      readBool(json, "enabled"),
-      readInt(json, "codeLength"),
-      readInt(json, "codeExpireMinutes"),
-      readInt(json, "sendIntervalSeconds"),
+      field.boolean(json, "enabled"),
+      field.int(json, "codeLength"),
+      field.int(json, "codeExpireMinutes"),
+      field.int(json, "sendIntervalSeconds"),
     );
   }
 }
@@ -143,9 +95,9 @@ export class AppSmsConfig {
 
   static fromJson(json: Json): AppSmsConfig {
     const enabled = json["enabled"] === true;
-    const codeLength = intOrNull(json, "codeLength") ?? 6;
-    intOrNull(json, "codeExpireMinutes");
-    intOrNull(json, "sendIntervalSeconds");
+    const codeLength = typedField.intOrNull(json, "codeLength") ?? 6;
+    typedField.intOrNull(json, "codeExpireMinutes");
+    typedField.intOrNull(json, "sendIntervalSeconds");
     return new AppSmsConfig(enabled, codeLength);
   }
 }
@@ -153,21 +105,21 @@ export class AppSmsConfig {
 export class AppWechatConfig {
   constructor(readonly enabled: boolean) {}
   static fromJson(json: Json): AppWechatConfig {
-    return new AppWechatConfig(readBool(json, "enabled"));
+    return new AppWechatConfig(field.boolean(json, "enabled"));
   }
 }
 
 export class AppAppleConfig {
   constructor(readonly enabled: boolean) {}
   static fromJson(json: Json): AppAppleConfig {
-    return new AppAppleConfig(readBool(json, "enabled"));
+    return new AppAppleConfig(field.boolean(json, "enabled"));
   }
 }
 
 export class AppAlipayConfig {
   constructor(readonly enabled: boolean) {}
   static fromJson(json: Json): AppAlipayConfig {
-    return new AppAlipayConfig(readBool(json, "enabled"));
+    return new AppAlipayConfig(field.boolean(json, "enabled"));
   }
 }
 
@@ -182,11 +134,11 @@ export class AppUserConfig {
 
   static fromJson(json: Json): AppUserConfig {
     return new AppUserConfig(
-      readBool(json, "forceChangePassword"),
-      readBool(json, "passwordExpireEnabled"),
-      readInt(json, "passwordExpireDays"),
-      readBool(json, "passwordHistoryEnabled"),
-      readInt(json, "notifyBeforeExpireDays"),
+      field.boolean(json, "forceChangePassword"),
+      field.boolean(json, "passwordExpireEnabled"),
+      field.int(json, "passwordExpireDays"),
+      field.boolean(json, "passwordHistoryEnabled"),
+      field.int(json, "notifyBeforeExpireDays"),
     );
   }
 }
@@ -205,14 +157,14 @@ export class AppPasswordConfig {
 
   static fromJson(json: Json): AppPasswordConfig {
     return new AppPasswordConfig(
-      readBool(json, "enabled"),
-      readBool(json, "requireUppercase"),
-      readBool(json, "requireLowercase"),
-      readBool(json, "requireNumber"),
-      readBool(json, "requireSpecialChar"),
-      readInt(json, "minLength"),
-      readInt(json, "maxLength"),
-      readString(json, "allowedSpecialChars"),
+      field.boolean(json, "enabled"),
+      field.boolean(json, "requireUppercase"),
+      field.boolean(json, "requireLowercase"),
+      field.boolean(json, "requireNumber"),
+      field.boolean(json, "requireSpecialChar"),
+      field.int(json, "minLength"),
+      field.int(json, "maxLength"),
+      field.string(json, "allowedSpecialChars"),
     );
   }
 }
@@ -289,7 +241,7 @@ export class AppPublicConfig {
     const list = json["modules"];
     if (Array.isArray(list)) {
       for (const item of list) {
-        if (isObject(item) && typeof item["code"] === "string") served.set(item["code"], item);
+        if (isJsonObject(item) && typeof item["code"] === "string") served.set(item["code"], item);
       }
     }
     const registrationReady = json["registrationReady"] === true;
@@ -301,7 +253,7 @@ export class AppPublicConfig {
     const modules = BUILT_IN_MODULES.map((builtIn) => {
       const item = served.get(builtIn.code);
       const description = item
-        ? (textOrNull(item, "description") ?? builtIn.description)
+        ? (typedField.stringOrNull(item, "description") ?? builtIn.description)
         : builtIn.description;
       const enabled = builtIn.canEnable && item?.["enabled"] === true;
       return new AppModule(builtIn.code, builtIn.title, description, enabled);
@@ -360,19 +312,19 @@ export class AppAuthConfig {
 
   static fromJson(json: Json): AppAuthConfig {
     const app = json["appConfig"];
-    const appConfig = isObject(app) ? AppPublicConfig.fromJson(app) : AppPublicConfig.defaults;
-    const loginConfig = AppLoginConfig.fromJson(readObject(json, "loginConfig"));
-    const emailConfig = AppEmailConfig.fromJson(readObject(json, "emailConfig"));
+    const appConfig = isJsonObject(app) ? AppPublicConfig.fromJson(app) : AppPublicConfig.defaults;
+    const loginConfig = AppLoginConfig.fromJson(field.object(json, "loginConfig"));
+    const emailConfig = AppEmailConfig.fromJson(field.object(json, "emailConfig"));
     const sms = json["smsConfig"];
-    const smsConfig = isObject(sms) ? AppSmsConfig.fromJson(sms) : AppSmsConfig.disabled;
-    const wechatConfig = AppWechatConfig.fromJson(readObject(json, "wechatConfig"));
-    const appleConfig = AppAppleConfig.fromJson(readObject(json, "appleConfig"));
+    const smsConfig = isJsonObject(sms) ? AppSmsConfig.fromJson(sms) : AppSmsConfig.disabled;
+    const wechatConfig = AppWechatConfig.fromJson(field.object(json, "wechatConfig"));
+    const appleConfig = AppAppleConfig.fromJson(field.object(json, "appleConfig"));
     const alipay = json["alipayConfig"];
-    const alipayConfig = isObject(alipay)
+    const alipayConfig = isJsonObject(alipay)
       ? AppAlipayConfig.fromJson(alipay)
       : new AppAlipayConfig(false);
-    const userConfig = AppUserConfig.fromJson(readObject(json, "userConfig"));
-    const passwordConfig = AppPasswordConfig.fromJson(readObject(json, "passwordConfig"));
+    const userConfig = AppUserConfig.fromJson(field.object(json, "userConfig"));
+    const passwordConfig = AppPasswordConfig.fromJson(field.object(json, "passwordConfig"));
     return new AppAuthConfig(
       appConfig,
       loginConfig,
@@ -412,11 +364,11 @@ export class AppLoginSession {
   static fromJson(json: Json): AppLoginSession {
     const { accessToken, refreshToken, sessionID, expireIn, forceChangePassword } = json;
     if (
-      !notBlank(accessToken) ||
-      !notBlank(refreshToken) ||
-      !notBlank(sessionID) ||
-      !isIntegerAt(json, "expireIn") ||
-      !isIntegerAt(json, "refreshExpireIn") ||
+      !isNonBlankString(accessToken) ||
+      !isNonBlankString(refreshToken) ||
+      !isNonBlankString(sessionID) ||
+      !isWrittenAsInteger(json, "expireIn") ||
+      !isWrittenAsInteger(json, "refreshExpireIn") ||
       (forceChangePassword !== true && forceChangePassword !== false)
     ) {
       throw new FormatException("登录结果格式不正确");
@@ -447,8 +399,8 @@ export class SocialRegistrationRequired extends Error {
     const { phoneBindingRequired, registrationToken, expiresIn, provider } = json;
     if (
       phoneBindingRequired !== true ||
-      !notBlank(registrationToken) ||
-      !isIntegerAt(json, "expiresIn") ||
+      !isNonBlankString(registrationToken) ||
+      !isWrittenAsInteger(json, "expiresIn") ||
       Number(expiresIn) < 1 ||
       Number(expiresIn) > 300 ||
       typeof provider !== "string" ||
@@ -478,18 +430,18 @@ export class AppLoginDevice {
   static fromJson(json: Json): AppLoginDevice {
     const current = json["current"];
     if (current !== true && current !== false) throw new FormatException("设备状态格式不正确");
-    const id = readString(json, "id");
-    readNullableString(json, "deviceID");
-    const deviceName = readString(json, "deviceName");
-    const platform = readString(json, "platform");
-    const loginIP = readNullableString(json, "loginIP");
-    const status = readString(json, "status");
-    const lastActiveAt = readDate(json, "lastActiveAt");
-    readDate(json, "accessExpiresAt");
-    readDate(json, "refreshExpiresAt");
-    readNullableDate(json, "revokedAt");
-    readNullableString(json, "revokeReason");
-    readDate(json, "createdAt");
+    const id = field.string(json, "id");
+    field.stringOrNull(json, "deviceID");
+    const deviceName = field.string(json, "deviceName");
+    const platform = field.string(json, "platform");
+    const loginIP = field.stringOrNull(json, "loginIP");
+    const status = field.string(json, "status");
+    const lastActiveAt = field.dateTime(json, "lastActiveAt");
+    field.dateTime(json, "accessExpiresAt");
+    field.dateTime(json, "refreshExpiresAt");
+    field.dateTimeOrNull(json, "revokedAt");
+    field.stringOrNull(json, "revokeReason");
+    field.dateTime(json, "createdAt");
     return new AppLoginDevice(id, deviceName, platform, loginIP, status, current, lastActiveAt);
   }
 }
@@ -504,9 +456,9 @@ export class AppEmailCodeDelivery {
   static fromJson(json: Json): AppEmailCodeDelivery {
     const { expireIn, resendAfter } = json;
     if (
-      !isIntegerAt(json, "expireIn") ||
+      !isWrittenAsInteger(json, "expireIn") ||
       Number(expireIn) <= 0 ||
-      !isIntegerAt(json, "resendAfter") ||
+      !isWrittenAsInteger(json, "resendAfter") ||
       Number(resendAfter) <= 0
     ) {
       throw new FormatException("邮箱验证码发送结果格式不正确");
@@ -523,7 +475,11 @@ export class AppEmailRegistrationProof {
 
   static fromJson(json: Json): AppEmailRegistrationProof {
     const { registrationToken, expiresIn } = json;
-    if (!notBlank(registrationToken) || !isIntegerAt(json, "expiresIn") || Number(expiresIn) <= 0) {
+    if (
+      !isNonBlankString(registrationToken) ||
+      !isWrittenAsInteger(json, "expiresIn") ||
+      Number(expiresIn) <= 0
+    ) {
       throw new FormatException("邮箱注册凭证格式不正确");
     }
     return new AppEmailRegistrationProof(registrationToken, Number(expiresIn));
@@ -534,7 +490,7 @@ export class AppRegistration {
   private constructor() {}
 
   static fromJson(json: Json): AppRegistration {
-    if (!notBlank(json["userID"])) throw new FormatException("注册结果缺少用户 ID");
+    if (!isNonBlankString(json["userID"])) throw new FormatException("注册结果缺少用户 ID");
     return new AppRegistration();
   }
 }

@@ -1,10 +1,19 @@
 import { buildSettings } from "../config/build_settings";
 import { SKIP_AUTH, type ApiClient } from "../network/api_client";
-import { ApiException } from "../network/api_exception";
-import { isJsonObject, parseResponse } from "../network/api_response";
+import { requestEnvelope, type EnvelopeRules } from "../network/api_envelope";
+import { isJsonObject } from "../network/json_fields";
 import { FormatException } from "../network/format_exception";
 import { AppContentBootstrap } from "./app_content_models";
 import type { AppContentSource } from "./app_content_store";
+
+// A bad `data` stays a FormatException here, and a failure names no reason.
+const READING: EnvelopeRules = {
+  fallback: "加载内容配置失败",
+  malformed: "内容服务响应格式不正确",
+  withReason: false,
+  requireData: true,
+  keepFormatErrors: true,
+};
 
 const KNOWN_PLATFORMS = new Set(["ios", "android", "ohos", "web"]);
 
@@ -23,18 +32,14 @@ export class AppContentApi implements AppContentSource {
 
   async bootstrap(): Promise<AppContentBootstrap> {
     const platform = this.currentPlatform();
-    const response = await this.client.get(
+    const request = this.client.get(
       "/api/v2/public/content/bootstrap",
       platform ? { platform } : undefined,
       { extra: { [SKIP_AUTH]: true } },
     );
-    const body = response.data;
-    if (!isJsonObject(body)) throw new ApiException("内容服务响应格式不正确");
-    const parsed = parseResponse(body, (raw) => {
+    return requestEnvelope(request, READING, (raw) => {
       if (!isJsonObject(raw)) throw new FormatException("内容数据格式不正确");
       return AppContentBootstrap.fromJson(raw);
     });
-    if (parsed.code === 200 && parsed.data) return parsed.data;
-    throw new ApiException(parsed.message || "加载内容配置失败", { code: parsed.code });
   }
 }

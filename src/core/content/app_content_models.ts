@@ -1,52 +1,14 @@
 // The content bootstrap document and its parts. Readers are lenient: a missing or mistyped field
 // gives its default, so one bad entry never hides the rest of the document.
 
-type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-function textOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint")
-    return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/** The value as trimmed text; absent or null gives the fallback. */
-function readText(json: Json, key: string, fallback = ""): string {
-  const text = textOf(json[key]);
-  return text === undefined ? fallback : text.trim();
-}
-
-/** A JSON number truncated toward zero; anything else (a numeric text included) gives 0. */
-function readInt(json: Json, key: string): number {
-  const value = json[key];
-  if (typeof value !== "number" || !Number.isFinite(value)) return 0;
-  return Math.trunc(value) || 0;
-}
-
-/** The objects of a JSON array decoded in order; other elements and non-arrays give nothing. */
-export function objectList<T>(value: unknown, fromJson: (json: Json) => T): T[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isObject).map(fromJson);
-}
-
-/** The elements of a JSON array as trimmed texts, without empty texts and repeats. */
-export function stringList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  const seen = new Set<string>();
-  for (const element of value) {
-    const text = (textOf(element) ?? "").trim();
-    if (text) seen.add(text);
-  }
-  return [...seen];
-}
+import {
+  isJsonObject,
+  looseInt,
+  looseText,
+  objectList,
+  stringList,
+  type JsonObject as Json,
+} from "../network/json_fields";
 
 export interface AppContentSlot {
   id: string;
@@ -68,20 +30,20 @@ export interface AppContentSlot {
 export const AppContentSlot = {
   fromJson(json: Json): AppContentSlot {
     return {
-      id: readText(json, "id"),
-      slotCode: readText(json, "slotCode"),
-      title: readText(json, "title"),
-      subtitle: readText(json, "subtitle"),
-      badge: readText(json, "badge"),
-      imageMediaId: readText(json, "imageMediaId"),
-      imageUrl: readText(json, "imageUrl"),
-      actionType: readText(json, "actionType", "none"),
-      actionTarget: readText(json, "actionTarget"),
+      id: looseText(json, "id"),
+      slotCode: looseText(json, "slotCode"),
+      title: looseText(json, "title"),
+      subtitle: looseText(json, "subtitle"),
+      badge: looseText(json, "badge"),
+      imageMediaId: looseText(json, "imageMediaId"),
+      imageUrl: looseText(json, "imageUrl"),
+      actionType: looseText(json, "actionType", "none"),
+      actionTarget: looseText(json, "actionTarget"),
       platforms: stringList(json.platforms),
-      minVersion: readText(json, "minVersion"),
-      maxVersion: readText(json, "maxVersion"),
-      sortOrder: readInt(json, "sortOrder"),
-      updatedAt: readText(json, "updatedAt"),
+      minVersion: looseText(json, "minVersion"),
+      maxVersion: looseText(json, "maxVersion"),
+      sortOrder: looseInt(json, "sortOrder"),
+      updatedAt: looseText(json, "updatedAt"),
     };
   },
   toJson: (slot: AppContentSlot): Json => ({ ...slot, platforms: [...slot.platforms] }),
@@ -106,18 +68,18 @@ export interface AppAnnouncement {
 export const AppAnnouncement = {
   fromJson(json: Json): AppAnnouncement {
     return {
-      id: readText(json, "id"),
-      kind: readText(json, "kind", "notice_bar"),
-      title: readText(json, "title"),
-      body: readText(json, "body"),
-      actionLabel: readText(json, "actionLabel"),
-      actionType: readText(json, "actionType", "none"),
-      actionTarget: readText(json, "actionTarget"),
-      frequency: readText(json, "frequency", "once"),
+      id: looseText(json, "id"),
+      kind: looseText(json, "kind", "notice_bar"),
+      title: looseText(json, "title"),
+      body: looseText(json, "body"),
+      actionLabel: looseText(json, "actionLabel"),
+      actionType: looseText(json, "actionType", "none"),
+      actionTarget: looseText(json, "actionTarget"),
+      frequency: looseText(json, "frequency", "once"),
       dismissible: typeof json.dismissible === "boolean" ? json.dismissible : true,
       platforms: stringList(json.platforms),
-      priority: readInt(json, "priority"),
-      updatedAt: readText(json, "updatedAt"),
+      priority: looseInt(json, "priority"),
+      updatedAt: looseText(json, "updatedAt"),
     };
   },
   toJson: (announcement: AppAnnouncement): Json => ({
@@ -155,11 +117,11 @@ export const AppDiscoveryConfig = {
   },
   fromJson(json: Json): AppDiscoveryConfig {
     return {
-      searchPlaceholder: readText(json, "searchPlaceholder") || DEFAULT_SEARCH_PLACEHOLDER,
+      searchPlaceholder: looseText(json, "searchPlaceholder") || DEFAULT_SEARCH_PLACEHOLDER,
       // An empty list is the editors' choice; only a missing key brings the defaults.
       hotKeywords: "hotKeywords" in json ? stringList(json.hotKeywords) : [...DEFAULT_HOT_KEYWORDS],
       featuredBreedIds: stringList(json.featuredBreedIds),
-      updatedAt: readText(json, "updatedAt"),
+      updatedAt: looseText(json, "updatedAt"),
     };
   },
   toJson: (config: AppDiscoveryConfig): Json => ({
@@ -184,14 +146,14 @@ export interface AppCmsArticle {
 export const AppCmsArticle = {
   fromJson(json: Json): AppCmsArticle {
     return {
-      id: readText(json, "id"),
-      category: readText(json, "category", "faq"),
-      code: readText(json, "code"),
-      title: readText(json, "title"),
-      summary: readText(json, "summary"),
-      body: readText(json, "body"),
-      sortOrder: readInt(json, "sortOrder"),
-      updatedAt: readText(json, "updatedAt"),
+      id: looseText(json, "id"),
+      category: looseText(json, "category", "faq"),
+      code: looseText(json, "code"),
+      title: looseText(json, "title"),
+      summary: looseText(json, "summary"),
+      body: looseText(json, "body"),
+      sortOrder: looseInt(json, "sortOrder"),
+      updatedAt: looseText(json, "updatedAt"),
     };
   },
   toJson: (article: AppCmsArticle): Json => ({ ...article }),
@@ -211,14 +173,14 @@ export interface AppCuratedWord {
 export const AppCuratedWord = {
   fromJson(json: Json): AppCuratedWord {
     return {
-      id: readText(json, "id"),
-      text: readText(json, "text"),
-      category: readText(json, "category", "greeting"),
-      difficulty: readText(json, "difficulty", "easy"),
-      tip: readText(json, "tip"),
-      breedId: readText(json, "breedId"),
-      sortOrder: readInt(json, "sortOrder"),
-      updatedAt: readText(json, "updatedAt"),
+      id: looseText(json, "id"),
+      text: looseText(json, "text"),
+      category: looseText(json, "category", "greeting"),
+      difficulty: looseText(json, "difficulty", "easy"),
+      tip: looseText(json, "tip"),
+      breedId: looseText(json, "breedId"),
+      sortOrder: looseInt(json, "sortOrder"),
+      updatedAt: looseText(json, "updatedAt"),
     };
   },
   toJson: (word: AppCuratedWord): Json => ({ ...word }),
@@ -253,11 +215,11 @@ export const AppContentBootstrap = {
     const articles = objectList(json.articles, AppCmsArticle.fromJson);
     const faqs = objectList(json.faqs, AppCmsArticle.fromJson);
     return {
-      version: readText(json, "version"),
-      generatedAt: readText(json, "generatedAt"),
+      version: looseText(json, "version"),
+      generatedAt: looseText(json, "generatedAt"),
       banners: objectList(json.banners, AppContentSlot.fromJson),
       announcements: objectList(json.announcements, AppAnnouncement.fromJson),
-      discovery: isObject(json.discovery)
+      discovery: isJsonObject(json.discovery)
         ? AppDiscoveryConfig.fromJson(json.discovery)
         : AppDiscoveryConfig.defaults(),
       articles,
@@ -290,7 +252,7 @@ export const AppContentBootstrap = {
     if (!text || !text.trim()) return undefined;
     try {
       const json: unknown = JSON.parse(text);
-      return isObject(json) ? AppContentBootstrap.fromJson(json) : undefined;
+      return isJsonObject(json) ? AppContentBootstrap.fromJson(json) : undefined;
     } catch {
       return undefined;
     }

@@ -1,4 +1,5 @@
 import type { AppLinks } from "../platform/app_links";
+import { isJsonObject } from "../network/json_fields";
 import type { SecureTokenStorage } from "../platform/secure_storage";
 import { Observable } from "../state/observable";
 
@@ -103,8 +104,8 @@ export class IdentityEntry extends Observable {
       const stored = await this.storage.read(STORAGE_KEY);
       if (stored === undefined) return;
       const value: unknown = JSON.parse(stored);
-      if (typeof value !== "object" || value === null || Array.isArray(value)) return;
-      const { visit, invite, expires } = value as Record<string, unknown>;
+      if (!isJsonObject(value)) return;
+      const { visit, invite, expires } = value;
       const text = (item: unknown) => (item === undefined || item === null ? "" : item);
       const visitId = text(visit);
       const inviteCode = text(invite);

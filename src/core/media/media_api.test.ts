@@ -259,6 +259,8 @@ describe("MediaApi.upload against the stand-in", () => {
     );
     await expect(api.get("  ")).rejects.toThrow("ID不能为空");
     await expect(api.uploadStatus("")).rejects.toThrow("ID不能为空");
+    await expectApiError(api.access(".."), "ID格式不正确");
+    await expectApiError(api.complete("."), "ID格式不正确");
     const log = await read<{ path: string }[]>("requests");
     expect(log.filter((r) => r.path.includes("/media"))).toEqual([]);
   });

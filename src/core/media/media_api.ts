@@ -2,10 +2,11 @@
 // storage URLs, completion with polling, and signed access grants.
 
 import axios, { AxiosHeaders, isAxiosError, type AxiosAdapter, type AxiosInstance } from "axios";
-import type { ApiClient } from "../network/api_client";
+import type { ApiClient, ApiHttpResponse } from "../network/api_client";
+import { objectData, readEnvelope, type EnvelopeRules } from "../network/api_envelope";
 import { ApiException, handleHttpClientException } from "../network/api_exception";
-import { isJsonObject, parseResponse } from "../network/api_response";
 import { FormatException } from "../network/format_exception";
+import { EMPTY_ID_TEXT, pathSegment } from "../network/path_segment";
 import { MediaAccess, MediaFile, MediaUploadSession, type Json } from "./media_models";
 import type { MediaUploadSource } from "./media_source";
 
@@ -57,32 +58,20 @@ function sleep(ms: number, cancel?: AbortSignal): Promise<void> {
   });
 }
 
-/** The id, checked and made safe for a path segment. */
+/** The id as a path segment: refused when blank, otherwise encoded untrimmed. */
 function pathId(id: string): string {
-  if (id.trim() === "") throw new FormatException("ID不能为空");
-  return encodeURIComponent(id);
+  return pathSegment(id, { keepBlanks: true, empty: () => new FormatException(EMPTY_ID_TEXT) });
 }
 
-/** Decodes a media answer; malformed answers become "媒体响应格式不正确". */
-function parseMedia<T>(body: unknown, fromJson: (json: Json) => T): T {
-  try {
-    if (!isJsonObject(body)) throw new FormatException("媒体响应格式不正确");
-    const response = parseResponse(body, (raw) => {
-      if (!isJsonObject(raw)) throw new FormatException("媒体响应格式不正确");
-      return fromJson(raw);
-    });
-    if (response.code !== 200) {
-      throw new ApiException(response.message || "媒体操作失败", { code: response.code });
-    }
-    if (response.data === undefined) throw new FormatException("媒体响应格式不正确");
-    return response.data;
-  } catch (error) {
-    if (error instanceof ApiException) throw error;
-    if (error instanceof FormatException || error instanceof TypeError) {
-      throw new ApiException("媒体响应格式不正确");
-    }
-    throw error;
-  }
+/** Media answers: `data` must be an object; a failure names no reason. */
+const READING: EnvelopeRules = {
+  fallback: "媒体操作失败",
+  malformed: "媒体响应格式不正确",
+  withReason: false,
+};
+
+function parseMedia<T>(response: ApiHttpResponse, fromJson: (json: Json) => T): T {
+  return readEnvelope(response.data, READING, objectData(fromJson));
 }
 
 /** The bytes of one part, joined from the source's chunks. */
@@ -136,21 +125,21 @@ export class MediaApi {
       scene,
       idempotencyKey,
     });
-    return parseMedia(response.data, MediaUploadSession.fromJson);
+    return parseMedia(response, MediaUploadSession.fromJson);
   }
 
   async uploadStatus(uploadId: string): Promise<MediaUploadSession> {
     const id = pathId(uploadId);
     const response = await this.client.get(`${this.basePath}/uploads/${id}`);
-    return parseMedia(response.data, MediaUploadSession.fromJson);
+    return parseMedia(response, MediaUploadSession.fromJson);
   }
 
   async signPart(uploadId: string, partNumber: number): Promise<MediaAccess> {
     const id = pathId(uploadId);
     const response = await this.client.post(
-      `${this.basePath}/uploads/${id}/parts/${encodeURIComponent(String(partNumber))}/sign`,
+      `${this.basePath}/uploads/${id}/parts/${pathSegment(String(partNumber))}/sign`,
     );
-    return parseMedia(response.data, MediaAccess.fromJson);
+    return parseMedia(response, MediaAccess.fromJson);
   }
 
   async complete(uploadId: string): Promise<MediaFile> {
@@ -158,20 +147,20 @@ export class MediaApi {
     const response = await this.client.post(`${this.basePath}/uploads/${id}/complete`, undefined, {
       receiveTimeout: COMPLETE_RECEIVE_TIMEOUT_MS,
     });
-    return parseMedia(response.data, MediaFile.fromJson);
+    return parseMedia(response, MediaFile.fromJson);
   }
 
   async get(mediaId: string): Promise<MediaFile> {
     const id = pathId(mediaId);
     const response = await this.client.get(`${this.basePath}/${id}`);
-    return parseMedia(response.data, MediaFile.fromJson);
+    return parseMedia(response, MediaFile.fromJson);
   }
 
   /** A short-lived grant to view the media; ask again once it has expired. */
   async access(mediaId: string): Promise<MediaAccess> {
     const id = pathId(mediaId);
     const response = await this.client.post(`${this.basePath}/${id}/access?download=false`);
-    return parseMedia(response.data, MediaAccess.fromJson);
+    return parseMedia(response, MediaAccess.fromJson);
   }
 
   /**

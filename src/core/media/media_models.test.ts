@@ -5,7 +5,6 @@ import {
   MediaAccess,
   MediaFile,
   MediaUploadSession,
-  parseIsoDateTime,
   requiredInt,
   requiredString,
 } from "./media_models";
@@ -47,19 +46,6 @@ describe("field readers", () => {
     expect(requiredString({ s: "x" }, "s")).toBe("x");
     expect(() => requiredString({ s: "" }, "s")).toThrow("s 格式不正确");
     expect(() => requiredString({ s: 1 }, "s")).toThrow("s 格式不正确");
-  });
-
-  it.each([
-    ["2026-12-22T08:00:00Z", Date.UTC(2026, 11, 22, 8)],
-    ["2026-12-22T08:00:00.123+08:00", Date.UTC(2026, 11, 22, 0, 0, 0, 123)],
-    ["2026-12-22T08:00:00+08", Date.UTC(2026, 11, 22, 0)],
-    ["2026-12-22T08:00:00-0130", Date.UTC(2026, 11, 22, 9, 30)],
-    ["2026-02-30T08:00:00Z", undefined],
-    ["2026-12-22", undefined],
-    ["tomorrow", undefined],
-    ["2026-12-22T25:00:00Z", undefined],
-  ])("parseIsoDateTime(%s)", (text, expected) => {
-    expect(parseIsoDateTime(text)?.getTime()).toBe(expected);
   });
 });
 

@@ -1,72 +1,34 @@
 // Records of the media family and the strict field readers that other device and observation
 // clients reuse for their own records.
 
-import { isJsonObject, type JsonObject } from "../network/api_response";
 import { FormatException } from "../network/format_exception";
-import { readInt } from "../network/json_numbers";
+import {
+  isJsonObject,
+  jsonFieldReaders,
+  parseIsoDateTime,
+  type JsonObject,
+} from "../network/json_fields";
 import { isAllowedServiceUrl } from "./media_url";
 
 export type Json = JsonObject;
 
 const badField = (key: string) => new FormatException(`${key} 格式不正确`);
+const field = jsonFieldReaders({ fail: badField, dateForm: "dateTime" });
+// A present optional field of the wrong type is a type error.
+const optionalField = jsonFieldReaders({
+  fail: (key, expected) =>
+    new TypeError(`${key} is not ${expected === "integer" ? "an integer" : "a string"}`),
+});
 
 /** A non-empty string, or `FormatException` "<key> 格式不正确". */
-export function requiredString(json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string" || value === "") throw badField(key);
-  return value;
-}
+export const requiredString = field.nonEmptyString;
 
 /** An integer of at least 0, or `FormatException` "<key> 格式不正确". */
-export function requiredInt(json: Json, key: string): number {
-  const value = readInt(json, key);
-  if (value === undefined || !Number.isSafeInteger(value) || value < 0) throw badField(key);
-  return value;
-}
+export const requiredInt = field.count;
 
-function optionalString(json: Json, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string") throw new TypeError(`${key} is not a string`);
-  return value;
-}
-
-function optionalInt(json: Json, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  const integer = readInt(json, key);
-  if (integer === undefined) throw new TypeError(`${key} is not an integer`);
-  return integer;
-}
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** Parses an ISO-8601 date-time strictly: a date, a time and an optional zone, all in range. */
-export function parseIsoDateTime(text: string): Date | undefined {
-  const match = ISO_DATE_TIME.exec(text.trim());
-  if (!match) return undefined;
-  const [year, month, day, hour, minute, second = 0] = match
-    .slice(1, 7)
-    .map((part) => Number(part ?? 0));
-  const daysInMonth = new Date(Date.UTC(year!, month!, 0)).getUTCDate();
-  if (month! < 1 || month! > 12 || day! < 1 || day! > daysInMonth) return undefined;
-  if (hour! > 23 || minute! > 59 || second > 59) return undefined;
-  // Date wants a zone of hours and minutes; ISO-8601 also allows hours alone ("+08").
-  const normalized = text
-    .trim()
-    .replace(" ", "T")
-    .replace(",", ".")
-    .replace(/([+-]\d{2})$/, "$1:00");
-  const date = new Date(normalized);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
-function requiredDateTime(json: Json, key: string): Date {
-  const date = parseIsoDateTime(requiredString(json, key));
-  if (!date) throw badField(key);
-  return date;
-}
+const optionalString = (json: Json, key: string) =>
+  optionalField.stringOrNull(json, key) ?? undefined;
+const optionalInt = (json: Json, key: string) => optionalField.intOrNull(json, key) ?? undefined;
 
 export interface MediaPart {
   /** Part number, from 1. */
@@ -107,7 +69,7 @@ export const MediaUploadSession = {
       size: requiredInt(json, "size"),
       partSize: requiredInt(json, "partSize"),
       partCount: requiredInt(json, "partCount"),
-      expiresAt: requiredDateTime(json, "expiresAt"),
+      expiresAt: field.dateTime(json, "expiresAt"),
       parts: parts.map(MediaPart.fromJson),
     };
   },
@@ -141,7 +103,8 @@ export const MediaFile = {
     const mimeType = optionalString(json, "mimeType");
     const url = optionalString(json, "url");
     const rawExpiry = json.urlExpiresAt;
-    const urlExpiresAt = typeof rawExpiry === "string" ? parseIsoDateTime(rawExpiry) : undefined;
+    const urlExpiresAt =
+      typeof rawExpiry === "string" ? parseIsoDateTime(rawExpiry, "dateTime") : undefined;
     const width = optionalInt(json, "width");
     const height = optionalInt(json, "height");
     const durationMs = optionalInt(json, "durationMs");
@@ -173,7 +136,7 @@ export const MediaAccess = {
     return {
       url,
       headers: { ...(headers as Record<string, string>) },
-      expiresAt: requiredDateTime(json, "expiresAt"),
+      expiresAt: field.dateTime(json, "expiresAt"),
     };
   },
 };

@@ -14,7 +14,7 @@ import axios, {
 import { buildSettings } from "../config/build_settings";
 import { AppLog } from "../logging/app_log";
 import { handleHttpClientException, httpFailureKind } from "./api_exception";
-import { isJsonObject } from "./api_response";
+import { isJsonObject } from "./json_fields";
 import { parseJson } from "./json_numbers";
 import type { TokenStore } from "./token_store";
 

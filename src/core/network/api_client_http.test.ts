@@ -27,6 +27,13 @@ beforeAll(async () => {
       response.end('{"code":401,"message":"登录已过期，请重新登录","data":null}');
       return;
     }
+    if (request.url === "/api/v2/broken" || request.url === "/api/v2/gone") {
+      response.writeHead(request.url === "/api/v2/gone" ? 404 : 500, {
+        "content-type": "application/json",
+      });
+      response.end('{"code":500,"message":"不该读出的信封","data":null}');
+      return;
+    }
     if (request.url === "/api/v2/events") {
       response.writeHead(200, { "content-type": "text/event-stream" });
       response.write('event: delta\ndata: {"text":"你');
@@ -83,6 +90,26 @@ describe("ApiClient over HTTP", () => {
       .catch((error: unknown) => error);
     expect(handleHttpClientException(failure).message).toBe("服务器响应超时");
   });
+
+  it.each([
+    ["/api/v2/broken", "服务器请求失败（HTTP 500）", 500],
+    ["/api/v2/gone", "请求的接口不存在（HTTP 404）", 404],
+  ])(
+    "answers %s asked as bytes or a stream with the text of its status",
+    async (path, message, status) => {
+      for (const responseType of ["bytes", "stream"] as const) {
+        await expect(client().get(path, undefined, { responseType })).rejects.toEqual(
+          new ApiException(message, { status }),
+        );
+      }
+      for (const adapter of ["fetch", "http"] as const) {
+        const failure = await client()
+          .transport.get(path, { responseType: "stream", adapter, timeout: 0 })
+          .catch((error: unknown) => error);
+        expect(handleHttpClientException(failure)).toEqual(new ApiException(message, { status }));
+      }
+    },
+  );
 
   it("streams an event body through the decoder and closes it when the reader stops", async () => {
     const response = await client().transport.get<ReadableStream<Uint8Array>>("/api/v2/events", {

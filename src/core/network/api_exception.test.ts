@@ -4,11 +4,29 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from "axios";
+import { Readable } from "node:stream";
 import { describe, expect, it } from "vitest";
 import { ApiException, handleHttpClientException, httpFailureKind } from "./api_exception";
 import { parseJson } from "./json_numbers";
 
 const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+
+/** Bodies of error replies that are not envelopes; byte and stream replies come as objects. */
+function nonEnvelopeBodies(): unknown[] {
+  const envelope = new TextEncoder().encode('{"code":500,"message":"x"}');
+  return [
+    "<html></html>",
+    ["an", "array"],
+    "",
+    envelope.buffer,
+    envelope,
+    Buffer.from(envelope),
+    new Blob([envelope]),
+    new ReadableStream(),
+    Readable.from([envelope]),
+    new Date(0),
+  ];
+}
 
 function withResponse(status: number, data: unknown): AxiosError {
   const response: AxiosResponse = { status, data, statusText: "", headers: {}, config };
@@ -76,10 +94,18 @@ describe("handleHttpClientException with a response", () => {
     [500, "服务器请求失败（HTTP 500）"],
     [401, "服务器请求失败（HTTP 401）"],
   ])("a %i with a non-object body gives %s", (status, message) => {
-    for (const body of ["<html></html>", ["an", "array"], ""]) {
+    for (const body of nonEnvelopeBodies()) {
       const result = handleHttpClientException(withResponse(status, body));
       expect(result).toMatchObject({ message, status, code: undefined, reason: undefined });
     }
+  });
+
+  it("reads an envelope whatever its prototype when it is a plain one", () => {
+    const body = Object.assign(Object.create(null) as object, { code: 5001, message: "设备离线" });
+    expect(handleHttpClientException(withResponse(500, body))).toMatchObject({
+      code: 5001,
+      message: "设备离线",
+    });
   });
 
   it("says only that the request failed when the response has no status", () => {

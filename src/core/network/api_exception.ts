@@ -2,7 +2,8 @@
 // the mapping of transport failures to it. Users read these texts.
 
 import { AxiosError, isAxiosError, isCancel } from "axios";
-import { extractApiErrorReason, isJsonObject } from "./api_response";
+import { extractApiErrorReason } from "./api_response";
+import { isJsonObject } from "./json_fields";
 import { readInt } from "./json_numbers";
 
 export interface ApiExceptionFields {

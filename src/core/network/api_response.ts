@@ -1,14 +1,9 @@
 // The service's reply envelope `{code, message, data}`.
 
 import { FormatException } from "./format_exception";
-import { readInt } from "./json_numbers";
+import { isJsonObject, readInt, type JsonObject } from "./json_fields";
 
-export type JsonObject = Record<string, unknown>;
-
-/** A JSON object (string-keyed map), not an array or null. */
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject };
 
 export class ApiResponse<T> {
   constructor(

@@ -1,4 +1,5 @@
 import { channelName, type MethodChannel } from "../platform/method_channel";
+import { isJsonObject } from "../network/json_fields";
 
 /** What the permissions client needs of a method channel. */
 export type PermissionsChannel = Pick<MethodChannel, "invoke">;
@@ -94,13 +95,9 @@ const CHECK_TIMEOUT_MS = 3000;
 
 class SnapshotFormatError extends Error {}
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** Decodes one snapshot map; throws when "status" is present but not text. */
 function decodeSnapshot(value: unknown): SystemPermissionSnapshot {
-  if (!isMap(value)) return systemPermissionSnapshot("notApplicable");
+  if (!isJsonObject(value)) return systemPermissionSnapshot("notApplicable");
   const rawStatus = value.status;
   if (rawStatus !== undefined && rawStatus !== null && typeof rawStatus !== "string") {
     throw new SnapshotFormatError("status is not text");
@@ -141,7 +138,7 @@ export class MethodChannelSystemPermissionsClient {
     try {
       const answer = await withTimeout(this.channel.invoke("checkAll"), CHECK_TIMEOUT_MS);
       // A reply of nothing, or one that is not a map, counts as no native answer.
-      if (!isMap(answer)) return uncheckedSnapshots();
+      if (!isJsonObject(answer)) return uncheckedSnapshots();
       const entries = answer;
       const result = {} as SystemPermissionSnapshots;
       for (const permission of AppSystemPermission.values) {

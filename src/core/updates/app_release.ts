@@ -1,6 +1,6 @@
 import { buildSettings } from "../config/build_settings";
-import type { JsonObject } from "../network/api_response";
 import { FormatException } from "../network/format_exception";
+import { jsonFieldReaders, type JsonObject } from "../network/json_fields";
 
 // The latest release the service announces for a platform, checked strictly before the app
 // offers it, and compared with the running version.
@@ -50,11 +50,8 @@ function compareParts(a: readonly number[], b: readonly number[]): number {
 /** Android builds are one number; iOS builds may be dotted. */
 const buildPartCount = (platform: ReleasePlatform) => (platform === "android" ? 1 : undefined);
 
-function requireText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string") throw new TypeError(`${key} 不是文本`);
-  return value;
-}
+// A missing or non-text field is a type error; a broken rule, a format error.
+const field = jsonFieldReaders({ fail: (key) => new TypeError(`${key} 不是文本`) });
 
 function parseUrl(text: string): URL {
   try {
@@ -97,11 +94,11 @@ export class AppRelease {
    * `TypeError`; a record that breaks a rule is a `FormatException`.
    */
   static fromJson(json: JsonObject, platform: string): AppRelease {
-    const releasePlatform = requireText(json, "platform");
-    const version = requireText(json, "version");
-    const build = requireText(json, "build");
-    const notes = requireText(json, "notes");
-    const urlText = requireText(json, "url");
+    const releasePlatform = field.string(json, "platform");
+    const version = field.string(json, "version");
+    const build = field.string(json, "build");
+    const notes = field.string(json, "notes");
+    const urlText = field.string(json, "url");
     const url = parseUrl(urlText);
     if (
       (releasePlatform !== "android" && releasePlatform !== "ios") ||

@@ -239,6 +239,15 @@ describe("account operations", () => {
     expect(del!.path).toBe("/api/v2/app/user/auths/a%2Fb");
   });
 
+  it.each(["..", " . "])(
+    "refuses the binding id %j, which would address the account itself",
+    async (id) => {
+      expect((await failure(() => api.unbindAuth(id))).message).toBe("ID格式不正确");
+      const sent = await requests("/api/v2/app/user");
+      expect(sent.filter((r) => r.method === "DELETE")).toEqual([]);
+    },
+  );
+
   it("pages the security log with only pageNum and pageSize when no range is given", async () => {
     service.state.recordSecurityEvent({
       userId: service.state.demoAccount().id,
@@ -276,5 +285,11 @@ describe("account operations", () => {
       contentType: "application/zip",
     });
     expect((await failure(() => api.exportUserDataZip())).message).toBe("导出数据为空");
+  });
+
+  it("shows the status text when the export fails, not the bytes read as an envelope", async () => {
+    await control("faults", { path: "/api/v2/app/user/data-export", status: 500 });
+    const error = await failure(() => api.exportUserDataZip());
+    expect(error).toEqual(new ApiException("服务器请求失败（HTTP 500）", { status: 500 }));
   });
 });

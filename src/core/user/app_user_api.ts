@@ -1,13 +1,16 @@
-import type { ApiClient } from "../network/api_client";
-import { ApiException } from "../network/api_exception";
+import type { ApiClient, ApiHttpResponse } from "../network/api_client";
 import {
-  extractApiErrorReason,
-  isJsonObject,
-  parseResponse,
-  type JsonObject,
-} from "../network/api_response";
+  ignoreData,
+  malformedAnswer,
+  objectData,
+  objectListData,
+  readEnvelope,
+  requestEnvelope,
+} from "../network/api_envelope";
+import { ApiException } from "../network/api_exception";
+import { isJsonObject, isWrittenAsInteger } from "../network/json_fields";
 import { FormatException } from "../network/format_exception";
-import { isWrittenAsInteger } from "../network/json_numbers";
+import { pathSegment } from "../network/path_segment";
 import { AppEmailCodeDelivery } from "../auth/auth_models";
 import {
   AppAccountCancellation,
@@ -22,7 +25,6 @@ import {
   type AppUserProfileUpdate,
 } from "./app_user_models";
 
-const FORMAT_SUFFIX = "：服务器响应格式不正确";
 const EXPORT_TIMEOUT_MS = 90_000;
 
 /** An e-mail address that already belongs to another account; `data` says what a merge moves. */
@@ -36,8 +38,6 @@ export class EmailBindingConflictException extends Error {
   }
 }
 
-const malformed = (fallback: string) => new ApiException(fallback + FORMAT_SUFFIX);
-
 /** Client of the signed-in user's own account. Holds no state and caches nothing. */
 export class AppUserApi {
   readonly basePath = "/api/v2/app/user";
@@ -45,51 +45,51 @@ export class AppUserApi {
   constructor(readonly client: ApiClient) {}
 
   async me(): Promise<AppUserProfile> {
-    return this.parseObject(await this.get("/me"), "获取个人资料失败", AppUserProfile.fromJson);
+    return requestEnvelope(
+      this.get("/me"),
+      "获取个人资料失败",
+      objectData(AppUserProfile.fromJson),
+    );
   }
 
   async editMe(update: AppUserProfileUpdate): Promise<AppUserProfile> {
-    const answer = (await this.client.put(this.basePath, update.toJson())).data;
-    return this.parseObject(answer, "保存个人资料失败", AppUserProfile.fromJson);
+    return requestEnvelope(
+      this.client.put(this.basePath, update.toJson()),
+      "保存个人资料失败",
+      objectData(AppUserProfile.fromJson),
+    );
   }
 
   async editAvatar(bytes: Uint8Array, filename: string): Promise<AppUserProfile> {
     const form = new FormData();
     form.append("avatarfile", new Blob([bytes as Uint8Array<ArrayBuffer>]), filename);
-    const answer = (
-      await this.client.put(`${this.basePath}/avatar`, form, { contentType: "multipart/form-data" })
-    ).data;
-    return this.parseObject(answer, "上传头像失败", AppUserProfile.fromJson);
+    return requestEnvelope(
+      this.client.put(`${this.basePath}/avatar`, form, { contentType: "multipart/form-data" }),
+      "上传头像失败",
+      objectData(AppUserProfile.fromJson),
+    );
   }
 
   async auths(): Promise<AppUserAuthBinding[]> {
-    const fallback = "获取已绑定账号失败";
-    const data = this.envelope(await this.get("/auths"), fallback);
-    if (data === undefined) return [];
-    return this.decode(fallback, () => {
-      if (!Array.isArray(data)) throw new FormatException("data");
-      return data.map((item) => {
-        if (!isJsonObject(item)) throw new FormatException("item");
-        return AppUserAuthBinding.fromJson(item);
-      });
-    });
+    return requestEnvelope(
+      this.get("/auths"),
+      "获取已绑定账号失败",
+      objectListData(AppUserAuthBinding.fromJson),
+    );
   }
 
   async bindWechat(code: string): Promise<AppUserAuthBinding> {
-    const answer = await this.post("/auths/wechat", { code: code.trim() });
-    return this.parseObject(answer, "绑定微信失败", AppUserAuthBinding.fromJson);
+    return this.binding(this.post("/auths/wechat", { code: code.trim() }), "绑定微信失败");
   }
 
   async bindAlipay(code: string): Promise<AppUserAuthBinding> {
-    const answer = await this.post("/auths/alipay", { code: code.trim() });
-    return this.parseObject(answer, "绑定支付宝失败", AppUserAuthBinding.fromJson);
+    return this.binding(this.post("/auths/alipay", { code: code.trim() }), "绑定支付宝失败");
   }
 
   async bindEmail(email: string, code: string): Promise<AppUserAuthBinding> {
-    const answer = await this.post("/auths/email", {
-      email: email.trim().toLowerCase(),
-      code: code.trim(),
-    });
+    const answer = (
+      await this.post("/auths/email", { email: email.trim().toLowerCase(), code: code.trim() })
+    ).data;
     if (isJsonObject(answer) && isWrittenAsInteger(answer, "code") && answer["code"] === 409) {
       const data = answer["data"];
       if (isJsonObject(data) && data["reason"] === "EMAIL_BOUND_OTHER_ACCOUNT") {
@@ -99,44 +99,48 @@ export class AppUserApi {
         try {
           conflict = AppEmailBindingConflict.fromJson(data);
         } catch {
-          throw malformed("绑定邮箱失败");
+          throw malformedAnswer("绑定邮箱失败");
         }
         throw new EmailBindingConflictException(message, conflict);
       }
     }
-    return this.parseObject(answer, "绑定邮箱失败", AppUserAuthBinding.fromJson);
+    return readEnvelope(answer, "绑定邮箱失败", objectData(AppUserAuthBinding.fromJson));
   }
 
   async mergeEmail(mergeToken: string): Promise<AppEmailMergeResult> {
-    const answer = await this.post("/auths/email/merge", { mergeToken: mergeToken.trim() });
-    return this.parseObject(answer, "合并邮箱账号失败", AppEmailMergeResult.fromJson);
+    return requestEnvelope(
+      this.post("/auths/email/merge", { mergeToken: mergeToken.trim() }),
+      "合并邮箱账号失败",
+      objectData(AppEmailMergeResult.fromJson),
+    );
   }
 
   async sendBindPhoneCode(captchaToken: string, phone: string): Promise<AppEmailCodeDelivery> {
     const body: Record<string, unknown> = { phone: phone.trim() };
     if (captchaToken.trim()) body["captchaToken"] = captchaToken.trim();
-    return this.parseObject(
-      await this.post("/auths/phone/code", body),
-      "发送手机绑定验证码失败",
-      AppEmailCodeDelivery.fromJson,
-    );
+    return this.codeDelivery(this.post("/auths/phone/code", body), "发送手机绑定验证码失败");
   }
 
   async bindPhone(code: string, phone: string): Promise<AppUserAuthBinding> {
-    const answer = await this.post("/auths/phone", { phone: phone.trim(), code: code.trim() });
-    return this.parseObject(answer, "绑定手机号失败", AppUserAuthBinding.fromJson);
+    const request = this.post("/auths/phone", { phone: phone.trim(), code: code.trim() });
+    return this.binding(request, "绑定手机号失败");
   }
 
   async sendPhoneChangeOldCode(captchaToken: string): Promise<AppEmailCodeDelivery> {
     const body: Record<string, unknown> = {};
     if (captchaToken.trim()) body["captchaToken"] = captchaToken.trim();
-    const answer = await this.post("/auths/phone/change/old-code", body);
-    return this.parseObject(answer, "发送原手机验证码失败", AppEmailCodeDelivery.fromJson);
+    return this.codeDelivery(
+      this.post("/auths/phone/change/old-code", body),
+      "发送原手机验证码失败",
+    );
   }
 
   async verifyPhoneChangeOld(code: string): Promise<AppPhoneChangeTicket> {
-    const answer = await this.post("/auths/phone/change/verify-old", { code: code.trim() });
-    return this.parseObject(answer, "验证原手机号失败", AppPhoneChangeTicket.fromJson);
+    return requestEnvelope(
+      this.post("/auths/phone/change/verify-old", { code: code.trim() }),
+      "验证原手机号失败",
+      objectData(AppPhoneChangeTicket.fromJson),
+    );
   }
 
   async sendPhoneChangeNewCode(
@@ -146,8 +150,10 @@ export class AppUserApi {
   ): Promise<AppEmailCodeDelivery> {
     const body: Record<string, unknown> = { changeToken: changeToken.trim(), phone: phone.trim() };
     if (captchaToken.trim()) body["captchaToken"] = captchaToken.trim();
-    const answer = await this.post("/auths/phone/change/new-code", body);
-    return this.parseObject(answer, "发送新手机验证码失败", AppEmailCodeDelivery.fromJson);
+    return this.codeDelivery(
+      this.post("/auths/phone/change/new-code", body),
+      "发送新手机验证码失败",
+    );
   }
 
   async confirmPhoneChange(
@@ -155,19 +161,21 @@ export class AppUserApi {
     code: string,
     phone: string,
   ): Promise<AppPhoneChangeResult> {
-    const answer = await this.post("/auths/phone/change", {
+    const request = this.post("/auths/phone/change", {
       changeToken: changeToken.trim(),
       phone: phone.trim(),
       code: code.trim(),
     });
-    return this.parseObject(answer, "更换手机号失败", AppPhoneChangeResult.fromJson);
+    return requestEnvelope(request, "更换手机号失败", objectData(AppPhoneChangeResult.fromJson));
   }
 
   async unbindAuth(id: string): Promise<void> {
-    const encoded = encodeURIComponent(id.trim());
-    if (!encoded) throw new ApiException("绑定记录ID不能为空");
-    const answer = (await this.client.delete(`${this.basePath}/auths/${encoded}`)).data;
-    this.envelope(answer, "解绑账号失败");
+    const encoded = pathSegment(id, { empty: () => new ApiException("绑定记录ID不能为空") });
+    await requestEnvelope(
+      this.client.delete(`${this.basePath}/auths/${encoded}`),
+      "解绑账号失败",
+      ignoreData,
+    );
   }
 
   async securityEvents({
@@ -182,10 +190,8 @@ export class AppUserApi {
     const query: Record<string, unknown> = { pageNum: page, pageSize: 50 };
     if (from) query["from"] = from.toISOString();
     if (to) query["to"] = to.toISOString();
-    const answer = (await this.client.get(`${this.basePath}/security-events`, query)).data;
-    const fallback = "获取安全日志失败";
-    const data = this.envelope(answer, fallback);
-    return this.decode(fallback, () => {
+    const request = this.client.get(`${this.basePath}/security-events`, query);
+    return requestEnvelope(request, "获取安全日志失败", (data) => {
       if (
         !isJsonObject(data) ||
         !Array.isArray(data["rows"]) ||
@@ -193,10 +199,7 @@ export class AppUserApi {
       ) {
         throw new FormatException("page");
       }
-      const rows = data["rows"].map((row) => {
-        if (!isJsonObject(row)) throw new FormatException("row");
-        return AppSecurityEvent.fromJson(row);
-      });
+      const rows = objectListData(AppSecurityEvent.fromJson)(data["rows"]);
       return new AppPage(rows, data["total"] as number);
     });
   }
@@ -217,27 +220,25 @@ export class AppUserApi {
   }
 
   async cancellation(): Promise<AppAccountCancellation | null> {
-    const fallback = "获取注销状态失败";
-    const data = this.envelope(await this.get("/cancellation"), fallback);
-    if (data === undefined) return null;
-    return this.decode(fallback, () => {
-      if (!isJsonObject(data)) throw new FormatException("data");
-      return AppAccountCancellation.fromJson(data);
-    });
+    const cancellation = objectData(AppAccountCancellation.fromJson);
+    return requestEnvelope(this.get("/cancellation"), "获取注销状态失败", (data) =>
+      data === undefined ? null : cancellation(data),
+    );
   }
 
   async requestCancellation(deleteUserContent: boolean): Promise<AppAccountCancellation> {
-    const answer = await this.post(
-      "/cancellation",
-      deleteUserContent ? { deleteUserContent: true } : {},
+    return requestEnvelope(
+      this.post("/cancellation", deleteUserContent ? { deleteUserContent: true } : {}),
+      "申请注销失败",
+      objectData(AppAccountCancellation.fromJson),
     );
-    return this.parseObject(answer, "申请注销失败", AppAccountCancellation.fromJson);
   }
 
   async cancelCancellation(): Promise<void> {
-    this.envelope(
-      (await this.client.delete(`${this.basePath}/cancellation`)).data,
+    await requestEnvelope(
+      this.client.delete(`${this.basePath}/cancellation`),
       "撤销注销申请失败",
+      ignoreData,
     );
   }
 
@@ -261,53 +262,32 @@ export class AppUserApi {
     const store = this.client.store;
     const token = store.accessToken;
     if (store.sessionID !== sessionId || !token) throw new ApiException("登录状态已变更");
-    const answer = await this.client.put(`${this.basePath}/${segment}`, body, {
+    const request = this.client.put(`${this.basePath}/${segment}`, body, {
       headers: { Authorization: `Bearer ${token}` },
       extra: { skipAuth: true },
     });
-    this.envelope(answer.data, "保存引导状态失败");
+    await requestEnvelope(request, "保存引导状态失败", ignoreData);
   }
 
-  private async get(segment: string): Promise<unknown> {
-    return (await this.client.get(`${this.basePath}${segment}`)).data;
+  private get(segment: string): Promise<ApiHttpResponse> {
+    return this.client.get(`${this.basePath}${segment}`);
   }
 
-  private async post(segment: string, body: Record<string, unknown>): Promise<unknown> {
-    return (await this.client.post(`${this.basePath}${segment}`, body)).data;
+  private post(segment: string, body: Record<string, unknown>): Promise<ApiHttpResponse> {
+    return this.client.post(`${this.basePath}${segment}`, body);
   }
 
-  /** Checks the envelope and answers its `data` (undefined when absent or null). */
-  private envelope(answer: unknown, fallback: string): unknown {
-    let response;
-    try {
-      if (!isJsonObject(answer)) throw new FormatException("body");
-      response = parseResponse(answer as JsonObject, (raw) => raw);
-    } catch {
-      throw malformed(fallback);
-    }
-    if (response.code !== 200) {
-      throw new ApiException(response.message || fallback, {
-        code: response.code,
-        reason: extractApiErrorReason(answer),
-      });
-    }
-    return response.data;
+  private binding(
+    request: Promise<ApiHttpResponse>,
+    fallback: string,
+  ): Promise<AppUserAuthBinding> {
+    return requestEnvelope(request, fallback, objectData(AppUserAuthBinding.fromJson));
   }
 
-  private decode<T>(fallback: string, read: () => T): T {
-    try {
-      return read();
-    } catch (error) {
-      if (error instanceof FormatException || error instanceof TypeError) throw malformed(fallback);
-      throw error;
-    }
-  }
-
-  private parseObject<T>(answer: unknown, fallback: string, fromJson: (json: JsonObject) => T): T {
-    const data = this.envelope(answer, fallback);
-    return this.decode(fallback, () => {
-      if (!isJsonObject(data)) throw new FormatException("data");
-      return fromJson(data);
-    });
+  private codeDelivery(
+    request: Promise<ApiHttpResponse>,
+    fallback: string,
+  ): Promise<AppEmailCodeDelivery> {
+    return requestEnvelope(request, fallback, objectData(AppEmailCodeDelivery.fromJson));
   }
 }

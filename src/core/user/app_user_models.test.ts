@@ -12,7 +12,7 @@ import {
   AppUserProfile,
   AppUserProfileUpdate,
 } from "./app_user_models";
-import { FormatException } from "../auth/model_readers";
+import { FormatException } from "../network/format_exception";
 
 const profileJson = (change: Record<string, unknown> = {}) => ({
   id: "10001",

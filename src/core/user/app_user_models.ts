@@ -1,43 +1,16 @@
-import { FormatException, isIntegerAt, parseIsoDateTime } from "../auth/model_readers";
+import { FormatException } from "../network/format_exception";
+import {
+  isJsonObject,
+  isWrittenAsInteger,
+  jsonFieldReaders,
+  type JsonObject as Json,
+} from "../network/json_fields";
 
 // Records of the user account family. Factories check every key they rely on and fail with the
 // key followed by " 字段格式不正确".
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 const bad = (key: string) => new FormatException(`${key} 字段格式不正确`);
-
-function requiredString(json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string" || value.trim() === "") throw bad(key);
-  return value;
-}
-
-function nullableString(json: Json, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw bad(key);
-  const trimmed = value.trim();
-  return trimmed === "" ? null : trimmed;
-}
-
-function requiredDateTime(json: Json, key: string): Date {
-  const date = parseIsoDateTime(requiredString(json, key));
-  if (!date) throw bad(key);
-  return date;
-}
-
-function nullableDateTime(json: Json, key: string): Date | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  const date = typeof value === "string" ? parseIsoDateTime(value) : undefined;
-  if (!date) throw bad(key);
-  return date;
-}
+const field = jsonFieldReaders({ fail: bad });
 
 /**
  * A birthday as the local midnight of the calendar date it was written for: the UTC date when the
@@ -134,9 +107,9 @@ export class AppPendingCancellation {
   ) {}
 
   static fromJson(json: Json): AppPendingCancellation {
-    requiredDateTime(json, "appliedAt");
+    field.dateTime(json, "appliedAt");
     return new AppPendingCancellation(
-      requiredDateTime(json, "executeAt"),
+      field.dateTime(json, "executeAt"),
       json["deleteUserContent"] === true,
     );
   }
@@ -172,28 +145,28 @@ export class AppUserProfile {
   ) {}
 
   static fromJson(json: Json): AppUserProfile {
-    const id = requiredString(json, "id");
-    const nickname = nullableString(json, "nickname");
-    const avatarURL = nullableString(json, "avatarURL");
+    const id = field.nonBlankString(json, "id");
+    const nickname = field.trimmedStringOrNull(json, "nickname");
+    const avatarURL = field.trimmedStringOrNull(json, "avatarURL");
     const gender = AppUserGender.fromJson(json["gender"]);
-    const birthday = calendarDate(json["birthday"], nullableDateTime(json, "birthday"));
-    const registerSource = requiredString(json, "registerSource");
+    const birthday = calendarDate(json["birthday"], field.dateTimeOrNull(json, "birthday"));
+    const registerSource = field.nonBlankString(json, "registerSource");
     const status = typeof json["status"] === "string" ? json["status"] : "normal";
-    const lastLoginAt = nullableDateTime(json, "lastLoginAt");
-    const locale = requiredString(json, "locale");
-    const timezone = requiredString(json, "timezone");
-    const createdAt = requiredDateTime(json, "createdAt");
-    const onboardingStatus = nullableString(json, "onboardingStatus");
+    const lastLoginAt = field.dateTimeOrNull(json, "lastLoginAt");
+    const locale = field.nonBlankString(json, "locale");
+    const timezone = field.nonBlankString(json, "timezone");
+    const createdAt = field.dateTime(json, "createdAt");
+    const onboardingStatus = field.trimmedStringOrNull(json, "onboardingStatus");
     const rawGuides = json["featureOnboarding"];
     let featureOnboarding: Record<string, number> | null = null;
-    if (isObject(rawGuides)) {
+    if (isJsonObject(rawGuides)) {
       featureOnboarding = {};
       for (const [feature, bits] of Object.entries(rawGuides)) {
-        if (isIntegerAt(rawGuides, feature)) featureOnboarding[feature] = bits as number;
+        if (isWrittenAsInteger(rawGuides, feature)) featureOnboarding[feature] = bits as number;
       }
     }
     const rawPending = json["pendingCancellation"];
-    const pendingCancellation = isObject(rawPending)
+    const pendingCancellation = isJsonObject(rawPending)
       ? AppPendingCancellation.fromJson(rawPending)
       : null;
     return new AppUserProfile(
@@ -269,11 +242,11 @@ export class AppUserAuthBinding {
     if (typeof verified !== "boolean" || typeof canUnbind !== "boolean") {
       throw new FormatException("绑定状态格式不正确");
     }
-    const id = requiredString(json, "id");
+    const id = field.nonBlankString(json, "id");
     const authType = AppUserAuthType.fromJson(json["authType"]);
-    const identifier = requiredString(json, "identifier");
+    const identifier = field.nonBlankString(json, "identifier");
     const status = AppUserAuthStatus.fromJson(json["status"]);
-    const boundAt = requiredDateTime(json, "boundAt");
+    const boundAt = field.dateTime(json, "boundAt");
     return new AppUserAuthBinding(id, authType, identifier, verified, status, canUnbind, boundAt);
   }
 }
@@ -291,9 +264,9 @@ export class AppEmailBindingConflict {
     const types = json["conflictAuthTypes"];
     if (
       json["reason"] !== "EMAIL_BOUND_OTHER_ACCOUNT" ||
-      !isIntegerAt(json, "expiresIn") ||
-      !isIntegerAt(json, "petCount") ||
-      !isIntegerAt(json, "authCount") ||
+      !isWrittenAsInteger(json, "expiresIn") ||
+      !isWrittenAsInteger(json, "petCount") ||
+      !isWrittenAsInteger(json, "authCount") ||
       typeof json["hasProfileData"] !== "boolean" ||
       !Array.isArray(types)
     ) {
@@ -301,8 +274,8 @@ export class AppEmailBindingConflict {
     }
     let mergeToken: string;
     try {
-      mergeToken = requiredString(json, "mergeToken");
-      requiredString(json, "mergeMode");
+      mergeToken = field.nonBlankString(json, "mergeToken");
+      field.nonBlankString(json, "mergeMode");
     } catch {
       throw new FormatException("邮箱账号冲突数据格式不正确");
     }
@@ -325,9 +298,9 @@ export class AppEmailMergeResult {
   static fromJson(json: Json): AppEmailMergeResult {
     const binding = json["binding"];
     if (
-      !isObject(binding) ||
-      !isIntegerAt(json, "movedPets") ||
-      !isIntegerAt(json, "movedAuths") ||
+      !isJsonObject(binding) ||
+      !isWrittenAsInteger(json, "movedPets") ||
+      !isWrittenAsInteger(json, "movedAuths") ||
       !Array.isArray(json["removedAuthConflicts"])
     ) {
       throw new FormatException("邮箱账号合并结果格式不正确");
@@ -347,10 +320,10 @@ export class AppPhoneChangeTicket {
     const raw = json["expiresIn"];
     let expiresIn = 300;
     if (raw !== undefined && raw !== null) {
-      if (!isIntegerAt(json, "expiresIn") || Number(raw) <= 0) throw bad("expiresIn");
+      if (!isWrittenAsInteger(json, "expiresIn") || Number(raw) <= 0) throw bad("expiresIn");
       expiresIn = Number(raw);
     }
-    return new AppPhoneChangeTicket(requiredString(json, "changeToken"), expiresIn);
+    return new AppPhoneChangeTicket(field.nonBlankString(json, "changeToken"), expiresIn);
   }
 }
 
@@ -364,10 +337,11 @@ export class AppPhoneChangeResult {
     const raw = json["revokedSessions"];
     let revoked = 0;
     if (raw !== undefined && raw !== null) {
-      if (!isIntegerAt(json, "revokedSessions") || Number(raw) < 0) throw bad("revokedSessions");
+      if (!isWrittenAsInteger(json, "revokedSessions") || Number(raw) < 0)
+        throw bad("revokedSessions");
       revoked = Number(raw);
     }
-    return new AppPhoneChangeResult(requiredString(json, "phone"), revoked);
+    return new AppPhoneChangeResult(field.nonBlankString(json, "phone"), revoked);
   }
 }
 
@@ -384,15 +358,15 @@ export class AppSecurityEvent {
   ) {}
 
   static fromJson(json: Json): AppSecurityEvent {
-    const id = requiredString(json, "id");
-    const eventType = requiredString(json, "eventType");
-    const result = requiredString(json, "result");
-    nullableString(json, "authType");
-    const ip = nullableString(json, "ip");
-    const deviceName = nullableString(json, "deviceName");
-    const platform = nullableString(json, "platform");
-    const reason = nullableString(json, "reason");
-    const createdAt = requiredDateTime(json, "createdAt");
+    const id = field.nonBlankString(json, "id");
+    const eventType = field.nonBlankString(json, "eventType");
+    const result = field.nonBlankString(json, "result");
+    field.trimmedStringOrNull(json, "authType");
+    const ip = field.trimmedStringOrNull(json, "ip");
+    const deviceName = field.trimmedStringOrNull(json, "deviceName");
+    const platform = field.trimmedStringOrNull(json, "platform");
+    const reason = field.trimmedStringOrNull(json, "reason");
+    const createdAt = field.dateTime(json, "createdAt");
     return new AppSecurityEvent(id, eventType, result, ip, deviceName, platform, reason, createdAt);
   }
 }
@@ -404,13 +378,13 @@ export class AppAccountCancellation {
   ) {}
 
   static fromJson(json: Json): AppAccountCancellation {
-    requiredString(json, "id");
-    const status = requiredString(json, "status");
-    nullableString(json, "reason");
-    requiredDateTime(json, "appliedAt");
-    const executeAt = requiredDateTime(json, "executeAt");
-    nullableDateTime(json, "cancelledAt");
-    nullableDateTime(json, "completedAt");
+    field.nonBlankString(json, "id");
+    const status = field.nonBlankString(json, "status");
+    field.trimmedStringOrNull(json, "reason");
+    field.dateTime(json, "appliedAt");
+    const executeAt = field.dateTime(json, "executeAt");
+    field.dateTimeOrNull(json, "cancelledAt");
+    field.dateTimeOrNull(json, "completedAt");
     return new AppAccountCancellation(status, executeAt);
   }
 

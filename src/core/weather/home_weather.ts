@@ -1,14 +1,11 @@
 import axios, { type AxiosInstance } from "axios";
 import { buildSettings } from "../config/build_settings";
+import { isJsonObject } from "../network/json_fields";
 import { roundHalfAwayFromZero } from "../util/rounding";
 
 export type HomeWeatherIcon = "clear" | "partlyCloudy" | "cloud" | "rain" | "snow" | "thunderstorm";
 
 const CACHE_LIFETIME_MS = 15 * 60 * 1000;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The weather symbol of a WMO weather interpretation code. */
 export function weatherIconForCode(code: number): HomeWeatherIcon {
@@ -35,7 +32,7 @@ export class HomeWeather {
 
   /** Reads a forecast answer's current conditions; undefined unless it has a temperature. */
   static fromForecast(answer: unknown): HomeWeather | undefined {
-    if (!isObject(answer) || !isObject(answer.current)) return undefined;
+    if (!isJsonObject(answer) || !isJsonObject(answer.current)) return undefined;
     const { temperature_2m: temperature, weather_code: rawCode } = answer.current;
     if (typeof temperature !== "number" || !Number.isFinite(temperature)) return undefined;
     const code = typeof rawCode === "number" ? roundHalfAwayFromZero(rawCode) : 0;
@@ -115,7 +112,7 @@ export class HomeWeatherClient {
   private async fetch(): Promise<HomeWeather | undefined> {
     try {
       const located = await this.http.get<unknown>(this.geoipUrl);
-      if (!isObject(located.data)) return undefined;
+      if (!isJsonObject(located.data)) return undefined;
       const latitude = coordinate(located.data.latitude);
       const longitude = coordinate(located.data.longitude);
       if (latitude === undefined || longitude === undefined) return undefined;

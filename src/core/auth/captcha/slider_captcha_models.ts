@@ -1,5 +1,9 @@
 import { FormatException } from "../../network/format_exception";
-import type { JsonObject } from "../../network/api_response";
+import { isNonBlankString, jsonFieldReaders, type JsonObject } from "../../network/json_fields";
+
+const field = jsonFieldReaders({
+  fail: (key) => new FormatException("验证码字段 " + key + " 为空或类型不正确"),
+});
 
 /** One puzzle: a background with a gap, the piece, and where the piece sits vertically. */
 export class SliderCaptchaChallenge {
@@ -20,16 +24,9 @@ export class SliderCaptchaChallenge {
     if (typeof y !== "number" || !Number.isFinite(y) || y < 0 || y > 1) {
       throw new FormatException("验证码纵坐标不正确");
     }
-    const text = (key: string): string => {
-      const value = json[key];
-      if (typeof value !== "string" || !value.trim()) {
-        throw new FormatException("验证码字段 " + key + " 为空或类型不正确");
-      }
-      return value;
-    };
-    const id = text("id");
-    const puzzleImage = text("puzzleImage");
-    const pieceImage = text("pieceImage");
+    const id = field.nonBlankString(json, "id");
+    const puzzleImage = field.nonBlankString(json, "puzzleImage");
+    const pieceImage = field.nonBlankString(json, "pieceImage");
     return new SliderCaptchaChallenge(id, puzzleImage, pieceImage, y);
   }
 }
@@ -52,7 +49,7 @@ export class SliderCaptchaVerifyResult {
     ) {
       throw new FormatException("验证码结果不正确");
     }
-    if (verified && (typeof token !== "string" || !token.trim())) {
+    if (verified && !isNonBlankString(token)) {
       throw new FormatException("验证通过但缺少验证码凭证");
     }
     return new SliderCaptchaVerifyResult(verified, token ?? undefined);

@@ -1,0 +1,167 @@
+import { describe, expect, it } from "vitest";
+import {
+  isJsonObject,
+  jsonFieldReaders,
+  looseInt,
+  looseText,
+  objectList,
+  parseIsoDateTime,
+  stringList,
+  type JsonFieldReaders,
+  type JsonObject,
+} from "./json_fields";
+import { parseJson } from "./json_numbers";
+
+class FieldError extends Error {}
+const field = jsonFieldReaders({ fail: (key, kind) => new FieldError(`${key}:${kind}`) });
+
+type Reader = keyof JsonFieldReaders;
+
+describe("jsonFieldReaders", () => {
+  it.each<[Reader, unknown, unknown]>([
+    ["string", "", ""],
+    ["string", " a ", " a "],
+    ["nonEmptyString", " ", " "],
+    ["nonBlankString", " a ", " a "],
+    ["stringOrNull", null, null],
+    ["stringOrNull", undefined, null],
+    ["stringOrNull", " a ", " a "],
+    ["trimmedStringOrNull", " a ", "a"],
+    ["trimmedStringOrNull", "  ", null],
+    ["int", -3, -3],
+    ["count", 0, 0],
+    ["intOrNull", null, null],
+    ["intOrNull", 7, 7],
+    ["boolean", false, false],
+    ["object", {}, {}],
+    ["dateTime", "2025-03-01T08:00:00Z", new Date(Date.UTC(2025, 2, 1, 8))],
+    ["dateTimeOrNull", null, null],
+  ])("%s reads %j", (reader, value, expected) => {
+    expect(field[reader]({ k: value }, "k")).toEqual(expected);
+  });
+
+  it.each<[Reader, unknown, string]>([
+    ["string", 3, "string"],
+    ["string", undefined, "string"],
+    ["nonEmptyString", "", "string"],
+    ["nonBlankString", " \n", "string"],
+    ["stringOrNull", 3, "string"],
+    ["trimmedStringOrNull", false, "string"],
+    ["int", "3", "integer"],
+    ["int", 3.5, "integer"],
+    ["count", -1, "integer"],
+    ["count", 2 ** 53, "integer"],
+    ["intOrNull", "3", "integer"],
+    ["boolean", "true", "boolean"],
+    ["object", [], "object"],
+    ["object", null, "object"],
+    ["dateTime", 5, "string"],
+    ["dateTime", "yesterday", "dateTime"],
+    ["dateTimeOrNull", 5, "dateTime"],
+    ["dateTimeOrNull", "2025-02-30", "dateTime"],
+  ])("%s refuses %j as not a %s", (reader, value, kind) => {
+    expect(() => field[reader]({ k: value }, "k")).toThrow(new FieldError(`k:${kind}`));
+  });
+
+  it("tells 3 from 3.0 as the service wrote them", () => {
+    const json = parseJson('{"a": 3, "b": 3.0}') as JsonObject;
+    expect(field.int(json, "a")).toBe(3);
+    for (const reader of ["int", "count", "intOrNull"] as const) {
+      expect(() => field[reader](json, "b")).toThrow("b:integer");
+    }
+  });
+
+  it("reads dates in the family's form", () => {
+    const media = jsonFieldReaders({ fail: () => new FieldError(), dateForm: "dateTime" });
+    expect(field.dateTime({ d: "2025-03-01" }, "d")).toEqual(new Date(2025, 2, 1));
+    expect(() => media.dateTime({ d: "2025-03-01" }, "d")).toThrow(FieldError);
+  });
+});
+
+describe("parseIsoDateTime", () => {
+  it.each([
+    ["2025-03-01T08:00:00Z", Date.UTC(2025, 2, 1, 8)],
+    ["2025-03-01T08:00:00.123456+08:00", Date.UTC(2025, 2, 1, 0, 0, 0, 123)],
+    ["2024-02-29T00:00:00Z", Date.UTC(2024, 1, 29)],
+    ["2026-12-22T08:00:00+08", Date.UTC(2026, 11, 22, 0)],
+    ["2026-12-22T08:00:00-0130", Date.UTC(2026, 11, 22, 9, 30)],
+    ["2026-12-22 08:00:00,5Z", Date.UTC(2026, 11, 22, 8, 0, 0, 500)],
+  ])("reads %s in both forms", (text, time) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(time);
+    expect(parseIsoDateTime(text, "dateTime")?.getTime()).toBe(time);
+  });
+
+  it.each([
+    "",
+    "yesterday",
+    "2023-02-29T00:00:00Z",
+    "2026-02-30T08:00:00Z",
+    "2025-13-01",
+    "2025-03-01T25:00:00Z",
+    "2025-03-01T08:60Z",
+  ])("refuses %j in both forms", (text) => {
+    expect(parseIsoDateTime(text)).toBeUndefined();
+    expect(parseIsoDateTime(text, "dateTime")).toBeUndefined();
+  });
+
+  it.each([
+    ["a date alone", "2025-03-01", new Date(2025, 2, 1).getTime(), undefined],
+    ["hours alone", "2025-03-01T08Z", Date.UTC(2025, 2, 1, 8), undefined],
+    ["a year before 100", "0050-03-01", new Date(50, 2, 1).setFullYear(50), undefined],
+    ["surrounding blanks", " 2025-03-01T08:00Z ", undefined, Date.UTC(2025, 2, 1, 8)],
+    ["lower-case letters", "2025-03-01t08:00z", undefined, Date.UTC(2025, 2, 1, 8)],
+  ])("tells the forms apart by %s", (_name, text, dateOrDateTime, dateTime) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(dateOrDateTime);
+    expect(parseIsoDateTime(text, "dateTime")?.getTime()).toBe(dateTime);
+  });
+
+  it("reads a time without a zone as local time", () => {
+    expect(parseIsoDateTime("2025-03-01T08:30", "dateTime")).toEqual(new Date(2025, 2, 1, 8, 30));
+  });
+});
+
+describe("isJsonObject", () => {
+  it.each([
+    ["a plain object", true, {}],
+    ["an object without prototype", true, Object.create(null)],
+    ["an array", false, []],
+    ["null", false, null],
+    ["a text", false, "{}"],
+    ["bytes", false, new Uint8Array(2)],
+    ["an ArrayBuffer", false, new ArrayBuffer(2)],
+    ["a Blob", false, new Blob(["{}"])],
+    ["a stream", false, new ReadableStream()],
+    ["a Map", false, new Map()],
+  ])("%s is an object: %s", (_name, expected, value) => {
+    expect(isJsonObject(value)).toBe(expected);
+  });
+});
+
+describe("loose readers", () => {
+  it.each([
+    [" a ", "a"],
+    [3.5, "3.5"],
+    [true, "true"],
+    [{ b: 1 }, '{"b":1}'],
+    [null, "fallback"],
+    [undefined, "fallback"],
+  ])("looseText of %j is %j", (value, expected) => {
+    expect(looseText({ k: value }, "k", "fallback")).toBe(expected);
+  });
+
+  it.each([
+    [3.9, 3],
+    [-3.9, -3],
+    ["3", 0],
+    [Number.POSITIVE_INFINITY, 0],
+    [undefined, 0],
+  ])("looseInt of %j is %j", (value, expected) => {
+    expect(looseInt({ k: value }, "k")).toBe(expected);
+  });
+
+  it("keeps the objects of a list and the distinct non-empty texts", () => {
+    expect(objectList([{ n: 1 }, "x", null, { n: 2 }], (json) => json["n"])).toEqual([1, 2]);
+    expect(objectList({ n: 1 }, (json) => json)).toEqual([]);
+    expect(stringList([" a", "a ", "", 3, null, "b"])).toEqual(["a", "3", "b"]);
+  });
+});

@@ -1,0 +1,232 @@
+// Readers of the fields of JSON objects, for every record factory of the app. A family of records
+// builds its strict readers once with its own failure, so each keeps the messages its callers
+// rely on; the loose readers never fail. Whether 3 was written 3.0 is json_numbers.ts's business.
+
+import { isWrittenAsInteger, readInt } from "./json_numbers";
+
+export { isWrittenAsInteger, readInt };
+
+export type JsonObject = Record<string, unknown>;
+
+/**
+ * A JSON object: a plain object (prototype Object or none). Arrays, bytes, blobs, streams and other
+ * class instances are not, so a byte or stream body is never taken for an envelope.
+ */
+export function isJsonObject(value: unknown): value is JsonObject {
+  if (typeof value !== "object" || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** A string with a character other than white space. */
+export function isNonBlankString(value: unknown): value is string {
+  return typeof value === "string" && value.trim() !== "";
+}
+
+// Dates
+
+/**
+ * "dateOrDateTime": a date alone or with a time, the time's parts optional from the minutes on,
+ * as the account records are written. "dateTime": a date and a time of at least hours and
+ * minutes, with surrounding blanks ignored, as the media records are written.
+ */
+export type IsoDateForm = "dateOrDateTime" | "dateTime";
+
+// Groups of both: year, month, day, hour, minute, second, fraction, zone.
+const DATE_OR_DATE_TIME =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Parses an ISO 8601 text in the given form; a time without a zone is local time. Answers
+ * undefined for any other text, impossible calendar dates included. Fractions keep milliseconds.
+ */
+export function parseIsoDateTime(
+  text: string,
+  form: IsoDateForm = "dateOrDateTime",
+): Date | undefined {
+  const match = form === "dateTime" ? DATE_TIME.exec(text.trim()) : DATE_OR_DATE_TIME.exec(text);
+  if (!match) return undefined;
+  const [, y, mo, d, h = "0", mi = "0", s = "0", frac = "", zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) {
+    return undefined;
+  }
+  const ms = Number((frac + "000").slice(0, 3));
+  const daysInMonth = new Date(Date.UTC(2000, month, 0)).getUTCDate();
+  const leapFeb = month === 2 && day === 29;
+  const isLeap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  if (day > daysInMonth || (leapFeb && !isLeap)) return undefined;
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(year, month - 1, day, hour, minute, second, ms);
+    // Date reads the years 0 to 99 as 1900 to 1999.
+    date.setFullYear(year);
+  } else {
+    let offsetMinutes = 0;
+    if (zone !== "Z" && zone !== "z") {
+      const sign = zone.startsWith("-") ? -1 : 1;
+      const digits = zone.slice(1).replace(":", "");
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0"));
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, ms);
+    date = new Date(utc.getTime() - offsetMinutes * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+// Strict readers
+
+/** What a reader expected of the field it refuses. */
+export type JsonFieldKind = "string" | "integer" | "boolean" | "object" | "dateTime";
+
+/** The error for a field that is missing or not what was expected. */
+export type JsonFieldFailure = (key: string, expected: JsonFieldKind) => Error;
+
+export interface JsonFieldReaderOptions {
+  fail: JsonFieldFailure;
+  /** How the family writes its dates; "dateOrDateTime" by default. */
+  dateForm?: IsoDateForm;
+}
+
+/** Readers that answer the field's value or throw the family's failure. */
+export interface JsonFieldReaders {
+  /** A string, the empty one included. */
+  string(json: JsonObject, key: string): string;
+  /** A string of at least one character. */
+  nonEmptyString(json: JsonObject, key: string): string;
+  /** A string with a character other than white space, answered as written. */
+  nonBlankString(json: JsonObject, key: string): string;
+  /** A string, or null when the field is absent or null. */
+  stringOrNull(json: JsonObject, key: string): string | null;
+  /** The string trimmed, or null when the field is absent, null or blank. */
+  trimmedStringOrNull(json: JsonObject, key: string): string | null;
+  /** An integer as written (3, not 3.0). */
+  int(json: JsonObject, key: string): number;
+  /** An integer as written, from 0 to the largest safe integer. */
+  count(json: JsonObject, key: string): number;
+  /** An integer as written, or null when the field is absent or null. */
+  intOrNull(json: JsonObject, key: string): number | null;
+  boolean(json: JsonObject, key: string): boolean;
+  object(json: JsonObject, key: string): JsonObject;
+  /** A string holding a date in the family's form; a non-string fails as "string". */
+  dateTime(json: JsonObject, key: string): Date;
+  /** A date in the family's form, or null when the field is absent or null. */
+  dateTimeOrNull(json: JsonObject, key: string): Date | null;
+}
+
+const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
+
+export function jsonFieldReaders({
+  fail,
+  dateForm = "dateOrDateTime",
+}: JsonFieldReaderOptions): JsonFieldReaders {
+  const string = (json: JsonObject, key: string): string => {
+    const value = json[key];
+    if (typeof value !== "string") throw fail(key, "string");
+    return value;
+  };
+  const stringOrNull = (json: JsonObject, key: string): string | null =>
+    absent(json[key]) ? null : string(json, key);
+  const int = (json: JsonObject, key: string): number => {
+    const value = readInt(json, key);
+    if (value === undefined) throw fail(key, "integer");
+    return value;
+  };
+  const parseDate = (value: unknown, key: string): Date => {
+    const date = typeof value === "string" ? parseIsoDateTime(value, dateForm) : undefined;
+    if (!date) throw fail(key, "dateTime");
+    return date;
+  };
+  return {
+    string,
+    nonEmptyString(json, key) {
+      const value = string(json, key);
+      if (value === "") throw fail(key, "string");
+      return value;
+    },
+    nonBlankString(json, key) {
+      if (!isNonBlankString(json[key])) throw fail(key, "string");
+      return json[key] as string;
+    },
+    stringOrNull,
+    trimmedStringOrNull(json, key) {
+      const value = stringOrNull(json, key)?.trim();
+      return value ? value : null;
+    },
+    int,
+    count(json, key) {
+      const value = readInt(json, key);
+      if (value === undefined || !Number.isSafeInteger(value) || value < 0) {
+        throw fail(key, "integer");
+      }
+      return value;
+    },
+    intOrNull: (json, key) => (absent(json[key]) ? null : int(json, key)),
+    boolean(json, key) {
+      const value = json[key];
+      if (typeof value !== "boolean") throw fail(key, "boolean");
+      return value;
+    },
+    object(json, key) {
+      const value = json[key];
+      if (!isJsonObject(value)) throw fail(key, "object");
+      return value;
+    },
+    dateTime: (json, key) => parseDate(string(json, key), key),
+    dateTimeOrNull: (json, key) => (absent(json[key]) ? null : parseDate(json[key], key)),
+  };
+}
+
+// Loose readers, for documents where one bad field must not hide the rest
+
+function textOf(value: unknown): string | undefined {
+  if (absent(value)) return undefined;
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") {
+    return String(value);
+  }
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The value as trimmed text (numbers and objects written out); absent or null gives `fallback`. */
+export function looseText(json: JsonObject, key: string, fallback = ""): string {
+  const text = textOf(json[key]);
+  return text === undefined ? fallback : text.trim();
+}
+
+/** A JSON number truncated toward zero; anything else (a numeric text included) gives 0. */
+export function looseInt(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== "number" || !Number.isFinite(value)) return 0;
+  return Math.trunc(value) || 0;
+}
+
+/** The objects of a JSON array decoded in order; other elements and non-arrays give nothing. */
+export function objectList<T>(value: unknown, fromJson: (json: JsonObject) => T): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isJsonObject).map((json) => fromJson(json));
+}
+
+/** The elements of a JSON array as trimmed texts, without empty texts and repeats. */
+export function stringList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const seen = new Set<string>();
+  for (const element of value) {
+    const text = (textOf(element) ?? "").trim();
+    if (text) seen.add(text);
+  }
+  return [...seen];
+}
