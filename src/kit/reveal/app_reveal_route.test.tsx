@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useRef } from "react";
-import {
-  AppNavigator,
-  useNavigator,
-  usePopRoute,
-  type NavigatorController,
-} from "../../core/platform/navigator";
-import { MemoryWindowMetrics } from "../../core/platform/window_metrics";
-import { AppMotionOverride } from "../motion/app_motion";
-import { AppWindowMetricsScope } from "../window/app_window";
+import { usePopRoute } from "../../core/platform/navigator";
+import { renderInApp } from "../../test/render_harness";
 import {
   AppRevealRoute,
   AppTapOrigin,
@@ -268,33 +261,22 @@ function ExitPage({ result }: { result: string | null }) {
 }
 
 function mount({ reduced = false } = {}) {
-  const window = new MemoryWindowMetrics({ width: 400, height: 800 });
-  let nav!: NavigatorController;
   const clicks: string[] = [];
-  function Home() {
-    nav = useNavigator();
-    return (
-      <button
-        type="button"
-        onPointerDown={() => clicks.push("down")}
-        onClick={() => clicks.push("click")}
-      >
-        打开
-      </button>
-    );
-  }
-  render(
-    <AppWindowMetricsScope source={window}>
-      <AppMotionOverride reduced={reduced}>
-        <AppTapOrigin>
-          <AppNavigator>
-            <Home />
-          </AppNavigator>
-        </AppTapOrigin>
-      </AppMotionOverride>
-    </AppWindowMetricsScope>,
+  const { nav } = renderInApp(
+    <button
+      type="button"
+      onPointerDown={() => clicks.push("down")}
+      onClick={() => clicks.push("click")}
+    >
+      打开
+    </button>,
+    {
+      reduced,
+      metrics: { width: 400, height: 800 },
+      wrap: (tree) => <AppTapOrigin>{tree}</AppTapOrigin>,
+    },
   );
-  return { nav: () => nav, clicks };
+  return { nav, clicks };
 }
 
 const layer = () => document.querySelector<HTMLElement>("[data-reveal]")!;

@@ -4,7 +4,6 @@ import {
   useContext,
   useLayoutEffect,
   useRef,
-  useSyncExternalStore,
   type ReactNode,
 } from "react";
 import {
@@ -13,7 +12,7 @@ import {
   type NavigatorController,
   type RouteSpec,
 } from "../../core/platform/navigator";
-import { Observable } from "../../core/state/observable";
+import { Observable, useObservable } from "../../core/state/observable";
 import { clamp, cubicBezier } from "../motion/app_curves";
 import { useReducedMotion } from "../motion/app_motion";
 import { useProgress } from "../motion/app_progress";
@@ -370,22 +369,12 @@ function RevealContent({ route }: { route: AppRevealRoute }) {
   const metrics = useWindowMetrics();
   const size = { width: metrics.width, height: metrics.height };
   const progress = useProgress(status === "entering" && duration > 0 ? 0 : 1, duration);
-  const exitPoint = useSyncExternalStore(
-    route.exitPoint.subscribe,
-    () => route.exitPoint.value,
-    () => route.exitPoint.value,
-  );
+  const exitPoint = useObservable(route.exitPoint, (holder) => holder.value);
 
   useLayoutEffect(() => {
-    if (status === "entering") {
-      progress.duration = duration;
-      progress.forward();
-    } else if (status === "entered") {
-      progress.set(1);
-    } else {
-      progress.duration = reverseDuration;
-      progress.reverse();
-    }
+    if (status === "entering") progress.forward(undefined, { duration });
+    else if (status === "entered") progress.set(1);
+    else progress.reverse({ duration: reverseDuration });
   }, [progress, status, duration, reverseDuration]);
 
   useLayoutEffect(() => () => route.exitPoint.dispose(), [route]);
