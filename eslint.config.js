@@ -48,8 +48,6 @@ export default tseslint.config(
       "src/kit/loading/app_loading.tsx",
       "src/kit/page/grouped_page.test.tsx",
       "src/kit/page/grouped_page.tsx",
-      "src/kit/particles/app_ambient_particles.tsx",
-      "src/kit/particles/app_particles.tsx",
       "src/kit/pickers/app_pickers.test.tsx",
     ],
     rules: reactHooks.configs["recommended-latest"].rules,

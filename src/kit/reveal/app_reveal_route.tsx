@@ -16,6 +16,7 @@ import { Observable, useObservable } from "../../core/state/observable";
 import { clamp, cubicBezier } from "../motion/app_curves";
 import { useReducedMotion } from "../motion/app_motion";
 import { useProgress } from "../motion/app_progress";
+import { canvasContext, resetCanvas } from "../particles/app_particle_paint";
 import { useWindowMetrics, type Size } from "../window/app_window";
 import styles from "./app_reveal_route.module.css";
 
@@ -432,14 +433,8 @@ function RimLayer({ frame, size }: { frame: RevealFrame; size: Size }) {
   const { x, y } = frame.center;
   useLayoutEffect(() => {
     const element = canvas.current;
-    if (!element || typeof Path2D === "undefined") return;
-    let ctx: CanvasRenderingContext2D | null = null;
-    try {
-      ctx = element.getContext("2d");
-    } catch {
-      return;
-    }
-    if (!ctx) return;
+    const ctx = canvasContext(element);
+    if (!element || !ctx) return;
     const dpr = globalThis.devicePixelRatio || 1;
     const width = Math.ceil(size.width * dpr);
     const height = Math.ceil(size.height * dpr);
@@ -447,9 +442,7 @@ function RimLayer({ frame, size }: { frame: RevealFrame; size: Size }) {
     if (element.height !== height) element.height = height;
     color.current ??=
       getComputedStyle(element).getPropertyValue("--app-accent").trim() || "#0f8a5f";
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    resetCanvas(ctx, dpr);
     if (rim === "open") paintOpenRim(ctx, { x, y }, radius, t, color.current);
     else paintHoleRim(ctx, { x, y }, radius, t);
   }, [rim, x, y, radius, t, size.width, size.height]);
