@@ -39,8 +39,6 @@ export default tseslint.config(
     files: ["**/*.{ts,tsx}"],
     // Files still being brought under the full hooks rules; the list only shrinks.
     ignores: [
-      "src/core/platform/navigator/app_navigator.test.tsx",
-      "src/core/platform/navigator/app_navigator.tsx",
       "src/kit/brand/brand_widgets.tsx",
       "src/kit/controls/swipe_reveal.tsx",
       "src/kit/date_filter/record_date_filter.test.tsx",
