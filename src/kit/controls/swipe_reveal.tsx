@@ -74,8 +74,10 @@ export function SwipeReveal({
     const clock = new ProgressController(0, ms);
     settling.current = clock;
     clock.subscribe(() => apply(from + (target - from) * easeOutCubic(clock.value)));
-    clock.forward(0, () => {
-      if (settling.current === clock) stopSettling();
+    clock.forward(0, {
+      onDone: () => {
+        if (settling.current === clock) stopSettling();
+      },
     });
   };
 

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
-import { Observable } from "../../core/state/observable";
+import { useEffect, useState } from "react";
+import { Observable, useObservable } from "../../core/state/observable";
 
 export type ProgressStatus = "forward" | "reverse" | "completed" | "dismissed";
 
@@ -14,6 +14,14 @@ const browserFrames: FrameScheduler = {
   cancel: (handle) => cancelAnimationFrame(handle),
   now: () => performance.now(),
 };
+
+/** How one run goes. */
+export interface ProgressRun {
+  /** Milliseconds for a full run from 0 to 1; later runs keep it. */
+  duration?: number;
+  /** Called when the run reaches its end (not when it is stopped or replaced). */
+  onDone?: () => void;
+}
 
 /**
  * A progress from 0 to 1 driven by animation frames, linear in time; curves are applied by the
@@ -47,13 +55,13 @@ export class ProgressController extends Observable {
   }
 
   /** Runs to 1, from `from` when given, else from where it is. */
-  forward(from?: number, onDone?: () => void): void {
+  forward(from?: number, run: ProgressRun = {}): void {
     if (from !== undefined) this.value = clamp01(from);
-    this.run("forward", onDone);
+    this.run("forward", run);
   }
 
-  reverse(onDone?: () => void): void {
-    this.run("reverse", onDone);
+  reverse(run: ProgressRun = {}): void {
+    this.run("reverse", run);
   }
 
   /** Jumps to a value and stops. */
@@ -65,10 +73,19 @@ export class ProgressController extends Observable {
   }
 
   stop(): void {
-    if (this.handle !== undefined) this.frames.cancel(this.handle);
-    this.handle = undefined;
+    this.pause();
     this.onDone = undefined;
     if (this.isAnimating) this.status = this.value >= 1 ? "completed" : "dismissed";
+  }
+
+  /** Asks for no more frames but keeps the run, for `resume` to carry on in time. */
+  pause(): void {
+    if (this.handle !== undefined) this.frames.cancel(this.handle);
+    this.handle = undefined;
+  }
+
+  resume(): void {
+    if (this.isAnimating && this.handle === undefined) this.schedule();
   }
 
   dispose(): void {
@@ -81,8 +98,9 @@ export class ProgressController extends Observable {
     this.notifyListeners();
   }
 
-  private run(direction: "forward" | "reverse", onDone?: () => void): void {
+  private run(direction: "forward" | "reverse", { duration, onDone }: ProgressRun): void {
     this.stop();
+    if (duration !== undefined) this.duration = duration;
     const target = direction === "forward" ? 1 : 0;
     if (this.duration <= 0 || this.value === target) {
       this.value = target;
@@ -127,16 +145,16 @@ function clamp01(value: number): number {
   return value < 0 ? 0 : value > 1 ? 1 : value;
 }
 
-/** A controller owned by a component; it re-renders on every frame while it runs. */
+/**
+ * A controller owned by a component; it re-renders on every frame while it runs. Frames stop
+ * while the component is not mounted, and a remount (strict mode) carries the run on.
+ */
 export function useProgress(initial: number, duration: number): ProgressController {
-  const ref = useRef<ProgressController | null>(null);
-  if (ref.current === null) ref.current = new ProgressController(initial, duration);
-  const controller = ref.current;
-  useSyncExternalStore(
-    controller.subscribe,
-    () => controller.version,
-    () => controller.version,
-  );
-  useEffect(() => () => controller.stop(), [controller]);
+  const [controller] = useState(() => new ProgressController(initial, duration));
+  useObservable(controller, (c) => c.version);
+  useEffect(() => {
+    controller.resume();
+    return () => controller.pause();
+  }, [controller]);
   return controller;
 }

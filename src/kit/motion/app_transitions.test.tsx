@@ -1,15 +1,10 @@
-import { useState } from "react";
-import { describe, expect, it } from "vitest";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, render, screen } from "@testing-library/react";
 import {
-  AppCollapse,
-  AppCountNumber,
   AppPageEntrance,
   AppTabCrossfade,
   AppTabTransition,
-  changedColumnCount,
-  countRollColumns,
-  countRollDuration,
   crossfadeSelect,
   entranceGroupFrame,
   incomingOpacityAt,
@@ -17,73 +12,6 @@ import {
   outgoingOpacityAt,
 } from "./app_transitions";
 import { AppMotionOverride } from "./app_motion";
-import { ProgressController } from "./app_progress";
-
-const round3 = (x: number) => Math.round(x * 1000) / 1000;
-
-describe("rolling digits", () => {
-  it("rolls 99 to 100 over three staggered intervals in 410 ms", () => {
-    expect(countRollDuration(99, 100, 340)).toBe(410);
-    const columns = countRollColumns(99, 100, 340);
-    expect(columns.map((c) => [c.from, c.to])).toEqual([
-      ["", "1"],
-      ["9", "0"],
-      ["9", "0"],
-    ]);
-    expect(columns.map((c) => [round3(c.begin), round3(c.end)])).toEqual([
-      [0.171, 1],
-      [0.085, 0.915],
-      [0, 0.829],
-    ]);
-  });
-
-  it.each([
-    [7, 8, 1, 340],
-    [12345, 67890, 5, 480],
-    [111111, 222222, 6, 480],
-    [10, 9, 2, 375],
-    [-5, 5, 1, 340],
-    [42, 42, 1, 340],
-  ])("%i → %i changes %i columns and takes %i ms", (from, to, changed, ms) => {
-    expect(changedColumnCount(from, to)).toBe(changed);
-    expect(countRollDuration(from, to, 340)).toBe(ms);
-  });
-
-  it("starts the leftmost of five changed digits 140 ms after the units, and caps the stagger", () => {
-    const five = countRollColumns(12345, 67890, 340);
-    expect(round3(five[0]!.begin * 480)).toBe(140);
-    const six = countRollColumns(111111, 222222, 340);
-    expect(six[0]!.begin).toBe(six[1]!.begin);
-  });
-
-  it("keeps the vanishing column of 10 → 9 until the roll ends", () => {
-    const columns = countRollColumns(10, 9, 340);
-    expect(columns.map((c) => [c.from, c.to, c.changed])).toEqual([
-      ["1", "", true],
-      ["0", "9", true],
-    ]);
-  });
-
-  it("shows the new value at once under reduced motion", () => {
-    const view = render(
-      <AppMotionOverride reduced>
-        <AppCountNumber value={99} suffix=" 克" />
-      </AppMotionOverride>,
-    );
-    view.rerender(
-      <AppMotionOverride reduced>
-        <AppCountNumber value={100} suffix=" 克" />
-      </AppMotionOverride>,
-    );
-    expect(screen.getByText("100 克")).toBeInTheDocument();
-  });
-
-  it("labels a rolling number with its new value", () => {
-    const view = render(<AppCountNumber value={99} />);
-    view.rerender(<AppCountNumber value={100} />);
-    expect(screen.getByLabelText("100")).toBeInTheDocument();
-  });
-});
 
 describe("tab cross-fade", () => {
   it("brings a page back from its current opacity when the user returns mid-fade", () => {
@@ -181,7 +109,7 @@ describe("page entrance", () => {
   });
 });
 
-describe("pane transition and collapse", () => {
+describe("pane transition", () => {
   it("plays no entrance for a pane that is active when first built", () => {
     render(
       <AppTabTransition active>
@@ -190,89 +118,64 @@ describe("pane transition and collapse", () => {
     );
     expect(screen.getByText("表单").parentElement).not.toHaveAttribute("style");
   });
+});
 
-  it("builds nothing for the child of a collapse created shut", () => {
-    let built = 0;
-    function Child() {
-      built += 1;
-      return <p>内容</p>;
-    }
+describe("over time", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+  const layer = (text: string) => screen.getByText(text).closest<HTMLElement>("[data-tab-page]")!;
+
+  it("cross-fades the old tab out and the new one in over 260 ms", () => {
+    const pages = [<p key="a">甲</p>, <p key="b">乙</p>];
+    const view = render(<AppTabCrossfade index={0}>{pages}</AppTabCrossfade>);
+    view.rerender(<AppTabCrossfade index={1}>{pages}</AppTabCrossfade>);
+    expect(Number(layer("甲").style.opacity)).toBe(1);
+    advance(64);
+    const state = crossfadeSelect(initialCrossfade, 0, 1, 1, false);
+    const v = Number(layer("乙").style.opacity);
+    expect(v).toBeGreaterThan(0);
+    expect(v).toBeLessThan(1);
+    expect(Number(layer("甲").style.opacity)).toBeGreaterThan(outgoingOpacityAt(state, 0.3));
+    advance(220);
+    expect(layer("乙").style.opacity).toBe("1");
+    expect(layer("甲")).not.toBeVisible();
+  });
+
+  it("runs the page entrance to its end in strict mode", () => {
+    let last = -1;
     render(
-      <AppCollapse expanded={false}>
-        <Child />
-      </AppCollapse>,
+      <StrictMode>
+        <AppMotionOverride reduced={false}>
+          <AppPageEntrance
+            animate
+            builder={(v) => {
+              last = v;
+              return null;
+            }}
+          />
+        </AppMotionOverride>
+      </StrictMode>,
     );
-    expect(built).toBe(0);
-    expect(screen.queryByText("内容")).toBeNull();
+    advance(220);
+    expect(last).toBeGreaterThan(0.4);
+    advance(240);
+    expect(last).toBe(1);
   });
-});
 
-describe("progress controller", () => {
-  function fakeFrames() {
-    let now = 0;
-    const queue: ((t: number) => void)[] = [];
-    return {
-      scheduler: {
-        request: (cb: (t: number) => void) => queue.push(cb),
-        cancel: () => {},
-        now: () => now,
-      },
-      advance(ms: number) {
-        now += ms;
-        const due = queue.splice(0);
-        act(() => due.forEach((cb) => cb(now)));
-      },
-    };
-  }
-
-  it("runs linearly and reverses from mid-flight", () => {
-    const frames = fakeFrames();
-    const progress = new ProgressController(0, 200, frames.scheduler);
-    progress.forward();
-    frames.advance(50);
-    expect(progress.value).toBeCloseTo(0.25);
-    progress.reverse();
-    frames.advance(25);
-    expect(progress.value).toBeCloseTo(0.125);
-    frames.advance(100);
-    expect(progress.value).toBe(0);
-    expect(progress.status).toBe("dismissed");
-  });
-});
-
-describe("collapse keeps its child", () => {
-  it("keeps the child's own state through a fold shut and open again", async () => {
-    function Field() {
-      const [text, setText] = useState("");
-      return <input aria-label="名字" value={text} onChange={(e) => setText(e.target.value)} />;
-    }
-    const view = render(
-      <AppCollapse expanded duration={40}>
-        <Field />
-      </AppCollapse>,
+  it("plays the rising pane entrance over 300 ms when a pane becomes active", () => {
+    const pane = (active: boolean) => (
+      <AppTabTransition active={active} vertical>
+        <p>表单</p>
+      </AppTabTransition>
     );
-    fireEvent.change(screen.getByLabelText("名字"), { target: { value: "小绿" } });
-    const field = screen.getByLabelText("名字");
-    // Half way through closing the child is still the same element with the same state.
-    view.rerender(
-      <AppCollapse expanded={false} duration={40}>
-        <Field />
-      </AppCollapse>,
-    );
-    view.rerender(
-      <AppCollapse expanded duration={40}>
-        <Field />
-      </AppCollapse>,
-    );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
-    expect(screen.getByLabelText("名字")).toBe(field);
-    expect(screen.getByLabelText("名字")).toHaveValue("小绿");
-  });
-});
-
-describe("count number style", () => {
-  it("adds tabular figures to a style that sets its own numeric features", () => {
-    render(<AppCountNumber value={12} style={{ fontVariantNumeric: "slashed-zero" }} />);
-    expect(screen.getByText("12").style.fontVariantNumeric).toBe("slashed-zero tabular-nums");
+    const view = render(pane(false));
+    view.rerender(pane(true));
+    advance(240);
+    const moving = screen.getByText("表单").parentElement!;
+    expect(Number(moving.style.opacity)).toBeLessThan(1);
+    expect(moving.style.transform).toMatch(/^translateY\(/);
+    advance(80);
+    expect(screen.getByText("表单").parentElement!.getAttribute("style")).toBe("");
   });
 });

@@ -1,17 +1,15 @@
 import {
   createContext,
-  useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { clamp, curveFade, curveOut, curveRoll, easeOut } from "./app_curves";
+import { clamp, curveFade, curveOut, easeOut } from "./app_curves";
 import { useProgress } from "./app_progress";
-import { AppMotion, useReducedMotion } from "./app_motion";
+import { useReducedMotion } from "./app_motion";
 import { AppTickerMode, useTickerEnabled } from "../../core/platform/motion";
 import styles from "./app_transitions.module.css";
 
@@ -19,9 +17,6 @@ export { useTickerEnabled };
 
 // Set inside tab containers and panes: pages opened there show no page entrance.
 const InsideTabContext = createContext(false);
-
-const EDGE_MASK =
-  "linear-gradient(to bottom, transparent 0%, #000 14%, #000 86%, transparent 100%)";
 
 // ---------------------------------------------------------------------------------------------
 // Tab cross-fade
@@ -68,29 +63,38 @@ export function crossfadeSelect(
 
 const TAB_FADE_MS = 260;
 
+/** A selection of the cross-fade: `serial` counts the changes since the first build. */
+interface TabSelection {
+  index: number;
+  fade: CrossfadeState;
+  serial: number;
+}
+
 /** The shell's tab pages: every page stays alive; the selected one cross-fades with the last. */
 export function AppTabCrossfade({ index, children }: { index: number; children: ReactNode[] }) {
   const reduced = useReducedMotion();
   const progress = useProgress(1, TAB_FADE_MS);
-  const [state, setState] = useState<CrossfadeState>(initialCrossfade);
-  const shown = useRef(index);
+  const [selection, setSelection] = useState<TabSelection>({
+    index,
+    fade: initialCrossfade,
+    serial: 0,
+  });
+  if (selection.index !== index) {
+    // The fade starts from what the pages show at this moment.
+    const fade = crossfadeSelect(selection.fade, selection.index, index, progress.value, reduced);
+    setSelection({ index, fade, serial: selection.serial + 1 });
+  }
+  const state = selection.fade;
 
   useLayoutEffect(() => {
-    if (shown.current === index) return;
-    const from = shown.current;
-    shown.current = index;
-    const next = crossfadeSelect(state, from, index, progress.value, reduced);
-    setState(next);
-    if (reduced) progress.set(1);
+    if (selection.serial === 0) return;
+    // Under reduced motion a selection is the resting state: nothing fades.
+    if (selection.fade === initialCrossfade) progress.set(1);
     else progress.forward(0);
-    // Only a change of selection starts a fade.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [index]);
+  }, [selection, progress]);
 
   useLayoutEffect(() => {
-    if (!reduced) return;
-    setState(initialCrossfade);
-    progress.set(1);
+    if (reduced && progress.isAnimating) progress.set(1);
   }, [reduced, progress]);
 
   const running = progress.isAnimating && !reduced;
@@ -160,16 +164,16 @@ export function AppTabTransition({
   children: ReactNode;
 }) {
   const reduced = useReducedMotion();
-  const progress = useProgress(1, vertical ? 300 : 220);
+  const duration = vertical ? 300 : 220;
+  const progress = useProgress(1, duration);
   const wasActive = useRef(active);
-  progress.duration = vertical ? 300 : 220;
 
   useLayoutEffect(() => {
     const becameActive = active && !wasActive.current;
     wasActive.current = active;
-    if (becameActive && !reduced) progress.forward(0);
+    if (becameActive && !reduced) progress.forward(0, { duration });
     else if (!active || reduced) progress.set(1);
-  }, [active, reduced, progress]);
+  }, [active, reduced, duration, progress]);
 
   const v = reduced ? 1 : progress.value;
   const t = curveOut(v);
@@ -258,339 +262,4 @@ export function AppEntranceGroup({
   const { opacity, rise } = entranceGroupFrame(animation, index, reduced);
   const style: CSSProperties = opacity >= 1 ? {} : { opacity, transform: `translateY(${rise}px)` };
   return <div style={style}>{children}</div>;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Rolling numbers and texts
-
-export function changedColumnCount(from: number, to: number): number {
-  const a = String(Math.abs(from));
-  const b = String(Math.abs(to));
-  const n = Math.max(a.length, b.length);
-  let changed = 0;
-  for (let k = 0; k < n; k++) {
-    if ((a[a.length - 1 - k] ?? "") !== (b[b.length - 1 - k] ?? "")) changed += 1;
-  }
-  return Math.max(1, changed);
-}
-
-/** Milliseconds of a roll from `from` to `to` when one digit takes `duration`. */
-export function countRollDuration(from: number, to: number, duration: number): number {
-  return duration + 35 * Math.min(changedColumnCount(from, to) - 1, 4);
-}
-
-export interface RollColumn {
-  from: string;
-  to: string;
-  changed: boolean;
-  begin: number;
-  end: number;
-}
-
-/** The columns of a roll, left to right, with the progress interval of each changed one. */
-export function countRollColumns(from: number, to: number, duration: number): RollColumn[] {
-  const f = String(from);
-  const t = String(to);
-  const total = Math.max(1, Math.round(countRollDuration(from, to, duration)));
-  const n = Math.max(f.length, t.length);
-  const columns: RollColumn[] = [];
-  let j = 0;
-  for (let k = 0; k < n; k++) {
-    const a = f[f.length - 1 - k] ?? "";
-    const b = t[t.length - 1 - k] ?? "";
-    if (a === b) {
-      columns.push({ from: a, to: b, changed: false, begin: 0, end: 1 });
-      continue;
-    }
-    const step = Math.min(j, 4) * 35;
-    const begin = clamp(step / total, 0, 0.45);
-    const end = clamp((step + duration) / total, begin + 0.05, 1);
-    columns.push({ from: a, to: b, changed: true, begin, end });
-    j += 1;
-  }
-  return columns.reverse();
-}
-
-function RollColumnView({ column, v, up }: { column: RollColumn; v: number; up: boolean }) {
-  if (!column.changed) return <span>{column.to}</span>;
-  const q = clamp((v - column.begin) / (column.end - column.begin), 0, 1);
-  const t = curveRoll(q);
-  const s = up ? 1 : -1;
-  return (
-    <span className={styles.column}>
-      <span className={styles.sizer}>{column.to || column.from}</span>
-      {column.from && (
-        <span
-          className={styles.glyph}
-          style={{
-            opacity: clamp(1 - 1.15 * t, 0, 1),
-            transform: `translateY(${-s * t * 100}%)`,
-          }}
-        >
-          {column.from}
-        </span>
-      )}
-      {column.to && (
-        <span
-          className={styles.glyph}
-          style={{
-            opacity: clamp((t - 0.05) / 0.95, 0, 1),
-            transform: `translateY(${s * (1 - t) * 100}%)`,
-          }}
-        >
-          {column.to}
-        </span>
-      )}
-    </span>
-  );
-}
-
-/** An integer whose changed digits roll like an odometer. */
-export function AppCountNumber({
-  value,
-  style,
-  prefix = "",
-  suffix = "",
-  duration = 340,
-  className,
-}: {
-  value: number;
-  style?: CSSProperties;
-  prefix?: string;
-  suffix?: string;
-  duration?: number;
-  className?: string;
-}) {
-  const reduced = useReducedMotion();
-  const progress = useProgress(1, duration);
-  const [fromValue, setFromValue] = useState(value);
-  const [rolling, setRolling] = useState(false);
-  const target = useRef(value);
-
-  useLayoutEffect(() => {
-    if (target.current === value) return;
-    const previous = target.current;
-    target.current = value;
-    if (reduced) {
-      progress.stop();
-      setRolling(false);
-      setFromValue(value);
-      return;
-    }
-    setFromValue(previous);
-    setRolling(true);
-    progress.duration = countRollDuration(previous, value, duration);
-    progress.forward(0, () => {
-      setRolling(false);
-      setFromValue(target.current);
-    });
-  }, [value, reduced, duration, progress]);
-
-  useEffect(() => {
-    if (reduced && rolling) {
-      progress.stop();
-      setRolling(false);
-      setFromValue(target.current);
-    }
-  }, [reduced, rolling, progress]);
-
-  const label = `${prefix}${value}${suffix}`;
-  // Tabular figures are added to whatever numeric features the style asks for.
-  const asked = style?.fontVariantNumeric;
-  const numeric =
-    asked && asked !== "normal"
-      ? asked.includes("tabular-nums")
-        ? asked
-        : `${asked} tabular-nums`
-      : "tabular-nums";
-  const textStyle: CSSProperties = { ...style, fontVariantNumeric: numeric };
-  if (!rolling || reduced) {
-    return (
-      <span className={className} style={textStyle}>
-        {label}
-      </span>
-    );
-  }
-  const columns = countRollColumns(fromValue, value, duration);
-  return (
-    <span
-      className={`${styles.roll} ${className ?? ""}`}
-      style={{ ...textStyle, maskImage: EDGE_MASK, WebkitMaskImage: EDGE_MASK }}
-      role="text"
-      aria-label={label}
-    >
-      <span aria-hidden="true" className={styles.rollRow}>
-        {prefix && <span>{prefix}</span>}
-        {columns.map((column, i) => (
-          <RollColumnView key={i} column={column} v={progress.value} up={value >= fromValue} />
-        ))}
-        {suffix && <span>{suffix}</span>}
-      </span>
-    </span>
-  );
-}
-
-/** A one-line text that rolls upwards when it changes. */
-export function AppRollText({
-  text,
-  style,
-  duration = 300,
-  className,
-}: {
-  text: string;
-  style?: CSSProperties;
-  duration?: number;
-  className?: string;
-}) {
-  const reduced = useReducedMotion();
-  const progress = useProgress(1, duration);
-  const [previousText, setPreviousText] = useState(text);
-  const [rolling, setRolling] = useState(false);
-  const target = useRef(text);
-
-  useLayoutEffect(() => {
-    if (target.current === text) return;
-    const previous = target.current;
-    target.current = text;
-    if (reduced) {
-      progress.stop();
-      setRolling(false);
-      setPreviousText(text);
-      return;
-    }
-    setPreviousText(previous);
-    setRolling(true);
-    progress.duration = duration;
-    progress.forward(0, () => {
-      setRolling(false);
-      setPreviousText(target.current);
-    });
-  }, [text, reduced, duration, progress]);
-
-  useEffect(() => {
-    if (reduced && rolling) {
-      progress.stop();
-      setRolling(false);
-      setPreviousText(target.current);
-    }
-  }, [reduced, rolling, progress]);
-
-  if (!rolling || reduced) {
-    return (
-      <span className={`${styles.oneLine} ${className ?? ""}`} style={style}>
-        {text}
-      </span>
-    );
-  }
-  const t = curveRoll(progress.value);
-  return (
-    <span
-      className={`${styles.rollText} ${className ?? ""}`}
-      style={{ ...style, maskImage: EDGE_MASK, WebkitMaskImage: EDGE_MASK }}
-      role="text"
-      aria-label={text}
-    >
-      <span aria-hidden="true" className={styles.rollTextSizer}>
-        {text}
-      </span>
-      <span
-        aria-hidden="true"
-        className={styles.rollTextLine}
-        style={{ opacity: clamp(1 - 1.15 * t, 0, 1), transform: `translateY(${-t * 100}%)` }}
-      >
-        {previousText}
-      </span>
-      <span
-        aria-hidden="true"
-        className={styles.rollTextLine}
-        style={{
-          opacity: clamp((t - 0.08) / 0.92, 0, 1),
-          transform: `translateY(${(1 - t) * 100}%)`,
-        }}
-      >
-        {text}
-      </span>
-    </span>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Collapse
-
-/** Height factor, opacity and rise of a collapse at progress `v`. */
-export function collapseFrame(v: number, opening: boolean) {
-  if (opening) {
-    const p = clamp((v - 0.28) / 0.72, 0, 1);
-    return {
-      height: clamp(curveOut(clamp(v / 0.86, 0, 1)), 0, 1),
-      opacity: curveFade(p),
-      rise: (1 - curveOut(p)) * 6,
-    };
-  }
-  const p = clamp((v - 0.58) / 0.42, 0, 1);
-  return {
-    height: clamp(curveOut(clamp(v / 0.82, 0, 1)), 0, 1),
-    opacity: easeOut(p),
-    rise: (1 - p) * 4,
-  };
-}
-
-/** A block that folds open and shut; its child is not built while it rests shut. */
-export function AppCollapse({
-  expanded,
-  duration = 280,
-  children,
-}: {
-  expanded: boolean;
-  duration?: number;
-  children: ReactNode;
-}) {
-  const reduced = useReducedMotion();
-  const progress = useProgress(expanded ? 1 : 0, duration);
-  const [childHeight, setChildHeight] = useState(0);
-
-  useLayoutEffect(() => {
-    progress.duration = AppMotion.duration(reduced, duration);
-    if (reduced) progress.set(expanded ? 1 : 0);
-    else if (expanded) progress.forward();
-    else progress.reverse();
-  }, [expanded, reduced, duration, progress]);
-
-  // Measured whenever the inner block mounts; it exists only while the block is moving.
-  const observer = useRef<ResizeObserver | null>(null);
-  const measure = useCallback((element: HTMLDivElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!element) return;
-    setChildHeight(element.offsetHeight);
-    if (typeof ResizeObserver === "undefined") return;
-    observer.current = new ResizeObserver(() => setChildHeight(element.offsetHeight));
-    observer.current.observe(element);
-  }, []);
-
-  const v = progress.value;
-  if (reduced ? !expanded : v <= 0 && !progress.isAnimating) return null;
-  // One tree shape at rest and in motion, so the child keeps its state when a fold starts or ends.
-  const resting = reduced || (v >= 1 && expanded);
-  const opening = progress.status === "forward" || (progress.status === "completed" && expanded);
-  const frame = resting ? null : collapseFrame(v, opening);
-  return (
-    <div
-      className={resting ? undefined : styles.collapse}
-      style={
-        frame
-          ? { height: childHeight * frame.height, pointerEvents: expanded ? undefined : "none" }
-          : undefined
-      }
-    >
-      <div
-        ref={measure}
-        style={
-          frame ? { opacity: frame.opacity, transform: `translateY(${-frame.rise}px)` } : undefined
-        }
-      >
-        {children}
-      </div>
-    </div>
-  );
 }

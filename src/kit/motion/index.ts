@@ -1,3 +1,5 @@
+export * from "./app_collapse";
+export * from "./app_count_roll";
 export * from "./app_curves";
 export * from "./app_motion";
 export * from "./app_progress";

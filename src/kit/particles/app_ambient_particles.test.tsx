@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { render } from "@testing-library/react";
+import { StrictMode } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { act, render } from "@testing-library/react";
 import {
   AmbientClock,
   AppAmbientParticles,
@@ -91,5 +92,19 @@ describe("ambient particles", () => {
     );
     expect(container.querySelector("canvas")).toBeNull();
     expect(container.firstElementChild).toHaveAttribute("aria-hidden", "true");
+  });
+
+  it.each([
+    ["", false],
+    [" in strict mode", true],
+  ])("wakes when first shown%s and stops ticking after its awake window", (_, strict) => {
+    vi.useFakeTimers();
+    const layer = <AppAmbientParticles seed={1} />;
+    render(strict ? <StrictMode>{layer}</StrictMode> : layer);
+    // The ticker asks for animation frames while the clock is awake.
+    expect(vi.getTimerCount()).toBe(1);
+    act(() => void vi.advanceTimersByTime(11000));
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
   });
 });

@@ -1,14 +1,15 @@
-import { useEffect, useLayoutEffect, useRef } from "react";
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
+import { Observable } from "../../core/state/observable";
+import { useTickerEnabled } from "../../core/platform/motion";
+import { useReducedMotion } from "../motion/app_motion";
+import { canvasContext, drawShape } from "./app_particle_paint";
 import {
   SeededRandom,
   between,
-  drawShape,
   pick,
   type AppParticleShape,
   type Argb,
 } from "./app_particles_model";
-import { useReducedMotion } from "../motion/app_motion";
-import { useTickerEnabled } from "../../core/platform/motion";
 import styles from "./app_ambient_particles.module.css";
 
 export interface Drifter {
@@ -137,9 +138,10 @@ const browserFrames: Frames = {
 
 /**
  * The ambient clock: plays for `awakeFor` seconds after each wake, fades in over 0.9 s and out
- * over 1.6 s, then stops its ticker; ambient time carries on where it stopped.
+ * over 1.6 s, then stops its ticker; ambient time carries on where it stopped. Listeners hear
+ * every frame.
  */
-export class AmbientClock {
+export class AmbientClock extends Observable {
   time = 0;
   intensity = 0;
   private timeBase = 0;
@@ -147,12 +149,13 @@ export class AmbientClock {
   private awakeUntil = 0;
   private startedAt = 0;
   private handle: number | undefined;
-  onFrame: (() => void) | undefined;
 
   constructor(
     private readonly awakeFor = 8,
     private readonly frames: Frames = browserFrames,
-  ) {}
+  ) {
+    super();
+  }
 
   get running(): boolean {
     return this.handle !== undefined;
@@ -176,13 +179,13 @@ export class AmbientClock {
       this.handle = undefined;
     }
     this.intensity = 0;
-    this.onFrame?.();
+    this.notifyListeners();
   }
 
-  dispose(): void {
+  /** Stops the ticker at once, as when the card goes away; a later wake starts it again. */
+  stop(): void {
     if (this.handle !== undefined) this.frames.cancel(this.handle);
     this.handle = undefined;
-    this.onFrame = undefined;
   }
 
   /** One frame with `a` seconds elapsed since the ticker started. */
@@ -194,7 +197,7 @@ export class AmbientClock {
     this.intensity = awake
       ? Math.min(1, this.intensity + dt / 0.9)
       : Math.max(0, this.intensity - dt / 1.6);
-    this.onFrame?.();
+    this.notifyListeners();
     if (!awake && this.intensity <= 0) {
       this.timeBase += a;
       this.handle = undefined;
@@ -229,22 +232,14 @@ export function AppAmbientParticles({
   const reduced = useReducedMotion();
   const tickerEnabled = useTickerEnabled();
   const canvas = useRef<HTMLCanvasElement>(null);
-  const clock = useRef<AmbientClock | null>(null);
-  clock.current ??= new AmbientClock(awakeFor);
+  const [clock] = useState(() => new AmbientClock(awakeFor));
   const seeded = useRef<{ dark: boolean; drifters: Drifter[] } | null>(null);
   const wasEnabled = useRef(false);
 
-  // The palette follows `dark` as read when the card's environment changes (first build, the
-  // card coming on screen or reduced motion switching), not on every rebuild.
-  const darkNow = useRef(dark);
-  darkNow.current = dark;
-  seeded.current ??= { dark, drifters: seedDrifters(seed, dark, count) };
-
   useLayoutEffect(() => {
-    const ambient = clock.current!;
     const paint = () => {
       const element = canvas.current;
-      const ctx = element?.getContext?.("2d");
+      const ctx = canvasContext(element);
       if (!element || !ctx) return;
       const w = element.clientWidth;
       const h = element.clientHeight;
@@ -255,12 +250,12 @@ export function AppAmbientParticles({
       }
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       ctx.clearRect(0, 0, w, h);
-      if (ambient.intensity <= 0 || w <= 0 || h <= 0) return;
-      const drifters = seeded.current!.drifters;
+      if (clock.intensity <= 0 || w <= 0 || h <= 0) return;
+      const drifters = seeded.current?.drifters ?? [];
       const m = visibleDrifterCount(count, w, h);
       for (let i = 0; i < m && i < drifters.length; i++) {
         const d = drifters[i]!;
-        const f = drifterFrame(d, ambient.time, ambient.intensity, w, h, bottomFade, edgeFade);
+        const f = drifterFrame(d, clock.time, clock.intensity, w, h, bottomFade, edgeFade);
         if (!f) continue;
         ctx.save();
         ctx.translate(f.x, f.y);
@@ -269,27 +264,32 @@ export function AppAmbientParticles({
         ctx.restore();
       }
     };
-    ambient.onFrame = paint;
-    return () => {
-      ambient.onFrame = undefined;
-    };
-  }, [count, bottomFade, edgeFade]);
+    return clock.subscribe(paint);
+  }, [clock, count, bottomFade, edgeFade]);
+
+  // The palette follows `dark` as it is when the card's environment changes (first build, the
+  // card coming on screen or reduced motion switching), not on every rebuild.
+  const seedFor = useEffectEvent((seedNow: number, countNow: number) => {
+    if (seeded.current?.dark === dark) return;
+    seeded.current = { dark, drifters: seedDrifters(seedNow, dark, countNow) };
+  });
 
   useEffect(() => {
-    const ambient = clock.current!;
-    if (seeded.current!.dark !== darkNow.current) {
-      seeded.current = {
-        dark: darkNow.current,
-        drifters: seedDrifters(seed, darkNow.current, count),
-      };
-    }
+    seedFor(seed, count);
     const becameEnabled = tickerEnabled && !wasEnabled.current;
     wasEnabled.current = tickerEnabled;
-    if (reduced) ambient.settle();
-    else if (becameEnabled) ambient.wake();
-  }, [reduced, tickerEnabled, seed, count]);
+    if (reduced) clock.settle();
+    else if (becameEnabled) clock.wake();
+  }, [clock, reduced, tickerEnabled, seed, count]);
 
-  useEffect(() => () => clock.current?.dispose(), []);
+  useEffect(
+    () => () => {
+      clock.stop();
+      // Shown again after a remount (strict mode), the card wakes as when first shown.
+      wasEnabled.current = false;
+    },
+    [clock],
+  );
 
   if (reduced)
     return <div className={styles.layer} data-key="app-ambient-particles" aria-hidden="true" />;

@@ -1,22 +1,18 @@
 import {
-  createContext,
-  useCallback,
-  useContext,
   useEffect,
+  useEffectEvent,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   type ReactNode,
 } from "react";
-import { animate } from "motion";
 import { useHaptics } from "../../core/platform/haptics";
 import { useOptionalRoute, type AppRoute } from "../../core/platform/navigator";
 import { useReducedMotion } from "../motion/app_motion";
+import { useDarkTheme } from "../theme/use_dark_theme";
+import { generateBurst } from "./app_particle_generators";
+import { canvasContext, paintFrame, playFrames, resetCanvas } from "./app_particle_paint";
 import {
-  generateBurst,
-  generateCelebration,
-  paintFrame,
   popScaleAt,
   totalSeconds,
   type AppBurstStyle,
@@ -25,31 +21,6 @@ import {
   type Point,
 } from "./app_particles_model";
 import styles from "./app_particles.module.css";
-
-export type { AppBurstStyle, AppParticleShape } from "./app_particles_model";
-export { AppParticlePalette } from "./app_particles_model";
-
-/** Whether the page is drawn dark, read from the theme at the moment an effect starts. */
-function isDarkAt(node: Element | null): boolean {
-  if (!node || typeof getComputedStyle === "undefined") return false;
-  return getComputedStyle(node).colorScheme === "dark";
-}
-
-function canvasContext(canvas: HTMLCanvasElement | null): CanvasRenderingContext2D | null {
-  if (!canvas || typeof Path2D === "undefined") return null;
-  try {
-    return canvas.getContext("2d");
-  } catch {
-    return null;
-  }
-}
-
-interface Effect {
-  particles: Particle[];
-  rings: HaloRing[];
-  total: number;
-  origin: Point | null;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Burst
@@ -66,6 +37,21 @@ export interface AppBurstProps {
   origin?: Point | null;
 }
 
+interface BurstRun {
+  particles: Particle[];
+  rings: HaloRing[];
+  total: number;
+  origin: Point | null;
+}
+
+/** The props a burst last saw, the seed of its next play and the burst showing, if any. */
+interface BurstState {
+  active: boolean;
+  trigger: number;
+  seed: number;
+  run: BurstRun | null;
+}
+
 /** Replays a burst when `active` turns true or `trigger` changes; never on first build. */
 export function AppBurst({
   children,
@@ -78,103 +64,81 @@ export function AppBurst({
   origin,
 }: AppBurstProps) {
   const reduced = useReducedMotion();
-  const [effect, setEffect] = useState<Effect | null>(null);
-  const nextSeed = useRef(0);
+  const dark = useDarkTheme();
+  const [state, setState] = useState<BurstState>({ active, trigger, seed: 0, run: null });
+  if (state.active !== active || state.trigger !== trigger) {
+    // A replay replaces a running burst and starts over with the next seed.
+    const plays = !reduced && ((active && !state.active) || trigger !== state.trigger);
+    const burst = plays ? generateBurst(style, count, radius, state.seed, dark) : null;
+    setState({
+      active,
+      trigger,
+      seed: plays ? state.seed + 1 : state.seed,
+      run: burst
+        ? { ...burst, total: totalSeconds(burst.particles, burst.rings), origin: origin ?? null }
+        : state.run,
+    });
+  } else if (reduced && state.run) {
+    // Reduced motion drops whatever is showing.
+    setState({ ...state, run: null });
+  }
+  const run = state.run;
   const box = useRef<HTMLDivElement>(null);
   const child = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const controller = useRef<{ stop(): void } | null>(null);
-  const previous = useRef({ active, trigger });
-  const latest = useRef({ style, radius, count, origin });
-  latest.current = { style, radius, count, origin };
 
-  const stop = useCallback(() => {
-    controller.current?.stop();
-    controller.current = null;
-    if (child.current) child.current.style.transform = "";
-  }, []);
-
-  useEffect(() => stop, [stop]);
-
-  // Reduced motion drops whatever is showing.
-  useEffect(() => {
-    if (reduced) {
-      stop();
-      setEffect(null);
-    }
-  }, [reduced, stop]);
-
-  useEffect(() => {
-    const before = previous.current;
-    previous.current = { active, trigger };
-    const turnedOn = active && !before.active;
-    if (!turnedOn && trigger === before.trigger) return;
-    if (reduced) return;
-    const { style: s, radius: r, count: n, origin: o } = latest.current;
-    const seed = nextSeed.current++;
-    const burst = generateBurst(s, n, r, seed, isDarkAt(box.current));
-    setEffect({ ...burst, total: totalSeconds(burst.particles, burst.rings), origin: o ?? null });
-  }, [active, trigger, reduced]);
-
-  // Runs the controller for the effect just stored; a replay restarts from the beginning.
   useLayoutEffect(() => {
-    if (!effect) return;
-    stop();
+    if (!run) return;
     const host = box.current;
-    const ctx = canvasContext(canvas.current);
+    const element = canvas.current;
+    const scaled = child.current;
+    const ctx = canvasContext(element);
     const margin = Math.ceil(radius * 2 + 24);
+    const dpr = window.devicePixelRatio || 1;
     let width = 0;
     let height = 0;
-    if (host && canvas.current) {
+    if (host && element) {
       width = host.offsetWidth;
       height = host.offsetHeight;
-      const dpr = window.devicePixelRatio || 1;
-      canvas.current.width = Math.ceil((width + margin * 2) * dpr);
-      canvas.current.height = Math.ceil((height + margin * 2) * dpr);
-      Object.assign(canvas.current.style, {
+      element.width = Math.ceil((width + margin * 2) * dpr);
+      element.height = Math.ceil((height + margin * 2) * dpr);
+      Object.assign(element.style, {
         left: `${-margin}px`,
         top: `${-margin}px`,
         width: `${width + margin * 2}px`,
         height: `${height + margin * 2}px`,
       });
     }
-    const frame = (value: number) => {
-      const t = value * effect.total;
-      if (pop && child.current) child.current.style.transform = `scale(${popScaleAt(t)})`;
-      if (!ctx || !canvas.current) return;
-      const dpr = window.devicePixelRatio || 1;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.current.width, canvas.current.height);
-      const o = effect.origin ?? { x: width / 2, y: height / 2 };
-      ctx.setTransform(dpr, 0, 0, dpr, (margin + o.x) * dpr, (margin + o.y) * dpr);
-      paintFrame(ctx, effect.particles, effect.rings, t);
-    };
-    frame(0);
-    controller.current = animate(0, 1, {
-      duration: Math.ceil(effect.total * 1000) / 1000,
-      ease: "linear",
-      onUpdate: frame,
-      onComplete: () => {
-        controller.current = null;
-        if (child.current) child.current.style.transform = "";
-        setEffect(null);
+    const o = run.origin ?? { x: width / 2, y: height / 2 };
+    const stop = playFrames(
+      run.total,
+      (t) => {
+        if (pop && scaled) scaled.style.transform = `scale(${popScaleAt(t)})`;
+        if (!ctx) return;
+        resetCanvas(ctx, dpr, margin + o.x, margin + o.y);
+        paintFrame(ctx, run.particles, run.rings, t);
       },
-    });
-  }, [effect, pop, radius, stop]);
+      () => setState((s) => (s.run === run ? { ...s, run: null } : s)),
+    );
+    return () => {
+      stop();
+      if (scaled) scaled.style.transform = "";
+    };
+  }, [run, pop, radius]);
 
   return (
     <div ref={box} className={styles.burst}>
       <div ref={child} className={styles.burstChild}>
         {children}
       </div>
-      {effect ? (
+      {run ? (
         <canvas
           ref={canvas}
           className={styles.burstCanvas}
           aria-hidden
-          data-particles={effect.particles.length}
-          data-rings={effect.rings.length}
-          data-seconds={effect.total}
+          data-particles={run.particles.length}
+          data-rings={run.rings.length}
+          data-seconds={run.total}
         />
       ) : null}
     </div>
@@ -240,111 +204,6 @@ export function AppPressFlurry({ builder, radius, count }: AppPressFlurryProps) 
 }
 
 // ---------------------------------------------------------------------------------------------
-// Celebration host
-
-interface CelebrationHandle {
-  play(): void;
-}
-
-const CelebrationScope = createContext<{ current: CelebrationHandle | null } | null>(null);
-
-/** Full-screen confetti from both bottom corners; installed once above every page. */
-export function AppCelebrationHost({ children }: { children: ReactNode }) {
-  const reduced = useReducedMotion();
-  const haptics = useHaptics();
-  const [particles, setParticles] = useState<{ list: Particle[]; total: number } | null>(null);
-  const nextSeed = useRef(0);
-  const host = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const controller = useRef<{ stop(): void } | null>(null);
-  const handle = useRef<CelebrationHandle | null>(null);
-  const mounted = useRef(false);
-  const scope = useMemo(() => ({ current: null as CelebrationHandle | null }), []);
-
-  handle.current = {
-    play() {
-      if (!mounted.current) return;
-      haptics.mediumImpact();
-      const node = host.current;
-      const w = node?.clientWidth ?? 0;
-      const h = node?.clientHeight ?? 0;
-      if (w <= 0 || h <= 0 || reduced) return;
-      const seed = nextSeed.current++;
-      const list = generateCelebration(w, h, isDarkAt(node), seed);
-      setParticles({ list, total: totalSeconds(list, []) });
-    },
-  };
-  scope.current = { play: () => handle.current?.play() };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      controller.current?.stop();
-    };
-  }, []);
-
-  useLayoutEffect(() => {
-    if (!particles) return;
-    controller.current?.stop();
-    const node = host.current;
-    const el = canvas.current;
-    const ctx = canvasContext(el);
-    const w = node?.clientWidth ?? 0;
-    const h = node?.clientHeight ?? 0;
-    const dpr = window.devicePixelRatio || 1;
-    if (el) {
-      el.width = Math.ceil(w * dpr);
-      el.height = Math.ceil(h * dpr);
-    }
-    const frame = (value: number) => {
-      if (!ctx || !el) return;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, el.width, el.height);
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      paintFrame(ctx, particles.list, [], value * particles.total);
-    };
-    frame(0);
-    controller.current = animate(0, 1, {
-      duration: Math.ceil(particles.total * 1000) / 1000,
-      ease: "linear",
-      onUpdate: frame,
-      onComplete: () => {
-        controller.current = null;
-        if (mounted.current) setParticles(null);
-      },
-    });
-  }, [particles]);
-
-  return (
-    <CelebrationScope.Provider value={scope}>
-      <div ref={host} className={styles.host}>
-        {children}
-        {particles ? (
-          <canvas
-            ref={canvas}
-            key="app-celebration"
-            data-key="app-celebration"
-            data-particles={particles.list.length}
-            className={styles.hostCanvas}
-            aria-hidden
-          />
-        ) : null}
-      </div>
-    </CelebrationScope.Provider>
-  );
-}
-
-/**
- * The celebrate action of the nearest host; without a host it does nothing. The scope value
- * never changes, so callers do not re-render when a celebration plays.
- */
-export function useCelebrate(): () => void {
-  const scope = useContext(CelebrationScope);
-  return useCallback(() => scope?.current?.play(), [scope]);
-}
-
-// ---------------------------------------------------------------------------------------------
 // After the route transition
 
 /**
@@ -374,12 +233,8 @@ export function afterRouteTransition(
 export function useAfterRouteTransition(callback: () => void): void {
   const route = useOptionalRoute();
   const reduced = useReducedMotion();
-  const latest = useRef(callback);
-  latest.current = callback;
-  useEffect(
-    () => afterRouteTransition(route, reduced, () => latest.current()),
-    // Only once per page: the first route and motion setting decide.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  // Only once per page: the route and motion setting of the first build decide.
+  const [first] = useState({ route, reduced });
+  const onEntered = useEffectEvent(callback);
+  useEffect(() => afterRouteTransition(first.route, first.reduced, () => onEntered()), [first]);
 }

@@ -1,3 +1,6 @@
 export * from "./app_ambient_particles";
+export * from "./app_celebration";
+export * from "./app_particle_generators";
+export * from "./app_particle_paint";
 export * from "./app_particles";
 export * from "./app_particles_model";

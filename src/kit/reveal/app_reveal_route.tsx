@@ -4,7 +4,6 @@ import {
   useContext,
   useLayoutEffect,
   useRef,
-  useSyncExternalStore,
   type ReactNode,
 } from "react";
 import {
@@ -13,23 +12,25 @@ import {
   type NavigatorController,
   type RouteSpec,
 } from "../../core/platform/navigator";
-import { Observable } from "../../core/state/observable";
-import { clamp, cubicBezier } from "../motion/app_curves";
+import { Observable, useObservable } from "../../core/state/observable";
 import { useReducedMotion } from "../motion/app_motion";
 import { useProgress } from "../motion/app_progress";
+import { canvasContext, resetCanvas } from "../particles/app_particle_paint";
 import { useWindowMetrics, type Size } from "../window/app_window";
+import {
+  REVEAL_IN_MS,
+  REVEAL_OUT_MS,
+  REVEAL_RESULT_OUT_MS,
+  revealAlignment,
+  revealFrame,
+  type Point,
+  type RevealFrame,
+} from "./app_reveal_geometry";
+import { paintHoleRim, paintOpenRim } from "./app_reveal_rims";
 import styles from "./app_reveal_route.module.css";
 
 // A full-screen route that opens as a circle growing from the last touch, and leaves either by
 // shrinking back to it or, with a result, through a hole torn open around an exit point.
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Tap origin
 
 let lastTap: Point | undefined;
 
@@ -59,226 +60,6 @@ export function AppTapOrigin({ children }: { children: ReactNode }) {
     </div>
   );
 }
-
-// ---------------------------------------------------------------------------------------------
-// Geometry and frames
-
-export const REVEAL_IN_MS = 480;
-export const REVEAL_OUT_MS = 380;
-export const REVEAL_RESULT_OUT_MS = 920;
-/** Share of the result exit during which nothing moves. */
-export const REVEAL_RESULT_HOLD = 0.16;
-
-export const revealCurve = cubicBezier(0.45, 0.0, 0.1, 1.0);
-
-/** The distance from `c` to the farthest corner: a circle this large covers the window. */
-export function revealReach(c: Point, size: Size): number {
-  return Math.max(
-    Math.hypot(c.x, c.y),
-    Math.hypot(size.width - c.x, c.y),
-    Math.hypot(c.x, size.height - c.y),
-    Math.hypot(size.width - c.x, size.height - c.y),
-  );
-}
-
-/** `c` as a relative anchor (−1 … 1 on each axis); scaling about it keeps `c` in place. */
-export function revealAlignment(c: Point, size: Size): Point {
-  return {
-    x: size.width === 0 ? 0 : (c.x / size.width) * 2 - 1,
-    y: size.height === 0 ? 0 : (c.y / size.height) * 2 - 1,
-  };
-}
-
-export const openFallback = (size: Size): Point => ({ x: size.width / 2, y: size.height * 0.82 });
-export const exitFallback = (size: Size): Point => ({ x: size.width / 2, y: size.height * 0.24 });
-
-export type RevealPhase = "app-reveal-circle" | "app-reveal-open" | "app-reveal-hole";
-
-export interface RevealFrame {
-  phase: RevealPhase;
-  center: Point;
-  /** Eased progress. */
-  t: number;
-  radius: number;
-  scale: number;
-  /** The clip-path of the page, none when it is drawn whole. */
-  clip: string | undefined;
-  rim: "open" | "hole" | undefined;
-}
-
-export interface RevealFrameInput {
-  /** The route's progress: 0 → 1 on push, 1 → 0 on pop. */
-  v: number;
-  closingWithResult: boolean;
-  origin: Point | undefined;
-  exitPoint: Point | undefined;
-  size: Size;
-}
-
-const n = (value: number) => String(Math.round(value * 1000) / 1000);
-
-export function circleClip(c: Point, r: number): string {
-  return `circle(${n(r)}px at ${n(c.x)}px ${n(c.y)}px)`;
-}
-
-/** The window minus the circle, by the even-odd rule. */
-export function holeClip(c: Point, r: number, size: Size): string {
-  const window = `M0 0H${n(size.width)}V${n(size.height)}H0Z`;
-  if (r <= 0) return `path(evenodd, "${window}")`;
-  const left = `${n(c.x - r)} ${n(c.y)}`;
-  const right = `${n(c.x + r)} ${n(c.y)}`;
-  const arc = `A${n(r)} ${n(r)} 0 1 0`;
-  return `path(evenodd, "${window}M${left}${arc} ${right}${arc} ${left}Z")`;
-}
-
-export function revealFrame({
-  v,
-  closingWithResult,
-  origin,
-  exitPoint,
-  size,
-}: RevealFrameInput): RevealFrame {
-  if (closingWithResult) {
-    const p = clamp((1 - v - REVEAL_RESULT_HOLD) / (1 - REVEAL_RESULT_HOLD), 0, 1);
-    const t = revealCurve(p);
-    const center = exitPoint ?? exitFallback(size);
-    const radius = t * revealReach(center, size);
-    return {
-      phase: "app-reveal-hole",
-      center,
-      t,
-      radius,
-      scale: 1 + 0.05 * t,
-      clip: holeClip(center, radius, size),
-      rim: t > 0 && t < 1 ? "hole" : undefined,
-    };
-  }
-  const t = revealCurve(v);
-  const center = origin ?? openFallback(size);
-  if (t >= 1) {
-    return {
-      phase: "app-reveal-open",
-      center,
-      t,
-      radius: 0,
-      scale: 1,
-      clip: undefined,
-      rim: undefined,
-    };
-  }
-  const radius = t * revealReach(center, size);
-  return {
-    phase: "app-reveal-circle",
-    center,
-    t,
-    radius,
-    scale: 0.92 + 0.08 * t,
-    clip: circleClip(center, radius),
-    rim: t > 0 ? "open" : undefined,
-  };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Painters
-
-/** The part of a 2D context the painters use. */
-export type RimContext = Pick<
-  CanvasRenderingContext2D,
-  | "save"
-  | "restore"
-  | "beginPath"
-  | "arc"
-  | "stroke"
-  | "fill"
-  | "translate"
-  | "rotate"
-  | "scale"
-  | "lineWidth"
-  | "strokeStyle"
-  | "fillStyle"
-  | "globalAlpha"
->;
-
-export const FEATHER_COLORS = [
-  "#6cc070",
-  "#3f9a55",
-  "#ddf0a8",
-  "#f5a623",
-  "#7cc6c2",
-  "#f2c979",
-] as const;
-
-export const rimStrength = (t: number) => clamp(Math.sin(t * Math.PI), 0, 1);
-
-let featherShape: Path2D | undefined;
-
-/** One feather in unit coordinates, built once: two quadratic curves from tip to tip. */
-function feather(): Path2D {
-  if (!featherShape) {
-    const path = new Path2D();
-    path.moveTo(0, -1);
-    path.quadraticCurveTo(0.6, -0.2, 0, 1);
-    path.quadraticCurveTo(-0.6, -0.2, 0, -1);
-    path.closePath();
-    featherShape = path;
-  }
-  return featherShape;
-}
-
-function strokeCircle(ctx: RimContext, c: Point, r: number, width: number, alpha: number) {
-  ctx.beginPath();
-  ctx.arc(c.x, c.y, r, 0, Math.PI * 2);
-  ctx.lineWidth = width;
-  ctx.globalAlpha = alpha;
-  ctx.stroke();
-}
-
-/** The soft glow and edge of the opening circle. */
-export function paintOpenRim(ctx: RimContext, c: Point, r: number, t: number, color: string): void {
-  const s = rimStrength(t);
-  if (s <= 0.01 || r <= 0) return;
-  ctx.save();
-  ctx.strokeStyle = color;
-  strokeCircle(ctx, c, r, 10, s * 0.18);
-  strokeCircle(ctx, c, r, 2.2, s * 0.72);
-  ctx.restore();
-}
-
-export const HOLE_PARTICLES = 26;
-
-/** White rim light around the hole, and the feathers and dots flying out of it. */
-export function paintHoleRim(ctx: RimContext, c: Point, r: number, t: number): void {
-  const s = rimStrength(t);
-  ctx.save();
-  ctx.strokeStyle = "#ffffff";
-  strokeCircle(ctx, c, r, 10, s * 0.28);
-  for (let i = 0; i < HOLE_PARTICLES; i++) {
-    const g = fract(Math.sin(i * 12.9898) * 43758.5453);
-    const a = (i / HOLE_PARTICLES) * Math.PI * 2 + t * 1.4 + g * 0.3;
-    const m = r + 8 + g * 46 * t;
-    ctx.save();
-    ctx.translate(c.x + m * Math.cos(a), c.y + m * Math.sin(a));
-    ctx.rotate(a + Math.PI / 2 + t * (g - 0.5) * 6);
-    ctx.fillStyle = FEATHER_COLORS[i % 6]!;
-    ctx.globalAlpha = s * 0.95;
-    if (i % 3 === 0) {
-      ctx.beginPath();
-      ctx.arc(0, 0, g * 2.2 + 2, 0, Math.PI * 2);
-      ctx.fill();
-    } else {
-      const h = g * 5 + 6;
-      ctx.scale(h * (Math.abs(Math.cos(t * 9 + i)) * 0.55 + 0.45), h);
-      ctx.fill(feather());
-    }
-    ctx.restore();
-  }
-  ctx.restore();
-}
-
-const fract = (x: number) => x - Math.floor(x);
-
-// ---------------------------------------------------------------------------------------------
-// The route
 
 /** Where the page wants its result exit to open from. */
 export class RevealExitPoint extends Observable {
@@ -370,22 +151,12 @@ function RevealContent({ route }: { route: AppRevealRoute }) {
   const metrics = useWindowMetrics();
   const size = { width: metrics.width, height: metrics.height };
   const progress = useProgress(status === "entering" && duration > 0 ? 0 : 1, duration);
-  const exitPoint = useSyncExternalStore(
-    route.exitPoint.subscribe,
-    () => route.exitPoint.value,
-    () => route.exitPoint.value,
-  );
+  const exitPoint = useObservable(route.exitPoint, (holder) => holder.value);
 
   useLayoutEffect(() => {
-    if (status === "entering") {
-      progress.duration = duration;
-      progress.forward();
-    } else if (status === "entered") {
-      progress.set(1);
-    } else {
-      progress.duration = reverseDuration;
-      progress.reverse();
-    }
+    if (status === "entering") progress.forward(undefined, { duration });
+    else if (status === "entered") progress.set(1);
+    else progress.reverse({ duration: reverseDuration });
   }, [progress, status, duration, reverseDuration]);
 
   useLayoutEffect(() => () => route.exitPoint.dispose(), [route]);
@@ -443,14 +214,8 @@ function RimLayer({ frame, size }: { frame: RevealFrame; size: Size }) {
   const { x, y } = frame.center;
   useLayoutEffect(() => {
     const element = canvas.current;
-    if (!element || typeof Path2D === "undefined") return;
-    let ctx: CanvasRenderingContext2D | null = null;
-    try {
-      ctx = element.getContext("2d");
-    } catch {
-      return;
-    }
-    if (!ctx) return;
+    const ctx = canvasContext(element);
+    if (!element || !ctx) return;
     const dpr = globalThis.devicePixelRatio || 1;
     const width = Math.ceil(size.width * dpr);
     const height = Math.ceil(size.height * dpr);
@@ -458,9 +223,7 @@ function RimLayer({ frame, size }: { frame: RevealFrame; size: Size }) {
     if (element.height !== height) element.height = height;
     color.current ??=
       getComputedStyle(element).getPropertyValue("--app-accent").trim() || "#0f8a5f";
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    resetCanvas(ctx, dpr);
     if (rim === "open") paintOpenRim(ctx, { x, y }, radius, t, color.current);
     else paintHoleRim(ctx, { x, y }, radius, t);
   }, [rim, x, y, radius, t, size.width, size.height]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { StrictMode, useState } from "react";
+import { StrictMode, useLayoutEffect, useState, type ReactNode } from "react";
 import { AppMotionOverride } from "../motion";
 import { useTickerEnabled } from "../motion/ticker_mode";
 import {
@@ -34,18 +34,29 @@ function Status() {
   return <span data-testid="status">{useRouteStatus()}</span>;
 }
 
-function mount(firstPage?: React.ReactNode) {
+/** Hands the navigator it is placed in to the test once mounted. */
+function NavigatorProbe({
+  onNavigator,
+}: {
+  onNavigator: (navigator: NavigatorController) => void;
+}) {
+  const navigator = useNavigator();
+  useLayoutEffect(() => {
+    onNavigator(navigator);
+  }, [navigator, onNavigator]);
+  return null;
+}
+
+// Core tests mount the navigator alone: the app harness brings kit scopes along.
+function mount(firstPage?: ReactNode) {
   const back = new MemorySystemBack();
   let outer!: NavigatorController;
-  function Home() {
-    outer = useNavigator();
-    return <section aria-label="首页">{firstPage}</section>;
-  }
   render(
     <StrictMode>
       <AppMotionOverride reduced>
         <AppNavigator systemBack={back}>
-          <Home />
+          <NavigatorProbe onNavigator={(n) => (outer = n)} />
+          <section aria-label="首页">{firstPage}</section>
         </AppNavigator>
       </AppMotionOverride>
     </StrictMode>,
@@ -98,10 +109,12 @@ describe("AppNavigator", () => {
   it("pops an inner navigator's routes before the page that holds it", () => {
     const { back, outer } = mount();
     let inner!: NavigatorController;
-    function Flow() {
-      inner = useNavigator();
-      return <section aria-label="流程第一步" />;
-    }
+    const Flow = () => (
+      <>
+        <NavigatorProbe onNavigator={(n) => (inner = n)} />
+        <section aria-label="流程第一步" />
+      </>
+    );
     act(
       () =>
         void outer().push({
@@ -128,5 +141,25 @@ describe("AppNavigator", () => {
     const { outer } = mount();
     act(() => void outer().push({ build: () => <Status /> }));
     expect(screen.getByTestId("status")).toHaveTextContent("entered");
+  });
+
+  it("shows its latest children as the first page until that page is replaced", () => {
+    let outer!: NavigatorController;
+    const tree = (label: string) => (
+      <AppMotionOverride reduced>
+        <AppNavigator>
+          <NavigatorProbe onNavigator={(n) => (outer = n)} />
+          <section aria-label={label} />
+        </AppNavigator>
+      </AppMotionOverride>
+    );
+    const view = render(tree("第一版"));
+    view.rerender(tree("第二版"));
+    expect(screen.queryByRole("region", { name: "第一版" })).toBeNull();
+    expect(screen.getByRole("region", { name: "第二版" })).toBeInTheDocument();
+    act(() => void outer.replace(outer.routes[0]!, { build: () => <section aria-label="替换" /> }));
+    view.rerender(tree("第三版"));
+    expect(screen.getByRole("region", { name: "替换" })).toBeInTheDocument();
+    expect(screen.queryByRole("region", { name: "第三版" })).toBeNull();
   });
 });

@@ -6,11 +6,11 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type KeyboardEvent,
   type ReactNode,
 } from "react";
 import { motion } from "motion/react";
+import { useObservable } from "../../state/observable";
 import { useReducedMotion } from "../motion";
 import { AppTickerMode } from "../motion/ticker_mode";
 import type { AppRoute, RouteStatus } from "./app_route";
@@ -64,12 +64,7 @@ export function usePopRoute(): (value?: unknown) => void {
 
 /** The route's transition status; the component re-renders when it changes. */
 export function useRouteStatus(): RouteStatus {
-  const route = useRoute();
-  return useSyncExternalStore(
-    route.subscribe,
-    () => route.status,
-    () => route.status,
-  );
+  return useObservable(useRoute(), (route) => route.status);
 }
 
 export interface RouteTransition {
@@ -136,17 +131,15 @@ export function AppNavigator({
   const parent = useContext(NavigatorContext);
   const host = useContext(RouteContext);
   const reduced = useReducedMotion();
-  const firstPage = useRef(children);
-  firstPage.current = children;
   const [controller] = useState(
     () =>
       new NavigatorController({
-        initial: { build: () => firstPage.current, label },
+        initial: { build: () => <FirstPage />, label },
         reducedMotion: reduced,
       }),
   );
   useLayoutEffect(() => {
-    controller.reducedMotion = reduced;
+    controller.setReducedMotion(reduced);
   }, [controller, reduced]);
   useLayoutEffect(() => {
     if (!parent || !host) return;
@@ -172,33 +165,38 @@ export function AppNavigator({
     };
   }, [controller]);
 
-  useSyncExternalStore(
-    controller.subscribe,
-    () => controller.revision,
-    () => controller.revision,
-  );
+  useObservable(controller, (c) => c.revision);
   const routes = controller.routes;
 
   return (
     <NavigatorContext.Provider value={controller}>
-      <div className={[styles.navigator, className].filter(Boolean).join(" ")}>
-        {routes.map((route, index) => {
-          const above = routes.slice(index + 1).filter((r) => r.isActive);
-          const covered = above.some((r) => r.kind === "page" && r.status === "entered");
-          return (
-            <RouteHost
-              key={route.id}
-              route={route}
-              first={index === 0}
-              inert={!route.isActive || above.length > 0}
-              covered={covered}
-              navigator={controller}
-            />
-          );
-        })}
-      </div>
+      <FirstPageContext.Provider value={children}>
+        <div className={[styles.navigator, className].filter(Boolean).join(" ")}>
+          {routes.map((route, index) => {
+            const above = routes.slice(index + 1).filter((r) => r.isActive);
+            const covered = above.some((r) => r.kind === "page" && r.status === "entered");
+            return (
+              <RouteHost
+                key={route.id}
+                route={route}
+                first={index === 0}
+                inert={!route.isActive || above.length > 0}
+                covered={covered}
+                navigator={controller}
+              />
+            );
+          })}
+        </div>
+      </FirstPageContext.Provider>
     </NavigatorContext.Provider>
   );
+}
+
+// The first page is the navigator's children as they are now, not as they were when it started.
+const FirstPageContext = createContext<ReactNode>(null);
+
+function FirstPage() {
+  return <>{useContext(FirstPageContext)}</>;
 }
 
 const PAGE_CURVE = [0.22, 1, 0.36, 1] as const;
@@ -216,11 +214,7 @@ function RouteHost({
   covered: boolean;
   navigator: NavigatorController;
 }) {
-  const status = useSyncExternalStore(
-    route.subscribe,
-    () => route.status,
-    () => route.status,
-  );
+  const status = useObservable(route, (r) => r.status);
   const ref = useRef<HTMLDivElement>(null);
   // Read before the content mounts, so an autofocused field inside does not count as the opener.
   const [opener] = useState<Element | null>(() =>

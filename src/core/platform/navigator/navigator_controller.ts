@@ -31,12 +31,17 @@ export class NavigatorController extends Observable {
   private parentLink: { parent: NavigatorController; host: AppRoute } | null = null;
   private systemBack: SystemBack | null = null;
   private version = 0;
-  reducedMotion: boolean;
+  private reducedMotion: boolean;
 
   constructor(options: NavigatorOptions) {
     super();
     this.reducedMotion = options.reducedMotion ?? false;
     this.stack = [new AppRoute(options.initial, "entered")];
+  }
+
+  /** Durations of routes pushed or popped from now on follow this setting. */
+  setReducedMotion(reduced: boolean): void {
+    this.reducedMotion = reduced;
   }
 
   /** Every route still shown, exiting ones included, bottom first. */
