@@ -166,15 +166,6 @@ export class ServiceState {
     return undefined;
   }
 
-  sessionForRefresh(token: string): Session | undefined {
-    for (const session of this.sessions.values()) {
-      if (session.refreshToken === token) {
-        return (session.refreshExpiresAt ?? Infinity) > this.now() ? session : undefined;
-      }
-    }
-    return undefined;
-  }
-
   /** Ends sessions of `userId` (all of them, or those `which` accepts); answers how many. */
   revokeSessions(userId: string, which: (session: Session) => boolean = () => true): number {
     let count = 0;

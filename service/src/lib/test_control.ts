@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { ServiceState } from "./state.js";
+import type { ServiceState } from "../state.js";
+import { sleep } from "./time.js";
 
 /** A fault armed by a test; it applies to the next `times` matching requests. */
 export interface Fault {
@@ -90,11 +91,10 @@ export class TestControl {
   }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Applies armed faults and records every API request; installed only in test mode. */
 export function installTestHooks(app: FastifyInstance, control: TestControl): void {
-  app.addHook("preHandler", async (request: FastifyRequest, reply: FastifyReply) => {
+  // Before validation, so a fault armed on a path applies whatever the body holds.
+  app.addHook("preValidation", async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split("?")[0] ?? "";
     if (!path.startsWith("/api/")) return;
     const entry = control.log(request);

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from "fastify";
+import { generateKeyPairSync } from "node:crypto";
+import forge from "node-forge";
+import type { RouteContext } from "../../lib/context.js";
+import { ok } from "../../lib/envelope.js";
+import { authArea } from "./area.js";
+import { standInPublicKeyPem } from "./envelope_crypto.js";
+import { policyJson, type AuthPolicy } from "./policy.js";
+import { registerRegistration } from "./registration.js";
+import { registerSessions } from "./sessions.js";
+import { registerSignIn } from "./sign_in.js";
+import { AUTH_BASE } from "./sign_in_post.js";
+
+// The sign-in family: policy, codes, sign-in, registration and sessions.
+
+export { authArea } from "./area.js";
+export { sendCode } from "./codes.js";
+
+export function register(app: FastifyInstance, ctx: RouteContext): void {
+  app.get(`${AUTH_BASE}/config`, async (_request, reply) =>
+    ok(reply, policyJson(ctx.state, ctx.origin())),
+  );
+  registerSignIn(app, ctx);
+  registerRegistration(app, ctx);
+  registerSessions(app, ctx);
+}
+
+export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  /** Moves any of the policy switches; answers the whole policy as it now stands. */
+  app.post<{ Body: Partial<AuthPolicy> }>("/__test/auth/policy", async (request) => {
+    const policy = authArea(state).policy;
+    Object.assign(policy, request.body ?? {});
+    return policy;
+  });
+  /** Switches to a fresh key pair (served as the policy's key), or back to the built-in one. */
+  app.post<{ Body: { fresh?: boolean } }>("/__test/auth/key-pair", async (request) => {
+    const auth = authArea(state);
+    if (request.body?.fresh === false) {
+      auth.privateKey = null;
+      auth.policy.requestPublicKey = standInPublicKeyPem();
+    } else {
+      const pair = generateKeyPairSync("rsa", { modulusLength: 2048 });
+      auth.privateKey = forge.pki.privateKeyFromPem(
+        pair.privateKey.export({ type: "pkcs1", format: "pem" }).toString(),
+      );
+      auth.policy.requestPublicKey = pair.publicKey
+        .export({ type: "spki", format: "pem" })
+        .toString()
+        .trim();
+    }
+    return { requestPublicKey: auth.policy.requestPublicKey };
+  });
+  app.get<{ Querystring: { target?: string } }>("/__test/auth/last-code", async (request) => {
+    const target = request.query.target;
+    if (!target) return state.lastCode;
+    let newest = null;
+    for (const sent of state.codes.values()) {
+      if (sent.target === target && (!newest || sent.sentAt >= newest.sentAt)) newest = sent;
+    }
+    return newest;
+  });
+  app.get("/__test/auth/sessions", async () =>
+    [...state.sessions.values()].map((s) => ({
+      sessionId: s.sessionId,
+      userId: s.userId,
+      platform: s.platform,
+    })),
+  );
+}

@@ -1,0 +1,85 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import multipart from "@fastify/multipart";
+import { randomUUID } from "node:crypto";
+import { accountRoute } from "../../lib/auth_guard.js";
+import { BodySchema, OptionalText, Type } from "../../lib/body.js";
+import type { RouteContext } from "../../lib/context.js";
+import { fail, ok } from "../../lib/envelope.js";
+import { registerAccount } from "./account.js";
+import { USER_BASE, profile, userArea, type StoredAvatar } from "./area.js";
+import { registerBindings } from "./bindings.js";
+
+// The signed-in user's own account: profile, avatar, bindings, security log, export,
+// cancellation and guide progress.
+
+const AVATAR_BYTES = 5 * 1024 * 1024;
+
+const ProfileUpdate = BodySchema({
+  nickname: Type.String(),
+  gender: Type.String(),
+  birthday: OptionalText(),
+  locale: OptionalText(),
+  timezone: OptionalText(),
+});
+
+/** The first file of the form field `field`; other parts are read past. */
+async function formFile(request: FastifyRequest, field: string): Promise<StoredAvatar | null> {
+  if (!request.isMultipart()) return null;
+  let found: StoredAvatar | null = null;
+  for await (const part of request.parts()) {
+    if (part.type !== "file") continue;
+    if (!found && part.fieldname === field) {
+      found = { bytes: await part.toBuffer(), type: part.mimetype };
+    } else {
+      part.file.resume();
+    }
+  }
+  return found;
+}
+
+export async function register(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const { state } = ctx;
+  await app.register(multipart, {
+    limits: { fileSize: AVATAR_BYTES, files: 1, fields: 10, parts: 11 },
+  });
+
+  accountRoute(
+    app,
+    state,
+    { method: "GET", url: `${USER_BASE}/me` },
+    async (account, _body, _request, reply) => ok(reply, profile(state, account)),
+  );
+
+  const editRoute = { method: "PUT", url: USER_BASE, body: ProfileUpdate } as const;
+  accountRoute(app, state, editRoute, async (account, body, _request, reply) => {
+    const nickname = body.nickname.trim();
+    if ([...nickname].length > 20) return fail(reply, 400, "昵称不能超过 20 个字");
+    const gender = body.gender.trim();
+    if (!["unknown", "male", "female"].includes(gender)) return fail(reply, 400, "性别取值不正确");
+    account.nickname = nickname;
+    account.gender = gender;
+    account.birthday = typeof body.birthday === "string" ? body.birthday : null;
+    if (typeof body.locale === "string") account.locale = body.locale;
+    if (typeof body.timezone === "string") account.timezone = body.timezone;
+    return ok(reply, profile(state, account));
+  });
+
+  const avatarRoute = { method: "PUT", url: `${USER_BASE}/avatar` } as const;
+  accountRoute(app, state, avatarRoute, async (account, _body, request, reply) => {
+    const file = await formFile(request, "avatarfile");
+    if (!file || file.bytes.length === 0) return fail(reply, 400, "请选择头像图片");
+    const id = randomUUID();
+    userArea(state).avatars.set(id, file);
+    account.avatarURL = `${ctx.origin()}/api/v2/public/avatars/${id}`;
+    return ok(reply, profile(state, account));
+  });
+
+  app.get<{ Params: { id: string } }>("/api/v2/public/avatars/:id", async (request, reply) => {
+    const file = userArea(state).avatars.get(request.params.id);
+    if (!file) return fail(reply, 404, "头像不存在", { status: 404 });
+    return reply.type(file.type).send(file.bytes);
+  });
+
+  registerBindings(app, ctx);
+  registerAccount(app, ctx);
+}
