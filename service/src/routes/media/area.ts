@@ -100,9 +100,17 @@ export function mediaJson(media: StoredMedia) {
 }
 
 /** Joins the stored parts into the media record; the session becomes "completed". */
-export function finish(ctx: RouteContext, upload: StoredUpload): StoredMedia {
+/** The stored parts joined in order. */
+export function joinParts(upload: StoredUpload): Buffer {
   const parts = [...upload.parts.entries()].sort(([a], [b]) => a - b).map(([, bytes]) => bytes);
-  const bytes = Buffer.concat(parts);
+  return Buffer.concat(parts);
+}
+
+export function finish(
+  ctx: RouteContext,
+  upload: StoredUpload,
+  bytes = joinParts(upload),
+): StoredMedia {
   const media: StoredMedia = {
     mediaId: upload.mediaId,
     ownerId: upload.ownerId,

@@ -4,11 +4,13 @@ import type { RouteContext } from "../../lib/context.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { Account } from "../../state.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { acceptedType, bytesMatch } from "../../lib/file_type.js";
 import {
   DEFAULT_PART_SIZE,
   MEDIA_BASE,
   STORAGE,
   finish,
+  joinParts,
   mediaArea,
   mediaJson,
   newId,
@@ -70,6 +72,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       return fail(reply, 400, "上传参数不正确", { status: 400 });
     }
     if (size > MAX_SIZE) return fail(reply, 413, "文件过大", { status: 413 });
+    if (!acceptedType(mimeType)) return fail(reply, 415, "不支持的文件类型", { status: 415 });
     const media = mediaArea(ctx);
     const key = `${account.id}\n${idempotencyKey}`;
     const existing = media.byKey.get(key);
@@ -137,7 +140,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
         return fail(reply, 400, "分片未全部上传", { status: 400 });
       }
     }
-    return ok(reply, mediaJson(finish(ctx, upload)));
+    // The file is kept only when its bytes are the type it was announced as.
+    const bytes = joinParts(upload);
+    if (!bytesMatch(upload.mimeType, bytes)) {
+      upload.status = "rejected";
+      upload.parts.clear();
+      return fail(reply, 422, "文件内容与声明的类型不符", { status: 422 });
+    }
+    return ok(reply, mediaJson(finish(ctx, upload, bytes)));
   });
 
   const getRoute = { method: "GET", url: `${MEDIA_BASE}/:mediaId` } as const;
@@ -151,7 +161,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const stored = ownMedia(account, request, reply);
     if (!stored) return reply;
     const path = `${STORAGE}/files/${encodeURIComponent(stored.mediaId)}`;
-    const grant = signedUrl(ctx, "GET", path, ACCESS_GRANT_MS);
+    const download = (request.query as { download?: string }).download === "true";
+    const grant = signedUrl(ctx, "GET", path, ACCESS_GRANT_MS, download);
     return ok(reply, { url: grant.url, headers: {}, expiresAt: grant.expiresAt });
   });
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { RouteContext } from "../../lib/context.js";
 import { sleep } from "../../lib/time.js";
 import { STORAGE, mediaArea, partLength } from "./area.js";
-import { verifySignature } from "./signing.js";
+import { verifySignature, wantsDownload } from "./signing.js";
+import { sendStoredFile } from "../../lib/file_type.js";
 
 // The "storage" is this service's own origin under /storage/media; it answers plain HTTP as an
 // object store gives them, no envelope.
@@ -41,6 +42,7 @@ export function registerStorage(app: FastifyInstance, ctx: RouteContext): void {
     if (!verifySignature(ctx, request)) return reply.code(403).send("signature mismatch");
     const stored = mediaArea(ctx).media.get((request.params as { mediaId: string }).mediaId);
     if (!stored) return reply.code(404).send("not found");
-    return reply.code(200).type(stored.mimeType).send(stored.bytes);
+    const file = { bytes: stored.bytes, type: stored.mimeType };
+    return sendStoredFile(reply, file, wantsDownload(request) ? stored.name : undefined);
   });
 }

@@ -5,8 +5,16 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, OptionalText, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import {
+  IMAGE_TYPES,
+  acceptedType,
+  baseType,
+  bytesMatch,
+  imageTypeFromName,
+  sendStoredFile,
+} from "../../lib/file_type.js";
 import { registerAccount } from "./account.js";
-import { USER_BASE, profile, userArea, type StoredAvatar } from "./area.js";
+import { USER_BASE, profile, userArea } from "./area.js";
 import { registerBindings } from "./bindings.js";
 
 // The signed-in user's own account: profile, avatar, bindings, security log, export,
@@ -22,14 +30,23 @@ const ProfileUpdate = BodySchema({
   timezone: OptionalText(),
 });
 
+interface FormFile {
+  bytes: Buffer;
+  /** The type the part declares, or the one its file name's extension names when it has none. */
+  declared: string;
+}
+
 /** The first file of the form field `field`; other parts are read past. */
-async function formFile(request: FastifyRequest, field: string): Promise<StoredAvatar | null> {
+async function formFile(request: FastifyRequest, field: string): Promise<FormFile | null> {
   if (!request.isMultipart()) return null;
-  let found: StoredAvatar | null = null;
+  let found: FormFile | null = null;
   for await (const part of request.parts()) {
     if (part.type !== "file") continue;
     if (!found && part.fieldname === field) {
-      found = { bytes: await part.toBuffer(), type: part.mimetype };
+      const type = baseType(part.mimetype);
+      const declared =
+        type && type !== "application/octet-stream" ? type : imageTypeFromName(part.filename);
+      found = { bytes: await part.toBuffer(), declared };
     } else {
       part.file.resume();
     }
@@ -68,8 +85,12 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   accountRoute(app, state, avatarRoute, async (account, _body, request, reply) => {
     const file = await formFile(request, "avatarfile");
     if (!file || file.bytes.length === 0) return fail(reply, 400, "请选择头像图片");
+    // Kept only as an image whose bytes are what it claims; served as that type alone.
+    if (!acceptedType(file.declared, IMAGE_TYPES) || !bytesMatch(file.declared, file.bytes)) {
+      return fail(reply, 415, "头像须为 JPEG、PNG、WebP 或 GIF 图片", { status: 415 });
+    }
     const id = randomUUID();
-    userArea(state).avatars.set(id, file);
+    userArea(state).avatars.set(id, { bytes: file.bytes, type: file.declared });
     account.avatarURL = `${ctx.origin()}/api/v2/public/avatars/${id}`;
     return ok(reply, profile(state, account));
   });
@@ -77,7 +98,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   app.get<{ Params: { id: string } }>("/api/v2/public/avatars/:id", async (request, reply) => {
     const file = userArea(state).avatars.get(request.params.id);
     if (!file) return fail(reply, 404, "头像不存在", { status: 404 });
-    return reply.type(file.type).send(file.bytes);
+    return sendStoredFile(reply, file);
   });
 
   registerBindings(app, ctx);
