@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { startService, buildService, type RunningService } from "./app.js";
 
 let running: RunningService | undefined;
@@ -7,8 +10,8 @@ afterEach(async () => {
   running = undefined;
 });
 
-async function start(testMode: boolean) {
-  running = await startService({ testMode, port: 0 });
+async function start(testMode: boolean, staticDir?: string) {
+  running = await startService({ testMode, port: 0, staticDir });
   return running.origin;
 }
 
@@ -25,6 +28,23 @@ describe("stand-in service", () => {
     const response = await fetch(`${origin}/api/v2/nothing/here`);
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({ code: 404, message: "接口不存在", data: null });
+  });
+
+  it("serves the app's page under its content policy", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "app-"));
+    writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>app</title>");
+    const page = await fetch(`${await start(false, dir)}/`);
+    const policy = (page.headers.get("content-security-policy") ?? "").split("; ");
+    expect(policy).toEqual(
+      expect.arrayContaining([
+        "script-src 'self'",
+        "object-src 'none'",
+        "frame-ancestors 'none'",
+        "style-src 'self' 'unsafe-inline'",
+      ]),
+    );
+    expect(page.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(page.headers.get("referrer-policy")).toBe("no-referrer");
   });
 
   it("has no test-control API outside test mode", async () => {

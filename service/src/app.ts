@@ -4,6 +4,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { ServiceState } from "./state.js";
 import { describeError, installBodyParsing } from "./lib/body.js";
+import { installSecurityHeaders } from "./lib/security_headers.js";
 import type { RouteContext, RouteFamily } from "./lib/context.js";
 import { TestControl, installTestHooks, registerTestRoutes } from "./lib/test_control.js";
 import * as auth from "./routes/auth/index.js";
@@ -69,6 +70,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
   // Test hooks first: the log shows each request as it came, before any route reads it.
   if (control) installTestHooks(app, control);
   installBodyParsing(app);
+  installSecurityHeaders(app);
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     request.log.error(error);

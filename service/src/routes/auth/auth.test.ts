@@ -162,6 +162,16 @@ describe("sign-in stand-in", () => {
     expect(served["requestPublicKey"]).toBe(fresh.requestPublicKey);
   });
 
+  it("keeps token replies out of caches", async () => {
+    const response = await fetch(`${service.origin}/api/v2/auth/login/password`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ username: "demo", password: "Demo12345", ...device }),
+    });
+    expect(response.headers.get("cache-control")).toBe("no-store");
+    expect(((await response.json()) as Envelope).data).toHaveProperty("accessToken");
+  });
+
   it("refuses an envelope it cannot read", async () => {
     const response = await fetch(`${service.origin}/api/v2/auth/login/password`, {
       method: "POST",

@@ -17,6 +17,11 @@ export { authArea } from "./area.js";
 export { sendCode } from "./codes.js";
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
+  // Replies of this family carry tokens and codes: never kept by a cache.
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.header("cache-control", "no-store");
+    return payload;
+  });
   app.get(`${AUTH_BASE}/config`, async (_request, reply) =>
     ok(reply, policyJson(ctx.state, ctx.origin())),
   );
