@@ -87,3 +87,37 @@ describe("request bodies of the wrong shape", () => {
     expect(((await response.json()) as { data: { nickname: string } }).data.nickname).toBe("小灰");
   });
 });
+
+describe("bodies past the sign-in and account limit", () => {
+  const big = "x".repeat(100_000);
+  it.each([
+    [
+      "a sign-in",
+      "/api/v2/auth/login/password",
+      { "content-type": json },
+      JSON.stringify({ username: big, password: "p" }),
+    ],
+    [
+      "an envelope",
+      "/api/v2/auth/login/password",
+      { "content-type": "text/plain", "encrypt-key": "a2V5" },
+      big,
+    ],
+    [
+      "an account edit",
+      "/api/v2/app/user/auths/email",
+      { "content-type": json },
+      JSON.stringify({ email: big, code: "1" }),
+    ],
+  ])("refuse %s of 100 KB with 413 before reading it", async (_label, path, headers, body) => {
+    const before = snapshot();
+    const response = await fetch(`${service.origin}${path}`, {
+      method: "POST",
+      headers: { ...headers, authorization: `Bearer ${token}` },
+      body,
+    });
+    expect(response.status).toBe(413);
+    expect(await response.json()).toEqual({ code: 413, message: "请求内容过大", data: null });
+    expect(snapshot()).toBe(before);
+  });
+});

@@ -135,13 +135,19 @@ describe("user account stand-in", () => {
     ["an image declared by its type", PNG, "image/png", "a.png"],
     ["an untyped part named as an image, as the app sends it", PNG, "", "avatar.png"],
     ["an image under a page's name", PNG, "image/png", "x.html"],
+    [
+      "an image larger than account bodies may be",
+      [...PNG, ...new Uint8Array(200_000)],
+      "image/png",
+      "big.png",
+    ],
   ])("stores %s and serves it as that image in a sandbox", async (_label, bytes, type, name) => {
     const { body } = await putAvatar(bytes, type, name);
     const image = await fetch(body.data["avatarURL"] as string);
     expect(image.headers.get("content-type")).toBe("image/png");
     expect(image.headers.get("x-content-type-options")).toBe("nosniff");
     expect(image.headers.get("content-security-policy")).toBe("default-src 'none'; sandbox");
-    expect([...new Uint8Array(await image.arrayBuffer())]).toEqual(PNG);
+    expect([...new Uint8Array(await image.arrayBuffer())]).toEqual(bytes);
   });
 
   it.each([
