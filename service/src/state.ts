@@ -48,6 +48,8 @@ export interface SentCode {
   code: string;
   sentAt: number;
   expiresAt: number;
+  /** Wrong entries so far. */
+  wrongTries?: number;
 }
 
 export interface SecurityEventRecord {
@@ -198,15 +200,6 @@ export class ServiceState {
   recentCode(target: string, purpose: string, seconds: number): SentCode | undefined {
     const sent = this.codes.get(`${purpose}:${target}`);
     return sent && this.now() - sent.sentAt < seconds * 1000 ? sent : undefined;
-  }
-
-  /** Checks and uses up a code; a wrong or expired code answers false. */
-  consumeCode(target: string, purpose: string, code: string): boolean {
-    const key = `${purpose}:${target}`;
-    const sent = this.codes.get(key);
-    if (!sent || sent.code !== code || sent.expiresAt <= this.now()) return false;
-    this.codes.delete(key);
-    return true;
   }
 
   recordSecurityEvent(event: Omit<SecurityEventRecord, "id" | "createdAt">): void {

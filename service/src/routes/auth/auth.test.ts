@@ -162,6 +162,50 @@ describe("sign-in stand-in", () => {
     expect(served["requestPublicKey"]).toBe(fresh.requestPublicKey);
   });
 
+  it.each([
+    [4, 200],
+    [5, 400],
+    [6, 400],
+  ])("after %i wrong codes the right one answers %i", async (wrong, code) => {
+    await call("POST", "/sms/code", { phone: "13800138000", purpose: "login" });
+    const right = await lastCode("13800138000");
+    const other = right === "000000" ? "111111" : "000000";
+    const login = (entered: string) =>
+      call("POST", "/login/phone", { ...consent, phone: "13800138000", code: entered, ...device });
+    for (let i = 0; i < wrong; i += 1) {
+      expect(await login(other)).toMatchObject({ code: 400, data: { reason: "CODE_INVALID" } });
+    }
+    expect((await login(right)).code).toBe(code);
+  });
+
+  it("throttles password tries per account and per address, until the window has passed", async () => {
+    await control("auth/attempt-limits", { perAccount: 3, perAddress: 5, windowMs: 60_000 });
+    const login = async (username: string, password: string) => {
+      const response = await fetch(`${service.origin}/api/v2/auth/login/password`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ username, password, ...device }),
+      });
+      return { status: response.status, body: (await response.json()) as Envelope };
+    };
+    for (let i = 0; i < 3; i += 1) expect((await login("demo", "wrong")).status).toBe(200);
+    // The right password is not even looked at while the account is throttled.
+    expect(await login("demo", "Demo12345")).toEqual({
+      status: 429,
+      body: {
+        code: 429,
+        message: "尝试次数过多，请稍后再试",
+        data: { reason: "TOO_MANY_ATTEMPTS" },
+      },
+    });
+    await control("clock", { advanceMs: 61_000 });
+    expect((await login("demo", "Demo12345")).body.code).toBe(200);
+
+    // Five failures from this address, each on another name, throttle the address as a whole.
+    for (let i = 1; i <= 5; i += 1) expect((await login(`nobody${i}`, "x")).body.code).toBe(400);
+    expect((await login("demo", "Demo12345")).status).toBe(429);
+  });
+
   it("keeps token replies out of caches", async () => {
     const response = await fetch(`${service.origin}/api/v2/auth/login/password`, {
       method: "POST",

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { generateKeyPairSync } from "node:crypto";
 import forge from "node-forge";
-import { limitBodies } from "../../lib/body.js";
+import { BodySchema, Type, limitBodies, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { ok } from "../../lib/envelope.js";
 import { authArea } from "./area.js";
+import { attemptArea } from "./attempts.js";
 import { standInPublicKeyPem } from "./envelope_crypto.js";
 import { policyJson, type AuthPolicy } from "./policy.js";
 import { registerRegistration } from "./registration.js";
@@ -15,7 +16,7 @@ import { AUTH_BASE } from "./sign_in_post.js";
 // The sign-in family: policy, codes, sign-in, registration and sessions.
 
 export { authArea } from "./area.js";
-export { sendCode } from "./codes.js";
+export { sendCode, spendCode } from "./codes.js";
 
 /** Sign-in bodies are a few fields; anything near this size is not one. */
 export const SIGN_IN_BODY_LIMIT = 32 * 1024;
@@ -35,8 +36,21 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   registerSessions(app, ctx);
 }
 
+const Limits = BodySchema({
+  codeTries: Type.Optional(Type.Integer({ minimum: 1 })),
+  perAccount: Type.Optional(Type.Integer({ minimum: 1 })),
+  perAddress: Type.Optional(Type.Integer({ minimum: 1 })),
+  windowMs: Type.Optional(Type.Integer({ minimum: 0 })),
+});
+
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
+  /** Moves the limits on guessing passwords and codes; a reset brings the defaults back. */
+  app.post<{ Body: Static<typeof Limits> }>(
+    "/__test/auth/attempt-limits",
+    { schema: { body: Limits } },
+    async (request) => Object.assign(attemptArea(state).limits, request.body),
+  );
   /** Moves any of the policy switches; answers the whole policy as it now stands. */
   app.post<{ Body: Partial<AuthPolicy> }>("/__test/auth/policy", async (request) => {
     const policy = authArea(state).policy;

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { randomBytes } from "node:crypto";
 import { BodySchema, OptionalText, Type, text, type Body } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PHONE, newAccount, socialField } from "./accounts.js";
 import { authArea, takePending } from "./area.js";
+import { spendCode } from "./codes.js";
 import { consentMissing } from "./policy.js";
 import { signIn } from "./sessions.js";
 import { refuseCaptcha } from "./sign_in.js";
@@ -36,28 +37,39 @@ const PasswordReset = BodySchema({
 export function registerRegistration(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
 
-  signInPost(app, ctx, "/register/email/verify", EmailVerify, (body, _request, reply) => {
+  signInPost(app, ctx, "/register/email/verify", EmailVerify, (body, request, reply) => {
     const email = body.email.toLowerCase();
-    if (!state.consumeCode(email, "email:register", body.code)) {
-      return fail(reply, 400, "验证码错误或已过期", { data: { reason: "CODE_INVALID" } });
-    }
+    const refused = spendCode(state, request, reply, {
+      target: email,
+      purpose: "email:register",
+      code: body.code,
+    });
+    if (refused) return refused;
     if (state.findAccount((a) => a.email === email)) return fail(reply, 409, "该邮箱已注册");
     const registrationToken = randomBytes(18).toString("base64url");
     authArea(state).emailProofs.set(registrationToken, { email, expiresAt: state.now() + 600_000 });
     return ok(reply, { registrationToken, expiresIn: 600 });
   });
 
-  /** The phone part of every registration; answers an error text or null. */
-  function checkPhone(body: Body): string | null {
+  /** Spends the phone code of a registration; answers null or the refusal it sent. */
+  const spendPhoneCode = (request: FastifyRequest, reply: FastifyReply, body: Body) =>
+    spendCode(
+      state,
+      request,
+      reply,
+      { target: text(body, "phone"), purpose: "sms:register", code: text(body, "phoneCode") },
+      "手机验证码错误或已过期",
+    );
+
+  /** The phone part of a new account's registration; answers null or the refusal it sent. */
+  function refusePhone(request: FastifyRequest, reply: FastifyReply, body: Body) {
     const phone = text(body, "phone");
-    if (!PHONE.test(phone)) return "请输入正确的手机号";
-    if (state.findAccount((a) => a.phone === phone)) return "该手机号已注册";
-    if (!state.consumeCode(phone, "sms:register", text(body, "phoneCode")))
-      return "手机验证码错误或已过期";
-    return null;
+    if (!PHONE.test(phone)) return fail(reply, 400, "请输入正确的手机号");
+    if (state.findAccount((a) => a.phone === phone)) return fail(reply, 400, "该手机号已注册");
+    return spendPhoneCode(request, reply, body);
   }
 
-  signInPost(app, ctx, "/register", UsernameRegistration, (body, _request, reply) => {
+  signInPost(app, ctx, "/register", UsernameRegistration, (body, request, reply) => {
     const refused = consentMissing(state, body);
     if (refused) return fail(reply, 400, refused);
     // A username account is only made after the slider captcha, whatever the policy says.
@@ -71,8 +83,8 @@ export function registerRegistration(app: FastifyInstance, ctx: RouteContext): v
       return fail(reply, 409, "用户名已被占用");
     }
     if (password.length < 8) return fail(reply, 400, "密码长度不足");
-    const phoneError = checkPhone(body);
-    if (phoneError) return fail(reply, 400, phoneError);
+    const phoneRefused = refusePhone(request, reply, body);
+    if (phoneRefused) return phoneRefused;
     const account = newAccount(state, {
       username,
       password,
@@ -83,13 +95,13 @@ export function registerRegistration(app: FastifyInstance, ctx: RouteContext): v
     return ok(reply, { userID: account.id });
   });
 
-  signInPost(app, ctx, "/register/email", TokenRegistration, (body, _request, reply) => {
+  signInPost(app, ctx, "/register/email", TokenRegistration, (body, request, reply) => {
     const refused = consentMissing(state, body);
     if (refused) return fail(reply, 400, refused);
     const proof = takePending(state, authArea(state).emailProofs, body.registrationToken);
     if (!proof) return fail(reply, 400, "邮箱验证已失效，请重新验证");
-    const phoneError = checkPhone(body);
-    if (phoneError) return fail(reply, 400, phoneError);
+    const phoneRefused = refusePhone(request, reply, body);
+    if (phoneRefused) return phoneRefused;
     const account = newAccount(state, {
       email: proof.email,
       phone: body.phone,
@@ -105,19 +117,24 @@ export function registerRegistration(app: FastifyInstance, ctx: RouteContext): v
     const pending = takePending(state, authArea(state).socialTokens, body.registrationToken);
     if (!pending) return fail(reply, 400, "绑定凭证已失效，请重新授权");
     const phone = body.phone;
-    if (!state.consumeCode(phone, "sms:register", body.phoneCode)) {
-      return fail(reply, 400, "手机验证码错误或已过期");
-    }
+    const phoneRefused = spendPhoneCode(request, reply, body);
+    if (phoneRefused) return phoneRefused;
     let account = state.findAccount((a) => a.phone === phone);
     if (!account) account = newAccount(state, { phone, registerSource: pending.provider });
     account[socialField(pending.provider)] = pending.socialId;
     return ok(reply, signIn(state, request, account, body, pending.provider));
   });
 
-  signInPost(app, ctx, "/password/reset", PasswordReset, (body, _request, reply) => {
+  signInPost(app, ctx, "/password/reset", PasswordReset, (body, request, reply) => {
     const email = body.email.toLowerCase();
+    const refused = spendCode(state, request, reply, {
+      target: email,
+      purpose: "email:reset_password",
+      code: body.code,
+    });
+    if (refused) return refused;
     const account = state.findAccount((a) => a.email === email);
-    if (!account || !state.consumeCode(email, "email:reset_password", body.code)) {
+    if (!account) {
       return fail(reply, 400, "验证码错误或已过期", { data: { reason: "CODE_INVALID" } });
     }
     if (body.newPassword.length < 8) return fail(reply, 400, "密码长度不足");

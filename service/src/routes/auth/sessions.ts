@@ -5,6 +5,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { iso } from "../../lib/time.js";
 import type { Account, ServiceState, Session } from "../../state.js";
+import { attempt, tooManyAttempts } from "./attempts.js";
 import { AUTH_BASE, signInPost } from "./sign_in_post.js";
 
 // Sessions: opening one at sign-in, renewal, sign-out, the device list and the password change
@@ -102,7 +103,14 @@ export function registerSessions(app: FastifyInstance, ctx: RouteContext): void 
       const session = requireSession(state, request, reply);
       if (!session) return reply;
       const account = state.accounts.get(session.userId)!;
-      if (account.password !== body.currentPassword) return fail(reply, 400, "当前密码不正确");
+      const outcome = attempt(
+        state,
+        request.ip,
+        `user:${account.id}`,
+        () => account.password === body.currentPassword,
+      );
+      if (outcome === "throttled") return tooManyAttempts(reply);
+      if (outcome === "wrong") return fail(reply, 400, "当前密码不正确");
       if (body.newPassword.length < 8) return fail(reply, 400, "密码长度不足");
       account.password = body.newPassword;
       state.revokeSessions(account.id);

@@ -6,7 +6,8 @@ import { fail, ok } from "../../lib/envelope.js";
 import { takeCaptchaToken } from "../captcha/index.js";
 import { EMAIL, PHONE, newAccount, socialField } from "./accounts.js";
 import { authArea } from "./area.js";
-import { sendCode } from "./codes.js";
+import { attempt, tooManyAttempts } from "./attempts.js";
+import { sendCode, spendCode } from "./codes.js";
 import { consentMissing } from "./policy.js";
 import { signIn } from "./sessions.js";
 import { signInPost } from "./sign_in_post.js";
@@ -94,7 +95,15 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
       (a) =>
         (a.username ?? "").toLowerCase() === name || a.phone === name || (a.email ?? "") === name,
     );
-    if (!account || !account.password || account.password !== body.password) {
+    // An unknown name is throttled as its own account, so no reply tells it from a known one.
+    const outcome = attempt(
+      state,
+      request.ip,
+      account ? `user:${account.id}` : `name:${name}`,
+      () => Boolean(account?.password && account.password === body.password),
+    );
+    if (outcome === "throttled") return tooManyAttempts(reply);
+    if (outcome === "wrong" || !account) {
       return fail(reply, 400, "账号或密码错误", { data: { reason: "INVALID_CREDENTIALS" } });
     }
     return ok(reply, signIn(state, request, account, body, "username"));
@@ -102,13 +111,16 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
 
   signInPost(app, ctx, "/login/phone", PhoneLogin, (body, request, reply) => {
     const phone = body.phone;
-    if (!state.consumeCode(phone, "sms:login", body.code)) {
-      return fail(reply, 400, "验证码错误或已过期", { data: { reason: "CODE_INVALID" } });
-    }
+    const refused = spendCode(state, request, reply, {
+      target: phone,
+      purpose: "sms:login",
+      code: body.code,
+    });
+    if (refused) return refused;
     let account = state.findAccount((a) => a.phone === phone);
     if (!account) {
-      const refused = consentMissing(state, body);
-      if (refused) return fail(reply, 400, refused);
+      const missing = consentMissing(state, body);
+      if (missing) return fail(reply, 400, missing);
       account = newAccount(state, { phone, registerSource: "phone" });
     }
     return ok(reply, signIn(state, request, account, body, "phone"));
@@ -116,9 +128,12 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
 
   signInPost(app, ctx, "/login/email", EmailLogin, (body, request, reply) => {
     const email = body.email.toLowerCase();
-    if (!state.consumeCode(email, "email:login", body.code)) {
-      return fail(reply, 400, "验证码错误或已过期", { data: { reason: "CODE_INVALID" } });
-    }
+    const refused = spendCode(state, request, reply, {
+      target: email,
+      purpose: "email:login",
+      code: body.code,
+    });
+    if (refused) return refused;
     const account = state.findAccount((a) => a.email === email);
     if (!account)
       return fail(reply, 404, "该邮箱尚未注册", { data: { reason: "EMAIL_NOT_REGISTERED" } });

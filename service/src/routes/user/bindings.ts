@@ -6,7 +6,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
 import { EMAIL, PHONE } from "../auth/accounts.js";
-import { sendCode } from "../auth/index.js";
+import { sendCode, spendCode } from "../auth/index.js";
 import { USER_BASE, bindingOf, bindings, userArea } from "./area.js";
 
 // The account's sign-in methods: binding WeChat, Alipay, an e-mail (merging the account that
@@ -54,12 +54,12 @@ export function registerBindings(app: FastifyInstance, ctx: RouteContext): void 
   }
 
   const emailRoute = { method: "POST", url: url("/email"), body: EmailBinding } as const;
-  accountRoute(app, state, emailRoute, async (account, body, _request, reply) => {
+  accountRoute(app, state, emailRoute, async (account, body, request, reply) => {
     const email = body.email.trim().toLowerCase();
     if (!EMAIL.test(email)) return fail(reply, 400, "请输入正确的邮箱地址");
-    if (!state.consumeCode(email, "email:bind", body.code.trim())) {
-      return fail(reply, 400, "验证码错误或已过期");
-    }
+    const entered = { target: email, purpose: "email:bind", code: body.code.trim() };
+    const refused = spendCode(state, request, reply, entered);
+    if (refused) return refused;
     const other = state.findAccount((a) => a.email === email && a.id !== account.id);
     if (other) {
       const mergeToken = randomBytes(18).toString("base64url");
@@ -116,11 +116,11 @@ export function registerBindings(app: FastifyInstance, ctx: RouteContext): void 
   });
 
   const phoneRoute = { method: "POST", url: url("/phone"), body: PhoneBinding } as const;
-  accountRoute(app, state, phoneRoute, async (account, body, _request, reply) => {
+  accountRoute(app, state, phoneRoute, async (account, body, request, reply) => {
     const phone = body.phone.trim();
-    if (!state.consumeCode(phone, "sms:bind", body.code.trim())) {
-      return fail(reply, 400, "验证码错误或已过期");
-    }
+    const entered = { target: phone, purpose: "sms:bind", code: body.code.trim() };
+    const refused = spendCode(state, request, reply, entered);
+    if (refused) return refused;
     account.phone = phone;
     return ok(reply, bindingOf(account, "phone"));
   });
@@ -136,10 +136,10 @@ export function registerBindings(app: FastifyInstance, ctx: RouteContext): void 
     url: url("/phone/change/verify-old"),
     body: Code,
   } as const;
-  accountRoute(app, state, verifyOldRoute, async (account, body, _request, reply) => {
-    if (!state.consumeCode(account.phone, "sms:change_old", body.code.trim())) {
-      return fail(reply, 400, "验证码错误或已过期");
-    }
+  accountRoute(app, state, verifyOldRoute, async (account, body, request, reply) => {
+    const entered = { target: account.phone, purpose: "sms:change_old", code: body.code.trim() };
+    const refused = spendCode(state, request, reply, entered);
+    if (refused) return refused;
     const changeToken = randomBytes(18).toString("base64url");
     area().changeTokens.set(changeToken, {
       userId: account.id,
@@ -175,9 +175,9 @@ export function registerBindings(app: FastifyInstance, ctx: RouteContext): void 
     const token = body.changeToken.trim();
     const phone = body.phone.trim();
     if (!liveChange(account, token)) return fail(reply, 400, "更换凭证已失效，请重新验证");
-    if (!state.consumeCode(phone, "sms:change_new", body.code.trim())) {
-      return fail(reply, 400, "验证码错误或已过期");
-    }
+    const entered = { target: phone, purpose: "sms:change_new", code: body.code.trim() };
+    const refused = spendCode(state, request, reply, entered);
+    if (refused) return refused;
     area().changeTokens.delete(token);
     account.phone = phone;
     // Every other device signs in again after a phone change.
