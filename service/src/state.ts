@@ -39,6 +39,8 @@ export interface Session {
   createdAt?: number;
   lastActiveAt?: number;
   refreshExpiresAt?: number;
+  /** The refresh token the last renewal replaced, still honoured until `until`. */
+  replacedRefresh?: { token: string; until: number };
 }
 
 /** A verification code sent by SMS or e-mail. */

@@ -58,6 +58,10 @@ const device = {
 };
 const consent = { agreed: true, termsVersion: "2025-01", privacyVersion: "2025-01" };
 
+const signInDemo = () =>
+  call("POST", "/login/password", { username: "demo", password: "Demo12345", ...device });
+const refresh = (token: unknown) => call("POST", "/refresh", { refreshToken: token, ...device });
+
 describe("sign-in stand-in", () => {
   it("serves the policy switches set through test control", async () => {
     await control("auth/policy", {
@@ -99,11 +103,12 @@ describe("sign-in stand-in", () => {
       ...device,
     });
     expect(renewed.data).toMatchObject({ sessionID: login.data["sessionID"], expireIn: 90 });
-    const stale = await call("POST", "/refresh", {
+    // Within its grace window the replaced token answers the pair it was replaced by.
+    const retried = await call("POST", "/refresh", {
       refreshToken: login.data["refreshToken"],
       ...device,
     });
-    expect(stale.code).toBe(401);
+    expect(retried.data).toEqual(renewed.data);
 
     const token = renewed.data["accessToken"] as string;
     const list = await call("GET", "/sessions", undefined, token);
@@ -117,15 +122,37 @@ describe("sign-in stand-in", () => {
     expect((await call("GET", "/sessions", undefined, token)).code).toBe(401);
   });
 
+  it("keeps a session whose renewal reply was lost: the retry gets the pair already made", async () => {
+    const login = await signInDemo();
+    await control("faults", { path: "/api/v2/auth/refresh", drop: true });
+    await expect(refresh(login.data["refreshToken"])).rejects.toThrow();
+    const retried = await refresh(login.data["refreshToken"]);
+    expect(retried.code).toBe(200);
+    expect(retried.data["accessToken"]).not.toBe(login.data["accessToken"]);
+    expect(
+      (await call("GET", "/sessions", undefined, retried.data["accessToken"] as string)).code,
+    ).toBe(200);
+    expect(
+      (await call("GET", "/sessions", undefined, login.data["accessToken"] as string)).code,
+    ).toBe(401);
+
+    await control("clock", { advanceMs: 31_000 });
+    expect((await refresh(login.data["refreshToken"])).code).toBe(401);
+    expect((await refresh(retried.data["refreshToken"])).code).toBe(200);
+  });
+
+  it("refuses a replaced refresh token once its successor was used", async () => {
+    const login = await signInDemo();
+    const first = await refresh(login.data["refreshToken"]);
+    expect((await refresh(first.data["refreshToken"])).code).toBe(200);
+    expect((await refresh(login.data["refreshToken"])).code).toBe(401);
+  });
+
   it("refuses a wrong password and accepts the demo account's", async () => {
     expect(
       (await call("POST", "/login/password", { username: "demo", password: "x", ...device })).code,
     ).toBe(400);
-    const ok = await call("POST", "/login/password", {
-      username: "demo",
-      password: "Demo12345",
-      ...device,
-    });
+    const ok = await signInDemo();
     expect(ok.data).toMatchObject({ forceChangePassword: false, expireIn: 7200 });
     expect((await call("POST", "/logout", undefined, ok.data["accessToken"] as string)).code).toBe(
       200,

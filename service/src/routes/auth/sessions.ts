@@ -62,17 +62,31 @@ export function signIn(
   return sessionJson(state, session);
 }
 
-function sessionForRefresh(state: ServiceState, token: string): Session | undefined {
+/**
+ * How long the refresh token a renewal replaced still renews: a client whose renewal reply was
+ * lost retries with it and gets the pair already made, instead of being signed out.
+ */
+export const REFRESH_GRACE_MS = 30_000;
+
+/** The session a refresh token renews; `replayed` when it is the token replaced moments ago. */
+function refreshTarget(
+  state: ServiceState,
+  token: string,
+): { session: Session; replayed: boolean } | undefined {
   if (!token) return undefined;
+  const now = state.now();
   for (const session of state.sessions.values()) {
-    if (session.refreshToken === token) {
-      return (session.refreshExpiresAt ?? Infinity) > state.now() ? session : undefined;
-    }
+    if ((session.refreshExpiresAt ?? Infinity) <= now) continue;
+    if (session.refreshToken === token) return { session, replayed: false };
+    const replaced = session.replacedRefresh;
+    if (replaced?.token === token && replaced.until > now) return { session, replayed: true };
   }
   return undefined;
 }
 
+/** New tokens for the session; the refresh token it had renews only within the grace window. */
 function renew(state: ServiceState, session: Session): void {
+  session.replacedRefresh = { token: session.refreshToken, until: state.now() + REFRESH_GRACE_MS };
   state.renew(session);
   session.lastActiveAt = state.now();
   session.refreshExpiresAt = state.now() + state.refreshLifetimeSeconds * 1000;
@@ -88,10 +102,10 @@ export function registerSessions(app: FastifyInstance, ctx: RouteContext): void 
   const { state } = ctx;
 
   signInPost(app, ctx, "/refresh", Refresh, (body, _request, reply) => {
-    const session = sessionForRefresh(state, body.refreshToken);
-    if (!session) return fail(reply, 401, "登录已过期，请重新登录", { status: 401 });
-    renew(state, session);
-    return ok(reply, sessionJson(state, session));
+    const target = refreshTarget(state, body.refreshToken);
+    if (!target) return fail(reply, 401, "登录已过期，请重新登录", { status: 401 });
+    if (!target.replayed) renew(state, target.session);
+    return ok(reply, sessionJson(state, target.session));
   });
 
   signInPost(
