@@ -77,7 +77,15 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const key = `${account.id}\n${idempotencyKey}`;
     const existing = media.byKey.get(key);
     const first = existing ? media.uploads.get(existing) : undefined;
-    if (first) return ok(reply, sessionJson(first));
+    if (first) {
+      // A key belongs to one file: the same key for another file is another intent gone wrong.
+      const same =
+        first.name === name.trim() && first.size === size && first.mimeType === mimeType.trim();
+      if (!same) {
+        return fail(reply, 422, "该幂等键已用于另一个文件，请重新上传", { status: 422 });
+      }
+      return ok(reply, sessionJson(first));
+    }
     const upload: StoredUpload = {
       uploadId: newId("up_"),
       mediaId: newId("md_"),

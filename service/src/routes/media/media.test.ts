@@ -199,6 +199,29 @@ describe("media uploads at the stand-in", () => {
     expect((await fetch(saved.url.replace("&download=1", ""))).status).toBe(403);
   });
 
+  it.each([
+    ["another name", { name: "other.mp3" }],
+    ["another size", { size: 11 }],
+    ["another type", { mimeType: "audio/wav" }],
+  ])("refuses the idempotency key of an upload for a file of %s", async (_label, change) => {
+    const first = await createUpload(10);
+    const again = await api("POST", "/api/v2/app/media/uploads/multipart", {
+      name: "clip.mp3",
+      size: 10,
+      mimeType: "audio/mpeg",
+      scene: "general",
+      idempotencyKey: "key-1",
+      ...change,
+    });
+    expect(again).toEqual({
+      code: 422,
+      message: "该幂等键已用于另一个文件，请重新上传",
+      data: null,
+    });
+    const status = await api<Session>("GET", `/api/v2/app/media/uploads/${first.uploadId}`);
+    expect(status.data).toMatchObject({ status: "uploading", size: 10 });
+  });
+
   it("answers 401 without a session", async () => {
     token = "";
     expect((await api("GET", "/api/v2/app/media/anything")).code).toBe(401);
