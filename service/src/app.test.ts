@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { mkdtempSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { startService, buildService, type RunningService } from "./app.js";
@@ -50,6 +51,38 @@ describe("stand-in service", () => {
   it("has no test-control API outside test mode", async () => {
     const origin = await start(false);
     expect((await fetch(`${origin}/__test/status`)).status).toBe(404);
+  });
+
+  it.each([
+    ["a loopback name", "localhost", "application/json", 200],
+    ["the IPv6 loopback", "[::1]", "application/json; charset=utf-8", 200],
+    ["another host name", "attacker.example", "application/json", 403],
+    ["a name that only resolves here", "127.0.0.1.nip.io", "application/json", 403],
+    ["a plain-text post", "127.0.0.1", "text/plain", 415],
+    ["a form post", "127.0.0.1", "application/x-www-form-urlencoded", 415],
+    ["a post without a type", "127.0.0.1", "", 415],
+  ])("test control given %s answers %i", async (_label, host, type, status) => {
+    const origin = new URL(await start(true));
+    running!.state.clockOffsetMs = 5;
+    const answered = await new Promise<number>((resolve, reject) => {
+      const headers: Record<string, string> = { host: `${host}:${origin.port}` };
+      if (type) headers["content-type"] = type;
+      const sent = httpRequest(
+        {
+          host: origin.hostname,
+          port: origin.port,
+          method: "POST",
+          path: "/__test/reset",
+          headers,
+        },
+        (response) => resolve(response.statusCode ?? 0),
+      );
+      sent.on("error", reject);
+      sent.end("{}");
+    });
+    expect(answered).toBe(status);
+    // Only an accepted request reset the clock.
+    expect(running!.state.clockOffsetMs).toBe(status === 200 ? 0 : 5);
   });
 
   it("refuses test mode on a non-loopback address", async () => {

@@ -91,8 +91,31 @@ export class TestControl {
   }
 }
 
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * The test-control API answers only requests meant for this machine by name (no page reached it
+ * through a name that points here) and, for anything but reading, only JSON bodies, which a page
+ * of another origin cannot send without the browser asking first.
+ */
+function guardTestControl(app: FastifyInstance): void {
+  app.addHook("onRequest", async (request, reply) => {
+    if (!request.url.startsWith("/__test/")) return;
+    if (!LOOPBACK_HOST.test(request.headers.host ?? "")) {
+      return reply
+        .code(403)
+        .send({ ok: false, message: "test control answers loopback hosts only" });
+    }
+    const type = (request.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase();
+    if (request.method !== "GET" && request.method !== "HEAD" && type !== "application/json") {
+      return reply.code(415).send({ ok: false, message: "test control takes JSON bodies only" });
+    }
+  });
+}
+
 /** Applies armed faults and records every API request; installed only in test mode. */
 export function installTestHooks(app: FastifyInstance, control: TestControl): void {
+  guardTestControl(app);
   // Before validation, so a fault armed on a path applies whatever the body holds.
   app.addHook("preValidation", async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split("?")[0] ?? "";
