@@ -104,6 +104,12 @@ describe("bodies past the sign-in and account limit", () => {
       big,
     ],
     [
+      "a captcha answer",
+      "/api/v2/auth/captcha/slider/verify",
+      { "content-type": json },
+      JSON.stringify({ id: big, x: 0.5 }),
+    ],
+    [
       "an account edit",
       "/api/v2/app/user/auths/email",
       { "content-type": json },

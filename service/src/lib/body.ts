@@ -25,6 +25,9 @@ export const text = (body: unknown, key: string): string => {
 /** The text of a string field without surrounding blanks. */
 export const trimmedText = (body: unknown, key: string): string => text(body, key).trim();
 
+/** Sign-in and account bodies are a few fields; anything near this size is not one. */
+export const ACCOUNT_BODY_LIMIT = 32 * 1024;
+
 /** Routes registered in `app`'s scope after this take bodies of at most `bytes`. */
 export function limitBodies(app: FastifyInstance, bytes: number): void {
   app.addHook("onRoute", (route) => {

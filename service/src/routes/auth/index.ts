@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { generateKeyPairSync } from "node:crypto";
 import forge from "node-forge";
-import { BodySchema, Type, limitBodies, type Static } from "../../lib/body.js";
+import { ACCOUNT_BODY_LIMIT, BodySchema, Type, limitBodies, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { ok } from "../../lib/envelope.js";
 import { authArea } from "./area.js";
@@ -18,11 +18,8 @@ import { AUTH_BASE } from "./sign_in_post.js";
 export { authArea } from "./area.js";
 export { sendCode, spendCode } from "./codes.js";
 
-/** Sign-in bodies are a few fields; anything near this size is not one. */
-export const SIGN_IN_BODY_LIMIT = 32 * 1024;
-
 export function register(app: FastifyInstance, ctx: RouteContext): void {
-  limitBodies(app, SIGN_IN_BODY_LIMIT);
+  limitBodies(app, ACCOUNT_BODY_LIMIT);
   // Replies of this family carry tokens and codes: never kept by a cache.
   app.addHook("onSend", async (_request, reply, payload) => {
     reply.header("cache-control", "no-store");

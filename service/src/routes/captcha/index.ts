@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { randomBytes, randomInt } from "node:crypto";
-import { BodySchema, Type, type Static } from "../../lib/body.js";
+import { ACCOUNT_BODY_LIMIT, BodySchema, Type, limitBodies, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { ServiceState } from "../../state.js";
@@ -118,6 +118,7 @@ function makeChallenge(): { gapX: number; gapY: number; puzzle: Buffer; piece: B
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
+  limitBodies(app, ACCOUNT_BODY_LIMIT);
 
   app.get(BASE, async (_request, reply) => {
     const area = captchaArea(state);

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import multipart from "@fastify/multipart";
 import { randomUUID } from "node:crypto";
 import { accountRoute } from "../../lib/auth_guard.js";
-import { BodySchema, OptionalText, Type, limitBodies } from "../../lib/body.js";
+import { ACCOUNT_BODY_LIMIT, BodySchema, OptionalText, Type, limitBodies } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import {
@@ -13,7 +13,6 @@ import {
   imageTypeFromName,
   sendStoredFile,
 } from "../../lib/file_type.js";
-import { SIGN_IN_BODY_LIMIT } from "../auth/index.js";
 import { registerAccount } from "./account.js";
 import { USER_BASE, profile, userArea } from "./area.js";
 import { registerBindings } from "./bindings.js";
@@ -58,7 +57,7 @@ async function formFile(request: FastifyRequest, field: string): Promise<FormFil
 export async function register(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { state } = ctx;
   // Account bodies are small; the avatar form has its own file limit.
-  limitBodies(app, SIGN_IN_BODY_LIMIT);
+  limitBodies(app, ACCOUNT_BODY_LIMIT);
   await app.register(multipart, {
     limits: { fileSize: AVATAR_BYTES, files: 1, fields: 10, parts: 11 },
   });
