@@ -1,6 +1,6 @@
 import { build, type Rollup } from "vite";
 import path from "node:path";
-import { test, expect, openApp } from "./support/fixtures";
+import { test, expect, injectBundle, openApp } from "./support/fixtures";
 
 // The core services run in the real browser: bundled on the fly and loaded into the app's page,
 // so the weather client talks to the stand-in over its own origin.
@@ -61,7 +61,7 @@ declare const core: Core;
 test.beforeEach(async ({ page, standIn }) => {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await page.addScriptTag({ content: await coreBundle() });
+  await injectBundle(page, await coreBundle());
 });
 
 test("the weather client locates by IP, reads the forecast and retries once", async ({

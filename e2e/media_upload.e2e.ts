@@ -1,6 +1,6 @@
 import { build, type Rollup } from "vite";
 import path from "node:path";
-import { test, expect, openApp } from "./support/fixtures";
+import { test, expect, injectBundle, openApp } from "./support/fixtures";
 
 // Media upload in the real browser: the file is chosen through the system file chooser, read in
 // ranges with File.slice, and its parts are PUT to the stand-in's signed storage URLs.
@@ -93,7 +93,7 @@ test.beforeEach(async ({ page, standIn }) => {
   await standIn.control("reset");
   await standIn.control("media/part-size", { bytes: 4 });
   await openApp(page, standIn);
-  await page.addScriptTag({ content: await mediaBundle() });
+  await injectBundle(page, await mediaBundle());
 
   // Signed in as the demo account; the photo comes through the browser's file chooser.
   const state = standIn.service.state;

@@ -101,4 +101,12 @@ export async function openApp(page: Page, standIn: StandIn): Promise<void> {
   await page.goto(`${standIn.origin}/`);
 }
 
+/**
+ * Runs a test bundle (an IIFE defining its global) in the page. The app's content policy refuses
+ * inline script, so it goes through the debugger, which that policy does not govern.
+ */
+export async function injectBundle(page: Page, code: string): Promise<void> {
+  await page.evaluate(code);
+}
+
 export { expect };

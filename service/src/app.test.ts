@@ -1,4 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { startService, buildService, type RunningService } from "./app.js";
 
 let running: RunningService | undefined;
@@ -7,8 +11,8 @@ afterEach(async () => {
   running = undefined;
 });
 
-async function start(testMode: boolean) {
-  running = await startService({ testMode, port: 0 });
+async function start(testMode: boolean, staticDir?: string) {
+  running = await startService({ testMode, port: 0, staticDir });
   return running.origin;
 }
 
@@ -27,9 +31,58 @@ describe("stand-in service", () => {
     expect(await response.json()).toEqual({ code: 404, message: "接口不存在", data: null });
   });
 
+  it("serves the app's page under its content policy", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "app-"));
+    writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>app</title>");
+    const page = await fetch(`${await start(false, dir)}/`);
+    const policy = (page.headers.get("content-security-policy") ?? "").split("; ");
+    expect(policy).toEqual(
+      expect.arrayContaining([
+        "script-src 'self'",
+        "object-src 'none'",
+        "frame-ancestors 'none'",
+        "style-src 'self' 'unsafe-inline'",
+      ]),
+    );
+    expect(page.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(page.headers.get("referrer-policy")).toBe("no-referrer");
+  });
+
   it("has no test-control API outside test mode", async () => {
     const origin = await start(false);
     expect((await fetch(`${origin}/__test/status`)).status).toBe(404);
+  });
+
+  it.each([
+    ["a loopback name", "localhost", "application/json", 200],
+    ["the IPv6 loopback", "[::1]", "application/json; charset=utf-8", 200],
+    ["another host name", "attacker.example", "application/json", 403],
+    ["a name that only resolves here", "127.0.0.1.nip.io", "application/json", 403],
+    ["a plain-text post", "127.0.0.1", "text/plain", 415],
+    ["a form post", "127.0.0.1", "application/x-www-form-urlencoded", 415],
+    ["a post without a type", "127.0.0.1", "", 415],
+  ])("test control given %s answers %i", async (_label, host, type, status) => {
+    const origin = new URL(await start(true));
+    running!.state.clockOffsetMs = 5;
+    const answered = await new Promise<number>((resolve, reject) => {
+      const headers: Record<string, string> = { host: `${host}:${origin.port}` };
+      if (type) headers["content-type"] = type;
+      const sent = httpRequest(
+        {
+          host: origin.hostname,
+          port: origin.port,
+          method: "POST",
+          path: "/__test/reset",
+          headers,
+        },
+        (response) => resolve(response.statusCode ?? 0),
+      );
+      sent.on("error", reject);
+      sent.end("{}");
+    });
+    expect(answered).toBe(status);
+    // Only an accepted request reset the clock.
+    expect(running!.state.clockOffsetMs).toBe(status === 200 ? 0 : 5);
   });
 
   it("refuses test mode on a non-loopback address", async () => {

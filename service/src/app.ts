@@ -1,10 +1,22 @@
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
-import { existsSync, readdirSync } from "node:fs";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { existsSync } from "node:fs";
 import path from "node:path";
 import { ServiceState } from "./state.js";
-import { TestControl, installTestHooks, registerTestRoutes } from "./test_control.js";
+import { describeError, installBodyParsing } from "./lib/body.js";
+import { installSecurityHeaders } from "./lib/security_headers.js";
+import type { RouteContext, RouteFamily } from "./lib/context.js";
+import { TestControl, installTestHooks, registerTestRoutes } from "./lib/test_control.js";
+import * as auth from "./routes/auth/index.js";
+import * as captcha from "./routes/captcha/index.js";
+import * as content from "./routes/content/index.js";
+import * as health from "./routes/health/index.js";
+import * as media from "./routes/media/index.js";
+import * as releases from "./routes/releases/index.js";
+import * as user from "./routes/user/index.js";
+import * as weather from "./routes/weather/index.js";
+
+export type { RouteContext, RouteFamily } from "./lib/context.js";
 
 export interface ServiceOptions {
   testMode?: boolean;
@@ -17,21 +29,6 @@ export interface ServiceOptions {
   logger?: boolean;
 }
 
-/** What each route module receives. */
-export interface RouteContext {
-  state: ServiceState;
-  testMode: boolean;
-  control: TestControl | null;
-  /** The origin the service listens on, known once it has started. */
-  origin(): string;
-}
-
-export interface RouteModule {
-  register(app: FastifyInstance, ctx: RouteContext): void | Promise<void>;
-  /** Test-control endpoints of the module, mounted under /__test only in test mode. */
-  registerTest?(app: FastifyInstance, ctx: RouteContext): void | Promise<void>;
-}
-
 export interface RunningService {
   app: FastifyInstance;
   state: ServiceState;
@@ -41,19 +38,7 @@ export interface RunningService {
 }
 
 const LOOPBACK = new Set(["127.0.0.1", "::1", "localhost"]);
-const here = path.dirname(fileURLToPath(import.meta.url));
-
-async function loadRouteModules(): Promise<RouteModule[]> {
-  const dir = path.join(here, "routes");
-  const files = readdirSync(dir)
-    .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
-    .sort();
-  const modules: RouteModule[] = [];
-  for (const file of files) {
-    modules.push((await import(pathToFileURL(path.join(dir, file)).href)) as RouteModule);
-  }
-  return modules;
-}
+const FAMILIES: RouteFamily[] = [auth, captcha, content, health, media, releases, user, weather];
 
 export async function buildService(options: ServiceOptions = {}): Promise<{
   app: FastifyInstance;
@@ -64,7 +49,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
   if (testMode && !LOOPBACK.has(host)) {
     throw new Error("test mode is only served on a loopback address");
   }
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024 * 1024,
+    // Bodies are checked as sent: no type coercion, nothing removed.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
   const state = new ServiceState();
   const control = testMode ? new TestControl() : null;
   let origin = "";
@@ -77,28 +67,15 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
     }
   });
 
-  // Lenient JSON: empty bodies are allowed and a body that is not JSON (the sign-in envelope's
-  // ciphertext) reaches the handler as text.
-  app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => {
-    const text = typeof body === "string" ? body : body.toString("utf8");
-    if (!text.trim()) return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(null, text);
-    }
-  });
-  app.addContentTypeParser("*", { parseAs: "buffer" }, (_req, body, done) => done(null, body));
-
+  // Test hooks first: the log shows each request as it came, before any route reads it.
   if (control) installTestHooks(app, control);
+  installBodyParsing(app);
+  installSecurityHeaders(app);
 
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
     request.log.error(error);
-    const status = (error as { statusCode?: number }).statusCode ?? 500;
-    reply
-      .code(status >= 400 && status < 600 ? status : 500)
-      .send({ code: status, message: status >= 500 ? "服务器内部错误" : "请求无效", data: null });
+    const { status, message } = describeError(error);
+    return reply.code(status).send({ code: status, message, data: null });
   });
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith("/api/")) {
@@ -107,9 +84,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
     return reply.code(404).type("text/plain; charset=utf-8").send("Not Found");
   });
 
-  for (const mod of await loadRouteModules()) {
-    await mod.register(app, ctx);
-    if (control && mod.registerTest) await mod.registerTest(app, ctx);
+  // Each family in a scope of its own, so its hooks (body limits, headers) stay with it.
+  for (const family of FAMILIES) {
+    await app.register(async (scope) => {
+      await family.register(scope, ctx);
+      if (control && family.registerTest) await family.registerTest(scope, ctx);
+    });
   }
   if (control) registerTestRoutes(app, control, state);
 

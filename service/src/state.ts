@@ -39,6 +39,8 @@ export interface Session {
   createdAt?: number;
   lastActiveAt?: number;
   refreshExpiresAt?: number;
+  /** The refresh token the last renewal replaced, still honoured until `until`. */
+  replacedRefresh?: { token: string; until: number };
 }
 
 /** A verification code sent by SMS or e-mail. */
@@ -48,6 +50,8 @@ export interface SentCode {
   code: string;
   sentAt: number;
   expiresAt: number;
+  /** Wrong entries so far. */
+  wrongTries?: number;
 }
 
 export interface SecurityEventRecord {
@@ -166,15 +170,6 @@ export class ServiceState {
     return undefined;
   }
 
-  sessionForRefresh(token: string): Session | undefined {
-    for (const session of this.sessions.values()) {
-      if (session.refreshToken === token) {
-        return (session.refreshExpiresAt ?? Infinity) > this.now() ? session : undefined;
-      }
-    }
-    return undefined;
-  }
-
   /** Ends sessions of `userId` (all of them, or those `which` accepts); answers how many. */
   revokeSessions(userId: string, which: (session: Session) => boolean = () => true): number {
     let count = 0;
@@ -207,15 +202,6 @@ export class ServiceState {
   recentCode(target: string, purpose: string, seconds: number): SentCode | undefined {
     const sent = this.codes.get(`${purpose}:${target}`);
     return sent && this.now() - sent.sentAt < seconds * 1000 ? sent : undefined;
-  }
-
-  /** Checks and uses up a code; a wrong or expired code answers false. */
-  consumeCode(target: string, purpose: string, code: string): boolean {
-    const key = `${purpose}:${target}`;
-    const sent = this.codes.get(key);
-    if (!sent || sent.code !== code || sent.expiresAt <= this.now()) return false;
-    this.codes.delete(key);
-    return true;
   }
 
   recordSecurityEvent(event: Omit<SecurityEventRecord, "id" | "createdAt">): void {

@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import forge from "node-forge";
 import { beforeAll, describe, expect, it } from "vitest";
-import { decryptEnvelope } from "../../../service/src/envelope_crypto";
+import { decryptEnvelope } from "../../../service/src/routes/auth/envelope_crypto";
 import { buildSettings } from "../config/build_settings";
 import { FormatException } from "../network/format_exception";
 import { AuthRequestEncryptor, parseRsaPublicKeyPem } from "./auth_request_encryptor";

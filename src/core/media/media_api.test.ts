@@ -49,8 +49,9 @@ afterEach(async () => {
   await service.close();
 });
 
-const tenBytes = Uint8Array.from({ length: 10 }, (_, i) => 100 + i);
-const source = (bytes = tenBytes) => MediaUploadSource.bytes(bytes, "audio/wav", "clip.wav");
+// Ten bytes of an MP3 (an ID3 tag): the stand-in keeps only files whose bytes match their type.
+const tenBytes = Uint8Array.from({ length: 10 }, (_, i) => [0x49, 0x44, 0x33][i] ?? 100 + i);
+const source = (bytes = tenBytes) => MediaUploadSource.bytes(bytes, "audio/mpeg", "clip.mp3");
 
 async function storedFile(mediaId: string): Promise<number[]> {
   return (await read<{ bytes: number[] }>(`media/files/${mediaId}`)).bytes;

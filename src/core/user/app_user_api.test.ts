@@ -188,7 +188,10 @@ describe("account operations", () => {
   });
 
   it("uploads an avatar as one multipart file part", async () => {
-    const profile = await api.editAvatar(new Uint8Array([137, 80, 78, 71]), "me.png");
+    const profile = await api.editAvatar(
+      new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
+      "me.png",
+    );
     expect(profile.avatarURL).toMatch(/\/api\/v2\/public\/avatars\//);
   });
 

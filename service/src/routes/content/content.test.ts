@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startService, type RunningService } from "../app.js";
+import { startService, type RunningService } from "../../app.js";
 
 let service: RunningService;
 beforeEach(async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { ServiceState } from "./state.js";
+import type { ServiceState } from "../state.js";
+import { sleep } from "./time.js";
 
 /** A fault armed by a test; it applies to the next `times` matching requests. */
 export interface Fault {
@@ -90,11 +91,33 @@ export class TestControl {
   }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * The test-control API answers only requests meant for this machine by name (no page reached it
+ * through a name that points here) and, for anything but reading, only JSON bodies, which a page
+ * of another origin cannot send without the browser asking first.
+ */
+function guardTestControl(app: FastifyInstance): void {
+  app.addHook("onRequest", async (request, reply) => {
+    if (!request.url.startsWith("/__test/")) return;
+    if (!LOOPBACK_HOST.test(request.headers.host ?? "")) {
+      return reply
+        .code(403)
+        .send({ ok: false, message: "test control answers loopback hosts only" });
+    }
+    const type = (request.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase();
+    if (request.method !== "GET" && request.method !== "HEAD" && type !== "application/json") {
+      return reply.code(415).send({ ok: false, message: "test control takes JSON bodies only" });
+    }
+  });
+}
 
 /** Applies armed faults and records every API request; installed only in test mode. */
 export function installTestHooks(app: FastifyInstance, control: TestControl): void {
-  app.addHook("preHandler", async (request: FastifyRequest, reply: FastifyReply) => {
+  guardTestControl(app);
+  // Before validation, so a fault armed on a path applies whatever the body holds.
+  app.addHook("preValidation", async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split("?")[0] ?? "";
     if (!path.startsWith("/api/")) return;
     const entry = control.log(request);

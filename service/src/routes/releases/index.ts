@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { fail, ok } from "../envelope.js";
-import type { RouteContext } from "../app.js";
-import type { ServiceState } from "../state.js";
+import { fail, ok } from "../../lib/envelope.js";
+import type { RouteContext } from "../../lib/context.js";
+import type { ServiceState } from "../../state.js";
 
 // The latest release per platform. Tests replace it with any JSON value, malformed ones included.
 

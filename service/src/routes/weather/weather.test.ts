@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { startService, type RunningService } from "../app.js";
+import { startService, type RunningService } from "../../app.js";
 
 let running: RunningService | undefined;
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { unzipSync } from "fflate";
-import { startService, type RunningService } from "../app.js";
+import { startService, type RunningService } from "../../app.js";
 
 let service: RunningService;
 let token = "";
@@ -9,7 +9,10 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(async () => {
-  await fetch(`${service.origin}/__test/reset`, { method: "POST" });
+  await fetch(`${service.origin}/__test/reset`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+  });
   token = service.state.openSession(service.state.demoAccount().id).accessToken;
 });
 
@@ -111,21 +114,57 @@ describe("user account stand-in", () => {
     expect(Object.keys(files)).toContain("profile.json");
   });
 
-  it("stores an uploaded avatar and serves it", async () => {
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13];
+  const html = [...new TextEncoder().encode("<html><script>alert(1)</script></html>")];
+  const svg = [
+    ...new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+  ];
+
+  async function putAvatar(bytes: number[], type: string, name: string) {
     const form = new FormData();
-    form.append(
-      "avatarfile",
-      new Blob([new Uint8Array([137, 80, 78, 71])], { type: "image/png" }),
-      "a.png",
-    );
+    form.append("avatarfile", new Blob([new Uint8Array(bytes)], { type }), name);
     const response = await fetch(`${service.origin}/api/v2/app/user/avatar`, {
       method: "PUT",
       headers: { authorization: `Bearer ${token}` },
       body: form,
     });
-    const url = ((await response.json()) as Envelope).data["avatarURL"] as string;
-    const image = await fetch(url);
+    return { status: response.status, body: (await response.json()) as Envelope };
+  }
+
+  it.each([
+    ["an image declared by its type", PNG, "image/png", "a.png"],
+    ["an untyped part named as an image, as the app sends it", PNG, "", "avatar.png"],
+    ["an image under a page's name", PNG, "image/png", "x.html"],
+    [
+      "an image larger than account bodies may be",
+      [...PNG, ...new Uint8Array(200_000)],
+      "image/png",
+      "big.png",
+    ],
+  ])("stores %s and serves it as that image in a sandbox", async (_label, bytes, type, name) => {
+    const { body } = await putAvatar(bytes, type, name);
+    const image = await fetch(body.data["avatarURL"] as string);
     expect(image.headers.get("content-type")).toBe("image/png");
-    expect(new Uint8Array(await image.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71]));
+    expect(image.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(image.headers.get("content-security-policy")).toBe("default-src 'none'; sandbox");
+    expect([...new Uint8Array(await image.arrayBuffer())]).toEqual(bytes);
+  });
+
+  it.each([
+    ["a page", html, "text/html", "a.html"],
+    ["an SVG", svg, "image/svg+xml", "a.svg"],
+    ["an untyped SVG", svg, "", "a.svg"],
+    ["a page declared as an image", html, "image/png", "a.png"],
+    ["a GIF declared as a PNG", [...new TextEncoder().encode("GIF89a")], "image/png", "a.png"],
+  ])("refuses %s as the avatar and keeps the old one", async (_label, bytes, type, name) => {
+    const before = service.state.demoAccount().avatarURL;
+    const { status, body } = await putAvatar(bytes, type, name);
+    expect(status).toBe(415);
+    expect(body).toEqual({
+      code: 415,
+      message: "头像须为 JPEG、PNG、WebP 或 GIF 图片",
+      data: null,
+    });
+    expect(service.state.demoAccount().avatarURL).toBe(before);
   });
 });

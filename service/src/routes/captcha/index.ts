@@ -1,9 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { randomBytes, randomInt } from "node:crypto";
-import { deflateSync } from "node:zlib";
-import { fail, ok } from "../envelope.js";
-import type { RouteContext } from "../app.js";
-import type { ServiceState } from "../state.js";
+import { ACCOUNT_BODY_LIMIT, BodySchema, Type, limitBodies, type Static } from "../../lib/body.js";
+import type { RouteContext } from "../../lib/context.js";
+import { fail, ok } from "../../lib/envelope.js";
+import type { ServiceState } from "../../state.js";
+import { encodePng } from "./png.js";
 
 // The slider captcha: a background with a gap and the piece cut out of it. A position within
 // the tolerance earns a one-time token that the sign-in posts accept once.
@@ -16,6 +17,8 @@ const PIECE = 60;
 export const CAPTCHA_TOLERANCE = 0.02;
 const CHALLENGE_MS = 120_000;
 const TOKEN_MS = 300_000;
+
+const Verify = BodySchema({ id: Type.String(), x: Type.Number() });
 
 interface Challenge {
   id: string;
@@ -47,50 +50,6 @@ export function takeCaptchaToken(state: ServiceState, token: unknown): boolean {
   const expiresAt = tokens.get(token);
   tokens.delete(token);
   return expiresAt !== undefined && expiresAt > state.now();
-}
-
-// A minimal PNG writer: 8-bit RGBA, no filtering, one IDAT chunk.
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "ascii");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** Encodes RGBA pixels (row by row, 4 bytes each) as a PNG file. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let row = 0; row < height; row++) {
-    const start = row * (width * 4 + 1);
-    raw[start] = 0; // filter: none
-    raw.set(rgba.subarray(row * width * 4, (row + 1) * width * 4), start + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(raw)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
 }
 
 /** A soft landscape of bands and blobs, different for every challenge. */
@@ -159,6 +118,7 @@ function makeChallenge(): { gapX: number; gapY: number; puzzle: Buffer; piece: B
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
+  limitBodies(app, ACCOUNT_BODY_LIMIT);
 
   app.get(BASE, async (_request, reply) => {
     const area = captchaArea(state);
@@ -181,25 +141,29 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     });
   });
 
-  app.post(`${BASE}/verify`, async (request, reply) => {
-    const body = request.body as Record<string, unknown> | undefined;
-    const id = body?.["id"];
-    const x = body?.["x"];
-    if (typeof id !== "string" || typeof x !== "number" || !(x >= 0 && x <= 1)) {
-      return fail(reply, 400, "验证码参数不正确", { data: { reason: "CAPTCHA_BAD_REQUEST" } });
-    }
-    const area = captchaArea(state);
-    const challenge = area.challenges.get(id);
-    // One attempt per challenge, right or wrong.
-    area.challenges.delete(id);
-    if (!challenge || challenge.expiresAt <= state.now()) {
-      return fail(reply, 400, "验证码已过期，请重新加载", { data: { reason: "CAPTCHA_EXPIRED" } });
-    }
-    if (Math.abs(x - challenge.x) > CAPTCHA_TOLERANCE) return ok(reply, { verified: false });
-    const token = randomBytes(24).toString("base64url");
-    area.tokens.set(token, state.now() + TOKEN_MS);
-    return ok(reply, { verified: true, captchaToken: token });
-  });
+  app.post<{ Body: Static<typeof Verify> }>(
+    `${BASE}/verify`,
+    { schema: { body: Verify } },
+    async (request, reply) => {
+      const { id, x } = request.body;
+      if (!(x >= 0 && x <= 1)) {
+        return fail(reply, 400, "验证码参数不正确", { data: { reason: "CAPTCHA_BAD_REQUEST" } });
+      }
+      const area = captchaArea(state);
+      const challenge = area.challenges.get(id);
+      // One attempt per challenge, right or wrong.
+      area.challenges.delete(id);
+      if (!challenge || challenge.expiresAt <= state.now()) {
+        return fail(reply, 400, "验证码已过期，请重新加载", {
+          data: { reason: "CAPTCHA_EXPIRED" },
+        });
+      }
+      if (Math.abs(x - challenge.x) > CAPTCHA_TOLERANCE) return ok(reply, { verified: false });
+      const token = randomBytes(24).toString("base64url");
+      area.tokens.set(token, state.now() + TOKEN_MS);
+      return ok(reply, { verified: true, captchaToken: token });
+    },
+  );
 }
 
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startService, type RunningService } from "../app.js";
+import { startService, type RunningService } from "../../app.js";
 
 let service: RunningService;
 let token: string;
@@ -48,21 +48,34 @@ const put = (url: string, bytes: Uint8Array) =>
     body: bytes,
   });
 
-async function createUpload(size: number, key = "key-1") {
+async function createUpload(size: number, key = "key-1", mimeType = "audio/mpeg") {
   await fetch(`${service.origin}/__test/media/part-size`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ bytes: 4 }),
   });
   const created = await api<Session>("POST", "/api/v2/app/media/uploads/multipart", {
-    name: "clip.wav",
+    name: "clip.mp3",
     size,
-    mimeType: "audio/wav",
+    mimeType,
     scene: "general",
     idempotencyKey: key,
   });
   expect(created.code).toBe(200);
   return created.data;
+}
+
+/** An MP3 of `size` bytes: an ID3 tag and filler. */
+const mp3 = (size: number) =>
+  Uint8Array.from({ length: size }, (_, i) => [0x49, 0x44, 0x33][i] ?? i);
+
+/** Sends every part of `data` to the session's signed URLs. */
+async function putAll(session: Session, data: Uint8Array) {
+  for (let n = 1; n <= session.partCount; n += 1) {
+    const grant = await sign(session.uploadId, n);
+    const part = data.subarray((n - 1) * session.partSize, n * session.partSize);
+    expect((await put(grant.url, part)).status).toBe(200);
+  }
 }
 
 const sign = async (uploadId: string, n: number) =>
@@ -75,7 +88,7 @@ describe("media uploads at the stand-in", () => {
     const again = await createUpload(10);
     expect(again.uploadId).toBe(session.uploadId);
 
-    const data = Uint8Array.from({ length: 10 }, (_, i) => i + 1);
+    const data = mp3(10);
     for (const [n, start, end] of [
       [1, 0, 4],
       [2, 4, 8],
@@ -140,6 +153,73 @@ describe("media uploads at the stand-in", () => {
     expect((await api("POST", `/api/v2/app/media/uploads/${session.uploadId}/complete`)).code).toBe(
       404,
     );
+  });
+
+  it.each(["text/html", "image/svg+xml", "application/octet-stream"])(
+    "refuses to open an upload of %s",
+    async (mimeType) => {
+      const created = await api("POST", "/api/v2/app/media/uploads/multipart", {
+        name: "page.html",
+        size: 10,
+        mimeType,
+        scene: "general",
+        idempotencyKey: "k",
+      });
+      expect(created).toMatchObject({ code: 415, message: "不支持的文件类型" });
+    },
+  );
+
+  it("keeps no file whose bytes are not the type it was announced as", async () => {
+    const page = new TextEncoder().encode("<script>1</script>");
+    const session = await createUpload(page.length, "page", "image/png");
+    await putAll(session, page);
+    const done = await api("POST", `/api/v2/app/media/uploads/${session.uploadId}/complete`);
+    expect(done).toMatchObject({ code: 422, message: "文件内容与声明的类型不符" });
+    const status = await api<Session>("GET", `/api/v2/app/media/uploads/${session.uploadId}`);
+    expect(status.data).toMatchObject({ status: "rejected", parts: [] });
+    expect((await api("GET", `/api/v2/app/media/${session.mediaId}`)).code).toBe(404);
+  });
+
+  it("serves a stored file under a sandbox, inline to view and as an attachment to download", async () => {
+    const session = await createUpload(10);
+    await putAll(session, mp3(10));
+    await api("POST", `/api/v2/app/media/uploads/${session.uploadId}/complete`);
+    const fetchGrant = async (download: boolean) => {
+      const access = `/api/v2/app/media/${session.mediaId}/access?download=${download}`;
+      return fetch((await api<Grant>("POST", access)).data.url);
+    };
+    const view = await fetchGrant(false);
+    expect(view.headers.get("content-type")).toBe("audio/mpeg");
+    expect(view.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(view.headers.get("content-security-policy")).toBe("default-src 'none'; sandbox");
+    expect(view.headers.get("content-disposition")).toBeNull();
+    const saved = await fetchGrant(true);
+    expect(saved.headers.get("content-disposition")).toBe('attachment; filename="clip.mp3"');
+    // The download flag is part of what is signed.
+    expect((await fetch(saved.url.replace("&download=1", ""))).status).toBe(403);
+  });
+
+  it.each([
+    ["another name", { name: "other.mp3" }],
+    ["another size", { size: 11 }],
+    ["another type", { mimeType: "audio/wav" }],
+  ])("refuses the idempotency key of an upload for a file of %s", async (_label, change) => {
+    const first = await createUpload(10);
+    const again = await api("POST", "/api/v2/app/media/uploads/multipart", {
+      name: "clip.mp3",
+      size: 10,
+      mimeType: "audio/mpeg",
+      scene: "general",
+      idempotencyKey: "key-1",
+      ...change,
+    });
+    expect(again).toEqual({
+      code: 422,
+      message: "该幂等键已用于另一个文件，请重新上传",
+      data: null,
+    });
+    const status = await api<Session>("GET", `/api/v2/app/media/uploads/${first.uploadId}`);
+    expect(status.data).toMatchObject({ status: "uploading", size: 10 });
   });
 
   it("answers 401 without a session", async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import type { RouteContext } from "../app.js";
-import { ok } from "../envelope.js";
+import type { RouteContext } from "../../lib/context.js";
+import { ok } from "../../lib/envelope.js";
 
 // The public content bootstrap: banners, announcements, discovery, articles and practice words,
 // filtered by the caller's platform.

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { RouteContext } from "../app.js";
+import type { RouteContext } from "../../lib/context.js";
 
 // Stand-ins of the two public services behind the home weather chip, answering in their shapes:
 // an IP-geolocation JSON service and a forecast service with `current` variables.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startService, type RunningService } from "../app.js";
+import { startService, type RunningService } from "../../app.js";
 
 let service: RunningService;
 beforeAll(async () => {
@@ -58,6 +58,10 @@ const device = {
 };
 const consent = { agreed: true, termsVersion: "2025-01", privacyVersion: "2025-01" };
 
+const signInDemo = () =>
+  call("POST", "/login/password", { username: "demo", password: "Demo12345", ...device });
+const refresh = (token: unknown) => call("POST", "/refresh", { refreshToken: token, ...device });
+
 describe("sign-in stand-in", () => {
   it("serves the policy switches set through test control", async () => {
     await control("auth/policy", {
@@ -99,11 +103,12 @@ describe("sign-in stand-in", () => {
       ...device,
     });
     expect(renewed.data).toMatchObject({ sessionID: login.data["sessionID"], expireIn: 90 });
-    const stale = await call("POST", "/refresh", {
+    // Within its grace window the replaced token answers the pair it was replaced by.
+    const retried = await call("POST", "/refresh", {
       refreshToken: login.data["refreshToken"],
       ...device,
     });
-    expect(stale.code).toBe(401);
+    expect(retried.data).toEqual(renewed.data);
 
     const token = renewed.data["accessToken"] as string;
     const list = await call("GET", "/sessions", undefined, token);
@@ -117,15 +122,37 @@ describe("sign-in stand-in", () => {
     expect((await call("GET", "/sessions", undefined, token)).code).toBe(401);
   });
 
+  it("keeps a session whose renewal reply was lost: the retry gets the pair already made", async () => {
+    const login = await signInDemo();
+    await control("faults", { path: "/api/v2/auth/refresh", drop: true });
+    await expect(refresh(login.data["refreshToken"])).rejects.toThrow();
+    const retried = await refresh(login.data["refreshToken"]);
+    expect(retried.code).toBe(200);
+    expect(retried.data["accessToken"]).not.toBe(login.data["accessToken"]);
+    expect(
+      (await call("GET", "/sessions", undefined, retried.data["accessToken"] as string)).code,
+    ).toBe(200);
+    expect(
+      (await call("GET", "/sessions", undefined, login.data["accessToken"] as string)).code,
+    ).toBe(401);
+
+    await control("clock", { advanceMs: 31_000 });
+    expect((await refresh(login.data["refreshToken"])).code).toBe(401);
+    expect((await refresh(retried.data["refreshToken"])).code).toBe(200);
+  });
+
+  it("refuses a replaced refresh token once its successor was used", async () => {
+    const login = await signInDemo();
+    const first = await refresh(login.data["refreshToken"]);
+    expect((await refresh(first.data["refreshToken"])).code).toBe(200);
+    expect((await refresh(login.data["refreshToken"])).code).toBe(401);
+  });
+
   it("refuses a wrong password and accepts the demo account's", async () => {
     expect(
       (await call("POST", "/login/password", { username: "demo", password: "x", ...device })).code,
     ).toBe(400);
-    const ok = await call("POST", "/login/password", {
-      username: "demo",
-      password: "Demo12345",
-      ...device,
-    });
+    const ok = await signInDemo();
     expect(ok.data).toMatchObject({ forceChangePassword: false, expireIn: 7200 });
     expect((await call("POST", "/logout", undefined, ok.data["accessToken"] as string)).code).toBe(
       200,
@@ -160,6 +187,60 @@ describe("sign-in stand-in", () => {
     expect(fresh.requestPublicKey).not.toBe(builtIn);
     const served = (await call("GET", "/config")).data["loginConfig"] as Record<string, unknown>;
     expect(served["requestPublicKey"]).toBe(fresh.requestPublicKey);
+  });
+
+  it.each([
+    [4, 200],
+    [5, 400],
+    [6, 400],
+  ])("after %i wrong codes the right one answers %i", async (wrong, code) => {
+    await call("POST", "/sms/code", { phone: "13800138000", purpose: "login" });
+    const right = await lastCode("13800138000");
+    const other = right === "000000" ? "111111" : "000000";
+    const login = (entered: string) =>
+      call("POST", "/login/phone", { ...consent, phone: "13800138000", code: entered, ...device });
+    for (let i = 0; i < wrong; i += 1) {
+      expect(await login(other)).toMatchObject({ code: 400, data: { reason: "CODE_INVALID" } });
+    }
+    expect((await login(right)).code).toBe(code);
+  });
+
+  it("throttles password tries per account and per address, until the window has passed", async () => {
+    await control("auth/attempt-limits", { perAccount: 3, perAddress: 5, windowMs: 60_000 });
+    const login = async (username: string, password: string) => {
+      const response = await fetch(`${service.origin}/api/v2/auth/login/password`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ username, password, ...device }),
+      });
+      return { status: response.status, body: (await response.json()) as Envelope };
+    };
+    for (let i = 0; i < 3; i += 1) expect((await login("demo", "wrong")).status).toBe(200);
+    // The right password is not even looked at while the account is throttled.
+    expect(await login("demo", "Demo12345")).toEqual({
+      status: 429,
+      body: {
+        code: 429,
+        message: "尝试次数过多，请稍后再试",
+        data: { reason: "TOO_MANY_ATTEMPTS" },
+      },
+    });
+    await control("clock", { advanceMs: 61_000 });
+    expect((await login("demo", "Demo12345")).body.code).toBe(200);
+
+    // Five failures from this address, each on another name, throttle the address as a whole.
+    for (let i = 1; i <= 5; i += 1) expect((await login(`nobody${i}`, "x")).body.code).toBe(400);
+    expect((await login("demo", "Demo12345")).status).toBe(429);
+  });
+
+  it("keeps token replies out of caches", async () => {
+    const response = await fetch(`${service.origin}/api/v2/auth/login/password`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ username: "demo", password: "Demo12345", ...device }),
+    });
+    expect(response.headers.get("cache-control")).toBe("no-store");
+    expect(((await response.json()) as Envelope).data).toHaveProperty("accessToken");
   });
 
   it("refuses an envelope it cannot read", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { crc32, inflateSync } from "node:zlib";
-import { encodePng } from "./captcha.js";
+import { encodePng } from "./png.js";
 
 /** Reads back what encodePng wrote, checking every chunk's CRC. */
 function readPng(file: Buffer): { width: number; height: number; rgba: Buffer } {

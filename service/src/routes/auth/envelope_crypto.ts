@@ -4,8 +4,8 @@ import { readFileSync } from "node:fs";
 // The stand-in's side of the sign-in request envelope. Node's own crypto refuses PKCS #1 v1.5
 // private decryption, so the unwrap goes through node-forge like the app's wrap.
 
-const PRIVATE_KEY_URL = new URL("../keys/auth_request_private.pem", import.meta.url);
-const PUBLIC_KEY_URL = new URL("../keys/auth_request_public.pem", import.meta.url);
+const PRIVATE_KEY_URL = new URL("../../../keys/auth_request_private.pem", import.meta.url);
+const PUBLIC_KEY_URL = new URL("../../../keys/auth_request_public.pem", import.meta.url);
 
 let cachedPrivateKey: forge.pki.rsa.PrivateKey | undefined;
 

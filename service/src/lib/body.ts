@@ -1,0 +1,113 @@
+import { Type, type Static, type TProperties } from "@sinclair/typebox";
+import type { FastifyError, FastifyInstance } from "fastify";
+
+// Request bodies: how they are parsed, the schemas routes declare for them, and the message a
+// client gets when one does not fit.
+
+export { Type, type Static };
+
+/** A text field that may also be sent as null. */
+export const NullableText = () => Type.Union([Type.String(), Type.Null()]);
+/** A text field the client may leave out or send as null. */
+export const OptionalText = () => Type.Optional(NullableText());
+
+/** A JSON object body with these fields; fields it does not name pass unchecked. */
+export const BodySchema = <T extends TProperties>(properties: T) => Type.Object(properties);
+
+export type Body = Record<string, unknown>;
+
+/** The text of a string field; "" for any other value. */
+export const text = (body: unknown, key: string): string => {
+  const value = (body as Body | undefined)?.[key];
+  return typeof value === "string" ? value : "";
+};
+
+/** The text of a string field without surrounding blanks. */
+export const trimmedText = (body: unknown, key: string): string => text(body, key).trim();
+
+/** Sign-in and account bodies are a few fields; anything near this size is not one. */
+export const ACCOUNT_BODY_LIMIT = 32 * 1024;
+
+/** Routes registered in `app`'s scope after this take bodies of at most `bytes`. */
+export function limitBodies(app: FastifyInstance, bytes: number): void {
+  app.addHook("onRoute", (route) => {
+    route.bodyLimit ??= bytes;
+  });
+}
+
+const badJson = () =>
+  Object.assign(new Error("body is not JSON"), { statusCode: 400, code: "BAD_JSON" });
+
+/**
+ * JSON bodies are parsed strictly, except a sign-in envelope ("encrypt-key"), whose ciphertext
+ * reaches its route as text; any other type arrives as bytes. A route with a body schema that got
+ * no body sees an empty object, so a missing field is named rather than the whole body.
+ */
+export function installBodyParsing(app: FastifyInstance): void {
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const raw = typeof body === "string" ? body : body.toString("utf8");
+    if (!raw.trim()) return done(null, undefined);
+    if (request.headers["encrypt-key"] !== undefined) return done(null, raw);
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      done(badJson(), undefined);
+    }
+  });
+  app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => done(null, body));
+  app.addHook("preValidation", async (request, reply) => {
+    if (!request.routeOptions.schema?.body) return;
+    if (request.body === undefined) request.body = {};
+    // Bytes are no JSON object, whatever they hold; only an envelope is opened later.
+    if (Buffer.isBuffer(request.body) && request.headers["encrypt-key"] === undefined) {
+      return reply.code(415).send({ code: 415, message: "请求体应为 JSON", data: null });
+    }
+  });
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  string: "字符串",
+  number: "数字",
+  integer: "整数",
+  boolean: "布尔值",
+  object: "对象",
+  array: "数组",
+  null: "null",
+};
+
+function typeName(type: unknown): string {
+  const names = (Array.isArray(type) ? type : [type]).map((t) => TYPE_NAMES[String(t)] ?? t);
+  return names.join("或");
+}
+
+/** The message of a body that failed its schema, naming the first bad field. */
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return "请求参数不正确";
+  const path = first.instancePath.split("/").filter(Boolean).join(".");
+  const params = first.params as Record<string, unknown>;
+  if (first.keyword === "required") {
+    const missing = String(params["missingProperty"] ?? "");
+    return `缺少请求参数 ${path ? `${path}.${missing}` : missing}`;
+  }
+  if (!path) return "请求体应为 JSON 对象";
+  // A union of a type and null reports each branch; the type check says what was wanted.
+  if (first.keyword === "type" || first.keyword === "anyOf") {
+    const wanted = error.validation!.filter((e) => e.keyword === "type").map((e) => e.params);
+    const types = wanted.map((p) => (p as { type?: unknown }).type);
+    if (types.length) return `请求参数 ${path} 应为${typeName(types.flat())}`;
+  }
+  return `请求参数 ${path} 取值不正确`;
+}
+
+/** The status and message of the envelope answering a failed request. */
+export function describeError(error: FastifyError): { status: number; message: string } {
+  const raw = error.statusCode ?? 500;
+  const status = raw >= 400 && raw < 600 ? raw : 500;
+  if (error.validation) return { status: 400, message: validationMessage(error) };
+  if (error.code === "BAD_JSON") return { status, message: "请求体不是有效的 JSON" };
+  if (status === 413) return { status, message: "请求内容过大" };
+  if (status === 415) return { status, message: "不支持的请求内容类型" };
+  return { status, message: status >= 500 ? "服务器内部错误" : "请求无效" };
+}

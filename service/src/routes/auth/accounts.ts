@@ -1,0 +1,35 @@
+import type { Account, ServiceState } from "../../state.js";
+
+export const PHONE = /^1\d{10}$/;
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export type SocialProvider = "wechat" | "alipay" | "apple";
+
+export function socialField(provider: SocialProvider): "wechatId" | "alipayId" | "appleId" {
+  return provider === "wechat" ? "wechatId" : provider === "alipay" ? "alipayId" : "appleId";
+}
+
+/** Makes an account with the next free id and the defaults of a fresh sign-up. */
+export function newAccount(
+  state: ServiceState,
+  fields: Partial<Account> & { registerSource: string },
+): Account {
+  let id = 10001 + state.accounts.size;
+  while (state.accounts.has(String(id))) id += 1;
+  const account: Account = {
+    id: String(id),
+    phone: "",
+    email: null,
+    nickname: "",
+    password: "",
+    gender: "unknown",
+    locale: "zh_CN",
+    timezone: "Asia/Shanghai",
+    createdAt: state.now(),
+    onboardingStatus: "pending",
+    featureOnboarding: {},
+    ...fields,
+  };
+  state.accounts.set(account.id, account);
+  return account;
+}

@@ -1,0 +1,66 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { fail, ok } from "../../lib/envelope.js";
+import type { ServiceState } from "../../state.js";
+import { attempt, attemptArea, tooManyAttempts } from "./attempts.js";
+
+// Verification codes sent by SMS or e-mail, for sign-in and for the account's own bindings.
+
+export const CODE_SECONDS = 300;
+export const RESEND_SECONDS = 60;
+
+/** Sends a code to `target` unless one went there within the resend interval. */
+export function sendCode(
+  state: ServiceState,
+  reply: FastifyReply,
+  target: string,
+  purpose: string,
+): FastifyReply {
+  if (state.recentCode(target, purpose, RESEND_SECONDS)) {
+    return fail(reply, 429, "验证码发送过于频繁，请稍后再试", {
+      data: { reason: "CODE_TOO_FREQUENT" },
+    });
+  }
+  state.issueCode(target, purpose, CODE_SECONDS);
+  return ok(reply, { expireIn: CODE_SECONDS, resendAfter: RESEND_SECONDS });
+}
+
+/** Uses up the code when `code` is it; each wrong entry counts, and too many void the code. */
+function consumeCode(state: ServiceState, target: string, purpose: string, code: string): boolean {
+  const key = `${purpose}:${target}`;
+  const sent = state.codes.get(key);
+  if (!sent || sent.expiresAt <= state.now()) return false;
+  if (sent.code !== code) {
+    sent.wrongTries = (sent.wrongTries ?? 0) + 1;
+    if (sent.wrongTries >= attemptArea(state).limits.codeTries) state.codes.delete(key);
+    return false;
+  }
+  state.codes.delete(key);
+  return true;
+}
+
+/** The code a request enters for a target and purpose. */
+export interface EnteredCode {
+  target: string;
+  purpose: string;
+  code: string;
+}
+
+/**
+ * Spends the entered code under the attempt limits; answers null when it was right, otherwise
+ * the refusal it sent: 429 while attempts are throttled, else `message`.
+ */
+export function spendCode(
+  state: ServiceState,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  entered: EnteredCode,
+  message = "验证码错误或已过期",
+): FastifyReply | null {
+  const { target, purpose, code } = entered;
+  const outcome = attempt(state, request.ip, `code:${target}`, () =>
+    consumeCode(state, target, purpose, code),
+  );
+  if (outcome === "right") return null;
+  if (outcome === "throttled") return tooManyAttempts(reply);
+  return fail(reply, 400, message, { data: { reason: "CODE_INVALID" } });
+}

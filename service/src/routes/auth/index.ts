@@ -1,0 +1,91 @@
+import type { FastifyInstance } from "fastify";
+import { generateKeyPairSync } from "node:crypto";
+import forge from "node-forge";
+import { ACCOUNT_BODY_LIMIT, BodySchema, Type, limitBodies, type Static } from "../../lib/body.js";
+import type { RouteContext } from "../../lib/context.js";
+import { ok } from "../../lib/envelope.js";
+import { authArea } from "./area.js";
+import { attemptArea } from "./attempts.js";
+import { standInPublicKeyPem } from "./envelope_crypto.js";
+import { policyJson, type AuthPolicy } from "./policy.js";
+import { registerRegistration } from "./registration.js";
+import { registerSessions } from "./sessions.js";
+import { registerSignIn } from "./sign_in.js";
+import { AUTH_BASE } from "./sign_in_post.js";
+
+// The sign-in family: policy, codes, sign-in, registration and sessions.
+
+export { authArea } from "./area.js";
+export { sendCode, spendCode } from "./codes.js";
+
+export function register(app: FastifyInstance, ctx: RouteContext): void {
+  limitBodies(app, ACCOUNT_BODY_LIMIT);
+  // Replies of this family carry tokens and codes: never kept by a cache.
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.header("cache-control", "no-store");
+    return payload;
+  });
+  app.get(`${AUTH_BASE}/config`, async (_request, reply) =>
+    ok(reply, policyJson(ctx.state, ctx.origin())),
+  );
+  registerSignIn(app, ctx);
+  registerRegistration(app, ctx);
+  registerSessions(app, ctx);
+}
+
+const Limits = BodySchema({
+  codeTries: Type.Optional(Type.Integer({ minimum: 1 })),
+  perAccount: Type.Optional(Type.Integer({ minimum: 1 })),
+  perAddress: Type.Optional(Type.Integer({ minimum: 1 })),
+  windowMs: Type.Optional(Type.Integer({ minimum: 0 })),
+});
+
+export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  /** Moves the limits on guessing passwords and codes; a reset brings the defaults back. */
+  app.post<{ Body: Static<typeof Limits> }>(
+    "/__test/auth/attempt-limits",
+    { schema: { body: Limits } },
+    async (request) => Object.assign(attemptArea(state).limits, request.body),
+  );
+  /** Moves any of the policy switches; answers the whole policy as it now stands. */
+  app.post<{ Body: Partial<AuthPolicy> }>("/__test/auth/policy", async (request) => {
+    const policy = authArea(state).policy;
+    Object.assign(policy, request.body ?? {});
+    return policy;
+  });
+  /** Switches to a fresh key pair (served as the policy's key), or back to the built-in one. */
+  app.post<{ Body: { fresh?: boolean } }>("/__test/auth/key-pair", async (request) => {
+    const auth = authArea(state);
+    if (request.body?.fresh === false) {
+      auth.privateKey = null;
+      auth.policy.requestPublicKey = standInPublicKeyPem();
+    } else {
+      const pair = generateKeyPairSync("rsa", { modulusLength: 2048 });
+      auth.privateKey = forge.pki.privateKeyFromPem(
+        pair.privateKey.export({ type: "pkcs1", format: "pem" }).toString(),
+      );
+      auth.policy.requestPublicKey = pair.publicKey
+        .export({ type: "spki", format: "pem" })
+        .toString()
+        .trim();
+    }
+    return { requestPublicKey: auth.policy.requestPublicKey };
+  });
+  app.get<{ Querystring: { target?: string } }>("/__test/auth/last-code", async (request) => {
+    const target = request.query.target;
+    if (!target) return state.lastCode;
+    let newest = null;
+    for (const sent of state.codes.values()) {
+      if (sent.target === target && (!newest || sent.sentAt >= newest.sentAt)) newest = sent;
+    }
+    return newest;
+  });
+  app.get("/__test/auth/sessions", async () =>
+    [...state.sessions.values()].map((s) => ({
+      sessionId: s.sessionId,
+      userId: s.userId,
+      platform: s.platform,
+    })),
+  );
+}

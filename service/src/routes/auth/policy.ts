@@ -1,0 +1,118 @@
+import type { ServiceState } from "../../state.js";
+import { text, type Body } from "../../lib/body.js";
+import { standInPublicKeyPem } from "./envelope_crypto.js";
+import { CODE_SECONDS, RESEND_SECONDS } from "./codes.js";
+import { authArea } from "./area.js";
+
+/** Switches of the served policy, moved by the test-control API. */
+export interface AuthPolicy {
+  smsEnabled: boolean;
+  emailEnabled: boolean;
+  wechatEnabled: boolean;
+  alipayEnabled: boolean;
+  appleEnabled: boolean;
+  captchaEnabled: boolean;
+  /** null leaves the key out of the policy. */
+  encryptionEnabled: boolean | null;
+  registrationReady: boolean;
+  guestCommunity: boolean;
+  termsVersion: string;
+  privacyVersion: string;
+  /** Served as `requestPublicKey`; null leaves it out. */
+  requestPublicKey: string | null;
+}
+
+export function defaultPolicy(): AuthPolicy {
+  return {
+    smsEnabled: true,
+    emailEnabled: true,
+    wechatEnabled: true,
+    alipayEnabled: true,
+    appleEnabled: false,
+    captchaEnabled: false,
+    encryptionEnabled: true,
+    registrationReady: true,
+    guestCommunity: true,
+    termsVersion: "2025-01",
+    privacyVersion: "2025-01",
+    requestPublicKey: standInPublicKeyPem(),
+  };
+}
+
+const MODULES = [
+  "jiutong",
+  "jiuzhen",
+  "jiujie",
+  "jiuzhiyuan",
+  "jiuyan",
+  "jiushe",
+  "jiushi",
+  "identity",
+];
+
+export function policyJson(state: ServiceState, origin: string): Record<string, unknown> {
+  const p = authArea(state).policy;
+  const loginConfig: Record<string, unknown> = {
+    sliderCaptchaEnabled: p.captchaEnabled,
+    usernameCaseSensitive: false,
+    accessTokenExpireMinutes: Math.ceil(state.accessLifetimeSeconds / 60),
+    refreshTokenExpireDays: Math.round(state.refreshLifetimeSeconds / 86400),
+    maxLoginDevices: 10,
+  };
+  if (p.requestPublicKey !== null) loginConfig["requestPublicKey"] = p.requestPublicKey;
+  if (p.encryptionEnabled !== null) loginConfig["encryptionEnabled"] = p.encryptionEnabled;
+  const codeConfig = (enabled: boolean) => ({
+    enabled,
+    codeLength: 6,
+    codeExpireMinutes: CODE_SECONDS / 60,
+    sendIntervalSeconds: RESEND_SECONDS,
+  });
+  return {
+    appConfig: {
+      registrationReady: p.registrationReady,
+      guestCommunity: p.guestCommunity,
+      termsVersion: p.termsVersion,
+      termsURL: `${origin}/legal/terms.html`,
+      privacyVersion: p.privacyVersion,
+      privacyURL: `${origin}/legal/privacy.html`,
+      modules: MODULES.map((code) => ({ code, enabled: true })),
+    },
+    loginConfig,
+    emailConfig: codeConfig(p.emailEnabled),
+    smsConfig: codeConfig(p.smsEnabled),
+    wechatConfig: { enabled: p.wechatEnabled },
+    appleConfig: { enabled: p.appleEnabled },
+    alipayConfig: { enabled: p.alipayEnabled },
+    userConfig: {
+      forceChangePassword: false,
+      passwordExpireEnabled: false,
+      passwordExpireDays: 90,
+      passwordHistoryEnabled: false,
+      notifyBeforeExpireDays: 7,
+    },
+    passwordConfig: {
+      enabled: true,
+      requireUppercase: false,
+      requireLowercase: true,
+      requireNumber: true,
+      requireSpecialChar: false,
+      minLength: 8,
+      maxLength: 32,
+      allowedSpecialChars: "!@#$%^&*()_+-=[]{}|;:,.<>?",
+    },
+  };
+}
+
+/** Why a new account may not be made with this body's consent, or null when it may. */
+export function consentMissing(state: ServiceState, body: Body): string | null {
+  const p = authArea(state).policy;
+  if (!p.registrationReady) return "注册暂未开放";
+  if (body["agreed"] !== true) return "请先阅读并同意用户协议和隐私政策";
+  if (
+    text(body, "termsVersion") !== p.termsVersion ||
+    text(body, "privacyVersion") !== p.privacyVersion
+  ) {
+    return "用户协议已更新，请重新确认";
+  }
+  return null;
+}

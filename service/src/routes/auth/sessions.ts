@@ -1,0 +1,180 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { requireSession } from "../../lib/auth_guard.js";
+import { BodySchema, Type, text, type Body } from "../../lib/body.js";
+import type { RouteContext } from "../../lib/context.js";
+import { fail, ok } from "../../lib/envelope.js";
+import { iso } from "../../lib/time.js";
+import type { Account, ServiceState, Session } from "../../state.js";
+import { attempt, tooManyAttempts } from "./attempts.js";
+import { AUTH_BASE, signInPost } from "./sign_in_post.js";
+
+// Sessions: opening one at sign-in, renewal, sign-out, the device list and the password change
+// that ends them all.
+
+export function sessionJson(state: ServiceState, session: Session): Record<string, unknown> {
+  return {
+    accessToken: session.accessToken,
+    refreshToken: session.refreshToken,
+    sessionID: session.sessionId,
+    expireIn: state.accessLifetimeSeconds,
+    refreshExpireIn: state.refreshLifetimeSeconds,
+    forceChangePassword: false,
+  };
+}
+
+function deviceName(platform: string): string {
+  switch (platform) {
+    case "android":
+      return "Android 手机";
+    case "ios":
+      return "iPhone";
+    case "ohos":
+      return "鸿蒙手机";
+    default:
+      return "网页";
+  }
+}
+
+/** Opens a session for `account` on the body's device and records the sign-in. */
+export function signIn(
+  state: ServiceState,
+  request: FastifyRequest,
+  account: Account,
+  body: Body,
+  authType: string,
+): Record<string, unknown> {
+  const platform = text(body, "device") || text(body, "platform") || "unknown";
+  const session = state.openSession(account.id, text(body, "deviceID") || null, {
+    deviceName: deviceName(platform),
+    platform,
+    loginIP: request.ip,
+  });
+  state.recordSecurityEvent({
+    userId: account.id,
+    eventType: "login",
+    result: "success",
+    authType,
+    ip: request.ip,
+    deviceName: session.deviceName ?? null,
+    platform,
+    reason: null,
+  });
+  return sessionJson(state, session);
+}
+
+/**
+ * How long the refresh token a renewal replaced still renews: a client whose renewal reply was
+ * lost retries with it and gets the pair already made, instead of being signed out.
+ */
+export const REFRESH_GRACE_MS = 30_000;
+
+/** The session a refresh token renews; `replayed` when it is the token replaced moments ago. */
+function refreshTarget(
+  state: ServiceState,
+  token: string,
+): { session: Session; replayed: boolean } | undefined {
+  if (!token) return undefined;
+  const now = state.now();
+  for (const session of state.sessions.values()) {
+    if ((session.refreshExpiresAt ?? Infinity) <= now) continue;
+    if (session.refreshToken === token) return { session, replayed: false };
+    const replaced = session.replacedRefresh;
+    if (replaced?.token === token && replaced.until > now) return { session, replayed: true };
+  }
+  return undefined;
+}
+
+/** New tokens for the session; the refresh token it had renews only within the grace window. */
+function renew(state: ServiceState, session: Session): void {
+  session.replacedRefresh = { token: session.refreshToken, until: state.now() + REFRESH_GRACE_MS };
+  state.renew(session);
+  session.lastActiveAt = state.now();
+  session.refreshExpiresAt = state.now() + state.refreshLifetimeSeconds * 1000;
+}
+
+const Refresh = BodySchema({ refreshToken: Type.String() });
+const PasswordChange = BodySchema({
+  currentPassword: Type.String(),
+  newPassword: Type.String(),
+});
+
+export function registerSessions(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+
+  signInPost(app, ctx, "/refresh", Refresh, (body, _request, reply) => {
+    const target = refreshTarget(state, body.refreshToken);
+    if (!target) return fail(reply, 401, "登录已过期，请重新登录", { status: 401 });
+    if (!target.replayed) renew(state, target.session);
+    return ok(reply, sessionJson(state, target.session));
+  });
+
+  signInPost(
+    app,
+    ctx,
+    "/password",
+    PasswordChange,
+    (body, request, reply) => {
+      const session = requireSession(state, request, reply);
+      if (!session) return reply;
+      const account = state.accounts.get(session.userId)!;
+      const outcome = attempt(
+        state,
+        request.ip,
+        `user:${account.id}`,
+        () => account.password === body.currentPassword,
+      );
+      if (outcome === "throttled") return tooManyAttempts(reply);
+      if (outcome === "wrong") return fail(reply, 400, "当前密码不正确");
+      if (body.newPassword.length < 8) return fail(reply, 400, "密码长度不足");
+      account.password = body.newPassword;
+      state.revokeSessions(account.id);
+      return ok(reply, null);
+    },
+    "PUT",
+  );
+
+  app.post(`${AUTH_BASE}/logout`, async (request, reply) => {
+    const session = requireSession(state, request, reply);
+    if (!session) return reply;
+    state.sessions.delete(session.sessionId);
+    return ok(reply, null);
+  });
+
+  app.get(`${AUTH_BASE}/sessions`, async (request, reply) => {
+    const current = requireSession(state, request, reply);
+    if (!current) return reply;
+    const rows = [...state.sessions.values()]
+      .filter((s) => s.userId === current.userId)
+      .map((s) => ({
+        current: s.sessionId === current.sessionId,
+        id: s.sessionId,
+        deviceID: s.deviceId,
+        deviceName: s.deviceName ?? "未知设备",
+        platform: s.platform ?? "unknown",
+        loginIP: s.loginIP ?? null,
+        status: "active",
+        lastActiveAt: iso(s.lastActiveAt ?? s.createdAt ?? state.now()),
+        accessExpiresAt: iso(s.accessExpiresAt),
+        refreshExpiresAt: iso(s.refreshExpiresAt ?? s.accessExpiresAt),
+        revokedAt: null,
+        revokeReason: null,
+        createdAt: iso(s.createdAt ?? state.now()),
+      }));
+    return ok(reply, rows);
+  });
+
+  app.delete(`${AUTH_BASE}/sessions`, async (request, reply) => {
+    const session = requireSession(state, request, reply);
+    if (!session) return reply;
+    state.revokeSessions(session.userId);
+    return ok(reply, null);
+  });
+
+  app.delete<{ Params: { id: string } }>(`${AUTH_BASE}/sessions/:id`, async (request, reply) => {
+    const session = requireSession(state, request, reply);
+    if (!session) return reply;
+    const removed = state.revokeSessions(session.userId, (s) => s.sessionId === request.params.id);
+    if (!removed) return fail(reply, 404, "登录设备不存在");
+    return ok(reply, null);
+  });
+}

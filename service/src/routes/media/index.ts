@@ -1,0 +1,223 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { accountRoute } from "../../lib/auth_guard.js";
+import type { RouteContext } from "../../lib/context.js";
+import { BodySchema, Type } from "../../lib/body.js";
+import type { Account } from "../../state.js";
+import { fail, ok } from "../../lib/envelope.js";
+import { acceptedType, bytesMatch } from "../../lib/file_type.js";
+import {
+  DEFAULT_PART_SIZE,
+  MEDIA_BASE,
+  STORAGE,
+  finish,
+  joinParts,
+  mediaArea,
+  mediaJson,
+  newId,
+  partLength,
+  sessionJson,
+  type StoredUpload,
+} from "./area.js";
+import { signedUrl } from "./signing.js";
+import { registerStorage } from "./storage.js";
+
+// Media uploads: multipart sessions whose parts are PUT straight to signed storage URLs.
+
+const MAX_SIZE = 1024 * 1024 * 1024;
+const SESSION_LIFETIME_MS = 24 * 3600 * 1000;
+const PART_GRANT_MS = 15 * 60 * 1000;
+const ACCESS_GRANT_MS = 10 * 60 * 1000;
+
+const CreateUpload = BodySchema({
+  name: Type.String(),
+  size: Type.Integer(),
+  mimeType: Type.String(),
+  scene: Type.String(),
+  idempotencyKey: Type.String(),
+});
+
+export function register(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+
+  /** The account's own upload session named in the path, or undefined after answering 404. */
+  function ownUpload(account: Account, request: FastifyRequest, reply: FastifyReply) {
+    const { uploadId } = request.params as { uploadId: string };
+    const upload = mediaArea(ctx).uploads.get(uploadId);
+    if (upload && upload.ownerId === account.id) return upload;
+    fail(reply, 404, "上传会话不存在", { status: 404 });
+    return undefined;
+  }
+
+  /** The account's own media record named in the path, or undefined after answering 404. */
+  function ownMedia(account: Account, request: FastifyRequest, reply: FastifyReply) {
+    const { mediaId } = request.params as { mediaId: string };
+    const stored = mediaArea(ctx).media.get(mediaId);
+    if (stored && stored.ownerId === account.id) return stored;
+    fail(reply, 404, "媒体不存在", { status: 404 });
+    return undefined;
+  }
+
+  const createRoute = {
+    method: "POST",
+    url: `${MEDIA_BASE}/uploads/multipart`,
+    body: CreateUpload,
+  } as const;
+  accountRoute(app, state, createRoute, async (account, body, _request, reply) => {
+    const { name, size, mimeType, scene, idempotencyKey } = body;
+    if (
+      [name, mimeType, scene, idempotencyKey].some((value) => !value.trim()) ||
+      !Number.isSafeInteger(size) ||
+      size < 1
+    ) {
+      return fail(reply, 400, "上传参数不正确", { status: 400 });
+    }
+    if (size > MAX_SIZE) return fail(reply, 413, "文件过大", { status: 413 });
+    if (!acceptedType(mimeType)) return fail(reply, 415, "不支持的文件类型", { status: 415 });
+    const media = mediaArea(ctx);
+    const key = `${account.id}\n${idempotencyKey}`;
+    const existing = media.byKey.get(key);
+    const first = existing ? media.uploads.get(existing) : undefined;
+    if (first) {
+      // A key belongs to one file: the same key for another file is another intent gone wrong.
+      const same =
+        first.name === name.trim() && first.size === size && first.mimeType === mimeType.trim();
+      if (!same) {
+        return fail(reply, 422, "该幂等键已用于另一个文件，请重新上传", { status: 422 });
+      }
+      return ok(reply, sessionJson(first));
+    }
+    const upload: StoredUpload = {
+      uploadId: newId("up_"),
+      mediaId: newId("md_"),
+      ownerId: account.id,
+      name: name.trim(),
+      mimeType: mimeType.trim(),
+      scene: scene.trim(),
+      size,
+      partSize: media.partSize,
+      partCount: Math.ceil(size / media.partSize),
+      status: "uploading",
+      expiresAt: state.now() + SESSION_LIFETIME_MS,
+      parts: new Map(),
+    };
+    media.uploads.set(upload.uploadId, upload);
+    media.byKey.set(key, upload.uploadId);
+    return ok(reply, sessionJson(upload));
+  });
+
+  const statusRoute = { method: "GET", url: `${MEDIA_BASE}/uploads/:uploadId` } as const;
+  accountRoute(app, state, statusRoute, async (account, _body, request, reply) => {
+    const upload = ownUpload(account, request, reply);
+    return upload ? ok(reply, sessionJson(upload)) : reply;
+  });
+
+  const signRoute = {
+    method: "POST",
+    url: `${MEDIA_BASE}/uploads/:uploadId/parts/:partNumber/sign`,
+  } as const;
+  accountRoute(app, state, signRoute, async (account, _body, request, reply) => {
+    const upload = ownUpload(account, request, reply);
+    if (!upload) return reply;
+    const partNumber = Number((request.params as { partNumber: string }).partNumber);
+    if (!Number.isSafeInteger(partNumber) || partNumber < 1 || partNumber > upload.partCount) {
+      return fail(reply, 400, "分片序号不正确", { status: 400 });
+    }
+    if (upload.status !== "uploading" || upload.expiresAt < state.now()) {
+      return fail(reply, 409, "上传会话已结束", { status: 409 });
+    }
+    const path = `${STORAGE}/uploads/${encodeURIComponent(upload.uploadId)}/parts/${partNumber}`;
+    const grant = signedUrl(ctx, "PUT", path, PART_GRANT_MS);
+    return ok(reply, { url: grant.url, headers: {}, expiresAt: grant.expiresAt });
+  });
+
+  const completeRoute = {
+    method: "POST",
+    url: `${MEDIA_BASE}/uploads/:uploadId/complete`,
+  } as const;
+  accountRoute(app, state, completeRoute, async (account, _body, request, reply) => {
+    const upload = ownUpload(account, request, reply);
+    if (!upload) return reply;
+    const media = mediaArea(ctx);
+    if (upload.status === "completed") {
+      const stored = media.media.get(upload.mediaId);
+      if (stored) return ok(reply, mediaJson(stored));
+    }
+    if (upload.status !== "uploading") return fail(reply, 409, "上传会话已结束", { status: 409 });
+    for (let n = 1; n <= upload.partCount; n += 1) {
+      if (upload.parts.get(n)?.length !== partLength(upload, n)) {
+        return fail(reply, 400, "分片未全部上传", { status: 400 });
+      }
+    }
+    // The file is kept only when its bytes are the type it was announced as.
+    const bytes = joinParts(upload);
+    if (!bytesMatch(upload.mimeType, bytes)) {
+      upload.status = "rejected";
+      upload.parts.clear();
+      return fail(reply, 422, "文件内容与声明的类型不符", { status: 422 });
+    }
+    return ok(reply, mediaJson(finish(ctx, upload, bytes)));
+  });
+
+  const getRoute = { method: "GET", url: `${MEDIA_BASE}/:mediaId` } as const;
+  accountRoute(app, state, getRoute, async (account, _body, request, reply) => {
+    const stored = ownMedia(account, request, reply);
+    return stored ? ok(reply, mediaJson(stored)) : reply;
+  });
+
+  const accessRoute = { method: "POST", url: `${MEDIA_BASE}/:mediaId/access` } as const;
+  accountRoute(app, state, accessRoute, async (account, _body, request, reply) => {
+    const stored = ownMedia(account, request, reply);
+    if (!stored) return reply;
+    const path = `${STORAGE}/files/${encodeURIComponent(stored.mediaId)}`;
+    const download = (request.query as { download?: string }).download === "true";
+    const grant = signedUrl(ctx, "GET", path, ACCESS_GRANT_MS, download);
+    return ok(reply, { url: grant.url, headers: {}, expiresAt: grant.expiresAt });
+  });
+
+  registerStorage(app, ctx);
+}
+
+export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
+  app.post<{ Body: { bytes?: number } }>("/__test/media/part-size", async (request) => {
+    mediaArea(ctx).partSize = request.body?.bytes ?? DEFAULT_PART_SIZE;
+    return { ok: true };
+  });
+
+  app.get("/__test/media/puts", async () => mediaArea(ctx).puts);
+
+  app.get<{ Params: { uploadId: string } }>(
+    "/__test/media/uploads/:uploadId",
+    async (request, reply) => {
+      const upload = mediaArea(ctx).uploads.get(request.params.uploadId);
+      if (!upload) return reply.code(404).send({ ok: false });
+      return {
+        ...sessionJson(upload),
+        scene: upload.scene,
+        partBytes: Object.fromEntries([...upload.parts].map(([n, bytes]) => [n, [...bytes]])),
+      };
+    },
+  );
+
+  app.get<{ Params: { mediaId: string } }>(
+    "/__test/media/files/:mediaId",
+    async (request, reply) => {
+      const stored = mediaArea(ctx).media.get(request.params.mediaId);
+      if (!stored) return reply.code(404).send({ ok: false });
+      return { ...mediaJson(stored), bytes: [...stored.bytes] };
+    },
+  );
+
+  /** Moves a session to another status; "completed" joins the parts stored so far. */
+  app.post<{ Params: { uploadId: string }; Body: { status?: string; expiresInMs?: number } }>(
+    "/__test/media/uploads/:uploadId/status",
+    async (request, reply) => {
+      const upload = mediaArea(ctx).uploads.get(request.params.uploadId);
+      if (!upload) return reply.code(404).send({ ok: false });
+      const { status, expiresInMs } = request.body ?? {};
+      if (expiresInMs !== undefined) upload.expiresAt = ctx.state.now() + expiresInMs;
+      if (status === "completed") finish(ctx, upload);
+      else if (status) upload.status = status;
+      return { ok: true, ...sessionJson(upload) };
+    },
+  );
+}

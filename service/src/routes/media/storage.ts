@@ -1,0 +1,48 @@
+import type { FastifyInstance } from "fastify";
+import type { RouteContext } from "../../lib/context.js";
+import { sleep } from "../../lib/time.js";
+import { STORAGE, mediaArea, partLength } from "./area.js";
+import { verifySignature, wantsDownload } from "./signing.js";
+import { sendStoredFile } from "../../lib/file_type.js";
+
+// The "storage" is this service's own origin under /storage/media; it answers plain HTTP as an
+// object store gives them, no envelope.
+
+export function registerStorage(app: FastifyInstance, ctx: RouteContext): void {
+  app.put(`${STORAGE}/uploads/:uploadId/parts/:partNumber`, async (request, reply) => {
+    const path = request.url.split("?")[0] ?? "";
+    const fault = ctx.control?.takeFault("PUT", path);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.status !== undefined) return reply.code(fault.status).send("");
+    if (!verifySignature(ctx, request)) return reply.code(403).send("signature mismatch");
+    const { uploadId, partNumber: rawNumber } = request.params as {
+      uploadId: string;
+      partNumber: string;
+    };
+    const upload = mediaArea(ctx).uploads.get(uploadId);
+    const partNumber = Number(rawNumber);
+    if (!upload || upload.status !== "uploading") return reply.code(404).send("no such upload");
+    const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+    mediaArea(ctx).puts.push({
+      uploadId,
+      partNumber,
+      bytes: body.length,
+      contentLength: request.headers["content-length"],
+      contentType: request.headers["content-type"],
+      authorization: request.headers.authorization !== undefined,
+    });
+    if (body.length !== partLength(upload, partNumber)) {
+      return reply.code(400).send("part size mismatch");
+    }
+    upload.parts.set(partNumber, body);
+    return reply.code(200).header("etag", `"${partNumber}-${body.length}"`).send("");
+  });
+
+  app.get(`${STORAGE}/files/:mediaId`, async (request, reply) => {
+    if (!verifySignature(ctx, request)) return reply.code(403).send("signature mismatch");
+    const stored = mediaArea(ctx).media.get((request.params as { mediaId: string }).mediaId);
+    if (!stored) return reply.code(404).send("not found");
+    const file = { bytes: stored.bytes, type: stored.mimeType };
+    return sendStoredFile(reply, file, wantsDownload(request) ? stored.name : undefined);
+  });
+}
