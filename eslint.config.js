@@ -52,7 +52,6 @@ export default tseslint.config(
       "src/kit/page/grouped_page.tsx",
       "src/kit/particles/app_ambient_particles.tsx",
       "src/kit/particles/app_particles.tsx",
-      "src/kit/pickers/app_pickers.test.tsx",
       "src/kit/reveal/app_reveal_route.test.tsx",
       "src/kit/reveal/app_reveal_route.tsx",
     ],
