@@ -39,30 +39,16 @@ export function clampPickerInitial(initial: Date, latest: Date, minimumDate?: Da
  */
 export function showAppDatePicker(
   navigator: NavigatorController,
-  {
-    initial,
-    latest,
-    title,
-    minimumDate,
-    mode = "date",
-    use24hFormat = false,
-  }: ShowAppDatePickerOptions,
+  options: ShowAppDatePickerOptions,
 ): Promise<Date | undefined> {
+  const { initial, latest, minimumDate, title } = options;
   const start = clampPickerInitial(initial, latest, minimumDate);
-  return pushSheetRoute<Date>(
-    navigator,
-    () => (
-      <DatePickerPage
-        initial={start}
-        latest={latest}
-        title={title}
-        minimumDate={minimumDate}
-        mode={mode}
-        use24hFormat={use24hFormat}
-      />
-    ),
-    { fitContent: false, topGap: datePickerTopGap, background: "surface", label: title },
-  );
+  return pushSheetRoute<Date>(navigator, () => <DatePickerPage {...options} initial={start} />, {
+    fitContent: false,
+    topGap: datePickerTopGap,
+    background: "surface",
+    label: title,
+  });
 }
 
 function DatePickerPage({
@@ -70,16 +56,9 @@ function DatePickerPage({
   latest,
   title,
   minimumDate,
-  mode,
-  use24hFormat,
-}: {
-  initial: Date;
-  latest: Date;
-  title: string;
-  minimumDate: Date | undefined;
-  mode: AppDatePickerMode;
-  use24hFormat: boolean;
-}) {
+  mode = "date",
+  use24hFormat = false,
+}: ShowAppDatePickerOptions) {
   const pop = usePopRoute();
   const window = useAppWindow();
   const [value, setValue] = useState(initial);

@@ -1,7 +1,6 @@
-import { type ReactNode } from "react";
-import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
+import { type NavigatorController } from "../../core/platform/navigator";
 import { showAppModalPopup } from "../dialogs/app_popup";
-import { AppSheetAction, actionSheet } from "./app_action_sheet";
+import { AppSheetPopAction, actionSheet } from "./app_action_sheet";
 import { unfocusPrimary } from "./app_sheet";
 
 /** Choices in display order: a Map, or value and label pairs. */
@@ -23,32 +22,15 @@ export function showAppChoices<T>(
     actionSheet({
       title,
       actions: entries.map(([value, label], index) => (
-        <PopAction
+        <AppSheetPopAction
           key={index}
           value={value}
-          isDefault={selected !== undefined && Object.is(value, selected)}
+          isDefaultAction={selected !== undefined && Object.is(value, selected)}
         >
           {label}
-        </PopAction>
+        </AppSheetPopAction>
       )),
-      cancelAction: <PopAction value={undefined}>取消</PopAction>,
+      cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
     }),
-  );
-}
-
-function PopAction({
-  value,
-  isDefault = false,
-  children,
-}: {
-  value: unknown;
-  isDefault?: boolean;
-  children: ReactNode;
-}) {
-  const pop = usePopRoute();
-  return (
-    <AppSheetAction isDefaultAction={isDefault} onPress={() => pop(value)}>
-      {children}
-    </AppSheetAction>
   );
 }

@@ -7,8 +7,12 @@ import {
   type NavigatorController,
 } from "../../core/platform/navigator";
 import { clamp } from "../motion/app_curves";
-import { DISMISS_LABEL } from "../dialogs/app_alert_dialog";
-import { AppPopupShadow, AppPopupStyle } from "../dialogs/app_popup_style";
+import {
+  AppPopupBarrier,
+  AppPopupShadow,
+  AppPopupStyle,
+  routeMotion,
+} from "../dialogs/app_popup_style";
 import { NeutralNotificationScope } from "../page/app_notification_scope";
 import { useAppWindow, useWindowMetrics } from "../window/app_window";
 import styles from "./app_sheet.module.css";
@@ -72,9 +76,7 @@ function AppSheetRoutePage({
   const window = useAppWindow();
   const [dragY, setDragY] = useState(0);
   const holder = useRef<HTMLDivElement>(null);
-  const exiting = transition.status === "exiting";
-  const seconds = (exiting ? transition.reverseDuration : transition.duration) / 1000;
-  const moving = transition.duration > 0;
+  const { exiting, seconds, moving } = routeMotion(transition);
   const wide = window.size.width >= 600;
   const gap = options.topGap(metrics.height, window.viewPadding.bottom) ?? DEFAULT_TOP_GAP;
 
@@ -111,17 +113,8 @@ function AppSheetRoutePage({
     </div>
   );
   return (
-    <div className={styles.route}>
-      <motion.div
-        className={[styles.barrier, AppPopupStyle.barrierClass].join(" ")}
-        role="button"
-        aria-label={DISMISS_LABEL}
-        onClick={() => pop(undefined)}
-        data-testid="sheet-barrier"
-        initial={{ opacity: moving ? 0 : 1 }}
-        animate={{ opacity: exiting ? 0 : 1 }}
-        transition={{ duration: seconds, ease: "linear" }}
-      />
+    <div className={AppPopupStyle.routeClass}>
+      <AppPopupBarrier dismissible fade={transition} testId="sheet-barrier" />
       <motion.div
         ref={holder}
         className={styles.holder}
