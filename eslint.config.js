@@ -41,7 +41,6 @@ export default tseslint.config(
     ignores: [
       "src/core/platform/navigator/app_navigator.test.tsx",
       "src/core/platform/navigator/app_navigator.tsx",
-      "src/kit/brand/brand_widgets.tsx",
       "src/kit/controls/swipe_reveal.tsx",
       "src/kit/date_filter/record_date_filter.test.tsx",
       "src/kit/date_filter/record_date_filter.tsx",
