@@ -42,8 +42,6 @@ export default tseslint.config(
       "src/core/platform/navigator/app_navigator.test.tsx",
       "src/core/platform/navigator/app_navigator.tsx",
       "src/kit/controls/swipe_reveal.tsx",
-      "src/kit/date_filter/record_date_filter.test.tsx",
-      "src/kit/date_filter/record_date_filter.tsx",
       "src/kit/loading/app_loading.tsx",
       "src/kit/motion/app_progress.ts",
       "src/kit/motion/app_transitions.tsx",
