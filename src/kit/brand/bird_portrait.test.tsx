@@ -31,6 +31,19 @@ describe("BirdPortrait", () => {
     expect(screen.getByRole("img", { name: "待添加照片" })).toBeInTheDocument();
   });
 
+  it("keeps the empty caption off the placeholder while a photo loads", () => {
+    const { container } = render(
+      <BirdPortrait size={64} radius={16} photoUrl="https://a.cn/b.jpg" emptyLabel="待添加照片" />,
+    );
+    const placeholder = () => container.querySelector("[class*=markCircle]");
+    expect(placeholder()).not.toBeNull();
+    expect(screen.queryByText("待添加照片")).toBeNull();
+    expect(screen.queryByRole("img")).toBeNull();
+    fireEvent.load(container.querySelector("img")!);
+    expect(placeholder()).toBeNull();
+    expect(screen.queryByText("待添加照片")).toBeNull();
+  });
+
   it("says the photo is unavailable when it fails to load", () => {
     const { container } = render(
       <BirdPortrait size={64} radius={16} photoUrl="https://cdn.example.com/b.jpg" />,

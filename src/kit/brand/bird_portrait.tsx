@@ -29,22 +29,15 @@ function PortraitFallback({ size, label }: { size: number; label: string | undef
   );
 }
 
-function PortraitPicture({
-  url,
-  size,
-  emptyLabel,
-}: {
-  url: string;
-  size: number;
-  emptyLabel: string | undefined;
-}) {
+function PortraitPicture({ url, size }: { url: string; size: number }) {
   // The failure belongs to one URL: a re-issued one (a new signature) is tried again.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(false);
   if (failedUrl === url) return <PortraitFallback size={size} label="照片暂不可用" />;
   return (
     <div className={styles.fill}>
-      {!loaded && <PortraitFallback size={size} label={emptyLabel} />}
+      {/* While it loads, the bare brand photo: no caption saying there is no photo. */}
+      {!loaded && <BrandPhoto size={size} />}
       <img
         className={styles.photo}
         src={url}
@@ -120,7 +113,7 @@ export function BirdPortrait({
           aria-hidden={index < layers.length - 1 ? true : undefined}
         >
           {layer.url ? (
-            <PortraitPicture url={layer.url} size={size} emptyLabel={emptyLabel} />
+            <PortraitPicture url={layer.url} size={size} />
           ) : (
             <PortraitFallback size={size} label={emptyLabel} />
           )}
