@@ -4,6 +4,7 @@ import { AppButtonLabel } from "../buttons/app_buttons";
 import { AppFloatingAction } from "../floating/app_floating_action";
 import type { AppSymbolName } from "./app_symbols";
 import styles from "./brand_widgets.module.css";
+import touch from "./touch_target.module.css";
 
 // The brand's cards, headings and empty-pane intro.
 
@@ -76,7 +77,7 @@ export function SectionHeading({
         (actionLabel !== undefined && (
           <button
             type="button"
-            className={styles.headingAction}
+            className={`${styles.headingAction} ${touch.target}`}
             disabled={!onAction}
             onClick={onAction}
           >
