@@ -140,41 +140,31 @@ describe("showAppDatePicker", () => {
     expect(within(wheel("年")).queryByText("2026年")).toBeNull();
   });
 
-  it("has hour and minute wheels in date-and-time mode, on a 24-hour clock when asked", async () => {
-    const { nav } = renderInApp();
-    const result = openInAct(() =>
-      showAppDatePicker(nav(), {
-        initial: at("2025-03-01T09:30:00"),
-        latest,
-        title: "时间",
-        mode: "dateAndTime",
-        use24hFormat: true,
-      }),
-    );
-    expect(wheel("时")).toHaveAttribute("aria-valuetext", "09");
-    expect(screen.queryByRole("spinbutton", { name: "上午或下午" })).toBeNull();
-    fireEvent.keyDown(wheel("分"), { key: "ArrowDown" });
-    fireEvent.keyDown(wheel("时"), { key: "ArrowDown" });
-    await userEvent.click(screen.getByRole("button", { name: "完成" }));
-    expect((await result)!.getTime()).toBe(at("2025-03-01T10:31:00").getTime());
-  });
-
-  it("switches between morning and afternoon on a 12-hour clock", async () => {
-    const { nav } = renderInApp();
-    const result = openInAct(() =>
-      showAppDatePicker(nav(), {
-        initial: at("2025-03-01T09:30:00"),
-        latest,
-        title: "时间",
-        mode: "dateAndTime",
-      }),
-    );
-    expect(wheel("上午或下午")).toHaveAttribute("aria-valuetext", "上午");
-    expect(wheel("时")).toHaveAttribute("aria-valuetext", "9");
-    fireEvent.keyDown(wheel("上午或下午"), { key: "ArrowDown" });
-    await userEvent.click(screen.getByRole("button", { name: "完成" }));
-    expect((await result)!.getTime()).toBe(at("2025-03-01T21:30:00").getTime());
-  });
+  it.each([
+    ["24-hour", true, null, "09", ["分", "时"], "2025-03-01T10:31:00"],
+    ["12-hour", false, "上午", "9", ["上午或下午"], "2025-03-01T21:30:00"],
+  ] as const)(
+    "in date-and-time mode on a %s clock shows its hour wheels and returns what they were turned to",
+    async (_clock, use24hFormat, period, hour, turned, want) => {
+      const { nav } = renderInApp();
+      const result = openInAct(() =>
+        showAppDatePicker(nav(), {
+          initial: at("2025-03-01T09:30:00"),
+          latest,
+          title: "时间",
+          mode: "dateAndTime",
+          use24hFormat,
+        }),
+      );
+      const periodWheel = screen.queryByRole("spinbutton", { name: "上午或下午" });
+      if (period === null) expect(periodWheel).toBeNull();
+      else expect(periodWheel).toHaveAttribute("aria-valuetext", period);
+      expect(wheel("时")).toHaveAttribute("aria-valuetext", hour);
+      for (const name of turned) fireEvent.keyDown(wheel(name), { key: "ArrowDown" });
+      await userEvent.click(screen.getByRole("button", { name: "完成" }));
+      expect((await result)!.getTime()).toBe(at(want).getTime());
+    },
+  );
 
   it("clamps the initial value", () => {
     const min = at("2020-01-01T00:00:00");
