@@ -38,14 +38,7 @@ export default tseslint.config(
   {
     files: ["**/*.{ts,tsx}"],
     // Files still being brought under the full hooks rules; the list only shrinks.
-    ignores: [
-      "src/kit/brand/brand_widgets.tsx",
-      "src/kit/date_filter/record_date_filter.test.tsx",
-      "src/kit/date_filter/record_date_filter.tsx",
-      "src/kit/page/grouped_page.test.tsx",
-      "src/kit/page/grouped_page.tsx",
-      "src/kit/pickers/app_pickers.test.tsx",
-    ],
+    ignores: ["src/kit/page/grouped_page.test.tsx", "src/kit/page/grouped_page.tsx"],
     rules: reactHooks.configs["recommended-latest"].rules,
   },
   {

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { render, type RenderResult } from "@testing-library/react";
+import { act, render, type RenderResult } from "@testing-library/react";
 import { AppMotionOverride } from "../core/platform/motion";
 import {
   AppNavigator,
@@ -69,4 +69,13 @@ export function renderInApp(home: ReactNode = null, options: HarnessOptions = {}
       return nav;
     },
   };
+}
+
+/** Runs `start`, which pushes a route, inside act and hands back the route's pending result. */
+export function openInAct<T>(start: () => Promise<T>): Promise<T> {
+  let result!: Promise<T>;
+  act(() => {
+    result = start();
+  });
+  return result;
 }
