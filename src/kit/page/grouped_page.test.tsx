@@ -8,15 +8,9 @@ import { AskPetScope } from "../floating/app_floating_action";
 import { AppTickerMode } from "../../core/platform/motion";
 import { AppWindowMetricsScope } from "../window/app_window";
 import { TabBarContentInset } from "./main_tab_layout";
-import {
-  AppScrollController,
-  AppSliverChild,
-  GroupedPage,
-  groupedContentWidth,
-  usesColumns,
-  type ContentWidthInput,
-  type GroupedPageProps,
-} from "./grouped_page";
+import { AppScrollController } from "./app_scroll_controller";
+import { GroupedPage, type GroupedPageProps } from "./grouped_page";
+import { AppSliverChild } from "./grouped_slivers";
 
 const frame = () =>
   act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
@@ -85,31 +79,6 @@ afterEach(() => {
 });
 
 describe("content width", () => {
-  it.each([
-    ["a wide desktop body", { bodyWidth: 1300 }, 1200, true],
-    ["a 900 body", { bodyWidth: 900 }, 1040, true],
-    ["a 700 body on a tablet screen", { bodyWidth: 700, isTabletScreen: true }, 1040, true],
-    ["a 700 body elsewhere", { bodyWidth: 700 }, 720, false],
-    ["a wide tablet screen", { bodyWidth: 1300, isTabletScreen: true }, 1040, true],
-    ["a foldable window", { bodyWidth: 720, isFoldable: true }, 720, false],
-    ["a wide foldable window", { bodyWidth: 1300, isFoldable: true }, 720, false],
-    ["no columns allowed", { bodyWidth: 1300, allowColumns: false }, 720, false],
-    ["a fixed width", { bodyWidth: 1300, contentWidth: 560 }, 560, false],
-  ] as [string, Partial<ContentWidthInput>, number, boolean][])(
-    "%s gives %s",
-    (_, input, width, columns) => {
-      const w = groupedContentWidth({
-        allowColumns: true,
-        isFoldable: false,
-        isTabletScreen: false,
-        bodyWidth: 0,
-        ...input,
-      });
-      expect(w).toBe(width);
-      expect(usesColumns(input.allowColumns ?? true, w)).toBe(columns);
-    },
-  );
-
   it.each([
     ["a 1300 window", { width: 1300, height: 900 }, true, "1200", "columns"],
     ["a 900 window", { width: 900, height: 700 }, true, "1040", "columns"],
