@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useSyncExternalStore } from "react";
 
 /** The scroll position of a page's scrolling area, for the page and for whoever drives it. */
 export class AppScrollController {
@@ -74,8 +74,6 @@ export function useGroupedPageScroll(): AppScrollController | null {
 
 /** A value read from the scroll position, re-read on every scroll. */
 export function useScrollValue<T>(controller: AppScrollController, read: (offset: number) => T): T {
-  const readRef = useRef(read);
-  readRef.current = read;
   const subscribe = useCallback(
     (listener: () => void) => {
       controller.addListener(listener);
@@ -83,9 +81,10 @@ export function useScrollValue<T>(controller: AppScrollController, read: (offset
     },
     [controller],
   );
+  // `read` answers primitives, so a fresh function each render still gives a stable snapshot.
   return useSyncExternalStore(
     subscribe,
-    () => readRef.current(controller.offset),
-    () => readRef.current(0),
+    () => read(controller.offset),
+    () => read(0),
   );
 }

@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { useState, type ReactNode } from "react";
-import { AppNavigator, useNavigator } from "../../core/platform/navigator";
-import { MemoryWindowMetrics, type WindowMetrics } from "../../core/platform/window_metrics";
-import { AppMotionOverride } from "../motion/app_motion";
-import { AskPetScope } from "../floating/app_floating_action";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { AppTickerMode } from "../../core/platform/motion";
-import { AppWindowMetricsScope } from "../window/app_window";
+import { Observable, useObservable } from "../../core/state/observable";
+import { renderInApp, type HarnessOptions } from "../../test/render_harness";
+import { AskPetScope } from "../floating/app_floating_action";
 import { TabBarContentInset } from "./main_tab_layout";
 import { AppScrollController } from "./app_scroll_controller";
 import { GroupedPage, type GroupedPageProps } from "./grouped_page";
@@ -18,19 +16,26 @@ const frames = async (n: number) => {
   for (let i = 0; i < n; i++) await frame();
 };
 
-function Shell({
-  children,
-  window: metrics = {},
-}: {
-  children: ReactNode;
-  window?: Partial<WindowMetrics>;
-}) {
-  const [source] = useState(() => new MemoryWindowMetrics(metrics));
-  return (
-    <AppWindowMetricsScope source={source}>
-      <AppMotionOverride reduced>{children}</AppMotionOverride>
-    </AppWindowMetricsScope>
-  );
+/** The first page's content, replaceable while the navigator and the scopes stay mounted. */
+class HomeSlot extends Observable {
+  constructor(public node: ReactNode) {
+    super();
+  }
+  set(node: ReactNode) {
+    this.node = node;
+    this.notifyListeners();
+  }
+}
+
+function SlotView({ slot }: { slot: HomeSlot }) {
+  return <>{useObservable(slot, (s) => s.node)}</>;
+}
+
+/** Mounts `home` as the app's first page; `update` rebuilds it with other content. */
+function mount(home: ReactNode, options: HarnessOptions = {}) {
+  const slot = new HomeSlot(home);
+  const harness = renderInApp(<SlotView slot={slot} />, options);
+  return { ...harness, update: (next: ReactNode) => act(() => slot.set(next)) };
 }
 
 const page = (props: Partial<GroupedPageProps> = {}) => (
@@ -102,13 +107,12 @@ describe("content width", () => {
     ],
     ["a 1300 window without columns", { width: 1300, height: 900 }, false, "720", "list"],
   ])("lays out %s", (_, metrics, allowColumns, width, layout) => {
-    render(
-      <Shell window={metrics}>
-        {page({
-          allowColumns,
-          children: [<p key="a">一</p>, <p key="b">二</p>, <p key="c">三</p>],
-        })}
-      </Shell>,
+    mount(
+      page({
+        allowColumns,
+        children: [<p key="a">一</p>, <p key="b">二</p>, <p key="c">三</p>],
+      }),
+      { metrics },
     );
     expect(content()).toHaveAttribute("data-content-width", width);
     expect(content()).toHaveAttribute("data-layout", layout);
@@ -126,16 +130,16 @@ describe("content width", () => {
 describe("load more", () => {
   it("loads after the first frame of a short list, and again after each rebuild while short", async () => {
     const onLoadMore = vi.fn(() => Promise.resolve());
-    const view = render(<Shell>{page({ onLoadMore })}</Shell>);
+    const view = mount(page({ onLoadMore }));
     expect(onLoadMore).not.toHaveBeenCalled();
     await frames(2);
     expect(onLoadMore).toHaveBeenCalledTimes(1);
 
-    view.rerender(<Shell>{page({ onLoadMore, bottomSpacing: 8 })}</Shell>);
+    view.update(page({ onLoadMore, bottomSpacing: 8 }));
     await frames(2);
     expect(onLoadMore).toHaveBeenCalledTimes(2);
 
-    view.rerender(<Shell>{page({ onLoadMore: null, bottomSpacing: 16 })}</Shell>);
+    view.update(page({ onLoadMore: null, bottomSpacing: 16 }));
     await frames(2);
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
@@ -144,7 +148,7 @@ describe("load more", () => {
     const geometry = stubGeometry();
     const pending = deferred();
     const onLoadMore = vi.fn(() => pending.promise);
-    render(<Shell>{page({ onLoadMore })}</Shell>);
+    mount(page({ onLoadMore }));
     await frames(2);
     geometry.scrollTo(900); // 300 from the end
     await frames(2);
@@ -172,7 +176,7 @@ describe("load more", () => {
     const geometry = stubGeometry();
     const failure = new Error("网络错误");
     const onLoadMore = vi.fn(() => Promise.reject(failure));
-    render(<Shell>{page({ onLoadMore })}</Shell>);
+    mount(page({ onLoadMore }));
     geometry.scrollTo(1200);
     await frames(2);
     expect(onLoadMore).toHaveBeenCalledTimes(1);
@@ -185,56 +189,44 @@ describe("load more", () => {
   it("never loads in a hidden tab, and loads once the tab is shown", async () => {
     const onLoadMore = vi.fn(() => Promise.resolve());
     const tab = (enabled: boolean) => (
-      <Shell>
-        <AppTickerMode enabled={enabled}>{page({ onLoadMore })}</AppTickerMode>
-      </Shell>
+      <AppTickerMode enabled={enabled}>{page({ onLoadMore })}</AppTickerMode>
     );
-    const view = render(tab(false));
+    const view = mount(tab(false));
     await frames(3);
-    view.rerender(tab(false));
+    view.update(tab(false));
     await frames(3);
     expect(onLoadMore).not.toHaveBeenCalled();
-    view.rerender(tab(true));
+    view.update(tab(true));
     await frames(2);
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 
-  it("does not load while another route covers the page, and loads once it is on top again", async () => {
-    const onLoadMore = vi.fn(() => Promise.resolve());
-    let setPassing!: (on: boolean) => void;
-    let navigator!: ReturnType<typeof useNavigator>;
-    function Listing() {
-      const [passing, set] = useState(false);
-      setPassing = set;
-      navigator = useNavigator();
-      return page({ onLoadMore: passing ? onLoadMore : null });
-    }
-    render(
-      <Shell>
-        <AppNavigator>
-          <Listing />
-        </AppNavigator>
-      </Shell>,
-    );
-    act(() => void navigator.push({ label: "详情", build: () => <p>详情页</p> }));
-    act(() => setPassing(true));
-    await frames(3);
-    expect(onLoadMore).not.toHaveBeenCalled();
+  // A popup leaves the page's tickers running: only the top-route check holds the load back.
+  it.each(["page", "popup"] as const)(
+    "does not load while a %s route covers the page, and loads once it is on top again",
+    async (kind) => {
+      const onLoadMore = vi.fn(() => Promise.resolve());
+      const view = mount(page({ onLoadMore: null }));
+      act(() => void view.nav().push({ kind, label: "详情", build: () => <p>详情页</p> }));
+      view.update(page({ onLoadMore }));
+      await frames(3);
+      expect(onLoadMore).not.toHaveBeenCalled();
 
-    act(() => void navigator.pop());
-    await frames(2);
-    expect(onLoadMore).toHaveBeenCalledTimes(1);
-  });
+      act(() => void view.nav().pop());
+      await frames(2);
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("moves its listener to a replacing scroll controller", async () => {
     const geometry = stubGeometry();
     const first = new AppScrollController();
     const second = new AppScrollController();
     const onLoadMore = vi.fn(() => Promise.resolve());
-    const view = render(<Shell>{page({ onLoadMore, scrollController: first })}</Shell>);
+    const view = mount(page({ onLoadMore, scrollController: first }));
     await frames(2);
     expect(first.element).toBe(scroller());
-    view.rerender(<Shell>{page({ onLoadMore, scrollController: second })}</Shell>);
+    view.update(page({ onLoadMore, scrollController: second }));
     await frames(2);
     expect(first.element).toBeNull();
     expect(second.element).toBe(scroller());
@@ -246,26 +238,9 @@ describe("load more", () => {
 });
 
 describe("navigation bar", () => {
-  function Opener({ props }: { props: Partial<GroupedPageProps> }) {
-    const navigator = useNavigator();
-    return (
-      <button
-        type="button"
-        onClick={() => void navigator.push({ label: "编辑", build: () => page(props) })}
-      >
-        打开
-      </button>
-    );
-  }
   const opened = (props: Partial<GroupedPageProps>) => {
-    render(
-      <Shell>
-        <AppNavigator>
-          <Opener props={props} />
-        </AppNavigator>
-      </Shell>,
-    );
-    fireEvent.click(screen.getByRole("button", { name: "打开" }));
+    const view = mount(<p>首页</p>);
+    act(() => void view.nav().push({ label: "编辑", build: () => page(props) }));
   };
 
   it("pops the page with 取消 when showCancel is set", () => {
@@ -284,34 +259,26 @@ describe("navigation bar", () => {
   });
 
   it("shows no back button on the first page, and the page's own leading button instead", () => {
-    render(<Shell>{page({ leading: <button type="button">关闭</button> })}</Shell>);
-    expect(screen.getByRole("button", { name: "关闭" })).toBeInTheDocument();
-    render(
-      <Shell>
-        <AppNavigator>{page({ title: "首页" })}</AppNavigator>
-      </Shell>,
-    );
+    const view = mount(page({ title: "首页" }));
     expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
+    view.update(page({ leading: <button type="button">关闭</button> }));
+    expect(screen.getByRole("button", { name: "关闭" })).toBeInTheDocument();
   });
 
   it("shows the title with its icon, or the title view in its place, and the trailing actions", () => {
-    const view = render(
-      <Shell>{page({ icon: "heart", trailing: <button type="button">分享</button> })}</Shell>,
-    );
+    const view = mount(page({ icon: "heart", trailing: <button type="button">分享</button> }));
     const heading = screen.getByRole("heading", { name: "记录" });
     expect(heading.querySelector("svg")).not.toBeNull();
     expect(screen.getByRole("button", { name: "分享" })).toBeInTheDocument();
-    view.rerender(<Shell>{page({ icon: "heart", titleView: <span>自定义</span> })}</Shell>);
+    view.update(page({ icon: "heart", titleView: <span>自定义</span> }));
     expect(screen.getByRole("heading", { name: "自定义" })).toBeInTheDocument();
   });
 
   it("draws no bar when showNavigationBar is false and keeps the top inset itself", () => {
     const insets = { left: 0, top: 47, right: 0, bottom: 34 };
-    render(
-      <Shell window={{ padding: insets, viewPadding: insets }}>
-        {page({ showNavigationBar: false })}
-      </Shell>,
-    );
+    mount(page({ showNavigationBar: false }), {
+      metrics: { padding: insets, viewPadding: insets },
+    });
     expect(screen.queryByRole("navigation")).toBeNull();
     const body = scroller().parentElement!;
     expect(body.style.paddingTop).toBe("47px");
@@ -325,22 +292,18 @@ describe("body", () => {
     ["inside the tab scaffold", 106, "0px", "146px"],
   ])("pads the content %s", (_, inset, safeBottom, contentBottom) => {
     const insets = { left: 0, top: 47, right: 0, bottom: 34 };
-    render(
-      <Shell window={{ padding: insets, viewPadding: insets }}>
-        <TabBarContentInset bottom={inset}>{page({ bottomSpacing: 8 })}</TabBarContentInset>
-      </Shell>,
-    );
+    mount(<TabBarContentInset bottom={inset}>{page({ bottomSpacing: 8 })}</TabBarContentInset>, {
+      metrics: { padding: insets, viewPadding: insets },
+    });
     expect(scroller().parentElement!.style.paddingBottom).toBe(safeBottom);
     expect(content().style.paddingBottom).toBe(contentBottom);
   });
 
   it("centres the fill below the sections and gives the content no bottom padding", () => {
-    render(
-      <Shell>
-        <TabBarContentInset bottom={106}>
-          {page({ bottomSpacing: 8, fill: <p>暂无记录</p> })}
-        </TabBarContentInset>
-      </Shell>,
+    mount(
+      <TabBarContentInset bottom={106}>
+        {page({ bottomSpacing: 8, fill: <p>暂无记录</p> })}
+      </TabBarContentInset>,
     );
     expect(content().style.paddingBottom).toBe("0px");
     const fill = document.querySelector<HTMLElement>("[data-fill]")!;
@@ -351,16 +314,14 @@ describe("body", () => {
   });
 
   it("inserts a sliver as a section of its own between two runs", () => {
-    render(
-      <Shell>
-        {page({
-          children: [
-            <p key="a">甲</p>,
-            <AppSliverChild key="grid" sliver={<div>瀑布流</div>} />,
-            <p key="b">乙</p>,
-          ],
-        })}
-      </Shell>,
+    mount(
+      page({
+        children: [
+          <p key="a">甲</p>,
+          <AppSliverChild key="grid" sliver={<div>瀑布流</div>} />,
+          <p key="b">乙</p>,
+        ],
+      }),
     );
     expect(content().textContent).toBe("甲瀑布流乙");
     const sliver = screen.getByText("瀑布流").parentElement!;
@@ -376,13 +337,9 @@ describe("body", () => {
         else suppressors.delete(owner);
       },
     };
-    const view = render(
-      <Shell>
-        <AskPetScope controller={mascot}>
-          {page({ bottomAction: <button type="button">保存</button> })}
-        </AskPetScope>
-      </Shell>,
-    );
+    const view = mount(page({ bottomAction: <button type="button">保存</button> }), {
+      wrap: (tree) => <AskPetScope controller={mascot}>{tree}</AskPetScope>,
+    });
     expect(screen.getByRole("button", { name: "保存" })).toBeInTheDocument();
     await waitFor(() => expect(suppressors.size).toBe(1));
     view.unmount();
@@ -392,12 +349,9 @@ describe("body", () => {
 
 describe("entrance", () => {
   it("raises its sections one after the other, and shows them at once without the entrance", async () => {
-    const source = new MemoryWindowMetrics();
-    const view = render(
-      <AppWindowMetricsScope source={source}>
-        {page({ children: [<p key="a">一</p>, <p key="b">二</p>] })}
-      </AppWindowMetricsScope>,
-    );
+    const view = mount(page({ children: [<p key="a">一</p>, <p key="b">二</p>] }), {
+      reduced: false,
+    });
     const group = (text: string) => screen.getByText(text).parentElement!;
     await frame();
     expect(Number(group("一").style.opacity)).toBeLessThan(1);
@@ -406,11 +360,7 @@ describe("entrance", () => {
     );
     view.unmount();
 
-    render(
-      <AppWindowMetricsScope source={source}>
-        {page({ animateEntrance: false, children: [<p key="a">一</p>] })}
-      </AppWindowMetricsScope>,
-    );
+    mount(page({ animateEntrance: false, children: [<p key="a">一</p>] }), { reduced: false });
     expect(group("一").style.opacity).toBe("");
   });
 });

@@ -6,7 +6,12 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
-import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import {
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+  type VirtualizerOptions,
+} from "@tanstack/react-virtual";
 import { AppEntranceGroup } from "../motion/app_transitions";
 import type { AppWindow } from "../window/app_window";
 import styles from "./grouped_page.module.css";
@@ -108,6 +113,28 @@ function scrollerRect(fallback: { width: number; height: number }) {
   ) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : fallback));
 }
 
+/** A lazy list of `count` sections in the page's scroller, placed after what precedes `ref`. */
+function useSectionVirtualizer(
+  scroller: HTMLElement | null,
+  window: AppWindow,
+  options: Pick<
+    VirtualizerOptions<HTMLElement, Element>,
+    "count" | "getItemKey" | "overscan" | "lanes" | "gap" | "laneAssignmentMode"
+  >,
+) {
+  const [offset, ref] = useOffsetInScroll(scroller);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the library hands back one mutable instance; nothing memoizes on it, the lists re-read it every render
+  const virtualizer = useVirtualizer({
+    ...options,
+    getScrollElement: () => scroller,
+    estimateSize: () => ESTIMATED_SECTION,
+    scrollMargin: offset,
+    initialRect: window.size,
+    observeElementRect: scrollerRect(window.size),
+  });
+  return { offset, ref, virtualizer };
+}
+
 function LazyRun({
   entries,
   progress,
@@ -115,16 +142,10 @@ function LazyRun({
   width,
   window,
 }: Omit<LayoutProps, "items"> & { entries: { node: ReactNode; index: number }[] }) {
-  const [offset, ref] = useOffsetInScroll(scroller);
-  const virtualizer = useVirtualizer({
+  const { offset, ref, virtualizer } = useSectionVirtualizer(scroller, window, {
     count: entries.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => ESTIMATED_SECTION,
     getItemKey: (i) => keyOf(entries[i]!.node, entries[i]!.index),
     overscan: 4,
-    scrollMargin: offset,
-    initialRect: window.size,
-    observeElementRect: scrollerRect(window.size),
   });
   return (
     <div ref={ref} className={styles.run} style={{ height: virtualizer.getTotalSize() }}>
@@ -155,19 +176,13 @@ const ITEM_GAP = 4;
 
 /** Two columns, each section placed in the column that is shorter at that point. */
 export function Masonry({ items, progress, scroller, width, window }: LayoutProps) {
-  const [offset, ref] = useOffsetInScroll(scroller);
-  const virtualizer = useVirtualizer({
+  const { offset, ref, virtualizer } = useSectionVirtualizer(scroller, window, {
     count: items.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => ESTIMATED_SECTION,
     getItemKey: (i) => keyOf(items[i], i),
     overscan: 6,
     lanes: 2,
     gap: ITEM_GAP,
     laneAssignmentMode: "measured",
-    scrollMargin: offset,
-    initialRect: window.size,
-    observeElementRect: scrollerRect(window.size),
   });
   return (
     <div

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState } from "react";
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { animate, motion, useMotionValue, useTransform, type MotionValue } from "motion/react";
 import { AppMotion, useReducedMotion } from "../motion/app_motion";
 import { passOn } from "./pass_on";
@@ -32,8 +32,11 @@ export function usePullToRefresh(
   const pull = useMotionValue(0);
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
+  // Read by the gesture, which outlives the render that set it up.
   const refreshRef = useRef(onRefresh);
-  refreshRef.current = onRefresh;
+  useLayoutEffect(() => {
+    refreshRef.current = onRefresh;
+  });
 
   const settle = (to: number) => {
     animate(pull, to, {
