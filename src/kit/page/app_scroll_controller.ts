@@ -1,12 +1,13 @@
-import { createContext, useCallback, useContext, useSyncExternalStore } from "react";
+import { createContext, useContext, useSyncExternalStore } from "react";
+import { Observable } from "../../core/state/observable";
 
-/** The scroll position of a page's scrolling area, for the page and for whoever drives it. */
-export class AppScrollController {
+/**
+ * The scroll position of a page's scrolling area, for the page and for whoever drives it; its
+ * listeners hear every scroll.
+ */
+export class AppScrollController extends Observable {
   private el: HTMLElement | null = null;
-  private readonly listeners = new Set<() => void>();
-  private readonly onScroll = () => {
-    for (const listener of [...this.listeners]) listener();
-  };
+  private readonly onScroll = () => this.notifyListeners();
 
   /** The scrolling element while a page is attached. */
   get element(): HTMLElement | null {
@@ -26,14 +27,6 @@ export class AppScrollController {
     const el = this.el;
     if (!el) return 0;
     return Math.max(0, el.scrollHeight - el.scrollTop - el.clientHeight);
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
   }
 
   jumpTo(offset: number): void {
@@ -61,7 +54,7 @@ export class AppScrollController {
 
   dispose(): void {
     this.detach();
-    this.listeners.clear();
+    this.disposeListeners();
   }
 }
 
@@ -74,16 +67,9 @@ export function useGroupedPageScroll(): AppScrollController | null {
 
 /** A value read from the scroll position, re-read on every scroll. */
 export function useScrollValue<T>(controller: AppScrollController, read: (offset: number) => T): T {
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      controller.addListener(listener);
-      return () => controller.removeListener(listener);
-    },
-    [controller],
-  );
   // `read` answers primitives, so a fresh function each render still gives a stable snapshot.
   return useSyncExternalStore(
-    subscribe,
+    controller.subscribe,
     () => read(controller.offset),
     () => read(0),
   );

@@ -60,8 +60,7 @@ export function useLoadMore(input: LoadMoreInput): void {
   }, []);
 
   useEffect(() => {
-    controller.addListener(scheduleLoadMore);
-    return () => controller.removeListener(scheduleLoadMore);
+    return controller.subscribe(scheduleLoadMore);
   }, [controller, scheduleLoadMore]);
 
   // Every build with a callback checks, so a list too short to scroll still loads its next page.
