@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { AppTickerMode } from "../../core/platform/motion";
 import { Observable, useObservable } from "../../core/state/observable";
+import { FakeMascot } from "../../test/fakes/mascot";
 import { renderInApp, type HarnessOptions } from "../../test/render_harness";
 import { AskPetScope } from "../floating/app_floating_action";
 import { TabBarContentInset } from "./main_tab_layout";
@@ -329,14 +330,8 @@ describe("body", () => {
   });
 
   it("holds the mascot back while the page shows a bottom action", async () => {
-    const suppressors = new Set<object>();
-    const mascot = {
-      registerFloatingAction() {},
-      registerSuppressor(owner: object, active: boolean) {
-        if (active) suppressors.add(owner);
-        else suppressors.delete(owner);
-      },
-    };
+    const mascot = new FakeMascot();
+    const suppressors = mascot.suppressors;
     const view = mount(page({ bottomAction: <button type="button">保存</button> }), {
       wrap: (tree) => <AskPetScope controller={mascot}>{tree}</AskPetScope>,
     });
