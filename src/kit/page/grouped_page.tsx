@@ -103,6 +103,7 @@ export function GroupedPage(props: GroupedPageProps) {
     bodyWidth,
   });
   const columns = usesColumns(allowColumns, width);
+  const Layout = columns ? Masonry : Slivers;
   const bottomPadding = tabInset + 32 + bottomSpacing;
   const keyboardShown = metrics.keyboardInset > 0;
   const padding = appWindow.padding;
@@ -195,23 +196,13 @@ export function GroupedPage(props: GroupedPageProps) {
               data-content-width={width}
               data-layout={columns ? "columns" : "list"}
             >
-              {columns ? (
-                <Masonry
-                  items={items}
-                  progress={progress}
-                  scroller={scrollElement}
-                  width={width}
-                  window={appWindow}
-                />
-              ) : (
-                <Slivers
-                  items={items}
-                  progress={progress}
-                  scroller={scrollElement}
-                  width={width}
-                  window={appWindow}
-                />
-              )}
+              <Layout
+                items={items}
+                progress={progress}
+                scroller={scrollElement}
+                width={width}
+                window={appWindow}
+              />
             </div>
             {passedFill && (
               <div className={styles.fill} style={{ paddingBottom: bottomPadding }} data-fill="">
