@@ -359,3 +359,39 @@ describe("entrance", () => {
     expect(group("一").style.opacity).toBe("");
   });
 });
+
+describe("scrolling area", () => {
+  /** Drags a finger over the scroller from y = 100 down by `distance` (0: a tap). */
+  function drag(distance: number) {
+    const el = scroller();
+    const touch = (y: number) => ({ identifier: 1, target: el, clientX: 100, clientY: y });
+    const at = (y: number) => ({ touches: [touch(y)], targetTouches: [touch(y)] });
+    fireEvent.touchStart(el, { ...at(100), changedTouches: [touch(100)] });
+    for (let d = 10; d <= distance; d += 10) fireEvent.touchMove(el, at(100 + d));
+    fireEvent.touchEnd(el, {
+      touches: [],
+      targetTouches: [],
+      changedTouches: [touch(100 + distance)],
+    });
+  }
+
+  it.each([
+    ["a page that refreshes", () => Promise.resolve(), 80, false],
+    ["a page without refresh", null, 80, false],
+    ["a tap", null, 0, true],
+  ])("dismisses the keyboard when the user drags %s", (_, onRefresh, distance, keepsFocus) => {
+    mount(
+      page({
+        onRefresh,
+        header: <input aria-label="搜索" />,
+        children: [<input key="a" aria-label="名字" />],
+      }),
+    );
+    for (const name of ["名字", "搜索"]) {
+      const input = screen.getByRole("textbox", { name });
+      act(() => input.focus());
+      drag(distance);
+      expect(document.activeElement === input).toBe(keepsFocus);
+    }
+  });
+});

@@ -23,15 +23,12 @@ export function ScrollArea({
   const refresh = usePullToRefresh(onRefresh);
 
   // Bound natively (not through React's passive touch listeners) so the pull can stop the browser's
-  // own overscroll.
+  // own overscroll; without a refresh nothing is stopped and the listeners stay passive.
   const element = useRef<HTMLDivElement | null>(null);
   useDrag(
     ({ first, last, movement: [, my], event, memo }) => {
-      // The drag dismisses the keyboard, as scrolling does.
-      if (first) {
-        const active = document.activeElement;
-        if (active instanceof HTMLElement && controller.element?.contains(active)) active.blur();
-      }
+      // A drag dismisses the keyboard on every page; a tap (no drag starts) leaves the focus.
+      if (first) dismissKeyboard();
       const startedAtTop: boolean = first ? controller.offset <= 0 : (memo ?? false);
       if (!refresh.canPull() || !startedAtTop) return startedAtTop;
       if (my > 0 && controller.offset <= 0) {
@@ -45,8 +42,7 @@ export function ScrollArea({
       axis: "y",
       filterTaps: true,
       pointer: { touch: true },
-      eventOptions: { passive: false },
-      enabled: !!onRefresh,
+      eventOptions: { passive: !onRefresh },
       target: element,
     },
   );
@@ -74,4 +70,28 @@ export function ScrollArea({
       </ScrollContext.Provider>
     </div>
   );
+}
+
+/** Takes the focus from a text field, anywhere on the page, so the on-screen keyboard closes. */
+function dismissKeyboard() {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && isEditable(active)) active.blur();
+}
+
+const NON_TEXT_INPUTS = new Set([
+  "button",
+  "checkbox",
+  "color",
+  "file",
+  "image",
+  "radio",
+  "range",
+  "reset",
+  "submit",
+]);
+
+function isEditable(el: HTMLElement): boolean {
+  if (el instanceof HTMLTextAreaElement) return true;
+  if (el instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(el.type);
+  return el.isContentEditable;
 }
