@@ -1,5 +1,26 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
 import { test, expect } from "./support/fixtures";
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
+  "utf8",
+);
+
+/** The critical and serious axe findings on the page as it stands, contrast aside. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; impact?: string | null; nodes: unknown[] }[] };
+    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<Result> } }).axe;
+    const { violations } = await axe.run(document);
+    return violations
+      .filter((v) => v.impact === "critical" || v.impact === "serious")
+      .filter((v) => v.id !== "color-contrast")
+      .map((v) => `${v.id} (${v.nodes.length})`);
+  });
+}
 
 async function openPage(page: Page, origin: string, query: string) {
   await page.goto(`${origin}/__pages/grouped_page.html?${query}`);
@@ -90,6 +111,26 @@ test.describe("grouped page", () => {
         }
       });
     }
+  });
+});
+
+test.describe("accessibility", () => {
+  test("the back button is a 44 × 44 target with its arrow where it was", async ({
+    page,
+    standIn,
+  }) => {
+    await openPage(page, standIn.origin, "mode=motion");
+    await page.getByRole("button", { name: "打开页面" }).click();
+    const back = page.getByRole("button", { name: "返回" });
+    await expect(back).toBeVisible();
+    const box = (await back.boundingBox())!;
+    const arrow = (await back.locator("svg").boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    // The arrow keeps its place at the bar's leading edge: 8 of bar padding, 4 pulled back, 8 in.
+    expect(Math.round(arrow.x)).toBe(12);
+    expect(Math.round(arrow.y + arrow.height / 2 - (box.y + box.height / 2))).toBe(0);
+    expect(await seriousFindings(page)).toEqual([]);
   });
 });
 
