@@ -115,6 +115,32 @@ test.describe("grouped page", () => {
 });
 
 test.describe("accessibility", () => {
+  test("the scrolling area takes keyboard focus, with a ring only for the keyboard", async ({
+    page,
+    standIn,
+  }) => {
+    await openPage(page, standIn.origin, "initial=30&max=30");
+    await expect(page.locator("[data-section='0']")).toBeVisible();
+    for (const colorScheme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme });
+      expect(await seriousFindings(page)).toEqual([]);
+    }
+
+    const ring = () => scroller(page).evaluate((el) => getComputedStyle(el).outlineStyle);
+    await page.locator("[data-section='3']").click();
+    await expect(scroller(page)).toBeFocused();
+    expect(await ring()).toBe("none");
+
+    await page.reload();
+    await expect(page.locator("[data-section='0']")).toBeVisible();
+    await page.keyboard.press("Tab");
+    await expect(scroller(page)).toBeFocused();
+    await expect(scroller(page)).toHaveAccessibleName("记录列表");
+    expect(await ring()).not.toBe("none");
+    await page.keyboard.press("PageDown");
+    await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  });
+
   test("the back button is a 44 × 44 target with its arrow where it was", async ({
     page,
     standIn,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { AppTickerMode } from "../../core/platform/motion";
 import { Observable, useObservable } from "../../core/state/observable";
@@ -361,6 +362,13 @@ describe("entrance", () => {
 });
 
 describe("scrolling area", () => {
+  it("takes keyboard focus, named after the page title whatever the bar shows", async () => {
+    mount(page({ titleView: <span>自定义</span>, children: [<p key="a">第一节</p>] }));
+    await userEvent.tab();
+    expect(screen.getByRole("region", { name: "记录" })).toHaveFocus();
+    expect(scroller()).toHaveFocus();
+  });
+
   /** Drags a finger over the scroller from y = 100 down by `distance` (0: a tap). */
   function drag(distance: number) {
     const el = scroller();

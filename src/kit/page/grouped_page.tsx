@@ -168,6 +168,7 @@ export function GroupedPage(props: GroupedPageProps) {
             </div>
           )}
           <ScrollArea
+            label={props.title}
             controller={controller}
             scrollerRef={scrollerRef}
             measureBody={measureBody}

@@ -6,6 +6,7 @@ import styles from "./grouped_page.module.css";
 
 /** The page's one scrolling area: it dismisses the keyboard on drag and pulls to refresh. */
 export function ScrollArea({
+  label,
   controller,
   scrollerRef,
   measureBody,
@@ -13,6 +14,8 @@ export function ScrollArea({
   minHeightExtra,
   children,
 }: {
+  /** The spoken name of the area: the page title. */
+  label: string;
   controller: AppScrollController;
   scrollerRef: (el: HTMLDivElement | null) => void;
   measureBody: (el: HTMLElement | null) => void;
@@ -57,7 +60,15 @@ export function ScrollArea({
   );
 
   return (
-    <div ref={attach} className={styles.scroller} data-grouped-scroll="">
+    // Focusable so that a keyboard can scroll it.
+    <div
+      ref={attach}
+      className={styles.scroller}
+      tabIndex={0}
+      role="region"
+      aria-label={label}
+      data-grouped-scroll=""
+    >
       <ScrollContext.Provider value={controller}>
         <RefreshContext.Provider value={refresh.state}>
           <div
