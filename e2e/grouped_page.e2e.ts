@@ -141,23 +141,33 @@ test.describe("accessibility", () => {
     await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   });
 
-  test("the back button is a 44 × 44 target with its arrow where it was", async ({
-    page,
-    standIn,
-  }) => {
-    await openPage(page, standIn.origin, "mode=motion");
-    await page.getByRole("button", { name: "打开页面" }).click();
-    const back = page.getByRole("button", { name: "返回" });
-    await expect(back).toBeVisible();
-    const box = (await back.boundingBox())!;
-    const arrow = (await back.locator("svg").boundingBox())!;
-    expect(box.width).toBeGreaterThanOrEqual(44);
-    expect(box.height).toBeGreaterThanOrEqual(44);
-    // The arrow keeps its place at the bar's leading edge: 8 of bar padding, 4 pulled back, 8 in.
-    expect(Math.round(arrow.x)).toBe(12);
-    expect(Math.round(arrow.y + arrow.height / 2 - (box.y + box.height / 2))).toBe(0);
-    expect(await seriousFindings(page)).toEqual([]);
-  });
+  // Where the arrow or the text starts: the bar's padding of 8, for the arrow 4 pulled back and
+  // 8 of the button's own.
+  for (const [name, query, contentLeft] of [
+    ["返回", "", 12],
+    ["取消", "&cancel", 8],
+  ] as const) {
+    test(`${name} is a 44 × 44 target, drawn where it was`, async ({ page, standIn }) => {
+      // Without the slide-in, so the bar is measured where it stays.
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await openPage(page, standIn.origin, `mode=motion${query}`);
+      await page.getByRole("button", { name: "打开页面" }).click();
+      const button = page.getByRole("button", { name });
+      await expect(button).toBeVisible();
+      const box = (await button.boundingBox())!;
+      const drawn = await button.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const rect = range.getBoundingClientRect();
+        return { left: rect.left, middle: rect.top + rect.height / 2 };
+      });
+      expect(box.width).toBeGreaterThanOrEqual(44);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      expect(Math.round(drawn.left)).toBe(contentLeft);
+      expect(Math.round(drawn.middle - (box.y + box.height / 2))).toBe(0);
+      expect(await seriousFindings(page)).toEqual([]);
+    });
+  }
 });
 
 test.describe("pull to refresh", () => {
