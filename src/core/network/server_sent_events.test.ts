@@ -84,6 +84,53 @@ describe("decodeServerSentEvents", () => {
     expect(events[2]).not.toHaveProperty("id");
   });
 
+  describe("a byte-order mark", () => {
+    const bytes = Uint8Array.of(
+      0xef,
+      0xbb,
+      0xbf,
+      ...encode('data: {"n":1}\n\n\ufeffdata: {"n":2}\n\ndata: {"n":3}\n\n'),
+    );
+
+    it.each([
+      ["whole", []],
+      ["one byte at a time", Array.from({ length: bytes.length - 1 }, (_, i) => i + 1)],
+      ["inside the mark", [1, 2]],
+    ])("is dropped at the start of the stream only, split %s", async (_name, cuts) => {
+      const events = await collect(source(split(bytes, cuts)).bytes);
+      expect(events.map((event) => event.data)).toEqual([{ n: 1 }, { n: 3 }]);
+    });
+
+    it("is dropped before a malformed sequence later in the same chunk", async () => {
+      const body = Uint8Array.of(...bytes.subarray(0, 18), 0xff, 0x0a);
+      const { events, error } = await collectUntilFailure(source([body]).bytes);
+      expect(events).toEqual([{ event: "", data: { n: 1 } }]);
+      expect(error).toEqual(new FormatException("事件内容不是有效的 UTF-8 文本"));
+    });
+  });
+
+  it.each([
+    ["LF", "\n", ""],
+    ["CR", "\r", ""],
+    ["CRLF", "\r\n", ""],
+    ["CR, then a malformed sequence", "\r", "\xff"],
+  ])("splits 4 MB in one chunk with %s line ends in linear time", async (_name, end, tail) => {
+    const event = `data: {"n":1}${end}${end}`;
+    const count = Math.ceil(4_194_304 / event.length);
+    const text = event.repeat(count) + tail;
+    const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0));
+    const started = performance.now();
+    let events = 0;
+    try {
+      for await (const _event of decodeServerSentEvents(source([bytes]).bytes)) events += 1;
+    } catch (error) {
+      expect(error).toEqual(new FormatException("事件内容不是有效的 UTF-8 文本"));
+    }
+    // The quadratic search took minutes here; the linear one takes well under a second.
+    expect(performance.now() - started).toBeLessThan(2_000);
+    expect(events).toBe(count);
+  });
+
   it("reads a ReadableStream and keeps how numbers were written", async () => {
     const events = await collect(
       new ReadableStream({

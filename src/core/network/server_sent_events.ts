@@ -21,6 +21,7 @@ export const SSE_LIMIT_BYTES = 262_144;
 const TOO_LARGE = "事件内容过大";
 const LF = 10;
 const CR = 13;
+const BYTE_ORDER_MARK = 0xfeff;
 
 function isWideSpace(c: number): boolean {
   return (
@@ -56,12 +57,24 @@ function invalidUtf8(): FormatException {
   return new FormatException(INVALID_UTF8);
 }
 
-/** The first LF or CR in `bytes` at or after `from`, or -1. */
-function nextBreak(bytes: Uint8Array, from: number): number {
-  const lf = bytes.indexOf(LF, from);
-  const cr = lf === -1 ? bytes.indexOf(CR, from) : bytes.subarray(from, lf).indexOf(CR);
-  if (lf === -1) return cr;
-  return cr === -1 ? lf : from + cr;
+/**
+ * Finds the line breaks of one chunk from left to right. LF and CR are each searched for again
+ * only once the scan has passed the last hit, so a chunk that lacks one of them is still read
+ * once, not once per line.
+ */
+class ByteBreaks {
+  private lf = -2;
+  private cr = -2;
+
+  constructor(private readonly bytes: Uint8Array) {}
+
+  /** The first LF or CR at or after `from`, or -1; `from` never goes back. */
+  next(from: number): number {
+    if (this.lf !== -1 && this.lf < from) this.lf = this.bytes.indexOf(LF, from);
+    if (this.cr !== -1 && this.cr < from) this.cr = this.bytes.indexOf(CR, from);
+    const { lf, cr } = this;
+    return lf === -1 ? cr : cr === -1 ? lf : Math.min(lf, cr);
+  }
 }
 
 /**
@@ -76,6 +89,8 @@ class LineSplitter {
   private carryLength = 0;
   /** The previous chunk ended in CR: a LF at the start of the next one belongs to it. */
   private skipLF = false;
+  /** Nothing has been decoded yet: a byte-order mark here is not part of the first line. */
+  private atStart = true;
 
   push(chunk: Uint8Array, onLine: LineSink): void {
     const n = chunk.length;
@@ -127,10 +142,11 @@ class LineSplitter {
 
   /** Where the first line longer than the limit starts (after the breaks before it), or -1. */
   private firstOversizedLine(chunk: Uint8Array, pos: number): number {
+    const breaks = new ByteBreaks(chunk);
     let lineStart = pos;
     let carried = this.carryLength;
     for (;;) {
-      const end = nextBreak(chunk, lineStart);
+      const end = breaks.next(lineStart);
       const length = carried + ((end === -1 ? chunk.length : end) - lineStart);
       if (length > SSE_LIMIT_BYTES) return lineStart;
       if (end === -1) return -1;
@@ -166,10 +182,11 @@ class LineSplitter {
   /** A malformed sequence somewhere in `region`: passes on the good lines before it. */
   private emitOneByOne(region: Uint8Array, onLine: LineSink): void {
     const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+    const breaks = new ByteBreaks(region);
     let lineStart = 0;
     let first = true;
     for (;;) {
-      const end = nextBreak(region, lineStart);
+      const end = breaks.next(lineStart);
       if (end === -1) return;
       let line = "";
       try {
@@ -179,6 +196,7 @@ class LineSplitter {
         return;
       }
       first = false;
+      line = this.withoutByteOrderMark(line);
       onLine(line, 0, line.length);
       lineStart = end + 1;
       if (region[end] === CR && region[lineStart] === LF) lineStart++;
@@ -186,13 +204,20 @@ class LineSplitter {
   }
 
   private decodeCarryAnd(last: Uint8Array): string {
-    if (this.carryLength === 0) return this.decoder.decode(last);
+    if (this.carryLength === 0) return this.withoutByteOrderMark(this.decoder.decode(last));
     let text = "";
     for (const piece of this.carry) text += this.decoder.decode(piece, { stream: true });
     text += this.decoder.decode(last);
     this.carry = [];
     this.carryLength = 0;
-    return text;
+    return this.withoutByteOrderMark(text);
+  }
+
+  /** The event-stream format drops a byte-order mark at the very start of the stream only. */
+  private withoutByteOrderMark(text: string): string {
+    if (!this.atStart) return text;
+    this.atStart = false;
+    return text.charCodeAt(0) === BYTE_ORDER_MARK ? text.slice(1) : text;
   }
 }
 
