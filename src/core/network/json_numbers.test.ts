@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { isWrittenAsInteger, isWrittenWithFraction, parseJson, readInt } from "./json_numbers";
+import {
+  isWrittenAsInteger,
+  isWrittenWithFraction,
+  JSON_MAX_DEPTH,
+  parseJson,
+  readInt,
+} from "./json_numbers";
 
 describe("parseJson", () => {
   it.each([
@@ -37,6 +43,25 @@ describe("parseJson", () => {
   it("throws SyntaxError for malformed text", () => {
     expect(() => parseJson('{"a":1.0,')).toThrow(SyntaxError);
     expect(() => parseJson("{a:1}")).toThrow(SyntaxError);
+  });
+
+  const nested = (depth: number, open: string, inner: string, close: string) =>
+    open.repeat(depth) + inner + close.repeat(depth);
+  it.each([
+    ["arrays", (depth: number, inner: string) => nested(depth, "[", inner, "]")],
+    ["objects", (depth: number, inner: string) => nested(depth, '{"a":', inner, "}")],
+  ])("accepts %s nested to the limit and refuses one level more", (_name, build) => {
+    for (const inner of ["1", "1.5"]) {
+      expect(() => parseJson(build(JSON_MAX_DEPTH, inner))).not.toThrow();
+      expect(() => parseJson(build(JSON_MAX_DEPTH + 1, inner))).toThrow(SyntaxError);
+      // Far past the stack of a recursive parser: still a SyntaxError, not a RangeError.
+      expect(() => parseJson(build(100_000, inner))).toThrow(SyntaxError);
+    }
+  });
+
+  it("does not count brackets inside strings as nesting", () => {
+    const text = `["${"[{".repeat(JSON_MAX_DEPTH)}\\\\\\"]"]`;
+    expect(parseJson(text)).toEqual(JSON.parse(text));
   });
 });
 

@@ -16,11 +16,16 @@ class FractionNumber {
 const MAYBE_FRACTION = /[0-9][.eE]/;
 const FRACTION_CHAR = /[.eE]/;
 
+/** Arrays and objects nested deeper than this are refused; lossless-json recurses per level. */
+export const JSON_MAX_DEPTH = 512;
+
 /**
  * Parses JSON text like `JSON.parse` (a repeated key keeps its last value; malformed text throws
- * `SyntaxError`), remembering which numbers were written with a fraction or an exponent.
+ * `SyntaxError`), remembering which numbers were written with a fraction or an exponent. Text
+ * nested deeper than `JSON_MAX_DEPTH` throws `SyntaxError` too.
  */
 export function parseJson(text: string): unknown {
+  checkDepth(text);
   if (!MAYBE_FRACTION.test(text)) return JSON.parse(text);
   sawFraction = false;
   const value = parse(text, null, LOSSLESS_OPTIONS);
@@ -31,6 +36,30 @@ export function parseJson(text: string): unknown {
 }
 
 let sawFraction = false;
+
+/** Counts brackets outside strings: exact for valid JSON, and malformed text fails later anyway. */
+function checkDepth(text: string): void {
+  const n = text.length;
+  let depth = 0;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      for (i++; i < n; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > JSON_MAX_DEPTH) throw tooDeep();
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+}
+
+function tooDeep(): SyntaxError {
+  return new SyntaxError(`JSON nested deeper than ${JSON_MAX_DEPTH} levels`);
+}
 
 const LOSSLESS_OPTIONS = {
   parseNumber(numberText: string): unknown {
