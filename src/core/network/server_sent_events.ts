@@ -57,23 +57,32 @@ function invalidUtf8(): FormatException {
   return new FormatException(INVALID_UTF8);
 }
 
-/**
- * Finds the line breaks of one chunk from left to right. LF and CR are each searched for again
- * only once the scan has passed the last hit, so a chunk that lacks one of them is still read
- * once, not once per line.
- */
+// Line breaks are found with two cursors, the next LF and the next CR, each searched for again
+// only once the scan has passed it, so a text without one of them is still read once. The
+// searches sit in loops, not under a plain `if`: V8's optimiser may run a side-effect-free
+// string search of an `if` unconditionally, and every line would search the rest of the text for
+// a break that never comes.
+
+/** `found`, or `none` when the search found nothing. */
+function orNone(found: number, none: number): number {
+  return found === -1 ? none : found;
+}
+
+/** Finds the line breaks of one chunk from left to right. */
 class ByteBreaks {
-  private lf = -2;
-  private cr = -2;
+  private lf = -1;
+  private cr = -1;
 
   constructor(private readonly bytes: Uint8Array) {}
 
   /** The first LF or CR at or after `from`, or -1; `from` never goes back. */
   next(from: number): number {
-    if (this.lf !== -1 && this.lf < from) this.lf = this.bytes.indexOf(LF, from);
-    if (this.cr !== -1 && this.cr < from) this.cr = this.bytes.indexOf(CR, from);
-    const { lf, cr } = this;
-    return lf === -1 ? cr : cr === -1 ? lf : Math.min(lf, cr);
+    const { bytes } = this;
+    const n = bytes.length;
+    while (this.lf < from) this.lf = orNone(bytes.indexOf(LF, from), n);
+    while (this.cr < from) this.cr = orNone(bytes.indexOf(CR, from), n);
+    const end = Math.min(this.lf, this.cr);
+    return end === n ? -1 : end;
   }
 }
 
@@ -165,17 +174,16 @@ class LineSplitter {
   /** Passes on each line of `text`, which ends with a line break. */
   private emitText(text: string, onLine: LineSink): void {
     const n = text.length;
+    let lf = -1;
+    let cr = -1;
     let at = 0;
-    let nextLF = text.indexOf("\n");
-    let nextCR = text.indexOf("\r");
     while (at < n) {
-      // Each indexOf runs again only once the scan has passed its last hit.
-      if (nextLF !== -1 && nextLF < at) nextLF = text.indexOf("\n", at);
-      if (nextCR !== -1 && nextCR < at) nextCR = text.indexOf("\r", at);
-      const end = nextLF === -1 ? nextCR : nextCR === -1 ? nextLF : Math.min(nextLF, nextCR);
-      if (end === -1) return;
+      while (lf < at) lf = orNone(text.indexOf("\n", at), n);
+      while (cr < at) cr = orNone(text.indexOf("\r", at), n);
+      const end = lf < cr ? lf : cr;
+      if (end === n) return;
       onLine(text, at, end);
-      at = end + (text.charCodeAt(end) === CR && text.charCodeAt(end + 1) === LF ? 2 : 1);
+      at = end + (end === cr && lf === end + 1 ? 2 : 1);
     }
   }
 
