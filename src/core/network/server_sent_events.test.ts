@@ -251,6 +251,21 @@ describe("decodeServerSentEvents", () => {
     expect(error).toEqual(new FormatException("事件内容不是有效的 UTF-8 文本"));
   });
 
+  it("answers calls of next made without waiting in order, across reads", async () => {
+    const events = decodeServerSentEvents(
+      source([encode('data: {"n":1}\n\ndata: {"n":2}\n\n'), encode('data: {"n":3}\n\n')]).bytes,
+    );
+    const first = await Promise.all([events.next(), events.next(), events.next()]);
+    const rest = await Promise.all([events.next(), events.next()]);
+    expect([...first, ...rest]).toEqual([
+      { done: false, value: { event: "", data: { n: 1 } } },
+      { done: false, value: { event: "", data: { n: 2 } } },
+      { done: false, value: { event: "", data: { n: 3 } } },
+      { done: true, value: undefined },
+      { done: true, value: undefined },
+    ]);
+  });
+
   it("passes a failure of the body on unchanged", async () => {
     const broken = new Error("socket closed");
     async function* body() {

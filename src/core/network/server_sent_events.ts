@@ -348,7 +348,9 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
   private head = 0;
   private readonly splitter = new LineSplitter();
   private readonly builder = new EventBuilder((event) => this.ready.push(event));
-  /** The last queued slow read; later calls of next wait for it to keep the order. */
+  /** Calls of next still waiting for a read; while there are any, later calls queue behind. */
+  private waiting = 0;
+  /** The last of those calls. */
   private tail: Promise<unknown> | undefined;
 
   constructor(private readonly source: ByteSource) {}
@@ -358,23 +360,17 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
   }
 
   next(): Promise<IteratorResult<ServerSentEvent, undefined>> {
-    if (this.tail === undefined && this.head < this.ready.length) {
+    if (this.waiting === 0 && this.head < this.ready.length) {
       return Promise.resolve(this.take());
     }
-    const result = (this.tail ?? Promise.resolve()).then(
-      () => this.pull(),
-      () => this.pull(),
-    );
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.tail = tail;
-    void tail.then(() => {
-      if (this.tail === tail) this.tail = undefined;
-    });
+    const queued = this.waiting > 0;
+    this.waiting += 1;
+    const result = queued ? this.tail!.then(this.queuedPull, this.queuedPull) : this.pull();
+    this.tail = result;
     return result;
   }
+
+  private readonly queuedPull = () => this.pull();
 
   /** Stops reading and cancels the body. */
   async return(): Promise<IteratorResult<ServerSentEvent, undefined>> {
@@ -396,21 +392,29 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
     return { done: false, value };
   }
 
+  /**
+   * One call of next that had to wait. It stops counting as waiting before its promise settles,
+   * so the consumer's next call, made once it has this result, takes the quick way again.
+   */
   private async pull(): Promise<IteratorResult<ServerSentEvent, undefined>> {
-    for (;;) {
-      if (this.closed) return DONE;
-      if (this.head < this.ready.length) return this.take();
-      if (this.failure) {
-        const { error } = this.failure;
-        this.failure = undefined;
-        this.closed = true;
-        throw error;
+    try {
+      for (;;) {
+        if (this.closed) return DONE;
+        if (this.head < this.ready.length) return this.take();
+        if (this.failure) {
+          const { error } = this.failure;
+          this.failure = undefined;
+          this.closed = true;
+          throw error;
+        }
+        if (this.bodyEnded) {
+          this.closed = true;
+          return DONE;
+        }
+        await this.read();
       }
-      if (this.bodyEnded) {
-        this.closed = true;
-        return DONE;
-      }
-      await this.read();
+    } finally {
+      this.waiting -= 1;
     }
   }
 
