@@ -249,7 +249,8 @@ function utf8ByteLength(text: string): number {
 
 /** Collects the fields of one event; nothing carries over from one event to the next. */
 class EventBuilder {
-  private data: string[] = [];
+  /** The data lines so far, joined with LF; undefined before the first one. */
+  private data: string | undefined;
   /** 3 × UTF-16 units + 1 per line: never below the UTF-8 count, and cheap to keep. */
   private dataBound = 0;
   /** The exact count, once the bound alone no longer shows the event is within the limit. */
@@ -283,30 +284,28 @@ class EventBuilder {
   private addData(text: string, start: number, end: number): void {
     while (start < end && isWideSpace(text.charCodeAt(start))) start++;
     const value = text.slice(start, end);
-    this.data.push(value);
+    this.data = this.data === undefined ? value : `${this.data}\n${value}`;
     this.dataBound += 3 * value.length + 1;
     if (this.dataBound <= SSE_LIMIT_BYTES) return;
-    if (this.dataBytes === undefined) {
-      this.dataBytes = 0;
-      for (const each of this.data) this.dataBytes += utf8ByteLength(each) + 1;
-    } else {
-      this.dataBytes += utf8ByteLength(value) + 1;
-    }
+    // The joined lines have one LF fewer than lines, so one more byte makes the count.
+    this.dataBytes =
+      this.dataBytes === undefined
+        ? utf8ByteLength(this.data) + 1
+        : this.dataBytes + utf8ByteLength(value) + 1;
     if (this.dataBytes > SSE_LIMIT_BYTES) throw new FormatException(TOO_LARGE);
   }
 
   private dispatch(): void {
-    if (this.data.length > 0) {
-      const text = this.data.length === 1 ? this.data[0]! : this.data.join("\n");
+    if (this.data !== undefined) {
       let data: unknown;
       try {
-        data = parseJson(text);
+        data = parseJson(this.data);
       } catch {
         throw new FormatException("事件数据不是有效的 JSON");
       }
       if (!isJsonObject(data)) throw new FormatException("事件数据不是 JSON 对象");
       this.emit(this.id ? { event: this.name, data, id: this.id } : { event: this.name, data });
-      this.data.length = 0;
+      this.data = undefined;
     }
     this.dataBound = 0;
     this.dataBytes = undefined;
