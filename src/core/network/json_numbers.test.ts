@@ -105,6 +105,9 @@ describe("the one-pass reader against the careful parse", () => {
     '{"a":1,"a":2.0}',
     '{"a":1.0,"b":2.5,"a":3,"c":[1.5],"c":[1]}',
     '{"a":[1.5],"a":[1.5]}',
+    // Keys of one hash and length, and keys longer than any the reader remembers.
+    '{"Aa":1,"BB":2.5,"Aa":[{"BB":0,"Aa":1.0}]}',
+    `{"${"k".repeat(40)}":1.5,"${"k".repeat(40)}x":2,"${"k".repeat(40)}":3}`,
     ' \t\n\r{ "a" : [ 1.5 , 2 ] , "b" : { } } \r\n',
     '{"2":1.5,"1":1,"b":0.5,"0":-2}',
     '"text 1.0"',

@@ -57,6 +57,7 @@ export function parseJsonQuickly(text: string): unknown {
 
 function skipSpace(): number {
   let c = src.charCodeAt(at);
+  if (c > 0x20) return c;
   while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++at);
   return c;
 }
@@ -97,7 +98,7 @@ function readObject(depth: number): Record<string, unknown> {
   if (c !== 0x7d) {
     for (;;) {
       if (c !== 0x22) throw UNUSUAL;
-      const key = readString();
+      const key = readKey();
       if (key === "__proto__" || skipSpace() !== 0x3a) throw UNUSUAL;
       at++;
       object[key] = readValue(depth);
@@ -141,6 +142,43 @@ function readArray(depth: number): unknown[] {
   if (keys !== undefined) writtenWithFraction.set(array, keys);
   fraction = false;
   return array;
+}
+
+// Objects of one stream repeat their keys: a key seen before is taken from this table instead of
+// being cut out of the text and looked up again as a property name. The table holds copies, so
+// that it keeps no text alive.
+const KEY_SLOTS = 256;
+const KNOWN_KEY_LENGTH = 32;
+const knownKeys: string[] = new Array<string>(KEY_SLOTS).fill("");
+
+function readKey(): string {
+  const start = ++at;
+  let hash = 0;
+  for (;;) {
+    const c = src.charCodeAt(at);
+    if (c === 0x22) break;
+    if (c === 0x5c || !(c >= 0x20)) {
+      at = start - 1;
+      return readString();
+    }
+    hash = (hash * 31 + c) | 0;
+    at++;
+  }
+  const length = at - start;
+  at++;
+  const slot = hash & (KEY_SLOTS - 1);
+  const known = knownKeys[slot]!;
+  if (known.length === length && src.startsWith(known, start)) return known;
+  const key = src.slice(start, start + length);
+  if (length <= KNOWN_KEY_LENGTH) knownKeys[slot] = copyOf(key);
+  return key;
+}
+
+/** The same characters in a new string, which does not refer to the one they came from. */
+function copyOf(text: string): string {
+  let copy = "";
+  for (const c of text) copy += c;
+  return copy;
 }
 
 function readString(): string {
