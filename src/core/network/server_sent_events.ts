@@ -59,9 +59,8 @@ function invalidUtf8(): FormatException {
 
 // Line breaks are found with two cursors, the next LF and the next CR, each searched for again
 // only once the scan has passed it, so a text without one of them is still read once. The
-// searches sit in loops, not under a plain `if`: V8's optimiser may run a side-effect-free
-// string search of an `if` unconditionally, and every line would search the rest of the text for
-// a break that never comes.
+// searches sit in loops rather than under a plain `if`: V8's optimised code was seen running
+// such a guarded string search on every line, through the rest of the text each time.
 
 /** `found`, or `none` when the search found nothing. */
 function orNone(found: number, none: number): number {
