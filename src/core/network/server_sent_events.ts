@@ -21,6 +21,7 @@ export const SSE_LIMIT_BYTES = 262_144;
 const TOO_LARGE = "事件内容过大";
 const LF = 10;
 const CR = 13;
+const BYTE_ORDER_MARK = 0xfeff;
 
 function isWideSpace(c: number): boolean {
   return (
@@ -56,12 +57,32 @@ function invalidUtf8(): FormatException {
   return new FormatException(INVALID_UTF8);
 }
 
-/** The first LF or CR in `bytes` at or after `from`, or -1. */
-function nextBreak(bytes: Uint8Array, from: number): number {
-  const lf = bytes.indexOf(LF, from);
-  const cr = lf === -1 ? bytes.indexOf(CR, from) : bytes.subarray(from, lf).indexOf(CR);
-  if (lf === -1) return cr;
-  return cr === -1 ? lf : from + cr;
+// Line breaks are found with two cursors, the next LF and the next CR, each searched for again
+// only once the scan has passed it, so a text without one of them is still read once. The
+// searches sit in loops rather than under a plain `if`: V8's optimised code was seen running
+// such a guarded string search on every line, through the rest of the text each time.
+
+/** `found`, or `none` when the search found nothing. */
+function orNone(found: number, none: number): number {
+  return found === -1 ? none : found;
+}
+
+/** Finds the line breaks of one chunk from left to right. */
+class ByteBreaks {
+  private lf = -1;
+  private cr = -1;
+
+  constructor(private readonly bytes: Uint8Array) {}
+
+  /** The first LF or CR at or after `from`, or -1; `from` never goes back. */
+  next(from: number): number {
+    const { bytes } = this;
+    const n = bytes.length;
+    while (this.lf < from) this.lf = orNone(bytes.indexOf(LF, from), n);
+    while (this.cr < from) this.cr = orNone(bytes.indexOf(CR, from), n);
+    const end = Math.min(this.lf, this.cr);
+    return end === n ? -1 : end;
+  }
 }
 
 /**
@@ -76,6 +97,8 @@ class LineSplitter {
   private carryLength = 0;
   /** The previous chunk ended in CR: a LF at the start of the next one belongs to it. */
   private skipLF = false;
+  /** Nothing has been decoded yet: a byte-order mark here is not part of the first line. */
+  private atStart = true;
 
   push(chunk: Uint8Array, onLine: LineSink): void {
     const n = chunk.length;
@@ -127,10 +150,11 @@ class LineSplitter {
 
   /** Where the first line longer than the limit starts (after the breaks before it), or -1. */
   private firstOversizedLine(chunk: Uint8Array, pos: number): number {
+    const breaks = new ByteBreaks(chunk);
     let lineStart = pos;
     let carried = this.carryLength;
     for (;;) {
-      const end = nextBreak(chunk, lineStart);
+      const end = breaks.next(lineStart);
       const length = carried + ((end === -1 ? chunk.length : end) - lineStart);
       if (length > SSE_LIMIT_BYTES) return lineStart;
       if (end === -1) return -1;
@@ -149,27 +173,27 @@ class LineSplitter {
   /** Passes on each line of `text`, which ends with a line break. */
   private emitText(text: string, onLine: LineSink): void {
     const n = text.length;
+    let lf = -1;
+    let cr = -1;
     let at = 0;
-    let nextLF = text.indexOf("\n");
-    let nextCR = text.indexOf("\r");
     while (at < n) {
-      // Each indexOf runs again only once the scan has passed its last hit.
-      if (nextLF !== -1 && nextLF < at) nextLF = text.indexOf("\n", at);
-      if (nextCR !== -1 && nextCR < at) nextCR = text.indexOf("\r", at);
-      const end = nextLF === -1 ? nextCR : nextCR === -1 ? nextLF : Math.min(nextLF, nextCR);
-      if (end === -1) return;
+      while (lf < at) lf = orNone(text.indexOf("\n", at), n);
+      while (cr < at) cr = orNone(text.indexOf("\r", at), n);
+      const end = lf < cr ? lf : cr;
+      if (end === n) return;
       onLine(text, at, end);
-      at = end + (text.charCodeAt(end) === CR && text.charCodeAt(end + 1) === LF ? 2 : 1);
+      at = end + (end === cr && lf === end + 1 ? 2 : 1);
     }
   }
 
   /** A malformed sequence somewhere in `region`: passes on the good lines before it. */
   private emitOneByOne(region: Uint8Array, onLine: LineSink): void {
     const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+    const breaks = new ByteBreaks(region);
     let lineStart = 0;
     let first = true;
     for (;;) {
-      const end = nextBreak(region, lineStart);
+      const end = breaks.next(lineStart);
       if (end === -1) return;
       let line = "";
       try {
@@ -179,6 +203,7 @@ class LineSplitter {
         return;
       }
       first = false;
+      line = this.withoutByteOrderMark(line);
       onLine(line, 0, line.length);
       lineStart = end + 1;
       if (region[end] === CR && region[lineStart] === LF) lineStart++;
@@ -186,13 +211,20 @@ class LineSplitter {
   }
 
   private decodeCarryAnd(last: Uint8Array): string {
-    if (this.carryLength === 0) return this.decoder.decode(last);
+    if (this.carryLength === 0) return this.withoutByteOrderMark(this.decoder.decode(last));
     let text = "";
     for (const piece of this.carry) text += this.decoder.decode(piece, { stream: true });
     text += this.decoder.decode(last);
     this.carry = [];
     this.carryLength = 0;
-    return text;
+    return this.withoutByteOrderMark(text);
+  }
+
+  /** The event-stream format drops a byte-order mark at the very start of the stream only. */
+  private withoutByteOrderMark(text: string): string {
+    if (!this.atStart) return text;
+    this.atStart = false;
+    return text.charCodeAt(0) === BYTE_ORDER_MARK ? text.slice(1) : text;
   }
 }
 
@@ -216,7 +248,8 @@ function utf8ByteLength(text: string): number {
 
 /** Collects the fields of one event; nothing carries over from one event to the next. */
 class EventBuilder {
-  private data: string[] = [];
+  /** The data lines so far, joined with LF; undefined before the first one. */
+  private data: string | undefined;
   /** 3 × UTF-16 units + 1 per line: never below the UTF-8 count, and cheap to keep. */
   private dataBound = 0;
   /** The exact count, once the bound alone no longer shows the event is within the limit. */
@@ -250,30 +283,28 @@ class EventBuilder {
   private addData(text: string, start: number, end: number): void {
     while (start < end && isWideSpace(text.charCodeAt(start))) start++;
     const value = text.slice(start, end);
-    this.data.push(value);
+    this.data = this.data === undefined ? value : `${this.data}\n${value}`;
     this.dataBound += 3 * value.length + 1;
     if (this.dataBound <= SSE_LIMIT_BYTES) return;
-    if (this.dataBytes === undefined) {
-      this.dataBytes = 0;
-      for (const each of this.data) this.dataBytes += utf8ByteLength(each) + 1;
-    } else {
-      this.dataBytes += utf8ByteLength(value) + 1;
-    }
+    // The joined lines have one LF fewer than lines, so one more byte makes the count.
+    this.dataBytes =
+      this.dataBytes === undefined
+        ? utf8ByteLength(this.data) + 1
+        : this.dataBytes + utf8ByteLength(value) + 1;
     if (this.dataBytes > SSE_LIMIT_BYTES) throw new FormatException(TOO_LARGE);
   }
 
   private dispatch(): void {
-    if (this.data.length > 0) {
-      const text = this.data.length === 1 ? this.data[0]! : this.data.join("\n");
+    if (this.data !== undefined) {
       let data: unknown;
       try {
-        data = parseJson(text);
+        data = parseJson(this.data);
       } catch {
         throw new FormatException("事件数据不是有效的 JSON");
       }
       if (!isJsonObject(data)) throw new FormatException("事件数据不是 JSON 对象");
       this.emit(this.id ? { event: this.name, data, id: this.id } : { event: this.name, data });
-      this.data.length = 0;
+      this.data = undefined;
     }
     this.dataBound = 0;
     this.dataBytes = undefined;
@@ -315,7 +346,9 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
   private head = 0;
   private readonly splitter = new LineSplitter();
   private readonly builder = new EventBuilder((event) => this.ready.push(event));
-  /** The last queued slow read; later calls of next wait for it to keep the order. */
+  /** Calls of next still waiting for a read; while there are any, later calls queue behind. */
+  private waiting = 0;
+  /** The last of those calls. */
   private tail: Promise<unknown> | undefined;
 
   constructor(private readonly source: ByteSource) {}
@@ -325,23 +358,17 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
   }
 
   next(): Promise<IteratorResult<ServerSentEvent, undefined>> {
-    if (this.tail === undefined && this.head < this.ready.length) {
+    if (this.waiting === 0 && this.head < this.ready.length) {
       return Promise.resolve(this.take());
     }
-    const result = (this.tail ?? Promise.resolve()).then(
-      () => this.pull(),
-      () => this.pull(),
-    );
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.tail = tail;
-    void tail.then(() => {
-      if (this.tail === tail) this.tail = undefined;
-    });
+    const queued = this.waiting > 0;
+    this.waiting += 1;
+    const result = queued ? this.tail!.then(this.queuedPull, this.queuedPull) : this.pull();
+    this.tail = result;
     return result;
   }
+
+  private readonly queuedPull = () => this.pull();
 
   /** Stops reading and cancels the body. */
   async return(): Promise<IteratorResult<ServerSentEvent, undefined>> {
@@ -363,21 +390,29 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
     return { done: false, value };
   }
 
+  /**
+   * One call of next that had to wait. It stops counting as waiting before its promise settles,
+   * so the consumer's next call, made once it has this result, takes the quick way again.
+   */
   private async pull(): Promise<IteratorResult<ServerSentEvent, undefined>> {
-    for (;;) {
-      if (this.closed) return DONE;
-      if (this.head < this.ready.length) return this.take();
-      if (this.failure) {
-        const { error } = this.failure;
-        this.failure = undefined;
-        this.closed = true;
-        throw error;
+    try {
+      for (;;) {
+        if (this.closed) return DONE;
+        if (this.head < this.ready.length) return this.take();
+        if (this.failure) {
+          const { error } = this.failure;
+          this.failure = undefined;
+          this.closed = true;
+          throw error;
+        }
+        if (this.bodyEnded) {
+          this.closed = true;
+          return DONE;
+        }
+        await this.read();
       }
-      if (this.bodyEnded) {
-        this.closed = true;
-        return DONE;
-      }
-      await this.read();
+    } finally {
+      this.waiting -= 1;
     }
   }
 
