@@ -31,6 +31,7 @@ export function recordingContext(): CanvasRenderingContext2D & { calls: CanvasCa
       if (prop === "getTransform" || prop === "then") return undefined;
       return (...args: unknown[]) => {
         if (prop === "save") saved.push({ ...style });
+        const made = String(prop).startsWith("create") ? { addColorStop() {} } : undefined;
         if (prop === "restore") Object.assign(style, saved.pop() ?? {});
         calls.push({
           op: String(prop),
@@ -40,6 +41,7 @@ export function recordingContext(): CanvasRenderingContext2D & { calls: CanvasCa
           alpha: style.globalAlpha as number,
           width: style.lineWidth as number,
         });
+        return made;
       };
     },
     set(_obj, prop, value) {
