@@ -156,7 +156,7 @@ export class CanopyPainter {
     ctx.fillRect(0, 0, w, h);
 
     // The glow: the sun at the upper right by day, the moon at the upper left by night.
-    const glow = this.dark ? { x: 0.16 * w, y: 0.2 * h } : { x: 0.86 * w, y: 0.08 * h };
+    const glow = this.dark ? { x: 0.22 * w, y: 0.12 * h } : { x: 0.86 * w, y: 0.08 * h };
     const radial = ctx.createRadialGradient(glow.x, glow.y, 0, glow.x, glow.y, 0.85 * h);
     radial.addColorStop(0, this.color(StagePalette.glow, this.dark ? 0.42 : 0.75));
     radial.addColorStop(1, this.color(StagePalette.glow, 0));
