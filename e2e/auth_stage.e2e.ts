@@ -75,8 +75,15 @@ test("covers its eyes while the password field has focus and peeks when it is sh
   await expect.poll(async () => (await published(page)).pose.wingCover).toBeLessThan(0.01);
 });
 
-test("echoes the account when the field is left", async ({ page, standIn }) => {
+test("a tap pets the parrot, and leaving the account field echoes it", async ({
+  page,
+  standIn,
+}) => {
   await open(page, standIn.origin);
+  await page.locator('[data-key="auth-stage-parrot"]').click();
+  await expect(page.locator('[data-key="auth-stage-bubble"]')).toHaveText(
+    /^(摸摸头～|嘿嘿～|我是小鹦！|一起加油！)$/,
+  );
   await page.getByLabel("账号").fill("小鹦爱吃小米和瓜子");
   await page.getByRole("button", { name: "出错" }).focus();
   await expect(page.locator('[data-key="auth-stage-bubble"]')).toHaveText(
