@@ -302,6 +302,7 @@ export function AppTextFormFieldRow(props: AppTextFormFieldRowProps) {
         ref={rowRef}
         className={styles.card}
         data-look="cards"
+        data-form-row-label={label}
         data-state={state}
         data-focused={focused || undefined}
         data-highlighted={focused || error !== null || undefined}
@@ -359,6 +360,7 @@ export function AppTextFormFieldRow(props: AppTextFormFieldRowProps) {
       ref={rowRef}
       className={styles.grouped}
       data-look="grouped"
+      data-form-row-label={label}
       data-label={placement}
       data-state={state}
       data-focused={focused || undefined}
