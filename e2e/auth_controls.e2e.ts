@@ -1,0 +1,108 @@
+import type { Page } from "@playwright/test";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
+
+// The sign-in controls on their test page, against the stand-in's real captcha.
+
+async function openPage(page: Page, standIn: StandIn) {
+  await page.goto(`${standIn.origin}/__pages/auth_controls.html`);
+  await expect(page.getByRole("heading", { name: "登录控件" })).toBeVisible();
+}
+
+interface LastCaptcha {
+  id: string;
+  x: number;
+  tolerance: number;
+}
+
+const puzzle = (page: Page) => page.getByRole("img", { name: "验证码拼图" });
+
+/** Opens the captcha and waits for the stand-in's puzzle to be drawn. */
+async function openCaptcha(page: Page, standIn: StandIn): Promise<LastCaptcha> {
+  await page.getByRole("button", { name: "打开验证" }).click();
+  await expect(puzzle(page)).toBeVisible();
+  return standIn.read<LastCaptcha>("captcha/last");
+}
+
+/**
+ * Drags the slider's thumb from the left end so that the piece's left edge lands at `x` of the
+ * background width. The native range's thumb (28 px) travels inside 8 px of padding.
+ */
+async function dragPieceTo(page: Page, x: number) {
+  const maxX = await page
+    .locator('[data-key="captcha-piece"]')
+    .evaluate((piece) => 1 - parseFloat((piece as HTMLElement).style.width) / 100);
+  const box = (await page.getByRole("slider", { name: "拼图位置" }).boundingBox())!;
+  const start = box.x + 8 + 14;
+  const travel = box.width - 16 - 28;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  await page.mouse.move(start + (x / maxX) * travel, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+test.describe("slider captcha", () => {
+  test("the right position hands the stand-in's token to the caller", async ({ page, standIn }) => {
+    await openPage(page, standIn);
+    const last = await openCaptcha(page, standIn);
+    // The piece keeps the puzzle's proportions: 60 of 320 wide.
+    const [pieceBox, puzzleBox] = [
+      (await page.locator('[data-key="captcha-piece"]').boundingBox())!,
+      (await puzzle(page).boundingBox())!,
+    ];
+    expect(pieceBox.width / puzzleBox.width).toBeCloseTo(60 / 320, 3);
+
+    await dragPieceTo(page, last.x);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByTestId("captcha-result")).toHaveText(/^凭证 \S{20,}$/);
+    const verifications = await standIn.read<{ body: { id: string; x: number } }[]>(
+      `requests?path=${encodeURIComponent("/api/v2/auth/captcha/slider/verify")}`,
+    );
+    const sent = verifications.filter((r) => r.body.id === last.id);
+    expect(sent).toHaveLength(1);
+    expect(Math.abs(sent[0]!.body.x - last.x)).toBeLessThanOrEqual(last.tolerance);
+  });
+
+  test("a wrong position brings a new puzzle with the reason, and the next try passes", async ({
+    page,
+    standIn,
+  }) => {
+    await openPage(page, standIn);
+    const first = await openCaptcha(page, standIn);
+    await dragPieceTo(page, first.x > 0.4 ? first.x - 0.2 : first.x + 0.2);
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText("位置不正确，已更换验证码，请重试")).toBeVisible();
+    await expect(puzzle(page)).toBeVisible();
+    const second = await standIn.read<LastCaptcha>("captcha/last");
+    expect(second.id).not.toBe(first.id);
+
+    await expect(dialog.getByRole("status")).toHaveText("拖动滑块，使拼图与缺口对齐");
+    await expectAccessible(page);
+    await dragPieceTo(page, second.x);
+    await expect(page.getByTestId("captcha-result")).toHaveText(/^凭证 /);
+  });
+
+  test("cancel resolves with nothing", async ({ page, standIn }) => {
+    await openPage(page, standIn);
+    await openCaptcha(page, standIn);
+    await page.getByRole("dialog").getByRole("button", { name: "取消" }).click();
+    await expect(page.getByTestId("captcha-result")).toHaveText("已取消");
+  });
+});
+
+test.describe("slider captcha offline", () => {
+  // The aborted request is reported by the browser itself.
+  test.use({ allowedConsoleErrors: [/net::ERR_FAILED/] });
+
+  test("a dropped connection shows the error and 重新加载 recovers", async ({ page, standIn }) => {
+    await openPage(page, standIn);
+    await page.route("**/api/v2/auth/captcha/slider", (route) => route.abort("failed"));
+    await page.getByRole("button", { name: "打开验证" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText("网络连接失败")).toBeVisible();
+    await page.unroute("**/api/v2/auth/captcha/slider");
+    await dialog.getByRole("button", { name: "重新加载" }).click();
+    await expect(puzzle(page)).toBeVisible();
+    await expect(dialog.getByText("网络连接失败")).toHaveCount(0);
+  });
+});

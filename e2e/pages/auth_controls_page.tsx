@@ -1,0 +1,61 @@
+// Test-only page: the sign-in controls against the stand-in.
+import { StrictMode, useState, type ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import "../../src/kit/theme/app_theme.css";
+import { CaptchaApi } from "../../src/core/auth/captcha/captcha_api";
+import { ApiClient } from "../../src/core/network/api_client";
+import { TokenStore } from "../../src/core/network/token_store";
+import { AppNavigator, useNavigator } from "../../src/core/platform/navigator";
+import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
+import { AppTextScaleCap } from "../../src/kit/window";
+import { showSliderCaptchaDialog } from "../../src/features/auth/captcha";
+import styles from "./auth_controls_page.module.css";
+
+const captchaApi = new CaptchaApi(
+  new ApiClient(new TokenStore(new MemorySecureTokenStorage()), { baseUrl: location.origin }),
+);
+
+function Block({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <section aria-label={label} className={styles.block}>
+      <h2 className={styles.heading}>{label}</h2>
+      {children}
+    </section>
+  );
+}
+
+function CaptchaBlock() {
+  const navigator = useNavigator();
+  const [result, setResult] = useState("无");
+  const open = async () => {
+    const token = await showSliderCaptchaDialog(captchaApi, navigator, "完成验证后登录");
+    setResult(token === undefined ? "已取消" : `凭证 ${token}`);
+  };
+  return (
+    <Block label="滑块验证">
+      <button type="button" className={styles.button} onClick={() => void open()}>
+        打开验证
+      </button>
+      <output data-testid="captcha-result">{result}</output>
+    </Block>
+  );
+}
+
+function ControlsPage() {
+  return (
+    <main className={styles.page}>
+      <h1 className={styles.title}>登录控件</h1>
+      <CaptchaBlock />
+    </main>
+  );
+}
+
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <AppTextScaleCap maxScaleFactor={2}>
+      <AppNavigator label="登录控件">
+        <ControlsPage />
+      </AppNavigator>
+    </AppTextScaleCap>
+  </StrictMode>,
+);
