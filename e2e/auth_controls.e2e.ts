@@ -106,3 +106,26 @@ test.describe("slider captcha offline", () => {
     await expect(dialog.getByText("网络连接失败")).toHaveCount(0);
   });
 });
+
+test.describe("submit button", () => {
+  test("a press vibrates once and the busy button refuses the next", async ({ page, standIn }) => {
+    await page.addInitScript(() => {
+      const calls: unknown[] = [];
+      (window as unknown as { vibrations: unknown[] }).vibrations = calls;
+      Object.defineProperty(navigator, "vibrate", { value: (ms: unknown) => calls.push(ms) });
+    });
+    await openPage(page, standIn);
+    const button = page.locator('[data-key="demo-submit"]');
+    await button.click();
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveAttribute("aria-busy", "true");
+    await button.click({ force: true });
+    await expect(page.getByTestId("submit-count")).toHaveText("已发送 1 次");
+    expect(
+      await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations),
+    ).toEqual([10]);
+    await expect(button).toBeEnabled();
+    await button.click();
+    await expect(page.getByTestId("submit-count")).toHaveText("已发送 2 次");
+  });
+});

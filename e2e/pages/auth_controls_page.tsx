@@ -9,6 +9,7 @@ import { AppNavigator, useNavigator } from "../../src/core/platform/navigator";
 import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
 import { AppTextScaleCap } from "../../src/kit/window";
 import { showSliderCaptchaDialog } from "../../src/features/auth/captcha";
+import { AuthSubmitButton } from "../../src/features/auth/controls";
 import styles from "./auth_controls_page.module.css";
 
 const captchaApi = new CaptchaApi(
@@ -41,11 +42,29 @@ function CaptchaBlock() {
   );
 }
 
+/** A screen's request: busy for a moment after each accepted press. */
+function SubmitBlock() {
+  const [busy, setBusy] = useState(false);
+  const [sent, setSent] = useState(0);
+  const submit = () => {
+    setSent((n) => n + 1);
+    setBusy(true);
+    setTimeout(() => setBusy(false), 800);
+  };
+  return (
+    <Block label="提交按钮">
+      <AuthSubmitButton label="登录" busy={busy} onPressed={submit} buttonKey="demo-submit" />
+      <output data-testid="submit-count">已发送 {sent} 次</output>
+    </Block>
+  );
+}
+
 function ControlsPage() {
   return (
     <main className={styles.page}>
       <h1 className={styles.title}>登录控件</h1>
       <CaptchaBlock />
+      <SubmitBlock />
     </main>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { useObservable } from "../../../core/state/observable";
 import { AppSlider } from "../../../kit/controls";
 import { AppBusyIndicator } from "../../../kit/motion";
+import { whenPointerReleased } from "../controls/pointer_release";
 import { useImageSizeReader, type _CaptchaImages } from "./captcha_images";
 import {
   SliderCaptchaController,
@@ -106,16 +107,7 @@ function Puzzle({
   };
   // The finger may lift outside the slider: follow the pointer on the window until it does.
   const onPointerDown = (event: React.PointerEvent) => {
-    if (!ready) return;
-    const id = event.pointerId;
-    const end = (e: PointerEvent) => {
-      if (e.pointerId !== id) return;
-      window.removeEventListener("pointerup", end);
-      window.removeEventListener("pointercancel", end);
-      onRelease();
-    };
-    window.addEventListener("pointerup", end);
-    window.addEventListener("pointercancel", end);
+    if (ready) whenPointerReleased(event.pointerId, onRelease);
   };
   let status = "拖动滑块，使拼图与缺口对齐";
   if (phase === "verifying") status = "正在验证…";

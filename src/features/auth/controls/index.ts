@@ -1,0 +1,1 @@
+export { AuthSubmitButton, type AuthSubmitButtonProps } from "./auth_submit_button";
