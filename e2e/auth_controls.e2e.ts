@@ -129,3 +129,57 @@ test.describe("submit button", () => {
     await expect(page.getByTestId("submit-count")).toHaveText("已发送 2 次");
   });
 });
+
+test.describe("code field", () => {
+  /** Left edge and width of every cell of a field, from the browser's layout. */
+  const cellBoxes = (page: Page, testId: string) =>
+    page
+      .getByTestId(testId)
+      .locator('input[inputmode="numeric"]')
+      .evaluate((input) =>
+        Array.from(input.parentElement!.children)
+          .filter((el) => el !== input)
+          .map((el) => {
+            const box = el.getBoundingClientRect();
+            return { left: box.left, width: box.width, height: box.height };
+          }),
+      );
+
+  test.describe("at the standard text size", () => {
+    for (const [width, cell, gap] of [
+      [320, 42, 10],
+      [260, 40, 4],
+    ] as const) {
+      test(`on ${width} px the cells are ${cell} wide with gaps of ${gap}`, async ({
+        page,
+        standIn,
+      }) => {
+        await openPage(page, standIn);
+        const boxes = await cellBoxes(page, `code-${width}`);
+        expect(boxes).toHaveLength(6);
+        for (const box of boxes) {
+          expect(box.width).toBeCloseTo(cell, 1);
+          expect(box.height).toBeCloseTo(52, 1);
+        }
+        for (let i = 1; i < boxes.length; i++) {
+          expect(boxes[i]!.left - boxes[i - 1]!.left - boxes[i - 1]!.width).toBeCloseTo(gap, 1);
+        }
+      });
+    }
+  });
+
+  test("typing fills the cells and a sending field refuses input", async ({ page, standIn }) => {
+    await openPage(page, standIn);
+    const field = page.getByTestId("code-320");
+    const input = field.getByLabel("请输入验证码（320）");
+    await input.focus();
+    await page.keyboard.type("12a3-45 67");
+    await expect(input).toHaveValue("123456");
+    await expect(field.getByText("完成 123456")).toBeVisible();
+    await expect(input).not.toBeFocused();
+
+    const sending = page.getByTestId("code-sending");
+    await expect(sending.getByLabel("请输入验证码（320）")).toBeDisabled();
+    await expect(sending.getByText("发送中")).toBeVisible();
+  });
+});

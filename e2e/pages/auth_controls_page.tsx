@@ -9,7 +9,7 @@ import { AppNavigator, useNavigator } from "../../src/core/platform/navigator";
 import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
 import { AppTextScaleCap } from "../../src/kit/window";
 import { showSliderCaptchaDialog } from "../../src/features/auth/captcha";
-import { AuthSubmitButton } from "../../src/features/auth/controls";
+import { AuthCodeField, AuthSubmitButton } from "../../src/features/auth/controls";
 import styles from "./auth_controls_page.module.css";
 
 const captchaApi = new CaptchaApi(
@@ -59,12 +59,56 @@ function SubmitBlock() {
   );
 }
 
+/** A code field whose cells get `cellsWidth` px: the field keeps 16 px of inset on each side. */
+function CodeField({
+  cellsWidth,
+  sending = false,
+  testId,
+}: {
+  cellsWidth: number;
+  sending?: boolean;
+  testId: string;
+}) {
+  const [code, setCode] = useState("");
+  const [completed, setCompleted] = useState("无");
+  return (
+    <div data-testid={testId} style={{ width: cellsWidth + 32 }}>
+      <AuthCodeField
+        value={code}
+        onChanged={setCode}
+        onCompleted={setCompleted}
+        length={6}
+        resendAfter={sending ? 60 : 0}
+        sending={sending}
+        enabled
+        onResend={() => {}}
+        resendLabel="重新获取"
+        hint={`请输入验证码（${cellsWidth}）`}
+        inputKey={`${testId}-input`}
+        resendKey={`${testId}-resend`}
+      />
+      <output>完成 {completed}</output>
+    </div>
+  );
+}
+
+function CodeBlock() {
+  return (
+    <Block label="验证码输入">
+      <CodeField cellsWidth={320} testId="code-320" />
+      <CodeField cellsWidth={260} testId="code-260" />
+      <CodeField cellsWidth={320} sending testId="code-sending" />
+    </Block>
+  );
+}
+
 function ControlsPage() {
   return (
     <main className={styles.page}>
       <h1 className={styles.title}>登录控件</h1>
       <CaptchaBlock />
       <SubmitBlock />
+      <CodeBlock />
     </main>
   );
 }

@@ -74,11 +74,16 @@ describe("AppSliderCaptcha", () => {
     const view = (api: typeof first.api) => (
       <AppSliderCaptcha captchaApi={api} title="t" onVerified={() => {}} />
     );
-    const { rerender } = renderInApp(view(first.api), { wrap: withSizes });
+    const harness = renderInApp(view(first.api), { wrap: withSizes });
     await screen.findByRole("img", { name: "验证码拼图" });
-    rerender(withSizes(view(second.api)));
-    await act(async () => {});
-    expect([first.loads, second.loads]).toEqual([1, 1]);
+    first.verifications.push(ok({ verified: false }));
+    await dragTo(0.5);
+    expect(await screen.findByText("位置不正确，已更换验证码，请重试")).toBeInTheDocument();
+    harness.rerenderHome(view(second.api));
+    await screen.findByRole("img", { name: "验证码拼图" });
+    // The new client's first puzzle, without the old one's message.
+    expect([first.loads, second.loads]).toEqual([2, 1]);
+    expect(screen.queryByText("位置不正确，已更换验证码，请重试")).toBeNull();
   });
 });
 

@@ -19,7 +19,7 @@ function mount(props: Partial<React.ComponentProps<typeof AuthSubmitButton>>, re
     button: () => screen.getByRole("button"),
     motes: () => harness.container.querySelector<HTMLCanvasElement>("canvas[data-motes]"),
     burst: () => harness.container.querySelector<HTMLCanvasElement>("canvas[data-particles]"),
-    rerender: (more: typeof props) => harness.rerender(view(more)),
+    rerender: (more: typeof props) => harness.rerenderHome(view(more)),
   };
 }
 
