@@ -183,3 +183,73 @@ test.describe("code field", () => {
     await expect(sending.getByText("发送中")).toBeVisible();
   });
 });
+
+test.describe("policy consent", () => {
+  // The documents' host answers here, so a popup never leaves the machine.
+  test.beforeEach(async ({ context }) => {
+    await context.route("https://docs.example.cn/**", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<title>协议</title>" }),
+    );
+  });
+
+  const box = (page: Page, testId: string) =>
+    page.getByTestId(testId).getByRole("checkbox", { name: "同意用户协议和隐私政策" });
+
+  test("an unticked row asks first: 不同意 sends nothing, 同意并继续 ticks and goes on", async ({
+    page,
+    standIn,
+  }) => {
+    await openPage(page, standIn);
+    const block = page.getByRole("region", { name: "协议同意" });
+    const signIn = block.getByRole("button", { name: "登录" });
+    await signIn.click();
+    const dialog = page.getByRole("alertdialog", { name: "请先阅读并同意" });
+    await expect(dialog).toBeVisible();
+    await expectAccessible(page);
+    await dialog.getByRole("button", { name: "不同意" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(box(page, "consent-final")).toHaveAttribute("aria-checked", "false");
+    await expect(page.getByTestId("sign-in-count")).toHaveText("已登录请求 0 次");
+
+    await signIn.click();
+    await dialog.getByRole("button", { name: "同意并继续" }).click();
+    await expect(box(page, "consent-final")).toHaveAttribute("aria-checked", "true");
+    await expect(page.getByTestId("sign-in-count")).toHaveText("已登录请求 1 次");
+
+    // Ticked: the next attempt goes straight on.
+    await signIn.click();
+    await expect(page.getByTestId("sign-in-count")).toHaveText("已登录请求 2 次");
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test("a document opens over the dialog, which stays", async ({ page, standIn }) => {
+    await openPage(page, standIn);
+    await page
+      .getByRole("region", { name: "协议同意" })
+      .getByRole("button", { name: "登录" })
+      .click();
+    const dialog = page.getByRole("alertdialog", { name: "请先阅读并同意" });
+    const [popup] = await Promise.all([
+      page.waitForEvent("popup"),
+      dialog.getByRole("button", { name: "《隐私政策》" }).click(),
+    ]);
+    expect(popup.url()).toBe("https://docs.example.cn/privacy");
+    await popup.close();
+    await expect(dialog).toBeVisible();
+  });
+
+  test("while the documents are drafts the row stays unticked and an http address is refused", async ({
+    page,
+    standIn,
+  }) => {
+    await openPage(page, standIn);
+    const draft = page.getByTestId("consent-draft");
+    await expect(box(page, "consent-draft")).toBeDisabled();
+    await expect(draft.getByText("正式协议准备中，暂不开放新账号注册")).toBeVisible();
+    let popups = 0;
+    page.on("popup", () => popups++);
+    await draft.getByRole("button", { name: "用户协议" }).click();
+    await expect(page.getByRole("alertdialog")).toContainText("暂时无法打开协议，请稍后重试");
+    expect(popups).toBe(0);
+  });
+});

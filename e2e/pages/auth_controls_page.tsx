@@ -2,6 +2,7 @@
 import { StrictMode, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/kit/theme/app_theme.css";
+import { AppPublicConfig } from "../../src/core/auth/auth_models";
 import { CaptchaApi } from "../../src/core/auth/captcha/captcha_api";
 import { ApiClient } from "../../src/core/network/api_client";
 import { TokenStore } from "../../src/core/network/token_store";
@@ -9,6 +10,7 @@ import { AppNavigator, useNavigator } from "../../src/core/platform/navigator";
 import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
 import { AppTextScaleCap } from "../../src/kit/window";
 import { showSliderCaptchaDialog } from "../../src/features/auth/captcha";
+import { PolicyConsent, confirmPolicy, usePolicyContext } from "../../src/features/auth/consent";
 import { AuthCodeField, AuthSubmitButton } from "../../src/features/auth/controls";
 import styles from "./auth_controls_page.module.css";
 
@@ -102,6 +104,45 @@ function CodeBlock() {
   );
 }
 
+const finalPolicies = AppPublicConfig.fromJson({
+  registrationReady: true,
+  termsURL: "https://docs.example.cn/terms",
+  privacyURL: "https://docs.example.cn/privacy",
+});
+const draftPolicies = AppPublicConfig.fromJson({
+  registrationReady: false,
+  termsURL: "http://docs.example.cn/terms",
+  privacyURL: "https://docs.example.cn/privacy",
+});
+
+/** A sign-in form as the login page runs it: consent first, then the request. */
+function ConsentBlock() {
+  const context = usePolicyContext();
+  const [agreed, setAgreed] = useState(false);
+  const [draftAgreed, setDraftAgreed] = useState(false);
+  const [sent, setSent] = useState(0);
+  const signIn = async () => {
+    if (!agreed && finalPolicies.registrationReady) {
+      const accepted = await confirmPolicy(context, finalPolicies);
+      if (!accepted || !context.isMounted()) return;
+      setAgreed(true);
+    }
+    setSent((n) => n + 1);
+  };
+  return (
+    <Block label="协议同意">
+      <div data-testid="consent-final">
+        <PolicyConsent config={finalPolicies} agreed={agreed} onChanged={setAgreed} />
+      </div>
+      <AuthSubmitButton label="登录" busy={false} onPressed={() => void signIn()} />
+      <output data-testid="sign-in-count">已登录请求 {sent} 次</output>
+      <div data-testid="consent-draft">
+        <PolicyConsent config={draftPolicies} agreed={draftAgreed} onChanged={setDraftAgreed} />
+      </div>
+    </Block>
+  );
+}
+
 function ControlsPage() {
   return (
     <main className={styles.page}>
@@ -109,6 +150,7 @@ function ControlsPage() {
       <CaptchaBlock />
       <SubmitBlock />
       <CodeBlock />
+      <ConsentBlock />
     </main>
   );
 }
