@@ -2,7 +2,6 @@ import {
   useEffect,
   useId,
   useImperativeHandle,
-  useLayoutEffect,
   useRef,
   useState,
   type ChangeEvent,
@@ -11,7 +10,7 @@ import {
 } from "react";
 import { validateEmailCode } from "../../../core/auth/auth_validators";
 import { AppBusyIndicator, AppMotion, useReducedMotion } from "../../../kit/motion";
-import { useTextScale } from "../../../kit/window";
+import { useElementWidth, useTextScale } from "../../../kit/window";
 import { codeCellGeometry } from "./code_cell_geometry";
 import styles from "./auth_code_field.module.css";
 
@@ -72,7 +71,7 @@ export function AuthCodeField({
   const errorId = useId();
   const input = useRef<HTMLInputElement>(null);
   const row = useRef<HTMLDivElement>(null);
-  const width = useRowWidth(row);
+  const width = useElementWidth(row);
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const geometry = codeCellGeometry(width, length, textScale);
@@ -218,20 +217,3 @@ export function AuthCodeField({
 }
 
 /** Width of the cells' row, followed as it changes; null until laid out. */
-function useRowWidth(ref: React.RefObject<HTMLElement | null>): number | null {
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measured = (w: number) => setWidth(w > 0 ? w : null);
-    measured(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) measured(entry.contentRect.width);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
