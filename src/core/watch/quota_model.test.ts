@@ -2,23 +2,12 @@ import { describe, expect, it } from "vitest";
 import { FormatException } from "../network/format_exception";
 import type { JsonObject } from "../network/json_fields";
 import { parseJson } from "../network/json_numbers";
+import { quotaJson } from "../../test/fakes/watch";
 import { WatchQuota } from "./quota_model";
 
-const QUOTA = {
-  ownerId: "10001",
-  revision: 2,
-  enabled: true,
-  scheduledLimit: 40,
-  recheckLimit: 10,
-  timezone: "Asia/Shanghai",
-  date: "2026-03-01",
-  day: "2026-02-28T16:00:00.000Z",
-  until: "2026-03-01T16:00:00.000Z",
-  userDailyCreditCap: 20,
-  usage: { scheduled: 3, rechecks: 1, calls: 5 },
-};
+const QUOTA = quotaJson();
 
-const quota = (fields: JsonObject) => WatchQuota.fromJson({ ...QUOTA, ...fields });
+const quota = (fields: JsonObject) => WatchQuota.fromJson(quotaJson(fields));
 
 describe("WatchQuota", () => {
   it("decodes the day's counters and the owner's cap", () => {
