@@ -178,6 +178,18 @@ describe("device changes", () => {
   });
 });
 
+describe("the client's neighbours", () => {
+  it("names the owner of new devices and builds the coach clients on its own client", async () => {
+    expect(await api.setupOwner()).toBe("10001");
+    expect(api.controlOrigin).toBe(standIn.service.origin);
+    expect([api.behavior.basePath, api.training.basePath]).toEqual([
+      "/api/v2/app/jiujie",
+      "/api/v2/app/jiuyan",
+    ]);
+    expect(api.training.client).toBe(api.client);
+  });
+});
+
 describe("commands", () => {
   it("sends exactly the command type, and a volume of 0", async () => {
     await api.sendCommand(PHONE, "switch_camera");
