@@ -206,8 +206,13 @@ describe("WatchDevice telemetry", () => {
     ]);
   });
 
-  it("fails when a read telemetry value has another type", () => {
+  it("fails when a read telemetry value has another type; capabilities fall back instead", () => {
     expect(() => device({ telemetry: { activeMode: 3 } }).activeMode).toThrow(TypeError);
+    const stand = device({
+      platform: "linux",
+      hardwareCapabilities: { camera: "no", dispenser: 0 },
+    });
+    expect([stand.hasCamera, stand.supportsReward]).toEqual([true, true]);
   });
 
   it.each([

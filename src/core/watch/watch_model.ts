@@ -196,7 +196,8 @@ export class WatchDevice {
 
   get supportsReward(): boolean {
     if (!this.isStand) return false;
-    return typed(this.hardwareCapabilities, "dispenser", isBoolean) ?? true;
+    const dispenser = this.hardwareCapabilities["dispenser"];
+    return isBoolean(dispenser) ? dispenser : true;
   }
 
   get supportsTraining(): boolean {
@@ -321,9 +322,10 @@ export class WatchDevice {
     return typed(this.configurationSync, "status", isString);
   }
 
-  /** A capability the device states, or what its platform implies: all but the ESP32 stand. */
+  /** A capability the device states as a boolean, or what its platform implies: all but the ESP32 stand. */
   private capability(key: string): boolean {
-    return typed(this.hardwareCapabilities, key, isBoolean) ?? this.platform !== "esp32-s3";
+    const stated = this.hardwareCapabilities[key];
+    return isBoolean(stated) ? stated : this.platform !== "esp32-s3";
   }
 }
 
