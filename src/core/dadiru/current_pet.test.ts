@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../network/api_exception";
 import { profile } from "../../test/fakes/dadiru_profiles";
-import { CurrentPetStore } from "./current_pet";
+import { TokenStore } from "../network/token_store";
+import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { CurrentPetStore, followSession } from "./current_pet";
 import type { DadiruProfile } from "./dadiru_model";
 
 /** A bird source whose answers the test hands out one request at a time. */
@@ -214,5 +216,26 @@ describe("CurrentPetStore reset and dispose", () => {
     await store.refresh("s1");
     store.reset();
     expect([api.requests(), notified(), store.sessionId]).toEqual([0, 0, null]);
+  });
+});
+
+describe("followSession", () => {
+  it("loads for each new session, not for a renewal, and forgets at sign-out", async () => {
+    const { api, store } = setUp();
+    const tokens = new TokenStore(new MemorySecureTokenStorage());
+    tokens.saveSession("a1", "r1", "s1");
+    const stop = followSession(store, tokens);
+    expect([api.requests(), store.sessionId]).toEqual([1, "s1"]);
+    api.answer(0, [a]);
+    tokens.saveSession("a2", "r2", "s1");
+    expect(api.requests()).toBe(1);
+    tokens.saveSession("a3", "r3", "s2");
+    expect([api.requests(), store.sessionId, store.pets]).toEqual([2, "s2", []]);
+    tokens.clear();
+    expect([store.sessionId, store.loading]).toEqual([null, false]);
+    stop();
+    tokens.saveSession("a4", "r4", "s3");
+    expect(api.requests()).toBe(2);
+    await tokens.flushed();
   });
 });

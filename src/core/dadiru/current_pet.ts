@@ -3,6 +3,7 @@
 // changes nothing; the current bird stays the same bird across reloads while it exists.
 
 import { ApiException } from "../network/api_exception";
+import type { TokenStore } from "../network/token_store";
 import { Observable } from "../state/observable";
 import type { DadiruProfile } from "./dadiru_model";
 
@@ -162,4 +163,22 @@ export class CurrentPetStore extends Observable {
     this.lastError = null;
     this.notifyListeners();
   }
+}
+
+/**
+ * Keeps the store on the signed-in session: loads for the session there is, loads afresh when
+ * another session starts, and forgets everything at sign-out. A renewal keeps the session id and
+ * loads nothing. Returns the function that stops following.
+ */
+export function followSession(store: CurrentPetStore, tokens: TokenStore): () => void {
+  let followed: string | undefined;
+  const sync = () => {
+    const session = tokens.sessionID || undefined;
+    if (session === followed) return;
+    followed = session;
+    if (session) void store.refresh(session);
+    else store.reset();
+  };
+  sync();
+  return tokens.subscribe(sync);
 }
