@@ -12,7 +12,11 @@ const papers = "购入时附带的繁育场出具证明，编号与脚环一致�
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <AppNavigator systemBack={BrowserSystemBack.forWindow(window)} label="品种参考">
-      <main style={{ paddingTop: 16, background: "var(--app-background)" }}>
+      <main
+        tabIndex={0}
+        aria-label="品种参考"
+        style={{ height: "100%", overflowY: "auto", paddingTop: 16, boxSizing: "border-box" }}
+      >
         <SpeciesReferenceSection reference={speciesReference("african_grey")!} />
         <DadiruIdentitySection identity={new DadiruIdentity({ legBand: "CN-24-0012", papers })} />
       </main>
