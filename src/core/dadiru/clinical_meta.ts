@@ -2,7 +2,7 @@
 
 import type { JsonObject } from "../network/json_fields";
 import { isJsonObject } from "../network/json_fields";
-import { loadableUrl, nullableString, optionalString } from "./dadiru_model";
+import { loadableUrl, nullableString, optionalString } from "./dadiru_fields";
 
 /** A finite number, or null for anything else. */
 function optDouble(value: unknown): number | null {

@@ -1,49 +1,17 @@
 // Records of the bird family. Decoding is strict: a record that breaks a rule fails whole with a
 // format error naming the key, which the bird API turns into its operation's text.
 
-import { isAllowedServiceUrl } from "../media/media_url";
 import { FormatException } from "../network/format_exception";
+import { isJsonObject, readInt, type JsonObject } from "../network/json_fields";
 import {
-  isJsonObject,
-  jsonFieldReaders,
-  parseIsoCalendarDate,
-  readInt,
-  type JsonObject,
-} from "../network/json_fields";
-
-// Readers shared by the records of this family
-
-const required = jsonFieldReaders({
-  fail: (key, expected) =>
-    new FormatException(`${key}${expected === "dateTime" ? " 时间格式不正确" : " 不能为空"}`),
-});
-const typed = jsonFieldReaders({ fail: (key) => new FormatException(`${key} 格式不正确`) });
-
-/** Non-blank text, kept as written; anything else fails with "<key> 不能为空". */
-export const requiredString = required.nonBlankString;
-
-/** Trimmed text, null when absent or blank; a value that is not text fails. */
-export const nullableString = typed.trimmedStringOrNull;
-
-/** Trimmed text, empty when absent; a value that is not text fails. */
-export function optionalString(json: JsonObject, key: string): string {
-  return typed.stringOrNull(json, key)?.trim() ?? "";
-}
-
-/** An address the app may load, or null; other addresses are never loaded. */
-export function loadableUrl(json: JsonObject, key: string): string | null {
-  const url = nullableString(json, key);
-  return url !== null && isAllowedServiceUrl(url) ? url : null;
-}
-
-/** The calendar date as written, at local midnight; null when absent or blank. */
-function nullableDate(json: JsonObject, key: string): Date | null {
-  const text = typed.stringOrNull(json, key)?.trim();
-  if (!text) return null;
-  const date = parseIsoCalendarDate(text);
-  if (!date) throw new FormatException(`${key} 日期格式不正确`);
-  return date;
-}
+  loadableUrl,
+  nullableDate,
+  nullableString,
+  optionalString,
+  required,
+  requiredString,
+  typed,
+} from "./dadiru_fields";
 
 /** The date as year-MM-dd from its own fields, as the bird endpoints take dates. */
 export function formatDateOnly(date: Date): string {
