@@ -18,7 +18,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { "react-hooks": reactHooks, layers },
     rules: {
-      "react-hooks/rules-of-hooks": "error",
+      ...reactHooks.configs["recommended-latest"].rules,
       "react-hooks/exhaustive-deps": "error",
       "layers/layer-boundaries": "error",
       "@typescript-eslint/no-unused-vars": [
@@ -34,19 +34,6 @@ export default tseslint.config(
         },
       ],
     },
-  },
-  {
-    files: ["**/*.{ts,tsx}"],
-    // Files still being brought under the full hooks rules; the list only shrinks.
-    ignores: [
-      "src/kit/brand/brand_widgets.tsx",
-      "src/kit/date_filter/record_date_filter.test.tsx",
-      "src/kit/date_filter/record_date_filter.tsx",
-      "src/kit/page/grouped_page.test.tsx",
-      "src/kit/page/grouped_page.tsx",
-      "src/kit/pickers/app_pickers.test.tsx",
-    ],
-    rules: reactHooks.configs["recommended-latest"].rules,
   },
   {
     files: ["src/core/**/*.{ts,tsx}"],

@@ -1,15 +1,25 @@
-// Throughput of our event-stream decoder beside eventsource-parser on the same 50 MB stream.
-// Both get identical chunks; eventsource-parser's data is passed through JSON.parse so that each
-// side ends with decoded objects. Ours also enforces the line and event limits and remembers how
-// each number was written (data with a fraction goes through lossless-json). Run with
-// `npm run bench`.
+// Throughput of our event-stream decoder beside eventsource-parser on one 50 MB stream, in
+// paired rounds: every round runs each decoder once on identical chunks, in turns, and each ratio
+// is the median over the rounds. Two peers:
+// - eventsource-parser + JSON.parse: the least anyone could do, with no limits and no exact numbers;
+// - the same work: eventsource-parser doing what ours does: the line limit on the raw bytes, the
+//   event limit on the data, numbers with a fraction parsed exactly (our parseJson), the same
+//   failures, and events handed out one per `next()` of an async iterator.
+// Run with `npm run bench`; the figures are for this machine only.
 
 import { createParser } from "eventsource-parser";
-import { decodeServerSentEvents } from "../src/core/network/server_sent_events";
+import { isJsonObject } from "../src/core/network/api_response";
+import { FormatException } from "../src/core/network/format_exception";
+import { parseJson } from "../src/core/network/json_numbers";
+import {
+  decodeServerSentEvents,
+  SSE_LIMIT_BYTES,
+  type ServerSentEvent,
+} from "../src/core/network/server_sent_events";
 
 const TARGET_BYTES = 50 * 1024 * 1024;
 const CHUNK_BYTES = 16 * 1024;
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 /** A stream shaped like the service's: chat deltas, inbox events with ids, comments, CRLF. */
 function makeStream(): { bytes: Uint8Array; events: number } {
@@ -56,48 +66,98 @@ async function* fromChunks(chunks: Uint8Array[]): AsyncGenerator<Uint8Array> {
   for (const chunk of chunks) yield chunk;
 }
 
-async function runOurs(chunks: Uint8Array[]): Promise<number> {
-  let count = 0;
-  for await (const event of decodeServerSentEvents(fromChunks(chunks))) {
-    if (event.data) count += 1;
-  }
-  return count;
+async function count(events: AsyncIterable<ServerSentEvent>): Promise<number> {
+  let seen = 0;
+  for await (const event of events) if (event.data) seen += 1;
+  return seen;
 }
 
-async function runEventsourceParser(chunks: Uint8Array[]): Promise<number> {
-  let count = 0;
+function runOurs(chunks: Uint8Array[]): Promise<number> {
+  return count(decodeServerSentEvents(fromChunks(chunks)));
+}
+
+async function runBare(chunks: Uint8Array[]): Promise<number> {
+  let seen = 0;
   const decoder = new TextDecoder("utf-8", { fatal: true });
   const parser = createParser({
     onEvent(event) {
       const data: unknown = JSON.parse(event.data);
-      if (data) count += 1;
+      if (data) seen += 1;
     },
   });
-  for await (const chunk of fromChunks(chunks))
+  for await (const chunk of fromChunks(chunks)) {
     parser.feed(decoder.decode(chunk, { stream: true }));
+  }
   parser.feed(decoder.decode());
-  return count;
+  return seen;
 }
 
-/** Best of several rounds, the two decoders taking turns so that a busy machine hits both alike. */
-async function measure(
-  runs: { name: string; run: () => Promise<number> }[],
-  megabytes: number,
-): Promise<number[]> {
-  const best = runs.map(() => Infinity);
-  const events = runs.map(() => 0);
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const [i, { run }] of runs.entries()) {
-      const started = performance.now();
-      events[i] = await run();
-      best[i] = Math.min(best[i]!, performance.now() - started);
+const TOO_LARGE = "事件内容过大";
+
+/** The bytes since the last LF or CR after `chunk`, failing when a line goes over the limit. */
+function boundedLine(chunk: Uint8Array, carried: number): number {
+  if (carried + chunk.length > SSE_LIMIT_BYTES) {
+    let length = carried;
+    for (const byte of chunk) {
+      length = byte === 10 || byte === 13 ? 0 : length + 1;
+      if (length > SSE_LIMIT_BYTES) throw new FormatException(TOO_LARGE);
     }
+    return length;
   }
-  return runs.map(({ name }, i) => {
-    const rate = megabytes / (best[i]! / 1000);
-    console.log(`${name.padEnd(34)} ${rate.toFixed(1).padStart(7)} MB/s  (${events[i]} events)`);
-    return rate;
+  const last = Math.max(chunk.lastIndexOf(10), chunk.lastIndexOf(13));
+  return last === -1 ? carried + chunk.length : chunk.length - 1 - last;
+}
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+/** eventsource-parser doing the work ours does, as a plain async generator over its events. */
+async function* sameWork(source: AsyncIterable<Uint8Array>): AsyncGenerator<ServerSentEvent> {
+  const decoder = new TextDecoder("utf-8", { fatal: true });
+  const ready: ServerSentEvent[] = [];
+  const parser = createParser({
+    onEvent({ event = "", data, id }) {
+      // The data joins its lines with LF: its length plus one counts one byte more per line.
+      if (3 * data.length + 1 > SSE_LIMIT_BYTES && utf8Length(data) + 1 > SSE_LIMIT_BYTES) {
+        throw new FormatException(TOO_LARGE);
+      }
+      let value: unknown;
+      try {
+        value = parseJson(data);
+      } catch {
+        throw new FormatException("事件数据不是有效的 JSON");
+      }
+      if (!isJsonObject(value)) throw new FormatException("事件数据不是 JSON 对象");
+      ready.push(id ? { event, data: value, id } : { event, data: value });
+    },
   });
+  let carried = 0;
+  for await (const chunk of source) {
+    carried = boundedLine(chunk, carried);
+    parser.feed(decodeStrictly(decoder, chunk));
+    for (const event of ready) yield event;
+    ready.length = 0;
+  }
+  decodeStrictly(decoder); // a sequence cut off at the end fails like ours
+}
+
+function decodeStrictly(decoder: TextDecoder, chunk?: Uint8Array): string {
+  try {
+    return chunk ? decoder.decode(chunk, { stream: true }) : decoder.decode();
+  } catch {
+    throw new FormatException("事件内容不是有效的 UTF-8 文本");
+  }
+}
+
+function runSameWork(chunks: Uint8Array[]): Promise<number> {
+  return count(sameWork(fromChunks(chunks)));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 const { bytes, events } = makeStream();
@@ -106,11 +166,35 @@ const megabytes = bytes.length / (1024 * 1024);
 console.log(
   `stream: ${megabytes.toFixed(1)} MB, ${events} events, ${chunks.length} chunks of ${CHUNK_BYTES} bytes`,
 );
-const [ours, theirs] = await measure(
-  [
-    { name: "decodeServerSentEvents", run: () => runOurs(chunks) },
-    { name: "eventsource-parser + JSON.parse", run: () => runEventsourceParser(chunks) },
-  ],
-  megabytes,
-);
-console.log(`ratio (ours / eventsource-parser): ${(ours! / theirs!).toFixed(2)}`);
+
+const runs = [
+  { name: "decodeServerSentEvents", run: runOurs },
+  { name: "eventsource-parser + JSON.parse", run: runBare },
+  { name: "eventsource-parser, same work", run: runSameWork },
+];
+const times = runs.map((): number[] => []);
+// One round to warm every decoder up, then the measured rounds, each starting with another one.
+for (let round = -1; round < ROUNDS; round++) {
+  for (let turn = 0; turn < runs.length; turn++) {
+    const i = (Math.max(round, 0) + turn) % runs.length;
+    const started = performance.now();
+    const seen = await runs[i]!.run(chunks);
+    const elapsed = performance.now() - started;
+    if (seen !== events) throw new Error(`${runs[i]!.name} saw ${seen} events, not ${events}`);
+    if (round >= 0) times[i]!.push(elapsed);
+  }
+}
+
+for (const [i, { name }] of runs.entries()) {
+  const rate = megabytes / (median(times[i]!) / 1000);
+  console.log(`${name.padEnd(34)} ${rate.toFixed(1).padStart(7)} MB/s  (median of ${ROUNDS})`);
+}
+const ours = times[0]!;
+for (const [i, label] of [
+  [1, "eventsource-parser + JSON.parse"],
+  [2, "same work"],
+] as const) {
+  // Throughput ratio of each round's pair: their time over ours.
+  const ratio = median(times[i]!.map((theirs, round) => theirs / ours[round]!));
+  console.log(`ratio (ours / ${label}): ${ratio.toFixed(2)}`);
+}

@@ -6,7 +6,7 @@ import { test, expect, injectBundle, openApp } from "./support/fixtures";
 // so the weather client talks to the stand-in over its own origin.
 
 // The failures these tests inject reach the console as failed loads.
-test.use({ allowedConsoleErrors: [/status of 503 \(Service Unavailable\)/] });
+test.use({ allowedConsoleErrors: /status of 503 \(Service Unavailable\)/ });
 
 const root = path.resolve(import.meta.dirname, "..");
 const entry = `

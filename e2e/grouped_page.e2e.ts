@@ -1,8 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect } from "./support/fixtures";
-
-// Until the scroller takes keyboard focus.
-test.use({ skipClosingAxe: true });
+import { test, expect, expectAccessible } from "./support/fixtures";
 
 async function openPage(page: Page, origin: string, query: string) {
   await page.goto(`${origin}/__pages/grouped_page.html?${query}`);
@@ -94,6 +91,59 @@ test.describe("grouped page", () => {
       });
     }
   });
+});
+
+test.describe("accessibility", () => {
+  test("the scrolling area takes keyboard focus, with a ring only for the keyboard", async ({
+    page,
+    standIn,
+  }) => {
+    await openPage(page, standIn.origin, "initial=30&max=30");
+    await expect(page.locator("[data-section='0']")).toBeVisible();
+    await expectAccessible(page);
+
+    const ring = () => scroller(page).evaluate((el) => getComputedStyle(el).outlineStyle);
+    await page.locator("[data-section='3']").click();
+    await expect(scroller(page)).toBeFocused();
+    expect(await ring()).toBe("none");
+
+    await page.reload();
+    await expect(page.locator("[data-section='0']")).toBeVisible();
+    await page.keyboard.press("Tab");
+    await expect(scroller(page)).toBeFocused();
+    await expect(scroller(page)).toHaveAccessibleName("记录列表");
+    expect(await ring()).not.toBe("none");
+    await page.keyboard.press("PageDown");
+    await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  });
+
+  // Where the arrow or the text starts: the bar's padding of 8, for the arrow 4 pulled back and
+  // 8 of the button's own.
+  for (const [name, query, contentLeft] of [
+    ["返回", "", 12],
+    ["取消", "&cancel", 8],
+  ] as const) {
+    test(`${name} is a 44 × 44 target, drawn where it was`, async ({ page, standIn }) => {
+      // Without the slide-in, so the bar is measured where it stays.
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await openPage(page, standIn.origin, `mode=motion${query}`);
+      await page.getByRole("button", { name: "打开页面" }).click();
+      const button = page.getByRole("button", { name });
+      await expect(button).toBeVisible();
+      const box = (await button.boundingBox())!;
+      const drawn = await button.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const rect = range.getBoundingClientRect();
+        return { left: rect.left, middle: rect.top + rect.height / 2 };
+      });
+      expect(box.width).toBeGreaterThanOrEqual(44);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      expect(Math.round(drawn.left)).toBe(contentLeft);
+      expect(Math.round(drawn.middle - (box.y + box.height / 2))).toBe(0);
+      await expectAccessible(page);
+    });
+  }
 });
 
 test.describe("pull to refresh", () => {

@@ -6,7 +6,7 @@ import { test, expect, injectBundle, openApp } from "./support/fixtures";
 // ranges with File.slice, and its parts are PUT to the stand-in's signed storage URLs.
 
 // The failures these tests inject reach the console as failed loads.
-test.use({ allowedConsoleErrors: [/status of 503 \(Service Unavailable\)/] });
+test.use({ allowedConsoleErrors: /status of 503 \(Service Unavailable\)/ });
 
 const root = path.resolve(import.meta.dirname, "..");
 const source = (file: string) => JSON.stringify(path.join(root, file));

@@ -11,6 +11,13 @@ declare global {
   }
 }
 
+// The refusals and blocked scripts these tests provoke reach the console; the tests check them
+// through the recorded violations instead.
+test.use({
+  allowedConsoleErrors:
+    /status of 415 \(Unsupported Media Type\)|violates the following Content Security Policy directive|the document's frame is sandboxed/,
+});
+
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const PAYLOAD = "<html><script>document.title='ran';alert(1)</script></html>";
 const SVG = `<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>`;

@@ -106,7 +106,7 @@ function MotionHome() {
             void navigator.push({
               label: "新页面",
               build: () => (
-                <GroupedPage title="新页面">
+                <GroupedPage title="新页面" showCancel={params.has("cancel")}>
                   {Array.from({ length: 6 }, (_, i) => (
                     <Section key={i} index={i} height={60} />
                   ))}

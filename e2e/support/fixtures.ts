@@ -14,7 +14,7 @@ export interface StandIn {
 /** One stand-in per test file worker: test mode, loopback, a free port, serving the built app. */
 export interface PageChecks {
   /** Console errors this test provokes on purpose (a refused request logs one, for example). */
-  allowedConsoleErrors: RegExp[];
+  allowedConsoleErrors: RegExp | null;
   /** Skips the closing accessibility check (for a test that leaves the page mid-gesture). */
   skipClosingAxe: boolean;
 }
@@ -28,7 +28,7 @@ export const test = base.extend<
   PageChecks & { consoleErrors: string[]; closingChecks: void },
   { standIn: StandIn }
 >({
-  allowedConsoleErrors: [[], { option: true }],
+  allowedConsoleErrors: [null, { option: true }],
   skipClosingAxe: [false, { option: true }],
   standIn: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture with no dependencies
@@ -72,9 +72,11 @@ export const test = base.extend<
     async ({ page, consoleErrors, allowedConsoleErrors, skipClosingAxe }, provide, testInfo) => {
       await provide();
       if (testInfo.status !== testInfo.expectedStatus || page.isClosed()) return;
-      const unexpected = consoleErrors.filter((e) => !allowedConsoleErrors.some((r) => r.test(e)));
+      const unexpected = consoleErrors.filter((e) => !allowedConsoleErrors?.test(e));
       expect(unexpected, "console errors during the test").toEqual([]);
       if (skipClosingAxe || !page.url().startsWith("http")) return;
+      // A test may end on a file the stand-in served (an image, say): nothing to check there.
+      if ((await page.evaluate(() => document.contentType)) !== "text/html") return;
       await expectAccessible(page);
     },
     { auto: true },

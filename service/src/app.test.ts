@@ -48,6 +48,15 @@ describe("stand-in service", () => {
     expect(page.headers.get("referrer-policy")).toBe("no-referrer");
   });
 
+  it("serves the built scripts but not their source maps", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "app-"));
+    writeFileSync(path.join(dir, "index.js"), "console.log(1);");
+    writeFileSync(path.join(dir, "index.js.map"), "{}");
+    const origin = await start(false, dir);
+    expect((await fetch(`${origin}/index.js`)).status).toBe(200);
+    expect((await fetch(`${origin}/index.js.map`)).status).toBe(404);
+  });
+
   it("has no test-control API outside test mode", async () => {
     const origin = await start(false);
     expect((await fetch(`${origin}/__test/status`)).status).toBe(404);

@@ -105,7 +105,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
   if (control) registerTestRoutes(app, control, state);
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(options.staticDir), prefix: "/" });
+    await app.register(fastifyStatic, {
+      root: path.resolve(options.staticDir),
+      prefix: "/",
+      // The build keeps its source maps for error reports; they are not for the public.
+      allowedPath: (pathName) => !pathName.endsWith(".map"),
+    });
   }
   for (const extra of options.extraStatic ?? []) {
     if (!existsSync(extra.root)) continue;

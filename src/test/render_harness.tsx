@@ -1,5 +1,5 @@
-import type { ReactNode } from "react";
-import { render, type RenderResult } from "@testing-library/react";
+import { useState, type ReactNode } from "react";
+import { act, render, type RenderResult } from "@testing-library/react";
 import { AppMotionOverride } from "../core/platform/motion";
 import {
   AppNavigator,
@@ -28,6 +28,8 @@ export interface Harness extends RenderResult {
   nav(): NavigatorController;
   back: MemorySystemBack;
   metrics: MemoryWindowMetrics;
+  /** Shows `home` in place of the first page's content, keeping the scopes and state around it. */
+  rerenderHome(home: ReactNode): void;
 }
 
 /**
@@ -41,9 +43,12 @@ export function renderInApp(home: ReactNode = null, options: HarnessOptions = {}
       ? options.metrics
       : new MemoryWindowMetrics(options.metrics ?? {});
   let nav: NavigatorController | null = null;
+  let setHome: ((home: ReactNode) => void) | null = null;
   function Home() {
     nav = useNavigator();
-    return <>{home}</>;
+    const [shown, setShown] = useState<ReactNode>(home);
+    setHome = setShown;
+    return <>{shown}</>;
   }
   let tree: ReactNode = (
     <AppNavigator systemBack={back}>
@@ -68,5 +73,19 @@ export function renderInApp(home: ReactNode = null, options: HarnessOptions = {}
       if (!nav) throw new Error("the navigator has not rendered");
       return nav;
     },
+    rerenderHome(next) {
+      if (!setHome) throw new Error("the navigator has not rendered");
+      const set = setHome;
+      act(() => set(next));
+    },
   };
+}
+
+/** Runs `start`, which pushes a route, inside act and hands back the route's pending result. */
+export function openInAct<T>(start: () => Promise<T>): Promise<T> {
+  let result!: Promise<T>;
+  act(() => {
+    result = start();
+  });
+  return result;
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { isWrittenAsInteger, isWrittenWithFraction, parseJson, readInt } from "./json_numbers";
+import {
+  isWrittenAsInteger,
+  isWrittenWithFraction,
+  JSON_MAX_DEPTH,
+  parseJson,
+  parseJsonCarefully,
+  parseJsonQuickly,
+  readInt,
+} from "./json_numbers";
 
 describe("parseJson", () => {
   it.each([
@@ -37,6 +45,123 @@ describe("parseJson", () => {
   it("throws SyntaxError for malformed text", () => {
     expect(() => parseJson('{"a":1.0,')).toThrow(SyntaxError);
     expect(() => parseJson("{a:1}")).toThrow(SyntaxError);
+  });
+
+  const nested = (depth: number, open: string, inner: string, close: string) =>
+    open.repeat(depth) + inner + close.repeat(depth);
+  it.each([
+    ["arrays", (depth: number, inner: string) => nested(depth, "[", inner, "]")],
+    ["objects", (depth: number, inner: string) => nested(depth, '{"a":', inner, "}")],
+  ])("accepts %s nested to the limit and refuses one level more", (_name, build) => {
+    for (const inner of ["1", "1.5"]) {
+      expect(() => parseJson(build(JSON_MAX_DEPTH, inner))).not.toThrow();
+      expect(() => parseJson(build(JSON_MAX_DEPTH + 1, inner))).toThrow(SyntaxError);
+      // Far past the stack of a recursive parser: still a SyntaxError, not a RangeError.
+      expect(() => parseJson(build(100_000, inner))).toThrow(SyntaxError);
+    }
+  });
+
+  it("does not count brackets inside strings as nesting", () => {
+    const text = `["${"[{".repeat(JSON_MAX_DEPTH)}\\\\\\"]"]`;
+    expect(parseJson(text)).toEqual(JSON.parse(text));
+  });
+});
+
+/** What a parse gives: the value, its key order and the numbers marked as written with a fraction. */
+function outcome(parse: (text: string) => unknown, text: string) {
+  let value: unknown;
+  try {
+    value = parse(text);
+  } catch (error) {
+    return { error: error instanceof Error ? [error.constructor.name, error.message] : error };
+  }
+  return { value, written: JSON.stringify(value), fractions: fractionPaths(value, "$") };
+}
+
+function fractionPaths(value: unknown, path: string): string[] {
+  if (typeof value !== "object" || value === null) return [];
+  return Object.keys(value).flatMap((key) => [
+    ...(isWrittenWithFraction(value, key) ? [`${path}.${key}`] : []),
+    ...fractionPaths((value as Record<string, unknown>)[key], `${path}.${key}`),
+  ]);
+}
+
+describe("the one-pass reader against the careful parse", () => {
+  const deep = (depth: number, inner: string) => "[".repeat(depth) + inner + "]".repeat(depth);
+
+  it.each([
+    '{"a":1.0,"b":1,"c":-1.5e-3,"d":2E+2,"e":0.1,"f":1e2}',
+    "[1.0,2,[3.50,[4e0,[]]],{},[[]],[[0.5]]]",
+    "-0",
+    "-0.0",
+    "[-0,0,-0e0,-0.5]",
+    "[12345678901234567890,9007199254740993,-9007199254740993,123456789012345,1234567890123456]",
+    // Summed digit by digit, these two would round differently from the parse.
+    "[92639927304873170,-71225623866817704]",
+    "[1e400,-1e400,5e-324,1e-400,0.1e1,10E-1]",
+    '{"s":"\\u00e9\\ud83d\\ude00\\ud800 \\n\\t\\"\\\\\\/\\b\\f\\r","t":"鹦鹉 plain text, longer","u":" padded "}',
+    '{"\\u0061":1.5,"a\\"b":2,"":0.0}',
+    '{"a":1.0,"a":2}',
+    '{"a":1,"a":2.0}',
+    '{"a":1.0,"b":2.5,"a":3,"c":[1.5],"c":[1]}',
+    '{"a":[1.5],"a":[1.5]}',
+    // Keys of one hash and length, and keys longer than any the reader remembers.
+    '{"Aa":1,"BB":2.5,"Aa":[{"BB":0,"Aa":1.0}]}',
+    `{"${"k".repeat(40)}":1.5,"${"k".repeat(40)}x":2,"${"k".repeat(40)}":3}`,
+    ' \t\n\r{ "a" : [ 1.5 , 2 ] , "b" : { } } \r\n',
+    '{"2":1.5,"1":1,"b":0.5,"0":-2}',
+    '"text 1.0"',
+    "2.50",
+    "true",
+    "false",
+    "null",
+    " 7 ",
+    deep(JSON_MAX_DEPTH, "1.5"),
+  ])("reads %s in one pass, as the careful parse does", (text) => {
+    expect(parseJsonQuickly(text)).not.toBeUndefined();
+    expect(outcome(parseJson, text)).toStrictEqual(outcome(parseJsonCarefully, text));
+  });
+
+  it.each([
+    '{"__proto__":1.5}',
+    '{"\\u005f_proto__":{"x":1.0}}',
+    "",
+    " ",
+    "{",
+    "[1.5",
+    '{"a":1.5',
+    '{"a":1,',
+    '{"a":1.0,',
+    "[1,]",
+    "[1.0,]",
+    '{"a":1,}',
+    "01",
+    "1.",
+    ".5",
+    "-",
+    "+1",
+    "1e",
+    "1e+",
+    "tru",
+    "nul",
+    '"\\x"',
+    '"\\u12"',
+    '"a\nb"',
+    '"\\',
+    '"unterminated',
+    '{"a" 1}',
+    "{a:1}",
+    "[1 2]",
+    "1 2",
+    "\ufeff{}",
+    "\u00a0{}",
+    '{"a":1.0}x',
+    "NaN",
+    deep(JSON_MAX_DEPTH + 1, "1"),
+    deep(JSON_MAX_DEPTH + 1, "1.5"),
+  ])("leaves %j to the careful parse, with its value or error", (text) => {
+    expect(parseJsonQuickly(text)).toBeUndefined();
+    expect(outcome(parseJson, text)).toStrictEqual(outcome(parseJsonCarefully, text));
   });
 });
 

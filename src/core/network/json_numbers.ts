@@ -3,8 +3,253 @@
 
 import { parse } from "lossless-json";
 
+/** The keys of one holder's members written with a fraction: usually one, so no set for it. */
+type FractionKeys = string | Set<string>;
+
 /** Holder (object or array) → keys of the members whose number was written with "." or "e". */
-const writtenWithFraction = new WeakMap<object, Set<string>>();
+const writtenWithFraction = new WeakMap<object, FractionKeys>();
+
+function withKey(keys: FractionKeys | undefined, key: string): FractionKeys {
+  if (keys === undefined || keys === key) return key;
+  return typeof keys === "string" ? new Set([keys, key]) : keys.add(key);
+}
+
+/** Arrays and objects nested deeper than this are refused; lossless-json recurses per level. */
+export const JSON_MAX_DEPTH = 512;
+
+/**
+ * Parses JSON text like `JSON.parse` (a repeated key keeps its last value; malformed text throws
+ * `SyntaxError`), remembering which numbers were written with a fraction or an exponent. Text
+ * nested deeper than `JSON_MAX_DEPTH` throws `SyntaxError` too.
+ */
+export function parseJson(text: string): unknown {
+  const value = parseJsonQuickly(text);
+  return value === undefined ? parseJsonCarefully(text) : value;
+}
+
+// The quick reader: one pass that builds the value and notes how each number was written. Anything
+// unusual (an error, a "__proto__" key, nesting past the limit) it leaves to the careful parse,
+// which decides values and error texts.
+
+/** Thrown inside the quick reader; never leaves it. */
+const UNUSUAL = Object.freeze({});
+
+let src = "";
+let at = 0;
+/** The value readValue just returned was a number written with a fraction or an exponent. */
+let fraction = false;
+
+/** The value of `text`, or undefined when `parseJsonCarefully` has to decide. */
+export function parseJsonQuickly(text: string): unknown {
+  src = text;
+  at = 0;
+  try {
+    const value = readValue(0);
+    skipSpace();
+    return at === src.length ? value : undefined;
+  } catch (error) {
+    if (error === UNUSUAL) return undefined;
+    throw error;
+  } finally {
+    src = "";
+  }
+}
+
+function skipSpace(): number {
+  let c = src.charCodeAt(at);
+  if (c > 0x20) return c;
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++at);
+  return c;
+}
+
+function readValue(depth: number): unknown {
+  const c = skipSpace();
+  fraction = false;
+  switch (c) {
+    case 0x22: // "
+      return readString();
+    case 0x7b: // {
+      return readObject(depth + 1);
+    case 0x5b: // [
+      return readArray(depth + 1);
+    case 0x74: // t
+      return readWord("true", true);
+    case 0x66: // f
+      return readWord("false", false);
+    case 0x6e: // n
+      return readWord("null", null);
+    default:
+      return readNumber();
+  }
+}
+
+function readWord<T>(word: string, value: T): T {
+  if (!src.startsWith(word, at)) throw UNUSUAL;
+  at += word.length;
+  return value;
+}
+
+function readObject(depth: number): Record<string, unknown> {
+  if (depth > JSON_MAX_DEPTH) throw UNUSUAL;
+  at++;
+  const object: Record<string, unknown> = {};
+  let keys: FractionKeys | undefined;
+  let c = skipSpace();
+  if (c !== 0x7d) {
+    for (;;) {
+      if (c !== 0x22) throw UNUSUAL;
+      const key = readKey();
+      if (key === "__proto__" || skipSpace() !== 0x3a) throw UNUSUAL;
+      at++;
+      object[key] = readValue(depth);
+      if (fraction) keys = withKey(keys, key);
+      else if (keys !== undefined) keys = withoutKey(keys, key); // a repeated key
+      c = skipSpace();
+      if (c === 0x7d) break;
+      if (c !== 0x2c) throw UNUSUAL;
+      at++;
+      c = skipSpace();
+    }
+  }
+  at++;
+  if (keys !== undefined) writtenWithFraction.set(object, keys);
+  fraction = false;
+  return object;
+}
+
+function withoutKey(keys: FractionKeys, key: string): FractionKeys | undefined {
+  if (keys === key) return undefined;
+  if (typeof keys !== "string") keys.delete(key);
+  return keys;
+}
+
+function readArray(depth: number): unknown[] {
+  if (depth > JSON_MAX_DEPTH) throw UNUSUAL;
+  at++;
+  const array: unknown[] = [];
+  let keys: FractionKeys | undefined;
+  if (skipSpace() !== 0x5d) {
+    for (;;) {
+      array.push(readValue(depth));
+      if (fraction) keys = withKey(keys, String(array.length - 1));
+      const c = skipSpace();
+      if (c === 0x5d) break;
+      if (c !== 0x2c) throw UNUSUAL;
+      at++;
+    }
+  }
+  at++;
+  if (keys !== undefined) writtenWithFraction.set(array, keys);
+  fraction = false;
+  return array;
+}
+
+// Objects of one stream repeat their keys: a key seen before is taken from this table instead of
+// being cut out of the text and looked up again as a property name. The table holds copies, so
+// that it keeps no text alive.
+const KEY_SLOTS = 256;
+const KNOWN_KEY_LENGTH = 32;
+const knownKeys: string[] = new Array<string>(KEY_SLOTS).fill("");
+
+function readKey(): string {
+  const start = ++at;
+  let hash = 0;
+  for (;;) {
+    const c = src.charCodeAt(at);
+    if (c === 0x22) break;
+    if (c === 0x5c || !(c >= 0x20)) {
+      at = start - 1;
+      return readString();
+    }
+    hash = (hash * 31 + c) | 0;
+    at++;
+  }
+  const length = at - start;
+  at++;
+  const slot = hash & (KEY_SLOTS - 1);
+  const known = knownKeys[slot]!;
+  if (known.length === length && src.startsWith(known, start)) return known;
+  const key = src.slice(start, start + length);
+  if (length <= KNOWN_KEY_LENGTH) knownKeys[slot] = copyOf(key);
+  return key;
+}
+
+/** The same characters in a new string, which does not refer to the one they came from. */
+function copyOf(text: string): string {
+  let copy = "";
+  for (const c of text) copy += c;
+  return copy;
+}
+
+function readString(): string {
+  const start = ++at;
+  for (;;) {
+    const c = src.charCodeAt(at);
+    if (c === 0x22) return src.slice(start, at++);
+    if (c === 0x5c) return readEscapedString(start);
+    if (!(c >= 0x20)) throw UNUSUAL; // a control character, or the end of the text
+    at++;
+  }
+}
+
+/** A string with an escape: its end is found here, and JSON.parse decodes it. */
+function readEscapedString(start: number): string {
+  for (;;) {
+    const c = src.charCodeAt(at);
+    if (c === 0x22) break;
+    if (!(c >= 0x20)) throw UNUSUAL;
+    at += c === 0x5c ? 2 : 1;
+  }
+  at++;
+  try {
+    return JSON.parse(src.slice(start - 1, at)) as string;
+  } catch {
+    throw UNUSUAL;
+  }
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+function readNumber(): number {
+  const start = at;
+  let c = src.charCodeAt(at);
+  const negative = c === 0x2d;
+  if (negative) c = src.charCodeAt(++at);
+  const digits = at;
+  let whole = 0;
+  if (c === 0x30) {
+    c = src.charCodeAt(++at);
+  } else if (isDigit(c)) {
+    do {
+      whole = whole * 10 + (c - 0x30);
+      c = src.charCodeAt(++at);
+    } while (isDigit(c));
+  } else {
+    throw UNUSUAL;
+  }
+  if (c === 0x2e) {
+    fraction = true;
+    c = src.charCodeAt(++at);
+    if (!isDigit(c)) throw UNUSUAL;
+    do c = src.charCodeAt(++at);
+    while (isDigit(c));
+  }
+  if (c === 0x65 || c === 0x45) {
+    fraction = true;
+    c = src.charCodeAt(++at);
+    if (c === 0x2b || c === 0x2d) c = src.charCodeAt(++at);
+    if (!isDigit(c)) throw UNUSUAL;
+    do c = src.charCodeAt(++at);
+    while (isDigit(c));
+  }
+  // Up to 15 digits the sum above is exact; beyond, and with a fraction, Number rounds correctly.
+  if (fraction || at - digits > 15) return Number(src.slice(start, at));
+  return negative ? -whole : whole;
+}
+
+// The careful parse: what parseJson has always done, and the judge of everything unusual.
 
 /** A number with a fraction while parsing; replaced by a plain number before the value leaves. */
 class FractionNumber {
@@ -16,11 +261,9 @@ class FractionNumber {
 const MAYBE_FRACTION = /[0-9][.eE]/;
 const FRACTION_CHAR = /[.eE]/;
 
-/**
- * Parses JSON text like `JSON.parse` (a repeated key keeps its last value; malformed text throws
- * `SyntaxError`), remembering which numbers were written with a fraction or an exponent.
- */
-export function parseJson(text: string): unknown {
+/** `parseJson` through `JSON.parse`, or lossless-json when the text may hold a fraction. */
+export function parseJsonCarefully(text: string): unknown {
+  checkDepth(text);
   if (!MAYBE_FRACTION.test(text)) return JSON.parse(text);
   sawFraction = false;
   const value = parse(text, null, LOSSLESS_OPTIONS);
@@ -31,6 +274,30 @@ export function parseJson(text: string): unknown {
 }
 
 let sawFraction = false;
+
+/** Counts brackets outside strings: exact for valid JSON, and malformed text fails later anyway. */
+function checkDepth(text: string): void {
+  const n = text.length;
+  let depth = 0;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      for (i++; i < n; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > JSON_MAX_DEPTH) throw tooDeep();
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+}
+
+function tooDeep(): SyntaxError {
+  return new SyntaxError(`JSON nested deeper than ${JSON_MAX_DEPTH} levels`);
+}
 
 const LOSSLESS_OPTIONS = {
   parseNumber(numberText: string): unknown {
@@ -46,18 +313,17 @@ const LOSSLESS_OPTIONS = {
 function unwrap(value: unknown): void {
   if (typeof value !== "object" || value === null) return;
   const holder = value as Record<string, unknown>;
-  const keys = Array.isArray(value) ? value.keys() : Object.keys(holder);
-  for (const key of keys) {
+  let keys: FractionKeys | undefined;
+  for (const key of Object.keys(holder)) {
     const member = holder[key];
     if (member instanceof FractionNumber) {
       holder[key] = Number(member.text);
-      let marked = writtenWithFraction.get(holder);
-      if (!marked) writtenWithFraction.set(holder, (marked = new Set()));
-      marked.add(String(key));
+      keys = withKey(keys, key);
     } else {
       unwrap(member);
     }
   }
+  if (keys !== undefined) writtenWithFraction.set(holder, keys);
 }
 
 function isHolder(value: unknown): value is Record<string, unknown> {
@@ -66,7 +332,11 @@ function isHolder(value: unknown): value is Record<string, unknown> {
 
 /** True when `holder[key]` is a number that was written with a fraction or an exponent (3.0, 3e0). */
 export function isWrittenWithFraction(holder: unknown, key: string | number): boolean {
-  return isHolder(holder) && writtenWithFraction.get(holder)?.has(String(key)) === true;
+  if (!isHolder(holder)) return false;
+  const keys = writtenWithFraction.get(holder);
+  if (keys === undefined) return false;
+  const name = String(key);
+  return typeof keys === "string" ? keys === name : keys.has(name);
 }
 
 /**

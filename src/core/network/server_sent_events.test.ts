@@ -84,6 +84,63 @@ describe("decodeServerSentEvents", () => {
     expect(events[2]).not.toHaveProperty("id");
   });
 
+  describe("a byte-order mark", () => {
+    const bytes = Uint8Array.of(
+      0xef,
+      0xbb,
+      0xbf,
+      ...encode('data: {"n":1}\n\n\ufeffdata: {"n":2}\n\ndata: {"n":3}\n\n'),
+    );
+
+    it.each([
+      ["whole", []],
+      ["one byte at a time", Array.from({ length: bytes.length - 1 }, (_, i) => i + 1)],
+      ["inside the mark", [1, 2]],
+    ])("is dropped at the start of the stream only, split %s", async (_name, cuts) => {
+      const events = await collect(source(split(bytes, cuts)).bytes);
+      expect(events.map((event) => event.data)).toEqual([{ n: 1 }, { n: 3 }]);
+    });
+
+    it("is dropped before a malformed sequence later in the same chunk", async () => {
+      const body = Uint8Array.of(...bytes.subarray(0, 18), 0xff, 0x0a);
+      const { events, error } = await collectUntilFailure(source([body]).bytes);
+      expect(events).toEqual([{ event: "", data: { n: 1 } }]);
+      expect(error).toEqual(new FormatException("事件内容不是有效的 UTF-8 文本"));
+    });
+  });
+
+  it.each([
+    ["LF", "\n", ""],
+    ["CR", "\r", ""],
+    ["CRLF", "\r\n", ""],
+    ["CR, then a malformed sequence", "\r", "\xff"],
+  ])("splits 4 MB in one chunk with %s line ends in linear time", async (_name, end, tail) => {
+    const event = `data: {"n":1}${end}${end}`;
+    const stream = (bytes: number) => {
+      const count = Math.ceil(bytes / event.length);
+      return { count, bytes: Uint8Array.from(event.repeat(count) + tail, (c) => c.charCodeAt(0)) };
+    };
+    const decode = async (bytes: Uint8Array) => {
+      let events = 0;
+      try {
+        for await (const _event of decodeServerSentEvents(source([bytes]).bytes)) events += 1;
+      } catch (error) {
+        expect(error).toEqual(new FormatException("事件内容不是有效的 UTF-8 文本"));
+      }
+      return events;
+    };
+    // Optimised code is where a search can run more often than the source says: warm up first.
+    const warmUp = stream(65_536);
+    for (let round = 0; round < 20; round++) expect(await decode(warmUp.bytes)).toBe(warmUp.count);
+
+    const large = stream(4_194_304);
+    const started = performance.now();
+    const events = await decode(large.bytes);
+    // A search per line through the rest of the chunk takes minutes here; one pass, well under 1 s.
+    expect(performance.now() - started).toBeLessThan(2_000);
+    expect(events).toBe(large.count);
+  });
+
   it("reads a ReadableStream and keeps how numbers were written", async () => {
     const events = await collect(
       new ReadableStream({
@@ -192,6 +249,21 @@ describe("decodeServerSentEvents", () => {
     const { events, error } = await collectUntilFailure(source([bytes]).bytes);
     expect(events).toEqual([{ event: "", data: { n: 1 } }]);
     expect(error).toEqual(new FormatException("事件内容不是有效的 UTF-8 文本"));
+  });
+
+  it("answers calls of next made without waiting in order, across reads", async () => {
+    const events = decodeServerSentEvents(
+      source([encode('data: {"n":1}\n\ndata: {"n":2}\n\n'), encode('data: {"n":3}\n\n')]).bytes,
+    );
+    const first = await Promise.all([events.next(), events.next(), events.next()]);
+    const rest = await Promise.all([events.next(), events.next()]);
+    expect([...first, ...rest]).toEqual([
+      { done: false, value: { event: "", data: { n: 1 } } },
+      { done: false, value: { event: "", data: { n: 2 } } },
+      { done: false, value: { event: "", data: { n: 3 } } },
+      { done: true, value: undefined },
+      { done: true, value: undefined },
+    ]);
   });
 
   it("passes a failure of the body on unchanged", async () => {

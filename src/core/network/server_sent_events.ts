@@ -4,6 +4,9 @@
 import { isJsonObject, type JsonObject } from "./api_response";
 import { FormatException } from "./format_exception";
 import { parseJson } from "./json_numbers";
+import { isWideSpace, LineSplitter, SSE_LIMIT_BYTES, TOO_LARGE, trimWide } from "./sse_lines";
+
+export { SSE_LIMIT_BYTES };
 
 export interface ServerSentEvent {
   /** Empty when the event had no "event:" line. */
@@ -16,186 +19,6 @@ export interface ServerSentEvent {
 export type ByteSource = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>;
 
 /** Bytes allowed in one line, and in the data of one event (each data line counts 1 more). */
-export const SSE_LIMIT_BYTES = 262_144;
-
-const TOO_LARGE = "事件内容过大";
-const LF = 10;
-const CR = 13;
-
-function isWideSpace(c: number): boolean {
-  return (
-    (c >= 9 && c <= 13) ||
-    c === 32 ||
-    c === 0x85 ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
-function trimWide(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && isWideSpace(text.charCodeAt(start))) start++;
-  while (end > start && isWideSpace(text.charCodeAt(end - 1))) end--;
-  return start === 0 && end === text.length ? text : text.slice(start, end);
-}
-
-/** One line: `text` from `start` up to (not including) `end`. */
-type LineSink = (text: string, start: number, end: number) => void;
-
-const INVALID_UTF8 = "事件内容不是有效的 UTF-8 文本";
-
-function invalidUtf8(): FormatException {
-  return new FormatException(INVALID_UTF8);
-}
-
-/** The first LF or CR in `bytes` at or after `from`, or -1. */
-function nextBreak(bytes: Uint8Array, from: number): number {
-  const lf = bytes.indexOf(LF, from);
-  const cr = lf === -1 ? bytes.indexOf(CR, from) : bytes.subarray(from, lf).indexOf(CR);
-  if (lf === -1) return cr;
-  return cr === -1 ? lf : from + cr;
-}
-
-/**
- * Splits bytes into decoded lines at LF, CR or CRLF, across chunk boundaries. Only complete lines
- * are decoded: the bytes after the last break wait, undecoded, for the rest of their line, and a
- * line is measured on its bytes before it is decoded.
- */
-class LineSplitter {
-  private readonly decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-  /** The start of a line that has no break yet, held as received. */
-  private carry: Uint8Array[] = [];
-  private carryLength = 0;
-  /** The previous chunk ended in CR: a LF at the start of the next one belongs to it. */
-  private skipLF = false;
-
-  push(chunk: Uint8Array, onLine: LineSink): void {
-    const n = chunk.length;
-    if (n === 0) return;
-    let pos = 0;
-    if (this.skipLF) {
-      this.skipLF = false;
-      if (chunk[0] === LF) pos = 1;
-    }
-    // Usually a few bytes from the end; lastIndexOf would scan the whole chunk for a missing CR.
-    let lastBreak = n - 1;
-    while (lastBreak >= pos && chunk[lastBreak] !== LF && chunk[lastBreak] !== CR) lastBreak--;
-    if (lastBreak < pos) {
-      this.hold(chunk.subarray(pos));
-      return;
-    }
-    // With the held bytes and this chunk within the limit, no line can be over it; otherwise
-    // measure every line of the chunk first.
-    const oversized =
-      this.carryLength + (n - pos) > SSE_LIMIT_BYTES ? this.firstOversizedLine(chunk, pos) : -1;
-    const complete = oversized === -1 ? lastBreak + 1 : oversized;
-    if (complete > pos) {
-      const region = chunk.subarray(pos, complete);
-      let text: string;
-      try {
-        text = this.decodeCarryAnd(region);
-      } catch {
-        this.emitOneByOne(region, onLine);
-        throw invalidUtf8();
-      }
-      this.emitText(text, onLine);
-    }
-    if (oversized !== -1) throw new FormatException(TOO_LARGE);
-    if (chunk[lastBreak] === CR && lastBreak === n - 1) this.skipLF = true;
-    if (lastBreak + 1 < n) this.hold(chunk.subarray(lastBreak + 1));
-  }
-
-  /** The bytes after the last line break, as a final line. */
-  finish(onLine: LineSink): void {
-    if (this.carryLength === 0) return;
-    let text: string;
-    try {
-      text = this.decodeCarryAnd(new Uint8Array(0));
-    } catch {
-      throw invalidUtf8();
-    }
-    onLine(text, 0, text.length);
-  }
-
-  /** Where the first line longer than the limit starts (after the breaks before it), or -1. */
-  private firstOversizedLine(chunk: Uint8Array, pos: number): number {
-    let lineStart = pos;
-    let carried = this.carryLength;
-    for (;;) {
-      const end = nextBreak(chunk, lineStart);
-      const length = carried + ((end === -1 ? chunk.length : end) - lineStart);
-      if (length > SSE_LIMIT_BYTES) return lineStart;
-      if (end === -1) return -1;
-      carried = 0;
-      lineStart = end + 1;
-      if (chunk[end] === CR && chunk[lineStart] === LF) lineStart++;
-    }
-  }
-
-  private hold(rest: Uint8Array): void {
-    this.carryLength += rest.length;
-    if (this.carryLength > SSE_LIMIT_BYTES) throw new FormatException(TOO_LARGE);
-    this.carry.push(rest);
-  }
-
-  /** Passes on each line of `text`, which ends with a line break. */
-  private emitText(text: string, onLine: LineSink): void {
-    const n = text.length;
-    let at = 0;
-    let nextLF = text.indexOf("\n");
-    let nextCR = text.indexOf("\r");
-    while (at < n) {
-      // Each indexOf runs again only once the scan has passed its last hit.
-      if (nextLF !== -1 && nextLF < at) nextLF = text.indexOf("\n", at);
-      if (nextCR !== -1 && nextCR < at) nextCR = text.indexOf("\r", at);
-      const end = nextLF === -1 ? nextCR : nextCR === -1 ? nextLF : Math.min(nextLF, nextCR);
-      if (end === -1) return;
-      onLine(text, at, end);
-      at = end + (text.charCodeAt(end) === CR && text.charCodeAt(end + 1) === LF ? 2 : 1);
-    }
-  }
-
-  /** A malformed sequence somewhere in `region`: passes on the good lines before it. */
-  private emitOneByOne(region: Uint8Array, onLine: LineSink): void {
-    const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-    let lineStart = 0;
-    let first = true;
-    for (;;) {
-      const end = nextBreak(region, lineStart);
-      if (end === -1) return;
-      let line = "";
-      try {
-        if (first) for (const piece of this.carry) line += strict.decode(piece, { stream: true });
-        line += strict.decode(region.subarray(lineStart, end));
-      } catch {
-        return;
-      }
-      first = false;
-      onLine(line, 0, line.length);
-      lineStart = end + 1;
-      if (region[end] === CR && region[lineStart] === LF) lineStart++;
-    }
-  }
-
-  private decodeCarryAnd(last: Uint8Array): string {
-    if (this.carryLength === 0) return this.decoder.decode(last);
-    let text = "";
-    for (const piece of this.carry) text += this.decoder.decode(piece, { stream: true });
-    text += this.decoder.decode(last);
-    this.carry = [];
-    this.carryLength = 0;
-    return text;
-  }
-}
-
 /** UTF-8 length of a string. */
 function utf8ByteLength(text: string): number {
   let bytes = text.length;
@@ -216,7 +39,8 @@ function utf8ByteLength(text: string): number {
 
 /** Collects the fields of one event; nothing carries over from one event to the next. */
 class EventBuilder {
-  private data: string[] = [];
+  /** The data lines so far, joined with LF; undefined before the first one. */
+  private data: string | undefined;
   /** 3 × UTF-16 units + 1 per line: never below the UTF-8 count, and cheap to keep. */
   private dataBound = 0;
   /** The exact count, once the bound alone no longer shows the event is within the limit. */
@@ -250,30 +74,28 @@ class EventBuilder {
   private addData(text: string, start: number, end: number): void {
     while (start < end && isWideSpace(text.charCodeAt(start))) start++;
     const value = text.slice(start, end);
-    this.data.push(value);
+    this.data = this.data === undefined ? value : `${this.data}\n${value}`;
     this.dataBound += 3 * value.length + 1;
     if (this.dataBound <= SSE_LIMIT_BYTES) return;
-    if (this.dataBytes === undefined) {
-      this.dataBytes = 0;
-      for (const each of this.data) this.dataBytes += utf8ByteLength(each) + 1;
-    } else {
-      this.dataBytes += utf8ByteLength(value) + 1;
-    }
+    // The joined lines have one LF fewer than lines, so one more byte makes the count.
+    this.dataBytes =
+      this.dataBytes === undefined
+        ? utf8ByteLength(this.data) + 1
+        : this.dataBytes + utf8ByteLength(value) + 1;
     if (this.dataBytes > SSE_LIMIT_BYTES) throw new FormatException(TOO_LARGE);
   }
 
   private dispatch(): void {
-    if (this.data.length > 0) {
-      const text = this.data.length === 1 ? this.data[0]! : this.data.join("\n");
+    if (this.data !== undefined) {
       let data: unknown;
       try {
-        data = parseJson(text);
+        data = parseJson(this.data);
       } catch {
         throw new FormatException("事件数据不是有效的 JSON");
       }
       if (!isJsonObject(data)) throw new FormatException("事件数据不是 JSON 对象");
       this.emit(this.id ? { event: this.name, data, id: this.id } : { event: this.name, data });
-      this.data.length = 0;
+      this.data = undefined;
     }
     this.dataBound = 0;
     this.dataBytes = undefined;
@@ -315,7 +137,9 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
   private head = 0;
   private readonly splitter = new LineSplitter();
   private readonly builder = new EventBuilder((event) => this.ready.push(event));
-  /** The last queued slow read; later calls of next wait for it to keep the order. */
+  /** Calls of next still waiting for a read; while there are any, later calls queue behind. */
+  private waiting = 0;
+  /** The last of those calls. */
   private tail: Promise<unknown> | undefined;
 
   constructor(private readonly source: ByteSource) {}
@@ -325,23 +149,17 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
   }
 
   next(): Promise<IteratorResult<ServerSentEvent, undefined>> {
-    if (this.tail === undefined && this.head < this.ready.length) {
+    if (this.waiting === 0 && this.head < this.ready.length) {
       return Promise.resolve(this.take());
     }
-    const result = (this.tail ?? Promise.resolve()).then(
-      () => this.pull(),
-      () => this.pull(),
-    );
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.tail = tail;
-    void tail.then(() => {
-      if (this.tail === tail) this.tail = undefined;
-    });
+    const queued = this.waiting > 0;
+    this.waiting += 1;
+    const result = queued ? this.tail!.then(this.queuedPull, this.queuedPull) : this.pull();
+    this.tail = result;
     return result;
   }
+
+  private readonly queuedPull = () => this.pull();
 
   /** Stops reading and cancels the body. */
   async return(): Promise<IteratorResult<ServerSentEvent, undefined>> {
@@ -363,21 +181,29 @@ export class ServerSentEventStream implements AsyncIterableIterator<ServerSentEv
     return { done: false, value };
   }
 
+  /**
+   * One call of next that had to wait. It stops counting as waiting before its promise settles,
+   * so the consumer's next call, made once it has this result, takes the quick way again.
+   */
   private async pull(): Promise<IteratorResult<ServerSentEvent, undefined>> {
-    for (;;) {
-      if (this.closed) return DONE;
-      if (this.head < this.ready.length) return this.take();
-      if (this.failure) {
-        const { error } = this.failure;
-        this.failure = undefined;
-        this.closed = true;
-        throw error;
+    try {
+      for (;;) {
+        if (this.closed) return DONE;
+        if (this.head < this.ready.length) return this.take();
+        if (this.failure) {
+          const { error } = this.failure;
+          this.failure = undefined;
+          this.closed = true;
+          throw error;
+        }
+        if (this.bodyEnded) {
+          this.closed = true;
+          return DONE;
+        }
+        await this.read();
       }
-      if (this.bodyEnded) {
-        this.closed = true;
-        return DONE;
-      }
-      await this.read();
+    } finally {
+      this.waiting -= 1;
     }
   }
 

@@ -1,17 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { render, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { AppNavigator, MemorySystemBack } from "../../core/platform/navigator";
-import { AppMotionOverride } from "../motion/app_motion";
+import { renderInApp } from "../../test/render_harness";
 import { AiGeneratedLabel, aiGeneratedKey, aiGeneratedText } from "./ai_generated_label";
-
-function mount(node: React.ReactNode) {
-  return render(
-    <AppMotionOverride reduced>
-      <AppNavigator systemBack={new MemorySystemBack()}>{node}</AppNavigator>
-    </AppMotionOverride>,
-  );
-}
 
 describe("AI-generated label", () => {
   it.each([
@@ -30,7 +21,7 @@ describe("AI-generated label", () => {
     [undefined, "AI 生成说明"],
   ])("opens the explanation titled %s", async (title, shownTitle) => {
     const user = userEvent.setup();
-    mount(<AiGeneratedLabel variant="answer" title={title} message="回答由模型生成。" />);
+    renderInApp(<AiGeneratedLabel variant="answer" title={title} message="回答由模型生成。" />);
     await user.click(screen.getByRole("button", { name: "内容由 AI 生成，仅供参考，查看说明" }));
     expect(await screen.findByText(shownTitle)).toBeInTheDocument();
     expect(screen.getByText("回答由模型生成。")).toBeInTheDocument();
@@ -38,7 +29,7 @@ describe("AI-generated label", () => {
   });
 
   it("is plain text without a message", () => {
-    const { container } = mount(<AiGeneratedLabel variant="capsule" />);
+    const { container } = renderInApp(<AiGeneratedLabel variant="capsule" />);
     expect(screen.queryByRole("button")).toBeNull();
     expect(container.querySelector("svg")).toBeNull();
     expect(screen.getByText("AI 生成")).toBeInTheDocument();

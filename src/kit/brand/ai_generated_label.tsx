@@ -3,6 +3,7 @@ import { useNavigator } from "../../core/platform/navigator";
 import { InfoPopoverBadge } from "../sheets/app_action_sheet";
 import { CompanionSurface } from "./brand_widgets";
 import styles from "./ai_generated_label.module.css";
+import touch from "./touch_target.module.css";
 
 export { withAiGeneratedNotice, AI_GENERATED_NOTICE } from "./ai_generated_notice";
 
@@ -110,7 +111,7 @@ export function AiGeneratedLabel({
   return (
     <button
       type="button"
-      className={`${className} ${styles.tappable}`}
+      className={`${className} ${styles.tappable} ${touch.target}`}
       data-key={key}
       aria-label={`${text}，查看说明`}
       onClick={() => void InfoPopoverBadge.show(navigator, message, title ?? "AI 生成说明")}

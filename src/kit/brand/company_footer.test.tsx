@@ -1,22 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { render, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { AppNavigator, MemorySystemBack } from "../../core/platform/navigator";
 import { FakeUrlLauncher, UrlLauncherContext } from "../../core/platform/url_launcher";
 import { buildSettings } from "../../core/config/build_settings";
-import { AppMotionOverride } from "../motion/app_motion";
+import { renderInApp } from "../../test/render_harness";
 import { CompanyFooter } from "./company_footer";
 
 function mount(launcher: FakeUrlLauncher) {
-  render(
-    <AppMotionOverride reduced>
-      <UrlLauncherContext.Provider value={launcher}>
-        <AppNavigator systemBack={new MemorySystemBack()}>
-          <CompanyFooter />
-        </AppNavigator>
-      </UrlLauncherContext.Provider>
-    </AppMotionOverride>,
-  );
+  renderInApp(<CompanyFooter />, {
+    wrap: (tree) => (
+      <UrlLauncherContext.Provider value={launcher}>{tree}</UrlLauncherContext.Provider>
+    ),
+  });
 }
 
 describe("CompanyFooter", () => {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { useState } from "react";
-import { AppNavigator } from "../../core/platform/navigator";
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { useEffect, useState } from "react";
 import { AppTime } from "../../core/time/app_time";
-import { AppMotionOverride } from "../motion/app_motion";
+import { renderInApp } from "../../test/render_harness";
 import { RecordDateFilterBar, RecordDateRange } from "./record_date_filter";
 
 const day = (year: number, month: number, d: number) => ({ year, month, day: d });
@@ -20,14 +19,8 @@ afterEach(() => {
 
 function mount(range: RecordDateRange | undefined, enabled = true) {
   const onChanged = vi.fn();
-  const view = render(
-    <AppMotionOverride reduced>
-      <AppNavigator>
-        <RecordDateFilterBar range={range} onChanged={onChanged} enabled={enabled} />
-      </AppNavigator>
-    </AppMotionOverride>,
-  );
-  return { onChanged, view };
+  renderInApp(<RecordDateFilterBar range={range} onChanged={onChanged} enabled={enabled} />);
+  return { onChanged };
 }
 
 /** A page that keeps the range, as pages do. */
@@ -52,13 +45,7 @@ function Page({
 
 function mountPage(initial?: RecordDateRange) {
   const seen = vi.fn();
-  render(
-    <AppMotionOverride reduced>
-      <AppNavigator>
-        <Page initial={initial} seen={seen} />
-      </AppNavigator>
-    </AppMotionOverride>,
-  );
+  renderInApp(<Page initial={initial} seen={seen} />);
   return seen;
 }
 
@@ -238,18 +225,12 @@ describe("RecordDateFilterBar custom span", () => {
   it("reports nothing when the bar is gone before the end is picked", async () => {
     const onChanged = vi.fn();
     let hide!: () => void;
-    function Host() {
+    function Host({ expose }: { expose: (hide: () => void) => void }) {
       const [shown, setShown] = useState(true);
-      hide = () => setShown(false);
+      useEffect(() => expose(() => setShown(false)), [expose]);
       return shown ? <RecordDateFilterBar range={undefined} onChanged={onChanged} /> : null;
     }
-    render(
-      <AppMotionOverride reduced>
-        <AppNavigator>
-          <Host />
-        </AppNavigator>
-      </AppMotionOverride>,
-    );
+    renderInApp(<Host expose={(h) => (hide = h)} />);
     press(control("record-date-custom"));
     done();
     await flush();

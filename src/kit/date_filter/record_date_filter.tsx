@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { useNavigator } from "../../core/platform/navigator";
 import type { EdgeInsets } from "../../core/platform/window_metrics";
 import { AppTime } from "../../core/time/app_time";
-import { showAppDatePicker } from "../pickers/app_pickers";
+import { showAppDatePicker } from "../pickers/app_date_picker";
 import { AppSymbol, type AppSymbolName } from "../brand/app_symbols";
 import { RecordDateRange, appZoneInstant, type CalendarDate } from "./record_date_range";
 import styles from "./record_date_filter.module.css";
@@ -83,33 +83,6 @@ export function RecordDateFilterBar({
 
   const preset = range?.presetDays;
   const custom = range !== undefined && preset === undefined;
-  const chip = (
-    key: string,
-    label: string,
-    selected: boolean,
-    action: () => void,
-    icon?: AppSymbolName,
-  ): ReactNode => (
-    <button
-      key={key}
-      type="button"
-      className={styles.chipButton}
-      data-key={key}
-      aria-pressed={selected}
-      disabled={!enabled}
-      onClick={enabled ? action : undefined}
-    >
-      <span className={[styles.chip, selected ? styles.selected : ""].join(" ")}>
-        {icon ? (
-          <span className={styles.chipIcon}>
-            <AppSymbol name={icon} size={15} />
-          </span>
-        ) : null}
-        <span className={styles.chipLabel}>{label}</span>
-      </span>
-    </button>
-  );
-
   return (
     <div
       className={styles.bar}
@@ -125,22 +98,37 @@ export function RecordDateFilterBar({
       }
     >
       <div className={styles.chips}>
-        {chip("record-date-all", "全部", range === undefined, () => {
-          if (range !== undefined) onChanged(undefined);
-        })}
-        {chip("record-date-7d", "近 7 天", preset === 7, () =>
-          onChanged(RecordDateRange.lastDays(7)),
-        )}
-        {chip("record-date-30d", "近 30 天", preset === 30, () =>
-          onChanged(RecordDateRange.lastDays(30)),
-        )}
-        {chip(
-          "record-date-custom",
-          custom ? range.label : "自定义",
-          custom,
-          () => void pickCustom(),
-          "calendar",
-        )}
+        <FilterChip
+          chipKey="record-date-all"
+          label="全部"
+          selected={range === undefined}
+          enabled={enabled}
+          onPress={() => {
+            if (range !== undefined) onChanged(undefined);
+          }}
+        />
+        <FilterChip
+          chipKey="record-date-7d"
+          label="近 7 天"
+          selected={preset === 7}
+          enabled={enabled}
+          onPress={() => onChanged(RecordDateRange.lastDays(7))}
+        />
+        <FilterChip
+          chipKey="record-date-30d"
+          label="近 30 天"
+          selected={preset === 30}
+          enabled={enabled}
+          onPress={() => onChanged(RecordDateRange.lastDays(30))}
+        />
+        <FilterChip
+          chipKey="record-date-custom"
+          label={custom ? range.label : "自定义"}
+          selected={custom}
+          enabled={enabled}
+          onPress={() => void pickCustom()}
+          icon="calendar"
+        />
       </div>
       {range !== undefined ? (
         <div className={styles.strip} data-key="record-date-summary">
@@ -161,5 +149,41 @@ export function RecordDateFilterBar({
         </div>
       ) : null}
     </div>
+  );
+}
+
+function FilterChip({
+  chipKey,
+  label,
+  selected,
+  enabled,
+  onPress,
+  icon,
+}: {
+  chipKey: string;
+  label: string;
+  selected: boolean;
+  enabled: boolean;
+  onPress: () => void;
+  icon?: AppSymbolName;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.chipButton}
+      data-key={chipKey}
+      aria-pressed={selected}
+      disabled={!enabled}
+      onClick={enabled ? onPress : undefined}
+    >
+      <span className={[styles.chip, selected ? styles.selected : ""].join(" ")}>
+        {icon ? (
+          <span className={styles.chipIcon}>
+            <AppSymbol name={icon} size={15} />
+          </span>
+        ) : null}
+        <span className={styles.chipLabel}>{label}</span>
+      </span>
+    </button>
   );
 }

@@ -19,7 +19,8 @@ import {
 } from "../../core/platform/navigator";
 import { cubicBezier, easeOut, reversing } from "../motion/app_curves";
 import { AppMotion, useReducedMotion } from "../motion/app_motion";
-import { AppPopupStyle } from "./app_popup_style";
+import { AppPopupAction, type AppPopupActionProps } from "./app_popup_action";
+import { AppPopupBarrier, AppPopupStyle, routeMotion } from "./app_popup_style";
 import { useTextScale, useWindowMetrics } from "../window/app_window";
 import styles from "./app_alert_dialog.module.css";
 
@@ -31,9 +32,8 @@ export const dialogExitFade = reversing(easeOut);
 /** Closing: the panel shrinks by cubic (0.2, 0.8, 0.2, 1.0) of its reversing progress. */
 export const dialogExitShrink = reversing(cubicBezier(0.2, 0.8, 0.2, 1.0));
 
-/** Spoken names the toolkit would give a dialog and its barrier. */
+/** The spoken name the toolkit would give a dialog. */
 export const ALERT_LABEL = "提醒";
-export const DISMISS_LABEL = "关闭";
 
 export interface AlertDialogLayout {
   /** 14 px text growing beyond 19.6 px. */
@@ -71,41 +71,11 @@ export function useDialogTransition(): RouteTransition | null {
   return useContext(TransitionContext);
 }
 
-export interface AppDialogActionProps {
-  children: ReactNode;
-  /** None: the button is disabled. */
-  onPress?: () => void;
-  isDefaultAction?: boolean;
-  isDestructiveAction?: boolean;
-  /** Stable text key of the button. */
-  actionKey?: string;
-}
+export type AppDialogActionProps = AppPopupActionProps;
 
 /** A dialog button: bold when default, red when destructive. */
-export function AppDialogAction({
-  children,
-  onPress,
-  isDefaultAction = false,
-  isDestructiveAction = false,
-  actionKey,
-}: AppDialogActionProps) {
-  return (
-    <button
-      type="button"
-      className={[
-        styles.action,
-        isDefaultAction ? styles.defaultAction : "",
-        isDestructiveAction ? styles.destructive : "",
-      ]
-        .filter(Boolean)
-        .join(" ")}
-      disabled={!onPress}
-      onClick={onPress}
-      data-key={actionKey}
-    >
-      {children}
-    </button>
-  );
+export function AppDialogAction(props: AppDialogActionProps) {
+  return <AppPopupAction look="dialog" {...props} />;
 }
 
 export interface AppAlertDialogProps {
@@ -232,26 +202,19 @@ function DialogRoutePage({
   children: ReactNode;
 }) {
   const transition = useRouteTransition();
-  const pop = usePopRoute();
-  const exiting = transition.status === "exiting";
+  const { exiting, seconds, moving } = routeMotion(transition);
   return (
     <AppDialogTransitionScope transition={transition}>
       <motion.div
-        className={styles.route}
-        initial={{ opacity: transition.duration > 0 ? 0 : 1 }}
+        className={AppPopupStyle.routeClass}
+        initial={{ opacity: moving ? 0 : 1 }}
         animate={{ opacity: exiting ? 0 : 1 }}
         transition={{
-          duration: (exiting ? transition.reverseDuration : transition.duration) / 1000,
+          duration: seconds,
           ease: exiting ? dialogExitFade : FADE_IN,
         }}
       >
-        <div
-          className={[styles.barrier, AppPopupStyle.barrierClass].join(" ")}
-          aria-label={barrierDismissible ? DISMISS_LABEL : undefined}
-          role={barrierDismissible ? "button" : undefined}
-          onClick={barrierDismissible ? () => pop(undefined) : undefined}
-          data-testid="popup-barrier"
-        />
+        <AppPopupBarrier dismissible={barrierDismissible} />
         {children}
       </motion.div>
     </AppDialogTransitionScope>

@@ -1,17 +1,12 @@
 import { type ReactNode } from "react";
 import { motion } from "motion/react";
-import {
-  usePopRoute,
-  useRouteTransition,
-  type NavigatorController,
-} from "../../core/platform/navigator";
+import { useRouteTransition, type NavigatorController } from "../../core/platform/navigator";
 import {
   AppActionSheet,
   isActionSheet,
   type ActionSheetDescription,
 } from "../sheets/app_action_sheet";
-import { DISMISS_LABEL } from "./app_alert_dialog";
-import { AppPopupShadow, AppPopupStyle } from "./app_popup_style";
+import { AppPopupBarrier, AppPopupShadow, AppPopupStyle, routeMotion } from "./app_popup_style";
 import styles from "./app_popup.module.css";
 
 // The toolkit's bottom popup: slides up over 335 ms, decelerating in, accelerating out.
@@ -58,22 +53,10 @@ function ModalPopupPage({
   children: ReactNode;
 }) {
   const transition = useRouteTransition();
-  const pop = usePopRoute();
-  const exiting = transition.status === "exiting";
-  const seconds = (exiting ? transition.reverseDuration : transition.duration) / 1000;
-  const moving = transition.duration > 0;
+  const { exiting, seconds, moving } = routeMotion(transition);
   return (
-    <div className={styles.route}>
-      <motion.div
-        className={[styles.barrier, AppPopupStyle.barrierClass].join(" ")}
-        role={barrierDismissible ? "button" : undefined}
-        aria-label={barrierDismissible ? DISMISS_LABEL : undefined}
-        onClick={barrierDismissible ? () => pop(undefined) : undefined}
-        data-testid="popup-barrier"
-        initial={{ opacity: moving ? 0 : 1 }}
-        animate={{ opacity: exiting ? 0 : 1 }}
-        transition={{ duration: seconds, ease: "linear" }}
-      />
+    <div className={AppPopupStyle.routeClass}>
+      <AppPopupBarrier dismissible={barrierDismissible} fade={transition} />
       <motion.div
         className={styles.holder}
         initial={{ y: moving ? "100%" : 0 }}

@@ -1,5 +1,10 @@
 import type { CSSProperties, ReactNode } from "react";
+import { motion } from "motion/react";
+import { usePopRoute, type RouteTransition } from "../../core/platform/navigator";
 import styles from "./app_popup_style.module.css";
+
+/** The spoken name the toolkit would give a popup's barrier. */
+export const DISMISS_LABEL = "关闭";
 
 export interface PopupShadow {
   offsetX: number;
@@ -17,6 +22,8 @@ export const AppPopupStyle = {
   shadowClass: styles.shadow,
   /** Class of the translucent popup surface (blurred backdrop). */
   surfaceClass: styles.surface,
+  /** Class of a popup route's page: it covers the whole window. */
+  routeClass: styles.route,
 
   barrierColor(dark: boolean): string {
     return dark ? "rgba(0, 0, 0, 0.6)" : "rgba(15, 27, 21, 0.4)";
@@ -61,5 +68,51 @@ export function AppPopupShadow({
     >
       {children}
     </div>
+  );
+}
+
+/** Where a popup route's transition stands: leaving or not, and the seconds of its current leg. */
+export function routeMotion(transition: RouteTransition) {
+  const exiting = transition.status === "exiting";
+  return {
+    exiting,
+    seconds: (exiting ? transition.reverseDuration : transition.duration) / 1000,
+    /** False when the route came in without a transition: nothing starts from hidden. */
+    moving: transition.duration > 0,
+  };
+}
+
+/**
+ * The dimmed layer under a popup; a tap on it pops the route when `dismissible`. With `fade` it
+ * fades in and out with that transition itself, else it goes with whatever fades its route.
+ */
+export function AppPopupBarrier({
+  dismissible,
+  fade,
+  testId = "popup-barrier",
+}: {
+  dismissible: boolean;
+  fade?: RouteTransition;
+  testId?: string;
+}) {
+  const pop = usePopRoute();
+  let motionProps = {};
+  if (fade) {
+    const { exiting, seconds, moving } = routeMotion(fade);
+    motionProps = {
+      initial: { opacity: moving ? 0 : 1 },
+      animate: { opacity: exiting ? 0 : 1 },
+      transition: { duration: seconds, ease: "linear" },
+    };
+  }
+  return (
+    <motion.div
+      className={[styles.barrierLayer, styles.barrier].join(" ")}
+      role={dismissible ? "button" : undefined}
+      aria-label={dismissible ? DISMISS_LABEL : undefined}
+      onClick={dismissible ? () => pop(undefined) : undefined}
+      data-testid={testId}
+      {...motionProps}
+    />
   );
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { render, screen } from "@testing-library/react";
-import { MemoryWindowMetrics } from "../../core/platform/window_metrics";
 import { AppTickerMode } from "../../core/platform/motion";
 import { TabBarContentInset } from "../page/main_tab_layout";
-import { AppWindowMetricsScope } from "../window/app_window";
+import { FakeMascot } from "../../test/fakes/mascot";
+import { renderInApp } from "../../test/render_harness";
 import {
   AppFloatingAction,
   AskPetScope,
@@ -13,12 +13,10 @@ import {
 
 describe("AppFloatingAction", () => {
   it("registers with the mascot only while on screen, and leaves when removed", () => {
-    const calls: boolean[] = [];
-    const controller = {
-      registerFloatingAction: (_: object, active: boolean) => calls.push(active),
-    };
+    const mascot = new FakeMascot();
+    const calls = mascot.floatingCalls;
     const fab = (onScreen: boolean) => (
-      <AskPetScope controller={controller}>
+      <AskPetScope controller={mascot}>
         <AppTickerMode enabled={onScreen}>
           <AppFloatingAction icon="plus" label="添加鹦鹉" onPressed={() => {}} avoidMascot />
         </AppTickerMode>
@@ -46,19 +44,15 @@ describe("AppFloatingAction", () => {
     function Probe() {
       return <span data-testid="inset">{useFloatingActionBottomInset()}</span>;
     }
-    const metrics = new MemoryWindowMetrics({
-      padding: { left: 0, top: 0, right: 0, bottom: 34 },
-    });
-    render(
-      <AppWindowMetricsScope source={metrics}>
-        {bar ? (
-          <TabBarContentInset bottom={bar}>
-            <Probe />
-          </TabBarContentInset>
-        ) : (
+    renderInApp(
+      bar ? (
+        <TabBarContentInset bottom={bar}>
           <Probe />
-        )}
-      </AppWindowMetricsScope>,
+        </TabBarContentInset>
+      ) : (
+        <Probe />
+      ),
+      { metrics: { padding: { left: 0, top: 0, right: 0, bottom: 34 } } },
     );
     expect(screen.getByTestId("inset").textContent).toBe(String(inset));
   });

@@ -77,7 +77,6 @@ export function AppFloatingAction({ icon, label, onPressed, avoidMascot }: AppFl
   );
 }
 
-/** Offset from the bottom at which pages place a floating action. */
 /** The bottom offset at which a page here places its floating action. */
 export function useFloatingActionBottomInset(): number {
   const tabBarInset = useTabBarContentInset();

@@ -3,18 +3,7 @@ import { render, waitFor } from "@testing-library/react";
 import { AskPetScope } from "./app_floating_action";
 import { AppTickerMode } from "../../core/platform/motion";
 import { AskPetSuppressor } from "./ask_pet_suppressor";
-
-class FakeMascot {
-  readonly suppressors = new Set<object>();
-  changes = 0;
-  registerFloatingAction() {}
-  registerSuppressor(owner: object, active: boolean) {
-    const had = this.suppressors.has(owner);
-    if (active) this.suppressors.add(owner);
-    else this.suppressors.delete(owner);
-    if (had !== active) this.changes += 1;
-  }
-}
+import { FakeMascot } from "../../test/fakes/mascot";
 
 function Harness({
   mascot,

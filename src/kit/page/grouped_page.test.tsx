@@ -1,22 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { useState, type ReactNode } from "react";
-import { AppNavigator, useNavigator } from "../../core/platform/navigator";
-import { MemoryWindowMetrics, type WindowMetrics } from "../../core/platform/window_metrics";
-import { AppMotionOverride } from "../motion/app_motion";
-import { AskPetScope } from "../floating/app_floating_action";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
 import { AppTickerMode } from "../../core/platform/motion";
-import { AppWindowMetricsScope } from "../window/app_window";
+import { Observable, useObservable } from "../../core/state/observable";
+import { FakeMascot } from "../../test/fakes/mascot";
+import { renderInApp, type HarnessOptions } from "../../test/render_harness";
+import { AskPetScope } from "../floating/app_floating_action";
 import { TabBarContentInset } from "./main_tab_layout";
-import {
-  AppScrollController,
-  AppSliverChild,
-  GroupedPage,
-  groupedContentWidth,
-  usesColumns,
-  type ContentWidthInput,
-  type GroupedPageProps,
-} from "./grouped_page";
+import { AppScrollController } from "./app_scroll_controller";
+import { GroupedPage, type GroupedPageProps } from "./grouped_page";
+import { AppSliverChild } from "./grouped_slivers";
 
 const frame = () =>
   act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
@@ -24,19 +18,26 @@ const frames = async (n: number) => {
   for (let i = 0; i < n; i++) await frame();
 };
 
-function Shell({
-  children,
-  window: metrics = {},
-}: {
-  children: ReactNode;
-  window?: Partial<WindowMetrics>;
-}) {
-  const [source] = useState(() => new MemoryWindowMetrics(metrics));
-  return (
-    <AppWindowMetricsScope source={source}>
-      <AppMotionOverride reduced>{children}</AppMotionOverride>
-    </AppWindowMetricsScope>
-  );
+/** The first page's content, replaceable while the navigator and the scopes stay mounted. */
+class HomeSlot extends Observable {
+  constructor(public node: ReactNode) {
+    super();
+  }
+  set(node: ReactNode) {
+    this.node = node;
+    this.notifyListeners();
+  }
+}
+
+function SlotView({ slot }: { slot: HomeSlot }) {
+  return <>{useObservable(slot, (s) => s.node)}</>;
+}
+
+/** Mounts `home` as the app's first page; `update` rebuilds it with other content. */
+function mount(home: ReactNode, options: HarnessOptions = {}) {
+  const slot = new HomeSlot(home);
+  const harness = renderInApp(<SlotView slot={slot} />, options);
+  return { ...harness, update: (next: ReactNode) => act(() => slot.set(next)) };
 }
 
 const page = (props: Partial<GroupedPageProps> = {}) => (
@@ -86,31 +87,6 @@ afterEach(() => {
 
 describe("content width", () => {
   it.each([
-    ["a wide desktop body", { bodyWidth: 1300 }, 1200, true],
-    ["a 900 body", { bodyWidth: 900 }, 1040, true],
-    ["a 700 body on a tablet screen", { bodyWidth: 700, isTabletScreen: true }, 1040, true],
-    ["a 700 body elsewhere", { bodyWidth: 700 }, 720, false],
-    ["a wide tablet screen", { bodyWidth: 1300, isTabletScreen: true }, 1040, true],
-    ["a foldable window", { bodyWidth: 720, isFoldable: true }, 720, false],
-    ["a wide foldable window", { bodyWidth: 1300, isFoldable: true }, 720, false],
-    ["no columns allowed", { bodyWidth: 1300, allowColumns: false }, 720, false],
-    ["a fixed width", { bodyWidth: 1300, contentWidth: 560 }, 560, false],
-  ] as [string, Partial<ContentWidthInput>, number, boolean][])(
-    "%s gives %s",
-    (_, input, width, columns) => {
-      const w = groupedContentWidth({
-        allowColumns: true,
-        isFoldable: false,
-        isTabletScreen: false,
-        bodyWidth: 0,
-        ...input,
-      });
-      expect(w).toBe(width);
-      expect(usesColumns(input.allowColumns ?? true, w)).toBe(columns);
-    },
-  );
-
-  it.each([
     ["a 1300 window", { width: 1300, height: 900 }, true, "1200", "columns"],
     ["a 900 window", { width: 900, height: 700 }, true, "1040", "columns"],
     ["a 700 tablet", { width: 700, height: 800 }, true, "1040", "columns"],
@@ -133,13 +109,12 @@ describe("content width", () => {
     ],
     ["a 1300 window without columns", { width: 1300, height: 900 }, false, "720", "list"],
   ])("lays out %s", (_, metrics, allowColumns, width, layout) => {
-    render(
-      <Shell window={metrics}>
-        {page({
-          allowColumns,
-          children: [<p key="a">一</p>, <p key="b">二</p>, <p key="c">三</p>],
-        })}
-      </Shell>,
+    mount(
+      page({
+        allowColumns,
+        children: [<p key="a">一</p>, <p key="b">二</p>, <p key="c">三</p>],
+      }),
+      { metrics },
     );
     expect(content()).toHaveAttribute("data-content-width", width);
     expect(content()).toHaveAttribute("data-layout", layout);
@@ -157,16 +132,16 @@ describe("content width", () => {
 describe("load more", () => {
   it("loads after the first frame of a short list, and again after each rebuild while short", async () => {
     const onLoadMore = vi.fn(() => Promise.resolve());
-    const view = render(<Shell>{page({ onLoadMore })}</Shell>);
+    const view = mount(page({ onLoadMore }));
     expect(onLoadMore).not.toHaveBeenCalled();
     await frames(2);
     expect(onLoadMore).toHaveBeenCalledTimes(1);
 
-    view.rerender(<Shell>{page({ onLoadMore, bottomSpacing: 8 })}</Shell>);
+    view.update(page({ onLoadMore, bottomSpacing: 8 }));
     await frames(2);
     expect(onLoadMore).toHaveBeenCalledTimes(2);
 
-    view.rerender(<Shell>{page({ onLoadMore: null, bottomSpacing: 16 })}</Shell>);
+    view.update(page({ onLoadMore: null, bottomSpacing: 16 }));
     await frames(2);
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
@@ -175,7 +150,7 @@ describe("load more", () => {
     const geometry = stubGeometry();
     const pending = deferred();
     const onLoadMore = vi.fn(() => pending.promise);
-    render(<Shell>{page({ onLoadMore })}</Shell>);
+    mount(page({ onLoadMore }));
     await frames(2);
     geometry.scrollTo(900); // 300 from the end
     await frames(2);
@@ -203,7 +178,7 @@ describe("load more", () => {
     const geometry = stubGeometry();
     const failure = new Error("网络错误");
     const onLoadMore = vi.fn(() => Promise.reject(failure));
-    render(<Shell>{page({ onLoadMore })}</Shell>);
+    mount(page({ onLoadMore }));
     geometry.scrollTo(1200);
     await frames(2);
     expect(onLoadMore).toHaveBeenCalledTimes(1);
@@ -216,56 +191,44 @@ describe("load more", () => {
   it("never loads in a hidden tab, and loads once the tab is shown", async () => {
     const onLoadMore = vi.fn(() => Promise.resolve());
     const tab = (enabled: boolean) => (
-      <Shell>
-        <AppTickerMode enabled={enabled}>{page({ onLoadMore })}</AppTickerMode>
-      </Shell>
+      <AppTickerMode enabled={enabled}>{page({ onLoadMore })}</AppTickerMode>
     );
-    const view = render(tab(false));
+    const view = mount(tab(false));
     await frames(3);
-    view.rerender(tab(false));
+    view.update(tab(false));
     await frames(3);
     expect(onLoadMore).not.toHaveBeenCalled();
-    view.rerender(tab(true));
+    view.update(tab(true));
     await frames(2);
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 
-  it("does not load while another route covers the page, and loads once it is on top again", async () => {
-    const onLoadMore = vi.fn(() => Promise.resolve());
-    let setPassing!: (on: boolean) => void;
-    let navigator!: ReturnType<typeof useNavigator>;
-    function Listing() {
-      const [passing, set] = useState(false);
-      setPassing = set;
-      navigator = useNavigator();
-      return page({ onLoadMore: passing ? onLoadMore : null });
-    }
-    render(
-      <Shell>
-        <AppNavigator>
-          <Listing />
-        </AppNavigator>
-      </Shell>,
-    );
-    act(() => void navigator.push({ label: "详情", build: () => <p>详情页</p> }));
-    act(() => setPassing(true));
-    await frames(3);
-    expect(onLoadMore).not.toHaveBeenCalled();
+  // A popup leaves the page's tickers running: only the top-route check holds the load back.
+  it.each(["page", "popup"] as const)(
+    "does not load while a %s route covers the page, and loads once it is on top again",
+    async (kind) => {
+      const onLoadMore = vi.fn(() => Promise.resolve());
+      const view = mount(page({ onLoadMore: null }));
+      act(() => void view.nav().push({ kind, label: "详情", build: () => <p>详情页</p> }));
+      view.update(page({ onLoadMore }));
+      await frames(3);
+      expect(onLoadMore).not.toHaveBeenCalled();
 
-    act(() => void navigator.pop());
-    await frames(2);
-    expect(onLoadMore).toHaveBeenCalledTimes(1);
-  });
+      act(() => void view.nav().pop());
+      await frames(2);
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("moves its listener to a replacing scroll controller", async () => {
     const geometry = stubGeometry();
     const first = new AppScrollController();
     const second = new AppScrollController();
     const onLoadMore = vi.fn(() => Promise.resolve());
-    const view = render(<Shell>{page({ onLoadMore, scrollController: first })}</Shell>);
+    const view = mount(page({ onLoadMore, scrollController: first }));
     await frames(2);
     expect(first.element).toBe(scroller());
-    view.rerender(<Shell>{page({ onLoadMore, scrollController: second })}</Shell>);
+    view.update(page({ onLoadMore, scrollController: second }));
     await frames(2);
     expect(first.element).toBeNull();
     expect(second.element).toBe(scroller());
@@ -277,26 +240,9 @@ describe("load more", () => {
 });
 
 describe("navigation bar", () => {
-  function Opener({ props }: { props: Partial<GroupedPageProps> }) {
-    const navigator = useNavigator();
-    return (
-      <button
-        type="button"
-        onClick={() => void navigator.push({ label: "编辑", build: () => page(props) })}
-      >
-        打开
-      </button>
-    );
-  }
   const opened = (props: Partial<GroupedPageProps>) => {
-    render(
-      <Shell>
-        <AppNavigator>
-          <Opener props={props} />
-        </AppNavigator>
-      </Shell>,
-    );
-    fireEvent.click(screen.getByRole("button", { name: "打开" }));
+    const view = mount(<p>首页</p>);
+    act(() => void view.nav().push({ label: "编辑", build: () => page(props) }));
   };
 
   it("pops the page with 取消 when showCancel is set", () => {
@@ -315,34 +261,26 @@ describe("navigation bar", () => {
   });
 
   it("shows no back button on the first page, and the page's own leading button instead", () => {
-    render(<Shell>{page({ leading: <button type="button">关闭</button> })}</Shell>);
-    expect(screen.getByRole("button", { name: "关闭" })).toBeInTheDocument();
-    render(
-      <Shell>
-        <AppNavigator>{page({ title: "首页" })}</AppNavigator>
-      </Shell>,
-    );
+    const view = mount(page({ title: "首页" }));
     expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
+    view.update(page({ leading: <button type="button">关闭</button> }));
+    expect(screen.getByRole("button", { name: "关闭" })).toBeInTheDocument();
   });
 
   it("shows the title with its icon, or the title view in its place, and the trailing actions", () => {
-    const view = render(
-      <Shell>{page({ icon: "heart", trailing: <button type="button">分享</button> })}</Shell>,
-    );
+    const view = mount(page({ icon: "heart", trailing: <button type="button">分享</button> }));
     const heading = screen.getByRole("heading", { name: "记录" });
     expect(heading.querySelector("svg")).not.toBeNull();
     expect(screen.getByRole("button", { name: "分享" })).toBeInTheDocument();
-    view.rerender(<Shell>{page({ icon: "heart", titleView: <span>自定义</span> })}</Shell>);
+    view.update(page({ icon: "heart", titleView: <span>自定义</span> }));
     expect(screen.getByRole("heading", { name: "自定义" })).toBeInTheDocument();
   });
 
   it("draws no bar when showNavigationBar is false and keeps the top inset itself", () => {
     const insets = { left: 0, top: 47, right: 0, bottom: 34 };
-    render(
-      <Shell window={{ padding: insets, viewPadding: insets }}>
-        {page({ showNavigationBar: false })}
-      </Shell>,
-    );
+    mount(page({ showNavigationBar: false }), {
+      metrics: { padding: insets, viewPadding: insets },
+    });
     expect(screen.queryByRole("navigation")).toBeNull();
     const body = scroller().parentElement!;
     expect(body.style.paddingTop).toBe("47px");
@@ -356,22 +294,18 @@ describe("body", () => {
     ["inside the tab scaffold", 106, "0px", "146px"],
   ])("pads the content %s", (_, inset, safeBottom, contentBottom) => {
     const insets = { left: 0, top: 47, right: 0, bottom: 34 };
-    render(
-      <Shell window={{ padding: insets, viewPadding: insets }}>
-        <TabBarContentInset bottom={inset}>{page({ bottomSpacing: 8 })}</TabBarContentInset>
-      </Shell>,
-    );
+    mount(<TabBarContentInset bottom={inset}>{page({ bottomSpacing: 8 })}</TabBarContentInset>, {
+      metrics: { padding: insets, viewPadding: insets },
+    });
     expect(scroller().parentElement!.style.paddingBottom).toBe(safeBottom);
     expect(content().style.paddingBottom).toBe(contentBottom);
   });
 
   it("centres the fill below the sections and gives the content no bottom padding", () => {
-    render(
-      <Shell>
-        <TabBarContentInset bottom={106}>
-          {page({ bottomSpacing: 8, fill: <p>暂无记录</p> })}
-        </TabBarContentInset>
-      </Shell>,
+    mount(
+      <TabBarContentInset bottom={106}>
+        {page({ bottomSpacing: 8, fill: <p>暂无记录</p> })}
+      </TabBarContentInset>,
     );
     expect(content().style.paddingBottom).toBe("0px");
     const fill = document.querySelector<HTMLElement>("[data-fill]")!;
@@ -382,16 +316,14 @@ describe("body", () => {
   });
 
   it("inserts a sliver as a section of its own between two runs", () => {
-    render(
-      <Shell>
-        {page({
-          children: [
-            <p key="a">甲</p>,
-            <AppSliverChild key="grid" sliver={<div>瀑布流</div>} />,
-            <p key="b">乙</p>,
-          ],
-        })}
-      </Shell>,
+    mount(
+      page({
+        children: [
+          <p key="a">甲</p>,
+          <AppSliverChild key="grid" sliver={<div>瀑布流</div>} />,
+          <p key="b">乙</p>,
+        ],
+      }),
     );
     expect(content().textContent).toBe("甲瀑布流乙");
     const sliver = screen.getByText("瀑布流").parentElement!;
@@ -399,21 +331,11 @@ describe("body", () => {
   });
 
   it("holds the mascot back while the page shows a bottom action", async () => {
-    const suppressors = new Set<object>();
-    const mascot = {
-      registerFloatingAction() {},
-      registerSuppressor(owner: object, active: boolean) {
-        if (active) suppressors.add(owner);
-        else suppressors.delete(owner);
-      },
-    };
-    const view = render(
-      <Shell>
-        <AskPetScope controller={mascot}>
-          {page({ bottomAction: <button type="button">保存</button> })}
-        </AskPetScope>
-      </Shell>,
-    );
+    const mascot = new FakeMascot();
+    const suppressors = mascot.suppressors;
+    const view = mount(page({ bottomAction: <button type="button">保存</button> }), {
+      wrap: (tree) => <AskPetScope controller={mascot}>{tree}</AskPetScope>,
+    });
     expect(screen.getByRole("button", { name: "保存" })).toBeInTheDocument();
     await waitFor(() => expect(suppressors.size).toBe(1));
     view.unmount();
@@ -423,12 +345,9 @@ describe("body", () => {
 
 describe("entrance", () => {
   it("raises its sections one after the other, and shows them at once without the entrance", async () => {
-    const source = new MemoryWindowMetrics();
-    const view = render(
-      <AppWindowMetricsScope source={source}>
-        {page({ children: [<p key="a">一</p>, <p key="b">二</p>] })}
-      </AppWindowMetricsScope>,
-    );
+    const view = mount(page({ children: [<p key="a">一</p>, <p key="b">二</p>] }), {
+      reduced: false,
+    });
     const group = (text: string) => screen.getByText(text).parentElement!;
     await frame();
     expect(Number(group("一").style.opacity)).toBeLessThan(1);
@@ -437,11 +356,50 @@ describe("entrance", () => {
     );
     view.unmount();
 
-    render(
-      <AppWindowMetricsScope source={source}>
-        {page({ animateEntrance: false, children: [<p key="a">一</p>] })}
-      </AppWindowMetricsScope>,
-    );
+    mount(page({ animateEntrance: false, children: [<p key="a">一</p>] }), { reduced: false });
     expect(group("一").style.opacity).toBe("");
+  });
+});
+
+describe("scrolling area", () => {
+  it("takes keyboard focus, named after the page title whatever the bar shows", async () => {
+    mount(page({ titleView: <span>自定义</span>, children: [<p key="a">第一节</p>] }));
+    await userEvent.tab();
+    expect(screen.getByRole("region", { name: "记录" })).toHaveFocus();
+    expect(scroller()).toHaveFocus();
+  });
+
+  /** Drags a finger over the scroller from y = 100 down by `distance` (0: a tap). */
+  function drag(distance: number) {
+    const el = scroller();
+    const touch = (y: number) => ({ identifier: 1, target: el, clientX: 100, clientY: y });
+    const at = (y: number) => ({ touches: [touch(y)], targetTouches: [touch(y)] });
+    fireEvent.touchStart(el, { ...at(100), changedTouches: [touch(100)] });
+    for (let d = 10; d <= distance; d += 10) fireEvent.touchMove(el, at(100 + d));
+    fireEvent.touchEnd(el, {
+      touches: [],
+      targetTouches: [],
+      changedTouches: [touch(100 + distance)],
+    });
+  }
+
+  it.each([
+    ["a page that refreshes", () => Promise.resolve(), 80, false],
+    ["a page without refresh", null, 80, false],
+    ["a tap", null, 0, true],
+  ])("dismisses the keyboard when the user drags %s", (_, onRefresh, distance, keepsFocus) => {
+    mount(
+      page({
+        onRefresh,
+        header: <input aria-label="搜索" />,
+        children: [<input key="a" aria-label="名字" />],
+      }),
+    );
+    for (const name of ["名字", "搜索"]) {
+      const input = screen.getByRole("textbox", { name });
+      act(() => input.focus());
+      drag(distance);
+      expect(document.activeElement === input).toBe(keepsFocus);
+    }
   });
 });

@@ -1,4 +1,7 @@
 export * from "./app_notification_scope";
 export * from "./app_top_bar_actions";
+export { AppScrollController, useGroupedPageScroll } from "./app_scroll_controller";
+export { groupedContentWidth, usesColumns, type ContentWidthInput } from "./grouped_content_width";
 export * from "./grouped_page";
+export { AppSliverChild } from "./grouped_slivers";
 export * from "./main_tab_layout";

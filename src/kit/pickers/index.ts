@@ -1,1 +1,3 @@
-export * from "./app_pickers";
+export * from "./app_date_picker";
+export * from "./app_wheel_date_picker";
+export { daysInMonth } from "./wheel_columns";

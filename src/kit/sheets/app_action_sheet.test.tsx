@@ -1,13 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import {
-  AppNavigator,
-  MemorySystemBack,
-  useNavigator,
-  type NavigatorController,
-} from "../../core/platform/navigator";
-import { AppMotionOverride } from "../motion/app_motion";
+import { type NavigatorController } from "../../core/platform/navigator";
+import { openInAct, renderInApp } from "../../test/render_harness";
 import {
   AppIgnorePointer,
   AppSheetAction,
@@ -16,38 +11,17 @@ import {
 } from "./app_action_sheet";
 import { showAppModalPopup } from "../dialogs/app_popup";
 
-function mount(home: React.ReactNode = null) {
-  const back = new MemorySystemBack();
-  let nav!: NavigatorController;
-  function Home() {
-    nav = useNavigator();
-    return <>{home}</>;
-  }
-  render(
-    <AppMotionOverride reduced>
-      <AppNavigator systemBack={back}>
-        <Home />
-      </AppNavigator>
-    </AppMotionOverride>,
-  );
-  return { back, nav: () => nav };
-}
-
 function open<T>(
   nav: NavigatorController,
   builder: Parameters<typeof showAppModalPopup>[1],
   options?: Parameters<typeof showAppModalPopup>[2],
 ) {
-  let result!: Promise<T | undefined>;
-  act(() => {
-    result = showAppModalPopup<T>(nav, builder, options);
-  });
-  return result;
+  return openInAct(() => showAppModalPopup<T>(nav, builder, options));
 }
 
 describe("showAppModalPopup with an action sheet", () => {
   it("resolves with the chosen action's value", async () => {
-    const { nav } = mount();
+    const { nav } = renderInApp();
     const result = open<string>(nav(), () =>
       actionSheet({
         title: "更换头像",
@@ -70,7 +44,7 @@ describe("showAppModalPopup with an action sheet", () => {
   });
 
   it("draws only the cancel group when the sheet has nothing else", () => {
-    const { nav } = mount();
+    const { nav } = renderInApp();
     void open(nav(), () => actionSheet({ cancelAction: <AppSheetAction>取消</AppSheetAction> }));
     const sheet = screen.getByRole("dialog");
     expect(sheet.querySelector('[data-group="main"]')).toBeNull();
@@ -78,7 +52,7 @@ describe("showAppModalPopup with an action sheet", () => {
   });
 
   it("keeps wrapped actions switched off and labelled", async () => {
-    const { nav } = mount();
+    const { nav } = renderInApp();
     let pressed = 0;
     void open(nav(), () =>
       actionSheet({
@@ -108,7 +82,7 @@ describe("showAppModalPopup with an action sheet", () => {
   ])(
     "barrier dismissible %s: the sheet stays after a barrier tap: %s",
     async (dismissible, stays) => {
-      const { nav } = mount();
+      const { nav } = renderInApp();
       let settled = false;
       void open(nav(), () => actionSheet({ cancelAction: <AppSheetAction>取消</AppSheetAction> }), {
         barrierDismissible: dismissible,
@@ -121,7 +95,7 @@ describe("showAppModalPopup with an action sheet", () => {
   );
 
   it("closes on the Back button like any route", async () => {
-    const { back, nav } = mount();
+    const { back, nav } = renderInApp();
     const result = open(nav(), () =>
       actionSheet({ cancelAction: <AppSheetAction>取消</AppSheetAction> }),
     );
@@ -135,7 +109,7 @@ describe("showAppModalPopup with other content", () => {
     [true, "24px"],
     [false, ""],
   ])("decorate %s gives the popup shadow radius %j", (decorate, radius) => {
-    const { nav } = mount();
+    const { nav } = renderInApp();
     void open(nav(), () => <section aria-label="选择器">内容</section>, { decorate });
     const popup = screen.getByRole("region", { name: "选择器" });
     expect(popup.parentElement!.style.borderRadius).toBe(radius);
@@ -144,7 +118,7 @@ describe("showAppModalPopup with other content", () => {
 
 describe("InfoPopoverBadge", () => {
   it("is announced with its title and opens a sheet closed by 知道了", async () => {
-    mount(<InfoPopoverBadge title="时段规则" message="每天 8 点至 20 点之间提醒" />);
+    renderInApp(<InfoPopoverBadge title="时段规则" message="每天 8 点至 20 点之间提醒" />);
     const badge = screen.getByRole("button", { name: "时段规则说明" });
     await userEvent.click(badge);
     const sheet = screen.getByRole("dialog");

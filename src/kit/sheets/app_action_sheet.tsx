@@ -2,6 +2,7 @@ import { type ReactNode } from "react";
 import { useNavigator, usePopRoute, type NavigatorController } from "../../core/platform/navigator";
 import { ALERT_LABEL } from "../dialogs/app_alert_dialog";
 import { showAppModalPopup } from "../dialogs/app_popup";
+import { AppPopupAction, type AppPopupActionProps } from "../dialogs/app_popup_action";
 import { AppPopupStyle } from "../dialogs/app_popup_style";
 import styles from "./app_action_sheet.module.css";
 
@@ -28,41 +29,20 @@ export function isActionSheet(value: unknown): value is ActionSheetDescription {
   return typeof value === "object" && value !== null && SHEET in value;
 }
 
-export interface AppSheetActionProps {
-  children: ReactNode;
-  /** None: disabled. */
-  onPress?: () => void;
-  isDefaultAction?: boolean;
-  isDestructiveAction?: boolean;
-  /** Stable text key of the button. */
-  actionKey?: string;
-}
+export type AppSheetActionProps = AppPopupActionProps;
 
 /** A sheet button: 20 px label, bold when default, red when destructive. */
-export function AppSheetAction({
-  children,
-  onPress,
-  isDefaultAction = false,
-  isDestructiveAction = false,
-  actionKey,
-}: AppSheetActionProps) {
-  return (
-    <button
-      type="button"
-      className={[
-        styles.action,
-        isDefaultAction ? styles.defaultAction : "",
-        isDestructiveAction ? styles.destructive : "",
-      ]
-        .filter(Boolean)
-        .join(" ")}
-      disabled={!onPress}
-      onClick={onPress}
-      data-key={actionKey}
-    >
-      {children}
-    </button>
-  );
+export function AppSheetAction(props: AppSheetActionProps) {
+  return <AppPopupAction look="sheet" {...props} />;
+}
+
+/** A sheet action that closes its sheet with `value`. */
+export function AppSheetPopAction({
+  value,
+  ...props
+}: Omit<AppSheetActionProps, "onPress"> & { value: unknown }) {
+  const pop = usePopRoute();
+  return <AppSheetAction {...props} onPress={() => pop(value)} />;
 }
 
 /** Switches the wrapped action off for a while (no pointer, no keyboard) without hiding it. */
@@ -151,11 +131,6 @@ function InfoIcon({ size }: { size: number }) {
   );
 }
 
-function InfoSheetCancel() {
-  const pop = usePopRoute();
-  return <AppSheetAction onPress={() => pop(undefined)}>知道了</AppSheetAction>;
-}
-
 /** The small info button beside a heading or value; opens an explanatory sheet. */
 export function InfoPopoverBadge({
   title,
@@ -187,6 +162,10 @@ InfoPopoverBadge.show = async (
   title: string,
 ): Promise<void> => {
   await showAppModalPopup(navigator, () =>
-    actionSheet({ title, message, cancelAction: <InfoSheetCancel /> }),
+    actionSheet({
+      title,
+      message,
+      cancelAction: <AppSheetPopAction value={undefined}>知道了</AppSheetPopAction>,
+    }),
   );
 };

@@ -1,0 +1,200 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { useDarkTheme } from "../theme/use_dark_theme";
+import styles from "./brand_backdrop.module.css";
+
+// The brand's painted backdrop: gradient, glows, dot grid and the parrot mark.
+
+const DOT_STEP = 14;
+
+/** The ink of the brand's marks and the fill and rim of the circle behind them. */
+function markLook(onDark: boolean) {
+  return {
+    ink: onDark ? "#bfe3c8" : "#0f8a5f",
+    background: onDark ? "rgba(255,255,255,0.078)" : "rgba(255,255,255,0.549)",
+    borderColor: onDark ? "rgba(191,227,200,0.16)" : "rgba(15,138,95,0.16)",
+  };
+}
+
+/** Centres of the dot grid's dots in a w × h box. */
+export function dotGridCentres(w: number, h: number): [number, number][] {
+  const dots: [number, number][] = [];
+  for (let y = 7; y < h; y += DOT_STEP) for (let x = 7; x < w; x += DOT_STEP) dots.push([x, y]);
+  return dots;
+}
+
+function DotGrid({ color }: { color: string }) {
+  // A repeating pattern draws the same dots as painting each one: radius 0.9 every 14 from 7.
+  // React's ids carry characters that do not belong in a url(#…) reference.
+  const id = `dots-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
+  return (
+    <svg className={styles.fill} aria-hidden="true">
+      <defs>
+        <pattern id={id} width={DOT_STEP} height={DOT_STEP} patternUnits="userSpaceOnUse">
+          <circle cx={7} cy={7} r={0.9} fill={color} />
+        </pattern>
+      </defs>
+      <rect width="100%" height="100%" fill={`url(#${id})`} />
+    </svg>
+  );
+}
+
+/** The parrot mark, drawn in a 1 × 1 box scaled to the element. */
+export function DadiruMark({ color, className }: { color: string; className?: string }) {
+  return (
+    <svg viewBox="0 0 1 1" preserveAspectRatio="none" className={className} aria-hidden="true">
+      <path
+        fill={color}
+        d="M0.36 0.18 Q0.46 0.06 0.60 0.14 Q0.74 0.22 0.72 0.38 Q0.72 0.60 0.56 0.82 L0.42 0.94 L0.44 0.76 Q0.28 0.64 0.30 0.40 Q0.30 0.26 0.36 0.18 Z"
+      />
+      <path
+        fill={color}
+        fillOpacity={0.82}
+        d="M0.70 0.25 Q0.88 0.26 0.84 0.42 Q0.76 0.38 0.69 0.36 Z"
+      />
+      <ellipse cx={0.57} cy={0.28} rx={0.055} ry={0.055} fill="#ffffff" fillOpacity={0.9} />
+    </svg>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Backdrop
+
+interface BackdropPalette {
+  from: string;
+  to: string;
+  glows: [string, string, string];
+}
+
+export function backdropPalette(hero: boolean, dark: boolean): BackdropPalette {
+  if (hero) {
+    return {
+      from: dark ? "#105d42" : "#0d7b54",
+      to: dark ? "#0f3f2e" : "#159a6b",
+      glows: ["rgba(155,205,167,0.239)", "rgba(95,179,176,0.161)", "rgba(245,196,81,0.141)"],
+    };
+  }
+  return dark
+    ? {
+        from: "#192822",
+        to: "#101513",
+        glows: ["rgba(39,184,130,0.22)", "rgba(95,179,176,0.161)", "rgba(245,196,81,0.122)"],
+      }
+    : {
+        from: "#e3f3ec",
+        to: "#f7f6f0",
+        glows: ["rgba(15,138,95,0.278)", "rgba(124,198,194,0.2)", "rgba(229,162,30,0.2)"],
+      };
+}
+
+/** The three glows' boxes (left, top, diameter) for a w × h backdrop. */
+export function backdropGlows(w: number, h: number): { left: number; top: number; size: number }[] {
+  const d = Math.max(w, h);
+  const place = (ax: number, ay: number, size: number) => ({
+    left: ((ax + 1) / 2) * w - size / 2,
+    top: ((ay + 1) / 2) * h - size / 2,
+    size,
+  });
+  return [place(-0.9, -0.8, 0.95 * d), place(1.0, 0.15, 0.8 * d), place(-0.2, 1.15, 0.7 * d)];
+}
+
+export function BrandBackdrop({
+  icon,
+  iconSize = 28,
+  hero = false,
+  alignment = { x: 0, y: 0 },
+  children,
+}: {
+  icon?: ReactNode;
+  iconSize?: number;
+  hero?: boolean;
+  /** Where the icon circle sits, −1 to 1 on each axis; the centre by default. */
+  alignment?: { x: number; y: number };
+  children?: ReactNode;
+}) {
+  const dark = useDarkTheme();
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ w: 320, h: 180 });
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const read = () => {
+      const rect = element.getBoundingClientRect();
+      setSize({ w: rect.width || 320, h: rect.height || 180 });
+    };
+    read();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const onDark = hero || dark;
+  const { ink, ...circleColours } = markLook(onDark);
+  const circle = Math.round(2.1 * iconSize * 100) / 100;
+  const palette = backdropPalette(hero, dark);
+  const glows = backdropGlows(size.w, size.h);
+  return (
+    <div
+      ref={box}
+      className={styles.backdrop}
+      style={{ background: `linear-gradient(to bottom right, ${palette.from}, ${palette.to})` }}
+    >
+      {glows.map((glow, i) => (
+        <div
+          key={i}
+          className={styles.glow}
+          aria-hidden="true"
+          style={{
+            left: glow.left,
+            top: glow.top,
+            width: glow.size,
+            height: glow.size,
+            background: `radial-gradient(circle closest-side, ${palette.glows[i]}, transparent)`,
+          }}
+        />
+      ))}
+      <DotGrid color={onDark ? "rgba(255,255,255,0.07)" : "rgba(15,138,95,0.07)"} />
+      {icon && (
+        <div className={styles.iconHolder}>
+          <div
+            className={styles.iconCircle}
+            data-testid="backdrop-icon"
+            style={{
+              position: "absolute",
+              left: `calc(${(alignment.x + 1) / 2} * (100% - ${circle}px))`,
+              top: `calc(${(alignment.y + 1) / 2} * (100% - ${circle}px))`,
+              width: circle,
+              height: circle,
+              fontSize: iconSize,
+              color: ink,
+              ...circleColours,
+            }}
+          >
+            {icon}
+          </div>
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
+
+/** The brand photo: a plain backdrop with the parrot mark in a circle, for a `size` square. */
+export function BrandPhoto({ size }: { size: number }) {
+  const { ink, ...circleColours } = markLook(useDarkTheme());
+  return (
+    <BrandBackdrop>
+      <div className={styles.markHolder}>
+        <div
+          className={styles.markCircle}
+          style={{
+            width: 0.54 * size,
+            height: 0.54 * size,
+            ...circleColours,
+          }}
+        >
+          <DadiruMark color={ink} className={styles.mark} />
+        </div>
+      </div>
+    </BrandBackdrop>
+  );
+}

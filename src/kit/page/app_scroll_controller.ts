@@ -1,0 +1,76 @@
+import { createContext, useContext, useSyncExternalStore } from "react";
+import { Observable } from "../../core/state/observable";
+
+/**
+ * The scroll position of a page's scrolling area, for the page and for whoever drives it; its
+ * listeners hear every scroll.
+ */
+export class AppScrollController extends Observable {
+  private el: HTMLElement | null = null;
+  private readonly onScroll = () => this.notifyListeners();
+
+  /** The scrolling element while a page is attached. */
+  get element(): HTMLElement | null {
+    return this.el;
+  }
+
+  get hasClients(): boolean {
+    return this.el !== null && this.el.isConnected;
+  }
+
+  get offset(): number {
+    return this.el?.scrollTop ?? 0;
+  }
+
+  /** Distance from the bottom of the viewport to the end of the content. */
+  get extentAfter(): number {
+    const el = this.el;
+    if (!el) return 0;
+    return Math.max(0, el.scrollHeight - el.scrollTop - el.clientHeight);
+  }
+
+  jumpTo(offset: number): void {
+    if (this.el) this.el.scrollTop = offset;
+  }
+
+  animateTo(offset: number): void {
+    this.el?.scrollTo({ top: offset, behavior: "smooth" });
+  }
+
+  /** @internal */
+  attach(el: HTMLElement): void {
+    if (this.el === el) return;
+    this.detach();
+    this.el = el;
+    el.addEventListener("scroll", this.onScroll, { passive: true });
+  }
+
+  /** @internal */
+  detach(el?: HTMLElement): void {
+    if (!this.el || (el && el !== this.el)) return;
+    this.el.removeEventListener("scroll", this.onScroll);
+    this.el = null;
+  }
+
+  dispose(): void {
+    this.detach();
+    this.disposeListeners();
+  }
+}
+
+export const ScrollContext = createContext<AppScrollController | null>(null);
+
+/** The controller of the grouped page's scrolling area, for a sliver that lays itself out lazily. */
+export function useGroupedPageScroll(): AppScrollController | null {
+  return useContext(ScrollContext);
+}
+
+/** A value read from the scroll position, re-read on every scroll. */
+export function useScrollValue<T>(controller: AppScrollController, read: (offset: number) => T): T {
+  // `read` answers primitives, so a fresh function each render still gives a stable snapshot.
+  return useSyncExternalStore(
+    controller.subscribe,
+    () => read(controller.offset),
+    () => read(0),
+  );
+}

@@ -1,0 +1,70 @@
+import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import type { AppScrollController } from "./app_scroll_controller";
+import { passOn } from "./pass_on";
+
+const LOAD_MORE_EXTENT = 240;
+
+export interface LoadMoreInput {
+  /** Passed only while there is more to load and no load of the page's own is running. */
+  onLoadMore?: (() => Promise<unknown>) | null;
+  controller: AppScrollController;
+  /** The page's route is the top one of its navigator. */
+  onTop: boolean;
+  /** The page's tickers run (it is not in a hidden tab). */
+  onScreen: boolean;
+}
+
+/**
+ * Calls `onLoadMore` when the end of the content comes within reach: checked at most once a frame,
+ * after each scroll and after every build that passes a callback, never overlapping a call.
+ */
+export function useLoadMore(input: LoadMoreInput): void {
+  const { controller } = input;
+  const loading = useRef(false);
+  const checkScheduled = useRef(false);
+  const mounted = useRef(false);
+  const latest = useRef(input);
+  useLayoutEffect(() => {
+    latest.current = input;
+  });
+
+  const loadMore = useCallback(async () => {
+    const now = latest.current;
+    if (!mounted.current || loading.current || !now.onLoadMore) return;
+    if (!now.controller.hasClients || now.controller.extentAfter > LOAD_MORE_EXTENT) return;
+    if (!now.onTop || !now.onScreen) return;
+    loading.current = true;
+    try {
+      await now.onLoadMore();
+    } catch (error) {
+      passOn(error);
+    } finally {
+      loading.current = false;
+    }
+  }, []);
+
+  const scheduleLoadMore = useCallback(() => {
+    if (checkScheduled.current) return;
+    checkScheduled.current = true;
+    requestAnimationFrame(() => {
+      checkScheduled.current = false;
+      void loadMore();
+    });
+  }, [loadMore]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    return controller.subscribe(scheduleLoadMore);
+  }, [controller, scheduleLoadMore]);
+
+  // Every build with a callback checks, so a list too short to scroll still loads its next page.
+  useEffect(() => {
+    if (input.onLoadMore) scheduleLoadMore();
+  });
+}
