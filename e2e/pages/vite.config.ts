@@ -28,6 +28,7 @@ const pages: Record<string, TestPage> = {
   kit_reveal: { title: "揭示路由测试页", entry: "kit_reveal_page.tsx", fill: true },
   navigator: { title: "导航测试页", entry: "navigator_page.tsx", fill: true },
   secure_storage: { title: "安全存储测试页", entry: "secure_storage.ts" },
+  species_card: { title: "品种参考测试页", entry: "species_card_page.tsx", fill: true },
   storage_client: { title: "存储客户端测试页", entry: "storage_client.ts" },
   swipe: { title: "滑动行测试页", entry: "swipe_page.tsx" },
 };
