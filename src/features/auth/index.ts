@@ -6,3 +6,6 @@ export { AuthFlow, type AuthFlowProps } from "./frame/auth_flow";
 export { AuthPageFrame, type AuthPageFrameProps } from "./frame/auth_page_frame";
 export { AuthPanelRoute } from "./frame/auth_panel_route";
 export { AuthFormLayout } from "./frame/frame_scopes";
+export * from "./captcha";
+export * from "./consent";
+export * from "./controls";
