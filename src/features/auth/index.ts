@@ -9,3 +9,4 @@ export { AuthFormLayout } from "./frame/frame_scopes";
 export * from "./captcha";
 export * from "./consent";
 export * from "./controls";
+export { AuthCodePage, type AuthCodePageProps } from "./code_page/auth_code_page";
