@@ -80,14 +80,12 @@ export function PanelPage({ children }: { children: ReactNode }) {
   }, [behind, aboveStatus, aboveIn, aboveOut]);
 
   const frame = panelFrame(own.value, behind.value, reduced);
-  const resting = frame.opacity === 1 && frame.dy === 0 && frame.scale === 1 && !frame.blur;
-  const style: CSSProperties | undefined = resting
-    ? undefined
-    : {
-        opacity: frame.opacity,
-        transform: `translateY(${frame.dy}px) scale(${frame.scale})`,
-        filter: frame.blur ? `blur(${frame.blur}px)` : undefined,
-      };
+  const moved = frame.dy !== 0 || frame.scale !== 1;
+  const style: CSSProperties = {
+    opacity: frame.opacity === 1 ? undefined : frame.opacity,
+    transform: moved ? `translateY(${frame.dy}px) scale(${frame.scale})` : undefined,
+    filter: frame.blur ? `blur(${frame.blur}px)` : undefined,
+  };
   const enclosed = useMemo(
     () => <PanelEnclosure route={route}>{children}</PanelEnclosure>,
     [route, children],
