@@ -1,3 +1,4 @@
+export { WatchAudioMeter } from "./watch_audio_meter";
 export {
   WatchIceServer,
   WatchMediaGrant,
@@ -5,6 +6,13 @@ export {
   type WatchGrantRole,
   type WatchIceTransportPolicy,
 } from "./watch_media_grant";
+export {
+  WatchPlayback,
+  createWatchPlayback,
+  type WatchConnectionPhase,
+  type WatchPlaybackFactory,
+  type WatchPlaybackOptions,
+} from "./watch_playback";
 export {
   WatchSignal,
   WatchSignalException,
@@ -25,3 +33,13 @@ export {
   type WatchCamera,
   type WatchViewSessionClient,
 } from "./watch_view_sessions";
+export {
+  browserWebRtc,
+  type WatchMediaStream,
+  type WatchMediaTrack,
+  type WatchPeerConnection,
+  type WatchPeerState,
+  type WatchSessionDescription,
+  type WatchStatsReport,
+  type WatchWebRtc,
+} from "./watch_webrtc";
