@@ -13,6 +13,7 @@ import {
   createWatchPlayback,
   type WatchConnectionPhase,
   type WatchPlayback,
+  type WatchPlaybackOptions,
 } from "../../src/core/watch";
 
 const PHASE_TEXT: Record<WatchConnectionPhase, string> = {
@@ -29,6 +30,10 @@ const logReady = initializeStorage();
 const harness = {
   signIn(access: string, refresh: string, session: string) {
     store.saveSession(access, refresh, session);
+  },
+  /** A playback on this page's signed-in client (the benchmark makes its own). */
+  createPlayback(options: Omit<WatchPlaybackOptions, "api">): WatchPlayback {
+    return createWatchPlayback({ api: sessions, ...options });
   },
   /** The playback on screen, for the test to close twice. */
   playback: undefined as WatchPlayback | undefined,
@@ -77,8 +82,7 @@ function LivePage() {
   function start() {
     setFrames(0);
     setWatching(true);
-    const playback = createWatchPlayback({
-      api: sessions,
+    const playback = harness.createPlayback({
       deviceId,
       onStream: (stream) => {
         if (video.current && video.current.srcObject !== stream.media) {
