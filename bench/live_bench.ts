@@ -8,7 +8,7 @@
 import { chromium } from "playwright-core";
 import { execFileSync } from "node:child_process";
 import { startService } from "../service/src/app";
-import { chromiumPath } from "../e2e/support/chromium";
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 
 const RUNS = Number(process.env.LIVE_BENCH_RUNS ?? 15);
 const WARM_UP = 2;
@@ -78,16 +78,7 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--autoplay-policy=no-user-gesture-required",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const publisher = await (await browser.newContext()).newPage();
