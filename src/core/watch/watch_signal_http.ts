@@ -64,7 +64,10 @@ function parseHeaders(raw: string): Record<string, string> {
 /**
  * XMLHttpRequest, because only its upload events tell when the request went out: until the first
  * upload progress the request is connecting, until the upload ends it is sending, then it waits
- * for the answer. A request without a body is judged as a whole, as if it had been sent.
+ * for the answer (Chromium reports upload progress within about 100 ms of the body going out;
+ * a browser that reports none before the answer turns a slow answer into a connect time-out,
+ * which is why the signal releases before it sends again). A request without a body is judged
+ * as a whole, as if it had been sent.
  * The browser follows redirects by itself; a response from another URL is handed back with
  * status 0, so it is never taken for the endpoint's own answer.
  */
