@@ -1,6 +1,6 @@
-import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { AppDadiruGlyph, AppSymbol } from "../../kit/brand";
-import { AppTextScaleCap, useAppWindow, useWindowMetrics } from "../../kit/window";
+import { AppTextScaleCap, useAppWindow, useElementWidth, useWindowMetrics } from "../../kit/window";
 import {
   TabIcon,
   tabButtonProps,
@@ -30,7 +30,9 @@ export function AppNavigationRail(props: AppNavigationRailProps) {
   const expanded = wide && !collapsed;
   const width = wide ? (expanded ? 208 : 88) : appWindow.railExtent;
   const p = appWindow.padding;
-  const [measured, measure] = useAvailableWidth();
+  const scroll = useRef<HTMLDivElement>(null);
+  // Followed while the rail's own width animates.
+  const measured = useElementWidth(scroll);
   const w = measured ?? width - (trailing ? 0 : Math.max(p.left, p.right));
   const labels = expanded && w >= LABEL_WIDTH;
   const h = labels ? 52 : 64;
@@ -56,7 +58,7 @@ export function AppNavigationRail(props: AppNavigationRailProps) {
       data-testid="app-navigation-rail"
     >
       <AppTextScaleCap maxScaleFactor={1.3}>
-        <div ref={measure} className={styles.scroll}>
+        <div ref={scroll} className={styles.scroll}>
           {wide && (
             <RailHeader labels={labels} onToggle={() => setCollapsed((folded) => !folded)} />
           )}
@@ -134,20 +136,4 @@ function RailHeader({ labels, onToggle }: { labels: boolean; onToggle: () => voi
       {toggle(styles.collapse!, "收起侧边栏", <AppSymbol name="sidebarLeft" size={18} />)}
     </div>
   );
-}
-
-/** The width the rail's content gets, followed while the rail's own width animates. */
-function useAvailableWidth(): [number | null, (node: HTMLDivElement | null) => void] {
-  const [width, setWidth] = useState<number | null>(null);
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[0];
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return [width, setElement];
 }

@@ -1,12 +1,6 @@
-import {
-  createContext,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { createContext, useContext, useRef, type ReactNode } from "react";
 import { useAppWindow } from "../window/app_window";
+import { useElementWidth } from "../window/use_element_width";
 import { AppNotificationAction } from "./app_top_bar_actions";
 import { useAppNotificationScope, type AppNotificationState } from "./app_notification_scope";
 import styles from "./main_tab_layout.module.css";
@@ -92,18 +86,9 @@ export function MainTabHeader({
 /** Trailing actions, scaled down about their right-centre when wider than `maxWidth`. */
 function FittedTrailing({ maxWidth, children }: { maxWidth: number; children: ReactNode }) {
   const inner = useRef<HTMLDivElement>(null);
-  const [natural, setNatural] = useState(0);
-  useLayoutEffect(() => {
-    const node = inner.current;
-    if (!node || typeof ResizeObserver === "undefined") return;
-    // A transform does not change the measured box, so this is always the unscaled width.
-    const observer = new ResizeObserver((entries) => {
-      setNatural(entries[0]?.contentRect.width ?? node.offsetWidth);
-    });
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, []);
-  const scale = natural > maxWidth && natural > 0 ? maxWidth / natural : 1;
+  // A transform does not change the observed box, so this stays the unscaled width.
+  const natural = useElementWidth(inner) ?? 0;
+  const scale = natural > maxWidth ? maxWidth / natural : 1;
   return (
     <div
       className={styles.trailing}
