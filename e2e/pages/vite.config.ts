@@ -29,6 +29,7 @@ const pages: Record<string, TestPage> = {
   navigator: { title: "导航测试页", entry: "navigator_page.tsx", fill: true },
   secure_storage: { title: "安全存储测试页", entry: "secure_storage.ts" },
   storage_client: { title: "存储客户端测试页", entry: "storage_client.ts" },
+  shell: { title: "主界面测试页", entry: "shell_page.tsx", fill: true },
   swipe: { title: "滑动行测试页", entry: "swipe_page.tsx" },
 };
 
