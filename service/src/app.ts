@@ -14,6 +14,7 @@ import * as health from "./routes/health/index.js";
 import * as media from "./routes/media/index.js";
 import * as releases from "./routes/releases/index.js";
 import * as user from "./routes/user/index.js";
+import * as watch from "./routes/watch/index.js";
 import * as weather from "./routes/weather/index.js";
 
 export type { RouteContext, RouteFamily } from "./lib/context.js";
@@ -38,7 +39,17 @@ export interface RunningService {
 }
 
 const LOOPBACK = new Set(["127.0.0.1", "::1", "localhost"]);
-const FAMILIES: RouteFamily[] = [auth, captcha, content, health, media, releases, user, weather];
+const FAMILIES: RouteFamily[] = [
+  auth,
+  captcha,
+  content,
+  health,
+  media,
+  releases,
+  user,
+  watch,
+  weather,
+];
 
 export async function buildService(options: ServiceOptions = {}): Promise<{
   app: FastifyInstance;
