@@ -44,6 +44,9 @@ export interface AppShellProps {
   accountSignOut: () => Promise<void>;
   /** False while a sign-in runs or its page is still closing. */
   loginIdle: () => boolean;
-  /** Switches the app root into phone-camera mode. */
-  enterStandalone: (pairing: StandalonePairing) => void;
+  /**
+   * Switches the app root into phone-camera mode. A method, so that the pairing page's fuller
+   * pairing type is accepted until the phone-camera area brings its own.
+   */
+  enterStandalone(pairing: StandalonePairing): void;
 }
