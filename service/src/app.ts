@@ -10,6 +10,7 @@ import { TestControl, installTestHooks, registerTestRoutes } from "./lib/test_co
 import * as auth from "./routes/auth/index.js";
 import * as captcha from "./routes/captcha/index.js";
 import * as content from "./routes/content/index.js";
+import * as dadiru from "./routes/dadiru/index.js";
 import * as health from "./routes/health/index.js";
 import * as media from "./routes/media/index.js";
 import * as releases from "./routes/releases/index.js";
@@ -43,6 +44,7 @@ const FAMILIES: RouteFamily[] = [
   auth,
   captcha,
   content,
+  dadiru,
   health,
   media,
   releases,
