@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { CurrentPetStore } from "../../core/dadiru/current_pet";
 import { useObservable } from "../../core/state/observable";
 import { AppTabCrossfade } from "../../kit/motion";
 import type { AppShellProps } from "./app_shell_props";
@@ -43,6 +44,7 @@ export function AppShell(props: AppShellProps) {
           ...services,
           loadConfig: () => props.authApi.getConfig(),
           contentApi: props.contentApi,
+          createStore: () => new CurrentPetStore(props.dadiruApi),
         },
         loginOf(props),
       ),

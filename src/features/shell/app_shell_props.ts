@@ -1,12 +1,13 @@
 import type { AuthApi } from "../../core/auth/auth_api";
 import type { AppLoginSession } from "../../core/auth/auth_models";
 import type { AppContentApi } from "../../core/content/app_content_api";
+import type { DadiruApi } from "../../core/dadiru";
 import type { IdentityApi } from "../../core/identity/identity_api";
 import type { JiushiApi } from "../../core/jiushi/jiushi_api";
 import type { JiutongApi } from "../../core/jiutong/jiutong_api";
 import type { MediaApi } from "../../core/media/media_api";
 import type { AppUserApi } from "../../core/user/app_user_api";
-import type { DadiruApi, StandalonePairing } from "./pending_area_types";
+import type { StandalonePairing } from "./pending_area_types";
 
 /**
  * What the session controller hands the shell on every build. The shell never touches tokens:

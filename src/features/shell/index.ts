@@ -1,7 +1,6 @@
 export { AppShell } from "./app_shell";
 export type { AppShellProps } from "./app_shell_props";
-export type { ShellPetStore } from "./shell_controller";
-export type { DadiruApi, StandalonePairing } from "./pending_area_types";
+export type { StandalonePairing } from "./pending_area_types";
 export {
   ShellServicesScope,
   type ShellContentStore,

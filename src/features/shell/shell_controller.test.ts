@@ -3,7 +3,8 @@ import { AppPublicConfig } from "../../core/auth/auth_models";
 import { Observable } from "../../core/state/observable";
 import { AppTime } from "../../core/time/app_time";
 import { deferred } from "../../test/fakes/captcha_service";
-import { FakePetStore } from "../../test/fakes/shell";
+import { profile } from "../../test/fakes/dadiru_profiles";
+import { CurrentPetStore, type DadiruProfile } from "../../core/dadiru";
 import { ShellController, type ShellLogin } from "./shell_controller";
 
 class FakeLifecycle extends Observable {
@@ -25,11 +26,19 @@ const login = (id: string | undefined): ShellLogin => ({
 const withModule = (code: string) =>
   AppPublicConfig.fromJson({ modules: [{ code, enabled: true }] });
 
+/** The bird list the store loads; it counts its calls and answers what the test says. */
+function petSource(answer: () => Promise<DadiruProfile[]> = () => Promise.resolve([])) {
+  const source = { calls: 0, answer, list: () => (source.calls++, source.answer()) };
+  return source;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function setup(
   id: string | undefined,
   loadConfig = () => Promise.resolve({ appConfig: AppPublicConfig.defaults }),
 ) {
-  const store = new FakePetStore();
+  const pets = petSource();
   const lifecycle = new FakeLifecycle();
   const content = {
     hydrateAndRefresh: vi.fn(() => Promise.resolve()),
@@ -44,11 +53,11 @@ function setup(
       contentStore: content,
       lifecycle,
       tabLocation,
-      createStore: () => store,
+      createStore: () => new CurrentPetStore(pets),
     },
     login(id),
   );
-  return { controller, store, lifecycle, content, tabLocation, contentApi };
+  return { controller, pets, lifecycle, content, tabLocation, contentApi };
 }
 
 describe("ShellController", () => {
@@ -76,7 +85,7 @@ describe("ShellController", () => {
   });
 
   it("a sign-in after browsing as a guest keeps the tab but forgets the others and the pick", () => {
-    const { controller, store } = setup(undefined);
+    const { controller, pets } = setup(undefined);
     controller.start();
     controller.selectTab(1);
     controller.selectTab(4);
@@ -84,7 +93,8 @@ describe("ShellController", () => {
     expect(controller.tab).toBe(4);
     expect([...controller.visited]).toEqual([4]);
     expect(controller.pickedTab).toBeNull();
-    expect(store.refreshes).toEqual(["s1"]);
+    expect(pets.calls).toBe(1);
+    expect(controller.store.sessionId).toBe("s1");
   });
 
   it("loads the birds and the configuration at start when signed in; signed out it follows the phone's zone", async () => {
@@ -92,12 +102,12 @@ describe("ShellController", () => {
     const signedOut = setup(undefined);
     signedOut.controller.start();
     expect(AppTime.zone).toBe("");
-    expect(signedOut.store.refreshes).toEqual([]);
+    expect(signedOut.pets.calls).toBe(0);
     expect(signedOut.content.hydrateAndRefresh).toHaveBeenCalledWith(signedOut.contentApi);
 
     const signedIn = setup("s1", () => Promise.resolve({ appConfig: withModule("jiuyan") }));
     signedIn.controller.start();
-    expect(signedIn.store.refreshes).toEqual(["s1"]);
+    expect(signedIn.pets.calls).toBe(1);
     await vi.waitFor(() => expect(signedIn.controller.configLoading).toBe(false));
     expect(signedIn.controller.moduleEnabled("jiuyan")).toBe(true);
     expect(signedIn.controller.moduleEnabled("jiushe")).toBe(false);
@@ -127,51 +137,63 @@ describe("ShellController", () => {
     expect(controller.moduleEnabled("jiuyan")).toBe(true);
   });
 
-  it("signed out while birds are held: resets the store and the built tabs", () => {
-    const { controller, store } = setup("s1");
+  it("signed out while birds are held: resets the store and the built tabs", async () => {
+    const { controller, pets } = setup("s1");
+    pets.answer = () => Promise.resolve([profile()]);
     controller.start();
     controller.selectTab(3);
-    store.hasLoaded = true;
+    await settle();
+    expect(controller.store.current?.name).toBe("豆豆");
     // The same login id, but the controller no longer holds a login (a rejected renewal).
     controller.update({ ...login("s1"), isSignedIn: () => false });
-    expect(store.resets).toBe(1);
+    expect(controller.store.current).toBeNull();
+    expect(controller.store.hasLoaded).toBe(false);
     expect([...controller.visited]).toEqual([3]);
   });
 
-  it("the same login object again changes nothing; a renewed login object reloads", () => {
-    const { controller, store } = setup("s1");
+  it("the same login object again changes nothing; a renewed login object reloads", async () => {
+    const { controller, pets } = setup("s1");
+    pets.answer = () => Promise.resolve([profile()]);
     const first = login("s1");
     controller.update(first);
+    await settle();
     controller.update(first);
-    expect(store.refreshes).toEqual(["s1"]);
+    await settle();
+    expect(pets.calls).toBe(1);
     controller.update(login("s1"));
-    expect(store.refreshes).toEqual(["s1", "s1"]);
-    expect(store.resets).toBe(0);
+    await settle();
+    expect(pets.calls).toBe(2);
+    // A renewal keeps the birds: nothing was reset.
+    expect(controller.store.current?.name).toBe("豆豆");
   });
 
-  it("back in the foreground refreshes the content, and the birds only while signed in", () => {
+  it("back in the foreground refreshes the content, and the birds only while signed in", async () => {
     for (const id of ["s1", undefined]) {
-      const { controller, store, lifecycle, content } = setup(id);
+      const { controller, pets, lifecycle, content } = setup(id);
       controller.start();
-      const before = store.refreshes.length;
+      await settle();
+      const before = pets.calls;
       lifecycle.set("hidden");
       lifecycle.set("resumed");
       expect(content.refresh).toHaveBeenCalledOnce();
-      expect(store.refreshes.length - before).toBe(id ? 1 : 0);
+      expect(pets.calls - before).toBe(id ? 1 : 0);
       lifecycle.set("inactive");
       expect(content.refresh).toHaveBeenCalledOnce();
     }
   });
 
-  it("answers sameSession only for the current login while mounted, and disposes the store", () => {
-    const { controller, store } = setup("s1");
+  it("answers sameSession only for the current login while mounted, and disposes the store", async () => {
+    const { controller, pets } = setup("s1");
     expect(controller.sameSession("s1")).toBe(false);
     controller.start();
     expect(controller.sameSession("s1")).toBe(true);
     expect(controller.sameSession("s2")).toBe(false);
     expect(controller.sameSession(undefined)).toBe(false);
+    const store = controller.store;
+    await settle();
     controller.stop();
     expect(controller.sameSession("s1")).toBe(false);
-    expect(store.disposed).toBe(true);
+    await store.refresh("s1");
+    expect(pets.calls).toBe(1);
   });
 });

@@ -1,21 +1,10 @@
 import { AppPublicConfig } from "../../core/auth/auth_models";
 import type { AppContentSource } from "../../core/content/app_content_store";
+import type { CurrentPetStore } from "../../core/dadiru";
 import { Observable } from "../../core/state/observable";
 import { AppTime } from "../../core/time/app_time";
 import type { ShellServices } from "./shell_services";
 import { HOME_TAB } from "./shell_tabs";
-
-/** What the shell uses of the current-bird store. */
-export interface ShellPetStore {
-  readonly current: unknown;
-  readonly loading: boolean;
-  readonly hasLoaded: boolean;
-  readonly error: string | null;
-  subscribe(listener: () => void): () => void;
-  refresh(sessionId?: string | null): Promise<void>;
-  reset(): void;
-  dispose(): void;
-}
 
 /** The inputs of one build that the shell's state reacts to. */
 export interface ShellLogin {
@@ -30,8 +19,8 @@ export interface ShellControllerDeps extends ShellServices {
   /** The public configuration with the module switches (`AuthApi.getConfig`). */
   loadConfig(): Promise<{ appConfig: AppPublicConfig }>;
   contentApi: AppContentSource;
-  /** Makes the login's current-bird store; none until the bird area provides one. */
-  createStore?: () => ShellPetStore;
+  /** Makes the current-bird store of this shell. */
+  createStore: () => CurrentPetStore;
 }
 
 const ignore = () => {};
@@ -47,7 +36,7 @@ export class ShellController extends Observable {
   private _pickedTab: number | null = null;
   private _config: AppPublicConfig = AppPublicConfig.defaults;
   private _configLoading = true;
-  private _store: ShellPetStore | null = null;
+  private _store: CurrentPetStore | null = null;
   private _version = 0;
   private mounted = false;
   private stops: (() => void)[] = [];
@@ -83,8 +72,8 @@ export class ShellController extends Observable {
   }
 
   /** The current-bird store, made on first use; one per shell. */
-  get store(): ShellPetStore | null {
-    if (!this._store && this.deps.createStore) this._store = this.deps.createStore();
+  get store(): CurrentPetStore {
+    this._store ??= this.deps.createStore();
     return this._store;
   }
 
@@ -118,7 +107,7 @@ export class ShellController extends Observable {
     }
     contentStore?.hydrateAndRefresh(contentApi).catch(ignore);
     if (this.inputs.isSignedIn()) {
-      this.store?.refresh(this.inputs.sessionID).catch(ignore);
+      this.store.refresh(this.inputs.sessionID).catch(ignore);
     } else {
       AppTime.zone = "";
     }
@@ -153,7 +142,7 @@ export class ShellController extends Observable {
     }
     if (!signedIn) AppTime.zone = "";
     if (signedIn && old.login !== next.login) {
-      this.store?.refresh(next.sessionID).catch(ignore);
+      this.store.refresh(next.sessionID).catch(ignore);
       void this.refreshConfig();
     }
     if (touched) this.changed();
@@ -181,7 +170,7 @@ export class ShellController extends Observable {
     this.lastLifecycle = state;
     if (state !== "resumed" || was === "resumed" || !this.mounted) return;
     this.deps.contentStore?.refresh(this.deps.contentApi).catch(ignore);
-    if (this.inputs.isSignedIn()) this.store?.refresh(this.inputs.sessionID).catch(ignore);
+    if (this.inputs.isSignedIn()) this.store.refresh(this.inputs.sessionID).catch(ignore);
   }
 
   private changed(): void {

@@ -1,24 +1,42 @@
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { AppPublicConfig } from "../../core/auth/auth_models";
-import { FakePetStore, fakeLogin, fakeShellProps } from "../../test/fakes/shell";
+import { CurrentPetStore, type DadiruProfile } from "../../core/dadiru";
+import { deferred } from "../../test/fakes/captcha_service";
+import { profile } from "../../test/fakes/dadiru_profiles";
+import { fakeLogin, fakeShellProps } from "../../test/fakes/shell";
 import { renderInApp } from "../../test/render_harness";
 import { ShellController } from "./shell_controller";
 import { coachTab } from "./shell_tab_pages";
 
-/** The training tab of a signed-in user, with the configuration loaded or not. */
-async function mountTraining(store: FakePetStore, configLoaded = true) {
+/** Bird lists answered in turn by the test. */
+function birdLoads() {
+  const loads: { resolve: (pets: DadiruProfile[]) => void; reject: (e: unknown) => void }[] = [];
+  const source = {
+    list: () =>
+      new Promise<DadiruProfile[]>((resolve, reject) => {
+        loads.push({ resolve, reject });
+      }),
+  };
+  return { source, loads };
+}
+
+/** The training tab of a signed-in user, with the configuration loaded or still loading. */
+async function mountTraining(source: { list(): Promise<DadiruProfile[]> }, configLoaded = true) {
   const { props } = fakeShellProps({ login: fakeLogin("s1") });
+  const config = deferred<{ appConfig: AppPublicConfig }>();
   const controller = new ShellController(
     {
-      loadConfig: () => Promise.resolve({ appConfig: AppPublicConfig.defaults }),
+      loadConfig: () => config.promise,
       contentApi: { bootstrap: () => Promise.reject(new Error("unused")) },
-      createStore: () => store,
+      createStore: () => new CurrentPetStore(source),
     },
     { login: props.loginSession, sessionID: "s1", isSignedIn: () => true },
   );
   controller.start();
-  if (configLoaded) await act(() => controller.refreshConfig());
+  if (configLoaded) {
+    await act(async () => config.resolve({ appConfig: AppPublicConfig.defaults }));
+  }
   function Tab() {
     return coachTab({
       props,
@@ -33,46 +51,45 @@ async function mountTraining(store: FakePetStore, configLoaded = true) {
 }
 
 const skeleton = () => screen.queryByRole("status", { name: "正在准备练习" });
+const failure = "暂时没加载出来";
 
 describe("the training tab of a signed-in user", () => {
   it("shows the skeleton while the configuration loads, even with the birds loaded", async () => {
-    const store = new FakePetStore();
-    store.set({ hasLoaded: true, current: { id: "p1" } });
-    await mountTraining(store, false);
+    await mountTraining({ list: () => Promise.resolve([profile()]) }, false);
+    await act(async () => {});
     expect(skeleton()).toBeInTheDocument();
   });
 
-  it("shows the skeleton while the first bird load runs, then the page", async () => {
-    const store = new FakePetStore();
-    await mountTraining(store);
+  it("shows the skeleton while the first bird load runs; with no birds, the page without a bird", async () => {
+    const { source, loads } = birdLoads();
+    await mountTraining(source);
     expect(skeleton()).toBeInTheDocument();
-    act(() => store.set({ loading: false, hasLoaded: true }));
-    // No birds and no error: the member page with no bird, not the failure page.
+    await act(async () => loads[0]!.resolve([]));
     expect(await screen.findByText("训练中心就要开放了")).toBeInTheDocument();
-    expect(screen.queryByText("暂时没加载出来")).toBeNull();
+    expect(screen.queryByText(failure)).toBeNull();
   });
 
-  it("a failed load with no bird offers 重新加载, which reloads that login's birds", async () => {
-    const store = new FakePetStore();
-    await mountTraining(store);
-    act(() => store.set({ loading: false, hasLoaded: true, error: "暂时无法读取鹦鹉档案" }));
-    expect(screen.getByText("暂时没加载出来")).toBeInTheDocument();
+  it("a failed load with no bird offers 重新加载, which loads the birds again", async () => {
+    const { source, loads } = birdLoads();
+    await mountTraining(source);
+    await act(async () => loads[0]!.reject(new Error("offline")));
+    expect(screen.getByText(failure)).toBeInTheDocument();
     expect(screen.getByText("鹦鹉档案加载失败，请重试")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
-    expect(store.refreshes.at(-1)).toBe("s1");
+    expect(loads).toHaveLength(2);
   });
 
   it("a failed reload keeps the page while a bird is still selected", async () => {
-    const store = new FakePetStore();
-    await mountTraining(store);
-    act(() =>
-      store.set({
-        loading: false,
-        hasLoaded: true,
-        error: "暂时无法读取鹦鹉档案",
-        current: { id: "p1" },
-      }),
-    );
+    const { source, loads } = birdLoads();
+    const controller = await mountTraining(source);
+    await act(async () => loads[0]!.resolve([profile()]));
     expect(await screen.findByText("训练中心就要开放了")).toBeInTheDocument();
+    await act(async () => {
+      void controller.store.refresh("s1");
+      loads[1]!.reject(new Error("offline"));
+    });
+    expect(controller.store.error).not.toBeNull();
+    expect(screen.getByText("训练中心就要开放了")).toBeInTheDocument();
+    expect(screen.queryByText(failure)).toBeNull();
   });
 });

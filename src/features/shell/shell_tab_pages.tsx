@@ -7,7 +7,8 @@ import type { HomePageProps } from "./placeholders/home_page";
 import type { JiushePageProps } from "./placeholders/jiushe_page";
 import type { ProfilePageProps } from "./placeholders/profile_page";
 import type { TrainingCenterPageProps } from "./placeholders/training_center_page";
-import type { ShellController, ShellPetStore } from "./shell_controller";
+import type { CurrentPetStore } from "../../core/dadiru";
+import type { ShellController } from "./shell_controller";
 import { ShellTabPage } from "./shell_tab_page";
 import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
 
@@ -147,7 +148,7 @@ function MemberTraining({
             title="暂时没加载出来"
             message="鹦鹉档案加载失败，请重试"
             actionLabel="重新加载"
-            onAction={() => void store?.refresh(sessionID)}
+            onAction={() => void store.refresh(sessionID)}
           />
         }
       />
@@ -160,17 +161,14 @@ function MemberTraining({
   );
 }
 
-const noSubscription = () => () => {};
-
-/** The bird store's load state as the training tab reads it; no store counts as loaded, empty. */
-function useStoreState(store: ShellPetStore | null): { waiting: boolean; failed: boolean } {
+/** The bird store's load state as the training tab reads it. */
+function useStoreState(store: CurrentPetStore): { waiting: boolean; failed: boolean } {
   const snapshot = () => {
-    if (!store) return "ready";
     const noBird = store.current == null;
     if ((store.loading || !store.hasLoaded) && noBird) return "waiting";
     return noBird && store.error ? "failed" : "ready";
   };
-  const state = useSyncExternalStore(store?.subscribe ?? noSubscription, snapshot, snapshot);
+  const state = useSyncExternalStore(store.subscribe, snapshot, snapshot);
   return { waiting: state === "waiting", failed: state === "failed" };
 }
 

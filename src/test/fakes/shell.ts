@@ -5,12 +5,11 @@ import { IdentityApi } from "../../core/identity/identity_api";
 import { JiushiApi } from "../../core/jiushi/jiushi_api";
 import { JiutongApi } from "../../core/jiutong/jiutong_api";
 import { MediaApi } from "../../core/media/media_api";
-import { ApiClient } from "../../core/network/api_client";
-import { TokenStore } from "../../core/network/token_store";
+import { DadiruApi } from "../../core/dadiru/dadiru_api";
 import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
 import { AppUserApi } from "../../core/user/app_user_api";
-import { Observable } from "../../core/state/observable";
-import type { AppShellProps, ShellPetStore } from "../../features/shell";
+import type { AppShellProps } from "../../features/shell";
+import { fakeApi, ok, type FakeRequest } from "./fake_api";
 
 // The shell's inputs with session operations that only count their calls, for unit tests and
 // the shell's browser test page alike (no test runner needed).
@@ -29,7 +28,9 @@ export interface FakeShellOptions {
   hasStoredLogin?: boolean;
   /** Answers `AuthApi.getConfig`; all modules off by default. */
   loadConfig?: () => Promise<{ appConfig: AppPublicConfig }>;
-  /** Runs instead of the plain count, e.g. to hold a renewal open. */
+  /** Answers the service; by default every call succeeds with an empty object, no birds. */
+  answer?: (request: FakeRequest) => unknown;
+  /** Runs after the count, e.g. to hold a renewal open. */
   on?: Partial<Record<ShellOperation, () => Promise<unknown>>>;
 }
 
@@ -50,15 +51,15 @@ export function fakeShellProps(options: FakeShellOptions = {}) {
     calls[name] += 1;
     await options.on?.[name]?.();
   };
-  const client = new ApiClient(new TokenStore(new MemorySecureTokenStorage()), {
-    baseUrl: "http://127.0.0.1:9",
-  });
+  const { client, sent } = fakeApi(
+    options.answer ?? ((request) => ok(request.url.endsWith("/parrots") ? [] : {})),
+  );
   const authApi = {
     getConfig:
       options.loadConfig ?? (() => Promise.resolve({ appConfig: AppPublicConfig.defaults })),
   } as unknown as AuthApi;
   const props: AppShellProps = {
-    dadiruApi: { client },
+    dadiruApi: new DadiruApi(client),
     identityApi: new IdentityApi(client),
     contentApi: new AppContentApi(client),
     jiutongApi: new JiutongApi(client),
@@ -82,33 +83,5 @@ export function fakeShellProps(options: FakeShellOptions = {}) {
     loginIdle: () => true,
     enterStandalone: () => {},
   };
-  return { props, calls };
-}
-
-/** A current-bird store whose state the test sets; it records refreshes and resets. */
-export class FakePetStore extends Observable implements ShellPetStore {
-  current: unknown = null;
-  loading = false;
-  hasLoaded = false;
-  error: string | null = null;
-  readonly refreshes: (string | null | undefined)[] = [];
-  resets = 0;
-  disposed = false;
-
-  refresh(sessionId?: string | null) {
-    this.refreshes.push(sessionId);
-    this.loading = true;
-    return Promise.resolve();
-  }
-  reset() {
-    this.resets += 1;
-    this.set({ loading: false, hasLoaded: false, current: null });
-  }
-  dispose() {
-    this.disposed = true;
-  }
-  set(state: Partial<Pick<ShellPetStore, "current" | "loading" | "hasLoaded" | "error">>) {
-    Object.assign(this, state);
-    this.notifyListeners();
-  }
+  return { props, calls, sent };
 }

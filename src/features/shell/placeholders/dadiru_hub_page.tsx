@@ -1,15 +1,14 @@
 import type { IdentityApi } from "../../../core/identity/identity_api";
 import type { JiutongApi } from "../../../core/jiutong/jiutong_api";
 import type { MediaApi } from "../../../core/media/media_api";
-import type { DadiruApi } from "../pending_area_types";
-import type { ShellPetStore } from "../shell_controller";
+import type { CurrentPetStore, DadiruApi } from "../../../core/dadiru";
 import { FeaturePlaceholderPage } from "../shell_tab_page";
 
 export interface DadiruHubPageProps {
   dadiruApi: DadiruApi;
   jiutongApi: JiutongApi;
   mediaApi: MediaApi;
-  store: ShellPetStore | null;
+  store: CurrentPetStore;
   identityApi: IdentityApi;
   unauthorized: () => void;
 }

@@ -1,12 +1,11 @@
 import type { AuthApi } from "../../../core/auth/auth_api";
-import type { DadiruApi } from "../pending_area_types";
-import type { ShellPetStore } from "../shell_controller";
+import type { CurrentPetStore, DadiruApi } from "../../../core/dadiru";
 import { FeaturePlaceholderPage } from "../shell_tab_page";
 
 export interface HomePageProps {
   authApi: AuthApi;
   dadiruApi: DadiruApi;
-  store: ShellPetStore | null;
+  store: CurrentPetStore;
   /** The login's id; none for a guest. */
   sessionID: string | null;
   /** Tab 0 is the current tab. */

@@ -1,9 +1,10 @@
-import type { ShellPetStore } from "../shell_controller";
+import type { CurrentPetStore } from "../../../core/dadiru";
 import { FeaturePlaceholderPage } from "../shell_tab_page";
 
 export interface TrainingCenterPageProps {
   guest: boolean;
-  store: ShellPetStore | null;
+  /** Guests have no store. */
+  store: CurrentPetStore | null;
   /** The speech coach module is switched on. */
   coach: boolean;
   /** Guests only. */
