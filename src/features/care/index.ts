@@ -1,0 +1,1 @@
+export * from "./care_task_checklist";
