@@ -1,1 +1,3 @@
+export * from "./care_history_views";
+export * from "./care_shared_views";
 export * from "./care_task_checklist";
