@@ -19,6 +19,8 @@ interface TestPage {
 }
 
 const pages: Record<string, TestPage> = {
+  auth_controls: { title: "登录控件测试页", entry: "auth_controls_page.tsx", fill: true },
+  auth_stage: { title: "登录舞台测试页", entry: "auth_stage_page.tsx" },
   brand: { title: "品牌组件测试页", entry: "brand_page.tsx", fill: true },
   care: { title: "今日照护测试页", entry: "care_page.tsx", fill: true },
   date_filter: { title: "时间筛选测试页", entry: "date_filter_page.tsx", fill: true },

@@ -15,6 +15,7 @@ import * as health from "./routes/health/index.js";
 import * as media from "./routes/media/index.js";
 import * as releases from "./routes/releases/index.js";
 import * as user from "./routes/user/index.js";
+import * as watch from "./routes/watch/index.js";
 import * as weather from "./routes/weather/index.js";
 
 export type { RouteContext, RouteFamily } from "./lib/context.js";
@@ -48,6 +49,7 @@ const FAMILIES: RouteFamily[] = [
   media,
   releases,
   user,
+  watch,
   weather,
 ];
 

@@ -1,0 +1,217 @@
+// Line splitting of a text/event-stream body: line breaks (LF, CR or CRLF) are found on the raw
+// bytes in one pass over each chunk, so an endless line is refused after 256 KiB without ever being
+// decoded.
+
+import { FormatException } from "./format_exception";
+
+export const SSE_LIMIT_BYTES = 262_144;
+
+export const TOO_LARGE = "事件内容过大";
+const LF = 10;
+const CR = 13;
+const BYTE_ORDER_MARK = 0xfeff;
+
+export function isWideSpace(c: number): boolean {
+  return (
+    (c >= 9 && c <= 13) ||
+    c === 32 ||
+    c === 0x85 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+export function trimWide(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWideSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWideSpace(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+/** One line: `text` from `start` up to (not including) `end`. */
+export type LineSink = (text: string, start: number, end: number) => void;
+
+const INVALID_UTF8 = "事件内容不是有效的 UTF-8 文本";
+
+function invalidUtf8(): FormatException {
+  return new FormatException(INVALID_UTF8);
+}
+
+// Line breaks are found with two cursors, the next LF and the next CR, each searched for again
+// only once the scan has passed it, so a text without one of them is still read once. The
+// searches sit in loops rather than under a plain `if`: V8's optimised code was seen running
+// such a guarded string search on every line, through the rest of the text each time.
+
+/** `found`, or `none` when the search found nothing. */
+function orNone(found: number, none: number): number {
+  return found === -1 ? none : found;
+}
+
+/** Finds the line breaks of one chunk from left to right. */
+class ByteBreaks {
+  private lf = -1;
+  private cr = -1;
+
+  constructor(private readonly bytes: Uint8Array) {}
+
+  /** The first LF or CR at or after `from`, or -1; `from` never goes back. */
+  next(from: number): number {
+    const { bytes } = this;
+    const n = bytes.length;
+    while (this.lf < from) this.lf = orNone(bytes.indexOf(LF, from), n);
+    while (this.cr < from) this.cr = orNone(bytes.indexOf(CR, from), n);
+    const end = Math.min(this.lf, this.cr);
+    return end === n ? -1 : end;
+  }
+}
+
+/**
+ * Splits bytes into decoded lines at LF, CR or CRLF, across chunk boundaries. Only complete lines
+ * are decoded: the bytes after the last break wait, undecoded, for the rest of their line, and a
+ * line is measured on its bytes before it is decoded.
+ */
+export class LineSplitter {
+  private readonly decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+  /** The start of a line that has no break yet, held as received. */
+  private carry: Uint8Array[] = [];
+  private carryLength = 0;
+  /** The previous chunk ended in CR: a LF at the start of the next one belongs to it. */
+  private skipLF = false;
+  /** Nothing has been decoded yet: a byte-order mark here is not part of the first line. */
+  private atStart = true;
+
+  push(chunk: Uint8Array, onLine: LineSink): void {
+    const n = chunk.length;
+    if (n === 0) return;
+    let pos = 0;
+    if (this.skipLF) {
+      this.skipLF = false;
+      if (chunk[0] === LF) pos = 1;
+    }
+    // Usually a few bytes from the end; lastIndexOf would scan the whole chunk for a missing CR.
+    let lastBreak = n - 1;
+    while (lastBreak >= pos && chunk[lastBreak] !== LF && chunk[lastBreak] !== CR) lastBreak--;
+    if (lastBreak < pos) {
+      this.hold(chunk.subarray(pos));
+      return;
+    }
+    // With the held bytes and this chunk within the limit, no line can be over it; otherwise
+    // measure every line of the chunk first.
+    const oversized =
+      this.carryLength + (n - pos) > SSE_LIMIT_BYTES ? this.firstOversizedLine(chunk, pos) : -1;
+    const complete = oversized === -1 ? lastBreak + 1 : oversized;
+    if (complete > pos) {
+      const region = chunk.subarray(pos, complete);
+      let text: string;
+      try {
+        text = this.decodeCarryAnd(region);
+      } catch {
+        this.emitOneByOne(region, onLine);
+        throw invalidUtf8();
+      }
+      this.emitText(text, onLine);
+    }
+    if (oversized !== -1) throw new FormatException(TOO_LARGE);
+    if (chunk[lastBreak] === CR && lastBreak === n - 1) this.skipLF = true;
+    if (lastBreak + 1 < n) this.hold(chunk.subarray(lastBreak + 1));
+  }
+
+  /** The bytes after the last line break, as a final line. */
+  finish(onLine: LineSink): void {
+    if (this.carryLength === 0) return;
+    let text: string;
+    try {
+      text = this.decodeCarryAnd(new Uint8Array(0));
+    } catch {
+      throw invalidUtf8();
+    }
+    onLine(text, 0, text.length);
+  }
+
+  /** Where the first line longer than the limit starts (after the breaks before it), or -1. */
+  private firstOversizedLine(chunk: Uint8Array, pos: number): number {
+    const breaks = new ByteBreaks(chunk);
+    let lineStart = pos;
+    let carried = this.carryLength;
+    for (;;) {
+      const end = breaks.next(lineStart);
+      const length = carried + ((end === -1 ? chunk.length : end) - lineStart);
+      if (length > SSE_LIMIT_BYTES) return lineStart;
+      if (end === -1) return -1;
+      carried = 0;
+      lineStart = end + 1;
+      if (chunk[end] === CR && chunk[lineStart] === LF) lineStart++;
+    }
+  }
+
+  private hold(rest: Uint8Array): void {
+    this.carryLength += rest.length;
+    if (this.carryLength > SSE_LIMIT_BYTES) throw new FormatException(TOO_LARGE);
+    this.carry.push(rest);
+  }
+
+  /** Passes on each line of `text`, which ends with a line break. */
+  private emitText(text: string, onLine: LineSink): void {
+    const n = text.length;
+    let lf = -1;
+    let cr = -1;
+    let at = 0;
+    while (at < n) {
+      while (lf < at) lf = orNone(text.indexOf("\n", at), n);
+      while (cr < at) cr = orNone(text.indexOf("\r", at), n);
+      const end = lf < cr ? lf : cr;
+      if (end === n) return;
+      onLine(text, at, end);
+      at = end + (end === cr && lf === end + 1 ? 2 : 1);
+    }
+  }
+
+  /** A malformed sequence somewhere in `region`: passes on the good lines before it. */
+  private emitOneByOne(region: Uint8Array, onLine: LineSink): void {
+    const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+    const breaks = new ByteBreaks(region);
+    let lineStart = 0;
+    let first = true;
+    for (;;) {
+      const end = breaks.next(lineStart);
+      if (end === -1) return;
+      let line = "";
+      try {
+        if (first) for (const piece of this.carry) line += strict.decode(piece, { stream: true });
+        line += strict.decode(region.subarray(lineStart, end));
+      } catch {
+        return;
+      }
+      first = false;
+      line = this.withoutByteOrderMark(line);
+      onLine(line, 0, line.length);
+      lineStart = end + 1;
+      if (region[end] === CR && region[lineStart] === LF) lineStart++;
+    }
+  }
+
+  private decodeCarryAnd(last: Uint8Array): string {
+    if (this.carryLength === 0) return this.withoutByteOrderMark(this.decoder.decode(last));
+    let text = "";
+    for (const piece of this.carry) text += this.decoder.decode(piece, { stream: true });
+    text += this.decoder.decode(last);
+    this.carry = [];
+    this.carryLength = 0;
+    return this.withoutByteOrderMark(text);
+  }
+
+  /** The event-stream format drops a byte-order mark at the very start of the stream only. */
+  private withoutByteOrderMark(text: string): string {
+    if (!this.atStart) return text;
+    this.atStart = false;
+    return text.charCodeAt(0) === BYTE_ORDER_MARK ? text.slice(1) : text;
+  }
+}

@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { render } from "@testing-library/react";
+import { AppMotionOverride } from "../../../core/platform/motion";
+import { fakeFrames } from "../../../test/fakes/frames";
+import { installCanvasFakes, recordingContext } from "../../../test/fakes/canvas";
+import { DadiruMascot, MascotLoop, idlePose } from "./dadiru_mascot";
+import { DadiruPainter } from "./dadiru_painter";
+import { DADIRU_POSE_FIELDS, type DadiruPose } from "./dadiru_pose";
+
+const values = (pose: DadiruPose) => DADIRU_POSE_FIELDS.map((f) => pose[f]);
+
+describe("idlePose", () => {
+  it("bobs twice per cycle and blinks only in its last 4 %", () => {
+    expect(idlePose(0).lookX).toBe(0.35);
+    expect(idlePose(0.125).lift).toBeCloseTo(-2.4);
+    expect(idlePose(0.625).lift).toBeCloseTo(-2.4);
+    expect(idlePose(0.96).blink).toBe(0);
+    expect(idlePose(0.98).blink).toBeCloseTo(1);
+    for (const [a, b] of values(idlePose(0)).map((v, i) => [v, values(idlePose(1))[i]!])) {
+      expect(b).toBeCloseTo(a!, 12);
+    }
+  });
+});
+
+describe("MascotLoop", () => {
+  it("plays two cycles for 9.6 s and then holds the end of the last", () => {
+    const frames = fakeFrames();
+    const loop = new MascotLoop(frames.scheduler);
+    const seen: number[] = [];
+    loop.subscribe(() => seen.push(loop.value));
+    loop.start(2);
+    for (let t = 100; t < 9600; t += 100) frames.advance(100);
+    expect(loop.isRunning).toBe(true);
+    frames.advance(100);
+    expect(loop.isRunning).toBe(false);
+    expect(loop.value).toBe(1);
+    // The first cycle ended and the second began again from 0.
+    expect(seen).toContain(1);
+    expect(seen.filter((v) => v === 0).length).toBeGreaterThanOrEqual(2);
+    const count = seen.length;
+    frames.advance(1000);
+    expect(seen.length).toBe(count);
+  });
+
+  it("with no cycles never animates, and a started loop does not start again", () => {
+    const frames = fakeFrames();
+    const still = new MascotLoop(frames.scheduler);
+    still.start(0);
+    expect(still.isRunning).toBe(false);
+    still.start(3);
+    expect(still.isRunning).toBe(false);
+    frames.advance(100);
+    expect(still.value).toBe(0);
+  });
+});
+
+describe("DadiruMascot", () => {
+  let canvas: ReturnType<typeof installCanvasFakes>;
+  beforeEach(() => {
+    canvas = installCanvasFakes();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** The calls that painting `pose` at 72 makes, after the canvas was cleared. */
+  function drawn(pose: DadiruPose) {
+    const ctx = recordingContext();
+    new DadiruPainter(pose).paint(ctx, 72, 72);
+    return ctx.calls;
+  }
+  const lastPaint = (el: Element | null) => {
+    const calls = canvas.contextOf(el).calls;
+    const cleared = calls.map((c) => c.op).lastIndexOf("clearRect");
+    return calls.slice(cleared + 2);
+  };
+
+  it("shows the pose of value 0 with reduced motion", () => {
+    const frames = fakeFrames();
+    const { container } = render(
+      <AppMotionOverride reduced>
+        <DadiruMascot size={72} loops={2} frames={frames.scheduler} />
+      </AppMotionOverride>,
+    );
+    frames.advance(1200);
+    const el = container.querySelector("canvas");
+    expect(el).toHaveAttribute("aria-hidden", "true");
+    expect(lastPaint(el)).toEqual(drawn(idlePose(0)));
+  });
+
+  it("ends its cycles on the pose of value 1 and paints nothing more", () => {
+    const frames = fakeFrames();
+    const { container } = render(
+      <AppMotionOverride reduced={false}>
+        <DadiruMascot size={72} loops={1} frames={frames.scheduler} />
+      </AppMotionOverride>,
+    );
+    const el = container.querySelector("canvas");
+    frames.advance(1200);
+    expect(lastPaint(el)).toEqual(drawn(idlePose(0.25)));
+    frames.advance(3600);
+    expect(lastPaint(el)).toEqual(drawn(idlePose(1)));
+    const painted = canvas.contextOf(el).calls.length;
+    frames.advance(1000);
+    expect(canvas.contextOf(el).calls.length).toBe(painted);
+  });
+});
