@@ -2,6 +2,7 @@
 // under `base` signed in as the demo account (or with the token a test sets).
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startService, type RunningService } from "../app.js";
+import { testControlClient } from "./test_client.js";
 
 export interface Envelope<T = Record<string, unknown>> {
   code: number;
@@ -38,19 +39,14 @@ export function routeTestService(base: string): RouteTestService {
       });
       return (await response.json()) as Envelope<T>;
     },
-    async read<T>(path: string) {
-      return (await (await fetch(`${harness.service.origin}/__test/${path}`)).json()) as T;
-    },
+    read: <T>(path: string) => testControlClient(harness.service.origin).get<T>(path),
   };
   beforeAll(async () => {
     running = await startService({ testMode: true, port: 0 });
   });
   afterAll(() => running?.close());
   beforeEach(async () => {
-    await fetch(`${harness.service.origin}/__test/reset`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-    });
+    await testControlClient(harness.service.origin).reset();
     const state = harness.service.state;
     harness.token = state.openSession(state.demoAccount().id).accessToken;
   });

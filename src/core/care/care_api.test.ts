@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { apiFailure, standInPerFile } from "../../test/stand_in";
+import { apiFailure, withStandIn } from "../../test/fakes/stand_in";
 import { CareApi } from "./care_api";
 import { careBeijingToday, careDate, careDay } from "./care_day";
 
-const standIn = standInPerFile();
-const api = () => new CareApi(standIn.client);
+const standIn = withStandIn();
+const api = () => new CareApi(standIn.client());
 const CARE = "/api/v2/app/care";
 const RECORDS = "/api/v2/app/jiuzhen/records";
 
 const fault = (path: string, body: unknown, extra: Record<string, unknown> = {}) =>
-  standIn.control("faults", { path, status: 200, body, ...extra });
+  standIn.control.post("faults", { path, status: 200, body, ...extra });
 
 interface StoredRecord {
   petId: string;
@@ -22,12 +22,12 @@ describe("reads of one bird", () => {
   it("refuses a bird id of blanks before sending anything", async () => {
     expect((await apiFailure(() => api().today("  "))).message).toBe("请先选择一只鹦鹉");
     expect((await apiFailure(() => api().tasks(""))).message).toBe("请先选择一只鹦鹉");
-    expect(await standIn.requests(CARE)).toEqual([]);
+    expect(await standIn.control.requests(CARE)).toEqual([]);
   });
 
   it("sends the id trimmed and reads the bird's day", async () => {
     const today = await api().today(" 1 ");
-    const [sent] = await standIn.requests(`${CARE}/today`);
+    const [sent] = await standIn.control.requests(`${CARE}/today`);
     expect(sent!.query).toEqual({ petId: "1" });
     expect(today.petId).toBe("1");
     expect(today.tasks.map((t) => t.title)).toContain("换新鲜饮水");
@@ -84,7 +84,7 @@ describe("ticks", () => {
     expect((await api().tasks("1")).tasks.find((t) => t.id === target.id)?.checked).toBe(true);
     await api().uncheck(target.id, text);
     expect((await api().tasks("1")).tasks.find((t) => t.id === target.id)?.checked).toBe(false);
-    const sent = await standIn.requests(`${CARE}/tasks/${target.id}/checks/${text}`);
+    const sent = await standIn.control.requests(`${CARE}/tasks/${target.id}/checks/${text}`);
     expect(sent.map((r) => [r.method, r.body])).toEqual([
       ["PUT", {}],
       ["DELETE", undefined],
@@ -96,14 +96,14 @@ describe("ticks", () => {
     async (date) => {
       expect((await apiFailure(() => api().check("t1", date))).message).toBe("请选择有效日期");
       expect((await apiFailure(() => api().uncheck("t1", date))).message).toBe("请选择有效日期");
-      expect(await standIn.requests(CARE)).toEqual([]);
+      expect(await standIn.control.requests(CARE)).toEqual([]);
     },
   );
 
   it("puts a task id into the path as one segment", async () => {
     const error = await apiFailure(() => api().check("a/b", "2024-03-01"));
     expect(error.message).toBe("任务不存在");
-    const [sent] = await standIn.requests(`${CARE}/tasks/`);
+    const [sent] = await standIn.control.requests(`${CARE}/tasks/`);
     expect(sent!.path).toBe(`${CARE}/tasks/a%2Fb/checks/2024-03-01`);
   });
 
@@ -120,7 +120,7 @@ describe("ticks", () => {
 describe("weight records", () => {
   it("sends a meal-time weighing as one record", async () => {
     await api().recordWeight("1", false, 42.5);
-    const [sent] = await standIn.requests(RECORDS);
+    const [sent] = await standIn.control.requests(RECORDS);
     const body = sent!.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       "petId",
@@ -150,21 +150,23 @@ describe("weight records", () => {
 
   it("retries a weighing whose reply was lost with the same key, and records it once", async () => {
     const care = api();
-    await standIn.control("faults", { path: RECORDS, method: "POST", drop: true });
+    await standIn.control.post("faults", { path: RECORDS, method: "POST", drop: true });
     await apiFailure(() => care.recordWeight("1", true, 36.1));
     await care.recordWeight("1", true, 36.1);
-    const [first, retry] = await standIn.requests(RECORDS);
+    const [first, retry] = await standIn.control.requests(RECORDS);
     expect(retry!.body).toEqual(first!.body);
-    const stored = await standIn.read<StoredRecord[]>("care/records");
+    const stored = await standIn.control.get<StoredRecord[]>("care/records");
     expect(stored.filter((r) => r.data.grams === 36.1)).toHaveLength(1);
 
     // Saved: the same weight again is another weighing.
     await care.recordWeight("1", true, 36.1);
-    const third = (await standIn.requests(RECORDS))[2]!.body as Record<string, unknown>;
+    const third = (await standIn.control.requests(RECORDS))[2]!.body as Record<string, unknown>;
     expect(third["idempotencyKey"]).not.toBe(
       (first!.body as Record<string, unknown>)["idempotencyKey"],
     );
-    expect((await standIn.read<StoredRecord[]>("care/records")).length).toBe(stored.length + 1);
+    expect((await standIn.control.get<StoredRecord[]>("care/records")).length).toBe(
+      stored.length + 1,
+    );
   });
 
   it("makes a new key when the weight changes after a failure", async () => {
@@ -172,7 +174,7 @@ describe("weight records", () => {
     await fault(RECORDS, { code: 503, message: "稍后再试" });
     await apiFailure(() => care.recordWeight("1", true, 36.1));
     await care.recordWeight("1", true, 36.4);
-    const [first, second] = await standIn.requests(RECORDS);
+    const [first, second] = await standIn.control.requests(RECORDS);
     const key = (r: typeof first) => (r!.body as Record<string, unknown>)["idempotencyKey"];
     expect(key(second)).not.toBe(key(first));
   });
@@ -180,7 +182,7 @@ describe("weight records", () => {
   it("sends no empty batch and counts a batch as sent when the reply names no count", async () => {
     expect(await api().batchRecordWeights([])).toBe(0);
     expect(await api().batchRecordEntries([])).toBe(0);
-    expect(await standIn.requests(RECORDS)).toEqual([]);
+    expect(await standIn.control.requests(RECORDS)).toEqual([]);
     const items = [
       { petId: "1", grams: 35.9, fasting: true, idempotencyKey: "k1" },
       { petId: "2", grams: 87.5, fasting: true, idempotencyKey: "k2" },
@@ -188,7 +190,7 @@ describe("weight records", () => {
     expect(await api().batchRecordWeights(items)).toBe(2);
     await fault(`${RECORDS}/batch`, { code: 200, data: {} });
     expect(await api().batchRecordWeights(items.slice(0, 1))).toBe(1);
-    const [batch] = await standIn.requests(`${RECORDS}/batch`);
+    const [batch] = await standIn.control.requests(`${RECORDS}/batch`);
     const sent = (batch!.body as { items: Record<string, unknown>[] }).items;
     expect(sent.map((item) => [item["idempotencyKey"], item["description"]])).toEqual([
       ["k1", "晨间空腹称重"],
@@ -211,7 +213,7 @@ describe("task management", () => {
       scheduleKind: "weekly",
     });
     expect([task.title, task.scheduleLabel]).toEqual(["喂苹果", "每周 · 18:00"]);
-    const [sent] = await standIn.requests(`${CARE}/tasks`);
+    const [sent] = await standIn.control.requests(`${CARE}/tasks`);
     expect(Object.keys(sent!.body as object)).toEqual([
       "petId",
       "title",
@@ -224,7 +226,9 @@ describe("task management", () => {
     const created = await api().createScheduledTask("2", "喂苹果");
     const paused = await api().updateTask(created.id, { enabled: false });
     expect(paused.enabled).toBe(false);
-    const [put] = (await standIn.requests(`${CARE}/tasks/`)).filter((r) => r.method === "PUT");
+    const [put] = (await standIn.control.requests(`${CARE}/tasks/`)).filter(
+      (r) => r.method === "PUT",
+    );
     expect(put!.body).toEqual({ enabled: false });
     await api().deleteTask(created.id);
     expect((await api().tasks("2")).tasks.map((t) => t.id)).not.toContain(created.id);
