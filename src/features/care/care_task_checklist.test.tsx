@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import type { CareApi } from "../../core/care/care_api";
+import { CareApi } from "../../core/care/care_api";
+import { ApiClient } from "../../core/network/api_client";
+import { TokenStore } from "../../core/network/token_store";
+import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
 import { CareTask } from "../../core/care/care_task_model";
 import { ApiException } from "../../core/network/api_exception";
 import { renderInApp } from "../../test/render_harness";
@@ -150,5 +153,16 @@ describe("CareTaskChecklist", () => {
     expect(row("a")).toHaveAttribute("aria-pressed", "true");
     expect(row("b")).toHaveAttribute("aria-pressed", "true");
     await act(async () => finish());
+  });
+
+  it("refuses a day that is no real date before anything is sent, and takes the tick back", async () => {
+    const adapter = vi.fn();
+    const client = new ApiClient(new TokenStore(new MemorySecureTokenStorage()), { adapter });
+    mount({ api: new CareApi(client), date: "2024-02-30", tasks: [task("a")] });
+    await act(async () => fireEvent.click(row("a")));
+    const dialog = await screen.findByRole("alertdialog");
+    expect(within(dialog).getByText("请选择有效日期")).toBeInTheDocument();
+    expect(row("a")).toHaveAttribute("aria-pressed", "false");
+    expect(adapter).not.toHaveBeenCalled();
   });
 });
