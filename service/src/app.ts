@@ -11,6 +11,7 @@ import * as auth from "./routes/auth/index.js";
 import * as captcha from "./routes/captcha/index.js";
 import * as care from "./routes/care/index.js";
 import * as content from "./routes/content/index.js";
+import * as dadiru from "./routes/dadiru/index.js";
 import * as health from "./routes/health/index.js";
 import * as media from "./routes/media/index.js";
 import * as releases from "./routes/releases/index.js";
@@ -45,6 +46,7 @@ const FAMILIES: RouteFamily[] = [
   captcha,
   care,
   content,
+  dadiru,
   health,
   media,
   releases,
