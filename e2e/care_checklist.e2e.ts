@@ -21,7 +21,7 @@ async function open(page: Page, standIn: StandIn) {
   const { accessToken, refreshToken, sessionId } = state.openSession(state.demoAccount().id);
   await page.goto(`${standIn.origin}/__pages/care.html`);
   await page.waitForFunction(() => "carePage" in window);
-  await page.evaluate((session) => window.carePage.open(session, "1"), {
+  await page.evaluate((session) => window.carePage.open(session, "pet-doudou"), {
     accessToken,
     refreshToken,
     sessionId,

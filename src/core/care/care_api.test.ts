@@ -26,19 +26,19 @@ describe("reads of one bird", () => {
   });
 
   it("sends the id trimmed and reads the bird's day", async () => {
-    const today = await api().today(" 1 ");
+    const today = await api().today(" pet-doudou ");
     const [sent] = await standIn.control.requests(`${CARE}/today`);
-    expect(sent!.query).toEqual({ petId: "1" });
-    expect(today.petId).toBe("1");
+    expect(sent!.query).toEqual({ petId: "pet-doudou" });
+    expect(today.petId).toBe("pet-doudou");
     expect(today.tasks.map((t) => t.title)).toContain("换新鲜饮水");
     expect(today.tasks.find((t) => t.title === "换新鲜饮水")?.checkedByName).toBe("小周");
   });
 
   it.each([
-    ["today", () => api().today("1"), "今日状态与当前鹦鹉不一致"],
-    ["tasks", () => api().tasks("1"), "今日任务与当前鹦鹉不一致"],
+    ["today", () => api().today("pet-doudou"), "今日状态与当前鹦鹉不一致"],
+    ["tasks", () => api().tasks("pet-doudou"), "今日任务与当前鹦鹉不一致"],
   ])("refuses a %s reply for another bird", async (name, run, message) => {
-    await fault(`${CARE}/${name}`, { code: 200, data: { petId: "2", tasks: [] } });
+    await fault(`${CARE}/${name}`, { code: 200, data: { petId: "pet-keke", tasks: [] } });
     const error = await apiFailure(run);
     expect([error.message, error.code]).toEqual([message, undefined]);
   });
@@ -47,13 +47,13 @@ describe("reads of one bird", () => {
     ["code 200 without data", { code: 200 }, undefined],
     [
       "a task without an id",
-      { code: 200, data: { petId: "1", tasks: [{ title: "x" }] } },
+      { code: 200, data: { petId: "pet-doudou", tasks: [{ title: "x" }] } },
       undefined,
     ],
     ["an HTML page", "<html><body>维护中</body></html>", "text/html"],
   ])("fails on %s with the format text", async (_name, body, contentType) => {
     await fault(`${CARE}/tasks`, body, contentType ? { contentType } : {});
-    const error = await apiFailure(() => api().tasks("1"));
+    const error = await apiFailure(() => api().tasks("pet-doudou"));
     expect([error.message, error.code]).toEqual([
       "今日任务暂时无法读取：服务器响应格式不正确",
       undefined,
@@ -77,13 +77,17 @@ describe("ticks", () => {
   });
 
   it("ticks a task off for today and takes the tick back", async () => {
-    const { date, tasks } = await api().tasks("1");
+    const { date, tasks } = await api().tasks("pet-doudou");
     const text = careDate(careDay(date!));
     const target = tasks.find((t) => !t.checked)!;
     await api().check(target.id, text);
-    expect((await api().tasks("1")).tasks.find((t) => t.id === target.id)?.checked).toBe(true);
+    expect((await api().tasks("pet-doudou")).tasks.find((t) => t.id === target.id)?.checked).toBe(
+      true,
+    );
     await api().uncheck(target.id, text);
-    expect((await api().tasks("1")).tasks.find((t) => t.id === target.id)?.checked).toBe(false);
+    expect((await api().tasks("pet-doudou")).tasks.find((t) => t.id === target.id)?.checked).toBe(
+      false,
+    );
     const sent = await standIn.control.requests(`${CARE}/tasks/${target.id}/checks/${text}`);
     expect(sent.map((r) => [r.method, r.body])).toEqual([
       ["PUT", {}],
@@ -108,7 +112,7 @@ describe("ticks", () => {
   });
 
   it("counts a batch from the reply, or as sent when the reply names no count", async () => {
-    const ids = (await api().tasks("2")).tasks.map((t) => t.id);
+    const ids = (await api().tasks("pet-keke")).tasks.map((t) => t.id);
     expect(await api().batchCheckTasks(careDate(careBeijingToday()), [...ids, "t404"])).toBe(2);
     await fault(`${CARE}/tasks/batch-check`, { code: 200, data: {} });
     expect(await api().batchCheckTasks("2024-03-01", ids)).toBe(ids.length);
@@ -119,7 +123,7 @@ describe("ticks", () => {
 
 describe("weight records", () => {
   it("sends a meal-time weighing as one record", async () => {
-    await api().recordWeight("1", false, 42.5);
+    await api().recordWeight("pet-doudou", false, 42.5);
     const [sent] = await standIn.control.requests(RECORDS);
     const body = sent!.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
@@ -135,7 +139,7 @@ describe("weight records", () => {
       "idempotencyKey",
     ]);
     expect(body).toMatchObject({
-      petId: "1",
+      petId: "pet-doudou",
       kind: "weight",
       title: "",
       description: "餐后称重",
@@ -145,21 +149,21 @@ describe("weight records", () => {
       observationId: "",
     });
     expect(body["occurredAt"]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(body["idempotencyKey"]).toMatch(/^batch-weight-\d{16}-1$/);
+    expect(body["idempotencyKey"]).toMatch(/^batch-weight-\d{16}-pet-doudou$/);
   });
 
   it("retries a weighing whose reply was lost with the same key, and records it once", async () => {
     const care = api();
     await standIn.control.post("faults", { path: RECORDS, method: "POST", drop: true });
-    await apiFailure(() => care.recordWeight("1", true, 36.1));
-    await care.recordWeight("1", true, 36.1);
+    await apiFailure(() => care.recordWeight("pet-doudou", true, 36.1));
+    await care.recordWeight("pet-doudou", true, 36.1);
     const [first, retry] = await standIn.control.requests(RECORDS);
     expect(retry!.body).toEqual(first!.body);
     const stored = await standIn.control.get<StoredRecord[]>("care/records");
     expect(stored.filter((r) => r.data.grams === 36.1)).toHaveLength(1);
 
     // Saved: the same weight again is another weighing.
-    await care.recordWeight("1", true, 36.1);
+    await care.recordWeight("pet-doudou", true, 36.1);
     const third = (await standIn.control.requests(RECORDS))[2]!.body as Record<string, unknown>;
     expect(third["idempotencyKey"]).not.toBe(
       (first!.body as Record<string, unknown>)["idempotencyKey"],
@@ -172,8 +176,8 @@ describe("weight records", () => {
   it("makes a new key when the weight changes after a failure", async () => {
     const care = api();
     await fault(RECORDS, { code: 503, message: "稍后再试" });
-    await apiFailure(() => care.recordWeight("1", true, 36.1));
-    await care.recordWeight("1", true, 36.4);
+    await apiFailure(() => care.recordWeight("pet-doudou", true, 36.1));
+    await care.recordWeight("pet-doudou", true, 36.4);
     const [first, second] = await standIn.control.requests(RECORDS);
     const key = (r: typeof first) => (r!.body as Record<string, unknown>)["idempotencyKey"];
     expect(key(second)).not.toBe(key(first));
@@ -184,8 +188,8 @@ describe("weight records", () => {
     expect(await api().batchRecordEntries([])).toBe(0);
     expect(await standIn.control.requests(RECORDS)).toEqual([]);
     const items = [
-      { petId: "1", grams: 35.9, fasting: true, idempotencyKey: "k1" },
-      { petId: "2", grams: 87.5, fasting: true, idempotencyKey: "k2" },
+      { petId: "pet-doudou", grams: 35.9, fasting: true, idempotencyKey: "k1" },
+      { petId: "pet-keke", grams: 87.5, fasting: true, idempotencyKey: "k2" },
     ];
     expect(await api().batchRecordWeights(items)).toBe(2);
     await fault(`${RECORDS}/batch`, { code: 200, data: {} });
@@ -208,7 +212,7 @@ describe("weight records", () => {
 
 describe("task management", () => {
   it("creates a task with the given schedule values only, in order", async () => {
-    const task = await api().createScheduledTask("2", "喂苹果", {
+    const task = await api().createScheduledTask("pet-keke", "喂苹果", {
       reminderTime: "18:00",
       scheduleKind: "weekly",
     });
@@ -223,7 +227,7 @@ describe("task management", () => {
   });
 
   it("changes, pauses and deletes a task", async () => {
-    const created = await api().createScheduledTask("2", "喂苹果");
+    const created = await api().createScheduledTask("pet-keke", "喂苹果");
     const paused = await api().updateTask(created.id, { enabled: false });
     expect(paused.enabled).toBe(false);
     const [put] = (await standIn.control.requests(`${CARE}/tasks/`)).filter(
@@ -231,14 +235,14 @@ describe("task management", () => {
     );
     expect(put!.body).toEqual({ enabled: false });
     await api().deleteTask(created.id);
-    expect((await api().tasks("2")).tasks.map((t) => t.id)).not.toContain(created.id);
+    expect((await api().tasks("pet-keke")).tasks.map((t) => t.id)).not.toContain(created.id);
     const error = await apiFailure(() => api().deleteTask(created.id));
     expect([error.message, error.code]).toEqual(["任务不存在", 404]);
   });
 
   it("reads the morning overview, and fails on one without data", async () => {
     const overview = await api().morningOverview();
-    expect(overview.pets.map((p) => p.name)).toEqual(["豆豆", "小麦"]);
+    expect(overview.pets.map((p) => p.name)).toEqual(["豆豆", "可可", "小太阳"]);
     expect(overview.date).toBe(careDate(careBeijingToday()));
     await fault(`${CARE}/morning-overview`, { code: 200 });
     expect((await apiFailure(() => api().morningOverview())).message).toBe(

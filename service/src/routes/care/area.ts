@@ -1,20 +1,31 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { RouteContext } from "../../lib/context.js";
 import { fail } from "../../lib/envelope.js";
 import { beijingDate, iso } from "../../lib/time.js";
 import type { Account, ServiceState } from "../../state.js";
+import { breedById } from "../dadiru/breeds.js";
+import { dadiruArea, emptyClinical } from "../dadiru/area.js";
 
 export const CARE_BASE = "/api/v2/app/care";
 export const RECORDS_BASE = "/api/v2/app/jiuzhen/records";
 
 const DAY_MS = 86_400_000;
 
+/** A bird as care reads it from the bird family. */
 export interface CarePet {
   id: string;
   ownerId: string;
   name: string;
   breedName: string;
   cageGroup: string;
+  pairStatus: string;
+  quarantineUntil: string | null;
+  weightAlertDropPct: number | null;
 }
+
+/** The demo account's seeded birds that have care tasks. */
+export const DOUDOU = "pet-doudou";
+export const KEKE = "pet-keke";
 
 export interface StoredTask {
   id: string;
@@ -53,7 +64,6 @@ export interface StoredRecord {
 }
 
 interface CareArea {
-  pets: Map<string, CarePet>;
   tasks: Map<string, StoredTask>;
   /** taskId + "|" + date → the check of that care day. */
   checks: Map<string, StoredCheck>;
@@ -88,10 +98,6 @@ function seed(state: ServiceState): CareArea {
   const owner = state.demoAccount().id;
   const today = careToday(state);
   const area: CareArea = {
-    pets: new Map([
-      ["1", { id: "1", ownerId: owner, name: "豆豆", breedName: "虎皮鹦鹉", cageGroup: "客厅" }],
-      ["2", { id: "2", ownerId: owner, name: "小麦", breedName: "玄凤鹦鹉", cageGroup: "书房" }],
-    ]),
     tasks: new Map(),
     checks: new Map(),
     records: [],
@@ -119,20 +125,20 @@ function seed(state: ServiceState): CareArea {
     });
     return id;
   };
-  const water = task("1", "换新鲜饮水", { templateCode: "fresh_water" });
-  task("1", "清理食盆", { reminderTime: "08:30" });
-  task("1", "补充维生素", {
+  const water = task(DOUDOU, "换新鲜饮水", { templateCode: "fresh_water" });
+  task(DOUDOU, "清理食盆", { reminderTime: "08:30" });
+  task(DOUDOU, "补充维生素", {
     dosesPerDay: 2,
     startDate: addDays(today, -2),
     endDate: addDays(today, 4),
   });
-  task("1", "修剪指甲", { scheduleKind: "monthly", enabled: false });
-  task("2", "晒太阳 20 分钟", { templateCode: "sunlight" });
-  task("2", "清洗栖木", { scheduleKind: "custom_days", intervalDays: 3 });
+  task(DOUDOU, "修剪指甲", { scheduleKind: "monthly", enabled: false });
+  task(KEKE, "晒太阳 20 分钟", { templateCode: "sunlight" });
+  task(KEKE, "清洗栖木", { scheduleKind: "custom_days", intervalDays: 3 });
   // A household member ticked this one off this morning.
   area.checks.set(checkKey(water, today), {
     taskId: water,
-    petId: "1",
+    petId: DOUDOU,
     date: today,
     byName: "小周",
     at: state.now() - 3600_000,
@@ -147,9 +153,9 @@ function seed(state: ServiceState): CareArea {
       data: { grams, mealState },
       idempotencyKey: `seed-${area.nextId}`,
     });
-  weight("1", 35.8, 9, "fasting");
-  weight("1", 35.2, 1, "fasting");
-  weight("2", 88, 3, "post_meal");
+  weight(DOUDOU, 35.8, 9, "fasting");
+  weight(DOUDOU, 35.2, 1, "fasting");
+  weight(KEKE, 88, 3, "post_meal");
   return area;
 }
 
@@ -157,14 +163,42 @@ export function careArea(state: ServiceState): CareArea {
   return state.area<CareArea>("care", () => seed(state));
 }
 
+/** The bird `petId` of the bird family, whoever keeps it. */
+export function carePet(ctx: RouteContext, petId: string): CarePet | undefined {
+  const bird = dadiruArea(ctx).birds.get(petId);
+  if (!bird) return undefined;
+  const clinical = dadiruArea(ctx).clinical.get(bird.id) ?? emptyClinical();
+  return {
+    id: bird.id,
+    ownerId: bird.ownerId,
+    name: bird.name,
+    breedName: breedById(bird.breedId)?.name ?? "鹦鹉",
+    cageGroup: clinical.cageGroup,
+    pairStatus: clinical.pairStatus,
+    quarantineUntil: clinical.quarantineUntil,
+    weightAlertDropPct: clinical.weightAlertDropPct,
+  };
+}
+
+/** The account's birds, in the order they were added. */
+export function petsOf(ctx: RouteContext, ownerId: string): CarePet[] {
+  return [...dadiruArea(ctx).birds.values()]
+    .filter((bird) => bird.ownerId === ownerId)
+    .map((bird) => carePet(ctx, bird.id)!);
+}
+
+/** Whether the account keeps the bird. */
+export const keeps = (ctx: RouteContext, account: Account, petId: string) =>
+  carePet(ctx, petId)?.ownerId === account.id;
+
 /** The account's bird, or undefined after answering 404. */
 export function ownPet(
-  state: ServiceState,
+  ctx: RouteContext,
   account: Account,
   petId: string,
   reply: FastifyReply,
 ): CarePet | undefined {
-  const pet = careArea(state).pets.get(petId);
+  const pet = carePet(ctx, petId);
   if (pet && pet.ownerId === account.id) return pet;
   fail(reply, 404, "没有找到这只鹦鹉", { status: 404 });
   return undefined;
@@ -172,15 +206,14 @@ export function ownPet(
 
 /** The account's task named in the path, or undefined after answering 404. */
 export function ownTask(
-  state: ServiceState,
+  ctx: RouteContext,
   account: Account,
   request: FastifyRequest,
   reply: FastifyReply,
 ): StoredTask | undefined {
   const { taskId } = request.params as { taskId: string };
-  const task = careArea(state).tasks.get(taskId);
-  const pet = task && careArea(state).pets.get(task.petId);
-  if (task && pet && pet.ownerId === account.id) return task;
+  const task = careArea(ctx.state).tasks.get(taskId);
+  if (task && keeps(ctx, account, task.petId)) return task;
   fail(reply, 404, "任务不存在", { status: 404 });
   return undefined;
 }

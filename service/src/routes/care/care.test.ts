@@ -11,7 +11,7 @@ type Tasks = { tasks: { id: string; title: string; checked: boolean }[] };
 const today = () => beijingDate(app.service.state.now());
 
 const weighedAt = new Date().toISOString();
-const weight = (grams: number, idempotencyKey: string, petId = "1") => ({
+const weight = (grams: number, idempotencyKey: string, petId = "pet-doudou") => ({
   petId,
   kind: "weight",
   title: "",
@@ -29,25 +29,25 @@ const records = () => app.read<unknown[]>("care/records");
 describe("care stand-in", () => {
   it("answers 401 without a session and 404 for a bird the account does not keep", async () => {
     app.token = "nope";
-    expect((await call("GET", "/care/today?petId=1")).code).toBe(401);
+    expect((await call("GET", "/care/today?petId=pet-doudou")).code).toBe(401);
     app.token = app.service.state.openSession(app.service.state.demoAccount().id).accessToken;
-    expect((await call("GET", "/care/today?petId=3")).code).toBe(404);
+    expect((await call("GET", "/care/today?petId=pet-nobody")).code).toBe(404);
   });
 
   it("counts the day at UTC+8", async () => {
-    const day = (await call("GET", "/care/tasks?petId=1")).data["date"];
+    const day = (await call("GET", "/care/tasks?petId=pet-doudou")).data["date"];
     expect(day).toBe(new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10));
   });
 
   it("keeps one tick per task and day however often it is sent", async () => {
-    const { tasks } = (await call<Tasks>("GET", "/care/tasks?petId=2")).data;
+    const { tasks } = (await call<Tasks>("GET", "/care/tasks?petId=pet-keke")).data;
     const id = tasks[0]!.id;
     await call("PUT", `/care/tasks/${id}/checks/${today()}`, {});
     await call("PUT", `/care/tasks/${id}/checks/${today()}`, {});
     const checks = await app.read<{ taskId: string }[]>("care/checks");
     expect(checks.filter((c) => c.taskId === id)).toHaveLength(1);
     await call("DELETE", `/care/tasks/${id}/checks/${today()}`);
-    const after = (await call<Tasks>("GET", "/care/tasks?petId=2")).data.tasks;
+    const after = (await call<Tasks>("GET", "/care/tasks?petId=pet-keke")).data.tasks;
     expect(after.find((t) => t.id === id)?.checked).toBe(false);
   });
 
@@ -66,7 +66,7 @@ describe("care stand-in", () => {
 
   it("lists in today's state only the tasks due today", async () => {
     const created = await call("POST", "/care/tasks", {
-      petId: "2",
+      petId: "pet-keke",
       title: "换垫纸",
       scheduleKind: "custom_days",
       intervalDays: 3,
@@ -74,7 +74,7 @@ describe("care stand-in", () => {
     });
     expect(created.code).toBe(200);
     const titles = async () =>
-      (await call<Tasks>("GET", "/care/today?petId=2")).data.tasks.map((t) => t.title);
+      (await call<Tasks>("GET", "/care/today?petId=pet-keke")).data.tasks.map((t) => t.title);
     expect(await titles()).not.toContain("换垫纸");
     await call("PUT", `/care/tasks/${String(created.data["id"])}`, {
       nextDueDate: today(),
@@ -83,10 +83,14 @@ describe("care stand-in", () => {
   });
 
   it("refuses a task without a title or with an unknown schedule", async () => {
-    expect((await call("POST", "/care/tasks", { petId: "1", title: "  " })).message).toBe(
+    expect((await call("POST", "/care/tasks", { petId: "pet-doudou", title: "  " })).message).toBe(
       "请输入任务名称",
     );
-    const odd = await call("POST", "/care/tasks", { petId: "1", title: "x", scheduleKind: "y" });
+    const odd = await call("POST", "/care/tasks", {
+      petId: "pet-doudou",
+      title: "x",
+      scheduleKind: "y",
+    });
     expect(odd.message).toBe("重复方式不正确");
   });
 
@@ -102,12 +106,12 @@ describe("care stand-in", () => {
   it("stores a batch whole or not at all", async () => {
     await call("POST", "/jiuzhen/records", weight(35.5, "k1"));
     const refused = await call("POST", "/jiuzhen/records/batch", {
-      items: [weight(88, "k2", "2"), weight(36, "k1")],
+      items: [weight(88, "k2", "pet-keke"), weight(36, "k1")],
     });
     expect(refused.code).toBe(422);
     expect(await records()).toHaveLength(4);
     const saved = await call("POST", "/jiuzhen/records/batch", {
-      items: [weight(88, "k2", "2"), weight(35.5, "k1")],
+      items: [weight(88, "k2", "pet-keke"), weight(35.5, "k1")],
     });
     expect(saved.data).toEqual({ count: 2 });
     expect(await records()).toHaveLength(5);
@@ -116,12 +120,12 @@ describe("care stand-in", () => {
   it("shows a weighing of today in the day and the morning overview", async () => {
     const before = await call("GET", "/care/morning-overview");
     const pets = before.data["pets"] as { petId: string; todayGrams: number | null }[];
-    expect(pets.find((p) => p.petId === "1")?.todayGrams).toBeNull();
+    expect(pets.find((p) => p.petId === "pet-doudou")?.todayGrams).toBeNull();
     await call("POST", "/jiuzhen/records", weight(35.6, "k1"));
     const after = await call("GET", "/care/morning-overview");
     const dou = (after.data["pets"] as { petId: string; todayGrams: number | null }[])[0];
     expect(dou?.todayGrams).toBe(35.6);
-    const day = await call("GET", "/care/today?petId=1");
+    const day = await call("GET", "/care/today?petId=pet-doudou");
     expect((day.data["health"] as { lastWeight: unknown }).lastWeight).toMatchObject({
       grams: 35.6,
     });

@@ -7,10 +7,12 @@ import { iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
 import {
   CARE_BASE,
+  DOUDOU,
   careArea,
   careToday,
   isDue,
   ownPet,
+  petsOf,
   taskJson,
   tasksOf,
   weightsOf,
@@ -43,7 +45,7 @@ function todayJson(state: ServiceState, pet: CarePet) {
   const weight = lastWeight(state, pet.id);
   const weighedToday = weight !== null && Date.parse(weight.at) >= start;
   const events =
-    pet.id === "1"
+    pet.id === DOUDOU
       ? [
           {
             id: "he1",
@@ -115,14 +117,14 @@ function petSummary(state: ServiceState, pet: CarePet, date: string) {
     accessRole: "owner",
     sharedSpaceName: null,
     cageGroup: pet.cageGroup,
-    pairStatus: "single",
-    quarantineUntil: null,
+    pairStatus: pet.pairStatus,
+    quarantineUntil: pet.quarantineUntil,
     latestGrams,
     todayGrams: latest && Date.parse(latest.occurredAt) >= start ? latestGrams : null,
     avg30dGrams: avg,
     delta30dPercent:
       avg && latestGrams !== null && month.length > 1 ? ((latestGrams - avg) / avg) * 100 : null,
-    weightAlertDropPct: 5,
+    weightAlertDropPct: pet.weightAlertDropPct ?? 5,
     latestMealState: latest?.data["mealState"] ?? null,
     tasksTotal: rows.length,
     tasksDone: rows.length - pending.length,
@@ -152,16 +154,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   const todayRoute = { method: "GET", url: `${CARE_BASE}/today` } as const;
   accountRoute(app, state, todayRoute, async (account, _body, request, reply) => {
     const { petId = "" } = request.query as { petId?: string };
-    const pet = ownPet(state, account, petId, reply);
+    const pet = ownPet(ctx, account, petId, reply);
     return pet ? ok(reply, todayJson(state, pet)) : reply;
   });
 
   const overviewRoute = { method: "GET", url: `${CARE_BASE}/morning-overview` } as const;
   accountRoute(app, state, overviewRoute, async (account, _body, _request, reply) => {
     const date = careToday(state);
-    const pets = [...careArea(state).pets.values()]
-      .filter((pet) => pet.ownerId === account.id)
-      .map((pet) => petSummary(state, pet, date));
+    const pets = petsOf(ctx, account.id).map((pet) => petSummary(state, pet, date));
     return ok(reply, {
       date,
       pets,

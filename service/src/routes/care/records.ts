@@ -4,7 +4,7 @@ import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
-import { RECORDS_BASE, careArea, type StoredRecord } from "./area.js";
+import { RECORDS_BASE, careArea, carePet, type StoredRecord } from "./area.js";
 
 // Health records written by the care pages (weights above all). Each carries an idempotency key:
 // the same key with the same record answers the first result again and stores nothing more; the
@@ -57,7 +57,7 @@ export function registerRecords(app: FastifyInstance, ctx: RouteContext): void {
       }
       return { record: area.records.find((r) => r.id === seen.recordId)! };
     }
-    const pet = area.pets.get(body.petId);
+    const pet = carePet(ctx, body.petId);
     if (!pet || pet.ownerId !== account.id) return { status: 404, message: "没有找到这只鹦鹉" };
     if (Number.isNaN(Date.parse(body.occurredAt)))
       return { status: 400, message: "记录时间不正确" };

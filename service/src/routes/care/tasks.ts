@@ -9,6 +9,7 @@ import {
   careToday,
   checkKey,
   isCareDate,
+  keeps,
   ownPet,
   ownTask,
   taskJson,
@@ -89,7 +90,7 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
   const listRoute = { method: "GET", url: `${CARE_BASE}/tasks` } as const;
   accountRoute(app, state, listRoute, async (account, _body, request, reply) => {
     const { petId = "" } = request.query as { petId?: string };
-    const pet = ownPet(state, account, petId, reply);
+    const pet = ownPet(ctx, account, petId, reply);
     if (!pet) return reply;
     const date = careToday(state);
     const tasks = tasksOf(state, pet.id).map((task) => taskJson(state, task, date));
@@ -98,7 +99,7 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
 
   const createRoute = { method: "POST", url: `${CARE_BASE}/tasks`, body: CreateTask } as const;
   accountRoute(app, state, createRoute, async (account, body, _request, reply) => {
-    const pet = ownPet(state, account, body.petId, reply);
+    const pet = ownPet(ctx, account, body.petId, reply);
     if (!pet) return reply;
     const problem = scheduleProblem(body);
     if (problem) return refuse(reply, problem);
@@ -130,7 +131,7 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
     state,
     { method: "PUT", url: taskUrl, body: UpdateTask },
     async (account, body, request, reply) => {
-      const task = ownTask(state, account, request, reply);
+      const task = ownTask(ctx, account, request, reply);
       if (!task) return reply;
       const problem = scheduleProblem(body);
       if (problem) return refuse(reply, problem);
@@ -145,7 +146,7 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
     state,
     { method: "DELETE", url: taskUrl },
     async (account, _body, request, reply) => {
-      const task = ownTask(state, account, request, reply);
+      const task = ownTask(ctx, account, request, reply);
       if (!task) return reply;
       const area = careArea(state);
       area.tasks.delete(task.id);
@@ -175,7 +176,7 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
     state,
     { method: "PUT", url: checkUrl, body: Check },
     async (account, _body, request, reply) => {
-      const task = ownTask(state, account, request, reply);
+      const task = ownTask(ctx, account, request, reply);
       if (!task) return reply;
       const date = tickDate((request.params as { date: string }).date, reply);
       if (!date) return reply;
@@ -190,7 +191,7 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
     state,
     { method: "DELETE", url: checkUrl },
     async (account, _body, request, reply) => {
-      const task = ownTask(state, account, request, reply);
+      const task = ownTask(ctx, account, request, reply);
       if (!task) return reply;
       const date = tickDate((request.params as { date: string }).date, reply);
       if (!date) return reply;
@@ -210,10 +211,9 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
     const area = careArea(state);
     const tasks = [...new Set(body.taskIds)]
       .map((id) => area.tasks.get(id))
-      .filter((task): task is StoredTask => {
-        const pet = task && area.pets.get(task.petId);
-        return !!task && task.enabled && pet?.ownerId === account.id;
-      });
+      .filter(
+        (task): task is StoredTask => !!task && task.enabled && keeps(ctx, account, task.petId),
+      );
     for (const task of tasks) tick(task, date, account.nickname);
     return ok(reply, { checkedCount: tasks.length });
   });
