@@ -3,9 +3,13 @@
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/kit/theme/app_theme.css";
-import { CareApi } from "../../src/core/care/care_api";
-import { careBeijingToday, careDate, careDay } from "../../src/core/care/care_day";
-import type { CareTasksResult } from "../../src/core/care/care_task_model";
+import {
+  CareApi,
+  careBeijingToday,
+  careDate,
+  careDay,
+  type CareTasksResult,
+} from "../../src/core/care";
 import { ApiClient } from "../../src/core/network/api_client";
 import { TokenStore } from "../../src/core/network/token_store";
 import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { CareTask } from "../../core/care/care_task_model";
+import { CareTask } from "../../core/care";
 import { ApiException } from "../../core/network/api_exception";
 import { CareChecklistModel, type CareToggleEffects } from "./care_checklist_model";
 

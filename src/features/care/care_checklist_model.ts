@@ -2,7 +2,7 @@
 // once and tells the parent the new progress; a refused call puts the task back as it was. One
 // call per task at a time; different tasks overlap freely.
 
-import type { CareTask } from "../../core/care/care_task_model";
+import type { CareTask } from "../../core/care";
 import { ApiException } from "../../core/network/api_exception";
 import { Observable } from "../../core/state/observable";
 

@@ -1,8 +1,7 @@
 // Wording shared by every place that lists care anomaly clues, and the sheet that picks a care
 // source for the history pages.
 
-import { careOffsetMinutes } from "../../core/care/care_day";
-import type { CareAnomalyEvent, CareHistorySource } from "../../core/care/care_history_model";
+import { careOffsetMinutes, type CareAnomalyEvent, type CareHistorySource } from "../../core/care";
 import type { NavigatorController } from "../../core/platform/navigator";
 import { showDeviceChoiceSheet, type DeviceChoiceItem, type DeviceChoiceSection } from "../watch";
 

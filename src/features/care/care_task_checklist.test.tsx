@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { CareApi } from "../../core/care/care_api";
+import { CareApi, CareTask } from "../../core/care";
 import { ApiClient } from "../../core/network/api_client";
 import { TokenStore } from "../../core/network/token_store";
 import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
-import { CareTask } from "../../core/care/care_task_model";
 import { ApiException } from "../../core/network/api_exception";
 import { renderInApp } from "../../test/render_harness";
 import { CareTaskChecklist, type CareTaskChecklistProps } from "./care_task_checklist";

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useState } from "react";
-import type { CareApi } from "../../core/care/care_api";
-import type { CareTask } from "../../core/care/care_task_model";
+import type { CareApi, CareTask } from "../../core/care";
 import { useNavigator } from "../../core/platform/navigator";
 import { useObservable } from "../../core/state/observable";
 import { AppSymbol } from "../../kit/brand";

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CareToday } from "../../core/care/care_model";
+import { CareToday } from "../../core/care";
 import { DadiruBreed } from "../../core/dadiru";
 import { AppTime } from "../../core/time/app_time";
 import { renderInApp } from "../../test/render_harness";
