@@ -145,6 +145,7 @@ export class FeatureGuideProgress extends Observable {
   private readonly masks: Map<string, number>;
   private _muted: boolean;
   private introSheetShown = false;
+  private _revision = 0;
   private readonly isCurrentFn?: () => boolean;
   private readonly onMuteChanged?: (muted: boolean) => void;
   private readonly onRecord?: (feature: GuidedFeature, action: GuideAction) => void;
@@ -170,6 +171,16 @@ export class FeatureGuideProgress extends Observable {
 
   get muted(): boolean {
     return this._muted;
+  }
+
+  /** Grows with every change; what a React binding compares. */
+  get revision(): number {
+    return this._revision;
+  }
+
+  protected override notifyListeners(): void {
+    this._revision += 1;
+    super.notifyListeners();
   }
 
   private get current(): boolean {
@@ -258,5 +269,25 @@ export class FeatureGuideProgress extends Observable {
 
   masteredCount(features: readonly GuidedFeature[]): number {
     return features.filter((f) => this.isMastered(f)).length;
+  }
+}
+
+/** The shell's observable slot for the signed-in user's progress (none while signed out). */
+export class FeatureGuideProgressHolder extends Observable {
+  private _value: FeatureGuideProgress | null;
+
+  constructor(value: FeatureGuideProgress | null = null) {
+    super();
+    this._value = value;
+  }
+
+  get value(): FeatureGuideProgress | null {
+    return this._value;
+  }
+
+  set value(next: FeatureGuideProgress | null) {
+    if (next === this._value) return;
+    this._value = next;
+    this.notifyListeners();
   }
 }
