@@ -25,6 +25,7 @@ const pages: Record<string, TestPage> = {
   brand: { title: "品牌组件测试页", entry: "brand_page.tsx", fill: true },
   date_filter: { title: "时间筛选测试页", entry: "date_filter_page.tsx", fill: true },
   grouped_page: { title: "分组页测试页", entry: "grouped_page_page.tsx", fill: true },
+  guides: { title: "使用引导测试页", entry: "guides_page.tsx", fill: true },
   kit: { title: "界面组件", entry: "kit.tsx" },
   kit_reveal: { title: "揭示路由测试页", entry: "kit_reveal_page.tsx", fill: true },
   navigator: { title: "导航测试页", entry: "navigator_page.tsx", fill: true },
