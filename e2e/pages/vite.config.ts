@@ -26,6 +26,7 @@ const pages: Record<string, TestPage> = {
   care: { title: "今日照护测试页", entry: "care_page.tsx", fill: true },
   date_filter: { title: "时间筛选测试页", entry: "date_filter_page.tsx", fill: true },
   grouped_page: { title: "分组页测试页", entry: "grouped_page_page.tsx", fill: true },
+  guides: { title: "使用引导测试页", entry: "guides_page.tsx", fill: true },
   kit: { title: "界面组件", entry: "kit.tsx" },
   kit_reveal: { title: "揭示路由测试页", entry: "kit_reveal_page.tsx", fill: true },
   live: { title: "实时画面测试页", entry: "live_page.tsx" },
