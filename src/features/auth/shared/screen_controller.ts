@@ -34,15 +34,20 @@ export abstract class ScreenController<S extends object> extends Observable {
     this.notifyListeners();
   }
 
-  /** A periodic timer ended with the screen; `tick` returns false to end it earlier. */
-  protected every(ms: number, tick: () => boolean): void {
+  /**
+   * A periodic timer ended with the screen; `tick` returns false to end it earlier. Answers the
+   * function that ends it.
+   */
+  protected every(ms: number, tick: () => boolean): () => void {
+    const stop = () => {
+      clearInterval(timer);
+      this.timers.delete(timer);
+    };
     const timer = setInterval(() => {
-      if (this.gone || !tick()) {
-        clearInterval(timer);
-        this.timers.delete(timer);
-      }
+      if (this.gone || !tick()) stop();
     }, ms);
     this.timers.add(timer);
+    return stop;
   }
 
   protected stopTimers(): void {
