@@ -20,6 +20,7 @@ interface TestPage {
 
 const pages: Record<string, TestPage> = {
   auth_controls: { title: "登录控件测试页", entry: "auth_controls_page.tsx", fill: true },
+  auth_frame: { title: "登录框架测试页", entry: "auth_frame_page.tsx", fill: true },
   auth_stage: { title: "登录舞台测试页", entry: "auth_stage_page.tsx" },
   brand: { title: "品牌组件测试页", entry: "brand_page.tsx", fill: true },
   date_filter: { title: "时间筛选测试页", entry: "date_filter_page.tsx", fill: true },
@@ -28,6 +29,7 @@ const pages: Record<string, TestPage> = {
   kit_reveal: { title: "揭示路由测试页", entry: "kit_reveal_page.tsx", fill: true },
   navigator: { title: "导航测试页", entry: "navigator_page.tsx", fill: true },
   secure_storage: { title: "安全存储测试页", entry: "secure_storage.ts" },
+  species_card: { title: "品种参考测试页", entry: "species_card_page.tsx", fill: true },
   storage_client: { title: "存储客户端测试页", entry: "storage_client.ts" },
   swipe: { title: "滑动行测试页", entry: "swipe_page.tsx" },
 };

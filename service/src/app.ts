@@ -10,10 +10,12 @@ import { TestControl, installTestHooks, registerTestRoutes } from "./lib/test_co
 import * as auth from "./routes/auth/index.js";
 import * as captcha from "./routes/captcha/index.js";
 import * as content from "./routes/content/index.js";
+import * as dadiru from "./routes/dadiru/index.js";
 import * as health from "./routes/health/index.js";
 import * as media from "./routes/media/index.js";
 import * as releases from "./routes/releases/index.js";
 import * as user from "./routes/user/index.js";
+import * as watch from "./routes/watch/index.js";
 import * as weather from "./routes/weather/index.js";
 
 export type { RouteContext, RouteFamily } from "./lib/context.js";
@@ -38,7 +40,18 @@ export interface RunningService {
 }
 
 const LOOPBACK = new Set(["127.0.0.1", "::1", "localhost"]);
-const FAMILIES: RouteFamily[] = [auth, captcha, content, health, media, releases, user, weather];
+const FAMILIES: RouteFamily[] = [
+  auth,
+  captcha,
+  content,
+  dadiru,
+  health,
+  media,
+  releases,
+  user,
+  watch,
+  weather,
+];
 
 export async function buildService(options: ServiceOptions = {}): Promise<{
   app: FastifyInstance;
