@@ -6,8 +6,8 @@ import { Observable } from "../../../core/state/observable";
 
 /**
  * Base of the sign-in screens' controllers. `state` is replaced (never mutated) on each change,
- * so components read it with `useObservable`. After `dispose` nothing changes any more: a reply
- * that arrives for a closed screen is dropped.
+ * so components read it with `useObservable`. After `deactivate` nothing changes any more: a
+ * reply that arrives for a closed screen is dropped.
  */
 export abstract class ScreenController<S extends object> extends Observable {
   private current: S;
@@ -55,10 +55,15 @@ export abstract class ScreenController<S extends object> extends Observable {
     this.timers.clear();
   }
 
-  dispose(): void {
+  /** The screen is shown (again: React may show a screen twice while it checks effects). */
+  activate(): void {
+    this.gone = false;
+  }
+
+  /** The screen is gone: its timers stop and later replies change nothing. */
+  deactivate(): void {
     this.gone = true;
     this.stopTimers();
-    this.disposeListeners();
   }
 }
 
