@@ -124,7 +124,14 @@ test("registration by account name ends on the login page with the account fille
   await field(page, "register-confirm-password").fill("Parrot2025");
   await page.getByRole("button", { name: "下一步" }).click();
 
-  await expect(page.getByText("验证手机号后完成注册，以后也能用短信登录同一账号。")).toBeVisible();
+  const step2 = page.getByText("验证手机号后完成注册，以后也能用短信登录同一账号。");
+  await expect(step2).toBeVisible();
+  // The system back on step 2 goes back to step 1, whose fields are kept.
+  await page.evaluate(() => history.back());
+  await expect(step2).toHaveCount(0);
+  await expect(field(page, "register-username")).toHaveValue("Parrot_Fan");
+  await page.getByRole("button", { name: "下一步" }).click();
+  await expect(step2).toBeVisible();
   await field(page, "register-phone").fill("13900000002");
   await page.getByRole("button", { name: "获取绑定验证码" }).click();
   await solveCaptcha(page, standIn, "完成验证后发送绑定验证码");
