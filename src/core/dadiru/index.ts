@@ -1,0 +1,1 @@
+export { DadiruApi } from "./dadiru_api";
