@@ -1,48 +1,19 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { IdentityEntry } from "../core/identity/identity_entry";
 import { AppPreferencesController } from "../core/settings/app_preferences";
-import { FakeAppLinks } from "../core/platform/app_links_fake";
-import { LogStorage, setLogStorage, flushLogs } from "../core/logging/log_storage";
-import { MemoryFileSystem, memoryAppFolders } from "../core/platform/app_folders_memory";
-import { MemoryAppLifecycle } from "../core/platform/app_lifecycle";
-import { AppPlatform } from "../core/platform/app_platform";
-import { MemorySystemBack } from "../core/platform/navigator";
-import { MemorySecureTokenStorage } from "../core/platform/secure_storage";
-import { MemoryWindowMetrics } from "../core/platform/window_metrics";
+import { setLogStorage } from "../core/logging/log_storage";
 import { standaloneBindingKey, watchCaptureKey } from "../core/watch/watch_phone_api";
 import {
   STAND_IN_ORIGIN,
   deviceCredentialJson,
   standaloneBindingJson,
 } from "../test/fakes/watch_phone";
-import { prepareServiceGraph, type AppPlatformLayers } from "./service_graph";
+import { memoryPlatformLayers, storedSession } from "../test/fakes/app_platform";
+import { prepareServiceGraph } from "./service_graph";
 
 const ORIGIN = STAND_IN_ORIGIN;
 
-function layers(stored: Record<string, string> = {}) {
-  const fs = new MemoryFileSystem();
-  const logStorage = new LogStorage(memoryAppFolders(fs));
-  setLogStorage(logStorage);
-  const secureStorage = new MemorySecureTokenStorage(stored);
-  const platform: AppPlatformLayers = {
-    platform: new AppPlatform("android"),
-    apiBaseUrl: ORIGIN,
-    secureStorage,
-    appLinks: new FakeAppLinks(),
-    lifecycle: new MemoryAppLifecycle(),
-    windowMetrics: new MemoryWindowMetrics(),
-    systemBack: new MemorySystemBack(),
-    logStorage,
-    now: () => Date.now(),
-  };
-  const logText = async () => {
-    await flushLogs();
-    const files = await fs.listFiles("/support/logs");
-    if (!files.includes("runtime.log")) return "";
-    return new TextDecoder().decode(await fs.read("/support/logs/runtime.log"));
-  };
-  return { platform, secureStorage, logText };
-}
+const layers = (stored: Record<string, string> = {}) => memoryPlatformLayers({ stored });
 
 afterEach(() => {
   setLogStorage(undefined);
@@ -51,11 +22,7 @@ afterEach(() => {
 
 describe("prepareServiceGraph", () => {
   it("builds every API object over one client and its token store", async () => {
-    const { platform } = layers({
-      "auth.access_token": "a",
-      "auth.refresh_token": "r",
-      "auth.session_id": "s",
-    });
+    const { platform } = layers(storedSession("a", "r"));
     const graph = await prepareServiceGraph(platform);
     const clients = [
       graph.authApi.client,

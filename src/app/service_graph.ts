@@ -3,7 +3,6 @@ import { AuthApi } from "../core/auth/auth_api";
 import type { AppLoginSession } from "../core/auth/auth_models";
 import type { CaptchaApi } from "../core/auth/captcha/captcha_api";
 import { renewSession } from "../core/auth/renew_session";
-import { buildSettings } from "../core/config/build_settings";
 import { AppContentApi } from "../core/content/app_content_api";
 import { DadiruApi } from "../core/dadiru";
 import { IdentityApi } from "../core/identity/identity_api";
@@ -11,59 +10,24 @@ import { IdentityEntry } from "../core/identity/identity_entry";
 import { JiushiApi } from "../core/jiushi/jiushi_api";
 import { JiutongApi } from "../core/jiutong/jiutong_api";
 import { AppLog } from "../core/logging/app_log";
-import { LogStorage } from "../core/logging/log_storage";
 import { MediaApi } from "../core/media/media_api";
 import { ApiClient } from "../core/network/api_client";
 import { TokenStore } from "../core/network/token_store";
-import { defaultAppFolders } from "../core/platform/app_folders_browser";
-import { BrowserAppLifecycle, type AppLifecycle } from "../core/platform/app_lifecycle";
-import { BrowserAppLinks, type AppLinks } from "../core/platform/app_links";
-import { AppPlatform, configurePlatformPlugins } from "../core/platform/app_platform";
-import { BrowserSystemBack, type SystemBack } from "../core/platform/navigator";
+import { configurePlatformPlugins } from "../core/platform/app_platform";
 import type { SecureTokenStorage } from "../core/platform/secure_storage";
-import { defaultSecureStorage } from "../core/platform/secure_storage_default";
-import { BrowserWindowMetrics, type WindowMetricsSource } from "../core/platform/window_metrics";
 import { AppPreferencesController } from "../core/settings/app_preferences";
 import { AppUserApi } from "../core/user/app_user_api";
+import type { AppPlatformLayers } from "./app_platform_layers";
 import {
   WatchPhoneApi,
   WatchStandaloneBinding,
   type StandalonePairing,
 } from "../core/watch/watch_phone_api";
 
-// The one composition root. The platform layers are made once for the process; every start-up
-// attempt makes the rest afresh: preferences, the share-link entry, the token store, the one API
-// client and every API object over it. They reach the screens through one context.
-
-/** What the host gives the app, made once at process start. */
-export interface AppPlatformLayers {
-  platform: AppPlatform;
-  apiBaseUrl: string;
-  secureStorage: SecureTokenStorage;
-  appLinks: AppLinks;
-  lifecycle: AppLifecycle;
-  windowMetrics: WindowMetricsSource;
-  systemBack: SystemBack;
-  logStorage: LogStorage;
-  /** Local clock in milliseconds. */
-  now: () => number;
-}
-
-export function browserPlatformLayers(win: Window): AppPlatformLayers {
-  const platform = new AppPlatform(buildSettings.platform);
-  return {
-    platform,
-    apiBaseUrl: buildSettings.apiBaseUrl,
-    // The one storage of its kind for the whole process, whoever asks for it.
-    secureStorage: defaultSecureStorage(platform.name),
-    appLinks: new BrowserAppLinks(win.location),
-    lifecycle: BrowserAppLifecycle.forWindow(win),
-    windowMetrics: new BrowserWindowMetrics(win),
-    systemBack: BrowserSystemBack.forWindow(win),
-    logStorage: new LogStorage(defaultAppFolders()),
-    now: () => Date.now(),
-  };
-}
+// The one composition root. The platform layers (app_platform_layers.ts) are made once for the
+// process; every start-up attempt makes the rest afresh: preferences, the share-link entry, the
+// token store, the one API client and every API object over it. They reach the screens through
+// one context.
 
 export interface ServiceGraph {
   platform: AppPlatformLayers;
@@ -124,7 +88,10 @@ export async function prepareServiceGraph(
     // An access token without its refresh token cannot be restored into a session, yet it
     // would still open that account's inbox beside a guest shell: drop it.
     if (tokenStore.accessToken && !tokenStore.canRefresh) tokenStore.clear();
-    const client = new ApiClient(tokenStore, { baseUrl: platform.apiBaseUrl });
+    const client = new ApiClient(tokenStore, {
+      baseUrl: platform.apiBaseUrl,
+      ...(platform.httpAdapter ? { adapter: platform.httpAdapter } : {}),
+    });
     const authApi = new AuthApi(client, identityEntry);
     const renew = () => renewSession(authApi, tokenStore);
     client.onRenew = async () => (await renew()) !== undefined;

@@ -11,12 +11,7 @@ import {
   SessionController,
   type SessionUi,
 } from "./session_controller";
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from "../test/deferred";
 
 const session = (n: number, expireIn = 7200) =>
   new AppLoginSession(`access-${n}`, `refresh-${n}`, `session-${n}`, expireIn);
@@ -47,14 +42,18 @@ function setUp({ stored = true, access = true } = {}) {
   });
   const logins: { email: string | undefined; answer: (s?: AppLoginSession) => void }[] = [];
   const messages: string[] = [];
+  const shown: string[] = [];
   const ui: SessionUi = {
     openLogin(email) {
       const result = deferred<AppLoginSession | undefined>();
       logins.push({ email, answer: (s) => result.resolve(s) });
       return { session: result.promise, closed: result.promise.then(() => {}) };
     },
-    showMessage: (text) => messages.push(text),
-    popToFirst: vi.fn(),
+    showMessage: (text) => {
+      messages.push(text);
+      shown.push(`message ${text}`);
+    },
+    popToFirst: vi.fn(() => shown.push("first page")),
     nextFrame: () => Promise.resolve(),
   };
   const logout = vi.fn(async () => store.clear());
@@ -74,6 +73,7 @@ function setUp({ stored = true, access = true } = {}) {
     renewals,
     logins,
     messages,
+    shown,
     ui,
     logout,
     hold: () => (holdRenewals = true),
@@ -247,7 +247,8 @@ describe("SessionController sign-out", () => {
     expect(t.messages).toEqual([shown]);
     expect([t.controller.isSignedIn, t.controller.generation]).toEqual([false, generation + 2]);
     await flush();
-    expect(t.ui.popToFirst).toHaveBeenCalledTimes(1);
+    // The message stays: it comes after the pop back to the first page.
+    expect(t.shown).toEqual(["first page", `message ${shown}`]);
   });
 
   it("drops a renewal that answers after the sign-out began", async () => {

@@ -155,8 +155,10 @@ export class SessionController extends Observable {
     try {
       await this.deps.authApi.logout();
     } catch (error) {
-      // Signed out here whatever the service heard.
+      // Signed out here whatever the service heard. The lost token pops the navigator back to its
+      // first page after this frame; the message comes after that, or the pop would close it.
       this.store.clear();
+      await this.deps.ui.nextFrame();
       this.showError(error, LOGOUT_FAILED);
     } finally {
       this.loggingOut = false;
