@@ -19,6 +19,7 @@ interface TestPage {
 }
 
 const pages: Record<string, TestPage> = {
+  app_start: { title: "启动测试页", entry: "app_start_page.tsx", fill: true },
   auth_stage: { title: "登录舞台测试页", entry: "auth_stage_page.tsx" },
   brand: { title: "品牌组件测试页", entry: "brand_page.tsx", fill: true },
   date_filter: { title: "时间筛选测试页", entry: "date_filter_page.tsx", fill: true },
