@@ -51,6 +51,28 @@ test("the splash shows the slogan and its loading stage, then hands over to the 
   await expect(splash(page)).toHaveCount(0);
 });
 
+test("the browser gets the app compressed, its hashed files to keep and the page to revalidate", async ({
+  page,
+  standIn,
+}) => {
+  const responses = new Map<string, Record<string, string>>();
+  page.on("response", async (response) => {
+    const url = new URL(response.url());
+    if (url.pathname === "/" || /^\/assets\/.+\.js$/.test(url.pathname)) {
+      responses.set(url.pathname, await response.allHeaders());
+    }
+  });
+  await openApp(page, standIn);
+  await expect(splash(page)).toHaveCount(0);
+  const scripts = [...responses].filter(([name]) => name.startsWith("/assets/"));
+  expect(scripts.length).toBeGreaterThan(1);
+  for (const [, headers] of scripts) {
+    expect(headers["content-encoding"]).toMatch(/^(br|gzip)$/);
+    expect(headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+  }
+  expect(responses.get("/")?.["cache-control"]).toBe("no-cache");
+});
+
 test("a failed start-up offers to reopen, which opens the app; each attempt is logged", async ({
   page,
   standIn,
