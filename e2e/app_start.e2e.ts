@@ -223,3 +223,44 @@ test("a sign-out the service refuses clears the tokens here and says why", async
   await page.getByRole("button", { name: "好" }).click();
   await expect(page.getByText("服务暂时不可用")).toHaveCount(0);
 });
+
+/** Opens the app with a stored login while the service cannot be reached (its files still load). */
+async function openOfflineWithStoredLogin(page: Page, standIn: StandIn) {
+  await openHarness(page, standIn);
+  await storeTokens(page, await signInDemo(standIn.origin));
+  await page.route("**/api/v2/**", (route) => route.abort("internetdisconnected"));
+  await openApp(page, standIn);
+}
+
+test("offline at start, the shell says it is not connected; a double tap on 重新连接 renews once", async ({
+  page,
+  standIn,
+}) => {
+  await openOfflineWithStoredLogin(page, standIn);
+  await expect(page.getByText("暂时没有连上").first()).toBeVisible();
+  await page.unrouteAll();
+  await forgetStandInRequests(standIn.origin);
+  await page.getByRole("button", { name: "重新连接" }).first().dblclick();
+  await expect(page.getByText("暂时没有连上")).toHaveCount(0);
+  await expect.poll(() => refreshes(standIn)).toBe(1);
+  // Nothing is still on its way to ask a second time.
+  await page.waitForTimeout(500);
+  expect(await refreshes(standIn)).toBe(1);
+});
+
+test("切换或退出账号 offline signs out here: the tokens and the not-connected page go", async ({
+  page,
+  standIn,
+  context,
+}) => {
+  await openOfflineWithStoredLogin(page, standIn);
+  await page.getByRole("button", { name: "切换或退出账号" }).first().click();
+  await page.getByRole("button", { name: "好" }).click();
+  await expect(page.getByText("暂时没有连上")).toHaveCount(0);
+  const reader = await context.newPage();
+  await openHarness(reader, standIn);
+  await expect
+    .poll(() => reader.evaluate(() => window.startHarness.readTokens()))
+    .toEqual({ accessToken: null, refreshToken: null });
+  await reader.close();
+});

@@ -10,11 +10,14 @@ import type { RouteContext, RouteFamily } from "./lib/context.js";
 import { TestControl, installTestHooks, registerTestRoutes } from "./lib/test_control.js";
 import * as auth from "./routes/auth/index.js";
 import * as captcha from "./routes/captcha/index.js";
+import * as care from "./routes/care/index.js";
 import * as content from "./routes/content/index.js";
+import * as dadiru from "./routes/dadiru/index.js";
 import * as health from "./routes/health/index.js";
 import * as media from "./routes/media/index.js";
 import * as releases from "./routes/releases/index.js";
 import * as user from "./routes/user/index.js";
+import * as watch from "./routes/watch/index.js";
 import * as weather from "./routes/weather/index.js";
 
 export type { RouteContext, RouteFamily } from "./lib/context.js";
@@ -39,7 +42,19 @@ export interface RunningService {
 }
 
 const LOOPBACK = new Set(["127.0.0.1", "::1", "localhost"]);
-const FAMILIES: RouteFamily[] = [auth, captcha, content, health, media, releases, user, weather];
+const FAMILIES: RouteFamily[] = [
+  auth,
+  captcha,
+  care,
+  content,
+  dadiru,
+  health,
+  media,
+  releases,
+  user,
+  watch,
+  weather,
+];
 
 export async function buildService(options: ServiceOptions = {}): Promise<{
   app: FastifyInstance;

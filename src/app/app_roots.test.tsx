@@ -11,7 +11,9 @@ import {
   standaloneBindingKey,
   watchCaptureKey,
 } from "../core/watch/watch_phone_api";
-import type { AppShellProps } from "../features/shell";
+import type * as ShellArea from "../features/shell";
+import type { AppShellProps, ShellServices } from "../features/shell";
+import { useShellServices } from "../features/shell/shell_services";
 import { memoryPlatformLayers } from "../test/fakes/app_platform";
 import {
   STAND_IN_ORIGIN,
@@ -21,10 +23,16 @@ import {
 import { AppRootSwitcher } from "./app_roots";
 import { prepareServiceGraph } from "./service_graph";
 
-const shell = vi.hoisted(() => ({ props: undefined as AppShellProps | undefined, builds: 0 }));
-vi.mock("../features/shell", () => ({
-  AppShell: (props: AppShellProps) => {
+const shell = vi.hoisted(() => ({
+  props: undefined as AppShellProps | undefined,
+  services: undefined as ShellServices | undefined,
+  builds: 0,
+}));
+vi.mock("../features/shell", async (importOriginal) => ({
+  ...(await importOriginal<typeof ShellArea>()),
+  AppShell: function ShellStandIn(props: AppShellProps) {
     shell.props = props;
+    shell.services = useShellServices();
     shell.builds += 1;
     return <main aria-label="云啼舍">外壳</main>;
   },
@@ -87,6 +95,8 @@ describe("MyApp", () => {
     ]);
     expect([props.isSignedIn(), props.loginIdle()]).toEqual([false, true]);
     expect(props.accountSignOut).toBe(props.logout);
+    expect(shell.services?.lifecycle).toBe(graph.platform.lifecycle);
+    expect(shell.services?.contentStore).toBe(graph.contentStore);
   });
 
   it("opens the sign-in page on the app's navigator and answers false when it is closed", async () => {
@@ -143,7 +153,8 @@ describe("AppRootSwitcher", () => {
     await screen.findByText("外壳");
     const api = new WatchPhoneApi("42", STAND_IN_ORIGIN, "7", graph.platform.secureStorage);
     const binding = WatchStandaloneBinding.fromJson(standaloneBindingJson());
-    act(() => shell.props!.enterStandalone({ api, binding }));
+    const pairing = { api, binding };
+    act(() => shell.props!.enterStandalone(pairing));
     expect(await screen.findByText("看护画面即将开放")).toBeInTheDocument();
   });
 });

@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { WebTabUrlSync } from "../core/platform/app_platform";
 import { AppRoute, AppNavigator, type RouteSpec } from "../core/platform/navigator";
 import { useDisposeOnUnmount } from "../core/state/dispose_on_unmount";
 import { useObservable } from "../core/state/observable";
 import type { StandalonePairing } from "../core/watch/watch_phone_api";
 import { AskPetOverlay } from "../features/ask_pet";
+import { ShellServicesScope, type ShellServices } from "../features/shell";
 import { AskPetScope } from "../kit/floating";
 import { AppNotificationScope, type AppNotificationState } from "../kit/page";
 import { AppCelebrationHost } from "../kit/particles";
@@ -98,6 +100,11 @@ export function MyApp({ onStandalone }: { onStandalone: (pairing: StandalonePair
     return () => root.stop();
   }, [root]);
   const [observers] = useState(() => [root.askPet.observer]);
+  const [shellServices] = useState<ShellServices>(() => ({
+    lifecycle: graph.platform.lifecycle,
+    contentStore: graph.contentStore,
+    tabLocation: WebTabUrlSync,
+  }));
   const signedIn = useObservable(graph.tokenStore, (store) => !!store.accessToken);
   const unreadCount = useObservable(root.inbox, (inbox) => inbox.unreadTotal);
   const communityUnreadCount = useObservable(root.inbox, (inbox) => inbox.communityUnreadCount);
@@ -122,14 +129,16 @@ export function MyApp({ onStandalone }: { onStandalone: (pairing: StandalonePair
             <AppTapOrigin>
               <AppCelebrationHost>
                 <ScrollStarts onScrollStart={() => root.askPet.notifyScroll()}>
-                  <AppNavigator
-                    systemBack={graph.platform.systemBack}
-                    observers={observers}
-                    label="云啼舍"
-                  >
-                    <NavigatorKeyBinding navigatorKey={navigatorKey} />
-                    <SessionFlow onStandalone={onStandalone} />
-                  </AppNavigator>
+                  <ShellServicesScope services={shellServices}>
+                    <AppNavigator
+                      systemBack={graph.platform.systemBack}
+                      observers={observers}
+                      label="云啼舍"
+                    >
+                      <NavigatorKeyBinding navigatorKey={navigatorKey} />
+                      <SessionFlow onStandalone={onStandalone} />
+                    </AppNavigator>
+                  </ShellServicesScope>
                   <AskPetOverlay />
                 </ScrollStarts>
               </AppCelebrationHost>

@@ -4,6 +4,7 @@ import type { AppLoginSession } from "../core/auth/auth_models";
 import type { CaptchaApi } from "../core/auth/captcha/captcha_api";
 import { renewSession } from "../core/auth/renew_session";
 import { AppContentApi } from "../core/content/app_content_api";
+import { AppContentStore } from "../core/content/app_content_store";
 import { DadiruApi } from "../core/dadiru";
 import { IdentityApi } from "../core/identity/identity_api";
 import { IdentityEntry } from "../core/identity/identity_entry";
@@ -43,6 +44,8 @@ export interface ServiceGraph {
   dadiruApi: DadiruApi;
   identityApi: IdentityApi;
   contentApi: AppContentApi;
+  /** The remote content the shell shows, with the announcements the user dismissed. */
+  contentStore: AppContentStore;
   jiutongApi: JiutongApi;
   mediaApi: MediaApi;
   /** The process-wide renewal of the session over this graph's sign-in API and token store. */
@@ -110,6 +113,7 @@ export async function prepareServiceGraph(
       dadiruApi: new DadiruApi(client),
       jiutongApi: new JiutongApi(client),
       contentApi: new AppContentApi(client, platform.platform.name),
+      contentStore: new AppContentStore(storage),
       mediaApi: new MediaApi(client),
       renew,
     };

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useReducedMotion, useTickerEnabled } from "../core/platform/motion";
-import { AppDadiruGlyph, AppTabGlyph, EmeraldHeroStyle, type AppTabIconKind } from "../kit/brand";
+import { AppDadiruGlyph, AppTabGlyph, EmeraldHeroStyle, type AppTabIconKind } from "../kit/marks";
 import styles from "./splash.module.css";
 
 // What shows before the app root exists: the splash with its loading stage or failure card, and

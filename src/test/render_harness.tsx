@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { act, render, type RenderResult } from "@testing-library/react";
 import { AppMotionOverride } from "../core/platform/motion";
 import {
@@ -28,6 +28,8 @@ export interface Harness extends RenderResult {
   nav(): NavigatorController;
   back: MemorySystemBack;
   metrics: MemoryWindowMetrics;
+  /** Shows `home` in place of the first page's content, keeping the scopes and state around it. */
+  rerenderHome(home: ReactNode): void;
 }
 
 /**
@@ -41,9 +43,12 @@ export function renderInApp(home: ReactNode = null, options: HarnessOptions = {}
       ? options.metrics
       : new MemoryWindowMetrics(options.metrics ?? {});
   let nav: NavigatorController | null = null;
+  let setHome: ((home: ReactNode) => void) | null = null;
   function Home() {
     nav = useNavigator();
-    return <>{home}</>;
+    const [shown, setShown] = useState<ReactNode>(home);
+    setHome = setShown;
+    return <>{shown}</>;
   }
   let tree: ReactNode = (
     <AppNavigator systemBack={back}>
@@ -67,6 +72,11 @@ export function renderInApp(home: ReactNode = null, options: HarnessOptions = {}
     nav() {
       if (!nav) throw new Error("the navigator has not rendered");
       return nav;
+    },
+    rerenderHome(next) {
+      if (!setHome) throw new Error("the navigator has not rendered");
+      const set = setHome;
+      act(() => set(next));
     },
   };
 }

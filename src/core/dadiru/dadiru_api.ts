@@ -1,6 +1,189 @@
-import type { ApiClient } from "../network/api_client";
+// Client of the bird family: profiles, breeds, a bird's clinical record and the AI photo
+// suggestion. Every failure is an `ApiException` whose text names the operation.
 
-/** Client of the bird family; its calls come with the bird profiles. No work at construction. */
+import type { ApiClient, ApiHttpResponse } from "../network/api_client";
+import { ignoreData, objectData, objectListData, requestEnvelope } from "../network/api_envelope";
+import { ApiException } from "../network/api_exception";
+import type { JsonObject } from "../network/json_fields";
+import { pathSegment } from "../network/path_segment";
+import { PetClinicalMeta } from "./clinical_meta";
+import {
+  DadiruBreed,
+  DadiruProfile,
+  DadiruProfileSuggestion,
+  formatDateOnly,
+  type DadiruGender,
+  type DadiruIdentity,
+} from "./dadiru_model";
+
+/** The body of create and update, as the bird form fills it. */
+export class DadiruSaveInput {
+  constructor(
+    readonly name: string,
+    /** The chosen `DadiruBreed.id`. */
+    readonly breedID: string,
+    readonly gender: DadiruGender,
+    readonly birthDate: Date | null,
+    readonly ageMonths: number | null,
+    readonly arrivalDate: Date | null,
+    readonly bio: string,
+    readonly identity: DadiruIdentity | null,
+  ) {}
+
+  /** Absent values are left out; empty texts are sent as they are. */
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      name: this.name.trim(),
+      breedID: this.breedID.trim(),
+      gender: this.gender.wire,
+    };
+    if (this.birthDate) json["birthDate"] = formatDateOnly(this.birthDate);
+    if (this.ageMonths !== null) json["ageMonths"] = this.ageMonths;
+    if (this.arrivalDate) json["arrivalDate"] = formatDateOnly(this.arrivalDate);
+    json["bio"] = this.bio.trim();
+    if (this.identity) json["identity"] = this.identity.toJson();
+    return json;
+  }
+}
+
+/**
+ * A fresh idempotency key for one photo request: "dadiru-suggest-", the clock in microseconds,
+ * "-" and 12 random bytes in hex. Browsers give milliseconds, so the microseconds end in 000.
+ */
+export function dadiruSuggestRequestKey(): string {
+  const random = crypto.getRandomValues(new Uint8Array(12));
+  const hex = Array.from(random, (byte) => byte.toString(16).padStart(2, "0")).join("");
+  return `dadiru-suggest-${Date.now() * 1000}-${hex}`;
+}
+
+const SUGGEST_RECEIVE_TIMEOUT_MS = 120_000;
+const SUGGEST_POLL_WINDOW_MS = 90_000;
+const SUGGEST_POLL_INTERVAL_MS = 400;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export class DadiruApi {
+  readonly basePath = "/api/v2/app";
+
   constructor(readonly client: ApiClient) {}
+
+  list(): Promise<DadiruProfile[]> {
+    return requestEnvelope(
+      this.client.get(`${this.basePath}/parrots`),
+      "获取鹦鹉档案失败",
+      objectListData(DadiruProfile.fromJson),
+    );
+  }
+
+  async get(petId: string): Promise<DadiruProfile> {
+    return this.profile(this.client.get(this.petPath(petId)), "获取鹦鹉档案失败");
+  }
+
+  create(input: DadiruSaveInput): Promise<DadiruProfile> {
+    return this.profile(
+      this.client.post(`${this.basePath}/parrots`, input.toJson()),
+      "创建鹦鹉档案失败",
+    );
+  }
+
+  async update(petId: string, input: DadiruSaveInput): Promise<DadiruProfile> {
+    return this.profile(this.client.put(this.petPath(petId), input.toJson()), "修改鹦鹉档案失败");
+  }
+
+  async delete(petId: string): Promise<void> {
+    return requestEnvelope(this.client.delete(this.petPath(petId)), "删除鹦鹉档案失败", ignoreData);
+  }
+
+  async setDefault(petId: string): Promise<DadiruProfile> {
+    return this.profile(this.client.put(`${this.petPath(petId)}/default`), "设置默认鹦鹉失败");
+  }
+
+  async uploadAvatar(bytes: Uint8Array, fileName: string, petId: string): Promise<DadiruProfile> {
+    const path = `${this.petPath(petId)}/avatar`;
+    const form = new FormData();
+    const file = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/octet-stream" });
+    form.append("avatarfile", file, fileName);
+    return this.profile(
+      this.client.put(path, form, { contentType: "multipart/form-data" }),
+      "上传鹦鹉头像失败",
+    );
+  }
+
+  breeds(): Promise<DadiruBreed[]> {
+    return requestEnvelope(
+      this.client.get(`${this.basePath}/dadiru-breeds`),
+      "获取鹦鹉品种失败",
+      objectListData(DadiruBreed.fromJson),
+    );
+  }
+
+  async getClinicalMeta(petId: string): Promise<PetClinicalMeta> {
+    return requestEnvelope(
+      this.client.get(this.clinicalPath(petId)),
+      "获取深度生理档案失败",
+      objectData(PetClinicalMeta.fromJson),
+    );
+  }
+
+  async updateClinicalMeta(petId: string, meta: PetClinicalMeta): Promise<PetClinicalMeta> {
+    return requestEnvelope(
+      this.client.put(this.clinicalPath(petId), meta.toJson()),
+      "保存深度生理档案失败",
+      objectData(PetClinicalMeta.fromJson),
+    );
+  }
+
+  /**
+   * Creates the suggestion task for an uploaded photo and follows it for 90 seconds; answers the
+   * last record seen, finished or not. `onCreated` gets the first record, so that the caller can
+   * resume with `getSuggestion` instead of creating a second task.
+   */
+  async suggestFromMedia(
+    mediaId: string,
+    idempotencyKey?: string | null,
+    onCreated?: (suggestion: DadiruProfileSuggestion) => void,
+  ): Promise<DadiruProfileSuggestion> {
+    const id = mediaId.trim();
+    if (!id) throw new ApiException("请先选择一张照片");
+    const body = { mediaId: id, idempotencyKey: idempotencyKey || dadiruSuggestRequestKey() };
+    let suggestion = await requestEnvelope(
+      this.client.post(`${this.basePath}/parrots/suggest`, body, {
+        receiveTimeout: SUGGEST_RECEIVE_TIMEOUT_MS,
+      }),
+      "识别档案失败",
+      objectData(DadiruProfileSuggestion.fromJson),
+    );
+    onCreated?.(suggestion);
+    const deadline = Date.now() + SUGGEST_POLL_WINDOW_MS;
+    while (!suggestion.finished && Date.now() < deadline) {
+      await sleep(SUGGEST_POLL_INTERVAL_MS);
+      suggestion = await this.getSuggestion(suggestion.id);
+    }
+    return suggestion;
+  }
+
+  async getSuggestion(taskId: string): Promise<DadiruProfileSuggestion> {
+    return requestEnvelope(
+      this.client.get(`${this.basePath}/parrots/suggest/${this.safeId(taskId)}`),
+      "获取识图建议失败",
+      objectData(DadiruProfileSuggestion.fromJson),
+    );
+  }
+
+  private profile(request: Promise<ApiHttpResponse>, fallback: string): Promise<DadiruProfile> {
+    return requestEnvelope(request, fallback, objectData(DadiruProfile.fromJson));
+  }
+
+  /** The trimmed id as one encoded path segment; an empty id sends nothing. */
+  private safeId(id: string): string {
+    return pathSegment(id, { empty: () => new ApiException("鹦鹉档案ID不能为空") });
+  }
+
+  private petPath(petId: string): string {
+    return `${this.basePath}/parrots/${this.safeId(petId)}`;
+  }
+
+  private clinicalPath(petId: string): string {
+    return `${this.basePath}/pets/${this.safeId(petId)}/clinical-meta`;
+  }
 }

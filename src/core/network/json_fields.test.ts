@@ -5,6 +5,7 @@ import {
   looseInt,
   looseText,
   objectList,
+  parseIsoCalendarDate,
   parseIsoDateTime,
   stringList,
   type JsonFieldReaders,
@@ -117,6 +118,27 @@ describe("parseIsoDateTime", () => {
 
   it("reads a time without a zone as local time", () => {
     expect(parseIsoDateTime("2025-03-01T08:30", "dateTime")).toEqual(new Date(2025, 2, 1, 8, 30));
+  });
+});
+
+describe("parseIsoCalendarDate", () => {
+  it.each([
+    ["2024-05-01T03:00:00+08:00", 2024, 4, 1],
+    ["2024-05-01T23:30:00-05:00", 2024, 4, 1],
+    ["2024-05-01", 2024, 4, 1],
+    ["0099-12-31", 99, 11, 31],
+  ])("reads %s as the local midnight of the date written", (text, year, month, day) => {
+    const date = parseIsoCalendarDate(text)!;
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([
+      year,
+      month,
+      day,
+      0,
+    ]);
+  });
+
+  it.each(["2024-02-30", "2024-05-01T25:00", "soon", ""])("refuses %j", (text) => {
+    expect(parseIsoCalendarDate(text)).toBeUndefined();
   });
 });
 

@@ -83,6 +83,20 @@ export function parseIsoDateTime(
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
+/**
+ * The calendar date an ISO 8601 date or date-time text was written for, at local midnight,
+ * whatever zone the text names: "2024-05-01T03:00:00+08:00" is 1 May wherever the phone is.
+ * Undefined for a text `parseIsoDateTime` refuses.
+ */
+export function parseIsoCalendarDate(text: string): Date | undefined {
+  const match = parseIsoDateTime(text) && /^([+-]?\d{4,6})-(\d{2})-(\d{2})/.exec(text);
+  if (!match) return undefined;
+  const year = Number(match[1]);
+  const date = new Date(year, Number(match[2]) - 1, Number(match[3]));
+  date.setFullYear(year);
+  return date;
+}
+
 // Strict readers
 
 /** What a reader expected of the field it refuses. */

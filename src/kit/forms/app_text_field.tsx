@@ -12,10 +12,10 @@ import {
   type KeyboardEvent,
   type ReactNode,
   type Ref,
-  type RefObject,
 } from "react";
 import { AppMotion, useReducedMotion } from "../motion/app_motion";
 import { useTextScale } from "../window/app_window";
+import { useElementWidth } from "../window/use_element_width";
 import { APP_FORM_ROW, useAppFormStyle } from "../sections/app_section";
 import styles from "./app_text_field.module.css";
 
@@ -124,24 +124,6 @@ export function labelPlacement({
 }
 
 /** Width of the element, followed as it changes; null until the layout reports one. */
-function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const initial = element.getBoundingClientRect().width;
-    if (initial > 0) setWidth(initial);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
 const AUTOFILL: Record<string, string> = {
   email: "email",
   username: "username",

@@ -5,3 +5,4 @@ export { groupedContentWidth, usesColumns, type ContentWidthInput } from "./grou
 export * from "./grouped_page";
 export { AppSliverChild } from "./grouped_slivers";
 export * from "./main_tab_layout";
+export * from "./main_tab_card";

@@ -1,1 +1,2 @@
 export * from "./app_window";
+export * from "./use_element_width";

@@ -1,18 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import multipart from "@fastify/multipart";
 import { randomUUID } from "node:crypto";
 import { accountRoute } from "../../lib/auth_guard.js";
 import { ACCOUNT_BODY_LIMIT, BodySchema, OptionalText, Type, limitBodies } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
-import {
-  IMAGE_TYPES,
-  acceptedType,
-  baseType,
-  bytesMatch,
-  imageTypeFromName,
-  sendStoredFile,
-} from "../../lib/file_type.js";
+import { sendStoredFile } from "../../lib/file_type.js";
+import { formFile, isImageFile } from "../../lib/form_file.js";
 import { registerAccount } from "./account.js";
 import { USER_BASE, profile, userArea } from "./area.js";
 import { registerBindings } from "./bindings.js";
@@ -29,30 +23,6 @@ const ProfileUpdate = BodySchema({
   locale: OptionalText(),
   timezone: OptionalText(),
 });
-
-interface FormFile {
-  bytes: Buffer;
-  /** The type the part declares, or the one its file name's extension names when it has none. */
-  declared: string;
-}
-
-/** The first file of the form field `field`; other parts are read past. */
-async function formFile(request: FastifyRequest, field: string): Promise<FormFile | null> {
-  if (!request.isMultipart()) return null;
-  let found: FormFile | null = null;
-  for await (const part of request.parts()) {
-    if (part.type !== "file") continue;
-    if (!found && part.fieldname === field) {
-      const type = baseType(part.mimetype);
-      const declared =
-        type && type !== "application/octet-stream" ? type : imageTypeFromName(part.filename);
-      found = { bytes: await part.toBuffer(), declared };
-    } else {
-      part.file.resume();
-    }
-  }
-  return found;
-}
 
 export async function register(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { state } = ctx;
@@ -88,7 +58,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     const file = await formFile(request, "avatarfile");
     if (!file || file.bytes.length === 0) return fail(reply, 400, "请选择头像图片");
     // Kept only as an image whose bytes are what it claims; served as that type alone.
-    if (!acceptedType(file.declared, IMAGE_TYPES) || !bytesMatch(file.declared, file.bytes)) {
+    if (!isImageFile(file)) {
       return fail(reply, 415, "头像须为 JPEG、PNG、WebP 或 GIF 图片", { status: 415 });
     }
     const id = randomUUID();

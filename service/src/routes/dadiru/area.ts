@@ -1,0 +1,245 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { randomBytes } from "node:crypto";
+import type { RouteContext } from "../../lib/context.js";
+import { fail } from "../../lib/envelope.js";
+import { iso } from "../../lib/time.js";
+import type { Account } from "../../state.js";
+import { STORAGE } from "../media/area.js";
+import { signedUrl } from "../media/signing.js";
+import { breedById, breedJson } from "./breeds.js";
+
+export const DADIRU_BASE = "/api/v2/app";
+const CERT_GRANT_MS = 10 * 60 * 1000;
+
+export interface Identity {
+  legBand: string;
+  microchip: string;
+  source: string;
+  sexConfirmed: boolean;
+  papers: string;
+}
+
+export interface Bird {
+  id: string;
+  ownerId: string;
+  name: string;
+  breedId: string;
+  gender: string;
+  /** YYYY-MM-DD. */
+  birthDate: string | null;
+  birthDateEstimated: boolean;
+  ageMonths: number | null;
+  arrivalDate: string | null;
+  bio: string;
+  isDefault: boolean;
+  identity: Identity;
+  avatarId: string | null;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface ClinicalMeta {
+  cageGroup: string;
+  pairStatus: string;
+  quarantineUntil: string | null;
+  wildlifeTagCode: string;
+  wildlifeCertMediaId: string;
+  dnaCertMediaId: string;
+  chickFeedingLog: unknown[];
+  eggLayingLog: unknown[];
+  aviaryEnvLog: unknown[];
+  weightAlertDropPct: number | null;
+  weightBandMinG: number | null;
+  weightBandMaxG: number | null;
+}
+
+/** What new suggestion tasks do: finish after `afterMs` with `outcome`, or stay running. */
+export interface SuggestBehaviour {
+  outcome: "succeeded" | "failed" | "not_dadiru" | "running";
+  afterMs: number;
+}
+
+export interface SuggestTask {
+  id: string;
+  ownerId: string;
+  mediaId: string;
+  status: string;
+  createdAt: number;
+  behaviour: SuggestBehaviour;
+  result: Record<string, unknown>;
+}
+
+export interface DadiruArea {
+  birds: Map<string, Bird>;
+  clinical: Map<string, ClinicalMeta>;
+  avatars: Map<string, { bytes: Buffer; type: string }>;
+  tasks: Map<string, SuggestTask>;
+  /** owner + idempotency key → task id */
+  tasksByKey: Map<string, string>;
+  suggest: SuggestBehaviour;
+}
+
+export const newBirdId = () => `pet-${randomBytes(8).toString("hex")}`;
+export const newTaskId = () => `dst-${randomBytes(8).toString("hex")}`;
+
+export const emptyIdentity = (): Identity => ({
+  legBand: "",
+  microchip: "",
+  source: "",
+  sexConfirmed: false,
+  papers: "",
+});
+
+export const emptyClinical = (): ClinicalMeta => ({
+  cageGroup: "",
+  pairStatus: "single",
+  quarantineUntil: null,
+  wildlifeTagCode: "",
+  wildlifeCertMediaId: "",
+  dnaCertMediaId: "",
+  chickFeedingLog: [],
+  eggLayingLog: [],
+  aviaryEnvLog: [],
+  weightAlertDropPct: null,
+  weightBandMinG: null,
+  weightBandMaxG: null,
+});
+
+/** The demo account's birds. */
+function seed(area: DadiruArea, ownerId: string): void {
+  const at = Date.parse("2025-06-01T08:00:00Z");
+  const bird = (fields: Partial<Bird> & Pick<Bird, "id" | "name" | "breedId">): Bird => ({
+    ownerId,
+    gender: "unknown",
+    birthDate: null,
+    birthDateEstimated: false,
+    ageMonths: null,
+    arrivalDate: null,
+    bio: "",
+    isDefault: false,
+    identity: emptyIdentity(),
+    avatarId: null,
+    createdAt: at,
+    updatedAt: at,
+    ...fields,
+  });
+  const birds = [
+    bird({
+      id: "pet-doudou",
+      name: "豆豆",
+      breedId: "breed-budgerigar",
+      gender: "male",
+      birthDate: "2024-03-12",
+      arrivalDate: "2024-05-01",
+      bio: "爱在镜子前唱歌，早上最话痨。",
+      isDefault: true,
+      identity: { ...emptyIdentity(), legBand: "CN-24-0312", source: "breeder" },
+    }),
+    bird({
+      id: "pet-keke",
+      name: "可可",
+      breedId: "breed-cockatiel",
+      gender: "female",
+      birthDate: "2023-01-01",
+      birthDateEstimated: true,
+      ageMonths: 30,
+      arrivalDate: "2025-02-14",
+      createdAt: at + 1000,
+      updatedAt: at + 1000,
+    }),
+    bird({
+      id: "pet-xiaotaiyang",
+      name: "小太阳",
+      breedId: "breed-green_cheek_conure",
+      arrivalDate: "2025-05-20",
+      createdAt: at + 2000,
+      updatedAt: at + 2000,
+    }),
+  ];
+  for (const b of birds) area.birds.set(b.id, b);
+  area.clinical.set("pet-keke", { ...emptyClinical(), cageGroup: "客厅" });
+  area.clinical.set("pet-xiaotaiyang", {
+    ...emptyClinical(),
+    cageGroup: "书房",
+    pairStatus: "quarantine",
+    quarantineUntil: "2025-06-19",
+  });
+}
+
+export function dadiruArea(ctx: RouteContext): DadiruArea {
+  return ctx.state.area<DadiruArea>("dadiru", () => {
+    const area: DadiruArea = {
+      birds: new Map(),
+      clinical: new Map(),
+      avatars: new Map(),
+      tasks: new Map(),
+      tasksByKey: new Map(),
+      suggest: { outcome: "succeeded", afterMs: 1500 },
+    };
+    seed(area, ctx.state.demoAccount().id);
+    return area;
+  });
+}
+
+/** The account's own bird named in the path, or undefined after answering 404. */
+export function ownBird(
+  ctx: RouteContext,
+  account: Account,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Bird | undefined {
+  const { petId } = request.params as { petId: string };
+  const bird = dadiruArea(ctx).birds.get(petId);
+  if (bird && bird.ownerId === account.id) return bird;
+  fail(reply, 404, "鹦鹉档案不存在", { status: 404 });
+  return undefined;
+}
+
+/** The account's birds in the order they were added. */
+export function birdsOf(ctx: RouteContext, ownerId: string): Bird[] {
+  return [...dadiruArea(ctx).birds.values()].filter((bird) => bird.ownerId === ownerId);
+}
+
+export function birdJson(ctx: RouteContext, bird: Bird): Record<string, unknown> {
+  const clinical = dadiruArea(ctx).clinical.get(bird.id) ?? emptyClinical();
+  const avatar = bird.avatarId
+    ? `${ctx.origin()}/api/v2/public/dadiru-avatars/${bird.avatarId}`
+    : null;
+  return {
+    id: bird.id,
+    name: bird.name,
+    avatarURL: avatar,
+    avatarMediaId: null,
+    gender: bird.gender,
+    birthDate: bird.birthDate,
+    birthDateEstimated: bird.birthDateEstimated,
+    ageMonths: bird.ageMonths,
+    arrivalDate: bird.arrivalDate,
+    bio: bird.bio || null,
+    isDefault: bird.isDefault,
+    breed: breedJson(breedById(bird.breedId)!),
+    createdAt: iso(bird.createdAt),
+    updatedAt: iso(bird.updatedAt),
+    identity: bird.identity,
+    cageGroup: clinical.cageGroup || null,
+    pairStatus: clinical.pairStatus,
+    quarantineUntil: clinical.quarantineUntil,
+    accessRole: "owner",
+    sharedSpaceName: null,
+  };
+}
+
+const certUrl = (ctx: RouteContext, mediaId: string) =>
+  mediaId
+    ? signedUrl(ctx, "GET", `${STORAGE}/files/${encodeURIComponent(mediaId)}`, CERT_GRANT_MS).url
+    : null;
+
+export function clinicalJson(ctx: RouteContext, petId: string): Record<string, unknown> {
+  const meta = dadiruArea(ctx).clinical.get(petId) ?? emptyClinical();
+  return {
+    petId,
+    ...meta,
+    wildlifeCertUrl: certUrl(ctx, meta.wildlifeCertMediaId),
+    dnaCertUrl: certUrl(ctx, meta.dnaCertMediaId),
+  };
+}

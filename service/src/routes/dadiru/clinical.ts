@@ -1,0 +1,93 @@
+import type { FastifyInstance } from "fastify";
+import { accountRoute } from "../../lib/auth_guard.js";
+import { BodySchema, OptionalText, Type } from "../../lib/body.js";
+import type { RouteContext } from "../../lib/context.js";
+import { fail, ok } from "../../lib/envelope.js";
+import type { Account } from "../../state.js";
+import { mediaArea } from "../media/area.js";
+import { DADIRU_BASE, clinicalJson, dadiruArea, ownBird, type ClinicalMeta } from "./area.js";
+import { isCalendarDate } from "./save_body.js";
+
+// A bird's clinical record and certificate archive, read and written whole.
+
+const Log = () => Type.Array(Type.Object({}), { maxItems: 1000 });
+const Grams = () => Type.Union([Type.Number(), Type.Null()]);
+
+const ClinicalBody = BodySchema({
+  cageGroup: Type.String(),
+  pairStatus: Type.String(),
+  quarantineUntil: OptionalText(),
+  wildlifeTagCode: Type.String(),
+  wildlifeCertMediaId: Type.String(),
+  dnaCertMediaId: Type.String(),
+  chickFeedingLog: Log(),
+  eggLayingLog: Log(),
+  aviaryEnvLog: Log(),
+  weightAlertDropPct: Grams(),
+  weightBandMinG: Grams(),
+  weightBandMaxG: Grams(),
+});
+
+const PAIR_STATUSES = ["single", "paired", "breeding", "quarantine"];
+
+/** A certificate photo must be an image the account uploaded; "" is none. */
+function ownImage(ctx: RouteContext, account: Account, mediaId: string): boolean {
+  if (!mediaId) return true;
+  const stored = mediaArea(ctx).media.get(mediaId);
+  return stored?.ownerId === account.id && stored.mediaType === "image";
+}
+
+export function registerClinical(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  const url = `${DADIRU_BASE}/pets/:petId/clinical-meta`;
+
+  accountRoute(app, state, { method: "GET", url }, async (account, _b, request, reply) => {
+    const bird = ownBird(ctx, account, request, reply);
+    return bird ? ok(reply, clinicalJson(ctx, bird.id)) : reply;
+  });
+
+  accountRoute(
+    app,
+    state,
+    { method: "PUT", url, body: ClinicalBody },
+    async (account, body, request, reply) => {
+      const bird = ownBird(ctx, account, request, reply);
+      if (!bird) return reply;
+      const meta: ClinicalMeta = {
+        ...body,
+        cageGroup: body.cageGroup.trim(),
+        pairStatus: body.pairStatus.trim() || "single",
+        quarantineUntil: body.quarantineUntil?.trim() || null,
+        wildlifeTagCode: body.wildlifeTagCode.trim(),
+        wildlifeCertMediaId: body.wildlifeCertMediaId.trim(),
+        dnaCertMediaId: body.dnaCertMediaId.trim(),
+      };
+      const refusal = refuse(ctx, account, meta);
+      if (refusal) return fail(reply, 400, refusal, { status: 400 });
+      dadiruArea(ctx).clinical.set(bird.id, meta);
+      return ok(reply, clinicalJson(ctx, bird.id));
+    },
+  );
+}
+
+/** Why the record cannot be stored, or null. */
+function refuse(ctx: RouteContext, account: Account, meta: ClinicalMeta): string | null {
+  if (!PAIR_STATUSES.includes(meta.pairStatus)) return "配对状态取值不正确";
+  if (meta.quarantineUntil && !isCalendarDate(meta.quarantineUntil)) return "检疫日期不正确";
+  if ([...meta.cageGroup].length > 20) return "分区名称不能超过 20 个字";
+  if ([...meta.wildlifeTagCode].length > 40) return "专用标识编号不能超过 40 个字";
+  if (
+    !ownImage(ctx, account, meta.wildlifeCertMediaId) ||
+    !ownImage(ctx, account, meta.dnaCertMediaId)
+  ) {
+    return "证件照片不存在";
+  }
+  const pct = meta.weightAlertDropPct;
+  if (pct !== null && !(pct > 0 && pct <= 100)) return "体重预警比例应在 0 到 100 之间";
+  const { weightBandMinG: min, weightBandMaxG: max } = meta;
+  if ([min, max].some((grams) => grams !== null && !(grams > 0 && grams <= 5000))) {
+    return "体重区间不正确";
+  }
+  if (min !== null && max !== null && min > max) return "体重区间下限不能大于上限";
+  return null;
+}

@@ -1,0 +1,322 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startService, type RunningService } from "../../app.js";
+
+let service: RunningService;
+let token: string;
+
+beforeEach(async () => {
+  service = await startService({ testMode: true, port: 0 });
+  token = service.state.openSession(service.state.demoAccount().id).accessToken;
+});
+afterEach(() => service.close());
+
+type Json = Record<string, unknown>;
+interface Envelope<T = Json> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+async function call<T = Json>(
+  method: string,
+  path: string,
+  body?: unknown,
+  bearer = token,
+): Promise<{ status: number } & Envelope<T>> {
+  const response = await fetch(`${service.origin}/api/v2/app${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${bearer}`,
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, ...((await response.json()) as Envelope<T>) };
+}
+
+const control = (path: string, body: unknown = {}) =>
+  fetch(`${service.origin}/__test/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  }).then((response) => response.json() as Promise<Json>);
+
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
+/** Uploads bytes through the media family and answers the stored media id. */
+async function upload(bytes: Uint8Array, mimeType: string, key: string): Promise<string> {
+  const session = await call<{ uploadId: string; mediaId: string }>(
+    "POST",
+    "/media/uploads/multipart",
+    { name: "photo.png", size: bytes.length, mimeType, scene: "ai_input", idempotencyKey: key },
+  );
+  const { uploadId } = session.data;
+  const grant = await call<{ url: string }>("POST", `/media/uploads/${uploadId}/parts/1/sign`);
+  await fetch(grant.data.url, { method: "PUT", body: bytes });
+  await call("POST", `/media/uploads/${uploadId}/complete`);
+  return session.data.mediaId;
+}
+
+const save = (change: Json = {}) => ({
+  name: "小蓝",
+  breedID: "breed-budgerigar",
+  gender: "male",
+  bio: "",
+  ...change,
+});
+
+describe("bird profiles at the stand-in", () => {
+  it("lists the demo account's birds in the order they were added", async () => {
+    const { data } = await call<Json[]>("GET", "/parrots");
+    expect(data.map((bird) => [bird["name"], bird["isDefault"]])).toEqual([
+      ["豆豆", true],
+      ["可可", false],
+      ["小太阳", false],
+    ]);
+    expect(data[1]).toMatchObject({
+      birthDateEstimated: true,
+      ageMonths: 30,
+      cageGroup: "客厅",
+      accessRole: "owner",
+      breed: { code: "cockatiel", isCommon: true, sort: 2 },
+      identity: { legBand: "", sexConfirmed: false },
+    });
+    expect((await call("GET", "/parrots", undefined, "stale")).status).toBe(401);
+  });
+
+  it("creates a bird, estimating the birthday from an age alone", async () => {
+    service.state.clockOffsetMs = Date.parse("2026-03-31T02:00:00Z") - Date.now();
+    const created = await call(
+      "POST",
+      "/parrots",
+      save({ ageMonths: 13, arrivalDate: "2026-03-01" }),
+    );
+    expect(created.data).toMatchObject({
+      name: "小蓝",
+      birthDate: "2025-02-28",
+      birthDateEstimated: true,
+      ageMonths: 13,
+      isDefault: false,
+      bio: null,
+    });
+    const known = await call("POST", "/parrots", save({ birthDate: "2025-01-09", ageMonths: 3 }));
+    expect(known.data).toMatchObject({
+      birthDate: "2025-01-09",
+      birthDateEstimated: false,
+      ageMonths: null,
+    });
+    const listed = await call<Json[]>("GET", "/parrots");
+    expect(listed.data).toHaveLength(5);
+  });
+
+  it.each([
+    ["a missing name", { name: undefined }, "缺少请求参数 name"],
+    ["an age sent as text", { ageMonths: "12" }, "请求参数 ageMonths 应为整数或null"],
+    ["a blank name", { name: "  " }, "请填写鹦鹉名字"],
+    ["an unknown breed", { breedID: "breed-dodo" }, "请选择鹦鹉品种"],
+    ["a birthday in the future", { birthDate: "2999-01-01" }, "生日日期不正确"],
+    ["an age past 1200 months", { ageMonths: 1201 }, "年龄月份必须在 0 到 1200 之间"],
+    [
+      "an unknown source",
+      {
+        identity: { legBand: "", microchip: "", source: "market", sexConfirmed: false, papers: "" },
+      },
+      "来源取值不正确",
+    ],
+  ])("refuses %s with 400 and changes nothing", async (_, change, message) => {
+    const refused = await call("POST", "/parrots", save(change));
+    expect([refused.status, refused.code, refused.message]).toEqual([400, 400, message]);
+    expect((await call<Json[]>("GET", "/parrots")).data).toHaveLength(3);
+  });
+
+  it("updates a bird, keeping papers the body leaves out", async () => {
+    const updated = await call(
+      "PUT",
+      "/parrots/pet-doudou",
+      save({ name: "豆豆二世", breedID: "breed-cockatiel" }),
+    );
+    expect(updated.data).toMatchObject({
+      name: "豆豆二世",
+      breed: { code: "cockatiel" },
+      birthDate: null,
+      identity: { legBand: "CN-24-0312", source: "breeder" },
+    });
+    expect((await call("PUT", "/parrots/pet-nobody", save())).status).toBe(404);
+  });
+
+  it("keeps one default, and hands it on when the default bird is deleted", async () => {
+    const made = await call("PUT", "/parrots/pet-keke/default");
+    expect(made.data["isDefault"]).toBe(true);
+    const defaults = async () =>
+      (await call<Json[]>("GET", "/parrots")).data
+        .filter((b) => b["isDefault"])
+        .map((b) => b["id"]);
+    expect(await defaults()).toEqual(["pet-keke"]);
+    const deleted = await call("DELETE", "/parrots/pet-keke");
+    expect([deleted.code, deleted.data]).toEqual([200, null]);
+    expect(await defaults()).toEqual(["pet-doudou"]);
+    expect((await call("GET", "/parrots/pet-keke")).status).toBe(404);
+  });
+
+  it("keeps another account's birds out of reach", async () => {
+    const other = service.state.openSession("someone-else");
+    service.state.accounts.set("someone-else", {
+      ...service.state.demoAccount(),
+      id: "someone-else",
+    });
+    expect((await call<Json[]>("GET", "/parrots", undefined, other.accessToken)).data).toEqual([]);
+    expect((await call("GET", "/parrots/pet-doudou", undefined, other.accessToken)).status).toBe(
+      404,
+    );
+    expect((await call("DELETE", "/parrots/pet-doudou", undefined, other.accessToken)).status).toBe(
+      404,
+    );
+  });
+
+  it("stores an avatar only when it is an image, and serves it as that image", async () => {
+    const send = (bytes: Uint8Array, name: string) => {
+      const form = new FormData();
+      form.append("avatarfile", new Blob([bytes], { type: "application/octet-stream" }), name);
+      return fetch(`${service.origin}/api/v2/app/parrots/pet-doudou/avatar`, {
+        method: "PUT",
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
+      }).then(async (r) => ({ status: r.status, ...((await r.json()) as Envelope) }));
+    };
+    expect((await send(new TextEncoder().encode("<svg/>"), "a.png")).status).toBe(415);
+    const stored = await send(PNG, "豆豆.png");
+    const url = stored.data["avatarURL"] as string;
+    expect(url.startsWith(`${service.origin}/api/v2/public/dadiru-avatars/`)).toBe(true);
+    const image = await fetch(url);
+    expect([
+      image.headers.get("content-type"),
+      image.headers.get("x-content-type-options"),
+    ]).toEqual(["image/png", "nosniff"]);
+  });
+
+  it("lists the breeds with the fields the app checks", async () => {
+    const { data } = await call<Json[]>("GET", "/dadiru-breeds");
+    expect(data).toHaveLength(20);
+    expect(data[0]).toEqual({
+      id: "breed-budgerigar",
+      code: "budgerigar",
+      name: "虎皮鹦鹉",
+      englishName: "Budgerigar",
+      isCommon: true,
+      sort: 1,
+      coverURL: null,
+    });
+  });
+});
+
+describe("clinical records at the stand-in", () => {
+  const record = (change: Json = {}) => ({
+    cageGroup: " 阳台 ",
+    pairStatus: "paired",
+    quarantineUntil: "2026-07-01",
+    wildlifeTagCode: "",
+    wildlifeCertMediaId: "",
+    dnaCertMediaId: "",
+    chickFeedingLog: [],
+    eggLayingLog: [{ entryId: "e1", date: "2026-06-01", count: 2, note: "" }],
+    aviaryEnvLog: [],
+    weightAlertDropPct: 8,
+    weightBandMinG: 30,
+    weightBandMaxG: 45.5,
+    ...change,
+  });
+
+  it("answers an empty record for a bird that has none, and stores a whole one", async () => {
+    expect((await call("GET", "/pets/pet-doudou/clinical-meta")).data).toMatchObject({
+      petId: "pet-doudou",
+      pairStatus: "single",
+      quarantineUntil: null,
+      wildlifeCertUrl: null,
+      eggLayingLog: [],
+    });
+    const stored = await call("PUT", "/pets/pet-doudou/clinical-meta", record());
+    expect(stored.data).toMatchObject({
+      cageGroup: "阳台",
+      weightBandMaxG: 45.5,
+      eggLayingLog: [{ count: 2 }],
+    });
+    expect((await call("GET", "/parrots/pet-doudou")).data).toMatchObject({
+      cageGroup: "阳台",
+      pairStatus: "paired",
+      quarantineUntil: "2026-07-01",
+    });
+  });
+
+  it("signs the address of a certificate photo the account uploaded", async () => {
+    const mediaId = await upload(PNG, "image/png", "cert-1");
+    const stored = await call(
+      "PUT",
+      "/pets/pet-doudou/clinical-meta",
+      record({ dnaCertMediaId: mediaId }),
+    );
+    const photo = await fetch(stored.data["dnaCertUrl"] as string);
+    expect(photo.status).toBe(200);
+  });
+
+  it.each([
+    ["an unknown pair status", { pairStatus: "married" }, "配对状态取值不正确"],
+    ["a band whose floor is above its ceiling", { weightBandMinG: 50 }, "体重区间下限不能大于上限"],
+    ["a certificate that is not the account's", { dnaCertMediaId: "md_nobody" }, "证件照片不存在"],
+    ["a log that is not a list", { aviaryEnvLog: {} }, "请求参数 aviaryEnvLog 应为数组"],
+  ])("refuses %s", async (_, change, message) => {
+    const refused = await call("PUT", "/pets/pet-doudou/clinical-meta", record(change));
+    expect([refused.status, refused.message]).toEqual([400, message]);
+    expect((await call("GET", "/pets/pet-doudou/clinical-meta")).data["pairStatus"]).toBe("single");
+  });
+});
+
+describe("photo suggestions at the stand-in", () => {
+  it("makes one task per request key and finishes it on the service clock", async () => {
+    const mediaId = await upload(PNG, "image/png", "photo-1");
+    const first = await call("POST", "/parrots/suggest", { mediaId, idempotencyKey: "k1" });
+    expect(first.data).toMatchObject({ status: "running", suggestedName: "", ageMonths: null });
+    const again = await call("POST", "/parrots/suggest", { mediaId, idempotencyKey: "k1" });
+    expect(again.data["id"]).toBe(first.data["id"]);
+    const otherPhoto = await upload(PNG, "image/png", "photo-2");
+    const misused = await call("POST", "/parrots/suggest", {
+      mediaId: otherPhoto,
+      idempotencyKey: "k1",
+    });
+    expect([misused.status, misused.code]).toEqual([422, 422]);
+
+    const id = first.data["id"] as string;
+    expect((await call("GET", `/parrots/suggest/${id}`)).data["status"]).toBe("running");
+    await control("clock", { advanceMs: 1500 });
+    expect((await call("GET", `/parrots/suggest/${id}`)).data).toMatchObject({
+      status: "succeeded",
+      detection: "dadiru",
+      breedId: "breed-budgerigar",
+      ageMonths: 8,
+    });
+  });
+
+  it("holds tasks running or settles one as the test asks", async () => {
+    const mediaId = await upload(PNG, "image/png", "photo-3");
+    await control("dadiru/suggest", { outcome: "running" });
+    const task = await call("POST", "/parrots/suggest", { mediaId, idempotencyKey: "k2" });
+    const id = task.data["id"] as string;
+    await control("clock", { advanceMs: 3_600_000 });
+    expect((await call("GET", `/parrots/suggest/${id}`)).data["status"]).toBe("running");
+    await control(`dadiru/suggest/${id}`, { status: "failed" });
+    expect((await call("GET", `/parrots/suggest/${id}`)).data).toMatchObject({
+      status: "failed",
+      errorMessage: "识别失败，请换一张清晰的照片再试",
+    });
+  });
+
+  it("needs the account's own photo", async () => {
+    const audio = await upload(Uint8Array.from([0x49, 0x44, 0x33, 1]), "audio/mpeg", "a-1");
+    expect(
+      (await call("POST", "/parrots/suggest", { mediaId: audio, idempotencyKey: "k3" })).status,
+    ).toBe(415);
+    expect(
+      (await call("POST", "/parrots/suggest", { mediaId: "md_x", idempotencyKey: "k4" })).status,
+    ).toBe(404);
+    expect((await call("GET", "/parrots/suggest/dst-nobody")).status).toBe(404);
+  });
+});

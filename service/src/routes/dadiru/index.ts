@@ -1,0 +1,147 @@
+import type { FastifyInstance } from "fastify";
+import multipart from "@fastify/multipart";
+import { randomUUID } from "node:crypto";
+import { accountRoute } from "../../lib/auth_guard.js";
+import { limitBodies } from "../../lib/body.js";
+import type { RouteContext } from "../../lib/context.js";
+import { fail, ok } from "../../lib/envelope.js";
+import { sendStoredFile } from "../../lib/file_type.js";
+import { formFile, isImageFile } from "../../lib/form_file.js";
+import {
+  DADIRU_BASE,
+  birdJson,
+  birdsOf,
+  dadiruArea,
+  emptyIdentity,
+  newBirdId,
+  ownBird,
+  type Bird,
+} from "./area.js";
+import { BREEDS, breedJson } from "./breeds.js";
+import { registerClinical } from "./clinical.js";
+import { SaveBody, readSave } from "./save_body.js";
+import { registerSuggest, registerSuggestTest } from "./suggest.js";
+
+// The bird family: the account's bird profiles, their avatars, the breed list, each bird's
+// clinical record and the AI photo suggestion.
+
+const AVATAR_BYTES = 5 * 1024 * 1024;
+// Clinical logs travel whole; a year of entries stays far below this.
+const BODY_LIMIT = 1024 * 1024;
+
+/** Makes `bird` the account's only default. */
+function makeDefault(ctx: RouteContext, bird: Bird): void {
+  for (const other of birdsOf(ctx, bird.ownerId)) other.isDefault = other === bird;
+}
+
+export async function register(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const { state } = ctx;
+  limitBodies(app, BODY_LIMIT);
+  await app.register(multipart, {
+    limits: { fileSize: AVATAR_BYTES, files: 1, fields: 10, parts: 11 },
+  });
+  const parrots = `${DADIRU_BASE}/parrots`;
+  const one = `${parrots}/:petId`;
+
+  accountRoute(app, state, { method: "GET", url: parrots }, async (account, _b, _r, reply) =>
+    ok(
+      reply,
+      birdsOf(ctx, account.id).map((bird) => birdJson(ctx, bird)),
+    ),
+  );
+
+  const createRoute = { method: "POST", url: parrots, body: SaveBody } as const;
+  accountRoute(app, state, createRoute, async (account, body, _request, reply) => {
+    const fields = readSave(body, state.now());
+    if (typeof fields === "string") return fail(reply, 400, fields, { status: 400 });
+    const now = state.now();
+    const bird: Bird = {
+      ...fields,
+      id: newBirdId(),
+      ownerId: account.id,
+      identity: fields.identity ?? emptyIdentity(),
+      isDefault: birdsOf(ctx, account.id).length === 0,
+      avatarId: null,
+      createdAt: now,
+      updatedAt: now,
+    };
+    dadiruArea(ctx).birds.set(bird.id, bird);
+    return ok(reply, birdJson(ctx, bird));
+  });
+
+  accountRoute(app, state, { method: "GET", url: one }, async (account, _b, request, reply) => {
+    const bird = ownBird(ctx, account, request, reply);
+    return bird ? ok(reply, birdJson(ctx, bird)) : reply;
+  });
+
+  const updateRoute = { method: "PUT", url: one, body: SaveBody } as const;
+  accountRoute(app, state, updateRoute, async (account, body, request, reply) => {
+    const bird = ownBird(ctx, account, request, reply);
+    if (!bird) return reply;
+    const fields = readSave(body, state.now());
+    if (typeof fields === "string") return fail(reply, 400, fields, { status: 400 });
+    // Papers left out of the body stay as they were.
+    Object.assign(bird, fields, { identity: fields.identity ?? bird.identity });
+    bird.updatedAt = state.now();
+    return ok(reply, birdJson(ctx, bird));
+  });
+
+  accountRoute(app, state, { method: "DELETE", url: one }, async (account, _b, request, reply) => {
+    const bird = ownBird(ctx, account, request, reply);
+    if (!bird) return reply;
+    const area = dadiruArea(ctx);
+    area.birds.delete(bird.id);
+    area.clinical.delete(bird.id);
+    if (bird.avatarId) area.avatars.delete(bird.avatarId);
+    const [next] = birdsOf(ctx, account.id);
+    if (bird.isDefault && next) makeDefault(ctx, next);
+    return ok(reply, null);
+  });
+
+  const defaultRoute = { method: "PUT", url: `${one}/default` } as const;
+  accountRoute(app, state, defaultRoute, async (account, _b, request, reply) => {
+    const bird = ownBird(ctx, account, request, reply);
+    if (!bird) return reply;
+    makeDefault(ctx, bird);
+    bird.updatedAt = state.now();
+    return ok(reply, birdJson(ctx, bird));
+  });
+
+  const avatarRoute = { method: "PUT", url: `${one}/avatar` } as const;
+  accountRoute(app, state, avatarRoute, async (account, _b, request, reply) => {
+    const bird = ownBird(ctx, account, request, reply);
+    if (!bird) return reply;
+    const file = await formFile(request, "avatarfile");
+    if (!file || file.bytes.length === 0) return fail(reply, 400, "请选择头像图片");
+    if (!isImageFile(file)) {
+      return fail(reply, 415, "头像须为 JPEG、PNG、WebP 或 GIF 图片", { status: 415 });
+    }
+    const area = dadiruArea(ctx);
+    if (bird.avatarId) area.avatars.delete(bird.avatarId);
+    bird.avatarId = randomUUID();
+    area.avatars.set(bird.avatarId, { bytes: file.bytes, type: file.declared });
+    bird.updatedAt = state.now();
+    return ok(reply, birdJson(ctx, bird));
+  });
+
+  app.get<{ Params: { id: string } }>(
+    "/api/v2/public/dadiru-avatars/:id",
+    async (request, reply) => {
+      const file = dadiruArea(ctx).avatars.get(request.params.id);
+      if (!file) return fail(reply, 404, "头像不存在", { status: 404 });
+      return sendStoredFile(reply, file);
+    },
+  );
+
+  const breedsRoute = { method: "GET", url: `${DADIRU_BASE}/dadiru-breeds` } as const;
+  accountRoute(app, state, breedsRoute, async (_account, _b, _r, reply) =>
+    ok(reply, BREEDS.map(breedJson)),
+  );
+
+  registerClinical(app, ctx);
+  registerSuggest(app, ctx);
+}
+
+export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
+  registerSuggestTest(app, ctx);
+}

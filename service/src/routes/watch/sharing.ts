@@ -1,0 +1,98 @@
+import type { FastifyInstance } from "fastify";
+import { randomBytes } from "node:crypto";
+import { accountRoute } from "../../lib/auth_guard.js";
+import { BodySchema, Type } from "../../lib/body.js";
+import type { RouteContext } from "../../lib/context.js";
+import { fail, ok } from "../../lib/envelope.js";
+import { iso } from "../../lib/time.js";
+import { deviceRoute } from "./device_route.js";
+import { DEVICES_BASE, DEVICE_PATH, deviceJson, sameSecret, sha256, watchArea } from "./state.js";
+
+// Family sharing: the owner invites with a one-off secret, a member accepts it and may then watch
+// the device, and the owner lists and revokes members.
+
+export const INVITATION_LIFETIME_MS = 24 * 3600 * 1000;
+
+const Accept = BodySchema({ invitationId: Type.String(), secret: Type.String() });
+
+export function register(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+
+  const membersRoute = { method: "GET", url: `${DEVICE_PATH}/members`, manage: true } as const;
+  deviceRoute(app, state, membersRoute, async (device, _body, { reply }) => {
+    const members = [...device.members.values()].sort((a, b) => a.joinedAt - b.joinedAt);
+    return ok(
+      reply,
+      members.map((m) => ({
+        userId: m.userId,
+        nickname: m.nickname,
+        revoked: m.revoked,
+        joinedAt: iso(m.joinedAt),
+      })),
+    );
+  });
+
+  const inviteUrl = `${DEVICE_PATH}/invitations`;
+  const inviteRoute = { method: "POST", url: inviteUrl, manage: true } as const;
+  deviceRoute(app, state, inviteRoute, async (device, _body, { reply }) => {
+    const area = watchArea(state);
+    const id = randomBytes(8).toString("hex");
+    const secret = randomBytes(24).toString("base64url");
+    const expiresAt = state.now() + INVITATION_LIFETIME_MS;
+    area.invitations.set(id, {
+      id,
+      deviceId: device.id,
+      secretHash: sha256(secret),
+      expiresAt,
+      acceptedBy: null,
+    });
+    return ok(reply, { id, secret, expiresAt: iso(expiresAt) });
+  });
+
+  const acceptRoute = {
+    method: "POST",
+    url: `${DEVICES_BASE}/invitations/accept`,
+    body: Accept,
+  } as const;
+  accountRoute(app, state, acceptRoute, async (account, body, _request, reply) => {
+    const area = watchArea(state);
+    const invitation = area.invitations.get(body.invitationId);
+    const device = invitation && area.devices.get(invitation.deviceId);
+    if (
+      !invitation ||
+      !device ||
+      !sameSecret(invitation.secretHash, body.secret) ||
+      invitation.expiresAt <= state.now()
+    ) {
+      return fail(reply, 404, "邀请不存在或已过期", { status: 404 });
+    }
+    if (device.ownerId === account.id) {
+      return fail(reply, 409, "这是你自己的设备", { status: 409 });
+    }
+    if (invitation.acceptedBy !== null && invitation.acceptedBy !== account.id) {
+      return fail(reply, 409, "邀请已被使用", { status: 409 });
+    }
+    invitation.acceptedBy = account.id;
+    const member = device.members.get(account.id);
+    if (member) {
+      member.revoked = false;
+    } else {
+      device.members.set(account.id, {
+        userId: account.id,
+        nickname: account.nickname,
+        revoked: false,
+        joinedAt: state.now(),
+      });
+    }
+    return ok(reply, deviceJson(device, account.id));
+  });
+
+  const revokeUrl = `${DEVICE_PATH}/members/:userId`;
+  const revokeRoute = { method: "DELETE", url: revokeUrl, manage: true } as const;
+  deviceRoute(app, state, revokeRoute, async (device, _body, { request, reply }) => {
+    const member = device.members.get((request.params as { userId: string }).userId);
+    if (!member) return fail(reply, 404, "成员不存在", { status: 404 });
+    member.revoked = true;
+    return ok(reply, null);
+  });
+}

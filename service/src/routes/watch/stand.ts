@@ -1,0 +1,438 @@
+import type { FastifyInstance } from "fastify";
+import { createHmac } from "node:crypto";
+import { accountRoute } from "../../lib/auth_guard.js";
+import { BodySchema, Type } from "../../lib/body.js";
+import type { RouteContext } from "../../lib/context.js";
+import { fail, ok } from "../../lib/envelope.js";
+import type { ServiceState } from "../../state.js";
+import { standRoute } from "./device_route.js";
+import {
+  DEVICE_PATH,
+  WATCH_BASE,
+  fingerprint,
+  watchArea,
+  type StandAction,
+  type StandState,
+  type StoredDevice,
+} from "./state.js";
+
+// A smart stand's resources: its state, command receipts, weighing profile and weight records,
+// the daily reward limit, the on-site maintenance session and Wi-Fi recovery grants. The stand
+// carries out an accepted command by the time the app asks for its receipt again.
+
+const STAND = `${DEVICE_PATH}/stand`;
+const MAINTENANCE_MS = 5 * 60 * 1000;
+const GRANT_MS = 10 * 60 * 1000;
+export const COMMAND_TYPES = new Set([
+  "dispense_once",
+  "enter_cleaning",
+  "exit_cleaning",
+  "tare",
+  "calibrate_weight",
+  "calibrate_dispenser",
+  "acknowledge_fault",
+  "start_recording",
+  "stop_recording",
+  "set_training_standby",
+  "set_training_volume",
+  "set_training_mute",
+  "preview_training",
+  "play_tone",
+  "set_observation",
+  "reset_observation",
+  "weight_calibration_step",
+]);
+const RESOLVED = new Set(["completed", "failed", "expired"]);
+
+const SubmitAction = BodySchema({
+  actionId: Type.String({ minLength: 1, maxLength: 64 }),
+  command: Type.Object({ type: Type.String() }),
+  maintenanceSessionId: Type.Optional(Type.String()),
+});
+const Profile = BodySchema({
+  petId: Type.Union([Type.String({ minLength: 1 }), Type.Null()]),
+  profileRevision: Type.Integer({ minimum: 0 }),
+});
+const DispenseLimit = BodySchema({ dailyDispenseLimit: Type.Integer({ minimum: 0, maximum: 50 }) });
+const Maintenance = BodySchema({
+  sessionId: Type.String({ minLength: 1 }),
+  purpose: Type.Optional(Type.String()),
+});
+const RecoveryChallenge = BodySchema({
+  version: Type.Literal(1),
+  localId: Type.String(),
+  sessionId: Type.String(),
+  serverNonce: Type.String(),
+  clientNonce: Type.String(),
+  generation: Type.Integer(),
+});
+const Reassign = BodySchema({ targetPetId: Type.String({ minLength: 1 }) });
+const BatchReview = BodySchema({
+  recordIds: Type.Array(Type.String(), { minItems: 1, maxItems: 100 }),
+  action: Type.Union([Type.Literal("confirm"), Type.Literal("exclude")]),
+  reason: Type.Optional(Type.String()),
+});
+
+export function actionJson(device: StoredDevice, action: StandAction) {
+  return {
+    actionId: action.actionId,
+    state: action.state,
+    command: action.command,
+    detail: action.detail,
+    bindingScope: action.bindingScope,
+    resolution: null,
+    actionGeneration: action.actionGeneration,
+    bindingGeneration: device.generation,
+  };
+}
+
+function stateJson(state: ServiceState, device: StoredDevice, stand: StandState) {
+  const now = state.now();
+  return {
+    version: 1,
+    bootId: stand.bootId,
+    receivedAtMs: now,
+    serverNowMs: now,
+    actionRecoveryVersion: 1,
+    bindingGeneration: device.generation,
+    todayDispenseCount: stand.todayDispenseCount,
+    dailyDispenseLimit: stand.dailyDispenseLimit,
+    snapshot: {
+      capabilities: { weight: true, reward: true, cleaning: true, maintenance: true },
+      hardware: {
+        updated_at_ms: now,
+        mcu_connected: true,
+        simulated: false,
+        mode: "normal",
+        mechanism: "ready",
+        today_dispense_count: stand.todayDispenseCount,
+        weight: {
+          grams: 0,
+          measured_at_ms: now,
+          sensor_connected: true,
+          calibrated: true,
+          stable: true,
+        },
+      },
+      weightAgeMs: 0,
+    },
+    maintenance: stand.maintenance,
+  };
+}
+
+/** The stand runs an accepted command: a reward counts against the day's limit. */
+function carryOut(stand: StandState, action: StandAction): void {
+  if (RESOLVED.has(action.state) || action.state === "unknown") return;
+  if (action.command["type"] === "dispense_once") {
+    if (stand.todayDispenseCount >= stand.dailyDispenseLimit) {
+      action.state = "failed";
+      action.detail = "今日奖励次数已达上限";
+      return;
+    }
+    stand.todayDispenseCount += 1;
+  }
+  action.state = "completed";
+}
+
+const DAY_MS = 86_400_000;
+
+/** [start, end) of a period around a UTC-midnight anchor, in a fixed offset. */
+function periodRange(period: string, anchor: Date, offsetMs: number): [number, number] {
+  const y = anchor.getUTCFullYear();
+  const m = anchor.getUTCMonth();
+  if (period === "day") return [anchor.getTime() - offsetMs, anchor.getTime() + DAY_MS - offsetMs];
+  if (period === "month") return [Date.UTC(y, m, 1) - offsetMs, Date.UTC(y, m + 1, 1) - offsetMs];
+  return [Date.UTC(y, 0, 1) - offsetMs, Date.UTC(y + 1, 0, 1) - offsetMs];
+}
+
+const AGGREGATION: Record<string, string> = { day: "hour", month: "day", year: "month" };
+
+function profileJson(state: ServiceState, device: StoredDevice, stand: StandState) {
+  const { petId, generation, profileRevision } = stand.profile;
+  return {
+    version: 1,
+    deviceId: device.id,
+    petId,
+    petName: null,
+    generation,
+    profileRevision,
+    serverTimeMs: state.now(),
+    appliedProfileRevision: profileRevision,
+    deviceStatus: {
+      state: petId === null ? "unassigned" : "waiting_occupancy",
+      pendingCount: 0,
+      lastSyncedAtMs: null,
+      lastError: null,
+      reportedAtMs: state.now(),
+    },
+  };
+}
+
+export function register(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  standRoute(
+    app,
+    state,
+    { method: "GET", url: `${STAND}/state` },
+    async (device, _body, { reply }) => {
+      return ok(reply, stateJson(state, device, device.stand));
+    },
+  );
+
+  standRoute(
+    app,
+    state,
+    { method: "POST", url: `${STAND}/actions`, body: SubmitAction, manage: true },
+    async (device, body, { reply }) => {
+      const { stand } = device;
+      const command = body.command as Record<string, unknown>;
+      const known = stand.actions.get(body.actionId);
+      if (known) {
+        if (fingerprint(known.command) !== fingerprint(command)) {
+          return fail(reply, 409, "操作编号已用于其他指令", { status: 409 });
+        }
+        return ok(reply, actionJson(device, known));
+      }
+      if (!COMMAND_TYPES.has(String(command["type"]))) return fail(reply, 400, "不支持的站架指令");
+      const busy = [...stand.actions.values()].some((a) => !RESOLVED.has(a.state));
+      if (busy) return fail(reply, 40910, "站架正在执行其他操作，请稍后再试", { status: 409 });
+      const action: StandAction = {
+        actionId: body.actionId,
+        state: "accepted",
+        detail: "",
+        command,
+        bindingScope: "current",
+        actionGeneration: device.generation,
+        maintenanceSessionId: body.maintenanceSessionId ?? null,
+      };
+      stand.actions.set(action.actionId, action);
+      return ok(reply, actionJson(device, action));
+    },
+  );
+
+  const actionUrl = `${STAND}/actions/:actionId`;
+  standRoute(
+    app,
+    state,
+    { method: "GET", url: actionUrl },
+    async (device, _body, { request, reply }) => {
+      const action = device.stand.actions.get((request.params as { actionId: string }).actionId);
+      if (!action) return fail(reply, 404, "站架操作不存在", { status: 404 });
+      carryOut(device.stand, action);
+      return ok(reply, actionJson(device, action));
+    },
+  );
+
+  standRoute(
+    app,
+    state,
+    { method: "POST", url: `${actionUrl}/reconcile-missing`, manage: true },
+    async (device, _body, { request, reply }) => {
+      const actionId = (request.params as { actionId: string }).actionId;
+      const action = device.stand.actions.get(actionId);
+      if (action) return ok(reply, actionJson(device, action));
+      return ok(reply, {
+        actionId,
+        state: "expired",
+        command: { type: "unconfirmed_request" },
+        detail: "",
+        bindingScope: "current",
+        resolution: "not_enqueued",
+        actionGeneration: null,
+        bindingGeneration: device.generation,
+      });
+    },
+  );
+
+  standRoute(
+    app,
+    state,
+    { method: "GET", url: `${STAND}/weight-history` },
+    async (device, _body, { request, reply }) => {
+      const query = request.query as {
+        period?: string;
+        anchor?: string;
+        utcOffsetMinutes?: string;
+      };
+      const period = query.period ?? "";
+      const anchorText = query.anchor ?? "";
+      const anchor = new Date(`${anchorText}T00:00:00Z`);
+      const offset = Number(query.utcOffsetMinutes);
+      if (
+        !AGGREGATION[period] ||
+        !/^\d{4}-\d{2}-\d{2}$/.test(anchorText) ||
+        Number.isNaN(anchor.getTime()) ||
+        anchor.toISOString().slice(0, 10) !== anchorText ||
+        !Number.isInteger(offset) ||
+        offset < -720 ||
+        offset > 840
+      ) {
+        return fail(reply, 400, "体重记录查询参数不正确", { status: 400 });
+      }
+      const [startAtMs, endAtMs] = periodRange(period, anchor, offset * 60_000);
+      return ok(reply, {
+        version: 1,
+        deviceId: device.id,
+        period,
+        anchor: anchorText,
+        utcOffsetMinutes: offset,
+        startAtMs,
+        endAtMs,
+        aggregation: AGGREGATION[period],
+        summary: {
+          sampleCount: 0,
+          activeDays: 0,
+          avgGrams: null,
+          minGrams: null,
+          maxGrams: null,
+          latestGrams: null,
+          latestAtMs: null,
+        },
+        buckets: [],
+        heatmap: [],
+        movingAvg7d: [],
+      });
+    },
+  );
+
+  const profileUrl = `${STAND}/weight-profile`;
+  standRoute(app, state, { method: "GET", url: profileUrl }, async (device, _body, { reply }) => {
+    return ok(reply, profileJson(state, device, device.stand));
+  });
+
+  standRoute(
+    app,
+    state,
+    { method: "PUT", url: profileUrl, body: Profile, manage: true },
+    async (device, body, { reply }) => {
+      const profile = device.stand.profile;
+      if (body.profileRevision !== profile.profileRevision) {
+        return fail(reply, 409, "称重设置已变化，请刷新后重试", { status: 409 });
+      }
+      profile.petId = body.petId;
+      profile.profileRevision += 1;
+      return ok(reply, profileJson(state, device, device.stand));
+    },
+  );
+
+  standRoute(
+    app,
+    state,
+    { method: "PUT", url: `${STAND}/dispense-limit`, body: DispenseLimit, manage: true },
+    async (device, body, { reply }) => {
+      device.stand.dailyDispenseLimit = body.dailyDispenseLimit;
+      return ok(reply, { dailyDispenseLimit: body.dailyDispenseLimit });
+    },
+  );
+
+  const maintenanceUrl = `${STAND}/maintenance-session`;
+  standRoute(
+    app,
+    state,
+    { method: "POST", url: maintenanceUrl, body: Maintenance, manage: true },
+    async (device, body, { reply }) => {
+      device.stand.maintenance = {
+        state: "active",
+        sessionId: body.sessionId,
+        bootId: device.stand.bootId,
+        expiresAtMs: state.now() + MAINTENANCE_MS,
+        ...(body.purpose ? { purpose: body.purpose } : {}),
+      };
+      return ok(reply, device.stand.maintenance);
+    },
+  );
+
+  standRoute(
+    app,
+    state,
+    { method: "DELETE", url: maintenanceUrl, manage: true },
+    async (device, _body, { reply }) => {
+      device.stand.maintenance = { ...device.stand.maintenance, state: "closed" };
+      return ok(reply, null);
+    },
+  );
+
+  standRoute(
+    app,
+    state,
+    { method: "POST", url: `${STAND}/wifi-recovery-grant`, body: RecoveryChallenge, manage: true },
+    async (device, body, { reply }) => {
+      if (body.generation !== device.generation) {
+        return fail(reply, 409, "站架绑定已变化，请重新绑定", { status: 409 });
+      }
+      const grant = {
+        version: 1,
+        deviceId: device.id,
+        localId: body.localId,
+        sessionId: body.sessionId,
+        serverNonce: body.serverNonce,
+        clientNonce: body.clientNonce,
+        generation: body.generation,
+        expiresAtMs: state.now() + GRANT_MS,
+      };
+      const signature = createHmac("sha256", device.stand.grantKey)
+        .update(JSON.stringify(grant))
+        .digest("base64url");
+      return ok(reply, { ...grant, signature });
+    },
+  );
+
+  registerWeightRecords(app, ctx);
+}
+
+function registerWeightRecords(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  const base = `${WATCH_BASE}/stand/weight-records`;
+  /** The account's own stand's record, or undefined when it has none of that id. */
+  const ownRecord = (ownerId: string, id: string) => {
+    const area = watchArea(state);
+    const record = area.weightRecords.get(id);
+    return record && area.devices.get(record.deviceId)?.ownerId === ownerId ? record : undefined;
+  };
+
+  accountRoute(
+    app,
+    state,
+    { method: "POST", url: `${base}/:recordId/reassign`, body: Reassign },
+    async (account, body, request, reply) => {
+      const record = ownRecord(account.id, (request.params as { recordId: string }).recordId);
+      if (!record) return fail(reply, 404, "体重记录不存在", { status: 404 });
+      record.petId = body.targetPetId;
+      record.status = "confirmed";
+      return ok(reply, { recordId: record.id, petId: record.petId, status: record.status });
+    },
+  );
+
+  accountRoute(
+    app,
+    state,
+    { method: "POST", url: `${base}/batch-review`, body: BatchReview },
+    async (account, body, _request, reply) => {
+      const records = body.recordIds.map((id) => ownRecord(account.id, id));
+      if (records.some((r) => !r)) return fail(reply, 404, "体重记录不存在", { status: 404 });
+      if (body.action === "exclude" && !body.reason) return fail(reply, 400, "请说明排除原因");
+      for (const record of records) {
+        record!.status = body.action === "confirm" ? "confirmed" : "excluded";
+        record!.reason = body.action === "exclude" ? body.reason! : null;
+      }
+      return ok(reply, { updated: records.length, action: body.action });
+    },
+  );
+}
+
+const ActionState = BodySchema({ state: Type.String(), detail: Type.Optional(Type.String()) });
+
+export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
+  /** Moves a receipt to another state, as the stand would report it. */
+  app.post<{ Params: { deviceId: string; actionId: string } }>(
+    "/__test/watch/stand/:deviceId/actions/:actionId",
+    { schema: { body: ActionState } },
+    async (request, reply) => {
+      const stand = watchArea(ctx.state).devices.get(request.params.deviceId)?.stand;
+      const action = stand?.actions.get(request.params.actionId);
+      if (!action) return reply.code(404).send({ ok: false });
+      Object.assign(action, request.body);
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,127 @@
+// @vitest-environment node
+// The bird client against the stand-in, in-process: what the service writes, the readers accept.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startService, type RunningService } from "../../../service/src/app";
+import { MediaApi } from "../media/media_api";
+import { MediaUploadSource } from "../media/media_source";
+import { ApiClient } from "../network/api_client";
+import { ApiException } from "../network/api_exception";
+import { TokenStore } from "../network/token_store";
+import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { CurrentPetStore } from "./current_pet";
+import { DadiruApi, DadiruSaveInput, dadiruSuggestRequestKey } from "./dadiru_api";
+import { DadiruGender, DadiruIdentity } from "./dadiru_model";
+
+let service: RunningService;
+let client: ApiClient;
+let api: DadiruApi;
+
+beforeAll(async () => {
+  service = await startService({ testMode: true, port: 0 });
+});
+afterAll(() => service.close());
+
+const control = (path: string, body: unknown = {}) =>
+  fetch(`${service.origin}/__test/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+
+beforeEach(async () => {
+  await control("reset");
+  const session = service.state.openSession(service.state.demoAccount().id);
+  const store = new TokenStore(new MemorySecureTokenStorage());
+  store.saveSession(session.accessToken, session.refreshToken, session.sessionId);
+  client = new ApiClient(store, { baseUrl: service.origin });
+  api = new DadiruApi(client);
+});
+
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
+describe("DadiruApi with the stand-in", () => {
+  it("reads the demo birds into the store, the default one current", async () => {
+    const store = new CurrentPetStore(api);
+    await store.refresh("s1");
+    expect(store.error).toBeNull();
+    expect(store.pets.map((pet) => pet.name)).toEqual(["豆豆", "可可", "小太阳"]);
+    expect(store.current?.name).toBe("豆豆");
+    const keke = store.pets[1]!;
+    expect([keke.birthDateEstimated, keke.ageMonths, keke.cageGroup, keke.breed.code]).toEqual([
+      true,
+      30,
+      "客厅",
+      "cockatiel",
+    ]);
+    expect(DadiruIdentity.serviceStoresIdentity).toBe(true);
+  });
+
+  it("creates, edits, crowns and deletes a bird", async () => {
+    const input = new DadiruSaveInput(
+      "小蓝",
+      "breed-parrotlet",
+      DadiruGender.female,
+      new Date(2025, 0, 9),
+      null,
+      new Date(2025, 2, 1),
+      "  爱吃小米  ",
+      new DadiruIdentity({ microchip: "9001", sexConfirmed: true }),
+    );
+    const created = await api.create(input);
+    expect([created.birthDate?.getDate(), created.bio, created.identity?.microchip]).toEqual([
+      9,
+      "爱吃小米",
+      "9001",
+    ]);
+    const renamed = await api.update(
+      created.id,
+      new DadiruSaveInput("蓝蓝", "breed-parrotlet", DadiruGender.female, null, 6, null, "", null),
+    );
+    expect([
+      renamed.name,
+      renamed.birthDateEstimated,
+      renamed.ageMonths,
+      renamed.identity?.sexConfirmed,
+    ]).toEqual(["蓝蓝", true, 6, true]);
+    expect((await api.setDefault(created.id)).isDefault).toBe(true);
+    const avatar = await api.uploadAvatar(PNG, "蓝蓝.png", created.id);
+    expect(avatar.avatarURL?.startsWith(service.origin)).toBe(true);
+    await api.delete(created.id);
+    const gone = await api.get(created.id).catch((error: unknown) => error);
+    expect(gone).toBeInstanceOf(ApiException);
+    expect((gone as ApiException).status).toBe(404);
+  });
+
+  it("writes and reads back a clinical record", async () => {
+    const meta = await api.getClinicalMeta("pet-doudou");
+    const stored = await api.updateClinicalMeta(
+      "pet-doudou",
+      meta.copyWith({ pairStatus: "breeding", weightBandMinG: 30, weightBandMaxG: 45 }),
+    );
+    expect([stored.petId, stored.pairStatus, stored.weightBandMinG]).toEqual([
+      "pet-doudou",
+      "breeding",
+      30,
+    ]);
+  });
+
+  it("suggests a profile from an uploaded photo", async () => {
+    await control("dadiru/suggest", { outcome: "succeeded", afterMs: 0 });
+    const photo = await new MediaApi(client).upload(
+      MediaUploadSource.bytes(PNG, "image/png", "bird.png"),
+      "upload-1",
+      { scene: "ai_input" },
+    );
+    let created = 0;
+    const key = dadiruSuggestRequestKey();
+    const suggestion = await api.suggestFromMedia(photo.mediaId, key, () => (created += 1));
+    expect([suggestion.succeeded, suggestion.detection, suggestion.suggestedName]).toEqual([
+      true,
+      "dadiru",
+      "小蓝",
+    ]);
+    expect(created).toBe(1);
+    const again = await api.suggestFromMedia(photo.mediaId, key);
+    expect(again.id).toBe(suggestion.id);
+  });
+});

@@ -1,0 +1,315 @@
+// Records of the bird family. Decoding is strict: a record that breaks a rule fails whole with a
+// format error naming the key, which the bird API turns into its operation's text.
+
+import { FormatException } from "../network/format_exception";
+import { isJsonObject, readInt, type JsonObject } from "../network/json_fields";
+import {
+  loadableUrl,
+  nullableDate,
+  nullableString,
+  optionalString,
+  required,
+  requiredString,
+  typed,
+} from "./dadiru_fields";
+
+/** The date as year-MM-dd from its own fields, as the bird endpoints take dates. */
+export function formatDateOnly(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, "0");
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const absent = (value: unknown) => value === undefined || value === null;
+
+// Gender
+
+export class DadiruGender {
+  private constructor(
+    readonly wire: string,
+    readonly label: string,
+  ) {}
+
+  static readonly unknown = new DadiruGender("unknown", "未知");
+  static readonly male = new DadiruGender("male", "公");
+  static readonly female = new DadiruGender("female", "母");
+  /** In the order pickers offer them. */
+  static readonly values: readonly DadiruGender[] = [this.unknown, this.male, this.female];
+
+  static fromJson(value: unknown): DadiruGender {
+    return this.values.find((gender) => gender.wire === value) ?? this.unknown;
+  }
+}
+
+// Breed
+
+export class DadiruBreed {
+  constructor(
+    readonly id: string,
+    /** The species code the reference table is keyed by, such as "budgerigar". */
+    readonly code: string,
+    readonly name: string,
+    readonly englishName: string | null,
+  ) {}
+
+  static fromJson(json: JsonObject): DadiruBreed {
+    if (typeof json["isCommon"] !== "boolean" || readInt(json, "sort") === undefined) {
+      throw new FormatException("品种数据格式不正确");
+    }
+    const breed = new DadiruBreed(
+      requiredString(json, "id"),
+      requiredString(json, "code"),
+      requiredString(json, "name"),
+      nullableString(json, "englishName"),
+    );
+    nullableString(json, "coverURL");
+    return breed;
+  }
+}
+
+// Identity papers
+
+/** Where the bird came from, with its label; "" is not filled in. */
+export const DADIRU_IDENTITY_SOURCES: ReadonlyMap<string, string> = new Map([
+  ["", "未填写"],
+  ["breeder", "繁育者"],
+  ["shop", "宠物店"],
+  ["rescue", "救助"],
+  ["rehome", "他人转让"],
+  ["other", "其他"],
+]);
+
+export interface DadiruIdentityFields {
+  legBand?: string;
+  microchip?: string;
+  /** One of the codes of `DADIRU_IDENTITY_SOURCES`. */
+  source?: string;
+  /** DNA sexing done. */
+  sexConfirmed?: boolean;
+  /** Free text naming the proof of origin. */
+  papers?: string;
+}
+
+let serviceStoresIdentity = false;
+
+export class DadiruIdentity {
+  readonly legBand: string;
+  readonly microchip: string;
+  readonly source: string;
+  readonly sexConfirmed: boolean;
+  readonly papers: string;
+
+  constructor(fields: DadiruIdentityFields = {}) {
+    this.legBand = fields.legBand ?? "";
+    this.microchip = fields.microchip ?? "";
+    this.source = fields.source ?? "";
+    this.sexConfirmed = fields.sexConfirmed ?? false;
+    this.papers = fields.papers ?? "";
+  }
+
+  /**
+   * Set once any bird read from the service carried an identity object, and never reset: the
+   * service has shown that it keeps identity papers.
+   */
+  static get serviceStoresIdentity(): boolean {
+    return serviceStoresIdentity;
+  }
+
+  static fromJson(value: unknown): DadiruIdentity | null {
+    if (!isJsonObject(value)) return null;
+    serviceStoresIdentity = true;
+    const text = (key: string) => {
+      const field = value[key];
+      return typeof field === "string" ? field.trim() : "";
+    };
+    const source = text("source");
+    return new DadiruIdentity({
+      legBand: text("legBand"),
+      microchip: text("microchip"),
+      source: DADIRU_IDENTITY_SOURCES.has(source) ? source : "",
+      sexConfirmed: value["sexConfirmed"] === true,
+      papers: text("papers"),
+    });
+  }
+
+  get isEmpty(): boolean {
+    return !this.legBand && !this.microchip && !this.source && !this.sexConfirmed && !this.papers;
+  }
+
+  toJson(): JsonObject {
+    return {
+      legBand: this.legBand.trim(),
+      microchip: this.microchip.trim(),
+      source: this.source,
+      sexConfirmed: this.sexConfirmed,
+      papers: this.papers.trim(),
+    };
+  }
+}
+
+// Profile
+
+export interface DadiruProfileFields {
+  id: string;
+  name: string;
+  avatarURL: string | null;
+  gender: DadiruGender;
+  birthDate: Date | null;
+  /** The birth date was derived from an age rather than a known birthday. */
+  birthDateEstimated: boolean;
+  ageMonths: number | null;
+  /** The day the bird came home. */
+  arrivalDate: Date | null;
+  bio: string | null;
+  /** The user's default bird. */
+  isDefault: boolean;
+  breed: DadiruBreed;
+  identity: DadiruIdentity | null;
+  cageGroup: string | null;
+  /** "owner", "caretaker" (household co-carer) or "viewer" (household follower). */
+  accessRole: string;
+  /** The household's name for a shared bird. */
+  sharedSpaceName: string | null;
+}
+
+/** One bird. Birds are compared by `id`. */
+export class DadiruProfile implements DadiruProfileFields {
+  readonly id: string;
+  readonly name: string;
+  readonly avatarURL: string | null;
+  readonly gender: DadiruGender;
+  readonly birthDate: Date | null;
+  readonly birthDateEstimated: boolean;
+  readonly ageMonths: number | null;
+  readonly arrivalDate: Date | null;
+  readonly bio: string | null;
+  readonly isDefault: boolean;
+  readonly breed: DadiruBreed;
+  readonly identity: DadiruIdentity | null;
+  readonly cageGroup: string | null;
+  readonly accessRole: string;
+  readonly sharedSpaceName: string | null;
+
+  constructor(fields: DadiruProfileFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.avatarURL = fields.avatarURL;
+    this.gender = fields.gender;
+    this.birthDate = fields.birthDate;
+    this.birthDateEstimated = fields.birthDateEstimated;
+    this.ageMonths = fields.ageMonths;
+    this.arrivalDate = fields.arrivalDate;
+    this.bio = fields.bio;
+    this.isDefault = fields.isDefault;
+    this.breed = fields.breed;
+    this.identity = fields.identity;
+    this.cageGroup = fields.cageGroup;
+    this.accessRole = fields.accessRole;
+    this.sharedSpaceName = fields.sharedSpaceName;
+  }
+
+  static fromJson(json: JsonObject): DadiruProfile {
+    const ageMonths = json["ageMonths"];
+    if (
+      typeof json["birthDateEstimated"] !== "boolean" ||
+      typeof json["isDefault"] !== "boolean" ||
+      !isJsonObject(json["breed"]) ||
+      (!absent(ageMonths) && readInt(json, "ageMonths") === undefined)
+    ) {
+      throw new FormatException("鹦鹉档案格式不正确");
+    }
+    const id = requiredString(json, "id");
+    const name = requiredString(json, "name");
+    const avatarURL = loadableUrl(json, "avatarURL");
+    nullableString(json, "avatarMediaId");
+    typed.stringOrNull(json, "avatarURLExpiresAt");
+    const gender = DadiruGender.fromJson(json["gender"]);
+    const birthDate = nullableDate(json, "birthDate");
+    const arrivalDate = nullableDate(json, "arrivalDate");
+    const bio = nullableString(json, "bio");
+    const breed = DadiruBreed.fromJson(json["breed"]);
+    required.dateTime(json, "createdAt");
+    required.dateTime(json, "updatedAt");
+    const identity = DadiruIdentity.fromJson(json["identity"]);
+    const cageGroup = nullableString(json, "cageGroup");
+    nullableString(json, "pairStatus");
+    nullableString(json, "quarantineUntil");
+    const accessRole = nullableString(json, "accessRole") ?? "owner";
+    const sharedSpaceName = nullableString(json, "sharedSpaceName");
+    return new DadiruProfile({
+      id,
+      name,
+      avatarURL,
+      gender,
+      birthDate,
+      birthDateEstimated: json["birthDateEstimated"] as boolean,
+      ageMonths: absent(ageMonths) ? null : (ageMonths as number),
+      arrivalDate,
+      bio,
+      isDefault: json["isDefault"] as boolean,
+      breed,
+      identity,
+      cageGroup,
+      accessRole,
+      sharedSpaceName,
+    });
+  }
+
+  /** Owner-only actions are offered on this bird. */
+  get canEditProfile(): boolean {
+    return this.accessRole === "owner";
+  }
+
+  /** Another household member owns this bird. */
+  get isShared(): boolean {
+    return !this.canEditProfile;
+  }
+}
+
+// AI photo suggestion
+
+const FINISHED_STATUSES = new Set(["succeeded", "failed", "cancelled"]);
+
+/** The task that reads a photo and suggests a profile. */
+export class DadiruProfileSuggestion {
+  constructor(
+    /** The task id, for polling. */
+    readonly id: string,
+    readonly status: string,
+    readonly errorMessage: string,
+    /** "dadiru" when the photo shows a parrot, "not_dadiru" when it does not. */
+    readonly detection: string,
+    /** Id of a `DadiruBreed`. */
+    readonly breedId: string,
+    readonly gender: DadiruGender,
+    readonly ageMonths: number | null,
+    readonly suggestedName: string,
+    readonly bio: string,
+  ) {}
+
+  static fromJson(json: JsonObject): DadiruProfileSuggestion {
+    if (!absent(json["ageMonths"]) && readInt(json, "ageMonths") === undefined) {
+      throw new FormatException("识图建议格式不正确");
+    }
+    const suggestion = new DadiruProfileSuggestion(
+      requiredString(json, "id"),
+      requiredString(json, "status"),
+      optionalString(json, "errorMessage"),
+      optionalString(json, "detection"),
+      optionalString(json, "breedId"),
+      DadiruGender.fromJson(json["gender"]),
+      readInt(json, "ageMonths") ?? null,
+      optionalString(json, "suggestedName"),
+      optionalString(json, "bio"),
+    );
+    for (const key of ["breedName", "confidence", "notice"]) optionalString(json, key);
+    return suggestion;
+  }
+
+  get finished(): boolean {
+    return FINISHED_STATUSES.has(this.status);
+  }
+
+  get succeeded(): boolean {
+    return this.status === "succeeded";
+  }
+}

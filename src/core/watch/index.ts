@@ -1,0 +1,87 @@
+export { WatchQuota, WatchQuotaUsage, isWatchQuotaDate } from "./quota_model";
+export {
+  STAND_ACTION_STATES,
+  STAND_WEIGHING_STATES,
+  STAND_WEIGHT_PERIODS,
+  StandAction,
+  StandSnapshot,
+  StandWeightHistory,
+  StandWeightProfile,
+  standMap,
+  standWeightDate,
+  type StandWeightPeriod,
+} from "./stand_models";
+export {
+  WATCH_OWNER_FALLBACK,
+  watchAccessUnavailable,
+  watchOwnerError,
+  watchPrivateDataUnavailable,
+  watchUnauthorized,
+} from "./watch_access";
+export {
+  WatchApi,
+  WatchInvitation,
+  watchProtocolFor,
+  watchRequestKey,
+  type WatchCommandOptions,
+} from "./watch_api";
+export { WATCH_FORMAT_TEXT, watchDevicePath } from "./watch_envelope";
+export {
+  formatWatchInvitation,
+  parseWatchInvitation,
+  type WatchInvitationCode,
+} from "./watch_invitation";
+export {
+  WatchDevice,
+  WatchDevices,
+  WatchPage,
+  watchCaptureErrorLabel,
+  watchPlatformName,
+  watchVideoTrackingEnabled,
+} from "./watch_model";
+export { WatchPlan, WatchWindow, type WatchPlanChanges } from "./watch_plan";
+export { WatchAudioMeter } from "./watch_audio_meter";
+export {
+  WatchIceServer,
+  WatchMediaGrant,
+  type WatchGrantExpectation,
+  type WatchGrantRole,
+  type WatchIceTransportPolicy,
+} from "./watch_media_grant";
+export {
+  WatchPlayback,
+  createWatchPlayback,
+  type WatchConnectionPhase,
+  type WatchPlaybackFactory,
+  type WatchPlaybackOptions,
+} from "./watch_playback";
+export {
+  WatchSignal,
+  WatchSignalException,
+  waitForIceGathering,
+  type WatchSignalOptions,
+  type WatchVideoMode,
+} from "./watch_signal";
+export {
+  BrowserSignalTransport,
+  WatchHttpFailure,
+  type WatchHttpFailureKind,
+  type WatchHttpRequest,
+  type WatchHttpResponse,
+  type WatchSignalTransport,
+} from "./watch_signal_http";
+export {
+  WatchViewSessions,
+  type WatchCamera,
+  type WatchViewSessionClient,
+} from "./watch_view_sessions";
+export {
+  browserWebRtc,
+  type WatchMediaStream,
+  type WatchMediaTrack,
+  type WatchPeerConnection,
+  type WatchPeerState,
+  type WatchSessionDescription,
+  type WatchStatsReport,
+  type WatchWebRtc,
+} from "./watch_webrtc";

@@ -1,0 +1,50 @@
+// How device pages classify a failed device request and word it. The business code is read
+// first and the HTTP status second; either one matching is enough.
+
+import { debugPrint } from "../logging/debug_print";
+import { ApiException } from "../network/api_exception";
+
+function hasCode(error: unknown, ...codes: number[]): error is ApiException {
+  return (
+    error instanceof ApiException &&
+    ((error.code !== undefined && codes.includes(error.code)) ||
+      (error.status !== undefined && codes.includes(error.status)))
+  );
+}
+
+/** The sign-in has expired. */
+export function watchUnauthorized(error: unknown): boolean {
+  return hasCode(error, 401);
+}
+
+/** The device is no longer shared with the user, or no longer exists. */
+export function watchAccessUnavailable(error: unknown): boolean {
+  return hasCode(error, 403, 404);
+}
+
+/** The page must stop showing the device's private data it had loaded. */
+export function watchPrivateDataUnavailable(error: unknown): boolean {
+  return watchUnauthorized(error) || watchAccessUnavailable(error);
+}
+
+export const WATCH_OWNER_FALLBACK = "暂时没加载出来，请重试";
+
+/** The user text for a failed device request; writes one diagnostic line first. */
+export function watchOwnerError(
+  error: unknown,
+  { fallback = WATCH_OWNER_FALLBACK }: { fallback?: string } = {},
+): string {
+  if (error instanceof ApiException) {
+    debugPrint(
+      `watch.request failed code=${error.code ?? null} status=${error.status ?? null} detail=${error.message}`,
+    );
+  } else {
+    const type = error instanceof Error ? error.name : error === null ? "null" : typeof error;
+    debugPrint(`watch.request failed type=${type}`);
+  }
+  if (watchUnauthorized(error)) return "请重新登录后查看";
+  // Said of every kind of device, not only stands.
+  if (watchAccessUnavailable(error)) return "这台设备暂时无法使用";
+  if (hasCode(error, 429)) return "操作有点频繁，请稍等再试";
+  return fallback;
+}

@@ -1,0 +1,377 @@
+// The client of the service's device family. It holds nothing but the app's `ApiClient`, so any
+// page may make one; every reply is checked to belong to what was asked before it is handed on.
+
+import { CompanionApi } from "../companion/companion_api";
+import type { ApiClient } from "../network/api_client";
+import { FormatException } from "../network/format_exception";
+import { jsonFieldReaders, type JsonObject } from "../network/json_fields";
+import { AppUserApi } from "../user/app_user_api";
+import { StateError } from "../util/state_error";
+import { WatchQuota } from "./quota_model";
+import {
+  StandAction,
+  StandSnapshot,
+  StandWeightHistory,
+  StandWeightProfile,
+  standMap,
+  standWeightDate,
+  type StandWeightPeriod,
+} from "./stand_models";
+import {
+  DEVICES_BASE,
+  WATCH_BASE,
+  watchDevicePath,
+  watchMap,
+  watchMismatch,
+  watchObject,
+  watchParse,
+  watchSegment,
+  watchSuccess,
+} from "./watch_envelope";
+import { WatchDevice, WatchDevices } from "./watch_model";
+import type { WatchPlan } from "./watch_plan";
+import type { WatchMediaGrant } from "./watch_media_grant";
+import { WatchViewSessions, type WatchViewSessionClient } from "./watch_view_sessions";
+
+const PAGE_SIZE = 20;
+
+/** "watch-" and 48 lower-case hex digits of 24 secure random bytes: one key per user intent. */
+export function watchRequestKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(24));
+  return `watch-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("")}`;
+}
+
+const read = jsonFieldReaders({
+  fail: (key) => new FormatException(`${key} 格式不正确`),
+  dateForm: "dateTime",
+});
+
+/** An invitation to watch a device; its secret is handed on once and never stored. */
+export class WatchInvitation {
+  private constructor(
+    readonly id: string,
+    readonly secret: string,
+    readonly expiresAt: Date,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): WatchInvitation {
+    return new WatchInvitation(
+      read.string(json, "id"),
+      read.string(json, "secret"),
+      read.dateTime(json, "expiresAt"),
+    );
+  }
+}
+
+/** The protocol a new device of this platform speaks. */
+export function watchProtocolFor(platform: string): string {
+  if (platform === "esp32-s3") return "none";
+  if (platform === "camera") return "rtsp";
+  return "webrtc";
+}
+
+export interface WatchCommandOptions {
+  enabled?: boolean;
+  mediaId?: string;
+  presetClip?: string;
+  volume?: number;
+}
+
+const device = watchObject(WatchDevice.fromJson);
+
+export class WatchApi implements WatchViewSessionClient {
+  private readonly views: WatchViewSessions;
+
+  constructor(readonly client: ApiClient) {
+    this.views = new WatchViewSessions(client);
+  }
+
+  /** Opens a view session of the camera and answers its validated media grant. */
+  viewSession(deviceId: string, camera: string): Promise<WatchMediaGrant> {
+    return this.views.viewSession(deviceId, camera);
+  }
+
+  /** Gives a view session back. */
+  cancelView(deviceId: string, sessionId: string): Promise<void> {
+    return this.views.cancelView(deviceId, sessionId);
+  }
+
+  /** The service origin, handed to a phone camera as the place to enrol. */
+  get controlOrigin(): string {
+    return this.client.baseUrl;
+  }
+
+  get behavior(): CompanionApi {
+    return new CompanionApi(this.client, "/api/v2/app/jiujie");
+  }
+
+  get training(): CompanionApi {
+    return new CompanionApi(this.client, "/api/v2/app/jiuyan");
+  }
+
+  // Devices
+
+  async list({ page = 1 }: { page?: number } = {}): Promise<WatchDevices> {
+    const reply = await this.client.get(DEVICES_BASE, { pageNum: page, pageSize: PAGE_SIZE });
+    return watchParse(reply.data, watchObject(WatchDevices.fromJson));
+  }
+
+  async get(deviceId: string): Promise<WatchDevice> {
+    return watchParse((await this.client.get(watchDevicePath(deviceId))).data, device);
+  }
+
+  async create(fields: {
+    idempotencyKey: string;
+    model: string;
+    name: string;
+    platform: string;
+  }): Promise<WatchDevice> {
+    const { idempotencyKey, model, name, platform } = fields;
+    const body = { name, model, platform, protocol: watchProtocolFor(platform), idempotencyKey };
+    return watchParse((await this.client.post(DEVICES_BASE, body)).data, device);
+  }
+
+  async update(
+    record: WatchDevice,
+    fields: { model: string; name: string; petIds: readonly string[] },
+  ): Promise<WatchDevice> {
+    const body = { revision: record.revision, name: fields.name, model: fields.model };
+    const reply = await this.client.put(watchDevicePath(record.id), {
+      ...body,
+      petIds: [...fields.petIds],
+    });
+    return watchParse(reply.data, device);
+  }
+
+  async unbind(record: WatchDevice): Promise<void> {
+    const reply = await this.client.delete(watchDevicePath(record.id), {
+      revision: record.revision,
+    });
+    watchSuccess(reply.data);
+  }
+
+  /** The pairing credential: `deviceId`, `secret`, and `pairCode` for phones. */
+  async pair(record: WatchDevice): Promise<JsonObject> {
+    const path = `${watchDevicePath(record.id)}/pairing`;
+    return watchParse((await this.client.post(path, { revision: record.revision })).data, watchMap);
+  }
+
+  /** Saves the whole plan; the reply's record replaces the caller's. */
+  async plan(record: WatchDevice, plan: WatchPlan): Promise<WatchDevice> {
+    const body = { revision: record.revision, plan: plan.toJson() };
+    const reply = await this.client.put(`${watchDevicePath(record.id)}/plan`, body);
+    return watchParse(reply.data, device);
+  }
+
+  // Sharing
+
+  async members(deviceId: string): Promise<JsonObject[]> {
+    const reply = await this.client.get(`${watchDevicePath(deviceId)}/members`);
+    return watchParse(reply.data, (data) => {
+      if (!Array.isArray(data)) throw new FormatException("data 格式不正确");
+      return data.map(watchMap);
+    });
+  }
+
+  async invite(deviceId: string): Promise<WatchInvitation> {
+    const reply = await this.client.post(`${watchDevicePath(deviceId)}/invitations`, {});
+    return watchParse(reply.data, watchObject(WatchInvitation.fromJson));
+  }
+
+  /** Accepts an invitation; answers the shared device, now listed for the user. */
+  async accept(invitationId: string, secret: string): Promise<WatchDevice> {
+    const body = { invitationId, secret };
+    const reply = await this.client.post(`${DEVICES_BASE}/invitations/accept`, body);
+    return watchParse(reply.data, device);
+  }
+
+  async revoke(deviceId: string, userId: string): Promise<void> {
+    const path = `${watchDevicePath(deviceId)}/members/${watchSegment(userId)}`;
+    watchSuccess((await this.client.delete(path)).data);
+  }
+
+  // Commands and live resources
+
+  async sendCommand(
+    deviceId: string,
+    commandType: string,
+    options: WatchCommandOptions = {},
+  ): Promise<JsonObject> {
+    const body: JsonObject = { commandType };
+    for (const key of ["enabled", "mediaId", "presetClip", "volume"] as const) {
+      if (options[key] !== undefined) body[key] = options[key];
+    }
+    const reply = await this.client.post(`${watchDevicePath(deviceId)}/commands`, body);
+    return watchParse(reply.data, watchMap);
+  }
+
+  /** GET of "/live" + suffix, or POST of `body` there; the caller encodes ids in the suffix. */
+  async live(deviceId: string, suffix = "", body?: unknown): Promise<JsonObject> {
+    const path = `${watchDevicePath(deviceId)}/live${suffix}`;
+    const reply = body === undefined ? this.client.get(path) : this.client.post(path, body);
+    return CompanionApi.parse((await reply).data);
+  }
+
+  /** The signed-in account's id, which owns the devices it sets up. */
+  async setupOwner(): Promise<string> {
+    return (await new AppUserApi(this.client).me()).id;
+  }
+
+  // AI quota
+
+  async quota(ownerId: string, { date }: { date?: string } = {}): Promise<WatchQuota> {
+    const query = date === undefined ? undefined : { date };
+    const reply = await this.client.get(`${WATCH_BASE}/quota`, query);
+    const quota = watchParse(reply.data, watchObject(WatchQuota.fromJson));
+    if (quota.ownerId !== ownerId || (date !== undefined && quota.date !== date)) {
+      throw watchMismatch("看护额度与当前主人或日期不一致");
+    }
+    return quota;
+  }
+
+  /** Sets the owner's daily cap; null removes it. */
+  async updateQuota(ownerId: string, cap: number | null): Promise<WatchQuota> {
+    const reply = await this.client.put(`${WATCH_BASE}/quota`, { userDailyCreditCap: cap });
+    const quota = watchParse(reply.data, watchObject(WatchQuota.fromJson));
+    if (quota.ownerId !== ownerId) throw watchMismatch("看护额度与当前主人不一致");
+    return quota;
+  }
+
+  // Stand resources
+
+  async standState(deviceId: string): Promise<StandSnapshot> {
+    const started = performance.now();
+    const reply = await this.client.get(`${watchDevicePath(deviceId)}/stand/state`);
+    return watchParse(
+      reply.data,
+      watchObject((json) =>
+        StandSnapshot.fromJson(json, Date.now(), Math.round(performance.now() - started)),
+      ),
+    );
+  }
+
+  async standAction(deviceId: string, actionId: string): Promise<StandAction> {
+    const path = `${this.standPath(deviceId)}/actions/${watchSegment(actionId)}`;
+    return watchParse((await this.client.get(path)).data, watchObject(StandAction.fromJson));
+  }
+
+  async submitStandAction(
+    deviceId: string,
+    actionId: string,
+    command: JsonObject,
+    { maintenanceSessionId }: { maintenanceSessionId?: string } = {},
+  ): Promise<StandAction> {
+    const body: JsonObject = { actionId, command };
+    if (maintenanceSessionId !== undefined) body["maintenanceSessionId"] = maintenanceSessionId;
+    const reply = await this.client.post(`${this.standPath(deviceId)}/actions`, body);
+    return watchParse(reply.data, watchObject(StandAction.fromJson));
+  }
+
+  async reconcileMissingStandAction(deviceId: string, actionId: string): Promise<StandAction> {
+    const path = `${this.standPath(deviceId)}/actions/${watchSegment(actionId)}/reconcile-missing`;
+    return watchParse((await this.client.post(path, {})).data, watchObject(StandAction.fromJson));
+  }
+
+  async standWeightHistory(
+    deviceId: string,
+    anchor: Date,
+    period: StandWeightPeriod,
+    utcOffsetMinutes: number,
+  ): Promise<StandWeightHistory> {
+    const query = { period, anchor: standWeightDate(anchor), utcOffsetMinutes };
+    const reply = await this.client.get(`${this.standPath(deviceId)}/weight-history`, query);
+    const history = watchParse(
+      reply.data,
+      watchObject((json) => StandWeightHistory.fromJson(json)),
+    );
+    if (
+      history.deviceId !== deviceId ||
+      history.period !== period ||
+      standWeightDate(history.anchor) !== query.anchor ||
+      history.utcOffsetMinutes !== utcOffsetMinutes
+    ) {
+      throw watchMismatch("体重记录与当前设备或日期不一致，请重试");
+    }
+    return history;
+  }
+
+  async standWeightProfile(deviceId: string): Promise<StandWeightProfile> {
+    const reply = await this.client.get(`${this.standPath(deviceId)}/weight-profile`);
+    return this.checkedProfile(deviceId, reply.data);
+  }
+
+  async setStandWeightProfile(
+    deviceId: string,
+    petId: string | null,
+    profileRevision: number,
+  ): Promise<StandWeightProfile> {
+    const path = `${this.standPath(deviceId)}/weight-profile`;
+    const reply = await this.client.put(path, { petId, profileRevision });
+    return this.checkedProfile(deviceId, reply.data);
+  }
+
+  async reassignStandWeight(recordId: string, targetPetId: string): Promise<JsonObject> {
+    const path = `${WATCH_BASE}/stand/weight-records/${watchSegment(recordId)}/reassign`;
+    return watchParse((await this.client.post(path, { targetPetId })).data, watchMap);
+  }
+
+  /** `action` "confirm", or "exclude" with a reason; an empty reason is not sent. */
+  async batchReviewStandWeights(
+    action: string,
+    reason: string | null | undefined,
+    recordIds: readonly string[],
+  ): Promise<JsonObject> {
+    const body: JsonObject = { recordIds: [...recordIds], action };
+    if (reason) body["reason"] = reason;
+    const path = `${WATCH_BASE}/stand/weight-records/batch-review`;
+    return watchParse((await this.client.post(path, body)).data, watchMap);
+  }
+
+  async setStandDispenseLimit(deviceId: string, limit: number): Promise<JsonObject> {
+    const path = `${this.standPath(deviceId)}/dispense-limit`;
+    return watchParse((await this.client.put(path, { dailyDispenseLimit: limit })).data, watchMap);
+  }
+
+  async requestStandMaintenance(
+    deviceId: string,
+    sessionId: string,
+    purpose?: string,
+  ): Promise<JsonObject> {
+    const body: JsonObject = { sessionId };
+    if (purpose !== undefined) body["purpose"] = purpose;
+    const reply = await this.client.post(`${this.standPath(deviceId)}/maintenance-session`, body);
+    return watchParse(reply.data, standMap);
+  }
+
+  async closeStandMaintenance(deviceId: string): Promise<void> {
+    const reply = await this.client.delete(`${this.standPath(deviceId)}/maintenance-session`);
+    watchSuccess(reply.data);
+  }
+
+  /** The signed grant that lets a stand join a new network; only over HTTPS. */
+  async wifiRecoveryGrant(deviceId: string, challenge: JsonObject): Promise<JsonObject> {
+    if (!isHttps(this.client.baseUrl)) throw new StateError("恢复配网需要安全的 HTTPS 连接");
+    const path = `${this.standPath(deviceId)}/wifi-recovery-grant`;
+    return watchParse((await this.client.post(path, challenge)).data, standMap);
+  }
+
+  private standPath(deviceId: string): string {
+    return `${watchDevicePath(deviceId)}/stand`;
+  }
+
+  private checkedProfile(deviceId: string, body: unknown): StandWeightProfile {
+    const profile = watchParse(body, watchObject(StandWeightProfile.fromJson));
+    if (profile.deviceId !== deviceId) throw watchMismatch("称重归属与当前站架不一致");
+    return profile;
+  }
+}
+
+function isHttps(baseUrl: string): boolean {
+  try {
+    return new URL(baseUrl).protocol === "https:";
+  } catch {
+    return false;
+  }
+}

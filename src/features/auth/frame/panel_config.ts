@@ -1,0 +1,42 @@
+import type { ReactNode } from "react";
+import type { AppRoute } from "../../../core/platform/navigator";
+import type { AuthStageCue } from "../stage/auth_stage_cue";
+
+/** What the flow's stage, bar and layout take from the panel on top. */
+export class PanelConfig {
+  constructor(
+    /** The panel's route: its identity. */
+    readonly route: AppRoute,
+    readonly title: string,
+    readonly leading: ReactNode,
+    readonly trailing: ReactNode,
+    readonly floatingNavigation: boolean,
+    readonly tallForm: boolean,
+    readonly busy: boolean,
+    readonly stageLine: string | null,
+    readonly stageCue: AuthStageCue,
+    readonly registration: boolean,
+  ) {}
+
+  /** Same route, texts, flags and cue serial, and the very same leading and trailing views. */
+  sameAs(other: PanelConfig | null): boolean {
+    return (
+      !!other &&
+      this.route === other.route &&
+      this.title === other.title &&
+      this.stageLine === other.stageLine &&
+      this.leading === other.leading &&
+      this.trailing === other.trailing &&
+      this.floatingNavigation === other.floatingNavigation &&
+      this.tallForm === other.tallForm &&
+      this.busy === other.busy &&
+      this.registration === other.registration &&
+      this.stageCue.serial === other.stageCue.serial
+    );
+  }
+}
+
+/** The bar's title: the product name, or the account creation on registration screens. */
+export function panelTitle(registrationStep: number | null | undefined): string {
+  return registrationStep == null ? "云啼舍" : "创建账号";
+}

@@ -1,0 +1,2 @@
+export * from "./dadiru_labels";
+export * from "./species_reference_section";
