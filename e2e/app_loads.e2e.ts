@@ -1,13 +1,13 @@
 import { test, expect, openApp } from "./support/fixtures";
 
-test("the app opens at phone size without console errors", async ({
+test("the app opens past its splash at phone size without console errors", async ({
   page,
   standIn,
   consoleErrors,
 }) => {
   await openApp(page, standIn);
-  await expect(page.getByText("云啼舍").first()).toBeVisible();
-  await expect(page.getByText("记录它的每一天")).toBeVisible();
+  await expect(page).toHaveTitle("云啼舍");
+  await expect(page.locator("[data-app-bootstrap]")).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
 

@@ -3,7 +3,10 @@ import { existsSync } from "node:fs";
 import { npx } from "./run.mjs";
 
 const extra = process.argv.slice(2);
-let code = await npx(["vite", "build", "--logLevel", "warn"]);
+// The tests' build may be made to fail at start-up from a test (src/app/test_hooks.ts).
+let code = await npx(["vite", "build", "--logLevel", "warn"], {
+  env: { ...process.env, VITE_TEST_HOOKS: "1" },
+});
 if (code === 0 && existsSync("e2e/pages/vite.config.ts")) {
   code = await npx(["vite", "build", "--config", "e2e/pages/vite.config.ts", "--logLevel", "warn"]);
 }

@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   /** Web host of App Store pages, checked on iOS release records. */
   readonly VITE_APP_STORE_HOST?: string;
+  /** "1" in the browser tests' build: start-up then takes faults from the test (test_hooks.ts). */
+  readonly VITE_TEST_HOOKS?: string;
 }
 
 declare module "*.module.css" {

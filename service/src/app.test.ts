@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { startService, buildService, type RunningService } from "./app.js";
 
 let running: RunningService | undefined;
@@ -14,6 +15,23 @@ afterEach(async () => {
 async function start(testMode: boolean, staticDir?: string) {
   running = await startService({ testMode, port: 0, staticDir });
   return running.origin;
+}
+
+/** A GET whose body arrives as sent: fetch would undo the compression. */
+function raw(url: string, headers: Record<string, string>) {
+  return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (resolve, reject) => {
+      httpRequest(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+        .on("error", reject)
+        .end();
+    },
+  );
 }
 
 const post = (url: string, body: unknown) =>
@@ -55,6 +73,46 @@ describe("stand-in service", () => {
     const origin = await start(false, dir);
     expect((await fetch(`${origin}/index.js`)).status).toBe(200);
     expect((await fetch(`${origin}/index.js.map`)).status).toBe(404);
+  });
+
+  it("compresses the built files as asked and caches only content-hashed ones for good", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "app-"));
+    const script = `console.log(${JSON.stringify("云啼舍".repeat(400))});`;
+    writeFileSync(
+      path.join(dir, "index.html"),
+      `<!doctype html><title>app</title>${" ".repeat(2000)}`,
+    );
+    mkdirSync(path.join(dir, "assets"));
+    writeFileSync(path.join(dir, "assets", "index-DGUZEHL1.js"), script);
+    const origin = await start(false, dir);
+    const get = (url: string, encoding?: string) =>
+      raw(url, encoding ? { "accept-encoding": encoding } : {});
+
+    const brotli = await get(`${origin}/assets/index-DGUZEHL1.js`, "gzip, deflate, br");
+    expect(brotli.headers["content-encoding"]).toBe("br");
+    expect(brotli.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(brotliDecompressSync(brotli.body).toString()).toBe(script);
+    expect(brotli.body.length).toBeLessThan(Buffer.byteLength(script) / 4);
+
+    const gzip = await get(`${origin}/assets/index-DGUZEHL1.js`, "gzip");
+    expect(gzip.headers["content-encoding"]).toBe("gzip");
+    expect(gunzipSync(gzip.body).toString()).toBe(script);
+
+    const plain = await get(`${origin}/assets/index-DGUZEHL1.js`);
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.body.toString()).toBe(script);
+
+    for (const page of ["/", "/index.html"]) {
+      const response = await get(`${origin}${page}`, "gzip");
+      expect(response.headers["cache-control"]).toBe("no-cache");
+      expect(response.headers["content-encoding"]).toBe("gzip");
+    }
+  });
+
+  it("leaves the API uncompressed", async () => {
+    const origin = await start(false, mkdtempSync(path.join(tmpdir(), "app-")));
+    const response = await raw(`${origin}/api/v2/nothing/here`, { "accept-encoding": "gzip, br" });
+    expect(response.headers["content-encoding"]).toBeUndefined();
   });
 
   it("has no test-control API outside test mode", async () => {

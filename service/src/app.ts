@@ -4,6 +4,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { ServiceState } from "./state.js";
 import { describeError, installBodyParsing } from "./lib/body.js";
+import { registerAppFiles } from "./lib/app_files.js";
 import { installSecurityHeaders } from "./lib/security_headers.js";
 import type { RouteContext, RouteFamily } from "./lib/context.js";
 import { TestControl, installTestHooks, registerTestRoutes } from "./lib/test_control.js";
@@ -109,12 +110,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
   if (control) registerTestRoutes(app, control, state);
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, {
-      root: path.resolve(options.staticDir),
-      prefix: "/",
-      // The build keeps its source maps for error reports; they are not for the public.
-      allowedPath: (pathName) => !pathName.endsWith(".map"),
-    });
+    await registerAppFiles(app, options.staticDir);
   }
   for (const extra of options.extraStatic ?? []) {
     if (!existsSync(extra.root)) continue;

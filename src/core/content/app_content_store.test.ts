@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { MemorySecureTokenStorage } from "../platform/secure_storage";
 import { AppContentBootstrap } from "./app_content_models";
 import { AppContentStore, type AppContentSource } from "./app_content_store";
+import { deferred } from "../../test/deferred";
 
 const announcement = (id: string, frequency: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -28,16 +29,6 @@ const served = documentOf({
     announcement("untitled", "once", { title: "" }),
   ],
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class Clock {
   constructor(public date: Date) {}

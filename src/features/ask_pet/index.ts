@@ -15,3 +15,5 @@ export {
   type DadiruMascotProps,
   type FrameScheduler,
 } from "./dadiru_mascot/dadiru_mascot";
+export { AskPetController } from "./ask_pet_controller";
+export { AskPetOverlay } from "./ask_pet_overlay";

@@ -23,14 +23,7 @@ export interface Insets {
 
 const insetsCss = (i: Insets) => `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`;
 
-export const EmeraldHeroStyle = {
-  /** The emerald hero-card gradient, top-left to bottom-right. */
-  gradient(dark: boolean): string {
-    return dark
-      ? "linear-gradient(to bottom right, #105d42, #177d59)"
-      : "linear-gradient(to bottom right, #0d7b54, #159a6b)";
-  },
-};
+export { EmeraldHeroStyle } from "./hero_style";
 
 export function CompanionSurface({
   children,

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { motion } from "motion/react";
+import { useDisposeOnUnmount } from "../../state/dispose_on_unmount";
 import { useObservable } from "../../state/observable";
 import { useReducedMotion } from "../motion";
 import { AppTickerMode } from "../motion/ticker_mode";
@@ -153,17 +154,8 @@ export function AppNavigator({
     const removers = (observers ?? []).map((observer) => controller.addObserver(observer));
     return () => removers.forEach((remove) => remove());
   }, [controller, observers]);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // A strict-mode remount comes back synchronously; a real unmount ends the routes.
-      queueMicrotask(() => {
-        if (!mounted.current) controller.dispose();
-      });
-    };
-  }, [controller]);
+  // A real unmount ends the routes; a strict-mode remount keeps them.
+  useDisposeOnUnmount(controller);
 
   useObservable(controller, (c) => c.revision);
   const routes = controller.routes;

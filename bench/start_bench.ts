@@ -1,0 +1,117 @@
+// Cold start of the production build in Chromium with the CPU slowed 4× (CDP): navigation to the
+// splash's first frame and to the interactive shell, as medians over fresh browser contexts, on
+// loopback and on a slow mobile link (150 ms round trip, 1.6 Mbps down, 750 kbps up). The app
+// marks both moments itself ("app.splash", "app.shell", User Timing from navigation start). Also
+// the build's initial JavaScript in gzip bytes. Run with `npm run bench:start`; the figures are
+// for this machine only.
+
+import { chromium, type Browser } from "playwright-core";
+import { build, type Rollup } from "vite";
+import { startService } from "../service/src/app";
+import { chromiumPath } from "../e2e/support/chromium";
+import { initialJavaScript, kilobytes } from "../scripts/initial_js";
+
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const OUT_DIR = ".tmp/bench-start";
+
+interface Profile {
+  name: string;
+  /** Emulated link, or none for plain loopback. */
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+const PROFILES: Profile[] = [
+  { name: "loopback" },
+  {
+    name: "slow mobile (150 ms RTT, 1.6 Mbps)",
+    network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+  },
+];
+
+const GOALS = { splashLoopback: 800, shellLoopback: 1500, shellSlow: 2500, initialKb: 150 };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+async function productionBuild(): Promise<Record<string, Rollup.OutputChunk | Rollup.OutputAsset>> {
+  const result = await build({
+    logLevel: "warn",
+    build: { outDir: OUT_DIR, emptyOutDir: true },
+  });
+  const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
+  return Object.fromEntries(output.output.map((item) => [item.fileName, item]));
+}
+
+async function coldStart(browser: Browser, origin: string, profile: Profile) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await cdp.send("Network.enable");
+    if (profile.network) {
+      await cdp.send("Network.emulateNetworkConditions", { offline: false, ...profile.network });
+    }
+    await page.goto(`${origin}/`, { waitUntil: "commit" });
+    await page.waitForFunction(() => performance.getEntriesByName("app.shell").length > 0, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    return page.evaluate(() => ({
+      splash: performance.getEntriesByName("app.splash")[0]!.startTime,
+      shell: performance.getEntriesByName("app.shell")[0]!.startTime,
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const bundle = await productionBuild();
+  const js = initialJavaScript(bundle as never);
+  const service = await startService({ port: 0, staticDir: OUT_DIR });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
+  });
+  const medians: Record<string, { splash: number; shell: number }> = {};
+  try {
+    for (const profile of PROFILES) {
+      const runs: { splash: number; shell: number }[] = [];
+      for (let run = 0; run < RUNS; run++)
+        runs.push(await coldStart(browser, service.origin, profile));
+      medians[profile.name] = {
+        splash: median(runs.map((r) => r.splash)),
+        shell: median(runs.map((r) => r.shell)),
+      };
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+
+  const ms = (value: number) => `${Math.round(value)} ms`;
+  console.log(`cold start, Chromium, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} runs`);
+  for (const [name, figures] of Object.entries(medians)) {
+    console.log(`  ${name}: splash ${ms(figures.splash)}, interactive shell ${ms(figures.shell)}`);
+  }
+  console.log(
+    `initial JavaScript (entry and what it preloads): ${kilobytes(js.initialBytes)} gzip; ` +
+      `fetched while the splash shows: ${kilobytes(js.duringSplashBytes)} gzip`,
+  );
+  const loopback = medians[PROFILES[0]!.name]!;
+  const slow = medians[PROFILES[1]!.name]!;
+  const mark = (ok: boolean) => (ok ? "met" : "missed");
+  console.log(
+    `goals: splash ≤ ${GOALS.splashLoopback} ms on loopback ${mark(loopback.splash <= GOALS.splashLoopback)}; ` +
+      `shell ≤ ${GOALS.shellLoopback} ms on loopback ${mark(loopback.shell <= GOALS.shellLoopback)}; ` +
+      `shell ≤ ${GOALS.shellSlow} ms on the slow link ${mark(slow.shell <= GOALS.shellSlow)}; ` +
+      `initial JavaScript ≤ ${GOALS.initialKb} KB ${mark(js.initialBytes <= GOALS.initialKb * 1024)}`,
+  );
+}
+
+await main();

@@ -1,0 +1,77 @@
+// What the first paint costs: the entry chunk and the chunks it imports statically (the ones the
+// page preloads), in gzip bytes at the highest level, as a host compressing ahead would send them.
+// The chunk the entry fetches at once while the splash shows is reported beside them.
+import { gzipSync } from "node:zlib";
+import type { Plugin } from "vite";
+
+interface ChunkLike {
+  type: "chunk" | "asset";
+  fileName: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  code?: string;
+}
+
+export interface InitialJavaScript {
+  /** Entry plus its static imports: file name and gzip bytes. */
+  initial: { file: string; gzip: number }[];
+  /** Chunks the entry imports dynamically, with their own static imports not already counted. */
+  duringSplash: { file: string; gzip: number }[];
+  initialBytes: number;
+  duringSplashBytes: number;
+}
+
+const gzipBytes = (code: string) => gzipSync(code, { level: 9 }).length;
+
+export function initialJavaScript(bundle: Record<string, ChunkLike>): InitialJavaScript {
+  const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (roots: string[], seen: Set<string>) => {
+    const files: string[] = [];
+    const visit = (name: string) => {
+      if (seen.has(name)) return;
+      seen.add(name);
+      files.push(name);
+      for (const next of byName.get(name)?.imports ?? []) visit(next);
+    };
+    roots.forEach(visit);
+    return files;
+  };
+  const entries = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+  const seen = new Set<string>();
+  const initialFiles = closure(entries, seen);
+  const dynamicRoots = entries.flatMap((name) => byName.get(name)?.dynamicImports ?? []);
+  const splashFiles = closure(dynamicRoots, seen);
+  const sized = (files: string[]) =>
+    files.map((file) => ({ file, gzip: gzipBytes(byName.get(file)?.code ?? "") }));
+  const initial = sized(initialFiles);
+  const duringSplash = sized(splashFiles);
+  const sum = (list: { gzip: number }[]) => list.reduce((total, item) => total + item.gzip, 0);
+  return {
+    initial,
+    duringSplash,
+    initialBytes: sum(initial),
+    duringSplashBytes: sum(duringSplash),
+  };
+}
+
+export const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Prints the initial JavaScript of the build once it is written. */
+export function initialJsReport(): Plugin {
+  return {
+    name: "initial-js-report",
+    apply: "build",
+    writeBundle(_options, bundle) {
+      const report = initialJavaScript(bundle as unknown as Record<string, ChunkLike>);
+      const list = (items: { file: string; gzip: number }[]) =>
+        items.map((item) => `${item.file} ${kilobytes(item.gzip)}`).join(", ");
+      console.log(
+        `initial JavaScript (entry and what it preloads): ${kilobytes(report.initialBytes)} gzip` +
+          ` [${list(report.initial)}]; fetched during the splash: ` +
+          `${kilobytes(report.duringSplashBytes)} gzip [${list(report.duringSplash)}]`,
+      );
+    },
+  };
+}

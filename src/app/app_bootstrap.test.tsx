@@ -1,0 +1,95 @@
+import { useEffect } from "react";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { AppMotionOverride } from "../core/platform/motion";
+import { AppBootstrap } from "./app_bootstrap";
+import { HANDOVER_MS } from "./splash";
+import { deferred } from "../test/deferred";
+
+function mount(prepare: () => Promise<React.ReactNode>, reduced = true) {
+  const onError = vi.fn();
+  const view = render(
+    <AppMotionOverride reduced={reduced}>
+      <AppBootstrap prepare={prepare} onError={onError} />
+    </AppMotionOverride>,
+  );
+  return { ...view, onError };
+}
+
+describe("AppBootstrap", () => {
+  it("shows the splash until the root is prepared, then the root", async () => {
+    const attempt = deferred<React.ReactNode>();
+    const prepare = vi.fn(() => attempt.promise);
+    mount(prepare);
+    expect(screen.getByRole("heading", { name: "云啼舍" })).toBeInTheDocument();
+    expect(screen.getByText("记录它的每一天")).toBeInTheDocument();
+    expect(screen.getByRole("status")).toHaveTextContent("正在准备…");
+    const tabs = screen.getAllByRole("button");
+    expect(tabs.map((tab) => tab.textContent)).toEqual(["首页", "鹦鹉", "啾社", "训练", "我的"]);
+    expect(tabs.every((tab) => (tab as HTMLButtonElement).disabled)).toBe(true);
+    await waitFor(() => expect(prepare).toHaveBeenCalledTimes(1));
+    await act(async () => attempt.resolve(<p>根页面</p>));
+    expect(screen.getByText("根页面")).toBeInTheDocument();
+    expect(screen.queryByText("记录它的每一天")).not.toBeInTheDocument();
+  });
+
+  it("offers to reopen after a failure, runs the preparation once per press and then opens", async () => {
+    const failure = new Error("storage broke");
+    const retry = deferred<React.ReactNode>();
+    const prepare = vi
+      .fn<() => Promise<React.ReactNode>>()
+      .mockRejectedValueOnce(failure)
+      .mockImplementationOnce(() => retry.promise);
+    const { onError, container } = mount(prepare);
+    expect(await screen.findByText("打开遇到一点问题")).toBeInTheDocument();
+    expect(screen.getByText("请再试一次，继续打开云啼舍。")).toBeInTheDocument();
+    expect(onError).toHaveBeenCalledWith(failure, failure.stack);
+    expect(container.querySelector("[data-animate]")).toBeNull();
+
+    const button = screen.getByRole("button", { name: "重新打开" });
+    // Two presses before the first one's render.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(prepare).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole("status")).toHaveTextContent("正在准备…");
+    await act(async () => retry.resolve(<p>根页面</p>));
+    expect(screen.getByText("根页面")).toBeInTheDocument();
+  });
+
+  it("drops a root that arrives after the bootstrap has gone", async () => {
+    const attempt = deferred<React.ReactNode>();
+    const prepare = vi.fn(() => attempt.promise);
+    const errors = vi.spyOn(console, "error");
+    const { unmount } = mount(prepare);
+    await waitFor(() => expect(prepare).toHaveBeenCalled());
+    unmount();
+    await act(async () => attempt.resolve(<p>根页面</p>));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it("keeps the same root once the hand-over has ended", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const mounts = vi.fn();
+      function Root() {
+        useEffect(() => mounts(), []);
+        return <p>根页面</p>;
+      }
+      const { container } = mount(() => Promise.resolve(<Root />), false);
+      await act(async () => {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(container.querySelector("[data-running]")).not.toBeNull();
+      await act(async () => vi.advanceTimersByTimeAsync(HANDOVER_MS));
+      expect(container.querySelector("[data-running]")).toBeNull();
+      expect(screen.getByText("根页面")).toBeInTheDocument();
+      expect(mounts).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,83 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { BootstrapView, HandOverReveal } from "./splash";
+
+// The first screen: the splash stays up while `prepare` builds the root, which is then revealed.
+// A failed preparation shows a failure card whose retry runs the whole preparation again.
+
+export interface AppBootstrapProps {
+  /** Builds the root view. */
+  prepare: () => Promise<ReactNode>;
+  onError: (error: unknown, stack: string | undefined) => void;
+}
+
+interface BootstrapState {
+  child: ReactNode | undefined;
+  failed: boolean;
+}
+
+/** Runs `action` after the frame now being drawn has been painted. */
+function afterFirstFrame(action: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(action, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+export function AppBootstrap({ prepare, onError }: AppBootstrapProps) {
+  const [state, setState] = useState<BootstrapState>({ child: undefined, failed: false });
+  const mounted = useRef(false);
+  // Read by a second press before the first one's render.
+  const loading = useRef(true);
+
+  const inputs = useRef({ prepare, onError });
+  useLayoutEffect(() => {
+    inputs.current = { prepare, onError };
+  });
+
+  const attempt = useCallback(async () => {
+    const { prepare, onError } = inputs.current;
+    loading.current = true;
+    try {
+      const child = await prepare();
+      if (mounted.current) setState({ child, failed: false });
+    } catch (error) {
+      onError(error, error instanceof Error ? error.stack : undefined);
+      if (mounted.current) setState({ child: undefined, failed: true });
+    } finally {
+      loading.current = false;
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    // The splash is on screen before any start-up work begins.
+    const cancel = afterFirstFrame(() => {
+      performance.mark("app.splash");
+      if (mounted.current) void attempt();
+    });
+    return () => {
+      mounted.current = false;
+      cancel();
+    };
+  }, [attempt]);
+
+  const ready = state.child !== undefined;
+  useEffect(() => {
+    if (!ready) return;
+    return afterFirstFrame(() => performance.mark("app.shell"));
+  }, [ready]);
+
+  const retry = () => {
+    if (loading.current) return;
+    loading.current = true;
+    setState({ child: undefined, failed: false });
+    void attempt();
+  };
+
+  if (!ready) return <BootstrapView failed={state.failed} onRetry={retry} />;
+  return <HandOverReveal>{state.child}</HandOverReveal>;
+}

@@ -1,0 +1,43 @@
+import { useLayoutEffect, type ReactNode } from "react";
+import type { AppPreferencesController } from "../core/settings/app_preferences";
+import {
+  AppPreferencesScope,
+  applyRootTheme,
+  useAppRootDisplay,
+} from "../core/settings/app_preferences_scope";
+import { AppTextScaleCap } from "../kit/window";
+
+// What both app roots put around their pages: the title, the preferences, the brightness the
+// appearance mode forces on the document and a text scale of at most 2.
+
+export const MAX_TEXT_SCALE = 2.0;
+
+export function AppFrame({
+  title,
+  preferences,
+  children,
+}: {
+  title: string;
+  preferences: AppPreferencesController;
+  children: ReactNode;
+}) {
+  useLayoutEffect(() => {
+    document.title = title;
+  }, [title]);
+  return (
+    <AppPreferencesScope controller={preferences}>
+      <ForcedBrightness preferences={preferences} />
+      <AppTextScaleCap maxScaleFactor={MAX_TEXT_SCALE}>{children}</AppTextScaleCap>
+    </AppPreferencesScope>
+  );
+}
+
+function ForcedBrightness({ preferences }: { preferences: AppPreferencesController }) {
+  const { theme } = useAppRootDisplay(preferences);
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    applyRootTheme(root, theme);
+    return () => applyRootTheme(root, undefined);
+  }, [theme]);
+  return null;
+}

@@ -1,0 +1,43 @@
+import type { AxiosAdapter } from "axios";
+import { buildSettings } from "../core/config/build_settings";
+import { LogStorage } from "../core/logging/log_storage";
+import { defaultAppFolders } from "../core/platform/app_folders_browser";
+import { BrowserAppLifecycle, type AppLifecycle } from "../core/platform/app_lifecycle";
+import { BrowserAppLinks, type AppLinks } from "../core/platform/app_links";
+import { AppPlatform } from "../core/platform/app_platform";
+import { BrowserSystemBack, type SystemBack } from "../core/platform/navigator";
+import type { SecureTokenStorage } from "../core/platform/secure_storage";
+import { defaultSecureStorage } from "../core/platform/secure_storage_default";
+import { BrowserWindowMetrics, type WindowMetricsSource } from "../core/platform/window_metrics";
+
+/** What the host gives the app, made once at process start. */
+export interface AppPlatformLayers {
+  platform: AppPlatform;
+  apiBaseUrl: string;
+  secureStorage: SecureTokenStorage;
+  appLinks: AppLinks;
+  lifecycle: AppLifecycle;
+  windowMetrics: WindowMetricsSource;
+  systemBack: SystemBack;
+  logStorage: LogStorage;
+  /** Local clock in milliseconds. */
+  now: () => number;
+  /** Replaces the platform's HTTP transport; tests pass a fake. */
+  httpAdapter?: AxiosAdapter;
+}
+
+export function browserPlatformLayers(win: Window): AppPlatformLayers {
+  const platform = new AppPlatform(buildSettings.platform);
+  return {
+    platform,
+    apiBaseUrl: buildSettings.apiBaseUrl,
+    // The one storage of its kind for the whole process, whoever asks for it.
+    secureStorage: defaultSecureStorage(platform.name),
+    appLinks: new BrowserAppLinks(win.location),
+    lifecycle: BrowserAppLifecycle.forWindow(win),
+    windowMetrics: new BrowserWindowMetrics(win),
+    systemBack: BrowserSystemBack.forWindow(win),
+    logStorage: new LogStorage(defaultAppFolders()),
+    now: () => Date.now(),
+  };
+}

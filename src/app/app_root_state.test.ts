@@ -1,0 +1,110 @@
+import { describe, expect, it, vi } from "vitest";
+import { TokenStore } from "../core/network/token_store";
+import { MemoryAppLifecycle } from "../core/platform/app_lifecycle";
+import { NavigatorController } from "../core/platform/navigator";
+import { MemorySecureTokenStorage } from "../core/platform/secure_storage";
+import { AppRootState } from "./app_root_state";
+import { NavigatorKey } from "./navigator_key";
+
+function setUp({
+  signedIn = true,
+  bound = true,
+  lifecycle = new MemoryAppLifecycle("resumed"),
+} = {}) {
+  const store = new TokenStore(new MemorySecureTokenStorage());
+  if (signedIn) store.saveSession("access-1", "refresh-1", "session-1");
+  const navigator = new NavigatorController({
+    initial: { build: () => null },
+    reducedMotion: true,
+  });
+  const key = new NavigatorKey();
+  if (bound) key.bind(navigator);
+  const renew = vi.fn(async () => undefined);
+  const notices = vi.fn((category: string, _onUnauthorized: () => void) => ({
+    label: `消息 ${category}`,
+    build: () => null,
+  }));
+  const state = new AppRootState(
+    {
+      tokenStore: store,
+      lifecycle,
+      secureStorage: new MemorySecureTokenStorage(),
+      renew,
+      now: () => Date.now(),
+    },
+    { notices, scanner: () => ({ label: "扫一扫", build: () => null }) },
+    key,
+  );
+  state.start();
+  return { state, store, lifecycle, navigator, key, renew, notices };
+}
+
+describe("AppRootState inbox", () => {
+  it("runs the inbox only in front with a token, and resets it when the token goes", () => {
+    const { state, store, lifecycle } = setUp();
+    expect(state.inbox.isRunning).toBe(true);
+    lifecycle.set("hidden");
+    expect(state.inbox.isRunning).toBe(false);
+    lifecycle.set("resumed");
+    expect(state.inbox.isRunning).toBe(true);
+    const reset = vi.spyOn(state.inbox, "reset");
+    store.clear();
+    expect(reset).toHaveBeenCalled();
+    expect(state.inbox.isRunning).toBe(false);
+  });
+
+  it("starts before the host has reported a lifecycle state", () => {
+    const { state } = setUp({ lifecycle: new MemoryAppLifecycle(undefined) });
+    expect(state.inbox.isRunning).toBe(true);
+  });
+
+  it("keeps the inbox over a renewal of the same session and recovers a refused one", () => {
+    const { state, store } = setUp();
+    const reset = vi.spyOn(state.inbox, "reset");
+    state.inbox.stop();
+    state.inbox.accessRefused = true;
+    store.saveSession("access-2", "refresh-2", "session-1");
+    expect(reset).not.toHaveBeenCalled();
+    expect([state.inbox.accessRefused, state.inbox.isRunning]).toEqual([false, true]);
+    store.saveSession("access-3", "refresh-3", "session-other");
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
+
+  it("lets go of the inbox and the mascot when disposed", () => {
+    const { state } = setUp();
+    const inbox = vi.spyOn(state.inbox, "dispose");
+    const mascot = vi.spyOn(state.askPet, "dispose");
+    state.dispose();
+    expect([inbox.mock.calls.length, mascot.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe("AppRootState openers", () => {
+  it("opens one scanner for two quick taps, and another once it is closed", async () => {
+    const { state, navigator } = setUp();
+    const first = state.openScanner();
+    void state.openScanner();
+    expect(navigator.routes.map((route) => route.label)).toEqual([undefined, "扫一扫"]);
+    navigator.pop();
+    await first;
+    void state.openScanner();
+    expect(navigator.activeRoutes).toHaveLength(2);
+  });
+
+  it("opens nothing for a guest or without a navigator", async () => {
+    const guest = setUp({ signedIn: false });
+    await guest.state.openNotices();
+    expect(guest.navigator.routes).toHaveLength(1);
+    const unbound = setUp({ bound: false });
+    await unbound.state.openScanner();
+    expect(unbound.navigator.routes).toHaveLength(1);
+  });
+
+  it("opens the message centre on its category and renews after a refused action", async () => {
+    const { state, navigator, notices, renew } = setUp();
+    void state.openNotices("social");
+    expect(navigator.top?.label).toBe("消息 social");
+    notices.mock.calls[0]![1]();
+    expect(renew).toHaveBeenCalledTimes(1);
+  });
+});

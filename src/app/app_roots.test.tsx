@@ -1,0 +1,160 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { AxiosAdapter } from "axios";
+import { AxiosHeaders } from "axios";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { setLogStorage } from "../core/logging/log_storage";
+import { AppMotionOverride } from "../core/platform/motion";
+import {
+  WatchPhoneApi,
+  WatchStandaloneBinding,
+  standaloneBindingKey,
+  watchCaptureKey,
+} from "../core/watch/watch_phone_api";
+import type * as ShellArea from "../features/shell";
+import type { AppShellProps, ShellServices } from "../features/shell";
+import { useShellServices } from "../features/shell/shell_services";
+import { memoryPlatformLayers } from "../test/fakes/app_platform";
+import {
+  STAND_IN_ORIGIN,
+  deviceCredentialJson,
+  standaloneBindingJson,
+} from "../test/fakes/watch_phone";
+import { AppRootSwitcher } from "./app_roots";
+import { prepareServiceGraph } from "./service_graph";
+
+const shell = vi.hoisted(() => ({
+  props: undefined as AppShellProps | undefined,
+  services: undefined as ShellServices | undefined,
+  builds: 0,
+}));
+vi.mock("../features/shell", async (importOriginal) => ({
+  ...(await importOriginal<typeof ShellArea>()),
+  AppShell: function ShellStandIn(props: AppShellProps) {
+    shell.props = props;
+    shell.services = useShellServices();
+    shell.builds += 1;
+    return <main aria-label="云啼舍">外壳</main>;
+  },
+}));
+
+/** The service answers every request with this envelope. */
+const answering =
+  (envelope: unknown): AxiosAdapter =>
+  async (config) => ({
+    data: JSON.stringify(envelope),
+    status: 200,
+    statusText: "OK",
+    headers: new AxiosHeaders({ "content-type": "application/json" }),
+    config,
+    request: {},
+  });
+
+async function mount(stored: Record<string, string> = {}, envelope: unknown = {}) {
+  const layers = memoryPlatformLayers({ stored, httpAdapter: answering(envelope) });
+  const graph = await prepareServiceGraph(layers.platform);
+  const view = render(
+    <AppMotionOverride reduced>
+      <AppRootSwitcher graph={graph} />
+    </AppMotionOverride>,
+  );
+  return { ...view, graph, ...layers };
+}
+
+// The pages load on demand; loading them once ahead keeps a busy run from timing out on them.
+beforeAll(async () => {
+  await Promise.all([import("../features/auth"), import("../features/watch")]);
+});
+
+afterEach(() => {
+  shell.props = undefined;
+  setLogStorage(undefined);
+});
+
+const paired = {
+  [standaloneBindingKey(STAND_IN_ORIGIN)]: JSON.stringify(standaloneBindingJson()),
+  [watchCaptureKey(STAND_IN_ORIGIN, "7", "42")]: JSON.stringify(deviceCredentialJson()),
+};
+
+describe("MyApp", () => {
+  it("hands the guest shell the graph's clients and the session controller's operations", async () => {
+    const { graph } = await mount();
+    expect(await screen.findByText("外壳")).toBeInTheDocument();
+    expect(document.title).toBe("云啼舍");
+    const props = shell.props!;
+    expect([props.dadiruApi, props.userApi, props.authApi, props.jiutongApi]).toEqual([
+      graph.dadiruApi,
+      graph.userApi,
+      graph.authApi,
+      graph.jiutongApi,
+    ]);
+    expect([props.loginSession, props.restoring, props.hasStoredLogin]).toEqual([
+      undefined,
+      false,
+      false,
+    ]);
+    expect([props.isSignedIn(), props.loginIdle()]).toEqual([false, true]);
+    expect(props.accountSignOut).toBe(props.logout);
+    expect(shell.services?.lifecycle).toBe(graph.platform.lifecycle);
+    expect(shell.services?.contentStore).toBe(graph.contentStore);
+  });
+
+  it("opens the sign-in page on the app's navigator and answers false when it is closed", async () => {
+    const user = userEvent.setup();
+    await mount();
+    await screen.findByText("外壳");
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = shell.props!.requireLogin();
+    });
+    expect(await screen.findByText("登录云啼舍")).toBeInTheDocument();
+    expect(shell.props!.loginIdle()).toBe(false);
+    await user.click(screen.getByRole("button", { name: "返回" }));
+    expect(await answer).toBe(false);
+    await waitFor(() => expect(screen.queryByText("登录云啼舍")).not.toBeInTheDocument());
+  });
+
+  it("shows why a sign-out failed and rebuilds the shell", async () => {
+    const user = userEvent.setup();
+    await mount({}, { code: 500, message: "服务繁忙", data: null });
+    await screen.findByText("外壳");
+    const builds = shell.builds;
+    await act(async () => shell.props!.logout());
+    expect(await screen.findByText("服务繁忙")).toBeInTheDocument();
+    expect(shell.builds).toBeGreaterThan(builds);
+    await user.click(screen.getByRole("button", { name: "好" }));
+    await waitFor(() => expect(screen.queryByText("服务繁忙")).not.toBeInTheDocument());
+  });
+
+  it("forces the chosen appearance on the document while it is shown", async () => {
+    const { unmount } = await mount({ "app.appearance.mode": "dark" });
+    await screen.findByText("外壳");
+    expect(document.documentElement.dataset.theme).toBe("dark");
+    unmount();
+    expect(document.documentElement.dataset.theme).toBeUndefined();
+  });
+});
+
+describe("AppRootSwitcher", () => {
+  it("starts as the phone camera when paired, and leaves it for a fresh normal app", async () => {
+    const { secureStorage, graph } = await mount(paired);
+    expect(await screen.findByText("看护画面即将开放")).toBeInTheDocument();
+    expect(document.title).toBe("云啼舍 · 看护机");
+    expect(shell.props).toBeUndefined();
+    fireEvent.click(screen.getByRole("button", { name: "退出看护模式" }));
+    expect(await screen.findByText("外壳")).toBeInTheDocument();
+    expect(document.title).toBe("云啼舍");
+    expect(secureStorage.values.has(standaloneBindingKey(STAND_IN_ORIGIN))).toBe(false);
+    expect(graph.preferences.isDisposed).toBe(false);
+  });
+
+  it("switches the normal app into the phone camera when the shell pairs this phone", async () => {
+    const { graph } = await mount();
+    await screen.findByText("外壳");
+    const api = new WatchPhoneApi("42", STAND_IN_ORIGIN, "7", graph.platform.secureStorage);
+    const binding = WatchStandaloneBinding.fromJson(standaloneBindingJson());
+    const pairing = { api, binding };
+    act(() => shell.props!.enterStandalone(pairing));
+    expect(await screen.findByText("看护画面即将开放")).toBeInTheDocument();
+  });
+});

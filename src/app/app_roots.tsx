@@ -1,0 +1,239 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { WebTabUrlSync } from "../core/platform/app_platform";
+import { AppRoute, AppNavigator, type RouteSpec } from "../core/platform/navigator";
+import { useDisposeOnUnmount } from "../core/state/dispose_on_unmount";
+import { useObservable } from "../core/state/observable";
+import type { StandalonePairing } from "../core/watch/watch_phone_api";
+import { AskPetOverlay } from "../features/ask_pet";
+import { ShellServicesScope, type ShellServices } from "../features/shell";
+import { AskPetScope } from "../kit/floating";
+import { AppNotificationScope, type AppNotificationState } from "../kit/page";
+import { AppCelebrationHost } from "../kit/particles";
+import { AppTapOrigin } from "../kit/reveal";
+import { AppWindowMetricsScope } from "../kit/window";
+import { AppFrame } from "./app_frame";
+import styles from "./app_frame.module.css";
+import { AppRootState, type AppRootPages } from "./app_root_state";
+import { InboxLiveScope } from "./inbox_live";
+import {
+  GlobalQrScanPage,
+  JiutongNoticesPage,
+  OnDemand,
+  WatchPhonePage,
+  WatchPhonePairScanPage,
+} from "./lazy_pages";
+import { NavigatorKey, NavigatorKeyBinding } from "./navigator_key";
+import { ServiceGraphContext, useServiceGraph, type ServiceGraph } from "./service_graph";
+import { SessionFlow } from "./session_flow";
+import { useOwned } from "./use_owned";
+
+// The two app roots and the switch between them (`_AppRootSwitcher`): the normal app, or the
+// phone-camera app of a phone paired as a stand-alone cage camera.
+
+/** Shows the normal app or the stand-alone camera; owns the preferences controller. */
+export function AppRootSwitcher({ graph }: { graph: ServiceGraph }) {
+  const [standalone, setStandalone] = useState<StandalonePairing | undefined>(graph.standalone);
+  useDisposeOnUnmount(graph.preferences);
+  const enterStandalone = useCallback((pairing: StandalonePairing) => setStandalone(pairing), []);
+  const leaveStandalone = useCallback(() => setStandalone(undefined), []);
+  return (
+    <ServiceGraphContext.Provider value={graph}>
+      <AppWindowMetricsScope source={graph.platform.windowMetrics}>
+        {standalone ? (
+          <StandaloneWatchPhoneShell
+            pairing={standalone}
+            onRepaired={enterStandalone}
+            onExit={leaveStandalone}
+          />
+        ) : (
+          <MyApp onStandalone={enterStandalone} />
+        )}
+      </AppWindowMetricsScope>
+    </ServiceGraphContext.Provider>
+  );
+}
+
+function standardPage(label: string, page: ReactNode): RouteSpec {
+  return { label, build: () => <OnDemand>{page}</OnDemand> };
+}
+
+function rootPages(graph: ServiceGraph): AppRootPages {
+  return {
+    notices: (initialCategory, onUnauthorized) =>
+      standardPage(
+        "消息",
+        <JiutongNoticesPage
+          jiutongApi={graph.jiutongApi}
+          identityApi={graph.identityApi}
+          authApi={graph.authApi}
+          jiushiApi={graph.jiushiApi}
+          dadiruApi={graph.dadiruApi}
+          onUnauthorized={onUnauthorized}
+          initialCategory={initialCategory}
+        />,
+      ),
+    scanner: () =>
+      standardPage("扫一扫", <GlobalQrScanPage controlOrigin={graph.client.baseUrl} />),
+  };
+}
+
+/** The normal app: the session controller and its shell, under the app-wide scopes. */
+export function MyApp({ onStandalone }: { onStandalone: (pairing: StandalonePairing) => void }) {
+  const graph = useServiceGraph();
+  const [navigatorKey] = useState(() => new NavigatorKey());
+  const root = useOwned(
+    () =>
+      new AppRootState(
+        {
+          tokenStore: graph.tokenStore,
+          lifecycle: graph.platform.lifecycle,
+          secureStorage: graph.platform.secureStorage,
+          renew: graph.renew,
+          now: graph.platform.now,
+        },
+        rootPages(graph),
+        navigatorKey,
+      ),
+  );
+  useEffect(() => {
+    root.start();
+    return () => root.stop();
+  }, [root]);
+  const [observers] = useState(() => [root.askPet.observer]);
+  const [shellServices] = useState<ShellServices>(() => ({
+    lifecycle: graph.platform.lifecycle,
+    contentStore: graph.contentStore,
+    tabLocation: WebTabUrlSync,
+  }));
+  const signedIn = useObservable(graph.tokenStore, (store) => !!store.accessToken);
+  const unreadCount = useObservable(root.inbox, (inbox) => inbox.unreadTotal);
+  const communityUnreadCount = useObservable(root.inbox, (inbox) => inbox.communityUnreadCount);
+  const notifications = useMemo<AppNotificationState>(
+    () => ({
+      signedIn,
+      unreadCount,
+      communityUnreadCount,
+      onOpenNotifications: () => void root.openNotices(),
+      onOpenSocialNotifications: () => void root.openNotices("social"),
+      onReconnect: () => root.inbox.reconnect(),
+      onOpenScanner: () => void root.openScanner(),
+    }),
+    [root, signedIn, unreadCount, communityUnreadCount],
+  );
+
+  return (
+    <AppFrame title="云啼舍" preferences={graph.preferences}>
+      <AppNotificationScope value={notifications}>
+        <InboxLiveScope inbox={root.inbox}>
+          <AskPetScope controller={root.askPet}>
+            <AppTapOrigin>
+              <AppCelebrationHost>
+                <ScrollStarts onScrollStart={() => root.askPet.notifyScroll()}>
+                  <ShellServicesScope services={shellServices}>
+                    <AppNavigator
+                      systemBack={graph.platform.systemBack}
+                      observers={observers}
+                      label="云啼舍"
+                    >
+                      <NavigatorKeyBinding navigatorKey={navigatorKey} />
+                      <SessionFlow onStandalone={onStandalone} />
+                    </AppNavigator>
+                  </ShellServicesScope>
+                  <AskPetOverlay />
+                </ScrollStarts>
+              </AppCelebrationHost>
+            </AppTapOrigin>
+          </AskPetScope>
+        </InboxLiveScope>
+      </AppNotificationScope>
+    </AppFrame>
+  );
+}
+
+/** Reports the first vertical scroll of each touch drag; the events travel on untouched. */
+function ScrollStarts({
+  onScrollStart,
+  children,
+}: {
+  onScrollStart: () => void;
+  children: ReactNode;
+}) {
+  const drag = useRef<"none" | "touching" | "reported">("none");
+  return (
+    <div
+      className={styles.stack}
+      onTouchStartCapture={() => (drag.current = "touching")}
+      onTouchEndCapture={() => (drag.current = "none")}
+      onTouchCancelCapture={() => (drag.current = "none")}
+      onScrollCapture={(event) => {
+        const target = event.target;
+        if (drag.current !== "touching" || !(target instanceof Element)) return;
+        if (target.scrollHeight <= target.clientHeight) return;
+        drag.current = "reported";
+        onScrollStart();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The phone-camera app: the camera page alone, without session, inbox or mascot. */
+export function StandaloneWatchPhoneShell({
+  pairing,
+  onRepaired,
+  onExit,
+}: {
+  pairing: StandalonePairing;
+  onRepaired: (pairing: StandalonePairing) => void;
+  onExit: () => void;
+}) {
+  const graph = useServiceGraph();
+  const [navigatorKey] = useState(() => new NavigatorKey());
+  const { binding, api } = pairing;
+
+  const openRebind = () => {
+    const navigator = navigatorKey.current;
+    if (!navigator) return;
+    const route: AppRoute = navigator.pushRoute(
+      new AppRoute(
+        standardPage(
+          "重新配对",
+          <WatchPhonePairScanPage
+            baseUrl={binding.origin}
+            storage={api.storage}
+            method="scan"
+            onPaired={(next) => {
+              navigator.popRoute(route);
+              onRepaired(next);
+            }}
+          />,
+        ),
+      ),
+    );
+  };
+
+  return (
+    <AppFrame title="云啼舍 · 看护机" preferences={graph.preferences}>
+      <AppTapOrigin>
+        <div className={styles.stack}>
+          <AppNavigator systemBack={graph.platform.systemBack} label="云啼舍 · 看护机">
+            <NavigatorKeyBinding navigatorKey={navigatorKey} />
+            <OnDemand>
+              <WatchPhonePage
+                key={`standalone-${binding.deviceId}`}
+                standalone
+                binding={binding}
+                api={api}
+                onExit={onExit}
+                onRepair={openRebind}
+                autoStart
+                dimAfterSeconds={30}
+              />
+            </OnDemand>
+          </AppNavigator>
+        </div>
+      </AppTapOrigin>
+    </AppFrame>
+  );
+}

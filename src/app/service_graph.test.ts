@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { IdentityEntry } from "../core/identity/identity_entry";
+import { AppPreferencesController } from "../core/settings/app_preferences";
+import { setLogStorage } from "../core/logging/log_storage";
+import { standaloneBindingKey, watchCaptureKey } from "../core/watch/watch_phone_api";
+import {
+  STAND_IN_ORIGIN,
+  deviceCredentialJson,
+  standaloneBindingJson,
+} from "../test/fakes/watch_phone";
+import { memoryPlatformLayers, storedSession } from "../test/fakes/app_platform";
+import { prepareServiceGraph } from "./service_graph";
+
+const ORIGIN = STAND_IN_ORIGIN;
+
+const layers = (stored: Record<string, string> = {}) => memoryPlatformLayers({ stored });
+
+afterEach(() => {
+  setLogStorage(undefined);
+  vi.restoreAllMocks();
+});
+
+describe("prepareServiceGraph", () => {
+  it("builds every API object over one client and its token store", async () => {
+    const { platform } = layers(storedSession("a", "r"));
+    const graph = await prepareServiceGraph(platform);
+    const clients = [
+      graph.authApi.client,
+      graph.captchaApi.client,
+      graph.userApi.client,
+      graph.jiushiApi.client,
+      graph.dadiruApi.client,
+      graph.identityApi.client,
+      graph.jiutongApi.client,
+    ];
+    expect(new Set(clients)).toEqual(new Set([graph.client]));
+    expect(graph.client.store).toBe(graph.tokenStore);
+    expect(graph.client.baseUrl).toBe(ORIGIN);
+    expect(graph.client.onRenew).toBeTypeOf("function");
+    expect([graph.tokenStore.accessToken, graph.tokenStore.refreshToken]).toEqual(["a", "r"]);
+    expect(graph.standalone).toBeUndefined();
+  });
+
+  it("drops a stored access token that has no refresh token", async () => {
+    const { platform, secureStorage } = layers({
+      "auth.access_token": "orphan",
+      "auth.session_id": "s",
+    });
+    const graph = await prepareServiceGraph(platform);
+    expect(graph.tokenStore.accessToken).toBeUndefined();
+    await graph.tokenStore.flushed();
+    expect(secureStorage.values.has("auth.access_token")).toBe(false);
+  });
+
+  it("finds a stand-alone pairing only with its device credential, deleting nothing", async () => {
+    const bound = { [standaloneBindingKey(ORIGIN)]: JSON.stringify(standaloneBindingJson()) };
+    const withoutCredential = layers(bound);
+    expect((await prepareServiceGraph(withoutCredential.platform)).standalone).toBeUndefined();
+    expect(withoutCredential.secureStorage.values.has(standaloneBindingKey(ORIGIN))).toBe(true);
+
+    const paired = layers({
+      ...bound,
+      [watchCaptureKey(ORIGIN, "7", "42")]: JSON.stringify(deviceCredentialJson()),
+    });
+    const { standalone } = await prepareServiceGraph(paired.platform);
+    expect(standalone?.binding.deviceName).toBe("阳台");
+    expect(standalone?.api.hasCredential).toBe(true);
+  });
+
+  it("logs app.start at every attempt and disposes what a failed attempt made", async () => {
+    const { platform, logText } = layers();
+    const disposedPreferences = vi.spyOn(AppPreferencesController.prototype, "dispose");
+    const disposedEntry = vi.spyOn(IdentityEntry.prototype, "dispose");
+    const failing = prepareServiceGraph(platform, {
+      checkpoint: () => {
+        throw new Error("forced");
+      },
+    });
+    await expect(failing).rejects.toThrow("forced");
+    expect([disposedPreferences.mock.calls.length, disposedEntry.mock.calls.length]).toEqual([
+      1, 1,
+    ]);
+    const graph = await prepareServiceGraph(platform);
+    expect(graph.preferences.isDisposed).toBe(false);
+    expect(disposedPreferences).toHaveBeenCalledTimes(1);
+    const starts = (await logText()).split("\n").filter((line) => / app\.start $/.test(line));
+    expect(starts).toHaveLength(2);
+  });
+});

@@ -1,0 +1,134 @@
+import { createContext, useContext } from "react";
+import { AuthApi } from "../core/auth/auth_api";
+import type { AppLoginSession } from "../core/auth/auth_models";
+import type { CaptchaApi } from "../core/auth/captcha/captcha_api";
+import { renewSession } from "../core/auth/renew_session";
+import { AppContentApi } from "../core/content/app_content_api";
+import { AppContentStore } from "../core/content/app_content_store";
+import { DadiruApi } from "../core/dadiru";
+import { IdentityApi } from "../core/identity/identity_api";
+import { IdentityEntry } from "../core/identity/identity_entry";
+import { JiushiApi } from "../core/jiushi/jiushi_api";
+import { JiutongApi } from "../core/jiutong/jiutong_api";
+import { AppLog } from "../core/logging/app_log";
+import { MediaApi } from "../core/media/media_api";
+import { ApiClient } from "../core/network/api_client";
+import { TokenStore } from "../core/network/token_store";
+import { configurePlatformPlugins } from "../core/platform/app_platform";
+import type { SecureTokenStorage } from "../core/platform/secure_storage";
+import { AppPreferencesController } from "../core/settings/app_preferences";
+import { AppUserApi } from "../core/user/app_user_api";
+import type { AppPlatformLayers } from "./app_platform_layers";
+import {
+  WatchPhoneApi,
+  WatchStandaloneBinding,
+  type StandalonePairing,
+} from "../core/watch/watch_phone_api";
+
+// The one composition root. The platform layers (app_platform_layers.ts) are made once for the
+// process; every start-up attempt makes the rest afresh: preferences, the share-link entry, the
+// token store, the one API client and every API object over it. They reach the screens through
+// one context.
+
+export interface ServiceGraph {
+  platform: AppPlatformLayers;
+  /** This phone's stand-alone camera pairing, when one is stored with its credential. */
+  standalone: StandalonePairing | undefined;
+  preferences: AppPreferencesController;
+  tokenStore: TokenStore;
+  client: ApiClient;
+  authApi: AuthApi;
+  captchaApi: CaptchaApi;
+  userApi: AppUserApi;
+  jiushiApi: JiushiApi;
+  dadiruApi: DadiruApi;
+  identityApi: IdentityApi;
+  contentApi: AppContentApi;
+  /** The remote content the shell shows, with the announcements the user dismissed. */
+  contentStore: AppContentStore;
+  jiutongApi: JiutongApi;
+  mediaApi: MediaApi;
+  /** The process-wide renewal of the session over this graph's sign-in API and token store. */
+  renew(): Promise<AppLoginSession | undefined>;
+}
+
+export interface PrepareOptions {
+  /** Runs where a start-up failure is reported to the user; a test build throws from it. */
+  checkpoint?: () => void;
+}
+
+async function findStandalonePairing(
+  baseUrl: string,
+  storage: SecureTokenStorage,
+): Promise<StandalonePairing | undefined> {
+  try {
+    const binding = await WatchStandaloneBinding.load(baseUrl, storage);
+    if (!binding) return undefined;
+    const api = new WatchPhoneApi(binding.deviceId, baseUrl, binding.ownerId, storage);
+    return (await api.load()) ? { api, binding } : undefined;
+  } catch {
+    // Another device's credential or an unreadable one: the normal app starts, nothing deleted.
+    return undefined;
+  }
+}
+
+/** Builds the service graph of one start-up attempt, in the order the app depends on. */
+export async function prepareServiceGraph(
+  platform: AppPlatformLayers,
+  options: PrepareOptions = {},
+): Promise<ServiceGraph> {
+  await platform.logStorage.initializeStorage().catch(() => {});
+  AppLog.write("app.start");
+  configurePlatformPlugins(platform.platform);
+  const storage = platform.secureStorage;
+  const preferences = new AppPreferencesController(storage);
+  await preferences.load();
+  const identityEntry = new IdentityEntry(storage, platform.appLinks);
+  try {
+    options.checkpoint?.();
+    await identityEntry.initialize();
+    const tokenStore = await TokenStore.loadSecure(storage);
+    // An access token without its refresh token cannot be restored into a session, yet it
+    // would still open that account's inbox beside a guest shell: drop it.
+    if (tokenStore.accessToken && !tokenStore.canRefresh) tokenStore.clear();
+    const client = new ApiClient(tokenStore, {
+      baseUrl: platform.apiBaseUrl,
+      ...(platform.httpAdapter ? { adapter: platform.httpAdapter } : {}),
+    });
+    const authApi = new AuthApi(client, identityEntry);
+    const renew = () => renewSession(authApi, tokenStore);
+    client.onRenew = async () => (await renew()) !== undefined;
+    const standalone = await findStandalonePairing(client.baseUrl, storage);
+    return {
+      platform,
+      standalone,
+      preferences,
+      tokenStore,
+      client,
+      authApi,
+      captchaApi: authApi.captchaApi,
+      identityApi: new IdentityApi(client),
+      userApi: new AppUserApi(client),
+      jiushiApi: new JiushiApi(client, storage, new Map()),
+      dadiruApi: new DadiruApi(client),
+      jiutongApi: new JiutongApi(client),
+      contentApi: new AppContentApi(client, platform.platform.name),
+      contentStore: new AppContentStore(storage),
+      mediaApi: new MediaApi(client),
+      renew,
+    };
+  } catch (error) {
+    preferences.dispose();
+    identityEntry.dispose();
+    throw error;
+  }
+}
+
+export const ServiceGraphContext = createContext<ServiceGraph | null>(null);
+
+/** The service graph of the app root above. */
+export function useServiceGraph(): ServiceGraph {
+  const graph = useContext(ServiceGraphContext);
+  if (!graph) throw new Error("useServiceGraph needs an app root above");
+  return graph;
+}

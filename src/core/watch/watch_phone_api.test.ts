@@ -1,0 +1,112 @@
+import { describe, expect, it } from "vitest";
+import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import {
+  WatchPhoneApi,
+  WatchPhoneCredential,
+  WatchStandaloneBinding,
+  standaloneBindingKey,
+  watchCaptureKey,
+} from "./watch_phone_api";
+import {
+  STAND_IN_ORIGIN,
+  deviceCredentialJson,
+  standaloneBindingJson,
+} from "../../test/fakes/watch_phone";
+
+const ORIGIN = STAND_IN_ORIGIN;
+const TOKEN = "ab".repeat(32);
+const credential = deviceCredentialJson;
+const binding = standaloneBindingJson;
+
+describe("WatchPhoneCredential", () => {
+  it("reads a credential without a sequence as sequence 0 and truncates numbers", () => {
+    const read = WatchPhoneCredential.fromJson(credential({ generation: 3.9 }));
+    expect(read.toJson()).toEqual({ ...credential(), sequence: 0 });
+  });
+
+  it.each([
+    ["heartbeat 4", { heartbeatSeconds: 4 }],
+    ["heartbeat 61", { heartbeatSeconds: 61 }],
+    ["generation 0", { generation: 0 }],
+    ["upper-case token", { token: TOKEN.toUpperCase() }],
+    ["letters in the device id", { deviceId: "4a" }],
+  ])("refuses %s", (_name, fields) => {
+    expect(() => WatchPhoneCredential.fromJson(credential(fields))).toThrow(
+      "invalid device credential",
+    );
+  });
+
+  it("fails as a type error when a field has the wrong type", () => {
+    expect(() => WatchPhoneCredential.fromJson(credential({ generation: "3" }))).toThrow(TypeError);
+  });
+});
+
+describe("WatchStandaloneBinding.load", () => {
+  async function loadStored(text: string | undefined, origin = ORIGIN) {
+    const storage = new MemorySecureTokenStorage();
+    if (text !== undefined) await storage.write(standaloneBindingKey(ORIGIN), text);
+    return WatchStandaloneBinding.load(origin, storage);
+  }
+
+  it("reads the binding of the origin, with the default name and platform for empty ones", async () => {
+    const read = await loadStored(JSON.stringify(binding({ deviceName: "", platform: "" })));
+    expect(read?.toJson()).toEqual(binding({ deviceName: "旧手机看护", platform: "phone" }));
+  });
+
+  it.each([
+    ["nothing stored", undefined],
+    ["an empty text", ""],
+    ["another origin in the record", JSON.stringify(binding({ origin: "https://other.example" }))],
+    ["an unreadable time", JSON.stringify(binding({ boundAt: "yesterday" }))],
+    ["text that is not JSON", "{"],
+  ])("gives none for %s", async (_name, text) => {
+    expect(await loadStored(text)).toBeUndefined();
+  });
+
+  it("never fails, even when the storage does", async () => {
+    const storage = new MemorySecureTokenStorage();
+    storage.failWith = new Error("locked");
+    expect(await WatchStandaloneBinding.load(ORIGIN, storage)).toBeUndefined();
+  });
+});
+
+describe("WatchPhoneApi", () => {
+  it.each([
+    ["https://cloud.example", true],
+    ["https://cloud.example/", true],
+    ["http://[::1]:8080", true],
+    ["http://localhost:8080", true],
+    ["http://cloud.example", false],
+    ["https://cloud.example/api", false],
+    ["https://cloud.example/?a=1", false],
+    ["https://user@cloud.example", false],
+    ["not a url", false],
+  ])("takes %s as its endpoint: %s", (baseUrl, accepted) => {
+    const make = () => new WatchPhoneApi("42", baseUrl, "7", new MemorySecureTokenStorage());
+    if (accepted) expect(make).not.toThrow();
+    else expect(make).toThrow("invalid capture endpoint");
+  });
+
+  it("loads this device's stored credential and names its recording scope", async () => {
+    const storage = new MemorySecureTokenStorage();
+    const api = new WatchPhoneApi("42", ORIGIN, "7", storage);
+    expect(await api.load()).toBe(false);
+    expect(() => api.recordingScope).toThrow("recording credentials unavailable");
+    const key = watchCaptureKey(ORIGIN, "7", "42");
+    expect(key).toBe("watch.capture.aHR0cDovLzEyNy4wLjAuMTo4MDgw.7.42");
+    await storage.write(key, JSON.stringify(credential()));
+    expect(await api.load()).toBe(true);
+    expect(api.recordingScope).toBe(`${key}.3`);
+  });
+
+  it("refuses a stored credential of another device", async () => {
+    const storage = new MemorySecureTokenStorage();
+    await storage.write(
+      watchCaptureKey(ORIGIN, "7", "42"),
+      JSON.stringify(credential({ deviceId: "43" })),
+    );
+    await expect(new WatchPhoneApi("42", ORIGIN, "7", storage).load()).rejects.toThrow(
+      "device credential mismatch",
+    );
+  });
+});

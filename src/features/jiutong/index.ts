@@ -1,0 +1,1 @@
+export { JiutongNoticesPage, type JiutongNoticesPageProps } from "./jiutong_notices_page";

@@ -1,0 +1,10 @@
+// The brand's marks that draw with nothing else of the kit: the splash paints with them before
+// the rest of the app has loaded, so reaching them must not pull in the whole brand family.
+export {
+  AppDadiruGlyph,
+  AppTabGlyph,
+  AppTabIconKind,
+  type AppDadiruGlyphProps,
+  type AppTabGlyphProps,
+} from "../brand/app_brand_icons";
+export { EmeraldHeroStyle } from "../brand/hero_style";
