@@ -27,10 +27,13 @@ const pages: Record<string, TestPage> = {
   grouped_page: { title: "分组页测试页", entry: "grouped_page_page.tsx", fill: true },
   kit: { title: "界面组件", entry: "kit.tsx" },
   kit_reveal: { title: "揭示路由测试页", entry: "kit_reveal_page.tsx", fill: true },
+  live: { title: "实时画面测试页", entry: "live_page.tsx" },
+  live_publisher: { title: "推流测试页", entry: "live_publisher_page.tsx" },
   navigator: { title: "导航测试页", entry: "navigator_page.tsx", fill: true },
   secure_storage: { title: "安全存储测试页", entry: "secure_storage.ts" },
   species_card: { title: "品种参考测试页", entry: "species_card_page.tsx", fill: true },
   storage_client: { title: "存储客户端测试页", entry: "storage_client.ts" },
+  shell: { title: "主界面测试页", entry: "shell_page.tsx", fill: true },
   swipe: { title: "滑动行测试页", entry: "swipe_page.tsx" },
 };
 

@@ -1,6 +1,19 @@
 import { existsSync } from "node:fs";
 import { execFileSync } from "node:child_process";
 
+/** The flags every browser of the tests and benchmarks runs with. */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-quic",
+  "--no-first-run",
+  "--autoplay-policy=no-user-gesture-required",
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+];
+
 /** Debian's Chromium: CHROMIUM_PATH when set, otherwise the first one on PATH. */
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;

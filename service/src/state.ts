@@ -102,6 +102,8 @@ export class ServiceState {
   }
 
   reset(): void {
+    // An area may hold what outlives a map entry (the media relay's connections).
+    for (const area of this.areas.values()) (area as { dispose?: () => void }).dispose?.();
     this.accounts.clear();
     this.sessions.clear();
     this.areas.clear();

@@ -119,7 +119,8 @@ export function installTestHooks(app: FastifyInstance, control: TestControl): vo
   // Before validation, so a fault armed on a path applies whatever the body holds.
   app.addHook("preValidation", async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split("?")[0] ?? "";
-    if (!path.startsWith("/api/")) return;
+    // The API and the media endpoints its grants name.
+    if (!path.startsWith("/api/") && !path.startsWith("/v1/")) return;
     const entry = control.log(request);
     (request as FastifyRequest & { logged?: LoggedRequest }).logged = entry;
     if (control.takeUnauthorized()) {

@@ -241,6 +241,32 @@ const LINE = {
       <circle cx="18" cy="10.5" r="1.8" />
     </>
   ),
+  wifiExclamation: (
+    <>
+      <path d="M2.5 9 C5 6.6 8.3 5.2 12 5.2 C15.7 5.2 19 6.6 21.5 9" />
+      <path d="M5.8 12.4 C7.4 10.9 9.6 10 12 10 C14.4 10 16.6 10.9 18.2 12.4" />
+      <path d="M9.2 15.8 C10 15.1 11 14.8 12 14.8 C13 14.8 14 15.1 14.8 15.8" />
+      <path d="M19.5 14.5 L19.5 18 M19.5 20.6 L19.5 20.7" />
+    </>
+  ),
+  arrowClockwise: (
+    <>
+      <path d="M19.5 12 A7.5 7.5 0 1 1 16.8 6.2" />
+      <path d="M17.6 2.8 L17.2 6.6 L13.4 6.2" />
+    </>
+  ),
+  shieldLeftHalf: (
+    <>
+      <path d="M12 3 L19.5 6 L19.5 11.5 C19.5 16 16.3 19.4 12 21 C7.7 19.4 4.5 16 4.5 11.5 L4.5 6 Z" />
+      <path d="M12 3 L4.5 6 L4.5 11.5 C4.5 16 7.7 19.4 12 21 Z" fill="currentColor" stroke="none" />
+    </>
+  ),
+  sidebarLeft: (
+    <>
+      <rect x="3" y="4.5" width="18" height="15" rx="2.5" />
+      <path d="M9 4.5 L9 19.5 M5.5 8 L6.8 8 M5.5 11 L6.8 11" />
+    </>
+  ),
 } satisfies Record<string, ReactNode>;
 
 export type AppSymbolName = keyof typeof LINE | "pawSolid";

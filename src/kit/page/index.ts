@@ -6,3 +6,4 @@ export * from "./grouped_page";
 export { BackButton } from "./grouped_page_bars";
 export { AppSliverChild } from "./grouped_slivers";
 export * from "./main_tab_layout";
+export * from "./main_tab_card";

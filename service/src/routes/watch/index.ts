@@ -3,16 +3,32 @@ import { limitBodies } from "../../lib/body.js";
 import type { RouteContext, RouteFamily } from "../../lib/context.js";
 import * as commands from "./commands.js";
 import * as devices from "./devices.js";
+import { mediaArea } from "./media_area.js";
+import { registerMediaEndpoints } from "./media_endpoints.js";
+import { registerMediaTest } from "./media_test.js";
 import * as plan from "./plan.js";
 import * as quota from "./quota.js";
 import * as sharing from "./sharing.js";
 import * as stand from "./stand.js";
+import { registerViewSessions } from "./view_sessions.js";
 
 // The device family: each module registers its own routes, and its test hooks where it has any.
 
-const MODULES: RouteFamily[] = [devices, plan, sharing, commands, quota, stand];
+const media: RouteFamily = {
+  async register(app, ctx) {
+    registerViewSessions(app, ctx);
+    registerMediaEndpoints(app, ctx);
+    // The relay's peer connections end with the service.
+    app.addHook("onClose", async () => mediaArea(ctx).dispose());
+  },
+  async registerTest(app, ctx) {
+    registerMediaTest(app, ctx);
+  },
+};
 
-/** Device bodies are a few fields and a plan; anything near this size is not one. */
+const MODULES: RouteFamily[] = [devices, plan, sharing, commands, quota, stand, media];
+
+/** Device bodies are a few fields, a plan or an SDP offer; anything near this size is not one. */
 const BODY_LIMIT = 64 * 1024;
 
 export { deviceFor, deviceRoute, standRoute } from "./device_route.js";

@@ -1,0 +1,210 @@
+import {
+  RTCPeerConnection,
+  RTCRtpCodecParameters,
+  type MediaStreamTrack,
+  type RTCRtpReceiver,
+  type RTCRtpSender,
+  type RTCRtpTransceiver,
+} from "werift";
+
+// The stand-in's media service: a publisher sends a device's camera in by WHIP and every viewer of
+// that device gets the same packets by WHEP. VP8 and Opus only; each packet is re-stamped with the
+// viewer's own payload type and SSRC, and the publisher is asked for a keyframe whenever a viewer
+// connects, or that viewer would wait for the next one.
+//
+// Everything stays on this machine: no STUN or TURN server, no IPv6, the answer offers only the
+// loopback candidate, and ".local" candidates of an offer are dropped so no multicast name
+// lookup is ever sent; peers find each other through their checks.
+
+const VIDEO = new RTCRtpCodecParameters({
+  mimeType: "video/VP8",
+  clockRate: 90_000,
+  rtcpFeedback: [{ type: "nack" }, { type: "nack", parameter: "pli" }, { type: "goog-remb" }],
+});
+const AUDIO = new RTCRtpCodecParameters({ mimeType: "audio/opus", clockRate: 48_000, channels: 2 });
+
+const GATHER_WAIT_MS = 2_000;
+/** Keyframe requests forwarded from viewers, at most one per this many ms. */
+const PLI_INTERVAL_MS = 500;
+
+type Kind = "video" | "audio";
+
+function peer(): RTCPeerConnection {
+  return new RTCPeerConnection({
+    codecs: { video: [VIDEO], audio: [AUDIO] },
+    iceServers: [],
+    iceUseIpv6: false,
+    iceAdditionalHostAddresses: ["127.0.0.1"],
+  });
+}
+
+const CANDIDATE = /^a=candidate:\S+ \d+ \S+ \d+ (\S+) /;
+
+/** The SDP without the candidates `keep` refuses. */
+function filterCandidates(sdp: string, keep: (address: string) => boolean): string {
+  return sdp
+    .split(/\r\n/)
+    .filter((line) => {
+      const address = CANDIDATE.exec(line)?.[1];
+      return address === undefined || keep(address);
+    })
+    .join("\r\n");
+}
+
+/** Applies the offer, answers with every candidate gathered (no trickle). */
+async function answer(pc: RTCPeerConnection, offer: string): Promise<string> {
+  const remote = filterCandidates(offer, (address) => !address.endsWith(".local"));
+  await pc.setRemoteDescription({ type: "offer", sdp: remote });
+  await pc.setLocalDescription(await pc.createAnswer());
+  if (pc.iceGatheringState !== "complete") {
+    // What was gathered by then is answered anyway.
+    await pc.iceGatheringStateChange
+      .watch((state) => state === "complete", GATHER_WAIT_MS)
+      .catch(() => undefined);
+  }
+  const sdp = pc.localDescription?.sdp;
+  if (!sdp) throw new Error("no answer");
+  return filterCandidates(sdp, (address) => address === "127.0.0.1");
+}
+
+interface Inbound {
+  track: MediaStreamTrack;
+  receiver: RTCRtpReceiver;
+}
+
+class Publisher {
+  readonly viewers = new Set<Viewer>();
+  readonly inbound = new Map<Kind, Inbound>();
+  private lastPli = 0;
+
+  constructor(
+    readonly pc: RTCPeerConnection,
+    readonly sessionId: string,
+  ) {}
+
+  /** Asks the camera for a keyframe. */
+  requestKeyframe(force = false): void {
+    const video = this.inbound.get("video");
+    const now = Date.now();
+    if (!video?.track.ssrc || (!force && now - this.lastPli < PLI_INTERVAL_MS)) return;
+    this.lastPli = now;
+    void video.receiver.sendRtcpPLI(video.track.ssrc).catch(() => {});
+  }
+
+  close(): void {
+    void this.pc.close().catch(() => {});
+  }
+}
+
+class Viewer {
+  readonly senders = new Map<Kind, RTCRtpSender>();
+  constructor(
+    readonly pc: RTCPeerConnection,
+    readonly deviceId: string,
+  ) {}
+
+  close(): void {
+    void this.pc.close().catch(() => {});
+  }
+}
+
+export class MediaRelay {
+  private readonly publishers = new Map<string, Publisher>();
+  private readonly viewers = new Map<string, Viewer>();
+
+  hasPublisher(deviceId: string): boolean {
+    return this.publishers.has(deviceId);
+  }
+
+  /** Takes a device's camera in; a new publisher replaces the last one. */
+  async publish(deviceId: string, sessionId: string, offer: string): Promise<string> {
+    const pc = peer();
+    const publisher = new Publisher(pc, sessionId);
+    pc.addTransceiver("video", { direction: "recvonly" });
+    pc.addTransceiver("audio", { direction: "recvonly" });
+    pc.onTrack.subscribe((track) => {
+      const kind = track.kind as Kind;
+      const transceiver = pc.getTransceivers().find((t) => t.receiver.tracks.includes(track));
+      if (!transceiver) return;
+      publisher.inbound.set(kind, { track, receiver: transceiver.receiver });
+      track.onReceiveRtp.subscribe((rtp) => {
+        // One copy of the bytes for all: each sender re-stamps its own from them.
+        const bytes = rtp.serialize();
+        for (const viewer of publisher.viewers) void viewer.senders.get(kind)?.sendRtp(bytes);
+      });
+      if (kind === "video") publisher.requestKeyframe(true);
+    });
+    let answerSdp: string;
+    try {
+      answerSdp = await answer(pc, offer);
+    } catch (error) {
+      publisher.close();
+      throw error;
+    }
+    const previous = this.publishers.get(deviceId);
+    this.publishers.set(deviceId, publisher);
+    if (previous) {
+      for (const viewer of previous.viewers) publisher.viewers.add(viewer);
+      previous.close();
+    }
+    return answerSdp;
+  }
+
+  /**
+   * Ends a device's publisher (only that of `sessionId` when given); its viewers stay connected
+   * and simply get no more packets.
+   */
+  stopPublisher(deviceId: string, sessionId?: string): boolean {
+    const publisher = this.publishers.get(deviceId);
+    if (!publisher || (sessionId !== undefined && publisher.sessionId !== sessionId)) return false;
+    this.publishers.delete(deviceId);
+    publisher.close();
+    return true;
+  }
+
+  /** Sends a device's camera to a view session; a second offer of the session replaces the first. */
+  async view(sessionId: string, deviceId: string, offer: string): Promise<string> {
+    const publisher = this.publishers.get(deviceId);
+    if (!publisher) throw new Error("no publisher");
+    const pc = peer();
+    const viewer = new Viewer(pc, deviceId);
+    for (const kind of ["video", "audio"] as const) {
+      const transceiver: RTCRtpTransceiver = pc.addTransceiver(kind, { direction: "sendonly" });
+      viewer.senders.set(kind, transceiver.sender);
+    }
+    const video = viewer.senders.get("video")!;
+    video.onReady.subscribe(() => this.publishers.get(deviceId)?.requestKeyframe(true));
+    video.onPictureLossIndication.subscribe(() => this.publishers.get(deviceId)?.requestKeyframe());
+    let answerSdp: string;
+    try {
+      answerSdp = await answer(pc, offer);
+    } catch (error) {
+      viewer.close();
+      throw error;
+    }
+    this.stopViewer(sessionId);
+    this.viewers.set(sessionId, viewer);
+    (this.publishers.get(deviceId) ?? publisher).viewers.add(viewer);
+    return answerSdp;
+  }
+
+  /** Ends the viewer of a session; false when it had none. */
+  stopViewer(sessionId: string): boolean {
+    const viewer = this.viewers.get(sessionId);
+    if (!viewer) return false;
+    this.viewers.delete(sessionId);
+    for (const publisher of this.publishers.values()) publisher.viewers.delete(viewer);
+    viewer.close();
+    return true;
+  }
+
+  viewerCount(deviceId: string): number {
+    return [...this.viewers.values()].filter((viewer) => viewer.deviceId === deviceId).length;
+  }
+
+  /** Closes every peer connection (a reset or the service closing). */
+  dispose(): void {
+    for (const id of [...this.viewers.keys()]) this.stopViewer(id);
+    for (const id of [...this.publishers.keys()]) this.stopPublisher(id);
+  }
+}

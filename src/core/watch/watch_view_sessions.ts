@@ -1,0 +1,60 @@
+// The device client's view sessions: open one and get its media grant, give it back.
+
+import type { ApiHttpResponse } from "../network/api_client";
+import { objectData, readEnvelope, ignoreData, type EnvelopeRules } from "../network/api_envelope";
+import { ApiException } from "../network/api_exception";
+import { pathSegment } from "../network/path_segment";
+import { WatchMediaGrant } from "./watch_media_grant";
+
+export const WATCH_FORMAT_TEXT = "设备数据格式不正确，请更新 App 或重试";
+export const GRANT_OF_OTHER_DEVICE = "观看许可与当前设备不一致";
+
+export type WatchCamera = "bird" | "tray";
+
+const DEVICES = "/api/v2/app/devices";
+
+/** Device replies: the server's message on failure, one fixed text for anything undecodable. */
+const READING: EnvelopeRules = { fallback: "", malformed: WATCH_FORMAT_TEXT };
+/** Replies without data: only the code is read. */
+const SUCCESS: EnvelopeRules = { fallback: "", keepFormatErrors: true };
+
+const devicePath = (deviceId: string) =>
+  `${DEVICES}/${pathSegment(deviceId, { keepBlanks: true })}`;
+
+/** What a playback needs of the device client. */
+export interface WatchViewSessionClient {
+  viewSession(deviceId: string, camera: string): Promise<WatchMediaGrant>;
+  cancelView(deviceId: string, sessionId: string): Promise<void>;
+}
+
+/** The two verbs of the app's `ApiClient` that view sessions use. */
+export interface WatchViewSessionRequests {
+  post(path: string, body?: unknown): Promise<ApiHttpResponse>;
+  delete(path: string): Promise<ApiHttpResponse>;
+}
+
+export class WatchViewSessions implements WatchViewSessionClient {
+  constructor(private readonly client: WatchViewSessionRequests) {}
+
+  /** Opens a view session of the camera and answers its validated grant. */
+  async viewSession(deviceId: string, camera: string): Promise<WatchMediaGrant> {
+    if (camera !== "bird" && camera !== "tray") {
+      throw new RangeError(`Invalid argument (camera): ${JSON.stringify(camera)}`);
+    }
+    const response = await this.client.post(`${devicePath(deviceId)}/view-sessions`, { camera });
+    const grant = readEnvelope(
+      response.data,
+      READING,
+      objectData((json) => WatchMediaGrant.fromJson(json, { expectedCamera: camera })),
+    );
+    if (grant.deviceId !== deviceId) throw new ApiException(GRANT_OF_OTHER_DEVICE);
+    return grant;
+  }
+
+  /** Gives the view session back. */
+  async cancelView(deviceId: string, sessionId: string): Promise<void> {
+    const path = `${devicePath(deviceId)}/view-sessions/${pathSegment(sessionId, { keepBlanks: true })}`;
+    const response = await this.client.delete(path);
+    readEnvelope(response.data, SUCCESS, ignoreData);
+  }
+}

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { FakeResizeObserver } from "../../test/fakes/resize_observer";
+import { fakeLogin, fakeShellProps, type FakeShellOptions } from "../../test/fakes/shell";
+import { renderInApp } from "../../test/render_harness";
+import { AppShell } from "./app_shell";
+
+const tabPage = (i: number) => document.querySelector<HTMLElement>(`[data-tab-page='${i}']`)!;
+const tab = (i: number) => screen.getByTestId(`native-tab-${i}`);
+
+function mount(options: FakeShellOptions = {}) {
+  const fake = fakeShellProps(options);
+  const harness = renderInApp(<AppShell {...fake.props} />);
+  return { ...harness, ...fake };
+}
+
+describe("AppShell", () => {
+  beforeEach(() => FakeResizeObserver.install());
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("builds only the home tab at start; a visited tab is built once and kept", async () => {
+    mount({ login: fakeLogin() });
+    expect(await within(tabPage(0)).findByRole("heading", { name: "首页" })).toBeInTheDocument();
+    for (const i of [1, 2, 3, 4]) expect(tabPage(i)).toBeEmptyDOMElement();
+
+    fireEvent.click(tab(2));
+    expect(await within(tabPage(2)).findByText("啾社就要开放了")).toBeInTheDocument();
+    fireEvent.click(tab(0));
+    expect(within(tabPage(2)).getByText("啾社就要开放了")).toBeInTheDocument();
+    for (const i of [1, 3, 4]) expect(tabPage(i)).toBeEmptyDOMElement();
+  });
+
+  it("signed in, the birds and me tabs show their pages and the me tab signs out", async () => {
+    const { calls } = mount({ login: fakeLogin() });
+    fireEvent.click(tab(1));
+    expect(await within(tabPage(1)).findByText("鹦鹉档案就要来了")).toBeInTheDocument();
+    fireEvent.click(tab(4));
+    fireEvent.click(await within(tabPage(4)).findByRole("button", { name: "退出登录" }));
+    await vi.waitFor(() => expect(calls.accountSignOut).toBe(1));
+  });
+
+  it("a guest gets the guest forms of the birds and me tabs, which lead to sign-in", async () => {
+    const { calls } = mount();
+    expect(await within(tabPage(0)).findByText("首页看板就要来了")).toBeInTheDocument();
+    fireEvent.click(tab(1));
+    expect(await within(tabPage(1)).findByText("登录后为它建一份档案")).toBeInTheDocument();
+    fireEvent.click(tab(4));
+    fireEvent.click(await within(tabPage(4)).findByRole("button", { name: "登录 / 注册" }));
+    await vi.waitFor(() => expect(calls.requireLogin).toBe(1));
+    fireEvent.click(tab(3));
+    expect(await within(tabPage(3)).findByText("训练中心就要开放了")).toBeInTheDocument();
+    fireEvent.click(within(tabPage(3)).getByRole("button", { name: "登录后开始训练" }));
+    await vi.waitFor(() => expect(calls.requireLogin).toBe(2));
+  });
+
+  it("with a stored login but no connection, every tab offers the retry; training keeps its title", async () => {
+    mount({ hasStoredLogin: true });
+    const titles = ["首页", "鹦鹉", "啾社", "训练中心", "我的"];
+    for (const [i, title] of titles.entries()) {
+      if (i > 0) fireEvent.click(tab(i));
+      const page = within(tabPage(i));
+      expect(page.getByRole("heading", { name: title })).toBeInTheDocument();
+      expect(page.getByText("暂时没有连上")).toBeInTheDocument();
+      expect(page.getByText("登录信息已保留，连接后继续。")).toBeInTheDocument();
+      expect(page.getByTestId("session-retry")).toHaveTextContent("重新连接");
+      expect(page.getByTestId("session-sign-out")).toHaveTextContent("切换或退出账号");
+      expect(page.getByTestId("session-offline-safety")).toHaveTextContent(
+        "离线查饮食与毒物红绿灯",
+      );
+    }
+  });
+
+  it("a double tap on 重新连接 renews once and looks like restoring meanwhile", async () => {
+    let finish!: () => void;
+    const { calls } = mount({
+      hasStoredLogin: true,
+      on: { refreshSession: () => new Promise<void>((resolve) => (finish = resolve)) },
+    });
+    const retry = screen.getByTestId("session-retry");
+    act(() => {
+      retry.click();
+      retry.click();
+    });
+    expect(calls.refreshSession).toBe(1);
+    expect(screen.getByText("正在恢复登录…")).toBeInTheDocument();
+    expect(screen.queryByTestId("session-retry")).toBeNull();
+    await act(async () => finish());
+    expect(screen.getByText("暂时没有连上")).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId("session-retry"));
+    expect(calls.refreshSession).toBe(2);
+  });
+
+  it("切换或退出账号 signs out, which clears the local tokens even offline", () => {
+    const { calls } = mount({ hasStoredLogin: true });
+    fireEvent.click(screen.getByTestId("session-sign-out"));
+    expect(calls.logout).toBe(1);
+    expect(calls.unauthorized).toBe(0);
+  });
+
+  it("while restoring: the busy state, no buttons, and a shimmering skeleton", () => {
+    mount({ restoring: true, hasStoredLogin: true });
+    expect(screen.getByText("正在恢复登录…")).toBeInTheDocument();
+    expect(screen.getByText("接着看你和它的日常")).toBeInTheDocument();
+    expect(screen.queryByTestId("session-retry")).toBeNull();
+    expect(screen.getByRole("status", { name: "内容准备中" })).toBeInTheDocument();
+  });
+
+  it("the me tab's placeholder has the shorter skeleton block", () => {
+    mount({ hasStoredLogin: true });
+    const blockHeights = (i: number) =>
+      [...tabPage(i).querySelectorAll<HTMLElement>("[role=status] [style]")].map(
+        (b) => b.style.height,
+      );
+    expect(blockHeights(0)).toContain("132px");
+    fireEvent.click(tab(4));
+    expect(blockHeights(4)).toContain("82px");
+    expect(blockHeights(4)).not.toContain("132px");
+    expect(
+      within(tabPage(4)).getByRole("status", { name: "内容将在连接后显示" }),
+    ).toBeInTheDocument();
+  });
+
+  it("the offline safety card opens the safety lookup without a login", async () => {
+    const { nav } = mount({ hasStoredLogin: true });
+    fireEvent.click(within(screen.getByTestId("session-offline-safety")).getByRole("button"));
+    expect(nav().routes).toHaveLength(2);
+    expect(await screen.findByText("离线安全速查就要来了")).toBeInTheDocument();
+  });
+});

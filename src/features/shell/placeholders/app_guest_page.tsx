@@ -1,0 +1,57 @@
+import type { AppTabIconKind } from "../../../kit/brand";
+import { FeaturePlaceholderPage } from "../shell_tab_page";
+
+export type AppGuestSection = "home" | "parrots" | "community" | "training" | "profile";
+
+export interface AppGuestPageProps {
+  section: AppGuestSection;
+  onSignIn: () => void;
+  onGoHome: () => void;
+  onOpenLearning?: () => void;
+  /** The profile section only. */
+  onOpenSettings?: () => void;
+  onPairOldPhone?: () => void;
+}
+
+const SECTIONS: Record<
+  AppGuestSection,
+  { title: string; kind: AppTabIconKind; headline: string; message: string }
+> = {
+  home: {
+    title: "首页",
+    kind: "home",
+    headline: "登录后看看它的今天",
+    message: "游客版首页正在准备，登录后就能记下它的每一天。",
+  },
+  parrots: {
+    title: "鹦鹉",
+    kind: "dadiru",
+    headline: "登录后为它建一份档案",
+    message: "游客也能先逛逛的鹦鹉示例页正在准备；登录后可以记下体重、健康和身份信息。",
+  },
+  community: {
+    title: "啾社",
+    kind: "community",
+    headline: "登录后加入啾社",
+    message: "游客版啾社正在准备；登录后可以分享日常、求助和交流养护经验。",
+  },
+  training: {
+    title: "训练中心",
+    kind: "training",
+    headline: "登录后开始训练",
+    message: "游客版训练中心正在准备；登录后可以开始开口训练和技能练习。",
+  },
+  profile: {
+    title: "我的",
+    kind: "profile",
+    headline: "登录云啼舍",
+    message: "游客版「我的」正在准备，设置、关于和协议会放在这里；登录后可以管理账号。",
+  },
+};
+
+/** The guest form of a tab until the guest pages come: it already leads to sign-in. */
+export function AppGuestPage({ section, onSignIn }: AppGuestPageProps) {
+  return (
+    <FeaturePlaceholderPage {...SECTIONS[section]} actionLabel="登录 / 注册" onAction={onSignIn} />
+  );
+}

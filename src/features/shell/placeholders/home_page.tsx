@@ -1,0 +1,26 @@
+import type { AuthApi } from "../../../core/auth/auth_api";
+import type { CurrentPetStore, DadiruApi } from "../../../core/dadiru";
+import { FeaturePlaceholderPage } from "../shell_tab_page";
+
+export interface HomePageProps {
+  authApi: AuthApi;
+  dadiruApi: DadiruApi;
+  store: CurrentPetStore;
+  /** The login's id; none for a guest. */
+  sessionID: string | null;
+  /** Tab 0 is the current tab. */
+  isCurrent: boolean;
+  unauthorized: () => void;
+}
+
+/** The home tab until the dashboard comes. */
+export function HomePage(_props: HomePageProps) {
+  return (
+    <FeaturePlaceholderPage
+      title="首页"
+      kind="home"
+      headline="首页看板就要来了"
+      message="鹦鹉今天的状态、看护提醒和设备动态，很快会汇总在这里。"
+    />
+  );
+}

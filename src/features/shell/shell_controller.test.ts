@@ -1,0 +1,199 @@
+import { describe, expect, it, vi } from "vitest";
+import { AppPublicConfig } from "../../core/auth/auth_models";
+import { Observable } from "../../core/state/observable";
+import { AppTime } from "../../core/time/app_time";
+import { deferred } from "../../test/fakes/captcha_service";
+import { profile } from "../../test/fakes/dadiru_profiles";
+import { CurrentPetStore, type DadiruProfile } from "../../core/dadiru";
+import { ShellController, type ShellLogin } from "./shell_controller";
+
+class FakeLifecycle extends Observable {
+  constructor(public state: string | undefined = "resumed") {
+    super();
+  }
+  set(state: string) {
+    this.state = state;
+    this.notifyListeners();
+  }
+}
+
+const login = (id: string | undefined): ShellLogin => ({
+  login: id ? { id } : undefined,
+  sessionID: id,
+  isSignedIn: () => id !== undefined,
+});
+
+const withModule = (code: string) =>
+  AppPublicConfig.fromJson({ modules: [{ code, enabled: true }] });
+
+/** The bird list the store loads; it counts its calls and answers what the test says. */
+function petSource(answer: () => Promise<DadiruProfile[]> = () => Promise.resolve([])) {
+  const source = { calls: 0, answer, list: () => (source.calls++, source.answer()) };
+  return source;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(
+  id: string | undefined,
+  loadConfig = () => Promise.resolve({ appConfig: AppPublicConfig.defaults }),
+) {
+  const pets = petSource();
+  const lifecycle = new FakeLifecycle();
+  const content = {
+    hydrateAndRefresh: vi.fn(() => Promise.resolve()),
+    refresh: vi.fn(() => Promise.resolve()),
+  };
+  const tabLocation = { listenTabChanges: vi.fn(() => () => {}), syncTab: vi.fn() };
+  const contentApi = { bootstrap: vi.fn() };
+  const controller = new ShellController(
+    {
+      loadConfig,
+      contentApi,
+      contentStore: content,
+      lifecycle,
+      tabLocation,
+      createStore: () => new CurrentPetStore(pets),
+    },
+    login(id),
+  );
+  return { controller, pets, lifecycle, content, tabLocation, contentApi };
+}
+
+describe("ShellController", () => {
+  it("starts on the home tab with only it built, and keeps every tab built once visited", () => {
+    const { controller, tabLocation } = setup("s1");
+    controller.start();
+    expect([...controller.visited]).toEqual([0]);
+    controller.selectTab(2);
+    controller.selectTab(0);
+    expect(controller.tab).toBe(0);
+    expect([...controller.visited].sort()).toEqual([0, 2]);
+    expect(tabLocation.syncTab.mock.calls.map((c) => c[0])).toEqual([2, 0]);
+  });
+
+  it("ignores the current tab only once it was picked: the first tap on the start tab counts", () => {
+    const { controller, tabLocation } = setup("s1");
+    const changes = vi.fn();
+    controller.subscribe(changes);
+    controller.selectTab(0);
+    expect(controller.pickedTab).toBe(0);
+    expect(changes).toHaveBeenCalledOnce();
+    controller.selectTab(0);
+    expect(changes).toHaveBeenCalledOnce();
+    expect(tabLocation.syncTab).toHaveBeenCalledOnce();
+  });
+
+  it("a sign-in after browsing as a guest keeps the tab but forgets the others and the pick", () => {
+    const { controller, pets } = setup(undefined);
+    controller.start();
+    controller.selectTab(1);
+    controller.selectTab(4);
+    controller.update(login("s1"));
+    expect(controller.tab).toBe(4);
+    expect([...controller.visited]).toEqual([4]);
+    expect(controller.pickedTab).toBeNull();
+    expect(pets.calls).toBe(1);
+    expect(controller.store.sessionId).toBe("s1");
+  });
+
+  it("loads the birds and the configuration at start when signed in; signed out it follows the phone's zone", async () => {
+    AppTime.zone = "Asia/Shanghai";
+    const signedOut = setup(undefined);
+    signedOut.controller.start();
+    expect(AppTime.zone).toBe("");
+    expect(signedOut.pets.calls).toBe(0);
+    expect(signedOut.content.hydrateAndRefresh).toHaveBeenCalledWith(signedOut.contentApi);
+
+    const signedIn = setup("s1", () => Promise.resolve({ appConfig: withModule("jiuyan") }));
+    signedIn.controller.start();
+    expect(signedIn.pets.calls).toBe(1);
+    await vi.waitFor(() => expect(signedIn.controller.configLoading).toBe(false));
+    expect(signedIn.controller.moduleEnabled("jiuyan")).toBe(true);
+    expect(signedIn.controller.moduleEnabled("jiushe")).toBe(false);
+  });
+
+  it("a failed configuration load ends the loading and keeps every module off", async () => {
+    const { controller } = setup("s1", () => Promise.reject(new Error("offline")));
+    controller.start();
+    await vi.waitFor(() => expect(controller.configLoading).toBe(false));
+    expect(controller.config.modules.every((m) => !m.enabled)).toBe(true);
+  });
+
+  it("drops a configuration that arrives after the login changed", async () => {
+    const first = deferred<{ appConfig: AppPublicConfig }>();
+    const second = deferred<{ appConfig: AppPublicConfig }>();
+    const answers = [first.promise, second.promise];
+    const { controller } = setup("s1", () => answers.shift()!);
+    controller.start();
+    controller.update(login("s2"));
+    first.resolve({ appConfig: withModule("jiushe") });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(controller.moduleEnabled("jiushe")).toBe(false);
+    expect(controller.configLoading).toBe(true);
+    second.resolve({ appConfig: withModule("jiuyan") });
+    await vi.waitFor(() => expect(controller.configLoading).toBe(false));
+    expect(controller.moduleEnabled("jiuyan")).toBe(true);
+  });
+
+  it("signed out while birds are held: resets the store and the built tabs", async () => {
+    const { controller, pets } = setup("s1");
+    pets.answer = () => Promise.resolve([profile()]);
+    controller.start();
+    controller.selectTab(3);
+    await settle();
+    expect(controller.store.current?.name).toBe("豆豆");
+    // The same login id, but the controller no longer holds a login (a rejected renewal).
+    controller.update({ ...login("s1"), isSignedIn: () => false });
+    expect(controller.store.current).toBeNull();
+    expect(controller.store.hasLoaded).toBe(false);
+    expect([...controller.visited]).toEqual([3]);
+  });
+
+  it("the same login object again changes nothing; a renewed login object reloads", async () => {
+    const { controller, pets } = setup("s1");
+    pets.answer = () => Promise.resolve([profile()]);
+    const first = login("s1");
+    controller.update(first);
+    await settle();
+    controller.update(first);
+    await settle();
+    expect(pets.calls).toBe(1);
+    controller.update(login("s1"));
+    await settle();
+    expect(pets.calls).toBe(2);
+    // A renewal keeps the birds: nothing was reset.
+    expect(controller.store.current?.name).toBe("豆豆");
+  });
+
+  it("back in the foreground refreshes the content, and the birds only while signed in", async () => {
+    for (const id of ["s1", undefined]) {
+      const { controller, pets, lifecycle, content } = setup(id);
+      controller.start();
+      await settle();
+      const before = pets.calls;
+      lifecycle.set("hidden");
+      lifecycle.set("resumed");
+      expect(content.refresh).toHaveBeenCalledOnce();
+      expect(pets.calls - before).toBe(id ? 1 : 0);
+      lifecycle.set("inactive");
+      expect(content.refresh).toHaveBeenCalledOnce();
+    }
+  });
+
+  it("answers sameSession only for the current login while mounted, and disposes the store", async () => {
+    const { controller, pets } = setup("s1");
+    expect(controller.sameSession("s1")).toBe(false);
+    controller.start();
+    expect(controller.sameSession("s1")).toBe(true);
+    expect(controller.sameSession("s2")).toBe(false);
+    expect(controller.sameSession(undefined)).toBe(false);
+    const store = controller.store;
+    await settle();
+    controller.stop();
+    expect(controller.sameSession("s1")).toBe(false);
+    await store.refresh("s1");
+    expect(pets.calls).toBe(1);
+  });
+});

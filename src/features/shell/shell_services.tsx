@@ -1,0 +1,47 @@
+import { createContext, useContext, type ReactNode } from "react";
+import type { AppContentSource } from "../../core/content/app_content_store";
+
+// What the shell takes from the app root's service graph besides its inputs: the platform's
+// lifecycle, the shared remote-content store and the tab-address hook. Each may be absent (a
+// test, a host without it); the shell then skips what depends on it.
+
+/** The app's lifecycle as the platform layer reports it. */
+export interface ShellLifecycle {
+  /** "resumed" while in the foreground; undefined before the host reported anything. */
+  readonly state: string | undefined;
+  subscribe(listener: () => void): () => void;
+}
+
+/** The shared remote-content store. */
+export interface ShellContentStore {
+  hydrateAndRefresh(api: AppContentSource): Promise<void>;
+  refresh(api: AppContentSource): Promise<void>;
+}
+
+/** Where a web host keeps the selected tab in the page address. */
+export interface ShellTabLocation {
+  listenTabChanges(onTab: (index: number) => void): () => void;
+  syncTab(index: number): void;
+}
+
+export interface ShellServices {
+  lifecycle?: ShellLifecycle;
+  contentStore?: ShellContentStore;
+  tabLocation?: ShellTabLocation;
+}
+
+const ShellServicesContext = createContext<ShellServices>({});
+
+export function ShellServicesScope({
+  services,
+  children,
+}: {
+  services: ShellServices;
+  children: ReactNode;
+}) {
+  return <ShellServicesContext.Provider value={services}>{children}</ShellServicesContext.Provider>;
+}
+
+export function useShellServices(): ShellServices {
+  return useContext(ShellServicesContext);
+}

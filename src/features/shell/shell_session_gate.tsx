@@ -1,0 +1,47 @@
+import { lazy, Suspense } from "react";
+import type { AuthApi } from "../../core/auth/auth_api";
+import { AppSessionPage, type AppSessionPageProps } from "./app_session_page";
+import type { AppGuestSection } from "./placeholders/app_guest_page";
+
+const AppGuestPage = lazy(() =>
+  import("./placeholders/app_guest_page").then((m) => ({ default: m.AppGuestPage })),
+);
+
+/** A tab while a stored login is restored or could not be restored yet. */
+export function ShellSessionPlaceholder(props: AppSessionPageProps) {
+  return <AppSessionPage {...props} />;
+}
+
+export interface ShellGuestTabViewProps {
+  section: AppGuestSection;
+  authApi: AuthApi;
+  onSignIn: () => void;
+  onGoHome: () => void;
+  onOpenLearning?: () => void;
+  /** Used by the `profile` section only. */
+  onOpenSettings?: () => void;
+  onPairOldPhone?: () => void;
+}
+
+/** The guest form of the birds and me tabs; only the me tab has settings and phone pairing. */
+export function ShellGuestTabView({
+  section,
+  onSignIn,
+  onGoHome,
+  onOpenLearning,
+  onOpenSettings,
+  onPairOldPhone,
+}: ShellGuestTabViewProps) {
+  const profileOnly = section === "profile" ? { onOpenSettings, onPairOldPhone } : {};
+  return (
+    <Suspense fallback={null}>
+      <AppGuestPage
+        section={section}
+        onSignIn={onSignIn}
+        onGoHome={onGoHome}
+        onOpenLearning={onOpenLearning}
+        {...profileOnly}
+      />
+    </Suspense>
+  );
+}

@@ -1,0 +1,63 @@
+import type { ReactNode } from "react";
+import type { AppTabIconKind } from "../../kit/brand";
+import { AppTabGlyph, PaneIntro } from "../../kit/brand";
+import { GroupedPage, MainTabCard, MainTabHeader } from "../../kit/page";
+
+/** A main tab page of the shell's own: the large-title header over the page background. */
+export function ShellTabPage({
+  title,
+  children,
+  fill,
+}: {
+  title: string;
+  children?: ReactNode;
+  /** Fills the space below the sections (an error state). */
+  fill?: ReactNode;
+}) {
+  return (
+    <GroupedPage
+      title={title}
+      showNavigationBar={false}
+      header={<MainTabHeader title={title} />}
+      backgroundColor="var(--app-page)"
+      fill={fill}
+    >
+      {children}
+    </GroupedPage>
+  );
+}
+
+export interface FeaturePlaceholderCardProps {
+  icon: ReactNode;
+  headline: string;
+  message: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}
+
+/** Where a feature will stand: one card that says which feature comes here. */
+export function FeaturePlaceholderCard({ icon, headline, ...intro }: FeaturePlaceholderCardProps) {
+  return (
+    <MainTabCard padding={{ left: 18, top: 32, right: 18, bottom: 32 }}>
+      <PaneIntro icon={icon} title={headline} {...intro} />
+    </MainTabCard>
+  );
+}
+
+export interface FeaturePlaceholderProps extends Omit<FeaturePlaceholderCardProps, "icon"> {
+  title: string;
+  /** The tab whose glyph the card shows. */
+  kind: AppTabIconKind;
+}
+
+/** A tab's page until its feature comes. */
+export function FeaturePlaceholderPage({ title, kind, ...card }: FeaturePlaceholderProps) {
+  return (
+    <ShellTabPage title={title}>
+      <FeaturePlaceholderCard
+        icon={<AppTabGlyph kind={kind} selected={false} color="currentColor" size={40} />}
+        {...card}
+      />
+    </ShellTabPage>
+  );
+}

@@ -1,0 +1,181 @@
+import { lazy, Suspense, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
+import { AppEmptyState } from "../../kit/buttons";
+import { AppPracticeSkeleton } from "../../kit/loading";
+import type { AppShellProps } from "./app_shell_props";
+import type { DadiruHubPageProps } from "./placeholders/dadiru_hub_page";
+import type { HomePageProps } from "./placeholders/home_page";
+import type { JiushePageProps } from "./placeholders/jiushe_page";
+import type { ProfilePageProps } from "./placeholders/profile_page";
+import type { TrainingCenterPageProps } from "./placeholders/training_center_page";
+import type { CurrentPetStore } from "../../core/dadiru";
+import type { ShellController } from "./shell_controller";
+import { ShellTabPage } from "./shell_tab_page";
+import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
+
+// What the shell hands each tab's page. Every page is its feature's own code, loaded on the
+// first visit of its tab, so the first paint carries only the shell.
+
+function lazyPage<P>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const HomePage = lazyPage<HomePageProps>(() =>
+  import("./placeholders/home_page").then((m) => m.HomePage),
+);
+const DadiruHubPage = lazyPage<DadiruHubPageProps>(() =>
+  import("./placeholders/dadiru_hub_page").then((m) => m.DadiruHubPage),
+);
+const JiushePage = lazyPage<JiushePageProps>(() =>
+  import("./placeholders/jiushe_page").then((m) => m.JiushePage),
+);
+const TrainingCenterPage = lazyPage<TrainingCenterPageProps>(() =>
+  import("./placeholders/training_center_page").then((m) => m.TrainingCenterPage),
+);
+const ProfilePage = lazyPage<ProfilePageProps>(() =>
+  import("./placeholders/profile_page").then((m) => m.ProfilePage),
+);
+
+/** While a page's code loads the tab shows its bare background. */
+function Loading({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
+
+export interface TabPageInputs {
+  props: AppShellProps;
+  controller: ShellController;
+  /** Tab 0 for a guest, every tab while signed in. */
+  sessionID: string | undefined;
+  /** A stored login is being restored or waits for the network. */
+  waiting: boolean;
+  /** The placeholder of a tab while waiting for the session. */
+  sessionPlaceholder: (title: string) => ReactNode;
+}
+
+export function homeTab({ props, controller, sessionID }: TabPageInputs): ReactNode {
+  return (
+    <Loading>
+      <HomePage
+        authApi={props.authApi}
+        dadiruApi={props.dadiruApi}
+        store={controller.store}
+        sessionID={sessionID ?? null}
+        isCurrent={controller.tab === HOME_TAB}
+        unauthorized={props.unauthorized}
+      />
+    </Loading>
+  );
+}
+
+export function birdsTab({ props, controller, sessionID }: TabPageInputs): ReactNode {
+  return (
+    <Loading key={sessionID}>
+      <DadiruHubPage
+        dadiruApi={props.dadiruApi}
+        jiutongApi={props.jiutongApi}
+        mediaApi={props.mediaApi}
+        store={controller.store}
+        identityApi={props.identityApi}
+        unauthorized={props.unauthorized}
+      />
+    </Loading>
+  );
+}
+
+export function communityTab(): ReactNode {
+  return (
+    <Loading>
+      <JiushePage title="啾社" />
+    </Loading>
+  );
+}
+
+export function profileTab({ props, controller, sessionID }: TabPageInputs): ReactNode {
+  return (
+    <Loading key={sessionID}>
+      <ProfilePage
+        userApi={props.userApi}
+        authApi={props.authApi}
+        refreshSession={props.refreshSession}
+        logout={props.logout}
+        unauthorized={props.unauthorized}
+        useEmailAccount={props.useEmailAccount}
+        accountSignOut={props.accountSignOut}
+        isCurrent={controller.tab === PROFILE_TAB}
+      />
+    </Loading>
+  );
+}
+
+/** The training tab: the placeholder, the guest form, or the member form once it can be built. */
+export function coachTab(inputs: TabPageInputs): ReactNode {
+  const { props, controller, sessionID, waiting } = inputs;
+  if (waiting) return inputs.sessionPlaceholder("训练中心");
+  if (props.loginSession === undefined) {
+    return (
+      <Loading key="training-center-guest">
+        <TrainingCenterPage guest store={null} coach onSignIn={() => void props.requireLogin()} />
+      </Loading>
+    );
+  }
+  return (
+    <MemberTraining
+      key={`training-center-${sessionID}`}
+      controller={controller}
+      sessionID={sessionID}
+    />
+  );
+}
+
+/** The member form waits for the configuration and the first bird load. */
+function MemberTraining({
+  controller,
+  sessionID,
+}: {
+  controller: ShellController;
+  sessionID: string | undefined;
+}) {
+  const store = controller.store;
+  const state = useStoreState(store);
+  if (controller.configLoading) return <TrainingSkeleton />;
+  if (state.waiting) return <TrainingSkeleton />;
+  if (state.failed) {
+    return (
+      <ShellTabPage
+        title="训练中心"
+        fill={
+          <AppEmptyState
+            icon="exclamationCircle"
+            title="暂时没加载出来"
+            message="鹦鹉档案加载失败，请重试"
+            actionLabel="重新加载"
+            onAction={() => void store.refresh(sessionID)}
+          />
+        }
+      />
+    );
+  }
+  return (
+    <Loading>
+      <TrainingCenterPage guest={false} store={store} coach={controller.moduleEnabled("jiuyan")} />
+    </Loading>
+  );
+}
+
+/** The bird store's load state as the training tab reads it. */
+function useStoreState(store: CurrentPetStore): { waiting: boolean; failed: boolean } {
+  const snapshot = () => {
+    const noBird = store.current == null;
+    if ((store.loading || !store.hasLoaded) && noBird) return "waiting";
+    return noBird && store.error ? "failed" : "ready";
+  };
+  const state = useSyncExternalStore(store.subscribe, snapshot, snapshot);
+  return { waiting: state === "waiting", failed: state === "failed" };
+}
+
+function TrainingSkeleton() {
+  return (
+    <ShellTabPage title="训练中心">
+      <AppPracticeSkeleton />
+    </ShellTabPage>
+  );
+}

@@ -1,0 +1,87 @@
+import type { AuthApi } from "../../core/auth/auth_api";
+import { AppLoginSession, AppPublicConfig } from "../../core/auth/auth_models";
+import { AppContentApi } from "../../core/content/app_content_api";
+import { IdentityApi } from "../../core/identity/identity_api";
+import { JiushiApi } from "../../core/jiushi/jiushi_api";
+import { JiutongApi } from "../../core/jiutong/jiutong_api";
+import { MediaApi } from "../../core/media/media_api";
+import { DadiruApi } from "../../core/dadiru/dadiru_api";
+import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { AppUserApi } from "../../core/user/app_user_api";
+import type { AppShellProps } from "../../features/shell";
+import { fakeApi, ok, type FakeRequest } from "./fake_api";
+
+// The shell's inputs with session operations that only count their calls, for unit tests and
+// the shell's browser test page alike (no test runner needed).
+
+export type ShellOperation =
+  | "requireLogin"
+  | "refreshSession"
+  | "logout"
+  | "unauthorized"
+  | "useEmailAccount"
+  | "accountSignOut";
+
+export interface FakeShellOptions {
+  login?: AppLoginSession;
+  restoring?: boolean;
+  hasStoredLogin?: boolean;
+  /** Answers `AuthApi.getConfig`; all modules off by default. */
+  loadConfig?: () => Promise<{ appConfig: AppPublicConfig }>;
+  /** Answers the service; by default every call succeeds with an empty object, no birds. */
+  answer?: (request: FakeRequest) => unknown;
+  /** Runs after the count, e.g. to hold a renewal open. */
+  on?: Partial<Record<ShellOperation, () => Promise<unknown>>>;
+}
+
+export function fakeLogin(sessionID = "session-1"): AppLoginSession {
+  return new AppLoginSession("access", "refresh", sessionID, 7200);
+}
+
+export function fakeShellProps(options: FakeShellOptions = {}) {
+  const calls: Record<ShellOperation, number> = {
+    requireLogin: 0,
+    refreshSession: 0,
+    logout: 0,
+    unauthorized: 0,
+    useEmailAccount: 0,
+    accountSignOut: 0,
+  };
+  const run = (name: ShellOperation) => async () => {
+    calls[name] += 1;
+    await options.on?.[name]?.();
+  };
+  const { client, sent } = fakeApi(
+    options.answer ?? ((request) => ok(request.url.endsWith("/parrots") ? [] : {})),
+  );
+  const authApi = {
+    getConfig:
+      options.loadConfig ?? (() => Promise.resolve({ appConfig: AppPublicConfig.defaults })),
+  } as unknown as AuthApi;
+  const props: AppShellProps = {
+    dadiruApi: new DadiruApi(client),
+    identityApi: new IdentityApi(client),
+    contentApi: new AppContentApi(client),
+    jiutongApi: new JiutongApi(client),
+    mediaApi: new MediaApi(client),
+    userApi: new AppUserApi(client),
+    jiushiApi: new JiushiApi(client, new MemorySecureTokenStorage(), new Map()),
+    authApi,
+    loginSession: options.login,
+    restoring: options.restoring ?? false,
+    hasStoredLogin: options.hasStoredLogin ?? false,
+    isSignedIn: () => options.login !== undefined,
+    requireLogin: async () => {
+      await run("requireLogin")();
+      return false;
+    },
+    refreshSession: run("refreshSession"),
+    logout: run("logout"),
+    unauthorized: () => void run("unauthorized")(),
+    useEmailAccount: run("useEmailAccount"),
+    accountSignOut: run("accountSignOut"),
+    loginIdle: () => true,
+    enterStandalone: () => {},
+  };
+  return { props, calls, sent };
+}
