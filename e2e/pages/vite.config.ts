@@ -23,6 +23,7 @@ const pages: Record<string, TestPage> = {
   auth_frame: { title: "登录框架测试页", entry: "auth_frame_page.tsx", fill: true },
   auth_stage: { title: "登录舞台测试页", entry: "auth_stage_page.tsx" },
   brand: { title: "品牌组件测试页", entry: "brand_page.tsx", fill: true },
+  dadiru_form: { title: "鹦鹉档案测试页", entry: "dadiru_form_page.tsx", fill: true },
   date_filter: { title: "时间筛选测试页", entry: "date_filter_page.tsx", fill: true },
   grouped_page: { title: "分组页测试页", entry: "grouped_page_page.tsx", fill: true },
   kit: { title: "界面组件", entry: "kit.tsx" },
