@@ -14,7 +14,7 @@ import { ApiException } from "../../core/network/api_exception";
 import type { JsonObject } from "../../core/network/json_fields";
 import type { ImagePicker } from "../../core/platform/image_picker";
 import { LoadSequence } from "../../core/state/load_sequence";
-import { Observable } from "../../core/state/observable";
+import { PageController } from "../../core/state/page_controller";
 import { epochMicroseconds } from "../../core/time/app_time";
 import {
   LOG_KEYS,
@@ -98,29 +98,23 @@ const EMPTY_FIELDS: Record<ClinicalField, string> = {
   bandMax: "",
 };
 
-export class ClinicalHubController extends Observable {
-  private current: ClinicalHubState = {
-    record: null,
-    loading: true,
-    saving: false,
-    uploading: false,
-    loadError: null,
-    pairStatus: "single",
-    fields: EMPTY_FIELDS,
-  };
+export class ClinicalHubController extends PageController<ClinicalHubState> {
   private readonly loads = new LoadSequence();
   private readonly now: () => Date;
-  private started = false;
-  private shown = false;
 
   constructor(private readonly options: ClinicalHubOptions) {
-    super();
+    super({
+      record: null,
+      loading: true,
+      saving: false,
+      uploading: false,
+      loadError: null,
+      pairStatus: "single",
+      fields: EMPTY_FIELDS,
+    });
     this.now = options.now ?? (() => new Date());
   }
 
-  get state(): ClinicalHubState {
-    return this.current;
-  }
   get canUpload(): boolean {
     return !!this.options.mediaApi;
   }
@@ -128,24 +122,12 @@ export class ClinicalHubController extends Observable {
     return this.options.pet.name;
   }
 
-  mount(): void {
-    this.shown = true;
-    if (this.started) return;
-    this.started = true;
+  protected start(): void {
     void this.load();
   }
 
-  unmount(): void {
-    this.shown = false;
-  }
-
-  private update(change: Partial<ClinicalHubState>): void {
-    this.current = { ...this.current, ...change };
-    this.notifyListeners();
-  }
-
   setField(field: ClinicalField, text: string): void {
-    this.update({ fields: { ...this.current.fields, [field]: text } });
+    this.update({ fields: { ...this.state.fields, [field]: text } });
   }
 
   setPairStatus(pairStatus: string): void {
@@ -154,7 +136,7 @@ export class ClinicalHubController extends Observable {
 
   /** Reads the record; nothing while a save runs, and only the newest read is adopted. */
   async load(): Promise<void> {
-    if (this.current.saving) return;
+    if (this.state.saving) return;
     const current = this.loads.begin();
     this.update({ loading: true, loadError: null });
     try {
@@ -196,9 +178,9 @@ export class ClinicalHubController extends Observable {
    * the sheets and the tiles goes through here and obeys the weight rules.
    */
   async save(next?: PetClinicalMeta, message = "深度生理档案已保存"): Promise<void> {
-    const base = next ?? this.current.record;
-    if (!base || this.current.saving) return;
-    const { fields, pairStatus } = this.current;
+    const base = next ?? this.state.record;
+    if (!base || this.state.saving) return;
+    const { fields, pairStatus } = this.state;
     const rules = readWeightRules(fields.dropPct, fields.bandMin, fields.bandMax);
     if (!rules.ok) {
       await this.options.host.message(rules.message);
@@ -239,14 +221,14 @@ export class ClinicalHubController extends Observable {
 
   addThirtyDays(): void {
     this.update({
-      fields: { ...this.current.fields, quarantine: thirtyDaysOn(this.now()) },
+      fields: { ...this.state.fields, quarantine: thirtyDaysOn(this.now()) },
       pairStatus: "quarantine",
     });
   }
 
   /** Where the date wheel starts: the typed date, else 30 days on, kept inside 2020–2040. */
   quarantinePickerStart(): { initial: Date; earliest: Date; latest: Date } {
-    const typed = parseCalendarDate(this.current.fields.quarantine);
+    const typed = parseCalendarDate(this.state.fields.quarantine);
     const now = this.now();
     const start = typed ?? new Date(now.getTime() + 2_592_000_000);
     const clamped = new Date(
@@ -256,7 +238,7 @@ export class ClinicalHubController extends Observable {
   }
 
   setQuarantineDate(text: string): void {
-    this.update({ fields: { ...this.current.fields, quarantine: text }, pairStatus: "quarantine" });
+    this.update({ fields: { ...this.state.fields, quarantine: text }, pairStatus: "quarantine" });
   }
 
   // --- Logs -------------------------------------------------------------------------------------
@@ -279,8 +261,8 @@ export class ClinicalHubController extends Observable {
 
   async uploadCertificate(kind: CertKind): Promise<void> {
     const { mediaApi, imagePicker, host, pet } = this.options;
-    const taken = this.current.record;
-    if (!mediaApi || !taken || this.current.uploading || this.current.saving) return;
+    const taken = this.state.record;
+    if (!mediaApi || !taken || this.state.uploading || this.state.saving) return;
     const certificate = CERTIFICATES[kind];
     try {
       const file = await imagePicker.pickImage({ source: "gallery", maxWidth: 2048, quality: 90 });
@@ -306,12 +288,12 @@ export class ClinicalHubController extends Observable {
   }
 
   async removeCertificate(kind: CertKind): Promise<void> {
-    const record = this.current.record;
+    const record = this.state.record;
     if (record) await this.save(record.copyWith(clearCert(kind)), "已移除证件照片关联");
   }
 
   async previewCertificate(kind: CertKind): Promise<void> {
-    const record = this.current.record;
+    const record = this.state.record;
     if (!record) return;
     const { mediaId, url: known } = certificateOf(record, kind);
     let url = known ?? "";

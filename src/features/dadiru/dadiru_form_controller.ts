@@ -16,7 +16,7 @@ import { MediaUploadSource } from "../../core/media/media_source";
 import { ApiException } from "../../core/network/api_exception";
 import { readRange } from "../../core/platform/file_picker";
 import type { ImagePicker, ImageSource } from "../../core/platform/image_picker";
-import { Observable } from "../../core/state/observable";
+import { PageController } from "../../core/state/page_controller";
 import {
   AVATAR_MAX_BYTES,
   AVATAR_TOO_LARGE,
@@ -124,42 +124,36 @@ export const pendingTask = (state: DadiruFormState) =>
 const messageOf = (error: unknown, fallback: string) =>
   error instanceof ApiException ? error.message : fallback;
 
-export class DadiruFormController extends Observable {
-  private current: DadiruFormState;
+const initialState = (pet: DadiruProfile | undefined): DadiruFormState => ({
+  fields: initialFields(pet),
+  breeds: [],
+  loadingBreeds: true,
+  breedError: null,
+  avatar: null,
+  avatarGeneration: 0,
+  saving: false,
+  suggesting: false,
+  notice: null,
+  step: pet ? "form" : "choice",
+  viaAi: false,
+  identityExpanded: false,
+  handFeeding: false,
+  quarantine: false,
+  canPop: false,
+  leaving: false,
+  task: NO_TASK,
+});
+
+export class DadiruFormController extends PageController<DadiruFormState> {
   private readonly initialDraft: string;
   private readonly now: () => Date;
-  private started = false;
-  private shown = false;
 
   constructor(private readonly options: DadiruFormOptions) {
-    super();
+    super(initialState(options.pet));
     this.now = options.now ?? (() => new Date());
-    const pet = options.pet;
-    this.current = {
-      fields: initialFields(pet),
-      breeds: [],
-      loadingBreeds: true,
-      breedError: null,
-      avatar: null,
-      avatarGeneration: 0,
-      saving: false,
-      suggesting: false,
-      notice: null,
-      step: pet ? "form" : "choice",
-      viaAi: false,
-      identityExpanded: false,
-      handFeeding: false,
-      quarantine: false,
-      canPop: false,
-      leaving: false,
-      task: NO_TASK,
-    };
     this.initialDraft = this.draft();
   }
 
-  get state(): DadiruFormState {
-    return this.current;
-  }
   get editing(): boolean {
     return !!this.options.pet;
   }
@@ -178,26 +172,12 @@ export class DadiruFormController extends Observable {
     return this.options.pet;
   }
 
-  /** The page is on screen; the first time, the breeds start loading. */
-  mount(): void {
-    this.shown = true;
-    if (this.started) return;
-    this.started = true;
+  protected start(): void {
     void this.loadBreeds();
   }
 
-  /** The page has gone: late answers are dropped from now on. */
-  unmount(): void {
-    this.shown = false;
-  }
-
-  private update(change: Partial<DadiruFormState>): void {
-    this.current = { ...this.current, ...change };
-    this.notifyListeners();
-  }
-
   setFields(change: Partial<DadiruFormFields>): void {
-    this.update({ fields: { ...this.current.fields, ...change } });
+    this.update({ fields: { ...this.state.fields, ...change } });
   }
 
   set(change: Partial<Pick<DadiruFormState, "identityExpanded" | "handFeeding" | "quarantine">>) {
@@ -205,7 +185,7 @@ export class DadiruFormController extends Observable {
   }
 
   private draft(): string {
-    const { fields, avatarGeneration } = this.current;
+    const { fields, avatarGeneration } = this.state;
     return formDraft(fields, avatarGeneration, this.hasIdentity);
   }
 
@@ -234,12 +214,12 @@ export class DadiruFormController extends Observable {
     try {
       const breeds = await this.options.api.breeds();
       if (!this.shown) return;
-      const chosen = this.current.fields.breedId;
+      const chosen = this.state.fields.breedId;
       // A bird whose breed is no longer offered must be given one again.
       const fields =
         chosen && !breeds.some((breed) => breed.id === chosen)
-          ? { ...this.current.fields, breedId: null }
-          : this.current.fields;
+          ? { ...this.state.fields, breedId: null }
+          : this.state.fields;
       this.update({ breeds, fields });
     } catch (error) {
       if (this.shown) this.update({ breedError: messageOf(error, "获取品种失败，请稍后重试") });
@@ -249,15 +229,15 @@ export class DadiruFormController extends Observable {
   }
 
   get breed(): DadiruBreed | undefined {
-    const id = this.current.fields.breedId;
-    return this.current.breeds.find((breed) => breed.id === id);
+    const id = this.state.fields.breedId;
+    return this.state.breeds.find((breed) => breed.id === id);
   }
 
   // --- The picture ------------------------------------------------------------------------------
 
   /** Picks and checks a picture; true when one was taken. */
   async chooseAvatar(): Promise<boolean> {
-    const state = this.current;
+    const state = this.state;
     if (state.saving || state.suggesting || pendingTask(state)) return false;
     try {
       const title = state.step === "photo" ? "选择识别照片" : "添加头像";
@@ -277,7 +257,7 @@ export class DadiruFormController extends Observable {
       if (!this.shown) return false;
       this.update({
         avatar,
-        avatarGeneration: this.current.avatarGeneration + 1,
+        avatarGeneration: this.state.avatarGeneration + 1,
         task: NO_TASK,
         notice: null,
       });
@@ -292,7 +272,7 @@ export class DadiruFormController extends Observable {
 
   /** `rowsValid` runs the rows' own checks and shows their messages. */
   async save(rowsValid: () => boolean): Promise<void> {
-    const state = this.current;
+    const state = this.state;
     if (state.saving || state.suggesting) return;
     if (!rowsValid()) return;
     const breedId = state.fields.breedId;
@@ -320,7 +300,7 @@ export class DadiruFormController extends Observable {
 
   private async write(breedId: string): Promise<DadiruFormResult> {
     const { api, pet } = this.options;
-    const state = this.current;
+    const state = this.state;
     const input = buildSaveInput(state.fields, breedId, {
       withIdentity: this.hasIdentity,
       editing: this.editing,
@@ -364,7 +344,7 @@ export class DadiruFormController extends Observable {
 
   /** One step back inside the wizard, or leaving the page (asking first when input would be lost). */
   async back(defer = false): Promise<void> {
-    const state = this.current;
+    const state = this.state;
     if (state.saving || state.leaving) return;
     if (!defer && !this.editing && !state.suggesting && state.step !== "choice") {
       const step: CreateStep = state.step === "form" && state.viaAi ? "photo" : "choice";
@@ -393,23 +373,23 @@ export class DadiruFormController extends Observable {
   /** Starts the recognition of the chosen picture, or asks again about the task already sent. */
   async suggestFromAvatar(): Promise<void> {
     const { mediaApi, api } = this.options;
-    const avatar = this.current.avatar;
-    if (this.current.suggesting || this.editing || !mediaApi || !avatar) return;
-    if (this.current.task.taskSettled) {
+    const avatar = this.state.avatar;
+    if (this.state.suggesting || this.editing || !mediaApi || !avatar) return;
+    if (this.state.task.taskSettled) {
       // A settled task is not asked again: this press is a new request on the same upload.
       this.update({
-        task: { ...this.current.task, taskId: null, requestKey: null, taskSettled: false },
+        task: { ...this.state.task, taskId: null, requestKey: null, taskSettled: false },
       });
     }
-    const resuming = this.current.task.requestKey !== null;
+    const resuming = this.state.task.requestKey !== null;
     this.update({
       suggesting: true,
       notice: { text: resuming ? "正在查询识别结果…" : "正在识别…", isError: false },
     });
     try {
-      let mediaId = this.current.task.mediaId;
+      let mediaId = this.state.task.mediaId;
       if (!mediaId) {
-        const uploadKey = this.current.task.uploadKey ?? dadiruSuggestRequestKey();
+        const uploadKey = this.state.task.uploadKey ?? dadiruSuggestRequestKey();
         this.updateTask({ uploadKey });
         const source = MediaUploadSource.bytes(
           avatar.bytes,
@@ -421,9 +401,9 @@ export class DadiruFormController extends Observable {
         mediaId = file.mediaId;
         this.updateTask({ mediaId });
       }
-      const requestKey = this.current.task.requestKey ?? dadiruSuggestRequestKey();
+      const requestKey = this.state.task.requestKey ?? dadiruSuggestRequestKey();
       this.updateTask({ requestKey });
-      const taskId = this.current.task.taskId;
+      const taskId = this.state.task.taskId;
       const answer = taskId
         ? await api.getSuggestion(taskId)
         : await api.suggestFromMedia(mediaId, requestKey, (created) => {
@@ -439,10 +419,10 @@ export class DadiruFormController extends Observable {
       }
     } catch (error) {
       if (!this.shown) return;
-      if (this.current.task.taskId === null && isRefusal(error)) {
+      if (this.state.task.taskId === null && isRefusal(error)) {
         this.updateTask({ taskSettled: true });
       }
-      if (pendingTask(this.current)) {
+      if (pendingTask(this.state)) {
         this.showMessage(`暂未取得结果，请继续查询。${messageOf(error, "网络连接异常")}。`);
       } else {
         this.showMessage(messageOf(error, "未能识别，请重试或手动填写"));
@@ -459,12 +439,12 @@ export class DadiruFormController extends Observable {
       return;
     }
     this.update({
-      fields: mergeSuggestion(this.current.fields, suggestion, this.current.breeds),
+      fields: mergeSuggestion(this.state.fields, suggestion, this.state.breeds),
       notice: { text: "AI 建议，请核对后保存", isError: false },
     });
   }
 
   private updateTask(change: Partial<SuggestionTask>): void {
-    this.update({ task: { ...this.current.task, ...change } });
+    this.update({ task: { ...this.state.task, ...change } });
   }
 }
