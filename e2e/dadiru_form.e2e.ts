@@ -1,45 +1,25 @@
 import type { Page } from "@playwright/test";
+import { loggedRequests, openDadiruPage, photo, type Logged } from "./support/dadiru_pages";
 import { test, expect, type StandIn } from "./support/fixtures";
 
 // The bird form against the stand-in: checks and the body it sends, the picture limits, and the
 // AI photo suggestion with its keys across retries.
 
-interface Logged {
-  method: string;
-  path: string;
-  body: Record<string, unknown>;
-}
-
 const PARROTS = "/api/v2/app/parrots";
 const SUGGEST = "/api/v2/app/parrots/suggest";
 const UPLOADS = "/api/v2/app/media/uploads/multipart";
 
+/** Requests on exactly `path`. */
 async function requests(standIn: StandIn, path: string, method: string): Promise<Logged[]> {
-  const all = await standIn.read<Logged[]>(`requests?path=${encodeURIComponent(path)}`);
-  return all.filter((r) => r.method === method && r.path === path);
+  return (await loggedRequests(standIn, path, method)).filter((r) => r.path === path);
 }
 
 /** The test page signed in as the demo account, the form opened on its choice step. */
 async function openForm(page: Page, standIn: StandIn) {
-  await page.goto(`${standIn.origin}/__pages/dadiru_form.html`);
-  const state = standIn.service.state;
-  const session = state.openSession(state.demoAccount().id);
-  await page.evaluate((tokens) => window.dadiruPages.signIn(tokens), {
-    access: session.accessToken,
-    refresh: session.refreshToken,
-    session: session.sessionId,
-  });
+  await openDadiruPage(page, standIn);
   await page.getByRole("button", { name: "新建档案", exact: true }).click();
   await expect(page.getByText("选择创建方式")).toBeVisible();
 }
-
-// A real 1×1 PNG, padded to the size a test needs (decoders stop at its end); a picture the
-// browser cannot decode would report a policy violation when shown.
-const PIXEL = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
-  "base64",
-);
-const photo = (size: number) => Buffer.concat([PIXEL, Buffer.alloc(size - PIXEL.length)]);
 
 /** Picks a file through the source sheet ("从相册选择") and the browser's file chooser. */
 async function pickPhoto(page: Page, opener: string, name: string, buffer: Buffer) {

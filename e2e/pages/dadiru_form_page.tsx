@@ -1,4 +1,5 @@
-// Test-only page: the bird form and the clinical record hub against the stand-in. The test signs
+// Test-only page: the bird form and the clinical record hub (of bird 42, which the test places)
+// against the stand-in. The test signs
 // in through `window.dadiruPages.signIn` with a session it opened at the stand-in.
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
@@ -10,7 +11,7 @@ import { TokenStore } from "../../src/core/network/token_store";
 import { AppNavigator, BrowserSystemBack, useNavigator } from "../../src/core/platform/navigator";
 import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
 import { Observable, useObservable } from "../../src/core/state/observable";
-import { openDadiruForm } from "../../src/features/dadiru";
+import { openDadiruClinicalHub, openDadiruForm } from "../../src/features/dadiru";
 import { GroupedPage } from "../../src/kit/page";
 
 interface Tokens {
@@ -64,6 +65,19 @@ function Home() {
         </button>{" "}
         <button type="button" onClick={() => void create(false)}>
           新建档案（无识图）
+        </button>{" "}
+        <button
+          type="button"
+          onClick={() =>
+            void openDadiruClinicalHub(navigator, {
+              dadiruApi: apis.dadiru,
+              mediaApi: apis.media,
+              pet: { id: "42", name: "四十二" },
+              onUnauthorized: () => setOutcome("登录已过期"),
+            })
+          }
+        >
+          42 号的生理档案
         </button>
       </p>
       <output data-testid="outcome" style={{ padding: "0 16px" }}>

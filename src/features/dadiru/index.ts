@@ -6,3 +6,8 @@ export {
   type DadiruFormPageProps,
   type DadiruFormResult,
 } from "./dadiru_form_page";
+export {
+  DadiruClinicalHubPage,
+  openDadiruClinicalHub,
+  type DadiruClinicalHubPageProps,
+} from "./dadiru_clinical_hub_page";
