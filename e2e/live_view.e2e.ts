@@ -184,12 +184,11 @@ test.describe("signalling failures", () => {
     await openViewer(page, standIn);
     await standIn.control("faults", { method: "POST", path: "/v1/whep/", drop: true });
     await watchButton(page).click();
-    // Chromium sends a POST again by itself when a reused connection closes without a reply;
-    // the repeated offer takes the first one's place.
-    await expect(status(page)).toHaveText("正在播放");
-    expect(await viewSession(standIn)).toMatchObject({ offers: 2, viewers: 1 });
-    await page.evaluate(() => window.liveHarness.playback!.close());
-    expect(await viewSession(standIn)).toMatchObject({ released: true, viewers: 0 });
+    // The reply breaks off inside its head, so neither the browser nor the app sends the offer
+    // again: the app gives back what the first offer made and fails.
+    await expect(status(page)).toHaveText("视频服务暂时不可用");
+    await expect.poll(async () => (await viewSession(standIn)).viewers, { timeout: 5_000 }).toBe(0);
+    expect(await viewSession(standIn)).toMatchObject({ offers: 1 });
   });
 });
 

@@ -9,6 +9,7 @@ import type { RouteContext, RouteFamily } from "./lib/context.js";
 import { TestControl, installTestHooks, registerTestRoutes } from "./lib/test_control.js";
 import * as auth from "./routes/auth/index.js";
 import * as captcha from "./routes/captcha/index.js";
+import * as care from "./routes/care/index.js";
 import * as content from "./routes/content/index.js";
 import * as dadiru from "./routes/dadiru/index.js";
 import * as health from "./routes/health/index.js";
@@ -43,6 +44,7 @@ const LOOPBACK = new Set(["127.0.0.1", "::1", "localhost"]);
 const FAMILIES: RouteFamily[] = [
   auth,
   captcha,
+  care,
   content,
   dadiru,
   health,

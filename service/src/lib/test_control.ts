@@ -142,9 +142,21 @@ export function installTestHooks(app: FastifyInstance, control: TestControl): vo
     const marked = request as FastifyRequest & { logged?: LoggedRequest; dropReply?: boolean };
     if (marked.logged && marked.logged.status === undefined)
       marked.logged.status = reply.statusCode;
-    if (marked.dropReply) request.raw.socket?.destroy();
+    if (marked.dropReply) cutReply(request);
     return payload;
   });
+}
+
+/**
+ * Loses the reply: the answer breaks off inside its head. A connection that closes before any byte
+ * of the answer is not enough, since a browser resends an idempotent request (PUT, DELETE) by
+ * itself when a kept-alive connection closes that way.
+ */
+function cutReply(request: FastifyRequest): void {
+  const socket = request.raw.socket;
+  if (!socket || socket.destroyed) return;
+  socket.write("HTTP/1.1 200 OK\r\nContent-Ty");
+  socket.destroy();
 }
 
 export function registerTestRoutes(

@@ -96,7 +96,7 @@ describe("session-bound guide writes", () => {
 
   it("are saved with the current session", async () => {
     await api.finishOnboarding(store.sessionID!, false);
-    await api.recordFeatureOnboarding("completed", "home", store.sessionID!);
+    await api.recordFeatureOnboarding("follow_up", "home", store.sessionID!);
     const profile = await api.me();
     expect(profile.onboardingStatus).toBe("completed");
     expect(profile.featureOnboarding).toEqual({ home: 2 });

@@ -293,3 +293,17 @@ describe("AI quota", () => {
     );
   });
 });
+
+describe("WatchApi view sessions", () => {
+  it("answers the grant of the camera asked for, through the same client", async () => {
+    const sent: string[] = [];
+    const api = new WatchApi({
+      post: async (path: string) => {
+        sent.push(`POST ${path}`);
+        return { status: 200, data: { code: 500, message: "设备离线", data: null } };
+      },
+    } as unknown as ConstructorParameters<typeof WatchApi>[0]);
+    await expect(api.viewSession("a b/c", "bird")).rejects.toMatchObject({ message: "设备离线" });
+    expect(sent).toEqual(["POST /api/v2/app/devices/a%20b%2Fc/view-sessions"]);
+  });
+});

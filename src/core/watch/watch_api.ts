@@ -30,6 +30,8 @@ import {
 } from "./watch_envelope";
 import { WatchDevice, WatchDevices } from "./watch_model";
 import type { WatchPlan } from "./watch_plan";
+import type { WatchMediaGrant } from "./watch_media_grant";
+import { WatchViewSessions, type WatchViewSessionClient } from "./watch_view_sessions";
 
 const PAGE_SIZE = 20;
 
@@ -79,8 +81,22 @@ export interface WatchCommandOptions {
 
 const device = watchObject(WatchDevice.fromJson);
 
-export class WatchApi {
-  constructor(readonly client: ApiClient) {}
+export class WatchApi implements WatchViewSessionClient {
+  private readonly views: WatchViewSessions;
+
+  constructor(readonly client: ApiClient) {
+    this.views = new WatchViewSessions(client);
+  }
+
+  /** Opens a view session of the camera and answers its validated media grant. */
+  viewSession(deviceId: string, camera: string): Promise<WatchMediaGrant> {
+    return this.views.viewSession(deviceId, camera);
+  }
+
+  /** Gives a view session back. */
+  cancelView(deviceId: string, sessionId: string): Promise<void> {
+    return this.views.cancelView(deviceId, sessionId);
+  }
 
   /** The service origin, handed to a phone camera as the place to enrol. */
   get controlOrigin(): string {

@@ -3,7 +3,8 @@ import { rejectionOf } from "../../test/rejection";
 import { viewGrantJson } from "../../test/fakes/watch_grants";
 import type { ApiHttpResponse } from "../network/api_client";
 import { ApiException } from "../network/api_exception";
-import { GRANT_OF_OTHER_DEVICE, WATCH_FORMAT_TEXT, WatchViewSessions } from "./watch_view_sessions";
+import { WATCH_FORMAT_TEXT } from "./watch_envelope";
+import { GRANT_OF_OTHER_DEVICE, WatchViewSessions } from "./watch_view_sessions";
 
 const grant = viewGrantJson;
 

@@ -4,9 +4,9 @@ import type { ApiHttpResponse } from "../network/api_client";
 import { objectData, readEnvelope, ignoreData, type EnvelopeRules } from "../network/api_envelope";
 import { ApiException } from "../network/api_exception";
 import { pathSegment } from "../network/path_segment";
+import { WATCH_FORMAT_TEXT } from "./watch_envelope";
 import { WatchMediaGrant } from "./watch_media_grant";
 
-export const WATCH_FORMAT_TEXT = "设备数据格式不正确，请更新 App 或重试";
 export const GRANT_OF_OTHER_DEVICE = "观看许可与当前设备不一致";
 
 export type WatchCamera = "bird" | "tray";

@@ -6,6 +6,7 @@ import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { iso } from "../../lib/time.js";
+import { guideBit } from "./guide_bits.js";
 import {
   USER_BASE,
   bindings,
@@ -129,9 +130,8 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(app, state, featureRoute, async (account, body, _request, reply) => {
     const feature = body.feature.trim();
     const action = body.action.trim();
-    if (!/^[a-z_]{1,40}$/.test(feature) || !action) return fail(reply, 400, "引导记录不正确");
-    // Each action is one bit of the feature's guide progress.
-    const bit = { seen: 1, completed: 2, skipped: 4 }[action] ?? 8;
+    const bit = guideBit(feature, action);
+    if (bit === undefined) return fail(reply, 400, "引导记录不正确");
     account.featureOnboarding ??= {};
     account.featureOnboarding[feature] = (account.featureOnboarding[feature] ?? 0) | bit;
     return ok(reply, null);

@@ -46,11 +46,23 @@ describe("user account stand-in", () => {
       timezone: "Asia/Tokyo",
     });
     expect(saved.data).toMatchObject({ nickname: "小灰", gender: "male", timezone: "Asia/Tokyo" });
-    await call("PUT", "/onboarding/features", { feature: "home", action: "completed" });
+    await call("PUT", "/onboarding/features", { feature: "home", action: "follow_up" });
+    await call("PUT", "/onboarding/features", { feature: "health_chat", action: "intro" });
+    await call("PUT", "/onboarding/features", { feature: "jiushou", action: "care_tasks" });
     await call("PUT", "/onboarding", { status: "skipped" });
     expect((await call("GET", "/me")).data).toMatchObject({
       onboardingStatus: "skipped",
-      featureOnboarding: { home: 2 },
+      featureOnboarding: { home: 2, health_chat: 1, jiushou: 256 },
+    });
+    // A step of another feature, or an unknown feature, changes nothing.
+    for (const body of [
+      { feature: "home", action: "care_tasks" },
+      { feature: "healthChat", action: "intro" },
+    ]) {
+      expect((await call("PUT", "/onboarding/features", body)).code).toBe(400);
+    }
+    expect((await call("GET", "/me")).data).toMatchObject({
+      featureOnboarding: { home: 2, health_chat: 1, jiushou: 256 },
     });
   });
 

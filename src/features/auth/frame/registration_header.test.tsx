@@ -37,7 +37,10 @@ describe("RegistrationHeader", () => {
       expect(screen.getByText("第 2 / 2 步")).toBeInTheDocument();
       expect(screen.getByRole("img", { name: "完善信息" })).toHaveAttribute("aria-current", "step");
       expect(screen.getByRole("img", { name: "验证身份" })).not.toHaveAttribute("aria-current");
-      await waitFor(() => expect(container.querySelector("[data-revealed]")).not.toBe(null));
+      // The reveal waits for the route's real entrance, which a loaded machine can slow down.
+      await waitFor(() => expect(container.querySelector("[data-revealed]")).not.toBe(null), {
+        timeout: 5000,
+      });
       const burst = container.querySelector("canvas[data-particles]");
       expect(burst ? Number(burst.getAttribute("data-particles")) : 0).toBe(sparkles);
     },

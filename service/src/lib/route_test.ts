@@ -1,0 +1,54 @@
+// For the tests of a route family: one service per test file, reset before each test, and calls
+// under `base` signed in as the demo account (or with the token a test sets).
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { startService, type RunningService } from "../app.js";
+import { testControlClient } from "./test_client.js";
+
+export interface Envelope<T = Record<string, unknown>> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export interface RouteTestService {
+  readonly service: RunningService;
+  /** The bearer token of the next calls; a fresh demo session before each test. */
+  token: string;
+  call<T = Record<string, unknown>>(
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<Envelope<T>>;
+  /** GET from the test-control API. */
+  read<T>(path: string): Promise<T>;
+}
+
+export function routeTestService(base: string): RouteTestService {
+  let running: RunningService | undefined;
+  const harness: RouteTestService = {
+    get service() {
+      if (!running) throw new Error("the service has not started");
+      return running;
+    },
+    token: "",
+    async call<T>(method: string, path: string, body?: unknown) {
+      const response = await fetch(`${harness.service.origin}${base}${path}`, {
+        method,
+        headers: { "content-type": "application/json", authorization: `Bearer ${harness.token}` },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return (await response.json()) as Envelope<T>;
+    },
+    read: <T>(path: string) => testControlClient(harness.service.origin).get<T>(path),
+  };
+  beforeAll(async () => {
+    running = await startService({ testMode: true, port: 0 });
+  });
+  afterAll(() => running?.close());
+  beforeEach(async () => {
+    await testControlClient(harness.service.origin).reset();
+    const state = harness.service.state;
+    harness.token = state.openSession(state.demoAccount().id).accessToken;
+  });
+  return harness;
+}

@@ -1,0 +1,134 @@
+import { describe, expect, it } from "vitest";
+import { routeTestService } from "../../lib/route_test.js";
+import { beijingDate } from "../../lib/time.js";
+import { addDays } from "./area.js";
+
+const app = routeTestService("/api/v2/app");
+const { call } = app;
+
+type Tasks = { tasks: { id: string; title: string; checked: boolean }[] };
+
+const today = () => beijingDate(app.service.state.now());
+
+const weighedAt = new Date().toISOString();
+const weight = (grams: number, idempotencyKey: string, petId = "pet-doudou") => ({
+  petId,
+  kind: "weight",
+  title: "",
+  description: "晨间空腹称重",
+  mediaIds: [],
+  occurredAt: weighedAt,
+  data: { grams, mealState: "fasting" },
+  revision: 0,
+  observationId: "",
+  idempotencyKey,
+});
+
+const records = () => app.read<unknown[]>("care/records");
+
+describe("care stand-in", () => {
+  it("answers 401 without a session and 404 for a bird the account does not keep", async () => {
+    app.token = "nope";
+    expect((await call("GET", "/care/today?petId=pet-doudou")).code).toBe(401);
+    app.token = app.service.state.openSession(app.service.state.demoAccount().id).accessToken;
+    expect((await call("GET", "/care/today?petId=pet-nobody")).code).toBe(404);
+  });
+
+  it("counts the day at UTC+8", async () => {
+    const day = (await call("GET", "/care/tasks?petId=pet-doudou")).data["date"];
+    expect(day).toBe(new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10));
+  });
+
+  it("keeps one tick per task and day however often it is sent", async () => {
+    const { tasks } = (await call<Tasks>("GET", "/care/tasks?petId=pet-keke")).data;
+    const id = tasks[0]!.id;
+    await call("PUT", `/care/tasks/${id}/checks/${today()}`, {});
+    await call("PUT", `/care/tasks/${id}/checks/${today()}`, {});
+    const checks = await app.read<{ taskId: string }[]>("care/checks");
+    expect(checks.filter((c) => c.taskId === id)).toHaveLength(1);
+    await call("DELETE", `/care/tasks/${id}/checks/${today()}`);
+    const after = (await call<Tasks>("GET", "/care/tasks?petId=pet-keke")).data.tasks;
+    expect(after.find((t) => t.id === id)?.checked).toBe(false);
+  });
+
+  it.each([
+    ["a day to come", () => addDays(today(), 1), 400],
+    ["an impossible day", () => "2024-02-30", 400],
+  ])("refuses a tick for %s", async (_name, date, code) => {
+    expect((await call("PUT", `/care/tasks/t1/checks/${date()}`, {})).code).toBe(code);
+  });
+
+  it("refuses a tick of a paused task", async () => {
+    await call("PUT", "/care/tasks/t1", { enabled: false });
+    const answer = await call("PUT", `/care/tasks/t1/checks/${today()}`, {});
+    expect([answer.code, answer.message]).toEqual([409, "这项任务已暂停，无法打卡"]);
+  });
+
+  it("lists in today's state only the tasks due today", async () => {
+    const created = await call("POST", "/care/tasks", {
+      petId: "pet-keke",
+      title: "换垫纸",
+      scheduleKind: "custom_days",
+      intervalDays: 3,
+      startDate: addDays(today(), -1),
+    });
+    expect(created.code).toBe(200);
+    const titles = async () =>
+      (await call<Tasks>("GET", "/care/today?petId=pet-keke")).data.tasks.map((t) => t.title);
+    expect(await titles()).not.toContain("换垫纸");
+    await call("PUT", `/care/tasks/${String(created.data["id"])}`, {
+      nextDueDate: today(),
+    });
+    expect(await titles()).toContain("换垫纸");
+  });
+
+  it("refuses a task without a title or with an unknown schedule", async () => {
+    expect((await call("POST", "/care/tasks", { petId: "pet-doudou", title: "  " })).message).toBe(
+      "请输入任务名称",
+    );
+    const odd = await call("POST", "/care/tasks", {
+      petId: "pet-doudou",
+      title: "x",
+      scheduleKind: "y",
+    });
+    expect(odd.message).toBe("重复方式不正确");
+  });
+
+  it("answers a repeated key with the first record, and another record under it with 422", async () => {
+    const first = await call("POST", "/jiuzhen/records", weight(35.5, "k1"));
+    const again = await call("POST", "/jiuzhen/records", weight(35.5, "k1"));
+    expect(again.data).toEqual(first.data);
+    const other = await call("POST", "/jiuzhen/records", weight(36, "k1"));
+    expect([other.code, other.message]).toEqual([422, "该幂等键已用于另一条记录，请重新保存"]);
+    expect(await records()).toHaveLength(4);
+  });
+
+  it("stores a batch whole or not at all", async () => {
+    await call("POST", "/jiuzhen/records", weight(35.5, "k1"));
+    const refused = await call("POST", "/jiuzhen/records/batch", {
+      items: [weight(88, "k2", "pet-keke"), weight(36, "k1")],
+    });
+    expect(refused.code).toBe(422);
+    expect(await records()).toHaveLength(4);
+    const saved = await call("POST", "/jiuzhen/records/batch", {
+      items: [weight(88, "k2", "pet-keke"), weight(35.5, "k1")],
+    });
+    expect(saved.data).toEqual({ count: 2 });
+    expect(await records()).toHaveLength(5);
+  });
+
+  it("shows a weighing of today in the day and the morning overview", async () => {
+    const before = await call("GET", "/care/morning-overview");
+    const pets = before.data["pets"] as { petId: string; todayGrams: number | null }[];
+    expect(pets.find((p) => p.petId === "pet-doudou")?.todayGrams).toBeNull();
+    await call("POST", "/jiuzhen/records", weight(35.6, "k1"));
+    const after = await call("GET", "/care/morning-overview");
+    const dou = (after.data["pets"] as { petId: string; todayGrams: number | null }[])[0];
+    expect(dou?.todayGrams).toBe(35.6);
+    const day = await call("GET", "/care/today?petId=pet-doudou");
+    expect((day.data["health"] as { lastWeight: unknown }).lastWeight).toMatchObject({
+      grams: 35.6,
+    });
+    expect(day.data["suggestions"]).toEqual([]);
+  });
+});

@@ -1,0 +1,269 @@
+// Client of the service's care family, and the one place where care pages write weights into the
+// health record store. Every failure reaches the caller as an ApiException whose message a page
+// can show unchanged.
+
+import type { ApiClient, ApiHttpResponse } from "../network/api_client";
+import { ignoreData, objectData, requestEnvelope } from "../network/api_envelope";
+import { ApiException } from "../network/api_exception";
+import { type JsonObject } from "../network/json_fields";
+import { pathSegment } from "../network/path_segment";
+import { careDatePathSegment } from "./care_day";
+import { CareIntents } from "./care_intents";
+import { CareToday } from "./care_model";
+import { CareTask, CareTasksResult, type CareScheduleKind } from "./care_task_model";
+import { MorningOverview } from "./morning_overview_model";
+
+const CARE = "/api/v2/app/care";
+const RECORDS = "/api/v2/app/jiuzhen/records";
+
+export const NO_PET_TEXT = "请先选择一只鹦鹉";
+
+/** Schedule values of a new task; only those given are sent. */
+export interface CareTaskSchedule {
+  scheduleKind?: CareScheduleKind;
+  intervalDays?: number;
+  /** `YYYY-MM-DD`. */
+  nextDueDate?: string;
+  startDate?: string;
+  endDate?: string;
+  dosesPerDay?: number;
+  /** `HH:mm`. */
+  reminderTime?: string;
+}
+
+/** Changes to a task; only those given are sent, and none can be cleared. */
+export interface CareTaskChange {
+  title?: string;
+  sort?: number;
+  enabled?: boolean;
+}
+
+export interface CareTaskScheduleChange
+  extends CareTaskChange, Omit<CareTaskSchedule, "startDate"> {}
+
+/** One bird's weighing in a batch; its key is made by the caller for the user's intent. */
+export interface CareWeightItem {
+  petId: string;
+  grams: number;
+  /** A fasting morning weighing. */
+  fasting: boolean;
+  idempotencyKey: string;
+}
+
+const SCHEDULE_KEYS = [
+  "scheduleKind",
+  "intervalDays",
+  "nextDueDate",
+  "startDate",
+  "endDate",
+  "dosesPerDay",
+  "reminderTime",
+] as const;
+
+const CHANGE_KEYS = [
+  "title",
+  "sort",
+  "enabled",
+  "scheduleKind",
+  "intervalDays",
+  "nextDueDate",
+  "endDate",
+  "dosesPerDay",
+  "reminderTime",
+] as const;
+
+/** The given values of `source`, in the order of `keys`. */
+function given(source: object, keys: readonly string[]): JsonObject {
+  const body: JsonObject = {};
+  for (const key of keys) {
+    const value = (source as JsonObject)[key];
+    if (value !== undefined) body[key] = value;
+  }
+  return body;
+}
+
+/** The trimmed bird id of a read, or "请先选择一只鹦鹉" before anything is sent. */
+export function carePetId(petId: string): string {
+  const trimmed = petId.trim();
+  if (trimmed === "") throw new ApiException(NO_PET_TEXT);
+  return trimmed;
+}
+
+/** A task id as one encoded path segment, blanks kept as sent. */
+const taskSegment = (taskId: string) => pathSegment(taskId, { keepBlanks: true });
+
+/** A batch count from `data`: the number at `key` truncated, or the number of items sent. */
+function batchCount(key: string, sent: number): (data: unknown) => number {
+  return objectData((json) => {
+    const value = json[key];
+    if (value === undefined || value === null) return sent;
+    if (typeof value !== "number" || !Number.isFinite(value)) throw new TypeError(key);
+    return Math.trunc(value) || 0;
+  });
+}
+
+function weightRecord(
+  petId: string,
+  fasting: boolean,
+  grams: number,
+  occurredAt: string,
+  idempotencyKey: string,
+): JsonObject {
+  return {
+    petId,
+    kind: "weight",
+    title: "",
+    description: fasting ? "晨间空腹称重" : "餐后称重",
+    mediaIds: [],
+    occurredAt,
+    data: { grams, mealState: fasting ? "fasting" : "post_meal" },
+    revision: 0,
+    observationId: "",
+    idempotencyKey,
+  };
+}
+
+/** Holds nothing but the client and the pending intents of its weight records. */
+export class CareApi {
+  constructor(
+    readonly client: ApiClient,
+    /** Shared by the pages of one flow, so that a retry from any of them is the same intent. */
+    readonly intents: CareIntents = new CareIntents(),
+  ) {}
+
+  async today(petId: string): Promise<CareToday> {
+    const id = carePetId(petId);
+    const today = await this.parse(
+      this.client.get(`${CARE}/today`, { petId: id }),
+      "今日状态暂时无法读取",
+      CareToday.fromJson,
+    );
+    if (today.petId !== id) throw new ApiException("今日状态与当前鹦鹉不一致");
+    return today;
+  }
+
+  async tasks(petId: string): Promise<CareTasksResult> {
+    const id = carePetId(petId);
+    const result = await this.parse(
+      this.client.get(`${CARE}/tasks`, { petId: id }),
+      "今日任务暂时无法读取",
+      CareTasksResult.fromJson,
+    );
+    if (result.petId !== id) throw new ApiException("今日任务与当前鹦鹉不一致");
+    return result;
+  }
+
+  createScheduledTask(
+    petId: string,
+    title: string,
+    schedule: CareTaskSchedule = {},
+  ): Promise<CareTask> {
+    const body = { petId, title, ...given(schedule, SCHEDULE_KEYS) };
+    return this.parse(this.client.post(`${CARE}/tasks`, body), "新增任务失败", CareTask.fromJson);
+  }
+
+  async updateTaskSchedule(taskId: string, change: CareTaskScheduleChange): Promise<CareTask> {
+    const path = `${CARE}/tasks/${taskSegment(taskId)}`;
+    const body = given(change, CHANGE_KEYS);
+    return this.parse(this.client.put(path, body), "修改任务失败", CareTask.fromJson);
+  }
+
+  updateTask(taskId: string, change: CareTaskChange): Promise<CareTask> {
+    const { title, sort, enabled } = change;
+    return this.updateTaskSchedule(taskId, { title, sort, enabled });
+  }
+
+  async deleteTask(taskId: string): Promise<void> {
+    const path = `${CARE}/tasks/${taskSegment(taskId)}`;
+    await this.send(this.client.delete(path), "删除任务失败");
+  }
+
+  /** Ticks a task off in the name of the care day `date` (`YYYY-MM-DD`). */
+  async check(taskId: string, date: string): Promise<void> {
+    const path = this.checkPath(taskId, date);
+    await this.send(this.client.put(path, {}), "打卡失败");
+  }
+
+  async uncheck(taskId: string, date: string): Promise<void> {
+    const path = this.checkPath(taskId, date);
+    await this.send(this.client.delete(path), "取消打卡失败");
+  }
+
+  /** Ticks several tasks off for `date`; answers how many the service ticked. */
+  batchCheckTasks(date: string, taskIds: readonly string[]): Promise<number> {
+    const request = this.client.post(`${CARE}/tasks/batch-check`, { date, taskIds });
+    return requestEnvelope(
+      request,
+      { fallback: "批量打卡失败", withReason: false },
+      batchCount("checkedCount", taskIds.length),
+    );
+  }
+
+  morningOverview(): Promise<MorningOverview> {
+    return this.parse(
+      this.client.get(`${CARE}/morning-overview`),
+      "晨间总览暂时无法加载",
+      MorningOverview.fromJson,
+    );
+  }
+
+  /**
+   * Records one weighing. A retry of the same bird, meal state and weight after a failure sends
+   * the same key and time as the first try; after a success the next call is a new weighing.
+   */
+  async recordWeight(petId: string, fasting: boolean, grams: number): Promise<void> {
+    const scope = `weight:${petId}`;
+    const made = this.intents.hold(scope, [fasting, grams], () => ({
+      key: `batch-weight-${Date.now() * 1000}-${petId}`,
+      occurredAt: new Date().toISOString(),
+    }));
+    const record = weightRecord(petId, fasting, grams, made.occurredAt, made.key);
+    await this.send(this.client.post(RECORDS, record), "保存体重记录失败");
+    this.intents.settle(scope, made);
+  }
+
+  /** Records several weighings at one time; answers how many the service saved. */
+  async batchRecordWeights(items: readonly CareWeightItem[]): Promise<number> {
+    if (items.length === 0) return 0;
+    const scope = "weight-batch";
+    const made = this.intents.hold(scope, items, () => ({ occurredAt: new Date().toISOString() }));
+    const records = items.map((item) =>
+      weightRecord(item.petId, item.fasting, item.grams, made.occurredAt, item.idempotencyKey),
+    );
+    const count = await this.batch({ items: records }, records.length, "批量保存体重失败");
+    this.intents.settle(scope, made);
+    return count;
+  }
+
+  /** Sends the caller's ready-made records unchanged; answers how many the service saved. */
+  async batchRecordEntries(items: readonly JsonObject[]): Promise<number> {
+    if (items.length === 0) return 0;
+    return this.batch({ items }, items.length, "批量保存记录失败");
+  }
+
+  private batch(body: JsonObject, sent: number, fallback: string): Promise<number> {
+    return requestEnvelope(
+      this.client.post(`${RECORDS}/batch`, body),
+      { fallback, withReason: false },
+      batchCount("count", sent),
+    );
+  }
+
+  private checkPath(taskId: string, date: string): string {
+    return `${CARE}/tasks/${taskSegment(taskId)}/checks/${careDatePathSegment(date)}`;
+  }
+
+  /** An answer whose `data` must be an object read by `fromJson`. */
+  private parse<T>(
+    request: Promise<ApiHttpResponse<unknown>>,
+    fallback: string,
+    fromJson: (json: JsonObject) => T,
+  ): Promise<T> {
+    return requestEnvelope(request, { fallback, withReason: false }, objectData(fromJson));
+  }
+
+  /** An answer whose `data` is ignored. */
+  private async send(request: Promise<ApiHttpResponse<unknown>>, fallback: string): Promise<void> {
+    await requestEnvelope(request, { fallback, withReason: false }, ignoreData);
+  }
+}

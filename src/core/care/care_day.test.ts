@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { AppTime } from "../time/app_time";
+import {
+  careBeijingToday,
+  careDate,
+  careDatePathSegment,
+  careDay,
+  careShortDate,
+  parseCareDate,
+} from "./care_day";
+
+afterEach(() => {
+  AppTime.zone = "";
+  AppTime.deviceZone = null;
+});
+
+describe("careBeijingToday", () => {
+  it.each(["", "Asia/Shanghai", "Europe/Berlin", "America/Los_Angeles"])(
+    "turns at 16:00 UTC with the profile zone %o",
+    (zone) => {
+      AppTime.zone = zone;
+      AppTime.deviceZone = "America/Los_Angeles";
+      expect(careDate(careBeijingToday(Date.parse("2024-03-01T16:30:00Z")))).toBe("2024-03-02");
+      expect(careDate(careBeijingToday(Date.parse("2024-03-01T15:59:00Z")))).toBe("2024-03-01");
+    },
+  );
+
+  it("is held at midnight UTC", () => {
+    expect(careBeijingToday(Date.parse("2024-03-01T16:30:00Z")).toISOString()).toBe(
+      "2024-03-02T00:00:00.000Z",
+    );
+  });
+});
+
+describe("care day texts", () => {
+  it("takes a local date-time's calendar date without converting it", () => {
+    expect(careDay(new Date(2024, 2, 1, 0, 30)).toISOString()).toBe("2024-03-01T00:00:00.000Z");
+  });
+
+  it("writes a care day long and short", () => {
+    const day = new Date(Date.UTC(2024, 2, 1));
+    expect(careDate(day)).toBe("2024-03-01");
+    expect(careShortDate(day)).toBe("3月1日");
+    const early = new Date(0);
+    early.setUTCFullYear(812, 0, 5);
+    expect(careDate(early)).toBe("0812-01-05");
+  });
+});
+
+describe("a care date from outside", () => {
+  it.each([
+    ["2024-03-01", "2024-03-01T00:00:00.000Z"],
+    ["2024-02-29", "2024-02-29T00:00:00.000Z"],
+    ["2024-02-30", null],
+    ["2023-02-29", null],
+    ["2024-13-01", null],
+    ["2024-3-1", null],
+    [" 2024-03-01", null],
+    ["2024-03-01T00:00:00Z", null],
+    ["2024-03-01/../../x", null],
+    ["", null],
+  ])("%o reads as %s", (text, iso) => {
+    expect(parseCareDate(text)?.toISOString() ?? null).toBe(iso);
+  });
+
+  it("goes into a path only when it is a real day", () => {
+    expect(careDatePathSegment("2024-03-01")).toBe("2024-03-01");
+    expect(() => careDatePathSegment("2024-02-30")).toThrow("请选择有效日期");
+  });
+});

@@ -1,0 +1,72 @@
+// The care day: the calendar day at UTC+8, whatever the phone's zone or the profile's zone. A day
+// is held as a Date at 00:00 UTC of that calendar day, so whole days of 86 400 s move it exactly,
+// and is written `YYYY-MM-DD` wherever it meets the service.
+
+import { ApiException } from "../network/api_exception";
+
+/**
+ * Minutes east of UTC at which care days are counted. The service counts every account's care
+ * days in Beijing time, so no profile zone (known, unknown or none) moves them.
+ */
+export const careOffsetMinutes = 480;
+
+export const DAY_MS = 86_400_000;
+
+export const INVALID_CARE_DATE_TEXT = "请选择有效日期";
+
+/** The care day holding the calendar date of `date` as read on this phone, without converting it. */
+export function careDay(date: Date): Date {
+  return utcMidnight(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** Today's care day: the current instant at UTC+8, its calendar date. */
+export function careBeijingToday(now: number = Date.now()): Date {
+  const beijing = new Date(now + careOffsetMinutes * 60_000);
+  return utcMidnight(beijing.getUTCFullYear(), beijing.getUTCMonth(), beijing.getUTCDate());
+}
+
+/** `YYYY-MM-DD` of a care day (the UTC date of any other instant). */
+export function careDate(date: Date): string {
+  const year = date.getUTCFullYear();
+  const yyyy = year < 0 ? `-${pad(-year, 6)}` : year > 9999 ? `+${pad(year, 6)}` : pad(year, 4);
+  return `${yyyy}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
+}
+
+/** "3月7日" of a care day. */
+export function careShortDate(date: Date): string {
+  return `${date.getUTCMonth() + 1}月${date.getUTCDate()}日`;
+}
+
+/** The care day `days` after (or before, when negative) `day`. */
+export function careAddDays(day: Date, days: number): Date {
+  return new Date(day.getTime() + days * DAY_MS);
+}
+
+const CARE_DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The care day written as `text`, or null unless the whole text is `YYYY-MM-DD` naming a real
+ * calendar date (the 30th of February does not roll over into March).
+ */
+export function parseCareDate(text: string): Date | null {
+  if (!CARE_DATE_TEXT.test(text)) return null;
+  const day = new Date(`${text}T00:00:00Z`);
+  if (Number.isNaN(day.getTime())) return null;
+  return day.toISOString().startsWith(text) ? day : null;
+}
+
+/** A care-day text for a request path, checked and encoded; fails with "请选择有效日期". */
+export function careDatePathSegment(text: string): string {
+  if (parseCareDate(text) === null) throw new ApiException(INVALID_CARE_DATE_TEXT);
+  return encodeURIComponent(text);
+}
+
+function utcMidnight(year: number, month: number, day: number): Date {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, day);
+  return date;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, "0");
+}

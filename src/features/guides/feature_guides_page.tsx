@@ -1,0 +1,177 @@
+import { useSyncExternalStore } from "react";
+import {
+  featureGroupLabel,
+  featureIndex,
+  featureTitle,
+  type FeatureGuideProgress,
+  type FeatureGuideProgressHolder,
+  type GuidedFeature,
+} from "../../core/guides";
+import { usePopRoute } from "../../core/platform/navigator";
+import type { AppSymbolName } from "../../kit/brand";
+import { AppSwitch } from "../../kit/controls";
+import { useReducedMotion } from "../../kit/motion";
+import { GroupedPage } from "../../kit/page";
+import { AppCell, AppChevron, AppIcon, AppSection } from "../../kit/sections";
+import styles from "./feature_guides_page.module.css";
+
+/** Closed with −1: replay the first-bird introduction. */
+export const REPLAY_ONBOARDING = -1;
+
+// The available icon set has no camera or viewfinder; the nearest shapes stand in.
+const ROWS: Record<GuidedFeature, { summary: string; icon: AppSymbolName }> = {
+  home: { summary: "今日状况、常用入口与悬浮「问问 AI」", icon: "house" },
+  jiushou: { summary: "3 步远程看护、实时画面与每日照护日报", icon: "gauge" },
+  jiutong: { summary: "拍照识别羽色姿态、积累观察相册", icon: "globe" },
+  jiujie: { summary: "照片、视频与叫声三模式行为解读", icon: "wind" },
+  jiuzhen: { summary: "记体重、异常记录与就诊 PDF 一键导出", icon: "heart" },
+  healthChat: { summary: "结合当前鹦鹉档案随时提问与急症排查", icon: "chatBubble" },
+  jiuyan: { summary: "录主人示范、语音练声与智能站架定时播", icon: "speaker" },
+  jiuzhiyuan: { summary: "新手必修课、收藏知识卡与学习问答", icon: "document" },
+  identity: { summary: "制作趣味身份证与一键生成寻鸟启事", icon: "personCircle" },
+  jiushe: { summary: "鸟友日常、筛选收起与一键导入词库", icon: "chatBubble" },
+  parrots: { summary: "建档管理、体重变化曲线与健康汇总", icon: "paw" },
+  devices: { summary: "旧手机、摄像头与智能站架绑定控制", icon: "grid" },
+  jiushi: { summary: "按品种挑好物与 360° 3D 交互展厅", icon: "tag" },
+  profile: { summary: "我的资产与引导管理", icon: "person" },
+};
+
+export const featureSummary = (feature: GuidedFeature) => ROWS[feature].summary;
+
+/** Features grouped by their label, groups in the order of their first feature. */
+export function groupFeatures(features: readonly GuidedFeature[]): [string, GuidedFeature[]][] {
+  const groups = new Map<string, GuidedFeature[]>();
+  for (const feature of features) {
+    const label = featureGroupLabel(feature);
+    groups.set(label, [...(groups.get(label) ?? []), feature]);
+  }
+  return [...groups];
+}
+
+const never = () => () => {};
+
+function useHeldProgress(holder: FeatureGuideProgressHolder | undefined) {
+  const progress = useSyncExternalStore(
+    holder ? holder.subscribe : never,
+    () => holder?.value ?? null,
+  );
+  useSyncExternalStore(progress ? progress.subscribe : never, () => progress?.revision ?? 0);
+  return progress;
+}
+
+export interface FeatureGuidesPageProps {
+  features: readonly GuidedFeature[];
+  progressListenable?: FeatureGuideProgressHolder;
+}
+
+/** "使用引导": what the user has learnt, the auto-guide switch, and what to replay. */
+export function FeatureGuidesPage({ features, progressListenable }: FeatureGuidesPageProps) {
+  const progress = useHeldProgress(progressListenable);
+  const pop = usePopRoute();
+  return (
+    <GroupedPage title="使用引导">
+      <MasteryCard features={features} progress={progress} />
+      <AppSection title="新手总览">
+        <AppCell
+          testId="guides-replay-onboarding"
+          icon="lightbulb"
+          title="添加第一只鹦鹉"
+          subtitle="重看 3 步应用总览与建档说明"
+          trailing={<AppChevron />}
+          onTap={() => pop(REPLAY_ONBOARDING)}
+        />
+      </AppSection>
+      {groupFeatures(features).map(([label, group]) => (
+        <AppSection key={label} title={label}>
+          {group.map((feature) => {
+            const learnt = progress?.isMastered(feature) ?? false;
+            return (
+              <AppCell
+                key={feature}
+                testId={`guide-row-${feature}`}
+                icon={ROWS[feature].icon}
+                title={featureTitle(feature)}
+                subtitle={ROWS[feature].summary}
+                trailing={
+                  <span className={styles.trailing}>
+                    <span className={styles.badge} data-learnt={learnt}>
+                      {learnt ? "已了解" : "去看看"}
+                    </span>
+                    <AppChevron />
+                  </span>
+                }
+                onTap={() => pop(featureIndex(feature))}
+              />
+            );
+          })}
+        </AppSection>
+      ))}
+    </GroupedPage>
+  );
+}
+
+function MasteryCard({
+  features,
+  progress,
+}: {
+  features: readonly GuidedFeature[];
+  progress: FeatureGuideProgress | null;
+}) {
+  const reduced = useReducedMotion();
+  const total = features.length;
+  const learnt = progress?.masteredCount(features) ?? 0;
+  const fraction = total === 0 ? 0 : Math.min(1, Math.max(0, learnt / total));
+  return (
+    <section className={styles.card} data-testid="guides-mastery-card">
+      <div className={styles.head}>
+        <span className={styles.tile} aria-hidden>
+          <AppIcon icon="globe" color="var(--app-accent)" />
+        </span>
+        <div className={styles.lines}>
+          <p className={styles.count} data-testid="guides-mastery-count">
+            {`已了解 ${learnt} / ${total} 个功能`}
+          </p>
+          <p className={styles.hint}>
+            {learnt < total || total === 0
+              ? "点击任意功能可直达该页并重看图文说明"
+              : "全部功能引导均已解锁，点击下方可随时重温"}
+          </p>
+        </div>
+      </div>
+      <div
+        className={styles.bar}
+        role="progressbar"
+        aria-label="已了解的功能"
+        aria-valuenow={Math.round(fraction * 100)}
+        aria-valuemin={0}
+        aria-valuemax={100}
+      >
+        <span
+          className={styles.fill}
+          style={{
+            width: `${(fraction === 0 ? 0.04 : fraction) * 100}%`,
+            transitionDuration: reduced ? "0ms" : "260ms",
+          }}
+        />
+      </div>
+      {progress && (
+        <>
+          <hr className={styles.divider} />
+          <div className={styles.switchRow}>
+            <div className={styles.lines}>
+              <p className={styles.switchTitle}>自动显示新手引导</p>
+              <p className={styles.hint}>关闭后不再自动弹出，仍可随时在这里重看</p>
+            </div>
+            <span data-testid="guides-auto-switch">
+              <AppSwitch
+                label="自动显示新手引导"
+                value={!progress.muted}
+                onChanged={(on) => progress.setMuted(!on)}
+              />
+            </span>
+          </div>
+        </>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,432 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import {
+  type FeatureGuideProgress,
+  GuideAction,
+  actionOrder,
+  featureTitle,
+  type FeatureGuideProgressHolder,
+  type GuideInlinePosition,
+  type GuidedFeature,
+} from "../../core/guides";
+import { Observable } from "../../core/state/observable";
+import { useNavigator, useOptionalRoute } from "../../core/platform/navigator";
+import { AskPetSuppressor } from "../../kit/floating";
+import { useTabBarContentInset } from "../../kit/page";
+import { useWindowMetrics } from "../../kit/window";
+import { AppOnboardingCard } from "./onboarding_card";
+import { AppOnboardingOverlay } from "./onboarding_overlay";
+import styles from "./guide_scope.module.css";
+
+const SHORT_SCREEN = 600;
+const TAP_SLOP = 18;
+
+interface TargetInputs {
+  feature?: GuidedFeature;
+  action: GuideAction;
+  enabled: boolean;
+  inlineWhenShort: boolean;
+  inlinePosition?: GuideInlinePosition;
+  title: string;
+  message: string;
+}
+
+/** One registered target: its latest inputs and the control it points at. */
+class TargetEntry {
+  element: Element | null = null;
+  inputs: TargetInputs;
+
+  constructor(
+    readonly id: string,
+    inputs: TargetInputs,
+  ) {
+    this.inputs = inputs;
+  }
+
+  get feature() {
+    return this.inputs.feature;
+  }
+  get action() {
+    return this.inputs.action;
+  }
+  get enabled() {
+    return this.inputs.enabled;
+  }
+  get inlineWhenShort() {
+    return this.inputs.inlineWhenShort;
+  }
+  get inlinePosition() {
+    return this.inputs.inlinePosition;
+  }
+  get title() {
+    return this.inputs.title;
+  }
+  get message() {
+    return this.inputs.message;
+  }
+
+  /** Takes new inputs; true when anything the scope decides on changed. */
+  update(next: TargetInputs): boolean {
+    const old = this.inputs;
+    this.inputs = next;
+    return (Object.keys({ ...old, ...next }) as (keyof TargetInputs)[]).some(
+      (key) => old[key] !== next[key],
+    );
+  }
+
+  attach(element: Element | null): boolean {
+    if (this.element === element) return false;
+    this.element = element;
+    return true;
+  }
+}
+
+/** A scope's registered targets and what was dealt with in this visit of the page. */
+class GuideRegistry extends Observable {
+  readonly targets: TargetEntry[] = [];
+  readonly missing = new Set<string>();
+  readonly seen = new Set<string>();
+  version = 0;
+  private scheduled = false;
+
+  refresh(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      this.version += 1;
+      this.notifyListeners();
+    });
+  }
+
+  static pair = (entry: TargetEntry, action = entry.action) => `${entry.id}|${action.name}`;
+
+  choose(feature: GuidedFeature, progress: FeatureGuideProgress): TargetEntry | null {
+    let best: TargetEntry | null = null;
+    for (const t of this.targets) {
+      if (!t.enabled || (t.feature && t.feature !== feature)) continue;
+      if (this.seen.has(GuideRegistry.pair(t)) || this.missing.has(t.id)) continue;
+      if (!progress.allows(feature, t.action)) continue;
+      if (!best || actionOrder(t.action) < actionOrder(best.action)) best = t;
+    }
+    return best;
+  }
+}
+
+interface GuideScopeValue {
+  readonly feature: GuidedFeature;
+  readonly progress: FeatureGuideProgress | null;
+  readonly progressListenable?: FeatureGuideProgressHolder;
+  readonly active: boolean;
+  readonly registry: GuideRegistry;
+  readonly activeTargetId: string | null;
+  readonly inlineTargetId: string | null;
+  acknowledge(id: string): void;
+  skip(): void;
+  muteAll: (() => void) | undefined;
+}
+
+const GuideScopeContext = createContext<GuideScopeValue | null>(null);
+
+const never = () => () => {};
+
+function useEffectiveProgress(
+  progress: FeatureGuideProgress | undefined,
+  holder: FeatureGuideProgressHolder | undefined,
+): FeatureGuideProgress | null {
+  const held = useSyncExternalStore(holder ? holder.subscribe : never, () => holder?.value ?? null);
+  const effective = held ?? progress ?? null;
+  // Rebuild on every change of the progress itself.
+  useSyncExternalStore(effective ? effective.subscribe : never, () => effective?.revision ?? 0);
+  return effective;
+}
+
+export interface FeatureGuideScopeProps {
+  feature: GuidedFeature;
+  progress?: FeatureGuideProgress | null;
+  progressListenable?: FeatureGuideProgressHolder;
+  active: boolean;
+  children: ReactNode;
+}
+
+/**
+ * Hosts the coach marks of one page: collects its targets, shows at most one, and records what
+ * the user answers.
+ */
+export function FeatureGuideScope({
+  feature,
+  progress: given,
+  progressListenable,
+  active,
+  children,
+}: FeatureGuideScopeProps) {
+  const [registry] = useState(() => new GuideRegistry());
+  useSyncExternalStore(registry.subscribe, () => registry.version);
+  const progress = useEffectiveProgress(given ?? undefined, progressListenable);
+  const navigator = useNavigator();
+  const route = useOptionalRoute();
+  const isTop = useSyncExternalStore(
+    route ? navigator.subscribe : never,
+    () => !route || navigator.top === route,
+  );
+  const metrics = useWindowMetrics();
+  const tabInset = useTabBarContentInset();
+  const visible = active && isTop;
+  const [wasVisible, setWasVisible] = useState(false);
+  const [introActive] = useState(false);
+
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) registry.refresh();
+  }
+  useEffect(() => {
+    if (!visible) return;
+    // Back at the front: hints dealt with or not found get another chance.
+    registry.seen.clear();
+    registry.missing.clear();
+    registry.refresh();
+  }, [visible, registry]);
+
+  const keyboardUp = metrics.keyboardInset !== 0;
+  const chosen =
+    visible && !introActive && !keyboardUp && progress ? registry.choose(feature, progress) : null;
+  const shortScreen =
+    metrics.height - metrics.viewPadding.top - metrics.viewPadding.bottom <
+    SHORT_SCREEN * metrics.textScale;
+  const inline =
+    chosen && (chosen.inlinePosition || (chosen.inlineWhenShort && shortScreen)) ? chosen : null;
+
+  const acknowledge = useCallback(
+    (id: string) => {
+      const target = registry.targets.find((t) => t.id === id);
+      if (!target || !progress || registry.choose(feature, progress)?.id !== id) return;
+      for (const t of registry.targets) if (t.enabled) registry.seen.add(GuideRegistry.pair(t));
+      progress.record(feature, target.action);
+      registry.refresh();
+    },
+    [registry, progress, feature],
+  );
+  const skip = useCallback(() => {
+    progress?.record(feature, GuideAction.skipped);
+  }, [progress, feature]);
+  const muteAll =
+    progress && progress.replayFeature !== feature ? () => progress.muteAll() : undefined;
+
+  useEffect(() => {
+    if (!chosen) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      skip();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [chosen, skip]);
+
+  const value: GuideScopeValue = {
+    feature,
+    progress,
+    progressListenable,
+    active,
+    registry,
+    activeTargetId: chosen?.id ?? null,
+    inlineTargetId: inline?.id ?? null,
+    acknowledge,
+    skip,
+    muteAll,
+  };
+  const floating = chosen && !inline ? chosen : null;
+  return (
+    <GuideScopeContext.Provider value={value}>
+      <div className={styles.scope}>
+        {children}
+        {floating && (
+          <div className={styles.layer} style={{ bottom: tabInset }}>
+            <AskPetSuppressor active>
+              <AppOnboardingOverlay
+                key={GuideRegistry.pair(floating)}
+                target={() => floating.element}
+                targetVersion={registry.version}
+                eyebrow={featureTitle(feature)}
+                title={floating.title}
+                message={floating.message}
+                onTargetMissing={() => {
+                  registry.missing.add(floating.id);
+                  registry.refresh();
+                }}
+                onSkip={skip}
+                onAcknowledge={() => acknowledge(floating.id)}
+                onMuteAll={muteAll}
+              />
+            </AskPetSuppressor>
+          </div>
+        )}
+      </div>
+    </GuideScopeContext.Provider>
+  );
+}
+
+export interface FeatureGuideTargetProps {
+  /** When given, the target counts only in a scope of this feature. */
+  feature?: GuidedFeature;
+  action: GuideAction;
+  enabled?: boolean;
+  inlineWhenShort?: boolean;
+  inlinePosition?: GuideInlinePosition;
+  title: string;
+  message?: string;
+  children: ReactNode;
+}
+
+/** Declares a coach mark for one control of the page. */
+export function FeatureGuideTarget({
+  feature,
+  action,
+  enabled = true,
+  inlineWhenShort = false,
+  inlinePosition,
+  title,
+  message = "",
+  children,
+}: FeatureGuideTargetProps) {
+  const scope = useContext(GuideScopeContext);
+  const id = useId();
+  const [entry] = useState(
+    () => new TargetEntry(id, { action, enabled, inlineWhenShort, title, message }),
+  );
+  const registry = scope?.registry;
+  const down = useRef<{ x: number; y: number } | null>(null);
+
+  useLayoutEffect(() => {
+    if (!registry) return;
+    registry.targets.push(entry);
+    registry.refresh();
+    return () => {
+      for (const key of [...registry.seen])
+        if (key.startsWith(`${entry.id}|`)) registry.seen.delete(key);
+      registry.targets.splice(registry.targets.indexOf(entry), 1);
+      registry.missing.delete(entry.id);
+      registry.refresh();
+    };
+  }, [registry, entry]);
+
+  useLayoutEffect(() => {
+    if (!registry) return;
+    if ((!enabled && entry.enabled) || action !== entry.action) {
+      registry.seen.delete(GuideRegistry.pair(entry));
+    }
+    const inputs = { feature, action, enabled, inlineWhenShort, inlinePosition, title, message };
+    if (entry.update(inputs)) {
+      registry.missing.delete(entry.id);
+      registry.refresh();
+    }
+  }, [registry, entry, feature, action, enabled, inlineWhenShort, inlinePosition, title, message]);
+
+  const setElement = useCallback(
+    (node: HTMLDivElement | null) => {
+      if (entry.attach(node?.firstElementChild ?? node)) registry?.refresh();
+    },
+    [entry, registry],
+  );
+
+  if (!scope) return <>{children}</>;
+  const isActive = scope.activeTargetId === entry.id;
+  const wrapped = (
+    <div
+      ref={setElement}
+      className={styles.target}
+      onPointerDown={(e) => {
+        down.current = isActive ? { x: e.clientX, y: e.clientY } : null;
+      }}
+      onPointerMove={(e) => {
+        const d = down.current;
+        if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > TAP_SLOP) down.current = null;
+      }}
+      onPointerUp={() => {
+        if (down.current) scope.acknowledge(entry.id);
+        down.current = null;
+      }}
+      onPointerCancel={() => {
+        down.current = null;
+      }}
+    >
+      {children}
+    </div>
+  );
+  if (scope.inlineTargetId !== entry.id) return wrapped;
+  const card = (
+    <AskPetSuppressor active>
+      <div className={styles.inline}>
+        <AppOnboardingCard
+          eyebrow={featureTitle(scope.feature)}
+          title={title}
+          message={message}
+          onSkip={scope.skip}
+          onAcknowledge={() => scope.acknowledge(entry.id)}
+          onMuteAll={scope.muteAll}
+        />
+      </div>
+    </AskPetSuppressor>
+  );
+  return (
+    <div className={styles.column}>
+      {inlinePosition === "afterControl" ? [wrapped, card] : [card, wrapped]}
+    </div>
+  );
+}
+
+/** The progress of the nearest scope (FeatureGuideScope.progressOf). */
+export function useFeatureGuideProgress(): FeatureGuideProgress | null {
+  return useContext(GuideScopeContext)?.progress ?? null;
+}
+
+export function useFeatureGuideFeature(): GuidedFeature | null {
+  return useContext(GuideScopeContext)?.feature ?? null;
+}
+
+export function useFeatureGuideActive(): boolean {
+  return useContext(GuideScopeContext)?.active ?? false;
+}
+
+/** FeatureGuideScope.complete: the user did a step himself, so its coach mark never shows. */
+export function useFeatureGuideComplete(): (action: GuideAction, feature?: GuidedFeature) => void {
+  const scope = useContext(GuideScopeContext);
+  return useCallback(
+    (action, feature) => scope?.progress?.completeSilently(feature ?? scope.feature, action),
+    [scope],
+  );
+}
+
+/** Carries the nearest scope's guide into a page pushed from here. */
+export function useFeatureGuideContinuation(): (
+  page: ReactNode,
+  feature?: GuidedFeature,
+) => ReactNode {
+  const scope = useContext(GuideScopeContext);
+  return useCallback(
+    (page, feature) =>
+      scope ? (
+        <FeatureGuideScope
+          feature={feature ?? scope.feature}
+          progress={scope.progress}
+          progressListenable={scope.progressListenable}
+          active={scope.active}
+        >
+          {page}
+        </FeatureGuideScope>
+      ) : (
+        page
+      ),
+    [scope],
+  );
+}

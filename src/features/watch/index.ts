@@ -1,0 +1,2 @@
+export * from "./device_choice";
+export * from "./device_choice_sheet";
