@@ -36,7 +36,7 @@ const pages: Record<string, TestPage> = {
   live_publisher: { title: "推流测试页", entry: "live_publisher_page.tsx" },
   navigator: { title: "导航测试页", entry: "navigator_page.tsx", fill: true },
   secure_storage: { title: "安全存储测试页", entry: "secure_storage.ts" },
-  species_card: { title: "品种参考测试页", entry: "species_card_page.tsx", fill: true },
+  parrot_card: { title: "品种参考测试页", entry: "parrot_card_page.tsx", fill: true },
   storage_client: { title: "存储客户端测试页", entry: "storage_client.ts" },
   shell: { title: "主界面测试页", entry: "shell_page.tsx", fill: true },
   swipe: { title: "滑动行测试页", entry: "swipe_page.tsx" },

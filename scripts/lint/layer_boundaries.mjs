@@ -34,9 +34,9 @@ const rule = {
   create(context) {
     const file = context.filename;
     function check(node) {
-      const spec = node.source?.value;
-      if (typeof spec !== "string" || !spec.startsWith(".")) return;
-      const why = boundaryViolation(file, path.resolve(path.dirname(file), spec));
+      const source = node.source?.value;
+      if (typeof source !== "string" || !source.startsWith(".")) return;
+      const why = boundaryViolation(file, path.resolve(path.dirname(file), source));
       if (why) context.report({ node: node.source, messageId: "crossing", data: { why } });
     }
     return {

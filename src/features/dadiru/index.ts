@@ -1,5 +1,5 @@
 export * from "./dadiru_labels";
-export * from "./species_reference_section";
+export * from "./parrot_reference_section";
 export {
   DadiruFormPage,
   openDadiruForm,

@@ -7,7 +7,7 @@ import {
 import type { AppSymbolName } from "../../kit/brand";
 import { AppCell, AppChevron, AppSection } from "../../kit/sections";
 import { InfoPopoverBadge } from "../../kit/sheets";
-import styles from "./species_reference_section.module.css";
+import styles from "./parrot_reference_section.module.css";
 
 const REFERENCE_NOTE =
   "参考范围不是诊断标准：判断健康时，和它自己平时的样子比更重要。拿不准时问鸟医。";

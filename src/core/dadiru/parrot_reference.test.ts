@@ -4,7 +4,7 @@ import {
   speciesReference,
   speciesReferences,
   speciesWeightMismatch,
-} from "./species_reference";
+} from "./parrot_reference";
 
 // code, name, weight range, legal status, noise level, lifespan, body length, noise, feather dust,
 // bar spacing: the whole table in the order the species chooser lists it.

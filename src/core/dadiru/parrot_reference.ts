@@ -1,7 +1,7 @@
 // Lookups in the built-in species reference: a breed's row by its code, the weight range text and
 // the warning for a weight that does not fit the species.
 
-import { SPECIES_TABLE } from "./species_table";
+import { SPECIES_TABLE } from "./parrot_reference_table";
 
 /** Legal status in mainland China, in this order. */
 export const SPECIES_LEGAL = ["common", "mixed", "pilot", "protected"] as const;

@@ -1,7 +1,7 @@
 // The built-in reference of 19 companion parrot species, in the order the species chooser shows
 // them. Weights are a healthy adult's usual range in whole grams; texts are shown as they stand.
 
-import type { SpeciesReferenceFields } from "./species_reference";
+import type { SpeciesReferenceFields } from "./parrot_reference";
 
 const FREE_TO_KEEP = "免证 3 种之一（虎皮 / 玄凤 / 桃脸牡丹），不在 CITES 附录内，合法自由饲养。";
 const PILOT_TAG =

@@ -17,7 +17,7 @@ test("the species card shows its long texts whole and identity values three line
   standIn,
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(`${standIn.origin}/__pages/species_card.html`);
+  await page.goto(`${standIn.origin}/__pages/parrot_card.html`);
   const legal = page.getByText(/^2016 年起列入 CITES 附录 I/);
   await expect(legal).toBeVisible();
 
