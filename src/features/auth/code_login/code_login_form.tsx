@@ -9,7 +9,6 @@ import { AuthCodePage } from "../code_page/auth_code_page";
 import { AuthSubmitButton } from "../controls/auth_submit_button";
 import { AuthFormLayout } from "../frame/frame_scopes";
 import { AuthPanelRoute } from "../frame/auth_panel_route";
-import { AuthIcon } from "../shared/auth_icons";
 import { AuthCentredLine, AuthFormColumn, AuthTextLink, unfocus } from "../shared/auth_form_parts";
 import { useScreenController } from "../shared/use_screen_controller";
 import { accountLabel, codeChannels, typedChannel } from "./code_account";
@@ -73,7 +72,9 @@ export function CodeLoginForm(props: CodeLoginFormProps) {
       <AppSection>
         <AppTextFormFieldRow
           fieldKey="code-login-account"
-          icon={mailIcon ? <AppSymbol name="mail" size={20} /> : <AuthIcon name="phone" />}
+          icon={
+            mailIcon ? <AppSymbol name="mail" size={20} /> : <AppSymbol name="phone" size={20} />
+          }
           label={label}
           placeholder={placeholder}
           value={state.account}

@@ -1,6 +1,6 @@
+import { AppSymbol } from "../../../kit/brand";
 import { AppTextFormFieldRow } from "../../../kit/forms";
 import { AppSection } from "../../../kit/sections";
-import { AuthIcon } from "../shared/auth_icons";
 import { digitsOnly } from "../shared/auth_form_parts";
 import { phoneSendLabel } from "./phone_binding";
 import styles from "../shared/auth_form.module.css";
@@ -36,7 +36,7 @@ export function PhoneBindingFields({
     <AppSection title="绑定手机号 · 必填" footer="一个手机号只能绑定一个账号。">
       <AppTextFormFieldRow
         fieldKey="register-phone"
-        icon={<AuthIcon name="phone" />}
+        icon={<AppSymbol name="phone" size={20} />}
         label="手机号"
         placeholder="中国大陆手机号"
         value={phone}
@@ -50,7 +50,7 @@ export function PhoneBindingFields({
       />
       <AppTextFormFieldRow
         fieldKey="register-phone-code"
-        icon={<AuthIcon name="shieldLock" />}
+        icon={<AppSymbol name="shieldLock" size={20} />}
         label="验证码"
         placeholder="6位短信验证码"
         value={phoneCode}

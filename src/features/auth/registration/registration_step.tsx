@@ -10,7 +10,6 @@ import { AppCell, AppSection } from "../../../kit/sections";
 import { PolicyConsent } from "../consent";
 import { AuthSubmitButton } from "../controls/auth_submit_button";
 import { AuthPageFrame } from "../frame/auth_page_frame";
-import { AuthIcon } from "../shared/auth_icons";
 import { EmailRow, InviteCodeRow, PasswordRow } from "../shared/auth_fields";
 import {
   AuthBarBack,
@@ -102,7 +101,7 @@ export function RegistrationStep({ index }: { index: 0 | 1 }) {
           <div className={styles.configError}>
             <AppNotice message={state.configError} isError />
             <InertButton className={styles.textButton} inert={busy} onPress={() => page.reload()}>
-              <AuthIcon name="refresh" size={16} />
+              <AppSymbol name="arrowClockwise" size={16} />
               重新加载
             </InertButton>
           </div>

@@ -2,7 +2,6 @@ import type { AppTextFormFieldRowProps } from "../../../kit/forms";
 import { AppSymbol } from "../../../kit/brand";
 import { AppTextFormFieldRow } from "../../../kit/forms";
 import { SAMPLE_EMAIL } from "../code_login/code_account";
-import { AuthIcon } from "./auth_icons";
 
 // The text rows the sign-in screens share: an e-mail, a password (new or current, or its
 // confirmation) and an invite code, each with its icon, keyboard and autofill.
@@ -52,7 +51,7 @@ export function PasswordRow({
   return (
     <AppTextFormFieldRow
       {...rest}
-      icon={<AuthIcon name={confirmation ? "shieldLock" : "lock"} />}
+      icon={<AppSymbol name={confirmation ? "shieldLock" : "lock"} size={20} />}
       obscureText={confirmation || !shown}
       autocorrect={false}
       enableSuggestions={false}
@@ -67,7 +66,7 @@ export function InviteCodeRow(props: Omit<RowProps, "fieldKey" | "validator">) {
     <AppTextFormFieldRow
       {...props}
       fieldKey="register-invite"
-      icon={<AuthIcon name="ticket" />}
+      icon={<AppSymbol name="ticket" size={20} />}
       label="邀请码"
       placeholder="朋友的邀请码"
       maxLength={128}

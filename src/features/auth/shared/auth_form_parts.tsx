@@ -1,5 +1,5 @@
+import { AppSymbol } from "../../../kit/brand";
 import type { ReactNode } from "react";
-import { AuthIcon } from "./auth_icons";
 import styles from "./auth_form.module.css";
 
 // Small pieces every sign-in form uses: the form column, a text link, the password eye.
@@ -72,7 +72,7 @@ export function AuthBarBack({
       inert={inert}
       onPress={onPress}
     >
-      <AuthIcon name="back" size={22} />
+      <AppSymbol name="chevronLeft" size={22} />
     </InertButton>
   );
 }
@@ -92,7 +92,7 @@ export function PasswordToggle({ shown, onToggle }: { shown: boolean; onToggle: 
       onClick={onToggle}
     >
       <span key={shown ? "shown" : "hidden"} className={styles.eyeIcon}>
-        <AuthIcon name={shown ? "eyeSlash" : "eye"} size={20} />
+        <AppSymbol name={shown ? "eyeSlash" : "eye"} size={20} />
       </span>
     </button>
   );
