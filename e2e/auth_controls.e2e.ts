@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
+import { dragPieceTo } from "./support/sign_in";
 
 // The sign-in controls on their test page, against the stand-in's real captcha.
 
@@ -21,24 +22,6 @@ async function openCaptcha(page: Page, standIn: StandIn): Promise<LastCaptcha> {
   await page.getByRole("button", { name: "打开验证" }).click();
   await expect(puzzle(page)).toBeVisible();
   return standIn.read<LastCaptcha>("captcha/last");
-}
-
-/**
- * Drags the slider's thumb from the left end so that the piece's left edge lands at `x` of the
- * background width. The native range's thumb (28 px) travels inside 8 px of padding.
- */
-async function dragPieceTo(page: Page, x: number) {
-  const maxX = await page
-    .locator('[data-key="captcha-piece"]')
-    .evaluate((piece) => 1 - parseFloat((piece as HTMLElement).style.width) / 100);
-  const box = (await page.getByRole("slider", { name: "拼图位置" }).boundingBox())!;
-  const start = box.x + 8 + 14;
-  const travel = box.width - 16 - 28;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  await page.mouse.move(start + (x / maxX) * travel, y, { steps: 8 });
-  await page.mouse.up();
 }
 
 test.describe("slider captcha", () => {

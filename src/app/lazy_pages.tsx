@@ -6,7 +6,7 @@ import styles from "./app_frame.module.css";
 // the splash and the shell.
 
 export const LoginPage = lazy(() =>
-  import("../features/auth").then((area) => ({ default: area.LoginPagePlaceholder })),
+  import("../features/auth").then((area) => ({ default: area.LoginPage })),
 );
 export const JiutongNoticesPage = lazy(() =>
   import("../features/jiutong").then((area) => ({ default: area.JiutongNoticesPage })),

@@ -6,7 +6,7 @@ import type { StandalonePairing } from "../core/watch/watch_phone_api";
 import { AppShell } from "../features/shell";
 import { showAppMessage } from "../kit/dialogs";
 import { AppRevealRoute } from "../kit/reveal";
-import { LoginPage, OnDemand } from "./lazy_pages";
+import { LoginPage, OnDemand, WatchPhonePairScanPage } from "./lazy_pages";
 import { useServiceGraph, type ServiceGraph } from "./service_graph";
 import { SessionController, type SessionUi } from "./session_controller";
 
@@ -24,11 +24,22 @@ function sessionUi(
         () => (
           <OnDemand>
             <LoginPage
-              authApi={graph.authApi}
+              api={graph.authApi}
               captchaApi={graph.captchaApi}
-              initialEmail={pendingEmail}
-              onStandalone={onStandalone}
-              onSuccess={(session) => navigator.popRoute(route as AppRoute, session)}
+              initialAccount={pendingEmail}
+              onLoggedIn={(session) => navigator.popRoute(route as AppRoute, session)}
+              pairingPage={(baseUrl) => (
+                <OnDemand>
+                  <WatchPhonePairScanPage
+                    baseUrl={baseUrl}
+                    storage={graph.platform.secureStorage}
+                    method="scan"
+                    onPaired={onStandalone}
+                  />
+                </OnDemand>
+              )}
+              socialSdks={graph.platform.socialSdks}
+              platform={graph.platform.platform}
             />
           </OnDemand>
         ),

@@ -10,4 +10,13 @@ export * from "./captcha";
 export * from "./consent";
 export * from "./controls";
 export { AuthCodePage, type AuthCodePageProps } from "./code_page/auth_code_page";
-export { LoginPagePlaceholder, type LoginPageProps } from "./login_page_placeholder";
+export { LoginPage, type LoginPageProps } from "./login_page/login_page";
+export { CodeLoginForm, type CodeLoginFormProps } from "./code_login/code_login_form";
+export { parseCodeAccount, displayCodeAccount, type CodeChannel } from "./code_login/code_account";
+export { ForgotPasswordPage } from "./forgot_password/forgot_password_page";
+export { RegisterPage, type RegisterPageProps } from "./registration/register_page";
+export type { RegistrationCompletion, RegistrationMethod } from "./registration/registration_types";
+export {
+  SocialPhoneRegistrationPage,
+  type SocialPhoneRegistrationPageProps,
+} from "./social_registration/social_phone_registration_page";

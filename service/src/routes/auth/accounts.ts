@@ -1,3 +1,5 @@
+import type { FastifyReply } from "fastify";
+import { fail } from "../../lib/envelope.js";
 import type { Account, ServiceState } from "../../state.js";
 
 export const PHONE = /^1\d{10}$/;
@@ -7,6 +9,16 @@ export type SocialProvider = "wechat" | "alipay" | "apple";
 
 export function socialField(provider: SocialProvider): "wechatId" | "alipayId" | "appleId" {
   return provider === "wechat" ? "wechatId" : provider === "alipay" ? "alipayId" : "appleId";
+}
+
+/** Refuses a phone that an account already holds: one phone, one account. */
+export function refuseTakenPhone(
+  state: ServiceState,
+  reply: FastifyReply,
+  phone: string,
+): FastifyReply | null {
+  if (!state.findAccount((a) => a.phone === phone)) return null;
+  return fail(reply, 409, "该手机号已注册", { data: { reason: "PHONE_BOUND_OTHER_ACCOUNT" } });
 }
 
 /** Makes an account with the next free id and the defaults of a fresh sign-up. */

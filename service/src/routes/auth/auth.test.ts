@@ -1,62 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startService, type RunningService } from "../../app.js";
+import { describe, expect, it } from "vitest";
+import { consent, device, authStandInPerFile, type Envelope } from "./stand_in_client.js";
 
-let service: RunningService;
-beforeAll(async () => {
-  service = await startService({ testMode: true, port: 0 });
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await control("reset", {});
-  await control("auth/policy", { encryptionEnabled: false });
-});
-
-interface Envelope {
-  code: number;
-  message: string;
-  data: Record<string, unknown> & { [key: string]: unknown };
-}
-
-async function control(path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${service.origin}/__test/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
-
-async function call(
-  method: string,
-  path: string,
-  body?: unknown,
-  token?: string,
-): Promise<Envelope> {
-  const headers: Record<string, string> = { "content-type": "application/json" };
-  if (token) headers["authorization"] = `Bearer ${token}`;
-  const response = await fetch(`${service.origin}/api/v2/auth${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as Envelope;
-}
-
-async function lastCode(target: string): Promise<string> {
-  const response = await fetch(
-    `${service.origin}/__test/auth/last-code?target=${encodeURIComponent(target)}`,
-  );
-  return ((await response.json()) as { code: string }).code;
-}
-
-const device = {
-  device: "android",
-  deviceID: "d-1",
-  platform: "android",
-  channel: "app",
-  installID: "d-1",
-};
-const consent = { agreed: true, termsVersion: "2025-01", privacyVersion: "2025-01" };
+const { origin, control, call, lastCode } = authStandInPerFile();
 
 const signInDemo = () =>
   call("POST", "/login/password", { username: "demo", password: "Demo12345", ...device });
@@ -208,7 +153,7 @@ describe("sign-in stand-in", () => {
   it("throttles password tries per account and per address, until the window has passed", async () => {
     await control("auth/attempt-limits", { perAccount: 3, perAddress: 5, windowMs: 60_000 });
     const login = async (username: string, password: string) => {
-      const response = await fetch(`${service.origin}/api/v2/auth/login/password`, {
+      const response = await fetch(`${origin()}/api/v2/auth/login/password`, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify({ username, password, ...device }),
@@ -234,7 +179,7 @@ describe("sign-in stand-in", () => {
   });
 
   it("keeps token replies out of caches", async () => {
-    const response = await fetch(`${service.origin}/api/v2/auth/login/password`, {
+    const response = await fetch(`${origin()}/api/v2/auth/login/password`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ username: "demo", password: "Demo12345", ...device }),
@@ -244,7 +189,7 @@ describe("sign-in stand-in", () => {
   });
 
   it("refuses an envelope it cannot read", async () => {
-    const response = await fetch(`${service.origin}/api/v2/auth/login/password`, {
+    const response = await fetch(`${origin()}/api/v2/auth/login/password`, {
       method: "POST",
       headers: { "content-type": "text/plain", "encrypt-key": "bm90LWEta2V5" },
       body: "bm90LWNpcGhlcnRleHQ=",

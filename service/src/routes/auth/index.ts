@@ -7,7 +7,7 @@ import { ok } from "../../lib/envelope.js";
 import { authArea } from "./area.js";
 import { attemptArea } from "./attempts.js";
 import { standInPublicKeyPem } from "./envelope_crypto.js";
-import { policyJson, type AuthPolicy } from "./policy.js";
+import { policyJson, type AuthPolicy, type PasswordRules } from "./policy.js";
 import { registerRegistration } from "./registration.js";
 import { registerSessions } from "./sessions.js";
 import { registerSignIn } from "./sign_in.js";
@@ -33,6 +33,11 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   registerSessions(app, ctx);
 }
 
+const Lifetimes = BodySchema({
+  social: Type.Optional(Type.Integer({ minimum: 1, maximum: 300 })),
+  emailProof: Type.Optional(Type.Integer({ minimum: 1 })),
+});
+
 const Limits = BodySchema({
   codeTries: Type.Optional(Type.Integer({ minimum: 1 })),
   perAccount: Type.Optional(Type.Integer({ minimum: 1 })),
@@ -48,12 +53,26 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     { schema: { body: Limits } },
     async (request) => Object.assign(attemptArea(state).limits, request.body),
   );
-  /** Moves any of the policy switches; answers the whole policy as it now stands. */
-  app.post<{ Body: Partial<AuthPolicy> }>("/__test/auth/policy", async (request) => {
-    const policy = authArea(state).policy;
-    Object.assign(policy, request.body ?? {});
-    return policy;
-  });
+  /** Lifetimes in seconds of the tokens social sign-ins and e-mail checks hand out next. */
+  app.post<{ Body: Static<typeof Lifetimes> }>(
+    "/__test/auth/pending-lifetimes",
+    { schema: { body: Lifetimes } },
+    async (request) => Object.assign(authArea(state).lifetimes, request.body),
+  );
+  /**
+   * Moves any of the policy switches (`password` rules merge into the current ones); answers the
+   * whole policy as it now stands.
+   */
+  app.post<{ Body: Partial<Omit<AuthPolicy, "password">> & { password?: Partial<PasswordRules> } }>(
+    "/__test/auth/policy",
+    async (request) => {
+      const policy = authArea(state).policy;
+      const { password, ...switches } = request.body ?? {};
+      Object.assign(policy, switches);
+      if (password) policy.password = { ...policy.password, ...password };
+      return policy;
+    },
+  );
   /** Switches to a fresh key pair (served as the policy's key), or back to the built-in one. */
   app.post<{ Body: { fresh?: boolean } }>("/__test/auth/key-pair", async (request) => {
     const auth = authArea(state);

@@ -20,6 +20,19 @@ export interface AuthPolicy {
   privacyVersion: string;
   /** Served as `requestPublicKey`; null leaves it out. */
   requestPublicKey: string | null;
+  /** Served as `passwordConfig`; new passwords are held to it. */
+  password: PasswordRules;
+}
+
+export interface PasswordRules {
+  enabled: boolean;
+  requireUppercase: boolean;
+  requireLowercase: boolean;
+  requireNumber: boolean;
+  requireSpecialChar: boolean;
+  minLength: number;
+  maxLength: number;
+  allowedSpecialChars: string;
 }
 
 export function defaultPolicy(): AuthPolicy {
@@ -36,6 +49,16 @@ export function defaultPolicy(): AuthPolicy {
     termsVersion: "2025-01",
     privacyVersion: "2025-01",
     requestPublicKey: standInPublicKeyPem(),
+    password: {
+      enabled: true,
+      requireUppercase: false,
+      requireLowercase: true,
+      requireNumber: true,
+      requireSpecialChar: false,
+      minLength: 8,
+      maxLength: 32,
+      allowedSpecialChars: "!@#$%^&*()_+-=[]{}|;:,.<>?",
+    },
   };
 }
 
@@ -90,16 +113,7 @@ export function policyJson(state: ServiceState, origin: string): Record<string, 
       passwordHistoryEnabled: false,
       notifyBeforeExpireDays: 7,
     },
-    passwordConfig: {
-      enabled: true,
-      requireUppercase: false,
-      requireLowercase: true,
-      requireNumber: true,
-      requireSpecialChar: false,
-      minLength: 8,
-      maxLength: 32,
-      allowedSpecialChars: "!@#$%^&*()_+-=[]{}|;:,.<>?",
-    },
+    passwordConfig: p.password,
   };
 }
 
@@ -113,6 +127,31 @@ export function consentMissing(state: ServiceState, body: Body): string | null {
     text(body, "privacyVersion") !== p.privacyVersion
   ) {
     return "用户协议已更新，请重新确认";
+  }
+  return null;
+}
+
+/**
+ * Why a new password breaks the served rules, or null when it keeps them. The app checks the
+ * same rules first; this is the service's own word on them.
+ */
+export function passwordRefused(state: ServiceState, password: string): string | null {
+  const rules = authArea(state).policy.password;
+  if (new TextEncoder().encode(password).length > 72) return "密码不能超过 72 字节";
+  if (!rules.enabled) return password ? null : "请输入密码";
+  const chars = Array.from(password);
+  if (chars.length < Math.max(1, rules.minLength)) return "密码长度不足";
+  if (rules.maxLength > 0 && chars.length > rules.maxLength) return "密码过长";
+  const specials = chars.filter((c) => !/[a-zA-Z0-9]/.test(c));
+  const allowed = rules.allowedSpecialChars;
+  if (
+    (rules.requireUppercase && !/[A-Z]/.test(password)) ||
+    (rules.requireLowercase && !/[a-z]/.test(password)) ||
+    (rules.requireNumber && !/[0-9]/.test(password)) ||
+    (rules.requireSpecialChar && specials.length === 0) ||
+    (allowed && specials.some((c) => !allowed.includes(c)))
+  ) {
+    return "密码不符合安全要求";
   }
   return null;
 }

@@ -6,6 +6,7 @@ import { fail, ok } from "../../lib/envelope.js";
 import { iso } from "../../lib/time.js";
 import type { Account, ServiceState, Session } from "../../state.js";
 import { attempt, tooManyAttempts } from "./attempts.js";
+import { passwordRefused } from "./policy.js";
 import { AUTH_BASE, signInPost } from "./sign_in_post.js";
 
 // Sessions: opening one at sign-in, renewal, sign-out, the device list and the password change
@@ -125,7 +126,8 @@ export function registerSessions(app: FastifyInstance, ctx: RouteContext): void 
       );
       if (outcome === "throttled") return tooManyAttempts(reply);
       if (outcome === "wrong") return fail(reply, 400, "当前密码不正确");
-      if (body.newPassword.length < 8) return fail(reply, 400, "密码长度不足");
+      const weak = passwordRefused(state, body.newPassword);
+      if (weak) return fail(reply, 400, weak);
       account.password = body.newPassword;
       state.revokeSessions(account.id);
       return ok(reply, null);

@@ -4,7 +4,7 @@ import { BodySchema, OptionalText, Type, text, type Body } from "../../lib/body.
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { takeCaptchaToken } from "../captcha/index.js";
-import { EMAIL, PHONE, newAccount, socialField } from "./accounts.js";
+import { EMAIL, PHONE, newAccount, refuseTakenPhone, socialField } from "./accounts.js";
 import { authArea } from "./area.js";
 import { attempt, tooManyAttempts } from "./attempts.js";
 import { sendCode, spendCode } from "./codes.js";
@@ -71,8 +71,9 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
       const refused = refuseCaptcha(ctx, body, reply);
       if (refused) return refused;
     }
-    if (purpose === "register" && state.findAccount((a) => a.phone === phone)) {
-      return fail(reply, 409, "该手机号已注册", { data: { reason: "PHONE_BOUND_OTHER_ACCOUNT" } });
+    if (purpose === "register") {
+      const taken = refuseTakenPhone(state, reply, phone);
+      if (taken) return taken;
     }
     return sendCode(state, reply, phone, `sms:${purpose}`);
   });
@@ -134,9 +135,10 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
       code: body.code,
     });
     if (refused) return refused;
+    // 409: the code was right but no account holds the address; the app offers registration.
     const account = state.findAccount((a) => a.email === email);
     if (!account)
-      return fail(reply, 404, "该邮箱尚未注册", { data: { reason: "EMAIL_NOT_REGISTERED" } });
+      return fail(reply, 409, "该邮箱尚未注册", { data: { reason: "EMAIL_NOT_REGISTERED" } });
     return ok(reply, signIn(state, request, account, body, "email"));
   });
 
@@ -161,12 +163,14 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
       const account = state.findAccount((a) => a[field] === socialId);
       if (account) return ok(reply, signIn(state, request, account, body, provider));
       const registrationToken = randomBytes(18).toString("base64url");
-      authArea(state).socialTokens.set(registrationToken, {
+      const { socialTokens, lifetimes } = authArea(state);
+      const expiresIn = lifetimes.social;
+      socialTokens.set(registrationToken, {
         provider,
         socialId,
-        expiresAt: state.now() + 300_000,
+        expiresAt: state.now() + expiresIn * 1000,
       });
-      return ok(reply, { phoneBindingRequired: true, registrationToken, expiresIn: 300, provider });
+      return ok(reply, { phoneBindingRequired: true, registrationToken, expiresIn, provider });
     });
   }
 

@@ -1,0 +1,42 @@
+import type { Page } from "@playwright/test";
+import { expect, type StandIn } from "./fixtures";
+
+// Driving the sign-in screens against the stand-in: the codes it sent and its slider captcha,
+// as a person would answer them.
+
+/** The newest code the stand-in sent to `target`, read through its test control. */
+export async function sentCode(standIn: StandIn, target: string): Promise<string> {
+  const sent = await standIn.read<{ code: string } | null>(
+    `auth/last-code?target=${encodeURIComponent(target)}`,
+  );
+  if (!sent) throw new Error(`no code was sent to ${target}`);
+  return sent.code;
+}
+
+/**
+ * Drags the slider's thumb from the left end so that the piece's left edge lands at `x` of the
+ * background width. The native range's thumb (28 px) travels inside 8 px of padding.
+ */
+export async function dragPieceTo(page: Page, x: number): Promise<void> {
+  const maxX = await page
+    .locator('[data-key="captcha-piece"]')
+    .evaluate((piece) => 1 - parseFloat((piece as HTMLElement).style.width) / 100);
+  const box = (await page.getByRole("slider", { name: "拼图位置" }).boundingBox())!;
+  const start = box.x + 8 + 14;
+  const travel = box.width - 16 - 28;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  await page.mouse.move(start + (x / maxX) * travel, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Solves the slider captcha that is open, where the stand-in put the gap. */
+export async function solveCaptcha(page: Page, standIn: StandIn, prompt: string): Promise<void> {
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByText(prompt)).toBeVisible();
+  await expect(page.getByRole("img", { name: "验证码拼图" })).toBeVisible();
+  const { x } = await standIn.read<{ x: number }>("captcha/last");
+  await dragPieceTo(page, x);
+  await expect(dialog).toHaveCount(0);
+}

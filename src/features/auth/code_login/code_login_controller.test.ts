@@ -1,0 +1,169 @@
+import { describe, expect, it, vi } from "vitest";
+import { ApiException } from "../../../core/network/api_exception";
+import { testPolicy } from "../../../test/fakes/auth_config";
+import { fakeAuthApi, testDelivery, testSession } from "../../../test/fakes/auth_api";
+import type { CodePageRequest } from "../shared/code_page_request";
+import { CodeLoginController, type CodeLoginHost } from "./code_login_controller";
+
+/** A form on a login page whose policy `getConfig` answers, with every callback recorded. */
+function setup(options: { captcha?: string | undefined; agreed?: boolean } = {}) {
+  const api = fakeAuthApi(testPolicy({ captcha: "captcha" in options }));
+  let now = 1_000_000;
+  const pages: CodePageRequest[] = [];
+  /** How the next code page ends: the code the user types there, or leaving it. */
+  let onPage: (page: CodePageRequest) => Promise<boolean | undefined> = async () => undefined;
+  const host: CodeLoginHost = {
+    api,
+    config: api.policy,
+    refreshConfig: vi.fn(async () => api.getConfig({ fresh: true })),
+    ensureAgreed: vi.fn(async () => options.agreed ?? true),
+    requestCaptcha: vi.fn(async () => options.captcha),
+    onLoggedIn: vi.fn(),
+    onBusyChanged: vi.fn(),
+    onError: vi.fn(),
+    onAccountChanged: vi.fn(),
+    enabled: true,
+    deviceName: "android",
+  };
+  const form = new CodeLoginController(
+    host,
+    {
+      unfocus: () => {},
+      openCodePage: (page) => {
+        pages.push(page);
+        return onPage(page);
+      },
+    },
+    undefined,
+    () => now,
+  );
+  return {
+    api,
+    host,
+    form,
+    pages,
+    advance: (ms: number) => (now += ms),
+    typeOnPage: (code: string) => {
+      onPage = async (page) => ((await page.onVerify(code)) ? true : undefined);
+    },
+  };
+}
+
+describe("CodeLoginController", () => {
+  it("sends after a solved captcha, opens the code page and signs in once it closed", async () => {
+    const { api, host, form, pages, typeOnPage } = setup({ captcha: "token-1" });
+    form.setAccount("+86 138-0013-8000");
+    typeOnPage("123456");
+    await form.send();
+
+    expect(api.sendSmsCode).toHaveBeenCalledWith("13800138000", {
+      captchaToken: "token-1",
+      purpose: "login",
+    });
+    expect(pages[0]).toMatchObject({
+      destination: "+86 138 0013 8000",
+      viaSms: true,
+      codeLength: 6,
+      resendAfter: 60,
+      expireMinutes: 5,
+      prompt: "请输入验证码",
+    });
+    // agreed is the policy's registrationReady, whatever the page's consent row shows.
+    expect(api.loginPhone).toHaveBeenCalledWith("13800138000", "123456", "android", {
+      agreed: true,
+      termsVersion: "2025-01",
+      privacyVersion: "2025-01",
+    });
+    expect(host.onLoggedIn).toHaveBeenCalledWith(testSession());
+    expect(vi.mocked(host.onBusyChanged).mock.calls.flat()).toEqual([true, false, true, false]);
+  });
+
+  it("reopens the code page during the wait without sending; an edit forgets the code", async () => {
+    const { api, form, pages, advance } = setup();
+    form.setAccount("13800138000");
+    await form.send();
+    advance(20_500);
+    form.setAccount("13800138000");
+    await form.send();
+    expect(api.sendSmsCode).toHaveBeenCalledTimes(2);
+
+    advance(20_500);
+    await form.send();
+    expect(api.sendSmsCode).toHaveBeenCalledTimes(2);
+    expect(pages.map((p) => p.resendAfter)).toEqual([60, 60, 40]);
+  });
+
+  it.each([
+    ["the captcha is closed", { captcha: undefined }, "需要先完成安全验证"],
+    ["the service refuses", {}, "短信验证码发送失败"],
+  ])("shows its notice when %s and sends nothing more", async (_name, options, message) => {
+    const { api, host, form, pages } = setup(options);
+    api.sendSmsCode.mockRejectedValueOnce(new ApiException("短信验证码发送失败"));
+    form.setAccount("13800138000");
+    await form.send();
+    expect(form.state).toMatchObject({ error: message, sending: false, lastDelivery: null });
+    expect(host.onError).toHaveBeenCalled();
+    expect(pages).toEqual([]);
+  });
+
+  it("refuses a phone once the reloaded policy has SMS off", async () => {
+    const { api, form } = setup();
+    api.policy = testPolicy({ sms: false, email: true });
+    form.setAccount("13800138000");
+    await form.send();
+    expect(form.state.error).toBe("短信登录暂未开放，可以用邮箱或账号密码登录");
+    expect(api.sendSmsCode).not.toHaveBeenCalled();
+  });
+
+  it("stays silent when the consent is declined", async () => {
+    const { api, host, form } = setup({ agreed: false });
+    form.setAccount("a@b.cn");
+    await form.send();
+    expect(api.sendEmailCode).not.toHaveBeenCalled();
+    expect(form.state.error).toBeNull();
+    expect(host.onBusyChanged).not.toHaveBeenCalled();
+  });
+
+  it("closes the code page for an unregistered address and offers registration", async () => {
+    const { api, host, form, pages, typeOnPage } = setup({ captcha: "unused" });
+    api.loginEmail.mockRejectedValueOnce(new ApiException("该邮箱尚未注册", { code: 409 }));
+    form.setAccount(" New@Example.com ");
+    typeOnPage("654321");
+    await form.send();
+    expect(host.requestCaptcha).not.toHaveBeenCalled();
+    expect(pages[0]).toMatchObject({ destination: "new@example.com", viaSms: false });
+    expect(form.state.unregisteredEmail).toBe("new@example.com");
+    expect(host.onLoggedIn).not.toHaveBeenCalled();
+  });
+
+  it("leaves a wrong code to the code page and ends its busy report", async () => {
+    const { api, host, form, pages } = setup();
+    api.loginPhone.mockRejectedValueOnce(new ApiException("验证码错误或已过期"));
+    form.setAccount("13800138000");
+    await form.send();
+    await expect(pages[0]!.onVerify("000000")).rejects.toThrow("验证码错误或已过期");
+    expect(vi.mocked(host.onBusyChanged).mock.calls.flat().at(-1)).toBe(false);
+  });
+
+  it("resends from the code page and answers the service's wait", async () => {
+    const { api, form, pages } = setup();
+    form.setAccount("13800138000");
+    await form.send();
+    api.sendSmsCode.mockResolvedValueOnce(testDelivery(90));
+    await expect(pages[0]!.onResend()).resolves.toBe(90);
+  });
+
+  it("refuses a second send while one runs, and any send while the page is busy", async () => {
+    const { api, host, form } = setup();
+    form.setAccount("13800138000");
+    const first = form.send();
+    await form.send();
+    await first;
+    expect(api.sendSmsCode).toHaveBeenCalledTimes(1);
+
+    form.setHost({ ...host, enabled: false });
+    form.setAccount("13912345678");
+    await form.send();
+    expect(api.sendSmsCode).toHaveBeenCalledTimes(1);
+  });
+});
