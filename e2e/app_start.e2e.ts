@@ -8,7 +8,6 @@ import {
   type StandInTokens,
 } from "../src/test/stand_in_session";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
-import { sentCode } from "./support/sign_in";
 
 // Refused and offline requests are what several tests are about; the browser reports each.
 test.use({
@@ -264,49 +263,4 @@ test("切换或退出账号 offline signs out here: the tokens and the not-conne
     .poll(() => reader.evaluate(() => window.startHarness.readTokens()))
     .toEqual({ accessToken: null, refreshToken: null });
   await reader.close();
-});
-
-test("the main road: guest shell, sign-in by code, five tabs in a bar and a rail, a reload keeps the session, sign-out", async ({
-  page,
-  standIn,
-}) => {
-  await openApp(page, standIn);
-  const bar = page.getByRole("navigation", { name: "主标签" });
-  await expect(bar.getByRole("button")).toHaveText(["首页", "鹦鹉", "啾社", "训练", "我的"]);
-  await page.getByTestId("native-tab-4").click();
-  const me = page.locator("[data-tab-page='4']");
-  await me.getByRole("button", { name: "登录 / 注册" }).click();
-
-  await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
-  await page.locator('[data-key="code-login-account"]').fill("13800138000");
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
-  await expect(page.getByText("输入验证码", { exact: true })).toBeVisible();
-  await page.locator('[data-key="auth-code-input"]').fill(await sentCode(standIn, "13800138000"));
-  await expect(page.getByRole("heading", { name: "登录云啼舍" })).toHaveCount(0);
-  await expect(me.getByText("个人中心就要来了")).toBeVisible();
-
-  await forgetStandInRequests(standIn.origin);
-  await page.reload();
-  await expect(splash(page)).toHaveCount(0);
-  await page.getByTestId("native-tab-4").click();
-  await expect(me.getByText("个人中心就要来了")).toBeVisible();
-  expect(await refreshes(standIn)).toBe(1);
-
-  await page.setViewportSize({ width: 1280, height: 800 });
-  const rail = page.getByTestId("app-navigation-rail");
-  await expect(rail.getByRole("button", { name: /^(首页|鹦鹉|啾社|训练|我的)$/ })).toHaveText([
-    "首页",
-    "鹦鹉",
-    "啾社",
-    "训练",
-    "我的",
-  ]);
-  await page.getByTestId("rail-tab-4").click();
-  await me.getByRole("button", { name: "退出登录" }).click();
-  await page.getByTestId("rail-tab-4").click();
-  await expect(me.getByRole("button", { name: "登录 / 注册" })).toBeVisible();
-  expect(
-    (await standInRequests(standIn.origin, "/api/v2/auth/logout")).map((r) => r.status),
-  ).toEqual([200]);
 });

@@ -25,6 +25,7 @@ const pages: Record<string, TestPage> = {
   auth_stage: { title: "登录舞台测试页", entry: "auth_stage_page.tsx" },
   brand: { title: "品牌组件测试页", entry: "brand_page.tsx", fill: true },
   care: { title: "今日照护测试页", entry: "care_page.tsx", fill: true },
+  dadiru_form: { title: "鹦鹉档案测试页", entry: "dadiru_form_page.tsx", fill: true },
   date_filter: { title: "时间筛选测试页", entry: "date_filter_page.tsx", fill: true },
   grouped_page: { title: "分组页测试页", entry: "grouped_page_page.tsx", fill: true },
   guides: { title: "使用引导测试页", entry: "guides_page.tsx", fill: true },

@@ -6,6 +6,7 @@ import { ignoreData, objectData, objectListData, requestEnvelope } from "../netw
 import { ApiException } from "../network/api_exception";
 import type { JsonObject } from "../network/json_fields";
 import { pathSegment } from "../network/path_segment";
+import { epochMicroseconds } from "../time/app_time";
 import { PetClinicalMeta } from "./clinical_meta";
 import {
   DadiruBreed,
@@ -53,7 +54,7 @@ export class DadiruSaveInput {
 export function dadiruSuggestRequestKey(): string {
   const random = crypto.getRandomValues(new Uint8Array(12));
   const hex = Array.from(random, (byte) => byte.toString(16).padStart(2, "0")).join("");
-  return `dadiru-suggest-${Date.now() * 1000}-${hex}`;
+  return `dadiru-suggest-${epochMicroseconds()}-${hex}`;
 }
 
 const SUGGEST_RECEIVE_TIMEOUT_MS = 120_000;

@@ -1,4 +1,4 @@
-import type { PickedFile } from "../platform/file_picker";
+import { readRange, type PickedFile } from "../platform/file_picker";
 import { alignImageFileName, imageMimeType } from "./image_files";
 
 /** What is uploaded through `MediaApi`. */
@@ -31,30 +31,12 @@ const VIDEO_TYPES: Record<string, string> = {
   webm: "video/webm",
 };
 
-async function leadingBytes(file: PickedFile, count: number): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for await (const chunk of file.openRead(0, count)) {
-    chunks.push(chunk);
-    length += chunk.length;
-    if (length >= count) break;
-  }
-  const joined = new Uint8Array(Math.min(length, count));
-  let offset = 0;
-  for (const chunk of chunks) {
-    const part = chunk.subarray(0, joined.length - offset);
-    joined.set(part, offset);
-    offset += part.length;
-  }
-  return joined;
-}
-
 /**
  * A picked file. Its type comes from its first bytes when they are an image, then from the
  * caller, the picker and a few video extensions, so a misnamed photo is still sent as what it is.
  */
 async function fromPickedFile(file: PickedFile, mimeType?: string): Promise<MediaUploadSource> {
-  const head = await leadingBytes(file, 16);
+  const head = await readRange(file, 0, 16);
   const lowerName = file.name.toLowerCase();
   const nameExtension = lowerName.slice(lowerName.lastIndexOf(".") + 1);
   const detected =

@@ -1,7 +1,7 @@
 // Training audio: choosing a file, checking it before upload, and WAV header arithmetic.
 
 import { AppPlatform } from "../platform/app_platform";
-import { withMimeType, type FilePicker, type PickedFile } from "../platform/file_picker";
+import { readRange, withMimeType, type FilePicker, type PickedFile } from "../platform/file_picker";
 import { FormatException } from "../network/format_exception";
 import type { MediaUploadSource } from "./media_source";
 
@@ -51,19 +51,7 @@ const HEADER_LIMIT = 65536;
 export async function trainingAudioHeader(source: MediaUploadSource): Promise<Uint8Array> {
   const n = Math.max(0, Math.min(source.size, HEADER_LIMIT));
   if (n === 0) return new Uint8Array(0);
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for await (const chunk of source.openRead(0, n)) {
-    chunks.push(chunk);
-    length += chunk.length;
-  }
-  const joined = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    joined.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return joined;
+  return readRange(source, 0, n);
 }
 
 /** Refuses a training audio file of the wrong type, an empty one, or a WAV that is too long. */

@@ -53,3 +53,13 @@ describe("BrowserFilePicker", () => {
     ).resolves.toBeUndefined();
   });
 });
+
+describe("BrowserFilePicker capture", () => {
+  it("passes the camera hint to the input", async () => {
+    const picked = new BrowserFilePicker(document).pickFile({ typeGroups: [], capture: "user" });
+    const input = document.querySelector<HTMLInputElement>("input[type=file]")!;
+    expect(input.getAttribute("capture")).toBe("user");
+    input.dispatchEvent(new Event("cancel"));
+    await expect(picked).resolves.toBeUndefined();
+  });
+});

@@ -22,9 +22,36 @@ export interface FileTypeGroup {
   uniformTypeIdentifiers?: string[];
 }
 
+export interface PickFileOptions {
+  typeGroups: FileTypeGroup[];
+  /** Asks for a new photo from the camera ("environment": the back one) instead of a file. */
+  capture?: "environment" | "user";
+}
+
 export interface FilePicker {
   /** Lets the user choose one file; undefined when the selector was dismissed. */
-  pickFile(options: { typeGroups: FileTypeGroup[] }): Promise<PickedFile | undefined>;
+  pickFile(options: PickFileOptions): Promise<PickedFile | undefined>;
+}
+
+/** The bytes from `start` to `end` of anything read in ranges, joined into one array. */
+export async function readRange(
+  source: { openRead(start: number, end: number): AsyncIterable<Uint8Array> },
+  start: number,
+  end: number,
+): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for await (const chunk of source.openRead(start, end)) {
+    chunks.push(chunk);
+    length += chunk.length;
+  }
+  const joined = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return joined;
 }
 
 /** The same file reported with another MIME type. */
@@ -71,10 +98,11 @@ function acceptAttribute(groups: FileTypeGroup[]): string {
 export class BrowserFilePicker implements FilePicker {
   constructor(private readonly doc: Document = document) {}
 
-  pickFile(options: { typeGroups: FileTypeGroup[] }): Promise<PickedFile | undefined> {
+  pickFile(options: PickFileOptions): Promise<PickedFile | undefined> {
     const input = this.doc.createElement("input");
     input.type = "file";
     input.accept = acceptAttribute(options.typeGroups);
+    if (options.capture) input.setAttribute("capture", options.capture);
     input.style.display = "none";
     this.doc.body.append(input);
     return new Promise((resolve) => {

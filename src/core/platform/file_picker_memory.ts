@@ -1,4 +1,4 @@
-import type { FilePicker, FileTypeGroup, PickedFile } from "./file_picker";
+import type { FilePicker, PickFileOptions, PickedFile } from "./file_picker";
 
 /** A picked file held in memory; it records every ranged read so tests can see what was read. */
 export class MemoryPickedFile implements PickedFile {
@@ -30,14 +30,14 @@ export class MemoryPickedFile implements PickedFile {
 
 /** A file selector that answers with the files queued by a test, then with a dismissal. */
 export class MemoryFilePicker implements FilePicker {
-  readonly requests: { typeGroups: FileTypeGroup[] }[] = [];
+  readonly requests: PickFileOptions[] = [];
   private readonly queue: (PickedFile | undefined)[] = [];
 
   enqueue(file: PickedFile | undefined): void {
     this.queue.push(file);
   }
 
-  async pickFile(options: { typeGroups: FileTypeGroup[] }): Promise<PickedFile | undefined> {
+  async pickFile(options: PickFileOptions): Promise<PickedFile | undefined> {
     this.requests.push(options);
     return this.queue.shift();
   }

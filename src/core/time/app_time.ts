@@ -143,3 +143,11 @@ function wallTimeValue(t: AppWallTime): number {
   d.setUTCHours(t.hour, t.minute, t.second, t.millisecond);
   return d.getTime();
 }
+
+/**
+ * Microseconds since the Unix epoch, for keys and identifiers that the service reads as such.
+ * `Date` stops at milliseconds, so the last three digits are 000.
+ */
+export function epochMicroseconds(now: Instant = Date.now()): number {
+  return (typeof now === "number" ? now : now.getTime()) * 1000;
+}

@@ -140,6 +140,51 @@ export function AppButtonLabel({ icon, label }: { icon: AppSymbolName; label: Re
 }
 
 // ---------------------------------------------------------------------------------------------
+// Text button
+
+export interface AppTextButtonProps {
+  children: ReactNode;
+  /** None: switched off. */
+  onPressed?: (() => void) | null;
+  /** Red text, for removing something. */
+  destructive?: boolean;
+  /** 15 px text for buttons inside rows and tiles; the touch target stays 44 high. */
+  compact?: boolean;
+  /** The spoken name when the content is only an icon. */
+  label?: string;
+  testId?: string;
+  className?: string;
+}
+
+/** A button that is only its text (or icon): accent, or red when destructive. */
+export function AppTextButton({
+  children,
+  onPressed,
+  destructive,
+  compact,
+  label,
+  testId,
+  className,
+}: AppTextButtonProps) {
+  return (
+    <AppPressEffect tier="button" enabled={!!onPressed} className={className}>
+      <button
+        type="button"
+        className={styles.plainButton}
+        data-destructive={destructive || undefined}
+        data-compact={compact || undefined}
+        data-testid={testId}
+        aria-label={label}
+        disabled={!onPressed}
+        onClick={onPressed ?? undefined}
+      >
+        {children}
+      </button>
+    </AppPressEffect>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 // Notice
 
 export const AppNoticeKind = { info: "info", success: "success", error: "error" } as const;
@@ -206,16 +251,9 @@ export function AppEmptyState({ icon, title, message, actionLabel, onAction }: A
       <div className={styles.emptyTitle}>{title}</div>
       {message !== "" ? <div className={styles.emptyMessage}>{message}</div> : null}
       {actionLabel != null ? (
-        <AppPressEffect tier="button" enabled={!!onAction} className={styles.emptyActionPress}>
-          <button
-            type="button"
-            className={styles.plainButton}
-            disabled={!onAction}
-            onClick={onAction ?? undefined}
-          >
-            <AppButtonLabel icon="arrowRight" label={actionLabel} />
-          </button>
-        </AppPressEffect>
+        <AppTextButton onPressed={onAction} className={styles.emptyActionPress}>
+          <AppButtonLabel icon="arrowRight" label={actionLabel} />
+        </AppTextButton>
       ) : null}
     </div>
   );

@@ -38,9 +38,24 @@ export function CancelButton({ onCancel }: { onCancel: () => void }) {
   );
 }
 
-export function BackButton({ onBack }: { onBack: () => void }) {
+export function BackButton({
+  onBack,
+  disabled = false,
+  testId,
+}: {
+  onBack: () => void;
+  disabled?: boolean;
+  testId?: string;
+}) {
   return (
-    <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
+    <button
+      type="button"
+      className={styles.back}
+      aria-label="返回"
+      data-key={testId}
+      disabled={disabled}
+      onClick={onBack}
+    >
       <svg width="13" height="21" viewBox="0 0 13 21" aria-hidden="true">
         <path
           d="M11 2 L2.5 10.5 L11 19"

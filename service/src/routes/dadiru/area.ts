@@ -55,7 +55,8 @@ export interface ClinicalMeta {
 
 /** What new suggestion tasks do: finish after `afterMs` with `outcome`, or stay running. */
 export interface SuggestBehaviour {
-  outcome: "succeeded" | "failed" | "not_dadiru" | "running";
+  /** "refused" turns the creation down (HTTP 422) without making a task. */
+  outcome: "succeeded" | "failed" | "not_dadiru" | "running" | "refused";
   afterMs: number;
 }
 
@@ -105,24 +106,31 @@ export const emptyClinical = (): ClinicalMeta => ({
   weightBandMaxG: null,
 });
 
+/** A bird with nothing but its id, name and breed filled in. */
+export const plainBird = (
+  ownerId: string,
+  at: number,
+  fields: Partial<Bird> & Pick<Bird, "id" | "name" | "breedId">,
+): Bird => ({
+  ownerId,
+  gender: "unknown",
+  birthDate: null,
+  birthDateEstimated: false,
+  ageMonths: null,
+  arrivalDate: null,
+  bio: "",
+  isDefault: false,
+  identity: emptyIdentity(),
+  avatarId: null,
+  createdAt: at,
+  updatedAt: at,
+  ...fields,
+});
+
 /** The demo account's birds. */
 function seed(area: DadiruArea, ownerId: string): void {
   const at = Date.parse("2025-06-01T08:00:00Z");
-  const bird = (fields: Partial<Bird> & Pick<Bird, "id" | "name" | "breedId">): Bird => ({
-    ownerId,
-    gender: "unknown",
-    birthDate: null,
-    birthDateEstimated: false,
-    ageMonths: null,
-    arrivalDate: null,
-    bio: "",
-    isDefault: false,
-    identity: emptyIdentity(),
-    avatarId: null,
-    createdAt: at,
-    updatedAt: at,
-    ...fields,
-  });
+  const bird = (fields: Parameters<typeof plainBird>[2]) => plainBird(ownerId, at, fields);
   const birds = [
     bird({
       id: "pet-doudou",

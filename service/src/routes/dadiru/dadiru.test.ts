@@ -309,6 +309,20 @@ describe("photo suggestions at the stand-in", () => {
     });
   });
 
+  it("turns requests down while refusing, keeping the key free for later", async () => {
+    const mediaId = await upload(PNG, "image/png", "photo-4");
+    await control("dadiru/suggest", { outcome: "refused" });
+    const refused = await call("POST", "/parrots/suggest", { mediaId, idempotencyKey: "k5" });
+    expect([refused.status, refused.code, refused.message]).toEqual([
+      422,
+      422,
+      "这张照片暂时无法识别，请换一张照片",
+    ]);
+    await control("dadiru/suggest", { outcome: "running" });
+    const task = await call("POST", "/parrots/suggest", { mediaId, idempotencyKey: "k5" });
+    expect(task.data["status"]).toBe("running");
+  });
+
   it("needs the account's own photo", async () => {
     const audio = await upload(Uint8Array.from([0x49, 0x44, 0x33, 1]), "audio/mpeg", "a-1");
     expect(
@@ -318,5 +332,13 @@ describe("photo suggestions at the stand-in", () => {
       (await call("POST", "/parrots/suggest", { mediaId: "md_x", idempotencyKey: "k4" })).status,
     ).toBe(404);
     expect((await call("GET", "/parrots/suggest/dst-nobody")).status).toBe(404);
+  });
+});
+
+describe("birds placed by the test", () => {
+  it("belong to the demo account under the id asked for", async () => {
+    await control("dadiru/birds", { id: "42", name: "四十二" });
+    expect((await call("GET", "/parrots/42")).data).toMatchObject({ id: "42", name: "四十二" });
+    expect((await call("GET", "/pets/42/clinical-meta")).data).toMatchObject({ petId: "42" });
   });
 });

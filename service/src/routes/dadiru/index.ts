@@ -15,9 +15,10 @@ import {
   emptyIdentity,
   newBirdId,
   ownBird,
+  plainBird,
   type Bird,
 } from "./area.js";
-import { BREEDS, breedJson } from "./breeds.js";
+import { BREEDS, breedById, breedJson } from "./breeds.js";
 import { registerClinical } from "./clinical.js";
 import { SaveBody, readSave } from "./save_body.js";
 import { registerSuggest, registerSuggestTest } from "./suggest.js";
@@ -144,4 +145,18 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
 
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   registerSuggestTest(app, ctx);
+
+  /** Adds a bird of the demo account under a chosen id (tests name birds as the Parts do). */
+  app.post<{ Body: { id?: string; name?: string; breedId?: string } }>(
+    "/__test/dadiru/birds",
+    async (request, reply) => {
+      const { id, name = "测试鸟", breedId = "breed-budgerigar" } = request.body ?? {};
+      if (!id || !breedById(breedId)) return reply.code(400).send({ ok: false });
+      const now = ctx.state.now();
+      const ownerId = ctx.state.demoAccount().id;
+      const isDefault = birdsOf(ctx, ownerId).length === 0;
+      dadiruArea(ctx).birds.set(id, plainBird(ownerId, now, { id, name, breedId, isDefault }));
+      return { ok: true, id };
+    },
+  );
 }

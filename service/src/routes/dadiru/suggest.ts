@@ -21,7 +21,14 @@ const SuggestBody = BodySchema({
   idempotencyKey: Type.String({ maxLength: 128 }),
 });
 
-const OUTCOMES: SuggestBehaviour["outcome"][] = ["succeeded", "failed", "not_dadiru", "running"];
+const OUTCOMES: SuggestBehaviour["outcome"][] = [
+  "succeeded",
+  "failed",
+  "not_dadiru",
+  "running",
+  "refused",
+];
+const TASK_STATES = ["succeeded", "failed", "not_dadiru", "running", "cancelled"];
 const SETTLED = new Set(["succeeded", "failed", "cancelled"]);
 
 const EMPTY_RESULT = {
@@ -92,6 +99,10 @@ export function registerSuggest(app: FastifyInstance, ctx: RouteContext): void {
     if (photo?.ownerId !== account.id)
       return fail(reply, 404, "照片不存在或已过期", { status: 404 });
     if (photo.mediaType !== "image") return fail(reply, 415, "请上传图片", { status: 415 });
+    // A refusal makes no task, so the key stays free for a later request.
+    if (area.suggest.outcome === "refused") {
+      return fail(reply, 422, "这张照片暂时无法识别，请换一张照片", { status: 422 });
+    }
     const task: SuggestTask = {
       id: newTaskId(),
       ownerId: account.id,
@@ -116,7 +127,10 @@ export function registerSuggest(app: FastifyInstance, ctx: RouteContext): void {
 }
 
 export function registerSuggestTest(app: FastifyInstance, ctx: RouteContext): void {
-  /** How new tasks end: `outcome` ("running" holds them) after `afterMs` of service clock. */
+  /**
+   * How new tasks end: `outcome` ("running" holds them) after `afterMs` of service clock;
+   * "refused" turns new requests down instead.
+   */
   app.post<{ Body: Partial<SuggestBehaviour> }>(
     "/__test/dadiru/suggest",
     async (request, reply) => {
@@ -136,7 +150,7 @@ export function registerSuggestTest(app: FastifyInstance, ctx: RouteContext): vo
     async (request, reply) => {
       const task = dadiruArea(ctx).tasks.get(request.params.taskId);
       const status = request.body?.status ?? "";
-      if (!task || ![...OUTCOMES, "cancelled"].includes(status as never)) {
+      if (!task || !TASK_STATES.includes(status)) {
         return reply.code(404).send({ ok: false });
       }
       if (status === "running") {

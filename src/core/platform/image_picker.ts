@@ -1,0 +1,44 @@
+// Picking a photo from the gallery or the camera. Native hosts scale and re-encode the picture
+// as asked; the browser has no such step and hands over the file as the user chose it, so the
+// caller's own size and type checks see the real file.
+
+import {
+  BrowserFilePicker,
+  type FilePicker,
+  type FileTypeGroup,
+  type PickedFile,
+} from "./file_picker";
+
+export type ImageSource = "gallery" | "camera";
+
+export interface ImagePickOptions {
+  source: ImageSource;
+  /** Longest sides in pixels and JPEG quality (0–100) a native host scales the picture to. */
+  maxWidth?: number;
+  maxHeight?: number;
+  quality?: number;
+}
+
+export interface ImagePicker {
+  /** One picture, or undefined when the user backed out. */
+  pickImage(options: ImagePickOptions): Promise<PickedFile | undefined>;
+}
+
+const IMAGES: FileTypeGroup = {
+  label: "图片",
+  mimeTypes: ["image/*"],
+  extensions: [],
+  uniformTypeIdentifiers: ["public.image"],
+};
+
+/** The image picker over a file selector: the camera is asked for through its capture hint. */
+export class FileImagePicker implements ImagePicker {
+  constructor(private readonly files: FilePicker = new BrowserFilePicker()) {}
+
+  pickImage(options: ImagePickOptions): Promise<PickedFile | undefined> {
+    return this.files.pickFile({
+      typeGroups: [IMAGES],
+      ...(options.source === "camera" ? { capture: "environment" as const } : {}),
+    });
+  }
+}
