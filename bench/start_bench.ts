@@ -1,9 +1,10 @@
 // Cold start of the production build in Chromium with the CPU slowed 4× (CDP): navigation to the
-// splash's first frame and to the interactive shell, as medians over fresh browser contexts, on
-// loopback and on a slow mobile link (150 ms round trip, 1.6 Mbps down, 750 kbps up). The app
-// marks both moments itself ("app.splash", "app.shell", User Timing from navigation start). Also
-// the build's initial JavaScript in gzip bytes. Run with `npm run bench:start`; the figures are
-// for this machine only.
+// splash's first frame and to the interactive shell, as medians over fresh browser contexts (an
+// empty cache each; one start before them warms the browser itself, not the app), on loopback
+// and on a slow mobile link (150 ms round trip, 1.6 Mbps down, 750 kbps up), with the fastest
+// and slowest run beside each. The app marks both moments itself ("app.splash", "app.shell",
+// User Timing from navigation start). Also the build's initial JavaScript in gzip bytes. Run
+// with `npm run bench:start`; the figures are for this machine only.
 
 import { chromium, type Browser } from "playwright-core";
 import { build, type Rollup } from "vite";
@@ -79,8 +80,11 @@ async function main() {
     args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
   });
   const medians: Record<string, { splash: number; shell: number }> = {};
+  const spreads: Record<string, string> = {};
   try {
     for (const profile of PROFILES) {
+      // One start not counted: the browser's own first use (processes, disk) is not the app's.
+      await coldStart(browser, service.origin, profile);
       const runs: { splash: number; shell: number }[] = [];
       for (let run = 0; run < RUNS; run++)
         runs.push(await coldStart(browser, service.origin, profile));
@@ -88,6 +92,10 @@ async function main() {
         splash: median(runs.map((r) => r.splash)),
         shell: median(runs.map((r) => r.shell)),
       };
+      const range = (values: number[]) =>
+        `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`;
+      spreads[profile.name] =
+        `splash ${range(runs.map((r) => r.splash))}, shell ${range(runs.map((r) => r.shell))} ms`;
     }
   } finally {
     await browser.close();
@@ -97,7 +105,10 @@ async function main() {
   const ms = (value: number) => `${Math.round(value)} ms`;
   console.log(`cold start, Chromium, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} runs`);
   for (const [name, figures] of Object.entries(medians)) {
-    console.log(`  ${name}: splash ${ms(figures.splash)}, interactive shell ${ms(figures.shell)}`);
+    console.log(
+      `  ${name}: splash ${ms(figures.splash)}, interactive shell ${ms(figures.shell)}` +
+        ` (runs: ${spreads[name]})`,
+    );
   }
   console.log(
     `initial JavaScript (entry and what it preloads): ${kilobytes(js.initialBytes)} gzip; ` +

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp } from "./support/fixtures";
 import { sentCode } from "./support/sign_in";
+import { forgetStandInRequests, standInRequests } from "../src/test/stand_in_session";
 
 // The main road, end to end against the stand-in: a guest opens the app, signs in by code, sees
 // the signed-in shell, keeps the session over a reload and signs out into the guest shell.
@@ -31,10 +32,25 @@ test("open, sign in by code, reload, sign out", async ({ page, standIn }) => {
   await page.getByTestId("native-tab-4").click();
   await expect(tabPage(page, 4).getByRole("button", { name: "退出登录" })).toBeVisible();
 
-  // A reload restores the stored session.
+  // A reload restores the stored session, with one refresh.
+  await forgetStandInRequests(standIn.origin);
   await page.reload();
   await page.getByTestId("native-tab-4").click();
   await expect(tabPage(page, 4).getByRole("button", { name: "退出登录" })).toBeVisible();
+  const refreshes = await standInRequests(standIn.origin, "/api/v2/auth/refresh");
+  expect(refreshes.map((r) => r.method)).toEqual(["POST"]);
+
+  // A wide window shows the five tabs in a rail.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const rail = page.getByTestId("app-navigation-rail");
+  await expect(rail.getByRole("button", { name: /^(首页|鹦鹉|啾社|训练|我的)$/ })).toHaveText([
+    "首页",
+    "鹦鹉",
+    "啾社",
+    "训练",
+    "我的",
+  ]);
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // Signing out builds a fresh guest shell, on its first tab.
   await tabPage(page, 4).getByRole("button", { name: "退出登录" }).click();

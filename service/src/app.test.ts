@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
 import { startService, buildService, type RunningService } from "./app.js";
 
 let running: RunningService | undefined;
@@ -101,6 +101,16 @@ describe("stand-in service", () => {
     const plain = await get(`${origin}/assets/index-DGUZEHL1.js`);
     expect(plain.headers["content-encoding"]).toBeUndefined();
     expect(plain.body.toString()).toBe(script);
+
+    // A copy the build compressed ahead goes out as it is.
+    const ahead = brotliCompressSync(Buffer.from("console.log('ahead');".repeat(100)));
+    writeFileSync(path.join(dir, "assets", "chunk-BOCVT1kZ.js"), "console.log(0);".repeat(100));
+    writeFileSync(path.join(dir, "assets", "chunk-BOCVT1kZ.js.br"), ahead);
+    const copy = await get(`${origin}/assets/chunk-BOCVT1kZ.js`, "br, gzip");
+    expect(copy.headers["content-encoding"]).toBe("br");
+    expect(copy.headers["content-type"]).toMatch(/javascript/);
+    expect(copy.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(copy.body.equals(ahead)).toBe(true);
 
     for (const page of ["/", "/index.html"]) {
       const response = await get(`${origin}${page}`, "gzip");

@@ -8,6 +8,8 @@ import { AppPlatform } from "../core/platform/app_platform";
 import { BrowserSystemBack, type SystemBack } from "../core/platform/navigator";
 import type { SecureTokenStorage } from "../core/platform/secure_storage";
 import { defaultSecureStorage } from "../core/platform/secure_storage_default";
+import type { SocialSdks } from "../core/platform/social_sdk";
+import { browserSocialSdks } from "../core/platform/social_sdk_browser";
 import { BrowserWindowMetrics, type WindowMetricsSource } from "../core/platform/window_metrics";
 
 /** What the host gives the app, made once at process start. */
@@ -20,6 +22,8 @@ export interface AppPlatformLayers {
   windowMetrics: WindowMetricsSource;
   systemBack: SystemBack;
   logStorage: LogStorage;
+  /** WeChat, Alipay and Apple sign-in as the host offers them. */
+  socialSdks: SocialSdks;
   /** Local clock in milliseconds. */
   now: () => number;
   /** Replaces the platform's HTTP transport; tests pass a fake. */
@@ -38,6 +42,7 @@ export function browserPlatformLayers(win: Window): AppPlatformLayers {
     windowMetrics: new BrowserWindowMetrics(win),
     systemBack: BrowserSystemBack.forWindow(win),
     logStorage: new LogStorage(defaultAppFolders()),
+    socialSdks: browserSocialSdks(),
     now: () => Date.now(),
   };
 }

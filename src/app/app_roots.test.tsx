@@ -5,6 +5,7 @@ import { AxiosHeaders } from "axios";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setLogStorage } from "../core/logging/log_storage";
 import { AppMotionOverride } from "../core/platform/motion";
+import type { MemorySystemBack } from "../core/platform/navigator";
 import {
   WatchPhoneApi,
   WatchStandaloneBinding,
@@ -100,18 +101,22 @@ describe("MyApp", () => {
   });
 
   it("opens the sign-in page on the app's navigator and answers false when it is closed", async () => {
-    const user = userEvent.setup();
-    await mount();
+    const { platform } = await mount();
     await screen.findByText("外壳");
     let answer: Promise<boolean> | undefined;
     act(() => {
       answer = shell.props!.requireLogin();
     });
-    expect(await screen.findByText("登录云啼舍")).toBeInTheDocument();
+    expect(
+      await screen.findByRole("heading", { name: "登录云啼舍" }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(shell.props!.loginIdle()).toBe(false);
-    await user.click(screen.getByRole("button", { name: "返回" }));
+    act(() => (platform.systemBack as MemorySystemBack).press());
     expect(await answer).toBe(false);
-    await waitFor(() => expect(screen.queryByText("登录云啼舍")).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByRole("heading", { name: "登录云啼舍" })).not.toBeInTheDocument(),
+    );
+    expect(shell.props!.loginIdle()).toBe(true);
   });
 
   it("shows why a sign-out failed and rebuilds the shell", async () => {

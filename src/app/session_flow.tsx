@@ -38,6 +38,8 @@ function sessionUi(
                   />
                 </OnDemand>
               )}
+              socialSdks={graph.platform.socialSdks}
+              platform={graph.platform.platform}
             />
           </OnDemand>
         ),

@@ -5,22 +5,26 @@ import path from "node:path";
 import { constants } from "node:zlib";
 
 // The built app as a real host serves it: compressed with brotli or gzip (on a slow mobile link
-// the bundle's bytes cost more than the phone's CPU), the build's content-hashed files cached
-// for a year, and everything else, index.html first, revalidated on every load.
+// the bundle's bytes cost more than the phone's CPU), from the copies the build compressed ahead
+// where there are some, the build's content-hashed files cached for a year, and everything else,
+// index.html first, revalidated on every load.
 
 const HASHED_ASSET = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const COMPRESSED_COPY = /\.(br|gz)$/;
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 export const REVALIDATE = "no-cache";
 
 /** The caching of one built file, by its path below the build folder. */
 export function cacheControlFor(relativePath: string): string {
-  return HASHED_ASSET.test(relativePath.split(path.sep).join("/")) ? IMMUTABLE : REVALIDATE;
+  const file = relativePath.split(path.sep).join("/").replace(COMPRESSED_COPY, "");
+  return HASHED_ASSET.test(file) ? IMMUTABLE : REVALIDATE;
 }
 
 /** Serves `root` at "/"; the compression applies to these files only, not to the API. */
 export async function registerAppFiles(app: FastifyInstance, root: string): Promise<void> {
   const base = path.resolve(root);
   await app.register(async (scope) => {
+    // For files without a copy compressed ahead.
     await scope.register(fastifyCompress, {
       global: true,
       encodings: ["br", "gzip"],
@@ -33,6 +37,7 @@ export async function registerAppFiles(app: FastifyInstance, root: string): Prom
       prefix: "/",
       // The build keeps its source maps for error reports; they are not for the public.
       allowedPath: (pathName) => !pathName.endsWith(".map"),
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, filePath) => {
         reply.header("cache-control", cacheControlFor(path.relative(base, filePath)));

@@ -7,6 +7,7 @@ import { FakeAppLinks } from "../../core/platform/app_links_fake";
 import { AppPlatform } from "../../core/platform/app_platform";
 import { MemorySystemBack } from "../../core/platform/navigator";
 import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { fakeSocialSdks } from "../../core/platform/social_sdk_fake";
 import { MemoryWindowMetrics } from "../../core/platform/window_metrics";
 import { STAND_IN_ORIGIN } from "./watch_phone";
 
@@ -33,6 +34,7 @@ export function memoryPlatformLayers({
     windowMetrics: new MemoryWindowMetrics(),
     systemBack: new MemorySystemBack(),
     logStorage,
+    socialSdks: fakeSocialSdks(),
     now: () => Date.now(),
     ...(httpAdapter ? { httpAdapter } : {}),
   };
