@@ -17,6 +17,7 @@ import { useReducedMotion } from "../motion/app_motion";
 import { useProgress } from "../motion/app_progress";
 import { canvasContext, resetCanvas } from "../particles/app_particle_paint";
 import { useWindowMetrics, type Size } from "../window/app_window";
+import { readColorToken } from "../theme/color_token";
 import {
   REVEAL_IN_MS,
   REVEAL_OUT_MS,
@@ -221,8 +222,7 @@ function RimLayer({ frame, size }: { frame: RevealFrame; size: Size }) {
     const height = Math.ceil(size.height * dpr);
     if (element.width !== width) element.width = width;
     if (element.height !== height) element.height = height;
-    color.current ??=
-      getComputedStyle(element).getPropertyValue("--app-accent").trim() || "#0f8a5f";
+    color.current ??= readColorToken(element, "--app-accent", "#0f8a5f");
     resetCanvas(ctx, dpr);
     if (rim === "open") paintOpenRim(ctx, { x, y }, radius, t, color.current);
     else paintHoleRim(ctx, { x, y }, radius, t);

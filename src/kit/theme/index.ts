@@ -1,1 +1,2 @@
 export * from "./use_dark_theme";
+export * from "./color_token";
