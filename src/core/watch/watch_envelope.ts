@@ -5,20 +5,20 @@ import { readEnvelope } from "../network/api_envelope";
 import { ApiException } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
 import { isJsonObject, type JsonObject } from "../network/json_fields";
-import { pathSegment } from "../network/path_segment";
+import { pathSegment, type PathSegmentOptions } from "../network/path_segment";
 
 export const WATCH_FORMAT_TEXT = "设备数据格式不正确，请更新 App 或重试";
 export const DEVICES_BASE = "/api/v2/app/devices";
 export const WATCH_BASE = "/api/v2/app/watch";
 
 /** "/api/v2/app/devices/" + the id as one encoded path segment. */
-export function watchDevicePath(deviceId: string): string {
-  return `${DEVICES_BASE}/${watchSegment(deviceId)}`;
+export function watchDevicePath(deviceId: string, options?: PathSegmentOptions): string {
+  return `${DEVICES_BASE}/${watchSegment(deviceId, options)}`;
 }
 
 /** Any id placed in a device path; "a b/c" stays one segment. */
-export function watchSegment(id: string): string {
-  return pathSegment(id);
+export function watchSegment(id: string, options?: PathSegmentOptions): string {
+  return pathSegment(id, options);
 }
 
 /**

@@ -3,23 +3,21 @@
 import type { ApiHttpResponse } from "../network/api_client";
 import { objectData, readEnvelope, ignoreData, type EnvelopeRules } from "../network/api_envelope";
 import { ApiException } from "../network/api_exception";
-import { pathSegment } from "../network/path_segment";
-import { WATCH_FORMAT_TEXT } from "./watch_envelope";
+import { WATCH_FORMAT_TEXT, watchDevicePath, watchSegment } from "./watch_envelope";
 import { WatchMediaGrant } from "./watch_media_grant";
 
 export const GRANT_OF_OTHER_DEVICE = "观看许可与当前设备不一致";
 
 export type WatchCamera = "bird" | "tray";
 
-const DEVICES = "/api/v2/app/devices";
-
 /** Device replies: the server's message on failure, one fixed text for anything undecodable. */
 const READING: EnvelopeRules = { fallback: "", malformed: WATCH_FORMAT_TEXT };
 /** Replies without data: only the code is read. */
 const SUCCESS: EnvelopeRules = { fallback: "", keepFormatErrors: true };
 
-const devicePath = (deviceId: string) =>
-  `${DEVICES}/${pathSegment(deviceId, { keepBlanks: true })}`;
+// A view session names its device and session exactly as the grant gave them.
+const AS_GIVEN = { keepBlanks: true };
+const devicePath = (deviceId: string) => watchDevicePath(deviceId, AS_GIVEN);
 
 /** What a playback needs of the device client. */
 export interface WatchViewSessionClient {
@@ -53,7 +51,7 @@ export class WatchViewSessions implements WatchViewSessionClient {
 
   /** Gives the view session back. */
   async cancelView(deviceId: string, sessionId: string): Promise<void> {
-    const path = `${devicePath(deviceId)}/view-sessions/${pathSegment(sessionId, { keepBlanks: true })}`;
+    const path = `${devicePath(deviceId)}/view-sessions/${watchSegment(sessionId, AS_GIVEN)}`;
     const response = await this.client.delete(path);
     readEnvelope(response.data, SUCCESS, ignoreData);
   }
