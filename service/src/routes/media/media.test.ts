@@ -1,20 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startService, type RunningService } from "../../app.js";
+import { describe, expect, it } from "vitest";
+import { routeTestService, type Envelope } from "../../lib/route_test.js";
 
-let service: RunningService;
-let token: string;
-
-beforeEach(async () => {
-  service = await startService({ testMode: true, port: 0 });
-  token = service.state.openSession(service.state.demoAccount().id).accessToken;
-});
-afterEach(() => service.close());
-
-interface Envelope<T = Record<string, unknown>> {
-  code: number;
-  message: string;
-  data: T;
-}
+const stand = routeTestService("");
 interface Session {
   uploadId: string;
   mediaId: string;
@@ -30,10 +17,10 @@ interface Grant {
 }
 
 async function api<T>(method: string, path: string, body?: unknown): Promise<Envelope<T>> {
-  const response = await fetch(`${service.origin}${path}`, {
+  const response = await fetch(`${stand.service.origin}${path}`, {
     method,
     headers: {
-      authorization: `Bearer ${token}`,
+      authorization: `Bearer ${stand.token}`,
       ...(body === undefined ? {} : { "content-type": "application/json" }),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -49,7 +36,7 @@ const put = (url: string, bytes: Uint8Array) =>
   });
 
 async function createUpload(size: number, key = "key-1", mimeType = "audio/mpeg") {
-  await fetch(`${service.origin}/__test/media/part-size`, {
+  await fetch(`${stand.service.origin}/__test/media/part-size`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ bytes: 4 }),
@@ -95,7 +82,7 @@ describe("media uploads at the stand-in", () => {
       [3, 8, 10],
     ] as const) {
       const grant = await sign(session.uploadId, n);
-      expect(new URL(grant.url).origin).toBe(service.origin);
+      expect(new URL(grant.url).origin).toBe(stand.service.origin);
       expect((await put(grant.url, data.subarray(start, end))).status).toBe(200);
     }
     const status = await api<Session>("GET", `/api/v2/app/media/uploads/${session.uploadId}`);
@@ -136,7 +123,7 @@ describe("media uploads at the stand-in", () => {
     const session = await createUpload(10);
     const grant = await sign(session.uploadId, 1);
     expect((await put(grant.url, new Uint8Array(3))).status).toBe(400);
-    service.state.clockOffsetMs += 16 * 60 * 1000;
+    stand.service.state.clockOffsetMs += 16 * 60 * 1000;
     expect((await put(grant.url, new Uint8Array(4))).status).toBe(403);
   });
 
@@ -146,9 +133,9 @@ describe("media uploads at the stand-in", () => {
     await put(grant.url, new Uint8Array(4));
     const done = await api("POST", `/api/v2/app/media/uploads/${session.uploadId}/complete`);
     expect(done.code).toBe(400);
-    const other = { ...service.state.demoAccount(), id: "20002", phone: "13900139000" };
-    service.state.accounts.set(other.id, other);
-    token = service.state.openSession(other.id).accessToken;
+    const other = { ...stand.service.state.demoAccount(), id: "20002", phone: "13900139000" };
+    stand.service.state.accounts.set(other.id, other);
+    stand.token = stand.service.state.openSession(other.id).accessToken;
     expect((await api("GET", `/api/v2/app/media/uploads/${session.uploadId}`)).code).toBe(404);
     expect((await api("POST", `/api/v2/app/media/uploads/${session.uploadId}/complete`)).code).toBe(
       404,
@@ -223,7 +210,7 @@ describe("media uploads at the stand-in", () => {
   });
 
   it("answers 401 without a session", async () => {
-    token = "";
+    stand.token = "";
     expect((await api("GET", "/api/v2/app/media/anything")).code).toBe(401);
   });
 });

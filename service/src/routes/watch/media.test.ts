@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import {
   MediaStreamTrack,
   RTCPeerConnection,
@@ -6,24 +6,11 @@ import {
   RtpHeader,
   RtpPacket,
 } from "werift";
-import { startService, type RunningService } from "../../app.js";
+import { routeTestService, type Envelope } from "../../lib/route_test.js";
 import { MAX_VIEWS_PER_DEVICE } from "./view_sessions.js";
 import { DEMO_CAMERA_ID, DEMO_STAND_ID } from "./view_devices.js";
 
-let service: RunningService;
-let token: string;
-
-beforeEach(async () => {
-  service = await startService({ testMode: true, port: 0 });
-  token = service.state.openSession(service.state.demoAccount().id).accessToken;
-});
-afterEach(() => service.close());
-
-interface Envelope<T = Record<string, unknown>> {
-  code: number;
-  message: string;
-  data: T;
-}
+const stand = routeTestService("");
 interface Grant {
   sessionId: string;
   deviceId: string;
@@ -36,8 +23,8 @@ interface Grant {
   camera: string;
 }
 
-async function api<T>(method: string, path: string, body?: unknown, bearer = token) {
-  const response = await fetch(`${service.origin}${path}`, {
+async function api<T>(method: string, path: string, body?: unknown, bearer = stand.token) {
+  const response = await fetch(`${stand.service.origin}${path}`, {
     method,
     headers: {
       authorization: `Bearer ${bearer}`,
@@ -53,7 +40,7 @@ const openView = (camera = "bird", deviceId = DEMO_CAMERA_ID) =>
   api<Grant>("POST", views(deviceId), { camera });
 
 async function control<T>(path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${service.origin}/__test/${path}`, {
+  const response = await fetch(`${stand.service.origin}/__test/${path}`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
@@ -83,7 +70,7 @@ describe("view sessions", () => {
       role: "view",
       deviceId: DEMO_CAMERA_ID,
       camera: "bird",
-      endpoint: `${service.origin}/v1/whep/${grant.sessionId}`,
+      endpoint: `${stand.service.origin}/v1/whep/${grant.sessionId}`,
       iceServers: [],
       iceTransportPolicy: "all",
     });
@@ -119,8 +106,11 @@ describe("view sessions", () => {
 
   it("are given back only by the account that opened them", async () => {
     const grant = (await openView()).body.data;
-    const other = service.state.openSession("10002");
-    service.state.accounts.set("10002", { ...service.state.demoAccount(), id: "10002" });
+    const other = stand.service.state.openSession("10002");
+    stand.service.state.accounts.set("10002", {
+      ...stand.service.state.demoAccount(),
+      id: "10002",
+    });
     const refused = await api(
       "DELETE",
       `${views()}/${grant.sessionId}`,
@@ -256,12 +246,12 @@ describe("the relay", { timeout: 20_000 }, () => {
     expect(new Set(received.map((header) => header.payloadType))).toEqual(new Set([120]));
 
     // Deleting the viewer's resource ends its media; the session itself stays until given back.
-    const released = await fetch(`${service.origin}/v1/whep/${grant.sessionId}/resource`, {
+    const released = await fetch(`${stand.service.origin}/v1/whep/${grant.sessionId}/resource`, {
       method: "DELETE",
       headers: { authorization: `Bearer ${grant.token}` },
     });
     expect(released.status).toBe(200);
-    const sessions = await (await fetch(`${service.origin}/__test/watch/sessions`)).json();
+    const sessions = await (await fetch(`${stand.service.origin}/__test/watch/sessions`)).json();
     expect(sessions).toContainEqual(
       expect.objectContaining({ sessionId: grant.sessionId, resourceOpen: false, viewers: 0 }),
     );
