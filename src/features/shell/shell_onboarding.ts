@@ -1,0 +1,181 @@
+// The first-bird decision of a new account and the home checklist's dismissal, kept on the device
+// per user and the decision uploaded until the service has it. Every step is tied to the login it
+// started under, so nothing of one account reaches another.
+
+import type { AppLifecycleState } from "../../core/platform/app_lifecycle";
+import { Observable } from "../../core/state/observable";
+
+export const ONBOARDING_RETRY_MS = 30_000;
+
+export const outcomeKey = (userId: string) => `app.onboarding.v1.${userId}`;
+export const checklistKey = (userId: string) => `app.home_checklist.dismissed.v1.${userId}`;
+
+export interface OnboardingProfile {
+  id: string;
+  onboardingStatus: string | null;
+}
+
+export interface ShellOnboardingHost {
+  storage: {
+    read(key: string): Promise<string | undefined | null>;
+    write(key: string, value: string): Promise<void>;
+    delete(key: string): Promise<void>;
+  };
+  /** PUT onboarding {"status"}; refused once the login is no longer `sessionId`. */
+  finishOnboarding(sessionId: string, skipped: boolean): Promise<void>;
+  /** The login's session id; none for a guest. */
+  sessionId(): string | null;
+  lifecycleState(): AppLifecycleState | undefined;
+}
+
+export class ShellOnboarding extends Observable {
+  private profile: OnboardingProfile | null = null;
+  private pendingOutcome: boolean | null = null;
+  private outcomeSend: Promise<void> | null = null;
+  private outcomeRetry: ReturnType<typeof setTimeout> | null = null;
+  private _firstPetHandled = false;
+  private _checklistDismissed = false;
+
+  constructor(private readonly host: ShellOnboardingHost) {
+    super();
+  }
+
+  get firstPetHandled(): boolean {
+    return this._firstPetHandled;
+  }
+
+  /** The first-bird offer was made or settled for this login; it is not made again. */
+  markFirstPetHandled(): void {
+    this._firstPetHandled = true;
+  }
+
+  get checklistDismissed(): boolean {
+    return this._checklistDismissed;
+  }
+
+  /** The decision stored on the device: true skipped, false completed, none for anything else. */
+  async readOutcome(userId: string): Promise<boolean | null> {
+    try {
+      const value = await this.host.storage.read(outcomeKey(userId));
+      return value === "skipped" ? true : value === "completed" ? false : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async clearOutcome(userId: string): Promise<void> {
+    try {
+      await this.host.storage.delete(outcomeKey(userId));
+    } catch {
+      // Left behind, it is deleted after the next profile load that is no longer "pending".
+    }
+  }
+
+  /** Stores the decision at once, then uploads it while the login is unchanged. */
+  async recordOnboarding(userId: string, sessionId: string, skipped: boolean): Promise<void> {
+    try {
+      await this.host.storage.write(outcomeKey(userId), skipped ? "skipped" : "completed");
+    } catch {
+      // The upload below still carries it.
+    }
+    if (this.host.sessionId() !== sessionId) return;
+    this.pendingOutcome = skipped;
+    this.sync();
+  }
+
+  /** What a loaded profile says: a decision made here earlier, a dismissed checklist. */
+  async applyProfile(profile: OnboardingProfile): Promise<void> {
+    const sessionId = this.host.sessionId();
+    this.profile = profile;
+    const [stored, dismissed] = await Promise.all([
+      this.readOutcome(profile.id),
+      this.readDismissed(profile.id),
+    ]);
+    if (this.host.sessionId() !== sessionId) return;
+    if (stored !== null && profile.onboardingStatus === "pending") {
+      this.pendingOutcome ??= stored;
+      this._firstPetHandled = true;
+    } else if (stored !== null && profile.onboardingStatus !== null) {
+      await this.clearOutcome(profile.id);
+    }
+    if (dismissed && !this._checklistDismissed) {
+      this._checklistDismissed = true;
+      this.notifyListeners();
+    }
+    this.sync();
+  }
+
+  async dismissChecklist(): Promise<void> {
+    this._checklistDismissed = true;
+    this.notifyListeners();
+    const id = this.profile?.id ?? "";
+    if (id === "") return;
+    try {
+      await this.host.storage.write(checklistKey(id), "1");
+    } catch {
+      // Dismissed for this login all the same.
+    }
+  }
+
+  /** Starts the upload of a pending decision unless one is running. */
+  sync(): void {
+    const sessionId = this.host.sessionId();
+    if (!this.profile || sessionId === null || this.pendingOutcome === null) return;
+    if (this.outcomeSend) return;
+    this.cancelRetry();
+    this.outcomeSend = this.send(this.profile.id, sessionId, this.pendingOutcome);
+  }
+
+  /** Back in the foreground: a retry that fell due in the background runs now. */
+  resumed(): void {
+    this.sync();
+  }
+
+  /** Another login or none: forget everything of the last one. */
+  reset(): void {
+    this.cancelRetry();
+    this.profile = null;
+    this.pendingOutcome = null;
+    this.outcomeSend = null;
+    this._firstPetHandled = false;
+    const wasDismissed = this._checklistDismissed;
+    this._checklistDismissed = false;
+    if (wasDismissed) this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.cancelRetry();
+  }
+
+  private async send(userId: string, sessionId: string, skipped: boolean): Promise<void> {
+    const same = () => this.host.sessionId() === sessionId;
+    try {
+      await this.host.finishOnboarding(sessionId, skipped);
+      await this.clearOutcome(userId);
+      if (same()) this.pendingOutcome = null;
+    } catch {
+      if (same()) {
+        this.outcomeRetry = setTimeout(() => {
+          this.outcomeRetry = null;
+          const state = this.host.lifecycleState();
+          if (state === undefined || state === "resumed") this.sync();
+        }, ONBOARDING_RETRY_MS);
+      }
+    } finally {
+      if (same()) this.outcomeSend = null;
+    }
+  }
+
+  private async readDismissed(userId: string): Promise<boolean> {
+    try {
+      return (await this.host.storage.read(checklistKey(userId))) === "1";
+    } catch {
+      return false;
+    }
+  }
+
+  private cancelRetry(): void {
+    if (this.outcomeRetry !== null) clearTimeout(this.outcomeRetry);
+    this.outcomeRetry = null;
+  }
+}
