@@ -161,8 +161,15 @@ export function DadiruDetailPage(props: DadiruDetailPageProps) {
   );
 }
 
-function InfoRow({ label, value }: { label: string; value: string }) {
-  return <AppCell icon={appInfoIcon(label)} title={label} additionalInfo={value} />;
+function InfoRow({ label, value, testId }: { label: string; value: string; testId?: string }) {
+  return (
+    <AppCell
+      icon={appInfoIcon(label)}
+      title={label}
+      additionalInfo={value}
+      {...(testId ? { testId } : {})}
+    />
+  );
 }
 
 function BasicsSection(
@@ -198,7 +205,12 @@ function BasicsSection(
           {...(state.busy ? {} : { onTap: () => void detail.edit() })}
         />
       ) : (
-        <InfoRow key="birth" label="生日 / 年龄" value={birthLabel(pet)} />
+        <InfoRow
+          key="birth"
+          label="生日 / 年龄"
+          value={birthLabel(pet)}
+          testId="dadiru-detail-birth"
+        />
       )}
       <InfoRow
         key="arrival"
