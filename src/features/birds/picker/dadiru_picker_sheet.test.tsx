@@ -24,7 +24,7 @@ const birds = [
 describe("showDadiruPicker", () => {
   it("opens with its default texts, no check mark and no add row", async () => {
     open({ initialPets: birds });
-    expect(await screen.findByText("切换鹦鹉")).toBeInTheDocument();
+    expect(await screen.findByRole("dialog", { name: "切换鹦鹉" })).toBeInTheDocument();
     expect(screen.getByText("选择本次查看的鹦鹉档案")).toBeInTheDocument();
     expect(screen.queryByTestId("dadiru-picker-add-pet")).toBeNull();
     expect(screen.queryByTestId("dadiru-picker-search")).toBeNull();

@@ -38,17 +38,22 @@ export async function showDadiruPicker(
   dadiruApi: DadiruPickerApi,
   options: DadiruPickerOptions = {},
 ): Promise<DadiruProfile | null> {
-  const chosen = await showAppSheet<DadiruProfile>(navigator, () => (
-    <DadiruPickerSheet
-      dadiruApi={dadiruApi}
-      title={options.title ?? "切换鹦鹉"}
-      message={options.message ?? "选择本次查看的鹦鹉档案"}
-      emptyMessage={options.emptyMessage ?? "添加鹦鹉档案后即可切换。"}
-      initialPets={options.initialPets ?? []}
-      selectedId={options.selectedId ?? null}
-      onAdd={options.onAdd ?? null}
-    />
-  ));
+  const title = options.title ?? "切换鹦鹉";
+  const chosen = await showAppSheet<DadiruProfile>(
+    navigator,
+    () => (
+      <DadiruPickerSheet
+        dadiruApi={dadiruApi}
+        title={title}
+        message={options.message ?? "选择本次查看的鹦鹉档案"}
+        emptyMessage={options.emptyMessage ?? "添加鹦鹉档案后即可切换。"}
+        initialPets={options.initialPets ?? []}
+        selectedId={options.selectedId ?? null}
+        onAdd={options.onAdd ?? null}
+      />
+    ),
+    { label: title },
+  );
   return chosen ?? null;
 }
 
