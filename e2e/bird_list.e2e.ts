@@ -121,6 +121,7 @@ test("the detail page makes a bird default and deletes another; a viewer has no 
   await expect(page.getByRole("button", { name: "更多" })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "轻点更换头像" })).toHaveCount(0);
   await expect(page.getByTestId("dadiru-detail-add-age")).toHaveCount(0);
+  await expect(page.getByText("补充脚环号、芯片号和来源")).toHaveCount(0);
 });
 
 test.describe("the picker with two birds shown", () => {

@@ -28,7 +28,7 @@ function open(change: Record<string, unknown>, withMedia = true) {
 
 describe("DadiruDetailPage", () => {
   it("shows a viewer's bird without any owner action", async () => {
-    open({ accessRole: "viewer" });
+    open({ accessRole: "viewer", identity: {} });
     expect(await screen.findByTestId("dadiru-detail-role-label")).toHaveTextContent(
       "家庭共养 · 共养关注",
     );
@@ -37,16 +37,18 @@ describe("DadiruDetailPage", () => {
     expect(screen.getByRole("img", { name: "鹦鹉头像" })).toBeInTheDocument();
     expect(screen.queryByTestId("dadiru-detail-add-age")).toBeNull();
     expect(screen.queryByText("去填写")).toBeNull();
+    expect(screen.queryByTestId("dadiru-identity")).toBeNull();
     expect(screen.getByTestId("dadiru-detail-birth")).toHaveTextContent("生日 / 年龄未设置");
     expect(screen.getByTestId("dadiru-detail-clinical-hub")).toBeInTheDocument();
     expect(screen.getByText("啾守 · 远程看护")).toBeInTheDocument();
   });
 
   it("offers an owner's default bird only editing and deleting in its menu", async () => {
-    open({ isDefault: true, accessRole: "owner" });
+    open({ isDefault: true, accessRole: "owner", identity: {} });
     expect(await screen.findByTestId("dadiru-detail-role-label")).toHaveTextContent("我的默认伙伴");
     expect(screen.getByTestId("dadiru-detail-add-age")).toHaveTextContent("＋ 添加生日或大概年龄");
     expect(screen.getByText("去填写")).toBeInTheDocument();
+    expect(screen.getByTestId("dadiru-identity")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "更多" }));
     expect(await screen.findByRole("button", { name: "编辑档案" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "删除档案" })).toBeInTheDocument();

@@ -144,7 +144,8 @@ export function DadiruDetailPage(props: DadiruDetailPageProps) {
         onEdit={() => void detail.edit()}
       />
       <BasicsSection key="basics" {...props} detail={detail} state={state} />
-      {pet.identity ? (
+      {/* For a shared bird without papers the section would only ask to add them. */}
+      {pet.identity && (canEdit || !pet.identity.isEmpty) ? (
         <DadiruIdentitySection
           key="identity"
           identity={pet.identity}
