@@ -9,8 +9,8 @@ import { profileJson } from "../../../test/fakes/dadiru_profiles";
 import { renderInApp } from "../../../test/render_harness";
 import { openDadiruList } from "./dadiru_list_page";
 
-function open(birds: Record<string, unknown>[]) {
-  const { client } = fakeApi(() => ok(birds));
+function open(birds: Record<string, unknown>[], answer: () => unknown = () => ok(birds)) {
+  const { client, sent } = fakeApi(answer);
   const harness = renderInApp();
   act(() => {
     void openDadiruList(harness.nav(), {
@@ -21,7 +21,7 @@ function open(birds: Record<string, unknown>[]) {
       onUnauthorized: () => {},
     });
   });
-  return harness;
+  return { harness, sent };
 }
 
 const cards = () => screen.queryAllByTestId(/^dadiru-list-pet-/).map((card) => card.textContent);
@@ -60,6 +60,20 @@ describe("DadiruListPage", () => {
     expect(screen.queryByTestId("dadiru-list-search")).toBeNull();
     expect(screen.queryByRole("group", { name: "分笼筛选" })).toBeNull();
     expect(screen.getByTestId("create-parrot-button")).toBeInTheDocument();
+  });
+
+  it("shows a failed first load with a retry that loads again", async () => {
+    let fail = true;
+    const { sent } = open([], () =>
+      fail ? { code: 500, message: "服务器开小差了", data: null } : ok([profileJson()]),
+    );
+    expect(await screen.findByText("服务器开小差了")).toBeInTheDocument();
+    expect(screen.queryByText("还没有鹦鹉档案")).toBeNull();
+    fail = false;
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    expect(await screen.findByText("共 1 只鹦鹉")).toBeInTheDocument();
+    expect(screen.queryByText("服务器开小差了")).toBeNull();
+    expect(sent).toHaveLength(2);
   });
 
   it("offers creation through the intro, without the floating button, when there is no bird", async () => {
