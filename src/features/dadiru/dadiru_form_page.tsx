@@ -61,7 +61,7 @@ export function openDadiruForm(
 const nextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-function chooseImageSource(
+export function chooseImageSource(
   navigator: NavigatorController,
   platform: AppPlatform,
   title: string,

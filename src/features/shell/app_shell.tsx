@@ -1,10 +1,13 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { CurrentPetStore } from "../../core/dadiru/current_pet";
+import { useNavigator } from "../../core/platform/navigator";
 import { useObservable } from "../../core/state/observable";
+import { showAppMessage } from "../../kit/dialogs";
 import { AppTabCrossfade } from "../../kit/motion";
 import type { AppShellProps } from "./app_shell_props";
 import { ShellController, type ShellLogin } from "./shell_controller";
 import { ShellGuestTabView, ShellSessionPlaceholder } from "./shell_session_gate";
+import { ShellPets } from "./shell_pets";
 import { useShellServices } from "./shell_services";
 import {
   birdsTab,
@@ -50,6 +53,22 @@ export function AppShell(props: AppShellProps) {
       ),
   );
   useObservable(controller, (c) => c.version);
+  const navigator = useNavigator();
+  const [pets] = useState(
+    () =>
+      new ShellPets({
+        ...props,
+        navigator,
+        store: () => controller.store,
+        storage: services.storage,
+        loginId: () => controller.loginId,
+        sameSession: (id) => controller.sameSession(id),
+        mounted: () => controller.isMounted,
+        showMessage: (text) => showAppMessage(navigator, text),
+      }),
+  );
+  const loginId = props.loginSession?.sessionID;
+  useEffect(() => void pets.followLogin(loginId), [pets, loginId]);
 
   useEffect(() => {
     controller.start();
@@ -72,6 +91,7 @@ export function AppShell(props: AppShellProps) {
   const inputs: TabPageInputs = {
     props,
     controller,
+    pets,
     sessionID: props.loginSession?.sessionID,
     waiting,
     sessionPlaceholder,

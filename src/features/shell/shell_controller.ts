@@ -81,6 +81,15 @@ export class ShellController extends Observable {
     return this._config.modules.some((m) => m.code === code && m.enabled);
   }
 
+  /** While the shell is shown. */
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+  /** The current login's id. */
+  get loginId(): string | undefined {
+    return this.inputs.sessionID;
+  }
+
   /** True while mounted and `id` is the current login's. */
   sameSession(id: string | undefined): boolean {
     return this.mounted && id !== undefined && id === this.inputs.sessionID;

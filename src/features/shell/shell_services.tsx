@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { AppContentSource } from "../../core/content/app_content_store";
+import type { SecureTokenStorage } from "../../core/platform/secure_storage";
 
 // What the shell takes from the app root's service graph besides its inputs: the platform's
 // lifecycle, the shared remote-content store and the tab-address hook. Each may be absent (a
@@ -28,6 +29,8 @@ export interface ShellServices {
   lifecycle?: ShellLifecycle;
   contentStore?: ShellContentStore;
   tabLocation?: ShellTabLocation;
+  /** Where the shell keeps what it records on this device (the first-bird outcome). */
+  storage?: SecureTokenStorage;
 }
 
 const ShellServicesContext = createContext<ShellServices>({});

@@ -7,8 +7,9 @@ import type { HomePageProps } from "./placeholders/home_page";
 import type { JiushePageProps } from "./placeholders/jiushe_page";
 import type { ProfilePageProps } from "./placeholders/profile_page";
 import type { TrainingCenterPageProps } from "./placeholders/training_center_page";
-import type { CurrentPetStore } from "../../core/dadiru";
+import type { CurrentPetStore, DadiruProfile } from "../../core/dadiru";
 import type { ShellController } from "./shell_controller";
+import type { ShellPets } from "./shell_pets";
 import { ShellTabPage } from "./shell_tab_page";
 import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
 
@@ -43,6 +44,8 @@ function Loading({ children }: { children: ReactNode }) {
 export interface TabPageInputs {
   props: AppShellProps;
   controller: ShellController;
+  /** Creates, lists and shows birds for the tabs. */
+  pets?: ShellPets;
   /** Tab 0 for a guest, every tab while signed in. */
   sessionID: string | undefined;
   /** A stored login is being restored or waits for the network. */
@@ -51,7 +54,7 @@ export interface TabPageInputs {
   sessionPlaceholder: (title: string) => ReactNode;
 }
 
-export function homeTab({ props, controller, sessionID }: TabPageInputs): ReactNode {
+export function homeTab({ props, controller, pets, sessionID }: TabPageInputs): ReactNode {
   return (
     <Loading>
       <HomePage
@@ -61,6 +64,13 @@ export function homeTab({ props, controller, sessionID }: TabPageInputs): ReactN
         sessionID={sessionID ?? null}
         isCurrent={controller.tab === HOME_TAB}
         unauthorized={props.unauthorized}
+        {...(pets
+          ? {
+              addPet: () => pets.addPet(),
+              managePets: () => pets.managePets(),
+              openDadiru: (pet?: DadiruProfile | null) => pets.openDadiru(pet),
+            }
+          : {})}
       />
     </Loading>
   );

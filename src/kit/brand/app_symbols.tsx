@@ -306,6 +306,25 @@ const LINE = {
       <path d="M9 4.5 L9 19.5 M5.5 8 L6.8 8 M5.5 11 L6.8 11" />
     </>
   ),
+  search: (
+    <>
+      <circle cx="10.5" cy="10.5" r="6" />
+      <path d="M15 15 L20 20" />
+    </>
+  ),
+  videoCamera: (
+    <>
+      <rect x="3" y="6.5" width="12.5" height="11" rx="2.5" />
+      <path d="M15.5 10.5 L21 7.5 L21 16.5 L15.5 13.5" />
+    </>
+  ),
+  personCard: (
+    <>
+      <rect x="3" y="5" width="18" height="14" rx="2.5" />
+      <circle cx="8.8" cy="10.5" r="2" />
+      <path d="M5.8 16 C6.4 14.3 7.5 13.5 8.8 13.5 C10.1 13.5 11.2 14.3 11.8 16 M14 10 L18 10 M14 13.5 L17 13.5" />
+    </>
+  ),
 } satisfies Record<string, ReactNode>;
 
 export type AppSymbolName = keyof typeof LINE | "pawSolid";

@@ -99,6 +99,7 @@ function AppSheetRoutePage({
     <SheetContent
       background={options.background}
       fitContent={options.fitContent}
+      label={options.label}
       handleProps={bindDrag()}
     >
       {children}
@@ -150,10 +151,13 @@ function SheetContent({
   background,
   fitContent,
   handleProps,
+  label,
   children,
 }: {
   background: "page" | "surface";
   fitContent: boolean;
+  /** The sheet's spoken name. */
+  label: string | undefined;
   handleProps: ReturnType<ReturnType<typeof useDrag>>;
   children: ReactNode;
 }) {
@@ -166,6 +170,7 @@ function SheetContent({
       ].join(" ")}
       role="dialog"
       aria-modal="true"
+      aria-label={label}
       tabIndex={-1}
       data-route-focus=""
       data-sheet-content=""
@@ -193,6 +198,8 @@ export interface ShowAppSheetOptions {
   fitContent?: boolean;
   /** The wanted height in logical pixels. */
   height?: number;
+  /** The sheet's spoken name, usually its title. */
+  label?: string;
 }
 
 /**
@@ -202,11 +209,12 @@ export interface ShowAppSheetOptions {
 export function showAppSheet<T = unknown>(
   navigator: NavigatorController,
   builder: () => ReactNode,
-  { fitContent = false, height }: ShowAppSheetOptions = {},
+  { fitContent = false, height, label }: ShowAppSheetOptions = {},
 ): Promise<T | undefined> {
   return pushSheetRoute<T>(navigator, builder, {
     fitContent,
     topGap: (screenHeight) => sheetTopGap(screenHeight, height),
     background: "page",
+    ...(label !== undefined ? { label } : {}),
   });
 }

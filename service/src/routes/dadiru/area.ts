@@ -70,8 +70,18 @@ export interface SuggestTask {
   result: Record<string, unknown>;
 }
 
+/** A bird that a household shares with an account other than its owner. */
+export interface Share {
+  petId: string;
+  accountId: string;
+  role: "caretaker" | "viewer";
+  /** The household's name; none leaves the role label to the app. */
+  spaceName: string | null;
+}
+
 export interface DadiruArea {
   birds: Map<string, Bird>;
+  shares: Share[];
   clinical: Map<string, ClinicalMeta>;
   avatars: Map<string, { bytes: Buffer; type: string }>;
   tasks: Map<string, SuggestTask>;
@@ -178,6 +188,7 @@ export function dadiruArea(ctx: RouteContext): DadiruArea {
   return ctx.state.area<DadiruArea>("dadiru", () => {
     const area: DadiruArea = {
       birds: new Map(),
+      shares: [],
       clinical: new Map(),
       avatars: new Map(),
       tasks: new Map(),
@@ -189,7 +200,15 @@ export function dadiruArea(ctx: RouteContext): DadiruArea {
   });
 }
 
-/** The account's own bird named in the path, or undefined after answering 404. */
+/** How `accountId` shares `petId`, when a household does. */
+export function shareOf(ctx: RouteContext, petId: string, accountId: string): Share | undefined {
+  return dadiruArea(ctx).shares.find((s) => s.petId === petId && s.accountId === accountId);
+}
+
+/**
+ * The account's own bird named in the path, or undefined after answering: 403 to a household
+ * member the bird is only shared with, 404 to anyone else.
+ */
 export function ownBird(
   ctx: RouteContext,
   account: Account,
@@ -199,8 +218,37 @@ export function ownBird(
   const { petId } = request.params as { petId: string };
   const bird = dadiruArea(ctx).birds.get(petId);
   if (bird && bird.ownerId === account.id) return bird;
+  if (bird && shareOf(ctx, bird.id, account.id)) {
+    fail(reply, 403, "只有档案主人可以修改", { status: 403 });
+  } else {
+    fail(reply, 404, "鹦鹉档案不存在", { status: 404 });
+  }
+  return undefined;
+}
+
+/** The bird named in the path when the account owns it or a household shares it; else 404. */
+export function readableBird(
+  ctx: RouteContext,
+  account: Account,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): { bird: Bird; share: Share | undefined } | undefined {
+  const { petId } = request.params as { petId: string };
+  const bird = dadiruArea(ctx).birds.get(petId);
+  const share = bird ? shareOf(ctx, bird.id, account.id) : undefined;
+  if (bird && (bird.ownerId === account.id || share)) return { bird, share };
   fail(reply, 404, "鹦鹉档案不存在", { status: 404 });
   return undefined;
+}
+
+/** The account's own birds, then those households share with it, as the list shows them. */
+export function visibleBirdsJson(ctx: RouteContext, accountId: string): Record<string, unknown>[] {
+  const area = dadiruArea(ctx);
+  const own = birdsOf(ctx, accountId).map((bird) => birdJson(ctx, bird));
+  const shared = area.shares
+    .filter((share) => share.accountId === accountId && area.birds.has(share.petId))
+    .map((share) => birdJson(ctx, area.birds.get(share.petId)!, share));
+  return [...own, ...shared];
 }
 
 /** The account's birds in the order they were added. */
@@ -208,7 +256,8 @@ export function birdsOf(ctx: RouteContext, ownerId: string): Bird[] {
   return [...dadiruArea(ctx).birds.values()].filter((bird) => bird.ownerId === ownerId);
 }
 
-export function birdJson(ctx: RouteContext, bird: Bird): Record<string, unknown> {
+/** The bird as the app reads it; `share` makes it a household member's view of it. */
+export function birdJson(ctx: RouteContext, bird: Bird, share?: Share): Record<string, unknown> {
   const clinical = dadiruArea(ctx).clinical.get(bird.id) ?? emptyClinical();
   const avatar = bird.avatarId
     ? `${ctx.origin()}/api/v2/public/dadiru-avatars/${bird.avatarId}`
@@ -224,7 +273,8 @@ export function birdJson(ctx: RouteContext, bird: Bird): Record<string, unknown>
     ageMonths: bird.ageMonths,
     arrivalDate: bird.arrivalDate,
     bio: bird.bio || null,
-    isDefault: bird.isDefault,
+    // The default is the owner's own choice.
+    isDefault: share ? false : bird.isDefault,
     breed: breedJson(breedById(bird.breedId)!),
     createdAt: iso(bird.createdAt),
     updatedAt: iso(bird.updatedAt),
@@ -232,8 +282,8 @@ export function birdJson(ctx: RouteContext, bird: Bird): Record<string, unknown>
     cageGroup: clinical.cageGroup || null,
     pairStatus: clinical.pairStatus,
     quarantineUntil: clinical.quarantineUntil,
-    accessRole: "owner",
-    sharedSpaceName: null,
+    accessRole: share?.role ?? "owner",
+    sharedSpaceName: share?.spaceName ?? null,
   };
 }
 

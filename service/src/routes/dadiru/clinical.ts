@@ -5,7 +5,14 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
 import { mediaArea } from "../media/area.js";
-import { DADIRU_BASE, clinicalJson, dadiruArea, ownBird, type ClinicalMeta } from "./area.js";
+import {
+  DADIRU_BASE,
+  clinicalJson,
+  dadiruArea,
+  ownBird,
+  readableBird,
+  type ClinicalMeta,
+} from "./area.js";
 import { isCalendarDate } from "./save_body.js";
 
 // A bird's clinical record and certificate archive, read and written whole.
@@ -41,9 +48,10 @@ export function registerClinical(app: FastifyInstance, ctx: RouteContext): void 
   const { state } = ctx;
   const url = `${DADIRU_BASE}/pets/:petId/clinical-meta`;
 
+  // A household member reads the record; only the owner writes it.
   accountRoute(app, state, { method: "GET", url }, async (account, _b, request, reply) => {
-    const bird = ownBird(ctx, account, request, reply);
-    return bird ? ok(reply, clinicalJson(ctx, bird.id)) : reply;
+    const found = readableBird(ctx, account, request, reply);
+    return found ? ok(reply, clinicalJson(ctx, found.bird.id)) : reply;
   });
 
   accountRoute(

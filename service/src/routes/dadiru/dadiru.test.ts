@@ -342,3 +342,50 @@ describe("birds placed by the test", () => {
     expect((await call("GET", "/pets/42/clinical-meta")).data).toMatchObject({ petId: "42" });
   });
 });
+
+describe("birds a household shares", () => {
+  it("lists a shared bird after the own ones with its role, readable but not changeable", async () => {
+    await control("dadiru/birds", {
+      id: "pet-sunny",
+      name: "阿晴",
+      ownerId: "20002",
+      ageMonths: 25,
+    });
+    await control("dadiru/shares", { petId: "pet-sunny", role: "viewer" });
+    await control("dadiru/birds", { id: "pet-a", name: "小A", cageGroup: "A" });
+    const list = await call<Json[]>("GET", "/parrots");
+    const shared = list.data.at(-1)!;
+    expect(list.data.map((bird) => bird["id"])).toEqual([
+      "pet-doudou",
+      "pet-keke",
+      "pet-xiaotaiyang",
+      "pet-a",
+      "pet-sunny",
+    ]);
+    expect(list.data[3]!["cageGroup"]).toBe("A");
+    expect([shared["accessRole"], shared["sharedSpaceName"], shared["ageMonths"]]).toEqual([
+      "viewer",
+      null,
+      25,
+    ]);
+    expect((await call("GET", "/parrots/pet-sunny")).data["accessRole"]).toBe("viewer");
+    expect((await call("GET", "/pets/pet-sunny/clinical-meta")).code).toBe(200);
+    for (const [method, path] of [
+      ["DELETE", "/parrots/pet-sunny"],
+      ["PUT", "/parrots/pet-sunny/default"],
+    ] as const) {
+      const refused = await call(method, path);
+      expect([refused.status, refused.message]).toEqual([403, "只有档案主人可以修改"]);
+    }
+  });
+
+  it("keeps another account's unshared bird hidden", async () => {
+    await control("dadiru/birds", { id: "pet-other", ownerId: "20002" });
+    const list = await call<Json[]>("GET", "/parrots");
+    expect(list.data.map((bird) => bird["id"])).not.toContain("pet-other");
+    expect((await call("GET", "/parrots/pet-other")).status).toBe(404);
+    expect((await control("dadiru/shares", { petId: "pet-other", role: "owner" }))["ok"]).toBe(
+      false,
+    );
+  });
+});

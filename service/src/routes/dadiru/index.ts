@@ -12,11 +12,15 @@ import {
   birdJson,
   birdsOf,
   dadiruArea,
+  emptyClinical,
   emptyIdentity,
   newBirdId,
   ownBird,
   plainBird,
+  readableBird,
+  visibleBirdsJson,
   type Bird,
+  type Share,
 } from "./area.js";
 import { BREEDS, breedById, breedJson } from "./breeds.js";
 import { registerClinical } from "./clinical.js";
@@ -45,10 +49,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   const one = `${parrots}/:petId`;
 
   accountRoute(app, state, { method: "GET", url: parrots }, async (account, _b, _r, reply) =>
-    ok(
-      reply,
-      birdsOf(ctx, account.id).map((bird) => birdJson(ctx, bird)),
-    ),
+    ok(reply, visibleBirdsJson(ctx, account.id)),
   );
 
   const createRoute = { method: "POST", url: parrots, body: SaveBody } as const;
@@ -71,8 +72,8 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   });
 
   accountRoute(app, state, { method: "GET", url: one }, async (account, _b, request, reply) => {
-    const bird = ownBird(ctx, account, request, reply);
-    return bird ? ok(reply, birdJson(ctx, bird)) : reply;
+    const found = readableBird(ctx, account, request, reply);
+    return found ? ok(reply, birdJson(ctx, found.bird, found.share)) : reply;
   });
 
   const updateRoute = { method: "PUT", url: one, body: SaveBody } as const;
@@ -92,6 +93,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     if (!bird) return reply;
     const area = dadiruArea(ctx);
     area.birds.delete(bird.id);
+    area.shares = area.shares.filter((share) => share.petId !== bird.id);
     area.clinical.delete(bird.id);
     if (bird.avatarId) area.avatars.delete(bird.avatarId);
     const [next] = birdsOf(ctx, account.id);
@@ -146,17 +148,42 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   registerSuggestTest(app, ctx);
 
-  /** Adds a bird of the demo account under a chosen id (tests name birds as the Parts do). */
-  app.post<{ Body: { id?: string; name?: string; breedId?: string } }>(
-    "/__test/dadiru/birds",
-    async (request, reply) => {
-      const { id, name = "测试鸟", breedId = "breed-budgerigar" } = request.body ?? {};
-      if (!id || !breedById(breedId)) return reply.code(400).send({ ok: false });
-      const now = ctx.state.now();
-      const ownerId = ctx.state.demoAccount().id;
-      const isDefault = birdsOf(ctx, ownerId).length === 0;
-      dadiruArea(ctx).birds.set(id, plainBird(ownerId, now, { id, name, breedId, isDefault }));
-      return { ok: true, id };
-    },
-  );
+  /**
+   * Adds a bird under a chosen id (tests name birds as the Parts do): the demo account's unless
+   * `ownerId` names another, with its cage group and age when given.
+   */
+  app.post<{ Body: TestBird }>("/__test/dadiru/birds", async (request, reply) => {
+    const { id, name = "测试鸟", breedId = "breed-budgerigar", ...rest } = request.body ?? {};
+    if (!id || !breedById(breedId)) return reply.code(400).send({ ok: false });
+    const now = ctx.state.now();
+    const ownerId = rest.ownerId ?? ctx.state.demoAccount().id;
+    const isDefault = birdsOf(ctx, ownerId).length === 0;
+    const ageMonths = rest.ageMonths ?? null;
+    const area = dadiruArea(ctx);
+    area.birds.set(id, plainBird(ownerId, now, { id, name, breedId, isDefault, ageMonths }));
+    if (rest.cageGroup) area.clinical.set(id, { ...emptyClinical(), cageGroup: rest.cageGroup });
+    return { ok: true, id };
+  });
+
+  /** A household shares a bird with an account (the demo account unless named). */
+  app.post<{ Body: Partial<Share> }>("/__test/dadiru/shares", async (request, reply) => {
+    const { petId, role, spaceName = null } = request.body ?? {};
+    const accountId = request.body?.accountId ?? ctx.state.demoAccount().id;
+    const area = dadiruArea(ctx);
+    if (!petId || !area.birds.has(petId) || (role !== "viewer" && role !== "caretaker")) {
+      return reply.code(400).send({ ok: false });
+    }
+    area.shares = area.shares.filter((s) => s.petId !== petId || s.accountId !== accountId);
+    area.shares.push({ petId, accountId, role, spaceName });
+    return { ok: true };
+  });
+}
+
+interface TestBird {
+  id?: string;
+  name?: string;
+  breedId?: string;
+  ownerId?: string;
+  cageGroup?: string;
+  ageMonths?: number;
 }

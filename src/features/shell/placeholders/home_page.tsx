@@ -1,5 +1,5 @@
 import type { AuthApi } from "../../../core/auth/auth_api";
-import type { CurrentPetStore, DadiruApi } from "../../../core/dadiru";
+import type { CurrentPetStore, DadiruApi, DadiruProfile } from "../../../core/dadiru";
 import { FeaturePlaceholderPage } from "../shell_tab_page";
 
 export interface HomePageProps {
@@ -11,6 +11,11 @@ export interface HomePageProps {
   /** Tab 0 is the current tab. */
   isCurrent: boolean;
   unauthorized: () => void;
+  /** Creates a bird and makes it current; the new bird, or null. */
+  addPet?: () => Promise<DadiruProfile | null>;
+  managePets?: () => Promise<void>;
+  /** Shows the bird, or creates one first when there is none. */
+  openDadiru?: (pet?: DadiruProfile | null) => Promise<void>;
 }
 
 /** The home tab until the dashboard comes. */

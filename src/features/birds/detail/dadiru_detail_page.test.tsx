@@ -1,0 +1,75 @@
+import { describe, expect, it } from "vitest";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { DadiruApi } from "../../../core/dadiru";
+import { IdentityApi } from "../../../core/identity/identity_api";
+import { JiutongApi } from "../../../core/jiutong/jiutong_api";
+import { MediaApi } from "../../../core/media/media_api";
+import { fakeApi, ok } from "../../../test/fakes/fake_api";
+import { profile } from "../../../test/fakes/dadiru_profiles";
+import { renderInApp } from "../../../test/render_harness";
+import { headerIsCompact } from "./detail_header_card";
+import { openDadiruDetail } from "./open_dadiru_detail";
+
+function open(change: Record<string, unknown>, withMedia = true) {
+  const { client } = fakeApi(() => ok(null));
+  const harness = renderInApp();
+  act(() => {
+    void openDadiruDetail(harness.nav(), {
+      dadiruApi: new DadiruApi(client),
+      identityApi: new IdentityApi(client),
+      jiutongApi: new JiutongApi(client),
+      ...(withMedia ? { mediaApi: new MediaApi(client) } : {}),
+      profile: profile({ id: "pet-1", ...change }),
+      onUnauthorized: () => {},
+    });
+  });
+  return harness;
+}
+
+describe("DadiruDetailPage", () => {
+  it("shows a viewer's bird without any owner action", async () => {
+    open({ accessRole: "viewer", identity: {} });
+    expect(await screen.findByTestId("dadiru-detail-role-label")).toHaveTextContent(
+      "家庭共养 · 共养关注",
+    );
+    expect(screen.queryByRole("button", { name: "更多" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "轻点更换头像" })).toBeNull();
+    expect(screen.getByRole("img", { name: "鹦鹉头像" })).toBeInTheDocument();
+    expect(screen.queryByTestId("dadiru-detail-add-age")).toBeNull();
+    expect(screen.queryByText("去填写")).toBeNull();
+    expect(screen.queryByTestId("dadiru-identity")).toBeNull();
+    expect(screen.getByTestId("dadiru-detail-birth")).toHaveTextContent("生日 / 年龄未设置");
+    expect(screen.getByTestId("dadiru-detail-clinical-hub")).toBeInTheDocument();
+    expect(screen.getByText("啾守 · 远程看护")).toBeInTheDocument();
+  });
+
+  it("offers an owner's default bird only editing and deleting in its menu", async () => {
+    open({ isDefault: true, accessRole: "owner", identity: {} });
+    expect(await screen.findByTestId("dadiru-detail-role-label")).toHaveTextContent("我的默认伙伴");
+    expect(screen.getByTestId("dadiru-detail-add-age")).toHaveTextContent("＋ 添加生日或大概年龄");
+    expect(screen.getByText("去填写")).toBeInTheDocument();
+    expect(screen.getByTestId("dadiru-identity")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "更多" }));
+    expect(await screen.findByRole("button", { name: "编辑档案" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "删除档案" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "设为默认鹦鹉" })).toBeNull();
+  });
+
+  it("leaves out photo observation and the identity card without the media client", async () => {
+    open({}, false);
+    expect(await screen.findByText("AI 分析历史")).toBeInTheDocument();
+    expect(screen.queryByText("拍照观察")).toBeNull();
+    expect(screen.queryByText("身份名片")).toBeNull();
+    expect(screen.getByText("还没有简介，去记录它的性格和喜好吧。")).toBeInTheDocument();
+  });
+
+  it.each([
+    [null, 1, false],
+    [319, 1, true],
+    [320, 1, false],
+    [400, 24 / 17, false],
+    [400, 1.42, true],
+  ])("lays the header out compact at width %j and text scale %j: %j", (width, scale, compact) => {
+    expect(headerIsCompact(width, scale)).toBe(compact);
+  });
+});

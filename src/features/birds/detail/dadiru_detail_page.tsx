@@ -1,0 +1,322 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { formatDateOnly, speciesReference, type DadiruProfile } from "../../../core/dadiru";
+import type { GuidedFeature } from "../../../core/guides/guide_model";
+import { AppPlatform } from "../../../core/platform/app_platform";
+import { FileImagePicker, type ImagePicker } from "../../../core/platform/image_picker";
+import {
+  useNavigator,
+  usePopRoute,
+  type NavigatorController,
+} from "../../../core/platform/navigator";
+import { useObservable } from "../../../core/state/observable";
+import { AppNotice } from "../../../kit/buttons";
+import { AppMenu, type AppMenuItem } from "../../../kit/controls";
+import { AppAlertDialog, AppDialogAction, showAppDialog } from "../../../kit/dialogs";
+import { AppBusyIndicator } from "../../../kit/motion";
+import { GroupedPage } from "../../../kit/page";
+import { AppCell, AppChevron, AppSection, appInfoIcon } from "../../../kit/sections";
+import {
+  DadiruClinicalHubPage,
+  DadiruFormPage,
+  DadiruIdentitySection,
+  SpeciesReferenceSection,
+  birthLabel,
+  chooseImageSource,
+  type DadiruFormResult,
+} from "../../dadiru";
+import { useFeatureGuideContinuation } from "../../guides";
+import { BirdFeaturePlaceholderPage } from "./bird_feature_placeholder";
+import type { BirdPageServices } from "./bird_page_services";
+import { DadiruDetailController, type DadiruDetailState } from "./dadiru_detail_controller";
+import { CreatedBanner, DetailHeaderCard } from "./detail_header_card";
+import styles from "./dadiru_detail.module.css";
+
+export interface DadiruDetailPageProps extends BirdPageServices {
+  profile: DadiruProfile;
+  showCreated?: boolean;
+  /** The portrait's animation tag, matching the opener's card. */
+  portraitTag?: string | null;
+  /** Every profile the service returns here. */
+  onProfileUpdated?: ((profile: DadiruProfile) => void) | null;
+  /** After a successful delete, with the bird's id. */
+  onProfileRemoved?: ((petId: string) => void) | null;
+  imagePicker?: ImagePicker;
+  platform?: AppPlatform;
+}
+
+function DeleteDialog({ name }: { name: string }) {
+  const pop = usePopRoute();
+  return (
+    <AppAlertDialog
+      title="删除鹦鹉档案？"
+      content={`确定删除“${name}”吗？删除后无法在 App 中恢复。AI 分析历史与原始图片会继续保留在你的个人历史中，并标记档案已删除；已分享的身份证链接会失效。`}
+      actions={[
+        <AppDialogAction key="cancel" onPress={() => pop(false)}>
+          取消
+        </AppDialogAction>,
+        <AppDialogAction key="delete" isDestructiveAction onPress={() => pop(true)}>
+          确认删除
+        </AppDialogAction>,
+      ]}
+    />
+  );
+}
+
+function useDetailController(props: DadiruDetailPageProps): DadiruDetailController {
+  const navigator = useNavigator();
+  const pop = usePopRoute();
+  const [detail] = useState(
+    () =>
+      new DadiruDetailController({
+        api: props.dadiruApi,
+        profile: props.profile,
+        showCreated: props.showCreated ?? false,
+        onUnauthorized: props.onUnauthorized,
+        onProfileUpdated: props.onProfileUpdated ?? null,
+        onProfileRemoved: props.onProfileRemoved ?? null,
+        imagePicker: props.imagePicker ?? new FileImagePicker(),
+        host: {
+          openEditForm: (pet) =>
+            navigator.push<DadiruFormResult>({
+              label: "编辑鹦鹉档案",
+              build: () => <DadiruFormPage dadiruApi={props.dadiruApi} pet={pet} />,
+            }),
+          chooseAvatarSource: () =>
+            chooseImageSource(navigator, props.platform ?? AppPlatform.current, "更换头像"),
+          confirmDelete: async (pet) =>
+            (await showAppDialog<boolean>(navigator, () => <DeleteDialog name={pet.name} />)) ===
+            true,
+          closeDeleted: () => pop(true),
+        },
+      }),
+  );
+  useEffect(() => {
+    detail.mount();
+    return () => detail.unmount();
+  }, [detail]);
+  return detail;
+}
+
+/** "鹦鹉档案" of one bird; the owner may change its photo, edit, make it default or delete it. */
+export function DadiruDetailPage(props: DadiruDetailPageProps) {
+  const detail = useDetailController(props);
+  const state = useObservable(detail, (d) => d.state);
+  const pet = state.profile;
+  const canEdit = detail.canEdit;
+  const busy = state.busy;
+  const idle = (run: () => void) => (busy ? undefined : run);
+  const menu: AppMenuItem[] = [{ label: "编辑档案", onTap: idle(() => void detail.edit()) }];
+  if (!pet.isDefault) {
+    menu.push({ label: "设为默认鹦鹉", onTap: idle(() => void detail.setDefault()) });
+  }
+  menu.push({ label: "删除档案", destructive: true, onTap: idle(() => void detail.delete()) });
+  const reference = speciesReference(pet.breed.code);
+
+  return (
+    <GroupedPage
+      title="鹦鹉档案"
+      onRefresh={() => detail.reload()}
+      trailing={canEdit ? <AppMenu items={menu} /> : null}
+    >
+      {state.showCreated ? (
+        <CreatedBanner key="created" name={pet.name} onClose={() => detail.closeCreated()} />
+      ) : null}
+      {state.notice ? (
+        <AppNotice
+          key="notice"
+          message={state.notice}
+          isError={state.noticeKind === "error"}
+          kind={state.noticeKind}
+        />
+      ) : null}
+      {busy ? (
+        <div key="busy" className={styles.busy}>
+          <AppBusyIndicator radius={12} animating />
+        </div>
+      ) : null}
+      <DetailHeaderCard
+        key="header"
+        pet={pet}
+        canEdit={canEdit}
+        busy={busy}
+        portraitTag={props.portraitTag}
+        onChooseAvatar={() => void detail.chooseAvatar()}
+        onEdit={() => void detail.edit()}
+      />
+      <BasicsSection key="basics" {...props} detail={detail} state={state} />
+      {/* For a shared bird without papers the section would only ask to add them. */}
+      {pet.identity && (canEdit || !pet.identity.isEmpty) ? (
+        <DadiruIdentitySection
+          key="identity"
+          identity={pet.identity}
+          {...(canEdit && !busy ? { onAdd: () => void detail.edit() } : {})}
+        />
+      ) : null}
+      {reference ? <SpeciesReferenceSection key="species" reference={reference} /> : null}
+      <FeatureSections key="features" {...props} pet={pet} />
+      <div key="about" className={styles.about}>
+        <h3 className={styles.aboutTitle}>关于它</h3>
+        {pet.bio || "还没有简介，去记录它的性格和喜好吧。"}
+      </div>
+    </GroupedPage>
+  );
+}
+
+function InfoRow({ label, value, testId }: { label: string; value: string; testId?: string }) {
+  return (
+    <AppCell
+      icon={appInfoIcon(label)}
+      title={label}
+      additionalInfo={value}
+      {...(testId ? { testId } : {})}
+    />
+  );
+}
+
+function BasicsSection(
+  props: DadiruDetailPageProps & { detail: DadiruDetailController; state: DadiruDetailState },
+) {
+  const navigator = useNavigator();
+  const { detail, state } = props;
+  const pet = state.profile;
+  const askBirthday = detail.canEdit && !pet.birthDate;
+  const openClinical = () =>
+    void navigator.push({
+      label: `${pet.name} · 生理与证件`,
+      build: () => (
+        <DadiruClinicalHubPage
+          dadiruApi={props.dadiruApi}
+          {...(props.mediaApi ? { mediaApi: props.mediaApi } : {})}
+          pet={pet}
+          onUnauthorized={props.onUnauthorized}
+        />
+      ),
+    });
+  return (
+    <AppSection title="基础档案">
+      <InfoRow key="breed" label="品种" value={pet.breed.name} />
+      <InfoRow key="gender" label="性别" value={pet.gender.label} />
+      {askBirthday ? (
+        <AppCell
+          key="birth"
+          icon="gift"
+          title="生日 / 年龄"
+          additionalInfo="去填写"
+          trailing={<AppChevron />}
+          {...(state.busy ? {} : { onTap: () => void detail.edit() })}
+        />
+      ) : (
+        <InfoRow
+          key="birth"
+          label="生日 / 年龄"
+          value={birthLabel(pet)}
+          testId="dadiru-detail-birth"
+        />
+      )}
+      <InfoRow
+        key="arrival"
+        label="到家日期"
+        value={pet.arrivalDate ? formatDateOnly(pet.arrivalDate) : "未设置"}
+      />
+      <AppCell
+        key="clinical"
+        icon="document"
+        title="深度生理日志与证件库"
+        subtitle="分笼检疫、手养雏鸟、产蛋控光、专用标识与 DNA"
+        trailing={<AppChevron />}
+        testId="dadiru-detail-clinical-hub"
+        onTap={openClinical}
+      />
+    </AppSection>
+  );
+}
+
+function FeatureSections(props: DadiruDetailPageProps & { pet: DadiruProfile }) {
+  const navigator = useNavigator();
+  const continuation = useFeatureGuideContinuation();
+  const open = (label: string, page: ReactNode, feature?: GuidedFeature) =>
+    void pushFeature(navigator, label, feature ? continuation(page, feature) : page);
+  const { pet } = props;
+  const hasMedia = !!props.mediaApi;
+  return (
+    <>
+      <AppSection title="看护与观察">
+        <AppCell
+          icon="videoCamera"
+          title="啾守 · 远程看护"
+          subtitle="实时画面、抓拍和录像"
+          trailing={<AppChevron />}
+          onTap={() =>
+            open(
+              "啾守 · 远程看护",
+              <BirdFeaturePlaceholderPage
+                title="啾守 · 远程看护"
+                headline="远程看护即将开放"
+                message={`绑定摄像头后，可以随时看看${pet.name}的实时画面、抓拍和录像。`}
+              />,
+              "jiushou",
+            )
+          }
+        />
+        {hasMedia ? (
+          <AppCell
+            icon="viewfinder"
+            title="拍照观察"
+            trailing={<AppChevron />}
+            onTap={() =>
+              open(
+                "拍照观察",
+                <BirdFeaturePlaceholderPage
+                  title="拍照观察"
+                  headline="拍照观察即将开放"
+                  message={`拍一张${pet.name}的照片，AI 会帮你看看它的状态和粪便。`}
+                />,
+                "jiutong",
+              )
+            }
+          />
+        ) : null}
+        <AppCell
+          icon="clock"
+          title="AI 分析历史"
+          trailing={<AppChevron />}
+          onTap={() =>
+            open(
+              "AI 分析历史",
+              <BirdFeaturePlaceholderPage
+                title="AI 分析历史"
+                headline="分析历史即将开放"
+                message={`${pet.name}的每一次拍照观察结果都会按时间记在这里。`}
+              />,
+            )
+          }
+        />
+      </AppSection>
+      {hasMedia ? (
+        <AppSection title="身份名片">
+          <AppCell
+            icon="personCard"
+            title="鹦鹉身份证"
+            subtitle="可保存和分享的趣味名片"
+            trailing={<AppChevron />}
+            onTap={() =>
+              open(
+                "鹦鹉身份证",
+                <BirdFeaturePlaceholderPage
+                  title="鹦鹉身份证"
+                  headline="鹦鹉身份证即将开放"
+                  message={`很快可以为${pet.name}做一张能保存和分享的趣味名片。`}
+                />,
+                "identity",
+              )
+            }
+          />
+        </AppSection>
+      ) : null}
+    </>
+  );
+}
+
+function pushFeature(navigator: NavigatorController, label: string, page: ReactNode) {
+  return navigator.push({ label, build: () => page });
+}

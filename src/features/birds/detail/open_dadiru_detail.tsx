@@ -1,0 +1,15 @@
+import type { ReactNode } from "react";
+import type { NavigatorController } from "../../../core/platform/navigator";
+import { DadiruDetailPage, type DadiruDetailPageProps } from "./dadiru_detail_page";
+
+/** Pushes "鹦鹉档案"; resolves with `true` after a delete, else undefined. */
+export function openDadiruDetail(
+  navigator: NavigatorController,
+  props: DadiruDetailPageProps,
+  wrap: (page: ReactNode) => ReactNode = (page) => page,
+): Promise<boolean | undefined> {
+  return navigator.push<boolean>({
+    label: "鹦鹉档案",
+    build: () => wrap(<DadiruDetailPage {...props} />),
+  });
+}

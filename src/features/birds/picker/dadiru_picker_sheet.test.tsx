@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen } from "@testing-library/react";
+import type { DadiruProfile } from "../../../core/dadiru";
+import { deferred } from "../../../test/deferred";
+import { profile } from "../../../test/fakes/dadiru_profiles";
+import { renderInApp } from "../../../test/render_harness";
+import { showDadiruPicker, type DadiruPickerOptions } from "./dadiru_picker_sheet";
+
+function open(options?: DadiruPickerOptions, answer?: Promise<DadiruProfile[]>) {
+  const harness = renderInApp();
+  let chosen: Promise<DadiruProfile | null> | undefined;
+  const list = vi.fn(() => answer ?? deferred<DadiruProfile[]>().promise);
+  act(() => {
+    chosen = showDadiruPicker(harness.nav(), { list }, options);
+  });
+  return { chosen: chosen!, list };
+}
+
+const birds = [
+  profile({ id: "a", name: "豆豆", isDefault: true, cageGroup: "A" }),
+  profile({ id: "b", name: "可可", accessRole: "caretaker", sharedSpaceName: "周家" }),
+];
+
+describe("showDadiruPicker", () => {
+  it("opens with its default texts, no check mark and no add row", async () => {
+    open({ initialPets: birds });
+    expect(await screen.findByRole("dialog", { name: "切换鹦鹉" })).toBeInTheDocument();
+    expect(screen.getByText("选择本次查看的鹦鹉档案")).toBeInTheDocument();
+    expect(screen.queryByTestId("dadiru-picker-add-pet")).toBeNull();
+    expect(screen.queryByTestId("dadiru-picker-search")).toBeNull();
+    expect(screen.getByTestId("dadiru-picker-b")).toHaveTextContent("可可周家虎皮鹦鹉 · 共养照料");
+    expect(screen.getByTestId("dadiru-picker-a")).toHaveTextContent("豆豆虎皮鹦鹉 · A默认");
+    expect(screen.queryByRole("button", { current: true })).toBeNull();
+  });
+
+  it("marks the chosen bird and returns the very profile tapped", async () => {
+    const { chosen } = open({ initialPets: birds, selectedId: "b" });
+    expect(await screen.findByTestId("dadiru-picker-b")).toHaveAttribute("aria-current", "true");
+    fireEvent.click(screen.getByTestId("dadiru-picker-a"));
+    expect(await chosen).toBe(birds[0]);
+  });
+
+  it("closes without a choice before running the add action", async () => {
+    const onAdd = vi.fn();
+    const { chosen } = open({ initialPets: birds, onAdd });
+    fireEvent.click(await screen.findByTestId("dadiru-picker-add-pet"));
+    expect(onAdd).toHaveBeenCalledTimes(1);
+    expect(await chosen).toBeNull();
+  });
+
+  it("shows the caller's empty text for an account without birds", async () => {
+    open({ emptyMessage: "先添加一只鹦鹉" }, Promise.resolve([]));
+    expect(await screen.findByText("还没有鹦鹉档案")).toBeInTheDocument();
+    expect(screen.getByText("先添加一只鹦鹉")).toBeInTheDocument();
+  });
+
+  it("searches from four birds on, by cage group too", async () => {
+    const four = ["A", "A", "B", null].map((cageGroup, i) =>
+      profile({ id: `p${i}`, name: `鸟${i}`, cageGroup }),
+    );
+    open({ initialPets: four });
+    fireEvent.change(await screen.findByTestId("dadiru-picker-search"), {
+      target: { value: "b" },
+    });
+    expect(screen.queryAllByTestId(/^dadiru-picker-p/).map((row) => row.dataset.testid)).toEqual([
+      "dadiru-picker-p2",
+    ]);
+  });
+});

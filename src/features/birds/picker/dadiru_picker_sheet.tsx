@@ -1,0 +1,193 @@
+import { useEffect, useState } from "react";
+import type { DadiruProfile } from "../../../core/dadiru";
+import { usePopRoute, type NavigatorController } from "../../../core/platform/navigator";
+import { useObservable } from "../../../core/state/observable";
+import { AppSymbol, BirdPortrait } from "../../../kit/brand";
+import { AppEmptyState, AppTextButton } from "../../../kit/buttons";
+import { AppBusyIndicator, AppPressEffect } from "../../../kit/motion";
+import { GroupedPage } from "../../../kit/page";
+import { AppCell, AppSection } from "../../../kit/sections";
+import { showAppSheet } from "../../../kit/sheets";
+import { BirdNameRow, BirdSearchField, CageChips } from "../list/bird_filter_bar";
+import {
+  cageGroups,
+  cageOf,
+  filterBirds,
+  isShared,
+  roleLabel,
+  showsSearch,
+} from "../list/bird_filters";
+import { DadiruPickerController, type DadiruPickerApi } from "./dadiru_picker_controller";
+import styles from "./dadiru_picker_sheet.module.css";
+
+export interface DadiruPickerOptions {
+  title?: string;
+  message?: string;
+  emptyMessage?: string;
+  /** Listed before the account's list has loaded. */
+  initialPets?: readonly DadiruProfile[];
+  /** The bird chosen now; its row carries the check mark. */
+  selectedId?: string | null;
+  /** Offers "+ 添加鹦鹉", which closes the sheet without a choice and then runs this. */
+  onAdd?: (() => void) | null;
+}
+
+/** Lets the user choose one bird; resolves with the very profile listed, or null. */
+export async function showDadiruPicker(
+  navigator: NavigatorController,
+  dadiruApi: DadiruPickerApi,
+  options: DadiruPickerOptions = {},
+): Promise<DadiruProfile | null> {
+  const title = options.title ?? "切换鹦鹉";
+  const chosen = await showAppSheet<DadiruProfile>(
+    navigator,
+    () => (
+      <DadiruPickerSheet
+        dadiruApi={dadiruApi}
+        title={title}
+        message={options.message ?? "选择本次查看的鹦鹉档案"}
+        emptyMessage={options.emptyMessage ?? "添加鹦鹉档案后即可切换。"}
+        initialPets={options.initialPets ?? []}
+        selectedId={options.selectedId ?? null}
+        onAdd={options.onAdd ?? null}
+      />
+    ),
+    { label: title },
+  );
+  return chosen ?? null;
+}
+
+interface DadiruPickerSheetProps {
+  dadiruApi: DadiruPickerApi;
+  title: string;
+  message: string;
+  emptyMessage: string;
+  initialPets: readonly DadiruProfile[];
+  selectedId: string | null;
+  onAdd: (() => void) | null;
+}
+
+function DadiruPickerSheet(props: DadiruPickerSheetProps) {
+  const pop = usePopRoute();
+  const [picker] = useState(() => new DadiruPickerController(props.dadiruApi, props.initialPets));
+  const state = useObservable(picker, (p) => p.state);
+  useEffect(() => {
+    picker.mount();
+    return () => picker.unmount();
+  }, [picker]);
+
+  const { parrots, loading, notice } = state;
+  const listed = filterBirds(parrots, { ...state, searchHousehold: false });
+  const onAdd = props.onAdd;
+  return (
+    <GroupedPage title={props.title} showCancel animateEntrance={false}>
+      {props.message ? (
+        <p key="message" className={styles.message}>
+          {props.message}
+        </p>
+      ) : null}
+      {showsSearch(parrots.length) ? (
+        <BirdSearchField
+          key="search"
+          value={state.query}
+          onChanged={(text) => picker.setQuery(text)}
+          testId="dadiru-picker-search"
+        />
+      ) : null}
+      <CageChips
+        key="chips"
+        groups={cageGroups(parrots)}
+        selected={state.cageFilter}
+        onSelected={(group) => picker.setCageFilter(group)}
+        keyPrefix="dadiru-picker-cage-"
+      />
+      {loading && parrots.length === 0 ? (
+        <div key="busy" className={styles.busy}>
+          <AppBusyIndicator radius={14} animating />
+        </div>
+      ) : null}
+      {notice !== null ? (
+        <div key="notice" className={styles.noticeRow} role="status">
+          <span className={styles.noticeText}>{notice}</span>
+          <AppTextButton compact onPressed={() => void picker.load()}>
+            重试
+          </AppTextButton>
+        </div>
+      ) : null}
+      {!loading && notice === null && parrots.length === 0 ? (
+        <AppEmptyState key="empty" icon="paw" title="还没有鹦鹉档案" message={props.emptyMessage} />
+      ) : null}
+      {listed.length > 0 ? (
+        <AppSection key="birds">
+          {listed.map((pet) => (
+            <PickerRow
+              key={pet.id}
+              pet={pet}
+              selected={pet.id === props.selectedId}
+              onPick={() => pop(pet)}
+            />
+          ))}
+        </AppSection>
+      ) : null}
+      {onAdd ? (
+        <AppSection key="add">
+          <AppCell
+            icon="plusCircle"
+            title="+ 添加鹦鹉"
+            testId="dadiru-picker-add-pet"
+            onTap={() => {
+              pop(undefined);
+              onAdd();
+            }}
+          />
+        </AppSection>
+      ) : null}
+    </GroupedPage>
+  );
+}
+
+function pickerSubtitle(pet: DadiruProfile): string {
+  const parts = [pet.breed.name];
+  const cage = cageOf(pet);
+  if (cage) parts.push(cage);
+  if (isShared(pet)) parts.push(roleLabel(pet.accessRole));
+  return parts.join(" · ");
+}
+
+function PickerRow({
+  pet,
+  selected,
+  onPick,
+}: {
+  pet: DadiruProfile;
+  selected: boolean;
+  onPick: () => void;
+}) {
+  return (
+    <AppPressEffect tier="row" enabled>
+      <button
+        type="button"
+        className={styles.row}
+        aria-current={selected || undefined}
+        data-testid={`dadiru-picker-${pet.id}`}
+        onClick={onPick}
+      >
+        <span aria-hidden="true">
+          <BirdPortrait
+            {...(pet.avatarURL ? { photoUrl: pet.avatarURL } : {})}
+            size={40}
+            radius={20}
+          />
+        </span>
+        <span className={styles.rowTexts}>
+          <BirdNameRow pet={pet} size={17} badgeKeyPrefix="dadiru-picker-shared-" />
+          <span className={styles.subtitle}>{pickerSubtitle(pet)}</span>
+        </span>
+        {pet.isDefault ? <span className={styles.detail}>默认</span> : null}
+        <span className={styles.trailing} data-selected={selected || undefined}>
+          <AppSymbol name={selected ? "checkmark" : "chevronRight"} size={18} />
+        </span>
+      </button>
+    </AppPressEffect>
+  );
+}

@@ -1,0 +1,131 @@
+import { describe, expect, it, vi } from "vitest";
+import { CurrentPetStore, type DadiruApi, type DadiruProfile } from "../../core/dadiru";
+import type { IdentityApi } from "../../core/identity/identity_api";
+import type { JiutongApi } from "../../core/jiutong/jiutong_api";
+import type { MediaApi } from "../../core/media/media_api";
+import type { NavigatorController } from "../../core/platform/navigator";
+import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import type { AppUserProfile } from "../../core/user/app_user_models";
+import { deferred } from "../../test/deferred";
+import { profile } from "../../test/fakes/dadiru_profiles";
+import type { DadiruFormResult } from "../dadiru";
+import { PHOTO_FAILED_MESSAGE, ShellPets } from "./shell_pets";
+
+const created = profile({ id: "pet-new", name: "新来的" });
+const saved = (avatarUploadFailed = false): DadiruFormResult => ({
+  profile: created,
+  avatarUploadFailed,
+  handFeeding: false,
+  quarantine: false,
+});
+
+function setup({ status = "pending", birds = [] as DadiruProfile[] } = {}) {
+  let listed = birds;
+  const store = new CurrentPetStore({ list: async () => listed });
+  const storage = new MemorySecureTokenStorage();
+  const form = deferred<DadiruFormResult | undefined>();
+  const navigator = { push: vi.fn(() => form.promise) } as unknown as NavigatorController;
+  const login = { id: "login-1" as string | undefined };
+  const showMessage = vi.fn(async () => {});
+  const pets = new ShellPets({
+    navigator,
+    store: () => store,
+    dadiruApi: {} as DadiruApi,
+    identityApi: {} as IdentityApi,
+    jiutongApi: {} as JiutongApi,
+    mediaApi: {} as MediaApi,
+    userApi: { me: async () => ({ id: "u-7", onboardingStatus: status }) as AppUserProfile },
+    storage,
+    requireLogin: async () => true,
+    unauthorized: () => {},
+    loginId: () => login.id,
+    sameSession: (id) => id !== undefined && id === login.id,
+    mounted: () => true,
+    showMessage,
+  });
+  return {
+    pets,
+    store,
+    storage,
+    form,
+    login,
+    showMessage,
+    navigator,
+    addToList: (pet: DadiruProfile) => (listed = [...listed, pet]),
+  };
+}
+
+describe("ShellPets", () => {
+  it("records a pending account's first bird as completed and makes it current", async () => {
+    const f = setup();
+    await f.pets.followLogin("login-1");
+    await f.store.refresh("login-1");
+    const adding = f.pets.addPet();
+    await vi.waitFor(() => expect(f.navigator.push).toHaveBeenCalled());
+    f.addToList(created);
+    f.form.resolve(saved());
+    expect(await adding).toBe(created);
+    expect(f.store.current?.id).toBe("pet-new");
+    await vi.waitFor(() => expect(f.storage.values.get("app.onboarding.v1.u-7")).toBe("completed"));
+    expect([f.pets.firstPetHandled, f.pets.pendingOutcome]).toEqual([true, "completed"]);
+    expect(f.showMessage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["an account past its onboarding", { status: "completed" }],
+    ["an account that already has a bird", { birds: [profile({ id: "old" })] }],
+  ])("records nothing for %s", async (_case, options) => {
+    const f = setup(options);
+    await f.pets.followLogin("login-1");
+    await f.store.refresh("login-1");
+    const adding = f.pets.addPet();
+    await vi.waitFor(() => expect(f.navigator.push).toHaveBeenCalled());
+    f.form.resolve(saved());
+    await adding;
+    expect(f.storage.values.size).toBe(0);
+    expect(f.pets.pendingOutcome).toBeNull();
+  });
+
+  it("stops the first-bird offer when the form is left, and refuses a second creation", async () => {
+    const f = setup();
+    await f.pets.followLogin("login-1");
+    const first = f.pets.addPet();
+    await vi.waitFor(() => expect(f.navigator.push).toHaveBeenCalled());
+    expect(await f.pets.addPet()).toBeNull();
+    expect(f.navigator.push).toHaveBeenCalledTimes(1);
+    f.form.resolve(undefined);
+    expect(await first).toBeNull();
+    expect(f.pets.firstPetHandled).toBe(true);
+    expect(f.storage.values.size).toBe(0);
+  });
+
+  it("drops the form's result when the login changed while it was open", async () => {
+    const f = setup();
+    await f.pets.followLogin("login-1");
+    const adding = f.pets.addPet();
+    await vi.waitFor(() => expect(f.navigator.push).toHaveBeenCalled());
+    f.login.id = "login-2";
+    f.form.resolve(saved());
+    expect(await adding).toBeNull();
+    expect(f.store.current).toBeNull();
+    expect(f.storage.values.size).toBe(0);
+  });
+
+  it("reports a failed photo once and still selects the bird", async () => {
+    const f = setup({ status: "completed" });
+    await f.pets.followLogin("login-1");
+    const adding = f.pets.addPet();
+    await vi.waitFor(() => expect(f.navigator.push).toHaveBeenCalled());
+    f.form.resolve(saved(true));
+    await adding;
+    expect(f.showMessage).toHaveBeenCalledExactlyOnceWith(PHOTO_FAILED_MESSAGE);
+    expect(f.store.current?.id).toBe("pet-new");
+  });
+
+  it("keeps the outcome pending when the device storage fails", async () => {
+    const f = setup();
+    f.storage.failWith = new Error("locked");
+    await f.pets.recordOnboarding("u-7", "login-1", true);
+    expect(f.pets.pendingOutcome).toBe("skipped");
+  });
+});

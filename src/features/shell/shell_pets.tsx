@@ -1,0 +1,208 @@
+import type { ReactNode } from "react";
+import type { CurrentPetStore, DadiruApi, DadiruProfile } from "../../core/dadiru";
+import type { IdentityApi } from "../../core/identity/identity_api";
+import type { JiutongApi } from "../../core/jiutong/jiutong_api";
+import type { MediaApi } from "../../core/media/media_api";
+import type { NavigatorController } from "../../core/platform/navigator";
+import type { SecureTokenStorage } from "../../core/platform/secure_storage";
+import type { AppUserApi } from "../../core/user/app_user_api";
+import type { AppUserProfile } from "../../core/user/app_user_models";
+import { openDadiruDetail, openDadiruList } from "../birds";
+import { DadiruFormPage, type DadiruFormResult } from "../dadiru";
+
+// The shell's bird operations that many entry points share: create a bird and make it current,
+// list and show birds. A first bird created through an ordinary creation also settles the
+// first-bird onboarding of a "pending" account, recorded on this device under the user's id.
+
+export type OnboardingOutcome = "skipped" | "completed";
+type Wrap = (page: ReactNode) => ReactNode;
+
+/** Where the onboarding outcome of `userId` is kept on this device. */
+export const onboardingKey = (userId: string) => `app.onboarding.v1.${userId}`;
+
+export const PHOTO_FAILED_MESSAGE = "档案已保存，但照片上传失败。可以在档案中点击照片重试。";
+
+export interface ShellPetsDeps {
+  navigator: NavigatorController;
+  store: () => CurrentPetStore;
+  dadiruApi: DadiruApi;
+  identityApi: IdentityApi;
+  jiutongApi: JiutongApi;
+  mediaApi: MediaApi;
+  userApi: Pick<AppUserApi, "me">;
+  storage: SecureTokenStorage | undefined;
+  requireLogin: () => Promise<boolean>;
+  unauthorized: () => void;
+  /** The current login's id. */
+  loginId: () => string | undefined;
+  /** The shell is mounted and `id` is still the current login's. */
+  sameSession: (id: string | undefined) => boolean;
+  mounted: () => boolean;
+  /** A one-button message; resolves once it is closed. */
+  showMessage: (text: string) => Promise<void>;
+  /** Sends the pending outcome to the service, where the onboarding coordination does. */
+  syncOnboarding?: () => void;
+}
+
+/** Until the feature guides wrap the bird pages, they are pushed as they are. */
+const plainPage: Wrap = (page) => page;
+
+export class ShellPets {
+  /** The first-bird offer was made or settled for this login. */
+  firstPetHandled = false;
+  pendingOutcome: OnboardingOutcome | null = null;
+  private createRoute: object | null = null;
+  private followed: string | undefined;
+  private profile: AppUserProfile | null = null;
+
+  constructor(private readonly deps: ShellPetsDeps) {}
+
+  /** A new login starts afresh and reads its account profile (its onboarding status). */
+  async followLogin(loginId: string | undefined): Promise<void> {
+    if (loginId === this.followed) return;
+    this.followed = loginId;
+    this.profile = null;
+    this.firstPetHandled = false;
+    this.pendingOutcome = null;
+    this.createRoute = null;
+    if (loginId === undefined) return;
+    try {
+      const profile = await this.deps.userApi.me();
+      if (this.followed === loginId && this.deps.sameSession(loginId)) this.profile = profile;
+    } catch {
+      // Without the profile no outcome is recorded; the onboarding offers itself again later.
+    }
+  }
+
+  /** The create form; none when another creation is open or the form was left. */
+  async createPet({ onDefer, wrap }: { onDefer?: () => void; wrap?: Wrap } = {}): Promise<
+    DadiruFormResult | undefined
+  > {
+    if (this.createRoute) return undefined;
+    const { deps } = this;
+    const loginId = deps.loginId();
+    const hadNoBird = deps.store().pets.length === 0;
+    const wrapper = wrap ?? plainPage;
+    const route = {};
+    this.createRoute = route;
+    try {
+      const result = await deps.navigator.push<DadiruFormResult>({
+        label: "创建鹦鹉档案",
+        build: () =>
+          wrapper(
+            <DadiruFormPage
+              dadiruApi={deps.dadiruApi}
+              mediaApi={deps.mediaApi}
+              {...(onDefer ? { onDefer } : {})}
+            />,
+          ),
+      });
+      if (!wrap && deps.sameSession(loginId)) this.settleFirstPet(result, hadNoBird, loginId);
+      return result;
+    } finally {
+      if (this.createRoute === route) this.createRoute = null;
+    }
+  }
+
+  /** Writes the outcome on this device (a failure is ignored) and hands it on to be sent. */
+  async recordOnboarding(userId: string, loginId: string | undefined, skipped: boolean) {
+    const outcome: OnboardingOutcome = skipped ? "skipped" : "completed";
+    try {
+      await this.deps.storage?.write(onboardingKey(userId), outcome);
+    } catch {
+      // The service still learns of it through the pending outcome.
+    }
+    if (!this.deps.sameSession(loginId)) return;
+    this.pendingOutcome = outcome;
+    this.deps.syncOnboarding?.();
+  }
+
+  /** Reads the list again, then makes the created bird current. */
+  async applyCreatedPet(result: DadiruFormResult, loginId: string | undefined): Promise<void> {
+    const store = this.deps.store();
+    await store.refresh(loginId);
+    if (!this.deps.sameSession(loginId)) return;
+    store.select(result.profile);
+    if (result.avatarUploadFailed) await this.deps.showMessage(PHOTO_FAILED_MESSAGE);
+  }
+
+  /** Signs in when needed, creates a bird and makes it current; resolves to the new bird. */
+  async addPet(): Promise<DadiruProfile | null> {
+    if (!(await this.signIn())) return null;
+    const loginId = this.deps.loginId();
+    const result = await this.createPet();
+    if (!result || !this.deps.sameSession(loginId)) return null;
+    await this.applyCreatedPet(result, loginId);
+    return result.profile;
+  }
+
+  async managePets(): Promise<void> {
+    if (!(await this.signIn())) return;
+    const { deps } = this;
+    const loginId = deps.loginId();
+    await openDadiruList(deps.navigator, this.pageServices(), plainPage);
+    if (deps.sameSession(loginId)) await deps.store().refresh(loginId);
+  }
+
+  /** Shows the bird; without one, creates it first. */
+  async openDadiru(pet?: DadiruProfile | null): Promise<void> {
+    if (!(await this.signIn())) return;
+    const loginId = this.deps.loginId();
+    let shown = pet ?? null;
+    if (!shown) {
+      const result = await this.createPet();
+      if (!result || !this.deps.sameSession(loginId)) return;
+      await this.applyCreatedPet(result, loginId);
+      shown = result.profile;
+    }
+    if (this.deps.sameSession(loginId)) await this.showDadiru(shown);
+  }
+
+  async showDadiru(
+    pet: DadiruProfile,
+    { created = false, guidePage }: { created?: boolean; guidePage?: Wrap } = {},
+  ): Promise<void> {
+    const { deps } = this;
+    await openDadiruDetail(
+      deps.navigator,
+      {
+        ...this.pageServices(),
+        profile: pet,
+        showCreated: created,
+        portraitTag: `home-parrot-${pet.id}`,
+      },
+      guidePage ?? plainPage,
+    );
+    if (deps.mounted()) await deps.store().refresh(deps.loginId());
+  }
+
+  private settleFirstPet(
+    result: DadiruFormResult | undefined,
+    hadNoBird: boolean,
+    loginId: string | undefined,
+  ): void {
+    const profile = this.profile;
+    if (!result) {
+      this.firstPetHandled = true;
+    } else if (
+      hadNoBird &&
+      profile?.onboardingStatus === "pending" &&
+      this.pendingOutcome === null
+    ) {
+      this.firstPetHandled = true;
+      void this.recordOnboarding(profile.id, loginId, false);
+    } else if (!profile) {
+      this.firstPetHandled = false;
+    }
+  }
+
+  private async signIn(): Promise<boolean> {
+    const signedIn = await this.deps.requireLogin();
+    return signedIn && this.deps.mounted();
+  }
+
+  private pageServices() {
+    const { dadiruApi, identityApi, jiutongApi, mediaApi, unauthorized } = this.deps;
+    return { dadiruApi, identityApi, jiutongApi, mediaApi, onUnauthorized: unauthorized };
+  }
+}
