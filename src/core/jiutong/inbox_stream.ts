@@ -46,7 +46,7 @@ async function* toAsync(chunks: Uint8Array[]): AsyncGenerator<Uint8Array> {
 /** Every chunk of a body; the watch is told of each, and fails the read when it fires. */
 async function* watched(
   source: ByteSource,
-  idle: { touch(): void; failure: Promise<never> },
+  idle: { touch(): void; failure: Promise<never>; abort(): void },
 ): AsyncGenerator<Uint8Array> {
   const iterator = iterate(source);
   try {
@@ -57,6 +57,8 @@ async function* watched(
       yield step.value;
     }
   } finally {
+    // The request is aborted first: a body still being fetched may not settle a cancel alone.
+    idle.abort();
     await iterator.return?.();
   }
 }
@@ -69,7 +71,7 @@ function iterate(source: ByteSource): AsyncIterator<Uint8Array> {
   return {
     next: () => reader.read() as Promise<IteratorResult<Uint8Array>>,
     return: async () => {
-      await reader.cancel().catch(() => {});
+      reader.cancel().catch(() => {});
       return { done: true, value: undefined };
     },
   };
@@ -129,7 +131,8 @@ export async function* openEventStream(
     const response = await Promise.race([request(local.signal), failure]);
     const type = headerOf(response.headers, "content-type").toLowerCase();
     if (!type.includes("text/event-stream")) await refusal(response.data);
-    yield* decodeServerSentEvents(watched(chunksOf(response.data), { touch, failure }));
+    const abort = () => local.abort();
+    yield* decodeServerSentEvents(watched(chunksOf(response.data), { touch, failure, abort }));
   } finally {
     clearTimeout(timer);
     cancel.removeEventListener("abort", follow);

@@ -135,6 +135,23 @@ describe("JiutongApi event stream", () => {
     expect(headers.get("Authorization")).toBe("Bearer access");
   });
 
+  it("lets go at once when the reader stops, though the body's cancel never settles", async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(
+          new TextEncoder().encode("event: a\ndata: {}\n\nevent: b\ndata: {}\n\n"),
+        );
+      },
+      cancel: () => new Promise(() => {}),
+    });
+    const { api, sent } = setUp(() => ({ body, type: "text/event-stream" }));
+    for await (const event of api.inboxEvents(cancel())) {
+      expect(event.event).toBe("a");
+      break;
+    }
+    expect(sent[0]!.signal?.aborted).toBe(true);
+  });
+
   it("fails a reply of another type with its code and the fixed text", async () => {
     const { api } = setUp(() => json({ code: 401, message: "登录已过期" }));
     await expect(collect(api.inboxEvents(cancel()))).rejects.toMatchObject({

@@ -159,6 +159,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       platform: platformOf(request),
       lastEventId: typeof lastEventId === "string" ? lastEventId : undefined,
     });
+    // The log shows an open stream as answered; the hijacked reply skips the usual hook.
+    const logged = (request as { logged?: { status?: number } }).logged;
+    if (logged) logged.status = 200;
     return reply;
   });
 }
