@@ -8,6 +8,7 @@ import { NavigatorKey } from "./navigator_key";
 
 /** A stream that stays open without events until it is cancelled, and an empty first page. */
 const quietInbox = {
+  platform: "android",
   inboxEvents: (cancel: AbortSignal) => ({
     [Symbol.asyncIterator]: () => ({
       next: () => new Promise<never>((_, reject) => cancel.addEventListener("abort", reject)),

@@ -25,7 +25,7 @@ export interface AppRootDeps {
   renew: () => Promise<AppLoginSession | undefined>;
   now: () => number;
   /** The message pages and the event stream the inbox runs on. */
-  jiutongApi: Pick<JiutongApi, "inboxEvents" | "inboxPage">;
+  jiutongApi: Pick<JiutongApi, "inboxEvents" | "inboxPage" | "platform">;
 }
 
 export class AppRootState {

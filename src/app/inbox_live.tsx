@@ -9,13 +9,14 @@ export { InboxLive };
 
 /** The inbox over the message centre's two calls; `renew` answers whether new tokens came. */
 export function createInboxLive(
-  api: Pick<JiutongApi, "inboxEvents" | "inboxPage">,
+  api: Pick<JiutongApi, "inboxEvents" | "inboxPage" | "platform">,
   renew: () => Promise<boolean>,
 ): InboxLive {
   return new InboxLive(
     (cancel, cursor) => api.inboxEvents(cancel, cursor),
     (request) => api.inboxPage(request),
     renew,
+    { platform: api.platform },
   );
 }
 

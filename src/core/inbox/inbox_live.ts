@@ -1,4 +1,3 @@
-import { buildSettings } from "../config/build_settings";
 import { AppLog } from "../logging/app_log";
 import { ApiException } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
@@ -38,8 +37,8 @@ export type FetchInboxPage = (
 ) => Promise<JsonObject>;
 
 export interface InboxLiveOptions {
-  /** Lower-case platform name; the build's by default. */
-  platform?: string;
+  /** Lower-case platform name of the build, which release messages are for. */
+  platform: string;
   /** A uniform random number in [0, 1) for the reconnection delay. */
   random?: () => number;
 }
@@ -83,11 +82,11 @@ export class InboxLive extends Observable {
   constructor(
     private readonly openEvents: OpenInboxEvents,
     private readonly fetchPage: FetchInboxPage,
-    private readonly renewTokens?: () => Promise<boolean>,
-    options: InboxLiveOptions = {},
+    private readonly renewTokens: (() => Promise<boolean>) | undefined,
+    options: InboxLiveOptions,
   ) {
     super();
-    this.platform = (options.platform ?? buildSettings.platform).toLowerCase();
+    this.platform = options.platform.toLowerCase();
     this.random = options.random ?? Math.random;
   }
 
