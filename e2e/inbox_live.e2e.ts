@@ -30,6 +30,7 @@ async function signIn(page: Page, standIn: StandIn) {
   await field(page, "code-login-account").fill("13800138000");
   await page.getByRole("button", { name: "获取验证码" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
+  await expect(page.getByText("输入验证码", { exact: true })).toBeVisible();
   await field(page, "auth-code-input").fill(await sentCode(standIn, "13800138000"));
   await expect(page.getByRole("heading", { name: "登录云啼舍" })).toHaveCount(0);
   await page.getByTestId("native-tab-0").click();
@@ -98,29 +99,47 @@ test("a refused stream renews the session once, reloads a page and streams again
   await signIn(page, standIn);
   await expect(bell(page)).toHaveAccessibleName("通知，1 条未读");
   await forgetStandInRequests(standIn.origin);
-  // The stream open and the client's own retry after its renewal are both refused.
-  await standIn.control("inbox/refuse", { count: 2 });
+  await standIn.control("inbox/refuse", { count: 1 });
   await standIn.control("inbox/drop");
 
   await expect
     .poll(async () => (await requests(standIn, "/api/v2/app/events")).map((r) => r.status), {
       timeout: 8000,
     })
-    .toEqual([401, 401, 200]);
+    .toEqual([401, 200]);
   const log = (await requests(standIn, "/api/v2/")).map(
     (r) => `${r.method} ${r.path.split("/").pop()} ${r.status}`,
   );
   const refused = log.lastIndexOf("GET events 401");
   const streaming = log.lastIndexOf("GET events 200");
-  // After the second refusal: a renewal, then a page that succeeds, then the stream again.
-  expect(log.slice(refused, streaming)).toEqual(
-    expect.arrayContaining(["POST refresh 200", "GET messages 200"]),
-  );
-  expect(log.indexOf("GET messages 200", refused)).toBeGreaterThan(
-    log.indexOf("POST refresh 200", refused),
-  );
+  // After the refusal: one renewal, then a page that succeeds, then the stream again.
+  const between = log.slice(refused + 1, streaming);
+  expect(between.filter((r) => r.startsWith("POST refresh"))).toEqual(["POST refresh 200"]);
+  expect(between.indexOf("GET messages 200")).toBeGreaterThan(between.indexOf("POST refresh 200"));
+  expect(log.filter((r) => r.startsWith("POST refresh"))).toHaveLength(1);
   // The stream starts afresh, without a cursor.
   const opens = await requests(standIn, "/api/v2/app/events");
   expect(opens.at(-1)?.headers["last-event-id"]).toBeUndefined();
   await expect(bell(page)).toHaveAccessibleName("通知，1 条未读");
+});
+
+test("a second refusal before any batch leaves the inbox denied and empty", async ({
+  page,
+  standIn,
+}) => {
+  await signIn(page, standIn);
+  await expect(bell(page)).toHaveAccessibleName("通知，1 条未读");
+  await forgetStandInRequests(standIn.origin);
+  await standIn.control("inbox/refuse", { count: 2 });
+  await standIn.control("inbox/drop");
+  await expect
+    .poll(async () => (await requests(standIn, "/api/v2/app/events")).map((r) => r.status), {
+      timeout: 8000,
+    })
+    .toEqual([401, 401]);
+  await expect(bell(page)).toHaveAccessibleName("通知，暂无未读");
+  await expect(bell(page).getByTestId("notification-badge")).toHaveCount(0);
+  // Denied stays idle: no further stream opens on its own.
+  await page.waitForTimeout(3000);
+  expect(await requests(standIn, "/api/v2/app/events")).toHaveLength(2);
 });

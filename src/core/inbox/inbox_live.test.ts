@@ -294,7 +294,11 @@ describe("InboxLive refusals", () => {
   });
 
   it("stays denied after a second 401 before any batch", async () => {
-    const renew = vi.fn(async () => true);
+    // The app root hears of the renewed token while the renewal is still under way.
+    const renew = vi.fn(async () => {
+      live.recoverAfterTokenRefresh();
+      return true;
+    });
     const { live } = inbox({ renew });
     events.failures.push(unauthorized(), unauthorized());
     live.start();

@@ -69,6 +69,8 @@ export class InboxLive extends Observable {
   private running = false;
   private disposed = false;
   private refreshTried = false;
+  /** The inbox's own renewal is under way; the token change it brings is not news. */
+  private renewing = false;
   private streamGeneration = 0;
   private attempts = 0;
   private resetFloor = -1;
@@ -136,7 +138,8 @@ export class InboxLive extends Observable {
 
   /** A renewed token of the same sign-in lets a refused inbox try again. */
   recoverAfterTokenRefresh(): void {
-    if (this.disposed || !this.denied) return;
+    // The inbox's own renewal goes on to a page itself; a second refusal must still count.
+    if (this.disposed || !this.denied || this.renewing) return;
     this.refreshTried = false;
     this.page().catch(() => {});
   }
@@ -325,10 +328,13 @@ export class InboxLive extends Observable {
     const generation = this.generation;
     const stream = this.streamGeneration;
     let renewed = false;
+    this.renewing = true;
     try {
       renewed = (await this.renewTokens?.()) === true;
     } catch {
       return;
+    } finally {
+      this.renewing = false;
     }
     if (
       !renewed ||

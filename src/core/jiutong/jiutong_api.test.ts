@@ -152,6 +152,22 @@ describe("JiutongApi event stream", () => {
     expect(sent[0]!.signal?.aborted).toBe(true);
   });
 
+  it("leaves a refused stream to the inbox: no renewal and retry of its own", async () => {
+    const { api, sent } = setUp(() => json({}));
+    let renewals = 0;
+    api.client.onRenew = async () => (renewals += 1) > 0;
+    const refusal = Object.assign(new Error("Request failed with status code 401"), {
+      isAxiosError: true,
+      response: { status: 401, data: "", headers: {} },
+    });
+    api.client.transport.defaults.adapter = async (config) => {
+      sent.push(config);
+      throw Object.assign(refusal, { config });
+    };
+    await expect(collect(api.inboxEvents(cancel()))).rejects.toBe(refusal);
+    expect([renewals, sent.length]).toEqual([0, 1]);
+  });
+
   it("fails a reply of another type with its code and the fixed text", async () => {
     const { api } = setUp(() => json({ code: 401, message: "登录已过期" }));
     await expect(collect(api.inboxEvents(cancel()))).rejects.toMatchObject({

@@ -1,6 +1,6 @@
 import { isAxiosError } from "axios";
 import { buildSettings } from "../config/build_settings";
-import type { ApiClient } from "../network/api_client";
+import { RETRIED_AFTER_RENEWAL, type ApiClient } from "../network/api_client";
 import { objectData, readEnvelope } from "../network/api_envelope";
 import { ApiException, handleHttpClientException } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
@@ -100,7 +100,8 @@ export class JiutongApi {
         // The stream outlives any overall time-out; silence is watched per chunk instead.
         timeout: 0,
         signal,
-        extra: {},
+        // A refused stream is renewed by the inbox (once, then a page), not retried here.
+        extra: { [RETRIED_AFTER_RENEWAL]: true },
         // Only fetch hands over a streamed body in a browser; a test's own transport stays.
         ...(typeof this.client.transport.defaults.adapter === "function"
           ? {}
