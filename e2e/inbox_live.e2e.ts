@@ -55,6 +55,20 @@ const batch = (endId: string, changes: unknown[]) => [
   },
 ];
 
+/** Signed in and streaming, the service ends the stream and refuses the next `count` opens. */
+async function refuseStream(page: Page, standIn: StandIn, count: number, statuses: number[]) {
+  await signIn(page, standIn);
+  await expect(bell(page)).toHaveAccessibleName("通知，1 条未读");
+  await forgetStandInRequests(standIn.origin);
+  await standIn.control("inbox/refuse", { count });
+  await standIn.control("inbox/drop");
+  await expect
+    .poll(async () => (await requests(standIn, "/api/v2/app/events")).map((r) => r.status), {
+      timeout: 8000,
+    })
+    .toEqual(statuses);
+}
+
 test.beforeEach(async ({ standIn }) => {
   await standIn.control("reset");
 });
@@ -96,17 +110,7 @@ test("a refused stream renews the session once, reloads a page and streams again
   page,
   standIn,
 }) => {
-  await signIn(page, standIn);
-  await expect(bell(page)).toHaveAccessibleName("通知，1 条未读");
-  await forgetStandInRequests(standIn.origin);
-  await standIn.control("inbox/refuse", { count: 1 });
-  await standIn.control("inbox/drop");
-
-  await expect
-    .poll(async () => (await requests(standIn, "/api/v2/app/events")).map((r) => r.status), {
-      timeout: 8000,
-    })
-    .toEqual([401, 200]);
+  await refuseStream(page, standIn, 1, [401, 200]);
   const log = (await requests(standIn, "/api/v2/")).map(
     (r) => `${r.method} ${r.path.split("/").pop()} ${r.status}`,
   );
@@ -127,16 +131,7 @@ test("a second refusal before any batch leaves the inbox denied and empty", asyn
   page,
   standIn,
 }) => {
-  await signIn(page, standIn);
-  await expect(bell(page)).toHaveAccessibleName("通知，1 条未读");
-  await forgetStandInRequests(standIn.origin);
-  await standIn.control("inbox/refuse", { count: 2 });
-  await standIn.control("inbox/drop");
-  await expect
-    .poll(async () => (await requests(standIn, "/api/v2/app/events")).map((r) => r.status), {
-      timeout: 8000,
-    })
-    .toEqual([401, 401]);
+  await refuseStream(page, standIn, 2, [401, 401]);
   await expect(bell(page)).toHaveAccessibleName("通知，暂无未读");
   await expect(bell(page).getByTestId("notification-badge")).toHaveCount(0);
   // Denied stays idle: no further stream opens on its own.
