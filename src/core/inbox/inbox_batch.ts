@@ -1,3 +1,4 @@
+import { ApiException } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
 import type { JsonObject } from "../network/json_fields";
 import type { ServerSentEvent } from "../network/server_sent_events";
@@ -72,4 +73,13 @@ export class SyncBatch {
     if (!isCounts(data) || !wellFormed) throw new FormatException(MALFORMED);
     return { cursor, cursorValue, reset: head["reset"] === true, upserts, removals, counts: data };
   }
+}
+
+/** The failure an "error" event ends the connection with. */
+export function streamError(data: JsonObject): ApiException {
+  const message = data["message"];
+  const code = data["code"];
+  return new ApiException(typeof message === "string" && message ? message : "连接中断", {
+    ...(typeof code === "number" ? { code: Math.trunc(code) } : {}),
+  });
 }

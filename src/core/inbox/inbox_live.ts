@@ -1,11 +1,10 @@
 import { AppLog } from "../logging/app_log";
-import { ApiException } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
 import { isJsonObject, type JsonObject } from "../network/json_fields";
 import type { ServerSentEvent } from "../network/server_sent_events";
 import { Observable } from "../state/observable";
 import { StateError } from "../util/state_error";
-import { SyncBatch } from "./inbox_batch";
+import { streamError, SyncBatch } from "./inbox_batch";
 import {
   forPlatform,
   isCounts,
@@ -16,7 +15,7 @@ import {
   withConfirmedRead,
   type ReadConfirmation,
 } from "./inbox_records";
-import { checkedReceipt } from "./inbox_receipt";
+import { checkedReceipt, withConfirmation } from "./inbox_receipt";
 
 // The app's one live copy of the user's messages and unread counts: batches from the event
 // stream, message pages and read receipts merged by revision, with reconnection, token renewal
@@ -282,13 +281,8 @@ export class InboxLive extends Observable {
       case "sync.end":
         this.applyBatch(batch.end(record));
         break;
-      case "error": {
-        const message = data["message"];
-        const code = data["code"];
-        throw new ApiException(typeof message === "string" && message ? message : "连接中断", {
-          ...(typeof code === "number" ? { code: Math.trunc(code) } : {}),
-        });
-      }
+      case "error":
+        throw streamError(data);
       case "reconnect":
         batch.reconnectAsked = true;
         break;
@@ -389,10 +383,7 @@ export class InboxLive extends Observable {
     const { revision, rows, counts, confirmation } = checkedReceipt(receipt, target);
     if (revision < this.resetFloor) return;
     if (confirmation) {
-      this.confirmations = this.confirmations.filter(
-        (old) => !(old.version <= confirmation.version && old.beforeAt <= confirmation.beforeAt),
-      );
-      this.confirmations.push(confirmation);
+      this.confirmations = withConfirmation(this.confirmations, confirmation);
       for (const [id, message] of this.messages) {
         this.messages.set(id, withConfirmedRead(message, this.confirmations));
       }

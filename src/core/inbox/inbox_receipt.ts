@@ -68,3 +68,16 @@ export function checkedReceipt(
     },
   };
 }
+
+/** The confirmations after `added`: those it covers (older and no later) give way to it. */
+export function withConfirmation(
+  confirmations: readonly ReadConfirmation[],
+  added: ReadConfirmation,
+): ReadConfirmation[] {
+  return [
+    ...confirmations.filter(
+      (old) => !(old.version <= added.version && old.beforeAt <= added.beforeAt),
+    ),
+    added,
+  ];
+}
