@@ -14,6 +14,7 @@ import * as care from "./routes/care/index.js";
 import * as content from "./routes/content/index.js";
 import * as dadiru from "./routes/dadiru/index.js";
 import * as health from "./routes/health/index.js";
+import * as inbox from "./routes/inbox/index.js";
 import * as media from "./routes/media/index.js";
 import * as releases from "./routes/releases/index.js";
 import * as user from "./routes/user/index.js";
@@ -49,6 +50,7 @@ const FAMILIES: RouteFamily[] = [
   content,
   dadiru,
   health,
+  inbox,
   media,
   releases,
   user,

@@ -6,6 +6,21 @@ import { MemorySecureTokenStorage } from "../core/platform/secure_storage";
 import { AppRootState } from "./app_root_state";
 import { NavigatorKey } from "./navigator_key";
 
+/** A stream that stays open without events until it is cancelled, and an empty first page. */
+const quietInbox = {
+  platform: "android",
+  inboxEvents: (cancel: AbortSignal) => ({
+    [Symbol.asyncIterator]: () => ({
+      next: () => new Promise<never>((_, reject) => cancel.addEventListener("abort", reject)),
+    }),
+  }),
+  inboxPage: vi.fn(async () => ({
+    revision: 1,
+    rows: [],
+    counts: { total: 0, jiushe: 0, asOf: "2026-01-01T00:00:00Z" },
+  })),
+};
+
 function setUp({
   signedIn = true,
   bound = true,
@@ -31,6 +46,7 @@ function setUp({
       secureStorage: new MemorySecureTokenStorage(),
       renew,
       now: () => Date.now(),
+      jiutongApi: quietInbox,
     },
     { notices, scanner: () => ({ label: "扫一扫", build: () => null }) },
     key,
@@ -58,14 +74,15 @@ describe("AppRootState inbox", () => {
     expect(state.inbox.isRunning).toBe(true);
   });
 
-  it("keeps the inbox over a renewal of the same session and recovers a refused one", () => {
+  it("keeps the inbox over a renewal of the same session and recovers a refused one", async () => {
     const { state, store } = setUp();
     const reset = vi.spyOn(state.inbox, "reset");
-    state.inbox.stop();
-    state.inbox.accessRefused = true;
+    state.inbox.denyAccess();
     store.saveSession("access-2", "refresh-2", "session-1");
     expect(reset).not.toHaveBeenCalled();
-    expect([state.inbox.accessRefused, state.inbox.isRunning]).toEqual([false, true]);
+    // A page that succeeds lifts the refusal and starts the stream again.
+    await vi.waitFor(() => expect(state.inbox.isRunning).toBe(true));
+    expect(state.inbox.denied).toBe(false);
     store.saveSession("access-3", "refresh-3", "session-other");
     expect(reset).toHaveBeenCalledTimes(1);
   });

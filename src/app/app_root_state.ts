@@ -1,10 +1,11 @@
 import type { AppLoginSession } from "../core/auth/auth_models";
+import type { JiutongApi } from "../core/jiutong/jiutong_api";
 import type { TokenStore } from "../core/network/token_store";
 import type { AppLifecycle } from "../core/platform/app_lifecycle";
 import type { RouteSpec } from "../core/platform/navigator";
 import type { SecureTokenStorage } from "../core/platform/secure_storage";
 import { AskPetController } from "../features/ask_pet";
-import { InboxLive } from "./inbox_live";
+import { createInboxLive, type InboxLive } from "./inbox_live";
 import type { NavigatorKey } from "./navigator_key";
 
 // What the normal app root keeps beside its pages: the inbox, which runs only in front and with a
@@ -23,6 +24,8 @@ export interface AppRootDeps {
   secureStorage: SecureTokenStorage;
   renew: () => Promise<AppLoginSession | undefined>;
   now: () => number;
+  /** The message pages and the event stream the inbox runs on. */
+  jiutongApi: Pick<JiutongApi, "inboxEvents" | "inboxPage" | "platform">;
 }
 
 export class AppRootState {
@@ -39,7 +42,7 @@ export class AppRootState {
     private readonly pages: AppRootPages,
     private readonly navigatorKey: NavigatorKey,
   ) {
-    this.inbox = new InboxLive(async () => (await deps.renew()) !== undefined);
+    this.inbox = createInboxLive(deps.jiutongApi, async () => (await deps.renew()) !== undefined);
     this.askPet = new AskPetController(deps.secureStorage, deps.now);
   }
 
@@ -129,7 +132,7 @@ export class AppRootState {
     if (key !== this.lastSessionKey) {
       this.lastSessionKey = key;
       this.inbox.reset();
-    } else if (newToken && this.inbox.accessRefused) {
+    } else if (newToken && this.inbox.denied) {
       this.inbox.recoverAfterTokenRefresh();
     }
     this.syncInbox();

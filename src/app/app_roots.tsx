@@ -90,6 +90,7 @@ export function MyApp({ onStandalone }: { onStandalone: (pairing: StandalonePair
           secureStorage: graph.platform.secureStorage,
           renew: graph.renew,
           now: graph.platform.now,
+          jiutongApi: graph.jiutongApi,
         },
         rootPages(graph),
         navigatorKey,
@@ -108,7 +109,7 @@ export function MyApp({ onStandalone }: { onStandalone: (pairing: StandalonePair
   }));
   const signedIn = useObservable(graph.tokenStore, (store) => !!store.accessToken);
   const unreadCount = useObservable(root.inbox, (inbox) => inbox.unreadTotal);
-  const communityUnreadCount = useObservable(root.inbox, (inbox) => inbox.communityUnreadCount);
+  const communityUnreadCount = useObservable(root.inbox, (inbox) => inbox.unreadJiushe);
   const notifications = useMemo<AppNotificationState>(
     () => ({
       signedIn,

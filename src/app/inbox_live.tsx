@@ -1,64 +1,23 @@
 import { createContext, useContext, type ReactNode } from "react";
-import { Observable } from "../core/state/observable";
+import { InboxLive } from "../core/inbox";
+import type { JiutongApi } from "../core/jiutong/jiutong_api";
 
-// The app root's live inbox: its running state and the unread counts the bell shows. The event
-// stream and the message pages come with the message centre; until then it opens no connection
-// and counts nothing, but it already runs only while the root says so.
+// The app root's one live inbox, shared with every page through `InboxLiveScope`. Pages that need
+// its changes subscribe to it themselves.
 
-export class InboxLive extends Observable {
-  unreadTotal = 0;
-  communityUnreadCount = 0;
-  /** The service refused the inbox (401 or 403); a renewed token lets it try again. */
-  accessRefused = false;
-  private running = false;
-  private disposed = false;
+export { InboxLive };
 
-  /** `renew` answers true when the session was renewed; the stream calls it on a refusal. */
-  constructor(readonly renew: () => Promise<boolean>) {
-    super();
-  }
-
-  get isRunning(): boolean {
-    return this.running;
-  }
-
-  start(): void {
-    if (this.disposed || this.running || this.accessRefused) return;
-    this.running = true;
-    this.notifyListeners();
-  }
-
-  stop(): void {
-    if (!this.running) return;
-    this.running = false;
-    this.notifyListeners();
-  }
-
-  /** Stops and forgets every message and count: signed out, or another account. */
-  reset(): void {
-    this.running = false;
-    this.accessRefused = false;
-    this.unreadTotal = 0;
-    this.communityUnreadCount = 0;
-    this.notifyListeners();
-  }
-
-  reconnect(): void {
-    this.stop();
-    this.start();
-  }
-
-  recoverAfterTokenRefresh(): void {
-    if (this.disposed || !this.accessRefused) return;
-    this.accessRefused = false;
-    this.start();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.reset();
-    this.disposeListeners();
-  }
+/** The inbox over the message centre's two calls; `renew` answers whether new tokens came. */
+export function createInboxLive(
+  api: Pick<JiutongApi, "inboxEvents" | "inboxPage" | "platform">,
+  renew: () => Promise<boolean>,
+): InboxLive {
+  return new InboxLive(
+    (cancel, cursor) => api.inboxEvents(cancel, cursor),
+    (request) => api.inboxPage(request),
+    renew,
+    { platform: api.platform },
+  );
 }
 
 const InboxContext = createContext<InboxLive | null>(null);

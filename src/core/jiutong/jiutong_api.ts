@@ -1,9 +1,151 @@
-import type { ApiClient } from "../network/api_client";
+import { isAxiosError } from "axios";
+import { buildSettings } from "../config/build_settings";
+import { RETRIED_AFTER_RENEWAL, type ApiClient } from "../network/api_client";
+import { objectData, readEnvelope } from "../network/api_envelope";
+import { ApiException, handleHttpClientException } from "../network/api_exception";
+import { FormatException } from "../network/format_exception";
+import { isJsonObject, type JsonObject } from "../network/json_fields";
+import { methodChannel, type MethodChannel } from "../platform/method_channel";
+import { openEventStream, type InboxEvent } from "./inbox_stream";
 
-/**
- * Client of photo observation and of the messages; its calls, the inbox's event stream and
- * message pages among them, come with the message centre. No work at construction.
- */
+// Client of photo observation and of the app-wide messages: message pages, read receipts and the
+// inbox's event stream. It keeps no state beyond what it was given.
+
+export const MESSAGES_PATH = "/api/v2/app/messages";
+export const EVENTS_PATH = "/api/v2/app/events";
+const VERSION_WAIT_MS = 2_000;
+
+const ANALYSIS_RULES = {
+  fallback: "啾瞳请求失败",
+  malformed: "分析数据格式不正确，请更新 App 或稍后重试",
+};
+const RECEIPT_RULES = { fallback: "", keepFormatErrors: true };
+
+export interface InboxPageRequest {
+  afterCursor?: string;
+  unread?: true;
+  kind?: string;
+  cancel: AbortSignal;
+}
+
+export interface JiutongApiOptions {
+  /** Lower-case platform name; the build's by default. */
+  platform?: string;
+  /** The channel that reports the installed version ("watch_capture"). */
+  versionChannel?: MethodChannel;
+}
+
 export class JiutongApi {
-  constructor(readonly client: ApiClient) {}
+  readonly platform: string;
+  private readonly versionChannel: MethodChannel;
+
+  constructor(
+    readonly client: ApiClient,
+    options: JiutongApiOptions = {},
+  ) {
+    this.platform = (options.platform ?? buildSettings.platform).toLowerCase();
+    this.versionChannel = options.versionChannel ?? methodChannel("watch_capture");
+  }
+
+  /** Reads an envelope of this family: its `data` object through `fromData`. */
+  parse<T>(body: unknown, fromData: (data: JsonObject) => T): T {
+    return readEnvelope(body, ANALYSIS_RULES, objectData(fromData));
+  }
+
+  /** One page of messages; `kind` is a message type or "category:" and a category. */
+  async inboxPage({
+    afterCursor,
+    unread,
+    kind = "",
+    cancel,
+  }: InboxPageRequest): Promise<JsonObject> {
+    const params: Record<string, unknown> = { sync: "2", platform: this.platform };
+    if (afterCursor !== undefined) params["afterCursor"] = afterCursor;
+    if (unread !== undefined) params["unread"] = unread;
+    if (kind) params["type"] = kind;
+    let body: unknown;
+    try {
+      body = (await this.client.transport.get(MESSAGES_PATH, { params, signal: cancel, extra: {} }))
+        .data;
+    } catch (error) {
+      throw isAxiosError(error) ? handleHttpClientException(error) : error;
+    }
+    return this.parse(body, (data) => data);
+  }
+
+  /** Marks one message read; answers the read receipt. */
+  readNotice(id: string): Promise<JsonObject> {
+    return this.writeRead(`${MESSAGES_PATH}/${encodeURIComponent(id)}/read`, {});
+  }
+
+  /** Marks every message up to `before` (the counts' `asOf`) read; answers the read receipt. */
+  readAllNotices(before: string): Promise<JsonObject> {
+    return this.writeRead(`${MESSAGES_PATH}/read-all`, { before });
+  }
+
+  /**
+   * The inbox's event stream, opened when first read. HTTP failures arrive as the HTTP client's
+   * own error, so the inbox can tell a refusal by its status.
+   */
+  inboxEvents(cancel: AbortSignal, lastEventId?: string): AsyncIterable<InboxEvent> {
+    return openEventStream(async (signal) => {
+      const appVersion = await this.installedVersion();
+      cancel.throwIfAborted();
+      const headers: Record<string, string> = { Accept: "text/event-stream" };
+      if (lastEventId !== undefined) headers["Last-Event-ID"] = lastEventId;
+      return this.client.transport.get(EVENTS_PATH, {
+        params: { version: 2, platform: this.platform, appVersion },
+        headers,
+        responseType: "stream",
+        // The stream outlives any overall time-out; silence is watched per chunk instead.
+        timeout: 0,
+        signal,
+        // A refused stream is renewed by the inbox (once, then a page), not retried here.
+        extra: { [RETRIED_AFTER_RENEWAL]: true },
+        // Only fetch hands over a streamed body in a browser; a test's own transport stays.
+        ...(typeof this.client.transport.defaults.adapter === "function"
+          ? {}
+          : { adapter: "fetch" as const }),
+      });
+    }, cancel);
+  }
+
+  /** The installed app version as the native side reports it; "" when it cannot be found. */
+  async installedVersion(): Promise<string> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const reply = await Promise.race([
+        this.versionChannel.invoke("diagnosticMetadata"),
+        new Promise((resolve) => (timer = setTimeout(resolve, VERSION_WAIT_MS))),
+      ]);
+      const version = isJsonObject(reply) ? reply["appVersion"] : undefined;
+      return typeof version === "string" ? version : "";
+    } catch {
+      return "";
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async writeRead(path: string, body: JsonObject): Promise<JsonObject> {
+    let reply: unknown;
+    try {
+      reply = (
+        await this.client.transport.post(path, body, { params: { platform: this.platform } })
+      ).data;
+    } catch (error) {
+      throw isAxiosError(error) ? handleHttpClientException(error) : error;
+    }
+    return readReceipt(reply);
+  }
+}
+
+/** A read or read-all answer: its `data`, an empty receipt when the service sent none. */
+export function readReceipt(body: unknown): JsonObject {
+  if (!isJsonObject(body)) throw new ApiException("通知响应格式不正确");
+  return readEnvelope(body, RECEIPT_RULES, (data) => {
+    if (data === undefined) return {};
+    if (!isJsonObject(data)) throw new FormatException("通知响应格式不正确");
+    return data;
+  });
 }

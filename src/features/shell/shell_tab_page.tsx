@@ -8,17 +8,20 @@ export function ShellTabPage({
   title,
   children,
   fill,
+  showNotifications,
 }: {
   title: string;
   children?: ReactNode;
   /** Fills the space below the sections (an error state). */
   fill?: ReactNode;
+  /** The header's bell while signed in (the home tab's). */
+  showNotifications?: boolean;
 }) {
   return (
     <GroupedPage
       title={title}
       showNavigationBar={false}
-      header={<MainTabHeader title={title} />}
+      header={<MainTabHeader title={title} showNotifications={showNotifications} />}
       backgroundColor="var(--app-page)"
       fill={fill}
     >
@@ -46,14 +49,20 @@ export function FeaturePlaceholderCard({ icon, headline, ...intro }: FeaturePlac
 
 export interface FeaturePlaceholderProps extends Omit<FeaturePlaceholderCardProps, "icon"> {
   title: string;
+  showNotifications?: boolean;
   /** The tab whose glyph the card shows. */
   kind: AppTabIconKind;
 }
 
 /** A tab's page until its feature comes. */
-export function FeaturePlaceholderPage({ title, kind, ...card }: FeaturePlaceholderProps) {
+export function FeaturePlaceholderPage({
+  title,
+  kind,
+  showNotifications,
+  ...card
+}: FeaturePlaceholderProps) {
   return (
-    <ShellTabPage title={title}>
+    <ShellTabPage title={title} showNotifications={showNotifications}>
       <FeaturePlaceholderCard
         icon={<AppTabGlyph kind={kind} selected={false} color="currentColor" size={40} />}
         {...card}

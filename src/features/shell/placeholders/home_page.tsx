@@ -24,6 +24,7 @@ export function HomePage(_props: HomePageProps) {
     <FeaturePlaceholderPage
       title="首页"
       kind="home"
+      showNotifications
       headline="首页看板就要来了"
       message="鹦鹉今天的状态、看护提醒和设备动态，很快会汇总在这里。"
     />

@@ -1,0 +1,7 @@
+export {
+  InboxLive,
+  type FetchInboxPage,
+  type InboxLiveOptions,
+  type InboxPageQuery,
+  type OpenInboxEvents,
+} from "./inbox_live";

@@ -1,0 +1,206 @@
+import { isJsonObject, parseIsoDateTime, type JsonObject } from "../network/json_fields";
+
+// One message of the message centre as it is shown: its title (the service's or one made from
+// the task and the target), its category and what it points to.
+
+export const NOTICE_CATEGORIES = ["care", "training", "social", "system"] as const;
+export type NoticeCategory = (typeof NOTICE_CATEGORIES)[number];
+
+const TITLE_SEPARATOR = " · ";
+
+const BY_TASK_TYPE: Record<string, readonly [string, string]> = {
+  "jiutong.image.behavior": ["啾瞳", "拍照观察"],
+  "jiutong.image.compare": ["啾瞳", "前后对比"],
+  "jiutong.image.droppings": ["啾瞳", "粪便初筛"],
+  "petcard.identity": ["鹦鹉身份证", "生成"],
+  "dadiru.profile.suggest": ["鹦鹉档案", "辅助建档"],
+  "jiujie.image.behavior": ["啾解", "行为解读"],
+  "jiujie.video.behavior": ["啾解", "行为解读"],
+  "jiujie.audio.behavior": ["啾解", "行为解读"],
+  "jiuyan.attempt.evaluate": ["啾言", "训练评估"],
+  "watch.scheduled": ["啾守", "定时观察"],
+  "watch.recheck": ["啾守", "复查分析"],
+  "watch.sound": ["啾守", "声音识别"],
+  "knowledge.classroom": ["课堂", "知识问答"],
+  "knowledge.behavior": ["啾解", "行为问答"],
+};
+
+const BY_TARGET_TYPE: Record<string, readonly [string, string]> = {
+  analysis: ["啾瞳", "拍照观察"],
+  identity: ["鹦鹉身份证", "生成"],
+  device: ["啾守", "设备连接"],
+  watch_anomaly: ["啾守", "状态监测"],
+  jiuzhen_event: ["健康管理", "健康提醒"],
+  jiushe_post: ["啾社", "互动"],
+  jiushi_order: ["啾市", "订单进度"],
+  task: ["AI 助手", "任务处理"],
+  dadiru: ["鹦鹉档案", "档案更新"],
+};
+
+const STATUS_BY_TYPE: Record<string, string> = {
+  analysis_completed: "成功",
+  task_failed: "失败",
+  task_uncertain: "结果待确认",
+  analysis_risk: "需关注",
+};
+
+const STATUS_BY_TARGET: Record<string, string> = {
+  device: "已离线",
+  watch_anomaly: "发现异常",
+  jiuzhen_event: "待处理",
+};
+
+const CARE_TARGETS = new Set([
+  "device",
+  "watch_anomaly",
+  "jiuzhen_event",
+  "analysis",
+  "dadiru",
+  "identity",
+]);
+const CARE_TASK_PREFIXES = ["jiutong.", "jiujie.", "jiuzhen.", "identity.", "watch.", "petcard."];
+const DEVICE_NAME = /设备“([^”]+)”/;
+
+/** A text field of the row: "" when absent or null, a type error for another JSON type. */
+function text(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string") throw new TypeError(`${key} 不是文本`);
+  return value;
+}
+
+/** The raw value when it is text; nothing for any other type (matching only). */
+function textOrNone(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  return typeof value === "string" ? value : undefined;
+}
+
+function objectField(row: JsonObject, key: string): JsonObject {
+  const value = row[key];
+  if (value === undefined || value === null) return {};
+  if (!isJsonObject(value)) throw new TypeError(`${key} 不是对象`);
+  return { ...value };
+}
+
+/** A copy of the row's `target`; empty when absent or null. */
+export function targetMap(row: JsonObject): JsonObject {
+  return objectField(row, "target");
+}
+
+function targetType(row: JsonObject): string | undefined {
+  const target = row["target"];
+  return isJsonObject(target) ? textOrNone(target, "type") : undefined;
+}
+
+function labels(row: JsonObject): readonly [string, string] {
+  const taskType = textOrNone(row, "taskType");
+  if (taskType !== undefined && Object.hasOwn(BY_TASK_TYPE, taskType)) {
+    return BY_TASK_TYPE[taskType]!;
+  }
+  const target = targetType(row);
+  if (target !== undefined && Object.hasOwn(BY_TARGET_TYPE, target)) return BY_TARGET_TYPE[target]!;
+  return ["系统", "通知"];
+}
+
+function statusLabel(row: JsonObject): string {
+  const type = textOrNone(row, "type");
+  if (type !== undefined && Object.hasOwn(STATUS_BY_TYPE, type)) return STATUS_BY_TYPE[type]!;
+  if (type === "jiushe") return textOrNone(row, "title") ?? "新消息";
+  const target = targetType(row);
+  if (target !== undefined && Object.hasOwn(STATUS_BY_TARGET, target)) {
+    return STATUS_BY_TARGET[target]!;
+  }
+  return "已送达";
+}
+
+/** The title made from the task, the target and the message type. */
+export function noticeTitle(row: JsonObject): string {
+  const [feature, action] = labels(row);
+  return [feature, action, statusLabel(row)].join(TITLE_SEPARATOR);
+}
+
+/** Which of the four filters the message belongs to. */
+export function noticeCategory(row: JsonObject): NoticeCategory {
+  const category = textOrNone(row, "category");
+  if ((NOTICE_CATEGORIES as readonly string[]).includes(category ?? "")) {
+    return category as NoticeCategory;
+  }
+  const target = targetType(row) ?? "";
+  const taskType = textOrNone(row, "taskType") ?? "";
+  if (textOrNone(row, "type") === "jiushe" || target === "jiushe_post") return "social";
+  if (taskType.startsWith("jiuyan.") || target === "jiuyan_session") return "training";
+  if (CARE_TARGETS.has(target)) return "care";
+  if (CARE_TASK_PREFIXES.some((prefix) => taskType.startsWith(prefix))) return "care";
+  return "system";
+}
+
+function localTime(value: string): Date | undefined {
+  return value ? parseIsoDateTime(value) : undefined;
+}
+
+/** A message row as the message centre shows it. */
+export class JiutongNotice {
+  private constructor(
+    readonly sourceLabel: string,
+    readonly taskType: string,
+    readonly targetType: string,
+    readonly targetId: string,
+    readonly taskId: string,
+    readonly deviceState: string,
+    readonly resolvedAt: Date | undefined,
+    readonly createdAt: Date | undefined,
+    readonly deviceId: string,
+    readonly identityId: string,
+    readonly id: string,
+    readonly title: string,
+    readonly content: string,
+    readonly read: boolean,
+    readonly analysisId: string,
+    readonly healthEventId: string,
+    readonly anomalyId: string,
+    readonly clipId: string,
+    readonly postId: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Fails with a type error for a row without a text id or with fields of the wrong type. */
+  static fromJson(row: JsonObject): JiutongNotice {
+    const id = row["id"];
+    if (typeof id !== "string") throw new TypeError("id 不是文本");
+    const target = targetMap(row);
+    const device = objectField(row, "deviceNotice");
+    const type = text(target, "type");
+    const targetId = text(target, "id");
+    const own = (kind: string) => (type === kind ? targetId : "");
+    const title = text(row, "title");
+    return new JiutongNotice(
+      labels(row)[0],
+      text(row, "taskType"),
+      type,
+      targetId,
+      text(target, "taskId") || own("task"),
+      text(device, "state"),
+      localTime(text(device, "resolvedAt")),
+      localTime(text(row, "createdAt")),
+      type === "device" ? targetId : text(target, "deviceId"),
+      own("identity"),
+      id,
+      row["title"] === undefined || row["title"] === null ? noticeTitle(row) : title,
+      text(row, "content"),
+      row["readAt"] !== undefined && row["readAt"] !== null,
+      type === "analysis" ? text(target, "analysisId") || targetId : "",
+      own("jiuzhen_event"),
+      own("watch_anomaly"),
+      text(target, "clipId"),
+      own("jiushe_post"),
+    );
+  }
+
+  /** The title to show: a device record is named after its device. */
+  get displayTitle(): string {
+    if (!this.deviceState) return this.title;
+    const name = DEVICE_NAME.exec(this.content)?.[1];
+    return name ? `${name} · 离线记录` : "设备离线记录";
+  }
+}
