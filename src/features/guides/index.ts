@@ -9,6 +9,13 @@ export {
   type FeatureGuideScopeProps,
   type FeatureGuideTargetProps,
 } from "./guide_scope";
+export {
+  showFeatureIntroSheet,
+  type FeatureIntroConfig,
+  type FeatureIntroSheetOptions,
+  type FeatureIntroStep,
+} from "./feature_intro_sheet";
+export { FeatureIntroTrigger, type FeatureIntroTriggerProps } from "./feature_intro_trigger";
 export { AppOnboardingCard, type AppOnboardingCardProps } from "./onboarding_card";
 export {
   AppOnboardingOverlay,
