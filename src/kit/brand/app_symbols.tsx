@@ -306,6 +306,18 @@ const LINE = {
       <path d="M9 4.5 L9 19.5 M5.5 8 L6.8 8 M5.5 11 L6.8 11" />
     </>
   ),
+  compass: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M15.5 8.5 L13.4 13.4 L8.5 15.5 L10.6 10.6 Z" />
+    </>
+  ),
+  videoCamera: (
+    <>
+      <rect x="3" y="6.5" width="12.5" height="11" rx="2.5" />
+      <path d="M15.5 10.5 L20.5 7.5 L20.5 16.5 L15.5 13.5" />
+    </>
+  ),
 } satisfies Record<string, ReactNode>;
 
 export type AppSymbolName = keyof typeof LINE | "pawSolid";
