@@ -10,10 +10,10 @@ import {
 import { usePopRoute } from "../../core/platform/navigator";
 import type { AppSymbolName } from "../../kit/brand";
 import { AppSwitch } from "../../kit/controls";
-import { useReducedMotion } from "../../kit/motion";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppChevron, AppIcon, AppSection } from "../../kit/sections";
 import styles from "./feature_guides_page.module.css";
+import { GuideProgressBar } from "./guide_progress_bar";
 
 /** Closed with −1: replay the first-bird introduction. */
 export const REPLAY_ONBOARDING = -1;
@@ -116,7 +116,6 @@ function MasteryCard({
   features: readonly GuidedFeature[];
   progress: FeatureGuideProgress | null;
 }) {
-  const reduced = useReducedMotion();
   const total = features.length;
   const learnt = progress?.masteredCount(features) ?? 0;
   const fraction = total === 0 ? 0 : Math.min(1, Math.max(0, learnt / total));
@@ -137,22 +136,7 @@ function MasteryCard({
           </p>
         </div>
       </div>
-      <div
-        className={styles.bar}
-        role="progressbar"
-        aria-label="已了解的功能"
-        aria-valuenow={Math.round(fraction * 100)}
-        aria-valuemin={0}
-        aria-valuemax={100}
-      >
-        <span
-          className={styles.fill}
-          style={{
-            width: `${(fraction === 0 ? 0.04 : fraction) * 100}%`,
-            transitionDuration: reduced ? "0ms" : "260ms",
-          }}
-        />
-      </div>
+      <GuideProgressBar fraction={fraction} label="已了解的功能" durationMs={260} />
       {progress && (
         <>
           <hr className={styles.divider} />

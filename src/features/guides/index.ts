@@ -28,3 +28,17 @@ export {
   groupFeatures,
   type FeatureGuidesPageProps,
 } from "./feature_guides_page";
+export {
+  HomeOnboardingChecklist,
+  checklistProgress,
+  type HomeChecklistItem,
+  type HomeOnboardingChecklistProps,
+} from "./home_onboarding_checklist";
+export {
+  arrivalDays,
+  homeChecklistItems,
+  isNoviceFirstMonth,
+  type HomeChecklistActions,
+  type HomeChecklistFacts,
+} from "./home_checklist_items";
+export { HomeChecklistSection, type HomeChecklistSectionProps } from "./home_checklist_section";

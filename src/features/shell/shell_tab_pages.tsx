@@ -61,6 +61,8 @@ export function homeTab({ props, controller, sessionID }: TabPageInputs): ReactN
         sessionID={sessionID ?? null}
         isCurrent={controller.tab === HOME_TAB}
         unauthorized={props.unauthorized}
+        userApi={props.userApi}
+        jiutongOn={controller.moduleEnabled("jiutong")}
       />
     </Loading>
   );

@@ -1,6 +1,15 @@
+import { lazy, Suspense } from "react";
 import type { AuthApi } from "../../../core/auth/auth_api";
 import type { CurrentPetStore, DadiruApi } from "../../../core/dadiru";
-import { FeaturePlaceholderPage } from "../shell_tab_page";
+import { useNavigator } from "../../../core/platform/navigator";
+import type { AppUserApi } from "../../../core/user/app_user_api";
+import { HomeChecklistSection } from "../../guides";
+import { AppTabGlyph } from "../../../kit/brand";
+import { FeaturePlaceholderCard, ShellTabPage } from "../shell_tab_page";
+
+const LearningSafetyPage = lazy(() =>
+  import("./learning_safety_page").then((m) => ({ default: m.LearningSafetyPage })),
+);
 
 export interface HomePageProps {
   authApi: AuthApi;
@@ -11,16 +20,45 @@ export interface HomePageProps {
   /** Tab 0 is the current tab. */
   isCurrent: boolean;
   unauthorized: () => void;
+  userApi: AppUserApi;
+  jiutongOn: boolean;
 }
 
 /** The home tab until the dashboard comes. */
-export function HomePage(_props: HomePageProps) {
+export function HomePage(props: HomePageProps) {
+  const navigator = useNavigator();
   return (
-    <FeaturePlaceholderPage
-      title="首页"
-      kind="home"
-      headline="首页看板就要来了"
-      message="鹦鹉今天的状态、看护提醒和设备动态，很快会汇总在这里。"
-    />
+    <ShellTabPage title="首页">
+      {props.sessionID !== null && (
+        <HomeChecklistSection
+          key={props.sessionID}
+          sessionID={props.sessionID}
+          store={props.store}
+          loadAccount={() => props.userApi.me()}
+          jiutongOn={props.jiutongOn}
+          actions={{
+            addPet: () =>
+              void import("../../dadiru")
+                .then(({ openDadiruForm }) =>
+                  openDadiruForm(navigator, { dadiruApi: props.dadiruApi }),
+                )
+                .then((created) => created && props.store.refresh()),
+            openSafetyGuide: () =>
+              void navigator.push({
+                build: () => (
+                  <Suspense fallback={null}>
+                    <LearningSafetyPage />
+                  </Suspense>
+                ),
+              }),
+          }}
+        />
+      )}
+      <FeaturePlaceholderCard
+        icon={<AppTabGlyph kind="home" selected={false} color="currentColor" size={40} />}
+        headline="首页看板就要来了"
+        message="鹦鹉今天的状态、看护提醒和设备动态，很快会汇总在这里。"
+      />
+    </ShellTabPage>
   );
 }
