@@ -42,3 +42,8 @@ export {
   type HomeChecklistFacts,
 } from "./home_checklist_items";
 export { HomeChecklistSection, type HomeChecklistSectionProps } from "./home_checklist_section";
+export {
+  GestureHintToast,
+  GESTURE_HINT_MS,
+  type GestureHintToastProps,
+} from "./gesture_hint_toast";
