@@ -10,7 +10,7 @@ import {
 import { usePopRoute } from "../../core/platform/navigator";
 import type { AppSymbolName } from "../../kit/brand";
 import { AppSwitch } from "../../kit/controls";
-import { GroupedPage } from "../../kit/page";
+import { GroupedPage, MainTabCard } from "../../kit/page";
 import { AppCell, AppChevron, AppIcon, AppSection } from "../../kit/sections";
 import styles from "./feature_guides_page.module.css";
 import { GuideProgressBar } from "./guide_progress_bar";
@@ -120,7 +120,7 @@ function MasteryCard({
   const learnt = progress?.masteredCount(features) ?? 0;
   const fraction = total === 0 ? 0 : Math.min(1, Math.max(0, learnt / total));
   return (
-    <section className={styles.card} data-testid="guides-mastery-card">
+    <MainTabCard testId="guides-mastery-card">
       <div className={styles.head}>
         <span className={styles.tile} aria-hidden>
           <AppIcon icon="compass" color="var(--app-accent)" />
@@ -155,6 +155,6 @@ function MasteryCard({
           </div>
         </>
       )}
-    </section>
+    </MainTabCard>
   );
 }
