@@ -3,10 +3,14 @@ import type { AuthApi } from "../../../core/auth/auth_api";
 import type { CurrentPetStore, DadiruApi } from "../../../core/dadiru";
 import { useNavigator } from "../../../core/platform/navigator";
 import type { AppUserApi } from "../../../core/user/app_user_api";
-import { HomeChecklistSection } from "../../guides";
 import { AppTabGlyph } from "../../../kit/brand";
+import { useShellServices } from "../shell_services";
 import { FeaturePlaceholderCard, ShellTabPage } from "../shell_tab_page";
 
+// The checklist comes with the guides' code, so the tab's first paint does not wait for it.
+const HomeChecklistSection = lazy(() =>
+  import("../../guides").then((m) => ({ default: m.HomeChecklistSection })),
+);
 const LearningSafetyPage = lazy(() =>
   import("./learning_safety_page").then((m) => ({ default: m.LearningSafetyPage })),
 );
@@ -27,32 +31,36 @@ export interface HomePageProps {
 /** The home tab until the dashboard comes. */
 export function HomePage(props: HomePageProps) {
   const navigator = useNavigator();
+  const { secureStorage } = useShellServices();
   return (
     <ShellTabPage title="首页">
       {props.sessionID !== null && (
-        <HomeChecklistSection
-          key={props.sessionID}
-          sessionID={props.sessionID}
-          store={props.store}
-          loadAccount={() => props.userApi.me()}
-          jiutongOn={props.jiutongOn}
-          actions={{
-            addPet: () =>
-              void import("../../dadiru")
-                .then(({ openDadiruForm }) =>
-                  openDadiruForm(navigator, { dadiruApi: props.dadiruApi }),
-                )
-                .then((created) => created && props.store.refresh()),
-            openSafetyGuide: () =>
-              void navigator.push({
-                build: () => (
-                  <Suspense fallback={null}>
-                    <LearningSafetyPage />
-                  </Suspense>
-                ),
-              }),
-          }}
-        />
+        <Suspense fallback={null}>
+          <HomeChecklistSection
+            key={props.sessionID}
+            sessionID={props.sessionID}
+            store={props.store}
+            loadAccount={() => props.userApi.me()}
+            storage={secureStorage}
+            jiutongOn={props.jiutongOn}
+            actions={{
+              addPet: () =>
+                void import("../../dadiru")
+                  .then(({ openDadiruForm }) =>
+                    openDadiruForm(navigator, { dadiruApi: props.dadiruApi }),
+                  )
+                  .then((created) => created && props.store.refresh()),
+              openSafetyGuide: () =>
+                void navigator.push({
+                  build: () => (
+                    <Suspense fallback={null}>
+                      <LearningSafetyPage />
+                    </Suspense>
+                  ),
+                }),
+            }}
+          />
+        </Suspense>
       )}
       <FeaturePlaceholderCard
         icon={<AppTabGlyph kind="home" selected={false} color="currentColor" size={40} />}
