@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect } from "./support/fixtures";
+import { test, expect, expectAccessible } from "./support/fixtures";
 
 const open = (page: Page, origin: string, scene: string) =>
   page.goto(`${origin}/__pages/guides.html?scene=${scene}`);
@@ -93,6 +93,7 @@ test.describe("feature guides", () => {
       await expect(sheet(page).getByRole("button", { name: "先看看" })).toBeVisible();
       await expect(sheet(page).getByRole("button", { name: "不再提示引导" })).toBeVisible();
       await expect(card(page)).toHaveCount(0);
+      await expectAccessible(page);
 
       await page.getByTestId("popup-barrier").click({ position: { x: 20, y: 20 } });
       await expect(sheet(page)).toHaveCount(0);
@@ -149,6 +150,7 @@ test.describe("feature guides", () => {
       const weight = page.getByTestId("home-checklist-step-1");
       await expect(weight).toContainText("已完成");
       await expect(weight.getByRole("button")).toHaveCount(0);
+      await expectAccessible(page);
 
       await page.getByTestId("home-checklist-step-0").getByRole("button").click();
       await expect(page.getByTestId("opened")).toHaveText("addPet");
