@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect } from "./support/fixtures";
+import { test, expect, expectAccessible } from "./support/fixtures";
 
 const open = (page: Page, origin: string, scene: string) =>
   page.goto(`${origin}/__pages/guides.html?scene=${scene}`);
@@ -77,5 +77,110 @@ test.describe("feature guides", () => {
       "aria-checked",
       "false",
     );
+  });
+
+  test.describe("intro sheet", () => {
+    const sheet = (page: Page) => page.getByTestId("feature-intro-sheet");
+
+    test("shows once per progress: numbered steps, a tap outside records the intro", async ({
+      page,
+      standIn,
+    }) => {
+      await open(page, standIn.origin, "intro");
+      await expect(sheet(page)).toContainText("啾守");
+      await expect(sheet(page)).toContainText("三步开启远程看护");
+      await expect(sheet(page).getByText(/^0\d$/)).toHaveText(["01", "02", "03"]);
+      await expect(sheet(page).getByRole("button", { name: "先看看" })).toBeVisible();
+      await expect(sheet(page).getByRole("button", { name: "不再提示引导" })).toBeVisible();
+      await expect(card(page)).toHaveCount(0);
+      await expectAccessible(page);
+
+      await page.getByTestId("popup-barrier").click({ position: { x: 20, y: 20 } });
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(state(page)).toHaveText("jiushou=1 muted=false");
+      await expect(page.getByTestId("primary")).toHaveText("primary=0");
+      // The coach marks waited for the sheet.
+      await expect(card(page)).toContainText("照护任务");
+      await card(page).getByRole("button", { name: "好的" }).click();
+
+      await page.getByRole("button", { name: "打开设备页" }).click();
+      await expect(page.getByText("devices=0")).toBeVisible();
+      await page.waitForTimeout(600);
+      await expect(sheet(page)).toHaveCount(0);
+    });
+
+    for (const [answer, expected, primary] of [
+      ["添加看护设备", "jiushou=1 muted=false", "primary=1"],
+      ["先看看", "jiushou=1 muted=false", "primary=0"],
+      ["不再提示引导", "jiushou=0 muted=true", "primary=0"],
+    ] as const) {
+      test(`answered with ${answer}`, async ({ page, standIn }) => {
+        await open(page, standIn.origin, "intro");
+        await sheet(page).getByRole("button", { name: answer }).click();
+        await expect(sheet(page)).toHaveCount(0);
+        await expect(state(page)).toHaveText(expected);
+        await expect(page.getByTestId("primary")).toHaveText(primary);
+      });
+    }
+
+    test("Escape answers like the secondary button", async ({ page, standIn }) => {
+      await open(page, standIn.origin, "intro");
+      await expect(sheet(page)).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(state(page)).toHaveText("jiushou=1 muted=false");
+    });
+  });
+
+  test.describe("home checklist", () => {
+    const checklist = (page: Page) => page.getByTestId("home-checklist");
+    const openHome = (page: Page, origin: string, scene: string) =>
+      page.goto(`${origin}/__pages/guides_home.html?scene=${scene}`);
+    const fill = (page: Page) => page.getByTestId("home-checklist-fill");
+
+    test("counts the steps done, opens the open ones and goes away when put away", async ({
+      page,
+      standIn,
+    }) => {
+      await openHome(page, standIn.origin, "section");
+      await expect(checklist(page)).toContainText("新手上手清单");
+      await expect(checklist(page)).toContainText("完成 4 步，快速开启日常照护");
+      await expect(page.getByTestId("home-checklist-count")).toHaveText("1 / 4");
+      await expect(fill(page)).toHaveAttribute("style", /width: 25%/);
+      const weight = page.getByTestId("home-checklist-step-1");
+      await expect(weight).toContainText("已完成");
+      await expect(weight.getByRole("button")).toHaveCount(0);
+      await expectAccessible(page);
+
+      await page.getByTestId("home-checklist-step-0").getByRole("button").click();
+      await expect(page.getByTestId("opened")).toHaveText("addPet");
+      await page
+        .getByTestId("home-checklist-step-2")
+        .getByRole("button", { name: /去体验/ })
+        .click();
+      await expect(page.getByText("啾瞳拍照就要来了")).toBeVisible();
+      await page.goBack();
+      await expect(checklist(page)).toBeVisible();
+
+      await page.getByTestId("home-checklist-dismiss").click();
+      await expect(checklist(page)).toHaveCount(0);
+    });
+
+    test("the last open step done turns the card into its finished form", async ({
+      page,
+      standIn,
+    }) => {
+      await openHome(page, standIn.origin, "card");
+      await expect(page.getByTestId("home-checklist-count")).toHaveText("3 / 4");
+      await expect(fill(page)).toHaveAttribute("style", /width: 75%/);
+      await expect(page.getByTestId("home-checklist-dismiss")).toHaveText("收起");
+      await page.getByTestId("home-checklist-step-3").getByRole("button").click();
+      await expect(checklist(page)).toContainText("新手任务已全部完成");
+      await expect(checklist(page)).toContainText("太棒了，云啼舍的核心玩法都已解锁");
+      await expect(page.getByTestId("home-checklist-count")).toHaveText("4 / 4");
+      await expect(fill(page)).toHaveAttribute("style", /width: 100%/);
+      await expect(page.getByTestId("home-checklist-dismiss")).toHaveText("收起清单");
+      await expect(page.getByTestId("home-checklist-step-0")).toHaveCount(0);
+    });
   });
 });

@@ -1,9 +1,9 @@
 // Test-only page: coach marks of the care-watch feature in a scope, and the guides page.
-// ?scene=targets | bottom | missing | page
-import { StrictMode, useSyncExternalStore } from "react";
+// ?scene=targets | bottom | missing | page | intro
+import { StrictMode, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/kit/theme/app_theme.css";
-import { AppNavigator, BrowserSystemBack } from "../../src/core/platform/navigator";
+import { AppNavigator, BrowserSystemBack, useNavigator } from "../../src/core/platform/navigator";
 import {
   FeatureGuideProgress,
   FeatureGuideProgressHolder,
@@ -14,6 +14,8 @@ import {
   FeatureGuideScope,
   FeatureGuideTarget,
   FeatureGuidesPage,
+  FeatureIntroTrigger,
+  type FeatureIntroConfig,
 } from "../../src/features/guides";
 
 const scene = new URLSearchParams(location.search).get("scene") ?? "targets";
@@ -79,6 +81,67 @@ function Targets() {
   );
 }
 
+const watchIntro: FeatureIntroConfig = {
+  title: "三步开启远程看护",
+  steps: [
+    { icon: "videoCamera", title: "添加看护设备", body: "旧手机、摄像头或智能站架都可以" },
+    { icon: "bell", title: "接收异常提醒", body: "有异常动静时第一时间知道" },
+    { icon: "calendar", title: "查看每日日报", body: "每天的照护情况一目了然" },
+  ],
+  primaryLabel: "添加看护设备",
+  secondaryLabel: "先看看",
+};
+const devicesIntro: FeatureIntroConfig = {
+  ...watchIntro,
+  title: "绑定你的设备",
+  primaryLabel: "去绑定",
+  secondaryLabel: "先逛逛",
+};
+
+function DevicesPage() {
+  return (
+    <FeatureGuideScope feature="devices" progressListenable={holder} active>
+      <FeatureIntroTrigger feature="devices" config={devicesIntro}>
+        <main tabIndex={0} aria-label="设备" style={{ padding: 24 }}>
+          <p>{`devices=${progress.mask("devices")}`}</p>
+        </main>
+      </FeatureIntroTrigger>
+    </FeatureGuideScope>
+  );
+}
+
+function Intro() {
+  const navigator = useNavigator();
+  const [primary, setPrimary] = useState(0);
+  return (
+    <FeatureGuideScope feature="jiushou" progressListenable={holder} active>
+      <FeatureIntroTrigger
+        feature="jiushou"
+        config={watchIntro}
+        onPrimary={() => setPrimary((n) => n + 1)}
+      >
+        <main
+          tabIndex={0}
+          aria-label="看护"
+          style={{ padding: 24, display: "flex", flexDirection: "column", gap: 24 }}
+        >
+          <State />
+          <output data-testid="primary">{`primary=${primary}`}</output>
+          <FeatureGuideTarget action={GuideAction.careTasks} title="照护任务" message="每天打卡">
+            <Button label="今日任务" />
+          </FeatureGuideTarget>
+          <button
+            type="button"
+            onClick={() => void navigator.push({ label: "设备", build: () => <DevicesPage /> })}
+          >
+            打开设备页
+          </button>
+        </main>
+      </FeatureIntroTrigger>
+    </FeatureGuideScope>
+  );
+}
+
 function Page() {
   return <FeatureGuidesPage features={guidedFeatures} progressListenable={holder} />;
 }
@@ -86,7 +149,7 @@ function Page() {
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <AppNavigator systemBack={BrowserSystemBack.forWindow(window)} label="使用引导">
-      {scene === "page" ? <Page /> : <Targets />}
+      {scene === "page" ? <Page /> : scene === "intro" ? <Intro /> : <Targets />}
     </AppNavigator>
   </StrictMode>,
 );

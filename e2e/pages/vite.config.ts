@@ -30,6 +30,7 @@ const pages: Record<string, TestPage> = {
   date_filter: { title: "时间筛选测试页", entry: "date_filter_page.tsx", fill: true },
   grouped_page: { title: "分组页测试页", entry: "grouped_page_page.tsx", fill: true },
   guides: { title: "使用引导测试页", entry: "guides_page.tsx", fill: true },
+  guides_home: { title: "新手清单测试页", entry: "guides_home_page.tsx", fill: true },
   kit: { title: "界面组件", entry: "kit.tsx" },
   login: { title: "登录页测试页", entry: "login_page.tsx", fill: true },
   kit_reveal: { title: "揭示路由测试页", entry: "kit_reveal_page.tsx", fill: true },

@@ -105,7 +105,7 @@ export function MyApp({ onStandalone }: { onStandalone: (pairing: StandalonePair
     lifecycle: graph.platform.lifecycle,
     contentStore: graph.contentStore,
     tabLocation: WebTabUrlSync,
-    storage: graph.platform.secureStorage,
+    secureStorage: graph.platform.secureStorage,
   }));
   const signedIn = useObservable(graph.tokenStore, (store) => !!store.accessToken);
   const unreadCount = useObservable(root.inbox, (inbox) => inbox.unreadTotal);

@@ -4,3 +4,9 @@ export {
   GUIDE_RETRY_MS,
   type FeatureGuideAccountOptions,
 } from "./feature_guide_account";
+export {
+  HomeChecklistGate,
+  checklistDismissedKey,
+  type ChecklistAccount,
+  type HomeChecklistGateOptions,
+} from "./home_checklist_gate";

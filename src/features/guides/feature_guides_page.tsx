@@ -10,19 +10,18 @@ import {
 import { usePopRoute } from "../../core/platform/navigator";
 import type { AppSymbolName } from "../../kit/brand";
 import { AppSwitch } from "../../kit/controls";
-import { useReducedMotion } from "../../kit/motion";
-import { GroupedPage } from "../../kit/page";
+import { GroupedPage, MainTabCard } from "../../kit/page";
 import { AppCell, AppChevron, AppIcon, AppSection } from "../../kit/sections";
 import styles from "./feature_guides_page.module.css";
+import { GuideProgressBar } from "./guide_progress_bar";
 
 /** Closed with −1: replay the first-bird introduction. */
 export const REPLAY_ONBOARDING = -1;
 
-// The available icon set has no camera or viewfinder; the nearest shapes stand in.
 const ROWS: Record<GuidedFeature, { summary: string; icon: AppSymbolName }> = {
   home: { summary: "今日状况、常用入口与悬浮「问问 AI」", icon: "house" },
-  jiushou: { summary: "3 步远程看护、实时画面与每日照护日报", icon: "gauge" },
-  jiutong: { summary: "拍照识别羽色姿态、积累观察相册", icon: "globe" },
+  jiushou: { summary: "3 步远程看护、实时画面与每日照护日报", icon: "videoCamera" },
+  jiutong: { summary: "拍照识别羽色姿态、积累观察相册", icon: "viewfinder" },
   jiujie: { summary: "照片、视频与叫声三模式行为解读", icon: "wind" },
   jiuzhen: { summary: "记体重、异常记录与就诊 PDF 一键导出", icon: "heart" },
   healthChat: { summary: "结合当前鹦鹉档案随时提问与急症排查", icon: "chatBubble" },
@@ -31,7 +30,7 @@ const ROWS: Record<GuidedFeature, { summary: string; icon: AppSymbolName }> = {
   identity: { summary: "制作趣味身份证与一键生成寻鸟启事", icon: "personCircle" },
   jiushe: { summary: "鸟友日常、筛选收起与一键导入词库", icon: "chatBubble" },
   parrots: { summary: "建档管理、体重变化曲线与健康汇总", icon: "paw" },
-  devices: { summary: "旧手机、摄像头与智能站架绑定控制", icon: "grid" },
+  devices: { summary: "旧手机、摄像头与智能站架绑定控制", icon: "videoCamera" },
   jiushi: { summary: "按品种挑好物与 360° 3D 交互展厅", icon: "tag" },
   profile: { summary: "我的资产与引导管理", icon: "person" },
 };
@@ -74,7 +73,7 @@ export function FeatureGuidesPage({ features, progressListenable }: FeatureGuide
       <AppSection title="新手总览">
         <AppCell
           testId="guides-replay-onboarding"
-          icon="lightbulb"
+          icon="sparkles"
           title="添加第一只鹦鹉"
           subtitle="重看 3 步应用总览与建档说明"
           trailing={<AppChevron />}
@@ -117,15 +116,14 @@ function MasteryCard({
   features: readonly GuidedFeature[];
   progress: FeatureGuideProgress | null;
 }) {
-  const reduced = useReducedMotion();
   const total = features.length;
   const learnt = progress?.masteredCount(features) ?? 0;
   const fraction = total === 0 ? 0 : Math.min(1, Math.max(0, learnt / total));
   return (
-    <section className={styles.card} data-testid="guides-mastery-card">
+    <MainTabCard testId="guides-mastery-card">
       <div className={styles.head}>
         <span className={styles.tile} aria-hidden>
-          <AppIcon icon="globe" color="var(--app-accent)" />
+          <AppIcon icon="compass" color="var(--app-accent)" />
         </span>
         <div className={styles.lines}>
           <p className={styles.count} data-testid="guides-mastery-count">
@@ -138,22 +136,7 @@ function MasteryCard({
           </p>
         </div>
       </div>
-      <div
-        className={styles.bar}
-        role="progressbar"
-        aria-label="已了解的功能"
-        aria-valuenow={Math.round(fraction * 100)}
-        aria-valuemin={0}
-        aria-valuemax={100}
-      >
-        <span
-          className={styles.fill}
-          style={{
-            width: `${(fraction === 0 ? 0.04 : fraction) * 100}%`,
-            transitionDuration: reduced ? "0ms" : "260ms",
-          }}
-        />
-      </div>
+      <GuideProgressBar fraction={fraction} label="已了解的功能" durationMs={260} />
       {progress && (
         <>
           <hr className={styles.divider} />
@@ -172,6 +155,6 @@ function MasteryCard({
           </div>
         </>
       )}
-    </section>
+    </MainTabCard>
   );
 }

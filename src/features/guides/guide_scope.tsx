@@ -131,6 +131,8 @@ interface GuideScopeValue {
   readonly registry: GuideRegistry;
   readonly activeTargetId: string | null;
   readonly inlineTargetId: string | null;
+  /** An intro sheet of this scope is open: no coach mark shows meanwhile. */
+  setIntroActive(active: boolean): void;
   acknowledge(id: string): void;
   skip(): void;
   muteAll: (() => void) | undefined;
@@ -149,6 +151,16 @@ function useEffectiveProgress(
   // Rebuild on every change of the progress itself.
   useSyncExternalStore(effective ? effective.subscribe : never, () => effective?.revision ?? 0);
   return effective;
+}
+
+/** Whether the page around the caller is its navigator's top page; no route counts as current. */
+export function useRouteIsCurrent(): boolean {
+  const navigator = useNavigator();
+  const route = useOptionalRoute();
+  return useSyncExternalStore(
+    route ? navigator.subscribe : never,
+    () => !route || navigator.top === route,
+  );
 }
 
 export interface FeatureGuideScopeProps {
@@ -173,17 +185,12 @@ export function FeatureGuideScope({
   const [registry] = useState(() => new GuideRegistry());
   useSyncExternalStore(registry.subscribe, () => registry.version);
   const progress = useEffectiveProgress(given ?? undefined, progressListenable);
-  const navigator = useNavigator();
-  const route = useOptionalRoute();
-  const isTop = useSyncExternalStore(
-    route ? navigator.subscribe : never,
-    () => !route || navigator.top === route,
-  );
+  const isTop = useRouteIsCurrent();
   const metrics = useWindowMetrics();
   const tabInset = useTabBarContentInset();
   const visible = active && isTop;
   const [wasVisible, setWasVisible] = useState(false);
-  const [introActive] = useState(false);
+  const [introActive, setIntroActive] = useState(false);
 
   if (visible !== wasVisible) {
     setWasVisible(visible);
@@ -241,6 +248,7 @@ export function FeatureGuideScope({
     registry,
     activeTargetId: chosen?.id ?? null,
     inlineTargetId: inline?.id ?? null,
+    setIntroActive,
     acknowledge,
     skip,
     muteAll,
@@ -383,6 +391,11 @@ export function FeatureGuideTarget({
       {inlinePosition === "afterControl" ? [wrapped, card] : [card, wrapped]}
     </div>
   );
+}
+
+/** The nearest scope as its intro triggers see it; null outside any scope. */
+export function useGuideScopeInternals(): GuideScopeValue | null {
+  return useContext(GuideScopeContext);
 }
 
 /** The progress of the nearest scope (FeatureGuideScope.progressOf). */

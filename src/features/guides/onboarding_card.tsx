@@ -3,6 +3,7 @@ import { showAppModalPopup } from "../../kit/dialogs";
 import { AppPressEffect } from "../../kit/motion";
 import { AppSheetPopAction, actionSheet } from "../../kit/sheets";
 import { DadiruMascot } from "../ask_pet";
+import heading from "./guide_heading.module.css";
 import styles from "./onboarding_card.module.css";
 
 export interface AppOnboardingCardProps {
@@ -64,8 +65,8 @@ export function AppOnboardingCard({
         <span className={styles.mascot} aria-hidden>
           <DadiruMascot size={28} loops={1} />
         </span>
-        <span className={styles.headings}>
-          <span className={styles.eyebrow} aria-hidden>
+        <span className={heading.headings}>
+          <span className={heading.tag} aria-hidden>
             {eyebrow}
           </span>
           <span className={styles.title} aria-hidden>

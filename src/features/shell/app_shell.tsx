@@ -60,7 +60,7 @@ export function AppShell(props: AppShellProps) {
         ...props,
         navigator,
         store: () => controller.store,
-        storage: services.storage,
+        storage: services.secureStorage,
         loginId: () => controller.loginId,
         sameSession: (id) => controller.sameSession(id),
         mounted: () => controller.isMounted,

@@ -3,8 +3,8 @@ import type { AppContentSource } from "../../core/content/app_content_store";
 import type { SecureTokenStorage } from "../../core/platform/secure_storage";
 
 // What the shell takes from the app root's service graph besides its inputs: the platform's
-// lifecycle, the shared remote-content store and the tab-address hook. Each may be absent (a
-// test, a host without it); the shell then skips what depends on it.
+// lifecycle, the shared remote-content store, the tab-address hook and secure storage. Each may
+// be absent (a test, a host without it); the shell then skips what depends on it.
 
 /** The app's lifecycle as the platform layer reports it. */
 export interface ShellLifecycle {
@@ -29,8 +29,8 @@ export interface ShellServices {
   lifecycle?: ShellLifecycle;
   contentStore?: ShellContentStore;
   tabLocation?: ShellTabLocation;
-  /** Where the shell keeps what it records on this device (the first-bird outcome). */
-  storage?: SecureTokenStorage;
+  /** Where the shell keeps per-account flags on this device (first-bird outcome, dismissed checklist). */
+  secureStorage?: SecureTokenStorage;
 }
 
 const ShellServicesContext = createContext<ShellServices>({});

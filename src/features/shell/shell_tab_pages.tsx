@@ -64,6 +64,8 @@ export function homeTab({ props, controller, pets, sessionID }: TabPageInputs): 
         sessionID={sessionID ?? null}
         isCurrent={controller.tab === HOME_TAB}
         unauthorized={props.unauthorized}
+        userApi={props.userApi}
+        jiutongOn={controller.moduleEnabled("jiutong")}
         {...(pets
           ? {
               addPet: () => pets.addPet(),

@@ -312,6 +312,12 @@ const LINE = {
       <path d="M15 15 L20 20" />
     </>
   ),
+  compass: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M15.5 8.5 L13.4 13.4 L8.5 15.5 L10.6 10.6 Z" />
+    </>
+  ),
   videoCamera: (
     <>
       <rect x="3" y="6.5" width="12.5" height="11" rx="2.5" />

@@ -1,6 +1,19 @@
+import { lazy, Suspense } from "react";
 import type { AuthApi } from "../../../core/auth/auth_api";
 import type { CurrentPetStore, DadiruApi, DadiruProfile } from "../../../core/dadiru";
-import { FeaturePlaceholderPage } from "../shell_tab_page";
+import { useNavigator } from "../../../core/platform/navigator";
+import type { AppUserApi } from "../../../core/user/app_user_api";
+import { AppTabGlyph } from "../../../kit/brand";
+import { useShellServices } from "../shell_services";
+import { FeaturePlaceholderCard, ShellTabPage } from "../shell_tab_page";
+
+// The checklist comes with the guides' code, so the tab's first paint does not wait for it.
+const HomeChecklistSection = lazy(() =>
+  import("../../guides").then((m) => ({ default: m.HomeChecklistSection })),
+);
+const LearningSafetyPage = lazy(() =>
+  import("./learning_safety_page").then((m) => ({ default: m.LearningSafetyPage })),
+);
 
 export interface HomePageProps {
   authApi: AuthApi;
@@ -16,17 +29,51 @@ export interface HomePageProps {
   managePets?: () => Promise<void>;
   /** Shows the bird, or creates one first when there is none. */
   openDadiru?: (pet?: DadiruProfile | null) => Promise<void>;
+  userApi: AppUserApi;
+  jiutongOn: boolean;
 }
 
 /** The home tab until the dashboard comes. */
-export function HomePage(_props: HomePageProps) {
+export function HomePage(props: HomePageProps) {
+  const navigator = useNavigator();
+  const { secureStorage } = useShellServices();
   return (
-    <FeaturePlaceholderPage
-      title="首页"
-      kind="home"
-      showNotifications
-      headline="首页看板就要来了"
-      message="鹦鹉今天的状态、看护提醒和设备动态，很快会汇总在这里。"
-    />
+    <ShellTabPage title="首页" showNotifications>
+      {props.sessionID !== null && (
+        <Suspense fallback={null}>
+          <HomeChecklistSection
+            key={props.sessionID}
+            sessionID={props.sessionID}
+            store={props.store}
+            loadAccount={() => props.userApi.me()}
+            storage={secureStorage}
+            jiutongOn={props.jiutongOn}
+            actions={{
+              addPet: () =>
+                void (props.addPet
+                  ? props.addPet()
+                  : import("../../dadiru")
+                      .then(({ openDadiruForm }) =>
+                        openDadiruForm(navigator, { dadiruApi: props.dadiruApi }),
+                      )
+                      .then((created) => created && props.store.refresh())),
+              openSafetyGuide: () =>
+                void navigator.push({
+                  build: () => (
+                    <Suspense fallback={null}>
+                      <LearningSafetyPage />
+                    </Suspense>
+                  ),
+                }),
+            }}
+          />
+        </Suspense>
+      )}
+      <FeaturePlaceholderCard
+        icon={<AppTabGlyph kind="home" selected={false} color="currentColor" size={40} />}
+        headline="首页看板就要来了"
+        message="鹦鹉今天的状态、看护提醒和设备动态，很快会汇总在这里。"
+      />
+    </ShellTabPage>
   );
 }
