@@ -1,0 +1,9 @@
+export {
+  openFirstBirdOnboarding,
+  type FirstBirdOnboardingOptions,
+} from "./open_first_bird_onboarding";
+export { DadiruOnboardingFlow, type DadiruOnboardingFlowProps } from "./dadiru_onboarding_flow";
+export {
+  DadiruOnboardingIntroPage,
+  type DadiruOnboardingIntroPageProps,
+} from "./dadiru_onboarding_intro_page";
