@@ -7,3 +7,8 @@ export {
   DadiruOnboardingIntroPage,
   type DadiruOnboardingIntroPageProps,
 } from "./dadiru_onboarding_intro_page";
+export {
+  DadiruOnboardingRoute,
+  WING_SWEEP_IN_MS,
+  WING_SWEEP_OUT_MS,
+} from "./dadiru_onboarding_route";

@@ -4,6 +4,7 @@ import type { NavigatorController } from "../../../core/platform/navigator";
 import type { FrameScheduler } from "../../ask_pet";
 import type { DadiruFormResult } from "../../dadiru";
 import { DadiruOnboardingFlow } from "./dadiru_onboarding_flow";
+import { DadiruOnboardingRoute } from "./dadiru_onboarding_route";
 import { openEmergencyGuidePlaceholder } from "./emergency_guide_placeholder";
 
 export interface FirstBirdOnboardingOptions {
@@ -30,9 +31,8 @@ export function openFirstBirdOnboarding(
   options: FirstBirdOnboardingOptions,
 ): Promise<DadiruFormResult | undefined> {
   const { openEmergencyGuide = openEmergencyGuidePlaceholder, replay = false } = options;
-  return navigator.push<DadiruFormResult>({
-    label: "欢迎加入云啼舍",
-    build: () => (
+  return new DadiruOnboardingRoute<DadiruFormResult>(
+    () => (
       <DadiruOnboardingFlow
         formBuilder={options.formBuilder}
         replay={replay}
@@ -43,5 +43,6 @@ export function openFirstBirdOnboarding(
         {...(options.haptics ? { haptics: options.haptics } : {})}
       />
     ),
-  });
+    { label: "欢迎加入云啼舍" },
+  ).push(navigator);
 }
