@@ -6,6 +6,7 @@ import { useDisposeOnUnmount } from "../../../core/state/dispose_on_unmount";
 import { useObservable } from "../../../core/state/observable";
 import { useTextScale, useWindowMetrics } from "../../../kit/window";
 import type { FrameScheduler } from "../../ask_pet";
+import { CanopyLayer } from "./intro_canvases";
 import { IntroHero } from "./intro_hero";
 import { introLayout } from "./intro_layout";
 import { IntroActions, IntroCopy, IntroHeader } from "./intro_page_parts";
@@ -129,6 +130,7 @@ export function DadiruOnboardingIntroPage(props: DadiruOnboardingIntroPageProps)
 
   return (
     <div className={styles.page} data-testid="dadiru-onboarding-intro-page">
+      <CanopyLayer clock={scene.clock} />
       <div
         className={styles.safe}
         style={{

@@ -5,6 +5,7 @@ import { limitCharacters } from "../../../kit/forms";
 import { AppBurst } from "../../../kit/particles";
 import { AppTextScaleCap } from "../../../kit/window";
 import { DadiruPainter, DadiruSurface } from "../../ask_pet";
+import { SpeechTail, TrailLayer } from "./intro_canvases";
 import type { IntroScene } from "./intro_scene";
 import { useClockFrame } from "./intro_page_parts";
 import styles from "./dadiru_onboarding.module.css";
@@ -19,12 +20,10 @@ export interface IntroHeroProps {
   width: number;
   /** The tour card of the step. */
   card: ReactNode;
-  /** Drawn over the hero behind the bird: the fly-in's feather trail. */
-  trail?: (anchor: { x: number; y: number }) => ReactNode;
 }
 
 /** The tour card with the mascot perched on its top edge and its speech bubble. */
-export function IntroHero({ scene, compact, width, card, trail }: IntroHeroProps) {
+export function IntroHero({ scene, compact, width, card }: IntroHeroProps) {
   const d = compact ? 62 : 76;
   const m = 0.86 * d;
   const x0 = (compact ? 0.06 : 0.08) * width;
@@ -35,7 +34,11 @@ export function IntroHero({ scene, compact, width, card, trail }: IntroHeroProps
       <HeroCard scene={scene} margin={m}>
         {card}
       </HeroCard>
-      {trail?.({ x: x0 + 0.48 * d, y: top + 0.55 * d })}
+      <TrailLayer
+        clock={scene.clock}
+        anchor={{ x: x0 + 0.48 * d, y: top + 0.55 * d }}
+        heroWidth={width}
+      />
       <div style={{ position: "absolute", left: x0, top, width: d, height: d }}>
         <AppBurst
           active={false}
@@ -121,6 +124,7 @@ function Mascot({ scene, size }: { scene: IntroScene; size: number }) {
 
 function SpeechBubble({ scene }: { scene: IntroScene }) {
   const clock = useClockFrame(scene.clock);
+  const bubble = useRef<HTMLDivElement>(null);
   const text = clock.bubbleText;
   const shown = text !== null && clock.bubbleIn > 0.01 && !clock.exiting;
   return (
@@ -128,6 +132,7 @@ function SpeechBubble({ scene }: { scene: IntroScene }) {
       <div className={styles.bubbleLive}>
         {shown ? (
           <div
+            ref={bubble}
             className={styles.bubble}
             data-testid="dadiru-onboarding-bubble"
             aria-hidden="true"
@@ -136,6 +141,7 @@ function SpeechBubble({ scene }: { scene: IntroScene }) {
               transform: `scale(${0.84 + 0.16 * clock.bubbleIn})`,
             }}
           >
+            <SpeechTail bubble={bubble} />
             <span className={styles.bubbleText}>{limitCharacters(text, clock.typedCount)}</span>
           </div>
         ) : null}
