@@ -109,8 +109,8 @@ test("a replay opens behind the wing and leaves with a 340 ms fade and drop", as
 
 test("a frame gap of seconds moves the typing on by one 0.1 s step", async ({ page, standIn }) => {
   await open(page, standIn.origin, "首次引导");
-  // The 760 ms sweep, then the scene: the greeting types from 0.82 s, one character per 55 ms.
-  await page.clock.runFor(760 + 960);
+  // The fly-in runs while the wing sweeps; the greeting types from 0.82 s, a character per 55 ms.
+  await page.clock.runFor(1000);
   const before = (await bubble(page).textContent())!.length;
   expect(before).toBeGreaterThan(1);
   expect(before).toBeLessThan(8);
@@ -124,7 +124,7 @@ test("a frame gap of seconds moves the typing on by one 0.1 s step", async ({ pa
 
 test("an idle intro stops asking for frames within about 6 s", async ({ page, standIn }) => {
   await open(page, standIn.origin, "首次引导");
-  await page.clock.runFor(760 + 4500);
+  await page.clock.runFor(4500);
   const awake = await frameRequests(page);
   await page.clock.runFor(500);
   expect(await frameRequests(page)).toBeGreaterThan(awake);
@@ -144,7 +144,7 @@ test("the emergency guide covers the intro, whose scene stands still until it sh
   standIn,
 }) => {
   await open(page, standIn.origin, "首次引导");
-  await page.clock.runFor(760 + 1000);
+  await page.clock.runFor(1800);
   await page.getByRole("button", { name: "遇到急症？直接进急救" }).click();
   await page.clock.runFor(400);
   await expect(page.getByText("紧急情况处理")).toBeVisible();

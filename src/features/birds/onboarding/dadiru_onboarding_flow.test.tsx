@@ -100,10 +100,6 @@ describe("first-bird onboarding, animated", () => {
   it("takes off, then crosses over to the form and drops the intro", async () => {
     const frames = fakeFrames();
     open({ frames: frames.scheduler }, false);
-    // The wing sweep runs first; the scene waits for it.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
-    });
     for (let i = 0; i < 100; i++) frames.advance(16);
     await click(screen.getByRole("button", { name: /下一步/ }));
     await click(screen.getByRole("button", { name: /下一步/ }));

@@ -1,7 +1,6 @@
-import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useLayoutEffect, useState, type ReactNode } from "react";
 import { useHaptics, type Haptics } from "../../../core/platform/haptics";
 import { useReducedMotion, useTickerEnabled } from "../../../core/platform/motion";
-import { useOptionalRoute, type AppRoute } from "../../../core/platform/navigator";
 import { useDisposeOnUnmount } from "../../../core/state/dispose_on_unmount";
 import { useObservable } from "../../../core/state/observable";
 import { useTextScale, useWindowMetrics } from "../../../kit/window";
@@ -29,23 +28,11 @@ export interface DadiruOnboardingIntroPageProps {
   haptics?: Haptics;
 }
 
-const noRoute = () => () => {};
-
-/** Whether the route this page is in is still running its entrance. */
-function useEntering(route: AppRoute | null): boolean {
-  return useSyncExternalStore(
-    route?.subscribe ?? noRoute,
-    () => route?.status === "entering",
-    () => false,
-  );
-}
-
 /** The three-step intro: the bird perched on a tour card, the step's copy and its buttons. */
 export function DadiruOnboardingIntroPage(props: DadiruOnboardingIntroPageProps) {
   const reduced = useReducedMotion();
-  const covered = !useTickerEnabled();
-  // The scene waits for the route's entrance, so the fly-in is seen, and stands still covered.
-  const entering = useEntering(useOptionalRoute());
+  // A page covering the intro's route turns ticking off: the scene stands still meanwhile.
+  const tickingEnabled = useTickerEnabled();
   const appHaptics = useHaptics();
   const haptics = props.haptics ?? appHaptics;
   const [scene] = useState(
@@ -55,7 +42,6 @@ export function DadiruOnboardingIntroPage(props: DadiruOnboardingIntroPageProps)
   useLayoutEffect(() => {
     scene.connect({ haptics, onStart: props.onStart, onDefer: props.onDefer });
   });
-  const tickingEnabled = !covered && !entering;
   useLayoutEffect(() => {
     scene.update({ isStatic: reduced, tickingEnabled });
   }, [scene, reduced, tickingEnabled]);
