@@ -1,7 +1,6 @@
-import type { NavigatorController } from "../../../core/platform/navigator";
+import { usePopRoute, type NavigatorController } from "../../../core/platform/navigator";
 import { BackButton, GroupedPage } from "../../../kit/page";
 import { AppCell, AppSection } from "../../../kit/sections";
-import { usePopRoute } from "../../../core/platform/navigator";
 
 /** The emergency guide's place until the guide itself comes. */
 function EmergencyGuidePlaceholder() {

@@ -128,7 +128,7 @@ export function IntroActions({
               type="button"
               className={styles.link}
               data-testid="dadiru-onboarding-emergency"
-              onClick={onEmergency}
+              onClick={locked ? undefined : onEmergency}
             >
               遇到急症？直接进急救
             </button>
