@@ -24,6 +24,7 @@ const pages: Record<string, TestPage> = {
   auth_frame: { title: "登录框架测试页", entry: "auth_frame_page.tsx", fill: true },
   auth_stage: { title: "登录舞台测试页", entry: "auth_stage_page.tsx" },
   bird_list: { title: "鹦鹉列表测试页", entry: "bird_list_page.tsx", fill: true },
+  bird_onboarding: { title: "首次引导测试页", entry: "bird_onboarding_page.tsx", fill: true },
   brand: { title: "品牌组件测试页", entry: "brand_page.tsx", fill: true },
   care: { title: "今日照护测试页", entry: "care_page.tsx", fill: true },
   dadiru_form: { title: "鹦鹉档案测试页", entry: "dadiru_form_page.tsx", fill: true },

@@ -331,6 +331,59 @@ const LINE = {
       <path d="M5.8 16 C6.4 14.3 7.5 13.5 8.8 13.5 C10.1 13.5 11.2 14.3 11.8 16 M14 10 L18 10 M14 13.5 L17 13.5" />
     </>
   ),
+  waveform: <path d="M4 10 L4 14 M8 7 L8 17 M12 4 L12 20 M16 8 L16 16 M20 10.5 L20 13.5" />,
+  mic: (
+    <>
+      <rect x="9" y="3" width="6" height="11" rx="3" />
+      <path d="M5.5 11 A6.5 6.5 0 0 0 18.5 11 M12 17.5 L12 21 M8.5 21 L15.5 21" />
+    </>
+  ),
+  antennaWaves: (
+    <>
+      <circle cx="12" cy="10" r="1.6" />
+      <path d="M12 11.6 L12 21 M8.5 6.5 A5 5 0 0 0 8.5 13.5 M15.5 6.5 A5 5 0 0 1 15.5 13.5" />
+      <path d="M5.5 3.8 A9 9 0 0 0 5.5 16.2 M18.5 3.8 A9 9 0 0 1 18.5 16.2" />
+    </>
+  ),
+  leafCycle: (
+    <>
+      <path d="M19.5 12 A7.5 7.5 0 1 1 17.3 6.7 M19.8 4.5 L19.8 8.1 L16.2 8.1" />
+      <path d="M9 15 C9 11 11.5 9 15 9 C15 12.5 13 15 9 15 Z M9 15 L12 12" />
+    </>
+  ),
+  camera: (
+    <>
+      <path d="M4 8 L7 8 L8.5 5.5 L15.5 5.5 L17 8 L20 8 A1 1 0 0 1 21 9 L21 18 A1 1 0 0 1 20 19 L4 19 A1 1 0 0 1 3 18 L3 9 A1 1 0 0 1 4 8 Z" />
+      <circle cx="12" cy="13" r="3.5" />
+    </>
+  ),
+  houseFill: (
+    <path
+      d="M4 11 L12 4 L20 11 L20 20 L14.5 20 L14.5 14.5 L9.5 14.5 L9.5 20 L4 20 Z"
+      fill="currentColor"
+    />
+  ),
+  heartFill: (
+    <path
+      d="M12 20 C7.5 16.8 3 13.8 3 9.6 C3 6.9 5 5 7.4 5 C9.4 5 11 6.2 12 7.8 C13 6.2 14.6 5 16.6 5 C19 5 21 6.9 21 9.6 C21 13.8 16.5 16.8 12 20 Z"
+      fill="currentColor"
+    />
+  ),
+  chatBubblesFill: (
+    <>
+      <path
+        d="M3 5.5 L14 5.5 A1.5 1.5 0 0 1 15.5 7 L15.5 13 A1.5 1.5 0 0 1 14 14.5 L8 14.5 L4.5 17.5 L4.5 14.5 L3 14.5 A1.5 1.5 0 0 1 1.5 13 L1.5 7 A1.5 1.5 0 0 1 3 5.5 Z"
+        fill="currentColor"
+      />
+      <path d="M18 9 L21 9 A1.5 1.5 0 0 1 22.5 10.5 L22.5 16.5 A1.5 1.5 0 0 1 21 18 L20 18 L20 20.5 L17 18 L11 18" />
+    </>
+  ),
+  personFill: (
+    <>
+      <circle cx="12" cy="8" r="4" fill="currentColor" />
+      <path d="M4 20.5 C4 16.3 7.6 13.5 12 13.5 C16.4 13.5 20 16.3 20 20.5 Z" fill="currentColor" />
+    </>
+  ),
 } satisfies Record<string, ReactNode>;
 
 export type AppSymbolName = keyof typeof LINE | "pawSolid";
