@@ -27,3 +27,5 @@ export { useAskPet, useAskPetRead } from "./ask_pet_scope";
 export { AskPetOverlay } from "./ask_pet_overlay";
 export { AskPetShellLink, AskPetRootRoutes } from "./ask_pet_shell_link";
 export { AskPetAssistantPlaceholderPage } from "./ask_pet_assistant_placeholder";
+export { AskPetHelpTopic, type AskPetHelpBullet } from "./ask_pet_help_topic";
+export { AskPetPageHelp, type AskPetPageHelpProps } from "./ask_pet_page_help";
