@@ -161,3 +161,15 @@ describe("AskPetBubbleState", () => {
     expect([state.drag, controller.onRight, controller.dockFraction]).toEqual([null, false, 0.5]);
   });
 });
+
+describe("AskPetBubbleState remounted", () => {
+  it("still greets when it was put away before the greeting showed", () => {
+    const { state, controller, build } = setUp({ greeted: false });
+    build();
+    state.dispose();
+    state.mount();
+    build();
+    vi.advanceTimersByTime(1_000);
+    expect([state.greeting, controller.greeted]).toEqual([true, true]);
+  });
+});

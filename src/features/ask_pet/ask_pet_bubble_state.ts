@@ -52,6 +52,7 @@ export class AskPetBubbleState extends Observable {
   private arrivalEnd: ReturnType<typeof setTimeout> | null = null;
   welcomeText = "";
   private arrivalCheckPending = false;
+  private greetingPending = false;
   private mounted = true;
   version = 0;
 
@@ -194,13 +195,22 @@ export class AskPetBubbleState extends Observable {
     this.scheduleCollapse();
   }
 
+  /** The overlay is on screen (again: a strict-mode remount comes back after `dispose`). */
+  mount(): void {
+    this.mounted = true;
+  }
+
+  /** Ends timers and the animation; nothing changes after this until `mount`. */
   dispose(): void {
     this.mounted = false;
     this.cancelCollapse();
     if (this.greetingTimer !== null) clearTimeout(this.greetingTimer);
     this.greetingTimer = null;
+    // A greeting that never showed is owed to the next overlay (a strict-mode remount).
+    if (this.greetingPending && this.controller) this.controller.greeted = false;
+    this.greetingPending = false;
     this.stopArrival(this.arrivalElapsed);
-    this.disposeListeners();
+    this.wasVisible = false;
   }
 
   private idle(): boolean {
@@ -224,6 +234,7 @@ export class AskPetBubbleState extends Observable {
       controller.greeted = true;
       if (this.greetingTimer !== null) clearTimeout(this.greetingTimer);
       this.greetingTimer = null;
+      this.greetingPending = false;
       this.greeting = false;
       this.welcomeText = text;
       this.startArrival(reducedMotion ? FLIGHT_MS : 0);
@@ -234,7 +245,9 @@ export class AskPetBubbleState extends Observable {
     const controller = this.controller;
     if (!controller || controller.greeted) return;
     controller.greeted = true;
+    this.greetingPending = true;
     this.greetingTimer = setTimeout(() => {
+      this.greetingPending = false;
       if (!this.mounted) return;
       this.set(() => (this.greeting = true));
       this.greetingTimer = setTimeout(() => {

@@ -1,12 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { act, screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
-import { AskPetScope } from "../../kit/floating";
+import { AskPetScope, AskPetSuppressor } from "../../kit/floating";
 import { renderInApp } from "../../test/render_harness";
 import { AskPetController } from "./ask_pet_controller";
 import { AskPetOverlay } from "./ask_pet_overlay";
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const frames = async (count: number) => {
+  for (let i = 0; i < count; i++) {
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  }
+};
 
 function mount({ shown = true } = {}) {
   const controller = new AskPetController(new MemorySecureTokenStorage());
@@ -48,5 +53,25 @@ describe("AskPetOverlay", () => {
     expect(screen.queryByTestId("ask-pet-button")).toBeNull();
     act(() => view.metrics.set({ keyboardInset: 0 }));
     expect(screen.getByTestId("ask-pet-button")).toBeInTheDocument();
+  });
+});
+
+describe("AskPetOverlay under suppressors", () => {
+  it("comes back only after both suppressors have let go", async () => {
+    const { view } = mount();
+    const both = (first: boolean, second: boolean) => (
+      <>
+        <AskPetOverlay />
+        {first ? <AskPetSuppressor active>{null}</AskPetSuppressor> : null}
+        {second ? <AskPetSuppressor active>{null}</AskPetSuppressor> : null}
+      </>
+    );
+    view.rerenderHome(both(true, true));
+    await waitFor(() => expect(screen.queryByTestId("ask-pet-button")).toBeNull());
+    view.rerenderHome(both(false, true));
+    await frames(2);
+    expect(screen.queryByTestId("ask-pet-button")).toBeNull();
+    view.rerenderHome(both(false, false));
+    await waitFor(() => expect(screen.getByTestId("ask-pet-button")).toBeInTheDocument());
   });
 });

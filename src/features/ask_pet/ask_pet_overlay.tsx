@@ -60,15 +60,20 @@ export function AskPetOverlay() {
     () => state.version,
     () => state.version,
   );
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
   const frame = { controller, keyboardUp: metrics.keyboardInset > 0, reducedMotion };
   useLayoutEffect(() => state.afterBuild(frame));
 
   const [width, setWidth] = useState(BUTTON_WIDTH);
   const measure = useCallback((element: HTMLElement | null) => {
     if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => {
-      if (element.offsetWidth > 0) setWidth(element.offsetWidth);
+    // Fractional, as laid out: the right edge lands exactly 14 from the screen's.
+    const observer = new ResizeObserver(([entry]) => {
+      const measured = entry?.borderBoxSize?.[0]?.inlineSize ?? element.offsetWidth;
+      if (measured > 0) setWidth(measured);
     });
     observer.observe(element);
     return () => observer.disconnect();
