@@ -65,6 +65,9 @@ test.describe("ask the bird", () => {
     await page.clock.runFor(3_500);
     await expect(button(page)).toHaveAttribute("data-collapsed", "true");
     await expect(button(page)).toHaveAccessibleDescription("轻点展开，拖动可换位置");
+    // Flat against the screen's edge, 2 above the docked place (800 − 84 − 40).
+    const tab = (await button(page).boundingBox())!;
+    expect([tab.x + tab.width, tab.y]).toEqual([390, 674]);
     await button(page).click();
     await expect(button(page)).not.toHaveAttribute("data-collapsed", "true");
     await expect(button(page)).toHaveAccessibleDescription("轻点打开问答，拖动可换位置");
