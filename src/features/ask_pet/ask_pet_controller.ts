@@ -1,83 +1,77 @@
-import type { AppRoute, RouteObserver } from "../../core/platform/navigator";
+import type { AppRoute } from "../../core/platform/navigator";
 import type { SecureTokenStorage } from "../../core/platform/secure_storage";
 import { Observable } from "../../core/state/observable";
 import type { AskPetFloatingRegistry } from "../../kit/floating";
+import { AskPetRouteObserver } from "./ask_pet_route_observer";
 
 // The one controller behind the floating ask-the-bird button: whether it may show, where the user
-// parked it, which page is on top, who asked it to step aside, and a one-shot arrival greeting.
+// parked it, which page is on top and whether it declared help, who asked the button to step
+// aside, and a one-shot arrival text.
 
 const HIDDEN_KEY = "askPet.hidden";
 const POSITION_KEY = "askPet.position";
-const ARRIVAL_KEEP_MS = 8_000;
+/** An arrival older than this when taken is dropped (inclusive). */
+export const ARRIVAL_KEEP_MS = 8_000;
 
-type OpenAsk = () => Promise<void>;
+/** The bird a question is about, and the question; handed to the shell's ask handler. */
+export interface AskPetRequest {
+  readonly petId: string | null;
+  readonly question: string;
+}
 
-/** Keeps the root navigator's open routes, and tells the controller whether a popup is on top. */
-class AskPetRouteObserver implements RouteObserver {
-  readonly routes: AppRoute[] = [];
+export type AskPetOpenAsk = (request?: AskPetRequest) => Promise<void>;
+export type AskPetOpenDraft = (request: AskPetRequest) => Promise<void>;
+export type AskPetHelpHandler = () => Promise<void>;
 
-  constructor(private readonly controller: AskPetController) {}
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
-  didPush(route: AppRoute): void {
-    this.routes.push(route);
-    this.check();
-  }
+/** A decimal number, or undefined where the text is none. */
+function parseDecimal(text: string): number | undefined {
+  const trimmed = text.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+}
 
-  didPop(route: AppRoute): void {
-    this.remove(route);
-  }
+const clampUnit = (value: number) => Math.min(1, Math.max(0, value));
 
-  didRemove(route: AppRoute): void {
-    this.remove(route);
-  }
-
-  didReplace(route: AppRoute, old: AppRoute): void {
-    const index = this.routes.indexOf(old);
-    if (index >= 0) this.routes[index] = route;
-    else this.routes.push(route);
-    this.check();
-  }
-
-  private remove(route: AppRoute): void {
-    const index = this.routes.indexOf(route);
-    if (index >= 0) this.routes.splice(index, 1);
-    this.check();
-  }
-
-  // At the end of this turn: routes change while pages are being built.
-  private check(): void {
-    queueMicrotask(() => {
-      const top = this.routes[this.routes.length - 1];
-      this.controller._setPopupOnTop(top?.kind === "popup");
-    });
-  }
+/** The stored form of a dock place: side, ":", fraction with three decimals. */
+export function formatDockPosition(onRight: boolean, fraction: number): string {
+  return `${onRight ? "right" : "left"}:${clampUnit(fraction).toFixed(3)}`;
 }
 
 export class AskPetController extends Observable implements AskPetFloatingRegistry {
-  readonly observer: RouteObserver = new AskPetRouteObserver(this);
-  hidden = false;
-  onRight = true;
-  /** Between the highest (0) and the lowest (1) place the button may dock. */
-  dockFraction = 1;
+  readonly observer: AskPetRouteObserver = new AskPetRouteObserver(this);
+  private onOpenAsk: AskPetOpenAsk | null = null;
+  private onOpenDraft: AskPetOpenDraft | null = null;
+  private pendingContextTag: string | null = null;
+  private readonly pageHelps = new Map<AppRoute, AskPetHelpHandler>();
   available = false;
+  hidden = false;
   popupOnTop = false;
-  scrollTick = 0;
-  private onOpenAsk: OpenAsk | undefined;
   private disposed = false;
   private readonly suppressors = new Set<object>();
   private readonly floatingActions = new Set<object>();
-  private arrival: { text: string; at: number } | undefined;
+  scrollTick = 0;
+  onRight = true;
+  /** Between the highest (0) and the lowest (1) place the button may dock. */
+  dockFraction = 1;
+  /** The greeting or an arrival was shown in this run. */
+  greeted = false;
+  arrivalText: string | null = null;
+  private arrivalAt: number | null = null;
+  /** Changes on every notification, for `useSyncExternalStore`. */
+  version = 0;
 
   constructor(
     private readonly storage: SecureTokenStorage,
-    private readonly now: () => number = Date.now,
+    /** Milliseconds, fractions allowed: the 8 s limit is exact to the microsecond. */
+    private readonly now: () => number = () => performance.timeOrigin + performance.now(),
   ) {
     super();
   }
 
   get visible(): boolean {
     return (
-      this.onOpenAsk !== undefined &&
+      this.onOpenAsk !== null &&
       this.available &&
       !this.hidden &&
       !this.popupOnTop &&
@@ -85,8 +79,17 @@ export class AskPetController extends Observable implements AskPetFloatingRegist
     );
   }
 
+  get hasPageHelp(): boolean {
+    const top = this.observer.top;
+    return top !== undefined && this.pageHelps.has(top);
+  }
+
   get hasFloatingAction(): boolean {
     return this.floatingActions.size > 0;
+  }
+
+  get hasOpenDraft(): boolean {
+    return this.onOpenDraft !== null;
   }
 
   /** Reads the stored switch and dock place; a storage failure keeps what was read so far. */
@@ -96,25 +99,28 @@ export class AskPetController extends Observable implements AskPetFloatingRegist
       const parts = ((await this.storage.read(POSITION_KEY)) ?? "").split(":");
       if (parts.length === 2) {
         this.onRight = parts[0] !== "left";
-        const text = parts[1]!.trim();
-        const fraction = text === "" ? Number.NaN : Number(text);
-        if (!Number.isNaN(fraction)) this.dockFraction = Math.min(1, Math.max(0, fraction));
+        const fraction = parseDecimal(parts[1]!);
+        if (fraction !== undefined && !Number.isNaN(fraction)) {
+          this.dockFraction = clampUnit(fraction);
+        }
       }
     } catch {
-      // Defaults stand for this run.
+      // The defaults stand for this run.
     }
     this.notify();
   }
 
-  attach(onOpenAsk: OpenAsk): void {
+  attach(onOpenAsk: AskPetOpenAsk, onOpenDraft: AskPetOpenDraft): void {
     if (this.disposed) return;
     this.onOpenAsk = onOpenAsk;
+    this.onOpenDraft = onOpenDraft;
     this.notify();
   }
 
-  detach(onOpenAsk: OpenAsk): void {
+  detach(onOpenAsk: AskPetOpenAsk): void {
     if (this.disposed || this.onOpenAsk !== onOpenAsk) return;
-    this.onOpenAsk = undefined;
+    this.onOpenAsk = null;
+    this.onOpenDraft = null;
     this.notify();
   }
 
@@ -124,18 +130,88 @@ export class AskPetController extends Observable implements AskPetFloatingRegist
     this.notify();
   }
 
+  async setHidden(hidden: boolean): Promise<void> {
+    if (hidden === this.hidden) return;
+    this.hidden = hidden;
+    this.notify();
+    await this.quietly(() =>
+      hidden ? this.storage.write(HIDDEN_KEY, "true") : this.storage.delete(HIDDEN_KEY),
+    );
+  }
+
+  async savePosition(right: boolean, fraction: number): Promise<void> {
+    this.onRight = right;
+    this.dockFraction = clampUnit(fraction);
+    this.notify();
+    await this.quietly(() =>
+      this.storage.write(POSITION_KEY, formatDockPosition(this.onRight, this.dockFraction)),
+    );
+  }
+
+  async resetPosition(): Promise<void> {
+    if (this.disposed) return;
+    this.onRight = true;
+    this.dockFraction = 1;
+    this.notify();
+    await this.quietly(() => this.storage.delete(POSITION_KEY));
+  }
+
   announceArrival(text: string): void {
     if (this.disposed) return;
-    this.arrival = { text, at: this.now() };
+    this.arrivalText = text;
+    this.arrivalAt = this.now();
     this.notify();
   }
 
-  /** The pending greeting if it is at most 8 s old; taking it clears it either way. */
-  takeArrival(): string | undefined {
-    const arrival = this.arrival;
-    this.arrival = undefined;
-    if (!arrival || this.now() - arrival.at > ARRIVAL_KEEP_MS) return undefined;
-    return arrival.text;
+  /** The pending arrival if it is at most 8 s old; taking it clears it either way. */
+  takeArrival(): string | null {
+    const text = this.arrivalText;
+    const at = this.arrivalAt;
+    this.arrivalText = null;
+    this.arrivalAt = null;
+    if (text === null || at === null || this.now() - at > ARRIVAL_KEEP_MS) return null;
+    return text;
+  }
+
+  takeContextTag(): string | null {
+    const tag = this.pendingContextTag;
+    this.pendingContextTag = null;
+    return tag;
+  }
+
+  registerPageHelp(route: AppRoute, handler: AskPetHelpHandler): void {
+    if (this.disposed || this.pageHelps.get(route) === handler) return;
+    this.pageHelps.set(route, handler);
+    this.notifyLater();
+  }
+
+  removePageHelp(route: AppRoute, handler: AskPetHelpHandler): void {
+    if (this.disposed || this.pageHelps.get(route) !== handler) return;
+    this.pageHelps.delete(route);
+    this.notifyLater();
+  }
+
+  registerFloatingAction(owner: object, shown: boolean): void {
+    if (this.disposed) return;
+    if (this.changeSet(this.floatingActions, owner, shown)) this.notifyLater();
+  }
+
+  /** Told by `AskPetSuppressor` after the frame, so listeners hear it at once. */
+  _suppress(owner: object, active: boolean): void {
+    if (this.disposed) return;
+    if (this.changeSet(this.suppressors, owner, active)) this.notify();
+  }
+
+  /** Told by the route observer. */
+  _setPopupOnTop(onTop: boolean): void {
+    if (this.disposed) return;
+    this.popupOnTop = onTop;
+    this.notify();
+  }
+
+  /** Whether the floating button stands in for the inline help of the page in `route`. */
+  usesFloatingHelp(route: AppRoute | null): boolean {
+    return this.visible && route !== null && route === this.observer.top;
   }
 
   /** The user began to scroll: a shown button collapses. */
@@ -145,30 +221,41 @@ export class AskPetController extends Observable implements AskPetFloatingRegist
     this.notify();
   }
 
-  registerFloatingAction(owner: object, shown: boolean): void {
-    if (this.disposed) return;
-    if (!this.changeSet(this.floatingActions, owner, shown)) return;
-    queueMicrotask(() => this.notify());
+  /** A tap: the top page's help, else the assistant. */
+  async open(): Promise<void> {
+    const top = this.observer.top;
+    const help = top ? this.pageHelps.get(top) : undefined;
+    if (help) await help();
+    else if (this.onOpenAsk) await this.onOpenAsk();
   }
 
-  registerSuppressor(owner: object, active: boolean): void {
-    if (this.disposed) return;
-    if (this.changeSet(this.suppressors, owner, active)) this.notify();
-  }
-
-  /** @internal Told by the route observer. */
-  _setPopupOnTop(onTop: boolean): void {
-    if (this.disposed) return;
-    this.popupOnTop = onTop;
-    this.notify();
+  /** Opens the assistant with a prepared question; its page takes `tag` by `takeContextTag`. */
+  async openDraft(request: AskPetRequest, tag: string): Promise<void> {
+    if (!this.available) return;
+    this.pendingContextTag = tag.trim();
+    try {
+      await this.onOpenDraft?.(request);
+    } finally {
+      this.pendingContextTag = null;
+    }
   }
 
   dispose(): void {
     this.disposed = true;
-    this.onOpenAsk = undefined;
+    this.onOpenAsk = null;
+    this.onOpenDraft = null;
+    this.pageHelps.clear();
     this.suppressors.clear();
     this.floatingActions.clear();
     this.disposeListeners();
+  }
+
+  private async quietly(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch {
+      // The choice holds for this run even when it cannot be kept.
+    }
   }
 
   private changeSet(set: Set<object>, owner: object, present: boolean): boolean {
@@ -178,7 +265,14 @@ export class AskPetController extends Observable implements AskPetFloatingRegist
     return true;
   }
 
+  // Registrations arrive while pages are being built; listeners hear them at the end of the turn.
+  private notifyLater(): void {
+    queueMicrotask(() => this.notify());
+  }
+
   private notify(): void {
-    if (!this.disposed) this.notifyListeners();
+    if (this.disposed) return;
+    this.version += 1;
+    this.notifyListeners();
   }
 }

@@ -15,5 +15,17 @@ export {
   type DadiruMascotProps,
   type FrameScheduler,
 } from "./dadiru_mascot/dadiru_mascot";
-export { AskPetController } from "./ask_pet_controller";
+export {
+  AskPetController,
+  formatDockPosition,
+  type AskPetOpenAsk,
+  type AskPetOpenDraft,
+  type AskPetRequest,
+} from "./ask_pet_controller";
+export { AskPetRouteObserver } from "./ask_pet_route_observer";
+export { useAskPet, useAskPetRead } from "./ask_pet_scope";
 export { AskPetOverlay } from "./ask_pet_overlay";
+export { AskPetShellLink, AskPetRootRoutes } from "./ask_pet_shell_link";
+export { AskPetAssistantPlaceholderPage } from "./ask_pet_assistant_placeholder";
+export { AskPetHelpTopic, type AskPetHelpBullet } from "./ask_pet_help_topic";
+export { AskPetPageHelp, type AskPetPageHelpProps } from "./ask_pet_page_help";

@@ -4,6 +4,7 @@ import { useNavigator } from "../../core/platform/navigator";
 import { useObservable } from "../../core/state/observable";
 import { showAppMessage } from "../../kit/dialogs";
 import { AppTabCrossfade } from "../../kit/motion";
+import { AskPetShellLink } from "../ask_pet";
 import type { AppShellProps } from "./app_shell_props";
 import { ShellController, type ShellLogin } from "./shell_controller";
 import { ShellGuestTabView, ShellSessionPlaceholder } from "./shell_session_gate";
@@ -114,14 +115,17 @@ export function AppShell(props: AppShellProps) {
   };
 
   return (
-    <IOS27TabScaffold
-      currentIndex={controller.tab}
-      items={SHELL_TAB_ITEMS}
-      onSelected={(index) => controller.selectTab(index)}
-    >
-      <AppTabCrossfade index={controller.tab}>
-        {SHELL_TAB_ITEMS.map((_, i) => slot(i))}
-      </AppTabCrossfade>
-    </IOS27TabScaffold>
+    <>
+      <AskPetShellLink signedIn={signedIn} assistantEnabled={controller.moduleEnabled("jiuzhen")} />
+      <IOS27TabScaffold
+        currentIndex={controller.tab}
+        items={SHELL_TAB_ITEMS}
+        onSelected={(index) => controller.selectTab(index)}
+      >
+        <AppTabCrossfade index={controller.tab}>
+          {SHELL_TAB_ITEMS.map((_, i) => slot(i))}
+        </AppTabCrossfade>
+      </IOS27TabScaffold>
+    </>
   );
 }

@@ -10,8 +10,8 @@ import styles from "./app_floating_action.module.css";
 /** What the floating ask-the-bird mascot needs of floating actions: keep clear of them. */
 export interface AskPetFloatingRegistry {
   registerFloatingAction(owner: object, active: boolean): void;
-  /** Holds the mascot back while any owner is registered (see AskPetSuppressor). */
-  registerSuppressor?(owner: object, active: boolean): void;
+  /** Holds the mascot back while any owner is registered (only AskPetSuppressor calls it). */
+  _suppress(owner: object, active: boolean): void;
 }
 
 const AskPetContext = createContext<AskPetFloatingRegistry | null>(null);

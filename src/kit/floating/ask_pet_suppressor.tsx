@@ -5,7 +5,7 @@ import { useTickerEnabled } from "../../core/platform/motion";
 // Without a mascot scope (tests, the standalone roots) there is nothing to hold back.
 const noMascot: AskPetFloatingRegistry = {
   registerFloatingAction: () => {},
-  registerSuppressor: () => {},
+  _suppress: () => {},
 };
 
 /**
@@ -23,8 +23,8 @@ export function AskPetSuppressor({ active, children }: { active: boolean; childr
     const frame = requestAnimationFrame(() => {
       const kept = registered.current;
       if (kept === wanted) return;
-      kept?.registerSuppressor?.(owner.current, false);
-      wanted?.registerSuppressor?.(owner.current, true);
+      kept?._suppress(owner.current, false);
+      wanted?._suppress(owner.current, true);
       registered.current = wanted;
     });
     return () => cancelAnimationFrame(frame);
@@ -36,7 +36,7 @@ export function AskPetSuppressor({ active, children }: { active: boolean; childr
       const kept = registered.current;
       if (!kept) return;
       registered.current = null;
-      requestAnimationFrame(() => kept.registerSuppressor?.(self, false));
+      requestAnimationFrame(() => kept._suppress(self, false));
     };
   }, []);
 

@@ -12,7 +12,7 @@ export class FakeMascot implements AskPetFloatingRegistry {
     this.floatingCalls.push(active);
   }
 
-  registerSuppressor(owner: object, active: boolean) {
+  _suppress(owner: object, active: boolean) {
     const had = this.suppressors.has(owner);
     if (active) this.suppressors.add(owner);
     else this.suppressors.delete(owner);

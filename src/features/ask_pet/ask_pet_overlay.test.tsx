@@ -1,0 +1,77 @@
+import { describe, expect, it } from "vitest";
+import { act, screen, waitFor } from "@testing-library/react";
+import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { AskPetScope, AskPetSuppressor } from "../../kit/floating";
+import { renderInApp } from "../../test/render_harness";
+import { AskPetController } from "./ask_pet_controller";
+import { AskPetOverlay } from "./ask_pet_overlay";
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const frames = async (count: number) => {
+  for (let i = 0; i < count; i++) {
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  }
+};
+
+function mount({ shown = true } = {}) {
+  const controller = new AskPetController(new MemorySecureTokenStorage());
+  controller.greeted = true;
+  if (shown) {
+    const open = async () => {};
+    controller.attach(open, open);
+    controller.setAvailable(true);
+  }
+  const view = renderInApp(<AskPetOverlay />, {
+    wrap: (tree) => <AskPetScope controller={controller}>{tree}</AskPetScope>,
+    metrics: { width: 390, height: 800 },
+  });
+  controller.observer.adopt(view.nav().routes);
+  return { controller, view };
+}
+
+describe("AskPetOverlay", () => {
+  it("shows only once the shell has attached and the button is available", () => {
+    const { controller } = mount({ shown: false });
+    act(() => controller.setAvailable(true));
+    expect(screen.queryByTestId("ask-pet-button")).toBeNull();
+    const open = async () => {};
+    act(() => controller.attach(open, open));
+    const button = screen.getByRole("button", { name: "问问 AI" });
+    expect(button).toHaveAccessibleDescription("轻点打开问答，拖动可换位置");
+  });
+
+  it("reads 问小鹦鹉 while the top page declared help", async () => {
+    const { controller, view } = mount();
+    act(() => controller.registerPageHelp(view.nav().routes[0]!, async () => {}));
+    await settle();
+    expect(screen.getByTestId("ask-pet-button")).toHaveAccessibleName("问小鹦鹉");
+  });
+
+  it("steps aside while the keyboard is up", () => {
+    const { view } = mount();
+    act(() => view.metrics.set({ keyboardInset: 300 }));
+    expect(screen.queryByTestId("ask-pet-button")).toBeNull();
+    act(() => view.metrics.set({ keyboardInset: 0 }));
+    expect(screen.getByTestId("ask-pet-button")).toBeInTheDocument();
+  });
+});
+
+describe("AskPetOverlay under suppressors", () => {
+  it("comes back only after both suppressors have let go", async () => {
+    const { view } = mount();
+    const both = (first: boolean, second: boolean) => (
+      <>
+        <AskPetOverlay />
+        {first ? <AskPetSuppressor active>{null}</AskPetSuppressor> : null}
+        {second ? <AskPetSuppressor active>{null}</AskPetSuppressor> : null}
+      </>
+    );
+    view.rerenderHome(both(true, true));
+    await waitFor(() => expect(screen.queryByTestId("ask-pet-button")).toBeNull());
+    view.rerenderHome(both(false, true));
+    await frames(2);
+    expect(screen.queryByTestId("ask-pet-button")).toBeNull();
+    view.rerenderHome(both(false, false));
+    await waitFor(() => expect(screen.getByTestId("ask-pet-button")).toBeInTheDocument());
+  });
+});
