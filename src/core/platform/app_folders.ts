@@ -37,6 +37,15 @@ export interface FileSystem {
   copy(from: string, to: string): Promise<void>;
   /** Creates a new folder inside `parent` whose name starts with `prefix`; returns its path. */
   createTempDirectory(parent: string, prefix: string): Promise<string>;
+  /** Names of the sub-folders directly in the folder. */
+  listFolders(path: string): Promise<string[]>;
+  /**
+   * Last change in ms since the epoch: a file's own; a folder's is the latest of the folder and
+   * everything in it. Undefined when nothing tells (a missing entry, an empty folder without one).
+   */
+  modifiedAt(path: string): Promise<number | undefined>;
+  /** Up to `length` bytes from `offset`, for reading a large file piece by piece. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
 }
 
 export interface AppFolders {

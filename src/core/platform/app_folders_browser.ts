@@ -213,6 +213,50 @@ export class OpfsFileSystem implements FileSystem {
       }
     });
   }
+
+  listFolders(path: string): Promise<string[]> {
+    return this.run(path, async () => {
+      const folder = (await this.directory(path)) as IterableDirectoryHandle;
+      const names: string[] = [];
+      for await (const [name, handle] of folder.entries()) {
+        if (handle.kind === "directory") names.push(name);
+      }
+      return names;
+    });
+  }
+
+  modifiedAt(path: string): Promise<number | undefined> {
+    return this.run(path, async () => {
+      const file = await this.fileOrUndefined(path);
+      if (file) return (await file.getFile()).lastModified;
+      try {
+        return await latestChange((await this.directory(path)) as IterableDirectoryHandle);
+      } catch (error) {
+        if (isDomError(error, "NotFoundError", "TypeMismatchError")) return undefined;
+        throw error;
+      }
+    });
+  }
+
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    return this.run(path, async () => {
+      const file = await (await this.file(path)).getFile();
+      return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+    });
+  }
+}
+
+/** OPFS keeps no time for folders: the newest file inside stands for the folder's last change. */
+async function latestChange(folder: IterableDirectoryHandle): Promise<number | undefined> {
+  let latest: number | undefined;
+  for await (const [, handle] of folder.entries()) {
+    const time =
+      handle.kind === "file"
+        ? (await (handle as FileSystemFileHandle).getFile()).lastModified
+        : await latestChange(handle as IterableDirectoryHandle);
+    if (time !== undefined) latest = Math.max(latest ?? time, time);
+  }
+  return latest;
 }
 
 let shared: AppFolders | undefined;

@@ -61,16 +61,32 @@ function parseUrl(text: string): URL {
   }
 }
 
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * The scheme prefix of an address the update code may fetch: "https://", or "http://" on a
+ * loopback host where the local stand-in service serves releases; undefined otherwise.
+ */
+export function releaseSchemePrefix(text: string, url: URL): string | undefined {
+  if (text.startsWith("https://") && url.protocol === "https:") return "https://";
+  if (text.startsWith("http://") && url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname)) {
+    return "http://";
+  }
+  return undefined;
+}
+
 function isSafeUrl(text: string, url: URL, platform: ReleasePlatform): boolean {
-  if (text.length > MAX_URL || !text.startsWith("https://") || /[\s\\]/.test(text)) return false;
-  const rest = text.slice("https://".length);
+  const scheme = releaseSchemePrefix(text, url);
+  if (text.length > MAX_URL || !scheme || /[\s\\]/.test(text)) return false;
+  const rest = text.slice(scheme.length);
   const end = rest.search(/[/?#]/);
   const authority = end < 0 ? rest : rest.slice(0, end);
   if (!authority || authority.includes("@")) return false;
   // URL() reports an empty fragment ("#" alone) as no fragment, so the text decides.
   if (text.includes("#")) return false;
-  if (url.protocol !== "https:" || !url.hostname || url.username || url.password) return false;
+  if (!url.hostname || url.username || url.password) return false;
   if (platform === "ios") {
+    if (scheme !== "https://") return false;
     // The authority holds a ":" exactly when a port is written, even the default one.
     if (url.hostname !== buildSettings.appStoreHost || authority.includes(":")) return false;
     if (!url.pathname.split("/").some((segment) => APP_STORE_ID.test(segment))) return false;
