@@ -47,6 +47,25 @@ function compareParts(a: readonly number[], b: readonly number[]): number {
   return 0;
 }
 
+/**
+ * Whether version and build are greater than the running "version+build" text: the versions part
+ * by part, then the builds; `buildParts` is the build's part count where it is fixed.
+ */
+export function isNewerVersion(
+  version: string,
+  build: string,
+  current: string,
+  buildParts: number | undefined,
+): boolean {
+  const pieces = current.split("+");
+  if (pieces.length !== 2) throw new FormatException("无法读取当前版本");
+  const runningVersion = appVersionParts(pieces[0]!, 3);
+  const runningBuild = appVersionParts(pieces[1]!, buildParts);
+  const byVersion = compareParts(appVersionParts(version, 3), runningVersion);
+  if (byVersion !== 0) return byVersion > 0;
+  return compareParts(appVersionParts(build, buildParts), runningBuild) > 0;
+}
+
 /** Android builds are one number; iOS builds may be dotted. */
 const buildPartCount = (platform: ReleasePlatform) => (platform === "android" ? 1 : undefined);
 
@@ -137,14 +156,6 @@ export class AppRelease {
 
   /** Whether this release is newer than the running app's "version+build" text. */
   newerThan(current: string): boolean {
-    const pieces = current.split("+");
-    if (pieces.length !== 2) throw new FormatException("无法读取当前版本");
-    const runningVersion = appVersionParts(pieces[0]!, 3);
-    const runningBuild = appVersionParts(pieces[1]!, buildPartCount(this.platform));
-    const byVersion = compareParts(appVersionParts(this.version, 3), runningVersion);
-    if (byVersion !== 0) return byVersion > 0;
-    return (
-      compareParts(appVersionParts(this.build, buildPartCount(this.platform)), runningBuild) > 0
-    );
+    return isNewerVersion(this.version, this.build, current, buildPartCount(this.platform));
   }
 }

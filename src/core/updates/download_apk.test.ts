@@ -7,7 +7,7 @@ import { AppRelease } from "./app_release";
 import { CancelledError, CancelToken } from "./cancel_token";
 import { downloadApk, STAGES } from "./download_apk";
 import { sha256Hex } from "./file_sha256";
-import type { Fetcher } from "./update_download_client";
+import { releaseServer } from "./testing/release_server";
 
 const ORIGIN = "https://updates.example";
 const release = AppRelease.fromJson(
@@ -48,32 +48,10 @@ function patch(extra: Record<string, unknown> = {}) {
   };
 }
 
-/** Serves bodies by URL in pieces of 100 bytes; records every URL asked for. */
-function server(files: Record<string, Uint8Array | string>) {
-  const asked: string[] = [];
-  const fetcher: Fetcher = async (url, init) => {
-    asked.push(url);
-    const body = files[url];
-    if (body === undefined) return new Response(null, { status: 404 });
-    const bytes = typeof body === "string" ? new TextEncoder().encode(body) : body;
-    let at = 0;
-    const stream = new ReadableStream<Uint8Array>({
-      pull(controller) {
-        if (init.signal?.aborted) return controller.error(init.signal.reason);
-        if (at >= bytes.length) return controller.close();
-        controller.enqueue(bytes.slice(at, at + 100));
-        at += 100;
-      },
-    });
-    return new Response(stream, { status: 200 });
-  };
-  return { asked, fetcher };
-}
-
 function setup(manifestJson: unknown, extra: Record<string, Uint8Array> = {}) {
   const fs = new MemoryFileSystem();
   const host = new FakeAppUpdateHost();
-  const { asked, fetcher } = server({
+  const { asked, fetcher } = releaseServer({
     [`${release.url}.json`]: JSON.stringify(manifestJson),
     [`${ORIGIN}/files/plumeward-1.4.3.apk`]: apkBytes,
     [`${ORIGIN}/files/57-58.hdiff`]: patchBytes,

@@ -6,7 +6,7 @@ import { ReleasePackages, type PublishOptions } from "./packages.js";
 // The latest release per platform, and the packages, patches and manifests published beside
 // it. Tests replace the release with any JSON value, malformed ones included.
 
-const PLATFORMS = new Set(["android", "ios"]);
+const PLATFORMS = new Set(["android", "ios", "web"]);
 
 interface Releases {
   latest: Map<string, unknown>;
