@@ -20,6 +20,7 @@ interface TestPage {
 
 const pages: Record<string, TestPage> = {
   app_start: { title: "启动测试页", entry: "app_start_page.tsx", fill: true },
+  app_update: { title: "检查更新测试页", entry: "app_update_page.tsx", fill: true },
   auth_controls: { title: "登录控件测试页", entry: "auth_controls_page.tsx", fill: true },
   auth_frame: { title: "登录框架测试页", entry: "auth_frame_page.tsx", fill: true },
   auth_stage: { title: "登录舞台测试页", entry: "auth_stage_page.tsx" },
