@@ -13,6 +13,7 @@ import * as captcha from "./routes/captcha/index.js";
 import * as care from "./routes/care/index.js";
 import * as content from "./routes/content/index.js";
 import * as dadiru from "./routes/dadiru/index.js";
+import * as diagnostics from "./routes/diagnostics/index.js";
 import * as health from "./routes/health/index.js";
 import * as media from "./routes/media/index.js";
 import * as releases from "./routes/releases/index.js";
@@ -48,6 +49,7 @@ const FAMILIES: RouteFamily[] = [
   care,
   content,
   dadiru,
+  diagnostics,
   health,
   media,
   releases,

@@ -60,18 +60,22 @@ describe("downloadApk against the stand-in", () => {
     });
     const host = new FakeAppUpdateHost();
     host.installed = installed;
+    // The native side writes the new package; the stand-in's package stands in for it.
+    const response = await fetch((manifest as unknown as { url: string }).url);
+    const built = new Uint8Array(await response.arrayBuffer());
     let patchHash = "";
     const run = start(release, host);
     host.patcher = async (job) => {
       patchHash = await sha256OfFile(run.fs, job.patchPath);
-      // The native side writes the new package; the stand-in's package stands in for it.
-      const response = await fetch((manifest as unknown as { url: string }).url);
-      await run.fs.write(job.path, new Uint8Array(await response.arrayBuffer()));
+      await run.fs.write(job.path, built);
     };
     await run.done;
     expect(patchHash).toBe(manifest.patches![0]!.sha256);
-    const fetched = await standIn.control.requests("/downloads/");
-    expect(JSON.stringify(fetched)).not.toContain("plumeward-1.4.3-58.apk");
+    const { served } = await standIn.control.get<{ served: string[] }>("releases/served");
+    expect(served.slice(1)).toEqual([
+      "/downloads/android/plumeward-1.4.3.apk.json",
+      "/downloads/android/files/57-58.hdiff",
+    ]);
   });
 
   it("cancels a package that outgrows its size", async () => {

@@ -53,6 +53,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const path = new URL(request.url, "http://stand-in").pathname;
     const file = releases(ctx).packages.files.get(path);
     if (!file) return reply.code(404).type("text/plain; charset=utf-8").send("Not Found");
+    releases(ctx).packages.served.push(path);
     return reply
       .header("cache-control", "no-store")
       .type(file.contentType)
@@ -77,6 +78,8 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     area.latest.set(published.release.platform, published.release);
     return published;
   });
+  /** The paths of the files served under /downloads/, in order. */
+  app.get("/__test/releases/served", async () => ({ served: releases(ctx).packages.served }));
   /** Lets downloads held part-way go on. */
   app.post("/__test/releases/continue", async () => ({
     released: releases(ctx).packages.release(),

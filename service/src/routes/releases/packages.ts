@@ -50,6 +50,8 @@ const safeName = (text: string) => text.replace(/[^A-Za-z0-9_.-]/g, "_");
 
 export class ReleasePackages {
   readonly files = new Map<string, ServedFile>();
+  /** Paths of every file served, in order. */
+  readonly served: string[] = [];
   private holds: (() => void)[] = [];
 
   /** Publishes a package with its manifest; answers the release record and the manifest. */

@@ -1,0 +1,9 @@
+export { DiagnosticStateError, type FailReason } from "./diagnostic_exchange";
+export { phoneCameraHttpClient } from "./phone_camera_http";
+export { InlineSnapshotReader, sanitizeSnapshot, type SnapshotReader } from "./snapshot_reader";
+export {
+  uploadDiagnostic,
+  type DiagnosticRequest,
+  type UploadDiagnosticDeps,
+  type UploadDiagnosticInput,
+} from "./upload_diagnostic";
