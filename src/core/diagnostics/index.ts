@@ -1,6 +1,12 @@
 export { DiagnosticStateError, type FailReason } from "./diagnostic_exchange";
 export { phoneCameraHttpClient } from "./phone_camera_http";
-export { InlineSnapshotReader, sanitizeSnapshot, type SnapshotReader } from "./snapshot_reader";
+export { defaultDiagnosticDeps } from "./default_diagnostics";
+export {
+  InlineSnapshotReader,
+  sanitizeSnapshot,
+  WorkerSnapshotReader,
+  type SnapshotReader,
+} from "./snapshot_reader";
 export {
   uploadDiagnostic,
   type DiagnosticRequest,
