@@ -42,4 +42,9 @@ test("the logs go up sanitised on the background worker; a bad id sends nothing"
   expect(stored.files["native.log.txt"]).toBe("native.http sent Bearer <redacted>\n");
   expect(stored.files["runtime.log.txt"]).toContain("app.start harness");
   expect(stored.manifest.omitted).toEqual([]);
+
+  // The folder is dated by the newest file in it; the sent snapshot is gone from the scope.
+  const support = await page.evaluate(() => window.diagnosticHarness.inspect("/support"));
+  expect(Math.abs(support.modifiedAt! - Date.now())).toBeLessThan(60_000);
+  expect(support.folders.sort()).toEqual(["diagnostics", "logs"]);
 });

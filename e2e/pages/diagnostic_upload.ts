@@ -22,6 +22,11 @@ const harness = {
     const fs = defaultAppFolders().fs;
     await fs.write("/support/logs/native.log", new TextEncoder().encode(`${nativeLine}\n`));
   },
+  /** Last change of a file or folder in the private file system, and the sub-folders there. */
+  async inspect(path: string) {
+    const fs = defaultAppFolders().fs;
+    return { modifiedAt: await fs.modifiedAt(path), folders: await fs.listFolders(path) };
+  },
   async upload(deviceId: string, id: string, token: string): Promise<string> {
     try {
       await uploadDiagnostic(
