@@ -1,4 +1,5 @@
 export { DiagnosticStateError, type FailReason } from "./diagnostic_exchange";
+export { DiagnosticUploadGate } from "./diagnostic_upload_gate";
 export { phoneCameraHttpClient } from "./phone_camera_http";
 export { defaultDiagnosticDeps } from "./default_diagnostics";
 export {

@@ -124,6 +124,6 @@ async function runCheck(
     );
     return;
   }
-  const opened = await within(services.launcher.open(appRelease.url), 10_000).catch(() => false);
+  const opened = await within(services.launcher.open(appRelease.url), 10_000);
   if (!opened) throw new ApiException("无法打开更新地址，请稍后重试");
 }
