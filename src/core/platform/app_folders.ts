@@ -14,6 +14,14 @@ export class FileSystemError extends Error {
   }
 }
 
+/** Writes one file piece by piece; what was written counts once it is closed. */
+export interface FileWriter {
+  write(data: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Drops what this writer wrote. */
+  abort(): Promise<void>;
+}
+
 /** Operations may fail with `FileSystemError` (or the platform's own error); callers catch. */
 export interface FileSystem {
   /** Creates the folder and any missing parents; an existing folder is fine. */
@@ -44,6 +52,8 @@ export interface FileSystem {
    * everything in it. Undefined when nothing tells (a missing entry, an empty folder without one).
    */
   modifiedAt(path: string): Promise<number | undefined>;
+  /** A writer that replaces the file's content (creating it) when closed; its folder must exist. */
+  createWriter(path: string): Promise<FileWriter>;
   /** Up to `length` bytes from `offset`, for reading a large file piece by piece. */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
 }

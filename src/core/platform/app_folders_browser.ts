@@ -8,6 +8,7 @@ import {
   randomSuffix,
   type AppFolders,
   type FileSystem,
+  type FileWriter,
 } from "./app_folders";
 import { memoryAppFolders } from "./app_folders_memory";
 
@@ -235,6 +236,23 @@ export class OpfsFileSystem implements FileSystem {
         if (isDomError(error, "NotFoundError", "TypeMismatchError")) return undefined;
         throw error;
       }
+    });
+  }
+
+  createWriter(path: string): Promise<FileWriter> {
+    return this.run(path, async () => {
+      const writable = await (await this.file(path, true)).createWritable();
+      const mapped =
+        <A extends unknown[]>(step: (...args: A) => Promise<void>) =>
+        (...args: A) =>
+          step(...args).catch((error: unknown) => {
+            throw mapError(error, path);
+          });
+      return {
+        write: mapped((data: Uint8Array) => writable.write(data as Uint8Array<ArrayBuffer>)),
+        close: mapped(() => writable.close()),
+        abort: mapped(() => writable.abort()),
+      };
     });
   }
 

@@ -5,6 +5,21 @@ import { FileSystemError, joinPath } from "./app_folders";
 const bytes = (value: string) => new TextEncoder().encode(value);
 
 describe("MemoryFileSystem", () => {
+  it("writes a file piece by piece on close, and nothing on abort", async () => {
+    const fs = new MemoryFileSystem();
+    await fs.createDirectory("/d");
+    const writer = await fs.createWriter("/d/a");
+    await writer.write(bytes("ab"));
+    await writer.write(bytes("c"));
+    expect(await fs.size("/d/a")).toBeUndefined();
+    await writer.close();
+    expect(new TextDecoder().decode(await fs.read("/d/a"))).toBe("abc");
+    const dropped = await fs.createWriter("/d/b");
+    await dropped.write(bytes("x"));
+    await dropped.abort();
+    expect(await fs.size("/d/b")).toBeUndefined();
+  });
+
   it("lists sub-folders, reads ranges and dates a folder by its latest change inside", async () => {
     const fs = new MemoryFileSystem();
     let clock = 1000;

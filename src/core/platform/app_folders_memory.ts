@@ -7,6 +7,7 @@ import {
   pathSegments,
   randomSuffix,
   type FileSystem,
+  type FileWriter,
 } from "./app_folders";
 
 export type FileOperation =
@@ -24,7 +25,8 @@ export type FileOperation =
   | "createTempDirectory"
   | "listFolders"
   | "modifiedAt"
-  | "readRange";
+  | "readRange"
+  | "createWriter";
 
 /** An in-memory file system for tests; `failWhen` injects a failure into chosen operations. */
 export class MemoryFileSystem implements FileSystem {
@@ -162,6 +164,35 @@ export class MemoryFileSystem implements FileSystem {
       }
     }
     return latest;
+  }
+
+  async createWriter(path: string): Promise<FileWriter> {
+    const normal = this.check("createWriter", path);
+    this.requireDirectory(parentPath(normal));
+    const pieces: Uint8Array[] = [];
+    let open = true;
+    return {
+      write: async (data) => {
+        if (!open) throw new FileSystemError("io", normal);
+        if (this.failWhen?.("append", normal)) throw new FileSystemError("io", normal);
+        pieces.push(data.slice());
+      },
+      close: async () => {
+        if (!open) return;
+        open = false;
+        const total = pieces.reduce((sum, piece) => sum + piece.length, 0);
+        const data = new Uint8Array(total);
+        let at = 0;
+        for (const piece of pieces) {
+          data.set(piece, at);
+          at += piece.length;
+        }
+        await this.write(normal, data);
+      },
+      abort: async () => {
+        open = false;
+      },
+    };
   }
 
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {

@@ -1,4 +1,4 @@
-import type { FileSystem } from "../platform/app_folders";
+import type { FileSystem, FileWriter } from "../platform/app_folders";
 import { parseJson } from "../network/json_numbers";
 import { CancelledError, type CancelToken } from "./cancel_token";
 
@@ -37,10 +37,6 @@ export interface FileDownloadOptions {
   keepPartial: boolean;
 }
 
-// Pieces are gathered before they go to the file: the private file system copies a file for
-// every write that keeps its content.
-const FLUSH_BYTES = 1 << 20;
-
 export class UpdateDownloadClient {
   private readonly closer = new AbortController();
 
@@ -63,31 +59,24 @@ export class UpdateDownloadClient {
 
   async download(url: string, path: string, options: FileDownloadOptions): Promise<void> {
     const { token, onProgress, keepPartial } = options;
-    let pending: Uint8Array[] = [];
-    let pendingBytes = 0;
-    const flush = async () => {
-      if (pendingBytes === 0) return;
-      const data = concat(pending, pendingBytes);
-      pending = [];
-      pendingBytes = 0;
-      await this.fs.append(path, data);
-    };
+    let writer: FileWriter | undefined;
     try {
-      await this.fs.write(path, new Uint8Array());
+      writer = await this.fs.createWriter(path);
       const { response, signal } = await this.open(url, token);
       let received = 0;
       await this.eachPiece(response, signal, async (piece) => {
         received += piece.length;
-        pending.push(piece);
-        pendingBytes += piece.length;
+        await writer!.write(piece);
         onProgress(received);
         token.throwIfCancelled();
-        if (pendingBytes >= FLUSH_BYTES) await flush();
       });
-      await flush();
+      await writer.close();
     } catch (error) {
-      if (keepPartial) await flush().catch(() => {});
-      else await this.fs.delete(path).catch(() => {});
+      if (keepPartial) await writer?.close().catch(() => {});
+      else {
+        await writer?.abort().catch(() => {});
+        await this.fs.delete(path).catch(() => {});
+      }
       throw cancellationOf(token) ?? error;
     }
   }

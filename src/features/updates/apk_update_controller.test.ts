@@ -155,6 +155,8 @@ describe("ApkUpdateController", () => {
     const t = setup({ size: 900 });
     t.controller.mount();
     await expect.poll(() => t.controller.state.status).toBe("安装包大小超出发布信息");
+    // 1000 of 900 bytes still reads 100%.
+    expect(t.statuses).toContain("正在下载完整安装包 100%");
     expect(t.controller.state).toMatchObject({ busy: false, file: undefined });
     expect(t.fs.listDirectories().filter((p) => p.includes("download-"))).toEqual([]);
   });
