@@ -90,13 +90,16 @@ export class UpdateDownloadClient {
       this.timeouts.connectMs,
     );
     try {
-      const response = await this.fetcher(url, {
-        method: "GET",
-        headers: { "Cache-Control": "no-cache" },
-        redirect: "manual",
-        cache: "no-store",
+      const response = await raceAbort(
+        this.fetcher(url, {
+          method: "GET",
+          headers: { "Cache-Control": "no-cache" },
+          redirect: "manual",
+          cache: "no-store",
+          signal,
+        }),
         signal,
-      });
+      );
       if (response.status < 200 || response.status > 299) {
         await response.body?.cancel().catch(() => {});
         throw new DownloadHttpError(response.status);
@@ -147,6 +150,19 @@ export class UpdateDownloadClient {
 
 function cancellationOf(token: CancelToken): CancelledError | undefined {
   return token.isCancelled ? new CancelledError(token.reason!) : undefined;
+}
+
+/** The promise, or the signal's reason once it aborts, whichever comes first. */
+function raceAbort<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  let stop: (() => void) | undefined;
+  const aborted = new Promise<never>((_, reject) => {
+    stop = () => reject(signal.reason);
+    if (signal.aborted) stop();
+    else signal.addEventListener("abort", stop, { once: true });
+  });
+  return Promise.race([promise, aborted]).finally(() => {
+    if (stop) signal.removeEventListener("abort", stop);
+  });
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
