@@ -175,6 +175,19 @@ describe("uploadDiagnostic", () => {
     expect((await t.stored("103")).state).toBe("completed");
   });
 
+  it("fails with the service's code when a reply is no success, keeping the snapshot", async () => {
+    await enrol();
+    const t = setup();
+    t.setExported([{ name: "runtime.log.txt", text: "x" }]);
+    await standIn.control.post("faults", {
+      path: `/api/v2/devices/${DEVICE}/diagnostics/109/claim`,
+      status: 200,
+      body: { code: 503, message: "busy", data: null },
+    });
+    await expect(t.upload({ id: "109" })).rejects.toThrow("diagnostic 503");
+    expect(await t.fs.size(`${t.scopeFolder}/109/manifest.json`)).toBeGreaterThan(0);
+  });
+
   it("sends nothing more when the claim says completed, and drops the snapshot", async () => {
     await enrol();
     const t = setup();
