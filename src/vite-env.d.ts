@@ -5,6 +5,7 @@ declare const __STAND_IN_AUTH_PUBLIC_KEY__: string;
 
 interface ImportMetaEnv {
   readonly VITE_APP_PLATFORM?: string;
+  readonly VITE_APP_BUILD?: string;
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_ICP_NUMBER?: string;
   readonly VITE_ICP_LOOKUP_URL?: string;

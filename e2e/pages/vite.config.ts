@@ -21,6 +21,7 @@ interface TestPage {
 const pages: Record<string, TestPage> = {
   app_start: { title: "启动测试页", entry: "app_start_page.tsx", fill: true },
   ask_pet: { title: "问问小鹦鹉测试页", entry: "ask_pet_page.tsx", fill: true },
+  app_update: { title: "检查更新测试页", entry: "app_update_page.tsx", fill: true },
   auth_controls: { title: "登录控件测试页", entry: "auth_controls_page.tsx", fill: true },
   auth_frame: { title: "登录框架测试页", entry: "auth_frame_page.tsx", fill: true },
   auth_stage: { title: "登录舞台测试页", entry: "auth_stage_page.tsx" },
@@ -30,6 +31,7 @@ const pages: Record<string, TestPage> = {
   care: { title: "今日照护测试页", entry: "care_page.tsx", fill: true },
   dadiru_form: { title: "鹦鹉档案测试页", entry: "dadiru_form_page.tsx", fill: true },
   date_filter: { title: "时间筛选测试页", entry: "date_filter_page.tsx", fill: true },
+  diagnostic_upload: { title: "诊断上传测试页", entry: "diagnostic_upload.ts" },
   grouped_page: { title: "分组页测试页", entry: "grouped_page_page.tsx", fill: true },
   guides: { title: "使用引导测试页", entry: "guides_page.tsx", fill: true },
   guides_home: { title: "新手清单测试页", entry: "guides_home_page.tsx", fill: true },

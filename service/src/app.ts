@@ -13,6 +13,7 @@ import * as captcha from "./routes/captcha/index.js";
 import * as care from "./routes/care/index.js";
 import * as content from "./routes/content/index.js";
 import * as dadiru from "./routes/dadiru/index.js";
+import * as diagnostics from "./routes/diagnostics/index.js";
 import * as health from "./routes/health/index.js";
 import * as inbox from "./routes/inbox/index.js";
 import * as media from "./routes/media/index.js";
@@ -49,6 +50,7 @@ const FAMILIES: RouteFamily[] = [
   care,
   content,
   dadiru,
+  diagnostics,
   health,
   inbox,
   media,

@@ -1,14 +1,12 @@
 import type { ApiClient, ApiHttpResponse, ApiRequestOptions } from "../network/api_client";
 import {
   ignoreData,
-  isDecodeFault,
   objectData,
   objectListData,
   readEnvelope,
   requestEnvelope,
 } from "../network/api_envelope";
 import { ApiException } from "../network/api_exception";
-import { isJsonObject } from "../network/json_fields";
 import { FormatException } from "../network/format_exception";
 import { pathSegment } from "../network/path_segment";
 import {
@@ -26,6 +24,7 @@ import { CaptchaApi } from "./captcha/captcha_api";
 import type { AppleAuthCredential } from "./social/sign_in_with_apple_auth_client";
 import type { ShareRegistrationFields } from "../identity/identity_entry";
 import { AppRelease } from "../updates/app_release";
+import { lookUpRelease } from "../updates/release_lookup";
 
 /** What the sign-in API needs of the share-link attribution store (`IdentityEntry`). */
 export interface ShareAttribution {
@@ -403,25 +402,7 @@ export class AuthApi {
     if (platform !== "android" && platform !== "ios") {
       throw new FormatException("不支持的更新平台");
     }
-    const request = this.client.get(`/api/v2/app/releases/${pathSegment(platform)}`, undefined, {
-      ...SKIP_AUTH,
-      headers: NO_CACHE,
-    });
-    return requestEnvelope(
-      request,
-      "检查更新失败",
-      objectData((data) => {
-        const release = data["release"];
-        if (release === null) return undefined;
-        try {
-          if (!isJsonObject(release)) throw new FormatException("release");
-          return AppRelease.fromJson(release, platform);
-        } catch (error) {
-          if (isDecodeFault(error)) throw new ApiException("检查更新失败：发布信息不正确");
-          throw error;
-        }
-      }),
-    );
+    return lookUpRelease(this.client, platform, (json) => AppRelease.fromJson(json, platform));
   }
 
   // Internals

@@ -48,4 +48,6 @@ export const buildSettings = {
   /** The browser tests' build: the tests may make start-up fail. Never set for a release. */
   testHooks: setting(import.meta.env.VITE_TEST_HOOKS) === "1",
   appVersion: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0",
+  /** The build number beside the version ("version+build" is the running app's version text). */
+  appBuild: setting(import.meta.env.VITE_APP_BUILD) ?? "1",
 };

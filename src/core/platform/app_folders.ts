@@ -14,6 +14,14 @@ export class FileSystemError extends Error {
   }
 }
 
+/** Writes one file piece by piece; what was written counts once it is closed. */
+export interface FileWriter {
+  write(data: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Drops what this writer wrote. */
+  abort(): Promise<void>;
+}
+
 /** Operations may fail with `FileSystemError` (or the platform's own error); callers catch. */
 export interface FileSystem {
   /** Creates the folder and any missing parents; an existing folder is fine. */
@@ -37,6 +45,17 @@ export interface FileSystem {
   copy(from: string, to: string): Promise<void>;
   /** Creates a new folder inside `parent` whose name starts with `prefix`; returns its path. */
   createTempDirectory(parent: string, prefix: string): Promise<string>;
+  /** Names of the sub-folders directly in the folder. */
+  listFolders(path: string): Promise<string[]>;
+  /**
+   * Last change in ms since the epoch: a file's own; a folder's is the latest of the folder and
+   * everything in it. Undefined when nothing tells (a missing entry, an empty folder without one).
+   */
+  modifiedAt(path: string): Promise<number | undefined>;
+  /** A writer that replaces the file's content (creating it) when closed; its folder must exist. */
+  createWriter(path: string): Promise<FileWriter>;
+  /** Up to `length` bytes from `offset`, for reading a large file piece by piece. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
 }
 
 export interface AppFolders {

@@ -8,6 +8,7 @@ import {
   randomSuffix,
   type AppFolders,
   type FileSystem,
+  type FileWriter,
 } from "./app_folders";
 import { memoryAppFolders } from "./app_folders_memory";
 
@@ -213,6 +214,67 @@ export class OpfsFileSystem implements FileSystem {
       }
     });
   }
+
+  listFolders(path: string): Promise<string[]> {
+    return this.run(path, async () => {
+      const folder = (await this.directory(path)) as IterableDirectoryHandle;
+      const names: string[] = [];
+      for await (const [name, handle] of folder.entries()) {
+        if (handle.kind === "directory") names.push(name);
+      }
+      return names;
+    });
+  }
+
+  modifiedAt(path: string): Promise<number | undefined> {
+    return this.run(path, async () => {
+      const file = await this.fileOrUndefined(path);
+      if (file) return (await file.getFile()).lastModified;
+      try {
+        return await latestChange((await this.directory(path)) as IterableDirectoryHandle);
+      } catch (error) {
+        if (isDomError(error, "NotFoundError", "TypeMismatchError")) return undefined;
+        throw error;
+      }
+    });
+  }
+
+  createWriter(path: string): Promise<FileWriter> {
+    return this.run(path, async () => {
+      const writable = await (await this.file(path, true)).createWritable();
+      const mapped =
+        <A extends unknown[]>(step: (...args: A) => Promise<void>) =>
+        (...args: A) =>
+          step(...args).catch((error: unknown) => {
+            throw mapError(error, path);
+          });
+      return {
+        write: mapped((data: Uint8Array) => writable.write(data as Uint8Array<ArrayBuffer>)),
+        close: mapped(() => writable.close()),
+        abort: mapped(() => writable.abort()),
+      };
+    });
+  }
+
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    return this.run(path, async () => {
+      const file = await (await this.file(path)).getFile();
+      return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+    });
+  }
+}
+
+/** OPFS keeps no time for folders: the newest file inside stands for the folder's last change. */
+async function latestChange(folder: IterableDirectoryHandle): Promise<number | undefined> {
+  let latest: number | undefined;
+  for await (const [, handle] of folder.entries()) {
+    const time =
+      handle.kind === "file"
+        ? (await (handle as FileSystemFileHandle).getFile()).lastModified
+        : await latestChange(handle as IterableDirectoryHandle);
+    if (time !== undefined) latest = Math.max(latest ?? time, time);
+  }
+  return latest;
 }
 
 let shared: AppFolders | undefined;

@@ -5,6 +5,36 @@ import { FileSystemError, joinPath } from "./app_folders";
 const bytes = (value: string) => new TextEncoder().encode(value);
 
 describe("MemoryFileSystem", () => {
+  it("writes a file piece by piece on close, and nothing on abort", async () => {
+    const fs = new MemoryFileSystem();
+    await fs.createDirectory("/d");
+    const writer = await fs.createWriter("/d/a");
+    await writer.write(bytes("ab"));
+    await writer.write(bytes("c"));
+    expect(await fs.size("/d/a")).toBeUndefined();
+    await writer.close();
+    expect(new TextDecoder().decode(await fs.read("/d/a"))).toBe("abc");
+    const dropped = await fs.createWriter("/d/b");
+    await dropped.write(bytes("x"));
+    await dropped.abort();
+    expect(await fs.size("/d/b")).toBeUndefined();
+  });
+
+  it("lists sub-folders, reads ranges and dates a folder by its latest change inside", async () => {
+    const fs = new MemoryFileSystem();
+    let clock = 1000;
+    fs.now = () => clock;
+    await fs.createDirectory("/a/b");
+    clock = 2000;
+    await fs.write("/a/b/f", bytes("hello"));
+    await fs.write("/a/g", bytes("x"));
+    expect(await fs.listFolders("/a")).toEqual(["b"]);
+    expect(await fs.modifiedAt("/a/b")).toBe(2000);
+    expect(await fs.modifiedAt("/missing")).toBeUndefined();
+    expect(new TextDecoder().decode(await fs.readRange("/a/b/f", 1, 3))).toBe("ell");
+    expect((await fs.readRange("/a/b/f", 5, 3)).length).toBe(0);
+  });
+
   it("lists only the plain files directly in a folder", async () => {
     const fs = new MemoryFileSystem();
     await fs.createDirectory("/a/b/c");

@@ -7,6 +7,7 @@ import {
   pathSegments,
   randomSuffix,
   type FileSystem,
+  type FileWriter,
 } from "./app_folders";
 
 export type FileOperation =
@@ -21,13 +22,29 @@ export type FileOperation =
   | "delete"
   | "deleteDirectory"
   | "copy"
-  | "createTempDirectory";
+  | "createTempDirectory"
+  | "listFolders"
+  | "modifiedAt"
+  | "readRange"
+  | "createWriter";
 
 /** An in-memory file system for tests; `failWhen` injects a failure into chosen operations. */
 export class MemoryFileSystem implements FileSystem {
   private readonly directories = new Set<string>(["/"]);
   private readonly files = new Map<string, Uint8Array>();
   failWhen: ((operation: FileOperation, path: string) => boolean) | undefined;
+  /** The clock that stamps every change. */
+  now: () => number = () => Date.now();
+  private readonly stamps = new Map<string, number>();
+
+  private stamp(path: string): void {
+    this.stamps.set(path, this.now());
+  }
+
+  /** Sets an entry's last change, for tests of age rules. */
+  setModifiedAt(path: string, time: number): void {
+    this.stamps.set(joinPath(path), time);
+  }
 
   private check(operation: FileOperation, path: string): string {
     const normal = joinPath(path);
@@ -51,6 +68,7 @@ export class MemoryFileSystem implements FileSystem {
     for (const segment of pathSegments(normal)) {
       current = joinPath(current, segment);
       if (this.files.has(current)) throw new FileSystemError("not-a-directory", current);
+      if (!this.directories.has(current)) this.stamp(current);
       this.directories.add(current);
     }
   }
@@ -81,12 +99,14 @@ export class MemoryFileSystem implements FileSystem {
     next.set(old);
     next.set(data, old.length);
     this.files.set(normal, next);
+    this.stamp(normal);
   }
 
   async write(path: string, data: Uint8Array): Promise<void> {
     const normal = this.check("write", path);
     this.requireDirectory(parentPath(normal));
     this.files.set(normal, data.slice());
+    this.stamp(normal);
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -96,6 +116,7 @@ export class MemoryFileSystem implements FileSystem {
     this.requireDirectory(parentPath(target));
     this.files.delete(source);
     this.files.set(target, data);
+    this.stamp(target);
   }
 
   async delete(path: string): Promise<void> {
@@ -121,7 +142,61 @@ export class MemoryFileSystem implements FileSystem {
     do path = joinPath(normal, `${prefix}${randomSuffix()}`);
     while (this.directories.has(path) || this.files.has(path));
     this.directories.add(path);
+    this.stamp(path);
     return path;
+  }
+
+  async listFolders(path: string): Promise<string[]> {
+    const normal = this.check("listFolders", path);
+    this.requireDirectory(normal);
+    return [...this.directories].filter((p) => p !== "/" && parentPath(p) === normal).map(baseName);
+  }
+
+  async modifiedAt(path: string): Promise<number | undefined> {
+    const normal = this.check("modifiedAt", path);
+    if (this.files.has(normal)) return this.stamps.get(normal);
+    if (!this.directories.has(normal)) return undefined;
+    let latest: number | undefined;
+    for (const [p, time] of this.stamps) {
+      const inside = p === normal || p.startsWith(`${normal === "/" ? "" : normal}/`);
+      if (inside && (this.files.has(p) || this.directories.has(p))) {
+        latest = Math.max(latest ?? time, time);
+      }
+    }
+    return latest;
+  }
+
+  async createWriter(path: string): Promise<FileWriter> {
+    const normal = this.check("createWriter", path);
+    this.requireDirectory(parentPath(normal));
+    const pieces: Uint8Array[] = [];
+    let open = true;
+    return {
+      write: async (data) => {
+        if (!open) throw new FileSystemError("io", normal);
+        if (this.failWhen?.("append", normal)) throw new FileSystemError("io", normal);
+        pieces.push(data.slice());
+      },
+      close: async () => {
+        if (!open) return;
+        open = false;
+        const total = pieces.reduce((sum, piece) => sum + piece.length, 0);
+        const data = new Uint8Array(total);
+        let at = 0;
+        for (const piece of pieces) {
+          data.set(piece, at);
+          at += piece.length;
+        }
+        await this.write(normal, data);
+      },
+      abort: async () => {
+        open = false;
+      },
+    };
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    return this.requireFile(this.check("readRange", path)).slice(offset, offset + length);
   }
 
   /** Every folder path, for tests that check nothing was left behind. */

@@ -85,6 +85,16 @@ describe("AppRelease.fromJson", () => {
     expect(formatMessage(() => AppRelease.fromJson(json, platform))).toBe("更新发布信息不正确");
   });
 
+  it("accepts the local stand-in's loopback http for Android only", () => {
+    const url = "http://127.0.0.1:8080/downloads/android/plumeward.apk";
+    expect(AppRelease.fromJson({ ...android, url }, "android").url).toBe(url);
+    expect(
+      formatMessage(() =>
+        AppRelease.fromJson({ ...android, url: "http://10.0.0.1/a.apk" }, "android"),
+      ),
+    ).toBe("更新发布信息不正确");
+  });
+
   it("accepts the longest notes and URL", () => {
     const url = `https://u.example/${"a".repeat(2030)}`;
     expect(url).toHaveLength(2048);

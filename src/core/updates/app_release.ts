@@ -47,6 +47,25 @@ function compareParts(a: readonly number[], b: readonly number[]): number {
   return 0;
 }
 
+/**
+ * Whether version and build are greater than the running "version+build" text: the versions part
+ * by part, then the builds; `buildParts` is the build's part count where it is fixed.
+ */
+export function isNewerVersion(
+  version: string,
+  build: string,
+  current: string,
+  buildParts: number | undefined,
+): boolean {
+  const pieces = current.split("+");
+  if (pieces.length !== 2) throw new FormatException("无法读取当前版本");
+  const runningVersion = appVersionParts(pieces[0]!, 3);
+  const runningBuild = appVersionParts(pieces[1]!, buildParts);
+  const byVersion = compareParts(appVersionParts(version, 3), runningVersion);
+  if (byVersion !== 0) return byVersion > 0;
+  return compareParts(appVersionParts(build, buildParts), runningBuild) > 0;
+}
+
 /** Android builds are one number; iOS builds may be dotted. */
 const buildPartCount = (platform: ReleasePlatform) => (platform === "android" ? 1 : undefined);
 
@@ -61,16 +80,32 @@ function parseUrl(text: string): URL {
   }
 }
 
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * The scheme prefix of an address the update code may fetch: "https://", or "http://" on a
+ * loopback host where the local stand-in service serves releases; undefined otherwise.
+ */
+export function releaseSchemePrefix(text: string, url: URL): string | undefined {
+  if (text.startsWith("https://") && url.protocol === "https:") return "https://";
+  if (text.startsWith("http://") && url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname)) {
+    return "http://";
+  }
+  return undefined;
+}
+
 function isSafeUrl(text: string, url: URL, platform: ReleasePlatform): boolean {
-  if (text.length > MAX_URL || !text.startsWith("https://") || /[\s\\]/.test(text)) return false;
-  const rest = text.slice("https://".length);
+  const scheme = releaseSchemePrefix(text, url);
+  if (text.length > MAX_URL || !scheme || /[\s\\]/.test(text)) return false;
+  const rest = text.slice(scheme.length);
   const end = rest.search(/[/?#]/);
   const authority = end < 0 ? rest : rest.slice(0, end);
   if (!authority || authority.includes("@")) return false;
   // URL() reports an empty fragment ("#" alone) as no fragment, so the text decides.
   if (text.includes("#")) return false;
-  if (url.protocol !== "https:" || !url.hostname || url.username || url.password) return false;
+  if (!url.hostname || url.username || url.password) return false;
   if (platform === "ios") {
+    if (scheme !== "https://") return false;
     // The authority holds a ":" exactly when a port is written, even the default one.
     if (url.hostname !== buildSettings.appStoreHost || authority.includes(":")) return false;
     if (!url.pathname.split("/").some((segment) => APP_STORE_ID.test(segment))) return false;
@@ -121,14 +156,6 @@ export class AppRelease {
 
   /** Whether this release is newer than the running app's "version+build" text. */
   newerThan(current: string): boolean {
-    const pieces = current.split("+");
-    if (pieces.length !== 2) throw new FormatException("无法读取当前版本");
-    const runningVersion = appVersionParts(pieces[0]!, 3);
-    const runningBuild = appVersionParts(pieces[1]!, buildPartCount(this.platform));
-    const byVersion = compareParts(appVersionParts(this.version, 3), runningVersion);
-    if (byVersion !== 0) return byVersion > 0;
-    return (
-      compareParts(appVersionParts(this.build, buildPartCount(this.platform)), runningBuild) > 0
-    );
+    return isNewerVersion(this.version, this.build, current, buildPartCount(this.platform));
   }
 }

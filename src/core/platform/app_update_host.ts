@@ -1,0 +1,131 @@
+import { isJsonObject } from "../network/json_fields";
+import { methodChannel, type MethodChannel } from "./method_channel";
+
+// The native side of app updates, on the channel "cn.quillmere.plumeward/app_update": what is
+// installed, writing a package from a patch, and handing a package to the system installer.
+
+/** The installed package: its build number and the lower-case SHA-256 of its file. */
+export interface InstalledApk {
+  build: string;
+  sha256: string;
+}
+
+/** What the native side needs to write the new package from the installed one and a patch. */
+export interface ApkPatchJob {
+  patchPath: string;
+  path: string;
+  fromBuild: string;
+  fromSha256: string;
+  patchSha256: string;
+  patchSize: number;
+  sha256: string;
+  size: number;
+  version: string;
+  build: string;
+}
+
+export interface ApkInstallRequest {
+  path: string;
+  version: string;
+  build: string;
+}
+
+/** A failure reported by the native side; its message, when it has one, is meant for the user. */
+export class AppUpdatePlatformError extends Error {
+  constructor(message = "") {
+    super(message);
+    this.name = "AppUpdatePlatformError";
+  }
+}
+
+export interface AppUpdateHost {
+  installedApk(): Promise<InstalledApk | null>;
+  applyPatch(job: ApkPatchJob): Promise<void>;
+  /** Whether the app may install packages now. */
+  canInstall(): Promise<boolean>;
+  openInstallSettings(): Promise<void>;
+  install(request: ApkInstallRequest): Promise<void>;
+}
+
+/** The Android host, over its method channel. */
+export class MethodChannelAppUpdateHost implements AppUpdateHost {
+  constructor(private readonly channel: MethodChannel = methodChannel("app_update")) {}
+
+  async installedApk(): Promise<InstalledApk | null> {
+    const answer = await this.channel.invoke("installedApk");
+    if (answer === null || answer === undefined) return null;
+    if (!isJsonObject(answer)) throw new TypeError("installedApk");
+    const { build, sha256 } = answer;
+    if (typeof build !== "string" || typeof sha256 !== "string") {
+      throw new TypeError("installedApk");
+    }
+    return { build, sha256 };
+  }
+
+  async applyPatch(job: ApkPatchJob): Promise<void> {
+    await this.channel.invoke("applyPatch", { ...job });
+  }
+
+  async canInstall(): Promise<boolean> {
+    return (await this.channel.invoke("canInstall")) === true;
+  }
+
+  async openInstallSettings(): Promise<void> {
+    await this.channel.invoke("openInstallSettings");
+  }
+
+  async install(request: ApkInstallRequest): Promise<void> {
+    await this.channel.invoke("install", { ...request });
+  }
+}
+
+/**
+ * A browser installs no packages: nothing is installed to patch, so a download is always the full
+ * package, and the installer is reported as unavailable.
+ */
+export class BrowserAppUpdateHost implements AppUpdateHost {
+  async installedApk(): Promise<InstalledApk | null> {
+    return null;
+  }
+  async applyPatch(): Promise<void> {
+    throw new AppUpdatePlatformError();
+  }
+  async canInstall(): Promise<boolean> {
+    return true;
+  }
+  async openInstallSettings(): Promise<void> {}
+  async install(): Promise<void> {
+    throw new AppUpdatePlatformError();
+  }
+}
+
+/** A host driven by tests: set what it answers, read what it was asked. */
+export class FakeAppUpdateHost implements AppUpdateHost {
+  installed: InstalledApk | null = null;
+  /** Writes the new package for a patch job; fails like a native error when unset. */
+  patcher: ((job: ApkPatchJob) => Promise<void>) | undefined;
+  allowed = true;
+  installError: Error | undefined;
+  readonly calls: { method: string; args?: unknown }[] = [];
+
+  async installedApk(): Promise<InstalledApk | null> {
+    this.calls.push({ method: "installedApk" });
+    return this.installed;
+  }
+  async applyPatch(job: ApkPatchJob): Promise<void> {
+    this.calls.push({ method: "applyPatch", args: job });
+    if (!this.patcher) throw new AppUpdatePlatformError("patch failed");
+    await this.patcher(job);
+  }
+  async canInstall(): Promise<boolean> {
+    this.calls.push({ method: "canInstall" });
+    return this.allowed;
+  }
+  async openInstallSettings(): Promise<void> {
+    this.calls.push({ method: "openInstallSettings" });
+  }
+  async install(request: ApkInstallRequest): Promise<void> {
+    this.calls.push({ method: "install", args: request });
+    if (this.installError) throw this.installError;
+  }
+}

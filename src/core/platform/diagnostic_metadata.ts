@@ -1,0 +1,39 @@
+import { buildSettings } from "../config/build_settings";
+import { isJsonObject, type JsonObject } from "../network/json_fields";
+import { methodChannel, type MethodChannel } from "./method_channel";
+
+// "diagnosticMetadata" of the phone-camera channel "cn.quillmere.plumeward/watch_capture": the
+// installed app version ("version+build") and the device model, as the native side reports them.
+
+export interface DiagnosticMetadataSource {
+  /** The native answer, or null when it gave none. */
+  diagnosticMetadata(): Promise<JsonObject | null>;
+}
+
+export class MethodChannelDiagnosticMetadata implements DiagnosticMetadataSource {
+  constructor(private readonly channel: MethodChannel = methodChannel("watch_capture")) {}
+
+  async diagnosticMetadata(): Promise<JsonObject | null> {
+    const answer = await this.channel.invoke("diagnosticMetadata");
+    if (answer === null || answer === undefined) return null;
+    if (!isJsonObject(answer)) throw new TypeError("diagnosticMetadata");
+    return answer;
+  }
+}
+
+/** A browser is its own native side: the build's version, and no model to report. */
+export class BrowserDiagnosticMetadata implements DiagnosticMetadataSource {
+  async diagnosticMetadata(): Promise<JsonObject | null> {
+    return { appVersion: `${buildSettings.appVersion}+${buildSettings.appBuild}` };
+  }
+}
+
+/** For tests: answers as told. */
+export class FakeDiagnosticMetadata implements DiagnosticMetadataSource {
+  constructor(public answer: JsonObject | null | Error = { appVersion: "1.4.2+57" }) {}
+
+  async diagnosticMetadata(): Promise<JsonObject | null> {
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}

@@ -1,0 +1,52 @@
+import { createContext, useContext } from "react";
+import { buildSettings } from "../../core/config/build_settings";
+import { defaultAppFolders } from "../../core/platform/app_folders_browser";
+import type { AppFolders } from "../../core/platform/app_folders";
+import { BrowserAppLifecycle, type AppLifecycle } from "../../core/platform/app_lifecycle";
+import { BrowserAppUpdateHost, type AppUpdateHost } from "../../core/platform/app_update_host";
+import {
+  BrowserDiagnosticMetadata,
+  type DiagnosticMetadataSource,
+} from "../../core/platform/diagnostic_metadata";
+import { BrowserUrlLauncher, type UrlLauncher } from "../../core/platform/url_launcher";
+import type { Fetcher } from "../../core/updates";
+
+/** What the update prompt and the package dialog need of the platform. */
+export interface AppUpdateServices {
+  /** The build's platform name, lower-cased. */
+  platform: string;
+  metadata: DiagnosticMetadataSource;
+  host: AppUpdateHost;
+  folders: AppFolders;
+  lifecycle: AppLifecycle;
+  /** The phone works as a camera now (its capture is running, starting or stopping). */
+  phoneCameraBusy: () => boolean;
+  launcher: UrlLauncher;
+  /** Loads the page again, which fetches a newer web release. */
+  reload: () => void;
+  /** The package download's HTTP; the browser's fetch unless a test gives one. */
+  fetcher?: Fetcher;
+}
+
+let browserServices: AppUpdateServices | undefined;
+
+/** The browser's services: it is its own native side and runs no phone camera yet. */
+export function browserAppUpdateServices(): AppUpdateServices {
+  browserServices ??= {
+    platform: buildSettings.platform,
+    metadata: new BrowserDiagnosticMetadata(),
+    host: new BrowserAppUpdateHost(),
+    folders: defaultAppFolders(),
+    lifecycle: BrowserAppLifecycle.forWindow(window),
+    phoneCameraBusy: () => false,
+    launcher: new BrowserUrlLauncher(),
+    reload: () => window.location.reload(),
+  };
+  return browserServices;
+}
+
+export const AppUpdateServicesContext = createContext<AppUpdateServices | null>(null);
+
+export function useAppUpdateServices(): AppUpdateServices {
+  return useContext(AppUpdateServicesContext) ?? browserAppUpdateServices();
+}
