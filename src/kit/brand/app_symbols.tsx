@@ -306,6 +306,46 @@ const LINE = {
       <path d="M9 4.5 L9 19.5 M5.5 8 L6.8 8 M5.5 11 L6.8 11" />
     </>
   ),
+  // The bird tab's glyphs.
+  exclamationTriangle: (
+    <>
+      <path d="M10.3 4.6 C11 3.4 13 3.4 13.7 4.6 L21 17.6 C21.7 18.8 20.8 20.2 19.4 20.2 L4.6 20.2 C3.2 20.2 2.3 18.8 3 17.6 Z" />
+      <path d="M12 9.5 L12 13.8 M12 16.9 L12 17" />
+    </>
+  ),
+  exclamationTriangleSolid: (
+    <>
+      <path
+        d="M10.3 4.6 C11 3.4 13 3.4 13.7 4.6 L21 17.6 C21.7 18.8 20.8 20.2 19.4 20.2 L4.6 20.2 C3.2 20.2 2.3 18.8 3 17.6 Z"
+        fill="currentColor"
+      />
+      <path d="M12 9.5 L12 13.8 M12 16.9 L12 17" stroke="var(--app-card, #fff)" />
+    </>
+  ),
+  waveform: <path d="M2.5 12 L6 12 L8 7 L11 18 L14 5 L16.5 15 L18 12 L21.5 12" />,
+  camera: (
+    <>
+      <path d="M3.5 8.5 C3.5 7.4 4.4 6.5 5.5 6.5 L7.8 6.5 L9.3 4.5 L14.7 4.5 L16.2 6.5 L18.5 6.5 C19.6 6.5 20.5 7.4 20.5 8.5 L20.5 17.5 C20.5 18.6 19.6 19.5 18.5 19.5 L5.5 19.5 C4.4 19.5 3.5 18.6 3.5 17.5 Z" />
+      <circle cx="12" cy="12.8" r="3.6" />
+    </>
+  ),
+  sun: (
+    <>
+      <circle cx="12" cy="12" r="4" />
+      <path d="M12 2.5 L12 4.5 M12 19.5 L12 21.5 M2.5 12 L4.5 12 M19.5 12 L21.5 12 M5.3 5.3 L6.7 6.7 M17.3 17.3 L18.7 18.7 M5.3 18.7 L6.7 17.3 M17.3 6.7 L18.7 5.3" />
+    </>
+  ),
+  personCard: (
+    <>
+      <rect x="2.5" y="5" width="19" height="14" rx="2.5" />
+      <circle cx="8.5" cy="10.8" r="2.2" />
+      <path d="M5.2 16 C5.8 14.3 7 13.5 8.5 13.5 C10 13.5 11.2 14.3 11.8 16 M14 10 L18.5 10 M14 13.5 L17.5 13.5" />
+    </>
+  ),
+  arrowUp: <path d="M12 19 L12 5 M6 11 L12 5 L18 11" />,
+  arrowDown: <path d="M12 5 L12 19 M6 13 L12 19 L18 13" />,
+  arrowUpRight: <path d="M7 17 L17 7 M9 7 L17 7 L17 15" />,
+  chevronDown: <path d="M5.5 9 L12 15.5 L18.5 9" />,
 } satisfies Record<string, ReactNode>;
 
 export type AppSymbolName = keyof typeof LINE | "pawSolid";

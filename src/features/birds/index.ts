@@ -1,0 +1,1 @@
+export { DadiruHubPage, type DadiruHubPageProps } from "./tab/dadiru_hub_page";
