@@ -59,7 +59,7 @@ export function WeightArea(props: WeightAreaProps) {
   }
   if (props.error === null || props.loaded) return <WeightCard {...props} />;
   return (
-    <MainTabCard>
+    <MainTabCard testId="dadiru-weight-failed">
       <p className={styles.weightFailed}>体重记录暂未加载</p>
       <AppTextButton compact onPressed={props.onRetry}>
         <AppButtonLabel icon="arrowClockwise" label="重试" />
