@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { animate } from "motion";
 import type { DadiruProfile } from "../../core/dadiru";
 import { AppSymbol } from "../brand/app_symbols";
 import { BirdPortrait } from "../brand/bird_portrait";
@@ -180,8 +181,16 @@ function PetHeaderView({
   const compactLive = f.compactOpacity >= 0.9;
   const expand = () => {
     if (!scroll) return;
-    if (reduced) scroll.jumpTo(0);
-    else scroll.animateTo(0);
+    if (reduced) {
+      scroll.jumpTo(0);
+      return;
+    }
+    // 220 ms, ease-out cubic.
+    animate(scroll.offset, 0, {
+      duration: 0.22,
+      ease: [0.33, 1, 0.68, 1],
+      onUpdate: (y) => scroll.jumpTo(y),
+    });
   };
   const compact = (
     <div
