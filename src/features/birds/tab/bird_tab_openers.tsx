@@ -1,7 +1,11 @@
+import type { ReactNode } from "react";
 import type { CareApi } from "../../../core/care";
 import type { CurrentPetStore, DadiruApi, DadiruProfile } from "../../../core/dadiru";
+import type { IdentityApi } from "../../../core/identity/identity_api";
 import type { JiuzhenApi } from "../../../core/jiuzhen";
 import type { JiutongAnalysis } from "../../../core/jiutong/jiutong_analyses";
+import type { JiutongApi } from "../../../core/jiutong/jiutong_api";
+import type { MediaApi } from "../../../core/media/media_api";
 import type { NavigatorController } from "../../../core/platform/navigator";
 import { PaneIntro } from "../../../kit/brand";
 import { showAppModalPopup } from "../../../kit/dialogs";
@@ -16,18 +20,33 @@ import { AppSheetPopAction, actionSheet } from "../../../kit/sheets";
 export type DadiruPickOutcome = { pet: DadiruProfile } | { add: true };
 
 export interface DadiruPickInput {
-  dadiruApi: DadiruApi;
   selectedId: string;
   initialPets: readonly DadiruProfile[];
   title: string;
   message: string;
 }
 
+/** What every page the tab opens may need: the navigator, the guide wrapper and the services. */
+export interface DadiruHubOpenContext {
+  nav: NavigatorController;
+  /** Carries the tab's feature guide into a pushed page (for the pages that keep it). */
+  wrap: (page: ReactNode) => ReactNode;
+  dadiruApi: DadiruApi;
+  identityApi: IdentityApi;
+  jiutongApi: JiutongApi;
+  mediaApi: MediaApi;
+  jiuzhenApi: JiuzhenApi;
+  onUnauthorized: () => void;
+}
+
 export interface DadiruHubOpeners {
   /** The bird picker sheet; none when it was closed without a choice. */
-  pickPet(nav: NavigatorController, input: DadiruPickInput): Promise<DadiruPickOutcome | undefined>;
+  pickPet(
+    ctx: DadiruHubOpenContext,
+    input: DadiruPickInput,
+  ): Promise<DadiruPickOutcome | undefined>;
   openDetail(
-    nav: NavigatorController,
+    ctx: DadiruHubOpenContext,
     input: {
       profile: DadiruProfile;
       portraitTag: string;
@@ -35,20 +54,20 @@ export interface DadiruHubOpeners {
       onProfileRemoved: (petId: string) => void;
     },
   ): Promise<unknown>;
-  openList(nav: NavigatorController): Promise<unknown>;
-  openIdentity(nav: NavigatorController, pet: DadiruProfile): Promise<unknown>;
-  openHistory(nav: NavigatorController, pet: DadiruProfile): Promise<unknown>;
-  openResult(nav: NavigatorController, analysis: JiutongAnalysis): Promise<unknown>;
+  openList(ctx: DadiruHubOpenContext): Promise<unknown>;
+  openIdentity(ctx: DadiruHubOpenContext, pet: DadiruProfile): Promise<unknown>;
+  openHistory(ctx: DadiruHubOpenContext, pet: DadiruProfile): Promise<unknown>;
+  openResult(ctx: DadiruHubOpenContext, analysis: JiutongAnalysis): Promise<unknown>;
   openMorningDashboard(
-    nav: NavigatorController,
+    ctx: DadiruHubOpenContext,
     input: { careApi: CareApi; store: CurrentPetStore },
   ): Promise<unknown>;
   openWeightHistory(
-    nav: NavigatorController,
+    ctx: DadiruHubOpenContext,
     input: { petId: string; petName: string; pets: readonly DadiruProfile[] },
   ): Promise<unknown>;
   recordWeight(
-    nav: NavigatorController,
+    ctx: DadiruHubOpenContext,
     input: { healthApi: JiuzhenApi; petId: string; petName: string },
   ): Promise<unknown>;
 }
@@ -89,7 +108,7 @@ export function pushComingPage(
 }
 
 /** The switcher until the bird picker comes: each bird, then "+ 添加鹦鹉". */
-function pickFromSheet(nav: NavigatorController, input: DadiruPickInput) {
+function pickFromSheet({ nav }: DadiruHubOpenContext, input: DadiruPickInput) {
   return showAppModalPopup<DadiruPickOutcome>(nav, () =>
     actionSheet({
       title: input.title,
@@ -115,40 +134,40 @@ function pickFromSheet(nav: NavigatorController, input: DadiruPickInput) {
 
 export const comingOpeners: DadiruHubOpeners = {
   pickPet: pickFromSheet,
-  openDetail: (nav, { profile }) =>
+  openDetail: ({ nav }, { profile }) =>
     pushComingPage(
       nav,
       `关于${profile.name}`,
       "鹦鹉详情就要来了",
       "这里会汇总它的身份信息、健康记录和共养成员。",
     ),
-  openList: (nav) =>
+  openList: ({ nav }) =>
     pushComingPage(
       nav,
       "我的鹦鹉",
       "鹦鹉列表就要来了",
       "这里可以按分区查看、搜索和管理每一只鹦鹉。",
     ),
-  openIdentity: (nav, pet) =>
+  openIdentity: ({ nav }, pet) =>
     pushComingPage(
       nav,
       "趣味身份证",
       "趣味身份证就要来了",
       `很快可以为${pet.name}生成一张 AI 身份证。`,
     ),
-  openHistory: (nav, pet) =>
+  openHistory: ({ nav }, pet) =>
     pushComingPage(nav, "观察相册", "观察记录就要来了", `这里会列出${pet.name}的每一次拍照观察。`),
-  openResult: (nav) =>
+  openResult: ({ nav }) =>
     pushComingPage(nav, "观察记录", "观察详情就要来了", "这里会展示这次拍照观察的解读。"),
-  openMorningDashboard: (nav) =>
+  openMorningDashboard: ({ nav }) =>
     pushComingPage(
       nav,
       "多鸟晨间总控台",
       "晨间总控台就要来了",
       "一屏查看全鸟房体重趋势、批量称重与一键打卡。",
     ),
-  openWeightHistory: (nav, { petName }) =>
+  openWeightHistory: ({ nav }, { petName }) =>
     pushComingPage(nav, petName, "体重记录就要来了", "这里会按天汇总每一次称重。"),
-  recordWeight: (nav, { petName }) =>
+  recordWeight: ({ nav }, { petName }) =>
     pushComingPage(nav, "记体重", "体重记录表单就要来了", `很快可以在这里为${petName}记下体重。`),
 };

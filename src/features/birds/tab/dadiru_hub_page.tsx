@@ -18,7 +18,12 @@ import {
   useFeatureGuideProgress,
 } from "../../guides";
 import { GuideAction, GuideInlinePosition } from "../../../core/guides";
-import { comingOpeners, pushComingPage, type DadiruHubOpeners } from "./bird_tab_openers";
+import {
+  comingOpeners,
+  pushComingPage,
+  type DadiruHubOpenContext,
+  type DadiruHubOpeners,
+} from "./bird_tab_openers";
 import {
   FailureView,
   HeaderActions,
@@ -88,6 +93,16 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
   const progress = useFeatureGuideProgress();
   const services = useServices(props.jiutongApi, props.jiuzhenApi);
   const openers = { ...comingOpeners, ...props.openers };
+  const ctx: DadiruHubOpenContext = {
+    nav,
+    wrap: (page) => continuation(page),
+    dadiruApi,
+    identityApi: props.identityApi,
+    jiutongApi: props.jiutongApi,
+    mediaApi: props.mediaApi,
+    jiuzhenApi: services.jiuzhen,
+    onUnauthorized: props.onUnauthorized,
+  };
   const [controller] = useState(() => new DadiruHubController(store));
   useObservable(controller, (c) => c.refreshCount);
   const summaries = useObservable(controller, (c) => c.summaries);
@@ -172,8 +187,7 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
     await refresh();
   };
   const switchPet = async (current: DadiruProfile) => {
-    const outcome = await openers.pickPet(nav, {
-      dadiruApi,
+    const outcome = await openers.pickPet(ctx, {
       selectedId: current.id,
       initialPets: store.pets,
       title: "切换鹦鹉档案",
@@ -187,7 +201,7 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
     const health = services.health;
     if (!health) return;
     open(() =>
-      openers.recordWeight(nav, { healthApi: health, petId: current.id, petName: current.name }),
+      openers.recordWeight(ctx, { healthApi: health, petId: current.id, petName: current.name }),
     );
   };
 
@@ -198,7 +212,7 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
         actions && pet ? (
           <HeaderActions
             onSwitch={() => void switchPet(pet)}
-            onManage={() => open(() => openers.openList(nav))}
+            onManage={() => open(() => openers.openList(ctx))}
           />
         ) : undefined
       }
@@ -237,7 +251,7 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
           openHealth: openRecords,
           openBehavior: openJiujie,
           openCare: openJiushou,
-          openAlbum: () => open(() => openers.openHistory(nav, pet)),
+          openAlbum: () => open(() => openers.openHistory(ctx, pet)),
         },
       )}
     />
@@ -259,10 +273,10 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
       >
         <ProfileCard
           pet={pet}
-          onIdentity={() => open(() => openers.openIdentity(nav, pet))}
+          onIdentity={() => open(() => openers.openIdentity(ctx, pet))}
           onDetail={() =>
             open(() =>
-              openers.openDetail(nav, {
+              openers.openDetail(ctx, {
                 profile: pet,
                 portraitTag: `hub-parrot-${pet.id}`,
                 onProfileUpdated: (p) => store.updateProfile(p),
@@ -278,7 +292,7 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
           key="morning"
           count={pets.length}
           onOpen={() =>
-            open(() => openers.openMorningDashboard(nav, { careApi: services.care!, store }))
+            open(() => openers.openMorningDashboard(ctx, { careApi: services.care!, store }))
           }
         />
       ),
@@ -295,7 +309,7 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
           onSummary={controller.reportSummary}
           breedCode={pet.breed.code}
           onOpenWeightHistory={() =>
-            openers.openWeightHistory(nav, { petId: pet.id, petName: pet.name, pets })
+            openers.openWeightHistory(ctx, { petId: pet.id, petName: pet.name, pets })
           }
           middle={tiles}
         />
@@ -324,8 +338,8 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
         api={props.jiutongApi}
         petId={pet.id}
         refreshCount={refreshCount}
-        onOpenAnalysis={(analysis) => open(() => openers.openResult(nav, analysis))}
-        onOpenAll={() => open(() => openers.openHistory(nav, pet))}
+        onOpenAnalysis={(analysis) => open(() => openers.openResult(ctx, analysis))}
+        onOpenAll={() => open(() => openers.openHistory(ctx, pet))}
         onTakePhoto={openJiutong}
         onTotal={controller.reportAlbumTotal}
       />,
