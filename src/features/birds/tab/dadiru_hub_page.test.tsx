@@ -165,6 +165,35 @@ describe("DadiruHubPage", () => {
   });
 });
 
+describe("DadiruHubPage, switching and reloading", () => {
+  it("the switcher selects the chosen bird", async () => {
+    const { page, store } = service();
+    renderInApp(page);
+    fireEvent.click(await screen.findByTestId("dadiru-current-pet"));
+    expect(await screen.findByText("切换鹦鹉档案")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "可可 · 虎皮鹦鹉" }));
+    await waitFor(() => expect(store.current?.id).toBe("pet-2"));
+    expect(await screen.findByRole("heading", { name: "可可" })).toBeInTheDocument();
+  });
+
+  it("a failed reload while birds are known keeps the bird view under the notice", async () => {
+    let fail = false;
+    const { page, store } = service({
+      "/parrots": () =>
+        fail
+          ? { code: 500, message: "鹦鹉档案暂时无法刷新", data: null }
+          : ok([profileJson({ id: "pet-1", name: "豆豆", isDefault: true })]),
+    });
+    renderInApp(page);
+    expect(await screen.findByRole("heading", { name: "豆豆" })).toBeInTheDocument();
+    expect(screen.queryByText("多鸟晨间总控台（1 只）")).toBeNull();
+    fail = true;
+    await act(() => store.refresh());
+    expect(screen.getByText("鹦鹉档案暂时无法刷新")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "豆豆" })).toBeInTheDocument();
+  });
+});
+
 describe("DadiruHubController", () => {
   it("joins a second refresh, raises the counter once and settles reports after one round", async () => {
     const load = deferred<void>();
