@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import {
   formatWeightGrams,
   speciesReference,
@@ -11,7 +11,7 @@ import { AppButtonLabel, AppTextButton } from "../../../kit/buttons";
 import { AppSymbol } from "../../../kit/brand";
 import { AppSkeleton, AppSkeletonBlock } from "../../../kit/loading";
 import { MainTabCard } from "../../../kit/page";
-import { useTextScale } from "../../../kit/window";
+import { useElementWidth, useTextScale } from "../../../kit/window";
 import { FeatureGuideTarget, useFeatureGuideComplete } from "../../guides";
 import {
   misreadingNote,
@@ -146,7 +146,7 @@ function WeightCard({
           <div className={styles.weightHeader} data-large={large || undefined}>
             <button type="button" className={styles.weightHeaderMain} onClick={onOpenHistory}>
               <span className={styles.weightEyebrow}>7 日体重趋势</span>
-              {!large && <span className={styles.weightValueSlot}>{value}</span>}
+              {!large && <FittedValue>{value}</FittedValue>}
             </button>
             <button
               type="button"
@@ -159,7 +159,7 @@ function WeightCard({
           </div>
           {large && (
             <button type="button" className={styles.weightValueBelow} onClick={onOpenHistory}>
-              {value}
+              <FittedValue>{value}</FittedValue>
             </button>
           )}
           <div
@@ -223,5 +223,25 @@ function WeightCard({
         </MainTabCard>
       </div>
     </FeatureGuideTarget>
+  );
+}
+
+/** The value row, scaled down about its left edge when it is wider than its place. */
+function FittedValue({ children }: { children: ReactNode }) {
+  const slot = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const room = useElementWidth(slot) ?? 0;
+  const natural = useElementWidth(inner) ?? 0;
+  const scale = room > 0 && natural > room ? room / natural : 1;
+  return (
+    <span ref={slot} className={styles.weightValueSlot}>
+      <span
+        ref={inner}
+        className={styles.weightValueInner}
+        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
+      >
+        {children}
+      </span>
+    </span>
   );
 }
