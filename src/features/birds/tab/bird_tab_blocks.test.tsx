@@ -216,6 +216,19 @@ function trends(routes: Routes) {
 }
 
 describe("DadiruTrendsSections", () => {
+  it("moves the weight under the header once 15-point text passes 22 points", async () => {
+    const { client } = clientFor({
+      "/timeline": () => ok({ weightTrend: [{ grams: 40, at: new Date().toISOString() }] }),
+      "/habits": () => ok({ behaviorSamples: {} }),
+    });
+    renderInApp(trendsBlock(client, 0), { metrics: { textScale: 1.5 } });
+    const value = await screen.findByTestId("dadiru-weight-value");
+    const header = screen.getByText("7 日体重趋势").closest("button")!;
+    expect(header).not.toContainElement(value);
+    const label = screen.getByTestId("dadiru-weight-reading").getAttribute("aria-label");
+    expect(label).toContain("40 g，首次记录，测量时间 ");
+  });
+
   it("drops the behaviour section when there is nothing to show", async () => {
     trends({
       "/timeline": () => ok({ weightTrend: [], behaviorTrend: [] }),

@@ -173,6 +173,10 @@ describe("the weight card's texts", () => {
     const summary = WeightTrend.summarize(readings);
     expect(weightDropText(summary)).toBe("比近 30 天常见体重（100 g）低 12%");
     expect(weightDropText(WeightTrend.summarize([reading(100, 0), reading(100, 5)]))).toBeNull();
+    // 6 % below a week ago, yet within a tenth of the month: the fast variant.
+    const fast = new WeightSummary(reading(94, 0), reading(95, 1), [], 99, 100);
+    expect(fast.fastDropWarning).toBe(true);
+    expect(weightDropText(fast)).toBe("比一周前（100 g）低 6%，掉得比较快");
   });
 
   it("names one misreading by its day and weight, several by their number", () => {
