@@ -121,7 +121,7 @@ test.describe("app shell", () => {
     await keepScreenshots(page, "shell-bar");
 
     await page.getByTestId("native-tab-1").click();
-    await expect(tabPage(page, 1).getByText("鹦鹉档案就要来了")).toBeVisible();
+    await expect(tabPage(page, 1).getByText("迎接你的第一只鹦鹉")).toBeVisible();
     await page.getByTestId("native-tab-4").click();
     await tabPage(page, 4).getByRole("button", { name: "退出登录" }).click();
     expect(await calls(page, "accountSignOut")).toBe(1);

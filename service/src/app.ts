@@ -9,6 +9,7 @@ import { installSecurityHeaders } from "./lib/security_headers.js";
 import type { RouteContext, RouteFamily } from "./lib/context.js";
 import { TestControl, installTestHooks, registerTestRoutes } from "./lib/test_control.js";
 import * as auth from "./routes/auth/index.js";
+import * as birds from "./routes/birds/index.js";
 import * as captcha from "./routes/captcha/index.js";
 import * as care from "./routes/care/index.js";
 import * as content from "./routes/content/index.js";
@@ -46,6 +47,7 @@ export interface RunningService {
 const LOOPBACK = new Set(["127.0.0.1", "::1", "localhost"]);
 const FAMILIES: RouteFamily[] = [
   auth,
+  birds,
   captcha,
   care,
   content,

@@ -4,3 +4,4 @@ export { openDadiruDetail } from "./detail/open_dadiru_detail";
 export type { BirdPageServices, DadiruAskAi } from "./detail/bird_page_services";
 export { showDadiruPicker, type DadiruPickerOptions } from "./picker/dadiru_picker_sheet";
 export { roleLabel } from "./list/bird_filters";
+export { DadiruHubPage, type DadiruHubPageProps } from "./tab/dadiru_hub_page";

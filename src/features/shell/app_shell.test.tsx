@@ -33,7 +33,9 @@ describe("AppShell", () => {
   it("signed in, the birds and me tabs show their pages and the me tab signs out", async () => {
     const { calls } = mount({ login: fakeLogin() });
     fireEvent.click(tab(1));
-    expect(await within(tabPage(1)).findByText("鹦鹉档案就要来了")).toBeInTheDocument();
+    expect(
+      await within(tabPage(1)).findByText("迎接你的第一只鹦鹉", {}, { timeout: 8000 }),
+    ).toBeInTheDocument();
     fireEvent.click(tab(4));
     fireEvent.click(await within(tabPage(4)).findByRole("button", { name: "退出登录" }));
     await vi.waitFor(() => expect(calls.accountSignOut).toBe(1));

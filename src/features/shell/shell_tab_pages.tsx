@@ -2,7 +2,7 @@ import { lazy, Suspense, useSyncExternalStore, type ComponentType, type ReactNod
 import { AppEmptyState } from "../../kit/buttons";
 import { AppPracticeSkeleton } from "../../kit/loading";
 import type { AppShellProps } from "./app_shell_props";
-import type { DadiruHubPageProps } from "./placeholders/dadiru_hub_page";
+import type { DadiruHubPageProps } from "../birds";
 import type { HomePageProps } from "./placeholders/home_page";
 import type { JiushePageProps } from "./placeholders/jiushe_page";
 import type { ProfilePageProps } from "./placeholders/profile_page";
@@ -24,7 +24,7 @@ const HomePage = lazyPage<HomePageProps>(() =>
   import("./placeholders/home_page").then((m) => m.HomePage),
 );
 const DadiruHubPage = lazyPage<DadiruHubPageProps>(() =>
-  import("./placeholders/dadiru_hub_page").then((m) => m.DadiruHubPage),
+  import("../birds").then((m) => m.DadiruHubPage),
 );
 const JiushePage = lazyPage<JiushePageProps>(() =>
   import("./placeholders/jiushe_page").then((m) => m.JiushePage),
@@ -87,7 +87,7 @@ export function birdsTab({ props, controller, sessionID }: TabPageInputs): React
         mediaApi={props.mediaApi}
         store={controller.store}
         identityApi={props.identityApi}
-        unauthorized={props.unauthorized}
+        onUnauthorized={props.unauthorized}
       />
     </Loading>
   );

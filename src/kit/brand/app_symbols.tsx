@@ -324,6 +324,29 @@ const LINE = {
       <path d="M15.5 10.5 L21 7.5 L21 16.5 L15.5 13.5" />
     </>
   ),
+  // The bird tab's glyphs.
+  exclamationTriangle: (
+    <>
+      <path d="M10.3 4.6 C11 3.4 13 3.4 13.7 4.6 L21 17.6 C21.7 18.8 20.8 20.2 19.4 20.2 L4.6 20.2 C3.2 20.2 2.3 18.8 3 17.6 Z" />
+      <path d="M12 9.5 L12 13.8 M12 16.9 L12 17" />
+    </>
+  ),
+  exclamationTriangleSolid: (
+    <>
+      <path
+        d="M10.3 4.6 C11 3.4 13 3.4 13.7 4.6 L21 17.6 C21.7 18.8 20.8 20.2 19.4 20.2 L4.6 20.2 C3.2 20.2 2.3 18.8 3 17.6 Z"
+        fill="currentColor"
+      />
+      <path d="M12 9.5 L12 13.8 M12 16.9 L12 17" stroke="var(--app-card, #fff)" />
+    </>
+  ),
+  heartbeat: <path d="M2.5 12 L6 12 L8 7 L11 18 L14 5 L16.5 15 L18 12 L21.5 12" />,
+  sun: (
+    <>
+      <circle cx="12" cy="12" r="4" />
+      <path d="M12 2.5 L12 4.5 M12 19.5 L12 21.5 M2.5 12 L4.5 12 M19.5 12 L21.5 12 M5.3 5.3 L6.7 6.7 M17.3 17.3 L18.7 18.7 M5.3 18.7 L6.7 17.3 M17.3 6.7 L18.7 5.3" />
+    </>
+  ),
   personCard: (
     <>
       <rect x="3" y="5" width="18" height="14" rx="2.5" />
@@ -384,6 +407,10 @@ const LINE = {
       <path d="M4 20.5 C4 16.3 7.6 13.5 12 13.5 C16.4 13.5 20 16.3 20 20.5 Z" fill="currentColor" />
     </>
   ),
+  arrowUp: <path d="M12 19 L12 5 M6 11 L12 5 L18 11" />,
+  arrowDown: <path d="M12 5 L12 19 M6 13 L12 19 L18 13" />,
+  arrowUpRight: <path d="M7 17 L17 7 M9 7 L17 7 L17 15" />,
+  chevronDown: <path d="M5.5 9 L12 15.5 L18.5 9" />,
 } satisfies Record<string, ReactNode>;
 
 export type AppSymbolName = keyof typeof LINE | "pawSolid";

@@ -7,3 +7,4 @@ export { BackButton } from "./grouped_page_bars";
 export { AppSliverChild } from "./grouped_slivers";
 export * from "./main_tab_layout";
 export * from "./main_tab_card";
+export * from "./main_tab_pet_header";

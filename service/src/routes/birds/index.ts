@@ -1,0 +1,130 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { accountRoute } from "../../lib/auth_guard.js";
+import type { RouteContext } from "../../lib/context.js";
+import { fail, ok } from "../../lib/envelope.js";
+import type { Account } from "../../state.js";
+import { dadiruArea } from "../dadiru/area.js";
+import { birdTabArea, tabPet, timelineWeights, type WeightEntry } from "./area.js";
+
+// The reads of the bird tab's blocks: the health timeline, behaviour habits, speech-coach progress
+// and targets, and the pages of photo analyses. Each is about one bird of the account (404 else).
+
+function ownPetId(ctx: RouteContext, account: Account, petId: string, reply: FastifyReply) {
+  const bird = dadiruArea(ctx).birds.get(petId);
+  if (bird && bird.ownerId === account.id) return bird.id;
+  fail(reply, 404, "没有找到这只鹦鹉", { status: 404 });
+  return undefined;
+}
+
+const positiveInt = (value: unknown, fallback: number) => {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+};
+
+export function register(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+
+  const timeline = { method: "GET", url: "/api/v2/app/jiuzhen/timeline" } as const;
+  accountRoute(app, state, timeline, async (account, _b, request, reply) => {
+    const { petId = "" } = request.query as { petId?: string };
+    const id = ownPetId(ctx, account, petId, reply);
+    if (!id) return reply;
+    return ok(reply, {
+      petId: id,
+      weightTrend: timelineWeights(ctx, id),
+      behaviorTrend: tabPet(ctx, id).behaviorTrend,
+    });
+  });
+
+  const habits = { method: "GET", url: "/api/v2/app/jiujie/pets/:petId/habits" } as const;
+  accountRoute(app, state, habits, async (account, _b, request, reply) => {
+    const id = ownPetId(ctx, account, (request.params as { petId: string }).petId, reply);
+    if (!id) return reply;
+    return ok(reply, tabPet(ctx, id).habits ?? { behaviorSamples: {}, limitation: "" });
+  });
+
+  const progress = { method: "GET", url: "/api/v2/app/jiuyan/pets/:petId/progress" } as const;
+  accountRoute(app, state, progress, async (account, _b, request, reply) => {
+    const id = ownPetId(ctx, account, (request.params as { petId: string }).petId, reply);
+    if (!id) return reply;
+    return ok(reply, tabPet(ctx, id).progress ?? { validSessions: 0, observedDays: 0, groups: [] });
+  });
+
+  const targets = { method: "GET", url: "/api/v2/app/jiuyan/targets" } as const;
+  accountRoute(app, state, targets, async (_account, _b, _request, reply) =>
+    ok(reply, { items: birdTabArea(ctx).targets }),
+  );
+
+  const analyses = { method: "GET", url: "/api/v2/app/jiutong/analyses" } as const;
+  accountRoute(app, state, analyses, async (account, _b, request, reply) => {
+    const query = request.query as Record<string, string | undefined>;
+    const page = positiveInt(query.pageNum, 1);
+    const size = Math.min(positiveInt(query.pageSize, 20), 100);
+    let ids: string[];
+    if (query.petId) {
+      const id = ownPetId(ctx, account, query.petId, reply);
+      if (!id) return reply;
+      ids = [id];
+    } else {
+      ids = [...dadiruArea(ctx).birds.values()]
+        .filter((b) => b.ownerId === account.id)
+        .map((b) => b.id);
+    }
+    const all = ids.flatMap((id) => tabPet(ctx, id).analyses);
+    return ok(reply, { rows: all.slice((page - 1) * size, page * size), total: all.length });
+  });
+}
+
+interface PetChange {
+  /** Replaces every weighing of the timeline: `grams`, `hoursAgo` (or `at`), `source`. */
+  weights?: {
+    grams: number;
+    hoursAgo?: number;
+    at?: string | null;
+    source?: string;
+    excluded?: boolean;
+  }[];
+  behaviorTrend?: Record<string, unknown>[];
+  habits?: { behaviorSamples: Record<string, number>; limitation?: string } | null;
+  progress?: Record<string, unknown> | null;
+  /** That many analyses without thumbnails, one a day back from now. */
+  analyses?: number;
+}
+
+export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
+  /** Sets what the blocks of the bird tab read for one bird. */
+  app.post<{ Params: { petId: string }; Body: PetChange }>(
+    "/__test/birds/:petId",
+    async (request) => {
+      const { petId } = request.params;
+      const change = request.body ?? {};
+      const pet = tabPet(ctx, petId);
+      const now = ctx.state.now();
+      if (change.weights) {
+        pet.weightOverride = change.weights.map((w, i): WeightEntry => ({
+          id: `${petId}-t${i}`,
+          petId,
+          grams: w.grams,
+          at:
+            w.at !== undefined ? w.at : new Date(now - (w.hoursAgo ?? 0) * 3_600_000).toISOString(),
+          source: w.source ?? "stand",
+          ...(w.excluded ? { excluded: true } : {}),
+        }));
+      }
+      if (change.behaviorTrend) pet.behaviorTrend = change.behaviorTrend;
+      if (change.habits !== undefined) {
+        pet.habits = change.habits && { limitation: "", ...change.habits };
+      }
+      if (change.progress !== undefined) pet.progress = change.progress;
+      if (change.analyses !== undefined) {
+        pet.analyses = Array.from({ length: change.analyses }, (_, i) => ({
+          id: `ja-${petId}-t${i}`,
+          petId,
+          thumbnail: null,
+          analyzedAt: new Date(now - (i + 1) * 86_400_000).toISOString(),
+        }));
+      }
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,76 @@
+// The photo analyses of a bird as pages of the history: only what lists and albums show.
+
+import { isAllowedServiceUrl } from "../media/media_url";
+import type { ApiClient } from "../network/api_client";
+import { objectData, requestEnvelope } from "../network/api_envelope";
+import {
+  isJsonObject,
+  looseInt,
+  looseText,
+  objectList,
+  parseIsoDateTime,
+  type JsonObject,
+} from "../network/json_fields";
+
+export interface JiutongThumbnail {
+  readonly mediaId: string;
+  /** Empty when the service sent none, or one the app may not load. */
+  readonly url: string;
+}
+
+export interface JiutongAnalysis {
+  readonly id: string;
+  readonly thumbnail: JiutongThumbnail | null;
+  readonly analyzedAt: Date | null;
+}
+
+export interface JiutongPageResult {
+  readonly rows: readonly JiutongAnalysis[];
+  /** Every analysis of the query, not only this page's. */
+  readonly total: number;
+}
+
+/** Only addresses the app may load are kept. */
+const serviceUrl = (url: string) => (url !== "" && isAllowedServiceUrl(url) ? url : "");
+
+function analysisFromJson(json: JsonObject): JiutongAnalysis {
+  const thumb = json["thumbnail"];
+  const at = json["analyzedAt"];
+  return {
+    id: looseText(json, "id"),
+    thumbnail: isJsonObject(thumb)
+      ? { mediaId: looseText(thumb, "mediaId"), url: serviceUrl(looseText(thumb, "url")) }
+      : null,
+    analyzedAt: typeof at === "string" ? (parseIsoDateTime(at) ?? null) : null,
+  };
+}
+
+export function jiutongPageFromJson(json: JsonObject): JiutongPageResult {
+  const rows = objectList(json["rows"], analysisFromJson);
+  return { rows, total: Math.max(looseInt(json, "total"), 0) };
+}
+
+export interface JiutongListQuery {
+  page?: number;
+  tag?: string;
+  from?: string;
+  to?: string;
+  view?: string;
+}
+
+/** One page of 20 analyses of the bird (`petId` empty: of every bird). */
+export function listJiutongAnalyses(
+  client: ApiClient,
+  petId: string,
+  { page = 1, tag = "", from = "", to = "", view = "history" }: JiutongListQuery = {},
+): Promise<JiutongPageResult> {
+  const query: Record<string, unknown> = { pageNum: page, pageSize: 20, view };
+  for (const [key, value] of Object.entries({ tag, from, to, petId })) {
+    if (value !== "") query[key] = value;
+  }
+  return requestEnvelope(
+    client.get("/api/v2/app/jiutong/analyses", query),
+    "观察记录暂时无法读取",
+    objectData(jiutongPageFromJson),
+  );
+}

@@ -1,0 +1,1 @@
+export * from "./jiuzhen_api";

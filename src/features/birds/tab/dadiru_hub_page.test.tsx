@@ -1,0 +1,225 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { CurrentPetStore, DadiruApi } from "../../../core/dadiru";
+import { IdentityApi } from "../../../core/identity/identity_api";
+import { JiutongApi } from "../../../core/jiutong/jiutong_api";
+import { MediaApi } from "../../../core/media/media_api";
+import { deferred } from "../../../test/deferred";
+import { fakeApi, ok, type FakeRequest } from "../../../test/fakes/fake_api";
+import { profileJson } from "../../../test/fakes/dadiru_profiles";
+import { renderInApp } from "../../../test/render_harness";
+import { DadiruHubPage } from "./dadiru_hub_page";
+import { DadiruHubController } from "./hub_controller";
+import { DadiruTrendsSections } from "./dadiru_trends_sections";
+import { JiuzhenApi } from "../../../core/jiuzhen";
+import { CompanionApi } from "../../../core/companion/companion_api";
+
+type Answer = (request: FakeRequest) => unknown;
+
+const todayJson = (petId: string, extra: Record<string, unknown> = {}) => ({
+  petId,
+  status: "no_data",
+  headline: "",
+  devices: [],
+  tasks: [],
+  health: { enabled: true, events: [], lastWeight: null },
+  ...extra,
+});
+
+/** The bird the fake care service answers for (its requests carry no query here). */
+const shownPet = { id: "pet-1" };
+
+/** The service of the tab: two birds by default, every block answering. */
+function service(overrides: Partial<Record<string, Answer>> = {}) {
+  shownPet.id = "pet-1";
+  const routes: Record<string, Answer> = {
+    "/parrots": () =>
+      ok([
+        profileJson({ id: "pet-1", name: "豆豆", isDefault: true }),
+        profileJson({ id: "pet-2", name: "可可", accessRole: "viewer", gender: "unknown" }),
+      ]),
+    "/care/today": () => ok(todayJson(shownPet.id)),
+    "/jiuzhen/timeline": () => ok({ weightTrend: [], behaviorTrend: [] }),
+    "/habits": () => ok({ behaviorSamples: {} }),
+    "/progress": () => ok({ validSessions: 0, groups: [] }),
+    "/targets": () => ok({ items: [] }),
+    "/jiutong/analyses": () => ok({ rows: [], total: 0 }),
+    ...overrides,
+  };
+  const { client, sent } = fakeApi((request) => {
+    const path = request.url.split("?")[0]!;
+    const route = Object.keys(routes).find((key) => path.endsWith(key));
+    return route ? routes[route]!(request) : ok({});
+  });
+  const store = new CurrentPetStore(new DadiruApi(client));
+  const page = (
+    <DadiruHubPage
+      dadiruApi={new DadiruApi(client)}
+      jiutongApi={new JiutongApi(client)}
+      mediaApi={new MediaApi(client)}
+      identityApi={new IdentityApi(client)}
+      store={store}
+      onUnauthorized={() => {}}
+    />
+  );
+  const count = (part: string) => sent.filter((r) => r.url.includes(part)).length;
+  return { page, store, sent, count };
+}
+
+describe("DadiruHubPage", () => {
+  it("shows the welcome without a bird, the failure with 重试 when the list fails", async () => {
+    let fail = true;
+    const { page } = service({
+      "/parrots": () => (fail ? { code: 500, message: "服务暂时不可用", data: null } : ok([])),
+    });
+    renderInApp(page);
+    expect(await screen.findByText("暂时无法读取鹦鹉档案")).toBeInTheDocument();
+    expect(screen.getByText("服务暂时不可用")).toBeInTheDocument();
+    fail = false;
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    expect(await screen.findByText("迎接你的第一只鹦鹉")).toBeInTheDocument();
+    expect(screen.getByText("看看示例")).toBeInTheDocument();
+  });
+
+  it("two birds: the dashboard entry, the tiles' figures per bird, no add-age for a viewer", async () => {
+    const { page, store } = service({
+      "/care/today": () => {
+        const petId = shownPet.id;
+        const events =
+          petId === "pet-1"
+            ? [{ status: "observing" }, { status: "new" }, { status: "closed" }]
+            : [];
+        return ok(todayJson(petId, { health: { enabled: true, events, lastWeight: null } }));
+      },
+    });
+    renderInApp(page);
+    expect(await screen.findByText("多鸟晨间总控台（2 只）")).toBeInTheDocument();
+    expect(await screen.findByText("2 条未处理异常")).toBeInTheDocument();
+    expect(screen.getByTestId("dadiru-profile-health")).toHaveTextContent("关注");
+    // The owner's bird without a birthday is offered the age; the viewer's is not.
+    expect(screen.getByTestId("dadiru-profile-add-age")).toBeInTheDocument();
+    shownPet.id = "pet-2";
+    act(() => store.select(store.pets[1]!));
+    expect(await screen.findByText("0 条未处理异常")).toBeInTheDocument();
+    expect(screen.getByTestId("dadiru-profile-health")).toHaveTextContent("正常");
+    expect(screen.queryByTestId("dadiru-profile-add-age")).toBeNull();
+    expect(screen.getByText(/虎皮鹦鹉 · 共养关注/)).toBeInTheDocument();
+  });
+
+  it("a failed first timeline shows 体重记录暂未加载; its retry loads the card", async () => {
+    let fail = true;
+    const { page } = service({
+      "/jiuzhen/timeline": () =>
+        fail
+          ? { code: 500, message: "健康趋势暂时无法读取", data: null }
+          : ok({
+              weightTrend: [
+                { grams: 98.04, at: new Date(Date.now() - 3600_000).toISOString() },
+                { grams: 98.0, at: new Date(Date.now() - 26 * 3600_000).toISOString() },
+              ],
+            }),
+    });
+    renderInApp(page);
+    expect(await screen.findByText("体重记录暂未加载")).toBeInTheDocument();
+    fail = false;
+    const card = screen.getByText("体重记录暂未加载").parentElement!;
+    fireEvent.click(within(card).getByRole("button", { name: "重试" }));
+    expect(await screen.findByTestId("dadiru-weight-change")).toHaveTextContent("0 g");
+    expect(screen.getByTestId("dadiru-weight-reading").getAttribute("aria-label")).toMatch(
+      /^98 g，与上次持平，测量时间 /,
+    );
+  });
+
+  it("a refresh while the timeline loads joins that load; the next one reads again", async () => {
+    const held = deferred<unknown>();
+    const { client, sent } = fakeApi((request) =>
+      request.url.includes("/timeline") ? held.promise : ok({ behaviorSamples: {} }),
+    );
+    const trends = (refreshCount: number, health = healthApi) => (
+      <DadiruTrendsSections
+        healthApi={health}
+        behaviorApi={behaviorApi}
+        petId="pet-1"
+        refreshCount={refreshCount}
+        onWeightDropAction={() => {}}
+        onOpenBehavior={() => {}}
+        onRecordWeight={() => {}}
+        onSummary={() => {}}
+        breedCode="budgerigar"
+        onOpenWeightHistory={async () => {}}
+        middle={null}
+      />
+    );
+    const healthApi = new JiuzhenApi(client);
+    const behaviorApi = new CompanionApi(client, "/api/v2/app/jiujie");
+    const timelines = () => sent.filter((r) => r.url.includes("/timeline")).length;
+    const view = renderInApp(trends(0));
+    await waitFor(() => expect(timelines()).toBe(1));
+    view.rerenderHome(trends(1));
+    await act(async () => {});
+    expect(timelines()).toBe(1);
+    held.resolve(ok({ weightTrend: [{ grams: 40, at: new Date().toISOString() }] }));
+    expect(await screen.findByTestId("dadiru-weight-value")).toHaveTextContent("40");
+    view.rerenderHome(trends(2));
+    await waitFor(() => expect(timelines()).toBe(2));
+  });
+});
+
+describe("DadiruHubPage, switching and reloading", () => {
+  it("the switcher selects the chosen bird", async () => {
+    const { page, store } = service();
+    renderInApp(page);
+    fireEvent.click(await screen.findByTestId("dadiru-current-pet"));
+    expect(await screen.findByText("切换鹦鹉档案")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "可可 · 虎皮鹦鹉" }));
+    await waitFor(() => expect(store.current?.id).toBe("pet-2"));
+    expect(await screen.findByRole("heading", { name: "可可" })).toBeInTheDocument();
+  });
+
+  it("a failed reload while birds are known keeps the bird view under the notice", async () => {
+    let fail = false;
+    const { page, store } = service({
+      "/parrots": () =>
+        fail
+          ? { code: 500, message: "鹦鹉档案暂时无法刷新", data: null }
+          : ok([profileJson({ id: "pet-1", name: "豆豆", isDefault: true })]),
+    });
+    renderInApp(page);
+    expect(await screen.findByRole("heading", { name: "豆豆" })).toBeInTheDocument();
+    expect(screen.queryByText("多鸟晨间总控台（1 只）")).toBeNull();
+    fail = true;
+    await act(() => store.refresh());
+    expect(screen.getByText("鹦鹉档案暂时无法刷新")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "豆豆" })).toBeInTheDocument();
+  });
+});
+
+describe("DadiruHubController", () => {
+  it("joins a second refresh, raises the counter once and settles reports after one round", async () => {
+    const load = deferred<void>();
+    let loads = 0;
+    const controller = new DadiruHubController({
+      refresh: () => {
+        loads += 1;
+        return load.promise;
+      },
+    });
+    let notified = 0;
+    controller.subscribe(() => (notified += 1));
+    const first = controller.refresh();
+    const second = controller.refresh();
+    expect(second).toBe(first);
+    expect([loads, controller.refreshCount]).toEqual([1, 1]);
+    load.resolve();
+    await first;
+    notified = 0;
+    controller.reportOpenEvents("p", 2);
+    controller.reportOpenEvents("p", 2);
+    controller.reportSummary({ petId: "p", dailyWatchMs: 1, topBehaviors: ["梳羽"] });
+    controller.reportSummary({ petId: "p", dailyWatchMs: 1, topBehaviors: ["梳羽"] });
+    expect(notified).toBe(2);
+    controller.setMounted(false);
+    controller.reportAlbumTotal("p", 3);
+    expect(controller.albumTotals.get("p")).toBeUndefined();
+  });
+});
