@@ -1,13 +1,13 @@
 import { useSyncExternalStore } from "react";
 
 // The app root draws dark when its appearance preference forces "dark" (data-theme) or, with no
-// forced theme, when the system is dark; the theme CSS resolves it to the root's color-scheme.
+// forced theme, when the system is dark: the same choice the theme's light-dark() pairs make.
 
 function readDark(): boolean {
-  return (
-    typeof document !== "undefined" &&
-    getComputedStyle(document.documentElement).colorScheme.includes("dark")
-  );
+  if (typeof document === "undefined") return false;
+  const forced = document.documentElement.dataset.theme;
+  if (forced === "dark" || forced === "light") return forced === "dark";
+  return window.matchMedia?.("(prefers-color-scheme: dark)").matches ?? false;
 }
 
 function subscribe(listener: () => void): () => void {
