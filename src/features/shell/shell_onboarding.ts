@@ -40,13 +40,18 @@ export class ShellOnboarding extends Observable {
     super();
   }
 
+  /** The first-bird offer was made or settled for this login; it is not made again. */
   get firstPetHandled(): boolean {
     return this._firstPetHandled;
   }
 
-  /** The first-bird offer was made or settled for this login; it is not made again. */
-  markFirstPetHandled(): void {
-    this._firstPetHandled = true;
+  set firstPetHandled(value: boolean) {
+    this._firstPetHandled = value;
+  }
+
+  /** The decision waiting to reach the service: true skipped, false completed. */
+  get pendingSkipped(): boolean | null {
+    return this.pendingOutcome;
   }
 
   get checklistDismissed(): boolean {

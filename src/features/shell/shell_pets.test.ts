@@ -27,6 +27,8 @@ function setup({ status = "pending", birds = [] as DadiruProfile[] } = {}) {
   const navigator = { push: vi.fn(() => form.promise) } as unknown as NavigatorController;
   const login = { id: "login-1" as string | undefined };
   const showMessage = vi.fn(async () => {});
+  // The service is out of reach: the decision stays pending on the device.
+  const finishOnboarding = vi.fn(() => Promise.reject(new Error("offline")));
   const pets = new ShellPets({
     navigator,
     store: () => store,
@@ -34,7 +36,10 @@ function setup({ status = "pending", birds = [] as DadiruProfile[] } = {}) {
     identityApi: {} as IdentityApi,
     jiutongApi: {} as JiutongApi,
     mediaApi: {} as MediaApi,
-    userApi: { me: async () => ({ id: "u-7", onboardingStatus: status }) as AppUserProfile },
+    userApi: {
+      me: async () => ({ id: "u-7", onboardingStatus: status }) as AppUserProfile,
+      finishOnboarding,
+    },
     storage,
     requireLogin: async () => true,
     unauthorized: () => {},

@@ -4,11 +4,16 @@ import type { IdentityApi } from "../../core/identity/identity_api";
 import type { JiutongApi } from "../../core/jiutong/jiutong_api";
 import type { MediaApi } from "../../core/media/media_api";
 import type { NavigatorController } from "../../core/platform/navigator";
-import type { SecureTokenStorage } from "../../core/platform/secure_storage";
+import type { AppLifecycleState } from "../../core/platform/app_lifecycle";
+import {
+  MemorySecureTokenStorage,
+  type SecureTokenStorage,
+} from "../../core/platform/secure_storage";
 import type { AppUserApi } from "../../core/user/app_user_api";
 import type { AppUserProfile } from "../../core/user/app_user_models";
-import { openDadiruDetail, openDadiruList } from "../birds";
+import { openDadiruDetail, openDadiruList, openFirstBirdOnboardingLazily } from "../birds";
 import { DadiruFormPage, type DadiruFormResult } from "../dadiru";
+import { ShellOnboarding } from "./shell_onboarding";
 
 // The shell's bird operations that many entry points share: create a bird and make it current,
 // list and show birds. A first bird created through an ordinary creation also settles the
@@ -16,9 +21,6 @@ import { DadiruFormPage, type DadiruFormResult } from "../dadiru";
 
 export type OnboardingOutcome = "skipped" | "completed";
 type Wrap = (page: ReactNode) => ReactNode;
-
-/** Where the onboarding outcome of `userId` is kept on this device. */
-export const onboardingKey = (userId: string) => `app.onboarding.v1.${userId}`;
 
 export const PHOTO_FAILED_MESSAGE = "档案已保存，但照片上传失败。可以在档案中点击照片重试。";
 
@@ -29,7 +31,8 @@ export interface ShellPetsDeps {
   identityApi: IdentityApi;
   jiutongApi: JiutongApi;
   mediaApi: MediaApi;
-  userApi: Pick<AppUserApi, "me">;
+  userApi: Pick<AppUserApi, "me" | "finishOnboarding">;
+  /** Where the first-bird outcome is kept; in memory only when the host has no storage. */
   storage: SecureTokenStorage | undefined;
   requireLogin: () => Promise<boolean>;
   unauthorized: () => void;
@@ -40,42 +43,78 @@ export interface ShellPetsDeps {
   mounted: () => boolean;
   /** A one-button message; resolves once it is closed. */
   showMessage: (text: string) => Promise<void>;
-  /** Sends the pending outcome to the service, where the onboarding coordination does. */
-  syncOnboarding?: () => void;
+  lifecycleState?: () => AppLifecycleState | undefined;
 }
 
 /** Until the feature guides wrap the bird pages, they are pushed as they are. */
 const plainPage: Wrap = (page) => page;
 
 export class ShellPets {
-  /** The first-bird offer was made or settled for this login. */
-  firstPetHandled = false;
-  pendingOutcome: OnboardingOutcome | null = null;
+  /** The first-bird decision of the login and its upload. */
+  readonly onboarding: ShellOnboarding;
   private createRoute: object | null = null;
   private followed: string | undefined;
   private profile: AppUserProfile | null = null;
 
-  constructor(private readonly deps: ShellPetsDeps) {}
+  constructor(private readonly deps: ShellPetsDeps) {
+    this.onboarding = new ShellOnboarding({
+      storage: deps.storage ?? new MemorySecureTokenStorage(),
+      finishOnboarding: (sessionId, skipped) => deps.userApi.finishOnboarding(sessionId, skipped),
+      sessionId: () => deps.loginId() ?? null,
+      lifecycleState: () => deps.lifecycleState?.(),
+    });
+  }
+
+  /** The first-bird offer was made or settled for this login. */
+  get firstPetHandled(): boolean {
+    return this.onboarding.firstPetHandled;
+  }
+
+  get pendingOutcome(): OnboardingOutcome | null {
+    const skipped = this.onboarding.pendingSkipped;
+    return skipped === null ? null : skipped ? "skipped" : "completed";
+  }
+
+  /** The account profile of the login, once loaded. */
+  get accountProfile(): AppUserProfile | null {
+    return this.profile;
+  }
+
+  /** A bird creation route is open. */
+  get creating(): boolean {
+    return this.createRoute !== null;
+  }
 
   /** A new login starts afresh and reads its account profile (its onboarding status). */
   async followLogin(loginId: string | undefined): Promise<void> {
     if (loginId === this.followed) return;
     this.followed = loginId;
     this.profile = null;
-    this.firstPetHandled = false;
-    this.pendingOutcome = null;
+    this.onboarding.reset();
     this.createRoute = null;
     if (loginId === undefined) return;
+    let profile: AppUserProfile;
     try {
-      const profile = await this.deps.userApi.me();
-      if (this.followed === loginId && this.deps.sameSession(loginId)) this.profile = profile;
+      profile = await this.deps.userApi.me();
     } catch {
       // Without the profile no outcome is recorded; the onboarding offers itself again later.
+      return;
     }
+    if (this.followed !== loginId || !this.deps.sameSession(loginId)) return;
+    this.profile = profile;
+    await this.onboarding.applyProfile(profile);
   }
 
-  /** The create form; none when another creation is open or the form was left. */
-  async createPet({ onDefer, wrap }: { onDefer?: () => void; wrap?: Wrap } = {}): Promise<
+  /**
+   * The create form, or with `onboarding` the first-bird flow that ends in it; none when another
+   * creation is open or the form was left.
+   */
+  async createPet({
+    onDefer,
+    wrap,
+    onboarding = false,
+    replay = false,
+  }: { onDefer?: () => void; wrap?: Wrap; onboarding?: boolean; replay?: boolean } = {}): Promise<
     DadiruFormResult | undefined
   > {
     if (this.createRoute) return undefined;
@@ -85,18 +124,25 @@ export class ShellPets {
     const wrapper = wrap ?? plainPage;
     const route = {};
     this.createRoute = route;
+    const form = () => (
+      <DadiruFormPage
+        dadiruApi={deps.dadiruApi}
+        mediaApi={deps.mediaApi}
+        {...(onDefer ? { onDefer } : {})}
+      />
+    );
     try {
-      const result = await deps.navigator.push<DadiruFormResult>({
-        label: "创建鹦鹉档案",
-        build: () =>
-          wrapper(
-            <DadiruFormPage
-              dadiruApi={deps.dadiruApi}
-              mediaApi={deps.mediaApi}
-              {...(onDefer ? { onDefer } : {})}
-            />,
-          ),
-      });
+      const result = onboarding
+        ? await openFirstBirdOnboardingLazily(deps.navigator, {
+            formBuilder: form,
+            wrap: wrapper,
+            replay,
+            ...(onDefer ? { onDefer } : {}),
+          })
+        : await deps.navigator.push<DadiruFormResult>({
+            label: "创建鹦鹉档案",
+            build: () => wrapper(form()),
+          });
       if (!wrap && deps.sameSession(loginId)) this.settleFirstPet(result, hadNoBird, loginId);
       return result;
     } finally {
@@ -104,17 +150,10 @@ export class ShellPets {
     }
   }
 
-  /** Writes the outcome on this device (a failure is ignored) and hands it on to be sent. */
+  /** Writes the outcome on this device (a failure is ignored) and sends it. */
   async recordOnboarding(userId: string, loginId: string | undefined, skipped: boolean) {
-    const outcome: OnboardingOutcome = skipped ? "skipped" : "completed";
-    try {
-      await this.deps.storage?.write(onboardingKey(userId), outcome);
-    } catch {
-      // The service still learns of it through the pending outcome.
-    }
-    if (!this.deps.sameSession(loginId)) return;
-    this.pendingOutcome = outcome;
-    this.deps.syncOnboarding?.();
+    if (loginId === undefined) return;
+    await this.onboarding.recordOnboarding(userId, loginId, skipped);
   }
 
   /** Reads the list again, then makes the created bird current. */
@@ -183,16 +222,16 @@ export class ShellPets {
   ): void {
     const profile = this.profile;
     if (!result) {
-      this.firstPetHandled = true;
+      this.onboarding.firstPetHandled = true;
     } else if (
       hadNoBird &&
       profile?.onboardingStatus === "pending" &&
-      this.pendingOutcome === null
+      this.onboarding.pendingSkipped === null
     ) {
-      this.firstPetHandled = true;
+      this.onboarding.firstPetHandled = true;
       void this.recordOnboarding(profile.id, loginId, false);
     } else if (!profile) {
-      this.firstPetHandled = false;
+      this.onboarding.firstPetHandled = false;
     }
   }
 

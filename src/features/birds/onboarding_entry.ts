@@ -1,0 +1,12 @@
+// The first-bird flow loads its scenes only when it opens, not with the shell that offers it.
+import type { NavigatorController } from "../../core/platform/navigator";
+import type { DadiruFormResult } from "../dadiru";
+import type { FirstBirdOnboardingOptions } from "./onboarding";
+
+export async function openFirstBirdOnboardingLazily(
+  navigator: NavigatorController,
+  options: FirstBirdOnboardingOptions,
+): Promise<DadiruFormResult | undefined> {
+  const { openFirstBirdOnboarding } = await import("./onboarding");
+  return openFirstBirdOnboarding(navigator, options);
+}

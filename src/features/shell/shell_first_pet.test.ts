@@ -1,0 +1,136 @@
+import { describe, expect, it, vi } from "vitest";
+import { CurrentPetStore, type DadiruProfile } from "../../core/dadiru";
+import { profile } from "../../test/fakes/dadiru_profiles";
+import type { DadiruFormResult } from "../dadiru";
+import { DEFERRED_GREETING, ShellFirstPet } from "./shell_first_pet";
+import type { ShellPets } from "./shell_pets";
+
+const created = profile({ id: "pet-new" });
+const saved: DadiruFormResult = {
+  profile: created,
+  avatarUploadFailed: false,
+  handFeeding: false,
+  quarantine: false,
+};
+
+async function setup({
+  status = "pending",
+  birds = [] as DadiruProfile[],
+  flow = "defer" as "defer" | "create" | "close",
+  covered = false,
+} = {}) {
+  const store = new CurrentPetStore({ list: async () => birds });
+  await store.refresh("login-1");
+  const onboarding = { firstPetHandled: false };
+  const pets = {
+    onboarding,
+    get firstPetHandled() {
+      return onboarding.firstPetHandled;
+    },
+    accountProfile: { id: "u-7", onboardingStatus: status },
+    creating: false,
+    recordOnboarding: vi.fn(async () => {}),
+    createPet: vi.fn(async (options: { onDefer?: () => void }) => {
+      if (flow === "defer") options.onDefer?.();
+      return flow === "create" ? saved : undefined;
+    }),
+    applyCreatedPet: vi.fn(async () => {}),
+    showDadiru: vi.fn(async () => {}),
+  };
+  const login = { id: "login-1" as string | undefined };
+  const frames: (() => void)[] = [];
+  const host = {
+    pets: pets as unknown as ShellPets,
+    store: () => store,
+    loginId: () => login.id,
+    sameSession: (id: string | undefined) => id !== undefined && id === login.id,
+    mounted: () => true,
+    shellOnTop: () => true,
+    covered: () => covered,
+    featurePage: vi.fn(() => (page: unknown) => page),
+    askPet: { takeArrival: vi.fn(() => null), announceArrival: vi.fn() },
+    celebrate: vi.fn(),
+    afterFrame: (step: () => void) => frames.push(step),
+  };
+  const firstPet = new ShellFirstPet(host as never);
+  const frame = async () => {
+    for (const step of frames.splice(0)) step();
+    await vi.waitFor(() => {});
+  };
+  return { firstPet, pets, host, login, frame };
+}
+
+describe("the first-bird offer", () => {
+  it("opens the flow once for a pending account without birds; deferring records and greets", async () => {
+    const f = await setup();
+    f.firstPet.schedule();
+    f.firstPet.schedule();
+    await f.frame();
+    await vi.waitFor(() => expect(f.pets.recordOnboarding).toHaveBeenCalled());
+    expect(f.pets.createPet).toHaveBeenCalledOnce();
+    expect(f.pets.createPet.mock.calls[0]![0]).toMatchObject({ onboarding: true, replay: false });
+    expect(f.pets.recordOnboarding).toHaveBeenCalledWith("u-7", "login-1", true);
+    expect(f.host.askPet.announceArrival).toHaveBeenCalledWith(DEFERRED_GREETING);
+    expect(f.host.askPet.takeArrival).toHaveBeenCalled();
+
+    f.firstPet.schedule();
+    await f.frame();
+    expect(f.pets.createPet).toHaveBeenCalledOnce();
+  });
+
+  it("a pending account that already has birds is not asked; completed is recorded", async () => {
+    const f = await setup({ birds: [profile({ id: "old" })] });
+    f.firstPet.schedule();
+    await f.frame();
+    expect(f.pets.createPet).not.toHaveBeenCalled();
+    expect(f.pets.recordOnboarding).toHaveBeenCalledWith("u-7", "login-1", false);
+  });
+
+  it.each([
+    ["an account past its onboarding", { status: "completed" }],
+    ["while something covers the shell", { covered: true }],
+  ])("is not made for %s", async (_, options) => {
+    const f = await setup(options);
+    f.firstPet.schedule();
+    await f.frame();
+    expect(f.pets.createPet).not.toHaveBeenCalled();
+    expect(f.pets.recordOnboarding).not.toHaveBeenCalled();
+  });
+
+  it("is dropped when the login changes before the frame", async () => {
+    const f = await setup();
+    f.firstPet.schedule();
+    f.login.id = "login-2";
+    await f.frame();
+    expect(f.pets.createPet).not.toHaveBeenCalled();
+    expect(f.pets.onboarding.firstPetHandled).toBe(false);
+  });
+
+  it("a created bird is recorded, celebrated, made current and shown as new", async () => {
+    const f = await setup({ flow: "create" });
+    await f.firstPet.run();
+    expect(f.pets.recordOnboarding).toHaveBeenCalledWith("u-7", "login-1", false);
+    expect(f.host.celebrate).toHaveBeenCalledOnce();
+    expect(f.pets.applyCreatedPet).toHaveBeenCalledWith(saved, "login-1");
+    expect(f.pets.showDadiru).toHaveBeenCalledWith(
+      created,
+      expect.objectContaining({ created: true }),
+    );
+  });
+
+  it("closing without a decision records and shows nothing", async () => {
+    const f = await setup({ flow: "close" });
+    await f.firstPet.run();
+    expect(f.pets.recordOnboarding).not.toHaveBeenCalled();
+    expect(f.host.askPet.announceArrival).not.toHaveBeenCalled();
+  });
+
+  it("a replay from the me tab records nothing and greets nobody", async () => {
+    const f = await setup();
+    await f.firstPet.run({ replay: true });
+    expect(f.pets.createPet.mock.calls[0]![0]).toMatchObject({ replay: true });
+    expect(f.host.featurePage).toHaveBeenCalledWith("parrots", true);
+    expect(f.pets.recordOnboarding).not.toHaveBeenCalled();
+    expect(f.host.askPet.announceArrival).not.toHaveBeenCalled();
+  });
+});

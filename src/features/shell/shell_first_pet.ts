@@ -1,0 +1,101 @@
+// The first-bird offer of a new account: made once per login, after the bird list has loaded and
+// when nothing else covers the shell, and the flow it opens, from the intro to the new bird's page.
+
+import type { ReactNode } from "react";
+import type { CurrentPetStore } from "../../core/dadiru";
+import type { ShellPets } from "./shell_pets";
+
+export const DEFERRED_GREETING = "随时点我都能给它建档案～";
+
+type Wrap = (page: ReactNode) => ReactNode;
+
+export interface ShellFirstPetHost {
+  pets: ShellPets;
+  store: () => CurrentPetStore;
+  loginId: () => string | undefined;
+  sameSession: (id: string | undefined) => boolean;
+  mounted: () => boolean;
+  /** The shell's own page is the top page. */
+  shellOnTop: () => boolean;
+  /** Something else holds the shell now: a sign-in closing, a reminder or share link being read, a page being opened. */
+  covered: () => boolean;
+  /** The guide wrapper of a feature page; `replayOnly` for a replay. */
+  featurePage: (feature: "parrots", replayOnly: boolean) => Wrap;
+  askPet: { takeArrival(): string | null; announceArrival(text: string): void };
+  celebrate: () => void;
+  /** Runs `step` after the next frame. */
+  afterFrame: (step: () => void) => void;
+}
+
+export class ShellFirstPet {
+  private scheduled = false;
+
+  constructor(private readonly host: ShellFirstPetHost) {}
+
+  get canOffer(): boolean {
+    const { host } = this;
+    const { pets } = host;
+    const store = host.store();
+    return (
+      !pets.firstPetHandled &&
+      pets.accountProfile?.onboardingStatus === "pending" &&
+      store.hasLoaded &&
+      !store.loading &&
+      store.error === null &&
+      !pets.creating &&
+      !host.covered()
+    );
+  }
+
+  /** On every build of the shell while it is on top, and whenever the bird list changes. */
+  schedule(): void {
+    const { host } = this;
+    if (!host.mounted() || this.scheduled || !this.canOffer) return;
+    this.scheduled = true;
+    const id = host.loginId();
+    host.afterFrame(() => {
+      this.scheduled = false;
+      if (!host.sameSession(id) || !this.canOffer || !host.shellOnTop()) return;
+      const { pets } = host;
+      pets.onboarding.firstPetHandled = true;
+      const profile = pets.accountProfile;
+      if (host.store().pets.length > 0) {
+        // A user who already has birds is not asked.
+        if (profile) void pets.recordOnboarding(profile.id, id, false);
+        return;
+      }
+      void this.run();
+    });
+  }
+
+  /** The flow; `replay` from the me tab records nothing and greets nobody. */
+  async run({ replay = false }: { replay?: boolean } = {}): Promise<void> {
+    const { host } = this;
+    const { pets } = host;
+    const id = host.loginId();
+    const profile = pets.accountProfile;
+    if (!host.sameSession(id) || pets.creating) return;
+    host.askPet.takeArrival();
+    let deferred = false;
+    const wrap = host.featurePage("parrots", replay);
+    const result = await pets.createPet({
+      wrap,
+      onDefer: () => (deferred = true),
+      onboarding: true,
+      replay,
+    });
+    if (!host.sameSession(id) || !host.mounted()) return;
+    if (!replay && profile && (deferred || result)) {
+      void pets.recordOnboarding(profile.id, id, deferred);
+    }
+    if (result) {
+      host.celebrate();
+      await pets.applyCreatedPet(result, id);
+      if (host.sameSession(id)) {
+        await pets.showDadiru(result.profile, { created: true, guidePage: wrap });
+      }
+      return;
+    }
+    if (deferred && !replay) host.askPet.announceArrival(DEFERRED_GREETING);
+  }
+}
