@@ -9,3 +9,11 @@ export {
   type ShellTabLocation,
 } from "./shell_services";
 export type { IOS27TabItem } from "./shell_tabs";
+export {
+  AppDetail,
+  AppSplitView,
+  useAppDetail,
+  type AppSplitViewProps,
+  type DetailPushOptions,
+} from "./split/app_split_view";
+export { AppSplitKey, type AppSplitViewState } from "./split/split_view_state";
