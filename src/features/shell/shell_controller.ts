@@ -1,10 +1,13 @@
 import { AppPublicConfig } from "../../core/auth/auth_models";
 import type { AppContentSource } from "../../core/content/app_content_store";
 import type { CurrentPetStore } from "../../core/dadiru";
+import { ApiException } from "../../core/network/api_exception";
 import { Observable } from "../../core/state/observable";
 import { AppTime } from "../../core/time/app_time";
+import type { AppUserProfile } from "../../core/user/app_user_models";
 import type { ShellServices } from "./shell_services";
-import { HOME_TAB } from "./shell_tabs";
+import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
+import { AppSplitKey } from "./split/split_view_state";
 
 /** The inputs of one build that the shell's state reacts to. */
 export interface ShellLogin {
@@ -21,7 +24,22 @@ export interface ShellControllerDeps extends ShellServices {
   contentApi: AppContentSource;
   /** Makes the current-bird store of this shell. */
   createStore: () => CurrentPetStore;
+  /** The account calls of the shell (`AppUserApi`). */
+  userApi: { me(): Promise<AppUserProfile>; cancelCancellation(): Promise<void> };
 }
+
+/** How the shell reports to the user and to the session controller. */
+export interface ShellUi {
+  showMessage(text: string): Promise<void>;
+  unauthorized(): void;
+}
+
+/** The mascot as the shell drives it. */
+export interface ShellMascot {
+  setAvailable(available: boolean): void;
+}
+
+const newSplitKeys = () => [1, 2, 3, 4].map(() => new AppSplitKey());
 
 const ignore = () => {};
 
@@ -37,6 +55,12 @@ export class ShellController extends Observable {
   private _config: AppPublicConfig = AppPublicConfig.defaults;
   private _configLoading = true;
   private _store: CurrentPetStore | null = null;
+  private _profile: AppUserProfile | null = null;
+  private _revokingCancellation = false;
+  /** The split views of tabs 1 to 4; a new login gets new ones (and empty panes). */
+  private _splitKeys: AppSplitKey[] = newSplitKeys();
+  private _splitGeneration = 0;
+  private mascot: ShellMascot | null = null;
   private _version = 0;
   private mounted = false;
   private stops: (() => void)[] = [];
@@ -71,6 +95,37 @@ export class ShellController extends Observable {
     return this._configLoading;
   }
 
+  get profile(): AppUserProfile | null {
+    return this._profile;
+  }
+  get revokingCancellation(): boolean {
+    return this._revokingCancellation;
+  }
+  /** Rises with every new set of split views. */
+  get splitGeneration(): number {
+    return this._splitGeneration;
+  }
+  /** The split view of `tab` (1 to 4); tab 0 has none. */
+  splitKey(tab: number): AppSplitKey | undefined {
+    return tab >= 1 && tab <= 4 ? this._splitKeys[tab - 1] : undefined;
+  }
+
+  /** Escape: closes the current tab's detail pane when it shows one. */
+  maybePopActiveSplit(): boolean {
+    return this.splitKey(this._tab)?.current?.maybePopPane() ?? false;
+  }
+
+  /** The me tab is current and its split view shows a detail pane. */
+  get profileSplits(): boolean {
+    return this._tab === PROFILE_TAB && !!this.splitKey(PROFILE_TAB)?.current?.showsDetailPane;
+  }
+
+  /** A guest may read the community feed: until the configuration is in, and then if it says so. */
+  get guestFeed(): boolean {
+    if (this._configLoading) return true;
+    return this._config.guestCommunity && this.moduleEnabled("jiushe");
+  }
+
   /** The current-bird store, made on first use; one per shell. */
   get store(): CurrentPetStore {
     this._store ??= this.deps.createStore();
@@ -79,6 +134,20 @@ export class ShellController extends Observable {
 
   moduleEnabled(code: string): boolean {
     return this._config.modules.some((m) => m.code === code && m.enabled);
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  /** Loads the configuration for a page that needs it fresh; rejects when that fails. */
+  async reloadConfig(): Promise<void> {
+    const id = this.inputs.sessionID;
+    const answer = await this.deps.loadConfig();
+    if (!this.sameSession(id)) return;
+    this._config = answer.appConfig;
+    this.syncMascot();
+    this.changed();
   }
 
   /** True while mounted and `id` is the current login's. */
@@ -108,6 +177,7 @@ export class ShellController extends Observable {
     contentStore?.hydrateAndRefresh(contentApi).catch(ignore);
     if (this.inputs.isSignedIn()) {
       this.store.refresh(this.inputs.sessionID).catch(ignore);
+      void this.loadProfile();
     } else {
       AppTime.zone = "";
     }
@@ -131,6 +201,9 @@ export class ShellController extends Observable {
     let touched = false;
     if (changed) {
       this._pickedTab = null;
+      this._profile = null;
+      this._splitKeys = newSplitKeys();
+      this._splitGeneration += 1;
       touched = true;
     }
     const store = this._store;
@@ -144,8 +217,61 @@ export class ShellController extends Observable {
     if (signedIn && old.login !== next.login) {
       this.store.refresh(next.sessionID).catch(ignore);
       void this.refreshConfig();
+      void this.loadProfile();
     }
+    if (old.login !== next.login) this.syncMascot();
     if (touched) this.changed();
+  }
+
+  /** The mascot shows only to a signed-in user while the health module is on. */
+  attachMascot(mascot: ShellMascot | null): void {
+    this.mascot = mascot;
+    this.syncMascot();
+  }
+
+  private syncMascot(): void {
+    this.mascot?.setAvailable(this.inputs.isSignedIn() && this.moduleEnabled("jiuzhen"));
+  }
+
+  /** Loads the profile and with it the app's time zone; a failure keeps what was there. */
+  async loadProfile(): Promise<void> {
+    const id = this.inputs.sessionID;
+    try {
+      const profile = await this.deps.userApi.me();
+      if (!this.sameSession(id)) return;
+      AppTime.zone = profile.timezone;
+      this._profile = profile;
+      this.changed();
+    } catch {
+      // Nothing is shown; the next foreground return tries again.
+    }
+  }
+
+  /** The banner's revoke: one request at a time, then the profile again and a message. */
+  async cancelPendingCancellation(ui: ShellUi): Promise<void> {
+    if (this._revokingCancellation) return;
+    this.setRevoking(true);
+    try {
+      await this.deps.userApi.cancelCancellation();
+      await this.loadProfile();
+      if (!this.mounted) return;
+      await ui.showMessage("已撤销账号注销申请");
+    } catch (error) {
+      if (error instanceof ApiException && error.code === 401) {
+        ui.unauthorized();
+        return;
+      }
+      if (!this.mounted) return;
+      await ui.showMessage(error instanceof ApiException ? error.message : "撤销失败，请重试");
+    } finally {
+      if (this.mounted) this.setRevoking(false);
+    }
+  }
+
+  private setRevoking(busy: boolean): void {
+    if (this._revokingCancellation === busy) return;
+    this._revokingCancellation = busy;
+    this.changed();
   }
 
   /** Loads the public configuration; a failure keeps the one in force and shows nothing. */
@@ -154,7 +280,10 @@ export class ShellController extends Observable {
     const current = () => this.mounted && id === this.inputs.sessionID;
     try {
       const answer = await this.deps.loadConfig();
-      if (current()) this._config = answer.appConfig;
+      if (current()) {
+        this._config = answer.appConfig;
+        this.syncMascot();
+      }
     } catch {
       // Every module stays as it was: at first all of them off.
     }
@@ -170,7 +299,9 @@ export class ShellController extends Observable {
     this.lastLifecycle = state;
     if (state !== "resumed" || was === "resumed" || !this.mounted) return;
     this.deps.contentStore?.refresh(this.deps.contentApi).catch(ignore);
-    if (this.inputs.isSignedIn()) this.store.refresh(this.inputs.sessionID).catch(ignore);
+    if (!this.inputs.isSignedIn()) return;
+    this.store.refresh(this.inputs.sessionID).catch(ignore);
+    if (!this._profile) void this.loadProfile();
   }
 
   private changed(): void {

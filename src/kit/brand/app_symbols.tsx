@@ -15,6 +15,15 @@ const LINE = {
       <path d="M7.8 12.3 L10.7 15.1 L16.3 9.2" stroke="var(--app-card, #fff)" />
     </>
   ),
+  exclamationTriangleSolid: (
+    <>
+      <path
+        d="M12 3.2 L21.4 19.6 C21.7 20.2 21.3 20.8 20.6 20.8 L3.4 20.8 C2.7 20.8 2.3 20.2 2.6 19.6 Z"
+        fill="currentColor"
+      />
+      <path d="M12 9 L12 14 M12 17.2 L12 17.3" stroke="var(--app-card, #fff)" />
+    </>
+  ),
   exclamationCircle: (
     <>
       <circle cx="12" cy="12" r="9" />
