@@ -39,6 +39,7 @@ const pages: Record<string, TestPage> = {
   parrot_card: { title: "品种参考测试页", entry: "parrot_card_page.tsx", fill: true },
   storage_client: { title: "存储客户端测试页", entry: "storage_client.ts" },
   shell: { title: "主界面测试页", entry: "shell_page.tsx", fill: true },
+  shell_router: { title: "动作路由测试页", entry: "shell_router_page.tsx", fill: true },
   shell_split: { title: "分栏测试页", entry: "shell_split_page.tsx", fill: true },
   swipe: { title: "滑动行测试页", entry: "swipe_page.tsx" },
 };

@@ -3,6 +3,7 @@ export type { AppShellProps } from "./app_shell_props";
 export type { StandalonePairing } from "./pending_area_types";
 export {
   ShellServicesScope,
+  type ShellActionRouter,
   type ShellContentStore,
   type ShellLifecycle,
   type ShellServices,

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from "react";
+import type { CareAction } from "../../core/care";
 import type { AppContentSource } from "../../core/content/app_content_store";
 
 // What the shell takes from the app root's service graph besides its inputs: the platform's
@@ -24,10 +25,21 @@ export interface ShellTabLocation {
   syncTab(index: number): void;
 }
 
+/** The router's entry points, for the app root's own surfaces (messages, links). */
+export interface ShellActionRouter {
+  handleAskAiAction(action: string, text: string): Promise<void>;
+  handleTrainingAction(action: string): Promise<void>;
+  openCareAction(action: CareAction): Promise<void>;
+  openTaskResult(task: Readonly<Record<string, unknown>>): Promise<void>;
+  openPetService(service: string): Promise<void>;
+}
+
 export interface ShellServices {
   lifecycle?: ShellLifecycle;
   contentStore?: ShellContentStore;
   tabLocation?: ShellTabLocation;
+  /** Told the shell's router while the shell stands, null when it goes. */
+  onRouter?: (router: ShellActionRouter | null) => void;
 }
 
 const ShellServicesContext = createContext<ShellServices>({});

@@ -11,6 +11,7 @@ import type { ShellController } from "./shell_controller";
 import type { ShellAskPet, ShellNavDeps } from "./shell_nav";
 import { ShellOpeners } from "./shell_openers";
 import { ShellRouter } from "./shell_router";
+import { useShellServices } from "./shell_services";
 import { PROFILE_TAB } from "./shell_tabs";
 
 /** The router and the openers of one shell. */
@@ -91,6 +92,13 @@ export function useShellNavigation(
     const openers = new ShellOpeners(deps, () => router.openAskAi());
     return { router, openers, deps };
   });
+
+  const { onRouter } = useShellServices();
+  useEffect(() => {
+    if (!onRouter) return;
+    onRouter(navigation.router);
+    return () => onRouter(null);
+  }, [onRouter, navigation]);
 
   // The mascot opens the router's chat, and shows only when the shell says it may.
   useEffect(() => {
