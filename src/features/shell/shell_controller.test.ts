@@ -52,6 +52,17 @@ function setup(
   };
   const tabLocation = { listenTabChanges: vi.fn(() => () => {}), syncTab: vi.fn() };
   const contentApi = { bootstrap: vi.fn() };
+  let pendingEvent = "";
+  const healthReminders = {
+    get pendingEvent() {
+      return pendingEvent;
+    },
+    setPendingEvent: (next: string) => void (pendingEvent = next),
+    subscribe: () => () => {},
+    retire: vi.fn(async (onRead?: () => void) => onRead?.()),
+    reset: vi.fn(),
+  };
+  const vetContacts = { syncCloud: vi.fn() };
   const controller = new ShellController(
     {
       loadConfig,
@@ -61,10 +72,22 @@ function setup(
       tabLocation,
       createStore: () => new CurrentPetStore(pets),
       userApi,
+      healthReminders,
+      vetContacts,
+      platform: "android",
     },
     login(id),
   );
-  return { controller, pets, lifecycle, content, tabLocation, contentApi };
+  return {
+    controller,
+    pets,
+    lifecycle,
+    content,
+    tabLocation,
+    contentApi,
+    healthReminders,
+    vetContacts,
+  };
 }
 
 describe("ShellController", () => {
@@ -288,5 +311,32 @@ describe("ShellController profile and cancellation", () => {
     answer.resolve(accountJson(pending));
     await settle();
     expect(controller.profile).toBeNull();
+  });
+});
+
+describe("ShellController reminders and vet contacts", () => {
+  it("reads the launch reminder and installs the vet-contact hooks while signed in", () => {
+    const { controller, healthReminders, vetContacts } = setup("s1");
+    controller.start();
+    expect(healthReminders.retire).toHaveBeenCalledOnce();
+    expect(vetContacts.syncCloud.mock.calls).toEqual([[true]]);
+    controller.update(login(undefined));
+    expect(healthReminders.reset).toHaveBeenCalledOnce();
+    expect(vetContacts.syncCloud).toHaveBeenLastCalledWith(false);
+    controller.stop();
+    expect(vetContacts.syncCloud).toHaveBeenLastCalledWith(false);
+  });
+
+  it("signed out a pending reminder opens nothing; signed in a new one opens once", () => {
+    const { controller, healthReminders } = setup(undefined);
+    controller.start();
+    expect(healthReminders.retire).not.toHaveBeenCalled();
+    expect(healthReminders.reset).toHaveBeenCalledOnce();
+    healthReminders.setPendingEvent("event-1");
+    expect(controller.takeReminderEvent()).toBeNull();
+    controller.update(login("s1"));
+    healthReminders.setPendingEvent("event-2");
+    expect(controller.takeReminderEvent()).toBe("event-2");
+    expect(controller.takeReminderEvent()).toBeNull();
   });
 });

@@ -1,10 +1,11 @@
 import { AppPublicConfig } from "../../core/auth/auth_models";
 import type { AppContentSource } from "../../core/content/app_content_store";
 import type { CurrentPetStore } from "../../core/dadiru";
-import { ApiException } from "../../core/network/api_exception";
 import { Observable } from "../../core/state/observable";
 import { AppTime } from "../../core/time/app_time";
 import type { AppUserProfile } from "../../core/user/app_user_models";
+import { ShellAccount, type ShellUi, type ShellUserApi } from "./shell_account";
+import { ReminderActivation, takeReminderEvent } from "./shell_reminders";
 import type { ShellServices } from "./shell_services";
 import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
 import { AppSplitKey } from "./split/split_view_state";
@@ -25,14 +26,10 @@ export interface ShellControllerDeps extends ShellServices {
   /** Makes the current-bird store of this shell. */
   createStore: () => CurrentPetStore;
   /** The account calls of the shell (`AppUserApi`). */
-  userApi: { me(): Promise<AppUserProfile>; cancelCancellation(): Promise<void> };
+  userApi: ShellUserApi;
 }
 
-/** How the shell reports to the user and to the session controller. */
-export interface ShellUi {
-  showMessage(text: string): Promise<void>;
-  unauthorized(): void;
-}
+export type { ShellUi };
 
 /** The mascot as the shell drives it. */
 export interface ShellMascot {
@@ -55,12 +52,12 @@ export class ShellController extends Observable {
   private _config: AppPublicConfig = AppPublicConfig.defaults;
   private _configLoading = true;
   private _store: CurrentPetStore | null = null;
-  private _profile: AppUserProfile | null = null;
-  private _revokingCancellation = false;
+  private readonly account: ShellAccount;
   /** The split views of tabs 1 to 4; a new login gets new ones (and empty panes). */
   private _splitKeys: AppSplitKey[] = newSplitKeys();
   private _splitGeneration = 0;
   private mascot: ShellMascot | null = null;
+  private readonly reminderActivation: ReminderActivation | null;
   private _version = 0;
   private mounted = false;
   private stops: (() => void)[] = [];
@@ -71,6 +68,34 @@ export class ShellController extends Observable {
     private inputs: ShellLogin,
   ) {
     super();
+    this.account = new ShellAccount({
+      userApi: deps.userApi,
+      sessionID: () => this.inputs.sessionID,
+      sameSession: (id) => this.sameSession(id),
+      mounted: () => this.mounted,
+      changed: () => this.changed(),
+    });
+    const reminders = deps.healthReminders;
+    this.reminderActivation = reminders
+      ? new ReminderActivation(
+          reminders,
+          deps.platform ?? "",
+          () => this.changed(),
+          () => this.mounted,
+        )
+      : null;
+  }
+
+  /** A launch reminder is being read: guides and the first-bird flow wait. */
+  get awaitingReminder(): boolean {
+    return this.reminderActivation?.awaiting ?? false;
+  }
+
+  /** The pending reminder event to open now (consumed), or none. */
+  takeReminderEvent(): string | null {
+    const reminders = this.deps.healthReminders;
+    if (!reminders) return null;
+    return takeReminderEvent(reminders, this.inputs.isSignedIn(), this.mounted);
   }
 
   /** Raised by every change, for components that follow the controller. */
@@ -96,10 +121,10 @@ export class ShellController extends Observable {
   }
 
   get profile(): AppUserProfile | null {
-    return this._profile;
+    return this.account.profile;
   }
   get revokingCancellation(): boolean {
-    return this._revokingCancellation;
+    return this.account.revoking;
   }
   /** Rises with every new set of split views. */
   get splitGeneration(): number {
@@ -175,11 +200,14 @@ export class ShellController extends Observable {
       this.stops.push(lifecycle.subscribe(() => this.lifecycleChanged()));
     }
     contentStore?.hydrateAndRefresh(contentApi).catch(ignore);
+    this.deps.vetContacts?.syncCloud(this.inputs.isSignedIn());
     if (this.inputs.isSignedIn()) {
+      void this.reminderActivation?.read();
       this.store.refresh(this.inputs.sessionID).catch(ignore);
       void this.loadProfile();
     } else {
       AppTime.zone = "";
+      this.deps.healthReminders?.reset();
     }
     void this.refreshConfig();
   }
@@ -187,6 +215,8 @@ export class ShellController extends Observable {
   /** Disposal. A later `start` (a remount) begins with a fresh store. */
   stop(): void {
     this.mounted = false;
+    this.deps.vetContacts?.syncCloud(false);
+    this.reminderActivation?.cancel();
     for (const stop of this.stops.splice(0)) stop();
     this._store?.dispose();
     this._store = null;
@@ -201,7 +231,10 @@ export class ShellController extends Observable {
     let touched = false;
     if (changed) {
       this._pickedTab = null;
-      this._profile = null;
+      this.account.forget();
+      this.reminderActivation?.cancel();
+      this.deps.healthReminders?.reset();
+      if (signedIn) void this.reminderActivation?.read();
       this._splitKeys = newSplitKeys();
       this._splitGeneration += 1;
       touched = true;
@@ -214,6 +247,7 @@ export class ShellController extends Observable {
       touched = true;
     }
     if (!signedIn) AppTime.zone = "";
+    this.deps.vetContacts?.syncCloud(signedIn);
     if (signedIn && old.login !== next.login) {
       this.store.refresh(next.sessionID).catch(ignore);
       void this.refreshConfig();
@@ -234,44 +268,13 @@ export class ShellController extends Observable {
   }
 
   /** Loads the profile and with it the app's time zone; a failure keeps what was there. */
-  async loadProfile(): Promise<void> {
-    const id = this.inputs.sessionID;
-    try {
-      const profile = await this.deps.userApi.me();
-      if (!this.sameSession(id)) return;
-      AppTime.zone = profile.timezone;
-      this._profile = profile;
-      this.changed();
-    } catch {
-      // Nothing is shown; the next foreground return tries again.
-    }
+  loadProfile(): Promise<void> {
+    return this.account.loadProfile();
   }
 
   /** The banner's revoke: one request at a time, then the profile again and a message. */
-  async cancelPendingCancellation(ui: ShellUi): Promise<void> {
-    if (this._revokingCancellation) return;
-    this.setRevoking(true);
-    try {
-      await this.deps.userApi.cancelCancellation();
-      await this.loadProfile();
-      if (!this.mounted) return;
-      await ui.showMessage("已撤销账号注销申请");
-    } catch (error) {
-      if (error instanceof ApiException && error.code === 401) {
-        ui.unauthorized();
-        return;
-      }
-      if (!this.mounted) return;
-      await ui.showMessage(error instanceof ApiException ? error.message : "撤销失败，请重试");
-    } finally {
-      if (this.mounted) this.setRevoking(false);
-    }
-  }
-
-  private setRevoking(busy: boolean): void {
-    if (this._revokingCancellation === busy) return;
-    this._revokingCancellation = busy;
-    this.changed();
+  cancelPendingCancellation(ui: ShellUi): Promise<void> {
+    return this.account.cancelPendingCancellation(ui);
   }
 
   /** Loads the public configuration; a failure keeps the one in force and shows nothing. */
@@ -301,7 +304,7 @@ export class ShellController extends Observable {
     this.deps.contentStore?.refresh(this.deps.contentApi).catch(ignore);
     if (!this.inputs.isSignedIn()) return;
     this.store.refresh(this.inputs.sessionID).catch(ignore);
-    if (!this._profile) void this.loadProfile();
+    if (!this.account.profile) void this.loadProfile();
   }
 
   private changed(): void {

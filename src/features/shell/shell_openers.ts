@@ -78,6 +78,12 @@ export class ShellOpeners {
     await pushPage(this.deps, page, "健康档案");
   };
 
+  /** The health file at the event a tapped reminder points to. */
+  openReminderEvent = async (eventId: string): Promise<void> => {
+    const page = this.deps.pages.jiuzhenEntry({ petId: "", eventId, initialTab: "events" });
+    await pushPage(this.deps, page, "健康档案");
+  };
+
   openLearning = async (): Promise<void> => {
     const guest = !this.deps.isSignedIn();
     const page = this.deps.pages.learningHome({

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { CareAction } from "../../core/care";
 import type { AppContentSource } from "../../core/content/app_content_store";
+import type { ShellHealthReminders } from "./shell_reminders";
 
 // What the shell takes from the app root's service graph besides its inputs: the platform's
 // lifecycle, the shared remote-content store and the tab-address hook. Each may be absent (a
@@ -34,10 +35,20 @@ export interface ShellActionRouter {
   openPetService(service: string): Promise<void>;
 }
 
+/** The vet contacts kept on the phone, whose cloud copy follows the login. */
+export interface ShellVetContacts {
+  /** Installs the cloud fetch and push hooks while signed in; removes them otherwise. */
+  syncCloud(signedIn: boolean): void;
+}
+
 export interface ShellServices {
   lifecycle?: ShellLifecycle;
   contentStore?: ShellContentStore;
   tabLocation?: ShellTabLocation;
+  healthReminders?: ShellHealthReminders;
+  vetContacts?: ShellVetContacts;
+  /** The build's platform name (reminder launches are read on the phone platforms only). */
+  platform?: string;
   /** Told the shell's router while the shell stands, null when it goes. */
   onRouter?: (router: ShellActionRouter | null) => void;
 }

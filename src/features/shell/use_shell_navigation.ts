@@ -93,7 +93,22 @@ export function useShellNavigation(
     return { router, openers, deps };
   });
 
-  const { onRouter } = useShellServices();
+  const { onRouter, healthReminders } = useShellServices();
+  // A tapped reminder opens its health file; one pending from before a new login opens after it.
+  const login = props.loginSession;
+  useEffect(() => {
+    if (!healthReminders) return;
+    const open = () => {
+      const id = controller.takeReminderEvent();
+      if (id) void navigation.openers.openReminderEvent(id);
+    };
+    const frame = requestAnimationFrame(open);
+    const stop = healthReminders.subscribe(open);
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
+  }, [healthReminders, controller, navigation, login]);
   useEffect(() => {
     if (!onRouter) return;
     onRouter(navigation.router);
