@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { CareAction } from "../../core/care";
 import type { AppContentSource } from "../../core/content/app_content_store";
+import type { ShellShareEntry } from "./shell_openers";
 import type { ShellHealthReminders } from "./shell_reminders";
 
 // What the shell takes from the app root's service graph besides its inputs: the platform's
@@ -46,6 +47,8 @@ export interface ShellServices {
   contentStore?: ShellContentStore;
   tabLocation?: ShellTabLocation;
   healthReminders?: ShellHealthReminders;
+  /** The share-link entry, whose open requests the shell carries out. */
+  shareEntry?: ShellShareEntry & { subscribe(listener: () => void): () => void };
   vetContacts?: ShellVetContacts;
   /** The build's platform name (reminder launches are read on the phone platforms only). */
   platform?: string;

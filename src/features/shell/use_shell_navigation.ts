@@ -93,7 +93,14 @@ export function useShellNavigation(
     return { router, openers, deps };
   });
 
-  const { onRouter, healthReminders } = useShellServices();
+  const { onRouter, healthReminders, shareEntry } = useShellServices();
+  useEffect(() => {
+    if (!shareEntry) return;
+    const open = () => navigation.openers.onShareEntry(shareEntry);
+    // A link that came before the shell: once the shell has started.
+    queueMicrotask(open);
+    return shareEntry.subscribe(open);
+  }, [shareEntry, navigation]);
   // A tapped reminder opens its health file; one pending from before a new login opens after it.
   const login = props.loginSession;
   useEffect(() => {
