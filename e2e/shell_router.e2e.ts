@@ -68,3 +68,36 @@ test.describe("shell router", () => {
     await expect(page.locator("[data-tab-page='2']").getByText("啾社暂未开放")).toBeVisible();
   });
 });
+
+test.describe("shell split views", () => {
+  test("on a wide window the me tab opens orders beside itself and Escape closes the pane", async ({
+    page,
+    standIn,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openShell(page, standIn.origin);
+    await page.getByTestId("rail-tab-4").click();
+    const me = page.locator("[data-tab-page='4']");
+    await me.getByTestId("profile-orders").click();
+    const pane = me.getByTestId("split-detail-pane");
+    await expect(pane.getByText("我的订单就要来了")).toBeVisible();
+    await expect(me.getByText("个人中心就要来了")).toBeVisible();
+    await me.getByTestId("profile-history").click();
+    await expect(pane.getByText("观察记录就要来了")).toBeVisible();
+    await expect(pane.getByText("我的订单就要来了")).toHaveCount(0);
+
+    await page.keyboard.press("Escape");
+    await expect(pane).toBeHidden();
+    await expect(me.getByText("观察记录就要来了")).toHaveCount(0);
+  });
+
+  test("on a phone the same entry is an ordinary page", async ({ page, standIn }) => {
+    await openShell(page, standIn.origin);
+    await page.getByTestId("native-tab-4").click();
+    await page.locator("[data-tab-page='4']").getByTestId("profile-orders").click();
+    const orders = page.getByRole("region", { name: "我的订单" });
+    await expect(orders.getByText("我的订单就要来了")).toBeVisible();
+    await expect(page.getByTestId("split-detail-pane").first()).toBeHidden();
+    expect((await orders.boundingBox())!.width).toBeCloseTo(390, 0);
+  });
+});

@@ -50,14 +50,20 @@ export interface FeaturePlaceholderProps extends Omit<FeaturePlaceholderCardProp
   kind: AppTabIconKind;
 }
 
-/** A tab's page until its feature comes. */
-export function FeaturePlaceholderPage({ title, kind, ...card }: FeaturePlaceholderProps) {
+/** A tab's page until its feature comes; `children` follow the card (entries that work already). */
+export function FeaturePlaceholderPage({
+  title,
+  kind,
+  children,
+  ...card
+}: FeaturePlaceholderProps & { children?: ReactNode }) {
   return (
     <ShellTabPage title={title}>
       <FeaturePlaceholderCard
         icon={<AppTabGlyph kind={kind} selected={false} color="currentColor" size={40} />}
         {...card}
       />
+      {children}
     </ShellTabPage>
   );
 }

@@ -114,7 +114,9 @@ export function communityTab({ props, controller, sessionID, navigation }: TabPa
   );
 }
 
-export function profileTab({ props, controller, sessionID }: TabPageInputs): ReactNode {
+export function profileTab({ props, controller, sessionID, navigation }: TabPageInputs) {
+  const { openers } = navigation;
+  const authorId = controller.profile?.id ?? "";
   return (
     <Loading key={sessionID}>
       <ProfilePage
@@ -126,6 +128,15 @@ export function profileTab({ props, controller, sessionID }: TabPageInputs): Rea
         useEmailAccount={props.useEmailAccount}
         accountSignOut={props.accountSignOut}
         isCurrent={controller.tab === PROFILE_TAB}
+        onOpenHistory={() => void openers.openHistory()}
+        onOpenMessages={() => void openers.openMessages()}
+        onOpenShopOrders={() => void openers.openShopOrders()}
+        onOpenMyPosts={
+          controller.moduleEnabled("jiushe") ? () => void openers.openMyPosts(authorId) : undefined
+        }
+        onOpenQuietHours={
+          controller.moduleEnabled("jiuyan") ? () => void openers.openQuietHours() : undefined
+        }
       />
     </Loading>
   );

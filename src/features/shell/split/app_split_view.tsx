@@ -60,7 +60,9 @@ export function AppSplitView({ children, splitKey }: AppSplitViewProps) {
   const visible = useTickerEnabled();
   const host = useOptionalNavigatorRoute();
   const ref = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(ref) ?? window.size.width;
+  const measured = useElementWidth(ref);
+  // Until the view is laid out, the window's width stands in for the pane's geometry.
+  const width = measured ?? window.size.width;
 
   useLayoutEffect(() => {
     state.setSlideDuration(reduced ? 0 : SLIDE_MS);
@@ -86,7 +88,7 @@ export function AppSplitView({ children, splitKey }: AppSplitViewProps) {
   return (
     <SplitScope.Provider value={state}>
       <div ref={ref} className={styles.split}>
-        <div className={styles.list} style={{ width: narrowed ? list : width }}>
+        <div className={styles.list} style={{ width: narrowed ? list : "100%" }}>
           {children}
         </div>
         <motion.div
