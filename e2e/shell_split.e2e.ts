@@ -69,6 +69,31 @@ test.describe("split view", () => {
     await expect.poll(() => listWidth(page)).toBe(1000);
   });
 
+  test("a detail opened inside the pane stacks there and moves with the first, both kept", async ({
+    page,
+    standIn,
+  }) => {
+    await openSplit(page, standIn.origin, 1000);
+    await page.getByRole("button", { name: "打开详情" }).click();
+    const first = page.getByRole("region", { name: "详情 1" });
+    await first.getByRole("textbox", { name: "备注" }).fill("第一层");
+    await first.getByRole("button", { name: "下一层" }).click();
+    const second = page.getByRole("region", { name: "详情 10" });
+    await second.getByRole("textbox", { name: "备注" }).fill("第二层");
+    const pane = page.getByTestId("split-detail-pane");
+    await expect(pane.getByRole("region", { name: "详情 10" })).toBeVisible();
+
+    await page.setViewportSize({ width: 500, height: 800 });
+    await expect(pane).toBeHidden();
+    await expect(second.getByRole("textbox", { name: "备注" })).toHaveValue("第二层");
+    await page.evaluate(() => history.back());
+    await expect(second).toHaveCount(0);
+    await expect(first.getByRole("textbox", { name: "备注" })).toHaveValue("第一层");
+    await expect(result(page)).toHaveText("等待");
+    await page.evaluate(() => history.back());
+    await expect(result(page)).toHaveText("已取消");
+  });
+
   test("on a narrow window a detail is an ordinary page", async ({ page, standIn }) => {
     await openSplit(page, standIn.origin, 500);
     await page.getByRole("button", { name: "打开详情" }).click();

@@ -8,6 +8,7 @@ import { AppSplitView, useAppDetail } from "../../src/features/shell";
 
 function DetailPage({ n }: { n: number }) {
   const pop = usePopRoute();
+  const detail = useAppDetail();
   const [note, setNote] = useState("");
   return (
     <section aria-label={`详情 ${n}`} style={{ padding: 16 }}>
@@ -18,6 +19,12 @@ function DetailPage({ n }: { n: number }) {
       </label>
       <button type="button" onClick={() => pop(note)}>
         保存返回
+      </button>
+      <button
+        type="button"
+        onClick={() => void detail(() => <DetailPage n={n * 10} />, { label: `详情 ${n * 10}` })}
+      >
+        下一层
       </button>
     </section>
   );

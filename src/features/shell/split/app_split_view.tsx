@@ -191,8 +191,10 @@ function push<T = unknown>(
   builder: () => ReactNode,
   options: DetailPushOptions = {},
 ): Promise<T | undefined> {
+  // Inside the pane a further detail stacks there, and moves with the others when it collapses.
+  if (origin.scope?.inPane(origin.navigator)) return origin.scope.stackInPane<T>(builder, options);
   const target = options.split?.current ?? origin.scope;
-  if (target && target.showsDetailPane && !target.inPane(origin.navigator)) {
+  if (target && target.showsDetailPane) {
     return target.present<T>(builder, options);
   }
   return origin.navigator.push<T>({ label: options.label, build: builder });

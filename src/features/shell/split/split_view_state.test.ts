@@ -108,6 +108,18 @@ describe("AppSplitViewState", () => {
     expect(state.entries).toEqual([]);
   });
 
+  it("stacks a detail opened inside the pane and carries it along when the pane collapses", async () => {
+    const { outer, detail, state } = setUp();
+    void state.present(page("a"), { label: "a" });
+    await flush();
+    void state.stackInPane(page("a's detail"), { label: "a's detail" });
+    await flush();
+    expect(labels(detail)).toEqual(["a", "a's detail"]);
+    state.setCanSplit(false);
+    state.collapse();
+    expect(labels(outer)).toEqual(["a", "a's detail"]);
+  });
+
   it("moves nothing when the window widens again before the frame ends", async () => {
     const { outer, detail, state } = setUp();
     void state.present(page("a"), { label: "a" });

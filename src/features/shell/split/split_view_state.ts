@@ -210,6 +210,15 @@ export class AppSplitViewState extends Observable {
     return entry.result as Promise<T | undefined>;
   }
 
+  /** A detail opened from a page inside the pane: it slides over that page, whatever `replace` says. */
+  stackInPane<T>(builder: DetailBuilder, options: DetailOptions = {}): Promise<T | undefined> {
+    const detail = this.detail;
+    if (!detail) throw new Error("the split view has no detail pane yet");
+    const entry = new DetailEntry(builder, options.label, this.containerClass);
+    this.place(entry, detail, {});
+    return entry.result as Promise<T | undefined>;
+  }
+
   /** Back or Escape: pops the pane's top page when it shows one. */
   maybePopPane(): boolean {
     const detail = this.detail;
