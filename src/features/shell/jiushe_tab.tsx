@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { AppTabGlyph, PaneIntro } from "../../kit/brand";
 import { useTabBarContentInset } from "../../kit/page";
+import { useAppWindow } from "../../kit/window";
 import { AppGuestPage } from "./placeholders/app_guest_page";
 import styles from "./jiushe_tab.module.css";
 
@@ -39,6 +40,7 @@ export function JiusheTab(props: JiusheTabProps) {
 
 function ClosedNotice() {
   const bottom = useTabBarContentInset();
+  const top = useAppWindow().padding.top;
   return (
     <div
       className={styles.closed}
@@ -46,7 +48,7 @@ function ClosedNotice() {
       tabIndex={0}
       role="region"
       aria-label="啾社"
-      style={{ paddingBottom: bottom }}
+      style={{ paddingTop: top + 32, paddingBottom: bottom }}
     >
       <div className={styles.closedColumn}>
         <PaneIntro
