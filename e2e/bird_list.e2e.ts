@@ -172,6 +172,10 @@ test("a first bird added through the shell becomes current and records the onboa
   await page.getByRole("button", { name: /^虎皮鹦鹉/ }).click();
   await page.getByTestId("dadiru-save-button").click();
   await expect(page.getByTestId("current-pet")).toHaveText("当前：团团");
+  // Stored on the device at once, and gone from it once the service has the decision.
+  await expect
+    .poll(() => standIn.service.state.accounts.get(id)?.onboardingStatus)
+    .toBe("completed");
   const key = `app.onboarding.v1.${id}`;
-  await expect.poll(() => page.evaluate((k) => window.birdPages.stored(k), key)).toBe("completed");
+  await expect.poll(() => page.evaluate((k) => window.birdPages.stored(k), key)).toBeUndefined();
 });

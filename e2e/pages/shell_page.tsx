@@ -9,6 +9,12 @@ import { AppNotificationScope } from "../../src/kit/page";
 import { AppTextScaleCap } from "../../src/kit/window";
 import { AppShell } from "../../src/features/shell";
 import { fakeLogin, fakeShellProps, type ShellOperation } from "../../src/test/fakes/shell";
+import { AppPublicConfig } from "../../src/core/auth/auth_models";
+
+// The community is open, so the signed-in community tab shows its feed.
+const communityOpen = {
+  appConfig: AppPublicConfig.fromJson({ modules: [{ code: "jiushe", enabled: true }] }),
+};
 
 type State = "signed-in" | "guest" | "restoring" | "offline";
 
@@ -38,6 +44,7 @@ function Session() {
     login: state === "signed-in" ? fakeLogin(`session-${sessionNumber}`) : undefined,
     restoring: state === "restoring",
     hasStoredLogin: state === "restoring" || state === "offline",
+    loadConfig: async () => communityOpen,
     on: {
       requireLogin: count("requireLogin", async () => {
         setSessionNumber((n) => n + 1);

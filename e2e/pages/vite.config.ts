@@ -46,6 +46,8 @@ const pages: Record<string, TestPage> = {
   pet_header: { title: "当前鹦鹉测试页", entry: "pet_header_page.tsx", fill: true },
   storage_client: { title: "存储客户端测试页", entry: "storage_client.ts" },
   shell: { title: "主界面测试页", entry: "shell_page.tsx", fill: true },
+  shell_router: { title: "动作路由测试页", entry: "shell_router_page.tsx", fill: true },
+  shell_split: { title: "分栏测试页", entry: "shell_split_page.tsx", fill: true },
   swipe: { title: "滑动行测试页", entry: "swipe_page.tsx" },
 };
 

@@ -40,3 +40,16 @@ export async function solveCaptcha(page: Page, standIn: StandIn, prompt: string)
   await dragPieceTo(page, x);
   await expect(dialog).toHaveCount(0);
 }
+
+/** Signs the demo account in by code from the guest shell's me tab, as a person would. */
+export async function signInByCode(page: Page, standIn: StandIn): Promise<void> {
+  await page.getByTestId("native-tab-4").click();
+  await page.locator("[data-tab-page='4']").getByRole("button", { name: "登录 / 注册" }).click();
+  await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
+  await page.locator('[data-key="code-login-account"]').fill("+86 138-0013-8000");
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
+  await expect(page.getByText("输入验证码", { exact: true })).toBeVisible();
+  await page.locator('[data-key="auth-code-input"]').fill(await sentCode(standIn, "13800138000"));
+  await expect(page.getByRole("heading", { name: "登录云啼舍" })).toHaveCount(0);
+}

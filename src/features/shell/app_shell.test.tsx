@@ -3,7 +3,20 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { FakeResizeObserver } from "../../test/fakes/resize_observer";
 import { fakeLogin, fakeShellProps, type FakeShellOptions } from "../../test/fakes/shell";
 import { renderInApp } from "../../test/render_harness";
+import { AppPublicConfig } from "../../core/auth/auth_models";
+import { deferred } from "../../test/fakes/captcha_service";
+import { ok } from "../../test/fakes/fake_api";
+import { userProfileJson } from "../../test/fakes/user_profile";
 import { AppShell } from "./app_shell";
+
+const config = (guestCommunity: boolean, jiushe: boolean) => ({
+  appConfig: AppPublicConfig.fromJson({
+    guestCommunity,
+    modules: [{ code: "jiushe", enabled: jiushe }],
+  }),
+});
+
+const accountJson = (pendingCancellation: unknown) => userProfileJson({ pendingCancellation });
 
 const tabPage = (i: number) => document.querySelector<HTMLElement>(`[data-tab-page='${i}']`)!;
 const tab = (i: number) => screen.getByTestId(`native-tab-${i}`);
@@ -24,9 +37,9 @@ describe("AppShell", () => {
     for (const i of [1, 2, 3, 4]) expect(tabPage(i)).toBeEmptyDOMElement();
 
     fireEvent.click(tab(2));
-    expect(await within(tabPage(2)).findByText("啾社就要开放了")).toBeInTheDocument();
+    expect(await within(tabPage(2)).findByText("啾社暂未开放")).toBeInTheDocument();
     fireEvent.click(tab(0));
-    expect(within(tabPage(2)).getByText("啾社就要开放了")).toBeInTheDocument();
+    expect(within(tabPage(2)).getByText("啾社暂未开放")).toBeInTheDocument();
     for (const i of [1, 3, 4]) expect(tabPage(i)).toBeEmptyDOMElement();
   });
 
@@ -127,5 +140,54 @@ describe("AppShell", () => {
     fireEvent.click(within(screen.getByTestId("session-offline-safety")).getByRole("button"));
     expect(nav().routes).toHaveLength(2);
     expect(await screen.findByText("离线安全速查就要来了")).toBeInTheDocument();
+  });
+
+  it("a guest reads the visitor feed until the configuration shuts it, then gets the invitation", async () => {
+    const answer = deferred<ReturnType<typeof config>>();
+    mount({ loadConfig: () => answer.promise });
+    fireEvent.click(tab(2));
+    const community = within(tabPage(2));
+    expect(await community.findByRole("button", { name: "登录后参与讨论" })).toBeInTheDocument();
+    await act(async () => answer.resolve(config(false, true)));
+    expect(await community.findByText("登录后加入啾社")).toBeInTheDocument();
+  });
+
+  it("a member sees the feed once the community module is on", async () => {
+    mount({ login: fakeLogin(), loadConfig: async () => config(true, true) });
+    fireEvent.click(tab(2));
+    expect(await within(tabPage(2)).findByText("啾社就要开放了")).toBeInTheDocument();
+  });
+
+  it("shows the cancellation banner with the execution time in the profile's zone", async () => {
+    mount({
+      login: fakeLogin(),
+      answer: (request) =>
+        ok(
+          request.url.endsWith("/user/me")
+            ? accountJson({
+                appliedAt: "2025-01-01T00:00:00Z",
+                executeAt: "2025-01-01T19:04:00Z",
+                deleteUserContent: true,
+              })
+            : request.url.endsWith("/parrots")
+              ? []
+              : {},
+        ),
+    });
+    const banner = await screen.findByTestId("pending-cancellation-banner");
+    expect(banner).toHaveTextContent("账号注销冷静期中 · 撤销前可继续使用");
+    expect(banner).toHaveTextContent("将于 2025-01-02 03:04 自动注销（含清理社区公开内容）");
+    expect(within(banner).getByRole("button", { name: "撤销注销" })).toBeEnabled();
+  });
+
+  it("Control+3 picks the community tab even under a pushed page; Control+K is then ignored", async () => {
+    const { nav } = mount({ login: fakeLogin() });
+    const navigator = nav();
+    act(() => void navigator.push({ label: "详情", build: () => "详情页" }));
+    fireEvent.keyDown(window, { key: "k", code: "KeyK", ctrlKey: true });
+    expect(navigator.activeRoutes).toHaveLength(2);
+    fireEvent.keyDown(window, { key: "3", code: "Digit3", ctrlKey: true });
+    expect(await within(tabPage(2)).findByText("啾社暂未开放")).toBeInTheDocument();
+    expect(tab(2)).toHaveAttribute("aria-current", "page");
   });
 });

@@ -1,15 +1,18 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { CurrentPetStore } from "../../core/dadiru/current_pet";
-import { useNavigator } from "../../core/platform/navigator";
+import { useNavigator, useOptionalNavigatorRoute } from "../../core/platform/navigator";
 import { useObservable } from "../../core/state/observable";
 import { showAppMessage } from "../../kit/dialogs";
 import { AppTabCrossfade } from "../../kit/motion";
 import { AskPetShellLink } from "../ask_pet";
+import { AppRemoveWindowPadding, useAppWindow } from "../../kit/window";
 import type { AppShellProps } from "./app_shell_props";
+import { PendingCancellationBanner } from "./banner/pending_cancellation_banner";
 import { ShellController, type ShellLogin } from "./shell_controller";
 import { ShellGuestTabView, ShellSessionPlaceholder } from "./shell_session_gate";
 import { ShellPets } from "./shell_pets";
 import { useShellServices } from "./shell_services";
+import { ShellShortcutOverlayHost } from "./shell_shortcuts";
 import {
   birdsTab,
   coachTab,
@@ -18,8 +21,18 @@ import {
   profileTab,
   type TabPageInputs,
 } from "./shell_tab_pages";
-import { BIRDS_TAB, HOME_TAB, PROFILE_TAB, SHELL_TAB_ITEMS, TRAINING_TAB } from "./shell_tabs";
+import {
+  BIRDS_TAB,
+  COMMUNITY_TAB,
+  HOME_TAB,
+  PROFILE_TAB,
+  SHELL_TAB_ITEMS,
+  TRAINING_TAB,
+} from "./shell_tabs";
+import { AppSplitView } from "./split/app_split_view";
 import { IOS27TabScaffold } from "./tab_scaffold";
+import { useShellNavigation } from "./use_shell_navigation";
+import styles from "./app_shell.module.css";
 
 /** The titles of the tabs' session placeholders, in tab order. */
 const PLACEHOLDER_TITLES = ["首页", "鹦鹉", "啾社", "训练中心", "我的"] as const;
@@ -49,6 +62,7 @@ export function AppShell(props: AppShellProps) {
           loadConfig: () => props.authApi.getConfig(),
           contentApi: props.contentApi,
           createStore: () => new CurrentPetStore(props.dadiruApi),
+          userApi: props.userApi,
         },
         loginOf(props),
       ),
@@ -70,6 +84,10 @@ export function AppShell(props: AppShellProps) {
   );
   const loginId = props.loginSession?.sessionID;
   useEffect(() => void pets.followLogin(loginId), [pets, loginId]);
+  const here = useOptionalNavigatorRoute();
+  useObservable(navigator, (n) => n.revision);
+  const navigation = useShellNavigation(props, controller, navigator);
+  const window = useAppWindow();
 
   useEffect(() => {
     controller.start();
@@ -96,6 +114,13 @@ export function AppShell(props: AppShellProps) {
     sessionID: props.loginSession?.sessionID,
     waiting,
     sessionPlaceholder,
+    navigation,
+  };
+
+  const splits = (index: number): boolean => {
+    if (index === HOME_TAB) return false;
+    if (index === COMMUNITY_TAB) return signedIn || controller.guestFeed;
+    return signedIn;
   };
 
   const slot = (index: number): ReactNode => {
@@ -111,21 +136,60 @@ export function AppShell(props: AppShellProps) {
         />
       );
     }
-    return PAGES[index]!(inputs);
+    const page = PAGES[index]!(inputs);
+    if (!splits(index)) return page;
+    return (
+      <AppSplitView
+        key={`split-${controller.splitGeneration}`}
+        splitKey={controller.splitKey(index)}
+      >
+        {page}
+      </AppSplitView>
+    );
   };
 
+  const scaffold = (
+    <IOS27TabScaffold
+      currentIndex={controller.tab}
+      items={SHELL_TAB_ITEMS}
+      onSelected={(index) => controller.selectTab(index)}
+    >
+      <AppTabCrossfade index={controller.tab}>
+        {SHELL_TAB_ITEMS.map((_, i) => slot(i))}
+      </AppTabCrossfade>
+    </IOS27TabScaffold>
+  );
+  const pending = props.isSignedIn() ? controller.profile?.pendingCancellation : null;
+  const isTop = !here || navigator.top === here.route;
+
   return (
-    <>
+    <ShellShortcutOverlayHost
+      enabled={isTop}
+      onSelectTab={(index) => controller.selectTab(index)}
+      onAsk={() => void navigation.router.openAskAi()}
+      onEscape={() => controller.maybePopActiveSplit()}
+    >
       <AskPetShellLink signedIn={signedIn} assistantEnabled={controller.moduleEnabled("jiuzhen")} />
-      <IOS27TabScaffold
-        currentIndex={controller.tab}
-        items={SHELL_TAB_ITEMS}
-        onSelected={(index) => controller.selectTab(index)}
-      >
-        <AppTabCrossfade index={controller.tab}>
-          {SHELL_TAB_ITEMS.map((_, i) => slot(i))}
-        </AppTabCrossfade>
-      </IOS27TabScaffold>
-    </>
+      {pending ? (
+        <div className={styles.column}>
+          <PendingCancellationBanner
+            pending={pending}
+            busy={controller.revokingCancellation}
+            topInset={window.padding.top}
+            onRevoke={() =>
+              void controller.cancelPendingCancellation({
+                showMessage: navigation.deps.showMessage,
+                unauthorized: props.unauthorized,
+              })
+            }
+          />
+          <div className={styles.fill}>
+            <AppRemoveWindowPadding edges={["top"]}>{scaffold}</AppRemoveWindowPadding>
+          </div>
+        </div>
+      ) : (
+        scaffold
+      )}
+    </ShellShortcutOverlayHost>
   );
 }

@@ -4,8 +4,11 @@ import { Observable } from "../../core/state/observable";
 import { AppTime } from "../../core/time/app_time";
 import { deferred } from "../../test/fakes/captcha_service";
 import { profile } from "../../test/fakes/dadiru_profiles";
+import { userProfileJson } from "../../test/fakes/user_profile";
 import { CurrentPetStore, type DadiruProfile } from "../../core/dadiru";
-import { ShellController, type ShellLogin } from "./shell_controller";
+import { ApiException } from "../../core/network/api_exception";
+import { AppUserProfile } from "../../core/user/app_user_models";
+import { ShellController, type ShellControllerDeps, type ShellLogin } from "./shell_controller";
 
 class FakeLifecycle extends Observable {
   constructor(public state: string | undefined = "resumed") {
@@ -34,9 +37,12 @@ function petSource(answer: () => Promise<DadiruProfile[]> = () => Promise.resolv
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const noProfile = () => Promise.reject(new Error("no profile here"));
+
 function setup(
   id: string | undefined,
   loadConfig = () => Promise.resolve({ appConfig: AppPublicConfig.defaults }),
+  userApi: ShellControllerDeps["userApi"] = { me: noProfile, cancelCancellation: noProfile },
 ) {
   const pets = petSource();
   const lifecycle = new FakeLifecycle();
@@ -46,6 +52,17 @@ function setup(
   };
   const tabLocation = { listenTabChanges: vi.fn(() => () => {}), syncTab: vi.fn() };
   const contentApi = { bootstrap: vi.fn() };
+  let pendingEvent = "";
+  const healthReminders = {
+    get pendingEvent() {
+      return pendingEvent;
+    },
+    setPendingEvent: (next: string) => void (pendingEvent = next),
+    subscribe: () => () => {},
+    retire: vi.fn(async (onRead?: () => void) => onRead?.()),
+    reset: vi.fn(),
+  };
+  const vetContacts = { syncCloud: vi.fn() };
   const controller = new ShellController(
     {
       loadConfig,
@@ -54,10 +71,23 @@ function setup(
       lifecycle,
       tabLocation,
       createStore: () => new CurrentPetStore(pets),
+      userApi,
+      healthReminders,
+      vetContacts,
+      platform: "android",
     },
     login(id),
   );
-  return { controller, pets, lifecycle, content, tabLocation, contentApi };
+  return {
+    controller,
+    pets,
+    lifecycle,
+    content,
+    tabLocation,
+    contentApi,
+    healthReminders,
+    vetContacts,
+  };
 }
 
 describe("ShellController", () => {
@@ -195,5 +225,118 @@ describe("ShellController", () => {
     expect(controller.sameSession("s1")).toBe(false);
     await store.refresh("s1");
     expect(pets.calls).toBe(1);
+  });
+});
+
+const accountJson = (change: Record<string, unknown> = {}) =>
+  AppUserProfile.fromJson(userProfileJson({ timezone: "Asia/Tokyo", ...change }));
+
+const pending = {
+  pendingCancellation: {
+    appliedAt: "2025-01-01T00:00:00Z",
+    executeAt: "2025-01-16T00:00:00Z",
+    deleteUserContent: false,
+  },
+};
+
+describe("ShellController profile and cancellation", () => {
+  function account(revoke: () => Promise<void>) {
+    let current = accountJson(pending);
+    const userApi = {
+      me: vi.fn(async () => current),
+      cancelCancellation: vi.fn(async () => {
+        await revoke();
+        current = accountJson();
+      }),
+    };
+    const ui = { showMessage: vi.fn(async () => {}), unauthorized: vi.fn() };
+    const { controller } = setup("s1", undefined, userApi);
+    controller.start();
+    return { controller, userApi, ui };
+  }
+
+  it("loads the profile at start and follows its time zone", async () => {
+    const { controller } = account(async () => {});
+    await settle();
+    expect(controller.profile?.pendingCancellation).not.toBeNull();
+    expect(AppTime.zone).toBe("Asia/Tokyo");
+  });
+
+  it("sends one revoke for two quick taps, reloads the profile, then says so", async () => {
+    const gate = deferred<void>();
+    const { controller, userApi, ui } = account(() => gate.promise);
+    await settle();
+    const first = controller.cancelPendingCancellation(ui);
+    const second = controller.cancelPendingCancellation(ui);
+    expect(controller.revokingCancellation).toBe(true);
+    gate.resolve();
+    await Promise.all([first, second]);
+    expect(userApi.cancelCancellation).toHaveBeenCalledOnce();
+    expect(controller.profile?.pendingCancellation).toBeNull();
+    expect(ui.showMessage.mock.calls).toEqual([["已撤销账号注销申请"]]);
+    expect(controller.revokingCancellation).toBe(false);
+  });
+
+  it.each([
+    [new ApiException("没有待撤销的注销申请", { code: 400 }), "没有待撤销的注销申请"],
+    [new Error("socket"), "撤销失败，请重试"],
+  ])("keeps the banner after a failed revoke and says why (%s)", async (failure, message) => {
+    const { controller, ui } = account(() => Promise.reject(failure));
+    await settle();
+    await controller.cancelPendingCancellation(ui);
+    expect(ui.showMessage.mock.calls).toEqual([[message]]);
+    expect(controller.profile?.pendingCancellation).not.toBeNull();
+    expect(controller.revokingCancellation).toBe(false);
+  });
+
+  it("hands a 401 to the session controller without a message", async () => {
+    const { controller, ui } = account(() =>
+      Promise.reject(new ApiException("未登录", { code: 401 })),
+    );
+    await settle();
+    await controller.cancelPendingCancellation(ui);
+    expect(ui.unauthorized).toHaveBeenCalledOnce();
+    expect(ui.showMessage).not.toHaveBeenCalled();
+    expect(controller.revokingCancellation).toBe(false);
+  });
+
+  it("drops a profile that arrives after the login changed", async () => {
+    const answer = deferred<AppUserProfile>();
+    // The first login's load is late; the new login's fails.
+    const me = vi.fn<() => Promise<AppUserProfile>>(noProfile).mockReturnValueOnce(answer.promise);
+    const userApi = { me, cancelCancellation: noProfile };
+    const { controller } = setup("s1", undefined, userApi);
+    controller.start();
+    controller.update(login("s2"));
+    answer.resolve(accountJson(pending));
+    await settle();
+    expect(controller.profile).toBeNull();
+  });
+});
+
+describe("ShellController reminders and vet contacts", () => {
+  it("reads the launch reminder and installs the vet-contact hooks while signed in", () => {
+    const { controller, healthReminders, vetContacts } = setup("s1");
+    controller.start();
+    expect(healthReminders.retire).toHaveBeenCalledOnce();
+    expect(vetContacts.syncCloud.mock.calls).toEqual([[true]]);
+    controller.update(login(undefined));
+    expect(healthReminders.reset).toHaveBeenCalledOnce();
+    expect(vetContacts.syncCloud).toHaveBeenLastCalledWith(false);
+    controller.stop();
+    expect(vetContacts.syncCloud).toHaveBeenLastCalledWith(false);
+  });
+
+  it("signed out a pending reminder opens nothing; signed in a new one opens once", () => {
+    const { controller, healthReminders } = setup(undefined);
+    controller.start();
+    expect(healthReminders.retire).not.toHaveBeenCalled();
+    expect(healthReminders.reset).toHaveBeenCalledOnce();
+    healthReminders.setPendingEvent("event-1");
+    expect(controller.takeReminderEvent()).toBeNull();
+    controller.update(login("s1"));
+    healthReminders.setPendingEvent("event-2");
+    expect(controller.takeReminderEvent()).toBe("event-2");
+    expect(controller.takeReminderEvent()).toBeNull();
   });
 });

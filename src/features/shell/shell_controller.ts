@@ -3,8 +3,12 @@ import type { AppContentSource } from "../../core/content/app_content_store";
 import type { CurrentPetStore } from "../../core/dadiru";
 import { Observable } from "../../core/state/observable";
 import { AppTime } from "../../core/time/app_time";
+import type { AppUserProfile } from "../../core/user/app_user_models";
+import { ShellAccount, type ShellUi, type ShellUserApi } from "./shell_account";
+import { ReminderActivation, takeReminderEvent } from "./shell_reminders";
 import type { ShellServices } from "./shell_services";
-import { HOME_TAB } from "./shell_tabs";
+import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
+import { AppSplitKey } from "./split/split_view_state";
 
 /** The inputs of one build that the shell's state reacts to. */
 export interface ShellLogin {
@@ -21,7 +25,18 @@ export interface ShellControllerDeps extends ShellServices {
   contentApi: AppContentSource;
   /** Makes the current-bird store of this shell. */
   createStore: () => CurrentPetStore;
+  /** The account calls of the shell (`AppUserApi`). */
+  userApi: ShellUserApi;
 }
+
+export type { ShellUi };
+
+/** The mascot as the shell drives it. */
+export interface ShellMascot {
+  setAvailable(available: boolean): void;
+}
+
+const newSplitKeys = () => [1, 2, 3, 4].map(() => new AppSplitKey());
 
 const ignore = () => {};
 
@@ -37,6 +52,12 @@ export class ShellController extends Observable {
   private _config: AppPublicConfig = AppPublicConfig.defaults;
   private _configLoading = true;
   private _store: CurrentPetStore | null = null;
+  private readonly account: ShellAccount;
+  /** The split views of tabs 1 to 4; a new login gets new ones (and empty panes). */
+  private _splitKeys: AppSplitKey[] = newSplitKeys();
+  private _splitGeneration = 0;
+  private mascot: ShellMascot | null = null;
+  private readonly reminderActivation: ReminderActivation | null;
   private _version = 0;
   private mounted = false;
   private stops: (() => void)[] = [];
@@ -47,6 +68,34 @@ export class ShellController extends Observable {
     private inputs: ShellLogin,
   ) {
     super();
+    this.account = new ShellAccount({
+      userApi: deps.userApi,
+      sessionID: () => this.inputs.sessionID,
+      sameSession: (id) => this.sameSession(id),
+      mounted: () => this.mounted,
+      changed: () => this.changed(),
+    });
+    const reminders = deps.healthReminders;
+    this.reminderActivation = reminders
+      ? new ReminderActivation(
+          reminders,
+          deps.platform ?? "",
+          () => this.changed(),
+          () => this.mounted,
+        )
+      : null;
+  }
+
+  /** A launch reminder is being read: guides and the first-bird flow wait. */
+  get awaitingReminder(): boolean {
+    return this.reminderActivation?.awaiting ?? false;
+  }
+
+  /** The pending reminder event to open now (consumed), or none. */
+  takeReminderEvent(): string | null {
+    const reminders = this.deps.healthReminders;
+    if (!reminders) return null;
+    return takeReminderEvent(reminders, this.inputs.isSignedIn(), this.mounted);
   }
 
   /** Raised by every change, for components that follow the controller. */
@@ -71,6 +120,37 @@ export class ShellController extends Observable {
     return this._configLoading;
   }
 
+  get profile(): AppUserProfile | null {
+    return this.account.profile;
+  }
+  get revokingCancellation(): boolean {
+    return this.account.revoking;
+  }
+  /** Rises with every new set of split views. */
+  get splitGeneration(): number {
+    return this._splitGeneration;
+  }
+  /** The split view of `tab` (1 to 4); tab 0 has none. */
+  splitKey(tab: number): AppSplitKey | undefined {
+    return tab >= 1 && tab <= 4 ? this._splitKeys[tab - 1] : undefined;
+  }
+
+  /** Escape: closes the current tab's detail pane when it shows one. */
+  maybePopActiveSplit(): boolean {
+    return this.splitKey(this._tab)?.current?.maybePopPane() ?? false;
+  }
+
+  /** The me tab is current and its split view shows a detail pane. */
+  get profileSplits(): boolean {
+    return this._tab === PROFILE_TAB && !!this.splitKey(PROFILE_TAB)?.current?.showsDetailPane;
+  }
+
+  /** A guest may read the community feed: until the configuration is in, and then if it says so. */
+  get guestFeed(): boolean {
+    if (this._configLoading) return true;
+    return this._config.guestCommunity && this.moduleEnabled("jiushe");
+  }
+
   /** The current-bird store, made on first use; one per shell. */
   get store(): CurrentPetStore {
     this._store ??= this.deps.createStore();
@@ -85,9 +165,20 @@ export class ShellController extends Observable {
   get isMounted(): boolean {
     return this.mounted;
   }
+
   /** The current login's id. */
   get loginId(): string | undefined {
     return this.inputs.sessionID;
+  }
+
+  /** Loads the configuration for a page that needs it fresh; rejects when that fails. */
+  async reloadConfig(): Promise<void> {
+    const id = this.inputs.sessionID;
+    const answer = await this.deps.loadConfig();
+    if (!this.sameSession(id)) return;
+    this._config = answer.appConfig;
+    this.syncMascot();
+    this.changed();
   }
 
   /** True while mounted and `id` is the current login's. */
@@ -115,10 +206,14 @@ export class ShellController extends Observable {
       this.stops.push(lifecycle.subscribe(() => this.lifecycleChanged()));
     }
     contentStore?.hydrateAndRefresh(contentApi).catch(ignore);
+    this.deps.vetContacts?.syncCloud(this.inputs.isSignedIn());
     if (this.inputs.isSignedIn()) {
+      void this.reminderActivation?.read();
       this.store.refresh(this.inputs.sessionID).catch(ignore);
+      void this.loadProfile();
     } else {
       AppTime.zone = "";
+      this.deps.healthReminders?.reset();
     }
     void this.refreshConfig();
   }
@@ -126,6 +221,8 @@ export class ShellController extends Observable {
   /** Disposal. A later `start` (a remount) begins with a fresh store. */
   stop(): void {
     this.mounted = false;
+    this.deps.vetContacts?.syncCloud(false);
+    this.reminderActivation?.cancel();
     for (const stop of this.stops.splice(0)) stop();
     this._store?.dispose();
     this._store = null;
@@ -140,6 +237,12 @@ export class ShellController extends Observable {
     let touched = false;
     if (changed) {
       this._pickedTab = null;
+      this.account.forget();
+      this.reminderActivation?.cancel();
+      this.deps.healthReminders?.reset();
+      if (signedIn) void this.reminderActivation?.read();
+      this._splitKeys = newSplitKeys();
+      this._splitGeneration += 1;
       touched = true;
     }
     const store = this._store;
@@ -150,11 +253,34 @@ export class ShellController extends Observable {
       touched = true;
     }
     if (!signedIn) AppTime.zone = "";
+    this.deps.vetContacts?.syncCloud(signedIn);
     if (signedIn && old.login !== next.login) {
       this.store.refresh(next.sessionID).catch(ignore);
       void this.refreshConfig();
+      void this.loadProfile();
     }
+    if (old.login !== next.login) this.syncMascot();
     if (touched) this.changed();
+  }
+
+  /** The mascot shows only to a signed-in user while the health module is on. */
+  attachMascot(mascot: ShellMascot | null): void {
+    this.mascot = mascot;
+    this.syncMascot();
+  }
+
+  private syncMascot(): void {
+    this.mascot?.setAvailable(this.inputs.isSignedIn() && this.moduleEnabled("jiuzhen"));
+  }
+
+  /** Loads the profile and with it the app's time zone; a failure keeps what was there. */
+  loadProfile(): Promise<void> {
+    return this.account.loadProfile();
+  }
+
+  /** The banner's revoke: one request at a time, then the profile again and a message. */
+  cancelPendingCancellation(ui: ShellUi): Promise<void> {
+    return this.account.cancelPendingCancellation(ui);
   }
 
   /** Loads the public configuration; a failure keeps the one in force and shows nothing. */
@@ -163,7 +289,10 @@ export class ShellController extends Observable {
     const current = () => this.mounted && id === this.inputs.sessionID;
     try {
       const answer = await this.deps.loadConfig();
-      if (current()) this._config = answer.appConfig;
+      if (current()) {
+        this._config = answer.appConfig;
+        this.syncMascot();
+      }
     } catch {
       // Every module stays as it was: at first all of them off.
     }
@@ -179,7 +308,9 @@ export class ShellController extends Observable {
     this.lastLifecycle = state;
     if (state !== "resumed" || was === "resumed" || !this.mounted) return;
     this.deps.contentStore?.refresh(this.deps.contentApi).catch(ignore);
-    if (this.inputs.isSignedIn()) this.store.refresh(this.inputs.sessionID).catch(ignore);
+    if (!this.inputs.isSignedIn()) return;
+    this.store.refresh(this.inputs.sessionID).catch(ignore);
+    if (!this.account.profile) void this.loadProfile();
   }
 
   private changed(): void {

@@ -1,6 +1,9 @@
 import { createContext, useContext, type ReactNode } from "react";
+import type { CareAction } from "../../core/care";
 import type { AppContentSource } from "../../core/content/app_content_store";
 import type { SecureTokenStorage } from "../../core/platform/secure_storage";
+import type { ShellShareEntry } from "./shell_openers";
+import type { ShellHealthReminders } from "./shell_reminders";
 
 // What the shell takes from the app root's service graph besides its inputs: the platform's
 // lifecycle, the shared remote-content store, the tab-address hook and secure storage. Each may
@@ -25,12 +28,35 @@ export interface ShellTabLocation {
   syncTab(index: number): void;
 }
 
+/** The router's entry points, for the app root's own surfaces (messages, links). */
+export interface ShellActionRouter {
+  handleAskAiAction(action: string, text: string): Promise<void>;
+  handleTrainingAction(action: string): Promise<void>;
+  openCareAction(action: CareAction): Promise<void>;
+  openTaskResult(task: Readonly<Record<string, unknown>>): Promise<void>;
+  openPetService(service: string): Promise<void>;
+}
+
+/** The vet contacts kept on the phone, whose cloud copy follows the login. */
+export interface ShellVetContacts {
+  /** Installs the cloud fetch and push hooks while signed in; removes them otherwise. */
+  syncCloud(signedIn: boolean): void;
+}
+
 export interface ShellServices {
   lifecycle?: ShellLifecycle;
   contentStore?: ShellContentStore;
   tabLocation?: ShellTabLocation;
   /** Where the shell keeps per-account flags on this device (first-bird outcome, dismissed checklist). */
   secureStorage?: SecureTokenStorage;
+  healthReminders?: ShellHealthReminders;
+  /** The share-link entry, whose open requests the shell carries out. */
+  shareEntry?: ShellShareEntry & { subscribe(listener: () => void): () => void };
+  vetContacts?: ShellVetContacts;
+  /** The build's platform name (reminder launches are read on the phone platforms only). */
+  platform?: string;
+  /** Told the shell's router while the shell stands, null when it goes. */
+  onRouter?: (router: ShellActionRouter | null) => void;
 }
 
 const ShellServicesContext = createContext<ShellServices>({});

@@ -54,19 +54,21 @@ export interface FeaturePlaceholderProps extends Omit<FeaturePlaceholderCardProp
   kind: AppTabIconKind;
 }
 
-/** A tab's page until its feature comes. */
+/** A tab's page until its feature comes; `children` follow the card (entries that work already). */
 export function FeaturePlaceholderPage({
   title,
   kind,
   showNotifications,
+  children,
   ...card
-}: FeaturePlaceholderProps) {
+}: FeaturePlaceholderProps & { children?: ReactNode }) {
   return (
     <ShellTabPage title={title} showNotifications={showNotifications}>
       <FeaturePlaceholderCard
         icon={<AppTabGlyph kind={kind} selected={false} color="currentColor" size={40} />}
         {...card}
       />
+      {children}
     </ShellTabPage>
   );
 }

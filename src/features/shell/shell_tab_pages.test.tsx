@@ -7,6 +7,7 @@ import { profile } from "../../test/fakes/dadiru_profiles";
 import { fakeLogin, fakeShellProps } from "../../test/fakes/shell";
 import { renderInApp } from "../../test/render_harness";
 import { ShellController } from "./shell_controller";
+import type { ShellNavigation } from "./use_shell_navigation";
 import { coachTab } from "./shell_tab_pages";
 
 /** Bird lists answered in turn by the test. */
@@ -30,6 +31,7 @@ async function mountTraining(source: { list(): Promise<DadiruProfile[]> }, confi
       loadConfig: () => config.promise,
       contentApi: { bootstrap: () => Promise.reject(new Error("unused")) },
       createStore: () => new CurrentPetStore(source),
+      userApi: props.userApi,
     },
     { login: props.loginSession, sessionID: "s1", isSignedIn: () => true },
   );
@@ -44,6 +46,8 @@ async function mountTraining(source: { list(): Promise<DadiruProfile[]> }, confi
       sessionID: "s1",
       waiting: false,
       sessionPlaceholder: () => null,
+      // The training tab opens nothing through the shell.
+      navigation: {} as ShellNavigation,
     });
   }
   renderInApp(<Tab />);

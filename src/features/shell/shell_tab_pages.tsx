@@ -10,6 +10,8 @@ import type { TrainingCenterPageProps } from "./placeholders/training_center_pag
 import type { CurrentPetStore, DadiruProfile } from "../../core/dadiru";
 import type { ShellController } from "./shell_controller";
 import type { ShellPets } from "./shell_pets";
+import { JiusheTab } from "./jiushe_tab";
+import type { ShellNavigation } from "./use_shell_navigation";
 import { ShellTabPage } from "./shell_tab_page";
 import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
 
@@ -52,6 +54,8 @@ export interface TabPageInputs {
   waiting: boolean;
   /** The placeholder of a tab while waiting for the session. */
   sessionPlaceholder: (title: string) => ReactNode;
+  /** The shell's router and page openers. */
+  navigation: ShellNavigation;
 }
 
 export function homeTab({ props, controller, pets, sessionID }: TabPageInputs): ReactNode {
@@ -93,15 +97,38 @@ export function birdsTab({ props, controller, sessionID }: TabPageInputs): React
   );
 }
 
-export function communityTab(): ReactNode {
+/** Keyed by the login, so a new login starts the feed from scratch. */
+export function communityTab({ props, controller, sessionID, navigation }: TabPageInputs) {
+  const { openers } = navigation;
   return (
-    <Loading>
-      <JiushePage title="啾社" />
-    </Loading>
+    <JiusheTab
+      key={sessionID ?? "guest"}
+      signedIn={props.loginSession !== undefined}
+      communityEnabled={controller.moduleEnabled("jiushe")}
+      guestFeed={controller.guestFeed}
+      onSignIn={() => void props.requireLogin()}
+      onGoHome={() => controller.selectTab(HOME_TAB)}
+      renderFeed={(form) => (
+        <Loading key={`jiushe-${form === "member" ? "tab" : "visitor"}`}>
+          {form === "member" ? (
+            <JiushePage
+              title="啾社"
+              isMainTab
+              onOpenTrainingSession={(id) => void openers.openTrainingSession(id)}
+              onOpenTrainingTarget={(id) => void openers.openTrainingTarget(id)}
+            />
+          ) : (
+            <JiushePage title="啾社" visitor onSignIn={() => void props.requireLogin()} />
+          )}
+        </Loading>
+      )}
+    />
   );
 }
 
-export function profileTab({ props, controller, sessionID }: TabPageInputs): ReactNode {
+export function profileTab({ props, controller, sessionID, navigation }: TabPageInputs) {
+  const { openers } = navigation;
+  const authorId = controller.profile?.id ?? "";
   return (
     <Loading key={sessionID}>
       <ProfilePage
@@ -113,6 +140,15 @@ export function profileTab({ props, controller, sessionID }: TabPageInputs): Rea
         useEmailAccount={props.useEmailAccount}
         accountSignOut={props.accountSignOut}
         isCurrent={controller.tab === PROFILE_TAB}
+        onOpenHistory={() => void openers.openHistory()}
+        onOpenMessages={() => void openers.openMessages()}
+        onOpenShopOrders={() => void openers.openShopOrders()}
+        onOpenMyPosts={
+          controller.moduleEnabled("jiushe") ? () => void openers.openMyPosts(authorId) : undefined
+        }
+        onOpenQuietHours={
+          controller.moduleEnabled("jiuyan") ? () => void openers.openQuietHours() : undefined
+        }
       />
     </Loading>
   );

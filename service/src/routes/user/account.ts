@@ -18,7 +18,19 @@ import {
 
 // The account as a whole: its security log, the data export, cancellation and guide progress.
 
-const CANCEL_DAYS = 15;
+const CANCEL_MS = 15 * 86_400_000;
+
+/** A cancellation applied `now`, carried out `wait` ms later unless revoked. */
+function pendingCancellation(now: number, wait: number, deleteUserContent: boolean): Cancellation {
+  return {
+    id: randomUUID(),
+    status: "pending",
+    appliedAt: now,
+    executeAt: now + wait,
+    cancelledAt: null,
+    deleteUserContent,
+  };
+}
 
 const CancellationRequest = BodySchema({ deleteUserContent: Type.Optional(Type.Boolean()) });
 const Onboarding = BodySchema({ status: Type.String() });
@@ -88,15 +100,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(app, state, applyRoute, async (account, body, _request, reply) => {
     const existing = cancellations().get(account.id);
     if (existing?.status === "pending") return ok(reply, cancellationJson(existing));
-    const now = state.now();
-    const c: Cancellation = {
-      id: randomUUID(),
-      status: "pending",
-      appliedAt: now,
-      executeAt: now + CANCEL_DAYS * 86_400_000,
-      cancelledAt: null,
-      deleteUserContent: body.deleteUserContent === true,
-    };
+    const c = pendingCancellation(state.now(), CANCEL_MS, body.deleteUserContent === true);
     cancellations().set(account.id, c);
     return ok(reply, cancellationJson(c));
   });
@@ -136,4 +140,32 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
     account.featureOnboarding[feature] = (account.featureOnboarding[feature] ?? 0) | bit;
     return ok(reply, null);
   });
+}
+
+const CoolingOff = BodySchema({
+  userId: Type.Optional(Type.String()),
+  executeInMs: Type.Optional(Type.Number({ minimum: 0 })),
+  deleteUserContent: Type.Optional(Type.Boolean()),
+});
+
+/** Test control: puts an account (the demo one by default) in its cooling-off period. */
+export function registerAccountTest(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  app.post(
+    "/__test/user/cancellation",
+    { schema: { body: CoolingOff } },
+    async (request, reply) => {
+      const body = (request.body ?? {}) as {
+        userId?: string;
+        executeInMs?: number;
+        deleteUserContent?: boolean;
+      };
+      const account = body.userId ? state.accounts.get(body.userId) : state.demoAccount();
+      if (!account) return reply.code(404).send({ ok: false });
+      const wait = body.executeInMs ?? CANCEL_MS;
+      const c = pendingCancellation(state.now(), wait, body.deleteUserContent === true);
+      userArea(state).cancellations.set(account.id, c);
+      return { ok: true, cancellation: cancellationJson(c) };
+    },
+  );
 }

@@ -8,6 +8,7 @@ import { fail, ok } from "../../lib/envelope.js";
 import { sendStoredFile } from "../../lib/file_type.js";
 import { formFile, isImageFile } from "../../lib/form_file.js";
 import { registerAccount } from "./account.js";
+export { registerAccountTest as registerTest } from "./account.js";
 import { USER_BASE, profile, userArea } from "./area.js";
 import { registerBindings } from "./bindings.js";
 

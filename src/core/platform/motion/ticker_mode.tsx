@@ -14,3 +14,8 @@ export function AppTickerMode({ enabled, children }: { enabled: boolean; childre
     <TickerModeContext.Provider value={outer && enabled}>{children}</TickerModeContext.Provider>
   );
 }
+
+/** Sets the mode as it is at another place of the tree (content portalled away from its slot). */
+export function AppTickerModeAs({ enabled, children }: { enabled: boolean; children: ReactNode }) {
+  return <TickerModeContext.Provider value={enabled}>{children}</TickerModeContext.Provider>;
+}

@@ -13,7 +13,7 @@ import { motion } from "motion/react";
 import { useDisposeOnUnmount } from "../../state/dispose_on_unmount";
 import { useObservable } from "../../state/observable";
 import { useReducedMotion } from "../motion";
-import { AppTickerMode } from "../motion/ticker_mode";
+import { AppTickerMode, AppTickerModeAs } from "../motion/ticker_mode";
 import type { AppRoute, RouteStatus } from "./app_route";
 import { NavigatorController, type RouteObserver } from "./navigator_controller";
 import type { SystemBack } from "./system_back";
@@ -116,6 +116,8 @@ export interface AppNavigatorProps {
   /** Spoken name of the first page. */
   label?: string;
   className?: string;
+  /** False keeps the system back away from this navigator's routes (default true). */
+  backEnabled?: boolean;
 }
 
 /**
@@ -128,6 +130,7 @@ export function AppNavigator({
   observers,
   label,
   className,
+  backEnabled = true,
 }: AppNavigatorProps) {
   const parent = useContext(NavigatorContext);
   const host = useContext(RouteContext);
@@ -142,6 +145,9 @@ export function AppNavigator({
   useLayoutEffect(() => {
     controller.setReducedMotion(reduced);
   }, [controller, reduced]);
+  useLayoutEffect(() => {
+    controller.setBackEnabled(backEnabled);
+  }, [controller, backEnabled]);
   useLayoutEffect(() => {
     if (!parent || !host) return;
     return controller.attachTo(parent, host);
@@ -180,6 +186,30 @@ export function AppNavigator({
           })}
         </div>
       </FirstPageContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * Shows `children` as the content of `route` on `navigator`, for content rendered elsewhere in
+ * the tree (a page kept alive while it moves from one navigator to another).
+ */
+export function RouteContentScope({
+  navigator,
+  route,
+  tickerEnabled,
+  children,
+}: {
+  navigator: NavigatorController;
+  route: AppRoute;
+  tickerEnabled: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <RouteContext.Provider value={route}>
+        <AppTickerModeAs enabled={tickerEnabled}>{children}</AppTickerModeAs>
+      </RouteContext.Provider>
     </NavigatorContext.Provider>
   );
 }

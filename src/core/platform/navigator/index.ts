@@ -14,6 +14,7 @@ export {
 export { BrowserSystemBack, MemorySystemBack, type SystemBack } from "./system_back";
 export {
   AppNavigator,
+  RouteContentScope,
   useNavigator,
   useOptionalRoute,
   usePopGuard,

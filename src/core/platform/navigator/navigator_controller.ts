@@ -32,11 +32,22 @@ export class NavigatorController extends Observable {
   private systemBack: SystemBack | null = null;
   private version = 0;
   private reducedMotion: boolean;
+  private backEnabled = true;
 
   constructor(options: NavigatorOptions) {
     super();
     this.reducedMotion = options.reducedMotion ?? false;
     this.stack = [new AppRoute(options.initial, "entered")];
+  }
+
+  /**
+   * Whether the system back reaches this navigator (a child stays a child for `root` either way,
+   * so that dialogs still go to the outermost navigator).
+   */
+  setBackEnabled(enabled: boolean): void {
+    if (this.backEnabled === enabled) return;
+    this.backEnabled = enabled;
+    this.childChanged();
   }
 
   /** Durations of routes pushed or popped from now on follow this setting. */
@@ -167,6 +178,7 @@ export class NavigatorController extends Observable {
    * pops its top route, unless one of that route's guards refuses.
    */
   maybePop(): SystemBackOutcome {
+    if (!this.backEnabled) return "none";
     const top = this.top;
     if (top) {
       const inner = this.children.get(top) ?? [];
@@ -186,6 +198,7 @@ export class NavigatorController extends Observable {
 
   /** How many system backs could pop something now, across this navigator and its children. */
   backDepth(): number {
+    if (!this.backEnabled) return 0;
     let depth = Math.max(0, this.activeRoutes.length - 1);
     for (const route of this.activeRoutes) {
       for (const child of this.children.get(route) ?? []) depth += child.backDepth();

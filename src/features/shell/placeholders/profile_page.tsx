@@ -1,5 +1,6 @@
 import type { AuthApi } from "../../../core/auth/auth_api";
 import type { AppUserApi } from "../../../core/user/app_user_api";
+import { AppCell, AppSection } from "../../../kit/sections";
 import { FeaturePlaceholderPage } from "../shell_tab_page";
 
 export interface ProfilePageProps {
@@ -12,10 +13,25 @@ export interface ProfilePageProps {
   accountSignOut: () => Promise<void>;
   /** Tab 4 is the current tab. */
   isCurrent: boolean;
+  onOpenHistory?: () => void;
+  onOpenMessages?: () => void;
+  onOpenShopOrders?: () => void;
+  /** Only with the community module on. */
+  onOpenMyPosts?: () => void;
+  /** Only with the speech coach module on. */
+  onOpenQuietHours?: () => void;
 }
 
-/** The me tab of a signed-in user until the profile page comes; signing out works already. */
-export function ProfilePage({ accountSignOut }: ProfilePageProps) {
+/** The me tab of a signed-in user until the profile page comes; its entries already open. */
+export function ProfilePage({ accountSignOut, ...open }: ProfilePageProps) {
+  const entries = [
+    ["观察记录", "profile-history", open.onOpenHistory],
+    ["消息中心", "profile-messages", open.onOpenMessages],
+    ["我的订单", "profile-orders", open.onOpenShopOrders],
+    ["我的帖子", "profile-posts", open.onOpenMyPosts],
+    ["安静时段", "profile-quiet-hours", open.onOpenQuietHours],
+  ] as const;
+  const shown = entries.filter(([, , onTap]) => onTap);
   return (
     <FeaturePlaceholderPage
       title="我的"
@@ -24,6 +40,14 @@ export function ProfilePage({ accountSignOut }: ProfilePageProps) {
       message="账号与安全、设置、帮助与关于，很快会放在这里。"
       actionLabel="退出登录"
       onAction={() => void accountSignOut()}
-    />
+    >
+      {shown.length > 0 && (
+        <AppSection>
+          {shown.map(([title, testId, onTap]) => (
+            <AppCell key={testId} title={title} testId={testId} onTap={onTap} />
+          ))}
+        </AppSection>
+      )}
+    </FeaturePlaceholderPage>
   );
 }

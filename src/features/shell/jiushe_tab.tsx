@@ -1,0 +1,62 @@
+import type { ReactNode } from "react";
+import { AppTabGlyph, PaneIntro } from "../../kit/brand";
+import { useTabBarContentInset } from "../../kit/page";
+import { useAppWindow } from "../../kit/window";
+import { AppGuestPage } from "./placeholders/app_guest_page";
+import styles from "./jiushe_tab.module.css";
+
+/** Which feed the community tab shows. */
+export type JiusheFeedForm = "member" | "visitor";
+
+export interface JiusheTabProps {
+  signedIn: boolean;
+  /** The "jiushe" module is on. */
+  communityEnabled: boolean;
+  /** A guest may read the feed. */
+  guestFeed: boolean;
+  onSignIn: () => void;
+  onGoHome: () => void;
+  /** The feed page in its member or visitor form. */
+  renderFeed: (form: JiusheFeedForm) => ReactNode;
+}
+
+/** The community tab: the member feed, the closed notice, the guest invitation or the visitor feed. */
+export function JiusheTab(props: JiusheTabProps) {
+  const { signedIn, communityEnabled, guestFeed } = props;
+  if (signedIn && !communityEnabled) return <ClosedNotice />;
+  if (signedIn) return <>{props.renderFeed("member")}</>;
+  if (!guestFeed) {
+    return (
+      <AppGuestPage
+        key="jiushe-guest"
+        section="community"
+        onSignIn={props.onSignIn}
+        onGoHome={props.onGoHome}
+      />
+    );
+  }
+  return <>{props.renderFeed("visitor")}</>;
+}
+
+function ClosedNotice() {
+  const bottom = useTabBarContentInset();
+  const top = useAppWindow().padding.top;
+  return (
+    <div
+      className={styles.closed}
+      data-testid="jiushe-closed"
+      tabIndex={0}
+      role="region"
+      aria-label="啾社"
+      style={{ paddingTop: top + 32, paddingBottom: bottom }}
+    >
+      <div className={styles.closedColumn}>
+        <PaneIntro
+          icon={<AppTabGlyph kind="community" selected={false} color="currentColor" size={40} />}
+          title="啾社暂未开放"
+          message="后台开放后，这里会显示大家分享的日常、求助和成长记录。"
+        />
+      </div>
+    </div>
+  );
+}

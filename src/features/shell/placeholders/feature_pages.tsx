@@ -1,0 +1,312 @@
+import type { ReactNode } from "react";
+import type { DadiruProfile } from "../../../core/dadiru";
+import { AppSymbol, type AppSymbolName } from "../../../kit/brand";
+import { GroupedPage } from "../../../kit/page";
+import { FeaturePlaceholderCard } from "../shell_tab_page";
+import { LearningSafetyPage } from "./learning_safety_page";
+
+// The pages the shell opens for other features, as it hands them their inputs. Until a feature
+// comes, its entry is a pushed page that says, in the app's words, what will be there.
+
+/** One pushed page of a feature still to come. */
+export function ShellFeaturePage({
+  title,
+  icon,
+  headline,
+  message,
+  note,
+}: {
+  title: string;
+  icon: AppSymbolName;
+  headline: string;
+  message: string;
+  /** What the page was opened for (a bird's name, a search word). */
+  note?: string;
+}) {
+  return (
+    <GroupedPage title={title}>
+      <FeaturePlaceholderCard
+        icon={<AppSymbol name={icon} size={40} />}
+        headline={headline}
+        message={note ? `${message}${note}` : message}
+      />
+    </GroupedPage>
+  );
+}
+
+const forBird = (pet: DadiruProfile | null | undefined) => (pet ? `当前鹦鹉：${pet.name}` : "");
+
+export interface HealthChatInput {
+  petId: string;
+  petName?: string;
+  question?: string;
+  mediaIds: readonly string[];
+  guest: boolean;
+  contextTag?: string;
+  startNewSession: boolean;
+}
+
+/** What the shell's router and openers push; each entry one feature's page. */
+export interface ShellPageFactory {
+  healthRecordForm(input: { petId: string; petName?: string; kind: "weight" }): ReactNode;
+  jiuzhenEvent(input: { id: string; observation: boolean }): ReactNode;
+  careAnomalies(input: {
+    petId: string;
+    petName: string;
+    source?: string;
+    date?: string;
+    endDate?: string;
+  }): ReactNode;
+  careTrends(input: {
+    petId: string;
+    petName: string;
+    deviceId?: string;
+    onOpenAnomalies: (date: string, deviceId?: string) => void;
+  }): ReactNode;
+  jiuzhenEntry(input: {
+    petId: string;
+    eventId: string;
+    initialTab: "events" | "records";
+  }): ReactNode;
+  healthChat(input: HealthChatInput): ReactNode;
+  emergencyGuide(input: { guest: boolean }): ReactNode;
+  safetyGuide(input: { guest: boolean; initialSearch: string }): ReactNode;
+  learningHome(input: { guest: boolean; displayName: string; petId: string }): ReactNode;
+  jiutongDetail(input: { analysisId: string }): ReactNode;
+  behaviorDetail(input: { analysisId: string }): ReactNode;
+  behaviorPage(input: { pet: DadiruProfile; available: boolean }): ReactNode;
+  trainingCenter(input: { pet: DadiruProfile; coach: boolean; section: "speech" }): ReactNode;
+  jiutong(input: { pet: DadiruProfile | null }): ReactNode;
+  identity(input: { pet: DadiruProfile | null }): ReactNode;
+  jiushou(input: { pet: DadiruProfile }): ReactNode;
+  jiushi(input: { pet: DadiruProfile | null }): ReactNode;
+  communitySearch(input: { keyword: string; guest: boolean }): ReactNode;
+  jiuyanHome(input: { pet: DadiruProfile; targetId: string }): ReactNode;
+  jiuyanSession(input: { sessionId: string }): ReactNode;
+  history(input: { pet: DadiruProfile | null }): ReactNode;
+  messages(): ReactNode;
+  shopOrders(): ReactNode;
+  myPosts(input: { authorId: string }): ReactNode;
+  quietHours(): ReactNode;
+  guestSettings(): ReactNode;
+  oldPhonePair(): ReactNode;
+  dadiruDetail(input: { pet: DadiruProfile | null }): ReactNode;
+  addDevice(): ReactNode;
+}
+
+type Words = { title: string; icon: AppSymbolName; headline: string; message: string };
+
+/** One feature page to come, in its words, with what it was opened for. */
+const page = (words: Words, note?: string) => (
+  <ShellFeaturePage {...words} note={note || undefined} />
+);
+
+const W = {
+  weight: {
+    title: "记体重",
+    icon: "gauge",
+    headline: "体重记录就要来了",
+    message: "很快可以在这里记下每一次称重，看体重的变化。",
+  },
+  event: {
+    title: "健康事件",
+    icon: "heart",
+    headline: "健康事件详情就要来了",
+    message: "首页建议里提到的健康事件，很快可以在这里查看和处理。",
+  },
+  anomalies: {
+    title: "异常线索",
+    icon: "exclamationShield",
+    headline: "异常线索就要来了",
+    message: "摄像头发现的异常行为和提醒，很快会按天列在这里。",
+  },
+  trends: {
+    title: "看护趋势",
+    icon: "gauge",
+    headline: "看护趋势就要来了",
+    message: "活动、进食和异常的长期变化，很快会画成趋势给你看。",
+  },
+  healthFile: {
+    title: "健康档案",
+    icon: "heart",
+    headline: "健康档案就要来了",
+    message: "健康事件、提醒和就诊记录，很快会整理在这里。",
+  },
+  chat: {
+    title: "问问 AI",
+    icon: "chatBubble",
+    headline: "AI 健康助手就要来了",
+    message: "很快可以用文字、照片或语音问它的健康问题。",
+  },
+  emergency: {
+    title: "紧急情况处理",
+    icon: "exclamationCircle",
+    headline: "紧急处理指南就要来了",
+    message: "出血、误食、呼吸异常时第一步该做什么，指南很快就在这里。",
+  },
+  learning: {
+    title: "啾知苑",
+    icon: "lightbulb",
+    headline: "养鸟课堂就要来了",
+    message: "课程、手册和安全速查很快会在这里等你。",
+  },
+  photoResult: {
+    title: "观察结果",
+    icon: "photo",
+    headline: "照片观察结果就要来了",
+    message: "AI 看过照片后的行为和便便解读，很快可以在这里查看。",
+  },
+  behaviorResult: {
+    title: "行为解读",
+    icon: "sparkles",
+    headline: "行为解读结果就要来了",
+    message: "AI 读过的照片、视频和叫声，很快可以在这里看到解读。",
+  },
+  behavior: {
+    title: "行为解读",
+    icon: "sparkles",
+    headline: "行为解读就要来了",
+    message: "上传照片、视频或叫声，AI 很快能帮你读懂它在想什么。",
+  },
+  speech: {
+    title: "开口训练",
+    icon: "speaker",
+    headline: "开口训练就要来了",
+    message: "示范、跟读和评分，很快可以在这里陪它学说话。",
+  },
+  photo: {
+    title: "拍照观察",
+    icon: "photo",
+    headline: "拍照观察就要来了",
+    message: "拍一张或前后两张照片，AI 很快能帮你看行为和便便。",
+  },
+  identity: {
+    title: "身份卡",
+    icon: "personCircle",
+    headline: "AI 身份卡就要来了",
+    message: "为它做一张独一无二的身份卡，很快就能导出和分享。",
+  },
+  jiushou: {
+    title: "啾守",
+    icon: "eye",
+    headline: "看护就要来了",
+    message: "摄像头、今日照护和异常线索，很快会在这里一起看。",
+  },
+  shop: {
+    title: "啾市",
+    icon: "gift",
+    headline: "啾市就要开张了",
+    message: "鸟粮、玩具和用品，很快可以在这里挑选和下单。",
+  },
+  search: {
+    title: "啾社搜索",
+    icon: "grid",
+    headline: "啾社搜索就要来了",
+    message: "大家晒出的实拍照片，很快可以在这里按关键词查看。",
+  },
+  session: {
+    title: "训练记录",
+    icon: "speaker",
+    headline: "训练记录就要来了",
+    message: "每一轮示范、回应和评分，很快可以在这里回看。",
+  },
+  history: {
+    title: "观察记录",
+    icon: "clock",
+    headline: "观察记录就要来了",
+    message: "做过的照片观察，很快会按时间排在这里。",
+  },
+  messages: {
+    title: "消息中心",
+    icon: "bell",
+    headline: "消息中心就要来了",
+    message: "系统通知、分析结果和互动消息，很快会汇总在这里。",
+  },
+  orders: {
+    title: "我的订单",
+    icon: "tray",
+    headline: "我的订单就要来了",
+    message: "啾市的订单和售后，很快可以在这里查看。",
+  },
+  posts: {
+    title: "我的帖子",
+    icon: "chatBubble",
+    headline: "我的帖子就要来了",
+    message: "你在啾社分享的日常和求助，很快会列在这里。",
+  },
+  quiet: {
+    title: "安静时段",
+    icon: "clock",
+    headline: "训练设置就要来了",
+    message: "设定不打扰它的安静时段，很快可以在这里完成。",
+  },
+  settings: {
+    title: "设置",
+    icon: "gear",
+    headline: "设置就要来了",
+    message: "外观、字体、关于和协议，很快会放在这里。",
+  },
+  pair: {
+    title: "旧手机当摄像头",
+    icon: "phone",
+    headline: "配对旧手机就要来了",
+    message: "扫码把闲置的手机变成笼边摄像头，很快就能在这里开始。",
+  },
+  bird: {
+    title: "新建档案",
+    icon: "paw",
+    headline: "鹦鹉档案就要来了",
+    message: "体重、健康记录和身份信息，很快可以在这里查看和编辑。",
+  },
+  device: {
+    title: "添加设备",
+    icon: "viewfinder",
+    headline: "添加设备就要来了",
+    message: "扫码添加智能栖架、摄像头或旧手机，很快可以在这里完成。",
+  },
+} satisfies Record<string, Words>;
+
+export const placeholderPages: ShellPageFactory = {
+  healthRecordForm: ({ petName }) => page(W.weight, petName && `为「${petName}」记录`),
+  jiuzhenEvent: ({ observation }) =>
+    page(observation ? { ...W.event, title: "健康观察" } : W.event),
+  careAnomalies: ({ petName, date }) => page(W.anomalies, date ? `${petName} · ${date}` : petName),
+  careTrends: ({ petName }) => page(W.trends, petName),
+  jiuzhenEntry: ({ initialTab }) =>
+    page(
+      initialTab === "records"
+        ? { ...W.healthFile, message: "体重、就诊和用药记录，很快会整理在这里。" }
+        : W.healthFile,
+    ),
+  healthChat: ({ petName }) => page(W.chat, petName && `这次问的是「${petName}」`),
+  emergencyGuide: () => page(W.emergency),
+  safetyGuide: () => <LearningSafetyPage />,
+  learningHome: ({ displayName }) =>
+    page({ ...W.learning, message: `${displayName}，${W.learning.message}` }),
+  jiutongDetail: () => page(W.photoResult),
+  behaviorDetail: () => page(W.behaviorResult),
+  behaviorPage: ({ pet }) => page(W.behavior, forBird(pet)),
+  trainingCenter: ({ pet }) => page(W.speech, forBird(pet)),
+  jiutong: ({ pet }) => page(W.photo, forBird(pet)),
+  identity: ({ pet }) => page(W.identity, forBird(pet)),
+  jiushou: ({ pet }) => page(W.jiushou, forBird(pet)),
+  jiushi: () => page(W.shop),
+  communitySearch: ({ keyword }) => page(W.search, keyword && `关键词：${keyword}`),
+  jiuyanHome: ({ pet }) =>
+    page({ ...W.speech, message: "分享里的训练目标，很快可以在这里直接开练。" }, forBird(pet)),
+  jiuyanSession: () => page(W.session),
+  history: () => page(W.history),
+  messages: () => page(W.messages),
+  shopOrders: () => page(W.orders),
+  myPosts: () => page(W.posts),
+  quietHours: () => page(W.quiet),
+  guestSettings: () => page(W.settings),
+  oldPhonePair: () => page(W.pair),
+  dadiruDetail: ({ pet }) =>
+    page(
+      pet
+        ? { ...W.bird, title: pet.name, headline: "鹦鹉档案详情就要来了" }
+        : { ...W.bird, headline: "新建鹦鹉档案就要来了" },
+    ),
+  addDevice: () => page(W.device),
+};

@@ -1,0 +1,85 @@
+import { ApiException } from "../../core/network/api_exception";
+import { AppTime } from "../../core/time/app_time";
+import type { AppUserProfile } from "../../core/user/app_user_models";
+
+/** The account calls of the shell (`AppUserApi`). */
+export interface ShellUserApi {
+  me(): Promise<AppUserProfile>;
+  cancelCancellation(): Promise<void>;
+}
+
+/** How the shell reports to the user and to the session controller. */
+export interface ShellUi {
+  showMessage(text: string): Promise<void>;
+  unauthorized(): void;
+}
+
+interface ShellAccountDeps {
+  userApi: ShellUserApi;
+  sessionID(): string | undefined;
+  sameSession(id: string | undefined): boolean;
+  mounted(): boolean;
+  /** The shell rebuilds. */
+  changed(): void;
+}
+
+/** The signed-in user's profile as the shell holds it, and the revoke of a pending cancellation. */
+export class ShellAccount {
+  private _profile: AppUserProfile | null = null;
+  private _revoking = false;
+
+  constructor(private readonly deps: ShellAccountDeps) {}
+
+  get profile(): AppUserProfile | null {
+    return this._profile;
+  }
+  get revoking(): boolean {
+    return this._revoking;
+  }
+
+  /** A new login: the old one's profile goes. */
+  forget(): void {
+    this._profile = null;
+  }
+
+  /** Loads the profile and with it the app's time zone; a failure keeps what was there. */
+  async loadProfile(): Promise<void> {
+    const id = this.deps.sessionID();
+    try {
+      const profile = await this.deps.userApi.me();
+      if (!this.deps.sameSession(id)) return;
+      AppTime.zone = profile.timezone;
+      this._profile = profile;
+      this.deps.changed();
+    } catch {
+      // Nothing is shown; the next foreground return tries again.
+    }
+  }
+
+  /** One request at a time, then the profile again and a message. */
+  async cancelPendingCancellation(ui: ShellUi): Promise<void> {
+    if (this._revoking) return;
+    this.setRevoking(true);
+    try {
+      await this.deps.userApi.cancelCancellation();
+      await this.loadProfile();
+      if (!this.deps.mounted()) return;
+      await ui.showMessage("已撤销账号注销申请");
+    } catch (error) {
+      if (error instanceof ApiException && error.code === 401) {
+        ui.unauthorized();
+        return;
+      }
+      if (!this.deps.mounted()) return;
+      await ui.showMessage(error instanceof ApiException ? error.message : "撤销失败，请重试");
+    } finally {
+      if (this.deps.mounted()) this.setRevoking(false);
+    }
+  }
+
+  private setRevoking(busy: boolean): void {
+    if (this._revoking === busy) return;
+    this._revoking = busy;
+    this.deps.changed();
+  }
+}

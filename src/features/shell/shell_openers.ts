@@ -1,0 +1,179 @@
+import type { DadiruProfile } from "../../core/dadiru";
+import { MissingImplementationError } from "../../core/platform/method_channel";
+import { pushDetail, pushPage, signIn, type ShellNavDeps } from "./shell_nav";
+import { PROFILE_TAB } from "./shell_tabs";
+
+/** A share link's pending open request (the share-link entry store). */
+export interface ShellShareEntry {
+  readonly openRequested: boolean;
+  readonly openContentType: string;
+  consumeOpenRequest(): void;
+}
+
+/**
+ * The shell's openers of other features' pages: each hands its page the shell's services, the
+ * login callbacks and the current bird, and resolves when that page closes.
+ */
+export class ShellOpeners {
+  private openingAnalysis = false;
+  private openingIdentity = false;
+
+  constructor(
+    private readonly deps: ShellNavDeps,
+    /** The AI chat, owned by the router. */
+    private readonly openAskAi: () => Promise<void>,
+  ) {}
+
+  private get current(): DadiruProfile | null {
+    return this.deps.store().current;
+  }
+
+  /** Photo observation; one at a time (double taps, a share link while it is open). */
+  openAnalysisPage = async (pet: DadiruProfile | null = null): Promise<void> => {
+    if (this.openingAnalysis || !this.deps.mounted()) return;
+    this.openingAnalysis = true;
+    try {
+      await pushPage(this.deps, this.deps.pages.jiutong({ pet }), "拍照观察");
+    } finally {
+      this.openingAnalysis = false;
+    }
+  };
+
+  openIdentityPage = async (pet: DadiruProfile | null = null): Promise<void> => {
+    if (this.openingIdentity) return;
+    this.openingIdentity = true;
+    try {
+      await pushPage(this.deps, this.deps.pages.identity({ pet }), "身份卡");
+    } finally {
+      this.openingIdentity = false;
+    }
+  };
+
+  /** A share link asked to open its content: photo observation or the identity card. */
+  onShareEntry = (entry: ShellShareEntry): void => {
+    if (!this.deps.mounted() || !entry.openRequested) return;
+    const target = entry.openContentType;
+    entry.consumeOpenRequest();
+    if (target === "analysis_result") void this.openAnalysisPage(null);
+    else void this.openIdentityPage(null);
+  };
+
+  openJiushou = async (): Promise<void> => {
+    if (!(await signIn(this.deps))) return;
+    if (!this.current) await this.deps.birds.addPet();
+    const pet = this.current;
+    if (!pet || !this.deps.mounted()) return;
+    await pushPage(this.deps, this.deps.pages.jiushou({ pet }), "啾守");
+    await this.deps.store().refresh(this.deps.sessionID());
+  };
+
+  openJiuzhen = async (segment = "health", eventId = ""): Promise<void> => {
+    if (segment === "chat") return this.openAskAi();
+    if (!(await signIn(this.deps))) return;
+    const page = this.deps.pages.jiuzhenEntry({
+      petId: this.current?.id ?? "",
+      eventId,
+      initialTab: segment === "records" ? "records" : "events",
+    });
+    await pushPage(this.deps, page, "健康档案");
+  };
+
+  /** The health file at the event a tapped reminder points to. */
+  openReminderEvent = async (eventId: string): Promise<void> => {
+    const page = this.deps.pages.jiuzhenEntry({ petId: "", eventId, initialTab: "events" });
+    await pushPage(this.deps, page, "健康档案");
+  };
+
+  openLearning = async (): Promise<void> => {
+    const guest = !this.deps.isSignedIn();
+    const page = this.deps.pages.learningHome({
+      guest,
+      displayName: this.deps.profile()?.displayName ?? "爱鸟饲主",
+      petId: guest ? "" : (this.current?.id ?? ""),
+    });
+    await pushPage(this.deps, page, "啾知苑");
+  };
+
+  openJiushi = async (): Promise<void> => {
+    await pushPage(this.deps, this.deps.pages.jiushi({ pet: this.current }), "啾市");
+  };
+
+  openCommunityPhotos = async (keyword: string): Promise<void> => {
+    const guest = !this.deps.isSignedIn();
+    await pushPage(this.deps, this.deps.pages.communitySearch({ keyword, guest }), "啾社搜索");
+  };
+
+  /** The coach home at a target, over nothing but the shell. */
+  openTrainingTarget = async (targetId: string): Promise<void> => {
+    const pet = this.current;
+    if (!this.deps.mounted() || !pet) return;
+    this.deps.navigator().popUntilFirst();
+    await pushPage(this.deps, this.deps.pages.jiuyanHome({ pet, targetId }), "开口训练");
+  };
+
+  openTrainingSession = async (sessionId: string): Promise<void> => {
+    if (!this.deps.mounted()) return;
+    await pushPage(this.deps, this.deps.pages.jiuyanSession({ sessionId }), "训练记录");
+  };
+
+  openHistory = async (): Promise<void> => {
+    if (!(await signIn(this.deps))) return;
+    await pushDetail(this.deps, this.deps.pages.history({ pet: this.current }), {
+      split: this.profileTarget(),
+      label: "观察记录",
+    });
+  };
+
+  openMessages = async (): Promise<void> => {
+    if (this.deps.profileSplits()) {
+      await pushDetail(this.deps, this.deps.pages.messages(), {
+        split: this.deps.profileSplit(),
+        label: "消息中心",
+      });
+      return;
+    }
+    this.deps.openNotifications()?.();
+  };
+
+  openShopOrders = async (): Promise<void> => {
+    if (!(await signIn(this.deps))) return;
+    await pushDetail(this.deps, this.deps.pages.shopOrders(), {
+      split: this.profileTarget(),
+      label: "我的订单",
+    });
+  };
+
+  openMyPosts = async (authorId: string): Promise<void> => {
+    await pushDetail(this.deps, this.deps.pages.myPosts({ authorId }), {
+      split: this.deps.profileSplit(),
+      label: "我的帖子",
+    });
+  };
+
+  /** Stacks on whatever detail is shown. */
+  openQuietHours = async (): Promise<void> => {
+    try {
+      await pushDetail(this.deps, this.deps.pages.quietHours(), {
+        split: this.deps.profileSplit(),
+        replace: false,
+        label: "安静时段",
+      });
+    } catch (error) {
+      if (!(error instanceof MissingImplementationError)) throw error;
+      if (this.deps.mounted()) await this.deps.showMessage("当前环境暂不支持修改安静时段");
+    }
+  };
+
+  openGuestSettings = async (): Promise<void> => {
+    await pushPage(this.deps, this.deps.pages.guestSettings(), "设置");
+  };
+
+  /** Not awaited: the pairing page may switch the app into phone-camera mode. */
+  openOldPhonePair = (): void => {
+    void pushPage(this.deps, this.deps.pages.oldPhonePair(), "旧手机当摄像头");
+  };
+
+  private profileTarget() {
+    return this.deps.tab() === PROFILE_TAB ? this.deps.profileSplit() : undefined;
+  }
+}

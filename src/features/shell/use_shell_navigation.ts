@@ -1,0 +1,138 @@
+import { useEffect, useRef, useState } from "react";
+import type { DadiruProfile } from "../../core/dadiru";
+import type { NavigatorController } from "../../core/platform/navigator";
+import { showAppMessage } from "../../kit/dialogs";
+import { useAskPetController } from "../../kit/floating";
+import { useAppNotificationScope, type AppNotificationState } from "../../kit/page";
+import { showAppChoices } from "../../kit/sheets";
+import type { AppShellProps } from "./app_shell_props";
+import { placeholderPages } from "./placeholders/feature_pages";
+import type { ShellController } from "./shell_controller";
+import type { ShellAskPet, ShellNavDeps } from "./shell_nav";
+import { ShellOpeners } from "./shell_openers";
+import { ShellRouter } from "./shell_router";
+import { useShellServices } from "./shell_services";
+import { PROFILE_TAB } from "./shell_tabs";
+
+/** The router and the openers of one shell. */
+export interface ShellNavigation {
+  router: ShellRouter;
+  openers: ShellOpeners;
+  deps: ShellNavDeps;
+}
+
+function asAskPet(value: unknown): ShellAskPet | null {
+  const c = value as Partial<ShellAskPet> | null;
+  return c && typeof c.attach === "function" && typeof c.setAvailable === "function"
+    ? (c as ShellAskPet)
+    : null;
+}
+
+/**
+ * Builds the shell's router and openers once; they read the shell's inputs as they are at each
+ * step, so a step after a wait sees the login of that moment.
+ */
+export function useShellNavigation(
+  props: AppShellProps,
+  controller: ShellController,
+  navigator: NavigatorController,
+): ShellNavigation {
+  const live = useRef({ props, notifications: null as AppNotificationState | null });
+  const notifications = useAppNotificationScope();
+  useEffect(() => {
+    live.current = { props, notifications };
+  });
+  const askPet = asAskPet(useAskPetController());
+  const [navigation] = useState(() => {
+    const inputs = () => live.current.props;
+    const showMessage = (text: string) => showAppMessage(navigator, text);
+    const birdPage = (pet: DadiruProfile | null) =>
+      navigator.push({ build: () => placeholderPages.dadiruDetail({ pet }) });
+    const deps: ShellNavDeps = {
+      requireLogin: () => inputs().requireLogin(),
+      isSignedIn: () => inputs().isSignedIn(),
+      unauthorized: () => inputs().unauthorized(),
+      sessionID: () => inputs().loginSession?.sessionID,
+      sameSession: (id) => controller.sameSession(id),
+      mounted: () => controller.isMounted,
+      store: () => controller.store,
+      tab: () => controller.tab,
+      selectTab: (index) => controller.selectTab(index),
+      moduleEnabled: (code) => controller.moduleEnabled(code),
+      reloadConfig: () => controller.reloadConfig(),
+      profile: () => controller.profile,
+      navigator: () => navigator,
+      profileSplit: () => controller.splitKey(PROFILE_TAB)!,
+      profileSplits: () => controller.profileSplits,
+      openNotifications: () => live.current.notifications?.onOpenNotifications ?? null,
+      askPet: () => askPet,
+      pickPet: async (pets, title) => {
+        const picked = await showAppChoices(
+          navigator,
+          pets.map((pet) => [pet.id, pet.name] as const),
+          undefined,
+          title,
+        );
+        return pets.find((pet) => pet.id === picked) ?? null;
+      },
+      showMessage,
+      pages: placeholderPages,
+      // The bird pages and bird creation come with the bird area; until then its pages say so.
+      birds: {
+        openDadiru: async (pet) => void (await birdPage(pet ?? null)),
+        createPet: async () => (await birdPage(null), null),
+        applyCreatedPet: (pet) => controller.store.updateProfile(pet),
+        addPet: async () => void (await birdPage(null)),
+      },
+      bindDevice: async () => {
+        await navigator.push({ label: "添加设备", build: () => placeholderPages.addDevice() });
+      },
+    };
+    const router: ShellRouter = new ShellRouter(deps, () => openers);
+    const openers = new ShellOpeners(deps, () => router.openAskAi());
+    return { router, openers, deps };
+  });
+
+  const { onRouter, healthReminders, shareEntry } = useShellServices();
+  useEffect(() => {
+    if (!shareEntry) return;
+    const open = () => navigation.openers.onShareEntry(shareEntry);
+    // A link that came before the shell: once the shell has started.
+    queueMicrotask(open);
+    return shareEntry.subscribe(open);
+  }, [shareEntry, navigation]);
+  // A tapped reminder opens its health file; one pending from before a new login opens after it.
+  const login = props.loginSession;
+  useEffect(() => {
+    if (!healthReminders) return;
+    const open = () => {
+      const id = controller.takeReminderEvent();
+      if (id) void navigation.openers.openReminderEvent(id);
+    };
+    const frame = requestAnimationFrame(open);
+    const stop = healthReminders.subscribe(open);
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
+  }, [healthReminders, controller, navigation, login]);
+  useEffect(() => {
+    if (!onRouter) return;
+    onRouter(navigation.router);
+    return () => onRouter(null);
+  }, [onRouter, navigation]);
+
+  // The mascot opens the router's chat, and shows only when the shell says it may.
+  useEffect(() => {
+    if (!askPet) return;
+    const open = () => navigation.router.openAskAi();
+    askPet.attach(open);
+    controller.attachMascot(askPet);
+    return () => {
+      controller.attachMascot(null);
+      queueMicrotask(() => askPet.detach(open));
+    };
+  }, [askPet, controller, navigation]);
+
+  return navigation;
+}

@@ -1,0 +1,88 @@
+// A recording stand-in of what the shell's router and openers read of the shell.
+
+import { vi } from "vitest";
+import { CurrentPetStore, type DadiruProfile } from "../../core/dadiru";
+import { NavigatorController } from "../../core/platform/navigator";
+import type { ShellPageFactory } from "../../features/shell/placeholders/feature_pages";
+import type { ShellNavDeps } from "../../features/shell/shell_nav";
+import { AppSplitKey } from "../../features/shell/split/split_view_state";
+
+export interface OpenedPage {
+  page: keyof ShellPageFactory;
+  input: Record<string, unknown>;
+}
+
+/**
+ * A shell with `pets` loaded (the default is current) and a sign-in that `signIn` answers. Pages
+ * pushed on its navigator close again at once unless `keepPages` is set.
+ */
+export async function fakeShellNav(
+  options: {
+    pets?: DadiruProfile[];
+    signedIn?: boolean;
+    signIn?: boolean;
+    keepPages?: boolean;
+  } = {},
+) {
+  let signedIn = options.signedIn ?? true;
+  let pets = options.pets ?? [];
+  const source = { list: vi.fn(async () => pets) };
+  const store = new CurrentPetStore(source);
+  if (signedIn) await store.refresh("s1");
+  const navigator = new NavigatorController({ initial: { build: () => null } });
+  if (!options.keepPages) {
+    navigator.subscribe(() => {
+      if (navigator.canPop) queueMicrotask(() => navigator.popUntilFirst());
+    });
+  }
+  const opened: OpenedPage[] = [];
+  const messages: string[] = [];
+  const pages = new Proxy({} as ShellPageFactory, {
+    get:
+      (_t, page: keyof ShellPageFactory) =>
+      (input: Record<string, unknown> = {}) => {
+        opened.push({ page, input });
+        return page;
+      },
+  });
+  const deps: ShellNavDeps = {
+    requireLogin: vi.fn(async () => {
+      if (options.signIn ?? true) signedIn = true;
+      return signedIn;
+    }),
+    isSignedIn: () => signedIn,
+    unauthorized: vi.fn(),
+    sessionID: () => (signedIn ? "s1" : undefined),
+    sameSession: (id) => id !== undefined && id === "s1",
+    mounted: () => true,
+    store: () => store,
+    tab: () => 0,
+    selectTab: vi.fn(),
+    moduleEnabled: () => true,
+    reloadConfig: vi.fn(async () => {}),
+    profile: () => null,
+    navigator: () => navigator,
+    profileSplit: () => new AppSplitKey(),
+    profileSplits: () => false,
+    openNotifications: () => null,
+    askPet: () => null,
+    pickPet: vi.fn(async () => null),
+    showMessage: vi.fn(async (text: string) => void messages.push(text)),
+    pages,
+    birds: {
+      openDadiru: vi.fn(async () => {}),
+      createPet: vi.fn(async () => null),
+      applyCreatedPet: vi.fn(),
+      addPet: vi.fn(async () => {}),
+    },
+    bindDevice: vi.fn(async () => {}),
+  };
+  return {
+    deps,
+    store,
+    navigator,
+    opened,
+    messages,
+    setPets: (next: DadiruProfile[]) => (pets = next),
+  };
+}
