@@ -9,7 +9,13 @@ import { forgetStandInRequests, signInDemo, standInRequests } from "../src/test/
 
 const birdsTab = (page: Page) => page.locator("[data-tab-page='1']");
 
-async function signIn(page: Page, standIn: StandIn, phone = "13800138000", touch = false) {
+async function signIn(
+  page: Page,
+  standIn: StandIn,
+  phone = "13800138000",
+  touch = false,
+  { toBirds = true } = {},
+) {
   const press = (locator: Locator) => (touch ? locator.tap() : locator.click());
   await openApp(page, standIn);
   await press(page.getByTestId("native-tab-4"));
@@ -20,7 +26,7 @@ async function signIn(page: Page, standIn: StandIn, phone = "13800138000", touch
   await expect(page.getByText("输入验证码", { exact: true })).toBeVisible();
   await page.locator('[data-key="auth-code-input"]').fill(await sentCode(standIn, phone));
   await expect(page.getByRole("heading", { name: "登录云啼舍" })).toHaveCount(0);
-  await press(page.getByTestId("native-tab-1"));
+  if (toBirds) await press(page.getByTestId("native-tab-1"));
 }
 
 /** The demo account without 小太阳: two birds. */
@@ -60,7 +66,17 @@ test("a new account is welcomed with the way to its first bird and the sample se
   page,
   standIn,
 }) => {
-  await signIn(page, standIn, "13900139000");
+  await signIn(page, standIn, "13900139000", false, { toBirds: false });
+  // A new account meets the first-bird offer first; putting it off is told to the service.
+  const skip = page.getByTestId("dadiru-onboarding-skip-early");
+  await expect(page.getByText("嘿！欢迎加入云啼舍～")).toBeVisible();
+  await skip.click();
+  await expect(skip).toHaveCount(0);
+  const account = [...standIn.service.state.accounts.values()].find(
+    (a) => a.phone === "13900139000",
+  );
+  await expect.poll(() => account?.onboardingStatus).toBe("skipped");
+  await page.getByTestId("native-tab-1").click();
   const tab = birdsTab(page);
   await expect(tab.getByRole("heading", { name: "迎接你的第一只鹦鹉" })).toBeVisible();
   await expect(tab.getByTestId("dadiru-add-first")).toHaveText("添加我的鹦鹉");

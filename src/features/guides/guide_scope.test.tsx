@@ -95,6 +95,36 @@ describe("FeatureGuideScope", () => {
     expect(progress.mask("jiushou")).toBe(256);
   });
 
+  it.each<GuideInlinePosition>(["beforeControl", "afterControl"])(
+    "a tap that acknowledges a card %s still reaches the control",
+    async (inlinePosition) => {
+      let pressed = 0;
+      const progress = new FeatureGuideProgress();
+      renderInApp(
+        <FeatureGuideScope feature="jiushou" progress={progress} active>
+          <FeatureGuideTarget
+            action={GuideAction.careTasks}
+            title="照护任务"
+            inlinePosition={inlinePosition}
+          >
+            <button type="button" onClick={() => (pressed += 1)}>
+              控件
+            </button>
+          </FeatureGuideTarget>
+        </FeatureGuideScope>,
+      );
+      await card();
+      const control = screen.getByRole("button", { name: "控件" });
+      fireEvent.pointerDown(control, { clientX: 10, clientY: 10 });
+      fireEvent.pointerUp(control);
+      await waitFor(() => expect(screen.queryByTestId("guide-card")).toBeNull());
+      // The browser's click follows the pointer-up on the same element.
+      expect(control.isConnected).toBe(true);
+      fireEvent.click(control);
+      expect([progress.mask("jiushou"), pressed]).toEqual([256, 1]);
+    },
+  );
+
   it("hides the coach mark while the keyboard is up", async () => {
     const metrics = new MemoryWindowMetrics({});
     mount([inline(GuideAction.careTasks, "照护任务")], undefined, metrics);

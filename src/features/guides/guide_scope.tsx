@@ -1,4 +1,5 @@
 import {
+  Fragment,
   createContext,
   useCallback,
   useContext,
@@ -371,24 +372,29 @@ export function FeatureGuideTarget({
       {children}
     </div>
   );
-  if (scope.inlineTargetId !== entry.id) return wrapped;
-  const card = (
-    <AskPetSuppressor active>
-      <div className={styles.inline}>
-        <AppOnboardingCard
-          eyebrow={featureTitle(scope.feature)}
-          title={title}
-          message={message}
-          onSkip={scope.skip}
-          onAcknowledge={() => scope.acknowledge(entry.id)}
-          onMuteAll={scope.muteAll}
-        />
-      </div>
-    </AskPetSuppressor>
-  );
+  const canInline = inlinePosition !== undefined || inlineWhenShort;
+  if (!canInline) return wrapped;
+  const card =
+    scope.inlineTargetId === entry.id ? (
+      <AskPetSuppressor key="card" active>
+        <div className={styles.inline}>
+          <AppOnboardingCard
+            eyebrow={featureTitle(scope.feature)}
+            title={title}
+            message={message}
+            onSkip={scope.skip}
+            onAcknowledge={() => scope.acknowledge(entry.id)}
+            onMuteAll={scope.muteAll}
+          />
+        </div>
+      </AskPetSuppressor>
+    ) : null;
+  // The control keeps its place in the tree whether or not the card shows, so a tap that
+  // acknowledges the card still reaches the control.
+  const target = <Fragment key="target">{wrapped}</Fragment>;
   return (
     <div className={styles.column}>
-      {inlinePosition === "afterControl" ? [wrapped, card] : [card, wrapped]}
+      {inlinePosition === "afterControl" ? [target, card] : [card, target]}
     </div>
   );
 }

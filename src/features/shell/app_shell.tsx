@@ -32,6 +32,7 @@ import {
 import { AppSplitView } from "./split/app_split_view";
 import { IOS27TabScaffold } from "./tab_scaffold";
 import { useShellNavigation } from "./use_shell_navigation";
+import { useShellOnboarding } from "./use_shell_onboarding";
 import styles from "./app_shell.module.css";
 
 /** The titles of the tabs' session placeholders, in tab order. */
@@ -82,11 +83,10 @@ export function AppShell(props: AppShellProps) {
         showMessage: (text) => showAppMessage(navigator, text),
       }),
   );
-  const loginId = props.loginSession?.sessionID;
-  useEffect(() => void pets.followLogin(loginId), [pets, loginId]);
   const here = useOptionalNavigatorRoute();
   useObservable(navigator, (n) => n.revision);
-  const navigation = useShellNavigation(props, controller, navigator);
+  const navigation = useShellNavigation(props, controller, navigator, pets);
+  const onboarding = useShellOnboarding(props, controller, navigator, here?.route ?? null, pets);
   const window = useAppWindow();
 
   useEffect(() => {
@@ -136,7 +136,7 @@ export function AppShell(props: AppShellProps) {
         />
       );
     }
-    const page = PAGES[index]!(inputs);
+    const page = onboarding.tabGuide(index, PAGES[index]!(inputs));
     if (!splits(index)) return page;
     return (
       <AppSplitView

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "react";
-import type { DadiruProfile } from "../../core/dadiru";
 import type { NavigatorController } from "../../core/platform/navigator";
 import { showAppMessage } from "../../kit/dialogs";
 import { useAskPetController } from "../../kit/floating";
@@ -8,6 +7,7 @@ import { showAppChoices } from "../../kit/sheets";
 import type { AppShellProps } from "./app_shell_props";
 import { placeholderPages } from "./placeholders/feature_pages";
 import type { ShellController } from "./shell_controller";
+import type { ShellPets } from "./shell_pets";
 import type { ShellAskPet, ShellNavDeps } from "./shell_nav";
 import { ShellOpeners } from "./shell_openers";
 import { ShellRouter } from "./shell_router";
@@ -36,6 +36,7 @@ export function useShellNavigation(
   props: AppShellProps,
   controller: ShellController,
   navigator: NavigatorController,
+  pets: ShellPets,
 ): ShellNavigation {
   const live = useRef({ props, notifications: null as AppNotificationState | null });
   const notifications = useAppNotificationScope();
@@ -46,8 +47,6 @@ export function useShellNavigation(
   const [navigation] = useState(() => {
     const inputs = () => live.current.props;
     const showMessage = (text: string) => showAppMessage(navigator, text);
-    const birdPage = (pet: DadiruProfile | null) =>
-      navigator.push({ build: () => placeholderPages.dadiruDetail({ pet }) });
     const deps: ShellNavDeps = {
       requireLogin: () => inputs().requireLogin(),
       isSignedIn: () => inputs().isSignedIn(),
@@ -77,12 +76,17 @@ export function useShellNavigation(
       },
       showMessage,
       pages: placeholderPages,
-      // The bird pages and bird creation come with the bird area; until then its pages say so.
       birds: {
-        openDadiru: async (pet) => void (await birdPage(pet ?? null)),
-        createPet: async () => (await birdPage(null), null),
-        applyCreatedPet: (pet) => controller.store.updateProfile(pet),
-        addPet: async () => void (await birdPage(null)),
+        openDadiru: (pet) => pets.openDadiru(pet),
+        createPet: async () => {
+          const id = controller.loginId;
+          const result = await pets.createPet();
+          if (!result || !controller.sameSession(id)) return null;
+          await pets.applyCreatedPet(result, id);
+          return result.profile;
+        },
+        applyCreatedPet: (pet) => controller.store.select(pet),
+        addPet: async () => void (await pets.addPet()),
       },
       bindDevice: async () => {
         await navigator.push({ label: "添加设备", build: () => placeholderPages.addDevice() });

@@ -1,0 +1,158 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { FeatureGuideProgress, GuidedFeature } from "../../core/guides";
+import type { AppRoute, NavigatorController } from "../../core/platform/navigator";
+import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { useAskPetController } from "../../kit/floating";
+import { useCelebrate } from "../../kit/particles";
+import type { AppShellProps } from "./app_shell_props";
+import type { ShellController } from "./shell_controller";
+import { ShellFirstPet, type ShellFirstPetHost } from "./shell_first_pet";
+import { ShellGuideAccount } from "./shell_guide_account";
+import { ShellGuideCoordinator } from "./shell_guide_coordinator";
+import type { ShellPets } from "./shell_pets";
+import { useShellServices } from "./shell_services";
+
+// The shell's part in first-use help: the account's guide progress, the guide scope of each tab,
+// and the first-bird offer of a new account.
+
+/** The guided feature of each tab, in tab order. */
+const TAB_FEATURES = [
+  GuidedFeature.home,
+  GuidedFeature.parrots,
+  GuidedFeature.jiushe,
+  GuidedFeature.jiuyan,
+  GuidedFeature.profile,
+] as const;
+
+type ArrivalMascot = ShellFirstPetHost["askPet"];
+
+function asArrivalMascot(value: unknown): ArrivalMascot | null {
+  const c = value as Partial<ArrivalMascot> | null;
+  return c && typeof c.takeArrival === "function" && typeof c.announceArrival === "function"
+    ? (c as ArrivalMascot)
+    : null;
+}
+
+const NO_MASCOT: ArrivalMascot = { takeArrival: () => null, announceArrival: () => {} };
+
+interface Live {
+  mascot: ArrivalMascot;
+  celebrate: () => void;
+  here: AppRoute | null;
+}
+
+class LiveInputs {
+  constructor(public value: Live) {}
+  set(value: Live): void {
+    this.value = value;
+  }
+}
+
+export interface ShellOnboardingParts {
+  guideAccount: ShellGuideAccount;
+  /** The page of tab `index` inside its guide scope. */
+  tabGuide(index: number, page: ReactNode): ReactNode;
+  /** The guide wrapper of a feature page (signed in: the account's progress). */
+  featurePage(feature: GuidedFeature, replayOnly: boolean): (page: ReactNode) => ReactNode;
+}
+
+export function useShellOnboarding(
+  props: AppShellProps,
+  controller: ShellController,
+  navigator: NavigatorController,
+  here: AppRoute | null,
+  pets: ShellPets,
+): ShellOnboardingParts {
+  const services = useShellServices();
+  const celebrate = useCelebrate();
+  const mascot = asArrivalMascot(useAskPetController()) ?? NO_MASCOT;
+  // What the offer reads after a wait is this build's, not the first one's.
+  const [live] = useState(() => new LiveInputs({ mascot, celebrate, here }));
+  useEffect(() => live.set({ mascot, celebrate, here }));
+  const [local] = useState(() => new FeatureGuideProgress());
+  const [guideAccount] = useState(
+    () =>
+      new ShellGuideAccount({
+        storage: services.secureStorage ?? new MemorySecureTokenStorage(),
+        sessionId: () => controller.loginId ?? null,
+        recordFeatureOnboarding: (action, feature, sessionId) =>
+          props.userApi.recordFeatureOnboarding(action, feature, sessionId),
+      }),
+  );
+  const featurePage = (feature: GuidedFeature, replayOnly: boolean) =>
+    ShellGuideCoordinator.featurePageWrapper({
+      allowed: true,
+      feature,
+      localProgress: local,
+      sameSession: (id) => controller.sameSession(id ?? undefined),
+      progress: guideAccount.progress,
+      replay: replayOnly,
+      sessionId: controller.loginId ?? null,
+    });
+  const [firstPet] = useState(() => {
+    const now = () => live.value;
+    return new ShellFirstPet({
+      pets,
+      store: () => controller.store,
+      loginId: () => controller.loginId,
+      sameSession: (id) => controller.sameSession(id),
+      mounted: () => controller.isMounted,
+      shellOnTop: () => !now().here || navigator.top === now().here,
+      covered: () => controller.awaitingReminder || props.loginIdle() === false,
+      featurePage: (feature, replayOnly) => featurePage(feature, replayOnly),
+      askPet: {
+        takeArrival: () => now().mascot.takeArrival(),
+        announceArrival: (text) => now().mascot.announceArrival(text),
+      },
+      celebrate: () => now().celebrate(),
+      afterFrame: (step) => void requestAnimationFrame(() => step()),
+    });
+  });
+
+  // A new login: its profile decides the offer, its masks the guides.
+  const loginId = props.loginSession?.sessionID;
+  useEffect(() => {
+    guideAccount.reset();
+    let current = true;
+    void pets.followLogin(loginId).then(() => {
+      if (current) firstPet.schedule();
+    });
+    return () => {
+      current = false;
+    };
+  }, [pets, guideAccount, firstPet, loginId]);
+  const profile = controller.profile;
+  useEffect(() => {
+    if (profile && loginId) void guideAccount.load(profile, loginId);
+  }, [guideAccount, profile, loginId]);
+
+  // Offered from every build while the shell is on top, and when the bird list changes.
+  useEffect(() => firstPet.schedule());
+  useEffect(() => controller.store.subscribe(() => firstPet.schedule()), [controller, firstPet]);
+
+  const lifecycle = services.lifecycle;
+  useEffect(() => {
+    if (!lifecycle) return;
+    return lifecycle.subscribe(() => {
+      if (lifecycle.state !== "resumed") return;
+      guideAccount.resumed();
+      pets.onboarding.resumed();
+    });
+  }, [lifecycle, guideAccount, pets]);
+  useEffect(() => () => pets.onboarding.dispose(), [pets]);
+
+  const tabGuide = (index: number, page: ReactNode) =>
+    ShellGuideCoordinator.tabGuideWrapper({
+      enabled: props.loginIdle() !== false,
+      page,
+      currentTab: controller.tab,
+      pickedTab: controller.pickedTab,
+      feature: TAB_FEATURES[index]!,
+      progress: guideAccount.progress,
+      hold: controller.awaitingReminder,
+      index,
+      tabReplay: null,
+    });
+
+  return { guideAccount, tabGuide, featurePage };
+}
