@@ -72,9 +72,10 @@ describe("the tab's entries", () => {
     fireEvent.click(await screen.findByTestId("dadiru-profile-detail"));
     expect(await screen.findByTestId("dadiru-detail-role-label")).toHaveTextContent("我的默认伙伴");
     const loads = count("/parrots");
-    fireEvent.click(screen.getByRole("button", { name: "更多" }));
-    fireEvent.click(await screen.findByRole("button", { name: "删除档案" }));
-    fireEvent.click(await screen.findByRole("button", { name: "确认删除" }));
+    // Found by text: role queries over the tab and the page together are slow.
+    fireEvent.click(screen.getByLabelText("更多"));
+    fireEvent.click(await screen.findByText("删除档案"));
+    fireEvent.click(await screen.findByText("确认删除"));
     await waitFor(() => expect(store.pets.map((p) => p.id)).toEqual(["pet-2"]));
     // The detail page has closed and the tab reads the list again.
     await waitFor(() => expect(count("/parrots")).toBeGreaterThan(loads));
