@@ -110,8 +110,8 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
     mediaApi: props.mediaApi,
     jiuzhenApi: services.jiuzhen,
     onUnauthorized: props.onUnauthorized,
-    ...(props.onAskAi ? { onAskAi: props.onAskAi } : {}),
-    ...(props.createPet ? { createPet: props.createPet } : {}),
+    onAskAi: props.onAskAi,
+    createPet: props.createPet,
   };
   const [controller] = useState(() => new DadiruHubController(store));
   useObservable(controller, (c) => c.refreshCount);

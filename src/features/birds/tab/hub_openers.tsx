@@ -21,7 +21,7 @@ function pageServices(ctx: DadiruHubOpenContext) {
     mediaApi: ctx.mediaApi,
     jiuzhenApi: ctx.jiuzhenApi,
     onUnauthorized: ctx.onUnauthorized,
-    ...(ctx.onAskAi ? { onAskAi: ctx.onAskAi } : {}),
+    onAskAi: ctx.onAskAi,
   };
 }
 
@@ -61,9 +61,5 @@ export const hubOpeners: DadiruHubOpeners = {
       ctx.wrap,
     ),
   openList: (ctx) =>
-    openDadiruList(
-      ctx.nav,
-      { ...pageServices(ctx), ...(ctx.createPet ? { createPet: ctx.createPet } : {}) },
-      ctx.wrap,
-    ),
+    openDadiruList(ctx.nav, { ...pageServices(ctx), createPet: ctx.createPet }, ctx.wrap),
 };
