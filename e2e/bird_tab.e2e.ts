@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { sentCode } from "./support/sign_in";
 import { forgetStandInRequests, signInDemo, standInRequests } from "../src/test/stand_in_session";
 
@@ -39,13 +39,47 @@ async function keepTwoBirds(standIn: StandIn) {
   });
 }
 
-async function switchTo(page: Page, name: string) {
+const profileName = (page: Page, name: string) =>
+  birdsTab(page).getByTestId("dadiru-profile-card").getByRole("heading", { name });
+
+/** Chooses the bird of id `petId` in the tab's switcher. */
+async function switchTo(page: Page, petId: string, name: string) {
   await birdsTab(page).getByTestId("dadiru-current-pet").click();
   await expect(page.getByText("切换鹦鹉档案")).toBeVisible();
-  await page.getByRole("button", { name: new RegExp(`^${name} · `) }).click();
-  await expect(
-    birdsTab(page).getByTestId("dadiru-profile-card").getByRole("heading", { name }),
-  ).toBeVisible();
+  await page.getByTestId(`dadiru-picker-${petId}`).click();
+  await expect(profileName(page, name)).toBeVisible();
+}
+
+/** A value the app sealed in its secure storage, opened with the page's own sealing key. */
+function sealedValue(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("plumeward.secure_storage");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const read = (store: string, id: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store).get(id);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    try {
+      const sealed = (await read("sealed_values", name)) as
+        { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
+      const sealingKey = (await read("sealing_keys", "default")) as CryptoKey | undefined;
+      if (!sealed || !sealingKey) return undefined;
+      const additionalData = new TextEncoder().encode(name);
+      const plain = await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: sealed.iv, additionalData },
+        sealingKey,
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } finally {
+      db.close();
+    }
+  }, key);
 }
 
 /** Screenshots of the page as it stands, light then dark, kept with the test artifacts. */
@@ -137,13 +171,81 @@ test("two birds: the morning dashboard entry, the switcher, the tiles and the tr
       },
     },
   });
-  await switchTo(page, "可可");
+  await switchTo(page, "pet-keke", "可可");
   await expect(tab.getByText("2 条未处理异常")).toBeVisible();
   await expect(tab.getByTestId("dadiru-profile-health")).toContainText("关注");
   await expect(tab.getByTestId("dadiru-weight-drop")).toContainText(
     "比近 30 天常见体重（100 g）低 12%",
   );
   await expect(tab.getByTestId("dadiru-weight-drop-jiuzhen")).toHaveText("去啾诊助手记录");
+});
+
+test.describe("the pages the tab opens", () => {
+  test("the switcher is the bird picker: choosing the other bird makes it current", async ({
+    page,
+    standIn,
+  }) => {
+    await keepTwoBirds(standIn);
+    await signIn(page, standIn);
+    await expect(profileName(page, "豆豆")).toBeVisible();
+    await birdsTab(page).getByTestId("dadiru-current-pet").click();
+    await expect(page.getByText("支持按昵称、品种或分笼快速切换")).toBeVisible();
+    await expect(page.getByTestId("dadiru-picker-pet-doudou")).toHaveAttribute(
+      "aria-current",
+      "true",
+    );
+    await expect(page.getByTestId("dadiru-picker-pet-keke")).toContainText("客厅");
+    await expect(page.getByTestId("dadiru-picker-add-pet")).toBeVisible();
+    await expectAccessible(page);
+    await page.getByTestId("dadiru-picker-pet-keke").click();
+    await expect(page.getByText("切换鹦鹉档案")).toHaveCount(0);
+    await expect(profileName(page, "可可")).toBeVisible();
+    await expect(birdsTab(page).getByTestId("dadiru-profile-card")).toContainText("当前查看伙伴");
+  });
+
+  test("the profile card opens the bird's page, and back is the tab", async ({ page, standIn }) => {
+    await keepTwoBirds(standIn);
+    await signIn(page, standIn);
+    const tab = birdsTab(page);
+    await expect(profileName(page, "豆豆")).toBeVisible();
+    await tab.getByTestId("dadiru-profile-detail").click();
+    await expect(page.getByTestId("dadiru-detail-role-label")).toHaveText("我的默认伙伴");
+    await expect(page.getByRole("button", { name: "更多" })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("dadiru-detail-role-label")).toHaveCount(0);
+    await expect(profileName(page, "豆豆")).toBeVisible();
+  });
+
+  test("管理 opens the list of four birds with its search", async ({ page, standIn }) => {
+    await standIn.control("dadiru/birds", { id: "pet-kiwi", name: "Kiwi" });
+    await signIn(page, standIn);
+    await birdsTab(page).getByTestId("dadiru-manage-pets").click();
+    await expect(page.getByText("共 4 只鹦鹉")).toBeVisible();
+    const search = page.getByPlaceholder("按昵称、品种或分笼搜索");
+    await expect(search).toBeVisible();
+    await expectAccessible(page);
+    await search.fill("客厅");
+    await expect(page.locator('[data-testid^="dadiru-list-pet-"]')).toHaveText([/可可/]);
+  });
+
+  test("a new account's first bird added from the tab settles its onboarding", async ({
+    page,
+    standIn,
+  }) => {
+    const phone = "13900139001";
+    await signIn(page, standIn, phone);
+    const account = [...standIn.service.state.accounts.values()].find((a) => a.phone === phone)!;
+    expect(account.onboardingStatus).toBe("pending");
+    const tab = birdsTab(page);
+    await tab.getByTestId("dadiru-add-first").click();
+    await page.getByRole("button", { name: /^手动填写/ }).click();
+    await page.getByRole("textbox", { name: "名称" }).fill("团团");
+    await page.getByTestId("dadiru-breed-field").click();
+    await page.getByRole("button", { name: /^虎皮鹦鹉/ }).click();
+    await page.getByTestId("dadiru-save-button").click();
+    await expect(profileName(page, "团团")).toBeVisible();
+    await expect.poll(() => sealedValue(page, `app.onboarding.v1.${account.id}`)).toBe("completed");
+  });
 });
 
 test.describe("the weight card", () => {

@@ -82,7 +82,7 @@ export function homeTab({ props, controller, pets, sessionID }: TabPageInputs): 
   );
 }
 
-export function birdsTab({ props, controller, sessionID }: TabPageInputs): ReactNode {
+export function birdsTab({ props, controller, pets, sessionID }: TabPageInputs): ReactNode {
   return (
     <Loading key={sessionID}>
       <DadiruHubPage
@@ -92,6 +92,7 @@ export function birdsTab({ props, controller, sessionID }: TabPageInputs): React
         store={controller.store}
         identityApi={props.identityApi}
         onUnauthorized={props.unauthorized}
+        {...(pets ? { createPet: () => pets.createPet() } : {})}
       />
     </Loading>
   );

@@ -20,6 +20,8 @@ import styles from "./dadiru_list_page.module.css";
 
 export interface DadiruListPageProps extends BirdPageServices {
   mediaApi: MediaApi;
+  /** The opener's bird creation (the shell's settles a first bird's onboarding); else the form. */
+  createPet?: () => Promise<DadiruFormResult | undefined>;
 }
 
 type Wrap = (page: ReactNode) => ReactNode;
@@ -40,15 +42,18 @@ export function DadiruListPage(props: DadiruListPageProps) {
   const navigator = useNavigator();
   const continuation = useFeatureGuideContinuation();
   const [list] = useState(() => {
-    const { dadiruApi, mediaApi, onUnauthorized } = props;
+    const { createPet, ...services } = props;
+    const { dadiruApi, mediaApi, onUnauthorized } = services;
     const wrap: Wrap = (page) => continuation(page);
     return new DadiruListController(dadiruApi, onUnauthorized, {
-      openDetail: (pet) => openDadiruDetail(navigator, { ...props, profile: pet }, wrap),
-      openCreateForm: () =>
-        navigator.push<DadiruFormResult>({
-          label: "创建鹦鹉档案",
-          build: () => wrap(<DadiruFormPage dadiruApi={dadiruApi} mediaApi={mediaApi} />),
-        }),
+      openDetail: (pet) => openDadiruDetail(navigator, { ...services, profile: pet }, wrap),
+      openCreateForm:
+        createPet ??
+        (() =>
+          navigator.push<DadiruFormResult>({
+            label: "创建鹦鹉档案",
+            build: () => wrap(<DadiruFormPage dadiruApi={dadiruApi} mediaApi={mediaApi} />),
+          })),
       openClinicalHub: (pet) =>
         navigator.push({
           label: `${pet.name} · 生理与证件`,

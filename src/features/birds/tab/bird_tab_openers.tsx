@@ -7,11 +7,11 @@ import type { JiutongAnalysis } from "../../../core/jiutong/jiutong_analyses";
 import type { JiutongApi } from "../../../core/jiutong/jiutong_api";
 import type { MediaApi } from "../../../core/media/media_api";
 import type { NavigatorController } from "../../../core/platform/navigator";
+import type { DadiruFormResult } from "../../dadiru";
+import type { DadiruAskAi } from "../detail/bird_page_services";
 import { PaneIntro } from "../../../kit/brand";
-import { showAppModalPopup } from "../../../kit/dialogs";
 import { AppDadiruGlyph } from "../../../kit/marks";
 import { GroupedPage, MainTabCard } from "../../../kit/page";
-import { AppSheetPopAction, actionSheet } from "../../../kit/sheets";
 
 // The pages the bird tab opens that belong to other areas. The shell hands in the real ones; until
 // an area has its page, a page that says which feature comes there stands in its place.
@@ -37,6 +37,9 @@ export interface DadiruHubOpenContext {
   mediaApi: MediaApi;
   jiuzhenApi: JiuzhenApi;
   onUnauthorized: () => void;
+  onAskAi?: DadiruAskAi;
+  /** The shell's bird creation, which also settles a first bird's onboarding; absent in tests. */
+  createPet?: () => Promise<DadiruFormResult | undefined>;
 }
 
 export interface DadiruHubOpeners {
@@ -107,47 +110,8 @@ export function pushComingPage(
   });
 }
 
-/** The switcher until the bird picker comes: each bird, then "+ 添加鹦鹉". */
-function pickFromSheet({ nav }: DadiruHubOpenContext, input: DadiruPickInput) {
-  return showAppModalPopup<DadiruPickOutcome>(nav, () =>
-    actionSheet({
-      title: input.title,
-      message: input.message,
-      actions: [
-        ...input.initialPets.map((pet) => (
-          <AppSheetPopAction
-            key={pet.id}
-            value={{ pet }}
-            isDefaultAction={pet.id === input.selectedId}
-          >
-            {`${pet.name} · ${pet.breed.name}`}
-          </AppSheetPopAction>
-        )),
-        <AppSheetPopAction key="add" value={{ add: true }}>
-          + 添加鹦鹉
-        </AppSheetPopAction>,
-      ],
-      cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
-    }),
-  );
-}
-
-export const comingOpeners: DadiruHubOpeners = {
-  pickPet: pickFromSheet,
-  openDetail: ({ nav }, { profile }) =>
-    pushComingPage(
-      nav,
-      `关于${profile.name}`,
-      "鹦鹉详情就要来了",
-      "这里会汇总它的身份信息、健康记录和共养成员。",
-    ),
-  openList: ({ nav }) =>
-    pushComingPage(
-      nav,
-      "我的鹦鹉",
-      "鹦鹉列表就要来了",
-      "这里可以按分区查看、搜索和管理每一只鹦鹉。",
-    ),
+/** The pages of the areas still to come; the bird pages of this area are in `hubOpeners`. */
+export const comingOpeners: Omit<DadiruHubOpeners, "pickPet" | "openDetail" | "openList"> = {
   openIdentity: ({ nav }, pet) =>
     pushComingPage(
       nav,

@@ -1,70 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { CurrentPetStore, DadiruApi } from "../../../core/dadiru";
-import { IdentityApi } from "../../../core/identity/identity_api";
-import { JiutongApi } from "../../../core/jiutong/jiutong_api";
-import { MediaApi } from "../../../core/media/media_api";
 import { deferred } from "../../../test/deferred";
-import { fakeApi, ok, type FakeRequest } from "../../../test/fakes/fake_api";
+import { fakeApi, ok } from "../../../test/fakes/fake_api";
 import { profileJson } from "../../../test/fakes/dadiru_profiles";
 import { renderInApp } from "../../../test/render_harness";
-import { DadiruHubPage } from "./dadiru_hub_page";
+import { service, shownPet, todayJson } from "./hub_page_fixture";
 import { DadiruHubController } from "./hub_controller";
 import { DadiruTrendsSections } from "./dadiru_trends_sections";
 import { JiuzhenApi } from "../../../core/jiuzhen";
 import { CompanionApi } from "../../../core/companion/companion_api";
-
-type Answer = (request: FakeRequest) => unknown;
-
-const todayJson = (petId: string, extra: Record<string, unknown> = {}) => ({
-  petId,
-  status: "no_data",
-  headline: "",
-  devices: [],
-  tasks: [],
-  health: { enabled: true, events: [], lastWeight: null },
-  ...extra,
-});
-
-/** The bird the fake care service answers for (its requests carry no query here). */
-const shownPet = { id: "pet-1" };
-
-/** The service of the tab: two birds by default, every block answering. */
-function service(overrides: Partial<Record<string, Answer>> = {}) {
-  shownPet.id = "pet-1";
-  const routes: Record<string, Answer> = {
-    "/parrots": () =>
-      ok([
-        profileJson({ id: "pet-1", name: "豆豆", isDefault: true }),
-        profileJson({ id: "pet-2", name: "可可", accessRole: "viewer", gender: "unknown" }),
-      ]),
-    "/care/today": () => ok(todayJson(shownPet.id)),
-    "/jiuzhen/timeline": () => ok({ weightTrend: [], behaviorTrend: [] }),
-    "/habits": () => ok({ behaviorSamples: {} }),
-    "/progress": () => ok({ validSessions: 0, groups: [] }),
-    "/targets": () => ok({ items: [] }),
-    "/jiutong/analyses": () => ok({ rows: [], total: 0 }),
-    ...overrides,
-  };
-  const { client, sent } = fakeApi((request) => {
-    const path = request.url.split("?")[0]!;
-    const route = Object.keys(routes).find((key) => path.endsWith(key));
-    return route ? routes[route]!(request) : ok({});
-  });
-  const store = new CurrentPetStore(new DadiruApi(client));
-  const page = (
-    <DadiruHubPage
-      dadiruApi={new DadiruApi(client)}
-      jiutongApi={new JiutongApi(client)}
-      mediaApi={new MediaApi(client)}
-      identityApi={new IdentityApi(client)}
-      store={store}
-      onUnauthorized={() => {}}
-    />
-  );
-  const count = (part: string) => sent.filter((r) => r.url.includes(part)).length;
-  return { page, store, sent, count };
-}
 
 describe("DadiruHubPage", () => {
   it("shows the welcome without a bird, the failure with 重试 when the list fails", async () => {
@@ -166,16 +110,6 @@ describe("DadiruHubPage", () => {
 });
 
 describe("DadiruHubPage, switching and reloading", () => {
-  it("the switcher selects the chosen bird", async () => {
-    const { page, store } = service();
-    renderInApp(page);
-    fireEvent.click(await screen.findByTestId("dadiru-current-pet"));
-    expect(await screen.findByText("切换鹦鹉档案")).toBeInTheDocument();
-    fireEvent.click(screen.getByRole("button", { name: "可可 · 虎皮鹦鹉" }));
-    await waitFor(() => expect(store.current?.id).toBe("pet-2"));
-    expect(await screen.findByRole("heading", { name: "可可" })).toBeInTheDocument();
-  });
-
   it("a failed reload while birds are known keeps the bird view under the notice", async () => {
     let fail = false;
     const { page, store } = service({

@@ -18,8 +18,8 @@ import {
   useFeatureGuideProgress,
 } from "../../guides";
 import { GuideAction, GuideInlinePosition } from "../../../core/guides";
+import type { DadiruAskAi } from "../detail/bird_page_services";
 import {
-  comingOpeners,
   pushComingPage,
   type DadiruHubOpenContext,
   type DadiruHubOpeners,
@@ -35,6 +35,7 @@ import {
 } from "./bird_tab_views";
 import { DadiruTrendsSections } from "./dadiru_trends_sections";
 import { DadiruHubController } from "./hub_controller";
+import { hubOpeners } from "./hub_openers";
 import { bentoSpecs, SummaryTiles } from "./summary_tiles";
 import { TodayStatusSection } from "./today_status_section";
 import { DadiruAlbumSection, DadiruTrainingSection } from "./training_album_sections";
@@ -51,12 +52,19 @@ export interface DadiruHubPageProps {
   /** Handed on to the pages that call the service; made on the shared client when absent. */
   jiuzhenApi?: JiuzhenApi;
   onUnauthorized: () => void;
+  /** Opens the assistant with a question; handed on to the detail and list pages. */
+  onAskAi?: DadiruAskAi;
+  /**
+   * The shell's bird creation: every add-bird entry of the tab, its switcher and its list goes
+   * through it, so a first bird settles the account's onboarding. Without it the form is pushed here.
+   */
+  createPet?: () => Promise<DadiruFormResult | undefined>;
   /** The shell's actions; each completes when the page it opened has closed. */
   onOpenJiushou?: () => Promise<unknown>;
   onOpenJiuzhen?: (options: { segment: string; eventId: string }) => Promise<unknown>;
   onOpenJiujie?: () => Promise<unknown>;
   onOpenJiutong?: () => Promise<unknown>;
-  /** The pages of other areas; stand-in pages where an area is not there yet. */
+  /** Replaces the pages the tab opens; by default this area's pages and stand-ins for the rest. */
   openers?: Partial<DadiruHubOpeners>;
 }
 
@@ -92,7 +100,7 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
   const continuation = useFeatureGuideContinuation();
   const progress = useFeatureGuideProgress();
   const services = useServices(props.jiutongApi, props.jiuzhenApi);
-  const openers = { ...comingOpeners, ...props.openers };
+  const openers = { ...hubOpeners, ...props.openers };
   const ctx: DadiruHubOpenContext = {
     nav,
     wrap: (page) => continuation(page),
@@ -102,6 +110,8 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
     mediaApi: props.mediaApi,
     jiuzhenApi: services.jiuzhen,
     onUnauthorized: props.onUnauthorized,
+    onAskAi: props.onAskAi,
+    createPet: props.createPet,
   };
   const [controller] = useState(() => new DadiruHubController(store));
   useObservable(controller, (c) => c.refreshCount);
@@ -172,10 +182,13 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
     );
 
   const addPet = async () => {
-    const result = await nav.push<DadiruFormResult>({
-      label: "创建鹦鹉档案",
-      build: () => continuation(<DadiruFormPage dadiruApi={dadiruApi} mediaApi={props.mediaApi} />),
-    });
+    const result = await (props.createPet
+      ? props.createPet()
+      : nav.push<DadiruFormResult>({
+          label: "创建鹦鹉档案",
+          build: () =>
+            continuation(<DadiruFormPage dadiruApi={dadiruApi} mediaApi={props.mediaApi} />),
+        }));
     if (!controller.mounted) return;
     await refresh();
     if (controller.mounted && result) store.select(result.profile);

@@ -1,0 +1,65 @@
+import { openDadiruDetail } from "../detail/open_dadiru_detail";
+import { openDadiruList } from "../list/dadiru_list_page";
+import { showDadiruPicker } from "../picker/dadiru_picker_sheet";
+import {
+  comingOpeners,
+  type DadiruHubOpenContext,
+  type DadiruHubOpeners,
+  type DadiruPickInput,
+  type DadiruPickOutcome,
+} from "./bird_tab_openers";
+
+// What the tab opens by default: this area's own picker, detail and list pages, and the stand-in
+// pages of the areas still to come. The shell may replace any of them.
+
+/** What the bird pages are handed from the tab, unchanged. */
+function pageServices(ctx: DadiruHubOpenContext) {
+  return {
+    dadiruApi: ctx.dadiruApi,
+    identityApi: ctx.identityApi,
+    jiutongApi: ctx.jiutongApi,
+    mediaApi: ctx.mediaApi,
+    jiuzhenApi: ctx.jiuzhenApi,
+    onUnauthorized: ctx.onUnauthorized,
+    onAskAi: ctx.onAskAi,
+  };
+}
+
+async function pickPet(
+  { nav, dadiruApi }: DadiruHubOpenContext,
+  input: DadiruPickInput,
+): Promise<DadiruPickOutcome | undefined> {
+  // The sheet closes itself before it runs `onAdd`; the tab adds the bird once it has gone.
+  let addAsked = false;
+  const pet = await showDadiruPicker(nav, dadiruApi, {
+    title: input.title,
+    message: input.message,
+    initialPets: input.initialPets,
+    selectedId: input.selectedId,
+    onAdd: () => {
+      addAsked = true;
+    },
+  });
+  if (addAsked) return { add: true };
+  return pet ? { pet } : undefined;
+}
+
+export const hubOpeners: DadiruHubOpeners = {
+  ...comingOpeners,
+  pickPet,
+  openDetail: (ctx, { profile, portraitTag, onProfileUpdated, onProfileRemoved }) =>
+    openDadiruDetail(
+      ctx.nav,
+      {
+        ...pageServices(ctx),
+        profile,
+        showCreated: false,
+        portraitTag,
+        onProfileUpdated,
+        onProfileRemoved,
+      },
+      ctx.wrap,
+    ),
+  openList: (ctx) =>
+    openDadiruList(ctx.nav, { ...pageServices(ctx), createPet: ctx.createPet }, ctx.wrap),
+};

@@ -1,0 +1,65 @@
+import { CurrentPetStore, DadiruApi } from "../../../core/dadiru";
+import { IdentityApi } from "../../../core/identity/identity_api";
+import { JiutongApi } from "../../../core/jiutong/jiutong_api";
+import { MediaApi } from "../../../core/media/media_api";
+import { fakeApi, ok, type FakeRequest } from "../../../test/fakes/fake_api";
+import { profileJson } from "../../../test/fakes/dadiru_profiles";
+import { DadiruHubPage, type DadiruHubPageProps } from "./dadiru_hub_page";
+
+// The bird tab on a fake service, for the tab's tests.
+
+export type Answer = (request: FakeRequest) => unknown;
+
+export const todayJson = (petId: string, extra: Record<string, unknown> = {}) => ({
+  petId,
+  status: "no_data",
+  headline: "",
+  devices: [],
+  tasks: [],
+  health: { enabled: true, events: [], lastWeight: null },
+  ...extra,
+});
+
+/** The bird the fake care service answers for (its requests carry no query here). */
+export const shownPet = { id: "pet-1" };
+
+/** The service of the tab: two birds by default, every block answering. */
+export function service(
+  overrides: Partial<Record<string, Answer>> = {},
+  props: Partial<DadiruHubPageProps> = {},
+) {
+  shownPet.id = "pet-1";
+  const routes: Record<string, Answer> = {
+    "/parrots": () =>
+      ok([
+        profileJson({ id: "pet-1", name: "豆豆", isDefault: true }),
+        profileJson({ id: "pet-2", name: "可可", accessRole: "viewer", gender: "unknown" }),
+      ]),
+    "/care/today": () => ok(todayJson(shownPet.id)),
+    "/jiuzhen/timeline": () => ok({ weightTrend: [], behaviorTrend: [] }),
+    "/habits": () => ok({ behaviorSamples: {} }),
+    "/progress": () => ok({ validSessions: 0, groups: [] }),
+    "/targets": () => ok({ items: [] }),
+    "/jiutong/analyses": () => ok({ rows: [], total: 0 }),
+    ...overrides,
+  };
+  const { client, sent } = fakeApi((request) => {
+    const path = request.url.split("?")[0]!;
+    const route = Object.keys(routes).find((key) => path.endsWith(key));
+    return route ? routes[route]!(request) : ok({});
+  });
+  const store = new CurrentPetStore(new DadiruApi(client));
+  const page = (
+    <DadiruHubPage
+      dadiruApi={new DadiruApi(client)}
+      jiutongApi={new JiutongApi(client)}
+      mediaApi={new MediaApi(client)}
+      identityApi={new IdentityApi(client)}
+      store={store}
+      onUnauthorized={() => {}}
+      {...props}
+    />
+  );
+  const count = (part: string) => sent.filter((r) => r.url.includes(part)).length;
+  return { page, store, sent, count };
+}
