@@ -228,23 +228,34 @@ test.describe("the pages the tab opens", () => {
     await expect(page.locator('[data-testid^="dadiru-list-pet-"]')).toHaveText([/可可/]);
   });
 
-  test("a new account's first bird added from the tab settles its onboarding", async ({
+  test("a new account is offered the first-bird flow once, and its bird settles the onboarding", async ({
     page,
     standIn,
   }) => {
     const phone = "13900139001";
-    await signIn(page, standIn, phone);
+    await signIn(page, standIn, phone, false, { toBirds: false });
     const account = [...standIn.service.state.accounts.values()].find((a) => a.phone === phone)!;
     expect(account.onboardingStatus).toBe("pending");
-    const tab = birdsTab(page);
-    await tab.getByTestId("dadiru-add-first").click();
+    await expect(page.getByTestId("dadiru-onboarding-step")).toHaveText("1 / 3");
+    await page.getByRole("button", { name: "下一步" }).click();
+    await page.getByRole("button", { name: "下一步" }).click();
+    await expect(page.getByTestId("dadiru-onboarding-step")).toHaveText("3 / 3");
+    await page.getByRole("button", { name: "去给它建档案" }).click();
     await page.getByRole("button", { name: /^手动填写/ }).click();
     await page.getByRole("textbox", { name: "名称" }).fill("团团");
     await page.getByTestId("dadiru-breed-field").click();
     await page.getByRole("button", { name: /^虎皮鹦鹉/ }).click();
     await page.getByTestId("dadiru-save-button").click();
+    // The new bird's page opens over the shell; the service has the decision.
+    await expect(page.getByTestId("dadiru-onboarding-form")).toHaveCount(0);
+    await expect.poll(() => account.onboardingStatus).toBe("completed");
+    await expect.poll(() => sealedValue(page, `app.onboarding.v1.${account.id}`)).toBeUndefined();
+    await page.goBack();
+    await page.getByTestId("native-tab-1").click();
     await expect(profileName(page, "团团")).toBeVisible();
-    await expect.poll(() => sealedValue(page, `app.onboarding.v1.${account.id}`)).toBe("completed");
+    await page.reload();
+    await expect(page.getByTestId("native-tab-1")).toBeVisible();
+    await expect(page.getByTestId("dadiru-onboarding-step")).toHaveCount(0);
   });
 });
 
