@@ -115,6 +115,8 @@ test("the detail page makes a bird default and deletes another; a viewer has no 
   await dialog.getByRole("button", { name: "确认删除" }).click();
   await expect(page.getByText("共 3 只鹦鹉")).toBeVisible();
   await expect(card(page, "可可")).toHaveCount(0);
+  // The deleted bird's page has finished leaving.
+  await expect(page.getByTestId("dadiru-detail-role-label")).toHaveCount(0);
 
   await card(page, "阿晴").click();
   await expect(page.getByTestId("dadiru-detail-role-label")).toHaveText("家庭共养 · 共养关注");

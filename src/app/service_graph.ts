@@ -11,6 +11,7 @@ import { IdentityEntry } from "../core/identity/identity_entry";
 import { JiushiApi } from "../core/jiushi/jiushi_api";
 import { JiutongApi } from "../core/jiutong/jiutong_api";
 import { AppLog } from "../core/logging/app_log";
+import { WatchApi } from "../core/watch/watch_api";
 import { MediaApi } from "../core/media/media_api";
 import { ApiClient } from "../core/network/api_client";
 import { TokenStore } from "../core/network/token_store";
@@ -48,6 +49,7 @@ export interface ServiceGraph {
   contentStore: AppContentStore;
   jiutongApi: JiutongApi;
   mediaApi: MediaApi;
+  watchApi: WatchApi;
   /** The process-wide renewal of the session over this graph's sign-in API and token store. */
   renew(): Promise<AppLoginSession | undefined>;
 }
@@ -115,6 +117,7 @@ export async function prepareServiceGraph(
       contentApi: new AppContentApi(client, platform.platform.name),
       contentStore: new AppContentStore(storage),
       mediaApi: new MediaApi(client),
+      watchApi: new WatchApi(client),
       renew,
     };
   } catch (error) {

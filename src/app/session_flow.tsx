@@ -56,9 +56,19 @@ function sessionUi(
 
 /** The clients the shell takes, under the names it takes them by. */
 function shellApis(graph: ServiceGraph) {
-  const { dadiruApi, identityApi, contentApi, jiutongApi, mediaApi, userApi, jiushiApi, authApi } =
-    graph;
-  return { dadiruApi, identityApi, contentApi, jiutongApi, mediaApi, userApi, jiushiApi, authApi };
+  const { dadiruApi, identityApi, contentApi, jiutongApi, mediaApi, userApi, jiushiApi } = graph;
+  const { authApi, watchApi } = graph;
+  return {
+    dadiruApi,
+    identityApi,
+    contentApi,
+    jiutongApi,
+    mediaApi,
+    userApi,
+    jiushiApi,
+    authApi,
+    watchApi,
+  };
 }
 
 export function SessionFlow({

@@ -7,6 +7,7 @@ import type { JiushiApi } from "../../core/jiushi/jiushi_api";
 import type { JiutongApi } from "../../core/jiutong/jiutong_api";
 import type { MediaApi } from "../../core/media/media_api";
 import type { AppUserApi } from "../../core/user/app_user_api";
+import type { WatchApi } from "../../core/watch";
 import type { StandalonePairing } from "./pending_area_types";
 
 /**
@@ -23,6 +24,8 @@ export interface AppShellProps {
   userApi: AppUserApi;
   jiushiApi: JiushiApi;
   authApi: AuthApi;
+  /** Devices: the shell reloads one before a shortcut acts on it. */
+  watchApi: Pick<WatchApi, "get">;
   /** The current login; its `sessionID` tells one login from another. */
   loginSession: AppLoginSession | undefined;
   /** A stored login is being restored and no login is present yet. */

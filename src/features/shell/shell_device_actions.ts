@@ -2,12 +2,14 @@
 // device, adding one and the my-devices page. One busy flag guards all of them against double
 // taps, for as long as the page an operation opened stays open.
 
+import type { NavigatorController } from "../../core/platform/navigator";
 import {
   watchAccessUnavailable,
   watchOwnerError,
   watchUnauthorized,
   type WatchDevice,
 } from "../../core/watch";
+import { placeholderPages } from "./placeholders/feature_pages";
 
 export type DeviceShortcutKind = "live" | "volume" | "reward" | "coach";
 
@@ -181,4 +183,20 @@ export class ShellDeviceActions {
       this.busy = false;
     }
   }
+}
+
+/** The device pages until the device area brings them: each says what will come there. */
+export function placeholderDevicePages(navigator: NavigatorController): ShellDevicePages {
+  const show = (label: string) => async () => {
+    await navigator.push({ label, build: () => placeholderPages.addDevice() });
+  };
+  return {
+    standVolume: show("站架音量"),
+    deviceHub: show("设备"),
+    livePage: show("实时画面"),
+    coachHome: show("开口训练"),
+    devicePicker: async () => (await show("我的设备")(), null),
+    deviceSetup: show("添加设备"),
+    myDevices: show("我的设备"),
+  };
 }

@@ -7,6 +7,7 @@ import { showAppChoices } from "../../kit/sheets";
 import type { AppShellProps } from "./app_shell_props";
 import { placeholderPages } from "./placeholders/feature_pages";
 import type { ShellController } from "./shell_controller";
+import { placeholderDevicePages, ShellDeviceActions } from "./shell_device_actions";
 import type { ShellPets } from "./shell_pets";
 import type { ShellAskPet, ShellNavDeps } from "./shell_nav";
 import { ShellOpeners } from "./shell_openers";
@@ -19,6 +20,8 @@ export interface ShellNavigation {
   router: ShellRouter;
   openers: ShellOpeners;
   deps: ShellNavDeps;
+  /** The device operations the home card, the me tab and the router reach. */
+  devices: ShellDeviceActions;
 }
 
 function asAskPet(value: unknown): ShellAskPet | null {
@@ -88,13 +91,33 @@ export function useShellNavigation(
         applyCreatedPet: (pet) => controller.store.select(pet),
         addPet: async () => void (await pets.addPet()),
       },
-      bindDevice: async () => {
-        await navigator.push({ label: "添加设备", build: () => placeholderPages.addDevice() });
-      },
+      bindDevice: () => devices().bindDevice(),
     };
+    // Made on first use; the device client is the graph's, the same for the app's whole life.
+    const { watchApi } = props;
+    let made: ShellDeviceActions | null = null;
+    const devices = () =>
+      (made ??= new ShellDeviceActions({
+        requireLogin: () => deps.requireLogin(),
+        mounted: () => controller.isMounted,
+        sessionId: () => deps.sessionID() ?? null,
+        currentBirdId: () => controller.store.current?.id ?? null,
+        reloadDevice: (id) => watchApi.get(id),
+        unauthorized: () => deps.unauthorized(),
+        showMessage: (text) => void showMessage(text),
+        devicesGuidePage: undefined,
+        pages: placeholderDevicePages(navigator),
+      }));
     const router: ShellRouter = new ShellRouter(deps, () => openers);
     const openers = new ShellOpeners(deps, () => router.openAskAi());
-    return { router, openers, deps };
+    return {
+      router,
+      openers,
+      deps,
+      get devices() {
+        return devices();
+      },
+    };
   });
 
   const { onRouter, healthReminders, shareEntry } = useShellServices();

@@ -7,6 +7,7 @@ import { JiutongApi } from "../../core/jiutong/jiutong_api";
 import { MediaApi } from "../../core/media/media_api";
 import { DadiruApi } from "../../core/dadiru/dadiru_api";
 import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { WatchApi } from "../../core/watch";
 import { AppUserApi } from "../../core/user/app_user_api";
 import type { AppShellProps } from "../../features/shell";
 import { fakeApi, ok, type FakeRequest } from "./fake_api";
@@ -67,6 +68,7 @@ export function fakeShellProps(options: FakeShellOptions = {}) {
     userApi: new AppUserApi(client),
     jiushiApi: new JiushiApi(client, new MemorySecureTokenStorage(), new Map()),
     authApi,
+    watchApi: new WatchApi(client),
     loginSession: options.login,
     restoring: options.restoring ?? false,
     hasStoredLogin: options.hasStoredLogin ?? false,
