@@ -11,7 +11,7 @@ import { IdentityEntry } from "../core/identity/identity_entry";
 import { JiushiApi } from "../core/jiushi/jiushi_api";
 import { JiutongApi } from "../core/jiutong/jiutong_api";
 import { AppLog } from "../core/logging/app_log";
-import { WatchApi } from "../core/watch/watch_api";
+import type { WatchApi } from "../core/watch/watch_api";
 import { MediaApi } from "../core/media/media_api";
 import { ApiClient } from "../core/network/api_client";
 import { TokenStore } from "../core/network/token_store";
@@ -49,9 +49,17 @@ export interface ServiceGraph {
   contentStore: AppContentStore;
   jiutongApi: JiutongApi;
   mediaApi: MediaApi;
-  watchApi: WatchApi;
+  /** The device client's reads the shell needs; the client itself loads on first use. */
+  watchApi: Pick<WatchApi, "get">;
   /** The process-wide renewal of the session over this graph's sign-in API and token store. */
   renew(): Promise<AppLoginSession | undefined>;
+}
+
+function lazyWatchApi(client: ApiClient): Pick<WatchApi, "get"> {
+  let api: Promise<WatchApi> | null = null;
+  const load = () =>
+    (api ??= import("../core/watch/watch_api").then(({ WatchApi }) => new WatchApi(client)));
+  return { get: async (deviceId) => (await load()).get(deviceId) };
 }
 
 export interface PrepareOptions {
@@ -117,7 +125,7 @@ export async function prepareServiceGraph(
       contentApi: new AppContentApi(client, platform.platform.name),
       contentStore: new AppContentStore(storage),
       mediaApi: new MediaApi(client),
-      watchApi: new WatchApi(client),
+      watchApi: lazyWatchApi(client),
       renew,
     };
   } catch (error) {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { CurrentPetStore, type DadiruApi, type DadiruProfile } from "../../core/dadiru";
 import type { IdentityApi } from "../../core/identity/identity_api";
 import type { JiutongApi } from "../../core/jiutong/jiutong_api";
@@ -59,6 +59,11 @@ function setup({ status = "pending", birds = [] as DadiruProfile[] } = {}) {
     addToList: (pet: DadiruProfile) => (listed = [...listed, pet]),
   };
 }
+
+// The bird pages load on first use; loaded once here, they answer at once in every test.
+beforeAll(async () => {
+  await Promise.all([import("../birds"), import("../dadiru")]);
+}, 30_000);
 
 describe("ShellPets", () => {
   it("records a pending account's first bird as completed and makes it current", async () => {

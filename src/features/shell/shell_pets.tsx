@@ -11,9 +11,12 @@ import {
 } from "../../core/platform/secure_storage";
 import type { AppUserApi } from "../../core/user/app_user_api";
 import type { AppUserProfile } from "../../core/user/app_user_models";
-import { openDadiruDetail, openDadiruList, openFirstBirdOnboardingLazily } from "../birds";
-import { DadiruFormPage, type DadiruFormResult } from "../dadiru";
+import type { DadiruFormResult } from "../dadiru";
 import { ShellOnboarding } from "./shell_onboarding";
+
+// The bird pages load with their first use, not with the shell.
+const birdPages = () => import("../birds");
+const dadiruPages = () => import("../dadiru");
 
 // The shell's bird operations that many entry points share: create a bird and make it current,
 // list and show birds. A first bird created through an ordinary creation also settles the
@@ -124,14 +127,18 @@ export class ShellPets {
     const wrapper = wrap ?? plainPage;
     const route = {};
     this.createRoute = route;
-    const form = () => (
-      <DadiruFormPage
-        dadiruApi={deps.dadiruApi}
-        mediaApi={deps.mediaApi}
-        {...(onDefer ? { onDefer } : {})}
-      />
-    );
     try {
+      const [{ DadiruFormPage }, { openFirstBirdOnboardingLazily }] = await Promise.all([
+        dadiruPages(),
+        birdPages(),
+      ]);
+      const form = () => (
+        <DadiruFormPage
+          dadiruApi={deps.dadiruApi}
+          mediaApi={deps.mediaApi}
+          {...(onDefer ? { onDefer } : {})}
+        />
+      );
       const result = onboarding
         ? await openFirstBirdOnboardingLazily(deps.navigator, {
             formBuilder: form,
@@ -179,7 +186,13 @@ export class ShellPets {
     if (!(await this.signIn())) return;
     const { deps } = this;
     const loginId = deps.loginId();
-    await openDadiruList(deps.navigator, this.pageServices(), plainPage);
+    const { openDadiruList } = await birdPages();
+    // A first bird created from the list settles the onboarding as any other creation does.
+    await openDadiruList(
+      deps.navigator,
+      { ...this.pageServices(), createPet: () => this.createPet() },
+      plainPage,
+    );
     if (deps.sameSession(loginId)) await deps.store().refresh(loginId);
   }
 
@@ -202,6 +215,7 @@ export class ShellPets {
     { created = false, guidePage }: { created?: boolean; guidePage?: Wrap } = {},
   ): Promise<void> {
     const { deps } = this;
+    const { openDadiruDetail } = await birdPages();
     await openDadiruDetail(
       deps.navigator,
       {
