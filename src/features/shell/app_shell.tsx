@@ -85,8 +85,8 @@ export function AppShell(props: AppShellProps) {
   );
   const here = useOptionalNavigatorRoute();
   useObservable(navigator, (n) => n.revision);
-  const navigation = useShellNavigation(props, controller, navigator, pets);
   const onboarding = useShellOnboarding(props, controller, navigator, here?.route ?? null, pets);
+  const navigation = useShellNavigation(props, controller, navigator, pets, onboarding.featurePage);
   const window = useAppWindow();
 
   useEffect(() => {

@@ -30,6 +30,8 @@ export interface GuideProfile {
 export class ShellGuideAccount {
   /** What every guide scope of the login listens to; empty until the account has loaded. */
   readonly progress = new FeatureGuideProgressHolder();
+  /** A guide the me tab asked to see again, consumed by the first page of it that may guide. */
+  private replayingFeature: GuidedFeature | null = null;
   private account: FeatureGuideAccount | null = null;
 
   constructor(private readonly host: ShellGuideAccountHost) {}
@@ -55,12 +57,25 @@ export class ShellGuideAccount {
     void account.sync();
   }
 
+  replay(feature: GuidedFeature | null): void {
+    this.replayingFeature = feature;
+  }
+
+  isReplaying(feature: GuidedFeature): boolean {
+    return this.replayingFeature === feature;
+  }
+
+  endReplay(): void {
+    this.replayingFeature = null;
+  }
+
   resumed(): void {
     void this.account?.sync();
   }
 
   /** Another login or none. */
   reset(): void {
+    this.replayingFeature = null;
     this.account?.close();
     this.account = null;
     this.progress.value = null;

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { CurrentPetStore, DadiruProfile } from "../../core/dadiru";
+import type { GuidedFeature } from "../../core/guides";
 import type { NavigatorController } from "../../core/platform/navigator";
 import type { AppUserProfile } from "../../core/user/app_user_models";
 import type { ShellPageFactory } from "./placeholders/feature_pages";
@@ -62,11 +63,38 @@ export interface ShellNavDeps {
   pages: ShellPageFactory;
   birds: ShellBirdOperations;
   bindDevice(): Promise<void>;
+  /** The guide wrapper of a feature's page; none where the shell hosts no guides. */
+  featurePage?(feature: GuidedFeature, options?: FeaturePageOptions): PageWrap;
+}
+
+export type PageWrap = (page: ReactNode) => ReactNode;
+
+export interface FeaturePageOptions {
+  /** The page may start its guide (default true). */
+  allowed?: boolean;
+  /** Only a replay of the guide may run. */
+  replayOnly?: boolean;
+}
+
+const asIs: PageWrap = (page) => page;
+
+/** The wrapper for a feature's page, taken before the opener first waits. */
+export function featureWrap(
+  deps: ShellNavDeps,
+  feature: GuidedFeature,
+  options?: FeaturePageOptions,
+): PageWrap {
+  return deps.featurePage?.(feature, options) ?? asIs;
 }
 
 /** A plain page on the navigator that holds the shell; resolves when it closes. */
-export function pushPage(deps: ShellNavDeps, page: ReactNode, label?: string): Promise<unknown> {
-  return deps.navigator().push({ label, build: () => page });
+export function pushPage(
+  deps: ShellNavDeps,
+  page: ReactNode,
+  label?: string,
+  wrap: PageWrap = asIs,
+): Promise<unknown> {
+  return deps.navigator().push({ label, build: () => wrap(page) });
 }
 
 /** A detail: into the given split view when it shows a pane, else a plain page. */

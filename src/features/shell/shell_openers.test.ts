@@ -156,3 +156,28 @@ describe("ShellOpeners", () => {
     expect(shell.messages).toEqual(["当前环境暂不支持修改安静时段"]);
   });
 });
+
+describe("the openers' feature guides", () => {
+  it.each<[string, (o: ShellOpeners) => Promise<void>, string, boolean | undefined]>([
+    ["photo observation from a tab", (o) => o.openAnalysisPage(doudou), "jiutong", false],
+    ["photo observation with its guide", (o) => o.openAnalysisPage(doudou, true), "jiutong", true],
+    ["identity cards with their guide", (o) => o.openIdentityPage(doudou, true), "identity", true],
+    ["monitoring", (o) => o.openJiushou(), "jiushou", undefined],
+    ["the health file", (o) => o.openJiuzhen("records"), "jiuzhen", true],
+    ["the health file at an event", (o) => o.openJiuzhen("health", "e-1"), "jiuzhen", false],
+    ["learning", (o) => o.openLearning(), "jiuzhiyuan", undefined],
+    ["the shop", (o) => o.openJiushi(), "jiushi", undefined],
+  ])("%s pushes its page in the feature's guide wrapper", async (_, open, feature, allowed) => {
+    const shell = await setUp({ keepPages: true });
+    const featurePage = vi.fn(() => (page: unknown) => `guided ${String(page)}` as never);
+    shell.deps.featurePage = featurePage;
+    void open(shell.openers);
+    await vi.waitFor(() => expect(shell.navigator.canPop).toBe(true));
+    const [calledFeature, options] = featurePage.mock.calls[0] as unknown as [
+      string,
+      { allowed?: boolean } | undefined,
+    ];
+    expect([calledFeature, options?.allowed]).toEqual([feature, allowed]);
+    expect(String(shell.navigator.top!.options.build())).toMatch(/^guided /);
+  });
+});

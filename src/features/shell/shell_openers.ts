@@ -1,6 +1,6 @@
 import type { DadiruProfile } from "../../core/dadiru";
 import { MissingImplementationError } from "../../core/platform/method_channel";
-import { pushDetail, pushPage, signIn, type ShellNavDeps } from "./shell_nav";
+import { featureWrap, pushDetail, pushPage, signIn, type ShellNavDeps } from "./shell_nav";
 import { PROFILE_TAB } from "./shell_tabs";
 
 /** A share link's pending open request (the share-link entry store). */
@@ -29,21 +29,23 @@ export class ShellOpeners {
   }
 
   /** Photo observation; one at a time (double taps, a share link while it is open). */
-  openAnalysisPage = async (pet: DadiruProfile | null = null): Promise<void> => {
+  openAnalysisPage = async (pet: DadiruProfile | null = null, guide = false): Promise<void> => {
     if (this.openingAnalysis || !this.deps.mounted()) return;
     this.openingAnalysis = true;
     try {
-      await pushPage(this.deps, this.deps.pages.jiutong({ pet }), "拍照观察");
+      const wrap = featureWrap(this.deps, "jiutong", { allowed: guide });
+      await pushPage(this.deps, this.deps.pages.jiutong({ pet }), "拍照观察", wrap);
     } finally {
       this.openingAnalysis = false;
     }
   };
 
-  openIdentityPage = async (pet: DadiruProfile | null = null): Promise<void> => {
+  openIdentityPage = async (pet: DadiruProfile | null = null, guide = false): Promise<void> => {
     if (this.openingIdentity) return;
     this.openingIdentity = true;
     try {
-      await pushPage(this.deps, this.deps.pages.identity({ pet }), "身份卡");
+      const wrap = featureWrap(this.deps, "identity", { allowed: guide });
+      await pushPage(this.deps, this.deps.pages.identity({ pet }), "身份卡", wrap);
     } finally {
       this.openingIdentity = false;
     }
@@ -59,23 +61,27 @@ export class ShellOpeners {
   };
 
   openJiushou = async (): Promise<void> => {
+    const wrap = featureWrap(this.deps, "jiushou");
     if (!(await signIn(this.deps))) return;
     if (!this.current) await this.deps.birds.addPet();
     const pet = this.current;
     if (!pet || !this.deps.mounted()) return;
-    await pushPage(this.deps, this.deps.pages.jiushou({ pet }), "啾守");
+    await pushPage(this.deps, this.deps.pages.jiushou({ pet }), "啾守", wrap);
     await this.deps.store().refresh(this.deps.sessionID());
   };
 
   openJiuzhen = async (segment = "health", eventId = ""): Promise<void> => {
     if (segment === "chat") return this.openAskAi();
+    // Its guide starts only on the file's own first view, not at an event.
+    const allowed = (segment === "health" || segment === "records") && eventId === "";
+    const wrap = featureWrap(this.deps, "jiuzhen", { allowed });
     if (!(await signIn(this.deps))) return;
     const page = this.deps.pages.jiuzhenEntry({
       petId: this.current?.id ?? "",
       eventId,
       initialTab: segment === "records" ? "records" : "events",
     });
-    await pushPage(this.deps, page, "健康档案");
+    await pushPage(this.deps, page, "健康档案", wrap);
   };
 
   /** The health file at the event a tapped reminder points to. */
@@ -91,11 +97,12 @@ export class ShellOpeners {
       displayName: this.deps.profile()?.displayName ?? "爱鸟饲主",
       petId: guest ? "" : (this.current?.id ?? ""),
     });
-    await pushPage(this.deps, page, "啾知苑");
+    await pushPage(this.deps, page, "啾知苑", featureWrap(this.deps, "jiuzhiyuan"));
   };
 
   openJiushi = async (): Promise<void> => {
-    await pushPage(this.deps, this.deps.pages.jiushi({ pet: this.current }), "啾市");
+    const wrap = featureWrap(this.deps, "jiushi");
+    await pushPage(this.deps, this.deps.pages.jiushi({ pet: this.current }), "啾市", wrap);
   };
 
   openCommunityPhotos = async (keyword: string): Promise<void> => {

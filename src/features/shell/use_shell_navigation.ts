@@ -40,6 +40,7 @@ export function useShellNavigation(
   controller: ShellController,
   navigator: NavigatorController,
   pets: ShellPets,
+  featurePage: NonNullable<ShellNavDeps["featurePage"]>,
 ): ShellNavigation {
   const live = useRef({ props, notifications: null as AppNotificationState | null });
   const notifications = useAppNotificationScope();
@@ -92,6 +93,7 @@ export function useShellNavigation(
         addPet: async () => void (await pets.addPet()),
       },
       bindDevice: () => devices().bindDevice(),
+      featurePage,
     };
     // Made on first use; the device client is the graph's, the same for the app's whole life.
     const { watchApi } = props;

@@ -9,6 +9,7 @@ import type { ShellController } from "./shell_controller";
 import { ShellFirstPet, type ShellFirstPetHost } from "./shell_first_pet";
 import { ShellGuideAccount } from "./shell_guide_account";
 import { ShellGuideCoordinator } from "./shell_guide_coordinator";
+import type { FeaturePageOptions, PageWrap } from "./shell_nav";
 import type { ShellPets } from "./shell_pets";
 import { useShellServices } from "./shell_services";
 
@@ -53,7 +54,7 @@ export interface ShellOnboardingParts {
   /** The page of tab `index` inside its guide scope. */
   tabGuide(index: number, page: ReactNode): ReactNode;
   /** The guide wrapper of a feature page (signed in: the account's progress). */
-  featurePage(feature: GuidedFeature, replayOnly: boolean): (page: ReactNode) => ReactNode;
+  featurePage(feature: GuidedFeature, options?: FeaturePageOptions): PageWrap;
 }
 
 export function useShellOnboarding(
@@ -79,16 +80,22 @@ export function useShellOnboarding(
           props.userApi.recordFeatureOnboarding(action, feature, sessionId),
       }),
   );
-  const featurePage = (feature: GuidedFeature, replayOnly: boolean) =>
-    ShellGuideCoordinator.featurePageWrapper({
-      allowed: true,
+  const featurePage = (
+    feature: GuidedFeature,
+    { allowed = true, replayOnly = false }: FeaturePageOptions = {},
+  ) => {
+    const replay = replayOnly || guideAccount.isReplaying(feature);
+    if (allowed && replay) guideAccount.endReplay();
+    return ShellGuideCoordinator.featurePageWrapper({
+      allowed,
       feature,
       localProgress: local,
       sameSession: (id) => controller.sameSession(id ?? undefined),
       progress: guideAccount.progress,
-      replay: replayOnly,
+      replay,
       sessionId: controller.loginId ?? null,
     });
+  };
   const [firstPet] = useState(() => {
     const now = () => live.value;
     return new ShellFirstPet({
@@ -99,7 +106,7 @@ export function useShellOnboarding(
       mounted: () => controller.isMounted,
       shellOnTop: () => !now().here || navigator.top === now().here,
       covered: () => controller.awaitingReminder || props.loginIdle() === false,
-      featurePage: (feature, replayOnly) => featurePage(feature, replayOnly),
+      featurePage: (feature, replayOnly) => featurePage(feature, { replayOnly }),
       askPet: {
         takeArrival: () => now().mascot.takeArrival(),
         announceArrival: (text) => now().mascot.announceArrival(text),
