@@ -33,6 +33,7 @@ import { AppSplitView } from "./split/app_split_view";
 import { IOS27TabScaffold } from "./tab_scaffold";
 import { useShellNavigation } from "./use_shell_navigation";
 import { useShellOnboarding } from "./use_shell_onboarding";
+import { openFeatureGuides } from "./shell_guide_replay";
 import styles from "./app_shell.module.css";
 
 /** The titles of the tabs' session placeholders, in tab order. */
@@ -115,6 +116,10 @@ export function AppShell(props: AppShellProps) {
     waiting,
     sessionPlaceholder,
     navigation,
+    openFeatureGuides: () =>
+      openFeatureGuides({ controller, navigator, onboarding, navigation }, () =>
+        onboarding.replayFirstBird(),
+      ),
   };
 
   const splits = (index: number): boolean => {

@@ -56,6 +56,8 @@ export interface TabPageInputs {
   sessionPlaceholder: (title: string) => ReactNode;
   /** The shell's router and page openers. */
   navigation: ShellNavigation;
+  /** The guides page, whose pick is shown again. */
+  openFeatureGuides?: () => Promise<void>;
 }
 
 export function homeTab({ props, controller, pets, sessionID }: TabPageInputs): ReactNode {
@@ -127,7 +129,13 @@ export function communityTab({ props, controller, sessionID, navigation }: TabPa
   );
 }
 
-export function profileTab({ props, controller, sessionID, navigation }: TabPageInputs) {
+export function profileTab({
+  props,
+  controller,
+  sessionID,
+  navigation,
+  openFeatureGuides,
+}: TabPageInputs) {
   const { openers } = navigation;
   const authorId = controller.profile?.id ?? "";
   return (
@@ -150,6 +158,7 @@ export function profileTab({ props, controller, sessionID, navigation }: TabPage
         onOpenQuietHours={
           controller.moduleEnabled("jiuyan") ? () => void openers.openQuietHours() : undefined
         }
+        {...(openFeatureGuides ? { onOpenFeatureGuides: () => void openFeatureGuides() } : {})}
       />
     </Loading>
   );

@@ -51,6 +51,10 @@ class LiveInputs {
 
 export interface ShellOnboardingParts {
   guideAccount: ShellGuideAccount;
+  /** Shows a tab's guide again on that tab, until another tab is selected. */
+  replayTab(tab: number, progress: FeatureGuideProgress): void;
+  /** The first-bird flow again, from the me tab: nothing is recorded. */
+  replayFirstBird(): Promise<void>;
   /** The page of tab `index` inside its guide scope. */
   tabGuide(index: number, page: ReactNode): ReactNode;
   /** The guide wrapper of a feature page (signed in: the account's progress). */
@@ -148,6 +152,12 @@ export function useShellOnboarding(
   }, [lifecycle, guideAccount, pets]);
   useEffect(() => () => pets.onboarding.dispose(), [pets]);
 
+  const [tabReplay, setTabReplay] = useState<{
+    tab: number;
+    progress: FeatureGuideProgress;
+  } | null>(null);
+  if (tabReplay && controller.tab !== tabReplay.tab) setTabReplay(null);
+
   const tabGuide = (index: number, page: ReactNode) =>
     ShellGuideCoordinator.tabGuideWrapper({
       enabled: props.loginIdle() !== false,
@@ -158,8 +168,14 @@ export function useShellOnboarding(
       progress: guideAccount.progress,
       hold: controller.awaitingReminder,
       index,
-      tabReplay: null,
+      tabReplay: tabReplay?.tab === index ? tabReplay.progress : null,
     });
 
-  return { guideAccount, tabGuide, featurePage };
+  return {
+    guideAccount,
+    tabGuide,
+    featurePage,
+    replayTab: (tab, progress) => setTabReplay({ tab, progress }),
+    replayFirstBird: () => firstPet.run({ replay: true }),
+  };
 }

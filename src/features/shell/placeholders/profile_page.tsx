@@ -20,6 +20,7 @@ export interface ProfilePageProps {
   onOpenMyPosts?: () => void;
   /** Only with the speech coach module on. */
   onOpenQuietHours?: () => void;
+  onOpenFeatureGuides?: () => void;
 }
 
 /** The me tab of a signed-in user until the profile page comes; its entries already open. */
@@ -30,6 +31,7 @@ export function ProfilePage({ accountSignOut, ...open }: ProfilePageProps) {
     ["我的订单", "profile-orders", open.onOpenShopOrders],
     ["我的帖子", "profile-posts", open.onOpenMyPosts],
     ["安静时段", "profile-quiet-hours", open.onOpenQuietHours],
+    ["使用引导", "profile-feature-guides", open.onOpenFeatureGuides],
   ] as const;
   const shown = entries.filter(([, , onTap]) => onTap);
   return (

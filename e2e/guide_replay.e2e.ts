@@ -1,0 +1,41 @@
+import { test, expect, openApp } from "./support/fixtures";
+import { signInByCode } from "./support/sign_in";
+
+// The me tab's guide list in the app: a pick there is shown again by the shell.
+
+test("使用引导 on the me tab replays the first-bird flow without recording it", async ({
+  page,
+  standIn,
+}) => {
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  const demo = standIn.service.state.demoAccount();
+  const statusBefore = demo.onboardingStatus;
+  await page.getByTestId("profile-feature-guides").click();
+  await expect(page.getByRole("heading", { name: "使用引导" })).toBeVisible();
+  await page.getByTestId("guides-replay-onboarding").click();
+  // A replay: its own way out, and the system back closes it.
+  await expect(page.getByTestId("dadiru-onboarding-step")).toHaveText("1 / 3");
+  await page.getByRole("button", { name: "下一步" }).click();
+  await page.getByRole("button", { name: "下一步" }).click();
+  await expect(page.getByTestId("dadiru-onboarding-skip")).toHaveText("稍后再添加");
+  await page.goBack();
+  await expect(page.getByTestId("dadiru-onboarding-step")).toHaveCount(0);
+  await expect(page.getByTestId("profile-feature-guides")).toBeVisible();
+  expect(standIn.service.state.demoAccount().onboardingStatus).toBe(statusBefore);
+});
+
+test("使用引导 shows a tab's guide again on its tab", async ({ page, standIn }) => {
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  // No guide shows on the bird tab at first; asked for again from the me tab, its guide shows.
+  await page.getByTestId("native-tab-1").click();
+  await expect(page.locator("[data-tab-page='1']").getByText("豆豆").first()).toBeVisible();
+  await expect(page.getByTestId("guide-card")).toHaveCount(0);
+  await page.getByTestId("native-tab-4").click();
+  await page.getByTestId("profile-feature-guides").click();
+  await page.getByTestId("guide-row-parrots").click();
+  await expect(page.getByRole("heading", { name: "使用引导" })).toHaveCount(0);
+  await expect(page.locator("[data-tab-page='1']")).toBeVisible();
+  await expect(page.getByTestId("guide-card").first()).toBeVisible();
+});
