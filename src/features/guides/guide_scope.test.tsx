@@ -12,25 +12,25 @@ import {
   useFeatureGuideFeature,
 } from "./guide_scope";
 
-interface Spec {
+interface TargetFixture {
   action: GuideAction;
   title: string;
   inlinePosition?: GuideInlinePosition;
   inlineWhenShort?: boolean;
 }
 
-const inline = (action: GuideAction, title: string): Spec => ({
+const inline = (action: GuideAction, title: string): TargetFixture => ({
   action,
   title,
   inlinePosition: "afterControl",
 });
 
-function Targets({ specs }: { specs: Spec[] }) {
+function Targets({ targets }: { targets: TargetFixture[] }) {
   return (
     <>
-      {specs.map((spec, i) => (
-        <FeatureGuideTarget key={i} {...spec}>
-          <button type="button">{`控件 ${spec.title}`}</button>
+      {targets.map((target, i) => (
+        <FeatureGuideTarget key={i} {...target}>
+          <button type="button">{`控件 ${target.title}`}</button>
         </FeatureGuideTarget>
       ))}
     </>
@@ -38,13 +38,13 @@ function Targets({ specs }: { specs: Spec[] }) {
 }
 
 function mount(
-  specs: Spec[],
+  targets: TargetFixture[],
   progress = new FeatureGuideProgress(),
   metrics: MemoryWindowMetrics = new MemoryWindowMetrics({}),
 ) {
   const harness = renderInApp(
     <FeatureGuideScope feature="jiushou" progress={progress} active>
-      <Targets specs={specs} />
+      <Targets targets={targets} />
     </FeatureGuideScope>,
     { metrics },
   );

@@ -11,7 +11,7 @@ import { profileChip, profileSummary, ProfileCard } from "./bird_tab_views";
 import { DadiruTrendsSections } from "./dadiru_trends_sections";
 import { HubSection } from "./hub_section";
 import { TodayStatusSection } from "./today_status_section";
-import { bentoColumns, bentoSpecs } from "./summary_tiles";
+import { bentoColumns, bentoTiles } from "./summary_tiles";
 import { albumColumns, DadiruAlbumSection, DadiruTrainingSection } from "./training_album_sections";
 
 const noop = () => {};
@@ -39,10 +39,10 @@ describe("the summary tiles", () => {
     ["empty summary", { summary: summary(null) }, ["行为解析与习惯", "看护摘要与监测"], "正常"],
     ["25 analyses", { albumTotal: 25 }, ["已留存 25 张分析"], "正常"],
   ])("%s", (_name, figures, subtitles, badge) => {
-    const specs = bentoSpecs(figures, actions);
-    for (const text of subtitles) expect(specs.map((s) => s.subtitle)).toContain(text);
-    expect(specs[0]!.badge).toBe(badge);
-    expect(specs[0]!.palette).toBe(badge === "关注" ? "coral" : "green");
+    const tiles = bentoTiles(figures, actions);
+    for (const text of subtitles) expect(tiles.map((s) => s.subtitle)).toContain(text);
+    expect(tiles[0]!.badge).toBe(badge);
+    expect(tiles[0]!.palette).toBe(badge === "关注" ? "coral" : "green");
   });
 
   it.each([

@@ -36,7 +36,7 @@ import {
 import { DadiruTrendsSections } from "./dadiru_trends_sections";
 import { DadiruHubController } from "./hub_controller";
 import { hubOpeners } from "./hub_openers";
-import { bentoSpecs, SummaryTiles } from "./summary_tiles";
+import { bentoTiles, SummaryTiles } from "./summary_tiles";
 import { TodayStatusSection } from "./today_status_section";
 import { DadiruAlbumSection, DadiruTrainingSection } from "./training_album_sections";
 
@@ -258,7 +258,7 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
   const summary = summaries.get(pet.id);
   const tiles = (
     <SummaryTiles
-      specs={bentoSpecs(
+      tiles={bentoTiles(
         { openEvents: openEvents.get(pet.id), summary, albumTotal: albumTotals.get(pet.id) },
         {
           openHealth: openRecords,

@@ -12,7 +12,7 @@ import styles from "./bird_tab.module.css";
 
 type Palette = "green" | "coral" | "amber";
 
-export interface BentoSpec {
+export interface BentoTileContent {
   tileKey: string;
   title: string;
   subtitle: string;
@@ -35,10 +35,10 @@ export interface SummaryActions {
   openAlbum: () => void;
 }
 
-export function bentoSpecs(
+export function bentoTiles(
   { openEvents: n, summary: s, albumTotal: t }: SummaryFigures,
   actions: SummaryActions,
-): BentoSpec[] {
+): BentoTileContent[] {
   const attention = n !== undefined && n >= 1;
   return [
     {
@@ -89,7 +89,7 @@ export function bentoColumns(width: number, textScale: number): 1 | 2 {
   return width < 300 || 16 * textScale >= 28 ? 1 : 2;
 }
 
-export function SummaryTiles({ specs }: { specs: readonly BentoSpec[] }) {
+export function SummaryTiles({ tiles }: { tiles: readonly BentoTileContent[] }) {
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
   const scale = useTextScale();
@@ -101,14 +101,14 @@ export function SummaryTiles({ specs }: { specs: readonly BentoSpec[] }) {
       data-columns={columns}
       data-testid="dadiru-summary-tiles"
     >
-      {specs.map((spec) => (
-        <BentoTile key={spec.tileKey} spec={spec} />
+      {tiles.map((tile) => (
+        <BentoTile key={tile.tileKey} tile={tile} />
       ))}
     </div>
   );
 }
 
-function BentoTile({ spec }: { spec: BentoSpec }) {
+function BentoTile({ tile }: { tile: BentoTileContent }) {
   return (
     <MainTabCard
       padding={{ left: 0, top: 0, right: 0, bottom: 0 }}
@@ -118,18 +118,18 @@ function BentoTile({ spec }: { spec: BentoSpec }) {
         <button
           type="button"
           className={styles.tile}
-          data-testid={spec.tileKey}
-          data-palette={spec.palette}
-          onClick={spec.onTap}
+          data-testid={tile.tileKey}
+          data-palette={tile.palette}
+          onClick={tile.onTap}
         >
           <span className={styles.tileTop}>
             <span className={styles.tileIcon} aria-hidden="true">
-              <AppSymbol name={spec.icon} size={18} />
+              <AppSymbol name={tile.icon} size={18} />
             </span>
-            <span className={styles.tileBadge}>{spec.badge}</span>
+            <span className={styles.tileBadge}>{tile.badge}</span>
           </span>
-          <span className={styles.tileTitle}>{spec.title}</span>
-          <span className={styles.tileSubtitle}>{spec.subtitle}</span>
+          <span className={styles.tileTitle}>{tile.title}</span>
+          <span className={styles.tileSubtitle}>{tile.subtitle}</span>
         </button>
       </AppPressEffect>
     </MainTabCard>

@@ -265,9 +265,13 @@ export class AppSplitViewState extends Observable {
   private place(
     entry: DetailEntry,
     navigator: NavigatorController,
-    spec: Partial<RouteSpec>,
+    routeOptions: Partial<RouteSpec>,
   ): AppRoute {
-    const route = new AppRoute({ label: entry.label, build: () => this.slot(entry), ...spec });
+    const route = new AppRoute({
+      label: entry.label,
+      build: () => this.slot(entry),
+      ...routeOptions,
+    });
     entry.hostIn(navigator, route);
     if (!this._entries.includes(entry)) {
       this._entries = [...this._entries, entry];
