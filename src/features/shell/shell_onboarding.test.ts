@@ -144,19 +144,3 @@ describe("the first-bird decision", () => {
     expect(sent).toEqual([]);
   });
 });
-
-describe("the home checklist", () => {
-  it("stays dismissed for the user across starts, and not for another user", async () => {
-    const first = harness();
-    await first.onboarding.applyProfile(pending);
-    await first.onboarding.dismissChecklist();
-    expect(first.onboarding.checklistDismissed).toBe(true);
-
-    const again = harness(first.storage);
-    await again.onboarding.applyProfile(pending);
-    expect(again.onboarding.checklistDismissed).toBe(true);
-    again.onboarding.reset();
-    await again.onboarding.applyProfile({ id: "10002", onboardingStatus: "pending" });
-    expect(again.onboarding.checklistDismissed).toBe(false);
-  });
-});

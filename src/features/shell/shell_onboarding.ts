@@ -1,14 +1,12 @@
-// The first-bird decision of a new account and the home checklist's dismissal, kept on the device
-// per user and the decision uploaded until the service has it. Every step is tied to the login it
+// The first-bird decision of a new account, kept on the device per user and uploaded until the
+// service has it. Every step is tied to the login it
 // started under, so nothing of one account reaches another.
 
 import type { AppLifecycleState } from "../../core/platform/app_lifecycle";
-import { Observable } from "../../core/state/observable";
 
 export const ONBOARDING_RETRY_MS = 30_000;
 
 export const outcomeKey = (userId: string) => `app.onboarding.v1.${userId}`;
-export const checklistKey = (userId: string) => `app.home_checklist.dismissed.v1.${userId}`;
 
 export interface OnboardingProfile {
   id: string;
@@ -28,17 +26,14 @@ export interface ShellOnboardingHost {
   lifecycleState(): AppLifecycleState | undefined;
 }
 
-export class ShellOnboarding extends Observable {
+export class ShellOnboarding {
   private profile: OnboardingProfile | null = null;
   private pendingOutcome: boolean | null = null;
   private outcomeSend: Promise<void> | null = null;
   private outcomeRetry: ReturnType<typeof setTimeout> | null = null;
   private _firstPetHandled = false;
-  private _checklistDismissed = false;
 
-  constructor(private readonly host: ShellOnboardingHost) {
-    super();
-  }
+  constructor(private readonly host: ShellOnboardingHost) {}
 
   /** The first-bird offer was made or settled for this login; it is not made again. */
   get firstPetHandled(): boolean {
@@ -52,10 +47,6 @@ export class ShellOnboarding extends Observable {
   /** The decision waiting to reach the service: true skipped, false completed. */
   get pendingSkipped(): boolean | null {
     return this.pendingOutcome;
-  }
-
-  get checklistDismissed(): boolean {
-    return this._checklistDismissed;
   }
 
   /** The decision stored on the device: true skipped, false completed, none for anything else. */
@@ -88,14 +79,11 @@ export class ShellOnboarding extends Observable {
     this.sync();
   }
 
-  /** What a loaded profile says: a decision made here earlier, a dismissed checklist. */
+  /** What a loaded profile says of a decision made here earlier. */
   async applyProfile(profile: OnboardingProfile): Promise<void> {
     const sessionId = this.host.sessionId();
     this.profile = profile;
-    const [stored, dismissed] = await Promise.all([
-      this.readOutcome(profile.id),
-      this.readDismissed(profile.id),
-    ]);
+    const stored = await this.readOutcome(profile.id);
     if (this.host.sessionId() !== sessionId) return;
     if (stored !== null && profile.onboardingStatus === "pending") {
       this.pendingOutcome ??= stored;
@@ -103,23 +91,7 @@ export class ShellOnboarding extends Observable {
     } else if (stored !== null && profile.onboardingStatus !== null) {
       await this.clearOutcome(profile.id);
     }
-    if (dismissed && !this._checklistDismissed) {
-      this._checklistDismissed = true;
-      this.notifyListeners();
-    }
     this.sync();
-  }
-
-  async dismissChecklist(): Promise<void> {
-    this._checklistDismissed = true;
-    this.notifyListeners();
-    const id = this.profile?.id ?? "";
-    if (id === "") return;
-    try {
-      await this.host.storage.write(checklistKey(id), "1");
-    } catch {
-      // Dismissed for this login all the same.
-    }
   }
 
   /** Starts the upload of a pending decision unless one is running. */
@@ -143,9 +115,6 @@ export class ShellOnboarding extends Observable {
     this.pendingOutcome = null;
     this.outcomeSend = null;
     this._firstPetHandled = false;
-    const wasDismissed = this._checklistDismissed;
-    this._checklistDismissed = false;
-    if (wasDismissed) this.notifyListeners();
   }
 
   dispose(): void {
@@ -168,14 +137,6 @@ export class ShellOnboarding extends Observable {
       }
     } finally {
       if (same()) this.outcomeSend = null;
-    }
-  }
-
-  private async readDismissed(userId: string): Promise<boolean> {
-    try {
-      return (await this.host.storage.read(checklistKey(userId))) === "1";
-    } catch {
-      return false;
     }
   }
 
