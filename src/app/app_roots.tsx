@@ -4,7 +4,7 @@ import { AppRoute, AppNavigator, type RouteSpec } from "../core/platform/navigat
 import { useDisposeOnUnmount } from "../core/state/dispose_on_unmount";
 import { useObservable } from "../core/state/observable";
 import type { StandalonePairing } from "../core/watch/watch_phone_api";
-import { AskPetOverlay, AskPetRootRoutes } from "../features/ask_pet";
+import { AskPetOverlayDeferred, AskPetRootRoutes } from "../features/ask_pet";
 import { ShellServicesScope, type ShellServices } from "../features/shell";
 import { AskPetScope } from "../kit/floating";
 import { AppNotificationScope, type AppNotificationState } from "../kit/page";
@@ -142,7 +142,7 @@ export function MyApp({ onStandalone }: { onStandalone: (pairing: StandalonePair
                       <SessionFlow onStandalone={onStandalone} />
                     </AppNavigator>
                   </ShellServicesScope>
-                  <AskPetOverlay />
+                  <AskPetOverlayDeferred />
                 </ScrollStarts>
               </AppCelebrationHost>
             </AppTapOrigin>

@@ -82,22 +82,30 @@ async function findStandalonePairing(
   }
 }
 
-/** Builds the service graph of one start-up attempt, in the order the app depends on. */
+/**
+ * Builds the service graph of one start-up attempt, in the order the app depends on. The stored
+ * values it needs do not depend on each other, so they are read at once, beside the log storage's
+ * opening: on a slow phone each read waits its turn on the storage otherwise.
+ */
 export async function prepareServiceGraph(
   platform: AppPlatformLayers,
   options: PrepareOptions = {},
 ): Promise<ServiceGraph> {
+  const storage = platform.secureStorage;
+  const preferences = new AppPreferencesController(storage);
+  const preferencesLoaded = preferences.load();
+  const identityEntry = new IdentityEntry(storage, platform.appLinks);
+  const identityLoaded = identityEntry.initialize();
+  const tokensLoaded = TokenStore.loadSecure(storage);
+  const standaloneFound = findStandalonePairing(platform.apiBaseUrl, storage);
   await platform.logStorage.initializeStorage().catch(() => {});
   AppLog.write("app.start");
   configurePlatformPlugins(platform.platform);
-  const storage = platform.secureStorage;
-  const preferences = new AppPreferencesController(storage);
-  await preferences.load();
-  const identityEntry = new IdentityEntry(storage, platform.appLinks);
+  await preferencesLoaded;
   try {
     options.checkpoint?.();
-    await identityEntry.initialize();
-    const tokenStore = await TokenStore.loadSecure(storage);
+    await identityLoaded;
+    const tokenStore = await tokensLoaded;
     // An access token without its refresh token cannot be restored into a session, yet it
     // would still open that account's inbox beside a guest shell: drop it.
     if (tokenStore.accessToken && !tokenStore.canRefresh) tokenStore.clear();
@@ -108,7 +116,7 @@ export async function prepareServiceGraph(
     const authApi = new AuthApi(client, identityEntry);
     const renew = () => renewSession(authApi, tokenStore);
     client.onRenew = async () => (await renew()) !== undefined;
-    const standalone = await findStandalonePairing(client.baseUrl, storage);
+    const standalone = await standaloneFound;
     return {
       platform,
       standalone,
@@ -131,6 +139,8 @@ export async function prepareServiceGraph(
   } catch (error) {
     preferences.dispose();
     identityEntry.dispose();
+    // The reads begun above settle unheard.
+    void Promise.allSettled([identityLoaded, tokensLoaded, standaloneFound]);
     throw error;
   }
 }

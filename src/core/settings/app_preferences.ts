@@ -82,8 +82,10 @@ export class AppPreferencesController extends Observable {
   /** Reads both keys; a failure of either leaves both at their defaults. Never fails. */
   async load(): Promise<void> {
     try {
-      const appearance = await this.storage.read(APPEARANCE_KEY);
-      const fontSize = await this.storage.read(FONT_SIZE_KEY);
+      const [appearance, fontSize] = await Promise.all([
+        this.storage.read(APPEARANCE_KEY),
+        this.storage.read(FONT_SIZE_KEY),
+      ]);
       this.appearance = AppAppearanceMode.fromStorage(appearance);
       this.fontSize = AppFontSizePreference.fromStorage(fontSize);
     } catch {

@@ -28,10 +28,11 @@ export function IOS27TabScaffold({
 }: TabSelectionProps & { children: ReactNode }) {
   const w = useAppWindow();
   const p = w.padding;
-  // The text direction decides which side a rail takes its inset from.
+  // The text direction decides which side a rail takes its inset from. It is read from the
+  // markup, not the computed style, which would force a style pass in the middle of start-up.
   const [rtl, setRtl] = useState(false);
   const setRoot = useCallback((root: HTMLDivElement | null) => {
-    if (root) setRtl(getComputedStyle(root).direction === "rtl");
+    if (root) setRtl(root.closest("[dir]")?.getAttribute("dir")?.toLowerCase() === "rtl");
   }, []);
 
   if (w.navigation === "rail") {
