@@ -7,12 +7,12 @@ import { CurrentPetStore } from "../../src/core/dadiru";
 import { FeatureGuideProgress } from "../../src/core/guides";
 import { AppNavigator, BrowserSystemBack } from "../../src/core/platform/navigator";
 import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
+import { FeatureGuideScope } from "../../src/features/guides";
+import { HomeChecklistSection } from "../../src/features/guides/home_checklist_section";
 import {
-  FeatureGuideScope,
-  HomeChecklistSection,
   HomeOnboardingChecklist,
   type HomeChecklistItem,
-} from "../../src/features/guides";
+} from "../../src/features/guides/home_onboarding_checklist";
 
 const scene = new URLSearchParams(location.search).get("scene") ?? "section";
 

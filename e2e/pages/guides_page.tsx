@@ -13,10 +13,10 @@ import {
 import {
   FeatureGuideScope,
   FeatureGuideTarget,
-  FeatureGuidesPage,
   FeatureIntroTrigger,
   type FeatureIntroConfig,
 } from "../../src/features/guides";
+import { FeatureGuidesPage } from "../../src/features/guides/feature_guides_page";
 
 const scene = new URLSearchParams(location.search).get("scene") ?? "targets";
 const progress = new FeatureGuideProgress(

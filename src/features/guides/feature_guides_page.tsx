@@ -14,9 +14,9 @@ import { GroupedPage, MainTabCard } from "../../kit/page";
 import { AppCell, AppChevron, AppIcon, AppSection } from "../../kit/sections";
 import styles from "./feature_guides_page.module.css";
 import { GuideProgressBar } from "./guide_progress_bar";
+import { REPLAY_ONBOARDING } from "./guide_replay";
 
-/** Closed with −1: replay the first-bird introduction. */
-export const REPLAY_ONBOARDING = -1;
+export { REPLAY_ONBOARDING };
 
 const ROWS: Record<GuidedFeature, { summary: string; icon: AppSymbolName }> = {
   home: { summary: "今日状况、常用入口与悬浮「问问 AI」", icon: "house" },

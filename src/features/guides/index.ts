@@ -22,26 +22,12 @@ export {
   TARGET_WAIT_MS,
   type AppOnboardingOverlayProps,
 } from "./onboarding_overlay";
-export {
-  FeatureGuidesPage,
-  REPLAY_ONBOARDING,
-  groupFeatures,
-  type FeatureGuidesPageProps,
-} from "./feature_guides_page";
-export {
-  HomeOnboardingChecklist,
-  checklistProgress,
-  type HomeChecklistItem,
-  type HomeOnboardingChecklistProps,
-} from "./home_onboarding_checklist";
-export {
-  arrivalDays,
-  homeChecklistItems,
-  isNoviceFirstMonth,
-  type HomeChecklistActions,
-  type HomeChecklistFacts,
-} from "./home_checklist_items";
-export { HomeChecklistSection, type HomeChecklistSectionProps } from "./home_checklist_section";
+export { FeatureGuidesPage, HomeChecklistSection } from "./lazy_pages";
+export { REPLAY_ONBOARDING } from "./guide_replay";
+export type { FeatureGuidesPageProps } from "./feature_guides_page";
+export type { HomeChecklistItem, HomeOnboardingChecklistProps } from "./home_onboarding_checklist";
+export type { HomeChecklistActions, HomeChecklistFacts } from "./home_checklist_items";
+export type { HomeChecklistSectionProps } from "./home_checklist_section";
 export {
   GestureHintToast,
   GESTURE_HINT_MS,

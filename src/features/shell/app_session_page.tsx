@@ -1,4 +1,5 @@
-import { lazy, Suspense, useRef, useState } from "react";
+import { Suspense, useRef, useState } from "react";
+import { EmergencyEntryCard, LearningSafetyPage } from "./placeholders/lazy_placeholders";
 import { AppTickerMode } from "../../core/platform/motion";
 import { useNavigator } from "../../core/platform/navigator";
 import { AppButtonLabel } from "../../kit/buttons";
@@ -9,13 +10,6 @@ import { MainTabCard } from "../../kit/page";
 import { AppCell, AppChevron } from "../../kit/sections";
 import { ShellTabPage } from "./shell_tab_page";
 import styles from "./app_session_page.module.css";
-
-const EmergencyEntryCard = lazy(() =>
-  import("./placeholders/emergency_entry_card").then((m) => ({ default: m.EmergencyEntryCard })),
-);
-const LearningSafetyPage = lazy(() =>
-  import("./placeholders/learning_safety_page").then((m) => ({ default: m.LearningSafetyPage })),
-);
 
 export interface AppSessionPageProps {
   title: string;

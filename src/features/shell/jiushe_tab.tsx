@@ -1,8 +1,8 @@
-import type { ReactNode } from "react";
+import { Suspense, type ReactNode } from "react";
 import { AppTabGlyph, PaneIntro } from "../../kit/brand";
 import { useTabBarContentInset } from "../../kit/page";
 import { useAppWindow } from "../../kit/window";
-import { AppGuestPage } from "./placeholders/app_guest_page";
+import { AppGuestPage } from "./placeholders/lazy_placeholders";
 import styles from "./jiushe_tab.module.css";
 
 /** Which feed the community tab shows. */
@@ -27,12 +27,14 @@ export function JiusheTab(props: JiusheTabProps) {
   if (signedIn) return <>{props.renderFeed("member")}</>;
   if (!guestFeed) {
     return (
-      <AppGuestPage
-        key="jiushe-guest"
-        section="community"
-        onSignIn={props.onSignIn}
-        onGoHome={props.onGoHome}
-      />
+      <Suspense fallback={null}>
+        <AppGuestPage
+          key="jiushe-guest"
+          section="community"
+          onSignIn={props.onSignIn}
+          onGoHome={props.onGoHome}
+        />
+      </Suspense>
     );
   }
   return <>{props.renderFeed("visitor")}</>;

@@ -1,18 +1,14 @@
 // The me tab's guide list: the shell opens it and shows again what the user picks there — the
 // first-bird flow, a tab's guide on its tab, or a feature's guide on its page.
 
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { FeatureGuideProgress, GuidedFeature, guidedFeatures } from "../../core/guides";
 import type { NavigatorController } from "../../core/platform/navigator";
-import { REPLAY_ONBOARDING } from "../guides";
+import { FeatureGuidesPage, REPLAY_ONBOARDING } from "../guides";
 import type { ShellController } from "./shell_controller";
 import { ShellGuideCoordinator } from "./shell_guide_coordinator";
 import type { ShellNavigation } from "./use_shell_navigation";
 import type { ShellOnboardingParts } from "./use_shell_onboarding";
-
-const FeatureGuidesPage = lazy(() =>
-  import("../guides").then((m) => ({ default: m.FeatureGuidesPage })),
-);
 
 const TAB_OF: Partial<Record<GuidedFeature, number>> = {
   home: 0,

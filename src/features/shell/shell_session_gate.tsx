@@ -1,11 +1,8 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { AppGuestPage } from "./placeholders/lazy_placeholders";
 import type { AuthApi } from "../../core/auth/auth_api";
 import { AppSessionPage, type AppSessionPageProps } from "./app_session_page";
 import type { AppGuestSection } from "./placeholders/app_guest_page";
-
-const AppGuestPage = lazy(() =>
-  import("./placeholders/app_guest_page").then((m) => ({ default: m.AppGuestPage })),
-);
 
 /** A tab while a stored login is restored or could not be restored yet. */
 export function ShellSessionPlaceholder(props: AppSessionPageProps) {

@@ -1,9 +1,9 @@
-import type { ReactNode } from "react";
+import { Suspense, type ReactNode } from "react";
 import type { DadiruProfile } from "../../../core/dadiru";
 import { AppSymbol, type AppSymbolName } from "../../../kit/brand";
 import { GroupedPage } from "../../../kit/page";
 import { FeaturePlaceholderCard } from "../shell_tab_page";
-import { LearningSafetyPage } from "./learning_safety_page";
+import { LearningSafetyPage } from "./lazy_placeholders";
 
 // The pages the shell opens for other features, as it hands them their inputs. Until a feature
 // comes, its entry is a pushed page that says, in the app's words, what will be there.
@@ -280,7 +280,11 @@ export const placeholderPages: ShellPageFactory = {
     ),
   healthChat: ({ petName }) => page(W.chat, petName && `这次问的是「${petName}」`),
   emergencyGuide: () => page(W.emergency),
-  safetyGuide: () => <LearningSafetyPage />,
+  safetyGuide: () => (
+    <Suspense fallback={null}>
+      <LearningSafetyPage />
+    </Suspense>
+  ),
   learningHome: ({ displayName }) =>
     page({ ...W.learning, message: `${displayName}，${W.learning.message}` }),
   jiutongDetail: () => page(W.photoResult),

@@ -1,19 +1,13 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { LearningSafetyPage } from "./lazy_placeholders";
 import type { AuthApi } from "../../../core/auth/auth_api";
 import type { CurrentPetStore, DadiruApi, DadiruProfile } from "../../../core/dadiru";
 import { useNavigator } from "../../../core/platform/navigator";
 import type { AppUserApi } from "../../../core/user/app_user_api";
 import { AppTabGlyph } from "../../../kit/brand";
+import { HomeChecklistSection } from "../../guides";
 import { useShellServices } from "../shell_services";
 import { FeaturePlaceholderCard, ShellTabPage } from "../shell_tab_page";
-
-// The checklist comes with the guides' code, so the tab's first paint does not wait for it.
-const HomeChecklistSection = lazy(() =>
-  import("../../guides").then((m) => ({ default: m.HomeChecklistSection })),
-);
-const LearningSafetyPage = lazy(() =>
-  import("./learning_safety_page").then((m) => ({ default: m.LearningSafetyPage })),
-);
 
 export interface HomePageProps {
   authApi: AuthApi;
