@@ -75,6 +75,11 @@ export function AppShell(props: AppShellProps) {
     () =>
       new ShellPets({
         ...props,
+        userApi: {
+          me: () => controller.fetchProfile(),
+          finishOnboarding: (sessionId, skipped) =>
+            props.userApi.finishOnboarding(sessionId, skipped),
+        },
         navigator,
         store: () => controller.store,
         storage: services.secureStorage,

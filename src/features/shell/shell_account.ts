@@ -27,6 +27,7 @@ interface ShellAccountDeps {
 export class ShellAccount {
   private _profile: AppUserProfile | null = null;
   private _revoking = false;
+  private fetching: { id: string | undefined; reply: Promise<AppUserProfile> } | null = null;
 
   constructor(private readonly deps: ShellAccountDeps) {}
 
@@ -42,11 +43,27 @@ export class ShellAccount {
     this._profile = null;
   }
 
+  /**
+   * The login's profile from the service. The shell, its bird creation and the home checklist
+   * all ask for it as a login starts: while one request for this login is out, they share it.
+   */
+  fetchProfile(): Promise<AppUserProfile> {
+    const id = this.deps.sessionID();
+    if (this.fetching && this.fetching.id === id) return this.fetching.reply;
+    const entry = { id, reply: this.deps.userApi.me() };
+    this.fetching = entry;
+    const settled = () => {
+      if (this.fetching === entry) this.fetching = null;
+    };
+    entry.reply.then(settled, settled);
+    return entry.reply;
+  }
+
   /** Loads the profile and with it the app's time zone; a failure keeps what was there. */
   async loadProfile(): Promise<void> {
     const id = this.deps.sessionID();
     try {
-      const profile = await this.deps.userApi.me();
+      const profile = await this.fetchProfile();
       if (!this.deps.sameSession(id)) return;
       AppTime.zone = profile.timezone;
       this._profile = profile;

@@ -274,6 +274,11 @@ export class ShellController extends Observable {
   }
 
   /** Loads the profile and with it the app's time zone; a failure keeps what was there. */
+  /** The login's profile, one request shared by everyone asking while it is out. */
+  fetchProfile(): Promise<AppUserProfile> {
+    return this.account.fetchProfile();
+  }
+
   loadProfile(): Promise<void> {
     return this.account.loadProfile();
   }

@@ -70,7 +70,7 @@ export function homeTab({ props, controller, pets, sessionID }: TabPageInputs): 
         sessionID={sessionID ?? null}
         isCurrent={controller.tab === HOME_TAB}
         unauthorized={props.unauthorized}
-        userApi={props.userApi}
+        loadAccount={() => controller.fetchProfile()}
         jiutongOn={controller.moduleEnabled("jiutong")}
         {...(pets
           ? {

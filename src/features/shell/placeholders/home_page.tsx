@@ -3,7 +3,7 @@ import { LearningSafetyPage } from "./lazy_placeholders";
 import type { AuthApi } from "../../../core/auth/auth_api";
 import type { CurrentPetStore, DadiruApi, DadiruProfile } from "../../../core/dadiru";
 import { useNavigator } from "../../../core/platform/navigator";
-import type { AppUserApi } from "../../../core/user/app_user_api";
+import type { AppUserProfile } from "../../../core/user/app_user_models";
 import { AppTabGlyph } from "../../../kit/brand";
 import { HomeChecklistSection } from "../../guides";
 import { useShellServices } from "../shell_services";
@@ -23,7 +23,8 @@ export interface HomePageProps {
   managePets?: () => Promise<void>;
   /** Shows the bird, or creates one first when there is none. */
   openDadiru?: (pet?: DadiruProfile | null) => Promise<void>;
-  userApi: AppUserApi;
+  /** The login's account profile, as the shell shares it. */
+  loadAccount: () => Promise<AppUserProfile>;
   jiutongOn: boolean;
 }
 
@@ -39,7 +40,7 @@ export function HomePage(props: HomePageProps) {
             key={props.sessionID}
             sessionID={props.sessionID}
             store={props.store}
-            loadAccount={() => props.userApi.me()}
+            loadAccount={props.loadAccount}
             storage={secureStorage}
             jiutongOn={props.jiutongOn}
             actions={{
