@@ -4,3 +4,4 @@ export * from "./app_particle_generators";
 export * from "./app_particle_paint";
 export * from "./app_particles";
 export * from "./app_particles_model";
+export * from "./canvas_shapes";

@@ -1,4 +1,4 @@
-import { argbToCss, type Argb } from "../../../kit/particles";
+import { argbToCss, paintCrescent, type Argb } from "../../../kit/particles";
 import { DadiruColors } from "../../ask_pet";
 import type { StageClock } from "./stage_clock";
 import { stageGeometry, type StageGeometry } from "./stage_geometry";
@@ -178,18 +178,11 @@ export class CanopyPainter {
         ctx.fill();
       }
       // A crescent: the moon's disc less a smaller disc up and to the right.
-      const r = 0.07 * h;
-      ctx.save();
-      ctx.beginPath();
-      ctx.arc(glow.x, glow.y, r, 0, 2 * Math.PI);
-      ctx.clip();
-      ctx.beginPath();
-      ctx.arc(glow.x, glow.y, r, 0, 2 * Math.PI);
-      ctx.moveTo(glow.x + 0.4 * r + 0.88 * r, glow.y - 0.32 * r);
-      ctx.arc(glow.x + 0.4 * r, glow.y - 0.32 * r, 0.88 * r, 0, 2 * Math.PI);
-      ctx.fillStyle = argbToCss(StagePalette.moon);
-      ctx.fill("evenodd");
-      ctx.restore();
+      paintCrescent(ctx, glow.x, glow.y, 0.07 * h, {
+        cut: 0.4,
+        rise: 0.32,
+        color: argbToCss(StagePalette.moon),
+      });
       return;
     }
     for (let i = 0; i < 3; i++) {

@@ -1,5 +1,5 @@
 import { clamp } from "../../../kit/motion";
-import { argbToCss, type Argb } from "../../../kit/particles";
+import { argbToCss, paintCrescent, type Argb } from "../../../kit/particles";
 import { easeOutCubic, swoopBezier, type Point } from "./intro_motion";
 import { featherPath, sceneHash as hash } from "./wing_sweep";
 
@@ -68,18 +68,11 @@ export function paintCanopy(ctx: Ctx, w: number, h: number, frame: CanopyFrame, 
       disc(ctx, x, y, 0.6 + 0.8 * hash(i, 312.932), `rgba(255, 255, 255, ${+alpha.toFixed(4)})`);
     }
     // The crescent: the moon's disc less a slightly smaller disc up and to its right.
-    const m = 0.07 * band;
-    ctx.save();
-    ctx.beginPath();
-    ctx.arc(c.x, c.y, m, 0, 2 * Math.PI);
-    ctx.clip();
-    ctx.beginPath();
-    ctx.arc(c.x, c.y, m, 0, 2 * Math.PI);
-    ctx.moveTo(c.x + 0.45 * m + 0.88 * m, c.y - 0.22 * m);
-    ctx.arc(c.x + 0.45 * m, c.y - 0.22 * m, 0.88 * m, 0, 2 * Math.PI);
-    ctx.fillStyle = argbToCss(CANOPY.moon);
-    ctx.fill("evenodd");
-    ctx.restore();
+    paintCrescent(ctx, c.x, c.y, 0.07 * band, {
+      cut: 0.45,
+      rise: 0.22,
+      color: argbToCss(CANOPY.moon),
+    });
   } else {
     ctx.fillStyle = argbToCss(CANOPY.ray);
     for (let i = 0; i < 3; i++) {
