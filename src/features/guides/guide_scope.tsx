@@ -1,5 +1,6 @@
 import {
   Fragment,
+  Suspense,
   createContext,
   useCallback,
   useContext,
@@ -25,8 +26,7 @@ import { useNavigator, useOptionalRoute } from "../../core/platform/navigator";
 import { AskPetSuppressor } from "../../kit/floating";
 import { useTabBarContentInset } from "../../kit/page";
 import { useWindowMetrics } from "../../kit/window";
-import { AppOnboardingCard } from "./onboarding_card";
-import { AppOnboardingOverlay } from "./onboarding_overlay";
+import { AppOnboardingCard, AppOnboardingOverlay } from "./lazy_pages";
 import styles from "./guide_scope.module.css";
 
 const SHORT_SCREEN = 600;
@@ -262,21 +262,23 @@ export function FeatureGuideScope({
         {floating && (
           <div className={styles.layer} style={{ bottom: tabInset }}>
             <AskPetSuppressor active>
-              <AppOnboardingOverlay
-                key={GuideRegistry.pair(floating)}
-                target={() => floating.element}
-                targetVersion={registry.version}
-                eyebrow={featureTitle(feature)}
-                title={floating.title}
-                message={floating.message}
-                onTargetMissing={() => {
-                  registry.missing.add(floating.id);
-                  registry.refresh();
-                }}
-                onSkip={skip}
-                onAcknowledge={() => acknowledge(floating.id)}
-                onMuteAll={muteAll}
-              />
+              <Suspense fallback={null}>
+                <AppOnboardingOverlay
+                  key={GuideRegistry.pair(floating)}
+                  target={() => floating.element}
+                  targetVersion={registry.version}
+                  eyebrow={featureTitle(feature)}
+                  title={floating.title}
+                  message={floating.message}
+                  onTargetMissing={() => {
+                    registry.missing.add(floating.id);
+                    registry.refresh();
+                  }}
+                  onSkip={skip}
+                  onAcknowledge={() => acknowledge(floating.id)}
+                  onMuteAll={muteAll}
+                />
+              </Suspense>
             </AskPetSuppressor>
           </div>
         )}
@@ -378,14 +380,16 @@ export function FeatureGuideTarget({
     scope.inlineTargetId === entry.id ? (
       <AskPetSuppressor key="card" active>
         <div className={styles.inline}>
-          <AppOnboardingCard
-            eyebrow={featureTitle(scope.feature)}
-            title={title}
-            message={message}
-            onSkip={scope.skip}
-            onAcknowledge={() => scope.acknowledge(entry.id)}
-            onMuteAll={scope.muteAll}
-          />
+          <Suspense fallback={null}>
+            <AppOnboardingCard
+              eyebrow={featureTitle(scope.feature)}
+              title={title}
+              message={message}
+              onSkip={scope.skip}
+              onAcknowledge={() => scope.acknowledge(entry.id)}
+              onMuteAll={scope.muteAll}
+            />
+          </Suspense>
         </div>
       </AskPetSuppressor>
     ) : null;

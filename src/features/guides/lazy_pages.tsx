@@ -1,7 +1,7 @@
 import { lazy } from "react";
 
-// The guides page and the home checklist are shown long after start-up, if at all: they load
-// on first use, not with the guide scope that the shell carries from the start.
+// The guides page, the home checklist and the coach cards are shown long after start-up, if at
+// all: they load on first use, not with the guide scope that the shell carries from the start.
 
 export const FeatureGuidesPage = lazy(() =>
   import("./feature_guides_page").then((m) => ({ default: m.FeatureGuidesPage })),
@@ -9,4 +9,12 @@ export const FeatureGuidesPage = lazy(() =>
 
 export const HomeChecklistSection = lazy(() =>
   import("./home_checklist_section").then((m) => ({ default: m.HomeChecklistSection })),
+);
+
+export const AppOnboardingOverlay = lazy(() =>
+  import("./onboarding_overlay").then((m) => ({ default: m.AppOnboardingOverlay })),
+);
+
+export const AppOnboardingCard = lazy(() =>
+  import("./onboarding_card").then((m) => ({ default: m.AppOnboardingCard })),
 );
