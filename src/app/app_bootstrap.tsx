@@ -15,6 +15,8 @@ interface BootstrapState {
   failed: boolean;
 }
 
+const noop = () => {};
+
 /** Runs `action` after the frame now being drawn has been painted. */
 function afterFirstFrame(action: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -68,7 +70,12 @@ export function AppBootstrap({ prepare, onError }: AppBootstrapProps) {
   const ready = state.child !== undefined;
   useEffect(() => {
     if (!ready) return;
-    return afterFirstFrame(() => performance.mark("app.shell"));
+    return afterFirstFrame(() => {
+      performance.mark("app.shell");
+      // Animations load once the shell is on screen. The loader comes with the start-up chunk,
+      // arrived by now, so the entry neither holds it nor counts the engine as its own import.
+      void import("../core/platform/motion/motion_loader").then((m) => m.preloadMotion(), noop);
+    });
   }, [ready]);
 
   const retry = () => {

@@ -8,9 +8,9 @@ import {
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
 } from "react";
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import { useHaptics } from "../../core/platform/haptics";
-import { useReducedMotion } from "../../core/platform/motion";
+import { AppLazyMotion, useReducedMotion } from "../../core/platform/motion";
 import { useAppWindow, useWindowMetrics } from "../../kit/window";
 import { AskPetBubbleState, type BubbleClock } from "./ask_pet_bubble_state";
 import {
@@ -161,50 +161,52 @@ export function AskPetOverlay() {
           {speech}
         </div>
       ) : null}
-      <motion.div
-        className={styles.holder}
-        initial={false}
-        animate={{ x, y, scale: state.dragging ? 1.04 : 1 }}
-        transition={immediate ? STILL : MOVE}
-      >
-        <button
-          ref={measure}
-          type="button"
-          className={styles.button}
-          data-testid="ask-pet-button"
-          data-collapsed={collapsed || undefined}
-          data-side={controller.onRight ? "right" : "left"}
-          aria-label={label}
-          aria-describedby={hintId}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
-          onClick={() => {
-            if (dragged.current) {
-              dragged.current = false;
-              return;
-            }
-            state.tapButton();
-          }}
+      <AppLazyMotion>
+        <m.div
+          className={styles.holder}
+          initial={false}
+          animate={{ x, y, scale: state.dragging ? 1.04 : 1 }}
+          transition={immediate ? STILL : MOVE}
         >
-          {collapsed ? (
-            <span className={styles.tab} aria-hidden>
-              <span className={styles.tabFace}>
-                <Mark small />
+          <button
+            ref={measure}
+            type="button"
+            className={styles.button}
+            data-testid="ask-pet-button"
+            data-collapsed={collapsed || undefined}
+            data-side={controller.onRight ? "right" : "left"}
+            aria-label={label}
+            aria-describedby={hintId}
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerEnd}
+            onPointerCancel={onPointerEnd}
+            onClick={() => {
+              if (dragged.current) {
+                dragged.current = false;
+                return;
+              }
+              state.tapButton();
+            }}
+          >
+            {collapsed ? (
+              <span className={styles.tab} aria-hidden>
+                <span className={styles.tabFace}>
+                  <Mark small />
+                </span>
               </span>
-            </span>
-          ) : (
-            <span className={styles.pill} aria-hidden>
-              <Mark />
-              <span className={styles.label}>{label}</span>
-            </span>
-          )}
-        </button>
-        <span id={hintId} className={styles.hint}>
-          {collapsed ? "轻点展开，拖动可换位置" : "轻点打开问答，拖动可换位置"}
-        </span>
-      </motion.div>
+            ) : (
+              <span className={styles.pill} aria-hidden>
+                <Mark />
+                <span className={styles.label}>{label}</span>
+              </span>
+            )}
+          </button>
+          <span id={hintId} className={styles.hint}>
+            {collapsed ? "轻点展开，拖动可换位置" : "轻点打开问答，拖动可换位置"}
+          </span>
+        </m.div>
+      </AppLazyMotion>
     </div>
   );
 }

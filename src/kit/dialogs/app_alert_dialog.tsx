@@ -7,7 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import {
   AppRoute,
   usePopGuard,
@@ -18,7 +18,7 @@ import {
   type RouteTransition,
 } from "../../core/platform/navigator";
 import { cubicBezier, easeOut, reversing } from "../motion/app_curves";
-import { AppMotion, useReducedMotion } from "../motion/app_motion";
+import { AppLazyMotion, AppMotion, useReducedMotion } from "../motion/app_motion";
 import { AppPopupAction, type AppPopupActionProps } from "./app_popup_action";
 import { AppPopupBarrier, AppPopupStyle, routeMotion } from "./app_popup_style";
 import { useTextScale, useWindowMetrics } from "../window/app_window";
@@ -133,58 +133,60 @@ export function AppAlertDialog({ title, content, actions = [] }: AppAlertDialogP
         transitionDuration: `${AppMotion.duration(reduced, 100)}ms`,
       }}
     >
-      <motion.div
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={title ? titleId : undefined}
-        aria-label={title ? undefined : ALERT_LABEL}
-        aria-describedby={contentId}
-        tabIndex={-1}
-        data-route-focus=""
-        data-large-text={layout.largeText || undefined}
-        className={styles.panel}
-        style={{ maxWidth: layout.maxWidth }}
-        {...panelMotion}
-      >
-        <motion.div
-          aria-hidden="true"
-          className={[styles.surface, AppPopupStyle.surfaceClass, AppPopupStyle.shadowClass].join(
-            " ",
-          )}
-          {...surfaceMotion}
-        />
-        <motion.div className={styles.content} {...contentMotion}>
-          <div className={styles.message}>
-            {title ? (
-              <div id={titleId} className={styles.title}>
-                {title}
+      <AppLazyMotion>
+        <m.div
+          role="alertdialog"
+          aria-modal="true"
+          aria-labelledby={title ? titleId : undefined}
+          aria-label={title ? undefined : ALERT_LABEL}
+          aria-describedby={contentId}
+          tabIndex={-1}
+          data-route-focus=""
+          data-large-text={layout.largeText || undefined}
+          className={styles.panel}
+          style={{ maxWidth: layout.maxWidth }}
+          {...panelMotion}
+        >
+          <m.div
+            aria-hidden="true"
+            className={[styles.surface, AppPopupStyle.surfaceClass, AppPopupStyle.shadowClass].join(
+              " ",
+            )}
+            {...surfaceMotion}
+          />
+          <m.div className={styles.content} {...contentMotion}>
+            <div className={styles.message}>
+              {title ? (
+                <div id={titleId} className={styles.title}>
+                  {title}
+                </div>
+              ) : null}
+              <div id={contentId} className={styles.text}>
+                {content}
               </div>
-            ) : null}
-            <div id={contentId} className={styles.text}>
-              {content}
             </div>
-          </div>
-          {layout.actions !== "none" ? (
-            <>
-              <div className={styles.separator} />
-              <div
-                className={layout.actions === "row" ? styles.actionsRow : styles.actionsColumn}
-                data-layout={layout.actions}
-              >
-                {entries.map((entry, index) => (
-                  <div key={keyOf(entry, index)} className={styles.slot}>
-                    {index > 0 && layout.actions === "column" ? (
-                      <div className={styles.separator} />
-                    ) : null}
-                    {entry}
-                  </div>
-                ))}
-                {layout.actions === "row" ? <div className={styles.rowLine} /> : null}
-              </div>
-            </>
-          ) : null}
-        </motion.div>
-      </motion.div>
+            {layout.actions !== "none" ? (
+              <>
+                <div className={styles.separator} />
+                <div
+                  className={layout.actions === "row" ? styles.actionsRow : styles.actionsColumn}
+                  data-layout={layout.actions}
+                >
+                  {entries.map((entry, index) => (
+                    <div key={keyOf(entry, index)} className={styles.slot}>
+                      {index > 0 && layout.actions === "column" ? (
+                        <div className={styles.separator} />
+                      ) : null}
+                      {entry}
+                    </div>
+                  ))}
+                  {layout.actions === "row" ? <div className={styles.rowLine} /> : null}
+                </div>
+              </>
+            ) : null}
+          </m.div>
+        </m.div>
+      </AppLazyMotion>
     </div>
   );
 }
@@ -205,18 +207,20 @@ function DialogRoutePage({
   const { exiting, seconds, moving } = routeMotion(transition);
   return (
     <AppDialogTransitionScope transition={transition}>
-      <motion.div
-        className={AppPopupStyle.routeClass}
-        initial={{ opacity: moving ? 0 : 1 }}
-        animate={{ opacity: exiting ? 0 : 1 }}
-        transition={{
-          duration: seconds,
-          ease: exiting ? dialogExitFade : FADE_IN,
-        }}
-      >
-        <AppPopupBarrier dismissible={barrierDismissible} />
-        {children}
-      </motion.div>
+      <AppLazyMotion>
+        <m.div
+          className={AppPopupStyle.routeClass}
+          initial={{ opacity: moving ? 0 : 1 }}
+          animate={{ opacity: exiting ? 0 : 1 }}
+          transition={{
+            duration: seconds,
+            ease: exiting ? dialogExitFade : FADE_IN,
+          }}
+        >
+          <AppPopupBarrier dismissible={barrierDismissible} />
+          {children}
+        </m.div>
+      </AppLazyMotion>
     </AppDialogTransitionScope>
   );
 }

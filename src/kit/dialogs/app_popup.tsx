@@ -1,5 +1,5 @@
 import { type ReactNode } from "react";
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import { useRouteTransition, type NavigatorController } from "../../core/platform/navigator";
 import {
   AppActionSheet,
@@ -7,6 +7,7 @@ import {
   type ActionSheetDescription,
 } from "../sheets/app_action_sheet";
 import { AppPopupBarrier, AppPopupShadow, AppPopupStyle, routeMotion } from "./app_popup_style";
+import { AppLazyMotion } from "../motion/app_motion";
 import styles from "./app_popup.module.css";
 
 // The toolkit's bottom popup: slides up over 335 ms, decelerating in, accelerating out.
@@ -55,16 +56,18 @@ function ModalPopupPage({
   const transition = useRouteTransition();
   const { exiting, seconds, moving } = routeMotion(transition);
   return (
-    <div className={AppPopupStyle.routeClass}>
-      <AppPopupBarrier dismissible={barrierDismissible} fade={transition} />
-      <motion.div
-        className={styles.holder}
-        initial={{ y: moving ? "100%" : 0 }}
-        animate={{ y: exiting ? "100%" : 0 }}
-        transition={{ duration: seconds, ease: exiting ? SLIDE_OUT : SLIDE_IN }}
-      >
-        {children}
-      </motion.div>
-    </div>
+    <AppLazyMotion>
+      <div className={AppPopupStyle.routeClass}>
+        <AppPopupBarrier dismissible={barrierDismissible} fade={transition} />
+        <m.div
+          className={styles.holder}
+          initial={{ y: moving ? "100%" : 0 }}
+          animate={{ y: exiting ? "100%" : 0 }}
+          transition={{ duration: seconds, ease: exiting ? SLIDE_OUT : SLIDE_IN }}
+        >
+          {children}
+        </m.div>
+      </div>
+    </AppLazyMotion>
   );
 }

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import { usePopRoute, type RouteTransition } from "../../core/platform/navigator";
+import { AppLazyMotion } from "../motion/app_motion";
 import styles from "./app_popup_style.module.css";
 
 /** The spoken name the toolkit would give a popup's barrier. */
@@ -106,13 +107,15 @@ export function AppPopupBarrier({
     };
   }
   return (
-    <motion.div
-      className={[styles.barrierLayer, styles.barrier].join(" ")}
-      role={dismissible ? "button" : undefined}
-      aria-label={dismissible ? DISMISS_LABEL : undefined}
-      onClick={dismissible ? () => pop(undefined) : undefined}
-      data-testid={testId}
-      {...motionProps}
-    />
+    <AppLazyMotion>
+      <m.div
+        className={[styles.barrierLayer, styles.barrier].join(" ")}
+        role={dismissible ? "button" : undefined}
+        aria-label={dismissible ? DISMISS_LABEL : undefined}
+        onClick={dismissible ? () => pop(undefined) : undefined}
+        data-testid={testId}
+        {...motionProps}
+      />
+    </AppLazyMotion>
   );
 }

@@ -8,13 +8,13 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { animate } from "motion";
 import { curveFade, curveOut, easeOut } from "./app_curves";
 import styles from "./app_motion.module.css";
+import { tween } from "./tween";
 
 import { useReducedMotion } from "../../core/platform/motion";
 
-export { AppMotionOverride, useReducedMotion } from "../../core/platform/motion";
+export { AppLazyMotion, AppMotionOverride, useReducedMotion } from "../../core/platform/motion";
 
 export const AppMotion = {
   /** The duration to use for a designed one: zero under reduced motion. Milliseconds. */
@@ -317,14 +317,14 @@ export function AppContentTransition({ children, inline, className }: AppContent
         run.progress = entry.id === 0 || reduced ? 1 : 0;
         if (run.progress < 1) {
           const r = run;
-          r.stop = animate(0, 1, {
+          r.stop = tween(0, 1, {
             duration: CONTENT_TRANSITION_MS / 1000,
             ease: "linear",
             onUpdate: (v) => {
               r.progress = v;
               applyLook(r);
             },
-          }).stop;
+          });
         }
       }
       if (entry.leaving && !run.leaving) {
@@ -332,7 +332,7 @@ export function AppContentTransition({ children, inline, className }: AppContent
         run.leaving = true;
         const r = run;
         const id = entry.id;
-        r.stop = animate(r.progress, 0, {
+        r.stop = tween(r.progress, 0, {
           duration: CONTENT_TRANSITION_MS / 1000,
           ease: "linear",
           onUpdate: (v) => {
@@ -340,7 +340,7 @@ export function AppContentTransition({ children, inline, className }: AppContent
             applyLook(r);
           },
           onComplete: () => remove(id),
-        }).stop;
+        });
       }
       applyLook(run);
     }

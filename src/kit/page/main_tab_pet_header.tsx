@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { animate } from "motion";
 import type { DadiruProfile } from "../../core/dadiru";
 import { AppSymbol } from "../brand/app_symbols";
 import { BirdPortrait } from "../brand/bird_portrait";
 import { AppPressEffect, useReducedMotion } from "../motion/app_motion";
+import { tween } from "../motion/tween";
 import { useAppWindow, type AppWindow } from "../window/app_window";
 import { useGroupedPageScroll } from "./app_scroll_controller";
 import { MainTabHeader, type MainTabPetHeader } from "./main_tab_layout";
@@ -186,7 +186,7 @@ function PetHeaderView({
       return;
     }
     // 220 ms, ease-out cubic.
-    animate(scroll.offset, 0, {
+    tween(scroll.offset, 0, {
       duration: 0.22,
       ease: [0.33, 1, 0.68, 1],
       onUpdate: (y) => scroll.jumpTo(y),

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { animate, motion, useMotionValue, useTransform, type MotionValue } from "motion/react";
-import { AppMotion, useReducedMotion } from "../motion/app_motion";
+import { m, useMotionValue, useTransform, type MotionValue } from "motion/react";
+import { AppLazyMotion, AppMotion, useReducedMotion } from "../motion/app_motion";
+import { tween } from "../motion/tween";
 import { passOn } from "./pass_on";
 import styles from "./grouped_page.module.css";
 
@@ -39,7 +40,7 @@ export function usePullToRefresh(
   });
 
   const settle = (to: number) => {
-    animate(pull, to, {
+    tween(pull, to, {
       duration: AppMotion.duration(reduced, 300) / 1000,
       ease: [0.22, 1, 0.36, 1],
     });
@@ -82,16 +83,18 @@ export function RefreshSlot() {
   const [shownTicks, setShownTicks] = useState(1);
   useEffect(() => ticks.on("change", setShownTicks), [ticks]);
   return (
-    <motion.div className={styles.refresh} style={{ height: state.pull }}>
-      <motion.span style={{ opacity }} className={styles.refreshIndicator} aria-hidden="true">
-        <ActivitySpinner ticks={state.refreshing ? 8 : shownTicks} spinning={state.refreshing} />
-      </motion.span>
-      {state.refreshing && (
-        <span className={styles.visuallyHidden} role="status">
-          正在刷新
-        </span>
-      )}
-    </motion.div>
+    <AppLazyMotion>
+      <m.div className={styles.refresh} style={{ height: state.pull }}>
+        <m.span style={{ opacity }} className={styles.refreshIndicator} aria-hidden="true">
+          <ActivitySpinner ticks={state.refreshing ? 8 : shownTicks} spinning={state.refreshing} />
+        </m.span>
+        {state.refreshing && (
+          <span className={styles.visuallyHidden} role="status">
+            正在刷新
+          </span>
+        )}
+      </m.div>
+    </AppLazyMotion>
   );
 }
 

@@ -1,4 +1,4 @@
-import { animate } from "motion";
+import { tween } from "../motion/tween";
 import {
   sampleParticle,
   sampleRing,
@@ -153,11 +153,10 @@ export function playFrames(
   onDone: () => void,
 ): () => void {
   frame(0);
-  const controls = animate(0, 1, {
+  return tween(0, 1, {
     duration: Math.ceil(seconds * 1000) / 1000,
     ease: "linear",
     onUpdate: (value) => frame(value * seconds),
     onComplete: onDone,
   });
-  return () => controls.stop();
 }

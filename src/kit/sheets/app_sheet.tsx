@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from "react";
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import { useDrag } from "@use-gesture/react";
 import {
   usePopRoute,
@@ -7,6 +7,7 @@ import {
   type NavigatorController,
 } from "../../core/platform/navigator";
 import { clamp } from "../motion/app_curves";
+import { AppLazyMotion } from "../motion/app_motion";
 import {
   AppPopupBarrier,
   AppPopupShadow,
@@ -114,36 +115,38 @@ function AppSheetRoutePage({
     </div>
   );
   return (
-    <div className={AppPopupStyle.routeClass}>
-      <AppPopupBarrier dismissible fade={transition} testId="sheet-barrier" />
-      <motion.div
-        ref={holder}
-        className={styles.holder}
-        style={{ height: `${(1 - gap) * 100}%` }}
-        data-top-gap={gap}
-        data-fit={options.fitContent || undefined}
-        data-wide={wide || undefined}
-        initial={{ y: moving ? "100%" : 0 }}
-        animate={{ y: exiting ? "100%" : dragY }}
-        transition={
-          dragY > 0 && !exiting
-            ? { duration: 0 }
-            : { duration: seconds, ease: exiting ? SHEET_OUT : SHEET_IN }
-        }
-      >
-        {options.fitContent ? (
-          box
-        ) : (
-          <AppPopupShadow
-            borderRadius={24}
-            className={[styles.sheetShadow, wide ? styles.wide : ""].join(" ")}
-            style={{ borderRadius: "24px 24px 0 0" }}
-          >
-            {box}
-          </AppPopupShadow>
-        )}
-      </motion.div>
-    </div>
+    <AppLazyMotion>
+      <div className={AppPopupStyle.routeClass}>
+        <AppPopupBarrier dismissible fade={transition} testId="sheet-barrier" />
+        <m.div
+          ref={holder}
+          className={styles.holder}
+          style={{ height: `${(1 - gap) * 100}%` }}
+          data-top-gap={gap}
+          data-fit={options.fitContent || undefined}
+          data-wide={wide || undefined}
+          initial={{ y: moving ? "100%" : 0 }}
+          animate={{ y: exiting ? "100%" : dragY }}
+          transition={
+            dragY > 0 && !exiting
+              ? { duration: 0 }
+              : { duration: seconds, ease: exiting ? SHEET_OUT : SHEET_IN }
+          }
+        >
+          {options.fitContent ? (
+            box
+          ) : (
+            <AppPopupShadow
+              borderRadius={24}
+              className={[styles.sheetShadow, wide ? styles.wide : ""].join(" ")}
+              style={{ borderRadius: "24px 24px 0 0" }}
+            >
+              {box}
+            </AppPopupShadow>
+          )}
+        </m.div>
+      </div>
+    </AppLazyMotion>
   );
 }
 

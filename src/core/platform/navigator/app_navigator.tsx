@@ -9,10 +9,10 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from "react";
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import { useDisposeOnUnmount } from "../../state/dispose_on_unmount";
 import { useObservable } from "../../state/observable";
-import { useReducedMotion } from "../motion";
+import { AppLazyMotion, useReducedMotion } from "../motion";
 import { AppTickerMode, AppTickerModeAs } from "../motion/ticker_mode";
 import type { AppRoute, RouteStatus } from "./app_route";
 import { NavigatorController, type RouteObserver } from "./navigator_controller";
@@ -306,17 +306,19 @@ function RouteHost({
   if (route.kind === "page" && !first && !route.options.ownTransition) {
     const exiting = status === "exiting";
     return (
-      <motion.div
-        {...common}
-        initial={{ x: route.duration > 0 ? "100%" : 0 }}
-        animate={{ x: exiting ? "100%" : 0 }}
-        transition={{
-          duration: (exiting ? route.reverseDuration : route.duration) / 1000,
-          ease: PAGE_CURVE,
-        }}
-      >
-        {content}
-      </motion.div>
+      <AppLazyMotion>
+        <m.div
+          {...common}
+          initial={{ x: route.duration > 0 ? "100%" : 0 }}
+          animate={{ x: exiting ? "100%" : 0 }}
+          transition={{
+            duration: (exiting ? route.reverseDuration : route.duration) / 1000,
+            ease: PAGE_CURVE,
+          }}
+        >
+          {content}
+        </m.div>
+      </AppLazyMotion>
     );
   }
   return <div {...common}>{content}</div>;

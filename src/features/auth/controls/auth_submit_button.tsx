@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { animate } from "motion";
 import { AppSymbol } from "../../../kit/brand";
 import {
   AppBusyIndicator,
   AppContentTransition,
   AppMotion,
   AppPressEffect,
+  tween,
   useReducedMotion,
 } from "../../../kit/motion";
 import { AppPressFlurry, useAfterRouteTransition } from "../../../kit/particles";
@@ -128,7 +128,7 @@ function Motes({ run, dark, onDone }: { run: number; dark: boolean; onDone: () =
       el.height = Math.ceil(height * dpr);
     }
     const colors = moteColors("#ffffff", dark);
-    const controls = animate(0, 1, {
+    return tween(0, 1, {
       duration: MOTES_MS / 1000,
       ease: "linear",
       onUpdate: (t) => {
@@ -138,7 +138,6 @@ function Motes({ run, dark, onDone }: { run: number; dark: boolean; onDone: () =
       },
       onComplete: () => done.current(),
     });
-    return () => controls.stop();
   }, [dark]);
   return <canvas ref={canvas} className={styles.motes} data-motes={run} aria-hidden />;
 }

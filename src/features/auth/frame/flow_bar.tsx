@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
-import { AnimatePresence, motion, useIsPresent } from "motion/react";
+import { AnimatePresence, m, useIsPresent } from "motion/react";
 import { useReducedMotion } from "../../../core/platform/motion";
 import { AppSymbol } from "../../../kit/brand";
-import { AppMotion } from "../../../kit/motion";
+import { AppLazyMotion, AppMotion } from "../../../kit/motion";
 import { barTitle } from "./auth_layout";
 import type { PanelConfig } from "./panel_config";
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from "./panel_transition";
@@ -60,20 +60,24 @@ export function FlowBar({
   const reduced = useReducedMotion();
   return (
     <div className={styles.bar} role="navigation" aria-label="登录导航">
-      <AnimatePresence initial={false}>
-        <BarContent
-          key={config.route.id}
-          seconds={AppMotion.duration(reduced, BAR_SWITCH_MS) / 1000}
-        >
-          <BarRow
-            leading={<BarLeading leading={config.leading} onBack={onBack} />}
-            middle={<BarTitle title={barTitle(config, big)} />}
-            trailing={
-              config.trailing != null ? <div className={styles.inset}>{config.trailing}</div> : null
-            }
-          />
-        </BarContent>
-      </AnimatePresence>
+      <AppLazyMotion>
+        <AnimatePresence initial={false}>
+          <BarContent
+            key={config.route.id}
+            seconds={AppMotion.duration(reduced, BAR_SWITCH_MS) / 1000}
+          >
+            <BarRow
+              leading={<BarLeading leading={config.leading} onBack={onBack} />}
+              middle={<BarTitle title={barTitle(config, big)} />}
+              trailing={
+                config.trailing != null ? (
+                  <div className={styles.inset}>{config.trailing}</div>
+                ) : null
+              }
+            />
+          </BarContent>
+        </AnimatePresence>
+      </AppLazyMotion>
     </div>
   );
 }
@@ -82,7 +86,7 @@ export function FlowBar({
 function BarContent({ seconds, children }: { seconds: number; children: ReactNode }) {
   const present = useIsPresent();
   return (
-    <motion.div
+    <m.div
       className={styles.content}
       style={{ zIndex: present ? 1 : 0 }}
       initial={{ opacity: 0, y: "35%" }}
@@ -92,7 +96,7 @@ function BarContent({ seconds, children }: { seconds: number; children: ReactNod
       aria-hidden={present ? undefined : true}
     >
       {children}
-    </motion.div>
+    </m.div>
   );
 }
 

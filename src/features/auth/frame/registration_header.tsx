@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import { useReducedMotion } from "../../../core/platform/motion";
 import { AppSymbol } from "../../../kit/brand";
-import { AppMotion } from "../../../kit/motion";
+import { AppLazyMotion, AppMotion } from "../../../kit/motion";
 import { AppBurst, useAfterRouteTransition } from "../../../kit/particles";
 import { EASE_OUT_CUBIC } from "./panel_transition";
 import styles from "./registration_header.module.css";
@@ -36,28 +36,30 @@ export function RegistrationHeader({
   return (
     <div className={styles.header} data-revealed={revealed || undefined}>
       <div className={styles.stepCount}>{`第 ${step} / 2 步`}</div>
-      <div className={styles.bars}>
-        {STEP_NAMES.map((name, i) => {
-          const k = i + 1;
-          return (
-            <div
-              key={name}
-              className={styles.track}
-              role="img"
-              aria-label={name}
-              aria-current={k === step ? "step" : undefined}
-            >
-              <motion.div
-                className={styles.fill}
-                data-key={`register-progress-${k}`}
-                initial={{ width: "0%" }}
-                animate={{ width: `${progressTarget(k, step, revealed) * 100}%` }}
-                transition={{ duration: seconds, ease: EASE_OUT_CUBIC }}
-              />
-            </div>
-          );
-        })}
-      </div>
+      <AppLazyMotion>
+        <div className={styles.bars}>
+          {STEP_NAMES.map((name, i) => {
+            const k = i + 1;
+            return (
+              <div
+                key={name}
+                className={styles.track}
+                role="img"
+                aria-label={name}
+                aria-current={k === step ? "step" : undefined}
+              >
+                <m.div
+                  className={styles.fill}
+                  data-key={`register-progress-${k}`}
+                  initial={{ width: "0%" }}
+                  animate={{ width: `${progressTarget(k, step, revealed) * 100}%` }}
+                  transition={{ duration: seconds, ease: EASE_OUT_CUBIC }}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </AppLazyMotion>
       <div className={styles.names} aria-hidden="true">
         {STEP_NAMES.map((name, i) => {
           const k = i + 1;

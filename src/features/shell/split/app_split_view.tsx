@@ -9,8 +9,8 @@ import {
   type ReactNode,
 } from "react";
 import { createPortal } from "react-dom";
-import { motion } from "motion/react";
-import { useTickerEnabled } from "../../../core/platform/motion";
+import { m } from "motion/react";
+import { AppLazyMotion, useTickerEnabled } from "../../../core/platform/motion";
 import {
   AppNavigator,
   RouteContentScope,
@@ -91,24 +91,26 @@ export function AppSplitView({ children, splitKey }: AppSplitViewProps) {
         <div className={styles.list} style={{ width: narrowed ? list : "100%" }}>
           {children}
         </div>
-        <motion.div
-          className={styles.pane}
-          data-testid="split-detail-pane"
-          data-hidden={narrowed ? undefined : ""}
-          inert={!active}
-          style={{ left: paneLeft, width: paneWidth }}
-          initial={false}
-          animate={{ x: forward ? "0%" : "100%" }}
-          transition={{
-            duration: canSplit ? state.slideDuration / 1000 : 0,
-            ease: forward ? EASE_OUT_CUBIC : EASE_IN_CUBIC,
-          }}
-          onAnimationComplete={() => state.slideSettled(state.slideTarget)}
-        >
-          <AppNavigator backEnabled={active && visible} label="详情">
-            <DetailNavigatorLink state={state} />
-          </AppNavigator>
-        </motion.div>
+        <AppLazyMotion>
+          <m.div
+            className={styles.pane}
+            data-testid="split-detail-pane"
+            data-hidden={narrowed ? undefined : ""}
+            inert={!active}
+            style={{ left: paneLeft, width: paneWidth }}
+            initial={false}
+            animate={{ x: forward ? "0%" : "100%" }}
+            transition={{
+              duration: canSplit ? state.slideDuration / 1000 : 0,
+              ease: forward ? EASE_OUT_CUBIC : EASE_IN_CUBIC,
+            }}
+            onAnimationComplete={() => state.slideSettled(state.slideTarget)}
+          >
+            <AppNavigator backEnabled={active && visible} label="详情">
+              <DetailNavigatorLink state={state} />
+            </AppNavigator>
+          </m.div>
+        </AppLazyMotion>
         {narrowed && (
           <div
             className={styles.divider}
