@@ -91,4 +91,24 @@ describe("AppLazyMotion", () => {
     expect(screen.queryByTestId("leaving") !== null).toBe(loaded);
     await waitFor(() => expect(screen.queryByTestId("leaving")).toBeNull());
   });
+
+  it("fetches the engine again after a failed fetch, and animates once it comes", async () => {
+    let fetches = 0;
+    vi.resetModules();
+    vi.doMock(ENGINE, async (importOriginal) => {
+      fetches += 1;
+      if (fetches === 1) throw new Error("offline");
+      return importOriginal();
+    });
+    const { AppLazyMotion } = await import("./lazy_motion");
+    const onDone = vi.fn();
+    render(
+      <AppLazyMotion>
+        <Fading onDone={onDone} />
+      </AppLazyMotion>,
+    );
+    await waitFor(() => expect(onDone).toHaveBeenCalledOnce(), { timeout: 3_000 });
+    expect(fetches).toBe(2);
+    expect(screen.getByTestId("fading").style.opacity).toBe("1");
+  });
 });
