@@ -103,7 +103,7 @@ test("a new account is welcomed with the way to its first bird and the sample se
   await signIn(page, standIn, "13900139000", false, { toBirds: false });
   // A new account meets the first-bird offer first; putting it off is told to the service.
   const skip = page.getByTestId("dadiru-onboarding-skip-early");
-  await expect(page.getByText("嘿！欢迎加入云啼舍～")).toBeVisible();
+  await expect(page.getByTestId("dadiru-onboarding-bubble")).toHaveText("嘿！欢迎加入云啼舍～");
   await skip.click();
   await expect(skip).toHaveCount(0);
   const account = [...standIn.service.state.accounts.values()].find(
