@@ -44,6 +44,7 @@ if (container) {
         <AppBootstrap
           prepare={prepare}
           onError={(error, stack) => AppLog.write("app.start.error", error, stack)}
+          onShown={() => platform.firstScreen?.markShown()}
         />
       </AppWindowMetricsScope>
     </StrictMode>,

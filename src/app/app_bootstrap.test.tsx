@@ -8,15 +8,26 @@ import { deferred } from "../test/deferred";
 
 function mount(prepare: () => Promise<React.ReactNode>, reduced = true) {
   const onError = vi.fn();
+  const onShown = vi.fn();
   const view = render(
     <AppMotionOverride reduced={reduced}>
-      <AppBootstrap prepare={prepare} onError={onError} />
+      <AppBootstrap prepare={prepare} onError={onError} onShown={onShown} />
     </AppMotionOverride>,
   );
-  return { ...view, onError };
+  return { ...view, onError, onShown };
 }
 
 describe("AppBootstrap", () => {
+  it.each([
+    ["the root", () => Promise.resolve(<p>根页面</p>), "根页面"],
+    ["the failure card", () => Promise.reject(new Error("broke")), "打开遇到一点问题"],
+  ])("tells once %s has been painted, not while the splash shows", async (_, prepare, text) => {
+    const { onShown } = mount(prepare);
+    expect(onShown).not.toHaveBeenCalled();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    await waitFor(() => expect(onShown).toHaveBeenCalledOnce());
+  });
+
   it("shows the splash until the root is prepared, then the root", async () => {
     const attempt = deferred<React.ReactNode>();
     const prepare = vi.fn(() => attempt.promise);

@@ -8,6 +8,8 @@ export interface AppBootstrapProps {
   /** Builds the root view. */
   prepare: () => Promise<ReactNode>;
   onError: (error: unknown, stack: string | undefined) => void;
+  /** The root or the failure card has been painted. */
+  onShown?: () => void;
 }
 
 interface BootstrapState {
@@ -29,15 +31,15 @@ function afterFirstFrame(action: () => void): () => void {
   };
 }
 
-export function AppBootstrap({ prepare, onError }: AppBootstrapProps) {
+export function AppBootstrap({ prepare, onError, onShown }: AppBootstrapProps) {
   const [state, setState] = useState<BootstrapState>({ child: undefined, failed: false });
   const mounted = useRef(false);
   // Read by a second press before the first one's render.
   const loading = useRef(true);
 
-  const inputs = useRef({ prepare, onError });
+  const inputs = useRef({ prepare, onError, onShown });
   useLayoutEffect(() => {
-    inputs.current = { prepare, onError };
+    inputs.current = { prepare, onError, onShown };
   });
 
   const attempt = useCallback(async () => {
@@ -69,9 +71,15 @@ export function AppBootstrap({ prepare, onError }: AppBootstrapProps) {
 
   const ready = state.child !== undefined;
   useEffect(() => {
+    if (!state.failed) return;
+    return afterFirstFrame(() => inputs.current.onShown?.());
+  }, [state.failed]);
+
+  useEffect(() => {
     if (!ready) return;
     return afterFirstFrame(() => {
       performance.mark("app.shell");
+      inputs.current.onShown?.();
       // Animations load once the shell is on screen. The loader comes with the start-up chunk,
       // arrived by now, so the entry neither holds it nor counts the engine as its own import.
       void import("../core/platform/motion/motion_loader").then((m) => m.preloadMotion(), noop);

@@ -5,6 +5,7 @@ import { defaultAppFolders } from "../core/platform/app_folders_browser";
 import { BrowserAppLifecycle, type AppLifecycle } from "../core/platform/app_lifecycle";
 import { BrowserAppLinks, type AppLinks } from "../core/platform/app_links";
 import { AppPlatform } from "../core/platform/app_platform";
+import { FirstScreen } from "../core/platform/first_screen";
 import { BrowserSystemBack, type SystemBack } from "../core/platform/navigator";
 import type { SecureTokenStorage } from "../core/platform/secure_storage";
 import { defaultSecureStorage } from "../core/platform/secure_storage_default";
@@ -26,6 +27,8 @@ export interface AppPlatformLayers {
   socialSdks: SocialSdks;
   /** Local clock in milliseconds. */
   now: () => number;
+  /** Painted once the shell or the failure card is up; deferrable work waits for it. */
+  firstScreen?: FirstScreen;
   /** Replaces the platform's HTTP transport; tests pass a fake. */
   httpAdapter?: AxiosAdapter;
 }
@@ -44,5 +47,6 @@ export function browserPlatformLayers(win: Window): AppPlatformLayers {
     logStorage: new LogStorage(defaultAppFolders()),
     socialSdks: browserSocialSdks(),
     now: () => Date.now(),
+    firstScreen: new FirstScreen(),
   };
 }

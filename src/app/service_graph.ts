@@ -84,8 +84,8 @@ async function findStandalonePairing(
 
 /**
  * Builds the service graph of one start-up attempt, in the order the app depends on. The stored
- * values it needs do not depend on each other, so they are read at once, beside the log storage's
- * opening: on a slow phone each read waits its turn on the storage otherwise.
+ * values it needs do not depend on each other, so they are read at once, and the log folder
+ * opens after the first screen: on a slow phone each of these would otherwise wait its turn.
  */
 export async function prepareServiceGraph(
   platform: AppPlatformLayers,
@@ -98,7 +98,8 @@ export async function prepareServiceGraph(
   const identityLoaded = identityEntry.initialize();
   const tokensLoaded = TokenStore.loadSecure(storage);
   const standaloneFound = findStandalonePairing(platform.apiBaseUrl, storage);
-  await platform.logStorage.initializeStorage().catch(() => {});
+  // The log keeps what is written until its folder is open, which waits for the first screen.
+  void platform.logStorage.initializeStorage(platform.firstScreen?.shown).catch(() => {});
   AppLog.write("app.start");
   configurePlatformPlugins(platform.platform);
   await preferencesLoaded;

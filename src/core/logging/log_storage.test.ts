@@ -82,6 +82,45 @@ describe("appendLog", () => {
     expect(await read(fs, "runtime.log")).toBe("later\n");
   });
 
+  it("keeps lines written while the folder opens, after what came before, and in order", async () => {
+    const { fs, storage } = await seeded({ "runtime.log": "old\n" });
+    const opened = storage.initializeStorage();
+    storage.appendLog("first", false);
+    storage.appendLog("second", true);
+    await opened;
+    await storage.flushLogs();
+    expect(await read(fs, "runtime.log")).toBe("old\nfirst\nsecond\n");
+    expect(storage._currentBytes).toBe("old\nfirst\nsecond\n".length);
+  });
+
+  it("opens the folder only once the given moment has come, keeping lines until then", async () => {
+    const fs = new MemoryFileSystem();
+    const storage = new LogStorage(memoryAppFolders(fs));
+    let come!: () => void;
+    const opened = storage.initializeStorage(new Promise<void>((resolve) => (come = resolve)));
+    storage.appendLog("held", false);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await fs.directoryExists(LOGS)).toBe(false);
+    come();
+    await opened;
+    await storage.flushLogs();
+    expect(await read(fs, "runtime.log")).toBe("held\n");
+  });
+
+  it("drops the lines written while the folder opens when it cannot be opened", async () => {
+    const fs = new MemoryFileSystem();
+    const storage = new LogStorage(
+      new FileSystemAppFolders(fs, () => Promise.reject(new Error("no support folder"))),
+    );
+    const opened = storage.initializeStorage();
+    storage.appendLog("waiting", true);
+    await expect(opened).rejects.toThrow("no support folder");
+    await storage.flushLogs();
+    storage.appendLog("after", true);
+    await storage.flushLogs();
+    expect(fs.listDirectories()).toEqual(["/"]);
+  });
+
   it("drops lines when no storage is set up at all", async () => {
     expect(() => appendLog("nowhere", true)).not.toThrow();
     await expect(flushLogs()).resolves.toBeUndefined();

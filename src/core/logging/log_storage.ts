@@ -20,8 +20,13 @@ export function _isDiagnosticLogFile(name: string): boolean {
 }
 
 export class LogStorage {
-  /** The log folder, once known. Lines written before that are dropped. */
+  /**
+   * The log folder, once known. Lines written before initialisation began are dropped; lines
+   * written while it runs wait for it, so start-up need not hold everything else until the
+   * folder is open, and they go if it fails.
+   */
   private directory: string | undefined;
+  private opening = false;
   /** Believed size of runtime.log in bytes; −1 until measured. */
   _currentBytes = -1;
   private pending: string[] = [];
@@ -44,13 +49,21 @@ export class LogStorage {
     return result;
   }
 
-  initializeStorage(): Promise<void> {
-    return this.enqueue(async () => {
+  /** Opens the log folder; with `after`, the disk is touched only once that has settled. */
+  initializeStorage(after?: Promise<unknown>): Promise<void> {
+    this.opening = true;
+    const opened = this.enqueue(async () => {
+      await after?.catch(() => {});
       const support = await this.folders.applicationSupport();
       this.directory = joinPath(support, "logs");
       await this.fs.createDirectory(this.directory);
       this._currentBytes = (await this.fs.size(this.logFile)) ?? 0;
     });
+    const settled = () => {
+      this.opening = false;
+    };
+    opened.then(settled, settled);
+    return opened;
   }
 
   /** The remembered folder, or the support folder's "logs" (remembered, not created). */
@@ -69,7 +82,7 @@ export class LogStorage {
    * completes, so `flush` asks nothing more of it; `flushLogs` waits for the disk.
    */
   appendLog(line: string, _flush: boolean): void {
-    if (this.directory === undefined) return;
+    if (this.directory === undefined && !this.opening) return;
     this.pending.push(`${line}\n`);
     if (this.drainQueued) return;
     this.drainQueued = true;
@@ -87,6 +100,8 @@ export class LogStorage {
     const lines = this.pending;
     this.pending = [];
     this.drainQueued = false;
+    // Queued while the folder was being opened, and it could not be.
+    if (this.directory === undefined) return;
     let chunk: string[] = [];
     let chunkStart = this._currentBytes;
     const writeChunk = async () => {

@@ -1,0 +1,20 @@
+// The moment the app's first real screen is up: the shell after start-up, or the failure card.
+// Work that only has to happen some time (the log's disk writes, say) waits for it rather than
+// competing with start-up on a slow phone.
+
+export class FirstScreen {
+  private reached = false;
+  private release!: () => void;
+  /** Resolves once the first screen has been painted. */
+  readonly shown: Promise<void> = new Promise<void>((resolve) => (this.release = resolve));
+
+  get isShown(): boolean {
+    return this.reached;
+  }
+
+  markShown(): void {
+    if (this.reached) return;
+    this.reached = true;
+    this.release();
+  }
+}
