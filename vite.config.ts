@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { initialJsReport } from "./scripts/initial_js.js";
 import { precompress } from "./scripts/precompress.js";
+import { compileHints } from "./scripts/compile_hints.js";
 
 // The stand-in's test public key is the default sign-in envelope key; a real build sets
 // VITE_AUTH_PUBLIC_KEY to the service's own.
@@ -16,7 +17,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react(), initialJsReport(), precompress()],
+  plugins: [react(), compileHints(["app_start"]), initialJsReport(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __STAND_IN_AUTH_PUBLIC_KEY__: JSON.stringify(standInAuthPublicKey),
