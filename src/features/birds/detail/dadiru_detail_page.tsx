@@ -25,7 +25,7 @@ import {
   type DadiruFormResult,
 } from "../../dadiru";
 import { useFeatureGuideContinuation } from "../../guides";
-import { BirdFeaturePlaceholderPage } from "./bird_feature_placeholder";
+import { ComingPage } from "../tab/bird_tab_openers";
 import type { BirdPageServices } from "./bird_page_services";
 import { DadiruDetailController, type DadiruDetailState } from "./dadiru_detail_controller";
 import { CreatedBanner, DetailHeaderCard } from "./detail_header_card";
@@ -249,7 +249,7 @@ function FeatureSections(props: DadiruDetailPageProps & { pet: DadiruProfile }) 
           onTap={() =>
             open(
               "啾守 · 远程看护",
-              <BirdFeaturePlaceholderPage
+              <ComingPage
                 title="啾守 · 远程看护"
                 headline="远程看护即将开放"
                 message={`绑定摄像头后，可以随时看看${pet.name}的实时画面、抓拍和录像。`}
@@ -266,7 +266,7 @@ function FeatureSections(props: DadiruDetailPageProps & { pet: DadiruProfile }) 
             onTap={() =>
               open(
                 "拍照观察",
-                <BirdFeaturePlaceholderPage
+                <ComingPage
                   title="拍照观察"
                   headline="拍照观察即将开放"
                   message={`拍一张${pet.name}的照片，AI 会帮你看看它的状态和粪便。`}
@@ -283,7 +283,7 @@ function FeatureSections(props: DadiruDetailPageProps & { pet: DadiruProfile }) 
           onTap={() =>
             open(
               "AI 分析历史",
-              <BirdFeaturePlaceholderPage
+              <ComingPage
                 title="AI 分析历史"
                 headline="分析历史即将开放"
                 message={`${pet.name}的每一次拍照观察结果都会按时间记在这里。`}
@@ -302,7 +302,7 @@ function FeatureSections(props: DadiruDetailPageProps & { pet: DadiruProfile }) 
             onTap={() =>
               open(
                 "鹦鹉身份证",
-                <BirdFeaturePlaceholderPage
+                <ComingPage
                   title="鹦鹉身份证"
                   headline="鹦鹉身份证即将开放"
                   message={`很快可以为${pet.name}做一张能保存和分享的趣味名片。`}
