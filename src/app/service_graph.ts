@@ -140,8 +140,6 @@ export async function prepareServiceGraph(
   } catch (error) {
     preferences.dispose();
     identityEntry.dispose();
-    // The reads begun above settle unheard.
-    void Promise.allSettled([identityLoaded, tokensLoaded, standaloneFound]);
     throw error;
   }
 }

@@ -3,18 +3,12 @@
 // competing with start-up on a slow phone.
 
 export class FirstScreen {
-  private reached = false;
   private release!: () => void;
   /** Resolves once the first screen has been painted. */
   readonly shown: Promise<void> = new Promise<void>((resolve) => (this.release = resolve));
 
-  get isShown(): boolean {
-    return this.reached;
-  }
-
+  /** Later calls change nothing. */
   markShown(): void {
-    if (this.reached) return;
-    this.reached = true;
     this.release();
   }
 }
