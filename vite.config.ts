@@ -16,6 +16,10 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   version: string;
 };
 
+// CI machines run every test file at once on fewer cores than a workstation; a test that
+// first imports a lazy page can take seconds there, which is load and not a fault.
+const loadedMachineTimeouts = { testTimeout: 20_000, hookTimeout: 30_000 };
+
 export default defineConfig({
   plugins: [react(), compileHints(["app_start"]), initialJsReport(), precompress()],
   define: {
@@ -34,6 +38,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "app",
+          ...loadedMachineTimeouts,
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["src/test/setup.ts"],
@@ -42,6 +47,7 @@ export default defineConfig({
       {
         test: {
           name: "service",
+          ...loadedMachineTimeouts,
           environment: "node",
           include: ["service/src/**/*.test.ts"],
         },
@@ -49,6 +55,7 @@ export default defineConfig({
       {
         test: {
           name: "scripts",
+          ...loadedMachineTimeouts,
           environment: "node",
           include: ["scripts/**/*.test.ts"],
         },

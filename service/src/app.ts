@@ -76,6 +76,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
     bodyLimit: 64 * 1024 * 1024,
     // Bodies are checked as sent: no type coercion, nothing removed.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // Closing means shutting down: a client still holding a response open (an event stream,
+    // an unread body) must not keep the process waiting.
+    forceCloseConnections: true,
   });
   const state = new ServiceState();
   const control = testMode ? new TestControl() : null;

@@ -19,7 +19,13 @@ import { AuthFormLayout, FlowContext } from "./frame_scopes";
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const layoutKind = () => document.querySelector("[data-layout]")?.getAttribute("data-layout");
-const barTitle = () => screen.queryByRole("navigation", { name: "登录导航" })?.textContent ?? null;
+/** The bar's text, leaving out the content of a panel still sinking away under the new one. */
+function barTitle() {
+  const bar = screen.queryByRole("navigation", { name: "登录导航" });
+  if (!bar) return null;
+  const shown = [...bar.querySelectorAll(':scope > :not([aria-hidden="true"])')];
+  return shown.map((content) => content.textContent).join("");
+}
 
 let flow: AuthFlowState | null = null;
 /** Lets a test read what the flow accepted last. */
