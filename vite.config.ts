@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { initialJsReport } from "./scripts/initial_js.js";
 import { precompress } from "./scripts/precompress.js";
 import { compileHints } from "./scripts/compile_hints.js";
+import { splashMarkup } from "./scripts/splash_markup.js";
 
 // The stand-in's test public key is the default sign-in envelope key; a real build sets
 // VITE_AUTH_PUBLIC_KEY to the service's own.
@@ -21,7 +22,13 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 const loadedMachineTimeouts = { testTimeout: 20_000, hookTimeout: 30_000 };
 
 export default defineConfig({
-  plugins: [react(), compileHints(["app_start"]), initialJsReport(), precompress()],
+  plugins: [
+    react(),
+    splashMarkup("/src/app/splash_markup.tsx", () => [react()]),
+    compileHints(["app_start"]),
+    initialJsReport(),
+    precompress(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __STAND_IN_AUTH_PUBLIC_KEY__: JSON.stringify(standInAuthPublicKey),

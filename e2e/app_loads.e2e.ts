@@ -40,3 +40,65 @@ test("theme colours follow the system scheme unless the root forces one", async 
   await page.evaluate(() => delete document.documentElement.dataset.theme);
   await page.emulateMedia({ colorScheme: null });
 });
+
+test("before any script has run, the page itself draws the splash in the platform's colours", async ({
+  page,
+  standIn,
+}) => {
+  // The app's script never arrives.
+  await page.route(/\/assets\/index-[^/]*\.js$/, () => {});
+  await page.goto(`${standIn.origin}/`, { waitUntil: "commit" });
+  await expect(page.getByRole("heading", { name: "云啼舍" })).toBeVisible();
+  await expect(page.getByText("记录它的每一天")).toBeVisible();
+  await expect(page.getByRole("status")).toHaveText("正在准备…");
+  expect(await page.evaluate(() => performance.getEntriesByName("app.splash").length)).toBe(0);
+  const mark = page.locator("[data-app-bootstrap] [style*='--splash-mark-light']");
+  for (const [colorScheme, start] of [
+    ["light", "rgb(13, 123, 84)"],
+    ["dark", "rgb(16, 93, 66)"],
+  ] as const) {
+    await page.emulateMedia({ colorScheme });
+    expect(await mark.evaluate((element) => getComputedStyle(element).backgroundImage)).toContain(
+      start,
+    );
+  }
+  await page.emulateMedia({ colorScheme: null });
+});
+
+test("the app takes over the page's splash elements instead of drawing new ones", async ({
+  page,
+  standIn,
+}) => {
+  await page.addInitScript(() => {
+    document.addEventListener("DOMContentLoaded", () => {
+      const holder = window as unknown as { pageSplash?: Element | null };
+      holder.pageSplash = document.querySelector("[data-app-bootstrap]");
+    });
+  });
+  // The rest of the app waits, so the splash stays up while it is compared.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/app_start-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page, standIn);
+  await page.waitForFunction(() => performance.getEntriesByName("app.splash").length > 0);
+  expect(
+    await page.evaluate(() => {
+      const holder = window as unknown as { pageSplash?: Element | null };
+      return (
+        holder.pageSplash != null &&
+        document.querySelector("[data-app-bootstrap]") === holder.pageSplash
+      );
+    }),
+  ).toBe(true);
+  // The splash counts as shown when the page first painted it.
+  const [splash, firstPaint] = await page.evaluate(() => [
+    performance.getEntriesByName("app.splash")[0]!.startTime,
+    performance.getEntriesByName("first-contentful-paint")[0]!.startTime,
+  ]);
+  expect(splash).toBe(firstPaint);
+  release();
+  await expect(page.locator("[data-app-bootstrap]")).toHaveCount(0);
+});

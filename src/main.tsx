@@ -1,8 +1,8 @@
+import { loadStartModule } from "./app/start_fetch";
 import { StrictMode } from "react";
-import { createRoot, type ErrorInfo } from "react-dom/client";
+import { createRoot, hydrateRoot, type ErrorInfo } from "react-dom/client";
 import "./kit/theme/app_theme.css";
 import { AppBootstrap } from "./app/app_bootstrap";
-import type * as StartModule from "./app/app_start";
 import { browserPlatformLayers } from "./app/app_platform_layers";
 import { installProcessHooks } from "./app/process_hooks";
 import { startFaultCheckpoint } from "./app/test_hooks";
@@ -12,9 +12,6 @@ import { setLogStorage } from "./core/logging/log_storage";
 import { WebTabUrlSync } from "./core/platform/app_platform";
 import { AppWindowMetricsScope } from "./kit/window";
 
-// The rest of the app is fetched at once, in parallel with the splash's first paint.
-let startModule: Promise<typeof StartModule> | undefined = import("./app/app_start");
-
 const platform = browserPlatformLayers(window);
 setLogStorage(platform.logStorage);
 installProcessHooks(window, platform.lifecycle);
@@ -22,31 +19,39 @@ WebTabUrlSync.captureInitialTab();
 const checkpoint = buildSettings.testHooks ? startFaultCheckpoint(window) : undefined;
 
 async function prepare() {
-  // A failed fetch is not kept: a retry fetches again.
-  const loading = startModule ?? import("./app/app_start");
-  startModule = undefined;
-  const { startApp } = await loading;
+  const { startApp } = await loadStartModule();
   return startApp(platform, { checkpoint });
 }
 
 const reportToolkitError = (error: unknown, info: ErrorInfo) =>
   ToolkitErrors.report(error, info.componentStack);
 
+/** The first paint of the page, which showed the splash its HTML carries. */
+function firstPaint(): number | undefined {
+  return performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+}
+
 const container = document.getElementById("root");
 if (container) {
-  createRoot(container, {
+  const options = {
     onUncaughtError: reportToolkitError,
     onCaughtError: reportToolkitError,
     onRecoverableError: reportToolkitError,
-  }).render(
+  };
+  // The build puts the splash into the page; the first render takes its elements over.
+  const prerendered = container.firstElementChild !== null;
+  const app = (
     <StrictMode>
       <AppWindowMetricsScope source={platform.windowMetrics}>
         <AppBootstrap
           prepare={prepare}
           onError={(error, stack) => AppLog.write("app.start.error", error, stack)}
           onShown={() => platform.firstScreen?.markShown()}
+          {...(prerendered ? { splashPaintedAt: firstPaint } : {})}
         />
       </AppWindowMetricsScope>
-    </StrictMode>,
+    </StrictMode>
   );
+  if (prerendered) hydrateRoot(container, app, options);
+  else createRoot(container, options).render(app);
 }

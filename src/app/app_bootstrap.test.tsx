@@ -28,6 +28,25 @@ describe("AppBootstrap", () => {
     await waitFor(() => expect(onShown).toHaveBeenCalledOnce());
   });
 
+  it.each([
+    ["at its first frame here", undefined],
+    ["when the page's HTML painted it", 42],
+  ])("counts the splash as shown %s", async (_, paintedAt) => {
+    performance.clearMarks("app.splash");
+    const before = performance.now();
+    render(
+      <AppBootstrap
+        prepare={() => new Promise(() => {})}
+        onError={() => {}}
+        splashPaintedAt={() => paintedAt}
+      />,
+    );
+    await waitFor(() => expect(performance.getEntriesByName("app.splash")).toHaveLength(1));
+    const shown = performance.getEntriesByName("app.splash")[0]!.startTime;
+    if (paintedAt === undefined) expect(shown).toBeGreaterThanOrEqual(before);
+    else expect(shown).toBe(paintedAt);
+  });
+
   it("shows the splash until the root is prepared, then the root", async () => {
     const attempt = deferred<React.ReactNode>();
     const prepare = vi.fn(() => attempt.promise);

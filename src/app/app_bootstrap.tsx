@@ -10,6 +10,11 @@ export interface AppBootstrapProps {
   onError: (error: unknown, stack: string | undefined) => void;
   /** The root or the failure card has been painted. */
   onShown?: () => void;
+  /**
+   * When the page's HTML already showed the splash, the time it was first painted (from
+   * navigation start); otherwise the splash counts as shown at its first frame here.
+   */
+  splashPaintedAt?: () => number | undefined;
 }
 
 interface BootstrapState {
@@ -31,15 +36,15 @@ function afterFirstFrame(action: () => void): () => void {
   };
 }
 
-export function AppBootstrap({ prepare, onError, onShown }: AppBootstrapProps) {
+export function AppBootstrap({ prepare, onError, onShown, splashPaintedAt }: AppBootstrapProps) {
   const [state, setState] = useState<BootstrapState>({ child: undefined, failed: false });
   const mounted = useRef(false);
   // Read by a second press before the first one's render.
   const loading = useRef(true);
 
-  const inputs = useRef({ prepare, onError, onShown });
+  const inputs = useRef({ prepare, onError, onShown, splashPaintedAt });
   useLayoutEffect(() => {
-    inputs.current = { prepare, onError, onShown };
+    inputs.current = { prepare, onError, onShown, splashPaintedAt };
   });
 
   const attempt = useCallback(async () => {
@@ -60,7 +65,11 @@ export function AppBootstrap({ prepare, onError, onShown }: AppBootstrapProps) {
     mounted.current = true;
     // The splash is on screen before any start-up work begins.
     const cancel = afterFirstFrame(() => {
-      performance.mark("app.splash");
+      const paintedAt = inputs.current.splashPaintedAt?.();
+      performance.mark(
+        "app.splash",
+        paintedAt === undefined ? undefined : { startTime: paintedAt },
+      );
       if (mounted.current) void attempt();
     });
     return () => {

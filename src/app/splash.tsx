@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { useReducedMotion, useTickerEnabled } from "../core/platform/motion";
 import { AppDadiruGlyph, AppTabGlyph, EmeraldHeroStyle, type AppTabIconKind } from "../kit/marks";
 import styles from "./splash.module.css";
@@ -16,22 +16,15 @@ const TABS: readonly { kind: AppTabIconKind; label: string }[] = [
   { kind: "profile", label: "我的" },
 ];
 
-const DARK_QUERY = "(prefers-color-scheme: dark)";
+// The page's HTML already carries the splash, rendered from these components at build time, and
+// the first render takes it over; so nothing here may differ between that render and the first
+// one in the browser. The platform's brightness and reduced motion are left to the style sheet.
 
-function subscribePlatformBrightness(listener: () => void): () => void {
-  const query = window.matchMedia?.(DARK_QUERY);
-  query?.addEventListener?.("change", listener);
-  return () => query?.removeEventListener?.("change", listener);
-}
-
-/** The platform's own brightness, whatever appearance the app forces. */
-function usePlatformDark(): boolean {
-  return useSyncExternalStore(
-    subscribePlatformBrightness,
-    () => !!window.matchMedia?.(DARK_QUERY).matches,
-    () => false,
-  );
-}
+/** Both hero gradients; the style sheet picks the platform's. */
+const MARK_BACKGROUNDS = {
+  "--splash-mark-light": EmeraldHeroStyle.gradient(false),
+  "--splash-mark-dark": EmeraldHeroStyle.gradient(true),
+} as CSSProperties;
 
 function useMayAnimate(): boolean {
   const reduced = useReducedMotion();
@@ -59,12 +52,11 @@ export function BootstrapView({ failed, onRetry }: { failed: boolean; onRetry: (
 }
 
 function Medallion({ animate }: { animate: boolean }) {
-  const dark = usePlatformDark();
   const moving = useMayAnimate() && animate;
   return (
     <div className={styles.medallion} data-animate={moving || undefined} aria-hidden="true">
       <div className={styles.halo} />
-      <div className={styles.mark} style={{ background: EmeraldHeroStyle.gradient(dark) }}>
+      <div className={styles.mark} style={MARK_BACKGROUNDS}>
         <AppDadiruGlyph color="#ffffff" size={46} />
       </div>
     </div>

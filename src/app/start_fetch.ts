@@ -1,0 +1,12 @@
+import type * as StartModule from "./app_start";
+
+// Imported first by the entry, so the request for the rest of the app leaves before React and
+// the splash are evaluated rather than after.
+let early: Promise<typeof StartModule> | undefined = import("./app_start");
+
+/** The start-up module; the first call takes the early request, a retry fetches again. */
+export function loadStartModule(): Promise<typeof StartModule> {
+  const loading = early ?? import("./app_start");
+  early = undefined;
+  return loading;
+}
