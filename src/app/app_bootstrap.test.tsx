@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { StrictMode, useEffect } from "react";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { AppMotionOverride } from "../core/platform/motion";
@@ -45,6 +45,23 @@ describe("AppBootstrap", () => {
     const shown = performance.getEntriesByName("app.splash")[0]!.startTime;
     if (paintedAt === undefined) expect(shown).toBeGreaterThanOrEqual(before);
     else expect(shown).toBe(paintedAt);
+  });
+
+  it("starts at once, and once, when the page has painted the splash already", async () => {
+    const frame = vi.spyOn(window, "requestAnimationFrame").mockImplementation(() => 0);
+    try {
+      const prepare = vi.fn(() => new Promise<React.ReactNode>(() => {}));
+      render(
+        <StrictMode>
+          <AppBootstrap prepare={prepare} onError={() => {}} splashPaintedAt={() => 42} />
+        </StrictMode>,
+      );
+      await waitFor(() => expect(prepare).toHaveBeenCalledOnce());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(prepare).toHaveBeenCalledOnce();
+    } finally {
+      frame.mockRestore();
+    }
   });
 
   it("shows the splash until the root is prepared, then the root", async () => {

@@ -63,15 +63,28 @@ export function AppBootstrap({ prepare, onError, onShown, splashPaintedAt }: App
 
   useEffect(() => {
     mounted.current = true;
-    // The splash is on screen before any start-up work begins.
-    const cancel = afterFirstFrame(() => {
+    const begin = () => {
       const paintedAt = inputs.current.splashPaintedAt?.();
       performance.mark(
         "app.splash",
         paintedAt === undefined ? undefined : { startTime: paintedAt },
       );
       if (mounted.current) void attempt();
-    });
+    };
+    // The splash is on screen before any start-up work begins: already, when the page painted
+    // it; otherwise after this first frame.
+    let cancel: () => void;
+    if (inputs.current.splashPaintedAt?.() !== undefined) {
+      let cancelled = false;
+      queueMicrotask(() => {
+        if (!cancelled) begin();
+      });
+      cancel = () => {
+        cancelled = true;
+      };
+    } else {
+      cancel = afterFirstFrame(begin);
+    }
     return () => {
       mounted.current = false;
       cancel();

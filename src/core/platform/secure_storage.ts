@@ -9,6 +9,8 @@ export interface SecureTokenStorage {
   write(key: string, value: string): Promise<void>;
   /** Deleting a missing key is not an error. */
   delete(key: string): Promise<void>;
+  /** Starts opening the store, so the reads of the start find it open; never fails. */
+  warmUp?(): void;
 }
 
 /** In-memory storage for tests; `failWith` makes every later call fail. */

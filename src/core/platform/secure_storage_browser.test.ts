@@ -182,4 +182,28 @@ describe("PlatformSecureTokenStorage", () => {
     await storage.write("a.b", "1");
     await expect(storage.read("a.b")).resolves.toBe("1");
   });
+
+  it("opens once for a warm-up and the reads after it; a refused warm-up is not kept", async () => {
+    const factory = new IDBFactory();
+    let opens = 0;
+    let refuse = true;
+    const counting = {
+      open: (...args: Parameters<IDBFactory["open"]>) => {
+        opens += 1;
+        if (refuse) throw new DOMException("refused", "InvalidStateError");
+        return factory.open(...args);
+      },
+    } as IDBFactory;
+    const storage = new PlatformSecureTokenStorage(counting);
+    storage.warmUp();
+    await Promise.resolve();
+    refuse = false;
+    await expect(storage.read("a.b")).resolves.toBeUndefined();
+    expect(opens).toBe(2);
+
+    const warmed = new PlatformSecureTokenStorage(counting);
+    warmed.warmUp();
+    await Promise.all([warmed.read("a.b"), warmed.read("c.d"), warmed.write("e.f", "1")]);
+    expect(opens).toBe(3);
+  });
 });

@@ -70,6 +70,11 @@ export class PlatformSecureTokenStorage implements SecureTokenStorage {
     private readonly databaseName: string = DB_NAME,
   ) {}
 
+  /** A failed opening is not kept: the next operation opens again and reports it. */
+  warmUp(): void {
+    void this.open().catch(() => {});
+  }
+
   read(key: string): Promise<string | undefined> {
     return this.inLane(key, async () => {
       const db = await this.open();
