@@ -5,6 +5,7 @@ import { initialJsReport } from "./scripts/initial_js.js";
 import { precompress } from "./scripts/precompress.js";
 import { compileHints } from "./scripts/compile_hints.js";
 import { splashMarkup } from "./scripts/splash_markup.js";
+import { startPrefetch } from "./scripts/start_prefetch.js";
 
 // The stand-in's test public key is the default sign-in envelope key; a real build sets
 // VITE_AUTH_PUBLIC_KEY to the service's own.
@@ -25,6 +26,7 @@ export default defineConfig({
   plugins: [
     react(),
     splashMarkup("/src/app/splash_markup.tsx", () => [react()]),
+    startPrefetch(),
     compileHints(["app_start"]),
     initialJsReport(),
     precompress(),

@@ -4,7 +4,7 @@
 import { gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
 
-interface ChunkLike {
+export interface ChunkLike {
   type: "chunk" | "asset";
   fileName: string;
   isEntry?: boolean;
@@ -24,7 +24,11 @@ export interface InitialJavaScript {
 
 const gzipBytes = (code: string) => gzipSync(code, { level: 9 }).length;
 
-export function initialJavaScript(bundle: Record<string, ChunkLike>): InitialJavaScript {
+/** The entry with its static imports, and what it fetches at once (see `InitialJavaScript`). */
+export function startFiles(bundle: Record<string, ChunkLike>): {
+  initial: string[];
+  duringSplash: string[];
+} {
   const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const closure = (roots: string[], seen: Set<string>) => {
@@ -40,13 +44,17 @@ export function initialJavaScript(bundle: Record<string, ChunkLike>): InitialJav
   };
   const entries = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
   const seen = new Set<string>();
-  const initialFiles = closure(entries, seen);
+  const initial = closure(entries, seen);
   const dynamicRoots = entries.flatMap((name) => byName.get(name)?.dynamicImports ?? []);
-  const splashFiles = closure(dynamicRoots, seen);
-  const sized = (files: string[]) =>
-    files.map((file) => ({ file, gzip: gzipBytes(byName.get(file)?.code ?? "") }));
-  const initial = sized(initialFiles);
-  const duringSplash = sized(splashFiles);
+  return { initial, duringSplash: closure(dynamicRoots, seen) };
+}
+
+export function initialJavaScript(bundle: Record<string, ChunkLike>): InitialJavaScript {
+  const files = startFiles(bundle);
+  const sized = (list: string[]) =>
+    list.map((file) => ({ file, gzip: gzipBytes(bundle[file]?.code ?? "") }));
+  const initial = sized(files.initial);
+  const duringSplash = sized(files.duringSplash);
   const sum = (list: { gzip: number }[]) => list.reduce((total, item) => total + item.gzip, 0);
   return {
     initial,
