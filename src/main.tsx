@@ -1,3 +1,4 @@
+// First, so the request for the rest of the app leaves before React is evaluated.
 import { loadStartModule } from "./app/start_fetch";
 import { StrictMode } from "react";
 import { createRoot, hydrateRoot, type ErrorInfo } from "react-dom/client";
