@@ -56,7 +56,6 @@ describe("TokenStore.loadSecure", () => {
     const storage = new MemorySecureTokenStorage();
     const first = await TokenStore.loadSecure(storage);
     expect(first.deviceID).toMatch(UUID_V4);
-    await first.flushed();
     expect(storage.values.get("auth.device_id")).toBe(first.deviceID);
     const second = await TokenStore.loadSecure(storage);
     expect(second.deviceID).toBe(first.deviceID);
@@ -66,15 +65,7 @@ describe("TokenStore.loadSecure", () => {
     const storage = new MemorySecureTokenStorage({ "auth.device_id": "" });
     const store = await TokenStore.loadSecure(storage);
     expect(store.deviceID).toMatch(UUID_V4);
-    await store.flushed();
     expect(storage.values.get("auth.device_id")).toBe(store.deviceID);
-  });
-
-  it("does not hold the start for the new device id's write", async () => {
-    const storage = new MemorySecureTokenStorage();
-    storage.write = () => new Promise(() => {});
-    const store = await TokenStore.loadSecure(storage);
-    expect(store.deviceID).toMatch(UUID_V4);
   });
 
   it("restores a stored session without telling listeners", async () => {

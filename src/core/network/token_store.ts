@@ -61,9 +61,7 @@ export class TokenStore extends Observable {
       if (device) {
         store.deviceID = device;
       } else {
-        // The start goes on with the new id; its write is queued like every later one.
-        const deviceID = store.deviceID;
-        store.persist(() => storage.write(DEVICE_KEY, deviceID));
+        await storage.write(DEVICE_KEY, store.deviceID);
       }
     } catch {
       // Storage unavailable: start signed out with whatever was read.

@@ -9,7 +9,7 @@ export interface SecureTokenStorage {
   write(key: string, value: string): Promise<void>;
   /** Deleting a missing key is not an error. */
   delete(key: string): Promise<void>;
-  /** Starts opening the store, so the reads of the start find it open; never fails. */
+  /** Starts opening the store and what its first calls need, ahead of them; never fails. */
   warmUp?(): void;
 }
 

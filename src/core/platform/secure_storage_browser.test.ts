@@ -183,7 +183,7 @@ describe("PlatformSecureTokenStorage", () => {
     await expect(storage.read("a.b")).resolves.toBe("1");
   });
 
-  it("opens once for a warm-up and the reads after it; a refused warm-up is not kept", async () => {
+  it("opens once for a warm-up and the calls after it; a refused warm-up is not kept", async () => {
     const factory = new IDBFactory();
     let opens = 0;
     let refuse = true;
@@ -205,5 +205,8 @@ describe("PlatformSecureTokenStorage", () => {
     warmed.warmUp();
     await Promise.all([warmed.read("a.b"), warmed.read("c.d"), warmed.write("e.f", "1")]);
     expect(opens).toBe(3);
+    // The sealing key the warm-up made is the one the write used.
+    expect(await rawStore(factory, "sealing_keys")).toHaveLength(1);
+    await expect(new PlatformSecureTokenStorage(factory).read("e.f")).resolves.toBe("1");
   });
 });

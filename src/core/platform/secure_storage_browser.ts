@@ -70,9 +70,12 @@ export class PlatformSecureTokenStorage implements SecureTokenStorage {
     private readonly databaseName: string = DB_NAME,
   ) {}
 
-  /** A failed opening is not kept: the next operation opens again and reports it. */
+  /**
+   * Opens the store and its sealing key (made here on a first start, as the first write would).
+   * A failure is not kept: the next operation tries again and reports it.
+   */
   warmUp(): void {
-    void this.open().catch(() => {});
+    void this.key().catch(() => {});
   }
 
   read(key: string): Promise<string | undefined> {
