@@ -39,15 +39,19 @@ test("the splash shows the slogan and its loading stage, then hands over to the 
   page,
   standIn,
 }) => {
-  // With the clock held, the frame after which preparation starts never comes.
-  await page.clock.install();
-  await page.clock.pauseAt(new Date(Date.now() + 1000));
+  // The rest of the app is held back, so preparation cannot finish.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/app_start-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
   await openApp(page, standIn);
   await expect(page.getByRole("heading", { name: "云啼舍" })).toBeVisible();
   await expect(page.getByText("记录它的每一天")).toBeVisible();
   await expect(page.getByRole("status")).toHaveText("正在准备…");
   await expect(page.getByRole("button", { name: "首页" })).toBeDisabled();
-  await page.clock.resume();
+  release();
   await expect(splash(page)).toHaveCount(0);
 });
 

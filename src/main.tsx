@@ -29,9 +29,20 @@ async function prepare() {
 const reportToolkitError = (error: unknown, info: ErrorInfo) =>
   ToolkitErrors.report(error, info.componentStack);
 
-/** The first paint of the page, which showed the splash its HTML carries. */
-function firstPaint(): number | undefined {
-  return performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+/** The page's first paint, which showed the splash its HTML carries. */
+function firstPaint(): Promise<number> {
+  if (!PerformanceObserver.supportedEntryTypes?.includes("paint")) {
+    return Promise.resolve(performance.now());
+  }
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName("first-contentful-paint")[0];
+      if (!entry) return;
+      observer.disconnect();
+      resolve(entry.startTime);
+    });
+    observer.observe({ type: "paint", buffered: true });
+  });
 }
 
 const container = document.getElementById("root");
@@ -50,7 +61,7 @@ if (container) {
           prepare={prepare}
           onError={(error, stack) => AppLog.write("app.start.error", error, stack)}
           onShown={() => platform.firstScreen?.markShown()}
-          {...(prerendered ? { splashPaintedAt: firstPaint } : {})}
+          {...(prerendered ? { splashPainted: firstPaint() } : {})}
         />
       </AppWindowMetricsScope>
     </StrictMode>

@@ -38,7 +38,7 @@ describe("AppBootstrap", () => {
       <AppBootstrap
         prepare={() => new Promise(() => {})}
         onError={() => {}}
-        splashPaintedAt={() => paintedAt}
+        {...(paintedAt === undefined ? {} : { splashPainted: Promise.resolve(paintedAt) })}
       />,
     );
     await waitFor(() => expect(performance.getEntriesByName("app.splash")).toHaveLength(1));
@@ -47,18 +47,25 @@ describe("AppBootstrap", () => {
     else expect(shown).toBe(paintedAt);
   });
 
-  it("starts at once, and once, when the page has painted the splash already", async () => {
+  it("starts at once, and once, when the page carries the splash, before its paint is known", async () => {
     const frame = vi.spyOn(window, "requestAnimationFrame").mockImplementation(() => 0);
     try {
+      performance.clearMarks("app.splash");
+      const paint = deferred<number>();
       const prepare = vi.fn(() => new Promise<React.ReactNode>(() => {}));
       render(
         <StrictMode>
-          <AppBootstrap prepare={prepare} onError={() => {}} splashPaintedAt={() => 42} />
+          <AppBootstrap prepare={prepare} onError={() => {}} splashPainted={paint.promise} />
         </StrictMode>,
       );
       await waitFor(() => expect(prepare).toHaveBeenCalledOnce());
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(prepare).toHaveBeenCalledOnce();
+      expect(performance.getEntriesByName("app.splash")).toHaveLength(0);
+      await act(async () => paint.resolve(42));
+      expect(performance.getEntriesByName("app.splash").map((mark) => mark.startTime)).toEqual([
+        42,
+      ]);
     } finally {
       frame.mockRestore();
     }

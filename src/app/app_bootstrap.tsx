@@ -11,10 +11,11 @@ export interface AppBootstrapProps {
   /** The root or the failure card has been painted. */
   onShown?: () => void;
   /**
-   * When the page's HTML already showed the splash, the time it was first painted (from
-   * navigation start); otherwise the splash counts as shown at its first frame here.
+   * Given when the page's HTML carries the splash: the time of its first paint, from navigation
+   * start. Preparation then starts at once; otherwise the splash counts as shown at its first
+   * frame here, and preparation starts after it.
    */
-  splashPaintedAt?: () => number | undefined;
+  splashPainted?: Promise<number>;
 }
 
 interface BootstrapState {
@@ -36,15 +37,15 @@ function afterFirstFrame(action: () => void): () => void {
   };
 }
 
-export function AppBootstrap({ prepare, onError, onShown, splashPaintedAt }: AppBootstrapProps) {
+export function AppBootstrap({ prepare, onError, onShown, splashPainted }: AppBootstrapProps) {
   const [state, setState] = useState<BootstrapState>({ child: undefined, failed: false });
   const mounted = useRef(false);
   // Read by a second press before the first one's render.
   const loading = useRef(true);
 
-  const inputs = useRef({ prepare, onError, onShown, splashPaintedAt });
+  const inputs = useRef({ prepare, onError, onShown, splashPainted });
   useLayoutEffect(() => {
-    inputs.current = { prepare, onError, onShown, splashPaintedAt };
+    inputs.current = { prepare, onError, onShown, splashPainted };
   });
 
   const attempt = useCallback(async () => {
@@ -63,27 +64,26 @@ export function AppBootstrap({ prepare, onError, onShown, splashPaintedAt }: App
 
   useEffect(() => {
     mounted.current = true;
-    const begin = () => {
-      const paintedAt = inputs.current.splashPaintedAt?.();
-      performance.mark(
-        "app.splash",
-        paintedAt === undefined ? undefined : { startTime: paintedAt },
-      );
-      if (mounted.current) void attempt();
-    };
-    // The splash is on screen before any start-up work begins: already, when the page painted
+    // The splash is on screen before any start-up work begins: already, when the page carries
     // it; otherwise after this first frame.
+    const painted = inputs.current.splashPainted;
     let cancel: () => void;
-    if (inputs.current.splashPaintedAt?.() !== undefined) {
+    if (painted) {
       let cancelled = false;
+      // A microtask, so that the effect run StrictMode undoes starts nothing.
       queueMicrotask(() => {
-        if (!cancelled) begin();
+        if (cancelled) return;
+        void painted.then((startTime) => performance.mark("app.splash", { startTime }));
+        if (mounted.current) void attempt();
       });
       cancel = () => {
         cancelled = true;
       };
     } else {
-      cancel = afterFirstFrame(begin);
+      cancel = afterFirstFrame(() => {
+        performance.mark("app.splash");
+        if (mounted.current) void attempt();
+      });
     }
     return () => {
       mounted.current = false;
