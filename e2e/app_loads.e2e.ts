@@ -1,4 +1,4 @@
-import { test, expect, openApp } from "./support/fixtures";
+import { test, expect, openApp, holdStartChunk } from "./support/fixtures";
 
 test("the app opens past its splash at phone size without console errors", async ({
   page,
@@ -76,12 +76,7 @@ test("the app takes over the page's splash elements instead of drawing new ones"
     });
   });
   // The rest of the app waits, so the splash stays up while it is compared.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/app_start-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdStartChunk(page);
   await openApp(page, standIn);
   await page.waitForFunction(() => performance.getEntriesByName("app.splash").length > 0);
   expect(

@@ -7,7 +7,7 @@ import {
   standInRequests,
   type StandInTokens,
 } from "../src/test/stand_in_session";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, openApp, holdStartChunk, type StandIn } from "./support/fixtures";
 
 // Refused and offline requests are what several tests are about; the browser reports each.
 test.use({
@@ -40,12 +40,7 @@ test("the splash shows the slogan and its loading stage, then hands over to the 
   standIn,
 }) => {
   // The rest of the app is held back, so preparation cannot finish.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/app_start-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdStartChunk(page);
   await openApp(page, standIn);
   await expect(page.getByRole("heading", { name: "云啼舍" })).toBeVisible();
   await expect(page.getByText("记录它的每一天")).toBeVisible();

@@ -36,7 +36,8 @@ await step("browser tests", run("node", ["scripts/e2e.mjs"]));
 
 let passed = 0;
 let failed = 0;
-// Failing tests are named again at the end, where a log cut to its tail still shows them.
+// Failing unit tests are named again at the end, where a log cut to its tail still shows them
+// (the browser tests' reporter already lists its failures last).
 const failedNames = [];
 if (existsSync(".tmp/vitest.json")) {
   const unit = JSON.parse(readFileSync(".tmp/vitest.json", "utf8"));
@@ -52,17 +53,6 @@ if (existsSync("e2e/artifacts/report.json")) {
   const e2e = JSON.parse(readFileSync("e2e/artifacts/report.json", "utf8"));
   passed += (e2e.stats?.expected ?? 0) + (e2e.stats?.flaky ?? 0);
   failed += e2e.stats?.unexpected ?? 0;
-  const walk = (suite, titles) => {
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
-        if (test.status === "unexpected") {
-          failedNames.push(`${spec.file}: ${[...titles, spec.title].join(" › ")}`);
-        }
-      }
-    }
-    for (const inner of suite.suites ?? []) walk(inner, [...titles, inner.title]);
-  };
-  for (const suite of e2e.suites ?? []) walk(suite, []);
 }
 if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(", ")}`);
 for (const name of failedNames) console.log(`failed: ${name}`);

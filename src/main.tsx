@@ -14,7 +14,7 @@ import { WebTabUrlSync } from "./core/platform/app_platform";
 import { AppWindowMetricsScope } from "./kit/window";
 
 const platform = browserPlatformLayers(window);
-// Opening the store (creating it, on a first start) overlaps the evaluation of the app's code.
+// Opening the store and its key (made on a first start) overlaps the evaluation of the app's code.
 platform.secureStorage.warmUp?.();
 setLogStorage(platform.logStorage);
 installProcessHooks(window, platform.lifecycle);

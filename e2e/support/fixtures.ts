@@ -103,6 +103,17 @@ export async function openApp(page: Page, standIn: StandIn): Promise<void> {
   await page.goto(`${standIn.origin}/`);
 }
 
+/** Holds back the app's start-up chunk, so the splash stays up; the returned call lets it go. */
+export async function holdStartChunk(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/app_start-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /**
  * Runs a test bundle (an IIFE defining its global) in the page. The app's content policy refuses
  * inline script, so it goes through the debugger, which that policy does not govern.
