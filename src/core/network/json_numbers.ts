@@ -357,3 +357,30 @@ export function readInt(holder: unknown, key: string | number): number | undefin
     ? (holder as Record<string, number>)[key as string]
     : undefined;
 }
+
+/**
+ * A deep copy of a JSON value that keeps how its numbers were written, so that 2.0 in the copy is
+ * still refused where an integer is required. Objects and arrays are frozen when asked.
+ */
+export function copyJsonValue(value: unknown, freeze = false): unknown {
+  if (Array.isArray(value)) {
+    const copy = value.map((element: unknown) => copyJsonValue(element, freeze));
+    return finishCopy(value, copy, freeze);
+  }
+  if (typeof value === "object" && value !== null) {
+    const prototype: unknown = Object.getPrototypeOf(value);
+    if (prototype !== Object.prototype && prototype !== null) return value;
+    const copy: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(value)) copy[key] = copyJsonValue(member, freeze);
+    return finishCopy(value, copy, freeze);
+  }
+  return value;
+}
+
+function finishCopy<T extends object>(source: object, copy: T, freeze: boolean): T {
+  const keys = writtenWithFraction.get(source);
+  if (keys !== undefined) {
+    writtenWithFraction.set(copy, typeof keys === "string" ? keys : new Set(keys));
+  }
+  return freeze ? Object.freeze(copy) : copy;
+}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FormatException } from "../network/format_exception";
+import type { JsonObject } from "../network/json_fields";
+import { parseJson } from "../network/json_numbers";
 import { WatchPlan, WatchWindow } from "./watch_plan";
 
 describe("WatchPlan", () => {
@@ -100,5 +102,14 @@ describe("WatchWindow", () => {
       FormatException,
     );
     expect(() => new WatchPlan({ windows: [bad] }).windows).toThrow(FormatException);
+  });
+
+  it("refuses weekdays written 2.0 in a plan read from a reply, and in its copies", () => {
+    const plan = new WatchPlan(
+      parseJson('{"windows":[{"weekdays":[1,2.0],"start":"08:00","end":"09:00"}]}') as JsonObject,
+    );
+    expect(() => plan.windows).toThrow("weekdays 格式不正确");
+    expect(() => plan.copyWith({ captureEnabled: true }).windows).toThrow("weekdays 格式不正确");
+    expect(() => new WatchPlan(plan.copyWith().toJson()).windows).toThrow("weekdays 格式不正确");
   });
 });

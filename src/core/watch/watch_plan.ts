@@ -4,19 +4,11 @@
 
 import { FormatException } from "../network/format_exception";
 import { isJsonObject, isWrittenAsInteger, type JsonObject } from "../network/json_fields";
+import { copyJsonValue } from "../network/json_numbers";
 
 /** A copy of a JSON value whose objects and arrays are frozen, or left modifiable. */
 export function copyJson(value: unknown, freeze: boolean): unknown {
-  if (Array.isArray(value)) {
-    const copy = value.map((element: unknown) => copyJson(element, freeze));
-    return freeze ? Object.freeze(copy) : copy;
-  }
-  if (isJsonObject(value)) {
-    const copy: JsonObject = {};
-    for (const [key, member] of Object.entries(value)) copy[key] = copyJson(member, freeze);
-    return freeze ? Object.freeze(copy) : copy;
-  }
-  return value;
+  return copyJsonValue(value, freeze);
 }
 
 const TIME_TEXT = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
