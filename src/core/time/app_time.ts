@@ -113,6 +113,22 @@ export const AppTime = {
     return fieldsOfUtc(ms + offset * 60_000);
   },
 
+  /**
+   * The instant at which the app's wall clock shows midnight starting the given day (month 1 to
+   * 12): at the profile zone's fixed offset, else in the phone's zone with its daylight saving.
+   */
+  dayStart(year: number, month: number, day: number): number {
+    const wall = Date.UTC(year, month - 1, day);
+    const offset = Object.hasOwn(ZONE_OFFSETS, profileZone) ? ZONE_OFFSETS[profileZone] : undefined;
+    if (offset !== undefined) return wall - offset * 60_000;
+    // Two corrections settle on the zone's offset, even across a change of offset that day.
+    let instant = wall;
+    for (let i = 0; i < 2; i++) {
+      instant -= wallTimeValue(fieldsInZone(instant, AppTime.deviceZone)) - wall;
+    }
+    return instant;
+  },
+
   /** App wall-clock time of the present moment. */
   now(): AppWallTime {
     return AppTime.local(Date.now());

@@ -85,3 +85,45 @@ export {
   type WatchStatsReport,
   type WatchWebRtc,
 } from "./watch_webrtc";
+export {
+  WatchRecording,
+  WatchRecordings,
+  watchAnalysisLabel,
+  watchCaptureDate,
+  watchRecordingAccess,
+  type WatchSoundClass,
+  type WatchSoundWindow,
+} from "./recording_model";
+export { WatchEvent, WatchEventDetail, WatchEventGap, WatchEvents } from "./event_recording_model";
+export {
+  WatchCapture,
+  WatchCaptures,
+  watchFeatherRuleHint,
+  watchObservationResult,
+  watchTrackPoints,
+  type WatchTrackPoint,
+} from "./capture_model";
+export { WatchAnomaly, watchFeatherEvidenceIds } from "./anomaly_model";
+export {
+  WatchDailyReport,
+  watchSoundDays,
+  watchVideoEvidenceMs,
+  type WatchMetricRow,
+  type WatchSoundRange,
+  type WatchSoundSample,
+} from "./daily_report_model";
+export { WatchRecordingCoverage, WatchRecordingCoverageSlot } from "./recording_coverage";
+export { DeviceObservation, DeviceObservations, WatchBehaviorSpan } from "./device_observation";
+export {
+  WatchVideoTracking,
+  type WatchTrackingBox,
+  type WatchTrackingFrame,
+  type WatchTrackingFrameStatus,
+  type WatchTrackingSummary,
+} from "./video_tracking_model";
+export {
+  WatchHistoryClient,
+  watchDayRange,
+  type WatchCaptureQuery,
+  type WatchDay,
+} from "./watch_history_api";

@@ -2,6 +2,8 @@
 // page may make one; every reply is checked to belong to what was asked before it is handed on.
 
 import { CompanionApi } from "../companion/companion_api";
+import { JiutongApi } from "../jiutong/jiutong_api";
+import { JiuzhenApi } from "../jiuzhen/jiuzhen_api";
 import type { ApiClient } from "../network/api_client";
 import { FormatException } from "../network/format_exception";
 import { jsonFieldReaders, type JsonObject } from "../network/json_fields";
@@ -28,6 +30,7 @@ import {
   watchSegment,
   watchSuccess,
 } from "./watch_envelope";
+import { WatchHistoryClient } from "./watch_history_api";
 import { WatchDevice, WatchDevices } from "./watch_model";
 import type { WatchPlan } from "./watch_plan";
 import type { WatchMediaGrant } from "./watch_media_grant";
@@ -81,10 +84,12 @@ export interface WatchCommandOptions {
 
 const device = watchObject(WatchDevice.fromJson);
 
-export class WatchApi implements WatchViewSessionClient {
+/** The device client; its history and tracking operations come from `WatchHistoryClient`. */
+export class WatchApi extends WatchHistoryClient implements WatchViewSessionClient {
   private readonly views: WatchViewSessions;
 
-  constructor(readonly client: ApiClient) {
+  constructor(client: ApiClient) {
+    super(client);
     this.views = new WatchViewSessions(client);
   }
 
@@ -109,6 +114,14 @@ export class WatchApi implements WatchViewSessionClient {
 
   get training(): CompanionApi {
     return new CompanionApi(this.client, "/api/v2/app/jiuyan");
+  }
+
+  get health(): JiuzhenApi {
+    return new JiuzhenApi(this.client);
+  }
+
+  get observation(): JiutongApi {
+    return new JiutongApi(this.client);
   }
 
   // Devices

@@ -1,0 +1,122 @@
+// Behaviour spans for the timeline, and the scene changes a smart stand's own camera recorded
+// without judging them: only unverified, reward-free records are accepted.
+
+import { FormatException } from "../network/format_exception";
+import { looseInt, type JsonObject } from "../network/json_fields";
+import {
+  absent,
+  isFiniteNumber,
+  objectRows,
+  optionalString,
+  requiredInstant,
+  typed,
+} from "./history_fields";
+
+export const UNSUPPORTED_OBSERVATION_TEXT = "Unsupported device observation";
+
+const LABEL_TEXTS: Readonly<Record<string, string>> = {
+  eating: "进食",
+  drinking: "饮水",
+  preening: "梳羽",
+  active: "活动",
+  rest: "休息",
+};
+
+function typeOnly(json: JsonObject, key: string, type: "string" | "number"): void {
+  const value = json[key];
+  if (!absent(value) && typeof value !== type) throw new TypeError(`${key} is not ${type}`);
+}
+
+/** A number truncated toward zero, or the type error of another value. */
+function truncated(json: JsonObject, key: string, fallback: number): number {
+  if (absent(json[key])) return fallback;
+  if (typeof json[key] !== "number") throw new TypeError(`${key} is not number`);
+  return looseInt(json, key);
+}
+
+export class WatchBehaviorSpan {
+  private constructor(
+    readonly id: string,
+    readonly deviceId: string,
+    readonly label: string,
+    readonly posture: string,
+    readonly captureId: string,
+    readonly startedAt: Date,
+    readonly endedAt: Date,
+    readonly durationMs: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): WatchBehaviorSpan {
+    const id = typed.string(json, "id");
+    const deviceId = typed.string(json, "deviceId");
+    typeOnly(json, "petId", "string");
+    typeOnly(json, "subjectId", "number");
+    const label = typed.string(json, "label");
+    const posture = optionalString(json, "posture");
+    const captureId = optionalString(json, "captureId");
+    typeOnly(json, "confidence", "string");
+    return new WatchBehaviorSpan(
+      id,
+      deviceId,
+      label,
+      posture,
+      captureId,
+      new Date(requiredInstant(json, "startedAt")),
+      new Date(requiredInstant(json, "endedAt")),
+      truncated(json, "durationMs", 0),
+    );
+  }
+
+  get labelText(): string {
+    return Object.hasOwn(LABEL_TEXTS, this.label) ? LABEL_TEXTS[this.label]! : "出现";
+  }
+}
+
+export class DeviceObservation {
+  private constructor(
+    readonly id: string,
+    readonly occurredAt: Date,
+    readonly camera: string,
+    readonly changedFraction: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): DeviceObservation {
+    const id = typed.string(json, "id");
+    const occurredAt = new Date(requiredInstant(json, "occurredAt"));
+    const camera = typed.string(json, "camera");
+    const changed = json["changedFraction"];
+    if (typeof changed !== "number") throw new TypeError("changedFraction is not number");
+    if (
+      (camera !== "bird" && camera !== "tray") ||
+      !isFiniteNumber(changed) ||
+      changed < 0 ||
+      changed > 1 ||
+      json["kind"] !== "scene_change" ||
+      json["mode"] !== "shadow" ||
+      json["verified"] !== false ||
+      json["rewardTriggered"] !== false
+    ) {
+      throw new FormatException(UNSUPPORTED_OBSERVATION_TEXT);
+    }
+    return new DeviceObservation(id, occurredAt, camera, changed);
+  }
+}
+
+export class DeviceObservations {
+  private constructor(
+    readonly rows: readonly DeviceObservation[],
+    readonly total: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): DeviceObservations {
+    const rows = objectRows(json, "rows", DeviceObservation.fromJson);
+    if (typeof json["total"] !== "number") throw new TypeError("total is not number");
+    return new DeviceObservations(rows, looseInt(json, "total"));
+  }
+}

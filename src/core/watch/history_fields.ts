@@ -1,0 +1,98 @@
+// Readers shared by the camera history records. A value of the wrong type is a type error; the
+// required strings and counts keep their "<key> 格式不正确" texts. Nested analysis objects are kept
+// as copies that remember how their numbers were written, since their rules tell 3 from 3.0.
+
+import { requiredInt, requiredString } from "../media/media_models";
+import { isJsonObject, jsonFieldReaders, parseIsoDateTime, readInt } from "../network/json_fields";
+import type { JsonObject } from "../network/json_fields";
+import { copyJsonValue } from "../network/json_numbers";
+
+export { requiredInt, requiredString };
+
+/** Strict readers whose failure is a type error naming the key. */
+export const typed = jsonFieldReaders({
+  fail: (key, expected) => new TypeError(`${key} is not ${expected}`),
+  dateForm: "dateTime",
+});
+
+export const EMPTY: Readonly<JsonObject> = Object.freeze({});
+
+/** An optional object, copied and frozen; absent or null gives the empty object. */
+export function optionalObject(json: JsonObject, key: string): Readonly<JsonObject> {
+  const value = json[key];
+  if (value === undefined || value === null) return EMPTY;
+  if (!isJsonObject(value)) throw new TypeError(`${key} is not object`);
+  return copyJsonValue(value, true) as JsonObject;
+}
+
+/** An optional string; absent or null gives `fallback`, another type a type error. */
+export function optionalString(json: JsonObject, key: string, fallback = ""): string {
+  return typed.stringOrNull(json, key) ?? fallback;
+}
+
+/** The value of `holder[key]` as an integer written without fraction, within bounds. */
+export function intIn(
+  holder: unknown,
+  key: string | number,
+  min: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number | undefined {
+  const value = readInt(holder, key);
+  return value !== undefined && value >= min && value <= max ? value : undefined;
+}
+
+export const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value);
+
+export const absent = (value: unknown): value is null | undefined =>
+  value === undefined || value === null;
+
+/** Milliseconds of an ISO-8601 date-time, or undefined for any other text. */
+export function instantMs(text: unknown): number | undefined {
+  return typeof text === "string" ? parseIsoDateTime(text, "dateTime")?.getTime() : undefined;
+}
+
+/** A required ISO-8601 date-time in milliseconds; a text that does not parse is a type error. */
+export function requiredInstant(json: JsonObject, key: string): number {
+  return typed.dateTime(json, key).getTime();
+}
+
+/** A required non-empty ISO-8601 date-time, failing with the "<key> 格式不正确" text. */
+export function requiredIsoText(json: JsonObject, key: string): number {
+  const ms = instantMs(requiredString(json, key));
+  if (ms === undefined) throw new TypeError(`${key} is not dateTime`);
+  return ms;
+}
+
+/**
+ * Microseconds of an ISO-8601 date-time, so that windows fixed to the microsecond can be compared
+ * exactly (`Date` keeps milliseconds only).
+ */
+export function instantMicros(text: string): number | undefined {
+  const ms = instantMs(text);
+  if (ms === undefined) return undefined;
+  const fraction = /[.,](\d+)/.exec(text.slice(text.search(/[T ]/)))?.[1] ?? "";
+  return ms * 1000 + Number((fraction + "000000").slice(3, 6));
+}
+
+/** Characters a person counts, a surrogate pair as one. */
+export const codePointLength = (text: string): number => Array.from(text).length;
+
+/** `value` with `digits` decimals. */
+export const decimals = (value: number, digits: number): string => value.toFixed(digits);
+
+/** A required list whose every element is an object decoded with `fromJson`. */
+export function objectRows<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (row: JsonObject) => T,
+): readonly T[] {
+  const value = json[key];
+  if (!Array.isArray(value)) throw new TypeError(`${key} is not list`);
+  return Object.freeze(
+    value.map((row: unknown) => {
+      if (!isJsonObject(row)) throw new TypeError(`${key} element is not object`);
+      return fromJson(row);
+    }),
+  );
+}

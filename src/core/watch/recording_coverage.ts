@@ -1,0 +1,110 @@
+// How much of a day has cloud recordings, minute by minute. A coverage is accepted only when its
+// minute buckets tile the range exactly and add up to its totals: a bar that does not add up is
+// never drawn. Its times must name their zone; a coverage is never read in the phone's time.
+
+import { FormatException } from "../network/format_exception";
+import type { JsonObject } from "../network/json_fields";
+import { instantMs, objectRows, requiredInt, requiredString } from "./history_fields";
+
+export const COVERAGE_TEXT = "录像覆盖统计不正确";
+export const COVERAGE_SLOT_TEXT = "录像覆盖时段不正确";
+export const COVERAGE_ORDER_TEXT = "录像覆盖区间不连续";
+export const COVERAGE_SUM_TEXT = "录像覆盖合计与时段不一致";
+export const COVERAGE_ZONE_TEXT = "录像覆盖时间缺少时区";
+
+const MINUTE_MS = 60_000;
+const MAX_SPAN_MS = 93_600_000;
+const ZONED = /(Z|[+-]\d{2}:\d{2})$/;
+
+function coverageTime(json: JsonObject, key: string): number {
+  const text = requiredString(json, key);
+  if (!ZONED.test(text)) throw new FormatException(COVERAGE_ZONE_TEXT);
+  const ms = instantMs(text);
+  if (ms === undefined) throw new FormatException(`${key} 格式不正确`);
+  return ms;
+}
+
+export class WatchRecordingCoverageSlot {
+  private constructor(
+    readonly from: Date,
+    readonly until: Date,
+    readonly availableMs: number,
+    readonly missingMs: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): WatchRecordingCoverageSlot {
+    const from = coverageTime(json, "from");
+    const until = coverageTime(json, "until");
+    const available = requiredInt(json, "availableMs");
+    const missing = requiredInt(json, "missingMs");
+    const length = until - from;
+    if (length <= 0 || length > MINUTE_MS || available + missing !== length) {
+      throw new FormatException(COVERAGE_SLOT_TEXT);
+    }
+    return new WatchRecordingCoverageSlot(new Date(from), new Date(until), available, missing);
+  }
+}
+
+export class WatchRecordingCoverage {
+  private constructor(
+    readonly deviceId: string,
+    readonly from: Date,
+    readonly until: Date,
+    readonly asOf: Date,
+    readonly recordingCount: number,
+    readonly availableMs: number,
+    readonly missingMs: number,
+    readonly buckets: readonly WatchRecordingCoverageSlot[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): WatchRecordingCoverage {
+    const deviceId = requiredString(json, "deviceId");
+    const from = coverageTime(json, "from");
+    const until = coverageTime(json, "until");
+    const asOf = coverageTime(json, "asOf");
+    const recordingCount = requiredInt(json, "recordingCount");
+    const availableMs = requiredInt(json, "availableMs");
+    const missingMs = requiredInt(json, "missingMs");
+    const buckets = objectRows(json, "buckets", WatchRecordingCoverageSlot.fromJson);
+    const span = until - from;
+    if (
+      span <= 0 ||
+      span > MAX_SPAN_MS ||
+      until > asOf ||
+      recordingCount > 100_000 ||
+      availableMs + missingMs !== span ||
+      buckets.length !== Math.ceil(span / MINUTE_MS)
+    ) {
+      throw new FormatException(COVERAGE_TEXT);
+    }
+    let cursor = from;
+    let available = 0;
+    let missing = 0;
+    for (const bucket of buckets) {
+      const end = Math.min(cursor + MINUTE_MS, until);
+      if (bucket.from.getTime() !== cursor || bucket.until.getTime() !== end) {
+        throw new FormatException(COVERAGE_ORDER_TEXT);
+      }
+      available += bucket.availableMs;
+      missing += bucket.missingMs;
+      cursor = end;
+    }
+    if (available !== availableMs || missing !== missingMs) {
+      throw new FormatException(COVERAGE_SUM_TEXT);
+    }
+    return new WatchRecordingCoverage(
+      deviceId,
+      new Date(from),
+      new Date(until),
+      new Date(asOf),
+      recordingCount,
+      availableMs,
+      missingMs,
+      buckets,
+    );
+  }
+}
