@@ -3,6 +3,7 @@ import { limitBodies } from "../../lib/body.js";
 import type { RouteContext, RouteFamily } from "../../lib/context.js";
 import * as commands from "./commands.js";
 import * as devices from "./devices.js";
+import * as history from "./history.js";
 import { mediaArea } from "./media_area.js";
 import { registerMediaEndpoints } from "./media_endpoints.js";
 import { registerMediaTest } from "./media_test.js";
@@ -26,7 +27,7 @@ const media: RouteFamily = {
   },
 };
 
-const MODULES: RouteFamily[] = [devices, plan, sharing, commands, quota, stand, media];
+const MODULES: RouteFamily[] = [devices, plan, sharing, commands, quota, stand, history, media];
 
 /** Device bodies are a few fields, a plan or an SDP offer; anything near this size is not one. */
 const BODY_LIMIT = 64 * 1024;

@@ -1,0 +1,343 @@
+import type { FastifyInstance } from "fastify";
+import { BodySchema, Type } from "../../lib/body.js";
+import type { RouteContext } from "../../lib/context.js";
+import { fail, ok } from "../../lib/envelope.js";
+import { iso } from "../../lib/time.js";
+import type { ServiceState } from "../../state.js";
+import { signedUrl } from "../media/signing.js";
+import { deviceRoute } from "./device_route.js";
+import { historyRecords, trackingRecord, type HistoryRecords } from "./history_seed.js";
+import { DEVICE_PATH, KEY_PATTERN, oncePerKey, watchArea, type Json } from "./state.js";
+
+// The camera history of a device: dated and paged lists, single records, signed media access,
+// snapshots and tracking tasks made once per idempotency key. Seeded with one record of each
+// kind for the demo camera and stand.
+
+const MINUTE = 60_000;
+const MAX_SPAN_MS = 26 * 60 * MINUTE;
+const ACCESS_MS = 10 * MINUTE;
+const KEPT_MS = 7 * 24 * 60 * MINUTE;
+
+interface HistoryArea extends HistoryRecords {
+  nextId: number;
+}
+
+function historyArea(state: ServiceState): HistoryArea {
+  return state.area<HistoryArea>("watchHistory", () => {
+    const [camera, stand] = [...watchArea(state).devices.values()];
+    return { ...historyRecords(state.now(), camera!.id, stand!.id), nextId: 48001 };
+  });
+}
+
+type Query = Record<string, string | undefined>;
+
+/** Milliseconds of a query bound, null when not sent, undefined when not a time. */
+function bound(query: Query, key: string): number | null | undefined {
+  const text = query[key];
+  if (text === undefined) return null;
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? undefined : ms;
+}
+
+/** The rows of one page of `rows`, newest first, limited to the range on `timeKey`. */
+function page(rows: Json[], query: Query, timeKey: string, defaultSize = 20) {
+  const pageNum = Math.max(1, Number(query["pageNum"] ?? 1) || 1);
+  const pageSize = Math.min(
+    100,
+    Math.max(1, Number(query["pageSize"] ?? defaultSize) || defaultSize),
+  );
+  const from = bound(query, "from");
+  const until = bound(query, "until");
+  const inRange = rows.filter((row) => {
+    const at = Date.parse(String(row[timeKey]));
+    return (from == null || at >= from) && (until == null || at < until);
+  });
+  inRange.sort((a, b) => Date.parse(String(b[timeKey])) - Date.parse(String(a[timeKey])));
+  return {
+    rows: inRange.slice((pageNum - 1) * pageSize, pageNum * pageSize),
+    total: inRange.length,
+  };
+}
+
+const withoutDetail = ({ parts: _parts, missing: _missing, ...event }: Json) => event;
+
+/** Minute buckets of [from, until) with the recorded time of each. */
+function coverage(recordings: Json[], deviceId: string, from: number, until: number, now: number) {
+  const intervals = recordings.map(
+    (r) => [Date.parse(String(r["startedAt"])), Date.parse(String(r["endedAt"]))] as const,
+  );
+  const covered = (start: number, end: number) =>
+    intervals.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, end) - Math.max(a, start)), 0);
+  const buckets: Json[] = [];
+  for (let at = from; at < until; at += MINUTE) {
+    const end = Math.min(at + MINUTE, until);
+    const available = covered(at, end);
+    buckets.push({
+      from: iso(at),
+      until: iso(end),
+      availableMs: available,
+      missingMs: end - at - available,
+    });
+  }
+  const availableMs = buckets.reduce((sum, b) => sum + (b["availableMs"] as number), 0);
+  return {
+    deviceId,
+    from: iso(from),
+    until: iso(until),
+    asOf: iso(now),
+    recordingCount: intervals.filter(([a, b]) => b > from && a < until).length,
+    availableMs,
+    missingMs: until - from - availableMs,
+    buckets,
+  };
+}
+
+const CreateCapture = BodySchema({ idempotencyKey: Type.String({ pattern: KEY_PATTERN }) });
+const CreateTracking = BodySchema({
+  revision: Type.Integer(),
+  idempotencyKey: Type.String({ pattern: KEY_PATTERN }),
+  initialBounds: Type.Array(Type.Integer({ minimum: 0 }), { minItems: 4, maxItems: 4 }),
+});
+
+export function register(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  const area = () => historyArea(state);
+  const mine = (rows: Json[], deviceId: string) =>
+    rows.filter((row) => row["deviceId"] === deviceId);
+  const params = (request: { params: unknown }) => request.params as Record<string, string>;
+  const query = (request: { query: unknown }) => request.query as Query;
+  const get = (url: string) => ({ method: "GET", url: `${DEVICE_PATH}${url}` }) as const;
+  const missing = (reply: Parameters<typeof fail>[0], what: string) =>
+    fail(reply, 404, `${what}不存在`, { status: 404 });
+
+  const list = (
+    url: string,
+    rows: () => Json[],
+    timeKey: string,
+    size = 20,
+    map = (r: Json) => r,
+  ) =>
+    deviceRoute(app, state, get(url), async (device, _body, { request, reply }) => {
+      const result = page(mine(rows(), device.id), query(request), timeKey, size);
+      return ok(reply, { rows: result.rows.map(map), total: result.total });
+    });
+  list(
+    "/recordings",
+    () => area().recordings.filter((r) => r["eventRecordingId"] === null),
+    "startedAt",
+  );
+  list("/event-recordings", () => area().events, "occurredAt", 20, withoutDetail);
+  list("/anomalies", () => area().anomalies, "occurredAt");
+  list("/behaviors", () => area().behaviors, "startedAt", 50);
+  list("/observations", () => area().observations, "occurredAt");
+
+  deviceRoute(app, state, get("/captures"), async (device, _body, { request, reply }) => {
+    const asked = query(request);
+    let rows = mine(area().captures, device.id);
+    if (asked["trackId"] !== undefined) {
+      const points = (row: Json) =>
+        ((row["tracking"] as Json)["points"] as Json[] | undefined) ?? [];
+      rows = rows.filter((row) => points(row).some((p) => p["trackId"] === asked["trackId"]));
+    }
+    return ok(reply, page(rows, asked, "requestedAt"));
+  });
+
+  deviceRoute(app, state, get("/reports"), async (device, _body, { request, reply }) => {
+    const asked = query(request);
+    const rows = mine(area().reports, device.id).filter(
+      (r) =>
+        (asked["from"] === undefined || String(r["date"]) >= asked["from"]) &&
+        (asked["until"] === undefined || String(r["date"]) <= asked["until"]),
+    );
+    const pageNum = Math.max(1, Number(asked["pageNum"] ?? 1) || 1);
+    return ok(reply, {
+      rows: rows.slice((pageNum - 1) * 20, pageNum * 20),
+      total: rows.length,
+      today: new Date(state.now() + 8 * 60 * MINUTE).toISOString().slice(0, 10),
+      timezone: "Asia/Shanghai",
+      subjects: {},
+      rebuildPending: false,
+    });
+  });
+
+  deviceRoute(app, state, get("/recording-coverage"), async (device, _body, { request, reply }) => {
+    const from = bound(query(request), "from");
+    const askedUntil = bound(query(request), "until");
+    if (
+      from == null ||
+      askedUntil == null ||
+      askedUntil <= from ||
+      askedUntil - from > MAX_SPAN_MS
+    ) {
+      return fail(reply, 400, "统计范围不正确");
+    }
+    const until = Math.min(askedUntil, state.now());
+    if (until <= from) return fail(reply, 400, "统计范围尚未开始");
+    const recordings = mine(area().recordings, device.id);
+    return ok(reply, coverage(recordings, device.id, from, until, state.now()));
+  });
+
+  // Single records and their media.
+  const recordingOf = (deviceId: string, id: string, eventId: string | null) =>
+    area().recordings.find(
+      (r) => r["deviceId"] === deviceId && r["id"] === id && r["eventRecordingId"] === eventId,
+    ) ??
+    (eventId === null
+      ? undefined
+      : (area().events.find((e) => e["id"] === eventId)?.["parts"] as Json[] | undefined)?.find(
+          (p) => p["id"] === id,
+        ));
+  const access = (mediaId: string, download: boolean) => {
+    const grant = signedUrl(
+      ctx,
+      "GET",
+      `/storage/media/files/${encodeURIComponent(mediaId)}`,
+      ACCESS_MS,
+      download,
+    );
+    return { url: grant.url, headers: {}, expiresAt: grant.expiresAt };
+  };
+  const wantsDownload = (request: { query: unknown }) => query(request)["download"] === "true";
+
+  for (const suffix of [
+    "/recordings/:recordingId",
+    "/event-recordings/:eventId/parts/:recordingId",
+  ]) {
+    deviceRoute(app, state, get(suffix), async (device, _body, { request, reply }) => {
+      const { recordingId, eventId } = params(request);
+      const record = recordingOf(device.id, recordingId!, eventId ?? null);
+      return record ? ok(reply, record) : missing(reply, "录像");
+    });
+    deviceRoute(app, state, get(`${suffix}/access`), async (device, _body, { request, reply }) => {
+      const { recordingId, eventId } = params(request);
+      const record = recordingOf(device.id, recordingId!, eventId ?? null);
+      if (!record) return missing(reply, "录像");
+      return ok(reply, access(String(record["mediaId"]), wantsDownload(request)));
+    });
+  }
+
+  deviceRoute(
+    app,
+    state,
+    get("/event-recordings/:eventId"),
+    async (device, _body, { request, reply }) => {
+      const event = mine(area().events, device.id).find(
+        (e) => e["id"] === params(request)["eventId"],
+      );
+      return event ? ok(reply, event) : missing(reply, "事件录像");
+    },
+  );
+
+  const captureOf = (deviceId: string, id: string | undefined) =>
+    mine(area().captures, deviceId).find((c) => c["id"] === id);
+  deviceRoute(
+    app,
+    state,
+    get("/captures/:captureId"),
+    async (device, _body, { request, reply }) => {
+      const capture = captureOf(device.id, params(request)["captureId"]);
+      return capture ? ok(reply, capture) : missing(reply, "抓拍");
+    },
+  );
+  deviceRoute(
+    app,
+    state,
+    get("/captures/:captureId/access"),
+    async (device, _body, { request, reply }) => {
+      const capture = captureOf(device.id, params(request)["captureId"]);
+      if (!capture || typeof capture["mediaId"] !== "string") return missing(reply, "抓拍图片");
+      return ok(reply, access(capture["mediaId"], wantsDownload(request)));
+    },
+  );
+
+  deviceRoute(app, state, get("/anomalies/:id"), async (device, _body, { request, reply }) => {
+    const anomaly = mine(area().anomalies, device.id).find(
+      (a) => a["id"] === params(request)["id"],
+    );
+    return anomaly ? ok(reply, anomaly) : missing(reply, "异常记录");
+  });
+
+  // Tracking tasks of a continuous recording.
+  const tracking = "/recordings/:recordingId/tracking";
+  deviceRoute(app, state, get(tracking), async (device, _body, { request, reply }) => {
+    const recordingId = params(request)["recordingId"];
+    if (!recordingOf(device.id, recordingId!, null)) return missing(reply, "录像");
+    const rows = area().tasks.filter(
+      (t) => t["deviceId"] === device.id && t["recordingId"] === recordingId,
+    );
+    const pageNum = Math.max(1, Number(query(request)["pageNum"] ?? 1) || 1);
+    return ok(reply, { rows: rows.slice((pageNum - 1) * 20, pageNum * 20), total: rows.length });
+  });
+  deviceRoute(app, state, get(`${tracking}/:taskId`), async (device, _body, { request, reply }) => {
+    const { recordingId, taskId } = params(request);
+    const task = area().tasks.find(
+      (t) => t["deviceId"] === device.id && t["recordingId"] === recordingId && t["id"] === taskId,
+    );
+    return task ? ok(reply, task) : missing(reply, "跟踪任务");
+  });
+  const createTracking = {
+    method: "POST",
+    url: `${DEVICE_PATH}${tracking}`,
+    body: CreateTracking,
+    manage: true,
+    atRevision: true,
+  } as const;
+  deviceRoute(app, state, createTracking, async (device, body, { request, reply }) => {
+    const recording = recordingOf(device.id, params(request)["recordingId"]!, null);
+    if (!recording) return missing(reply, "录像");
+    const [x, y, w, h] = body.initialBounds as [number, number, number, number];
+    if (
+      w <= 0 ||
+      h <= 0 ||
+      x + w > Number(recording["width"]) ||
+      y + h > Number(recording["height"])
+    ) {
+      return fail(reply, 400, "跟踪选框超出原画面");
+    }
+    const scope = `tracking|${device.id}|${String(recording["id"])}`;
+    const data = oncePerKey(watchArea(state), scope, body.idempotencyKey, body, reply, () => {
+      const task = trackingRecord(String(area().nextId++), recording, [x, y, w, h]);
+      const queued: Json = { ...task, status: "queued", resultSummary: null, result: null };
+      queued["deadlineAt"] = iso(state.now() + 10 * MINUTE);
+      area().tasks.push(queued);
+      return queued;
+    });
+    return data === undefined ? reply : ok(reply, data);
+  });
+
+  // A snapshot on request: one capture per idempotency key, kept across retries.
+  const createCapture = {
+    method: "POST",
+    url: `${DEVICE_PATH}/captures`,
+    body: CreateCapture,
+  } as const;
+  deviceRoute(app, state, createCapture, async (device, body, { reply }) => {
+    const data = oncePerKey(
+      watchArea(state),
+      `capture|${device.id}`,
+      body.idempotencyKey,
+      body,
+      reply,
+      () => {
+        const now = state.now();
+        const capture: Json = {
+          id: String(area().nextId++),
+          deviceId: device.id,
+          source: "manual",
+          status: "queued",
+          requestedAt: iso(now),
+          receivedAt: null,
+          expiresAt: iso(now + KEPT_MS),
+          mediaId: null,
+          failureCode: "",
+          imageQuality: {},
+          analysis: {},
+          tracking: {},
+        };
+        area().captures.push(capture);
+        return capture;
+      },
+    );
+    return data === undefined ? reply : ok(reply, data);
+  });
+}
