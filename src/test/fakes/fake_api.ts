@@ -15,6 +15,8 @@ export interface FakeRequest {
   body: unknown;
   /** The overall time-out of the exchange in milliseconds. */
   timeout: number | undefined;
+  /** The query parameters as given to the client. */
+  params: Record<string, unknown> | undefined;
 }
 
 /** A body to send as JSON, or `{ raw }` to send that text as it is. */
@@ -29,6 +31,7 @@ export function fakeApi(answer: (request: FakeRequest) => FakeReply | Promise<Fa
       url: config.url ?? "",
       body: typeof data === "string" ? JSON.parse(data) : data,
       timeout: config.timeout,
+      params: config.params as Record<string, unknown> | undefined,
     };
     sent.push(request);
     const reply = await answer(request);
