@@ -124,6 +124,9 @@ function framesOf(
 }
 
 export class WatchVideoTracking {
+  /** The frames' times in one typed array, for the lookup of every playback position. */
+  private readonly times: Float64Array;
+
   private constructor(
     readonly id: string,
     readonly status: string,
@@ -134,6 +137,7 @@ export class WatchVideoTracking {
     readonly summary: WatchTrackingSummary | null,
     readonly frames: readonly WatchTrackingFrame[],
   ) {
+    this.times = Float64Array.from(frames, (frame) => frame.atMs);
     Object.freeze(this);
   }
 
@@ -198,20 +202,19 @@ export class WatchVideoTracking {
 
   /** The frame to draw at playback time `atMs`, or null. */
   frameAt(atMs: number, now = Date.now()): WatchTrackingFrame | null {
-    const frames = this.frames;
-    const count = frames.length;
+    const times = this.times;
+    const count = times.length;
     if (this.recordingExpiresAt.getTime() <= now || count === 0) return null;
-    if (atMs < frames[0]!.atMs || atMs > frames[count - 1]!.atMs) return null;
+    if (!(atMs >= times[0]! && atMs <= times[count - 1]!)) return null;
     // The last frame at or before `atMs`: the upper bound minus one.
     let low = 0;
     let high = count;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if (frames[middle]!.atMs <= atMs) low = middle + 1;
+      if (times[middle]! <= atMs) low = middle + 1;
       else high = middle;
     }
-    const frame = frames[low - 1]!;
-    return atMs - frame.atMs <= MAX_GAP_MS ? frame : null;
+    return atMs - times[low - 1]! <= MAX_GAP_MS ? this.frames[low - 1]! : null;
   }
 
   get statusLabel(): string {
