@@ -1,5 +1,5 @@
-// The browser client over real HTTP on loopback (jsdom's XMLHttpRequest): each way a request can
-// fail is named by the phase it failed in, and every status comes back as a response.
+// The browser client over real HTTP on loopback: each way a request can fail is named, every
+// status comes back as a response, and a redirect is never followed.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -69,16 +69,26 @@ describe("BrowserSignalTransport", () => {
     await expect(transport.send(request("/busy"))).resolves.toMatchObject({ status: 409 });
   });
 
-  it("reports a redirected answer as status 0, never as the endpoint's", async () => {
-    handlers.set("/moved", (_req, res) => res.writeHead(307, { location: "/answer" }).end());
-    await expect(new BrowserSignalTransport().send(request("/moved"))).resolves.toMatchObject({
-      status: 0,
-      body: undefined,
-    });
-  });
+  it.each([301, 302, 303, 307, 308])(
+    "hands a %i back as status 0 and never sends the offer on",
+    async (status) => {
+      let followed = 0;
+      handlers.set("/elsewhere", (_req, res) => {
+        followed += 1;
+        res.writeHead(201, { "content-type": "application/sdp" }).end("v=0\r\n");
+      });
+      handlers.set("/moved", (_req, res) =>
+        res.writeHead(status, { location: `${origin}/elsewhere` }).end(),
+      );
+      await expect(new BrowserSignalTransport().send(request("/moved"))).resolves.toEqual({
+        status: 0,
+        headers: {},
+        body: undefined,
+      });
+      expect(followed).toBe(0);
+    },
+  );
 
-  // When the body went out, only a browser's upload events tell; jsdom has none before the
-  // answer, so the phases of an offer are shown by the browser tests in Chromium.
   it("names a refused connection, and a silent answer to a request without a body", async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));

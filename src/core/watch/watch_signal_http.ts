@@ -1,6 +1,7 @@
-// The HTTP client of the media signalling: no base URL, no bearer of the app, every status handed
-// back as a response, and failures named by the phase they happened in, since whether an offer
-// may be sent again depends on whether it can have reached the media service.
+// The HTTP client of the media signalling: no base URL, no bearer of the app, redirects not
+// followed, every status handed back as a response, and failures named by the phase they happened
+// in, since whether an offer may be sent again depends on whether it can have reached the media
+// service.
 
 /** Why a request got no response. */
 export type WatchHttpFailureKind =
@@ -35,7 +36,7 @@ export interface WatchHttpRequest {
 }
 
 export interface WatchHttpResponse {
-  /** The HTTP status; 0 for a response that came from another URL (a redirect was followed). */
+  /** The HTTP status; 0 for a redirect, which is not followed. */
   status: number;
   /** Header names in lower case. */
   headers: Record<string, string>;
@@ -49,89 +50,64 @@ export interface WatchSignalTransport {
   close(): void;
 }
 
-function parseHeaders(raw: string): Record<string, string> {
+function headersOf(response: Response): Record<string, string> {
   const headers: Record<string, string> = {};
-  for (const line of raw.split(/\r?\n/)) {
-    const colon = line.indexOf(":");
-    if (colon <= 0) continue;
-    const name = line.slice(0, colon).trim().toLowerCase();
-    const value = line.slice(colon + 1).trim();
-    headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
-  }
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
   return headers;
 }
 
 /**
- * XMLHttpRequest, because only its upload events tell when the request went out: until the first
- * upload progress the request is connecting, until the upload ends it is sending, then it waits
- * for the answer (Chromium reports upload progress within about 100 ms of the body going out;
- * a browser that reports none before the answer turns a slow answer into a connect time-out,
- * which is why the signal releases before it sends again). A request without a body is judged
- * as a whole, as if it had been sent.
- * The browser follows redirects by itself; a response from another URL is handed back with
- * status 0, so it is never taken for the endpoint's own answer.
+ * fetch with `redirect: "manual"`, since a redirect must not carry the offer and its grant to
+ * another address: a redirect comes back as status 0 without headers or body, so it is never
+ * taken for the endpoint's own answer. fetch does not tell when the request went out, so a
+ * failure before any response is a connection error (the signal releases whatever the first
+ * attempt may have made before it sends again), and the whole exchange has the three time-outs
+ * together as one receive time-out.
  */
 export class BrowserSignalTransport implements WatchSignalTransport {
   private readonly lifetime = new AbortController();
 
-  send(request: WatchHttpRequest): Promise<WatchHttpResponse> {
-    return new Promise((resolve, reject) => {
-      const signals = [this.lifetime.signal, request.signal].filter((s) => s !== undefined);
-      if (signals.some((s) => s.aborted)) {
-        reject(new WatchHttpFailure("cancel"));
-        return;
+  async send(request: WatchHttpRequest): Promise<WatchHttpResponse> {
+    const signals = [this.lifetime.signal, request.signal].filter((s) => s !== undefined);
+    if (signals.some((s) => s.aborted)) throw new WatchHttpFailure("cancel");
+    const abort = new AbortController();
+    let timedOut = false;
+    const onAbort = () => abort.abort();
+    for (const s of signals) s.addEventListener("abort", onAbort);
+    const whole = request.connectTimeoutMs + request.sendTimeoutMs + request.receiveTimeoutMs;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, whole);
+    let responded = false;
+    try {
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        redirect: "manual",
+        credentials: "omit",
+        cache: "no-store",
+        signal: abort.signal,
+      });
+      responded = true;
+      if (response.type === "opaqueredirect" || (response.status >= 300 && response.status < 400)) {
+        void response.body?.cancel().catch(() => {});
+        return { status: 0, headers: {}, body: undefined };
       }
-      const xhr = new XMLHttpRequest();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let phase: "connect" | "send" | "receive" =
-        request.body === undefined ? "receive" : "connect";
-      const settle = (done: () => void) => {
-        clearTimeout(timer);
-        for (const s of signals) s.removeEventListener("abort", onAbort);
-        xhr.onload = xhr.onerror = xhr.upload.onprogress = xhr.upload.onload = null;
-        done();
-      };
-      const fail = (kind: WatchHttpFailureKind) => {
-        settle(() => reject(new WatchHttpFailure(kind)));
-        xhr.abort();
-      };
-      const arm = (ms: number, kind: WatchHttpFailureKind) => {
-        clearTimeout(timer);
-        timer = setTimeout(() => fail(kind), ms);
-      };
-      const onAbort = () => fail("cancel");
-      for (const s of signals) s.addEventListener("abort", onAbort);
-
-      xhr.open(request.method, request.url);
-      xhr.responseType = "text";
-      for (const [name, value] of Object.entries(request.headers))
-        xhr.setRequestHeader(name, value);
-      xhr.upload.onprogress = () => {
-        if (phase !== "connect") return;
-        phase = "send";
-        arm(request.sendTimeoutMs, "sendTimeout");
-      };
-      xhr.upload.onload = () => {
-        phase = "receive";
-        arm(request.receiveTimeoutMs, "receiveTimeout");
-      };
-      xhr.onerror = () => fail(phase === "connect" ? "connectionError" : "lost");
-      xhr.onload = () =>
-        settle(() => {
-          const redirected = xhr.responseURL !== "" && xhr.responseURL !== request.url;
-          resolve({
-            status: redirected ? 0 : xhr.status,
-            headers: redirected ? {} : parseHeaders(xhr.getAllResponseHeaders()),
-            body: redirected ? undefined : xhr.responseText,
-          });
-        });
-      if (phase === "connect") arm(request.connectTimeoutMs, "connectTimeout");
-      else {
-        const whole = request.connectTimeoutMs + request.sendTimeoutMs + request.receiveTimeoutMs;
-        arm(whole, "receiveTimeout");
-      }
-      xhr.send(request.body ?? null);
-    });
+      return { status: response.status, headers: headersOf(response), body: await response.text() };
+    } catch (error) {
+      if (error instanceof WatchHttpFailure) throw error;
+      if (timedOut) throw new WatchHttpFailure("receiveTimeout");
+      if (abort.signal.aborted) throw new WatchHttpFailure("cancel");
+      const unsent = !responded && request.body !== undefined;
+      throw new WatchHttpFailure(unsent ? "connectionError" : "lost");
+    } finally {
+      clearTimeout(timer);
+      for (const s of signals) s.removeEventListener("abort", onAbort);
+    }
   }
 
   close(): void {
