@@ -92,6 +92,8 @@ export class SimStand {
   };
   /** Every request fragment written to the stand, for tests that count transmissions. */
   writes = 0;
+  /** The sequence of every complete request envelope received, repeats included. */
+  readonly received: number[] = [];
   private scanned = false;
   private current: SimSession;
   private readonly sessions = new Map<string, SimSession>();
@@ -274,6 +276,7 @@ export class SimStand {
     const { sequence, clientNonce, ciphertext } = envelope;
     if (!session || this.expired(session) || typeof clientNonce !== "string") return;
     if (typeof sequence !== "number" || typeof ciphertext !== "string") return;
+    this.received.push(sequence);
     const nonce = Buffer.from(clientNonce, "base64url");
     if (!session.clientNonce || !session.clientNonce.equals(nonce)) {
       // A new session object on the phone: its sequence numbers start again.
