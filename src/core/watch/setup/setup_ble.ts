@@ -2,6 +2,7 @@
 // the encrypted session, then carry one request and its reply at a time. A bind that may have
 // reached the stand is never transmitted again.
 
+import { buildSettings } from "../../config/build_settings";
 import { AppLog } from "../../logging/app_log";
 import { FormatException } from "../../network/format_exception";
 import { isJsonObject, type JsonObject } from "../../network/json_fields";
@@ -116,7 +117,7 @@ export interface SetupBleOptions {
   /** How long a connect keeps looking for candidates. */
   scanWindowMs?: number;
   clock?: SetupClock;
-  /** iOS scans without location services. */
+  /** iOS scans without location services; the build's platform by default. */
   ios?: boolean;
 }
 
@@ -156,7 +157,7 @@ export class SetupBle {
     this.central = this.radio.central;
     this.clock = options.clock ?? realSetupClock;
     this.scanWindowMs = options.scanWindowMs ?? 30_000;
-    this.ios = options.ios ?? false;
+    this.ios = options.ios ?? buildSettings.platform === "ios";
   }
 
   /** Asks for the Bluetooth permissions early, before the first scan. */

@@ -167,6 +167,7 @@ export function standView(stand: SimStand) {
     screenQr: stand.screen ? stand.screenQrText : null,
     deviceId: stand.deviceId,
     writes: stand.writes,
+    received: [...stand.received],
     status: stand.status(),
   };
 }
