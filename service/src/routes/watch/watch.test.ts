@@ -341,8 +341,9 @@ describe("stand resources", () => {
     expect(grant.data.setupKey).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(grant.data.grant).toMatchObject({ version: 1, nonce: expect.stringMatching(/^.{16}$/) });
     const grantKey = watchArea(service.state).devices.get("20002")!.stand!.grantKey;
+    const { version: _version, ...challenged } = challenge;
     expect(openGrant(grantKey, grant.data.grant)).toMatchObject({
-      ...challenge,
+      ...challenged,
       deviceId: "20002",
       setupKey: grant.data.setupKey,
     });
