@@ -14,11 +14,18 @@ export const STAND_SIM_SOCKET = "/__stand-sim/ble";
 const LOOPBACK_ADDRESS = /^(?:127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
 
-/** The simulated air is reached from this machine only. */
+const LOOPBACK_ORIGIN = /^https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * The simulated air is reached from this machine only, and a socket only from a page of this
+ * machine: a browser lets any site open a WebSocket, so its origin is checked too.
+ */
 function fromLoopback(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
   return (
     LOOPBACK_ADDRESS.test(request.socket.remoteAddress ?? "") &&
-    LOOPBACK_HOST.test(request.headers.host ?? "")
+    LOOPBACK_HOST.test(request.headers.host ?? "") &&
+    (origin === undefined || LOOPBACK_ORIGIN.test(origin))
   );
 }
 
@@ -117,7 +124,10 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   await app.register(websocket);
   app.get(STAND_SIM_SOCKET, { websocket: true }, (socket, request) => {
     if (!fromLoopback(request)) return socket.close(1008, "loopback only");
-    serveLink(socket, simRadio(ctx.state).link());
+    const radio = simRadio(ctx.state);
+    // A reset replaces the air; a phone still on the old one reconnects to the new.
+    radio.onDispose(() => socket.close(1012, "reset"));
+    serveLink(socket, radio.link());
   });
   // The screens of the simulated stands, where a person scans the setup QR from.
   app.get("/__stand-sim/screen", async (request, reply) => {

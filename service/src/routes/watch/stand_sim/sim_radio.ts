@@ -29,7 +29,19 @@ export class SimRadio {
   private readonly connections = new Map<string, Set<Listener<boolean>>>();
   private readonly subscribers = new Map<string, Set<Listener<Uint8Array>>>();
 
+  private readonly disposers = new Set<() => void>();
+
   constructor(private readonly state: ServiceState) {}
+
+  onDispose(run: () => void): void {
+    this.disposers.add(run);
+  }
+
+  /** Called when the stand-in's state is reset. */
+  dispose(): void {
+    for (const run of [...this.disposers]) run();
+    this.disposers.clear();
+  }
 
   addStand(options: SimStandOptions = {}): SimStand {
     const stand = new SimStand(this.state, options);

@@ -74,8 +74,11 @@ describe("the simulated air", () => {
     air.socket.close();
   });
 
-  it("closes a socket that names another host", async () => {
-    const air = await airSocket({ host: "stand.example.com" });
+  it.each([
+    ["names another host", { host: "stand.example.com" }],
+    ["comes from another site's page", { origin: "https://evil.example" }],
+  ])("closes a socket that %s", async (_what, headers) => {
+    const air = await airSocket(headers);
     const code = await new Promise((resolve) => air.socket.once("close", resolve));
     expect(code).toBe(1008);
   });
