@@ -10,6 +10,7 @@ import { TokenStore } from "../../network/token_store";
 import { MemorySecureTokenStorage } from "../../platform/secure_storage";
 import { WatchApi } from "../watch_api";
 import { SetupBle } from "./setup_ble";
+import { SetupQr } from "./setup_protocol";
 import { SetupFlow, checkpointKey, parseCheckpoint, setupStatus } from "./setup_flow";
 
 const standIn = withStandIn();
@@ -220,4 +221,75 @@ describe("Wi-Fi recovery", () => {
       "恢复配网需要安全的 HTTPS 连接",
     );
   });
+});
+
+describe("Wi-Fi maintenance", () => {
+  async function offlineScreenStand() {
+    const stand = air.radio.addStand({ screen: true, state: "offline" });
+    return { stand, qr: SetupQr.parse(stand.screenQrText) };
+  }
+
+  it("finds the device of a maintenance QR and joins networks through its session", async () => {
+    const { stand, qr } = await offlineScreenStand();
+    const flow = new SetupFlow(api, air.ble(), { storage, clock: air.clock });
+    expect((await flow.maintenanceDevice(qr, stand.deviceId!)).id).toBe(stand.deviceId);
+
+    const ble = air.ble();
+    await ble.connect(qr);
+    await ble.exchange({ type: "scan_wifi", opId: "scan" });
+    const scanned = setupStatus(await ble.exchange({ type: "operation", opId: "scan" }));
+    const networks = scanned["networks"] as { ssid: string; bssid: string; security: string }[];
+    expect(networks.map((n) => n.security)).toEqual(["wpa_personal", "open", "unsupported"]);
+    const join = async (security: string, password: string | null, opId: string) => {
+      const network = networks.find((n) => n.security === security)!;
+      await ble.exchange({
+        type: "connect_wifi",
+        opId,
+        ssid: network.ssid,
+        bssid: network.bssid,
+        password,
+      });
+      return (await ble.exchange({ type: "operation", opId }))["operation"];
+    };
+    expect(await join("unsupported", null, "c1")).toEqual({ id: "c1", state: "failed" });
+    expect(await join("wpa_personal", "wrong-password", "c2")).toEqual({
+      id: "c2",
+      state: "failed",
+    });
+    expect((await api.get(stand.deviceId!)).online).toBe(false);
+    expect(await join("open", null, "c3")).toEqual({ id: "c3", state: "completed" });
+    expect((await api.get(stand.deviceId!)).online).toBe(true);
+  });
+
+  it("refuses a maintenance QR of another binding generation", async () => {
+    const { stand } = await offlineScreenStand();
+    const text = JSON.parse(stand.screenQrText) as Record<string, unknown>;
+    const qr = SetupQr.parse(JSON.stringify({ ...text, generation: 2 }));
+    const flow = new SetupFlow(api, air.ble(), { storage, clock: air.clock });
+    await expect(flow.maintenanceDevice(qr)).rejects.toThrow(
+      "站架绑定与当前账号或二维码不匹配，请重新打开换网窗口",
+    );
+    await expect(flow.maintenanceDevice(air.qrOf(stand))).rejects.toThrow(
+      "请扫描这台站架屏幕上的临时换网二维码",
+    );
+  });
+});
+
+describe("checkpoints", () => {
+  it("keeps one checkpoint per service, account and stand", () => {
+    const keys = new Set([
+      checkpointKey("https://a.test", "10001", "s"),
+      checkpointKey("https://b.test", "10001", "s"),
+      checkpointKey("https://a.test", "10002", "s"),
+    ]);
+    expect(keys.size).toBe(3);
+    for (const key of keys) expect(key).toMatch(/^stand\.setup\.v2\.[0-9a-f]{64}$/);
+  });
+
+  it.each(['{"createKey":"k","phase":"sent","deviceId":null,"bindOp":null}', "[]", "{"])(
+    "refuses the stored checkpoint %s",
+    (text) => {
+      expect(() => parseCheckpoint(text)).toThrow("连接记录无效，请联系支持");
+    },
+  );
 });
