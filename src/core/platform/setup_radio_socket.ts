@@ -41,12 +41,15 @@ export class SocketRadioLink implements RadioLink {
   private readonly connections = new Map<string, (connected: boolean) => void>();
   private readonly values = new Map<string, (value: Uint8Array) => void>();
 
-  constructor(private readonly url: string) {}
+  constructor(
+    private readonly url: string,
+    private readonly openSocket: (url: string) => WebSocket = (address) => new WebSocket(address),
+  ) {}
 
   private open(): Promise<WebSocket> {
     if (this.opened) return this.opened;
     this.opened = new Promise<WebSocket>((resolve, reject) => {
-      const socket = new WebSocket(this.url);
+      const socket = this.openSocket(this.url);
       this.socket = socket;
       socket.onopen = () => resolve(socket);
       socket.onerror = () => reject(new Error("stand simulator unreachable"));
@@ -152,11 +155,14 @@ export class SocketRadioLink implements RadioLink {
 }
 
 /** The stand-in's simulated air for a service at `baseUrl`. */
-export function socketSetupRadio(baseUrl: string): SetupRadio {
+export function socketSetupRadio(
+  baseUrl: string,
+  openSocket?: (url: string) => WebSocket,
+): SetupRadio {
   const url = new URL(STAND_SIM_SOCKET_PATH, baseUrl);
   url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
   return {
-    central: new RadioLinkCentral(new SocketRadioLink(url.href)),
+    central: new RadioLinkCentral(new SocketRadioLink(url.href, openSocket)),
     channel: readySetupChannel(channelName(SETUP_CHANNEL)),
   };
 }
