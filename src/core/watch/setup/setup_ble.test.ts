@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { withStandIn } from "../../../test/fakes/stand_in";
 import { standAir, type StandAir } from "../../../test/fakes/stand_air";
 import type { BleReport } from "../../platform/setup_radio";
+import { setupDelay } from "./setup_clock";
 import { SETUP_SERVICE, SetupQr, setupUuid } from "./setup_protocol";
 import { SetupBle, SetupBleException, isStandCandidate } from "./setup_ble";
 
@@ -129,6 +130,17 @@ describe("exchanges", () => {
       "设备未连接或正在处理，请稍后重试",
     );
     await first;
+  });
+
+  it("renews an expired session from the stand's next info record", async () => {
+    await setupDelay(air.clock, 120_000);
+    await expect(ble.exchange({ type: "status" })).rejects.toThrow(
+      "配网会话正在更新，请稍后再次点击",
+    );
+    // The stand's own clock passes its lifetime too; it opens a new session.
+    await standIn.control.post("clock", { advanceMs: 120_000 });
+    expect(await ble.exchange({ type: "status" })).toMatchObject({ ok: true });
+    expect(air.waiting.received).toEqual([1, 1]);
   });
 
   it("resumes the session after a reconnect, with its sequence numbers", async () => {

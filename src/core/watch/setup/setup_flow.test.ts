@@ -214,6 +214,20 @@ describe("Wi-Fi recovery", () => {
     expect(scan).toMatchObject({ ok: true, operation: { id: "scan-1" } });
   });
 
+  it("refuses a grant whose ciphertext is shorter than a tag", async () => {
+    const stand = air.radio.addStand({ screen: false, state: "recovery" });
+    const { flow, reply } = await connected(stand, httpsApi());
+    const grant = { version: 1, nonce: "A".repeat(16), ciphertext: "A".repeat(20) };
+    await standIn.replyOnce(`${DEVICES}/${stand.deviceId}/stand/wifi-recovery-grant`, {
+      code: 200,
+      message: "ok",
+      data: { setupKey: "A".repeat(43), grant },
+    });
+    await expect(flow.recoverWifi(air.qrOf(stand), setupStatus(reply))).rejects.toThrow(
+      "恢复配网授权不完整",
+    );
+  });
+
   it("stops at the https rule on a plain http service", async () => {
     const stand = air.radio.addStand({ screen: false, state: "recovery" });
     const { flow, reply } = await connected(stand);
