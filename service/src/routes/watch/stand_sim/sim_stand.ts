@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import type { ServiceState } from "../../../state.js";
-import { newDevice, sha256, watchArea, type StoredDevice } from "../state.js";
+import { fingerprint, newDevice, sha256, watchArea, type StoredDevice } from "../state.js";
 import {
   RequestCollector,
   SETUP_SERVICE,
@@ -99,7 +99,6 @@ export class SimStand {
   private readonly sessions = new Map<string, SimSession>();
   private readonly collector = new RequestCollector();
   private readonly operations = new Map<string, SimOperation>();
-  private readonly binds = new Map<string, Json>();
   private heldBind: { deviceId: string; opId: string } | null = null;
   private maintenanceQrText: string | null = null;
   /** Set by the radio: sends reply fragments to whoever listens, and drops the link. */
@@ -436,14 +435,19 @@ export class SimStand {
     }
   }
 
+  /**
+   * Presents the pairing credential to the device family under the bind's `opId`: a replayed
+   * bind answers what the first one did, so a stand is bound once.
+   */
   private bind(request: Json): Json {
-    const opId = String(request["opId"] ?? "");
-    const kept = this.binds.get(opId);
-    if (kept) return kept;
     const pairing = request["pairing"] as Json | undefined;
     const deviceId = String(pairing?.["deviceId"] ?? "");
+    const area = watchArea(this.state);
+    const slot = `stand-bind|${deviceId}|${String(request["opId"] ?? "")}`;
+    const kept = area.kept.get(slot);
+    if (kept) return kept.data as Json;
     const secret = String(pairing?.["secret"] ?? "");
-    const device = watchArea(this.state).devices.get(deviceId);
+    const device = area.devices.get(deviceId);
     const hash = device?.pairingSecretHash;
     if (
       pairing?.["version"] !== 1 ||
@@ -456,11 +460,11 @@ export class SimStand {
     if (this.binding === "bound" && this.deviceId !== deviceId)
       return { ok: false, error: "bound" };
     const answer = { ok: true };
-    this.binds.set(opId, answer);
+    area.kept.set(slot, { fingerprint: fingerprint(request), data: answer });
     device.pairingSecretHash = undefined;
     this.deviceId = deviceId;
     this.binding = "binding";
-    if (this.faults.holdBinding) this.heldBind = { deviceId, opId };
+    if (this.faults.holdBinding) this.heldBind = { deviceId, opId: String(request["opId"]) };
     else this.completeBinding(device);
     return answer;
   }
