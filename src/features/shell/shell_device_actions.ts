@@ -2,7 +2,14 @@
 // device, adding one and the my-devices page. One busy flag guards all of them against double
 // taps, for as long as the page an operation opened stays open.
 
+import type { ReactNode } from "react";
+import { createElement } from "react";
+import type { ApiClient } from "../../core/network/api_client";
 import type { NavigatorController } from "../../core/platform/navigator";
+import type { SecureTokenStorage } from "../../core/platform/secure_storage";
+import type * as WatchCore from "../../core/watch";
+import type { WatchApi } from "../../core/watch";
+import type * as WatchArea from "../watch";
 import {
   watchAccessUnavailable,
   watchOwnerError,
@@ -199,4 +206,106 @@ export function placeholderDevicePages(navigator: NavigatorController): ShellDev
     deviceSetup: show("添加设备"),
     myDevices: show("我的设备"),
   };
+}
+
+export interface WatchShellPagesInput {
+  navigator: NavigatorController;
+  /** The client every feature client is made on. */
+  client: ApiClient;
+  storage: SecureTokenStorage;
+  unauthorized(): void;
+  /** The device operations, for the actions My devices hands back to the shell. */
+  actions(): ShellDeviceActions;
+  /** Pushes My devices (into the me tab's split view when it shows a pane); resolves on close. */
+  pushMyDevices(page: ReactNode, wrap: (page: ReactNode) => ReactNode): Promise<unknown>;
+}
+
+/**
+ * The device pages of the device area: My devices, the device picker and the live page; the
+ * others stay placeholders until their area brings them.
+ */
+export function watchShellDevicePages(input: WatchShellPagesInput): ShellDevicePages {
+  const { navigator } = input;
+  const fallback = placeholderDevicePages(navigator);
+  // One device client, made on first use with the area's code.
+  let loaded: Promise<{ area: typeof WatchArea; core: typeof WatchCore; api: WatchApi }> | null =
+    null;
+  const load = () =>
+    (loaded ??= Promise.all([import("../watch"), import("../../core/watch")]).then(
+      ([area, core]) => ({ area, core, api: new core.WatchApi(input.client) }),
+    ));
+  const asWrap = (guidePage: GuidePage) => (page: ReactNode) =>
+    (guidePage ? guidePage(page) : page) as ReactNode;
+  const livePage = async (device: WatchDevice) => {
+    const { area, core, api } = await load();
+    await navigator.push({
+      label: "实时画面",
+      build: () =>
+        createElement(area.WatchLivePage, {
+          api,
+          deviceId: device.id,
+          camera: "bird",
+          deviceName: device.name,
+          onUnauthorized: () => input.unauthorized(),
+          playbackFactory: core.createWatchPlayback,
+        }),
+    });
+  };
+  const placeholder = (label: string) => async () => {
+    await navigator.push({ label, build: () => placeholderPages.addDevice() });
+  };
+  const pages: ShellDevicePages = {
+    ...fallback,
+    livePage,
+    devicePicker: async ({ selectedDeviceId, birdId, guidePage, addDevice }) => {
+      const { area, api } = await load();
+      const chosen = await area.showWatchDevicePicker(
+        navigator,
+        api,
+        () => input.unauthorized(),
+        selectedDeviceId,
+        {
+          petId: birdId,
+          onAddDevice: addDevice,
+          onAcceptInvitation: placeholder("接受邀请"),
+          ...(guidePage ? { guidePage: asWrap(guidePage) } : {}),
+        },
+      );
+      return chosen ?? null;
+    },
+    myDevices: async (guidePage) => {
+      const { area, api } = await load();
+      const hub = (segment?: "settings") => (_: NavigatorController, device: WatchDevice) =>
+        pages.deviceHub(device.id, {
+          birdId: null,
+          guidePage,
+          ...(segment ? { segment } : {}),
+        });
+      const page = createElement(area.MyDevicesPage, {
+        api,
+        storage: input.storage,
+        onUnauthorized: () => input.unauthorized(),
+        onOpen: hub(),
+        onSettings: hub("settings"),
+        onLive: (_, device) => livePage(device),
+        onCapture: (nav, device) =>
+          nav.push({
+            label: "手机看护",
+            build: () =>
+              createElement(area.WatchPhonePage, {
+                standalone: false,
+                watchApi: api,
+                device,
+                autoStart: true,
+                dimAfterSeconds: 30,
+              }),
+          }),
+        onPair: placeholder("配对设备"),
+        onAdd: () => input.actions().bindDevice(guidePage),
+        onAcceptInvitation: placeholder("接受邀请"),
+      });
+      await input.pushMyDevices(page, asWrap(guidePage));
+    },
+  };
+  return pages;
 }
