@@ -7,10 +7,10 @@ import { createElement } from "react";
 import type { ApiClient } from "../../core/network/api_client";
 import type { NavigatorController } from "../../core/platform/navigator";
 import type { SecureTokenStorage } from "../../core/platform/secure_storage";
-import type * as WatchCore from "../../core/watch";
-import type { WatchApi } from "../../core/watch";
 import type * as WatchArea from "../watch";
 import {
+  WatchApi,
+  createWatchPlayback,
   watchAccessUnavailable,
   watchOwnerError,
   watchUnauthorized,
@@ -228,16 +228,14 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
   const { navigator } = input;
   const fallback = placeholderDevicePages(navigator);
   // One device client, made on first use with the area's code.
-  let loaded: Promise<{ area: typeof WatchArea; core: typeof WatchCore; api: WatchApi }> | null =
-    null;
-  const load = () =>
-    (loaded ??= Promise.all([import("../watch"), import("../../core/watch")]).then(
-      ([area, core]) => ({ area, core, api: new core.WatchApi(input.client) }),
-    ));
+  const api = new WatchApi(input.client);
+  // The device area's pages load when one is first opened.
+  let loading: Promise<typeof WatchArea> | null = null;
+  const load = async () => ({ area: await (loading ??= import("../watch")) });
   const asWrap = (guidePage: GuidePage) => (page: ReactNode) =>
     (guidePage ? guidePage(page) : page) as ReactNode;
   const livePage = async (device: WatchDevice) => {
-    const { area, core, api } = await load();
+    const { area } = await load();
     await navigator.push({
       label: "实时画面",
       build: () =>
@@ -247,7 +245,7 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
           camera: "bird",
           deviceName: device.name,
           onUnauthorized: () => input.unauthorized(),
-          playbackFactory: core.createWatchPlayback,
+          playbackFactory: createWatchPlayback,
         }),
     });
   };
@@ -258,7 +256,7 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
     ...fallback,
     livePage,
     devicePicker: async ({ selectedDeviceId, birdId, guidePage, addDevice }) => {
-      const { area, api } = await load();
+      const { area } = await load();
       const chosen = await area.showWatchDevicePicker(
         navigator,
         api,
@@ -274,7 +272,7 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
       return chosen ?? null;
     },
     myDevices: async (guidePage) => {
-      const { area, api } = await load();
+      const { area } = await load();
       const hub = (segment?: "settings") => (_: NavigatorController, device: WatchDevice) =>
         pages.deviceHub(device.id, {
           birdId: null,
