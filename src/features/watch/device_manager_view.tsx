@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
 import { useObservable } from "../../core/state/observable";
 import type { WatchApi, WatchDevice } from "../../core/watch";
 import { AppSymbol } from "../../kit/brand";
@@ -60,7 +61,7 @@ export function WatchDeviceManagerView(props: WatchDeviceManagerViewProps) {
       }),
   );
   const state = useObservable(controller, (c) => c.state);
-  useEffect(() => () => controller.dispose(), [controller]);
+  useDisposeOnUnmount(controller);
   useEffect(() => {
     if (!controlled) void controller.refresh();
   }, [controller, controlled, reloadToken]);

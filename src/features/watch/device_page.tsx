@@ -3,6 +3,7 @@ import type { DadiruApi } from "../../core/dadiru";
 import type { AppLifecycle } from "../../core/platform/app_lifecycle";
 import { useNavigator, useOptionalRoute, usePopRoute } from "../../core/platform/navigator";
 import type { SecureTokenStorage } from "../../core/platform/secure_storage";
+import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
 import { useObservable } from "../../core/state/observable";
 import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "../../core/watch";
 import { WatchPhoneApi } from "../../core/watch/watch_phone_api";
@@ -64,8 +65,9 @@ export function WatchDevicePage(props: WatchDevicePageProps) {
   const state = useObservable(page, (p) => p.state);
   useEffect(() => {
     page.mount();
-    return () => page.dispose();
+    return () => page.unmount();
   }, [page]);
+  useDisposeOnUnmount(page);
 
   const push = (build: () => ReactNode, label: string) =>
     void page.open(() => navigator.push({ label, build })).catch(() => {});

@@ -64,7 +64,6 @@ export class DevicePageController extends PageController<DevicePageState> {
   }
 
   dispose(): void {
-    this.unmount();
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
     this.stopLifecycle?.();

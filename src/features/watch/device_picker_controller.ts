@@ -138,8 +138,13 @@ export class DevicePickerController extends Observable {
     return !s.blocked && (count > 5 || s.search !== "");
   }
 
-  start(): Promise<void> {
-    return this.refresh();
+  private started = false;
+
+  /** The first load; a second mount of the same sheet does not load again. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    await this.refresh();
   }
 
   async refresh(): Promise<void> {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { GuideAction, GuideInlinePosition, GuidedFeature } from "../../core/guides";
 import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
+import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
 import { useObservable } from "../../core/state/observable";
 import type { WatchApi, WatchDevice } from "../../core/watch";
 import { AppSymbol } from "../../kit/brand";
@@ -114,10 +115,8 @@ function DevicePicker(props: DevicePickerProps) {
       }),
   );
   const s = useObservable(picker, (p) => p.state);
-  useEffect(() => {
-    void picker.start();
-    return () => picker.dispose();
-  }, [picker]);
+  useEffect(() => void picker.start(), [picker]);
+  useDisposeOnUnmount(picker);
 
   const more = picker.morePages;
   const petFilter = picker.petFilterEnabled;
