@@ -41,7 +41,7 @@ describe("telemetry chips", () => {
       "low-battery protection and a dark screen",
       phone({ errorCode: "low_battery_protection", screenDimmed: true }),
       [
-        { label: "低电暂停", icon: "exclamationTriangle", warn: true },
+        { label: "低电暂停", icon: "batteryQuarter", warn: true },
         { label: "黑屏待命", icon: "moon", warn: false },
       ],
     ],

@@ -70,7 +70,7 @@ export function devicePickerTelemetry(device: WatchDevice): DevicePickerTelemetr
   if (code === "thermal_protection") {
     chips.push({ label: "过热暂停", icon: "exclamationTriangle", warn: true });
   } else if (code === "low_battery_protection") {
-    chips.push({ label: "低电暂停", icon: "exclamationTriangle", warn: true });
+    chips.push({ label: "低电暂停", icon: "batteryQuarter", warn: true });
   }
   const percent = device.batteryPercent;
   if (percent !== null && percent >= 0 && percent <= 100) {

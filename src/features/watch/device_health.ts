@@ -40,7 +40,7 @@ export function devicePhoneHealth(device: WatchDevice): DeviceHealthRow[] {
       title: "电量与供电",
       subtitle: charging ? "正在充电" : low ? "未充电且电量偏低，建议插电使用" : "未接电源",
       value: `${percent}%`,
-      icon: charging ? "bolt" : "battery",
+      icon: charging ? "bolt" : low ? "batteryQuarter" : "batteryFull",
     });
   }
   rows.push({

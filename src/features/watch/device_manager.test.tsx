@@ -244,6 +244,12 @@ describe("the manager view", () => {
     expect(service.asked).toEqual([1]);
   });
 
+  it("shows every one of 230 devices, past the tenth page", async () => {
+    renderView(pagedDevices(manyDevices(230)));
+    expect(await screen.findByText(/ \/ 共 230 台$/)).toBeInTheDocument();
+    expect(screen.getAllByRole("article")).toHaveLength(230);
+  });
+
   it("lists the cards after the summary and reloads once an added device is back", async () => {
     const service = pagedDevices([watchDeviceJson("1"), watchDeviceJson("2", { online: false })]);
     renderView(service);

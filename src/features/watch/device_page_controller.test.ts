@@ -64,12 +64,13 @@ describe("a phone camera's health", () => {
     watchDevice("1", { platform: "android", telemetry });
 
   it.each([
-    [{ batteryPercent: 20 }, "未充电且电量偏低，建议插电使用"],
-    [{ batteryPercent: 20, charging: "true" }, "未充电且电量偏低，建议插电使用"],
-    [{ batteryPercent: 21 }, "未接电源"],
-    [{ batteryPercent: 5, charging: true }, "正在充电"],
-  ])("power %o reads %s", (telemetry, text) => {
-    expect(devicePhoneHealth(phone(telemetry)).find((r) => r.key === "power")?.subtitle).toBe(text);
+    [{ batteryPercent: 20 }, "未充电且电量偏低，建议插电使用", "batteryQuarter"],
+    [{ batteryPercent: 20, charging: "true" }, "未充电且电量偏低，建议插电使用", "batteryQuarter"],
+    [{ batteryPercent: 21 }, "未接电源", "batteryFull"],
+    [{ batteryPercent: 5, charging: true }, "正在充电", "bolt"],
+  ])("power %o reads %s", (telemetry, text, icon) => {
+    const power = devicePhoneHealth(phone(telemetry)).find((r) => r.key === "power");
+    expect(power).toMatchObject({ subtitle: text, icon });
   });
 
   it.each([

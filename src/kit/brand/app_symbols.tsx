@@ -421,10 +421,17 @@ const LINE = {
       <path d="M7.5 4 L7.5 20 M16.5 4 L16.5 20 M3.5 9.5 L7.5 9.5 M3.5 14.5 L7.5 14.5 M16.5 9.5 L20.5 9.5 M16.5 14.5 L20.5 14.5" />
     </>
   ),
-  battery: (
+  batteryQuarter: (
     <>
       <rect x="2.5" y="7.5" width="17" height="9" rx="2.2" />
       <path d="M21.5 10.5 L21.5 13.5 M5.5 10.5 L5.5 13.5" />
+    </>
+  ),
+  batteryFull: (
+    <>
+      <rect x="2.5" y="7.5" width="17" height="9" rx="2.2" />
+      <rect x="5" y="10" width="12" height="4" rx="0.8" fill="currentColor" />
+      <path d="M21.5 10.5 L21.5 13.5" />
     </>
   ),
   link: (
