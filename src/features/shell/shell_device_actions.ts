@@ -37,7 +37,8 @@ export interface ShellDevicePages {
     deviceId: string,
     options: { birdId: string | null; guidePage: GuidePage; segment?: "settings" },
   ): Promise<void>;
-  livePage(device: WatchDevice): Promise<void>;
+  /** Wrapped in `guidePage` when one is given. */
+  livePage(device: WatchDevice, guidePage?: GuidePage): Promise<void>;
   coachHome(birdId: string, deviceId: string): Promise<void>;
   devicePicker(options: {
     selectedDeviceId: string | null;
@@ -234,19 +235,21 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
   const load = async () => ({ area: await (loading ??= import("../watch")) });
   const asWrap = (guidePage: GuidePage) => (page: ReactNode) =>
     (guidePage ? guidePage(page) : page) as ReactNode;
-  const livePage = async (device: WatchDevice) => {
+  const livePage = async (device: WatchDevice, guidePage?: GuidePage) => {
     const { area } = await load();
     await navigator.push({
       label: "实时画面",
       build: () =>
-        createElement(area.WatchLivePage, {
-          api,
-          deviceId: device.id,
-          camera: "bird",
-          deviceName: device.name,
-          onUnauthorized: () => input.unauthorized(),
-          playbackFactory: createWatchPlayback,
-        }),
+        asWrap(guidePage)(
+          createElement(area.WatchLivePage, {
+            api,
+            deviceId: device.id,
+            camera: "bird",
+            deviceName: device.name,
+            onUnauthorized: () => input.unauthorized(),
+            playbackFactory: createWatchPlayback,
+          }),
+        ),
     });
   };
   const placeholder = (label: string) => async () => {
@@ -285,7 +288,7 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
         onUnauthorized: () => input.unauthorized(),
         onOpen: hub(),
         onSettings: hub("settings"),
-        onLive: (_, device) => livePage(device),
+        onLive: (_, device) => livePage(device, guidePage),
         onCapture: (nav, device) =>
           nav.push({
             label: "手机看护",

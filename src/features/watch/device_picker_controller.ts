@@ -7,15 +7,17 @@ import {
   type WatchDevice,
   type WatchDevices,
 } from "../../core/watch";
-import { mergeDevices } from "./device_manager_controller";
+import {
+  DEVICES_RELOGIN_TEXT,
+  DEVICES_UNAVAILABLE_TEXT,
+  mergeDevices,
+} from "./device_manager_controller";
 
 // The device picker's pages: the first page, further pages on demand (all of them while a bird,
 // a search or an eligibility filter needs the whole list), the bird and search narrowing, and
 // the blocked state after an access failure.
 
 export const PICKER_PAGE_SIZE = 20;
-export const PICKER_RELOGIN_TEXT = "请重新登录后查看设备";
-export const PICKER_UNAVAILABLE_TEXT = "暂时无法查看设备";
 
 export interface DevicePickerInputs {
   list(page: number): Promise<WatchDevices>;
@@ -208,7 +210,7 @@ export class DevicePickerController extends Observable {
         loading: false,
         loadingMore: false,
         moreError: null,
-        error: watchUnauthorized(error) ? PICKER_RELOGIN_TEXT : PICKER_UNAVAILABLE_TEXT,
+        error: watchUnauthorized(error) ? DEVICES_RELOGIN_TEXT : DEVICES_UNAVAILABLE_TEXT,
       });
     }
     if (watchUnauthorized(error)) this.inputs.onUnauthorized();
