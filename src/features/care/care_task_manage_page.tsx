@@ -27,6 +27,7 @@ import { showFullscreenTextInput } from "../../kit/forms";
 import { AppBusyIndicator } from "../../kit/motion";
 import { GroupedPage } from "../../kit/page";
 import { AppSection } from "../../kit/sections";
+import { AskPetHelpTopic, AskPetPageHelp } from "../ask_pet";
 import { useFeatureGuideFeature, useFeatureGuideProgress } from "../guides";
 import { CareTaskManageController } from "./care_task_manage_controller";
 import styles from "./care_task_manage_page.module.css";
@@ -41,8 +42,12 @@ export interface CareTaskManagePageProps {
 export function openCareTaskManage(
   navigator: NavigatorController,
   props: CareTaskManagePageProps,
+  wrap: (page: ReactNode) => ReactNode = (page) => page,
 ): Promise<unknown> {
-  return navigator.push({ label: "任务管理", build: () => <CareTaskManagePage {...props} /> });
+  return navigator.push({
+    label: "任务管理",
+    build: () => wrap(<CareTaskManagePage {...props} />),
+  });
 }
 
 /** The subtitle of a task row. */
@@ -89,6 +94,11 @@ export function CareTaskManagePage({ api, petId }: CareTaskManagePageProps) {
   return (
     <GroupedPage
       title="任务管理"
+      trailing={
+        feature === "jiushou" ? (
+          <AskPetPageHelp topic={AskPetHelpTopic.tasks} petId={petId} />
+        ) : undefined
+      }
       bottomAction={
         <AppBottomAction>
           <AppPrimaryButton icon="plus" onPressed={locked ? null : () => void page.add()}>

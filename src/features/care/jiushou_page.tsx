@@ -7,6 +7,8 @@ import { AppSymbol, BirdPortrait } from "../../kit/brand";
 import { AppSkeleton, AppSkeletonBlock } from "../../kit/loading";
 import { GroupedPage, MainTabCard } from "../../kit/page";
 import { AppSection } from "../../kit/sections";
+import { AskPetHelpTopic, AskPetPageHelp } from "../ask_pet";
+import { useFeatureGuideContinuation } from "../guides";
 import { CareTaskChecklist } from "./care_task_checklist";
 import { openCareTaskManage } from "./care_task_manage_page";
 import { JiushouController } from "./jiushou_controller";
@@ -29,6 +31,7 @@ export function JiushouPage(props: JiushouPageProps) {
 
 function JiushouBody({ careApi, dadiruApi, pet, onUnauthorized, onPetSelected }: JiushouPageProps) {
   const navigator = useNavigator();
+  const continuation = useFeatureGuideContinuation();
   const [page] = useState(() => new JiushouController(careApi, pet, onUnauthorized));
   const state = useObservable(page, (p) => p.state);
   useEffect(() => {
@@ -47,13 +50,19 @@ function JiushouBody({ careApi, dadiruApi, pet, onUnauthorized, onPetSelected }:
   };
 
   const manageTasks = async () => {
-    await openCareTaskManage(navigator, { api: careApi, petId: state.pet.id });
+    await openCareTaskManage(navigator, { api: careApi, petId: state.pet.id }, (p) =>
+      continuation(p),
+    );
     await page.loadToday();
   };
 
   const { today } = state;
   return (
-    <GroupedPage title="啾守" onRefresh={() => page.loadToday()}>
+    <GroupedPage
+      title="啾守"
+      trailing={<AskPetPageHelp topic={AskPetHelpTopic.care} petId={state.pet.id} />}
+      onRefresh={() => page.loadToday()}
+    >
       <MainTabCard padding={{ left: 0, top: 0, right: 0, bottom: 0 }}>
         <div className={styles.bird}>
           <BirdPortrait photoUrl={state.pet.avatarURL ?? undefined} size={48} radius={24} />
