@@ -82,6 +82,27 @@ test("去打卡 and 去啾守 open 啾守 for 豆豆; a tick is stored once and 
   await expect(page.getByTestId("morning-summary-card")).toContainText("照护任务 2/5");
 });
 
+test("the bird tab's 日报 and the bird detail's 啾守 · 远程看护 open 啾守 with today's tasks", async ({
+  page,
+  standIn,
+}) => {
+  await signedIn(page, standIn);
+  await page.getByTestId("native-tab-1").click();
+  const jiushou = page.getByRole("heading", { name: "啾守" });
+  await birdsTab(page).getByTestId("dadiru-profile-care").click();
+  await expect(jiushou).toBeVisible();
+  await expect(page.getByRole("button", { name: /清理食盆/ })).toBeVisible();
+  await page.goBack();
+  await expect(jiushou).toHaveCount(0);
+
+  await birdsTab(page).getByTestId("dadiru-profile-detail").click();
+  await page.getByRole("button", { name: /啾守 · 远程看护/ }).click();
+  await expect(jiushou).toBeVisible();
+  const body = page.getByRole("region", { name: "啾守" });
+  await expect(body.getByText("豆豆", { exact: true })).toBeVisible();
+  await expect(body.getByRole("list", { name: "豆豆的今日任务" })).toContainText("补充维生素");
+});
+
 test("the dashboard reads 1/5 at first, ticks the whole bird room and a tile keeps its tasks", async ({
   page,
   standIn,

@@ -3,10 +3,9 @@
 
 import type { CareApi, CareToday } from "../../core/care";
 import type { DadiruProfile } from "../../core/dadiru";
-import { ApiException } from "../../core/network/api_exception";
 import { LoadSequence } from "../../core/state/load_sequence";
 import { PageController } from "../../core/state/page_controller";
-import { watchOwnerError, watchPrivateDataUnavailable } from "../../core/watch";
+import { watchOwnerError, watchPrivateDataUnavailable, watchUnauthorized } from "../../core/watch";
 
 export interface JiushouState {
   readonly pet: DadiruProfile;
@@ -16,9 +15,6 @@ export interface JiushouState {
 }
 
 export const TODAY_FALLBACK = "今天的观察暂时没加载出来，请下拉重试";
-
-const isUnauthorized = (error: unknown) =>
-  error instanceof ApiException && (error.code === 401 || error.status === 401);
 
 export class JiushouController extends PageController<JiushouState> {
   private readonly todaySequence = new LoadSequence();
@@ -44,7 +40,7 @@ export class JiushouController extends PageController<JiushouState> {
       if (valid()) this.update({ today });
     } catch (error) {
       if (valid()) {
-        if (isUnauthorized(error)) this.onUnauthorized();
+        if (watchUnauthorized(error)) this.onUnauthorized();
         const todayError = watchOwnerError(error, { fallback: TODAY_FALLBACK });
         this.update(
           watchPrivateDataUnavailable(error) ? { todayError, today: null } : { todayError },
