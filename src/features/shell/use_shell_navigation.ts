@@ -7,7 +7,8 @@ import { useAskPetController } from "../../kit/floating";
 import { useAppNotificationScope, type AppNotificationState } from "../../kit/page";
 import { showAppChoices } from "../../kit/sheets";
 import type { AppShellProps } from "./app_shell_props";
-import { placeholderPages } from "./placeholders/feature_pages";
+import type { CareApi } from "../../core/care";
+import { shellPages, type ShellPageClients } from "./placeholders/feature_pages";
 import type { ShellController } from "./shell_controller";
 import { ShellDeviceActions, watchShellDevicePages } from "./shell_device_actions";
 import type { ShellPets } from "./shell_pets";
@@ -54,6 +55,16 @@ export function useShellNavigation(
   const [navigation] = useState(() => {
     const inputs = () => live.current.props;
     const showMessage = (text: string) => showAppMessage(navigator, text);
+    let careApi: Promise<CareApi> | null = null;
+    let pages: ShellNavDeps["pages"] | null = null;
+    const clients: ShellPageClients = {
+      careApi: () =>
+        (careApi ??= import("../../core/care").then(
+          ({ CareApi }) => new CareApi(inputs().jiutongApi.client),
+        )),
+      dadiruApi: () => inputs().dadiruApi,
+      unauthorized: () => inputs().unauthorized(),
+    };
     const deps: ShellNavDeps = {
       requireLogin: () => inputs().requireLogin(),
       isSignedIn: () => inputs().isSignedIn(),
@@ -82,7 +93,10 @@ export function useShellNavigation(
         return pets.find((pet) => pet.id === picked) ?? null;
       },
       showMessage,
-      pages: placeholderPages,
+      // Made on first use, when the shell's inputs can be read.
+      get pages() {
+        return (pages ??= shellPages(clients));
+      },
       birds: {
         openDadiru: (pet) => pets.openDadiru(pet),
         createPet: async () => {
