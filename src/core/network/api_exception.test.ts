@@ -57,6 +57,8 @@ describe("handleHttpClientException without a response", () => {
     const result = handleHttpClientException(error);
     expect(result.message).toBe(message);
     expect([result.code, result.status, result.reason]).toEqual([undefined, undefined, undefined]);
+    // Anything but a cancel may be retried: no answer says whether the service saw the request.
+    expect(result.isNetworkFailure).toBe(kind !== "cancel");
   });
 });
 
