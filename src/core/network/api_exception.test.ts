@@ -63,6 +63,18 @@ describe("handleHttpClientException without a response", () => {
 });
 
 describe("handleHttpClientException with a response", () => {
+  it("takes a body that broke off after a 2xx head as a lost answer", () => {
+    const error = withResponse(200, "");
+    error.code = AxiosError.ERR_BAD_RESPONSE;
+    error.message = "stream has been aborted";
+    const result = handleHttpClientException(error);
+    expect([result.message, result.isNetworkFailure, result.status]).toEqual([
+      "网络连接失败",
+      true,
+      undefined,
+    ]);
+  });
+
   it.each([
     [
       "an envelope",

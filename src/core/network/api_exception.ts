@@ -118,6 +118,10 @@ function textForStatus(status: number | undefined): string {
 /** A transport failure of the HTTP client as the `ApiException` pages show. */
 export function handleHttpClientException(error: unknown): ApiException {
   const response = isAxiosError(error) ? error.response : undefined;
+  // The head said 2xx yet the exchange failed: the body broke off on the way, an answer lost.
+  if (response && response.status >= 200 && response.status <= 299) {
+    return new ApiException(NO_RESPONSE_TEXTS.connectionError!, { transport: "connectionError" });
+  }
   if (!response) {
     const kind = httpFailureKind(error);
     const fixed = NO_RESPONSE_TEXTS[kind];
