@@ -166,8 +166,8 @@ describe("sign-in stand-in", () => {
     expect((await login(right)).code).toBe(code);
   });
 
-  it("throttles password tries per account and per address, until the window has passed", async () => {
-    await control("auth/attempt-limits", { perAccount: 3, perAddress: 5, windowMs: 60_000 });
+  it("throttles password tries per account and address and per address, until the window has passed", async () => {
+    await control("auth/attempt-limits", { perPair: 3, perAddress: 5, windowMs: 60_000 });
     const login = async (username: string, password: string) => {
       const response = await fetch(`${origin()}/api/v2/auth/login/password`, {
         method: "POST",

@@ -40,6 +40,7 @@ const Lifetimes = BodySchema({
 
 const Limits = BodySchema({
   codeTries: Type.Optional(Type.Integer({ minimum: 1 })),
+  perPair: Type.Optional(Type.Integer({ minimum: 1 })),
   perAccount: Type.Optional(Type.Integer({ minimum: 1 })),
   perAddress: Type.Optional(Type.Integer({ minimum: 1 })),
   windowMs: Type.Optional(Type.Integer({ minimum: 0 })),
