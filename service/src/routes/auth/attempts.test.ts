@@ -76,3 +76,28 @@ describe("password guessing limits", () => {
     expect((await login("192.0.2.50", "Demo12345")).data).toEqual({ reason: "CAPTCHA_REQUIRED" });
   });
 });
+
+describe("request envelopes that do not open", () => {
+  const junk = (address: string) =>
+    app.inject({
+      method: "POST",
+      url: "/api/v2/auth/login/password",
+      remoteAddress: address,
+      headers: { host: "127.0.0.1", "content-type": "application/json", "encrypt-key": "AAAA" },
+      payload: "bm90IGEgY2lwaGVydGV4dA==",
+    });
+
+  it("are counted per address: past the limit that address is refused before decrypting", async () => {
+    await post("127.0.0.1", "/__test/auth/attempt-limits", { perAddress: 3 });
+    for (let i = 0; i < 3; i += 1) {
+      expect((await junk("203.0.113.9")).json()).toMatchObject({
+        data: { reason: "BAD_ENVELOPE" },
+      });
+    }
+    const refused = await junk("203.0.113.9");
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ data: { reason: "TOO_MANY_ATTEMPTS" } });
+    // Another address is still heard.
+    expect((await junk("198.51.100.4")).json()).toMatchObject({ data: { reason: "BAD_ENVELOPE" } });
+  });
+});

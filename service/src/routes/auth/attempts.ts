@@ -78,6 +78,26 @@ export function attempt(
   return "wrong";
 }
 
+/**
+ * Work that costs the service dearly when it fails (opening a request envelope), limited per
+ * client address like guesses: past the limit it is refused without being tried.
+ */
+export function limitedPerAddress(
+  state: ServiceState,
+  address: string,
+  kind: string,
+  work: () => boolean,
+): "done" | "failed" | "throttled" {
+  const { limits, failures } = attemptArea(state);
+  const key = `${kind}:${address}`;
+  const since = state.now() - limits.windowMs;
+  const recent = (failures.get(key) ?? []).filter((at) => at > since);
+  if (recent.length >= limits.perAddress) return "throttled";
+  if (work()) return "done";
+  failures.set(key, [...recent, state.now()]);
+  return "failed";
+}
+
 export function tooManyAttempts(reply: FastifyReply): FastifyReply {
   return fail(reply, 429, "尝试次数过多，请稍后再试", {
     status: 429,
