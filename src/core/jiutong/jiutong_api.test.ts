@@ -1,6 +1,7 @@
 import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from "axios";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../network/api_client";
+import { ApiException } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
 import { TokenStore } from "../network/token_store";
 import { FakeMethodChannel } from "../platform/method_channel";
@@ -91,6 +92,12 @@ describe("JiutongApi read receipts", () => {
       {},
       { platform: "android" },
     ]);
+  });
+
+  it.each(["..", ".", "  "])("refuses the id %j before anything is sent", async (id) => {
+    const { api, sent } = setUp(() => json({ code: 200, data: null }));
+    await expect(api.readNotice(id)).rejects.toThrow(ApiException);
+    expect(sent).toEqual([]);
   });
 
   it("sends the read-all boundary and answers an empty data object as no receipt", async () => {
