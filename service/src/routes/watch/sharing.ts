@@ -3,7 +3,7 @@ import { randomBytes } from "node:crypto";
 import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
-import { fail, ok } from "../../lib/envelope.js";
+import { fail, noStore, ok } from "../../lib/envelope.js";
 import { iso } from "../../lib/time.js";
 import { deviceRoute } from "./device_route.js";
 import { releaseViews } from "./view_sessions.js";
@@ -47,7 +47,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       expiresAt,
       acceptedBy: null,
     });
-    return ok(reply, { id, secret, expiresAt: iso(expiresAt) });
+    return ok(noStore(reply), { id, secret, expiresAt: iso(expiresAt) });
   });
 
   const acceptRoute = {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
-import { fail, ok } from "../../lib/envelope.js";
+import { fail, noStore, ok } from "../../lib/envelope.js";
 import {
   grantJson,
   mediaArea,
@@ -75,7 +75,7 @@ export function registerViewSessions(app: FastifyInstance, ctx: RouteContext): v
       ownerId: account.id,
       camera: body.camera,
     });
-    return ok(reply, grantJson(ctx, session));
+    return ok(noStore(reply), grantJson(ctx, session));
   });
 
   const cancel = {
