@@ -6,14 +6,7 @@ import { routeTestService } from "./route_test.js";
 const stand = routeTestService("");
 
 async function send(method: string, path: string, body?: unknown) {
-  const response = await fetch(`${stand.service.origin}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${stand.token}`,
-      ...(body === undefined ? {} : { "content-type": "application/json" }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const response = await stand.request(method, path, body);
   const json = (await response.json()) as { code: number; data: Record<string, unknown> };
   expect(json.code).toBe(200);
   return { cache: response.headers.get("cache-control"), data: json.data };
