@@ -212,6 +212,10 @@ describe("ApkManifest.fromJson", () => {
     ["a package that is no .apk", manifest({ url: `${ORIGIN}/files/plumeward.zip` })],
     ["an upper-case hash", manifest({ sha256: "A".repeat(64) })],
     ["a size past 1 GiB", manifest({ size: 1_073_741_825 })],
+    ["a size of 1.5", manifest({ size: 1.5 })],
+    ["a size written as text", manifest({ size: "1000" })],
+    ["a hash that is no text", manifest({ sha256: 7 })],
+    ["an address that is no text", manifest({ url: ["x"] })],
   ])("refuses %s", (_name, json) => {
     expect(() => ApkManifest.fromJson(json, release)).toThrow(
       new FormatException("安装包发布信息不匹配，请重新检查更新或联系管理员"),
