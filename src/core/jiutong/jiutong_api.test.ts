@@ -183,6 +183,30 @@ describe("JiutongApi event stream", () => {
     });
   });
 
+  it("stops reading a refusal past 64 KiB and fails without a code", async () => {
+    let pulled = 0;
+    let cancelled = false;
+    const long = new ReadableStream<Uint8Array>({
+      // 1 MiB in all, the envelope closed only at the end.
+      pull(controller) {
+        pulled += 1;
+        if (pulled > 64) {
+          controller.enqueue(new TextEncoder().encode(`"}`));
+          controller.close();
+        } else
+          controller.enqueue(
+            new TextEncoder().encode(pulled === 1 ? `{"code":401,"p":"` : "x".repeat(16_384)),
+          );
+      },
+      cancel: () => void (cancelled = true),
+    });
+    const { api } = setUp(() => ({ body: long, type: "application/json" }));
+    const failure = await collect(api.inboxEvents(cancel())).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: "消息推送连接未建立", code: undefined });
+    expect(cancelled).toBe(true);
+    expect(pulled).toBeLessThan(8);
+  });
+
   it("fails with the token's own error when cancelled before the request", async () => {
     const { api, sent } = setUp(() => json({}));
     const controller = new AbortController();

@@ -51,7 +51,7 @@ function patch(extra: Record<string, unknown> = {}) {
 function setup(manifestJson: unknown, extra: Record<string, Uint8Array> = {}) {
   const fs = new MemoryFileSystem();
   const host = new FakeAppUpdateHost();
-  const { asked, fetcher } = releaseServer({
+  const { asked, served, fetcher } = releaseServer({
     [`${release.url}.json`]: JSON.stringify(manifestJson),
     [`${ORIGIN}/files/plumeward-1.4.3.apk`]: apkBytes,
     [`${ORIGIN}/files/57-58.hdiff`]: patchBytes,
@@ -73,7 +73,7 @@ function setup(manifestJson: unknown, extra: Record<string, Uint8Array> = {}) {
     );
   const workFolders = () =>
     fs.listDirectories().filter((p) => p.startsWith("/tmp/app_updates/download-"));
-  return { fs, host, asked, statuses, progress, token, run, workFolders };
+  return { fs, host, asked, served, statuses, progress, token, run, workFolders };
 }
 
 async function failure(promise: Promise<unknown>): Promise<Error> {
@@ -201,6 +201,17 @@ describe("downloadApk", () => {
     const folders = await t.fs.listFolders("/tmp/app_updates");
     expect(folders).not.toContain("download-old");
     expect(folders).toEqual(expect.arrayContaining(["download-young", "keep-me"]));
+  });
+});
+
+describe("the manifest's size", () => {
+  it("reads no more than 64 KiB of a manifest and refuses it, downloading nothing", async () => {
+    const t = setup({ ...manifest(), notes: "x".repeat(1024 * 1024) });
+    const error = await failure(t.run());
+    expect(error).toEqual(new FormatException("安装包发布信息不匹配，请重新检查更新或联系管理员"));
+    expect(t.asked).toEqual([`${release.url}.json`]);
+    // Pieces of 100 bytes: reading stops at the first past the cap, give or take the stream's queue.
+    expect(t.served[`${release.url}.json`]).toBeLessThan(64 * 1024 + 1000);
   });
 });
 
