@@ -77,6 +77,22 @@ describe("password guessing limits", () => {
   });
 });
 
+describe("code guessing limits", () => {
+  it("ten wrong codes from one address leave the owner's code from another working", async () => {
+    const phone = "13800138000";
+    const enter = (address: string, code: string) =>
+      post(address, "/api/v2/auth/login/phone", { phone, code, agreed: true, ...device });
+    for (let i = 0; i < 10; i += 1) {
+      expect((await enter("203.0.113.8", "000000")).data).toEqual({ reason: "CODE_INVALID" });
+    }
+    expect((await enter("203.0.113.8", "000000")).code).toBe(429);
+    expect((await post("198.51.100.3", "/api/v2/auth/sms/code", { phone })).code).toBe(200);
+    const sent = await app.inject({ method: "GET", url: `/__test/auth/last-code?target=${phone}` });
+    const signedIn = await enter("198.51.100.3", sent.json<{ code: string }>().code);
+    expect(signedIn.data).toHaveProperty("accessToken");
+  });
+});
+
 describe("request envelopes that do not open", () => {
   const junk = (address: string) =>
     app.inject({
