@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { loggedRequests, openDadiruPage, photo, type Logged } from "./support/dadiru_pages";
 import { test, expect, type StandIn } from "./support/fixtures";
+import { signInDemo } from "../src/test/stand_in_session";
 
 // The bird form against the stand-in: checks and the body it sends, the picture limits, and the
 // AI photo suggestion with its keys across retries.
@@ -230,5 +231,33 @@ test.describe("the AI photo suggestion", () => {
       const keys = (await requests(standIn, SUGGEST, "POST")).map((r) => r.body["idempotencyKey"]);
       expect(new Set(keys).size).toBe(2);
     });
+  });
+});
+
+test.describe("a create whose reply is lost", () => {
+  test.use({ allowedConsoleErrors: /ERR_CONTENT_LENGTH_MISMATCH/ });
+
+  test("saved again, it leaves one bird on the stand-in", async ({ page, standIn }) => {
+    await openForm(page, standIn);
+    await page.getByRole("button", { name: /^手动填写/ }).click();
+    await page.getByRole("textbox", { name: "名称" }).fill("阿绿");
+    await pickBreed(page, "虎皮鹦鹉");
+    await page.getByRole("radio", { name: "年龄未知" }).click();
+    await standIn.control("faults", { method: "POST", path: PARROTS, drop: true });
+    const save = page.getByTestId("dadiru-save-button");
+    await save.click();
+    // The answer never came: the network's text, not a malformed answer's.
+    await expect(page.getByText("网络连接失败")).toBeVisible();
+    await save.click();
+    await expect(page.getByTestId("outcome")).toHaveText("已保存 阿绿（虎皮鹦鹉）");
+
+    const sent = await requests(standIn, PARROTS, "POST");
+    expect(sent).toHaveLength(2);
+    const { accessToken } = await signInDemo(standIn.origin);
+    const listed = await fetch(`${standIn.origin}${PARROTS}`, {
+      headers: { authorization: `Bearer ${accessToken}` },
+    });
+    const { data } = (await listed.json()) as { data: { name: string }[] };
+    expect(data.filter((bird) => bird.name === "阿绿")).toHaveLength(1);
   });
 });

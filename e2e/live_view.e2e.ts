@@ -135,7 +135,7 @@ test.describe("when the picture stops", () => {
 });
 
 // Refused offers and releases of resources that were never made reach the console as failed loads.
-const REFUSED_LOADS = /status of (404 \(Not Found\)|409 \(Conflict\))/;
+const REFUSED_LOADS = /status of (404 \(Not Found\)|409 \(Conflict\))|ERR_CONTENT_LENGTH_MISMATCH/;
 
 test.describe("signalling failures", () => {
   test.use({ allowedConsoleErrors: REFUSED_LOADS });
@@ -178,9 +178,9 @@ test.describe("signalling failures", () => {
     await openViewer(page, standIn);
     await standIn.control("faults", { method: "POST", path: "/v1/whep/", drop: true });
     await watchButton(page).click();
-    // The reply breaks off inside its head, so neither the browser nor the app sends the offer
-    // again: the app gives back what the first offer made and fails.
-    await expect(status(page)).toHaveText("视频服务暂时不可用");
+    // The reply breaks off inside its body, so neither the browser nor the app sends the offer
+    // again: the app gives back what the first offer made and fails as on a network fault.
+    await expect(status(page)).toHaveText("视频连接失败，请检查网络后重试");
     await expect.poll(async () => (await viewSession(standIn)).viewers, { timeout: 5_000 }).toBe(0);
     expect(await viewSession(standIn)).toMatchObject({ offers: 1 });
   });

@@ -187,7 +187,9 @@ describe("stand-in service", () => {
   it("drops the reply after the handler ran", async () => {
     const origin = await start(true);
     await post(`${origin}/__test/faults`, { path: "/api/v2/public/health", drop: true });
-    await expect(fetch(`${origin}/api/v2/public/health`)).rejects.toThrow();
+    // The head arrives whole, then the body breaks off.
+    const cut = await fetch(`${origin}/api/v2/public/health`);
+    await expect(cut.text()).rejects.toThrow();
     const log = (await (await fetch(`${origin}/__test/requests`)).json()) as unknown[];
     expect(log).toHaveLength(1);
   });

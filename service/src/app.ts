@@ -4,6 +4,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { ServiceState } from "./state.js";
 import { describeError, installBodyParsing } from "./lib/body.js";
+import { DEFAULT_BODY_LIMIT, installBodyGate } from "./lib/body_gate.js";
 import { registerAppFiles } from "./lib/app_files.js";
 import { installSecurityHeaders } from "./lib/security_headers.js";
 import type { RouteContext, RouteFamily } from "./lib/context.js";
@@ -73,7 +74,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
   }
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 64 * 1024 * 1024,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     // Bodies are checked as sent: no type coercion, nothing removed.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // Closing means shutting down: a client still holding a response open (an event stream,
@@ -94,6 +95,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
 
   // Test hooks first: the log shows each request as it came, before any route reads it.
   if (control) installTestHooks(app, control);
+  installBodyGate(app, state);
   installBodyParsing(app);
   installSecurityHeaders(app);
 

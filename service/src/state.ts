@@ -39,7 +39,7 @@ export interface Session {
   createdAt?: number;
   lastActiveAt?: number;
   refreshExpiresAt?: number;
-  /** The refresh token the last renewal replaced, still honoured until `until`. */
+  /** The refresh token the last renewal replaced, honoured until `until` or the new pair's use. */
   replacedRefresh?: { token: string; until: number };
 }
 
@@ -166,7 +166,10 @@ export class ServiceState {
   sessionForAccess(token: string): Session | undefined {
     for (const session of this.sessions.values()) {
       if (session.accessToken === token) {
-        return session.accessExpiresAt > this.now() ? session : undefined;
+        if (session.accessExpiresAt <= this.now()) return undefined;
+        // The client holds the new pair: the token it replaced has nothing left to recover.
+        delete session.replacedRefresh;
+        return session;
       }
     }
     return undefined;

@@ -11,6 +11,11 @@ export function ok<T>(reply: FastifyReply, data: T, message = "ok"): FastifyRepl
   return reply.code(200).send({ code: 200, message, data } satisfies Envelope<T>);
 }
 
+/** A reply that carries a secret (a grant, a signed URL, an invitation): kept by no cache. */
+export function noStore(reply: FastifyReply): FastifyReply {
+  return reply.header("cache-control", "no-store");
+}
+
 /** A business failure; the HTTP status defaults to 200 as the real service answers most of them. */
 export function fail(
   reply: FastifyReply,

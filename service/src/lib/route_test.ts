@@ -19,6 +19,8 @@ export interface RouteTestService {
     path: string,
     body?: unknown,
   ): Promise<Envelope<T>>;
+  /** The same call, answering the response itself. */
+  request(method: string, path: string, body?: unknown): Promise<Response>;
   /** GET from the test-control API. */
   read<T>(path: string): Promise<T>;
 }
@@ -31,13 +33,14 @@ export function routeTestService(base: string): RouteTestService {
       return running;
     },
     token: "",
-    async call<T>(method: string, path: string, body?: unknown) {
-      const response = await fetch(`${harness.service.origin}${base}${path}`, {
+    request: (method: string, path: string, body?: unknown) =>
+      fetch(`${harness.service.origin}${base}${path}`, {
         method,
         headers: { "content-type": "application/json", authorization: `Bearer ${harness.token}` },
         body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return (await response.json()) as Envelope<T>;
+      }),
+    async call<T>(method: string, path: string, body?: unknown) {
+      return (await (await harness.request(method, path, body)).json()) as Envelope<T>;
     },
     read: <T>(path: string) => testControlClient(harness.service.origin).get<T>(path),
   };

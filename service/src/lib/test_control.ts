@@ -148,14 +148,17 @@ export function installTestHooks(app: FastifyInstance, control: TestControl): vo
 }
 
 /**
- * Loses the reply: the answer breaks off inside its head. A connection that closes before any byte
+ * Loses the reply: the answer breaks off inside its body. A connection that closes before any byte
  * of the answer is not enough, since a browser resends an idempotent request (PUT, DELETE) by
- * itself when a kept-alive connection closes that way.
+ * itself when a kept-alive connection closes that way; one that ends inside the head is taken by
+ * Chromium as a whole head with an empty body, an answer rather than a lost one.
  */
 function cutReply(request: FastifyRequest): void {
   const socket = request.raw.socket;
   if (!socket || socket.destroyed) return;
-  socket.write("HTTP/1.1 200 OK\r\nContent-Ty");
+  socket.write(
+    'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"code":',
+  );
   socket.destroy();
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../network/api_exception";
 import { AppAuthConfig, AppLoginSession } from "./auth_models";
-import { renewSession } from "./renew_session";
+import { REFRESH_RETRY_DELAYS_MS, renewSession } from "./renew_session";
 
 const session = new AppLoginSession("access-2", "refresh-2", "session-1", 7200);
 
@@ -61,5 +61,60 @@ describe("renewSession", () => {
       return session;
     });
     expect(await renewSession(auth, store)).toBeUndefined();
+  });
+
+  describe("a refresh lost on the network", () => {
+    const lost = () => new ApiException("网络连接失败", { transport: "connectionError" });
+
+    function counted() {
+      const waits: number[] = [];
+      return { waits, timing: { sleep: async (ms: number) => void waits.push(ms) } };
+    }
+
+    it("is sent again with growing delays until an answer comes", async () => {
+      const { auth, store } = fakes();
+      auth.refresh
+        .mockRejectedValueOnce(lost())
+        .mockRejectedValueOnce(lost())
+        .mockResolvedValueOnce(session);
+      const { waits, timing } = counted();
+      expect(await renewSession(auth, store, timing)).toBe(session);
+      expect(auth.refresh).toHaveBeenCalledTimes(3);
+      expect(waits).toEqual([1_000, 2_000]);
+    });
+
+    it("gives up after the last delay, all resends inside the service's 30 s grace", async () => {
+      const { auth, store } = fakes();
+      auth.refresh.mockRejectedValue(lost());
+      const { waits, timing } = counted();
+      expect(await renewSession(auth, store, timing)).toBeUndefined();
+      expect(auth.refresh).toHaveBeenCalledTimes(REFRESH_RETRY_DELAYS_MS.length + 1);
+      expect(waits.reduce((sum, ms) => sum + ms, 0)).toBeLessThan(30_000);
+    });
+
+    it.each([
+      ["a refusal", new ApiException("登录已过期，请重新登录", { code: 401, status: 401 })],
+      ["a malformed answer", new ApiException("刷新登录状态失败：服务器响应格式不正确")],
+      ["a cancel", new ApiException("canceled", { transport: "cancel" })],
+    ])("is not sent again after %s", async (_name, error) => {
+      const { auth, store } = fakes();
+      auth.refresh.mockRejectedValueOnce(error);
+      const { waits, timing } = counted();
+      expect(await renewSession(auth, store, timing)).toBeUndefined();
+      expect(auth.refresh).toHaveBeenCalledTimes(1);
+      expect(waits).toEqual([]);
+    });
+
+    it("stops when a sign-out happens during the wait", async () => {
+      const { auth, store } = fakes();
+      auth.refresh.mockRejectedValue(lost());
+      const timing = {
+        sleep: async () => {
+          store.accessToken = undefined;
+        },
+      };
+      expect(await renewSession(auth, store, timing)).toBeUndefined();
+      expect(auth.refresh).toHaveBeenCalledTimes(1);
+    });
   });
 });

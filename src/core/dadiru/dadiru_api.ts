@@ -47,15 +47,28 @@ export class DadiruSaveInput {
   }
 }
 
+/** `prefix`, the clock in microseconds, "-" and 12 random bytes in hex. */
+function requestKey(prefix: string): string {
+  const random = crypto.getRandomValues(new Uint8Array(12));
+  const hex = Array.from(random, (byte) => byte.toString(16).padStart(2, "0")).join("");
+  return `${prefix}${epochMicroseconds()}-${hex}`;
+}
+
 /**
  * A fresh idempotency key for one photo request: "dadiru-suggest-", the clock in microseconds,
  * "-" and 12 random bytes in hex. Browsers give milliseconds, so the microseconds end in 000.
  */
 export function dadiruSuggestRequestKey(): string {
-  const random = crypto.getRandomValues(new Uint8Array(12));
-  const hex = Array.from(random, (byte) => byte.toString(16).padStart(2, "0")).join("");
-  return `dadiru-suggest-${epochMicroseconds()}-${hex}`;
+  return requestKey("dadiru-suggest-");
 }
+
+/** A fresh idempotency key for one bird's creation, kept across the retries of that intent. */
+export function dadiruCreateRequestKey(): string {
+  return requestKey("dadiru-create-");
+}
+
+/** The header that carries a create's idempotency key. */
+export const IDEMPOTENCY_KEY_HEADER = "Idempotency-Key";
 
 const SUGGEST_RECEIVE_TIMEOUT_MS = 120_000;
 const SUGGEST_POLL_WINDOW_MS = 90_000;
@@ -80,9 +93,14 @@ export class DadiruApi {
     return this.profile(this.client.get(this.petPath(petId)), "获取鹦鹉档案失败");
   }
 
-  create(input: DadiruSaveInput): Promise<DadiruProfile> {
+  /**
+   * Creates a bird. A retry of the same intent (its reply was lost, say) passes the same
+   * `idempotencyKey`, and the service answers with the bird the first request made.
+   */
+  create(input: DadiruSaveInput, idempotencyKey?: string): Promise<DadiruProfile> {
+    const headers = idempotencyKey ? { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey } : undefined;
     return this.profile(
-      this.client.post(`${this.basePath}/parrots`, input.toJson()),
+      this.client.post(`${this.basePath}/parrots`, input.toJson(), headers ? { headers } : {}),
       "创建鹦鹉档案失败",
     );
   }

@@ -9,7 +9,12 @@ import { ApiException } from "../network/api_exception";
 import { TokenStore } from "../network/token_store";
 import { MemorySecureTokenStorage } from "../platform/secure_storage";
 import { CurrentPetStore } from "./current_pet";
-import { DadiruApi, DadiruSaveInput, dadiruSuggestRequestKey } from "./dadiru_api";
+import {
+  DadiruApi,
+  DadiruSaveInput,
+  dadiruCreateRequestKey,
+  dadiruSuggestRequestKey,
+} from "./dadiru_api";
 import { DadiruGender, DadiruIdentity } from "./dadiru_model";
 
 let service: RunningService;
@@ -90,6 +95,29 @@ describe("DadiruApi with the stand-in", () => {
     const gone = await api.get(created.id).catch((error: unknown) => error);
     expect(gone).toBeInstanceOf(ApiException);
     expect((gone as ApiException).status).toBe(404);
+  });
+
+  it("makes one bird when a create's reply is lost and the same intent is sent again", async () => {
+    const input = new DadiruSaveInput(
+      "阿绿",
+      "breed-budgerigar",
+      DadiruGender.male,
+      null,
+      3,
+      null,
+      "",
+      null,
+    );
+    const before = (await api.list()).length;
+    const key = dadiruCreateRequestKey();
+    await control("faults", { method: "POST", path: "/api/v2/app/parrots", drop: true });
+    const lost = await api.create(input, key).catch((error: unknown) => error);
+    // No answer arrived: the failure says so, not that the answer was malformed.
+    expect(lost).toMatchObject({ message: "网络连接失败", isNetworkFailure: true });
+    const again = await api.create(input, key);
+    const birds = await api.list();
+    expect(birds).toHaveLength(before + 1);
+    expect(birds.filter((bird) => bird.name === "阿绿").map((bird) => bird.id)).toEqual([again.id]);
   });
 
   it("writes and reads back a clinical record", async () => {

@@ -1,8 +1,9 @@
-import { sanitize } from "../logging/log_sanitizer";
+import { redactAcrossLines, sanitize } from "../logging/log_sanitizer";
 import type { FileSystem } from "../platform/app_folders";
 
-// Reads one exported diagnostic file for the snapshot: text logs are sanitised again line by
-// line (a native line may never have passed the sanitiser), other files are taken unchanged.
+// Reads one exported diagnostic file for the snapshot: text logs are sanitised again (a native
+// line may never have passed the sanitiser), first what spans lines across the whole file, then
+// line by line; other files are taken unchanged.
 
 export interface SnapshotReader {
   snapshotBytes(path: string): Promise<Uint8Array>;
@@ -13,7 +14,7 @@ export function sanitizeSnapshot(name: string, bytes: Uint8Array): Uint8Array {
   if (!name.endsWith(".txt")) return bytes;
   const text = new TextDecoder("utf-8", { fatal: false }).decode(bytes);
   return new TextEncoder().encode(
-    text
+    redactAcrossLines(text)
       .split("\n")
       .map((line) => sanitize(line))
       .join("\n"),

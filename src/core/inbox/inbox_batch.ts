@@ -22,6 +22,8 @@ const MALFORMED = "通知数据不完整";
 export class SyncBatch {
   /** A "reconnect" event arrived on this connection. */
   reconnectAsked = false;
+  /** A batch was applied on this connection. */
+  appliedAny = false;
   private head: JsonObject | undefined;
   private upserts: JsonObject[] = [];
   private removals: string[] = [];

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLog } from "../logging/app_log";
 import { ApiException } from "../network/api_exception";
 import type { JsonObject } from "../network/json_fields";
-import { InboxLive } from "./inbox_live";
+import { InboxLive, STABLE_CONNECTION_MS } from "./inbox_live";
 import { FakeEventSource, fakePages, removal, upsert } from "./inbox_test_stream";
 
 const COUNTS = { total: 3, jiushe: 1, asOf: "2026-03-01T08:00:00Z" };
@@ -246,20 +246,57 @@ describe("InboxLive reconnection", () => {
     for (const delay of delays) await expectReopenAfter(delay);
     // Every reconnection resumes from the last applied batch.
     expect(events.connections.slice(1).map((c) => c.cursor)).toEqual(Array(7).fill("12"));
-    // An applied batch starts the sequence over.
+    // A connection that drops after each batch is backed off all the same.
     events.batch("13", [], COUNTS);
     await settle();
+    await expectReopenAfter(delays.at(-1)!);
+    // One that stayed up half a minute starts the sequence over.
+    await vi.advanceTimersByTimeAsync(STABLE_CONNECTION_MS);
     await expectReopenAfter(delays[0]!);
   });
 
-  it("opens at once after a reconnect event", async () => {
+  const reconnectNow = () => {
+    events.current.push({ event: "reconnect", data: {} });
+    events.current.end();
+  };
+
+  it("opens at once after a reconnect event on a connection that applied a batch", async () => {
     const { live } = inbox();
     live.start();
     await settle();
-    events.current.push({ event: "reconnect", data: {} });
-    events.current.end();
+    events.batch("12", [], COUNTS);
+    reconnectNow();
     await settle();
     expect(events.connections).toHaveLength(2);
+    // Not twice in a row, even with another batch: the next wait is the back-off's first.
+    events.batch("13", [], COUNTS);
+    reconnectNow();
+    await settle();
+    expect(events.connections).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events.connections).toHaveLength(3);
+    // A connection that stayed up earns it again.
+    await vi.advanceTimersByTimeAsync(STABLE_CONNECTION_MS);
+    reconnectNow();
+    await settle();
+    expect(events.connections).toHaveLength(4);
+  });
+
+  it("keeps a stream that asks to reconnect and ends, forever, to a handful of opens", async () => {
+    const { live } = inbox({ random: () => 0 });
+    const opens: number[] = [];
+    const started = Date.now();
+    events.onOpen = (connection) => {
+      opens.push(Date.now() - started);
+      connection.push({ event: "reconnect", data: {} });
+      connection.end();
+    };
+    live.start();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(opens).toEqual([0, 1000, 3000, 7000, 15000]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    const gaps = opens.slice(1).map((at, i) => at - opens[i]!);
+    expect(gaps.slice(0, 7)).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
   });
 
   it("ends the connection on an error event and after a stop opens nothing more", async () => {

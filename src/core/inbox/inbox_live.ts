@@ -40,10 +40,14 @@ export interface InboxLiveOptions {
   platform: string;
   /** A uniform random number in [0, 1) for the reconnection delay. */
   random?: () => number;
+  /** Milliseconds of a monotonic enough clock, for how long a connection stayed up. */
+  now?: () => number;
 }
 
 const MAX_BATCH_CHANGES = 100;
 const MAX_DELAY_S = 60;
+/** A connection that stayed up this long counts as healthy: the back-off starts over. */
+export const STABLE_CONNECTION_MS = 30_000;
 
 export class InboxLive extends Observable {
   unreadTotal = 0;
@@ -72,6 +76,8 @@ export class InboxLive extends Observable {
   private renewing = false;
   private streamGeneration = 0;
   private attempts = 0;
+  /** The current connection was opened at once on the service's "reconnect". */
+  private reopenedAtOnce = false;
   private resetFloor = -1;
   private countsCursor = -1;
   private streamCancel: AbortController | undefined;
@@ -79,6 +85,7 @@ export class InboxLive extends Observable {
   private sortedRows: JsonObject[] | undefined;
   private readonly platform: string;
   private readonly random: () => number;
+  private readonly now: () => number;
 
   constructor(
     private readonly openEvents: OpenInboxEvents,
@@ -89,6 +96,7 @@ export class InboxLive extends Observable {
     super();
     this.platform = options.platform.toLowerCase();
     this.random = options.random ?? Math.random;
+    this.now = options.now ?? Date.now;
   }
 
   get isRunning(): boolean {
@@ -106,6 +114,7 @@ export class InboxLive extends Observable {
   start(): void {
     if (this.running || this.disposed || this.denied) return;
     this.attempts = 0;
+    this.reopenedAtOnce = false;
     this.running = true;
     this.open();
   }
@@ -234,6 +243,7 @@ export class InboxLive extends Observable {
 
   private async read(number: number, signal: AbortSignal): Promise<void> {
     const batch = new SyncBatch();
+    const openedAt = this.now();
     let failure: { error: unknown } | undefined;
     try {
       for await (const record of this.openEvents(signal, this.cursor)) {
@@ -256,10 +266,17 @@ export class InboxLive extends Observable {
     if (!this.running) return;
     this.connected = false;
     this.emit();
+    // A service that asks to reconnect and ends at once must not make the app spin: the zero
+    // delay is honoured once for a connection that did some work, never twice in a row unless
+    // the connection between stayed up; only a connection that stayed up starts the back-off over.
+    const stable = this.now() - openedAt >= STABLE_CONNECTION_MS;
+    if (stable) this.attempts = 0;
+    const atOnce = batch.reconnectAsked && (stable || (batch.appliedAny && !this.reopenedAtOnce));
+    this.reopenedAtOnce = atOnce;
     const n = this.attempts;
-    this.attempts += 1;
+    if (!atOnce) this.attempts += 1;
     const base = Math.min(2 ** (Math.min(n, 5) + 1), MAX_DELAY_S);
-    const delay = batch.reconnectAsked ? 0 : Math.round(base * 1000 * (0.5 + 0.5 * this.random()));
+    const delay = atOnce ? 0 : Math.round(base * 1000 * (0.5 + 0.5 * this.random()));
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       if (this.running && number === this.streamGeneration) this.open();
@@ -280,6 +297,7 @@ export class InboxLive extends Observable {
         break;
       case "sync.end":
         this.applyBatch(batch.end(record));
+        batch.appliedAny = true;
         break;
       case "error":
         throw streamError(data);
@@ -308,7 +326,6 @@ export class InboxLive extends Observable {
     }
     this.cursor = batch.cursor;
     this.applyCounts(batch.counts, c);
-    this.attempts = 0;
     this.refreshTried = false;
     this.connected = true;
     this.emit();

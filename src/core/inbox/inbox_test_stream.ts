@@ -18,6 +18,8 @@ export class FakeEventSource {
   readonly connections: FakeConnection[] = [];
   /** Fails the next connections at once with these errors, in order. */
   readonly failures: unknown[] = [];
+  /** Drives each new connection as it opens (a service that behaves the same every time). */
+  onOpen: ((connection: FakeConnection) => void) | undefined;
 
   readonly open: OpenInboxEvents = (signal, cursor) => {
     const queue: ({ event: ServerSentEvent } | { done: true } | { error: unknown })[] = [];
@@ -29,13 +31,15 @@ export class FakeEventSource {
     const failure = this.failures.shift();
     if (failure !== undefined) put({ error: failure });
     signal.addEventListener("abort", () => put({ error: signal.reason }), { once: true });
-    this.connections.push({
+    const connection: FakeConnection = {
       cursor,
       signal,
       push: (event) => put({ event }),
       end: () => put({ done: true }),
       fail: (error) => put({ error }),
-    });
+    };
+    this.connections.push(connection);
+    this.onOpen?.(connection);
     return {
       async *[Symbol.asyncIterator]() {
         for (;;) {

@@ -13,6 +13,8 @@ import {
 export type InboxEvent = ServerSentEvent;
 
 export const RECEIVE_TIMEOUT_MS = 60_000;
+/** A refusal is a small envelope; a longer body is not read to its end. */
+export const MAX_REFUSAL_BYTES = 64 * 1024;
 
 interface StreamResponse {
   data: unknown;
@@ -77,15 +79,22 @@ function iterate(source: ByteSource): AsyncIterator<Uint8Array> {
   };
 }
 
-async function readAll(source: ByteSource): Promise<Uint8Array> {
+/** The whole body, or undefined (the rest left unread) once it passes `maxBytes`. */
+async function readAll(source: ByteSource, maxBytes: number): Promise<Uint8Array | undefined> {
   const parts: Uint8Array[] = [];
   const iterator = iterate(source);
+  let length = 0;
   for (;;) {
     const step = await iterator.next();
     if (step.done) break;
+    length += step.value.length;
+    if (length > maxBytes) {
+      await iterator.return?.();
+      return undefined;
+    }
     parts.push(step.value);
   }
-  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  const whole = new Uint8Array(length);
   let at = 0;
   for (const part of parts) {
     whole.set(part, at);
@@ -96,7 +105,8 @@ async function readAll(source: ByteSource): Promise<Uint8Array> {
 
 /** The refusal carried by a reply that is not an event stream. */
 async function refusal(data: unknown): Promise<never> {
-  const bytes = await readAll(chunksOf(data));
+  const bytes = await readAll(chunksOf(data), MAX_REFUSAL_BYTES);
+  if (!bytes) throw new ApiException("消息推送连接未建立");
   const body = parseJson(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
   const code = isJsonObject(body) ? readInt(body, "code") : undefined;
   throw new ApiException("消息推送连接未建立", code === undefined ? {} : { code });

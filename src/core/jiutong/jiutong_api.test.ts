@@ -1,6 +1,7 @@
 import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from "axios";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../network/api_client";
+import { ApiException } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
 import { TokenStore } from "../network/token_store";
 import { FakeMethodChannel } from "../platform/method_channel";
@@ -93,6 +94,12 @@ describe("JiutongApi read receipts", () => {
     ]);
   });
 
+  it.each(["..", ".", "  "])("refuses the id %j before anything is sent", async (id) => {
+    const { api, sent } = setUp(() => json({ code: 200, data: null }));
+    await expect(api.readNotice(id)).rejects.toThrow(ApiException);
+    expect(sent).toEqual([]);
+  });
+
   it("sends the read-all boundary and answers an empty data object as no receipt", async () => {
     const { api, sent } = setUp(() => json({ code: 200, data: {} }));
     expect(await api.readAllNotices("2026-03-01T08:00:00Z")).toEqual({});
@@ -174,6 +181,30 @@ describe("JiutongApi event stream", () => {
       message: "消息推送连接未建立",
       code: 401,
     });
+  });
+
+  it("stops reading a refusal past 64 KiB and fails without a code", async () => {
+    let pulled = 0;
+    let cancelled = false;
+    const long = new ReadableStream<Uint8Array>({
+      // 1 MiB in all, the envelope closed only at the end.
+      pull(controller) {
+        pulled += 1;
+        if (pulled > 64) {
+          controller.enqueue(new TextEncoder().encode(`"}`));
+          controller.close();
+        } else
+          controller.enqueue(
+            new TextEncoder().encode(pulled === 1 ? `{"code":401,"p":"` : "x".repeat(16_384)),
+          );
+      },
+      cancel: () => void (cancelled = true),
+    });
+    const { api } = setUp(() => ({ body: long, type: "application/json" }));
+    const failure = await collect(api.inboxEvents(cancel())).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: "消息推送连接未建立", code: undefined });
+    expect(cancelled).toBe(true);
+    expect(pulled).toBeLessThan(8);
   });
 
   it("fails with the token's own error when cancelled before the request", async () => {

@@ -4,6 +4,7 @@ import { RETRIED_AFTER_RENEWAL, type ApiClient } from "../network/api_client";
 import { objectData, readEnvelope } from "../network/api_envelope";
 import { ApiException, handleHttpClientException } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
+import { pathSegment } from "../network/path_segment";
 import { isJsonObject, type JsonObject } from "../network/json_fields";
 import { methodChannel, type MethodChannel } from "../platform/method_channel";
 import { openEventStream, type InboxEvent } from "./inbox_stream";
@@ -74,8 +75,8 @@ export class JiutongApi {
   }
 
   /** Marks one message read; answers the read receipt. */
-  readNotice(id: string): Promise<JsonObject> {
-    return this.writeRead(`${MESSAGES_PATH}/${encodeURIComponent(id)}/read`, {});
+  async readNotice(id: string): Promise<JsonObject> {
+    return this.writeRead(`${MESSAGES_PATH}/${pathSegment(id, { keepBlanks: true })}/read`, {});
   }
 
   /** Marks every message up to `before` (the counts' `asOf`) read; answers the read receipt. */

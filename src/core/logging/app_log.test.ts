@@ -20,7 +20,8 @@ describe("AppLog.sanitize", () => {
       '{"code": 40012, "message": "ok"}',
       '{"code": <redacted>, "message": "ok"}',
     ],
-    ["key inside a longer word", "userPassword=abc&x x=1", "userPassword=<redacted> x=1"],
+    // An unquoted password may hold blanks and "&": the rest of the field goes.
+    ["key inside a longer word", "userPassword=abc&x x=1, n=2", "userPassword=<redacted>, n=2"],
     ["single-quoted value", "{'secret': 'a b c'}", "{'secret': <redacted>}"],
     ["printed map", "{refreshToken: r-1, id: 2}", "{refreshToken: <redacted>, id: 2}"],
     [

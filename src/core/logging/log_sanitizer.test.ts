@@ -6,6 +6,7 @@ const jsonSdp =
   String.raw`{"type":"offer","sdp":"v=0\r\na=ice-ufrag:EsAw\r\na=ice-pwd:P9s8TqPfWkEd7xHgM\r\n` +
   String.raw`a=crypto:1 AES_CM_128_HMAC_SHA1_80 inline:WVNfX19zZW1jdGwgKCkgewkyMjA7fQp9|2^20|1:32\r\n"}`;
 
+// One row per secret shape a log line has been seen to carry: 90 of them.
 describe("sanitize removes every secret shape", () => {
   it.each([
     ["SDP ICE password", "a=ice-pwd:asd88fgpdd777uzjYhagZg", ["asd88fgpdd777uzjYhagZg"]],
@@ -65,6 +66,112 @@ describe("sanitize removes every secret shape", () => {
     ["upload id", "GET /api/v2/app/media/uploads/up_7f3a/parts/2/sign", ["up_7f3a"]],
     ["avatar storage key", '{"objectKey2":"avatars/u8812/a.png"}', ["u8812"]],
     ["avatar path", "/users/me/avatars/av_99.png", ["av_99"]],
+    ["e-mail address", "bound keeper.li@example.com to the account", ["keeper.li@example.com"]],
+    ["e-mail in JSON", '{"email":"a.b+tag@mail.example.cn"}', ["a.b+tag", "mail.example.cn"]],
+    ["e-mail with a sub-domain", "reset sent to ops_9@corp.mail.qq.com", ["ops_9@corp"]],
+    ["e-mail in angle brackets", "From: 王小明 <wang.xm@163.com>", ["wang.xm@163.com"]],
+    ["sign= in a query", "GET /v1/pay/notify?sign=8a7b6c5d4e3f&ts=1", ["8a7b6c5d4e3f"]],
+    ["sign in JSON", '{"sign":"C0FFEE1234abcd","nonce":"n1"}', ["C0FFEE1234abcd"]],
+    ["percent-encoded password pair", "body=password%3Dhunter2%26u%3D1", ["hunter2"]],
+    ["percent-encoded JSON password", "q=%7B%22password%22%3A%22s3cr3tPw%22%7D", ["s3cr3tPw"]],
+    ["percent-encoded token pair", "redirect?next=%2Fhome%26token%3Dtk_9a8b7c", ["tk_9a8b7c"]],
+    ["sid=", "resume sid=a1b2c3d4e5 ok", ["a1b2c3d4e5"]],
+    ["JSESSIONID cookie", "Set-Cookie: JSESSIONID=3F2A1B9C8D7E; Path=/", ["3F2A1B9C8D7E"]],
+    ["JSESSIONID in a path", "/app;jsessionid=9Z8Y7X6W?x=1", ["9Z8Y7X6W"]],
+    [
+      "Digest response",
+      'Authorization: Digest username="bob", realm="r", nonce="dcd98b71", response="6629fae49393a053"',
+      ["bob", "dcd98b71", "6629fae49393a053"],
+    ],
+    [
+      "Digest response in JSON",
+      '{"authorization":"Digest username=\\"amy\\", response=\\"77aa88bb99cc\\""}',
+      ["77aa88bb99cc"],
+    ],
+    ["otp=", "verify otp=482913", ["482913"]],
+    ["otp in JSON", '{"otp":"771204"}', ["771204"]],
+    ["pin=", "unlock pin=2468 done", ["2468"]],
+    ["pin in JSON", '{"pin":"1357"}', ["1357"]],
+    ["sessionID in JSON", '{"sessionID":"sess_8f7e6d5c"}', ["sess_8f7e6d5c"]],
+    ["session_id=", "resume session_id=abcd1234ef", ["abcd1234ef"]],
+    ["AWS access key id", "using AKIAIOSFODNN7EXAMPLE for uploads", ["AKIAIOSFODNN7EXAMPLE"]],
+    ["Aliyun access key id", "oss client LTAI5tQ8xYz3AbCdEfGh ready", ["LTAI5tQ8xYz3AbCdEfGh"]],
+    ["accessKeyId in JSON", '{"accessKeyId":"STS.NUx9aB3cD4"}', ["STS.NUx9aB3cD4"]],
+    ["accessKeySecret in JSON", '{"accessKeySecret":"Zx9Yw8Vu7Ts6"}', ["Zx9Yw8Vu7Ts6"]],
+    ["code without a separator", "验证码482913，5分钟内有效", ["482913"]],
+    ["code after 为", "您的验证码为 604213", ["604213"]],
+    ["password without a separator", "密码Hunter2024已设置", ["Hunter2024"]],
+    ["动态码 without a separator", "动态码 889900", ["889900"]],
+    ["English code glued to its digits", "sms code482913 sent", ["482913"]],
+    [
+      "unquoted password with blanks",
+      "login password=correct horse battery staple",
+      ["correct", "horse", "battery", "staple"],
+    ],
+    ["unquoted password with a blank after a colon", "pwd: open sesame", ["open", "sesame"]],
+    ["Chinese password with a blank", "密码： 我的 密码123", ["我的", "密码123"]],
+    [
+      "PEM block",
+      "-----BEGIN PRIVATE KEY-----\nMIIEvQIBADANBgkqhkiG9w0B\n-----END PRIVATE KEY-----",
+      ["MIIEvQIBADANBgkqhkiG9w0B"],
+    ],
+    [
+      "PEM block without its END line",
+      "key -----BEGIN RSA PRIVATE KEY-----\nMIIEowIBAAKCAQEA7b\nQ2xhdWRl",
+      ["MIIEowIBAAKCAQEA7b", "Q2xhdWRl"],
+    ],
+    [
+      "EC PEM block cut off inside JSON",
+      '{"pem":"-----BEGIN EC PRIVATE KEY-----\\nMHcCAQEEIB9x"}',
+      ["MHcCAQEEIB9x"],
+    ],
+    [
+      "bare 48-hex token",
+      "stored 6f1c2a9e0b7d4c3f8a5e1d2b9c0f7a6e5d4c3b2a1f0e9d8c for later",
+      ["6f1c2a9e0b7d4c3f8a5e1d2b9c0f7a6e5d4c3b2a1f0e9d8c"],
+    ],
+    [
+      "bare 64-hex secret",
+      "hmac=ok 0123456789abcdef0123456789abcdef0123456789abcdef0123456789abcdef",
+      ["0123456789abcdef0123456789abcdef"],
+    ],
+    ["bank card number", "bound card 6222020200112233446", ["6222020200112233446"]],
+    ["grouped bank card number", "card 4111 1111 1111 1111 expires", ["1111 1111 1111"]],
+    ["dashed bank card number", "pay 5500-0000-0000-0004", ["0000-0000-0004"]],
+    [
+      "five-part token",
+      "jwe eyJhbGciOiJSU0EtT0FFUCJ9.OKOawDo13gRp2oj.48V1_ALb6US04U3b.5eym8TW_c8SuK0ltJ3rpYIzOeDQz7TALvtu6UG9oMo4vpzs9tX_EFShS8iB7j6ji.XFBoMYUZodetZdvTiFvSkQ",
+      [
+        "OKOawDo13gRp2oj",
+        "48V1_ALb6US04U3b",
+        "5eym8TW_c8SuK0ltJ3rpYIzOe",
+        "XFBoMYUZodetZdvTiFvSkQ",
+      ],
+    ],
+    [
+      "five-part token with an empty key part",
+      "jwe eyJhbGciOiJkaXIifQ..b3JkZXI.Y2lwaGVydGV4dA.dGFnVGFn",
+      ["Y2lwaGVydGV4dA", "dGFnVGFn"],
+    ],
+    ["client_secret=", "oauth client_secret=cs_77aa66bb", ["cs_77aa66bb"]],
+    ["X-Auth-Token header", "X-Auth-Token: xat_5566aa", ["xat_5566aa"]],
+    ["Set-Cookie header", "set-cookie: remember=rm_9911; HttpOnly", ["rm_9911"]],
+    ["passphrase=", "unlock passphrase=blue-sky-42", ["blue-sky-42"]],
+    ["private_key in JSON", '{"private_key":"pk_live_8899"}', ["pk_live_8899"]],
+    ["Bearer in lower case", "authorization=bearer abc.def.ghi", ["abc.def.ghi"]],
+    ["refreshToken in JSON", '{"refreshToken":"8a9b0c1d2e3f"}', ["8a9b0c1d2e3f"]],
+    [
+      "JWT in a query",
+      "GET /x?jwt=eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl",
+      ["c2lnbmF0dXJl"],
+    ],
+    ["http URL with a userinfo", "fetch http://admin:pw123@10.0.0.2/ok", ["pw123"]],
+    ["rtmp stream URL", "push rtmp://live.example/app/stream?auth_key=ak_12", ["ak_12"]],
+    ["code in JSON", '{"code":"998877","purpose":"login"}', ["998877"]],
+    ["captchaToken in JSON", '{"captchaToken":"cap_55aa"}', ["cap_55aa"]],
+    ["encrypt-key header", "encrypt-key: Qm9vdGg6eA==", ["Qm9vdGg6eA"]],
+    ["mobile number glued to a word", "tel:13912345678", ["13912345678"]],
+    ["identity card in JSON", '{"idCard":"44030419900101001X"}', ["44030419900101001X"]],
   ])("%s", (_name, input, secrets) => {
     const result = sanitize(input);
     for (const secret of secrets) expect(result).not.toContain(secret);
@@ -79,7 +186,9 @@ describe("sanitize removes every secret shape", () => {
     ],
     [String.raw`{"password":"a\"b","n":1}`, '{"password":<redacted>,"n":1}'],
     [String.raw`{\"password\":\"a b\",\"n\":1}`, String.raw`{\"password\":<redacted>,\"n\":1}`],
-    ["password：hunter2 next", "password：<redacted> next"],
+    ["password：hunter two, next", "password：<redacted>, next"],
+    ["验证码482913，5分钟内有效", "验证码<redacted>，5分钟内有效"],
+    ["mail a.b@example.com now", "mail <email> now"],
     ["Authorization: Basic dXNl, next", "Authorization: <redacted>, next"],
     ["x-api-key: k1", "x-api-key: <redacted>"],
     ["+86 139 1234 5678 ok", "<phone> ok"],
@@ -98,6 +207,11 @@ describe("sanitize removes every secret shape", () => {
     "password reset link sent; 密码错误 3 次; Basic plan chosen",
     "app.start v0.1.2 build 20250102 took 1843 ms (heap 13800 KB)",
     "order 8613800 total 13.80 CNY",
+    "inbox.stream reconnect after 2000 ms, attempt 3, session restored",
+    "http.error GET /api/v2/app/parrots type=connectionError status=null",
+    "design=compact spinner shown; pinned 2 birds; 验证码已发送",
+    "took 1735787045006000 us at offset 4111",
+    "weight 52.3 g, card shown, digest computed in 4 ms",
   ])("leaves an ordinary line alone: %s", (line) => {
     expect(sanitize(line)).toBe(line);
   });

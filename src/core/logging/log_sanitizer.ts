@@ -22,11 +22,16 @@ const SDP_SECRET = /(a=(?:ice-pwd|crypto):)[^\r\n"\\]+/g;
 const HEADER_CREDENTIAL =
   /((?:authorization|cookie)["']?\s*[:=：]\s*)(?:(?:basic|digest|negotiate|ntlm)\s+[^\s,"'}\]]+|[^\s,"'}\];]+(?:;\s*[^\s,"'}\];]+)*)/gi;
 
-// "key" also covers apiKey, x-api-key and the like; keys match inside longer words.
+// "key" also covers apiKey, x-api-key and the like; keys match inside longer words, except the
+// short ones, which would otherwise match the ends of ordinary words ("spin", "design").
 const SECRET_KEYS =
   "password|currentPassword|newPassword|accessToken|refreshToken|token|authorization|cookie|" +
   "secret|privateKey|credential|encrypt-key|code|passwd|pwd|refresh|key|sig|signature|ticket|" +
-  "username|密码|验证码";
+  "username|passphrase|session(?:[_-]?id)?|sessid|accessKeyId|密码|验证码|动态码|口令|" +
+  "(?<![a-z])(?:sign|sid|otp|pin)";
+// A key and its separator, also percent-encoded ("%22password%22%3A", "password%3D").
+const KEY_QUOTE = String.raw`(?:\\?["']|%22)?`;
+const KEY_SEPARATOR = String.raw`\s*(?:[:=：]|%3[ADad])\s*`;
 const SECRET_VALUE = [
   // A value an earlier rule already replaced stays as it is, "ice-pwd:<redacted>" for one.
   "<(?:redacted|url)>",
@@ -38,11 +43,29 @@ const SECRET_VALUE = [
   String.raw`[^\s,}\]]+`,
 ].join("|");
 const SECRET_PAIR = new RegExp(
-  String.raw`((?:\\?["'])?(?:${SECRET_KEYS})(?:\\?["'])?\s*[:=：]\s*)(?:${SECRET_VALUE})`,
+  String.raw`(${KEY_QUOTE}(?:${SECRET_KEYS})${KEY_QUOTE}${KEY_SEPARATOR})(?:${SECRET_VALUE})`,
   "gi",
 );
+// An unquoted password may hold blanks: all of it up to the end of the line or of the field.
+const PASSWORD_PAIR = new RegExp(
+  String.raw`((?:password|passwd|pwd|passphrase|密码|口令)${KEY_SEPARATOR})(?![<"'\\]|%22)[^\r\n,;}\]]+`,
+  "gi",
+);
+// Codes and passwords written straight after their word: "验证码482913", "您的验证码为 604213".
+const GLUED_SECRET =
+  /(验证码|动态码|校验码|密码|口令)((?:为|是)?\s*)[A-Za-z0-9!@#$%^&*._+-]{4,}|(?<![a-z])(code|otp|pin)\d{4,8}(?!\d)/gi;
+// The rest of a Digest header: its nonce, user name and response all let a request be replayed.
+const DIGEST_CREDENTIAL = /\b(Digest\s+)(?=[A-Za-z]+=)[^\r\n]*/gi;
+// Cloud access-key ids (AWS, Aliyun) are secrets' halves that name the account.
+const ACCESS_KEY_ID = /\b(?:AKIA|ASIA|LTAI)[A-Za-z0-9]{12,}\b/g;
+// Bare hex of 32 digits or more, of digits and letters both: tokens, session ids and keys logged
+// without their name.
+const LONG_HEX = /(?<![0-9A-Fa-f])[0-9A-Fa-f]{32,}(?![0-9A-Fa-f])/g;
+// Card numbers: 16 to 19 digits, grouped or not, of the card ranges, passing the Luhn check.
+const CARD_CANDIDATE = /(?<![\d-])[3-6](?:[ -]?\d){15,18}(?![\d])/g;
 
-const JWT_CANDIDATE = /[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*/g;
+// Parts may be empty: an encrypted token for a shared key has no key part ("eyJ…..iv.ct.tag").
+const JWT_CANDIDATE = /[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]*)*/g;
 // Mainland identity card: region, birth date, sequence and check character.
 const ID_CARD_NUMBER =
   /(?<!\d)[1-9]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx](?!\d)/g;
@@ -128,19 +151,62 @@ export function scrubPath(text: string): string {
   return out + text.slice(from);
 }
 
-/** The lazy "-----BEGIN … PRIVATE KEY----- … -----END …" match, without its quadratic retries. */
+/**
+ * The lazy "-----BEGIN … PRIVATE KEY----- … -----END …" match, without its quadratic retries. A
+ * block whose end line is missing (cut off, or split from it) is redacted to the end of the text.
+ */
 function redactPrivateKeys(text: string): string {
   let out = "";
   let from = 0;
   PRIVATE_KEY_BEGIN.lastIndex = 0;
   for (let begin; (begin = PRIVATE_KEY_BEGIN.exec(text));) {
     PRIVATE_KEY_END.lastIndex = PRIVATE_KEY_BEGIN.lastIndex;
-    // Without an end after this header, no later header has one either.
-    if (!PRIVATE_KEY_END.exec(text)) break;
     out += `${text.slice(from, begin.index)}<private-key>`;
+    // Without an end after this header, the rest of the text is the key.
+    if (!PRIVATE_KEY_END.exec(text)) return out;
     from = PRIVATE_KEY_BEGIN.lastIndex = PRIVATE_KEY_END.lastIndex;
   }
   return out + text.slice(from);
+}
+
+const EMAIL_LOCAL = /[A-Za-z0-9._%+-]/;
+const EMAIL_DOMAIN = /[A-Za-z0-9.-]/;
+
+/**
+ * Replaces e-mail addresses. Walked out from each "@", so a long run of address letters without
+ * one costs nothing and each letter is looked at at most twice.
+ */
+function redactEmails(text: string): string {
+  let out = "";
+  let from = 0;
+  for (let at = text.indexOf("@"); at >= 0; at = text.indexOf("@", at + 1)) {
+    let start = at;
+    while (start > from && EMAIL_LOCAL.test(text[start - 1]!)) start -= 1;
+    let end = at + 1;
+    while (end < text.length && EMAIL_DOMAIN.test(text[end]!)) end += 1;
+    const domain = text.slice(at + 1, end).replace(/[.-]+$/, "");
+    if (start === at || !/^[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/.test(domain)) continue;
+    out += `${text.slice(from, start)}<email>`;
+    from = at + 1 + domain.length;
+    at = from - 1;
+  }
+  return out + text.slice(from);
+}
+
+function luhnValid(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i += 1) {
+    let digit = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) digit = digit * 2 > 9 ? digit * 2 - 9 : digit * 2;
+    sum += digit;
+  }
+  return sum % 10 === 0;
+}
+
+function redactCards(text: string): string {
+  return text.replace(CARD_CANDIDATE, (match) =>
+    luhnValid(match.replace(/[ -]/g, "")) ? "<card>" : match,
+  );
 }
 
 /**
@@ -156,7 +222,8 @@ function redactJwts(text: string): string {
       const start = part.indexOf("eyJ");
       if (start >= 0 && start + 3 < part.length && i + 2 < parts.length) {
         out.push(`${part.slice(0, start)}<jwt>`);
-        i += 3;
+        // An encrypted token has five parts: the two after a signed token's three go as well.
+        i += Math.min(5, parts.length - i);
       } else {
         out.push(part);
         i += 1;
@@ -164,6 +231,17 @@ function redactJwts(text: string): string {
     }
     return out.join(".");
   });
+}
+
+/**
+ * What must be redacted before a file is split into lines: a private-key block spans lines, and
+ * a value may sit on the line after its key ("password":⏎ "hunter2"). `sanitize` then runs on
+ * each line.
+ */
+export function redactAcrossLines(text: string): string {
+  return redactPrivateKeys(text)
+    .replace(PASSWORD_PAIR, "$1<redacted>")
+    .replace(SECRET_PAIR, "$1<redacted>");
 }
 
 /** Removes secrets, URLs, personal numbers and resource ids, then caps the length. */
@@ -174,11 +252,19 @@ export function sanitize(text: string): string {
     .replace(TURN_URI, "<url>")
     .replace(BEARER, "Bearer <redacted>")
     .replace(SDP_SECRET, "$1<redacted>")
+    .replace(DIGEST_CREDENTIAL, "$1<redacted>")
     .replace(HEADER_CREDENTIAL, "$1<redacted>")
-    .replace(SECRET_PAIR, "$1<redacted>");
-  result = redactJwts(result)
-    .replace(ID_CARD_NUMBER, "<id-card>")
-    .replace(MOBILE_NUMBER, "<phone>");
+    .replace(PASSWORD_PAIR, "$1<redacted>")
+    .replace(SECRET_PAIR, "$1<redacted>")
+    .replace(GLUED_SECRET, (_match, word?: string, joint?: string, short?: string) =>
+      word ? `${word}${joint ?? ""}<redacted>` : `${short ?? ""}<redacted>`,
+    );
+  result = redactEmails(redactJwts(result))
+    .replace(ACCESS_KEY_ID, "<access-key>")
+    .replace(ID_CARD_NUMBER, "<id-card>");
+  result = redactCards(result)
+    .replace(MOBILE_NUMBER, "<phone>")
+    .replace(LONG_HEX, (hex) => (/\d/.test(hex) && /[a-f]/i.test(hex) ? "<hex>" : hex));
   result = scrubPath(result);
   return result.length > MAX_MESSAGE_CHARS ? `${result.slice(0, MAX_MESSAGE_CHARS)}…` : result;
 }

@@ -83,7 +83,9 @@ describe("ApiClient over HTTP", () => {
     const closed = new ApiClient(new TokenStore(new MemorySecureTokenStorage()), {
       baseUrl: "http://127.0.0.1:9",
     });
-    await expect(closed.get("/api/v2/ok")).rejects.toEqual(new ApiException("网络连接失败"));
+    await expect(closed.get("/api/v2/ok")).rejects.toEqual(
+      new ApiException("网络连接失败", { transport: "connectionError" }),
+    );
 
     const failure = await client()
       .transport.get("/api/v2/slow", { timeout: 100 })

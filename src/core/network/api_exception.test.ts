@@ -57,10 +57,24 @@ describe("handleHttpClientException without a response", () => {
     const result = handleHttpClientException(error);
     expect(result.message).toBe(message);
     expect([result.code, result.status, result.reason]).toEqual([undefined, undefined, undefined]);
+    // Anything but a cancel may be retried: no answer says whether the service saw the request.
+    expect(result.isNetworkFailure).toBe(kind !== "cancel");
   });
 });
 
 describe("handleHttpClientException with a response", () => {
+  it("takes a body that broke off after a 2xx head as a lost answer", () => {
+    const error = withResponse(200, "");
+    error.code = AxiosError.ERR_BAD_RESPONSE;
+    error.message = "stream has been aborted";
+    const result = handleHttpClientException(error);
+    expect([result.message, result.isNetworkFailure, result.status]).toEqual([
+      "网络连接失败",
+      true,
+      undefined,
+    ]);
+  });
+
   it.each([
     [
       "an envelope",

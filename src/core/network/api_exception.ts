@@ -10,6 +10,8 @@ export interface ApiExceptionFields {
   code?: number;
   status?: number;
   reason?: string;
+  /** Set when no answer arrived at all: the request may or may not have reached the service. */
+  transport?: HttpFailureKind;
 }
 
 export class ApiException extends Error {
@@ -19,6 +21,8 @@ export class ApiException extends Error {
   readonly status: number | undefined;
   /** The machine-readable cause from the body's `data.reason`. */
   readonly reason: string | undefined;
+  /** The kind of transport failure when no answer arrived. */
+  readonly transport: HttpFailureKind | undefined;
 
   constructor(message: string, fields: ApiExceptionFields = {}) {
     super(message);
@@ -26,6 +30,12 @@ export class ApiException extends Error {
     this.code = fields.code;
     this.status = fields.status;
     this.reason = fields.reason;
+    this.transport = fields.transport;
+  }
+
+  /** No answer came back (the connection failed, broke off or timed out), so a retry may help. */
+  get isNetworkFailure(): boolean {
+    return this.transport !== undefined && this.transport !== "cancel";
   }
 
   get isPhoneBoundOtherAccount(): boolean {
@@ -108,12 +118,16 @@ function textForStatus(status: number | undefined): string {
 /** A transport failure of the HTTP client as the `ApiException` pages show. */
 export function handleHttpClientException(error: unknown): ApiException {
   const response = isAxiosError(error) ? error.response : undefined;
+  // The head said 2xx yet the exchange failed: the body broke off on the way, an answer lost.
+  if (response && response.status >= 200 && response.status <= 299) {
+    return new ApiException(NO_RESPONSE_TEXTS.connectionError!, { transport: "connectionError" });
+  }
   if (!response) {
     const kind = httpFailureKind(error);
     const fixed = NO_RESPONSE_TEXTS[kind];
-    if (fixed) return new ApiException(fixed);
+    if (fixed) return new ApiException(fixed, { transport: kind });
     const own = error instanceof Error ? error.message : "";
-    return new ApiException(own || "网络请求失败");
+    return new ApiException(own || "网络请求失败", { transport: kind });
   }
   const status =
     typeof response.status === "number" && response.status > 0 ? response.status : undefined;

@@ -26,7 +26,7 @@ export interface ApkPatch {
 }
 
 function parseUrl(value: unknown, fail: () => Error): URL {
-  if (typeof value !== "string") throw new TypeError("url 不是文本");
+  if (typeof value !== "string") throw fail();
   try {
     return new URL(value);
   } catch {
@@ -84,10 +84,10 @@ export class ApkManifest {
 
   static fromJson(json: JsonObject, release: AppRelease): ApkManifest {
     const { sha256, url, version, build, packageName } = json;
-    if (typeof sha256 !== "string") throw new TypeError("sha256 不是文本");
-    const size = readInt(json, "size");
-    if (size === undefined) throw new TypeError("size 不是整数");
+    // A field of the wrong type is a manifest that does not match, told as such to the user.
     const fail = () => new FormatException(BAD_MANIFEST);
+    const size = readInt(json, "size");
+    if (typeof sha256 !== "string" || size === undefined) throw fail();
     const packageUrl = parseUrl(url, fail);
     const releaseOrigin = new URL(release.url).origin;
     if (
@@ -108,7 +108,7 @@ export class ApkManifest {
         try {
           patches.push(readPatch(entry, packageUrl, size));
         } catch (error) {
-          if (!(error instanceof FormatException || error instanceof TypeError)) throw error;
+          if (!(error instanceof FormatException)) throw error;
         }
       }
     }

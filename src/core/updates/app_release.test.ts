@@ -1,6 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { buildSettings } from "../config/build_settings";
 import { FormatException } from "../network/format_exception";
 import { AppRelease, appVersionParts } from "./app_release";
+
+afterEach(() => vi.restoreAllMocks());
 
 const android = {
   platform: "android",
@@ -85,7 +88,19 @@ describe("AppRelease.fromJson", () => {
     expect(formatMessage(() => AppRelease.fromJson(json, platform))).toBe("更新发布信息不正确");
   });
 
+  it.each(["https://api.example.cn", "http://10.0.0.2:8080"])(
+    "refuses loopback http in a build whose service is %s",
+    (apiBaseUrl) => {
+      vi.spyOn(buildSettings, "apiBaseUrl", "get").mockReturnValue(apiBaseUrl);
+      const url = "http://127.0.0.1:8080/downloads/android/plumeward.apk";
+      expect(formatMessage(() => AppRelease.fromJson({ ...android, url }, "android"))).toBe(
+        "更新发布信息不正确",
+      );
+    },
+  );
+
   it("accepts the local stand-in's loopback http for Android only", () => {
+    vi.spyOn(buildSettings, "apiBaseUrl", "get").mockReturnValue("http://127.0.0.1:8080");
     const url = "http://127.0.0.1:8080/downloads/android/plumeward.apk";
     expect(AppRelease.fromJson({ ...android, url }, "android").url).toBe(url);
     expect(

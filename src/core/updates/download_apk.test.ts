@@ -51,7 +51,7 @@ function patch(extra: Record<string, unknown> = {}) {
 function setup(manifestJson: unknown, extra: Record<string, Uint8Array> = {}) {
   const fs = new MemoryFileSystem();
   const host = new FakeAppUpdateHost();
-  const { asked, fetcher } = releaseServer({
+  const { asked, served, fetcher } = releaseServer({
     [`${release.url}.json`]: JSON.stringify(manifestJson),
     [`${ORIGIN}/files/plumeward-1.4.3.apk`]: apkBytes,
     [`${ORIGIN}/files/57-58.hdiff`]: patchBytes,
@@ -73,7 +73,7 @@ function setup(manifestJson: unknown, extra: Record<string, Uint8Array> = {}) {
     );
   const workFolders = () =>
     fs.listDirectories().filter((p) => p.startsWith("/tmp/app_updates/download-"));
-  return { fs, host, asked, statuses, progress, token, run, workFolders };
+  return { fs, host, asked, served, statuses, progress, token, run, workFolders };
 }
 
 async function failure(promise: Promise<unknown>): Promise<Error> {
@@ -204,6 +204,17 @@ describe("downloadApk", () => {
   });
 });
 
+describe("the manifest's size", () => {
+  it("reads no more than 64 KiB of a manifest and refuses it, downloading nothing", async () => {
+    const t = setup({ ...manifest(), notes: "x".repeat(1024 * 1024) });
+    const error = await failure(t.run());
+    expect(error).toEqual(new FormatException("安装包发布信息不匹配，请重新检查更新或联系管理员"));
+    expect(t.asked).toEqual([`${release.url}.json`]);
+    // Pieces of 100 bytes: reading stops at the first past the cap, give or take the stream's queue.
+    expect(t.served[`${release.url}.json`]).toBeLessThan(64 * 1024 + 1000);
+  });
+});
+
 describe("ApkManifest.fromJson", () => {
   it.each([
     ["another version", manifest({ version: "1.4.4" })],
@@ -212,6 +223,10 @@ describe("ApkManifest.fromJson", () => {
     ["a package that is no .apk", manifest({ url: `${ORIGIN}/files/plumeward.zip` })],
     ["an upper-case hash", manifest({ sha256: "A".repeat(64) })],
     ["a size past 1 GiB", manifest({ size: 1_073_741_825 })],
+    ["a size of 1.5", manifest({ size: 1.5 })],
+    ["a size written as text", manifest({ size: "1000" })],
+    ["a hash that is no text", manifest({ sha256: 7 })],
+    ["an address that is no text", manifest({ url: ["x"] })],
   ])("refuses %s", (_name, json) => {
     expect(() => ApkManifest.fromJson(json, release)).toThrow(
       new FormatException("安装包发布信息不匹配，请重新检查更新或联系管理员"),

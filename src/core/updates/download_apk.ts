@@ -14,6 +14,8 @@ import { UpdateDownloadClient, type Fetcher } from "./update_download_client";
 
 export const WORK_PREFIX = "download-";
 const STALE_AFTER_MS = 86_400_000;
+/** A manifest names one package and at most five patches: a few kilobytes. */
+const MAX_MANIFEST_BYTES = 64 * 1024;
 
 export const STAGES = {
   checkPatch: "正在检查增量升级…",
@@ -62,7 +64,7 @@ export async function downloadApk(
   const patchFile = joinPath(work, "update.hdiff");
   const client = new UpdateDownloadClient(fs, fetcher);
   try {
-    const answer = await client.getJson(manifestUrl(release.url), token);
+    const answer = await client.getJson(manifestUrl(release.url), token, MAX_MANIFEST_BYTES);
     if (!isJsonObject(answer))
       throw new FormatException("安装包发布信息不匹配，请重新检查更新或联系管理员");
     const manifest = ApkManifest.fromJson(answer, release);

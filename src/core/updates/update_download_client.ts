@@ -51,10 +51,11 @@ export class UpdateDownloadClient {
     this.closer.abort(new Error("下载已结束"));
   }
 
-  async getJson(url: string, token: CancelToken): Promise<unknown> {
+  /** The JSON at `url`; undefined, the rest left unread, for a body past `maxBytes`. */
+  async getJson(url: string, token: CancelToken, maxBytes: number): Promise<unknown> {
     const { response, signal } = await this.open(url, token);
-    const text = await this.readAll(response, signal);
-    return parseJson(new TextDecoder().decode(text));
+    const text = await this.readAll(response, signal, maxBytes);
+    return text && parseJson(new TextDecoder().decode(text));
   }
 
   async download(url: string, path: string, options: FileDownloadOptions): Promise<void> {
@@ -112,13 +113,23 @@ export class UpdateDownloadClient {
     }
   }
 
-  private async readAll(response: Response, signal: AbortSignal): Promise<Uint8Array> {
+  private async readAll(
+    response: Response,
+    signal: AbortSignal,
+    maxBytes: number,
+  ): Promise<Uint8Array | undefined> {
     const pieces: Uint8Array[] = [];
     let total = 0;
-    await this.eachPiece(response, signal, (piece) => {
-      pieces.push(piece);
-      total += piece.length;
-    });
+    try {
+      await this.eachPiece(response, signal, (piece) => {
+        total += piece.length;
+        if (total > maxBytes) throw TOO_LONG;
+        pieces.push(piece);
+      });
+    } catch (error) {
+      if (error === TOO_LONG) return undefined;
+      throw error;
+    }
     return concat(pieces, total);
   }
 
@@ -141,12 +152,18 @@ export class UpdateDownloadClient {
         if (done) return;
         if (value.length > 0) await onPiece(value);
       }
+    } catch (error) {
+      // Whatever ended the reading, the rest of the body is not wanted.
+      void reader.cancel(error).catch(() => {});
+      throw error;
     } finally {
       signal.removeEventListener("abort", stop);
       reader.releaseLock();
     }
   }
 }
+
+const TOO_LONG = new Error("body too long");
 
 function cancellationOf(token: CancelToken): CancelledError | undefined {
   return token.isCancelled ? new CancelledError(token.reason!) : undefined;

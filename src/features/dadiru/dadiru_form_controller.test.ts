@@ -42,7 +42,9 @@ const RECOGNISED = {
 function setup(options: Partial<DadiruFormOptions> & { media?: boolean } = {}) {
   const api = {
     breeds: vi.fn(async () => BREEDS),
-    create: vi.fn(async (input: DadiruSaveInput) => profile({ id: "pet-new", name: input.name })),
+    create: vi.fn(async (input: DadiruSaveInput, _key?: string) =>
+      profile({ id: "pet-new", name: input.name }),
+    ),
     update: vi.fn(async (id: string) => profile({ id })),
     uploadAvatar: vi.fn(async (_b: Uint8Array, _n: string, id: string) =>
       profile({ id, avatarURL: "https://cdn.example.cn/a.jpg" }),
@@ -168,6 +170,33 @@ describe("saving", () => {
       quarantineUntil: "2026-02-09",
     });
     expect(host.close.mock.calls[0]![0]).toMatchObject({ quarantine: true });
+  });
+
+  it("saves again after a lost reply under the same key, and under a new one once changed", async () => {
+    const { form, api, host } = setup();
+    await settle();
+    form.setFields({ name: "豆豆", breedId: "breed-budgerigar" });
+    api.create.mockRejectedValueOnce(
+      new ApiException("网络连接失败", { transport: "connectionError" }),
+    );
+    await form.save(() => true);
+    expect(form.state.notice).toMatchObject({ text: "网络连接失败", isError: true });
+    await form.save(() => true);
+    const [first, second] = api.create.mock.calls.map((call) => call[1]);
+    expect(first).toMatch(/^dadiru-create-\d+-[0-9a-f]{24}$/);
+    expect(second).toBe(first);
+    expect(host.close).toHaveBeenCalledTimes(1);
+
+    // Another bird, or the same one changed after a failure, is a new intent.
+    const next = setup();
+    await settle();
+    next.form.setFields({ name: "豆豆", breedId: "breed-budgerigar" });
+    next.api.create.mockRejectedValueOnce(new Error("socket"));
+    await next.form.save(() => true);
+    next.form.setFields({ name: "豆豆二号" });
+    await next.form.save(() => true);
+    const keys = next.api.create.mock.calls.map((call) => call[1]);
+    expect(new Set([...keys, first]).size).toBe(3);
   });
 
   it("shows a failed save and keeps the input", async () => {

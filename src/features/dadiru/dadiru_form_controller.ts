@@ -2,14 +2,17 @@
 // task whose keys survive retries. The page binds it to the screen; dialogs and sheets are asked
 // for through the host, so the rules here are tested without a DOM.
 
+import { CareIntents } from "../../core/care/care_intents";
 import {
   DadiruIdentity,
   PetClinicalMeta,
+  dadiruCreateRequestKey,
   dadiruSuggestRequestKey,
   type DadiruApi,
   type DadiruBreed,
   type DadiruProfile,
   type DadiruProfileSuggestion,
+  type DadiruSaveInput,
 } from "../../core/dadiru";
 import type { MediaApi } from "../../core/media/media_api";
 import { MediaUploadSource } from "../../core/media/media_source";
@@ -146,6 +149,7 @@ const initialState = (pet: DadiruProfile | undefined): DadiruFormState => ({
 
 export class DadiruFormController extends PageController<DadiruFormState> {
   private readonly initialDraft: string;
+  private readonly createIntents = new CareIntents();
   private readonly now: () => Date;
 
   constructor(private readonly options: DadiruFormOptions) {
@@ -306,7 +310,7 @@ export class DadiruFormController extends PageController<DadiruFormState> {
       editing: this.editing,
       serviceStoresIdentity: DadiruIdentity.serviceStoresIdentity,
     });
-    const saved = pet ? await api.update(pet.id, input) : await api.create(input);
+    const saved = pet ? await api.update(pet.id, input) : await this.create(input);
     let profile = saved;
     let avatarUploadFailed = false;
     if (state.avatar) {
@@ -324,6 +328,14 @@ export class DadiruFormController extends PageController<DadiruFormState> {
       handFeeding: state.handFeeding,
       quarantine: state.quarantine,
     };
+  }
+
+  /** One new bird per intent: a save again after a lost reply sends the same key. */
+  private async create(input: DadiruSaveInput): Promise<DadiruProfile> {
+    const key = this.createIntents.hold("create", input.toJson(), dadiruCreateRequestKey);
+    const saved = await this.options.api.create(input, key);
+    this.createIntents.settle("create", key);
+    return saved;
   }
 
   /** The quarantine date; an edited bird keeps the rest of its record. Failures are ignored. */

@@ -86,6 +86,22 @@ describe("sign-in stand-in", () => {
     expect((await refresh(retried.data["refreshToken"])).code).toBe(200);
   });
 
+  it("answers a replaced refresh token with the same pair until that pair is used or 300 s pass", async () => {
+    const login = await signInDemo();
+    await control("faults", { path: "/api/v2/auth/refresh", drop: true });
+    await expect(refresh(login.data["refreshToken"])).rejects.toThrow();
+    // The app restarts half a minute later with the old tokens still stored.
+    await control("clock", { advanceMs: 31_000 });
+    const first = await refresh(login.data["refreshToken"]);
+    expect(first.code).toBe(200);
+    await control("clock", { advanceMs: 200_000 });
+    const second = await refresh(login.data["refreshToken"]);
+    expect(second.data).toEqual(first.data);
+    await control("clock", { advanceMs: 70_000 });
+    expect((await refresh(login.data["refreshToken"])).code).toBe(401);
+    expect((await refresh(first.data["refreshToken"])).code).toBe(200);
+  });
+
   it("refuses a replaced refresh token once its successor was used", async () => {
     const login = await signInDemo();
     const first = await refresh(login.data["refreshToken"]);
@@ -150,8 +166,8 @@ describe("sign-in stand-in", () => {
     expect((await login(right)).code).toBe(code);
   });
 
-  it("throttles password tries per account and per address, until the window has passed", async () => {
-    await control("auth/attempt-limits", { perAccount: 3, perAddress: 5, windowMs: 60_000 });
+  it("throttles password tries per account and address and per address, until the window has passed", async () => {
+    await control("auth/attempt-limits", { perPair: 3, perAddress: 5, windowMs: 60_000 });
     const login = async (username: string, password: string) => {
       const response = await fetch(`${origin()}/api/v2/auth/login/password`, {
         method: "POST",

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { generateKeyPairSync } from "node:crypto";
 import forge from "node-forge";
 import { ACCOUNT_BODY_LIMIT, BodySchema, Type, limitBodies, type Static } from "../../lib/body.js";
+import { openBodies } from "../../lib/body_gate.js";
 import type { RouteContext } from "../../lib/context.js";
 import { ok } from "../../lib/envelope.js";
 import { authArea } from "./area.js";
@@ -20,6 +21,8 @@ export { sendCode, spendCode } from "./codes.js";
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   limitBodies(app, ACCOUNT_BODY_LIMIT);
+  // Signing in is what a body without a bearer is for; the limit keeps them small.
+  openBodies(app);
   // Replies of this family carry tokens and codes: never kept by a cache.
   app.addHook("onSend", async (_request, reply, payload) => {
     reply.header("cache-control", "no-store");
@@ -40,6 +43,7 @@ const Lifetimes = BodySchema({
 
 const Limits = BodySchema({
   codeTries: Type.Optional(Type.Integer({ minimum: 1 })),
+  perPair: Type.Optional(Type.Integer({ minimum: 1 })),
   perAccount: Type.Optional(Type.Integer({ minimum: 1 })),
   perAddress: Type.Optional(Type.Integer({ minimum: 1 })),
   windowMs: Type.Optional(Type.Integer({ minimum: 0 })),

@@ -64,10 +64,11 @@ export function signIn(
 }
 
 /**
- * How long the refresh token a renewal replaced still renews: a client whose renewal reply was
- * lost retries with it and gets the pair already made, instead of being signed out.
+ * How long the refresh token a renewal replaced still renews, at most: one keep-alive period. A
+ * client whose renewal reply was lost sends it again (maybe after a restart) and gets the pair
+ * already made, instead of being signed out. The first use of that pair ends the grace.
  */
-export const REFRESH_GRACE_MS = 30_000;
+export const REFRESH_GRACE_MS = 300_000;
 
 /** The session a refresh token renews; `replayed` when it is the token replaced moments ago. */
 function refreshTarget(

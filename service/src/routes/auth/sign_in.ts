@@ -87,7 +87,8 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   signInPost(app, ctx, "/login/password", PasswordLogin, (body, request, reply) => {
-    if (policy().captchaEnabled) {
+    const captchaAlways = policy().captchaEnabled;
+    if (captchaAlways) {
       const refused = refuseCaptcha(ctx, body, reply);
       if (refused) return refused;
     }
@@ -102,8 +103,11 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
       request.ip,
       account ? `user:${account.id}` : `name:${name}`,
       () => Boolean(account?.password && account.password === body.password),
+      // Many failures on the account from anywhere: the captcha, then the secret as usual.
+      () => captchaAlways || refuseCaptcha(ctx, body, reply) === null,
     );
     if (outcome === "throttled") return tooManyAttempts(reply);
+    if (outcome === "captcha") return reply;
     if (outcome === "wrong" || !account) {
       return fail(reply, 400, "账号或密码错误", { data: { reason: "INVALID_CREDENTIALS" } });
     }

@@ -4,6 +4,7 @@ import type { Body, Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail } from "../../lib/envelope.js";
 import { authArea } from "./area.js";
+import { limitedPerAddress, tooManyAttempts } from "./attempts.js";
 import { decryptEnvelope } from "./envelope_crypto.js";
 
 // Sign-in posts may arrive as the encrypted envelope ("encrypt-key" header); answers are always
@@ -23,13 +24,21 @@ export function openEnvelope(ctx: RouteContext) {
     const key = request.headers["encrypt-key"];
     if (key === undefined) return;
     const body = request.body;
-    try {
-      if (typeof body !== "string" && !Buffer.isBuffer(body)) throw new Error("no ciphertext");
-      const privateKey = authArea(ctx.state).privateKey;
-      request.body = privateKey
-        ? decryptEnvelope(body, key, privateKey)
-        : decryptEnvelope(body, key);
-    } catch {
+    // Each envelope costs an RSA decryption: one address sending junk ones is stopped.
+    const opened = limitedPerAddress(ctx.state, request.ip, "envelope", () => {
+      try {
+        if (typeof body !== "string" && !Buffer.isBuffer(body)) return false;
+        const privateKey = authArea(ctx.state).privateKey;
+        request.body = privateKey
+          ? decryptEnvelope(body, key, privateKey)
+          : decryptEnvelope(body, key);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    if (opened === "throttled") return tooManyAttempts(reply);
+    if (opened === "failed") {
       fail(reply, 400, "请求解密失败", { status: 400, data: { reason: "BAD_ENVELOPE" } });
       return reply;
     }

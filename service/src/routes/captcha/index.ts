@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { randomBytes, randomInt } from "node:crypto";
 import { ACCOUNT_BODY_LIMIT, BodySchema, Type, limitBodies, type Static } from "../../lib/body.js";
+import { openBodies } from "../../lib/body_gate.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { ServiceState } from "../../state.js";
@@ -119,6 +120,7 @@ function makeChallenge(): { gapX: number; gapY: number; puzzle: Buffer; piece: B
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   limitBodies(app, ACCOUNT_BODY_LIMIT);
+  openBodies(app);
 
   app.get(BASE, async (_request, reply) => {
     const area = captchaArea(state);

@@ -87,6 +87,8 @@ export interface DadiruArea {
   tasks: Map<string, SuggestTask>;
   /** owner + idempotency key → task id */
   tasksByKey: Map<string, string>;
+  /** owner + idempotency key of a create → the bird it made and the body it was sent with */
+  createdByKey: Map<string, { birdId: string; fingerprint: string }>;
   suggest: SuggestBehaviour;
 }
 
@@ -193,6 +195,7 @@ export function dadiruArea(ctx: RouteContext): DadiruArea {
       avatars: new Map(),
       tasks: new Map(),
       tasksByKey: new Map(),
+      createdByKey: new Map(),
       suggest: { outcome: "succeeded", afterMs: 1500 },
     };
     seed(area, ctx.state.demoAccount().id);

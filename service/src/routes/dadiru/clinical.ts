@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, OptionalText, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
-import { fail, ok } from "../../lib/envelope.js";
+import { fail, noStore, ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
 import { mediaArea } from "../media/area.js";
 import {
@@ -51,7 +51,7 @@ export function registerClinical(app: FastifyInstance, ctx: RouteContext): void 
   // A household member reads the record; only the owner writes it.
   accountRoute(app, state, { method: "GET", url }, async (account, _b, request, reply) => {
     const found = readableBird(ctx, account, request, reply);
-    return found ? ok(reply, clinicalJson(ctx, found.bird.id)) : reply;
+    return found ? ok(noStore(reply), clinicalJson(ctx, found.bird.id)) : reply;
   });
 
   accountRoute(
@@ -73,7 +73,7 @@ export function registerClinical(app: FastifyInstance, ctx: RouteContext): void 
       const refusal = refuse(ctx, account, meta);
       if (refusal) return fail(reply, 400, refusal, { status: 400 });
       dadiruArea(ctx).clinical.set(bird.id, meta);
-      return ok(reply, clinicalJson(ctx, bird.id));
+      return ok(noStore(reply), clinicalJson(ctx, bird.id));
     },
   );
 }

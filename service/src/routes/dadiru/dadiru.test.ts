@@ -84,6 +84,38 @@ describe("bird profiles at the stand-in", () => {
     expect((await call("GET", "/parrots", undefined, "stale")).status).toBe(401);
   });
 
+  it("makes one bird per idempotency key, even when the first reply was lost", async () => {
+    const create = (key: string, body: Json) =>
+      fetch(`${service.origin}/api/v2/app/parrots`, {
+        method: "POST",
+        headers: {
+          authorization: `Bearer ${token}`,
+          "content-type": "application/json",
+          "idempotency-key": key,
+        },
+        body: JSON.stringify(body),
+      });
+    const before = (await call<Json[]>("GET", "/parrots")).data.length;
+    await control("faults", { method: "POST", path: "/api/v2/app/parrots", drop: true });
+    const lost = await create("dadiru-create-1-aa", save());
+    await expect(lost.text()).rejects.toThrow();
+    const again = (await (await create("dadiru-create-1-aa", save())).json()) as Envelope;
+    expect(again.code).toBe(200);
+    const birds = (await call<Json[]>("GET", "/parrots")).data;
+    expect(birds).toHaveLength(before + 1);
+    expect(birds.at(-1)!["id"]).toBe(again.data["id"]);
+
+    const misused = (await (
+      await create("dadiru-create-1-aa", save({ name: "别的" }))
+    ).json()) as Envelope;
+    expect(misused.code).toBe(422);
+    const other = (await (await create("dadiru-create-2-bb", save())).json()) as Envelope;
+    expect(other.data["id"]).not.toBe(again.data["id"]);
+    expect((await (await create("with space", save())).json()) as Envelope).toMatchObject({
+      code: 400,
+    });
+  });
+
   it("creates a bird, estimating the birthday from an age alone", async () => {
     service.state.clockOffsetMs = Date.parse("2026-03-31T02:00:00Z") - Date.now();
     const created = await call(

@@ -24,6 +24,7 @@ import {
 } from "./area.js";
 import { BREEDS, breedById, breedJson } from "./breeds.js";
 import { registerClinical } from "./clinical.js";
+import { fingerprint } from "../watch/state.js";
 import { SaveBody, readSave } from "./save_body.js";
 import { registerSuggest, registerSuggestTest } from "./suggest.js";
 
@@ -31,6 +32,7 @@ import { registerSuggest, registerSuggestTest } from "./suggest.js";
 // clinical record and the AI photo suggestion.
 
 const AVATAR_BYTES = 5 * 1024 * 1024;
+const CREATE_KEY = /^[A-Za-z0-9_-]{1,128}$/;
 // Clinical logs travel whole; a year of entries stays far below this.
 const BODY_LIMIT = 1024 * 1024;
 
@@ -53,7 +55,23 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   );
 
   const createRoute = { method: "POST", url: parrots, body: SaveBody } as const;
-  accountRoute(app, state, createRoute, async (account, body, _request, reply) => {
+  accountRoute(app, state, createRoute, async (account, body, request, reply) => {
+    const key = request.headers["idempotency-key"];
+    if (key !== undefined && (typeof key !== "string" || !CREATE_KEY.test(key))) {
+      return fail(reply, 400, "幂等键格式不正确", { status: 400 });
+    }
+    const area = dadiruArea(ctx);
+    const keyed = key === undefined ? undefined : `${account.id}\n${key}`;
+    const print = fingerprint(body);
+    const first = keyed === undefined ? undefined : area.createdByKey.get(keyed);
+    if (first) {
+      // A retry of the same creation answers the bird it made.
+      if (first.fingerprint !== print) {
+        return fail(reply, 422, "幂等键已用于其他请求", { status: 422 });
+      }
+      const made = area.birds.get(first.birdId);
+      if (made) return ok(reply, birdJson(ctx, made));
+    }
     const fields = readSave(body, state.now());
     if (typeof fields === "string") return fail(reply, 400, fields, { status: 400 });
     const now = state.now();
@@ -67,7 +85,8 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
       createdAt: now,
       updatedAt: now,
     };
-    dadiruArea(ctx).birds.set(bird.id, bird);
+    area.birds.set(bird.id, bird);
+    if (keyed !== undefined) area.createdByKey.set(keyed, { birdId: bird.id, fingerprint: print });
     return ok(reply, birdJson(ctx, bird));
   });
 

@@ -43,6 +43,34 @@ describe("diagnostic uploads", () => {
     expect((await svc.call("POST", "/claim", manifest)).code).toBe(401);
   });
 
+  const MiB = 1024 * 1024;
+  const listing = (sizes: number[]) => ({
+    files: sizes.map((size, i) => ({ name: `app.${i}.log`, size, sha256: "0".repeat(64) })),
+    omitted: [],
+  });
+
+  it.each([
+    ["17 files", listing(Array.from({ length: 17 }, () => 10)), 413],
+    ["a file over 16 MiB", listing([16 * MiB + 1]), 413],
+    ["over 20 MiB in all", listing([16 * MiB, 4 * MiB + 1]), 413],
+    ["a size that is no byte count", listing([1.5]), 413],
+    [
+      "16 files, 20 MiB in all",
+      listing([16 * MiB, ...Array.from({ length: 15 }, () => 1024)]),
+      200,
+    ],
+  ])("holds a claim of %s to the phone's limits", async (_case, listed, code) => {
+    expect((await svc.call("POST", "/claim", listed)).code).toBe(code);
+  });
+
+  it("takes a file of 16 MiB", async () => {
+    const big = Buffer.alloc(16 * MiB, 0x61);
+    const sha256 = createHash("sha256").update(big).digest("hex");
+    const listed = { files: [{ name: "native.log", size: big.length, sha256 }], omitted: [] };
+    expect((await svc.call("POST", "/claim", listed)).code).toBe(200);
+    expect((await put("native.log", big)).code).toBe(200);
+  });
+
   it("claims, resumes with what arrived, refuses a file unlike its manifest, completes", async () => {
     expect((await svc.call("POST", "/claim", manifest)).data).toEqual({
       state: "claimed",

@@ -29,6 +29,10 @@ interface Diagnostics {
 }
 
 const REASONS = new Set(["snapshot_lost", "snapshot_failed"]);
+// The phone's own limits on what one upload holds.
+const MAX_FILES = 16;
+const MAX_FILE_BYTES = 16 * 1024 * 1024;
+const MAX_TOTAL_BYTES = 20 * 1024 * 1024;
 const ID = /^\d{1,32}$/;
 
 function area(ctx: RouteContext): Diagnostics {
@@ -55,13 +59,22 @@ function entries(manifest: Record<string, unknown>): ManifestEntry[] {
 
 type Params = { deviceId: string; id: string };
 
+/** Whether a manifest stays within the limits; sizes are whole byte counts. */
+function withinLimits(manifest: Record<string, unknown>): boolean {
+  const files = manifest["files"];
+  if (!Array.isArray(files) || files.length > MAX_FILES) return false;
+  const listed = entries(manifest);
+  if (listed.length !== files.length) return false;
+  const sizes = listed.map((f) => f.size);
+  if (!sizes.every((size) => Number.isSafeInteger(size) && size >= 0 && size <= MAX_FILE_BYTES)) {
+    return false;
+  }
+  return sizes.reduce((sum, size) => sum + size, 0) <= MAX_TOTAL_BYTES;
+}
+
 /** The device's token must be the bearer; answers 401 otherwise. */
-function authorised(
-  ctx: RouteContext,
-  request: FastifyRequest<{ Params: Params }>,
-  reply: FastifyReply,
-) {
-  const { deviceId, id } = request.params;
+function authorised(ctx: RouteContext, request: FastifyRequest, reply: FastifyReply) {
+  const { deviceId, id } = request.params as Params;
   const expected = area(ctx).tokens.get(deviceId);
   if (!expected || bearerToken(request) !== expected) {
     fail(reply, 401, "设备凭证无效", { status: 401 });
@@ -76,13 +89,20 @@ function authorised(
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const base = "/api/v2/devices/:deviceId/diagnostics/:id";
+  // The device token is checked before a body is read.
+  const bodyGate = (request: FastifyRequest, reply: FastifyReply) =>
+    authorised(ctx, request, reply);
+  const small = { config: { bodyGate } };
 
-  app.post<{ Params: Params }>(`${base}/claim`, async (request, reply) => {
+  app.post<{ Params: Params }>(`${base}/claim`, small, async (request, reply) => {
     if (!authorised(ctx, request, reply)) return reply;
     const { deviceId, id } = request.params;
     const body = request.body;
     if (typeof body !== "object" || body === null || Buffer.isBuffer(body)) {
       return fail(reply, 400, "诊断清单不正确", { status: 400 });
+    }
+    if (!withinLimits(body as Record<string, unknown>)) {
+      return fail(reply, 413, "诊断清单超出上传限制", { status: 413 });
     }
     const uploads = area(ctx).uploads;
     let upload = uploads.get(key(deviceId, id));
@@ -101,25 +121,30 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return ok(reply, { state: upload.state, uploaded: [...upload.files.keys()] });
   });
 
-  app.put<{ Params: Params & { name: string } }>(`${base}/files/:name`, async (request, reply) => {
-    if (!authorised(ctx, request, reply)) return reply;
-    const { deviceId, id, name } = request.params;
-    const upload = area(ctx).uploads.get(key(deviceId, id));
-    if (!upload || upload.state !== "claimed") {
-      return fail(reply, 409, "诊断请求未认领", { status: 409 });
-    }
-    const entry = entries(upload.manifest).find((e) => e.name === name);
-    const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-    if (!entry) return fail(reply, 404, "清单中没有此文件", { status: 404 });
-    const sha256 = createHash("sha256").update(bytes).digest("hex");
-    if (bytes.length !== entry.size || sha256 !== entry.sha256) {
-      return fail(reply, 400, "文件与清单不符", { status: 400 });
-    }
-    upload.files.set(name, bytes);
-    return ok(reply, { name, size: bytes.length });
-  });
+  const fileRoute = { bodyLimit: MAX_FILE_BYTES, config: { bodyGate } };
+  app.put<{ Params: Params & { name: string } }>(
+    `${base}/files/:name`,
+    fileRoute,
+    async (request, reply) => {
+      if (!authorised(ctx, request, reply)) return reply;
+      const { deviceId, id, name } = request.params;
+      const upload = area(ctx).uploads.get(key(deviceId, id));
+      if (!upload || upload.state !== "claimed") {
+        return fail(reply, 409, "诊断请求未认领", { status: 409 });
+      }
+      const entry = entries(upload.manifest).find((e) => e.name === name);
+      const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      if (!entry) return fail(reply, 404, "清单中没有此文件", { status: 404 });
+      const sha256 = createHash("sha256").update(bytes).digest("hex");
+      if (bytes.length !== entry.size || sha256 !== entry.sha256) {
+        return fail(reply, 400, "文件与清单不符", { status: 400 });
+      }
+      upload.files.set(name, bytes);
+      return ok(reply, { name, size: bytes.length });
+    },
+  );
 
-  app.post<{ Params: Params }>(`${base}/complete`, async (request, reply) => {
+  app.post<{ Params: Params }>(`${base}/complete`, small, async (request, reply) => {
     if (!authorised(ctx, request, reply)) return reply;
     const { deviceId, id } = request.params;
     const upload = area(ctx).uploads.get(key(deviceId, id));
@@ -132,25 +157,29 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return ok(reply, { state: "completed" });
   });
 
-  app.post<{ Params: Params; Body: { code?: unknown } }>(`${base}/fail`, async (request, reply) => {
-    if (!authorised(ctx, request, reply)) return reply;
-    const { deviceId, id } = request.params;
-    const code = request.body?.code;
-    if (typeof code !== "string" || !REASONS.has(code)) {
-      return fail(reply, 400, "失败原因不正确", { status: 400 });
-    }
-    const uploads = area(ctx).uploads;
-    const upload = uploads.get(key(deviceId, id)) ?? {
-      state: "failed" as const,
-      manifest: {},
-      files: new Map<string, Buffer>(),
-      claims: 0,
-    };
-    upload.state = "failed";
-    upload.failCode = code;
-    uploads.set(key(deviceId, id), upload);
-    return ok(reply, { state: "failed" });
-  });
+  app.post<{ Params: Params; Body: { code?: unknown } }>(
+    `${base}/fail`,
+    small,
+    async (request, reply) => {
+      if (!authorised(ctx, request, reply)) return reply;
+      const { deviceId, id } = request.params;
+      const code = request.body?.code;
+      if (typeof code !== "string" || !REASONS.has(code)) {
+        return fail(reply, 400, "失败原因不正确", { status: 400 });
+      }
+      const uploads = area(ctx).uploads;
+      const upload = uploads.get(key(deviceId, id)) ?? {
+        state: "failed" as const,
+        manifest: {},
+        files: new Map<string, Buffer>(),
+        claims: 0,
+      };
+      upload.state = "failed";
+      upload.failCode = code;
+      uploads.set(key(deviceId, id), upload);
+      return ok(reply, { state: "failed" });
+    },
+  );
 }
 
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {

@@ -3,7 +3,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import type { RouteContext } from "../../lib/context.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { Account } from "../../state.js";
-import { fail, ok } from "../../lib/envelope.js";
+import { fail, noStore, ok } from "../../lib/envelope.js";
 import { acceptedType, bytesMatch } from "../../lib/file_type.js";
 import {
   DEFAULT_PART_SIZE,
@@ -127,7 +127,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     }
     const path = `${STORAGE}/uploads/${encodeURIComponent(upload.uploadId)}/parts/${partNumber}`;
     const grant = signedUrl(ctx, "PUT", path, PART_GRANT_MS);
-    return ok(reply, { url: grant.url, headers: {}, expiresAt: grant.expiresAt });
+    return ok(noStore(reply), { url: grant.url, headers: {}, expiresAt: grant.expiresAt });
   });
 
   const completeRoute = {
@@ -171,7 +171,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const path = `${STORAGE}/files/${encodeURIComponent(stored.mediaId)}`;
     const download = (request.query as { download?: string }).download === "true";
     const grant = signedUrl(ctx, "GET", path, ACCESS_GRANT_MS, download);
-    return ok(reply, { url: grant.url, headers: {}, expiresAt: grant.expiresAt });
+    return ok(noStore(reply), { url: grant.url, headers: {}, expiresAt: grant.expiresAt });
   });
 
   registerStorage(app, ctx);

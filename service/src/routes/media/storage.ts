@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { RouteContext } from "../../lib/context.js";
 import { sleep } from "../../lib/time.js";
 import { STORAGE, mediaArea, partLength } from "./area.js";
@@ -8,8 +8,17 @@ import { sendStoredFile } from "../../lib/file_type.js";
 // The "storage" is this service's own origin under /storage/media; it answers plain HTTP as an
 // object store gives them, no envelope.
 
+const PART_BODY_LIMIT = 16 * 1024 * 1024;
+
 export function registerStorage(app: FastifyInstance, ctx: RouteContext): void {
-  app.put(`${STORAGE}/uploads/:uploadId/parts/:partNumber`, async (request, reply) => {
+  // The signature is checked before a part is read.
+  const signed = (request: FastifyRequest, reply: FastifyReply) => {
+    if (verifySignature(ctx, request)) return true;
+    reply.code(403).send("signature mismatch");
+    return false;
+  };
+  const partRoute = { bodyLimit: PART_BODY_LIMIT, config: { bodyGate: signed } };
+  app.put(`${STORAGE}/uploads/:uploadId/parts/:partNumber`, partRoute, async (request, reply) => {
     const path = request.url.split("?")[0] ?? "";
     const fault = ctx.control?.takeFault("PUT", path);
     if (fault?.delayMs) await sleep(fault.delayMs);

@@ -7,7 +7,8 @@ import {
   RtpPacket,
 } from "werift";
 import { routeTestService, type Envelope } from "../../lib/route_test.js";
-import { MAX_VIEWS_PER_DEVICE } from "./view_sessions.js";
+import { watchArea } from "./state.js";
+import { MAX_VIEWS_PER_ACCOUNT, MAX_VIEWS_PER_DEVICE } from "./view_sessions.js";
 import { DEMO_CAMERA_ID, DEMO_STAND_ID } from "./view_devices.js";
 
 const stand = routeTestService("");
@@ -94,14 +95,42 @@ describe("view sessions", () => {
     expect([got, body.code, body.message]).toEqual([status, status, message]);
   });
 
+  /** Accounts that may watch the demo camera as its family, each with its bearer. */
+  function members(count: number): string[] {
+    const { state } = stand.service;
+    const device = watchArea(state).devices.get(DEMO_CAMERA_ID)!;
+    return Array.from({ length: count }, (_, n) => {
+      const id = String(30_000 + n);
+      state.accounts.set(id, { ...state.demoAccount(), id });
+      device.members.set(id, { userId: id, nickname: "家人", revoked: false, joinedAt: 0 });
+      return state.openSession(id).accessToken;
+    });
+  }
+
   it("serve a device to at most 8 open sessions; a given-back one frees its place", async () => {
+    const bearers = members(MAX_VIEWS_PER_DEVICE / MAX_VIEWS_PER_ACCOUNT);
     const grants: Grant[] = [];
-    for (let n = 0; n < MAX_VIEWS_PER_DEVICE; n += 1) grants.push((await openView()).body.data);
+    for (const bearer of bearers) {
+      for (let n = 0; n < MAX_VIEWS_PER_ACCOUNT; n += 1) {
+        grants.push((await api<Grant>("POST", views(), { camera: "bird" }, bearer)).body.data);
+      }
+    }
     expect((await openView()).status).toBe(429);
     const cancel = `${views()}/${grants[0]!.sessionId}`;
-    expect((await api("DELETE", cancel)).body.code).toBe(200);
-    expect((await api("DELETE", cancel)).body.code).toBe(200);
+    expect((await api("DELETE", cancel, undefined, bearers[0])).body.code).toBe(200);
+    expect((await api("DELETE", cancel, undefined, bearers[0])).body.code).toBe(200);
     expect((await openView()).body.code).toBe(200);
+  });
+
+  it("let one account hold no more than its cap: a new one ends its oldest", async () => {
+    const grants: Grant[] = [];
+    for (let n = 0; n <= MAX_VIEWS_PER_ACCOUNT; n += 1) grants.push((await openView()).body.data);
+    const [oldest, ...kept] = grants;
+    expect((await offer(oldest!, "v=0\r\n")).status).toBe(401);
+    for (const grant of kept) expect((await offer(grant, "v=0\r\n")).status).not.toBe(401);
+    // So the other places stay free for the family.
+    const others = members(1);
+    expect((await api("POST", views(), { camera: "bird" }, others[0])).body.code).toBe(200);
   });
 
   it("are given back only by the account that opened them", async () => {

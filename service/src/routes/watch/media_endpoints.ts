@@ -100,7 +100,13 @@ export function registerMediaEndpoints(app: FastifyInstance, ctx: RouteContext):
         return reply.code(204).send();
       });
     }
-    app.post(`${prefix}/:sessionId`, { bodyLimit: SDP_BODY_LIMIT }, async (request, reply) => {
+    // The grant is checked before the offer is read, and again when it is answered.
+    const granted = (request: FastifyRequest, reply: FastifyReply) => {
+      allowCrossOrigin(request, reply);
+      return grantedSession(role, request, reply) !== undefined;
+    };
+    const offerRoute = { bodyLimit: SDP_BODY_LIMIT, config: { bodyGate: granted } };
+    app.post(`${prefix}/:sessionId`, offerRoute, async (request, reply) => {
       allowCrossOrigin(request, reply);
       const session = grantedSession(role, request, reply);
       return session ? answerOffer(session, request, reply) : reply;

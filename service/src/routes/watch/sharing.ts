@@ -3,9 +3,10 @@ import { randomBytes } from "node:crypto";
 import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
-import { fail, ok } from "../../lib/envelope.js";
+import { fail, noStore, ok } from "../../lib/envelope.js";
 import { iso } from "../../lib/time.js";
 import { deviceRoute } from "./device_route.js";
+import { releaseViews } from "./view_sessions.js";
 import { DEVICES_BASE, DEVICE_PATH, deviceJson, sameSecret, sha256, watchArea } from "./state.js";
 
 // Family sharing: the owner invites with a one-off secret, a member accepts it and may then watch
@@ -46,7 +47,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       expiresAt,
       acceptedBy: null,
     });
-    return ok(reply, { id, secret, expiresAt: iso(expiresAt) });
+    return ok(noStore(reply), { id, secret, expiresAt: iso(expiresAt) });
   });
 
   const acceptRoute = {
@@ -69,11 +70,16 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (device.ownerId === account.id) {
       return fail(reply, 409, "这是你自己的设备", { status: 409 });
     }
-    if (invitation.acceptedBy !== null && invitation.acceptedBy !== account.id) {
+    const member = device.members.get(account.id);
+    // Spent once accepted: only the same member's retry (its answer lost) passes again, never a
+    // member who was revoked since, who needs a fresh invitation.
+    if (invitation.acceptedBy !== null) {
+      if (invitation.acceptedBy === account.id && member && !member.revoked) {
+        return ok(reply, deviceJson(device, account.id));
+      }
       return fail(reply, 409, "邀请已被使用", { status: 409 });
     }
     invitation.acceptedBy = account.id;
-    const member = device.members.get(account.id);
     if (member) {
       member.revoked = false;
     } else {
@@ -93,6 +99,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const member = device.members.get((request.params as { userId: string }).userId);
     if (!member) return fail(reply, 404, "成员不存在", { status: 404 });
     member.revoked = true;
+    // A grant given before the revocation must not keep the picture coming.
+    releaseViews(ctx, device.id, member.userId);
     return ok(reply, null);
   });
 }

@@ -2,8 +2,14 @@ import type { FastifyInstance } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
-import { fail, ok } from "../../lib/envelope.js";
-import { grantJson, mediaArea, openSession, releaseSession } from "./media_area.js";
+import { fail, noStore, ok } from "../../lib/envelope.js";
+import {
+  grantJson,
+  mediaArea,
+  openSession,
+  releaseSession,
+  type MediaSession,
+} from "./media_area.js";
 import { visibleDevice } from "./view_devices.js";
 
 // View sessions of the device family: each one is a grant to watch one camera of one device
@@ -13,8 +19,29 @@ const DEVICES = "/api/v2/app/devices";
 const CAMERAS = new Set(["bird", "tray"]);
 /** Open view sessions one device serves at most; a client that leaves them behind runs out. */
 export const MAX_VIEWS_PER_DEVICE = 8;
+/**
+ * Open view sessions one account holds on one device at most (both cameras at once): one member
+ * cannot take every place, and a new one ends that account's oldest instead of being refused, since
+ * an app that lost its grant (a reload) holds no way to give it back.
+ */
+export const MAX_VIEWS_PER_ACCOUNT = 2;
 
 const CreateView = BodySchema({ camera: Type.String() });
+
+/** The device's view sessions still open, oldest first. */
+function openViews(ctx: RouteContext, deviceId: string): MediaSession[] {
+  return [...mediaArea(ctx).sessions.values()].filter(
+    (s) =>
+      s.role === "view" && s.deviceId === deviceId && !s.released && s.expiresAt > ctx.state.now(),
+  );
+}
+
+/** Ends every view session `accountId` holds on the device: its access to it has gone. */
+export function releaseViews(ctx: RouteContext, deviceId: string, accountId: string): void {
+  for (const session of openViews(ctx, deviceId)) {
+    if (session.ownerId === accountId) releaseSession(ctx, session);
+  }
+}
 
 export function registerViewSessions(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
@@ -35,11 +62,11 @@ export function registerViewSessions(app: FastifyInstance, ctx: RouteContext): v
     if (!device.cameras.includes(body.camera)) {
       return fail(reply, 409, "该设备没有这路摄像头", { status: 409 });
     }
-    const open = [...mediaArea(ctx).sessions.values()].filter(
-      (s) =>
-        s.role === "view" && s.deviceId === deviceId && !s.released && s.expiresAt > state.now(),
-    );
-    if (open.length >= MAX_VIEWS_PER_DEVICE) {
+    const own = openViews(ctx, deviceId).filter((s) => s.ownerId === account.id);
+    for (const oldest of own.slice(0, Math.max(0, own.length - MAX_VIEWS_PER_ACCOUNT + 1))) {
+      releaseSession(ctx, oldest);
+    }
+    if (openViews(ctx, deviceId).length >= MAX_VIEWS_PER_DEVICE) {
       return fail(reply, 429, "观看的人太多，请稍后再试", { status: 429 });
     }
     const session = openSession(ctx, {
@@ -48,7 +75,7 @@ export function registerViewSessions(app: FastifyInstance, ctx: RouteContext): v
       ownerId: account.id,
       camera: body.camera,
     });
-    return ok(reply, grantJson(ctx, session));
+    return ok(noStore(reply), grantJson(ctx, session));
   });
 
   const cancel = {

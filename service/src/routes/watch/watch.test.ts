@@ -199,6 +199,30 @@ describe("family sharing", () => {
     expect((await call("GET", CAMERA, undefined, member)).status).toBe(404);
   });
 
+  it("keeps a revoked member out: the old invitation is spent, the open view ends", async () => {
+    const member = family();
+    const invitation = (await call("POST", `${CAMERA}/invitations`, {})).data;
+    const body = { invitationId: invitation.id, secret: invitation.secret };
+    expect((await call("POST", "/devices/invitations/accept", body, member)).code).toBe(200);
+    // The same member's retry, its answer lost, is answered again.
+    expect((await call("POST", "/devices/invitations/accept", body, member)).code).toBe(200);
+    const grant = (await call("POST", `${CAMERA}/view-sessions`, { camera: "bird" }, member)).data;
+    const offer = () =>
+      fetch(grant.endpoint, {
+        method: "POST",
+        headers: { authorization: `Bearer ${grant.token}`, "content-type": "application/sdp" },
+        body: "v=0\r\n",
+      });
+    expect((await offer()).status).not.toBe(401);
+
+    expect((await call("DELETE", `${CAMERA}/members/10002`)).code).toBe(200);
+    expect((await offer()).status).toBe(401);
+    expect((await call("POST", "/devices/invitations/accept", body, member)).status).toBe(409);
+    expect((await call("GET", CAMERA, undefined, member)).status).toBe(404);
+    const again = await call("POST", `${CAMERA}/view-sessions`, { camera: "bird" }, member);
+    expect(again.status).toBe(404);
+  });
+
   it("refuses a wrong secret, a used invitation and the owner's own", async () => {
     const invitation = (await call("POST", `${CAMERA}/invitations`, {})).data;
     const accept = (secret: string, as: string) =>

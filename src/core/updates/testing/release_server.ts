@@ -1,14 +1,15 @@
 import type { Fetcher } from "../update_download_client";
 
 /**
- * For tests: serves bodies by URL in pieces of `piece` bytes and records every URL asked for. A
- * `gate` holds a body after the bytes it names until it resolves.
+ * For tests: serves bodies by URL in pieces of `piece` bytes and records every URL asked for and
+ * the bytes handed out for it. A `gate` holds a body after the bytes it names until it resolves.
  */
 export function releaseServer(
   files: Record<string, Uint8Array | string>,
   { piece = 100, gate }: { piece?: number; gate?: { at: number; until: Promise<void> } } = {},
 ) {
   const asked: string[] = [];
+  const served: Record<string, number> = {};
   const fetcher: Fetcher = async (url, init) => {
     asked.push(url);
     const body = files[url];
@@ -22,10 +23,11 @@ export function releaseServer(
         if (at >= bytes.length) return controller.close();
         const end = Math.min(bytes.length, at + piece, gate && at < gate.at ? gate.at : Infinity);
         controller.enqueue(bytes.slice(at, end));
+        served[url] = end;
         at = end;
       },
     });
     return new Response(stream, { status: 200 });
   };
-  return { asked, fetcher };
+  return { asked, served, fetcher };
 }

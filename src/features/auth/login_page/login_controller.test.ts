@@ -156,6 +156,33 @@ describe("LoginController: password sign-in", () => {
   });
 
   it.each([
+    ["solved, signs in", "tok", "once", 2, null],
+    ["closed, ends silently", undefined, "once", 1, null],
+    ["solved, asked again, shows it", "tok", "always", 2, "请先完成滑块验证"],
+  ] as const)(
+    "asks once for the captcha the service wants, then sends again: %s",
+    async (_case, captcha, wants, sends, notice) => {
+      const { api, login, screen } = await started({ captcha });
+      const wanted = new ApiException("请先完成滑块验证", {
+        code: 400,
+        reason: "CAPTCHA_REQUIRED",
+      });
+      if (wants === "once") api.loginPassword.mockRejectedValueOnce(wanted);
+      else api.loginPassword.mockRejectedValue(wanted);
+      login.setUsername("demo");
+      login.setPassword("Demo12345");
+      await login.loginPassword();
+      expect(screen.requestCaptcha).toHaveBeenCalledTimes(1);
+      expect(api.loginPassword.mock.calls.map((call) => call[3])).toEqual(
+        [{ captchaToken: undefined }, { captchaToken: "tok" }].slice(0, sends),
+      );
+      expect(screen.onLoggedIn).toHaveBeenCalledTimes(captcha && wants === "once" ? 1 : 0);
+      expect(login.state.notice?.text ?? null).toBe(notice);
+      expect(login.busy).toBe(false);
+    },
+  );
+
+  it.each([
     [new ApiException("账号或密码错误"), "账号或密码错误"],
     [new Error("boom"), "登录失败，请稍后重试"],
   ])("shows a failure above the forms and makes the parrot react", async (error, text) => {

@@ -30,6 +30,11 @@ import { AuthStageCue, AuthStageReaction } from "../stage/auth_stage_cue";
 
 export type LoginMethod = "code" | "password";
 
+/** The service wants a solved slider captcha before it looks at the password. */
+function asksForCaptcha(error: ApiException): boolean {
+  return error.reason === "CAPTCHA_REQUIRED";
+}
+
 export type LoginApi = Pick<
   AuthApi,
   "getConfig" | "loginPassword" | "loginWechat" | "loginAlipay" | "loginApple" | "alipayAuthInfo"
@@ -321,12 +326,26 @@ export class LoginController extends ScreenController<LoginState> {
           captchaToken = await this.requestCaptcha();
           if (!captchaToken || !this.mounted) return;
         }
-        const session = await this.api.loginPassword(
-          normalizeUsername(this.state.username, loginConfig.usernameCaseSensitive),
-          this.state.password,
-          this.deviceName,
-          { captchaToken },
-        );
+        const send = () =>
+          this.api.loginPassword(
+            normalizeUsername(this.state.username, loginConfig.usernameCaseSensitive),
+            this.state.password,
+            this.deviceName,
+            { captchaToken },
+          );
+        let session: AppLoginSession;
+        try {
+          session = await send();
+        } catch (error) {
+          // An account under attack asks for the captcha even when the policy does not: once.
+          if (captchaToken || !(error instanceof ApiException) || !asksForCaptcha(error)) {
+            throw error;
+          }
+          if (!this.mounted) return;
+          captchaToken = await this.requestCaptcha();
+          if (!captchaToken || !this.mounted) return;
+          session = await send();
+        }
         if (this.mounted) this.handleLoginSuccess(session);
       } catch (error) {
         if (this.mounted) this.showMessage(failureText(error, "登录失败，请稍后重试"));

@@ -176,12 +176,13 @@ function trendsBlock(
   client: ReturnType<typeof fakeApi>["client"],
   refreshCount: number,
   onSummary: (summary: unknown) => void = noop,
+  petId = "pet-1",
 ) {
   return (
     <DadiruTrendsSections
       healthApi={apis(client).health}
       behaviorApi={apis(client).behavior}
-      petId="pet-1"
+      petId={petId}
       refreshCount={refreshCount}
       onWeightDropAction={noop}
       onOpenBehavior={noop}
@@ -286,11 +287,27 @@ describe("DadiruTrendsSections", () => {
   });
 });
 
-function training(routes: Routes) {
-  const { client } = clientFor(routes);
+function training(routes: Routes, petId = "p") {
+  const { client, sent } = clientFor(routes);
   const api = new CompanionApi(client, "/api/v2/app/jiuyan");
-  renderInApp(<DadiruTrainingSection api={api} petId="p" refreshCount={0} />);
+  renderInApp(<DadiruTrainingSection api={api} petId={petId} refreshCount={0} />);
+  return { sent };
 }
+
+describe("a bird id that is a dot path", () => {
+  it("reads no training progress", async () => {
+    const { sent } = training({}, "..");
+    expect(await screen.findByText("ID格式不正确")).toBeInTheDocument();
+    expect(sent.map((r) => r.url)).toEqual([]);
+  });
+
+  it("reads no habits", async () => {
+    const { client, sent } = clientFor({});
+    renderInApp(trendsBlock(client, 0, noop, ".."));
+    expect(await screen.findAllByText("ID格式不正确")).not.toHaveLength(0);
+    expect(sent.filter((r) => r.url.includes("habits"))).toEqual([]);
+  });
+});
 
 describe("the training and album sections", () => {
   it("disappears without practice", async () => {

@@ -4,6 +4,7 @@ import type { CompanionApi } from "../../../core/companion/companion_api";
 import { behaviorLabel } from "../../../core/companion/behavior_labels";
 import type { JiuzhenApi } from "../../../core/jiuzhen";
 import type { JsonObject } from "../../../core/network/json_fields";
+import { pathSegment } from "../../../core/network/path_segment";
 import { AppTime } from "../../../core/time/app_time";
 import { CompanionSurface } from "../../../kit/brand";
 import { HubSection } from "./hub_section";
@@ -62,7 +63,7 @@ export function DadiruTrendsSections(props: DadiruTrendsSectionsProps) {
     onLoaded: (timeline) => onSummary(trendsSummary(petId, averageOf(timeline), habits.state.data)),
   });
   const habitsRequest = (): SectionLoad<JsonObject> => ({
-    fetch: () => behaviorApi.get(`pets/${encodeURIComponent(petId)}/habits`),
+    fetch: () => behaviorApi.get(`pets/${pathSegment(petId)}/habits`),
     fallback: "啾解行为暂时无法读取",
     onLoaded: (data) => onSummary(trendsSummary(petId, averageOf(timeline.state.data), data)),
   });

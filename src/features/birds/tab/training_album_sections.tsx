@@ -7,6 +7,7 @@ import {
   type JiutongPageResult,
 } from "../../../core/jiutong/jiutong_analyses";
 import { looseInt, type JsonObject } from "../../../core/network/json_fields";
+import { pathSegment } from "../../../core/network/path_segment";
 import { AppTime } from "../../../core/time/app_time";
 import { AppSymbol, CompanionSurface } from "../../../kit/brand";
 import { AppPrimaryButton } from "../../../kit/buttons";
@@ -33,7 +34,7 @@ export function DadiruTrainingSection({ api, petId, refreshCount }: DadiruTraini
   const request = (): SectionLoad<TrainingData> => ({
     fetch: async () => {
       const [progress, targets] = await Promise.all([
-        api.get(`pets/${encodeURIComponent(petId)}/progress`),
+        api.get(`pets/${pathSegment(petId)}/progress`),
         api.get("targets"),
       ]);
       return { progress, targets: targetTexts(targets) };

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildService } from "../../app.js";
+import type { FastifyInstance } from "fastify";
+import { device } from "./stand_in_client.js";
+
+// Guessing limits seen from several client addresses, which only an injected request can claim.
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  ({ app } = await buildService({ testMode: true }));
+  await app.ready();
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await post("127.0.0.1", "/__test/reset", {});
+  await post("127.0.0.1", "/__test/auth/policy", { encryptionEnabled: false });
+});
+
+async function post(address: string, url: string, body: unknown) {
+  const response = await app.inject({
+    method: "POST",
+    url,
+    remoteAddress: address,
+    headers: { host: "127.0.0.1", "content-type": "application/json" },
+    payload: JSON.stringify(body),
+  });
+  return response.json<{ code: number; data: Record<string, unknown> | null }>();
+}
+
+const login = (address: string, password: string, captchaToken?: string) =>
+  post(address, "/api/v2/auth/login/password", {
+    username: "demo",
+    password,
+    ...(captchaToken ? { captchaToken } : {}),
+    ...device,
+  });
+
+async function solvedCaptcha(address: string): Promise<string> {
+  const challenge = await app.inject({ method: "GET", url: "/api/v2/auth/captcha/slider" });
+  const { id } = challenge.json<{ data: { id: string } }>().data;
+  const last = (await app.inject({ method: "GET", url: "/__test/captcha/last" })).json<{
+    x: number;
+  }>();
+  const verified = await post(address, "/api/v2/auth/captcha/slider/verify", { id, x: last.x });
+  return verified.data!["captchaToken"] as string;
+}
+
+describe("password guessing limits", () => {
+  it("after ten wrong passwords from one address the owner signs in from another, past the captcha", async () => {
+    for (let i = 0; i < 10; i += 1) {
+      expect((await login("203.0.113.7", "wrong")).data).toEqual({
+        reason: "INVALID_CREDENTIALS",
+      });
+    }
+    // The guessing address itself is refused unchecked, even with the right password.
+    expect((await login("203.0.113.7", "Demo12345")).code).toBe(429);
+
+    // The owner elsewhere is asked for the captcha, not refused.
+    expect((await login("198.51.100.2", "Demo12345")).data).toEqual({
+      reason: "CAPTCHA_REQUIRED",
+    });
+    expect((await login("198.51.100.2", "Demo12345", "forged")).data).toEqual({
+      reason: "CAPTCHA_INVALID",
+    });
+    const signedIn = await login("198.51.100.2", "Demo12345", await solvedCaptcha("198.51.100.2"));
+    expect(signedIn.code).toBe(200);
+    expect(signedIn.data).toHaveProperty("accessToken");
+    // A right password clears the account: no captcha the next time.
+    expect((await login("198.51.100.2", "Demo12345")).code).toBe(200);
+  });
+
+  it("with the captcha solved a wrong password still counts and fails", async () => {
+    for (let i = 0; i < 10; i += 1) await login(`192.0.2.${i + 1}`, "wrong");
+    const again = await login("192.0.2.50", "wrong", await solvedCaptcha("192.0.2.50"));
+    expect(again.data).toEqual({ reason: "INVALID_CREDENTIALS" });
+    expect((await login("192.0.2.50", "Demo12345")).data).toEqual({ reason: "CAPTCHA_REQUIRED" });
+  });
+});
+
+describe("code guessing limits", () => {
+  it("ten wrong codes from one address leave the owner's code from another working", async () => {
+    const phone = "13800138000";
+    const enter = (address: string, code: string) =>
+      post(address, "/api/v2/auth/login/phone", { phone, code, agreed: true, ...device });
+    for (let i = 0; i < 10; i += 1) {
+      expect((await enter("203.0.113.8", "000000")).data).toEqual({ reason: "CODE_INVALID" });
+    }
+    expect((await enter("203.0.113.8", "000000")).code).toBe(429);
+    expect((await post("198.51.100.3", "/api/v2/auth/sms/code", { phone })).code).toBe(200);
+    const sent = await app.inject({ method: "GET", url: `/__test/auth/last-code?target=${phone}` });
+    const signedIn = await enter("198.51.100.3", sent.json<{ code: string }>().code);
+    expect(signedIn.data).toHaveProperty("accessToken");
+  });
+});
+
+describe("request envelopes that do not open", () => {
+  const junk = (address: string) =>
+    app.inject({
+      method: "POST",
+      url: "/api/v2/auth/login/password",
+      remoteAddress: address,
+      headers: { host: "127.0.0.1", "content-type": "application/json", "encrypt-key": "AAAA" },
+      payload: "bm90IGEgY2lwaGVydGV4dA==",
+    });
+
+  it("are counted per address: past the limit that address is refused before decrypting", async () => {
+    await post("127.0.0.1", "/__test/auth/attempt-limits", { perAddress: 3 });
+    for (let i = 0; i < 3; i += 1) {
+      expect((await junk("203.0.113.9")).json()).toMatchObject({
+        data: { reason: "BAD_ENVELOPE" },
+      });
+    }
+    const refused = await junk("203.0.113.9");
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ data: { reason: "TOO_MANY_ATTEMPTS" } });
+    // Another address is still heard.
+    expect((await junk("198.51.100.4")).json()).toMatchObject({ data: { reason: "BAD_ENVELOPE" } });
+  });
+});
