@@ -95,7 +95,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
 
   // Test hooks first: the log shows each request as it came, before any route reads it.
   if (control) installTestHooks(app, control);
-  installBodyGate(app, state);
+  installBodyGate(app, state, control ?? undefined);
   installBodyParsing(app);
   installSecurityHeaders(app);
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken } from "./auth_guard.js";
 import { fail } from "./envelope.js";
 import type { ServiceState } from "../state.js";
+import type { TestControl } from "./test_control.js";
 
 // A body is read only once its sender may send it: a stranger's upload must not tie the
 // service up. Routes take bodies of the signed-in account unless they say who else may send
@@ -35,7 +36,11 @@ function carriesBody(request: FastifyRequest): boolean {
   return headers["transfer-encoding"] !== undefined || Number(headers["content-length"] ?? 0) > 0;
 }
 
-export function installBodyGate(app: FastifyInstance, state: ServiceState): void {
+export function installBodyGate(
+  app: FastifyInstance,
+  state: ServiceState,
+  control?: TestControl,
+): void {
   const signedIn = (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request);
     const session = token ? state.sessionForAccess(token) : undefined;
@@ -46,6 +51,8 @@ export function installBodyGate(app: FastifyInstance, state: ServiceState): void
   app.addHook("onRequest", async (request, reply) => {
     // Test control is served on loopback in test mode only, and guarded on its own.
     if (!carriesBody(request) || request.url.startsWith("/__test/")) return;
+    // A test may arm a fault on a path no route serves; the test hooks answer it.
+    if (request.is404 && control?.hasFault(request.method, request.url.split("?")[0] ?? "")) return;
     const gate = request.is404 ? undefined : request.routeOptions.config.bodyGate;
     if (gate === "open") return;
     reply.header("connection", "close");

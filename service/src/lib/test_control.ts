@@ -73,10 +73,19 @@ export class TestControl {
     return entry;
   }
 
-  takeFault(method: string, path: string): Fault | undefined {
-    const index = this.faults.findIndex(
+  /** Whether a fault is armed for the request, without spending it. */
+  hasFault(method: string, path: string): boolean {
+    return this.faultIndex(method, path) >= 0;
+  }
+
+  private faultIndex(method: string, path: string): number {
+    return this.faults.findIndex(
       (f) => path.startsWith(f.path) && (!f.method || f.method.toUpperCase() === method),
     );
+  }
+
+  takeFault(method: string, path: string): Fault | undefined {
+    const index = this.faultIndex(method, path);
     if (index < 0) return undefined;
     const fault = this.faults[index]!;
     fault.times -= 1;

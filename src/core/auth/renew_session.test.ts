@@ -105,6 +105,19 @@ describe("renewSession", () => {
       expect(waits).toEqual([]);
     });
 
+    it.each([
+      ["the policy cannot be loaded", "getConfig", true],
+      ["the device knows it is offline", "refresh", false],
+    ] as const)("is not sent again when %s", async (_name, step, online) => {
+      const { auth, store } = fakes();
+      auth[step].mockRejectedValue(lost());
+      const waits: number[] = [];
+      const timing = { sleep: async (ms: number) => void waits.push(ms), online: () => online };
+      expect(await renewSession(auth, store, timing)).toBeUndefined();
+      expect(auth.refresh).toHaveBeenCalledTimes(step === "refresh" ? 1 : 0);
+      expect(waits).toEqual([]);
+    });
+
     it("stops when a sign-out happens during the wait", async () => {
       const { auth, store } = fakes();
       auth.refresh.mockRejectedValue(lost());

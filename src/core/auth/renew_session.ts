@@ -15,10 +15,13 @@ export const REFRESH_RETRY_DELAYS_MS: readonly number[] = [1_000, 2_000, 4_000, 
 
 export interface RenewTiming {
   sleep(ms: number): Promise<void>;
+  /** False when the device knows it has no network: a refresh sent then never reached anyone. */
+  online?(): boolean;
 }
 
 const realTiming: RenewTiming = {
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  online: () => typeof navigator === "undefined" || navigator.onLine !== false,
 };
 
 let pending: Promise<AppLoginSession | undefined> | undefined;
@@ -29,7 +32,9 @@ function lostOnTheWay(error: unknown): boolean {
 
 /**
  * Loads the sign-in policy (cached is fine, so a new key or switch applies), then refreshes,
- * resending a refresh lost on the network with growing delays. Answers the new session, or none
+ * resending a refresh whose answer was lost on the network with growing delays; a policy that
+ * cannot be loaded, or a device that knows it is offline, gives up at once, so an offline start
+ * says so without waiting. Answers the new session, or none
  * when anything fails or no token is stored afterwards (a sign-out meanwhile). Never fails.
  */
 export function renewSession(
@@ -39,15 +44,23 @@ export function renewSession(
 ): Promise<AppLoginSession | undefined> {
   if (pending) return pending;
   const renewal = (async () => {
+    try {
+      await auth.getConfig();
+    } catch {
+      // Nothing was renewed: the caller says the service is not reached, at once.
+      return undefined;
+    }
     for (let attempt = 0; ; attempt += 1) {
       try {
-        await auth.getConfig();
         const session = await auth.refresh();
         return store.accessToken ? session : undefined;
       } catch (error) {
         const delay = REFRESH_RETRY_DELAYS_MS[attempt];
+        const offline = timing.online?.() === false;
         // A sign-out meanwhile ends the retries: nothing is left to renew.
-        if (delay === undefined || !lostOnTheWay(error) || !store.accessToken) return undefined;
+        if (delay === undefined || offline || !lostOnTheWay(error) || !store.accessToken) {
+          return undefined;
+        }
         await timing.sleep(delay);
         if (!store.accessToken) return undefined;
       }
