@@ -3,6 +3,7 @@ import { existsSync } from "node:fs";
 import { npx } from "./run.mjs";
 
 const extra = process.argv.slice(2);
+process.env.VITE_SETUP_RADIO = "stand-in";
 // The tests' build may be made to fail at start-up from a test (src/app/test_hooks.ts).
 let code = await npx(["vite", "build", "--logLevel", "warn"], {
   env: { ...process.env, VITE_TEST_HOOKS: "1" },

@@ -20,6 +20,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_HOST?: string;
   /** "1" in the browser tests' build: start-up then takes faults from the test (test_hooks.ts). */
   readonly VITE_TEST_HOOKS?: string;
+  readonly VITE_SETUP_RADIO?: string;
 }
 
 declare module "*.module.css" {

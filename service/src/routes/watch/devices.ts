@@ -12,6 +12,7 @@ import {
   deviceJson,
   newDevice,
   oncePerKey,
+  sha256,
   visibleDevices,
   watchArea,
 } from "./state.js";
@@ -130,6 +131,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       deviceId: device.id,
       secret: randomBytes(32).toString("hex"),
     };
+    device.pairingSecretHash = sha256(credential["secret"]!);
     if (PHONES.has(device.platform)) {
       credential["pairCode"] = String(randomInt(0, 1_000_000)).padStart(6, "0");
     }

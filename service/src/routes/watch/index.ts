@@ -11,6 +11,7 @@ import * as plan from "./plan.js";
 import * as quota from "./quota.js";
 import * as sharing from "./sharing.js";
 import * as stand from "./stand.js";
+import * as standSim from "./stand_sim/index.js";
 import { registerViewSessions } from "./view_sessions.js";
 
 // The device family: each module registers its own routes, and its test hooks where it has any.
@@ -27,7 +28,7 @@ const media: RouteFamily = {
   },
 };
 
-const MODULES: RouteFamily[] = [devices, plan, sharing, commands, quota, stand, history, media];
+const MODULES: RouteFamily[] = [devices, plan, sharing, commands, quota, stand, standSim, history, media];
 
 /** Device bodies are a few fields, a plan or an SDP offer; anything near this size is not one. */
 const BODY_LIMIT = 64 * 1024;

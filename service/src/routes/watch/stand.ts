@@ -1,11 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import { createHmac } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { ServiceState } from "../../state.js";
 import { standRoute } from "./device_route.js";
+import { sealGrant } from "./stand_sim/sim_protocol.js";
 import {
   DEVICE_PATH,
   WATCH_BASE,
@@ -360,20 +361,19 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       if (body.generation !== device.generation) {
         return fail(reply, 409, "站架绑定已变化，请重新绑定", { status: 409 });
       }
-      const grant = {
-        version: 1,
+      // Sealed for the stand alone: the app passes it on without reading it.
+      const setupKey = randomBytes(32).toString("base64url");
+      const grant = sealGrant(device.stand.grantKey, {
         deviceId: device.id,
         localId: body.localId,
         sessionId: body.sessionId,
         serverNonce: body.serverNonce,
         clientNonce: body.clientNonce,
         generation: body.generation,
+        setupKey,
         expiresAtMs: state.now() + GRANT_MS,
-      };
-      const signature = createHmac("sha256", device.stand.grantKey)
-        .update(JSON.stringify(grant))
-        .digest("base64url");
-      return ok(reply, { ...grant, signature });
+      });
+      return ok(reply, { setupKey, grant });
     },
   );
 

@@ -65,6 +65,8 @@ export interface StoredDevice {
   /** Times of recent commands, for the rate limit. */
   commandTimes: number[];
   stand: StandState | null;
+  /** Hash of the last pairing credential's secret, until a stand presents it. */
+  pairingSecretHash?: Buffer | undefined;
 }
 
 export interface Invitation {

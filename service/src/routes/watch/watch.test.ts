@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startService, type RunningService } from "../../app.js";
 import { testControlClient } from "../../lib/test_client.js";
+import { openGrant } from "./stand_sim/sim_protocol.js";
+import { watchArea } from "./state.js";
 
 let service: RunningService;
 let token = "";
@@ -326,7 +328,7 @@ describe("stand resources", () => {
     expect(stale.status).toBe(409);
   });
 
-  it("signs a Wi-Fi recovery grant for the current binding generation only", async () => {
+  it("seals a Wi-Fi recovery grant for the stand, for the current binding generation only", async () => {
     const challenge = {
       version: 1,
       localId: "l1",
@@ -336,8 +338,16 @@ describe("stand resources", () => {
       generation: 1,
     };
     const grant = await call("POST", `${STAND}/stand/wifi-recovery-grant`, challenge);
-    expect(grant.data).toMatchObject({ deviceId: "20002", generation: 1 });
-    expect(grant.data.signature).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(grant.data.setupKey).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(grant.data.grant).toMatchObject({ version: 1, nonce: expect.stringMatching(/^.{16}$/) });
+    const grantKey = watchArea(service.state).devices.get("20002")!.stand!.grantKey;
+    const { version: _version, ...challenged } = challenge;
+    expect(openGrant(grantKey, grant.data.grant)).toMatchObject({
+      ...challenged,
+      deviceId: "20002",
+      setupKey: grant.data.setupKey,
+    });
+    expect(openGrant(Buffer.alloc(32), grant.data.grant)).toBeNull();
     const stale = { ...challenge, generation: 0 };
     expect((await call("POST", `${STAND}/stand/wifi-recovery-grant`, stale)).status).toBe(409);
   });
