@@ -182,7 +182,11 @@ export class FakeStandApi {
     return "10001";
   }
 
-  async requestStandMaintenance(): Promise<JsonObject> {
+  async requestStandMaintenance(
+    _deviceId: string,
+    _sessionId: string,
+    _purpose?: string,
+  ): Promise<JsonObject> {
     return {};
   }
 
