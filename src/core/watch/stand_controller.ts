@@ -257,8 +257,9 @@ export class StandController extends StandRefreshing {
   /** Asks for an on-site confirmation on the stand; the same id again while its fate is open. */
   async requestMaintenance({ weightCalibration = false } = {}): Promise<void> {
     if (this.disposed) return;
-    const occupied =
-      this.busy || this.accepting || (this.actionId !== null && this.action?.state !== "unknown");
+    const pending = this.busy || this.accepting || this.actionId !== null;
+    // An unknown result does not block asking for maintenance: the repair may need it.
+    const occupied = pending && (this.busy || this.accepting || this.action?.state !== "unknown");
     if (
       occupied ||
       !this.restored ||

@@ -189,6 +189,10 @@ describe("the stand command journal", () => {
     await controller.refresh();
     await controller.requestMaintenance();
     expect(sent[2]).not.toBe(sent[0]);
+
+    await controller.submit({ type: "enter_cleaning" });
+    await controller.requestMaintenance();
+    expect([sent.length, controller.message]).toEqual([3, "上一项操作尚未结束，请查看操作记录"]);
   });
 
   it("traces each submission through its phases, and a refusal with its code", async () => {
