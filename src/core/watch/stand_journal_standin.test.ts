@@ -113,4 +113,33 @@ describe("the stand journal against the simulated stand", () => {
     ]);
     expect(await standIn.control.requests(`/api/v2/app/devices/${STAND}/stand/state`)).toEqual([]);
   });
+
+  it("asks again after a new binding and moves the unknown result of the old one aside", async () => {
+    const controller = await started();
+    await controller.submit(reward);
+    const id = controller.actionId!;
+    await standIn.control.post(`watch/stand/${STAND}/actions/${id}`, { state: "unknown" });
+    await controller.refresh();
+    expect([controller.action?.state, controller.autoQueryPaused]).toEqual(["unknown", true]);
+    await standIn.control.post(`watch/stand/${STAND}/rebind`);
+    await controller.refresh();
+    expect([controller.actionId, controller.retiredAction?.actionId]).toEqual([null, id]);
+    expect(controller.retiredAction?.isRetiredBinding).toBe(true);
+  });
+
+  it("runs a scale zeroing only once maintenance is confirmed on the stand", async () => {
+    const controller = await started();
+    await controller.requestMaintenance();
+    expect(controller.snapshot?.maintenance["state"]).toBe("requested");
+    await controller.submit({ type: "tare" });
+    expect(controller.message).toBe(`本次操作尚未开始。${device.maintenanceHint}`);
+    await standIn.control.post(`watch/stand/${STAND}/maintenance/confirm`);
+    await controller.refresh();
+    await controller.submit({ type: "tare" });
+    expect([controller.message, controller.action?.state]).toEqual(["", "pending"]);
+    const [sent] = await submissions();
+    expect((sent!.body as { maintenanceSessionId?: string }).maintenanceSessionId).toBe(
+      controller.maintenanceSessionId,
+    );
+  });
 });
