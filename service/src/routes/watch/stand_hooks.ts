@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
-import { MAINTENANCE_MS, RESOLVED, reboot, standSim, tick } from "./stand_machine.js";
+import { MAINTENANCE_MS, RESOLVED, reboot, standSim, tick, weigh } from "./stand_machine.js";
 import { watchArea, type StoredDevice } from "./state.js";
 
 // The simulated stands' test control: a receipt's state, the on-site confirmation of maintenance,
@@ -14,6 +14,7 @@ const ActionState = BodySchema({ state: Type.String(), detail: Type.Optional(Typ
 const Reports = BodySchema({
   hardwareAgeMs: Type.Optional(Type.Integer({ minimum: 0 })),
   stopped: Type.Optional(Type.Boolean()),
+  grams: Type.Optional(Type.Number({ minimum: -50, maximum: 5000 })),
 });
 const Keys = BodySchema({});
 
@@ -81,13 +82,17 @@ export function registerStandHooks(app: FastifyInstance, ctx: RouteContext): voi
     return { ok: true, bindingGeneration: found.device.generation };
   });
 
-  /** The hardware report ages by `hardwareAgeMs`; `stopped` stops all reports at this moment. */
+  /**
+   * The hardware report ages by `hardwareAgeMs`; `stopped` stops all reports at this moment;
+   * `grams` is what the scale now reads.
+   */
   app.post(`${BASE}/reports`, { schema: { body: Reports } }, async (request, reply) => {
     const found = standOf(request, reply);
     if (!found) return reply;
     const sim = standSim(found.stand);
-    const body = request.body as { hardwareAgeMs?: number; stopped?: boolean };
+    const body = request.body as { hardwareAgeMs?: number; stopped?: boolean; grams?: number };
     if (body.hardwareAgeMs !== undefined) sim.hardwareAgeMs = body.hardwareAgeMs;
+    if (body.grams !== undefined) weigh(sim, body.grams, state.now());
     if (body.stopped !== undefined) sim.stoppedAtMs = body.stopped ? state.now() : null;
     return { ok: true };
   });

@@ -58,6 +58,17 @@ describe("the simulated stand", () => {
     expect((await standIn.call("POST", "/actions", tare)).code).toBe(200);
   });
 
+  it("weighs a bird and keeps its settled weights, and is busy sounding a tone", async () => {
+    await hook("reports", { grams: 412.5 });
+    const weighed = (await state()).snapshot.hardware;
+    expect([weighed.weight.grams, weighed.weight_history[0].grams]).toEqual([412.5, 412.5]);
+    await standIn.call("POST", "/actions", { actionId: "t1", command: { type: "play_tone" } });
+    await advance(1200);
+    expect((await state()).snapshot.media.audio.busy).toBe(true);
+    await advance(1500);
+    expect((await state()).snapshot.media.audio.busy).toBe(false);
+  });
+
   it("leaves a receipt in the state a test sets, unknown too", async () => {
     await standIn.call("POST", "/actions", { actionId: "a1", command: reward });
     await hook("actions/a1", { state: "unknown" });

@@ -46,6 +46,8 @@ export interface StandSim {
   overrides: Json;
   mode: string;
   grams: number;
+  /** Settled weighings, newest first, at most 20. */
+  weighings: { grams: number; recorded_at_ms: number }[];
   recording: Record<string, string>;
   observation: boolean;
   training: {
@@ -87,6 +89,7 @@ export function standSim(stand: StandState): StandSim {
       overrides: {},
       mode: "normal",
       grams: 0,
+      weighings: [],
       recording: { bird: "idle", tray: "idle" },
       observation: false,
       training: { enabled: false, volume: 30, muted: false, volumeRevision: 1, muteRevision: 1 },
@@ -177,6 +180,12 @@ function complete(sim: StandSim, stand: StandState, action: StandAction): void {
   }
 }
 
+/** A bird steps on the scale (or off it, at 0 g); a weight settles into the recent ones. */
+export function weigh(sim: StandSim, grams: number, now: number): void {
+  sim.grams = grams;
+  if (grams > 0) sim.weighings = [{ grams, recorded_at_ms: now }, ...sim.weighings].slice(0, 20);
+}
+
 /** The stand restarts: a new boot. */
 export function reboot(stand: StandState): void {
   stand.bootId = randomBytes(8).toString("hex");
@@ -197,6 +206,8 @@ export function standStateJson(state: ServiceState, device: StoredDevice, stand:
   const reported = Math.min(received, now - sim.hardwareAgeMs);
   const running = runningCommand(device, stand);
   const active = running && running.state !== "pending" && running.state !== "delivered";
+  const runningType = running?.state === "running" ? running.command["type"] : undefined;
+  const sounding = runningType === "play_tone" || runningType === "record_audio_sample";
   const camera = (id: string) => ({
     id,
     configured: true,
@@ -225,13 +236,18 @@ export function standStateJson(state: ServiceState, device: StoredDevice, stand:
         stable: true,
         calibration_version: 1,
       },
-      weight_history: [],
+      weight_history: sim.weighings,
     },
     weightAgeMs: now - reported,
     measuredAtMs: reported,
     training: {
       supported: true,
-      state: sim.training.enabled ? "standby" : "disabled",
+      state:
+        runningType === "preview_training"
+          ? "playing"
+          : sim.training.enabled
+            ? "standby"
+            : "disabled",
       enabled: sim.training.enabled,
       volume: sim.training.volume,
       muted: sim.training.muted,
@@ -242,7 +258,7 @@ export function standStateJson(state: ServiceState, device: StoredDevice, stand:
     },
     media: {
       cameras: [camera("bird"), camera("tray")],
-      audio: { busy: false, speaker_configured: true, microphone_configured: true },
+      audio: { busy: sounding, speaker_configured: true, microphone_configured: true },
     },
     p3: {
       recent_events: [],
