@@ -4,7 +4,7 @@
 
 import { readInt, type JsonObject } from "../network/json_fields";
 import { standFlag, standMap, standNumber, standText } from "./stand_snapshot";
-import type { StandStatus } from "./stand_status";
+import type { StandStatus } from "./stand_media_status";
 
 /** The capability each command needs; commands outside it are refused. */
 const CAPABILITIES: Record<string, string> = {

@@ -7,7 +7,7 @@ import { ApiException } from "../network/api_exception";
 import type { StandAction } from "./stand_action";
 import type { StandClock } from "./stand_clock";
 import { standMap, type StandSnapshot } from "./stand_snapshot";
-import { StandStatus } from "./stand_status";
+import { StandStatus } from "./stand_media_status";
 import { watchFailureIs, watchPrivateDataUnavailable } from "./watch_access";
 import type { WatchApi } from "./watch_api";
 import type { WatchDevice } from "./watch_model";
