@@ -124,7 +124,7 @@ export abstract class StandRefreshing extends StandStatus {
     try {
       if (!this.restored) await this.restorePendingAction();
       if (!this.disposed) {
-        const snapshot = await this.api.standState(this.device.id);
+        const snapshot = await this.api.standState(this.device.id, { now: () => this.now() });
         if (!this.disposed) {
           this.applySnapshot(snapshot);
           await this.queryPendingAction();

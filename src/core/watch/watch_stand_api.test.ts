@@ -31,6 +31,11 @@ describe("stand state and actions", () => {
     expect(snapshot.bootId).not.toBe("");
   });
 
+  it("stamps the state with the caller's clock", async () => {
+    const snapshot = await api.standState(STAND, { now: () => 1_700_000_000_000 });
+    expect(snapshot.localReceivedAtMs).toBe(1_700_000_000_000);
+  });
+
   it.each([
     ["version 2", { version: 2, bootId: "b1" }],
     ["an empty boot", { version: 1, bootId: "" }],
