@@ -140,4 +140,21 @@ describe("stand controller refresh", () => {
       );
     }
   });
+
+  it("drops what arrives after dispose and notifies no more", async () => {
+    const { controller, api } = standFixture();
+    await controller.initialize();
+    const reply = held<JsonObject>();
+    api.onState = () => reply.promise;
+    let notified = 0;
+    controller.subscribe(() => notified++);
+    const running = controller.refresh();
+    controller.dispose();
+    reply.release(standStateJson(Date.now(), {}, { bootId: "boot-2" }));
+    await running;
+    expect([controller.snapshot?.bootId, notified]).toEqual(["boot-1", 0]);
+    await controller.refreshDebounced();
+    await controller.submit({ type: "dispense_once" });
+    expect([api.reads, api.submissions.length]).toEqual([2, 0]);
+  });
 });

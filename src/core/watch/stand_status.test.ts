@@ -97,4 +97,17 @@ describe("stand controller getters", () => {
     await clock.advance(2000);
     expect(controller.networkLabel).toBe("连接暂不可用");
   });
+
+  it("asks for a review once the query window of a pending command has closed", async () => {
+    const { controller, clock, api } = await ready();
+    api.onAction = (actionId) =>
+      Promise.resolve({ actionId, state: "accepted", command: { type: "dispense_once" } });
+    await controller.submit({ type: "dispense_once" });
+    expect([controller.actionNeedsReview, controller.actionFeedback]).toEqual([
+      false,
+      "定量奖励 · 设备已接受",
+    ]);
+    await clock.advance(30_000);
+    expect(controller.actionFeedback).toBe("定量奖励 · 结果暂未更新\n请在站架查看，或重新检查结果");
+  });
 });
