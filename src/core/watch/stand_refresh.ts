@@ -2,6 +2,7 @@
 // behind it, a debounce for explicit requests, the query of the pending command inside its window
 // with back-off, the user texts of failures, and notification only when what screens show changes.
 
+import { needsWeightZeroCheck } from "../dadiru/weight_display";
 import { debugPrint } from "../logging/debug_print";
 import { ApiException } from "../network/api_exception";
 import type { StandAction } from "./stand_action";
@@ -318,7 +319,7 @@ export abstract class StandRefreshing extends StandStatus {
       this.weightDisplay.format(grams),
       this.weightDisplayStale,
       this.weightDisplayText,
-      grams !== null && grams < -1,
+      needsWeightZeroCheck(grams),
       this.weightLabel,
       this.rewardLabel,
       this.rewardEnabled,
