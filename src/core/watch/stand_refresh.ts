@@ -2,7 +2,7 @@
 // behind it, a debounce for explicit requests, the query of the pending command inside its window
 // with back-off, the user texts of failures, and notification only when what screens show changes.
 
-import { needsWeightZeroCheck } from "../dadiru/weight_display";
+import { needsWeightZeroCheck } from "../dadiru";
 import { debugPrint } from "../logging/debug_print";
 import { ApiException } from "../network/api_exception";
 import type { StandAction } from "./stand_action";

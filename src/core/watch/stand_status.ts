@@ -3,7 +3,7 @@
 // the injected clock. Cameras, sound and the speech coach's standby are read in
 // `stand_media_status.ts`; the operations that change the state live in `StandController`.
 
-import { LiveWeightDisplay } from "../dadiru/weight_display";
+import { LiveWeightDisplay } from "../dadiru";
 import type { JsonObject } from "../network/json_fields";
 import { Observable } from "../state/observable";
 import type { StandAction } from "./stand_action";
