@@ -1,16 +1,22 @@
 export { WatchQuota, WatchQuotaUsage, isWatchQuotaDate } from "./quota_model";
 export {
   STAND_ACTION_STATES,
+  STAND_CAMERA_IDS,
   STAND_WEIGHING_STATES,
   STAND_WEIGHT_PERIODS,
   StandAction,
+  StandCamera,
   StandSnapshot,
+  standCommandLabel,
   StandWeightHistory,
   StandWeightProfile,
   standMap,
   standWeightDate,
   type StandWeightPeriod,
 } from "./stand_models";
+export { StandController, type StandControllerOptions } from "./stand_controller";
+export { STAND_TRAINING_COMMANDS } from "./stand_admission";
+export { realStandClock, type StandClock } from "./stand_clock";
 export {
   WATCH_OWNER_FALLBACK,
   watchAccessUnavailable,

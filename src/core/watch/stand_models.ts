@@ -1,19 +1,25 @@
-// The records of a smart stand that the device client decodes: the state reading, a command
-// receipt, the weighing profile and the head of a weight history. The stand console reads further
-// keys of the kept objects on its own.
+// The records of a smart stand that the device client decodes: the state reading and a command
+// receipt (in their own files), the weighing profile and the head of a weight history.
 
 import { FormatException } from "../network/format_exception";
 import { isJsonObject, readInt, type JsonObject } from "../network/json_fields";
 import { copyJson } from "./watch_plan";
 
+export { STAND_ACTION_STATES, StandAction, standCommandLabel } from "./stand_action";
+export {
+  STAND_CAMERA_IDS,
+  STAND_FRESH_MS,
+  StandCamera,
+  StandSnapshot,
+  standFlag,
+  standMap,
+  standNumber,
+  standText,
+} from "./stand_snapshot";
+
 const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
 const isNumber = (value: unknown): value is number =>
   typeof value === "number" && Number.isFinite(value);
-
-/** The value as a string-keyed copy, or the empty object when it is not an object. */
-export function standMap(value: unknown): JsonObject {
-  return isJsonObject(value) ? (copyJson(value, false) as JsonObject) : {};
-}
 
 export const STAND_WEIGHT_PERIODS = ["day", "month", "year"] as const;
 export type StandWeightPeriod = (typeof STAND_WEIGHT_PERIODS)[number];
@@ -23,120 +29,6 @@ const pad = (value: number, width: number) => String(value).padStart(width, "0")
 /** A calendar date, held at UTC midnight, as year-month-day ("2024-05-01"). */
 export function standWeightDate(date: Date): string {
   return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
-}
-
-/** One reading of a stand's state, with what the phone measured when it arrived. */
-export class StandSnapshot {
-  private constructor(
-    /** Server time at which the service received this state from the stand. */
-    readonly receivedAtMs: number,
-    readonly serverNowMs: number | null,
-    /** Identity of the stand's current boot. */
-    readonly bootId: string,
-    readonly actionRecoveryVersion: number,
-    readonly bindingGeneration: number | null,
-    readonly todayDispenseCount: number | null,
-    readonly dailyDispenseLimit: number | null,
-    /** The stand's own report. */
-    readonly snapshot: Readonly<JsonObject>,
-    /** The on-site maintenance session. */
-    readonly maintenance: Readonly<JsonObject>,
-    /** Phone time at which the reply was decoded. */
-    readonly localReceivedAtMs: number,
-    /** Milliseconds from sending the request to decoding its reply. */
-    readonly roundTripMs: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject, localReceivedAtMs: number, roundTripMs: number): StandSnapshot {
-    const number = (key: string): number | null => {
-      const value = json[key];
-      if (absent(value)) return null;
-      if (!isNumber(value)) throw new FormatException(`${key} 格式不正确`);
-      return Math.trunc(value) || 0;
-    };
-    const receivedAtMs = number("receivedAtMs") ?? 0;
-    const serverNowMs = number("serverNowMs");
-    const todayDispenseCount = number("todayDispenseCount");
-    const dailyDispenseLimit = number("dailyDispenseLimit");
-    const bootId = json["bootId"] ?? "";
-    if (typeof bootId !== "string") throw new FormatException("bootId 格式不正确");
-    const recovery = json["actionRecoveryVersion"];
-    if (!absent(recovery) && readInt(json, "actionRecoveryVersion") === undefined) {
-      throw new FormatException("actionRecoveryVersion 格式不正确");
-    }
-    if (json["version"] !== 1 || bootId === "") throw new FormatException("站架状态版本不兼容");
-    return new StandSnapshot(
-      receivedAtMs,
-      serverNowMs,
-      bootId,
-      (recovery as number | null | undefined) ?? 0,
-      readInt(json, "bindingGeneration") ?? null,
-      todayDispenseCount,
-      dailyDispenseLimit,
-      standMap(json["snapshot"]),
-      standMap(json["maintenance"]),
-      localReceivedAtMs,
-      roundTripMs,
-    );
-  }
-}
-
-export const STAND_ACTION_STATES = [
-  "pending",
-  "delivered",
-  "accepted",
-  "running",
-  "completed",
-  "failed",
-  "unknown",
-  "expired",
-] as const;
-
-/** The service's receipt of one stand command. */
-export class StandAction {
-  private constructor(
-    readonly actionId: string,
-    readonly state: string,
-    readonly detail: string,
-    /** "retired" when the action belongs to an earlier binding of the stand. */
-    readonly bindingScope: string | null,
-    /** "not_enqueued" when the request never reached the stand. */
-    readonly resolution: string | null,
-    readonly actionGeneration: number | null,
-    readonly bindingGeneration: number | null,
-    readonly command: Readonly<JsonObject>,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject): StandAction {
-    const text = (key: string): string | null => {
-      const value = json[key];
-      if (absent(value)) return null;
-      if (typeof value !== "string") throw new FormatException("站架操作结果无效");
-      return value;
-    };
-    const actionId = text("actionId") ?? "";
-    const state = text("state") ?? "unknown";
-    const detail = text("detail") ?? "";
-    const bindingScope = text("bindingScope");
-    const resolution = text("resolution");
-    if (!actionId || !(STAND_ACTION_STATES as readonly string[]).includes(state)) {
-      throw new FormatException("站架操作结果无效");
-    }
-    return new StandAction(
-      actionId,
-      state,
-      detail,
-      bindingScope,
-      resolution,
-      readInt(json, "actionGeneration") ?? null,
-      readInt(json, "bindingGeneration") ?? null,
-      standMap(json["command"]),
-    );
-  }
 }
 
 export const STAND_WEIGHING_STATES = [

@@ -4,7 +4,8 @@
 import { debugPrint } from "../logging/debug_print";
 import { ApiException } from "../network/api_exception";
 
-function hasCode(error: unknown, ...codes: number[]): error is ApiException {
+/** The failure's business code, or its HTTP status, is one of `codes`. */
+export function watchFailureIs(error: unknown, ...codes: number[]): boolean {
   return (
     error instanceof ApiException &&
     ((error.code !== undefined && codes.includes(error.code)) ||
@@ -14,12 +15,12 @@ function hasCode(error: unknown, ...codes: number[]): error is ApiException {
 
 /** The sign-in has expired. */
 export function watchUnauthorized(error: unknown): boolean {
-  return hasCode(error, 401);
+  return watchFailureIs(error, 401);
 }
 
 /** The device is no longer shared with the user, or no longer exists. */
 export function watchAccessUnavailable(error: unknown): boolean {
-  return hasCode(error, 403, 404);
+  return watchFailureIs(error, 403, 404);
 }
 
 /** The page must stop showing the device's private data it had loaded. */
@@ -45,6 +46,6 @@ export function watchOwnerError(
   if (watchUnauthorized(error)) return "请重新登录后查看";
   // Said of every kind of device, not only stands.
   if (watchAccessUnavailable(error)) return "这台设备暂时无法使用";
-  if (hasCode(error, 429)) return "操作有点频繁，请稍等再试";
+  if (watchFailureIs(error, 429)) return "操作有点频繁，请稍等再试";
   return fallback;
 }

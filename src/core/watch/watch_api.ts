@@ -254,13 +254,17 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
 
   // Stand resources
 
-  async standState(deviceId: string): Promise<StandSnapshot> {
+  /** The stand's state, stamped with the phone time at parse (`now`, the wall clock by default). */
+  async standState(
+    deviceId: string,
+    { now = Date.now }: { now?: () => number } = {},
+  ): Promise<StandSnapshot> {
     const started = performance.now();
     const reply = await this.client.get(`${watchDevicePath(deviceId)}/stand/state`);
     return watchParse(
       reply.data,
       watchObject((json) =>
-        StandSnapshot.fromJson(json, Date.now(), Math.round(performance.now() - started)),
+        StandSnapshot.fromJson(json, now(), Math.round(performance.now() - started)),
       ),
     );
   }

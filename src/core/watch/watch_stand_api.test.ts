@@ -31,6 +31,11 @@ describe("stand state and actions", () => {
     expect(snapshot.bootId).not.toBe("");
   });
 
+  it("stamps the state with the caller's clock", async () => {
+    const snapshot = await api.standState(STAND, { now: () => 1_700_000_000_000 });
+    expect(snapshot.localReceivedAtMs).toBe(1_700_000_000_000);
+  });
+
   it.each([
     ["version 2", { version: 2, bootId: "b1" }],
     ["an empty boot", { version: 1, bootId: "" }],
@@ -43,9 +48,10 @@ describe("stand state and actions", () => {
     const submitted = await api.submitStandAction(STAND, "act 1", reward, {
       maintenanceSessionId: "m1",
     });
-    expect([submitted.actionId, submitted.state]).toEqual(["act 1", "accepted"]);
+    expect([submitted.actionId, submitted.state]).toEqual(["act 1", "pending"]);
     const busy = await apiFailure(() => api.submitStandAction(STAND, "a2", reward));
     expect(busy.code).toBe(40910);
+    await standIn.control.post("clock", { advanceMs: 3000 });
     expect((await api.standAction(STAND, "act 1")).state).toBe("completed");
     const lost = await api.reconcileMissingStandAction(STAND, "lost/1");
     expect([lost.state, lost.resolution, lost.command["type"]]).toEqual([
@@ -147,7 +153,7 @@ describe("limit, maintenance and Wi-Fi recovery", () => {
   it("sets the daily reward limit and opens and closes maintenance", async () => {
     expect(await api.setStandDispenseLimit(STAND, 3)).toEqual({ dailyDispenseLimit: 3 });
     const session = await api.requestStandMaintenance(STAND, "m1", "weight_calibration");
-    expect(session).toMatchObject({ state: "active", sessionId: "m1" });
+    expect(session).toMatchObject({ state: "requested", sessionId: "m1" });
     await api.closeStandMaintenance(STAND);
     expect((await api.standState(STAND)).maintenance["state"]).toBe("closed");
     expect((await standIn.bodies(`${STAND_PATH}/maintenance-session`))[0]).toEqual({

@@ -6,6 +6,15 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { ServiceState } from "../../state.js";
 import { standRoute } from "./device_route.js";
+import { registerStandHooks } from "./stand_hooks.js";
+import {
+  MAINTENANCE_COMMANDS,
+  actionJson,
+  runningCommand,
+  standStateJson,
+  takeCommand,
+  tick,
+} from "./stand_machine.js";
 import { sealGrant } from "./stand_sim/sim_protocol.js";
 import {
   DEVICE_PATH,
@@ -18,11 +27,10 @@ import {
 } from "./state.js";
 
 // A smart stand's resources: its state, command receipts, weighing profile and weight records,
-// the daily reward limit, the on-site maintenance session and Wi-Fi recovery grants. The stand
-// carries out an accepted command by the time the app asks for its receipt again.
+// the daily reward limit, the on-site maintenance session and Wi-Fi recovery grants. The simulated
+// stand behind them (`stand_machine`) carries commands out on the stand-in's clock.
 
 const STAND = `${DEVICE_PATH}/stand`;
-const MAINTENANCE_MS = 5 * 60 * 1000;
 const GRANT_MS = 10 * 60 * 1000;
 export const COMMAND_TYPES = new Set([
   "dispense_once",
@@ -39,11 +47,12 @@ export const COMMAND_TYPES = new Set([
   "set_training_mute",
   "preview_training",
   "play_tone",
+  "record_audio_sample",
+  "install_firmware",
   "set_observation",
   "reset_observation",
   "weight_calibration_step",
 ]);
-const RESOLVED = new Set(["completed", "failed", "expired"]);
 
 const SubmitAction = BodySchema({
   actionId: Type.String({ minLength: 1, maxLength: 64 }),
@@ -73,67 +82,6 @@ const BatchReview = BodySchema({
   action: Type.Union([Type.Literal("confirm"), Type.Literal("exclude")]),
   reason: Type.Optional(Type.String()),
 });
-
-export function actionJson(device: StoredDevice, action: StandAction) {
-  return {
-    actionId: action.actionId,
-    state: action.state,
-    command: action.command,
-    detail: action.detail,
-    bindingScope: action.bindingScope,
-    resolution: null,
-    actionGeneration: action.actionGeneration,
-    bindingGeneration: device.generation,
-  };
-}
-
-function stateJson(state: ServiceState, device: StoredDevice, stand: StandState) {
-  const now = state.now();
-  return {
-    version: 1,
-    bootId: stand.bootId,
-    receivedAtMs: now,
-    serverNowMs: now,
-    actionRecoveryVersion: 1,
-    bindingGeneration: device.generation,
-    todayDispenseCount: stand.todayDispenseCount,
-    dailyDispenseLimit: stand.dailyDispenseLimit,
-    snapshot: {
-      capabilities: { weight: true, reward: true, cleaning: true, maintenance: true },
-      hardware: {
-        updated_at_ms: now,
-        mcu_connected: true,
-        simulated: false,
-        mode: "normal",
-        mechanism: "ready",
-        today_dispense_count: stand.todayDispenseCount,
-        weight: {
-          grams: 0,
-          measured_at_ms: now,
-          sensor_connected: true,
-          calibrated: true,
-          stable: true,
-        },
-      },
-      weightAgeMs: 0,
-    },
-    maintenance: stand.maintenance,
-  };
-}
-
-/** The stand runs an accepted command: a reward counts against the day's limit. */
-function carryOut(stand: StandState, action: StandAction): void {
-  if (RESOLVED.has(action.state) || action.state === "unknown") return;
-  if (action.command["type"] === "dispense_once") {
-    if (stand.todayDispenseCount >= stand.dailyDispenseLimit) {
-      action.state = "failed";
-      action.detail = "今日奖励次数已达上限";
-      return;
-    }
-    stand.todayDispenseCount += 1;
-  }
-  action.state = "completed";
-}
 
 const DAY_MS = 86_400_000;
 
@@ -176,7 +124,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     state,
     { method: "GET", url: `${STAND}/state` },
     async (device, _body, { reply }) => {
-      return ok(reply, stateJson(state, device, device.stand));
+      return ok(reply, standStateJson(state, device, device.stand));
     },
   );
 
@@ -186,6 +134,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     { method: "POST", url: `${STAND}/actions`, body: SubmitAction, manage: true },
     async (device, body, { reply }) => {
       const { stand } = device;
+      tick(state, stand);
       const command = body.command as Record<string, unknown>;
       const known = stand.actions.get(body.actionId);
       if (known) {
@@ -195,18 +144,28 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
         return ok(reply, actionJson(device, known));
       }
       if (!COMMAND_TYPES.has(String(command["type"]))) return fail(reply, 400, "不支持的站架指令");
-      const busy = [...stand.actions.values()].some((a) => !RESOLVED.has(a.state));
-      if (busy) return fail(reply, 40910, "站架正在执行其他操作，请稍后再试", { status: 409 });
+      if (runningCommand(device, stand)) {
+        return fail(reply, 40910, "站架正在执行其他操作，请稍后再试", { status: 409 });
+      }
+      const session = stand.maintenance;
+      if (
+        MAINTENANCE_COMMANDS.has(String(command["type"])) &&
+        (session["state"] !== "active" ||
+          session["bootId"] !== stand.bootId ||
+          session["sessionId"] !== body.maintenanceSessionId)
+      ) {
+        return fail(reply, 409, "需要先在站架上确认维护", { status: 409 });
+      }
       const action: StandAction = {
         actionId: body.actionId,
-        state: "accepted",
+        state: "pending",
         detail: "",
         command,
         bindingScope: "current",
         actionGeneration: device.generation,
         maintenanceSessionId: body.maintenanceSessionId ?? null,
       };
-      stand.actions.set(action.actionId, action);
+      takeCommand(state, stand, action);
       return ok(reply, actionJson(device, action));
     },
   );
@@ -217,9 +176,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     state,
     { method: "GET", url: actionUrl },
     async (device, _body, { request, reply }) => {
+      tick(state, device.stand);
       const action = device.stand.actions.get((request.params as { actionId: string }).actionId);
       if (!action) return fail(reply, 404, "站架操作不存在", { status: 404 });
-      carryOut(device.stand, action);
       return ok(reply, actionJson(device, action));
     },
   );
@@ -332,14 +291,18 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     state,
     { method: "POST", url: maintenanceUrl, body: Maintenance, manage: true },
     async (device, body, { reply }) => {
-      device.stand.maintenance = {
-        state: "active",
-        sessionId: body.sessionId,
-        bootId: device.stand.bootId,
-        expiresAtMs: state.now() + MAINTENANCE_MS,
-        ...(body.purpose ? { purpose: body.purpose } : {}),
-      };
-      return ok(reply, device.stand.maintenance);
+      const { stand } = device;
+      tick(state, stand);
+      // The same session asked again keeps its state; it is granted only on the stand itself.
+      if (stand.maintenance["sessionId"] !== body.sessionId) {
+        stand.maintenance = {
+          state: "requested",
+          sessionId: body.sessionId,
+          bootId: stand.bootId,
+          ...(body.purpose ? { purpose: body.purpose } : {}),
+        };
+      }
+      return ok(reply, stand.maintenance);
     },
   );
 
@@ -420,19 +383,6 @@ function registerWeightRecords(app: FastifyInstance, ctx: RouteContext): void {
   );
 }
 
-const ActionState = BodySchema({ state: Type.String(), detail: Type.Optional(Type.String()) });
-
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
-  /** Moves a receipt to another state, as the stand would report it. */
-  app.post<{ Params: { deviceId: string; actionId: string } }>(
-    "/__test/watch/stand/:deviceId/actions/:actionId",
-    { schema: { body: ActionState } },
-    async (request, reply) => {
-      const stand = watchArea(ctx.state).devices.get(request.params.deviceId)?.stand;
-      const action = stand?.actions.get(request.params.actionId);
-      if (!action) return reply.code(404).send({ ok: false });
-      Object.assign(action, request.body);
-      return { ok: true };
-    },
-  );
+  registerStandHooks(app, ctx);
 }

@@ -307,7 +307,7 @@ describe("stand resources", () => {
 
   it("runs one action at a time and keeps an action id to its command", async () => {
     const first = await call("POST", `${STAND}/stand/actions`, { actionId: "a1", command: reward });
-    expect(first.data).toMatchObject({ actionId: "a1", state: "accepted", bindingGeneration: 1 });
+    expect(first.data).toMatchObject({ actionId: "a1", state: "pending", bindingGeneration: 1 });
     const busy = await call("POST", `${STAND}/stand/actions`, { actionId: "a2", command: reward });
     expect([busy.status, busy.code]).toEqual([409, 40910]);
     const other = await call("POST", `${STAND}/stand/actions`, {
@@ -315,6 +315,7 @@ describe("stand resources", () => {
       command: { type: "tare" },
     });
     expect(other.code).toBe(409);
+    await testControl("clock", { advanceMs: 3000 });
     expect((await call("GET", `${STAND}/stand/actions/a1`)).data.state).toBe("completed");
     expect((await call("GET", `${STAND}/stand/state`)).data.todayDispenseCount).toBe(1);
   });
@@ -322,6 +323,7 @@ describe("stand resources", () => {
   it("fails a reward past the day's limit", async () => {
     await call("PUT", `${STAND}/stand/dispense-limit`, { dailyDispenseLimit: 0 });
     await call("POST", `${STAND}/stand/actions`, { actionId: "a1", command: reward });
+    await testControl("clock", { advanceMs: 3000 });
     const receipt = (await call("GET", `${STAND}/stand/actions/a1`)).data;
     expect(receipt).toMatchObject({ state: "failed", detail: "今日奖励次数已达上限" });
   });

@@ -1,0 +1,120 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { BodySchema, Type } from "../../lib/body.js";
+import type { RouteContext } from "../../lib/context.js";
+import { MAINTENANCE_MS, RESOLVED, reboot, standSim, tick, weigh } from "./stand_machine.js";
+import { watchArea, type StoredDevice } from "./state.js";
+
+// The simulated stands' test control: a receipt's state, the on-site confirmation of maintenance,
+// a reboot, a new binding, aged or stopped reports, capabilities and report keys. Lost answers and
+// requests that never arrived come from the general faults (`drop`, `status`).
+
+const BASE = "/__test/watch/stand/:deviceId";
+
+const ActionState = BodySchema({ state: Type.String(), detail: Type.Optional(Type.String()) });
+const Reports = BodySchema({
+  hardwareAgeMs: Type.Optional(Type.Integer({ minimum: 0 })),
+  stopped: Type.Optional(Type.Boolean()),
+  grams: Type.Optional(Type.Number({ minimum: -50, maximum: 5000 })),
+});
+const Keys = BodySchema({});
+
+type Params = { deviceId: string; actionId?: string };
+
+export function registerStandHooks(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  /** The stand of the path brought up to the clock, or undefined after answering 404. */
+  const standOf = (request: FastifyRequest, reply: FastifyReply) => {
+    const { deviceId } = request.params as Params;
+    const device: StoredDevice | undefined = watchArea(state).devices.get(deviceId);
+    if (!device?.stand) {
+      void reply.code(404).send({ ok: false, message: "no such stand" });
+      return undefined;
+    }
+    tick(state, device.stand);
+    return { device, stand: device.stand };
+  };
+
+  /** Sets a receipt's state ("unknown" too); the stand then leaves it there. */
+  app.post(
+    `${BASE}/actions/:actionId`,
+    { schema: { body: ActionState } },
+    async (request, reply) => {
+      const found = standOf(request, reply);
+      const action = found?.stand.actions.get((request.params as Params).actionId ?? "");
+      if (!found || !action) return reply.code(404).send({ ok: false });
+      const body = request.body as { state: string; detail?: string };
+      action.state = body.state;
+      if (body.detail !== undefined) action.detail = body.detail;
+      standSim(found.stand).pinned.add(action.actionId);
+      return { ok: true, resolved: RESOLVED.has(action.state) };
+    },
+  );
+
+  /** Someone allows the requested maintenance on the stand. */
+  app.post(`${BASE}/maintenance/confirm`, async (request, reply) => {
+    const found = standOf(request, reply);
+    if (!found) return reply;
+    const { stand } = found;
+    if (stand.maintenance["state"] !== "requested") {
+      return reply.code(409).send({ ok: false, message: "no maintenance requested" });
+    }
+    stand.maintenance = {
+      ...stand.maintenance,
+      state: "active",
+      bootId: stand.bootId,
+      expiresAtMs: state.now() + MAINTENANCE_MS,
+    };
+    return { ok: true, maintenance: stand.maintenance };
+  });
+
+  app.post(`${BASE}/reboot`, async (request, reply) => {
+    const found = standOf(request, reply);
+    if (!found) return reply;
+    reboot(found.stand);
+    return { ok: true, bootId: found.stand.bootId };
+  });
+
+  /** The stand is bound again: a higher binding generation. */
+  app.post(`${BASE}/rebind`, async (request, reply) => {
+    const found = standOf(request, reply);
+    if (!found) return reply;
+    found.device.generation = (found.device.generation ?? 0) + 1;
+    return { ok: true, bindingGeneration: found.device.generation };
+  });
+
+  /**
+   * The hardware report ages by `hardwareAgeMs`; `stopped` stops all reports at this moment;
+   * `grams` is what the scale now reads.
+   */
+  app.post(`${BASE}/reports`, { schema: { body: Reports } }, async (request, reply) => {
+    const found = standOf(request, reply);
+    if (!found) return reply;
+    const sim = standSim(found.stand);
+    const body = request.body as { hardwareAgeMs?: number; stopped?: boolean; grams?: number };
+    if (body.hardwareAgeMs !== undefined) sim.hardwareAgeMs = body.hardwareAgeMs;
+    if (body.grams !== undefined) weigh(sim, body.grams, state.now());
+    if (body.stopped !== undefined) sim.stoppedAtMs = body.stopped ? state.now() : null;
+    return { ok: true };
+  });
+
+  /** Merges capabilities into the stand's, e.g. `{ "reward": false }`. */
+  app.post(`${BASE}/capabilities`, { schema: { body: Keys } }, async (request, reply) => {
+    const found = standOf(request, reply);
+    if (!found) return reply;
+    const sim = standSim(found.stand);
+    Object.assign(sim.capabilities, request.body);
+    return { ok: true, capabilities: sim.capabilities };
+  });
+
+  /** Lays report keys over the simulated ones, e.g. `{ "training": {...} }`; null removes one. */
+  app.post(`${BASE}/snapshot`, { schema: { body: Keys } }, async (request, reply) => {
+    const found = standOf(request, reply);
+    if (!found) return reply;
+    const sim = standSim(found.stand);
+    for (const [key, value] of Object.entries(request.body as Record<string, unknown>)) {
+      if (value === null) delete sim.overrides[key];
+      else sim.overrides[key] = value;
+    }
+    return { ok: true };
+  });
+}

@@ -1,0 +1,183 @@
+// The service's receipt of one stand command and the texts the stand screens show for it. The
+// journal keeps receipts in their JSON form and reads them back after a restart.
+
+import { FormatException } from "../network/format_exception";
+import { readInt, type JsonObject } from "../network/json_fields";
+import { standMap } from "./stand_snapshot";
+
+export const STAND_ACTION_STATES = [
+  "pending",
+  "delivered",
+  "accepted",
+  "running",
+  "completed",
+  "failed",
+  "unknown",
+  "expired",
+] as const;
+
+const STATE_LABELS: Record<string, string> = {
+  pending: "等待设备接受",
+  delivered: "等待设备接受",
+  accepted: "设备已接受",
+  running: "执行中",
+  completed: "本次动作完成",
+  failed: "操作失败",
+  expired: "请求已过期",
+  unknown: "结果未知，请检查设备",
+};
+
+const COMMAND_LABELS: Record<string, string> = {
+  dispense_once: "定量奖励",
+  enter_cleaning: "进入清洁",
+  exit_cleaning: "退出清洁",
+  weight_calibration_step: "称重校准",
+  tare: "空杆归零",
+  calibrate_weight: "砝码校准",
+  calibrate_dispenser: "机构校准",
+  acknowledge_fault: "检查后恢复",
+  install_firmware: "安装固件更新",
+  set_training_volume: "调整站架音量",
+  set_training_mute: "设置站架静音",
+  preview_training: "试听站架音量",
+  play_tone: "播放提示音",
+  record_audio_sample: "录制声音样本",
+  reset_observation: "重建观察基线",
+};
+
+const RESOLVED_STATES = new Set(["completed", "failed", "expired"]);
+const INVALID = "站架操作结果无效";
+
+const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
+
+/** The text of a command, by its type. */
+export function standCommandLabel(command: Readonly<JsonObject>): string {
+  const type = command["type"];
+  const camera = command["camera"] === "tray" ? "托盘" : "鹦鹉";
+  const enabled = command["enabled"] === true;
+  switch (type) {
+    case "start_recording":
+      return `开始${camera}录像`;
+    case "stop_recording":
+      return `保存${camera}录像`;
+    case "set_training_standby":
+      return enabled ? "开启教练待命" : "关闭教练待命";
+    case "set_observation":
+      return enabled ? "开启变化记录" : "关闭变化记录";
+    default:
+      return (typeof type === "string" && COMMAND_LABELS[type]) || "站架操作";
+  }
+}
+
+/** The service's receipt of one stand command. */
+export class StandAction {
+  private constructor(
+    readonly actionId: string,
+    readonly state: string,
+    readonly detail: string,
+    /** "retired" when the action belongs to an earlier binding of the stand. */
+    readonly bindingScope: string | null,
+    /** "not_enqueued" when the request never reached the stand. */
+    readonly resolution: string | null,
+    readonly actionGeneration: number | null,
+    readonly bindingGeneration: number | null,
+    readonly command: Readonly<JsonObject>,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): StandAction {
+    const text = (key: string): string | null => {
+      const value = json[key];
+      if (absent(value)) return null;
+      if (typeof value !== "string") throw new FormatException(INVALID);
+      return value;
+    };
+    const actionId = text("actionId") ?? "";
+    const state = text("state") ?? "unknown";
+    const detail = text("detail") ?? "";
+    const bindingScope = text("bindingScope");
+    const resolution = text("resolution");
+    if (!actionId || !(STAND_ACTION_STATES as readonly string[]).includes(state)) {
+      throw new FormatException(INVALID);
+    }
+    return new StandAction(
+      actionId,
+      state,
+      detail,
+      bindingScope,
+      resolution,
+      readInt(json, "actionGeneration") ?? null,
+      readInt(json, "bindingGeneration") ?? null,
+      standMap(json["command"]),
+    );
+  }
+
+  /** The receipt the app makes itself for a command the service refused before taking it. */
+  static refused(actionId: string, command: Readonly<JsonObject>, detail: string): StandAction {
+    return StandAction.fromJson({ actionId, state: "failed", command: { ...command }, detail });
+  }
+
+  /** The journal's form: all eight keys in this order, absent values as null. */
+  toJson(): JsonObject {
+    return {
+      actionId: this.actionId,
+      state: this.state,
+      command: standMap(this.command),
+      detail: this.detail,
+      bindingScope: this.bindingScope,
+      resolution: this.resolution,
+      actionGeneration: this.actionGeneration,
+      bindingGeneration: this.bindingGeneration,
+    };
+  }
+
+  get label(): string {
+    return STATE_LABELS[this.state] ?? STATE_LABELS["unknown"]!;
+  }
+
+  get commandLabel(): string {
+    return standCommandLabel(this.command);
+  }
+
+  get commandType(): string | null {
+    const type = this.command["type"];
+    return typeof type === "string" ? type : null;
+  }
+
+  get resolved(): boolean {
+    return RESOLVED_STATES.has(this.state);
+  }
+
+  /** What the service answers for an action it never received. */
+  get notEnqueued(): boolean {
+    return (
+      this.state === "expired" &&
+      this.resolution === "not_enqueued" &&
+      this.commandType === "unconfirmed_request"
+    );
+  }
+
+  /** The action belongs to an earlier binding of the stand than the receipt's. */
+  get isRetiredBinding(): boolean {
+    return (
+      this.bindingScope === "retired" &&
+      this.actionGeneration !== null &&
+      this.actionGeneration > 0 &&
+      this.bindingGeneration !== null &&
+      this.actionGeneration < this.bindingGeneration
+    );
+  }
+
+  /** A completed reward reports one drum cycle, never that food fell or was eaten. */
+  get feedback(): string {
+    if (this.notEnqueued) return "上次操作未开始\n不会补执行，可重新操作";
+    const outcome =
+      this.state === "completed" && this.commandType === "dispense_once"
+        ? "转鼓周期完成；不代表实际落粮或进食"
+        : this.label;
+    const head = `${this.commandLabel} · ${outcome}`;
+    const detail = this.detail.trim();
+    return detail !== "" && !head.includes(detail) ? `${head}\n${detail}` : head;
+  }
+}

@@ -1,0 +1,137 @@
+import { describe, expect, it } from "vitest";
+import type { JsonObject } from "../network/json_fields";
+import { StandSnapshot } from "./stand_snapshot";
+
+const LOCAL = 1_000_000;
+
+/** A reading decoded at phone time LOCAL; `json` overrides the top level. */
+function reading(json: JsonObject, roundTripMs = 0): StandSnapshot {
+  return StandSnapshot.fromJson({ version: 1, bootId: "boot-1", ...json }, LOCAL, roundTripMs);
+}
+
+/** A connected, calibrated scale whose report and weight were made `ageMs` before the reply. */
+function scale(ageMs: number, weight: JsonObject = {}, hardware: JsonObject = {}): JsonObject {
+  const at = LOCAL - ageMs;
+  return {
+    receivedAtMs: LOCAL,
+    serverNowMs: LOCAL,
+    snapshot: {
+      capabilities: { weight: true },
+      weightAgeMs: 0,
+      hardware: {
+        updated_at_ms: at,
+        mcu_connected: true,
+        mechanism: "ready",
+        mode: "normal",
+        weight: {
+          grams: 41.5,
+          measured_at_ms: at,
+          sensor_connected: true,
+          calibrated: true,
+          stable: true,
+          ...weight,
+        },
+        ...hardware,
+      },
+    },
+  };
+}
+
+describe("StandSnapshot clock and freshness", () => {
+  it("counts the round trip as age and stays media-fresh 1600 ms more", () => {
+    const snapshot = reading({ receivedAtMs: LOCAL - 1000, serverNowMs: LOCAL }, 400);
+    expect(snapshot.ageMs(LOCAL)).toBe(1400);
+    expect(snapshot.mediaFresh(LOCAL + 1600)).toBe(true);
+    expect(snapshot.mediaFresh(LOCAL + 1601)).toBe(false);
+  });
+
+  it.each([
+    ["3 s ahead corrects the phone clock", 3000, LOCAL + 3000],
+    ["6 s ahead is not trusted", 6000, LOCAL],
+    ["behind is not trusted", -2000, LOCAL],
+  ])("without a server time, a stand clock %s", (_what, lead, expected) => {
+    const snapshot = reading({ serverNowMs: 0, receivedAtMs: LOCAL + lead });
+    expect(snapshot.serverNowAt(LOCAL)).toBe(expected);
+  });
+
+  it("reads a reading from the server's future as neither received nor fresh", () => {
+    const snapshot = reading({ receivedAtMs: LOCAL + 500, serverNowMs: LOCAL }, 30);
+    expect(snapshot.ageMs(LOCAL)).toBe(30);
+    expect([snapshot.isReceivedBy(LOCAL), snapshot.mediaFresh(LOCAL)]).toEqual([false, false]);
+  });
+
+  it.each([
+    [2900, 200, false],
+    [2800, 200, true],
+  ])("a hardware report %i ms old with a %i ms round trip: fresh %s", (age, trip, fresh) => {
+    expect(reading(scale(age), trip).fresh(LOCAL)).toBe(fresh);
+  });
+});
+
+describe("StandSnapshot weight", () => {
+  it.each<[string, JsonObject, JsonObject, JsonObject, string, number | null]>([
+    ["a settled reading", {}, {}, {}, "读数平稳", 41.5],
+    ["a moving reading", {}, { stable: false }, {}, "测量中", 41.5],
+    ["simulated hardware", {}, {}, { simulated: true }, "模拟数据", null],
+    ["no mechanism board", {}, {}, { mcu_connected: false }, "未接入", null],
+    ["no load cell", {}, { sensor_connected: false }, {}, "未接入", null],
+    ["an uncalibrated scale", {}, { calibrated: "true" }, {}, "待校准", null],
+    ["no weight age", { weightAgeMs: null }, {}, {}, "读数已过期", null],
+    ["a weight age past 3 s", { weightAgeMs: 3001 }, {}, {}, "读数已过期", null],
+    ["a service time too old", { measuredAtMs: LOCAL - 3001 }, {}, {}, "读数已过期", null],
+  ])("%s", (_what, top, weight, hardware, label, grams) => {
+    const json = scale(100, weight, hardware);
+    const snapshot = reading({
+      ...json,
+      snapshot: { ...(json["snapshot"] as JsonObject), ...top },
+    });
+    expect([snapshot.weightLabel(LOCAL), snapshot.grams(LOCAL)]).toEqual([label, grams]);
+  });
+
+  it("waits for a connection once the report has aged", () => {
+    expect(reading(scale(100)).weightLabel(LOCAL + 3000)).toBe("等待连接");
+  });
+});
+
+describe("StandSnapshot maintenance, cameras and lists", () => {
+  const maintenance = (bootId: string) =>
+    reading({
+      serverNowMs: LOCAL,
+      maintenance: { state: "active", bootId, expiresAtMs: LOCAL + 60_000 },
+    });
+
+  it("holds a session active only in the boot that granted it and before it expires", () => {
+    expect(maintenance("boot-1").maintenanceActive(LOCAL)).toBe(true);
+    expect(maintenance("boot-1").maintenanceActive(LOCAL + 60_000)).toBe(false);
+    expect(maintenance("boot-0").maintenanceActive(LOCAL)).toBe(false);
+  });
+
+  it.each([
+    ["ready", "normal", "就绪"],
+    ["ready", "cleaning", "清洁中"],
+    ["dropping", "normal", "执行中"],
+    ["fault", "normal", "需检查"],
+    ["warming", "normal", "未接入"],
+  ])("labels the mechanism %s in mode %s", (mechanism, mode, label) => {
+    expect(reading({ snapshot: { hardware: { mechanism, mode } } }).mechanismLabel).toBe(label);
+  });
+
+  it("takes a camera only when exactly one entry carries its id", () => {
+    const bird = { id: "bird", configured: true, available: true, recording: "idle" };
+    const one = reading({ snapshot: { media: { cameras: [bird, { id: "tray" }, 3] } } });
+    expect(one.camera("bird")).toMatchObject({ configured: true, recording: "idle" });
+    expect(one.camera("bird").canStartRecording).toBe(true);
+    expect(one.camera("tray")).toMatchObject({ configured: false, recording: "unknown" });
+    const two = reading({ snapshot: { media: { cameras: [bird, bird] } } });
+    expect(two.camera("bird").configured).toBe(false);
+    const side = reading({ snapshot: { media: { cameras: [{ ...bird, id: "side" }] } } });
+    expect(side.camera("side").configured).toBe(false);
+  });
+
+  it("keeps the first 20 objects of the recent events", () => {
+    const events = [1, ...Array.from({ length: 30 }, (_, i) => ({ camera: "tray", i })), 2];
+    const snapshot = reading({ snapshot: { p3: { recent_events: events } } });
+    expect(snapshot.events).toHaveLength(20);
+    expect(snapshot.events[0]).toEqual({ camera: "tray", i: 0 });
+  });
+});
