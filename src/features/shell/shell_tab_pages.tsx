@@ -1,4 +1,5 @@
-import { lazy, Suspense, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
+import { Suspense, useSyncExternalStore, type ReactNode } from "react";
+import { lazyDoor } from "../../kit/boundary";
 import { AppEmptyState } from "../../kit/buttons";
 import { AppPracticeSkeleton } from "../../kit/loading";
 import type { AppShellProps } from "./app_shell_props";
@@ -16,25 +17,22 @@ import { ShellTabPage } from "./shell_tab_page";
 import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
 
 // What the shell hands each tab's page. Every page is its feature's own code, loaded on the
-// first visit of its tab, so the first paint carries only the shell.
+// first visit of its tab, so the first paint carries only the shell. A page whose code fails to
+// arrive shows the failure view in its tab alone; the tab bar goes on working.
 
-function lazyPage<P>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
-}
-
-const HomePage = lazyPage<HomePageProps>(() =>
+const HomePage = lazyDoor<HomePageProps>(() =>
   import("./placeholders/home_page").then((m) => m.HomePage),
 );
-const DadiruHubPage = lazyPage<DadiruHubPageProps>(() =>
+const DadiruHubPage = lazyDoor<DadiruHubPageProps>(() =>
   import("../birds").then((m) => m.DadiruHubPage),
 );
-const JiushePage = lazyPage<JiushePageProps>(() =>
+const JiushePage = lazyDoor<JiushePageProps>(() =>
   import("./placeholders/jiushe_page").then((m) => m.JiushePage),
 );
-const TrainingCenterPage = lazyPage<TrainingCenterPageProps>(() =>
+const TrainingCenterPage = lazyDoor<TrainingCenterPageProps>(() =>
   import("./placeholders/training_center_page").then((m) => m.TrainingCenterPage),
 );
-const ProfilePage = lazyPage<ProfilePageProps>(() =>
+const ProfilePage = lazyDoor<ProfilePageProps>(() =>
   import("./placeholders/profile_page").then((m) => m.ProfilePage),
 );
 
