@@ -179,7 +179,11 @@ export function AppShell(props: AppShellProps) {
       onAsk={() => void navigation.router.openAskAi()}
       onEscape={() => controller.maybePopActiveSplit()}
     >
-      <AskPetShellLink signedIn={signedIn} assistantEnabled={controller.moduleEnabled("jiuzhen")} />
+      <AskPetShellLink
+        signedIn={signedIn}
+        assistantEnabled={controller.moduleEnabled("jiuzhen")}
+        onOpenAsk={navigation.router.openAskAi}
+      />
       {pending ? (
         <div className={styles.column}>
           <PendingCancellationBanner

@@ -1,0 +1,44 @@
+import type { Page } from "@playwright/test";
+import { test, expect, openApp } from "./support/fixtures";
+import { signInByCode } from "./support/sign_in";
+
+// The entries that reach the shell from outside its tabs, in the real app: the floating mascot,
+// the keyboard shortcut and a share link each go through the shell's one router and openers.
+
+const askPages = (page: Page) => page.locator('[data-route-kind="page"][aria-label="问问 AI"]');
+
+test("a mascot tap and Control+K each open the AI chat once", async ({ page, standIn }) => {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-0").click();
+
+  const mascot = page.getByTestId("ask-pet-button");
+  await expect(mascot).toBeVisible();
+  // Two quick taps: the router's guard lets one chat open.
+  await mascot.click();
+  await mascot.click({ force: true }).catch(() => {});
+  await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
+  await expect(askPages(page)).toHaveCount(1);
+  await page.goBack();
+  await expect(askPages(page)).toHaveCount(0);
+
+  await page.keyboard.press("Control+k");
+  await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
+  await page.keyboard.press("Control+k");
+  await expect(askPages(page)).toHaveCount(1);
+});
+
+test("a share link opened while signed in lands on what it shares", async ({ page, standIn }) => {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  const visit = "0123456789abcdef".repeat(3);
+  await page.goto(`${standIn.origin}/?shareVisitId=${visit}&shareContentType=identity_card`);
+  await expect(page.getByRole("heading", { name: "身份卡", exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("native-tab-0")).toBeVisible();
+
+  await page.goto(`${standIn.origin}/?shareVisitId=${visit}&shareContentType=analysis_result`);
+  await expect(page.getByRole("heading", { name: "拍照观察", exact: true })).toBeVisible();
+});
