@@ -42,3 +42,47 @@ test("a share link opened while signed in lands on what it shares", async ({ pag
   await page.goto(`${standIn.origin}/?shareVisitId=${visit}&shareContentType=analysis_result`);
   await expect(page.getByRole("heading", { name: "拍照观察", exact: true })).toBeVisible();
 });
+
+test.describe("the birds tab's pages", () => {
+  const birdsTab = (page: Page) => page.locator("[data-tab-page='1']");
+
+  test("at 1280×800 the bird's page opens in the detail pane beside the list", async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.control("reset");
+    await openApp(page, standIn);
+    await signInByCode(page, standIn);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByTestId("rail-tab-1").click();
+    const about = birdsTab(page).getByTestId("dadiru-profile-detail");
+    await expect(about).toHaveText(/^关于/);
+    const name = (await about.textContent())!.replace(/^关于/, "").trim();
+    await about.click();
+
+    const pane = birdsTab(page).getByTestId("split-detail-pane");
+    const detail = pane.locator('[data-route-kind="page"][aria-label="鹦鹉档案"]');
+    await expect(detail.getByText("关于它")).toBeVisible();
+    // Beside the list, right of the rail and of the list, not over them.
+    const rail = (await page.getByTestId("app-navigation-rail").boundingBox())!;
+    const paneBox = (await pane.boundingBox())!;
+    expect(paneBox.x).toBeGreaterThan(rail.x + rail.width + 300);
+    await expect(birdsTab(page).getByTestId("dadiru-profile-card")).toBeVisible();
+    await expect(page.locator('[data-route-kind="page"][aria-label="鹦鹉档案"]')).toHaveCount(1);
+    await expect(birdsTab(page).getByTestId("dadiru-profile-detail")).toHaveText(`关于${name}`);
+  });
+
+  test("at 390×844 the bird's page is pushed full screen", async ({ page, standIn }) => {
+    await standIn.control("reset");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp(page, standIn);
+    await signInByCode(page, standIn);
+    await page.getByTestId("native-tab-1").click();
+    await birdsTab(page).getByTestId("dadiru-profile-detail").click();
+    const detail = page.locator('[data-route-kind="page"][aria-label="鹦鹉档案"]');
+    await expect(detail.getByText("关于它")).toBeVisible();
+    await expect(birdsTab(page).getByTestId("split-detail-pane").locator(detail)).toHaveCount(0);
+    const box = (await detail.boundingBox())!;
+    expect([box.x, box.width]).toEqual([0, 390]);
+  });
+});

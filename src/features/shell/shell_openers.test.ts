@@ -40,8 +40,10 @@ describe("ShellOpeners", () => {
     expect(shell.opened.map((o) => o.page)).toEqual(["jiutong", "jiutong"]);
   });
 
-  it("a share link opens its content once and consumes the request", async () => {
+  it("a share link opens its content once, without its guide, and consumes the request", async () => {
     const shell = await setUp({ keepPages: true });
+    const featurePage = vi.fn(() => (page: unknown) => page as never);
+    shell.deps.featurePage = featurePage;
     const entry = {
       openRequested: true,
       openContentType: "analysis_result",
@@ -51,6 +53,7 @@ describe("ShellOpeners", () => {
     shell.openers.onShareEntry(entry);
     expect(entry.consumeOpenRequest).toHaveBeenCalledTimes(2);
     expect(shell.opened).toEqual([{ page: "jiutong", input: { pet: null } }]);
+    expect(featurePage.mock.calls).toEqual([["jiutong", { allowed: false }]]);
   });
 
   it.each([
@@ -159,9 +162,14 @@ describe("ShellOpeners", () => {
 
 describe("the openers' feature guides", () => {
   it.each<[string, (o: ShellOpeners) => Promise<void>, string, boolean | undefined]>([
-    ["photo observation from a tab", (o) => o.openAnalysisPage(doudou), "jiutong", false],
-    ["photo observation with its guide", (o) => o.openAnalysisPage(doudou, true), "jiutong", true],
-    ["identity cards with their guide", (o) => o.openIdentityPage(doudou, true), "identity", true],
+    ["photo observation, its guide by default", (o) => o.openAnalysisPage(doudou), "jiutong", true],
+    [
+      "photo observation without its guide",
+      (o) => o.openAnalysisPage(doudou, false),
+      "jiutong",
+      false,
+    ],
+    ["identity cards, their guide by default", (o) => o.openIdentityPage(doudou), "identity", true],
     ["monitoring", (o) => o.openJiushou(), "jiushou", undefined],
     ["the health file", (o) => o.openJiuzhen("records"), "jiuzhen", true],
     ["the health file at an event", (o) => o.openJiuzhen("health", "e-1"), "jiuzhen", false],

@@ -12,6 +12,7 @@ import type { CurrentPetStore, DadiruProfile } from "../../core/dadiru";
 import type { ShellController } from "./shell_controller";
 import type { ShellPets } from "./shell_pets";
 import { JiusheTab } from "./jiushe_tab";
+import { birdTabCallbacks } from "./shell_bird_tab";
 import type { ShellNavigation } from "./use_shell_navigation";
 import { ShellTabPage } from "./shell_tab_page";
 import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
@@ -82,7 +83,8 @@ export function homeTab({ props, controller, pets, sessionID }: TabPageInputs): 
   );
 }
 
-export function birdsTab({ props, controller, pets, sessionID }: TabPageInputs): ReactNode {
+export function birdsTab(inputs: TabPageInputs): ReactNode {
+  const { props, controller, pets, sessionID, navigation } = inputs;
   return (
     <Loading key={sessionID}>
       <DadiruHubPage
@@ -92,6 +94,7 @@ export function birdsTab({ props, controller, pets, sessionID }: TabPageInputs):
         store={controller.store}
         identityApi={props.identityApi}
         onUnauthorized={props.unauthorized}
+        {...birdTabCallbacks(navigation, controller)}
         {...(pets ? { createPet: () => pets.createPet() } : {})}
       />
     </Loading>
