@@ -11,6 +11,8 @@ test("a mascot tap and Control+K each open the AI chat once", async ({ page, sta
   await standIn.control("reset");
   await openApp(page, standIn);
   await signInByCode(page, standIn);
+  // The sign-in page had the bird greet the returning user.
+  await expect(page.getByText("欢迎回来！")).toBeVisible();
   await page.getByTestId("native-tab-0").click();
 
   const mascot = page.getByTestId("ask-pet-button");
