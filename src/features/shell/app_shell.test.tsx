@@ -7,6 +7,7 @@ import { AppPublicConfig } from "../../core/auth/auth_models";
 import { deferred } from "../../test/fakes/captcha_service";
 import { ok } from "../../test/fakes/fake_api";
 import { userProfileJson } from "../../test/fakes/user_profile";
+import { FeatureGuideAccount } from "../../core/guides";
 import { AppShell } from "./app_shell";
 
 const config = (guestCommunity: boolean, jiushe: boolean) => ({
@@ -41,6 +42,24 @@ describe("AppShell", () => {
     fireEvent.click(tab(0));
     expect(within(tabPage(2)).getByText("啾社暂未开放")).toBeInTheDocument();
     for (const i of [1, 3, 4]) expect(tabPage(i)).toBeEmptyDOMElement();
+  });
+
+  it("closes the login's guide account when the shell goes", async () => {
+    const made = vi.spyOn(FeatureGuideAccount.prototype, "load");
+    const closed = vi.spyOn(FeatureGuideAccount.prototype, "close");
+    const view = mount({
+      login: fakeLogin(),
+      answer: (request) =>
+        request.url.endsWith("/user/me")
+          ? ok(userProfileJson({ featureOnboarding: { health_chat: 1 } }))
+          : ok(request.url.endsWith("/parrots") ? [] : {}),
+    });
+    await vi.waitFor(() => expect(made).toHaveBeenCalled());
+    expect(closed).not.toHaveBeenCalled();
+    view.unmount();
+    await vi.waitFor(() => expect(closed).toHaveBeenCalledOnce());
+    made.mockRestore();
+    closed.mockRestore();
   });
 
   it("signed in, the birds and me tabs show their pages and the me tab signs out", async () => {

@@ -239,7 +239,6 @@ export class ShellController extends Observable {
       this._pickedTab = null;
       this.account.forget();
       this.reminderActivation?.cancel();
-      this.deps.healthReminders?.reset();
       if (signedIn) void this.reminderActivation?.read();
       this._splitKeys = newSplitKeys();
       this._splitGeneration += 1;
@@ -249,6 +248,7 @@ export class ShellController extends Observable {
     const storeBusy = !!store && (store.loading || store.hasLoaded || store.current != null);
     if (changed || (!signedIn && storeBusy)) {
       store?.reset();
+      this.deps.healthReminders?.reset();
       this._visited = new Set([this._tab]);
       touched = true;
     }
@@ -314,6 +314,7 @@ export class ShellController extends Observable {
     if (state !== "resumed" || was === "resumed" || !this.mounted) return;
     this.deps.contentStore?.refresh(this.deps.contentApi).catch(ignore);
     if (!this.inputs.isSignedIn()) return;
+    this.deps.healthReminders?.retire().catch(ignore);
     this.store.refresh(this.inputs.sessionID).catch(ignore);
     if (!this.account.profile) void this.loadProfile();
   }

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { FeatureGuideProgress, GuidedFeature } from "../../core/guides";
 import type { AppRoute, NavigatorController } from "../../core/platform/navigator";
 import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
 import { useAskPetController } from "../../kit/floating";
 import { useCelebrate } from "../../kit/particles";
 import type { AppShellProps } from "./app_shell_props";
@@ -150,7 +151,9 @@ export function useShellOnboarding(
       pets.onboarding.resumed();
     });
   }, [lifecycle, guideAccount, pets]);
-  useEffect(() => () => pets.onboarding.dispose(), [pets]);
+  // Not plain cleanups: a strict-mode trial unmount must not close what the remount goes on with.
+  useDisposeOnUnmount(pets.onboarding);
+  useDisposeOnUnmount(guideAccount);
 
   const [tabReplay, setTabReplay] = useState<{
     tab: number;
