@@ -223,6 +223,7 @@ export class ShellController extends Observable {
     this.mounted = false;
     this.deps.vetContacts?.syncCloud(false);
     this.reminderActivation?.cancel();
+    this.account.cancelRetry();
     for (const stop of this.stops.splice(0)) stop();
     this._store?.dispose();
     this._store = null;
@@ -273,12 +274,12 @@ export class ShellController extends Observable {
     this.mascot?.setAvailable(this.inputs.isSignedIn() && this.moduleEnabled("jiuzhen"));
   }
 
-  /** Loads the profile and with it the app's time zone; a failure keeps what was there. */
   /** The login's profile, one request shared by everyone asking while it is out. */
   fetchProfile(): Promise<AppUserProfile> {
     return this.account.fetchProfile();
   }
 
+  /** Loads the profile and with it the app's time zone; a failure keeps what was there. */
   loadProfile(): Promise<void> {
     return this.account.loadProfile();
   }

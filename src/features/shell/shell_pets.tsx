@@ -3,7 +3,7 @@ import type { CurrentPetStore, DadiruApi, DadiruProfile } from "../../core/dadir
 import type { IdentityApi } from "../../core/identity/identity_api";
 import type { JiutongApi } from "../../core/jiutong/jiutong_api";
 import type { MediaApi } from "../../core/media/media_api";
-import type { NavigatorController } from "../../core/platform/navigator";
+import type { AppRoute, NavigatorController } from "../../core/platform/navigator";
 import type { AppLifecycleState } from "../../core/platform/app_lifecycle";
 import {
   MemorySecureTokenStorage,
@@ -55,7 +55,8 @@ const plainPage: Wrap = (page) => page;
 export class ShellPets {
   /** The first-bird decision of the login and its upload. */
   readonly onboarding: ShellOnboarding;
-  private createRoute: object | null = null;
+  /** The creation in progress, with the first route it pushed once it has pushed one. */
+  private createRoute: { route: AppRoute | null } | null = null;
   private followed: string | undefined;
   private profile: AppUserProfile | null = null;
 
@@ -94,16 +95,24 @@ export class ShellPets {
     this.followed = loginId;
     this.profile = null;
     this.onboarding.reset();
-    this.createRoute = null;
+    this.closeCreation();
     if (loginId === undefined) return;
     let profile: AppUserProfile;
     try {
       profile = await this.deps.userApi.me();
     } catch {
-      // Without the profile no outcome is recorded; the onboarding offers itself again later.
+      // Without the profile nothing is decided yet: the shell's next load of it is adopted.
       return;
     }
-    if (this.followed !== loginId || !this.deps.sameSession(loginId)) return;
+    await this.adoptProfile(profile, loginId);
+  }
+
+  /**
+   * The login's profile as the shell loaded it: one that failed to arrive when the login began
+   * (and was loaded again later) still decides the offer and sends a stored outcome.
+   */
+  async adoptProfile(profile: AppUserProfile, loginId: string): Promise<void> {
+    if (this.profile || this.followed !== loginId || !this.deps.sameSession(loginId)) return;
     this.profile = profile;
     await this.onboarding.applyProfile(profile);
   }
@@ -125,8 +134,14 @@ export class ShellPets {
     const loginId = deps.loginId();
     const hadNoBird = deps.store().pets.length === 0;
     const wrapper = wrap ?? plainPage;
-    const route = {};
-    this.createRoute = route;
+    const creation: { route: AppRoute | null } = { route: null };
+    this.createRoute = creation;
+    // The form (or the first-bird flow) is the first route pushed from here on.
+    const stopWatching = deps.navigator.addObserver({
+      didPush: (route) => {
+        creation.route ??= route;
+      },
+    });
     try {
       const [{ DadiruFormPage }, { openFirstBirdOnboardingLazily }] = await Promise.all([
         dadiruPages(),
@@ -153,8 +168,21 @@ export class ShellPets {
       if (!wrap && deps.sameSession(loginId)) this.settleFirstPet(result, hadNoBird, loginId);
       return result;
     } finally {
-      if (this.createRoute === route) this.createRoute = null;
+      stopWatching();
+      if (this.createRoute === creation) this.createRoute = null;
     }
+  }
+
+  /** A change of login: the open creation belongs to the old one and goes after this frame. */
+  private closeCreation(): void {
+    const creation = this.createRoute;
+    this.createRoute = null;
+    const route = creation?.route;
+    if (!route) return;
+    const navigator = this.deps.navigator;
+    requestAnimationFrame(() => {
+      if (route.isActive) navigator.removeRoute(route);
+    });
   }
 
   /** Writes the outcome on this device (a failure is ignored) and sends it. */

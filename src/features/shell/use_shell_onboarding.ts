@@ -135,8 +135,11 @@ export function useShellOnboarding(
   }, [pets, guideAccount, firstPet, loginId]);
   const profile = controller.profile;
   useEffect(() => {
-    if (profile && loginId) void guideAccount.load(profile, loginId);
-  }, [guideAccount, profile, loginId]);
+    if (!profile || !loginId) return;
+    void guideAccount.load(profile, loginId);
+    // A profile that failed at the login's start and came later still brings the offer.
+    void pets.adoptProfile(profile, loginId).then(() => firstPet.schedule());
+  }, [guideAccount, pets, firstPet, profile, loginId]);
 
   // Offered from every build while the shell is on top, and when the bird list changes.
   useEffect(() => firstPet.schedule());
