@@ -87,6 +87,25 @@ describe("AppShell", () => {
     await vi.waitFor(() => expect(calls.requireLogin).toBe(2));
   });
 
+  it.each([
+    ["guest-profile-learning", "啾知苑"],
+    ["guest-profile-settings", "设置"],
+    ["guest-profile-old-phone", "旧手机当摄像头"],
+  ])("a guest's me tab opens %s through the shell's opener", async (testId, label) => {
+    mount();
+    fireEvent.click(tab(1));
+    await within(tabPage(1)).findByText("登录后为它建一份档案");
+    // The birds tab has none of the me tab's tools.
+    expect(within(tabPage(1)).queryByTestId(testId)).toBeNull();
+    fireEvent.click(tab(4));
+    fireEvent.click(await within(tabPage(4)).findByTestId(testId));
+    await vi.waitFor(() =>
+      expect(
+        document.querySelector(`[data-route-kind="page"][aria-label="${label}"]`),
+      ).not.toBeNull(),
+    );
+  });
+
   it("with a stored login but no connection, every tab offers the retry; training keeps its title", async () => {
     mount({ hasStoredLogin: true });
     const titles = ["首页", "鹦鹉", "啾社", "训练中心", "我的"];

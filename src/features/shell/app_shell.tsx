@@ -143,6 +143,9 @@ export function AppShell(props: AppShellProps) {
           authApi={props.authApi}
           onSignIn={() => void props.requireLogin()}
           onGoHome={() => controller.selectTab(HOME_TAB)}
+          onOpenLearning={() => void navigation.openers.openLearning()}
+          onOpenSettings={() => void navigation.openers.openGuestSettings()}
+          onPairOldPhone={navigation.openers.openOldPhonePair}
         />
       );
     }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { NavigatorController } from "../../core/platform/navigator";
 import { MissingImplementationError } from "../../core/platform/method_channel";
 import { profile } from "../../test/fakes/dadiru_profiles";
-import { fakeShellNav } from "../../test/fakes/shell_nav";
+import { fakeShellNav, firstGuideOf } from "../../test/fakes/shell_nav";
 import { ShellOpeners } from "./shell_openers";
 import { PROFILE_TAB } from "./shell_tabs";
 import { AppSplitKey, AppSplitViewState } from "./split/split_view_state";
@@ -177,15 +177,7 @@ describe("the openers' feature guides", () => {
     ["the shop", (o) => o.openJiushi(), "jiushi", undefined],
   ])("%s pushes its page in the feature's guide wrapper", async (_, open, feature, allowed) => {
     const shell = await setUp({ keepPages: true });
-    const featurePage = vi.fn(() => (page: unknown) => `guided ${String(page)}` as never);
-    shell.deps.featurePage = featurePage;
-    void open(shell.openers);
-    await vi.waitFor(() => expect(shell.navigator.canPop).toBe(true));
-    const [calledFeature, options] = featurePage.mock.calls[0] as unknown as [
-      string,
-      { allowed?: boolean } | undefined,
-    ];
-    expect([calledFeature, options?.allowed]).toEqual([feature, allowed]);
-    expect(String(shell.navigator.top!.options.build())).toMatch(/^guided /);
+    const guide = await firstGuideOf(shell, () => open(shell.openers));
+    expect([guide.feature, guide.allowed, guide.wrapped]).toEqual([feature, allowed, true]);
   });
 });

@@ -158,6 +158,32 @@ describe("ShellPets", () => {
     expect(f.store.current?.id).toBe("pet-new");
   });
 
+  it.each<[string, (pets: ShellPets) => Promise<unknown>]>([
+    ["the create form", (pets) => pets.addPet()],
+    ["the bird list", (pets) => pets.managePets()],
+    ["the bird's page", (pets) => pets.showDadiru(created)],
+  ])("pushes %s in the birds' guide wrapper", async (_, open) => {
+    const f = setup({ status: "completed" });
+    const guides = vi.fn(() => (page: unknown) => ({ guided: page }) as never);
+    f.pets.setGuides(guides);
+    void open(f.pets);
+    await vi.waitFor(() => expect(f.navigator.push).toHaveBeenCalled());
+    expect(guides).toHaveBeenCalledExactlyOnceWith("parrots");
+    const [route] = vi.mocked(f.navigator.push).mock.calls[0] as unknown as [
+      { build: () => unknown },
+    ];
+    expect(route.build()).toHaveProperty("guided");
+  });
+
+  it("keeps a wrapper it is given instead of the birds' guide", async () => {
+    const f = setup();
+    const guides = vi.fn(() => (page: unknown) => page as never);
+    f.pets.setGuides(guides);
+    void f.pets.createPet({ wrap: (page) => page });
+    await vi.waitFor(() => expect(f.navigator.push).toHaveBeenCalled());
+    expect(guides).not.toHaveBeenCalled();
+  });
+
   it("keeps the outcome pending when the device storage fails", async () => {
     const f = setup();
     f.storage.failWith = new Error("locked");

@@ -49,7 +49,7 @@ export interface ShellPetsDeps {
   lifecycleState?: () => AppLifecycleState | undefined;
 }
 
-/** Until the feature guides wrap the bird pages, they are pushed as they are. */
+/** A page as it is, where no guide wraps it. */
 const plainPage: Wrap = (page) => page;
 
 export class ShellPets {
@@ -59,6 +59,7 @@ export class ShellPets {
   private createRoute: { route: AppRoute | null } | null = null;
   private followed: string | undefined;
   private profile: AppUserProfile | null = null;
+  private guides: ((feature: "parrots") => Wrap) | null = null;
 
   constructor(private readonly deps: ShellPetsDeps) {
     this.onboarding = new ShellOnboarding({
@@ -87,6 +88,16 @@ export class ShellPets {
   /** A bird creation route is open. */
   get creating(): boolean {
     return this.createRoute !== null;
+  }
+
+  /** The bird pages' guide wrapper, once the shell's guides are set up. */
+  setGuides(featurePage: (feature: "parrots") => Wrap): void {
+    this.guides = featurePage;
+  }
+
+  /** Taken before the opener first waits, as a guide replay is consumed by it. */
+  private parrotsPage(): Wrap {
+    return this.guides?.("parrots") ?? plainPage;
   }
 
   /** A new login starts afresh and reads its account profile (its onboarding status). */
@@ -133,7 +144,7 @@ export class ShellPets {
     const { deps } = this;
     const loginId = deps.loginId();
     const hadNoBird = deps.store().pets.length === 0;
-    const wrapper = wrap ?? plainPage;
+    const wrapper = wrap ?? this.parrotsPage();
     const creation: { route: AppRoute | null } = { route: null };
     this.createRoute = creation;
     // The form (or the first-bird flow) is the first route pushed from here on.
@@ -211,6 +222,7 @@ export class ShellPets {
   }
 
   async managePets(): Promise<void> {
+    const wrap = this.parrotsPage();
     if (!(await this.signIn())) return;
     const { deps } = this;
     const loginId = deps.loginId();
@@ -219,7 +231,7 @@ export class ShellPets {
     await openDadiruList(
       deps.navigator,
       { ...this.pageServices(), createPet: () => this.createPet() },
-      plainPage,
+      wrap,
     );
     if (deps.sameSession(loginId)) await deps.store().refresh(loginId);
   }
@@ -243,6 +255,7 @@ export class ShellPets {
     { created = false, guidePage }: { created?: boolean; guidePage?: Wrap } = {},
   ): Promise<void> {
     const { deps } = this;
+    const wrap = guidePage ?? this.parrotsPage();
     const { openDadiruDetail } = await birdPages();
     await openDadiruDetail(
       deps.navigator,
@@ -252,7 +265,7 @@ export class ShellPets {
         showCreated: created,
         portraitTag: `home-parrot-${pet.id}`,
       },
-      guidePage ?? plainPage,
+      wrap,
     );
     if (deps.mounted()) await deps.store().refresh(deps.loginId());
   }

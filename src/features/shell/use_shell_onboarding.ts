@@ -101,6 +101,8 @@ export function useShellOnboarding(
       sessionId: controller.loginId ?? null,
     });
   };
+  // The bird pages the shell opens (creation, list, detail) carry the birds' guide.
+  useEffect(() => pets.setGuides((feature) => featurePage(feature)));
   const [firstPet] = useState(() => {
     const now = () => live.value;
     return new ShellFirstPet({
