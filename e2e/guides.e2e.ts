@@ -99,6 +99,39 @@ test.describe("feature guides", () => {
     await expect(state(page)).toHaveText("jiushou=0 muted=false");
   });
 
+  test.describe("at the app's text scale", () => {
+    const fontSize = (page: Page, text: string) =>
+      page
+        .getByText(text, { exact: true })
+        .first()
+        .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    const scaleBy = (page: Page, scale: number) =>
+      page.evaluate(
+        (s) => document.documentElement.style.setProperty("--app-text-scale", String(s)),
+        scale,
+      );
+
+    test("the coach mark's card", async ({ page, standIn }) => {
+      await open(page, standIn.origin, "targets");
+      await expect(card(page)).toContainText("选择画面");
+      const plain = await fontSize(page, "选择画面");
+      await scaleBy(page, 1.5);
+      expect(await fontSize(page, "选择画面")).toBeCloseTo(plain * 1.5, 1);
+      expect(await fontSize(page, "换一台设备")).toBeCloseTo(13 * 1.5, 1);
+    });
+
+    test("the guides page", async ({ page, standIn }) => {
+      await open(page, standIn.origin, "page");
+      await expect(page.getByTestId("guides-mastery-count")).toBeVisible();
+      await scaleBy(page, 1.5);
+      const count = await page
+        .getByTestId("guides-mastery-count")
+        .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+      expect(count).toBeCloseTo(16 * 1.5, 1);
+      expect(await fontSize(page, "自动显示新手引导")).toBeCloseTo(15 * 1.5, 1);
+    });
+  });
+
   test("the guides page counts what was learnt and closes with a feature's number", async ({
     page,
     standIn,
