@@ -39,3 +39,28 @@ test("使用引导 shows a tab's guide again on its tab", async ({ page, standIn
   await expect(page.locator("[data-tab-page='1']")).toBeVisible();
   await expect(page.getByTestId("guide-card").first()).toBeVisible();
 });
+
+// A feature's guide asked for again opens the feature's page with its first coach mark on it.
+for (const [feature, eyebrow, heading] of [
+  ["jiutong", "啾瞳", "拍照观察"],
+  ["healthChat", "问问 AI", "问问 AI"],
+  ["jiuzhen", "啾诊助手", "健康档案"],
+  ["identity", "身份证", "身份卡"],
+  ["jiujie", "啾解", "行为解读"],
+  ["jiuzhiyuan", "啾知苑", "啾知苑"],
+] as const) {
+  test(`使用引导 replays the ${feature} guide on its page`, async ({ page, standIn }) => {
+    await openApp(page, standIn);
+    await signInByCode(page, standIn);
+    await page.getByTestId("profile-feature-guides").click();
+    await page.getByTestId(`guide-row-${feature}`).click();
+    const shown = page
+      .locator('[data-route-kind="page"]')
+      .filter({ has: page.getByRole("heading", { name: heading, exact: true }) });
+    const card = shown.getByTestId("guide-card");
+    await expect(card).toBeVisible();
+    await expect(card).toContainText(eyebrow);
+    await card.getByRole("button", { name: "好的" }).click();
+    await expect(card).toHaveCount(0);
+  });
+}
