@@ -88,3 +88,27 @@ test.describe("the birds tab's pages", () => {
     expect([box.x, box.width]).toEqual([0, 390]);
   });
 });
+
+test("the birds tab's entries open the shell's pages of their features", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-1").click();
+  const tab = page.locator("[data-tab-page='1']");
+  await expect(tab.getByTestId("dadiru-profile-card")).toBeVisible();
+  // The shell's pages, not the tab's own stand-ins ("啾诊健康档案", "啾解行为").
+  for (const [entry, heading] of [
+    ["dadiru-profile-health", "健康档案"],
+    ["dadiru-profile-behavior", "行为解读"],
+    ["dadiru-profile-growth", "观察记录"],
+    ["dadiru-profile-identity", "身份卡"],
+  ] as const) {
+    await tab.getByTestId(entry).click();
+    await expect(page.getByRole("heading", { name: heading, exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: heading, exact: true })).toHaveCount(0);
+  }
+});
