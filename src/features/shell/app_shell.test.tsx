@@ -9,6 +9,7 @@ import { ok } from "../../test/fakes/fake_api";
 import { userProfileJson } from "../../test/fakes/user_profile";
 import { FeatureGuideAccount } from "../../core/guides";
 import { AppShell } from "./app_shell";
+import { PROFILE_RETRY_MS } from "./shell_account";
 
 const config = (guestCommunity: boolean, jiushe: boolean) => ({
   appConfig: AppPublicConfig.fromJson({
@@ -194,6 +195,34 @@ describe("AppShell", () => {
     mount({ login: fakeLogin(), loadConfig: async () => config(true, true) });
     fireEvent.click(tab(2));
     expect(await within(tabPage(2)).findByText("啾社就要开放了")).toBeInTheDocument();
+  });
+
+  it("a profile that failed to load at the start is asked for again, and then brings the first-bird offer", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      let asked = 0;
+      mount({
+        login: fakeLogin(),
+        answer: (request) => {
+          if (!request.url.endsWith("/user/me"))
+            return ok(request.url.endsWith("/parrots") ? [] : {});
+          asked += 1;
+          return asked === 1
+            ? { code: 503, message: "暂时不可用", data: null }
+            : ok(userProfileJson({ onboardingStatus: "pending" }));
+        },
+      });
+      await vi.waitFor(() => expect(asked).toBe(1));
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(screen.queryByTestId("dadiru-onboarding-step")).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(PROFILE_RETRY_MS));
+      expect(asked).toBe(2);
+      expect(
+        await screen.findByTestId("dadiru-onboarding-step", {}, { timeout: 8000 }),
+      ).toHaveTextContent("1 / 3");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("shows the cancellation banner with the execution time in the profile's zone", async () => {
