@@ -48,6 +48,7 @@ for (const [feature, eyebrow, heading] of [
   ["identity", "身份证", "身份卡"],
   ["jiujie", "啾解", "行为解读"],
   ["jiuzhiyuan", "啾知苑", "啾知苑"],
+  ["jiushi", "啾市", "啾市"],
 ] as const) {
   test(`使用引导 replays the ${feature} guide on its page`, async ({ page, standIn }) => {
     await openApp(page, standIn);
@@ -62,5 +63,24 @@ for (const [feature, eyebrow, heading] of [
     await expect(card).toContainText(eyebrow);
     await card.getByRole("button", { name: "好的" }).click();
     await expect(card).toHaveCount(0);
+  });
+}
+
+// A tab's guide asked for again shows its first coach mark on that tab.
+for (const [feature, eyebrow, tab] of [
+  ["home", "首页", 0],
+  ["jiushe", "啾社", 2],
+  ["jiuyan", "啾言教练", 3],
+  ["profile", "我的", 4],
+] as const) {
+  test(`使用引导 replays the ${feature} guide on its tab`, async ({ page, standIn }) => {
+    await openApp(page, standIn);
+    await signInByCode(page, standIn);
+    await page.getByTestId("profile-feature-guides").click();
+    await page.getByTestId(`guide-row-${feature}`).click();
+    await expect(page.getByRole("heading", { name: "使用引导" })).toHaveCount(0);
+    const card = page.locator(`[data-tab-page='${tab}']`).getByTestId("guide-card");
+    await expect(card).toBeVisible();
+    await expect(card).toContainText(eyebrow);
   });
 }

@@ -1,9 +1,7 @@
 import { Suspense, type ReactNode } from "react";
 import type { DadiruProfile } from "../../../core/dadiru";
-import { GuideAction } from "../../../core/guides";
 import { AppSymbol, type AppSymbolName } from "../../../kit/brand";
 import { GroupedPage } from "../../../kit/page";
-import { FeatureGuideTarget, useFeatureGuideFeature, useFeatureGuideProgress } from "../../guides";
 import { FeaturePlaceholderCard } from "../shell_tab_page";
 import { LearningSafetyPage } from "./lazy_placeholders";
 
@@ -27,42 +25,12 @@ export function ShellFeaturePage({
 }) {
   return (
     <GroupedPage title={title}>
-      <ReplayMark title={headline} message={message}>
-        <FeaturePlaceholderCard
-          icon={<AppSymbol name={icon} size={40} />}
-          headline={headline}
-          message={note ? `${message}${note}` : message}
-        />
-      </ReplayMark>
+      <FeaturePlaceholderCard
+        icon={<AppSymbol name={icon} size={40} />}
+        headline={headline}
+        message={note ? `${message}${note}` : message}
+      />
     </GroupedPage>
-  );
-}
-
-/**
- * A feature's guide asked for again from the me tab points at the card, until the feature's page
- * brings its own coach marks; an ordinary visit shows and records nothing.
- */
-function ReplayMark({
-  title,
-  message,
-  children,
-}: {
-  title: string;
-  message: string;
-  children: ReactNode;
-}) {
-  const feature = useFeatureGuideFeature();
-  const progress = useFeatureGuideProgress();
-  const replaying = feature !== null && progress?.replayFeature === feature;
-  return (
-    <FeatureGuideTarget
-      action={GuideAction.intro}
-      enabled={replaying}
-      title={title}
-      message={message}
-    >
-      {children}
-    </FeatureGuideTarget>
   );
 }
 
