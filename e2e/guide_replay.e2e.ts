@@ -1,4 +1,5 @@
-import { test, expect, openApp } from "./support/fixtures";
+import type { Page } from "@playwright/test";
+import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { signInByCode } from "./support/sign_in";
 
 // The me tab's guide list in the app: a pick there is shown again by the shell.
@@ -40,6 +41,14 @@ test("使用引导 shows a tab's guide again on its tab", async ({ page, standIn
   await expect(page.getByTestId("guide-card").first()).toBeVisible();
 });
 
+/** Signs in, then picks the feature on the me tab's guides page. */
+async function replayFromMeTab(page: Page, standIn: StandIn, feature: string) {
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("profile-feature-guides").click();
+  await page.getByTestId(`guide-row-${feature}`).click();
+}
+
 // A feature's guide asked for again opens the feature's page with its first coach mark on it.
 for (const [feature, eyebrow, heading] of [
   ["jiutong", "啾瞳", "拍照观察"],
@@ -51,10 +60,7 @@ for (const [feature, eyebrow, heading] of [
   ["jiushi", "啾市", "啾市"],
 ] as const) {
   test(`使用引导 replays the ${feature} guide on its page`, async ({ page, standIn }) => {
-    await openApp(page, standIn);
-    await signInByCode(page, standIn);
-    await page.getByTestId("profile-feature-guides").click();
-    await page.getByTestId(`guide-row-${feature}`).click();
+    await replayFromMeTab(page, standIn, feature);
     const shown = page
       .locator('[data-route-kind="page"]')
       .filter({ has: page.getByRole("heading", { name: heading, exact: true }) });
@@ -74,10 +80,7 @@ for (const [feature, eyebrow, tab] of [
   ["profile", "我的", 4],
 ] as const) {
   test(`使用引导 replays the ${feature} guide on its tab`, async ({ page, standIn }) => {
-    await openApp(page, standIn);
-    await signInByCode(page, standIn);
-    await page.getByTestId("profile-feature-guides").click();
-    await page.getByTestId(`guide-row-${feature}`).click();
+    await replayFromMeTab(page, standIn, feature);
     await expect(page.getByRole("heading", { name: "使用引导" })).toHaveCount(0);
     const card = page.locator(`[data-tab-page='${tab}']`).getByTestId("guide-card");
     await expect(card).toBeVisible();
