@@ -97,6 +97,17 @@ test.describe("feature guides", () => {
     await scroller.evaluate((e, top) => e.scrollTo(0, top), started);
     await expect(card(page)).toContainText("照护任务");
     await expect(state(page)).toHaveText("jiushou=0 muted=false");
+
+    // Taken away while out of sight, it is waited for 1.4 s and then given up for this visit.
+    await scroller.evaluate((e) => e.scrollTo(0, 0));
+    await expect(card(page)).toHaveCount(0);
+    await page.getByRole("button", { name: "收起任务" }).click();
+    await page.waitForTimeout(1800);
+    await page.getByRole("button", { name: "展开任务" }).click();
+    await scroller.evaluate((e, top) => e.scrollTo(0, top), started);
+    await expect(target).toBeInViewport();
+    await page.waitForTimeout(300);
+    await expect(card(page)).toHaveCount(0);
   });
 
   test.describe("at the app's text scale", () => {

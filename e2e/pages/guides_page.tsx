@@ -43,6 +43,7 @@ function Button({ label }: { label: string }) {
 
 /** A long page whose coach mark sits far down: the user scrolls while it shows. */
 function LongPage() {
+  const [shown, setShown] = useState(true);
   return (
     <FeatureGuideScope feature="jiushou" progressListenable={holder} active>
       <main
@@ -52,9 +53,14 @@ function LongPage() {
         style={{ height: "100%", overflowY: "auto", boxSizing: "border-box", padding: 24 }}
       >
         <State />
+        <button type="button" onClick={() => setShown((s) => !s)}>
+          {shown ? "收起任务" : "展开任务"}
+        </button>
         <div style={{ height: 1400 }} />
         <FeatureGuideTarget action={GuideAction.careTasks} title="照护任务" message="每天打卡">
-          <Button label="今日任务" />
+          <div style={{ display: shown ? "block" : "none" }}>
+            <Button label="今日任务" />
+          </div>
         </FeatureGuideTarget>
         <div style={{ height: 1400 }} />
       </main>

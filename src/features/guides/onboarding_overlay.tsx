@@ -79,6 +79,7 @@ export function AppOnboardingOverlay({
   const [placement, setPlacement] = useState<CardPlacement | null>(null);
   // The bounds the target was last scrolled into view for; none until the step has started.
   const revealedFor = useRef<string | null>(null);
+  const wasPresent = useRef(false);
   const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef<Rect | null>(null);
   const missing = useRef(onTargetMissing);
@@ -142,9 +143,15 @@ export function AppOnboardingOverlay({
         }
       }
     }
-    // A target that went away is scrolled to again when it comes back.
+    // A target that went away is scrolled to again when it comes back, and waited for.
+    const lost = wasPresent.current && !present;
+    wasPresent.current = present;
     if (!present) revealedFor.current = null;
-    if (sameRect(next, shown.current)) return;
+    if (sameRect(next, shown.current)) {
+      // Gone while the user had scrolled it out of sight: the wait starts now.
+      if (lost) waitForTarget();
+      return;
+    }
     shown.current = next;
     setRect(next);
     if (!next) {
