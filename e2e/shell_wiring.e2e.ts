@@ -112,3 +112,24 @@ test("the birds tab's entries open the shell's pages of their features", async (
     await expect(page.getByRole("heading", { name: heading, exact: true })).toHaveCount(0);
   }
 });
+
+test("a guest's me tab opens the public lessons and old-phone pairing through the shell", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await page.getByTestId("native-tab-4").click();
+  const tab = page.locator("[data-tab-page='4']");
+  for (const [entry, heading] of [
+    ["guest-profile-learning", "啾知苑"],
+    ["guest-profile-old-phone", "旧手机当摄像头"],
+  ] as const) {
+    await tab.getByTestId(entry).click();
+    await expect(page.getByRole("heading", { name: heading, exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: heading, exact: true })).toHaveCount(0);
+  }
+  // The page ends on the guest's me tab, which the closing accessibility check reads.
+  await expect(tab.getByTestId("guest-profile-settings")).toBeVisible();
+});
