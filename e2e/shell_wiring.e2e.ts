@@ -1,9 +1,18 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { test, expect, openApp } from "./support/fixtures";
 import { signInByCode } from "./support/sign_in";
 
 // The entries that reach the shell from outside its tabs, in the real app: the floating mascot,
 // the keyboard shortcut and a share link each go through the shell's one router and openers.
+
+/** Tapping `entry` shows the page headed `heading`, and the system back closes it again. */
+async function opensAndGoesBack(page: Page, entry: Locator, heading: string) {
+  await entry.click();
+  const title = page.getByRole("heading", { name: heading, exact: true });
+  await expect(title).toBeVisible();
+  await page.goBack();
+  await expect(title).toHaveCount(0);
+}
 
 const askPages = (page: Page) => page.locator('[data-route-kind="page"][aria-label="问问 AI"]');
 
@@ -106,10 +115,7 @@ test("the birds tab's entries open the shell's pages of their features", async (
     ["dadiru-profile-growth", "观察记录"],
     ["dadiru-profile-identity", "身份卡"],
   ] as const) {
-    await tab.getByTestId(entry).click();
-    await expect(page.getByRole("heading", { name: heading, exact: true })).toBeVisible();
-    await page.goBack();
-    await expect(page.getByRole("heading", { name: heading, exact: true })).toHaveCount(0);
+    await opensAndGoesBack(page, tab.getByTestId(entry), heading);
   }
 });
 
@@ -125,10 +131,7 @@ test("a guest's me tab opens the public lessons and old-phone pairing through th
     ["guest-profile-learning", "啾知苑"],
     ["guest-profile-old-phone", "旧手机当摄像头"],
   ] as const) {
-    await tab.getByTestId(entry).click();
-    await expect(page.getByRole("heading", { name: heading, exact: true })).toBeVisible();
-    await page.goBack();
-    await expect(page.getByRole("heading", { name: heading, exact: true })).toHaveCount(0);
+    await opensAndGoesBack(page, tab.getByTestId(entry), heading);
   }
   // The page ends on the guest's me tab, which the closing accessibility check reads.
   await expect(tab.getByTestId("guest-profile-settings")).toBeVisible();
