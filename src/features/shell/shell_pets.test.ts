@@ -147,6 +147,17 @@ describe("ShellPets", () => {
     await vi.waitFor(() => expect(navigator.activeRoutes).toHaveLength(2));
   });
 
+  it("opens no form for the old login when the login changes while the form loads", async () => {
+    const navigator = new NavigatorController({ initial: { label: "首页", build: () => null } });
+    const f = setup({ navigator });
+    await f.pets.followLogin("login-1");
+    const creating = f.pets.createPet();
+    f.login.id = "login-2";
+    await f.pets.followLogin("login-2");
+    expect(await creating).toBeUndefined();
+    expect(navigator.activeRoutes).toHaveLength(1);
+  });
+
   it("reports a failed photo once and still selects the bird", async () => {
     const f = setup({ status: "completed" });
     await f.pets.followLogin("login-1");

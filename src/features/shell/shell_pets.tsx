@@ -158,6 +158,8 @@ export class ShellPets {
         dadiruPages(),
         birdPages(),
       ]);
+      // The login changed while the pages loaded: the old login's form is not opened.
+      if (this.createRoute !== creation) return undefined;
       const form = () => (
         <DadiruFormPage
           dadiruApi={deps.dadiruApi}
