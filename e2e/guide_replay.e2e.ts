@@ -1,4 +1,5 @@
-import { test, expect, openApp } from "./support/fixtures";
+import type { Page } from "@playwright/test";
+import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { signInByCode } from "./support/sign_in";
 
 // The me tab's guide list in the app: a pick there is shown again by the shell.
@@ -39,3 +40,50 @@ test("使用引导 shows a tab's guide again on its tab", async ({ page, standIn
   await expect(page.locator("[data-tab-page='1']")).toBeVisible();
   await expect(page.getByTestId("guide-card").first()).toBeVisible();
 });
+
+/** Signs in, then picks the feature on the me tab's guides page. */
+async function replayFromMeTab(page: Page, standIn: StandIn, feature: string) {
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("profile-feature-guides").click();
+  await page.getByTestId(`guide-row-${feature}`).click();
+}
+
+// A feature's guide asked for again opens the feature's page with its first coach mark on it.
+for (const [feature, eyebrow, heading] of [
+  ["jiutong", "啾瞳", "拍照观察"],
+  ["healthChat", "问问 AI", "问问 AI"],
+  ["jiuzhen", "啾诊助手", "健康档案"],
+  ["identity", "身份证", "身份卡"],
+  ["jiujie", "啾解", "行为解读"],
+  ["jiuzhiyuan", "啾知苑", "啾知苑"],
+  ["jiushi", "啾市", "啾市"],
+] as const) {
+  test(`使用引导 replays the ${feature} guide on its page`, async ({ page, standIn }) => {
+    await replayFromMeTab(page, standIn, feature);
+    const shown = page
+      .locator('[data-route-kind="page"]')
+      .filter({ has: page.getByRole("heading", { name: heading, exact: true }) });
+    const card = shown.getByTestId("guide-card");
+    await expect(card).toBeVisible();
+    await expect(card).toContainText(eyebrow);
+    await card.getByRole("button", { name: "好的" }).click();
+    await expect(card).toHaveCount(0);
+  });
+}
+
+// A tab's guide asked for again shows its first coach mark on that tab.
+for (const [feature, eyebrow, tab] of [
+  ["home", "首页", 0],
+  ["jiushe", "啾社", 2],
+  ["jiuyan", "啾言教练", 3],
+  ["profile", "我的", 4],
+] as const) {
+  test(`使用引导 replays the ${feature} guide on its tab`, async ({ page, standIn }) => {
+    await replayFromMeTab(page, standIn, feature);
+    await expect(page.getByRole("heading", { name: "使用引导" })).toHaveCount(0);
+    const card = page.locator(`[data-tab-page='${tab}']`).getByTestId("guide-card");
+    await expect(card).toBeVisible();
+    await expect(card).toContainText(eyebrow);
+  });
+}

@@ -62,6 +62,87 @@ test.describe("feature guides", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(1300);
   });
 
+  test("scrolling while a coach mark shows moves the page and the ring, and leaves them there", async ({
+    page,
+    standIn,
+  }) => {
+    await open(page, standIn.origin, "scroll");
+    const scroller = page.getByTestId("scroller");
+    const target = page.getByRole("button", { name: "今日任务" });
+    const ring = page.locator("[data-testid='guide-overlay'] > [aria-hidden]").first();
+    await expect(card(page)).toContainText("照护任务");
+    // The step brought its target into view when it started.
+    await expect(target).toBeInViewport();
+    const started = await scroller.evaluate((e) => e.scrollTop);
+    expect(started).toBeGreaterThan(1000);
+
+    // The wheel turns over the page beside the card, as a finger would drag it.
+    await page.mouse.move(20, 700);
+    await page.mouse.wheel(0, -200);
+    await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeLessThan(started - 150);
+    const left = await scroller.evaluate((e) => e.scrollTop);
+    // Some frames later the page is still where the user left it, and the ring is on the target.
+    await page.waitForTimeout(300);
+    expect(await scroller.evaluate((e) => e.scrollTop)).toBe(left);
+    const [ringBox, targetBox] = [(await ring.boundingBox())!, (await target.boundingBox())!];
+    expect(Math.abs(ringBox.y + 4 - targetBox.y)).toBeLessThanOrEqual(1);
+
+    // Scrolled out of sight, the step waits rather than snapping back or giving up.
+    await page.mouse.wheel(0, -1200);
+    await expect(target).not.toBeInViewport();
+    await page.waitForTimeout(1800);
+    expect(await scroller.evaluate((e) => e.scrollTop)).toBeLessThan(300);
+    await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await expect(target).not.toBeInViewport();
+    await scroller.evaluate((e, top) => e.scrollTo(0, top), started);
+    await expect(card(page)).toContainText("照护任务");
+    await expect(state(page)).toHaveText("jiushou=0 muted=false");
+
+    // Taken away while out of sight, it is waited for 1.4 s and then given up for this visit.
+    await scroller.evaluate((e) => e.scrollTo(0, 0));
+    await expect(card(page)).toHaveCount(0);
+    await page.getByRole("button", { name: "收起任务" }).click();
+    await page.waitForTimeout(1800);
+    await page.getByRole("button", { name: "展开任务" }).click();
+    await scroller.evaluate((e, top) => e.scrollTo(0, top), started);
+    await expect(target).toBeInViewport();
+    await page.waitForTimeout(300);
+    await expect(card(page)).toHaveCount(0);
+  });
+
+  test.describe("at the app's text scale", () => {
+    const fontSize = (page: Page, text: string) =>
+      page
+        .getByText(text, { exact: true })
+        .first()
+        .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    const scaleBy = (page: Page, scale: number) =>
+      page.evaluate(
+        (s) => document.documentElement.style.setProperty("--app-text-scale", String(s)),
+        scale,
+      );
+
+    test("the coach mark's card", async ({ page, standIn }) => {
+      await open(page, standIn.origin, "targets");
+      await expect(card(page)).toContainText("选择画面");
+      const plain = await fontSize(page, "选择画面");
+      await scaleBy(page, 1.5);
+      expect(await fontSize(page, "选择画面")).toBeCloseTo(plain * 1.5, 1);
+      expect(await fontSize(page, "换一台设备")).toBeCloseTo(13 * 1.5, 1);
+    });
+
+    test("the guides page", async ({ page, standIn }) => {
+      await open(page, standIn.origin, "page");
+      await expect(page.getByTestId("guides-mastery-count")).toBeVisible();
+      await scaleBy(page, 1.5);
+      const count = await page
+        .getByTestId("guides-mastery-count")
+        .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+      expect(count).toBeCloseTo(16 * 1.5, 1);
+      expect(await fontSize(page, "自动显示新手引导")).toBeCloseTo(15 * 1.5, 1);
+    });
+  });
+
   test("the guides page counts what was learnt and closes with a feature's number", async ({
     page,
     standIn,

@@ -1,12 +1,13 @@
 // Test-only page: the floating ask-the-bird button over a navigator, with a page that declares
 // help. Query: signedOut=1 (the button is not available), insets=1 (47 top, 34 bottom).
-import { StrictMode, useState } from "react";
+import { StrictMode, useCallback, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/kit/theme/app_theme.css";
 import { AppNavigator, BrowserSystemBack, useNavigator } from "../../src/core/platform/navigator";
 import { defaultSecureStorage } from "../../src/core/platform/secure_storage_default";
 import { MemoryWindowMetrics } from "../../src/core/platform/window_metrics";
 import {
+  AskPetAssistantPlaceholderPage,
   AskPetController,
   AskPetHelpTopic,
   AskPetOverlay,
@@ -50,10 +51,23 @@ function AnomaliesPage() {
 function Home() {
   const navigator = useNavigator();
   const [hidden, setHidden] = useState(controller.hidden);
+  const openAsk = useCallback(
+    async (request?: { petId?: string; question: string }) => {
+      const contextTag = controller.takeContextTag();
+      const shown = request
+        ? { petId: request.petId ?? null, question: request.question }
+        : undefined;
+      await navigator.push({
+        label: "啾诊助手",
+        build: () => <AskPetAssistantPlaceholderPage request={shown} contextTag={contextTag} />,
+      });
+    },
+    [navigator],
+  );
   return (
     <GroupedPage title="首页">
       <AskPetRootRoutes />
-      <AskPetShellLink signedIn={signedIn} assistantEnabled />
+      <AskPetShellLink signedIn={signedIn} assistantEnabled onOpenAsk={openAsk} />
       <AppSection>
         <AppCell
           title="异常记录"

@@ -1,5 +1,5 @@
 // Test-only page: coach marks of the care-watch feature in a scope, and the guides page.
-// ?scene=targets | bottom | missing | page | intro
+// ?scene=targets | bottom | missing | page | intro | scroll
 import { StrictMode, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/kit/theme/app_theme.css";
@@ -38,6 +38,33 @@ function Button({ label }: { label: string }) {
     <button type="button" style={{ minHeight: 44, width: 200 }}>
       {label}
     </button>
+  );
+}
+
+/** A long page whose coach mark sits far down: the user scrolls while it shows. */
+function LongPage() {
+  const [shown, setShown] = useState(true);
+  return (
+    <FeatureGuideScope feature="jiushou" progressListenable={holder} active>
+      <main
+        tabIndex={0}
+        aria-label="看护"
+        data-testid="scroller"
+        style={{ height: "100%", overflowY: "auto", boxSizing: "border-box", padding: 24 }}
+      >
+        <State />
+        <button type="button" onClick={() => setShown((s) => !s)}>
+          {shown ? "收起任务" : "展开任务"}
+        </button>
+        <div style={{ height: 1400 }} />
+        <FeatureGuideTarget action={GuideAction.careTasks} title="照护任务" message="每天打卡">
+          <div style={{ display: shown ? "block" : "none" }}>
+            <Button label="今日任务" />
+          </div>
+        </FeatureGuideTarget>
+        <div style={{ height: 1400 }} />
+      </main>
+    </FeatureGuideScope>
   );
 }
 
@@ -149,7 +176,15 @@ function Page() {
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <AppNavigator systemBack={BrowserSystemBack.forWindow(window)} label="使用引导">
-      {scene === "page" ? <Page /> : scene === "intro" ? <Intro /> : <Targets />}
+      {scene === "page" ? (
+        <Page />
+      ) : scene === "intro" ? (
+        <Intro />
+      ) : scene === "scroll" ? (
+        <LongPage />
+      ) : (
+        <Targets />
+      )}
     </AppNavigator>
   </StrictMode>,
 );

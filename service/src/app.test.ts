@@ -177,6 +177,20 @@ describe("stand-in service", () => {
     expect(log.map((r) => r.status)).toEqual([503, 200]);
   });
 
+  it("refuses a built chunk once when asked, leaving its neighbours and later requests alone", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "app-"));
+    mkdirSync(path.join(dir, "assets"));
+    writeFileSync(path.join(dir, "assets", "profile_page-AbCd1234.js"), "export {};");
+    writeFileSync(path.join(dir, "assets", "home_page-AbCd1234.js"), "export {};");
+    const origin = await start(true, dir);
+    await post(`${origin}/__test/refuse-asset`, { name: "profile_page-" });
+    expect((await fetch(`${origin}/assets/home_page-AbCd1234.js`)).status).toBe(200);
+    const refused = await fetch(`${origin}/assets/profile_page-AbCd1234.js`);
+    expect(refused.status).toBe(503);
+    expect(refused.headers.get("cache-control")).toBe("no-store");
+    expect((await fetch(`${origin}/assets/profile_page-AbCd1234.js`)).status).toBe(200);
+  });
+
   it("answers 401 to the next request when asked", async () => {
     const origin = await start(true);
     await post(`${origin}/__test/unauthorized-next`, {});

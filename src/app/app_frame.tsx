@@ -5,10 +5,15 @@ import {
   applyRootTheme,
   useAppRootDisplay,
 } from "../core/settings/app_preferences_scope";
+import { FailureViewScope, type FailureRender } from "../core/platform/navigator";
+import { AppFailureView } from "../kit/boundary";
 import { AppTextScaleCap } from "../kit/window";
 
 // What both app roots put around their pages: the title, the preferences, the brightness the
-// appearance mode forces on the document and a text scale of at most 2.
+// appearance mode forces on the document, a text scale of at most 2 and the failure view of
+// every part that fails alone.
+
+const failureView: FailureRender = (retry) => <AppFailureView onRetry={retry} />;
 
 export const MAX_TEXT_SCALE = 2.0;
 
@@ -27,7 +32,9 @@ export function AppFrame({
   return (
     <AppPreferencesScope controller={preferences}>
       <ForcedBrightness preferences={preferences} />
-      <AppTextScaleCap maxScaleFactor={MAX_TEXT_SCALE}>{children}</AppTextScaleCap>
+      <AppTextScaleCap maxScaleFactor={MAX_TEXT_SCALE}>
+        <FailureViewScope render={failureView}>{children}</FailureViewScope>
+      </AppTextScaleCap>
     </AppPreferencesScope>
   );
 }

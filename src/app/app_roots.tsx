@@ -106,6 +106,7 @@ export function MyApp({ onStandalone }: { onStandalone: (pairing: StandalonePair
     contentStore: graph.contentStore,
     tabLocation: WebTabUrlSync,
     secureStorage: graph.platform.secureStorage,
+    shareEntry: graph.identityEntry,
   }));
   const signedIn = useObservable(graph.tokenStore, (store) => !!store.accessToken);
   const unreadCount = useObservable(root.inbox, (inbox) => inbox.unreadTotal);

@@ -1,37 +1,40 @@
-import { lazy, Suspense, type ReactNode } from "react";
+import { Suspense, type ReactNode } from "react";
+import { lazyDoor } from "../kit/boundary";
 import { AppBusyIndicator } from "../kit/motion";
 import styles from "./app_frame.module.css";
 
 // Feature pages load when they are first opened, so the first paint needs only the start-up,
-// the splash and the shell.
+// the splash and the shell. Each door fails alone: a chunk that does not arrive shows the
+// failure view in the page's place, and its retry asks for the chunk again.
 
-export const LoginPage = lazy(() =>
-  import("../features/auth").then((area) => ({ default: area.LoginPage })),
+const spinner = (
+  <div className={styles.pageLoading}>
+    <AppBusyIndicator radius={12} animating />
+  </div>
 );
-export const JiutongNoticesPage = lazy(() =>
-  import("../features/jiutong").then((area) => ({ default: area.JiutongNoticesPage })),
+
+export const LoginPage = lazyDoor(
+  () => import("../features/auth").then((area) => area.LoginPage),
+  spinner,
 );
-export const GlobalQrScanPage = lazy(() =>
-  import("../features/watch").then((area) => ({ default: area.GlobalQrScanPage })),
+export const JiutongNoticesPage = lazyDoor(
+  () => import("../features/jiutong").then((area) => area.JiutongNoticesPage),
+  spinner,
 );
-export const WatchPhonePage = lazy(() =>
-  import("../features/watch").then((area) => ({ default: area.WatchPhonePage })),
+export const GlobalQrScanPage = lazyDoor(
+  () => import("../features/watch").then((area) => area.GlobalQrScanPage),
+  spinner,
 );
-export const WatchPhonePairScanPage = lazy(() =>
-  import("../features/watch").then((area) => ({ default: area.WatchPhonePairScanPage })),
+export const WatchPhonePage = lazyDoor(
+  () => import("../features/watch").then((area) => area.WatchPhonePage),
+  spinner,
+);
+export const WatchPhonePairScanPage = lazyDoor(
+  () => import("../features/watch").then((area) => area.WatchPhonePairScanPage),
+  spinner,
 );
 
 /** A page that may still be loading: a spinner holds its place meanwhile. */
 export function OnDemand({ children }: { children: ReactNode }) {
-  return (
-    <Suspense
-      fallback={
-        <div className={styles.pageLoading}>
-          <AppBusyIndicator radius={12} animating />
-        </div>
-      }
-    >
-      {children}
-    </Suspense>
-  );
+  return <Suspense fallback={spinner}>{children}</Suspense>;
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLogStorage } from "../core/logging/log_storage";
 import { ToolkitErrors } from "../core/logging/app_log";
+import { debugPrint } from "../core/logging/debug_print";
 import { memoryPlatformLayers } from "../test/fakes/app_platform";
 import { installProcessHooks } from "./process_hooks";
 
@@ -45,15 +46,18 @@ describe("installProcessHooks", () => {
     );
     target.dispatchEvent(Object.assign(new Event("error"), { error: new Error("thrown") }));
     output.log("hello", 3);
+    // A debug line reaches the console as it was, so it is not logged again under "console".
+    debugPrint("warm start");
     lifecycle.set("hidden");
     ToolkitErrors.report(new Error("render"), "\n    at Page");
     uninstall();
-    expect(print).toHaveBeenCalledWith("hello", 3);
+    expect(print.mock.calls).toEqual([["hello", 3], ["warm start"]]);
     expect(presented).toHaveBeenCalledTimes(1);
     expect(await lines(logText)).toEqual([
       "app.uncaught.error Error:",
       "platform.error Error:",
       "console hello",
+      "debug warm",
       "app.lifecycle hidden",
       "ui.error Error:",
     ]);

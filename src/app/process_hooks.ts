@@ -1,4 +1,5 @@
 import { AppLog, ToolkitErrors } from "../core/logging/app_log";
+import { setDebugPrintOutput } from "../core/logging/debug_print";
 import type { AppLifecycle } from "../core/platform/app_lifecycle";
 
 // The process-wide hooks that bring uncaught errors, printed lines and lifecycle changes into the
@@ -38,6 +39,8 @@ export function installProcessHooks(
     AppLog.write("console", args.map((arg) => String(arg)).join(" "));
     print.apply(output, args);
   };
+  // Debug lines are logged under "debug", then printed by the console as it was.
+  setDebugPrintOutput((message) => print.call(output, message));
 
   const reporter = ToolkitErrors.reporter;
   AppLog.installToolkitErrorHandler();
@@ -49,6 +52,7 @@ export function installProcessHooks(
     target.removeEventListener("unhandledrejection", onRejection);
     target.removeEventListener("error", onError);
     output.log = print;
+    setDebugPrintOutput(undefined);
     ToolkitErrors.reporter = reporter;
     unlifecycle();
   };

@@ -44,6 +44,8 @@ export interface ServiceGraph {
   jiushiApi: JiushiApi;
   dadiruApi: DadiruApi;
   identityApi: IdentityApi;
+  /** The share-link entry: the sharer's attribution and the shared content to open. */
+  identityEntry: IdentityEntry;
   contentApi: AppContentApi;
   /** The remote content the shell shows, with the announcements the user dismissed. */
   contentStore: AppContentStore;
@@ -127,6 +129,7 @@ export async function prepareServiceGraph(
       authApi,
       captchaApi: authApi.captchaApi,
       identityApi: new IdentityApi(client),
+      identityEntry,
       userApi: new AppUserApi(client),
       jiushiApi: new JiushiApi(client, storage, new Map()),
       dadiruApi: new DadiruApi(client),

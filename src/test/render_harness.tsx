@@ -3,6 +3,7 @@ import { act, render, type RenderResult } from "@testing-library/react";
 import { AppMotionOverride } from "../core/platform/motion";
 import {
   AppNavigator,
+  FailureViewScope,
   MemorySystemBack,
   useNavigator,
   type NavigatorController,
@@ -10,6 +11,7 @@ import {
 import { MemoryWindowMetrics, type WindowMetrics } from "../core/platform/window_metrics";
 import type { AppPreferencesController } from "../core/settings/app_preferences";
 import { AppPreferencesScope } from "../core/settings/app_preferences_scope";
+import { AppFailureView } from "../kit/boundary";
 import { AppWindowMetricsScope } from "../kit/window";
 
 export interface HarnessOptions {
@@ -58,7 +60,11 @@ export function renderInApp(home: ReactNode = null, options: HarnessOptions = {}
   if (options.wrap) tree = options.wrap(tree);
   tree = (
     <AppWindowMetricsScope source={metrics}>
-      <AppMotionOverride reduced={options.reduced ?? true}>{tree}</AppMotionOverride>
+      <AppMotionOverride reduced={options.reduced ?? true}>
+        <FailureViewScope render={(retry) => <AppFailureView onRetry={retry} />}>
+          {tree}
+        </FailureViewScope>
+      </AppMotionOverride>
     </AppWindowMetricsScope>
   );
   if (options.preferences) {

@@ -32,8 +32,16 @@ export interface LoggedRequest {
   status?: number;
 }
 
+/** A built file refused the next `times` times it is asked for (a chunk that fails to arrive). */
+export interface AssetRefusal {
+  /** Matches when the file's name (below /assets/) starts with it. */
+  name: string;
+  times: number;
+}
+
 export class TestControl {
   private faults: (Fault & { times: number })[] = [];
+  private refusals: AssetRefusal[] = [];
   private unauthorizedNext = 0;
   private seq = 0;
   readonly requests: LoggedRequest[] = [];
@@ -46,8 +54,25 @@ export class TestControl {
     this.unauthorizedNext += count;
   }
 
+  refuseAsset(name: string, times = 1): void {
+    this.refusals.push({ name, times });
+  }
+
+  /** Whether this request for a built file is to be refused; counts the refusal. */
+  takeAssetRefusal(path: string): boolean {
+    if (!path.startsWith("/assets/")) return false;
+    const file = path.slice("/assets/".length);
+    const index = this.refusals.findIndex((r) => file.startsWith(r.name));
+    if (index < 0) return false;
+    const refusal = this.refusals[index]!;
+    refusal.times -= 1;
+    if (refusal.times <= 0) this.refusals.splice(index, 1);
+    return true;
+  }
+
   clear(): void {
     this.faults = [];
+    this.refusals = [];
     this.unauthorizedNext = 0;
     this.requests.length = 0;
   }
@@ -125,6 +150,10 @@ function guardTestControl(app: FastifyInstance): void {
 /** Applies armed faults and records every API request; installed only in test mode. */
 export function installTestHooks(app: FastifyInstance, control: TestControl): void {
   guardTestControl(app);
+  app.addHook("onRequest", async (request, reply) => {
+    if (!control.takeAssetRefusal(request.url.split("?")[0] ?? "")) return;
+    return reply.code(503).header("cache-control", "no-store").type("text/plain").send("refused");
+  });
   // Before validation, so a fault armed on a path applies whatever the body holds.
   app.addHook("preValidation", async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split("?")[0] ?? "";
@@ -184,6 +213,12 @@ export function registerTestRoutes(
   });
   app.post<{ Body: Fault }>("/__test/faults", async (request) => {
     control.arm(request.body);
+    return { ok: true };
+  });
+  app.post<{ Body: { name?: string; times?: number } }>("/__test/refuse-asset", async (request) => {
+    const name = request.body?.name ?? "";
+    if (!name) return { ok: false, message: "name is required" };
+    control.refuseAsset(name, request.body?.times ?? 1);
     return { ok: true };
   });
   app.post<{ Body: { count?: number } }>("/__test/unauthorized-next", async (request) => {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { act, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { act, waitFor } from "@testing-library/react";
 import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
 import { AskPetScope } from "../../kit/floating";
 import { renderInApp } from "../../test/render_harness";
@@ -8,16 +8,24 @@ import { AskPetRootRoutes, AskPetShellLink } from "./ask_pet_shell_link";
 
 function mount(signedIn: boolean, assistantEnabled = true) {
   const controller = new AskPetController(new MemorySecureTokenStorage());
+  const asked: { request: unknown; tag: string | null }[] = [];
+  const onOpenAsk = vi.fn(async (request?: { petId?: string; question: string }) => {
+    asked.push({ request, tag: controller.takeContextTag() });
+  });
   const view = renderInApp(
     <>
       <AskPetRootRoutes />
-      <AskPetShellLink signedIn={signedIn} assistantEnabled={assistantEnabled} />
+      <AskPetShellLink
+        signedIn={signedIn}
+        assistantEnabled={assistantEnabled}
+        onOpenAsk={onOpenAsk}
+      />
     </>,
     {
       wrap: (tree) => <AskPetScope controller={controller}>{tree}</AskPetScope>,
     },
   );
-  return { controller, view };
+  return { controller, view, asked, onOpenAsk };
 }
 
 describe("AskPetShellLink", () => {
@@ -30,18 +38,23 @@ describe("AskPetShellLink", () => {
     expect(controller.available).toBe(want);
   });
 
-  it("attaches after the first frame and opens the assistant with the question and its tag", async () => {
-    const { controller, view } = mount(true);
+  it("attaches the shell's opener after the first frame, for a tap and a prepared question", async () => {
+    const { controller, view, asked } = mount(true);
     expect(controller.visible).toBe(false);
     await waitFor(() => expect(controller.visible).toBe(true));
     expect(controller.observer.routes).toEqual([view.nav().routes[0]]);
 
-    act(() => {
-      void controller.openDraft({ petId: "p1", question: "怎么看异常记录？" }, "怎么看异常记录");
-    });
-    expect(await screen.findByText("啾诊 AI 助手即将上线")).toBeInTheDocument();
-    expect(screen.getByText("怎么看异常记录？")).toBeInTheDocument();
-    expect(screen.getByTestId("ask-pet-draft-tag")).toHaveTextContent("怎么看异常记录");
+    await act(() => controller.open());
+    await act(() =>
+      controller.openDraft({ petId: "p1", question: "怎么看异常记录？" }, "怎么看异常记录"),
+    );
+    // No bird named stays without a bird id, which is not the same as an empty one.
+    await act(() => controller.openDraft({ petId: null, question: "今天吃什么？" }, ""));
+    expect(asked).toEqual([
+      { request: undefined, tag: null },
+      { request: { petId: "p1", question: "怎么看异常记录？" }, tag: "怎么看异常记录" },
+      { request: { question: "今天吃什么？" }, tag: "" },
+    ]);
     expect(controller.takeContextTag()).toBeNull();
   });
 

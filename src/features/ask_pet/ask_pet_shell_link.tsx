@@ -1,39 +1,43 @@
 import { useEffect, useLayoutEffect } from "react";
-import { useNavigator, useRootNavigator } from "../../core/platform/navigator";
-import { AskPetAssistantPlaceholderPage } from "./ask_pet_assistant_placeholder";
-import type { AskPetOpenAsk } from "./ask_pet_controller";
+import { useNavigator } from "../../core/platform/navigator";
+import type { AskPetOpenAsk, AskPetRequest } from "./ask_pet_controller";
 import { useAskPetRead } from "./ask_pet_scope";
 
+/** The shell's chat opener; an absent `petId` means no bird was named. */
+export type AskPetShellOpen = (request?: { petId?: string; question: string }) => Promise<void>;
+
+const shellRequest = (request: AskPetRequest) =>
+  request.petId === null
+    ? { question: request.question }
+    : { petId: request.petId, question: request.question };
+
 /**
- * The shell's side of the floating button: after the shell's first frame it attaches the handler
- * that opens the assistant, and keeps the button available while someone is signed in and the
- * assistant module is switched on.
+ * The shell's side of the floating button: after the shell's first frame it attaches the shell's
+ * chat opener to a tap and to a prepared question alike, and keeps the button available while
+ * someone is signed in and the assistant module is switched on.
  */
 export function AskPetShellLink({
   signedIn,
   assistantEnabled,
+  onOpenAsk,
 }: {
   signedIn: boolean;
   assistantEnabled: boolean;
+  /** Stable for the shell's life (the router's `openAskAi`). */
+  onOpenAsk: AskPetShellOpen;
 }) {
   const controller = useAskPetRead();
-  const navigator = useRootNavigator();
 
   useEffect(() => {
     if (!controller) return;
-    const openAsk: AskPetOpenAsk = async (request) => {
-      const contextTag = controller.takeContextTag();
-      await navigator.push({
-        label: "啾诊助手",
-        build: () => <AskPetAssistantPlaceholderPage request={request} contextTag={contextTag} />,
-      });
-    };
+    const openAsk: AskPetOpenAsk = (request) =>
+      onOpenAsk(request ? shellRequest(request) : undefined);
     const frame = requestAnimationFrame(() => controller.attach(openAsk, openAsk));
     return () => {
       cancelAnimationFrame(frame);
       controller.detach(openAsk);
     };
-  }, [controller, navigator]);
+  }, [controller, onOpenAsk]);
 
   useEffect(() => {
     controller?.setAvailable(signedIn && assistantEnabled);

@@ -12,18 +12,18 @@ import {
 } from "./clinical_hub_controller";
 import styles from "./clinical_hub.module.css";
 
-function Thumbnail({ url, onOpen }: { url: string | null; onOpen: () => void }) {
+/** A photo that failed to load still opens the preview, which loads it again. */
+function Thumbnail({ url, onOpen }: { url: string; onOpen: () => void }) {
   const [failed, setFailed] = useState<string | null>(null);
-  if (!url || failed === url) {
-    return (
-      <span className={styles.thumbBox} aria-hidden="true">
-        <AppSymbol name={url ? "photo" : "document"} size={22} />
-      </span>
-    );
-  }
   return (
     <button type="button" className={styles.thumb} aria-label="查看证件照片" onClick={onOpen}>
-      <img src={url} alt="" onError={() => setFailed(url)} />
+      {failed === url ? (
+        <span className={styles.thumbBox} data-testid="clinical-cert-thumb-failed">
+          <AppSymbol name="photo" size={22} />
+        </span>
+      ) : (
+        <img src={url} alt="" onError={() => setFailed(url)} />
+      )}
     </button>
   );
 }

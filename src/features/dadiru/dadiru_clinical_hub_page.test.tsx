@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { PetClinicalMeta } from "../../core/dadiru";
 import { ApiException } from "../../core/network/api_exception";
 import type { JsonObject } from "../../core/network/json_fields";
@@ -45,6 +45,18 @@ describe("DadiruClinicalHubPage", () => {
     expect(screen.getByText("暂无鸟房环境读数")).toBeInTheDocument();
     expect(screen.queryByText("暂无手养雏鸟喂养记录")).toBeNull();
     expect(screen.getByRole("heading", { name: "豆豆 · 生理与证件" })).toBeInTheDocument();
+  });
+
+  it("opens the preview from a certificate thumbnail that failed to load", async () => {
+    const url = "https://media.example.com/dna.jpg";
+    open(async () => record({ dnaCertMediaId: "m-dna", dnaCertUrl: url }));
+    const tile = await screen.findByTestId("clinical-cert-dna");
+    fireEvent.error(tile.querySelector("img")!);
+    const thumb = within(tile).getByRole("button", { name: "查看证件照片" });
+    expect(within(thumb).getByTestId("clinical-cert-thumb-failed")).toBeInTheDocument();
+    fireEvent.click(thumb);
+    const preview = await screen.findByRole("alertdialog", { name: "DNA 性别鉴定证书" });
+    expect(within(preview).getByRole("img")).toHaveAttribute("src", url);
   });
 
   it("stays busy and runs the expired-session action when the read is refused with 401", async () => {

@@ -18,6 +18,7 @@ import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import {
   AppAlertDialog,
   AppDialogAction,
+  DIALOG_DECELERATE,
   showAppDialog,
   showAppModalPopup,
 } from "../../kit/dialogs";
@@ -91,6 +92,8 @@ function LeaveDialog({ pending }: { pending: boolean }) {
   return (
     <AppAlertDialog
       title="放弃未保存的档案？"
+      insetDuration={100}
+      insetCurve={DIALOG_DECELERATE}
       content={
         pending
           ? "本次填写的内容将被丢弃；已提交的 AI 识别任务可能仍会在服务端继续处理。"

@@ -1,20 +1,21 @@
-import { lazy } from "react";
+import { lazyDoor } from "../../kit/boundary";
 
 // The guides page, the home checklist and the coach cards are shown long after start-up, if at
 // all: they load on first use, not with the guide scope that the shell carries from the start.
+// Each fails alone, with a retry that asks for its code again.
 
-export const FeatureGuidesPage = lazy(() =>
-  import("./feature_guides_page").then((m) => ({ default: m.FeatureGuidesPage })),
+export const FeatureGuidesPage = lazyDoor(() =>
+  import("./feature_guides_page").then((m) => m.FeatureGuidesPage),
 );
 
-export const HomeChecklistSection = lazy(() =>
-  import("./home_checklist_section").then((m) => ({ default: m.HomeChecklistSection })),
+export const HomeChecklistSection = lazyDoor(() =>
+  import("./home_checklist_section").then((m) => m.HomeChecklistSection),
 );
 
-export const AppOnboardingOverlay = lazy(() =>
-  import("./onboarding_overlay").then((m) => ({ default: m.AppOnboardingOverlay })),
+export const AppOnboardingOverlay = lazyDoor(() =>
+  import("./onboarding_overlay").then((m) => m.AppOnboardingOverlay),
 );
 
-export const AppOnboardingCard = lazy(() =>
-  import("./onboarding_card").then((m) => ({ default: m.AppOnboardingCard })),
+export const AppOnboardingCard = lazyDoor(() =>
+  import("./onboarding_card").then((m) => m.AppOnboardingCard),
 );

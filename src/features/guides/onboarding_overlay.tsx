@@ -77,7 +77,9 @@ export function AppOnboardingOverlay({
   const [rect, setRect] = useState<Rect | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [placement, setPlacement] = useState<CardPlacement | null>(null);
-  const lastPair = useRef<string | null>(null);
+  // The bounds the target was last scrolled into view for; none until the step has started.
+  const revealedFor = useRef<string | null>(null);
+  const wasPresent = useRef(false);
   const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef<Rect | null>(null);
   const missing = useRef(onTargetMissing);
@@ -99,20 +101,24 @@ export function AppOnboardingOverlay({
     const overlay = own.current;
     const element = target();
     let next: Rect | null = null;
+    let present = false;
     if (overlay && element?.isConnected) {
       const box = toRect(element.getBoundingClientRect());
       const frame = toRect(overlay.getBoundingClientRect());
       setSize((s) => (s.width === frame.width && s.height === frame.height ? s : frame));
       if (box.width > 0 || box.height > 0) {
+        present = true;
         const bounds: Rect = {
           left: frame.left + insets.left + 4,
           top: frame.top + insets.top + 4,
           width: frame.width - insets.left - insets.right - 8,
           height: frame.height - insets.top - insets.bottom - 8,
         };
-        const pair = JSON.stringify([box, bounds]);
-        if (pair !== lastPair.current) {
-          lastPair.current = pair;
+        // Scrolled into view when the step starts (or the window changed), never again after
+        // that: the user's own scrolling stays where it was left, and the ring follows it.
+        const fit = JSON.stringify(bounds);
+        if (fit !== revealedFor.current) {
+          revealedFor.current = fit;
           reveal(element);
         }
         const moved = toRect(element.getBoundingClientRect());
@@ -137,12 +143,20 @@ export function AppOnboardingOverlay({
         }
       }
     }
-    if (sameRect(next, shown.current)) return;
+    // A target that went away is scrolled to again when it comes back, and waited for.
+    const lost = wasPresent.current && !present;
+    wasPresent.current = present;
+    if (!present) revealedFor.current = null;
+    if (sameRect(next, shown.current)) {
+      // Gone while the user had scrolled it out of sight: the wait starts now.
+      if (lost) waitForTarget();
+      return;
+    }
     shown.current = next;
     setRect(next);
     if (!next) {
-      lastPair.current = null;
-      waitForTarget();
+      // Scrolled out of sight by the user, the target is still there: the step waits for it.
+      if (!present) waitForTarget();
     } else if (waitTimer.current) {
       clearTimeout(waitTimer.current);
       waitTimer.current = null;

@@ -59,9 +59,7 @@ export function AppNavigationRail(props: AppNavigationRailProps) {
     >
       <AppTextScaleCap maxScaleFactor={1.3}>
         <div ref={scroll} className={styles.scroll}>
-          {wide && (
-            <RailHeader labels={labels} onToggle={() => setCollapsed((folded) => !folded)} />
-          )}
+          {wide && <RailHeader labels={labels} onCollapsed={setCollapsed} />}
           <div
             className={styles.items}
             style={{ "--rail-radius": labels ? "14px" : "18px" } as CSSProperties}
@@ -105,19 +103,27 @@ export function AppNavigationRail(props: AppNavigationRailProps) {
  * On a wide desktop: the badge, the product name and a collapse button, or with no room for
  * labels the larger badge alone, which opens the rail again.
  */
-function RailHeader({ labels, onToggle }: { labels: boolean; onToggle: () => void }) {
+function RailHeader({
+  labels,
+  onCollapsed,
+}: {
+  labels: boolean;
+  onCollapsed: (collapsed: boolean) => void;
+}) {
   const badge = (side: number, radius: number, glyph: number) => (
     <span className={styles.badge} style={{ width: side, height: side, borderRadius: radius }}>
       <AppDadiruGlyph color="#ffffff" size={glyph} filled />
     </span>
   );
-  const toggle = (className: string, label: string, content: ReactNode) => (
+  // Each button sets one state: the badge shows also while the rail is still widening, when a
+  // toggle would fold it again.
+  const toggle = (className: string, label: string, collapse: boolean, content: ReactNode) => (
     <button
       type="button"
       className={className}
       data-testid="rail-collapse-toggle"
       aria-label={label}
-      onClick={onToggle}
+      onClick={() => onCollapsed(collapse)}
     >
       {content}
     </button>
@@ -125,7 +131,7 @@ function RailHeader({ labels, onToggle }: { labels: boolean; onToggle: () => voi
   if (!labels) {
     return (
       <div className={styles.compactHeader}>
-        {toggle(styles.expand!, "展开侧边栏", badge(34, 11, 20))}
+        {toggle(styles.expand!, "展开侧边栏", false, badge(34, 11, 20))}
       </div>
     );
   }
@@ -133,7 +139,7 @@ function RailHeader({ labels, onToggle }: { labels: boolean; onToggle: () => voi
     <div className={styles.header}>
       {badge(30, 10, 18)}
       <span className={styles.productName}>云啼舍</span>
-      {toggle(styles.collapse!, "收起侧边栏", <AppSymbol name="sidebarLeft" size={18} />)}
+      {toggle(styles.collapse!, "收起侧边栏", true, <AppSymbol name="sidebarLeft" size={18} />)}
     </div>
   );
 }

@@ -7,7 +7,9 @@ import { AppPublicConfig } from "../../core/auth/auth_models";
 import { deferred } from "../../test/fakes/captcha_service";
 import { ok } from "../../test/fakes/fake_api";
 import { userProfileJson } from "../../test/fakes/user_profile";
+import { FeatureGuideAccount } from "../../core/guides";
 import { AppShell } from "./app_shell";
+import { PROFILE_RETRY_MS } from "./shell_account";
 
 const config = (guestCommunity: boolean, jiushe: boolean) => ({
   appConfig: AppPublicConfig.fromJson({
@@ -43,6 +45,24 @@ describe("AppShell", () => {
     for (const i of [1, 3, 4]) expect(tabPage(i)).toBeEmptyDOMElement();
   });
 
+  it("closes the login's guide account when the shell goes", async () => {
+    const made = vi.spyOn(FeatureGuideAccount.prototype, "load");
+    const closed = vi.spyOn(FeatureGuideAccount.prototype, "close");
+    const view = mount({
+      login: fakeLogin(),
+      answer: (request) =>
+        request.url.endsWith("/user/me")
+          ? ok(userProfileJson({ featureOnboarding: { health_chat: 1 } }))
+          : ok(request.url.endsWith("/parrots") ? [] : {}),
+    });
+    await vi.waitFor(() => expect(made).toHaveBeenCalled());
+    expect(closed).not.toHaveBeenCalled();
+    view.unmount();
+    await vi.waitFor(() => expect(closed).toHaveBeenCalledOnce());
+    made.mockRestore();
+    closed.mockRestore();
+  });
+
   it("signed in, the birds and me tabs show their pages and the me tab signs out", async () => {
     const { calls } = mount({ login: fakeLogin() });
     fireEvent.click(tab(1));
@@ -66,6 +86,25 @@ describe("AppShell", () => {
     expect(await within(tabPage(3)).findByText("训练中心就要开放了")).toBeInTheDocument();
     fireEvent.click(within(tabPage(3)).getByRole("button", { name: "登录后开始训练" }));
     await vi.waitFor(() => expect(calls.requireLogin).toBe(2));
+  });
+
+  it.each([
+    ["guest-profile-learning", "啾知苑"],
+    ["guest-profile-settings", "设置"],
+    ["guest-profile-old-phone", "旧手机当摄像头"],
+  ])("a guest's me tab opens %s through the shell's opener", async (testId, label) => {
+    mount();
+    fireEvent.click(tab(1));
+    await within(tabPage(1)).findByText("登录后为它建一份档案");
+    // The birds tab has none of the me tab's tools.
+    expect(within(tabPage(1)).queryByTestId(testId)).toBeNull();
+    fireEvent.click(tab(4));
+    fireEvent.click(await within(tabPage(4)).findByTestId(testId));
+    await vi.waitFor(() =>
+      expect(
+        document.querySelector(`[data-route-kind="page"][aria-label="${label}"]`),
+      ).not.toBeNull(),
+    );
   });
 
   it("with a stored login but no connection, every tab offers the retry; training keeps its title", async () => {
@@ -156,6 +195,34 @@ describe("AppShell", () => {
     mount({ login: fakeLogin(), loadConfig: async () => config(true, true) });
     fireEvent.click(tab(2));
     expect(await within(tabPage(2)).findByText("啾社就要开放了")).toBeInTheDocument();
+  });
+
+  it("a profile that failed to load at the start is asked for again, and then brings the first-bird offer", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      let asked = 0;
+      mount({
+        login: fakeLogin(),
+        answer: (request) => {
+          if (!request.url.endsWith("/user/me"))
+            return ok(request.url.endsWith("/parrots") ? [] : {});
+          asked += 1;
+          return asked === 1
+            ? { code: 503, message: "暂时不可用", data: null }
+            : ok(userProfileJson({ onboardingStatus: "pending" }));
+        },
+      });
+      await vi.waitFor(() => expect(asked).toBe(1));
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(screen.queryByTestId("dadiru-onboarding-step")).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(PROFILE_RETRY_MS));
+      expect(asked).toBe(2);
+      expect(
+        await screen.findByTestId("dadiru-onboarding-step", {}, { timeout: 8000 }),
+      ).toHaveTextContent("1 / 3");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("shows the cancellation banner with the execution time in the profile's zone", async () => {

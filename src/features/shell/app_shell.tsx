@@ -143,6 +143,9 @@ export function AppShell(props: AppShellProps) {
           authApi={props.authApi}
           onSignIn={() => void props.requireLogin()}
           onGoHome={() => controller.selectTab(HOME_TAB)}
+          onOpenLearning={() => void navigation.openers.openLearning()}
+          onOpenSettings={() => void navigation.openers.openGuestSettings()}
+          onPairOldPhone={navigation.openers.openOldPhonePair}
         />
       );
     }
@@ -179,7 +182,11 @@ export function AppShell(props: AppShellProps) {
       onAsk={() => void navigation.router.openAskAi()}
       onEscape={() => controller.maybePopActiveSplit()}
     >
-      <AskPetShellLink signedIn={signedIn} assistantEnabled={controller.moduleEnabled("jiuzhen")} />
+      <AskPetShellLink
+        signedIn={signedIn}
+        assistantEnabled={controller.moduleEnabled("jiuzhen")}
+        onOpenAsk={navigation.router.openAskAi}
+      />
       {pending ? (
         <div className={styles.column}>
           <PendingCancellationBanner

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppUserProfile } from "../../core/user/app_user_models";
 import { userProfileJson } from "../../test/fakes/user_profile";
-import { ShellAccount } from "./shell_account";
+import { PROFILE_RETRY_MS, ShellAccount } from "./shell_account";
 
 const profile = AppUserProfile.fromJson(userProfileJson());
 
@@ -64,5 +64,38 @@ describe("ShellAccount.fetchProfile", () => {
     switchTo("s2");
     void shell.fetchProfile();
     expect(me).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("ShellAccount.loadProfile", () => {
+  it("asks again after a failed load until the profile arrives, and not for another login", async () => {
+    vi.useFakeTimers();
+    try {
+      const { shell, me, replies, switchTo } = account();
+      const first = shell.loadProfile();
+      replies[0]!.reject(new Error("offline"));
+      await first;
+      expect(shell.profile).toBeNull();
+      await vi.advanceTimersByTimeAsync(PROFILE_RETRY_MS - 1);
+      expect(me).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(me).toHaveBeenCalledTimes(2);
+      replies[1]!.resolve(profile);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shell.profile).toBe(profile);
+      await vi.advanceTimersByTimeAsync(PROFILE_RETRY_MS * 2);
+      expect(me).toHaveBeenCalledTimes(2);
+
+      // A failure whose login has gone meanwhile is not tried again.
+      shell.forget();
+      const late = shell.loadProfile();
+      switchTo("s2");
+      replies[2]!.reject(new Error("offline"));
+      await late;
+      await vi.advanceTimersByTimeAsync(PROFILE_RETRY_MS * 2);
+      expect(me).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

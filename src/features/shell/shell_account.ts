@@ -23,10 +23,14 @@ interface ShellAccountDeps {
   changed(): void;
 }
 
+/** How long after a failed profile load it is tried again. */
+export const PROFILE_RETRY_MS = 30_000;
+
 /** The signed-in user's profile as the shell holds it, and the revoke of a pending cancellation. */
 export class ShellAccount {
   private _profile: AppUserProfile | null = null;
   private _revoking = false;
+  private retry: ReturnType<typeof setTimeout> | undefined;
   private fetching: { id: string | undefined; reply: Promise<AppUserProfile> } | null = null;
 
   constructor(private readonly deps: ShellAccountDeps) {}
@@ -41,6 +45,13 @@ export class ShellAccount {
   /** A new login: the old one's profile goes. */
   forget(): void {
     this._profile = null;
+    this.cancelRetry();
+  }
+
+  /** The shell goes, or the login changed: no further attempt. */
+  cancelRetry(): void {
+    if (this.retry !== undefined) clearTimeout(this.retry);
+    this.retry = undefined;
   }
 
   /**
@@ -69,8 +80,18 @@ export class ShellAccount {
       this._profile = profile;
       this.deps.changed();
     } catch {
-      // Nothing is shown; the next foreground return tries again.
+      // Nothing is shown. Without it the first-bird offer waits, so it is asked for again soon
+      // (and on the next return to the foreground).
+      if (this.deps.mounted() && this.deps.sameSession(id) && !this._profile) this.scheduleRetry();
     }
+  }
+
+  private scheduleRetry(): void {
+    this.cancelRetry();
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      void this.loadProfile();
+    }, PROFILE_RETRY_MS);
   }
 
   /** One request at a time, then the profile again and a message. */

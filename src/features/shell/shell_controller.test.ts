@@ -167,8 +167,8 @@ describe("ShellController", () => {
     expect(controller.moduleEnabled("jiuyan")).toBe(true);
   });
 
-  it("signed out while birds are held: resets the store and the built tabs", async () => {
-    const { controller, pets } = setup("s1");
+  it("signed out while birds are held: resets the store, the reminders and the built tabs", async () => {
+    const { controller, pets, healthReminders } = setup("s1");
     pets.answer = () => Promise.resolve([profile()]);
     controller.start();
     controller.selectTab(3);
@@ -176,6 +176,7 @@ describe("ShellController", () => {
     expect(controller.store.current?.name).toBe("豆豆");
     // The same login id, but the controller no longer holds a login (a rejected renewal).
     controller.update({ ...login("s1"), isSignedIn: () => false });
+    expect(healthReminders.reset).toHaveBeenCalledOnce();
     expect(controller.store.current).toBeNull();
     expect(controller.store.hasLoaded).toBe(false);
     expect([...controller.visited]).toEqual([3]);
@@ -199,14 +200,19 @@ describe("ShellController", () => {
 
   it("back in the foreground refreshes the content, and the birds only while signed in", async () => {
     for (const id of ["s1", undefined]) {
-      const { controller, pets, lifecycle, content } = setup(id);
+      const { controller, pets, lifecycle, content, healthReminders } = setup(id);
       controller.start();
       await settle();
       const before = pets.calls;
+      const read = healthReminders.retire.mock.calls.length;
+      // A reminder read that fails in the foreground is dropped, not left unhandled.
+      healthReminders.retire.mockRejectedValue(new Error("reminders gone"));
       lifecycle.set("hidden");
       lifecycle.set("resumed");
+      await settle();
       expect(content.refresh).toHaveBeenCalledOnce();
       expect(pets.calls - before).toBe(id ? 1 : 0);
+      expect(healthReminders.retire.mock.calls.length - read).toBe(id ? 1 : 0);
       lifecycle.set("inactive");
       expect(content.refresh).toHaveBeenCalledOnce();
     }

@@ -223,6 +223,7 @@ export class ShellController extends Observable {
     this.mounted = false;
     this.deps.vetContacts?.syncCloud(false);
     this.reminderActivation?.cancel();
+    this.account.cancelRetry();
     for (const stop of this.stops.splice(0)) stop();
     this._store?.dispose();
     this._store = null;
@@ -239,7 +240,6 @@ export class ShellController extends Observable {
       this._pickedTab = null;
       this.account.forget();
       this.reminderActivation?.cancel();
-      this.deps.healthReminders?.reset();
       if (signedIn) void this.reminderActivation?.read();
       this._splitKeys = newSplitKeys();
       this._splitGeneration += 1;
@@ -249,6 +249,7 @@ export class ShellController extends Observable {
     const storeBusy = !!store && (store.loading || store.hasLoaded || store.current != null);
     if (changed || (!signedIn && storeBusy)) {
       store?.reset();
+      this.deps.healthReminders?.reset();
       this._visited = new Set([this._tab]);
       touched = true;
     }
@@ -273,12 +274,12 @@ export class ShellController extends Observable {
     this.mascot?.setAvailable(this.inputs.isSignedIn() && this.moduleEnabled("jiuzhen"));
   }
 
-  /** Loads the profile and with it the app's time zone; a failure keeps what was there. */
   /** The login's profile, one request shared by everyone asking while it is out. */
   fetchProfile(): Promise<AppUserProfile> {
     return this.account.fetchProfile();
   }
 
+  /** Loads the profile and with it the app's time zone; a failure keeps what was there. */
   loadProfile(): Promise<void> {
     return this.account.loadProfile();
   }
@@ -314,6 +315,7 @@ export class ShellController extends Observable {
     if (state !== "resumed" || was === "resumed" || !this.mounted) return;
     this.deps.contentStore?.refresh(this.deps.contentApi).catch(ignore);
     if (!this.inputs.isSignedIn()) return;
+    this.deps.healthReminders?.retire().catch(ignore);
     this.store.refresh(this.inputs.sessionID).catch(ignore);
     if (!this.account.profile) void this.loadProfile();
   }

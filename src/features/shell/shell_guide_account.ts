@@ -1,5 +1,6 @@
 // The signed-in user's guide progress as the shell holds it: made from the loaded profile once per
-// login, synced again on every return to the foreground, closed on a login change.
+// login, synced again on every return to the foreground, closed on a login change and when the
+// shell goes.
 
 import {
   FeatureGuideAccount,
@@ -71,6 +72,11 @@ export class ShellGuideAccount {
 
   resumed(): void {
     void this.account?.sync();
+  }
+
+  /** The shell goes: the account is closed like on a change of login. */
+  dispose(): void {
+    this.reset();
   }
 
   /** Another login or none. */

@@ -9,8 +9,6 @@ import type { AppSplitKey } from "./split/split_view_state";
 
 /** The mascot's side that the shell drives. */
 export interface ShellAskPet {
-  attach(onOpenAsk: () => Promise<void>): void;
-  detach(onOpenAsk: () => Promise<void>): void;
   setAvailable(available: boolean): void;
   takeContextTag?(): string | undefined;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { NavigatorController } from "../../core/platform/navigator";
 import { MissingImplementationError } from "../../core/platform/method_channel";
 import { profile } from "../../test/fakes/dadiru_profiles";
-import { fakeShellNav } from "../../test/fakes/shell_nav";
+import { fakeShellNav, firstGuideOf } from "../../test/fakes/shell_nav";
 import { ShellOpeners } from "./shell_openers";
 import { PROFILE_TAB } from "./shell_tabs";
 import { AppSplitKey, AppSplitViewState } from "./split/split_view_state";
@@ -40,8 +40,10 @@ describe("ShellOpeners", () => {
     expect(shell.opened.map((o) => o.page)).toEqual(["jiutong", "jiutong"]);
   });
 
-  it("a share link opens its content once and consumes the request", async () => {
+  it("a share link opens its content once, without its guide, and consumes the request", async () => {
     const shell = await setUp({ keepPages: true });
+    const featurePage = vi.fn(() => (page: unknown) => page as never);
+    shell.deps.featurePage = featurePage;
     const entry = {
       openRequested: true,
       openContentType: "analysis_result",
@@ -51,6 +53,7 @@ describe("ShellOpeners", () => {
     shell.openers.onShareEntry(entry);
     expect(entry.consumeOpenRequest).toHaveBeenCalledTimes(2);
     expect(shell.opened).toEqual([{ page: "jiutong", input: { pet: null } }]);
+    expect(featurePage.mock.calls).toEqual([["jiutong", { allowed: false }]]);
   });
 
   it.each([
@@ -159,9 +162,14 @@ describe("ShellOpeners", () => {
 
 describe("the openers' feature guides", () => {
   it.each<[string, (o: ShellOpeners) => Promise<void>, string, boolean | undefined]>([
-    ["photo observation from a tab", (o) => o.openAnalysisPage(doudou), "jiutong", false],
-    ["photo observation with its guide", (o) => o.openAnalysisPage(doudou, true), "jiutong", true],
-    ["identity cards with their guide", (o) => o.openIdentityPage(doudou, true), "identity", true],
+    ["photo observation, its guide by default", (o) => o.openAnalysisPage(doudou), "jiutong", true],
+    [
+      "photo observation without its guide",
+      (o) => o.openAnalysisPage(doudou, false),
+      "jiutong",
+      false,
+    ],
+    ["identity cards, their guide by default", (o) => o.openIdentityPage(doudou), "identity", true],
     ["monitoring", (o) => o.openJiushou(), "jiushou", undefined],
     ["the health file", (o) => o.openJiuzhen("records"), "jiuzhen", true],
     ["the health file at an event", (o) => o.openJiuzhen("health", "e-1"), "jiuzhen", false],
@@ -169,15 +177,7 @@ describe("the openers' feature guides", () => {
     ["the shop", (o) => o.openJiushi(), "jiushi", undefined],
   ])("%s pushes its page in the feature's guide wrapper", async (_, open, feature, allowed) => {
     const shell = await setUp({ keepPages: true });
-    const featurePage = vi.fn(() => (page: unknown) => `guided ${String(page)}` as never);
-    shell.deps.featurePage = featurePage;
-    void open(shell.openers);
-    await vi.waitFor(() => expect(shell.navigator.canPop).toBe(true));
-    const [calledFeature, options] = featurePage.mock.calls[0] as unknown as [
-      string,
-      { allowed?: boolean } | undefined,
-    ];
-    expect([calledFeature, options?.allowed]).toEqual([feature, allowed]);
-    expect(String(shell.navigator.top!.options.build())).toMatch(/^guided /);
+    const guide = await firstGuideOf(shell, () => open(shell.openers));
+    expect([guide.feature, guide.allowed, guide.wrapped]).toEqual([feature, allowed, true]);
   });
 });

@@ -29,7 +29,7 @@ export class ShellOpeners {
   }
 
   /** Photo observation; one at a time (double taps, a share link while it is open). */
-  openAnalysisPage = async (pet: DadiruProfile | null = null, guide = false): Promise<void> => {
+  openAnalysisPage = async (pet: DadiruProfile | null = null, guide = true): Promise<void> => {
     if (this.openingAnalysis || !this.deps.mounted()) return;
     this.openingAnalysis = true;
     try {
@@ -40,7 +40,7 @@ export class ShellOpeners {
     }
   };
 
-  openIdentityPage = async (pet: DadiruProfile | null = null, guide = false): Promise<void> => {
+  openIdentityPage = async (pet: DadiruProfile | null = null, guide = true): Promise<void> => {
     if (this.openingIdentity) return;
     this.openingIdentity = true;
     try {
@@ -56,8 +56,9 @@ export class ShellOpeners {
     if (!this.deps.mounted() || !entry.openRequested) return;
     const target = entry.openContentType;
     entry.consumeOpenRequest();
-    if (target === "analysis_result") void this.openAnalysisPage(null);
-    else void this.openIdentityPage(null);
+    // What was shared opens without its guide.
+    if (target === "analysis_result") void this.openAnalysisPage(null, false);
+    else void this.openIdentityPage(null, false);
   };
 
   openJiushou = async (): Promise<void> => {

@@ -3,7 +3,7 @@ import { CurrentPetStore, type DadiruApi, type DadiruProfile } from "../../core/
 import type { IdentityApi } from "../../core/identity/identity_api";
 import type { JiutongApi } from "../../core/jiutong/jiutong_api";
 import type { MediaApi } from "../../core/media/media_api";
-import type { NavigatorController } from "../../core/platform/navigator";
+import { NavigatorController } from "../../core/platform/navigator";
 import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
 import type { AppUserProfile } from "../../core/user/app_user_models";
 import { deferred } from "../../test/deferred";
@@ -19,12 +19,21 @@ const saved = (avatarUploadFailed = false): DadiruFormResult => ({
   quarantine: false,
 });
 
-function setup({ status = "pending", birds = [] as DadiruProfile[] } = {}) {
+function setup({
+  status = "pending",
+  birds = [] as DadiruProfile[],
+  navigator: realNavigator = undefined as NavigatorController | undefined,
+} = {}) {
   let listed = birds;
   const store = new CurrentPetStore({ list: async () => listed });
   const storage = new MemorySecureTokenStorage();
   const form = deferred<DadiruFormResult | undefined>();
-  const navigator = { push: vi.fn(() => form.promise) } as unknown as NavigatorController;
+  const navigator =
+    realNavigator ??
+    ({
+      push: vi.fn(() => form.promise),
+      addObserver: () => () => {},
+    } as unknown as NavigatorController);
   const login = { id: "login-1" as string | undefined };
   const showMessage = vi.fn(async () => {});
   // The service is out of reach: the decision stays pending on the device.
@@ -121,6 +130,34 @@ describe("ShellPets", () => {
     expect(f.storage.values.size).toBe(0);
   });
 
+  it("takes the old login's open form off the stack when the login changes", async () => {
+    const navigator = new NavigatorController({ initial: { label: "首页", build: () => null } });
+    const f = setup({ navigator });
+    await f.pets.followLogin("login-1");
+    const adding = f.pets.addPet();
+    await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
+    expect(f.pets.creating).toBe(true);
+    f.login.id = "login-2";
+    await f.pets.followLogin("login-2");
+    expect(f.pets.creating).toBe(false);
+    expect(await adding).toBeNull();
+    expect(navigator.activeRoutes.map((r) => r.options.label)).toEqual(["首页"]);
+    // The new login may open its own form at once.
+    void f.pets.addPet();
+    await vi.waitFor(() => expect(navigator.activeRoutes).toHaveLength(2));
+  });
+
+  it("opens no form for the old login when the login changes while the form loads", async () => {
+    const navigator = new NavigatorController({ initial: { label: "首页", build: () => null } });
+    const f = setup({ navigator });
+    await f.pets.followLogin("login-1");
+    const creating = f.pets.createPet();
+    f.login.id = "login-2";
+    await f.pets.followLogin("login-2");
+    expect(await creating).toBeUndefined();
+    expect(navigator.activeRoutes).toHaveLength(1);
+  });
+
   it("reports a failed photo once and still selects the bird", async () => {
     const f = setup({ status: "completed" });
     await f.pets.followLogin("login-1");
@@ -130,6 +167,32 @@ describe("ShellPets", () => {
     await adding;
     expect(f.showMessage).toHaveBeenCalledExactlyOnceWith(PHOTO_FAILED_MESSAGE);
     expect(f.store.current?.id).toBe("pet-new");
+  });
+
+  it.each<[string, (pets: ShellPets) => Promise<unknown>]>([
+    ["the create form", (pets) => pets.addPet()],
+    ["the bird list", (pets) => pets.managePets()],
+    ["the bird's page", (pets) => pets.showDadiru(created)],
+  ])("pushes %s in the birds' guide wrapper", async (_, open) => {
+    const f = setup({ status: "completed" });
+    const guides = vi.fn(() => (page: unknown) => ({ guided: page }) as never);
+    f.pets.setGuides(guides);
+    void open(f.pets);
+    await vi.waitFor(() => expect(f.navigator.push).toHaveBeenCalled());
+    expect(guides).toHaveBeenCalledExactlyOnceWith("parrots");
+    const [route] = vi.mocked(f.navigator.push).mock.calls[0] as unknown as [
+      { build: () => unknown },
+    ];
+    expect(route.build()).toHaveProperty("guided");
+  });
+
+  it("keeps a wrapper it is given instead of the birds' guide", async () => {
+    const f = setup();
+    const guides = vi.fn(() => (page: unknown) => page as never);
+    f.pets.setGuides(guides);
+    void f.pets.createPet({ wrap: (page) => page });
+    await vi.waitFor(() => expect(f.navigator.push).toHaveBeenCalled());
+    expect(guides).not.toHaveBeenCalled();
   });
 
   it("keeps the outcome pending when the device storage fails", async () => {

@@ -3,7 +3,7 @@ import type { CurrentPetStore, DadiruApi, DadiruProfile } from "../../core/dadir
 import type { IdentityApi } from "../../core/identity/identity_api";
 import type { JiutongApi } from "../../core/jiutong/jiutong_api";
 import type { MediaApi } from "../../core/media/media_api";
-import type { NavigatorController } from "../../core/platform/navigator";
+import type { AppRoute, NavigatorController } from "../../core/platform/navigator";
 import type { AppLifecycleState } from "../../core/platform/app_lifecycle";
 import {
   MemorySecureTokenStorage,
@@ -49,15 +49,17 @@ export interface ShellPetsDeps {
   lifecycleState?: () => AppLifecycleState | undefined;
 }
 
-/** Until the feature guides wrap the bird pages, they are pushed as they are. */
+/** A page as it is, where no guide wraps it. */
 const plainPage: Wrap = (page) => page;
 
 export class ShellPets {
   /** The first-bird decision of the login and its upload. */
   readonly onboarding: ShellOnboarding;
-  private createRoute: object | null = null;
+  /** The creation in progress, with the first route it pushed once it has pushed one. */
+  private createRoute: { route: AppRoute | null } | null = null;
   private followed: string | undefined;
   private profile: AppUserProfile | null = null;
+  private guides: ((feature: "parrots") => Wrap) | null = null;
 
   constructor(private readonly deps: ShellPetsDeps) {
     this.onboarding = new ShellOnboarding({
@@ -88,22 +90,40 @@ export class ShellPets {
     return this.createRoute !== null;
   }
 
+  /** The bird pages' guide wrapper, once the shell's guides are set up. */
+  setGuides(featurePage: (feature: "parrots") => Wrap): void {
+    this.guides = featurePage;
+  }
+
+  /** Taken before the opener first waits, as a guide replay is consumed by it. */
+  private parrotsPage(): Wrap {
+    return this.guides?.("parrots") ?? plainPage;
+  }
+
   /** A new login starts afresh and reads its account profile (its onboarding status). */
   async followLogin(loginId: string | undefined): Promise<void> {
     if (loginId === this.followed) return;
     this.followed = loginId;
     this.profile = null;
     this.onboarding.reset();
-    this.createRoute = null;
+    this.closeCreation();
     if (loginId === undefined) return;
     let profile: AppUserProfile;
     try {
       profile = await this.deps.userApi.me();
     } catch {
-      // Without the profile no outcome is recorded; the onboarding offers itself again later.
+      // Without the profile nothing is decided yet: the shell's next load of it is adopted.
       return;
     }
-    if (this.followed !== loginId || !this.deps.sameSession(loginId)) return;
+    await this.adoptProfile(profile, loginId);
+  }
+
+  /**
+   * The login's profile as the shell loaded it: one that failed to arrive when the login began
+   * (and was loaded again later) still decides the offer and sends a stored outcome.
+   */
+  async adoptProfile(profile: AppUserProfile, loginId: string): Promise<void> {
+    if (this.profile || this.followed !== loginId || !this.deps.sameSession(loginId)) return;
     this.profile = profile;
     await this.onboarding.applyProfile(profile);
   }
@@ -124,14 +144,22 @@ export class ShellPets {
     const { deps } = this;
     const loginId = deps.loginId();
     const hadNoBird = deps.store().pets.length === 0;
-    const wrapper = wrap ?? plainPage;
-    const route = {};
-    this.createRoute = route;
+    const wrapper = wrap ?? this.parrotsPage();
+    const creation: { route: AppRoute | null } = { route: null };
+    this.createRoute = creation;
+    // The form (or the first-bird flow) is the first route pushed from here on.
+    const stopWatching = deps.navigator.addObserver({
+      didPush: (route) => {
+        creation.route ??= route;
+      },
+    });
     try {
       const [{ DadiruFormPage }, { openFirstBirdOnboardingLazily }] = await Promise.all([
         dadiruPages(),
         birdPages(),
       ]);
+      // The login changed while the pages loaded: the old login's form is not opened.
+      if (this.createRoute !== creation) return undefined;
       const form = () => (
         <DadiruFormPage
           dadiruApi={deps.dadiruApi}
@@ -153,8 +181,21 @@ export class ShellPets {
       if (!wrap && deps.sameSession(loginId)) this.settleFirstPet(result, hadNoBird, loginId);
       return result;
     } finally {
-      if (this.createRoute === route) this.createRoute = null;
+      stopWatching();
+      if (this.createRoute === creation) this.createRoute = null;
     }
+  }
+
+  /** A change of login: the open creation belongs to the old one and goes after this frame. */
+  private closeCreation(): void {
+    const creation = this.createRoute;
+    this.createRoute = null;
+    const route = creation?.route;
+    if (!route) return;
+    const navigator = this.deps.navigator;
+    requestAnimationFrame(() => {
+      if (route.isActive) navigator.removeRoute(route);
+    });
   }
 
   /** Writes the outcome on this device (a failure is ignored) and sends it. */
@@ -183,6 +224,7 @@ export class ShellPets {
   }
 
   async managePets(): Promise<void> {
+    const wrap = this.parrotsPage();
     if (!(await this.signIn())) return;
     const { deps } = this;
     const loginId = deps.loginId();
@@ -191,7 +233,7 @@ export class ShellPets {
     await openDadiruList(
       deps.navigator,
       { ...this.pageServices(), createPet: () => this.createPet() },
-      plainPage,
+      wrap,
     );
     if (deps.sameSession(loginId)) await deps.store().refresh(loginId);
   }
@@ -215,6 +257,7 @@ export class ShellPets {
     { created = false, guidePage }: { created?: boolean; guidePage?: Wrap } = {},
   ): Promise<void> {
     const { deps } = this;
+    const wrap = guidePage ?? this.parrotsPage();
     const { openDadiruDetail } = await birdPages();
     await openDadiruDetail(
       deps.navigator,
@@ -224,7 +267,7 @@ export class ShellPets {
         showCreated: created,
         portraitTag: `home-parrot-${pet.id}`,
       },
-      guidePage ?? plainPage,
+      wrap,
     );
     if (deps.mounted()) await deps.store().refresh(deps.loginId());
   }

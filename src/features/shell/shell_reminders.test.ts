@@ -33,6 +33,14 @@ describe("ReminderActivation", () => {
     expect([gate.awaiting, released.mock.calls.length]).toEqual([false, 1]);
   });
 
+  it("releases the guides when reading the launch event fails, without passing the failure on", async () => {
+    const released = vi.fn();
+    const source = reminders(() => Promise.reject(new Error("channel closed")));
+    const gate = new ReminderActivation(source, "android", released, () => true);
+    await gate.read();
+    expect([gate.awaiting, released.mock.calls.length]).toEqual([false, 1]);
+  });
+
   it("releases once the launch event was read, and only once", async () => {
     const released = vi.fn();
     const source = reminders(async (onRead) => onRead?.());

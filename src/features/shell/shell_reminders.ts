@@ -51,6 +51,8 @@ export class ReminderActivation {
     this.fallback = setTimeout(ready, FALLBACK_MS);
     try {
       await this.reminders.retire(ready);
+    } catch {
+      // An unreadable launch event releases the wait like a read one.
     } finally {
       ready();
     }

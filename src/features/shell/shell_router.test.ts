@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { CareAction } from "../../core/care";
 import { ApiException } from "../../core/network/api_exception";
 import { profile } from "../../test/fakes/dadiru_profiles";
-import { fakeShellNav } from "../../test/fakes/shell_nav";
+import { fakeShellNav, firstGuideOf } from "../../test/fakes/shell_nav";
 import { ShellOpeners } from "./shell_openers";
 import { nextDay, ShellRouter } from "./shell_router";
 import { COMMUNITY_TAB } from "./shell_tabs";
@@ -200,6 +200,31 @@ describe("ShellRouter AI chat", () => {
     expect(shell.opened).toHaveLength(1);
     shell.navigator.popUntilFirst();
     await first;
+  });
+});
+
+describe("ShellRouter feature guides", () => {
+  it.each<[string, (r: ShellRouter) => Promise<void>, string, boolean]>([
+    ["the behaviour reading", (r) => r.openPetService("jiujie", keke), "jiujie", true],
+    [
+      "the behaviour reading again from the history",
+      (r) => r.openPetService("history-jiujie", keke),
+      "jiujie",
+      false,
+    ],
+    ["the training centre", (r) => r.openPetService("jiuyan", keke), "jiuyan", true],
+    ["the health file as a service", (r) => r.openPetService("jiuzhen", keke), "jiujie", false],
+    ["the AI chat", (r) => r.openAskAi(), "healthChat", true],
+  ])("%s is pushed in its guide wrapper", async (_, open, feature, allowed) => {
+    const shell = await setUp({ keepPages: true });
+    const guide = await firstGuideOf(shell, () => open(shell.router));
+    expect([guide.feature, guide.allowed ?? true, guide.wrapped]).toEqual([feature, allowed, true]);
+  });
+
+  it("wraps a guest's AI chat too", async () => {
+    const shell = await setUp({ keepPages: true, signedIn: false });
+    const guide = await firstGuideOf(shell, () => shell.router.openAskAi());
+    expect([guide.feature, guide.wrapped]).toEqual(["healthChat", true]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { CareAction } from "../../core/care";
 import type { DadiruProfile } from "../../core/dadiru";
 import { ApiException } from "../../core/network/api_exception";
-import { pushPage, signIn, type ShellNavDeps } from "./shell_nav";
+import { featureWrap, pushPage, signIn, type ShellNavDeps } from "./shell_nav";
 import type { ShellOpeners } from "./shell_openers";
 import { COMMUNITY_TAB } from "./shell_tabs";
 
@@ -178,6 +178,11 @@ export class ShellRouter {
   openPetService = async (raw: string, given: DadiruProfile | null = null): Promise<void> => {
     const service = raw.replace("history-", "");
     if (service === "health-chat") return this.openAskAi();
+    // A page opened again from the history does not start its guide.
+    const guided = service === "jiujie" || service === "jiuyan";
+    const wrap = featureWrap(this.deps, service === "jiuyan" ? "jiuyan" : "jiujie", {
+      allowed: guided && !raw.startsWith("history-"),
+    });
     if (service === "jiushe") return this.deps.selectTab(COMMUNITY_TAB);
     if (!(await signIn(this.deps))) return;
     let pet = given ?? this.current;
@@ -204,7 +209,7 @@ export class ShellRouter {
                 section: "speech",
               })
             : pages.jiuzhenEntry({ petId: pet.id, eventId: "", initialTab: "events" });
-      await pushPage(this.deps, page);
+      await pushPage(this.deps, page, undefined, wrap);
     } catch (error) {
       if (error instanceof ApiException && error.code === 401) this.deps.unauthorized();
       if (!this.deps.mounted()) return;
@@ -247,6 +252,7 @@ export class ShellRouter {
 
   private async runAskAi(request: AskRequest | undefined, options: AskPageOptions) {
     const contextTag = options.contextTag ?? this.deps.askPet()?.takeContextTag?.();
+    const wrap = featureWrap(this.deps, "healthChat");
     const chat = {
       question: request?.question,
       mediaIds: options.initialMediaIds ?? [],
@@ -254,7 +260,8 @@ export class ShellRouter {
       startNewSession: options.startNewSession ?? false,
     };
     if (!this.deps.isSignedIn()) {
-      await pushPage(this.deps, this.deps.pages.healthChat({ ...chat, petId: "", guest: true }));
+      const page = this.deps.pages.healthChat({ ...chat, petId: "", guest: true });
+      await pushPage(this.deps, page, "问问 AI", wrap);
       return;
     }
     const id = this.deps.sessionID();
@@ -281,7 +288,7 @@ export class ShellRouter {
       petName: pet?.name,
       guest: false,
     });
-    await pushPage(this.deps, page, "问问 AI");
+    await pushPage(this.deps, page, "问问 AI", wrap);
   }
 }
 

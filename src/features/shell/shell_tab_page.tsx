@@ -1,7 +1,9 @@
 import type { ReactNode } from "react";
 import type { AppTabIconKind } from "../../kit/brand";
 import { AppTabGlyph, PaneIntro } from "../../kit/brand";
+import { GuideAction } from "../../core/guides";
 import { GroupedPage, MainTabCard, MainTabHeader } from "../../kit/page";
+import { FeatureGuideTarget, useFeatureGuideFeature, useFeatureGuideProgress } from "../guides";
 
 /** A main tab page of the shell's own: the large-title header over the page background. */
 export function ShellTabPage({
@@ -40,10 +42,22 @@ export interface FeaturePlaceholderCardProps {
 
 /** Where a feature will stand: one card that says which feature comes here. */
 export function FeaturePlaceholderCard({ icon, headline, ...intro }: FeaturePlaceholderCardProps) {
+  // A feature's guide asked for again from the me tab points at this card until the feature's
+  // page brings its own coach marks; an ordinary visit shows and records nothing.
+  const feature = useFeatureGuideFeature();
+  const progress = useFeatureGuideProgress();
+  const replaying = feature !== null && progress?.replayFeature === feature;
   return (
-    <MainTabCard padding={{ left: 18, top: 32, right: 18, bottom: 32 }}>
-      <PaneIntro icon={icon} title={headline} {...intro} />
-    </MainTabCard>
+    <FeatureGuideTarget
+      action={GuideAction.intro}
+      enabled={replaying}
+      title={headline}
+      message={intro.message}
+    >
+      <MainTabCard padding={{ left: 18, top: 32, right: 18, bottom: 32 }}>
+        <PaneIntro icon={icon} title={headline} {...intro} />
+      </MainTabCard>
+    </FeatureGuideTarget>
   );
 }
 

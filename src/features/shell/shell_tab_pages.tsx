@@ -1,4 +1,5 @@
-import { lazy, Suspense, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
+import { Suspense, useSyncExternalStore, type ReactNode } from "react";
+import { lazyDoor } from "../../kit/boundary";
 import { AppEmptyState } from "../../kit/buttons";
 import { AppPracticeSkeleton } from "../../kit/loading";
 import type { AppShellProps } from "./app_shell_props";
@@ -11,30 +12,28 @@ import type { CurrentPetStore, DadiruProfile } from "../../core/dadiru";
 import type { ShellController } from "./shell_controller";
 import type { ShellPets } from "./shell_pets";
 import { JiusheTab } from "./jiushe_tab";
+import { birdTabCallbacks } from "./shell_bird_tab";
 import type { ShellNavigation } from "./use_shell_navigation";
 import { ShellTabPage } from "./shell_tab_page";
 import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
 
 // What the shell hands each tab's page. Every page is its feature's own code, loaded on the
-// first visit of its tab, so the first paint carries only the shell.
+// first visit of its tab, so the first paint carries only the shell. A page whose code fails to
+// arrive shows the failure view in its tab alone; the tab bar goes on working.
 
-function lazyPage<P>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
-}
-
-const HomePage = lazyPage<HomePageProps>(() =>
+const HomePage = lazyDoor<HomePageProps>(() =>
   import("./placeholders/home_page").then((m) => m.HomePage),
 );
-const DadiruHubPage = lazyPage<DadiruHubPageProps>(() =>
+const DadiruHubPage = lazyDoor<DadiruHubPageProps>(() =>
   import("../birds").then((m) => m.DadiruHubPage),
 );
-const JiushePage = lazyPage<JiushePageProps>(() =>
+const JiushePage = lazyDoor<JiushePageProps>(() =>
   import("./placeholders/jiushe_page").then((m) => m.JiushePage),
 );
-const TrainingCenterPage = lazyPage<TrainingCenterPageProps>(() =>
+const TrainingCenterPage = lazyDoor<TrainingCenterPageProps>(() =>
   import("./placeholders/training_center_page").then((m) => m.TrainingCenterPage),
 );
-const ProfilePage = lazyPage<ProfilePageProps>(() =>
+const ProfilePage = lazyDoor<ProfilePageProps>(() =>
   import("./placeholders/profile_page").then((m) => m.ProfilePage),
 );
 
@@ -60,13 +59,7 @@ export interface TabPageInputs {
   openFeatureGuides?: () => Promise<void>;
 }
 
-export function homeTab({
-  props,
-  controller,
-  pets,
-  sessionID,
-  navigation,
-}: TabPageInputs): ReactNode {
+export function homeTab({ props, controller, pets, sessionID }: TabPageInputs): ReactNode {
   return (
     <Loading>
       <HomePage
@@ -78,7 +71,6 @@ export function homeTab({
         unauthorized={props.unauthorized}
         loadAccount={() => controller.fetchProfile()}
         jiutongOn={controller.moduleEnabled("jiutong")}
-        openJiushou={() => navigation.openers.openJiushou()}
         {...(pets
           ? {
               addPet: () => pets.addPet(),
@@ -91,13 +83,8 @@ export function homeTab({
   );
 }
 
-export function birdsTab({
-  props,
-  controller,
-  pets,
-  sessionID,
-  navigation,
-}: TabPageInputs): ReactNode {
+export function birdsTab(inputs: TabPageInputs): ReactNode {
+  const { props, controller, pets, sessionID, navigation } = inputs;
   return (
     <Loading key={sessionID}>
       <DadiruHubPage
@@ -107,7 +94,7 @@ export function birdsTab({
         store={controller.store}
         identityApi={props.identityApi}
         onUnauthorized={props.unauthorized}
-        onOpenJiushou={() => navigation.openers.openJiushou()}
+        {...birdTabCallbacks(navigation, controller)}
         {...(pets ? { createPet: () => pets.createPet() } : {})}
       />
     </Loading>
@@ -166,8 +153,6 @@ export function profileTab({
         onOpenHistory={() => void openers.openHistory()}
         onOpenMessages={() => void openers.openMessages()}
         onOpenShopOrders={() => void openers.openShopOrders()}
-        onOpenMyDevices={() => void navigation.devices.openMyDevices()}
-        onboardingExempt={controller.profile?.onboardingStatus === "exempt"}
         onOpenMyPosts={
           controller.moduleEnabled("jiushe") ? () => void openers.openMyPosts(authorId) : undefined
         }

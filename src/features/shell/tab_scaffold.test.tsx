@@ -102,6 +102,9 @@ describe("IOS27TabScaffold", () => {
     // While the width grows the labels wait for room.
     act(() => FakeResizeObserver.resize(120));
     expect(screen.queryByText("云啼舍")).toBeNull();
+    // The badge shown meanwhile opens the rail; pressed again it does not fold it.
+    fireEvent.click(screen.getByRole("button", { name: "展开侧边栏" }));
+    expect(rail.style.width).toBe("208px");
     act(() => FakeResizeObserver.resize(160));
     expect(screen.getByText("云啼舍")).toBeInTheDocument();
     expect(screen.getByTestId("rail-tab-0").style.height).toBe("52px");

@@ -29,9 +29,7 @@ export interface ShellNavigation {
 
 function asAskPet(value: unknown): ShellAskPet | null {
   const c = value as Partial<ShellAskPet> | null;
-  return c && typeof c.attach === "function" && typeof c.setAvailable === "function"
-    ? (c as ShellAskPet)
-    : null;
+  return c && typeof c.setAvailable === "function" ? (c as ShellAskPet) : null;
 }
 
 /**
@@ -183,17 +181,13 @@ export function useShellNavigation(
     return () => onRouter(null);
   }, [onRouter, navigation]);
 
-  // The mascot opens the router's chat, and shows only when the shell says it may.
+  // The mascot shows only when the shell says it may; its tap and prepared questions reach the
+  // router's chat through the shell's mascot link, which passes the question on.
   useEffect(() => {
     if (!askPet) return;
-    const open = () => navigation.router.openAskAi();
-    askPet.attach(open);
     controller.attachMascot(askPet);
-    return () => {
-      controller.attachMascot(null);
-      queueMicrotask(() => askPet.detach(open));
-    };
-  }, [askPet, controller, navigation]);
+    return () => controller.attachMascot(null);
+  }, [askPet, controller]);
 
   return navigation;
 }

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { FeatureGuideProgress, GuidedFeature } from "../../core/guides";
 import type { AppRoute, NavigatorController } from "../../core/platform/navigator";
 import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
 import { useAskPetController } from "../../kit/floating";
 import { useCelebrate } from "../../kit/particles";
 import type { AppShellProps } from "./app_shell_props";
@@ -100,6 +101,8 @@ export function useShellOnboarding(
       sessionId: controller.loginId ?? null,
     });
   };
+  // The bird pages the shell opens (creation, list, detail) carry the birds' guide.
+  useEffect(() => pets.setGuides((feature) => featurePage(feature)));
   const [firstPet] = useState(() => {
     const now = () => live.value;
     return new ShellFirstPet({
@@ -134,8 +137,11 @@ export function useShellOnboarding(
   }, [pets, guideAccount, firstPet, loginId]);
   const profile = controller.profile;
   useEffect(() => {
-    if (profile && loginId) void guideAccount.load(profile, loginId);
-  }, [guideAccount, profile, loginId]);
+    if (!profile || !loginId) return;
+    void guideAccount.load(profile, loginId);
+    // A profile that failed at the login's start and came later still brings the offer.
+    void pets.adoptProfile(profile, loginId).then(() => firstPet.schedule());
+  }, [guideAccount, pets, firstPet, profile, loginId]);
 
   // Offered from every build while the shell is on top, and when the bird list changes.
   useEffect(() => firstPet.schedule());
@@ -150,7 +156,9 @@ export function useShellOnboarding(
       pets.onboarding.resumed();
     });
   }, [lifecycle, guideAccount, pets]);
-  useEffect(() => () => pets.onboarding.dispose(), [pets]);
+  // Not plain cleanups: a strict-mode trial unmount must not close what the remount goes on with.
+  useDisposeOnUnmount(pets.onboarding);
+  useDisposeOnUnmount(guideAccount);
 
   const [tabReplay, setTabReplay] = useState<{
     tab: number;

@@ -101,6 +101,17 @@ describe("AppAlertDialog", () => {
     expect(frame).toHaveStyle({ paddingBottom: "358px" });
   });
 
+  it.each([
+    ["by default", {}, "100ms", "cubic-bezier(0, 0, 0.2, 1)"],
+    ["as a dialog asks", { insetDuration: 250, insetCurve: "linear" }, "250ms", "linear"],
+  ])("follows the keyboard %s", (_, props, duration, curve) => {
+    render(<AppAlertDialog content="已保存" {...props} />);
+    expect(screen.getByTestId("dialog-frame")).toHaveStyle({
+      transitionDuration: duration,
+      transitionTimingFunction: curve,
+    });
+  });
+
   it("shows only the message without actions, and disables an action without callback", () => {
     const { rerender } = render(<AppAlertDialog content="已保存" />);
     expect(screen.getByRole("alertdialog")).toHaveAccessibleDescription("已保存");

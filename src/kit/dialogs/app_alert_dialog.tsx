@@ -78,15 +78,28 @@ export function AppDialogAction(props: AppDialogActionProps) {
   return <AppPopupAction look="dialog" {...props} />;
 }
 
+/** The decelerating curve a dialog follows the keyboard with. */
+export const DIALOG_DECELERATE = "cubic-bezier(0, 0, 0.2, 1)";
+
 export interface AppAlertDialogProps {
   title?: ReactNode;
   content: ReactNode;
   /** `AppDialogAction`s, or any element placed as it is in an action slot. */
   actions?: ReactNode[];
+  /** How long the panel takes to move with the keyboard (ms); 100 unless given. */
+  insetDuration?: number;
+  /** The CSS easing of that move; decelerating unless given. */
+  insetCurve?: string;
 }
 
 /** The app's centred alert panel. */
-export function AppAlertDialog({ title, content, actions = [] }: AppAlertDialogProps) {
+export function AppAlertDialog({
+  title,
+  content,
+  actions = [],
+  insetDuration = 100,
+  insetCurve = DIALOG_DECELERATE,
+}: AppAlertDialogProps) {
   const textScale = useTextScale();
   const reduced = useReducedMotion();
   const { padding, keyboardInset } = useWindowMetrics();
@@ -126,11 +139,12 @@ export function AppAlertDialog({ title, content, actions = [] }: AppAlertDialogP
       className={styles.frame}
       data-testid="dialog-frame"
       style={{
-        // The safe area, then 24 on every side plus the keyboard; follows the keyboard in 100 ms.
+        // The safe area, then 24 on every side plus the keyboard, which it follows.
         padding: `${padding.top + 24}px ${padding.right + 24}px ${
           padding.bottom + keyboardInset + 24
         }px ${padding.left + 24}px`,
-        transitionDuration: `${AppMotion.duration(reduced, 100)}ms`,
+        transitionDuration: `${AppMotion.duration(reduced, insetDuration)}ms`,
+        transitionTimingFunction: insetCurve,
       }}
     >
       <AppLazyMotion>

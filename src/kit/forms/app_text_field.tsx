@@ -69,6 +69,26 @@ export function AppForm({ ref, children }: { ref?: Ref<AppFormHandle>; children:
   return <FormContext.Provider value={rows}>{children}</FormContext.Provider>;
 }
 
+/**
+ * Makes a field of one's own part of the enclosing `AppForm`: the form's `validate` runs
+ * `validate` too. The latest function is called, so it may read the field's current value.
+ */
+export function useAppFormField(validate: () => boolean): void {
+  const form = useContext(FormContext);
+  const latest = useRef(validate);
+  useLayoutEffect(() => {
+    latest.current = validate;
+  });
+  useEffect(() => {
+    if (!form) return;
+    const run = () => latest.current();
+    form.add(run);
+    return () => {
+      form.delete(run);
+    };
+  }, [form]);
+}
+
 // --- The row -----------------------------------------------------------------------------------
 
 export type AutovalidateMode = "disabled" | "always" | "onUserInteraction" | "onUnfocus";
@@ -175,7 +195,6 @@ export function AppTextFormFieldRow(props: AppTextFormFieldRowProps) {
   const look = useAppFormStyle();
   const textScale = useTextScale();
   const reduced = useReducedMotion();
-  const form = useContext(FormContext);
   const inputId = useId();
   const errorId = useId();
   const rowRef = useRef<HTMLDivElement>(null);
@@ -197,13 +216,7 @@ export function AppTextFormFieldRow(props: AppTextFormFieldRowProps) {
     return error === null;
   }, []);
 
-  useEffect(() => {
-    if (!form) return;
-    form.add(runValidation);
-    return () => {
-      form.delete(runValidation);
-    };
-  }, [form, runValidation]);
+  useAppFormField(runValidation);
 
   const liveValidation =
     validator !== undefined &&

@@ -4,7 +4,7 @@ import { vi } from "vitest";
 import { CurrentPetStore, type DadiruProfile } from "../../core/dadiru";
 import { NavigatorController } from "../../core/platform/navigator";
 import type { ShellPageFactory } from "../../features/shell/placeholders/feature_pages";
-import type { ShellNavDeps } from "../../features/shell/shell_nav";
+import type { FeaturePageOptions, ShellNavDeps } from "../../features/shell/shell_nav";
 import { AppSplitKey } from "../../features/shell/split/split_view_state";
 
 export interface OpenedPage {
@@ -85,4 +85,26 @@ export async function fakeShellNav(
     messages,
     setPets: (next: DadiruProfile[]) => (pets = next),
   };
+}
+
+/**
+ * Has `opened` push its page, then tells which guide wrapper the shell asked for first (its
+ * feature, and whether that page may start the guide) and whether the page on top is wrapped.
+ */
+export async function firstGuideOf(
+  shell: { deps: ShellNavDeps; navigator: NavigatorController },
+  opened: () => Promise<unknown>,
+): Promise<{ feature: string; allowed: boolean | undefined; wrapped: boolean }> {
+  const featurePage = vi.fn(
+    (_feature: string, _options?: FeaturePageOptions) => (page: unknown) =>
+      `guided ${String(page)}` as never,
+  );
+  shell.deps.featurePage = featurePage;
+  void opened();
+  await vi.waitFor(() => {
+    if (!shell.navigator.canPop) throw new Error("nothing pushed yet");
+  });
+  const [feature, options] = featurePage.mock.calls[0]!;
+  const wrapped = String(shell.navigator.top!.options.build()).startsWith("guided ");
+  return { feature, allowed: options?.allowed, wrapped };
 }

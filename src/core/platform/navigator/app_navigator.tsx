@@ -17,6 +17,7 @@ import { AppTickerMode, AppTickerModeAs } from "../motion/ticker_mode";
 import type { AppRoute, RouteStatus } from "./app_route";
 import { NavigatorController, type RouteObserver } from "./navigator_controller";
 import type { SystemBack } from "./system_back";
+import { PartBoundary } from "./error_boundary";
 import styles from "./app_navigator.module.css";
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -221,6 +222,11 @@ function FirstPage() {
   return <>{useContext(FirstPageContext)}</>;
 }
 
+// Built inside the route's boundary, so a page that throws fails alone.
+function RouteContent({ route }: { route: AppRoute }) {
+  return <>{route.options.build()}</>;
+}
+
 const PAGE_CURVE = [0.22, 1, 0.36, 1] as const;
 
 function RouteHost({
@@ -288,7 +294,11 @@ function RouteHost({
   // A page hidden under another keeps its state but runs no animations until it shows again.
   const content = (
     <RouteContext.Provider value={route}>
-      <AppTickerMode enabled={!covered}>{route.options.build()}</AppTickerMode>
+      <AppTickerMode enabled={!covered}>
+        <PartBoundary>
+          <RouteContent route={route} />
+        </PartBoundary>
+      </AppTickerMode>
     </RouteContext.Provider>
   );
   const common = {

@@ -27,3 +27,10 @@ export {
   type AppNavigatorProps,
   type RouteTransition,
 } from "./app_navigator";
+export {
+  ErrorBoundary,
+  FailureViewScope,
+  PartBoundary,
+  useFailureView,
+  type FailureRender,
+} from "./error_boundary";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "@testing-library/react";
+import { StrictMode } from "react";
 import { AppMotionOverride } from "../../../core/platform/motion";
 import { fakeFrames } from "../../../test/fakes/frames";
 import { installCanvasFakes, recordingContext } from "../../../test/fakes/canvas";
@@ -104,5 +105,21 @@ describe("DadiruMascot", () => {
     const painted = canvas.contextOf(el).calls.length;
     frames.advance(1000);
     expect(canvas.contextOf(el).calls.length).toBe(painted);
+  });
+
+  it("moves under StrictMode, whose trial unmount does not end its loop", async () => {
+    const frames = fakeFrames();
+    const { container } = render(
+      <StrictMode>
+        <AppMotionOverride reduced={false}>
+          <DadiruMascot size={72} loops={1} frames={frames.scheduler} />
+        </AppMotionOverride>
+      </StrictMode>,
+    );
+    // The disposal a trial unmount schedules is dropped at the end of the turn.
+    await Promise.resolve();
+    const el = container.querySelector("canvas");
+    frames.advance(1200);
+    expect(lastPaint(el)).toEqual(drawn(idlePose(0.25)));
   });
 });

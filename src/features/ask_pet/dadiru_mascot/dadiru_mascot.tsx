@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useDisposeOnUnmount } from "../../../core/state/dispose_on_unmount";
 import { useReducedMotion } from "../../../core/platform/motion";
 import { Observable } from "../../../core/state/observable";
 import { AppDadiruGlyph, AppSymbol, isPawSymbol, type AppSymbolName } from "../../../kit/brand";
@@ -108,7 +109,8 @@ export function DadiruMascot({ size, loops, frames }: DadiruMascotProps) {
     else loop.start(loops);
   }, [loop, loops, reduced]);
 
-  useEffect(() => () => loop.dispose(), [loop]);
+  // Not a plain cleanup: a strict-mode remount would find its loop disposed and never move.
+  useDisposeOnUnmount(loop);
 
   return (
     <canvas

@@ -1,6 +1,7 @@
 import { createRef, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
+import { AppForm, type AppFormHandle } from "../../../kit/forms";
 import { renderInApp } from "../../../test/render_harness";
 import {
   AuthCodeField,
@@ -148,5 +149,33 @@ describe("AuthCodeField", () => {
     expect(input()).toHaveAttribute("autocomplete", "one-time-code");
     expect(input()).toHaveAttribute("inputmode", "numeric");
     expect(input()).toHaveAttribute("data-key", "auth-code-input");
+  });
+
+  it("fails its enclosing form's validation with a short code, and passes it once complete", () => {
+    const form = createRef<AppFormHandle>();
+    const harness = renderInApp(
+      <AppForm ref={form}>
+        <Caller initial="12" />
+      </AppForm>,
+    );
+    // It does not check on its own while typing.
+    expect(screen.queryByText("请输入 6 位数字验证码")).toBeNull();
+    let valid = true;
+    act(() => {
+      valid = form.current!.validate();
+    });
+    expect(valid).toBe(false);
+    expect(screen.getByText("请输入 6 位数字验证码")).toBeInTheDocument();
+    expect(screen.getByLabelText("请输入验证码")).toHaveAttribute("aria-invalid", "true");
+
+    harness.rerenderHome(
+      <AppForm ref={form}>
+        <Caller initial="123456" key="complete" />
+      </AppForm>,
+    );
+    act(() => {
+      valid = form.current!.validate();
+    });
+    expect(valid).toBe(true);
   });
 });

@@ -10,6 +10,7 @@ import {
 } from "react";
 import { validateEmailCode } from "../../../core/auth/auth_validators";
 import { AppBusyIndicator, AppMotion, useReducedMotion } from "../../../kit/motion";
+import { useAppFormField } from "../../../kit/forms";
 import { useElementWidth, useTextScale } from "../../../kit/window";
 import { codeCellGeometry } from "./code_cell_geometry";
 import styles from "./auth_code_field.module.css";
@@ -86,6 +87,8 @@ export function AuthCodeField({
     validate: () => check(value),
     focus: () => input.current?.focus(),
   }));
+  // An enclosing form's validation checks the code as well.
+  useAppFormField(() => check(value));
 
   // A new code went out and a new wait began: the cells take the focus again.
   const latest = useRef({ enabled, sending });

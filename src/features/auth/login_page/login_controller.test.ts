@@ -54,6 +54,7 @@ function setup(
     openForgot: vi.fn<LoginScreen["openForgot"]>(async () => undefined),
     openSocialRegistration: vi.fn<LoginScreen["openSocialRegistration"]>(async () => undefined),
     celebrate: vi.fn(),
+    announceArrival: vi.fn(),
     onLoggedIn: vi.fn(),
   } satisfies LoginScreen;
   const login: LoginController = new LoginController(
@@ -143,6 +144,11 @@ describe("LoginController: password sign-in", () => {
     });
     expect(screen.onLoggedIn).toHaveBeenCalledWith(testSession());
     expect(login.state.stageCue.reaction).toBe("takeOff");
+    // The bird greets the returning user before the page hands the session on.
+    expect(screen.announceArrival.mock.calls).toEqual([["欢迎回来！"]]);
+    expect(screen.announceArrival.mock.invocationCallOrder[0]).toBeLessThan(
+      screen.onLoggedIn.mock.invocationCallOrder[0]!,
+    );
   });
 
   it("ends silently when the captcha is closed", async () => {
@@ -232,7 +238,7 @@ describe("LoginController: social sign-in", () => {
     binding.resolve(testSession("new"));
     await running;
     expect(screen.onLoggedIn).toHaveBeenCalledWith(testSession("new"));
-    expect(login.arrivalGreeting).toBe("欢迎加入云啼舍！");
+    expect(screen.announceArrival.mock.calls).toEqual([["欢迎加入云啼舍！"]]);
     expect(login.busy).toBe(false);
   });
 

@@ -65,6 +65,8 @@ export interface LoginScreen {
     agreed: boolean,
   ): Promise<AppLoginSession | undefined>;
   celebrate(): void;
+  /** Has the floating bird greet the user, when the app has one. */
+  announceArrival(text: string): void;
   onLoggedIn(session: AppLoginSession): void;
 }
 
@@ -422,6 +424,7 @@ export class LoginController extends ScreenController<LoginState> {
   handleLoginSuccess = (session: AppLoginSession): void => {
     if (this.mounted) {
       this.update({ stageCue: this.state.stageCue.next(AuthStageReaction.takeOff) });
+      this.screen.announceArrival(this.arrivalGreeting);
     }
     this.screen.onLoggedIn(session);
   };

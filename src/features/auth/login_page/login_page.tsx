@@ -10,6 +10,7 @@ import type { SocialSdks } from "../../../core/platform/social_sdk";
 import { browserSocialSdks } from "../../../core/platform/social_sdk_browser";
 import type { AppFormHandle } from "../../../kit/forms";
 import { useCelebrate } from "../../../kit/particles";
+import { useAskPetRead } from "../../ask_pet";
 import { useWindowMetrics } from "../../../kit/window";
 import { showSliderCaptchaDialog, type SliderCaptchaClient } from "../captcha";
 import { confirmPolicy, usePolicyContext } from "../consent";
@@ -55,10 +56,11 @@ export function LoginPage(props: LoginPageProps) {
   const outer = useNavigator();
   const policy = usePolicyContext();
   const celebrate = useCelebrate();
+  const mascot = useAskPetRead();
   const passwordForm = useRef<AppFormHandle>(null);
-  const latest = useRef({ props, policy, celebrate });
+  const latest = useRef({ props, policy, celebrate, mascot });
   useLayoutEffect(() => {
-    latest.current = { props, policy, celebrate };
+    latest.current = { props, policy, celebrate, mascot };
   });
   const [sdks] = useState(() => props.socialSdks ?? browserSocialSdks());
 
@@ -94,6 +96,7 @@ export function LoginPage(props: LoginPageProps) {
             />
           )),
         celebrate: () => latest.current.celebrate(),
+        announceArrival: (text) => latest.current.mascot?.announceArrival(text),
         onLoggedIn: (session) => latest.current.props.onLoggedIn(session),
       };
       const social = {

@@ -11,7 +11,12 @@ import {
 import { useObservable } from "../../../core/state/observable";
 import { AppNotice } from "../../../kit/buttons";
 import { AppMenu, type AppMenuItem } from "../../../kit/controls";
-import { AppAlertDialog, AppDialogAction, showAppDialog } from "../../../kit/dialogs";
+import {
+  AppAlertDialog,
+  AppDialogAction,
+  DIALOG_DECELERATE,
+  showAppDialog,
+} from "../../../kit/dialogs";
 import { AppBusyIndicator } from "../../../kit/motion";
 import { GroupedPage } from "../../../kit/page";
 import { AppCell, AppChevron, AppSection, appInfoIcon } from "../../../kit/sections";
@@ -49,6 +54,8 @@ function DeleteDialog({ name }: { name: string }) {
   return (
     <AppAlertDialog
       title="删除鹦鹉档案？"
+      insetDuration={100}
+      insetCurve={DIALOG_DECELERATE}
       content={`确定删除“${name}”吗？删除后无法在 App 中恢复。AI 分析历史与原始图片会继续保留在你的个人历史中，并标记档案已删除；已分享的身份证链接会失效。`}
       actions={[
         <AppDialogAction key="cancel" onPress={() => pop(false)}>

@@ -97,7 +97,8 @@ export function DetailHeaderCard(props: DetailHeaderCardProps) {
           <button
             type="button"
             className={styles.portraitButton}
-            aria-label="轻点更换头像"
+            // Without a photo the portrait shows "添加照片", which the name must carry too.
+            aria-label={pet.avatarURL ? "轻点更换头像" : "添加照片，轻点更换头像"}
             disabled={!tappable}
             onClick={props.onChooseAvatar}
           >

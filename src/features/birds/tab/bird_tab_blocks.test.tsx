@@ -11,6 +11,7 @@ import { profileChip, profileSummary, ProfileCard } from "./bird_tab_views";
 import { DadiruTrendsSections } from "./dadiru_trends_sections";
 import { HubSection } from "./hub_section";
 import { TodayStatusSection } from "./today_status_section";
+import { WeightArea } from "./weight_card";
 import { bentoColumns, bentoTiles } from "./summary_tiles";
 import { albumColumns, DadiruAlbumSection, DadiruTrainingSection } from "./training_album_sections";
 
@@ -215,6 +216,59 @@ function trends(routes: Routes) {
   renderInApp(trendsBlock(client, 0, onSummary));
   return { sent, onSummary };
 }
+
+describe("WeightArea", () => {
+  const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+  // A steady 40 g for a fortnight, then 34 g today: the drop notice and a species note show.
+  const dropping = [
+    { grams: 34, at: daysAgo(0) },
+    ...[2, 4, 6, 8, 10, 12, 14].map((d) => ({ grams: 40, at: daysAgo(d) })),
+  ];
+
+  function weightCard() {
+    const onOpenHistory = vi.fn();
+    const onWeightDropAction = vi.fn();
+    renderInApp(
+      <WeightArea
+        weights={dropping}
+        loading={false}
+        loaded
+        error="offline"
+        petId="pet-1"
+        breedCode="budgerigar"
+        onRecordWeight={noop}
+        onWeightDropAction={onWeightDropAction}
+        onOpenHistory={onOpenHistory}
+        onRetry={noop}
+      />,
+    );
+    return { onOpenHistory, onWeightDropAction };
+  }
+
+  it("opens the history from anywhere in its lower part, once a tap", () => {
+    const { onOpenHistory, onWeightDropAction } = weightCard();
+    const lower = screen.getByTestId("dadiru-weight-history");
+    const parts = [
+      within(lower).getByText(/^比近 30 天常见体重/),
+      screen.getByText("暂未更新，下拉可重试"),
+      screen.getByTestId("dadiru-weight-source"),
+      lower,
+    ];
+    for (const part of parts) {
+      expect(lower).toContainElement(part);
+      fireEvent.click(part);
+    }
+    expect(onOpenHistory).toHaveBeenCalledTimes(parts.length);
+    expect(onWeightDropAction).not.toHaveBeenCalled();
+  });
+
+  it("runs the drop notice's action without opening the history", () => {
+    const { onOpenHistory, onWeightDropAction } = weightCard();
+    fireEvent.click(screen.getByTestId("dadiru-weight-drop-jiuzhen"));
+    expect(onWeightDropAction).toHaveBeenCalledOnce();
+    expect(onOpenHistory).not.toHaveBeenCalled();
+  });
+});
 
 describe("DadiruTrendsSections", () => {
   it("moves the weight under the header once 15-point text passes 22 points", async () => {

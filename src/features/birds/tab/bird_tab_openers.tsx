@@ -26,9 +26,20 @@ export interface DadiruPickInput {
   message: string;
 }
 
+/** Opens one of the tab's pages as a detail; resolves with its result once it closes. */
+export type DadiruPresent = <T = unknown>(
+  build: () => ReactNode,
+  label: string,
+) => Promise<T | undefined>;
+
 /** What every page the tab opens may need: the navigator, the guide wrapper and the services. */
 export interface DadiruHubOpenContext {
   nav: NavigatorController;
+  /**
+   * Where the tab's pages open: beside the list in the shell's split view on a wide window,
+   * pushed full screen otherwise (a plain push when no shell gave one).
+   */
+  present: DadiruPresent;
   /** Carries the tab's feature guide into a pushed page (for the pages that keep it). */
   wrap: (page: ReactNode) => ReactNode;
   dadiruApi: DadiruApi;
@@ -99,36 +110,48 @@ export function ComingPage({
 }
 
 export function pushComingPage(
-  nav: NavigatorController,
+  present: DadiruPresent,
   title: string,
   headline: string,
   message: string,
 ): Promise<unknown> {
-  return nav.push({
-    label: title,
-    build: () => <ComingPage title={title} headline={headline} message={message} />,
-  });
+  return present(() => <ComingPage title={title} headline={headline} message={message} />, title);
 }
 
 /** The pages of the areas still to come; the bird pages of this area are in `hubOpeners`. */
 export const comingOpeners: Omit<DadiruHubOpeners, "pickPet" | "openDetail" | "openList"> = {
-  openIdentity: ({ nav }, pet) =>
+  openIdentity: ({ present }, pet) =>
     pushComingPage(
-      nav,
+      present,
       "趣味身份证",
       "趣味身份证就要来了",
       `很快可以为${pet.name}生成一张 AI 身份证。`,
     ),
-  openHistory: ({ nav }, pet) =>
-    pushComingPage(nav, "观察相册", "观察记录就要来了", `这里会列出${pet.name}的每一次拍照观察。`),
-  openResult: ({ nav }) =>
-    pushComingPage(nav, "观察记录", "观察详情就要来了", "这里会展示这次拍照观察的解读。"),
-  openMorningDashboard: ({ nav, onUnauthorized }, { careApi, store }) =>
-    import("../../care").then((care) =>
-      care.openMorningDashboard(nav, { careApi, store, onUnauthorized }),
+  openHistory: ({ present }, pet) =>
+    pushComingPage(
+      present,
+      "观察相册",
+      "观察记录就要来了",
+      `这里会列出${pet.name}的每一次拍照观察。`,
     ),
-  openWeightHistory: ({ nav }, { petName }) =>
-    pushComingPage(nav, petName, "体重记录就要来了", "这里会按天汇总每一次称重。"),
-  recordWeight: ({ nav }, { petName }) =>
-    pushComingPage(nav, "记体重", "体重记录表单就要来了", `很快可以在这里为${petName}记下体重。`),
+  openResult: ({ present }) =>
+    pushComingPage(present, "观察记录", "观察详情就要来了", "这里会展示这次拍照观察的解读。"),
+  openMorningDashboard: ({ present, onUnauthorized }, { careApi, store }) =>
+    import("../../care").then(({ MorningDashboardPage }) =>
+      present(
+        () => (
+          <MorningDashboardPage careApi={careApi} store={store} onUnauthorized={onUnauthorized} />
+        ),
+        "多鸟晨间总控台",
+      ),
+    ),
+  openWeightHistory: ({ present }, { petName }) =>
+    pushComingPage(present, petName, "体重记录就要来了", "这里会按天汇总每一次称重。"),
+  recordWeight: ({ present }, { petName }) =>
+    pushComingPage(
+      present,
+      "记体重",
+      "体重记录表单就要来了",
+      `很快可以在这里为${petName}记下体重。`,
+    ),
 };

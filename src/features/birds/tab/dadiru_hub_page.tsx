@@ -22,6 +22,7 @@ import type { DadiruAskAi } from "../detail/bird_page_services";
 import {
   pushComingPage,
   type DadiruHubOpenContext,
+  type DadiruPresent,
   type DadiruHubOpeners,
 } from "./bird_tab_openers";
 import {
@@ -66,6 +67,8 @@ export interface DadiruHubPageProps {
   onOpenJiutong?: () => Promise<unknown>;
   /** Replaces the pages the tab opens; by default this area's pages and stand-ins for the rest. */
   openers?: Partial<DadiruHubOpeners>;
+  /** Where the tab's pages open (the shell's split view); a plain push when absent. */
+  present?: DadiruPresent;
 }
 
 /** A feature client, or none when this build cannot make one. */
@@ -101,8 +104,10 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
   const progress = useFeatureGuideProgress();
   const services = useServices(props.jiutongApi, props.jiuzhenApi);
   const openers = { ...hubOpeners, ...props.openers };
+  const present: DadiruPresent = props.present ?? ((build, label) => nav.push({ label, build }));
   const ctx: DadiruHubOpenContext = {
     nav,
+    present,
     wrap: (page) => continuation(page),
     dadiruApi,
     identityApi: props.identityApi,
@@ -141,7 +146,7 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
       props.onOpenJiushou ??
         (() =>
           pushComingPage(
-            nav,
+            present,
             "啾守看护",
             "啾守看护就要来了",
             "这里会展示看护日报、实时画面和异常线索。",
@@ -152,7 +157,7 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
       props.onOpenJiuzhen
         ? props.onOpenJiuzhen({ segment: "records", eventId: "" })
         : pushComingPage(
-            nav,
+            present,
             "啾诊健康档案",
             "健康档案就要来了",
             "这里会汇总病历、健康事件和体重记录。",
@@ -163,7 +168,7 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
       props.onOpenJiujie ??
         (() =>
           pushComingPage(
-            nav,
+            present,
             "啾解行为",
             "啾解行为解读就要来了",
             "拍一段视频或录一段叫声，AI 帮你读懂它的行为。",
@@ -174,7 +179,7 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
       props.onOpenJiutong ??
         (() =>
           pushComingPage(
-            nav,
+            present,
             "拍照观察",
             "拍照观察就要来了",
             "拍一张照片，AI 帮你看看羽毛、体态和粪便。",

@@ -1,5 +1,5 @@
-import { openDadiruDetail } from "../detail/open_dadiru_detail";
-import { openDadiruList } from "../list/dadiru_list_page";
+import { DadiruDetailPage } from "../detail/dadiru_detail_page";
+import { DadiruListPage } from "../list/dadiru_list_page";
 import { showDadiruPicker } from "../picker/dadiru_picker_sheet";
 import {
   comingOpeners,
@@ -48,18 +48,23 @@ export const hubOpeners: DadiruHubOpeners = {
   ...comingOpeners,
   pickPet,
   openDetail: (ctx, { profile, portraitTag, onProfileUpdated, onProfileRemoved }) =>
-    openDadiruDetail(
-      ctx.nav,
-      {
-        ...pageServices(ctx),
-        profile,
-        showCreated: false,
-        portraitTag,
-        onProfileUpdated,
-        onProfileRemoved,
-      },
-      ctx.wrap,
+    ctx.present<boolean>(
+      () =>
+        ctx.wrap(
+          <DadiruDetailPage
+            {...pageServices(ctx)}
+            profile={profile}
+            showCreated={false}
+            portraitTag={portraitTag}
+            onProfileUpdated={onProfileUpdated}
+            onProfileRemoved={onProfileRemoved}
+          />,
+        ),
+      "鹦鹉档案",
     ),
   openList: (ctx) =>
-    openDadiruList(ctx.nav, { ...pageServices(ctx), createPet: ctx.createPet }, ctx.wrap),
+    ctx.present(
+      () => ctx.wrap(<DadiruListPage {...pageServices(ctx)} createPet={ctx.createPet} />),
+      "我的鹦鹉",
+    ),
 };

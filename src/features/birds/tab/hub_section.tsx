@@ -106,11 +106,13 @@ export function HubSectionSkeleton({ layout }: { layout: HubSkeletonLayout }) {
           <AppSkeletonBlock height={64} radius={8} />
         </div>
       ) : (
-        <div className={styles.skeletonColumn} style={{ gap: 10 }}>
+        <div className={styles.skeletonColumn} style={{ gap: 0 }}>
           <AppSkeletonBlock width={120} height={line} radius={8} />
-          <div style={{ height: 2 }} />
+          <div style={{ height: 12 }} />
           <AppSkeletonBlock height={line} radius={8} />
+          <div style={{ height: 10 }} />
           <AppSkeletonBlock height={line * 0.75} radius={8} />
+          <div style={{ height: 10 }} />
           <AppSkeletonBlock width={160} height={line * 0.75} radius={8} />
         </div>
       )}

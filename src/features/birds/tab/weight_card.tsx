@@ -46,11 +46,11 @@ export function WeightArea(props: WeightAreaProps) {
     return (
       <AppSkeleton label="正在读取体重记录">
         <MainTabCard>
-          <div className={styles.skeletonColumn}>
+          <div className={styles.skeletonColumn} style={{ gap: 0 }}>
             <AppSkeletonBlock width={90} height={18} radius={8} />
-            <div style={{ height: 14 }} />
+            <div style={{ height: 22 }} />
             <AppSkeletonBlock width={150} height={55} radius={8} />
-            <div style={{ height: 12 }} />
+            <div style={{ height: 20 }} />
             <AppSkeletonBlock width={180} height={14} radius={8} />
           </div>
         </MainTabCard>
@@ -162,64 +162,67 @@ function WeightCard({
               <FittedValue>{value}</FittedValue>
             </button>
           )}
+          {/* The whole lower part opens the history; its footer is the button keyboards and
+              screen readers reach, and the drop notice's own action does not open it too. */}
           <div
-            role="button"
-            tabIndex={0}
             className={styles.weightLower}
             data-testid="dadiru-weight-history"
-            aria-label="查看体重记录"
             onClick={onOpenHistory}
-            onKeyDown={(e) => {
-              if (e.key === "Enter" || e.key === " ") onOpenHistory();
-            }}
           >
-            {latest && points.length > 0 && <WeightSparkline points={points} />}
-          </div>
-          {drop && (
-            <div className={styles.dropNotice} data-testid="dadiru-weight-drop">
-              <div className={styles.dropHead}>
-                <AppSymbol name="exclamationTriangleSolid" size={18} />
-                <span>{drop}</span>
+            {latest && points.length > 0 && (
+              <div className={styles.weightSpark}>
+                <WeightSparkline points={points} />
               </div>
-              <p className={styles.dropAdvice}>
-                {summary.fastDropWarning
-                  ? "先复称一次确认。体型小的鸟几克的变化就很明显：留意吃喝和精神，继续每天称；有其他异常就联系鸟医。"
-                  : "先复称一次确认。如果属实，体重掉一成通常意味着身体不适，请尽快联系鸟医。"}
-              </p>
-              <button
-                type="button"
-                className={styles.dropAction}
-                onClick={onWeightDropAction}
-                data-testid="dadiru-weight-drop-jiuzhen"
-              >
-                去啾诊助手记录
-              </button>
-            </div>
-          )}
-          {mismatch && (
-            <p className={styles.weightMismatch} data-testid="dadiru-weight-mismatch">
-              {mismatch}
-            </p>
-          )}
-          {ignored && (
-            <p className={styles.weightNote} data-testid="dadiru-weight-ignored">
-              {ignored}
-            </p>
-          )}
-          {error !== null && <p className={styles.weightNote}>暂未更新，下拉可重试</p>}
-          <button type="button" className={styles.weightFooter} onClick={onOpenHistory}>
-            <span className={styles.weightRange}>
-              {reference ? `品种参考 ${reference.minGrams}\u2013${reference.maxGrams} g` : ""}
-            </span>
-            {latest && (
-              <span className={styles.weightSource} data-testid="dadiru-weight-source">
-                {weightDay(latest.at)} · {weightSourceText(latest.source)}
-              </span>
             )}
-            <span className={styles.weightArrow}>
-              <AppSymbol name="arrowUpRight" size={14} />
-            </span>
-          </button>
+            {drop && (
+              <div className={styles.dropNotice} data-testid="dadiru-weight-drop">
+                <div className={styles.dropHead}>
+                  <AppSymbol name="exclamationTriangleSolid" size={18} />
+                  <span>{drop}</span>
+                </div>
+                <p className={styles.dropAdvice}>
+                  {summary.fastDropWarning
+                    ? "先复称一次确认。体型小的鸟几克的变化就很明显：留意吃喝和精神，继续每天称；有其他异常就联系鸟医。"
+                    : "先复称一次确认。如果属实，体重掉一成通常意味着身体不适，请尽快联系鸟医。"}
+                </p>
+                <button
+                  type="button"
+                  className={styles.dropAction}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    onWeightDropAction();
+                  }}
+                  data-testid="dadiru-weight-drop-jiuzhen"
+                >
+                  去啾诊助手记录
+                </button>
+              </div>
+            )}
+            {mismatch && (
+              <p className={styles.weightMismatch} data-testid="dadiru-weight-mismatch">
+                {mismatch}
+              </p>
+            )}
+            {ignored && (
+              <p className={styles.weightNote} data-testid="dadiru-weight-ignored">
+                {ignored}
+              </p>
+            )}
+            {error !== null && <p className={styles.weightNote}>暂未更新，下拉可重试</p>}
+            <button type="button" className={styles.weightFooter}>
+              <span className={styles.weightRange}>
+                {reference ? `品种参考 ${reference.minGrams}\u2013${reference.maxGrams} g` : ""}
+              </span>
+              {latest && (
+                <span className={styles.weightSource} data-testid="dadiru-weight-source">
+                  {weightDay(latest.at)} · {weightSourceText(latest.source)}
+                </span>
+              )}
+              <span className={styles.weightArrow}>
+                <AppSymbol name="arrowUpRight" size={14} />
+              </span>
+            </button>
+          </div>
         </MainTabCard>
       </div>
     </FeatureGuideTarget>

@@ -1,4 +1,5 @@
 import type { AppTabIconKind } from "../../../kit/brand";
+import { AppCell, AppSection } from "../../../kit/sections";
 import { FeaturePlaceholderPage } from "../shell_tab_page";
 
 export type AppGuestSection = "home" | "parrots" | "community" | "training" | "profile";
@@ -49,9 +50,50 @@ const SECTIONS: Record<
   },
 };
 
-/** The guest form of a tab until the guest pages come: it already leads to sign-in. */
-export function AppGuestPage({ section, onSignIn }: AppGuestPageProps) {
+/**
+ * The guest form of a tab until the guest pages come: it already leads to sign-in, and the me
+ * tab to the tools that work without an account.
+ */
+export function AppGuestPage({
+  section,
+  onSignIn,
+  onOpenLearning,
+  onOpenSettings,
+  onPairOldPhone,
+}: AppGuestPageProps) {
+  const tools = section === "profile" && (onOpenLearning || onOpenSettings || onPairOldPhone);
   return (
-    <FeaturePlaceholderPage {...SECTIONS[section]} actionLabel="登录 / 注册" onAction={onSignIn} />
+    <FeaturePlaceholderPage {...SECTIONS[section]} actionLabel="登录 / 注册" onAction={onSignIn}>
+      {tools ? (
+        <AppSection title="免登录可用">
+          {onOpenLearning ? (
+            <AppCell
+              icon="lightbulb"
+              title="啾知苑公开试读"
+              subtitle="免登录阅读新手养护第 1 课"
+              onTap={onOpenLearning}
+              testId="guest-profile-learning"
+            />
+          ) : null}
+          {onPairOldPhone ? (
+            <AppCell
+              icon="phone"
+              title="设为旧手机看护端"
+              subtitle="免登录主账号，扫码或输 6 位码绑定看护"
+              onTap={onPairOldPhone}
+              testId="guest-profile-old-phone"
+            />
+          ) : null}
+          {onOpenSettings ? (
+            <AppCell
+              icon="gear"
+              title="设置"
+              onTap={onOpenSettings}
+              testId="guest-profile-settings"
+            />
+          ) : null}
+        </AppSection>
+      ) : null}
+    </FeaturePlaceholderPage>
   );
 }

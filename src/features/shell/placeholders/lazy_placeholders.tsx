@@ -1,16 +1,14 @@
-import { lazy } from "react";
+import { lazyDoor } from "../../../kit/boundary";
 
-// Pages of the shell that the first frame does not show: each loads when first drawn, inside
-// the caller's Suspense.
+// Pages of the shell that the first frame does not show: each loads when first drawn and fails
+// alone, with a retry that asks for its code again.
 
-export const AppGuestPage = lazy(() =>
-  import("./app_guest_page").then((m) => ({ default: m.AppGuestPage })),
+export const AppGuestPage = lazyDoor(() => import("./app_guest_page").then((m) => m.AppGuestPage));
+
+export const LearningSafetyPage = lazyDoor(() =>
+  import("./learning_safety_page").then((m) => m.LearningSafetyPage),
 );
 
-export const LearningSafetyPage = lazy(() =>
-  import("./learning_safety_page").then((m) => ({ default: m.LearningSafetyPage })),
-);
-
-export const EmergencyEntryCard = lazy(() =>
-  import("./emergency_entry_card").then((m) => ({ default: m.EmergencyEntryCard })),
+export const EmergencyEntryCard = lazyDoor(() =>
+  import("./emergency_entry_card").then((m) => m.EmergencyEntryCard),
 );

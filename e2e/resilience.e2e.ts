@@ -1,0 +1,35 @@
+import type { Page } from "@playwright/test";
+import { test, expect, openApp } from "./support/fixtures";
+import { signInByCode } from "./support/sign_in";
+
+// A part of the app that fails fails alone: a page whose code does not arrive shows the failure
+// view in its own place, the rest of the app goes on, and the retry asks for the code again.
+
+// The refused chunk is a failed resource load, which the browser reports on the console.
+test.use({ allowedConsoleErrors: /503|Failed to fetch dynamically imported module|refused/ });
+
+const tabPage = (page: Page, i: number) => page.locator(`[data-tab-page='${i}']`);
+
+test("a me-tab chunk refused once shows the failure view in the tab, and the retry loads it", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await standIn.control("refuse-asset", { name: "profile_page-" });
+  // Signing in from the me tab shows the member's me page at once, whose code is refused.
+  await signInByCode(page, standIn);
+  const failure = tabPage(page, 4).getByRole("alert");
+  await expect(failure).toContainText("暂时没加载出来");
+
+  // The tab bar still works while the me tab shows its failure.
+  await page.getByTestId("native-tab-0").click();
+  await expect(page.getByTestId("native-tab-0")).toHaveAttribute("aria-current", "page");
+  await expect(tabPage(page, 0).getByRole("heading", { name: "首页" }).first()).toBeVisible();
+  await page.getByTestId("native-tab-4").click();
+  await expect(failure).toBeVisible();
+
+  await failure.getByRole("button", { name: "重新加载" }).click();
+  await expect(tabPage(page, 4).getByRole("button", { name: "退出登录" })).toBeVisible();
+  await expect(tabPage(page, 4).getByRole("alert")).toHaveCount(0);
+});

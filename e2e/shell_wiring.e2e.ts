@@ -1,0 +1,138 @@
+import type { Locator, Page } from "@playwright/test";
+import { test, expect, openApp } from "./support/fixtures";
+import { signInByCode } from "./support/sign_in";
+
+// The entries that reach the shell from outside its tabs, in the real app: the floating mascot,
+// the keyboard shortcut and a share link each go through the shell's one router and openers.
+
+/** Tapping `entry` shows the page headed `heading`, and the system back closes it again. */
+async function opensAndGoesBack(page: Page, entry: Locator, heading: string) {
+  await entry.click();
+  const title = page.getByRole("heading", { name: heading, exact: true });
+  await expect(title).toBeVisible();
+  await page.goBack();
+  await expect(title).toHaveCount(0);
+}
+
+const askPages = (page: Page) => page.locator('[data-route-kind="page"][aria-label="问问 AI"]');
+
+test("a mascot tap and Control+K each open the AI chat once", async ({ page, standIn }) => {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  // The sign-in page had the bird greet the returning user.
+  await expect(page.getByText("欢迎回来！")).toBeVisible();
+  await page.getByTestId("native-tab-0").click();
+
+  const mascot = page.getByTestId("ask-pet-button");
+  await expect(mascot).toBeVisible();
+  // Two quick taps: the router's guard lets one chat open.
+  await mascot.click();
+  await mascot.click({ force: true }).catch(() => {});
+  await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
+  await expect(askPages(page)).toHaveCount(1);
+  await page.goBack();
+  await expect(askPages(page)).toHaveCount(0);
+
+  await page.keyboard.press("Control+k");
+  await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
+  await page.keyboard.press("Control+k");
+  await expect(askPages(page)).toHaveCount(1);
+});
+
+test("a share link opened while signed in lands on what it shares", async ({ page, standIn }) => {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  const visit = "0123456789abcdef".repeat(3);
+  await page.goto(`${standIn.origin}/?shareVisitId=${visit}&shareContentType=identity_card`);
+  await expect(page.getByRole("heading", { name: "身份卡", exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("native-tab-0")).toBeVisible();
+
+  await page.goto(`${standIn.origin}/?shareVisitId=${visit}&shareContentType=analysis_result`);
+  await expect(page.getByRole("heading", { name: "拍照观察", exact: true })).toBeVisible();
+});
+
+test.describe("the birds tab's pages", () => {
+  const birdsTab = (page: Page) => page.locator("[data-tab-page='1']");
+
+  test("at 1280×800 the bird's page opens in the detail pane beside the list", async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.control("reset");
+    await openApp(page, standIn);
+    await signInByCode(page, standIn);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByTestId("rail-tab-1").click();
+    const about = birdsTab(page).getByTestId("dadiru-profile-detail");
+    await expect(about).toHaveText(/^关于/);
+    const name = (await about.textContent())!.replace(/^关于/, "").trim();
+    await about.click();
+
+    const pane = birdsTab(page).getByTestId("split-detail-pane");
+    const detail = pane.locator('[data-route-kind="page"][aria-label="鹦鹉档案"]');
+    await expect(detail.getByText("关于它")).toBeVisible();
+    // Beside the list, right of the rail and of the list, not over them.
+    const rail = (await page.getByTestId("app-navigation-rail").boundingBox())!;
+    const paneBox = (await pane.boundingBox())!;
+    expect(paneBox.x).toBeGreaterThan(rail.x + rail.width + 300);
+    await expect(birdsTab(page).getByTestId("dadiru-profile-card")).toBeVisible();
+    await expect(page.locator('[data-route-kind="page"][aria-label="鹦鹉档案"]')).toHaveCount(1);
+    await expect(birdsTab(page).getByTestId("dadiru-profile-detail")).toHaveText(`关于${name}`);
+  });
+
+  test("at 390×844 the bird's page is pushed full screen", async ({ page, standIn }) => {
+    await standIn.control("reset");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp(page, standIn);
+    await signInByCode(page, standIn);
+    await page.getByTestId("native-tab-1").click();
+    await birdsTab(page).getByTestId("dadiru-profile-detail").click();
+    const detail = page.locator('[data-route-kind="page"][aria-label="鹦鹉档案"]');
+    await expect(detail.getByText("关于它")).toBeVisible();
+    await expect(birdsTab(page).getByTestId("split-detail-pane").locator(detail)).toHaveCount(0);
+    const box = (await detail.boundingBox())!;
+    expect([box.x, box.width]).toEqual([0, 390]);
+  });
+});
+
+test("the birds tab's entries open the shell's pages of their features", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-1").click();
+  const tab = page.locator("[data-tab-page='1']");
+  await expect(tab.getByTestId("dadiru-profile-card")).toBeVisible();
+  // The shell's pages, not the tab's own stand-ins ("啾诊健康档案", "啾解行为").
+  for (const [entry, heading] of [
+    ["dadiru-profile-health", "健康档案"],
+    ["dadiru-profile-behavior", "行为解读"],
+    ["dadiru-profile-growth", "观察记录"],
+    ["dadiru-profile-identity", "身份卡"],
+  ] as const) {
+    await opensAndGoesBack(page, tab.getByTestId(entry), heading);
+  }
+});
+
+test("a guest's me tab opens the public lessons and old-phone pairing through the shell", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await page.getByTestId("native-tab-4").click();
+  const tab = page.locator("[data-tab-page='4']");
+  for (const [entry, heading] of [
+    ["guest-profile-learning", "啾知苑"],
+    ["guest-profile-old-phone", "旧手机当摄像头"],
+  ] as const) {
+    await opensAndGoesBack(page, tab.getByTestId(entry), heading);
+  }
+  // The page ends on the guest's me tab, which the closing accessibility check reads.
+  await expect(tab.getByTestId("guest-profile-settings")).toBeVisible();
+});
