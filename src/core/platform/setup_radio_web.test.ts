@@ -6,7 +6,8 @@ import type { SimLink } from "../../../service/src/routes/watch/stand_sim/sim_ra
 import type { SimStand } from "../../../service/src/routes/watch/stand_sim/sim_stand";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { standAir, type StandAir } from "../../test/fakes/stand_air";
-import { SetupBle, type SetupBleException } from "../watch/setup/setup_ble";
+import { SetupBle } from "../watch/setup/setup_ble";
+import type { SetupBleException } from "../watch/setup/setup_ble_failure";
 import { SETUP_SERVICE } from "../watch/setup/setup_protocol";
 import {
   webSetupRadio,

@@ -10,16 +10,14 @@ export {
   setupRandom,
   setupUuid,
 } from "./setup_protocol";
+export { SetupBle, type SetupBleOptions, type SetupChallenge } from "./setup_ble";
 export {
-  SetupBle,
   SetupBleDiagnostics,
   SetupBleException,
   isStandCandidate,
   type SetupBleFailure,
-  type SetupBleOptions,
   type SetupBleStage,
-  type SetupChallenge,
-} from "./setup_ble";
+} from "./setup_ble_failure";
 export {
   SetupFlow,
   checkpointKey,

@@ -6,7 +6,8 @@ import { standAir, type StandAir } from "../../../test/fakes/stand_air";
 import type { BleReport } from "../../platform/setup_radio";
 import { setupDelay } from "./setup_clock";
 import { SETUP_SERVICE, SetupQr, setupUuid } from "./setup_protocol";
-import { SetupBle, SetupBleException, isStandCandidate } from "./setup_ble";
+import { SetupBle } from "./setup_ble";
+import { SetupBleException, isStandCandidate } from "./setup_ble_failure";
 
 const standIn = withStandIn();
 let air: StandAir;

@@ -6,14 +6,20 @@ import { buildSettings } from "../../config/build_settings";
 import { AppLog } from "../../logging/app_log";
 import { FormatException } from "../../network/format_exception";
 import { isJsonObject, type JsonObject } from "../../network/json_fields";
-import type {
-  BleCentral,
-  BleReport,
-  BleSubscription,
-  SetupRadio,
-} from "../../platform/setup_radio";
+import type { BleCentral, BleSubscription, SetupRadio } from "../../platform/setup_radio";
 import { defaultSetupRadio } from "../../platform/setup_radio_default";
 import { StateError } from "../../util/state_error";
+import {
+  SetupBleDiagnostics,
+  SetupBleException,
+  cancelled,
+  fail,
+  isStandCandidate,
+  openSetupSettings,
+  prepare,
+  type SetupBleFailure,
+  type SetupBleStage,
+} from "./setup_ble_failure";
 import { realSetupClock, withinTime, type SetupClock } from "./setup_clock";
 import {
   SETUP_INFO,
@@ -29,88 +35,12 @@ import {
   utf8,
 } from "./setup_protocol";
 
-export type SetupBleFailure =
-  | "bluetoothOff"
-  | "locationOff"
-  | "permission"
-  | "unsupported"
-  | "notFound"
-  | "scanEmpty"
-  | "connectionFailed"
-  | "sessionClosed"
-  | "qrExpired"
-  | "cancelled";
-
-export type SetupBleStage =
-  "scan" | "connect" | "readInfo" | "session" | "handshake" | "identity" | "notConnectable";
-
-/** What one discovery saw, for the failure text's diagnostics and the log. */
-export class SetupBleDiagnostics {
-  reports = 0;
-  standCandidates = 0;
-  connectAttempts = 0;
-  infoMatches = 0;
-  readonly stageFailures = new Map<SetupBleStage, number>();
-
-  failed(stage: SetupBleStage): void {
-    this.stageFailures.set(stage, (this.stageFailures.get(stage) ?? 0) + 1);
-  }
-
-  toJson(): JsonObject {
-    return {
-      reports: this.reports,
-      standCandidates: this.standCandidates,
-      connectAttempts: this.connectAttempts,
-      infoMatches: this.infoMatches,
-      stageFailures: Object.fromEntries(this.stageFailures),
-    };
-  }
-}
-
-export class SetupBleException extends StateError {
-  constructor(
-    readonly failure: SetupBleFailure,
-    message: string,
-    readonly diagnostics?: SetupBleDiagnostics,
-  ) {
-    super(message);
-    this.name = "SetupBleException";
-  }
-}
-
-const fail = (failure: SetupBleFailure, message: string) => new SetupBleException(failure, message);
-const cancelled = () => fail("cancelled", "连接已取消");
-const STAND_NAME = "Dadiru";
 const CONNECT_MS = 8_000;
 const CONNECT_RADIO_MS = 6_000;
 const ADAPTER_MS = 8_000;
 const INFO_MS = 4_000;
 const WRITE_MS = 3_000;
 const REPLY_MS = 20_000;
-const SETTINGS_FAILURES = new Set<SetupBleFailure>(["permission", "bluetoothOff", "locationOff"]);
-
-/** A stand advertises the setup service (as a service or in service data) or a stand name. */
-export function isStandCandidate(report: BleReport): boolean {
-  return (
-    report.services.includes(SETUP_SERVICE) ||
-    report.serviceData.includes(SETUP_SERVICE) ||
-    report.name === STAND_NAME ||
-    report.name.startsWith(`${STAND_NAME}-`)
-  );
-}
-
-async function prepare(radio: SetupRadio): Promise<JsonObject> {
-  const reply = await radio.channel.invoke("prepare");
-  const map = isJsonObject(reply) ? reply : {};
-  if (map["simulator"] === true) {
-    throw fail("unsupported", "模拟器无法连接真实蓝牙。请在 iPhone 或 Android 真机上扫码配网。");
-  }
-  if (map["supported"] !== true) {
-    throw fail("unsupported", "此平台暂不支持蓝牙配网，请使用 iPhone 或 Android 手机。");
-  }
-  if (map["allowed"] !== true) throw fail("permission", "请在系统设置中允许蓝牙和附近设备权限。");
-  return map;
-}
 
 export interface SetupBleOptions {
   radio?: SetupRadio;
@@ -169,10 +99,7 @@ export class SetupBle {
     failure: SetupBleFailure,
     radio: SetupRadio = defaultSetupRadio(SETUP_SERVICE),
   ): Promise<void> {
-    if (!SETTINGS_FAILURES.has(failure)) {
-      throw Object.assign(new TypeError("此状态不需要系统设置"), { argument: "failure" });
-    }
-    await radio.channel.invoke("openSettings", { reason: failure });
+    await openSetupSettings(failure, radio);
   }
 
   /** The reply to the first "status" of the stand of `qr`. */
