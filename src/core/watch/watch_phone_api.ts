@@ -6,7 +6,18 @@ import { isJsonObject, type JsonObject } from "../network/json_fields";
 import { parseJson } from "../network/json_numbers";
 import { defaultSecureStorage } from "../platform/secure_storage_default";
 import type { SecureTokenStorage } from "../platform/secure_storage";
+import type { UploadDiagnosticInput } from "../diagnostics/upload_diagnostic";
+import type { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
+import { WatchMediaGrant } from "./watch_media_grant";
 import type { WatchDevice } from "./watch_model";
+import { realPhoneClock, stopwatch, type PhoneClock } from "./watch_phone_clock";
+import {
+  decodeHeartbeat,
+  heartbeatTelemetry,
+  type WatchCaptureState,
+} from "./watch_phone_heartbeat";
+import type { WatchPlan } from "./watch_plan";
+import { pathSegment } from "../network/path_segment";
 import {
   DEFAULT_DEVICE_NAME,
   DEVICE_ID,
@@ -58,8 +69,11 @@ const AUTH_CHANGED_STATUSES = new Set([401, 403, 404, 409]);
 /** A phone camera's HTTP client and the switch that aborts everything it still runs. */
 export interface PhoneHttpClient {
   readonly http: AxiosInstance;
+  readonly signal: AbortSignal;
   close(): void;
 }
+
+const lifetimeOf = (client: PhoneHttpClient) => client.signal;
 
 function checkEndpoint(baseUrl: string, deviceId: string): void {
   let url: URL;
@@ -123,6 +137,36 @@ export interface EnrollStandaloneInput {
   model?: string;
 }
 
+export interface WatchPhoneApiOptions {
+  clock?: PhoneClock;
+  /** Runs a diagnostic upload the service asked for; the app's own by default. */
+  uploadDiagnostic?: (input: UploadDiagnosticInput) => Promise<void>;
+}
+
+async function appDiagnosticUpload(input: UploadDiagnosticInput): Promise<void> {
+  const { defaultDiagnosticDeps, uploadDiagnostic } = await import("../diagnostics");
+  await uploadDiagnostic(input, defaultDiagnosticDeps());
+}
+
+export interface LivePollInput {
+  bootId: string;
+  training: boolean;
+  trainingPhase: string;
+  trainingLiveAudio?: boolean;
+  trainingSessionId?: string;
+}
+
+export interface LiveClipControlInput {
+  leaseToken?: string;
+  hasAudio?: boolean;
+  error?: string;
+}
+
+const DIAGNOSTIC_RETRY_MS = 30_000;
+const CLIP_LIMIT_BYTES = 67_108_864;
+const COMMAND_AUDIO_LIMIT_BYTES = 8_388_608;
+const CLIP_UNAVAILABLE = "短片不可用";
+
 /** A phone paired as a stand-alone camera whose device credential is stored. */
 export interface StandalonePairing {
   api: WatchPhoneApi;
@@ -138,15 +182,28 @@ export class WatchPhoneApi {
   /** Whether the next heartbeat may carry the app version; off after `load` and enrolment. */
   protected appVersionTelemetry = false;
   readonly client: PhoneHttpClient;
+  readonly clock: PhoneClock;
+  private readonly runDiagnostic: (input: UploadDiagnosticInput) => Promise<void>;
+  private heartbeatPending = false;
+  private diagnosticRunning = false;
+  private diagnosticNotBefore: number | undefined;
+  private recording: WatchRecordingGrant | undefined;
+  private localRecording: WatchLocalRecordingGrant | undefined;
+  private revision: number | undefined;
+  /** The service's time at the last good heartbeat, and the monotonic time it arrived. */
+  private serverClock: { serverTime: number; receivedAt: number } | undefined;
 
   constructor(
     readonly deviceId: string,
     readonly baseUrl: string,
     readonly ownerId: string,
     readonly storage: SecureTokenStorage = defaultSecureStorage(),
+    options: WatchPhoneApiOptions = {},
   ) {
     checkEndpoint(baseUrl, deviceId);
     this.client = WatchPhoneApi.createClient(baseUrl);
+    this.clock = options.clock ?? realPhoneClock;
+    this.runDiagnostic = options.uploadDiagnostic ?? appDiagnosticUpload;
   }
 
   /** An HTTP client on the service: 5 s time-outs, redirects refused, only 200 succeeds. */
@@ -154,6 +211,7 @@ export class WatchPhoneApi {
     const lifetime = new AbortController();
     return {
       http: phoneCameraHttpClient(baseUrl, lifetime.signal),
+      signal: lifetime.signal,
       close: () => lifetime.abort(),
     };
   }
@@ -340,6 +398,248 @@ export class WatchPhoneApi {
       }
     }
     return found;
+  }
+
+  /** The recording grant of the last good heartbeat. */
+  get recordingGrant(): WatchRecordingGrant | undefined {
+    return this.recording;
+  }
+
+  /** The local-recording grant of the last good heartbeat. */
+  get localRecordingGrant(): WatchLocalRecordingGrant | undefined {
+    return this.localRecording;
+  }
+
+  /** The revision the last good heartbeat answered. */
+  get heartbeatRevision(): number | undefined {
+    return this.revision;
+  }
+
+  /**
+   * The service's present time: the last heartbeat's server time carried on the monotonic
+   * clock, or the phone's own clock before any heartbeat.
+   */
+  serverNow(): number {
+    const known = this.serverClock;
+    return known ? known.serverTime + this.clock.now() - known.receivedAt : this.clock.wall();
+  }
+
+  private get devicePath(): string {
+    return `/api/v2/devices/${pathSegment(this.deviceId)}`;
+  }
+
+  /** Tells the service this phone is alive; answers the plan and keeps the two permits. */
+  async heartbeat(
+    captureState: WatchCaptureState,
+    telemetry: JsonObject,
+    errorCode = "",
+  ): Promise<WatchPlan> {
+    const current = this.requireCredential();
+    if (this.heartbeatPending) throw new Error("heartbeat already pending");
+    this.heartbeatPending = true;
+    try {
+      // Stored before sending, so a sequence number is never used twice, even across a crash.
+      const credential = current.nextSequence();
+      await this.storage.write(this.credentialKey, JSON.stringify(credential.toJson()));
+      this.credential = credential;
+      const roundTrip = stopwatch(this.clock);
+      const body = {
+        generation: credential.generation,
+        sequence: credential.sequence,
+        telemetry: heartbeatTelemetry(telemetry, captureState, errorCode, this.appVersionTelemetry),
+      };
+      let data: JsonObject;
+      try {
+        data = await this.post(`${this.devicePath}/heartbeat`, body);
+      } catch (error) {
+        if (error instanceof ApiException && error.code === 400) this.appVersionTelemetry = false;
+        throw error;
+      }
+      const reply = decodeHeartbeat(
+        data,
+        credential.sequence,
+        credential.generation,
+        roundTrip(),
+        this.clock,
+      );
+      if (reply.diagnostic) this.startDiagnostic(reply.diagnostic, credential);
+      this.appVersionTelemetry = reply.appVersionTelemetry;
+      this.recording = reply.recording;
+      this.localRecording = reply.localRecording;
+      this.revision = reply.revision;
+      this.serverClock = { serverTime: reply.serverTime, receivedAt: this.clock.now() };
+      return reply.plan;
+    } finally {
+      this.heartbeatPending = false;
+    }
+  }
+
+  private startDiagnostic(request: JsonObject, credential: WatchPhoneCredential): void {
+    const notBefore = this.diagnosticNotBefore;
+    if (this.diagnosticRunning || (notBefore !== undefined && this.clock.now() < notBefore)) return;
+    if (request["generation"] !== credential.generation) return;
+    this.diagnosticRunning = true;
+    this.runDiagnostic({
+      http: this.client.http,
+      deviceId: this.deviceId,
+      scope: this.recordingScope,
+      request,
+      deviceToken: credential.token,
+    })
+      .catch(() => {
+        this.diagnosticNotBefore = this.clock.now() + DIAGNOSTIC_RETRY_MS;
+      })
+      .finally(() => {
+        this.diagnosticRunning = false;
+      });
+  }
+
+  /** A grant to publish this phone's camera by WHIP. */
+  async publish(): Promise<WatchMediaGrant> {
+    const data = await this.post(`${this.devicePath}/publish-sessions`, {});
+    const grant = WatchMediaGrant.fromJson(data, { expectedRole: "publish" });
+    if (grant.deviceId !== this.deviceId) throw new FormatException("publish target mismatch");
+    return grant;
+  }
+
+  /** Asks the service for watchers, a queued command and a queued clip. */
+  livePoll(input: LivePollInput): Promise<JsonObject> {
+    const body: JsonObject = {
+      generation: this.generation,
+      bootId: input.bootId,
+      shortClip: true,
+      training: input.training,
+      trainingPhase: input.trainingPhase,
+    };
+    if (input.trainingLiveAudio !== undefined) body["trainingLiveAudio"] = input.trainingLiveAudio;
+    if (input.trainingSessionId !== undefined) body["trainingSessionId"] = input.trainingSessionId;
+    return this.post(`${this.devicePath}/live/poll`, body);
+  }
+
+  /** One step of a live clip's lease: claim, renew, uploading, upload_error or fail. */
+  liveClipControl(
+    clipId: string,
+    bootId: string,
+    action: string,
+    input: LiveClipControlInput = {},
+  ): Promise<JsonObject> {
+    const body: JsonObject = { generation: this.generation, bootId, action };
+    if (input.leaseToken !== undefined) body["leaseToken"] = input.leaseToken;
+    if (input.hasAudio !== undefined) body["hasAudio"] = input.hasAudio;
+    if (input.error !== undefined) body["error"] = input.error;
+    return this.post(`${this.devicePath}/live-clips/${pathSegment(clipId)}/control`, body);
+  }
+
+  /** Uploads a recorded clip under its lease, as one MP4 body. */
+  async liveClipUpload(
+    clipId: string,
+    bootId: string,
+    leaseToken: string,
+    bytes: Uint8Array,
+    cancel?: AbortSignal,
+  ): Promise<void> {
+    const credential = this.credential;
+    if (!credential || bytes.length === 0 || bytes.length > CLIP_LIMIT_BYTES) {
+      throw new Error(CLIP_UNAVAILABLE);
+    }
+    const response = await this.client.http.post(
+      `${this.devicePath}/live-clips/${pathSegment(clipId)}/media`,
+      bytes,
+      {
+        params: { generation: credential.generation, bootId },
+        headers: {
+          Authorization: `Bearer ${credential.token}`,
+          "X-Live-Lease": leaseToken,
+          "Content-Type": "video/mp4",
+        },
+        timeout: 60_000,
+        responseType: "text",
+        transformResponse: [(data: unknown) => data],
+        ...(cancel ? { signal: AbortSignal.any([cancel, lifetimeOf(this.client)]) } : {}),
+      },
+    );
+    const { code } = envelope(replyBody(response));
+    if (code !== 200) throw new ApiException("短片上传失败", { code });
+  }
+
+  /** The recorded voice of a "speak" command. */
+  async downloadCommandAudio(commandId: string): Promise<Uint8Array> {
+    const credential = this.requireCredential();
+    const response = await this.client.http.get<ArrayBuffer>(
+      `${this.devicePath}/commands/${pathSegment(commandId)}/audio`,
+      {
+        params: { generation: credential.generation },
+        headers: { Authorization: `Bearer ${credential.token}` },
+        responseType: "arraybuffer",
+        timeout: 15_000,
+      },
+    );
+    const bytes = new Uint8Array(response.data);
+    if (bytes.length === 0 || bytes.length > COMMAND_AUDIO_LIMIT_BYTES) {
+      throw new FormatException("comfort audio size invalid");
+    }
+    return bytes;
+  }
+
+  /** Reports a command "done" or "failed", with the reason of a failure. */
+  async ackCommand(commandId: string, status: "done" | "failed", error = ""): Promise<void> {
+    const body: JsonObject = { generation: this.generation, status };
+    if (error) body["error"] = error;
+    await this.post(`${this.devicePath}/commands/${pathSegment(commandId)}/ack`, body, {
+      allowEmpty: true,
+    });
+  }
+
+  /** Asks the coach for a training session this phone could run. */
+  trainingPoll(bootId: string, volumeLimit: number): Promise<JsonObject> {
+    return this.post(`${this.devicePath}/jiuyan/poll`, {
+      generation: this.generation,
+      bootId,
+      protocolVersion: 1,
+      volumeLimit,
+      playback: true,
+      recording: true,
+      waitSeconds: 0,
+    });
+  }
+
+  /** Uploads one round's recorded answer; answers its media id. */
+  async trainingAudio(
+    sessionId: string,
+    round: number,
+    leaseToken: string,
+    bytes: Uint8Array,
+  ): Promise<string> {
+    const credential = this.credential;
+    if (!credential) throw new ApiException("请先配对", { code: 401 });
+    const session = pathSegment(sessionId);
+    const response = await this.client.http.post(
+      `${this.devicePath}/jiuyan/sessions/${session}/rounds/${round}/audio`,
+      bytes,
+      {
+        params: { generation: credential.generation },
+        headers: {
+          Authorization: `Bearer ${credential.token}`,
+          "X-Training-Lease": leaseToken,
+          "Content-Type": "audio/wav",
+        },
+        responseType: "text",
+        transformResponse: [(data: unknown) => data],
+      },
+    );
+    const { code, json } = envelope(replyBody(response));
+    const data = json["data"];
+    const mediaId = isJsonObject(data) ? data["mediaId"] : undefined;
+    if (code !== 200 || typeof mediaId !== "string") {
+      throw new ApiException("训练录音上传失败", { code });
+    }
+    return mediaId;
+  }
+
+  /** Sends the coach runner's control body unchanged. */
+  trainingControl(sessionId: string, body: JsonObject): Promise<JsonObject> {
+    const path = `${this.devicePath}/jiuyan/sessions/${pathSegment(sessionId)}/control`;
+    return this.post(`${path}?generation=${this.generation}`, body);
   }
 
   /** Closes the HTTP client; requests still running fail as transport failures. */

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ApiException } from "../network/api_exception";
 import { MemorySecureTokenStorage } from "../platform/secure_storage";
 import { withStandIn } from "../../test/fakes/stand_in";
+import { failureOf } from "../../test/fakes/phone_stand_in";
 import { WatchPhoneApi, standaloneBindingKey, watchCaptureKey } from "./watch_phone_api";
 
 // Enrolment of a phone camera against the stand-in: by the owner's QR secret or six-digit code.
@@ -36,15 +37,6 @@ const enrolBy = (fields: Record<string, string>, storage = new MemorySecureToken
     ...fields,
   });
 
-async function failure(run: () => Promise<unknown>): Promise<Error> {
-  try {
-    await run();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error("expected a failure");
-}
-
 const enrolRequests = async () => (await standIn.control.requests(ENROLL)).length;
 
 describe("WatchPhoneApi.enrollStandalone", () => {
@@ -65,7 +57,7 @@ describe("WatchPhoneApi.enrollStandalone", () => {
     const { secret } = await ownerPairs();
     const { binding } = await enrolBy({ deviceId: PHONE, secret });
     expect(binding.deviceId).toBe(PHONE);
-    const again = await failure(() => enrolBy({ deviceId: PHONE, secret }));
+    const again = await failureOf(() => enrolBy({ deviceId: PHONE, secret }));
     expect(again).toMatchObject({ code: 401, message: "配对码无效或已过期，请在主手机刷新后重试" });
   });
 
@@ -85,7 +77,7 @@ describe("WatchPhoneApi.enrollStandalone", () => {
       "unsupported standalone platform",
     ],
   ])("refuses %s before any request", async (_name, fields, text) => {
-    const error = await failure(() => enrolBy(fields));
+    const error = await failureOf(() => enrolBy(fields));
     expect(error.message).toBe(text);
     expect(await enrolRequests()).toBe(0);
   });
@@ -120,7 +112,7 @@ describe("WatchPhoneApi.enrollStandalone", () => {
   ])("shows %s as its text", async (_name, status, body, code, text) => {
     await standIn.control.post("faults", { path: ENROLL, status, body });
     const storage = new MemorySecureTokenStorage();
-    const error = await failure(() => enrolBy({ pairCode: "123456" }, storage));
+    const error = await failureOf(() => enrolBy({ pairCode: "123456" }, storage));
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ code, message: text });
     expect(storage.values.size).toBe(0);
@@ -129,18 +121,18 @@ describe("WatchPhoneApi.enrollStandalone", () => {
   it("a used code is refused with code 409 and an unknown one with 404", async () => {
     const code = await pairCode();
     await enrolBy({ pairCode: code });
-    expect(await failure(() => enrolBy({ pairCode: code }))).toMatchObject({
+    expect(await failureOf(() => enrolBy({ pairCode: code }))).toMatchObject({
       code: 409,
       message: "该配对码已被使用，请在主手机重新生成",
     });
     const unknown = code === "000000" ? "000001" : "000000";
-    expect(await failure(() => enrolBy({ pairCode: unknown }))).toMatchObject({ code: 404 });
+    expect(await failureOf(() => enrolBy({ pairCode: unknown }))).toMatchObject({ code: 404 });
   });
 
   it("a code older than ten minutes is refused", async () => {
     const code = await pairCode();
     await standIn.control.post("clock", { advanceMs: 10 * 60 * 1000 });
-    expect(await failure(() => enrolBy({ pairCode: code }))).toMatchObject({ code: 404 });
+    expect(await failureOf(() => enrolBy({ pairCode: code }))).toMatchObject({ code: 404 });
   });
 
   it("leaves nothing stored when the binding cannot be saved", async () => {
@@ -151,7 +143,7 @@ describe("WatchPhoneApi.enrollStandalone", () => {
       if (key.startsWith("watch.standalone.binding.")) throw new Error("disk full");
       return write(key, value);
     };
-    expect((await failure(() => enrolBy({ pairCode: code }, storage))).message).toBe("disk full");
+    expect((await failureOf(() => enrolBy({ pairCode: code }, storage))).message).toBe("disk full");
     expect(storage.values.size).toBe(0);
   });
 });
