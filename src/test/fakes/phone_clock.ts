@@ -50,7 +50,7 @@ export class FakePhoneClock implements PhoneClock {
   }
 }
 
-/** Lets queued promise callbacks run. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
+/** Lets queued promise callbacks run, those they queue included. */
+export async function settle(): Promise<void> {
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
