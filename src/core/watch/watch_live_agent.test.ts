@@ -234,17 +234,19 @@ describe("WatchLiveAgent clips", () => {
     expect(await fs.listFolders(await memoryAppFolders(fs).temporary())).toEqual([]);
   });
 
-  it("gives a lease reaching past 20 s only 20 s: without renewals it ends before the upload", async () => {
+  it("holds a lease reaching 60 s past the service's time for only 20 s", async () => {
     const { api, run } = setup();
-    api.leaseMs = 60_000;
+    api.stopRequested = true;
+    api.uploadFailure = new ApiException("down", { code: 503 });
     api.clip = { id: "k1", status: "queued" };
     await run(300);
-    // The renewal replies are refused from here on: the lease ends 20 s after the claim.
-    api.liveClipControl = async () => {
-      throw new ApiException("lost", { code: 409 });
-    };
-    await run(21_000);
-    expect(api.named("upload")).toEqual([]);
+    // Later replies add no lease time: only the claim's lease is left to end.
+    api.leaseMs = 0;
+    await run(20_000);
+    const uploads = api.named("upload").length;
+    expect(uploads).toBeGreaterThan(1);
+    await run(10_000);
+    expect(api.named("upload")).toHaveLength(uploads);
   });
 
   it("fails a claim whose lease ends before the service's time", async () => {
