@@ -12,9 +12,12 @@ import {
   channelName,
   type MethodChannel,
 } from "../platform/method_channel";
-import { Mp4Trim, mp4FrameBounds, mp4Metadata } from "./watch_capture_mp4";
+import type { Mp4Trim } from "./watch_capture_mp4";
 
 export const WATCH_CAPTURE_CHANNEL = channelName("watch_capture");
+
+// The MP4 reader is large and only a camera phone needs it.
+const mp4 = () => import("./watch_capture_mp4");
 
 /** A call from the native side to the app ("stop" is the only one). */
 export type WatchCaptureNativeCall = (method: string, args: unknown) => unknown;
@@ -57,7 +60,7 @@ export class BrowserWatchCaptureChannel implements WatchCaptureChannel {
   readonly name = WATCH_CAPTURE_CHANNEL;
   private handler: WatchCaptureNativeCall | undefined;
   private wakeLock: WakeLockLike | undefined;
-  private readonly trim = new Mp4Trim();
+  private trim: Mp4Trim | undefined;
   /** Entries a test sets into every pulse (test-hook builds only). */
   private testPulse: JsonObject = {};
 
@@ -90,15 +93,16 @@ export class BrowserWatchCaptureChannel implements WatchCaptureChannel {
       case "diagnosticMetadata":
         return { appVersion: `${buildSettings.appVersion}+${buildSettings.appBuild}` };
       case "recordingMetadata":
-        return mp4Metadata(this.fs, text(args, "path"));
+        return (await mp4()).mp4Metadata(this.fs, text(args, "path"));
       case "recordingFrameBounds":
-        return mp4FrameBounds(
+        return (await mp4()).mp4FrameBounds(
           this.fs,
           text(args, "path"),
           integer(args, "fromMs"),
           integer(args, "untilMs"),
         );
       case "trimRecording":
+        this.trim ??= new (await mp4()).Mp4Trim();
         await this.trim.run(
           this.fs,
           text(args, "input"),
@@ -108,7 +112,7 @@ export class BrowserWatchCaptureChannel implements WatchCaptureChannel {
         );
         return undefined;
       case "cancelTrim":
-        await this.trim.cancel();
+        await this.trim?.cancel();
         return undefined;
       default:
         throw new MissingImplementationError(this.name, method);

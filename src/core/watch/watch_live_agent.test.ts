@@ -5,6 +5,7 @@ import { MemoryFileSystem, memoryAppFolders } from "../platform/app_folders_memo
 import { MemorySecureTokenStorage } from "../platform/secure_storage";
 import { FakePhoneClock } from "../../test/fakes/phone_clock";
 import { fakeStream } from "../../test/fakes/publish_webrtc";
+import { FakeTrainingRunner } from "../../test/fakes/training_runner";
 import { synthesizeComfortPresetWav } from "./watch_comfort_sound";
 import { WatchLiveAgent } from "./watch_live_agent";
 import type { WatchPhoneApi } from "./watch_phone_api";
@@ -74,8 +75,16 @@ class FakeDeviceApi {
     this.record("ack", id, status, error);
   }
 
-  async trainingPoll() {
-    this.record("trainingPoll");
+  /** The session the coach offers, if any. */
+  trainingSession: string | undefined;
+
+  async trainingPoll(_boot: string, volume: number) {
+    this.record("trainingPoll", volume);
+    return this.trainingSession ? { sessionId: this.trainingSession } : {};
+  }
+
+  async trainingControl(sessionId: string, body: JsonObject) {
+    this.record("trainingControl", sessionId, body);
     return {};
   }
 }
@@ -103,13 +112,15 @@ function setup({ sound = true } = {}) {
   const audio = new FakeTrainingAudio();
   const recording: { path?: string; stoppedAt?: number; startedAt?: number } = {};
   const viewerCounts: number[] = [];
+  const runners: FakeTrainingRunner[] = [];
+  const trainingAudioChanges: boolean[] = [];
   const agent = new WatchLiveAgent({
     api: api as unknown as WatchPhoneApi,
     stream: fakeStream("video", "audio"),
     canServe: () => true,
     soundAvailable: () => sound,
     audioTrackId: () => "audio-1",
-    changeTrainingAudio: () => {},
+    changeTrainingAudio: (on) => void trainingAudioChanges.push(on),
     viewersChanged: (count) => viewerCounts.push(count),
     setScreenDimmed: () => {},
     switchCamera: () => {},
@@ -127,8 +138,10 @@ function setup({ sound = true } = {}) {
         }
       },
     },
-    createRunner: () => {
-      throw new Error("no training here");
+    createRunner: (input) => {
+      const runner = new FakeTrainingRunner(input);
+      runners.push(runner);
+      return runner;
     },
     bootId: "b".repeat(32),
   });
@@ -139,7 +152,7 @@ function setup({ sound = true } = {}) {
       await api.clock.advance(100);
     }
   };
-  return { api, agent, audio, recording, viewerCounts, run, fs };
+  return { api, agent, audio, recording, viewerCounts, run, fs, runners, trainingAudioChanges };
 }
 
 describe("synthesizeComfortPresetWav", () => {
@@ -289,5 +302,42 @@ describe("WatchLiveAgent clips", () => {
     await run(12_000);
     expect(actions(api).filter((action) => action === "claim")).toHaveLength(1);
     expect(api.named("trainingPoll")).toEqual([]);
+  });
+});
+
+describe("WatchLiveAgent training", () => {
+  it("runs an offered session once at the stored volume, reports its phase and stops it with the agent", async () => {
+    const { api, agent, run, runners, trainingAudioChanges } = setup();
+    await api.storage.write(`${api.recordingScope}.trainingVolume`, "0");
+    api.trainingSession = "s1";
+    await run(200);
+    expect(api.named("trainingPoll")[0]!.args).toEqual([1]);
+    const [runner] = runners;
+    expect(runner?.started).toBe("s1");
+    expect(runner?.input).toMatchObject({ volume: 1, duringWatch: true });
+    runner!.setPhase("playing");
+    await run(200);
+    const polls = api.named("livePoll");
+    expect(polls.at(-1)!.args[0]).toMatchObject({ trainingPhase: "playing" });
+    await run(10_000);
+    expect(runners).toHaveLength(1);
+    await agent.stop();
+    await expect(runner!.control({ action: "next" })).rejects.toThrow("看护连接已结束");
+    await runner!.control({ action: "stop" });
+    expect(api.named("trainingControl").map((call) => call.args[1])).toEqual([{ action: "stop" }]);
+    expect(runner!.disposed).toBe(true);
+    expect(trainingAudioChanges).toEqual([true, false]);
+  });
+
+  it.each([
+    [undefined, 30],
+    ["loud", 30],
+    ["250", 100],
+  ])("reads a stored training volume %s as %i", async (stored, volume) => {
+    const { api, run } = setup();
+    if (stored !== undefined)
+      await api.storage.write(`${api.recordingScope}.trainingVolume`, stored);
+    await run(100);
+    expect(api.named("trainingPoll")[0]!.args).toEqual([volume]);
   });
 });

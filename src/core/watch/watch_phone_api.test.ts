@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { WatchDevice } from "./watch_model";
 import {
   WatchPhoneApi,
   WatchPhoneCredential,
@@ -108,5 +109,41 @@ describe("WatchPhoneApi", () => {
     await expect(new WatchPhoneApi("42", ORIGIN, "7", storage).load()).rejects.toThrow(
       "device credential mismatch",
     );
+  });
+});
+
+describe("WatchPhoneApi.localDeviceIds", () => {
+  const phone = (id: string, fields: Record<string, unknown> = {}) =>
+    WatchDevice.fromJson({
+      id,
+      ownerId: "7",
+      name: "旧手机",
+      model: "",
+      platform: "android",
+      protocol: "webrtc",
+      status: "active",
+      revision: 2,
+      canManage: true,
+      plan: {},
+      ...fields,
+    });
+
+  it("finds the managed phones whose own credential is stored here", async () => {
+    const storage = new MemorySecureTokenStorage();
+    for (const id of ["42", "43", "44", "45", "46"]) {
+      const stored = id === "45" ? { deviceId: "99" } : { deviceId: id };
+      await storage.write(watchCaptureKey(ORIGIN, "7", id), JSON.stringify(credential(stored)));
+    }
+    await storage.write(watchCaptureKey(ORIGIN, "7", "47"), "{");
+    const devices = [
+      phone("42"),
+      phone("43", { platform: "phone" }),
+      phone("44", { status: "disabled" }),
+      phone("45"),
+      phone("46", { canManage: false }),
+      phone("47"),
+      phone("48", { platform: "ios", status: "pending" }),
+    ];
+    expect(await WatchPhoneApi.localDeviceIds(devices, ORIGIN, storage)).toEqual(new Set(["42"]));
   });
 });

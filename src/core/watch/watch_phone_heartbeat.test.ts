@@ -119,6 +119,44 @@ describe("WatchPhoneApi.heartbeat", () => {
     expect(Math.abs(api.serverNow() - (serverTime + 5_000))).toBeLessThan(1_000);
   });
 
+  it("starts a diagnostic upload only for this enrolment's generation, one at a time", async () => {
+    const started: unknown[] = [];
+    let finish = () => {};
+    const uploadDiagnostic = async (input: { request: unknown }) => {
+      started.push(input.request);
+      await new Promise<void>((resolve) => (finish = resolve));
+    };
+    const api = await enrolledPhone(standIn, { uploadDiagnostic });
+    await nextHeartbeat({ diagnostic: { id: "5", generation: 2 } });
+    await api.heartbeat("idle", {});
+    expect(started).toEqual([]);
+    await nextHeartbeat({ diagnostic: { id: "6", generation: 1 } });
+    await api.heartbeat("idle", {});
+    await nextHeartbeat({ diagnostic: { id: "7", generation: 1 } });
+    await api.heartbeat("idle", {});
+    expect(started).toEqual([{ id: "6", generation: 1 }]);
+    finish();
+  });
+
+  it("sends the app version only after the service asked, until a heartbeat is refused with 400", async () => {
+    const api = await enrolledPhone(standIn);
+    const versions = async () =>
+      ((await standIn.bodies(HEARTBEAT)) as { telemetry: Record<string, unknown> }[]).map(
+        (body) => body.telemetry["appVersion"],
+      );
+    await nextHeartbeat({ appVersionTelemetry: true });
+    await api.heartbeat("idle", { appVersion: "1.4.2+57" });
+    await nextHeartbeat({ appVersionTelemetry: true });
+    await api.heartbeat("idle", { appVersion: "1.4.2+57" });
+    await standIn.replyOnce(HEARTBEAT, { code: 400, message: "bad", data: null });
+    await expect(api.heartbeat("idle", { appVersion: "1.4.2+57" })).rejects.toMatchObject({
+      code: 400,
+      message: "设备服务暂时不可用，请稍后重试",
+    });
+    await api.heartbeat("idle", { appVersion: "1.4.2+57" });
+    expect(await versions()).toEqual([undefined, "1.4.2+57", "1.4.2+57", undefined]);
+  });
+
   it("refuses a second heartbeat while one runs, and any heartbeat without a credential", async () => {
     const api = await enrolledPhone(standIn);
     const first = api.heartbeat("idle", {});
