@@ -230,6 +230,30 @@ describe("WatchLiveAgent commands", () => {
   });
 });
 
+describe("WatchLiveAgent speak beside a clip", () => {
+  it("waits for the clip, and a command that expired meanwhile is not played", async () => {
+    const { api, audio, run } = setup();
+    api.stopRequested = true;
+    api.uploadFailure = new ApiException("down", { code: 503 });
+    api.clip = { id: "k1", status: "queued" };
+    await run(300);
+    api.clip = null;
+    api.command = {
+      id: "c1",
+      commandType: "speak",
+      payload: { presetClip: "good_bird" },
+      // It arrives with the poll at 5 s, while the clip's upload still waits for a retry.
+      expiresAt: iso(SERVER_TIME + 8_000),
+    };
+    await run(5_000);
+    expect(api.named("ack")).toEqual([]);
+    api.leaseMs = 0;
+    await run(25_000);
+    expect(audio.played).toEqual([]);
+    expect(api.named("ack").map((call) => call.args)).toEqual([["c1", "failed", "expired"]]);
+  });
+});
+
 describe("WatchLiveAgent clips", () => {
   const actions = (api: FakeDeviceApi) => api.named("control").map((call) => call.args[0]);
 

@@ -220,6 +220,29 @@ describe("the other device exchanges", () => {
     expect(await standIn.control.requests(`/api/v2/devices/${DEMO_PHONE}/live-clips`)).toEqual([]);
   });
 
+  it("claims a queued clip, uploads it under the lease and the service holds it ready", async () => {
+    const api = await enrolledPhone(standIn);
+    const { clipId } = await standIn.control.post<{ clipId: string }>(
+      `watch/phones/${DEMO_PHONE}/clips`,
+      {},
+    );
+    const boot = "b".repeat(32);
+    const claim = await api.liveClipControl(clipId, boot, "claim", { hasAudio: true });
+    expect(claim).toMatchObject({ status: "recording", stopRequested: false, error: null });
+    const leaseToken = claim["leaseToken"] as string;
+    await expect(
+      api.liveClipUpload(clipId, boot, "wrong", new Uint8Array([1, 2, 3])),
+    ).rejects.toMatchObject({ code: 409, message: "短片上传失败" });
+    await api.liveClipControl(clipId, boot, "uploading", { leaseToken });
+    await api.liveClipUpload(clipId, boot, leaseToken, new Uint8Array([1, 2, 3]));
+    const { clips } = await standIn.control.get<{ clips: Record<string, unknown>[] }>(
+      `watch/phones/${DEMO_PHONE}`,
+    );
+    expect(clips).toEqual([
+      expect.objectContaining({ id: clipId, status: "ready", bytes: 3, hasAudio: true }),
+    ]);
+  });
+
   it("the coach has no training to offer", async () => {
     const api = await enrolledPhone(standIn);
     expect(await api.trainingPoll("b".repeat(32), 30)).toEqual({});

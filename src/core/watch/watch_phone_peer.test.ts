@@ -157,4 +157,46 @@ describe("WatchPhonePeer.start", () => {
     });
     await peer.close();
   });
+
+  it("fails 5 s after the connection dropped, unless it came back", async () => {
+    const { peer, clock, failures, webrtc } = setup({ stream: fakeStream("video") });
+    await peer.start();
+    const pc = webrtc.peers[0]!;
+    pc.onConnectionState?.("disconnected");
+    await clock.advance(4_000);
+    pc.onConnectionState?.("connected");
+    await clock.advance(2_000);
+    expect(failures).toEqual([]);
+    pc.onConnectionState?.("disconnected");
+    await clock.advance(5_000);
+    expect(failures).toEqual(["上云连接已断开，正在重试"]);
+    expect(pc.closed).toBe(true);
+  });
+
+  it("keeps its tier when the stack refuses the new parameters", async () => {
+    const { peer, clock, webrtc } = setup({ stream: fakeStream("video") });
+    await peer.start();
+    const pc = webrtc.peers[0]!;
+    const sender = pc.transceivers[0]!.sender;
+    sender.answer = async () => false;
+    pc.extra = [
+      {
+        type: "candidate-pair",
+        values: { state: "succeeded", selected: true, availableOutgoingBitrate: 2_000_000 },
+      },
+    ];
+    await clock.advance(10_000);
+    expect(sender.updates.length).toBeGreaterThanOrEqual(2);
+    expect(peer.tier.name).toBe("clear");
+    await peer.close();
+  });
+
+  it("closes once, gives the grant back once, and then refuses to swap the microphone", async () => {
+    const { peer, transport } = setup();
+    await peer.start();
+    await peer.replaceAudioTrack(null);
+    await Promise.all([peer.close(), peer.close()]);
+    expect(transport.sent("DELETE")).toHaveLength(1);
+    await expect(peer.replaceAudioTrack(null)).rejects.toThrow("观看音轨已断开");
+  });
 });
