@@ -10,6 +10,7 @@ const PHONE = "20003";
 
 interface PhoneState {
   clips: { id: string; status: string; bytes: number; hasAudio: boolean | null }[];
+  commands: { id: string; ack: { status: string; error: string | null } | null }[];
 }
 
 let phone: { context: BrowserContext; page: Page } | undefined;
@@ -74,4 +75,13 @@ test("a phone enrolled by its code publishes a moving picture, counts its viewer
   expect(height).toBeLessThanOrEqual(1080);
   expect(durationMs).toBeGreaterThanOrEqual(2_000);
   expect(durationMs).toBeLessThanOrEqual(35_000);
+
+  // A comfort sound plays through Web Audio and is acknowledged.
+  await standIn.control(`watch/phones/${PHONE}/commands`, {
+    commandType: "speak",
+    payload: { presetClip: "calm_chirp", volume: 50 },
+  });
+  const acks = async () =>
+    (await standIn.read<PhoneState>(`watch/phones/${PHONE}`)).commands.map((c) => c.ack);
+  await expect.poll(acks, { timeout: 10_000 }).toEqual([{ status: "done", error: null }]);
 });
