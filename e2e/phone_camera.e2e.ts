@@ -76,6 +76,20 @@ test("a phone enrolled by its code publishes a moving picture, counts its viewer
   expect(durationMs).toBeGreaterThanOrEqual(2_000);
   expect(durationMs).toBeLessThanOrEqual(35_000);
 
+  // The channel finds the frames of a span and cuts them into a part that passes the same check.
+  const { bounds, metadata: part } = (await phone.page.evaluate(() =>
+    window.phoneHarness.trimClip(),
+  )) as {
+    bounds: { firstFrameMs: number; lastFrameUntilMs: number };
+    metadata: { width: number; durationMs: number; hasAudio: boolean };
+  };
+  expect(bounds.firstFrameMs).toBeGreaterThanOrEqual(500);
+  expect(bounds.lastFrameUntilMs).toBeLessThanOrEqual(2_000);
+  const span = bounds.lastFrameUntilMs - bounds.firstFrameMs;
+  expect(span).toBeGreaterThanOrEqual(100);
+  expect(part).toMatchObject({ width, hasAudio: true });
+  expect(Math.abs(part.durationMs - span)).toBeLessThanOrEqual(250);
+
   // A comfort sound plays through Web Audio and is acknowledged.
   await standIn.control(`watch/phones/${PHONE}/commands`, {
     commandType: "speak",

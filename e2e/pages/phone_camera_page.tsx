@@ -80,6 +80,25 @@ async function clipMetadata(clipId: string): Promise<unknown> {
   return channel.invoke("recordingMetadata", { path });
 }
 
+/** Cuts 500 ms to 2000 ms of the received clip into a file of its own; its bounds and metadata. */
+async function trimClip(): Promise<unknown> {
+  const folder = await folders.temporary();
+  const input = `${folder}/received.mp4`;
+  const output = `${folder}/part.mp4`;
+  const bounds = (await channel.invoke("recordingFrameBounds", {
+    path: input,
+    fromMs: 500,
+    untilMs: 2000,
+  })) as { firstFrameMs: number; lastFrameUntilMs: number };
+  await channel.invoke("trimRecording", {
+    input,
+    output,
+    fromMs: bounds.firstFrameMs,
+    untilMs: bounds.lastFrameUntilMs,
+  });
+  return { bounds, metadata: await channel.invoke("recordingMetadata", { path: output }) };
+}
+
 async function stop(): Promise<void> {
   clearInterval(ticker);
   await agent?.stop();
@@ -87,7 +106,7 @@ async function stop(): Promise<void> {
   report("已停止");
 }
 
-const harness = { enrol, publish, clipMetadata, stop };
+const harness = { enrol, publish, clipMetadata, trimClip, stop };
 declare global {
   interface Window {
     phoneHarness: typeof harness;
