@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { test, expect, type StandIn } from "./support/fixtures";
 import { startWhipPublisher } from "./support/live_video";
+import { openLiveViewer } from "./support/live_viewer";
 
 // Live video end to end on loopback: a second browser context publishes its fake camera and
 // microphone into the stand-in's relay by WHIP, and the page under test watches the demo camera
@@ -31,17 +32,7 @@ async function startPublisher(browser: Browser, standIn: StandIn): Promise<Page>
   return page;
 }
 
-/** The live page, signed in as the demo account. */
-async function openViewer(page: Page, standIn: StandIn): Promise<void> {
-  const state = standIn.service.state;
-  const session = state.openSession(state.demoAccount().id);
-  await page.goto(`${standIn.origin}/__pages/live.html`);
-  const tokens = [session.accessToken, session.refreshToken, session.sessionId] as const;
-  await page.evaluate(
-    ([access, refresh, id]) => window.liveHarness.signIn(access, refresh, id),
-    tokens,
-  );
-}
+const openViewer = openLiveViewer;
 
 const watchButton = (page: Page) => page.getByRole("button", { name: "开始观看" });
 const status = (page: Page) => page.getByTestId("status");

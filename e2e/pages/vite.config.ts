@@ -44,6 +44,7 @@ const pages: Record<string, TestPage> = {
   navigator: { title: "导航测试页", entry: "navigator_page.tsx", fill: true },
   secure_storage: { title: "安全存储测试页", entry: "secure_storage.ts" },
   parrot_card: { title: "品种参考测试页", entry: "parrot_card_page.tsx", fill: true },
+  phone_camera: { title: "旧手机看护测试页", entry: "phone_camera_page.tsx" },
   pet_header: { title: "当前鹦鹉测试页", entry: "pet_header_page.tsx", fill: true },
   stand_setup: { title: "站架连接测试页", entry: "stand_setup_page.tsx" },
   storage_client: { title: "存储客户端测试页", entry: "storage_client.ts" },

@@ -133,3 +133,44 @@ export {
   type WatchCaptureQuery,
   type WatchDay,
 } from "./watch_history_api";
+// The camera side of a phone.
+export {
+  WatchPhoneApi,
+  WatchPhoneCredential,
+  WatchStandaloneBinding,
+  type EnrollStandaloneInput,
+  type StandalonePairing,
+  type WatchPhoneApiOptions,
+} from "./watch_phone_api";
+export { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
+export { realPhoneClock, type PhoneClock } from "./watch_phone_clock";
+export type { WatchCaptureState } from "./watch_phone_heartbeat";
+export { WatchPhonePeer } from "./watch_phone_peer";
+export { BrowserPublishStream, browserPublishWebRtc } from "./watch_publish_webrtc";
+export {
+  WatchUplinkQuality,
+  WATCH_UPLINK_TIERS,
+  type WatchUplinkTierSpec,
+} from "./watch_uplink_quality";
+export { WatchLiveAgent, type WatchLiveAgentInput } from "./watch_live_agent";
+export { synthesizeComfortPresetWav } from "./watch_comfort_sound";
+export { BrowserClipRecorder, type WatchClipRecorder } from "./watch_clip_recorder";
+export {
+  AudioLease,
+  WatchCaptureBusy,
+  WebTrainingAudio,
+  audioLease,
+  watchCaptureBusy,
+  type TrainingAudio,
+} from "./watch_training_audio";
+export {
+  trainingBootId,
+  type TrainingRunner,
+  type TrainingRunnerFactory,
+} from "./watch_training_runner";
+export {
+  BrowserWatchCaptureChannel,
+  MemoryWatchCaptureChannel,
+  WATCH_CAPTURE_CHANNEL,
+  type WatchCaptureChannel,
+} from "./watch_capture_channel";

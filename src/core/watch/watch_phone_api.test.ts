@@ -148,3 +148,35 @@ describe("WatchPhoneApi.localDeviceIds", () => {
     expect([...ids].sort()).toEqual(["42", "43"]);
   });
 });
+
+describe("WatchPhoneApi.downloadCommandAudio", () => {
+  it.each([
+    [0, "comfort audio size invalid"],
+    [8_388_609, "comfort audio size invalid"],
+    [8_388_608, undefined],
+  ])("takes %i bytes of command audio: %s", async (size, text) => {
+    const storage = new MemorySecureTokenStorage();
+    await storage.write(watchCaptureKey(ORIGIN, "7", "42"), JSON.stringify(credential()));
+    const api = new WatchPhoneApi("42", ORIGIN, "7", storage);
+    await api.load();
+    const requested: { url?: string; params?: unknown; auth?: unknown }[] = [];
+    api.client.http.defaults.adapter = async (config) => {
+      requested.push({
+        url: config.url,
+        params: config.params,
+        auth: config.headers["Authorization"],
+      });
+      return { data: new ArrayBuffer(size), status: 200, statusText: "OK", headers: {}, config };
+    };
+    const download = api.downloadCommandAudio("c/1");
+    if (text) await expect(download).rejects.toThrow(text);
+    else expect((await download).length).toBe(size);
+    expect(requested).toEqual([
+      {
+        url: "/api/v2/devices/42/commands/c%2F1/audio",
+        params: { generation: 3 },
+        auth: `Bearer ${TOKEN}`,
+      },
+    ]);
+  });
+});

@@ -1,148 +1,78 @@
+import { isAxiosError, type AxiosInstance, type AxiosResponse } from "axios";
+import { phoneCameraHttpClient } from "../diagnostics/phone_camera_http";
+import { ApiException } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
-import { isJsonObject, parseIsoDateTime, type JsonObject } from "../network/json_fields";
+import { isJsonObject, type JsonObject } from "../network/json_fields";
+import { parseJson } from "../network/json_numbers";
+import { defaultSecureStorage } from "../platform/secure_storage_default";
 import type { SecureTokenStorage } from "../platform/secure_storage";
+import type { UploadDiagnosticInput } from "../diagnostics/upload_diagnostic";
+import type { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
+import { WatchMediaGrant } from "./watch_media_grant";
+import { realPhoneClock, stopwatch, type PhoneClock } from "./watch_phone_clock";
+import {
+  decodeHeartbeat,
+  heartbeatTelemetry,
+  type WatchCaptureState,
+} from "./watch_phone_heartbeat";
+import type { WatchPlan } from "./watch_plan";
+import { pathSegment } from "../network/path_segment";
+import {
+  DEFAULT_DEVICE_NAME,
+  DEVICE_ID,
+  WatchPhoneCredential,
+  WatchStandaloneBinding,
+  decodeObject,
+  watchCaptureKey,
+} from "./watch_phone_credential";
 
-// A phone that works as a cage camera: its stored device credential, the stored stand-alone
-// binding that makes the app start as a camera, and the device-side client that loads them.
+// The device-side client of a phone camera: the check of its service endpoint, its own HTTP
+// client, the request routine every JSON endpoint shares, and the two ways to enrol the phone.
 
-const DEVICE_ID = /^\d{1,32}$/;
-const DEVICE_TOKEN = /^[0-9a-f]{64}$/;
+export {
+  WatchPhoneCredential,
+  WatchStandaloneBinding,
+  standaloneBindingKey,
+  watchCaptureKey,
+} from "./watch_phone_credential";
+
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
-const DEFAULT_DEVICE_NAME = "旧手机看护";
-const DEFAULT_PLATFORM = "phone";
+const PAIRING_SECRET = /^[0-9a-f]{64}$/;
+const PAIR_CODE = /^\d{6}$/;
+const STANDALONE_PLATFORMS = new Set(["android", "ios"]);
+const ENROLL_PATH = "/api/v2/devices/enroll";
 
-/** Base64url of the text's UTF-8 bytes, padding kept: the key forms are fixed by the recorder. */
-function base64Url(text: string): string {
-  let binary = "";
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_");
+export const NOT_PAIRED = "请先配对这台手机";
+const DEVICE_ENVELOPE_TEXTS: Record<number, string> = {
+  401: "设备凭据已失效，请由主人重新配对",
+  403: "设备凭据已失效，请由主人重新配对",
+  404: "设备凭据已失效，请由主人重新配对",
+  409: "设备连接或配对状态已改变，请重试",
+  429: "当前设备连接较多，请稍后重试",
+};
+const DEVICE_ENVELOPE_FALLBACK = "设备服务暂时不可用，请稍后重试";
+const DEVICE_AUTH_CHANGED = "设备授权已改变，请由主人重新配对";
+const DEVICE_UNREACHABLE = "无法连接设备服务，请检查网络";
+const PAIR_REFUSED = "配对码无效或已过期，请在主手机刷新后重试";
+const PAIR_TEXTS: Record<number, string> = {
+  401: PAIR_REFUSED,
+  403: PAIR_REFUSED,
+  404: PAIR_REFUSED,
+  409: "该配对码已被使用，请在主手机重新生成",
+  429: "尝试次数过多，请稍后再试",
+};
+const PAIR_FALLBACK = "绑定失败，请稍后重试";
+const PAIR_UNREACHABLE = "无法连接服务器，请检查网络";
+const AUTH_CHANGED_STATUSES = new Set([401, 403, 404, 409]);
+
+/** A phone camera's HTTP client and the switch that aborts everything it still runs. */
+export interface PhoneHttpClient {
+  readonly http: AxiosInstance;
+  readonly signal: AbortSignal;
+  close(): void;
 }
 
-function decodeObject(text: string): JsonObject {
-  const json: unknown = JSON.parse(text);
-  if (!isJsonObject(json)) throw new TypeError("expected a JSON object");
-  return json;
-}
-
-function requiredText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string") throw new TypeError(`${key} is not text`);
-  return value;
-}
-
-function optionalText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return "";
-  if (typeof value !== "string") throw new TypeError(`${key} is not text`);
-  return value;
-}
-
-function requiredNumber(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== "number" || !Number.isFinite(value)) {
-    throw new TypeError(`${key} is not a number`);
-  }
-  return Math.trunc(value);
-}
-
-export function watchCaptureKey(baseUrl: string, ownerId: string, deviceId: string): string {
-  return `watch.capture.${base64Url(baseUrl)}.${ownerId}.${deviceId}`;
-}
-
-export function standaloneBindingKey(origin: string): string {
-  return `watch.standalone.binding.${base64Url(origin)}`;
-}
-
-/** The device credential the service issued at enrolment; `token` is a secret. */
-export class WatchPhoneCredential {
-  constructor(
-    readonly deviceId: string,
-    readonly token: string,
-    readonly generation: number,
-    readonly heartbeatSeconds: number,
-    readonly sequence: number,
-  ) {}
-
-  static fromJson(json: JsonObject): WatchPhoneCredential {
-    const sequence = json["sequence"] === undefined ? 0 : requiredNumber(json, "sequence");
-    const credential = new WatchPhoneCredential(
-      requiredText(json, "deviceId"),
-      requiredText(json, "token"),
-      requiredNumber(json, "generation"),
-      requiredNumber(json, "heartbeatSeconds"),
-      sequence,
-    );
-    if (
-      !DEVICE_ID.test(credential.deviceId) ||
-      !DEVICE_TOKEN.test(credential.token) ||
-      credential.generation < 1 ||
-      credential.heartbeatSeconds < 5 ||
-      credential.heartbeatSeconds > 60 ||
-      credential.sequence < 0
-    ) {
-      throw new FormatException("invalid device credential");
-    }
-    return credential;
-  }
-
-  toJson(): JsonObject {
-    const { deviceId, token, generation, heartbeatSeconds, sequence } = this;
-    return { deviceId, token, generation, heartbeatSeconds, sequence };
-  }
-}
-
-/** The stored pairing of this phone as a stand-alone camera; one per service origin. */
-export class WatchStandaloneBinding {
-  constructor(
-    readonly origin: string,
-    readonly deviceId: string,
-    readonly ownerId: string,
-    readonly deviceName: string,
-    readonly platform: string,
-    readonly boundAt: Date,
-  ) {}
-
-  static fromJson(json: JsonObject): WatchStandaloneBinding {
-    const origin = optionalText(json, "origin");
-    const deviceId = optionalText(json, "deviceId");
-    const ownerId = optionalText(json, "ownerId");
-    const deviceName = optionalText(json, "deviceName") || DEFAULT_DEVICE_NAME;
-    const platform = optionalText(json, "platform") || DEFAULT_PLATFORM;
-    const boundAt = parseIsoDateTime(optionalText(json, "boundAt"), "dateTime");
-    if (!origin || !DEVICE_ID.test(deviceId) || !boundAt) {
-      throw new FormatException("invalid standalone binding");
-    }
-    return new WatchStandaloneBinding(origin, deviceId, ownerId, deviceName, platform, boundAt);
-  }
-
-  toJson(): JsonObject {
-    const { origin, deviceId, ownerId, deviceName, platform } = this;
-    return { origin, deviceId, ownerId, deviceName, platform, boundAt: this.boundAt.toISOString() };
-  }
-
-  /** The binding stored for `origin`; none when there is none or it cannot be read. Never fails. */
-  static async load(
-    origin: string,
-    storage: SecureTokenStorage,
-  ): Promise<WatchStandaloneBinding | undefined> {
-    try {
-      const text = await storage.read(standaloneBindingKey(origin));
-      if (!text) return undefined;
-      const binding = WatchStandaloneBinding.fromJson(decodeObject(text));
-      return binding.origin === origin ? binding : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  save(storage: SecureTokenStorage): Promise<void> {
-    return storage.write(standaloneBindingKey(this.origin), JSON.stringify(this.toJson()));
-  }
-
-  static clear(origin: string, storage: SecureTokenStorage): Promise<void> {
-    return storage.delete(standaloneBindingKey(origin));
-  }
-}
+const lifetimeOf = (client: PhoneHttpClient) => client.signal;
 
 function checkEndpoint(baseUrl: string, deviceId: string): void {
   let url: URL;
@@ -176,28 +106,140 @@ export interface LocalCaptureCandidate {
   readonly canManage: boolean;
 }
 
+/** The reply's body as JSON, read so that 10.0 stays apart from 10. */
+export function replyBody(response: AxiosResponse): unknown {
+  const data: unknown = response.data;
+  if (typeof data !== "string") return data;
+  try {
+    return parseJson(data);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The envelope of a reply: a JSON object with a numeric code, truncated to an integer. */
+function envelope(body: unknown): { code: number; json: JsonObject } {
+  if (!isJsonObject(body) || typeof body["code"] !== "number" || !Number.isFinite(body["code"])) {
+    throw new FormatException("invalid device service reply");
+  }
+  return { code: Math.trunc(body["code"]), json: body };
+}
+
+const statusOf = (error: unknown): number | undefined =>
+  isAxiosError(error) ? error.response?.status : undefined;
+
+export interface PostOptions {
+  method?: "POST" | "GET";
+  authenticated?: boolean;
+  allowEmpty?: boolean;
+}
+
+export interface EnrollStandaloneInput {
+  baseUrl: string;
+  platform: string;
+  deviceId?: string;
+  secret?: string;
+  pairCode?: string;
+  storage?: SecureTokenStorage;
+  /** The phone model, sent only when the build names one. */
+  model?: string;
+}
+
+export interface WatchPhoneApiOptions {
+  clock?: PhoneClock;
+  /** Runs a diagnostic upload the service asked for; the app's own by default. */
+  uploadDiagnostic?: (input: UploadDiagnosticInput) => Promise<void>;
+}
+
+async function appDiagnosticUpload(input: UploadDiagnosticInput): Promise<void> {
+  const { defaultDiagnosticDeps, uploadDiagnostic } = await import("../diagnostics");
+  await uploadDiagnostic(input, defaultDiagnosticDeps());
+}
+
+export interface LivePollInput {
+  bootId: string;
+  training: boolean;
+  trainingPhase: string;
+  trainingLiveAudio?: boolean;
+  trainingSessionId?: string;
+}
+
+export interface LiveClipControlInput {
+  leaseToken?: string;
+  hasAudio?: boolean;
+  error?: string;
+}
+
+const DIAGNOSTIC_RETRY_MS = 30_000;
+const CLIP_LIMIT_BYTES = 67_108_864;
+const COMMAND_AUDIO_LIMIT_BYTES = 8_388_608;
+const CLIP_UNAVAILABLE = "短片不可用";
+
+/** A phone paired as a stand-alone camera whose device credential is stored. */
+export interface StandalonePairing {
+  api: WatchPhoneApi;
+  binding: WatchStandaloneBinding;
+}
+
 /**
  * The device-side client of a phone camera. It authenticates with the device token of its stored
  * credential, never with a user session. Construction touches neither network nor storage.
  */
 export class WatchPhoneApi {
-  private credential: WatchPhoneCredential | undefined;
+  protected credential: WatchPhoneCredential | undefined;
+  /** Whether the next heartbeat may carry the app version; off after `load` and enrolment. */
+  protected appVersionTelemetry = false;
+  readonly client: PhoneHttpClient;
+  readonly clock: PhoneClock;
+  private readonly runDiagnostic: (input: UploadDiagnosticInput) => Promise<void>;
+  private heartbeatPending = false;
+  private diagnosticRunning = false;
+  private diagnosticNotBefore: number | undefined;
+  private recording: WatchRecordingGrant | undefined;
+  private localRecording: WatchLocalRecordingGrant | undefined;
+  private revision: number | undefined;
+  /** The service's time at the last good heartbeat, and the monotonic time it arrived. */
+  private serverClock: { serverTime: number; receivedAt: number } | undefined;
 
   constructor(
     readonly deviceId: string,
     readonly baseUrl: string,
     readonly ownerId: string,
-    readonly storage: SecureTokenStorage,
+    readonly storage: SecureTokenStorage = defaultSecureStorage(),
+    options: WatchPhoneApiOptions = {},
   ) {
     checkEndpoint(baseUrl, deviceId);
+    this.client = WatchPhoneApi.createClient(baseUrl);
+    this.clock = options.clock ?? realPhoneClock;
+    this.runDiagnostic = options.uploadDiagnostic ?? appDiagnosticUpload;
   }
 
-  private get credentialKey(): string {
+  /** An HTTP client on the service: 5 s time-outs, redirects refused, only 200 succeeds. */
+  static createClient(baseUrl: string): PhoneHttpClient {
+    const lifetime = new AbortController();
+    return {
+      http: phoneCameraHttpClient(baseUrl, lifetime.signal),
+      signal: lifetime.signal,
+      close: () => lifetime.abort(),
+    };
+  }
+
+  protected get credentialKey(): string {
     return watchCaptureKey(this.baseUrl, this.ownerId, this.deviceId);
   }
 
   get hasCredential(): boolean {
     return this.credential !== undefined;
+  }
+
+  /** The enrolment generation every device request carries. */
+  protected get generation(): number {
+    return this.requireCredential().generation;
+  }
+
+  protected requireCredential(): WatchPhoneCredential {
+    if (!this.credential) throw new ApiException(NOT_PAIRED, { code: 401 });
+    return this.credential;
   }
 
   /** True when this device's credential is stored (it is then held); false when none is. */
@@ -208,7 +250,7 @@ export class WatchPhoneApi {
     if (credential.deviceId !== this.deviceId) {
       throw new FormatException("device credential mismatch");
     }
-    this.credential = credential;
+    this.install(credential);
     return true;
   }
 
@@ -245,15 +287,403 @@ export class WatchPhoneApi {
     return found;
   }
 
+  protected install(credential: WatchPhoneCredential): void {
+    this.credential = credential;
+    this.appVersionTelemetry = false;
+  }
+
+  /** Stores the credential under this device's key, then holds it. */
+  protected async save(credential: WatchPhoneCredential): Promise<void> {
+    await this.storage.write(this.credentialKey, JSON.stringify(credential.toJson()));
+    this.install(credential);
+  }
+
   /** Names the phone's local recordings of the current enrolment. */
   get recordingScope(): string {
     if (!this.credential) throw new Error("recording credentials unavailable");
     return `${this.credentialKey}.${this.credential.generation}`;
   }
+
+  /** Sends one JSON request to the device API and answers the reply's `data` object. */
+  async post(path: string, body?: JsonObject, options: PostOptions = {}): Promise<JsonObject> {
+    const { method = "POST", authenticated = true, allowEmpty = false } = options;
+    const headers: Record<string, string> = {};
+    if (authenticated) headers["Authorization"] = `Bearer ${this.requireCredential().token}`;
+    let response: AxiosResponse;
+    try {
+      response = await this.client.http.request({
+        url: path,
+        method,
+        headers,
+        responseType: "text",
+        transformResponse: [(data: unknown) => data],
+        ...(method === "GET" ? {} : { data: JSON.stringify(body ?? {}) }),
+      });
+    } catch (error) {
+      if (!isAxiosError(error)) throw error;
+      const status = statusOf(error);
+      if (status !== undefined && AUTH_CHANGED_STATUSES.has(status)) {
+        throw new ApiException(DEVICE_AUTH_CHANGED, { code: status, status });
+      }
+      throw new ApiException(
+        DEVICE_UNREACHABLE,
+        status === undefined ? {} : { code: status, status },
+      );
+    }
+    const { code, json } = envelope(replyBody(response));
+    if (code !== 200) {
+      throw new ApiException(DEVICE_ENVELOPE_TEXTS[code] ?? DEVICE_ENVELOPE_FALLBACK, { code });
+    }
+    const data = json["data"];
+    if (allowEmpty && (data === undefined || data === null)) return {};
+    if (!isJsonObject(data)) throw new FormatException("invalid device service reply");
+    return data;
+  }
+
+  /** Enrols this phone for a device the signed-in owner has just paired. */
+  async enroll(secret: string): Promise<void> {
+    if (!PAIRING_SECRET.test(secret)) throw new FormatException("invalid pairing secret");
+    const data = await this.post(
+      ENROLL_PATH,
+      { deviceId: this.deviceId, secret },
+      { authenticated: false },
+    );
+    const credential = WatchPhoneCredential.fromJson(data);
+    if (credential.deviceId !== this.deviceId) throw new FormatException("pairing target mismatch");
+    await this.save(credential);
+  }
+
+  /**
+   * Enrols an idle phone by the owner's pairing QR or six-digit code and binds the app to it as
+   * a stand-alone camera. A failure leaves nothing stored.
+   */
+  static async enrollStandalone(input: EnrollStandaloneInput): Promise<StandalonePairing> {
+    const { baseUrl, platform, deviceId = "", secret = "" } = input;
+    const pairCode = (input.pairCode ?? "").trim();
+    const byCode = pairCode !== "";
+    const byQr = deviceId !== "" && secret !== "";
+    if (!byCode && !byQr) throw new FormatException("missing pairing credentials");
+    if (byCode && !PAIR_CODE.test(pairCode)) throw new FormatException("invalid 6-digit pair code");
+    if (byQr && (!DEVICE_ID.test(deviceId) || !PAIRING_SECRET.test(secret))) {
+      throw new FormatException("invalid pairing qr payload");
+    }
+    if (!STANDALONE_PLATFORMS.has(platform)) {
+      throw new FormatException("unsupported standalone platform");
+    }
+    const storage = input.storage ?? defaultSecureStorage();
+    const body: Record<string, string> = { platform };
+    if (byQr) Object.assign(body, { deviceId, secret });
+    if (byCode) body["pairCode"] = pairCode;
+    if (input.model) body["model"] = input.model;
+
+    const client = WatchPhoneApi.createClient(baseUrl);
+    let data: JsonObject;
+    try {
+      data = await enrollRequest(client, body);
+    } finally {
+      client.close();
+    }
+    const credential = WatchPhoneCredential.fromJson(data);
+    if (byQr && credential.deviceId !== deviceId) {
+      throw new FormatException("pairing target mismatch");
+    }
+    const ownerId = typeof data["ownerId"] === "string" ? data["ownerId"] : "";
+    const deviceName =
+      typeof data["deviceName"] === "string" && data["deviceName"]
+        ? data["deviceName"]
+        : DEFAULT_DEVICE_NAME;
+    const boundPlatform =
+      typeof data["platform"] === "string" && data["platform"] ? data["platform"] : platform;
+    const api = new WatchPhoneApi(credential.deviceId, baseUrl, ownerId, storage);
+    await api.save(credential);
+    const binding = new WatchStandaloneBinding(
+      baseUrl,
+      credential.deviceId,
+      ownerId,
+      deviceName,
+      boundPlatform,
+      new Date(),
+    );
+    try {
+      await binding.save(storage);
+    } catch (error) {
+      // A credential without its binding would only be found by a later enrolment.
+      await storage.delete(api.credentialKey).catch(() => {});
+      api.credential = undefined;
+      throw error;
+    }
+    return { api, binding };
+  }
+
+  /** The recording grant of the last good heartbeat. */
+  get recordingGrant(): WatchRecordingGrant | undefined {
+    return this.recording;
+  }
+
+  /** The local-recording grant of the last good heartbeat. */
+  get localRecordingGrant(): WatchLocalRecordingGrant | undefined {
+    return this.localRecording;
+  }
+
+  /** The revision the last good heartbeat answered. */
+  get heartbeatRevision(): number | undefined {
+    return this.revision;
+  }
+
+  /**
+   * The service's present time: the last heartbeat's server time carried on the monotonic
+   * clock, or the phone's own clock before any heartbeat.
+   */
+  serverNow(): number {
+    const known = this.serverClock;
+    return known ? known.serverTime + this.clock.now() - known.receivedAt : this.clock.wall();
+  }
+
+  private get devicePath(): string {
+    return `/api/v2/devices/${pathSegment(this.deviceId)}`;
+  }
+
+  /** Tells the service this phone is alive; answers the plan and keeps the two permits. */
+  async heartbeat(
+    captureState: WatchCaptureState,
+    telemetry: JsonObject,
+    errorCode = "",
+  ): Promise<WatchPlan> {
+    const current = this.requireCredential();
+    if (this.heartbeatPending) throw new Error("heartbeat already pending");
+    this.heartbeatPending = true;
+    try {
+      // Stored before sending, so a sequence number is never used twice, even across a crash.
+      const credential = current.nextSequence();
+      await this.storage.write(this.credentialKey, JSON.stringify(credential.toJson()));
+      this.credential = credential;
+      const roundTrip = stopwatch(this.clock);
+      const body = {
+        generation: credential.generation,
+        sequence: credential.sequence,
+        telemetry: heartbeatTelemetry(telemetry, captureState, errorCode, this.appVersionTelemetry),
+      };
+      let data: JsonObject;
+      try {
+        data = await this.post(`${this.devicePath}/heartbeat`, body);
+      } catch (error) {
+        if (error instanceof ApiException && error.code === 400) this.appVersionTelemetry = false;
+        throw error;
+      }
+      const reply = decodeHeartbeat(
+        data,
+        credential.sequence,
+        credential.generation,
+        roundTrip(),
+        this.clock,
+      );
+      if (reply.diagnostic) this.startDiagnostic(reply.diagnostic, credential);
+      this.appVersionTelemetry = reply.appVersionTelemetry;
+      this.recording = reply.recording;
+      this.localRecording = reply.localRecording;
+      this.revision = reply.revision;
+      this.serverClock = { serverTime: reply.serverTime, receivedAt: this.clock.now() };
+      return reply.plan;
+    } finally {
+      this.heartbeatPending = false;
+    }
+  }
+
+  private startDiagnostic(request: JsonObject, credential: WatchPhoneCredential): void {
+    const notBefore = this.diagnosticNotBefore;
+    if (this.diagnosticRunning || (notBefore !== undefined && this.clock.now() < notBefore)) return;
+    if (request["generation"] !== credential.generation) return;
+    this.diagnosticRunning = true;
+    this.runDiagnostic({
+      http: this.client.http,
+      deviceId: this.deviceId,
+      scope: this.recordingScope,
+      request,
+      deviceToken: credential.token,
+    })
+      .catch(() => {
+        this.diagnosticNotBefore = this.clock.now() + DIAGNOSTIC_RETRY_MS;
+      })
+      .finally(() => {
+        this.diagnosticRunning = false;
+      });
+  }
+
+  /** A grant to publish this phone's camera by WHIP. */
+  async publish(): Promise<WatchMediaGrant> {
+    const data = await this.post(`${this.devicePath}/publish-sessions`, {});
+    const grant = WatchMediaGrant.fromJson(data, { expectedRole: "publish" });
+    if (grant.deviceId !== this.deviceId) throw new FormatException("publish target mismatch");
+    return grant;
+  }
+
+  /** Asks the service for watchers, a queued command and a queued clip. */
+  livePoll(input: LivePollInput): Promise<JsonObject> {
+    const body: JsonObject = {
+      generation: this.generation,
+      bootId: input.bootId,
+      shortClip: true,
+      training: input.training,
+      trainingPhase: input.trainingPhase,
+    };
+    if (input.trainingLiveAudio !== undefined) body["trainingLiveAudio"] = input.trainingLiveAudio;
+    if (input.trainingSessionId !== undefined) body["trainingSessionId"] = input.trainingSessionId;
+    return this.post(`${this.devicePath}/live/poll`, body);
+  }
+
+  /** One step of a live clip's lease: claim, renew, uploading, upload_error or fail. */
+  liveClipControl(
+    clipId: string,
+    bootId: string,
+    action: string,
+    input: LiveClipControlInput = {},
+  ): Promise<JsonObject> {
+    const body: JsonObject = { generation: this.generation, bootId, action };
+    if (input.leaseToken !== undefined) body["leaseToken"] = input.leaseToken;
+    if (input.hasAudio !== undefined) body["hasAudio"] = input.hasAudio;
+    if (input.error !== undefined) body["error"] = input.error;
+    return this.post(`${this.devicePath}/live-clips/${pathSegment(clipId)}/control`, body);
+  }
+
+  /** Uploads a recorded clip under its lease, as one MP4 body. */
+  async liveClipUpload(
+    clipId: string,
+    bootId: string,
+    leaseToken: string,
+    bytes: Uint8Array,
+    cancel?: AbortSignal,
+  ): Promise<void> {
+    const credential = this.credential;
+    if (!credential || bytes.length === 0 || bytes.length > CLIP_LIMIT_BYTES) {
+      throw new Error(CLIP_UNAVAILABLE);
+    }
+    const response = await this.client.http.post(
+      `${this.devicePath}/live-clips/${pathSegment(clipId)}/media`,
+      bytes,
+      {
+        params: { generation: credential.generation, bootId },
+        headers: {
+          Authorization: `Bearer ${credential.token}`,
+          "X-Live-Lease": leaseToken,
+          "Content-Type": "video/mp4",
+        },
+        timeout: 60_000,
+        responseType: "text",
+        transformResponse: [(data: unknown) => data],
+        ...(cancel ? { signal: AbortSignal.any([cancel, lifetimeOf(this.client)]) } : {}),
+      },
+    );
+    const { code } = envelope(replyBody(response));
+    if (code !== 200) throw new ApiException("短片上传失败", { code });
+  }
+
+  /** The recorded voice of a "speak" command. */
+  async downloadCommandAudio(commandId: string): Promise<Uint8Array> {
+    const credential = this.requireCredential();
+    const response = await this.client.http.get<ArrayBuffer>(
+      `${this.devicePath}/commands/${pathSegment(commandId)}/audio`,
+      {
+        params: { generation: credential.generation },
+        headers: { Authorization: `Bearer ${credential.token}` },
+        responseType: "arraybuffer",
+        timeout: 15_000,
+      },
+    );
+    const bytes = new Uint8Array(response.data);
+    if (bytes.length === 0 || bytes.length > COMMAND_AUDIO_LIMIT_BYTES) {
+      throw new FormatException("comfort audio size invalid");
+    }
+    return bytes;
+  }
+
+  /** Reports a command "done" or "failed", with the reason of a failure. */
+  async ackCommand(commandId: string, status: "done" | "failed", error = ""): Promise<void> {
+    const body: JsonObject = { generation: this.generation, status };
+    if (error) body["error"] = error;
+    await this.post(`${this.devicePath}/commands/${pathSegment(commandId)}/ack`, body, {
+      allowEmpty: true,
+    });
+  }
+
+  /** Asks the coach for a training session this phone could run. */
+  trainingPoll(bootId: string, volumeLimit: number): Promise<JsonObject> {
+    return this.post(`${this.devicePath}/jiuyan/poll`, {
+      generation: this.generation,
+      bootId,
+      protocolVersion: 1,
+      volumeLimit,
+      playback: true,
+      recording: true,
+      waitSeconds: 0,
+    });
+  }
+
+  /** Uploads one round's recorded answer; answers its media id. */
+  async trainingAudio(
+    sessionId: string,
+    round: number,
+    leaseToken: string,
+    bytes: Uint8Array,
+  ): Promise<string> {
+    const credential = this.credential;
+    if (!credential) throw new ApiException("请先配对", { code: 401 });
+    const session = pathSegment(sessionId);
+    const response = await this.client.http.post(
+      `${this.devicePath}/jiuyan/sessions/${session}/rounds/${round}/audio`,
+      bytes,
+      {
+        params: { generation: credential.generation },
+        headers: {
+          Authorization: `Bearer ${credential.token}`,
+          "X-Training-Lease": leaseToken,
+          "Content-Type": "audio/wav",
+        },
+        responseType: "text",
+        transformResponse: [(data: unknown) => data],
+      },
+    );
+    const { code, json } = envelope(replyBody(response));
+    const data = json["data"];
+    const mediaId = isJsonObject(data) ? data["mediaId"] : undefined;
+    if (code !== 200 || typeof mediaId !== "string") {
+      throw new ApiException("训练录音上传失败", { code });
+    }
+    return mediaId;
+  }
+
+  /** Sends the coach runner's control body unchanged. */
+  trainingControl(sessionId: string, body: JsonObject): Promise<JsonObject> {
+    const path = `${this.devicePath}/jiuyan/sessions/${pathSegment(sessionId)}/control`;
+    return this.post(`${path}?generation=${this.generation}`, body);
+  }
+
+  /** Closes the HTTP client; requests still running fail as transport failures. */
+  dispose(): void {
+    this.client.close();
+  }
 }
 
-/** A phone paired as a stand-alone camera whose device credential is stored. */
-export interface StandalonePairing {
-  api: WatchPhoneApi;
-  binding: WatchStandaloneBinding;
+async function enrollRequest(client: PhoneHttpClient, body: JsonObject): Promise<JsonObject> {
+  let response: AxiosResponse;
+  try {
+    response = await client.http.post(ENROLL_PATH, JSON.stringify(body), {
+      responseType: "text",
+      transformResponse: [(data: unknown) => data],
+    });
+  } catch (error) {
+    const status = statusOf(error);
+    if (status !== undefined && AUTH_CHANGED_STATUSES.has(status)) {
+      throw new ApiException(PAIR_REFUSED, { code: status, status });
+    }
+    throw new ApiException(PAIR_UNREACHABLE, status === undefined ? {} : { code: status, status });
+  }
+  const { code, json } = envelope(replyBody(response));
+  if (code === 200) {
+    const data = json["data"];
+    if (!isJsonObject(data)) throw new FormatException("invalid device service reply");
+    return data;
+  }
+  const said = json["msg"] ?? json["message"];
+  const msg = typeof said === "string" && said ? said : undefined;
+  throw new ApiException(PAIR_TEXTS[code] ?? msg ?? PAIR_FALLBACK, { code });
 }

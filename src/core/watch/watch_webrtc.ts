@@ -79,26 +79,15 @@ const nativeTrack = (track: WatchMediaTrack): MediaStreamTrack => {
   return track.track;
 };
 
-class BrowserPeerConnection implements WatchPeerConnection {
-  onIceGatheringState: ((state: string) => void) | undefined;
-  onConnectionState: ((state: string) => void) | undefined;
-  onTrack: ((track: WatchMediaTrack) => void) | undefined;
-
-  constructor(private readonly peer: RTCPeerConnection) {
-    peer.onicegatheringstatechange = () => this.onIceGatheringState?.(peer.iceGatheringState);
-    peer.onconnectionstatechange = () => this.onConnectionState?.(peer.connectionState);
-    peer.ontrack = (event) => this.onTrack?.(new BrowserTrack(event.track));
-  }
+/** What every browser peer connection of the app does the same way. */
+export class BrowserPeerBase {
+  constructor(protected readonly peer: RTCPeerConnection) {}
 
   get iceGatheringState() {
     return this.peer.iceGatheringState;
   }
 
-  async addReceiver(kind: "video" | "audio") {
-    this.peer.addTransceiver(kind, { direction: "recvonly" });
-  }
-
-  async createOffer() {
+  async createOffer(): Promise<WatchSessionDescription> {
     const offer = await this.peer.createOffer();
     return { type: "offer" as const, sdp: offer.sdp };
   }
@@ -107,7 +96,7 @@ class BrowserPeerConnection implements WatchPeerConnection {
     await this.peer.setLocalDescription(description);
   }
 
-  async getLocalDescription() {
+  async getLocalDescription(): Promise<WatchSessionDescription | undefined> {
     const local = this.peer.localDescription;
     return local ? { type: local.type as "offer" | "answer", sdp: local.sdp } : undefined;
   }
@@ -126,6 +115,23 @@ class BrowserPeerConnection implements WatchPeerConnection {
 
   async close() {
     this.peer.close();
+  }
+}
+
+class BrowserPeerConnection extends BrowserPeerBase implements WatchPeerConnection {
+  onIceGatheringState: ((state: string) => void) | undefined;
+  onConnectionState: ((state: string) => void) | undefined;
+  onTrack: ((track: WatchMediaTrack) => void) | undefined;
+
+  constructor(peer: RTCPeerConnection) {
+    super(peer);
+    peer.onicegatheringstatechange = () => this.onIceGatheringState?.(peer.iceGatheringState);
+    peer.onconnectionstatechange = () => this.onConnectionState?.(peer.connectionState);
+    peer.ontrack = (event) => this.onTrack?.(new BrowserTrack(event.track));
+  }
+
+  async addReceiver(kind: "video" | "audio") {
+    this.peer.addTransceiver(kind, { direction: "recvonly" });
   }
 
   async dispose() {

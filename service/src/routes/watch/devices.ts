@@ -5,6 +5,7 @@ import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { deviceRoute } from "./device_route.js";
+import { rememberPairCode } from "./phone/state.js";
 import {
   DEVICES_BASE,
   DEVICE_PATH,
@@ -134,6 +135,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     device.pairingSecretHash = sha256(credential["secret"]!);
     if (PHONES.has(device.platform)) {
       credential["pairCode"] = String(randomInt(0, 1_000_000)).padStart(6, "0");
+      rememberPairCode(state, device.id, credential["pairCode"]);
     }
     return ok(reply, credential);
   });

@@ -7,6 +7,7 @@ import * as history from "./history.js";
 import { mediaArea } from "./media_area.js";
 import { registerMediaEndpoints } from "./media_endpoints.js";
 import { registerMediaTest } from "./media_test.js";
+import * as phone from "./phone/index.js";
 import * as plan from "./plan.js";
 import * as quota from "./quota.js";
 import * as sharing from "./sharing.js";
@@ -38,6 +39,7 @@ const MODULES: RouteFamily[] = [
   standSim,
   history,
   media,
+  phone,
 ];
 
 /** Device bodies are a few fields, a plan or an SDP offer; anything near this size is not one. */

@@ -8,19 +8,36 @@ import {
 } from "werift";
 
 // The stand-in's media service: a publisher sends a device's camera in by WHIP and every viewer of
-// that device gets the same packets by WHEP. VP8 and Opus only; each packet is re-stamped with the
-// viewer's own payload type and SSRC, and the publisher is asked for a keyframe whenever a viewer
-// connects, or that viewer would wait for the next one.
+// that device gets the same packets by WHEP. VP8 or H.264 (what a phone camera sends) and Opus;
+// a viewer is offered only the video codec its publisher sends, each packet is re-stamped with
+// the viewer's own payload type and SSRC, and the publisher is asked for a keyframe whenever a
+// viewer connects, or that viewer would wait for the next one.
 //
 // Everything stays on this machine: no STUN or TURN server, no IPv6, the answer offers only the
 // loopback candidate, and ".local" candidates of an offer are dropped so no multicast name
 // lookup is ever sent; peers find each other through their checks.
 
-const VIDEO = new RTCRtpCodecParameters({
+const FEEDBACK = [{ type: "nack" }, { type: "nack", parameter: "pli" }, { type: "goog-remb" }];
+const VP8 = new RTCRtpCodecParameters({
   mimeType: "video/VP8",
   clockRate: 90_000,
-  rtcpFeedback: [{ type: "nack" }, { type: "nack", parameter: "pli" }, { type: "goog-remb" }],
+  rtcpFeedback: FEEDBACK,
 });
+const H264 = new RTCRtpCodecParameters({
+  mimeType: "video/H264",
+  clockRate: 90_000,
+  rtcpFeedback: FEEDBACK,
+  parameters: "level-asymmetry-allowed=1;packetization-mode=1;profile-level-id=42e01f",
+});
+const VIDEO_CODECS = [VP8, H264];
+
+/** The video codec an answer settled on; VP8 when it names none of ours. */
+function answeredVideo(sdp: string): RTCRtpCodecParameters {
+  const video = sdp.split(/\r\nm=/).find((section) => section.startsWith("video"));
+  const first = /^video \d+ \S+ (\d+)/.exec(video ?? "")?.[1];
+  const mime = first && new RegExp(`a=rtpmap:${first} ([^/]+)/`).exec(video ?? "")?.[1];
+  return mime?.toUpperCase() === "H264" ? H264 : VP8;
+}
 const AUDIO = new RTCRtpCodecParameters({ mimeType: "audio/opus", clockRate: 48_000, channels: 2 });
 
 const GATHER_WAIT_MS = 2_000;
@@ -29,9 +46,9 @@ const PLI_INTERVAL_MS = 500;
 
 type Kind = "video" | "audio";
 
-function peer(): RTCPeerConnection {
+function peer(video: RTCRtpCodecParameters[]): RTCPeerConnection {
   return new RTCPeerConnection({
-    codecs: { video: [VIDEO], audio: [AUDIO] },
+    codecs: { video, audio: [AUDIO] },
     iceServers: [],
     iceUseIpv6: false,
     iceAdditionalHostAddresses: ["127.0.0.1"],
@@ -75,6 +92,8 @@ interface Inbound {
 class Publisher {
   readonly viewers = new Set<Viewer>();
   readonly inbound = new Map<Kind, Inbound>();
+  /** The video codec the camera sends, once its offer was answered. */
+  video = VP8;
   private lastPli = 0;
 
   constructor(
@@ -118,7 +137,7 @@ export class MediaRelay {
 
   /** Takes a device's camera in; a new publisher replaces the last one. */
   async publish(deviceId: string, sessionId: string, offer: string): Promise<string> {
-    const pc = peer();
+    const pc = peer(VIDEO_CODECS);
     const publisher = new Publisher(pc, sessionId);
     pc.addTransceiver("video", { direction: "recvonly" });
     pc.addTransceiver("audio", { direction: "recvonly" });
@@ -141,6 +160,7 @@ export class MediaRelay {
       publisher.close();
       throw error;
     }
+    publisher.video = answeredVideo(answerSdp);
     const previous = this.publishers.get(deviceId);
     this.publishers.set(deviceId, publisher);
     if (previous) {
@@ -166,7 +186,7 @@ export class MediaRelay {
   async view(sessionId: string, deviceId: string, offer: string): Promise<string> {
     const publisher = this.publishers.get(deviceId);
     if (!publisher) throw new Error("no publisher");
-    const pc = peer();
+    const pc = peer([publisher.video]);
     const viewer = new Viewer(pc, deviceId);
     for (const kind of ["video", "audio"] as const) {
       const transceiver: RTCRtpTransceiver = pc.addTransceiver(kind, { direction: "sendonly" });

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from "fastify";
+import { BodySchema, Type, type Static } from "../../../lib/body.js";
+import type { RouteContext } from "../../../lib/context.js";
+import { fail, ok } from "../../../lib/envelope.js";
+import { sameSecret, watchArea } from "../state.js";
+import { HEARTBEAT_SECONDS, PHONE_BASE, enrolPhone, phoneArea } from "./state.js";
+
+// Enrolment of a phone camera, without a user session: by the pairing secret of the owner's QR
+// (deviceId + secret) or by the six-digit code shown beside it, valid ten minutes and once.
+
+const Enroll = BodySchema({
+  deviceId: Type.Optional(Type.String()),
+  secret: Type.Optional(Type.String()),
+  pairCode: Type.Optional(Type.String()),
+  platform: Type.Optional(Type.String()),
+  model: Type.Optional(Type.String()),
+});
+
+const PLATFORMS = new Set(["android", "ios"]);
+
+export function registerEnroll(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  app.post<{ Body: Static<typeof Enroll> }>(
+    `${PHONE_BASE}/enroll`,
+    { schema: { body: Enroll } },
+    async (request, reply) => {
+      const { deviceId, secret, pairCode, platform = "" } = request.body;
+      const devices = watchArea(state).devices;
+      let device;
+      if (pairCode) {
+        const entry = phoneArea(state).codes.get(pairCode);
+        if (!entry || entry.expiresAt <= state.now()) return fail(reply, 404, "配对码无效");
+        if (entry.used) return fail(reply, 409, "配对码已使用");
+        device = devices.get(entry.deviceId);
+        if (!device) return fail(reply, 404, "配对码无效");
+        entry.used = true;
+      } else if (deviceId && secret) {
+        device = devices.get(deviceId);
+        const hash = device?.pairingSecretHash;
+        if (!device || !hash || !sameSecret(hash, secret)) return fail(reply, 401, "配对资料无效");
+        device.pairingSecretHash = undefined;
+      } else {
+        return fail(reply, 400, "缺少配对资料", { status: 400 });
+      }
+      if (PLATFORMS.has(platform)) device.platform = platform;
+      if (request.body.model) device.model = request.body.model;
+      const { token, phone } = enrolPhone(state, device);
+      return ok(reply, {
+        deviceId: device.id,
+        token,
+        generation: phone.generation,
+        heartbeatSeconds: HEARTBEAT_SECONDS,
+        sequence: 0,
+        ownerId: device.ownerId,
+        deviceName: device.name,
+        platform: device.platform,
+      });
+    },
+  );
+}

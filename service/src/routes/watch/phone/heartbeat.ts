@@ -1,0 +1,103 @@
+import type { FastifyInstance } from "fastify";
+import { BodySchema, Type, type Static } from "../../../lib/body.js";
+import type { RouteContext } from "../../../lib/context.js";
+import { fail, ok } from "../../../lib/envelope.js";
+import { iso } from "../../../lib/time.js";
+import { grantJson, openSession } from "../media_area.js";
+import type { Json, StoredDevice } from "../state.js";
+import { PHONE_BASE, phoneArea, phoneFor, type EnrolledPhone } from "./state.js";
+
+// The heartbeat of a phone camera, answered with its plan and the two permits the plan allows,
+// and the publish sessions it opens to send its camera to the relay.
+
+const Heartbeat = BodySchema({
+  generation: Type.Integer(),
+  sequence: Type.Integer({ minimum: 1 }),
+  telemetry: Type.Object({}),
+});
+
+const RECORDING_GRANT_MS = 60_000;
+const LOCAL_AUTHORITY_MS = 3_600_000;
+
+function permits(phone: EnrolledPhone, device: StoredDevice, now: number): Json {
+  const plan = device.plan;
+  const continuous = plan["recordingEnabled"] === true;
+  const events = plan["eventRecording"] === true;
+  const audioEnabled = plan["audioEnabled"] === true;
+  const bound = { generation: phone.generation, revision: device.revision };
+  const reply: Json = {};
+  if (continuous || events) {
+    reply["recording"] = {
+      permitId: String(now).slice(-12),
+      ...bound,
+      expiresAt: iso(now + RECORDING_GRANT_MS),
+      continuous,
+      events,
+      audioEnabled,
+      segmentSeconds: 5,
+      cacheSeconds: events ? 30 : 0,
+    };
+  }
+  if (continuous) {
+    const until = now + LOCAL_AUTHORITY_MS;
+    reply["localRecording"] = {
+      captureId: String(now).slice(-12),
+      ...bound,
+      segmentSeconds: 10,
+      audioEnabled,
+      startsAt: iso(now),
+      expiresAt: iso(until),
+      uploadUntil: iso(until + LOCAL_AUTHORITY_MS),
+      ranges: [[iso(now), iso(until)]],
+    };
+  }
+  return reply;
+}
+
+export function registerHeartbeat(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  app.post<{ Body: Static<typeof Heartbeat> }>(
+    `${PHONE_BASE}/:deviceId/heartbeat`,
+    { schema: { body: Heartbeat } },
+    async (request, reply) => {
+      const found = phoneFor(state, request, reply, request.body.generation);
+      if (!found) return reply;
+      const { phone, device } = found;
+      const { sequence, telemetry } = request.body;
+      if (sequence <= phone.sequence) return fail(reply, 409, "心跳序号已使用");
+      phone.sequence = sequence;
+      phone.heartbeats += 1;
+      const now = state.now();
+      device.online = true;
+      device.lastSeenAt = now;
+      device.telemetry = telemetry as Json;
+      const data: Json = {
+        acceptedSequence: sequence,
+        revision: device.revision,
+        serverTime: iso(now),
+        plan: device.plan,
+        ...permits(phone, device, now),
+        appVersionTelemetry: false,
+      };
+      const area = phoneArea(state);
+      for (const [key, value] of Object.entries(area.nextHeartbeat ?? {})) {
+        if (value === null) delete data[key];
+        else data[key] = value;
+      }
+      area.nextHeartbeat = null;
+      return ok(reply, data);
+    },
+  );
+
+  app.post(`${PHONE_BASE}/:deviceId/publish-sessions`, async (request, reply) => {
+    const found = phoneFor(state, request, reply);
+    if (!found) return reply;
+    const session = openSession(ctx, {
+      role: "publish",
+      deviceId: found.device.id,
+      ownerId: null,
+      camera: "bird",
+    });
+    return ok(reply, grantJson(ctx, session));
+  });
+}
