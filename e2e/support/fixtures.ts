@@ -87,6 +87,15 @@ export const test = base.extend<
 export async function expectAccessible(page: Page): Promise<void> {
   for (const colorScheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme });
+    // Colours that ease into the new scheme are measured once they have arrived.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a instanceof CSSTransition && a.transitionProperty.includes("color"))
+          .map((a) => a.finished.catch(() => {})),
+      ),
+    );
     expect(await axeFindings(page), `accessibility findings in ${colorScheme}`).toEqual([]);
   }
   await page.emulateMedia({ colorScheme: null });

@@ -50,6 +50,7 @@ async function setup({
     featurePage: vi.fn(() => (page: unknown) => page),
     askPet: { takeArrival: vi.fn(() => null), announceArrival: vi.fn() },
     celebrate: vi.fn(),
+    showBirdsTab: vi.fn(),
     afterFrame: (step: () => void) => frames.push(step),
   };
   const firstPet = new ShellFirstPet(host as never);
@@ -115,6 +116,11 @@ describe("the first-bird offer", () => {
     expect(f.pets.showDadiru).toHaveBeenCalledWith(
       created,
       expect.objectContaining({ created: true }),
+    );
+    // Its page opens over the birds tab, so closing it lands there.
+    expect(f.host.showBirdsTab).toHaveBeenCalledOnce();
+    expect(f.host.showBirdsTab.mock.invocationCallOrder[0]).toBeLessThan(
+      f.pets.showDadiru.mock.invocationCallOrder[0]!,
     );
   });
 

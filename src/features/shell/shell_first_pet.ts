@@ -23,6 +23,8 @@ export interface ShellFirstPetHost {
   featurePage: (feature: "parrots", replayOnly: boolean) => Wrap;
   askPet: { takeArrival(): string | null; announceArrival(text: string): void };
   celebrate: () => void;
+  /** Switches the shell to the birds tab, where the new bird's page returns to. */
+  showBirdsTab: () => void;
   /** Runs `step` after the next frame. */
   afterFrame: (step: () => void) => void;
 }
@@ -92,6 +94,7 @@ export class ShellFirstPet {
       host.celebrate();
       await pets.applyCreatedPet(result, id);
       if (host.sameSession(id)) {
+        host.showBirdsTab();
         await pets.showDadiru(result.profile, { created: true, guidePage: wrap });
       }
       return;

@@ -97,7 +97,8 @@ export function DetailHeaderCard(props: DetailHeaderCardProps) {
           <button
             type="button"
             className={styles.portraitButton}
-            aria-label="轻点更换头像"
+            // Without a photo the button reads its own text, "添加照片".
+            aria-label={pet.avatarURL ? "轻点更换头像" : undefined}
             disabled={!tappable}
             onClick={props.onChooseAvatar}
           >

@@ -115,9 +115,9 @@ export const comingOpeners: Omit<DadiruHubOpeners, "pickPet" | "openDetail" | "o
   openIdentity: ({ nav }, pet) =>
     pushComingPage(
       nav,
-      "趣味身份证",
-      "趣味身份证就要来了",
-      `很快可以为${pet.name}生成一张 AI 身份证。`,
+      "鹦鹉身份证",
+      "鹦鹉身份证就要来了",
+      `很快可以为${pet.name}做一张能保存和分享的趣味名片。`,
     ),
   openHistory: ({ nav }, pet) =>
     pushComingPage(nav, "观察相册", "观察记录就要来了", `这里会列出${pet.name}的每一次拍照观察。`),

@@ -91,7 +91,7 @@ export function ProfileCard({ pet, onIdentity, onDetail, onEdit }: ProfileCardPr
         data-testid="dadiru-profile-identity"
       >
         <AppSymbol name="personCard" size={16} />
-        趣味身份证
+        鹦鹉身份证
       </button>
       <button
         type="button"
