@@ -156,7 +156,6 @@ export function AskPetOverlay() {
               : { left: bounds.leftX, top: docked.y - BUBBLE_RISE }
           }
           role="status"
-          onClick={() => state.tapSpeech()}
         >
           {speech}
         </div>
