@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createInterface } from "node:readline";
-import { test, expect } from "./support/fixtures";
+import { test, expect, expectAccessible } from "./support/fixtures";
 
 // The README's `npm start`: the stand-in outside test mode, with no test control. A new keeper
 // reads the code on the service's console, as the README says, and signs in with it.
@@ -69,4 +69,24 @@ test("a new phone signs in with the code the service printed on its console", as
   // A new account: signed in, and offered its first bird.
   await expect(page.getByRole("heading", { name: "登录云啼舍" })).toHaveCount(0);
   await expect(page.getByTestId("dadiru-onboarding-bubble")).toBeVisible();
+});
+
+test("both policy links open the stand-in's own pages", async ({ page }) => {
+  await page.goto(`${service.origin}/`);
+  await page.getByTestId("native-tab-4").click();
+  await page.locator("[data-tab-page='4']").getByRole("button", { name: "登录 / 注册" }).click();
+  for (const [link, path, title] of [
+    ["用户协议", "/legal/terms.html", "云啼舍用户协议"],
+    ["隐私政策", "/legal/privacy.html", "云啼舍隐私政策"],
+  ] as const) {
+    const [popup] = await Promise.all([
+      page.waitForEvent("popup"),
+      page.getByRole("button", { name: link, exact: true }).click(),
+    ]);
+    await expect(popup.getByRole("heading", { name: title })).toBeVisible();
+    expect(popup.url()).toBe(`${service.origin}${path}`);
+    await expectAccessible(popup);
+    await popup.close();
+  }
+  await expect(page.getByText("暂时无法打开协议，请稍后重试")).toHaveCount(0);
 });
