@@ -49,7 +49,11 @@ export async function openLoginPage(page: Page): Promise<void> {
 }
 
 /** Signs `typed` in by code on the open login page; a number not yet registered gets an account. */
-export async function signInOnLoginPage(page: Page, standIn: StandIn, typed: string): Promise<void> {
+export async function signInOnLoginPage(
+  page: Page,
+  standIn: StandIn,
+  typed: string,
+): Promise<void> {
   await page.locator('[data-key="code-login-account"]').fill(typed);
   await page.getByRole("button", { name: "获取验证码" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();

@@ -138,12 +138,7 @@ export function LoginPage(props: LoginPageProps) {
             )
           }
         >
-          <LoginForms
-            api={api}
-            login={login}
-            state={state}
-            passwordForm={passwordForm}
-          />
+          <LoginForms api={api} login={login} state={state} passwordForm={passwordForm} />
         </AuthPageFrame>
       }
     />
