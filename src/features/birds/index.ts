@@ -5,4 +5,4 @@ export type { BirdPageServices, DadiruAskAi } from "./detail/bird_page_services"
 export { showDadiruPicker, type DadiruPickerOptions } from "./picker/dadiru_picker_sheet";
 export { roleLabel } from "./list/bird_filters";
 export { DadiruHubPage, type DadiruHubPageProps } from "./tab/dadiru_hub_page";
-export { openFirstBirdOnboardingLazily } from "./onboarding_entry";
+export { openFirstBirdOnboardingLazily, preloadFirstBirdOnboarding } from "./onboarding_entry";

@@ -36,6 +36,7 @@ async function setup({
     }),
     applyCreatedPet: vi.fn(async () => {}),
     showDadiru: vi.fn(async () => {}),
+    preloadFirstBird: vi.fn(),
   };
   const login = { id: "login-1" as string | undefined };
   const frames: (() => void)[] = [];
@@ -62,6 +63,21 @@ async function setup({
 }
 
 describe("the first-bird offer", () => {
+  it.each([
+    ["a pending account without birds", "pending", [], true],
+    ["an account with a bird", "pending", [profile({ id: "pet-1" })], false],
+    ["an account past its onboarding", "completed", [], false],
+  ])(
+    "loads the flow's pages while the sign-in still closes, for %s: %s",
+    async (_, status, birds, loads) => {
+      const f = await setup({ status, birds, covered: true });
+      f.firstPet.schedule();
+      await f.frame();
+      expect(f.pets.preloadFirstBird).toHaveBeenCalledTimes(loads ? 1 : 0);
+      expect(f.pets.createPet).not.toHaveBeenCalled();
+    },
+  );
+
   it("opens the flow once for a pending account without birds; deferring records and greets", async () => {
     const f = await setup();
     f.firstPet.schedule();
