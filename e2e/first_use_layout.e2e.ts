@@ -73,4 +73,19 @@ test("the login page, the tour's three steps and the bird tab of a new account",
   const tab = page.locator("[data-tab-page='1']");
   await expect(tab.getByRole("heading", { name: "迎接你的第一只鹦鹉" })).toBeVisible();
   await attachScreenshots(page, "bird-tab");
+
+  // With the tab's guide put away the ask-the-bird button comes out; scrolled to its end, the
+  // tab's last row ends above the button at its lowest.
+  await tab.getByRole("button", { name: "好的" }).click();
+  const mascot = page.getByTestId("ask-pet-button");
+  await expect.poll(async () => (await mascot.boundingBox())?.y ?? 0).toBeGreaterThan(600);
+  const content = tab.locator("[data-content-width]").first();
+  await tab
+    .locator("[data-grouped-scroll]")
+    .first()
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const rowsEnd = await content.evaluate(
+    (el) => el.getBoundingClientRect().bottom - parseFloat(getComputedStyle(el).paddingBottom),
+  );
+  expect(rowsEnd).toBeLessThanOrEqual((await mascot.boundingBox())!.y);
 });
