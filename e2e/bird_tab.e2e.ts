@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
+import { attachScreenshots } from "./support/screenshots";
 import { sentCode } from "./support/sign_in";
 import { forgetStandInRequests, signInDemo, standInRequests } from "../src/test/stand_in_session";
 
@@ -80,16 +81,6 @@ function sealedValue(page: Page, key: string): Promise<string | undefined> {
       db.close();
     }
   }, key);
-}
-
-/** Screenshots of the page as it stands, light then dark, kept with the test artifacts. */
-async function keepScreenshots(page: Page, name: string) {
-  for (const colorScheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `e2e/artifacts/${name}-${colorScheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: null });
 }
 
 test.beforeEach(async ({ standIn }) => {
@@ -353,10 +344,10 @@ test("screenshots of the tab at 390 × 844 and 1280 × 800", async ({ page, stan
   const tab = birdsTab(page);
   await expect(tab.getByTestId("dadiru-weight-value")).toBeVisible();
   await expect(tab.getByText("近7日日均 1.5h")).toBeVisible();
-  await keepScreenshots(page, "bird-tab-390");
+  await attachScreenshots(page, "bird-tab-390");
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.waitForTimeout(400);
-  await keepScreenshots(page, "bird-tab-1280");
+  await attachScreenshots(page, "bird-tab-1280");
 });
 
 test.describe("the current-bird header", () => {

@@ -252,7 +252,7 @@ test("an unavailable menu entry is shown in the secondary colour only", async ({
   await expect(share).toBeDisabled();
   const [opacity, color, secondary] = await share.evaluate((node) => {
     const probe = document.createElement("span");
-    probe.style.color = "var(--app-secondary-label)";
+    probe.style.color = "var(--app-secondary-text)";
     node.appendChild(probe);
     const want = getComputedStyle(probe).color;
     probe.remove();

@@ -6,9 +6,6 @@ import { forgetStandInRequests, standInRequests } from "../src/test/stand_in_ses
 // The main road, end to end against the stand-in: a guest opens the app, signs in by code, sees
 // the signed-in shell, keeps the session over a reload and signs out into the guest shell.
 
-// A request of the signed-in shell still under way when the session ends is answered 401.
-test.use({ allowedConsoleErrors: /status of 401 \(Unauthorized\)/ });
-
 const tabPage = (page: Page, i: number) => page.locator(`[data-tab-page='${i}']`);
 const field = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
@@ -52,9 +49,23 @@ test("open, sign in by code, reload, sign out", async ({ page, standIn }) => {
   ]);
   await page.setViewportSize({ width: 390, height: 844 });
 
-  // Signing out builds a fresh guest shell, on its first tab.
+  // Signing out builds a fresh guest shell, on its first tab; once the sign-out request has left,
+  // no request carries the token (the closing check sees no console error either).
+  const afterLogout: string[] = [];
+  let loggingOut = false;
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === "/api/v2/auth/logout") loggingOut = true;
+    else if (loggingOut && request.headers()["authorization"]) {
+      afterLogout.push(`${request.method()} ${url.pathname}`);
+    }
+  });
   await tabPage(page, 4).getByRole("button", { name: "退出登录" }).click();
   await expect(tabPage(page, 4)).toBeEmpty();
   await page.getByTestId("native-tab-4").click();
   await expect(tabPage(page, 4).getByRole("button", { name: "登录 / 注册" })).toBeVisible();
+  await page.getByTestId("native-tab-1").click();
+  await expect(tabPage(page, 1).getByText("登录后为它建一份档案")).toBeVisible();
+  expect(loggingOut).toBe(true);
+  expect(afterLogout).toEqual([]);
 });

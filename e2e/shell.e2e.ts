@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./support/fixtures";
+import { attachScreenshots } from "./support/screenshots";
 
 type ShellState = "signed-in" | "guest" | "restoring" | "offline";
 
@@ -13,16 +14,6 @@ const calls = (page: Page, name: string) =>
     (n) => (window as unknown as { shellCalls: Record<string, number> }).shellCalls[n] ?? 0,
     name,
   );
-
-/** Screenshots of the page as it stands, light then dark, kept with the test artifacts. */
-async function keepScreenshots(page: Page, name: string) {
-  for (const colorScheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme });
-    await page.waitForTimeout(350);
-    await page.screenshot({ path: `e2e/artifacts/${name}-${colorScheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: null });
-}
 
 test.describe("app shell", () => {
   test("offline with a stored login: the retry renews once per double tap, the safety lookup opens", async ({
@@ -38,7 +29,7 @@ test.describe("app shell", () => {
     await expect(retry).toBeVisible();
     // Only the home tab has been built.
     for (const i of [1, 2, 3, 4]) await expect(tabPage(page, i)).toBeEmpty();
-    await keepScreenshots(page, "shell-offline");
+    await attachScreenshots(page, "shell-offline");
 
     await retry.dblclick();
     await expect(home.getByText("正在恢复登录…")).toBeVisible();
@@ -90,7 +81,7 @@ test.describe("app shell", () => {
     ]);
     expect((await rail.boundingBox())!.width).toBeCloseTo(208, 0);
     await expect(tabPage(page, 0).getByText("首页看板就要来了")).toBeVisible();
-    await keepScreenshots(page, "shell-rail");
+    await attachScreenshots(page, "shell-rail");
 
     // The community page's code arrives with the first visit of its tab, not before.
     expect(scripts.some((url) => url.includes("jiushe_page"))).toBe(false);
@@ -118,7 +109,7 @@ test.describe("app shell", () => {
     expect(box.height).toBeCloseTo(64, 0);
     expect(844 - (box.y + box.height)).toBeCloseTo(8, 0);
     await expect(tabPage(page, 0).getByText("首页看板就要来了")).toBeVisible();
-    await keepScreenshots(page, "shell-bar");
+    await attachScreenshots(page, "shell-bar");
 
     await page.getByTestId("native-tab-1").click();
     await expect(tabPage(page, 1).getByText("迎接你的第一只鹦鹉")).toBeVisible();
@@ -140,7 +131,7 @@ test.describe("app shell", () => {
     await page.getByTestId("native-tab-4").click();
     const me = tabPage(page, 4);
     await expect(me.getByText("登录云啼舍")).toBeVisible();
-    await keepScreenshots(page, "shell-guest");
+    await attachScreenshots(page, "shell-guest");
     await me.getByRole("button", { name: "登录 / 注册" }).click();
     expect(await calls(page, "requireLogin")).toBe(1);
     // Signed in, the me tab stays current and shows the member page; other tabs are forgotten.

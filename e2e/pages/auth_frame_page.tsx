@@ -60,7 +60,7 @@ const linkStyle = {
   padding: "0 12px",
   border: 0,
   background: "none",
-  color: "var(--app-accent)",
+  color: "var(--app-accent-text)",
   font: "inherit",
   fontSize: 15,
   cursor: "pointer",

@@ -9,20 +9,19 @@ export interface AxeFinding {
   id: string;
   impact: string;
   help: string;
+  /** Each offending element, with the colours axe measured when the finding is about contrast. */
   targets: string[];
 }
 
-// Contrast follows the palette the designs give the app; it is reported, not failed.
-const REPORTED_ONLY = new Set(["color-contrast"]);
-
-/** Critical and serious findings of axe-core on the page as it stands now. */
-export async function axeFindings(
-  page: Page,
-): Promise<{ failing: AxeFinding[]; palette: AxeFinding[] }> {
+/** Critical and serious findings of axe-core on the page as it stands now, contrast included. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => "axe" in window);
   // Evaluated through the debugging protocol, so the page's script policy does not apply.
   if (!loaded) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
+    interface CheckResult {
+      data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null;
+    }
     const axe = (
       window as unknown as {
         axe: {
@@ -34,7 +33,7 @@ export async function axeFindings(
               id: string;
               impact: string | null;
               help: string;
-              nodes: { target: string[] }[];
+              nodes: { target: string[]; any: CheckResult[] }[];
             }[];
           }>;
         };
@@ -45,12 +44,14 @@ export async function axeFindings(
       id: v.id,
       impact: v.impact ?? "",
       help: v.help,
-      targets: v.nodes.map((n) => n.target.join(" ")),
+      targets: v.nodes.map((n) => {
+        const data = n.any.find((c) => c.data?.contrastRatio !== undefined)?.data;
+        const where = n.target.join(" ");
+        return data
+          ? `${where} (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio})`
+          : where;
+      }),
     }));
   });
-  const serious = violations.filter((v) => v.impact === "critical" || v.impact === "serious");
-  return {
-    failing: serious.filter((v) => !REPORTED_ONLY.has(v.id)),
-    palette: serious.filter((v) => REPORTED_ONLY.has(v.id)),
-  };
+  return violations.filter((v) => v.impact === "critical" || v.impact === "serious");
 }

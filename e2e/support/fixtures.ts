@@ -83,18 +83,24 @@ export const test = base.extend<
   ],
 });
 
-/** Fails on critical or serious axe findings, first in light then in dark colours. */
+/** Resolves once the colours that ease into a new colour scheme have arrived. */
+export async function coloursSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSTransition && a.transitionProperty.includes("color"))
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}
+
+/** Fails on critical or serious axe findings, contrast included, first in light then in dark. */
 export async function expectAccessible(page: Page): Promise<void> {
   for (const colorScheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme });
-    const { failing, palette } = await axeFindings(page);
-    if (palette.length) {
-      test.info().annotations.push({
-        type: "contrast",
-        description: `${colorScheme}: ${palette.map((f) => f.targets.join(", ")).join("; ")}`,
-      });
-    }
-    expect(failing, `accessibility findings in ${colorScheme}`).toEqual([]);
+    await coloursSettled(page);
+    expect(await axeFindings(page), `accessibility findings in ${colorScheme}`).toEqual([]);
   }
   await page.emulateMedia({ colorScheme: null });
 }

@@ -41,15 +41,30 @@ export async function solveCaptcha(page: Page, standIn: StandIn, prompt: string)
   await expect(dialog).toHaveCount(0);
 }
 
-/** Signs the demo account in by code from the guest shell's me tab, as a person would. */
-export async function signInByCode(page: Page, standIn: StandIn): Promise<void> {
+/** Opens the login page from the guest shell's me tab. */
+export async function openLoginPage(page: Page): Promise<void> {
   await page.getByTestId("native-tab-4").click();
   await page.locator("[data-tab-page='4']").getByRole("button", { name: "登录 / 注册" }).click();
   await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
-  await page.locator('[data-key="code-login-account"]').fill("+86 138-0013-8000");
+}
+
+/** Signs `typed` in by code on the open login page; a number not yet registered gets an account. */
+export async function signInOnLoginPage(
+  page: Page,
+  standIn: StandIn,
+  typed: string,
+): Promise<void> {
+  await page.locator('[data-key="code-login-account"]').fill(typed);
   await page.getByRole("button", { name: "获取验证码" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
   await expect(page.getByText("输入验证码", { exact: true })).toBeVisible();
-  await page.locator('[data-key="auth-code-input"]').fill(await sentCode(standIn, "13800138000"));
+  const target = typed.replace(/\D/g, "").slice(-11);
+  await page.locator('[data-key="auth-code-input"]').fill(await sentCode(standIn, target));
   await expect(page.getByRole("heading", { name: "登录云啼舍" })).toHaveCount(0);
+}
+
+/** Signs the demo account in by code from the guest shell's me tab, as a person would. */
+export async function signInByCode(page: Page, standIn: StandIn): Promise<void> {
+  await openLoginPage(page);
+  await signInOnLoginPage(page, standIn, "+86 138-0013-8000");
 }

@@ -35,6 +35,8 @@ export interface ServiceOptions {
   /** Extra folders served under their own prefix (test-only pages). */
   extraStatic?: { prefix: string; root: string }[];
   logger?: boolean;
+  /** Where codes are printed outside test mode (the console by default). */
+  printCode?: (line: string) => void;
 }
 
 export interface RunningService {
@@ -83,6 +85,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
   });
   const state = new ServiceState();
   const control = testMode ? new TestControl() : null;
+  if (!testMode) auth.printCodes(state, options.printCode ?? ((line) => console.log(line)));
   let origin = "";
   const ctx: RouteContext = { state, testMode, control, origin: () => origin };
   app.addHook("onListen", async () => {

@@ -149,9 +149,9 @@ export class SessionController extends Observable {
 
   logout = async (): Promise<void> => {
     if (this.loggingOut) return;
+    // The shell stays as it is until the tokens are gone: a shell built now would still be signed
+    // in and send its first requests with the token being revoked. Renewals meanwhile are void.
     this.loggingOut = true;
-    this.generation += 1;
-    this.changed();
     try {
       await this.deps.authApi.logout();
     } catch (error) {

@@ -14,12 +14,33 @@ function sameOrigin(): string {
     : "http://127.0.0.1:8080";
 }
 
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/** The origin of `url` when it is plain http on a loopback host (the local stand-in), else null. */
+export function loopbackHttpOrigin(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === "http:" && LOOPBACK_HOSTS.has(parsed.hostname)
+      ? parsed.origin
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 export const buildSettings = {
   /** Lower-cased platform name: "android" (default), "ios", "ohos" or "web". */
   platform: (setting(import.meta.env.VITE_APP_PLATFORM) ?? "android").toLowerCase(),
   /** Origin of the cloud service; the page's own origin when unset. */
   get apiBaseUrl(): string {
     return setting(import.meta.env.VITE_API_BASE_URL) ?? sameOrigin();
+  },
+  /**
+   * The stand-in's origin in a build made for the local stand-in (its service a loopback http
+   * origin); null in any other build, where only https is trusted.
+   */
+  get standInOrigin(): string | null {
+    return loopbackHttpOrigin(buildSettings.apiBaseUrl);
   },
   /** Public forecast service for the home weather chip; the stand-in's on the service origin. */
   get weatherUrl(): string {

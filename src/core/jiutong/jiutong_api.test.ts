@@ -6,6 +6,7 @@ import { FormatException } from "../network/format_exception";
 import { TokenStore } from "../network/token_store";
 import { FakeMethodChannel } from "../platform/method_channel";
 import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { buildSettings } from "../config/build_settings";
 import { JiutongApi } from "./jiutong_api";
 
 interface Reply {
@@ -13,7 +14,11 @@ interface Reply {
   type?: string;
 }
 
-function setUp(answer: (config: InternalAxiosRequestConfig) => Reply, version?: () => unknown) {
+function setUp(
+  answer: (config: InternalAxiosRequestConfig) => Reply,
+  version?: () => unknown,
+  { native = true } = {},
+) {
   const sent: InternalAxiosRequestConfig[] = [];
   const adapter: AxiosAdapter = async (config) => {
     sent.push(config);
@@ -33,7 +38,7 @@ function setUp(answer: (config: InternalAxiosRequestConfig) => Reply, version?: 
   channel.setHandler("diagnosticMetadata", version ?? (() => ({ appVersion: "1.4.0" })));
   const api = new JiutongApi(new ApiClient(store, { baseUrl: "https://api.example.cn", adapter }), {
     platform: "android",
-    versionChannel: channel,
+    ...(native ? { versionChannel: channel } : {}),
   });
   return { api, sent };
 }
@@ -223,6 +228,19 @@ describe("JiutongApi event stream", () => {
     const failed = expect(reading).rejects.toThrow("服务器响应超时");
     await vi.advanceTimersByTimeAsync(60_000);
     await failed;
+  });
+
+  it("sends the build's version in a browser, which has no native channel", async () => {
+    const { api, sent } = setUp(
+      () => ({ body: streamOf(""), type: "text/event-stream" }),
+      undefined,
+      { native: false },
+    );
+    await collect(api.inboxEvents(cancel()));
+    expect(sent[0]!.params["appVersion"]).toBe(
+      `${buildSettings.appVersion}+${buildSettings.appBuild}`,
+    );
+    expect(sent[0]!.params["appVersion"]).not.toBe("");
   });
 
   it("sends an empty app version when the channel answers after 3 s", async () => {

@@ -6,7 +6,12 @@ import { ApiException, handleHttpClientException } from "../network/api_exceptio
 import { FormatException } from "../network/format_exception";
 import { pathSegment } from "../network/path_segment";
 import { isJsonObject, type JsonObject } from "../network/json_fields";
-import { methodChannel, type MethodChannel } from "../platform/method_channel";
+import {
+  BrowserDiagnosticMetadata,
+  MethodChannelDiagnosticMetadata,
+  type DiagnosticMetadataSource,
+} from "../platform/diagnostic_metadata";
+import type { MethodChannel } from "../platform/method_channel";
 import { openEventStream, type InboxEvent } from "./inbox_stream";
 
 // Client of photo observation and of the app-wide messages: message pages, read receipts and the
@@ -32,20 +37,25 @@ export interface InboxPageRequest {
 export interface JiutongApiOptions {
   /** Lower-case platform name; the build's by default. */
   platform?: string;
-  /** The channel that reports the installed version ("watch_capture"). */
+  /**
+   * The native channel that reports the installed version ("watch_capture"); without one the
+   * browser is its own native side and the build's version is reported.
+   */
   versionChannel?: MethodChannel;
 }
 
 export class JiutongApi {
   readonly platform: string;
-  private readonly versionChannel: MethodChannel;
+  private readonly versionSource: DiagnosticMetadataSource;
 
   constructor(
     readonly client: ApiClient,
     options: JiutongApiOptions = {},
   ) {
     this.platform = (options.platform ?? buildSettings.platform).toLowerCase();
-    this.versionChannel = options.versionChannel ?? methodChannel("watch_capture");
+    this.versionSource = options.versionChannel
+      ? new MethodChannelDiagnosticMetadata(options.versionChannel)
+      : new BrowserDiagnosticMetadata();
   }
 
   /** Reads an envelope of this family: its `data` object through `fromData`. */
@@ -116,7 +126,7 @@ export class JiutongApi {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const reply = await Promise.race([
-        this.versionChannel.invoke("diagnosticMetadata"),
+        this.versionSource.diagnosticMetadata(),
         new Promise((resolve) => (timer = setTimeout(resolve, VERSION_WAIT_MS))),
       ]);
       const version = isJsonObject(reply) ? reply["appVersion"] : undefined;

@@ -1,4 +1,5 @@
 import { createContext, useContext } from "react";
+import { buildSettings } from "../config/build_settings";
 
 /** Opens a web address outside the app: the browser or another app that handles it. */
 export interface UrlLauncher {
@@ -6,11 +7,19 @@ export interface UrlLauncher {
   open(url: string): Promise<boolean>;
 }
 
-/** Only https addresses with a host are opened. */
-export function isOpenableUrl(url: string): boolean {
+/**
+ * Only https addresses with a host are opened, and, in a build made for the local stand-in, the
+ * stand-in's own loopback origin (it serves its pages there).
+ */
+export function isOpenableUrl(
+  url: string,
+  standInOrigin: string | null = buildSettings.standInOrigin,
+): boolean {
   try {
     const parsed = new URL(url);
-    return parsed.protocol === "https:" && !!parsed.host;
+    if (parsed.username || parsed.password) return false;
+    if (parsed.protocol === "https:") return !!parsed.host;
+    return standInOrigin !== null && parsed.protocol === "http:" && parsed.origin === standInOrigin;
   } catch {
     return false;
   }

@@ -123,14 +123,12 @@ describe("AskPetBubbleState", () => {
     expect([state.collapsed, state.greeting]).toEqual([true, false]);
   });
 
-  it("shows the welcome at once under reduced motion, and a tap on it ends it and opens", () => {
-    const { state, controller, build, open } = setUp();
+  it("shows the welcome at once under reduced motion", () => {
+    const { state, controller, build } = setUp();
     build();
     controller.announceArrival("欢迎加入云啼舍！");
     build({ reducedMotion: true });
     expect([state.flying, state.speech(controller)]).toEqual([false, "欢迎加入云啼舍！"]);
-    state.tapSpeech();
-    expect([state.welcoming, open.mock.calls.length]).toEqual([false, 1]);
   });
 
   it("keeps an arrival waiting while the top page has help, and drops it after 8 s", () => {

@@ -153,13 +153,6 @@ export class AskPetBubbleState extends Observable {
     controller.open().then(settle, settle);
   }
 
-  /** A tap on the speech bubble ends the greeting or welcome and opens at once. */
-  tapSpeech(): void {
-    this.stopArrival(0);
-    this.set(() => (this.greeting = false));
-    void this.controller?.open().catch(() => {});
-  }
-
   /** `touch` in screen coordinates; `current` is the button's corner where it is drawn now. */
   dragStart(touch: Point, current: Point, screenWidth: number): void {
     this.cancelCollapse();

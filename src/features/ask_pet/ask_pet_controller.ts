@@ -54,6 +54,8 @@ export class AskPetController extends Observable implements AskPetFloatingRegist
   onRight = true;
   /** Between the highest (0) and the lowest (1) place the button may dock. */
   dockFraction = 1;
+  /** Distance from the window's bottom to the top of the button's lowest place; 0 while hidden. */
+  bottomClearance = 0;
   /** The greeting or an arrival was shown in this run. */
   greeted = false;
   arrivalText: string | null = null;
@@ -121,6 +123,13 @@ export class AskPetController extends Observable implements AskPetFloatingRegist
     if (this.disposed || this.onOpenAsk !== onOpenAsk) return;
     this.onOpenAsk = null;
     this.onOpenDraft = null;
+    this.notify();
+  }
+
+  /** Told by the overlay after each build, so that scrolling pages keep their last rows clear. */
+  _setBottomClearance(clearance: number): void {
+    if (this.disposed || clearance === this.bottomClearance) return;
+    this.bottomClearance = clearance;
     this.notify();
   }
 

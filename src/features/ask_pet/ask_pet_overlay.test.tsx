@@ -47,12 +47,18 @@ describe("AskPetOverlay", () => {
     expect(screen.getByTestId("ask-pet-button")).toHaveAccessibleName("问小鹦鹉");
   });
 
-  it("steps aside while the keyboard is up", () => {
-    const { view } = mount();
+  it("steps aside while the keyboard is up, and asks pages for room only while shown", () => {
+    const { controller, view } = mount();
+    // 800 high, no insets: the lowest top is 800 − 84 − 40, so pages leave 124 under their rows.
+    expect(controller.bottomClearance).toBe(124);
     act(() => view.metrics.set({ keyboardInset: 300 }));
     expect(screen.queryByTestId("ask-pet-button")).toBeNull();
+    expect(controller.bottomClearance).toBe(0);
     act(() => view.metrics.set({ keyboardInset: 0 }));
     expect(screen.getByTestId("ask-pet-button")).toBeInTheDocument();
+    expect(controller.bottomClearance).toBe(124);
+    view.unmount();
+    expect(controller.bottomClearance).toBe(0);
   });
 });
 

@@ -82,8 +82,6 @@ export function AskPetOverlay() {
   const dragged = useRef(false);
   const hintId = useId();
 
-  if (!controller || !state.shows(frame)) return null;
-
   const W = metrics.width;
   const H = metrics.height;
   const insets = win.windowPadding;
@@ -94,10 +92,17 @@ export function AskPetOverlay() {
     rail: win.navigation === "rail",
     trailingRail: win.hasTrailingRail,
     railExtent: win.railExtent,
-    floatingAction: controller.hasFloatingAction,
+    floatingAction: controller?.hasFloatingAction ?? false,
     hinge: win.hinge,
     verticalHinge: win.hasVerticalHinge,
   });
+  const shown = !!controller && state.shows(frame);
+  // Pages keep their last rows above the lowest place the button may take.
+  const clearance = shown ? Math.max(0, H - bounds.bottom) : 0;
+  useLayoutEffect(() => controller?._setBottomClearance(clearance), [controller, clearance]);
+  useEffect(() => () => controller?._setBottomClearance(0), [controller]);
+
+  if (!controller || !shown) return null;
   const docked = dockedPlace(bounds, controller.onRight, controller.dockFraction);
   const collapsed = state.collapsed && !state.dragging && !state.flying;
   let x: number;
@@ -156,7 +161,6 @@ export function AskPetOverlay() {
               : { left: bounds.leftX, top: docked.y - BUBBLE_RISE }
           }
           role="status"
-          onClick={() => state.tapSpeech()}
         >
           {speech}
         </div>

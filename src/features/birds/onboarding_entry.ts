@@ -3,6 +3,11 @@ import type { NavigatorController } from "../../core/platform/navigator";
 import type { DadiruFormResult } from "../dadiru";
 import type { FirstBirdOnboardingOptions } from "./onboarding";
 
+/** Loads the flow's scenes ahead of its opening; a failed load is tried again when it opens. */
+export function preloadFirstBirdOnboarding(): Promise<unknown> {
+  return import("./onboarding").catch(() => {});
+}
+
 export async function openFirstBirdOnboardingLazily(
   navigator: NavigatorController,
   options: FirstBirdOnboardingOptions,

@@ -38,9 +38,11 @@ export function showBreedPicker(
   breeds: readonly DadiruBreed[],
   selectedId: string | null,
 ): Promise<string | undefined> {
-  return showAppSheet<string>(navigator, () => (
-    <BreedPicker breeds={breeds} selectedId={selectedId} />
-  ));
+  return showAppSheet<string>(
+    navigator,
+    () => <BreedPicker breeds={breeds} selectedId={selectedId} />,
+    { label: "选择品种" },
+  );
 }
 
 function BreedPicker({

@@ -63,7 +63,7 @@ describe("SpeciesReferenceSection", () => {
 
   it("explains the reference in a sheet from its info badge", () => {
     renderInApp(<SpeciesReferenceSection reference={speciesReference("budgerigar")!} />);
-    fireEvent.click(screen.getByRole("button", { name: "品种参考说明说明" }));
+    fireEvent.click(screen.getByRole("button", { name: "品种参考说明" }));
     expect(
       screen.getByText(
         "参考范围不是诊断标准：判断健康时，和它自己平时的样子比更重要。拿不准时问鸟医。",

@@ -36,6 +36,7 @@ async function setup({
     }),
     applyCreatedPet: vi.fn(async () => {}),
     showDadiru: vi.fn(async () => {}),
+    preloadFirstBird: vi.fn(),
   };
   const login = { id: "login-1" as string | undefined };
   const frames: (() => void)[] = [];
@@ -50,6 +51,7 @@ async function setup({
     featurePage: vi.fn(() => (page: unknown) => page),
     askPet: { takeArrival: vi.fn(() => null), announceArrival: vi.fn() },
     celebrate: vi.fn(),
+    showBirdsTab: vi.fn(),
     afterFrame: (step: () => void) => frames.push(step),
   };
   const firstPet = new ShellFirstPet(host as never);
@@ -61,6 +63,21 @@ async function setup({
 }
 
 describe("the first-bird offer", () => {
+  it.each([
+    ["a pending account without birds", "pending", [], true],
+    ["an account with a bird", "pending", [profile({ id: "pet-1" })], false],
+    ["an account past its onboarding", "completed", [], false],
+  ])(
+    "loads the flow's pages while the sign-in still closes, for %s: %s",
+    async (_, status, birds, loads) => {
+      const f = await setup({ status, birds, covered: true });
+      f.firstPet.schedule();
+      await f.frame();
+      expect(f.pets.preloadFirstBird).toHaveBeenCalledTimes(loads ? 1 : 0);
+      expect(f.pets.createPet).not.toHaveBeenCalled();
+    },
+  );
+
   it("opens the flow once for a pending account without birds; deferring records and greets", async () => {
     const f = await setup();
     f.firstPet.schedule();
@@ -115,6 +132,11 @@ describe("the first-bird offer", () => {
     expect(f.pets.showDadiru).toHaveBeenCalledWith(
       created,
       expect.objectContaining({ created: true }),
+    );
+    // Its page opens over the birds tab, so closing it lands there.
+    expect(f.host.showBirdsTab).toHaveBeenCalledOnce();
+    expect(f.host.showBirdsTab.mock.invocationCallOrder[0]).toBeLessThan(
+      f.pets.showDadiru.mock.invocationCallOrder[0]!,
     );
   });
 

@@ -23,6 +23,8 @@ export interface ShellFirstPetHost {
   featurePage: (feature: "parrots", replayOnly: boolean) => Wrap;
   askPet: { takeArrival(): string | null; announceArrival(text: string): void };
   celebrate: () => void;
+  /** Switches the shell to the birds tab, where the new bird's page returns to. */
+  showBirdsTab: () => void;
   /** Runs `step` after the next frame. */
   afterFrame: (step: () => void) => void;
 }
@@ -32,25 +34,31 @@ export class ShellFirstPet {
 
   constructor(private readonly host: ShellFirstPetHost) {}
 
-  get canOffer(): boolean {
-    const { host } = this;
-    const { pets } = host;
-    const store = host.store();
+  /** A pending account whose bird list has loaded, with no creation open: the cover aside. */
+  private get offerDue(): boolean {
+    const { pets } = this.host;
+    const store = this.host.store();
     return (
       !pets.firstPetHandled &&
       pets.accountProfile?.onboardingStatus === "pending" &&
       store.hasLoaded &&
       !store.loading &&
       store.error === null &&
-      !pets.creating &&
-      !host.covered()
+      !pets.creating
     );
+  }
+
+  get canOffer(): boolean {
+    return this.offerDue && !this.host.covered();
   }
 
   /** On every build of the shell while it is on top, and whenever the bird list changes. */
   schedule(): void {
     const { host } = this;
-    if (!host.mounted() || this.scheduled || !this.canOffer) return;
+    if (!host.mounted()) return;
+    // Known to have no bird: the flow's pages load now, while the sign-in page is still closing.
+    if (this.offerDue && host.store().pets.length === 0) host.pets.preloadFirstBird();
+    if (this.scheduled || !this.canOffer) return;
     this.scheduled = true;
     const id = host.loginId();
     host.afterFrame(() => {
@@ -92,6 +100,7 @@ export class ShellFirstPet {
       host.celebrate();
       await pets.applyCreatedPet(result, id);
       if (host.sameSession(id)) {
+        host.showBirdsTab();
         await pets.showDadiru(result.profile, { created: true, guidePage: wrap });
       }
       return;

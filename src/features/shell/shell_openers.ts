@@ -45,7 +45,7 @@ export class ShellOpeners {
     this.openingIdentity = true;
     try {
       const wrap = featureWrap(this.deps, "identity", { allowed: guide });
-      await pushPage(this.deps, this.deps.pages.identity({ pet }), "身份卡", wrap);
+      await pushPage(this.deps, this.deps.pages.identity({ pet }), "鹦鹉身份证", wrap);
     } finally {
       this.openingIdentity = false;
     }

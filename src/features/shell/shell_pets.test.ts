@@ -9,7 +9,15 @@ import type { AppUserProfile } from "../../core/user/app_user_models";
 import { deferred } from "../../test/deferred";
 import { profile } from "../../test/fakes/dadiru_profiles";
 import type { DadiruFormResult } from "../dadiru";
+import type * as birdPages from "../birds";
+import { preloadFirstBirdOnboarding } from "../birds";
 import { PHOTO_FAILED_MESSAGE, ShellPets } from "./shell_pets";
+
+// The real bird pages, with the intro's preload counted.
+vi.mock("../birds", async (original) => ({
+  ...(await original<typeof birdPages>()),
+  preloadFirstBirdOnboarding: vi.fn(async () => {}),
+}));
 
 const created = profile({ id: "pet-new", name: "新来的" });
 const saved = (avatarUploadFailed = false): DadiruFormResult => ({
@@ -75,6 +83,20 @@ beforeAll(async () => {
 }, 30_000);
 
 describe("ShellPets", () => {
+  it("loads the first-bird flow's pages once per login", async () => {
+    const f = setup();
+    const preload = vi.mocked(preloadFirstBirdOnboarding);
+    preload.mockClear();
+    await f.pets.followLogin("login-1");
+    f.pets.preloadFirstBird();
+    f.pets.preloadFirstBird();
+    await vi.waitFor(() => expect(preload).toHaveBeenCalledOnce());
+    f.login.id = "login-2";
+    await f.pets.followLogin("login-2");
+    f.pets.preloadFirstBird();
+    await vi.waitFor(() => expect(preload).toHaveBeenCalledTimes(2));
+  });
+
   it("records a pending account's first bird as completed and makes it current", async () => {
     const f = setup();
     await f.pets.followLogin("login-1");

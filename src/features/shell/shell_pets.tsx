@@ -60,6 +60,7 @@ export class ShellPets {
   private followed: string | undefined;
   private profile: AppUserProfile | null = null;
   private guides: ((feature: "parrots") => Wrap) | null = null;
+  private preloadedFor: string | undefined | null = null;
 
   constructor(private readonly deps: ShellPetsDeps) {
     this.onboarding = new ShellOnboarding({
@@ -83,6 +84,19 @@ export class ShellPets {
   /** The account profile of the login, once loaded. */
   get accountProfile(): AppUserProfile | null {
     return this.profile;
+  }
+
+  /** Loads the first-bird flow's pages (the form, the intro and its scenes) once per login. */
+  preloadFirstBird(): void {
+    if (this.preloadedFor === this.followed) return;
+    this.preloadedFor = this.followed;
+    void Promise.all([
+      dadiruPages(),
+      birdPages().then((m) => m.preloadFirstBirdOnboarding()),
+    ]).catch(
+      // The flow loads them again when it opens, and reports a failure there.
+      () => {},
+    );
   }
 
   /** A bird creation route is open. */

@@ -13,6 +13,7 @@ import { ShellGuideCoordinator } from "./shell_guide_coordinator";
 import type { FeaturePageOptions, PageWrap } from "./shell_nav";
 import type { ShellPets } from "./shell_pets";
 import { useShellServices } from "./shell_services";
+import { BIRDS_TAB } from "./shell_tabs";
 
 // The shell's part in first-use help: the account's guide progress, the guide scope of each tab,
 // and the first-bird offer of a new account.
@@ -119,6 +120,7 @@ export function useShellOnboarding(
         announceArrival: (text) => now().mascot.announceArrival(text),
       },
       celebrate: () => now().celebrate(),
+      showBirdsTab: () => controller.selectTab(BIRDS_TAB),
       afterFrame: (step) => void requestAnimationFrame(() => step()),
     });
   });

@@ -49,7 +49,7 @@ describe("AppPrimaryButton", () => {
 
   it.each([
     ["#2255ff", "rgb(255, 255, 255)"],
-    [undefined, "var(--app-secondary-label)"],
+    [undefined, "var(--app-secondary-text)"],
   ])("disabled with colour %s shows %s text on the disabled fill", (color, text) => {
     render(<AppPrimaryButton color={color}>好</AppPrimaryButton>);
     const button = screen.getByRole("button");
@@ -85,9 +85,9 @@ describe("AppPrimaryButton", () => {
 
 describe("AppNotice", () => {
   it.each([
-    [true, undefined, "error", "var(--app-red)"],
-    [false, undefined, "info", "var(--app-secondary-label)"],
-    [false, "success", "success", "var(--app-accent)"],
+    [true, undefined, "error", "var(--app-red-text)"],
+    [false, undefined, "info", "var(--app-secondary-text)"],
+    [false, "success", "success", "var(--app-accent-text)"],
   ] as const)("isError %s kind %s is %s", (isError, kind, shown, color) => {
     const { container } = render(<AppNotice message="保存失败" isError={isError} kind={kind} />);
     const live = screen.getByRole("status");

@@ -63,7 +63,7 @@ export function AppPrimaryButton({
     ? (foregroundColor ?? "var(--app-on-accent)")
     : color
       ? "#ffffff"
-      : "var(--app-secondary-label)";
+      : "var(--app-secondary-text)";
   const spinnerColor = foregroundColor ?? (color ? "#ffffff" : "var(--app-on-accent)");
   const slotShown = !!icon || busy;
   const slotMs = AppMotion.duration(reduced, 240);
@@ -83,7 +83,9 @@ export function AppPrimaryButton({
               aria-busy={busy || undefined}
               onClick={action}
               style={{
-                background: enabled ? (color ?? "var(--app-accent)") : "var(--app-disabled-fill)",
+                background: enabled
+                  ? (color ?? "var(--app-accent-under-text)")
+                  : "var(--app-disabled-fill)",
                 color: foreground,
                 borderRadius: borderRadius ?? "12px",
                 paddingTop: inBar && short ? 6 : 12,
@@ -194,9 +196,9 @@ export type AppNoticeKind = (typeof AppNoticeKind)[keyof typeof AppNoticeKind];
 export const appNoticeKindText = (kind: AppNoticeKind) => `AppNoticeKind.${kind}`;
 
 const NOTICE_LOOK: Record<AppNoticeKind, { icon: AppSymbolName; color: string }> = {
-  info: { icon: "info", color: "var(--app-secondary-label)" },
-  success: { icon: "checkCircleSolid", color: "var(--app-accent)" },
-  error: { icon: "exclamationCircle", color: "var(--app-red)" },
+  info: { icon: "info", color: "var(--app-secondary-text)" },
+  success: { icon: "checkCircleSolid", color: "var(--app-accent-text)" },
+  error: { icon: "exclamationCircle", color: "var(--app-red-text)" },
 };
 
 export interface AppNoticeProps {

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { useTickerEnabled } from "../../core/platform/motion";
 import { AppPressEffect } from "../motion/app_motion";
 import { AppPressFlurry } from "../particles/app_particles";
@@ -12,6 +20,9 @@ export interface AskPetFloatingRegistry {
   registerFloatingAction(owner: object, active: boolean): void;
   /** Holds the mascot back while any owner is registered (only AskPetSuppressor calls it). */
   _suppress(owner: object, active: boolean): void;
+  /** How far above the window's bottom the mascot may reach at its lowest; 0 while it is hidden. */
+  readonly bottomClearance: number;
+  subscribe(listener: () => void): () => void;
 }
 
 const AskPetContext = createContext<AskPetFloatingRegistry | null>(null);
@@ -19,6 +30,23 @@ const AskPetContext = createContext<AskPetFloatingRegistry | null>(null);
 /** AskPetScope.read: the mascot controller above, or null when there is none. */
 export function useAskPetController(): AskPetFloatingRegistry | null {
   return useContext(AskPetContext);
+}
+
+/**
+ * The room a scrolling page leaves under its last row so that the mascot, docked at its lowest,
+ * covers none of it: 0 without a mascot or while it is hidden.
+ */
+export function useAskPetBottomClearance(): number {
+  const controller = useContext(AskPetContext);
+  const subscribe = useCallback(
+    (listener: () => void) => controller?.subscribe(listener) ?? (() => {}),
+    [controller],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => controller?.bottomClearance ?? 0,
+    () => controller?.bottomClearance ?? 0,
+  );
 }
 
 /** Provides the mascot controller; without one, floating actions register nowhere. */

@@ -6,6 +6,8 @@ import { useTickerEnabled } from "../../core/platform/motion";
 const noMascot: AskPetFloatingRegistry = {
   registerFloatingAction: () => {},
   _suppress: () => {},
+  bottomClearance: 0,
+  subscribe: () => () => {},
 };
 
 /**

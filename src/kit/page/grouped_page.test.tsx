@@ -301,6 +301,21 @@ describe("body", () => {
     expect(content().style.paddingBottom).toBe(contentBottom);
   });
 
+  it.each([
+    ["a pushed page", 0, "136px"],
+    ["a tab whose own room is larger", 106, "146px"],
+  ])("keeps the last row of %s above the mascot's lowest place", async (_, inset, bottom) => {
+    const mascot = new FakeMascot();
+    mount(<TabBarContentInset bottom={inset}>{page({ bottomSpacing: 8 })}</TabBarContentInset>, {
+      wrap: (tree) => <AskPetScope controller={mascot}>{tree}</AskPetScope>,
+    });
+    act(() => mascot.setBottomClearance(124));
+    expect(content().style.paddingBottom).toBe(bottom);
+    // Hidden, the mascot needs no room.
+    act(() => mascot.setBottomClearance(0));
+    expect(content().style.paddingBottom).toBe(`${inset + 40}px`);
+  });
+
   it("centres the fill below the sections and gives the content no bottom padding", () => {
     mount(
       <TabBarContentInset bottom={106}>

@@ -2,6 +2,7 @@ import { Children, useCallback, useState, type ReactNode } from "react";
 import { useOptionalNavigatorRoute } from "../../core/platform/navigator";
 import { useTickerEnabled } from "../../core/platform/motion";
 import { AskPetSuppressor } from "../floating/ask_pet_suppressor";
+import { useAskPetBottomClearance } from "../floating/app_floating_action";
 import { AppBottomAction } from "../buttons/app_buttons";
 import type { AppSymbolName } from "../brand/app_symbols";
 import { AppPageEntrance } from "../motion/app_transitions";
@@ -104,7 +105,12 @@ export function GroupedPage(props: GroupedPageProps) {
   });
   const columns = usesColumns(allowColumns, width);
   const Layout = columns ? Masonry : Slivers;
-  const bottomPadding = tabInset + 32 + bottomSpacing;
+  // The last row also stays clear of the floating mascot at its lowest.
+  const mascotClearance = useAskPetBottomClearance();
+  const bottomPadding = Math.max(
+    tabInset + 32 + bottomSpacing,
+    mascotClearance > 0 ? mascotClearance + 12 : 0,
+  );
   const keyboardShown = metrics.keyboardInset > 0;
   const padding = appWindow.padding;
   const safeBottom =

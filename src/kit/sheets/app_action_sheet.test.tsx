@@ -128,4 +128,9 @@ describe("InfoPopoverBadge", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(badge).toHaveFocus();
   });
+
+  it("says 说明 once when the title already ends with it", () => {
+    renderInApp(<InfoPopoverBadge title="品种参考说明" message="仅供参考" />);
+    expect(screen.getByRole("button", { name: "品种参考说明" })).toBeInTheDocument();
+  });
 });

@@ -147,7 +147,7 @@ export function InfoPopoverBadge({
       type="button"
       className={styles.badge}
       style={color ? { color } : undefined}
-      aria-label={`${title}说明`}
+      aria-label={title.endsWith("说明") ? title : `${title}说明`}
       onClick={() => void InfoPopoverBadge.show(navigator, message, title)}
     >
       <InfoIcon size={16} />

@@ -7,6 +7,19 @@ export class FakeMascot implements AskPetFloatingRegistry {
   readonly suppressors = new Set<object>();
   /** How often the set of suppressors changed. */
   changes = 0;
+  bottomClearance = 0;
+  private readonly listeners = new Set<() => void>();
+
+  subscribe(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  /** As the overlay reports where the mascot can reach. */
+  setBottomClearance(value: number) {
+    this.bottomClearance = value;
+    for (const listener of [...this.listeners]) listener();
+  }
 
   registerFloatingAction(_owner: object, active: boolean) {
     this.floatingCalls.push(active);

@@ -20,6 +20,22 @@ describe("sign-in stand-in", () => {
     expect(data["loginConfig"]).not.toHaveProperty("encryptionEnabled");
   });
 
+  it("serves the two policy documents it links, from its own origin", async () => {
+    const { data } = await call("GET", "/config");
+    const app = data["appConfig"] as Record<string, string>;
+    for (const [key, title] of [
+      ["termsURL", "云啼舍用户协议"],
+      ["privacyURL", "云啼舍隐私政策"],
+    ] as const) {
+      expect(new URL(app[key]!).origin).toBe(origin());
+      const response = await fetch(app[key]!);
+      expect(response.status).toBe(200);
+      expect(response.headers.get("content-type")).toMatch(/^text\/html/);
+      expect(await response.text()).toContain(`<title>${title}</title>`);
+    }
+    expect((await fetch(`${origin()}/legal/toString`)).status).toBe(404);
+  });
+
   it("signs in by SMS code, renews, lists and revokes sessions", async () => {
     const sent = await call("POST", "/sms/code", { phone: "13800138000", purpose: "login" });
     expect(sent.data).toEqual({ expireIn: 300, resendAfter: 60 });

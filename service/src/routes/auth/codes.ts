@@ -1,12 +1,34 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { fail, ok } from "../../lib/envelope.js";
-import type { ServiceState } from "../../state.js";
+import type { SentCode, ServiceState } from "../../state.js";
 import { attempt, attemptArea, tooManyAttempts } from "./attempts.js";
 
 // Verification codes sent by SMS or e-mail, for sign-in and for the account's own bindings.
 
 export const CODE_SECONDS = 300;
 export const RESEND_SECONDS = 60;
+
+// A local service sends no SMS or mail: outside test mode it prints each code it would send, so
+// whoever started it can sign in. Test mode reads codes through test control instead.
+const printers = new WeakMap<ServiceState, (line: string) => void>();
+
+/** Prints every code `state` sends from now on, one line each, through `print`. */
+export function printCodes(state: ServiceState, print: (line: string) => void): void {
+  printers.set(state, print);
+}
+
+/** "138****8000" for a mainland number, "a***@example.com" for an address. */
+export function maskTarget(target: string): string {
+  const at = target.indexOf("@");
+  if (at > 0) return `${target[0]}***${target.slice(at)}`;
+  if (target.length < 8) return "****";
+  return `+86 ${target.slice(0, 3)}****${target.slice(-4)}`;
+}
+
+/** The console line of a sent code: "验证码 482913 → +86 138****8000". */
+export function codeLine(sent: SentCode): string {
+  return `验证码 ${sent.code} → ${maskTarget(sent.target)}`;
+}
 
 /** Sends a code to `target` unless one went there within the resend interval. */
 export function sendCode(
@@ -20,7 +42,8 @@ export function sendCode(
       data: { reason: "CODE_TOO_FREQUENT" },
     });
   }
-  state.issueCode(target, purpose, CODE_SECONDS);
+  const sent = state.issueCode(target, purpose, CODE_SECONDS);
+  printers.get(state)?.(codeLine(sent));
   return ok(reply, { expireIn: CODE_SECONDS, resendAfter: RESEND_SECONDS });
 }
 

@@ -8,6 +8,7 @@ import { ok } from "../../lib/envelope.js";
 import { authArea } from "./area.js";
 import { attemptArea } from "./attempts.js";
 import { standInPublicKeyPem } from "./envelope_crypto.js";
+import { registerLegalPages } from "./legal.js";
 import { policyJson, type AuthPolicy, type PasswordRules } from "./policy.js";
 import { registerRegistration } from "./registration.js";
 import { registerSessions } from "./sessions.js";
@@ -17,7 +18,7 @@ import { AUTH_BASE } from "./sign_in_post.js";
 // The sign-in family: policy, codes, sign-in, registration and sessions.
 
 export { authArea } from "./area.js";
-export { sendCode, spendCode } from "./codes.js";
+export { printCodes, sendCode, spendCode } from "./codes.js";
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   limitBodies(app, ACCOUNT_BODY_LIMIT);
@@ -34,6 +35,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   registerSignIn(app, ctx);
   registerRegistration(app, ctx);
   registerSessions(app, ctx);
+  registerLegalPages(app);
 }
 
 const Lifetimes = BodySchema({

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { routeTestService } from "../../lib/route_test.js";
 import { testControlClient } from "../../lib/test_client.js";
 import { beijingDate } from "../../lib/time.js";
+import { watchArea } from "../watch/index.js";
 import { addDays } from "./area.js";
 
 const app = routeTestService("/api/v2/app");
@@ -35,6 +36,18 @@ describe("care stand-in", () => {
     expect((await call("GET", "/care/today?petId=pet-doudou")).code).toBe(401);
     app.token = app.service.state.openSession(app.service.state.demoAccount().id).accessToken;
     expect((await call("GET", "/care/today?petId=pet-nobody")).code).toBe(404);
+  });
+
+  it("reports the account's own watching devices in today's state, not none", async () => {
+    const today = await call("GET", "/care/today?petId=pet-doudou");
+    const devices = today.data["devices"] as { deviceId: string }[];
+    const owned = [...watchArea(app.service.state).devices.values()].filter(
+      (d) => d.ownerId === app.service.state.demoAccount().id,
+    );
+    expect(owned.length).toBeGreaterThan(0);
+    expect(devices.map((d) => d.deviceId).sort()).toEqual(owned.map((d) => d.id).sort());
+    expect(today.data["status"]).not.toBe("no_device");
+    expect(today.data["headline"]).not.toContain("还没有看护设备");
   });
 
   it("counts the day at UTC+8", async () => {

@@ -6,6 +6,7 @@ import { ok } from "../../lib/envelope.js";
 import { iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
 import { dadiruArea } from "../dadiru/area.js";
+import { watchArea } from "../watch/index.js";
 import {
   CARE_BASE,
   DOUDOU,
@@ -41,6 +42,37 @@ function lastWeight(state: ServiceState, petId: string) {
   return latest ? { grams: latest.data["grams"], at: latest.occurredAt } : null;
 }
 
+/** The owner's watching devices on the day: none yet observed anything in the stand-in. */
+function deviceDay(state: ServiceState, pet: CarePet, date: string, start: number, end: number) {
+  const owned = [...watchArea(state).devices.values()].filter((d) => d.ownerId === pet.ownerId);
+  if (owned.length === 0) {
+    return {
+      status: "no_device",
+      headline: "还没有看护设备，今天可以手动记录照顾和体重",
+      devices: [],
+    };
+  }
+  return {
+    status: "no_data",
+    headline: "看护设备今天还没有观察记录",
+    devices: owned.map((device, i) => ({
+      deviceId: device.id,
+      name: device.name,
+      online: device.online,
+      timezone: "Asia/Shanghai",
+      date,
+      dayStart: iso(start),
+      dayEnd: iso(end),
+      report: null,
+      yesterdayReport: null,
+      anomalyCount: 0,
+      anomalies: [],
+      unattributedWatchMs: 0,
+      primary: i === 0,
+    })),
+  };
+}
+
 function todayJson(state: ServiceState, pet: CarePet) {
   const date = careToday(state);
   const { start, end } = dayBounds(date);
@@ -67,9 +99,7 @@ function todayJson(state: ServiceState, pet: CarePet) {
     date,
     dayStart: iso(start),
     dayEnd: iso(end),
-    status: "no_device",
-    headline: "还没有看护设备，今天可以手动记录照顾和体重",
-    devices: [],
+    ...deviceDay(state, pet, date, start, end),
     mergeRule: { mergedDevices: 0 },
     metrics: {
       observedMs: null,

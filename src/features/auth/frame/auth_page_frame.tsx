@@ -235,7 +235,8 @@ function FrameBody({
             aria-label={frame.title}
             style={{
               paddingTop: !inFlow ? 0 : compact ? 8 : 20,
-              paddingBottom: compact ? 12 : 32,
+              // A footer below the column pads the gap itself.
+              paddingBottom: compact || frame.footer != null ? 12 : 32,
             }}
           >
             <div className={besideBig ? styles.centred : styles.fromTop}>

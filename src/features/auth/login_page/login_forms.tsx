@@ -37,11 +37,10 @@ export interface LoginFormsProps {
   login: LoginController;
   state: LoginState;
   passwordForm: RefObject<AppFormHandle | null>;
-  onOpenPairing: (() => void) | undefined;
 }
 
 /** The login page's column: the method tabs, the notice, both forms and the entries below. */
-export function LoginForms({ api, login, state, passwordForm, onOpenPairing }: LoginFormsProps) {
+export function LoginForms({ api, login, state, passwordForm }: LoginFormsProps) {
   const compact = AuthFormLayout.useCompact();
   const busy = isBusy(state);
   const codeMode = inCodeMode(state);
@@ -154,19 +153,23 @@ export function LoginForms({ api, login, state, passwordForm, onOpenPairing }: L
           </AuthTextLink>
         </AuthCentredLine>
       ) : null}
-      {onOpenPairing ? (
-        <div className={styles.oldPhoneRow}>
-          <button
-            type="button"
-            className={styles.oldPhone}
-            data-key="login-old-phone-entry"
-            disabled={busy}
-            onClick={onOpenPairing}
-          >
-            这台是闲置旧手机？免登录设为看护机
-          </button>
-        </div>
-      ) : null}
     </AuthFormColumn>
+  );
+}
+
+/** The idle phone's way in, kept beside the other sign-in methods so that it is never hidden. */
+export function OldPhoneEntry({ busy, onOpen }: { busy: boolean; onOpen: () => void }) {
+  return (
+    <div className={styles.oldPhoneRow}>
+      <button
+        type="button"
+        className={styles.oldPhone}
+        data-key="login-old-phone-entry"
+        disabled={busy}
+        onClick={onOpen}
+      >
+        这台是闲置旧手机？免登录设为看护机
+      </button>
+    </div>
   );
 }

@@ -24,8 +24,9 @@ import { unfocus } from "../shared/auth_form_parts";
 import { useScreenController } from "../shared/use_screen_controller";
 import { SocialPhoneRegistrationPage } from "../social_registration/social_phone_registration_page";
 import { LoginController, isBusy, loginSubtitle, type LoginScreen } from "./login_controller";
-import { LoginForms } from "./login_forms";
+import { LoginForms, OldPhoneEntry } from "./login_forms";
 import { OtherLoginMethods } from "./other_login_methods";
+import styles from "./login_page.module.css";
 
 export interface LoginPageProps {
   api: AuthApi;
@@ -133,17 +134,14 @@ export function LoginPage(props: LoginPageProps) {
           busy={busy}
           footer={
             keyboardOpen ? null : (
-              <OtherLoginMethods login={login} state={state} platform={platform} />
+              <div className={styles.footer}>
+                {openPairing ? <OldPhoneEntry busy={busy} onOpen={openPairing} /> : null}
+                <OtherLoginMethods login={login} state={state} platform={platform} />
+              </div>
             )
           }
         >
-          <LoginForms
-            api={api}
-            login={login}
-            state={state}
-            passwordForm={passwordForm}
-            onOpenPairing={openPairing}
-          />
+          <LoginForms api={api} login={login} state={state} passwordForm={passwordForm} />
         </AuthPageFrame>
       }
     />

@@ -55,6 +55,14 @@ describe("DadiruDetailPage", () => {
     expect(screen.queryByRole("button", { name: "设为默认鹦鹉" })).toBeNull();
   });
 
+  it.each([
+    [{}, "添加照片"],
+    [{ avatarURL: "https://media.example.cn/a.jpg" }, "轻点更换头像"],
+  ])("names an owner's portrait button after what it shows (%o)", async (photo, name) => {
+    open({ accessRole: "owner", identity: {}, ...photo });
+    expect(await screen.findByRole("button", { name })).toBeInTheDocument();
+  });
+
   it("leaves out photo observation and the identity card without the media client", async () => {
     open({}, false);
     expect(await screen.findByText("AI 分析历史")).toBeInTheDocument();

@@ -318,7 +318,7 @@ function FeatureSections(props: DadiruDetailPageProps & { pet: DadiruProfile }) 
                 "鹦鹉身份证",
                 <ComingPage
                   title="鹦鹉身份证"
-                  headline="鹦鹉身份证即将开放"
+                  headline="鹦鹉身份证就要来了"
                   message={`很快可以为${pet.name}做一张能保存和分享的趣味名片。`}
                 />,
                 "identity",

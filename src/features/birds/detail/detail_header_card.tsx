@@ -97,8 +97,8 @@ export function DetailHeaderCard(props: DetailHeaderCardProps) {
           <button
             type="button"
             className={styles.portraitButton}
-            // Without a photo the portrait shows "添加照片", which the name must carry too.
-            aria-label={pet.avatarURL ? "轻点更换头像" : "添加照片，轻点更换头像"}
+            // Without a photo the button reads its own text, "添加照片".
+            aria-label={pet.avatarURL ? "轻点更换头像" : undefined}
             disabled={!tappable}
             onClick={props.onChooseAvatar}
           >

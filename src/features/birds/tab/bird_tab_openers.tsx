@@ -123,9 +123,9 @@ export const comingOpeners: Omit<DadiruHubOpeners, "pickPet" | "openDetail" | "o
   openIdentity: ({ present }, pet) =>
     pushComingPage(
       present,
-      "趣味身份证",
-      "趣味身份证就要来了",
-      `很快可以为${pet.name}生成一张 AI 身份证。`,
+      "鹦鹉身份证",
+      "鹦鹉身份证就要来了",
+      `很快可以为${pet.name}做一张能保存和分享的趣味名片。`,
     ),
   openHistory: ({ present }, pet) =>
     pushComingPage(

@@ -1,3 +1,4 @@
+import { Fragment } from "react";
 import type { DadiruProfile } from "../../../core/dadiru";
 import { GuideAction, GuidedFeature, GuideInlinePosition } from "../../../core/guides";
 import { AppSymbol, BirdPortrait, CompanionSurface } from "../../../kit/brand";
@@ -65,12 +66,26 @@ export function profileChip(pet: DadiruProfile): string {
   return parts.join(" · ");
 }
 
-export function profileSummary(pet: DadiruProfile, now: Date = new Date()): string {
+function profileFacts(pet: DadiruProfile, now: Date): string[] {
   const parts = [`品种 ${pet.breed.name}`];
   if (pet.gender.wire !== "unknown") parts.push(`性别 ${pet.gender.label}`);
   if (pet.birthDate) parts.push(`${pet.birthDateEstimated ? "年龄" : "生日"} ${birthLabel(pet)}`);
   if (pet.arrivalDate) parts.push(companionship(pet.arrivalDate, now));
-  return parts.join(" · ");
+  return parts;
+}
+
+export function profileSummary(pet: DadiruProfile, now: Date = new Date()): string {
+  return profileFacts(pet, now).join(" · ");
+}
+
+/** The summary with each fact kept whole: a line breaks only between facts. */
+function ProfileSummaryText({ pet }: { pet: DadiruProfile }) {
+  return profileFacts(pet, new Date()).map((fact, i) => (
+    <Fragment key={i}>
+      {i > 0 ? " · " : null}
+      <span className={styles.profileFact}>{fact}</span>
+    </Fragment>
+  ));
 }
 
 export interface ProfileCardProps {
@@ -91,7 +106,7 @@ export function ProfileCard({ pet, onIdentity, onDetail, onEdit }: ProfileCardPr
         data-testid="dadiru-profile-identity"
       >
         <AppSymbol name="personCard" size={16} />
-        趣味身份证
+        鹦鹉身份证
       </button>
       <button
         type="button"
@@ -117,7 +132,7 @@ export function ProfileCard({ pet, onIdentity, onDetail, onEdit }: ProfileCardPr
               <span className={styles.profileTag}>{profileChip(pet)}</span>
             </div>
             <p className={styles.profileSummary} data-testid="dadiru-profile-summary">
-              {profileSummary(pet)}
+              <ProfileSummaryText pet={pet} />
             </p>
             {!large && chips}
           </div>

@@ -182,10 +182,10 @@ const W = {
     message: "拍一张或前后两张照片，AI 很快能帮你看行为和便便。",
   },
   identity: {
-    title: "身份卡",
-    icon: "personCircle",
-    headline: "AI 身份卡就要来了",
-    message: "为它做一张独一无二的身份卡，很快就能导出和分享。",
+    title: "鹦鹉身份证",
+    icon: "personCard",
+    headline: "鹦鹉身份证就要来了",
+    message: "很快可以为它做一张能保存和分享的趣味名片。",
   },
   jiushou: {
     title: "啾守",
@@ -218,10 +218,10 @@ const W = {
     message: "做过的照片观察，很快会按时间排在这里。",
   },
   messages: {
-    title: "消息中心",
+    title: "消息",
     icon: "bell",
-    headline: "消息中心就要来了",
-    message: "系统通知、分析结果和互动消息，很快会汇总在这里。",
+    headline: "消息中心即将开放",
+    message: "提醒、互动和服务通知都会汇总在这里。",
   },
   orders: {
     title: "我的订单",
@@ -238,7 +238,7 @@ const W = {
   quiet: {
     title: "安静时段",
     icon: "clock",
-    headline: "训练设置就要来了",
+    headline: "安静时段就要来了",
     message: "设定不打扰它的安静时段，很快可以在这里完成。",
   },
   settings: {

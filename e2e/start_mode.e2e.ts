@@ -1,0 +1,92 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { createInterface } from "node:readline";
+import { test, expect, expectAccessible } from "./support/fixtures";
+
+// The README's `npm start`: the stand-in outside test mode, with no test control. A new keeper
+// reads the code on the service's console, as the README says, and signs in with it.
+
+interface StartedService {
+  origin: string;
+  /** Resolves with the next code line the service prints. */
+  nextCodeLine(): Promise<string>;
+  stop(): void;
+}
+
+async function startLikeReadme(): Promise<StartedService> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ["--import", "tsx", "service/src/main.ts", "--port", "0", "--static", "dist"],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  const lines = createInterface({ input: child.stdout! });
+  const codeLines: string[] = [];
+  const waiting: ((line: string) => void)[] = [];
+  const origin = new Promise<string>((resolve, reject) => {
+    child.once("exit", (code) => reject(new Error(`service exited with ${code}`)));
+    lines.on("line", (line) => {
+      const started = /stand-in service: (http:\/\/\S+?)\/?$/.exec(line);
+      if (started) resolve(started[1]!);
+      if (line.startsWith("验证码 ")) {
+        const next = waiting.shift();
+        if (next) next(line);
+        else codeLines.push(line);
+      }
+    });
+  });
+  return {
+    origin: await origin,
+    nextCodeLine: () => {
+      const line = codeLines.shift();
+      return line ? Promise.resolve(line) : new Promise((resolve) => waiting.push(resolve));
+    },
+    stop: () => child.kill("SIGTERM"),
+  };
+}
+
+let service: StartedService;
+test.beforeAll(async () => {
+  service = await startLikeReadme();
+});
+test.afterAll(() => service.stop());
+
+test("a new phone signs in with the code the service printed on its console", async ({ page }) => {
+  expect((await fetch(`${service.origin}/__test/status`)).status).toBe(404);
+  await page.goto(`${service.origin}/`);
+  await page.getByTestId("native-tab-4").click();
+  await page.locator("[data-tab-page='4']").getByRole("button", { name: "登录 / 注册" }).click();
+  await expect(page.getByText("手机号未注册会自动创建账号")).toBeVisible();
+  await page.locator('[data-key="code-login-account"]').fill("13700137000");
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
+
+  const line = await service.nextCodeLine();
+  // The number is masked on the console.
+  const [, code] = /^验证码 (\d{6}) → \+86 137\*\*\*\*7000$/.exec(line) ?? [];
+  expect(code, line).toBeTruthy();
+  await expect(page.getByText("输入验证码", { exact: true })).toBeVisible();
+  await page.locator('[data-key="auth-code-input"]').fill(code!);
+
+  // A new account: signed in, and offered its first bird.
+  await expect(page.getByRole("heading", { name: "登录云啼舍" })).toHaveCount(0);
+  await expect(page.getByTestId("dadiru-onboarding-bubble")).toBeVisible();
+});
+
+test("both policy links open the stand-in's own pages", async ({ page }) => {
+  await page.goto(`${service.origin}/`);
+  await page.getByTestId("native-tab-4").click();
+  await page.locator("[data-tab-page='4']").getByRole("button", { name: "登录 / 注册" }).click();
+  for (const [link, path, title] of [
+    ["用户协议", "/legal/terms.html", "云啼舍用户协议"],
+    ["隐私政策", "/legal/privacy.html", "云啼舍隐私政策"],
+  ] as const) {
+    const [popup] = await Promise.all([
+      page.waitForEvent("popup"),
+      page.getByRole("button", { name: link, exact: true }).click(),
+    ]);
+    await expect(popup.getByRole("heading", { name: title })).toBeVisible();
+    expect(popup.url()).toBe(`${service.origin}${path}`);
+    await expectAccessible(popup);
+    await popup.close();
+  }
+  await expect(page.getByText("暂时无法打开协议，请稍后重试")).toHaveCount(0);
+});

@@ -1,0 +1,48 @@
+import { describe, expect, it } from "vitest";
+import { screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { JiutongNoticesPage, type JiutongNoticesPageProps } from "../../jiutong";
+import { profile } from "../../../test/fakes/dadiru_profiles";
+import { renderInApp } from "../../../test/render_harness";
+import { placeholderPages } from "./feature_pages";
+
+// Until a feature lands, each of its entries says one name, whichever way it was reached.
+
+function headings(page: ReactNode): string[] {
+  const { unmount } = renderInApp(page);
+  const texts = screen.getAllByRole("heading").map((h) => h.textContent ?? "");
+  unmount();
+  return texts;
+}
+
+describe("placeholder pages", () => {
+  it("names 安静时段 after itself, not after training settings", () => {
+    const texts = headings(placeholderPages.quietHours());
+    expect(texts).toContain("安静时段就要来了");
+    expect(texts.join()).not.toContain("训练");
+  });
+
+  it("shows the message centre on wide windows with the phone page's words", () => {
+    const shownText = (page: ReactNode) => {
+      const { container, unmount } = renderInApp(page);
+      const text = container.textContent ?? "";
+      unmount();
+      return text;
+    };
+    const phone = shownText(
+      <JiutongNoticesPage {...({} as JiutongNoticesPageProps)} initialCategory="" />,
+    );
+    const wide = shownText(placeholderPages.messages());
+    for (const words of ["消息", "消息中心即将开放", "提醒、互动和服务通知都会汇总在这里。"]) {
+      expect(phone).toContain(words);
+      expect(wide).toContain(words);
+    }
+  });
+
+  it("calls the identity card 鹦鹉身份证", () => {
+    expect(headings(placeholderPages.identity({ pet: profile({ id: "p" }) }))).toEqual([
+      "鹦鹉身份证",
+      "鹦鹉身份证就要来了",
+    ]);
+  });
+});
