@@ -2,36 +2,11 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { MemoryMediaGallery } from "../../core/platform/media_gallery";
-import {
-  WatchSignalException,
-  type WatchApi,
-  type WatchPlayback,
-  type WatchPlaybackOptions,
-} from "../../core/watch";
+import { WatchSignalException, type WatchApi } from "../../core/watch";
+import { stubPlaybacks } from "../../test/fakes/watch_playback";
 import { watchDevice } from "../../test/fakes/watch_devices";
 import { renderInApp } from "../../test/render_harness";
 import { WatchLivePage } from "./live_page";
-
-/** A playback the test ends: what the page set on it and whether it was closed. */
-class StubPlayback {
-  preferTranscode = false;
-  onPhase: ((phase: "connecting" | "negotiating" | "waitingForFrame") => void) | undefined;
-  closed = false;
-  muted: boolean | undefined;
-  readonly hasAudio = true;
-  constructor(readonly options: WatchPlaybackOptions) {}
-  async start() {}
-  async close() {
-    this.closed = true;
-  }
-  setMuted(muted: boolean) {
-    this.muted = muted;
-  }
-  async checkFirstFrame() {}
-  async snapshot() {
-    return new Uint8Array([137, 80, 78, 71]);
-  }
-}
 
 interface Options {
   camera?: string;
@@ -46,16 +21,11 @@ async function openLive({
   canManage = true,
   metrics,
 }: Options = {}) {
-  const made: StubPlayback[] = [];
+  const { made, factory, last } = stubPlaybacks();
   const gallery = new MemoryMediaGallery();
   const api = {
     get: vi.fn(async (id: string) => watchDevice(id, { name: "客厅摄像头", canManage })),
     live: vi.fn(async () => capabilities),
-  };
-  const factory = (options: WatchPlaybackOptions) => {
-    const playback = new StubPlayback(options);
-    made.push(playback);
-    return playback as unknown as WatchPlayback;
   };
   const harness = renderInApp(
     <WatchLivePage
@@ -70,7 +40,6 @@ async function openLive({
     metrics,
   );
   await act(async () => {});
-  const last = () => made[made.length - 1]!;
   const live = () =>
     act(() => {
       last().options.onStream({ media: null, tracks: () => [] } as never);

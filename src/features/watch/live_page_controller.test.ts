@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../core/network/api_exception";
 import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
-import {
-  WatchSignalException,
-  type WatchApi,
-  type WatchPlayback,
-  type WatchPlaybackOptions,
-} from "../../core/watch";
+import { WatchSignalException, type WatchApi } from "../../core/watch";
+import { stubPlaybacks } from "../../test/fakes/watch_playback";
 import { watchDevice } from "../../test/fakes/watch_devices";
 import {
   WatchLiveController,
@@ -15,33 +11,8 @@ import {
   type WatchLiveState,
 } from "./live_page_controller";
 
-/** A playback the test drives through the callbacks the page gave it. */
-class StubPlayback {
-  preferTranscode = false;
-  onPhase: ((phase: "connecting" | "negotiating" | "waitingForFrame") => void) | undefined;
-  closed = false;
-  muted: boolean | undefined;
-  hasAudio = true;
-  snapshotBytes: Promise<Uint8Array> = Promise.resolve(new Uint8Array([1, 2, 3]));
-  constructor(readonly options: WatchPlaybackOptions) {}
-  async start() {}
-  async close() {
-    this.closed = true;
-  }
-  setMuted(muted: boolean) {
-    this.muted = muted;
-  }
-  async checkFirstFrame() {}
-  snapshot() {
-    return this.snapshotBytes;
-  }
-  fail(error: unknown = new WatchSignalException("视频服务暂时不可用")) {
-    this.options.onFailure(error);
-  }
-}
-
 function setup({ camera = "bird", canManage = true } = {}) {
-  const made: StubPlayback[] = [];
+  const { made, factory, last } = stubPlaybacks();
   const lifecycle = new MemoryAppLifecycle("resumed");
   const saved: string[] = [];
   const api = {
@@ -61,14 +32,9 @@ function setup({ camera = "bird", canManage = true } = {}) {
         saved.push(name);
       },
     },
-    playbackFactory: (options) => {
-      const playback = new StubPlayback(options);
-      made.push(playback);
-      return playback as unknown as WatchPlayback;
-    },
+    playbackFactory: factory,
   });
   controller.mount();
-  const last = () => made[made.length - 1]!;
   const overlay = () => liveOverlay(controller.state);
   return { controller, made, last, lifecycle, api, onUnauthorized, saved, overlay };
 }
