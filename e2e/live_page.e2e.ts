@@ -1,6 +1,12 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
-import { startWhipPublisher } from "./support/live_video";
+import {
+  LIVE_FAILURE_LOADS,
+  postsUnder,
+  publishWithFailingOffers,
+  startWhipPublisher,
+  viewSessionsReleased,
+} from "./support/live_video";
 import { signInByCode } from "./support/sign_in";
 import { videoPictureDigest } from "./support/video_digest";
 
@@ -72,11 +78,6 @@ const requests = async (standIn: StandIn, prefix: string, method = "POST") =>
   (await standIn.read<{ method: string; path: string }[]>("requests")).filter(
     (r) => r.method === method && r.path.startsWith(prefix),
   ).length;
-
-const viewSessionsReleased = async (standIn: StandIn) =>
-  (await standIn.read<{ role: string; released: boolean }[]>("watch/sessions"))
-    .filter((s) => s.role === "view")
-    .every((s) => s.released);
 
 test("实时观看 plays the camera: sound, a saved screenshot, zoom and fit, recent clips", async ({
   page,
@@ -152,7 +153,7 @@ test("没有短片记录的设备 offers no 最近短片", async ({ page, browse
 });
 
 test.describe("recovery", () => {
-  test.use({ allowedConsoleErrors: /status of (500|403|404|409)/ });
+  test.use({ allowedConsoleErrors: LIVE_FAILURE_LOADS });
 
   test("a failing offer retries after 2, 5 and 10 s, then rests with 重新连接", async ({
     page,
@@ -160,8 +161,7 @@ test.describe("recovery", () => {
     standIn,
   }) => {
     test.setTimeout(90_000);
-    publisher = await startWhipPublisher(browser, standIn, CAMERA);
-    await standIn.control("faults", { method: "POST", path: "/v1/whep/", status: 500, times: 4 });
+    publisher = await publishWithFailingOffers(browser, standIn, CAMERA, 4);
     await openLiveFromMyDevices(page, standIn);
     await expect(overlayTitle(page)).toHaveText("正在恢复连接");
     await expect(overlayDetail(page)).toHaveText("2 秒后重试 · 暂时没有画面，请重新连接");
@@ -171,7 +171,7 @@ test.describe("recovery", () => {
     await expect(overlayDetail(page)).toHaveText(/^10 秒后重试 · /, { timeout: 10_000 });
     await expect(headerStatus(page)).toHaveText("连接已暂停", { timeout: 15_000 });
     await expect(overlayTitle(page)).toHaveText("暂时没有画面，请重新连接");
-    expect(await requests(standIn, "/v1/whep/")).toBe(4);
+    expect(await postsUnder(standIn, "/v1/whep/")).toHaveLength(4);
     // The faults are used up: the button brings the picture.
     await page.getByRole("button", { name: "重新连接" }).click();
     await expect(headerStatus(page)).toHaveText("实时观看 · 画面更新中");
@@ -203,7 +203,9 @@ test.describe("recovery", () => {
     await page.waitForTimeout(11_000);
     await expect(overlayTitle(page)).toHaveText("这台设备暂时无法使用");
     await expect(page.getByRole("button", { name: "重新连接" })).toHaveCount(0);
-    expect(await requests(standIn, `/api/v2/app/devices/${CAMERA}/view-sessions`)).toBe(1);
+    expect(await postsUnder(standIn, `/api/v2/app/devices/${CAMERA}/view-sessions`)).toHaveLength(
+      1,
+    );
     expect(await requests(standIn, `/api/v2/app/devices/${CAMERA}`, "GET")).toBe(loads);
   });
 });
