@@ -37,6 +37,8 @@ window.liveViewport = harness;
 const query = new URLSearchParams(location.search);
 const deviceId = query.get("device") ?? "20002";
 const camera = query.get("camera") ?? "bird";
+// The live page benchmark opens the page from a card whose own preview is off.
+const previewActive = query.get("preview") !== "off";
 
 function Card({ api }: { api: WatchApi }) {
   const navigator = useNavigator();
@@ -66,7 +68,7 @@ function Card({ api }: { api: WatchApi }) {
           api={api}
           deviceId={deviceId}
           camera={camera}
-          active
+          active={previewActive}
           prominentStatus
           placeholder={<div style={{ position: "absolute", inset: 0, background: "#1c1c1e" }} />}
           background="#1c1c1e"
