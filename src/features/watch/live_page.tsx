@@ -5,9 +5,12 @@ import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
 import { useObservable } from "../../core/state/observable";
 import { watchOwnerError, type WatchApi, type WatchPlaybackFactory } from "../../core/watch";
 import { showAppMessage, showAppModalPopup } from "../../kit/dialogs";
+import { GuideAction, GuidedFeature } from "../../core/guides";
+import { AppSymbol } from "../../kit/brand";
 import { AskPetSuppressor } from "../../kit/floating";
 import { actionSheet, AppSheetPopAction } from "../../kit/sheets";
 import { useAppWindow } from "../../kit/window";
+import { GestureHintToast, useFeatureGuideComplete, useFeatureGuideProgress } from "../guides";
 import { showWatchDevicePicker } from "./device_picker_sheet";
 import {
   PICKER_FALLBACK_TEXT,
@@ -69,6 +72,20 @@ export function WatchLivePage(props: WatchLivePageProps) {
   useDisposeOnUnmount(controller);
   const state = useObservable(controller, (c) => c.state);
   const tray = controller.tray;
+  const progress = useFeatureGuideProgress();
+  const completeGuide = useFeatureGuideComplete();
+  const [hintDismissed, setHintDismissed] = useState(false);
+  const hintShown =
+    state.showingVideo &&
+    state.visible &&
+    !state.subPageOpen &&
+    !state.blocked &&
+    !hintDismissed &&
+    (progress?.allows(GuidedFeature.jiushou, GuideAction.liveTools) ?? false);
+  const dismissHint = () => {
+    setHintDismissed(true);
+    completeGuide(GuideAction.liveTools, GuidedFeature.jiushou);
+  };
 
   const snapshot = async () => {
     const text = await controller.saveScreenshot();
@@ -176,6 +193,14 @@ export function WatchLivePage(props: WatchLivePageProps) {
       </div>
     ) : (
       <div className={styles.dock} data-key={compact ? "live-compact-dock" : "live-dock"}>
+        {hintShown ? (
+          <GestureHintToast
+            message="双指缩放 · 轻点隐藏工具 · 底部可拍照或录短片"
+            icon={<AppSymbol name="resize" size={15} />}
+            duration={3500}
+            onDismissed={dismissHint}
+          />
+        ) : null}
         <div className={styles.dockRow}>
           <LiveViewingContext state={state} onRetryContext={() => void controller.loadContext()} />
           {tools}
@@ -183,7 +208,15 @@ export function WatchLivePage(props: WatchLivePageProps) {
       </div>
     );
   const video = (
-    <LiveVideo controller={controller} state={state} onTap={() => controller.toggleControls()} />
+    <LiveVideo
+      controller={controller}
+      state={state}
+      onTap={() => {
+        dismissHint();
+        controller.toggleControls();
+      }}
+      onGestureStart={dismissHint}
+    />
   );
   const { width, height } = window.size;
   const hinge = window.hasHorizontalHinge ? window.hinge : null;
@@ -243,10 +276,12 @@ function LiveVideo({
   controller,
   state,
   onTap,
+  onGestureStart,
 }: {
   controller: WatchLiveController;
   state: WatchLiveState;
   onTap: () => void;
+  onGestureStart: () => void;
 }) {
   const element = useRef<HTMLVideoElement>(null);
   const media = state.stream?.media ?? null;
@@ -267,7 +302,7 @@ function LiveVideo({
   }, [controller]);
   return (
     <div className={styles.videoArea} data-key="live-video-surface" onClick={onTap}>
-      <LiveZoomView resetKey={state.zoomResets} onGestureStart={() => {}}>
+      <LiveZoomView resetKey={state.zoomResets} onGestureStart={onGestureStart}>
         <video
           ref={element}
           className={styles.video}
