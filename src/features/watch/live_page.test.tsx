@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { MemoryMediaGallery } from "../../core/platform/media_gallery";
 import { WatchSignalException, type WatchApi } from "../../core/watch";
 import { stubPlaybacks } from "../../test/fakes/watch_playback";
-import { watchDevice } from "../../test/fakes/watch_devices";
+import { pagedDevices, watchDevice, watchDeviceJson } from "../../test/fakes/watch_devices";
 import { renderInApp } from "../../test/render_harness";
 import { WatchLivePage } from "./live_page";
 
@@ -24,8 +24,9 @@ async function openLive({
   const { made, factory, last } = stubPlaybacks();
   const gallery = new MemoryMediaGallery();
   const api = {
-    get: vi.fn(async (id: string) => watchDevice(id, { name: "客厅摄像头", canManage })),
+    get: vi.fn(async (id: string) => watchDevice(id, { name: NAMES[id], canManage })),
     live: vi.fn(async () => capabilities),
+    list: ({ page }: { page: number }) => devices.list(page),
   };
   const harness = renderInApp(
     <WatchLivePage
@@ -47,6 +48,17 @@ async function openLive({
     });
   return { made, last, live, gallery, harness, api };
 }
+
+const NAMES: Record<string, string> = {
+  "20001": "客厅摄像头",
+  "20002": "阳台摄像头",
+  "20005": "新手机",
+};
+const devices = pagedDevices([
+  watchDeviceJson("20001", { name: NAMES["20001"] }),
+  watchDeviceJson("20002", { name: NAMES["20002"] }),
+  watchDeviceJson("20005", { name: NAMES["20005"], status: "pending" }),
+]);
 
 const status = () => screen.getByTestId("live-status");
 
@@ -102,6 +114,23 @@ describe("the live page", () => {
     await userEvent.click(await screen.findByRole("button", { name: "最近短片" }));
     expect(await screen.findByText("最近短片即将上线")).toBeInTheDocument();
     expect(made[0]!.closed).toBe(true);
+  });
+
+  it("switches to another active device from the title, muted again", async () => {
+    const { last, live } = await openLive();
+    live();
+    await userEvent.click(screen.getByRole("button", { name: "开启声音" }));
+    await userEvent.click(screen.getByRole("button", { name: /^客厅摄像头/ }));
+    expect(await screen.findByText("切换观看设备")).toBeInTheDocument();
+    const other = await screen.findByRole("button", { name: /阳台摄像头/ });
+    expect(screen.queryByRole("button", { name: /新手机/ })).toBeNull();
+    const before = last();
+    await userEvent.click(other);
+    expect(before.closed).toBe(true);
+    expect(last().options.deviceId).toBe("20002");
+    expect(await screen.findByRole("button", { name: /^阳台摄像头/ })).toBeInTheDocument();
+    live();
+    expect(screen.getByRole("button", { name: "开启声音" })).toBeInTheDocument();
   });
 
   it("the tray variant has no sound button and no switcher", async () => {
