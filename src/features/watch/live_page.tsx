@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import { DadiruApi } from "../../core/dadiru";
 import type { MediaGallery } from "../../core/platform/media_gallery";
 import { useNavigator, usePopRoute } from "../../core/platform/navigator";
 import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
@@ -63,6 +64,7 @@ export function WatchLivePage(props: WatchLivePageProps) {
         playbackFactory: props.playbackFactory,
         lifecycle: props.lifecycle,
         gallery: props.gallery,
+        listBirds: () => new DadiruApi(api.client).list(),
       }),
   );
   useEffect(() => {
@@ -138,6 +140,25 @@ export function WatchLivePage(props: WatchLivePageProps) {
     else if (choice === "save") await snapshot();
     else if (choice === "reconnect") controller.reconnect();
   };
+  const chooseBird = async () => {
+    const { deviceBirds } = controller.state;
+    if (deviceBirds.length === 0) {
+      await showAppMessage(navigator, "请先在设备设置中关联鹦鹉档案");
+      return;
+    }
+    const chosen = await showAppModalPopup<string>(navigator, () =>
+      actionSheet({
+        title: "选择当前鹦鹉",
+        actions: deviceBirds.map((bird) => (
+          <AppSheetPopAction key={bird.id} value={bird.id}>
+            {bird.name}
+          </AppSheetPopAction>
+        )),
+        cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
+      }),
+    );
+    if (chosen) controller.chooseBird(chosen);
+  };
   const chooseDevice = async () => {
     if (tray || controller.state.choosingDevice) return;
     controller.setChoosingDevice(true);
@@ -202,7 +223,11 @@ export function WatchLivePage(props: WatchLivePageProps) {
           />
         ) : null}
         <div className={styles.dockRow}>
-          <LiveViewingContext state={state} onRetryContext={() => void controller.loadContext()} />
+          <LiveViewingContext
+            state={state}
+            onRetryContext={() => void controller.loadContext()}
+            onChooseBird={() => void chooseBird()}
+          />
           {tools}
         </div>
       </div>

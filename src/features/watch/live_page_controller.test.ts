@@ -11,15 +11,22 @@ import {
   type WatchLiveState,
 } from "./live_page_controller";
 
-function setup({ camera = "bird", canManage = true } = {}) {
+const BIRDS = [
+  { id: "p1", name: "豆豆" },
+  { id: "p2", name: "球球" },
+  { id: "p3", name: "不在这台设备" },
+];
+
+function setup({ camera = "bird", canManage = true, petIds = ["p1"] } = {}) {
   const { made, factory, last } = stubPlaybacks();
   const lifecycle = new MemoryAppLifecycle("resumed");
   const saved: string[] = [];
   const api = {
-    get: vi.fn(async (id: string) => watchDevice(id, { canManage })),
+    get: vi.fn(async (id: string) => watchDevice(id, { canManage, petIds })),
     live: vi.fn(async () => ({ liveClipHistoryVersion: 1, busy: false })),
   };
   const onUnauthorized = vi.fn();
+  const listBirds = vi.fn(async () => BIRDS);
   const controller = new WatchLiveController({
     api: api as unknown as WatchApi,
     deviceId: "20001",
@@ -33,10 +40,11 @@ function setup({ camera = "bird", canManage = true } = {}) {
       },
     },
     playbackFactory: factory,
+    listBirds,
   });
   controller.mount();
   const overlay = () => liveOverlay(controller.state);
-  return { controller, made, last, lifecycle, api, onUnauthorized, saved, overlay };
+  return { controller, made, last, lifecycle, api, onUnauthorized, saved, overlay, listBirds };
 }
 
 const header = (state: WatchLiveState) => liveHeaderStatus(state);
@@ -216,6 +224,39 @@ describe("the live page's connection", () => {
     tray.last().options.onStream({ media: null } as never);
     tray.controller.toggleMuted();
     expect(tray.last().muted).toBe(true);
+  });
+
+  it("takes the one linked bird, keeps a chosen one while linked, and reads none for a viewer", async () => {
+    const one = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(one.controller.state.deviceBirds.map((b) => b.id)).toEqual(["p1"]);
+    expect(one.controller.state.currentBird?.name).toBe("豆豆");
+
+    const two = setup({ petIds: ["p2", "p1"] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(two.controller.state.deviceBirds.map((b) => b.id)).toEqual(["p1", "p2"]);
+    expect(two.controller.state.currentBird).toBeNull();
+    two.controller.chooseBird("p2");
+    two.controller.chooseBird("p3");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(two.controller.state.currentBird?.name).toBe("球球");
+
+    const viewer = setup({ canManage: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(viewer.listBirds).not.toHaveBeenCalled();
+    expect(viewer.controller.state.deviceBirds).toEqual([]);
+  });
+
+  it("a failed bird list says so beside the video; a 404 there blocks the page", async () => {
+    const { controller, listBirds, last } = setup();
+    listBirds.mockRejectedValueOnce(new Error("offline"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.birdsError).toBe("鹦鹉档案读取失败");
+    expect(controller.state.blocked).toBe(false);
+    listBirds.mockRejectedValueOnce(new ApiException("不存在", { status: 404 }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controller.state.blocked).toBe(true);
+    expect(last().closed).toBe(true);
   });
 
   it("saves a screenshot under doveda-doroz-<ms>.png and says so; a failure says so too", async () => {

@@ -25,6 +25,13 @@ export const CAPABILITIES_FAILED_TEXT = "互动状态读取失败";
 export const SNAPSHOT_SAVED_TEXT = "截图已保存到相册";
 export const SNAPSHOT_FAILED_TEXT = "截图保存失败，请检查相册权限并重试";
 export const PICKER_FALLBACK_TEXT = "暂时没加载出站架，请重试";
+export const BIRDS_FAILED_TEXT = "鹦鹉档案读取失败";
+
+/** What the page needs of a bird profile. */
+export interface WatchLiveBird {
+  readonly id: string;
+  readonly name: string;
+}
 
 const PHASE_TEXT: Record<WatchConnectionPhase, string> = {
   connecting: CONNECTING_TEXT,
@@ -57,6 +64,8 @@ export interface WatchLiveSource {
   playbackFactory: WatchPlaybackFactory;
   lifecycle?: WatchLiveLifecycle | undefined;
   gallery: WatchLiveGallery;
+  /** The account's birds, of which the device's are shown. */
+  listBirds: () => Promise<readonly WatchLiveBird[]>;
 }
 
 export interface WatchLiveState {
@@ -76,6 +85,10 @@ export interface WatchLiveState {
   readonly capabilities: JsonObject;
   readonly contextError: string | null;
   readonly contextLoading: boolean;
+  /** The account's birds linked to the device, in the list's order. */
+  readonly deviceBirds: readonly WatchLiveBird[];
+  readonly currentBird: WatchLiveBird | null;
+  readonly birdsError: string | null;
   readonly muted: boolean;
   readonly fitContain: boolean;
   /** Grows whenever the zoom must go back to 1.0. */
@@ -121,6 +134,9 @@ const FRESH_DEVICE = {
   blocked: false,
   device: null,
   capabilities: {},
+  deviceBirds: [],
+  currentBird: null,
+  birdsError: null,
   contextError: null,
   contextLoading: false,
   muted: true,
@@ -279,6 +295,9 @@ export class WatchLiveController extends PageController<WatchLiveState> {
         contextLoading: false,
         device: null,
         capabilities: {},
+        deviceBirds: [],
+        currentBird: null,
+        birdsError: null,
         contextError: null,
       });
     }
@@ -326,7 +345,8 @@ export class WatchLiveController extends PageController<WatchLiveState> {
       return;
     }
     this.stop();
-    if (this.shown) this.update({ showingVideo: false, connecting: false, statusText: PAUSED_TEXT });
+    if (this.shown)
+      this.update({ showingVideo: false, connecting: false, statusText: PAUSED_TEXT });
   }
 
   /** Pushes a page over the live view, which holds no view session while it is open. */
@@ -359,6 +379,12 @@ export class WatchLiveController extends PageController<WatchLiveState> {
     });
     this.connect();
     void this.loadContext();
+  }
+
+  /** The bird the page's interactions are about, one of the device's. */
+  chooseBird(birdId: string): void {
+    const bird = this.state.deviceBirds.find((candidate) => candidate.id === birdId);
+    if (bird && this.shown) this.update({ currentBird: bird });
   }
 
   setChoosingDevice(choosingDevice: boolean): void {
@@ -394,6 +420,14 @@ export class WatchLiveController extends PageController<WatchLiveState> {
     }
   }
 
+  /** Keeps the chosen bird while it is still linked; a single linked bird is taken. */
+  private birdsLoaded(all: readonly WatchLiveBird[], petIds: readonly string[]): void {
+    const linked = all.filter((bird) => petIds.includes(bird.id));
+    const kept = linked.find((bird) => bird.id === this.state.currentBird?.id) ?? null;
+    const currentBird = kept ?? (linked.length === 1 ? linked[0]! : null);
+    this.update({ deviceBirds: linked, currentBird, birdsError: null });
+  }
+
   /** Loads or refreshes the device record and, for a manager, its live capabilities. */
   async loadContext(): Promise<void> {
     if (this.state.contextLoading || this.state.blocked) return;
@@ -411,18 +445,33 @@ export class WatchLiveController extends PageController<WatchLiveState> {
       this.update({
         device,
         contextError: null,
-        ...(device.canManage ? {} : { capabilities: {} }),
+        ...(device.canManage
+          ? {}
+          : { capabilities: {}, deviceBirds: [], currentBird: null, birdsError: null }),
       });
       this.playback?.setMuted(this.effectiveMuted);
       if (!device.canManage || this.tray) return;
-      try {
-        const capabilities = await this.source.api.live(deviceId);
-        if (current()) this.update({ capabilities });
-      } catch (error) {
+      const failed = (error: unknown, change: Partial<WatchLiveState>) => {
         if (!current()) return;
-        this.update({ capabilities: {}, contextError: CAPABILITIES_FAILED_TEXT });
+        this.update(change);
         if (watchPrivateDataUnavailable(error)) this.failure(error);
-      }
+      };
+      const capabilities = this.source.api.live(deviceId).then(
+        (capabilities) => {
+          if (current()) this.update({ capabilities });
+        },
+        (error: unknown) =>
+          failed(error, { capabilities: {}, contextError: CAPABILITIES_FAILED_TEXT }),
+      );
+      const birds = Promise.resolve()
+        .then(() => this.source.listBirds())
+        .then(
+          (all) => {
+            if (current()) this.birdsLoaded(all, device.petIds);
+          },
+          (error: unknown) => failed(error, { birdsError: BIRDS_FAILED_TEXT }),
+        );
+      await Promise.all([capabilities, birds]);
     } catch (error) {
       if (!current()) return;
       if (watchPrivateDataUnavailable(error)) this.failure(error);

@@ -187,12 +187,14 @@ export function LiveTools({
 export function LiveViewingContext({
   state,
   onRetryContext,
+  onChooseBird,
 }: {
   state: WatchLiveState;
   onRetryContext: () => void;
+  onChooseBird: () => void;
 }) {
-  const { device, capabilities } = state;
-  const error = state.contextError;
+  const { device, capabilities, deviceBirds } = state;
+  const error = state.contextError ?? state.birdsError;
   let line: ReactNode = null;
   if (error) {
     line = (
@@ -210,8 +212,17 @@ export function LiveViewingContext({
   } else if (device && !device.canManage) {
     line = <span className={styles.contextLine}>共享观看</span>;
   }
+  const birdName =
+    state.currentBird?.name ?? (deviceBirds.length > 0 ? "选择当前鹦鹉" : "未关联鹦鹉");
   return (
     <div className={styles.context}>
+      {device?.canManage ? (
+        <button type="button" className={styles.birdButton} onClick={onChooseBird}>
+          <AppSymbol name="personCircle" size={18} />
+          <span className={styles.birdName}>{birdName}</span>
+          {deviceBirds.length >= 2 ? <AppSymbol name="chevronDown" size={14} /> : null}
+        </button>
+      ) : null}
       {line}
       {state.showingVideo && !state.hasAudio ? (
         <span className={styles.contextLine}>设备未提供声音</span>
