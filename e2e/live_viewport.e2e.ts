@@ -106,4 +106,19 @@ test.describe("failures", () => {
       1,
     );
   });
+
+  test("a 401 tells the host once and stops", async ({ page, standIn }) => {
+    await standIn.control("faults", {
+      method: "POST",
+      path: `/api/v2/app/devices/${CAMERA}/view-sessions`,
+      status: 401,
+      times: 5,
+    });
+    await openCard(page, standIn);
+    await expect(status(page)).toContainText("请重新登录后查看");
+    await expect(page.getByTestId("unauthorized")).toHaveText("1");
+    await page.waitForTimeout(2_500);
+    await expect(page.getByTestId("unauthorized")).toHaveText("1");
+    await expect(page.locator('[data-key="watch-preview-retry"]')).toHaveCount(0);
+  });
 });

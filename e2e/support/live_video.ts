@@ -22,7 +22,7 @@ export async function startWhipPublisher(
 }
 
 /** Failed loads a live failure test provokes: refused offers, grants and releases. */
-export const LIVE_FAILURE_LOADS = /status of (500|403|404|409)/;
+export const LIVE_FAILURE_LOADS = /status of (500|401|403|404|409)/;
 
 /** Starts the publisher, then makes the next `times` WHEP offers fail with a 500. */
 export async function publishWithFailingOffers(
