@@ -3,7 +3,13 @@ import { describe, expect, it } from "vitest";
 import { WatchBehaviorSpan } from "../../core/watch";
 import { watchDevice } from "../../test/fakes/watch_devices";
 import { WatchBehaviorStrip, watchStripSegments } from "./watch_media_widgets";
-import { WatchDeviceHero, watchCanPlayLive, watchSupportsPhoneCapture } from "./watch_widgets";
+import { watchPlatformGlyph } from "./watch_platform_mark";
+import {
+  WatchDeviceHero,
+  WatchPlatformMark,
+  watchCanPlayLive,
+  watchSupportsPhoneCapture,
+} from "./watch_widgets";
 
 describe("which devices this phone may capture for or watch", () => {
   it.each([
@@ -75,5 +81,29 @@ describe("the device hero", () => {
     render(<WatchDeviceHero device={watchDevice("1", { telemetry })} mainLabel="实时观看" />);
     if (chip) expect(screen.getByText(chip)).toBeInTheDocument();
     else expect(screen.queryByText(/%$/)).toBeNull();
+  });
+});
+
+describe("the platform mark", () => {
+  it.each([
+    ["linux", "stand"],
+    ["camera", "camera"],
+    ["android", "android"],
+    ["ios", "ios"],
+    ["harmonyos", "flower"],
+    ["phone", "phone"],
+    ["esp32-s3", "phone"],
+  ])("draws %s as the %s glyph", (platform, glyph) => {
+    expect(watchPlatformGlyph(platform)).toBe(glyph);
+  });
+
+  it("is one image named by its platform when labelled, hidden otherwise", () => {
+    const { container, rerender } = render(
+      <WatchPlatformMark platform="camera" size={32} labelled />,
+    );
+    expect(screen.getByRole("img", { name: "摄像头" })).toBeInTheDocument();
+    rerender(<WatchPlatformMark platform="camera" size={32} />);
+    expect(screen.queryByRole("img")).toBeNull();
+    expect(container.querySelector("path")?.getAttribute("fill-rule")).toBe("evenodd");
   });
 });

@@ -3,7 +3,10 @@ import { buildSettings } from "../../core/config/build_settings";
 import { watchPlatformName, type WatchDevice } from "../../core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppPrimaryButton } from "../../kit/buttons";
+import { WatchPlatformMark } from "./watch_platform_mark";
 import styles from "./watch_widgets.module.css";
+
+export { WatchPlatformMark };
 
 // The pieces the device pages share: which of a device's main actions this phone can offer, the
 // device's header card and the shelf of record shortcuts.
@@ -52,21 +55,6 @@ function heroStatus(device: WatchDevice): string {
   }
 }
 
-function platformIcon(platform: string): AppSymbolName {
-  if (platform === "camera") return "videoCamera";
-  if (platform === "linux" || platform === "esp32-s3") return "paw";
-  return "phone";
-}
-
-/** The platform glyph of a device on a light green tile. */
-export function WatchPlatformMark({ platform, size }: { platform: string; size: number }) {
-  return (
-    <span className={styles.mark} style={{ width: size, height: size }} aria-hidden="true">
-      <AppSymbol name={platformIcon(platform)} size={Math.round(size * 0.56)} />
-    </span>
-  );
-}
-
 export interface WatchDeviceHeroProps {
   device: WatchDevice;
   mainAction?: (() => void) | null;
@@ -94,7 +82,7 @@ export function WatchDeviceHero({
           {heroStatus(device)}
         </span>
         <div className={styles.nameRow}>
-          <WatchPlatformMark platform={device.platform} size={36} />
+          <WatchPlatformMark platform={device.platform} size={32} labelled />
           <h2 className={styles.name}>{device.name}</h2>
         </div>
       </div>
