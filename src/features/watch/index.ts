@@ -23,6 +23,7 @@ export { WatchDevicePage, type WatchDevicePageProps } from "./device_page";
 export { WatchLivePage, type WatchLivePageProps } from "./live_page";
 export { WatchLiveViewport, type WatchLiveViewportProps } from "./live_viewport";
 export { WatchHomePreviewStore } from "./home_preview_store";
+export { WatchGuideSteps, watchSelectDay } from "./watch_guide_steps";
 export {
   WatchBehaviorStrip,
   WatchMediaFrame,
