@@ -3,6 +3,7 @@ import { buildSettings } from "../../core/config/build_settings";
 import { watchPlatformName, type WatchDevice } from "../../core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppPrimaryButton } from "../../kit/buttons";
+import { WatchPlaceholderPhoto, WatchStatusChip } from "./watch_media_widgets";
 import { WatchPlatformMark } from "./watch_platform_mark";
 import styles from "./watch_widgets.module.css";
 
@@ -77,20 +78,14 @@ export function WatchDeviceHero({
   ];
   return (
     <section className={styles.hero} aria-label={device.name}>
-      <div className={styles.picture}>
-        <span className={styles.pictureStatus} data-online={device.online || undefined}>
-          {heroStatus(device)}
-        </span>
-        <div className={styles.nameRow}>
-          <WatchPlatformMark platform={device.platform} size={32} labelled />
-          <h2 className={styles.name}>{device.name}</h2>
-        </div>
+      <WatchPlaceholderPhoto topRight={heroStatus(device)} height={140} radius={16} />
+      <div className={styles.nameRow}>
+        <WatchPlatformMark platform={device.platform} size={32} labelled />
+        <h2 className={styles.name}>{device.name}</h2>
       </div>
       <div className={styles.chips}>
         {chips.map((chip) => (
-          <span key={chip} className={styles.chip}>
-            {chip}
-          </span>
+          <WatchStatusChip key={chip} label={chip} />
         ))}
       </div>
       {pairAction ? (
