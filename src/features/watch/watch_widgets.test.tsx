@@ -2,9 +2,12 @@ import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { WatchBehaviorSpan } from "../../core/watch";
 import { watchDevice } from "../../test/fakes/watch_devices";
+import { renderInApp } from "../../test/render_harness";
 import { WatchBehaviorStrip, watchStripSegments } from "./watch_media_widgets";
 import { watchPlatformGlyph } from "./watch_platform_mark";
 import {
+  WatchActionShelf,
+  WatchActionTile,
   WatchDeviceHero,
   WatchPlatformMark,
   watchCanPlayLive,
@@ -105,5 +108,25 @@ describe("the platform mark", () => {
     rerender(<WatchPlatformMark platform="camera" size={32} />);
     expect(screen.queryByRole("img")).toBeNull();
     expect(container.querySelector("path")?.getAttribute("fill-rule")).toBe("evenodd");
+  });
+});
+
+describe("the action shelf", () => {
+  it.each([
+    [1, false],
+    [1.6, true],
+  ])("at text scale %d puts one tile a row: %s", (textScale, wide) => {
+    const { container } = renderInApp(
+      <WatchActionShelf>
+        <WatchActionTile
+          icon="film"
+          title="回看与抓拍"
+          subtitle="录像、事件片段与抓拍"
+          onTap={() => {}}
+        />
+      </WatchActionShelf>,
+      { metrics: { textScale } },
+    );
+    expect(container.querySelector("[data-wide]") !== null).toBe(wide);
   });
 });

@@ -3,6 +3,7 @@ import { buildSettings } from "../../core/config/build_settings";
 import { watchPlatformName, type WatchDevice } from "../../core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppPrimaryButton } from "../../kit/buttons";
+import { useTextScale } from "../../kit/window";
 import { WatchPlaceholderPhoto, WatchStatusChip } from "./watch_media_widgets";
 import { WatchPlatformMark } from "./watch_platform_mark";
 import styles from "./watch_widgets.module.css";
@@ -103,12 +104,16 @@ export function WatchDeviceHero({
 
 /** The "看护记录" shelf of record shortcuts. */
 export function WatchActionShelf({ children }: { children: ReactNode }) {
+  // Two tiles a row, until 14-point text grows past 22 points.
+  const wide = 14 * useTextScale() > 22;
   return (
     <section className={styles.shelf} aria-labelledby="watch-action-shelf">
       <h3 id="watch-action-shelf" className={styles.shelfTitle}>
         看护记录 <AppSymbol name="arrowRight" size={14} />
       </h3>
-      <div className={styles.tiles}>{children}</div>
+      <div className={styles.tiles} data-wide={wide || undefined}>
+        {children}
+      </div>
     </section>
   );
 }
