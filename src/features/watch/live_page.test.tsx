@@ -1,14 +1,18 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { FeatureGuideProgress, GuideAction } from "../../core/guides";
 import { MemoryMediaGallery } from "../../core/platform/media_gallery";
 import { WatchSignalException, type WatchApi } from "../../core/watch";
 import { stubPlaybacks } from "../../test/fakes/watch_playback";
 import { pagedDevices, watchDevice, watchDeviceJson } from "../../test/fakes/watch_devices";
 import { renderInApp } from "../../test/render_harness";
+import { FeatureGuideScope } from "../guides";
 import { WatchLivePage } from "./live_page";
 
 interface Options {
+  guide?: FeatureGuideProgress;
   camera?: string;
   capabilities?: Record<string, unknown>;
   canManage?: boolean;
@@ -16,6 +20,7 @@ interface Options {
 }
 
 async function openLive({
+  guide,
   camera = "bird",
   capabilities = {},
   canManage = true,
@@ -28,16 +33,26 @@ async function openLive({
     live: vi.fn(async () => capabilities),
     list: ({ page }: { page: number }) => devices.list(page),
   };
+  const wrap = (page: ReactNode) =>
+    guide ? (
+      <FeatureGuideScope feature="jiushou" progress={guide} active={false}>
+        {page}
+      </FeatureGuideScope>
+    ) : (
+      page
+    );
   const harness = renderInApp(
-    <WatchLivePage
-      api={api as unknown as WatchApi}
-      deviceId="20001"
-      camera={camera}
-      deviceName="客厅摄像头"
-      onUnauthorized={() => {}}
-      playbackFactory={factory}
-      gallery={gallery}
-    />,
+    wrap(
+      <WatchLivePage
+        api={api as unknown as WatchApi}
+        deviceId="20001"
+        camera={camera}
+        deviceName="客厅摄像头"
+        onUnauthorized={() => {}}
+        playbackFactory={factory}
+        gallery={gallery}
+      />,
+    ),
     metrics,
   );
   await act(async () => {});
@@ -131,6 +146,27 @@ describe("the live page", () => {
     expect(await screen.findByRole("button", { name: /^阳台摄像头/ })).toBeInTheDocument();
     live();
     expect(screen.getByRole("button", { name: "开启声音" })).toBeInTheDocument();
+  });
+
+  it("inside the monitoring guide has the page help and the gesture hint once", async () => {
+    const guide = new FeatureGuideProgress();
+    const { live } = await openLive({ guide });
+    expect(screen.getByRole("button", { name: "问小鹦鹉" })).toBeInTheDocument();
+    live();
+    const hint = "双指缩放 · 轻点隐藏工具 · 底部可拍照或录短片";
+    expect(screen.getByText(hint)).toBeInTheDocument();
+    // A plain click: the pinch area's pointer capture is not in this DOM.
+    fireEvent.click(screen.getByLabelText("设备实时画面"));
+    expect(guide.mask("jiushou") & GuideAction.liveTools.bit).toBe(GuideAction.liveTools.bit);
+    fireEvent.click(screen.getByLabelText("设备实时画面"));
+    expect(screen.queryByText(hint)).toBeNull();
+  });
+
+  it("elsewhere shows no page help and no gesture hint", async () => {
+    const { live } = await openLive();
+    live();
+    expect(screen.queryByRole("button", { name: "问小鹦鹉" })).toBeNull();
+    expect(screen.queryByText(/双指缩放/)).toBeNull();
   });
 
   it("the tray variant has no sound button and no switcher", async () => {

@@ -11,7 +11,13 @@ import { AppSymbol } from "../../kit/brand";
 import { AskPetSuppressor } from "../../kit/floating";
 import { actionSheet, AppSheetPopAction } from "../../kit/sheets";
 import { useAppWindow } from "../../kit/window";
-import { GestureHintToast, useFeatureGuideComplete, useFeatureGuideProgress } from "../guides";
+import { AskPetHelpTopic, AskPetPageHelp } from "../ask_pet";
+import {
+  GestureHintToast,
+  useFeatureGuideComplete,
+  useFeatureGuideFeature,
+  useFeatureGuideProgress,
+} from "../guides";
 import { showWatchDevicePicker } from "./device_picker_sheet";
 import {
   PICKER_FALLBACK_TEXT,
@@ -75,6 +81,7 @@ export function WatchLivePage(props: WatchLivePageProps) {
   const state = useObservable(controller, (c) => c.state);
   const tray = controller.tray;
   const progress = useFeatureGuideProgress();
+  const guideFeature = useFeatureGuideFeature();
   const completeGuide = useFeatureGuideComplete();
   const [hintDismissed, setHintDismissed] = useState(false);
   const hintShown =
@@ -193,6 +200,20 @@ export function WatchLivePage(props: WatchLivePageProps) {
       onBack={() => pop()}
       onChooseDevice={() => void chooseDevice()}
       onMore={() => void more()}
+      help={
+        guideFeature === GuidedFeature.jiushou ? (
+          <AskPetPageHelp
+            topic={
+              state.blocked
+                ? AskPetHelpTopic.liveUnavailable
+                : tray
+                  ? AskPetHelpTopic.tray
+                  : AskPetHelpTopic.live
+            }
+            petId={state.currentBird?.id ?? null}
+          />
+        ) : null
+      }
     />
   );
   const tools = (

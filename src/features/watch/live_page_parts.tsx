@@ -104,12 +104,15 @@ export function LiveHeader({
   onBack,
   onChooseDevice,
   onMore,
+  help,
 }: {
   state: WatchLiveState;
   tray: boolean;
   onBack: () => void;
   onChooseDevice: () => void;
   onMore: () => void;
+  /** The page help, inside the monitoring guide. */
+  help?: ReactNode;
 }) {
   const title = tray ? "托盘实时画面" : (state.device?.name ?? state.deviceName);
   return (
@@ -129,6 +132,7 @@ export function LiveHeader({
           {liveHeaderStatus(state)}
         </span>
       </button>
+      {help}
       <LiveIconButton icon="grid" label="更多" onPress={onMore} />
     </header>
   );
