@@ -61,7 +61,7 @@ async function openLive({
       last().options.onStream({ media: null, tracks: () => [] } as never);
       last().options.onFrame();
     });
-  return { made, last, live, gallery, harness, api };
+  return { made, last, live, gallery, harness, api, factory };
 }
 
 const NAMES: Record<string, string> = {
@@ -167,6 +167,26 @@ describe("the live page", () => {
     live();
     expect(screen.queryByRole("button", { name: "问小鹦鹉" })).toBeNull();
     expect(screen.queryByText(/双指缩放/)).toBeNull();
+  });
+
+  it("starts afresh for another device of its parameters, not for a new name", async () => {
+    const { made, harness, gallery, api, factory } = await openLive();
+    const page = (deviceId: string, deviceName: string) => (
+      <WatchLivePage
+        api={api as unknown as WatchApi}
+        deviceId={deviceId}
+        deviceName={deviceName}
+        onUnauthorized={() => {}}
+        playbackFactory={factory}
+        gallery={gallery}
+      />
+    );
+    harness.rerenderHome(page("20001", "新名字"));
+    expect(made).toHaveLength(1);
+    harness.rerenderHome(page("20002", "阳台摄像头"));
+    await act(async () => {});
+    expect(made[0]!.closed).toBe(true);
+    expect(made.at(-1)!.options.deviceId).toBe("20002");
   });
 
   it("the tray variant has no sound button and no switcher", async () => {

@@ -53,8 +53,22 @@ export interface WatchLivePageProps {
 
 type MoreChoice = "clips" | "save" | "reconnect";
 
-/** One camera of a device, full screen: the picture, its tools and the device switcher. */
+const apiIds = new WeakMap<object, number>();
+const apiId = (api: object) => {
+  if (!apiIds.has(api)) apiIds.set(api, apiIds.size + 1);
+  return apiIds.get(api)!;
+};
+
+/**
+ * One camera of a device, full screen: the picture, its tools and the device switcher. Another
+ * device, camera or client starts the page afresh; a new name alone does not.
+ */
 export function WatchLivePage(props: WatchLivePageProps) {
+  const key = `${apiId(props.api)}|${props.deviceId}|${props.camera ?? "bird"}`;
+  return <LivePageBody key={key} {...props} />;
+}
+
+function LivePageBody(props: WatchLivePageProps) {
   const { api, deviceId, camera = "bird", deviceName, onUnauthorized } = props;
   const navigator = useNavigator();
   const pop = usePopRoute();
