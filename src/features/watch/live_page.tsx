@@ -54,8 +54,9 @@ export interface WatchLivePageProps {
 type MoreChoice = "clips" | "save" | "reconnect";
 
 const apiIds = new WeakMap<object, number>();
+let lastApiId = 0;
 const apiId = (api: object) => {
-  if (!apiIds.has(api)) apiIds.set(api, apiIds.size + 1);
+  if (!apiIds.has(api)) apiIds.set(api, ++lastApiId);
   return apiIds.get(api)!;
 };
 
