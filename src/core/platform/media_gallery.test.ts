@@ -24,11 +24,11 @@ describe("the media gallery", () => {
       },
       revokeObjectURL: (url) => revoked.push(url),
     });
-    const click = vi
-      .spyOn(HTMLAnchorElement.prototype, "click")
-      .mockImplementation(function (this: HTMLAnchorElement) {
-        clicked.push({ download: this.download, href: this.href });
-      });
+    const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push({ download: this.download, href: this.href });
+    });
     await gallery.saveImage(new Uint8Array([137, 80, 78, 71]), "doveda-doroz-1.png");
     expect(clicked).toEqual([{ download: "doveda-doroz-1.png", href: "blob:picture" }]);
     expect(blobs[0]!.type).toBe("image/png");

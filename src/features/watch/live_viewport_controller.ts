@@ -133,7 +133,11 @@ export class WatchViewportController extends Observable {
     this.stopAttempt(false);
     const reconnecting = this.snapshot.frameShown || this.retryCount > 0;
     this.set(
-      { live: false, failed: false, status: reconnecting ? VIEWPORT_RECONNECTING : VIEWPORT_CONNECTING },
+      {
+        live: false,
+        failed: false,
+        status: reconnecting ? VIEWPORT_RECONNECTING : VIEWPORT_CONNECTING,
+      },
       true,
     );
     const { api, deviceId, camera } = this.config;
