@@ -8,6 +8,7 @@
 import { chromium } from "playwright-core";
 import { execFileSync } from "node:child_process";
 import { startService } from "../service/src/app";
+import { percentile } from "./bench_figures";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 
 const RUNS = Number(process.env.LIVE_BENCH_RUNS ?? 15);
@@ -57,11 +58,6 @@ window.benchRun = () => new Promise((resolve, reject) => {
   void playback.start();
 });
 `;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]!;
-}
 
 async function main(): Promise<void> {
   execFileSync(

@@ -70,7 +70,7 @@ test("使用引导 → 设备 opens My devices with its coach mark, and the came
     .locator(`[data-key="device-card-${CAMERA}"]`)
     .getByRole("button", { name: "实时观看" })
     .click();
-  await expect(page.getByTestId("live-status")).toHaveText("正在播放");
+  await expect(page.getByTestId("live-status")).toHaveText("实时观看 · 画面更新中");
   const before = await page.evaluate(videoPictureDigest);
   await expect.poll(() => page.evaluate(videoPictureDigest)).not.toBe(before);
 

@@ -1,6 +1,7 @@
 // Test-only page: the device overview of the device named in `?device=`, against the stand-in,
 // until the device hub hosts it. The test signs in through `window.deviceOverview`, moves the
 // app to the background there and covers the page with another.
+import { MemoryMediaGallery } from "../../src/core/platform/media_gallery";
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/kit/theme/app_theme.css";
@@ -67,6 +68,7 @@ function Overview({ client }: { client: ApiClient }) {
         lifecycle={lifecycle}
         storage={new MemorySecureTokenStorage()}
         playbackFactory={createWatchPlayback}
+        gallery={new MemoryMediaGallery()}
         openPairingGuide={async () => setNotice("配对引导")}
       />
       <output data-testid="notice">{notice}</output>

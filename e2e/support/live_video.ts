@@ -20,3 +20,33 @@ export async function startWhipPublisher(
   await expect(page.getByTestId("status")).toHaveText("正在推流");
   return context;
 }
+
+/** Failed loads a live failure test provokes: refused offers, grants and releases. */
+export const LIVE_FAILURE_LOADS = /status of (500|401|403|404|409)/;
+
+/** Starts the publisher, then makes the next `times` WHEP offers fail with a 500. */
+export async function publishWithFailingOffers(
+  browser: Browser,
+  standIn: StandIn,
+  deviceId: string,
+  times: number,
+): Promise<BrowserContext> {
+  const context = await startWhipPublisher(browser, standIn, deviceId);
+  await standIn.control("faults", { method: "POST", path: "/v1/whep/", status: 500, times });
+  return context;
+}
+
+/** The POSTs the stand-in logged under `prefix`, in order. */
+export async function postsUnder(
+  standIn: StandIn,
+  prefix: string,
+): Promise<{ path: string; at: number }[]> {
+  const logged = await standIn.read<{ method: string; path: string; at: number }[]>("requests");
+  return logged.filter((r) => r.method === "POST" && r.path.startsWith(prefix));
+}
+
+/** Every view session was given back. */
+export async function viewSessionsReleased(standIn: StandIn): Promise<boolean> {
+  const sessions = await standIn.read<{ role: string; released: boolean }[]>("watch/sessions");
+  return sessions.filter((s) => s.role === "view").every((s) => s.released);
+}

@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import { createElement } from "react";
 import type { ApiClient } from "../../core/network/api_client";
 import type { NavigatorController } from "../../core/platform/navigator";
+import { BrowserMediaGallery, type MediaGallery } from "../../core/platform/media_gallery";
 import type { SecureTokenStorage } from "../../core/platform/secure_storage";
 import type * as WatchArea from "../watch";
 import {
@@ -17,6 +18,7 @@ import {
   type WatchDevice,
 } from "../../core/watch";
 import { placeholderPages } from "./placeholders/feature_pages";
+import type { ShellLifecycle } from "./shell_services";
 
 export type DeviceShortcutKind = "live" | "volume" | "reward" | "coach";
 
@@ -219,6 +221,10 @@ export interface WatchShellPagesInput {
   actions(): ShellDeviceActions;
   /** Pushes My devices (into the me tab's split view when it shows a pane); resolves on close. */
   pushMyDevices(page: ReactNode, wrap: (page: ReactNode) => ReactNode): Promise<unknown>;
+  /** The app's lifecycle, which pauses live video in the background. */
+  lifecycle?: ShellLifecycle | undefined;
+  /** Where screenshots go; the browser's downloads by default. */
+  gallery?: MediaGallery;
 }
 
 /**
@@ -248,6 +254,8 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
             deviceName: device.name,
             onUnauthorized: () => input.unauthorized(),
             playbackFactory: createWatchPlayback,
+            gallery: (input.gallery ??= BrowserMediaGallery.forDocument(document)),
+            lifecycle: input.lifecycle,
           }),
         ),
     });

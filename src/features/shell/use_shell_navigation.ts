@@ -132,6 +132,7 @@ export function useShellNavigation(
           client: props.jiutongApi.client,
           storage,
           unauthorized: () => deps.unauthorized(),
+          lifecycle: services.lifecycle,
           actions: () => devices(),
           pushMyDevices: (page, wrap) =>
             pushDetail(deps, wrap(page), {

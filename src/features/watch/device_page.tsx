@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import type { DadiruApi } from "../../core/dadiru";
 import type { AppLifecycle } from "../../core/platform/app_lifecycle";
+import type { MediaGallery } from "../../core/platform/media_gallery";
 import { useNavigator, useOptionalRoute, usePopRoute } from "../../core/platform/navigator";
 import type { SecureTokenStorage } from "../../core/platform/secure_storage";
 import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
@@ -41,6 +42,8 @@ export interface WatchDevicePageProps {
   lifecycle: AppLifecycle;
   storage: SecureTokenStorage;
   playbackFactory: WatchPlaybackFactory;
+  /** Where the live page saves screenshots. */
+  gallery: MediaGallery;
   /** Continues pairing a pending device of this account. */
   openPairingGuide: (device: WatchDevice) => Promise<unknown>;
 }
@@ -121,6 +124,8 @@ export function WatchDevicePage(props: WatchDevicePageProps) {
                   deviceName={device.name}
                   onUnauthorized={onUnauthorized}
                   playbackFactory={playbackFactory}
+                  gallery={props.gallery}
+                  lifecycle={props.lifecycle}
                 />
               ),
               "实时画面",

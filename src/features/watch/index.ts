@@ -21,6 +21,15 @@ export {
 } from "./my_devices_page";
 export { WatchDevicePage, type WatchDevicePageProps } from "./device_page";
 export { WatchLivePage, type WatchLivePageProps } from "./live_page";
+export { WatchLiveViewport, type WatchLiveViewportProps } from "./live_viewport";
+export { WatchHomePreviewStore } from "./home_preview_store";
+export { WatchGuideSteps, watchSelectDay } from "./watch_guide_steps";
+export {
+  WatchBehaviorStrip,
+  WatchMediaFrame,
+  WatchPlaceholderPhoto,
+  WatchStatusChip,
+} from "./watch_media_widgets";
 export {
   WatchActionShelf,
   WatchActionTile,

@@ -1,20 +1,41 @@
-import { useEffect, useRef, useState } from "react";
-import { usePopRoute } from "../../core/platform/navigator";
-import {
-  WatchSignalException,
-  watchUnauthorized,
-  type WatchApi,
-  type WatchConnectionPhase,
-  type WatchPlaybackFactory,
-} from "../../core/watch";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { DadiruApi } from "../../core/dadiru";
+import type { MediaGallery } from "../../core/platform/media_gallery";
+import { useNavigator, usePopRoute } from "../../core/platform/navigator";
+import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
+import { useObservable } from "../../core/state/observable";
+import { watchOwnerError, type WatchApi, type WatchPlaybackFactory } from "../../core/watch";
+import { showAppMessage, showAppModalPopup } from "../../kit/dialogs";
+import { GuideAction, GuidedFeature } from "../../core/guides";
 import { AppSymbol } from "../../kit/brand";
+import { AskPetSuppressor } from "../../kit/floating";
+import { actionSheet, AppSheetPopAction } from "../../kit/sheets";
+import { useAppWindow } from "../../kit/window";
+import { AskPetHelpTopic, AskPetPageHelp } from "../ask_pet";
+import {
+  GestureHintToast,
+  useFeatureGuideComplete,
+  useFeatureGuideFeature,
+  useFeatureGuideProgress,
+} from "../guides";
+import { showWatchDevicePicker } from "./device_picker_sheet";
+import {
+  PICKER_FALLBACK_TEXT,
+  WatchLiveController,
+  type WatchLiveLifecycle,
+  type WatchLiveState,
+} from "./live_page_controller";
+import {
+  LiveConnectionOverlay,
+  LiveHeader,
+  LiveIconButton,
+  LiveTools,
+  LiveViewingContext,
+  liveOffersRecentClips,
+} from "./live_page_parts";
+import { LiveZoomView } from "./live_zoom";
+import { WatchRecordPlaceholder } from "./watch_record_placeholder";
 import styles from "./live_page.module.css";
-
-const PHASE_TEXT: Record<WatchConnectionPhase, string> = {
-  connecting: "正在申请观看许可",
-  negotiating: "正在建立连接",
-  waitingForFrame: "等待第一帧画面",
-};
 
 export interface WatchLivePageProps {
   api: WatchApi;
@@ -24,139 +45,337 @@ export interface WatchLivePageProps {
   deviceName: string;
   onUnauthorized: () => void;
   playbackFactory: WatchPlaybackFactory;
+  /** Where screenshots are saved. */
+  gallery: MediaGallery;
+  /** The app's lifecycle; without one the page counts as always in front. */
+  lifecycle?: WatchLiveLifecycle | undefined;
 }
 
-interface Attempt {
-  readonly number: number;
-  /** The last failure was a passed-through stream the viewer could not play. */
-  readonly preferTranscode: boolean;
+type MoreChoice = "clips" | "save" | "reconnect";
+
+const apiIds = new WeakMap<object, number>();
+let lastApiId = 0;
+const apiId = (api: object) => {
+  if (!apiIds.has(api)) apiIds.set(api, ++lastApiId);
+  return apiIds.get(api)!;
+};
+
+/**
+ * One camera of a device, full screen: the picture, its tools and the device switcher. Another
+ * device, camera or client starts the page afresh; a new name alone does not.
+ */
+export function WatchLivePage(props: WatchLivePageProps) {
+  const key = `${apiId(props.api)}|${props.deviceId}|${props.camera ?? "bird"}`;
+  return <LivePageBody key={key} {...props} />;
 }
 
-/** One device's live picture, full screen; each attempt has its own playback. */
-export function WatchLivePage({
-  api,
-  deviceId,
-  camera = "bird",
-  deviceName,
-  onUnauthorized,
-  playbackFactory,
-}: WatchLivePageProps) {
+function LivePageBody(props: WatchLivePageProps) {
+  const { api, deviceId, camera = "bird", deviceName, onUnauthorized } = props;
+  const navigator = useNavigator();
   const pop = usePopRoute();
-  const video = useRef<HTMLVideoElement>(null);
-  const [attempt, setAttempt] = useState<Attempt>({ number: 0, preferTranscode: false });
-  const [status, setStatus] = useState(PHASE_TEXT.connecting);
-  const [playing, setPlaying] = useState(false);
-  const [failure, setFailure] = useState<{ text: string; transcode: boolean } | null>(null);
-  const [muted, setMuted] = useState(true);
-  const [hasAudio, setHasAudio] = useState(false);
-  const current = useRef<ReturnType<WatchPlaybackFactory> | null>(null);
-  const latest = useRef({ onUnauthorized, muted });
+  const window = useAppWindow();
+  const [controller] = useState(
+    () =>
+      new WatchLiveController({
+        api,
+        deviceId,
+        deviceName,
+        camera,
+        onUnauthorized,
+        playbackFactory: props.playbackFactory,
+        lifecycle: props.lifecycle,
+        gallery: props.gallery,
+        listBirds: () => new DadiruApi(api.client).list(),
+      }),
+  );
   useEffect(() => {
-    latest.current = { onUnauthorized, muted };
-  });
-
-  useEffect(() => {
-    let live = true;
-    const element = video.current;
-    const playback = playbackFactory({
-      api,
-      deviceId,
-      camera,
-      onStream: (stream) => {
-        if (!live || !element) return;
-        if (element.srcObject !== stream.media) element.srcObject = stream.media ?? null;
-        setHasAudio(playback.hasAudio);
-      },
-      onFrame: () => {
-        if (!live) return;
-        setPlaying(true);
-        setStatus("正在播放");
-      },
-      onFailure: (error) => {
-        if (!live) return;
-        if (watchUnauthorized(error)) latest.current.onUnauthorized();
-        setPlaying(false);
-        setFailure({
-          text: error instanceof Error && error.message ? error.message : "无法播放设备画面",
-          transcode: error instanceof WatchSignalException && error.passthroughFailed,
-        });
-      },
-    });
-    current.current = playback;
-    playback.preferTranscode = attempt.preferTranscode;
-    playback.onPhase = (phase) => {
-      if (live) setStatus(PHASE_TEXT[phase]);
-    };
-    playback.setMuted(latest.current.muted);
-    void playback.start();
-    // Every rendered frame tells the playback, so the first one is noticed at once.
-    const onRendered = () => {
-      if (!live) return;
-      void playback.checkFirstFrame();
-      element?.requestVideoFrameCallback?.(onRendered);
-    };
-    element?.requestVideoFrameCallback?.(onRendered);
-    return () => {
-      live = false;
-      current.current = null;
-      if (element) element.srcObject = null;
-      void playback.close();
-    };
-  }, [api, deviceId, camera, playbackFactory, attempt]);
-
-  const retry = () => {
-    const transcode = failure?.transcode ?? false;
-    setFailure(null);
-    setPlaying(false);
-    setStatus(PHASE_TEXT.connecting);
-    setAttempt((a) => ({ number: a.number + 1, preferTranscode: transcode || a.preferTranscode }));
+    controller.mount();
+    return () => controller.unmount();
+  }, [controller]);
+  useDisposeOnUnmount(controller);
+  const state = useObservable(controller, (c) => c.state);
+  const tray = controller.tray;
+  const progress = useFeatureGuideProgress();
+  const guideFeature = useFeatureGuideFeature();
+  const completeGuide = useFeatureGuideComplete();
+  const [hintDismissed, setHintDismissed] = useState(false);
+  const hintShown =
+    state.showingVideo &&
+    state.visible &&
+    !state.subPageOpen &&
+    !state.blocked &&
+    !hintDismissed &&
+    (progress?.allows(GuidedFeature.jiushou, GuideAction.liveTools) ?? false);
+  const dismissHint = () => {
+    setHintDismissed(true);
+    completeGuide(GuideAction.liveTools, GuidedFeature.jiushou);
   };
-  const toggleMute = () => {
-    const next = !muted;
-    setMuted(next);
-    current.current?.setMuted(next);
+
+  const snapshot = async () => {
+    const text = await controller.saveScreenshot();
+    if (text) await showAppMessage(navigator, text);
   };
+  const recentClips = () =>
+    controller.openPage(() =>
+      navigator.push({
+        label: "最近短片",
+        build: () => (
+          <WatchRecordPlaceholder
+            title="最近短片"
+            icon="film"
+            headline="最近短片即将上线"
+            message={`${state.device?.name ?? state.deviceName}的远程短片会在这里按时间排列。`}
+          />
+        ),
+      }),
+    );
+  const more = async () => {
+    const rows: ReactNode[] = [];
+    if (liveOffersRecentClips(state, tray)) {
+      rows.push(
+        <AppSheetPopAction key="clips" value="clips">
+          最近短片
+        </AppSheetPopAction>,
+      );
+    }
+    if (state.showingVideo && !state.saving) {
+      rows.push(
+        <AppSheetPopAction key="save" value="save">
+          截图保存到相册
+        </AppSheetPopAction>,
+      );
+    }
+    if (!state.blocked) {
+      rows.push(
+        <AppSheetPopAction key="reconnect" value="reconnect">
+          重新连接
+        </AppSheetPopAction>,
+      );
+    }
+    const choice = await showAppModalPopup<MoreChoice>(navigator, () =>
+      actionSheet({
+        actions: rows,
+        cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
+      }),
+    );
+    if (choice === "clips") await recentClips();
+    else if (choice === "save") await snapshot();
+    else if (choice === "reconnect") controller.reconnect();
+  };
+  const chooseBird = async () => {
+    const { deviceBirds } = controller.state;
+    if (deviceBirds.length === 0) {
+      await showAppMessage(navigator, "请先在设备设置中关联鹦鹉档案");
+      return;
+    }
+    const chosen = await showAppModalPopup<string>(navigator, () =>
+      actionSheet({
+        title: "选择当前鹦鹉",
+        actions: deviceBirds.map((bird) => (
+          <AppSheetPopAction key={bird.id} value={bird.id}>
+            {bird.name}
+          </AppSheetPopAction>
+        )),
+        cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
+      }),
+    );
+    if (chosen) controller.chooseBird(chosen);
+  };
+  const chooseDevice = async () => {
+    if (tray || controller.state.choosingDevice) return;
+    controller.setChoosingDevice(true);
+    try {
+      const chosen = await showWatchDevicePicker(
+        navigator,
+        api,
+        onUnauthorized,
+        controller.state.deviceId,
+        {
+          title: "切换观看设备",
+          subtitle: "切换摄像设备不会更改设备关联的鹦鹉。",
+          showPetFilter: false,
+          darkSurface: true,
+          filter: (device) => device.status === "active",
+          emptyTitle: "暂无可切换的观看设备",
+          emptySubtitle: "设备启用后会自动出现在这里",
+        },
+      );
+      if (chosen) controller.switchDevice(chosen);
+    } catch (error) {
+      void showAppMessage(navigator, watchOwnerError(error, { fallback: PICKER_FALLBACK_TEXT }));
+    } finally {
+      controller.setChoosingDevice(false);
+    }
+  };
+
+  const header = (
+    <LiveHeader
+      state={state}
+      tray={tray}
+      onBack={() => pop()}
+      onChooseDevice={() => void chooseDevice()}
+      onMore={() => void more()}
+      help={
+        guideFeature === GuidedFeature.jiushou ? (
+          <AskPetPageHelp
+            topic={
+              state.blocked
+                ? AskPetHelpTopic.liveUnavailable
+                : tray
+                  ? AskPetHelpTopic.tray
+                  : AskPetHelpTopic.live
+            }
+            petId={state.currentBird?.id ?? null}
+          />
+        ) : null
+      }
+    />
+  );
+  const tools = (
+    <LiveTools
+      state={state}
+      tray={tray}
+      actions={{
+        toggleSound: () => controller.toggleMuted(),
+        snapshot: () => void snapshot(),
+        toggleFit: () => controller.toggleFit(),
+      }}
+    />
+  );
+  const dock = (compact: boolean) =>
+    tray ? (
+      <div className={styles.dock} data-key="tray-live-tools">
+        <p className={styles.trayLine}>查看托盘 · 双指缩放画面</p>
+        {tools}
+      </div>
+    ) : (
+      <div className={styles.dock} data-key={compact ? "live-compact-dock" : "live-dock"}>
+        {hintShown ? (
+          <GestureHintToast
+            message="双指缩放 · 轻点隐藏工具 · 底部可拍照或录短片"
+            icon={<AppSymbol name="resize" size={15} />}
+            duration={3500}
+            onDismissed={dismissHint}
+          />
+        ) : null}
+        <div className={styles.dockRow}>
+          <LiveViewingContext
+            state={state}
+            onRetryContext={() => void controller.loadContext()}
+            onChooseBird={() => void chooseBird()}
+          />
+          {tools}
+        </div>
+      </div>
+    );
+  const video = (
+    <LiveVideo
+      controller={controller}
+      state={state}
+      onTap={() => {
+        dismissHint();
+        controller.toggleControls();
+      }}
+      onGestureStart={dismissHint}
+    />
+  );
+  const { width, height } = window.size;
+  const hinge = window.hasHorizontalHinge ? window.hinge : null;
 
   return (
-    <main className={styles.page} data-theme="dark" aria-label={`${deviceName} 实时画面`}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.round} aria-label="返回" onClick={() => pop()}>
-          <AppSymbol name="chevronLeft" size={22} />
-        </button>
-        <h1 className={styles.title}>{deviceName}</h1>
-        {hasAudio ? (
-          <button
-            type="button"
-            className={styles.round}
-            aria-label={muted ? "打开声音" : "关闭声音"}
-            aria-pressed={!muted}
-            onClick={toggleMute}
-          >
-            <AppSymbol name="speaker" size={20} />
-          </button>
+    <AskPetSuppressor active>
+      <main className={styles.page} data-theme="dark" aria-label={`${state.deviceName} 实时画面`}>
+        {hinge ? (
+          <div className={styles.split} data-key="live-tabletop-split">
+            <div
+              className={styles.topPane}
+              style={{ height: Math.min(Math.max(hinge.top, 160), Math.max(160, height - 160)) }}
+            >
+              {video}
+              <div className={styles.chrome}>{header}</div>
+            </div>
+            <div
+              className={styles.hingeBand}
+              style={{ height: Math.max(hinge.bottom - hinge.top, 1) }}
+            />
+            <div className={styles.bottomPane}>
+              {state.controlsVisible ? (
+                dock(true)
+              ) : (
+                <button
+                  type="button"
+                  className={styles.showControls}
+                  onClick={() => controller.toggleControls()}
+                >
+                  轻点显示看护控制栏
+                </button>
+              )}
+            </div>
+          </div>
         ) : (
-          <span className={styles.spacer} />
+          <div className={styles.stack}>
+            {video}
+            {state.controlsVisible ? (
+              <div className={styles.chrome}>
+                {header}
+                <div className={styles.dockArea}>{dock(width > height)}</div>
+              </div>
+            ) : (
+              <div className={styles.backOnly}>
+                <LiveIconButton icon="chevronLeft" label="返回" onPress={() => pop()} />
+              </div>
+            )}
+          </div>
         )}
-      </header>
-      <video
-        ref={video}
-        className={styles.video}
-        aria-label="设备实时画面"
-        data-playing={playing || undefined}
-        autoPlay
-        muted={muted}
-        playsInline
-      />
-      <div className={styles.footer}>
-        <p className={styles.status} role="status" data-testid="live-status">
-          {failure ? failure.text : status}
-        </p>
-        {failure ? (
-          <button type="button" className={styles.retry} onClick={retry}>
-            重新连接
-          </button>
-        ) : null}
-      </div>
-    </main>
+      </main>
+    </AskPetSuppressor>
+  );
+}
+
+/** The page's one video element; only its source changes between attempts. */
+function LiveVideo({
+  controller,
+  state,
+  onTap,
+  onGestureStart,
+}: {
+  controller: WatchLiveController;
+  state: WatchLiveState;
+  onTap: () => void;
+  onGestureStart: () => void;
+}) {
+  const element = useRef<HTMLVideoElement>(null);
+  const media = state.stream?.media ?? null;
+  useEffect(() => {
+    const video = element.current;
+    if (video && video.srcObject !== media) video.srcObject = media;
+  }, [media]);
+  useEffect(() => {
+    const video = element.current;
+    if (!video?.requestVideoFrameCallback) return;
+    let handle = 0;
+    const rendered = () => {
+      controller.frameRendered();
+      handle = video.requestVideoFrameCallback(rendered);
+    };
+    handle = video.requestVideoFrameCallback(rendered);
+    return () => video.cancelVideoFrameCallback(handle);
+  }, [controller]);
+  return (
+    <div className={styles.videoArea} data-key="live-video-surface" onClick={onTap}>
+      <LiveZoomView resetKey={state.zoomResets} onGestureStart={onGestureStart}>
+        <video
+          ref={element}
+          className={styles.video}
+          data-fit={state.fitContain ? "contain" : "cover"}
+          data-playing={state.showingVideo || undefined}
+          aria-label="设备实时画面"
+          autoPlay
+          muted={controller.effectiveMuted}
+          playsInline
+        />
+      </LiveZoomView>
+      <LiveConnectionOverlay state={state} onRetry={() => controller.reconnect()} />
+    </div>
   );
 }

@@ -3,7 +3,12 @@ import { buildSettings } from "../../core/config/build_settings";
 import { watchPlatformName, type WatchDevice } from "../../core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppPrimaryButton } from "../../kit/buttons";
+import { useTextScale } from "../../kit/window";
+import { WatchPlaceholderPhoto, WatchStatusChip } from "./watch_media_widgets";
+import { WatchPlatformMark } from "./watch_platform_mark";
 import styles from "./watch_widgets.module.css";
+
+export { WatchPlatformMark };
 
 // The pieces the device pages share: which of a device's main actions this phone can offer, the
 // device's header card and the shelf of record shortcuts.
@@ -52,21 +57,6 @@ function heroStatus(device: WatchDevice): string {
   }
 }
 
-function platformIcon(platform: string): AppSymbolName {
-  if (platform === "camera") return "videoCamera";
-  if (platform === "linux" || platform === "esp32-s3") return "paw";
-  return "phone";
-}
-
-/** The platform glyph of a device on a light green tile. */
-export function WatchPlatformMark({ platform, size }: { platform: string; size: number }) {
-  return (
-    <span className={styles.mark} style={{ width: size, height: size }} aria-hidden="true">
-      <AppSymbol name={platformIcon(platform)} size={Math.round(size * 0.56)} />
-    </span>
-  );
-}
-
 export interface WatchDeviceHeroProps {
   device: WatchDevice;
   mainAction?: (() => void) | null;
@@ -89,20 +79,14 @@ export function WatchDeviceHero({
   ];
   return (
     <section className={styles.hero} aria-label={device.name}>
-      <div className={styles.picture}>
-        <span className={styles.pictureStatus} data-online={device.online || undefined}>
-          {heroStatus(device)}
-        </span>
-        <div className={styles.nameRow}>
-          <WatchPlatformMark platform={device.platform} size={36} />
-          <h2 className={styles.name}>{device.name}</h2>
-        </div>
+      <WatchPlaceholderPhoto topRight={heroStatus(device)} height={140} radius={16} />
+      <div className={styles.nameRow}>
+        <WatchPlatformMark platform={device.platform} size={32} labelled />
+        <h2 className={styles.name}>{device.name}</h2>
       </div>
       <div className={styles.chips}>
         {chips.map((chip) => (
-          <span key={chip} className={styles.chip}>
-            {chip}
-          </span>
+          <WatchStatusChip key={chip} label={chip} />
         ))}
       </div>
       {pairAction ? (
@@ -120,12 +104,16 @@ export function WatchDeviceHero({
 
 /** The "看护记录" shelf of record shortcuts. */
 export function WatchActionShelf({ children }: { children: ReactNode }) {
+  // Two tiles a row, until 14-point text grows past 22 points.
+  const wide = 14 * useTextScale() > 22;
   return (
     <section className={styles.shelf} aria-labelledby="watch-action-shelf">
       <h3 id="watch-action-shelf" className={styles.shelfTitle}>
         看护记录 <AppSymbol name="arrowRight" size={14} />
       </h3>
-      <div className={styles.tiles}>{children}</div>
+      <div className={styles.tiles} data-wide={wide || undefined}>
+        {children}
+      </div>
     </section>
   );
 }

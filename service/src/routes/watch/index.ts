@@ -4,6 +4,7 @@ import type { RouteContext, RouteFamily } from "../../lib/context.js";
 import * as commands from "./commands.js";
 import * as devices from "./devices.js";
 import * as history from "./history.js";
+import * as live from "./live.js";
 import { mediaArea } from "./media_area.js";
 import { registerMediaEndpoints } from "./media_endpoints.js";
 import { registerMediaTest } from "./media_test.js";
@@ -38,6 +39,7 @@ const MODULES: RouteFamily[] = [
   stand,
   standSim,
   history,
+  live,
   media,
   phone,
 ];

@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from "vitest";
+import { BrowserMediaGallery, MemoryMediaGallery, galleryFileName } from "./media_gallery";
+
+describe("the media gallery", () => {
+  it.each([
+    ["doveda-doroz-1767000000000.png", "doveda-doroz-1767000000000.png"],
+    ["../客厅 clip?.mp4", "clip.mp4"],
+    ["鹦鹉.png", "image.png"],
+    ["noextension", "noextension"],
+  ])("names %s as %s", (name, expected) => {
+    expect(galleryFileName(name)).toBe(expected);
+  });
+
+  it("downloads an image as a PNG under its name and lets the address go", async () => {
+    vi.useFakeTimers();
+    const blobs: Blob[] = [];
+    const revoked: string[] = [];
+    const clicked: { download: string; href: string }[] = [];
+    const gallery = new BrowserMediaGallery({
+      document,
+      createObjectURL: (blob) => {
+        blobs.push(blob);
+        return "blob:picture";
+      },
+      revokeObjectURL: (url) => revoked.push(url),
+    });
+    const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push({ download: this.download, href: this.href });
+    });
+    await gallery.saveImage(new Uint8Array([137, 80, 78, 71]), "doveda-doroz-1.png");
+    expect(clicked).toEqual([{ download: "doveda-doroz-1.png", href: "blob:picture" }]);
+    expect(blobs[0]!.type).toBe("image/png");
+    expect(blobs[0]!.size).toBe(4);
+    expect(document.querySelector("a")).toBeNull();
+    vi.advanceTimersByTime(1_000);
+    expect(revoked).toEqual(["blob:picture"]);
+    click.mockRestore();
+    vi.useRealTimers();
+  });
+
+  it("keeps what tests save, and fails while told to", async () => {
+    const gallery = new MemoryMediaGallery();
+    await gallery.saveImage(new Uint8Array([1]), "a.png");
+    gallery.failure = new Error("no permission");
+    await expect(gallery.saveVideo(new Uint8Array([2]), "b.mp4")).rejects.toThrow("no permission");
+    expect(gallery.saved.map((s) => `${s.kind}:${s.name}`)).toEqual(["image:a.png"]);
+  });
+});

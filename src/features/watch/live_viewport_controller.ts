@@ -1,0 +1,245 @@
+import { Observable } from "../../core/state/observable";
+import {
+  WatchSignalException,
+  watchOwnerError,
+  watchPrivateDataUnavailable,
+  watchUnauthorized,
+  type WatchApi,
+  type WatchMediaStream,
+  type WatchPlayback,
+  type WatchPlaybackFactory,
+} from "../../core/watch";
+import { NO_PICTURE_TEXT, type WatchLiveLifecycle } from "./live_page_controller";
+
+// The silent live picture other pages embed: it connects while its host wants it and the app is
+// in front, keeps the last frame while it reconnects, and retries 2, 5 and 10 s after failures.
+
+export const VIEWPORT_CONNECTING = "正在连接设备";
+export const VIEWPORT_RECONNECTING = "正在重连";
+export const VIEWPORT_LIVE = "实时画面";
+export const VIEWPORT_PAUSED = "已暂停观看";
+
+const RETRY_DELAYS_MS = [2_000, 5_000, 10_000];
+const STEADY_MS = 30_000;
+
+export interface WatchViewportConfig {
+  api: WatchApi;
+  deviceId: string;
+  camera: string;
+  active: boolean;
+}
+
+export interface WatchViewportState {
+  readonly stream: WatchMediaStream | null;
+  readonly live: boolean;
+  readonly frameShown: boolean;
+  readonly failed: boolean;
+  readonly unavailable: boolean;
+  readonly status: string;
+  readonly appActive: boolean;
+  readonly active: boolean;
+}
+
+export interface WatchViewportHost {
+  playbackFactory: WatchPlaybackFactory;
+  lifecycle?: WatchLiveLifecycle | undefined;
+  onUnauthorized: () => void;
+  onStatus?: ((live: boolean, status: string) => void) | undefined;
+}
+
+export class WatchViewportController extends Observable {
+  private snapshot: WatchViewportState;
+  private connection: WatchPlayback | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private steadyTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryCount = 0;
+  private preferTranscode = false;
+  private mounted = false;
+  private stopLifecycle: (() => void) | undefined;
+
+  constructor(
+    private config: WatchViewportConfig,
+    private host: WatchViewportHost,
+  ) {
+    super();
+    const state = host.lifecycle?.state;
+    const appActive = state === undefined || state === "resumed";
+    this.snapshot = {
+      stream: null,
+      live: false,
+      frameShown: false,
+      failed: false,
+      unavailable: false,
+      status: appActive && config.active ? VIEWPORT_CONNECTING : VIEWPORT_PAUSED,
+      appActive,
+      active: config.active,
+    };
+  }
+
+  get state(): WatchViewportState {
+    return this.snapshot;
+  }
+
+  private set(change: Partial<WatchViewportState>, tell = false): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    this.notifyListeners();
+    if (tell) this.host.onStatus?.(this.snapshot.live, this.snapshot.status);
+  }
+
+  /** The host's latest callbacks. */
+  setHost(host: WatchViewportHost): void {
+    this.host = host;
+  }
+
+  mount(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.stopLifecycle = this.host.lifecycle?.subscribe(() => this.lifecycleChanged());
+    this.connect();
+  }
+
+  unmount(): void {
+    this.mounted = false;
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+    this.stopAttempt(false);
+  }
+
+  /** The host's inputs; a new device, camera or client starts over. */
+  configure(next: WatchViewportConfig): void {
+    const prev = this.config;
+    const changed =
+      prev.deviceId !== next.deviceId || prev.camera !== next.camera || prev.api !== next.api;
+    this.config = next;
+    if (!changed && prev.active === next.active) return;
+    this.stopAttempt(changed);
+    this.retryCount = 0;
+    if (changed) this.preferTranscode = false;
+    this.set({
+      failed: false,
+      active: next.active,
+      ...(changed ? { unavailable: false } : {}),
+    });
+    if (this.snapshot.appActive && next.active) {
+      this.connect();
+    } else if (!this.snapshot.unavailable) {
+      this.set({ live: false, status: VIEWPORT_PAUSED }, true);
+    }
+  }
+
+  private connect(): void {
+    const { appActive, unavailable } = this.snapshot;
+    if (!this.mounted || !appActive || !this.config.active || unavailable) return;
+    this.stopAttempt(false);
+    const reconnecting = this.snapshot.frameShown || this.retryCount > 0;
+    this.set(
+      {
+        live: false,
+        failed: false,
+        status: reconnecting ? VIEWPORT_RECONNECTING : VIEWPORT_CONNECTING,
+      },
+      true,
+    );
+    const { api, deviceId, camera } = this.config;
+    const playback: WatchPlayback = this.host.playbackFactory({
+      api,
+      deviceId,
+      camera,
+      onStream: (stream) => {
+        if (!this.isCurrent(playback)) return;
+        playback.setMuted(true);
+        this.set({ stream });
+      },
+      onFrame: () => {
+        if (!this.isCurrent(playback) || this.snapshot.live) return;
+        this.steadyTimer = setTimeout(() => {
+          if (this.connection === playback && this.snapshot.live) this.retryCount = 0;
+        }, STEADY_MS);
+        this.set({ frameShown: true, live: true, status: VIEWPORT_LIVE }, true);
+      },
+      onFailure: (error) => {
+        if (this.isCurrent(playback)) this.failure(error);
+      },
+    });
+    this.connection = playback;
+    playback.preferTranscode = this.preferTranscode;
+    playback.start().catch((error: unknown) => {
+      if (this.isCurrent(playback)) this.failure(error);
+    });
+  }
+
+  private isCurrent(playback: WatchPlayback): boolean {
+    const { appActive } = this.snapshot;
+    return this.mounted && appActive && this.config.active && this.connection === playback;
+  }
+
+  /** Closes the attempt; the frame on screen stays unless `clearFrame`. */
+  private stopAttempt(clearFrame: boolean): void {
+    clearTimeout(this.retryTimer);
+    clearTimeout(this.steadyTimer);
+    this.retryTimer = this.steadyTimer = undefined;
+    const connection = this.connection;
+    this.connection = null;
+    void connection?.close();
+    if (clearFrame && (this.snapshot.frameShown || this.snapshot.stream)) {
+      this.set({ frameShown: false, stream: null });
+    }
+  }
+
+  private failure(error: unknown): void {
+    if (error instanceof WatchSignalException && error.passthroughFailed) {
+      this.preferTranscode = true;
+    }
+    const unavailable = watchPrivateDataUnavailable(error);
+    this.stopAttempt(unavailable);
+    const willRetry =
+      !unavailable &&
+      this.snapshot.appActive &&
+      this.config.active &&
+      this.retryCount < RETRY_DELAYS_MS.length;
+    const status = willRetry
+      ? VIEWPORT_RECONNECTING
+      : watchOwnerError(error, { fallback: NO_PICTURE_TEXT });
+    if (willRetry) {
+      const delay = RETRY_DELAYS_MS[this.retryCount]!;
+      this.retryCount += 1;
+      this.retryTimer = setTimeout(() => this.connect(), delay);
+    }
+    this.set({ live: false, failed: !unavailable && !willRetry, unavailable, status }, true);
+    if (watchUnauthorized(error)) this.host.onUnauthorized();
+  }
+
+  /** "重新连接" after the retries ran out. */
+  retry(): void {
+    if (!this.snapshot.failed || !this.snapshot.appActive || !this.config.active) return;
+    this.retryCount = 0;
+    this.connect();
+  }
+
+  /** The video presented a frame: the session need not wait for its next sample. */
+  frameRendered(): void {
+    if (this.mounted && this.snapshot.appActive && this.config.active) {
+      void this.connection?.checkFirstFrame();
+    }
+  }
+
+  private lifecycleChanged(): void {
+    const appActive = this.host.lifecycle?.state === "resumed";
+    if (appActive === this.snapshot.appActive) return;
+    this.set({ appActive });
+    if (appActive) {
+      this.retryCount = 0;
+      this.connect();
+      return;
+    }
+    this.stopAttempt(false);
+    this.set(
+      {
+        live: false,
+        failed: false,
+        ...(this.snapshot.unavailable ? {} : { status: VIEWPORT_PAUSED }),
+      },
+      true,
+    );
+  }
+}
