@@ -21,9 +21,19 @@ const unit = npx(
   ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=.tmp/vitest.json"],
   env(),
 );
-// The "web" build takes other platform branches; it must compile too.
+// The "web" build takes other platform branches; it must compile too. It writes elsewhere than
+// the browser tests' build beside it, so Vite's guard against two builds at once may be passed.
 const webBuild = npx(
-  ["vite", "build", "--logLevel", "warn", "--outDir", ".tmp/dist-web", "--emptyOutDir"],
+  [
+    "vite",
+    "build",
+    "--logLevel",
+    "warn",
+    "--outDir",
+    ".tmp/dist-web",
+    "--emptyOutDir",
+    "--bypass-lock",
+  ],
   env({ VITE_APP_PLATFORM: "web" }),
 );
 // One production build for every browser-test worker.
