@@ -9,7 +9,7 @@ import {
   watchUnauthorized,
   type WatchDevice,
 } from "../../core/watch";
-import { placeholderPages } from "./placeholders/feature_pages";
+import { shellPageDoors } from "./shell_lazy_doors";
 
 export type DeviceShortcutKind = "live" | "volume" | "reward" | "coach";
 
@@ -188,7 +188,7 @@ export class ShellDeviceActions {
 /** The device pages until the device area brings them: each says what will come there. */
 export function placeholderDevicePages(navigator: NavigatorController): ShellDevicePages {
   const show = (label: string) => async () => {
-    await navigator.push({ label, build: () => placeholderPages.addDevice() });
+    await navigator.push({ label, build: () => shellPageDoors.addDevice() });
   };
   return {
     standVolume: show("站架音量"),

@@ -5,7 +5,7 @@ import { useAskPetController } from "../../kit/floating";
 import { useAppNotificationScope, type AppNotificationState } from "../../kit/page";
 import { showAppChoices } from "../../kit/sheets";
 import type { AppShellProps } from "./app_shell_props";
-import { placeholderPages } from "./placeholders/feature_pages";
+import { shellPageDoors } from "./shell_lazy_doors";
 import type { ShellController } from "./shell_controller";
 import { placeholderDevicePages, ShellDeviceActions } from "./shell_device_actions";
 import type { ShellPets } from "./shell_pets";
@@ -79,7 +79,7 @@ export function useShellNavigation(
         return pets.find((pet) => pet.id === picked) ?? null;
       },
       showMessage,
-      pages: placeholderPages,
+      pages: shellPageDoors,
       birds: {
         openDadiru: (pet) => pets.openDadiru(pet),
         createPet: async () => {

@@ -1,0 +1,30 @@
+import { screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { describe, expect, it } from "vitest";
+import { renderInApp } from "../../test/render_harness";
+import { shellPageDoors } from "./shell_lazy_doors";
+
+describe("shellPageDoors", () => {
+  it.each<{ page: string; open: () => ReactNode; shows: string | RegExp }>([
+    { page: "messages", open: () => shellPageDoors.messages(), shows: "消息中心就要来了" },
+    {
+      page: "communitySearch",
+      open: () => shellPageDoors.communitySearch({ keyword: "玄凤", guest: false }),
+      shows: /关键词：玄凤/,
+    },
+    {
+      page: "dadiruDetail (no bird yet)",
+      open: () => shellPageDoors.dadiruDetail({ pet: null }),
+      shows: "新建鹦鹉档案就要来了",
+    },
+    // A page whose own body loads lazily again.
+    {
+      page: "safetyGuide",
+      open: () => shellPageDoors.safetyGuide({ guest: true, initialSearch: "" }),
+      shows: "离线安全速查就要来了",
+    },
+  ])("$page loads its page with the input it was opened with", async ({ open, shows }) => {
+    renderInApp(open());
+    expect(await screen.findByText(shows)).toBeInTheDocument();
+  });
+});
