@@ -15,6 +15,10 @@ const env = (extra = {}) => ({ env: { ...process.env, ...color, ...extra } });
 const npx = (args, options) => capture("npx", ["--no-install", ...args], options);
 
 const started = Date.now();
+console.log(
+  "typecheck, lint, unit tests, web build and browser-test build run side by side; " +
+    "each log follows whole once its step is done",
+);
 const typecheck = capture("npm", ["run", "-s", "typecheck"], env());
 const lint = capture("npm", ["run", "-s", "lint"], env());
 const unit = npx(
