@@ -2,8 +2,13 @@
 
 import path from "node:path";
 import { build, type Rollup } from "vite";
-import { describe, expect, it } from "vitest";
-import { lazyTargetCollector, modulesLoadedTooEarly, type ChunkLike } from "./initial_js";
+import { beforeAll, describe, expect, it } from "vitest";
+import {
+  lazyTargetCollector,
+  modulesLoadedTooEarly,
+  startFiles,
+  type ChunkLike,
+} from "./initial_js";
 
 const root = path.resolve(import.meta.dirname, "..");
 
@@ -71,18 +76,42 @@ describe("modulesLoadedTooEarly", () => {
   });
 });
 
+// What the shell's first frame does not draw, and the libraries behind it.
+const AFTER_FIRST_FRAME = [
+  "src/kit/page/grouped_page.tsx",
+  "src/kit/sheets/app_sheet.tsx",
+  "src/core/network/server_sent_events.ts",
+  "node_modules/@tanstack/virtual-core/",
+  "node_modules/@use-gesture/core/",
+];
+
 describe("the production build", () => {
-  it("loads no feature page and no lazily imported module in its start-up chunks", async () => {
-    const lazyTargets = new Set<string>();
+  const lazyTargets = new Set<string>();
+  let output: Record<string, ChunkLike>;
+  beforeAll(async () => {
     const result = (await build({
       root,
       logLevel: "silent",
       plugins: [lazyTargetCollector(lazyTargets)],
       build: { write: false, outDir: ".tmp/start-chunk-test" },
     })) as Rollup.RollupOutput;
-    const output = Object.fromEntries(result.output.map((item) => [item.fileName, item]));
+    output = Object.fromEntries(result.output.map((item) => [item.fileName, item])) as never;
+  }, 180_000);
+
+  it("loads no feature page and no lazily imported module in its start-up chunks", () => {
     // A build with no lazy door at all would pass for the wrong reason.
     expect(lazyTargets.size).toBeGreaterThan(5);
-    expect(modulesLoadedTooEarly(output as never, lazyTargets, root)).toEqual([]);
-  }, 180_000);
+    expect(modulesLoadedTooEarly(output, lazyTargets, root)).toEqual([]);
+  });
+
+  it("leaves the grouped page, the sheets and the event stream out of its start-up chunks", () => {
+    const files = startFiles(output);
+    const startModules = [...files.initial, ...files.duringSplash].flatMap((file) =>
+      Object.keys(output[file]?.modules ?? {}).map((id) => path.relative(root, id)),
+    );
+    expect(startModules.length).toBeGreaterThan(50);
+    for (const kept of AFTER_FIRST_FRAME) {
+      expect(startModules.filter((id) => id.includes(kept))).toEqual([]);
+    }
+  });
 });

@@ -6,7 +6,7 @@ import { ApiException, handleHttpClientException } from "../network/api_exceptio
 import { FormatException } from "../network/format_exception";
 import { isJsonObject, type JsonObject } from "../network/json_fields";
 import { methodChannel, type MethodChannel } from "../platform/method_channel";
-import { openEventStream, type InboxEvent } from "./inbox_stream";
+import type { InboxEvent } from "./inbox_stream";
 
 // Client of photo observation and of the app-wide messages: message pages, read receipts and the
 // inbox's event stream. It keeps no state beyond what it was given.
@@ -87,8 +87,10 @@ export class JiutongApi {
    * The inbox's event stream, opened when first read. HTTP failures arrive as the HTTP client's
    * own error, so the inbox can tell a refusal by its status.
    */
-  inboxEvents(cancel: AbortSignal, lastEventId?: string): AsyncIterable<InboxEvent> {
-    return openEventStream(async (signal) => {
+  async *inboxEvents(cancel: AbortSignal, lastEventId?: string): AsyncIterable<InboxEvent> {
+    // The stream's decoder loads with the first stream, which a guest never opens.
+    const { openEventStream } = await import("./inbox_stream");
+    yield* openEventStream(async (signal) => {
       const appVersion = await this.installedVersion();
       cancel.throwIfAborted();
       const headers: Record<string, string> = { Accept: "text/event-stream" };

@@ -1,8 +1,14 @@
-import { useEffect, useLayoutEffect } from "react";
+import { lazy, Suspense, useEffect, useLayoutEffect } from "react";
 import { useNavigator, useRootNavigator } from "../../core/platform/navigator";
-import { AskPetAssistantPlaceholderPage } from "./ask_pet_assistant_placeholder";
 import type { AskPetOpenAsk } from "./ask_pet_controller";
 import { useAskPetRead } from "./ask_pet_scope";
+
+// The assistant's page loads when it is first opened, not with the shell.
+const AskPetAssistantPlaceholderPage = lazy(() =>
+  import("./ask_pet_assistant_placeholder").then((m) => ({
+    default: m.AskPetAssistantPlaceholderPage,
+  })),
+);
 
 /**
  * The shell's side of the floating button: after the shell's first frame it attaches the handler
@@ -25,7 +31,11 @@ export function AskPetShellLink({
       const contextTag = controller.takeContextTag();
       await navigator.push({
         label: "啾诊助手",
-        build: () => <AskPetAssistantPlaceholderPage request={request} contextTag={contextTag} />,
+        build: () => (
+          <Suspense fallback={null}>
+            <AskPetAssistantPlaceholderPage request={request} contextTag={contextTag} />
+          </Suspense>
+        ),
       });
     };
     const frame = requestAnimationFrame(() => controller.attach(openAsk, openAsk));

@@ -3,7 +3,6 @@ import type { NavigatorController } from "../../core/platform/navigator";
 import { showAppMessage } from "../../kit/dialogs";
 import { useAskPetController } from "../../kit/floating";
 import { useAppNotificationScope, type AppNotificationState } from "../../kit/page";
-import { showAppChoices } from "../../kit/sheets";
 import type { AppShellProps } from "./app_shell_props";
 import { shellPageDoors } from "./shell_lazy_doors";
 import type { ShellController } from "./shell_controller";
@@ -70,6 +69,8 @@ export function useShellNavigation(
       openNotifications: () => live.current.notifications?.onOpenNotifications ?? null,
       askPet: () => askPet,
       pickPet: async (pets, title) => {
+        // The sheets and their drag gesture load with the first pick, not with the shell.
+        const { showAppChoices } = await import("../../kit/sheets");
         const picked = await showAppChoices(
           navigator,
           pets.map((pet) => [pet.id, pet.name] as const),
