@@ -83,6 +83,8 @@ const AFTER_FIRST_FRAME = [
   "src/core/network/server_sent_events.ts",
   "node_modules/@tanstack/virtual-core/",
   "node_modules/@use-gesture/core/",
+  // The HTTP client loads with the first request.
+  "node_modules/axios/",
 ];
 
 describe("the production build", () => {
@@ -104,7 +106,7 @@ describe("the production build", () => {
     expect(modulesLoadedTooEarly(output, lazyTargets, root)).toEqual([]);
   });
 
-  it("leaves the grouped page, the sheets and the event stream out of its start-up chunks", () => {
+  it("leaves the grouped page, the sheets, the event stream and axios out of its start-up chunks", () => {
     const files = startFiles(output);
     const startModules = [...files.initial, ...files.duringSplash].flatMap((file) =>
       Object.keys(output[file]?.modules ?? {}).map((id) => path.relative(root, id)),

@@ -1,8 +1,11 @@
-import { isAxiosError } from "axios";
 import { buildSettings } from "../config/build_settings";
 import { RETRIED_AFTER_RENEWAL, type ApiClient } from "../network/api_client";
 import { objectData, readEnvelope } from "../network/api_envelope";
-import { ApiException, handleHttpClientException } from "../network/api_exception";
+import {
+  ApiException,
+  handleHttpClientException,
+  isHttpClientError,
+} from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
 import { isJsonObject, type JsonObject } from "../network/json_fields";
 import { methodChannel, type MethodChannel } from "../platform/method_channel";
@@ -65,10 +68,10 @@ export class JiutongApi {
     if (kind) params["type"] = kind;
     let body: unknown;
     try {
-      body = (await this.client.transport.get(MESSAGES_PATH, { params, signal: cancel, extra: {} }))
-        .data;
+      const transport = await this.client.loadTransport();
+      body = (await transport.get(MESSAGES_PATH, { params, signal: cancel, extra: {} })).data;
     } catch (error) {
-      throw isAxiosError(error) ? handleHttpClientException(error) : error;
+      throw isHttpClientError(error) ? handleHttpClientException(error) : error;
     }
     return this.parse(body, (data) => data);
   }
@@ -95,7 +98,8 @@ export class JiutongApi {
       cancel.throwIfAborted();
       const headers: Record<string, string> = { Accept: "text/event-stream" };
       if (lastEventId !== undefined) headers["Last-Event-ID"] = lastEventId;
-      return this.client.transport.get(EVENTS_PATH, {
+      const transport = await this.client.loadTransport();
+      return transport.get(EVENTS_PATH, {
         params: { version: 2, platform: this.platform, appVersion },
         headers,
         responseType: "stream",
@@ -105,9 +109,7 @@ export class JiutongApi {
         // A refused stream is renewed by the inbox (once, then a page), not retried here.
         extra: { [RETRIED_AFTER_RENEWAL]: true },
         // Only fetch hands over a streamed body in a browser; a test's own transport stays.
-        ...(typeof this.client.transport.defaults.adapter === "function"
-          ? {}
-          : { adapter: "fetch" as const }),
+        ...(typeof transport.defaults.adapter === "function" ? {} : { adapter: "fetch" as const }),
       });
     }, cancel);
   }
@@ -132,11 +134,10 @@ export class JiutongApi {
   private async writeRead(path: string, body: JsonObject): Promise<JsonObject> {
     let reply: unknown;
     try {
-      reply = (
-        await this.client.transport.post(path, body, { params: { platform: this.platform } })
-      ).data;
+      const transport = await this.client.loadTransport();
+      reply = (await transport.post(path, body, { params: { platform: this.platform } })).data;
     } catch (error) {
-      throw isAxiosError(error) ? handleHttpClientException(error) : error;
+      throw isHttpClientError(error) ? handleHttpClientException(error) : error;
     }
     return readReceipt(reply);
   }
