@@ -113,6 +113,7 @@ export async function prepareServiceGraph(
     const client = new ApiClient(tokenStore, {
       baseUrl: platform.apiBaseUrl,
       ...(platform.httpAdapter ? { adapter: platform.httpAdapter } : {}),
+      ...(platform.firstScreen ? { warmUpAfter: platform.firstScreen.shown } : {}),
     });
     const authApi = new AuthApi(client, identityEntry);
     const renew = () => renewSession(authApi, tokenStore);

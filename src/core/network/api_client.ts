@@ -14,7 +14,12 @@ import type {
 } from "axios";
 import { buildSettings } from "../config/build_settings";
 import { AppLog } from "../logging/app_log";
-import { handleHttpClientException, httpFailureKind, isHttpClientError } from "./api_exception";
+import {
+  ApiException,
+  handleHttpClientException,
+  httpFailureKind,
+  isHttpClientError,
+} from "./api_exception";
 import { isJsonObject } from "./json_fields";
 import { parseJson } from "./json_numbers";
 import type { TokenStore } from "./token_store";
@@ -62,6 +67,8 @@ export interface ApiClientOptions {
   baseUrl?: string;
   /** Replaces the platform's transport; tests pass a fake. */
   adapter?: AxiosAdapter;
+  /** Loads axios once this settles (the first screen is up), ahead of the first request. */
+  warmUpAfter?: Promise<unknown>;
 }
 
 /**
@@ -140,6 +147,9 @@ export class ApiClient {
     this.customAdapter = options.adapter !== undefined;
     this.adapter = options.adapter;
     this.baseUrl = options.baseUrl ?? buildSettings.apiBaseUrl;
+    // Loaded while the network is known to be there, so that a later offline spell meets the
+    // usual failures rather than a missing module.
+    void options.warmUpAfter?.then(() => this.loadAxios()).catch(() => {});
   }
 
   /**
@@ -152,28 +162,38 @@ export class ApiClient {
   }
 
   private loadAxios(): Promise<Transport> {
-    this.transportLoad ??= import("axios").then((axios) => {
-      const instance = axios.default.create({
-        baseURL: this.baseUrl,
-        // axios has one time-out for the whole exchange: the sum of the connect, send and
-        // receive allowances. Per-request sendTimeout/receiveTimeout replace their share of it.
-        timeout: CONNECT_TIMEOUT_MS + SEND_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
-        transitional: { clarifyTimeoutError: true },
-        headers: { Accept: "application/json", "Content-Type": "application/json" },
-        validateStatus: (status) => status >= 200 && status <= 299,
-        responseType: "text",
-        transformResponse: [decodeBody],
-        ...(this.adapter ? { adapter: this.adapter } : {}),
-      });
-      instance.interceptors.request.use((config) => this.onRequest(config));
-      instance.interceptors.response.use(
-        (response) => this.onResponse(response),
-        (error: unknown) => this.onFailure(error),
-      );
-      this.loaded = { axios, instance };
-      return this.loaded;
-    });
+    this.transportLoad ??= import("axios").then(
+      (axios) => this.makeTransport(axios),
+      () => {
+        // Fetched again by the next request: the network may be back by then.
+        this.transportLoad = undefined;
+        AppLog.write("http.error", "transport not loaded");
+        throw new ApiException("网络连接失败");
+      },
+    );
     return this.transportLoad;
+  }
+
+  private makeTransport(axios: Axios): Transport {
+    const instance = axios.default.create({
+      baseURL: this.baseUrl,
+      // axios has one time-out for the whole exchange: the sum of the connect, send and
+      // receive allowances. Per-request sendTimeout/receiveTimeout replace their share of it.
+      timeout: CONNECT_TIMEOUT_MS + SEND_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+      transitional: { clarifyTimeoutError: true },
+      headers: { Accept: "application/json", "Content-Type": "application/json" },
+      validateStatus: (status) => status >= 200 && status <= 299,
+      responseType: "text",
+      transformResponse: [decodeBody],
+      ...(this.adapter ? { adapter: this.adapter } : {}),
+    });
+    instance.interceptors.request.use((config) => this.onRequest(config));
+    instance.interceptors.response.use(
+      (response) => this.onResponse(response),
+      (error: unknown) => this.onFailure(error),
+    );
+    this.loaded = { axios, instance };
+    return this.loaded;
   }
 
   get<T = unknown>(
