@@ -2,14 +2,22 @@
 // in with the demo account through the stand-in: for each interaction, the time from the tap to
 // the next painted frame as Interaction to Next Paint counts it (Event Timing: the longest event
 // entry of the interaction), median and 75th percentile over the tries, and the long animation
-// frames (with the scripts in them) behind any try over the goal. Also, for a new phone, the time
+// frames (with the scripts in them) behind any try over the goal, and for each interaction over
+// the goal a few more tries under the CPU profiler, its time put on our own code that ran (the
+// innermost of our functions on each sampled stack). Also, for a new phone, the time
 // from the sign-in code's last digit to the first-bird offer's first step being usable. Run with
 // `npm run bench:interact`; the figures are for this machine only.
 
 import { readFileSync } from "node:fs";
 import { SourceMap } from "node:module";
 import path from "node:path";
-import { chromium, type BrowserContext, type Locator, type Page } from "playwright-core";
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from "playwright-core";
 import { build } from "vite";
 import { startService, type RunningService } from "../service/src/app";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
@@ -196,25 +204,32 @@ async function measureTap(page: Page, interaction: Interaction): Promise<Measure
   );
 }
 
+function lineAndColumn(loaded: { lineStarts: number[] }, position: number): [number, number] {
+  let line = 0;
+  while (line + 1 < loaded.lineStarts.length && loaded.lineStarts[line + 1]! <= position) line++;
+  return [line, position - loaded.lineStarts[line]!];
+}
+
 /** Names a frame's script by where its function is in our sources, through the build's maps. */
 class Symbolizer {
   private readonly files = new Map<string, { map: SourceMap; lineStarts: number[] } | null>();
 
   name(script: FrameScript): string {
     const file = script.sourceURL.split("/").pop() ?? "";
-    const source = this.source(file, script.sourceCharPosition);
+    const loaded = script.sourceCharPosition >= 0 ? this.load(file) : undefined;
+    const source = loaded
+      ? this.at(file, ...lineAndColumn(loaded, script.sourceCharPosition))
+      : undefined;
     const where =
       source ?? `${script.sourceFunctionName || "(anonymous)"}@${file || "(no script)"}`;
     return `${script.invoker} → ${where}`;
   }
 
-  private source(file: string, position: number): string | undefined {
-    if (!file || position < 0) return undefined;
-    const loaded = this.load(file);
+  /** The source file and line at a 0-based line and column of a built file, if mapped. */
+  at(file: string, line: number, column: number): string | undefined {
+    const loaded = file ? this.load(file) : undefined;
     if (!loaded) return undefined;
-    let line = 0;
-    while (line + 1 < loaded.lineStarts.length && loaded.lineStarts[line + 1]! <= position) line++;
-    const entry = loaded.map.findEntry(line, position - loaded.lineStarts[line]!) as {
+    const entry = loaded.map.findEntry(line, column) as {
       originalSource?: string;
       originalLine?: number;
     };
@@ -270,10 +285,127 @@ function percentile(values: number[], p: number): number {
 }
 
 async function newPhonePage(context: BrowserContext): Promise<Page> {
+  return (await slowedPage(context)).page;
+}
+
+async function slowedPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return page;
+  return { page, cdp };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * Where the main thread's time went during the profiled tries: each sample is counted for the
+ * innermost function of our own sources on its stack (a component's render, an effect, a
+ * handler), or for the library it ran in when none of ours is on it.
+ */
+function ownTime(profiles: CpuProfile[], names: Symbolizer, top = 6): string[] {
+  const totals = new Map<string, number>();
+  for (const profile of profiles) {
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const parent = new Map<number, number>();
+    for (const node of profile.nodes)
+      for (const child of node.children ?? []) parent.set(child, node.id);
+    const labels = new Map<number, string>();
+    const where = (node: ProfileNode) => {
+      const { url, lineNumber, columnNumber } = node.callFrame;
+      return url ? names.at(url.split("/").pop() ?? "", lineNumber, columnNumber) : undefined;
+    };
+    const label = (id: number): string => {
+      const known = labels.get(id);
+      if (known) return known;
+      const leaf = byId.get(id)!;
+      let found: string | undefined;
+      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+        const source = where(byId.get(at)!);
+        if (source?.startsWith("src/")) {
+          found = source;
+          break;
+        }
+      }
+      const library = where(leaf)?.match(/^node_modules\/((@[^/]+\/)?[^/]+)/)?.[1];
+      const result =
+        found ??
+        library ??
+        NATIVE_NAMES[leaf.callFrame.functionName] ??
+        leaf.callFrame.functionName;
+      labels.set(id, result);
+      return result;
+    };
+    profile.samples.forEach((id, i) => {
+      const name = label(id);
+      if (name === "(idle)") return;
+      const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      totals.set(name, (totals.get(name) ?? 0) + ms);
+    });
+  }
+  const runs = profiles.length;
+  return [...totals]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, ms]) => `${name}: ${Math.round(ms / runs)} ms a try`);
+}
+
+const PROFILED_TRIES = 3;
+
+/** What the profiler's own node names stand for. */
+const NATIVE_NAMES: Record<string, string> = {
+  "(program)": "(the browser's own work outside script: style, layout, paint)",
+  "": "(browser code called from script)",
+};
+
+/** Brings the page to where `interaction` is tapped: its own step, or the interaction before it. */
+async function reach(page: Page, index: number) {
+  const interaction = INTERACTIONS[index]!;
+  if (interaction.before) return interaction.before(page);
+  const previous = INTERACTIONS[index - 1]!;
+  await previous.before?.(page);
+  await previous.tap(page).tap();
+  await previous.done(page);
+}
+
+/** Undoes `interaction`'s tap as the timed runs do: the step after it, or closing the picker. */
+async function leave(page: Page, index: number) {
+  const next = INTERACTIONS[index + 1];
+  if (next && !next.before) {
+    await next.tap(page).tap();
+    await next.done(page);
+  }
+  await closeOverlays(page);
+}
+
+async function profileTaps(page: Page, cdp: CDPSession, index: number) {
+  const interaction = INTERACTIONS[index]!;
+  const profiles: CpuProfile[] = [];
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  for (let run = 0; run < PROFILED_TRIES; run++) {
+    await reach(page, index);
+    const target = interaction.tap(page);
+    await target.waitFor({ state: "visible" });
+    await settle(page);
+    await cdp.send("Profiler.start");
+    await target.tap();
+    await interaction.done(page);
+    await settle(page);
+    profiles.push(((await cdp.send("Profiler.stop")) as { profile: CpuProfile }).profile);
+    await leave(page, index);
+  }
+  await cdp.send("Profiler.disable");
+  return profiles;
 }
 
 async function lastCode(service: RunningService, phone: string): Promise<string> {
@@ -324,11 +456,12 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const options = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
   const results = new Map<string, Measured[]>();
+  const profiled = new Map<string, CpuProfile[]>();
   const offer: number[] = [];
   try {
     const context = await browser.newContext(options);
     await context.addInitScript(observeInteractions);
-    const page = await newPhonePage(context);
+    const { page, cdp } = await slowedPage(context);
     const code = await toCodeField(page, service, DEMO_PHONE);
     await page.locator('[data-key="auth-code-input"]').fill(code);
     await page.getByRole("heading", { name: "登录云啼舍" }).waitFor({ state: "detached" });
@@ -340,6 +473,13 @@ async function main() {
         process.stderr.write(".");
         results.set(interaction.name, list);
       }
+    }
+    // The interactions over the goal once more, under the CPU profiler, to see whose code ran.
+    for (const [index, interaction] of INTERACTIONS.entries()) {
+      const durations = results.get(interaction.name)!.map((t) => t.duration);
+      if (percentile(durations, 0.75) <= GOAL_MS) continue;
+      profiled.set(interaction.name, await profileTaps(page, cdp, index));
+      process.stderr.write("p");
     }
     await context.close();
 
@@ -382,6 +522,13 @@ async function main() {
       `    ${over.length} of ${tries.length} tries over; longest frame ${ms(longest)}; longest scripts:`,
     );
     for (const line of behindMisses(tries, names)) console.log(`      ${line}`);
+    const profiles = profiled.get(name) ?? [];
+    if (profiles.length) {
+      console.log(
+        `    main-thread time by our innermost code, CPU profile of ${profiles.length} tries:`,
+      );
+      for (const line of ownTime(profiles, names)) console.log(`      ${line}`);
+    }
   }
   console.log(
     `sign-in code's last digit to the first-bird offer's first step usable (new phone): ` +
