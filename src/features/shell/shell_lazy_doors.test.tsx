@@ -1,8 +1,9 @@
 import { screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { renderInApp } from "../../test/render_harness";
-import { shellPageDoors } from "./shell_lazy_doors";
+import { placeholderPages } from "./placeholders/feature_pages";
+import { lazyPageDoors, shellPageDoors } from "./shell_lazy_doors";
 
 describe("shellPageDoors", () => {
   it.each<{ page: string; open: () => ReactNode; shows: string | RegExp }>([
@@ -26,5 +27,14 @@ describe("shellPageDoors", () => {
   ])("$page loads its page with the input it was opened with", async ({ open, shows }) => {
     renderInApp(open());
     expect(await screen.findByText(shows)).toBeInTheDocument();
+  });
+
+  it("loads nothing until a page is first opened, then through the loader it was given", async () => {
+    const load = vi.fn(async () => placeholderPages);
+    const doors = lazyPageDoors(load);
+    expect(load).not.toHaveBeenCalled();
+    renderInApp(doors.messages());
+    expect(await screen.findByText("消息中心就要来了")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

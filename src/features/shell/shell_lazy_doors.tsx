@@ -8,7 +8,7 @@ import type { ShellPageFactory } from "./placeholders/feature_pages";
 
 type PageName = keyof ShellPageFactory;
 type PageInput<K extends PageName> = Parameters<ShellPageFactory[K]>[0];
-type Loader = () => Promise<Pick<ShellPageFactory, PageName>>;
+export type Loader = () => Promise<Pick<ShellPageFactory, PageName>>;
 
 /** The pages of features still to come, in one chunk loaded on the first such push. */
 const placeholders: Loader = () =>
@@ -29,35 +29,43 @@ function door<K extends PageName>(load: Loader, name: K): ShellPageFactory[K] {
   return open as ShellPageFactory[K];
 }
 
-/** Every page the router and the openers may push. */
-export const shellPageDoors: ShellPageFactory = {
-  healthRecordForm: door(placeholders, "healthRecordForm"),
-  jiuzhenEvent: door(placeholders, "jiuzhenEvent"),
-  careAnomalies: door(placeholders, "careAnomalies"),
-  careTrends: door(placeholders, "careTrends"),
-  jiuzhenEntry: door(placeholders, "jiuzhenEntry"),
-  healthChat: door(placeholders, "healthChat"),
-  emergencyGuide: door(placeholders, "emergencyGuide"),
-  safetyGuide: door(placeholders, "safetyGuide"),
-  learningHome: door(placeholders, "learningHome"),
-  jiutongDetail: door(placeholders, "jiutongDetail"),
-  behaviorDetail: door(placeholders, "behaviorDetail"),
-  behaviorPage: door(placeholders, "behaviorPage"),
-  trainingCenter: door(placeholders, "trainingCenter"),
-  jiutong: door(placeholders, "jiutong"),
-  identity: door(placeholders, "identity"),
-  jiushou: door(placeholders, "jiushou"),
-  jiushi: door(placeholders, "jiushi"),
-  communitySearch: door(placeholders, "communitySearch"),
-  jiuyanHome: door(placeholders, "jiuyanHome"),
-  jiuyanSession: door(placeholders, "jiuyanSession"),
-  history: door(placeholders, "history"),
-  messages: door(placeholders, "messages"),
-  shopOrders: door(placeholders, "shopOrders"),
-  myPosts: door(placeholders, "myPosts"),
-  quietHours: door(placeholders, "quietHours"),
-  guestSettings: door(placeholders, "guestSettings"),
-  oldPhonePair: door(placeholders, "oldPhonePair"),
-  dadiruDetail: door(placeholders, "dadiruDetail"),
-  addDevice: door(placeholders, "addDevice"),
-};
+/**
+ * Every page the router and the openers may push, each loaded through `load` on its first push;
+ * a loader that needs the shell's clients is made where they are known and passed here.
+ */
+export function lazyPageDoors(load: Loader = placeholders): ShellPageFactory {
+  return {
+    healthRecordForm: door(load, "healthRecordForm"),
+    jiuzhenEvent: door(load, "jiuzhenEvent"),
+    careAnomalies: door(load, "careAnomalies"),
+    careTrends: door(load, "careTrends"),
+    jiuzhenEntry: door(load, "jiuzhenEntry"),
+    healthChat: door(load, "healthChat"),
+    emergencyGuide: door(load, "emergencyGuide"),
+    safetyGuide: door(load, "safetyGuide"),
+    learningHome: door(load, "learningHome"),
+    jiutongDetail: door(load, "jiutongDetail"),
+    behaviorDetail: door(load, "behaviorDetail"),
+    behaviorPage: door(load, "behaviorPage"),
+    trainingCenter: door(load, "trainingCenter"),
+    jiutong: door(load, "jiutong"),
+    identity: door(load, "identity"),
+    jiushou: door(load, "jiushou"),
+    jiushi: door(load, "jiushi"),
+    communitySearch: door(load, "communitySearch"),
+    jiuyanHome: door(load, "jiuyanHome"),
+    jiuyanSession: door(load, "jiuyanSession"),
+    history: door(load, "history"),
+    messages: door(load, "messages"),
+    shopOrders: door(load, "shopOrders"),
+    myPosts: door(load, "myPosts"),
+    quietHours: door(load, "quietHours"),
+    guestSettings: door(load, "guestSettings"),
+    oldPhonePair: door(load, "oldPhonePair"),
+    dadiruDetail: door(load, "dadiruDetail"),
+    addDevice: door(load, "addDevice"),
+  };
+}
+
+/** The doors over the pages of the features still to come. */
+export const shellPageDoors: ShellPageFactory = lazyPageDoors();
