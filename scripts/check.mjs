@@ -1,38 +1,75 @@
 // Every check of the project in one run: types, lint, unit tests, browser tests.
+// Steps that need nothing of each other run side by side; each step's log is held back and
+// printed whole, in the order below, so that one failing step reads on its own.
 // Ends with one line adding up the unit and browser tests.
 import { mkdirSync, readFileSync, existsSync, rmSync } from "node:fs";
-import { npx, run } from "./run.mjs";
+import { capture } from "./run.mjs";
+import { e2eBuilds } from "./e2e.mjs";
 
 mkdirSync(".tmp", { recursive: true });
-const failedSteps = [];
-async function step(name, promise) {
-  console.log(`\n== ${name}`);
-  const code = await promise;
-  if (code !== 0) failedSteps.push(name);
-}
-
-await step("typecheck", run("npm", ["run", "-s", "typecheck"]));
-await step("lint", run("npm", ["run", "-s", "lint"]));
 rmSync(".tmp/vitest.json", { force: true });
-await step(
-  "unit tests",
-  npx([
-    "vitest",
-    "run",
-    "--reporter=default",
-    "--reporter=json",
-    "--outputFile.json=.tmp/vitest.json",
-  ]),
+rmSync("e2e/artifacts/report.json", { force: true });
+
+const color = process.stdout.isTTY ? { FORCE_COLOR: "1" } : {};
+const env = (extra = {}) => ({ env: { ...process.env, ...color, ...extra } });
+const npx = (args, options) => capture("npx", ["--no-install", ...args], options);
+
+const started = Date.now();
+console.log(
+  "typecheck, lint, unit tests, web build and browser-test build run side by side; " +
+    "each log follows whole once its step is done",
 );
-// The "web" build takes other platform branches; it must compile too.
-await step(
-  "web build",
-  npx(["vite", "build", "--logLevel", "warn", "--outDir", ".tmp/dist-web", "--emptyOutDir"], {
-    env: { ...process.env, VITE_APP_PLATFORM: "web" },
+const typecheck = capture("npm", ["run", "-s", "typecheck"], env());
+const lint = capture("npm", ["run", "-s", "lint"], env());
+const unit = npx(
+  ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=.tmp/vitest.json"],
+  env(),
+);
+// The "web" build takes other platform branches; it must compile too. It writes elsewhere than
+// the browser tests' build beside it, so Vite's guard against two builds at once may be passed.
+const webBuild = npx(
+  [
+    "vite",
+    "build",
+    "--logLevel",
+    "warn",
+    "--outDir",
+    ".tmp/dist-web",
+    "--emptyOutDir",
+    "--bypass-lock",
+  ],
+  env({ VITE_APP_PLATFORM: "web" }),
+);
+// One production build for every browser-test worker.
+const testBuild = Promise.all(e2eBuilds().map((build) => npx(build.args, env(build.env)))).then(
+  (results) => ({
+    code: results.find((result) => result.code !== 0)?.code ?? 0,
+    output: results.map((result) => result.output).join(""),
   }),
 );
-rmSync("e2e/artifacts/report.json", { force: true });
-await step("browser tests", run("node", ["scripts/e2e.mjs"]));
+// The browser tests wait for the unit tests too: both want every core, and a browser test
+// starved of CPU fails on its timeouts, not on a fault.
+const browserTests = Promise.all([testBuild, unit]).then(([build]) =>
+  build.code === 0
+    ? npx(["playwright", "test"], env())
+    : { code: 1, output: "not run: the browser-test build failed\n" },
+);
+
+const steps = [
+  ["typecheck", typecheck],
+  ["lint", lint],
+  ["unit tests", unit],
+  ["web build", webBuild],
+  ["browser-test build", testBuild],
+  ["browser tests", browserTests],
+];
+const failedSteps = [];
+for (const [name, promise] of steps) {
+  const result = await promise;
+  const seconds = Math.round((Date.now() - started) / 1000);
+  process.stdout.write(`\n== ${name} (done at ${seconds} s)\n${result.output}`);
+  if (result.code !== 0) failedSteps.push(name);
+}
 
 let passed = 0;
 let failed = 0;
@@ -40,10 +77,10 @@ let failed = 0;
 // (the browser tests' reporter already lists its failures last).
 const failedNames = [];
 if (existsSync(".tmp/vitest.json")) {
-  const unit = JSON.parse(readFileSync(".tmp/vitest.json", "utf8"));
-  passed += unit.numPassedTests ?? 0;
-  failed += unit.numFailedTests ?? 0;
-  for (const file of unit.testResults ?? []) {
+  const results = JSON.parse(readFileSync(".tmp/vitest.json", "utf8"));
+  passed += results.numPassedTests ?? 0;
+  failed += results.numFailedTests ?? 0;
+  for (const file of results.testResults ?? []) {
     for (const test of file.assertionResults ?? []) {
       if (test.status === "failed") failedNames.push(`${file.name}: ${test.fullName}`);
     }

@@ -11,6 +11,9 @@ export interface ChunkLike {
   imports?: string[];
   dynamicImports?: string[];
   code?: string;
+  /** Module ids the chunk holds. */
+  modules?: Record<string, unknown>;
+  facadeModuleId?: string | null;
 }
 
 export interface InitialJavaScript {
@@ -61,6 +64,50 @@ export function initialJavaScript(bundle: Record<string, ChunkLike>): InitialJav
     duringSplash,
     initialBytes: sum(initial),
     duringSplashBytes: sum(duringSplash),
+  };
+}
+
+/**
+ * Feature modules of the start-up files (see `startFiles`) that should have loaded later: a
+ * module of `src/features/` that some code imports dynamically but that was bundled into a
+ * start-up chunk it does not head (a static import pulled it in, so its lazy door opens on code
+ * already loaded), and any page module of a feature area other than the shell. Each finding reads "module in chunk: why".
+ */
+export function modulesLoadedTooEarly(
+  bundle: Record<string, ChunkLike>,
+  lazyTargets: ReadonlySet<string>,
+  root: string,
+): string[] {
+  const files = startFiles(bundle);
+  const findings: string[] = [];
+  const relative = (id: string) => (id.startsWith(`${root}/`) ? id.slice(root.length + 1) : id);
+  for (const file of [...files.initial, ...files.duringSplash]) {
+    const chunk = bundle[file];
+    for (const id of Object.keys(chunk?.modules ?? {})) {
+      const name = relative(id);
+      if (!name.startsWith("src/features/")) continue;
+      if (lazyTargets.has(id) && chunk?.facadeModuleId !== id) {
+        findings.push(`${name} in ${file}: imported lazily elsewhere but bundled at start-up`);
+      } else if (FEATURE_PAGE.test(name)) {
+        findings.push(`${name} in ${file}: a feature page in the start-up chunks`);
+      }
+    }
+  }
+  return findings;
+}
+
+const FEATURE_PAGE = /^src\/features\/(?!shell\/)[^/]+\/(.+\/)?[^/]+_page\.tsx$/;
+
+/** Collects, once the bundle is made, every module some code imports dynamically. */
+export function lazyTargetCollector(into: Set<string>): Plugin {
+  return {
+    name: "lazy-target-collector",
+    apply: "build",
+    generateBundle() {
+      for (const id of this.getModuleIds()) {
+        if (this.getModuleInfo(id)?.dynamicImporters.length) into.add(id);
+      }
+    },
   };
 }
 

@@ -7,7 +7,7 @@ import type { StandalonePairing } from "../core/watch/watch_phone_api";
 import { AskPetOverlayDeferred, AskPetRootRoutes } from "../features/ask_pet";
 import { ShellServicesScope, type ShellServices } from "../features/shell";
 import { AskPetScope } from "../kit/floating";
-import { AppNotificationScope, type AppNotificationState } from "../kit/page";
+import { AppNotificationScope, type AppNotificationState } from "../kit/notification";
 import { AppCelebrationHost } from "../kit/particles";
 import { AppTapOrigin } from "../kit/reveal";
 import { AppWindowMetricsScope } from "../kit/window";

@@ -20,11 +20,8 @@ import type { SecureTokenStorage } from "../core/platform/secure_storage";
 import { AppPreferencesController } from "../core/settings/app_preferences";
 import { AppUserApi } from "../core/user/app_user_api";
 import type { AppPlatformLayers } from "./app_platform_layers";
-import {
-  WatchPhoneApi,
-  WatchStandaloneBinding,
-  type StandalonePairing,
-} from "../core/watch/watch_phone_api";
+import type { StandalonePairing } from "../core/watch/watch_phone_api";
+import { WatchStandaloneBinding } from "../core/watch/watch_phone_credential";
 
 // The one composition root. The platform layers (app_platform_layers.ts) are made once for the
 // process; every start-up attempt makes the rest afresh: preferences, the share-link entry, the
@@ -76,6 +73,8 @@ async function findStandalonePairing(
   try {
     const binding = await WatchStandaloneBinding.load(baseUrl, storage);
     if (!binding) return undefined;
+    // The phone camera's client (and its HTTP client) loads only on a phone paired as a camera.
+    const { WatchPhoneApi } = await import("../core/watch/watch_phone_api");
     const api = new WatchPhoneApi(binding.deviceId, baseUrl, binding.ownerId, storage);
     return (await api.load()) ? { api, binding } : undefined;
   } catch {
@@ -115,6 +114,7 @@ export async function prepareServiceGraph(
     const client = new ApiClient(tokenStore, {
       baseUrl: platform.apiBaseUrl,
       ...(platform.httpAdapter ? { adapter: platform.httpAdapter } : {}),
+      ...(platform.firstScreen ? { warmUpAfter: platform.firstScreen.shown } : {}),
     });
     const authApi = new AuthApi(client, identityEntry);
     const renew = () => renewSession(authApi, tokenStore);

@@ -1,5 +1,4 @@
-import { isAxiosError } from "axios";
-import { ApiException } from "../network/api_exception";
+import { ApiException, isHttpClientError } from "../network/api_exception";
 import { isJsonObject, parseIsoDateTime, readInt, type JsonObject } from "../network/json_fields";
 
 // What the inbox reads of messages, counts and failures: revisions, the platform of a release
@@ -92,7 +91,7 @@ export function newestFirst(messages: Iterable<JsonObject>): JsonObject[] {
 
 function statusOf(error: unknown): { code?: number; status?: number } {
   if (error instanceof ApiException) return { code: error.code, status: error.status };
-  if (isAxiosError(error)) return { status: error.response?.status };
+  if (isHttpClientError(error)) return { status: error.response?.status };
   return {};
 }
 

@@ -172,7 +172,7 @@ describe("JiutongApi event stream", () => {
       isAxiosError: true,
       response: { status: 401, data: "", headers: {} },
     });
-    api.client.transport.defaults.adapter = async (config) => {
+    (await api.client.loadTransport()).defaults.adapter = async (config) => {
       sent.push(config);
       throw Object.assign(refusal, { config });
     };

@@ -1,8 +1,11 @@
-import { isAxiosError } from "axios";
 import { buildSettings } from "../config/build_settings";
 import { RETRIED_AFTER_RENEWAL, type ApiClient } from "../network/api_client";
 import { objectData, readEnvelope } from "../network/api_envelope";
-import { ApiException, handleHttpClientException } from "../network/api_exception";
+import {
+  ApiException,
+  handleHttpClientException,
+  isHttpClientError,
+} from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
 import { pathSegment } from "../network/path_segment";
 import { isJsonObject, type JsonObject } from "../network/json_fields";
@@ -12,7 +15,7 @@ import {
   type DiagnosticMetadataSource,
 } from "../platform/diagnostic_metadata";
 import type { MethodChannel } from "../platform/method_channel";
-import { openEventStream, type InboxEvent } from "./inbox_stream";
+import type { InboxEvent } from "./inbox_stream";
 
 // Client of photo observation and of the app-wide messages: message pages, read receipts and the
 // inbox's event stream. It keeps no state beyond what it was given.
@@ -76,10 +79,10 @@ export class JiutongApi {
     if (kind) params["type"] = kind;
     let body: unknown;
     try {
-      body = (await this.client.transport.get(MESSAGES_PATH, { params, signal: cancel, extra: {} }))
-        .data;
+      const transport = await this.client.loadTransport();
+      body = (await transport.get(MESSAGES_PATH, { params, signal: cancel, extra: {} })).data;
     } catch (error) {
-      throw isAxiosError(error) ? handleHttpClientException(error) : error;
+      throw isHttpClientError(error) ? handleHttpClientException(error) : error;
     }
     return this.parse(body, (data) => data);
   }
@@ -98,13 +101,16 @@ export class JiutongApi {
    * The inbox's event stream, opened when first read. HTTP failures arrive as the HTTP client's
    * own error, so the inbox can tell a refusal by its status.
    */
-  inboxEvents(cancel: AbortSignal, lastEventId?: string): AsyncIterable<InboxEvent> {
-    return openEventStream(async (signal) => {
+  async *inboxEvents(cancel: AbortSignal, lastEventId?: string): AsyncIterable<InboxEvent> {
+    // The stream's decoder loads with the first stream, which a guest never opens.
+    const { openEventStream } = await import("./inbox_stream");
+    yield* openEventStream(async (signal) => {
       const appVersion = await this.installedVersion();
       cancel.throwIfAborted();
       const headers: Record<string, string> = { Accept: "text/event-stream" };
       if (lastEventId !== undefined) headers["Last-Event-ID"] = lastEventId;
-      return this.client.transport.get(EVENTS_PATH, {
+      const transport = await this.client.loadTransport();
+      return transport.get(EVENTS_PATH, {
         params: { version: 2, platform: this.platform, appVersion },
         headers,
         responseType: "stream",
@@ -114,9 +120,7 @@ export class JiutongApi {
         // A refused stream is renewed by the inbox (once, then a page), not retried here.
         extra: { [RETRIED_AFTER_RENEWAL]: true },
         // Only fetch hands over a streamed body in a browser; a test's own transport stays.
-        ...(typeof this.client.transport.defaults.adapter === "function"
-          ? {}
-          : { adapter: "fetch" as const }),
+        ...(typeof transport.defaults.adapter === "function" ? {} : { adapter: "fetch" as const }),
       });
     }, cancel);
   }
@@ -141,11 +145,10 @@ export class JiutongApi {
   private async writeRead(path: string, body: JsonObject): Promise<JsonObject> {
     let reply: unknown;
     try {
-      reply = (
-        await this.client.transport.post(path, body, { params: { platform: this.platform } })
-      ).data;
+      const transport = await this.client.loadTransport();
+      reply = (await transport.post(path, body, { params: { platform: this.platform } })).data;
     } catch (error) {
-      throw isAxiosError(error) ? handleHttpClientException(error) : error;
+      throw isHttpClientError(error) ? handleHttpClientException(error) : error;
     }
     return readReceipt(reply);
   }

@@ -1,10 +1,15 @@
 // Client of the media family: resumable multipart uploads whose parts go straight to signed
 // storage URLs, completion with polling, and signed access grants.
 
-import axios, { AxiosHeaders, isAxiosError, type AxiosAdapter, type AxiosInstance } from "axios";
+import type * as AxiosModule from "axios";
+import type { AxiosAdapter, AxiosInstance } from "axios";
 import type { ApiClient, ApiHttpResponse } from "../network/api_client";
 import { objectData, readEnvelope, type EnvelopeRules } from "../network/api_envelope";
-import { ApiException, handleHttpClientException } from "../network/api_exception";
+import {
+  ApiException,
+  handleHttpClientException,
+  isHttpClientError,
+} from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
 import { EMPTY_ID_TEXT, pathSegment } from "../network/path_segment";
 import { MediaAccess, MediaFile, MediaUploadSession, type Json } from "./media_models";
@@ -87,7 +92,8 @@ async function readPart(source: MediaUploadSource, start: number, end: number): 
 const BROWSER_SET_HEADERS = new Set(["content-length", "host", "connection"]);
 
 export class MediaApi {
-  private readonly parts: AxiosInstance;
+  private partClient: Promise<{ parts: AxiosInstance; axios: typeof AxiosModule }> | undefined;
+  private readonly partAdapter: AxiosAdapter | undefined;
   private readonly basePath: string;
   private readonly now: () => number;
   private readonly delay: (ms: number, cancel?: AbortSignal) => Promise<void>;
@@ -102,15 +108,26 @@ export class MediaApi {
     this.now = options.now ?? (() => Date.now());
     this.delay = options.delay ?? sleep;
     this.inBrowser = !options.partAdapter && typeof XMLHttpRequest !== "undefined";
-    // Its own client: no base URL, no bearer token, no log lines (the URLs are signed).
-    this.parts = axios.create({
-      timeout: PART_CONNECT_TIMEOUT_MS + PART_SEND_TIMEOUT_MS + PART_RECEIVE_TIMEOUT_MS,
-      transitional: { clarifyTimeoutError: true },
-      responseType: "text",
-      maxBodyLength: Infinity,
-      maxContentLength: Infinity,
-      ...(options.partAdapter ? { adapter: options.partAdapter } : {}),
-    });
+    this.partAdapter = options.partAdapter;
+  }
+
+  /**
+   * Its own client: no base URL, no bearer token, no log lines (the URLs are signed). Made with
+   * the first part, so that axios loads with the first upload and not at start-up.
+   */
+  private loadPartClient() {
+    this.partClient ??= import("axios").then((axios) => ({
+      axios,
+      parts: axios.default.create({
+        timeout: PART_CONNECT_TIMEOUT_MS + PART_SEND_TIMEOUT_MS + PART_RECEIVE_TIMEOUT_MS,
+        transitional: { clarifyTimeoutError: true },
+        responseType: "text",
+        maxBodyLength: Infinity,
+        maxContentLength: Infinity,
+        ...(this.partAdapter ? { adapter: this.partAdapter } : {}),
+      }),
+    }));
+    return this.partClient;
   }
 
   async createMultipart(
@@ -247,7 +264,8 @@ export class MediaApi {
     cancel: AbortSignal | undefined,
     onPartProgress: (sent: number) => void,
   ): Promise<void> {
-    const headers = new AxiosHeaders();
+    const { axios, parts } = await this.loadPartClient();
+    const headers = new axios.AxiosHeaders();
     for (const [name, value] of Object.entries(grant.headers)) {
       if (name.toLowerCase() !== "content-length") headers.set(name, value);
     }
@@ -266,13 +284,13 @@ export class MediaApi {
     }
     try {
       const body = await readPart(source, start, end);
-      await this.parts.put(grant.url, body, {
+      await parts.put(grant.url, body, {
         headers,
         signal: abort.signal,
         onUploadProgress: (event) => onPartProgress(Math.min(event.loaded, end - start)),
       });
     } catch (error) {
-      if (isAxiosError(error)) throw handleHttpClientException(error);
+      if (isHttpClientError(error)) throw handleHttpClientException(error);
       throw error;
     } finally {
       cancel?.removeEventListener("abort", stop);

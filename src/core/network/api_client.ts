@@ -1,19 +1,25 @@
 // The one HTTP client of the app: bearer header, one log line per request, response and failure,
-// and one shared session renewal with a single retry when the service answers 401.
+// and one shared session renewal with a single retry when the service answers 401. axios loads
+// with the first request, not with the first screen.
 
-import axios, {
+import type * as AxiosModule from "axios";
+import type {
+  AxiosAdapter,
   AxiosHeaders,
-  isAxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  type Method,
-  type ResponseType,
+  AxiosInstance,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
+  Method,
+  ResponseType,
 } from "axios";
 import { buildSettings } from "../config/build_settings";
 import { AppLog } from "../logging/app_log";
-import { handleHttpClientException, httpFailureKind } from "./api_exception";
+import {
+  ApiException,
+  handleHttpClientException,
+  httpFailureKind,
+  isHttpClientError,
+} from "./api_exception";
 import { isJsonObject } from "./json_fields";
 import { parseJson } from "./json_numbers";
 import type { TokenStore } from "./token_store";
@@ -61,6 +67,8 @@ export interface ApiClientOptions {
   baseUrl?: string;
   /** Replaces the platform's transport; tests pass a fake. */
   adapter?: AxiosAdapter;
+  /** Loads axios once this settles (the first screen is up), ahead of the first request. */
+  warmUpAfter?: Promise<unknown>;
 }
 
 /**
@@ -99,59 +107,93 @@ function axiosResponseType(type: ApiResponseType | undefined): ResponseType {
   }
 }
 
-function plainHeaders(headers: AxiosResponse["headers"]): Record<string, string> {
+type Axios = typeof AxiosModule;
+
+function plainHeaders(axios: Axios, headers: AxiosResponse["headers"]): Record<string, string> {
   const result: Record<string, string> = {};
-  for (const [name, value] of Object.entries(AxiosHeaders.from(headers as never).toJSON())) {
+  for (const [name, value] of Object.entries(axios.AxiosHeaders.from(headers as never).toJSON())) {
     if (value === undefined || value === null) continue;
     result[name.toLowerCase()] = Array.isArray(value) ? value.join(", ") : String(value);
   }
   return result;
 }
 
-function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
-  const value = AxiosHeaders.from(config.headers).get("Authorization");
+function bearerOf(axios: Axios, config: InternalAxiosRequestConfig): string | undefined {
+  const value = axios.AxiosHeaders.from(config.headers).get("Authorization");
   return typeof value === "string" ? value : undefined;
 }
 
+interface Transport {
+  axios: Axios;
+  instance: AxiosInstance;
+}
+
 export class ApiClient {
-  /**
-   * The configured axios instance, for requests the verbs do not cover; the same hooks apply.
-   * Streamed bodies (`responseType: "stream"`, `adapter: "fetch"`) should pass `timeout: 0` and
-   * their own AbortSignal: axios's one time-out would otherwise end the stream after 25 s.
-   */
-  readonly transport: AxiosInstance;
   /** Renews the session; resolves true when it did. Assigned once by start-up. */
   onRenew: (() => Promise<boolean>) | undefined;
   private pendingRenewal: Promise<boolean> | undefined;
   private readonly customAdapter: boolean;
+  private readonly adapter: AxiosAdapter | undefined;
+  /** The service origin, for other channels (WebSocket, media URLs). */
+  readonly baseUrl: string;
+  private transportLoad: Promise<Transport> | undefined;
+  /** The transport once loaded; its hooks run only after that. */
+  private loaded: Transport | undefined;
 
   constructor(
     readonly store: TokenStore,
     options: ApiClientOptions = {},
   ) {
     this.customAdapter = options.adapter !== undefined;
-    this.transport = axios.create({
-      baseURL: options.baseUrl ?? buildSettings.apiBaseUrl,
-      // axios has one time-out for the whole exchange: the sum of the connect, send and receive
-      // allowances. Per-request sendTimeout/receiveTimeout replace their share of it.
+    this.adapter = options.adapter;
+    this.baseUrl = options.baseUrl ?? buildSettings.apiBaseUrl;
+    // Loaded while the network is known to be there, so that a later offline spell meets the
+    // usual failures rather than a missing module.
+    void options.warmUpAfter?.then(() => this.loadAxios()).catch(() => {});
+  }
+
+  /**
+   * The configured axios instance, for requests the verbs do not cover; the same hooks apply.
+   * Streamed bodies (`responseType: "stream"`, `adapter: "fetch"`) should pass `timeout: 0` and
+   * their own AbortSignal: axios's one time-out would otherwise end the stream after 25 s.
+   */
+  async loadTransport(): Promise<AxiosInstance> {
+    return (await this.loadAxios()).instance;
+  }
+
+  private loadAxios(): Promise<Transport> {
+    this.transportLoad ??= import("axios").then(
+      (axios) => this.makeTransport(axios),
+      () => {
+        // Fetched again by the next request: the network may be back by then.
+        this.transportLoad = undefined;
+        AppLog.write("http.error", "transport not loaded");
+        throw new ApiException("网络连接失败");
+      },
+    );
+    return this.transportLoad;
+  }
+
+  private makeTransport(axios: Axios): Transport {
+    const instance = axios.default.create({
+      baseURL: this.baseUrl,
+      // axios has one time-out for the whole exchange: the sum of the connect, send and
+      // receive allowances. Per-request sendTimeout/receiveTimeout replace their share of it.
       timeout: CONNECT_TIMEOUT_MS + SEND_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
       transitional: { clarifyTimeoutError: true },
       headers: { Accept: "application/json", "Content-Type": "application/json" },
       validateStatus: (status) => status >= 200 && status <= 299,
       responseType: "text",
       transformResponse: [decodeBody],
-      ...(options.adapter ? { adapter: options.adapter } : {}),
+      ...(this.adapter ? { adapter: this.adapter } : {}),
     });
-    this.transport.interceptors.request.use((config) => this.onRequest(config));
-    this.transport.interceptors.response.use(
+    instance.interceptors.request.use((config) => this.onRequest(config));
+    instance.interceptors.response.use(
       (response) => this.onResponse(response),
       (error: unknown) => this.onFailure(error),
     );
-  }
-
-  /** The service origin, for other channels (WebSocket, media URLs). */
-  get baseUrl(): string {
-    return this.transport.defaults.baseURL ?? "";
+    this.loaded = { axios, instance };
+    return this.loaded;
   }
 
   get<T = unknown>(
@@ -192,11 +234,12 @@ export class ApiClient {
     request: { params?: Record<string, unknown>; body?: unknown; options?: ApiRequestOptions },
   ): Promise<ApiHttpResponse<T>> {
     const options = request.options ?? {};
-    const headers = new AxiosHeaders(options.headers);
+    const { axios, instance } = await this.loadAxios();
+    const headers: AxiosHeaders = new axios.AxiosHeaders(options.headers);
     if (options.contentType) headers.setContentType(options.contentType);
     const responseType = axiosResponseType(options.responseType);
     try {
-      const response = await this.transport.request<T>({
+      const response = await instance.request<T>({
         method: options.method ?? method,
         url: path,
         params: request.params,
@@ -211,22 +254,22 @@ export class ApiClient {
       });
       return {
         status: response.status,
-        headers: plainHeaders(response.headers),
+        headers: plainHeaders(axios, response.headers),
         data: response.data,
       };
     } catch (error) {
-      if (isAxiosError(error)) throw handleHttpClientException(error);
+      if (isHttpClientError(error)) throw handleHttpClientException(error);
       throw error;
     }
   }
 
   private describe(config: InternalAxiosRequestConfig | undefined): string {
-    if (!config) return "UNKNOWN <unknown>";
+    if (!config || !this.loaded) return "UNKNOWN <unknown>";
     const method = (config.method ?? "get").toUpperCase();
     let path: string;
     try {
       // The query never reaches the log: only the path of the full URI.
-      path = new URL(this.transport.getUri({ ...config, params: undefined }), "http://local")
+      path = new URL(this.loaded.instance.getUri({ ...config, params: undefined }), "http://local")
         .pathname;
     } catch {
       path = (config.url ?? "").split(/[?#]/)[0] ?? "";
@@ -264,8 +307,8 @@ export class ApiClient {
   }
 
   private async onFailure(error: unknown): Promise<AxiosResponse> {
-    const config = isAxiosError(error) ? error.config : undefined;
-    const status = isAxiosError(error) ? (error.response?.status ?? null) : null;
+    const config = isHttpClientError(error) ? error.config : undefined;
+    const status = isHttpClientError(error) ? (error.response?.status ?? null) : null;
     AppLog.write(
       "http.error",
       `${this.describe(config)} type=${httpFailureKind(error)} status=${status}`,
@@ -281,7 +324,9 @@ export class ApiClient {
   private async renewAndRetry(
     config: InternalAxiosRequestConfig,
   ): Promise<AxiosResponse | undefined> {
-    const sent = bearerOf(config);
+    // Only the transport's own hooks call this, so it is loaded.
+    const { axios, instance } = this.loaded!;
+    const sent = bearerOf(axios, config);
     const extra = config.extra ?? {};
     if (
       !this.onRenew ||
@@ -298,10 +343,10 @@ export class ApiClient {
       token = this.store.accessToken;
       if (!token || sent === `Bearer ${token}`) return undefined;
     }
-    const headers = AxiosHeaders.from(config.headers);
+    const headers = axios.AxiosHeaders.from(config.headers);
     headers.set("Authorization", `Bearer ${token}`);
     try {
-      return await this.transport.request({
+      return await instance.request({
         ...config,
         headers,
         extra: { ...extra, [RETRIED_AFTER_RENEWAL]: true },

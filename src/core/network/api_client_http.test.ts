@@ -87,8 +87,10 @@ describe("ApiClient over HTTP", () => {
       new ApiException("网络连接失败", { transport: "connectionError" }),
     );
 
-    const failure = await client()
-      .transport.get("/api/v2/slow", { timeout: 100 })
+    const failure = await (
+      await client().loadTransport()
+    )
+      .get("/api/v2/slow", { timeout: 100 })
       .catch((error: unknown) => error);
     expect(handleHttpClientException(failure).message).toBe("服务器响应超时");
   });
@@ -105,8 +107,10 @@ describe("ApiClient over HTTP", () => {
         );
       }
       for (const adapter of ["fetch", "http"] as const) {
-        const failure = await client()
-          .transport.get(path, { responseType: "stream", adapter, timeout: 0 })
+        const failure = await (
+          await client().loadTransport()
+        )
+          .get(path, { responseType: "stream", adapter, timeout: 0 })
           .catch((error: unknown) => error);
         expect(handleHttpClientException(failure)).toEqual(new ApiException(message, { status }));
       }
@@ -114,7 +118,8 @@ describe("ApiClient over HTTP", () => {
   );
 
   it("streams an event body through the decoder and closes it when the reader stops", async () => {
-    const response = await client().transport.get<ReadableStream<Uint8Array>>("/api/v2/events", {
+    const transport = await client().loadTransport();
+    const response = await transport.get<ReadableStream<Uint8Array>>("/api/v2/events", {
       responseType: "stream",
       adapter: "fetch",
       // A stream lives longer than any overall time-out; it ends when its reader stops.

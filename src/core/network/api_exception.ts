@@ -1,7 +1,7 @@
 // The app's one failure type for everything that comes back from the service or the network, and
 // the mapping of transport failures to it. Users read these texts.
 
-import { AxiosError, isAxiosError, isCancel } from "axios";
+import type { AxiosError } from "axios";
 import { extractApiErrorReason } from "./api_response";
 import { isJsonObject } from "./json_fields";
 import { readInt } from "./json_numbers";
@@ -51,6 +51,27 @@ export class ApiException extends Error {
   }
 }
 
+// axios's own tests and codes, kept here so that the failure mapping needs no axios at start-up:
+// the HTTP client (and axios with it) loads with the first request.
+
+/** axios's `isAxiosError`: its errors carry the flag. */
+export function isHttpClientError(error: unknown): error is AxiosError {
+  return (
+    typeof error === "object" &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
+/** axios's `isCancel`: a cancelled request's error carries `__CANCEL__`. */
+function isHttpClientCancel(error: unknown): boolean {
+  return !!(error as { __CANCEL__?: unknown } | null)?.__CANCEL__;
+}
+
+const ERR_NETWORK = "ERR_NETWORK";
+const ERR_CANCELED = "ERR_CANCELED";
+const ETIMEDOUT = "ETIMEDOUT";
+
 /** Kinds of transport failure, by the names the log shows. */
 export type HttpFailureKind =
   | "connectionTimeout"
@@ -62,7 +83,7 @@ export type HttpFailureKind =
   | "unknown";
 
 const CONNECTION_ERROR_CODES = new Set([
-  AxiosError.ERR_NETWORK,
+  ERR_NETWORK,
   "ECONNREFUSED",
   "ECONNRESET",
   "ENOTFOUND",
@@ -79,10 +100,10 @@ const CONNECTION_ERROR_CODES = new Set([
  * not connect in time (Node) is a `connectionTimeout`. `sendTimeout` is never reported by axios.
  */
 export function httpFailureKind(error: unknown): HttpFailureKind {
-  if (!isAxiosError(error)) return "unknown";
-  if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return "cancel";
+  if (!isHttpClientError(error)) return "unknown";
+  if (isHttpClientCancel(error) || error.code === ERR_CANCELED) return "cancel";
   if (error.response) return "badResponse";
-  if (error.code === AxiosError.ETIMEDOUT) {
+  if (error.code === ETIMEDOUT) {
     const cause = (error as { cause?: { syscall?: unknown } }).cause;
     return cause?.syscall === "connect" ? "connectionTimeout" : "receiveTimeout";
   }
@@ -117,7 +138,7 @@ function textForStatus(status: number | undefined): string {
 
 /** A transport failure of the HTTP client as the `ApiException` pages show. */
 export function handleHttpClientException(error: unknown): ApiException {
-  const response = isAxiosError(error) ? error.response : undefined;
+  const response = isHttpClientError(error) ? error.response : undefined;
   // The head said 2xx yet the exchange failed: the body broke off on the way, an answer lost.
   if (response && response.status >= 200 && response.status <= 299) {
     return new ApiException(NO_RESPONSE_TEXTS.connectionError!, { transport: "connectionError" });

@@ -2,7 +2,7 @@
 // service: it polls, then records and uploads a queued short clip under a renewable lease, runs a
 // remote command and acknowledges it, or runs a speech-training session beside the camera.
 
-import { isAxiosError } from "axios";
+import { isHttpClientError } from "../network/api_exception";
 import { AppLog } from "../logging/app_log";
 import { ApiException } from "../network/api_exception";
 import { isJsonObject, parseIsoDateTime, type JsonObject } from "../network/json_fields";
@@ -59,7 +59,7 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
 /** A refusal (code or HTTP status 400) that no retry of the same upload can mend. */
 const isBadRequest = (error: unknown) =>
   (error instanceof ApiException && (error.code === 400 || error.status === 400)) ||
-  (isAxiosError(error) && error.response?.status === 400);
+  (isHttpClientError(error) && error.response?.status === 400);
 
 export class WatchLiveAgent {
   private readonly api: WatchPhoneApi;

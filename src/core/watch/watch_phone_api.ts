@@ -1,6 +1,6 @@
-import { isAxiosError, type AxiosInstance, type AxiosResponse } from "axios";
+import type { AxiosInstance, AxiosResponse } from "axios";
 import { phoneCameraHttpClient } from "../diagnostics/phone_camera_http";
-import { ApiException } from "../network/api_exception";
+import { ApiException, isHttpClientError } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
 import { isJsonObject, type JsonObject } from "../network/json_fields";
 import { parseJson } from "../network/json_numbers";
@@ -126,7 +126,7 @@ function envelope(body: unknown): { code: number; json: JsonObject } {
 }
 
 const statusOf = (error: unknown): number | undefined =>
-  isAxiosError(error) ? error.response?.status : undefined;
+  isHttpClientError(error) ? error.response?.status : undefined;
 
 export interface PostOptions {
   method?: "POST" | "GET";
@@ -320,7 +320,7 @@ export class WatchPhoneApi {
         ...(method === "GET" ? {} : { data: JSON.stringify(body ?? {}) }),
       });
     } catch (error) {
-      if (!isAxiosError(error)) throw error;
+      if (!isHttpClientError(error)) throw error;
       const status = statusOf(error);
       if (status !== undefined && AUTH_CHANGED_STATUSES.has(status)) {
         throw new ApiException(DEVICE_AUTH_CHANGED, { code: status, status });

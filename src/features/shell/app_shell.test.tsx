@@ -113,7 +113,8 @@ describe("AppShell", () => {
     for (const [i, title] of titles.entries()) {
       if (i > 0) fireEvent.click(tab(i));
       const page = within(tabPage(i));
-      expect(page.getByRole("heading", { name: title })).toBeInTheDocument();
+      // The session page loads after the shell's first frame.
+      expect(await page.findByRole("heading", { name: title })).toBeInTheDocument();
       expect(page.getByText("暂时没有连上")).toBeInTheDocument();
       expect(page.getByText("登录信息已保留，连接后继续。")).toBeInTheDocument();
       expect(page.getByTestId("session-retry")).toHaveTextContent("重新连接");
@@ -130,7 +131,7 @@ describe("AppShell", () => {
       hasStoredLogin: true,
       on: { refreshSession: () => new Promise<void>((resolve) => (finish = resolve)) },
     });
-    const retry = screen.getByTestId("session-retry");
+    const retry = await screen.findByTestId("session-retry");
     act(() => {
       retry.click();
       retry.click();
@@ -144,29 +145,31 @@ describe("AppShell", () => {
     expect(calls.refreshSession).toBe(2);
   });
 
-  it("切换或退出账号 signs out, which clears the local tokens even offline", () => {
+  it("切换或退出账号 signs out, which clears the local tokens even offline", async () => {
     const { calls } = mount({ hasStoredLogin: true });
-    fireEvent.click(screen.getByTestId("session-sign-out"));
+    fireEvent.click(await screen.findByTestId("session-sign-out"));
     expect(calls.logout).toBe(1);
     expect(calls.unauthorized).toBe(0);
   });
 
-  it("while restoring: the busy state, no buttons, and a shimmering skeleton", () => {
+  it("while restoring: the busy state, no buttons, and a shimmering skeleton", async () => {
     mount({ restoring: true, hasStoredLogin: true });
-    expect(screen.getByText("正在恢复登录…")).toBeInTheDocument();
+    expect(await screen.findByText("正在恢复登录…")).toBeInTheDocument();
     expect(screen.getByText("接着看你和它的日常")).toBeInTheDocument();
     expect(screen.queryByTestId("session-retry")).toBeNull();
     expect(screen.getByRole("status", { name: "内容准备中" })).toBeInTheDocument();
   });
 
-  it("the me tab's placeholder has the shorter skeleton block", () => {
+  it("the me tab's placeholder has the shorter skeleton block", async () => {
     mount({ hasStoredLogin: true });
+    await within(tabPage(0)).findByTestId("session-status");
     const blockHeights = (i: number) =>
       [...tabPage(i).querySelectorAll<HTMLElement>("[role=status] [style]")].map(
         (b) => b.style.height,
       );
     expect(blockHeights(0)).toContain("132px");
     fireEvent.click(tab(4));
+    await within(tabPage(4)).findByTestId("session-status");
     expect(blockHeights(4)).toContain("82px");
     expect(blockHeights(4)).not.toContain("132px");
     expect(
@@ -176,7 +179,9 @@ describe("AppShell", () => {
 
   it("the offline safety card opens the safety lookup without a login", async () => {
     const { nav } = mount({ hasStoredLogin: true });
-    fireEvent.click(within(screen.getByTestId("session-offline-safety")).getByRole("button"));
+    fireEvent.click(
+      within(await screen.findByTestId("session-offline-safety")).getByRole("button"),
+    );
     expect(nav().routes).toHaveLength(2);
     expect(await screen.findByText("离线安全速查就要来了")).toBeInTheDocument();
   });

@@ -9,16 +9,17 @@ import type { NavigatorController } from "../../core/platform/navigator";
 import { BrowserMediaGallery, type MediaGallery } from "../../core/platform/media_gallery";
 import type { SecureTokenStorage } from "../../core/platform/secure_storage";
 import type * as WatchArea from "../watch";
+// Straight from their modules: the area's entry also carries the phone camera and its client.
 import {
-  WatchApi,
-  createWatchPlayback,
   watchAccessUnavailable,
   watchOwnerError,
   watchUnauthorized,
-  type WatchDevice,
-} from "../../core/watch";
-import { placeholderPages } from "./placeholders/feature_pages";
+} from "../../core/watch/watch_access";
+import { WatchApi } from "../../core/watch/watch_api";
+import type { WatchDevice } from "../../core/watch/watch_model";
+import { createWatchPlayback } from "../../core/watch/watch_playback";
 import type { ShellLifecycle } from "./shell_services";
+import { shellPageDoors } from "./shell_lazy_doors";
 
 export type DeviceShortcutKind = "live" | "volume" | "reward" | "coach";
 
@@ -198,7 +199,7 @@ export class ShellDeviceActions {
 /** The device pages until the device area brings them: each says what will come there. */
 export function placeholderDevicePages(navigator: NavigatorController): ShellDevicePages {
   const show = (label: string) => async () => {
-    await navigator.push({ label, build: () => placeholderPages.addDevice() });
+    await navigator.push({ label, build: () => shellPageDoors.addDevice() });
   };
   return {
     standVolume: show("站架音量"),
@@ -261,7 +262,7 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
     });
   };
   const placeholder = (label: string) => async () => {
-    await navigator.push({ label, build: () => placeholderPages.addDevice() });
+    await navigator.push({ label, build: () => shellPageDoors.addDevice() });
   };
   const pages: ShellDevicePages = {
     ...fallback,

@@ -1,12 +1,22 @@
-import { Suspense } from "react";
+import { lazy, Suspense } from "react";
 import { AppGuestPage } from "./placeholders/lazy_placeholders";
 import type { AuthApi } from "../../core/auth/auth_api";
-import { AppSessionPage, type AppSessionPageProps } from "./app_session_page";
+import type { AppSessionPageProps } from "./app_session_page";
 import type { AppGuestSection } from "./placeholders/app_guest_page";
+
+// The session page is built on the grouped page, whose lists and gestures the shell's first
+// frame does not need: it loads after that frame.
+const AppSessionPage = lazy(() =>
+  import("./app_session_page").then((m) => ({ default: m.AppSessionPage })),
+);
 
 /** A tab while a stored login is restored or could not be restored yet. */
 export function ShellSessionPlaceholder(props: AppSessionPageProps) {
-  return <AppSessionPage {...props} />;
+  return (
+    <Suspense fallback={null}>
+      <AppSessionPage {...props} />
+    </Suspense>
+  );
 }
 
 export interface ShellGuestTabViewProps {

@@ -5,20 +5,17 @@ import { GuideAction } from "../../core/guides";
 import { GroupedPage, MainTabCard, MainTabHeader } from "../../kit/page";
 import { FeatureGuideTarget, useFeatureGuideFeature, useFeatureGuideProgress } from "../guides";
 
-/** A main tab page of the shell's own: the large-title header over the page background. */
-export function ShellTabPage({
-  title,
-  children,
-  fill,
-  showNotifications,
-}: {
+export interface ShellTabPageProps {
   title: string;
   children?: ReactNode;
   /** Fills the space below the sections (an error state). */
   fill?: ReactNode;
   /** The header's bell while signed in (the home tab's). */
   showNotifications?: boolean;
-}) {
+}
+
+/** A main tab page of the shell's own: the large-title header over the page background. */
+export function ShellTabPage({ title, children, fill, showNotifications }: ShellTabPageProps) {
   return (
     <GroupedPage
       title={title}

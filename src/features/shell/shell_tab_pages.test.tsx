@@ -54,20 +54,21 @@ async function mountTraining(source: { list(): Promise<DadiruProfile[]> }, confi
   return controller;
 }
 
-const skeleton = () => screen.queryByRole("status", { name: "正在准备练习" });
+// The tab's own states load lazily, as its pages do.
+const skeleton = () => screen.findByRole("status", { name: "正在准备练习" });
 const failure = "暂时没加载出来";
 
 describe("the training tab of a signed-in user", () => {
   it("shows the skeleton while the configuration loads, even with the birds loaded", async () => {
     await mountTraining({ list: () => Promise.resolve([profile()]) }, false);
     await act(async () => {});
-    expect(skeleton()).toBeInTheDocument();
+    expect(await skeleton()).toBeInTheDocument();
   });
 
   it("shows the skeleton while the first bird load runs; with no birds, the page without a bird", async () => {
     const { source, loads } = birdLoads();
     await mountTraining(source);
-    expect(skeleton()).toBeInTheDocument();
+    expect(await skeleton()).toBeInTheDocument();
     await act(async () => loads[0]!.resolve([]));
     expect(await screen.findByText("训练中心就要开放了")).toBeInTheDocument();
     expect(screen.queryByText(failure)).toBeNull();
@@ -77,7 +78,7 @@ describe("the training tab of a signed-in user", () => {
     const { source, loads } = birdLoads();
     await mountTraining(source);
     await act(async () => loads[0]!.reject(new Error("offline")));
-    expect(screen.getByText(failure)).toBeInTheDocument();
+    expect(await screen.findByText(failure)).toBeInTheDocument();
     expect(screen.getByText("鹦鹉档案加载失败，请重试")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
     expect(loads).toHaveLength(2);

@@ -14,7 +14,7 @@ import type { ShellPets } from "./shell_pets";
 import { JiusheTab } from "./jiushe_tab";
 import { birdTabCallbacks } from "./shell_bird_tab";
 import type { ShellNavigation } from "./use_shell_navigation";
-import { ShellTabPage } from "./shell_tab_page";
+import type { ShellTabPageProps } from "./shell_tab_page";
 import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
 
 // What the shell hands each tab's page. Every page is its feature's own code, loaded on the
@@ -35,6 +35,10 @@ const TrainingCenterPage = lazyDoor<TrainingCenterPageProps>(() =>
 );
 const ProfilePage = lazyDoor<ProfilePageProps>(() =>
   import("./placeholders/profile_page").then((m) => m.ProfilePage),
+);
+/** The training tab's own states; the grouped page under them loads with the tabs' pages. */
+const ShellTabPage = lazyDoor<ShellTabPageProps>(() =>
+  import("./shell_tab_page").then((m) => m.ShellTabPage),
 );
 
 /** While a page's code loads the tab shows its bare background. */
@@ -199,18 +203,20 @@ function MemberTraining({
   if (state.waiting) return <TrainingSkeleton />;
   if (state.failed) {
     return (
-      <ShellTabPage
-        title="训练中心"
-        fill={
-          <AppEmptyState
-            icon="exclamationCircle"
-            title="暂时没加载出来"
-            message="鹦鹉档案加载失败，请重试"
-            actionLabel="重新加载"
-            onAction={() => void store.refresh(sessionID)}
-          />
-        }
-      />
+      <Loading>
+        <ShellTabPage
+          title="训练中心"
+          fill={
+            <AppEmptyState
+              icon="exclamationCircle"
+              title="暂时没加载出来"
+              message="鹦鹉档案加载失败，请重试"
+              actionLabel="重新加载"
+              onAction={() => void store.refresh(sessionID)}
+            />
+          }
+        />
+      </Loading>
     );
   }
   return (
@@ -233,8 +239,10 @@ function useStoreState(store: CurrentPetStore): { waiting: boolean; failed: bool
 
 function TrainingSkeleton() {
   return (
-    <ShellTabPage title="训练中心">
-      <AppPracticeSkeleton />
-    </ShellTabPage>
+    <Loading>
+      <ShellTabPage title="训练中心">
+        <AppPracticeSkeleton />
+      </ShellTabPage>
+    </Loading>
   );
 }

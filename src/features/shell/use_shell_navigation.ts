@@ -5,10 +5,10 @@ import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
 import { showAppMessage } from "../../kit/dialogs";
 import { useAskPetController } from "../../kit/floating";
 import { useAppNotificationScope, type AppNotificationState } from "../../kit/page";
-import { showAppChoices } from "../../kit/sheets";
 import type { AppShellProps } from "./app_shell_props";
 import type { CareApi } from "../../core/care";
-import { shellPages, type ShellPageClients } from "./placeholders/feature_pages";
+import type { ShellPageClients } from "./placeholders/feature_pages";
+import { lazyPageDoors } from "./shell_lazy_doors";
 import type { ShellController } from "./shell_controller";
 import { ShellDeviceActions, watchShellDevicePages } from "./shell_device_actions";
 import type { ShellPets } from "./shell_pets";
@@ -82,6 +82,8 @@ export function useShellNavigation(
       openNotifications: () => live.current.notifications?.onOpenNotifications ?? null,
       askPet: () => askPet,
       pickPet: async (pets, title) => {
+        // The sheets and their drag gesture load with the first pick, not with the shell.
+        const { showAppChoices } = await import("../../kit/sheets");
         const picked = await showAppChoices(
           navigator,
           pets.map((pet) => [pet.id, pet.name] as const),
@@ -93,7 +95,9 @@ export function useShellNavigation(
       showMessage,
       // Made on first use, when the shell's inputs can be read.
       get pages() {
-        return (pages ??= shellPages(clients));
+        return (pages ??= lazyPageDoors(() =>
+          import("./placeholders/feature_pages").then((m) => m.shellPages(clients)),
+        ));
       },
       birds: {
         openDadiru: (pet) => pets.openDadiru(pet),

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { AppSymbol } from "../brand/app_symbols";
-import { useAppNotificationScope } from "./app_notification_scope";
+import { useAppNotificationScope } from "../notification";
 import styles from "./app_top_bar_actions.module.css";
 
 /**

@@ -1,4 +1,4 @@
-export * from "./app_notification_scope";
+export * from "../notification";
 export * from "./app_top_bar_actions";
 export { AppScrollController, useGroupedPageScroll } from "./app_scroll_controller";
 export { groupedContentWidth, usesColumns, type ContentWidthInput } from "./grouped_content_width";

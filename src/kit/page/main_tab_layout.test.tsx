@@ -6,7 +6,7 @@ import {
   AppNotificationScope,
   NeutralNotificationScope,
   type AppNotificationState,
-} from "./app_notification_scope";
+} from "../notification";
 import { MainTabAction } from "./main_tab_card";
 import { MainTabHeader } from "./main_tab_layout";
 

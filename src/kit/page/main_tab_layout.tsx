@@ -2,7 +2,7 @@ import { createContext, useContext, useRef, type ReactNode } from "react";
 import { useAppWindow } from "../window/app_window";
 import { useElementWidth } from "../window/use_element_width";
 import { AppNotificationAction } from "./app_top_bar_actions";
-import { useAppNotificationScope, type AppNotificationState } from "./app_notification_scope";
+import { useAppNotificationScope, type AppNotificationState } from "../notification";
 import styles from "./main_tab_layout.module.css";
 
 // The tab scaffold's layout pieces that pages read, and the header row of the main tab pages.

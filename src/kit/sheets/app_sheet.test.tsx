@@ -3,7 +3,7 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { usePopRoute } from "../../core/platform/navigator";
 import { openInAct, renderInApp } from "../../test/render_harness";
-import { useAppNotificationScope } from "../page/app_notification_scope";
+import { useAppNotificationScope } from "../notification";
 import { sheetTopGap, showAppSheet } from "./app_sheet";
 
 const holder = () => document.querySelector<HTMLElement>("[data-top-gap]")!;

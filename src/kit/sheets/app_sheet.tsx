@@ -14,7 +14,7 @@ import {
   AppPopupStyle,
   routeMotion,
 } from "../dialogs/app_popup_style";
-import { NeutralNotificationScope } from "../page/app_notification_scope";
+import { NeutralNotificationScope } from "../notification";
 import { useAppWindow, useWindowMetrics } from "../window/app_window";
 import styles from "./app_sheet.module.css";
 

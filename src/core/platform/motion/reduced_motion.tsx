@@ -6,15 +6,28 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 const REDUCED_QUERY = "(prefers-reduced-motion: reduce)";
 const OverrideContext = createContext<boolean | null>(null);
 
+// One query for the page: every animated component reads it on every render, and a new
+// matchMedia each time costs a media-query evaluation each time. Its `matches` stays current;
+// it is asked again only if `matchMedia` itself was replaced (a test's stand-in).
+let reduced: { from: Window["matchMedia"]; query: MediaQueryList | null } | undefined;
+
+function platformQuery(): MediaQueryList | null {
+  if (typeof window === "undefined" || !window.matchMedia) return null;
+  if (reduced?.from !== window.matchMedia) {
+    reduced = { from: window.matchMedia, query: window.matchMedia(REDUCED_QUERY) ?? null };
+  }
+  return reduced.query;
+}
+
 function subscribeReduced(listener: () => void): () => void {
-  if (typeof window === "undefined" || !window.matchMedia) return () => {};
-  const query = window.matchMedia(REDUCED_QUERY);
+  const query = platformQuery();
+  if (!query) return () => {};
   query.addEventListener?.("change", listener);
   return () => query.removeEventListener?.("change", listener);
 }
 
 function platformReduced(): boolean {
-  return typeof window !== "undefined" && !!window.matchMedia?.(REDUCED_QUERY).matches;
+  return !!platformQuery()?.matches;
 }
 
 /** True when the platform asks applications to switch animations off. */

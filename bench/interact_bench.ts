@@ -1,0 +1,545 @@
+// How fast the production build answers a tap, in Chromium with the CPU slowed 4× (CDP), signed
+// in with the demo account through the stand-in: for each interaction, the time from the tap to
+// the next painted frame as Interaction to Next Paint counts it (Event Timing: the longest event
+// entry of the interaction), median and 75th percentile over the tries, and the long animation
+// frames (with the scripts in them) behind any try over the goal, and for each interaction over
+// the goal a few more tries under the CPU profiler, its time put on our own code that ran (the
+// innermost of our functions on each sampled stack). Also, for a new phone, the time
+// from the sign-in code's last digit to the first-bird offer's first step being usable. Run with
+// `npm run bench:interact`; the figures are for this machine only.
+
+import { readFileSync } from "node:fs";
+import { SourceMap } from "node:module";
+import path from "node:path";
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from "playwright-core";
+import { build } from "vite";
+import { startService, type RunningService } from "../service/src/app";
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
+
+const TRIES = Number(process.env.INTERACT_TRIES) || 10;
+const CPU_SLOWDOWN = 4;
+const GOAL_MS = 100;
+const OUT_DIR = ".tmp/bench-interact";
+const DEMO_PHONE = "13800138000";
+const NEW_PHONE = "13900139000";
+/** Event Timing reports nothing shorter; a tap with no entry took at most this. */
+const EVENT_THRESHOLD_MS = 16;
+
+interface Interaction {
+  name: string;
+  /** Brings the page to where the tap is made; not timed. */
+  before?: (page: Page) => Promise<void>;
+  tap: (page: Page) => Locator;
+  /** Resolves once the tap's result is on screen. */
+  done: (page: Page) => Promise<void>;
+}
+
+/** A script of a long animation frame, as the browser attributes it. */
+interface FrameScript {
+  invoker: string;
+  sourceURL: string;
+  sourceFunctionName: string;
+  sourceCharPosition: number;
+  duration: number;
+}
+
+interface LongFrame {
+  startTime: number;
+  duration: number;
+  blockingDuration: number;
+  scripts: FrameScript[];
+}
+
+interface Measured {
+  /** Tap to next paint, ms (EVENT_THRESHOLD_MS when no entry was long enough to be reported). */
+  duration: number;
+  /** Long animation frames from the tap until its result was shown. */
+  longFrames: LongFrame[];
+}
+
+const tab = (i: number) => (page: Page) => page.getByTestId(`native-tab-${i}`);
+const tabShown = (i: number) => (page: Page) =>
+  page.locator(`[data-tab-page='${i}']`).waitFor({ state: "visible" });
+const backButton = (page: Page) => page.getByRole("button", { name: "返回" }).last();
+const TAB_NAMES = ["首页", "鹦鹉", "社区", "训练", "我的"];
+
+async function toTab(page: Page, i: number) {
+  await tab(i)(page).tap();
+  await tabShown(i)(page);
+}
+
+const INTERACTIONS: Interaction[] = [
+  ...[1, 2, 3, 4, 0].map((i) => ({
+    name: `switch to tab ${i} (${TAB_NAMES[i]})`,
+    before: async (page: Page) => toTab(page, (i + 4) % 5),
+    tap: tab(i),
+    done: tabShown(i),
+  })),
+  {
+    name: "open the bird picker",
+    before: (page) => toTab(page, 1),
+    tap: (page) => page.locator("[data-tab-page='1']").getByTestId("dadiru-current-pet"),
+    done: (page) => page.getByText("切换鹦鹉档案").waitFor(),
+  },
+  {
+    name: "open a bird's detail page",
+    before: async (page) => {
+      await closeOverlays(page);
+      await toTab(page, 1);
+    },
+    tap: (page) => page.locator("[data-tab-page='1']").getByTestId("dadiru-profile-detail"),
+    done: (page) => page.getByTestId("dadiru-detail-role-label").waitFor(),
+  },
+  {
+    name: "go back from the detail page",
+    tap: backButton,
+    done: (page) => page.getByTestId("dadiru-detail-role-label").waitFor({ state: "detached" }),
+  },
+  {
+    name: "open the guides page",
+    before: (page) => toTab(page, 4),
+    tap: (page) => page.getByTestId("profile-feature-guides"),
+    done: (page) => page.getByTestId("guides-mastery-count").waitFor(),
+  },
+  {
+    name: "go back from the guides page",
+    tap: backButton,
+    done: (page) => page.getByTestId("guides-mastery-count").waitFor({ state: "detached" }),
+  },
+];
+
+/** Closes a sheet or dialog left open (the picker) with the system back. */
+async function closeOverlays(page: Page) {
+  if (await page.getByText("切换鹦鹉档案").isVisible()) {
+    await page.goBack();
+    await page.getByText("切换鹦鹉档案").waitFor({ state: "detached" });
+  }
+}
+
+/** Records Event Timing and long animation frames from the page's start, for `measureTap`. */
+function observeInteractions() {
+  const w = window as unknown as {
+    benchEvents: { id: number; start: number; duration: number; name: string }[];
+    benchFrames: LongFrame[];
+  };
+  w.benchEvents = [];
+  w.benchFrames = [];
+  new PerformanceObserver((list) => {
+    // interactionId is newer than the DOM types this project builds with.
+    for (const entry of list.getEntries() as (PerformanceEventTiming & {
+      interactionId?: number;
+    })[]) {
+      if (entry.interactionId) {
+        w.benchEvents.push({
+          id: entry.interactionId,
+          start: entry.startTime,
+          duration: entry.duration,
+          name: entry.name,
+        });
+      }
+    }
+  }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as unknown as LongFrame[]) {
+      w.benchFrames.push({
+        startTime: entry.startTime,
+        duration: entry.duration,
+        blockingDuration: entry.blockingDuration,
+        scripts: entry.scripts.map((script) => ({
+          invoker: script.invoker,
+          sourceURL: script.sourceURL,
+          sourceFunctionName: script.sourceFunctionName,
+          sourceCharPosition: script.sourceCharPosition,
+          duration: script.duration,
+        })),
+      });
+    }
+  }).observe({ type: "long-animation-frame", buffered: true });
+}
+
+async function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+/** Two frames and a moment: Event Timing reports an interaction after its next paint. */
+async function settle(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 150))),
+      ),
+  );
+}
+
+async function measureTap(page: Page, interaction: Interaction): Promise<Measured> {
+  await interaction.before?.(page);
+  const target = interaction.tap(page);
+  await target.waitFor({ state: "visible" });
+  await settle(page);
+  const from = await pageNow(page);
+  await target.tap();
+  await interaction.done(page);
+  await settle(page);
+  const to = await pageNow(page);
+  return page.evaluate(
+    ({ from, to, threshold }) => {
+      const w = window as unknown as {
+        benchEvents: { id: number; start: number; duration: number }[];
+        benchFrames: LongFrame[];
+      };
+      const events = w.benchEvents.filter((e) => e.start >= from && e.start <= to);
+      const duration = events.reduce((longest, e) => Math.max(longest, e.duration), threshold);
+      const longFrames = w.benchFrames.filter(
+        (f) => f.startTime + f.duration >= from && f.startTime <= to,
+      );
+      return { duration, longFrames };
+    },
+    { from, to, threshold: EVENT_THRESHOLD_MS },
+  );
+}
+
+function lineAndColumn(loaded: { lineStarts: number[] }, position: number): [number, number] {
+  let line = 0;
+  while (line + 1 < loaded.lineStarts.length && loaded.lineStarts[line + 1]! <= position) line++;
+  return [line, position - loaded.lineStarts[line]!];
+}
+
+/** Names a frame's script by where its function is in our sources, through the build's maps. */
+class Symbolizer {
+  private readonly files = new Map<string, { map: SourceMap; lineStarts: number[] } | null>();
+
+  name(script: FrameScript): string {
+    const file = script.sourceURL.split("/").pop() ?? "";
+    const loaded = script.sourceCharPosition >= 0 ? this.load(file) : undefined;
+    const source = loaded
+      ? this.at(file, ...lineAndColumn(loaded, script.sourceCharPosition))
+      : undefined;
+    const where =
+      source ?? `${script.sourceFunctionName || "(anonymous)"}@${file || "(no script)"}`;
+    return `${script.invoker} → ${where}`;
+  }
+
+  /** The source file and line at a 0-based line and column of a built file, if mapped. */
+  at(file: string, line: number, column: number): string | undefined {
+    const loaded = file ? this.load(file) : undefined;
+    if (!loaded) return undefined;
+    const entry = loaded.map.findEntry(line, column) as {
+      originalSource?: string;
+      originalLine?: number;
+    };
+    if (!entry.originalSource) return undefined;
+    const original = entry.originalSource.replace(/^.*?(node_modules|src)\//, "$1/");
+    return `${original}:${(entry.originalLine ?? 0) + 1}`;
+  }
+
+  private load(file: string) {
+    if (!this.files.has(file)) {
+      try {
+        const code = readFileSync(path.join(OUT_DIR, "assets", file), "utf8");
+        const map = JSON.parse(readFileSync(path.join(OUT_DIR, "assets", `${file}.map`), "utf8"));
+        const lineStarts = [0];
+        for (let i = code.indexOf("\n"); i >= 0; i = code.indexOf("\n", i + 1))
+          lineStarts.push(i + 1);
+        this.files.set(file, { map: new SourceMap(map), lineStarts });
+      } catch {
+        this.files.set(file, null);
+      }
+    }
+    return this.files.get(file);
+  }
+}
+
+/** The scripts that took longest in the long frames of the tries over the goal. */
+function behindMisses(tries: Measured[], names: Symbolizer, top = 4): string[] {
+  const totals = new Map<string, { ms: number; tries: Set<number> }>();
+  tries.forEach((t, i) => {
+    if (t.duration <= GOAL_MS) return;
+    for (const frame of t.longFrames) {
+      for (const script of frame.scripts) {
+        const key = names.name(script);
+        const total = totals.get(key) ?? { ms: 0, tries: new Set<number>() };
+        total.ms += script.duration;
+        total.tries.add(i);
+        totals.set(key, total);
+      }
+    }
+  });
+  return [...totals]
+    .sort((a, b) => b[1].ms - a[1].ms)
+    .slice(0, top)
+    .map(([key, total]) => `${key}: ${Math.round(total.ms)} ms over ${total.tries.size} tries`);
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = (sorted.length - 1) * p;
+  const low = Math.floor(rank);
+  const high = Math.ceil(rank);
+  return sorted[low]! + (sorted[high]! - sorted[low]!) * (rank - low);
+}
+
+async function newPhonePage(context: BrowserContext): Promise<Page> {
+  return (await slowedPage(context)).page;
+}
+
+async function slowedPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * Where the main thread's time went during the profiled tries: each sample is counted for the
+ * innermost function of our own sources on its stack (a component's render, an effect, a
+ * handler), or for the library it ran in when none of ours is on it.
+ */
+function ownTime(profiles: CpuProfile[], names: Symbolizer, top = 6): string[] {
+  const totals = new Map<string, number>();
+  for (const profile of profiles) {
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const parent = new Map<number, number>();
+    for (const node of profile.nodes)
+      for (const child of node.children ?? []) parent.set(child, node.id);
+    const labels = new Map<number, string>();
+    const where = (node: ProfileNode) => {
+      const { url, lineNumber, columnNumber } = node.callFrame;
+      return url ? names.at(url.split("/").pop() ?? "", lineNumber, columnNumber) : undefined;
+    };
+    const label = (id: number): string => {
+      const known = labels.get(id);
+      if (known) return known;
+      const leaf = byId.get(id)!;
+      let found: string | undefined;
+      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+        const source = where(byId.get(at)!);
+        if (source?.startsWith("src/")) {
+          found = source;
+          break;
+        }
+      }
+      const library = where(leaf)?.match(/^node_modules\/((@[^/]+\/)?[^/]+)/)?.[1];
+      const result =
+        found ??
+        library ??
+        NATIVE_NAMES[leaf.callFrame.functionName] ??
+        leaf.callFrame.functionName;
+      labels.set(id, result);
+      return result;
+    };
+    profile.samples.forEach((id, i) => {
+      const name = label(id);
+      if (name === "(idle)") return;
+      const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      totals.set(name, (totals.get(name) ?? 0) + ms);
+    });
+  }
+  const runs = profiles.length;
+  return [...totals]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, ms]) => `${name}: ${Math.round(ms / runs)} ms a try`);
+}
+
+const PROFILED_TRIES = 3;
+
+/** What the profiler's own node names stand for. */
+const NATIVE_NAMES: Record<string, string> = {
+  "(program)": "(the browser's own work outside script: style, layout, paint)",
+  "": "(browser code called from script)",
+};
+
+/** Brings the page to where `interaction` is tapped: its own step, or the interaction before it. */
+async function reach(page: Page, index: number) {
+  const interaction = INTERACTIONS[index]!;
+  if (interaction.before) return interaction.before(page);
+  const previous = INTERACTIONS[index - 1]!;
+  await previous.before?.(page);
+  await previous.tap(page).tap();
+  await previous.done(page);
+}
+
+/** Undoes `interaction`'s tap as the timed runs do: the step after it, or closing the picker. */
+async function leave(page: Page, index: number) {
+  const next = INTERACTIONS[index + 1];
+  if (next && !next.before) {
+    await next.tap(page).tap();
+    await next.done(page);
+  }
+  await closeOverlays(page);
+}
+
+async function profileTaps(page: Page, cdp: CDPSession, index: number) {
+  const interaction = INTERACTIONS[index]!;
+  const profiles: CpuProfile[] = [];
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  for (let run = 0; run < PROFILED_TRIES; run++) {
+    await reach(page, index);
+    const target = interaction.tap(page);
+    await target.waitFor({ state: "visible" });
+    await settle(page);
+    await cdp.send("Profiler.start");
+    await target.tap();
+    await interaction.done(page);
+    await settle(page);
+    profiles.push(((await cdp.send("Profiler.stop")) as { profile: CpuProfile }).profile);
+    await leave(page, index);
+  }
+  await cdp.send("Profiler.disable");
+  return profiles;
+}
+
+async function lastCode(service: RunningService, phone: string): Promise<string> {
+  const response = await fetch(`${service.origin}/__test/auth/last-code?target=${phone}`);
+  const sent = (await response.json()) as { code: string } | null;
+  if (!sent) throw new Error(`the stand-in sent no code to ${phone}`);
+  return sent.code;
+}
+
+/** From the guest shell to the code field of the code sign-in, as a person would. */
+async function toCodeField(page: Page, service: RunningService, phone: string) {
+  await page.goto(`${service.origin}/`);
+  await tab(4)(page).tap();
+  await page.locator("[data-tab-page='4']").getByRole("button", { name: "登录 / 注册" }).tap();
+  await page.locator('[data-key="code-login-account"]').fill(phone);
+  await page.getByRole("button", { name: "获取验证码" }).tap();
+  await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).tap();
+  await page.getByText("输入验证码", { exact: true }).waitFor();
+  return lastCode(service, phone);
+}
+
+/** Types the code, the last digit timed: ms from its key press until the offer's step is usable. */
+async function codeToOffer(page: Page, code: string): Promise<number> {
+  const field = page.locator('[data-key="auth-code-input"]');
+  await field.focus();
+  await page.keyboard.type(code.slice(0, -1));
+  await page.evaluate(() => {
+    const w = window as unknown as { benchKeyAt?: number };
+    addEventListener("keydown", (e) => (w.benchKeyAt ??= e.timeStamp), {
+      capture: true,
+      once: true,
+    });
+  });
+  await page.keyboard.press(code.slice(-1));
+  const step = page.getByTestId("dadiru-onboarding-skip-early");
+  await step.waitFor({ state: "visible", timeout: 60_000 });
+  // Usable: shown, and the main thread free to answer it (a task posted now runs at once).
+  return page.evaluate(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const w = window as unknown as { benchKeyAt: number };
+    return performance.now() - w.benchKeyAt;
+  });
+}
+
+async function main() {
+  await build({ logLevel: "warn", build: { outDir: OUT_DIR, emptyOutDir: true } });
+  const service = await startService({ testMode: true, port: 0, staticDir: OUT_DIR });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const options = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+  const results = new Map<string, Measured[]>();
+  const profiled = new Map<string, CpuProfile[]>();
+  const offer: number[] = [];
+  try {
+    const context = await browser.newContext(options);
+    await context.addInitScript(observeInteractions);
+    const { page, cdp } = await slowedPage(context);
+    const code = await toCodeField(page, service, DEMO_PHONE);
+    await page.locator('[data-key="auth-code-input"]').fill(code);
+    await page.getByRole("heading", { name: "登录云啼舍" }).waitFor({ state: "detached" });
+    await tabShown(4)(page);
+    for (let run = 0; run < TRIES; run++) {
+      for (const interaction of INTERACTIONS) {
+        const list = results.get(interaction.name) ?? [];
+        list.push(await measureTap(page, interaction));
+        process.stderr.write(".");
+        results.set(interaction.name, list);
+      }
+    }
+    // The interactions over the goal once more, under the CPU profiler, to see whose code ran.
+    for (const [index, interaction] of INTERACTIONS.entries()) {
+      const durations = results.get(interaction.name)!.map((t) => t.duration);
+      if (percentile(durations, 0.75) <= GOAL_MS) continue;
+      profiled.set(interaction.name, await profileTaps(page, cdp, index));
+      process.stderr.write("p");
+    }
+    await context.close();
+
+    for (let run = 0; run < TRIES; run++) {
+      await fetch(`${service.origin}/__test/reset`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: "{}",
+      });
+      const fresh = await browser.newContext(options);
+      const freshPage = await newPhonePage(fresh);
+      offer.push(await codeToOffer(freshPage, await toCodeField(freshPage, service, NEW_PHONE)));
+      await fresh.close();
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+
+  const ms = (value: number) => `${Math.round(value)} ms`;
+  console.log(
+    `tap to next paint (Event Timing), Chromium, CPU ${CPU_SLOWDOWN}× slower, ${TRIES} tries each` +
+      ` (${EVENT_THRESHOLD_MS} ms means at most that)`,
+  );
+  const misses: string[] = [];
+  const names = new Symbolizer();
+  for (const [name, tries] of results) {
+    const durations = tries.map((t) => t.duration);
+    const p75 = percentile(durations, 0.75);
+    const met = p75 <= GOAL_MS;
+    console.log(
+      `  ${name}: median ${ms(percentile(durations, 0.5))}, p75 ${ms(p75)}, ` +
+        `max ${ms(Math.max(...durations))} ${met ? "" : `(over ${GOAL_MS} ms)`}`.trimEnd(),
+    );
+    if (met) continue;
+    misses.push(name);
+    const over = tries.filter((t) => t.duration > GOAL_MS);
+    const longest = Math.max(0, ...over.flatMap((t) => t.longFrames.map((f) => f.duration)));
+    console.log(
+      `    ${over.length} of ${tries.length} tries over; longest frame ${ms(longest)}; longest scripts:`,
+    );
+    for (const line of behindMisses(tries, names)) console.log(`      ${line}`);
+    const profiles = profiled.get(name) ?? [];
+    if (profiles.length) {
+      console.log(
+        `    main-thread time by our innermost code, CPU profile of ${profiles.length} tries:`,
+      );
+      for (const line of ownTime(profiles, names)) console.log(`      ${line}`);
+    }
+  }
+  console.log(
+    `sign-in code's last digit to the first-bird offer's first step usable (new phone): ` +
+      `median ${ms(percentile(offer, 0.5))}, p75 ${ms(percentile(offer, 0.75))}` +
+      ` (runs ${ms(Math.min(...offer))}–${ms(Math.max(...offer))})`,
+  );
+  console.log(
+    misses.length
+      ? `goal: every interaction ≤ ${GOAL_MS} ms at p75 missed by ${misses.join(", ")}`
+      : `goal: every interaction ≤ ${GOAL_MS} ms at p75 met`,
+  );
+}
+
+await main();

@@ -1,0 +1,119 @@
+// The start-up chunks hold the shell only: every feature area's page loads through a lazy door.
+
+import path from "node:path";
+import { build, type Rollup } from "vite";
+import { beforeAll, describe, expect, it } from "vitest";
+import {
+  lazyTargetCollector,
+  modulesLoadedTooEarly,
+  startFiles,
+  type ChunkLike,
+} from "./initial_js";
+
+const root = path.resolve(import.meta.dirname, "..");
+
+describe("modulesLoadedTooEarly", () => {
+  const chunk = (
+    fileName: string,
+    modules: string[],
+    more: Partial<ChunkLike> = {},
+  ): ChunkLike => ({
+    type: "chunk",
+    fileName,
+    modules: Object.fromEntries(modules.map((id) => [`/app/${id}`, {}])),
+    ...more,
+  });
+  const bundle = (...chunks: ChunkLike[]) => Object.fromEntries(chunks.map((c) => [c.fileName, c]));
+
+  it.each([
+    {
+      case: "a lazy target folded into the entry",
+      chunks: [
+        chunk("index.js", ["src/main.tsx", "src/features/care/index.ts"], { isEntry: true }),
+      ],
+      lazy: ["src/features/care/index.ts"],
+      found: [
+        "src/features/care/index.ts in index.js: imported lazily elsewhere but bundled at start-up",
+      ],
+    },
+    {
+      case: "a lazy target heading the chunk the entry fetches at once",
+      chunks: [
+        chunk("index.js", ["src/main.tsx"], { isEntry: true, dynamicImports: ["start.js"] }),
+        chunk("start.js", ["src/app/app_start.tsx"], {
+          facadeModuleId: "/app/src/app/app_start.tsx",
+        }),
+      ],
+      lazy: ["src/app/app_start.tsx"],
+      found: [],
+    },
+    {
+      case: "a feature page in a static import of the entry",
+      chunks: [
+        chunk("index.js", ["src/main.tsx"], { isEntry: true, imports: ["shared.js"] }),
+        chunk("shared.js", [
+          "src/features/birds/list/bird_list_page.tsx",
+          "src/features/shell/app_session_page.tsx",
+        ]),
+      ],
+      lazy: [],
+      found: [
+        "src/features/birds/list/bird_list_page.tsx in shared.js: a feature page in the start-up chunks",
+      ],
+    },
+    {
+      case: "a feature page in its own lazy chunk",
+      chunks: [
+        chunk("index.js", ["src/main.tsx"], { isEntry: true }),
+        chunk("care.js", ["src/features/care/care_page.tsx"]),
+      ],
+      lazy: ["src/features/care/care_page.tsx"],
+      found: [],
+    },
+  ])("$case", ({ chunks, lazy, found }) => {
+    const targets = new Set(lazy.map((id) => `/app/${id}`));
+    expect(modulesLoadedTooEarly(bundle(...chunks), targets, "/app")).toEqual(found);
+  });
+});
+
+// What the shell's first frame does not draw, and the libraries behind it.
+const AFTER_FIRST_FRAME = [
+  "src/kit/page/grouped_page.tsx",
+  "src/kit/sheets/app_sheet.tsx",
+  "src/core/network/server_sent_events.ts",
+  "node_modules/@tanstack/virtual-core/",
+  "node_modules/@use-gesture/core/",
+  // The HTTP client loads with the first request.
+  "node_modules/axios/",
+];
+
+describe("the production build", () => {
+  const lazyTargets = new Set<string>();
+  let output: Record<string, ChunkLike>;
+  beforeAll(async () => {
+    const result = (await build({
+      root,
+      logLevel: "silent",
+      plugins: [lazyTargetCollector(lazyTargets)],
+      build: { write: false, outDir: ".tmp/start-chunk-test" },
+    })) as Rollup.RollupOutput;
+    output = Object.fromEntries(result.output.map((item) => [item.fileName, item])) as never;
+  }, 180_000);
+
+  it("loads no feature page and no lazily imported module in its start-up chunks", () => {
+    // A build with no lazy door at all would pass for the wrong reason.
+    expect(lazyTargets.size).toBeGreaterThan(5);
+    expect(modulesLoadedTooEarly(output, lazyTargets, root)).toEqual([]);
+  });
+
+  it("leaves the grouped page, the sheets, the event stream and axios out of its start-up chunks", () => {
+    const files = startFiles(output);
+    const startModules = [...files.initial, ...files.duringSplash].flatMap((file) =>
+      Object.keys(output[file]?.modules ?? {}).map((id) => path.relative(root, id)),
+    );
+    expect(startModules.length).toBeGreaterThan(50);
+    for (const kept of AFTER_FIRST_FRAME) {
+      expect(startModules.filter((id) => id.includes(kept))).toEqual([]);
+    }
+  });
+});
