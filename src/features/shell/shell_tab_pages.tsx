@@ -59,7 +59,13 @@ export interface TabPageInputs {
   openFeatureGuides?: () => Promise<void>;
 }
 
-export function homeTab({ props, controller, pets, sessionID }: TabPageInputs): ReactNode {
+export function homeTab({
+  props,
+  controller,
+  pets,
+  sessionID,
+  navigation,
+}: TabPageInputs): ReactNode {
   return (
     <Loading>
       <HomePage
@@ -71,6 +77,7 @@ export function homeTab({ props, controller, pets, sessionID }: TabPageInputs): 
         unauthorized={props.unauthorized}
         loadAccount={() => controller.fetchProfile()}
         jiutongOn={controller.moduleEnabled("jiutong")}
+        openJiushou={() => navigation.openers.openJiushou()}
         {...(pets
           ? {
               addPet: () => pets.addPet(),
@@ -153,6 +160,8 @@ export function profileTab({
         onOpenHistory={() => void openers.openHistory()}
         onOpenMessages={() => void openers.openMessages()}
         onOpenShopOrders={() => void openers.openShopOrders()}
+        onOpenMyDevices={() => void navigation.devices.openMyDevices()}
+        onboardingExempt={controller.profile?.onboardingStatus === "exempt"}
         onOpenMyPosts={
           controller.moduleEnabled("jiushe") ? () => void openers.openMyPosts(authorId) : undefined
         }
