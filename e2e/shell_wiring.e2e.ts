@@ -93,8 +93,13 @@ test.describe("the birds tab's pages", () => {
     const detail = page.locator('[data-route-kind="page"][aria-label="鹦鹉档案"]');
     await expect(detail.getByText("关于它")).toBeVisible();
     await expect(birdsTab(page).getByTestId("split-detail-pane").locator(detail)).toHaveCount(0);
-    const box = (await detail.boundingBox())!;
-    expect([box.x, box.width]).toEqual([0, 390]);
+    // Read once the page has slid in; the last frames of its push are still a hair off the edge.
+    await expect
+      .poll(async () => {
+        const box = await detail.boundingBox();
+        return box && [box.x, box.width];
+      })
+      .toEqual([0, 390]);
   });
 });
 

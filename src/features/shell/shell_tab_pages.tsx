@@ -63,7 +63,13 @@ export interface TabPageInputs {
   openFeatureGuides?: () => Promise<void>;
 }
 
-export function homeTab({ props, controller, pets, sessionID }: TabPageInputs): ReactNode {
+export function homeTab({
+  props,
+  controller,
+  pets,
+  sessionID,
+  navigation,
+}: TabPageInputs): ReactNode {
   return (
     <Loading>
       <HomePage
@@ -75,6 +81,7 @@ export function homeTab({ props, controller, pets, sessionID }: TabPageInputs): 
         unauthorized={props.unauthorized}
         loadAccount={() => controller.fetchProfile()}
         jiutongOn={controller.moduleEnabled("jiutong")}
+        openJiushou={() => navigation.openers.openJiushou()}
         {...(pets
           ? {
               addPet: () => pets.addPet(),
@@ -157,6 +164,8 @@ export function profileTab({
         onOpenHistory={() => void openers.openHistory()}
         onOpenMessages={() => void openers.openMessages()}
         onOpenShopOrders={() => void openers.openShopOrders()}
+        onOpenMyDevices={() => void navigation.devices.openMyDevices()}
+        onboardingExempt={controller.profile?.onboardingStatus === "exempt"}
         onOpenMyPosts={
           controller.moduleEnabled("jiushe") ? () => void openers.openMyPosts(authorId) : undefined
         }
