@@ -152,6 +152,8 @@ export function profileTab({
         onOpenHistory={() => void openers.openHistory()}
         onOpenMessages={() => void openers.openMessages()}
         onOpenShopOrders={() => void openers.openShopOrders()}
+        onOpenMyDevices={() => void navigation.devices.openMyDevices()}
+        onboardingExempt={controller.profile?.onboardingStatus === "exempt"}
         onOpenMyPosts={
           controller.moduleEnabled("jiushe") ? () => void openers.openMyPosts(authorId) : undefined
         }
