@@ -5,6 +5,7 @@
 import type { ReactNode } from "react";
 import { createElement } from "react";
 import type { ApiClient } from "../../core/network/api_client";
+import type { AppLifecycle } from "../../core/platform/app_lifecycle";
 import type { NavigatorController } from "../../core/platform/navigator";
 import type { SecureTokenStorage } from "../../core/platform/secure_storage";
 import type * as WatchArea from "../watch";
@@ -219,11 +220,15 @@ export interface WatchShellPagesInput {
   actions(): ShellDeviceActions;
   /** Pushes My devices (into the me tab's split view when it shows a pane); resolves on close. */
   pushMyDevices(page: ReactNode, wrap: (page: ReactNode) => ReactNode): Promise<unknown>;
+  lifecycle: AppLifecycle;
+  /** The bird the shell shows now, for the add-device chooser's names and links. */
+  currentBird(): { id: string; name: string; avatarURL: string | null } | null;
 }
 
 /**
- * The device pages of the device area: My devices, the device picker and the live page; the
- * others stay placeholders until their area brings them.
+ * The device pages of the device area: My devices, the device picker, the live page, the
+ * add-device chooser, pairing and invitations; the others stay placeholders until their area
+ * brings them.
  */
 export function watchShellDevicePages(input: WatchShellPagesInput): ShellDevicePages {
   const { navigator } = input;
@@ -252,12 +257,37 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
         ),
     });
   };
-  const placeholder = (label: string) => async () => {
-    await navigator.push({ label, build: () => placeholderPages.addDevice() });
+  const acceptInvitation = async () => {
+    const { area } = await load();
+    await area.promptWatchInvitation(navigator, api);
+  };
+  const pairingGuide = async (device: WatchDevice, guidePage: GuidePage) => {
+    const { area } = await load();
+    await area.openWatchPairingGuide(
+      {
+        navigator,
+        api,
+        storage: input.storage,
+        lifecycle: input.lifecycle,
+        wrapPage: asWrap(guidePage),
+      },
+      device,
+    );
   };
   const pages: ShellDevicePages = {
     ...fallback,
     livePage,
+    deviceSetup: async ({ guidePage, birdId }) => {
+      const { area } = await load();
+      const current = input.currentBird();
+      const bird = current && current.id === birdId ? current : null;
+      return area.openWatchQuickBind(navigator, {
+        api,
+        bird,
+        lifecycle: input.lifecycle,
+        wrapPage: asWrap(guidePage),
+      });
+    },
     devicePicker: async ({ selectedDeviceId, birdId, guidePage, addDevice }) => {
       const { area } = await load();
       const chosen = await area.showWatchDevicePicker(
@@ -268,7 +298,7 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
         {
           petId: birdId,
           onAddDevice: addDevice,
-          onAcceptInvitation: placeholder("接受邀请"),
+          onAcceptInvitation: acceptInvitation,
           ...(guidePage ? { guidePage: asWrap(guidePage) } : {}),
         },
       );
@@ -301,9 +331,9 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
                 dimAfterSeconds: 30,
               }),
           }),
-        onPair: placeholder("配对设备"),
+        onPair: (_, device) => pairingGuide(device, guidePage),
         onAdd: () => input.actions().bindDevice(guidePage),
-        onAcceptInvitation: placeholder("接受邀请"),
+        onAcceptInvitation: acceptInvitation,
       });
       await input.pushMyDevices(page, asWrap(guidePage));
     },

@@ -15,6 +15,7 @@ import { featureWrap, pushDetail, type ShellAskPet, type ShellNavDeps } from "./
 import { ShellOpeners } from "./shell_openers";
 import { ShellRouter } from "./shell_router";
 import { useShellServices } from "./shell_services";
+import { MemoryAppLifecycle, type AppLifecycle } from "../../core/platform/app_lifecycle";
 import { PROFILE_TAB } from "./shell_tabs";
 
 /** The router and the openers of one shell. */
@@ -121,6 +122,8 @@ export function useShellNavigation(
           storage,
           unauthorized: () => deps.unauthorized(),
           actions: () => devices(),
+          lifecycle: (services.lifecycle as AppLifecycle | undefined) ?? new MemoryAppLifecycle(),
+          currentBird: () => controller.store.current ?? null,
           pushMyDevices: (page, wrap) =>
             pushDetail(deps, wrap(page), {
               split: deps.profileSplits() ? deps.profileSplit() : undefined,

@@ -148,3 +148,28 @@ export function WatchActionTile({ icon, title, subtitle, onTap }: WatchActionTil
     </button>
   );
 }
+
+/**
+ * Numbered steps joined by connector lines; the current step and those before it are drawn
+ * highlighted. A line break inside a step starts its second line.
+ */
+export function WatchGuideSteps({ steps, current }: { steps: readonly string[]; current: number }) {
+  return (
+    <ol className={styles.steps}>
+      {steps.map((step, index) => {
+        const [first, ...rest] = step.split("\n");
+        return (
+          <li key={index} className={styles.step} data-done={index <= current || undefined}>
+            <span className={styles.stepNumber} aria-hidden="true">
+              {index + 1}
+            </span>
+            <span className={styles.stepTexts}>
+              <span className={styles.stepTitle}>{first}</span>
+              {rest.length > 0 ? <span className={styles.stepLine}>{rest.join("\n")}</span> : null}
+            </span>
+          </li>
+        );
+      })}
+    </ol>
+  );
+}
