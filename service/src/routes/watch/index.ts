@@ -3,6 +3,7 @@ import { limitBodies } from "../../lib/body.js";
 import type { RouteContext, RouteFamily } from "../../lib/context.js";
 import * as commands from "./commands.js";
 import * as devices from "./devices.js";
+import * as enroll from "./enroll.js";
 import * as history from "./history.js";
 import { mediaArea } from "./media_area.js";
 import { registerMediaEndpoints } from "./media_endpoints.js";
@@ -30,6 +31,7 @@ const media: RouteFamily = {
 
 const MODULES: RouteFamily[] = [
   devices,
+  enroll,
   plan,
   sharing,
   commands,
