@@ -32,6 +32,7 @@ const pages: Record<string, TestPage> = {
   dadiru_form: { title: "鹦鹉档案测试页", entry: "dadiru_form_page.tsx", fill: true },
   date_filter: { title: "时间筛选测试页", entry: "date_filter_page.tsx", fill: true },
   device_overview: { title: "设备概览测试页", entry: "device_overview_page.tsx", fill: true },
+  device_setup: { title: "添加设备测试页", entry: "device_setup_page.tsx", fill: true },
   global_scan: { title: "扫一扫测试页", entry: "global_scan_page.tsx", fill: true },
   diagnostic_upload: { title: "诊断上传测试页", entry: "diagnostic_upload.ts" },
   grouped_page: { title: "分组页测试页", entry: "grouped_page_page.tsx", fill: true },
