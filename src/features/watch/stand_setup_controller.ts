@@ -351,8 +351,8 @@ export class StandSetupController extends PageController<StandSetupState> {
         status: undefined,
         needsRescan: kind === "qrExpired" || kind === "sessionClosed",
       });
+      if (!this.state.ready) this.update({ progress: "连接还未完成" });
     }
-    if (!this.state.connected && !this.state.ready) this.update({ progress: "连接还未完成" });
     const known =
       error instanceof ApiException ||
       error instanceof StateError ||
@@ -365,7 +365,7 @@ export class StandSetupController extends PageController<StandSetupState> {
   }
 
   private async scan(): Promise<void> {
-    if (this.maintenance && !this.state.existing?.canManage) throw new StateError(OWNER_ONLY_TEXT);
+    this.checkOwner();
     await (this.source.permissions ?? (() => SetupBle.permissions()))();
     if (!this.shown) return;
     const qr = await this.source.scanQr();
