@@ -8,6 +8,7 @@ import { test, expect, type StandIn } from "./support/fixtures";
 interface SimStandView {
   localId: string;
   qr: string;
+  screenQr: string | null;
   deviceId: string | null;
   received: number[];
 }
@@ -159,4 +160,30 @@ test("a bound stand gone offline offers another check and a new network", async 
   await page.getByTestId("stand-change-wifi").click();
   await expect(headline(page)).toHaveText("扫一扫机身二维码");
   await expect(primary(page)).toHaveText("扫一扫");
+});
+
+test("a bound stand moved to a new network waits for it: ten checks 2 s apart, then 再试一次", async ({
+  page,
+  standIn,
+}) => {
+  const stand = await newStand(standIn, { screen: true, state: "offline" });
+  await arm(standIn, stand, { staysOffline: true });
+  const reads = async () =>
+    (await standIn.read<{ method: string; path: string }[]>("requests")).filter(
+      (r) => r.method === "GET" && r.path === `/api/v2/app/devices/${stand.deviceId}`,
+    ).length;
+  await openPage(page, standIn, `?device=${stand.deviceId}`);
+  await expect(headline(page)).toHaveText("站架还没连上");
+  await page.getByTestId("stand-change-wifi").click();
+  // The stand's screen shows its temporary maintenance QR.
+  const { screenQr } = await standIn.read<SimStandView>(`watch/stand-sim/stands/${stand.localId}`);
+  await scan(page, screenQr!);
+  await expect(page.getByRole("heading", { name: "给站架连网" })).toBeVisible();
+  const before = await reads();
+  await joinSecured(page);
+  await expect(page.getByTestId("stand-progress")).toHaveText("Wi-Fi 已连接，等待站架上线");
+  await forwardUntil(page, 2_000, "站架还没连上");
+  await expect(primary(page)).toHaveText("再试一次");
+  await expect(page.getByTestId("stand-progress")).toHaveText("已绑定，等待站架联网");
+  expect((await reads()) - before).toBe(10);
 });

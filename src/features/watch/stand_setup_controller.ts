@@ -529,10 +529,14 @@ export class StandSetupController extends PageController<StandSetupState> {
           throw new StateError(ACCESS_CHANGED_TEXT);
         }
         if (!this.shown) return;
+        // While waiting for a stand that just joined, its line stays until the last check.
+        const waiting = !device.online && attempt < attempts;
         this.update({
           existing: device,
           ready: device.online ? device : undefined,
-          progress: device.online ? "站架已恢复连接" : "已绑定，等待站架联网",
+          ...(waiting
+            ? {}
+            : { progress: device.online ? "站架已恢复连接" : "已绑定，等待站架联网" }),
         });
         if (device.online) return;
       }

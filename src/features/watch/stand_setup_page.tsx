@@ -109,6 +109,11 @@ export function StandSetupPage(props: StandSetupPageProps) {
         <p className={styles.hint} data-testid="stand-hint">
           {page.hint}
         </p>
+        {state.awaitingOnline ? (
+          <p className={styles.hint} role="status" data-testid="stand-progress">
+            {state.progress}
+          </p>
+        ) : null}
       </div>
       {choosing ? <StandWifiChooser page={page} /> : null}
       {page.showsRepairButton ? (
