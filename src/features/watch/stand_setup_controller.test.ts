@@ -87,11 +87,12 @@ function setup(options: {
     setupOwner: async () => "7",
     get: options.get ?? (async (id: string) => watchDevice(id)),
   } as unknown as WatchApi;
+  const lifecycle = new MemoryAppLifecycle("resumed");
   const page = new StandSetupController({
     api,
     deviceName: "智能站架",
     existing: options.existing,
-    lifecycle: new MemoryAppLifecycle("resumed"),
+    lifecycle,
     makeTransport: () => link as unknown as SetupBle,
     makeFlow: () => flow as unknown as SetupFlow,
     permissions: async () => {},
@@ -101,7 +102,7 @@ function setup(options: {
     finish: vi.fn(),
   });
   page.mount();
-  return { page, link, flow, delays };
+  return { page, link, flow, delays, lifecycle };
 }
 
 /** Runs the primary action and waits for it to settle. */
@@ -277,6 +278,20 @@ describe("StandSetupController", () => {
     link.connect.mockRejectedValueOnce(new SetupBleException("bluetoothOff", "关了"));
     await press(page);
     expect(page.primary.label).toBe("去设置");
+  });
+
+  it("a pause with the Wi-Fi list shown keeps the list and reconnects on resume", async () => {
+    const { page, link, lifecycle } = setup({});
+    await press(page);
+    expect(page.choosingWifi).toBe(true);
+    lifecycle.set("paused");
+    expect(link.closed).toBe(1);
+    expect(page.state.connected).toBe(false);
+    expect(page.networks).toHaveLength(1);
+    lifecycle.set("resumed");
+    await vi.waitFor(() => expect(link.connect).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(page.state.busy).toBe(false));
+    expect(page.choosingWifi).toBe(true);
   });
 
   it("drops an action while another runs", async () => {
