@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { GuideAction, GuidedFeature, type FeatureGuideProgress } from "../../core/guides";
 import { buildSettings } from "../../core/config/build_settings";
 import type { AppLifecycle } from "../../core/platform/app_lifecycle";
 import { useNavigator, usePopRoute, type NavigatorController } from "../../core/platform/navigator";
@@ -18,6 +19,9 @@ import {
 import { WatchPairingGuidePage, confirmReplacePairing } from "./pairing_guide_page";
 import { WatchPhonePage } from "./phone_page";
 import { StandSetupPage } from "./stand_setup_page";
+import { useFeatureGuideActive, useFeatureGuideFeature, useFeatureGuideProgress } from "../guides";
+import { useWindowMetrics } from "../../kit/window";
+import { WatchGuideHelp } from "./watch_guide_help";
 import { WatchPlatformMark } from "./watch_widgets";
 import styles from "./device_setup_page.module.css";
 
@@ -88,6 +92,7 @@ export function WatchDeviceSetupPage(props: WatchDeviceSetupPageProps) {
                   device={device}
                   pairing={pairing}
                   lifecycle={lifecycle}
+                  birdId={bird?.id}
                 />,
               ),
           }),
@@ -138,6 +143,11 @@ export function WatchDeviceSetupPage(props: WatchDeviceSetupPageProps) {
         ]
       : []),
   ];
+  const hint = useCareDeviceHint();
+  const select = (value: string) => {
+    hint.finish();
+    page.select(value);
+  };
   const advancedShown = state.advanced || state.platform === "camera";
   const camera: Choice = {
     value: "camera",
@@ -149,26 +159,40 @@ export function WatchDeviceSetupPage(props: WatchDeviceSetupPageProps) {
   return (
     <GroupedPage
       title="添加啾守设备"
+      trailing={<WatchGuideHelp topic="devices" birdId={bird?.id} />}
       bottomAction={
         <AppBottomAction>
           <AppPrimaryButton
             testId="device-setup-start"
             icon={primary.icon}
             busy={state.busy}
-            onPressed={state.busy ? null : () => void page.begin()}
+            onPressed={
+              state.busy
+                ? null
+                : () => {
+                    hint.finish();
+                    void page.begin();
+                  }
+            }
           >
             {state.error ? "重试" : primary.label}
           </AppPrimaryButton>
         </AppBottomAction>
       }
     >
-      <header className={styles.header}>
-        <h2 className={styles.headerTitle}>随时看看它</h2>
-        <p className={styles.headerLine}>闲置旧手机免登录扫码即可看护，或接入智能站架。</p>
-      </header>
+      {hint.careMode ? (
+        hint.shown ? (
+          <CareDeviceHint onClose={hint.finish} />
+        ) : null
+      ) : (
+        <header className={styles.header}>
+          <h2 className={styles.headerTitle}>随时看看它</h2>
+          <p className={styles.headerLine}>闲置旧手机免登录扫码即可看护，或接入智能站架。</p>
+        </header>
+      )}
       <div className={styles.choices} role="radiogroup" aria-label="设备类型">
         {choices.map((choice) => (
-          <ChoiceCard key={choice.value} choice={choice} page={page} />
+          <ChoiceCard key={choice.value} choice={choice} page={page} onSelect={select} />
         ))}
         <AppTextButton
           testId="device-setup-advanced"
@@ -177,7 +201,7 @@ export function WatchDeviceSetupPage(props: WatchDeviceSetupPageProps) {
           高级设备（网络摄像头 · 电脑/NAS）{" "}
           <AppSymbol name={advancedShown ? "arrowUp" : "chevronDown"} size={14} />
         </AppTextButton>
-        {advancedShown ? <ChoiceCard choice={camera} page={page} /> : null}
+        {advancedShown ? <ChoiceCard choice={camera} page={page} onSelect={select} /> : null}
       </div>
       {bird ? (
         <AppSection
@@ -236,7 +260,15 @@ export function WatchDeviceSetupPage(props: WatchDeviceSetupPageProps) {
   );
 }
 
-function ChoiceCard({ choice, page }: { choice: Choice; page: DeviceSetupController }) {
+function ChoiceCard({
+  choice,
+  page,
+  onSelect,
+}: {
+  choice: Choice;
+  page: DeviceSetupController;
+  onSelect: (value: string) => void;
+}) {
   const selected = page.state.platform === choice.value;
   return (
     <button
@@ -247,7 +279,7 @@ function ChoiceCard({ choice, page }: { choice: Choice; page: DeviceSetupControl
       data-selected={selected || undefined}
       data-testid={`device-setup-choice-${choice.value}`}
       disabled={page.locked}
-      onClick={() => page.select(choice.value)}
+      onClick={() => onSelect(choice.value)}
     >
       <WatchPlatformMark platform={choice.value} size={choice.compact ? 36 : 44} />
       <span className={styles.choiceTexts}>
@@ -265,6 +297,66 @@ function ChoiceCard({ choice, page }: { choice: Choice; page: DeviceSetupControl
         )}
       </span>
     </button>
+  );
+}
+
+/**
+ * The one-time device-type hint of the 啾守 guide: due while the guide scope is active, the
+ * keyboard closed and the step not yet done; finished (and recorded) when closed, on a choice,
+ * on start and when the page goes.
+ */
+function useCareDeviceHint() {
+  const feature = useFeatureGuideFeature();
+  const progress = useFeatureGuideProgress();
+  const active = useFeatureGuideActive();
+  const keyboard = useWindowMetrics().keyboardInset;
+  const [dismissed, setDismissed] = useState(false);
+  const remembered = useRef<FeatureGuideProgress | null>(null);
+  const careMode =
+    feature === GuidedFeature.jiushou && progress?.replayFeature !== GuidedFeature.jiushou;
+  const shown =
+    careMode &&
+    active &&
+    keyboard === 0 &&
+    progress !== null &&
+    !dismissed &&
+    progress.allows(GuidedFeature.jiushou, GuideAction.careDeviceType);
+  useEffect(() => {
+    if (!careMode || (remembered.current && remembered.current !== progress)) {
+      remembered.current = null;
+    }
+    if (shown && progress) remembered.current = progress;
+  }, [careMode, shown, progress]);
+  const finish = () => {
+    setDismissed(true);
+    const held = remembered.current;
+    remembered.current = null;
+    held?.record(GuidedFeature.jiushou, GuideAction.careDeviceType);
+  };
+  // Leaving the page finishes the hint too.
+  const finishRef = useRef(finish);
+  useEffect(() => {
+    finishRef.current = finish;
+  });
+  useEffect(() => () => finishRef.current(), []);
+  return { careMode, shown, finish };
+}
+
+function CareDeviceHint({ onClose }: { onClose: () => void }) {
+  return (
+    <div className={styles.hintRow}>
+      <p className={styles.hintBubble}>
+        用闲置手机看护时，把它留在鹦鹉身边，另一台手机登录同一账号就能看画面。
+        <button
+          type="button"
+          className={styles.hintClose}
+          aria-label="收起设备提示"
+          onClick={onClose}
+        >
+          <AppSymbol name="xmark" size={14} />
+        </button>
+      </p>
+    </div>
   );
 }
 

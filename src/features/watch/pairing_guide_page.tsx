@@ -24,6 +24,7 @@ import { PairingGuideController, pairCodeDisplay } from "./pairing_guide_control
 import { PairingQr } from "./pairing_qr";
 import { WatchPhonePage } from "./phone_page";
 import { StandSetupPage } from "./stand_setup_page";
+import { WatchGuideHelp } from "./watch_guide_help";
 import { WatchGuideSteps, watchSupportsPhoneCapture } from "./watch_widgets";
 import styles from "./pairing_guide_page.module.css";
 
@@ -56,6 +57,8 @@ export interface WatchPairingGuidePageProps {
   device: WatchDevice;
   pairing: JsonObject;
   lifecycle: AppLifecycle;
+  /** The bird the mascot's help talks about. */
+  birdId?: string | undefined;
   clipboard?: TextClipboard;
   shareSheet?: ShareSheet;
 }
@@ -117,6 +120,7 @@ export function WatchPairingGuidePage(props: WatchPairingGuidePageProps) {
   return (
     <GroupedPage
       title={phone ? "配对闲置旧手机" : "连接网络摄像头"}
+      trailing={<WatchGuideHelp topic="cameraPair" birdId={props.birdId} />}
       bottomAction={
         <AppBottomAction>
           <AppPrimaryButton

@@ -13,6 +13,7 @@ import { GroupedPage } from "../../kit/page";
 import { StandSetupController, type StandSetupSource } from "./stand_setup_controller";
 import { StandQrScannerPage } from "./stand_qr_scanner_page";
 import { StandWifiChooser, askStandWifiJoin } from "./stand_wifi_chooser";
+import { WatchGuideHelp } from "./watch_guide_help";
 import styles from "./stand_setup_page.module.css";
 
 export interface StandSetupPageProps {
@@ -80,6 +81,7 @@ export function StandSetupPage(props: StandSetupPageProps) {
     <GroupedPage
       title={page.title}
       largeTitle
+      trailing={<WatchGuideHelp topic="standPair" birdId={props.birdId} />}
       bottomAction={
         page.showsPrimary ? (
           <AppBottomAction>
