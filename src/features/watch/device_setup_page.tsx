@@ -20,7 +20,7 @@ import { WatchPairingGuidePage, confirmReplacePairing } from "./pairing_guide_pa
 import { WatchPhonePage } from "./phone_page";
 import { StandSetupPage } from "./stand_setup_page";
 import { useFeatureGuideActive, useFeatureGuideFeature, useFeatureGuideProgress } from "../guides";
-import { useWindowMetrics } from "../../kit/window";
+import { useTextScale, useWindowMetrics } from "../../kit/window";
 import { WatchGuideHelp } from "./watch_guide_help";
 import { WatchPlatformMark } from "./watch_widgets";
 import styles from "./device_setup_page.module.css";
@@ -144,6 +144,8 @@ export function WatchDeviceSetupPage(props: WatchDeviceSetupPageProps) {
       : []),
   ];
   const hint = useCareDeviceHint();
+  // A 34 pt title that the text size would grow past 44 pt drops to 22 pt.
+  const compactTitle = useTextScale() * 34 > 44;
   const select = (value: string) => {
     hint.finish();
     page.select(value);
@@ -186,7 +188,9 @@ export function WatchDeviceSetupPage(props: WatchDeviceSetupPageProps) {
         ) : null
       ) : (
         <header className={styles.header}>
-          <h2 className={styles.headerTitle}>随时看看它</h2>
+          <h2 className={styles.headerTitle} data-compact={compactTitle || undefined}>
+            随时看看它
+          </h2>
           <p className={styles.headerLine}>闲置旧手机免登录扫码即可看护，或接入智能站架。</p>
         </header>
       )}

@@ -134,6 +134,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     device.pairingSecretHash = sha256(credential["secret"]!);
     if (PHONES.has(device.platform)) {
       credential["pairCode"] = String(randomInt(0, 1_000_000)).padStart(6, "0");
+      device.pairCodeHash = sha256(credential["pairCode"]);
     }
     return ok(reply, credential);
   });
