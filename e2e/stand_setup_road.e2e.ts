@@ -37,7 +37,11 @@ test("我的设备 → 添加设备 → 连接智能站架: scanned, on Wi-Fi, b
   await page.locator('[data-key="my-devices-nav-add"]').click();
   await expect(page.getByRole("heading", { name: "添加啾守设备" })).toBeVisible();
   await expectAccessible(page);
+  // The shell hands over its current bird, whose name the default names carry.
+  const name = page.getByTestId("device-setup-name");
+  await expect(name).toHaveValue("豆豆的旧手机看护");
   await page.getByRole("radio", { name: /连接智能站架/ }).click();
+  await expect(name).toHaveValue("豆豆的智能站架");
   await page.getByRole("button", { name: "下一步" }).click();
 
   await expect(page.getByTestId("stand-headline")).toHaveText("扫一扫站架二维码");
@@ -62,9 +66,13 @@ test("我的设备 → 添加设备 → 连接智能站架: scanned, on Wi-Fi, b
   await expect(cards).toHaveCount(4);
   const bound = await standIn.read<SimStandView>(`watch/stand-sim/stands/${stand.localId}`);
   expect(bound.status.binding).toBe("bound");
-  const device = await standIn.read<{ status: string; online: boolean; platform: string }>(
-    `watch/devices/${bound.deviceId}`,
-  );
-  expect(device).toMatchObject({ status: "active", online: true, platform: "linux" });
+  const device = await standIn.read<Record<string, unknown>>(`watch/devices/${bound.deviceId}`);
+  expect(device).toMatchObject({
+    name: "豆豆的智能站架",
+    petIds: ["pet-doudou"],
+    status: "active",
+    online: true,
+    platform: "linux",
+  });
   await expect(page.locator(`[data-key="device-card-${bound.deviceId}"]`)).toContainText("在线");
 });
