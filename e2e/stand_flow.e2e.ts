@@ -187,3 +187,21 @@ test("a bound stand moved to a new network waits for it: ten checks 2 s apart, t
   await expect(page.getByTestId("stand-progress")).toHaveText("已绑定，等待站架联网");
   expect((await reads()) - before).toBe(10);
 });
+
+test("a screenless stand gone offline: its body QR, a new network, ten checks, 再试一次", async ({
+  page,
+  standIn,
+}) => {
+  const stand = await newStand(standIn, { screen: false, state: "recovery" });
+  await arm(standIn, stand, { staysOffline: true });
+  await openPage(page, standIn, `?device=${stand.deviceId}`);
+  await expect(headline(page)).toHaveText("站架还没连上");
+  await page.getByTestId("stand-change-wifi").click();
+  await expect(headline(page)).toHaveText("扫一扫机身二维码");
+  await scan(page, stand.qr);
+  await expect(page.getByRole("heading", { name: "给站架连网" })).toBeVisible();
+  await joinSecured(page);
+  await expect(page.getByTestId("stand-progress")).toHaveText("Wi-Fi 已连接，等待站架上线");
+  await forwardUntil(page, 2_000, "站架还没连上");
+  await expect(primary(page)).toHaveText("再试一次");
+});
