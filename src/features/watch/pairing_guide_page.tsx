@@ -90,7 +90,13 @@ export function WatchPairingGuidePage(props: WatchPairingGuidePageProps) {
       isTop: () => !route || navigator.top === route,
       confirmReplacePairing: () => confirmReplacePairing(navigator),
       copyText: (text) => clipboard.writeText(text),
-      shareFile: (file) => share.shareFiles({ files: [file], title: "pairing.json" }),
+      // Anchored at the page, which fills the window it shows in.
+      shareFile: (file) =>
+        share.shareFiles({
+          files: [file],
+          title: "pairing.json",
+          origin: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+        }),
     });
   });
   const state = useObservable(page, (p) => p.state);
