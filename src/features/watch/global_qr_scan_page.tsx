@@ -98,7 +98,7 @@ export function GlobalQrScanPage(props: GlobalQrScanPageProps) {
             overlay={
               state.enrolling ? (
                 <>
-                  <AppBusyIndicator radius={14} color="#ffffff" animating />
+                  <AppBusyIndicator radius={14} color="currentColor" animating />
                   <span>正在绑定旧手机…</span>
                 </>
               ) : undefined

@@ -27,8 +27,8 @@ export function PairingQr({ text, size, label }: { text: string; size: number; l
       viewBox={`0 0 ${side} ${side}`}
       shapeRendering="crispEdges"
     >
-      <rect width={side} height={side} fill="#ffffff" />
-      <path d={path} fill="#000000" />
+      <rect className={styles.qrLight} width={side} height={side} />
+      <path className={styles.qrDark} d={path} />
     </svg>
   );
 }
