@@ -85,6 +85,7 @@ test("a binding left pending is picked up by a new page without a new link", asy
   await expect(primary(page)).toHaveText("再看一下结果");
 
   await page.getByRole("button", { name: "返回" }).click();
+  await expect(primary(page)).toHaveCount(0);
   const before = (await standIn.read<SimStandView>(`watch/stand-sim/stands/${stand.localId}`))
     .received.length;
   await page.getByRole("button", { name: "连接站架" }).click();
