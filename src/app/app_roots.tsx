@@ -73,7 +73,15 @@ function rootPages(graph: ServiceGraph): AppRootPages {
         />,
       ),
     scanner: () =>
-      standardPage("扫一扫", <GlobalQrScanPage controlOrigin={graph.client.baseUrl} />),
+      standardPage(
+        "扫一扫",
+        <GlobalQrScanPage
+          client={graph.client}
+          controlOrigin={graph.client.baseUrl}
+          lifecycle={graph.platform.lifecycle}
+          storage={graph.platform.secureStorage}
+        />,
+      ),
   };
 }
 

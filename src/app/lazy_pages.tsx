@@ -1,4 +1,6 @@
 import { Suspense, type ReactNode } from "react";
+import type { ApiClient } from "../core/network/api_client";
+import type { GlobalQrScanPageProps } from "../features/watch";
 import { lazyDoor } from "../kit/boundary";
 import { AppBusyIndicator } from "../kit/motion";
 import styles from "./app_frame.module.css";
@@ -21,8 +23,22 @@ export const JiutongNoticesPage = lazyDoor(
   () => import("../features/jiutong").then((area) => area.JiutongNoticesPage),
   spinner,
 );
+/** The scanner with the account's device client, made in the scanner's own chunk. */
 export const GlobalQrScanPage = lazyDoor(
-  () => import("../features/watch").then((area) => area.GlobalQrScanPage),
+  () =>
+    Promise.all([import("../features/watch"), import("../core/watch/watch_api")]).then(
+      ([area, core]) => {
+        const clients = new WeakMap<ApiClient, InstanceType<typeof core.WatchApi>>();
+        const apiFor = (client: ApiClient) => {
+          let api = clients.get(client);
+          if (!api) clients.set(client, (api = new core.WatchApi(client)));
+          return api;
+        };
+        return ({ client, ...props }: AccountQrScanProps) => (
+          <area.GlobalQrScanPage api={apiFor(client)} {...props} />
+        );
+      },
+    ),
   spinner,
 );
 export const WatchPhonePage = lazyDoor(
@@ -33,6 +49,8 @@ export const WatchPhonePairScanPage = lazyDoor(
   () => import("../features/watch").then((area) => area.WatchPhonePairScanPage),
   spinner,
 );
+
+export type AccountQrScanProps = Omit<GlobalQrScanPageProps, "api"> & { client: ApiClient };
 
 /** A page that may still be loading: a spinner holds its place meanwhile. */
 export function OnDemand({ children }: { children: ReactNode }) {

@@ -2,6 +2,7 @@
 // page may make one; every reply is checked to belong to what was asked before it is handed on.
 
 import { CompanionApi } from "../companion/companion_api";
+import { buildSettings } from "../config/build_settings";
 import { JiutongApi } from "../jiutong/jiutong_api";
 import { JiuzhenApi } from "../jiuzhen/jiuzhen_api";
 import type { ApiClient } from "../network/api_client";
@@ -369,7 +370,9 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
 
   /** The signed grant that lets a stand join a new network; only over HTTPS. */
   async wifiRecoveryGrant(deviceId: string, challenge: JsonObject): Promise<JsonObject> {
-    if (!isHttps(this.client.baseUrl)) throw new StateError("恢复配网需要安全的 HTTPS 连接");
+    if (!isSecureControl(this.client.baseUrl)) {
+      throw new StateError("恢复配网需要安全的 HTTPS 连接");
+    }
     const path = `${this.standPath(deviceId)}/wifi-recovery-grant`;
     return watchParse((await this.client.post(path, challenge)).data, standMap);
   }
@@ -385,10 +388,20 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
   }
 }
 
-function isHttps(baseUrl: string): boolean {
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/** https; a build made for the stand-in also reaches it over loopback http. */
+function isSecureControl(baseUrl: string): boolean {
+  let url: URL;
   try {
-    return new URL(baseUrl).protocol === "https:";
+    url = new URL(baseUrl);
   } catch {
     return false;
   }
+  if (url.protocol === "https:") return true;
+  return (
+    buildSettings.setupRadio === "stand-in" &&
+    url.protocol === "http:" &&
+    LOOPBACK_HOSTS.has(url.hostname)
+  );
 }

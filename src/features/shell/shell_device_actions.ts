@@ -5,6 +5,7 @@
 import type { ReactNode } from "react";
 import { createElement } from "react";
 import type { ApiClient } from "../../core/network/api_client";
+import type { AppLifecycle } from "../../core/platform/app_lifecycle";
 import type { NavigatorController } from "../../core/platform/navigator";
 import { BrowserMediaGallery, type MediaGallery } from "../../core/platform/media_gallery";
 import type { SecureTokenStorage } from "../../core/platform/secure_storage";
@@ -18,7 +19,6 @@ import {
 import { WatchApi } from "../../core/watch/watch_api";
 import type { WatchDevice } from "../../core/watch/watch_model";
 import { createWatchPlayback } from "../../core/watch/watch_playback";
-import type { ShellLifecycle } from "./shell_services";
 import { shellPageDoors } from "./shell_lazy_doors";
 
 export type DeviceShortcutKind = "live" | "volume" | "reward" | "coach";
@@ -223,14 +223,17 @@ export interface WatchShellPagesInput {
   /** Pushes My devices (into the me tab's split view when it shows a pane); resolves on close. */
   pushMyDevices(page: ReactNode, wrap: (page: ReactNode) => ReactNode): Promise<unknown>;
   /** The app's lifecycle, which pauses live video in the background. */
-  lifecycle?: ShellLifecycle | undefined;
+  lifecycle: AppLifecycle;
   /** Where screenshots go; the browser's downloads by default. */
   gallery?: MediaGallery;
+  /** The bird the shell shows now, for the add-device chooser's names and links. */
+  currentBird(): { id: string; name: string; avatarURL: string | null } | null;
 }
 
 /**
- * The device pages of the device area: My devices, the device picker and the live page; the
- * others stay placeholders until their area brings them.
+ * The device pages of the device area: My devices, the device picker, the live page, the
+ * add-device chooser, pairing and invitations; the others stay placeholders until their area
+ * brings them.
  */
 export function watchShellDevicePages(input: WatchShellPagesInput): ShellDevicePages {
   const { navigator } = input;
@@ -261,12 +264,37 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
         ),
     });
   };
-  const placeholder = (label: string) => async () => {
-    await navigator.push({ label, build: () => shellPageDoors.addDevice() });
+  const acceptInvitation = async () => {
+    const { area } = await load();
+    await area.promptWatchInvitation(navigator, api);
+  };
+  const pairingGuide = async (device: WatchDevice, guidePage: GuidePage) => {
+    const { area } = await load();
+    await area.openWatchPairingGuide(
+      {
+        navigator,
+        api,
+        storage: input.storage,
+        lifecycle: input.lifecycle,
+        wrapPage: asWrap(guidePage),
+      },
+      device,
+    );
   };
   const pages: ShellDevicePages = {
     ...fallback,
     livePage,
+    deviceSetup: async ({ guidePage, birdId }) => {
+      const { area } = await load();
+      const current = input.currentBird();
+      const bird = current && current.id === birdId ? current : null;
+      return area.openWatchQuickBind(navigator, {
+        api,
+        bird,
+        lifecycle: input.lifecycle,
+        wrapPage: asWrap(guidePage),
+      });
+    },
     devicePicker: async ({ selectedDeviceId, birdId, guidePage, addDevice }) => {
       const { area } = await load();
       const chosen = await area.showWatchDevicePicker(
@@ -277,7 +305,7 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
         {
           petId: birdId,
           onAddDevice: addDevice,
-          onAcceptInvitation: placeholder("接受邀请"),
+          onAcceptInvitation: acceptInvitation,
           ...(guidePage ? { guidePage: asWrap(guidePage) } : {}),
         },
       );
@@ -310,9 +338,9 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
                 dimAfterSeconds: 30,
               }),
           }),
-        onPair: placeholder("配对设备"),
+        onPair: (_, device) => pairingGuide(device, guidePage),
         onAdd: () => input.actions().bindDevice(guidePage),
-        onAcceptInvitation: placeholder("接受邀请"),
+        onAcceptInvitation: acceptInvitation,
       });
       await input.pushMyDevices(page, asWrap(guidePage));
     },

@@ -16,6 +16,7 @@ import { featureWrap, pushDetail, type ShellAskPet, type ShellNavDeps } from "./
 import { ShellOpeners } from "./shell_openers";
 import { ShellRouter } from "./shell_router";
 import { useShellServices } from "./shell_services";
+import { MemoryAppLifecycle, type AppLifecycle } from "../../core/platform/app_lifecycle";
 import { PROFILE_TAB } from "./shell_tabs";
 
 /** The router and the openers of one shell. */
@@ -136,8 +137,9 @@ export function useShellNavigation(
           client: props.jiutongApi.client,
           storage,
           unauthorized: () => deps.unauthorized(),
-          lifecycle: services.lifecycle,
           actions: () => devices(),
+          lifecycle: (services.lifecycle as AppLifecycle | undefined) ?? new MemoryAppLifecycle(),
+          currentBird: () => controller.store.current ?? null,
           pushMyDevices: (page, wrap) =>
             pushDetail(deps, wrap(page), {
               split: deps.profileSplits() ? deps.profileSplit() : undefined,

@@ -53,3 +53,20 @@ export {
   type WatchPhonePairMethod,
   type WatchPhonePairScanPageProps,
 } from "./phone_pair_scan_page";
+export { StandSetupPage, type StandSetupPageProps } from "./stand_setup_page";
+export {
+  WatchDeviceSetupPage,
+  openWatchQuickBind,
+  type WatchDeviceSetupPageProps,
+} from "./device_setup_page";
+export type { SetupBird } from "./device_setup_controller";
+export {
+  WatchOtherPhoneGuidePage,
+  WatchPairingGuidePage,
+  confirmReplacePairing,
+  openWatchPairingGuide,
+  type PairingGuideContext,
+  type WatchPairingGuidePageProps,
+} from "./pairing_guide_page";
+export { watchPairingExpiry, watchPairingPayload } from "./pairing_guide_controller";
+export { promptWatchInvitation } from "./watch_invitation_prompt";

@@ -136,3 +136,6 @@ export function WatchActionTile({ icon, title, subtitle, onTap }: WatchActionTil
     </button>
   );
 }
+
+// One set of numbered guide steps for the setup pages and the rest of the area.
+export { WatchGuideSteps } from "./watch_guide_steps";

@@ -17,27 +17,46 @@ const Enroll = BodySchema({
 });
 
 const PLATFORMS = new Set(["android", "ios"]);
+/** A six-digit code is guessable: this many misses per address in a minute, then 429. */
+const MISSES_ALLOWED = 5;
+const MISS_WINDOW_MS = 60_000;
 
 export function registerEnroll(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
+  // Kept in the service state, so that a reset forgets them.
+  const recentMisses = (address: string) => {
+    const misses = state.area("watch-enroll-misses", () => new Map<string, number[]>());
+    const now = state.now();
+    const kept = (misses.get(address) ?? []).filter((at) => now - at < MISS_WINDOW_MS);
+    misses.set(address, kept);
+    return kept;
+  };
   app.post<{ Body: Static<typeof Enroll> }>(
     `${PHONE_BASE}/enroll`,
     { schema: { body: Enroll } },
     async (request, reply) => {
+      const missed = recentMisses(request.ip);
+      if (missed.length >= MISSES_ALLOWED) {
+        return fail(reply, 429, "尝试次数过多，请稍后再试", { status: 429 });
+      }
+      const refuse = (status: number, message: string) => {
+        missed.push(state.now());
+        return fail(reply, status, message);
+      };
       const { deviceId, secret, pairCode, platform = "" } = request.body;
       const devices = watchArea(state).devices;
       let device;
       if (pairCode) {
         const entry = phoneArea(state).codes.get(pairCode);
-        if (!entry || entry.expiresAt <= state.now()) return fail(reply, 404, "配对码无效");
+        if (!entry || entry.expiresAt <= state.now()) return refuse(404, "配对码无效");
         if (entry.used) return fail(reply, 409, "配对码已使用");
         device = devices.get(entry.deviceId);
-        if (!device) return fail(reply, 404, "配对码无效");
+        if (!device) return refuse(404, "配对码无效");
         entry.used = true;
       } else if (deviceId && secret) {
         device = devices.get(deviceId);
         const hash = device?.pairingSecretHash;
-        if (!device || !hash || !sameSecret(hash, secret)) return fail(reply, 401, "配对资料无效");
+        if (!device || !hash || !sameSecret(hash, secret)) return refuse(401, "配对资料无效");
         device.pairingSecretHash = undefined;
       } else {
         return fail(reply, 400, "缺少配对资料", { status: 400 });
@@ -45,11 +64,15 @@ export function registerEnroll(app: FastifyInstance, ctx: RouteContext): void {
       if (PLATFORMS.has(platform)) device.platform = platform;
       if (request.body.model) device.model = request.body.model;
       const { token, phone } = enrolPhone(state, device);
-      return ok(reply, {
+      const credential = {
         deviceId: device.id,
         token,
         generation: phone.generation,
         heartbeatSeconds: HEARTBEAT_SECONDS,
+      };
+      return ok(reply, {
+        ...credential,
+        credential,
         sequence: 0,
         ownerId: device.ownerId,
         deviceName: device.name,

@@ -69,6 +69,12 @@ export interface StandFaults {
   holdBinding: boolean;
   /** The link drops as soon as a bind arrives (after the stand took it). */
   dropLinkOnBind: boolean;
+  /** A Wi-Fi scan finds no network. */
+  noNetworks: boolean;
+  /** Operations stay running however often the phone asks. */
+  holdOperations: boolean;
+  /** After a join the stand stays unseen by the service. */
+  staysOffline: boolean;
 }
 
 export class SimStand {
@@ -89,6 +95,9 @@ export class SimStand {
     replayNext: false,
     holdBinding: false,
     dropLinkOnBind: false,
+    noNetworks: false,
+    holdOperations: false,
+    staysOffline: false,
   };
   /** Every request fragment written to the stand, for tests that count transmissions. */
   writes = 0;
@@ -243,13 +252,14 @@ export class SimStand {
     return {
       binding: this.binding,
       wifi: { ...this.wifi },
-      networks: this.scanned
-        ? NETWORKS.map((n) => ({
-            ...n,
-            connectable: n.security !== "unsupported",
-            connected: this.wifi.connected && this.wifi.ssid === n.ssid,
-          }))
-        : [],
+      networks:
+        this.scanned && !this.faults.noNetworks
+          ? NETWORKS.map((n) => ({
+              ...n,
+              connectable: n.security !== "unsupported",
+              connected: this.wifi.connected && this.wifi.ssid === n.ssid,
+            }))
+          : [],
       deviceId: this.deviceId,
       platform: this.platform,
       protocol: this.screen ? "webrtc" : "none",
@@ -411,7 +421,7 @@ export class SimStand {
   /** A running operation finishes by the time the phone asks after it. */
   private followOperation(id: string): Json {
     const operation = this.operations.get(id);
-    if (operation && operation.state === "running") {
+    if (operation && operation.state === "running" && !this.faults.holdOperations) {
       this.wifi.busy = false;
       if (operation.kind === "scan") {
         this.scanned = true;
@@ -428,6 +438,7 @@ export class SimStand {
   }
 
   private reportOnline(): void {
+    if (this.faults.staysOffline) return;
     const device = this.deviceId ? watchArea(this.state).devices.get(this.deviceId) : undefined;
     if (device && device.status === "active") {
       device.online = this.wifi.connected;

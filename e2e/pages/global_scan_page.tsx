@@ -1,0 +1,108 @@
+// Test-only page: the app-wide scanner on an in-memory camera, against the stand-in, until a tab
+// header offers the root's scan action. The test signs in through `window.globalScan`, shows the
+// camera codes there and opens the invitation prompt.
+import { StrictMode, useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
+import "../../src/kit/theme/app_theme.css";
+import { ApiClient } from "../../src/core/network/api_client";
+import { TokenStore } from "../../src/core/network/token_store";
+import { MemoryAppLifecycle } from "../../src/core/platform/app_lifecycle";
+import { AppNavigator, BrowserSystemBack, useNavigator } from "../../src/core/platform/navigator";
+import { MemoryQrCamera } from "../../src/core/platform/qr_camera";
+import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
+import { WatchApi } from "../../src/core/watch";
+import { GlobalQrScanPage, promptWatchInvitation } from "../../src/features/watch";
+import { AppPrimaryButton } from "../../src/kit/buttons";
+import { GroupedPage } from "../../src/kit/page";
+
+const camera = new MemoryQrCamera();
+const lifecycle = new MemoryAppLifecycle("resumed");
+const storage = new MemorySecureTokenStorage();
+let signedIn: ((client: ApiClient) => void) | null = null;
+
+const harness = {
+  signIn(access: string, refresh: string, session: string) {
+    const tokens = new TokenStore(new MemorySecureTokenStorage());
+    tokens.saveSession(access, refresh, session);
+    signedIn?.(new ApiClient(tokens, { baseUrl: location.origin }));
+  },
+  /** True when the running camera saw the code. */
+  show(text: string) {
+    return camera.show(text);
+  },
+  get cameraRunning() {
+    return camera.running;
+  },
+  /** The capture credential the enrolment stored, if any. */
+  storedKeys() {
+    return [...storage.values.keys()];
+  },
+};
+
+declare global {
+  interface Window {
+    globalScan: typeof harness;
+  }
+}
+window.globalScan = harness;
+
+function Home({ client }: { client: ApiClient }) {
+  const navigator = useNavigator();
+  const [api] = useState(() => new WatchApi(client));
+  const [joined, setJoined] = useState("");
+  return (
+    <GroupedPage title="扫码测试">
+      <AppPrimaryButton
+        onPressed={() =>
+          void navigator.push({
+            label: "扫一扫",
+            build: () => (
+              <GlobalQrScanPage
+                api={api}
+                controlOrigin={location.origin}
+                lifecycle={lifecycle}
+                storage={storage}
+                camera={camera}
+                host="android"
+              />
+            ),
+          })
+        }
+      >
+        打开扫一扫
+      </AppPrimaryButton>
+      <AppPrimaryButton
+        onPressed={() =>
+          void promptWatchInvitation(navigator, api).then((device) =>
+            setJoined(device ? device.name : "未加入"),
+          )
+        }
+      >
+        接受邀请
+      </AppPrimaryButton>
+      <output data-testid="joined">{joined}</output>
+    </GroupedPage>
+  );
+}
+
+function App() {
+  const [client, setClient] = useState<ApiClient | null>(null);
+  useEffect(() => {
+    signedIn = setClient;
+    return () => {
+      signedIn = null;
+    };
+  }, []);
+  if (!client) return <p>未登录</p>;
+  return (
+    <AppNavigator systemBack={new BrowserSystemBack(window.history, window)}>
+      <Home client={client} />
+    </AppNavigator>
+  );
+}
+
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <App />
+  </StrictMode>,
+);

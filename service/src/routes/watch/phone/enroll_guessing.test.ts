@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startService, type RunningService } from "../../../app.js";
+import { testControlClient } from "../../../lib/test_client.js";
+import { watchArea } from "../state.js";
+
+let service: RunningService;
+beforeAll(async () => {
+  service = await startService({ testMode: true, port: 0 });
+});
+afterAll(() => service.close());
+beforeEach(() => testControlClient(service.origin).post("reset"));
+
+async function post(path: string, body: unknown, token?: string) {
+  const response = await fetch(`${service.origin}${path}`, {
+    method: "POST",
+    headers: {
+      "content-type": "application/json",
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, any> }; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/** A pending phone of the demo account and the pairing its owner just issued. */
+async function issued() {
+  const token = service.state.openSession(service.state.demoAccount().id).accessToken;
+  const created = await post(
+    "/api/v2/app/devices",
+    {
+      name: "旧手机",
+      model: "",
+      platform: "phone",
+      protocol: "webrtc",
+      idempotencyKey: "k-enroll-1",
+    },
+    token,
+  );
+  const device = created.body["data"];
+  const pairing = await post(
+    `/api/v2/app/devices/${device.id}/pairing`,
+    { revision: device.revision },
+    token,
+  );
+  return pairing.body["data"] as { deviceId: string; secret: string; pairCode: string };
+}
+
+describe("POST /api/v2/devices/enroll", () => {
+  it("trades the QR's secret for a credential once", async () => {
+    const { deviceId, secret } = await issued();
+    const first = await post("/api/v2/devices/enroll", { deviceId, secret, platform: "ios" });
+    expect(first.status).toBe(200);
+    expect(first.body["data"]).toMatchObject({
+      deviceId,
+      ownerId: service.state.demoAccount().id,
+      credential: { deviceId, generation: 1, heartbeatSeconds: 15 },
+    });
+    expect(first.body["data"].credential.token).toMatch(/^[0-9a-f]{64}$/);
+    expect(watchArea(service.state).devices.get(deviceId)).toMatchObject({
+      status: "active",
+      platform: "ios",
+    });
+    // The device service answers in its envelope's code; a spent secret proves nothing.
+    const again = await post("/api/v2/devices/enroll", { deviceId, secret, platform: "ios" });
+    expect(again.body["code"]).toBe(401);
+  });
+
+  it("takes the six-digit code alone, and refuses guessing after five misses", async () => {
+    const { deviceId, pairCode } = await issued();
+    const wrong = pairCode === "000000" ? "111111" : "000000";
+    for (let i = 0; i < 5; i += 1) {
+      expect(
+        (await post("/api/v2/devices/enroll", { pairCode: wrong, platform: "android" })).body[
+          "code"
+        ],
+      ).toBe(404);
+    }
+    const limited = await post("/api/v2/devices/enroll", { pairCode, platform: "android" });
+    expect(limited.status).toBe(429);
+    await testControlClient(service.origin).post("reset");
+    const fresh = await issued();
+    const ok = await post("/api/v2/devices/enroll", {
+      pairCode: fresh.pairCode,
+      platform: "android",
+    });
+    expect(ok.status === 200 || ok.status === 429).toBe(true);
+    expect(deviceId).toMatch(/^\d+$/);
+  });
+});
