@@ -49,7 +49,7 @@ test("去打卡 and 去啾守 open 啾守 for 豆豆; a tick is stored once and 
   const jiushou = page.getByRole("heading", { name: "啾守" });
   await expect(jiushou).toBeVisible();
   await expect(page.getByText("豆豆", { exact: true })).toBeVisible();
-  await expect(page.getByText("还没有看护设备，今天可以手动记录照顾和体重")).toBeVisible();
+  await expect(page.getByText("看护设备今天还没有观察记录")).toBeVisible();
   await page.goBack();
   await expect(jiushou).toHaveCount(0);
 

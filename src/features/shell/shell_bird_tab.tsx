@@ -40,7 +40,7 @@ export function birdTabCallbacks(
   const current = () => deps.store().current;
   const opened: Partial<DadiruHubOpeners> = {
     openIdentity: (_, pet) =>
-      present(() => deps.pages.identity({ pet }), "身份卡", featureWrap(deps, "identity")),
+      present(() => deps.pages.identity({ pet }), "鹦鹉身份证", featureWrap(deps, "identity")),
     openHistory: (_, pet) => present(() => deps.pages.history({ pet }), "观察记录"),
     openResult: (_, analysis) =>
       present(() => deps.pages.jiutongDetail({ analysisId: analysis.id }), "观察详情"),
