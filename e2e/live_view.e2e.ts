@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { test, expect, type StandIn } from "./support/fixtures";
+import { startWhipPublisher } from "./support/live_video";
 
 // Live video end to end on loopback: a second browser context publishes its fake camera and
 // microphone into the stand-in's relay by WHIP, and the page under test watches the demo camera
@@ -24,16 +25,9 @@ interface MediaSession {
 let publisher: { context: BrowserContext; page: Page } | undefined;
 
 async function startPublisher(browser: Browser, standIn: StandIn): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
+  const context = await startWhipPublisher(browser, standIn, CAMERA);
+  const page = context.pages()[0]!;
   publisher = { context, page };
-  await page.goto(`${standIn.origin}/__pages/live_publisher.html`);
-  const grant = await standIn.control("watch/publish-grant", { deviceId: CAMERA });
-  await page.evaluate(
-    (json) => window.publisherHarness.publish(json as Record<string, unknown>),
-    grant,
-  );
-  await expect(page.getByTestId("status")).toHaveText("正在推流");
   return page;
 }
 

@@ -15,6 +15,7 @@ import {
   type WatchPlayback,
   type WatchPlaybackOptions,
 } from "../../src/core/watch";
+import { videoPictureDigest } from "../support/video_digest";
 
 const PHASE_TEXT: Record<WatchConnectionPhase, string> = {
   connecting: "正在申请观看许可",
@@ -48,19 +49,7 @@ const harness = {
     return texts.join("\n");
   },
   /** A digest of the picture shown now, to tell a moving picture from a still one. */
-  pictureDigest(): string {
-    const video = document.querySelector("video")!;
-    const canvas = document.createElement("canvas");
-    canvas.width = 64;
-    canvas.height = 36;
-    const context = canvas.getContext("2d", { willReadFrequently: true })!;
-    context.drawImage(video, 0, 0, canvas.width, canvas.height);
-    let digest = 0;
-    for (const value of context.getImageData(0, 0, canvas.width, canvas.height).data) {
-      digest = (digest * 31 + value) >>> 0;
-    }
-    return digest.toString(16);
-  },
+  pictureDigest: videoPictureDigest,
 };
 
 declare global {

@@ -31,6 +31,7 @@ const pages: Record<string, TestPage> = {
   care: { title: "今日照护测试页", entry: "care_page.tsx", fill: true },
   dadiru_form: { title: "鹦鹉档案测试页", entry: "dadiru_form_page.tsx", fill: true },
   date_filter: { title: "时间筛选测试页", entry: "date_filter_page.tsx", fill: true },
+  device_overview: { title: "设备概览测试页", entry: "device_overview_page.tsx", fill: true },
   diagnostic_upload: { title: "诊断上传测试页", entry: "diagnostic_upload.ts" },
   grouped_page: { title: "分组页测试页", entry: "grouped_page_page.tsx", fill: true },
   guides: { title: "使用引导测试页", entry: "guides_page.tsx", fill: true },

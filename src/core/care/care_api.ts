@@ -7,7 +7,9 @@ import { ignoreData, objectData, requestEnvelope } from "../network/api_envelope
 import { ApiException } from "../network/api_exception";
 import { type JsonObject } from "../network/json_fields";
 import { pathSegment } from "../network/path_segment";
-import { careDatePathSegment } from "./care_day";
+import { AppTime } from "../time/app_time";
+import { careDatePathSegment, DAY_MS, INVALID_CARE_DATE_TEXT, parseCareDate } from "./care_day";
+import { CareAnomaliesResult, CareHistoryReports } from "./care_history_model";
 import { CareIntents } from "./care_intents";
 import { CareToday } from "./care_model";
 import { CareTask, CareTasksResult, type CareScheduleKind } from "./care_task_model";
@@ -123,6 +125,28 @@ function weightRecord(
   };
 }
 
+export type CareAnomalyStatus = "pending" | "handled" | "all";
+
+const RANGE_TEXT = "每次最多查看 31 天";
+const REPORTS_MISMATCH = "看护记录与当前选择不一致，请重试";
+const ANOMALIES_MISMATCH = "异常记录与当前选择不一致，请重试";
+export const ANOMALY_PAGE_SIZE = 20;
+
+/** The number of care days from `from` up to (not including) `until`; 1 to 31 or it fails. */
+export function careHistoryRange(from: string, until: string): number {
+  const first = parseCareDate(from);
+  const end = parseCareDate(until);
+  if (!first || !end) throw new ApiException(INVALID_CARE_DATE_TEXT);
+  const days = Math.round((end.getTime() - first.getTime()) / DAY_MS);
+  if (days < 1 || days > 31) throw new ApiException(RANGE_TEXT);
+  return days;
+}
+
+/** The service counts days in Beijing time, or in the profile's own zone when one is set. */
+export function careZoneMatches(zone: string): boolean {
+  return zone === "Asia/Shanghai" || (AppTime.zone !== "" && zone === AppTime.zone);
+}
+
 /** Holds nothing but the client and the pending intents of its weight records. */
 export class CareApi {
   constructor(
@@ -205,6 +229,77 @@ export class CareApi {
       "晨间总览暂时无法加载",
       MorningOverview.fromJson,
     );
+  }
+
+  /** One bird's care days from `from` to the day before `until`, optionally of one device. */
+  async reports(
+    petId: string,
+    deviceId: string | null | undefined,
+    from: string,
+    until: string,
+  ): Promise<CareHistoryReports> {
+    const id = carePetId(petId);
+    const days = careHistoryRange(from, until);
+    const query: Record<string, string> = { petId: id, from, until };
+    if (deviceId) query["deviceId"] = deviceId;
+    const reply = await this.parse(
+      this.client.get(`${CARE}/reports`, query),
+      "看护记录暂时没加载出来",
+      CareHistoryReports.fromJson,
+    );
+    const dates = new Set(reply.rows.map((row) => row.date));
+    const fits =
+      reply.petId === id &&
+      careZoneMatches(reply.timezone) &&
+      dates.size === reply.rows.length &&
+      reply.rows.length === days &&
+      reply.rows.every((row) => row.date >= from && row.date < until) &&
+      (!deviceId || reply.rows.every((row) => row.sourceDeviceIds.every((d) => d === deviceId)));
+    if (!fits) throw new ApiException(REPORTS_MISMATCH);
+    return reply;
+  }
+
+  /** One page of a bird's anomaly clues, optionally of a range of days and one device. */
+  async anomalies(
+    petId: string,
+    deviceId: string | null | undefined,
+    from: string | null | undefined,
+    until: string | null | undefined,
+    page: number,
+    status: CareAnomalyStatus,
+  ): Promise<CareAnomaliesResult> {
+    const id = carePetId(petId);
+    if (!from !== !until) throw new ApiException("请选择完整日期范围");
+    if (from && until) careHistoryRange(from, until);
+    if (!["pending", "handled", "all"].includes(status) || !(page >= 1)) {
+      throw new ApiException("请重新选择记录范围");
+    }
+    const query: Record<string, string | number> = {
+      petId: id,
+      status,
+      page,
+      pageSize: ANOMALY_PAGE_SIZE,
+    };
+    if (from && until) Object.assign(query, { from, until });
+    if (deviceId) query["deviceId"] = deviceId;
+    const reply = await this.parse(
+      this.client.get(`${CARE}/anomalies`, query),
+      "异常记录暂时没加载出来",
+      CareAnomaliesResult.fromJson,
+    );
+    const fits =
+      reply.petId === id &&
+      careZoneMatches(reply.timezone) &&
+      reply.page === page &&
+      reply.pageSize === ANOMALY_PAGE_SIZE &&
+      reply.rows.every(
+        (row) =>
+          row.petId === id &&
+          (status === "all" || row.status === status) &&
+          (!deviceId || row.sourceDeviceIds.includes(deviceId)),
+      );
+    if (!fits) throw new ApiException(ANOMALIES_MISMATCH);
+    return reply;
   }
 
   /**

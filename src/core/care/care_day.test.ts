@@ -3,6 +3,7 @@ import { AppTime } from "../time/app_time";
 import {
   careBeijingToday,
   careDate,
+  careDayOfText,
   careDatePathSegment,
   careDay,
   careShortDate,
@@ -66,5 +67,20 @@ describe("a care date from outside", () => {
   it("goes into a path only when it is a real day", () => {
     expect(careDatePathSegment("2024-03-01")).toBe("2024-03-01");
     expect(() => careDatePathSegment("2024-02-30")).toThrow("请选择有效日期");
+  });
+});
+
+describe("careDayOfText", () => {
+  it.each([
+    ["2025-06-01", "2025-06-01"],
+    ["2025-06-01T23:30:00", "2025-06-01"],
+    ["2025-06-01T16:30:00Z", "2025-06-02"],
+    ["2025-06-01T16:30:00+00:00", "2025-06-02"],
+    ["2025-06-01T10:00:00+08:00", "2025-06-01"],
+    ["2025-6-1", null],
+    ["检疫", null],
+  ])("reads %s as the care day %s", (text, day) => {
+    const read = careDayOfText(text);
+    expect(read && careDate(read)).toBe(day);
   });
 });

@@ -70,3 +70,21 @@ function utcMidnight(year: number, month: number, day: number): Date {
 function pad(value: number, width: number): string {
   return String(value).padStart(width, "0");
 }
+
+const ZONED_TEXT = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
+
+/**
+ * The care day a service value names: a bare `YYYY-MM-DD` (or a date-time without zone) as
+ * written, a zoned date-time as its calendar date at UTC+8. Null when the text is no ISO date.
+ */
+export function careDayOfText(text: string): Date | null {
+  const trimmed = text.trim();
+  const head = trimmed.slice(0, 10);
+  const written = parseCareDate(head);
+  if (!written) return null;
+  if (trimmed.length === 10) return written;
+  if (!/^[T ]\d{2}:\d{2}/.test(trimmed.slice(10))) return null;
+  if (!ZONED_TEXT.test(trimmed)) return written;
+  const instant = Date.parse(trimmed.replace(" ", "T"));
+  return Number.isNaN(instant) ? null : careBeijingToday(instant);
+}

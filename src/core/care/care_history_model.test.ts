@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { CareAnomalyEvent, CareAnomalyEvidence, CareHistorySource } from "./care_history_model";
+import {
+  CareAnomaliesResult,
+  CareAnomalyEvent,
+  CareAnomalyEvidence,
+  CareHistoryDay,
+  CareHistoryReports,
+  CareHistorySource,
+} from "./care_history_model";
 
 const clue = (extra: Record<string, unknown>) =>
   CareAnomalyEvent.fromJson({
@@ -48,6 +55,80 @@ describe("care history records", () => {
     });
     expect(() => CareHistorySource.fromJson({ name: "客厅" })).toThrow(
       "care history missing deviceId",
+    );
+  });
+});
+
+describe("care history replies", () => {
+  const reply = (extra: Record<string, unknown>) =>
+    CareHistoryReports.fromJson({
+      petId: "1",
+      timezone: "Asia/Shanghai",
+      today: "2025-06-02",
+      ...extra,
+    });
+  const day = (extra: Record<string, unknown>) =>
+    CareHistoryDay.fromJson({ date: "2025-06-01", dataStatus: "observed", ...extra });
+
+  it("needs today although it keeps nothing of it, and a date on every row", () => {
+    expect(() => reply({ today: undefined })).toThrow("care history missing today");
+    expect(() => reply({ rows: [{ date: "", dataStatus: "observed" }] })).toThrow(
+      "care history missing date",
+    );
+    expect(reply({ rows: [{ date: "2024-02-30", dataStatus: "x" }] }).rows[0]?.date).toBe(
+      "2024-02-30",
+    );
+  });
+
+  it("reads rows that are no list as none and a row that is no object as a failure", () => {
+    expect(reply({ rows: { a: 1 } }).rows).toEqual([]);
+    expect(() => reply({ rows: [1] })).toThrow("care history object");
+  });
+
+  it.each([
+    [1234.9, 1234],
+    [-5, null],
+    ["1234", null],
+    [undefined, null],
+  ])("reads observationMs %j as %j", (value, read) => {
+    expect(day({ observationMs: value }).observationMs).toBe(read);
+  });
+
+  it("reads counts, ids and flags strictly typed", () => {
+    const read = day({
+      anomalyCount: -1,
+      pendingCount: "3",
+      sourceDeviceIds: ["a", "b", "", 7, null],
+      provisional: "true",
+      updatedAt: "2025-06-01T08:00:00Z",
+    });
+    expect([read.anomalyCount, read.pendingCount, read.sourceDeviceIds, read.provisional]).toEqual([
+      0,
+      0,
+      ["a", "b"],
+      false,
+    ]);
+    expect(read.updatedAt?.toISOString()).toBe("2025-06-01T08:00:00.000Z");
+  });
+
+  it("reads a clue page with its counts", () => {
+    const page = CareAnomaliesResult.fromJson({
+      petId: "1",
+      timezone: "Asia/Shanghai",
+      rows: [{ id: "c", petId: "1", status: "pending", handlingStatus: "open" }],
+      total: 21.7,
+      page: 2,
+      pageSize: 20,
+    });
+    expect([page.rows.length, page.total, page.page, page.pageSize, page.sources]).toEqual([
+      1,
+      21,
+      2,
+      20,
+      [],
+    ]);
+    expect(() => CareAnomaliesResult.fromJson({ petId: "1" })).toThrow(
+      "care history missing timezone",
     );
   });
 });

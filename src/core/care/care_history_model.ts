@@ -4,6 +4,7 @@
 
 import { FormatException } from "../network/format_exception";
 import { isJsonObject, parseIsoDateTime, type JsonObject } from "../network/json_fields";
+import { careMeasurement } from "./care_fields";
 
 function required(json: JsonObject, key: string): string {
   const value = json[key];
@@ -134,6 +135,96 @@ export const CareAnomalyEvent = {
       ownerPermission: permissions["owner"] === true,
       feedbackPermission: permissions["feedback"] === true,
       anomalies: rows(json["anomalies"], CareAnomalyEvidence.fromJson),
+    });
+  },
+};
+
+/** One care day of one bird; milliseconds are observed time within that day. */
+export interface CareHistoryDay {
+  /** The care day, `YYYY-MM-DD`. */
+  readonly date: string;
+  /** "observed", "samples_only", "unattributed", "conflicted", "rebuilding", "unknown", "no_data"… */
+  readonly dataStatus: string;
+  readonly observationMs: number | null;
+  readonly activeMs: number | null;
+  readonly restMs: number | null;
+  readonly eatingMs: number | null;
+  readonly drinkingMs: number | null;
+  readonly preeningMs: number | null;
+  readonly petSampleCount: number | null;
+  readonly conflictObservedMs: number;
+  readonly anomalyCount: number;
+  readonly pendingCount: number;
+  readonly sourceDeviceIds: readonly string[];
+  /** The day is still being recorded. */
+  readonly provisional: boolean;
+  readonly updatedAt: Date | null;
+}
+
+export const CareHistoryDay = {
+  fromJson(json: JsonObject): CareHistoryDay {
+    return Object.freeze({
+      date: required(json, "date"),
+      dataStatus: required(json, "dataStatus"),
+      observationMs: careMeasurement(json, "observationMs"),
+      activeMs: careMeasurement(json, "activeMs"),
+      restMs: careMeasurement(json, "restMs"),
+      eatingMs: careMeasurement(json, "eatingMs"),
+      drinkingMs: careMeasurement(json, "drinkingMs"),
+      preeningMs: careMeasurement(json, "preeningMs"),
+      petSampleCount: careMeasurement(json, "petSampleCount"),
+      conflictObservedMs: count(json["conflictObservedMs"]),
+      anomalyCount: count(json["anomalyCount"]),
+      pendingCount: count(json["pendingCount"]),
+      sourceDeviceIds: ids(json["sourceDeviceIds"]),
+      provisional: json["provisional"] === true,
+      updatedAt: time(json["updatedAt"]),
+    });
+  },
+};
+
+/** The day-by-day care history of one bird, as the service counted it in `timezone`. */
+export interface CareHistoryReports {
+  readonly petId: string;
+  readonly timezone: string;
+  readonly sources: readonly CareHistorySource[];
+  readonly rows: readonly CareHistoryDay[];
+}
+
+export const CareHistoryReports = {
+  fromJson(json: JsonObject): CareHistoryReports {
+    // The reply must say which day it thinks is today, though nothing here keeps it.
+    required(json, "today");
+    return Object.freeze({
+      petId: required(json, "petId"),
+      timezone: required(json, "timezone"),
+      sources: rows(json["sources"], CareHistorySource.fromJson),
+      rows: rows(json["rows"], CareHistoryDay.fromJson),
+    });
+  },
+};
+
+/** One page of a bird's anomaly clues. */
+export interface CareAnomaliesResult {
+  readonly petId: string;
+  readonly timezone: string;
+  readonly rows: readonly CareAnomalyEvent[];
+  readonly sources: readonly CareHistorySource[];
+  readonly total: number;
+  readonly page: number;
+  readonly pageSize: number;
+}
+
+export const CareAnomaliesResult = {
+  fromJson(json: JsonObject): CareAnomaliesResult {
+    return Object.freeze({
+      petId: required(json, "petId"),
+      timezone: required(json, "timezone"),
+      rows: rows(json["rows"], CareAnomalyEvent.fromJson),
+      sources: rows(json["sources"], CareHistorySource.fromJson),
+      total: count(json["total"]),
+      page: count(json["page"]),
+      pageSize: count(json["pageSize"]),
     });
   },
 };

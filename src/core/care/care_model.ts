@@ -17,6 +17,7 @@ import {
   careTextList,
   type JsonObject,
 } from "./care_fields";
+import { careBeijingToday, careDate, careDayOfText } from "./care_day";
 import { CareTask } from "./care_task_model";
 
 /** A value no view reads, kept as loose text. */
@@ -284,6 +285,8 @@ export interface CareToday {
   readonly dataStatus: string;
   readonly petSampleCount: number | null;
   readonly date: Date | null;
+  /** The care day the reply is for, `YYYY-MM-DD` (a zoned value read at UTC+8); today when absent. */
+  readonly dayText: string;
   readonly status: string;
   readonly headline: string;
   readonly devices: readonly CareDeviceDay[];
@@ -302,6 +305,7 @@ export const CareToday = {
       dataStatus: careText(json, "dataStatus"),
       petSampleCount: careMeasurement(json, "petSampleCount"),
       date: careDateTime(json, "date"),
+      dayText: careDate(careDayOfText(careText(json, "date")) ?? careBeijingToday()),
       status: careText(json, "status"),
       headline: careText(json, "headline"),
       devices: freeze(careList(json["devices"], CareDeviceDay.fromJson)),

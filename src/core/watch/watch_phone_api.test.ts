@@ -5,6 +5,7 @@ import {
   WatchPhoneCredential,
   WatchStandaloneBinding,
   standaloneBindingKey,
+  type LocalCaptureCandidate,
   watchCaptureKey,
 } from "./watch_phone_api";
 import {
@@ -108,5 +109,42 @@ describe("WatchPhoneApi", () => {
     await expect(new WatchPhoneApi("42", ORIGIN, "7", storage).load()).rejects.toThrow(
       "device credential mismatch",
     );
+  });
+});
+
+describe("WatchPhoneApi.localDeviceIds", () => {
+  const phone = (
+    id: string,
+    fields: Partial<LocalCaptureCandidate> = {},
+  ): LocalCaptureCandidate => ({
+    id,
+    ownerId: "7",
+    platform: "android",
+    status: "active",
+    canManage: true,
+    ...fields,
+  });
+
+  it("finds the managed phone cameras whose credential this phone holds", async () => {
+    const storage = new MemorySecureTokenStorage();
+    const store = (id: string, json: unknown) =>
+      storage.write(watchCaptureKey(ORIGIN, "7", id), JSON.stringify(json));
+    for (const id of ["42", "43", "44", "45", "46", "47"])
+      await store(id, credential({ deviceId: id }));
+    await store("48", credential({ deviceId: "99" }));
+    await storage.write(watchCaptureKey(ORIGIN, "7", "49"), "{not json");
+    const devices = [
+      phone("42"),
+      phone("43", { status: "pending", platform: "ios" }),
+      phone("44", { canManage: false }),
+      phone("45", { platform: "phone" }),
+      phone("46", { status: "disabled" }),
+      phone("47", { ownerId: "8" }),
+      phone("48"),
+      phone("49"),
+      phone("50"),
+    ];
+    const ids = await WatchPhoneApi.localDeviceIds(devices, ORIGIN, storage);
+    expect([...ids].sort()).toEqual(["42", "43"]);
   });
 });

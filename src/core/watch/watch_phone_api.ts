@@ -167,6 +167,15 @@ function checkEndpoint(baseUrl: string, deviceId: string): void {
   }
 }
 
+/** What the local-capture lookup reads of a device record. */
+export interface LocalCaptureCandidate {
+  readonly id: string;
+  readonly ownerId: string;
+  readonly platform: string;
+  readonly status: string;
+  readonly canManage: boolean;
+}
+
 /**
  * The device-side client of a phone camera. It authenticates with the device token of its stored
  * credential, never with a user session. Construction touches neither network nor storage.
@@ -201,6 +210,39 @@ export class WatchPhoneApi {
     }
     this.credential = credential;
     return true;
+  }
+
+  /**
+   * The ids of the given devices this phone holds capture credentials for: managed phone
+   * cameras ("android" or "ios") that are pending or active. An unreadable or malformed entry
+   * only leaves its device out.
+   */
+  static async localDeviceIds(
+    devices: readonly LocalCaptureCandidate[],
+    baseUrl: string,
+    storage: SecureTokenStorage,
+  ): Promise<Set<string>> {
+    const found = new Set<string>();
+    const candidates = devices.filter(
+      (d) =>
+        d.canManage &&
+        (d.platform === "android" || d.platform === "ios") &&
+        (d.status === "pending" || d.status === "active"),
+    );
+    await Promise.all(
+      candidates.map(async (device) => {
+        try {
+          const text = await storage.read(watchCaptureKey(baseUrl, device.ownerId, device.id));
+          if (!text) return;
+          if (WatchPhoneCredential.fromJson(decodeObject(text)).deviceId === device.id) {
+            found.add(device.id);
+          }
+        } catch {
+          // Not this phone's camera as far as we can tell.
+        }
+      }),
+    );
+    return found;
   }
 
   /** Names the phone's local recordings of the current enrolment. */

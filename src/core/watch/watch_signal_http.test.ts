@@ -109,6 +109,15 @@ describe("BrowserSignalTransport", () => {
     expect(await failureKind("/silent", release)).toBe("receiveTimeout");
   });
 
+  it("waits for an offer's answer no longer than the receive time-out", async () => {
+    handlers.set("/held", () => {});
+    const started = Date.now();
+    expect(await failureKind("/held", { connectTimeoutMs: 5_000, sendTimeoutMs: 5_000 })).toBe(
+      "receiveTimeout",
+    );
+    expect(Date.now() - started).toBeLessThan(2_000);
+  });
+
   it("ends requests on their signal and on close", async () => {
     handlers.set("/slow", () => {});
     const abort = new AbortController();

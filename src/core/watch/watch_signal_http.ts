@@ -63,8 +63,10 @@ function headersOf(response: Response): Record<string, string> {
  * another address: a redirect comes back as status 0 without headers or body, so it is never
  * taken for the endpoint's own answer. fetch does not tell when the request went out, so a
  * failure before any response is a connection error (the signal releases whatever the first
- * attempt may have made before it sends again), and the whole exchange has the three time-outs
- * together as one receive time-out.
+ * attempt may have made before it sends again). For the same reason an offer's answer is awaited
+ * no longer than the receive time-out from the start, connecting included, and its time-out is
+ * taken as one after sending: released, never sent again. A request without a body has the
+ * three time-outs together.
  */
 export class BrowserSignalTransport implements WatchSignalTransport {
   private readonly lifetime = new AbortController();
@@ -76,11 +78,14 @@ export class BrowserSignalTransport implements WatchSignalTransport {
     let timedOut = false;
     const onAbort = () => abort.abort();
     for (const s of signals) s.addEventListener("abort", onAbort);
-    const whole = request.connectTimeoutMs + request.sendTimeoutMs + request.receiveTimeoutMs;
+    const limit =
+      request.body === undefined
+        ? request.connectTimeoutMs + request.sendTimeoutMs + request.receiveTimeoutMs
+        : request.receiveTimeoutMs;
     const timer = setTimeout(() => {
       timedOut = true;
       abort.abort();
-    }, whole);
+    }, limit);
     let responded = false;
     try {
       const response = await fetch(request.url, {

@@ -43,27 +43,29 @@ describe("anomaly wording", () => {
 describe("care source choices", () => {
   it("heads the current devices only when historical ones are listed too", () => {
     const onlyCurrent = careSourceChoices(null, [source("a", "")]);
-    expect(onlyCurrent.pinned).toMatchObject({ id: "", title: "全部看护来源", selected: true });
+    expect(onlyCurrent.pinnedOption).toMatchObject({
+      value: "",
+      title: "全部看护来源",
+      selected: true,
+    });
     expect(onlyCurrent.sections).toEqual([
       {
-        items: [
-          expect.objectContaining({ id: "a", title: "看护设备", elementKey: "device-picker-a" }),
-        ],
+        items: [expect.objectContaining({ value: "a", title: "看护设备", key: "device-picker-a" })],
       },
     ]);
     const mixed = careSourceChoices("a", [source("a", "客厅"), source("b", "", true)]);
-    expect(mixed.pinned.selected).toBe(false);
-    expect(mixed.sections.map((s) => s.heading)).toEqual(["当前看护设备", "历史来源（已解绑）"]);
+    expect(mixed.pinnedOption.selected).toBe(false);
+    expect(mixed.sections.map((s) => s.title)).toEqual(["当前看护设备", "历史来源（已解绑）"]);
     expect(mixed.sections[1]!.items[0]).toMatchObject({
       title: "历史看护设备",
       muted: true,
-      badges: [{ text: "历史", tone: "neutral" }],
+      badges: [{ label: "历史", tone: "neutral" }],
     });
   });
 
   it("shows only the historical section when no device is bound any more", () => {
     const { sections } = careSourceChoices("", [source("b", "阳台", true)]);
-    expect(sections.map((s) => s.heading)).toEqual(["历史来源（已解绑）"]);
+    expect(sections.map((s) => s.title)).toEqual(["历史来源（已解绑）"]);
     expect(sections[0]!.items[0]).toMatchObject({ selected: false, muted: true });
   });
 
@@ -82,9 +84,9 @@ describe("care source choices", () => {
     expect(await all).toBe("");
   });
 
-  it("searches once there are six rows, and says when nothing matches", async () => {
+  it("searches once there are six sources, and says when nothing matches", async () => {
     const { nav } = renderInApp();
-    const sources = ["客厅", "卧室", "书房", "阳台", "厨房"].map((name, i) =>
+    const sources = ["客厅", "卧室", "书房", "阳台", "厨房", "花园"].map((name, i) =>
       source(`d${i}`, name),
     );
     const chosen = openInAct(() => showCareSourcePicker(nav(), null, sources));

@@ -56,50 +56,50 @@ export function careAnomalySourceName(
 export function careSourceChoices(
   selected: string | null | undefined,
   sources: readonly CareHistorySource[],
-): { pinned: DeviceChoiceItem; sections: DeviceChoiceSection[] } {
+): { pinnedOption: DeviceChoiceItem; sections: DeviceChoiceSection[] } {
   const current = sources.filter((s) => !s.historical);
   const historical = sources.filter((s) => s.historical);
-  const pinned: DeviceChoiceItem = {
-    id: "",
+  const pinnedOption: DeviceChoiceItem = {
+    value: "",
     title: "全部看护来源",
-    subtitle: "汇总全部看护设备的记录",
+    status: "汇总全部看护设备的记录",
     kind: "allSources",
-    statusTone: "neutral",
-    elementKey: "device-picker-all-sources",
+    tone: "neutral",
+    key: "device-picker-all-sources",
     selected: !selected,
   };
   const sections: DeviceChoiceSection[] = [];
   if (current.length > 0) {
     sections.push({
-      ...(historical.length > 0 ? { heading: "当前看护设备" } : {}),
+      ...(historical.length > 0 ? { title: "当前看护设备" } : {}),
       items: current.map((s) => ({
-        id: s.deviceId,
+        value: s.deviceId,
         title: s.name || "看护设备",
-        subtitle: "当前在绑设备",
+        status: "当前在绑设备",
         kind: "camera",
-        statusTone: "online",
-        elementKey: `device-picker-${s.deviceId}`,
+        tone: "online",
+        key: `device-picker-${s.deviceId}`,
         selected: s.deviceId === selected,
       })),
     });
   }
   if (historical.length > 0) {
     sections.push({
-      heading: "历史来源（已解绑）",
+      title: "历史来源（已解绑）",
       items: historical.map((s) => ({
-        id: s.deviceId,
+        value: s.deviceId,
         title: s.name || "历史看护设备",
-        subtitle: "历史看护记录",
+        status: "历史看护记录",
         kind: "historical",
-        statusTone: "neutral",
-        badges: [{ text: "历史", tone: "neutral" }],
-        elementKey: `device-picker-${s.deviceId}`,
+        tone: "neutral",
+        badges: [{ label: "历史", tone: "neutral" }],
+        key: `device-picker-${s.deviceId}`,
         selected: s.deviceId === selected,
         muted: s.deviceId !== selected,
       })),
     });
   }
-  return { pinned, sections };
+  return { pinnedOption, sections };
 }
 
 /**
@@ -115,9 +115,9 @@ export function showCareSourcePicker(
     title: "看护来源",
     subtitle: "按看护设备筛选历史记录",
     ...careSourceChoices(selected, sources),
-    showClose: true,
+    showCloseButton: true,
     searchPlaceholder: "搜索看护来源",
     emptyTitle: "暂无看护来源",
-    emptyMessage: "有看护记录后会显示在这里",
+    emptySubtitle: "有看护记录后会显示在这里",
   });
 }

@@ -20,6 +20,8 @@ export interface CareTaskChecklistProps {
   tasks: readonly CareTask[];
   /** Told (done, total) after every local change of a tick. */
   onChanged?: (done: number, total: number) => void;
+  /** Told once a tick's request has ended, so a parent reloads what the service now holds. */
+  onSettled?: () => void;
   /** The narrow cards' layout: no byline and no chips. */
   compact?: boolean;
 }
@@ -32,6 +34,7 @@ export function CareTaskChecklist({
   date,
   tasks,
   onChanged,
+  onSettled,
   compact = false,
 }: CareTaskChecklistProps) {
   const navigator = useNavigator();
@@ -64,6 +67,7 @@ export function CareTaskChecklist({
     void model.toggle(task.id, {
       send: (id, target) => (target ? api.check(id, date) : api.uncheck(id, date)),
       changed: onChanged,
+      settled: onSettled,
       failed: (message) => showAppMessage(navigator, message),
     });
 

@@ -2,8 +2,15 @@
 // device, adding one and the my-devices page. One busy flag guards all of them against double
 // taps, for as long as the page an operation opened stays open.
 
+import type { ReactNode } from "react";
+import { createElement } from "react";
+import type { ApiClient } from "../../core/network/api_client";
 import type { NavigatorController } from "../../core/platform/navigator";
+import type { SecureTokenStorage } from "../../core/platform/secure_storage";
+import type * as WatchArea from "../watch";
 import {
+  WatchApi,
+  createWatchPlayback,
   watchAccessUnavailable,
   watchOwnerError,
   watchUnauthorized,
@@ -30,7 +37,8 @@ export interface ShellDevicePages {
     deviceId: string,
     options: { birdId: string | null; guidePage: GuidePage; segment?: "settings" },
   ): Promise<void>;
-  livePage(device: WatchDevice): Promise<void>;
+  /** Wrapped in `guidePage` when one is given. */
+  livePage(device: WatchDevice, guidePage?: GuidePage): Promise<void>;
   coachHome(birdId: string, deviceId: string): Promise<void>;
   devicePicker(options: {
     selectedDeviceId: string | null;
@@ -199,4 +207,106 @@ export function placeholderDevicePages(navigator: NavigatorController): ShellDev
     deviceSetup: show("添加设备"),
     myDevices: show("我的设备"),
   };
+}
+
+export interface WatchShellPagesInput {
+  navigator: NavigatorController;
+  /** The client every feature client is made on. */
+  client: ApiClient;
+  storage: SecureTokenStorage;
+  unauthorized(): void;
+  /** The device operations, for the actions My devices hands back to the shell. */
+  actions(): ShellDeviceActions;
+  /** Pushes My devices (into the me tab's split view when it shows a pane); resolves on close. */
+  pushMyDevices(page: ReactNode, wrap: (page: ReactNode) => ReactNode): Promise<unknown>;
+}
+
+/**
+ * The device pages of the device area: My devices, the device picker and the live page; the
+ * others stay placeholders until their area brings them.
+ */
+export function watchShellDevicePages(input: WatchShellPagesInput): ShellDevicePages {
+  const { navigator } = input;
+  const fallback = placeholderDevicePages(navigator);
+  // One device client, made on first use with the area's code.
+  const api = new WatchApi(input.client);
+  // The device area's pages load when one is first opened.
+  let loading: Promise<typeof WatchArea> | null = null;
+  const load = async () => ({ area: await (loading ??= import("../watch")) });
+  const asWrap = (guidePage: GuidePage) => (page: ReactNode) =>
+    (guidePage ? guidePage(page) : page) as ReactNode;
+  const livePage = async (device: WatchDevice, guidePage?: GuidePage) => {
+    const { area } = await load();
+    await navigator.push({
+      label: "实时画面",
+      build: () =>
+        asWrap(guidePage)(
+          createElement(area.WatchLivePage, {
+            api,
+            deviceId: device.id,
+            camera: "bird",
+            deviceName: device.name,
+            onUnauthorized: () => input.unauthorized(),
+            playbackFactory: createWatchPlayback,
+          }),
+        ),
+    });
+  };
+  const placeholder = (label: string) => async () => {
+    await navigator.push({ label, build: () => placeholderPages.addDevice() });
+  };
+  const pages: ShellDevicePages = {
+    ...fallback,
+    livePage,
+    devicePicker: async ({ selectedDeviceId, birdId, guidePage, addDevice }) => {
+      const { area } = await load();
+      const chosen = await area.showWatchDevicePicker(
+        navigator,
+        api,
+        () => input.unauthorized(),
+        selectedDeviceId,
+        {
+          petId: birdId,
+          onAddDevice: addDevice,
+          onAcceptInvitation: placeholder("接受邀请"),
+          ...(guidePage ? { guidePage: asWrap(guidePage) } : {}),
+        },
+      );
+      return chosen ?? null;
+    },
+    myDevices: async (guidePage) => {
+      const { area } = await load();
+      const hub = (segment?: "settings") => (_: NavigatorController, device: WatchDevice) =>
+        pages.deviceHub(device.id, {
+          birdId: null,
+          guidePage,
+          ...(segment ? { segment } : {}),
+        });
+      const page = createElement(area.MyDevicesPage, {
+        api,
+        storage: input.storage,
+        onUnauthorized: () => input.unauthorized(),
+        onOpen: hub(),
+        onSettings: hub("settings"),
+        onLive: (_, device) => livePage(device, guidePage),
+        onCapture: (nav, device) =>
+          nav.push({
+            label: "手机看护",
+            build: () =>
+              createElement(area.WatchPhonePage, {
+                standalone: false,
+                watchApi: api,
+                device,
+                autoStart: true,
+                dimAfterSeconds: 30,
+              }),
+          }),
+        onPair: placeholder("配对设备"),
+        onAdd: () => input.actions().bindDevice(guidePage),
+        onAcceptInvitation: placeholder("接受邀请"),
+      });
+      await input.pushMyDevices(page, asWrap(guidePage));
+    },
+  };
+  return pages;
 }

@@ -66,7 +66,8 @@ export class ShellOpeners {
     if (!this.current) await this.deps.birds.addPet();
     const pet = this.current;
     if (!pet || !this.deps.mounted()) return;
-    await pushPage(this.deps, this.deps.pages.jiushou({ pet }), "啾守", wrap);
+    const onPetSelected = (chosen: DadiruProfile) => this.deps.store().select(chosen);
+    await pushPage(this.deps, this.deps.pages.jiushou({ pet, onPetSelected }), "啾守", wrap);
     await this.deps.store().refresh(this.deps.sessionID());
   };
 

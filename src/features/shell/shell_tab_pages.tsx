@@ -60,7 +60,13 @@ export interface TabPageInputs {
   openFeatureGuides?: () => Promise<void>;
 }
 
-export function homeTab({ props, controller, pets, sessionID }: TabPageInputs): ReactNode {
+export function homeTab({
+  props,
+  controller,
+  pets,
+  sessionID,
+  navigation,
+}: TabPageInputs): ReactNode {
   return (
     <Loading>
       <HomePage
@@ -72,6 +78,7 @@ export function homeTab({ props, controller, pets, sessionID }: TabPageInputs): 
         unauthorized={props.unauthorized}
         loadAccount={() => controller.fetchProfile()}
         jiutongOn={controller.moduleEnabled("jiutong")}
+        openJiushou={() => navigation.openers.openJiushou()}
         {...(pets
           ? {
               addPet: () => pets.addPet(),
@@ -84,7 +91,13 @@ export function homeTab({ props, controller, pets, sessionID }: TabPageInputs): 
   );
 }
 
-export function birdsTab({ props, controller, pets, sessionID }: TabPageInputs): ReactNode {
+export function birdsTab({
+  props,
+  controller,
+  pets,
+  sessionID,
+  navigation,
+}: TabPageInputs): ReactNode {
   return (
     <Loading key={sessionID}>
       <DadiruHubPage
@@ -94,6 +107,7 @@ export function birdsTab({ props, controller, pets, sessionID }: TabPageInputs):
         store={controller.store}
         identityApi={props.identityApi}
         onUnauthorized={props.unauthorized}
+        onOpenJiushou={() => navigation.openers.openJiushou()}
         {...(pets ? { createPet: () => pets.createPet() } : {})}
       />
     </Loading>
@@ -152,6 +166,8 @@ export function profileTab({
         onOpenHistory={() => void openers.openHistory()}
         onOpenMessages={() => void openers.openMessages()}
         onOpenShopOrders={() => void openers.openShopOrders()}
+        onOpenMyDevices={() => void navigation.devices.openMyDevices()}
+        onboardingExempt={controller.profile?.onboardingStatus === "exempt"}
         onOpenMyPosts={
           controller.moduleEnabled("jiushe") ? () => void openers.openMyPosts(authorId) : undefined
         }

@@ -1,15 +1,18 @@
 import { useEffect, useRef, useState } from "react";
+import { GuidedFeature } from "../../core/guides";
 import type { NavigatorController } from "../../core/platform/navigator";
+import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
 import { showAppMessage } from "../../kit/dialogs";
 import { useAskPetController } from "../../kit/floating";
 import { useAppNotificationScope, type AppNotificationState } from "../../kit/page";
 import { showAppChoices } from "../../kit/sheets";
 import type { AppShellProps } from "./app_shell_props";
-import { placeholderPages } from "./placeholders/feature_pages";
+import type { CareApi } from "../../core/care";
+import { shellPages, type ShellPageClients } from "./placeholders/feature_pages";
 import type { ShellController } from "./shell_controller";
-import { placeholderDevicePages, ShellDeviceActions } from "./shell_device_actions";
+import { ShellDeviceActions, watchShellDevicePages } from "./shell_device_actions";
 import type { ShellPets } from "./shell_pets";
-import type { ShellAskPet, ShellNavDeps } from "./shell_nav";
+import { featureWrap, pushDetail, type ShellAskPet, type ShellNavDeps } from "./shell_nav";
 import { ShellOpeners } from "./shell_openers";
 import { ShellRouter } from "./shell_router";
 import { useShellServices } from "./shell_services";
@@ -48,9 +51,20 @@ export function useShellNavigation(
     live.current = { props, notifications };
   });
   const askPet = asAskPet(useAskPetController());
+  const services = useShellServices();
   const [navigation] = useState(() => {
     const inputs = () => live.current.props;
     const showMessage = (text: string) => showAppMessage(navigator, text);
+    let careApi: Promise<CareApi> | null = null;
+    let pages: ShellNavDeps["pages"] | null = null;
+    const clients: ShellPageClients = {
+      careApi: () =>
+        (careApi ??= import("../../core/care").then(
+          ({ CareApi }) => new CareApi(inputs().jiutongApi.client),
+        )),
+      dadiruApi: () => inputs().dadiruApi,
+      unauthorized: () => inputs().unauthorized(),
+    };
     const deps: ShellNavDeps = {
       requireLogin: () => inputs().requireLogin(),
       isSignedIn: () => inputs().isSignedIn(),
@@ -79,7 +93,10 @@ export function useShellNavigation(
         return pets.find((pet) => pet.id === picked) ?? null;
       },
       showMessage,
-      pages: placeholderPages,
+      // Made on first use, when the shell's inputs can be read.
+      get pages() {
+        return (pages ??= shellPages(clients));
+      },
       birds: {
         openDadiru: (pet) => pets.openDadiru(pet),
         createPet: async () => {
@@ -97,8 +114,9 @@ export function useShellNavigation(
     };
     // Made on first use; the device client is the graph's, the same for the app's whole life.
     const { watchApi } = props;
+    const storage = services.secureStorage ?? new MemorySecureTokenStorage();
     let made: ShellDeviceActions | null = null;
-    const devices = () =>
+    const devices = (): ShellDeviceActions =>
       (made ??= new ShellDeviceActions({
         requireLogin: () => deps.requireLogin(),
         mounted: () => controller.isMounted,
@@ -107,8 +125,22 @@ export function useShellNavigation(
         reloadDevice: (id) => watchApi.get(id),
         unauthorized: () => deps.unauthorized(),
         showMessage: (text) => void showMessage(text),
-        devicesGuidePage: undefined,
-        pages: placeholderDevicePages(navigator),
+        // Taken by each operation before it waits, as the replay of the guide asks.
+        get devicesGuidePage() {
+          return featureWrap(deps, GuidedFeature.devices) as (page: unknown) => unknown;
+        },
+        pages: watchShellDevicePages({
+          navigator,
+          client: props.jiutongApi.client,
+          storage,
+          unauthorized: () => deps.unauthorized(),
+          actions: () => devices(),
+          pushMyDevices: (page, wrap) =>
+            pushDetail(deps, wrap(page), {
+              split: deps.profileSplits() ? deps.profileSplit() : undefined,
+              label: "我的设备",
+            }),
+        }),
       }));
     const router: ShellRouter = new ShellRouter(deps, () => openers);
     const openers = new ShellOpeners(deps, () => router.openAskAi());
@@ -122,7 +154,7 @@ export function useShellNavigation(
     };
   });
 
-  const { onRouter, healthReminders, shareEntry } = useShellServices();
+  const { onRouter, healthReminders, shareEntry } = services;
   useEffect(() => {
     if (!shareEntry) return;
     const open = () => navigation.openers.onShareEntry(shareEntry);

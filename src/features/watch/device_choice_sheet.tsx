@@ -1,71 +1,157 @@
-import { useId, useState } from "react";
+import { useId, useState, type ReactNode } from "react";
 import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
+import { AppBusyIndicator } from "../../kit/motion";
+import { NeutralNotificationScope } from "../../kit/page";
 import { showAppSheet } from "../../kit/sheets";
 import {
   DEVICE_SEARCH_THRESHOLD,
+  choiceCount,
   matchingSections,
   pinnedMatches,
+  type DeviceChoiceBottomAction,
   type DeviceChoiceItem,
   type DeviceChoiceSection,
-  type DevicePickerKind,
 } from "./device_choice";
 import styles from "./device_choice_sheet.module.css";
+import { DevicePickerTile } from "./device_picker_components";
 
-export interface DeviceChoiceSheetOptions {
-  title: string;
-  subtitle?: string;
-  sections: readonly DeviceChoiceSection[];
-  /** Shown first, above the sections. */
-  pinned?: DeviceChoiceItem;
-  showClose?: boolean;
-  searchPlaceholder?: string;
-  emptyTitle?: string;
-  emptyMessage?: string;
+/** Wraps the sheet's page, so it stays inside the caller's feature guide. */
+export type DeviceSheetGuidePage = (page: ReactNode) => ReactNode;
+
+export interface DevicePickerSheetShellOptions {
+  darkSurface?: boolean;
+  guidePage?: DeviceSheetGuidePage;
+  label?: string;
 }
 
 /**
- * Lets the user pick one device in a sheet. Resolves with the chosen item's id, or undefined when
- * the sheet is dismissed.
+ * The frame of every device sheet: no notification control inside acts, the dark appearance
+ * when asked, and the caller's guide around it. Resolves with what the content pops.
  */
-export function showDeviceChoiceSheet(
+export function showDevicePickerSheetShell<T>(
   navigator: NavigatorController,
-  options: DeviceChoiceSheetOptions,
-): Promise<string | undefined> {
-  return showAppSheet<string>(navigator, () => <DeviceChoiceSheet {...options} />);
+  content: () => ReactNode,
+  { darkSurface = false, guidePage = (page) => page, label }: DevicePickerSheetShellOptions = {},
+): Promise<T | undefined> {
+  return showAppSheet<T>(
+    navigator,
+    () =>
+      guidePage(
+        <NeutralNotificationScope>
+          <div
+            className={styles.frame}
+            data-key="device-picker-sheet"
+            {...(darkSurface ? { "data-theme": "dark" } : {})}
+          >
+            {content()}
+          </div>
+        </NeutralNotificationScope>,
+      ),
+    { fitContent: true, ...(label !== undefined ? { label } : {}) },
+  );
 }
 
-function DeviceChoiceSheet({
+export interface DeviceChoiceSheetOptions<T> {
+  title: string;
+  subtitle?: string;
+  sections: readonly DeviceChoiceSection<T>[];
+  /** Shown first, above the sections; not counted. */
+  pinnedOption?: DeviceChoiceItem<T>;
+  /** Lists the choices again. */
+  onRefresh?: () => Promise<readonly DeviceChoiceSection<T>[]>;
+  bottomAction?: DeviceChoiceBottomAction<T>;
+  showCloseButton?: boolean;
+  searchPlaceholder?: string;
+  emptyIcon?: AppSymbolName;
+  emptyTitle?: string;
+  emptySubtitle?: string;
+  guidePage?: DeviceSheetGuidePage;
+}
+
+/**
+ * Lets the user pick one of the given choices. Resolves with the tapped item's or the bottom
+ * action's value, or undefined when the sheet is dismissed or closed.
+ */
+export function showDeviceChoiceSheet<T = string>(
+  navigator: NavigatorController,
+  options: DeviceChoiceSheetOptions<T>,
+): Promise<T | undefined> {
+  return showDevicePickerSheetShell<T>(navigator, () => <DeviceChoiceSheet {...options} />, {
+    ...(options.guidePage ? { guidePage: options.guidePage } : {}),
+    label: options.title,
+  });
+}
+
+export const REFRESH_FAILED_TEXT = "列表暂时没更新，稍后再试";
+
+function DeviceChoiceSheet<T>({
   title,
   subtitle,
-  sections,
-  pinned,
-  showClose = false,
+  sections: given,
+  pinnedOption,
+  onRefresh,
+  bottomAction,
+  showCloseButton = false,
   searchPlaceholder = "搜索设备",
-  emptyTitle = "暂无设备",
-  emptyMessage = "",
-}: DeviceChoiceSheetOptions) {
+  emptyIcon = "tray",
+  emptyTitle = "还没有可选设备",
+  emptySubtitle,
+}: DeviceChoiceSheetOptions<T>) {
   const pop = usePopRoute();
   const titleId = useId();
   const [query, setQuery] = useState("");
-  const count = sections.reduce((sum, s) => sum + s.items.length, pinned ? 1 : 0);
+  const [sections, setSections] = useState(given);
+  const [refreshing, setRefreshing] = useState(false);
+  const [refreshError, setRefreshError] = useState<string | null>(null);
   const searching = query.trim() !== "";
   const shown = matchingSections(sections, query);
-  const showPinned = pinned !== undefined && pinnedMatches(pinned, query);
-  const choose = (item: DeviceChoiceItem) => pop(item.id);
+  const showPinned = pinnedOption !== undefined && pinnedMatches(pinnedOption, query);
+  const choose = (value: T) => pop(value);
+
+  const refresh = async () => {
+    if (!onRefresh || refreshing) return;
+    setRefreshing(true);
+    setRefreshError(null);
+    try {
+      setSections(await onRefresh());
+    } catch {
+      setRefreshError(REFRESH_FAILED_TEXT);
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
   return (
     <section className={styles.sheet} aria-labelledby={titleId}>
       <header className={styles.header}>
+        <span className={styles.handle} data-key="device-picker-handle" aria-hidden="true" />
         <div className={styles.headings}>
           <h2 id={titleId} className={styles.title}>
             {title}
           </h2>
           {subtitle ? <p className={styles.subtitle}>{subtitle}</p> : null}
         </div>
-        {showClose ? (
+        {onRefresh ? (
           <button
             type="button"
-            className={styles.close}
+            className={styles.round}
+            data-key="device-picker-refresh"
+            aria-label="刷新设备"
+            disabled={refreshing}
+            onClick={() => void refresh()}
+          >
+            {refreshing ? (
+              <AppBusyIndicator radius={8} animating />
+            ) : (
+              <AppSymbol name="arrowClockwise" size={18} />
+            )}
+          </button>
+        ) : showCloseButton ? (
+          <button
+            type="button"
+            className={styles.round}
+            data-key="device-picker-close"
             aria-label="关闭"
             onClick={() => pop(undefined)}
           >
@@ -73,86 +159,95 @@ function DeviceChoiceSheet({
           </button>
         ) : null}
       </header>
-      {count >= DEVICE_SEARCH_THRESHOLD || searching ? (
+      {choiceCount(sections) > DEVICE_SEARCH_THRESHOLD || query !== "" ? (
         <input
           type="search"
           className={styles.search}
+          data-key="device-picker-search"
           placeholder={searchPlaceholder}
           aria-label={searchPlaceholder}
           value={query}
           onChange={(event) => setQuery(event.target.value)}
         />
       ) : null}
-      {showPinned ? <ChoiceRow item={pinned} onChoose={choose} /> : null}
-      {shown.map((section, index) => (
-        <div key={section.heading ?? index} className={styles.section}>
-          {section.heading ? <h3 className={styles.heading}>{section.heading}</h3> : null}
-          {section.items.map((item) => (
-            <ChoiceRow key={item.id} item={item} onChoose={choose} />
-          ))}
-        </div>
-      ))}
+      {refreshError ? (
+        <p className={styles.notice} role="alert">
+          {refreshError}
+        </p>
+      ) : null}
+      <div className={styles.rows}>
+        {showPinned ? <ChoiceRow item={pinnedOption} onChoose={choose} /> : null}
+        {shown.map((section, index) => (
+          <div key={section.title ?? index} className={styles.section}>
+            {section.title ? <h3 className={styles.heading}>{section.title}</h3> : null}
+            {section.items.map((item) => (
+              <ChoiceRow key={item.key} item={item} onChoose={choose} />
+            ))}
+          </div>
+        ))}
+      </div>
       {!showPinned && shown.length === 0 ? (
-        <div className={styles.empty}>
-          <p className={styles.emptyTitle}>{searching ? "没有找到匹配项" : emptyTitle}</p>
-          <p className={styles.emptyMessage}>{searching ? "换个名称试试" : emptyMessage}</p>
+        <DeviceSheetEmpty
+          icon={emptyIcon}
+          title={searching ? "没有找到匹配项" : emptyTitle}
+          line={searching ? "换个名称试试" : emptySubtitle}
+        />
+      ) : null}
+      {bottomAction ? (
+        <div className={styles.bottomBar}>
+          <button
+            type="button"
+            className={styles.bottomAction}
+            data-key={bottomAction.key}
+            onClick={() => choose(bottomAction.value)}
+          >
+            <AppSymbol name={bottomAction.icon} size={18} />
+            <span className={styles.bottomLabel}>{bottomAction.label}</span>
+          </button>
         </div>
       ) : null}
     </section>
   );
 }
 
-const GLYPHS: Record<DevicePickerKind, AppSymbolName> = {
-  allSources: "tray",
-  camera: "globe",
-  historical: "clock",
-  phone: "person",
-  stand: "paw",
-};
+/** The icon, title and line of a device sheet with nothing to show. */
+export function DeviceSheetEmpty({
+  icon,
+  title,
+  line,
+}: {
+  icon: AppSymbolName;
+  title: string;
+  line?: string | undefined;
+}) {
+  return (
+    <div className={styles.empty}>
+      <AppSymbol name={icon} size={32} color="var(--app-secondary-label)" />
+      <p className={styles.emptyTitle}>{title}</p>
+      {line ? <p className={styles.emptyMessage}>{line}</p> : null}
+    </div>
+  );
+}
 
-function ChoiceRow({
+function ChoiceRow<T>({
   item,
   onChoose,
 }: {
-  item: DeviceChoiceItem;
-  onChoose: (item: DeviceChoiceItem) => void;
+  item: DeviceChoiceItem<T>;
+  onChoose: (value: T) => void;
 }) {
-  const selectable = item.selectable !== false;
   return (
-    <button
-      type="button"
-      className={styles.row}
-      data-key={item.elementKey}
-      aria-pressed={item.selected ?? false}
-      disabled={!selectable}
-      onClick={() => onChoose(item)}
-    >
-      <span className={styles.glyph} aria-hidden="true">
-        <AppSymbol name={GLYPHS[item.kind]} size={20} />
-      </span>
-      <span className={styles.text}>
-        <span className={styles.rowTitle} data-muted={item.muted || undefined}>
-          {item.title}
-          {(item.badges ?? []).map((badge) => (
-            <span key={badge.text} className={styles.badge} data-tone={badge.tone}>
-              {badge.text}
-            </span>
-          ))}
-        </span>
-        {item.subtitle ? (
-          <span className={styles.rowSubtitle}>
-            {item.statusTone ? (
-              <span className={styles.dot} data-tone={item.statusTone} aria-hidden="true" />
-            ) : null}
-            {item.subtitle}
-          </span>
-        ) : null}
-      </span>
-      {item.selected ? (
-        <span className={styles.check} aria-hidden="true">
-          <AppSymbol name="checkmark" size={18} />
-        </span>
-      ) : null}
-    </button>
+    <DevicePickerTile
+      rowKey={item.key}
+      kind={item.kind}
+      title={item.title}
+      status={item.status ?? ""}
+      tone={item.tone ?? "neutral"}
+      badges={item.badges ?? []}
+      telemetry={item.telemetry ?? []}
+      selected={item.selected ?? false}
+      muted={item.muted ?? false}
+      onTap={() => onChoose(item.value)}
+    />
   );
 }

@@ -1,5 +1,42 @@
 export * from "./device_choice";
 export * from "./device_choice_sheet";
+export {
+  DevicePickerGlyph,
+  DevicePickerSkeletonList,
+  DevicePickerTile,
+  type DevicePickerGlyphProps,
+  type DevicePickerTileProps,
+} from "./device_picker_components";
+export {
+  DEVICES_GUIDE_TEXT,
+  DEVICES_GUIDE_TITLE,
+  showWatchDevicePicker,
+  type WatchDevicePickerOptions,
+} from "./device_picker_sheet";
+export { WatchDeviceManagerView, type WatchDeviceManagerViewProps } from "./device_manager_view";
+export {
+  MyDevicesPage,
+  type MyDevicesDeviceAction,
+  type MyDevicesPageProps,
+} from "./my_devices_page";
+export { WatchDevicePage, type WatchDevicePageProps } from "./device_page";
+export { WatchLivePage, type WatchLivePageProps } from "./live_page";
+export {
+  WatchActionShelf,
+  WatchActionTile,
+  WatchDeviceHero,
+  WatchPlatformMark,
+  watchCanCaptureOnThisPhone,
+  watchCanPlayLive,
+  watchSupportsPhoneCapture,
+} from "./watch_widgets";
+export { WatchMediaArchivePage, type WatchMediaArchivePageProps } from "./media_archive_page";
+export { WatchDeviceInsightsPage, type WatchDeviceInsightsPageProps } from "./device_insights_page";
+export { WatchAnomaliesPage, type WatchAnomaliesPageProps } from "./anomaly_page";
+export {
+  DeviceObservationsPage,
+  type DeviceObservationsPageProps,
+} from "./device_observations_page";
 export { GlobalQrScanPage, type GlobalQrScanPageProps } from "./global_qr_scan_page";
 export { WatchPhonePage, type WatchPhonePageProps } from "./phone_page";
 export {

@@ -411,6 +411,41 @@ const LINE = {
   arrowDown: <path d="M12 5 L12 19 M6 13 L12 19 L18 13" />,
   arrowUpRight: <path d="M7 17 L17 7 M9 7 L17 7 L17 15" />,
   chevronDown: <path d="M5.5 9 L12 15.5 L18.5 9" />,
+  // The device lists' glyphs.
+  bolt: <path d="M13 2.5 L5.5 13.5 L11.5 13.5 L10.5 21.5 L18.5 10 L12.5 10 Z" />,
+  moon: <path d="M19.5 14.5 A8 8 0 1 1 9.5 4.5 A6.5 6.5 0 0 0 19.5 14.5 Z" />,
+  play: <path d="M7.5 4.8 L19 12 L7.5 19.2 Z" fill="currentColor" />,
+  film: (
+    <>
+      <rect x="3.5" y="4" width="17" height="16" rx="2.5" />
+      <path d="M7.5 4 L7.5 20 M16.5 4 L16.5 20 M3.5 9.5 L7.5 9.5 M3.5 14.5 L7.5 14.5 M16.5 9.5 L20.5 9.5 M16.5 14.5 L20.5 14.5" />
+    </>
+  ),
+  batteryQuarter: (
+    <>
+      <rect x="2.5" y="7.5" width="17" height="9" rx="2.2" />
+      <path d="M21.5 10.5 L21.5 13.5 M5.5 10.5 L5.5 13.5" />
+    </>
+  ),
+  batteryFull: (
+    <>
+      <rect x="2.5" y="7.5" width="17" height="9" rx="2.2" />
+      <rect x="5" y="10" width="12" height="4" rx="0.8" fill="currentColor" />
+      <path d="M21.5 10.5 L21.5 13.5" />
+    </>
+  ),
+  link: (
+    <>
+      <path d="M10 14 A4 4 0 0 0 15.7 14 L18.5 11.2 A4 4 0 0 0 12.8 5.5 L11.5 6.8" />
+      <path d="M14 10 A4 4 0 0 0 8.3 10 L5.5 12.8 A4 4 0 0 0 11.2 18.5 L12.5 17.2" />
+    </>
+  ),
+  thermometer: (
+    <>
+      <path d="M10 14.2 L10 5 A2 2 0 0 1 14 5 L14 14.2 A4 4 0 1 1 10 14.2 Z" />
+      <path d="M12 10 L12 17" />
+    </>
+  ),
 } satisfies Record<string, ReactNode>;
 
 export type AppSymbolName = keyof typeof LINE | "pawSolid";

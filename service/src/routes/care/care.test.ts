@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { routeTestService } from "../../lib/route_test.js";
+import { testControlClient } from "../../lib/test_client.js";
 import { beijingDate } from "../../lib/time.js";
 import { addDays } from "./area.js";
 
@@ -25,6 +26,8 @@ const weight = (grams: number, idempotencyKey: string, petId = "pet-doudou") => 
 });
 
 const records = () => app.read<unknown[]>("care/records");
+const control = (path: string, body: unknown) =>
+  testControlClient(app.service.origin).post<Record<string, unknown>>(path, body);
 
 describe("care stand-in", () => {
   it("answers 401 without a session and 404 for a bird the account does not keep", async () => {
@@ -130,5 +133,84 @@ describe("care stand-in", () => {
       grams: 35.6,
     });
     expect(day.data["suggestions"]).toEqual([]);
+  });
+
+  it("takes an empty date or reminder as unset, and a one-off without a day as due today", async () => {
+    const made = await call("POST", "/care/tasks", {
+      petId: "pet-keke",
+      title: "洗澡",
+      scheduleKind: "once",
+      nextDueDate: "",
+      endDate: "",
+      reminderTime: "",
+    });
+    expect(made.data).toMatchObject({ nextDueDate: today(), endDate: null, reminderTime: null });
+    const id = String(made.data["id"]);
+    const changed = await call("PUT", `/care/tasks/${id}`, {
+      scheduleKind: "weekly",
+      nextDueDate: "",
+      reminderTime: "",
+    });
+    expect(changed.data).toMatchObject({ nextDueDate: null, reminderTime: null });
+  });
+
+  it("lists a bird a household shares in the overview with its role", async () => {
+    await control("dadiru/birds", { id: "pet-sunny", name: "阿晴", ownerId: "20002" });
+    await control("dadiru/shares", { petId: "pet-sunny", role: "viewer", spaceName: "周家" });
+    const pets = (await call("GET", "/care/morning-overview")).data["pets"] as {
+      petId: string;
+      accessRole: string;
+      sharedSpaceName: string | null;
+    }[];
+    expect(pets.map((p) => [p.petId, p.accessRole, p.sharedSpaceName])).toEqual([
+      ["pet-doudou", "owner", null],
+      ["pet-keke", "owner", null],
+      ["pet-xiaotaiyang", "owner", null],
+      ["pet-sunny", "viewer", "周家"],
+    ]);
+  });
+});
+
+describe("care history", () => {
+  type Rows = { rows: { date: string; dataStatus: string; sourceDeviceIds: string[] }[] };
+  const reports = (from: string, until: string, device = "") =>
+    call<Rows & { timezone: string }>(
+      "GET",
+      `/care/reports?petId=pet-doudou&from=${from}&until=${until}${device && `&deviceId=${device}`}`,
+    );
+
+  it("answers one row per care day of the range, 豆豆 watched by camera 20001", async () => {
+    const answer = await reports(addDays(today(), -2), addDays(today(), 1));
+    expect(answer.data.timezone).toBe("Asia/Shanghai");
+    expect(answer.data.rows.map((r) => r.date)).toEqual(
+      [-2, -1, 0].map((d) => addDays(today(), d)),
+    );
+    expect(answer.data.rows.every((r) => r.sourceDeviceIds.join() === "20001")).toBe(true);
+    const old = await reports(addDays(today(), -40), addDays(today(), -39));
+    expect(old.data.rows[0]?.dataStatus).toBe("no_data");
+  });
+
+  it.each([
+    ["an impossible day", "2024-02-30", "2024-03-02", "请选择有效日期"],
+    ["an empty range", "2024-03-02", "2024-03-02", "每次最多查看 31 天"],
+    ["32 days", "2024-03-01", "2024-04-02", "每次最多查看 31 天"],
+  ])("refuses %s", async (_name, from, until, message) => {
+    const answer = await reports(from, until);
+    expect([answer.code, answer.message]).toEqual([400, message]);
+  });
+
+  it("filters clues by status and range and follows the hooks", async () => {
+    const list = (query: string) =>
+      call<{ rows: { id: string; sourceDeviceIds: string[] }[]; total: number }>(
+        "GET",
+        `/care/anomalies?petId=pet-doudou&page=1&pageSize=20${query}`,
+      );
+    expect((await list("&status=pending")).data.rows.map((r) => r.id)).toEqual(["ca1", "ca3"]);
+    const range = `&status=all&from=${addDays(today(), -2)}&until=${addDays(today(), 1)}`;
+    expect((await list(range)).data.rows.map((r) => r.id)).toEqual(["ca1"]);
+    await control("care/history", { timezone: "Asia/Tokyo", extraDeviceIds: ["20009"] });
+    const hooked = await list("&status=all");
+    expect(hooked.data["timezone" as never]).toBe("Asia/Tokyo");
+    expect(hooked.data.rows[0]?.sourceDeviceIds).toEqual(["20001", "20009"]);
   });
 });

@@ -5,10 +5,12 @@ import type { RouteContext } from "../../lib/context.js";
 import { ok } from "../../lib/envelope.js";
 import { iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
+import { dadiruArea } from "../dadiru/area.js";
 import {
   CARE_BASE,
   DOUDOU,
   careArea,
+  carePet,
   careToday,
   isDue,
   ownPet,
@@ -18,6 +20,7 @@ import {
   weightsOf,
   type CarePet,
 } from "./area.js";
+import { registerHistory, registerHistoryTest } from "./history.js";
 import { registerRecords } from "./records.js";
 import { registerTasks } from "./tasks.js";
 
@@ -99,7 +102,15 @@ function todayJson(state: ServiceState, pet: CarePet) {
   };
 }
 
-function petSummary(state: ServiceState, pet: CarePet, date: string) {
+/** How the account holds a bird in the overview: its own, or shared by a household. */
+interface Holding {
+  accessRole: "owner" | "caretaker" | "viewer";
+  sharedSpaceName: string | null;
+}
+
+const OWN: Holding = { accessRole: "owner", sharedSpaceName: null };
+
+function petSummary(state: ServiceState, pet: CarePet, date: string, holding: Holding = OWN) {
   const { start } = dayBounds(date);
   const weights = weightsOf(state, pet.id);
   const latest = weights.at(-1);
@@ -114,8 +125,7 @@ function petSummary(state: ServiceState, pet: CarePet, date: string) {
     petId: pet.id,
     name: pet.name,
     breedName: pet.breedName,
-    accessRole: "owner",
-    sharedSpaceName: null,
+    ...holding,
     cageGroup: pet.cageGroup,
     pairStatus: pet.pairStatus,
     quarantineUntil: pet.quarantineUntil,
@@ -161,7 +171,16 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   const overviewRoute = { method: "GET", url: `${CARE_BASE}/morning-overview` } as const;
   accountRoute(app, state, overviewRoute, async (account, _body, _request, reply) => {
     const date = careToday(state);
-    const pets = petsOf(ctx, account.id).map((pet) => petSummary(state, pet, date));
+    const own = petsOf(ctx, account.id).map((pet) => petSummary(state, pet, date));
+    const shared = dadiruArea(ctx)
+      .shares.filter((share) => share.accountId === account.id)
+      .flatMap((share) => {
+        const pet = carePet(ctx, share.petId);
+        if (!pet) return [];
+        const holding = { accessRole: share.role, sharedSpaceName: share.spaceName };
+        return [petSummary(state, pet, date, holding)];
+      });
+    const pets = [...own, ...shared];
     return ok(reply, {
       date,
       pets,
@@ -172,6 +191,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
 
   registerTasks(app, ctx);
   registerRecords(app, ctx);
+  registerHistory(app, ctx);
 }
 
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
@@ -179,4 +199,5 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   // Every tick stored, so a test can tell one tick from two after a retry.
   app.get("/__test/care/checks", async () => [...careArea(state).checks.values()]);
   app.get("/__test/care/records", async () => careArea(state).records);
+  registerHistoryTest(app, ctx);
 }

@@ -80,6 +80,15 @@ function scheduleProblem(body: ScheduleBody): string | null {
   return null;
 }
 
+/** An empty date or reminder time stands for one that is not set. */
+function unsetEmpty<T extends ScheduleBody>(body: T): T {
+  const out = { ...body };
+  for (const key of ["nextDueDate", "startDate", "endDate", "reminderTime"] as const) {
+    if (typeof out[key] === "string" && out[key].trim() === "") out[key] = null as never;
+  }
+  return out;
+}
+
 function refuse(reply: FastifyReply, message: string): FastifyReply {
   return fail(reply, 400, message, { status: 400 });
 }
@@ -98,13 +107,15 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   const createRoute = { method: "POST", url: `${CARE_BASE}/tasks`, body: CreateTask } as const;
-  accountRoute(app, state, createRoute, async (account, body, _request, reply) => {
+  accountRoute(app, state, createRoute, async (account, sent, _request, reply) => {
+    const body = unsetEmpty(sent);
     const pet = ownPet(ctx, account, body.petId, reply);
     if (!pet) return reply;
     const problem = scheduleProblem(body);
     if (problem) return refuse(reply, problem);
     const area = careArea(state);
     const today = careToday(state);
+    const kind = body.scheduleKind ?? "daily";
     const task: StoredTask = {
       id: `t${area.nextId++}`,
       petId: pet.id,
@@ -112,9 +123,10 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
       templateCode: null,
       sort: Math.max(-1, ...tasksOf(state, pet.id).map((t) => t.sort)) + 1,
       enabled: true,
-      scheduleKind: body.scheduleKind ?? "daily",
+      scheduleKind: kind,
       intervalDays: body.intervalDays ?? 1,
-      nextDueDate: body.nextDueDate ?? null,
+      // A one-off without a day is done today.
+      nextDueDate: body.nextDueDate ?? (kind === "once" ? today : null),
       startDate: body.startDate ?? null,
       endDate: body.endDate ?? null,
       dosesPerDay: body.dosesPerDay ?? 1,
@@ -130,13 +142,17 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
     app,
     state,
     { method: "PUT", url: taskUrl, body: UpdateTask },
-    async (account, body, request, reply) => {
+    async (account, sent, request, reply) => {
       const task = ownTask(ctx, account, request, reply);
       if (!task) return reply;
+      const body = unsetEmpty(sent);
       const problem = scheduleProblem(body);
       if (problem) return refuse(reply, problem);
       const { title, ...rest } = body;
       Object.assign(task, rest, title === undefined ? {} : { title: title.trim() });
+      if (task.scheduleKind === "once" && task.nextDueDate === null) {
+        task.nextDueDate = careToday(state);
+      }
       return ok(reply, taskJson(state, task, careToday(state)));
     },
   );

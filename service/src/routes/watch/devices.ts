@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { randomBytes, randomInt } from "node:crypto";
 import { accountRoute } from "../../lib/auth_guard.js";
-import { BodySchema, Type } from "../../lib/body.js";
+import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { deviceRoute } from "./device_route.js";
@@ -147,6 +147,8 @@ const DevicePatch = BodySchema({
   hardwareCapabilities: Type.Optional(Type.Object({})),
   trainingCapabilities: Type.Optional(Type.Object({})),
   configurationSync: Type.Optional(Type.Object({})),
+  /** An ISO-8601 instant, or null for never seen. */
+  lastSeenAt: Type.Optional(Type.Union([Type.String({ minLength: 1 }), Type.Null()])),
 });
 
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
@@ -160,13 +162,20 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     },
   );
   /** Moves what the device itself reports (online, status, telemetry …). */
-  app.post<{ Params: { deviceId: string } }>(
+  app.post<{ Params: { deviceId: string }; Body: Static<typeof DevicePatch> }>(
     "/__test/watch/devices/:deviceId",
     { schema: { body: DevicePatch } },
     async (request, reply) => {
       const device = watchArea(ctx.state).devices.get(request.params.deviceId);
       if (!device) return reply.code(404).send({ ok: false });
-      Object.assign(device, request.body);
+      const { lastSeenAt, ...reported } = request.body;
+      if (typeof lastSeenAt === "string" && Number.isNaN(Date.parse(lastSeenAt))) {
+        return reply.code(400).send({ ok: false, message: "lastSeenAt is not an instant" });
+      }
+      Object.assign(device, reported);
+      if (lastSeenAt !== undefined) {
+        device.lastSeenAt = lastSeenAt === null ? null : Date.parse(lastSeenAt);
+      }
       return { ok: true };
     },
   );

@@ -28,7 +28,17 @@ const media: RouteFamily = {
   },
 };
 
-const MODULES: RouteFamily[] = [devices, plan, sharing, commands, quota, stand, standSim, history, media];
+const MODULES: RouteFamily[] = [
+  devices,
+  plan,
+  sharing,
+  commands,
+  quota,
+  stand,
+  standSim,
+  history,
+  media,
+];
 
 /** Device bodies are a few fields, a plan or an SDP offer; anything near this size is not one. */
 const BODY_LIMIT = 64 * 1024;

@@ -80,6 +80,21 @@ describe("devices", () => {
     });
   });
 
+  it("lets a test move when a device was last seen, and refuses a time that is none", async () => {
+    const control = testControlClient(service.origin);
+    await control.post("watch/devices/20003", { lastSeenAt: "2026-01-05T00:00:00.000Z" });
+    expect((await call("GET", PHONE)).data.lastSeenAt).toBe("2026-01-05T00:00:00.000Z");
+    await control.post("watch/devices/20003", { lastSeenAt: null });
+    expect((await call("GET", PHONE)).data.lastSeenAt).toBeNull();
+    const bad = await fetch(`${service.origin}/__test/watch/devices/20003`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ lastSeenAt: "yesterday" }),
+    });
+    expect(bad.status).toBe(400);
+    expect((await call("GET", PHONE)).data.lastSeenAt).toBeNull();
+  });
+
   it("creates once per idempotency key", async () => {
     const body = {
       name: "卧室",

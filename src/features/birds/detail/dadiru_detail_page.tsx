@@ -238,6 +238,23 @@ function FeatureSections(props: DadiruDetailPageProps & { pet: DadiruProfile }) 
     void pushFeature(navigator, label, feature ? continuation(page, feature) : page);
   const { pet } = props;
   const hasMedia = !!props.mediaApi;
+  // The monitoring page of this bird; its code loads on the first visit.
+  const openJiushou = async () => {
+    const [{ JiushouPage }, { CareApi }] = await Promise.all([
+      import("../../care"),
+      import("../../../core/care"),
+    ]);
+    const careApi = new CareApi(props.jiutongApi.client);
+    const page = (
+      <JiushouPage
+        careApi={careApi}
+        dadiruApi={props.dadiruApi}
+        pet={pet}
+        onUnauthorized={props.onUnauthorized}
+      />
+    );
+    open("啾守", page, "jiushou");
+  };
   return (
     <>
       <AppSection title="看护与观察">
@@ -246,17 +263,7 @@ function FeatureSections(props: DadiruDetailPageProps & { pet: DadiruProfile }) 
           title="啾守 · 远程看护"
           subtitle="实时画面、抓拍和录像"
           trailing={<AppChevron />}
-          onTap={() =>
-            open(
-              "啾守 · 远程看护",
-              <ComingPage
-                title="啾守 · 远程看护"
-                headline="远程看护即将开放"
-                message={`绑定摄像头后，可以随时看看${pet.name}的实时画面、抓拍和录像。`}
-              />,
-              "jiushou",
-            )
-          }
+          onTap={() => void openJiushou()}
         />
         {hasMedia ? (
           <AppCell

@@ -123,12 +123,9 @@ export const comingOpeners: Omit<DadiruHubOpeners, "pickPet" | "openDetail" | "o
     pushComingPage(nav, "观察相册", "观察记录就要来了", `这里会列出${pet.name}的每一次拍照观察。`),
   openResult: ({ nav }) =>
     pushComingPage(nav, "观察记录", "观察详情就要来了", "这里会展示这次拍照观察的解读。"),
-  openMorningDashboard: ({ nav }) =>
-    pushComingPage(
-      nav,
-      "多鸟晨间总控台",
-      "晨间总控台就要来了",
-      "一屏查看全鸟房体重趋势、批量称重与一键打卡。",
+  openMorningDashboard: ({ nav, onUnauthorized }, { careApi, store }) =>
+    import("../../care").then((care) =>
+      care.openMorningDashboard(nav, { careApi, store, onUnauthorized }),
     ),
   openWeightHistory: ({ nav }, { petName }) =>
     pushComingPage(nav, petName, "体重记录就要来了", "这里会按天汇总每一次称重。"),

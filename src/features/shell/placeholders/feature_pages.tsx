@@ -1,5 +1,6 @@
-import { Suspense, type ReactNode } from "react";
-import type { DadiruProfile } from "../../../core/dadiru";
+import { lazy, Suspense, use, type ReactNode } from "react";
+import type { CareApi } from "../../../core/care";
+import type { DadiruApi, DadiruProfile } from "../../../core/dadiru";
 import { AppSymbol, type AppSymbolName } from "../../../kit/brand";
 import { GroupedPage } from "../../../kit/page";
 import { FeaturePlaceholderCard } from "../shell_tab_page";
@@ -78,7 +79,7 @@ export interface ShellPageFactory {
   trainingCenter(input: { pet: DadiruProfile; coach: boolean; section: "speech" }): ReactNode;
   jiutong(input: { pet: DadiruProfile | null }): ReactNode;
   identity(input: { pet: DadiruProfile | null }): ReactNode;
-  jiushou(input: { pet: DadiruProfile }): ReactNode;
+  jiushou(input: { pet: DadiruProfile; onPetSelected?: (pet: DadiruProfile) => void }): ReactNode;
   jiushi(input: { pet: DadiruProfile | null }): ReactNode;
   communitySearch(input: { keyword: string; guest: boolean }): ReactNode;
   jiuyanHome(input: { pet: DadiruProfile; targetId: string }): ReactNode;
@@ -314,3 +315,46 @@ export const placeholderPages: ShellPageFactory = {
     ),
   addDevice: () => page(W.device),
 };
+
+/** What the shell's own feature pages are given; each read when the page is built. */
+export interface ShellPageClients {
+  /** One care client for the shell's life, made when first asked for. */
+  careApi(): Promise<CareApi>;
+  dadiruApi(): DadiruApi;
+  unauthorized(): void;
+}
+
+const JiushouPage = lazy(() => import("../../care").then((m) => ({ default: m.JiushouPage })));
+
+function ShellJiushouPage({
+  clients,
+  pet,
+  onPetSelected,
+}: {
+  clients: ShellPageClients;
+  pet: DadiruProfile;
+  onPetSelected?: (pet: DadiruProfile) => void;
+}) {
+  const careApi = use(clients.careApi());
+  return (
+    <JiushouPage
+      careApi={careApi}
+      dadiruApi={clients.dadiruApi()}
+      pet={pet}
+      onUnauthorized={() => clients.unauthorized()}
+      onPetSelected={onPetSelected}
+    />
+  );
+}
+
+/** The pages the shell pushes: the features built so far, and the rest still to come. */
+export function shellPages(clients: ShellPageClients): ShellPageFactory {
+  return {
+    ...placeholderPages,
+    jiushou: ({ pet, onPetSelected }) => (
+      <Suspense fallback={null}>
+        <ShellJiushouPage clients={clients} pet={pet} onPetSelected={onPetSelected} />
+      </Suspense>
+    ),
+  };
+}

@@ -26,6 +26,8 @@ export interface HomePageProps {
   /** The login's account profile, as the shell shares it. */
   loadAccount: () => Promise<AppUserProfile>;
   jiutongOn: boolean;
+  /** The shell's monitoring entry for the current bird. */
+  openJiushou?: () => Promise<void>;
 }
 
 /** The home tab until the dashboard comes. */
@@ -44,6 +46,7 @@ export function HomePage(props: HomePageProps) {
             storage={secureStorage}
             jiutongOn={props.jiutongOn}
             actions={{
+              ...(props.openJiushou ? { openJiushou: () => void props.openJiushou?.() } : {}),
               addPet: () =>
                 void (props.addPet
                   ? props.addPet()

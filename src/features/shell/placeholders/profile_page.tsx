@@ -16,11 +16,14 @@ export interface ProfilePageProps {
   onOpenHistory?: () => void;
   onOpenMessages?: () => void;
   onOpenShopOrders?: () => void;
+  onOpenMyDevices?: () => void;
   /** Only with the community module on. */
   onOpenMyPosts?: () => void;
   /** Only with the speech coach module on. */
   onOpenQuietHours?: () => void;
   onOpenFeatureGuides?: () => void;
+  /** The account is exempt from the first-run guides. */
+  onboardingExempt?: boolean;
 }
 
 /** The me tab of a signed-in user until the profile page comes; its entries already open. */
@@ -29,6 +32,7 @@ export function ProfilePage({ accountSignOut, ...open }: ProfilePageProps) {
     ["观察记录", "profile-history", open.onOpenHistory],
     ["消息中心", "profile-messages", open.onOpenMessages],
     ["我的订单", "profile-orders", open.onOpenShopOrders],
+    ["我的设备", "profile-devices", open.onOpenMyDevices],
     ["我的帖子", "profile-posts", open.onOpenMyPosts],
     ["安静时段", "profile-quiet-hours", open.onOpenQuietHours],
     ["使用引导", "profile-feature-guides", open.onOpenFeatureGuides],

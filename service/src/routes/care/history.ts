@@ -1,0 +1,234 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { accountRoute } from "../../lib/auth_guard.js";
+import type { RouteContext } from "../../lib/context.js";
+import { fail, ok } from "../../lib/envelope.js";
+import { iso } from "../../lib/time.js";
+import type { Account, ServiceState } from "../../state.js";
+import { DEMO_CAMERA_ID } from "../watch/view_devices.js";
+import { shareOf } from "../dadiru/area.js";
+import { CARE_BASE, DOUDOU, addDays, careToday, carePet, daysBetween, isCareDate } from "./area.js";
+
+// The care history of a bird: one row per care day (counted at UTC+8) and the anomaly clues of
+// its cameras. 豆豆 has been watched by the demo camera for the last two weeks; every other bird,
+// and every day before that, has no data. Tests can change the zone a reply names and add a
+// device to every row, to see the app refuse a reply that does not fit its request.
+
+const WATCHED_DAYS = 14;
+const PAGE_SIZE = 20;
+const HOUR = 3600_000;
+
+interface HistoryHooks {
+  timezone: string;
+  /** Devices added to every row's sources. */
+  extraDeviceIds: string[];
+}
+
+function hooks(state: ServiceState): HistoryHooks {
+  return state.area<HistoryHooks>("care-history", () => ({
+    timezone: "Asia/Shanghai",
+    extraDeviceIds: [],
+  }));
+}
+
+/** A small deterministic spread per day, so that trends have something to draw. */
+const wobble = (date: string, salt: number) =>
+  ([...date].reduce((sum, ch) => sum * 31 + ch.charCodeAt(0) + salt, 7) >>> 0) % 1000;
+
+function dayRow(state: ServiceState, petId: string, date: string) {
+  const today = careToday(state);
+  const age = daysBetween(date, today);
+  const watched = petId === DOUDOU && age >= 0 && age < WATCHED_DAYS;
+  const extra = hooks(state).extraDeviceIds;
+  if (!watched) {
+    return {
+      date,
+      dataStatus: "no_data",
+      observationMs: null,
+      activeMs: null,
+      restMs: null,
+      eatingMs: null,
+      drinkingMs: null,
+      preeningMs: null,
+      petSampleCount: null,
+      conflictObservedMs: 0,
+      anomalyCount: 0,
+      pendingCount: 0,
+      sourceDeviceIds: extra,
+      provisional: age === 0,
+      updatedAt: null,
+    };
+  }
+  const observationMs = (8 + (wobble(date, 1) % 4)) * HOUR;
+  const clues = anomalySeed(state).filter((clue) => clue.date === date);
+  return {
+    date,
+    dataStatus: "observed",
+    observationMs,
+    activeMs: Math.round(observationMs * (0.25 + wobble(date, 2) / 4000)),
+    restMs: Math.round(observationMs * 0.45),
+    eatingMs: (30 + (wobble(date, 3) % 30)) * 60_000,
+    drinkingMs: (8 + (wobble(date, 4) % 10)) * 60_000,
+    preeningMs: (40 + (wobble(date, 5) % 40)) * 60_000,
+    petSampleCount: 40 + (wobble(date, 6) % 60),
+    conflictObservedMs: 0,
+    anomalyCount: clues.length,
+    pendingCount: clues.filter((clue) => clue.status === "pending").length,
+    sourceDeviceIds: [DEMO_CAMERA_ID, ...extra],
+    provisional: age === 0,
+    updatedAt: iso(state.now() - (age === 0 ? 10 * 60_000 : age * 86_400_000)),
+  };
+}
+
+interface SeededClue {
+  id: string;
+  date: string;
+  kind: string;
+  title: string;
+  status: "pending" | "handled";
+  at: number;
+}
+
+function anomalySeed(state: ServiceState): SeededClue[] {
+  const today = careToday(state);
+  const at = (daysAgo: number, hour: number) =>
+    Date.parse(`${addDays(today, -daysAgo)}T${String(hour).padStart(2, "0")}:00:00+08:00`);
+  const clue = (
+    id: string,
+    daysAgo: number,
+    hour: number,
+    kind: string,
+    title: string,
+    status: SeededClue["status"],
+  ): SeededClue => ({
+    id,
+    date: addDays(today, -daysAgo),
+    kind,
+    title,
+    status,
+    at: at(daysAgo, hour),
+  });
+  return [
+    clue("ca1", 1, 9, "long_still", "长时间静止", "pending"),
+    clue("ca2", 3, 15, "frequent_preening", "梳羽观察较多", "handled"),
+    clue("ca3", 6, 21, "night_fright", "夜间惊吓/异常躁动", "pending"),
+  ];
+}
+
+function clueJson(state: ServiceState, clue: SeededClue) {
+  const devices = [DEMO_CAMERA_ID, ...hooks(state).extraDeviceIds];
+  return {
+    id: clue.id,
+    petId: DOUDOU,
+    kind: clue.kind,
+    title: clue.title,
+    status: clue.status,
+    handlingStatus: clue.status === "pending" ? "open" : "closed",
+    eventId: null,
+    closeReason: clue.status === "handled" ? "observed" : null,
+    firstObservedAt: iso(clue.at),
+    lastObservedAt: iso(clue.at + 20 * 60_000),
+    sourceDeviceIds: devices,
+    occurrenceCount: 2,
+    permissions: { owner: true, feedback: true },
+    anomalies: [
+      {
+        id: `${clue.id}-e1`,
+        deviceId: DEMO_CAMERA_ID,
+        occurredAt: iso(clue.at),
+        lastObservedAt: iso(clue.at + 20 * 60_000),
+        evidence: { kind: clue.kind },
+        captureId: null,
+        eventRecordingId: null,
+        evidenceCurrent: true,
+      },
+    ],
+  };
+}
+
+const sources = () => [{ deviceId: DEMO_CAMERA_ID, name: "客厅摄像头", historical: false }];
+
+/** The bird when the account keeps it or a household shares it; else 404 answered. */
+function readablePet(ctx: RouteContext, account: Account, petId: string, reply: FastifyReply) {
+  const pet = carePet(ctx, petId);
+  if (pet && (pet.ownerId === account.id || shareOf(ctx, pet.id, account.id))) return pet;
+  fail(reply, 404, "没有找到这只鹦鹉", { status: 404 });
+  return undefined;
+}
+
+/** The checked range, or a 400 answered. */
+function range(from: string, until: string, reply: FastifyReply): number | undefined {
+  if (!isCareDate(from) || !isCareDate(until)) {
+    return void fail(reply, 400, "请选择有效日期", { status: 400 });
+  }
+  const days = daysBetween(from, until);
+  if (days < 1 || days > 31) return void fail(reply, 400, "每次最多查看 31 天", { status: 400 });
+  return days;
+}
+
+type HistoryQuery = Partial<
+  Record<"petId" | "deviceId" | "from" | "until" | "status" | "page", string>
+>;
+
+export function registerHistory(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+
+  const reportsRoute = { method: "GET", url: `${CARE_BASE}/reports` } as const;
+  accountRoute(app, state, reportsRoute, async (account, _body, request, reply) => {
+    const { petId = "", deviceId = "", from = "", until = "" } = request.query as HistoryQuery;
+    const pet = readablePet(ctx, account, petId, reply);
+    if (!pet) return reply;
+    const days = range(from, until, reply);
+    if (days === undefined) return reply;
+    const rows = Array.from({ length: days }, (_, i) => dayRow(state, pet.id, addDays(from, i)));
+    const known = deviceId === "" || deviceId === DEMO_CAMERA_ID;
+    return ok(reply, {
+      petId: pet.id,
+      timezone: hooks(state).timezone,
+      today: careToday(state),
+      sources: pet.id === DOUDOU ? sources() : [],
+      rows: known ? rows : rows.map((row) => ({ ...row, sourceDeviceIds: [] })),
+    });
+  });
+
+  const anomaliesRoute = { method: "GET", url: `${CARE_BASE}/anomalies` } as const;
+  accountRoute(app, state, anomaliesRoute, async (account, _body, request, reply) => {
+    const query = request.query as HistoryQuery;
+    const { petId = "", deviceId = "", from = "", until = "", status = "all" } = query;
+    const pet = readablePet(ctx, account, petId, reply);
+    if (!pet) return reply;
+    if ((from === "") !== (until === "")) {
+      return fail(reply, 400, "请选择完整日期范围", { status: 400 });
+    }
+    if (from !== "" && range(from, until, reply) === undefined) return reply;
+    const page = Number(query.page ?? "1");
+    if (!Number.isInteger(page) || page < 1 || !["pending", "handled", "all"].includes(status)) {
+      return fail(reply, 400, "请重新选择记录范围", { status: 400 });
+    }
+    const matching = (pet.id === DOUDOU ? anomalySeed(state) : [])
+      .filter((clue) => status === "all" || clue.status === status)
+      .filter((clue) => from === "" || (clue.date >= from && clue.date < until))
+      .filter(() => deviceId === "" || deviceId === DEMO_CAMERA_ID)
+      .sort((a, b) => b.at - a.at);
+    const rows = matching.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+    return ok(reply, {
+      petId: pet.id,
+      timezone: hooks(state).timezone,
+      rows: rows.map((clue) => clueJson(state, clue)),
+      sources: pet.id === DOUDOU ? sources() : [],
+      total: matching.length,
+      page,
+      pageSize: PAGE_SIZE,
+    });
+  });
+}
+
+export function registerHistoryTest(app: FastifyInstance, ctx: RouteContext): void {
+  /** The zone the history replies name, and devices added to every row's sources. */
+  app.post<{ Body: Partial<HistoryHooks> }>("/__test/care/history", async (request) => {
+    const current = hooks(ctx.state);
+    const { timezone, extraDeviceIds } = request.body ?? {};
+    if (typeof timezone === "string") current.timezone = timezone;
+    if (Array.isArray(extraDeviceIds)) current.extraDeviceIds = extraDeviceIds.map(String);
+    return { ok: true };
+  });
+}

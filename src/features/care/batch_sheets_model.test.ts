@@ -1,0 +1,103 @@
+import { describe, expect, it, vi } from "vitest";
+import { CareApi, MorningPetSummary } from "../../core/care";
+import type { ApiClient } from "../../core/network/api_client";
+import {
+  readGrams,
+  recordProblem,
+  saveBatchRecords,
+  saveBatchWeights,
+  weighEntries,
+} from "./batch_sheets_model";
+
+const pet = (petId: string, name: string) => MorningPetSummary.fromJson({ petId, name });
+const pets = [pet("p1", "豆豆"), pet("p2", "可可")];
+
+/** A client whose batch POSTs fail (a lost reply) until told otherwise. */
+function client() {
+  const bodies: { items: Record<string, unknown>[] }[] = [];
+  let fail = true;
+  const post = vi.fn(async (_path: string, body: unknown) => {
+    bodies.push(body as (typeof bodies)[number]);
+    if (fail) throw new Error("network");
+    return { status: 200, data: { code: 200, message: "ok", data: { count: 2 } } };
+  });
+  return {
+    api: new CareApi({ post } as unknown as ApiClient),
+    bodies,
+    succeed: () => (fail = false),
+  };
+}
+
+describe("batch weighing", () => {
+  it.each([
+    ["0", false],
+    ["-3", false],
+    ["20000.1", false],
+    ["35,5", false],
+    ["abc", false],
+    ["1e999", false],
+    ["NaN", false],
+    ["20000", true],
+    [" 35.5 ", true],
+  ])("reads %j as valid: %s", (text, valid) => {
+    expect(readGrams(text) !== null).toBe(valid);
+  });
+
+  it("names the first bird with a bad weight, and asks for one when all are blank", () => {
+    const texts = new Map([
+      ["p1", "35.5"],
+      ["p2", "20000.1"],
+    ]);
+    expect(weighEntries(pets, texts)).toEqual({ error: "「可可」的克重须在 0–20000g 之间" });
+    expect(weighEntries(pets, new Map())).toEqual({ error: "请至少填写一只爱鸟的克重" });
+  });
+
+  it("resends the same keys and time after a lost reply, and makes new ones after a change", async () => {
+    const { api, bodies, succeed } = client();
+    const entries = [
+      { petId: "p1", grams: 35.5 },
+      { petId: "p2", grams: 88 },
+    ];
+    await expect(saveBatchWeights(api, entries, true, () => 1000)).rejects.toThrow();
+    await expect(saveBatchWeights(api, entries, true, () => 2000)).rejects.toThrow();
+    const keys = (i: number) => bodies[i]!.items.map((item) => item["idempotencyKey"]);
+    expect(keys(0)).toEqual(["batch-weight-1000000-p1", "batch-weight-1000000-p2"]);
+    expect(bodies[1]).toEqual(bodies[0]);
+    await expect(saveBatchWeights(api, entries, false, () => 3000)).rejects.toThrow();
+    expect(keys(2)).toEqual(["batch-weight-3000000-p1", "batch-weight-3000000-p2"]);
+    succeed();
+    expect(await saveBatchWeights(api, entries, false, () => 4000)).toBe(2);
+    await saveBatchWeights(api, entries, false, () => 5000);
+    expect(keys(4)[0]).toBe("batch-weight-5000000-p1");
+  });
+});
+
+describe("batch records", () => {
+  it.each([
+    [[], "滴颈驱虫", "请至少勾选一只爱鸟"],
+    [[], "", "请至少勾选一只爱鸟"],
+    [["p1"], "   ", "请填写简要记录内容（如药品名/剂量/食材）"],
+    [["p1"], "滴颈驱虫", null],
+  ])("with birds %j and text %j finds %j", (selected, text, problem) => {
+    expect(recordProblem(selected, text)).toBe(problem);
+  });
+
+  it("keys each bird's record by kind, stamp and id, the text trimmed twice, kept across a retry", async () => {
+    const { api, bodies } = client();
+    await expect(
+      saveBatchRecords(api, "prevention", " 滴颈 ", ["p2", "p1"], () => 7),
+    ).rejects.toThrow();
+    await expect(
+      saveBatchRecords(api, "prevention", "滴颈", ["p2", "p1"], () => 9),
+    ).rejects.toThrow();
+    const [first] = bodies[0]!.items;
+    expect(first).toMatchObject({
+      petId: "p2",
+      description: "滴颈",
+      data: { batchNote: "滴颈" },
+      idempotencyKey: "batch-prevention-7000-p2",
+      occurredAt: new Date(7).toISOString(),
+    });
+    expect(bodies[1]).toEqual(bodies[0]);
+  });
+});

@@ -1,0 +1,99 @@
+// What the batch sheets send. One press of save stands for one intent: a retry with the same
+// inputs (after a reply that never came) sends the same keys and time, so the service stores
+// each record once; a change of inputs, or a save that succeeded, makes new ones.
+
+import type { CareApi, CareWeightItem, MorningPetSummary } from "../../core/care";
+import type { JsonObject } from "../../core/network/json_fields";
+import { epochMicroseconds } from "../../core/time/app_time";
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The weight typed for a bird, or null when it is not a number in (0, 20000]. */
+export function readGrams(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) && value > 0 && value <= 20000 ? value : null;
+}
+
+/** The birds with a weight, in order, or the first problem. */
+export function weighEntries(
+  pets: readonly MorningPetSummary[],
+  texts: ReadonlyMap<string, string>,
+): { entries: { petId: string; grams: number }[] } | { error: string } {
+  const entries: { petId: string; grams: number }[] = [];
+  for (const pet of pets) {
+    const text = (texts.get(pet.petId) ?? "").trim();
+    if (text === "") continue;
+    const grams = readGrams(text);
+    if (grams === null) return { error: `「${pet.name}」的克重须在 0–20000g 之间` };
+    entries.push({ petId: pet.petId, grams });
+  }
+  if (entries.length === 0) return { error: "请至少填写一只爱鸟的克重" };
+  return { entries };
+}
+
+/** Saves one weighing of several birds; answers how many the service saved. */
+export async function saveBatchWeights(
+  api: CareApi,
+  entries: readonly { petId: string; grams: number }[],
+  fasting: boolean,
+  now: () => number = Date.now,
+): Promise<number> {
+  const scope = "batch-weigh-sheet";
+  const stamp = api.intents.hold(scope, [fasting, entries], () => epochMicroseconds(now()));
+  const items: CareWeightItem[] = entries.map(({ petId, grams }) => ({
+    fasting,
+    grams,
+    idempotencyKey: `batch-weight-${stamp}-${petId}`,
+    petId,
+  }));
+  const count = await api.batchRecordWeights(items);
+  api.intents.settle(scope, stamp);
+  return count;
+}
+
+export const RECORD_KINDS = [
+  ["prevention", "驱虫预防"],
+  ["medication", "群体用药"],
+  ["grooming", "修剪指甲/羽"],
+  ["diet", "鲜食/补钙"],
+] as const;
+
+/** The first problem of a batch record, or null. */
+export function recordProblem(selected: readonly string[], text: string): string | null {
+  if (selected.length === 0) return "请至少勾选一只爱鸟";
+  if (text.trim() === "") return "请填写简要记录内容（如药品名/剂量/食材）";
+  return null;
+}
+
+/** Writes one record of the same kind and text to every selected bird. */
+export async function saveBatchRecords(
+  api: CareApi,
+  kind: string,
+  text: string,
+  selected: readonly string[],
+  now: () => number = Date.now,
+): Promise<number> {
+  const description = text.trim();
+  const scope = "batch-record-sheet";
+  const made = api.intents.hold(scope, [kind, description, selected], () => {
+    const at = now();
+    return { occurredAt: new Date(at).toISOString(), stamp: epochMicroseconds(at) };
+  });
+  const items: JsonObject[] = selected.map((petId) => ({
+    petId,
+    kind,
+    title: "",
+    description,
+    mediaIds: [],
+    occurredAt: made.occurredAt,
+    data: { batchNote: description },
+    revision: 0,
+    observationId: "",
+    idempotencyKey: `batch-${kind}-${made.stamp}-${petId}`,
+  }));
+  const count = await api.batchRecordEntries(items);
+  api.intents.settle(scope, made);
+  return count;
+}

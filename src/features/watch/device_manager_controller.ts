@@ -1,0 +1,140 @@
+import { LoadSequence } from "../../core/state/load_sequence";
+import { Observable } from "../../core/state/observable";
+import {
+  watchOwnerError,
+  watchPrivateDataUnavailable,
+  watchUnauthorized,
+  type WatchDevice,
+  type WatchDevices,
+} from "../../core/watch";
+import type { DeviceManagerFilter } from "./device_manager_model";
+
+// The device manager's own list: every page of the account's devices, which of them this phone
+// captures for, the filter, and the gate that lets one host action run at a time.
+
+export const DEVICES_RELOGIN_TEXT = "请重新登录后查看设备";
+export const DEVICES_UNAVAILABLE_TEXT = "暂时无法查看设备";
+export const DEVICES_FALLBACK_TEXT = "设备列表暂时没加载出来，请重试";
+
+export interface DeviceManagerSource {
+  list(page: number): Promise<WatchDevices>;
+  /** Ids of the listed devices this phone captures for. */
+  localIds(devices: readonly WatchDevice[]): Promise<ReadonlySet<string>>;
+  onUnauthorized(): void;
+}
+
+export interface DeviceManagerState {
+  readonly devices: readonly WatchDevice[];
+  readonly localIds: ReadonlySet<string>;
+  readonly loading: boolean;
+  readonly error: string | null;
+  /** The account may no longer read the devices: refreshes do nothing from now on. */
+  readonly blocked: boolean;
+  readonly busy: boolean;
+  readonly filter: DeviceManagerFilter;
+}
+
+const INITIAL: DeviceManagerState = {
+  devices: [],
+  localIds: new Set(),
+  loading: false,
+  error: null,
+  blocked: false,
+  busy: false,
+  filter: "all",
+};
+
+/** Each id once, at its first position, with the record fetched last. */
+export function mergeDevices(rows: readonly WatchDevice[]): WatchDevice[] {
+  const latest = new Map<string, WatchDevice>();
+  for (const row of rows) latest.set(row.id, row);
+  const seen = new Set<string>();
+  const merged: WatchDevice[] = [];
+  for (const row of rows) {
+    if (seen.has(row.id)) continue;
+    seen.add(row.id);
+    merged.push(latest.get(row.id)!);
+  }
+  return merged;
+}
+
+export class DeviceManagerController extends Observable {
+  private snapshot: DeviceManagerState = INITIAL;
+  private readonly sequence = new LoadSequence();
+  private disposed = false;
+
+  constructor(private readonly source: DeviceManagerSource) {
+    super();
+  }
+
+  get state(): DeviceManagerState {
+    return this.snapshot;
+  }
+
+  private update(change: Partial<DeviceManagerState>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    this.notifyListeners();
+  }
+
+  setFilter(filter: DeviceManagerFilter): void {
+    if (filter !== this.snapshot.filter) this.update({ filter });
+  }
+
+  /** Loads every page again; only the newest of overlapping refreshes applies. */
+  async refresh(): Promise<void> {
+    if (this.snapshot.blocked || this.disposed) return;
+    const current = this.sequence.begin();
+    const live = () => current() && !this.disposed;
+    this.update({ loading: true, error: null });
+    try {
+      const rows: WatchDevice[] = [];
+      // Until the rows reach the reported total or a page comes back empty.
+      for (let page = 1; ; page++) {
+        const reply = await this.source.list(page);
+        if (!live()) return;
+        rows.push(...reply.rows);
+        if (reply.rows.length === 0 || rows.length >= reply.total) break;
+      }
+      const devices = mergeDevices(rows);
+      let localIds: ReadonlySet<string>;
+      try {
+        localIds = await this.source.localIds(devices);
+      } catch {
+        localIds = new Set();
+      }
+      if (!live()) return;
+      this.update({ devices, localIds, error: null });
+    } catch (error) {
+      if (!live()) return;
+      if (watchUnauthorized(error)) this.source.onUnauthorized();
+      if (watchPrivateDataUnavailable(error)) {
+        this.update({
+          blocked: true,
+          devices: [],
+          localIds: new Set(),
+          error: watchUnauthorized(error) ? DEVICES_RELOGIN_TEXT : DEVICES_UNAVAILABLE_TEXT,
+        });
+      } else {
+        this.update({ error: watchOwnerError(error, { fallback: DEVICES_FALLBACK_TEXT }) });
+      }
+    } finally {
+      if (live()) this.update({ loading: false });
+    }
+  }
+
+  /** Runs one host action at a time; a tap while one runs is dropped. */
+  async runAction(action: () => Promise<unknown>): Promise<void> {
+    if (this.snapshot.busy) return;
+    this.update({ busy: true });
+    try {
+      await action();
+    } finally {
+      if (!this.disposed) this.update({ busy: false });
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.sequence.invalidate();
+  }
+}

@@ -1,0 +1,150 @@
+import type { ReactNode } from "react";
+import { buildSettings } from "../../core/config/build_settings";
+import { watchPlatformName, type WatchDevice } from "../../core/watch";
+import { AppSymbol, type AppSymbolName } from "../../kit/brand";
+import { AppPrimaryButton } from "../../kit/buttons";
+import styles from "./watch_widgets.module.css";
+
+// The pieces the device pages share: which of a device's main actions this phone can offer, the
+// device's header card and the shelf of record shortcuts.
+
+const PHONE_HOSTS = new Set(["android", "ios"]);
+const OPEN_HARMONY = new Set(["ohos", "harmony", "harmonyos"]);
+
+/** This phone can become the device's camera: a managed phone camera of this phone's OS. */
+export function watchSupportsPhoneCapture(
+  device: WatchDevice,
+  host: string = buildSettings.platform,
+): boolean {
+  const os = host.toLowerCase();
+  if (!device.canManage || !PHONE_HOSTS.has(os)) return false;
+  if (device.status !== "pending" && device.status !== "active") return false;
+  return device.platform === os || (device.platform === "phone" && device.status === "pending");
+}
+
+/** As above, and this phone holds the device's capture credentials. */
+export function watchCanCaptureOnThisPhone(
+  device: WatchDevice,
+  localIds: ReadonlySet<string>,
+  host: string = buildSettings.platform,
+): boolean {
+  return watchSupportsPhoneCapture(device, host) && localIds.has(device.id);
+}
+
+export function watchCanPlayLive(device: WatchDevice, host: string = buildSettings.platform) {
+  return device.status === "active" && !OPEN_HARMONY.has(host.toLowerCase());
+}
+
+export function watchHostIsOpenHarmony(host: string = buildSettings.platform): boolean {
+  return OPEN_HARMONY.has(host.toLowerCase());
+}
+
+function heroStatus(device: WatchDevice): string {
+  switch (device.status) {
+    case "pending":
+      return "等待配对";
+    case "disabled":
+      return "已停用";
+    case "unbound":
+      return "已解绑";
+    default:
+      return device.online ? "在线" : "离线";
+  }
+}
+
+function platformIcon(platform: string): AppSymbolName {
+  if (platform === "camera") return "videoCamera";
+  if (platform === "linux" || platform === "esp32-s3") return "paw";
+  return "phone";
+}
+
+/** The platform glyph of a device on a light green tile. */
+export function WatchPlatformMark({ platform, size }: { platform: string; size: number }) {
+  return (
+    <span className={styles.mark} style={{ width: size, height: size }} aria-hidden="true">
+      <AppSymbol name={platformIcon(platform)} size={Math.round(size * 0.56)} />
+    </span>
+  );
+}
+
+export interface WatchDeviceHeroProps {
+  device: WatchDevice;
+  mainAction?: (() => void) | null;
+  pairAction?: (() => void) | null;
+  mainLabel: string;
+}
+
+/** The device's header card: picture placeholder with its state, name, chips and main button. */
+export function WatchDeviceHero({
+  device,
+  mainAction,
+  pairAction,
+  mainLabel,
+}: WatchDeviceHeroProps) {
+  const chips = [
+    watchPlatformName(device.platform),
+    ...(device.canManage ? [] : ["家庭共享 · 仅查看"]),
+    device.captureLabel,
+    ...(device.batteryPercent !== null ? [`${device.batteryPercent}%`] : []),
+  ];
+  return (
+    <section className={styles.hero} aria-label={device.name}>
+      <div className={styles.picture}>
+        <span className={styles.pictureStatus} data-online={device.online || undefined}>
+          {heroStatus(device)}
+        </span>
+        <div className={styles.nameRow}>
+          <WatchPlatformMark platform={device.platform} size={36} />
+          <h2 className={styles.name}>{device.name}</h2>
+        </div>
+      </div>
+      <div className={styles.chips}>
+        {chips.map((chip) => (
+          <span key={chip} className={styles.chip}>
+            {chip}
+          </span>
+        ))}
+      </div>
+      {pairAction ? (
+        <AppPrimaryButton icon="link" onPressed={pairAction} testId="device-hero-pair">
+          继续配对
+        </AppPrimaryButton>
+      ) : mainAction ? (
+        <AppPrimaryButton icon="videoCamera" onPressed={mainAction} testId="device-hero-main">
+          {mainLabel}
+        </AppPrimaryButton>
+      ) : null}
+    </section>
+  );
+}
+
+/** The "看护记录" shelf of record shortcuts. */
+export function WatchActionShelf({ children }: { children: ReactNode }) {
+  return (
+    <section className={styles.shelf} aria-labelledby="watch-action-shelf">
+      <h3 id="watch-action-shelf" className={styles.shelfTitle}>
+        看护记录 <AppSymbol name="arrowRight" size={14} />
+      </h3>
+      <div className={styles.tiles}>{children}</div>
+    </section>
+  );
+}
+
+export interface WatchActionTileProps {
+  icon: AppSymbolName;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}
+
+export function WatchActionTile({ icon, title, subtitle, onTap }: WatchActionTileProps) {
+  return (
+    <button type="button" className={styles.tile} onClick={onTap}>
+      <span className={styles.tileIcon} aria-hidden="true">
+        <AppSymbol name={icon} size={20} />
+      </span>
+      <span className={styles.tileTitle}>{title}</span>
+      <span className={styles.tileSubtitle}>{subtitle}</span>
+    </button>
+  );
+}
