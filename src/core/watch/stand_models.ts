@@ -3,8 +3,13 @@
 
 import { FormatException } from "../network/format_exception";
 import { isJsonObject, readInt, type JsonObject } from "../network/json_fields";
-import { copyJson } from "./watch_plan";
 
+export {
+  STAND_WEIGHT_PERIODS,
+  StandWeightHistory,
+  standWeightDate,
+  type StandWeightPeriod,
+} from "./stand_weight_history";
 export { STAND_ACTION_STATES, StandAction, standCommandLabel } from "./stand_action";
 export {
   STAND_CAMERA_IDS,
@@ -18,18 +23,6 @@ export {
 } from "./stand_snapshot";
 
 const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
-const isNumber = (value: unknown): value is number =>
-  typeof value === "number" && Number.isFinite(value);
-
-export const STAND_WEIGHT_PERIODS = ["day", "month", "year"] as const;
-export type StandWeightPeriod = (typeof STAND_WEIGHT_PERIODS)[number];
-
-const pad = (value: number, width: number) => String(value).padStart(width, "0");
-
-/** A calendar date, held at UTC midnight, as year-month-day ("2024-05-01"). */
-export function standWeightDate(date: Date): string {
-  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
-}
 
 export const STAND_WEIGHING_STATES = [
   "waiting_empty",
@@ -120,78 +113,6 @@ export class StandWeightProfile {
       appliedProfileRevision,
       lastSyncedAtMs,
       reportedAtMs,
-    );
-  }
-}
-
-/** A number equal to its integer truncation. */
-function weightInteger(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (!isNumber(value) || !Number.isInteger(value)) throw new FormatException("weight integer");
-  return value;
-}
-
-const WEIGHT_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A year-month-day of 1900 to 2100 at UTC midnight; 2024-02-30 is refused. */
-function weightDate(value: unknown): Date {
-  const match = typeof value === "string" ? WEIGHT_DATE.exec(value) : null;
-  if (match) {
-    const year = Number(match[1]);
-    const date = new Date(0);
-    date.setUTCFullYear(year, Number(match[2]) - 1, Number(match[3]));
-    if (year >= 1900 && year <= 2100 && standWeightDate(date) === value) return date;
-  }
-  throw new FormatException("weight date");
-}
-
-/**
- * The head of a weight history: whose it is, the period, anchor and offset it was computed for
- * and the range it covers. The aggregates stay in `document` for the stand console to check.
- */
-export class StandWeightHistory {
-  private constructor(
-    /** The stand; empty in a bird's history. */
-    readonly deviceId: string,
-    readonly petId: string | null,
-    readonly period: StandWeightPeriod,
-    readonly rollingDays: number | null,
-    /** The anchor day at UTC midnight. */
-    readonly anchor: Date,
-    readonly utcOffsetMinutes: number,
-    readonly startAtMs: number,
-    readonly endAtMs: number,
-    readonly document: Readonly<JsonObject>,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject, petHistory = false): StandWeightHistory {
-    if (json["version"] !== 1) throw new FormatException("weight version");
-    const subject = json[petHistory ? "petId" : "deviceId"];
-    if (typeof subject !== "string" || subject === "") {
-      throw new FormatException("weight subject");
-    }
-    const days = json["rollingDays"];
-    const rollingDays = isNumber(days) && Math.trunc(days) > 0 ? Math.trunc(days) : null;
-    const named = STAND_WEIGHT_PERIODS.find((period) => period === json["period"]);
-    const period = named ?? (rollingDays !== null ? "month" : undefined);
-    if (period === undefined) throw new FormatException("weight period");
-    const anchor = weightDate(json["anchor"]);
-    const utcOffsetMinutes = weightInteger(json, "utcOffsetMinutes");
-    if (utcOffsetMinutes < -720 || utcOffsetMinutes > 840) {
-      throw new FormatException("weight offset");
-    }
-    return new StandWeightHistory(
-      petHistory ? "" : subject,
-      petHistory ? subject : null,
-      period,
-      rollingDays,
-      anchor,
-      utcOffsetMinutes,
-      weightInteger(json, "startAtMs"),
-      weightInteger(json, "endAtMs"),
-      copyJson(json, true) as JsonObject,
     );
   }
 }
