@@ -34,6 +34,9 @@ export const STAND_WEIGHING_STATES = [
   "blocked",
 ] as const;
 
+/** The stand's own reason while it may not record: not a sync fault. */
+export const STAND_BLOCKED_REASON = "称重、清洁或机构状态暂不允许记录";
+
 /** A JSON integer of at least 0; 3.0 is not one. */
 function isCount(json: JsonObject, key: string): boolean {
   const value = readInt(json, key);
@@ -57,6 +60,56 @@ export class StandWeightProfile {
     readonly reportedAtMs: number | null,
   ) {
     Object.freeze(this);
+  }
+
+  /** The stand reported within the last 90 s (or up to 5 s ahead of the service clock). */
+  get reportFresh(): boolean {
+    if (this.reportedAtMs === null) return false;
+    const age = this.serverTimeMs - this.reportedAtMs;
+    return age >= -5000 && age < 90_000;
+  }
+
+  get revisionApplied(): boolean {
+    return this.appliedProfileRevision === this.profileRevision;
+  }
+
+  get hasSyncError(): boolean {
+    if (this.lastError === null || this.lastError === "") return false;
+    return !(this.state === "blocked" && this.lastError === STAND_BLOCKED_REASON);
+  }
+
+  get subjectLabel(): string {
+    const named = this.petName !== null && this.petName !== "";
+    if (this.petId !== null && !named) return "档案不可用";
+    if (this.profileRevision === 0 && this.petId === null) return "未指定称重鹦鹉";
+    if (!this.revisionApplied) return named ? `待生效：${this.petName}` : "停用记录 · 等待设备确认";
+    return named ? `正在记录：${this.petName}` : "未指定称重鹦鹉";
+  }
+
+  get statusLabel(): string {
+    const n = this.pendingCount;
+    const synced = this.lastSyncedAtMs !== null;
+    if (this.petId !== null && (this.petName === null || this.petName === ""))
+      return "请选择有效称重鹦鹉";
+    if (this.reportedAtMs === null && this.appliedProfileRevision === null)
+      return "设备尚未支持自动同步";
+    if (!this.revisionApplied) return "等待设备确认 · 空载后生效";
+    const blockedNow = this.state === "blocked" && this.reportFresh;
+    if (this.hasSyncError) return blockedNow ? "记录暂停 · 同步需检查" : "同步异常";
+    if (blockedNow) return n <= 0 ? "记录暂停" : `记录暂停 · 待补传 ${n} 条`;
+    if (n >= 1) return `待补传 ${n} 条`;
+    if (!this.reportFresh) return "等待设备更新";
+    if (this.petId === null) return "仅显示站架读数";
+    const byState: Record<string, string> = {
+      waiting_empty: "等待空载",
+      waiting_occupancy: synced ? "已同步 · 等待上站" : "等待上站",
+      waiting_stable: "等待稳定",
+      recorded: synced ? "已同步 · 等待离站" : "已记录 · 等待同步",
+      waiting_leave: synced ? "已同步 · 等待离站" : "已记录 · 等待同步",
+      blocked: "记录暂停",
+      unassigned: "未指定称重鹦鹉",
+    };
+    return byState[this.state] ?? "等待设备更新";
   }
 
   static fromJson(json: JsonObject): StandWeightProfile {
