@@ -133,3 +133,16 @@ export {
   type WatchCaptureQuery,
   type WatchDay,
 } from "./watch_history_api";
+export {
+  StandWeightMisreadings,
+  petWeightSourceLabel,
+  type PetWeightRecord,
+  type StandWeightBucket,
+  type StandWeightDay,
+  type StandWeightEvent,
+  type StandWeightStatistics,
+} from "./stand_weight_history";
+export {
+  StandWeightHistoryController,
+  type StandWeightSelection,
+} from "./stand_weight_history_controller";
