@@ -8,7 +8,11 @@ import { FormatException } from "../network/format_exception";
 import { isJsonObject, type JsonObject } from "../network/json_fields";
 import { pathSegment } from "../network/path_segment";
 import { ApiException } from "../network/api_exception";
-import { StandWeightHistory, standWeightDate, type StandWeightPeriod } from "../watch";
+import {
+  StandWeightHistory,
+  standWeightDate,
+  type StandWeightPeriod,
+} from "../watch/stand_weight_history";
 
 const BASE = "/api/v2/app/jiuzhen";
 

@@ -66,6 +66,8 @@ export class StandWeightHistoryController extends Observable {
   loading = false;
   unavailable = false;
 
+  /** Moves on with every notification, for a view that reads the fields. */
+  version = 0;
   private active = true;
   private generation = 0;
   private cancelDebounce: (() => void) | null = null;
@@ -179,6 +181,11 @@ export class StandWeightHistoryController extends Observable {
     this.generation++;
     this.cancelTimer();
     this.disposeListeners();
+  }
+
+  protected override notifyListeners(): void {
+    this.version++;
+    super.notifyListeners();
   }
 
   private cancelTimer(): void {

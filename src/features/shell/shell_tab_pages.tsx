@@ -91,6 +91,21 @@ export function homeTab({
   );
 }
 
+/** The bird's weight card opens the weight history in bird mode, loaded with its area. */
+const birdOpeners: DadiruHubPageProps["openers"] = {
+  openWeightHistory: (ctx, { petId, petName, pets }) =>
+    import("../watch").then((watch) =>
+      watch.openStandWeightHistory(ctx.nav, {
+        client: ctx.jiuzhenApi.client,
+        deviceId: "",
+        title: petName,
+        petId,
+        pets,
+        onUnauthorized: ctx.onUnauthorized,
+      }),
+    ),
+};
+
 export function birdsTab({
   props,
   controller,
@@ -108,6 +123,7 @@ export function birdsTab({
         identityApi={props.identityApi}
         onUnauthorized={props.unauthorized}
         onOpenJiushou={() => navigation.openers.openJiushou()}
+        openers={birdOpeners}
         {...(pets ? { createPet: () => pets.createPet() } : {})}
       />
     </Loading>

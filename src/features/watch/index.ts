@@ -44,3 +44,5 @@ export {
   type WatchPhonePairMethod,
   type WatchPhonePairScanPageProps,
 } from "./phone_pair_scan_page";
+export { openStandWeightHistory } from "./weight/open_weight_history";
+export type { StandWeightHistoryPageProps } from "./weight/stand_weight_history_page";
