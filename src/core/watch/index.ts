@@ -146,3 +146,9 @@ export {
   StandWeightHistoryController,
   type StandWeightSelection,
 } from "./stand_weight_history_controller";
+export { StandWeightCalibration } from "./stand_weight_calibration";
+export {
+  standWeighingNow,
+  standWeighingStatus,
+  type StandWeightCardInput,
+} from "./stand_weight_card";
