@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { standStateJson } from "../../test/fakes/stand_controller";
-import { StandSnapshot, StandWeightProfile } from "./stand_models";
+import { weightProfile } from "../../test/fakes/stand_weight";
+import { StandSnapshot } from "./stand_models";
 import {
   standWeighingNow,
   standWeighingStatus,
@@ -14,19 +15,7 @@ function snapshot(fields: Record<string, unknown> = {}) {
   return StandSnapshot.fromJson(standStateJson(NOW, fields), NOW, 0);
 }
 
-function profile(status: Record<string, unknown>) {
-  return StandWeightProfile.fromJson({
-    version: 1,
-    deviceId: "20002",
-    petId: "p1",
-    petName: "小灰",
-    generation: 1,
-    profileRevision: 2,
-    appliedProfileRevision: 2,
-    serverTimeMs: NOW,
-    deviceStatus: { state: "waiting_stable", pendingCount: 0, ...status },
-  });
-}
+const profile = (status: Record<string, unknown>) => weightProfile(NOW, status);
 
 function card(
   status: Record<string, unknown>,

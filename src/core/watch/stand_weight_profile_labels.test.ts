@@ -1,27 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { STAND_BLOCKED_REASON, StandWeightProfile } from "./stand_models";
+import { weightProfile } from "../../test/fakes/stand_weight";
+import { STAND_BLOCKED_REASON } from "./stand_models";
 
 const NOW = 1_700_000_000_000;
 
-function profile(status: Record<string, unknown>, top: Record<string, unknown> = {}) {
-  return StandWeightProfile.fromJson({
-    version: 1,
-    deviceId: "20002",
-    petId: "p1",
-    petName: "小灰",
-    generation: 1,
-    profileRevision: 3,
-    appliedProfileRevision: 3,
-    serverTimeMs: NOW,
-    ...top,
-    deviceStatus: {
-      state: "waiting_occupancy",
-      pendingCount: 0,
-      reportedAtMs: NOW - 10_000,
-      ...status,
-    },
-  });
-}
+const profile = (status: Record<string, unknown>, top: Record<string, unknown> = {}) =>
+  weightProfile(NOW, { state: "waiting_occupancy", reportedAtMs: NOW - 10_000, ...status }, top);
 
 const blocked = { state: "blocked", lastError: STAND_BLOCKED_REASON, pendingCount: 2 };
 
