@@ -152,3 +152,4 @@ export {
   standWeighingStatus,
   type StandWeightCardInput,
 } from "./stand_weight_card";
+export { StandSavedWeightController } from "./stand_saved_weight_controller";
