@@ -153,3 +153,4 @@ export {
   type StandWeightCardInput,
 } from "./stand_weight_card";
 export { StandSavedWeightController } from "./stand_saved_weight_controller";
+export { StandWeightProfileController } from "./stand_weight_profile_controller";
