@@ -46,3 +46,4 @@ export {
 } from "./phone_pair_scan_page";
 export { openStandWeightHistory } from "./weight/open_weight_history";
 export type { StandWeightHistoryPageProps } from "./weight/stand_weight_history_page";
+export { StandWeightCard, type StandWeightCardProps } from "./weight/stand_weight_card";
