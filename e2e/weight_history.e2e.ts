@@ -56,6 +56,12 @@ test.describe("the weight history page", () => {
     await closeMessage(page, "已将 2 条记录确认为本鸟有效称重");
     await expect(page.getByText("待确认归属称重（2）")).toHaveCount(0);
 
+    // Both weighings now count: the chart, the figures and the heatmap show them.
+    await expect(page.getByRole("heading", { name: "体重变化" })).toBeVisible();
+    await page.locator('[data-key="stand-weight-more-statistics"]').click();
+    await expect(page.getByRole("heading", { name: "体重热力图" })).toBeVisible();
+    await expect(page.getByText("有效记录")).toBeVisible();
+
     const rows = page.locator('[data-key^="pet-weight-w-20002-"]');
     await expect(rows).toHaveCount(2);
     // The change is made but its answer never arrives.

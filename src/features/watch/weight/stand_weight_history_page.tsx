@@ -11,10 +11,12 @@ import {
   type StandWeightHistory,
   type StandWeightPeriod,
 } from "../../../core/watch";
+import { AppSymbol } from "../../../kit/brand";
 import { AppEmptyState, AppNotice } from "../../../kit/buttons";
 import { AppSegments } from "../../../kit/controls";
 import { showAppMessage } from "../../../kit/dialogs";
 import { GroupedPage } from "../../../kit/page";
+import { showAppDatePicker } from "../../../kit/pickers";
 import { WeightRecordSections, type WeightRecordActions } from "./weight_record_sections";
 import { askQuickWeight, saveQuickWeight } from "./quick_add_weight";
 import styles from "./weight_history_page.module.css";
@@ -39,6 +41,12 @@ const MEALS = [
   ["post_meal", "仅餐后"],
 ] as const;
 const PREVIOUS = "正在读取所选日期，以下保留上一次结果。";
+
+/** A calendar date held at UTC midnight, as the picker's local date, and back. */
+const asLocal = (date: Date) =>
+  new Date(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate());
+const fromLocal = (date: Date) =>
+  new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()));
 
 /** One page's services: a care client kept for the page, so a retried save keeps its key. */
 function pageServices(client: ApiClient) {
@@ -210,8 +218,20 @@ export function StandWeightHistoryPage(props: StandWeightHistoryPageProps) {
           className={styles.navButton}
           data-key="stand-weight-date"
           disabled={rolling}
+          onClick={() =>
+            void showAppDatePicker(nav, {
+              title: "选择日期",
+              mode: "date",
+              initial: asLocal(controller.anchor),
+              latest: asLocal(controller.today),
+              minimumDate: new Date(1900, 0, 1),
+            }).then((date) => {
+              if (date && mounted.current) controller.select({ anchor: fromLocal(date) });
+            })
+          }
         >
           {controller.dateLabel}
+          {!rolling && <AppSymbol name="calendar" size={17} />}
         </button>
         <button
           type="button"
