@@ -6,6 +6,13 @@ import type { ApiClient } from "../network/api_client";
 import { readEnvelope } from "../network/api_envelope";
 import { FormatException } from "../network/format_exception";
 import { isJsonObject, type JsonObject } from "../network/json_fields";
+import { pathSegment } from "../network/path_segment";
+import { ApiException } from "../network/api_exception";
+import {
+  StandWeightHistory,
+  standWeightDate,
+  type StandWeightPeriod,
+} from "../watch/stand_weight_history";
 
 const BASE = "/api/v2/app/jiuzhen";
 
@@ -29,5 +36,51 @@ export class JiuzhenApi {
   /** The bird's health timeline (`weightTrend`, `behaviorTrend` and more). */
   timeline(petId: string): Promise<JsonObject> {
     return this.get("timeline", { petId });
+  }
+
+  /** One bird's weight history (records, pending weighings, events), checked to be the one asked. */
+  async weightHistory(
+    petId: string,
+    anchor: Date,
+    days: number | null,
+    mealState: string,
+    period: StandWeightPeriod,
+    utcOffsetMinutes: number,
+  ): Promise<StandWeightHistory> {
+    const query: Record<string, string> = {
+      petId,
+      period,
+      anchor: standWeightDate(anchor),
+      utcOffsetMinutes: String(utcOffsetMinutes),
+    };
+    if (mealState !== "" && mealState !== "all") query["mealState"] = mealState;
+    const rolling = days !== null && days > 0 ? days : null;
+    if (rolling !== null) query["days"] = String(rolling);
+    const history = StandWeightHistory.fromJson(await this.get("weight-history", query), true);
+    if (
+      history.petId !== petId ||
+      (rolling === null
+        ? history.period !== period || history.rollingDays !== null
+        : history.rollingDays !== rolling) ||
+      standWeightDate(history.anchor) !== query["anchor"] ||
+      history.utcOffsetMinutes !== utcOffsetMinutes
+    ) {
+      throw new ApiException("体重记录与当前鹦鹉或日期不一致，请重试");
+    }
+    return history;
+  }
+
+  /** Confirms or excludes one weight; the same action id sent again is the same change. */
+  async reviewWeightRecord(
+    recordId: string,
+    actionId: string,
+    disposition: string,
+    revision: number,
+  ): Promise<JsonObject> {
+    const path = `${BASE}/weight-records/${pathSegment(recordId)}/review`;
+    const response = await this.client.put(path, { actionId, revision, disposition });
+    return readEnvelope(response.data, { fallback: "" }, (data) =>
+      isJsonObject(data) ? data : {},
+    );
   }
 }

@@ -174,3 +174,24 @@ export {
   WATCH_CAPTURE_CHANNEL,
   type WatchCaptureChannel,
 } from "./watch_capture_channel";
+export {
+  StandWeightMisreadings,
+  petWeightSourceLabel,
+  type PetWeightRecord,
+  type StandWeightBucket,
+  type StandWeightDay,
+  type StandWeightEvent,
+  type StandWeightStatistics,
+} from "./stand_weight_history";
+export {
+  StandWeightHistoryController,
+  type StandWeightSelection,
+} from "./stand_weight_history_controller";
+export { StandWeightCalibration } from "./stand_weight_calibration";
+export {
+  standWeighingNow,
+  standWeighingStatus,
+  type StandWeightCardInput,
+} from "./stand_weight_card";
+export { StandSavedWeightController } from "./stand_saved_weight_controller";
+export { StandWeightProfileController } from "./stand_weight_profile_controller";

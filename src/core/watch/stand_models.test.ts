@@ -114,8 +114,12 @@ describe("StandWeightHistory", () => {
     period: "day",
     anchor: "2024-05-01",
     utcOffsetMinutes: 480,
-    startAtMs: 1,
-    endAtMs: 2,
+    startAtMs: Date.UTC(2024, 3, 30, 16),
+    endAtMs: Date.UTC(2024, 4, 1, 16),
+    aggregation: "hour",
+    summary: { sampleCount: 0, activeDays: 0 },
+    buckets: [],
+    heatmap: [],
   };
 
   it("reads the head of a stand's history", () => {
@@ -128,14 +132,26 @@ describe("StandWeightHistory", () => {
   });
 
   it.each([
-    ["offset 840", { utcOffsetMinutes: 840 }, null],
+    [
+      "offset 840",
+      {
+        utcOffsetMinutes: 840,
+        startAtMs: Date.UTC(2024, 3, 30, 10),
+        endAtMs: Date.UTC(2024, 4, 1, 10),
+      },
+      null,
+    ],
     ["offset 841", { utcOffsetMinutes: 841 }, "weight offset"],
     ["offset -721", { utcOffsetMinutes: -721 }, "weight offset"],
     ["offset 480.5", { utcOffsetMinutes: 480.5 }, "weight integer"],
     ["the 30th of February", { anchor: "2024-02-30" }, "weight date"],
     ["the year 1899", { anchor: "1899-12-31" }, "weight date"],
     ["no period", { period: "week" }, "weight period"],
-    ["no period in a rolling window", { period: "week", rollingDays: 7 }, null],
+    [
+      "no period in a rolling window",
+      { period: "week", rollingDays: 7, aggregation: "day", endAtMs: Date.UTC(2024, 4, 7, 16) },
+      null,
+    ],
     ["version 2", { version: 2 }, "weight version"],
     ["no stand", { deviceId: "" }, "weight subject"],
   ])("%s", (_what, fields, message) => {

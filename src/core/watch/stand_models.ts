@@ -3,8 +3,13 @@
 
 import { FormatException } from "../network/format_exception";
 import { isJsonObject, readInt, type JsonObject } from "../network/json_fields";
-import { copyJson } from "./watch_plan";
 
+export {
+  STAND_WEIGHT_PERIODS,
+  StandWeightHistory,
+  standWeightDate,
+  type StandWeightPeriod,
+} from "./stand_weight_history";
 export { STAND_ACTION_STATES, StandAction, standCommandLabel } from "./stand_action";
 export {
   STAND_CAMERA_IDS,
@@ -18,18 +23,6 @@ export {
 } from "./stand_snapshot";
 
 const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
-const isNumber = (value: unknown): value is number =>
-  typeof value === "number" && Number.isFinite(value);
-
-export const STAND_WEIGHT_PERIODS = ["day", "month", "year"] as const;
-export type StandWeightPeriod = (typeof STAND_WEIGHT_PERIODS)[number];
-
-const pad = (value: number, width: number) => String(value).padStart(width, "0");
-
-/** A calendar date, held at UTC midnight, as year-month-day ("2024-05-01"). */
-export function standWeightDate(date: Date): string {
-  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
-}
 
 export const STAND_WEIGHING_STATES = [
   "waiting_empty",
@@ -40,6 +33,9 @@ export const STAND_WEIGHING_STATES = [
   "unassigned",
   "blocked",
 ] as const;
+
+/** The stand's own reason while it may not record: not a sync fault. */
+export const STAND_BLOCKED_REASON = "称重、清洁或机构状态暂不允许记录";
 
 /** A JSON integer of at least 0; 3.0 is not one. */
 function isCount(json: JsonObject, key: string): boolean {
@@ -64,6 +60,56 @@ export class StandWeightProfile {
     readonly reportedAtMs: number | null,
   ) {
     Object.freeze(this);
+  }
+
+  /** The stand reported within the last 90 s (or up to 5 s ahead of the service clock). */
+  get reportFresh(): boolean {
+    if (this.reportedAtMs === null) return false;
+    const age = this.serverTimeMs - this.reportedAtMs;
+    return age >= -5000 && age < 90_000;
+  }
+
+  get revisionApplied(): boolean {
+    return this.appliedProfileRevision === this.profileRevision;
+  }
+
+  get hasSyncError(): boolean {
+    if (this.lastError === null || this.lastError === "") return false;
+    return !(this.state === "blocked" && this.lastError === STAND_BLOCKED_REASON);
+  }
+
+  get subjectLabel(): string {
+    const named = this.petName !== null && this.petName !== "";
+    if (this.petId !== null && !named) return "档案不可用";
+    if (this.profileRevision === 0 && this.petId === null) return "未指定称重鹦鹉";
+    if (!this.revisionApplied) return named ? `待生效：${this.petName}` : "停用记录 · 等待设备确认";
+    return named ? `正在记录：${this.petName}` : "未指定称重鹦鹉";
+  }
+
+  get statusLabel(): string {
+    const n = this.pendingCount;
+    const synced = this.lastSyncedAtMs !== null;
+    if (this.petId !== null && (this.petName === null || this.petName === ""))
+      return "请选择有效称重鹦鹉";
+    if (this.reportedAtMs === null && this.appliedProfileRevision === null)
+      return "设备尚未支持自动同步";
+    if (!this.revisionApplied) return "等待设备确认 · 空载后生效";
+    const blockedNow = this.state === "blocked" && this.reportFresh;
+    if (this.hasSyncError) return blockedNow ? "记录暂停 · 同步需检查" : "同步异常";
+    if (blockedNow) return n <= 0 ? "记录暂停" : `记录暂停 · 待补传 ${n} 条`;
+    if (n >= 1) return `待补传 ${n} 条`;
+    if (!this.reportFresh) return "等待设备更新";
+    if (this.petId === null) return "仅显示站架读数";
+    const byState: Record<string, string> = {
+      waiting_empty: "等待空载",
+      waiting_occupancy: synced ? "已同步 · 等待上站" : "等待上站",
+      waiting_stable: "等待稳定",
+      recorded: synced ? "已同步 · 等待离站" : "已记录 · 等待同步",
+      waiting_leave: synced ? "已同步 · 等待离站" : "已记录 · 等待同步",
+      blocked: "记录暂停",
+      unassigned: "未指定称重鹦鹉",
+    };
+    return byState[this.state] ?? "等待设备更新";
   }
 
   static fromJson(json: JsonObject): StandWeightProfile {
@@ -120,78 +166,6 @@ export class StandWeightProfile {
       appliedProfileRevision,
       lastSyncedAtMs,
       reportedAtMs,
-    );
-  }
-}
-
-/** A number equal to its integer truncation. */
-function weightInteger(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (!isNumber(value) || !Number.isInteger(value)) throw new FormatException("weight integer");
-  return value;
-}
-
-const WEIGHT_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A year-month-day of 1900 to 2100 at UTC midnight; 2024-02-30 is refused. */
-function weightDate(value: unknown): Date {
-  const match = typeof value === "string" ? WEIGHT_DATE.exec(value) : null;
-  if (match) {
-    const year = Number(match[1]);
-    const date = new Date(0);
-    date.setUTCFullYear(year, Number(match[2]) - 1, Number(match[3]));
-    if (year >= 1900 && year <= 2100 && standWeightDate(date) === value) return date;
-  }
-  throw new FormatException("weight date");
-}
-
-/**
- * The head of a weight history: whose it is, the period, anchor and offset it was computed for
- * and the range it covers. The aggregates stay in `document` for the stand console to check.
- */
-export class StandWeightHistory {
-  private constructor(
-    /** The stand; empty in a bird's history. */
-    readonly deviceId: string,
-    readonly petId: string | null,
-    readonly period: StandWeightPeriod,
-    readonly rollingDays: number | null,
-    /** The anchor day at UTC midnight. */
-    readonly anchor: Date,
-    readonly utcOffsetMinutes: number,
-    readonly startAtMs: number,
-    readonly endAtMs: number,
-    readonly document: Readonly<JsonObject>,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject, petHistory = false): StandWeightHistory {
-    if (json["version"] !== 1) throw new FormatException("weight version");
-    const subject = json[petHistory ? "petId" : "deviceId"];
-    if (typeof subject !== "string" || subject === "") {
-      throw new FormatException("weight subject");
-    }
-    const days = json["rollingDays"];
-    const rollingDays = isNumber(days) && Math.trunc(days) > 0 ? Math.trunc(days) : null;
-    const named = STAND_WEIGHT_PERIODS.find((period) => period === json["period"]);
-    const period = named ?? (rollingDays !== null ? "month" : undefined);
-    if (period === undefined) throw new FormatException("weight period");
-    const anchor = weightDate(json["anchor"]);
-    const utcOffsetMinutes = weightInteger(json, "utcOffsetMinutes");
-    if (utcOffsetMinutes < -720 || utcOffsetMinutes > 840) {
-      throw new FormatException("weight offset");
-    }
-    return new StandWeightHistory(
-      petHistory ? "" : subject,
-      petHistory ? subject : null,
-      period,
-      rollingDays,
-      anchor,
-      utcOffsetMinutes,
-      weightInteger(json, "startAtMs"),
-      weightInteger(json, "endAtMs"),
-      copyJson(json, true) as JsonObject,
     );
   }
 }

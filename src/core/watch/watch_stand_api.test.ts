@@ -101,8 +101,12 @@ describe("weights", () => {
       period: "day",
       anchor: "2024-05-01",
       utcOffsetMinutes: 540,
-      startAtMs: 0,
-      endAtMs: 86_400_000,
+      startAtMs: Date.UTC(2024, 3, 30, 15),
+      endAtMs: Date.UTC(2024, 4, 1, 15),
+      aggregation: "hour",
+      summary: { sampleCount: 0, activeDays: 0 },
+      buckets: [],
+      heatmap: [],
     };
     await standIn.replyOnce(`${STAND_PATH}/weight-history`, { code: 200, data });
     const refused = await apiFailure(() => api.standWeightHistory(STAND, anchor, "day", 480));

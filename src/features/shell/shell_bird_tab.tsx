@@ -44,6 +44,18 @@ export function birdTabCallbacks(
     openHistory: (_, pet) => present(() => deps.pages.history({ pet }), "观察记录"),
     openResult: (_, analysis) =>
       present(() => deps.pages.jiutongDetail({ analysisId: analysis.id }), "观察详情"),
+    // The weight card opens the weight history in bird mode, loaded with its area.
+    openWeightHistory: (ctx, { petId, petName, pets }) =>
+      import("../watch").then((watch) =>
+        watch.openStandWeightHistory(ctx.nav, {
+          client: ctx.jiuzhenApi.client,
+          deviceId: "",
+          title: petName,
+          petId,
+          pets,
+          onUnauthorized: ctx.onUnauthorized,
+        }),
+      ),
   };
   return {
     present: (build, label) => present(build, label),

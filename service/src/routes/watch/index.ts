@@ -15,6 +15,7 @@ import * as sharing from "./sharing.js";
 import * as stand from "./stand.js";
 import * as standSim from "./stand_sim/index.js";
 import { registerViewSessions } from "./view_sessions.js";
+import * as weightHistory from "./weight_history.js";
 
 // The device family: each module registers its own routes, and its test hooks where it has any.
 
@@ -40,6 +41,7 @@ const MODULES: RouteFamily[] = [
   standSim,
   history,
   live,
+  weightHistory,
   media,
   phone,
 ];

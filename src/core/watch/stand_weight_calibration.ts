@@ -1,0 +1,85 @@
+// The stand's weight calibration session, as it reports it inside its state snapshot.
+
+import { FormatException } from "../network/format_exception";
+import { isJsonObject, type JsonObject } from "../network/json_fields";
+import type { StandSnapshot } from "./stand_snapshot";
+
+const number = (value: unknown) =>
+  typeof value === "number" && Number.isFinite(value) ? value : null;
+
+function text(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") throw new FormatException("weight calibration");
+  return value;
+}
+
+export interface StandWeightCalibration {
+  readonly sessionId: string;
+  /** "full" or "tare". */
+  readonly mode: string;
+  readonly stage: string;
+  readonly referenceGrams: number | null;
+  /** The stand holds back weight records while the session runs. */
+  readonly recordingBlocked: boolean;
+  readonly cancelRequested: boolean;
+  readonly pendingActionId: string | null;
+  readonly error: string;
+  readonly zeroGrams: number | null;
+  readonly repeatGrams: number | null;
+  readonly repeatErrorGrams: number | null;
+  readonly verificationPassed: boolean;
+  readonly zeroToleranceGrams: number | null;
+  readonly repeatToleranceGrams: number | null;
+  readonly sensorCapacityGrams: number | null;
+}
+
+export function standWeightCalibrationFromJson(json: JsonObject): StandWeightCalibration {
+  if (
+    json["detail"] !== undefined &&
+    json["detail"] !== null &&
+    typeof json["detail"] !== "string"
+  ) {
+    throw new FormatException("weight calibration");
+  }
+  for (const key of ["updatedAtMs", "calibrationVersion"]) {
+    const value = json[key];
+    if (value !== undefined && value !== null && typeof value !== "number") {
+      throw new FormatException("weight calibration");
+    }
+  }
+  return Object.freeze({
+    sessionId: text(json, "sessionId") ?? "",
+    mode: text(json, "mode") ?? "full",
+    stage: text(json, "stage") ?? "unknown",
+    referenceGrams: number(json["referenceGrams"]),
+    recordingBlocked: json["recordingBlocked"] === true,
+    cancelRequested: json["cancelRequested"] === true,
+    pendingActionId: text(json, "pendingActionId"),
+    error: text(json, "error") ?? "",
+    zeroGrams: number(json["zeroGrams"]),
+    repeatGrams: number(json["repeatGrams"]),
+    repeatErrorGrams: number(json["repeatErrorGrams"]),
+    verificationPassed: json["verificationPassed"] === true,
+    zeroToleranceGrams: number(json["zeroToleranceGrams"]),
+    repeatToleranceGrams: number(json["repeatToleranceGrams"]),
+    sensorCapacityGrams: number(json["sensorCapacityGrams"]),
+  });
+}
+
+export const StandWeightCalibration = {
+  /** The session in the snapshot, or none without one that has an id. */
+  fromSnapshot(snapshot: StandSnapshot | null | undefined): StandWeightCalibration | null {
+    const entry = snapshot?.snapshot["weightCalibrationSession"];
+    if (!isJsonObject(entry)) return null;
+    const id = entry["sessionId"];
+    if (typeof id !== "string" || id === "") return null;
+    return standWeightCalibrationFromJson(entry);
+  },
+  /** Over once the stand lets records through again and the session completed or was cancelled. */
+  ended(session: StandWeightCalibration): boolean {
+    return (
+      !session.recordingBlocked && (session.stage === "completed" || session.stage === "cancelled")
+    );
+  },
+};
