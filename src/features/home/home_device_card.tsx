@@ -8,6 +8,7 @@ import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppSkeleton } from "../../kit/loading";
 import { useTextScale } from "../../kit/window";
 import { HomeDeviceController, selectedDevice } from "./home_device_controller";
+import { objectIdentity } from "./object_identity";
 import styles from "./home_device_card.module.css";
 
 // The device strip under the today card; every page it opens goes through the shell's callbacks.
@@ -37,16 +38,9 @@ export interface HomeDeviceCardProps {
   onBindDevice: () => Promise<unknown>;
 }
 
-const identities = new WeakMap<object, number>();
-let lastIdentity = 0;
-const identityOf = (value: object) => {
-  if (!identities.has(value)) identities.set(value, ++lastIdentity);
-  return identities.get(value)!;
-};
-
 /** A new session or another device API starts the strip afresh. */
 export function HomeDeviceCard(props: HomeDeviceCardProps) {
-  return <DeviceStrip key={`${props.sessionId}\n${identityOf(props.watchApi)}`} {...props} />;
+  return <DeviceStrip key={`${props.sessionId}\n${objectIdentity(props.watchApi)}`} {...props} />;
 }
 
 interface StripAction {
