@@ -38,6 +38,7 @@ const pages: Record<string, TestPage> = {
   grouped_page: { title: "分组页测试页", entry: "grouped_page_page.tsx", fill: true },
   guides: { title: "使用引导测试页", entry: "guides_page.tsx", fill: true },
   guides_home: { title: "新手清单测试页", entry: "guides_home_page.tsx", fill: true },
+  home_cards: { title: "首页卡片测试页", entry: "home_cards_page.tsx", fill: true },
   kit: { title: "界面组件", entry: "kit.tsx" },
   login: { title: "登录页测试页", entry: "login_page.tsx", fill: true },
   kit_reveal: { title: "揭示路由测试页", entry: "kit_reveal_page.tsx", fill: true },

@@ -20,6 +20,7 @@ import * as health from "./routes/health/index.js";
 import * as inbox from "./routes/inbox/index.js";
 import * as media from "./routes/media/index.js";
 import * as releases from "./routes/releases/index.js";
+import * as tasks from "./routes/tasks/index.js";
 import * as user from "./routes/user/index.js";
 import * as watch from "./routes/watch/index.js";
 import * as weather from "./routes/weather/index.js";
@@ -60,6 +61,7 @@ const FAMILIES: RouteFamily[] = [
   inbox,
   media,
   releases,
+  tasks,
   user,
   watch,
   weather,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
+import { fakeApi } from "../../test/fakes/fake_api";
 import { CompanionApi } from "./companion_api";
 
 describe("CompanionApi.parse", () => {
@@ -27,5 +28,36 @@ describe("CompanionApi.parse", () => {
     })();
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({ code: 409, message: "训练进行中" });
+  });
+});
+
+describe("CompanionApi tasks", () => {
+  it("asks for the bird's first page of 20 and keeps only object rows", async () => {
+    const { client, sent } = fakeApi(() => ({
+      code: 200,
+      data: { rows: [{ id: "t1" }, 3], total: 2 },
+    }));
+    const api = new CompanionApi(client, "/api/v2/app/jiujie");
+    const page = await api.tasks("pet-1");
+    expect([sent[0]!.url, sent[0]!.params]).toEqual([
+      "/api/v2/app/tasks",
+      { petId: "pet-1", pageNum: 1, pageSize: 20 },
+    ]);
+    expect(CompanionApi.rows(page["rows"])).toEqual([{ id: "t1" }]);
+    expect(CompanionApi.rows(null)).toEqual([]);
+  });
+
+  it("places a task id in the path as one encoded segment", async () => {
+    const { client, sent } = fakeApi(() => ({ code: 200, data: {} }));
+    const api = new CompanionApi(client, "/api/v2/app/jiujie");
+    await api.task("a/b?c");
+    await api.cancelTask("t 1");
+    await api.retryTask("t1");
+    expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual([
+      "GET /api/v2/app/tasks/a%2Fb%3Fc",
+      "POST /api/v2/app/tasks/t%201/cancel",
+      "POST /api/v2/app/tasks/t1/retry",
+    ]);
+    await expect(api.task("..")).rejects.toThrow(ApiException);
   });
 });

@@ -5,6 +5,11 @@ import type { ApiClient } from "../network/api_client";
 import { readEnvelope } from "../network/api_envelope";
 import { FormatException } from "../network/format_exception";
 import { isJsonObject, type JsonObject } from "../network/json_fields";
+import { pathSegment } from "../network/path_segment";
+
+/** The AI tasks every feature shares, whatever base path the client is bound to. */
+export const TASKS_PATH = "/api/v2/app/tasks";
+const TASK_PAGE_SIZE = 20;
 
 export class CompanionApi {
   constructor(
@@ -22,6 +27,29 @@ export class CompanionApi {
     });
   }
 
+  /** A JSON list as string-keyed objects; none gives an empty list, other entries are skipped. */
+  static rows(value: unknown): JsonObject[] {
+    return Array.isArray(value) ? value.filter(isJsonObject) : [];
+  }
+
+  /** One page of the bird's AI tasks; the caller reads its `rows`. */
+  async tasks(petId: string, page = 1): Promise<JsonObject> {
+    const query = { petId, pageNum: page, pageSize: TASK_PAGE_SIZE };
+    return CompanionApi.parse((await this.client.get(TASKS_PATH, query)).data);
+  }
+
+  async task(taskId: string): Promise<JsonObject> {
+    return CompanionApi.parse((await this.client.get(taskPath(taskId))).data);
+  }
+
+  async cancelTask(taskId: string): Promise<JsonObject> {
+    return CompanionApi.parse((await this.client.post(`${taskPath(taskId)}/cancel`, {})).data);
+  }
+
+  async retryTask(taskId: string): Promise<JsonObject> {
+    return CompanionApi.parse((await this.client.post(`${taskPath(taskId)}/retry`, {})).data);
+  }
+
   async get(relativePath: string): Promise<JsonObject> {
     return CompanionApi.parse((await this.client.get(this.path(relativePath))).data);
   }
@@ -34,3 +62,5 @@ export class CompanionApi {
     return `${this.basePath}/${relativePath}`;
   }
 }
+
+const taskPath = (taskId: string) => `${TASKS_PATH}/${pathSegment(taskId)}`;

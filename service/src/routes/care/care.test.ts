@@ -50,6 +50,34 @@ describe("care stand-in", () => {
     expect(today.data["headline"]).not.toContain("还没有看护设备");
   });
 
+  it("lays the figures a test sets over today's reply, metrics merged by field", async () => {
+    const figures = {
+      dataStatus: "ok",
+      metrics: { observedMs: 5_400_000 },
+      devices: [{ deviceId: "d1", online: true }],
+    };
+    expect(await control("care/today/pet-doudou", figures)).toEqual({ ok: true });
+    const data = (await call("GET", "/care/today?petId=pet-doudou")).data as {
+      dataStatus: string;
+      metrics: { observedMs: number; pendingCount: number };
+      devices: unknown[];
+      tasks: unknown[];
+    };
+    expect([data.dataStatus, data.metrics.observedMs, data.metrics.pendingCount]).toEqual([
+      "ok",
+      5_400_000,
+      0,
+    ]);
+    expect(data.devices).toEqual(figures.devices);
+    expect(data.tasks.length).toBeGreaterThan(0);
+    const refused = await fetch(`${app.service.origin}/__test/care/today/pet-doudou`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ unattributedObservedMs: -1 }),
+    });
+    expect(refused.status).toBe(400);
+  });
+
   it("counts the day at UTC+8", async () => {
     const day = (await call("GET", "/care/tasks?petId=pet-doudou")).data["date"];
     expect(day).toBe(new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10));

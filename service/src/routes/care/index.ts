@@ -24,6 +24,7 @@ import {
 import { registerHistory, registerHistoryTest } from "./history.js";
 import { registerRecords } from "./records.js";
 import { registerTasks } from "./tasks.js";
+import { registerTodayFiguresTest, withTodayFigures } from "./today_figures.js";
 
 // The care family: today's state of a bird, its tasks and ticks, the morning overview of all
 // birds, and the weights the care pages write into the health records. The demo account keeps
@@ -195,7 +196,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(app, state, todayRoute, async (account, _body, request, reply) => {
     const { petId = "" } = request.query as { petId?: string };
     const pet = ownPet(ctx, account, petId, reply);
-    return pet ? ok(reply, todayJson(state, pet)) : reply;
+    return pet ? ok(reply, withTodayFigures(state, pet.id, todayJson(state, pet))) : reply;
   });
 
   const overviewRoute = { method: "GET", url: `${CARE_BASE}/morning-overview` } as const;
@@ -230,4 +231,5 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   app.get("/__test/care/checks", async () => [...careArea(state).checks.values()]);
   app.get("/__test/care/records", async () => careArea(state).records);
   registerHistoryTest(app, ctx);
+  registerTodayFiguresTest(app, ctx);
 }

@@ -1,0 +1,148 @@
+import type { FastifyInstance } from "fastify";
+import { accountRoute } from "../../lib/auth_guard.js";
+import { BodySchema, Type, type Static } from "../../lib/body.js";
+import type { RouteContext } from "../../lib/context.js";
+import { fail, ok } from "../../lib/envelope.js";
+import { iso } from "../../lib/time.js";
+import type { ServiceState } from "../../state.js";
+
+// The AI tasks every feature shares: photo observations, behaviour readings and speech-coach
+// evaluations of a bird, listed newest first, read one by one, cancelled and retried. No model
+// runs here; tests add records and move their state through the test-control hooks.
+
+const TASKS = "/api/v2/app/tasks";
+const FINAL = new Set(["succeeded", "failed", "cancelled", "expired"]);
+const CANCELLABLE = new Set(["queued", "running", "retry_wait"]);
+
+interface StoredTask {
+  ownerId: string;
+  record: Record<string, unknown> & { id: string; status: string };
+}
+
+interface TasksArea {
+  tasks: Map<string, StoredTask>;
+}
+
+const MINUTE = 60_000;
+
+function seed(state: ServiceState): TasksArea {
+  const ownerId = state.demoAccount().id;
+  const now = state.now();
+  const record = (id: string, taskType: string, status: string, agoMs: number, extra = {}) => ({
+    id,
+    taskType,
+    status,
+    errorCode: "",
+    petId: "pet-doudou",
+    createdAt: iso(now - agoMs),
+    ...extra,
+  });
+  const seeded = [
+    record("task-call-1", "jiujie.audio.behavior", "running", 5 * MINUTE),
+    record("task-coach-1", "jiuyan.attempt.evaluate", "succeeded", 80 * MINUTE, {
+      input: { training: { sessionId: "coach-session-1" } },
+      result: { data: { source: "parrot", score: 86.6 } },
+    }),
+    record("task-photo-1", "jiutong.image.behavior", "succeeded", 26 * 60 * MINUTE, {
+      analysisId: "analysis-photo-1",
+      result: { summary: "它在理毛，羽毛整齐\n精神不错" },
+    }),
+    record("task-photo-old", "jiutong.image.behavior", "succeeded", 20 * 24 * 60 * MINUTE),
+  ];
+  return { tasks: new Map(seeded.map((r) => [r.id, { ownerId, record: r }])) };
+}
+
+const tasksArea = (state: ServiceState) => state.area<TasksArea>("tasks", () => seed(state));
+
+const createdMs = (t: StoredTask) => Date.parse(String(t.record["createdAt"] ?? "")) || 0;
+
+export function register(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  const own = (ownerId: string, id: string) => {
+    const task = tasksArea(state).tasks.get(id);
+    return task && task.ownerId === ownerId ? task : undefined;
+  };
+
+  accountRoute(app, state, { method: "GET", url: TASKS }, async (account, _b, request, reply) => {
+    const query = request.query as { petId?: string; pageNum?: string; pageSize?: string };
+    const page = Math.max(1, Number(query.pageNum) || 1);
+    const size = Math.min(100, Math.max(1, Number(query.pageSize) || 20));
+    const mine = [...tasksArea(state).tasks.values()]
+      .filter((t) => t.ownerId === account.id)
+      .filter((t) => !query.petId || t.record["petId"] === query.petId)
+      .sort((a, b) => createdMs(b) - createdMs(a));
+    const rows = mine.slice((page - 1) * size, page * size).map((t) => t.record);
+    return ok(reply, { rows, total: mine.length, pageNum: page, pageSize: size });
+  });
+
+  const one = { method: "GET", url: `${TASKS}/:taskId` } as const;
+  accountRoute(app, state, one, async (account, _b, request, reply) => {
+    const task = own(account.id, (request.params as { taskId: string }).taskId);
+    return task ? ok(reply, task.record) : fail(reply, 404, "没有找到这项任务", { status: 404 });
+  });
+
+  const move = (verb: "cancel" | "retry") =>
+    accountRoute(
+      app,
+      state,
+      { method: "POST", url: `${TASKS}/:taskId/${verb}` },
+      async (account, _b, request, reply) => {
+        const task = own(account.id, (request.params as { taskId: string }).taskId);
+        if (!task) return fail(reply, 404, "没有找到这项任务", { status: 404 });
+        const status = task.record.status;
+        if (verb === "cancel" && !CANCELLABLE.has(status)) {
+          return fail(reply, 409, "任务已结束，无法取消");
+        }
+        if (verb === "retry" && status !== "failed" && status !== "expired") {
+          return fail(reply, 409, "任务没有失败，无需重试");
+        }
+        task.record = {
+          ...task.record,
+          status: verb === "cancel" ? "cancelled" : "queued",
+          errorCode: "",
+        };
+        return ok(reply, task.record);
+      },
+    );
+  move("cancel");
+  move("retry");
+}
+
+const Added = BodySchema({
+  ownerId: Type.Optional(Type.String({ minLength: 1 })),
+  record: Type.Object(
+    { id: Type.String({ minLength: 1 }), status: Type.String({ minLength: 1 }) },
+    { additionalProperties: true },
+  ),
+});
+
+const Moved = BodySchema({
+  status: Type.String({ minLength: 1 }),
+  errorCode: Type.Optional(Type.String()),
+  result: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+});
+
+export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
+  /** Adds or replaces a task record; the demo account owns it unless told otherwise. */
+  app.post<{ Body: Static<typeof Added> }>(
+    "/__test/tasks",
+    { schema: { body: Added } },
+    async (request) => {
+      const { ownerId = ctx.state.demoAccount().id, record } = request.body;
+      const created = { createdAt: iso(ctx.state.now()), ...record };
+      tasksArea(ctx.state).tasks.set(record.id, { ownerId, record: created });
+      return created;
+    },
+  );
+  /** Moves a task to another state, with its error code or result. */
+  app.post<{ Params: { taskId: string }; Body: Static<typeof Moved> }>(
+    "/__test/tasks/:taskId/state",
+    { schema: { body: Moved } },
+    async (request, reply) => {
+      const task = tasksArea(ctx.state).tasks.get(request.params.taskId);
+      if (!task) return reply.code(404).send({ ok: false });
+      task.record = { ...task.record, ...request.body };
+      return { ok: true, final: FINAL.has(task.record.status) };
+    },
+  );
+}

@@ -1,0 +1,5 @@
+export { ChooseDadiruPage, type ChooseDadiruPageProps } from "./choose_dadiru_page";
+export { HomeContentSection, type HomeContentSectionProps } from "./home_content_section";
+export { HomeDeviceCard, type HomeDeviceCardProps } from "./home_device_card";
+export { HomeRecentTasks, type HomeRecentTasksProps } from "./home_recent_tasks";
+export { HomeSuggestions, HomeTodayCard, type HomeTodayCardProps } from "./home_today_card";

@@ -1,0 +1,91 @@
+import type { CompanionApi } from "../../core/companion/companion_api";
+import { ApiException } from "../../core/network/api_exception";
+import type { JsonObject } from "../../core/network/json_fields";
+import { LoadSequence } from "../../core/state/load_sequence";
+import { PageController } from "../../core/state/page_controller";
+
+// One AI task followed until it reaches a final state: read every 3 s, retried or cancelled on
+// request; a reply that comes back after the page closed is dropped.
+
+export const TASK_POLL_MS = 3_000;
+const FINAL = new Set(["succeeded", "failed", "cancelled", "expired"]);
+
+export interface CompanionTaskState {
+  readonly task: JsonObject | null;
+  readonly error: string | null;
+  readonly acting: boolean;
+}
+
+export const taskStatusOf = (task: JsonObject | null) =>
+  typeof task?.["status"] === "string" ? task["status"] : "";
+
+export const isFinalTask = (task: JsonObject | null) => FINAL.has(taskStatusOf(task));
+
+const errorText = (error: unknown, fallback: string) =>
+  error instanceof ApiException && error.message ? error.message : fallback;
+
+export class CompanionTaskController extends PageController<CompanionTaskState> {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly reads = new LoadSequence();
+
+  constructor(
+    private readonly api: Pick<CompanionApi, "task" | "cancelTask" | "retryTask">,
+    private readonly taskId: string,
+  ) {
+    super({ task: null, error: null, acting: false });
+  }
+
+  protected start(): void {
+    void this.read();
+  }
+
+  dispose(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private schedule(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    if (!this.shown || isFinalTask(this.state.task)) return;
+    this.timer = setTimeout(() => void this.read(), TASK_POLL_MS);
+  }
+
+  /** A read started before a retry or cancel is dropped: only the newest read applies. */
+  async read(): Promise<void> {
+    const current = this.reads.begin();
+    try {
+      const task = await this.api.task(this.taskId);
+      if (this.shown && current()) this.update({ task, error: null });
+    } catch (error) {
+      if (this.shown && current()) this.update({ error: errorText(error, "进度暂时无法读取") });
+    } finally {
+      if (current()) this.schedule();
+    }
+  }
+
+  retry(): Promise<void> {
+    return this.act(() => this.api.retryTask(this.taskId), "暂时无法重试");
+  }
+
+  cancel(): Promise<void> {
+    return this.act(() => this.api.cancelTask(this.taskId), "暂时无法取消");
+  }
+
+  private async act(call: () => Promise<JsonObject>, fallback: string): Promise<void> {
+    if (this.state.acting) return;
+    this.update({ acting: true });
+    this.reads.invalidate();
+    try {
+      const task = await call();
+      if (!this.shown) return;
+      // A reply without the record keeps the last one until the next read.
+      if (Object.keys(task).length > 0) this.update({ task, error: null });
+      void this.read();
+    } catch (error) {
+      if (this.shown) this.update({ error: errorText(error, fallback) });
+    } finally {
+      if (this.shown) this.update({ acting: false });
+    }
+  }
+}

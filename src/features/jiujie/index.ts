@@ -1,0 +1,5 @@
+export {
+  CompanionTaskPage,
+  openCompanionTask,
+  type CompanionTaskPageProps,
+} from "./companion_task_page";
