@@ -257,6 +257,11 @@ export class WatchPhoneApi {
     this.install(credential);
   }
 
+  /** The credential's storage key; it names this phone's recording folders. */
+  get recordingKey(): string {
+    return this.credentialKey;
+  }
+
   /** Names the phone's local recordings of the current enrolment. */
   get recordingScope(): string {
     if (!this.credential) throw new Error("recording credentials unavailable");

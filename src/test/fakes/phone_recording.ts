@@ -1,0 +1,109 @@
+import { memoryAppFolders, MemoryFileSystem } from "../../core/platform/app_folders_memory";
+import type { JsonObject } from "../../core/network/json_fields";
+import type { WatchClipRecorder } from "../../core/watch/watch_clip_recorder";
+import { MemoryWatchCaptureChannel } from "../../core/watch/watch_capture_channel";
+import {
+  WatchLocalRecordingGrant,
+  WatchRecordingGrant,
+} from "../../core/watch/watch_local_recording_grant";
+import type { PublishStream } from "../../core/watch/watch_publish_webrtc";
+import { FakePhoneClock } from "./phone_clock";
+
+export const RECORDING_SERVER_TIME = "2025-05-01T10:00:00.000Z";
+
+export const recordingGrantJson = (fields: JsonObject = {}): JsonObject => ({
+  permitId: "901",
+  generation: 3,
+  revision: 7,
+  expiresAt: "2025-05-01T10:01:00.000Z",
+  continuous: true,
+  audioEnabled: true,
+  segmentSeconds: 5,
+  ...fields,
+});
+
+export const localRecordingGrantJson = (fields: JsonObject = {}): JsonObject => ({
+  captureId: "77",
+  generation: 3,
+  revision: 7,
+  segmentSeconds: 10,
+  audioEnabled: false,
+  startsAt: "2025-05-01T09:00:00Z",
+  expiresAt: "2025-05-01T11:00:00Z",
+  uploadUntil: "2025-05-01T12:00:00Z",
+  ranges: [["2025-05-01T10:00:00Z", "2025-05-01T10:05:00Z"]],
+  ...fields,
+});
+
+/** The in-memory phone a recorder runs on: folders, clock, native channel and file recorder. */
+export class FakeRecordingPhone {
+  readonly fs = new MemoryFileSystem();
+  readonly folders = memoryAppFolders(this.fs);
+  readonly clock = new FakePhoneClock();
+  readonly channel = new MemoryWatchCaptureChannel();
+  readonly api = { recordingKey: "watch.phone.key", recordingScope: "watch.phone.key.3" };
+  readonly starts: { path: string; audio: boolean; at: number }[] = [];
+  readonly stops: { path: string; at: number }[] = [];
+  /** Bytes each recorded file gets. */
+  fileBytes = 4096;
+  /** What the native side reports; by default the recorded length and audio. */
+  metadata: (recorded: { durationMs: number; audio: boolean }) => JsonObject = (r) => ({
+    durationMs: r.durationMs,
+    width: 1280,
+    height: 720,
+    hasAudio: r.audio,
+  });
+  private readonly recorded = new Map<string, { durationMs: number; audio: boolean }>();
+  readonly stream: PublishStream = {
+    tracks: () => [
+      { id: "v", kind: "video" },
+      ...(this.withAudioTrack ? [{ id: "a", kind: "audio" as const }] : []),
+    ],
+  };
+  withAudioTrack = true;
+  private sequence = 0;
+  readonly nextSequence = () => ++this.sequence;
+
+  constructor() {
+    this.channel.answer("recordingMetadata", (args) => {
+      const path = (args as { path: string }).path;
+      return this.metadata(this.recorded.get(path) ?? { durationMs: 0, audio: false });
+    });
+  }
+
+  readonly platform = {
+    folders: this.folders,
+    channel: this.channel,
+    clock: this.clock,
+    createRecorder: (): WatchClipRecorder => {
+      let started: { path: string; audio: boolean; at: number } | undefined;
+      return {
+        start: async (path, _video, audio) => {
+          started = { path, audio, at: this.clock.now() };
+          this.starts.push(started);
+        },
+        stop: async () => {
+          if (!started) return;
+          const { path, audio, at } = started;
+          started = undefined;
+          this.stops.push({ path, at: this.clock.now() });
+          this.recorded.set(path, { durationMs: this.clock.now() - at, audio });
+          await this.fs.write(path, new Uint8Array(this.fileBytes).fill(7));
+        },
+      };
+    },
+  };
+
+  grant(fields: JsonObject = {}, serverTime = RECORDING_SERVER_TIME): WatchRecordingGrant {
+    return WatchRecordingGrant.fromJson(recordingGrantJson(fields), serverTime, 0, this.clock);
+  }
+
+  localGrant(fields: JsonObject = {}): WatchLocalRecordingGrant {
+    return WatchLocalRecordingGrant.fromJson(
+      localRecordingGrantJson(fields),
+      RECORDING_SERVER_TIME,
+      0,
+      this.clock,
+    );
+  }
+}
