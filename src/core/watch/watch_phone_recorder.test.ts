@@ -5,13 +5,17 @@ import { FakeRecordingPhone } from "../../test/fakes/phone_recording";
 import { WatchPhoneRecorder } from "./watch_phone_recorder";
 import { recordingSpool, recordingsRoot } from "./watch_phone_storage";
 
-function recorderOn(phone: FakeRecordingPhone, options: { audioSuppressed?: boolean } = {}) {
+/** A recorder on the phone; uploads stay off unless asked, so the kept folders can be read. */
+function recorderOn(
+  phone: FakeRecordingPhone,
+  options: { audioSuppressed?: boolean; uploads?: boolean } = {},
+) {
   const fields = { segmentSeconds: 5 };
   return (
     grant = phone.grant(fields),
     local = undefined as ReturnType<typeof phone.localGrant> | undefined,
-  ) =>
-    new WatchPhoneRecorder(
+  ) => {
+    const recorder = new WatchPhoneRecorder(
       phone.api,
       grant,
       local,
@@ -21,6 +25,9 @@ function recorderOn(phone: FakeRecordingPhone, options: { audioSuppressed?: bool
       options.audioSuppressed ?? false,
       phone.platform,
     );
+    recorder.uploadsAllowed = options.uploads ?? false;
+    return recorder;
+  };
 }
 
 async function manifests(phone: FakeRecordingPhone) {
@@ -176,6 +183,19 @@ describe("WatchPhoneRecorder segments", () => {
     ]);
     expect(body["localCaptureId"]).toBe("77");
     expect(body["localRunId"]).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it("uploads each kept segment as it is finished and its folder goes", async () => {
+    const phone = new FakeRecordingPhone();
+    const recorder = recorderOn(phone, { uploads: true })();
+    await recorder.start();
+    await phone.clock.advance(11_000);
+    await recorder.stop();
+    expect(phone.api.calls).toEqual(["declare", "declare"]);
+    const spool = await recordingSpool(phone.folders, phone.api);
+    // The segment finished by stop waits for the controller's next pass.
+    expect(await phone.fs.listFolders(spool)).toHaveLength(1);
+    expect(recorder.errorCode).toBe("");
   });
 
   it("refuses a segment when the recordings root is over budget", async () => {

@@ -11,16 +11,18 @@ import type { WatchClipRecorder } from "./watch_clip_recorder";
 import { type WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
 import { utcText, type PhoneClock } from "./watch_phone_clock";
 import type { PublishStream } from "./watch_publish_webrtc";
+import { recover, type RecordingUploadApi } from "./watch_phone_upload";
 import {
+  describe,
   MAX_SEGMENT_BYTES,
+  saveManifest,
+  UPLOAD_MANIFEST,
   recordingSpool,
   recordingsRoot,
   storageAvailable,
-  type RecordingScopeSource,
 } from "./watch_phone_storage";
 
 export const METADATA_MISMATCH = "recording metadata does not match capture";
-export const UPLOAD_MANIFEST = "upload.json";
 
 export type RecorderErrorCode =
   "" | "recording_storage_full" | "recording_unavailable" | "recording_upload_failed";
@@ -73,19 +75,6 @@ export function sameConfiguration(a: WatchRecordingGrant, b: WatchRecordingGrant
   );
 }
 
-/** Writes `upload.json` through a pending file so a crash leaves the old or the new one. */
-export async function saveManifest(
-  folders: AppFolders,
-  file: string,
-  body: JsonObject,
-  completionAttempt: number | null,
-): Promise<void> {
-  const pending = `${file}.pending`;
-  const text = JSON.stringify({ body, completionAttempt });
-  await folders.fs.write(pending, new TextEncoder().encode(text));
-  await folders.fs.rename(pending, file);
-}
-
 export class WatchPhoneRecorder {
   private grant: WatchRecordingGrant;
   uploadsAllowed = true;
@@ -101,11 +90,11 @@ export class WatchPhoneRecorder {
   private localRunId: string | undefined;
   /** Bytes held back for work in progress elsewhere (an event clip being trimmed). */
   reservedBytes = 0;
-  /** Called after every kept segment; the uploader hooks in here. */
-  onKept: () => void = () => {};
+  private uploading = false;
+  private uploadCursor: string | undefined;
 
   constructor(
-    readonly api: RecordingScopeSource,
+    readonly api: RecordingUploadApi,
     grant: WatchRecordingGrant | undefined,
     private localGrant: WatchLocalRecordingGrant | undefined,
     private readonly nextSequence: () => number,
@@ -188,6 +177,34 @@ export class WatchPhoneRecorder {
       await this.uploadChain;
     })();
     return this.stopping;
+  }
+
+  /** Starts a background upload pass unless one is queued or running. */
+  resumeUploads(): void {
+    if (this.stopped || !this.uploadsAllowed || this.uploading) return;
+    this.uploading = true;
+    const allowed = () => !this.stopped && this.uploadsAllowed;
+    this.uploadChain = this.uploadChain
+      .then(async () => {
+        if (!allowed()) return;
+        const ok = await recover(this.api, this.platform, {
+          active: allowed,
+          limit: 8,
+          skipDirectory: (folder) => folder === this.finalizingFolder,
+          ...(this.uploadCursor === undefined ? {} : { after: this.uploadCursor }),
+          visited: (folder) => {
+            this.uploadCursor = folder;
+          },
+        });
+        if (allowed()) this.uploadFailed = !ok;
+      })
+      .catch((error: unknown) => {
+        if (allowed()) this.uploadFailed = true;
+        AppLog.write("watch.recording.recover", describe(error));
+      })
+      .finally(() => {
+        this.uploading = false;
+      });
   }
 
   protected serial(task: () => Promise<void>): Promise<void> {
@@ -314,7 +331,7 @@ export class WatchPhoneRecorder {
       this.segmentFailed = false;
       if (upload) {
         keep = true;
-        this.onKept();
+        this.resumeUploads();
       }
     } catch (error) {
       this.segmentFailed = true;
@@ -372,8 +389,4 @@ export class WatchPhoneRecorder {
     }
     return body;
   }
-}
-
-export function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -7,11 +7,13 @@ import {
   type AppFolders,
   type FileSystem,
 } from "../platform/app_folders";
+import type { JsonObject } from "../network/json_fields";
 import { sha256Hex } from "../updates/file_sha256";
 
 export const RECORDINGS_FOLDER = "watch-recordings";
 export const STORAGE_BUDGET_BYTES = 251_658_240;
 export const MAX_SEGMENT_BYTES = 16_777_216;
+export const UPLOAD_MANIFEST = "upload.json";
 
 /** The two names a phone's recordings live under. */
 export interface RecordingScopeSource {
@@ -137,4 +139,21 @@ export async function deleteOldLocalFiles(
     const path = joinPath(parent, name);
     if (path !== spool) await fs.deleteDirectory(path);
   }
+}
+
+/** Writes `upload.json` through a pending file so a crash leaves the old or the new one. */
+export async function saveManifest(
+  folders: AppFolders,
+  file: string,
+  body: JsonObject,
+  completionAttempt: number | null,
+): Promise<void> {
+  const pending = `${file}.pending`;
+  const text = JSON.stringify({ body, completionAttempt });
+  await folders.fs.write(pending, new TextEncoder().encode(text));
+  await folders.fs.rename(pending, file);
+}
+
+export function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

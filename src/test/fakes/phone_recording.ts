@@ -6,6 +6,9 @@ import {
   WatchLocalRecordingGrant,
   WatchRecordingGrant,
 } from "../../core/watch/watch_local_recording_grant";
+import { ApiException } from "../../core/network/api_exception";
+import type { RecordingUploadApi } from "../../core/watch/watch_phone_upload";
+import type { SignedPutRequest } from "../../core/watch/watch_signed_put";
 import type { PublishStream } from "../../core/watch/watch_publish_webrtc";
 import { FakePhoneClock } from "./phone_clock";
 
@@ -41,7 +44,7 @@ export class FakeRecordingPhone {
   readonly folders = memoryAppFolders(this.fs);
   readonly clock = new FakePhoneClock();
   readonly channel = new MemoryWatchCaptureChannel();
-  readonly api = { recordingKey: "watch.phone.key", recordingScope: "watch.phone.key.3" };
+  readonly api = new FakeUploadApi();
   readonly starts: { path: string; audio: boolean; at: number }[] = [];
   readonly stops: { path: string; at: number }[] = [];
   /** Bytes each recorded file gets. */
@@ -105,5 +108,55 @@ export class FakeRecordingPhone {
       0,
       this.clock,
     );
+  }
+}
+
+export const recordingReceipt = (
+  manifest: JsonObject | undefined,
+  fields: JsonObject,
+): JsonObject => ({
+  ...manifest,
+  id: "700",
+  deviceId: "42",
+  attempt: 1,
+  status: "uploading",
+  ...fields,
+});
+
+export type UploadHandler = (
+  action: string,
+  body: JsonObject,
+  manifest: JsonObject | undefined,
+) => JsonObject;
+
+/** A device client whose recordings answers come from `handler`; every call is written down. */
+export class FakeUploadApi implements RecordingUploadApi {
+  readonly deviceId = "42";
+  readonly recordingKey = "watch.phone.key";
+  readonly recordingScope = "watch.phone.key.3";
+  readonly calls: string[] = [];
+  readonly puts: SignedPutRequest[] = [];
+  putFailures = 0;
+  private manifest: JsonObject | undefined;
+
+  constructor(
+    public handler: UploadHandler = (_a, _b, m) =>
+      recordingReceipt(m, { status: "ready", mediaId: "m" }),
+  ) {}
+
+  async post(path: string, body: JsonObject = {}): Promise<JsonObject> {
+    const action = path.endsWith("/recordings") ? "declare" : path.split("/").at(-1)!;
+    if (action === "declare") this.manifest = body;
+    this.calls.push(action);
+    return this.handler(action, body, this.manifest);
+  }
+
+  async putRecordingPart(request: SignedPutRequest): Promise<void> {
+    this.calls.push("put");
+    this.puts.push(request);
+    if (this.putFailures > 0) {
+      this.putFailures -= 1;
+      throw new ApiException("录像上传失败，将在会话内重试");
+    }
   }
 }
