@@ -2,46 +2,16 @@ import { describe, expect, it } from "vitest";
 import { ApiException } from "../network/api_exception";
 import type { JsonObject } from "../network/json_fields";
 import { joinPath } from "../platform/app_folders";
-import { sha256Hex } from "../updates/file_sha256";
 import {
   FakeRecordingPhone,
   FakeUploadApi,
+  keptSegment,
+  KEPT_SEGMENT_SIZE as SIZE,
   recordingReceipt as receipt,
   type UploadHandler as Handler,
 } from "../../test/fakes/phone_recording";
-import { recordingSpool, saveManifest } from "./watch_phone_storage";
+import { recordingSpool } from "./watch_phone_storage";
 import { recover, requireReceipt } from "./watch_phone_upload";
-
-const SIZE = 1000;
-
-async function keptSegment(
-  phone: FakeRecordingPhone,
-  name: string,
-  sequence = 1,
-  attempt: number | null = null,
-) {
-  const spool = await recordingSpool(phone.folders, phone.api);
-  const folder = joinPath(spool, name);
-  await phone.fs.createDirectory(folder);
-  const bytes = new Uint8Array(SIZE).fill(sequence);
-  await phone.fs.write(joinPath(folder, `segment-${sequence}.mp4`), bytes);
-  const body: JsonObject = {
-    generation: 3,
-    permitId: "901",
-    sessionId: "55",
-    sequence,
-    startedAt: "2025-05-01T10:00:00.000Z",
-    endedAt: "2025-05-01T10:00:05.000Z",
-    sha256: sha256Hex(bytes),
-    size: SIZE,
-    durationMs: 5000,
-    width: 1280,
-    height: 720,
-    hasAudio: true,
-  };
-  await saveManifest(phone.folders, joinPath(folder, "upload.json"), body, attempt);
-  return { folder, body };
-}
 
 const onePart = (fields: JsonObject = {}): JsonObject => ({
   parts: [
@@ -164,7 +134,7 @@ describe("recover", () => {
     ],
   ])("%s", async (_, handler, calls, result, kept) => {
     const phone = new FakeRecordingPhone();
-    const { folder } = await keptSegment(phone, "segment-a");
+    const { folder } = await keptSegment(phone.folders, phone.api, "segment-a");
     const api = new FakeUploadApi(handler);
     expect(await recover(api, phone)).toBe(result);
     expect(api.calls).toEqual(calls);
@@ -177,7 +147,7 @@ describe("recover", () => {
       [5, ["declare", "upload", "put", "complete"]],
     ] as const) {
       const phone = new FakeRecordingPhone();
-      const { folder } = await keptSegment(phone, "segment-a", 1, 4);
+      const { folder } = await keptSegment(phone.folders, phone.api, "segment-a", 1, 4);
       const api = new FakeUploadApi(uploading(server));
       expect(await recover(api, phone)).toBe(true);
       expect(api.calls).toEqual(calls);
@@ -187,7 +157,7 @@ describe("recover", () => {
 
   it("saves the attempt before completing, so a lost complete is only completed again", async () => {
     const phone = new FakeRecordingPhone();
-    const { folder } = await keptSegment(phone, "segment-a");
+    const { folder } = await keptSegment(phone.folders, phone.api, "segment-a");
     const lost: Handler = (action, body, manifest) => {
       if (action === "complete") throw new ApiException("服务暂不可用", { code: 503 });
       return uploading(1)(action, body, manifest);
@@ -208,8 +178,8 @@ describe("recover", () => {
 
   it("tries a PUT that timed out again after 250 ms and 1 s, and the third failure ends the pass", async () => {
     const phone = new FakeRecordingPhone();
-    const { folder } = await keptSegment(phone, "segment-a");
-    await keptSegment(phone, "segment-b", 2);
+    const { folder } = await keptSegment(phone.folders, phone.api, "segment-a");
+    await keptSegment(phone.folders, phone.api, "segment-b", 2);
     const api = new FakeUploadApi(uploading());
     api.putFailures = 3;
     const pass = recover(api, phone);
@@ -228,7 +198,7 @@ describe("recover", () => {
 
   it("a PUT that fails once is sent again and completes", async () => {
     const phone = new FakeRecordingPhone();
-    const { folder } = await keptSegment(phone, "segment-a");
+    const { folder } = await keptSegment(phone.folders, phone.api, "segment-a");
     const api = new FakeUploadApi(uploading());
     api.putFailures = 1;
     const pass = recover(api, phone);
@@ -240,7 +210,8 @@ describe("recover", () => {
   it("limit 8 over 20 folders uploads 8 and the next pass starts at the ninth", async () => {
     const phone = new FakeRecordingPhone();
     const names = Array.from({ length: 20 }, (_, i) => `segment-${String(i).padStart(2, "0")}`);
-    for (const [i, name] of names.entries()) await keptSegment(phone, name, i + 1);
+    for (const [i, name] of names.entries())
+      await keptSegment(phone.folders, phone.api, name, i + 1);
     const api = new FakeUploadApi((_a, _b, m) => receipt(m, { status: "ready", mediaId: "m" }));
     const visited: string[] = [];
     let cursor: string | undefined;

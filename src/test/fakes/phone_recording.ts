@@ -1,3 +1,10 @@
+import { joinPath, type AppFolders } from "../../core/platform/app_folders";
+import { sha256Hex } from "../../core/updates/file_sha256";
+import {
+  recordingSpool,
+  saveManifest,
+  type RecordingScopeSource,
+} from "../../core/watch/watch_phone_storage";
 import { memoryAppFolders, MemoryFileSystem } from "../../core/platform/app_folders_memory";
 import type { JsonObject } from "../../core/network/json_fields";
 import type { WatchClipRecorder } from "../../core/watch/watch_clip_recorder";
@@ -159,4 +166,39 @@ export class FakeUploadApi implements RecordingUploadApi {
       throw new ApiException("录像上传失败，将在会话内重试");
     }
   }
+}
+
+export const KEPT_SEGMENT_SIZE = 1000;
+const SIZE = KEPT_SEGMENT_SIZE;
+
+/** A segment folder with its file and saved manifest, as a finished recorder leaves it. */
+export async function keptSegment(
+  folders: AppFolders,
+  api: RecordingScopeSource,
+  name: string,
+  sequence = 1,
+  attempt: number | null = null,
+  generation = 3,
+) {
+  const spool = await recordingSpool(folders, api);
+  const folder = joinPath(spool, name);
+  await folders.fs.createDirectory(folder);
+  const bytes = new Uint8Array(SIZE).fill(sequence);
+  await folders.fs.write(joinPath(folder, `segment-${sequence}.mp4`), bytes);
+  const body: JsonObject = {
+    generation,
+    permitId: "901",
+    sessionId: "55",
+    sequence,
+    startedAt: "2025-05-01T10:00:00.000Z",
+    endedAt: "2025-05-01T10:00:05.000Z",
+    sha256: sha256Hex(bytes),
+    size: SIZE,
+    durationMs: 5000,
+    width: 1280,
+    height: 720,
+    hasAudio: true,
+  };
+  await saveManifest(folders, joinPath(folder, "upload.json"), body, attempt);
+  return { folder, body };
 }
