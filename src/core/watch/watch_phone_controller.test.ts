@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { ApiException } from "../network/api_exception";
+import type { WatchPlan } from "./watch_plan";
+import { FakeRecordingPhone, FakeUploadApi } from "../../test/fakes/phone_recording";
+import {
+  CAMERA_RELEASED,
+  CAPTURE_RUNNING,
+  CREDENTIAL_CHANGED,
+  NOT_ENROLLED,
+  WatchPhoneController,
+  type ControllerPeer,
+} from "./watch_phone_controller";
+import { watchCaptureBusy } from "./watch_training_audio";
+
+class FakeControllerApi extends FakeUploadApi {
+  hasCredential = true;
+  localRecordingGrant = undefined;
+  heartbeatFails: (() => Error) | undefined;
+  heartbeats = 0;
+  async heartbeat(): Promise<WatchPlan> {
+    this.heartbeats += 1;
+    if (this.heartbeatFails) throw this.heartbeatFails();
+    return {} as WatchPlan;
+  }
+}
+
+function rig() {
+  const phone = new FakeRecordingPhone();
+  const api = new FakeControllerApi();
+  const opened: { stopped: boolean }[] = [];
+  const attempts: number[] = [];
+  const peers: { failure: (e: Error) => void; healthy: () => void }[] = [];
+  let publish: () => Promise<void> = async () => {};
+  const controller = new WatchPhoneController(api, {
+    clock: phone.clock,
+    folders: phone.folders,
+    openMedia: async () => {
+      const media = {
+        stopped: false,
+        tracks: () => phone.stream.tracks(),
+        stop: () => (media.stopped = true),
+      };
+      opened.push(media);
+      return media;
+    },
+    createPeer: (_stream, failure, healthy): ControllerPeer => {
+      attempts.push(phone.clock.now());
+      peers.push({ failure, healthy });
+      return { start: () => publish(), close: async () => {} };
+    },
+  });
+  return {
+    phone,
+    api,
+    controller,
+    opened,
+    attempts,
+    peers,
+    setPublish: (run: () => Promise<void>) => (publish = run),
+  };
+}
+
+afterEach(() => {
+  watchCaptureBusy.busy = false;
+});
+
+describe("WatchPhoneController", () => {
+  it("refuses to start without a credential", async () => {
+    const { api, controller } = rig();
+    api.hasCredential = false;
+    await controller.start();
+    expect(controller.running).toBe(false);
+    expect(controller.lastError).toBe(NOT_ENROLLED);
+  });
+
+  it("retries refused publishes (409) after 1, 2, 4, 8, 16 and 30 s, back to 1 s only after 30 s healthy", async () => {
+    const { phone, controller, attempts, peers, setPublish } = rig();
+    setPublish(async () => {
+      throw new ApiException("发布失败", { code: 409 });
+    });
+    await controller.start();
+    await phone.clock.advance(1000);
+    for (let i = 0; i < 6; i += 1) await phone.clock.advance(31_000);
+    const gaps = attempts.slice(1).map((at, i) => at - attempts[i]!);
+    // Ticks run every second, so each wait ends on the tick at or after it.
+    expect(gaps.slice(0, 6)).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000]);
+    expect(controller.running).toBe(true);
+
+    setPublish(async () => {});
+    await phone.clock.advance(31_000);
+    const healthy = peers.at(-1)!;
+    healthy.healthy();
+    await phone.clock.advance(29_000);
+    healthy.healthy();
+    expect(controller.reconnectDelaySeconds).toBe(30);
+    await phone.clock.advance(1000);
+    healthy.healthy();
+    expect(controller.reconnectDelaySeconds).toBe(1);
+    await controller.stop();
+  });
+
+  it("stops on a heartbeat 409 with the credential text", async () => {
+    const { api, phone, controller } = rig();
+    api.heartbeatFails = () => new ApiException("设备授权已改变，请由主人重新配对", { code: 409 });
+    await controller.start();
+    await phone.clock.advance(1000);
+    expect(controller.running).toBe(false);
+    expect(controller.credentialRejected).toBe(true);
+    expect(controller.message).toBe(CREDENTIAL_CHANGED);
+  });
+
+  it("releases the camera after 45 s offline without a local grant, stays running, and reopens it", async () => {
+    const { api, phone, controller, opened } = rig();
+    await controller.start();
+    await phone.clock.advance(1000);
+    api.heartbeatFails = () => new ApiException("无法连接设备服务，请检查网络");
+    await phone.clock.advance(45_000);
+    expect(opened[0]!.stopped).toBe(false);
+    await phone.clock.advance(2000);
+    expect(opened[0]!.stopped).toBe(true);
+    expect(controller.message).toBe(CAMERA_RELEASED);
+    expect(controller.running).toBe(true);
+    api.heartbeatFails = undefined;
+    await phone.clock.advance(15_000);
+    expect(opened).toHaveLength(2);
+    expect(controller.cameraReleased).toBe(false);
+    await controller.stop();
+  });
+
+  it("marks capture busy while it runs and refuses local recording maintenance then", async () => {
+    const { controller } = rig();
+    await controller.start();
+    expect(watchCaptureBusy.busy).toBe(true);
+    await expect(controller.localRecordings("inspect")).rejects.toThrow(CAPTURE_RUNNING);
+    const stopping = controller.stop();
+    expect(watchCaptureBusy.busy).toBe(true);
+    await stopping;
+    expect(watchCaptureBusy.busy).toBe(false);
+    expect(await controller.localRecordings("inspect")).toEqual({ bytes: 0, count: 0 });
+  });
+});
