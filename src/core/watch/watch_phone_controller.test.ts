@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "../network/api_exception";
 import type { WatchPlan } from "./watch_plan";
+import type { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
+import { joinPath } from "../platform/app_folders";
+import { recordingsRoot } from "./watch_phone_storage";
 import { FakeRecordingPhone, FakeUploadApi } from "../../test/fakes/phone_recording";
 import {
   CAMERA_RELEASED,
   CAPTURE_RUNNING,
   CREDENTIAL_CHANGED,
   NOT_ENROLLED,
+  STORAGE_FULL,
+  STORAGE_FULL_OFFLINE,
   WatchPhoneController,
   type ControllerPeer,
 } from "./watch_phone_controller";
@@ -14,7 +19,8 @@ import { watchCaptureBusy } from "./watch_training_audio";
 
 class FakeControllerApi extends FakeUploadApi {
   hasCredential = true;
-  localRecordingGrant = undefined;
+  localRecordingGrant: WatchLocalRecordingGrant | undefined = undefined;
+  recordingGrant: WatchRecordingGrant | undefined = undefined;
   heartbeatFails: (() => Error) | undefined;
   heartbeats = 0;
   async heartbeat(): Promise<WatchPlan> {
@@ -24,8 +30,7 @@ class FakeControllerApi extends FakeUploadApi {
   }
 }
 
-function rig() {
-  const phone = new FakeRecordingPhone();
+function rig(phone = new FakeRecordingPhone()) {
   const api = new FakeControllerApi();
   const opened: { stopped: boolean }[] = [];
   const attempts: number[] = [];
@@ -34,6 +39,7 @@ function rig() {
   const controller = new WatchPhoneController(api, {
     clock: phone.clock,
     folders: phone.folders,
+    recording: phone.platform,
     openMedia: async () => {
       const media = {
         stopped: false,
@@ -137,5 +143,24 @@ describe("WatchPhoneController", () => {
     await stopping;
     expect(watchCaptureBusy.busy).toBe(false);
     expect(await controller.localRecordings("inspect")).toEqual({ bytes: 0, count: 0 });
+  });
+
+  it.each([
+    ["exactly 240 MiB", 0, undefined, 1],
+    ["one byte more", 1, STORAGE_FULL, 0],
+  ])("with %s under the root and a local grant offline", async (_, extra, error, segments) => {
+    const phone = new FakeRecordingPhone();
+    const root = await recordingsRoot(phone.folders);
+    await phone.fs.createDirectory(root);
+    await phone.fs.write(joinPath(root, "backlog"), new Uint8Array(251_658_240 + extra));
+    const { api, controller } = rig(phone);
+    api.localRecordingGrant = phone.localGrant();
+    api.heartbeatFails = () => new ApiException("无法连接设备服务，请检查网络");
+    await controller.start();
+    await phone.clock.advance(1000);
+    expect(phone.starts).toHaveLength(segments);
+    expect(controller.recordingError).toBe(error);
+    if (error) expect(controller.message).toBe(STORAGE_FULL_OFFLINE);
+    await controller.stop();
   });
 });

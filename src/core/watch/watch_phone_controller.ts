@@ -5,7 +5,8 @@
 import { ApiException } from "../network/api_exception";
 import { Observable } from "../state/observable";
 import type { AppFolders } from "../platform/app_folders";
-import type { WatchLocalRecordingGrant } from "./watch_local_recording_grant";
+import type { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
+import { WatchPhoneRecorder, type WatchRecorderPlatform } from "./watch_phone_recorder";
 import type { PhoneClock } from "./watch_phone_clock";
 import type { WatchPlan } from "./watch_plan";
 import type { PublishStream } from "./watch_publish_webrtc";
@@ -29,6 +30,7 @@ const MAX_RETRY_SECONDS = 30;
 export interface ControllerApi extends RecordingUploadApi {
   readonly hasCredential: boolean;
   readonly localRecordingGrant: WatchLocalRecordingGrant | undefined;
+  readonly recordingGrant: WatchRecordingGrant | undefined;
   heartbeat(
     captureState: "capturing" | "idle",
     telemetry: Record<string, never>,
@@ -37,6 +39,8 @@ export interface ControllerApi extends RecordingUploadApi {
 
 /** One publish of the stream: failures and healthy reports come back through the callbacks. */
 export interface ControllerPeer {
+  /** The publish session id once the service granted one. */
+  readonly sessionId?: string | undefined;
   start(): Promise<void>;
   close(): Promise<void>;
 }
@@ -51,7 +55,15 @@ export interface WatchPhoneControllerDeps {
     onHealthy: () => void,
   ) => ControllerPeer;
   readonly heartbeatSeconds?: number;
+  /** The native side and file recorder segments are recorded with; none records nothing. */
+  readonly recording?: Pick<WatchRecorderPlatform, "channel" | "createRecorder">;
 }
+
+const RECORDING_ERROR_TEXTS: Record<string, string> = {
+  recording_storage_full: STORAGE_FULL,
+  recording_unavailable: "录像暂不可用，请检查采集端",
+  recording_upload_failed: "录像上传失败，请在采集手机上重试",
+};
 
 export type LocalRecordingAction = "inspect" | "retry" | "delete" | "delete_old";
 
@@ -78,6 +90,10 @@ export class WatchPhoneController extends Observable {
   /** The camera was let go while the service was out of reach. */
   cameraReleased = false;
   private readonly startedAt: number;
+  private recorder: WatchPhoneRecorder | undefined;
+  private recordingSequence = 0;
+  private lastUplinkAt = 0;
+  private recordingChain: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly api: ControllerApi,
@@ -89,6 +105,76 @@ export class WatchPhoneController extends Observable {
 
   private get now(): number {
     return this.deps.clock.now() - this.startedAt;
+  }
+
+  /** The picture reached the service within the last 5 s. */
+  get hasFreshUpload(): boolean {
+    return this.running && this.lastUplinkAt > 0 && this.now - this.lastUplinkAt < 5000;
+  }
+
+  /** The recorder's trouble as the page shows it, or undefined. */
+  get recordingError(): string | undefined {
+    return RECORDING_ERROR_TEXTS[this.recorder?.errorCode ?? ""];
+  }
+
+  private get heartbeatFresh(): boolean {
+    return this.heartbeatOk && this.now - this.lastHeartbeatAt < OFFLINE_RELEASE_MS;
+  }
+
+  /** Keeps the recorder in step with the permits; runs one after another. */
+  private syncRecording(epoch: number): Promise<void> {
+    const run = async () => {
+      const platform = this.deps.recording;
+      if (!platform || !this.running || epoch !== this.epoch) return;
+      const grant = this.api.recordingGrant;
+      const localGrant = this.api.localRecordingGrant?.valid
+        ? this.api.localRecordingGrant
+        : undefined;
+      const sessionId = this.peer?.sessionId ?? "";
+      const stream = this.stream;
+      const record =
+        stream !== undefined &&
+        (localGrant !== undefined ||
+          (this.hasFreshUpload &&
+            sessionId !== "" &&
+            (grant?.canCapture ?? false) &&
+            this.heartbeatFresh));
+      if (this.recorder && !record) {
+        const old = this.recorder;
+        this.recorder = undefined;
+        await old.stop();
+      }
+      if (!record || !stream || epoch !== this.epoch) return;
+      if (!this.recorder) {
+        const recorder = new WatchPhoneRecorder(
+          this.api,
+          grant,
+          localGrant,
+          () => ++this.recordingSequence,
+          sessionId,
+          stream,
+          false,
+          { ...platform, folders: this.deps.folders, clock: this.deps.clock },
+        );
+        recorder.uploadsAllowed = this.heartbeatFresh;
+        this.recorder = recorder;
+        await recorder.start();
+      } else {
+        this.recorder.uploadsAllowed = this.heartbeatFresh;
+        await this.recorder.update(grant, localGrant, sessionId);
+        if (this.heartbeatFresh) this.recorder.resumeUploads();
+      }
+      if (
+        !this.hasFreshUpload &&
+        localGrant &&
+        this.recorder?.errorCode === "recording_storage_full"
+      ) {
+        this.message = STORAGE_FULL_OFFLINE;
+      }
+      this.changed();
+    };
+    this.recordingChain = this.recordingChain.then(run).catch(() => {});
+    return this.recordingChain;
   }
 
   private changed(): void {
@@ -154,6 +240,7 @@ export class WatchPhoneController extends Observable {
       if (!this.peer && this.stream && this.heartbeatOk && this.now >= this.nextConnectAt) {
         this.connect(epoch);
       }
+      await this.syncRecording(epoch);
     } finally {
       this.tickBusy = false;
     }
@@ -198,6 +285,7 @@ export class WatchPhoneController extends Observable {
     };
     const healthy = (): void => {
       if (epoch !== this.epoch) return;
+      this.lastUplinkAt = this.now;
       if (this.uplinkHealthySince === 0) this.uplinkHealthySince = this.now;
       if (this.now - this.uplinkHealthySince >= HEALTHY_RESET_MS) this.reconnectDelaySeconds = 1;
     };
@@ -213,6 +301,9 @@ export class WatchPhoneController extends Observable {
   }
 
   private async releaseCamera(): Promise<void> {
+    const recorder = this.recorder;
+    this.recorder = undefined;
+    await recorder?.stop();
     const peer = this.peer;
     this.peer = undefined;
     await peer?.close();
@@ -234,6 +325,9 @@ export class WatchPhoneController extends Observable {
       const peer = this.peer;
       this.peer = undefined;
       await peer?.close().catch(() => {});
+      const recorder = this.recorder;
+      this.recorder = undefined;
+      await recorder?.stop();
       this.stream?.stop();
       this.stream = undefined;
       this.heartbeatOk = false;
