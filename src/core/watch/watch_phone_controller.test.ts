@@ -4,7 +4,7 @@ import type { WatchPlan } from "./watch_plan";
 import type { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
 import { joinPath } from "../platform/app_folders";
 import { recordingsRoot } from "./watch_phone_storage";
-import { FakeRecordingPhone, FakeUploadApi } from "../../test/fakes/phone_recording";
+import { FakeRecordingPhone, FakeUploadApi, keptSegment } from "../../test/fakes/phone_recording";
 import {
   CAMERA_RELEASED,
   CAPTURE_RUNNING,
@@ -161,6 +161,26 @@ describe("WatchPhoneController", () => {
     expect(phone.starts).toHaveLength(segments);
     expect(controller.recordingError).toBe(error);
     if (error) expect(controller.message).toBe(STORAGE_FULL_OFFLINE);
+    await controller.stop();
+  });
+
+  it("uploads stored recordings 8 folders every 15 s while nothing records", async () => {
+    const phone = new FakeRecordingPhone();
+    const { api, controller } = rig(phone);
+    for (let i = 0; i < 12; i += 1) {
+      await keptSegment(phone.folders, api, `segment-${String(i).padStart(2, "0")}`, i + 1);
+    }
+    await controller.start();
+    const declared = () => api.calls.filter((c) => c === "declare").length;
+    // Three go before capture starts, then the idle passes take 8 at a time.
+    expect(declared()).toBe(3);
+    await phone.clock.advance(1000);
+    expect(declared()).toBe(11);
+    await phone.clock.advance(14_000);
+    expect(declared()).toBe(11);
+    await phone.clock.advance(1000);
+    expect(declared()).toBe(12);
+    expect(controller.uploadBacklogFailed).toBe(false);
     await controller.stop();
   });
 });

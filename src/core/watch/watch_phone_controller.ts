@@ -94,6 +94,10 @@ export class WatchPhoneController extends Observable {
   private recordingSequence = 0;
   private lastUplinkAt = 0;
   private recordingChain: Promise<void> = Promise.resolve();
+  private nextRecoverAt = 0;
+  private recoverCursor: string | undefined;
+  /** The last idle upload pass over stored recordings failed. */
+  uploadBacklogFailed = false;
 
   constructor(
     private readonly api: ControllerApi,
@@ -144,7 +148,11 @@ export class WatchPhoneController extends Observable {
         this.recorder = undefined;
         await old.stop();
       }
-      if (!record || !stream || epoch !== this.epoch) return;
+      if (epoch !== this.epoch) return;
+      if (!record || !stream) {
+        await this.recoverIdle(epoch);
+        return;
+      }
       if (!this.recorder) {
         const recorder = new WatchPhoneRecorder(
           this.api,
@@ -175,6 +183,27 @@ export class WatchPhoneController extends Observable {
     };
     this.recordingChain = this.recordingChain.then(run).catch(() => {});
     return this.recordingChain;
+  }
+
+  /** Works off stored recordings, 8 folders every 15 s, while nothing records. */
+  private async recoverIdle(epoch: number): Promise<void> {
+    const uploadable = () => this.running && epoch === this.epoch && this.heartbeatFresh;
+    if (!uploadable() || this.now < this.nextRecoverAt) return;
+    this.nextRecoverAt = this.now + 15_000;
+    try {
+      const ok = await recover(this.api, this.deps, {
+        active: uploadable,
+        limit: 8,
+        ...(this.recoverCursor === undefined ? {} : { after: this.recoverCursor }),
+        visited: (folder) => {
+          this.recoverCursor = folder;
+        },
+      });
+      if (uploadable()) this.uploadBacklogFailed = !ok;
+    } catch {
+      if (uploadable()) this.uploadBacklogFailed = true;
+    }
+    this.changed();
   }
 
   private changed(): void {
