@@ -32,7 +32,8 @@ class FakeControllerApi extends FakeUploadApi {
 
 function rig(phone = new FakeRecordingPhone()) {
   const api = new FakeControllerApi();
-  const opened: { stopped: boolean }[] = [];
+  const opened: { stopped: boolean; facing: string }[] = [];
+  const replaced: unknown[] = [];
   const attempts: number[] = [];
   const peers: { failure: (e: Error) => void; healthy: () => void }[] = [];
   let publish: () => Promise<void> = async () => {};
@@ -40,8 +41,9 @@ function rig(phone = new FakeRecordingPhone()) {
     clock: phone.clock,
     folders: phone.folders,
     recording: phone.platform,
-    openMedia: async () => {
+    openMedia: async (facing) => {
       const media = {
+        facing,
         stopped: false,
         tracks: () => phone.stream.tracks(),
         stop: () => (media.stopped = true),
@@ -52,7 +54,11 @@ function rig(phone = new FakeRecordingPhone()) {
     createPeer: (_stream, failure, healthy): ControllerPeer => {
       attempts.push(phone.clock.now());
       peers.push({ failure, healthy });
-      return { start: () => publish(), close: async () => {} };
+      return {
+        start: () => publish(),
+        close: async () => {},
+        replaceVideoTrack: async (stream) => void replaced.push(stream),
+      };
     },
   });
   return {
@@ -60,6 +66,7 @@ function rig(phone = new FakeRecordingPhone()) {
     api,
     controller,
     opened,
+    replaced,
     attempts,
     peers,
     setPublish: (run: () => Promise<void>) => (publish = run),
@@ -181,6 +188,18 @@ describe("WatchPhoneController", () => {
     await phone.clock.advance(1000);
     expect(declared()).toBe(12);
     expect(controller.uploadBacklogFailed).toBe(false);
+    await controller.stop();
+  });
+
+  it("switches the camera by opening the other facing mode and replacing the sent track", async () => {
+    const { phone, controller, opened, replaced } = rig();
+    await controller.start();
+    await phone.clock.advance(2000);
+    await controller.switchCamera();
+    expect(opened.map((m) => m.facing)).toEqual(["back", "front"]);
+    expect(replaced).toEqual([opened[1]]);
+    expect(opened[0]!.stopped).toBe(true);
+    expect(controller.cameraFacing).toBe("front");
     await controller.stop();
   });
 });

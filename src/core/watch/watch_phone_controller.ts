@@ -43,12 +43,15 @@ export interface ControllerPeer {
   readonly sessionId?: string | undefined;
   start(): Promise<void>;
   close(): Promise<void>;
+  /** Sends another stream's camera in place of the current one. */
+  replaceVideoTrack(stream: PublishStream): Promise<void>;
 }
 
 export interface WatchPhoneControllerDeps {
   readonly clock: PhoneClock;
   readonly folders: AppFolders;
-  readonly openMedia: () => Promise<PublishStream & { stop(): void }>;
+  /** Opens the camera of the facing mode (and the microphone) as one stream. */
+  readonly openMedia: (facing: CameraFacing) => Promise<PublishStream & { stop(): void }>;
   readonly createPeer: (
     stream: PublishStream,
     onFailure: (error: Error) => void,
@@ -64,6 +67,8 @@ const RECORDING_ERROR_TEXTS: Record<string, string> = {
   recording_unavailable: "录像暂不可用，请检查采集端",
   recording_upload_failed: "录像上传失败，请在采集手机上重试",
 };
+
+export type CameraFacing = "back" | "front";
 
 export type LocalRecordingAction = "inspect" | "retry" | "delete" | "delete_old";
 
@@ -89,6 +94,8 @@ export class WatchPhoneController extends Observable {
   reconnectDelaySeconds = 1;
   /** The camera was let go while the service was out of reach. */
   cameraReleased = false;
+  cameraFacing: CameraFacing = "back";
+  switchingCamera = false;
   private readonly startedAt: number;
   private recorder: WatchPhoneRecorder | undefined;
   private recordingSequence = 0;
@@ -241,7 +248,7 @@ export class WatchPhoneController extends Observable {
   }
 
   private async openCamera(): Promise<void> {
-    this.stream = await this.deps.openMedia();
+    this.stream = await this.deps.openMedia(this.cameraFacing);
     this.cameraReleased = false;
   }
 
@@ -341,6 +348,33 @@ export class WatchPhoneController extends Observable {
     this.cameraReleased = true;
     this.message = CAMERA_RELEASED;
     this.changed();
+  }
+
+  /** Opens the camera of the other facing mode and sends it in place of the current one. */
+  async switchCamera(): Promise<void> {
+    if (!this.running || !this.stream || this.switchingCamera) return;
+    const epoch = this.epoch;
+    this.switchingCamera = true;
+    this.changed();
+    try {
+      const facing: CameraFacing = this.cameraFacing === "back" ? "front" : "back";
+      const next = await this.deps.openMedia(facing);
+      if (epoch !== this.epoch || !this.running) {
+        next.stop();
+        return;
+      }
+      await this.peer?.replaceVideoTrack(next);
+      // The recorder records the stream it was made with; the next sync makes one for this one.
+      const recorder = this.recorder;
+      this.recorder = undefined;
+      await recorder?.stop();
+      this.stream?.stop();
+      this.stream = next;
+      this.cameraFacing = facing;
+    } finally {
+      this.switchingCamera = false;
+      this.changed();
+    }
   }
 
   stop(): Promise<void> {
