@@ -168,3 +168,18 @@ export {
   WATCH_CAPTURE_CHANNEL,
   type WatchCaptureChannel,
 } from "./watch_capture_channel";
+export {
+  WatchPhoneController,
+  type CameraFacing,
+  type ControllerApi,
+  type ControllerPeer,
+  type LocalRecordingAction,
+  type WatchPhoneControllerDeps,
+} from "./watch_phone_controller";
+export {
+  WatchPhoneRecorder,
+  validateMetadata,
+  type WatchRecorderPlatform,
+} from "./watch_phone_recorder";
+export { recover, requireReceipt, retryableUpload } from "./watch_phone_upload";
+export { localFiles, deleteOldLocalFiles, storageAvailable } from "./watch_phone_storage";
