@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "../network/api_exception";
-import type { WatchPlan } from "./watch_plan";
-import type { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
 import { joinPath } from "../platform/app_folders";
 import { recordingsRoot } from "./watch_phone_storage";
-import { FakeRecordingPhone, FakeUploadApi, keptSegment } from "../../test/fakes/phone_recording";
+import {
+  FakeControllerApi,
+  FakeRecordingPhone,
+  keptSegment,
+} from "../../test/fakes/phone_recording";
 import {
   CAMERA_RELEASED,
   CAPTURE_RUNNING,
@@ -16,19 +18,6 @@ import {
   type ControllerPeer,
 } from "./watch_phone_controller";
 import { watchCaptureBusy } from "./watch_training_audio";
-
-class FakeControllerApi extends FakeUploadApi {
-  hasCredential = true;
-  localRecordingGrant: WatchLocalRecordingGrant | undefined = undefined;
-  recordingGrant: WatchRecordingGrant | undefined = undefined;
-  heartbeatFails: (() => Error) | undefined;
-  heartbeats = 0;
-  async heartbeat(): Promise<WatchPlan> {
-    this.heartbeats += 1;
-    if (this.heartbeatFails) throw this.heartbeatFails();
-    return {} as WatchPlan;
-  }
-}
 
 function rig(phone = new FakeRecordingPhone()) {
   const api = new FakeControllerApi();

@@ -14,6 +14,7 @@ import {
   WatchRecordingGrant,
 } from "../../core/watch/watch_local_recording_grant";
 import { ApiException } from "../../core/network/api_exception";
+import type { WatchPlan } from "../../core/watch/watch_plan";
 import type { RecordingUploadApi } from "../../core/watch/watch_phone_upload";
 import type { SignedPutRequest } from "../../core/watch/watch_signed_put";
 import type { PublishStream } from "../../core/watch/watch_publish_webrtc";
@@ -201,4 +202,18 @@ export async function keptSegment(
   };
   await saveManifest(folders, joinPath(folder, "upload.json"), body, attempt);
   return { folder, body };
+}
+
+/** The device client a capture controller runs on: heartbeats answer as the test sets. */
+export class FakeControllerApi extends FakeUploadApi {
+  hasCredential = true;
+  localRecordingGrant: WatchLocalRecordingGrant | undefined = undefined;
+  recordingGrant: WatchRecordingGrant | undefined = undefined;
+  heartbeatFails: (() => Error) | undefined;
+  heartbeats = 0;
+  async heartbeat(): Promise<WatchPlan> {
+    this.heartbeats += 1;
+    if (this.heartbeatFails) throw this.heartbeatFails();
+    return {} as WatchPlan;
+  }
 }
