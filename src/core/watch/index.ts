@@ -195,3 +195,18 @@ export {
 } from "./stand_weight_card";
 export { StandSavedWeightController } from "./stand_saved_weight_controller";
 export { StandWeightProfileController } from "./stand_weight_profile_controller";
+export {
+  WatchPhoneController,
+  type CameraFacing,
+  type ControllerApi,
+  type ControllerPeer,
+  type LocalRecordingAction,
+  type WatchPhoneControllerDeps,
+} from "./watch_phone_controller";
+export {
+  WatchPhoneRecorder,
+  validateMetadata,
+  type WatchRecorderPlatform,
+} from "./watch_phone_recorder";
+export { recover, requireReceipt, retryableUpload } from "./watch_phone_upload";
+export { localFiles, deleteOldLocalFiles, storageAvailable } from "./watch_phone_storage";

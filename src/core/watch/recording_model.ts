@@ -55,7 +55,8 @@ export function watchCaptureDate(instant: Instant): string {
   return `${t.year}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}:${two(t.second)}`;
 }
 
-const FORBIDDEN_HEADERS = new Set([
+/** Headers a signed media request never carries as the service hands them over. */
+export const FORBIDDEN_HEADERS: ReadonlySet<string> = new Set([
   "authorization",
   "cookie",
   "host",

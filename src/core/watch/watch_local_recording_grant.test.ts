@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { parseJson } from "../network/json_numbers";
 import type { JsonObject } from "../network/json_fields";
 import { FakePhoneClock } from "../../test/fakes/phone_clock";
+import { localRecordingGrantJson } from "../../test/fakes/phone_recording";
 import { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
 
 const SERVER_TIME = "2025-05-01T10:00:00.000Z";
@@ -16,18 +17,7 @@ const recordingJson = (fields: JsonObject = {}): JsonObject => ({
   ...fields,
 });
 
-const localJson = (fields: JsonObject = {}): JsonObject => ({
-  captureId: "77",
-  generation: 3,
-  revision: 7,
-  segmentSeconds: 10,
-  audioEnabled: false,
-  startsAt: "2025-05-01T09:00:00Z",
-  expiresAt: "2025-05-01T11:00:00Z",
-  uploadUntil: "2025-05-01T12:00:00Z",
-  ranges: [["2025-05-01T10:00:00Z", "2025-05-01T10:05:00Z"]],
-  ...fields,
-});
+const localJson = localRecordingGrantJson;
 
 describe("WatchRecordingGrant", () => {
   const read = (fields: JsonObject = {}, roundTripMs = 0, clock = new FakePhoneClock()) =>

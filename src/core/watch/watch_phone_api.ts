@@ -9,6 +9,7 @@ import type { SecureTokenStorage } from "../platform/secure_storage";
 import type { UploadDiagnosticInput } from "../diagnostics/upload_diagnostic";
 import type { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
 import { WatchMediaGrant } from "./watch_media_grant";
+import { putSignedPart, type SignedPutRequest } from "./watch_signed_put";
 import { realPhoneClock, stopwatch, type PhoneClock } from "./watch_phone_clock";
 import {
   decodeHeartbeat,
@@ -296,6 +297,20 @@ export class WatchPhoneApi {
   protected async save(credential: WatchPhoneCredential): Promise<void> {
     await this.storage.write(this.credentialKey, JSON.stringify(credential.toJson()));
     this.install(credential);
+  }
+
+  /** The credential's storage key; it names this phone's recording folders. */
+  get recordingKey(): string {
+    return this.credentialKey;
+  }
+
+  /** Sends one checked recording part by its signed PUT; no device token goes with it. */
+  putRecordingPart(
+    request: SignedPutRequest,
+    bytes: Uint8Array,
+    cancel?: AbortSignal,
+  ): Promise<void> {
+    return putSignedPart(request, bytes, cancel);
   }
 
   /** Names the phone's local recordings of the current enrolment. */

@@ -10,6 +10,7 @@ import {
 } from "../../core/platform/diagnostic_metadata";
 import { BrowserUrlLauncher, type UrlLauncher } from "../../core/platform/url_launcher";
 import type { Fetcher } from "../../core/updates";
+import { watchCaptureBusy } from "../../core/watch";
 
 /** What the update prompt and the package dialog need of the platform. */
 export interface AppUpdateServices {
@@ -30,7 +31,7 @@ export interface AppUpdateServices {
 
 let browserServices: AppUpdateServices | undefined;
 
-/** The browser's services: it is its own native side and runs no phone camera yet. */
+/** The browser's services: it is its own native side; a phone camera here marks capture busy. */
 export function browserAppUpdateServices(): AppUpdateServices {
   browserServices ??= {
     platform: buildSettings.platform,
@@ -38,7 +39,7 @@ export function browserAppUpdateServices(): AppUpdateServices {
     host: new BrowserAppUpdateHost(),
     folders: defaultAppFolders(),
     lifecycle: BrowserAppLifecycle.forWindow(window),
-    phoneCameraBusy: () => false,
+    phoneCameraBusy: () => watchCaptureBusy.busy,
     launcher: new BrowserUrlLauncher(),
     reload: () => window.location.reload(),
   };

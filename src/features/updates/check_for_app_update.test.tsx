@@ -9,6 +9,8 @@ import { FakeDiagnosticMetadata } from "../../core/platform/diagnostic_metadata"
 import { FakeUrlLauncher } from "../../core/platform/url_launcher";
 import { AppRelease } from "../../core/updates";
 import { renderInApp } from "../../test/render_harness";
+import { WatchPhoneController, watchCaptureBusy } from "../../core/watch";
+import { FakeControllerApi, FakeRecordingPhone } from "../../test/fakes/phone_recording";
 import { checkForAppUpdate } from "./check_for_app_update";
 import type { AppUpdateServices } from "./app_update_services";
 
@@ -144,6 +146,30 @@ describe("checkForAppUpdate", () => {
     );
     await press("好");
     await done;
+  });
+
+  it("holds the offer back while a phone camera controller captures", async () => {
+    const t = setup();
+    const phone = new FakeRecordingPhone();
+    const controller = new WatchPhoneController(new FakeControllerApi(), {
+      clock: phone.clock,
+      folders: phone.folders,
+      openMedia: async () => ({ tracks: () => phone.stream.tracks(), stop: () => {} }),
+      createPeer: () => ({
+        start: async () => {},
+        close: async () => {},
+        replaceVideoTrack: async () => {},
+      }),
+    });
+    t.services.phoneCameraBusy = () => watchCaptureBusy.busy;
+    await controller.start();
+    t.answerWith(async () => android("1.4.3", "58"));
+    const done = t.check();
+    expect(await dialogText()).toContain("请先停止手机看护，再进行更新；待上传录像会保留。");
+    await press("好");
+    await done;
+    await controller.stop();
+    expect(watchCaptureBusy.busy).toBe(false);
   });
 
   it("opens the package dialog on Android", async () => {

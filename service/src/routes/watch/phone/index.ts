@@ -5,6 +5,8 @@ import { registerEnroll } from "./enroll.js";
 import { registerHeartbeat } from "./heartbeat.js";
 import { registerLive } from "./live.js";
 import { registerPhoneTest } from "./phone_test.js";
+import { registerRecordings } from "./recordings.js";
+import { registerRecordingTest } from "./recordings_test.js";
 import { PHONE_BASE, phoneFor } from "./state.js";
 
 // The device API of phone cameras under /api/v2/devices/, authenticated by device tokens.
@@ -22,9 +24,11 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     registerEnroll(scope, ctx);
     registerHeartbeat(scope, ctx);
     registerLive(scope, ctx);
+    registerRecordings(scope, ctx);
   });
 }
 
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   registerPhoneTest(app, ctx);
+  registerRecordingTest(app, ctx);
 }

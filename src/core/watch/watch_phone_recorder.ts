@@ -1,0 +1,392 @@
+// The phone's segment recorder: short MP4 segments under the heartbeat's permits, each checked
+// against its permit and the file's own metadata, described by a manifest and kept for upload.
+
+import { AppLog } from "../logging/app_log";
+import { FormatException } from "../network/format_exception";
+import type { JsonObject } from "../network/json_fields";
+import { joinPath, type AppFolders } from "../platform/app_folders";
+import type { MethodChannel } from "../platform/method_channel";
+import { sha256OfFile } from "../updates/file_sha256";
+import type { WatchClipRecorder } from "./watch_clip_recorder";
+import { type WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
+import { utcText, type PhoneClock } from "./watch_phone_clock";
+import type { PublishStream } from "./watch_publish_webrtc";
+import { recover, type RecordingUploadApi } from "./watch_phone_upload";
+import {
+  describe,
+  MAX_SEGMENT_BYTES,
+  saveManifest,
+  UPLOAD_MANIFEST,
+  recordingSpool,
+  recordingsRoot,
+  storageAvailable,
+} from "./watch_phone_storage";
+
+export const METADATA_MISMATCH = "recording metadata does not match capture";
+
+export type RecorderErrorCode =
+  "" | "recording_storage_full" | "recording_unavailable" | "recording_upload_failed";
+
+/** What the recorder needs of the platform: folders, the native channel, a file recorder, time. */
+export interface WatchRecorderPlatform {
+  readonly folders: AppFolders;
+  readonly channel: Pick<MethodChannel, "invoke">;
+  readonly createRecorder: () => WatchClipRecorder;
+  readonly clock: PhoneClock;
+}
+
+interface Segment {
+  readonly recorder: WatchClipRecorder;
+  readonly folder: string;
+  readonly path: string;
+  readonly startedAt: number;
+  readonly sequence: number;
+  readonly grant: WatchRecordingGrant;
+  readonly localGrant: WatchLocalRecordingGrant | undefined;
+  readonly sessionId: string;
+  readonly audio: boolean;
+}
+
+/** Passes when the native metadata matches what was recorded. */
+export function validateMetadata(meta: unknown, expectedMs: number, expectedAudio: boolean): void {
+  const map = (meta ?? {}) as Record<string, unknown>;
+  const within = (value: unknown, low: number, high: number) =>
+    typeof value === "number" && Number.isInteger(value) && value >= low && value <= high;
+  const ok =
+    within(map["width"], 1, 1920) &&
+    within(map["height"], 1, 1080) &&
+    within(map["durationMs"], 100, 35_000) &&
+    Math.abs((map["durationMs"] as number) - expectedMs) <= 250 &&
+    map["hasAudio"] === expectedAudio;
+  if (!ok) throw new FormatException(METADATA_MISMATCH);
+}
+
+/** Same permit and the same recording configuration. */
+export function sameConfiguration(a: WatchRecordingGrant, b: WatchRecordingGrant): boolean {
+  return (
+    a.permitId === b.permitId &&
+    a.generation === b.generation &&
+    a.revision === b.revision &&
+    a.audioEnabled === b.audioEnabled &&
+    a.segmentSeconds === b.segmentSeconds &&
+    a.continuous === b.continuous &&
+    a.events === b.events &&
+    a.cacheSeconds === b.cacheSeconds
+  );
+}
+
+export class WatchPhoneRecorder {
+  private grant: WatchRecordingGrant;
+  uploadsAllowed = true;
+  private stopped = false;
+  private segment: Segment | undefined;
+  private cancelBoundary: (() => void) | undefined;
+  finalizingFolder: string | undefined;
+  private storageFull = false;
+  private segmentFailed = false;
+  uploadFailed = false;
+  private serialTail: Promise<void> = Promise.resolve();
+  protected uploadChain: Promise<void> = Promise.resolve();
+  private localRunId: string | undefined;
+  /** Bytes held back for work in progress elsewhere (an event clip being trimmed). */
+  reservedBytes = 0;
+  private uploading = false;
+  private uploadCursor: string | undefined;
+
+  constructor(
+    readonly api: RecordingUploadApi,
+    grant: WatchRecordingGrant | undefined,
+    private localGrant: WatchLocalRecordingGrant | undefined,
+    private readonly nextSequence: () => number,
+    private sessionId: string,
+    private readonly stream: PublishStream,
+    private audioSuppressed: boolean,
+    protected readonly platform: WatchRecorderPlatform,
+  ) {
+    this.grant = grant ?? WatchRecordingGrant.inactive(platform.clock);
+  }
+
+  get isStopped(): boolean {
+    return this.stopped;
+  }
+
+  get errorCode(): RecorderErrorCode {
+    if (this.storageFull) return "recording_storage_full";
+    if (this.segmentFailed) return "recording_unavailable";
+    if (this.uploadFailed) return "recording_upload_failed";
+    return "";
+  }
+
+  /** The permit revision being applied now, or undefined. */
+  get appliedRevision(): number | undefined {
+    const segment = this.segment;
+    if (this.stopped || this.errorCode !== "" || !segment || !this.canCapture()) return undefined;
+    if (!this.matches(segment.grant, segment.localGrant)) return undefined;
+    return this.localGrant ? this.localGrant.revision : this.grant.revision;
+  }
+
+  /** The id of this recorder's local segments: 32 random bytes in hex, made once. */
+  get localRun(): string {
+    this.localRunId ??= Array.from(crypto.getRandomValues(new Uint8Array(32)), (b) =>
+      b.toString(16).padStart(2, "0"),
+    ).join("");
+    return this.localRunId;
+  }
+
+  start(): Promise<void> {
+    return this.serial(() => this.begin());
+  }
+
+  update(
+    grant: WatchRecordingGrant | undefined,
+    localGrant: WatchLocalRecordingGrant | undefined,
+    sessionId: string,
+  ): Promise<void> {
+    this.grant = grant ?? WatchRecordingGrant.inactive(this.platform.clock);
+    this.localGrant = localGrant;
+    this.sessionId = sessionId;
+    return this.serial(async () => {
+      const segment = this.segment;
+      if (segment && !this.matches(segment.grant, segment.localGrant)) await this.finish();
+      await this.begin();
+    });
+  }
+
+  /** Ends the segment around a switch of the microphone, so none spans it. */
+  changeAudio(change: () => Promise<void>, audioSuppressed: boolean): Promise<void> {
+    return this.serial(async () => {
+      await this.finish();
+      await change();
+      this.audioSuppressed = audioSuppressed;
+      await this.begin();
+    });
+  }
+
+  private stopping: Promise<void> | undefined;
+
+  stop(): Promise<void> {
+    this.stopping ??= (async () => {
+      this.stopped = true;
+      this.cancelBoundary?.();
+      this.cancelBoundary = undefined;
+      try {
+        await this.serial(() => this.finish());
+      } catch {
+        // Logged by the queue.
+      }
+      await this.uploadChain;
+    })();
+    return this.stopping;
+  }
+
+  /** Starts a background upload pass unless one is queued or running. */
+  resumeUploads(): void {
+    if (this.stopped || !this.uploadsAllowed || this.uploading) return;
+    this.uploading = true;
+    const allowed = () => !this.stopped && this.uploadsAllowed;
+    this.uploadChain = this.uploadChain
+      .then(async () => {
+        if (!allowed()) return;
+        const ok = await recover(this.api, this.platform, {
+          active: allowed,
+          limit: 8,
+          skipDirectory: (folder) => folder === this.finalizingFolder,
+          ...(this.uploadCursor === undefined ? {} : { after: this.uploadCursor }),
+          visited: (folder) => {
+            this.uploadCursor = folder;
+          },
+        });
+        if (allowed()) this.uploadFailed = !ok;
+      })
+      .catch((error: unknown) => {
+        if (allowed()) this.uploadFailed = true;
+        AppLog.write("watch.recording.recover", describe(error));
+      })
+      .finally(() => {
+        this.uploading = false;
+      });
+  }
+
+  protected serial(task: () => Promise<void>): Promise<void> {
+    const run = this.serialTail.then(task);
+    this.serialTail = run.catch((error: unknown) => {
+      AppLog.write("watch.recording.error", describe(error));
+    });
+    return run;
+  }
+
+  private matches(
+    grant: WatchRecordingGrant,
+    localGrant: WatchLocalRecordingGrant | undefined,
+  ): boolean {
+    const current = this.localGrant;
+    if (localGrant) {
+      return (
+        current !== undefined &&
+        current.captureId === localGrant.captureId &&
+        current.generation === localGrant.generation &&
+        current.revision === localGrant.revision
+      );
+    }
+    return current === undefined && sameConfiguration(grant, this.grant);
+  }
+
+  private canCapture(): boolean {
+    const local = this.localGrant;
+    return local ? local.remainingAt(local.serverNow) >= 1000 : this.grant.canCapture;
+  }
+
+  private serverNow(localGrant: WatchLocalRecordingGrant | undefined, grant: WatchRecordingGrant) {
+    return localGrant ? localGrant.serverNow : grant.serverNow;
+  }
+
+  private async begin(): Promise<void> {
+    if (this.stopped || this.segment || !this.canCapture()) return;
+    const local = this.localGrant;
+    const remaining = local ? local.remainingAt(local.serverNow) : this.grant.remaining;
+    if (!(remaining >= 1000)) return;
+    const video = this.stream.tracks().find((track) => track.kind === "video");
+    if (!video) return;
+    const grant = this.grant;
+    const sessionId = this.sessionId;
+    const { folders } = this.platform;
+    const spool = await recordingSpool(folders, this.api);
+    if (!(await storageAvailable(folders.fs, await recordingsRoot(folders), this.reservedBytes))) {
+      this.storageFull = true;
+      return;
+    }
+    this.storageFull = false;
+    const folder = await folders.fs.createTempDirectory(spool, "segment-");
+    if (this.stopped || !this.canCapture() || !this.matches(grant, local)) {
+      await folders.fs.deleteDirectory(folder);
+      return;
+    }
+    const sequence = this.nextSequence();
+    const path = joinPath(folder, `segment-${sequence}.mp4`);
+    const startedAt = this.serverNow(local, grant);
+    const hasAudioTrack = this.stream.tracks().some((track) => track.kind === "audio");
+    const audio = !this.audioSuppressed && (local ?? grant).audioEnabled && hasAudioTrack;
+    const seconds = (local ?? grant).segmentSeconds;
+    AppLog.write(
+      "watch.recording.start",
+      `sequence=${sequence} audio=${audio} segmentSeconds=${seconds} local=${local !== undefined}`,
+    );
+    const recorder = this.platform.createRecorder();
+    try {
+      await recorder.start(path, video, audio);
+    } catch (error) {
+      AppLog.write("watch.recording.start.error", `sequence=${sequence} error=${describe(error)}`);
+      await recorder.stop().catch(() => {});
+      if (!local) await folders.fs.deleteDirectory(folder).catch(() => {});
+      throw error;
+    }
+    AppLog.write("watch.recording.started", `sequence=${sequence}`);
+    this.segment = {
+      recorder,
+      folder,
+      path,
+      startedAt,
+      sequence,
+      grant,
+      localGrant: local,
+      sessionId,
+      audio,
+    };
+    if (
+      !this.stopped &&
+      (local ? local.canCapture : grant.canCapture) &&
+      this.matches(grant, local)
+    ) {
+      const length = Math.min(30, Math.max(2, seconds)) * 1000;
+      const left = local ? local.remainingAt(local.serverNow) : grant.remaining;
+      const delay = Math.min(length, Math.max(0, left - 250));
+      this.cancelBoundary = this.platform.clock.timer(delay, () => {
+        this.cancelBoundary = undefined;
+        void this.serial(async () => {
+          await this.finish();
+          await this.begin();
+        }).catch(() => {});
+      });
+    } else {
+      await this.finish();
+    }
+  }
+
+  private async finish(): Promise<void> {
+    this.cancelBoundary?.();
+    this.cancelBoundary = undefined;
+    const segment = this.segment;
+    this.segment = undefined;
+    if (!segment) return;
+    this.finalizingFolder = segment.folder;
+    let keep = segment.localGrant !== undefined;
+    try {
+      AppLog.write("watch.recording.stop", `sequence=${segment.sequence}`);
+      await segment.recorder.stop();
+      AppLog.write("watch.recording.stopped", `sequence=${segment.sequence}`);
+      const endedAt = this.serverNow(segment.localGrant, segment.grant);
+      const grant = sameConfiguration(segment.grant, this.grant) ? this.grant : segment.grant;
+      const upload = segment.localGrant !== undefined || grant.continuous;
+      await this.prepare(segment, endedAt, grant, upload);
+      this.segmentFailed = false;
+      if (upload) {
+        keep = true;
+        this.resumeUploads();
+      }
+    } catch (error) {
+      this.segmentFailed = true;
+      AppLog.write("watch.recording.error", describe(error));
+    } finally {
+      this.finalizingFolder = undefined;
+      if (!keep) await this.platform.folders.fs.deleteDirectory(segment.folder).catch(() => {});
+    }
+  }
+
+  private async prepare(
+    segment: Segment,
+    endedAt: number,
+    grant: WatchRecordingGrant,
+    upload: boolean,
+  ): Promise<JsonObject> {
+    const { fs } = this.platform.folders;
+    const size = (await fs.size(segment.path)) ?? 0;
+    if (size < 100 || size > MAX_SEGMENT_BYTES) {
+      throw new FormatException("recording file size invalid");
+    }
+    const digest = await sha256OfFile(fs, segment.path);
+    if ((await fs.size(segment.path)) !== size) throw new FormatException("recording file changed");
+    const durationMs = Math.trunc(endedAt - segment.startedAt);
+    const local = segment.localGrant;
+    const inside = local ? local.contains(segment.startedAt, endedAt) : endedAt <= grant.expiresAt;
+    if (durationMs < 100 || durationMs > 35_000 || !inside) {
+      throw new FormatException("recording interval outside permit");
+    }
+    const meta = (await this.platform.channel.invoke("recordingMetadata", {
+      path: segment.path,
+    })) as Record<string, unknown> | null;
+    validateMetadata(meta, durationMs, segment.audio);
+    const body: JsonObject = local
+      ? { generation: local.generation, localCaptureId: local.captureId, localRunId: this.localRun }
+      : { generation: grant.generation, permitId: grant.permitId, sessionId: segment.sessionId };
+    Object.assign(body, {
+      sequence: segment.sequence,
+      startedAt: utcText(segment.startedAt),
+      endedAt: utcText(endedAt),
+      sha256: digest,
+      size,
+      durationMs: meta!["durationMs"],
+      width: meta!["width"],
+      height: meta!["height"],
+      hasAudio: meta!["hasAudio"],
+    });
+    if (upload) {
+      await saveManifest(
+        this.platform.folders,
+        joinPath(segment.folder, UPLOAD_MANIFEST),
+        body,
+        null,
+      );
+    }
+    return body;
+  }
+}
