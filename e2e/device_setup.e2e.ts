@@ -3,6 +3,9 @@ import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import { test, expect, type StandIn } from "./support/fixtures";
 
+// A lost reply breaks off inside its body, which the browser reports as a failed load.
+test.use({ allowedConsoleErrors: /ERR_CONTENT_LENGTH_MISMATCH/ });
+
 // The add-device chooser and the pairing guide on the chooser's test page: default names that
 // follow the choice, one idempotency key per intent across a lost reply, a retry after a failed
 // pairing, the phone's QR and six-digit code, and the checks that watch the device come online.

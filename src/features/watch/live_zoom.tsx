@@ -45,10 +45,18 @@ export function LiveZoomView({
     const box = area.current?.getBoundingClientRect();
     setZoom({ key: resetKey, value: bounded(next, box?.width ?? 0, box?.height ?? 0) });
   };
+  // The reset each gesture began under: a pinch still running when the page resets (a trackpad's
+  // wheel pinch goes on for a moment) must not bring its old zoom back.
+  const gestureKey = useRef(resetKey);
   const bind = useGesture(
     {
-      onPinchStart: () => onGestureStart(),
-      onPinch: ({ offset: [scale] }) => apply({ ...current, scale }),
+      onPinchStart: () => {
+        gestureKey.current = resetKey;
+        onGestureStart();
+      },
+      onPinch: ({ offset: [scale] }) => {
+        if (gestureKey.current === resetKey) apply({ ...current, scale });
+      },
       onDragStart: () => onGestureStart(),
       onDrag: ({ pinching, delta: [dx, dy] }) => {
         if (!pinching && current.scale > 1) {

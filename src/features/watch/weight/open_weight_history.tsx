@@ -1,5 +1,8 @@
 import type { NavigatorController } from "../../../core/platform/navigator";
-import { StandWeightHistoryPage, type StandWeightHistoryPageProps } from "./stand_weight_history_page";
+import {
+  StandWeightHistoryPage,
+  type StandWeightHistoryPageProps,
+} from "./stand_weight_history_page";
 
 /** Pushes the weight history page; resolves when it closes. */
 export function openStandWeightHistory(
