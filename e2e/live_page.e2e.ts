@@ -1,13 +1,13 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, type StandIn } from "./support/fixtures";
 import {
   LIVE_FAILURE_LOADS,
+  openLiveFromMyDevices,
   postsUnder,
   publishWithFailingOffers,
   startWhipPublisher,
   viewSessionsReleased,
 } from "./support/live_video";
-import { signInByCode } from "./support/sign_in";
 import { videoPictureDigest } from "./support/video_digest";
 
 // The live page in the signed-in app, opened from My devices: a second browser context publishes
@@ -48,29 +48,10 @@ async function recordOverlayTitles(page: Page): Promise<() => Promise<string[]>>
     page.evaluate(() => (window as unknown as { overlayTitles: string[] }).overlayTitles);
 }
 
-/** 我的 → 使用引导 → 设备 → 我的设备, then the camera's "实时观看". */
-async function openLiveFromMyDevices(
-  page: Page,
-  standIn: StandIn,
-  beforeTap?: () => Promise<void>,
-): Promise<void> {
-  await openApp(page, standIn);
-  await signInByCode(page, standIn);
-  await page.getByTestId("profile-feature-guides").click();
-  await page.getByTestId("guide-row-devices").click();
-  await expect(page.getByRole("heading", { name: "我的设备" })).toBeVisible();
-  await page.getByRole("button", { name: "好的" }).click();
-  await beforeTap?.();
-  await page
-    .locator(`[data-key="device-card-${CAMERA}"]`)
-    .getByRole("button", { name: "实时观看" })
-    .click();
-}
-
 /** The publisher running and the live page, opened from My devices, showing its picture. */
 async function watchLive(page: Page, browser: Browser, standIn: StandIn): Promise<void> {
   publisher = await startWhipPublisher(browser, standIn, CAMERA);
-  await openLiveFromMyDevices(page, standIn);
+  await openLiveFromMyDevices(page, standIn, CAMERA);
   await expect(headerStatus(page)).toHaveText("实时观看 · 画面更新中");
 }
 
@@ -93,7 +74,7 @@ test("实时观看 plays the camera: sound, a saved screenshot, zoom and fit, re
     delayMs: 400,
   });
   let titles = async (): Promise<string[]> => [];
-  await openLiveFromMyDevices(page, standIn, async () => {
+  await openLiveFromMyDevices(page, standIn, CAMERA, async () => {
     titles = await recordOverlayTitles(page);
   });
 
@@ -162,7 +143,7 @@ test.describe("recovery", () => {
   }) => {
     test.setTimeout(90_000);
     publisher = await publishWithFailingOffers(browser, standIn, CAMERA, 4);
-    await openLiveFromMyDevices(page, standIn);
+    await openLiveFromMyDevices(page, standIn, CAMERA);
     await expect(overlayTitle(page)).toHaveText("正在恢复连接");
     await expect(overlayDetail(page)).toHaveText("2 秒后重试 · 暂时没有画面，请重新连接");
     await expect(overlayDetail(page)).toHaveText("1 秒后重试 · 暂时没有画面，请重新连接");
@@ -197,7 +178,7 @@ test.describe("recovery", () => {
       path: `/api/v2/app/devices/${CAMERA}/view-sessions`,
       status: 403,
     });
-    await openLiveFromMyDevices(page, standIn);
+    await openLiveFromMyDevices(page, standIn, CAMERA);
     await expect(overlayTitle(page)).toHaveText("这台设备暂时无法使用");
     const loads = await requests(standIn, `/api/v2/app/devices/${CAMERA}`, "GET");
     await page.waitForTimeout(11_000);

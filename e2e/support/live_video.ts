@@ -1,5 +1,6 @@
-import type { Browser, BrowserContext } from "@playwright/test";
-import { expect, type StandIn } from "./fixtures";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { expect, openApp, type StandIn } from "./fixtures";
+import { signInByCode } from "./sign_in";
 
 // Live video in browser tests: a second context that publishes its fake camera by WHIP.
 
@@ -49,4 +50,24 @@ export async function postsUnder(
 export async function viewSessionsReleased(standIn: StandIn): Promise<boolean> {
   const sessions = await standIn.read<{ role: string; released: boolean }[]>("watch/sessions");
   return sessions.filter((s) => s.role === "view").every((s) => s.released);
+}
+
+/** Signs in, then 我的 → 使用引导 → 设备 → 我的设备 and the device's "实时观看". */
+export async function openLiveFromMyDevices(
+  page: Page,
+  standIn: StandIn,
+  deviceId: string,
+  beforeTap?: () => Promise<void>,
+): Promise<void> {
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("profile-feature-guides").click();
+  await page.getByTestId("guide-row-devices").click();
+  await expect(page.getByRole("heading", { name: "我的设备" })).toBeVisible();
+  await page.getByRole("button", { name: "好的" }).click();
+  await beforeTap?.();
+  await page
+    .locator(`[data-key="device-card-${deviceId}"]`)
+    .getByRole("button", { name: "实时观看" })
+    .click();
 }
