@@ -85,6 +85,9 @@ const AFTER_FIRST_FRAME = [
   "node_modules/@use-gesture/core/",
   // The HTTP client loads with the first request.
   "node_modules/axios/",
+  // The device client and the live player load with the first device page.
+  "src/core/watch/watch_api.ts",
+  "src/core/watch/watch_playback.ts",
 ];
 
 describe("the production build", () => {
