@@ -7,7 +7,7 @@ import { createElement } from "react";
 import type { ApiClient } from "../../core/network/api_client";
 import type { AppLifecycle } from "../../core/platform/app_lifecycle";
 import type { NavigatorController } from "../../core/platform/navigator";
-import { BrowserMediaGallery, type MediaGallery } from "../../core/platform/media_gallery";
+import type { MediaGallery } from "../../core/platform/media_gallery";
 import type { SecureTokenStorage } from "../../core/platform/secure_storage";
 import type * as WatchArea from "../watch";
 import type * as WatchPlayback from "../../core/watch/watch_playback";
@@ -244,17 +244,24 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
     area: typeof WatchArea;
     api: WatchApi;
     createWatchPlayback: typeof WatchPlayback.createWatchPlayback;
+    gallery: MediaGallery;
   }> | null = null;
   const load = () =>
     (loading ??= Promise.all([
       import("../watch"),
       import("../../core/watch/watch_api"),
       import("../../core/watch/watch_playback"),
+      // Screenshots go to the browser's downloads unless the shell was given a gallery.
+      input.gallery ??
+        import("../../core/platform/media_gallery").then(({ BrowserMediaGallery }) =>
+          BrowserMediaGallery.forDocument(document),
+        ),
     ]).then(
-      ([area, { WatchApi }, { createWatchPlayback }]) => ({
+      ([area, { WatchApi }, { createWatchPlayback }, gallery]) => ({
         area,
         api: new WatchApi(input.client),
         createWatchPlayback,
+        gallery,
       }),
       (error: unknown) => {
         loading = null;
@@ -264,7 +271,7 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
   const asWrap = (guidePage: GuidePage) => (page: ReactNode) =>
     (guidePage ? guidePage(page) : page) as ReactNode;
   const livePage = async (device: WatchDevice, guidePage?: GuidePage) => {
-    const { area, api, createWatchPlayback } = await load();
+    const { area, api, createWatchPlayback, gallery } = await load();
     await navigator.push({
       label: "实时画面",
       build: () =>
@@ -276,7 +283,7 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
             deviceName: device.name,
             onUnauthorized: () => input.unauthorized(),
             playbackFactory: createWatchPlayback,
-            gallery: (input.gallery ??= BrowserMediaGallery.forDocument(document)),
+            gallery,
             lifecycle: input.lifecycle,
           }),
         ),
