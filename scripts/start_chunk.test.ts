@@ -85,6 +85,10 @@ const AFTER_FIRST_FRAME = [
   "node_modules/@use-gesture/core/",
   // The HTTP client loads with the first request.
   "node_modules/axios/",
+  // The device client, the live player and the screenshot gallery load with the first device page.
+  "src/core/watch/watch_api.ts",
+  "src/core/watch/watch_playback.ts",
+  "src/core/platform/media_gallery.ts",
 ];
 
 describe("the production build", () => {

@@ -7,18 +7,18 @@ import { createElement } from "react";
 import type { ApiClient } from "../../core/network/api_client";
 import type { AppLifecycle } from "../../core/platform/app_lifecycle";
 import type { NavigatorController } from "../../core/platform/navigator";
-import { BrowserMediaGallery, type MediaGallery } from "../../core/platform/media_gallery";
+import type { MediaGallery } from "../../core/platform/media_gallery";
 import type { SecureTokenStorage } from "../../core/platform/secure_storage";
 import type * as WatchArea from "../watch";
+import type * as WatchPlayback from "../../core/watch/watch_playback";
 // Straight from their modules: the area's entry also carries the phone camera and its client.
 import {
   watchAccessUnavailable,
   watchOwnerError,
   watchUnauthorized,
 } from "../../core/watch/watch_access";
-import { WatchApi } from "../../core/watch/watch_api";
+import type { WatchApi } from "../../core/watch/watch_api";
 import type { WatchDevice } from "../../core/watch/watch_model";
-import { createWatchPlayback } from "../../core/watch/watch_playback";
 import { shellPageDoors } from "./shell_lazy_doors";
 
 export type DeviceShortcutKind = "live" | "volume" | "reward" | "coach";
@@ -238,15 +238,40 @@ export interface WatchShellPagesInput {
 export function watchShellDevicePages(input: WatchShellPagesInput): ShellDevicePages {
   const { navigator } = input;
   const fallback = placeholderDevicePages(navigator);
-  // One device client, made on first use with the area's code.
-  const api = new WatchApi(input.client);
-  // The device area's pages load when one is first opened.
-  let loading: Promise<typeof WatchArea> | null = null;
-  const load = async () => ({ area: await (loading ??= import("../watch")) });
+  // The device area's pages, its client and the player load when one is first opened; one
+  // device client is made then for all of them. A failed fetch is tried again on the next open.
+  let loading: Promise<{
+    area: typeof WatchArea;
+    api: WatchApi;
+    createWatchPlayback: typeof WatchPlayback.createWatchPlayback;
+    gallery: MediaGallery;
+  }> | null = null;
+  const load = () =>
+    (loading ??= Promise.all([
+      import("../watch"),
+      import("../../core/watch/watch_api"),
+      import("../../core/watch/watch_playback"),
+      // Screenshots go to the browser's downloads unless the shell was given a gallery.
+      input.gallery ??
+        import("../../core/platform/media_gallery").then(({ BrowserMediaGallery }) =>
+          BrowserMediaGallery.forDocument(document),
+        ),
+    ]).then(
+      ([area, { WatchApi }, { createWatchPlayback }, gallery]) => ({
+        area,
+        api: new WatchApi(input.client),
+        createWatchPlayback,
+        gallery,
+      }),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   const asWrap = (guidePage: GuidePage) => (page: ReactNode) =>
     (guidePage ? guidePage(page) : page) as ReactNode;
   const livePage = async (device: WatchDevice, guidePage?: GuidePage) => {
-    const { area } = await load();
+    const { area, api, createWatchPlayback, gallery } = await load();
     await navigator.push({
       label: "实时画面",
       build: () =>
@@ -258,18 +283,18 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
             deviceName: device.name,
             onUnauthorized: () => input.unauthorized(),
             playbackFactory: createWatchPlayback,
-            gallery: (input.gallery ??= BrowserMediaGallery.forDocument(document)),
+            gallery,
             lifecycle: input.lifecycle,
           }),
         ),
     });
   };
   const acceptInvitation = async () => {
-    const { area } = await load();
+    const { area, api } = await load();
     await area.promptWatchInvitation(navigator, api);
   };
   const pairingGuide = async (device: WatchDevice, guidePage: GuidePage) => {
-    const { area } = await load();
+    const { area, api } = await load();
     await area.openWatchPairingGuide(
       {
         navigator,
@@ -285,7 +310,7 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
     ...fallback,
     livePage,
     deviceSetup: async ({ guidePage, birdId }) => {
-      const { area } = await load();
+      const { area, api } = await load();
       const current = input.currentBird();
       const bird = current && current.id === birdId ? current : null;
       return area.openWatchQuickBind(navigator, {
@@ -296,7 +321,7 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
       });
     },
     devicePicker: async ({ selectedDeviceId, birdId, guidePage, addDevice }) => {
-      const { area } = await load();
+      const { area, api } = await load();
       const chosen = await area.showWatchDevicePicker(
         navigator,
         api,
@@ -312,7 +337,7 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
       return chosen ?? null;
     },
     myDevices: async (guidePage) => {
-      const { area } = await load();
+      const { area, api } = await load();
       const hub = (segment?: "settings") => (_: NavigatorController, device: WatchDevice) =>
         pages.deviceHub(device.id, {
           birdId: null,
