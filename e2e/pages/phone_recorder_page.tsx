@@ -1,0 +1,166 @@
+// Test-only page: this browser as a recording phone camera. It enrols the demo idle phone, runs
+// WatchPhoneController on the fake camera with its segments in the origin private file system,
+// and keeps the binding (not the credential, which sits in the sealed token store) for a reload.
+import { StrictMode, useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
+import "../../src/kit/theme/app_theme.css";
+import { joinPath } from "../../src/core/platform/app_folders";
+import { defaultAppFolders } from "../../src/core/platform/app_folders_browser";
+import { PlatformSecureTokenStorage } from "../../src/core/platform/secure_storage_browser";
+import { BrowserWatchCaptureChannel } from "../../src/core/watch/watch_capture_channel";
+import { BrowserClipRecorder } from "../../src/core/watch/watch_clip_recorder";
+import { WatchPhoneApi } from "../../src/core/watch/watch_phone_api";
+import { realPhoneClock } from "../../src/core/watch/watch_phone_clock";
+import { WatchPhoneController } from "../../src/core/watch/watch_phone_controller";
+import { WatchPhonePeer } from "../../src/core/watch/watch_phone_peer";
+import { recordingSpool, UPLOAD_MANIFEST } from "../../src/core/watch/watch_phone_storage";
+import { recover } from "../../src/core/watch/watch_phone_upload";
+import { BrowserPublishStream } from "../../src/core/watch/watch_publish_webrtc";
+import { keptSegment } from "../../src/test/fakes/phone_recording";
+
+const BINDING_KEY = "phone-recorder-binding";
+const folders = defaultAppFolders();
+const storage = new PlatformSecureTokenStorage();
+let api: WatchPhoneApi | undefined;
+let controller: WatchPhoneController | undefined;
+let stream: BrowserPublishStream | undefined;
+let report: (status: string) => void = () => {};
+
+async function phone(): Promise<WatchPhoneApi> {
+  if (api) return api;
+  const saved = sessionStorage.getItem(BINDING_KEY);
+  if (!saved) throw new Error("not enrolled");
+  const { deviceId, origin, ownerId } = JSON.parse(saved) as Record<string, string>;
+  const restored = new WatchPhoneApi(deviceId!, origin!, ownerId!, storage);
+  await restored.load();
+  api = restored;
+  return restored;
+}
+
+async function enrol(pairCode: string): Promise<string> {
+  const pairing = await WatchPhoneApi.enrollStandalone({
+    baseUrl: location.origin,
+    platform: "android",
+    pairCode,
+    storage,
+  });
+  pairing.api.dispose();
+  const { deviceId, origin, ownerId } = pairing.binding;
+  sessionStorage.setItem(BINDING_KEY, JSON.stringify({ deviceId, origin, ownerId }));
+  await phone();
+  report("已配对");
+  return deviceId;
+}
+
+async function openMedia() {
+  const media = await navigator.mediaDevices.getUserMedia({
+    video: { width: 640, height: 360, frameRate: 30 },
+    audio: true,
+  });
+  const opened = Object.assign(new BrowserPublishStream(media), {
+    stop: () => media.getTracks().forEach((track) => track.stop()),
+  });
+  stream = opened;
+  return opened;
+}
+
+async function start(): Promise<string> {
+  const client = await phone();
+  const running = new WatchPhoneController(client, {
+    clock: realPhoneClock,
+    folders,
+    heartbeatSeconds: 5,
+    openMedia,
+    // This page never switches cameras.
+    createPeer: (published, onFailure, onHealthy) =>
+      Object.assign(new WatchPhonePeer(client, onFailure, onHealthy, published), {
+        replaceVideoTrack: () => Promise.reject(new Error("one camera only")),
+      }),
+    recording: {
+      channel: new BrowserWatchCaptureChannel(folders.fs),
+      createRecorder: () => {
+        if (!stream) throw new Error("camera closed");
+        return new BrowserClipRecorder(folders.fs, stream);
+      },
+    },
+  });
+  controller = running;
+  running.subscribe(() => report(running.recordingError ?? running.message));
+  await running.start();
+  return running.message;
+}
+
+interface SpoolFolder {
+  name: string;
+  files: string[];
+  sha256: string | undefined;
+}
+
+/** The segment folders of this phone's spool, with their files and the manifest's digest. */
+async function spool(): Promise<SpoolFolder[]> {
+  const root = await recordingSpool(folders, await phone());
+  const found: SpoolFolder[] = [];
+  for (const name of await folders.fs.listFolders(root)) {
+    const folder = joinPath(root, name);
+    const files = await folders.fs.listFiles(folder);
+    const manifest = joinPath(folder, UPLOAD_MANIFEST);
+    let sha256: string | undefined;
+    if (files.includes(UPLOAD_MANIFEST)) {
+      const json = JSON.parse(new TextDecoder().decode(await folders.fs.read(manifest))) as {
+        body: { sha256: string };
+      };
+      sha256 = json.body.sha256;
+    }
+    found.push({ name, files, sha256 });
+  }
+  return found;
+}
+
+/** Keeps one segment and uploads it until its parts went, as an app killed before completing. */
+async function uploadUntilParts(): Promise<unknown> {
+  const client = await phone();
+  const { folder } = await keptSegment(folders, client, "segment-kept", 1, null, 1);
+  let puts = 0;
+  const sending = client.putRecordingPart.bind(client);
+  client.putRecordingPart = async (request, bytes) => {
+    await sending(request, bytes);
+    puts += 1;
+  };
+  await recover(client, { folders, clock: realPhoneClock }, { active: () => puts === 0 });
+  client.putRecordingPart = sending;
+  const saved = await folders.fs.read(joinPath(folder, UPLOAD_MANIFEST));
+  return (JSON.parse(new TextDecoder().decode(saved)) as { completionAttempt: unknown })
+    .completionAttempt;
+}
+
+async function stop(): Promise<void> {
+  await controller?.stop();
+  report("已停止");
+}
+
+const harness = { enrol, start, spool, uploadUntilParts, stop };
+declare global {
+  interface Window {
+    recorderHarness: typeof harness;
+  }
+}
+window.recorderHarness = harness;
+
+function PhoneRecorderPage() {
+  const [status, setStatus] = useState("未开始");
+  useEffect(() => {
+    report = setStatus;
+  }, []);
+  return (
+    <main>
+      <h1>手机录像测试页</h1>
+      <p data-testid="status">{status}</p>
+    </main>
+  );
+}
+
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <PhoneRecorderPage />
+  </StrictMode>,
+);
