@@ -13,7 +13,13 @@ import { WatchPhoneApi } from "../../src/core/watch/watch_phone_api";
 import { realPhoneClock } from "../../src/core/watch/watch_phone_clock";
 import { WatchPhoneController } from "../../src/core/watch/watch_phone_controller";
 import { WatchPhonePeer } from "../../src/core/watch/watch_phone_peer";
-import { recordingSpool, UPLOAD_MANIFEST } from "../../src/core/watch/watch_phone_storage";
+import {
+  recordingsRoot,
+  recordingSpool,
+  STORAGE_BUDGET_BYTES,
+  storageAvailable,
+  UPLOAD_MANIFEST,
+} from "../../src/core/watch/watch_phone_storage";
 import { recover } from "../../src/core/watch/watch_phone_upload";
 import { BrowserPublishStream } from "../../src/core/watch/watch_publish_webrtc";
 import { keptSegment } from "../../src/test/fakes/phone_recording";
@@ -133,12 +139,68 @@ async function uploadUntilParts(): Promise<unknown> {
     .completionAttempt;
 }
 
+/** Fills the recordings root with `count` segment folders that together take the whole budget. */
+async function fillBudget(count: number): Promise<void> {
+  const { fs } = folders;
+  const root = await recordingsRoot(folders);
+  if (await fs.directoryExists(root)) await fs.deleteDirectory(root);
+  const size = Math.floor(STORAGE_BUDGET_BYTES / count);
+  const bytes = new Uint8Array(size).fill(7);
+  for (let n = 0; n < count; n += 1) {
+    const folder = joinPath(root, "bench", `segment-${String(n).padStart(4, "0")}`);
+    await fs.createDirectory(folder);
+    await fs.write(joinPath(folder, `segment-${n + 1}.mp4`), bytes);
+  }
+}
+
+/** Milliseconds of one budget check over the recordings root; it must find the budget kept. */
+async function timeStorageCheck(): Promise<number> {
+  const root = await recordingsRoot(folders);
+  const started = performance.now();
+  const fits = await storageAvailable(folders.fs, root, 0);
+  const ms = performance.now() - started;
+  if (!fits) throw new Error("the filled budget was refused");
+  return ms;
+}
+
+/** Keeps `count` segments of `size` bytes from `firstSequence` on, for an upload run. */
+async function keepSegments(count: number, size: number, firstSequence: number): Promise<void> {
+  const client = await phone();
+  for (let n = 0; n < count; n += 1) {
+    const sequence = firstSequence + n;
+    const name = `segment-${String(sequence).padStart(6, "0")}`;
+    await keptSegment(folders, client, name, sequence, null, 1, size);
+  }
+}
+
+/** Milliseconds to upload every kept segment, in passes as the controller makes them. */
+async function timeUpload(): Promise<number> {
+  const client = await phone();
+  const started = performance.now();
+  while ((await spool()).length > 0) {
+    if (!(await recover(client, { folders, clock: realPhoneClock }, { limit: 32 }))) {
+      throw new Error("an upload pass failed");
+    }
+  }
+  return performance.now() - started;
+}
+
 async function stop(): Promise<void> {
   await controller?.stop();
   report("已停止");
 }
 
-const harness = { enrol, start, spool, uploadUntilParts, stop };
+const harness = {
+  enrol,
+  start,
+  spool,
+  uploadUntilParts,
+  stop,
+  fillBudget,
+  timeStorageCheck,
+  keepSegments,
+  timeUpload,
+};
 declare global {
   interface Window {
     recorderHarness: typeof harness;

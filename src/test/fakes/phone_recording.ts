@@ -180,11 +180,12 @@ export async function keptSegment(
   sequence = 1,
   attempt: number | null = null,
   generation = 3,
+  size = SIZE,
 ) {
   const spool = await recordingSpool(folders, api);
   const folder = joinPath(spool, name);
   await folders.fs.createDirectory(folder);
-  const bytes = new Uint8Array(SIZE).fill(sequence);
+  const bytes = new Uint8Array(size).fill(sequence);
   await folders.fs.write(joinPath(folder, `segment-${sequence}.mp4`), bytes);
   const body: JsonObject = {
     generation,
@@ -194,7 +195,7 @@ export async function keptSegment(
     startedAt: "2025-05-01T10:00:00.000Z",
     endedAt: "2025-05-01T10:00:05.000Z",
     sha256: sha256Hex(bytes),
-    size: SIZE,
+    size,
     durationMs: 5000,
     width: 1280,
     height: 720,

@@ -1,0 +1,34 @@
+// The recording phone's test page for the phone benchmarks: the test pages built, the stand-in
+// on loopback serving them and its HTTPS part listener, and one Chromium page that accepts the
+// listener's self-signed certificate. The page's harness runs in the browser, where the origin
+// private file system and the app's build settings exist.
+
+import { chromium, type Page } from "playwright-core";
+import { execFileSync } from "node:child_process";
+import { startService, type RunningService } from "../service/src/app";
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
+
+export async function withPhonePage(
+  run: (page: Page, service: RunningService) => Promise<void>,
+): Promise<void> {
+  execFileSync(
+    "npx",
+    ["vite", "build", "--config", "e2e/pages/vite.config.ts", "--logLevel", "warn"],
+    { stdio: "inherit" },
+  );
+  const service = await startService({
+    testMode: true,
+    port: 0,
+    extraStatic: [{ prefix: "/__pages/", root: "dist-e2e" }],
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    const page = await context.newPage();
+    await page.goto(`${service.origin}/__pages/phone_recorder.html`);
+    await run(page, service);
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
