@@ -93,6 +93,8 @@ const AFTER_FIRST_FRAME = [
   "src/kit/particles/app_particle_generators.ts",
   "src/kit/particles/app_particle_paint.ts",
   "src/kit/particles/particle_engine.ts",
+  // The release lookup loads with the first update check.
+  "src/core/updates/",
 ];
 
 describe("the production build", () => {
