@@ -89,6 +89,12 @@ const AFTER_FIRST_FRAME = [
   "src/core/watch/watch_api.ts",
   "src/core/watch/watch_playback.ts",
   "src/core/platform/media_gallery.ts",
+  // The particle engine loads once the first button is on screen.
+  "src/kit/particles/app_particle_generators.ts",
+  "src/kit/particles/app_particle_paint.ts",
+  "src/kit/particles/particle_engine.ts",
+  // The release lookup loads with the first update check.
+  "src/core/updates/",
 ];
 
 describe("the production build", () => {

@@ -3,11 +3,12 @@ import "fake-indexeddb/auto";
 import { afterEach, beforeAll } from "vitest";
 import { cleanup, configure } from "@testing-library/react";
 import { preloadMotion } from "../core/platform/motion";
+import { preloadParticles } from "../kit/particles";
 
 // findBy/waitFor give up after 1 s by default, too soon for a lazy page's first import on a
 // loaded CI machine.
 configure({ asyncUtilTimeout: 5000 });
 
 // Components animate as in the app once the shell is up: with the animation engine loaded.
-beforeAll(() => preloadMotion());
+beforeAll(() => Promise.all([preloadMotion(), preloadParticles()]));
 afterEach(() => cleanup());

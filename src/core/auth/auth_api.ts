@@ -23,8 +23,7 @@ import { AuthRequestEncryptor } from "./auth_request_encryptor";
 import { CaptchaApi } from "./captcha/captcha_api";
 import type { AppleAuthCredential } from "./social/sign_in_with_apple_auth_client";
 import type { ShareRegistrationFields } from "../identity/identity_entry";
-import { AppRelease } from "../updates/app_release";
-import { lookUpRelease } from "../updates/release_lookup";
+import type { AppRelease } from "../updates/app_release";
 
 /** What the sign-in API needs of the share-link attribution store (`IdentityEntry`). */
 export interface ShareAttribution {
@@ -402,6 +401,11 @@ export class AuthApi {
     if (platform !== "android" && platform !== "ios") {
       throw new FormatException("不支持的更新平台");
     }
+    // Asked only by the update check, so its code loads with the first ask.
+    const [{ AppRelease }, { lookUpRelease }] = await Promise.all([
+      import("../updates/app_release"),
+      import("../updates/release_lookup"),
+    ]);
     return lookUpRelease(this.client, platform, (json) => AppRelease.fromJson(json, platform));
   }
 

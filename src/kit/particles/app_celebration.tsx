@@ -12,9 +12,9 @@ import {
 import { useHaptics } from "../../core/platform/haptics";
 import { useReducedMotion } from "../motion/app_motion";
 import { useDarkTheme } from "../theme/use_dark_theme";
-import { generateCelebration } from "./app_particle_generators";
-import { canvasContext, paintFrame, playFrames, resetCanvas } from "./app_particle_paint";
-import { totalSeconds, type Particle } from "./app_particles_model";
+import { canvasContext, resetCanvas } from "./canvas_context";
+import type { Particle } from "./app_particles_model";
+import { useParticleEngine } from "./particle_loader";
 import styles from "./app_particles.module.css";
 
 /** The way from `useCelebrate` to the host: a mounted host attaches its play action. */
@@ -45,6 +45,7 @@ export function AppCelebrationHost({ children }: { children: ReactNode }) {
   const reduced = useReducedMotion();
   const dark = useDarkTheme();
   const haptics = useHaptics();
+  const engine = useParticleEngine();
   const [scope] = useState(() => new CelebrationScope());
   const [celebration, setCelebration] = useState<Celebration | null>(null);
   const nextSeed = useRef(0);
@@ -56,14 +57,16 @@ export function AppCelebrationHost({ children }: { children: ReactNode }) {
     haptics.mediumImpact();
     const w = host.current?.clientWidth ?? 0;
     const h = host.current?.clientHeight ?? 0;
-    if (w <= 0 || h <= 0 || reduced) return;
-    const particles = generateCelebration(w, h, dark, nextSeed.current++);
-    setCelebration({ particles, total: totalSeconds(particles, []) });
+    if (w <= 0 || h <= 0 || reduced || !engine) return;
+    const particles = engine.generateCelebration(w, h, dark, nextSeed.current++);
+    setCelebration({ particles, total: engine.totalSeconds(particles, []) });
   });
   useEffect(() => scope.attach(() => play()), [scope]);
 
   useLayoutEffect(() => {
-    if (!celebration) return;
+    // A celebration exists only once the engine has arrived.
+    if (!celebration || !engine) return;
+    const { playFrames, paintFrame } = engine;
     const element = canvas.current;
     const ctx = canvasContext(element);
     const dpr = window.devicePixelRatio || 1;
@@ -80,7 +83,7 @@ export function AppCelebrationHost({ children }: { children: ReactNode }) {
       },
       () => setCelebration((c) => (c === celebration ? null : c)),
     );
-  }, [celebration]);
+  }, [celebration, engine]);
 
   return (
     <CelebrationContext.Provider value={scope}>

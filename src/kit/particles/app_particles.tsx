@@ -10,16 +10,9 @@ import { useHaptics } from "../../core/platform/haptics";
 import { useOptionalRoute, type AppRoute } from "../../core/platform/navigator";
 import { useReducedMotion } from "../motion/app_motion";
 import { useDarkTheme } from "../theme/use_dark_theme";
-import { generateBurst } from "./app_particle_generators";
-import { canvasContext, paintFrame, playFrames, resetCanvas } from "./app_particle_paint";
-import {
-  popScaleAt,
-  totalSeconds,
-  type AppBurstStyle,
-  type HaloRing,
-  type Particle,
-  type Point,
-} from "./app_particles_model";
+import { canvasContext, resetCanvas } from "./canvas_context";
+import type { AppBurstStyle, HaloRing, Particle, Point } from "./app_particles_model";
+import { useParticleEngine } from "./particle_loader";
 import styles from "./app_particles.module.css";
 
 // ---------------------------------------------------------------------------------------------
@@ -65,18 +58,22 @@ export function AppBurst({
 }: AppBurstProps) {
   const reduced = useReducedMotion();
   const dark = useDarkTheme();
+  const engine = useParticleEngine();
   const [state, setState] = useState<BurstState>({ active, trigger, seed: 0, run: null });
   if (state.active !== active || state.trigger !== trigger) {
     // A replay replaces a running burst and starts over with the next seed.
     const plays = !reduced && ((active && !state.active) || trigger !== state.trigger);
-    const burst = plays ? generateBurst(style, count, radius, state.seed, dark) : null;
+    let next: BurstRun | null = null;
+    if (plays && engine) {
+      const burst = engine.generateBurst(style, count, radius, state.seed, dark);
+      const total = engine.totalSeconds(burst.particles, burst.rings);
+      next = { ...burst, total, origin: origin ?? null };
+    }
     setState({
       active,
       trigger,
       seed: plays ? state.seed + 1 : state.seed,
-      run: burst
-        ? { ...burst, total: totalSeconds(burst.particles, burst.rings), origin: origin ?? null }
-        : state.run,
+      run: next ?? state.run,
     });
   } else if (reduced && state.run) {
     // Reduced motion drops whatever is showing.
@@ -88,7 +85,9 @@ export function AppBurst({
   const canvas = useRef<HTMLCanvasElement>(null);
 
   useLayoutEffect(() => {
-    if (!run) return;
+    // A run exists only once the engine has arrived.
+    if (!run || !engine) return;
+    const { playFrames, paintFrame, popScaleAt } = engine;
     const host = box.current;
     const element = canvas.current;
     const scaled = child.current;
@@ -124,7 +123,7 @@ export function AppBurst({
       stop();
       if (scaled) scaled.style.transform = "";
     };
-  }, [run, pop, radius]);
+  }, [run, pop, radius, engine]);
 
   return (
     <div ref={box} className={styles.burst}>

@@ -15,7 +15,7 @@ import {
 import { Observable, useObservable } from "../../core/state/observable";
 import { useReducedMotion } from "../motion/app_motion";
 import { useProgress } from "../motion/app_progress";
-import { canvasContext, resetCanvas } from "../particles/app_particle_paint";
+import { canvasContext, resetCanvas } from "../particles/canvas_context";
 import { useWindowMetrics, type Size } from "../window/app_window";
 import { readColorToken } from "../theme/color_token";
 import {

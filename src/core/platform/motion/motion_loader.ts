@@ -1,27 +1,15 @@
 // Loads the animation engine once, on the first request: the bootstrap asks once the shell is
 // on screen, and anything animating before that asks itself.
 
+import { lazyModule } from "../lazy_module";
 import type * as Engine from "./motion_engine";
 
 export type MotionEngine = typeof Engine;
 
-let engine: MotionEngine | null = null;
-let loading: Promise<MotionEngine> | null = null;
+const engine = lazyModule<MotionEngine>(() => import("./motion_engine"));
 
 /** Starts loading the engine unless it is loading or loaded; resolves with it. */
-export function preloadMotion(): Promise<MotionEngine> {
-  loading ??= import("./motion_engine").then(
-    (loaded) => (engine = loaded),
-    (error: unknown) => {
-      // A failed fetch is tried again by the next request.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const preloadMotion = engine.preload;
 
 /** The engine when it has arrived, else null. */
-export function loadedMotion(): MotionEngine | null {
-  return engine;
-}
+export const loadedMotion = engine.loaded;
