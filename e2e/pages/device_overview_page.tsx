@@ -2,19 +2,13 @@
 // until the device hub hosts it. The test signs in through `window.deviceOverview`, moves the
 // app to the background there and covers the page with another.
 import { MemoryMediaGallery } from "../../src/core/platform/media_gallery";
-import { StrictMode, useEffect, useState } from "react";
-import { createRoot } from "react-dom/client";
+import { useEffect, useState } from "react";
 import "../../src/kit/theme/app_theme.css";
+import { mountSignedIn } from "./signed_in_app";
 import { DadiruApi } from "../../src/core/dadiru";
-import { ApiClient } from "../../src/core/network/api_client";
-import { TokenStore } from "../../src/core/network/token_store";
+import { type ApiClient } from "../../src/core/network/api_client";
 import { MemoryAppLifecycle, type AppLifecycleState } from "../../src/core/platform/app_lifecycle";
-import {
-  AppNavigator,
-  BrowserSystemBack,
-  type NavigatorController,
-  useNavigator,
-} from "../../src/core/platform/navigator";
+import { type NavigatorController, useNavigator } from "../../src/core/platform/navigator";
 import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
 import { WatchApi, createWatchPlayback } from "../../src/core/watch";
 import { WatchDevicePage } from "../../src/features/watch";
@@ -22,14 +16,10 @@ import { GroupedPage } from "../../src/kit/page";
 
 const lifecycle = new MemoryAppLifecycle("resumed");
 const held: { navigator: NavigatorController | null } = { navigator: null };
-let signedIn: ((client: ApiClient) => void) | null = null;
+const signIn = mountSignedIn(Overview);
 
 const harness = {
-  signIn(access: string, refresh: string, session: string) {
-    const tokens = new TokenStore(new MemorySecureTokenStorage());
-    tokens.saveSession(access, refresh, session);
-    signedIn?.(new ApiClient(tokens, { baseUrl: location.origin }));
-  },
+  signIn,
   setLifecycle(state: AppLifecycleState) {
     lifecycle.set(state);
   },
@@ -75,25 +65,3 @@ function Overview({ client }: { client: ApiClient }) {
     </>
   );
 }
-
-function App() {
-  const [client, setClient] = useState<ApiClient | null>(null);
-  useEffect(() => {
-    signedIn = setClient;
-    return () => {
-      signedIn = null;
-    };
-  }, []);
-  if (!client) return <p>未登录</p>;
-  return (
-    <AppNavigator systemBack={new BrowserSystemBack(window.history, window)}>
-      <Overview client={client} />
-    </AppNavigator>
-  );
-}
-
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);

@@ -1,13 +1,12 @@
 // Test-only page: the app-wide scanner on an in-memory camera, against the stand-in, until a tab
 // header offers the root's scan action. The test signs in through `window.globalScan`, shows the
 // camera codes there and opens the invitation prompt.
-import { StrictMode, useEffect, useState } from "react";
-import { createRoot } from "react-dom/client";
+import { useState } from "react";
 import "../../src/kit/theme/app_theme.css";
-import { ApiClient } from "../../src/core/network/api_client";
-import { TokenStore } from "../../src/core/network/token_store";
+import { mountSignedIn } from "./signed_in_app";
+import { type ApiClient } from "../../src/core/network/api_client";
 import { MemoryAppLifecycle } from "../../src/core/platform/app_lifecycle";
-import { AppNavigator, BrowserSystemBack, useNavigator } from "../../src/core/platform/navigator";
+import { useNavigator } from "../../src/core/platform/navigator";
 import { MemoryQrCamera } from "../../src/core/platform/qr_camera";
 import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
 import { WatchApi } from "../../src/core/watch";
@@ -18,14 +17,10 @@ import { GroupedPage } from "../../src/kit/page";
 const camera = new MemoryQrCamera();
 const lifecycle = new MemoryAppLifecycle("resumed");
 const storage = new MemorySecureTokenStorage();
-let signedIn: ((client: ApiClient) => void) | null = null;
+const signIn = mountSignedIn(Home);
 
 const harness = {
-  signIn(access: string, refresh: string, session: string) {
-    const tokens = new TokenStore(new MemorySecureTokenStorage());
-    tokens.saveSession(access, refresh, session);
-    signedIn?.(new ApiClient(tokens, { baseUrl: location.origin }));
-  },
+  signIn,
   /** True when the running camera saw the code. */
   show(text: string) {
     return camera.show(text);
@@ -84,25 +79,3 @@ function Home({ client }: { client: ApiClient }) {
     </GroupedPage>
   );
 }
-
-function App() {
-  const [client, setClient] = useState<ApiClient | null>(null);
-  useEffect(() => {
-    signedIn = setClient;
-    return () => {
-      signedIn = null;
-    };
-  }, []);
-  if (!client) return <p>未登录</p>;
-  return (
-    <AppNavigator systemBack={new BrowserSystemBack(window.history, window)}>
-      <Home client={client} />
-    </AppNavigator>
-  );
-}
-
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);

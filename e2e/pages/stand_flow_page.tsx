@@ -1,15 +1,13 @@
 // Test-only page: the stand setup page on an in-memory camera, against the stand-in and its
 // simulated stands; `?device=` opens it for a bound stand. The test signs in and shows the
 // camera codes through `window.standFlow`; each "连接站架" opens a new setup page.
-import { StrictMode, useEffect, useState } from "react";
-import { createRoot } from "react-dom/client";
+import { useState } from "react";
 import "../../src/kit/theme/app_theme.css";
-import { ApiClient } from "../../src/core/network/api_client";
-import { TokenStore } from "../../src/core/network/token_store";
+import { mountSignedIn } from "./signed_in_app";
+import { type ApiClient } from "../../src/core/network/api_client";
 import { MemoryAppLifecycle } from "../../src/core/platform/app_lifecycle";
-import { AppNavigator, BrowserSystemBack, useNavigator } from "../../src/core/platform/navigator";
+import { useNavigator } from "../../src/core/platform/navigator";
 import { MemoryQrCamera } from "../../src/core/platform/qr_camera";
-import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
 import { WatchApi, type WatchDevice } from "../../src/core/watch";
 import { StandSetupPage } from "../../src/features/watch";
 import { AppPrimaryButton } from "../../src/kit/buttons";
@@ -17,14 +15,10 @@ import { GroupedPage } from "../../src/kit/page";
 
 const camera = new MemoryQrCamera();
 const lifecycle = new MemoryAppLifecycle("resumed");
-let signedIn: ((client: ApiClient) => void) | null = null;
+const signIn = mountSignedIn(Home);
 
 const harness = {
-  signIn(access: string, refresh: string, session: string) {
-    const tokens = new TokenStore(new MemorySecureTokenStorage());
-    tokens.saveSession(access, refresh, session);
-    signedIn?.(new ApiClient(tokens, { baseUrl: location.origin }));
-  },
+  signIn,
   show(text: string) {
     return camera.show(text);
   },
@@ -68,25 +62,3 @@ function Home({ client }: { client: ApiClient }) {
     </GroupedPage>
   );
 }
-
-function App() {
-  const [client, setClient] = useState<ApiClient | null>(null);
-  useEffect(() => {
-    signedIn = setClient;
-    return () => {
-      signedIn = null;
-    };
-  }, []);
-  if (!client) return <p>未登录</p>;
-  return (
-    <AppNavigator systemBack={new BrowserSystemBack(window.history, window)}>
-      <Home client={client} />
-    </AppNavigator>
-  );
-}
-
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);

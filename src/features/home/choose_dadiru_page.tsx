@@ -14,7 +14,7 @@ import {
   noiseLabel,
   toggleCompare,
   type LegalFilter,
-} from "./species_chooser_model";
+} from "./choose_dadiru_model";
 import styles from "./choose_dadiru_page.module.css";
 
 // "选鸟之前": what to think about before a first parrot, and the common species side by side.

@@ -6,7 +6,7 @@ import {
   filterSpecies,
   toggleCompare,
   type LegalFilter,
-} from "./species_chooser_model";
+} from "./choose_dadiru_model";
 
 const names = (legal: LegalFilter, noise: number, search: string) =>
   filterSpecies(legal, noise, search).map((s) => s.name);
