@@ -163,3 +163,8 @@ export function handleHttpClientException(error: unknown): ApiException {
   }
   return new ApiException(textForStatus(status), { status });
 }
+
+/** The text a page shows for a failure: the `ApiException`'s own, else the page's fallback. */
+export function failureText(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? error.message : fallback;
+}

@@ -41,7 +41,7 @@ export class CareTaskManageController extends PageController<CareTaskManageState
     super({ tasks: null, loadError: null, busy: false, reordering: false });
   }
 
-  protected start(): void {
+  protected override start(): void {
     void this.load();
   }
 

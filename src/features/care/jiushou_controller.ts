@@ -27,7 +27,7 @@ export class JiushouController extends PageController<JiushouState> {
     super({ pet, today: null, todayError: null, loading: true });
   }
 
-  protected start(): void {
+  protected override start(): void {
     void this.loadToday();
   }
 

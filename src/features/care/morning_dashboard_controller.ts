@@ -106,7 +106,7 @@ export class MorningDashboardController extends PageController<MorningDashboardS
     });
   }
 
-  protected start(): void {
+  protected override start(): void {
     void this.load();
   }
 

@@ -122,7 +122,7 @@ export class ClinicalHubController extends PageController<ClinicalHubState> {
     return this.options.pet.name;
   }
 
-  protected start(): void {
+  protected override start(): void {
     void this.load();
   }
 

@@ -176,7 +176,7 @@ export class DadiruFormController extends PageController<DadiruFormState> {
     return this.options.pet;
   }
 
-  protected start(): void {
+  protected override start(): void {
     void this.loadBreeds();
   }
 

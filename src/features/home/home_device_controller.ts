@@ -71,7 +71,7 @@ export class HomeDeviceController extends PageController<HomeDeviceState> {
     this.active = active;
   }
 
-  protected start(): void {
+  protected override start(): void {
     this.stopLifecycle = this.source.lifecycle.subscribe(() => {
       if (this.source.lifecycle.state === "resumed") void this.load();
     });

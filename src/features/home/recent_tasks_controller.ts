@@ -25,7 +25,7 @@ export class RecentTasksController extends PageController<RecentTasksState> {
     super({ rows: null, error: null, loading: true });
   }
 
-  protected start(): void {
+  protected override start(): void {
     void this.load();
   }
 

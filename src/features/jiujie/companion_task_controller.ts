@@ -35,7 +35,7 @@ export class CompanionTaskController extends PageController<CompanionTaskState> 
     super({ task: null, error: null, acting: false });
   }
 
-  protected start(): void {
+  protected override start(): void {
     void this.read();
   }
 

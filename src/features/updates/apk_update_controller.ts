@@ -42,7 +42,7 @@ export class ApkUpdateController extends PageController<ApkUpdateState> {
     });
   }
 
-  protected start(): void {
+  protected override start(): void {
     this.stopLifecycle = this.services.lifecycle.subscribe(() => this.lifecycleChanged());
     void this.download();
   }

@@ -51,7 +51,7 @@ export class DevicePageController extends PageController<DevicePageState> {
     this.foreground = source.lifecycle.state === undefined || source.lifecycle.state === "resumed";
   }
 
-  protected start(): void {
+  protected override start(): void {
     this.stopLifecycle = this.source.lifecycle.subscribe(() => {
       const resumed = this.source.lifecycle.state === "resumed";
       this.foreground = resumed;

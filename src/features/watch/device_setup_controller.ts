@@ -65,7 +65,7 @@ export class DeviceSetupController extends PageController<DeviceSetupState> {
     this.update({ name: this.defaultName("phone") });
   }
 
-  protected start(): void {}
+  protected override start(): void {}
 
   get phoneAvailable(): boolean {
     return this.source.host === "android" || this.source.host === "ios";

@@ -34,7 +34,7 @@ export class GlobalQrScanController extends PageController<GlobalQrScanState> {
     super({ scanning: true, busy: false, enrolling: false, error: null });
   }
 
-  protected start(): void {}
+  protected override start(): void {}
 
   handleRawQr(text: string): void {
     if (this.state.busy || !this.state.scanning) return;

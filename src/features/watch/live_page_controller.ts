@@ -186,7 +186,7 @@ export class WatchLiveController extends PageController<WatchLiveState> {
     return this.tray || this.state.muted;
   }
 
-  protected start(): void {
+  protected override start(): void {
     this.stopLifecycle = this.source.lifecycle?.subscribe(() => this.lifecycleChanged());
     this.connect();
     void this.loadContext();

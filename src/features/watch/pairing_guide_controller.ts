@@ -127,7 +127,7 @@ export class PairingGuideController extends PageController<PairingGuideState> {
     return this.expired ? "配对资料已过期，请重新生成。" : watchPairingExpiry(this.state.pairing);
   }
 
-  protected start(): void {
+  protected override start(): void {
     const { lifecycle } = this.source;
     this.stopLifecycle = lifecycle.subscribe(() => {
       this.foreground = lifecycle.state === "resumed";

@@ -272,7 +272,7 @@ export class StandSetupController extends PageController<StandSetupState> {
 
   // --- lifecycle ---------------------------------------------------------------------------------
 
-  protected start(): void {
+  protected override start(): void {
     const { lifecycle } = this.source;
     this.stopLifecycle = lifecycle.subscribe(() => {
       if (lifecycle.state === "paused") this.paused();

@@ -67,10 +67,7 @@ export abstract class ScreenController<S extends object> extends Observable {
   }
 }
 
-/** The text a screen shows for a failure: the `ApiException`'s own, else the screen's fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiException ? error.message : fallback;
-}
+export { failureText } from "../../../core/network/api_exception";
 
 /** The service's word that a one-time token or proof has run out: code or status 410. */
 export function isGone(error: unknown): boolean {

@@ -62,7 +62,7 @@ export class DadiruDetailController extends PageController<DadiruDetailState> {
     return this.state.profile.accessRole === "owner";
   }
 
-  protected start(): void {}
+  protected override start(): void {}
 
   closeCreated(): void {
     this.update({ showCreated: false });

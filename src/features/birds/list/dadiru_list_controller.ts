@@ -57,7 +57,7 @@ export class DadiruListController extends PageController<DadiruListState> {
     return pets.length === 0 && !loading && error === null;
   }
 
-  protected start(): void {
+  protected override start(): void {
     void this.load();
   }
 

@@ -42,7 +42,7 @@ export class DadiruPickerController extends PageController<DadiruPickerState> {
     });
   }
 
-  protected start(): void {
+  protected override start(): void {
     void this.load();
   }
 
