@@ -1,6 +1,7 @@
 // The recorder's budget check before each segment: `storageAvailable` over 1,000 segment
 // folders that together hold the whole 240 MiB budget, in Chromium's origin private file
-// system. Prints the median and 90th percentile of the runs.
+// system, each after one segment is kept and the oldest removed, as between two of the
+// recorder's checks. Prints the median and 90th percentile of the runs.
 // Run with `npm run bench:phone-storage`; the figures are for this machine only.
 
 import { percentile } from "./bench_figures";

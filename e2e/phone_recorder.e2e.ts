@@ -97,3 +97,13 @@ test("after a reload a segment whose parts went is only completed", async ({ pag
   expect(puts).toHaveLength(1);
   expect(await spool(page)).toEqual([]);
 });
+
+test("the bytes kept under a folder follow every write, move and deletion", async ({
+  page,
+  standIn,
+}) => {
+  await enrol(page, standIn);
+  expect(await page.evaluate(() => window.recorderHarness.usageAfterChanges())).toEqual([
+    0, 100, 120, 120, 127, 0, 127, 247, 240, 120,
+  ]);
+});

@@ -153,14 +153,63 @@ async function fillBudget(count: number): Promise<void> {
   }
 }
 
-/** Milliseconds of one budget check over the recordings root; it must find the budget kept. */
+let benchSegments = 0;
+
+/**
+ * Milliseconds of one budget check over the recordings root, after the recorder's usual change
+ * between two checks (one segment kept, the oldest one gone); it must find the budget kept.
+ */
 async function timeStorageCheck(): Promise<number> {
+  const { fs } = folders;
   const root = await recordingsRoot(folders);
+  const bench = joinPath(root, "bench");
+  const [oldest] = (await fs.listFolders(bench)).sort();
+  if (oldest === undefined) throw new Error("the budget was not filled");
+  const bytes = await fs.usage(joinPath(bench, oldest));
+  await fs.deleteDirectory(joinPath(bench, oldest));
+  const added = joinPath(bench, `segment-x${String(benchSegments++).padStart(4, "0")}`);
+  await fs.createDirectory(added);
+  await fs.write(joinPath(added, "segment.mp4"), new Uint8Array(bytes).fill(3));
   const started = performance.now();
   const fits = await storageAvailable(folders.fs, root, 0);
   const ms = performance.now() - started;
   if (!fits) throw new Error("the filled budget was refused");
   return ms;
+}
+
+/**
+ * The bytes under a scratch folder after each kind of change, read with the remembered totals
+ * in between: every figure must be the true one.
+ */
+async function usageAfterChanges(): Promise<number[]> {
+  const { fs } = folders;
+  const top = joinPath(await folders.temporary(), "usage-check");
+  if (await fs.directoryExists(top)) await fs.deleteDirectory(top);
+  const seen: number[] = [];
+  const look = async () => seen.push(await fs.usage(top));
+  await fs.createDirectory(joinPath(top, "a", "deep"));
+  await fs.createDirectory(joinPath(top, "b"));
+  await look();
+  await fs.write(joinPath(top, "a", "deep", "one"), new Uint8Array(100));
+  await look();
+  await fs.append(joinPath(top, "a", "deep", "one"), new Uint8Array(20));
+  await look();
+  const writer = await fs.createWriter(joinPath(top, "b", "two"));
+  await look();
+  await writer.write(new Uint8Array(7));
+  await writer.close();
+  await look();
+  await fs.usage(joinPath(top, "a"));
+  await fs.rename(joinPath(top, "a", "deep", "one"), joinPath(top, "b", "one"));
+  seen.push(await fs.usage(joinPath(top, "a")), await fs.usage(joinPath(top, "b")));
+  await fs.copy(joinPath(top, "b", "one"), joinPath(top, "a", "copy"));
+  await look();
+  await fs.delete(joinPath(top, "b", "two"));
+  await look();
+  await fs.deleteDirectory(joinPath(top, "b"));
+  await look();
+  await fs.deleteDirectory(top);
+  return seen;
 }
 
 /** Keeps `count` segments of `size` bytes from `firstSequence` on, for an upload run. */
@@ -198,6 +247,7 @@ const harness = {
   stop,
   fillBudget,
   timeStorageCheck,
+  usageAfterChanges,
   keepSegments,
   timeUpload,
 };

@@ -48,6 +48,11 @@ export interface FileSystem {
   /** Names of the sub-folders directly in the folder. */
   listFolders(path: string): Promise<string[]>;
   /**
+   * Bytes of every file under the folder, at any depth, in one walk; entries that vanish during
+   * the walk count nothing. Fails with "not-found" when the folder itself is missing.
+   */
+  usage(path: string): Promise<number>;
+  /**
    * Last change in ms since the epoch: a file's own; a folder's is the latest of the folder and
    * everything in it. Undefined when nothing tells (a missing entry, an empty folder without one).
    */

@@ -35,11 +35,16 @@ function mapError(error: unknown, path: string): unknown {
 
 /**
  * The origin-private file system. Operations run one at a time: OPFS writables on one file do
- * not merge (the last one closed wins), and the app's files are small.
+ * not merge (the last one closed wins), and the app's files are small. The page is the only
+ * writer of its private folders, so the bytes under each folder are remembered between walks
+ * and forgotten, with every folder above, when anything below them changes.
  */
 export class OpfsFileSystem implements FileSystem {
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly folderBytes = new Map<string, number>();
+  /** Counts changes, so that a walk overtaken by a writer's bytes remembers nothing. */
+  private changes = 0;
 
   constructor(private readonly storage: StorageManager = navigator.storage) {}
 
@@ -58,6 +63,52 @@ export class OpfsFileSystem implements FileSystem {
     });
     this.queue = result.catch(() => {});
     return result;
+  }
+
+  /** Something at `path` changed: what is remembered above, at and below it no longer holds. */
+  private forget(path: string): void {
+    this.changes++;
+    const normal = joinPath(path);
+    for (const folder of this.folderBytes.keys()) {
+      if (normal === folder || normal.startsWith(folder === "/" ? "/" : `${folder}/`)) {
+        this.folderBytes.delete(folder);
+      } else if (folder.startsWith(`${normal}/`)) {
+        this.folderBytes.delete(folder);
+      }
+    }
+  }
+
+  private changing<T>(path: string, operation: () => Promise<T>, also?: string): Promise<T> {
+    return this.run(path, async () => {
+      try {
+        return await operation();
+      } finally {
+        this.forget(path);
+        if (also !== undefined) this.forget(also);
+      }
+    });
+  }
+
+  /** Sizes every file under the folder from the handles the listing gives, all at once. */
+  private async treeBytes(folder: IterableDirectoryHandle, path: string): Promise<number> {
+    const remembered = this.folderBytes.get(path);
+    if (remembered !== undefined) return remembered;
+    const changesBefore = this.changes;
+    const sizes: Promise<number>[] = [];
+    try {
+      for await (const [name, handle] of folder.entries()) {
+        sizes.push(
+          handle.kind === "file"
+            ? (handle as FileSystemFileHandle).getFile().then((file) => file.size, gone)
+            : this.treeBytes(handle as IterableDirectoryHandle, joinPath(path, name)),
+        );
+      }
+    } catch (error) {
+      gone(error);
+    }
+    const bytes = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+    if (this.changes === changesBefore) this.folderBytes.set(path, bytes);
+    return bytes;
   }
 
   private async directory(path: string, create = false): Promise<FileSystemDirectoryHandle> {
@@ -138,37 +189,43 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   append(path: string, data: Uint8Array): Promise<void> {
-    return this.run(path, async () => this.writeData(await this.file(path, true), data, true));
+    return this.changing(path, async () => this.writeData(await this.file(path, true), data, true));
   }
 
   write(path: string, data: Uint8Array): Promise<void> {
-    return this.run(path, async () => this.writeData(await this.file(path, true), data, false));
+    return this.changing(path, async () =>
+      this.writeData(await this.file(path, true), data, false),
+    );
   }
 
   rename(from: string, to: string): Promise<void> {
-    return this.run(from, async () => {
-      if (joinPath(from) === joinPath(to)) return;
-      const source = (await this.file(from)) as MovableFileHandle;
-      const targetFolder = await this.directory(parentPath(to));
-      await targetFolder.removeEntry(baseName(to)).catch((error: unknown) => {
-        if (!isDomError(error, "NotFoundError")) throw error;
-      });
-      if (source.move) {
-        await source.move(targetFolder, baseName(to));
-        return;
-      }
-      const data = new Uint8Array(await (await source.getFile()).arrayBuffer());
-      await this.writeData(
-        await targetFolder.getFileHandle(baseName(to), { create: true }),
-        data,
-        false,
-      );
-      await (await this.directory(parentPath(from))).removeEntry(baseName(from));
-    });
+    return this.changing(
+      from,
+      async () => {
+        if (joinPath(from) === joinPath(to)) return;
+        const source = (await this.file(from)) as MovableFileHandle;
+        const targetFolder = await this.directory(parentPath(to));
+        await targetFolder.removeEntry(baseName(to)).catch((error: unknown) => {
+          if (!isDomError(error, "NotFoundError")) throw error;
+        });
+        if (source.move) {
+          await source.move(targetFolder, baseName(to));
+          return;
+        }
+        const data = new Uint8Array(await (await source.getFile()).arrayBuffer());
+        await this.writeData(
+          await targetFolder.getFileHandle(baseName(to), { create: true }),
+          data,
+          false,
+        );
+        await (await this.directory(parentPath(from))).removeEntry(baseName(from));
+      },
+      to,
+    );
   }
 
   delete(path: string): Promise<void> {
-    return this.run(path, async () => {
+    return this.changing(path, async () => {
       try {
         await (await this.directory(parentPath(path))).removeEntry(baseName(path));
       } catch (error) {
@@ -178,7 +235,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   deleteDirectory(path: string): Promise<void> {
-    return this.run(path, async () => {
+    return this.changing(path, async () => {
       if (pathSegments(path).length === 0) throw new FileSystemError("io", path);
       try {
         await (
@@ -193,7 +250,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   copy(from: string, to: string): Promise<void> {
-    return this.run(from, async () => {
+    return this.changing(to, async () => {
       const data = new Uint8Array(await (await (await this.file(from)).getFile()).arrayBuffer());
       await this.writeData(await this.file(to, true), data, false);
     });
@@ -226,6 +283,12 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
 
+  usage(path: string): Promise<number> {
+    return this.run(path, async () =>
+      this.treeBytes((await this.directory(path)) as IterableDirectoryHandle, joinPath(path)),
+    );
+  }
+
   modifiedAt(path: string): Promise<number | undefined> {
     return this.run(path, async () => {
       const file = await this.fileOrUndefined(path);
@@ -240,14 +303,16 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   createWriter(path: string): Promise<FileWriter> {
-    return this.run(path, async () => {
+    return this.changing(path, async () => {
       const writable = await (await this.file(path, true)).createWritable();
       const mapped =
         <A extends unknown[]>(step: (...args: A) => Promise<void>) =>
         (...args: A) =>
-          step(...args).catch((error: unknown) => {
-            throw mapError(error, path);
-          });
+          step(...args)
+            .catch((error: unknown) => {
+              throw mapError(error, path);
+            })
+            .finally(() => this.forget(path));
       return {
         write: mapped((data: Uint8Array) => writable.write(data as Uint8Array<ArrayBuffer>)),
         close: mapped(() => writable.close()),
@@ -262,6 +327,12 @@ export class OpfsFileSystem implements FileSystem {
       return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
     });
   }
+}
+
+/** An entry removed while it is being walked counts nothing; any other failure stands. */
+function gone(error: unknown): number {
+  if (isDomError(error, "NotFoundError")) return 0;
+  throw error;
 }
 
 /** OPFS keeps no time for folders: the newest file inside stands for the folder's last change. */

@@ -24,6 +24,7 @@ export type FileOperation =
   | "copy"
   | "createTempDirectory"
   | "listFolders"
+  | "usage"
   | "modifiedAt"
   | "readRange"
   | "createWriter";
@@ -150,6 +151,15 @@ export class MemoryFileSystem implements FileSystem {
     const normal = this.check("listFolders", path);
     this.requireDirectory(normal);
     return [...this.directories].filter((p) => p !== "/" && parentPath(p) === normal).map(baseName);
+  }
+
+  async usage(path: string): Promise<number> {
+    const normal = this.check("usage", path);
+    this.requireDirectory(normal);
+    const prefix = normal === "/" ? "/" : `${normal}/`;
+    let bytes = 0;
+    for (const [file, data] of this.files) if (file.startsWith(prefix)) bytes += data.length;
+    return bytes;
   }
 
   async modifiedAt(path: string): Promise<number | undefined> {

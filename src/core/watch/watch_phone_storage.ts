@@ -68,35 +68,17 @@ export async function storageAvailable(
 ): Promise<boolean> {
   if (!Number.isInteger(reserved) || reserved < 0 || reserved > MAX_SEGMENT_BYTES) return false;
   if (!(await fs.directoryExists(root))) throw new FileSystemError("not-found", root);
-  let total = reserved;
-  const stack = [root];
-  while (stack.length > 0) {
-    const folder = stack.pop()!;
-    let files: string[];
-    let folders: string[];
-    try {
-      files = await fs.listFiles(folder);
-      folders = await fs.listFolders(folder);
-    } catch (error) {
-      if (vanished(error)) continue;
-      throw error;
-    }
-    for (const name of files) {
-      total += (await fs.size(joinPath(folder, name))) ?? 0;
-      if (total > STORAGE_BUDGET_BYTES) return false;
-    }
-    for (const name of folders) stack.push(joinPath(folder, name));
-  }
-  return true;
+  return reserved + (await fs.usage(root)) <= STORAGE_BUDGET_BYTES;
 }
 
+/** A folder's bytes; one that went meanwhile holds nothing. */
 async function folderBytes(fs: FileSystem, folder: string): Promise<number> {
-  let bytes = 0;
-  for (const name of await fs.listFiles(folder))
-    bytes += (await fs.size(joinPath(folder, name))) ?? 0;
-  for (const name of await fs.listFolders(folder))
-    bytes += await folderBytes(fs, joinPath(folder, name));
-  return bytes;
+  try {
+    return await fs.usage(folder);
+  } catch (error) {
+    if (vanished(error)) return 0;
+    throw error;
+  }
 }
 
 export interface LocalFiles {
