@@ -46,7 +46,7 @@ test("recorded segments land in the private file system, go up by HTTPS and thei
     plan: { recordingEnabled: true, audioEnabled: true },
   });
   await enrol(page, standIn);
-  expect(await page.evaluate(() => window.recorderHarness.start())).toBe("看护中");
+  expect(await page.evaluate(() => window.recorderHarness.start())).toBe("running");
 
   // The first segment is being written while the camera runs.
   await expect
@@ -77,25 +77,31 @@ test("recorded segments land in the private file system, go up by HTTPS and thei
   expect(done.filter((r) => kept.has(r.manifest.sha256))).toEqual([]);
 });
 
-test("after a reload a segment whose parts went is only completed", async ({ page, standIn }) => {
-  test.setTimeout(60_000);
-  await enrol(page, standIn);
-  expect(await page.evaluate(() => window.recorderHarness.uploadUntilParts())).toBe(1);
-  expect((await listing(standIn)).recordings.at(-1)?.actions).toEqual(["declare", "upload"]);
-  expect((await listing(standIn)).puts).toHaveLength(1);
+test.describe("after a reload", () => {
+  // The capture starts publishing at once; stopped that soon, the publisher's DELETE of its WHIP
+  // resource may reach the relay before the offer was answered, which the relay answers with 404.
+  test.use({ allowedConsoleErrors: /status of 404/ });
 
-  await page.reload();
-  // Starting the camera works off what the last run left first.
-  expect(await page.evaluate(() => window.recorderHarness.start())).toBe("看护中");
-  await page.evaluate(() => window.recorderHarness.stop());
+  test("after a reload a segment whose parts went is only completed", async ({ page, standIn }) => {
+    test.setTimeout(60_000);
+    await enrol(page, standIn);
+    expect(await page.evaluate(() => window.recorderHarness.uploadUntilParts())).toBe(1);
+    expect((await listing(standIn)).recordings.at(-1)?.actions).toEqual(["declare", "upload"]);
+    expect((await listing(standIn)).puts).toHaveLength(1);
 
-  const { recordings, puts } = await listing(standIn);
-  expect(recordings.at(-1)).toMatchObject({
-    status: "ready",
-    actions: ["declare", "upload", "declare", "complete"],
+    await page.reload();
+    // Starting the camera works off what the last run left first.
+    expect(await page.evaluate(() => window.recorderHarness.start())).toBe("running");
+    await page.evaluate(() => window.recorderHarness.stop());
+
+    const { recordings, puts } = await listing(standIn);
+    expect(recordings.at(-1)).toMatchObject({
+      status: "ready",
+      actions: ["declare", "upload", "declare", "complete"],
+    });
+    expect(puts).toHaveLength(1);
+    expect(await spool(page)).toEqual([]);
   });
-  expect(puts).toHaveLength(1);
-  expect(await spool(page)).toEqual([]);
 });
 
 test("the bytes kept under a folder follow every write, move and deletion", async ({

@@ -4,7 +4,7 @@
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/kit/theme/app_theme.css";
-import { joinPath } from "../../src/core/platform/app_folders";
+import { FileSystemError, joinPath } from "../../src/core/platform/app_folders";
 import { defaultAppFolders } from "../../src/core/platform/app_folders_browser";
 import { PlatformSecureTokenStorage } from "../../src/core/platform/secure_storage_browser";
 import { BrowserWatchCaptureChannel } from "../../src/core/watch/watch_capture_channel";
@@ -70,6 +70,8 @@ async function openMedia() {
   return opened;
 }
 
+const native = new BrowserWatchCaptureChannel(folders.fs);
+
 async function start(): Promise<string> {
   const client = await phone();
   const running = new WatchPhoneController(client, {
@@ -82,8 +84,9 @@ async function start(): Promise<string> {
       Object.assign(new WatchPhonePeer(client, onFailure, onHealthy, published), {
         replaceVideoTrack: () => Promise.reject(new Error("one camera only")),
       }),
+    channel: native,
     recording: {
-      channel: new BrowserWatchCaptureChannel(folders.fs),
+      channel: native,
       createRecorder: () => {
         if (!stream) throw new Error("camera closed");
         return new BrowserClipRecorder(folders.fs, stream);
@@ -93,7 +96,8 @@ async function start(): Promise<string> {
   controller = running;
   running.subscribe(() => report(running.recordingError ?? running.message));
   await running.start();
-  return running.message;
+  // The status line moves on as the uplink comes up; whether capture runs is what counts.
+  return running.running ? "running" : (running.lastError ?? running.message);
 }
 
 interface SpoolFolder {
@@ -108,16 +112,21 @@ async function spool(): Promise<SpoolFolder[]> {
   const found: SpoolFolder[] = [];
   for (const name of await folders.fs.listFolders(root)) {
     const folder = joinPath(root, name);
-    const files = await folders.fs.listFiles(folder);
-    const manifest = joinPath(folder, UPLOAD_MANIFEST);
-    let sha256: string | undefined;
-    if (files.includes(UPLOAD_MANIFEST)) {
-      const json = JSON.parse(new TextDecoder().decode(await folders.fs.read(manifest))) as {
-        body: { sha256: string };
-      };
-      sha256 = json.body.sha256;
+    try {
+      const files = await folders.fs.listFiles(folder);
+      const manifest = joinPath(folder, UPLOAD_MANIFEST);
+      let sha256: string | undefined;
+      if (files.includes(UPLOAD_MANIFEST)) {
+        const json = JSON.parse(new TextDecoder().decode(await folders.fs.read(manifest))) as {
+          body: { sha256: string };
+        };
+        sha256 = json.body.sha256;
+      }
+      found.push({ name, files, sha256 });
+    } catch (error) {
+      // The upload removed the folder while it was being listed: it is no longer kept.
+      if (!(error instanceof FileSystemError && error.code === "not-found")) throw error;
     }
-    found.push({ name, files, sha256 });
   }
   return found;
 }

@@ -88,6 +88,10 @@ export class BrowserWatchCaptureChannel implements WatchCaptureChannel {
       }
       case "pulse":
         return this.pulse();
+      case "setScreenBrightness":
+      case "restoreScreenBrightness":
+        // A page cannot set the screen's brightness; the camera page dims itself instead.
+        return undefined;
       case "diagnosticSnapshot":
         return {};
       case "diagnosticMetadata":

@@ -19,6 +19,8 @@ import {
 } from "./watch_phone_controller";
 import { watchCaptureBusy } from "./watch_training_audio";
 
+const made: WatchPhoneController[] = [];
+
 function rig(phone = new FakeRecordingPhone()) {
   const api = new FakeControllerApi();
   const opened: { stopped: boolean; facing: string }[] = [];
@@ -50,6 +52,7 @@ function rig(phone = new FakeRecordingPhone()) {
       };
     },
   });
+  made.push(controller);
   return {
     phone,
     api,
@@ -62,7 +65,9 @@ function rig(phone = new FakeRecordingPhone()) {
   };
 }
 
-afterEach(() => {
+afterEach(async () => {
+  // A failed test must not leave its controller owning capture for the next one.
+  await Promise.all(made.splice(0).map((controller) => controller.stop({ report: false })));
   watchCaptureBusy.busy = false;
 });
 
@@ -92,7 +97,7 @@ describe("WatchPhoneController", () => {
     await phone.clock.advance(31_000);
     const healthy = peers.at(-1)!;
     healthy.healthy();
-    await phone.clock.advance(29_000);
+    await phone.clock.advance(30_000);
     healthy.healthy();
     expect(controller.reconnectDelaySeconds).toBe(30);
     await phone.clock.advance(1000);
@@ -103,9 +108,9 @@ describe("WatchPhoneController", () => {
 
   it("stops on a heartbeat 409 with the credential text", async () => {
     const { api, phone, controller } = rig();
-    api.heartbeatFails = () => new ApiException("设备授权已改变，请由主人重新配对", { code: 409 });
     await controller.start();
-    await phone.clock.advance(1000);
+    api.heartbeatFails = () => new ApiException("设备授权已改变，请由主人重新配对", { code: 409 });
+    await phone.clock.advance(15_000);
     expect(controller.running).toBe(false);
     expect(controller.credentialRejected).toBe(true);
     expect(controller.message).toBe(CREDENTIAL_CHANGED);
@@ -116,7 +121,8 @@ describe("WatchPhoneController", () => {
     await controller.start();
     await phone.clock.advance(1000);
     api.heartbeatFails = () => new ApiException("无法连接设备服务，请检查网络");
-    await phone.clock.advance(45_000);
+    // The last good heartbeat was the one of the start, at 0 s.
+    await phone.clock.advance(44_000);
     expect(opened[0]!.stopped).toBe(false);
     await phone.clock.advance(2000);
     expect(opened[0]!.stopped).toBe(true);
@@ -151,8 +157,8 @@ describe("WatchPhoneController", () => {
     await phone.fs.write(joinPath(root, "backlog"), new Uint8Array(251_658_240 + extra));
     const { api, controller } = rig(phone);
     api.localRecordingGrant = phone.localGrant();
-    api.heartbeatFails = () => new ApiException("无法连接设备服务，请检查网络");
     await controller.start();
+    api.heartbeatFails = () => new ApiException("无法连接设备服务，请检查网络");
     await phone.clock.advance(1000);
     expect(phone.starts).toHaveLength(segments);
     expect(controller.recordingError).toBe(error);
@@ -168,9 +174,7 @@ describe("WatchPhoneController", () => {
     }
     await controller.start();
     const declared = () => api.calls.filter((c) => c === "declare").length;
-    // Three go before capture starts, then the idle passes take 8 at a time.
-    expect(declared()).toBe(3);
-    await phone.clock.advance(1000);
+    // Three go before the camera opens, then the idle passes take 8 every 15 s.
     expect(declared()).toBe(11);
     await phone.clock.advance(14_000);
     expect(declared()).toBe(11);

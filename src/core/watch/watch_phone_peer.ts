@@ -151,6 +151,11 @@ export class WatchPhonePeer {
     return this.peerClock ? this.peerClock() : 0;
   }
 
+  /** The id of the publish session the service granted; undefined before. */
+  get sessionId(): string | undefined {
+    return this.grant?.sessionId;
+  }
+
   /** The tier now sent. */
   get tier(): WatchUplinkTierSpec {
     return this.quality.tier;

@@ -110,6 +110,21 @@ export class WatchPhoneRecorder {
     return this.stopped;
   }
 
+  /** The publish session the recorder's cloud segments belong to. */
+  get publishSession(): string {
+    return this.sessionId;
+  }
+
+  /** The stream the recorder records. */
+  get recordedStream(): PublishStream {
+    return this.stream;
+  }
+
+  /** A segment under the local authority is being written now. */
+  get recordingLocal(): boolean {
+    return !this.stopped && this.segment?.localGrant !== undefined;
+  }
+
   get errorCode(): RecorderErrorCode {
     if (this.storageFull) return "recording_storage_full";
     if (this.segmentFailed) return "recording_unavailable";

@@ -212,7 +212,7 @@ export class FakeControllerApi extends FakeUploadApi {
   recordingGrant: WatchRecordingGrant | undefined = undefined;
   heartbeatFails: (() => Error) | undefined;
   heartbeats = 0;
-  async heartbeat(): Promise<WatchPlan> {
+  async heartbeat(_state?: string, _telemetry?: JsonObject, _error?: string): Promise<WatchPlan> {
     this.heartbeats += 1;
     if (this.heartbeatFails) throw this.heartbeatFails();
     return {} as WatchPlan;
