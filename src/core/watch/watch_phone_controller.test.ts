@@ -16,12 +16,17 @@ import {
   STORAGE_FULL_OFFLINE,
   WatchPhoneController,
   type ControllerPeer,
+  type WatchPhoneControllerDeps,
 } from "./watch_phone_controller";
+import { WatchPlan } from "./watch_plan";
 import { watchCaptureBusy } from "./watch_training_audio";
 
 const made: WatchPhoneController[] = [];
 
-function rig(phone = new FakeRecordingPhone()) {
+function rig(
+  phone = new FakeRecordingPhone(),
+  recording: WatchPhoneControllerDeps["recording"] = phone.platform,
+) {
   const api = new FakeControllerApi();
   const opened: { stopped: boolean; facing: string }[] = [];
   const replaced: unknown[] = [];
@@ -31,7 +36,7 @@ function rig(phone = new FakeRecordingPhone()) {
   const controller = new WatchPhoneController(api, {
     clock: phone.clock,
     folders: phone.folders,
-    recording: phone.platform,
+    recording,
     openMedia: async (facing) => {
       const media = {
         facing,
@@ -194,5 +199,35 @@ describe("WatchPhoneController", () => {
     expect(opened[0]!.stopped).toBe(true);
     expect(controller.cameraFacing).toBe("front");
     await controller.stop();
+  });
+
+  it("waits 1, 2, 4, 8, 16, then 30 s before making a recorder again after failed syncs", async () => {
+    const phone = new FakeRecordingPhone();
+    const attempts: number[] = [];
+    const failing = {
+      ...phone.platform,
+      createRecorder: () => ({
+        start: async () => {
+          attempts.push(phone.clock.now());
+          throw new Error("encoder refused");
+        },
+        stop: async () => {},
+      }),
+    };
+    const { api, controller } = rig(phone, failing);
+    api.localRecordingGrant = phone.localGrant();
+    api.heartbeat = async () => new WatchPlan({ recordingEnabled: true });
+    await controller.start();
+    expect(controller.recordingError).toBe("录像暂不可用，请检查采集端");
+    await phone.clock.advance(70_000);
+    const gaps = attempts.slice(1).map((at, i) => at - attempts[i]!);
+    expect(gaps.slice(0, 7)).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000]);
+    expect(controller.recordingSyncFailures).toBe(6);
+
+    // A plan without recording clears the failed state at the next sync.
+    api.heartbeat = async () => new WatchPlan({});
+    await phone.clock.advance(15_000);
+    expect(controller.recordingSyncFailed).toBe(false);
+    expect(controller.recordingError).toBeUndefined();
   });
 });
