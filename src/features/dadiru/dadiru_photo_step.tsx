@@ -16,7 +16,6 @@ import {
 import type { ChosenAvatar } from "./dadiru_form_model";
 import styles from "./dadiru_form_page.module.css";
 
-const PALE_GREEN = { light: "var(--app-pale-green)", dark: "var(--app-pale-green)" };
 
 /** The chosen bytes shown through an object URL, revoked when they change or the picture goes. */
 function ChosenPicture({ avatar }: { avatar: ChosenAvatar }) {
@@ -135,7 +134,7 @@ export function ChoiceStep({ form }: { form: DadiruFormController }) {
 export function PhotoStep({ form, state }: { form: DadiruFormController; state: DadiruFormState }) {
   const locked = state.suggesting || pendingTask(state);
   return (
-    <CompanionSurface color={PALE_GREEN}>
+    <CompanionSurface color="var(--app-pale-green)">
       <div className={styles.photoStep}>
         <div className={styles.photoHeading}>
           <AppSymbol name="photo" size={20} />
