@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { clsx } from "clsx";
 import {
   AppDadiruGlyph,
   AppSymbol,
@@ -15,7 +16,6 @@ import {
 } from "./dadiru_form_controller";
 import type { ChosenAvatar } from "./dadiru_form_model";
 import styles from "./dadiru_form_page.module.css";
-
 
 /** The chosen bytes shown through an object URL, revoked when they change or the picture goes. */
 function ChosenPicture({ avatar }: { avatar: ChosenAvatar }) {
@@ -62,7 +62,7 @@ export function AvatarPicture({
   }
   if (photoUrl && !height) return <BirdPortrait photoUrl={photoUrl} size={size} radius={radius} />;
   return (
-    <span className={`${styles.picture} ${styles.glyph}`} style={frame} aria-hidden="true">
+    <span className={clsx(styles.picture, styles.glyph)} style={frame} aria-hidden="true">
       <AppDadiruGlyph size={32} color="var(--app-accent)" />
     </span>
   );
