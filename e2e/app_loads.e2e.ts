@@ -52,7 +52,7 @@ test("before any script has run, the page itself draws the splash in the platfor
   await expect(page.getByText("记录它的每一天")).toBeVisible();
   await expect(page.getByRole("status")).toHaveText("正在准备…");
   expect(await page.evaluate(() => performance.getEntriesByName("app.splash").length)).toBe(0);
-  const mark = page.locator("[data-app-bootstrap] [style*='--splash-mark-light']");
+  const mark = page.locator("[data-app-bootstrap] [style*='--app-hero-from']");
   for (const [colorScheme, start] of [
     ["light", "rgb(13, 123, 84)"],
     ["dark", "rgb(16, 93, 66)"],

@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { clsx } from "clsx";
 import { useReducedMotion, useTickerEnabled } from "../core/platform/motion";
 import { AppDadiruGlyph, AppTabGlyph, EmeraldHeroStyle, type AppTabIconKind } from "../kit/marks";
 import styles from "./splash.module.css";
@@ -20,11 +21,8 @@ const TABS: readonly { kind: AppTabIconKind; label: string }[] = [
 // the first render takes it over; so nothing here may differ between that render and the first
 // one in the browser. The platform's brightness and reduced motion are left to the style sheet.
 
-/** Both hero gradients; the style sheet picks the platform's. */
-const MARK_BACKGROUNDS = {
-  "--splash-mark-light": EmeraldHeroStyle.gradient(false),
-  "--splash-mark-dark": EmeraldHeroStyle.gradient(true),
-} as CSSProperties;
+/** The hero gradient; the palette's colour scheme makes it the platform's. */
+const MARK_BACKGROUND: CSSProperties = { backgroundImage: EmeraldHeroStyle.gradient };
 
 function useMayAnimate(): boolean {
   const reduced = useReducedMotion();
@@ -34,7 +32,7 @@ function useMayAnimate(): boolean {
 /** The splash: the mark, the name and slogan, loading or a failure, and the tab bar to come. */
 export function BootstrapView({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   return (
-    <div className={`${styles.palette} ${styles.view}`} data-app-bootstrap="">
+    <div className={clsx(styles.palette, styles.view)} data-app-bootstrap="">
       <div className={styles.background} aria-hidden="true">
         <div className={styles.glow} />
       </div>
@@ -56,8 +54,8 @@ function Medallion({ animate }: { animate: boolean }) {
   return (
     <div className={styles.medallion} data-animate={moving || undefined} aria-hidden="true">
       <div className={styles.halo} />
-      <div className={styles.mark} style={MARK_BACKGROUNDS}>
-        <AppDadiruGlyph color="#ffffff" size={46} />
+      <div className={styles.mark} style={MARK_BACKGROUND}>
+        <AppDadiruGlyph color="var(--app-on-fill)" size={46} />
       </div>
     </div>
   );
@@ -150,9 +148,9 @@ export function HandOverReveal({ children }: { children: ReactNode }) {
       </div>
       {running ? (
         <>
-          <div key="fill" className={`${styles.palette} ${styles.fill}`} aria-hidden="true" />
-          <div key="curtain" className={`${styles.palette} ${styles.curtain}`} aria-hidden="true">
-            <div className={`${styles.curtainFade} ${styles.background}`}>
+          <div key="fill" className={clsx(styles.palette, styles.fill)} aria-hidden="true" />
+          <div key="curtain" className={clsx(styles.palette, styles.curtain)} aria-hidden="true">
+            <div className={clsx(styles.curtainFade, styles.background)}>
               <div className={styles.glow} />
             </div>
           </div>

@@ -1,4 +1,5 @@
 import { memo } from "react";
+import { clsx } from "clsx";
 import type { ThirdPartyProvider } from "../../core/auth/social/third_party_provider";
 import { AppBusyIndicator } from "../../kit/motion";
 import styles from "./third_party_mark.module.css";
@@ -67,7 +68,7 @@ export const ThirdPartyMark = memo(function ThirdPartyMark({
   }
   return (
     <span
-      className={`${styles.mark} ${styles[provider]}`}
+      className={clsx(styles.mark, styles[provider])}
       data-provider={provider}
       data-busy={busy || undefined}
       style={{ width: size, height: size }}

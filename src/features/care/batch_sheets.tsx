@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { clsx } from "clsx";
 import type { CareApi, MorningPetSummary } from "../../core/care";
 import { ApiException } from "../../core/network/api_exception";
 import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
@@ -79,7 +80,7 @@ function BatchWeighSheet({ api, pets, onUnauthorized }: BatchSheetProps) {
             </span>
           </span>
           <input
-            className={`${styles.field} ${styles.weight}`}
+            className={clsx(styles.field, styles.weight)}
             inputMode="decimal"
             placeholder="克 (g)"
             aria-label={`${pet.name}的克重`}

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { clsx } from "clsx";
 import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
 import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
 import { showAppModalPopup } from "../../kit/dialogs";
@@ -55,7 +56,7 @@ function TaskScheduleSheet({ input }: { input: ScheduleInput }) {
         <label className={styles.row}>
           <span className={styles.grow}>间隔天数（1–365天）</span>
           <input
-            className={`${styles.field} ${styles.narrow}`}
+            className={clsx(styles.field, styles.narrow)}
             inputMode="numeric"
             data-key="schedule-custom-days-input"
             value={draft.intervalText}

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { clsx } from "clsx";
 import {
   AppDadiruGlyph,
   AppSymbol,
@@ -15,8 +16,6 @@ import {
 } from "./dadiru_form_controller";
 import type { ChosenAvatar } from "./dadiru_form_model";
 import styles from "./dadiru_form_page.module.css";
-
-const PALE_GREEN = { light: "var(--app-pale-green)", dark: "var(--app-pale-green)" };
 
 /** The chosen bytes shown through an object URL, revoked when they change or the picture goes. */
 function ChosenPicture({ avatar }: { avatar: ChosenAvatar }) {
@@ -63,7 +62,7 @@ export function AvatarPicture({
   }
   if (photoUrl && !height) return <BirdPortrait photoUrl={photoUrl} size={size} radius={radius} />;
   return (
-    <span className={`${styles.picture} ${styles.glyph}`} style={frame} aria-hidden="true">
+    <span className={clsx(styles.picture, styles.glyph)} style={frame} aria-hidden="true">
       <AppDadiruGlyph size={32} color="var(--app-accent)" />
     </span>
   );
@@ -135,7 +134,7 @@ export function ChoiceStep({ form }: { form: DadiruFormController }) {
 export function PhotoStep({ form, state }: { form: DadiruFormController; state: DadiruFormState }) {
   const locked = state.suggesting || pendingTask(state);
   return (
-    <CompanionSurface color={PALE_GREEN}>
+    <CompanionSurface color="var(--app-pale-green)">
       <div className={styles.photoStep}>
         <div className={styles.photoHeading}>
           <AppSymbol name="photo" size={20} />

@@ -94,8 +94,6 @@ export function HomeContentSection({
   );
 }
 
-const WARM = { light: "#fef5dc", dark: "#332c1a" };
-
 function AnnouncementCard({
   announcement,
   onTap,
@@ -109,7 +107,7 @@ function AnnouncementCard({
   const label = announcement.actionLabel.trim();
   return (
     <MainTabCard
-      background={WARM}
+      background="var(--app-warm-tint)"
       testId="home-announcement-bar"
       padding={{ left: 14, top: 12, right: 10, bottom: 12 }}
     >

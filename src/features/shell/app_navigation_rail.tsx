@@ -112,7 +112,7 @@ function RailHeader({
 }) {
   const badge = (side: number, radius: number, glyph: number) => (
     <span className={styles.badge} style={{ width: side, height: side, borderRadius: radius }}>
-      <AppDadiruGlyph color="#ffffff" size={glyph} filled />
+      <AppDadiruGlyph color="var(--app-on-fill)" size={glyph} filled />
     </span>
   );
   // Each button sets one state: the badge shows also while the rail is still widening, when a

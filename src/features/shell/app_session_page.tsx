@@ -21,7 +21,6 @@ export interface AppSessionPageProps {
   onSecondAction: () => unknown;
 }
 
-const PALE_GREEN = { light: "#e3f3ec", dark: "#1e332a" };
 const INSETS_4 = { left: 4, top: 4, right: 4, bottom: 4 };
 
 /**
@@ -56,7 +55,7 @@ export function AppSessionPage({ title, restoring, onRetry, onSecondAction }: Ap
 
   return (
     <ShellTabPage title={title}>
-      <MainTabCard background={PALE_GREEN} testId="session-status">
+      <MainTabCard background="var(--app-pale-green)" testId="session-status">
         <div className={styles.headline}>
           {busy ? (
             <AppBusyIndicator radius={10} animating />

@@ -92,7 +92,10 @@ export function WatchLiveViewport(props: WatchLiveViewportProps) {
       : `画面暂停 · ${state.status}`;
 
   return (
-    <div className={styles.viewport} style={{ background: props.background ?? "#000000" }}>
+    <div
+      className={styles.viewport}
+      style={{ background: props.background ?? "var(--app-video-backdrop)" }}
+    >
       {state.frameShown
         ? null
         : (props.placeholder ?? <WatchPlaceholderPhoto caption={state.status} />)}

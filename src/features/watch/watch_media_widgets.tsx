@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { clsx } from "clsx";
 import type { WatchBehaviorSpan } from "../../core/watch";
 import { AppSymbol, BrandBackdrop } from "../../kit/brand";
 import styles from "./watch_media_widgets.module.css";
@@ -36,9 +37,9 @@ export function WatchPlaceholderPhoto({
       >
         {caption ? <span className={styles.caption}>{caption}</span> : null}
       </BrandBackdrop>
-      {topRight ? <span className={`${styles.badge} ${styles.topRight}`}>{topRight}</span> : null}
+      {topRight ? <span className={clsx(styles.badge, styles.topRight)}>{topRight}</span> : null}
       {bottomLeft ? (
-        <span className={`${styles.badge} ${styles.bottomLeft}`}>{bottomLeft}</span>
+        <span className={clsx(styles.badge, styles.bottomLeft)}>{bottomLeft}</span>
       ) : null}
     </div>
   );

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { clsx } from "clsx";
 import { useNavigator } from "../../core/platform/navigator";
 import { InfoPopoverBadge } from "../sheets/app_action_sheet";
 import { CompanionSurface } from "./brand_widgets";
@@ -111,7 +112,7 @@ export function AiGeneratedLabel({
   return (
     <button
       type="button"
-      className={`${className} ${styles.tappable} ${touch.target}`}
+      className={clsx(className, styles.tappable, touch.target)}
       data-key={key}
       aria-label={`${text}，查看说明`}
       onClick={() => void InfoPopoverBadge.show(navigator, message, title ?? "AI 生成说明")}
@@ -132,7 +133,7 @@ export function FeatureIntro({
   text: string;
 }) {
   return (
-    <CompanionSurface color={{ light: "#e3f3ec", dark: "#1e332a" }}>
+    <CompanionSurface color="var(--app-pale-green)">
       <div className={styles.intro}>
         <span className={styles.introIcon} aria-hidden="true">
           {icon}

@@ -12,6 +12,7 @@ export const AppTabIconKind = {
 } as const;
 export type AppTabIconKind = (typeof AppTabIconKind)[keyof typeof AppTabIconKind];
 
+// The filled parrot's own palette: its beak and eye keep their colours on any tint.
 const BEAK_COLOR = "#ee5a36";
 const EYE_COLOR = "#13221b";
 

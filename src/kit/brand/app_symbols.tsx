@@ -12,7 +12,7 @@ const LINE = {
   checkCircleSolid: (
     <>
       <circle cx="12" cy="12" r="9.5" fill="currentColor" stroke="none" />
-      <path d="M7.8 12.3 L10.7 15.1 L16.3 9.2" stroke="var(--app-card, #fff)" />
+      <path d="M7.8 12.3 L10.7 15.1 L16.3 9.2" stroke="var(--app-card)" />
     </>
   ),
   exclamationCircle: (
@@ -90,7 +90,7 @@ const LINE = {
   xmarkCircleSolid: (
     <>
       <circle cx="12" cy="12" r="9.5" fill="currentColor" stroke="none" />
-      <path d="M9 9 L15 15 M15 9 L9 15" stroke="var(--app-card, #fff)" />
+      <path d="M9 9 L15 15 M15 9 L9 15" stroke="var(--app-card)" />
     </>
   ),
   bell: (
@@ -337,7 +337,7 @@ const LINE = {
         d="M10.3 4.6 C11 3.4 13 3.4 13.7 4.6 L21 17.6 C21.7 18.8 20.8 20.2 19.4 20.2 L4.6 20.2 C3.2 20.2 2.3 18.8 3 17.6 Z"
         fill="currentColor"
       />
-      <path d="M12 9.5 L12 13.8 M12 16.9 L12 17" stroke="var(--app-card, #fff)" />
+      <path d="M12 9.5 L12 13.8 M12 16.9 L12 17" stroke="var(--app-card)" />
     </>
   ),
   heartbeat: <path d="M2.5 12 L6 12 L8 7 L11 18 L14 5 L16.5 15 L18 12 L21.5 12" />,

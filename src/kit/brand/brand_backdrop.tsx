@@ -1,19 +1,17 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from "react";
-import { useDarkTheme } from "../theme/use_dark_theme";
 import styles from "./brand_backdrop.module.css";
 
 // The brand's painted backdrop: gradient, glows, dot grid and the parrot mark.
 
 const DOT_STEP = 14;
 
-/** The ink of the brand's marks and the fill and rim of the circle behind them. */
-function markLook(onDark: boolean) {
-  return {
-    ink: onDark ? "#bfe3c8" : "#0f8a5f",
-    background: onDark ? "rgba(255,255,255,0.078)" : "rgba(255,255,255,0.549)",
-    borderColor: onDark ? "rgba(191,227,200,0.16)" : "rgba(15,138,95,0.16)",
-  };
-}
+// Each colour is a theme token. On the hero's dark green the marks and dots take the tokens' dark
+// side whatever the scheme (the style sheet gives them color-scheme: dark there).
+const MARK_LOOK = {
+  ink: "var(--app-brand-ink)",
+  background: "var(--app-brand-circle)",
+  borderColor: "var(--app-brand-circle-rim)",
+};
 
 /** Centres of the dot grid's dots in a w × h box. */
 export function dotGridCentres(w: number, h: number): [number, number][] {
@@ -51,40 +49,20 @@ export function DadiruMark({ color, className }: { color: string; className?: st
         fillOpacity={0.82}
         d="M0.70 0.25 Q0.88 0.26 0.84 0.42 Q0.76 0.38 0.69 0.36 Z"
       />
-      <ellipse cx={0.57} cy={0.28} rx={0.055} ry={0.055} fill="#ffffff" fillOpacity={0.9} />
+      <ellipse
+        cx={0.57}
+        cy={0.28}
+        rx={0.055}
+        ry={0.055}
+        fill="var(--app-on-fill)"
+        fillOpacity={0.9}
+      />
     </svg>
   );
 }
 
 // ---------------------------------------------------------------------------------------------
 // Backdrop
-
-interface BackdropPalette {
-  from: string;
-  to: string;
-  glows: [string, string, string];
-}
-
-export function backdropPalette(hero: boolean, dark: boolean): BackdropPalette {
-  if (hero) {
-    return {
-      from: dark ? "#105d42" : "#0d7b54",
-      to: dark ? "#0f3f2e" : "#159a6b",
-      glows: ["rgba(155,205,167,0.239)", "rgba(95,179,176,0.161)", "rgba(245,196,81,0.141)"],
-    };
-  }
-  return dark
-    ? {
-        from: "#192822",
-        to: "#101513",
-        glows: ["rgba(39,184,130,0.22)", "rgba(95,179,176,0.161)", "rgba(245,196,81,0.122)"],
-      }
-    : {
-        from: "#e3f3ec",
-        to: "#f7f6f0",
-        glows: ["rgba(15,138,95,0.278)", "rgba(124,198,194,0.2)", "rgba(229,162,30,0.2)"],
-      };
-}
 
 /** The three glows' boxes (left, top, diameter) for a w × h backdrop. */
 export function backdropGlows(w: number, h: number): { left: number; top: number; size: number }[] {
@@ -111,7 +89,6 @@ export function BrandBackdrop({
   alignment?: { x: number; y: number };
   children?: ReactNode;
 }) {
-  const dark = useDarkTheme();
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ w: 320, h: 180 });
   useEffect(() => {
@@ -127,17 +104,11 @@ export function BrandBackdrop({
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const onDark = hero || dark;
-  const { ink, ...circleColours } = markLook(onDark);
+  const { ink, ...circleColours } = MARK_LOOK;
   const circle = Math.round(2.1 * iconSize * 100) / 100;
-  const palette = backdropPalette(hero, dark);
   const glows = backdropGlows(size.w, size.h);
   return (
-    <div
-      ref={box}
-      className={styles.backdrop}
-      style={{ background: `linear-gradient(to bottom right, ${palette.from}, ${palette.to})` }}
-    >
+    <div ref={box} className={styles.backdrop} data-hero={hero || undefined}>
       {glows.map((glow, i) => (
         <div
           key={i}
@@ -148,11 +119,11 @@ export function BrandBackdrop({
             top: glow.top,
             width: glow.size,
             height: glow.size,
-            background: `radial-gradient(circle closest-side, ${palette.glows[i]}, transparent)`,
+            background: `radial-gradient(circle closest-side, var(--backdrop-glow-${i + 1}), transparent)`,
           }}
         />
       ))}
-      <DotGrid color={onDark ? "rgba(255,255,255,0.07)" : "rgba(15,138,95,0.07)"} />
+      <DotGrid color="var(--app-brand-dots)" />
       {icon && (
         <div className={styles.iconHolder}>
           <div
@@ -180,7 +151,7 @@ export function BrandBackdrop({
 
 /** The brand photo: a plain backdrop with the parrot mark in a circle, for a `size` square. */
 export function BrandPhoto({ size }: { size: number }) {
-  const { ink, ...circleColours } = markLook(useDarkTheme());
+  const { ink, ...circleColours } = MARK_LOOK;
   return (
     <BrandBackdrop>
       <div className={styles.markHolder}>

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { useDarkTheme } from "../theme/use_dark_theme";
+import { clsx } from "clsx";
 import { AppButtonLabel } from "../buttons/app_buttons";
 import { AppFloatingAction } from "../floating/app_floating_action";
 import type { AppSymbolName } from "./app_symbols";
@@ -7,12 +7,6 @@ import styles from "./brand_widgets.module.css";
 import touch from "./touch_target.module.css";
 
 // The brand's cards, headings and empty-pane intro.
-
-/** A light/dark colour pair. */
-export interface ColorPair {
-  light: string;
-  dark: string;
-}
 
 export interface Insets {
   left: number;
@@ -33,16 +27,16 @@ export function CompanionSurface({
   className,
 }: {
   children: ReactNode;
-  color?: ColorPair;
+  /** A theme colour such as `var(--app-pale-green)`. */
+  color?: string;
   margin?: Insets;
   padding?: Insets;
   className?: string;
 }) {
-  const dark = useDarkTheme();
   const style: CSSProperties = { margin: insetsCss(margin), padding: insetsCss(padding) };
-  if (color) style.background = dark ? color.dark : color.light;
+  if (color) style.background = color;
   return (
-    <div className={`${styles.surface} ${className ?? ""}`} style={style}>
+    <div className={clsx(styles.surface, className)} style={style}>
       {children}
     </div>
   );
@@ -63,14 +57,12 @@ export function SectionHeading({
 }) {
   return (
     <div className={styles.heading}>
-      <h2 className={trailing ? `${styles.headingTitle} ${styles.clamp2}` : styles.headingTitle}>
-        {title}
-      </h2>
+      <h2 className={clsx(styles.headingTitle, trailing && styles.clamp2)}>{title}</h2>
       {trailing ??
         (actionLabel !== undefined && (
           <button
             type="button"
-            className={`${styles.headingAction} ${touch.target}`}
+            className={clsx(styles.headingAction, touch.target)}
             disabled={!onAction}
             onClick={onAction}
           >

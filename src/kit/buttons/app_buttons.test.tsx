@@ -48,7 +48,7 @@ describe("AppPrimaryButton", () => {
   });
 
   it.each([
-    ["#2255ff", "rgb(255, 255, 255)"],
+    ["#2255ff", "var(--app-on-fill)"],
     [undefined, "var(--app-secondary-text)"],
   ])("disabled with colour %s shows %s text on the disabled fill", (color, text) => {
     render(<AppPrimaryButton color={color}>好</AppPrimaryButton>);

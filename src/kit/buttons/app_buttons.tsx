@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from "react";
+import { clsx } from "clsx";
 import {
   AppBusyIndicator,
   AppContentTransition,
@@ -20,7 +21,7 @@ const InBottomAction = createContext(false);
 export function AppBottomAction({ children }: { children: ReactNode }) {
   const short = useAppWindow().size.height < 450;
   return (
-    <div className={short ? `${styles.bottomBar} ${styles.bottomBarShort}` : styles.bottomBar}>
+    <div className={clsx(styles.bottomBar, short && styles.bottomBarShort)}>
       <div className={styles.bottomBarInner}>
         <InBottomAction.Provider value>{children}</InBottomAction.Provider>
       </div>
@@ -62,9 +63,9 @@ export function AppPrimaryButton({
   const foreground = enabled
     ? (foregroundColor ?? "var(--app-on-accent)")
     : color
-      ? "#ffffff"
+      ? "var(--app-on-fill)"
       : "var(--app-secondary-text)";
-  const spinnerColor = foregroundColor ?? (color ? "#ffffff" : "var(--app-on-accent)");
+  const spinnerColor = foregroundColor ?? (color ? "var(--app-on-fill)" : "var(--app-on-accent)");
   const slotShown = !!icon || busy;
   const slotMs = AppMotion.duration(reduced, 240);
   return (

@@ -7,6 +7,7 @@ import {
   type KeyboardEvent,
   type PointerEvent,
 } from "react";
+import { clsx } from "clsx";
 import { useNavigator } from "../../core/platform/navigator";
 import { showAppModalPopup } from "../dialogs/app_popup";
 import { AppSheetAction, actionSheet } from "../sheets/app_action_sheet";
@@ -124,7 +125,7 @@ export function AppSegments<T>({
   return (
     <div
       ref={track}
-      className={`${styles.segments} ${className ?? ""}`}
+      className={clsx(styles.segments, className)}
       role="radiogroup"
       aria-disabled={enabled ? undefined : true}
       onPointerDown={onPointerDown}
@@ -144,7 +145,7 @@ export function AppSegments<T>({
             aria-checked={selected}
             disabled={!enabled}
             tabIndex={selected ? 0 : -1}
-            className={`${styles.segment} ${selected ? styles.selected : ""}`}
+            className={clsx(styles.segment, selected && styles.selected)}
             style={segment !== null ? { width: segment, height } : { minHeight: height }}
             onClick={() => choose(index)}
           >
@@ -227,7 +228,7 @@ export function AppSwitch({
       aria-checked={value}
       aria-label={label}
       disabled={!onChanged}
-      className={`${styles.switch} ${value ? styles.on : ""}`}
+      className={clsx(styles.switch, value && styles.on)}
       onClick={() => onChanged?.(!value)}
     >
       <span className={styles.knob} />

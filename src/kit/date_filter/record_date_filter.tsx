@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
+import { clsx } from "clsx";
 import { useNavigator } from "../../core/platform/navigator";
 import type { EdgeInsets } from "../../core/platform/window_metrics";
 import { AppTime } from "../../core/time/app_time";
@@ -176,7 +177,7 @@ function FilterChip({
       disabled={!enabled}
       onClick={enabled ? onPress : undefined}
     >
-      <span className={[styles.chip, selected ? styles.selected : ""].join(" ")}>
+      <span className={clsx(styles.chip, selected && styles.selected)}>
         {icon ? (
           <span className={styles.chipIcon}>
             <AppSymbol name={icon} size={15} />

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from "react";
 import { m } from "motion/react";
+import { clsx } from "clsx";
 import {
   AppRoute,
   usePopGuard,
@@ -163,9 +164,7 @@ export function AppAlertDialog({
         >
           <m.div
             aria-hidden="true"
-            className={[styles.surface, AppPopupStyle.surfaceClass, AppPopupStyle.shadowClass].join(
-              " ",
-            )}
+            className={clsx(styles.surface, AppPopupStyle.surfaceClass, AppPopupStyle.shadowClass)}
             {...surfaceMotion}
           />
           <m.div className={styles.content} {...contentMotion}>

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { clsx } from "clsx";
 import styles from "./app_popup_action.module.css";
 
 export interface AppPopupActionProps {
@@ -26,13 +27,11 @@ export function AppPopupAction({
   return (
     <button
       type="button"
-      className={[
+      className={clsx(
         styles.action,
-        isDefaultAction ? styles.defaultAction : "",
-        isDestructiveAction ? styles.destructive : "",
-      ]
-        .filter(Boolean)
-        .join(" ")}
+        isDefaultAction && styles.defaultAction,
+        isDestructiveAction && styles.destructive,
+      )}
       data-look={look}
       disabled={!onPress}
       onClick={onPress}

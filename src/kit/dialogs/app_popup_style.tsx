@@ -1,19 +1,12 @@
 import type { CSSProperties, ReactNode } from "react";
 import { m } from "motion/react";
+import { clsx } from "clsx";
 import { usePopRoute, type RouteTransition } from "../../core/platform/navigator";
 import { AppLazyMotion } from "../motion/app_motion";
 import styles from "./app_popup_style.module.css";
 
 /** The spoken name the toolkit would give a popup's barrier. */
 export const DISMISS_LABEL = "关闭";
-
-export interface PopupShadow {
-  offsetX: number;
-  offsetY: number;
-  blur: number;
-  spread: number;
-  color: string;
-}
 
 /** The dimming and shadows that every popup of the app shares. */
 export const AppPopupStyle = {
@@ -25,29 +18,6 @@ export const AppPopupStyle = {
   surfaceClass: styles.surface,
   /** Class of a popup route's page: it covers the whole window. */
   routeClass: styles.route,
-
-  barrierColor(dark: boolean): string {
-    return dark ? "rgba(0, 0, 0, 0.6)" : "rgba(15, 27, 21, 0.4)";
-  },
-
-  shadows(dark: boolean): [PopupShadow, PopupShadow] {
-    return [
-      {
-        offsetX: 0,
-        offsetY: 8,
-        blur: 32,
-        spread: 0,
-        color: dark ? "rgba(0, 0, 0, 0.322)" : "rgba(14, 36, 25, 0.149)",
-      },
-      {
-        offsetX: 0,
-        offsetY: 2,
-        blur: 8,
-        spread: 0,
-        color: dark ? "rgba(0, 0, 0, 0.2)" : "rgba(14, 36, 25, 0.063)",
-      },
-    ];
-  },
 };
 
 /** Casts the popup shadows around a rounded outline; neither fills nor clips its child. */
@@ -63,10 +33,7 @@ export function AppPopupShadow({
   style?: CSSProperties;
 }) {
   return (
-    <div
-      className={[styles.shadow, className].filter(Boolean).join(" ")}
-      style={{ borderRadius, ...style }}
-    >
+    <div className={clsx(styles.shadow, className)} style={{ borderRadius, ...style }}>
       {children}
     </div>
   );
@@ -109,7 +76,7 @@ export function AppPopupBarrier({
   return (
     <AppLazyMotion>
       <m.div
-        className={[styles.barrierLayer, styles.barrier].join(" ")}
+        className={clsx(styles.barrierLayer, styles.barrier)}
         role={dismissible ? "button" : undefined}
         aria-label={dismissible ? DISMISS_LABEL : undefined}
         onClick={dismissible ? () => pop(undefined) : undefined}

@@ -1,4 +1,5 @@
 import { useId, useState, type KeyboardEvent } from "react";
+import { clsx } from "clsx";
 import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
 import { characterCount, limitCharacters } from "./app_text_field";
 import styles from "./fullscreen_text_input_page.module.css";
@@ -103,7 +104,7 @@ export function FullscreenTextInputPage({
           确认
         </button>
       </header>
-      <div className={multiline ? `${styles.body} ${styles.bodyFill}` : styles.body}>
+      <div className={clsx(styles.body, multiline && styles.bodyFill)}>
         {multiline ? (
           <textarea {...fieldProps} onChange={(event) => onChange(event.target.value)} />
         ) : (

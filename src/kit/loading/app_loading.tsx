@@ -8,9 +8,9 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
+import { clsx } from "clsx";
 import { useReducedMotion } from "../motion/app_motion";
 import { useTickerEnabled } from "../../core/platform/motion";
-import { useDarkTheme } from "../theme/use_dark_theme";
 import styles from "./app_loading.module.css";
 
 const SWEEP_MS = 1350;
@@ -19,7 +19,6 @@ interface ShimmerFrame {
   root: HTMLElement | null;
   width: number;
   height: number;
-  dark: boolean;
   /** performance.now() at which the sweep started; blocks align their animation to it. */
   startedAt: number;
 }
@@ -44,13 +43,10 @@ export function sheenGeometry(width: number, height: number, stops: number[]) {
   };
 }
 
-function sheenGradient(width: number, height: number, dark: boolean): string {
-  const highlight = dark ? "255, 255, 255, 0.18" : "255, 255, 255, 0.722";
-  const clear = "255, 255, 255, 0";
-  const warm = dark ? "245, 196, 81, 0.22" : "254, 245, 220, 0.8";
+function sheenGradient(width: number, height: number): string {
   const { angleDeg, stopsPx } = sheenGeometry(width, height, [0.28, 0.48, 0.66, 0.82]);
   const [a, b, c, d] = stopsPx.map((px) => `${px.toFixed(2)}px`);
-  return `linear-gradient(${angleDeg.toFixed(3)}deg, rgba(${clear}) ${a}, rgba(${highlight}) ${b}, rgba(${warm}) ${c}, rgba(${clear}) ${d})`;
+  return `linear-gradient(${angleDeg.toFixed(3)}deg, transparent ${a}, var(--app-sheen-highlight) ${b}, var(--app-sheen-warm) ${c}, transparent ${d})`;
 }
 
 /** One rounded placeholder block. */
@@ -88,7 +84,7 @@ export function AppSkeletonBlock({
   return (
     <div
       ref={self}
-      className={`${styles.block} ${onTint ? styles.onTint : styles.plain}`}
+      className={clsx(styles.block, onTint ? styles.onTint : styles.plain)}
       style={style}
     >
       {shimmer && offset && shimmer.width > 0 && (
@@ -116,7 +112,7 @@ function Sheen({ frame, left, top }: { frame: ShimmerFrame; left: number; top: n
         top,
         width: frame.width,
         height: frame.height,
-        backgroundImage: sheenGradient(frame.width, frame.height, frame.dark),
+        backgroundImage: sheenGradient(frame.width, frame.height),
       }}
     />
   );
@@ -143,7 +139,6 @@ export function AppSkeleton({ label, children }: { label: string; children: Reac
 /** A placeholder with a diagonal sheen running over its blocks. */
 export function AppShimmer({ label, children }: { label: string; children: ReactNode }) {
   const animate = useMayAnimate();
-  const dark = useDarkTheme();
   const [frame, setFrame] = useState<ShimmerFrame | null>(null);
   const startedAt = useRef(0);
 
@@ -155,9 +150,9 @@ export function AppShimmer({ label, children }: { label: string; children: React
       }
       if (!startedAt.current) startedAt.current = performance.now();
       const box = root.getBoundingClientRect();
-      setFrame({ root, width: box.width, height: box.height, dark, startedAt: startedAt.current });
+      setFrame({ root, width: box.width, height: box.height, startedAt: startedAt.current });
     },
-    [animate, dark],
+    [animate],
   );
 
   useLayoutEffect(() => {

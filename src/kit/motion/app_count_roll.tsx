@@ -1,4 +1,5 @@
 import { useEffectEvent, useLayoutEffect, useState, type CSSProperties } from "react";
+import { clsx } from "clsx";
 import { clamp, curveRoll } from "./app_curves";
 import { useProgress } from "./app_progress";
 import { useReducedMotion } from "./app_motion";
@@ -6,8 +7,9 @@ import styles from "./app_count_roll.module.css";
 
 // Numbers and one-line texts that roll to a new value instead of changing in place.
 
+// A mask: only its alpha counts, so black stands for "fully shown".
 const EDGE_MASK =
-  "linear-gradient(to bottom, transparent 0%, #000 14%, #000 86%, transparent 100%)";
+  "linear-gradient(to bottom, transparent 0%, black 14%, black 86%, transparent 100%)";
 
 export function changedColumnCount(from: number, to: number): number {
   const a = String(Math.abs(from));
@@ -167,7 +169,7 @@ export function AppCountNumber({
   const columns = countRollColumns(roll.from, value, duration);
   return (
     <span
-      className={`${styles.roll} ${className ?? ""}`}
+      className={clsx(styles.roll, className)}
       style={{ ...textStyle, maskImage: EDGE_MASK, WebkitMaskImage: EDGE_MASK }}
       role="text"
       aria-label={label}
@@ -199,7 +201,7 @@ export function AppRollText({
 
   if (!roll.rolling) {
     return (
-      <span className={`${styles.oneLine} ${className ?? ""}`} style={style}>
+      <span className={clsx(styles.oneLine, className)} style={style}>
         {text}
       </span>
     );
@@ -207,7 +209,7 @@ export function AppRollText({
   const t = curveRoll(roll.v);
   return (
     <span
-      className={`${styles.rollText} ${className ?? ""}`}
+      className={clsx(styles.rollText, className)}
       style={{ ...style, maskImage: EDGE_MASK, WebkitMaskImage: EDGE_MASK }}
       role="text"
       aria-label={text}

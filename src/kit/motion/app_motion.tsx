@@ -8,6 +8,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
+import { clsx } from "clsx";
 import { curveFade, curveOut, easeOut } from "./app_curves";
 import styles from "./app_motion.module.css";
 import { tween } from "./tween";
@@ -130,7 +131,7 @@ export function AppPressEffect({ children, enabled, tier, className, style }: Ap
 
   return (
     <div
-      className={className ? `${styles.press} ${className}` : styles.press}
+      className={clsx(styles.press, className)}
       data-press-tier={tier}
       style={{
         ...style,
@@ -378,10 +379,7 @@ export function AppContentTransition({ children, inline, className }: AppContent
   }, [enteringId, reduced, inline]);
 
   return (
-    <div
-      ref={outer}
-      className={[styles.transition, inline ? styles.inline : "", className ?? ""].join(" ")}
-    >
+    <div ref={outer} className={clsx(styles.transition, inline && styles.inline, className)}>
       {state.entries.map((entry) => {
         const isCurrent = entry.id === current.id && !entry.leaving;
         return (

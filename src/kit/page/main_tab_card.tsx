@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from "react";
+import { clsx } from "clsx";
 import { AppSymbol, type AppSymbolName } from "../brand/app_symbols";
 import { BirdPortrait } from "../brand/bird_portrait";
-import { EmeraldHeroStyle, type ColorPair, type Insets } from "../brand/brand_widgets";
+import { EmeraldHeroStyle, type Insets } from "../brand/brand_widgets";
 import { AppPressEffect } from "../motion/app_motion";
 import { AppAmbientParticles } from "../particles/app_ambient_particles";
-import { useDarkTheme } from "../theme/use_dark_theme";
 import styles from "./main_tab_card.module.css";
 
 // The rounded cards and round header buttons of the main tab pages.
@@ -20,8 +20,9 @@ export interface MainTabCardProps {
   padding?: Insets;
   /** Space outside the card; 16 left and right, 12 below. */
   margin?: Insets;
-  /** Fill of a plain card; the card surface when absent. */
-  background?: ColorPair;
+  /** Fill of a plain card, a theme colour such as `var(--app-pale-green)`; the card surface when
+   * absent. */
+  background?: string;
   /** The emerald hero card. */
   hero?: boolean;
   ambientParticles?: boolean;
@@ -42,15 +43,14 @@ export function MainTabCard({
   particlesDark,
   testId,
 }: MainTabCardProps) {
-  const dark = useDarkTheme();
   const radius = hero ? 24 : 20;
   const style: CSSProperties = { margin: insetsCss(margin), borderRadius: radius };
-  if (hero) style.backgroundImage = EmeraldHeroStyle.gradient(dark);
-  else if (background) style.background = dark ? background.dark : background.light;
+  if (hero) style.backgroundImage = EmeraldHeroStyle.gradient;
+  else if (background) style.background = background;
   const content = <div style={{ padding: insetsCss(padding) }}>{children}</div>;
   return (
     <div
-      className={`${styles.card} ${hero ? styles.hero : styles.plain}`}
+      className={clsx(styles.card, hero ? styles.hero : styles.plain)}
       style={style}
       data-testid={testId}
       data-hero={hero || undefined}

@@ -26,6 +26,7 @@ export interface Drifter {
   shape: AppParticleShape;
 }
 
+// The drifters' own palette, translucent so they sit behind text.
 const DARK_PALETTE: Argb[] = [0x999bcda7, 0x807cc6c2, 0x73f2c979, 0x66ddf0a8];
 const LIGHT_PALETTE: Argb[] = [0x803f9a55, 0x806cc070, 0x8c7cc6c2, 0x99f2c979];
 

@@ -41,6 +41,7 @@ function localBurst(
 ) {
   const g = new SeededRandom(seed);
   const hearts = style === "hearts";
+  // The burst painter's own palette, as are the flurry's below.
   const palette = hearts
     ? [0xffff6b81, 0xfff59c9c, 0xfff5a623, 0xfff2c979]
     : [primaryGreen(dark), 0xff6cc070, 0xfff2c979, 0xff7cc6c2];

@@ -79,6 +79,7 @@ export function drawShape(
       ctx.scale(size * (0.42 + 0.58 * Math.abs(flip)), size * stretch);
       ctx.fill(leaf);
       const base = ((color >>> 24) & 0xff) / 255;
+      // The feather's vein: a white line of the painter's own.
       ctx.strokeStyle = `rgba(255, 255, 255, ${+((base * alpha) / 2).toFixed(4)})`;
       ctx.lineWidth = 0.09;
       ctx.beginPath();

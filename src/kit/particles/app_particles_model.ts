@@ -148,6 +148,7 @@ export class SeededRandom {
 export const between = (g: SeededRandom, lo: number, hi: number) => lo + g.nextDouble() * (hi - lo);
 export const pick = <T>(g: SeededRandom, list: readonly T[]): T => list[g.nextInt(list.length)]!;
 
+// The particle painters' own palette (seeded, drawn off the DOM): the mascot's greens and golds.
 export const primaryGreen = (dark: boolean): Argb => (dark ? 0xff9bcda7 : 0xff0f8a5f);
 
 export const AppParticlePalette = {

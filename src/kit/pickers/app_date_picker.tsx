@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { clsx } from "clsx";
 import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
 import { AppButtonLabel } from "../buttons/app_buttons";
 import { clamp } from "../motion/app_curves";
@@ -76,7 +77,7 @@ function DatePickerPage({
         <div className={styles.navTitle}>{title}</div>
         <button
           type="button"
-          className={[styles.barButton, styles.barTrailing].join(" ")}
+          className={clsx(styles.barButton, styles.barTrailing)}
           data-key="date-picker-done"
           onClick={() => pop(value)}
         >

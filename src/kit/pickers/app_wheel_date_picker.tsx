@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
+import { clsx } from "clsx";
 import { clamp } from "../motion/app_curves";
 import {
   columnsFor,
@@ -125,11 +126,11 @@ function Wheel({ column, onSelect }: { column: WheelColumn; onSelect: (value: nu
         {column.items.map((item) => (
           <div
             key={item.value}
-            className={[
+            className={clsx(
               styles.wheelItem,
-              item.disabled ? styles.wheelItemDisabled : "",
-              item.value === column.selected ? styles.wheelItemSelected : "",
-            ].join(" ")}
+              item.disabled && styles.wheelItemDisabled,
+              item.value === column.selected && styles.wheelItemSelected,
+            )}
             style={{ height: ITEM_HEIGHT }}
             data-value={item.value}
             aria-disabled={item.disabled || undefined}

@@ -21,6 +21,9 @@ export type RimContext = Pick<
   | "globalAlpha"
 >;
 
+// The rim painter's own palette: a white rim light and the mascot's feather colours, the same in
+// both schemes.
+const RIM_LIGHT = "#ffffff";
 export const FEATHER_COLORS = [
   "#6cc070",
   "#3f9a55",
@@ -72,7 +75,7 @@ export const HOLE_PARTICLES = 26;
 export function paintHoleRim(ctx: RimContext, c: Point, r: number, t: number): void {
   const s = rimStrength(t);
   ctx.save();
-  ctx.strokeStyle = "#ffffff";
+  ctx.strokeStyle = RIM_LIGHT;
   strokeCircle(ctx, c, r, 10, s * 0.28);
   for (let i = 0; i < HOLE_PARTICLES; i++) {
     const g = fract(Math.sin(i * 12.9898) * 43758.5453);

@@ -10,6 +10,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
+import { clsx } from "clsx";
 import { AppPressEffect } from "../motion/app_motion";
 import { AppDadiruGlyph } from "../brand/app_brand_icons";
 import { AppSymbol, isPawSymbol, type AppSymbolName } from "../brand/app_symbols";
@@ -75,13 +76,11 @@ function SectionHeader({
 }) {
   const text =
     title != null ? (
-      <div className={bold ? `${styles.headerTitle} ${styles.bold}` : styles.headerTitle}>
-        {title}
-      </div>
+      <div className={clsx(styles.headerTitle, bold && styles.bold)}>{title}</div>
     ) : null;
   if (trailing == null) return <div className={className}>{text}</div>;
   return (
-    <div className={`${className} ${styles.headerRow}`}>
+    <div className={clsx(className, styles.headerRow)}>
       {text ?? <div className={styles.spacer} />}
       <div className={styles.headerTrailing}>{trailing}</div>
     </div>
@@ -94,7 +93,7 @@ export function AppSection({ children, title, trailing, footer, indentDividers }
   const hasHeader = title != null || trailing != null;
   if (look === "cards") {
     return (
-      <section className={`${styles.section} ${styles.cardsLook}`}>
+      <section className={clsx(styles.section, styles.cardsLook)}>
         {hasHeader ? (
           <SectionHeader
             title={title}
@@ -109,14 +108,14 @@ export function AppSection({ children, title, trailing, footer, indentDividers }
           </div>
         ))}
         {footer != null ? (
-          <div className={`${styles.footer} ${styles.cardsFooter}`}>{footer}</div>
+          <div className={clsx(styles.footer, styles.cardsFooter)}>{footer}</div>
         ) : null}
       </section>
     );
   }
   const indented = indentDividers || rows.some((r) => hasLeadingTile(r) || isFormRow(r));
   return (
-    <section className={`${styles.section} ${styles.groupedLook}`}>
+    <section className={clsx(styles.section, styles.groupedLook)}>
       {hasHeader ? (
         <SectionHeader
           title={title}
@@ -140,7 +139,7 @@ export function AppSection({ children, title, trailing, footer, indentDividers }
         </div>
       ) : null}
       {footer != null ? (
-        <div className={`${styles.footer} ${styles.groupedFooter}`}>{footer}</div>
+        <div className={clsx(styles.footer, styles.groupedFooter)}>{footer}</div>
       ) : null}
     </section>
   );
@@ -245,12 +244,12 @@ export function AppCell({
     <AppPressEffect tier="row" enabled={tappable}>
       <div
         ref={ref}
-        className={[
+        className={clsx(
           styles.cell,
-          subtitle != null ? styles.tall : "",
-          tappable ? styles.tappable : "",
-          stacked ? styles.stacked : "",
-        ].join(" ")}
+          subtitle != null && styles.tall,
+          tappable && styles.tappable,
+          stacked && styles.stacked,
+        )}
         style={{ padding }}
         data-testid={testId}
         data-stacked={stacked || undefined}

@@ -1,4 +1,5 @@
 import { type ReactNode } from "react";
+import { clsx } from "clsx";
 import { useNavigator, usePopRoute, type NavigatorController } from "../../core/platform/navigator";
 import { ALERT_LABEL } from "../dialogs/app_alert_dialog";
 import { showAppModalPopup } from "../dialogs/app_popup";
@@ -81,12 +82,10 @@ export function AppActionSheet({ sheet }: { sheet: ActionSheetDescription }) {
         data-route-focus=""
       >
         {hasMain ? (
-          <div className={[styles.group, styles.main, ...surface].join(" ")} data-group="main">
+          <div className={clsx(styles.group, styles.main, surface)} data-group="main">
             {hasHeading ? (
               <div
-                className={[styles.heading, actions.length ? styles.headingWithActions : ""].join(
-                  " ",
-                )}
+                className={clsx(styles.heading, actions.length > 0 && styles.headingWithActions)}
               >
                 {sheet.title != null ? (
                   <div className={titleBold ? styles.bold : undefined}>{sheet.title}</div>
@@ -111,7 +110,7 @@ export function AppActionSheet({ sheet }: { sheet: ActionSheetDescription }) {
             ) : null}
           </div>
         ) : null}
-        <div className={[styles.group, styles.cancel, ...surface].join(" ")} data-group="cancel">
+        <div className={clsx(styles.group, styles.cancel, surface)} data-group="cancel">
           {sheet.cancelAction}
         </div>
       </div>

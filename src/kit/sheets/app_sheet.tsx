@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from "react";
 import { m } from "motion/react";
 import { useDrag } from "@use-gesture/react";
+import { clsx } from "clsx";
 import {
   usePopRoute,
   useRouteTransition,
@@ -107,7 +108,7 @@ function AppSheetRoutePage({
     </SheetContent>
   );
   const box = (
-    <div className={[styles.box, wide ? styles.wide : ""].join(" ")} data-sheet-box="">
+    <div className={clsx(styles.box, wide && styles.wide)} data-sheet-box="">
       {/* Nothing inside a sheet sees a signed-in user or unread messages. */}
       <NeutralNotificationScope>
         {options.fitContent ? <div className={styles.fitAlign}>{content}</div> : content}
@@ -138,7 +139,7 @@ function AppSheetRoutePage({
           ) : (
             <AppPopupShadow
               borderRadius={24}
-              className={[styles.sheetShadow, wide ? styles.wide : ""].join(" ")}
+              className={clsx(styles.sheetShadow, wide && styles.wide)}
               style={{ borderRadius: "24px 24px 0 0" }}
             >
               {box}
@@ -166,11 +167,11 @@ function SheetContent({
 }) {
   const column = (
     <div
-      className={[
+      className={clsx(
         styles.column,
         background === "surface" ? styles.surface : styles.pageBackground,
         fitContent ? styles.columnFit : styles.columnFill,
-      ].join(" ")}
+      )}
       role="dialog"
       aria-modal="true"
       aria-label={label}

@@ -1,7 +1,10 @@
 // Theme colours are light-dark() pairs, which a custom property keeps as written; a painter needs
 // the colour the element's scheme picks. A probe styled with the token computes it.
 
-/** The colour `token` (a custom property name) resolves to at `element`, as "rgb(…)"; else `fallback`. */
+/**
+ * The colour `token` (a custom property name) resolves to at `element`, as "rgb(…)"; else
+ * `fallback`, also where the document computes no colours (jsdom hands the var() back as written).
+ */
 export function readColorToken(element: Element, token: `--${string}`, fallback: string): string {
   const view = element.ownerDocument.defaultView;
   if (!view) return fallback;
@@ -10,7 +13,8 @@ export function readColorToken(element: Element, token: `--${string}`, fallback:
   probe.style.color = `var(${token}, ${fallback})`;
   element.appendChild(probe);
   try {
-    return view.getComputedStyle(probe).color || fallback;
+    const color = view.getComputedStyle(probe).color;
+    return color && !color.includes("var(") ? color : fallback;
   } finally {
     probe.remove();
   }

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { m } from "motion/react";
+import { clsx } from "clsx";
 import { useDisposeOnUnmount } from "../../state/dispose_on_unmount";
 import { useObservable } from "../../state/observable";
 import { AppLazyMotion, useReducedMotion } from "../motion";
@@ -170,7 +171,7 @@ export function AppNavigator({
   return (
     <NavigatorContext.Provider value={controller}>
       <FirstPageContext.Provider value={children}>
-        <div className={[styles.navigator, className].filter(Boolean).join(" ")}>
+        <div className={clsx(styles.navigator, className)}>
           {routes.map((route, index) => {
             const above = routes.slice(index + 1).filter((r) => r.isActive);
             const covered = above.some((r) => r.kind === "page" && r.status === "entered");
@@ -283,14 +284,12 @@ function RouteHost({
     navigator.root.maybePop();
   };
 
-  const className = [
+  const className = clsx(
     styles.route,
     route.kind === "popup" ? styles.popup : styles.page,
-    covered ? styles.covered : "",
-    route.options.ownTransition ? styles.bare : "",
-  ]
-    .filter(Boolean)
-    .join(" ");
+    covered && styles.covered,
+    route.options.ownTransition && styles.bare,
+  );
   // A page hidden under another keeps its state but runs no animations until it shows again.
   const content = (
     <RouteContext.Provider value={route}>

@@ -21,6 +21,7 @@ export const DadiruColors = {
 const css = Object.fromEntries(
   Object.entries(DadiruColors).map(([name, argb]) => [name, argbToCss(argb)]),
 ) as Record<keyof typeof DadiruColors, string>;
+// The eyes' highlight and the body's shadow below belong to the same palette.
 const WHITE = "#ffffff";
 
 /** What the painter draws with; a 2D canvas context, or a recorder in tests. */

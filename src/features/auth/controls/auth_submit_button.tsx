@@ -9,7 +9,7 @@ import {
   useReducedMotion,
 } from "../../../kit/motion";
 import { AppPressFlurry, useAfterRouteTransition } from "../../../kit/particles";
-import { useDarkTheme } from "../../../kit/theme";
+import { readColorToken, useDarkTheme } from "../../../kit/theme";
 import { whenPointerReleased } from "./pointer_release";
 import { MOTES_MS, moteColors, paintButtonMotes } from "./button_motes";
 import styles from "./auth_submit_button.module.css";
@@ -127,7 +127,7 @@ function Motes({ run, dark, onDone }: { run: number; dark: boolean; onDone: () =
       el.width = Math.ceil(width * dpr);
       el.height = Math.ceil(height * dpr);
     }
-    const colors = moteColors("#ffffff", dark);
+    const colors = moteColors(el ? readColorToken(el, "--app-on-fill", "white") : "white", dark);
     return tween(0, 1, {
       duration: MOTES_MS / 1000,
       ease: "linear",

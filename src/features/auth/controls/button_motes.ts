@@ -39,7 +39,7 @@ export interface MoteColors {
   odd: string;
 }
 
-/** Odd motes are warm; even motes take the colour the button gives. */
+/** Odd motes are warm, in the painter's own palette; even motes take the colour the button gives. */
 export function moteColors(even: string, dark: boolean): MoteColors {
   return { even, odd: dark ? "#fff3c4" : "#ffe7a3" };
 }

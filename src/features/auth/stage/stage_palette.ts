@@ -1,8 +1,8 @@
 import type { Argb } from "../../../kit/particles";
 
-// The scene's colours, each a light/dark pair. Kept as one table beside its painters: the fronds,
-// sky stops and motes each have their own tone, which would make dozens of theme tokens. The
-// bubble uses the theme's card and accent tokens in CSS.
+// The scene painters' own palette, each colour a light/dark pair. Kept as one table beside them:
+// the fronds, sky stops and motes each have their own tone, which would make dozens of theme
+// tokens. The bubble uses the theme's card and accent tokens in CSS.
 
 export interface ArgbPair {
   readonly light: Argb;

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type ReactNode } from "react";
+import { clsx } from "clsx";
 import { useHaptics, type Haptics } from "../../../core/platform/haptics";
 import { useReducedMotion, useTickerEnabled } from "../../../core/platform/motion";
 import { useDisposeOnUnmount } from "../../../core/state/dispose_on_unmount";
@@ -78,10 +79,10 @@ export function DadiruOnboardingIntroPage(props: DadiruOnboardingIntroPageProps)
       <>
         {header}
         <div className={styles.sideBySide}>
-          <div className={`${styles.scroll} ${styles.side}`} tabIndex={0} aria-label="示意">
+          <div className={clsx(styles.scroll, styles.side)} tabIndex={0} aria-label="示意">
             {hero}
           </div>
-          <div className={`${styles.scroll} ${styles.side}`} tabIndex={0} aria-label="说明">
+          <div className={clsx(styles.scroll, styles.side)} tabIndex={0} aria-label="说明">
             <div className={styles.sideCopy}>
               {copy}
               {actions}
@@ -92,7 +93,7 @@ export function DadiruOnboardingIntroPage(props: DadiruOnboardingIntroPageProps)
     );
   } else if (layout.arrangement === "scrollColumn") {
     body = (
-      <div className={`${styles.scroll} ${styles.column}`} tabIndex={0} aria-label="欢迎">
+      <div className={clsx(styles.scroll, styles.column)} tabIndex={0} aria-label="欢迎">
         {header}
         {hero}
         {copy}
@@ -103,7 +104,7 @@ export function DadiruOnboardingIntroPage(props: DadiruOnboardingIntroPageProps)
     body = (
       <>
         {header}
-        <div className={`${styles.scroll} ${styles.middle}`} tabIndex={0} aria-label="欢迎">
+        <div className={clsx(styles.scroll, styles.middle)} tabIndex={0} aria-label="欢迎">
           <div className={styles.middleInner}>
             {hero}
             {copy}

@@ -57,7 +57,11 @@ export function PendingCancellationBanner({
           aria-busy={busy || undefined}
           onClick={onRevoke}
         >
-          {busy ? <AppBusyIndicator radius={8} color="#ffffff" animating={!reduced} /> : "撤销注销"}
+          {busy ? (
+            <AppBusyIndicator radius={8} color="var(--app-on-fill)" animating={!reduced} />
+          ) : (
+            "撤销注销"
+          )}
         </button>
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { clsx } from "clsx";
 import { CareApi } from "../../../core/care";
 import { formatWeightGrams, type DadiruProfile } from "../../../core/dadiru";
 import { JiuzhenApi } from "../../../core/jiuzhen";
@@ -367,7 +368,7 @@ function Body({
       {records}
       <button
         type="button"
-        className={`${styles.row} ${styles.subtitle}`}
+        className={clsx(styles.row, styles.subtitle)}
         data-key="stand-weight-more-statistics"
         aria-expanded={moreStatistics}
         onClick={onToggleStatistics}

@@ -3,6 +3,7 @@
 // a tap after an unclear outcome sends the very same change again.
 
 import { useRef, type ReactNode } from "react";
+import { clsx } from "clsx";
 import { formatWeightGrams, type DadiruProfile } from "../../../core/dadiru";
 import type { JiuzhenApi } from "../../../core/jiuzhen";
 import { ApiException } from "../../../core/network/api_exception";
@@ -214,7 +215,7 @@ export function WeightRecordSections({
       key={key}
       type="button"
       data-key={key}
-      className={`${styles.action} ${primary ? styles.primary : ""}`}
+      className={clsx(styles.action, primary && styles.primary)}
       disabled={disabled}
       onClick={run}
     >
