@@ -20,6 +20,7 @@ import { deleteOldLocalFiles, localFiles, type LocalFiles } from "./watch_phone_
 import { recover, type RecordingUploadApi } from "./watch_phone_upload";
 import type { WatchPlan } from "./watch_plan";
 import type { PublishStream, PublishTrack } from "./watch_publish_webrtc";
+import { changedFraction, type WatchLocalDetection } from "./watch_local_detection";
 import { WatchSignalException } from "./watch_signal";
 import { audioLease, watchCaptureBusy, type AudioLease } from "./watch_training_audio";
 
@@ -49,6 +50,11 @@ export const WATCH_TRACK_CHANGED = "看护音轨已改变，请重新开始练�
 export const LOCAL_RECORDING = "画面暂未上云，正在本地录像；联网后自动补传";
 export const LOCAL_PREPARING = "正在准备本地录像";
 export const NEXT_WINDOW = "等待下一个计划录像时段";
+export const HEAT_STOPPED = "机身温度过高，已自动暂停看护保护设备";
+export const BATTERY_STOPPED = "电量过低且未充电，已自动暂停看护";
+export const DETECTION_FIRST = "本机画面已采样，等待下一帧比较";
+export const DETECTION_STALE = "本机画面检测已过期，等待新采样";
+export const DETECTION_UNAVAILABLE = "本机画面检测暂不可用";
 const START_FAILED = "无法开始手机看护，请检查权限、设备配对和网络";
 const NATIVE_FAILED = "请检查摄像头和通知权限";
 
@@ -60,6 +66,11 @@ const FRESH_UPLINK_MS = 5_000;
 const FOREGROUND_WAIT_MS = 15_000;
 const IOS_INACTIVE_STOP_MS = 10_000;
 const MAX_SYNC_FAILURES = 6;
+const RECOVERY_POLL_MS = 15_000;
+const DETECT_MS = 15_000;
+const SAMPLE_STALE_MS = 45_000;
+
+export type ProtectionReason = "thermal_protection" | "low_battery_protection";
 
 /** The device client as the controller uses it. */
 export interface ControllerApi extends RecordingUploadApi {
@@ -72,6 +83,8 @@ export interface ControllerApi extends RecordingUploadApi {
   load?(): Promise<boolean>;
   /** The service's clock, in ms since the epoch. */
   serverNow?(): number;
+  /** The revision of the last heartbeat's reply. */
+  readonly heartbeatRevision?: number | undefined;
   heartbeat(
     captureState: "capturing" | "idle" | "interrupted",
     telemetry: JsonObject,
@@ -142,6 +155,8 @@ export interface WatchPhoneControllerDeps {
   readonly platform?: string;
   readonly createLiveAgent?: (hooks: LiveAgentHooks) => ControllerLiveAgent;
   readonly audioLease?: AudioLease;
+  /** Samples the camera picture for the local change check; none checks nothing. */
+  readonly detection?: Pick<WatchLocalDetection, "sample">;
 }
 
 const RECORDING_ERROR_TEXTS: Record<string, string> = {
@@ -237,6 +252,15 @@ export class WatchPhoneController extends Observable {
   uploadBacklogFailed = false;
   recordingSyncFailed = false;
   recordingSyncFailures = 0;
+  /** Why capture stopped itself to protect the phone; cleared by the next start. */
+  protectionReason: ProtectionReason | undefined;
+  private cancelRecovery: (() => void) | undefined;
+  private recoveryStreak = 0;
+  private detecting = false;
+  private nextDetectAt = 0;
+  private lastSample: Uint8Array | undefined;
+  private lastSampleAt = 0;
+  private detectionText: string | undefined;
 
   private foreground: boolean;
   private epoch = 0;
@@ -317,6 +341,65 @@ export class WatchPhoneController extends Observable {
     return RECORDING_ERROR_TEXTS[this.recordingErrorCode];
   }
 
+  get charging(): boolean {
+    return this.telemetry["charging"] === true;
+  }
+
+  get thermalState(): string {
+    const state = this.telemetry["thermalState"];
+    return typeof state === "string" ? state : "normal";
+  }
+
+  get batteryPercent(): number | undefined {
+    const value = this.telemetry["batteryPercent"];
+    return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : undefined;
+  }
+
+  get batteryTempC(): number | undefined {
+    const value = this.telemetry["batteryTempC"];
+    return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+  }
+
+  get thermalWarning(): boolean {
+    const state = this.thermalState;
+    return state === "elevated" || state === "critical" || (this.batteryTempC ?? 0) >= 42;
+  }
+
+  get lowBatteryWarning(): boolean {
+    const percent = this.batteryPercent;
+    return percent !== undefined && percent <= 20 && this.telemetry["charging"] === false;
+  }
+
+  /** The camera stream carries sound. */
+  get soundEnabled(): boolean {
+    return this.stream?.tracks().some((t) => t.kind === "audio") ?? false;
+  }
+
+  /** The heartbeat revision the phone has fully put into effect, or undefined. */
+  get appliedRevision(): number | undefined {
+    if (this.recordingSyncFailed) return undefined;
+    const revision = this.api.heartbeatRevision;
+    const plan = this.plan;
+    if (!this.hasFreshUpload || !this.nativeActive || !plan || revision === undefined) {
+      return undefined;
+    }
+    if (this.now - this.lastHeartbeatAt >= OFFLINE_RELEASE_MS) return undefined;
+    if (this.soundEnabled !== (plan.audioEnabled === true) && !this.trainingAudioActive) {
+      return undefined;
+    }
+    if (!plan.recordingEnabled && !plan.eventRecording) {
+      return this.recorder === undefined ? revision : undefined;
+    }
+    return this.recorder?.appliedRevision === revision ? revision : undefined;
+  }
+
+  /** The local change check's text, or undefined. */
+  get localDetection(): string | undefined {
+    if (!this.running || !this.stream) return undefined;
+    if (this.lastSample && this.now - this.lastSampleAt > SAMPLE_STALE_MS) return DETECTION_STALE;
+    return this.detectionText;
+  }
+
   private get heartbeatFresh(): boolean {
     return this.heartbeatOk && this.now - this.lastHeartbeatAt < OFFLINE_RELEASE_MS;
   }
@@ -366,6 +449,8 @@ export class WatchPhoneController extends Observable {
     this.running = true;
     this.starting = true;
     this.credentialRejected = false;
+    this.cancelProtectionRecovery();
+    this.protectionReason = undefined;
     this.lastError = undefined;
     this.epoch += 1;
     const epoch = this.epoch;
@@ -420,6 +505,22 @@ export class WatchPhoneController extends Observable {
 
   private versionTelemetry(): JsonObject {
     return this.appVersion ? { appVersion: this.appVersion } : {};
+  }
+
+  /** The telemetry of a heartbeat: the last pulse and what the controller itself knows. */
+  buildHeartbeatTelemetry(): JsonObject {
+    const map: JsonObject = { ...this.telemetry };
+    delete map["thermalCritical"];
+    return {
+      ...map,
+      appVersion: this.appVersion,
+      networkRttMillis: this.networkRttMillis ?? null,
+      packetLossPercent: this.packetLossPercent ?? null,
+      appliedRevision: this.appliedRevision ?? null,
+      cameraFacing: this.cameraFacing,
+      screenDimmed: this.screenDimmed,
+      activeMode: this.activeMode,
+    };
   }
 
   private async readAppVersion(): Promise<void> {
@@ -536,8 +637,7 @@ export class WatchPhoneController extends Observable {
         const pulse = await this.deps.channel.invoke("pulse");
         if (!this.running) return;
         const map: JsonObject = typeof pulse === "object" && pulse !== null ? { ...pulse } : {};
-        delete map["thermalCritical"];
-        this.telemetry = map;
+        if (!(await this.applyTelemetryPulse(map))) return;
       } catch (error) {
         AppLog.write("watch.native.pulse.error", describe(error));
         await this.stop({ report: false });
@@ -566,8 +666,12 @@ export class WatchPhoneController extends Observable {
       if (!this.stream && !this.connecting) await this.capture(epoch);
       if (!this.current(epoch)) return;
       void this.syncRecording(epoch);
-      if (!this.peer && !this.connecting && this.now >= this.nextConnectAt)
-        void this.connect(epoch);
+      const stream = this.stream;
+      if (this.deps.detection && !this.detecting && stream && tickAt >= this.nextDetectAt) {
+        this.nextDetectAt = tickAt + DETECT_MS;
+        void this.detectScene(epoch, stream, this.deps.detection);
+      }
+      if (!this.peer && !this.connecting && this.now >= this.nextConnectAt) void this.connect(epoch);
     } catch (error) {
       AppLog.write("watch.error", describe(error));
       if (this.running) {
@@ -590,7 +694,7 @@ export class WatchPhoneController extends Observable {
     try {
       plan = await this.api.heartbeat(
         fresh ? "capturing" : "interrupted",
-        { ...this.telemetry, ...this.versionTelemetry() },
+        this.buildHeartbeatTelemetry(),
         fresh ? this.recordingErrorCode : "uplink_unavailable",
       );
     } catch (error) {
@@ -878,6 +982,10 @@ export class WatchPhoneController extends Observable {
   private async pauseCapture(): Promise<void> {
     await this.stopInteraction();
     const { recorder, stream, peer } = this;
+    this.lastSample = undefined;
+    this.lastSampleAt = 0;
+    this.nextDetectAt = 0;
+    this.detectionText = undefined;
     this.recorder = undefined;
     this.stream = undefined;
     this.peer = undefined;
@@ -1020,6 +1128,148 @@ export class WatchPhoneController extends Observable {
     if (track) await this.peer?.replaceAudioTrack?.(track);
   }
 
+  /** Takes in one native pulse; false when it has just stopped capture to protect the phone. */
+  async applyTelemetryPulse(pulse: JsonObject): Promise<boolean> {
+    const map: JsonObject = { ...pulse };
+    const critical = map["thermalCritical"] === true;
+    delete map["thermalCritical"];
+    this.telemetry = map;
+    const temperature = this.batteryTempC;
+    if (critical || this.thermalState === "critical" || (temperature ?? 0) >= 46) {
+      AppLog.write("watch.thermal.stop", JSON.stringify(map));
+      await this.stopWithProtection("thermal_protection", HEAT_STOPPED);
+      return false;
+    }
+    const percent = this.batteryPercent;
+    if (percent !== undefined && percent <= 10 && map["charging"] === false) {
+      AppLog.write("watch.battery.stop", JSON.stringify(map));
+      await this.stopWithProtection("low_battery_protection", BATTERY_STOPPED);
+      return false;
+    }
+    this.changed();
+    return true;
+  }
+
+  private async stopWithProtection(reason: ProtectionReason, text: string): Promise<void> {
+    this.protectionReason = reason;
+    this.lastError = text;
+    // The screen stays as dim as it was, and no "idle" heartbeat goes out.
+    await this.stopQueued(true, false);
+    this.lastError = text;
+    this.message = text;
+    this.changed();
+    this.cancelProtectionRecovery();
+    const poll = () => {
+      this.cancelRecovery = this.deps.clock.timer(RECOVERY_POLL_MS, () => {
+        poll();
+        void this.pollProtectionRecovery();
+      });
+    };
+    poll();
+    if (this.api.hasCredential) {
+      void this.api.heartbeat("interrupted", this.buildHeartbeatTelemetry(), reason).catch(() => {});
+    }
+  }
+
+  cancelProtectionRecovery(): void {
+    this.cancelRecovery?.();
+    this.cancelRecovery = undefined;
+    this.recoveryStreak = 0;
+  }
+
+  /** One look at the phone while it waits to recover; two good ones in a row restart capture. */
+  async pollProtectionRecovery(): Promise<void> {
+    const waiting = () =>
+      !this.disposed && !this.running && !this.starting && this.protectionReason !== undefined;
+    if (!waiting()) {
+      this.cancelProtectionRecovery();
+      return;
+    }
+    try {
+      const pulse = await this.deps.channel?.invoke("pulse");
+      if (typeof pulse === "object" && pulse !== null && Object.keys(pulse).length > 0) {
+        const map: JsonObject = { ...pulse };
+        delete map["thermalCritical"];
+        this.telemetry = map;
+        this.changed();
+      }
+    } catch {
+      // The last pulse stands.
+    }
+    if (!waiting()) {
+      this.cancelProtectionRecovery();
+      return;
+    }
+    if (!this.recoveredFromProtection()) {
+      this.recoveryStreak = 0;
+      return;
+    }
+    this.recoveryStreak += 1;
+    if (this.recoveryStreak >= 2) {
+      this.cancelProtectionRecovery();
+      void this.start().catch((error: unknown) => {
+        AppLog.write("watch.protection.restart", describe(error));
+      });
+    }
+  }
+
+  private recoveredFromProtection(): boolean {
+    const state = this.thermalState;
+    const temperature = this.batteryTempC;
+    const percent = this.batteryPercent;
+    const charged = percent === undefined || percent >= 20;
+    if (this.protectionReason === "thermal_protection") {
+      return (
+        (state === "normal" || state === "fair" || state === "") &&
+        (temperature === undefined || temperature < 40) &&
+        (this.telemetry["charging"] === true || charged)
+      );
+    }
+    if (this.protectionReason === "low_battery_protection") {
+      return (
+        this.telemetry["charging"] === true &&
+        charged &&
+        state !== "critical" &&
+        (temperature === undefined || temperature < 44)
+      );
+    }
+    return false;
+  }
+
+  /** Compares a new sample of the picture with the last one. */
+  private async detectScene(
+    epoch: number,
+    stream: CaptureStream,
+    detection: Pick<WatchLocalDetection, "sample">,
+  ): Promise<void> {
+    this.detecting = true;
+    const same = () => this.current(epoch) && this.stream === stream;
+    try {
+      const video = stream.tracks().find((t) => t.kind === "video");
+      if (!video) return;
+      const sample = await detection.sample(video.id);
+      if (!same()) return;
+      if (this.lastSample && this.now - this.lastSampleAt <= SAMPLE_STALE_MS) {
+        const percent = Math.round(changedFraction(this.lastSample, sample) * 100);
+        this.detectionText = `最近两次采样的画面变化区域约 ${percent}%`;
+      } else {
+        this.detectionText = DETECTION_FIRST;
+      }
+      this.lastSample = sample;
+      this.lastSampleAt = this.now;
+    } catch (error) {
+      if (same()) {
+        this.lastSample = undefined;
+        this.lastSampleAt = 0;
+        this.detectionText = DETECTION_UNAVAILABLE;
+        AppLog.write("watch.local_detection", describe(error));
+      }
+    } finally {
+      this.detecting = false;
+      this.changed();
+    }
+  }
+
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (this.running || this.starting) {
       AppLog.write(
@@ -1082,6 +1332,7 @@ export class WatchPhoneController extends Observable {
     this.epoch += 1;
     this.cancelTick?.();
     this.cancelTick = undefined;
+    this.cancelProtectionRecovery();
     if (!keepScreenDimmed) await this.setScreenDimmed(false);
     await this.pauseCapture();
     this.heartbeatOk = false;
@@ -1099,6 +1350,7 @@ export class WatchPhoneController extends Observable {
 
   dispose(): void {
     this.disposed = true;
+    this.cancelProtectionRecovery();
     this.cancelBackgroundStop?.();
     this.cancelBackgroundStop = undefined;
     this.stopObserving?.();

@@ -6,6 +6,11 @@ import { FakeControllerApi, FakeRecordingPhone } from "../../test/fakes/phone_re
 import { MemoryWatchCaptureChannel } from "./watch_capture_channel";
 import {
   AUDIO_BUSY,
+  BATTERY_STOPPED,
+  DETECTION_FIRST,
+  DETECTION_STALE,
+  DETECTION_UNAVAILABLE,
+  HEAT_STOPPED,
   CAMERA_OPENED,
   CAPTURE_RUNNING,
   IOS_BACKGROUND_STOPPED,
@@ -32,6 +37,7 @@ interface Options {
   platform?: string;
   lifecycle?: MemoryAppLifecycle;
   lease?: AudioLease;
+  samples?: () => Promise<Uint8Array>;
 }
 
 const made: WatchPhoneController[] = [];
@@ -100,6 +106,7 @@ function rig(options: Options = {}) {
         replaceAudioTrack: async (track) => void audioSent.push(track),
       };
     },
+    ...(options.samples ? { detection: { sample: options.samples } } : {}),
     createLiveAgent: (hooks): ControllerLiveAgent => {
       const agent = { ticks: 0, stopped: false, hooks };
       agents.push(agent);
@@ -194,7 +201,16 @@ describe("WatchPhoneController native service", () => {
     await controller.start();
     await phone.clock.advance(15_000);
     expect(calls("pulse")).toHaveLength(3);
-    expect(beats.at(-1)!.telemetry).toEqual({ batteryPercent: 80, appVersion: "3.2.0+41" });
+    expect(beats.at(-1)!.telemetry).toEqual({
+      batteryPercent: 80,
+      appVersion: "3.2.0+41",
+      networkRttMillis: null,
+      packetLossPercent: null,
+      appliedRevision: null,
+      cameraFacing: "back",
+      screenDimmed: false,
+      activeMode: "watch",
+    });
     expect(beats.at(-1)).toMatchObject({ state: "interrupted", error: "uplink_unavailable" });
   });
 
@@ -371,5 +387,165 @@ describe("local recordings and error codes", () => {
     await phone.clock.advance(15_000);
     expect(controller.running).toBe(false);
     expect(controller.credentialRejected).toBe(true);
+  });
+});
+
+describe("WatchPhoneController protection", () => {
+  /** A running controller whose native pulses answer `pulse()`. */
+  async function running(pulse: () => JsonObject) {
+    const r = rig();
+    r.native.answer("pulse", pulse);
+    await r.controller.start();
+    return r;
+  }
+
+  it.each([
+    ["46.0 °C", { batteryTempC: 46.0 }, HEAT_STOPPED],
+    ["45.9 °C", { batteryTempC: 45.9 }, undefined],
+    [
+      "thermalCritical at a normal state",
+      { thermalCritical: true, thermalState: "normal" },
+      HEAT_STOPPED,
+    ],
+    [
+      "5 % at a critical state",
+      { batteryPercent: 5, charging: false, thermalState: "critical" },
+      HEAT_STOPPED,
+    ],
+    ["10 % not charging", { batteryPercent: 10, charging: false }, BATTERY_STOPPED],
+    ["10 % without a charging entry", { batteryPercent: 10 }, undefined],
+    ["11 % not charging", { batteryPercent: 11, charging: false }, undefined],
+  ])("at %s", async (_, pulse, stopped) => {
+    const { controller, phone, beats } = await running(() => pulse);
+    await phone.clock.advance(1000);
+    expect(controller.running).toBe(stopped === undefined);
+    if (stopped) {
+      expect([controller.message, controller.lastError]).toEqual([stopped, stopped]);
+      const reason = stopped === HEAT_STOPPED ? "thermal_protection" : "low_battery_protection";
+      expect(beats.at(-1)).toMatchObject({ state: "interrupted", error: reason });
+    }
+    expect(controller.telemetry).not.toHaveProperty("thermalCritical");
+    expect(beats.some((b) => "thermalCritical" in b.telemetry)).toBe(false);
+  });
+
+  it("warns of heat from 42 °C and of a flat battery from 20 % not charging", async () => {
+    const { controller, phone } = await running(() => ({
+      batteryTempC: 42,
+      batteryPercent: 20,
+      charging: false,
+    }));
+    await phone.clock.advance(1000);
+    expect([controller.thermalWarning, controller.lowBatteryWarning]).toEqual([true, true]);
+    expect(controller.running).toBe(true);
+  });
+
+  it.each([
+    [
+      "heat",
+      { batteryTempC: 47 },
+      { thermalState: "fair", batteryTempC: 39.5, batteryPercent: 15 },
+      true,
+    ],
+    [
+      "a flat battery",
+      { batteryPercent: 5, charging: false },
+      { batteryPercent: 25, batteryTempC: 43 },
+      true,
+    ],
+    [
+      "a flat battery at 44 °C",
+      { batteryPercent: 5, charging: false },
+      { batteryPercent: 25, batteryTempC: 44 },
+      false,
+    ],
+    [
+      "a flat battery at 19 %",
+      { batteryPercent: 5, charging: false },
+      { batteryPercent: 19 },
+      false,
+    ],
+  ])(
+    "after a stop for %s recovers only when charging, at the second good poll",
+    async (_, bad, after, recovers) => {
+      let pulse: JsonObject = bad;
+      const { controller, phone, native } = await running(() => pulse);
+      await phone.clock.advance(1000);
+      expect(controller.running).toBe(false);
+      // Not charging: never recovered.
+      pulse = { ...after, charging: false };
+      await phone.clock.advance(45_000);
+      expect(controller.running).toBe(false);
+      pulse = { ...after, charging: true };
+      const polls = () => native.calls.filter((c) => c.method === "pulse").length;
+      const before = polls();
+      await phone.clock.advance(15_000);
+      expect(controller.running).toBe(false);
+      await phone.clock.advance(15_000);
+      expect(polls() - before).toBe(2);
+      expect(controller.running).toBe(recovers);
+    },
+  );
+
+  it("needs two recovered polls in a row, and keeps a dimmed screen dim through the stop", async () => {
+    let pulse: JsonObject = { batteryTempC: 47 };
+    const { controller, phone, calls } = await running(() => pulse);
+    await controller.setScreenDimmed(true);
+    await phone.clock.advance(1000);
+    expect(controller.running).toBe(false);
+    expect(calls("restoreScreenBrightness")).toHaveLength(0);
+    pulse = { batteryTempC: 30 };
+    await phone.clock.advance(15_000);
+    pulse = { batteryTempC: 41 };
+    await phone.clock.advance(15_000);
+    pulse = { batteryTempC: 30 };
+    await phone.clock.advance(15_000);
+    expect(controller.running).toBe(false);
+    await phone.clock.advance(15_000);
+    expect(controller.running).toBe(true);
+    expect(controller.screenDimmed).toBe(true);
+    expect(controller.protectionReason).toBeUndefined();
+  });
+});
+
+describe("WatchPhoneController local detection", () => {
+  it("compares samples 15 s apart and goes stale after 45 s without one", async () => {
+    const samples = [new Uint8Array(1024).fill(10), new Uint8Array(1024).fill(200)];
+    let next = 0;
+    let failing = false;
+    const { controller, phone } = rig({
+      samples: async () => {
+        if (failing) throw new Error("local detection frame too large");
+        return samples[next++ % 2]!;
+      },
+    });
+    await controller.start();
+    await phone.clock.advance(1000);
+    expect(controller.localDetection).toBe(DETECTION_FIRST);
+    await phone.clock.advance(15_000);
+    expect(controller.localDetection).toBe("最近两次采样的画面变化区域约 100%");
+    failing = true;
+    await phone.clock.advance(15_000);
+    expect(controller.localDetection).toBe(DETECTION_UNAVAILABLE);
+    failing = false;
+    await phone.clock.advance(15_000);
+    expect(controller.localDetection).toBe(DETECTION_FIRST);
+  });
+
+  it("starts over after a gap of more than 45 s between samples", async () => {
+    let slow = false;
+    const { controller, phone } = rig({
+      samples: async () => {
+        if (slow) await new Promise<void>((resolve) => phone.clock.timer(50_000, resolve));
+        return new Uint8Array(1024);
+      },
+    });
+    await controller.start();
+    await phone.clock.advance(1000);
+    slow = true;
+    await phone.clock.advance(46_000);
+    expect(controller.localDetection).toBe(DETECTION_STALE);
+    // The slow sample lands 65 s after the one before it: no comparison.
+    await phone.clock.advance(20_000);
+    expect(controller.localDetection).toBe(DETECTION_FIRST);
   });
 });
