@@ -1,0 +1,114 @@
+import type { Page } from "@playwright/test";
+import { test, expect, type StandIn } from "./support/fixtures";
+import { openMyDevices } from "./support/live_video";
+
+// The device hub from the signed-in shell: My devices' "设置" opens a camera's hub on its
+// settings, where plan edits go one at a time and show only what the service holds; the quota,
+// family invitation and unbinding run from there; a stand opens its console.
+
+const CAMERA = "20001";
+const STAND = "20002";
+const DEVICE = `/api/v2/app/devices/${CAMERA}`;
+
+test.use({ timezoneId: "Asia/Shanghai" });
+
+interface Logged {
+  method: string;
+  path: string;
+  body: { revision?: number; plan?: Record<string, unknown> };
+}
+
+const requests = (standIn: StandIn) => standIn.read<Logged[]>("requests");
+
+async function openSettings(page: Page, deviceId: string): Promise<void> {
+  await page
+    .locator(`[data-key="device-card-${deviceId}"]`)
+    .getByRole("button", { name: "设置" })
+    .click();
+}
+
+test("a camera's hub opens on 设置: one plan edit at a time, then a fresh 记录", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await openMyDevices(page, standIn);
+  await openSettings(page, CAMERA);
+  const title = page.locator('[data-key="watch-device-switch"]:visible');
+  await expect(title).toHaveText("客厅摄像头");
+  const capture = page.getByRole("switch", { name: "定时抓拍" });
+  await expect(capture).toHaveAttribute("aria-checked", "true");
+
+  // The read after the save is held back: the switch keeps the stored value until it arrives.
+  await standIn.control("faults", { method: "GET", path: DEVICE, delayMs: 1500 });
+  await capture.evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect
+    .poll(async () => (await requests(standIn)).filter((r) => r.method === "PUT").length)
+    .toBe(1);
+  await expect(capture).toHaveAttribute("aria-checked", "true");
+  await expect(capture).toHaveAttribute("aria-checked", "false");
+  const puts = (await requests(standIn)).filter((r) => r.method === "PUT");
+  expect(puts).toHaveLength(1);
+  expect(puts[0]!.path).toBe(`${DEVICE}/plan`);
+  expect(puts[0]!.body.revision).toBe(1);
+  expect(puts[0]!.body.plan).toMatchObject({ captureEnabled: false, timezone: "Asia/Shanghai" });
+
+  const readsBefore = (await requests(standIn)).filter(
+    (r) => r.method === "GET" && r.path === DEVICE,
+  ).length;
+  await page.getByRole("radio", { name: "记录" }).click();
+  await expect(page.getByText("回看与抓拍")).toBeVisible();
+  await expect
+    .poll(
+      async () =>
+        (await requests(standIn)).filter((r) => r.method === "GET" && r.path === DEVICE).length,
+    )
+    .toBeGreaterThan(readsBefore);
+});
+
+test("quota, invitation and unbinding from a camera's settings", async ({ page, standIn }) => {
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await standIn.control("reset");
+  await openMyDevices(page, standIn);
+  await openSettings(page, CAMERA);
+
+  await page.getByTestId("settings-quota").click();
+  await expect(page.getByRole("heading", { name: "看护额度" })).toBeVisible();
+  await page.locator('[data-key="watch-quota-cap-20"]').click();
+  await expect(page.getByText("已设定每日最多使用 20 额度")).toBeVisible();
+  await page.locator('[data-key="watch-quota-cap-unlimited"]').click();
+  await expect(page.getByText("已设为不限个人看护额度上限")).toBeVisible();
+  await page.getByRole("button", { name: "返回" }).click();
+
+  await page.getByText("邀请家庭成员").click();
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog).toContainText("邀请家人用自己的账号查看画面和记录。");
+  await expect(dialog).not.toContainText("DADIRU-FAMILY-");
+  await dialog.getByRole("button", { name: "复制邀请" }).click();
+  await expect(dialog).toHaveCount(0);
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/^邀请你一起照看客厅摄像头。[\s\S]*\n\nDADIRU-FAMILY-[A-Za-z0-9_-]+$/);
+
+  await page.getByTestId("settings-unbind").click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "解除绑定" }).click();
+  await expect(page.getByRole("heading", { name: "我的设备" })).toBeVisible();
+  await expect(page.locator(`[data-key="device-card-${CAMERA}"]`)).toHaveCount(0);
+});
+
+test("a stand opens its console, whose settings hold its name and dispense limit", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await openMyDevices(page, standIn);
+  await openSettings(page, STAND);
+  await expect(page.locator('[data-key="watch-device-switch"]:visible')).toHaveText("阳台站架");
+  const settings = page.locator('[data-key="embedded-device-settings"]');
+  await expect(settings.getByText("站架名称")).toBeVisible();
+  await expect(settings.getByText("每日出粮上限")).toBeVisible();
+  await expect(settings.getByText("采集与分析")).toHaveCount(0);
+  await expect(settings.getByTestId("settings-stand-dispense-limit")).toContainText("10 次/日");
+});
