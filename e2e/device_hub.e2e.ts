@@ -112,3 +112,68 @@ test("a stand opens its console, whose settings hold its name and dispense limit
   await expect(settings.getByText("采集与分析")).toHaveCount(0);
   await expect(settings.getByTestId("settings-stand-dispense-limit")).toContainText("10 次/日");
 });
+
+test("a plan kept in another zone: sound asks first, times are checked, windows go whole", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  const window = { weekdays: [1, 3, 5], start: "08:00", end: "20:00" };
+  const plan = { timezone: "Europe/Berlin", captureSeconds: 45, windows: [window] };
+  await standIn.control(`watch/devices/${CAMERA}`, { plan });
+  await openMyDevices(page, standIn);
+  await openSettings(page, CAMERA);
+  const puts = async () => (await requests(standIn)).filter((r) => r.method === "PUT");
+
+  await expect(page.getByTestId("settings-capture-interval")).toContainText("45 秒");
+  await expect(page.getByTestId("settings-behavior-switch")).toContainText("每日最多 10 次");
+  await expect(page.getByTestId("settings-plan-window-0")).toContainText("周一、三、五");
+  await page.getByRole("button", { name: "时段规则说明" }).click();
+  await expect(
+    page.getByText("本计划按 Europe/Berlin 时区执行，仅在设定时间段内自动抓拍。"),
+  ).toBeVisible();
+  await page.getByRole("button", { name: "知道了" }).click();
+
+  const audio = page.getByRole("switch", { name: "采集环境声音" });
+  await audio.click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "取消" }).click();
+  await expect(audio).toHaveAttribute("aria-checked", "false");
+  expect(await puts()).toHaveLength(0);
+  await audio.click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "确认" }).click();
+  await expect(audio).toHaveAttribute("aria-checked", "true");
+  expect((await puts())[0]!.body.plan).toEqual({ ...plan, audioEnabled: true });
+
+  await page.getByRole("button", { name: "调整夜间休眠时段" }).click();
+  const dialog = page.getByRole("alertdialog");
+  const start = dialog.locator('[data-key="watch-time-range-start"]');
+  for (const refused of ["24:00", "7:00"]) {
+    await start.fill(refused);
+    await dialog.getByRole("button", { name: "保存" }).click();
+    await expect(dialog).toBeVisible();
+  }
+  await start.fill("07:00");
+  await dialog.getByRole("button", { name: "保存" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(async () => (await puts()).length).toBe(2);
+  expect((await puts())[1]!.body.plan).toMatchObject({
+    sleepStart: "07:00",
+    sleepEnd: "07:00",
+    timezone: "Europe/Berlin",
+  });
+  await expect(page.getByTestId("settings-sleep-window-switch")).toContainText("07:00 – 07:00");
+
+  await page.getByTestId("settings-plan-window-0").click();
+  await page.getByRole("button", { name: "删除时间段" }).click();
+  await expect.poll(async () => (await puts()).length).toBe(3);
+  expect((await puts())[2]!.body.plan).toMatchObject({ windows: [], timezone: "Europe/Berlin" });
+  await expect(page.getByText("每天全天")).toBeVisible();
+
+  // Fourteen windows: the page offers no fifteenth once it has read them.
+  const windows = Array.from({ length: 14 }, () => window);
+  await standIn.control(`watch/devices/${CAMERA}`, { plan: { ...plan, windows } });
+  await page.getByRole("radio", { name: "记录" }).click();
+  await page.getByRole("radio", { name: "设置" }).click();
+  await expect(page.getByTestId("settings-plan-window-13")).toBeVisible();
+  await expect(page.getByTestId("settings-plan-add")).toHaveCount(0);
+});

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { WatchDevice } from "../../../core/watch/watch_model";
 import type { WatchPlanChanges } from "../../../core/watch/watch_plan";
 import type { AppSymbolName } from "../../../kit/brand";
+import { AppTextButton } from "../../../kit/buttons";
 import { AppSwitch } from "../../../kit/controls";
 import { InfoPopoverBadge } from "../../../kit/sheets";
 import { AppCell, AppChevron, AppSection } from "../../../kit/sections";
@@ -13,6 +14,7 @@ import {
   quotaCellSubtitle,
 } from "./device_settings_texts";
 import { watchWeekdaySummary } from "./window_editor_model";
+import styles from "./plan_sections.module.css";
 
 // The capture and alert sections of a camera's settings. Every control shows the plan as the
 // service last sent it: a switch turns only once the device has been read again.
@@ -30,7 +32,8 @@ function SwitchRow(props: {
   value: boolean;
   disabled: boolean;
   onChanged: (value: boolean) => void;
-  onTap?: (() => void) | undefined;
+  /** Opens the row's time range: a button of its own beside the switch, not the whole row. */
+  edit?: { label: string; run: (() => void) | null };
   testId?: string;
 }) {
   return (
@@ -38,14 +41,20 @@ function SwitchRow(props: {
       title={props.title}
       icon={props.icon}
       {...(props.subtitle ? { subtitle: props.subtitle } : {})}
-      {...(props.onTap ? { onTap: props.onTap } : {})}
       {...(props.testId ? { testId: props.testId } : {})}
       trailing={
-        <AppSwitch
-          value={props.value}
-          label={props.title}
-          {...(props.disabled ? {} : { onChanged: props.onChanged })}
-        />
+        <span className={styles.trailing}>
+          {props.edit ? (
+            <AppTextButton compact label={props.edit.label} onPressed={props.edit.run}>
+              调整
+            </AppTextButton>
+          ) : null}
+          <AppSwitch
+            value={props.value}
+            label={props.title}
+            {...(props.disabled ? {} : { onChanged: props.onChanged })}
+          />
+        </span>
       }
     />
   );
@@ -172,11 +181,13 @@ export function SmartAlertSection({ device, state, page }: SectionProps) {
         value={plan.sleepEnabled}
         disabled={saving}
         onChanged={(value) => void page.setPlanFlag("sleepEnabled", value)}
-        onTap={
-          plan.sleepEnabled && !saving
-            ? () => void page.editTimeRange("夜间休眠时段", ["sleepStart", "sleepEnd"])
-            : undefined
-        }
+        edit={{
+          label: "调整夜间休眠时段",
+          run:
+            plan.sleepEnabled && !saving
+              ? () => void page.editTimeRange("夜间休眠时段", ["sleepStart", "sleepEnd"])
+              : null,
+        }}
       />
       <SwitchRow
         title="换羽期理羽降敏"
@@ -199,11 +210,14 @@ export function SmartAlertSection({ device, state, page }: SectionProps) {
         value={plan.alertQuietEnabled}
         disabled={saving}
         onChanged={(value) => void page.setPlanFlag("alertQuietEnabled", value)}
-        onTap={
-          plan.alertQuietEnabled && !saving
-            ? () => void page.editTimeRange("告警免打扰时段", ["alertQuietStart", "alertQuietEnd"])
-            : undefined
-        }
+        edit={{
+          label: "调整告警免打扰时段",
+          run:
+            plan.alertQuietEnabled && !saving
+              ? () =>
+                  void page.editTimeRange("告警免打扰时段", ["alertQuietStart", "alertQuietEnd"])
+              : null,
+        }}
       />
     </AppSection>
   );
