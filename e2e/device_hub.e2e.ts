@@ -20,6 +20,18 @@ interface Logged {
 
 const requests = (standIn: StandIn) => standIn.read<Logged[]>("requests");
 
+/** The labels of the open choice sheet drawn bold: the choice marked as current. */
+async function boldChoices(page: Page): Promise<string[]> {
+  await expect(page.locator('[data-look="sheet"]').first()).toBeVisible();
+  return page
+    .locator('[data-look="sheet"]')
+    .evaluateAll((buttons) =>
+      buttons
+        .filter((button) => Number(getComputedStyle(button).fontWeight) >= 600)
+        .map((button) => button.textContent ?? ""),
+    );
+}
+
 async function openSettings(page: Page, deviceId: string): Promise<void> {
   await page
     .locator(`[data-key="device-card-${deviceId}"]`)
@@ -104,13 +116,22 @@ test("a stand opens its console, whose settings hold its name and dispense limit
 }) => {
   await standIn.control("reset");
   await openMyDevices(page, standIn);
+  // The stand's state is held back: until it comes the limit reads the default.
+  const state = `/api/v2/app/devices/${STAND}/stand/state`;
+  await standIn.control("faults", { method: "GET", path: state, delayMs: 4000 });
   await openSettings(page, STAND);
   await expect(page.locator('[data-key="watch-device-switch"]:visible')).toHaveText("阳台站架");
   const settings = page.locator('[data-key="embedded-device-settings"]');
   await expect(settings.getByText("站架名称")).toBeVisible();
-  await expect(settings.getByText("每日出粮上限")).toBeVisible();
   await expect(settings.getByText("采集与分析")).toHaveCount(0);
-  await expect(settings.getByTestId("settings-stand-dispense-limit")).toContainText("10 次/日");
+  const limit = settings.getByTestId("settings-stand-dispense-limit");
+  await expect(limit).toContainText("每日出粮上限");
+  await expect(limit).toContainText("15 次/日");
+  await limit.click();
+  expect(await boldChoices(page)).toEqual(["15 次/日（默认推荐）"]);
+  await page.getByRole("button", { name: "取消" }).click();
+  await expect(limit).toContainText("今日已出粮 0 / 10 次，达到上限自动锁定");
+  await expect(limit).toContainText("10 次/日");
 });
 
 test("a plan kept in another zone: sound asks first, times are checked, windows go whole", async ({
@@ -126,6 +147,9 @@ test("a plan kept in another zone: sound asks first, times are checked, windows 
   const puts = async () => (await requests(standIn)).filter((r) => r.method === "PUT");
 
   await expect(page.getByTestId("settings-capture-interval")).toContainText("45 秒");
+  await page.getByTestId("settings-capture-interval").click();
+  expect(await boldChoices(page)).toEqual([]);
+  await page.getByRole("button", { name: "取消" }).click();
   await expect(page.getByTestId("settings-behavior-switch")).toContainText("每日最多 10 次");
   await expect(page.getByTestId("settings-plan-window-0")).toContainText("周一、三、五");
   await page.getByRole("button", { name: "时段规则说明" }).click();
