@@ -201,3 +201,30 @@ test("a plan kept in another zone: sound asks first, times are checked, windows 
   await expect(page.getByTestId("settings-plan-window-13")).toBeVisible();
   await expect(page.getByTestId("settings-plan-add")).toHaveCount(0);
 });
+
+test.describe("a device that cannot be read", () => {
+  // The refused reads are logged by the browser.
+  test.use({ allowedConsoleErrors: /status of 404/ });
+
+  test("on opening, and later inside the hub", async ({ page, standIn }) => {
+    await standIn.control("reset");
+    await openMyDevices(page, standIn);
+    await standIn.control("faults", { method: "GET", path: DEVICE, status: 404 });
+    await openSettings(page, CAMERA);
+    const error = page.getByTestId("device-hub-error");
+    await expect(error).toContainText("这台设备暂时无法使用");
+    await expect(error).toContainText("选择设备");
+    await page.getByRole("button", { name: "返回", exact: true }).click();
+
+    await openSettings(page, CAMERA);
+    await expect(page.getByTestId("settings-quota")).toBeVisible();
+    // The overview made afresh on "记录" finds the device gone.
+    await standIn.control("faults", { method: "GET", path: DEVICE, status: 404 });
+    await page.getByRole("radio", { name: "记录" }).click();
+    await expect(error).toContainText("设备信息已变化，请重新选择");
+    await error.click();
+    await page.locator(`[data-key="device-picker-${CAMERA}"]`).click();
+    await expect(page.getByText("回看与抓拍")).toBeVisible();
+    await expect(page.locator('[data-key="watch-device-switch"]:visible')).toHaveText("客厅摄像头");
+  });
+});
