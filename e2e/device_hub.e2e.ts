@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type StandIn } from "./support/fixtures";
 import { openMyDevices } from "./support/live_video";
+import { watchArea } from "../service/src/routes/watch/state";
 
 // The device hub from the signed-in shell: My devices' "设置" opens a camera's hub on its
 // settings, where plan edits go one at a time and show only what the service holds; the quota,
@@ -103,6 +104,15 @@ test("quota, invitation and unbinding from a camera's settings", async ({ page, 
   await expect(dialog).toHaveCount(0);
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(/^邀请你一起照看客厅摄像头。[\s\S]*\n\nDADIRU-FAMILY-[A-Za-z0-9_-]+$/);
+
+  // A family whose only member was revoked is offered an invitation, not the revoke list.
+  watchArea(standIn.service.state)
+    .devices.get(CAMERA)!
+    .members.set("10002", { userId: "10002", nickname: "家人", revoked: true, joinedAt: 0 });
+  await page.getByText("管理家庭成员").click();
+  await expect(page.getByRole("alertdialog")).toContainText("还没有家人一起照看");
+  await page.getByRole("button", { name: "以后再说" }).click();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
 
   await page.getByTestId("settings-unbind").click();
   await page.getByRole("alertdialog").getByRole("button", { name: "解除绑定" }).click();
