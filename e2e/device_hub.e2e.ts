@@ -142,6 +142,17 @@ test("a stand opens its console, whose settings hold its name and dispense limit
   await page.getByRole("button", { name: "取消" }).click();
   await expect(limit).toContainText("今日已出粮 0 / 10 次，达到上限自动锁定");
   await expect(limit).toContainText("10 次/日");
+  await limit.click();
+  await page.getByRole("button", { name: "20 次/日", exact: true }).click();
+  await expect(limit).toContainText("20 次/日");
+  // The limit is the save's answer; today's count stays as it was read.
+  await expect(limit).toContainText("今日已出粮 0 / 20 次");
+
+  // A new name reaches the console's title once the stand has been read again.
+  await settings.getByTestId("settings-device-name").click();
+  await page.getByRole("textbox", { name: "设备名称" }).fill("  书房站架 ");
+  await page.getByRole("button", { name: "确认" }).click();
+  await expect(page.locator('[data-key="watch-device-switch"]:visible')).toHaveText("书房站架");
 });
 
 test("a plan kept in another zone: sound asks first, times are checked, windows go whole", async ({
