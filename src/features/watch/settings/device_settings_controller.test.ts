@@ -163,8 +163,8 @@ describe("capture plan", () => {
     );
   });
 
-  it("saves an empty zone in the profile's zone, or Shanghai", async () => {
-    const f = setUp({ plan: { timezone: "" } });
+  it.each([[""], [5]])("saves a zone of %j in the profile's zone, or Shanghai", async (zone) => {
+    const f = setUp({ plan: { timezone: zone } });
     await f.page.refresh();
     await f.page.setPlanFlag("captureEnabled", true);
     expect(f.plans[0]!.plan["timezone"]).toBe("Asia/Shanghai");

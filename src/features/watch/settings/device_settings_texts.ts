@@ -21,7 +21,13 @@ export function settingsDate(instant: Date | null | undefined): string {
 
 /** The plan's zone; an empty one is the profile's zone, or Shanghai when that is unknown too. */
 export function effectiveTimezone(device: WatchDevice): string {
-  const zone = device.plan.timezone;
+  let zone: string;
+  try {
+    zone = device.plan.timezone;
+  } catch {
+    // A zone that is not text counts as none rather than breaking the page.
+    zone = "";
+  }
   if (zone !== "") return zone;
   return AppTime.zone || SHANGHAI;
 }
