@@ -79,7 +79,7 @@ export {
   type WatchDeviceHubPageProps,
 } from "./hub/device_hub_page";
 export type { WatchDeviceHubServices } from "./hub/hub_services";
-export { StandConsolePage, type StandConsolePageProps } from "./hub/stand_console_page";
+export { StandConsolePage, type StandConsolePageProps } from "./stand_console_page";
 export {
   WatchDeviceSettingsPage,
   type WatchDeviceSettingsPageProps,

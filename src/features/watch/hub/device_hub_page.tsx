@@ -15,7 +15,7 @@ import {
 } from "../settings/device_settings_page";
 import { DeviceHubController, type DeviceHubState, type HubSegment } from "./device_hub_controller";
 import type { WatchDeviceHubServices } from "./hub_services";
-import { StandConsolePage } from "./stand_console_page";
+import { StandConsolePage } from "../stand_console_page";
 import styles from "./device_hub_page.module.css";
 
 export interface WatchDeviceHubPageProps {

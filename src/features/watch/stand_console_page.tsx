@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from "react";
-import type { WatchDevice } from "../../../core/watch/watch_model";
-import { AppSegments } from "../../../kit/controls";
-import { GroupedPage } from "../../../kit/page";
-import { AppCell, AppSection } from "../../../kit/sections";
-import { WatchDeviceSettingsPage } from "../settings/device_settings_page";
-import { WatchDeviceHero } from "../watch_widgets";
-import type { WatchDeviceHubServices } from "./hub_services";
-import styles from "./device_hub_page.module.css";
+import type { WatchDevice } from "../../core/watch/watch_model";
+import { AppSegments } from "../../kit/controls";
+import { GroupedPage } from "../../kit/page";
+import { AppCell, AppSection } from "../../kit/sections";
+import { WatchDeviceSettingsPage } from "./settings/device_settings_page";
+import { WatchDeviceHero } from "./watch_widgets";
+import type { WatchDeviceHubServices } from "./hub/hub_services";
+import styles from "./stand_console_page.module.css";
 
 export interface StandConsolePageProps {
   services: WatchDeviceHubServices;
