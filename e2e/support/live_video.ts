@@ -52,6 +52,16 @@ export async function viewSessionsReleased(standIn: StandIn): Promise<boolean> {
   return sessions.filter((s) => s.role === "view").every((s) => s.released);
 }
 
+/** Signs in, then 我的 → 使用引导 → 设备 → 我的设备, its coach mark dismissed. */
+export async function openMyDevices(page: Page, standIn: StandIn): Promise<void> {
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("profile-feature-guides").click();
+  await page.getByTestId("guide-row-devices").click();
+  await expect(page.getByRole("heading", { name: "我的设备" })).toBeVisible();
+  await page.getByRole("button", { name: "好的" }).click();
+}
+
 /** Signs in, then 我的 → 使用引导 → 设备 → 我的设备 and the device's "实时观看". */
 export async function openLiveFromMyDevices(
   page: Page,
@@ -59,12 +69,7 @@ export async function openLiveFromMyDevices(
   deviceId: string,
   beforeTap?: () => Promise<void>,
 ): Promise<void> {
-  await openApp(page, standIn);
-  await signInByCode(page, standIn);
-  await page.getByTestId("profile-feature-guides").click();
-  await page.getByTestId("guide-row-devices").click();
-  await expect(page.getByRole("heading", { name: "我的设备" })).toBeVisible();
-  await page.getByRole("button", { name: "好的" }).click();
+  await openMyDevices(page, standIn);
   await beforeTap?.();
   await page
     .locator(`[data-key="device-card-${deviceId}"]`)

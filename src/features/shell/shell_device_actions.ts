@@ -17,6 +17,7 @@ import {
   watchOwnerError,
   watchUnauthorized,
 } from "../../core/watch/watch_access";
+import type { DadiruApi } from "../../core/dadiru";
 import type { WatchApi } from "../../core/watch/watch_api";
 import type { WatchDevice } from "../../core/watch/watch_model";
 import { shellPageDoors } from "./shell_lazy_doors";
@@ -228,6 +229,8 @@ export interface WatchShellPagesInput {
   gallery?: MediaGallery;
   /** The bird the shell shows now, for the add-device chooser's names and links. */
   currentBird(): { id: string; name: string; avatarURL: string | null } | null;
+  /** The bird client the device hub hands to its pages. */
+  dadiruApi?: DadiruApi;
 }
 
 /**
@@ -309,6 +312,28 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
   const pages: ShellDevicePages = {
     ...fallback,
     livePage,
+    deviceHub: async (deviceId, { birdId, guidePage, segment }) => {
+      const { area, api, createWatchPlayback, gallery } = await load();
+      if (!input.dadiruApi) return fallback.deviceHub(deviceId, { birdId, guidePage });
+      await area.openWatchDevice(
+        navigator,
+        {
+          api,
+          dadiruApi: input.dadiruApi,
+          onUnauthorized: () => input.unauthorized(),
+          lifecycle: input.lifecycle,
+          storage: input.storage,
+          playbackFactory: createWatchPlayback,
+          gallery,
+          openPairingGuide: (device) => pairingGuide(device, guidePage),
+          onAddDevice: () => input.actions().bindDevice(guidePage),
+          onAcceptInvitation: acceptInvitation,
+          wrap: asWrap(guidePage),
+        },
+        deviceId,
+        { petId: birdId, ...(segment ? { segment } : {}) },
+      );
+    },
     deviceSetup: async ({ guidePage, birdId }) => {
       const { area, api } = await load();
       const current = input.currentBird();

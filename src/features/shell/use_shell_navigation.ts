@@ -140,6 +140,7 @@ export function useShellNavigation(
           actions: () => devices(),
           lifecycle: (services.lifecycle as AppLifecycle | undefined) ?? new MemoryAppLifecycle(),
           currentBird: () => controller.store.current ?? null,
+          dadiruApi: props.dadiruApi,
           pushMyDevices: (page, wrap) =>
             pushDetail(deps, wrap(page), {
               split: deps.profileSplits() ? deps.profileSplit() : undefined,

@@ -73,3 +73,17 @@ export { promptWatchInvitation } from "./watch_invitation_prompt";
 export { openStandWeightHistory } from "./weight/open_weight_history";
 export type { StandWeightHistoryPageProps } from "./weight/stand_weight_history_page";
 export { StandWeightCard, type StandWeightCardProps } from "./weight/stand_weight_card";
+export {
+  WatchDeviceHubPage,
+  openWatchDevice,
+  type WatchDeviceHubPageProps,
+} from "./hub/device_hub_page";
+export type { WatchDeviceHubServices } from "./hub/hub_services";
+export { StandConsolePage, type StandConsolePageProps } from "./stand_console_page";
+export {
+  WatchDeviceSettingsPage,
+  type WatchDeviceSettingsPageProps,
+} from "./settings/device_settings_page";
+export { showWatchWindowEditor, type WatchWindowEdit } from "./settings/window_editor";
+export { watchWeekdaySummary } from "./settings/window_editor_model";
+export { WatchQuotaPage, type WatchQuotaPageProps } from "./quota/quota_page";

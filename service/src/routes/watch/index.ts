@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { limitBodies } from "../../lib/body.js";
 import type { RouteContext, RouteFamily } from "../../lib/context.js";
+import * as behaviorPlan from "./behavior_plan.js";
 import * as commands from "./commands.js";
 import * as devices from "./devices.js";
 import * as history from "./history.js";
@@ -34,6 +35,7 @@ const media: RouteFamily = {
 const MODULES: RouteFamily[] = [
   devices,
   plan,
+  behaviorPlan,
   sharing,
   commands,
   quota,

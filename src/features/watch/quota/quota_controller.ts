@@ -1,0 +1,155 @@
+import { ApiException } from "../../../core/network/api_exception";
+import type { AppLifecycle } from "../../../core/platform/app_lifecycle";
+import { LoadSequence } from "../../../core/state/load_sequence";
+import { PageController } from "../../../core/state/page_controller";
+import type { WatchApi } from "../../../core/watch/watch_api";
+import type { WatchQuota } from "../../../core/watch/quota_model";
+
+// The owner's AI analysis quota of today or of a chosen day: today's numbers refresh every 30 s
+// while the page is on top in the foreground; in the background they are dropped, so nothing
+// stale shows when the app comes back.
+
+export const QUOTA_REFRESH_MS = 30_000;
+
+export interface WatchQuotaState {
+  readonly quota: WatchQuota | null;
+  /** A past day asked for, year-month-day; none means today. */
+  readonly selectedDay: string | null;
+  /** The date of the latest reply for today: the latest day the picker offers. */
+  readonly today: string | null;
+  readonly loadError: string | null;
+  readonly saveMessage: string | null;
+  readonly loading: boolean;
+  readonly saving: boolean;
+  readonly foreground: boolean;
+}
+
+export interface WatchQuotaSource {
+  api: Pick<WatchApi, "quota" | "updateQuota">;
+  ownerId: string;
+  lifecycle: AppLifecycle;
+  isTop(): boolean;
+  onUnauthorized(): void;
+}
+
+/** 401 by its business code, or by the HTTP status of a reply without one. */
+function unauthorized(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return false;
+  return error.code === 401 || (error.code === undefined && error.status === 401);
+}
+
+export function quotaStatusText(quota: WatchQuota): string {
+  if (quota.enabled) return "日限额已启用";
+  return quota.revision !== 0 ? "日限额已暂停" : "使用平台日限额";
+}
+
+export function quotaLimitText(limit: number, paused: string): string {
+  return limit === 0 ? paused : `当前每日上限 ${limit} 次`;
+}
+
+export class WatchQuotaController extends PageController<WatchQuotaState> {
+  private readonly sequence = new LoadSequence();
+  private stopLifecycle: (() => void) | undefined;
+
+  constructor(private readonly source: WatchQuotaSource) {
+    const state = source.lifecycle.state;
+    super({
+      quota: null,
+      selectedDay: null,
+      today: null,
+      loadError: null,
+      saveMessage: null,
+      loading: false,
+      saving: false,
+      foreground: state === undefined || state === "resumed",
+    });
+  }
+
+  protected override resume(): void {
+    this.stopLifecycle?.();
+    this.stopLifecycle = this.source.lifecycle.subscribe(() => {
+      const foreground = this.source.lifecycle.state === "resumed";
+      this.update({ foreground });
+      this.invalidate();
+      if (foreground) void this.load();
+    });
+    void this.load();
+    this.every(QUOTA_REFRESH_MS, () => {
+      if (this.state.selectedDay === null && this.source.isTop()) void this.load();
+      return true;
+    });
+  }
+
+  override unmount(): void {
+    this.sequence.invalidate();
+    super.unmount();
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+  }
+
+  private invalidate(): void {
+    this.sequence.invalidate();
+    this.update({ loading: false, quota: null });
+  }
+
+  async load(): Promise<void> {
+    if (!this.shown || !this.state.foreground || this.state.loading) return;
+    const current = this.sequence.begin();
+    const live = () => current() && this.shown && this.state.foreground;
+    const day = this.state.selectedDay;
+    this.update({ loading: true });
+    try {
+      const quota = await this.source.api.quota(
+        this.source.ownerId,
+        day === null ? {} : { date: day },
+      );
+      if (!live()) return;
+      this.update({ quota, loadError: null, ...(day === null ? { today: quota.date } : {}) });
+    } catch (error) {
+      if (!live()) return;
+      this.update({
+        quota: null,
+        loadError: error instanceof ApiException ? error.message : "读取看护额度失败，请重试",
+      });
+      if (unauthorized(error)) this.source.onUnauthorized();
+    } finally {
+      if (live()) this.update({ loading: false });
+    }
+  }
+
+  /** The owner's cap: 10, 20, 50, or null for none. */
+  async setCap(cap: number | null): Promise<void> {
+    if (this.state.saving || this.state.loading) return;
+    this.update({ saving: true, saveMessage: null });
+    try {
+      const quota = await this.source.api.updateQuota(this.source.ownerId, cap);
+      if (!this.shown) return;
+      this.update({
+        quota,
+        saveMessage: cap === null ? "已设为不限个人看护额度上限" : `已设定每日最多使用 ${cap} 额度`,
+      });
+    } catch (error) {
+      if (!this.shown) return;
+      if (unauthorized(error)) this.source.onUnauthorized();
+      this.update({
+        saveMessage: error instanceof ApiException ? error.message : "保存每日上限失败，请重试",
+      });
+    } finally {
+      if (this.shown) this.update({ saving: false });
+    }
+  }
+
+  /** A day from the picker; today itself clears the selection. */
+  async chooseDay(day: string): Promise<void> {
+    if (!this.shown || !this.state.foreground) return;
+    this.invalidate();
+    this.update({ selectedDay: day === this.state.today ? null : day });
+    await this.load();
+  }
+
+  async backToToday(): Promise<void> {
+    this.invalidate();
+    this.update({ selectedDay: null });
+    await this.load();
+  }
+}
