@@ -61,7 +61,7 @@ export async function openLiveFromMyDevices(
 ): Promise<void> {
   await openApp(page, standIn);
   await signInByCode(page, standIn);
-  await page.getByTestId("profile-feature-guides").click();
+  await page.getByTestId("profile-guides").click();
   await page.getByTestId("guide-row-devices").click();
   await expect(page.getByRole("heading", { name: "我的设备" })).toBeVisible();
   await page.getByRole("button", { name: "好的" }).click();
