@@ -88,6 +88,8 @@ export class ProfileController extends PageController<ProfileState> {
   }
 
   async loadProfile({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
+    // A page that has gone (the sign-out replaced the tabs) asks nothing more.
+    if (!this.shown) return;
     const current = this.loads.begin();
     this.update(showLoading ? { loading: true, error: null } : { loading: true });
     const live = () => this.shown && current();
