@@ -81,7 +81,7 @@ test.describe("shell split views", () => {
     await me.getByTestId("profile-my-orders").click();
     const pane = me.getByTestId("split-detail-pane");
     await expect(pane.getByText("我的订单就要来了")).toBeVisible();
-    await expect(me.getByTestId("profile-identity-card")).toBeVisible();
+    await expect(me.getByTestId("profile-settings-button")).toBeVisible();
     await me.getByTestId("profile-observation-history").click();
     await expect(pane.getByText("观察记录就要来了")).toBeVisible();
     await expect(pane.getByText("我的订单就要来了")).toHaveCount(0);

@@ -412,7 +412,7 @@ function Shortcuts({
         key={entry.key}
         className={styles.row}
         data-active={entry.key === active}
-        aria-selected={entry.key === active || undefined}
+        aria-current={entry.key === active || undefined}
       >
         <AppCell
           testId={entry.key}
