@@ -74,7 +74,11 @@ describe("ProfileController", () => {
     page.mount();
     await page.uploadAvatar(new MemoryPickedFile("x.png", bytes));
     expect(api.editAvatar).not.toHaveBeenCalled();
-    expect(page.state).toMatchObject({ message: text, messageKind: "error", uploadingAvatar: false });
+    expect(page.state).toMatchObject({
+      message: text,
+      messageKind: "error",
+      uploadingAvatar: false,
+    });
   });
 
   it("uploads exactly 5 MiB under a safe name and reports it as a success", async () => {
