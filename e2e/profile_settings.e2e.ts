@@ -1,6 +1,6 @@
 import { deflateSync } from "node:zlib";
 import type { Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { signInByCode } from "./support/sign_in";
 
 // The 我的 tab and the settings behind it, reached from the signed-in shell as a person would.
@@ -120,6 +120,15 @@ test("signing out from the settings asks first; 取消 keeps the session, 确认
   await page.getByTestId("native-tab-4").click();
   await expect(me(page).getByRole("button", { name: "登录 / 注册" })).toBeVisible();
   await expect(me(page).getByTestId("guest-profile-links")).toBeVisible();
+  // A guest's settings: the device settings only.
+  await me(page).getByTestId("guest-profile-settings").click();
+  await expect(page.getByTestId("settings-timezone-row")).toContainText("跟随本机系统时区");
+  await expect(page.getByTestId("session-logout-button")).toHaveCount(0);
+  await expectAccessible(page);
+  await page.goBack();
+  await me(page).getByTestId("guest-about").click();
+  await expect(page.getByTestId("about-version-row")).toContainText("0.1.0");
+  await expect(page.getByTestId("about-terms-row")).toBeVisible();
 });
 
 test("the time zone, help and privacy pages of the settings", async ({
@@ -176,6 +185,39 @@ test("the time zone, help and privacy pages of the settings", async ({
     return names.filter((n) => n.endsWith(".zip"));
   });
   expect(left).toEqual([]);
+});
+
+test("every page behind the settings passes the accessibility check, light and dark", async ({
+  page,
+  standIn,
+}) => {
+  await signedInMeTab(page, standIn);
+  await expectAccessible(page);
+  await me(page).getByTestId("profile-settings-button").click();
+  await expect(page.getByRole("heading", { name: "设置" })).toBeVisible();
+  await expectAccessible(page);
+  for (const [row, heading, ready] of [
+    ["settings-appearance-row", "外观与显示", "appearance-preview-card"],
+    ["settings-timezone-row", "时区与时间", "timezone-option-UTC"],
+    ["settings-permissions-row", "系统权限管理", "permission-row-camera"],
+    ["settings-privacy-row", "隐私与合规", "privacy-terms-row"],
+    ["settings-storage-row", "存储与缓存", "storage-cache-row"],
+    ["settings-help-row", "帮助与反馈", "help-copy-diagnostics"],
+    ["settings-about-row", "关于云啼舍", "about-version-row"],
+    ["profile-edit-button", "编辑资料", "profile-birthday-field"],
+  ] as const) {
+    await page.getByTestId(row).last().click();
+    await expect(page.getByRole("heading", { name: heading })).toBeVisible();
+    await expect(page.getByTestId(ready)).toBeVisible();
+    await expectAccessible(page);
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: heading })).toHaveCount(0);
+  }
+  await page.getByTestId("settings-storage-row").click();
+  await expect(page.getByTestId("storage-cache-bytes")).toHaveText(/\d/);
+  await page.getByTestId("storage-cache-row").click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "确认清理" }).click();
+  await expect(page.getByText("临时缓存已清理")).toBeVisible();
 });
 
 test.describe("with the browser in America/New_York", () => {
