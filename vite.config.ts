@@ -6,6 +6,7 @@ import { precompress } from "./scripts/precompress.js";
 import { compileHints } from "./scripts/compile_hints.js";
 import { splashMarkup } from "./scripts/splash_markup.js";
 import { startPrefetch } from "./scripts/start_prefetch.js";
+import { versionFile } from "./scripts/version_file.js";
 
 // The stand-in's test public key is the default sign-in envelope key; a real build sets
 // VITE_AUTH_PUBLIC_KEY to the service's own.
@@ -30,6 +31,7 @@ export default defineConfig({
     compileHints(["app_start"]),
     initialJsReport(),
     precompress(),
+    versionFile(pkg.version, process.env.VITE_APP_BUILD),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

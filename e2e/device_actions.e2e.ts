@@ -42,7 +42,7 @@ test("去配对 opens the camera's pairing guide; 接受邀请 joins a shared de
 
   await openApp(page, standIn);
   await signInByCode(page, standIn);
-  await page.getByTestId("profile-feature-guides").click();
+  await page.getByTestId("profile-guides").click();
   await page.getByTestId("guide-row-devices").click();
   await page.getByRole("button", { name: "好的" }).click();
   const cards = page.locator('[data-key^="device-card-"]');

@@ -12,7 +12,7 @@ test("使用引导 on the me tab replays the first-bird flow without recording i
   await signInByCode(page, standIn);
   const demo = standIn.service.state.demoAccount();
   const statusBefore = demo.onboardingStatus;
-  await page.getByTestId("profile-feature-guides").click();
+  await page.getByTestId("profile-guides").click();
   await expect(page.getByRole("heading", { name: "使用引导" })).toBeVisible();
   await page.getByTestId("guides-replay-onboarding").click();
   // A replay: its own way out, and the system back closes it.
@@ -22,7 +22,7 @@ test("使用引导 on the me tab replays the first-bird flow without recording i
   await expect(page.getByTestId("dadiru-onboarding-skip")).toHaveText("稍后再添加");
   await page.goBack();
   await expect(page.getByTestId("dadiru-onboarding-step")).toHaveCount(0);
-  await expect(page.getByTestId("profile-feature-guides")).toBeVisible();
+  await expect(page.getByTestId("profile-guides")).toBeVisible();
   expect(standIn.service.state.demoAccount().onboardingStatus).toBe(statusBefore);
 });
 
@@ -34,7 +34,7 @@ test("使用引导 shows a tab's guide again on its tab", async ({ page, standIn
   await expect(page.locator("[data-tab-page='1']").getByText("豆豆").first()).toBeVisible();
   await expect(page.getByTestId("guide-card")).toHaveCount(0);
   await page.getByTestId("native-tab-4").click();
-  await page.getByTestId("profile-feature-guides").click();
+  await page.getByTestId("profile-guides").click();
   await page.getByTestId("guide-row-parrots").click();
   await expect(page.getByRole("heading", { name: "使用引导" })).toHaveCount(0);
   await expect(page.locator("[data-tab-page='1']")).toBeVisible();
@@ -45,7 +45,7 @@ test("使用引导 shows a tab's guide again on its tab", async ({ page, standIn
 async function replayFromMeTab(page: Page, standIn: StandIn, feature: string) {
   await openApp(page, standIn);
   await signInByCode(page, standIn);
-  await page.getByTestId("profile-feature-guides").click();
+  await page.getByTestId("profile-guides").click();
   await page.getByTestId(`guide-row-${feature}`).click();
 }
 

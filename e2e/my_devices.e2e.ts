@@ -44,7 +44,7 @@ test("使用引导 → 设备 opens My devices with its coach mark, and the came
   });
   await openApp(page, standIn);
   await signInByCode(page, standIn);
-  await page.getByTestId("profile-feature-guides").click();
+  await page.getByTestId("profile-guides").click();
   await page.getByTestId("guide-row-devices").click();
 
   await expect(page.getByRole("heading", { name: "我的设备" })).toBeVisible();
@@ -97,9 +97,9 @@ test("on a wide window 我的设备 opens beside the me tab, in its detail pane"
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.getByTestId("rail-tab-4").click();
   const me = page.locator("[data-tab-page='4']");
-  await me.getByTestId("profile-devices").click();
+  await me.getByTestId("profile-my-devices").click();
   const pane = me.getByTestId("split-detail-pane");
   await expect(pane.locator('[data-key="device-manager-summary"]')).toHaveText("在线 2 / 共 3 台");
-  await expect(me.getByTestId("profile-devices")).toBeVisible();
+  await expect(me.getByTestId("profile-my-devices")).toBeVisible();
   await expect(pane.locator('[data-key^="device-card-"]')).toHaveCount(3);
 });

@@ -135,7 +135,7 @@ test.describe("app shell", () => {
     await me.getByRole("button", { name: "登录 / 注册" }).click();
     expect(await calls(page, "requireLogin")).toBe(1);
     // Signed in, the me tab stays current and shows the member page; other tabs are forgotten.
-    await expect(me.getByText("个人中心就要来了")).toBeVisible();
+    await expect(me.getByTestId("profile-settings-button")).toBeVisible();
     await expect(tabPage(page, 1)).toBeEmpty();
   });
 });

@@ -78,11 +78,11 @@ test.describe("shell split views", () => {
     await openShell(page, standIn.origin);
     await page.getByTestId("rail-tab-4").click();
     const me = page.locator("[data-tab-page='4']");
-    await me.getByTestId("profile-orders").click();
+    await me.getByTestId("profile-my-orders").click();
     const pane = me.getByTestId("split-detail-pane");
     await expect(pane.getByText("我的订单就要来了")).toBeVisible();
-    await expect(me.getByText("个人中心就要来了")).toBeVisible();
-    await me.getByTestId("profile-history").click();
+    await expect(me.getByTestId("profile-settings-button")).toBeVisible();
+    await me.getByTestId("profile-observation-history").click();
     await expect(pane.getByText("观察记录就要来了")).toBeVisible();
     await expect(pane.getByText("我的订单就要来了")).toHaveCount(0);
 
@@ -94,7 +94,7 @@ test.describe("shell split views", () => {
   test("on a phone the same entry is an ordinary page", async ({ page, standIn }) => {
     await openShell(page, standIn.origin);
     await page.getByTestId("native-tab-4").click();
-    await page.locator("[data-tab-page='4']").getByTestId("profile-orders").click();
+    await page.locator("[data-tab-page='4']").getByTestId("profile-my-orders").click();
     const orders = page.getByRole("region", { name: "我的订单" });
     await expect(orders.getByText("我的订单就要来了")).toBeVisible();
     await expect(page.getByTestId("split-detail-pane").first()).toBeHidden();

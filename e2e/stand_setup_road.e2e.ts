@@ -27,7 +27,7 @@ test("我的设备 → 添加设备 → 连接智能站架: scanned, on Wi-Fi, b
 
   await page.goto(`${standIn.origin}/`);
   await signInByCode(page, standIn);
-  await page.getByTestId("profile-feature-guides").click();
+  await page.getByTestId("profile-guides").click();
   await page.getByTestId("guide-row-devices").click();
   await expect(page.getByRole("heading", { name: "我的设备" })).toBeVisible();
   await page.getByRole("button", { name: "好的" }).click();

@@ -56,7 +56,7 @@ export async function viewSessionsReleased(standIn: StandIn): Promise<boolean> {
 export async function openMyDevices(page: Page, standIn: StandIn): Promise<void> {
   await openApp(page, standIn);
   await signInByCode(page, standIn);
-  await page.getByTestId("profile-feature-guides").click();
+  await page.getByTestId("profile-guides").click();
   await page.getByTestId("guide-row-devices").click();
   await expect(page.getByRole("heading", { name: "我的设备" })).toBeVisible();
   await page.getByRole("button", { name: "好的" }).click();

@@ -27,7 +27,8 @@ export interface AppStorageSummary {
   supported: boolean;
 }
 
-export type LogExportOutcome = "exported" | "empty" | "dismissed";
+/** `webOnly`: a host that keeps no local log files at all. */
+export type LogExportOutcome = "exported" | "empty" | "webOnly" | "dismissed";
 
 export interface AppStorageDependencies {
   /** The system temporary folder; undefined when it cannot be found or does not exist. */

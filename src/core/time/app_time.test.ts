@@ -47,7 +47,7 @@ describe("AppTime", () => {
 
   it.each([
     ["", "empty"],
-    ["Europe/London", "outside the table"],
+    ["Mars/Olympus_Mons", "unknown to the runtime"],
     ["asia/shanghai", "in another letter case"],
     ["toString", "an inherited property name"],
   ])("uses the phone's zone with DST when the profile zone is %j (%s)", (zone) => {
@@ -59,6 +59,19 @@ describe("AppTime", () => {
     // Across the spring change at 01:00 UTC.
     expect(civil(AppTime.local(Date.UTC(2021, 2, 28, 0, 59)))).toBe("2021-3-28 1:59:0.0");
     expect(civil(AppTime.local(Date.UTC(2021, 2, 28, 1, 0)))).toBe("2021-3-28 3:0:0.0");
+  });
+
+  it.each([
+    ["UTC", "2021-1-15 12:0:0.0", "2021-7-15 12:0:0.0"],
+    ["Europe/Berlin", "2021-1-15 13:0:0.0", "2021-7-15 14:0:0.0"],
+  ])("converts in the profile zone %s, not the phone's", (zone, winter, summer) => {
+    AppTime.deviceZone = "America/New_York";
+    AppTime.zone = zone;
+    expect(civil(AppTime.local(Date.UTC(2021, 0, 15, 12, 0)))).toBe(winter);
+    expect(civil(AppTime.local(Date.UTC(2021, 6, 15, 12, 0)))).toBe(summer);
+    expect(new Date(AppTime.dayStart(2021, 7, 15)).toISOString()).toBe(
+      zone === "UTC" ? "2021-07-15T00:00:00.000Z" : "2021-07-14T22:00:00.000Z",
+    );
   });
 
   it("applies no daylight saving to a table zone", () => {

@@ -83,6 +83,31 @@ function fieldsInZone(ms: number, zone: string | undefined): AppWallTime {
   };
 }
 
+/**
+ * Whether `zone` is a time-zone name this runtime can convert with, spelt as the runtime spells
+ * it; a name in another letter case or an unknown one is not.
+ */
+const namedZones = new Map<string, boolean>();
+function isNamedZone(zone: string): boolean {
+  let known = namedZones.get(zone);
+  if (known === undefined) {
+    try {
+      const resolved = new Intl.DateTimeFormat("en-US", { timeZone: zone }).resolvedOptions()
+        .timeZone;
+      known = resolved === zone || resolved.toLowerCase() !== zone.toLowerCase();
+    } catch {
+      known = false;
+    }
+    namedZones.set(zone, known);
+  }
+  return known;
+}
+
+/** The zone the app converts in: the profile's when it names one, else the phone's. */
+function displayZone(): string | undefined {
+  return profileZone !== "" && isNamedZone(profileZone) ? profileZone : AppTime.deviceZone;
+}
+
 let profileZone = "";
 // Tests pin the phone's zone; otherwise it is read each time, so a change of zone while the app
 // runs is followed.
@@ -90,8 +115,9 @@ let pinnedDeviceZone: string | undefined | null = null;
 
 /**
  * The app's clock. When the signed-in user's profile names one of the known UTC+8 zones, every
- * time shown and every "today" is computed at that fixed offset, whatever the phone's zone;
- * otherwise the phone's own zone is used.
+ * time shown and every "today" is computed at that fixed offset, whatever the phone's zone; any
+ * other zone name the runtime knows (UTC, Europe/Berlin) is converted with its own rules; an
+ * empty or unknown name follows the phone's zone.
  */
 export const AppTime = {
   /** Offsets in minutes east of UTC of the profile zones the app knows. */
@@ -109,7 +135,7 @@ export const AppTime = {
   local(instant: Instant): AppWallTime {
     const ms = typeof instant === "number" ? instant : instant.getTime();
     const offset = Object.hasOwn(ZONE_OFFSETS, profileZone) ? ZONE_OFFSETS[profileZone] : undefined;
-    if (offset === undefined) return fieldsInZone(ms, AppTime.deviceZone);
+    if (offset === undefined) return fieldsInZone(ms, displayZone());
     return fieldsOfUtc(ms + offset * 60_000);
   },
 
@@ -124,7 +150,7 @@ export const AppTime = {
     // Two corrections settle on the zone's offset, even across a change of offset that day.
     let instant = wall;
     for (let i = 0; i < 2; i++) {
-      instant -= wallTimeValue(fieldsInZone(instant, AppTime.deviceZone)) - wall;
+      instant -= wallTimeValue(fieldsInZone(instant, displayZone())) - wall;
     }
     return instant;
   },

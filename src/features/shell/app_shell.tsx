@@ -33,7 +33,8 @@ import { AppSplitView } from "./split/app_split_view";
 import { IOS27TabScaffold } from "./tab_scaffold";
 import { useShellNavigation } from "./use_shell_navigation";
 import { useShellOnboarding } from "./use_shell_onboarding";
-import { openFeatureGuides } from "./shell_guide_replay";
+import { openFeatureGuides, replayFeature } from "./shell_guide_replay";
+import { ShellGuideCoordinator } from "./shell_guide_coordinator";
 import styles from "./app_shell.module.css";
 
 /** The titles of the tabs' session placeholders, in tab order. */
@@ -125,6 +126,13 @@ export function AppShell(props: AppShellProps) {
       openFeatureGuides({ controller, navigator, onboarding, navigation }, () =>
         onboarding.replayFirstBird(),
       ),
+    guides: {
+      features: ShellGuideCoordinator.availableFeatureGuides(controller.config),
+      progress: onboarding.guideAccount.progress,
+      replayOnboarding: () => void onboarding.replayFirstBird(),
+      replayFeature: (feature) =>
+        void replayFeature({ controller, navigator, onboarding, navigation }, feature),
+    },
   };
 
   const splits = (index: number): boolean => {

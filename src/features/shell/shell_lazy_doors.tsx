@@ -61,6 +61,8 @@ export function lazyPageDoors(load: Loader = placeholders): ShellPageFactory {
     myPosts: door(load, "myPosts"),
     quietHours: door(load, "quietHours"),
     guestSettings: door(load, "guestSettings"),
+    accountSecurity: door(load, "accountSecurity"),
+    accountCancellation: door(load, "accountCancellation"),
     oldPhonePair: door(load, "oldPhonePair"),
     dadiruDetail: door(load, "dadiruDetail"),
     addDevice: door(load, "addDevice"),

@@ -173,6 +173,25 @@ export class ShellOpeners {
     }
   };
 
+  /** The emergency guide from the me tab and its pages, beside the tab on a wide window. */
+  openEmergency = async (): Promise<void> => {
+    const page = this.deps.pages.emergencyGuide({ guest: !this.deps.isSignedIn() });
+    await pushDetail(this.deps, page, { split: this.profileTarget(), label: "急症怎么办" });
+  };
+
+  /** Stacks over the settings page it is opened from. */
+  openAccountSecurity = async (): Promise<void> => {
+    await pushDetail(this.deps, this.deps.pages.accountSecurity(), {
+      split: this.profileTarget(),
+      replace: false,
+      label: "账号与安全",
+    });
+  };
+
+  openAccountCancellation = async (): Promise<void> => {
+    await pushPage(this.deps, this.deps.pages.accountCancellation(), "注销账号");
+  };
+
   openGuestSettings = async (): Promise<void> => {
     await pushPage(this.deps, this.deps.pages.guestSettings(), "设置");
   };

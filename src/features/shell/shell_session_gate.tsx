@@ -6,6 +6,9 @@ import type { AppGuestSection } from "./placeholders/app_guest_page";
 
 // The session page is built on the grouped page, whose lists and gestures the shell's first
 // frame does not need: it loads after that frame.
+const GuestProfileLinks = lazy(() =>
+  import("../settings").then((m) => ({ default: m.GuestProfileLinks })),
+);
 const AppSessionPage = lazy(() =>
   import("./app_session_page").then((m) => ({ default: m.AppSessionPage })),
 );
@@ -33,13 +36,17 @@ export interface ShellGuestTabViewProps {
 /** The guest form of the birds and me tabs; only the me tab has settings and phone pairing. */
 export function ShellGuestTabView({
   section,
+  authApi,
   onSignIn,
   onGoHome,
   onOpenLearning,
   onOpenSettings,
   onPairOldPhone,
 }: ShellGuestTabViewProps) {
-  const profileOnly = section === "profile" ? { onOpenSettings, onPairOldPhone } : {};
+  const profileOnly =
+    section === "profile"
+      ? { onOpenSettings, onPairOldPhone, links: <GuestProfileLinks authApi={authApi} /> }
+      : {};
   return (
     <Suspense fallback={null}>
       <AppGuestPage

@@ -6,7 +6,8 @@ import type { AppShellProps } from "./app_shell_props";
 import type { DadiruHubPageProps } from "../birds";
 import type { HomePageProps } from "./placeholders/home_page";
 import type { JiushePageProps } from "./placeholders/jiushe_page";
-import type { ProfilePageProps } from "./placeholders/profile_page";
+import type { ProfilePageProps } from "../profile";
+import type { FeatureGuideProgressHolder, GuidedFeature } from "../../core/guides";
 import type { TrainingCenterPageProps } from "./placeholders/training_center_page";
 import type { CurrentPetStore, DadiruProfile } from "../../core/dadiru";
 import type { ShellController } from "./shell_controller";
@@ -34,7 +35,7 @@ const TrainingCenterPage = lazyDoor<TrainingCenterPageProps>(() =>
   import("./placeholders/training_center_page").then((m) => m.TrainingCenterPage),
 );
 const ProfilePage = lazyDoor<ProfilePageProps>(() =>
-  import("./placeholders/profile_page").then((m) => m.ProfilePage),
+  import("../profile").then((m) => m.ProfilePage),
 );
 /** The training tab's own states; the grouped page under them loads with the tabs' pages. */
 const ShellTabPage = lazyDoor<ShellTabPageProps>(() =>
@@ -61,6 +62,13 @@ export interface TabPageInputs {
   navigation: ShellNavigation;
   /** The guides page, whose pick is shown again. */
   openFeatureGuides?: () => Promise<void>;
+  /** The guides offered to this login, its progress and the replays the me tab hands on. */
+  guides?: {
+    features: readonly GuidedFeature[];
+    progress: FeatureGuideProgressHolder;
+    replayOnboarding: () => void;
+    replayFeature: (feature: GuidedFeature) => void;
+  };
 }
 
 export function homeTab({
@@ -141,38 +149,34 @@ export function communityTab({ props, controller, sessionID, navigation }: TabPa
   );
 }
 
-export function profileTab({
-  props,
-  controller,
-  sessionID,
-  navigation,
-  openFeatureGuides,
-}: TabPageInputs) {
+export function profileTab({ props, controller, sessionID, navigation, guides }: TabPageInputs) {
   const { openers } = navigation;
-  const authorId = controller.profile?.id ?? "";
   return (
     <Loading key={sessionID}>
       <ProfilePage
         userApi={props.userApi}
         authApi={props.authApi}
-        refreshSession={props.refreshSession}
-        logout={props.logout}
-        unauthorized={props.unauthorized}
-        useEmailAccount={props.useEmailAccount}
-        accountSignOut={props.accountSignOut}
-        isCurrent={controller.tab === PROFILE_TAB}
-        onOpenHistory={() => void openers.openHistory()}
-        onOpenMessages={() => void openers.openMessages()}
-        onOpenShopOrders={() => void openers.openShopOrders()}
-        onOpenMyDevices={() => void navigation.devices.openMyDevices()}
-        onboardingExempt={controller.profile?.onboardingStatus === "exempt"}
+        onLogout={props.accountSignOut}
+        onUnauthorized={props.unauthorized}
+        active={controller.tab === PROFILE_TAB}
+        guideFeatures={guides?.features ?? []}
+        guideProgress={guides?.progress}
+        onReplayOnboarding={guides?.replayOnboarding}
+        onReplayFeature={guides?.replayFeature}
+        guidesExempt={controller.profile?.onboardingStatus === "exempt"}
+        onOpenObservationHistory={() => openers.openHistory()}
+        onOpenMyDevices={() => navigation.devices.openMyDevices()}
+        onOpenShopOrders={() => openers.openShopOrders()}
+        onOpenMessages={() => openers.openMessages()}
+        onOpenEmergency={() => openers.openEmergency()}
+        onOpenAccountSecurity={() => openers.openAccountSecurity()}
+        onOpenCancellation={() => openers.openAccountCancellation()}
         onOpenMyPosts={
-          controller.moduleEnabled("jiushe") ? () => void openers.openMyPosts(authorId) : undefined
+          controller.moduleEnabled("jiushe") ? (id) => openers.openMyPosts(id) : undefined
         }
         onOpenQuietHours={
-          controller.moduleEnabled("jiuyan") ? () => void openers.openQuietHours() : undefined
+          controller.moduleEnabled("jiuyan") ? () => openers.openQuietHours() : undefined
         }
-        {...(openFeatureGuides ? { onOpenFeatureGuides: () => void openFeatureGuides() } : {})}
       />
     </Loading>
   );

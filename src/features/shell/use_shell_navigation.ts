@@ -57,6 +57,8 @@ export function useShellNavigation(
     let careApi: Promise<CareApi> | null = null;
     let pages: ShellNavDeps["pages"] | null = null;
     const clients: ShellPageClients = {
+      authApi: () => inputs().authApi,
+      openEmergency: () => void openers.openEmergency(),
       careApi: () =>
         (careApi ??= import("../../core/care").then(
           ({ CareApi }) => new CareApi(inputs().jiutongApi.client),

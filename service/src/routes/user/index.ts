@@ -16,6 +16,8 @@ import { registerBindings } from "./bindings.js";
 // cancellation and guide progress.
 
 const AVATAR_BYTES = 5 * 1024 * 1024;
+/** Counted in code points, as the app counts them. */
+const NICKNAME_CODE_POINTS = 64;
 
 const ProfileUpdate = BodySchema({
   nickname: Type.String(),
@@ -43,7 +45,9 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   const editRoute = { method: "PUT", url: USER_BASE, body: ProfileUpdate } as const;
   accountRoute(app, state, editRoute, async (account, body, _request, reply) => {
     const nickname = body.nickname.trim();
-    if ([...nickname].length > 20) return fail(reply, 400, "昵称不能超过 20 个字");
+    if ([...nickname].length > NICKNAME_CODE_POINTS) {
+      return fail(reply, 400, `昵称不能超过 ${NICKNAME_CODE_POINTS} 个字符`);
+    }
     const gender = body.gender.trim();
     if (!["unknown", "male", "female"].includes(gender)) return fail(reply, 400, "性别取值不正确");
     account.nickname = nickname;

@@ -66,6 +66,20 @@ describe("user account stand-in", () => {
     });
   });
 
+  it.each([
+    ["64 Chinese characters", "鹦".repeat(64), 200],
+    ["65 Chinese characters", "鹦".repeat(65), 400],
+    ["32 skin-toned emoji (64 code points)", "👋🏽".repeat(32), 200],
+    ["33 skin-toned emoji (66 code points)", "👋🏽".repeat(33), 400],
+  ])("takes a nickname of %s: %i", async (_label, nickname, code) => {
+    const before = (await call("GET", "/me")).data["nickname"];
+    const saved = await call("PUT", "", { nickname, gender: "unknown" });
+    expect(saved.code).toBe(code);
+    const now = (await call("GET", "/me")).data["nickname"];
+    expect(now).toBe(code === 200 ? nickname : before);
+    if (code !== 200) expect(saved.message).toBe("昵称不能超过 64 个字符");
+  });
+
   it("answers an e-mail held by another account with a merge conflict, then merges", async () => {
     service.state.accounts.set("20001", {
       id: "20001",
@@ -147,6 +161,12 @@ describe("user account stand-in", () => {
     ["an image declared by its type", PNG, "image/png", "a.png"],
     ["an untyped part named as an image, as the app sends it", PNG, "", "avatar.png"],
     ["an image under a page's name", PNG, "image/png", "x.html"],
+    [
+      "an image of exactly 5 MiB, the app's own limit",
+      [...PNG, ...new Uint8Array(5 * 1024 * 1024 - PNG.length)],
+      "image/png",
+      "limit.png",
+    ],
     [
       "an image larger than account bodies may be",
       [...PNG, ...new Uint8Array(200_000)],

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { AppTabIconKind } from "../../../kit/brand";
 import { AppCell, AppSection } from "../../../kit/sections";
 import { FeaturePlaceholderPage } from "../shell_tab_page";
@@ -12,6 +13,8 @@ export interface AppGuestPageProps {
   /** The profile section only. */
   onOpenSettings?: () => void;
   onPairOldPhone?: () => void;
+  /** The profile section's last card: about and the policies. */
+  links?: ReactNode;
 }
 
 const SECTIONS: Record<
@@ -60,6 +63,7 @@ export function AppGuestPage({
   onOpenLearning,
   onOpenSettings,
   onPairOldPhone,
+  links,
 }: AppGuestPageProps) {
   const tools = section === "profile" && (onOpenLearning || onOpenSettings || onPairOldPhone);
   return (
@@ -94,6 +98,7 @@ export function AppGuestPage({
           ) : null}
         </AppSection>
       ) : null}
+      {section === "profile" ? links : null}
     </FeaturePlaceholderPage>
   );
 }

@@ -1,4 +1,5 @@
 import { lazy, Suspense, use, type ReactNode } from "react";
+import type { AuthApi } from "../../../core/auth/auth_api";
 import type { CareApi } from "../../../core/care";
 import type { DadiruApi, DadiruProfile } from "../../../core/dadiru";
 import { AppSymbol, type AppSymbolName } from "../../../kit/brand";
@@ -90,6 +91,8 @@ export interface ShellPageFactory {
   myPosts(input: { authorId: string }): ReactNode;
   quietHours(): ReactNode;
   guestSettings(): ReactNode;
+  accountSecurity(): ReactNode;
+  accountCancellation(): ReactNode;
   oldPhonePair(): ReactNode;
   dadiruDetail(input: { pet: DadiruProfile | null }): ReactNode;
   addDevice(): ReactNode;
@@ -241,11 +244,17 @@ const W = {
     headline: "安静时段就要来了",
     message: "设定不打扰它的安静时段，很快可以在这里完成。",
   },
-  settings: {
-    title: "设置",
-    icon: "gear",
-    headline: "设置就要来了",
-    message: "外观、字体、关于和协议，很快会放在这里。",
+  security: {
+    title: "账号与安全",
+    icon: "shieldLock",
+    headline: "账号与安全就要来了",
+    message: "登录方式、手机号、密码和登录设备，很快可以在这里管理。",
+  },
+  cancellation: {
+    title: "注销账号",
+    icon: "person",
+    headline: "注销账号就要来了",
+    message: "申请注销或撤销待执行的注销申请，很快可以在这里完成。",
   },
   pair: {
     title: "旧手机当摄像头",
@@ -305,7 +314,9 @@ export const placeholderPages: ShellPageFactory = {
   shopOrders: () => page(W.orders),
   myPosts: () => page(W.posts),
   quietHours: () => page(W.quiet),
-  guestSettings: () => page(W.settings),
+  guestSettings: () => null,
+  accountSecurity: () => page(W.security),
+  accountCancellation: () => page(W.cancellation),
   oldPhonePair: () => page(W.pair),
   dadiruDetail: ({ pet }) =>
     page(
@@ -318,11 +329,18 @@ export const placeholderPages: ShellPageFactory = {
 
 /** What the shell's own feature pages are given; each read when the page is built. */
 export interface ShellPageClients {
+  authApi(): AuthApi;
+  /** The emergency guide as the shell opens it for who is signed in now. */
+  openEmergency(): void;
   /** One care client for the shell's life, made when first asked for. */
   careApi(): Promise<CareApi>;
   dadiruApi(): DadiruApi;
   unauthorized(): void;
 }
+
+const ProfileSettingsPage = lazy(() =>
+  import("../../settings").then((m) => ({ default: m.ProfileSettingsPage })),
+);
 
 const JiushouPage = lazy(() => import("../../care").then((m) => ({ default: m.JiushouPage })));
 
@@ -351,6 +369,16 @@ function ShellJiushouPage({
 export function shellPages(clients: ShellPageClients): ShellPageFactory {
   return {
     ...placeholderPages,
+    // A guest's settings: the device preferences and support pages, nothing of an account.
+    guestSettings: () => (
+      <Suspense fallback={null}>
+        <ProfileSettingsPage
+          authApi={clients.authApi()}
+          guideFeatures={[]}
+          onOpenEmergency={() => clients.openEmergency()}
+        />
+      </Suspense>
+    ),
     jiushou: ({ pet, onPetSelected }) => (
       <Suspense fallback={null}>
         <ShellJiushouPage clients={clients} pet={pet} onPetSelected={onPetSelected} />

@@ -1,0 +1,56 @@
+import { act, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { AppContentBootstrap } from "../../core/content/app_content_models";
+import { AppContentStore } from "../../core/content/app_content_store";
+import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
+import { MemoryFileSystem, memoryAppFolders } from "../../core/platform/app_folders_memory";
+import { MemoryClipboard } from "../../core/platform/clipboard";
+import { FakeDiagnosticMetadata } from "../../core/platform/diagnostic_metadata";
+import { FakeShareSheet } from "../../core/platform/share_sheet";
+import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { renderInApp } from "../../test/render_harness";
+import { HelpPage } from "./help_page";
+import { SettingsPlatformScope, type SettingsPlatform } from "./settings_platform";
+
+function platform(): SettingsPlatform {
+  const unused = () => {
+    throw new Error("not used here");
+  };
+  return {
+    platform: "android",
+    storage: unused,
+    clearLogs: unused,
+    permissions: unused,
+    lifecycle: new MemoryAppLifecycle(),
+    clipboard: new MemoryClipboard(),
+    metadata: new FakeDiagnosticMetadata(new Error("no native side")),
+    webAppVersion: async () => undefined,
+    folders: memoryAppFolders(new MemoryFileSystem()),
+    shareSheet: new FakeShareSheet(),
+    imagePicker: { pickImage: async () => undefined },
+  };
+}
+
+describe("HelpPage", () => {
+  it("for a guest: no guides entry, no version line, and the service's questions once they come", async () => {
+    const store = new AppContentStore(new MemorySecureTokenStorage());
+    renderInApp(<HelpPage accountId="" guideFeatures={[]} contentStore={store} />, {
+      wrap: (tree) => <SettingsPlatformScope platform={platform()}>{tree}</SettingsPlatformScope>,
+    });
+    const diagnostics = await screen.findByTestId("help-copy-diagnostics");
+    expect(diagnostics).toHaveTextContent("账号状态：未登录访客");
+    expect(diagnostics).not.toHaveTextContent("版本：");
+    expect(screen.queryByTestId("help-guides")).toBeNull();
+    expect(screen.getByText("怎么记体重？")).toBeInTheDocument();
+
+    const faqs = [
+      { id: "1", title: "摄像头连不上？", body: "先重启站架。" },
+      { id: "2", title: "上传失败？", body: "换个网络再试。" },
+    ];
+    await act(() =>
+      store.refresh({ bootstrap: async () => AppContentBootstrap.fromJson({ faqs }) }),
+    );
+    expect(screen.getByText("摄像头连不上？")).toBeInTheDocument();
+    expect(screen.queryByText("怎么记体重？")).toBeNull();
+  });
+});

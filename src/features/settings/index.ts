@@ -1,0 +1,13 @@
+export { ProfileSettingsPage, type ProfileSettingsPageProps } from "./profile_settings_page";
+export { EditProfilePage, type EditProfilePageProps } from "./edit_profile_page";
+export { HelpPage, type HelpPageProps } from "./help_page";
+export { GuestProfileLinks, type GuestProfileLinksProps } from "./guest_profile_links";
+export { replayGuideChoice, type GuideReplays } from "./guide_choice";
+export { confirmDestructive } from "./confirm_dialog";
+export {
+  SettingsPlatformScope,
+  useSettingsPlatform,
+  type SettingsPlatform,
+} from "./settings_platform";
+export { appTimezoneLabel, formatStorageBytes } from "./settings_texts";
+export { saveAndShareDataExport } from "./data_export";

@@ -1,0 +1,22 @@
+import type { AuthApi } from "../../core/auth/auth_api";
+import type { AppPublicConfig } from "../../core/auth/auth_models";
+import { ApiException } from "../../core/network/api_exception";
+
+/** The public configuration with the policy links; a 401 is handed to the session first. */
+export async function readPolicyLinks(
+  authApi: Pick<AuthApi, "getConfig">,
+  onUnauthorized: (() => void) | undefined,
+): Promise<AppPublicConfig> {
+  try {
+    return (await authApi.getConfig()).appConfig;
+  } catch (error) {
+    if (error instanceof ApiException && error.code === 401) onUnauthorized?.();
+    throw error;
+  }
+}
+
+/** A policy row's state: its address, or why there is none. */
+export function policyRowValue(url: string | undefined, loading: boolean): string | null {
+  if (url) return null;
+  return loading ? "正在读取" : "暂不可用";
+}

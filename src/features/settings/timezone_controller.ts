@@ -1,0 +1,66 @@
+import { ApiException, failureText } from "../../core/network/api_exception";
+import { PageController } from "../../core/state/page_controller";
+import { AppTime } from "../../core/time/app_time";
+import type { AppUserApi } from "../../core/user/app_user_api";
+import { AppUserProfileUpdate, type AppUserProfile } from "../../core/user/app_user_models";
+import { BUILT_IN_ZONES, appTimezoneLabel } from "./settings_texts";
+
+export interface TimezoneState {
+  profile: AppUserProfile | null;
+  saving: boolean;
+  message: string | null;
+  messageIsError: boolean;
+}
+
+/** The built-in zones, then the profile's own zone when it is another one. */
+export function timezoneOptions(current: string | undefined): (readonly [string, string])[] {
+  const zone = (current ?? "").trim();
+  const options = [...BUILT_IN_ZONES];
+  if (zone !== "" && !options.some(([name]) => name === zone)) options.push([zone, zone]);
+  return options;
+}
+
+/** Saves the display zone of the profile and applies it app-wide. */
+export class TimezoneController extends PageController<TimezoneState> {
+  constructor(
+    profile: AppUserProfile | null,
+    private readonly userApi: Pick<AppUserApi, "editMe"> | null,
+    private readonly onUnauthorized: (() => void) | undefined,
+    private readonly onProfileChanged: (profile: AppUserProfile) => void,
+  ) {
+    super({ profile, saving: false, message: null, messageIsError: false });
+  }
+
+  async select(zone: string): Promise<void> {
+    const { profile, saving } = this.state;
+    if (!profile || !this.userApi || saving || zone === profile.timezone) return;
+    this.update({ saving: true, message: null });
+    const update = new AppUserProfileUpdate(
+      profile.nickname ?? "",
+      profile.gender,
+      profile.birthday,
+      profile.locale,
+      zone,
+    );
+    try {
+      const saved = await this.userApi.editMe(update);
+      if (!this.shown) return;
+      AppTime.zone = saved.timezone;
+      this.onProfileChanged(saved);
+      this.update({
+        profile: saved,
+        message: `已切换为 ${appTimezoneLabel(saved.timezone)}`,
+        messageIsError: false,
+      });
+    } catch (error) {
+      if (!this.shown) return;
+      if (error instanceof ApiException && error.code === 401) this.onUnauthorized?.();
+      this.update({
+        message: failureText(error, "保存时区失败，请稍后重试"),
+        messageIsError: true,
+      });
+    } finally {
+      if (this.shown) this.update({ saving: false });
+    }
+  }
+}
