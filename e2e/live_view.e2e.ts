@@ -135,7 +135,8 @@ test.describe("signalling failures", () => {
     await openViewer(page, standIn);
     await watchButton(page).click();
     await expect(status(page)).toHaveText("设备暂时没有可播放的画面");
-    expect(await viewSession(standIn)).toMatchObject({ released: true, offers: 0 });
+    // The session goes back after the text shows; on a busy machine that may take a moment.
+    await expect.poll(() => viewSession(standIn)).toMatchObject({ released: true, offers: 0 });
   });
 
   test("an answer held past the receive time-out is not asked again, and its session is released", async ({
