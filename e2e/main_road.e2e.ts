@@ -27,13 +27,13 @@ test("open, sign in by code, reload, sign out", async ({ page, standIn }) => {
   await expect(page.getByRole("heading", { name: "登录云啼舍" })).toHaveCount(0);
   for (const i of [0, 1, 2, 3, 4]) await expect(page.getByTestId(`native-tab-${i}`)).toBeVisible();
   await page.getByTestId("native-tab-4").click();
-  await expect(tabPage(page, 4).getByRole("button", { name: "退出登录" })).toBeVisible();
+  await expect(tabPage(page, 4).getByTestId("profile-settings-button")).toBeVisible();
 
   // A reload restores the stored session, with one refresh.
   await forgetStandInRequests(standIn.origin);
   await page.reload();
   await page.getByTestId("native-tab-4").click();
-  await expect(tabPage(page, 4).getByRole("button", { name: "退出登录" })).toBeVisible();
+  await expect(tabPage(page, 4).getByTestId("profile-settings-button")).toBeVisible();
   const refreshes = await standInRequests(standIn.origin, "/api/v2/auth/refresh");
   expect(refreshes.map((r) => r.method)).toEqual(["POST"]);
 
@@ -60,8 +60,11 @@ test("open, sign in by code, reload, sign out", async ({ page, standIn }) => {
       afterLogout.push(`${request.method()} ${url.pathname}`);
     }
   });
-  await tabPage(page, 4).getByRole("button", { name: "退出登录" }).click();
-  await expect(tabPage(page, 4)).toBeEmpty();
+  // Signing out is in the settings, and asks first.
+  await tabPage(page, 4).getByTestId("profile-settings-button").click();
+  await page.getByTestId("session-logout-button").click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "确认退出" }).click();
+  await expect(page.getByRole("heading", { name: "设置" })).toHaveCount(0);
   await page.getByTestId("native-tab-4").click();
   await expect(tabPage(page, 4).getByRole("button", { name: "登录 / 注册" })).toBeVisible();
   await page.getByTestId("native-tab-1").click();

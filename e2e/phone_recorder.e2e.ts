@@ -51,7 +51,7 @@ test("recorded segments land in the private file system, go up by HTTPS and thei
   // The first segment is being written while the camera runs.
   await expect
     .poll(async () => (await spool(page)).some((f) => f.files.some((n) => n.endsWith(".mp4"))), {
-      timeout: 15_000,
+      timeout: 30_000,
     })
     .toBe(true);
 

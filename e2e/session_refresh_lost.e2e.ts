@@ -11,7 +11,7 @@ import { forgetStandInRequests, standInRequests } from "../src/test/stand_in_ses
 test.use({ allowedConsoleErrors: /ERR_CONTENT_LENGTH_MISMATCH|status of 401 \(Unauthorized\)/ });
 
 const signedIn = (page: Page) =>
-  page.locator("[data-tab-page='4']").getByRole("button", { name: "退出登录" });
+  page.locator("[data-tab-page='4']").getByTestId("profile-settings-button");
 const REFRESH = "/api/v2/auth/refresh";
 
 test("a lost refresh reply keeps the session over a restart half a minute later", async ({

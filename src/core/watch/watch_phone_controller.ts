@@ -671,7 +671,8 @@ export class WatchPhoneController extends Observable {
         this.nextDetectAt = tickAt + DETECT_MS;
         void this.detectScene(epoch, stream, this.deps.detection);
       }
-      if (!this.peer && !this.connecting && this.now >= this.nextConnectAt) void this.connect(epoch);
+      if (!this.peer && !this.connecting && this.now >= this.nextConnectAt)
+        void this.connect(epoch);
     } catch (error) {
       AppLog.write("watch.error", describe(error));
       if (this.running) {
@@ -1167,7 +1168,9 @@ export class WatchPhoneController extends Observable {
     };
     poll();
     if (this.api.hasCredential) {
-      void this.api.heartbeat("interrupted", this.buildHeartbeatTelemetry(), reason).catch(() => {});
+      void this.api
+        .heartbeat("interrupted", this.buildHeartbeatTelemetry(), reason)
+        .catch(() => {});
     }
   }
 
