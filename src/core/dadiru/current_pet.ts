@@ -2,7 +2,7 @@
 // per session; a load that a newer load, a local change, a reset or another session has overtaken
 // changes nothing; the current bird stays the same bird across reloads while it exists.
 
-import { ApiException } from "../network/api_exception";
+import { failureText } from "../network/api_exception";
 import type { TokenStore } from "../network/token_store";
 import { Observable } from "../state/observable";
 import type { DadiruProfile } from "./dadiru_model";
@@ -144,7 +144,7 @@ export class CurrentPetStore extends Observable {
       this.lastError = null;
     } catch (error) {
       if (!this.isValid(token, session)) return;
-      this.lastError = error instanceof ApiException ? error.message : LOAD_FAILED;
+      this.lastError = failureText(error, LOAD_FAILED);
     }
     this.pendingLoad = null;
     this.isLoading = false;

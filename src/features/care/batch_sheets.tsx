@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { CareApi, MorningPetSummary } from "../../core/care";
-import { ApiException } from "../../core/network/api_exception";
+import { failureText } from "../../core/network/api_exception";
 import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
 import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
 import { AppSegments } from "../../kit/controls";
@@ -31,9 +31,9 @@ export function openBatchRecordSheet(nav: NavigatorController, props: BatchSheet
 }
 
 /** A failed save's text; an expired sign-in is also handed to the session. */
-function failureText(error: unknown, fallback: string, onUnauthorized: () => void): string {
+function saveFailureText(error: unknown, fallback: string, onUnauthorized: () => void): string {
   if (isUnauthorized(error)) onUnauthorized();
-  return error instanceof ApiException ? error.message : fallback;
+  return failureText(error, fallback);
 }
 
 function BatchWeighSheet({ api, pets, onUnauthorized }: BatchSheetProps) {
@@ -50,7 +50,7 @@ function BatchWeighSheet({ api, pets, onUnauthorized }: BatchSheetProps) {
     try {
       pop(await saveBatchWeights(api, read.entries, fasting));
     } catch (failure) {
-      setError(failureText(failure, "保存失败，请重试", onUnauthorized));
+      setError(saveFailureText(failure, "保存失败，请重试", onUnauthorized));
       setSaving(false);
     }
   };
@@ -119,7 +119,7 @@ function BatchRecordSheet({ api, pets, onUnauthorized }: BatchSheetProps) {
     try {
       pop(await saveBatchRecords(api, kind, text, selected));
     } catch (failure) {
-      setError(failureText(failure, "批量保存失败，请重试", onUnauthorized));
+      setError(saveFailureText(failure, "批量保存失败，请重试", onUnauthorized));
       setSaving(false);
     }
   };

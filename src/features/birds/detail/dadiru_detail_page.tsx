@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { formatDateOnly, speciesReference, type DadiruProfile } from "../../../core/dadiru";
 import type { GuidedFeature } from "../../../core/guides/guide_model";
 import { AppPlatform } from "../../../core/platform/app_platform";
@@ -8,7 +8,7 @@ import {
   usePopRoute,
   type NavigatorController,
 } from "../../../core/platform/navigator";
-import { useObservable } from "../../../core/state/observable";
+import { usePageController } from "../../../core/state/use_page_controller";
 import { AppNotice } from "../../../kit/buttons";
 import { AppMenu, type AppMenuItem } from "../../../kit/controls";
 import {
@@ -69,10 +69,12 @@ function DeleteDialog({ name }: { name: string }) {
   );
 }
 
-function useDetailController(props: DadiruDetailPageProps): DadiruDetailController {
+function useDetailController(
+  props: DadiruDetailPageProps,
+): [DadiruDetailController, DadiruDetailState] {
   const navigator = useNavigator();
   const pop = usePopRoute();
-  const [detail] = useState(
+  return usePageController(
     () =>
       new DadiruDetailController({
         api: props.dadiruApi,
@@ -97,17 +99,11 @@ function useDetailController(props: DadiruDetailPageProps): DadiruDetailControll
         },
       }),
   );
-  useEffect(() => {
-    detail.mount();
-    return () => detail.unmount();
-  }, [detail]);
-  return detail;
 }
 
 /** "鹦鹉档案" of one bird; the owner may change its photo, edit, make it default or delete it. */
 export function DadiruDetailPage(props: DadiruDetailPageProps) {
-  const detail = useDetailController(props);
-  const state = useObservable(detail, (d) => d.state);
+  const [detail, state] = useDetailController(props);
   const pet = state.profile;
   const canEdit = detail.canEdit;
   const busy = state.busy;

@@ -1,8 +1,8 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { type ReactNode } from "react";
 import type { DadiruProfile } from "../../../core/dadiru";
 import type { MediaApi } from "../../../core/media/media_api";
 import { useNavigator, type NavigatorController } from "../../../core/platform/navigator";
-import { useObservable } from "../../../core/state/observable";
+import { usePageController } from "../../../core/state/use_page_controller";
 import { AppSymbol, BirdPortrait } from "../../../kit/brand";
 import { AppEmptyState, AppNotice, AppPrimaryButton } from "../../../kit/buttons";
 import { AppFloatingAction, useFloatingActionBottomInset } from "../../../kit/floating";
@@ -41,7 +41,7 @@ export function openDadiruList(
 export function DadiruListPage(props: DadiruListPageProps) {
   const navigator = useNavigator();
   const continuation = useFeatureGuideContinuation();
-  const [list] = useState(() => {
+  const [list, state] = usePageController(() => {
     const { createPet, ...services } = props;
     const { dadiruApi, mediaApi, onUnauthorized } = services;
     const wrap: Wrap = (page) => continuation(page);
@@ -69,12 +69,7 @@ export function DadiruListPage(props: DadiruListPageProps) {
         }),
     });
   });
-  const state = useObservable(list, (l) => l.state);
   const bottom = useFloatingActionBottomInset();
-  useEffect(() => {
-    list.mount();
-    return () => list.unmount();
-  }, [list]);
 
   return (
     <div className={styles.frame}>
