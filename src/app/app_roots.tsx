@@ -63,11 +63,6 @@ function rootPages(graph: ServiceGraph): AppRootPages {
       standardPage(
         "消息",
         <JiutongNoticesPage
-          jiutongApi={graph.jiutongApi}
-          identityApi={graph.identityApi}
-          authApi={graph.authApi}
-          jiushiApi={graph.jiushiApi}
-          dadiruApi={graph.dadiruApi}
           onUnauthorized={onUnauthorized}
           initialCategory={initialCategory}
         />,

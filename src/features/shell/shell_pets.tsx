@@ -1,14 +1,12 @@
 import type { ReactNode } from "react";
-import type { CurrentPetStore, DadiruApi, DadiruProfile } from "../../core/dadiru";
-import type { IdentityApi } from "../../core/identity/identity_api";
-import type { JiutongApi } from "../../core/jiutong/jiutong_api";
-import type { MediaApi } from "../../core/media/media_api";
+import type { CurrentPetStore, DadiruProfile } from "../../core/dadiru";
 import type { AppRoute, NavigatorController } from "../../core/platform/navigator";
 import type { AppLifecycleState } from "../../core/platform/app_lifecycle";
 import {
   MemorySecureTokenStorage,
   type SecureTokenStorage,
 } from "../../core/platform/secure_storage";
+import type { AppServices } from "../../core/services";
 import type { AppUserApi } from "../../core/user/app_user_api";
 import type { AppUserProfile } from "../../core/user/app_user_models";
 import type { DadiruFormResult } from "../dadiru";
@@ -30,10 +28,7 @@ export const PHOTO_FAILED_MESSAGE = "档案已保存，但照片上传失败。�
 export interface ShellPetsDeps {
   navigator: NavigatorController;
   store: () => CurrentPetStore;
-  dadiruApi: DadiruApi;
-  identityApi: IdentityApi;
-  jiutongApi: JiutongApi;
-  mediaApi: MediaApi;
+  services: Pick<AppServices, "dadiruApi" | "mediaApi" | "featureClients">;
   userApi: Pick<AppUserApi, "me" | "finishOnboarding">;
   /** Where the first-bird outcome is kept; in memory only when the host has no storage. */
   storage: SecureTokenStorage | undefined;
@@ -176,8 +171,8 @@ export class ShellPets {
       if (this.createRoute !== creation) return undefined;
       const form = () => (
         <DadiruFormPage
-          dadiruApi={deps.dadiruApi}
-          mediaApi={deps.mediaApi}
+          dadiruApi={deps.services.dadiruApi}
+          mediaApi={deps.services.mediaApi}
           {...(onDefer ? { onDefer } : {})}
         />
       );
@@ -312,7 +307,7 @@ export class ShellPets {
   }
 
   private pageServices() {
-    const { dadiruApi, identityApi, jiutongApi, mediaApi, unauthorized } = this.deps;
-    return { dadiruApi, identityApi, jiutongApi, mediaApi, onUnauthorized: unauthorized };
+    const { services, unauthorized } = this.deps;
+    return { services, onUnauthorized: unauthorized };
   }
 }

@@ -77,7 +77,7 @@ function useDetailController(
   return usePageController(
     () =>
       new DadiruDetailController({
-        api: props.dadiruApi,
+        api: props.services.dadiruApi,
         profile: props.profile,
         showCreated: props.showCreated ?? false,
         onUnauthorized: props.onUnauthorized,
@@ -88,7 +88,7 @@ function useDetailController(
           openEditForm: (pet) =>
             navigator.push<DadiruFormResult>({
               label: "编辑鹦鹉档案",
-              build: () => <DadiruFormPage dadiruApi={props.dadiruApi} pet={pet} />,
+              build: () => <DadiruFormPage dadiruApi={props.services.dadiruApi} pet={pet} />,
             }),
           chooseAvatarSource: () =>
             chooseImageSource(navigator, props.platform ?? AppPlatform.current, "更换头像"),
@@ -188,8 +188,8 @@ function BasicsSection(
       label: `${pet.name} · 生理与证件`,
       build: () => (
         <DadiruClinicalHubPage
-          dadiruApi={props.dadiruApi}
-          {...(props.mediaApi ? { mediaApi: props.mediaApi } : {})}
+          dadiruApi={props.services.dadiruApi}
+          {...(props.services.mediaApi ? { mediaApi: props.services.mediaApi } : {})}
           pet={pet}
           onUnauthorized={props.onUnauthorized}
         />
@@ -240,18 +240,17 @@ function FeatureSections(props: DadiruDetailPageProps & { pet: DadiruProfile }) 
   const open = (label: string, page: ReactNode, feature?: GuidedFeature) =>
     void pushFeature(navigator, label, feature ? continuation(page, feature) : page);
   const { pet } = props;
-  const hasMedia = !!props.mediaApi;
+  const hasMedia = !!props.services.mediaApi;
   // The monitoring page of this bird; its code loads on the first visit.
   const openJiushou = async () => {
-    const [{ JiushouPage }, { CareApi }] = await Promise.all([
+    const [{ JiushouPage }, { careApi }] = await Promise.all([
       import("../../care"),
-      import("../../../core/care"),
+      props.services.featureClients(),
     ]);
-    const careApi = new CareApi(props.jiutongApi.client);
     const page = (
       <JiushouPage
         careApi={careApi}
-        dadiruApi={props.dadiruApi}
+        dadiruApi={props.services.dadiruApi}
         pet={pet}
         onUnauthorized={props.onUnauthorized}
       />

@@ -10,7 +10,7 @@ import { AppBusyIndicator, AppPressEffect } from "../../../kit/motion";
 import { GroupedPage } from "../../../kit/page";
 import { DadiruClinicalHubPage, DadiruFormPage, type DadiruFormResult } from "../../dadiru";
 import { useFeatureGuideContinuation } from "../../guides";
-import type { BirdPageServices } from "../detail/bird_page_services";
+import type { BirdClients, BirdPageServices } from "../detail/bird_page_services";
 import { openDadiruDetail } from "../detail/open_dadiru_detail";
 import { BirdNameRow, BirdSearchField, CageChips } from "./bird_filter_bar";
 import { cageGroups, filterBirds, showsSearch } from "./bird_filters";
@@ -19,7 +19,7 @@ import { ageLine, factsLine } from "./dadiru_list_texts";
 import styles from "./dadiru_list_page.module.css";
 
 export interface DadiruListPageProps extends BirdPageServices {
-  mediaApi: MediaApi;
+  services: BirdClients & { mediaApi: MediaApi };
   /** The opener's bird creation (the shell's settles a first bird's onboarding); else the form. */
   createPet?: () => Promise<DadiruFormResult | undefined>;
 }
@@ -42,11 +42,12 @@ export function DadiruListPage(props: DadiruListPageProps) {
   const navigator = useNavigator();
   const continuation = useFeatureGuideContinuation();
   const [list, state] = usePageController(() => {
-    const { createPet, ...services } = props;
-    const { dadiruApi, mediaApi, onUnauthorized } = services;
+    const { createPet, ...pageServices } = props;
+    const { services, onUnauthorized } = pageServices;
+    const { dadiruApi, mediaApi } = services;
     const wrap: Wrap = (page) => continuation(page);
     return new DadiruListController(dadiruApi, onUnauthorized, {
-      openDetail: (pet) => openDadiruDetail(navigator, { ...services, profile: pet }, wrap),
+      openDetail: (pet) => openDadiruDetail(navigator, { ...pageServices, profile: pet }, wrap),
       openCreateForm:
         createPet ??
         (() =>
