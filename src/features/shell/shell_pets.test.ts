@@ -5,7 +5,7 @@ import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
 import type { AppUserProfile } from "../../core/user/app_user_models";
 import { deferred } from "../../test/deferred";
 import { profile } from "../../test/fakes/dadiru_profiles";
-import type { DadiruFormResult } from "../dadiru";
+import type { DadiruFormResult } from "../birds";
 import type * as birdPages from "../birds";
 import { preloadFirstBirdOnboarding } from "../birds";
 import { PHOTO_FAILED_MESSAGE, ShellPets, type ShellPetsDeps } from "./shell_pets";
@@ -73,7 +73,7 @@ function setup({
 
 // The bird pages load on first use; loaded once here, they answer at once in every test.
 beforeAll(async () => {
-  await Promise.all([import("../birds"), import("../dadiru")]);
+  await import("../birds");
 }, 30_000);
 
 describe("ShellPets", () => {

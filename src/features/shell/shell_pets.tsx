@@ -9,12 +9,11 @@ import {
 import type { AppServices } from "../../core/services";
 import type { AppUserApi } from "../../core/user/app_user_api";
 import type { AppUserProfile } from "../../core/user/app_user_models";
-import type { DadiruFormResult } from "../dadiru";
+import type { DadiruFormResult } from "../birds";
 import { ShellOnboarding } from "./shell_onboarding";
 
 // The bird pages load with their first use, not with the shell.
 const birdPages = () => import("../birds");
-const dadiruPages = () => import("../dadiru");
 
 // The shell's bird operations that many entry points share: create a bird and make it current,
 // list and show birds. A first bird created through an ordinary creation also settles the
@@ -85,13 +84,12 @@ export class ShellPets {
   preloadFirstBird(): void {
     if (this.preloadedFor === this.followed) return;
     this.preloadedFor = this.followed;
-    void Promise.all([
-      dadiruPages(),
-      birdPages().then((m) => m.preloadFirstBirdOnboarding()),
-    ]).catch(
-      // The flow loads them again when it opens, and reports a failure there.
-      () => {},
-    );
+    void birdPages()
+      .then((m) => m.preloadFirstBirdOnboarding())
+      .catch(
+        // The flow loads them again when it opens, and reports a failure there.
+        () => {},
+      );
   }
 
   /** A bird creation route is open. */
@@ -163,10 +161,7 @@ export class ShellPets {
       },
     });
     try {
-      const [{ DadiruFormPage }, { openFirstBirdOnboardingLazily }] = await Promise.all([
-        dadiruPages(),
-        birdPages(),
-      ]);
+      const { DadiruFormPage, openFirstBirdOnboardingLazily } = await birdPages();
       // The login changed while the pages loaded: the old login's form is not opened.
       if (this.createRoute !== creation) return undefined;
       const form = () => (

@@ -8,12 +8,8 @@ import { readRange } from "../../../core/platform/file_picker";
 import type { ImagePicker, ImageSource } from "../../../core/platform/image_picker";
 import { PageController } from "../../../core/state/page_controller";
 import type { AppNoticeKind } from "../../../kit/buttons";
-import {
-  AVATAR_MAX_BYTES,
-  AVATAR_TOO_LARGE,
-  checkAvatar,
-  type DadiruFormResult,
-} from "../../dadiru";
+import { AVATAR_MAX_BYTES, AVATAR_TOO_LARGE, checkAvatar } from "../form/dadiru_form_model";
+import type { DadiruFormResult } from "../form/dadiru_form_page";
 
 export type DadiruDetailApi = Pick<DadiruApi, "get" | "setDefault" | "delete" | "uploadAvatar">;
 

@@ -6,7 +6,7 @@ import type { DadiruApi, DadiruProfile } from "../../../core/dadiru";
 import { ApiException, failureText } from "../../../core/network/api_exception";
 import { LoadSequence } from "../../../core/state/load_sequence";
 import { PageController } from "../../../core/state/page_controller";
-import type { DadiruFormResult } from "../../dadiru";
+import type { DadiruFormResult } from "../form/dadiru_form_page";
 import { ALL_CAGES } from "./bird_filters";
 
 export type DadiruListApi = Pick<DadiruApi, "list">;

@@ -8,7 +8,8 @@ import { AppEmptyState, AppNotice, AppPrimaryButton } from "../../../kit/buttons
 import { AppFloatingAction, useFloatingActionBottomInset } from "../../../kit/floating";
 import { AppBusyIndicator, AppPressEffect } from "../../../kit/motion";
 import { GroupedPage } from "../../../kit/page";
-import { DadiruClinicalHubPage, DadiruFormPage, type DadiruFormResult } from "../../dadiru";
+import { DadiruClinicalHubPage } from "../clinical/dadiru_clinical_hub_page";
+import { DadiruFormPage, type DadiruFormResult } from "../form/dadiru_form_page";
 import { useFeatureGuideContinuation } from "../../guides";
 import type { BirdClients, BirdPageServices } from "../detail/bird_page_services";
 import { openDadiruDetail } from "../detail/open_dadiru_detail";

@@ -5,7 +5,7 @@ import type { JiuzhenApi } from "../../../core/jiuzhen";
 import type { JiutongAnalysis } from "../../../core/jiutong/jiutong_analyses";
 import type { NavigatorController } from "../../../core/platform/navigator";
 import type { AppServices } from "../../../core/services";
-import type { DadiruFormResult } from "../../dadiru";
+import type { DadiruFormResult } from "../form/dadiru_form_page";
 import type { DadiruAskAi } from "../detail/bird_page_services";
 import { PaneIntro } from "../../../kit/brand";
 import { AppDadiruGlyph } from "../../../kit/marks";

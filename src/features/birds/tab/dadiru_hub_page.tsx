@@ -8,7 +8,7 @@ import { useObservable } from "../../../core/state/observable";
 import { usePageController } from "../../../core/state/use_page_controller";
 import { AppNotice } from "../../../kit/buttons";
 import { GroupedPage, MainTabHeader } from "../../../kit/page";
-import { DadiruFormPage, openDadiruForm, type DadiruFormResult } from "../../dadiru";
+import { DadiruFormPage, openDadiruForm, type DadiruFormResult } from "../form/dadiru_form_page";
 import {
   FeatureGuideTarget,
   useFeatureGuideContinuation,

@@ -6,7 +6,7 @@ import type { CurrentPetStore, DadiruProfile } from "../../../core/dadiru";
 import type { JiutongAnalysis } from "../../../core/jiutong/jiutong_analyses";
 import type { FeatureClients } from "../../../core/services";
 import { PageController } from "../../../core/state/page_controller";
-import type { DadiruFormResult } from "../../dadiru";
+import type { DadiruFormResult } from "../form/dadiru_form_page";
 import type { DadiruPickInput, DadiruPickOutcome } from "./bird_tab_openers";
 import { sameSummary, type TrendsSummary } from "./trends_model";
 

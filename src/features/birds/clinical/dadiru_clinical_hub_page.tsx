@@ -1,18 +1,22 @@
 import { useState } from "react";
-import { formatDateOnly, type DadiruProfile, type PetClinicalMeta } from "../../core/dadiru";
-import type { MediaApi } from "../../core/media/media_api";
-import type { JsonObject } from "../../core/network/json_fields";
-import { FileImagePicker, type ImagePicker } from "../../core/platform/image_picker";
-import { useNavigator, usePopRoute, type NavigatorController } from "../../core/platform/navigator";
-import { usePageController } from "../../core/state/use_page_controller";
-import { AppSymbol } from "../../kit/brand";
-import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
-import { AppSegments } from "../../kit/controls";
-import { showAppDialog, showAppMessage, showAppModalPopup } from "../../kit/dialogs";
-import { AppBusyIndicator } from "../../kit/motion";
-import { GroupedPage } from "../../kit/page";
-import { AppWheelDatePicker } from "../../kit/pickers";
-import { AppCell, AppChevron, AppSection } from "../../kit/sections";
+import { formatDateOnly, type DadiruProfile, type PetClinicalMeta } from "../../../core/dadiru";
+import type { MediaApi } from "../../../core/media/media_api";
+import type { JsonObject } from "../../../core/network/json_fields";
+import { FileImagePicker, type ImagePicker } from "../../../core/platform/image_picker";
+import {
+  useNavigator,
+  usePopRoute,
+  type NavigatorController,
+} from "../../../core/platform/navigator";
+import { usePageController } from "../../../core/state/use_page_controller";
+import { AppSymbol } from "../../../kit/brand";
+import { AppNotice, AppPrimaryButton, AppTextButton } from "../../../kit/buttons";
+import { AppSegments } from "../../../kit/controls";
+import { showAppDialog, showAppMessage, showAppModalPopup } from "../../../kit/dialogs";
+import { AppBusyIndicator } from "../../../kit/motion";
+import { GroupedPage } from "../../../kit/page";
+import { AppWheelDatePicker } from "../../../kit/pickers";
+import { AppCell, AppChevron, AppSection } from "../../../kit/sections";
 import { CertificatePreview, CertificateTile } from "./clinical_certificates";
 import { ClinicalField } from "./clinical_fields";
 import {
