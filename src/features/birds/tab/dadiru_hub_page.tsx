@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import type { CurrentPetStore, DadiruProfile } from "../../../core/dadiru";
 import { GuidedFeature } from "../../../core/guides";
 import { GuideAction, GuideInlinePosition } from "../../../core/guides";
@@ -63,64 +63,89 @@ export interface DadiruHubPageProps {
   present?: DadiruPresent;
 }
 
+/** The page's latest props and the context its openers get, read when an entry is tapped. */
+interface HubInputs {
+  props: DadiruHubPageProps;
+  ctx: DadiruHubOpenContext;
+}
+
+const comingPage =
+  (title: string, headline: string, message: string) =>
+  ({ ctx }: HubInputs) =>
+    pushComingPage(ctx.present, title, headline, message);
+const comingJiushou = comingPage(
+  "啾守看护",
+  "啾守看护就要来了",
+  "这里会展示看护日报、实时画面和异常线索。",
+);
+const comingRecords = comingPage(
+  "啾诊健康档案",
+  "健康档案就要来了",
+  "这里会汇总病历、健康事件和体重记录。",
+);
+const comingJiujie = comingPage(
+  "啾解行为",
+  "啾解行为解读就要来了",
+  "拍一段视频或录一段叫声，AI 帮你读懂它的行为。",
+);
+const comingJiutong = comingPage(
+  "拍照观察",
+  "拍照观察就要来了",
+  "拍一张照片，AI 帮你看看羽毛、体态和粪便。",
+);
+
 /** What the tab's entries open: the shell's pages where it gives them, else this area's. */
-function hubHost(
-  props: DadiruHubPageProps,
-  ctx: DadiruHubOpenContext,
-  clients: () => FeatureClients | null,
-): DadiruHubHost {
-  const { nav, present, services } = ctx;
-  const openers = { ...hubOpeners, ...props.openers };
-  const coming = (title: string, headline: string, message: string) => () =>
-    pushComingPage(present, title, headline, message);
+function hubHost(current: () => HubInputs, clients: () => FeatureClients | null): DadiruHubHost {
+  const openers = () => ({ ...hubOpeners, ...current().props.openers });
+  const ctx = () => current().ctx;
   return {
-    createPet:
-      props.createPet ??
-      (() =>
-        nav.push<DadiruFormResult>({
-          label: "创建鹦鹉档案",
-          build: () =>
-            ctx.wrap(
-              <DadiruFormPage dadiruApi={services.dadiruApi} mediaApi={services.mediaApi} />,
-            ),
-        })),
-    editPet: (pet) =>
-      openDadiruForm(nav, { dadiruApi: services.dadiruApi, mediaApi: services.mediaApi, pet }),
-    pickPet: (input) => openers.pickPet(ctx, input),
+    createPet: () => {
+      const { props, ctx } = current();
+      if (props.createPet) return props.createPet();
+      const { dadiruApi, mediaApi } = ctx.services;
+      return ctx.nav.push<DadiruFormResult>({
+        label: "创建鹦鹉档案",
+        build: () => ctx.wrap(<DadiruFormPage dadiruApi={dadiruApi} mediaApi={mediaApi} />),
+      });
+    },
+    editPet: (pet) => {
+      const { nav, services } = ctx();
+      return openDadiruForm(nav, {
+        dadiruApi: services.dadiruApi,
+        mediaApi: services.mediaApi,
+        pet,
+      });
+    },
+    pickPet: (input) => openers().pickPet(ctx(), input),
     openDetail: (pet, changes) =>
-      openers.openDetail(ctx, { profile: pet, portraitTag: `hub-parrot-${pet.id}`, ...changes }),
-    openList: () => openers.openList(ctx),
-    openIdentity: (pet) => openers.openIdentity(ctx, pet),
-    openHistory: (pet) => openers.openHistory(ctx, pet),
-    openResult: (analysis) => openers.openResult(ctx, analysis),
+      openers().openDetail(ctx(), {
+        profile: pet,
+        portraitTag: `hub-parrot-${pet.id}`,
+        ...changes,
+      }),
+    openList: () => openers().openList(ctx()),
+    openIdentity: (pet) => openers().openIdentity(ctx(), pet),
+    openHistory: (pet) => openers().openHistory(ctx(), pet),
+    openResult: (analysis) => openers().openResult(ctx(), analysis),
     openMorningDashboard: async () => {
       const loaded = clients();
-      if (loaded)
-        await openers.openMorningDashboard(ctx, { careApi: loaded.careApi, store: props.store });
+      const store = current().props.store;
+      if (loaded) await openers().openMorningDashboard(ctx(), { careApi: loaded.careApi, store });
     },
     openWeightHistory: (pet, pets) =>
-      openers.openWeightHistory(ctx, { petId: pet.id, petName: pet.name, pets }),
+      openers().openWeightHistory(ctx(), { petId: pet.id, petName: pet.name, pets }),
     recordWeight: async (pet) => {
       const loaded = clients();
-      if (loaded)
-        await openers.recordWeight(ctx, {
-          healthApi: loaded.jiuzhenApi,
-          petId: pet.id,
-          petName: pet.name,
-        });
+      if (!loaded) return;
+      const input = { healthApi: loaded.jiuzhenApi, petId: pet.id, petName: pet.name };
+      await openers().recordWeight(ctx(), input);
     },
-    openJiushou:
-      props.onOpenJiushou ??
-      coming("啾守看护", "啾守看护就要来了", "这里会展示看护日报、实时画面和异常线索。"),
-    openRecords: props.onOpenJiuzhen
-      ? () => props.onOpenJiuzhen!({ segment: "records", eventId: "" })
-      : coming("啾诊健康档案", "健康档案就要来了", "这里会汇总病历、健康事件和体重记录。"),
-    openJiujie:
-      props.onOpenJiujie ??
-      coming("啾解行为", "啾解行为解读就要来了", "拍一段视频或录一段叫声，AI 帮你读懂它的行为。"),
-    openJiutong:
-      props.onOpenJiutong ??
-      coming("拍照观察", "拍照观察就要来了", "拍一张照片，AI 帮你看看羽毛、体态和粪便。"),
+    openJiushou: () => current().props.onOpenJiushou?.() ?? comingJiushou(current()),
+    openRecords: () =>
+      current().props.onOpenJiuzhen?.({ segment: "records", eventId: "" }) ??
+      comingRecords(current()),
+    openJiujie: () => current().props.onOpenJiujie?.() ?? comingJiujie(current()),
+    openJiutong: () => current().props.onOpenJiutong?.() ?? comingJiutong(current()),
   };
 }
 
@@ -129,19 +154,31 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
   const nav = useNavigator();
   const continuation = useFeatureGuideContinuation();
   const progress = useFeatureGuideProgress();
-  const [controller, hub] = usePageController(() => {
-    const present: DadiruPresent = props.present ?? ((build, label) => nav.push({ label, build }));
-    const ctx: DadiruHubOpenContext = {
+  const inputs = (): HubInputs => ({
+    props,
+    ctx: {
       nav,
-      present,
+      present: props.present ?? ((build, label) => nav.push({ label, build })),
       wrap: (page) => continuation(page),
       services: props.services,
       onUnauthorized: props.onUnauthorized,
       onAskAi: props.onAskAi,
       createPet: props.createPet,
-    };
-    const host = hubHost(props, ctx, () => made.state.clients);
-    const made = new DadiruHubController(store, () => props.services.featureClients(), host);
+    },
+  });
+  const latest = useRef(inputs);
+  useEffect(() => {
+    latest.current = inputs;
+  });
+  const [controller, hub] = usePageController(() => {
+    const made: DadiruHubController = new DadiruHubController(
+      store,
+      () => props.services.featureClients(),
+      hubHost(
+        () => latest.current(),
+        () => made.state.clients,
+      ),
+    );
     return made;
   });
   const pet = useObservable(store, (s) => s.current);
