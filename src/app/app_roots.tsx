@@ -62,10 +62,7 @@ function rootPages(graph: ServiceGraph): AppRootPages {
     notices: (initialCategory, onUnauthorized) =>
       standardPage(
         "消息",
-        <JiutongNoticesPage
-          onUnauthorized={onUnauthorized}
-          initialCategory={initialCategory}
-        />,
+        <JiutongNoticesPage onUnauthorized={onUnauthorized} initialCategory={initialCategory} />,
       ),
     scanner: () =>
       standardPage(
