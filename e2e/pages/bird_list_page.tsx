@@ -4,11 +4,10 @@ import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/kit/theme/app_theme.css";
 import { CurrentPetStore, DadiruApi, type DadiruProfile } from "../../src/core/dadiru";
-import { IdentityApi } from "../../src/core/identity/identity_api";
-import { JiutongApi } from "../../src/core/jiutong/jiutong_api";
 import { MediaApi } from "../../src/core/media/media_api";
 import { ApiClient } from "../../src/core/network/api_client";
 import { TokenStore } from "../../src/core/network/token_store";
+import { makeFeatureClients, type FeatureClients } from "../../src/core/services";
 import { AppNavigator, BrowserSystemBack, useNavigator } from "../../src/core/platform/navigator";
 import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
 import { Observable, useObservable } from "../../src/core/state/observable";
@@ -26,9 +25,8 @@ interface Tokens {
 
 interface Apis {
   dadiruApi: DadiruApi;
-  identityApi: IdentityApi;
-  jiutongApi: JiutongApi;
   mediaApi: MediaApi;
+  featureClients: () => Promise<FeatureClients>;
   userApi: AppUserApi;
   session: string;
 }
@@ -41,9 +39,8 @@ class Services extends Observable {
     const client = new ApiClient(tokenStore, { baseUrl: location.origin });
     this.apis = {
       dadiruApi: new DadiruApi(client),
-      identityApi: new IdentityApi(client),
-      jiutongApi: new JiutongApi(client),
       mediaApi: new MediaApi(client),
+      featureClients: () => Promise.resolve(makeFeatureClients(client)),
       userApi: new AppUserApi(client),
       session: tokens.session,
     };
@@ -62,7 +59,8 @@ function Home({ apis }: { apis: Apis }) {
   const [{ store, pets }] = useState(() => {
     const store = new CurrentPetStore(apis.dadiruApi);
     const pets = new ShellPets({
-      ...apis,
+      services: apis,
+      userApi: apis.userApi,
       navigator,
       store: () => store,
       storage: deviceStorage,
@@ -80,7 +78,7 @@ function Home({ apis }: { apis: Apis }) {
     void store.refresh(apis.session);
   }, [pets, store, apis.session]);
   const current = useObservable(store, (s) => s.current);
-  const services = { ...apis, onUnauthorized: () => setOutcome("登录已过期") };
+  const services = { services: apis, onUnauthorized: () => setOutcome("登录已过期") };
   const pick = async () => {
     const chosen = await showDadiruPicker(navigator, apis.dadiruApi, {
       initialPets: loaded.slice(0, 2),

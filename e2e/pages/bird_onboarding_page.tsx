@@ -7,7 +7,7 @@ import { DadiruBreed } from "../../src/core/dadiru";
 import { AppNavigator, BrowserSystemBack, useNavigator } from "../../src/core/platform/navigator";
 import type { FrameScheduler } from "../../src/features/ask_pet";
 import { openFirstBirdOnboarding } from "../../src/features/birds/onboarding";
-import { DadiruFormPage, type DadiruFormPageProps } from "../../src/features/dadiru";
+import { DadiruFormPage, type DadiruFormPageProps } from "../../src/features/birds";
 import { AppTextScaleCap } from "../../src/kit/window";
 
 const formApi = {

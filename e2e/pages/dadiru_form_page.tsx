@@ -11,7 +11,7 @@ import { TokenStore } from "../../src/core/network/token_store";
 import { AppNavigator, BrowserSystemBack, useNavigator } from "../../src/core/platform/navigator";
 import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
 import { Observable, useObservable } from "../../src/core/state/observable";
-import { openDadiruClinicalHub, openDadiruForm } from "../../src/features/dadiru";
+import { openDadiruClinicalHub, openDadiruForm } from "../../src/features/birds";
 import { GroupedPage } from "../../src/kit/page";
 
 interface Tokens {

@@ -5,7 +5,7 @@ import { createRoot } from "react-dom/client";
 import "../../src/kit/theme/app_theme.css";
 import { AppNavigator, BrowserSystemBack } from "../../src/core/platform/navigator";
 import { DadiruIdentity, speciesReference } from "../../src/core/dadiru";
-import { DadiruIdentitySection, SpeciesReferenceSection } from "../../src/features/dadiru";
+import { DadiruIdentitySection, SpeciesReferenceSection } from "../../src/features/birds";
 
 const papers = "购入时附带的繁育场出具证明，编号与脚环一致，另有检疫合格证明与运输证明，".repeat(3);
 

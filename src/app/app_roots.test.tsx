@@ -83,7 +83,8 @@ describe("MyApp", () => {
     expect(await screen.findByText("外壳")).toBeInTheDocument();
     expect(document.title).toBe("云啼舍");
     const props = shell.props!;
-    expect([props.dadiruApi, props.userApi, props.authApi, props.jiutongApi]).toEqual([
+    const { services } = props;
+    expect([services.dadiruApi, services.userApi, services.authApi, services.jiutongApi]).toEqual([
       graph.dadiruApi,
       graph.userApi,
       graph.authApi,

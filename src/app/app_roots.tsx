@@ -62,15 +62,7 @@ function rootPages(graph: ServiceGraph): AppRootPages {
     notices: (initialCategory, onUnauthorized) =>
       standardPage(
         "消息",
-        <JiutongNoticesPage
-          jiutongApi={graph.jiutongApi}
-          identityApi={graph.identityApi}
-          authApi={graph.authApi}
-          jiushiApi={graph.jiushiApi}
-          dadiruApi={graph.dadiruApi}
-          onUnauthorized={onUnauthorized}
-          initialCategory={initialCategory}
-        />,
+        <JiutongNoticesPage onUnauthorized={onUnauthorized} initialCategory={initialCategory} />,
       ),
     scanner: () =>
       standardPage(

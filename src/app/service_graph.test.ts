@@ -24,16 +24,25 @@ describe("prepareServiceGraph", () => {
   it("builds every API object over one client and its token store", async () => {
     const { platform } = layers(storedSession("a", "r"));
     const graph = await prepareServiceGraph(platform);
+    const features = await graph.featureClients();
     const clients = [
       graph.authApi.client,
       graph.captchaApi.client,
       graph.userApi.client,
-      graph.jiushiApi.client,
       graph.dadiruApi.client,
-      graph.identityApi.client,
       graph.jiutongApi.client,
+      features.careApi.client,
+      features.jiuzhenApi.client,
+      features.jiujieApi.client,
+      features.jiuyanApi.client,
     ];
     expect(new Set(clients)).toEqual(new Set([graph.client]));
+    // Made once: every page shares the same clients.
+    expect(await graph.featureClients()).toBe(features);
+    expect([features.jiujieApi.basePath, features.jiuyanApi.basePath]).toEqual([
+      "/api/v2/app/jiujie",
+      "/api/v2/app/jiuyan",
+    ]);
     expect(graph.client.store).toBe(graph.tokenStore);
     expect(graph.client.baseUrl).toBe(ORIGIN);
     expect(graph.client.onRenew).toBeTypeOf("function");

@@ -6,9 +6,7 @@ import { renewSession } from "../core/auth/renew_session";
 import { AppContentApi } from "../core/content/app_content_api";
 import { AppContentStore } from "../core/content/app_content_store";
 import { DadiruApi } from "../core/dadiru";
-import { IdentityApi } from "../core/identity/identity_api";
 import { IdentityEntry } from "../core/identity/identity_entry";
-import { JiushiApi } from "../core/jiushi/jiushi_api";
 import { JiutongApi } from "../core/jiutong/jiutong_api";
 import { AppLog } from "../core/logging/app_log";
 import type { WatchApi } from "../core/watch/watch_api";
@@ -17,6 +15,7 @@ import { ApiClient } from "../core/network/api_client";
 import { TokenStore } from "../core/network/token_store";
 import { configurePlatformPlugins } from "../core/platform/app_platform";
 import type { SecureTokenStorage } from "../core/platform/secure_storage";
+import type { AppServices, FeatureClients } from "../core/services";
 import { AppPreferencesController } from "../core/settings/app_preferences";
 import { AppUserApi } from "../core/user/app_user_api";
 import type { AppPlatformLayers } from "./app_platform_layers";
@@ -28,7 +27,7 @@ import { WatchStandaloneBinding } from "../core/watch/watch_phone_credential";
 // token store, the one API client and every API object over it. They reach the screens through
 // one context.
 
-export interface ServiceGraph {
+export interface ServiceGraph extends AppServices {
   platform: AppPlatformLayers;
   /** This phone's stand-alone camera pairing, when one is stored with its credential. */
   standalone: StandalonePairing | undefined;
@@ -37,19 +36,10 @@ export interface ServiceGraph {
   client: ApiClient;
   authApi: AuthApi;
   captchaApi: CaptchaApi;
-  userApi: AppUserApi;
-  jiushiApi: JiushiApi;
-  dadiruApi: DadiruApi;
-  identityApi: IdentityApi;
   /** The share-link entry: the sharer's attribution and the shared content to open. */
   identityEntry: IdentityEntry;
-  contentApi: AppContentApi;
   /** The remote content the shell shows, with the announcements the user dismissed. */
   contentStore: AppContentStore;
-  jiutongApi: JiutongApi;
-  mediaApi: MediaApi;
-  /** The device client's reads the shell needs; the client itself loads on first use. */
-  watchApi: Pick<WatchApi, "get">;
   /** The process-wide renewal of the session over this graph's sign-in API and token store. */
   renew(): Promise<AppLoginSession | undefined>;
 }
@@ -59,6 +49,14 @@ function lazyWatchApi(client: ApiClient): Pick<WatchApi, "get"> {
   const load = () =>
     (api ??= import("../core/watch/watch_api").then(({ WatchApi }) => new WatchApi(client)));
   return { get: async (deviceId) => (await load()).get(deviceId) };
+}
+
+function lazyFeatureClients(client: ApiClient): () => Promise<FeatureClients> {
+  let clients: Promise<FeatureClients> | null = null;
+  return () =>
+    (clients ??= import("../core/services").then(({ makeFeatureClients }) =>
+      makeFeatureClients(client),
+    ));
 }
 
 export interface PrepareOptions {
@@ -128,16 +126,15 @@ export async function prepareServiceGraph(
       client,
       authApi,
       captchaApi: authApi.captchaApi,
-      identityApi: new IdentityApi(client),
       identityEntry,
       userApi: new AppUserApi(client),
-      jiushiApi: new JiushiApi(client, storage, new Map()),
       dadiruApi: new DadiruApi(client),
       jiutongApi: new JiutongApi(client),
       contentApi: new AppContentApi(client, platform.platform.name),
       contentStore: new AppContentStore(storage),
       mediaApi: new MediaApi(client),
       watchApi: lazyWatchApi(client),
+      featureClients: lazyFeatureClients(client),
       renew,
     };
   } catch (error) {

@@ -1,6 +1,6 @@
 import type { AuthApi } from "../core/auth/auth_api";
 import type { AppLoginSession } from "../core/auth/auth_models";
-import { ApiException } from "../core/network/api_exception";
+import { failureText } from "../core/network/api_exception";
 import type { TokenStore } from "../core/network/token_store";
 import type { AppLifecycle } from "../core/platform/app_lifecycle";
 import { Observable } from "../core/state/observable";
@@ -277,7 +277,7 @@ export class SessionController extends Observable {
   };
 
   private showError(error: unknown, fallback: string): void {
-    this.showMessage(error instanceof ApiException ? error.message : fallback);
+    this.showMessage(failureText(error, fallback));
   }
 
   private showMessage(text: string): void {

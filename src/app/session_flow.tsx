@@ -54,23 +54,6 @@ function sessionUi(
   };
 }
 
-/** The clients the shell takes, under the names it takes them by. */
-function shellApis(graph: ServiceGraph) {
-  const { dadiruApi, identityApi, contentApi, jiutongApi, mediaApi, userApi, jiushiApi } = graph;
-  const { authApi, watchApi } = graph;
-  return {
-    dadiruApi,
-    identityApi,
-    contentApi,
-    jiutongApi,
-    mediaApi,
-    userApi,
-    jiushiApi,
-    authApi,
-    watchApi,
-  };
-}
-
 export function SessionFlow({
   onStandalone,
 }: {
@@ -100,7 +83,7 @@ export function SessionFlow({
   return (
     <AppShell
       key={controller.generation}
-      {...shellApis(graph)}
+      services={graph}
       loginSession={controller.session}
       restoring={controller.restoring && !controller.session}
       hasStoredLogin={controller.hasStoredLogin}

@@ -2,8 +2,9 @@
 // per session; a load that a newer load, a local change, a reset or another session has overtaken
 // changes nothing; the current bird stays the same bird across reloads while it exists.
 
-import { ApiException } from "../network/api_exception";
+import { failureText } from "../network/api_exception";
 import type { TokenStore } from "../network/token_store";
+import { LoadSequence } from "../state/load_sequence";
 import { Observable } from "../state/observable";
 import type { DadiruProfile } from "./dadiru_model";
 
@@ -26,8 +27,8 @@ export class CurrentPetStore extends Observable {
   private lastError: string | null = null;
   private loaded = false;
   private session: string | null = null;
-  /** Raised by every load start, local change, reset, session change and disposal. */
-  private generation = 0;
+  /** Moved on by every load start, local change, reset, session change and disposal. */
+  private readonly loads = new LoadSequence();
   private pendingLoad: Promise<void> | null = null;
   private disposed = false;
 
@@ -68,13 +69,13 @@ export class CurrentPetStore extends Observable {
     // Listeners hear of a new session with the load it starts.
     if (session !== this.session) this.startOver(session);
     if (this.pendingLoad) return this.pendingLoad;
-    const token = ++this.generation;
+    const current = this.loads.begin();
     if (this.petList.length === 0) {
       this.isLoading = true;
       this.lastError = null;
       this.notifyListeners();
     }
-    const load = this.load(token, session);
+    const load = this.load(() => current() && !this.disposed && this.session === session);
     this.pendingLoad = load;
     return load;
   }
@@ -112,13 +113,13 @@ export class CurrentPetStore extends Observable {
 
   dispose(): void {
     this.disposed = true;
-    this.generation += 1;
+    this.loads.invalidate();
     this.pendingLoad = null;
     this.disposeListeners();
   }
 
   private startOver(session: string | null): void {
-    this.generation += 1;
+    this.loads.invalidate();
     this.pendingLoad = null;
     this.session = session;
     this.petList = [];
@@ -127,24 +128,20 @@ export class CurrentPetStore extends Observable {
     this.lastError = null;
   }
 
-  private isValid(token: number, session: string | null): boolean {
-    return !this.disposed && this.generation === token && this.session === session;
-  }
-
-  private async load(token: number, session: string | null): Promise<void> {
+  private async load(isValid: () => boolean): Promise<void> {
     // Sent now; even a synchronous fault ends the load only after refresh has stored it.
     const request = new Promise<DadiruProfile[]>((resolve) => resolve(this.api.list()));
     try {
       const pets = await request;
-      if (!this.isValid(token, session)) return;
+      if (!isValid()) return;
       // The current id is read now, so a bird selected while the request ran stays current.
       const currentId = this.currentPet?.id;
       this.currentPet = pets.find((pet) => pet.id === currentId) ?? fallbackPick(pets);
       this.petList = pets;
       this.lastError = null;
     } catch (error) {
-      if (!this.isValid(token, session)) return;
-      this.lastError = error instanceof ApiException ? error.message : LOAD_FAILED;
+      if (!isValid()) return;
+      this.lastError = failureText(error, LOAD_FAILED);
     }
     this.pendingLoad = null;
     this.isLoading = false;
@@ -153,7 +150,7 @@ export class CurrentPetStore extends Observable {
   }
 
   private overtakeLoad(): void {
-    this.generation += 1;
+    this.loads.invalidate();
     this.pendingLoad = null;
     this.loaded = true;
   }

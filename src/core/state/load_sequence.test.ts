@@ -11,4 +11,13 @@ describe("LoadSequence", () => {
     expect(second()).toBe(false);
     expect(loads.begin()()).toBe(true);
   });
+
+  it("joins the newest load without overtaking it, and goes stale with it", () => {
+    const loads = new LoadSequence();
+    const load = loads.begin();
+    const next = loads.join();
+    expect([load(), next()]).toEqual([true, true]);
+    loads.begin();
+    expect([load(), next()]).toEqual([false, false]);
+  });
 });

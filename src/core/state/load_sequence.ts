@@ -10,6 +10,12 @@ export class LoadSequence {
     return () => token === this.latest;
   }
 
+  /** A check on the newest load, for work that continues it (a next page) without starting one. */
+  join(): () => boolean {
+    const token = this.latest;
+    return () => token === this.latest;
+  }
+
   /** Every load running now becomes stale (a local change or a newer answer has overtaken it). */
   invalidate(): void {
     this.latest++;

@@ -5,6 +5,7 @@ import type { JiuzhenApi } from "../jiuzhen";
 import { ApiException } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
 import { isJsonObject, parseIsoDateTime } from "../network/json_fields";
+import { LoadSequence } from "../state/load_sequence";
 import { Observable } from "../state/observable";
 import { realStandClock, type StandClock } from "./stand_clock";
 import type { PetWeightRecord } from "./stand_weight_history";
@@ -49,7 +50,7 @@ export class StandSavedWeightController extends Observable {
   loading = false;
   unavailable = false;
   private active = true;
-  private generation = 0;
+  private readonly loads = new LoadSequence();
   private lastReadMs = 0;
   private readonly clock: StandClock;
 
@@ -73,10 +74,10 @@ export class StandSavedWeightController extends Observable {
     if (!force && now - this.lastReadMs < THROTTLE_MS) return;
     if (force) this.unavailable = false;
     this.lastReadMs = now;
-    const generation = this.generation;
+    const step = this.loads.join();
     this.loading = true;
     this.notifyListeners();
-    const current = () => this.active && generation === this.generation;
+    const current = () => this.active && step();
     try {
       const timeline = await this.health.get("timeline", { petId, pageSize: "1", pageNum: "1" });
       if (!current()) return;
@@ -102,7 +103,7 @@ export class StandSavedWeightController extends Observable {
 
   selectPet(petId: string | null): void {
     if (petId === this.petId) return;
-    this.generation++;
+    this.loads.invalidate();
     Object.assign(this, { petId, records: [], error: null, unavailable: false, loading: false });
     this.lastReadMs = 0;
     this.notifyListeners();
@@ -111,7 +112,7 @@ export class StandSavedWeightController extends Observable {
 
   dispose(): void {
     this.active = false;
-    this.generation++;
+    this.loads.invalidate();
     this.disposeListeners();
   }
 }

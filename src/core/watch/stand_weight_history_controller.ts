@@ -4,6 +4,7 @@
 
 import type { JiuzhenApi } from "../jiuzhen";
 import { ApiException } from "../network/api_exception";
+import { LoadSequence } from "../state/load_sequence";
 import { Observable } from "../state/observable";
 import { AppTime } from "../time/app_time";
 import { realStandClock, type StandClock } from "./stand_clock";
@@ -69,7 +70,7 @@ export class StandWeightHistoryController extends Observable {
   /** Moves on with every notification, for a view that reads the fields. */
   version = 0;
   private active = true;
-  private generation = 0;
+  private readonly loads = new LoadSequence();
   private cancelDebounce: (() => void) | null = null;
   private inFlight: Promise<void> | null = null;
   private readonly clock: StandClock;
@@ -126,7 +127,7 @@ export class StandWeightHistoryController extends Observable {
     if (!this.active || this.unavailable) return Promise.resolve();
     this.cancelTimer();
     if (this.inFlight) return this.inFlight;
-    const load = this.load(this.generation);
+    const load = this.load(this.loads.join());
     this.inFlight = load;
     return load;
   }
@@ -150,7 +151,7 @@ export class StandWeightHistoryController extends Observable {
       return;
     }
     Object.assign(this, { period, anchor, mealState, rollingDays });
-    this.generation++;
+    this.loads.invalidate();
     this.inFlight = null;
     this.error = null;
     this.loading = true;
@@ -169,7 +170,7 @@ export class StandWeightHistoryController extends Observable {
 
   suspend(): void {
     if (!this.active) return;
-    this.generation++;
+    this.loads.invalidate();
     this.cancelTimer();
     this.inFlight = null;
     this.loading = false;
@@ -178,7 +179,7 @@ export class StandWeightHistoryController extends Observable {
 
   dispose(): void {
     this.active = false;
-    this.generation++;
+    this.loads.invalidate();
     this.cancelTimer();
     this.disposeListeners();
   }
@@ -193,11 +194,8 @@ export class StandWeightHistoryController extends Observable {
     this.cancelDebounce = null;
   }
 
-  private current(generation: number): boolean {
-    return this.active && generation === this.generation;
-  }
-
-  private async load(generation: number): Promise<void> {
+  private async load(latest: () => boolean): Promise<void> {
+    const current = () => this.active && latest();
     this.loading = true;
     this.error = null;
     this.notifyListeners();
@@ -215,11 +213,11 @@ export class StandWeightHistoryController extends Observable {
               this.period,
               offset,
             );
-      if (this.current(generation)) this.history = history.withoutMisreadings();
+      if (current()) this.history = history.withoutMisreadings();
     } catch (error) {
-      if (this.current(generation)) this.failed(error);
+      if (current()) this.failed(error);
     } finally {
-      if (this.current(generation)) {
+      if (current()) {
         this.loading = false;
         this.inFlight = null;
         this.notifyListeners();

@@ -2,6 +2,7 @@
 // and the manager's choice of the weighed bird.
 
 import { ApiException } from "../network/api_exception";
+import { LoadSequence } from "../state/load_sequence";
 import { Observable } from "../state/observable";
 import { realStandClock, type StandClock } from "./stand_clock";
 import type { StandWeightProfile } from "./stand_models";
@@ -20,7 +21,8 @@ export class StandWeightProfileController extends Observable {
   saving = false;
   unavailable = false;
   private active = true;
-  private generation = 0;
+  /** Loads share a step; a choice of bird, a suspension or disposal overtakes them. */
+  private readonly steps = new LoadSequence();
   private lastLoadMs = -THROTTLE_MS;
   private inFlight: Promise<void> | null = null;
   private signature: string | null = null;
@@ -43,7 +45,7 @@ export class StandWeightProfileController extends Observable {
     if (this.inFlight) return this.inFlight;
     if (!force && this.clock.now() - this.lastLoadMs < THROTTLE_MS) return Promise.resolve();
     this.lastLoadMs = this.clock.now();
-    const load = this.load(this.generation).finally(() => {
+    const load = this.load(this.steps.join()).finally(() => {
       if (this.inFlight === load) this.inFlight = null;
     });
     this.inFlight = load;
@@ -54,11 +56,11 @@ export class StandWeightProfileController extends Observable {
     const held = this.profile;
     if (!this.active || this.unavailable || !this.canManage || !held || this.saving) return false;
     this.saving = true;
-    const generation = ++this.generation;
+    const latest = this.steps.begin();
     this.loading = false;
     this.error = null;
     this.changed();
-    const current = () => this.active && generation === this.generation;
+    const current = () => this.active && latest();
     try {
       const answer = await this.api.setStandWeightProfile(
         this.deviceId,
@@ -85,7 +87,7 @@ export class StandWeightProfileController extends Observable {
   suspendForUnavailableAccess(): void {
     if (!this.active || this.unavailable) return;
     this.unavailable = true;
-    this.generation++;
+    this.steps.invalidate();
     Object.assign(this, { profile: null, saving: false, loading: false, inFlight: null });
     this.error = "这台站架暂时无法使用";
     this.changed();
@@ -93,12 +95,12 @@ export class StandWeightProfileController extends Observable {
 
   dispose(): void {
     this.active = false;
-    this.generation++;
+    this.steps.invalidate();
     this.disposeListeners();
   }
 
-  private async load(generation: number): Promise<void> {
-    const current = () => this.active && generation === this.generation;
+  private async load(latest: () => boolean): Promise<void> {
+    const current = () => this.active && latest();
     this.loading = true;
     this.changed();
     try {

@@ -7,3 +7,18 @@ export { roleLabel } from "./list/bird_filters";
 export { DadiruHubPage, type DadiruHubPageProps } from "./tab/dadiru_hub_page";
 export type { DadiruHubOpeners, DadiruPresent } from "./tab/bird_tab_openers";
 export { openFirstBirdOnboardingLazily, preloadFirstBirdOnboarding } from "./onboarding_entry";
+export * from "./form/dadiru_labels";
+export * from "./form/parrot_reference_section";
+export {
+  DadiruFormPage,
+  chooseImageSource,
+  openDadiruForm,
+  type DadiruFormPageProps,
+  type DadiruFormResult,
+} from "./form/dadiru_form_page";
+export {
+  DadiruClinicalHubPage,
+  openDadiruClinicalHub,
+  type DadiruClinicalHubPageProps,
+} from "./clinical/dadiru_clinical_hub_page";
+export { AVATAR_MAX_BYTES, AVATAR_TOO_LARGE, checkAvatar } from "./form/dadiru_form_model";

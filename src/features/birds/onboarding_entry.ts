@@ -1,6 +1,6 @@
 // The first-bird flow loads its scenes only when it opens, not with the shell that offers it.
 import type { NavigatorController } from "../../core/platform/navigator";
-import type { DadiruFormResult } from "../dadiru";
+import type { DadiruFormResult } from "./form/dadiru_form_page";
 import type { FirstBirdOnboardingOptions } from "./onboarding";
 
 /** Loads the flow's scenes ahead of its opening; a failed load is tried again when it opens. */

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { clsx } from "clsx";
 import type { CareApi, MorningPetSummary } from "../../core/care";
-import { ApiException } from "../../core/network/api_exception";
+import { failureText } from "../../core/network/api_exception";
 import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
 import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
 import { AppSegments } from "../../kit/controls";
@@ -32,9 +32,9 @@ export function openBatchRecordSheet(nav: NavigatorController, props: BatchSheet
 }
 
 /** A failed save's text; an expired sign-in is also handed to the session. */
-function failureText(error: unknown, fallback: string, onUnauthorized: () => void): string {
+function saveFailureText(error: unknown, fallback: string, onUnauthorized: () => void): string {
   if (isUnauthorized(error)) onUnauthorized();
-  return error instanceof ApiException ? error.message : fallback;
+  return failureText(error, fallback);
 }
 
 function BatchWeighSheet({ api, pets, onUnauthorized }: BatchSheetProps) {
@@ -51,7 +51,7 @@ function BatchWeighSheet({ api, pets, onUnauthorized }: BatchSheetProps) {
     try {
       pop(await saveBatchWeights(api, read.entries, fasting));
     } catch (failure) {
-      setError(failureText(failure, "保存失败，请重试", onUnauthorized));
+      setError(saveFailureText(failure, "保存失败，请重试", onUnauthorized));
       setSaving(false);
     }
   };
@@ -120,7 +120,7 @@ function BatchRecordSheet({ api, pets, onUnauthorized }: BatchSheetProps) {
     try {
       pop(await saveBatchRecords(api, kind, text, selected));
     } catch (failure) {
-      setError(failureText(failure, "批量保存失败，请重试", onUnauthorized));
+      setError(saveFailureText(failure, "批量保存失败，请重试", onUnauthorized));
       setSaving(false);
     }
   };

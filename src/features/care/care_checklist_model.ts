@@ -3,7 +3,7 @@
 // call per task at a time; different tasks overlap freely.
 
 import type { CareTask } from "../../core/care";
-import { ApiException } from "../../core/network/api_exception";
+import { failureText } from "../../core/network/api_exception";
 import { Observable } from "../../core/state/observable";
 
 export interface CareToggleEffects {
@@ -98,7 +98,7 @@ export class CareChecklistModel extends Observable {
       if (this.replace(taskId, before)) effects.changed?.(this.done, this.total);
       // Whatever failed, the tick is taken back and the user is told.
       const fallback = target ? "打卡失败" : "取消打卡失败";
-      await effects.failed(error instanceof ApiException ? error.message : fallback);
+      await effects.failed(failureText(error, fallback));
     } finally {
       this.setPending(taskId, false);
     }

@@ -2,7 +2,7 @@
 // whole list; only a drag shows its new order before the service has it.
 
 import type { CareApi, CareScheduleKind, CareTask } from "../../core/care";
-import { ApiException } from "../../core/network/api_exception";
+import { ApiException, failureText } from "../../core/network/api_exception";
 import { PageController } from "../../core/state/page_controller";
 import type { ScheduleInput, TaskSchedule } from "./task_schedule";
 
@@ -64,7 +64,7 @@ export class CareTaskManageController extends PageController<CareTaskManageState
       if (this.shown) this.update({ tasks: result.tasks, busy: false });
     } catch (error) {
       if (!this.shown) return;
-      const loadError = error instanceof ApiException ? error.message : "任务暂时无法读取";
+      const loadError = failureText(error, "任务暂时无法读取");
       this.update({ loadError, busy: false });
     }
   }

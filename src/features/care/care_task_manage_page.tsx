@@ -14,11 +14,12 @@ import {
   verticalListSortingStrategy,
 } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { type CSSProperties, type ReactNode } from "react";
 import { GuideAction } from "../../core/guides";
 import type { CareApi, CareTask } from "../../core/care";
 import { useNavigator, usePopRoute, type NavigatorController } from "../../core/platform/navigator";
 import { useObservable } from "../../core/state/observable";
+import { usePageController } from "../../core/state/use_page_controller";
 import { AppSymbol } from "../../kit/brand";
 import { AppBottomAction, AppEmptyState, AppNotice, AppPrimaryButton } from "../../kit/buttons";
 import { AppSwitch, SwipeReveal } from "../../kit/controls";
@@ -64,7 +65,7 @@ export function CareTaskManagePage({ api, petId }: CareTaskManagePageProps) {
   const navigator = useNavigator();
   const feature = useFeatureGuideFeature();
   const progress = useFeatureGuideProgress();
-  const [page] = useState(
+  const [page, state] = usePageController(
     () =>
       new CareTaskManageController(api, petId, {
         promptTitle: (title, initial) =>
@@ -84,11 +85,6 @@ export function CareTaskManagePage({ api, petId }: CareTaskManagePageProps) {
         },
       }),
   );
-  const state = useObservable(page, (p) => p.state);
-  useEffect(() => {
-    page.mount();
-    return () => page.unmount();
-  }, [page]);
   const locked = state.busy || state.reordering;
 
   return (

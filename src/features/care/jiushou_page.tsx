@@ -1,8 +1,7 @@
-import { useEffect, useState } from "react";
 import type { CareApi, CareToday } from "../../core/care";
 import type { DadiruApi, DadiruProfile } from "../../core/dadiru";
 import { useNavigator } from "../../core/platform/navigator";
-import { useObservable } from "../../core/state/observable";
+import { usePageController } from "../../core/state/use_page_controller";
 import { AppSymbol, BirdPortrait } from "../../kit/brand";
 import { AppSkeleton, AppSkeletonBlock } from "../../kit/loading";
 import { GroupedPage, MainTabCard } from "../../kit/page";
@@ -32,12 +31,9 @@ export function JiushouPage(props: JiushouPageProps) {
 function JiushouBody({ careApi, dadiruApi, pet, onUnauthorized, onPetSelected }: JiushouPageProps) {
   const navigator = useNavigator();
   const continuation = useFeatureGuideContinuation();
-  const [page] = useState(() => new JiushouController(careApi, pet, onUnauthorized));
-  const state = useObservable(page, (p) => p.state);
-  useEffect(() => {
-    page.mount();
-    return () => page.unmount();
-  }, [page]);
+  const [page, state] = usePageController(
+    () => new JiushouController(careApi, pet, onUnauthorized),
+  );
 
   const choosePet = async () => {
     const { showDadiruPicker } = await import("../birds");

@@ -8,7 +8,7 @@ import {
   type MorningOverview,
   type MorningPetSummary,
 } from "../../core/care";
-import { ApiException } from "../../core/network/api_exception";
+import { ApiException, failureText } from "../../core/network/api_exception";
 import { LoadSequence } from "../../core/state/load_sequence";
 import { PageController } from "../../core/state/page_controller";
 
@@ -132,7 +132,7 @@ export class MorningDashboardController extends PageController<MorningDashboardS
     } catch (error) {
       if (!applies()) return;
       if (isUnauthorized(error)) this.effects.onUnauthorized();
-      const message = error instanceof ApiException ? error.message : "晨间总览加载失败";
+      const message = failureText(error, "晨间总览加载失败");
       this.update({ error: message, loading: false });
     }
   }
@@ -195,7 +195,7 @@ export class MorningDashboardController extends PageController<MorningDashboardS
     } catch (error) {
       if (!this.shown) return;
       if (isUnauthorized(error)) this.effects.onUnauthorized();
-      const message = error instanceof ApiException ? error.message : "批量打卡失败，请重试";
+      const message = failureText(error, "批量打卡失败，请重试");
       await this.effects.showMessage(message);
     } finally {
       if (this.shown) this.update({ batchChecking: false });

@@ -1,8 +1,8 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { type ReactNode } from "react";
 import type { CareApi } from "../../core/care";
 import type { CurrentPetStore } from "../../core/dadiru";
 import { useNavigator, usePopRoute, type NavigatorController } from "../../core/platform/navigator";
-import { useObservable } from "../../core/state/observable";
+import { usePageController } from "../../core/state/use_page_controller";
 import { AppSymbol } from "../../kit/brand";
 import { AppEmptyState, AppNotice, AppPrimaryButton } from "../../kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog, showAppMessage } from "../../kit/dialogs";
@@ -45,7 +45,7 @@ export function MorningDashboardPage({
 }: MorningDashboardPageProps) {
   const navigator = useNavigator();
   const pop = usePopRoute();
-  const [page] = useState(
+  const [page, state] = usePageController(
     () =>
       new MorningDashboardController(careApi, {
         confirmBatchCheck: async (content) =>
@@ -55,11 +55,6 @@ export function MorningDashboardPage({
         onUnauthorized,
       }),
   );
-  const state = useObservable(page, (p) => p.state);
-  useEffect(() => {
-    page.mount();
-    return () => page.unmount();
-  }, [page]);
 
   const openSheet = async (kind: "weigh" | "record") => {
     const pets = page.filteredPets.filter((pet) => pet.canEdit);

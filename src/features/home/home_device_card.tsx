@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import type { DadiruProfile } from "../../core/dadiru";
 import type { AppLifecycle } from "../../core/platform/app_lifecycle";
 import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
-import { useObservable } from "../../core/state/observable";
+import { usePageController } from "../../core/state/use_page_controller";
 import type { WatchApi, WatchDevice } from "../../core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppSkeleton } from "../../kit/loading";
@@ -111,15 +111,10 @@ const sourceOf = (props: HomeDeviceCardProps) => ({
 
 function DeviceStrip(props: HomeDeviceCardProps) {
   const { active, pet, reloadTick } = props;
-  const [card] = useState(
+  const [card, state] = usePageController(
     () => new HomeDeviceController(sourceOf(props), props.sessionId !== "" && active),
   );
   useEffect(() => card.setSource(sourceOf(props)));
-  const state = useObservable(card, (c) => c.state);
-  useEffect(() => {
-    card.mount();
-    return () => card.unmount();
-  }, [card]);
   useDisposeOnUnmount(card);
   useEffect(
     () => card.setActive(props.sessionId !== "" && active),

@@ -1,4 +1,5 @@
 import type { AppLifecycle } from "../../core/platform/app_lifecycle";
+import { LoadSequence } from "../../core/state/load_sequence";
 import { PageController } from "../../core/state/page_controller";
 import { FormatException } from "../../core/network/format_exception";
 import {
@@ -50,7 +51,7 @@ export function selectedDevice(
 }
 
 export class HomeDeviceController extends PageController<HomeDeviceState> {
-  private loadGeneration = 0;
+  private readonly loads = new LoadSequence();
   private loadedAt: number | null = null;
   private active: boolean;
   private stopLifecycle: (() => void) | undefined;
@@ -79,7 +80,7 @@ export class HomeDeviceController extends PageController<HomeDeviceState> {
   }
 
   dispose(): void {
-    this.loadGeneration++;
+    this.loads.invalidate();
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
   }
@@ -100,7 +101,7 @@ export class HomeDeviceController extends PageController<HomeDeviceState> {
     this.active = active;
     if (!active) {
       // A load in flight is dropped, and the next visit loads at once.
-      this.loadGeneration++;
+      this.loads.invalidate();
       if (this.state.loading) {
         this.loadedAt = null;
         this.update({ loading: false });
@@ -121,8 +122,8 @@ export class HomeDeviceController extends PageController<HomeDeviceState> {
     if (this.state.accessBlocked && !retryAccess) return;
     const now = this.source.now();
     if (!force && this.loadedAt !== null && now - this.loadedAt < DEVICE_RELOAD_MS) return;
-    const generation = ++this.loadGeneration;
-    const current = () => this.shown && generation === this.loadGeneration;
+    const latest = this.loads.begin();
+    const current = () => this.shown && latest();
     this.loadedAt = now;
     this.update({ loading: true, error: null });
     try {

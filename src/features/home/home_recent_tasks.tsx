@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import type { CompanionApi } from "../../core/companion/companion_api";
 import type { JsonObject } from "../../core/network/json_fields";
 import { useNavigator } from "../../core/platform/navigator";
-import { useObservable } from "../../core/state/observable";
+import { usePageController } from "../../core/state/use_page_controller";
 import { AppSymbol, CompanionSurface, SectionHeading } from "../../kit/brand";
 import { AppSkeleton } from "../../kit/loading";
 import { AppContentTransition } from "../../kit/motion";
@@ -37,12 +37,7 @@ export function HomeRecentTasks(props: HomeRecentTasksProps) {
 
 function RecentSection({ api, petId, reloadTick, onOpenTaskResult, now }: HomeRecentTasksProps) {
   const navigator = useNavigator();
-  const [section] = useState(() => new RecentTasksController(api, petId, now));
-  const state = useObservable(section, (s) => s.state);
-  useEffect(() => {
-    section.mount();
-    return () => section.unmount();
-  }, [section]);
+  const [section, state] = usePageController(() => new RecentTasksController(api, petId, now));
   const firstTick = useRef(reloadTick);
   useEffect(() => {
     if (reloadTick !== firstTick.current) void section.load();

@@ -1,10 +1,9 @@
-import { useEffect, useState } from "react";
 import type { CompanionApi } from "../../core/companion/companion_api";
 import type { JsonObject } from "../../core/network/json_fields";
 import type { NavigatorController } from "../../core/platform/navigator";
 import { usePopRoute } from "../../core/platform/navigator";
 import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
-import { useObservable } from "../../core/state/observable";
+import { usePageController } from "../../core/state/use_page_controller";
 import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
@@ -42,12 +41,7 @@ export function openCompanionTask(
 
 export function CompanionTaskPage({ api, taskId }: CompanionTaskPageProps) {
   const pop = usePopRoute();
-  const [page] = useState(() => new CompanionTaskController(api, taskId));
-  const state = useObservable(page, (p) => p.state);
-  useEffect(() => {
-    page.mount();
-    return () => page.unmount();
-  }, [page]);
+  const [page, state] = usePageController(() => new CompanionTaskController(api, taskId));
   useDisposeOnUnmount(page);
 
   const status = taskStatusOf(state.task);

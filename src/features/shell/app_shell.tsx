@@ -62,10 +62,10 @@ export function AppShell(props: AppShellProps) {
       new ShellController(
         {
           ...services,
-          loadConfig: () => props.authApi.getConfig(),
-          contentApi: props.contentApi,
-          createStore: () => new CurrentPetStore(props.dadiruApi),
-          userApi: props.userApi,
+          loadConfig: () => props.services.authApi.getConfig(),
+          contentApi: props.services.contentApi,
+          createStore: () => new CurrentPetStore(props.services.dadiruApi),
+          userApi: props.services.userApi,
         },
         loginOf(props),
       ),
@@ -79,7 +79,7 @@ export function AppShell(props: AppShellProps) {
         userApi: {
           me: () => controller.fetchProfile(),
           finishOnboarding: (sessionId, skipped) =>
-            props.userApi.finishOnboarding(sessionId, skipped),
+            props.services.userApi.finishOnboarding(sessionId, skipped),
         },
         navigator,
         store: () => controller.store,
@@ -148,7 +148,7 @@ export function AppShell(props: AppShellProps) {
       return (
         <ShellGuestTabView
           section={index === BIRDS_TAB ? "parrots" : "profile"}
-          authApi={props.authApi}
+          authApi={props.services.authApi}
           onSignIn={() => void props.requireLogin()}
           onGoHome={() => controller.selectTab(HOME_TAB)}
           onOpenLearning={() => void navigation.openers.openLearning()}

@@ -1,13 +1,5 @@
-import type { AuthApi } from "../../core/auth/auth_api";
 import type { AppLoginSession } from "../../core/auth/auth_models";
-import type { AppContentApi } from "../../core/content/app_content_api";
-import type { DadiruApi } from "../../core/dadiru";
-import type { IdentityApi } from "../../core/identity/identity_api";
-import type { JiushiApi } from "../../core/jiushi/jiushi_api";
-import type { JiutongApi } from "../../core/jiutong/jiutong_api";
-import type { MediaApi } from "../../core/media/media_api";
-import type { AppUserApi } from "../../core/user/app_user_api";
-import type { WatchApi } from "../../core/watch";
+import type { AppServices } from "../../core/services";
 import type { StandalonePairing } from "./pending_area_types";
 
 /**
@@ -15,17 +7,8 @@ import type { StandalonePairing } from "./pending_area_types";
  * it passes these operations on to the pages.
  */
 export interface AppShellProps {
-  dadiruApi: DadiruApi;
-  identityApi: IdentityApi;
-  contentApi: AppContentApi;
-  /** Its API client is the one every further feature client is made on. */
-  jiutongApi: JiutongApi;
-  mediaApi: MediaApi;
-  userApi: AppUserApi;
-  jiushiApi: JiushiApi;
-  authApi: AuthApi;
-  /** Devices: the shell reloads one before a shortcut acts on it. */
-  watchApi: Pick<WatchApi, "get">;
+  /** Every client, handed on whole to the pages (devices: reloaded before a shortcut acts). */
+  services: AppServices;
   /** The current login; its `sessionID` tells one login from another. */
   loginSession: AppLoginSession | undefined;
   /** A stored login is being restored and no login is present yet. */

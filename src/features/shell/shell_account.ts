@@ -1,4 +1,4 @@
-import { ApiException } from "../../core/network/api_exception";
+import { ApiException, failureText } from "../../core/network/api_exception";
 import { AppTime } from "../../core/time/app_time";
 import type { AppUserProfile } from "../../core/user/app_user_models";
 
@@ -109,7 +109,7 @@ export class ShellAccount {
         return;
       }
       if (!this.deps.mounted()) return;
-      await ui.showMessage(error instanceof ApiException ? error.message : "撤销失败，请重试");
+      await ui.showMessage(failureText(error, "撤销失败，请重试"));
     } finally {
       if (this.deps.mounted()) this.setRevoking(false);
     }

@@ -48,7 +48,7 @@ export function birdTabCallbacks(
     openWeightHistory: (ctx, { petId, petName, pets }) =>
       import("../watch").then((watch) =>
         watch.openStandWeightHistory(ctx.nav, {
-          client: ctx.jiuzhenApi.client,
+          client: ctx.services.jiutongApi.client,
           deviceId: "",
           title: petName,
           petId,

@@ -85,7 +85,7 @@ export class ShellDeviceActions {
 
   /** One of the home card's shortcuts for the device as the card holds it. */
   async deviceShortcut(device: WatchDevice, kind: DeviceShortcutKind): Promise<void> {
-    await this.guarded(async () => {
+    await this.oneAtATime(async () => {
       const host = this.host;
       const birdId = host.currentBirdId();
       const session = host.sessionId();
@@ -158,9 +158,9 @@ export class ShellDeviceActions {
     });
   }
 
-  /** The signed-in, guarded form of `showDevice`. */
+  /** `showDevice` after sign-in, one at a time. */
   async openDevice(device: WatchDevice): Promise<void> {
-    await this.guarded(async () => {
+    await this.oneAtATime(async () => {
       if (await this.signIn(this.host.sessionId())) await this.showDevice(device);
     });
   }
@@ -173,7 +173,7 @@ export class ShellDeviceActions {
   }
 
   async openMyDevices(): Promise<void> {
-    await this.guarded(async () => {
+    await this.oneAtATime(async () => {
       const wrapper = this.host.devicesGuidePage;
       if (await this.signIn(this.host.sessionId())) await this.host.pages.myDevices(wrapper);
     });
@@ -186,7 +186,8 @@ export class ShellDeviceActions {
     return host.sessionId() === session;
   }
 
-  private async guarded(run: () => Promise<void>): Promise<void> {
+  /** Runs `run` unless another shortcut still runs (a second tap meanwhile does nothing). */
+  private async oneAtATime(run: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {

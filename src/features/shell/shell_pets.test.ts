@@ -1,17 +1,14 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { CurrentPetStore, type DadiruApi, type DadiruProfile } from "../../core/dadiru";
-import type { IdentityApi } from "../../core/identity/identity_api";
-import type { JiutongApi } from "../../core/jiutong/jiutong_api";
-import type { MediaApi } from "../../core/media/media_api";
+import { CurrentPetStore, type DadiruProfile } from "../../core/dadiru";
 import { NavigatorController } from "../../core/platform/navigator";
 import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
 import type { AppUserProfile } from "../../core/user/app_user_models";
 import { deferred } from "../../test/deferred";
 import { profile } from "../../test/fakes/dadiru_profiles";
-import type { DadiruFormResult } from "../dadiru";
+import type { DadiruFormResult } from "../birds";
 import type * as birdPages from "../birds";
 import { preloadFirstBirdOnboarding } from "../birds";
-import { PHOTO_FAILED_MESSAGE, ShellPets } from "./shell_pets";
+import { PHOTO_FAILED_MESSAGE, ShellPets, type ShellPetsDeps } from "./shell_pets";
 
 // The real bird pages, with the intro's preload counted.
 vi.mock("../birds", async (original) => ({
@@ -49,10 +46,7 @@ function setup({
   const pets = new ShellPets({
     navigator,
     store: () => store,
-    dadiruApi: {} as DadiruApi,
-    identityApi: {} as IdentityApi,
-    jiutongApi: {} as JiutongApi,
-    mediaApi: {} as MediaApi,
+    services: {} as ShellPetsDeps["services"],
     userApi: {
       me: async () => ({ id: "u-7", onboardingStatus: status }) as AppUserProfile,
       finishOnboarding,
@@ -79,7 +73,7 @@ function setup({
 
 // The bird pages load on first use; loaded once here, they answer at once in every test.
 beforeAll(async () => {
-  await Promise.all([import("../birds"), import("../dadiru")]);
+  await import("../birds");
 }, 30_000);
 
 describe("ShellPets", () => {

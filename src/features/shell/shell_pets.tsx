@@ -1,22 +1,19 @@
 import type { ReactNode } from "react";
-import type { CurrentPetStore, DadiruApi, DadiruProfile } from "../../core/dadiru";
-import type { IdentityApi } from "../../core/identity/identity_api";
-import type { JiutongApi } from "../../core/jiutong/jiutong_api";
-import type { MediaApi } from "../../core/media/media_api";
+import type { CurrentPetStore, DadiruProfile } from "../../core/dadiru";
 import type { AppRoute, NavigatorController } from "../../core/platform/navigator";
 import type { AppLifecycleState } from "../../core/platform/app_lifecycle";
 import {
   MemorySecureTokenStorage,
   type SecureTokenStorage,
 } from "../../core/platform/secure_storage";
+import type { AppServices } from "../../core/services";
 import type { AppUserApi } from "../../core/user/app_user_api";
 import type { AppUserProfile } from "../../core/user/app_user_models";
-import type { DadiruFormResult } from "../dadiru";
+import type { DadiruFormResult } from "../birds";
 import { ShellOnboarding } from "./shell_onboarding";
 
 // The bird pages load with their first use, not with the shell.
 const birdPages = () => import("../birds");
-const dadiruPages = () => import("../dadiru");
 
 // The shell's bird operations that many entry points share: create a bird and make it current,
 // list and show birds. A first bird created through an ordinary creation also settles the
@@ -30,10 +27,7 @@ export const PHOTO_FAILED_MESSAGE = "档案已保存，但照片上传失败。�
 export interface ShellPetsDeps {
   navigator: NavigatorController;
   store: () => CurrentPetStore;
-  dadiruApi: DadiruApi;
-  identityApi: IdentityApi;
-  jiutongApi: JiutongApi;
-  mediaApi: MediaApi;
+  services: Pick<AppServices, "dadiruApi" | "mediaApi" | "featureClients">;
   userApi: Pick<AppUserApi, "me" | "finishOnboarding">;
   /** Where the first-bird outcome is kept; in memory only when the host has no storage. */
   storage: SecureTokenStorage | undefined;
@@ -90,13 +84,12 @@ export class ShellPets {
   preloadFirstBird(): void {
     if (this.preloadedFor === this.followed) return;
     this.preloadedFor = this.followed;
-    void Promise.all([
-      dadiruPages(),
-      birdPages().then((m) => m.preloadFirstBirdOnboarding()),
-    ]).catch(
-      // The flow loads them again when it opens, and reports a failure there.
-      () => {},
-    );
+    void birdPages()
+      .then((m) => m.preloadFirstBirdOnboarding())
+      .catch(
+        // The flow loads them again when it opens, and reports a failure there.
+        () => {},
+      );
   }
 
   /** A bird creation route is open. */
@@ -168,16 +161,13 @@ export class ShellPets {
       },
     });
     try {
-      const [{ DadiruFormPage }, { openFirstBirdOnboardingLazily }] = await Promise.all([
-        dadiruPages(),
-        birdPages(),
-      ]);
+      const { DadiruFormPage, openFirstBirdOnboardingLazily } = await birdPages();
       // The login changed while the pages loaded: the old login's form is not opened.
       if (this.createRoute !== creation) return undefined;
       const form = () => (
         <DadiruFormPage
-          dadiruApi={deps.dadiruApi}
-          mediaApi={deps.mediaApi}
+          dadiruApi={deps.services.dadiruApi}
+          mediaApi={deps.services.mediaApi}
           {...(onDefer ? { onDefer } : {})}
         />
       );
@@ -312,7 +302,7 @@ export class ShellPets {
   }
 
   private pageServices() {
-    const { dadiruApi, identityApi, jiutongApi, mediaApi, unauthorized } = this.deps;
-    return { dadiruApi, identityApi, jiutongApi, mediaApi, onUnauthorized: unauthorized };
+    const { services, unauthorized } = this.deps;
+    return { services, onUnauthorized: unauthorized };
   }
 }

@@ -2,6 +2,8 @@
 // holds the guides back for at most 2 s while its event is read, and a pending reminder event
 // opens the health file.
 
+import { LoadSequence } from "../../core/state/load_sequence";
+
 /** The health area's reminder service, as far as the shell uses it. */
 export interface ShellHealthReminders {
   /** The event a tapped reminder asks to open; empty when none. */
@@ -21,7 +23,7 @@ const FALLBACK_MS = 2000;
 /** The wait for a launch reminder; a newer wait silences the `ready` of older ones. */
 export class ReminderActivation {
   private _awaiting = false;
-  private generation = 0;
+  private readonly waits = new LoadSequence();
   private fallback: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -40,10 +42,10 @@ export class ReminderActivation {
   async read(): Promise<void> {
     if (!NATIVE.has(this.platform.toLowerCase())) return;
     this._awaiting = true;
-    const token = ++this.generation;
+    const current = this.waits.begin();
     this.clearFallback();
     const ready = () => {
-      if (!this.mounted() || token !== this.generation || !this._awaiting) return;
+      if (!this.mounted() || !current() || !this._awaiting) return;
       this.clearFallback();
       this._awaiting = false;
       this.onReleased();
@@ -61,7 +63,7 @@ export class ReminderActivation {
   /** A change of login ends any wait. */
   cancel(): void {
     this._awaiting = false;
-    this.generation += 1;
+    this.waits.invalidate();
     this.clearFallback();
   }
 

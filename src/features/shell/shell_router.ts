@@ -1,6 +1,6 @@
 import type { CareAction } from "../../core/care";
 import type { DadiruProfile } from "../../core/dadiru";
-import { ApiException } from "../../core/network/api_exception";
+import { ApiException, failureText } from "../../core/network/api_exception";
 import { featureWrap, pushPage, signIn, type ShellNavDeps } from "./shell_nav";
 import type { ShellOpeners } from "./shell_openers";
 import { COMMUNITY_TAB } from "./shell_tabs";
@@ -213,7 +213,7 @@ export class ShellRouter {
     } catch (error) {
       if (error instanceof ApiException && error.code === 401) this.deps.unauthorized();
       if (!this.deps.mounted()) return;
-      await this.deps.showMessage(error instanceof ApiException ? error.message : SERVICE_FAILED);
+      await this.deps.showMessage(failureText(error, SERVICE_FAILED));
     }
   };
 

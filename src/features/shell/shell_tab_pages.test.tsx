@@ -31,7 +31,7 @@ async function mountTraining(source: { list(): Promise<DadiruProfile[]> }, confi
       loadConfig: () => config.promise,
       contentApi: { bootstrap: () => Promise.reject(new Error("unused")) },
       createStore: () => new CurrentPetStore(source),
-      userApi: props.userApi,
+      userApi: props.services.userApi,
     },
     { login: props.loginSession, sessionID: "s1", isSignedIn: () => true },
   );

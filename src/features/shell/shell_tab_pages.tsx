@@ -81,8 +81,8 @@ export function homeTab({
   return (
     <Loading>
       <HomePage
-        authApi={props.authApi}
-        dadiruApi={props.dadiruApi}
+        authApi={props.services.authApi}
+        dadiruApi={props.services.dadiruApi}
         store={controller.store}
         sessionID={sessionID ?? null}
         isCurrent={controller.tab === HOME_TAB}
@@ -107,11 +107,8 @@ export function birdsTab(inputs: TabPageInputs): ReactNode {
   return (
     <Loading key={sessionID}>
       <DadiruHubPage
-        dadiruApi={props.dadiruApi}
-        jiutongApi={props.jiutongApi}
-        mediaApi={props.mediaApi}
+        services={props.services}
         store={controller.store}
-        identityApi={props.identityApi}
         onUnauthorized={props.unauthorized}
         {...birdTabCallbacks(navigation, controller)}
         {...(pets ? { createPet: () => pets.createPet() } : {})}
@@ -154,8 +151,8 @@ export function profileTab({ props, controller, sessionID, navigation, guides }:
   return (
     <Loading key={sessionID}>
       <ProfilePage
-        userApi={props.userApi}
-        authApi={props.authApi}
+        userApi={props.services.userApi}
+        authApi={props.services.authApi}
         onLogout={props.accountSignOut}
         onUnauthorized={props.unauthorized}
         active={controller.tab === PROFILE_TAB}

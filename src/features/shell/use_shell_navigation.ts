@@ -6,7 +6,6 @@ import { showAppMessage } from "../../kit/dialogs";
 import { useAskPetController } from "../../kit/floating";
 import { useAppNotificationScope, type AppNotificationState } from "../../kit/page";
 import type { AppShellProps } from "./app_shell_props";
-import type { CareApi } from "../../core/care";
 import type { ShellPageClients } from "./placeholders/feature_pages";
 import { lazyPageDoors } from "./shell_lazy_doors";
 import type { ShellController } from "./shell_controller";
@@ -54,16 +53,12 @@ export function useShellNavigation(
   const [navigation] = useState(() => {
     const inputs = () => live.current.props;
     const showMessage = (text: string) => showAppMessage(navigator, text);
-    let careApi: Promise<CareApi> | null = null;
     let pages: ShellNavDeps["pages"] | null = null;
     const clients: ShellPageClients = {
-      authApi: () => inputs().authApi,
+      authApi: () => inputs().services.authApi,
       openEmergency: () => void openers.openEmergency(),
-      careApi: () =>
-        (careApi ??= import("../../core/care").then(
-          ({ CareApi }) => new CareApi(inputs().jiutongApi.client),
-        )),
-      dadiruApi: () => inputs().dadiruApi,
+      careApi: async () => (await inputs().services.featureClients()).careApi,
+      dadiruApi: () => inputs().services.dadiruApi,
       unauthorized: () => inputs().unauthorized(),
     };
     const deps: ShellNavDeps = {
@@ -118,7 +113,7 @@ export function useShellNavigation(
       featurePage,
     };
     // Made on first use; the device client is the graph's, the same for the app's whole life.
-    const { watchApi } = props;
+    const { watchApi } = props.services;
     const storage = services.secureStorage ?? new MemorySecureTokenStorage();
     let made: ShellDeviceActions | null = null;
     const devices = (): ShellDeviceActions =>
@@ -136,13 +131,13 @@ export function useShellNavigation(
         },
         pages: watchShellDevicePages({
           navigator,
-          client: props.jiutongApi.client,
+          client: props.services.jiutongApi.client,
           storage,
           unauthorized: () => deps.unauthorized(),
           actions: () => devices(),
           lifecycle: (services.lifecycle as AppLifecycle | undefined) ?? new MemoryAppLifecycle(),
           currentBird: () => controller.store.current ?? null,
-          dadiruApi: props.dadiruApi,
+          dadiruApi: props.services.dadiruApi,
           pushMyDevices: (page, wrap) =>
             pushDetail(deps, wrap(page), {
               split: deps.profileSplits() ? deps.profileSplit() : undefined,

@@ -83,7 +83,7 @@ export function useShellOnboarding(
         storage: services.secureStorage ?? new MemorySecureTokenStorage(),
         sessionId: () => controller.loginId ?? null,
         recordFeatureOnboarding: (action, feature, sessionId) =>
-          props.userApi.recordFeatureOnboarding(action, feature, sessionId),
+          props.services.userApi.recordFeatureOnboarding(action, feature, sessionId),
       }),
   );
   const featurePage = (

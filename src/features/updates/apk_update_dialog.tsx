@@ -1,7 +1,6 @@
-import { useEffect, useState } from "react";
 import { usePopGuard, usePopRoute } from "../../core/platform/navigator";
 import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
-import { useObservable } from "../../core/state/observable";
+import { usePageController } from "../../core/state/use_page_controller";
 import type { AppRelease } from "../../core/updates";
 import { AppAlertDialog, AppDialogAction } from "../../kit/dialogs";
 import { ApkUpdateController } from "./apk_update_controller";
@@ -15,13 +14,8 @@ export interface ApkUpdateDialogProps {
 
 /** Downloads the release's package, shows the progress and hands it to the system installer. */
 export function ApkUpdateDialog({ release, services }: ApkUpdateDialogProps) {
-  const [controller] = useState(() => new ApkUpdateController(release, services));
+  const [controller, state] = usePageController(() => new ApkUpdateController(release, services));
   useDisposeOnUnmount(controller);
-  useEffect(() => {
-    controller.mount();
-    return () => controller.unmount();
-  }, [controller]);
-  const state = useObservable(controller, (c) => c.state);
   const pop = usePopRoute();
   // The system back waits while something runs; "关闭" always closes.
   usePopGuard(state.busy);

@@ -1,5 +1,5 @@
 import type { AuthApi } from "../../core/auth/auth_api";
-import { ApiException } from "../../core/network/api_exception";
+import { ApiException, failureText } from "../../core/network/api_exception";
 import type { NavigatorController } from "../../core/platform/navigator";
 import { latestWebRelease, type AppRelease, type WebRelease } from "../../core/updates";
 import { showAppDialog, showAppMessage } from "../../kit/dialogs";
@@ -54,8 +54,7 @@ export async function checkForAppUpdate(
   try {
     await runCheck(caller, authApi, services, platform);
   } catch (error) {
-    if (caller.isVisible())
-      await say(error instanceof ApiException ? error.message : GENERAL_FAILURE);
+    if (caller.isVisible()) await say(failureText(error, GENERAL_FAILURE));
   } finally {
     checking = false;
   }

@@ -1,11 +1,11 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { type ReactNode } from "react";
 import type { DadiruApi } from "../../core/dadiru";
 import type { AppLifecycle } from "../../core/platform/app_lifecycle";
 import type { MediaGallery } from "../../core/platform/media_gallery";
 import { useNavigator, useOptionalRoute, usePopRoute } from "../../core/platform/navigator";
 import type { SecureTokenStorage } from "../../core/platform/secure_storage";
 import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
-import { useObservable } from "../../core/state/observable";
+import { usePageController } from "../../core/state/use_page_controller";
 import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "../../core/watch";
 import { WatchPhoneApi } from "../../core/watch/watch_phone_api";
 import { AppBusyIndicator } from "../../kit/motion";
@@ -54,7 +54,7 @@ export function WatchDevicePage(props: WatchDevicePageProps) {
   const navigator = useNavigator();
   const route = useOptionalRoute();
   const pop = usePopRoute();
-  const [page] = useState(
+  const [page, state] = usePageController(
     () =>
       new DevicePageController(deviceId, {
         get: (id) => api.get(id),
@@ -65,11 +65,6 @@ export function WatchDevicePage(props: WatchDevicePageProps) {
         lifecycle: props.lifecycle,
       }),
   );
-  const state = useObservable(page, (p) => p.state);
-  useEffect(() => {
-    page.mount();
-    return () => page.unmount();
-  }, [page]);
   useDisposeOnUnmount(page);
 
   const push = (build: () => ReactNode, label: string) =>

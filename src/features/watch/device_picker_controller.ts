@@ -1,3 +1,4 @@
+import { LoadSequence } from "../../core/state/load_sequence";
 import { Observable } from "../../core/state/observable";
 import {
   watchOwnerError,
@@ -44,7 +45,7 @@ export interface DevicePickerState {
 
 export class DevicePickerController extends Observable {
   private snapshot: DevicePickerState;
-  private generation = 0;
+  private readonly loads = new LoadSequence();
   private gone = false;
 
   constructor(private readonly inputs: DevicePickerInputs) {
@@ -75,8 +76,8 @@ export class DevicePickerController extends Observable {
     this.notifyListeners();
   }
 
-  private accept(g: number): boolean {
-    return !this.gone && g === this.generation;
+  private accept(latest: () => boolean): boolean {
+    return !this.gone && latest();
   }
 
   get hasPet(): boolean {
@@ -151,7 +152,7 @@ export class DevicePickerController extends Observable {
 
   async refresh(): Promise<void> {
     if (this.snapshot.blocked) return;
-    const g = ++this.generation;
+    const g = this.loads.begin();
     this.update({ loading: true, loadingMore: false, moreError: null });
     try {
       const reply = await this.inputs.list(1);
@@ -175,7 +176,7 @@ export class DevicePickerController extends Observable {
   async loadMore(): Promise<void> {
     const s = this.snapshot;
     if (s.loading || s.loadingMore || s.blocked || !this.morePages) return;
-    const g = this.generation;
+    const g = this.loads.join();
     this.update({ loadingMore: true, moreError: null });
     try {
       do {
@@ -202,7 +203,7 @@ export class DevicePickerController extends Observable {
     if (!watchPrivateDataUnavailable(error)) {
       this.update(more ? { moreError: message } : { error: message });
     } else {
-      this.generation++;
+      this.loads.invalidate();
       this.update({
         devices: [],
         total: 0,
@@ -251,6 +252,6 @@ export class DevicePickerController extends Observable {
 
   dispose(): void {
     this.gone = true;
-    this.generation++;
+    this.loads.invalidate();
   }
 }

@@ -1,4 +1,4 @@
-import { ApiException } from "../../core/network/api_exception";
+import { ApiException, failureText } from "../../core/network/api_exception";
 import type { JsonObject } from "../../core/network/json_fields";
 import { PageController } from "../../core/state/page_controller";
 import { watchRequestKey, type WatchApi, type WatchDevice } from "../../core/watch";
@@ -155,7 +155,7 @@ export class DeviceSetupController extends PageController<DeviceSetupState> {
       source.finish(created);
     } catch (error) {
       if (this.shown) {
-        this.update({ error: error instanceof ApiException ? error.message : FAILED_TEXT });
+        this.update({ error: failureText(error, FAILED_TEXT) });
       }
     } finally {
       if (this.shown) this.update({ busy: false });

@@ -3,7 +3,7 @@ import { GuideAction, GuidedFeature, type FeatureGuideProgress } from "../../cor
 import { buildSettings } from "../../core/config/build_settings";
 import type { AppLifecycle } from "../../core/platform/app_lifecycle";
 import { useNavigator, usePopRoute, type NavigatorController } from "../../core/platform/navigator";
-import { useObservable } from "../../core/state/observable";
+import { usePageController } from "../../core/state/use_page_controller";
 import type { WatchApi, WatchDevice } from "../../core/watch";
 import { AppSymbol, BirdPortrait, SectionHeading, type AppSymbolName } from "../../kit/brand";
 import { AppBottomAction, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
@@ -62,7 +62,7 @@ export function WatchDeviceSetupPage(props: WatchDeviceSetupPageProps) {
   const { api, bird, lifecycle } = props;
   const host = (props.host ?? buildSettings.platform).toLowerCase();
   const wrap = props.wrapPage ?? ((page: ReactNode) => page);
-  const [page] = useState(
+  const [page, state] = usePageController(
     () =>
       new DeviceSetupController({
         api,
@@ -114,11 +114,6 @@ export function WatchDeviceSetupPage(props: WatchDeviceSetupPageProps) {
         finish: (device) => pop(device),
       }),
   );
-  const state = useObservable(page, (p) => p.state);
-  useEffect(() => {
-    page.mount();
-    return () => page.unmount();
-  }, [page]);
 
   const choices: Choice[] = [
     {

@@ -1,4 +1,4 @@
-import { ApiException } from "../../core/network/api_exception";
+import { failureText } from "../../core/network/api_exception";
 import { PageController } from "../../core/state/page_controller";
 import { SetupQr } from "../../core/watch/setup";
 import type { StandalonePairing } from "../../core/watch/watch_phone_api";
@@ -76,7 +76,7 @@ export class GlobalQrScanController extends PageController<GlobalQrScanState> {
     } catch (error) {
       if (this.shown) {
         this.update({
-          error: error instanceof ApiException ? error.message : ENROLL_FAILED_TEXT,
+          error: failureText(error, ENROLL_FAILED_TEXT),
           scanning: true,
         });
       }

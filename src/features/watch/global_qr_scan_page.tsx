@@ -1,10 +1,9 @@
-import { useEffect, useState } from "react";
 import { buildSettings } from "../../core/config/build_settings";
 import type { AppLifecycle } from "../../core/platform/app_lifecycle";
 import { useNavigator, usePopRoute, useRoute } from "../../core/platform/navigator";
 import { defaultQrCamera, type QrCamera } from "../../core/platform/qr_camera";
 import type { SecureTokenStorage } from "../../core/platform/secure_storage";
-import { useObservable } from "../../core/state/observable";
+import { usePageController } from "../../core/state/use_page_controller";
 import type { WatchApi } from "../../core/watch";
 import type { StandalonePairing } from "../../core/watch/watch_phone_api";
 import { enrollStandalone } from "../../core/watch/watch_phone_pairing";
@@ -40,7 +39,7 @@ export function GlobalQrScanPage(props: GlobalQrScanPageProps) {
   const pop = usePopRoute();
   const { api, lifecycle, storage } = props;
   const camera = props.camera ?? defaultQrCamera();
-  const [page] = useState(() => {
+  const [page, state] = usePageController(() => {
     const replace = (label: string, build: () => React.ReactNode) => {
       if (route.isActive) navigator.replace(route, { label, build });
     };
@@ -78,11 +77,6 @@ export function GlobalQrScanPage(props: GlobalQrScanPageProps) {
         )),
     });
   });
-  const state = useObservable(page, (p) => p.state);
-  useEffect(() => {
-    page.mount();
-    return () => page.unmount();
-  }, [page]);
 
   return (
     <NeutralNotificationScope>

@@ -3,10 +3,10 @@ import { DadiruApi } from "../../core/dadiru";
 import type { MediaGallery } from "../../core/platform/media_gallery";
 import { useNavigator, usePopRoute } from "../../core/platform/navigator";
 import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
-import { useObservable } from "../../core/state/observable";
 import { watchOwnerError, type WatchApi, type WatchPlaybackFactory } from "../../core/watch";
 import { showAppMessage, showAppModalPopup } from "../../kit/dialogs";
 import { GuideAction, GuidedFeature } from "../../core/guides";
+import { usePageController } from "../../core/state/use_page_controller";
 import { AppSymbol } from "../../kit/brand";
 import { AskPetSuppressor } from "../../kit/floating";
 import { actionSheet, AppSheetPopAction } from "../../kit/sheets";
@@ -74,7 +74,7 @@ function LivePageBody(props: WatchLivePageProps) {
   const navigator = useNavigator();
   const pop = usePopRoute();
   const window = useAppWindow();
-  const [controller] = useState(
+  const [controller, state] = usePageController(
     () =>
       new WatchLiveController({
         api,
@@ -88,12 +88,7 @@ function LivePageBody(props: WatchLivePageProps) {
         listBirds: () => new DadiruApi(api.client).list(),
       }),
   );
-  useEffect(() => {
-    controller.mount();
-    return () => controller.unmount();
-  }, [controller]);
   useDisposeOnUnmount(controller);
-  const state = useObservable(controller, (c) => c.state);
   const tray = controller.tray;
   const progress = useFeatureGuideProgress();
   const guideFeature = useFeatureGuideFeature();

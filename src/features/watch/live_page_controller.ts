@@ -1,4 +1,5 @@
 import type { JsonObject } from "../../core/network/json_fields";
+import { LoadSequence } from "../../core/state/load_sequence";
 import { PageController } from "../../core/state/page_controller";
 import {
   WatchSignalException,
@@ -151,7 +152,7 @@ export class WatchLiveController extends PageController<WatchLiveState> {
   private firstFrameAt: number | null = null;
   private retryTimer: ReturnType<typeof setInterval> | undefined;
   private contextTimer: ReturnType<typeof setInterval> | undefined;
-  private contextGeneration = 0;
+  private readonly contextLoads = new LoadSequence();
   private stopLifecycle: (() => void) | undefined;
   private disposed = false;
 
@@ -289,7 +290,7 @@ export class WatchLiveController extends PageController<WatchLiveState> {
     this.stop();
     const unavailable = watchPrivateDataUnavailable(error);
     if (unavailable) {
-      this.contextGeneration += 1;
+      this.contextLoads.invalidate();
       this.update({
         blocked: true,
         contextLoading: false,
@@ -368,7 +369,7 @@ export class WatchLiveController extends PageController<WatchLiveState> {
   switchDevice(device: WatchDevice): void {
     if (!this.shown || device.id === this.state.deviceId) return;
     this.stop();
-    this.contextGeneration += 1;
+    this.contextLoads.invalidate();
     this.preferTranscode = false;
     this.update({
       deviceId: device.id,
@@ -431,13 +432,10 @@ export class WatchLiveController extends PageController<WatchLiveState> {
   /** Loads or refreshes the device record and, for a manager, its live capabilities. */
   async loadContext(): Promise<void> {
     if (this.state.contextLoading || this.state.blocked) return;
-    const generation = ++this.contextGeneration;
+    const latest = this.contextLoads.begin();
     const deviceId = this.state.deviceId;
     const current = () =>
-      this.shown &&
-      !this.disposed &&
-      generation === this.contextGeneration &&
-      deviceId === this.state.deviceId;
+      this.shown && !this.disposed && latest() && deviceId === this.state.deviceId;
     this.update({ contextLoading: true });
     try {
       const device = await this.source.api.get(deviceId);

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useObservable } from "../../core/state/observable";
+import { useEffect, useRef, type ReactNode } from "react";
+import { usePageController } from "../../core/state/use_page_controller";
 import type { WatchApi, WatchPlaybackFactory } from "../../core/watch";
 import { AppBusyIndicator } from "../../kit/motion";
 import type { WatchLiveLifecycle } from "./live_page_controller";
@@ -34,20 +34,15 @@ export function WatchLiveViewport(props: WatchLiveViewportProps) {
     onUnauthorized: props.onUnauthorized,
     onStatus: props.onStatus,
   };
-  const [controller] = useState(
+  const [controller, state] = usePageController(
     () => new WatchViewportController({ api, deviceId, camera, active }, host),
   );
   useEffect(() => {
     controller.setHost(host);
   });
   useEffect(() => {
-    controller.mount();
-    return () => controller.unmount();
-  }, [controller]);
-  useEffect(() => {
     controller.configure({ api, deviceId, camera, active });
   }, [controller, api, deviceId, camera, active]);
-  const state = useObservable(controller, (c) => c.state);
 
   const video = useRef<HTMLVideoElement>(null);
   const media = state.stream?.media ?? null;

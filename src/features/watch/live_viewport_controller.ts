@@ -1,4 +1,4 @@
-import { Observable } from "../../core/state/observable";
+import { PageController } from "../../core/state/page_controller";
 import {
   WatchSignalException,
   watchOwnerError,
@@ -47,43 +47,39 @@ export interface WatchViewportHost {
   onStatus?: ((live: boolean, status: string) => void) | undefined;
 }
 
-export class WatchViewportController extends Observable {
-  private snapshot: WatchViewportState;
+function initialState(config: WatchViewportConfig, host: WatchViewportHost): WatchViewportState {
+  const state = host.lifecycle?.state;
+  const appActive = state === undefined || state === "resumed";
+  return {
+    stream: null,
+    live: false,
+    frameShown: false,
+    failed: false,
+    unavailable: false,
+    status: appActive && config.active ? VIEWPORT_CONNECTING : VIEWPORT_PAUSED,
+    appActive,
+    active: config.active,
+  };
+}
+
+export class WatchViewportController extends PageController<WatchViewportState> {
   private connection: WatchPlayback | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private steadyTimer: ReturnType<typeof setTimeout> | undefined;
   private retryCount = 0;
   private preferTranscode = false;
-  private mounted = false;
   private stopLifecycle: (() => void) | undefined;
 
   constructor(
     private config: WatchViewportConfig,
     private host: WatchViewportHost,
   ) {
-    super();
-    const state = host.lifecycle?.state;
-    const appActive = state === undefined || state === "resumed";
-    this.snapshot = {
-      stream: null,
-      live: false,
-      frameShown: false,
-      failed: false,
-      unavailable: false,
-      status: appActive && config.active ? VIEWPORT_CONNECTING : VIEWPORT_PAUSED,
-      appActive,
-      active: config.active,
-    };
-  }
-
-  get state(): WatchViewportState {
-    return this.snapshot;
+    super(initialState(config, host));
   }
 
   private set(change: Partial<WatchViewportState>, tell = false): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    this.notifyListeners();
-    if (tell) this.host.onStatus?.(this.snapshot.live, this.snapshot.status);
+    this.update(change);
+    if (tell) this.host.onStatus?.(this.state.live, this.state.status);
   }
 
   /** The host's latest callbacks. */
@@ -91,15 +87,14 @@ export class WatchViewportController extends Observable {
     this.host = host;
   }
 
-  mount(): void {
-    if (this.mounted) return;
-    this.mounted = true;
+  protected override resume(): void {
+    this.stopLifecycle?.();
     this.stopLifecycle = this.host.lifecycle?.subscribe(() => this.lifecycleChanged());
     this.connect();
   }
 
-  unmount(): void {
-    this.mounted = false;
+  override unmount(): void {
+    super.unmount();
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
     this.stopAttempt(false);
@@ -120,18 +115,18 @@ export class WatchViewportController extends Observable {
       active: next.active,
       ...(changed ? { unavailable: false } : {}),
     });
-    if (this.snapshot.appActive && next.active) {
+    if (this.state.appActive && next.active) {
       this.connect();
-    } else if (!this.snapshot.unavailable) {
+    } else if (!this.state.unavailable) {
       this.set({ live: false, status: VIEWPORT_PAUSED }, true);
     }
   }
 
   private connect(): void {
-    const { appActive, unavailable } = this.snapshot;
-    if (!this.mounted || !appActive || !this.config.active || unavailable) return;
+    const { appActive, unavailable } = this.state;
+    if (!this.shown || !appActive || !this.config.active || unavailable) return;
     this.stopAttempt(false);
-    const reconnecting = this.snapshot.frameShown || this.retryCount > 0;
+    const reconnecting = this.state.frameShown || this.retryCount > 0;
     this.set(
       {
         live: false,
@@ -151,9 +146,9 @@ export class WatchViewportController extends Observable {
         this.set({ stream });
       },
       onFrame: () => {
-        if (!this.isCurrent(playback) || this.snapshot.live) return;
+        if (!this.isCurrent(playback) || this.state.live) return;
         this.steadyTimer = setTimeout(() => {
-          if (this.connection === playback && this.snapshot.live) this.retryCount = 0;
+          if (this.connection === playback && this.state.live) this.retryCount = 0;
         }, STEADY_MS);
         this.set({ frameShown: true, live: true, status: VIEWPORT_LIVE }, true);
       },
@@ -169,8 +164,8 @@ export class WatchViewportController extends Observable {
   }
 
   private isCurrent(playback: WatchPlayback): boolean {
-    const { appActive } = this.snapshot;
-    return this.mounted && appActive && this.config.active && this.connection === playback;
+    const { appActive } = this.state;
+    return this.shown && appActive && this.config.active && this.connection === playback;
   }
 
   /** Closes the attempt; the frame on screen stays unless `clearFrame`. */
@@ -181,7 +176,7 @@ export class WatchViewportController extends Observable {
     const connection = this.connection;
     this.connection = null;
     void connection?.close();
-    if (clearFrame && (this.snapshot.frameShown || this.snapshot.stream)) {
+    if (clearFrame && (this.state.frameShown || this.state.stream)) {
       this.set({ frameShown: false, stream: null });
     }
   }
@@ -194,7 +189,7 @@ export class WatchViewportController extends Observable {
     this.stopAttempt(unavailable);
     const willRetry =
       !unavailable &&
-      this.snapshot.appActive &&
+      this.state.appActive &&
       this.config.active &&
       this.retryCount < RETRY_DELAYS_MS.length;
     const status = willRetry
@@ -211,21 +206,21 @@ export class WatchViewportController extends Observable {
 
   /** "重新连接" after the retries ran out. */
   retry(): void {
-    if (!this.snapshot.failed || !this.snapshot.appActive || !this.config.active) return;
+    if (!this.state.failed || !this.state.appActive || !this.config.active) return;
     this.retryCount = 0;
     this.connect();
   }
 
   /** The video presented a frame: the session need not wait for its next sample. */
   frameRendered(): void {
-    if (this.mounted && this.snapshot.appActive && this.config.active) {
+    if (this.shown && this.state.appActive && this.config.active) {
       void this.connection?.checkFirstFrame();
     }
   }
 
   private lifecycleChanged(): void {
     const appActive = this.host.lifecycle?.state === "resumed";
-    if (appActive === this.snapshot.appActive) return;
+    if (appActive === this.state.appActive) return;
     this.set({ appActive });
     if (appActive) {
       this.retryCount = 0;
@@ -237,7 +232,7 @@ export class WatchViewportController extends Observable {
       {
         live: false,
         failed: false,
-        ...(this.snapshot.unavailable ? {} : { status: VIEWPORT_PAUSED }),
+        ...(this.state.unavailable ? {} : { status: VIEWPORT_PAUSED }),
       },
       true,
     );

@@ -1,4 +1,4 @@
-import { ApiException } from "../../core/network/api_exception";
+import { failureText } from "../../core/network/api_exception";
 import { parseIsoDateTime, type JsonObject } from "../../core/network/json_fields";
 import type { AppLifecycle } from "../../core/platform/app_lifecycle";
 import { PageController } from "../../core/state/page_controller";
@@ -167,7 +167,7 @@ export class PairingGuideController extends PageController<PairingGuideState> {
     } catch (error) {
       if (this.shown) {
         this.update({
-          error: error instanceof ApiException ? error.message : "暂时无法检查连接，请重试",
+          error: failureText(error, "暂时无法检查连接，请重试"),
         });
       }
     } finally {
@@ -197,7 +197,7 @@ export class PairingGuideController extends PageController<PairingGuideState> {
     } catch (error) {
       if (this.shown) {
         this.update({
-          error: error instanceof ApiException ? error.message : "无法重新生成配对资料",
+          error: failureText(error, "无法重新生成配对资料"),
         });
       }
     } finally {

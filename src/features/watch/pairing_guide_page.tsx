@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from "react";
-import { ApiException } from "../../core/network/api_exception";
+import { type ReactNode } from "react";
+import { failureText } from "../../core/network/api_exception";
 import type { JsonObject } from "../../core/network/json_fields";
 import type { AppLifecycle } from "../../core/platform/app_lifecycle";
 import { defaultClipboard, type TextClipboard } from "../../core/platform/clipboard";
@@ -12,7 +12,7 @@ import {
 import type { SecureTokenStorage } from "../../core/platform/secure_storage";
 import { BrowserShareSheet, type ShareSheet } from "../../core/platform/share_sheet";
 import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
-import { useObservable } from "../../core/state/observable";
+import { usePageController } from "../../core/state/use_page_controller";
 import type { WatchApi, WatchDevice } from "../../core/watch";
 import { WatchPhoneApi } from "../../core/watch/watch_phone_api";
 import { AppSymbol } from "../../kit/brand";
@@ -79,7 +79,7 @@ export function WatchPairingGuidePage(props: WatchPairingGuidePageProps) {
   const navigator = useNavigator();
   const route = useOptionalRoute();
   const pop = usePopRoute();
-  const [page] = useState(() => {
+  const [page, state] = usePageController(() => {
     const clipboard = props.clipboard ?? defaultClipboard();
     const share = props.shareSheet ?? new BrowserShareSheet();
     return new PairingGuideController({
@@ -99,11 +99,6 @@ export function WatchPairingGuidePage(props: WatchPairingGuidePageProps) {
         }),
     });
   });
-  const state = useObservable(page, (p) => p.state);
-  useEffect(() => {
-    page.mount();
-    return () => page.unmount();
-  }, [page]);
   useDisposeOnUnmount(page);
 
   const phone = page.phone;
@@ -309,9 +304,6 @@ export async function openWatchPairingGuide(
     );
   } catch (error) {
     if (!mounted()) return;
-    await showAppMessage(
-      navigator,
-      error instanceof ApiException ? error.message : "无法开始配对，请重试",
-    );
+    await showAppMessage(navigator, failureText(error, "无法开始配对，请重试"));
   }
 }

@@ -72,6 +72,8 @@ function setup(options: {
   get?: (id: string) => Promise<WatchDevice>;
   flow?: ReturnType<typeof fakeFlow>;
   join?: { password: string | null } | undefined;
+  initialQr?: SetupQr;
+  afterFirstFrame?: () => Promise<void>;
 }) {
   const link = fakeLink(
     options.answer ??
@@ -92,6 +94,8 @@ function setup(options: {
     api,
     deviceName: "智能站架",
     existing: options.existing,
+    initialQr: options.initialQr,
+    ...(options.afterFirstFrame ? { afterFirstFrame: options.afterFirstFrame } : {}),
     lifecycle,
     makeTransport: () => link as unknown as SetupBle,
     makeFlow: () => flow as unknown as SetupFlow,
@@ -112,6 +116,22 @@ async function press(page: StandSetupController): Promise<void> {
 }
 
 describe("StandSetupController", () => {
+  it("links with the initial QR only once the page has painted, and not after it has gone", async () => {
+    let paint = () => {};
+    const painted = () => new Promise<void>((resolve) => (paint = resolve));
+    const shown = setup({ initialQr: QR, afterFirstFrame: painted });
+    await Promise.resolve();
+    expect(shown.link.connect).not.toHaveBeenCalled();
+    paint();
+    await vi.waitFor(() => expect(shown.link.connect).toHaveBeenCalledTimes(1));
+
+    const gone = setup({ initialQr: QR, afterFirstFrame: painted });
+    gone.page.unmount();
+    paint();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(gone.link.connect).not.toHaveBeenCalled();
+  });
+
   it("scans, links and lists the stand's networks, then joins and offers 完成连接", async () => {
     let joined = false;
     const { page, link } = setup({

@@ -66,6 +66,8 @@ export interface StandSetupSource {
   permissions?: () => Promise<void>;
   openSettings?: (failure: SetupBleFailure) => Promise<void>;
   delay?: (ms: number) => Promise<void>;
+  /** Resolves once the page has painted; the initial QR and the online check wait for it. */
+  afterFirstFrame?: () => Promise<void>;
   /** Pushes the stand QR scanner; none when the user went back. */
   scanQr(): Promise<SetupQr | undefined>;
   /** The join dialog: the password (null for an open network), or none when cancelled. */
@@ -278,9 +280,15 @@ export class StandSetupController extends PageController<StandSetupState> {
       if (lifecycle.state === "paused") this.paused();
       else if (lifecycle.state === "resumed") this.resumed();
     });
-    const initial = this.source.initialQr;
-    if (this.maintenance) void this.run(() => this.checkOnline());
-    else if (initial) void this.run(() => this.connectWithQr(initial));
+    const begin = () => {
+      if (!this.shown) return;
+      const initial = this.source.initialQr;
+      if (this.maintenance) void this.run(() => this.checkOnline());
+      else if (initial) void this.run(() => this.connectWithQr(initial));
+    };
+    const painted = this.source.afterFirstFrame;
+    if (painted) void painted().then(begin);
+    else begin();
   }
 
   dispose(): void {

@@ -1,9 +1,8 @@
-import { useEffect, useState } from "react";
 import type { AppLifecycle } from "../../core/platform/app_lifecycle";
 import { useNavigator, usePopRoute } from "../../core/platform/navigator";
 import { defaultQrCamera, type QrCamera } from "../../core/platform/qr_camera";
 import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
-import { useObservable } from "../../core/state/observable";
+import { usePageController } from "../../core/state/use_page_controller";
 import type { WatchApi, WatchDevice } from "../../core/watch";
 import type { SetupQr } from "../../core/watch/setup";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
@@ -43,7 +42,7 @@ export function StandSetupPage(props: StandSetupPageProps) {
   const navigator = useNavigator();
   const pop = usePopRoute();
   const camera = props.camera ?? defaultQrCamera();
-  const [page] = useState(
+  const [page, state] = usePageController(
     () =>
       new StandSetupController({
         api: props.api,
@@ -60,17 +59,9 @@ export function StandSetupPage(props: StandSetupPageProps) {
           }),
         askJoin: (network) => askStandWifiJoin(navigator, network),
         finish: (device) => pop(device),
+        afterFirstFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
       }),
   );
-  const state = useObservable(page, (p) => p.state);
-  useEffect(() => {
-    // After the first frame, as the initial QR and the online check ask.
-    const frame = requestAnimationFrame(() => page.mount());
-    return () => {
-      cancelAnimationFrame(frame);
-      page.unmount();
-    };
-  }, [page]);
   useDisposeOnUnmount(page);
 
   const choosing = page.choosingWifi;

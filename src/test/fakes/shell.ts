@@ -1,12 +1,10 @@
 import type { AuthApi } from "../../core/auth/auth_api";
 import { AppLoginSession, AppPublicConfig } from "../../core/auth/auth_models";
 import { AppContentApi } from "../../core/content/app_content_api";
-import { IdentityApi } from "../../core/identity/identity_api";
-import { JiushiApi } from "../../core/jiushi/jiushi_api";
 import { JiutongApi } from "../../core/jiutong/jiutong_api";
 import { MediaApi } from "../../core/media/media_api";
 import { DadiruApi } from "../../core/dadiru/dadiru_api";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { makeFeatureClients } from "../../core/services";
 import { WatchApi } from "../../core/watch";
 import { AppUserApi } from "../../core/user/app_user_api";
 import type { AppShellProps } from "../../features/shell";
@@ -60,15 +58,16 @@ export function fakeShellProps(options: FakeShellOptions = {}) {
       options.loadConfig ?? (() => Promise.resolve({ appConfig: AppPublicConfig.defaults })),
   } as unknown as AuthApi;
   const props: AppShellProps = {
-    dadiruApi: new DadiruApi(client),
-    identityApi: new IdentityApi(client),
-    contentApi: new AppContentApi(client),
-    jiutongApi: new JiutongApi(client),
-    mediaApi: new MediaApi(client),
-    userApi: new AppUserApi(client),
-    jiushiApi: new JiushiApi(client, new MemorySecureTokenStorage(), new Map()),
-    authApi,
-    watchApi: new WatchApi(client),
+    services: {
+      dadiruApi: new DadiruApi(client),
+      contentApi: new AppContentApi(client),
+      jiutongApi: new JiutongApi(client),
+      mediaApi: new MediaApi(client),
+      userApi: new AppUserApi(client),
+      authApi,
+      watchApi: new WatchApi(client),
+      featureClients: () => Promise.resolve(makeFeatureClients(client)),
+    },
     loginSession: options.login,
     restoring: options.restoring ?? false,
     hasStoredLogin: options.hasStoredLogin ?? false,

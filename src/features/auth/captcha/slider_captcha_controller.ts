@@ -1,6 +1,7 @@
 import type { CaptchaApi } from "../../../core/auth/captcha/captcha_api";
 import type { SliderCaptchaChallenge } from "../../../core/auth/captcha/slider_captcha_models";
 import { ApiException } from "../../../core/network/api_exception";
+import { LoadSequence } from "../../../core/state/load_sequence";
 import { Observable } from "../../../core/state/observable";
 import { _CaptchaImages, type ImageSizeReader } from "./captcha_images";
 
@@ -23,7 +24,7 @@ export const WRONG_POSITION = "位置不正确，已更换验证码，请重试"
 
 /**
  * One slider captcha: loads puzzles, follows the slider and verifies where it was let go. Every
- * load and every detach moves the generation on, so answers to older requests change nothing.
+ * load and every detach overtakes the loads before it, so answers to older requests change nothing.
  */
 export class SliderCaptchaController extends Observable {
   private current: SliderCaptchaState = {
@@ -33,7 +34,7 @@ export class SliderCaptchaController extends Observable {
     message: null,
     value: 0,
   };
-  private generation = 0;
+  private readonly loads = new LoadSequence();
   private api: SliderCaptchaClient | null = null;
 
   constructor(private readonly readSize: ImageSizeReader) {
@@ -52,7 +53,7 @@ export class SliderCaptchaController extends Observable {
 
   /** Ends every pending load and verification without effect. */
   detach(): void {
-    this.generation++;
+    this.loads.invalidate();
     this.api = null;
   }
 
@@ -77,13 +78,13 @@ export class SliderCaptchaController extends Observable {
     const { phase, challenge, images, value } = this.current;
     const api = this.api;
     if (phase !== "ready" || !challenge || !images || !api) return null;
-    const generation = this.generation;
+    const latest = this.loads.join();
     // The piece's left edge as a fraction of the background width: where it is drawn.
     const x = value * images.maxX;
     this.set({ phase: "verifying", message: null });
     try {
       const result = await api.verifySliderCaptcha(challenge.id, x);
-      if (generation !== this.generation) return null;
+      if (!latest()) return null;
       if (!result.verified) {
         void this.load(WRONG_POSITION);
         return null;
@@ -93,7 +94,7 @@ export class SliderCaptchaController extends Observable {
       this.set({ phase: "verified" });
       return token;
     } catch (error) {
-      if (generation === this.generation) this.showError(error);
+      if (latest()) this.showError(error);
       return null;
     }
   }
@@ -101,16 +102,16 @@ export class SliderCaptchaController extends Observable {
   private async load(message: string | null = null): Promise<void> {
     const api = this.api;
     if (!api) return;
-    const generation = ++this.generation;
+    const latest = this.loads.begin();
     this.set({ phase: "loading", challenge: null, images: null, value: 0, message });
     try {
       const challenge = await api.createSliderCaptcha();
-      if (generation !== this.generation) return;
+      if (!latest()) return;
       const images = await _CaptchaImages.decode(challenge, this.readSize);
-      if (generation !== this.generation) return;
+      if (!latest()) return;
       this.set({ challenge, images, phase: "ready" });
     } catch (error) {
-      if (generation === this.generation) this.showError(error);
+      if (latest()) this.showError(error);
     }
   }
 

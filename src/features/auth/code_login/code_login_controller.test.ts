@@ -37,6 +37,7 @@ function setup(options: { captcha?: string | undefined; agreed?: boolean } = {})
     undefined,
     () => now,
   );
+  form.mount();
   return {
     api,
     host,

@@ -4,14 +4,10 @@ import type {
   AppEmailCodeDelivery,
   AppLoginSession,
 } from "../../../core/auth/auth_models";
-import { ApiException } from "../../../core/network/api_exception";
+import { ApiException, failureText } from "../../../core/network/api_exception";
 import type { OpenCodePage } from "../shared/code_page_request";
-import {
-  ScreenController,
-  failureText,
-  secondsUntil,
-  validityMinutes,
-} from "../shared/screen_controller";
+import { PageController } from "../../../core/state/page_controller";
+import { secondsUntil, validityMinutes } from "../shared/auth_failures";
 import {
   accountProblem,
   checkChannelOpen,
@@ -72,7 +68,7 @@ const sameTarget = (a: CodeAccount, b: CodeAccount) =>
  * policy wants one for SMS), opens the code page and signs in with the code typed there. The
  * policy is reloaded before every send and every check.
  */
-export class CodeLoginController extends ScreenController<CodeLoginState> {
+export class CodeLoginController extends PageController<CodeLoginState> {
   /** The session of an accepted code, handed on once the code page has closed. */
   private pendingSession: AppLoginSession | null = null;
   /** A send is past its first check (a second tap during the consent check is refused too). */
@@ -137,7 +133,7 @@ export class CodeLoginController extends ScreenController<CodeLoginState> {
       await this.openCodePage(last);
       return;
     }
-    if (!(await this.host.ensureAgreed()) || !this.mounted) return;
+    if (!(await this.host.ensureAgreed()) || !this.shown) return;
     this.screen.unfocus();
     this.update({ sending: true, unregisteredEmail: null, error: null });
     this.host.onBusyChanged(true);
@@ -146,20 +142,20 @@ export class CodeLoginController extends ScreenController<CodeLoginState> {
       const config = await this.host.refreshConfig({ fresh: true });
       checkChannelOpen(config, target.channel);
       // A new policy version may have taken the consent back.
-      if ((await this.host.ensureAgreed()) && this.mounted) {
+      if ((await this.host.ensureAgreed()) && this.shown) {
         this.remember(target, await this.deliver(config, target));
         delivered = true;
       }
     } catch (error) {
-      if (this.mounted) this.say(failureText(error, "验证码发送失败，请稍后重试"));
+      if (this.shown) this.say(failureText(error, "验证码发送失败，请稍后重试"));
     }
     this.endSending();
     const delivery = this.state.lastDelivery;
-    if (delivered && delivery && this.mounted) await this.openCodePage(delivery);
+    if (delivered && delivery && this.shown) await this.openCodePage(delivery);
   }
 
   private endSending(): void {
-    if (!this.mounted) return;
+    if (!this.shown) return;
     this.update({ sending: false });
     this.host.onBusyChanged(false);
   }
@@ -206,7 +202,7 @@ export class CodeLoginController extends ScreenController<CodeLoginState> {
       expireMinutes: delivery.minutes,
       prompt: "请输入验证码",
     });
-    if (!this.mounted) return;
+    if (!this.shown) return;
     const session = this.pendingSession;
     this.pendingSession = null;
     if (session) this.host.onLoggedIn(session);
@@ -240,10 +236,10 @@ export class CodeLoginController extends ScreenController<CodeLoginState> {
         }
       }
     } catch (error) {
-      if (this.mounted) host.onBusyChanged(false);
+      if (this.shown) host.onBusyChanged(false);
       throw error;
     }
-    if (this.mounted) host.onBusyChanged(false);
+    if (this.shown) host.onBusyChanged(false);
     return true;
   }
 

@@ -10,7 +10,7 @@ import { AuthSubmitButton } from "../controls/auth_submit_button";
 import { AuthFormLayout } from "../frame/frame_scopes";
 import { AuthPanelRoute } from "../frame/auth_panel_route";
 import { AuthCentredLine, AuthFormColumn, AuthTextLink, unfocus } from "../shared/auth_form_parts";
-import { useScreenController } from "../shared/use_screen_controller";
+import { usePageController } from "../../../core/state/use_page_controller";
 import { accountLabel, codeChannels, typedChannel } from "./code_account";
 import {
   CodeLoginController,
@@ -37,7 +37,7 @@ export interface CodeLoginFormProps extends CodeLoginHost {
 export function CodeLoginForm(props: CodeLoginFormProps) {
   const { config, consent, enabled, onRegisterEmail, initialAccount, resetSerial } = props;
   const navigator = useNavigator();
-  const [form, state] = useScreenController(
+  const [form, state] = usePageController(
     () =>
       new CodeLoginController(
         props,

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useOptionalNavigatorRoute } from "../../../core/platform/navigator";
-import { ApiException } from "../../../core/network/api_exception";
+import { failureText } from "../../../core/network/api_exception";
 import { useObservable } from "../../../core/state/observable";
 import { AppNotice } from "../../../kit/buttons";
 import { AppBusyIndicator } from "../../../kit/motion";
@@ -28,9 +28,6 @@ export interface AuthCodePageProps {
   /** The line above the cells ("请输入验证码"). */
   prompt: string;
 }
-
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof ApiException ? error.message : fallback;
 
 /**
  * The screen on which a code just sent by SMS or e-mail is typed. It knows only how to check and
@@ -88,7 +85,7 @@ export function AuthCodePage({
     } catch (failure) {
       if (!mounted.current) return;
       setCode("");
-      setError(messageOf(failure, "验证码校验失败，请重试"));
+      setError(failureText(failure, "验证码校验失败，请重试"));
       setCue((c) => c.next("error", "好像不对，再看看～"));
     }
     if (mounted.current) setSubmittingNow(false);
@@ -106,7 +103,7 @@ export function AuthCodePage({
       setCode("");
       countdown.start(wait);
     } catch (failure) {
-      if (mounted.current) setError(messageOf(failure, "验证码发送失败，请稍后重试"));
+      if (mounted.current) setError(failureText(failure, "验证码发送失败，请稍后重试"));
     } finally {
       if (mounted.current) {
         now.resending = false;

@@ -29,7 +29,7 @@ async function setup(policy = testPolicy()) {
     finish: vi.fn(),
   };
   const page = new ForgotPasswordController(api, screen);
-  page.preload();
+  page.mount();
   await settle();
   const fill = (email: string, password: string, confirm = password) => {
     page.setEmail(email);

@@ -5,9 +5,10 @@ import {
   validateEmail,
   validatePassword,
 } from "../../../core/auth/auth_validators";
-import { ApiException } from "../../../core/network/api_exception";
+import { ApiException, failureText } from "../../../core/network/api_exception";
 import type { OpenCodePage } from "../shared/code_page_request";
-import { ScreenController, failureText, validityMinutes } from "../shared/screen_controller";
+import { PageController } from "../../../core/state/page_controller";
+import { validityMinutes } from "../shared/auth_failures";
 
 export type ForgotPasswordApi = Pick<AuthApi, "getConfig" | "sendEmailCode" | "resetPassword">;
 
@@ -36,7 +37,7 @@ export interface ForgotPasswordState {
  * a code is sent, and the code page resets the password with it in one request. The page never
  * signs in; no captcha is asked for on this road.
  */
-export class ForgotPasswordController extends ScreenController<ForgotPasswordState> {
+export class ForgotPasswordController extends PageController<ForgotPasswordState> {
   constructor(
     private readonly api: ForgotPasswordApi,
     private readonly screen: ForgotPasswordScreen,
@@ -87,7 +88,7 @@ export class ForgotPasswordController extends ScreenController<ForgotPasswordSta
   confirmError = (text: string) =>
     text === this.state.password ? undefined : "两次输入的密码不一致";
 
-  preload(): void {
+  protected override start(): void {
     this.api.getConfig().then(
       (config) => this.update({ config }),
       () => {},
@@ -101,14 +102,14 @@ export class ForgotPasswordController extends ScreenController<ForgotPasswordSta
     let opened: { resendAfter: number; minutes: number; codeLength: number } | null = null;
     try {
       const config = await this.api.getConfig();
-      if (!this.mounted) return;
+      if (!this.shown) return;
       this.update({ config });
       if (!this.screen.validateForm()) return;
       if (!config.emailConfig.enabled) throw new ApiException("邮箱找回密码暂未开放");
       const delivery = await this.api.sendEmailCode(this.normalizedEmail, {
         purpose: "reset_password",
       });
-      if (!this.mounted) return;
+      if (!this.shown) return;
       opened = {
         resendAfter: delivery.resendAfter,
         minutes: validityMinutes(delivery.expireIn),
@@ -119,7 +120,7 @@ export class ForgotPasswordController extends ScreenController<ForgotPasswordSta
     } finally {
       this.update({ sending: false });
     }
-    if (!opened || !this.mounted) return;
+    if (!opened || !this.shown) return;
     // No wait of its own: a second send goes at once, and the service's refusal is shown.
     const reset = await this.screen.openCodePage({
       destination: this.normalizedEmail,
@@ -131,7 +132,7 @@ export class ForgotPasswordController extends ScreenController<ForgotPasswordSta
       onVerify: (code) => this.reset(code),
       onResend: () => this.resendCode(),
     });
-    if (reset === true && this.mounted) this.screen.finish();
+    if (reset === true && this.shown) this.screen.finish();
   }
 
   private async resendCode(): Promise<number> {

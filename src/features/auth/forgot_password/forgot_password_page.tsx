@@ -9,7 +9,7 @@ import { AuthPageFrame } from "../frame/auth_page_frame";
 import { AuthPanelRoute } from "../frame/auth_panel_route";
 import { EmailRow, PasswordRow } from "../shared/auth_fields";
 import { AuthFormColumn, unfocus } from "../shared/auth_form_parts";
-import { useScreenController } from "../shared/use_screen_controller";
+import { usePageController } from "../../../core/state/use_page_controller";
 import { ForgotPasswordController, type ForgotPasswordApi } from "./forgot_password_controller";
 
 /**
@@ -20,7 +20,7 @@ export function ForgotPasswordPage({ api }: { api: ForgotPasswordApi }) {
   const navigator = useNavigator();
   const at = useOptionalNavigatorRoute();
   const form = useRef<AppFormHandle>(null);
-  const [page, state] = useScreenController(
+  const [page, state] = usePageController(
     () =>
       new ForgotPasswordController(api, {
         validateForm: () => form.current?.validate() ?? false,
@@ -29,7 +29,6 @@ export function ForgotPasswordPage({ api }: { api: ForgotPasswordApi }) {
           new AuthPanelRoute<boolean>(() => <AuthCodePage {...request} />).push(navigator),
         finish: () => at?.navigator.popRoute(at.route, true),
       }),
-    (controller) => controller.preload(),
   );
   const busy = state.sending || state.resetting;
   const send = () => void page.sendCode();

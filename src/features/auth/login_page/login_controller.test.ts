@@ -66,7 +66,7 @@ function setup(
 
 async function started(options: Parameters<typeof setup>[0] = {}) {
   const parts = setup(options);
-  parts.login.start();
+  parts.login.mount();
   await settle();
   return parts;
 }

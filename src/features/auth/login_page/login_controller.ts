@@ -17,7 +17,7 @@ import {
 } from "../../../core/auth/social/sign_in_with_apple_auth_client";
 import type { ThirdPartyProvider } from "../../../core/auth/social/third_party_provider";
 import { WechatAuthException } from "../../../core/auth/social/wechat_sdk_auth_client";
-import { ApiException } from "../../../core/network/api_exception";
+import { ApiException, failureText } from "../../../core/network/api_exception";
 import type { AppPlatform } from "../../../core/platform/app_platform";
 import type { AppNoticeKind } from "../../../kit/buttons";
 import { parseCodeAccount } from "../code_login/code_account";
@@ -25,7 +25,7 @@ import type {
   RegistrationCompletion,
   RegistrationMethod,
 } from "../registration/registration_types";
-import { ScreenController, failureText } from "../shared/screen_controller";
+import { PageController } from "../../../core/state/page_controller";
 import { AuthStageCue, AuthStageReaction } from "../stage/auth_stage_cue";
 
 export type LoginMethod = "code" | "password";
@@ -161,7 +161,7 @@ export interface LoginOptions {
  * notice above the forms and what comes back from registration and password reset. At most one
  * sign-in runs at a time; every action is refused while one does.
  */
-export class LoginController extends ScreenController<LoginState> {
+export class LoginController extends PageController<LoginState> {
   private readonly api: LoginApi;
   private readonly social: SocialClients;
   private readonly platform: AppPlatform;
@@ -205,10 +205,10 @@ export class LoginController extends ScreenController<LoginState> {
   }
 
   /** Loads the policy once; a failure leaves the placeholder in place. */
-  start(): void {
+  protected override start(): void {
     this.api.getConfig().then(
       (config) => {
-        if (this.mounted) this.applyConfig(config);
+        if (this.shown) this.applyConfig(config);
       },
       () => {},
     );
@@ -216,7 +216,7 @@ export class LoginController extends ScreenController<LoginState> {
 
   refreshConfig = async ({ fresh = true }: { fresh?: boolean } = {}): Promise<AppAuthConfig> => {
     const config = await this.api.getConfig({ fresh });
-    if (this.mounted) this.applyConfig(config);
+    if (this.shown) this.applyConfig(config);
     return config;
   };
 
@@ -234,7 +234,7 @@ export class LoginController extends ScreenController<LoginState> {
     // No consent is asked while the documents are drafts.
     if (!config.appConfig.registrationReady) return true;
     const accepted = await this.screen.confirmPolicy(config.appConfig);
-    if (!accepted || !this.mounted) return false;
+    if (!accepted || !this.shown) return false;
     this.update({ agreed: true });
     return true;
   };
@@ -304,7 +304,7 @@ export class LoginController extends ScreenController<LoginState> {
   }
 
   private setBusy(kind: keyof LoginBusy, value: boolean): void {
-    if (this.mounted) this.update({ busy: { ...this.state.busy, [kind]: value } });
+    if (this.shown) this.update({ busy: { ...this.state.busy, [kind]: value } });
   }
 
   loginPassword(): Promise<void> {
@@ -316,7 +316,7 @@ export class LoginController extends ScreenController<LoginState> {
       }
       this.screen.unfocus();
       if (!this.screen.validatePasswordForm()) return;
-      if (!(await this.ensureAgreed()) || !this.mounted) return;
+      if (!(await this.ensureAgreed()) || !this.shown) return;
       this.setBusy("password", true);
       try {
         await this.refreshConfig({ fresh: false });
@@ -326,7 +326,7 @@ export class LoginController extends ScreenController<LoginState> {
         let captchaToken: string | undefined;
         if (loginConfig.sliderCaptchaEnabled) {
           captchaToken = await this.requestCaptcha();
-          if (!captchaToken || !this.mounted) return;
+          if (!captchaToken || !this.shown) return;
         }
         const send = () =>
           this.api.loginPassword(
@@ -343,14 +343,14 @@ export class LoginController extends ScreenController<LoginState> {
           if (captchaToken || !(error instanceof ApiException) || !asksForCaptcha(error)) {
             throw error;
           }
-          if (!this.mounted) return;
+          if (!this.shown) return;
           captchaToken = await this.requestCaptcha();
-          if (!captchaToken || !this.mounted) return;
+          if (!captchaToken || !this.shown) return;
           session = await send();
         }
-        if (this.mounted) this.handleLoginSuccess(session);
+        if (this.shown) this.handleLoginSuccess(session);
       } catch (error) {
-        if (this.mounted) this.showMessage(failureText(error, "登录失败，请稍后重试"));
+        if (this.shown) this.showMessage(failureText(error, "登录失败，请稍后重试"));
       } finally {
         this.setBusy("password", false);
       }
@@ -360,19 +360,19 @@ export class LoginController extends ScreenController<LoginState> {
   loginSocial(provider: ThirdPartyProvider): Promise<void> {
     return this.once(async () => {
       this.screen.unfocus();
-      if (!(await this.ensureAgreed()) || !this.mounted) return;
+      if (!(await this.ensureAgreed()) || !this.shown) return;
       this.setBusy(provider, true);
       try {
         const config = await this.refreshConfig();
-        if (!this.mounted) return;
+        if (!this.shown) return;
         if (!providerEnabled(config, provider)) {
           throw new PROVIDER_EXCEPTIONS[provider](PROVIDER_TEXTS[provider].closed);
         }
         if (!(await this.ensureAgreed())) return;
         const session = await this.authorizeAndSignIn(provider, config);
-        if (session && this.mounted) this.handleLoginSuccess(session);
+        if (session && this.shown) this.handleLoginSuccess(session);
       } catch (error) {
-        if (this.mounted) await this.socialFailed(provider, error);
+        if (this.shown) await this.socialFailed(provider, error);
       } finally {
         this.setBusy(provider, false);
       }
@@ -388,16 +388,16 @@ export class LoginController extends ScreenController<LoginState> {
     const device = this.deviceName;
     if (provider === "wechat") {
       const code = await this.social.wechat.authorize();
-      return this.mounted ? this.api.loginWechat(code, device, registration) : undefined;
+      return this.shown ? this.api.loginWechat(code, device, registration) : undefined;
     }
     if (provider === "alipay") {
       const info = await this.api.alipayAuthInfo();
-      if (!this.mounted) return undefined;
+      if (!this.shown) return undefined;
       const code = await this.social.alipay.authorize(info);
-      return this.mounted ? this.api.loginAlipay(code, device, registration) : undefined;
+      return this.shown ? this.api.loginAlipay(code, device, registration) : undefined;
     }
     const credential = await this.social.apple.authorize();
-    return this.mounted ? this.api.loginApple(credential, device, registration) : undefined;
+    return this.shown ? this.api.loginApple(credential, device, registration) : undefined;
   }
 
   private async socialFailed(provider: ThirdPartyProvider, error: unknown): Promise<void> {
@@ -416,13 +416,13 @@ export class LoginController extends ScreenController<LoginState> {
   private async completeSocialRegistration(required: SocialRegistrationRequired): Promise<void> {
     const { config, agreed } = this.state;
     const session = await this.screen.openSocialRegistration(required, config, agreed);
-    if (!session || !this.mounted) return;
+    if (!session || !this.shown) return;
     this.update({ newAccount: true });
     this.handleLoginSuccess(session);
   }
 
   handleLoginSuccess = (session: AppLoginSession): void => {
-    if (this.mounted) {
+    if (this.shown) {
       this.update({ stageCue: this.state.stageCue.next(AuthStageReaction.takeOff) });
       this.screen.announceArrival(this.arrivalGreeting);
     }
@@ -439,7 +439,7 @@ export class LoginController extends ScreenController<LoginState> {
   openRegister(method: RegistrationMethod, initialEmail?: string): Promise<void> {
     return this.once(async () => {
       const completion = await this.screen.openRegister(method, initialEmail);
-      if (!completion || !this.mounted) return;
+      if (!completion || !this.shown) return;
       if (completion.method === "username") {
         this.update({ username: completion.account, password: "" });
       } else {
@@ -468,7 +468,7 @@ export class LoginController extends ScreenController<LoginState> {
   openForgot(): Promise<void> {
     return this.once(async () => {
       const reset = await this.screen.openForgot();
-      if (reset === true && this.mounted) this.showMessage("密码已重置，请重新登录", "success");
+      if (reset === true && this.shown) this.showMessage("密码已重置，请重新登录", "success");
     });
   }
 

@@ -21,7 +21,7 @@ import { ForgotPasswordPage } from "../forgot_password/forgot_password_page";
 import { RegisterPage } from "../registration/register_page";
 import type { RegistrationCompletion } from "../registration/registration_types";
 import { unfocus } from "../shared/auth_form_parts";
-import { useScreenController } from "../shared/use_screen_controller";
+import { usePageController } from "../../../core/state/use_page_controller";
 import { SocialPhoneRegistrationPage } from "../social_registration/social_phone_registration_page";
 import { LoginController, isBusy, loginSubtitle, type LoginScreen } from "./login_controller";
 import { LoginForms, OldPhoneEntry } from "./login_forms";
@@ -65,50 +65,47 @@ export function LoginPage(props: LoginPageProps) {
   });
   const [sdks] = useState(() => props.socialSdks ?? browserSocialSdks());
 
-  const [login, state] = useScreenController(
-    () => {
-      // The flow's inner navigator once it stands, else the one holding the page.
-      const panels = () => navigatorKey.current ?? outer;
-      const push = <T,>(build: () => ReactNode) => new AuthPanelRoute<T>(build).push(panels());
-      const captcha = (prompt: string) => showSliderCaptchaDialog(captchaApi, panels(), prompt);
-      const screen: LoginScreen = {
-        unfocus,
-        validatePasswordForm: () => passwordForm.current?.validate() ?? false,
-        confirmPolicy: (config) => confirmPolicy(latest.current.policy, config),
-        requestCaptcha: captcha,
-        openRegister: (method, initialEmail) =>
-          push<RegistrationCompletion>(() => (
-            <RegisterPage
-              api={api}
-              captchaApi={captchaApi}
-              method={method}
-              initialEmail={initialEmail}
-            />
-          )),
-        openForgot: () => push<boolean>(() => <ForgotPasswordPage api={api} />),
-        openSocialRegistration: (required, config, agreed) =>
-          push<AppLoginSession>(() => (
-            <SocialPhoneRegistrationPage
-              api={api}
-              registration={required}
-              requestCaptcha={() => captcha("完成验证后发送绑定验证码")}
-              config={config}
-              agreed={agreed}
-            />
-          )),
-        celebrate: () => latest.current.celebrate(),
-        announceArrival: (text) => latest.current.mascot?.announceArrival(text),
-        onLoggedIn: (session) => latest.current.props.onLoggedIn(session),
-      };
-      const social = {
-        wechat: new WechatSdkAuthClient({ sdk: sdks.wechat, platform }),
-        alipay: new AlipaySdkAuthClient({ sdk: sdks.alipay, platform }),
-        apple: new SignInWithAppleAuthClient({ sdk: sdks.apple, platform }),
-      };
-      return new LoginController({ api, social, platform, initialAccount }, screen);
-    },
-    (controller) => controller.start(),
-  );
+  const [login, state] = usePageController(() => {
+    // The flow's inner navigator once it stands, else the one holding the page.
+    const panels = () => navigatorKey.current ?? outer;
+    const push = <T,>(build: () => ReactNode) => new AuthPanelRoute<T>(build).push(panels());
+    const captcha = (prompt: string) => showSliderCaptchaDialog(captchaApi, panels(), prompt);
+    const screen: LoginScreen = {
+      unfocus,
+      validatePasswordForm: () => passwordForm.current?.validate() ?? false,
+      confirmPolicy: (config) => confirmPolicy(latest.current.policy, config),
+      requestCaptcha: captcha,
+      openRegister: (method, initialEmail) =>
+        push<RegistrationCompletion>(() => (
+          <RegisterPage
+            api={api}
+            captchaApi={captchaApi}
+            method={method}
+            initialEmail={initialEmail}
+          />
+        )),
+      openForgot: () => push<boolean>(() => <ForgotPasswordPage api={api} />),
+      openSocialRegistration: (required, config, agreed) =>
+        push<AppLoginSession>(() => (
+          <SocialPhoneRegistrationPage
+            api={api}
+            registration={required}
+            requestCaptcha={() => captcha("完成验证后发送绑定验证码")}
+            config={config}
+            agreed={agreed}
+          />
+        )),
+      celebrate: () => latest.current.celebrate(),
+      announceArrival: (text) => latest.current.mascot?.announceArrival(text),
+      onLoggedIn: (session) => latest.current.props.onLoggedIn(session),
+    };
+    const social = {
+      wechat: new WechatSdkAuthClient({ sdk: sdks.wechat, platform }),
+      alipay: new AlipaySdkAuthClient({ sdk: sdks.alipay, platform }),
+      apple: new SignInWithAppleAuthClient({ sdk: sdks.apple, platform }),
+    };
+    return new LoginController({ api, social, platform, initialAccount }, screen);
+  });
 
   const keyboardOpen = useWindowMetrics().keyboardInset > 0;
   const busy = isBusy(state);

@@ -12,7 +12,7 @@ import { showSliderCaptchaDialog, type SliderCaptchaClient } from "../captcha";
 import { AuthCodePage } from "../code_page/auth_code_page";
 import { AuthPanelRoute } from "../frame/auth_panel_route";
 import { unfocus } from "../shared/auth_form_parts";
-import { useScreenController } from "../shared/use_screen_controller";
+import { usePageController } from "../../../core/state/use_page_controller";
 import { RegistrationController, type RegistrationApi } from "./registration_controller";
 import { RegistrationScope, RegistrationStep } from "./registration_step";
 import type { RegistrationMethod } from "./registration_types";
@@ -38,7 +38,7 @@ export function RegisterPage({ api, captchaApi, method, initialEmail }: Register
     useRef<AppFormHandle>(null),
     useRef<AppFormHandle>(null),
   ];
-  const [page] = useScreenController(
+  const [page] = usePageController(
     () =>
       new RegistrationController(
         api,
@@ -63,7 +63,6 @@ export function RegisterPage({ api, captchaApi, method, initialEmail }: Register
         },
         initialEmail,
       ),
-    (controller) => controller.start(),
   );
   const busy = useObservable(page, (c) => c.busy);
   // A system back during a request does nothing; on step 2 it goes back to step 1 first.

@@ -52,7 +52,7 @@ async function setup(method: RegistrationMethod, policy: TestPolicy = {}) {
     screen,
     " New@Example.com ",
   );
-  page.start();
+  page.mount();
   await vi.advanceTimersByTimeAsync(0);
   return { api, screen, page, pages, typeOnPage: (code: string) => (typed = code) };
 }
@@ -76,7 +76,7 @@ describe("RegistrationController: the policy", () => {
     api.getConfig.mockRejectedValueOnce(new ApiException("获取认证策略失败"));
     const page = new RegistrationController(api, "email", {} as RegistrationScreen, undefined);
     expect(page.busy).toBe(true);
-    page.start();
+    page.mount();
     await vi.advanceTimersByTimeAsync(0);
     expect(page.state).toMatchObject({ loading: false, configError: "获取认证策略失败" });
     page.reload();

@@ -10,15 +10,10 @@ import {
   validateSmsCode,
   validateUsername,
 } from "../../../core/auth/auth_validators";
-import { ApiException } from "../../../core/network/api_exception";
+import { ApiException, failureText } from "../../../core/network/api_exception";
 import type { OpenCodePage } from "../shared/code_page_request";
-import {
-  ScreenController,
-  failureText,
-  isGone,
-  secondsUntil,
-  validityMinutes,
-} from "../shared/screen_controller";
+import { PageController } from "../../../core/state/page_controller";
+import { isGone, secondsUntil, validityMinutes } from "../shared/auth_failures";
 import { AuthStageCue, AuthStageReaction } from "../stage/auth_stage_cue";
 import { phoneConflictOf } from "./phone_binding";
 import type { RegistrationCompletion, RegistrationMethod } from "./registration_types";
@@ -96,7 +91,7 @@ function check(message: string | undefined): void {
  * reloaded before every send and submission; nothing is sent while another request runs or a
  * code's wait has not passed.
  */
-export class RegistrationController extends ScreenController<RegistrationState> {
+export class RegistrationController extends PageController<RegistrationState> {
   private readonly stops: Partial<Record<"email" | "phone", () => void>> = {};
 
   constructor(
@@ -202,7 +197,7 @@ export class RegistrationController extends ScreenController<RegistrationState> 
 
   // The policy
 
-  start(): void {
+  protected override start(): void {
     void this.refresh();
   }
 
@@ -216,7 +211,7 @@ export class RegistrationController extends ScreenController<RegistrationState> 
   private async refresh(): Promise<boolean> {
     try {
       const config = await this.api.getConfig({ fresh: true });
-      if (!this.mounted) return false;
+      if (!this.shown) return false;
       const { agreed, config: current } = this.state;
       this.update({
         agreed: agreed && current.appConfig.samePolicies(config.appConfig),
@@ -284,12 +279,12 @@ export class RegistrationController extends ScreenController<RegistrationState> 
   private async sendCode(): Promise<void> {
     if (this.resendSeconds >= 1) return;
     await this.behind("sending", {}, async () => {
-      if (!(await this.refresh()) || !this.mounted) return;
+      if (!(await this.refresh()) || !this.shown) return;
       this.checkOpen();
       check(validateEmail(this.state.fields.email));
       this.update({ proof: null });
       const delivery = await this.api.sendEmailCode(this.identifier, { purpose: "register" });
-      if (!this.mounted) return;
+      if (!this.shown) return;
       this.update({
         emailResendAt: this.now() + delivery.resendAfter * 1000,
         notice: `注册验证码已发送，${validityMinutes(delivery.expireIn)} 分钟内有效`,
@@ -303,7 +298,7 @@ export class RegistrationController extends ScreenController<RegistrationState> 
     if (this.busy || !this.screen.validateStep(0)) return;
     await this.sendCode();
     // A code went out now, or the wait of an earlier one still runs: its code is still good.
-    if (!this.mounted || this.resendSeconds === 0) return;
+    if (!this.shown || this.resendSeconds === 0) return;
     const { emailConfig } = this.state.config;
     const verified = await this.screen.openCodePage({
       destination: this.identifier,
@@ -315,14 +310,14 @@ export class RegistrationController extends ScreenController<RegistrationState> 
       onVerify: (code) => this.verifyCode(code),
       onResend: () => this.resendCode(),
     });
-    if (verified === true && this.mounted) await this.next();
+    if (verified === true && this.shown) await this.next();
   }
 
   private async verifyCode(code: string): Promise<boolean> {
     // The proof's lifetime counts from before the request went out.
     const sentAt = this.now();
     const proof = await this.api.verifyEmailRegistration(this.identifier, code);
-    if (!this.mounted) return false;
+    if (!this.shown) return false;
     this.update({
       proof: { token: proof.registrationToken, expiresAt: sentAt + proof.expiresIn * 1000 },
     });
@@ -343,12 +338,12 @@ export class RegistrationController extends ScreenController<RegistrationState> 
   async next(): Promise<void> {
     let ready = false;
     await this.behind("submitting", {}, async () => {
-      if (!(await this.refresh()) || !this.mounted) return;
+      if (!(await this.refresh()) || !this.shown) return;
       this.checkOpen();
       if (!this.screen.validateStep(0)) return;
       ready = this.method === "username" || this.proofValid;
     });
-    if (ready && this.mounted) await this.screen.pushStep2();
+    if (ready && this.shown) await this.screen.pushStep2();
   }
 
   back(index: 0 | 1): void {
@@ -376,14 +371,14 @@ export class RegistrationController extends ScreenController<RegistrationState> 
   async sendPhoneCode(): Promise<void> {
     if (this.phoneResendSeconds >= 1) return;
     await this.behind("sending", { phoneConflict: false }, async () => {
-      if (!(await this.refresh()) || !this.mounted) return;
+      if (!(await this.refresh()) || !this.shown) return;
       this.checkOpen();
       const phone = this.state.fields.phone.trim();
       check(validateMainlandPhone(phone));
       const captchaToken = await this.screen.requestCaptcha("完成验证后发送绑定验证码");
-      if (!captchaToken || !this.mounted) return;
+      if (!captchaToken || !this.shown) return;
       const delivery = await this.api.sendSmsCode(phone, { captchaToken, purpose: "register" });
-      if (!this.mounted) return;
+      if (!this.shown) return;
       this.update({
         fields: { ...this.state.fields, phoneCode: "" },
         phoneResendAt: this.now() + delivery.resendAfter * 1000,
@@ -397,7 +392,7 @@ export class RegistrationController extends ScreenController<RegistrationState> 
     let completion: RegistrationCompletion | null = null;
     let proofGone = false;
     await this.behind("submitting", { phoneConflict: false }, async () => {
-      if (!(await this.refresh()) || !this.mounted) return;
+      if (!(await this.refresh()) || !this.shown) return;
       this.checkOpen();
       const { proof } = this.state;
       if (this.method === "email" && (!proof || !this.proofValid)) {
@@ -431,7 +426,7 @@ export class RegistrationController extends ScreenController<RegistrationState> 
           );
         } else {
           const captchaToken = await this.screen.requestCaptcha("完成验证后创建账号");
-          if (!captchaToken || !this.mounted) return;
+          if (!captchaToken || !this.shown) return;
           await this.api.register(
             this.identifier,
             fields.password,
@@ -448,9 +443,9 @@ export class RegistrationController extends ScreenController<RegistrationState> 
         proofGone = true;
         return;
       }
-      if (this.mounted) completion = { method: this.method, account: this.identifier };
+      if (this.shown) completion = { method: this.method, account: this.identifier };
     });
-    if (!this.mounted) return;
+    if (!this.shown) return;
     if (proofGone) this.returnToVerification();
     if (completion) this.screen.close(completion);
   }

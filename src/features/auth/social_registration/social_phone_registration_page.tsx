@@ -14,7 +14,7 @@ import { AuthPageFrame } from "../frame/auth_page_frame";
 import { PhoneBindingFields } from "../registration/phone_binding_fields";
 import { InviteCodeRow } from "../shared/auth_fields";
 import { AuthBarBack, AuthFormColumn, AuthTextLink, unfocus } from "../shared/auth_form_parts";
-import { useScreenController } from "../shared/use_screen_controller";
+import { usePageController } from "../../../core/state/use_page_controller";
 import {
   SocialRegistrationController,
   type SocialRegistrationApi,
@@ -43,7 +43,7 @@ export function SocialPhoneRegistrationPage({
 }: SocialPhoneRegistrationPageProps) {
   const at = useOptionalNavigatorRoute();
   const form = useRef<AppFormHandle>(null);
-  const [page, state] = useScreenController(
+  const [page, state] = usePageController(
     () =>
       new SocialRegistrationController(api, registration, config, agreed, {
         unfocus,
@@ -51,7 +51,6 @@ export function SocialPhoneRegistrationPage({
         requestCaptcha,
         close: (session?: AppLoginSession) => at?.navigator.popRoute(at.route, session),
       }),
-    (controller) => controller.start(),
   );
   const working = state.loading || state.busy;
   usePopGuard(working);

@@ -37,7 +37,7 @@ async function setup(
     options.agreed ?? true,
     screen,
   );
-  page.start();
+  page.mount();
   await vi.advanceTimersByTimeAsync(0);
   return { api, screen, page };
 }

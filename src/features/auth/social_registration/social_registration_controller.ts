@@ -5,15 +5,10 @@ import type {
   SocialRegistrationRequired,
 } from "../../../core/auth/auth_models";
 import { validateMainlandPhone, validateSmsCode } from "../../../core/auth/auth_validators";
-import { ApiException } from "../../../core/network/api_exception";
+import { ApiException, failureText } from "../../../core/network/api_exception";
 import { phoneConflictOf } from "../registration/phone_binding";
-import {
-  ScreenController,
-  failureText,
-  isGone,
-  secondsUntil,
-  validityMinutes,
-} from "../shared/screen_controller";
+import { PageController } from "../../../core/state/page_controller";
+import { isGone, secondsUntil, validityMinutes } from "../shared/auth_failures";
 
 export type SocialRegistrationApi = Pick<AuthApi, "getConfig" | "sendSmsCode" | "registerSocial">;
 
@@ -53,7 +48,7 @@ const PROVIDER_NAMES = { wechat: "微信", alipay: "支付宝", apple: "Apple" }
  * registration token's lifetime from the moment the page opened; once that is over nothing more
  * is sent. The policy's switches and the lifetime are checked again right before the SMS goes.
  */
-export class SocialRegistrationController extends ScreenController<SocialRegistrationState> {
+export class SocialRegistrationController extends PageController<SocialRegistrationState> {
   private expiresAt = 0;
 
   constructor(
@@ -113,9 +108,13 @@ export class SocialRegistrationController extends ScreenController<SocialRegistr
     if (!this.inert) this.update({ agreed });
   }
 
-  start(): void {
+  protected override start(): void {
     this.expiresAt = this.now() + this.registration.expiresIn * 1000;
     void this.refresh();
+  }
+
+  /** The countdown ends with the page; React may show it twice, so it starts at each mount. */
+  protected override resume(): void {
     this.every(1000, () => {
       this.update({ tick: this.state.tick + 1 });
       if (this.expiresAt > this.now()) return true;
@@ -131,7 +130,7 @@ export class SocialRegistrationController extends ScreenController<SocialRegistr
   private async refresh(): Promise<boolean> {
     try {
       const config = await this.api.getConfig({ fresh: true });
-      if (!this.mounted) return false;
+      if (!this.shown) return false;
       const { agreed, config: current } = this.state;
       this.update({ agreed: agreed && current.appConfig.samePolicies(config.appConfig), config });
       this.checkOpen();
@@ -185,16 +184,16 @@ export class SocialRegistrationController extends ScreenController<SocialRegistr
   async send(): Promise<void> {
     if (this.resendSeconds >= 1) return;
     await this.behindBusy(async () => {
-      if (!(await this.refresh()) || !this.mounted) return;
+      if (!(await this.refresh()) || !this.shown) return;
       const phone = this.state.phone.trim();
       const problem = validateMainlandPhone(phone);
       if (problem) throw new ApiException(problem);
       const captchaToken = await this.screen.requestCaptcha();
-      if (!captchaToken || !this.mounted) return;
+      if (!captchaToken || !this.shown) return;
       // The captcha took a while: the switches and the lifetime are checked once more.
       this.checkOpen();
       const delivery = await this.api.sendSmsCode(phone, { captchaToken, purpose: "register" });
-      if (!this.mounted) return;
+      if (!this.shown) return;
       this.update({
         phoneCode: "",
         resendAt: this.now() + delivery.resendAfter * 1000,
@@ -214,7 +213,7 @@ export class SocialRegistrationController extends ScreenController<SocialRegistr
 
   private async submit(): Promise<void> {
     await this.behindBusy(async () => {
-      if (!(await this.refresh()) || !this.mounted) return;
+      if (!(await this.refresh()) || !this.shown) return;
       if (!this.screen.validateForm()) return;
       const { agreed, config, phone, phoneCode, invite } = this.state;
       if (!agreed) throw new ApiException("请阅读并同意最新的用户协议和隐私政策");
@@ -224,7 +223,7 @@ export class SocialRegistrationController extends ScreenController<SocialRegistr
         phoneCode.trim(),
         config.appConfig.registration(agreed, { inviteCode: invite }),
       );
-      if (this.mounted) this.screen.close(session);
+      if (this.shown) this.screen.close(session);
     });
   }
 

@@ -3,17 +3,13 @@
 // Every profile the service returns is handed to the opener's `onProfileUpdated`.
 
 import type { DadiruApi, DadiruProfile } from "../../../core/dadiru";
-import { ApiException } from "../../../core/network/api_exception";
+import { ApiException, failureText } from "../../../core/network/api_exception";
 import { readRange } from "../../../core/platform/file_picker";
 import type { ImagePicker, ImageSource } from "../../../core/platform/image_picker";
 import { PageController } from "../../../core/state/page_controller";
 import type { AppNoticeKind } from "../../../kit/buttons";
-import {
-  AVATAR_MAX_BYTES,
-  AVATAR_TOO_LARGE,
-  checkAvatar,
-  type DadiruFormResult,
-} from "../../dadiru";
+import { AVATAR_MAX_BYTES, AVATAR_TOO_LARGE, checkAvatar } from "../form/dadiru_form_model";
+import type { DadiruFormResult } from "../form/dadiru_form_page";
 
 export type DadiruDetailApi = Pick<DadiruApi, "get" | "setDefault" | "delete" | "uploadAvatar">;
 
@@ -69,7 +65,7 @@ export class DadiruDetailController extends PageController<DadiruDetailState> {
   }
 
   reload(): Promise<void> {
-    return this.guarded("刷新档案失败，请稍后重试", async () => {
+    return this.whileBusy("刷新档案失败，请稍后重试", async () => {
       this.applyProfile(await this.options.api.get(this.state.profile.id));
     });
   }
@@ -121,7 +117,7 @@ export class DadiruDetailController extends PageController<DadiruDetailState> {
 
   setDefault(): Promise<void> {
     if (this.state.profile.isDefault) return Promise.resolve();
-    return this.guarded("设置默认鹦鹉失败", async () => {
+    return this.whileBusy("设置默认鹦鹉失败", async () => {
       this.applyProfile(await this.options.api.setDefault(this.state.profile.id));
       if (this.shown) this.showMessage("已设为默认鹦鹉", "success");
     });
@@ -132,7 +128,7 @@ export class DadiruDetailController extends PageController<DadiruDetailState> {
     const pet = this.state.profile;
     const confirmed = await this.options.host.confirmDelete(pet);
     if (!confirmed || !this.shown) return;
-    await this.guarded("删除档案失败，请稍后重试", async () => {
+    await this.whileBusy("删除档案失败，请稍后重试", async () => {
       await this.options.api.delete(pet.id);
       if (!this.shown) return;
       this.options.onProfileRemoved?.(pet.id);
@@ -141,7 +137,7 @@ export class DadiruDetailController extends PageController<DadiruDetailState> {
   }
 
   /** Runs `work` under the busy flag; a failure shows its text, a 401 hands over to the session. */
-  private async guarded(fallback: string, work: () => Promise<void>): Promise<void> {
+  private async whileBusy(fallback: string, work: () => Promise<void>): Promise<void> {
     if (this.state.busy) return;
     this.update({ busy: true });
     try {
@@ -165,11 +161,7 @@ export class DadiruDetailController extends PageController<DadiruDetailState> {
 
   private showError(error: unknown, fallback: string): void {
     if (!this.shown) return;
-    if (error instanceof ApiException) {
-      if (error.code === 401) this.options.onUnauthorized();
-      else this.showMessage(error.message);
-      return;
-    }
-    this.showMessage(fallback);
+    if (error instanceof ApiException && error.code === 401) this.options.onUnauthorized();
+    else this.showMessage(failureText(error, fallback));
   }
 }

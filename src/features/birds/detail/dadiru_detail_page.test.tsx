@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { DadiruApi } from "../../../core/dadiru";
-import { IdentityApi } from "../../../core/identity/identity_api";
-import { JiutongApi } from "../../../core/jiutong/jiutong_api";
 import { MediaApi } from "../../../core/media/media_api";
+import { makeFeatureClients } from "../../../core/services";
 import { fakeApi, ok } from "../../../test/fakes/fake_api";
 import { profile } from "../../../test/fakes/dadiru_profiles";
 import { renderInApp } from "../../../test/render_harness";
@@ -15,10 +14,11 @@ function open(change: Record<string, unknown>, withMedia = true) {
   const harness = renderInApp();
   act(() => {
     void openDadiruDetail(harness.nav(), {
-      dadiruApi: new DadiruApi(client),
-      identityApi: new IdentityApi(client),
-      jiutongApi: new JiutongApi(client),
-      ...(withMedia ? { mediaApi: new MediaApi(client) } : {}),
+      services: {
+        dadiruApi: new DadiruApi(client),
+        featureClients: () => Promise.resolve(makeFeatureClients(client)),
+        ...(withMedia ? { mediaApi: new MediaApi(client) } : {}),
+      },
       profile: profile({ id: "pet-1", ...change }),
       onUnauthorized: () => {},
     });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { formatDateOnly, speciesReference, type DadiruProfile } from "../../../core/dadiru";
 import type { GuidedFeature } from "../../../core/guides/guide_model";
 import { AppPlatform } from "../../../core/platform/app_platform";
@@ -8,7 +8,7 @@ import {
   usePopRoute,
   type NavigatorController,
 } from "../../../core/platform/navigator";
-import { useObservable } from "../../../core/state/observable";
+import { usePageController } from "../../../core/state/use_page_controller";
 import { AppNotice } from "../../../kit/buttons";
 import { AppMenu, type AppMenuItem } from "../../../kit/controls";
 import {
@@ -20,15 +20,10 @@ import {
 import { AppBusyIndicator } from "../../../kit/motion";
 import { GroupedPage } from "../../../kit/page";
 import { AppCell, AppChevron, AppSection, appInfoIcon } from "../../../kit/sections";
-import {
-  DadiruClinicalHubPage,
-  DadiruFormPage,
-  DadiruIdentitySection,
-  SpeciesReferenceSection,
-  birthLabel,
-  chooseImageSource,
-  type DadiruFormResult,
-} from "../../dadiru";
+import { DadiruClinicalHubPage } from "../clinical/dadiru_clinical_hub_page";
+import { DadiruFormPage, chooseImageSource, type DadiruFormResult } from "../form/dadiru_form_page";
+import { DadiruIdentitySection, SpeciesReferenceSection } from "../form/parrot_reference_section";
+import { birthLabel } from "../form/dadiru_labels";
 import { useFeatureGuideContinuation } from "../../guides";
 import { ComingPage } from "../tab/bird_tab_openers";
 import type { BirdPageServices } from "./bird_page_services";
@@ -69,13 +64,15 @@ function DeleteDialog({ name }: { name: string }) {
   );
 }
 
-function useDetailController(props: DadiruDetailPageProps): DadiruDetailController {
+function useDetailController(
+  props: DadiruDetailPageProps,
+): [DadiruDetailController, DadiruDetailState] {
   const navigator = useNavigator();
   const pop = usePopRoute();
-  const [detail] = useState(
+  return usePageController(
     () =>
       new DadiruDetailController({
-        api: props.dadiruApi,
+        api: props.services.dadiruApi,
         profile: props.profile,
         showCreated: props.showCreated ?? false,
         onUnauthorized: props.onUnauthorized,
@@ -86,7 +83,7 @@ function useDetailController(props: DadiruDetailPageProps): DadiruDetailControll
           openEditForm: (pet) =>
             navigator.push<DadiruFormResult>({
               label: "编辑鹦鹉档案",
-              build: () => <DadiruFormPage dadiruApi={props.dadiruApi} pet={pet} />,
+              build: () => <DadiruFormPage dadiruApi={props.services.dadiruApi} pet={pet} />,
             }),
           chooseAvatarSource: () =>
             chooseImageSource(navigator, props.platform ?? AppPlatform.current, "更换头像"),
@@ -97,17 +94,11 @@ function useDetailController(props: DadiruDetailPageProps): DadiruDetailControll
         },
       }),
   );
-  useEffect(() => {
-    detail.mount();
-    return () => detail.unmount();
-  }, [detail]);
-  return detail;
 }
 
 /** "鹦鹉档案" of one bird; the owner may change its photo, edit, make it default or delete it. */
 export function DadiruDetailPage(props: DadiruDetailPageProps) {
-  const detail = useDetailController(props);
-  const state = useObservable(detail, (d) => d.state);
+  const [detail, state] = useDetailController(props);
   const pet = state.profile;
   const canEdit = detail.canEdit;
   const busy = state.busy;
@@ -192,8 +183,8 @@ function BasicsSection(
       label: `${pet.name} · 生理与证件`,
       build: () => (
         <DadiruClinicalHubPage
-          dadiruApi={props.dadiruApi}
-          {...(props.mediaApi ? { mediaApi: props.mediaApi } : {})}
+          dadiruApi={props.services.dadiruApi}
+          {...(props.services.mediaApi ? { mediaApi: props.services.mediaApi } : {})}
           pet={pet}
           onUnauthorized={props.onUnauthorized}
         />
@@ -244,18 +235,17 @@ function FeatureSections(props: DadiruDetailPageProps & { pet: DadiruProfile }) 
   const open = (label: string, page: ReactNode, feature?: GuidedFeature) =>
     void pushFeature(navigator, label, feature ? continuation(page, feature) : page);
   const { pet } = props;
-  const hasMedia = !!props.mediaApi;
+  const hasMedia = !!props.services.mediaApi;
   // The monitoring page of this bird; its code loads on the first visit.
   const openJiushou = async () => {
-    const [{ JiushouPage }, { CareApi }] = await Promise.all([
+    const [{ JiushouPage }, { careApi }] = await Promise.all([
       import("../../care"),
-      import("../../../core/care"),
+      props.services.featureClients(),
     ]);
-    const careApi = new CareApi(props.jiutongApi.client);
     const page = (
       <JiushouPage
         careApi={careApi}
-        dadiruApi={props.dadiruApi}
+        dadiruApi={props.services.dadiruApi}
         pet={pet}
         onUnauthorized={props.onUnauthorized}
       />

@@ -1,7 +1,7 @@
 import { useRef } from "react";
 import type { DadiruProfile } from "../../../core/dadiru";
 import { DadiruMascot } from "../../ask_pet";
-import { birthLabel } from "../../dadiru";
+import { birthLabel } from "../form/dadiru_labels";
 import { AppSymbol, BirdPortrait } from "../../../kit/brand";
 import { AppTextButton } from "../../../kit/buttons";
 import { AppPressEffect } from "../../../kit/motion";

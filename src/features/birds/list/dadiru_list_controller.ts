@@ -3,10 +3,10 @@
 // later is dropped, so a quiet reload never puts back a list that a newer one replaced.
 
 import type { DadiruApi, DadiruProfile } from "../../../core/dadiru";
-import { ApiException } from "../../../core/network/api_exception";
+import { ApiException, failureText } from "../../../core/network/api_exception";
 import { LoadSequence } from "../../../core/state/load_sequence";
 import { PageController } from "../../../core/state/page_controller";
-import type { DadiruFormResult } from "../../dadiru";
+import type { DadiruFormResult } from "../form/dadiru_form_page";
 import { ALL_CAGES } from "./bird_filters";
 
 export type DadiruListApi = Pick<DadiruApi, "list">;
@@ -76,7 +76,7 @@ export class DadiruListController extends PageController<DadiruListState> {
         this.update({ loading: false });
         return;
       }
-      const message = error instanceof ApiException ? error.message : LOAD_FAILED;
+      const message = failureText(error, LOAD_FAILED);
       this.update({ error: message, loading: false });
     }
   }

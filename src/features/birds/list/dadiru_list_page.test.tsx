@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { DadiruApi } from "../../../core/dadiru";
-import { IdentityApi } from "../../../core/identity/identity_api";
-import { JiutongApi } from "../../../core/jiutong/jiutong_api";
 import { MediaApi } from "../../../core/media/media_api";
+import { makeFeatureClients } from "../../../core/services";
 import { fakeApi, ok } from "../../../test/fakes/fake_api";
 import { profileJson } from "../../../test/fakes/dadiru_profiles";
 import { renderInApp } from "../../../test/render_harness";
@@ -14,10 +13,11 @@ function open(birds: Record<string, unknown>[], answer: () => unknown = () => ok
   const harness = renderInApp();
   act(() => {
     void openDadiruList(harness.nav(), {
-      dadiruApi: new DadiruApi(client),
-      identityApi: new IdentityApi(client),
-      jiutongApi: new JiutongApi(client),
-      mediaApi: new MediaApi(client),
+      services: {
+        dadiruApi: new DadiruApi(client),
+        mediaApi: new MediaApi(client),
+        featureClients: () => Promise.resolve(makeFeatureClients(client)),
+      },
       onUnauthorized: () => {},
     });
   });

@@ -1,16 +1,17 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { type ReactNode } from "react";
 import type { DadiruProfile } from "../../../core/dadiru";
 import type { MediaApi } from "../../../core/media/media_api";
 import { useNavigator, type NavigatorController } from "../../../core/platform/navigator";
-import { useObservable } from "../../../core/state/observable";
+import { usePageController } from "../../../core/state/use_page_controller";
 import { AppSymbol, BirdPortrait } from "../../../kit/brand";
 import { AppEmptyState, AppNotice, AppPrimaryButton } from "../../../kit/buttons";
 import { AppFloatingAction, useFloatingActionBottomInset } from "../../../kit/floating";
 import { AppBusyIndicator, AppPressEffect } from "../../../kit/motion";
 import { GroupedPage } from "../../../kit/page";
-import { DadiruClinicalHubPage, DadiruFormPage, type DadiruFormResult } from "../../dadiru";
+import { DadiruClinicalHubPage } from "../clinical/dadiru_clinical_hub_page";
+import { DadiruFormPage, type DadiruFormResult } from "../form/dadiru_form_page";
 import { useFeatureGuideContinuation } from "../../guides";
-import type { BirdPageServices } from "../detail/bird_page_services";
+import type { BirdClients, BirdPageServices } from "../detail/bird_page_services";
 import { openDadiruDetail } from "../detail/open_dadiru_detail";
 import { BirdNameRow, BirdSearchField, CageChips } from "./bird_filter_bar";
 import { cageGroups, filterBirds, showsSearch } from "./bird_filters";
@@ -19,7 +20,7 @@ import { ageLine, factsLine } from "./dadiru_list_texts";
 import styles from "./dadiru_list_page.module.css";
 
 export interface DadiruListPageProps extends BirdPageServices {
-  mediaApi: MediaApi;
+  services: BirdClients & { mediaApi: MediaApi };
   /** The opener's bird creation (the shell's settles a first bird's onboarding); else the form. */
   createPet?: () => Promise<DadiruFormResult | undefined>;
 }
@@ -41,12 +42,13 @@ export function openDadiruList(
 export function DadiruListPage(props: DadiruListPageProps) {
   const navigator = useNavigator();
   const continuation = useFeatureGuideContinuation();
-  const [list] = useState(() => {
-    const { createPet, ...services } = props;
-    const { dadiruApi, mediaApi, onUnauthorized } = services;
+  const [list, state] = usePageController(() => {
+    const { createPet, ...pageServices } = props;
+    const { services, onUnauthorized } = pageServices;
+    const { dadiruApi, mediaApi } = services;
     const wrap: Wrap = (page) => continuation(page);
     return new DadiruListController(dadiruApi, onUnauthorized, {
-      openDetail: (pet) => openDadiruDetail(navigator, { ...services, profile: pet }, wrap),
+      openDetail: (pet) => openDadiruDetail(navigator, { ...pageServices, profile: pet }, wrap),
       openCreateForm:
         createPet ??
         (() =>
@@ -69,12 +71,7 @@ export function DadiruListPage(props: DadiruListPageProps) {
         }),
     });
   });
-  const state = useObservable(list, (l) => l.state);
   const bottom = useFloatingActionBottomInset();
-  useEffect(() => {
-    list.mount();
-    return () => list.unmount();
-  }, [list]);
 
   return (
     <div className={styles.frame}>

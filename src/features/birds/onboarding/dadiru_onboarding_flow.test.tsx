@@ -4,7 +4,7 @@ import { DadiruBreed } from "../../../core/dadiru";
 import { MemoryHaptics } from "../../../core/platform/haptics";
 import { fakeFrames } from "../../../test/fakes/frames";
 import { openInAct, renderInApp } from "../../../test/render_harness";
-import { DadiruFormPage, type DadiruFormPageProps } from "../../dadiru";
+import { DadiruFormPage, type DadiruFormPageProps } from "../form/dadiru_form_page";
 import { openFirstBirdOnboarding, type FirstBirdOnboardingOptions } from "./index";
 
 const formApi = {

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { Haptics } from "../../../core/platform/haptics";
 import type { NavigatorController } from "../../../core/platform/navigator";
 import type { FrameScheduler } from "../../ask_pet";
-import type { DadiruFormResult } from "../../dadiru";
+import type { DadiruFormResult } from "../form/dadiru_form_page";
 import { DadiruOnboardingFlow } from "./dadiru_onboarding_flow";
 import { DadiruOnboardingRoute } from "./dadiru_onboarding_route";
 import { openEmergencyGuidePlaceholder } from "./emergency_guide_placeholder";

@@ -1,7 +1,6 @@
-import { useEffect, useState } from "react";
 import type { DadiruProfile } from "../../../core/dadiru";
 import { usePopRoute, type NavigatorController } from "../../../core/platform/navigator";
-import { useObservable } from "../../../core/state/observable";
+import { usePageController } from "../../../core/state/use_page_controller";
 import { AppSymbol, BirdPortrait } from "../../../kit/brand";
 import { AppEmptyState, AppTextButton } from "../../../kit/buttons";
 import { AppBusyIndicator, AppPressEffect } from "../../../kit/motion";
@@ -69,12 +68,9 @@ interface DadiruPickerSheetProps {
 
 function DadiruPickerSheet(props: DadiruPickerSheetProps) {
   const pop = usePopRoute();
-  const [picker] = useState(() => new DadiruPickerController(props.dadiruApi, props.initialPets));
-  const state = useObservable(picker, (p) => p.state);
-  useEffect(() => {
-    picker.mount();
-    return () => picker.unmount();
-  }, [picker]);
+  const [picker, state] = usePageController(
+    () => new DadiruPickerController(props.dadiruApi, props.initialPets),
+  );
 
   const { parrots, loading, notice } = state;
   const listed = filterBirds(parrots, { ...state, searchHousehold: false });

@@ -1,13 +1,11 @@
 import type { ReactNode } from "react";
 import type { CareApi } from "../../../core/care";
-import type { CurrentPetStore, DadiruApi, DadiruProfile } from "../../../core/dadiru";
-import type { IdentityApi } from "../../../core/identity/identity_api";
+import type { CurrentPetStore, DadiruProfile } from "../../../core/dadiru";
 import type { JiuzhenApi } from "../../../core/jiuzhen";
 import type { JiutongAnalysis } from "../../../core/jiutong/jiutong_analyses";
-import type { JiutongApi } from "../../../core/jiutong/jiutong_api";
-import type { MediaApi } from "../../../core/media/media_api";
 import type { NavigatorController } from "../../../core/platform/navigator";
-import type { DadiruFormResult } from "../../dadiru";
+import type { AppServices } from "../../../core/services";
+import type { DadiruFormResult } from "../form/dadiru_form_page";
 import type { DadiruAskAi } from "../detail/bird_page_services";
 import { PaneIntro } from "../../../kit/brand";
 import { AppDadiruGlyph } from "../../../kit/marks";
@@ -32,6 +30,12 @@ export type DadiruPresent = <T = unknown>(
   label: string,
 ) => Promise<T | undefined>;
 
+/** The clients of the tab and of the pages it opens. */
+export type DadiruHubServices = Pick<
+  AppServices,
+  "dadiruApi" | "jiutongApi" | "mediaApi" | "featureClients"
+>;
+
 /** What every page the tab opens may need: the navigator, the guide wrapper and the services. */
 export interface DadiruHubOpenContext {
   nav: NavigatorController;
@@ -42,11 +46,7 @@ export interface DadiruHubOpenContext {
   present: DadiruPresent;
   /** Carries the tab's feature guide into a pushed page (for the pages that keep it). */
   wrap: (page: ReactNode) => ReactNode;
-  dadiruApi: DadiruApi;
-  identityApi: IdentityApi;
-  jiutongApi: JiutongApi;
-  mediaApi: MediaApi;
-  jiuzhenApi: JiuzhenApi;
+  services: DadiruHubServices;
   onUnauthorized: () => void;
   onAskAi?: DadiruAskAi;
   /** The shell's bird creation, which also settles a first bird's onboarding; absent in tests. */

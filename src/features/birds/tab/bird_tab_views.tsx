@@ -13,7 +13,7 @@ import { AppContentTransition, AppPressEffect } from "../../../kit/motion";
 import { MainTabCard } from "../../../kit/page";
 import { useTextScale } from "../../../kit/window";
 import { MascotBadge } from "../../ask_pet";
-import { birthLabel, companionship } from "../../dadiru";
+import { birthLabel, companionship } from "../form/dadiru_labels";
 import { FeatureGuideTarget } from "../../guides";
 import { HubSection } from "./hub_section";
 import styles from "./bird_tab.module.css";

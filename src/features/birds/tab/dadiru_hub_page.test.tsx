@@ -5,7 +5,7 @@ import { fakeApi, ok } from "../../../test/fakes/fake_api";
 import { profileJson } from "../../../test/fakes/dadiru_profiles";
 import { renderInApp } from "../../../test/render_harness";
 import { service, shownPet, todayJson } from "./hub_page_fixture";
-import { DadiruHubController } from "./hub_controller";
+import { DadiruHubController, type DadiruHubHost, type HubStore } from "./hub_controller";
 import { DadiruTrendsSections } from "./dadiru_trends_sections";
 import { JiuzhenApi } from "../../../core/jiuzhen";
 import { CompanionApi } from "../../../core/companion/companion_api";
@@ -132,12 +132,19 @@ describe("DadiruHubController", () => {
   it("joins a second refresh, raises the counter once and settles reports after one round", async () => {
     const load = deferred<void>();
     let loads = 0;
-    const controller = new DadiruHubController({
+    const store = {
+      hasLoaded: true,
       refresh: () => {
         loads += 1;
         return load.promise;
       },
-    });
+    } as unknown as HubStore;
+    const controller = new DadiruHubController(
+      store,
+      () => new Promise(() => {}),
+      {} as DadiruHubHost,
+    );
+    controller.mount();
     let notified = 0;
     controller.subscribe(() => (notified += 1));
     const first = controller.refresh();
@@ -152,7 +159,7 @@ describe("DadiruHubController", () => {
     controller.reportSummary({ petId: "p", dailyWatchMs: 1, topBehaviors: ["梳羽"] });
     controller.reportSummary({ petId: "p", dailyWatchMs: 1, topBehaviors: ["梳羽"] });
     expect(notified).toBe(2);
-    controller.setMounted(false);
+    controller.unmount();
     controller.reportAlbumTotal("p", 3);
     expect(controller.albumTotals.get("p")).toBeUndefined();
   });

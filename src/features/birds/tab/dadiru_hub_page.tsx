@@ -1,29 +1,26 @@
-import { useEffect, useMemo, useState, type ReactNode } from "react";
-import { CareApi } from "../../../core/care";
-import { CompanionApi } from "../../../core/companion/companion_api";
-import type { CurrentPetStore, DadiruApi, DadiruProfile } from "../../../core/dadiru";
-import type { IdentityApi } from "../../../core/identity/identity_api";
-import { JiuzhenApi } from "../../../core/jiuzhen";
-import type { JiutongApi } from "../../../core/jiutong/jiutong_api";
-import type { MediaApi } from "../../../core/media/media_api";
+import { useEffect, useRef, type ReactNode } from "react";
+import type { CurrentPetStore, DadiruProfile } from "../../../core/dadiru";
 import { GuidedFeature } from "../../../core/guides";
+import { GuideAction, GuideInlinePosition } from "../../../core/guides";
 import { useNavigator } from "../../../core/platform/navigator";
+import type { FeatureClients } from "../../../core/services";
 import { useObservable } from "../../../core/state/observable";
+import { usePageController } from "../../../core/state/use_page_controller";
 import { AppNotice } from "../../../kit/buttons";
 import { GroupedPage, MainTabHeader } from "../../../kit/page";
-import { DadiruFormPage, openDadiruForm, type DadiruFormResult } from "../../dadiru";
+import { DadiruFormPage, openDadiruForm, type DadiruFormResult } from "../form/dadiru_form_page";
 import {
   FeatureGuideTarget,
   useFeatureGuideContinuation,
   useFeatureGuideProgress,
 } from "../../guides";
-import { GuideAction, GuideInlinePosition } from "../../../core/guides";
 import type { DadiruAskAi } from "../detail/bird_page_services";
 import {
   pushComingPage,
   type DadiruHubOpenContext,
-  type DadiruPresent,
   type DadiruHubOpeners,
+  type DadiruHubServices,
+  type DadiruPresent,
 } from "./bird_tab_openers";
 import {
   FailureView,
@@ -35,7 +32,7 @@ import {
   WelcomeCard,
 } from "./bird_tab_views";
 import { DadiruTrendsSections } from "./dadiru_trends_sections";
-import { DadiruHubController } from "./hub_controller";
+import { DadiruHubController, type DadiruHubHost } from "./hub_controller";
 import { hubOpeners } from "./hub_openers";
 import { bentoTiles, SummaryTiles } from "./summary_tiles";
 import { TodayStatusSection } from "./today_status_section";
@@ -44,14 +41,9 @@ import { DadiruAlbumSection, DadiruTrainingSection } from "./training_album_sect
 // "鹦鹉", the second tab: everything about the bird being looked at on one scrolling page.
 
 export interface DadiruHubPageProps {
-  dadiruApi: DadiruApi;
-  /** Its client is the base of every service the page makes itself. */
-  jiutongApi: JiutongApi;
-  mediaApi: MediaApi;
+  /** The tab's clients, handed on to the pages it opens. */
+  services: DadiruHubServices;
   store: CurrentPetStore;
-  identityApi: IdentityApi;
-  /** Handed on to the pages that call the service; made on the shared client when absent. */
-  jiuzhenApi?: JiuzhenApi;
   onUnauthorized: () => void;
   /** Opens the assistant with a question; handed on to the detail and list pages. */
   onAskAi?: DadiruAskAi;
@@ -71,157 +63,140 @@ export interface DadiruHubPageProps {
   present?: DadiruPresent;
 }
 
-/** A feature client, or none when this build cannot make one. */
-function guarded<T>(make: () => T): T | null {
-  try {
-    return make();
-  } catch (error) {
-    if (error instanceof Error && /unimplemented|unsupported|not implemented/i.test(error.message))
-      return null;
-    throw error;
-  }
+/** The page's latest props and the context its openers get, read when an entry is tapped. */
+interface HubInputs {
+  props: DadiruHubPageProps;
+  ctx: DadiruHubOpenContext;
 }
 
-/** The services the page makes on the photo-observation client, once per client. */
-function useServices(jiutongApi: JiutongApi, given: JiuzhenApi | undefined) {
-  return useMemo(() => {
-    const client = jiutongApi.client;
-    return {
-      today: new CareApi(client),
-      care: guarded(() => new CareApi(client)),
-      health: guarded(() => new JiuzhenApi(client)),
-      behavior: guarded(() => new CompanionApi(client, "/api/v2/app/jiujie")),
-      training: guarded(() => new CompanionApi(client, "/api/v2/app/jiuyan")),
-      jiuzhen: given ?? new JiuzhenApi(client),
-    };
-  }, [jiutongApi, given]);
+const comingPage =
+  (title: string, headline: string, message: string) =>
+  ({ ctx }: HubInputs) =>
+    pushComingPage(ctx.present, title, headline, message);
+const comingJiushou = comingPage(
+  "啾守看护",
+  "啾守看护就要来了",
+  "这里会展示看护日报、实时画面和异常线索。",
+);
+const comingRecords = comingPage(
+  "啾诊健康档案",
+  "健康档案就要来了",
+  "这里会汇总病历、健康事件和体重记录。",
+);
+const comingJiujie = comingPage(
+  "啾解行为",
+  "啾解行为解读就要来了",
+  "拍一段视频或录一段叫声，AI 帮你读懂它的行为。",
+);
+const comingJiutong = comingPage(
+  "拍照观察",
+  "拍照观察就要来了",
+  "拍一张照片，AI 帮你看看羽毛、体态和粪便。",
+);
+
+/** What the tab's entries open: the shell's pages where it gives them, else this area's. */
+function hubHost(current: () => HubInputs, clients: () => FeatureClients | null): DadiruHubHost {
+  const openers = () => ({ ...hubOpeners, ...current().props.openers });
+  const ctx = () => current().ctx;
+  return {
+    createPet: () => {
+      const { props, ctx } = current();
+      if (props.createPet) return props.createPet();
+      const { dadiruApi, mediaApi } = ctx.services;
+      return ctx.nav.push<DadiruFormResult>({
+        label: "创建鹦鹉档案",
+        build: () => ctx.wrap(<DadiruFormPage dadiruApi={dadiruApi} mediaApi={mediaApi} />),
+      });
+    },
+    editPet: (pet) => {
+      const { nav, services } = ctx();
+      return openDadiruForm(nav, {
+        dadiruApi: services.dadiruApi,
+        mediaApi: services.mediaApi,
+        pet,
+      });
+    },
+    pickPet: (input) => openers().pickPet(ctx(), input),
+    openDetail: (pet, changes) =>
+      openers().openDetail(ctx(), {
+        profile: pet,
+        portraitTag: `hub-parrot-${pet.id}`,
+        ...changes,
+      }),
+    openList: () => openers().openList(ctx()),
+    openIdentity: (pet) => openers().openIdentity(ctx(), pet),
+    openHistory: (pet) => openers().openHistory(ctx(), pet),
+    openResult: (analysis) => openers().openResult(ctx(), analysis),
+    openMorningDashboard: async () => {
+      const loaded = clients();
+      const store = current().props.store;
+      if (loaded) await openers().openMorningDashboard(ctx(), { careApi: loaded.careApi, store });
+    },
+    openWeightHistory: (pet, pets) =>
+      openers().openWeightHistory(ctx(), { petId: pet.id, petName: pet.name, pets }),
+    recordWeight: async (pet) => {
+      const loaded = clients();
+      if (!loaded) return;
+      const input = { healthApi: loaded.jiuzhenApi, petId: pet.id, petName: pet.name };
+      await openers().recordWeight(ctx(), input);
+    },
+    openJiushou: () => current().props.onOpenJiushou?.() ?? comingJiushou(current()),
+    openRecords: () =>
+      current().props.onOpenJiuzhen?.({ segment: "records", eventId: "" }) ??
+      comingRecords(current()),
+    openJiujie: () => current().props.onOpenJiujie?.() ?? comingJiujie(current()),
+    openJiutong: () => current().props.onOpenJiutong?.() ?? comingJiutong(current()),
+  };
 }
 
 export function DadiruHubPage(props: DadiruHubPageProps) {
-  const { store, dadiruApi } = props;
+  const { store } = props;
   const nav = useNavigator();
   const continuation = useFeatureGuideContinuation();
   const progress = useFeatureGuideProgress();
-  const services = useServices(props.jiutongApi, props.jiuzhenApi);
-  const openers = { ...hubOpeners, ...props.openers };
-  const present: DadiruPresent = props.present ?? ((build, label) => nav.push({ label, build }));
-  const ctx: DadiruHubOpenContext = {
-    nav,
-    present,
-    wrap: (page) => continuation(page),
-    dadiruApi,
-    identityApi: props.identityApi,
-    jiutongApi: props.jiutongApi,
-    mediaApi: props.mediaApi,
-    jiuzhenApi: services.jiuzhen,
-    onUnauthorized: props.onUnauthorized,
-    onAskAi: props.onAskAi,
-    createPet: props.createPet,
-  };
-  const [controller] = useState(() => new DadiruHubController(store));
-  useObservable(controller, (c) => c.refreshCount);
-  const summaries = useObservable(controller, (c) => c.summaries);
-  const openEvents = useObservable(controller, (c) => c.openEventCounts);
-  const albumTotals = useObservable(controller, (c) => c.albumTotals);
+  const inputs = (): HubInputs => ({
+    props,
+    ctx: {
+      nav,
+      present: props.present ?? ((build, label) => nav.push({ label, build })),
+      wrap: (page) => continuation(page),
+      services: props.services,
+      onUnauthorized: props.onUnauthorized,
+      onAskAi: props.onAskAi,
+      createPet: props.createPet,
+    },
+  });
+  const latest = useRef(inputs);
+  useEffect(() => {
+    latest.current = inputs;
+  });
+  const [controller, hub] = usePageController(() => {
+    const made: DadiruHubController = new DadiruHubController(
+      store,
+      () => props.services.featureClients(),
+      hubHost(
+        () => latest.current(),
+        () => made.state.clients,
+      ),
+    );
+    return made;
+  });
   const pet = useObservable(store, (s) => s.current);
   const pets = useObservable(store, (s) => s.pets);
   const loading = useObservable(store, (s) => s.loading);
   const hasLoaded = useObservable(store, (s) => s.hasLoaded);
   const error = useObservable(store, (s) => s.error);
+  useEffect(() => controller.setStore(store), [controller, store]);
 
-  useEffect(() => {
-    controller.setMounted(true);
-    controller.setStore(store);
-    if (!store.hasLoaded) void store.refresh();
-    return () => {
-      controller.setMounted(false);
-    };
-  }, [controller, store]);
-
-  const open = (action: () => Promise<unknown>) =>
-    void controller.openAndRefresh(action).catch(() => {});
+  const { clients, refreshCount, summaries, openEvents, albumTotals } = hub;
+  const open = (action: (host: DadiruHubHost) => Promise<unknown>) => controller.open(action);
   const refresh = () => controller.refresh();
-  const openJiushou = () =>
-    open(
-      props.onOpenJiushou ??
-        (() =>
-          pushComingPage(
-            present,
-            "啾守看护",
-            "啾守看护就要来了",
-            "这里会展示看护日报、实时画面和异常线索。",
-          )),
-    );
-  const openRecords = () =>
-    open(() =>
-      props.onOpenJiuzhen
-        ? props.onOpenJiuzhen({ segment: "records", eventId: "" })
-        : pushComingPage(
-            present,
-            "啾诊健康档案",
-            "健康档案就要来了",
-            "这里会汇总病历、健康事件和体重记录。",
-          ),
-    );
-  const openJiujie = () =>
-    open(
-      props.onOpenJiujie ??
-        (() =>
-          pushComingPage(
-            present,
-            "啾解行为",
-            "啾解行为解读就要来了",
-            "拍一段视频或录一段叫声，AI 帮你读懂它的行为。",
-          )),
-    );
-  const openJiutong = () =>
-    open(
-      props.onOpenJiutong ??
-        (() =>
-          pushComingPage(
-            present,
-            "拍照观察",
-            "拍照观察就要来了",
-            "拍一张照片，AI 帮你看看羽毛、体态和粪便。",
-          )),
-    );
-
-  const addPet = async () => {
-    const result = await (props.createPet
-      ? props.createPet()
-      : nav.push<DadiruFormResult>({
-          label: "创建鹦鹉档案",
-          build: () =>
-            continuation(<DadiruFormPage dadiruApi={dadiruApi} mediaApi={props.mediaApi} />),
-        }));
-    if (!controller.mounted) return;
-    await refresh();
-    if (controller.mounted && result) store.select(result.profile);
-  };
-  const editProfile = async (current: DadiruProfile) => {
-    const result = await openDadiruForm(nav, { dadiruApi, mediaApi: props.mediaApi, pet: current });
-    if (!controller.mounted) return;
-    if (result) store.updateProfile(result.profile);
-    await refresh();
-  };
-  const switchPet = async (current: DadiruProfile) => {
-    const outcome = await openers.pickPet(ctx, {
-      selectedId: current.id,
-      initialPets: store.pets,
-      title: "切换鹦鹉档案",
-      message: "支持按昵称、品种或分笼快速切换",
-    });
-    if (!controller.mounted || !outcome) return;
-    if ("add" in outcome) await addPet();
-    else store.select(outcome.pet);
-  };
-  const recordWeight = (current: DadiruProfile) => {
-    const health = services.health;
-    if (!health) return;
-    open(() =>
-      openers.recordWeight(ctx, { healthApi: health, petId: current.id, petName: current.name }),
-    );
-  };
+  const addPet = () => void controller.addPet();
+  const openRecords = () => open((host) => host.openRecords());
+  const openJiujie = () => open((host) => host.openJiujie());
+  const openJiushou = () => open((host) => host.openJiushou());
+  const openJiutong = () => open((host) => host.openJiutong());
+  const recordWeight = (current: DadiruProfile) => open((host) => host.recordWeight(current));
 
   const header = (actions?: boolean) => (
     <MainTabHeader
@@ -229,8 +204,8 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
       trailing={
         actions && pet ? (
           <HeaderActions
-            onSwitch={() => void switchPet(pet)}
-            onManage={() => open(() => openers.openList(ctx))}
+            onSwitch={() => void controller.switchPet(pet)}
+            onManage={() => open((host) => host.openList())}
           />
         ) : undefined
       }
@@ -254,12 +229,12 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
     if (error)
       return page("鹦鹉", false, <FailureView error={error} onRetry={() => void refresh()} />);
     return page("鹦鹉", true, [
-      <WelcomeCard key="welcome" onAdd={() => void addPet()} />,
-      <SampleSections key="samples" onAdd={() => void addPet()} />,
+      <WelcomeCard key="welcome" onAdd={addPet} />,
+      <SampleSections key="samples" onAdd={addPet} />,
     ]);
   }
+  if (!clients) return page("鹦鹉档案", false, <PendingView />);
 
-  const refreshCount = controller.refreshCount;
   const summary = summaries.get(pet.id);
   const tiles = (
     <SummaryTiles
@@ -269,7 +244,7 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
           openHealth: openRecords,
           openBehavior: openJiujie,
           openCare: openJiushou,
-          openAlbum: () => open(() => openers.openHistory(ctx, pet)),
+          openAlbum: () => open((host) => host.openHistory(pet)),
         },
       )}
     />
@@ -291,73 +266,54 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
       >
         <ProfileCard
           pet={pet}
-          onIdentity={() => open(() => openers.openIdentity(ctx, pet))}
-          onDetail={() =>
-            open(() =>
-              openers.openDetail(ctx, {
-                profile: pet,
-                portraitTag: `hub-parrot-${pet.id}`,
-                onProfileUpdated: (p) => store.updateProfile(p),
-                onProfileRemoved: (id) => store.removeProfile(id),
-              }),
-            )
-          }
-          onEdit={() => void editProfile(pet)}
+          onIdentity={() => open((host) => host.openIdentity(pet))}
+          onDetail={() => controller.openDetail(pet)}
+          onEdit={() => void controller.editProfile(pet)}
         />
       </FeatureGuideTarget>,
-      pets.length >= 2 && services.care && (
+      pets.length >= 2 && (
         <MorningDashboardEntry
           key="morning"
           count={pets.length}
-          onOpen={() =>
-            open(() => openers.openMorningDashboard(ctx, { careApi: services.care!, store }))
-          }
+          onOpen={() => open((host) => host.openMorningDashboard())}
         />
       ),
-      services.health && services.behavior ? (
-        <DadiruTrendsSections
-          key={`trends-${pet.id}`}
-          healthApi={services.health}
-          behaviorApi={services.behavior}
-          petId={pet.id}
-          refreshCount={refreshCount}
-          onWeightDropAction={openRecords}
-          onOpenBehavior={openJiujie}
-          onRecordWeight={() => recordWeight(pet)}
-          onSummary={controller.reportSummary}
-          breedCode={pet.breed.code}
-          onOpenWeightHistory={() =>
-            openers.openWeightHistory(ctx, { petId: pet.id, petName: pet.name, pets })
-          }
-          middle={tiles}
-        />
-      ) : (
-        <div key="tiles">{tiles}</div>
-      ),
+      <DadiruTrendsSections
+        key={`trends-${pet.id}`}
+        healthApi={clients.jiuzhenApi}
+        behaviorApi={clients.jiujieApi}
+        petId={pet.id}
+        refreshCount={refreshCount}
+        onWeightDropAction={openRecords}
+        onOpenBehavior={openJiujie}
+        onRecordWeight={() => recordWeight(pet)}
+        onSummary={controller.reportSummary}
+        breedCode={pet.breed.code}
+        onOpenWeightHistory={() => controller.openWeightHistory(pet, pets)}
+        middle={tiles}
+      />,
       <TodayStatusSection
         key={`today-${pet.id}`}
-        careApi={services.today}
+        careApi={clients.careApi}
         pet={pet}
         refreshCount={refreshCount}
         onRecordWeight={() => recordWeight(pet)}
         onOpenEvents={controller.reportOpenEvents}
         onOpenJiushou={openJiushou}
       />,
-      services.training && (
-        <DadiruTrainingSection
-          key={`training-${pet.id}`}
-          api={services.training}
-          petId={pet.id}
-          refreshCount={refreshCount}
-        />
-      ),
-      <DadiruAlbumSection
-        key={`album-${pet.id}`}
-        api={props.jiutongApi}
+      <DadiruTrainingSection
+        key={`training-${pet.id}`}
+        api={clients.jiuyanApi}
         petId={pet.id}
         refreshCount={refreshCount}
-        onOpenAnalysis={(analysis) => open(() => openers.openResult(ctx, analysis))}
-        onOpenAll={() => open(() => openers.openHistory(ctx, pet))}
+      />,
+      <DadiruAlbumSection
+        key={`album-${pet.id}`}
+        api={props.services.jiutongApi}
+        petId={pet.id}
+        refreshCount={refreshCount}
+        onOpenAnalysis={(analysis) => open((host) => host.openResult(analysis))}
+        onOpenAll={() => open((host) => host.openHistory(pet))}
         onTakePhoto={openJiutong}
         onTotal={controller.reportAlbumTotal}
       />,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { DadiruFormResult } from "../../dadiru";
+import type { DadiruFormResult } from "../form/dadiru_form_page";
 import { ok } from "../../../test/fakes/fake_api";
 import { profile, profileJson } from "../../../test/fakes/dadiru_profiles";
 import { renderInApp } from "../../../test/render_harness";

@@ -14,24 +14,16 @@ import {
 
 /** What the bird pages are handed from the tab, unchanged. */
 function pageServices(ctx: DadiruHubOpenContext) {
-  return {
-    dadiruApi: ctx.dadiruApi,
-    identityApi: ctx.identityApi,
-    jiutongApi: ctx.jiutongApi,
-    mediaApi: ctx.mediaApi,
-    jiuzhenApi: ctx.jiuzhenApi,
-    onUnauthorized: ctx.onUnauthorized,
-    onAskAi: ctx.onAskAi,
-  };
+  return { services: ctx.services, onUnauthorized: ctx.onUnauthorized, onAskAi: ctx.onAskAi };
 }
 
 async function pickPet(
-  { nav, dadiruApi }: DadiruHubOpenContext,
+  { nav, services }: DadiruHubOpenContext,
   input: DadiruPickInput,
 ): Promise<DadiruPickOutcome | undefined> {
   // The sheet closes itself before it runs `onAdd`; the tab adds the bird once it has gone.
   let addAsked = false;
-  const pet = await showDadiruPicker(nav, dadiruApi, {
+  const pet = await showDadiruPicker(nav, services.dadiruApi, {
     title: input.title,
     message: input.message,
     initialPets: input.initialPets,

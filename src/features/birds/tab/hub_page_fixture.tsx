@@ -1,7 +1,7 @@
 import { CurrentPetStore, DadiruApi } from "../../../core/dadiru";
-import { IdentityApi } from "../../../core/identity/identity_api";
 import { JiutongApi } from "../../../core/jiutong/jiutong_api";
 import { MediaApi } from "../../../core/media/media_api";
+import { makeFeatureClients } from "../../../core/services";
 import { fakeApi, ok, type FakeRequest } from "../../../test/fakes/fake_api";
 import { profileJson } from "../../../test/fakes/dadiru_profiles";
 import { DadiruHubPage, type DadiruHubPageProps } from "./dadiru_hub_page";
@@ -51,10 +51,12 @@ export function service(
   const store = new CurrentPetStore(new DadiruApi(client));
   const page = (
     <DadiruHubPage
-      dadiruApi={new DadiruApi(client)}
-      jiutongApi={new JiutongApi(client)}
-      mediaApi={new MediaApi(client)}
-      identityApi={new IdentityApi(client)}
+      services={{
+        dadiruApi: new DadiruApi(client),
+        jiutongApi: new JiutongApi(client),
+        mediaApi: new MediaApi(client),
+        featureClients: () => Promise.resolve(makeFeatureClients(client)),
+      }}
       store={store}
       onUnauthorized={() => {}}
       {...props}

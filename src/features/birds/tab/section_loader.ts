@@ -2,7 +2,7 @@
 // while the block is shown and no newer load of its kind has started; nothing is cancelled.
 
 import { useEffect, useRef, useState } from "react";
-import { ApiException } from "../../../core/network/api_exception";
+import { ApiException, failureText } from "../../../core/network/api_exception";
 import { LoadSequence } from "../../../core/state/load_sequence";
 import { Observable, useObservable } from "../../../core/state/observable";
 
@@ -73,7 +73,7 @@ export class SectionLoader<T> extends Observable {
     } catch (error) {
       if (!this.shown || !current()) return;
       if (request.clearOn?.(error)) this.set({ data: null, loaded: false });
-      const message = error instanceof ApiException ? error.message : request.fallback;
+      const message = failureText(error, request.fallback);
       this.set({ error: message, loading: false });
     }
   }

@@ -50,7 +50,7 @@ export function HomePage(props: HomePageProps) {
               addPet: () =>
                 void (props.addPet
                   ? props.addPet()
-                  : import("../../dadiru")
+                  : import("../../birds")
                       .then(({ openDadiruForm }) =>
                         openDadiruForm(navigator, { dadiruApi: props.dadiruApi }),
                       )

@@ -10,9 +10,9 @@ import {
   type DadiruBreed,
   type DadiruProfile,
   type DadiruProfileSuggestion,
-} from "../../core/dadiru";
-import { pickedImageFromBytes } from "../../core/media/image_files";
-import { ApiException } from "../../core/network/api_exception";
+} from "../../../core/dadiru";
+import { pickedImageFromBytes } from "../../../core/media/image_files";
+import { ApiException } from "../../../core/network/api_exception";
 
 export type CreateStep = "choice" | "photo" | "form";
 export type BirthMode = "unknown" | "birthday" | "age";

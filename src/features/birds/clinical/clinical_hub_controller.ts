@@ -7,15 +7,15 @@ import {
   type DadiruProfile,
   type PetClinicalMeta,
   type PetClinicalMetaChanges,
-} from "../../core/dadiru";
-import type { MediaApi } from "../../core/media/media_api";
-import { MediaUploadSource } from "../../core/media/media_source";
-import { ApiException } from "../../core/network/api_exception";
-import type { JsonObject } from "../../core/network/json_fields";
-import type { ImagePicker } from "../../core/platform/image_picker";
-import { LoadSequence } from "../../core/state/load_sequence";
-import { PageController } from "../../core/state/page_controller";
-import { epochMicroseconds } from "../../core/time/app_time";
+} from "../../../core/dadiru";
+import type { MediaApi } from "../../../core/media/media_api";
+import { MediaUploadSource } from "../../../core/media/media_source";
+import { ApiException, failureText } from "../../../core/network/api_exception";
+import type { JsonObject } from "../../../core/network/json_fields";
+import type { ImagePicker } from "../../../core/platform/image_picker";
+import { LoadSequence } from "../../../core/state/load_sequence";
+import { PageController } from "../../../core/state/page_controller";
+import { epochMicroseconds } from "../../../core/time/app_time";
 import {
   LOG_KEYS,
   changedLog,
@@ -150,7 +150,7 @@ export class ClinicalHubController extends PageController<ClinicalHubState> {
       }
       this.update({
         loading: false,
-        loadError: error instanceof ApiException ? error.message : "深度生理档案加载失败",
+        loadError: failureText(error, "深度生理档案加载失败"),
       });
     }
   }
@@ -209,9 +209,7 @@ export class ClinicalHubController extends PageController<ClinicalHubState> {
     } catch (error) {
       if (!this.shown) return;
       this.update({ saving: false });
-      await this.options.host.message(
-        error instanceof ApiException ? error.message : "保存失败，请检查日期格式 (YYYY-MM-DD)",
-      );
+      await this.options.host.message(failureText(error, "保存失败，请检查日期格式 (YYYY-MM-DD)"));
       return;
     }
     await this.options.host.message(message);
@@ -283,7 +281,7 @@ export class ClinicalHubController extends PageController<ClinicalHubState> {
     } catch (error) {
       if (!this.shown) return;
       this.update({ uploading: false });
-      await host.message(error instanceof ApiException ? error.message : "证件上传失败，请重试");
+      await host.message(failureText(error, "证件上传失败，请重试"));
     }
   }
 

@@ -3,10 +3,10 @@ import {
   DADIRU_IDENTITY_SOURCES,
   type DadiruIdentity,
   type SpeciesReference,
-} from "../../core/dadiru";
-import type { AppSymbolName } from "../../kit/brand";
-import { AppCell, AppChevron, AppSection } from "../../kit/sections";
-import { InfoPopoverBadge } from "../../kit/sheets";
+} from "../../../core/dadiru";
+import type { AppSymbolName } from "../../../kit/brand";
+import { AppCell, AppChevron, AppSection } from "../../../kit/sections";
+import { InfoPopoverBadge } from "../../../kit/sheets";
 import styles from "./parrot_reference_section.module.css";
 
 const REFERENCE_NOTE =

@@ -1,18 +1,22 @@
-import { useEffect, useState } from "react";
-import { formatDateOnly, type DadiruProfile, type PetClinicalMeta } from "../../core/dadiru";
-import type { MediaApi } from "../../core/media/media_api";
-import type { JsonObject } from "../../core/network/json_fields";
-import { FileImagePicker, type ImagePicker } from "../../core/platform/image_picker";
-import { useNavigator, usePopRoute, type NavigatorController } from "../../core/platform/navigator";
-import { useObservable } from "../../core/state/observable";
-import { AppSymbol } from "../../kit/brand";
-import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
-import { AppSegments } from "../../kit/controls";
-import { showAppDialog, showAppMessage, showAppModalPopup } from "../../kit/dialogs";
-import { AppBusyIndicator } from "../../kit/motion";
-import { GroupedPage } from "../../kit/page";
-import { AppWheelDatePicker } from "../../kit/pickers";
-import { AppCell, AppChevron, AppSection } from "../../kit/sections";
+import { useState } from "react";
+import { formatDateOnly, type DadiruProfile, type PetClinicalMeta } from "../../../core/dadiru";
+import type { MediaApi } from "../../../core/media/media_api";
+import type { JsonObject } from "../../../core/network/json_fields";
+import { FileImagePicker, type ImagePicker } from "../../../core/platform/image_picker";
+import {
+  useNavigator,
+  usePopRoute,
+  type NavigatorController,
+} from "../../../core/platform/navigator";
+import { usePageController } from "../../../core/state/use_page_controller";
+import { AppSymbol } from "../../../kit/brand";
+import { AppNotice, AppPrimaryButton, AppTextButton } from "../../../kit/buttons";
+import { AppSegments } from "../../../kit/controls";
+import { showAppDialog, showAppMessage, showAppModalPopup } from "../../../kit/dialogs";
+import { AppBusyIndicator } from "../../../kit/motion";
+import { GroupedPage } from "../../../kit/page";
+import { AppWheelDatePicker } from "../../../kit/pickers";
+import { AppCell, AppChevron, AppSection } from "../../../kit/sections";
 import { CertificatePreview, CertificateTile } from "./clinical_certificates";
 import { ClinicalField } from "./clinical_fields";
 import {
@@ -96,7 +100,7 @@ function QuarantinePicker({
 /** One bird's clinical record: pairing and quarantine, papers, three logs and weight rules. */
 export function DadiruClinicalHubPage(props: DadiruClinicalHubPageProps) {
   const navigator = useNavigator();
-  const [hub] = useState(
+  const [hub, state] = usePageController(
     () =>
       new ClinicalHubController({
         api: props.dadiruApi,
@@ -112,11 +116,6 @@ export function DadiruClinicalHubPage(props: DadiruClinicalHubPageProps) {
         },
       }),
   );
-  const state = useObservable(hub, (h) => h.state);
-  useEffect(() => {
-    hub.mount();
-    return () => hub.unmount();
-  }, [hub]);
 
   let body;
   if (state.loadError) body = <AppNotice key="error" message={state.loadError} isError />;

@@ -2,7 +2,7 @@
 // task whose keys survive retries. The page binds it to the screen; dialogs and sheets are asked
 // for through the host, so the rules here are tested without a DOM.
 
-import { CareIntents } from "../../core/care/care_intents";
+import { CareIntents } from "../../../core/care/care_intents";
 import {
   DadiruIdentity,
   PetClinicalMeta,
@@ -13,13 +13,13 @@ import {
   type DadiruProfile,
   type DadiruProfileSuggestion,
   type DadiruSaveInput,
-} from "../../core/dadiru";
-import type { MediaApi } from "../../core/media/media_api";
-import { MediaUploadSource } from "../../core/media/media_source";
-import { ApiException } from "../../core/network/api_exception";
-import { readRange } from "../../core/platform/file_picker";
-import type { ImagePicker, ImageSource } from "../../core/platform/image_picker";
-import { PageController } from "../../core/state/page_controller";
+} from "../../../core/dadiru";
+import type { MediaApi } from "../../../core/media/media_api";
+import { MediaUploadSource } from "../../../core/media/media_source";
+import { ApiException, failureText } from "../../../core/network/api_exception";
+import { readRange } from "../../../core/platform/file_picker";
+import type { ImagePicker, ImageSource } from "../../../core/platform/image_picker";
+import { PageController } from "../../../core/state/page_controller";
 import {
   AVATAR_MAX_BYTES,
   AVATAR_TOO_LARGE,
@@ -124,9 +124,6 @@ export interface DadiruFormState {
 export const pendingTask = (state: DadiruFormState) =>
   state.task.requestKey !== null && !state.task.taskSettled;
 
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof ApiException ? error.message : fallback;
-
 const initialState = (pet: DadiruProfile | undefined): DadiruFormState => ({
   fields: initialFields(pet),
   breeds: [],
@@ -226,7 +223,7 @@ export class DadiruFormController extends PageController<DadiruFormState> {
           : this.state.fields;
       this.update({ breeds, fields });
     } catch (error) {
-      if (this.shown) this.update({ breedError: messageOf(error, "获取品种失败，请稍后重试") });
+      if (this.shown) this.update({ breedError: failureText(error, "获取品种失败，请稍后重试") });
     } finally {
       if (this.shown) this.update({ loadingBreeds: false });
     }
@@ -267,7 +264,7 @@ export class DadiruFormController extends PageController<DadiruFormState> {
       });
       return true;
     } catch (error) {
-      if (this.shown) this.showMessage(messageOf(error, "无法读取图片"));
+      if (this.shown) this.showMessage(failureText(error, "无法读取图片"));
       return false;
     }
   }
@@ -296,7 +293,7 @@ export class DadiruFormController extends PageController<DadiruFormState> {
       await this.options.host.nextFrame();
       if (this.shown) this.options.host.close(result);
     } catch (error) {
-      if (this.shown) this.showMessage(messageOf(error, "保存档案失败，请稍后重试"));
+      if (this.shown) this.showMessage(failureText(error, "保存档案失败，请稍后重试"));
     } finally {
       if (this.shown) this.update({ saving: false });
     }
@@ -435,9 +432,9 @@ export class DadiruFormController extends PageController<DadiruFormState> {
         this.updateTask({ taskSettled: true });
       }
       if (pendingTask(this.state)) {
-        this.showMessage(`暂未取得结果，请继续查询。${messageOf(error, "网络连接异常")}。`);
+        this.showMessage(`暂未取得结果，请继续查询。${failureText(error, "网络连接异常")}。`);
       } else {
-        this.showMessage(messageOf(error, "未能识别，请重试或手动填写"));
+        this.showMessage(failureText(error, "未能识别，请重试或手动填写"));
       }
     } finally {
       if (this.shown) this.update({ suggesting: false });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { DadiruBreed } from "../../core/dadiru/dadiru_model";
-import { renderInApp } from "../../test/render_harness";
+import { DadiruBreed } from "../../../core/dadiru/dadiru_model";
+import { renderInApp } from "../../../test/render_harness";
 import { showBreedPicker } from "./dadiru_breed_picker";
 
 const breeds = [

@@ -1,16 +1,20 @@
 import { useEffect, useRef, useState } from "react";
-import { formatDateOnly } from "../../core/dadiru";
-import type { JsonObject } from "../../core/network/json_fields";
-import { useNavigator, usePopRoute, type NavigatorController } from "../../core/platform/navigator";
-import { AppSymbol } from "../../kit/brand";
-import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
-import { AppSwitch } from "../../kit/controls";
+import { formatDateOnly } from "../../../core/dadiru";
+import type { JsonObject } from "../../../core/network/json_fields";
+import {
+  useNavigator,
+  usePopRoute,
+  type NavigatorController,
+} from "../../../core/platform/navigator";
+import { AppSymbol } from "../../../kit/brand";
+import { AppNotice, AppPrimaryButton } from "../../../kit/buttons";
+import { AppSwitch } from "../../../kit/controls";
 import {
   AppAlertDialog,
   AppDialogAction,
   showAppDialog,
   showAppModalPopup,
-} from "../../kit/dialogs";
+} from "../../../kit/dialogs";
 import { ClinicalField, ClinicalSheetFrame, DeleteEntryButton } from "./clinical_fields";
 import {
   EGG_NOTE,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DadiruBreed } from "../../core/dadiru";
-import { profile } from "../../test/fakes/dadiru_profiles";
+import { DadiruBreed } from "../../../core/dadiru";
+import { profile } from "../../../test/fakes/dadiru_profiles";
 import {
   ageError,
   buildSaveInput,

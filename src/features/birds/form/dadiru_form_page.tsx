@@ -1,30 +1,30 @@
-import { useEffect, useRef, useState } from "react";
-import type { DadiruProfile } from "../../core/dadiru";
-import type { MediaApi } from "../../core/media/media_api";
-import { AppPlatform } from "../../core/platform/app_platform";
+import { useRef } from "react";
+import type { DadiruProfile } from "../../../core/dadiru";
+import type { MediaApi } from "../../../core/media/media_api";
+import { AppPlatform } from "../../../core/platform/app_platform";
 import {
   FileImagePicker,
   type ImagePicker,
   type ImageSource,
-} from "../../core/platform/image_picker";
+} from "../../../core/platform/image_picker";
 import {
   useNavigator,
   usePopGuard,
   usePopRoute,
   type NavigatorController,
-} from "../../core/platform/navigator";
-import { useObservable } from "../../core/state/observable";
-import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
+} from "../../../core/platform/navigator";
+import { usePageController } from "../../../core/state/use_page_controller";
+import { AppNotice, AppPrimaryButton, AppTextButton } from "../../../kit/buttons";
 import {
   AppAlertDialog,
   AppDialogAction,
   DIALOG_DECELERATE,
   showAppDialog,
   showAppModalPopup,
-} from "../../kit/dialogs";
-import type { AppFormHandle } from "../../kit/forms";
-import { BackButton, GroupedPage } from "../../kit/page";
-import { AppSheetPopAction, actionSheet } from "../../kit/sheets";
+} from "../../../kit/dialogs";
+import type { AppFormHandle } from "../../../kit/forms";
+import { BackButton, GroupedPage } from "../../../kit/page";
+import { AppSheetPopAction, actionSheet } from "../../../kit/sheets";
 import {
   DadiruFormController,
   type DadiruFormApi,
@@ -115,7 +115,7 @@ function LeaveDialog({ pending }: { pending: boolean }) {
 export function DadiruFormPage(props: DadiruFormPageProps) {
   const navigator = useNavigator();
   const pop = usePopRoute();
-  const [form] = useState(() => {
+  const [form, state] = usePageController(() => {
     const platform = props.platform ?? AppPlatform.current;
     const host: DadiruFormHost = {
       chooseImageSource: (title) => chooseImageSource(navigator, platform, title),
@@ -133,13 +133,8 @@ export function DadiruFormPage(props: DadiruFormPageProps) {
       host,
     });
   });
-  const state = useObservable(form, (f) => f.state);
   const rows = useRef<AppFormHandle>(null);
 
-  useEffect(() => {
-    form.mount();
-    return () => form.unmount();
-  }, [form]);
   usePopGuard(!state.canPop, () => void form.back());
 
   const back = () => void form.back();

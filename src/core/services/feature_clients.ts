@@ -1,0 +1,17 @@
+import { CareApi } from "../care";
+import { CompanionApi } from "../companion/companion_api";
+import { JiuzhenApi } from "../jiuzhen";
+import type { ApiClient } from "../network/api_client";
+import type { FeatureClients } from "./app_services";
+
+// The service graph loads this through a dynamic import, so that none of these clients is in
+// the start-up chunks.
+
+export function makeFeatureClients(client: ApiClient): FeatureClients {
+  return {
+    careApi: new CareApi(client),
+    jiuzhenApi: new JiuzhenApi(client),
+    jiujieApi: new CompanionApi(client, "/api/v2/app/jiujie"),
+    jiuyanApi: new CompanionApi(client, "/api/v2/app/jiuyan"),
+  };
+}
