@@ -228,6 +228,52 @@ export function looseInt(json: JsonObject, key: string): number {
   return Math.trunc(value) || 0;
 }
 
+/** A finite JSON number of at least 0 truncated toward zero; null for anything else. */
+export function looseCountOrNull(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (typeof value !== "number" || !Number.isFinite(value) || value < 0) return null;
+  return Math.trunc(value) || 0;
+}
+
+/** As `looseCountOrNull`, with 0 for anything else (missing, negative, a numeric text). */
+export function looseCount(json: JsonObject, key: string): number {
+  return looseCountOrNull(json, key) ?? 0;
+}
+
+/** The JSON string as sent, the empty one included; "" for any other value (nothing written out). */
+export function looseString(json: JsonObject, key: string): string {
+  const value = json[key];
+  return typeof value === "string" ? value : "";
+}
+
+/** An ISO 8601 text as a time (without zone: local time); null for no text or one that fails. */
+export function looseDateTime(json: JsonObject, key: string): Date | null {
+  const value = json[key];
+  return typeof value === "string" ? (parseIsoDateTime(value) ?? null) : null;
+}
+
+/** The strings of a JSON array with at least one character, untrimmed and in order. */
+export function textItems(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((item): item is string => typeof item === "string" && item !== "");
+}
+
+/**
+ * The elements of a JSON array decoded in order, for replies where an element that is no object
+ * spoils the whole reply: it throws `fail()`. A value that is no array gives nothing.
+ */
+export function strictObjectList<T>(
+  value: unknown,
+  fromJson: (json: JsonObject) => T,
+  fail: () => Error,
+): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((item) => {
+    if (!isJsonObject(item)) throw fail();
+    return fromJson(item);
+  });
+}
+
 /** The objects of a JSON array decoded in order; other elements and non-arrays give nothing. */
 export function objectList<T>(value: unknown, fromJson: (json: JsonObject) => T): T[] {
   if (!Array.isArray(value)) return [];
