@@ -1,18 +1,72 @@
-import { useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import type { CareApi, CareToday } from "../../core/care";
 import type { DadiruApi, DadiruProfile } from "../../core/dadiru";
-import { useNavigator } from "../../core/platform/navigator";
+import type { AppLifecycle } from "../../core/platform/app_lifecycle";
+import type { MediaGallery } from "../../core/platform/media_gallery";
+import { useNavigator, useOptionalNavigatorRoute } from "../../core/platform/navigator";
+import type { SecureTokenStorage } from "../../core/platform/secure_storage";
 import { useObservable } from "../../core/state/observable";
+import { usePageController } from "../../core/state/use_page_controller";
+import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "../../core/watch";
+import { WatchPhoneApi } from "../../core/watch/watch_phone_api";
 import { AppSymbol, BirdPortrait } from "../../kit/brand";
+import { AppSegments } from "../../kit/controls";
+import { showAppMessage } from "../../kit/dialogs";
 import { AppSkeleton, AppSkeletonBlock } from "../../kit/loading";
 import { GroupedPage, MainTabCard } from "../../kit/page";
-import { AppSection } from "../../kit/sections";
+import { AppCell, AppSection } from "../../kit/sections";
 import { AskPetHelpTopic, AskPetPageHelp } from "../ask_pet";
-import { useFeatureGuideContinuation } from "../guides";
+import { FeatureIntroTrigger, useFeatureGuideContinuation } from "../guides";
+import {
+  WatchDeviceManagerView,
+  WatchHomePreviewStore,
+  WatchLivePage,
+  WatchMediaArchivePage,
+  WatchPhonePage,
+  openWatchPairingGuide,
+  openWatchQuickBind,
+  promptWatchInvitation,
+  showDeviceChoiceSheet,
+} from "../watch";
+import { CareInsightsHubPage } from "./care_insights_hub_page";
 import { CareTaskChecklist } from "./care_task_checklist";
 import { openCareTaskManage } from "./care_task_manage_page";
-import { JiushouController } from "./jiushou_controller";
+import { HouseholdComingPage } from "./household_coming_page";
+import { JiushouController, type JiushouDeviceClient, type JiushouTab } from "./jiushou_controller";
+import {
+  liveDevice,
+  localCaptureDevice,
+  preferredDevice,
+  rankedCandidates,
+  watchingDevices,
+} from "./jiushou_devices";
+import { JiushouLiveCard } from "./jiushou_live_card";
+import { JiushouShelf, type JiushouShelfKey } from "./jiushou_shelf";
 import styles from "./jiushou_page.module.css";
+
+/** The device side of the page, as the app's device area gives it. */
+export interface JiushouWatch {
+  api: WatchApi;
+  /** Where the previews and this phone's capture credentials are kept. */
+  storage: SecureTokenStorage;
+  lifecycle: AppLifecycle;
+  playbackFactory: WatchPlaybackFactory;
+  gallery: MediaGallery;
+  /** The device hub on its overview or its settings; resolves when it closes. */
+  openDeviceHub(
+    deviceId: string,
+    options: { birdId: string; guidePage: (page: unknown) => unknown; segment?: "settings" },
+  ): Promise<void>;
+}
+
+/** What the anomaly clues page is opened with. */
+export interface JiushouAnomaliesInput {
+  petId: string;
+  petName: string;
+  source?: string;
+  date?: string;
+  endDate?: string;
+}
 
 export interface JiushouPageProps {
   careApi: CareApi;
@@ -21,55 +75,293 @@ export interface JiushouPageProps {
   onUnauthorized: () => void;
   /** Told the bird the user switched to on this page. */
   onPetSelected?: (pet: DadiruProfile) => void;
+  /** The device side; without it the page shows today's care only. */
+  watch?: JiushouWatch;
+  /** The anomaly clues page of the bird. */
+  anomaliesPage?: (input: JiushouAnomaliesInput) => ReactNode;
+  initialTab?: JiushouTab;
 }
 
-/** "啾守": one bird's monitoring page, with today's care state and task checklist. */
+const TABS: readonly (readonly [JiushouTab, string])[] = [
+  ["care", "今日照护"],
+  ["devices", "设备管理"],
+];
+
+const INTRO = {
+  title: "3 步开启远程看护",
+  steps: [
+    { icon: "phone", title: "旧手机秒变看护机", body: "放在笼边即可实时查看并抓取异常" },
+    { icon: "grid", title: "智能站架自动称重", body: "连上站架还能定时称重与语音训练" },
+    { icon: "document", title: "异常线索与日报留档", body: "AI 整理每日状态，异常可补充你的观察" },
+  ],
+  primaryLabel: "添加看护设备",
+  secondaryLabel: "先看看",
+} as const;
+
+/** The day after a care day (`YYYY-MM-DD`), read at midnight UTC. */
+export function careNextDayText(day: string): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+}
+
+function deviceClient(watch: JiushouWatch): JiushouDeviceClient {
+  return {
+    list: async () => (await watch.api.list()).rows,
+    localIds: (devices) =>
+      WatchPhoneApi.localDeviceIds(devices, watch.api.controlOrigin, watch.storage),
+    previewStore: (petId) => WatchHomePreviewStore.load(watch.storage, petId),
+  };
+}
+
+/** "啾守": one bird's monitoring page, with its live preview, today's care and its devices. */
 export function JiushouPage(props: JiushouPageProps) {
   // Another bird from the opener starts the page over (the clients live as long as the app).
   return <JiushouBody key={props.pet.id} {...props} />;
 }
 
-function JiushouBody({ careApi, dadiruApi, pet, onUnauthorized, onPetSelected }: JiushouPageProps) {
+function JiushouBody(props: JiushouPageProps) {
+  const { careApi, dadiruApi, onUnauthorized, onPetSelected, watch } = props;
   const navigator = useNavigator();
   const continuation = useFeatureGuideContinuation();
-  const [page] = useState(() => new JiushouController(careApi, pet, onUnauthorized));
-  const state = useObservable(page, (p) => p.state);
-  useEffect(() => {
-    page.mount();
-    return () => page.unmount();
-  }, [page]);
+  const here = useOptionalNavigatorRoute();
+  const onTop = useObservable(navigator, (n) => !here || n.top === here.route);
+  const [page, state] = usePageController(() => {
+    const controller = new JiushouController(
+      careApi,
+      props.pet,
+      onUnauthorized,
+      watch ? deviceClient(watch) : null,
+    );
+    if (props.initialTab) controller.setTab(props.initialTab);
+    return controller;
+  });
+  const pet = state.pet;
+  const facts = page.facts;
+  const live = liveDevice(facts);
+  const local = localCaptureDevice(facts);
+  const watching = watchingDevices(facts);
+  const wrap = (p: ReactNode) => continuation(p);
 
   const choosePet = async () => {
     const { showDadiruPicker } = await import("../birds");
     const chosen = await showDadiruPicker(navigator, dadiruApi, {
       title: "切换看护鹦鹉",
       message: "切换后将加载该鹦鹉的今日任务与设备画面",
-      selectedId: state.pet.id,
+      selectedId: pet.id,
     });
     if (chosen && page.switchTo(chosen)) onPetSelected?.(chosen);
   };
-
   const manageTasks = async () => {
-    await openCareTaskManage(navigator, { api: careApi, petId: state.pet.id }, (p) =>
-      continuation(p),
-    );
+    await openCareTaskManage(navigator, { api: careApi, petId: pet.id }, wrap);
     await page.loadToday();
   };
 
+  // The device actions; each reloads the devices after what it opened has closed.
+  const addDevice = async () => {
+    if (!watch) return;
+    await openWatchQuickBind(navigator, {
+      api: watch.api,
+      bird: { id: pet.id, name: pet.name, avatarURL: pet.avatarURL ?? null },
+      lifecycle: watch.lifecycle,
+      wrapPage: wrap,
+    });
+    await page.reloadDevices();
+  };
+  const acceptInvitation = (w: JiushouWatch) =>
+    page.guarded(async () => {
+      await promptWatchInvitation(navigator, w.api);
+      await page.reloadDevices();
+    });
+  const pairDevice = (w: JiushouWatch, device: WatchDevice) =>
+    page.guarded(async () => {
+      const context = { navigator, api: w.api, storage: w.storage, lifecycle: w.lifecycle };
+      await openWatchPairingGuide({ ...context, wrapPage: wrap }, device);
+      await page.reloadDevices();
+    });
+  const openPhone = async (w: JiushouWatch, device: WatchDevice) => {
+    await navigator.push({
+      label: "手机看护",
+      build: () => (
+        <WatchPhonePage
+          standalone={false}
+          watchApi={w.api}
+          device={device}
+          autoStart
+          dimAfterSeconds={30}
+        />
+      ),
+    });
+    await page.reloadDevices();
+  };
+  const liveFor = (w: JiushouWatch, device: WatchDevice) =>
+    page.guarded(() =>
+      navigator.push({
+        label: "实时画面",
+        build: () =>
+          wrap(
+            <WatchLivePage
+              api={w.api}
+              deviceId={device.id}
+              camera="bird"
+              deviceName={device.name}
+              onUnauthorized={onUnauthorized}
+              playbackFactory={w.playbackFactory}
+              gallery={w.gallery}
+              lifecycle={w.lifecycle}
+            />,
+          ),
+      }),
+    );
+  const openDevice = (w: JiushouWatch, device: WatchDevice, segment?: "settings") =>
+    page.guarded(async () => {
+      await w.openDeviceHub(device.id, {
+        birdId: pet.id,
+        guidePage: wrap as (page: unknown) => unknown,
+        ...(segment ? { segment } : {}),
+      });
+      await page.reloadDevices();
+    });
+  const choosePreview = () =>
+    page.choosePreviewDevice({
+      sheet: ({ subtitle, items, refresh }) =>
+        showDeviceChoiceSheet(navigator, {
+          title: "啾守实时画面",
+          subtitle,
+          sections: [{ items }],
+          guidePage: wrap,
+          onRefresh: async () => [{ items: await refresh() }],
+          bottomAction: {
+            label: "不显示实时画面",
+            value: "",
+            key: "device-picker-hide-preview",
+            icon: "eyeSlash",
+          },
+        }),
+      message: (text) => void showAppMessage(navigator, text),
+    });
+
+  // The shelf's entries, one at a time with the device actions.
+  const openAnomalies = (date?: string, deviceId?: string) =>
+    navigator
+      .push({
+        label: "异常线索",
+        build: () =>
+          wrap(
+            props.anomaliesPage?.({
+              petId: pet.id,
+              petName: pet.name,
+              ...(deviceId ? { source: deviceId } : {}),
+              ...(date ? { date, endDate: careNextDayText(date) } : {}),
+            }) ?? null,
+          ),
+      })
+      .then(() => page.reloadToday());
+  const openAction = (key: JiushouShelfKey) =>
+    page.guarded(async () => {
+      if (key === "anomalies") return openAnomalies();
+      if (key === "household") {
+        await navigator.push({ label: "家庭共养", build: () => wrap(<HouseholdComingPage />) });
+        return page.reloadToday();
+      }
+      if (!watch) return;
+      if (key === "media") {
+        const device = preferredDevice(facts);
+        if (!device) {
+          await showAppMessage(navigator, "请先添加一台看护设备，即可查看录像和抓拍");
+          return;
+        }
+        return navigator.push({
+          label: "回看与抓拍",
+          build: () =>
+            wrap(
+              <WatchMediaArchivePage
+                api={watch.api}
+                deviceId={device.id}
+                deviceName={device.name}
+                onUnauthorized={onUnauthorized}
+                initialTab="recordings"
+              />,
+            ),
+        });
+      }
+      const device = watching[0] ?? live;
+      return navigator.push({
+        label: "趋势与日报",
+        build: () =>
+          wrap(
+            <CareInsightsHubPage
+              api={careApi}
+              watchApi={watch.api}
+              petId={pet.id}
+              petName={pet.name}
+              onUnauthorized={onUnauthorized}
+              deviceId={device?.id ?? null}
+              deviceName={device?.name ?? null}
+              initialTab="reports"
+              onOpenAnomalies={(date, deviceId) => void openAnomalies(date, deviceId)}
+            />,
+          ),
+      });
+    });
+
+  const ready = state.devicesLoaded && !state.deviceError;
+  const topic = !ready
+    ? AskPetHelpTopic.care
+    : watching.length === 0
+      ? AskPetHelpTopic.connectFirstDevice
+      : watching.some((d) => d.online)
+        ? AskPetHelpTopic.care
+        : AskPetHelpTopic.offline;
+  const trailing =
+    state.tab === "devices" ? (
+      <button
+        type="button"
+        className={styles.navAdd}
+        aria-label="添加设备"
+        data-key="jiushou-nav-add-device"
+        onClick={() => void addDevice()}
+      >
+        <AppSymbol name="plus" size={22} />
+      </button>
+    ) : (
+      <AskPetPageHelp topic={topic} petId={pet.id} />
+    );
+  const refresh = async () => {
+    if (state.tab !== "devices") await page.loadToday();
+    await page.loadPreviewDevice();
+  };
+
   const { today } = state;
-  return (
-    <GroupedPage
-      title="啾守"
-      trailing={<AskPetPageHelp topic={AskPetHelpTopic.care} petId={state.pet.id} />}
-      onRefresh={() => page.loadToday()}
-    >
+  const showError = !!state.deviceError && (!!live || !!local);
+  const care = (
+    <>
+      {watch ? (
+        <JiushouLiveCard
+          watchApi={watch.api}
+          device={live}
+          active={state.tab === "care" && onTop}
+          onOpenLive={() => live && void liveFor(watch, live)}
+          localCaptureDevice={local}
+          {...(local ? { onOpenPhone: () => void openPhone(watch, local) } : {})}
+          onChooseDevice={() => void choosePreview()}
+          onUnauthorized={onUnauthorized}
+          stageDevices={rankedCandidates(facts)}
+          onAddDevice={() => void addDevice()}
+          petName={pet.name}
+          devicesReady={ready}
+          deviceError={state.deviceError}
+          onRefresh={() => void page.loadPreviewDevice()}
+          hidden={state.previewHidden}
+          playbackFactory={watch.playbackFactory}
+          lifecycle={watch.lifecycle}
+        />
+      ) : null}
       <MainTabCard padding={{ left: 0, top: 0, right: 0, bottom: 0 }}>
         <div className={styles.bird}>
-          <BirdPortrait photoUrl={state.pet.avatarURL ?? undefined} size={48} radius={24} />
+          <BirdPortrait photoUrl={pet.avatarURL ?? undefined} size={48} radius={24} />
           <div className={styles.birdText}>
-            <span className={styles.name}>{state.pet.name}</span>
+            <span className={styles.name}>{pet.name}</span>
             <span className={styles.meta}>
-              {state.pet.breed.name} · {state.pet.gender.label}
+              {pet.breed.name} · {pet.gender.label}
             </span>
           </div>
           <button
@@ -85,6 +377,7 @@ function JiushouBody({ careApi, dadiruApi, pet, onUnauthorized, onPetSelected }:
           <TodayStatus today={today} loading={state.loading} error={state.todayError} />
         </div>
       </MainTabCard>
+      <JiushouShelf onOpen={(key) => void openAction(key)} />
       {today ? (
         <AppSection
           title="今日任务"
@@ -96,16 +389,74 @@ function JiushouBody({ careApi, dadiruApi, pet, onUnauthorized, onPetSelected }:
           }
         >
           <CareTaskChecklist
-            key={`${state.pet.id}\n${today.dayText}`}
+            key={`${pet.id}\n${today.dayText}`}
             api={careApi}
-            petId={state.pet.id}
-            petName={state.pet.name}
+            petId={pet.id}
+            petName={pet.name}
             date={today.dayText}
             tasks={today.tasks}
           />
         </AppSection>
       ) : null}
-    </GroupedPage>
+      {showError ? (
+        <AppSection>
+          <AppCell
+            icon="exclamationCircle"
+            title={state.deviceError}
+            trailing={
+              <button
+                type="button"
+                className={styles.manage}
+                onClick={() => void page.loadPreviewDevice()}
+              >
+                刷新
+              </button>
+            }
+          />
+        </AppSection>
+      ) : null}
+    </>
+  );
+  const devices = watch ? (
+    <WatchDeviceManagerView
+      api={watch.api}
+      onUnauthorized={onUnauthorized}
+      lookupLocalIds={async () => state.localIds}
+      pet={{ id: pet.id, name: pet.name }}
+      devices={state.devices}
+      localIds={state.localIds}
+      loading={!state.devicesLoaded && !state.deviceError}
+      errorText={state.deviceError}
+      onRefresh={() => page.loadPreviewDevice()}
+      onOpen={(d) => openDevice(watch, d)}
+      onSettings={(d) => openDevice(watch, d, "settings")}
+      onLive={(d) => liveFor(watch, d)}
+      onCapture={(d) => openPhone(watch, d)}
+      onPair={(d) => pairDevice(watch, d)}
+      onAdd={addDevice}
+      onAcceptInvitation={() => acceptInvitation(watch)}
+      embedded
+    />
+  ) : null;
+  return (
+    <FeatureIntroTrigger
+      feature="jiushou"
+      config={INTRO}
+      enabled={!!watch && ready}
+      replayOnly={watching.length > 0 || state.devices.length > 0}
+      onPrimary={() => void addDevice()}
+    >
+      <GroupedPage title="啾守" largeTitle trailing={trailing} onRefresh={refresh}>
+        <div className={styles.tabs} data-key="jiushou-tab-segments">
+          <AppSegments
+            groupValue={state.tab}
+            segments={TABS}
+            onChanged={(tab) => page.setTab(tab)}
+          />
+        </div>
+        <div className={styles.column}>{state.tab === "care" ? care : devices}</div>
+      </GroupedPage>
+    </FeatureIntroTrigger>
   );
 }
 
