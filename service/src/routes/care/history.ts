@@ -31,6 +31,8 @@ interface HistoryHooks {
   extraDeviceIds: string[];
   /** Fields laid over the row of a day of a bird, keyed "petId date". */
   rows: Map<string, Record<string, unknown>>;
+  /** 豆豆's care sources instead of the seeded ones. */
+  sources: { deviceId: string; name: string; historical: boolean }[] | null;
 }
 
 function hooks(state: ServiceState): HistoryHooks {
@@ -38,6 +40,7 @@ function hooks(state: ServiceState): HistoryHooks {
     timezone: "Asia/Shanghai",
     extraDeviceIds: [],
     rows: new Map(),
+    sources: null,
   }));
 }
 
@@ -231,7 +234,7 @@ export function registerHistory(app: FastifyInstance, ctx: RouteContext): void {
       petId: pet.id,
       timezone: hooks(state).timezone,
       today,
-      sources: pet.id === DOUDOU ? sources() : [],
+      sources: pet.id === DOUDOU ? (hooks(state).sources ?? sources()) : [],
       rows,
     });
   });
@@ -282,13 +285,14 @@ const DayFields = BodySchema({
 });
 
 export function registerHistoryTest(app: FastifyInstance, ctx: RouteContext): void {
-  /** The zone the history replies name, and devices added to every row's sources. */
+  /** The zone the history replies name, devices added to every row and 豆豆's sources. */
   app.post<{ Body: Partial<Omit<HistoryHooks, "rows">> }>(
     "/__test/care/history",
     async (request) => {
       const current = hooks(ctx.state);
-      const { timezone, extraDeviceIds } = request.body ?? {};
+      const { timezone, extraDeviceIds, sources } = request.body ?? {};
       if (typeof timezone === "string") current.timezone = timezone;
+      if (sources !== undefined) current.sources = Array.isArray(sources) ? sources : null;
       if (Array.isArray(extraDeviceIds)) current.extraDeviceIds = extraDeviceIds.map(String);
       return { ok: true };
     },
