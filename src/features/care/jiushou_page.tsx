@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { CareApi, CareToday } from "../../core/care";
+import type { CareApi } from "../../core/care";
 import type { DadiruApi, DadiruProfile } from "../../core/dadiru";
 import type { AppLifecycle } from "../../core/platform/app_lifecycle";
 import type { MediaGallery } from "../../core/platform/media_gallery";
@@ -7,42 +7,32 @@ import { useNavigator, useOptionalNavigatorRoute } from "../../core/platform/nav
 import type { SecureTokenStorage } from "../../core/platform/secure_storage";
 import { useObservable } from "../../core/state/observable";
 import { usePageController } from "../../core/state/use_page_controller";
-import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "../../core/watch";
+import type { WatchApi, WatchPlaybackFactory } from "../../core/watch";
 import { WatchPhoneApi } from "../../core/watch/watch_phone_api";
 import { AppSymbol, BirdPortrait } from "../../kit/brand";
 import { AppSegments } from "../../kit/controls";
-import { showAppMessage } from "../../kit/dialogs";
-import { AppSkeleton, AppSkeletonBlock } from "../../kit/loading";
 import { GroupedPage, MainTabCard } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
 import { AskPetHelpTopic, AskPetPageHelp } from "../ask_pet";
 import { FeatureIntroTrigger, useFeatureGuideContinuation } from "../guides";
-import {
-  WatchDeviceManagerView,
-  WatchHomePreviewStore,
-  WatchLivePage,
-  WatchMediaArchivePage,
-  WatchPhonePage,
-  openWatchPairingGuide,
-  openWatchQuickBind,
-  promptWatchInvitation,
-  showDeviceChoiceSheet,
-} from "../watch";
-import { CareInsightsHubPage } from "./care_insights_hub_page";
+import { WatchDeviceManagerView, WatchHomePreviewStore } from "../watch";
 import { CareTaskChecklist } from "./care_task_checklist";
 import { openCareTaskManage } from "./care_task_manage_page";
-import { HouseholdComingPage } from "./household_coming_page";
 import { JiushouController, type JiushouDeviceClient, type JiushouTab } from "./jiushou_controller";
 import {
   liveDevice,
   localCaptureDevice,
-  preferredDevice,
   rankedCandidates,
   watchingDevices,
 } from "./jiushou_devices";
 import { JiushouLiveCard } from "./jiushou_live_card";
-import { JiushouShelf, type JiushouShelfKey } from "./jiushou_shelf";
+import { JiushouShelf } from "./jiushou_shelf";
+import { useJiushouActions } from "./jiushou_actions";
+import { TodayStatus } from "./jiushou_today";
 import styles from "./jiushou_page.module.css";
+
+export { careNextDayText } from "./jiushou_actions";
+export { observationSource } from "./jiushou_today";
 
 /** The device side of the page, as the app's device area gives it. */
 export interface JiushouWatch {
@@ -98,11 +88,6 @@ const INTRO = {
   secondaryLabel: "先看看",
 } as const;
 
-/** The day after a care day (`YYYY-MM-DD`), read at midnight UTC. */
-export function careNextDayText(day: string): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
-}
-
 function deviceClient(watch: JiushouWatch): JiushouDeviceClient {
   return {
     list: async () => (await watch.api.list()).rows,
@@ -155,153 +140,16 @@ function JiushouBody(props: JiushouPageProps) {
     await page.loadToday();
   };
 
-  // The device actions; each reloads the devices after what it opened has closed.
-  const addDevice = async () => {
-    if (!watch) return;
-    await openWatchQuickBind(navigator, {
-      api: watch.api,
-      bird: { id: pet.id, name: pet.name, avatarURL: pet.avatarURL ?? null },
-      lifecycle: watch.lifecycle,
-      wrapPage: wrap,
-    });
-    await page.reloadDevices();
-  };
-  const acceptInvitation = (w: JiushouWatch) =>
-    page.guarded(async () => {
-      await promptWatchInvitation(navigator, w.api);
-      await page.reloadDevices();
-    });
-  const pairDevice = (w: JiushouWatch, device: WatchDevice) =>
-    page.guarded(async () => {
-      const context = { navigator, api: w.api, storage: w.storage, lifecycle: w.lifecycle };
-      await openWatchPairingGuide({ ...context, wrapPage: wrap }, device);
-      await page.reloadDevices();
-    });
-  const openPhone = async (w: JiushouWatch, device: WatchDevice) => {
-    await navigator.push({
-      label: "手机看护",
-      build: () => (
-        <WatchPhonePage
-          standalone={false}
-          watchApi={w.api}
-          device={device}
-          autoStart
-          dimAfterSeconds={30}
-        />
-      ),
-    });
-    await page.reloadDevices();
-  };
-  const liveFor = (w: JiushouWatch, device: WatchDevice) =>
-    page.guarded(() =>
-      navigator.push({
-        label: "实时画面",
-        build: () =>
-          wrap(
-            <WatchLivePage
-              api={w.api}
-              deviceId={device.id}
-              camera="bird"
-              deviceName={device.name}
-              onUnauthorized={onUnauthorized}
-              playbackFactory={w.playbackFactory}
-              gallery={w.gallery}
-              lifecycle={w.lifecycle}
-            />,
-          ),
-      }),
-    );
-  const openDevice = (w: JiushouWatch, device: WatchDevice, segment?: "settings") =>
-    page.guarded(async () => {
-      await w.openDeviceHub(device.id, {
-        birdId: pet.id,
-        guidePage: wrap as (page: unknown) => unknown,
-        ...(segment ? { segment } : {}),
-      });
-      await page.reloadDevices();
-    });
-  const choosePreview = () =>
-    page.choosePreviewDevice({
-      sheet: ({ subtitle, items, refresh }) =>
-        showDeviceChoiceSheet(navigator, {
-          title: "啾守实时画面",
-          subtitle,
-          sections: [{ items }],
-          guidePage: wrap,
-          onRefresh: async () => [{ items: await refresh() }],
-          bottomAction: {
-            label: "不显示实时画面",
-            value: "",
-            key: "device-picker-hide-preview",
-            icon: "eyeSlash",
-          },
-        }),
-      message: (text) => void showAppMessage(navigator, text),
-    });
-
-  // The shelf's entries, one at a time with the device actions.
-  const openAnomalies = (date?: string, deviceId?: string) =>
-    navigator
-      .push({
-        label: "异常线索",
-        build: () =>
-          wrap(
-            props.anomaliesPage?.({
-              petId: pet.id,
-              petName: pet.name,
-              ...(deviceId ? { source: deviceId } : {}),
-              ...(date ? { date, endDate: careNextDayText(date) } : {}),
-            }) ?? null,
-          ),
-      })
-      .then(() => page.reloadToday());
-  const openAction = (key: JiushouShelfKey) =>
-    page.guarded(async () => {
-      if (key === "anomalies") return openAnomalies();
-      if (key === "household") {
-        await navigator.push({ label: "家庭共养", build: () => wrap(<HouseholdComingPage />) });
-        return page.reloadToday();
-      }
-      if (!watch) return;
-      if (key === "media") {
-        const device = preferredDevice(facts);
-        if (!device) {
-          await showAppMessage(navigator, "请先添加一台看护设备，即可查看录像和抓拍");
-          return;
-        }
-        return navigator.push({
-          label: "回看与抓拍",
-          build: () =>
-            wrap(
-              <WatchMediaArchivePage
-                api={watch.api}
-                deviceId={device.id}
-                deviceName={device.name}
-                onUnauthorized={onUnauthorized}
-                initialTab="recordings"
-              />,
-            ),
-        });
-      }
-      const device = watching[0] ?? live;
-      return navigator.push({
-        label: "趋势与日报",
-        build: () =>
-          wrap(
-            <CareInsightsHubPage
-              api={careApi}
-              watchApi={watch.api}
-              petId={pet.id}
-              petName={pet.name}
-              onUnauthorized={onUnauthorized}
-              deviceId={device?.id ?? null}
-              deviceName={device?.name ?? null}
-              initialTab="reports"
-              onOpenAnomalies={(date, deviceId) => void openAnomalies(date, deviceId)}
-            />,
-          ),
-      });
-    });
+  const {
+    addDevice,
+    acceptInvitation,
+    pairDevice,
+    openPhone,
+    liveFor,
+    openDevice,
+    choosePreview,
+    openAction,
+  } = useJiushouActions({ props, page, facts, wrap });
 
   const ready = state.devicesLoaded && !state.deviceError;
   const topic = !ready
@@ -458,47 +306,4 @@ function JiushouBody(props: JiushouPageProps) {
       </GroupedPage>
     </FeatureIntroTrigger>
   );
-}
-
-function TodayStatus({
-  today,
-  loading,
-  error,
-}: {
-  today: CareToday | null;
-  loading: boolean;
-  error: string | null;
-}) {
-  if (loading && !today) {
-    return (
-      <AppSkeleton label="正在加载">
-        <AppSkeletonBlock width={220} height={14} radius={7} />
-        <AppSkeletonBlock width={140} height={14} radius={7} />
-      </AppSkeleton>
-    );
-  }
-  if (!today && error) return <span className={styles.muted}>{error}</span>;
-  if (!today) return <span className={styles.muted}>今日状态暂不可用</span>;
-  const source = observationSource(today);
-  return (
-    <>
-      {error ? <span className={styles.muted}>观察暂未更新，下拉可以重试</span> : null}
-      <span className={styles.headline}>{today.headline}</span>
-      {source ? <span className={styles.muted}>{source}</span> : null}
-    </>
-  );
-}
-
-/** Which devices today's observation comes from, or none when nothing was observed. */
-export function observationSource(today: CareToday): string | null {
-  const metrics = today.metrics;
-  const observed = (metrics.observedMs ?? 0) >= 1 || (today.petSampleCount ?? 0) >= 1;
-  if (!observed && today.dataStatus !== "samples_only" && today.dataStatus !== "observed") {
-    return null;
-  }
-  const sources = metrics.sourceDeviceIds;
-  if (sources.length > 1) return `来自 ${sources.length} 台设备的观察`;
-  const id = sources[0] ?? metrics.primaryDeviceId;
-  const device = today.devices.find((d) => d.deviceId === id);
-  return device && device.name !== "" ? `来自「${device.name}」的观察` : null;
 }
