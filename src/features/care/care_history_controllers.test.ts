@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  careHistoryDayFromJson,
-  careHistoryReportsFromJson,
-  type CareApi,
-  type CareHistoryReports,
-} from "../../core/care";
+import { careHistoryDayFromJson, type CareApi, type CareHistoryReports } from "../../core/care";
 import { ApiException } from "../../core/network/api_exception";
 import { deferred } from "../../test/deferred";
+import {
+  CARE_HISTORY_NOW as NOW,
+  careHistoryReply as reply,
+  marchDay as text,
+  type CareHistoryRow as Row,
+} from "../../test/fakes/care_history";
 import { CareReportsController, careReportAnomalyRow } from "./care_reports_controller";
 import {
   CareTrendsController,
@@ -14,20 +15,7 @@ import {
   type CareTrendMetric,
 } from "./care_trends_controller";
 
-// 16 March 2024, 10:00 at UTC+8.
-const NOW = Date.UTC(2024, 2, 16, 2);
 const day = (d: number) => new Date(Date.UTC(2024, 2, d));
-const text = (d: number) => `2024-03-${String(d).padStart(2, "0")}`;
-
-type Row = Record<string, unknown>;
-const reply = (rows: Row[] = [], sources: Row[] = []) =>
-  careHistoryReportsFromJson({
-    petId: "p1",
-    timezone: "Asia/Shanghai",
-    today: text(16),
-    rows,
-    sources,
-  });
 
 /** Each call of `reports` waits for the test to settle it. */
 function fakeReports() {

@@ -1,27 +1,20 @@
 import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { careHistoryReportsFromJson, type CareApi } from "../../core/care";
+import type { CareApi } from "../../core/care";
 import type { WatchApi } from "../../core/watch";
+import {
+  CARE_HISTORY_NOW as NOW,
+  careHistoryReply,
+  marchDay as text,
+} from "../../test/fakes/care_history";
 import { renderInApp } from "../../test/render_harness";
 import { CareInsightsHubPage } from "./care_insights_hub_page";
 import { CareReportsPage } from "./care_reports_page";
 import { CareTrendsPage } from "./care_trends_page";
 
-// 16 March 2024, 10:00 at UTC+8.
-const NOW = Date.UTC(2024, 2, 16, 2);
-const text = (d: number) => `2024-03-${String(d).padStart(2, "0")}`;
-
 const api = (rows: Record<string, unknown>[], sources: Record<string, unknown>[] = []) => {
-  const reports = vi.fn(async () =>
-    careHistoryReportsFromJson({
-      petId: "p1",
-      timezone: "Asia/Shanghai",
-      today: text(16),
-      rows,
-      sources,
-    }),
-  );
+  const reports = vi.fn(async () => careHistoryReply(rows, sources));
   return { api: { reports } as unknown as CareApi, reports };
 };
 const inputs = (careApi: CareApi) => ({

@@ -140,16 +140,8 @@ function JiushouBody(props: JiushouPageProps) {
     await page.loadToday();
   };
 
-  const {
-    addDevice,
-    acceptInvitation,
-    pairDevice,
-    openPhone,
-    liveFor,
-    openDevice,
-    choosePreview,
-    openAction,
-  } = useJiushouActions({ props, page, facts, wrap });
+  const actions = useJiushouActions({ props, page, facts, wrap });
+  const { addDevice, liveFor, openPhone, openDevice, pairDevice } = actions;
 
   const ready = state.devicesLoaded && !state.deviceError;
   const topic = !ready
@@ -190,7 +182,7 @@ function JiushouBody(props: JiushouPageProps) {
           onOpenLive={() => live && void liveFor(watch, live)}
           localCaptureDevice={local}
           {...(local ? { onOpenPhone: () => void openPhone(watch, local) } : {})}
-          onChooseDevice={() => void choosePreview()}
+          onChooseDevice={() => void actions.choosePreview()}
           onUnauthorized={onUnauthorized}
           stageDevices={rankedCandidates(facts)}
           onAddDevice={() => void addDevice()}
@@ -225,7 +217,7 @@ function JiushouBody(props: JiushouPageProps) {
           <TodayStatus today={today} loading={state.loading} error={state.todayError} />
         </div>
       </MainTabCard>
-      <JiushouShelf onOpen={(key) => void openAction(key)} />
+      <JiushouShelf onOpen={(key) => void actions.openAction(key)} />
       {today ? (
         <AppSection
           title="今日任务"
@@ -282,7 +274,7 @@ function JiushouBody(props: JiushouPageProps) {
       onCapture={(d) => openPhone(watch, d)}
       onPair={(d) => pairDevice(watch, d)}
       onAdd={addDevice}
-      onAcceptInvitation={() => acceptInvitation(watch)}
+      onAcceptInvitation={() => actions.acceptInvitation(watch)}
       embedded
     />
   ) : null;
