@@ -6,12 +6,11 @@ import { FormatException } from "../network/format_exception";
 import {
   isJsonObject,
   jsonFieldReaders,
-  looseCount,
-  looseCountOrNull,
   looseDateTime,
+  looseNonNegativeInt,
   looseString,
+  looseStrings,
   strictObjectList,
-  textItems,
   type JsonObject,
 } from "../network/json_fields";
 
@@ -26,7 +25,10 @@ const rows = <T>(value: unknown, fromJson: (json: JsonObject) => T): readonly T[
   Object.freeze(
     strictObjectList(value, fromJson, () => new FormatException("care history object")),
   );
-const ids = (value: unknown): readonly string[] => Object.freeze(textItems(value));
+const ids = (value: unknown): readonly string[] =>
+  Object.freeze(looseStrings(value).filter((id) => id !== ""));
+/** A count: 0 for anything but a number of at least 0. */
+const count = (json: JsonObject, key: string): number => looseNonNegativeInt(json, key) ?? 0;
 
 /** A device that contributed care records; `historical` once it is no longer bound. */
 export interface CareHistorySource {
@@ -104,7 +106,7 @@ export function careAnomalyEventFromJson(json: JsonObject): CareAnomalyEvent {
     firstObservedAt: looseDateTime(json, "firstObservedAt"),
     lastObservedAt: looseDateTime(json, "lastObservedAt"),
     sourceDeviceIds: ids(json["sourceDeviceIds"]),
-    occurrenceCount: looseCount(json, "occurrenceCount"),
+    occurrenceCount: count(json, "occurrenceCount"),
     ownerPermission: permissions["owner"] === true,
     feedbackPermission: permissions["feedback"] === true,
     anomalies: rows(json["anomalies"], careAnomalyEvidenceFromJson),
@@ -137,16 +139,16 @@ export function careHistoryDayFromJson(json: JsonObject): CareHistoryDay {
   return Object.freeze({
     date: required(json, "date"),
     dataStatus: required(json, "dataStatus"),
-    observationMs: looseCountOrNull(json, "observationMs"),
-    activeMs: looseCountOrNull(json, "activeMs"),
-    restMs: looseCountOrNull(json, "restMs"),
-    eatingMs: looseCountOrNull(json, "eatingMs"),
-    drinkingMs: looseCountOrNull(json, "drinkingMs"),
-    preeningMs: looseCountOrNull(json, "preeningMs"),
-    petSampleCount: looseCountOrNull(json, "petSampleCount"),
-    conflictObservedMs: looseCount(json, "conflictObservedMs"),
-    anomalyCount: looseCount(json, "anomalyCount"),
-    pendingCount: looseCount(json, "pendingCount"),
+    observationMs: looseNonNegativeInt(json, "observationMs"),
+    activeMs: looseNonNegativeInt(json, "activeMs"),
+    restMs: looseNonNegativeInt(json, "restMs"),
+    eatingMs: looseNonNegativeInt(json, "eatingMs"),
+    drinkingMs: looseNonNegativeInt(json, "drinkingMs"),
+    preeningMs: looseNonNegativeInt(json, "preeningMs"),
+    petSampleCount: looseNonNegativeInt(json, "petSampleCount"),
+    conflictObservedMs: count(json, "conflictObservedMs"),
+    anomalyCount: count(json, "anomalyCount"),
+    pendingCount: count(json, "pendingCount"),
     sourceDeviceIds: ids(json["sourceDeviceIds"]),
     provisional: json["provisional"] === true,
     updatedAt: looseDateTime(json, "updatedAt"),
@@ -215,8 +217,8 @@ export function careAnomaliesResultFromJson(json: JsonObject): CareAnomaliesResu
     timezone: required(json, "timezone"),
     rows: rows(json["rows"], careAnomalyEventFromJson),
     sources: rows(json["sources"], careHistorySourceFromJson),
-    total: looseCount(json, "total"),
-    page: looseCount(json, "page"),
-    pageSize: looseCount(json, "pageSize"),
+    total: count(json, "total"),
+    page: count(json, "page"),
+    pageSize: count(json, "pageSize"),
   });
 }

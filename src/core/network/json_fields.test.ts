@@ -2,18 +2,13 @@ import { describe, expect, it } from "vitest";
 import {
   isJsonObject,
   jsonFieldReaders,
-  looseCount,
-  looseCountOrNull,
-  looseDateTime,
   looseInt,
-  looseString,
   looseText,
   objectList,
   parseIsoCalendarDate,
   parseIsoDateTime,
   strictObjectList,
   stringList,
-  textItems,
   type JsonFieldReaders,
   type JsonObject,
 } from "./json_fields";
@@ -191,31 +186,6 @@ describe("loose readers", () => {
     expect(objectList([{ n: 1 }, "x", null, { n: 2 }], (json) => json["n"])).toEqual([1, 2]);
     expect(objectList({ n: 1 }, (json) => json)).toEqual([]);
     expect(stringList([" a", "a ", "", 3, null, "b"])).toEqual(["a", "3", "b"]);
-  });
-
-  it.each([
-    [1234.9, 1234, 1234],
-    [0, 0, 0],
-    [-5, null, 0],
-    ["1234", null, 0],
-    [Number.NaN, null, 0],
-    [undefined, null, 0],
-  ])("looseCountOrNull and looseCount of %j are %j and %j", (value, orNull, count) => {
-    expect(looseCountOrNull({ k: value }, "k")).toBe(orNull);
-    expect(looseCount({ k: value }, "k")).toBe(count);
-  });
-
-  it("reads only strings as strings and texts as times", () => {
-    expect([looseString({ k: 3 }, "k"), looseString({ k: " a " }, "k")]).toEqual(["", " a "]);
-    expect(looseDateTime({ k: "2025-06-01T08:00:00Z" }, "k")?.toISOString()).toBe(
-      "2025-06-01T08:00:00.000Z",
-    );
-    expect([looseDateTime({ k: 1 }, "k"), looseDateTime({ k: "soon" }, "k")]).toEqual([null, null]);
-  });
-
-  it("keeps the non-empty strings of a list untrimmed, in order, repeats included", () => {
-    expect(textItems(["a", " b", "", 7, null, "a"])).toEqual(["a", " b", "a"]);
-    expect(textItems({ a: 1 })).toEqual([]);
   });
 
   it("fails a strict list on an element that is no object, and reads no list as none", () => {

@@ -137,6 +137,9 @@ export interface JsonFieldReaders {
   dateTimeOrNull(json: JsonObject, key: string): Date | null;
 }
 
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value);
+
 const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
 
 export function jsonFieldReaders({
@@ -228,34 +231,37 @@ export function looseInt(json: JsonObject, key: string): number {
   return Math.trunc(value) || 0;
 }
 
-/** A finite JSON number of at least 0 truncated toward zero; null for anything else. */
-export function looseCountOrNull(json: JsonObject, key: string): number | null {
+/** The string as sent; `fallback` for anything else. */
+export function looseString(json: JsonObject, key: string, fallback = ""): string {
   const value = json[key];
-  if (typeof value !== "number" || !Number.isFinite(value) || value < 0) return null;
-  return Math.trunc(value) || 0;
+  return typeof value === "string" ? value : fallback;
 }
 
-/** As `looseCountOrNull`, with 0 for anything else (missing, negative, a numeric text). */
-export function looseCount(json: JsonObject, key: string): number {
-  return looseCountOrNull(json, key) ?? 0;
-}
-
-/** The JSON string as sent, the empty one included; "" for any other value (nothing written out). */
-export function looseString(json: JsonObject, key: string): string {
+/** A finite number of at least 0 truncated toward zero; null otherwise. */
+export function looseNonNegativeInt(json: JsonObject, key: string): number | null {
   const value = json[key];
-  return typeof value === "string" ? value : "";
+  return isFiniteNumber(value) && value >= 0 ? Math.trunc(value) || 0 : null;
 }
 
-/** An ISO 8601 text as a time (without zone: local time); null for no text or one that fails. */
-export function looseDateTime(json: JsonObject, key: string): Date | null {
+/** A non-empty string read as an ISO 8601 date or date-time; null when absent or unreadable. */
+export function looseDateTime(
+  json: JsonObject,
+  key: string,
+  form: IsoDateForm = "dateOrDateTime",
+): Date | null {
   const value = json[key];
-  return typeof value === "string" ? (parseIsoDateTime(value) ?? null) : null;
+  return typeof value === "string" && value !== "" ? (parseIsoDateTime(value, form) ?? null) : null;
 }
 
-/** The strings of a JSON array with at least one character, untrimmed and in order. */
-export function textItems(value: unknown): string[] {
+/** The string elements of a JSON array as sent, in order; other elements are skipped. */
+export function looseStrings(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+}
+
+/** The objects of a JSON array decoded in order; other elements and non-arrays give nothing. */
+export function objectList<T>(value: unknown, fromJson: (json: JsonObject) => T): T[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((item): item is string => typeof item === "string" && item !== "");
+  return value.filter(isJsonObject).map((json) => fromJson(json));
 }
 
 /**
@@ -272,12 +278,6 @@ export function strictObjectList<T>(
     if (!isJsonObject(item)) throw fail();
     return fromJson(item);
   });
-}
-
-/** The objects of a JSON array decoded in order; other elements and non-arrays give nothing. */
-export function objectList<T>(value: unknown, fromJson: (json: JsonObject) => T): T[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isJsonObject).map((json) => fromJson(json));
 }
 
 /** The elements of a JSON array as trimmed texts, without empty texts and repeats. */

@@ -115,11 +115,10 @@ function dayRow(state: ServiceState, petId: string, date: string): DayRow {
   return { ...seededRow(state, petId, date), ...set, date } as DayRow;
 }
 
-/** The row as one device saw it: the day's figures when that device made them, else no data. */
+/** The row of one device: the day as it stands when that device made it, else no data. */
 function rowOfDevice(row: DayRow, deviceId: string, age: number): DayRow {
-  if (deviceId === "") return row;
-  if (!row.sourceDeviceIds.includes(deviceId)) return emptyRow(row.date, age, []);
-  return { ...row, sourceDeviceIds: [deviceId] };
+  if (deviceId === "" || row.sourceDeviceIds.includes(deviceId)) return row;
+  return emptyRow(row.date, age, []);
 }
 
 interface SeededClue {
