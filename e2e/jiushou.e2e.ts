@@ -143,7 +143,10 @@ test("a day without records and sources leads back to 啾守; no device, no time
 }) => {
   await standIn.control("reset");
   const today = careToday(standIn.service.state);
-  await standIn.control(`care/history/${DOUDOU}/${today}`, { dataStatus: "no_data", observationMs: null });
+  await standIn.control(`care/history/${DOUDOU}/${today}`, {
+    dataStatus: "no_data",
+    observationMs: null,
+  });
   await standIn.control("care/history", { sources: [] });
   await openReports(page, standIn);
 
@@ -155,4 +158,32 @@ test("a day without records and sources leads back to 啾守; no device, no time
   await byKey(page, "care-return-to-watch").click();
   await expect(jiushou(page)).toBeVisible();
   await expect(page.getByRole("heading", { name: "趋势与日报" })).toHaveCount(0);
+});
+
+test("the devices tab lists the account's devices and runs their actions", async ({
+  page,
+  browser,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  publisher = await startWhipPublisher(browser, standIn, CAMERA);
+  await openJiushou(page, standIn);
+  // No device watches 豆豆 yet: another bird's camera is offered, never shown by default.
+  await expect(page.getByText("暂未选择实时画面")).toBeVisible();
+
+  await page.getByRole("radio", { name: "设备管理" }).click();
+  const card = byKey(page, `device-card-${CAMERA}`);
+  await expect(card).toContainText("客厅摄像头");
+  await card.getByRole("button", { name: "实时观看" }).click();
+  await expect(page.getByTestId("live-status")).toHaveText("实时观看 · 画面更新中");
+  await page.goBack();
+
+  await byKey(page, "jiushou-nav-add-device").click();
+  await expect(page.getByRole("heading", { name: "添加啾守设备" })).toBeVisible();
+  await page.goBack();
+  await expect(jiushou(page)).toBeVisible();
+  await expect(page.getByRole("radio", { name: "设备管理" })).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
 });
