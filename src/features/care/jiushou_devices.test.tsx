@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { CareToday, type CareApi } from "../../core/care";
+import type { CareApi, CareToday } from "../../core/care";
 import { ApiException } from "../../core/network/api_exception";
 import type { WatchDevice } from "../../core/watch";
 import { profile } from "../../test/fakes/dadiru_profiles";
@@ -185,11 +185,13 @@ describe("the shelf and the anomaly days", () => {
   });
 
   it("names two source devices by their number", () => {
-    const today = CareToday.fromJson({
-      petId: BIRD,
+    // Only the fields the line reads, whichever way the today record is made.
+    const today = {
       dataStatus: "observed",
-      metrics: { observedMs: 60_000, sourceDeviceIds: ["a", "b"] },
-    });
+      petSampleCount: null,
+      metrics: { observedMs: 60_000, sourceDeviceIds: ["a", "b"], primaryDeviceId: null },
+      devices: [],
+    } as unknown as CareToday;
     expect(observationSource(today)).toBe("来自 2 台设备的观察");
   });
 });

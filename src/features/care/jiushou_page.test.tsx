@@ -5,7 +5,7 @@ import type { DadiruApi } from "../../core/dadiru";
 import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
 import type { MediaGallery } from "../../core/platform/media_gallery";
 import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
-import { WatchDevices, type WatchApi } from "../../core/watch";
+import type { WatchApi, WatchDevices } from "../../core/watch";
 import { profile } from "../../test/fakes/dadiru_profiles";
 import { renderInApp } from "../../test/render_harness";
 import { JiushouPage, type JiushouWatch } from "./jiushou_page";
@@ -14,7 +14,7 @@ import { JiushouPage, type JiushouWatch } from "./jiushou_page";
 
 function openPage() {
   const api = {
-    list: vi.fn(async () => WatchDevices.fromJson({ rows: [], total: 0 })),
+    list: vi.fn(async () => ({ rows: [], total: 0 }) as unknown as WatchDevices),
     controlOrigin: "http://127.0.0.1",
   } as unknown as WatchApi;
   const watch: JiushouWatch = {
