@@ -9,7 +9,12 @@ import { type JsonObject } from "../network/json_fields";
 import { pathSegment } from "../network/path_segment";
 import { AppTime } from "../time/app_time";
 import { careDatePathSegment, DAY_MS, INVALID_CARE_DATE_TEXT, parseCareDate } from "./care_day";
-import { CareAnomaliesResult, CareHistoryReports } from "./care_history_model";
+import {
+  careAnomaliesResultFromJson,
+  careHistoryReportsFromJson,
+  type CareAnomaliesResult,
+  type CareHistoryReports,
+} from "./care_history_model";
 import { CareIntents } from "./care_intents";
 import { CareToday } from "./care_model";
 import { CareTask, CareTasksResult, type CareScheduleKind } from "./care_task_model";
@@ -245,7 +250,7 @@ export class CareApi {
     const reply = await this.parse(
       this.client.get(`${CARE}/reports`, query),
       "看护记录暂时没加载出来",
-      CareHistoryReports.fromJson,
+      careHistoryReportsFromJson,
     );
     const dates = new Set(reply.rows.map((row) => row.date));
     const fits =
@@ -285,7 +290,7 @@ export class CareApi {
     const reply = await this.parse(
       this.client.get(`${CARE}/anomalies`, query),
       "异常记录暂时没加载出来",
-      CareAnomaliesResult.fromJson,
+      careAnomaliesResultFromJson,
     );
     const fits =
       reply.petId === id &&

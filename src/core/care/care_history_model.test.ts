@@ -1,15 +1,17 @@
 import { describe, expect, it } from "vitest";
 import {
-  CareAnomaliesResult,
-  CareAnomalyEvent,
-  CareAnomalyEvidence,
-  CareHistoryDay,
-  CareHistoryReports,
-  CareHistorySource,
+  activityShare,
+  careAnomaliesResultFromJson,
+  careAnomalyEventFromJson,
+  careAnomalyEvidenceFromJson,
+  careHistoryDayFromJson,
+  careHistoryReportsFromJson,
+  careHistorySourceFromJson,
+  statusLabel,
 } from "./care_history_model";
 
 const clue = (extra: Record<string, unknown>) =>
-  CareAnomalyEvent.fromJson({
+  careAnomalyEventFromJson({
     id: "c1",
     petId: "1",
     status: "pending",
@@ -43,17 +45,17 @@ describe("care history records", () => {
 
   it("keeps evidenceCurrent only as a JSON boolean", () => {
     const evidence = (evidenceCurrent: unknown) =>
-      CareAnomalyEvidence.fromJson({ id: "e", deviceId: "d", evidenceCurrent }).evidenceCurrent;
+      careAnomalyEvidenceFromJson({ id: "e", deviceId: "d", evidenceCurrent }).evidenceCurrent;
     expect([evidence(false), evidence("false"), evidence(undefined)]).toEqual([false, null, null]);
   });
 
   it("reads a source's name and historical flag loosely", () => {
-    expect(CareHistorySource.fromJson({ deviceId: "d", name: 3, historical: 1 })).toEqual({
+    expect(careHistorySourceFromJson({ deviceId: "d", name: 3, historical: 1 })).toEqual({
       deviceId: "d",
       name: "",
       historical: false,
     });
-    expect(() => CareHistorySource.fromJson({ name: "客厅" })).toThrow(
+    expect(() => careHistorySourceFromJson({ name: "客厅" })).toThrow(
       "care history missing deviceId",
     );
   });
@@ -61,14 +63,14 @@ describe("care history records", () => {
 
 describe("care history replies", () => {
   const reply = (extra: Record<string, unknown>) =>
-    CareHistoryReports.fromJson({
+    careHistoryReportsFromJson({
       petId: "1",
       timezone: "Asia/Shanghai",
       today: "2025-06-02",
       ...extra,
     });
   const day = (extra: Record<string, unknown>) =>
-    CareHistoryDay.fromJson({ date: "2025-06-01", dataStatus: "observed", ...extra });
+    careHistoryDayFromJson({ date: "2025-06-01", dataStatus: "observed", ...extra });
 
   it("needs today although it keeps nothing of it, and a date on every row", () => {
     expect(() => reply({ today: undefined })).toThrow("care history missing today");
@@ -112,7 +114,7 @@ describe("care history replies", () => {
   });
 
   it("reads a clue page with its counts", () => {
-    const page = CareAnomaliesResult.fromJson({
+    const page = careAnomaliesResultFromJson({
       petId: "1",
       timezone: "Asia/Shanghai",
       rows: [{ id: "c", petId: "1", status: "pending", handlingStatus: "open" }],
@@ -127,8 +129,44 @@ describe("care history replies", () => {
       20,
       [],
     ]);
-    expect(() => CareAnomaliesResult.fromJson({ petId: "1" })).toThrow(
+    expect(() => careAnomaliesResultFromJson({ petId: "1" })).toThrow(
       "care history missing timezone",
     );
+  });
+});
+
+describe("a day's derived values", () => {
+  const day = (extra: Record<string, unknown>) =>
+    careHistoryDayFromJson({
+      date: "2025-06-01",
+      dataStatus: "observed",
+      observationMs: 3_600_000,
+      activeMs: 900_000,
+      ...extra,
+    });
+
+  it.each([
+    ["the active part of the observed time", {}, 0.25],
+    ["all of it active", { activeMs: 3_600_000 }, 1],
+    ["more active than observed", { activeMs: 3_600_001 }, null],
+    ["no active figure", { activeMs: undefined }, null],
+    ["a 1-ms disagreement", { conflictObservedMs: 1 }, null],
+    ["scattered samples only", { dataStatus: "samples_only" }, null],
+    ["nothing observed", { observationMs: 0, activeMs: 0 }, null],
+  ])("activityShare of %s", (_name, extra, share) => {
+    expect(activityShare(day(extra))).toBe(share);
+  });
+
+  it.each([
+    ["samples_only", "已有观察，暂无法估算时长"],
+    ["unattributed", "暂未形成它的行为记录"],
+    ["conflicted", "行为记录有分歧"],
+    ["observed", "已有连续观察"],
+    ["rebuilding", "正在更新"],
+    ["no_data", "暂无观察数据"],
+    ["unknown", "暂无观察数据"],
+    ["toString", "暂无观察数据"],
+  ])("statusLabel of %s is %s", (dataStatus, label) => {
+    expect(statusLabel({ dataStatus })).toBe(label);
   });
 });

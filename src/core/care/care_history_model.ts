@@ -1,54 +1,34 @@
-// Records of the care history replies: the devices that contributed care records and the anomaly
-// clues with their evidence. Unlike the today model these readers refuse a list item that is no
-// object, and a few optional ids must be text when present.
+// Records of the care history replies: a bird's care days with the devices behind them, and the
+// anomaly clues with their evidence. Unlike the today model these readers refuse a list item that
+// is no object, and a few optional ids must be text when present.
 
 import { FormatException } from "../network/format_exception";
-import { isJsonObject, parseIsoDateTime, type JsonObject } from "../network/json_fields";
-import { careMeasurement } from "./care_fields";
+import {
+  isJsonObject,
+  jsonFieldReaders,
+  looseDateTime,
+  looseNonNegativeInt,
+  looseString,
+  looseStrings,
+  strictObjectList,
+  type JsonObject,
+} from "../network/json_fields";
 
-function required(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string" || value === "") {
-    throw new FormatException(`care history missing ${key}`);
-  }
-  return value;
-}
+const required = jsonFieldReaders({
+  fail: (key) => new FormatException(`care history missing ${key}`),
+}).nonEmptyString;
+const optionalId = jsonFieldReaders({
+  fail: (key) => new TypeError(`care history ${key}`),
+}).stringOrNull;
 
-function rows<T>(value: unknown, read: (json: JsonObject) => T): readonly T[] {
-  if (!Array.isArray(value)) return Object.freeze([]);
-  return Object.freeze(
-    value.map((item) => {
-      if (!isJsonObject(item)) throw new FormatException("care history object");
-      return read(item);
-    }),
+const rows = <T>(value: unknown, fromJson: (json: JsonObject) => T): readonly T[] =>
+  Object.freeze(
+    strictObjectList(value, fromJson, () => new FormatException("care history object")),
   );
-}
-
-/** Text with `Z` or an offset is an instant; text without one is local time. */
-function time(value: unknown): Date | null {
-  return typeof value === "string" ? (parseIsoDateTime(value) ?? null) : null;
-}
-
-function ids(value: unknown): readonly string[] {
-  if (!Array.isArray(value)) return Object.freeze([]);
-  return Object.freeze(value.filter((v): v is string => typeof v === "string" && v !== ""));
-}
-
-function count(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) && value >= 0
-    ? Math.trunc(value) || 0
-    : 0;
-}
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
-
-/** Text or none; another JSON kind fails the reply. */
-function optionalId(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw new TypeError(`care history ${key}`);
-  return value;
-}
+const ids = (value: unknown): readonly string[] =>
+  Object.freeze(looseStrings(value).filter((id) => id !== ""));
+/** A count: 0 for anything but a number of at least 0. */
+const count = (json: JsonObject, key: string): number => looseNonNegativeInt(json, key) ?? 0;
 
 /** A device that contributed care records; `historical` once it is no longer bound. */
 export interface CareHistorySource {
@@ -57,15 +37,13 @@ export interface CareHistorySource {
   readonly historical: boolean;
 }
 
-export const CareHistorySource = {
-  fromJson(json: JsonObject): CareHistorySource {
-    return Object.freeze({
-      deviceId: required(json, "deviceId"),
-      name: text(json["name"]),
-      historical: json["historical"] === true,
-    });
-  },
-};
+export function careHistorySourceFromJson(json: JsonObject): CareHistorySource {
+  return Object.freeze({
+    deviceId: required(json, "deviceId"),
+    name: looseString(json, "name"),
+    historical: json["historical"] === true,
+  });
+}
 
 /** One device observation behind a clue. */
 export interface CareAnomalyEvidence {
@@ -79,22 +57,20 @@ export interface CareAnomalyEvidence {
   readonly evidenceCurrent: boolean | null;
 }
 
-export const CareAnomalyEvidence = {
-  fromJson(json: JsonObject): CareAnomalyEvidence {
-    const evidence = json["evidence"];
-    const current = json["evidenceCurrent"];
-    return Object.freeze({
-      id: required(json, "id"),
-      deviceId: required(json, "deviceId"),
-      occurredAt: time(json["occurredAt"]),
-      lastObservedAt: time(json["lastObservedAt"]),
-      evidence: isJsonObject(evidence) ? evidence : {},
-      captureId: optionalId(json, "captureId"),
-      eventRecordingId: optionalId(json, "eventRecordingId"),
-      evidenceCurrent: typeof current === "boolean" ? current : null,
-    });
-  },
-};
+export function careAnomalyEvidenceFromJson(json: JsonObject): CareAnomalyEvidence {
+  const evidence = json["evidence"];
+  const current = json["evidenceCurrent"];
+  return Object.freeze({
+    id: required(json, "id"),
+    deviceId: required(json, "deviceId"),
+    occurredAt: looseDateTime(json, "occurredAt"),
+    lastObservedAt: looseDateTime(json, "lastObservedAt"),
+    evidence: isJsonObject(evidence) ? evidence : {},
+    captureId: optionalId(json, "captureId"),
+    eventRecordingId: optionalId(json, "eventRecordingId"),
+    evidenceCurrent: typeof current === "boolean" ? current : null,
+  });
+}
 
 /** One anomaly clue of a bird. */
 export interface CareAnomalyEvent {
@@ -116,28 +92,26 @@ export interface CareAnomalyEvent {
   readonly anomalies: readonly CareAnomalyEvidence[];
 }
 
-export const CareAnomalyEvent = {
-  fromJson(json: JsonObject): CareAnomalyEvent {
-    const permissions = isJsonObject(json["permissions"]) ? json["permissions"] : {};
-    return Object.freeze({
-      id: required(json, "id"),
-      petId: required(json, "petId"),
-      kind: text(json["kind"]),
-      title: text(json["title"]),
-      status: required(json, "status"),
-      handlingStatus: required(json, "handlingStatus"),
-      eventId: optionalId(json, "eventId"),
-      closeReason: optionalId(json, "closeReason"),
-      firstObservedAt: time(json["firstObservedAt"]),
-      lastObservedAt: time(json["lastObservedAt"]),
-      sourceDeviceIds: ids(json["sourceDeviceIds"]),
-      occurrenceCount: count(json["occurrenceCount"]),
-      ownerPermission: permissions["owner"] === true,
-      feedbackPermission: permissions["feedback"] === true,
-      anomalies: rows(json["anomalies"], CareAnomalyEvidence.fromJson),
-    });
-  },
-};
+export function careAnomalyEventFromJson(json: JsonObject): CareAnomalyEvent {
+  const permissions = isJsonObject(json["permissions"]) ? json["permissions"] : {};
+  return Object.freeze({
+    id: required(json, "id"),
+    petId: required(json, "petId"),
+    kind: looseString(json, "kind"),
+    title: looseString(json, "title"),
+    status: required(json, "status"),
+    handlingStatus: required(json, "handlingStatus"),
+    eventId: optionalId(json, "eventId"),
+    closeReason: optionalId(json, "closeReason"),
+    firstObservedAt: looseDateTime(json, "firstObservedAt"),
+    lastObservedAt: looseDateTime(json, "lastObservedAt"),
+    sourceDeviceIds: ids(json["sourceDeviceIds"]),
+    occurrenceCount: count(json, "occurrenceCount"),
+    ownerPermission: permissions["owner"] === true,
+    feedbackPermission: permissions["feedback"] === true,
+    anomalies: rows(json["anomalies"], careAnomalyEvidenceFromJson),
+  });
+}
 
 /** One care day of one bird; milliseconds are observed time within that day. */
 export interface CareHistoryDay {
@@ -161,27 +135,51 @@ export interface CareHistoryDay {
   readonly updatedAt: Date | null;
 }
 
-export const CareHistoryDay = {
-  fromJson(json: JsonObject): CareHistoryDay {
-    return Object.freeze({
-      date: required(json, "date"),
-      dataStatus: required(json, "dataStatus"),
-      observationMs: careMeasurement(json, "observationMs"),
-      activeMs: careMeasurement(json, "activeMs"),
-      restMs: careMeasurement(json, "restMs"),
-      eatingMs: careMeasurement(json, "eatingMs"),
-      drinkingMs: careMeasurement(json, "drinkingMs"),
-      preeningMs: careMeasurement(json, "preeningMs"),
-      petSampleCount: careMeasurement(json, "petSampleCount"),
-      conflictObservedMs: count(json["conflictObservedMs"]),
-      anomalyCount: count(json["anomalyCount"]),
-      pendingCount: count(json["pendingCount"]),
-      sourceDeviceIds: ids(json["sourceDeviceIds"]),
-      provisional: json["provisional"] === true,
-      updatedAt: time(json["updatedAt"]),
-    });
-  },
+export function careHistoryDayFromJson(json: JsonObject): CareHistoryDay {
+  return Object.freeze({
+    date: required(json, "date"),
+    dataStatus: required(json, "dataStatus"),
+    observationMs: looseNonNegativeInt(json, "observationMs"),
+    activeMs: looseNonNegativeInt(json, "activeMs"),
+    restMs: looseNonNegativeInt(json, "restMs"),
+    eatingMs: looseNonNegativeInt(json, "eatingMs"),
+    drinkingMs: looseNonNegativeInt(json, "drinkingMs"),
+    preeningMs: looseNonNegativeInt(json, "preeningMs"),
+    petSampleCount: looseNonNegativeInt(json, "petSampleCount"),
+    conflictObservedMs: count(json, "conflictObservedMs"),
+    anomalyCount: count(json, "anomalyCount"),
+    pendingCount: count(json, "pendingCount"),
+    sourceDeviceIds: ids(json["sourceDeviceIds"]),
+    provisional: json["provisional"] === true,
+    updatedAt: looseDateTime(json, "updatedAt"),
+  });
+}
+
+const STATUS_LABELS: Readonly<Record<string, string>> = {
+  samples_only: "已有观察，暂无法估算时长",
+  unattributed: "暂未形成它的行为记录",
+  conflicted: "行为记录有分歧",
+  observed: "已有连续观察",
+  rebuilding: "正在更新",
 };
+
+/** What the day's data amounts to, in the keeper's words. */
+export function statusLabel(day: Pick<CareHistoryDay, "dataStatus">): string {
+  return Object.hasOwn(STATUS_LABELS, day.dataStatus)
+    ? STATUS_LABELS[day.dataStatus]!
+    : "暂无观察数据";
+}
+
+/**
+ * The part of the observed time the bird was active, 0 to 1; none unless the day was observed
+ * continuously without disagreement and the figures fit together.
+ */
+export function activityShare(day: CareHistoryDay): number | null {
+  const { observationMs, activeMs } = day;
+  if (day.dataStatus !== "observed" || day.conflictObservedMs !== 0) return null;
+  if (observationMs === null || observationMs <= 0 || activeMs === null) return null;
+  return observationMs >= activeMs ? activeMs / observationMs : null;
+}
 
 /** The day-by-day care history of one bird, as the service counted it in `timezone`. */
 export interface CareHistoryReports {
@@ -191,18 +189,16 @@ export interface CareHistoryReports {
   readonly rows: readonly CareHistoryDay[];
 }
 
-export const CareHistoryReports = {
-  fromJson(json: JsonObject): CareHistoryReports {
-    // The reply must say which day it thinks is today, though nothing here keeps it.
-    required(json, "today");
-    return Object.freeze({
-      petId: required(json, "petId"),
-      timezone: required(json, "timezone"),
-      sources: rows(json["sources"], CareHistorySource.fromJson),
-      rows: rows(json["rows"], CareHistoryDay.fromJson),
-    });
-  },
-};
+export function careHistoryReportsFromJson(json: JsonObject): CareHistoryReports {
+  // The reply must say which day it thinks is today, though nothing here keeps it.
+  required(json, "today");
+  return Object.freeze({
+    petId: required(json, "petId"),
+    timezone: required(json, "timezone"),
+    sources: rows(json["sources"], careHistorySourceFromJson),
+    rows: rows(json["rows"], careHistoryDayFromJson),
+  });
+}
 
 /** One page of a bird's anomaly clues. */
 export interface CareAnomaliesResult {
@@ -215,16 +211,14 @@ export interface CareAnomaliesResult {
   readonly pageSize: number;
 }
 
-export const CareAnomaliesResult = {
-  fromJson(json: JsonObject): CareAnomaliesResult {
-    return Object.freeze({
-      petId: required(json, "petId"),
-      timezone: required(json, "timezone"),
-      rows: rows(json["rows"], CareAnomalyEvent.fromJson),
-      sources: rows(json["sources"], CareHistorySource.fromJson),
-      total: count(json["total"]),
-      page: count(json["page"]),
-      pageSize: count(json["pageSize"]),
-    });
-  },
-};
+export function careAnomaliesResultFromJson(json: JsonObject): CareAnomaliesResult {
+  return Object.freeze({
+    petId: required(json, "petId"),
+    timezone: required(json, "timezone"),
+    rows: rows(json["rows"], careAnomalyEventFromJson),
+    sources: rows(json["sources"], careHistorySourceFromJson),
+    total: count(json, "total"),
+    page: count(json, "page"),
+    pageSize: count(json, "pageSize"),
+  });
+}

@@ -7,6 +7,7 @@ import {
   objectList,
   parseIsoCalendarDate,
   parseIsoDateTime,
+  strictObjectList,
   stringList,
   type JsonFieldReaders,
   type JsonObject,
@@ -185,5 +186,12 @@ describe("loose readers", () => {
     expect(objectList([{ n: 1 }, "x", null, { n: 2 }], (json) => json["n"])).toEqual([1, 2]);
     expect(objectList({ n: 1 }, (json) => json)).toEqual([]);
     expect(stringList([" a", "a ", "", 3, null, "b"])).toEqual(["a", "3", "b"]);
+  });
+
+  it("fails a strict list on an element that is no object, and reads no list as none", () => {
+    const fail = () => new FieldError("object");
+    expect(strictObjectList([{ n: 1 }], (json) => json["n"], fail)).toEqual([1]);
+    expect(() => strictObjectList([{ n: 1 }, 2], (json) => json, fail)).toThrow("object");
+    expect(strictObjectList(3, (json) => json, fail)).toEqual([]);
   });
 });

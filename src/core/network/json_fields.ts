@@ -137,6 +137,9 @@ export interface JsonFieldReaders {
   dateTimeOrNull(json: JsonObject, key: string): Date | null;
 }
 
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value);
+
 const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
 
 export function jsonFieldReaders({
@@ -228,10 +231,53 @@ export function looseInt(json: JsonObject, key: string): number {
   return Math.trunc(value) || 0;
 }
 
+/** The string as sent; `fallback` for anything else. */
+export function looseString(json: JsonObject, key: string, fallback = ""): string {
+  const value = json[key];
+  return typeof value === "string" ? value : fallback;
+}
+
+/** A finite number of at least 0 truncated toward zero; null otherwise. */
+export function looseNonNegativeInt(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  return isFiniteNumber(value) && value >= 0 ? Math.trunc(value) || 0 : null;
+}
+
+/** A non-empty string read as an ISO 8601 date or date-time; null when absent or unreadable. */
+export function looseDateTime(
+  json: JsonObject,
+  key: string,
+  form: IsoDateForm = "dateOrDateTime",
+): Date | null {
+  const value = json[key];
+  return typeof value === "string" && value !== "" ? (parseIsoDateTime(value, form) ?? null) : null;
+}
+
+/** The string elements of a JSON array as sent, in order; other elements are skipped. */
+export function looseStrings(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+}
+
 /** The objects of a JSON array decoded in order; other elements and non-arrays give nothing. */
 export function objectList<T>(value: unknown, fromJson: (json: JsonObject) => T): T[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isJsonObject).map((json) => fromJson(json));
+}
+
+/**
+ * The elements of a JSON array decoded in order, for replies where an element that is no object
+ * spoils the whole reply: it throws `fail()`. A value that is no array gives nothing.
+ */
+export function strictObjectList<T>(
+  value: unknown,
+  fromJson: (json: JsonObject) => T,
+  fail: () => Error,
+): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((item) => {
+    if (!isJsonObject(item)) throw fail();
+    return fromJson(item);
+  });
 }
 
 /** The elements of a JSON array as trimmed texts, without empty texts and repeats. */

@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { CareHistorySource } from "../../core/care";
+import { careHistorySourceFromJson } from "../../core/care";
 import { openInAct, renderInApp } from "../../test/render_harness";
 import {
   careAnomalySourceName,
@@ -12,7 +12,7 @@ import {
 } from "./care_shared_views";
 
 const source = (deviceId: string, name: string, historical = false) =>
-  CareHistorySource.fromJson({ deviceId, name, historical });
+  careHistorySourceFromJson({ deviceId, name, historical });
 
 describe("anomaly wording", () => {
   it("stamps a clue in Beijing time, or says it has no time", () => {

@@ -3,7 +3,20 @@ export * from "./care_shared_views";
 export * from "./care_task_checklist";
 export * from "./care_today_facts";
 export { openCareTaskManage, type CareTaskManagePageProps } from "./care_task_manage_page";
-export { JiushouPage, type JiushouPageProps } from "./jiushou_page";
+export {
+  JiushouPage,
+  type JiushouAnomaliesInput,
+  type JiushouPageProps,
+  type JiushouWatch,
+} from "./jiushou_page";
+export { CareTrendsPage, type CareTrendsPageProps } from "./care_trends_page";
+export { CareReportsPage, type CareReportsPageProps } from "./care_reports_page";
+export {
+  CareAnomalyNoticeBadge,
+  CareInsightsHubPage,
+  CareInsightsSegmentHeader,
+  type CareInsightsHubPageProps,
+} from "./care_insights_hub_page";
 export {
   MorningDashboardPage,
   openMorningDashboard,

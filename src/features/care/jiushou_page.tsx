@@ -1,17 +1,62 @@
-import type { CareApi, CareToday } from "../../core/care";
+import type { ReactNode } from "react";
+import type { CareApi } from "../../core/care";
 import type { DadiruApi, DadiruProfile } from "../../core/dadiru";
-import { useNavigator } from "../../core/platform/navigator";
+import type { AppLifecycle } from "../../core/platform/app_lifecycle";
+import type { MediaGallery } from "../../core/platform/media_gallery";
+import { useNavigator, useOptionalNavigatorRoute } from "../../core/platform/navigator";
+import type { SecureTokenStorage } from "../../core/platform/secure_storage";
+import { useObservable } from "../../core/state/observable";
 import { usePageController } from "../../core/state/use_page_controller";
+import type { WatchApi, WatchPlaybackFactory } from "../../core/watch";
+import { WatchPhoneApi } from "../../core/watch/watch_phone_api";
 import { AppSymbol, BirdPortrait } from "../../kit/brand";
-import { AppSkeleton, AppSkeletonBlock } from "../../kit/loading";
+import { AppSegments } from "../../kit/controls";
 import { GroupedPage, MainTabCard } from "../../kit/page";
-import { AppSection } from "../../kit/sections";
+import { AppCell, AppSection } from "../../kit/sections";
 import { AskPetHelpTopic, AskPetPageHelp } from "../ask_pet";
-import { useFeatureGuideContinuation } from "../guides";
+import { FeatureIntroTrigger, useFeatureGuideContinuation } from "../guides";
+import { WatchDeviceManagerView, WatchHomePreviewStore } from "../watch";
 import { CareTaskChecklist } from "./care_task_checklist";
 import { openCareTaskManage } from "./care_task_manage_page";
-import { JiushouController } from "./jiushou_controller";
+import { JiushouController, type JiushouDeviceClient, type JiushouTab } from "./jiushou_controller";
+import {
+  liveDevice,
+  localCaptureDevice,
+  rankedCandidates,
+  watchingDevices,
+} from "./jiushou_devices";
+import { JiushouLiveCard } from "./jiushou_live_card";
+import { JiushouShelf } from "./jiushou_shelf";
+import { useJiushouActions } from "./jiushou_actions";
+import { TodayStatus } from "./jiushou_today";
 import styles from "./jiushou_page.module.css";
+
+export { careNextDayText } from "./jiushou_actions";
+export { observationSource } from "./jiushou_today";
+
+/** The device side of the page, as the app's device area gives it. */
+export interface JiushouWatch {
+  api: WatchApi;
+  /** Where the previews and this phone's capture credentials are kept. */
+  storage: SecureTokenStorage;
+  lifecycle: AppLifecycle;
+  playbackFactory: WatchPlaybackFactory;
+  gallery: MediaGallery;
+  /** The device hub on its overview or its settings; resolves when it closes. */
+  openDeviceHub(
+    deviceId: string,
+    options: { birdId: string; guidePage: (page: unknown) => unknown; segment?: "settings" },
+  ): Promise<void>;
+}
+
+/** What the anomaly clues page is opened with. */
+export interface JiushouAnomaliesInput {
+  petId: string;
+  petName: string;
+  source?: string;
+  date?: string;
+  endDate?: string;
+}
 
 export interface JiushouPageProps {
   careApi: CareApi;
@@ -20,52 +65,143 @@ export interface JiushouPageProps {
   onUnauthorized: () => void;
   /** Told the bird the user switched to on this page. */
   onPetSelected?: (pet: DadiruProfile) => void;
+  /** The device side; without it the page shows today's care only. */
+  watch?: JiushouWatch;
+  /** The anomaly clues page of the bird. */
+  anomaliesPage?: (input: JiushouAnomaliesInput) => ReactNode;
+  initialTab?: JiushouTab;
 }
 
-/** "啾守": one bird's monitoring page, with today's care state and task checklist. */
+const TABS: readonly (readonly [JiushouTab, string])[] = [
+  ["care", "今日照护"],
+  ["devices", "设备管理"],
+];
+
+const INTRO = {
+  title: "3 步开启远程看护",
+  steps: [
+    { icon: "phone", title: "旧手机秒变看护机", body: "放在笼边即可实时查看并抓取异常" },
+    { icon: "grid", title: "智能站架自动称重", body: "连上站架还能定时称重与语音训练" },
+    { icon: "document", title: "异常线索与日报留档", body: "AI 整理每日状态，异常可补充你的观察" },
+  ],
+  primaryLabel: "添加看护设备",
+  secondaryLabel: "先看看",
+} as const;
+
+function deviceClient(watch: JiushouWatch): JiushouDeviceClient {
+  return {
+    list: async () => (await watch.api.list()).rows,
+    localIds: (devices) =>
+      WatchPhoneApi.localDeviceIds(devices, watch.api.controlOrigin, watch.storage),
+    previewStore: (petId) => WatchHomePreviewStore.load(watch.storage, petId),
+  };
+}
+
+/** "啾守": one bird's monitoring page, with its live preview, today's care and its devices. */
 export function JiushouPage(props: JiushouPageProps) {
   // Another bird from the opener starts the page over (the clients live as long as the app).
   return <JiushouBody key={props.pet.id} {...props} />;
 }
 
-function JiushouBody({ careApi, dadiruApi, pet, onUnauthorized, onPetSelected }: JiushouPageProps) {
+function JiushouBody(props: JiushouPageProps) {
+  const { careApi, dadiruApi, onUnauthorized, onPetSelected, watch } = props;
   const navigator = useNavigator();
   const continuation = useFeatureGuideContinuation();
-  const [page, state] = usePageController(
-    () => new JiushouController(careApi, pet, onUnauthorized),
-  );
+  const here = useOptionalNavigatorRoute();
+  const onTop = useObservable(navigator, (n) => !here || n.top === here.route);
+  const [page, state] = usePageController(() => {
+    const controller = new JiushouController(
+      careApi,
+      props.pet,
+      onUnauthorized,
+      watch ? deviceClient(watch) : null,
+    );
+    if (props.initialTab) controller.setTab(props.initialTab);
+    return controller;
+  });
+  const pet = state.pet;
+  const facts = page.facts;
+  const live = liveDevice(facts);
+  const local = localCaptureDevice(facts);
+  const watching = watchingDevices(facts);
+  const wrap = (p: ReactNode) => continuation(p);
 
   const choosePet = async () => {
     const { showDadiruPicker } = await import("../birds");
     const chosen = await showDadiruPicker(navigator, dadiruApi, {
       title: "切换看护鹦鹉",
       message: "切换后将加载该鹦鹉的今日任务与设备画面",
-      selectedId: state.pet.id,
+      selectedId: pet.id,
     });
     if (chosen && page.switchTo(chosen)) onPetSelected?.(chosen);
   };
-
   const manageTasks = async () => {
-    await openCareTaskManage(navigator, { api: careApi, petId: state.pet.id }, (p) =>
-      continuation(p),
-    );
+    await openCareTaskManage(navigator, { api: careApi, petId: pet.id }, wrap);
     await page.loadToday();
   };
 
+  const actions = useJiushouActions({ props, page, facts, wrap });
+  const { addDevice, liveFor, openPhone, openDevice, pairDevice } = actions;
+
+  const ready = state.devicesLoaded && !state.deviceError;
+  const topic = !ready
+    ? AskPetHelpTopic.care
+    : watching.length === 0
+      ? AskPetHelpTopic.connectFirstDevice
+      : watching.some((d) => d.online)
+        ? AskPetHelpTopic.care
+        : AskPetHelpTopic.offline;
+  const trailing =
+    state.tab === "devices" ? (
+      <button
+        type="button"
+        className={styles.navAdd}
+        aria-label="添加设备"
+        data-key="jiushou-nav-add-device"
+        onClick={() => void addDevice()}
+      >
+        <AppSymbol name="plus" size={22} />
+      </button>
+    ) : (
+      <AskPetPageHelp topic={topic} petId={pet.id} />
+    );
+  const refresh = async () => {
+    if (state.tab !== "devices") await page.loadToday();
+    await page.loadPreviewDevice();
+  };
+
   const { today } = state;
-  return (
-    <GroupedPage
-      title="啾守"
-      trailing={<AskPetPageHelp topic={AskPetHelpTopic.care} petId={state.pet.id} />}
-      onRefresh={() => page.loadToday()}
-    >
+  const showError = !!state.deviceError && (!!live || !!local);
+  const care = (
+    <>
+      {watch ? (
+        <JiushouLiveCard
+          watchApi={watch.api}
+          device={live}
+          active={state.tab === "care" && onTop}
+          onOpenLive={() => live && void liveFor(watch, live)}
+          localCaptureDevice={local}
+          {...(local ? { onOpenPhone: () => void openPhone(watch, local) } : {})}
+          onChooseDevice={() => void actions.choosePreview()}
+          onUnauthorized={onUnauthorized}
+          stageDevices={rankedCandidates(facts)}
+          onAddDevice={() => void addDevice()}
+          petName={pet.name}
+          devicesReady={ready}
+          deviceError={state.deviceError}
+          onRefresh={() => void page.loadPreviewDevice()}
+          hidden={state.previewHidden}
+          playbackFactory={watch.playbackFactory}
+          lifecycle={watch.lifecycle}
+        />
+      ) : null}
       <MainTabCard padding={{ left: 0, top: 0, right: 0, bottom: 0 }}>
         <div className={styles.bird}>
-          <BirdPortrait photoUrl={state.pet.avatarURL ?? undefined} size={48} radius={24} />
+          <BirdPortrait photoUrl={pet.avatarURL ?? undefined} size={48} radius={24} />
           <div className={styles.birdText}>
-            <span className={styles.name}>{state.pet.name}</span>
+            <span className={styles.name}>{pet.name}</span>
             <span className={styles.meta}>
-              {state.pet.breed.name} · {state.pet.gender.label}
+              {pet.breed.name} · {pet.gender.label}
             </span>
           </div>
           <button
@@ -81,6 +217,7 @@ function JiushouBody({ careApi, dadiruApi, pet, onUnauthorized, onPetSelected }:
           <TodayStatus today={today} loading={state.loading} error={state.todayError} />
         </div>
       </MainTabCard>
+      <JiushouShelf onOpen={(key) => void actions.openAction(key)} />
       {today ? (
         <AppSection
           title="今日任务"
@@ -92,58 +229,73 @@ function JiushouBody({ careApi, dadiruApi, pet, onUnauthorized, onPetSelected }:
           }
         >
           <CareTaskChecklist
-            key={`${state.pet.id}\n${today.dayText}`}
+            key={`${pet.id}\n${today.dayText}`}
             api={careApi}
-            petId={state.pet.id}
-            petName={state.pet.name}
+            petId={pet.id}
+            petName={pet.name}
             date={today.dayText}
             tasks={today.tasks}
           />
         </AppSection>
       ) : null}
-    </GroupedPage>
-  );
-}
-
-function TodayStatus({
-  today,
-  loading,
-  error,
-}: {
-  today: CareToday | null;
-  loading: boolean;
-  error: string | null;
-}) {
-  if (loading && !today) {
-    return (
-      <AppSkeleton label="正在加载">
-        <AppSkeletonBlock width={220} height={14} radius={7} />
-        <AppSkeletonBlock width={140} height={14} radius={7} />
-      </AppSkeleton>
-    );
-  }
-  if (!today && error) return <span className={styles.muted}>{error}</span>;
-  if (!today) return <span className={styles.muted}>今日状态暂不可用</span>;
-  const source = observationSource(today);
-  return (
-    <>
-      {error ? <span className={styles.muted}>观察暂未更新，下拉可以重试</span> : null}
-      <span className={styles.headline}>{today.headline}</span>
-      {source ? <span className={styles.muted}>{source}</span> : null}
+      {showError ? (
+        <AppSection>
+          <AppCell
+            icon="exclamationCircle"
+            title={state.deviceError}
+            trailing={
+              <button
+                type="button"
+                className={styles.manage}
+                onClick={() => void page.loadPreviewDevice()}
+              >
+                刷新
+              </button>
+            }
+          />
+        </AppSection>
+      ) : null}
     </>
   );
-}
-
-/** Which devices today's observation comes from, or none when nothing was observed. */
-export function observationSource(today: CareToday): string | null {
-  const metrics = today.metrics;
-  const observed = (metrics.observedMs ?? 0) >= 1 || (today.petSampleCount ?? 0) >= 1;
-  if (!observed && today.dataStatus !== "samples_only" && today.dataStatus !== "observed") {
-    return null;
-  }
-  const sources = metrics.sourceDeviceIds;
-  if (sources.length > 1) return `来自 ${sources.length} 台设备的观察`;
-  const id = sources[0] ?? metrics.primaryDeviceId;
-  const device = today.devices.find((d) => d.deviceId === id);
-  return device && device.name !== "" ? `来自「${device.name}」的观察` : null;
+  const devices = watch ? (
+    <WatchDeviceManagerView
+      api={watch.api}
+      onUnauthorized={onUnauthorized}
+      lookupLocalIds={async () => state.localIds}
+      pet={{ id: pet.id, name: pet.name }}
+      devices={state.devices}
+      localIds={state.localIds}
+      loading={!state.devicesLoaded && !state.deviceError}
+      errorText={state.deviceError}
+      onRefresh={() => page.loadPreviewDevice()}
+      onOpen={(d) => openDevice(watch, d)}
+      onSettings={(d) => openDevice(watch, d, "settings")}
+      onLive={(d) => liveFor(watch, d)}
+      onCapture={(d) => openPhone(watch, d)}
+      onPair={(d) => pairDevice(watch, d)}
+      onAdd={addDevice}
+      onAcceptInvitation={() => actions.acceptInvitation(watch)}
+      embedded
+    />
+  ) : null;
+  return (
+    <FeatureIntroTrigger
+      feature="jiushou"
+      config={INTRO}
+      enabled={!!watch && ready}
+      replayOnly={watching.length > 0 || state.devices.length > 0}
+      onPrimary={() => void addDevice()}
+    >
+      <GroupedPage title="啾守" largeTitle trailing={trailing} onRefresh={refresh}>
+        <div className={styles.tabs} data-key="jiushou-tab-segments">
+          <AppSegments
+            groupValue={state.tab}
+            segments={TABS}
+            onChanged={(tab) => page.setTab(tab)}
+          />
+        </div>
+        <div className={styles.column}>{state.tab === "care" ? care : devices}</div>
+      </GroupedPage>
+    </FeatureIntroTrigger>
+  );
 }

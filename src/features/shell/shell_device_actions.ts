@@ -232,6 +232,49 @@ export interface WatchShellPagesInput {
   currentBird(): { id: string; name: string; avatarURL: string | null } | null;
   /** The bird client the device hub hands to its pages. */
   dadiruApi?: DadiruApi;
+  /** The device area shared with the shell's other pages; its own loader when absent. */
+  loadArea?: () => Promise<WatchAreaServices>;
+}
+
+/** The device area's pages, its one client, the player and where screenshots go. */
+export interface WatchAreaServices {
+  area: typeof WatchArea;
+  api: WatchApi;
+  createWatchPlayback: typeof WatchPlayback.createWatchPlayback;
+  gallery: MediaGallery;
+}
+
+/**
+ * Loads the device area when one of its pages is first opened; one device client is made then
+ * for all of them. A failed fetch is tried again on the next open.
+ */
+export function watchAreaLoader(
+  client: ApiClient,
+  gallery?: MediaGallery,
+): () => Promise<WatchAreaServices> {
+  let loading: Promise<WatchAreaServices> | null = null;
+  return () =>
+    (loading ??= Promise.all([
+      import("../watch"),
+      import("../../core/watch/watch_api"),
+      import("../../core/watch/watch_playback"),
+      // Screenshots go to the browser's downloads unless the shell was given a gallery.
+      gallery ??
+        import("../../core/platform/media_gallery").then(({ BrowserMediaGallery }) =>
+          BrowserMediaGallery.forDocument(document),
+        ),
+    ]).then(
+      ([area, { WatchApi }, { createWatchPlayback }, gallery]) => ({
+        area,
+        api: new WatchApi(client),
+        createWatchPlayback,
+        gallery,
+      }),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
 }
 
 /**
@@ -242,36 +285,7 @@ export interface WatchShellPagesInput {
 export function watchShellDevicePages(input: WatchShellPagesInput): ShellDevicePages {
   const { navigator } = input;
   const fallback = placeholderDevicePages(navigator);
-  // The device area's pages, its client and the player load when one is first opened; one
-  // device client is made then for all of them. A failed fetch is tried again on the next open.
-  let loading: Promise<{
-    area: typeof WatchArea;
-    api: WatchApi;
-    createWatchPlayback: typeof WatchPlayback.createWatchPlayback;
-    gallery: MediaGallery;
-  }> | null = null;
-  const load = () =>
-    (loading ??= Promise.all([
-      import("../watch"),
-      import("../../core/watch/watch_api"),
-      import("../../core/watch/watch_playback"),
-      // Screenshots go to the browser's downloads unless the shell was given a gallery.
-      input.gallery ??
-        import("../../core/platform/media_gallery").then(({ BrowserMediaGallery }) =>
-          BrowserMediaGallery.forDocument(document),
-        ),
-    ]).then(
-      ([area, { WatchApi }, { createWatchPlayback }, gallery]) => ({
-        area,
-        api: new WatchApi(input.client),
-        createWatchPlayback,
-        gallery,
-      }),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const load = input.loadArea ?? watchAreaLoader(input.client, input.gallery);
   const asWrap = (guidePage: GuidePage) => (page: ReactNode) =>
     (guidePage ? guidePage(page) : page) as ReactNode;
   const livePage = async (device: WatchDevice, guidePage?: GuidePage) => {

@@ -9,7 +9,12 @@ import type { AppShellProps } from "./app_shell_props";
 import type { ShellPageClients } from "./placeholders/feature_pages";
 import { lazyPageDoors } from "./shell_lazy_doors";
 import type { ShellController } from "./shell_controller";
-import { ShellDeviceActions, watchShellDevicePages } from "./shell_device_actions";
+import {
+  ShellDeviceActions,
+  watchAreaLoader,
+  watchShellDevicePages,
+  type ShellDevicePages,
+} from "./shell_device_actions";
 import type { ShellPets } from "./shell_pets";
 import { featureWrap, pushDetail, type ShellAskPet, type ShellNavDeps } from "./shell_nav";
 import { ShellOpeners } from "./shell_openers";
@@ -54,9 +59,22 @@ export function useShellNavigation(
     const inputs = () => live.current.props;
     const showMessage = (text: string) => showAppMessage(navigator, text);
     let pages: ShellNavDeps["pages"] | null = null;
+    // One device area for the device pages and the monitoring pages, loaded on first use.
+    const loadArea = watchAreaLoader(props.services.jiutongApi.client);
     const clients: ShellPageClients = {
       authApi: () => inputs().services.authApi,
       openEmergency: () => void openers.openEmergency(),
+      watch: async () => {
+        const { api, createWatchPlayback, gallery } = await loadArea();
+        return {
+          api,
+          storage,
+          lifecycle,
+          playbackFactory: createWatchPlayback,
+          gallery,
+          openDeviceHub: (deviceId, options) => devicePages().deviceHub(deviceId, options),
+        };
+      },
       careApi: async () => (await inputs().services.featureClients()).careApi,
       dadiruApi: () => inputs().services.dadiruApi,
       unauthorized: () => inputs().unauthorized(),
@@ -115,6 +133,25 @@ export function useShellNavigation(
     // Made on first use; the device client is the graph's, the same for the app's whole life.
     const { watchApi } = props.services;
     const storage = services.secureStorage ?? new MemorySecureTokenStorage();
+    const lifecycle = (services.lifecycle as AppLifecycle | undefined) ?? new MemoryAppLifecycle();
+    let madePages: ShellDevicePages | null = null;
+    const devicePages = (): ShellDevicePages =>
+      (madePages ??= watchShellDevicePages({
+        navigator,
+        client: props.services.jiutongApi.client,
+        storage,
+        unauthorized: () => deps.unauthorized(),
+        actions: () => devices(),
+        lifecycle,
+        loadArea,
+        currentBird: () => controller.store.current ?? null,
+        dadiruApi: props.services.dadiruApi,
+        pushMyDevices: (page, wrap) =>
+          pushDetail(deps, wrap(page), {
+            split: deps.profileSplits() ? deps.profileSplit() : undefined,
+            label: "我的设备",
+          }),
+      }));
     let made: ShellDeviceActions | null = null;
     const devices = (): ShellDeviceActions =>
       (made ??= new ShellDeviceActions({
@@ -129,21 +166,7 @@ export function useShellNavigation(
         get devicesGuidePage() {
           return featureWrap(deps, GuidedFeature.devices) as (page: unknown) => unknown;
         },
-        pages: watchShellDevicePages({
-          navigator,
-          client: props.services.jiutongApi.client,
-          storage,
-          unauthorized: () => deps.unauthorized(),
-          actions: () => devices(),
-          lifecycle: (services.lifecycle as AppLifecycle | undefined) ?? new MemoryAppLifecycle(),
-          currentBird: () => controller.store.current ?? null,
-          dadiruApi: props.services.dadiruApi,
-          pushMyDevices: (page, wrap) =>
-            pushDetail(deps, wrap(page), {
-              split: deps.profileSplits() ? deps.profileSplit() : undefined,
-              label: "我的设备",
-            }),
-        }),
+        pages: devicePages(),
       }));
     const router: ShellRouter = new ShellRouter(deps, () => openers);
     const openers = new ShellOpeners(deps, () => router.openAskAi());

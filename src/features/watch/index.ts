@@ -41,6 +41,8 @@ export {
 } from "./watch_widgets";
 export { WatchMediaArchivePage, type WatchMediaArchivePageProps } from "./media_archive_page";
 export { WatchDeviceInsightsPage, type WatchDeviceInsightsPageProps } from "./device_insights_page";
+export { WatchReportsPage, type WatchReportsPageProps } from "./watch_reports_page";
+export { WatchTimelinePage, type WatchTimelinePageProps } from "./watch_timeline_page";
 export { WatchAnomaliesPage, type WatchAnomaliesPageProps } from "./anomaly_page";
 export {
   DeviceObservationsPage,

@@ -231,6 +231,40 @@ describe("care history", () => {
     expect(old.data.rows[0]?.dataStatus).toBe("no_data");
   });
 
+  it("keeps 40 days of 豆豆, every data status among them, the oldest from an unbound camera", async () => {
+    type Seeded = Rows & { sources: { deviceId: string; historical: boolean }[] };
+    const older = await call<Seeded>(
+      "GET",
+      `/care/reports?petId=pet-doudou&from=${addDays(today(), -39)}&until=${addDays(today(), -19)}`,
+    );
+    const statuses = new Set(older.data.rows.map((r) => r.dataStatus));
+    expect([...statuses].sort()).toEqual([
+      "conflicted",
+      "no_data",
+      "observed",
+      "rebuilding",
+      "samples_only",
+      "unattributed",
+      "unknown",
+    ]);
+    expect(older.data.rows[0]?.sourceDeviceIds).toEqual(["19001"]);
+    expect(older.data.sources.map((s) => [s.deviceId, s.historical])).toEqual([
+      ["20001", false],
+      ["19001", true],
+    ]);
+    const ofCamera = await reports(addDays(today(), -39), addDays(today(), -38), "20001");
+    expect(ofCamera.data.rows[0]).toMatchObject({ dataStatus: "no_data", sourceDeviceIds: [] });
+  });
+
+  it("lays a test's fields over one day's row until an empty body clears them", async () => {
+    const day = addDays(today(), -1);
+    await control(`care/history/pet-doudou/${day}`, { dataStatus: "no_data", pendingCount: 2 });
+    const set = await reports(day, addDays(day, 1));
+    expect(set.data.rows[0]).toMatchObject({ date: day, dataStatus: "no_data", pendingCount: 2 });
+    await control(`care/history/pet-doudou/${day}`, {});
+    expect((await reports(day, addDays(day, 1))).data.rows[0]?.dataStatus).toBe("observed");
+  });
+
   it.each([
     ["an impossible day", "2024-02-30", "2024-03-02", "请选择有效日期"],
     ["an empty range", "2024-03-02", "2024-03-02", "每次最多查看 31 天"],

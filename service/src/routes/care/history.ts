@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
+import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { iso } from "../../lib/time.js";
@@ -9,24 +10,37 @@ import { shareOf } from "../dadiru/area.js";
 import { CARE_BASE, DOUDOU, addDays, careToday, carePet, daysBetween, isCareDate } from "./area.js";
 
 // The care history of a bird: one row per care day (counted at UTC+8) and the anomaly clues of
-// its cameras. 豆豆 has been watched by the demo camera for the last two weeks; every other bird,
-// and every day before that, has no data. Tests can change the zone a reply names and add a
-// device to every row, to see the app refuse a reply that does not fit its request.
+// its cameras. 豆豆 has 40 days of history: the last 20 from the demo camera, with a day of each
+// data status among the older ones, and the oldest 10 from a camera that has since been unbound.
+// Every other bird, and every day before that, has no data. Tests can set a day's row, change
+// the zone a reply names and add a device to every row, to see the app refuse a reply that does
+// not fit its request.
 
-const WATCHED_DAYS = 14;
+const WATCHED_DAYS = 40;
+/** Days before this age come from the demo camera; older ones from the unbound camera. */
+const CURRENT_DAYS = 30;
+export const HISTORICAL_CAMERA_ID = "19001";
 const PAGE_SIZE = 20;
 const HOUR = 3600_000;
+
+type DayRow = Record<string, unknown> & { date: string; sourceDeviceIds: string[] };
 
 interface HistoryHooks {
   timezone: string;
   /** Devices added to every row's sources. */
   extraDeviceIds: string[];
+  /** Fields laid over the row of a day of a bird, keyed "petId date". */
+  rows: Map<string, Record<string, unknown>>;
+  /** 豆豆's care sources instead of the seeded ones. */
+  sources: { deviceId: string; name: string; historical: boolean }[] | null;
 }
 
 function hooks(state: ServiceState): HistoryHooks {
   return state.area<HistoryHooks>("care-history", () => ({
     timezone: "Asia/Shanghai",
     extraDeviceIds: [],
+    rows: new Map(),
+    sources: null,
   }));
 }
 
@@ -34,35 +48,47 @@ function hooks(state: ServiceState): HistoryHooks {
 const wobble = (date: string, salt: number) =>
   ([...date].reduce((sum, ch) => sum * 31 + ch.charCodeAt(0) + salt, 7) >>> 0) % 1000;
 
-function dayRow(state: ServiceState, petId: string, date: string) {
+/** The data status of 豆豆's older days that are not plainly observed, by age in days. */
+const SPECIAL_DAYS: Readonly<Record<number, string>> = {
+  20: "samples_only",
+  21: "unattributed",
+  22: "conflicted",
+  23: "rebuilding",
+  24: "unknown",
+  25: "no_data",
+};
+
+const emptyRow = (date: string, age: number, sourceDeviceIds: string[]): DayRow => ({
+  date,
+  dataStatus: "no_data",
+  observationMs: null,
+  activeMs: null,
+  restMs: null,
+  eatingMs: null,
+  drinkingMs: null,
+  preeningMs: null,
+  petSampleCount: null,
+  conflictObservedMs: 0,
+  anomalyCount: 0,
+  pendingCount: 0,
+  sourceDeviceIds,
+  provisional: age === 0,
+  updatedAt: null,
+});
+
+function seededRow(state: ServiceState, petId: string, date: string): DayRow {
   const today = careToday(state);
   const age = daysBetween(date, today);
   const watched = petId === DOUDOU && age >= 0 && age < WATCHED_DAYS;
   const extra = hooks(state).extraDeviceIds;
-  if (!watched) {
-    return {
-      date,
-      dataStatus: "no_data",
-      observationMs: null,
-      activeMs: null,
-      restMs: null,
-      eatingMs: null,
-      drinkingMs: null,
-      preeningMs: null,
-      petSampleCount: null,
-      conflictObservedMs: 0,
-      anomalyCount: 0,
-      pendingCount: 0,
-      sourceDeviceIds: extra,
-      provisional: age === 0,
-      updatedAt: null,
-    };
-  }
+  const status = SPECIAL_DAYS[age] ?? "observed";
+  if (!watched || status === "no_data") return emptyRow(date, age, extra);
+  const device = age < CURRENT_DAYS ? DEMO_CAMERA_ID : HISTORICAL_CAMERA_ID;
   const observationMs = (8 + (wobble(date, 1) % 4)) * HOUR;
   const clues = anomalySeed(state).filter((clue) => clue.date === date);
-  return {
+  const row: DayRow = {
     date,
-    dataStatus: "observed",
+    dataStatus: status,
     observationMs,
     activeMs: Math.round(observationMs * (0.25 + wobble(date, 2) / 4000)),
     restMs: Math.round(observationMs * 0.45),
@@ -70,13 +96,29 @@ function dayRow(state: ServiceState, petId: string, date: string) {
     drinkingMs: (8 + (wobble(date, 4) % 10)) * 60_000,
     preeningMs: (40 + (wobble(date, 5) % 40)) * 60_000,
     petSampleCount: 40 + (wobble(date, 6) % 60),
-    conflictObservedMs: 0,
+    conflictObservedMs: status === "conflicted" ? 20 * 60_000 : 0,
     anomalyCount: clues.length,
     pendingCount: clues.filter((clue) => clue.status === "pending").length,
-    sourceDeviceIds: [DEMO_CAMERA_ID, ...extra],
+    sourceDeviceIds: [device, ...extra],
     provisional: age === 0,
     updatedAt: iso(state.now() - (age === 0 ? 10 * 60_000 : age * 86_400_000)),
   };
+  if (status === "samples_only" || status === "unattributed" || status === "unknown") {
+    Object.assign(row, { observationMs: null, activeMs: null, restMs: null });
+  }
+  return row;
+}
+
+/** The day's row as seeded, with what a test laid over it. */
+function dayRow(state: ServiceState, petId: string, date: string): DayRow {
+  const set = hooks(state).rows.get(`${petId} ${date}`);
+  return { ...seededRow(state, petId, date), ...set, date } as DayRow;
+}
+
+/** The row of one device: the day as it stands when that device made it, else no data. */
+function rowOfDevice(row: DayRow, deviceId: string, age: number): DayRow {
+  if (deviceId === "" || row.sourceDeviceIds.includes(deviceId)) return row;
+  return emptyRow(row.date, age, []);
 }
 
 interface SeededClue {
@@ -145,7 +187,10 @@ function clueJson(state: ServiceState, clue: SeededClue) {
   };
 }
 
-const sources = () => [{ deviceId: DEMO_CAMERA_ID, name: "客厅摄像头", historical: false }];
+const sources = () => [
+  { deviceId: DEMO_CAMERA_ID, name: "客厅摄像头", historical: false },
+  { deviceId: HISTORICAL_CAMERA_ID, name: "旧卧室摄像头", historical: true },
+];
 
 /** The bird when the account keeps it or a household shares it; else 404 answered. */
 function readablePet(ctx: RouteContext, account: Account, petId: string, reply: FastifyReply) {
@@ -179,14 +224,17 @@ export function registerHistory(app: FastifyInstance, ctx: RouteContext): void {
     if (!pet) return reply;
     const days = range(from, until, reply);
     if (days === undefined) return reply;
-    const rows = Array.from({ length: days }, (_, i) => dayRow(state, pet.id, addDays(from, i)));
-    const known = deviceId === "" || deviceId === DEMO_CAMERA_ID;
+    const today = careToday(state);
+    const rows = Array.from({ length: days }, (_, i) => {
+      const date = addDays(from, i);
+      return rowOfDevice(dayRow(state, pet.id, date), deviceId, daysBetween(date, today));
+    });
     return ok(reply, {
       petId: pet.id,
       timezone: hooks(state).timezone,
-      today: careToday(state),
-      sources: pet.id === DOUDOU ? sources() : [],
-      rows: known ? rows : rows.map((row) => ({ ...row, sourceDeviceIds: [] })),
+      today,
+      sources: pet.id === DOUDOU ? (hooks(state).sources ?? sources()) : [],
+      rows,
     });
   });
 
@@ -222,13 +270,43 @@ export function registerHistory(app: FastifyInstance, ctx: RouteContext): void {
   });
 }
 
+const DayFields = BodySchema({
+  dataStatus: Type.Optional(Type.String()),
+  observationMs: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  activeMs: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  restMs: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  petSampleCount: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  conflictObservedMs: Type.Optional(Type.Number()),
+  anomalyCount: Type.Optional(Type.Integer({ minimum: 0 })),
+  pendingCount: Type.Optional(Type.Integer({ minimum: 0 })),
+  sourceDeviceIds: Type.Optional(Type.Array(Type.String())),
+  provisional: Type.Optional(Type.Boolean()),
+});
+
 export function registerHistoryTest(app: FastifyInstance, ctx: RouteContext): void {
-  /** The zone the history replies name, and devices added to every row's sources. */
-  app.post<{ Body: Partial<HistoryHooks> }>("/__test/care/history", async (request) => {
-    const current = hooks(ctx.state);
-    const { timezone, extraDeviceIds } = request.body ?? {};
-    if (typeof timezone === "string") current.timezone = timezone;
-    if (Array.isArray(extraDeviceIds)) current.extraDeviceIds = extraDeviceIds.map(String);
-    return { ok: true };
-  });
+  /** The zone the history replies name, devices added to every row and 豆豆's sources. */
+  app.post<{ Body: Partial<Omit<HistoryHooks, "rows">> }>(
+    "/__test/care/history",
+    async (request) => {
+      const current = hooks(ctx.state);
+      const { timezone, extraDeviceIds, sources } = request.body ?? {};
+      if (typeof timezone === "string") current.timezone = timezone;
+      if (sources !== undefined) current.sources = Array.isArray(sources) ? sources : null;
+      if (Array.isArray(extraDeviceIds)) current.extraDeviceIds = extraDeviceIds.map(String);
+      return { ok: true };
+    },
+  );
+  /** Lays fields over one day's row of a bird; an empty body gives the seeded row back. */
+  app.post<{ Params: { petId: string; date: string }; Body: Record<string, unknown> }>(
+    "/__test/care/history/:petId/:date",
+    { schema: { body: DayFields } },
+    async (request, reply) => {
+      const { petId, date } = request.params;
+      if (!isCareDate(date)) return reply.code(400).send({ ok: false, message: "not a care day" });
+      const key = `${petId} ${date}`;
+      if (Object.keys(request.body).length === 0) hooks(ctx.state).rows.delete(key);
+      else hooks(ctx.state).rows.set(key, request.body);
+      return { ok: true };
+    },
+  );
 }

@@ -145,6 +145,8 @@ const DevicePatch = BodySchema({
   ownerId: Type.Optional(Type.String()),
   status: Type.Optional(Type.String()),
   online: Type.Optional(Type.Boolean()),
+  /** The birds the device watches. */
+  petIds: Type.Optional(Type.Array(Type.String())),
   telemetry: Type.Optional(Type.Object({})),
   hardwareCapabilities: Type.Optional(Type.Object({})),
   trainingCapabilities: Type.Optional(Type.Object({})),

@@ -2,6 +2,7 @@ import { lazy, Suspense, use, type ReactNode } from "react";
 import type { AuthApi } from "../../../core/auth/auth_api";
 import type { CareApi } from "../../../core/care";
 import type { DadiruApi, DadiruProfile } from "../../../core/dadiru";
+import type { JiushouWatch } from "../../care";
 import { AppSymbol, type AppSymbolName } from "../../../kit/brand";
 import { GroupedPage } from "../../../kit/page";
 import { FeaturePlaceholderCard } from "../shell_tab_page";
@@ -336,6 +337,8 @@ export interface ShellPageClients {
   careApi(): Promise<CareApi>;
   dadiruApi(): DadiruApi;
   unauthorized(): void;
+  /** The device side of the monitoring pages, loaded with the first of them. */
+  watch(): Promise<JiushouWatch>;
 }
 
 const ProfileSettingsPage = lazy(() =>
@@ -343,6 +346,9 @@ const ProfileSettingsPage = lazy(() =>
 );
 
 const JiushouPage = lazy(() => import("../../care").then((m) => ({ default: m.JiushouPage })));
+const CareTrendsPage = lazy(() =>
+  import("../../care").then((m) => ({ default: m.CareTrendsPage })),
+);
 
 function ShellJiushouPage({
   clients,
@@ -354,6 +360,7 @@ function ShellJiushouPage({
   onPetSelected?: (pet: DadiruProfile) => void;
 }) {
   const careApi = use(clients.careApi());
+  const watch = use(clients.watch());
   return (
     <JiushouPage
       careApi={careApi}
@@ -361,6 +368,30 @@ function ShellJiushouPage({
       pet={pet}
       onUnauthorized={() => clients.unauthorized()}
       onPetSelected={onPetSelected}
+      watch={watch}
+      anomaliesPage={placeholderPages.careAnomalies}
+    />
+  );
+}
+
+function ShellCareTrendsPage({
+  clients,
+  input,
+}: {
+  clients: ShellPageClients;
+  input: Parameters<ShellPageFactory["careTrends"]>[0];
+}) {
+  const careApi = use(clients.careApi());
+  const watch = use(clients.watch());
+  return (
+    <CareTrendsPage
+      api={careApi}
+      watchApi={watch.api}
+      petId={input.petId}
+      petName={input.petName}
+      onUnauthorized={() => clients.unauthorized()}
+      deviceId={input.deviceId ?? null}
+      onOpenAnomalies={input.onOpenAnomalies}
     />
   );
 }
@@ -382,6 +413,11 @@ export function shellPages(clients: ShellPageClients): ShellPageFactory {
     jiushou: ({ pet, onPetSelected }) => (
       <Suspense fallback={null}>
         <ShellJiushouPage clients={clients} pet={pet} onPetSelected={onPetSelected} />
+      </Suspense>
+    ),
+    careTrends: (input) => (
+      <Suspense fallback={null}>
+        <ShellCareTrendsPage clients={clients} input={input} />
       </Suspense>
     ),
   };

@@ -1,0 +1,208 @@
+import type { ReactNode } from "react";
+import { useNavigator } from "../../core/platform/navigator";
+import type { WatchDevice } from "../../core/watch";
+import { showAppMessage } from "../../kit/dialogs";
+import {
+  WatchLivePage,
+  WatchMediaArchivePage,
+  WatchPhonePage,
+  openWatchPairingGuide,
+  openWatchQuickBind,
+  promptWatchInvitation,
+  showDeviceChoiceSheet,
+} from "../watch";
+import { CareInsightsHubPage } from "./care_insights_hub_page";
+import { HouseholdComingPage } from "./household_coming_page";
+import type { JiushouController } from "./jiushou_controller";
+import {
+  liveDevice,
+  preferredDevice,
+  watchingDevices,
+  type JiushouDeviceFacts,
+} from "./jiushou_devices";
+import type { JiushouShelfKey } from "./jiushou_shelf";
+import type { JiushouPageProps, JiushouWatch } from "./jiushou_page";
+
+// The monitoring page's actions: the device actions, each reloading the devices after what it
+// opened has closed, the preview choice, and the shelf's four entries; the guarded ones run one
+// at a time.
+
+/** The day after a care day (`YYYY-MM-DD`), read at midnight UTC. */
+export function careNextDayText(day: string): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+}
+
+export function useJiushouActions({
+  props,
+  page,
+  facts,
+  wrap,
+}: {
+  props: JiushouPageProps;
+  page: JiushouController;
+  facts: JiushouDeviceFacts;
+  wrap: (page: ReactNode) => ReactNode;
+}) {
+  const { careApi, onUnauthorized, watch } = props;
+  const navigator = useNavigator();
+  const pet = page.state.pet;
+  const live = liveDevice(facts);
+  const watching = watchingDevices(facts);
+  const addDevice = async () => {
+    if (!watch) return;
+    await openWatchQuickBind(navigator, {
+      api: watch.api,
+      bird: { id: pet.id, name: pet.name, avatarURL: pet.avatarURL ?? null },
+      lifecycle: watch.lifecycle,
+      wrapPage: wrap,
+    });
+    await page.reloadDevices();
+  };
+  const acceptInvitation = (w: JiushouWatch) =>
+    page.guarded(async () => {
+      await promptWatchInvitation(navigator, w.api);
+      await page.reloadDevices();
+    });
+  const pairDevice = (w: JiushouWatch, device: WatchDevice) =>
+    page.guarded(async () => {
+      const context = { navigator, api: w.api, storage: w.storage, lifecycle: w.lifecycle };
+      await openWatchPairingGuide({ ...context, wrapPage: wrap }, device);
+      await page.reloadDevices();
+    });
+  const openPhone = async (w: JiushouWatch, device: WatchDevice) => {
+    await navigator.push({
+      label: "手机看护",
+      build: () => (
+        <WatchPhonePage
+          standalone={false}
+          watchApi={w.api}
+          device={device}
+          autoStart
+          dimAfterSeconds={30}
+        />
+      ),
+    });
+    await page.reloadDevices();
+  };
+  const liveFor = (w: JiushouWatch, device: WatchDevice) =>
+    page.guarded(() =>
+      navigator.push({
+        label: "实时画面",
+        build: () =>
+          wrap(
+            <WatchLivePage
+              api={w.api}
+              deviceId={device.id}
+              camera="bird"
+              deviceName={device.name}
+              onUnauthorized={onUnauthorized}
+              playbackFactory={w.playbackFactory}
+              gallery={w.gallery}
+              lifecycle={w.lifecycle}
+            />,
+          ),
+      }),
+    );
+  const openDevice = (w: JiushouWatch, device: WatchDevice, segment?: "settings") =>
+    page.guarded(async () => {
+      await w.openDeviceHub(device.id, {
+        birdId: pet.id,
+        guidePage: wrap as (page: unknown) => unknown,
+        ...(segment ? { segment } : {}),
+      });
+      await page.reloadDevices();
+    });
+  const choosePreview = () =>
+    page.choosePreviewDevice({
+      sheet: ({ subtitle, items, refresh }) =>
+        showDeviceChoiceSheet(navigator, {
+          title: "啾守实时画面",
+          subtitle,
+          sections: [{ items }],
+          guidePage: wrap,
+          onRefresh: async () => [{ items: await refresh() }],
+          bottomAction: {
+            label: "不显示实时画面",
+            value: "",
+            key: "device-picker-hide-preview",
+            icon: "eyeSlash",
+          },
+        }),
+      message: (text) => void showAppMessage(navigator, text),
+    });
+
+  // The shelf's entries, one at a time with the device actions.
+  const openAnomalies = (date?: string, deviceId?: string) =>
+    navigator
+      .push({
+        label: "异常线索",
+        build: () =>
+          wrap(
+            props.anomaliesPage?.({
+              petId: pet.id,
+              petName: pet.name,
+              ...(deviceId ? { source: deviceId } : {}),
+              ...(date ? { date, endDate: careNextDayText(date) } : {}),
+            }) ?? null,
+          ),
+      })
+      .then(() => page.reloadToday());
+  const openAction = (key: JiushouShelfKey) =>
+    page.guarded(async () => {
+      if (key === "anomalies") return openAnomalies();
+      if (key === "household") {
+        await navigator.push({ label: "家庭共养", build: () => wrap(<HouseholdComingPage />) });
+        return page.reloadToday();
+      }
+      if (!watch) return;
+      if (key === "media") {
+        const device = preferredDevice(facts);
+        if (!device) {
+          await showAppMessage(navigator, "请先添加一台看护设备，即可查看录像和抓拍");
+          return;
+        }
+        return navigator.push({
+          label: "回看与抓拍",
+          build: () =>
+            wrap(
+              <WatchMediaArchivePage
+                api={watch.api}
+                deviceId={device.id}
+                deviceName={device.name}
+                onUnauthorized={onUnauthorized}
+                initialTab="recordings"
+              />,
+            ),
+        });
+      }
+      const device = watching[0] ?? live;
+      return navigator.push({
+        label: "趋势与日报",
+        build: () =>
+          wrap(
+            <CareInsightsHubPage
+              api={careApi}
+              watchApi={watch.api}
+              petId={pet.id}
+              petName={pet.name}
+              onUnauthorized={onUnauthorized}
+              deviceId={device?.id ?? null}
+              deviceName={device?.name ?? null}
+              initialTab="reports"
+              onOpenAnomalies={(date, deviceId) => void openAnomalies(date, deviceId)}
+            />,
+          ),
+      });
+    });
+
+  return {
+    addDevice,
+    acceptInvitation,
+    pairDevice,
+    openPhone,
+    liveFor,
+    openDevice,
+    choosePreview,
+    openAction,
+  };
+}

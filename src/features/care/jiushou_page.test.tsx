@@ -1,0 +1,62 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import type { CareApi } from "../../core/care";
+import type { DadiruApi } from "../../core/dadiru";
+import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
+import type { MediaGallery } from "../../core/platform/media_gallery";
+import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import type { WatchApi, WatchDevices } from "../../core/watch";
+import { profile } from "../../test/fakes/dadiru_profiles";
+import { renderInApp } from "../../test/render_harness";
+import { JiushouPage, type JiushouWatch } from "./jiushou_page";
+
+// The page with no device at all and a today that never answers: what the shelf does.
+
+function openPage() {
+  const api = {
+    list: vi.fn(async () => ({ rows: [], total: 0 }) as unknown as WatchDevices),
+    controlOrigin: "http://127.0.0.1",
+  } as unknown as WatchApi;
+  const watch: JiushouWatch = {
+    api,
+    storage: new MemorySecureTokenStorage(),
+    lifecycle: new MemoryAppLifecycle(),
+    playbackFactory: vi.fn(),
+    gallery: {} as MediaGallery,
+    openDeviceHub: vi.fn(async () => {}),
+  };
+  const careApi = { today: () => new Promise(() => {}) } as unknown as CareApi;
+  const harness = renderInApp(
+    <JiushouPage
+      careApi={careApi}
+      dadiruApi={{} as DadiruApi}
+      pet={profile({ id: "p1", name: "豆豆" })}
+      onUnauthorized={() => {}}
+      watch={watch}
+      anomaliesPage={({ petName }) => <p>{petName}的异常线索</p>}
+    />,
+  );
+  return { harness, api };
+}
+
+const tool = (key: string) => document.querySelector(`[data-key="care-tool-${key}"]`)!;
+
+describe("the monitoring page's shelf", () => {
+  it("offers the onboarding once the empty device list has loaded", async () => {
+    openPage();
+    expect(await screen.findByText("30 秒启用闲置旧手机看护")).toBeVisible();
+    expect(screen.getByText("立即添加旧手机 / 站架")).toBeVisible();
+  });
+
+  it("asks for a device before recordings, and opens only the first of two quick taps", async () => {
+    const { harness } = openPage();
+    await screen.findByText("30 秒启用闲置旧手机看护");
+    act(() => {
+      fireEvent.click(tool("media"));
+      fireEvent.click(tool("anomalies"));
+    });
+    expect(await screen.findByText("请先添加一台看护设备，即可查看录像和抓拍")).toBeVisible();
+    expect(screen.queryByText("豆豆的异常线索")).toBeNull();
+    expect(harness.nav().routes).toHaveLength(2);
+  });
+});
