@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startService, type RunningService } from "../../../service/src/app";
 import { ApiClient } from "../network/api_client";
-import { ApiException } from "../network/api_exception";
 import { TokenStore } from "../network/token_store";
 import { AppPlatform } from "../platform/app_platform";
 import { FakeAppLinks } from "../platform/app_links_fake";
@@ -13,6 +12,7 @@ import { AuthApi, type ShareAttribution } from "./auth_api";
 import { AppPublicConfig, SocialRegistrationRequired } from "./auth_models";
 import { validateUsername } from "./auth_validators";
 import { SignInWithAppleAuthClient } from "./social/sign_in_with_apple_auth_client";
+import { apiFailure } from "../../test/rejection";
 
 let service: RunningService;
 beforeAll(async () => {
@@ -93,16 +93,6 @@ async function solveCaptcha(): Promise<string> {
   return result.captchaToken!;
 }
 
-async function failure(run: () => Promise<unknown>): Promise<ApiException> {
-  try {
-    await run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error("expected a failure");
-}
-
 describe("policy cache", () => {
   it("loads once within 300 seconds, again when fresh, and shares a running load", async () => {
     await api.getConfig();
@@ -131,7 +121,7 @@ describe("policy cache", () => {
       status: 200,
       body: { code: 200, data: {} },
     });
-    const error = await failure(() => api.getConfig({ fresh: true }));
+    const error = await apiFailure(() => api.getConfig({ fresh: true }));
     expect(error.message).toBe("获取认证策略失败：服务器响应格式不正确");
     expect(await api.getConfig()).toBe(first);
   });
@@ -183,7 +173,7 @@ describe("sign-in posts", () => {
   it("wrap the next envelope with a new public key from the policy", async () => {
     await control("auth/key-pair", { fresh: true });
     // Before the new policy is read the old key is used, which the service can no longer open.
-    expect((await failure(() => api.loginPassword("demo", "Demo12345", "android"))).status).toBe(
+    expect((await apiFailure(() => api.loginPassword("demo", "Demo12345", "android"))).status).toBe(
       400,
     );
     await api.getConfig({ fresh: true });
@@ -208,11 +198,11 @@ describe("slider captcha", () => {
     await control("auth/policy", { captchaEnabled: true });
     expect((await api.getConfig()).loginConfig.sliderCaptchaEnabled).toBe(true);
 
-    const missing = await failure(() => api.loginPassword("demo", "Demo12345", "android"));
+    const missing = await apiFailure(() => api.loginPassword("demo", "Demo12345", "android"));
     expect(missing.message).toBe("请先完成滑块验证");
     const token = await solveCaptcha();
     await api.sendSmsCode("13800138000", { captchaToken: token });
-    const spent = await failure(() =>
+    const spent = await apiFailure(() =>
       api.loginPassword("demo", "Demo12345", "android", { captchaToken: token }),
     );
     expect(spent.message).toBe("滑块验证已失效，请重新验证");
@@ -228,7 +218,7 @@ describe("late sessions", () => {
     const login = api.loginPassword("demo", "Demo12345", "android");
     await new Promise((resolve) => setTimeout(resolve, 50));
     store.clear();
-    const error = await failure(() => login);
+    const error = await apiFailure(() => login);
     expect(error.message).toBe("登录请求已取消，请重新操作");
     expect(error.code).toBeUndefined();
     expect([store.accessToken, store.refreshToken, store.sessionID]).toEqual([
@@ -244,7 +234,7 @@ describe("late sessions", () => {
     const renewal = api.refresh();
     await new Promise((resolve) => setTimeout(resolve, 50));
     store.saveSession("other", "other-r", "other-s");
-    expect((await failure(() => renewal)).message).toBe("登录请求已取消，请重新操作");
+    expect((await apiFailure(() => renewal)).message).toBe("登录请求已取消，请重新操作");
     expect(store.accessToken).toBe("other");
     expect(first.sessionID).not.toBe("other-s");
   });
@@ -253,7 +243,7 @@ describe("late sessions", () => {
 describe("renewal", () => {
   it("sends nothing without a refresh token, clears and fails with 401", async () => {
     store.saveSession("a", "", "s");
-    const error = await failure(() => api.refresh());
+    const error = await apiFailure(() => api.refresh());
     expect(error).toMatchObject({ code: 401, message: "登录已过期，请重新登录" });
     expect(store.accessToken).toBeUndefined();
     expect(await requests("/api/v2/auth/refresh")).toHaveLength(0);
@@ -271,14 +261,14 @@ describe("renewal", () => {
     expect(post!.body).toMatchObject({ refreshToken: expect.any(String), platform: "app" });
 
     store.saveSession(renewed.accessToken, "revoked", renewed.sessionID);
-    expect((await failure(() => api.refresh())).code).toBe(401);
+    expect((await apiFailure(() => api.refresh())).code).toBe(401);
     expect(store.refreshToken).toBeUndefined();
   });
 
   it("keeps the tokens when the renewal fails for another reason", async () => {
     await api.loginPassword("demo", "Demo12345", "android");
     await control("faults", { path: "/api/v2/auth/refresh", status: 503 });
-    expect((await failure(() => api.refresh())).status).toBe(503);
+    expect((await apiFailure(() => api.refresh())).status).toBe(503);
     expect(store.refreshToken).toBeTruthy();
   });
 });
@@ -383,7 +373,7 @@ describe("codes, social sign-in and registration", () => {
         },
       },
     });
-    expect((await failure(() => api.loginWechat("c", "android", consent))).message).toBe(
+    expect((await apiFailure(() => api.loginWechat("c", "android", consent))).message).toBe(
       "微信登录失败：服务器响应格式不正确",
     );
   });
@@ -403,7 +393,7 @@ describe("codes, social sign-in and registration", () => {
       body,
       contentType: "application/json",
     });
-    const error = await failure(() => api.loginPassword("demo", "Demo12345", "android"));
+    const error = await apiFailure(() => api.loginPassword("demo", "Demo12345", "android"));
     expect(error.message).toBe(message);
     expect(error.code).toBe(code);
     expect(store.accessToken).toBeUndefined();
@@ -415,7 +405,7 @@ describe("codes, social sign-in and registration", () => {
     const register = (captchaToken: string | null) =>
       api.register("parrotfan", "Secret123", captchaToken, "13900000003", code, "  ", consent);
 
-    const refused = await failure(() => register(null));
+    const refused = await apiFailure(() => register(null));
     expect(refused.message).toBe("请先完成滑块验证");
     expect(identity.consumed).toBe(0);
     await register(await solveCaptcha());
@@ -449,7 +439,7 @@ describe("codes, social sign-in and registration", () => {
       body: "Not Found",
       contentType: "text/plain",
     });
-    const error = await failure(() => api.verifyEmailRegistration("a@b.cn", "123456"));
+    const error = await apiFailure(() => api.verifyEmailRegistration("a@b.cn", "123456"));
     expect(error).toMatchObject({ message: "邮箱注册服务暂未就绪，请稍后重试", status: 404 });
   });
 
@@ -460,7 +450,7 @@ describe("codes, social sign-in and registration", () => {
       status: 200,
       body: { code: 200, data: { authInfo: "x".repeat(16385) } },
     });
-    expect((await failure(() => api.alipayAuthInfo())).message).toBe(
+    expect((await apiFailure(() => api.alipayAuthInfo())).message).toBe(
       "获取支付宝授权信息失败：服务器响应格式不正确",
     );
   });
@@ -484,7 +474,7 @@ describe("devices and sign-out", () => {
     ["  ", "ID不能为空"],
   ])("sends nothing to revoke the session %j and stays signed in", async (id, message) => {
     await api.loginPassword("demo", "Demo12345", "android");
-    expect((await failure(() => api.revokeSession(id))).message).toBe(message);
+    expect((await apiFailure(() => api.revokeSession(id))).message).toBe(message);
     expect(await requests("/api/v2/auth/sessions")).toEqual([]);
     expect(store.sessionID).toBeTruthy();
   });
@@ -492,7 +482,7 @@ describe("devices and sign-out", () => {
   it("clears the tokens only after the service confirmed the sign-out", async () => {
     await api.loginPassword("demo", "Demo12345", "android");
     await control("faults", { path: "/api/v2/auth/logout", status: 500 });
-    await failure(() => api.logout());
+    await apiFailure(() => api.logout());
     expect(store.accessToken).toBeTruthy();
     await api.logout();
     expect(store.accessToken).toBeUndefined();
@@ -580,7 +570,7 @@ describe("latest release", () => {
     ["a refusal without a message", { code: 503, message: "" }, "检查更新失败", 503],
   ])("reports %s", async (_name, body, message, code?: number) => {
     await control("faults", { path: RELEASES, status: 200, body });
-    const error = await failure(() => api.latestRelease("android"));
+    const error = await apiFailure(() => api.latestRelease("android"));
     expect(error).toMatchObject({ message, code });
   });
 });

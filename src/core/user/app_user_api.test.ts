@@ -8,6 +8,7 @@ import { TokenStore } from "../network/token_store";
 import { MemorySecureTokenStorage } from "../platform/secure_storage";
 import { AppUserApi, EmailBindingConflictException } from "./app_user_api";
 import { AppUserGender, AppUserProfileUpdate } from "./app_user_models";
+import { apiFailure } from "../../test/rejection";
 
 let service: RunningService;
 beforeAll(async () => {
@@ -56,16 +57,6 @@ beforeEach(async () => {
   api = new AppUserApi(client);
 });
 
-async function failure(run: () => Promise<unknown>): Promise<ApiException> {
-  try {
-    await run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error("expected a failure");
-}
-
 const fault = (path: string, body: unknown, method?: string) =>
   control("faults", {
     path: `/api/v2/app/user${path}`,
@@ -89,7 +80,7 @@ describe("session-bound guide writes", () => {
 
   it("fail on an HTTP 401 without a renewal or retry", async () => {
     await control("unauthorized-next");
-    expect((await failure(() => api.finishOnboarding(store.sessionID!, true))).status).toBe(401);
+    expect((await apiFailure(() => api.finishOnboarding(store.sessionID!, true))).status).toBe(401);
     expect(renewals).toBe(0);
     expect(await requests("/api/v2/app/user/onboarding")).toHaveLength(1);
   });
@@ -107,7 +98,7 @@ describe("session-bound guide writes", () => {
     ["a signed-out store", () => (store.clear(), "x")],
   ])("send nothing for %s", async (_name, sessionOf) => {
     const sessionId = sessionOf();
-    expect((await failure(() => api.finishOnboarding(sessionId, false))).message).toBe(
+    expect((await apiFailure(() => api.finishOnboarding(sessionId, false))).message).toBe(
       "登录状态已变更",
     );
     expect(await requests("/api/v2/app/user/onboarding")).toHaveLength(0);
@@ -115,7 +106,7 @@ describe("session-bound guide writes", () => {
 
   it("surface a business 401 without renewing", async () => {
     await fault("/onboarding", { code: 401, message: "登录已过期" });
-    expect((await failure(() => api.finishOnboarding(store.sessionID!, false))).code).toBe(401);
+    expect((await apiFailure(() => api.finishOnboarding(store.sessionID!, false))).code).toBe(401);
     expect(renewals).toBe(0);
   });
 });
@@ -156,7 +147,7 @@ describe("response rules", () => {
     ],
   ])("%s", async (_name, path, body, run, message, code) => {
     await fault(path, body);
-    const error = await failure(run);
+    const error = await apiFailure(run);
     expect(error.message).toBe(message);
     expect(error.code).toBe(code);
   });
@@ -221,7 +212,7 @@ describe("account operations", () => {
 
   it("raises an ordinary failure for a 409 with another reason", async () => {
     await fault("/auths/email", { code: 409, message: "冲突", data: { reason: "OTHER" } });
-    const error = await failure(() => api.bindEmail("a@b.cn", "1"));
+    const error = await apiFailure(() => api.bindEmail("a@b.cn", "1"));
     expect(error).toMatchObject({ code: 409, message: "冲突", reason: "OTHER" });
   });
 
@@ -235,7 +226,7 @@ describe("account operations", () => {
   });
 
   it("refuses a blank binding id and encodes one holding a slash", async () => {
-    expect((await failure(() => api.unbindAuth("  "))).message).toBe("绑定记录ID不能为空");
+    expect((await apiFailure(() => api.unbindAuth("  "))).message).toBe("绑定记录ID不能为空");
     expect(await requests("/api/v2/app/user/auths/")).toHaveLength(0);
     await expect(api.unbindAuth("a/b")).rejects.toMatchObject({ message: "绑定记录不存在" });
     const [del] = await requests("/api/v2/app/user/auths/");
@@ -245,7 +236,7 @@ describe("account operations", () => {
   it.each(["..", " . "])(
     "refuses the binding id %j, which would address the account itself",
     async (id) => {
-      expect((await failure(() => api.unbindAuth(id))).message).toBe("ID格式不正确");
+      expect((await apiFailure(() => api.unbindAuth(id))).message).toBe("ID格式不正确");
       const sent = await requests("/api/v2/app/user");
       expect(sent.filter((r) => r.method === "DELETE")).toEqual([]);
     },
@@ -287,12 +278,12 @@ describe("account operations", () => {
       body: "",
       contentType: "application/zip",
     });
-    expect((await failure(() => api.exportUserDataZip())).message).toBe("导出数据为空");
+    expect((await apiFailure(() => api.exportUserDataZip())).message).toBe("导出数据为空");
   });
 
   it("shows the status text when the export fails, not the bytes read as an envelope", async () => {
     await control("faults", { path: "/api/v2/app/user/data-export", status: 500 });
-    const error = await failure(() => api.exportUserDataZip());
+    const error = await apiFailure(() => api.exportUserDataZip());
     expect(error).toEqual(new ApiException("服务器请求失败（HTTP 500）", { status: 500 }));
   });
 });

@@ -2,10 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startService, type RunningService } from "../../../../service/src/app";
 import { ApiClient } from "../../network/api_client";
-import { ApiException } from "../../network/api_exception";
 import { TokenStore } from "../../network/token_store";
 import { MemorySecureTokenStorage } from "../../platform/secure_storage";
 import { CaptchaApi } from "./captcha_api";
+import { apiFailure } from "../../../test/rejection";
 
 let service: RunningService;
 beforeAll(async () => {
@@ -30,16 +30,6 @@ async function requests(prefix: string): Promise<{ headers: Record<string, strin
 
 async function expectedX(): Promise<number> {
   return ((await (await fetch(`${service.origin}/__test/captcha/last`)).json()) as { x: number }).x;
-}
-
-async function failure(run: () => Promise<unknown>): Promise<ApiException> {
-  try {
-    await run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error("expected a failure");
 }
 
 /** Width and height from a PNG's header chunk. */
@@ -81,7 +71,7 @@ describe("CaptchaApi against the service", () => {
       verified: false,
       captchaToken: undefined,
     });
-    const again = await failure(() => api.verifySliderCaptcha(challenge.id, x));
+    const again = await apiFailure(() => api.verifySliderCaptcha(challenge.id, x));
     expect(again).toMatchObject({ code: 400, message: "验证码已过期，请重新加载" });
   });
 
@@ -101,7 +91,7 @@ describe("CaptchaApi against the service", () => {
     ["a negative position", "c-1", -0.001],
     ["a position past the right edge", "c-1", 1.001],
   ])("sends nothing for %s", async (_name, id, x) => {
-    const error = await failure(() => api.verifySliderCaptcha(id, x));
+    const error = await apiFailure(() => api.verifySliderCaptcha(id, x));
     expect(error.message).toBe("验证码参数不正确，请重新加载");
     expect(await requests(`${SLIDER}/verify`)).toHaveLength(0);
   });
@@ -128,7 +118,7 @@ describe("CaptchaApi against the service", () => {
       body: typeof body === "string" ? body : JSON.stringify(body),
       contentType: typeof body === "string" ? "text/html" : "application/json",
     });
-    const error = await failure(() => api.createSliderCaptcha());
+    const error = await apiFailure(() => api.createSliderCaptcha());
     expect(error.message).toBe(message);
     expect(error.code).toBe(code);
   });
@@ -140,7 +130,7 @@ describe("CaptchaApi against the service", () => {
       status: 200,
       body: { code: 200, data: { verified: true, captchaToken: null } },
     });
-    const error = await failure(() => api.verifySliderCaptcha(challenge.id, 0.5));
+    const error = await apiFailure(() => api.verifySliderCaptcha(challenge.id, 0.5));
     expect(error.message).toBe("验证码响应格式不正确，请重新加载");
   });
 });
