@@ -70,11 +70,7 @@ describe("care stand-in", () => {
     ]);
     expect(data.devices).toEqual(figures.devices);
     expect(data.tasks.length).toBeGreaterThan(0);
-    const refused = await fetch(`${app.service.origin}/__test/care/today/pet-doudou`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ unattributedObservedMs: -1 }),
-    });
+    const refused = await app.control.send("care/today/pet-doudou", { unattributedObservedMs: -1 });
     expect(refused.status).toBe(400);
   });
 
