@@ -1,20 +1,17 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
 import type { RouteContext } from "../../lib/context.js";
-import { fail, ok } from "../../lib/envelope.js";
+import { ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
-import { dadiruArea } from "../dadiru/area.js";
+import { NO_SUCH_PET } from "../care/area.js";
+import { accountBird, dadiruArea } from "../dadiru/area.js";
 import { birdTabArea, tabPet, timelineWeights, type WeightEntry } from "./area.js";
 
 // The reads of the bird tab's blocks: the health timeline, behaviour habits, speech-coach progress
 // and targets, and the pages of photo analyses. Each is about one bird of the account (404 else).
 
-function ownPetId(ctx: RouteContext, account: Account, petId: string, reply: FastifyReply) {
-  const bird = dadiruArea(ctx).birds.get(petId);
-  if (bird && bird.ownerId === account.id) return bird.id;
-  fail(reply, 404, "没有找到这只鹦鹉", { status: 404 });
-  return undefined;
-}
+const ownPetId = (ctx: RouteContext, account: Account, petId: string, reply: FastifyReply) =>
+  accountBird(ctx, account, petId, reply, { missing: NO_SUCH_PET })?.id;
 
 const positiveInt = (value: unknown, fallback: number) => {
   const n = Number(value);

@@ -4,7 +4,7 @@ import { fail } from "../../lib/envelope.js";
 import { beijingDate, iso } from "../../lib/time.js";
 import type { Account, ServiceState } from "../../state.js";
 import { breedById } from "../dadiru/breeds.js";
-import { dadiruArea, emptyClinical } from "../dadiru/area.js";
+import { accountBird, dadiruArea, emptyClinical } from "../dadiru/area.js";
 
 export const CARE_BASE = "/api/v2/app/care";
 export const RECORDS_BASE = "/api/v2/app/jiuzhen/records";
@@ -191,17 +191,19 @@ export function petsOf(ctx: RouteContext, ownerId: string): CarePet[] {
 export const keeps = (ctx: RouteContext, account: Account, petId: string) =>
   carePet(ctx, petId)?.ownerId === account.id;
 
-/** The account's bird, or undefined after answering 404. */
+/** The 404 of a care route about a bird the account cannot reach. */
+export const NO_SUCH_PET = "没有找到这只鹦鹉";
+
+/** The account's bird (or, with `shared`, one a household shares), or undefined after a 404. */
 export function ownPet(
   ctx: RouteContext,
   account: Account,
   petId: string,
   reply: FastifyReply,
+  shared = false,
 ): CarePet | undefined {
-  const pet = carePet(ctx, petId);
-  if (pet && pet.ownerId === account.id) return pet;
-  fail(reply, 404, "没有找到这只鹦鹉", { status: 404 });
-  return undefined;
+  const bird = accountBird(ctx, account, petId, reply, { shared, missing: NO_SUCH_PET });
+  return bird && carePet(ctx, bird.id);
 }
 
 /** The account's task named in the path, or undefined after answering 404. */

@@ -5,6 +5,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { ServiceState } from "../../state.js";
 import { careArea, carePet } from "../care/area.js";
+import { accountBird } from "../dadiru/area.js";
 import { watchArea, type WeightRecord } from "./state.js";
 
 // A bird's weight history: manual weight records and the stand weighings given to it, grouped by
@@ -212,9 +213,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     async (account, _body, request, reply) => {
       const query = request.query as Record<string, string | undefined>;
       const petId = query["petId"] ?? "";
-      const pet = carePet(ctx, petId);
-      if (!pet || pet.ownerId !== account.id)
-        return fail(reply, 404, "鹦鹉档案不存在", { status: 404 });
+      const pet = accountBird(ctx, account, petId, reply) && carePet(ctx, petId);
+      if (!pet) return reply;
       const period = query["period"] ?? "";
       const anchorText = query["anchor"] ?? "";
       const anchor = new Date(`${anchorText}T00:00:00Z`);
