@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply } from "fastify";
 import type { RouteContext } from "../../lib/context.js";
 import { fail } from "../../lib/envelope.js";
 import { beijingDate, iso } from "../../lib/time.js";
@@ -206,14 +206,13 @@ export function ownPet(
   return bird && carePet(ctx, bird.id);
 }
 
-/** The account's task named in the path, or undefined after answering 404. */
+/** The account's task `taskId`, or undefined after answering 404. */
 export function ownTask(
   ctx: RouteContext,
   account: Account,
-  request: FastifyRequest,
+  taskId: string,
   reply: FastifyReply,
 ): StoredTask | undefined {
-  const { taskId } = request.params as { taskId: string };
   const task = careArea(ctx.state).tasks.get(taskId);
   if (task && keeps(ctx, account, task.petId)) return task;
   fail(reply, 404, "任务不存在", { status: 404 });

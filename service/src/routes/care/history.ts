@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
 import { DEMO_CAMERA_ID } from "../watch/view_devices.js";
@@ -156,16 +157,14 @@ function range(from: string, until: string, reply: FastifyReply): number | undef
   return days;
 }
 
-type HistoryQuery = Partial<
-  Record<"petId" | "deviceId" | "from" | "until" | "status" | "page", string>
->;
+const HistoryQuery = QueryParams("petId", "deviceId", "from", "until", "status", "page");
 
 export function registerHistory(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
 
-  const reportsRoute = { method: "GET", url: `${CARE_BASE}/reports` } as const;
+  const reportsRoute = { method: "GET", url: `${CARE_BASE}/reports`, query: HistoryQuery } as const;
   accountRoute(app, state, reportsRoute, async (account, _body, request, reply) => {
-    const { petId = "", deviceId = "", from = "", until = "" } = request.query as HistoryQuery;
+    const { petId = "", deviceId = "", from = "", until = "" } = request.query;
     const pet = ownPet(ctx, account, petId, reply, true);
     if (!pet) return reply;
     const days = range(from, until, reply);
@@ -181,9 +180,13 @@ export function registerHistory(app: FastifyInstance, ctx: RouteContext): void {
     });
   });
 
-  const anomaliesRoute = { method: "GET", url: `${CARE_BASE}/anomalies` } as const;
+  const anomaliesRoute = {
+    method: "GET",
+    url: `${CARE_BASE}/anomalies`,
+    query: HistoryQuery,
+  } as const;
   accountRoute(app, state, anomaliesRoute, async (account, _body, request, reply) => {
-    const query = request.query as HistoryQuery;
+    const { query } = request;
     const { petId = "", deviceId = "", from = "", until = "", status = "all" } = query;
     const pet = ownPet(ctx, account, petId, reply, true);
     if (!pet) return reply;

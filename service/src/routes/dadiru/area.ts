@@ -1,7 +1,8 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply } from "fastify";
 import { randomBytes } from "node:crypto";
 import type { RouteContext } from "../../lib/context.js";
 import { fail } from "../../lib/envelope.js";
+import { PathParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { Account } from "../../state.js";
 import { STORAGE } from "../media/area.js";
@@ -234,17 +235,19 @@ export function accountBird(
   return undefined;
 }
 
+/** The path parameters of a route about one bird. */
+export const BirdParams = PathParams("petId");
+
 /**
- * The account's own bird named in the path, or undefined after answering: 403 to a household
- * member the bird is only shared with, 404 to anyone else.
+ * The account's own bird `petId`, or undefined after answering: 403 to a household member the
+ * bird is only shared with, 404 to anyone else.
  */
 export function ownBird(
   ctx: RouteContext,
   account: Account,
-  request: FastifyRequest,
+  petId: string,
   reply: FastifyReply,
 ): Bird | undefined {
-  const { petId } = request.params as { petId: string };
   const bird = dadiruArea(ctx).birds.get(petId);
   if (bird && bird.ownerId !== account.id && shareOf(ctx, bird.id, account.id)) {
     fail(reply, 403, "只有档案主人可以修改", { status: 403 });
@@ -253,14 +256,13 @@ export function ownBird(
   return accountBird(ctx, account, petId, reply);
 }
 
-/** The bird named in the path when the account owns it or a household shares it; else 404. */
+/** The bird `petId` when the account owns it or a household shares it; else 404. */
 export function readableBird(
   ctx: RouteContext,
   account: Account,
-  request: FastifyRequest,
+  petId: string,
   reply: FastifyReply,
 ): { bird: Bird; share: Share | undefined } | undefined {
-  const { petId } = request.params as { petId: string };
   const bird = accountBird(ctx, account, petId, reply, { shared: true });
   return bird && { bird, share: shareOf(ctx, bird.id, account.id) };
 }

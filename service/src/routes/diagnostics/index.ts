@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken } from "../../lib/auth_guard.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { pathParam } from "../../lib/params.js";
 
 // Diagnostic uploads of phone cameras: the phone claims a request with its manifest, PUTs each
 // file the service lacks, then completes, or reports why it cannot. Claims are resumable: a
@@ -74,7 +75,8 @@ function withinLimits(manifest: Record<string, unknown>): boolean {
 
 /** The device's token must be the bearer; answers 401 otherwise. */
 function authorised(ctx: RouteContext, request: FastifyRequest, reply: FastifyReply) {
-  const { deviceId, id } = request.params as Params;
+  // The body gate asks too, before any one route's schema applies.
+  const [deviceId, id] = [pathParam(request, "deviceId"), pathParam(request, "id")];
   const expected = area(ctx).tokens.get(deviceId);
   if (!expected || bearerToken(request) !== expected) {
     fail(reply, 401, "设备凭证无效", { status: 401 });

@@ -2,6 +2,7 @@ import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken } from "../../lib/auth_guard.js";
 import type { RouteContext } from "../../lib/context.js";
+import { pathParam } from "../../lib/params.js";
 import { endpointPath, mediaArea, type MediaRole, type MediaSession } from "./media_area.js";
 
 // The media endpoints a grant names: WHIP for a publisher, WHEP for each view session. Plain
@@ -37,8 +38,8 @@ const plain = (reply: FastifyReply, status: number, text: string) =>
 export function registerMediaEndpoints(app: FastifyInstance, ctx: RouteContext): void {
   /** The live session of the path's id whose token the request bears, or undefined after answering. */
   function grantedSession(role: MediaRole, request: FastifyRequest, reply: FastifyReply) {
-    const { sessionId } = request.params as { sessionId: string };
-    const session = mediaArea(ctx).sessions.get(sessionId);
+    // The offer's body gate asks too, before any one route's schema applies.
+    const session = mediaArea(ctx).sessions.get(pathParam(request, "sessionId"));
     if (!session || session.role !== role) {
       plain(reply, 404, "no such session");
       return undefined;

@@ -3,6 +3,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { PathParams, QueryParams } from "../../lib/params.js";
 import type { ServiceState } from "../../state.js";
 import { careArea, carePet } from "../care/area.js";
 import { accountBird } from "../dadiru/area.js";
@@ -209,9 +210,13 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(
     app,
     state,
-    { method: "GET", url: `${BASE}/weight-history` },
+    {
+      method: "GET",
+      url: `${BASE}/weight-history`,
+      query: QueryParams("petId", "period", "anchor", "utcOffsetMinutes", "days", "mealState"),
+    },
     async (account, _body, request, reply) => {
-      const query = request.query as Record<string, string | undefined>;
+      const { query } = request;
       const petId = query["petId"] ?? "";
       const pet = accountBird(ctx, account, petId, reply) && carePet(ctx, petId);
       if (!pet) return reply;
@@ -289,9 +294,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(
     app,
     state,
-    { method: "PUT", url: `${BASE}/weight-records/:recordId/review`, body: Review },
+    {
+      method: "PUT",
+      url: `${BASE}/weight-records/:recordId/review`,
+      body: Review,
+      params: PathParams("recordId"),
+    },
     async (account, body, request, reply) => {
-      const id = (request.params as { recordId: string }).recordId;
+      const id = request.params.recordId;
       const stand = watchArea(state).weightRecords.get(id);
       const manual = careArea(state).records.find(
         (record) => record.id === id && record.kind === "weight",
