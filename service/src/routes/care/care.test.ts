@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { routeTestService } from "../../lib/route_test.js";
-import { testControlClient } from "../../lib/test_client.js";
 import { beijingDate } from "../../lib/time.js";
 import { watchArea } from "../watch/index.js";
 import { addDays } from "./area.js";
@@ -28,7 +27,7 @@ const weight = (grams: number, idempotencyKey: string, petId = "pet-doudou") => 
 
 const records = () => app.read<unknown[]>("care/records");
 const control = (path: string, body: unknown) =>
-  testControlClient(app.service.origin).post<Record<string, unknown>>(path, body);
+  app.control.post<Record<string, unknown>>(path, body);
 
 describe("care stand-in", () => {
   it("answers 401 without a session and 404 for a bird the account does not keep", async () => {
