@@ -2,11 +2,12 @@ import type { FastifyInstance } from "fastify";
 import multipart from "@fastify/multipart";
 import { randomUUID } from "node:crypto";
 import { accountRoute } from "../../lib/auth_guard.js";
-import { limitBodies } from "../../lib/body.js";
+import { limitBodies, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { sendStoredFile } from "../../lib/file_type.js";
 import { formFile, isImageFile } from "../../lib/form_file.js";
+import { PathParams } from "../../lib/params.js";
 import {
   DADIRU_BASE,
   BirdParams,
@@ -41,6 +42,8 @@ const BODY_LIMIT = 1024 * 1024;
 function makeDefault(ctx: RouteContext, bird: Bird): void {
   for (const other of birdsOf(ctx, bird.ownerId)) other.isDefault = other === bird;
 }
+
+const AvatarParams = PathParams("id");
 
 export async function register(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { state } = ctx;
@@ -149,8 +152,9 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     return ok(reply, birdJson(ctx, bird));
   });
 
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: Static<typeof AvatarParams> }>(
     "/api/v2/public/dadiru-avatars/:id",
+    { schema: { params: AvatarParams } },
     async (request, reply) => {
       const file = dadiruArea(ctx).avatars.get(request.params.id);
       if (!file) return fail(reply, 404, "头像不存在", { status: 404 });
