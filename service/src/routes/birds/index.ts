@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
 import type { RouteContext } from "../../lib/context.js";
 import { ok } from "../../lib/envelope.js";
-import { QueryParams } from "../../lib/params.js";
+import { PathParams, QueryParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
 import { NO_SUCH_PET } from "../care/area.js";
 import { BirdParams, accountBird, dadiruArea } from "../dadiru/area.js";
@@ -109,6 +109,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   /** Sets what the blocks of the bird tab read for one bird. */
   app.post<{ Params: { petId: string }; Body: PetChange }>(
     "/__test/birds/:petId",
+    { schema: { params: PathParams("petId") } },
     async (request) => {
       const { petId } = request.params;
       const change = request.body ?? {};

@@ -152,6 +152,7 @@ export function registerSuggestTest(app: FastifyInstance, ctx: RouteContext): vo
   /** Settles one task now with `status`, or holds it running. */
   app.post<{ Params: { taskId: string }; Body: { status?: string } }>(
     "/__test/dadiru/suggest/:taskId",
+    { schema: { params: PathParams("taskId") } },
     async (request, reply) => {
       const task = dadiruArea(ctx).tasks.get(request.params.taskId);
       const status = request.body?.status ?? "";

@@ -199,6 +199,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
 
   app.get<{ Params: { uploadId: string } }>(
     "/__test/media/uploads/:uploadId",
+    { schema: { params: PathParams("uploadId") } },
     async (request, reply) => {
       const upload = mediaArea(ctx).uploads.get(request.params.uploadId);
       if (!upload) return reply.code(404).send({ ok: false });
@@ -212,6 +213,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
 
   app.get<{ Params: { mediaId: string } }>(
     "/__test/media/files/:mediaId",
+    { schema: { params: PathParams("mediaId") } },
     async (request, reply) => {
       const stored = mediaArea(ctx).media.get(request.params.mediaId);
       if (!stored) return reply.code(404).send({ ok: false });
@@ -222,6 +224,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   /** Moves a session to another status; "completed" joins the parts stored so far. */
   app.post<{ Params: { uploadId: string }; Body: { status?: string; expiresInMs?: number } }>(
     "/__test/media/uploads/:uploadId/status",
+    { schema: { params: PathParams("uploadId") } },
     async (request, reply) => {
       const upload = mediaArea(ctx).uploads.get(request.params.uploadId);
       if (!upload) return reply.code(404).send({ ok: false });

@@ -144,7 +144,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   /** Moves a task to another state, with its error code or result. */
   app.post<{ Params: { taskId: string }; Body: Static<typeof Moved> }>(
     "/__test/tasks/:taskId/state",
-    { schema: { body: Moved } },
+    { schema: { params: PathParams("taskId"), body: Moved } },
     async (request, reply) => {
       const task = tasksArea(ctx.state).tasks.get(request.params.taskId);
       if (!task) return reply.code(404).send({ ok: false });

@@ -4,7 +4,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
-import { QueryParams } from "../../lib/params.js";
+import { PathParams, QueryParams } from "../../lib/params.js";
 import { deviceRoute } from "./device_route.js";
 import { rememberPairCode } from "./phone/state.js";
 import {
@@ -158,6 +158,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   /** A device as stored, members included. */
   app.get<{ Params: { deviceId: string } }>(
     "/__test/watch/devices/:deviceId",
+    { schema: { params: PathParams("deviceId") } },
     async (request, reply) => {
       const device = watchArea(ctx.state).devices.get(request.params.deviceId);
       if (!device) return reply.code(404).send({ ok: false });
@@ -167,7 +168,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   /** Moves what the device itself reports (online, status, telemetry …). */
   app.post<{ Params: { deviceId: string }; Body: Static<typeof DevicePatch> }>(
     "/__test/watch/devices/:deviceId",
-    { schema: { body: DevicePatch } },
+    { schema: { params: PathParams("deviceId"), body: DevicePatch } },
     async (request, reply) => {
       const device = watchArea(ctx.state).devices.get(request.params.deviceId);
       if (!device) return reply.code(404).send({ ok: false });
