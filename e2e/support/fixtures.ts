@@ -3,6 +3,7 @@ import { startService, type RunningService } from "../../service/src/app";
 import { testControlClient, type TestControlClient } from "../../service/src/lib/test_client";
 import { axeFindings } from "./accessibility";
 
+/** The stand-in a test file's worker shares, and its test-control API (the one shared client). */
 export interface StandIn {
   origin: string;
   service: RunningService;
@@ -15,7 +16,7 @@ export interface StandIn {
   forgetRequests: TestControlClient["forgetRequests"];
 }
 
-/** One stand-in per test file worker: test mode, loopback, a free port, serving the built app. */
+/** What a test file may change of the checks every test ends with. */
 export interface PageChecks {
   /** Console errors this test provokes on purpose (a refused request logs one, for example). */
   allowedConsoleErrors: RegExp | null;
