@@ -38,6 +38,7 @@ describe("weather stand-ins", () => {
     ["no latitude", "longitude=121.5&current=temperature_2m"],
     ["a latitude out of range", "latitude=91&longitude=1&current=temperature_2m"],
     ["an unknown variable", "latitude=1&longitude=1&current=humidity"],
+    ["a variable list sent twice", "latitude=1&longitude=1&current=weather_code&current=is_day"],
   ])("refuses %s with the service's error body", async (_name, q) => {
     const response = await fetch(`${await origin()}/api/ext/forecast?${q}`);
     expect(response.status).toBe(400);
