@@ -52,6 +52,7 @@ function leaseReply(clip: PhoneClip, now: number) {
 }
 
 // The phone's own id is in every path too; these name what else each path names.
+const PhoneParams = PathParams("deviceId");
 const ClipParams = PathParams("deviceId", "clipId");
 const CommandParams = PathParams("deviceId", "commandId");
 const GenerationQuery = QueryParams("generation");
@@ -62,7 +63,7 @@ export function registerLive(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post<{ Body: Static<typeof Poll> }>(
     `${device}/live/poll`,
-    { schema: { body: Poll } },
+    { schema: { body: Poll, params: PhoneParams } },
     async (request, reply) => {
       const found = phoneFor(state, request, reply, request.body.generation);
       if (!found) return reply;
@@ -180,7 +181,7 @@ export function registerLive(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post<{ Body: Static<typeof Generation> }>(
     `${device}/jiuyan/poll`,
-    { schema: { body: Generation } },
+    { schema: { body: Generation, params: PhoneParams } },
     async (request, reply) => {
       const found = phoneFor(state, request, reply, request.body.generation);
       return found ? ok(reply, {}) : reply;
