@@ -74,7 +74,7 @@ type AccountHandler<B, P extends TObject, Q extends TObject> = (
 ) => FastifyReply | Promise<FastifyReply>;
 
 /** The schema part of a route: only what it declares. */
-export function routeSchema(route: { body?: TObject; params?: TObject; query?: TObject }) {
+function routeSchema(route: { body?: TObject; params?: TObject; query?: TObject }) {
   const schema = {
     ...(route.body ? { body: route.body } : {}),
     ...(route.params ? { params: route.params } : {}),
