@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startService, type RunningService } from "../../../service/src/app";
 import { testControlClient, type TestControlClient } from "../../../service/src/lib/test_client";
 import { ApiClient } from "../network/api_client";
-import { ApiException } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
 import { TokenStore } from "../network/token_store";
 import { MemorySecureTokenStorage } from "../platform/secure_storage";
 import { AppContentApi } from "./app_content_api";
 import { AppContentStore } from "./app_content_store";
+import { apiFailure } from "../../test/rejection";
 
 let service: RunningService;
 let control: TestControlClient;
@@ -55,8 +55,7 @@ describe("AppContentApi", () => {
     ],
   ])("fails for %s", async (_label, answer, message, code) => {
     await fault(answer);
-    const failure = await new AppContentApi(client, "android").bootstrap().catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ApiException);
+    const failure = await apiFailure(() => new AppContentApi(client, "android").bootstrap());
     expect(failure).toMatchObject({ message, code });
   });
 

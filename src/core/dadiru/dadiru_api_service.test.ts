@@ -2,10 +2,10 @@
 // The bird client against the stand-in, in-process: what the service writes, the readers accept.
 import { beforeEach, describe, expect, it } from "vitest";
 import { withStandIn } from "../../test/fakes/stand_in";
+import { apiFailure } from "../../test/rejection";
 import { MediaApi } from "../media/media_api";
 import { MediaUploadSource } from "../media/media_source";
 import { type ApiClient } from "../network/api_client";
-import { ApiException } from "../network/api_exception";
 import { CurrentPetStore } from "./current_pet";
 import {
   DadiruApi,
@@ -74,9 +74,7 @@ describe("DadiruApi with the stand-in", () => {
     const avatar = await api.uploadAvatar(PNG, "蓝蓝.png", created.id);
     expect(avatar.avatarURL?.startsWith(standIn.service.origin)).toBe(true);
     await api.delete(created.id);
-    const gone = await api.get(created.id).catch((error: unknown) => error);
-    expect(gone).toBeInstanceOf(ApiException);
-    expect((gone as ApiException).status).toBe(404);
+    expect((await apiFailure(() => api.get(created.id))).status).toBe(404);
   });
 
   it("makes one bird when a create's reply is lost and the same intent is sent again", async () => {
