@@ -1,12 +1,5 @@
 import type { Page } from "@playwright/test";
-import {
-  expireAccessTokens,
-  forgetStandInRequests,
-  signInDemo,
-  standInControl,
-  standInRequests,
-  type StandInTokens,
-} from "../src/test/stand_in_session";
+import { expireAccessTokens, signInDemo, type StandInTokens } from "../src/test/stand_in_session";
 import { test, expect, openApp, holdStartChunk, type StandIn } from "./support/fixtures";
 
 // Refused and offline requests are what several tests are about; the browser reports each.
@@ -31,9 +24,8 @@ async function storeTokens(page: Page, tokens: StandInTokens) {
 }
 
 const refreshes = async (standIn: StandIn) =>
-  (await standInRequests(standIn.origin, "/api/v2/auth/refresh")).filter(
-    (request) => request.method === "POST",
-  ).length;
+  (await standIn.requests("/api/v2/auth/refresh")).filter((request) => request.method === "POST")
+    .length;
 
 test("the splash shows the slogan and its loading stage, then hands over to the app", async ({
   page,
@@ -126,7 +118,7 @@ test("a stored login is restored with one refresh despite three refused requests
   try {
     await openHarness(page, standIn);
     await storeTokens(page, tokens);
-    await forgetStandInRequests(standIn.origin);
+    await standIn.forgetRequests();
     const ids = await page.evaluate(async () => {
       await window.startHarness.startSession();
       const profiles = window.startHarness.profiles(3);
@@ -134,14 +126,14 @@ test("a stored login is restored with one refresh despite three refused requests
       return profiles;
     });
     expect(new Set(ids).size).toBe(1);
-    const statuses = (await standInRequests(standIn.origin, "/api/v2/app/user/me")).map(
+    const statuses = (await standIn.requests("/api/v2/app/user/me")).map(
       (request) => request.status,
     );
     expect(statuses.filter((status) => status === 401)).toHaveLength(3);
     expect(await refreshes(standIn)).toBe(1);
     await expect.poll(() => page.evaluate(() => window.startHarness.state().signedIn)).toBe(true);
   } finally {
-    await standInControl(standIn.origin, "clock", { advanceMs: -7201_000 });
+    await standIn.control("clock", { advanceMs: -7201_000 });
   }
 });
 
@@ -152,7 +144,7 @@ test("a session of 7200 s is near its expiry after 5761 s, not after 5760 s", as
   await page.clock.install();
   await openHarness(page, standIn);
   await storeTokens(page, await signInDemo(standIn.origin));
-  await forgetStandInRequests(standIn.origin);
+  await standIn.forgetRequests();
   await page.evaluate(() => window.startHarness.startSession());
   await expect.poll(() => page.evaluate(() => window.startHarness.state().signedIn)).toBe(true);
   await page.clock.runFor(5760_000);
@@ -182,7 +174,7 @@ test("offline, the stored login waits for a reconnect; a sign-out still signs ou
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
 
   await context.setOffline(false);
-  await forgetStandInRequests(standIn.origin);
+  await standIn.forgetRequests();
   await page.evaluate(() =>
     Promise.all([window.startHarness.reconnect(), window.startHarness.reconnect()]),
   );
@@ -208,7 +200,7 @@ test("a sign-out the service refuses clears the tokens here and says why", async
   await storeTokens(page, await signInDemo(standIn.origin));
   await page.evaluate(() => window.startHarness.startSession());
   await expect.poll(() => page.evaluate(() => window.startHarness.state().signedIn)).toBe(true);
-  await standInControl(standIn.origin, "faults", {
+  await standIn.control("faults", {
     method: "POST",
     path: "/api/v2/auth/logout",
     status: 503,
@@ -238,7 +230,7 @@ test("offline at start, the shell says it is not connected; a double tap on 重�
   await openOfflineWithStoredLogin(page, standIn);
   await expect(page.getByText("暂时没有连上").first()).toBeVisible();
   await page.unrouteAll();
-  await forgetStandInRequests(standIn.origin);
+  await standIn.forgetRequests();
   await page.getByRole("button", { name: "重新连接" }).first().dblclick();
   await expect(page.getByText("暂时没有连上")).toHaveCount(0);
   await expect.poll(() => refreshes(standIn)).toBe(1);

@@ -2,7 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { attachScreenshots } from "./support/screenshots";
 import { sentCode } from "./support/sign_in";
-import { forgetStandInRequests, signInDemo, standInRequests } from "../src/test/stand_in_session";
+import { signInDemo } from "../src/test/stand_in_session";
 
 // The bird tab in the app against the stand-in: a new account's welcome, two birds with the
 // morning dashboard and the switcher, the weight card's warnings and failures, the tiles and the
@@ -304,7 +304,7 @@ test.describe("with touch", () => {
     await expect(tab.getByTestId("dadiru-weight-value")).toBeVisible();
     await expect(tab.getByText("近7日日均 1.5h")).toBeVisible();
     await standIn.control("faults", { path: "/api/v2/app/parrots", delayMs: 4000 });
-    await forgetStandInRequests(standIn.origin);
+    await standIn.forgetRequests();
     await pull(page);
     await expect(page.getByRole("status").filter({ hasText: "正在刷新" })).toHaveCount(1);
     await pull(page);
@@ -312,8 +312,8 @@ test.describe("with touch", () => {
       timeout: 6000,
     });
     await page.waitForTimeout(500);
-    const parrots = await standInRequests(standIn.origin, "/api/v2/app/parrots");
-    const timeline = await standInRequests(standIn.origin, "/api/v2/app/jiuzhen/timeline");
+    const parrots = await standIn.requests("/api/v2/app/parrots");
+    const timeline = await standIn.requests("/api/v2/app/jiuzhen/timeline");
     expect(parrots.filter((r) => r.method === "GET")).toHaveLength(1);
     expect(timeline).toHaveLength(1);
   });

@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { sentCode } from "./support/sign_in";
-import { forgetStandInRequests } from "../src/test/stand_in_session";
 
 // The live inbox against the stand-in's message centre: the bell follows the event stream's
 // batches, a refused batch changes nothing and the stream resumes from the last cursor, and a
@@ -59,7 +58,7 @@ const batch = (endId: string, changes: unknown[]) => [
 async function refuseStream(page: Page, standIn: StandIn, count: number, statuses: number[]) {
   await signIn(page, standIn);
   await expect(bell(page)).toHaveAccessibleName("通知，1 条未读");
-  await forgetStandInRequests(standIn.origin);
+  await standIn.forgetRequests();
   await standIn.control("inbox/refuse", { count });
   await standIn.control("inbox/drop");
   await expect

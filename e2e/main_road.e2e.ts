@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp } from "./support/fixtures";
 import { sentCode } from "./support/sign_in";
-import { forgetStandInRequests, standInRequests } from "../src/test/stand_in_session";
 
 // The main road, end to end against the stand-in: a guest opens the app, signs in by code, sees
 // the signed-in shell, keeps the session over a reload and signs out into the guest shell.
@@ -30,11 +29,11 @@ test("open, sign in by code, reload, sign out", async ({ page, standIn }) => {
   await expect(tabPage(page, 4).getByTestId("profile-settings-button")).toBeVisible();
 
   // A reload restores the stored session, with one refresh.
-  await forgetStandInRequests(standIn.origin);
+  await standIn.forgetRequests();
   await page.reload();
   await page.getByTestId("native-tab-4").click();
   await expect(tabPage(page, 4).getByTestId("profile-settings-button")).toBeVisible();
-  const refreshes = await standInRequests(standIn.origin, "/api/v2/auth/refresh");
+  const refreshes = await standIn.requests("/api/v2/auth/refresh");
   expect(refreshes.map((r) => r.method)).toEqual(["POST"]);
 
   // A wide window shows the five tabs in a rail.

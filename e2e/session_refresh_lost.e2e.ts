@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp } from "./support/fixtures";
 import { signInByCode } from "./support/sign_in";
-import { forgetStandInRequests, standInRequests } from "../src/test/stand_in_session";
 
 // A renewal whose answers never arrive must not cost the session: the service renewed, the app
 // still holds the old refresh token, and the next start recovers the pair that was made.
@@ -27,10 +26,10 @@ test("a lost refresh reply keeps the session over a restart half a minute later"
 
   // The restart renews; that answer and every resend of it are lost on the way.
   await standIn.control("faults", { path: REFRESH, drop: true, times: 5 });
-  await forgetStandInRequests(standIn.origin);
+  await standIn.forgetRequests();
   await page.reload();
   await expect
-    .poll(async () => (await standInRequests(standIn.origin, REFRESH)).length, { timeout: 30_000 })
+    .poll(async () => (await standIn.requests(REFRESH)).length, { timeout: 30_000 })
     .toBe(5);
   await expect(page.getByRole("heading", { name: "暂时没有连上" })).toBeVisible();
 

@@ -1,6 +1,5 @@
 import { test, expect, openApp } from "./support/fixtures";
 import { signInByCode } from "./support/sign_in";
-import { forgetStandInRequests, standInRequests } from "../src/test/stand_in_session";
 
 // The pending-cancellation banner of the signed-in shell, against the stand-in.
 
@@ -29,11 +28,11 @@ test("a double tap on 撤销注销 sends one revoke and the banner goes", async 
   const tabBox = (await me.boundingBox())!;
   expect(tabBox.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height - 1);
 
-  await forgetStandInRequests(standIn.origin);
+  await standIn.forgetRequests();
   await page.getByTestId("pending-cancellation-revoke-button").dblclick();
   const dialog = page.getByRole("alertdialog");
   await expect(dialog).toContainText("已撤销账号注销申请");
-  const revokes = await standInRequests(standIn.origin, "/api/v2/app/user/cancellation");
+  const revokes = await standIn.requests("/api/v2/app/user/cancellation");
   expect(revokes.map((r) => r.method)).toEqual(["DELETE"]);
   await expect(banner).toHaveCount(0);
   await dialog.getByRole("button", { name: "好" }).click();

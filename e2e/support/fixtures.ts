@@ -1,17 +1,22 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { startService, type RunningService } from "../../service/src/app";
+import { testControlClient, type TestControlClient } from "../../service/src/lib/test_client";
 import { axeFindings } from "./accessibility";
 
+/** The stand-in a test file's worker shares, and its test-control API (the one shared client). */
 export interface StandIn {
   origin: string;
   service: RunningService;
   /** POST to the test-control API. */
-  control(path: string, body?: unknown): Promise<unknown>;
+  control: TestControlClient["post"];
   /** GET from the test-control API. */
-  read<T = unknown>(path: string): Promise<T>;
+  read: TestControlClient["get"];
+  /** The API requests logged under a path prefix, oldest first. */
+  requests: TestControlClient["requests"];
+  forgetRequests: TestControlClient["forgetRequests"];
 }
 
-/** One stand-in per test file worker: test mode, loopback, a free port, serving the built app. */
+/** What a test file may change of the checks every test ends with. */
 export interface PageChecks {
   /** Console errors this test provokes on purpose (a refused request logs one, for example). */
   allowedConsoleErrors: RegExp | null;
@@ -39,21 +44,14 @@ export const test = base.extend<
         staticDir: "dist",
         extraStatic: [{ prefix: "/__pages/", root: "dist-e2e" }],
       });
+      const { post, get, requests, forgetRequests } = testControlClient(service.origin);
       const standIn: StandIn = {
         origin: service.origin,
         service,
-        async control(path, body) {
-          const response = await fetch(`${service.origin}/__test/${path}`, {
-            method: "POST",
-            headers: { "content-type": "application/json" },
-            body: JSON.stringify(body ?? {}),
-          });
-          return response.json();
-        },
-        async read<T>(path: string) {
-          const response = await fetch(`${service.origin}/__test/${path}`);
-          return (await response.json()) as T;
-        },
+        control: post,
+        read: get,
+        requests,
+        forgetRequests,
       };
       await provide(standIn);
       await service.close();

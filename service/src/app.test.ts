@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
 import { startService, buildService, type RunningService } from "./app.js";
+import { testControlClient } from "./lib/test_client.js";
 
 let running: RunningService | undefined;
 afterEach(async () => {
@@ -33,13 +34,6 @@ function raw(url: string, headers: Record<string, string>) {
     },
   );
 }
-
-const post = (url: string, body: unknown) =>
-  fetch(url, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
 
 describe("stand-in service", () => {
   it("answers unknown API paths with the 404 envelope", async () => {
@@ -168,12 +162,12 @@ describe("stand-in service", () => {
 
   it("injects a status once, then answers normally, and logs both requests", async () => {
     const origin = await start(true);
-    await post(`${origin}/__test/faults`, { path: "/api/v2/public/health", status: 503 });
+    await testControlClient(origin).post("faults", { path: "/api/v2/public/health", status: 503 });
     const first = await fetch(`${origin}/api/v2/public/health`);
     expect(first.status).toBe(503);
     expect(((await first.json()) as { code: number }).code).toBe(503);
     expect((await fetch(`${origin}/api/v2/public/health`)).status).toBe(200);
-    const log = (await (await fetch(`${origin}/__test/requests`)).json()) as { status: number }[];
+    const log = await testControlClient(origin).requests();
     expect(log.map((r) => r.status)).toEqual([503, 200]);
   });
 
@@ -183,7 +177,7 @@ describe("stand-in service", () => {
     writeFileSync(path.join(dir, "assets", "profile_page-AbCd1234.js"), "export {};");
     writeFileSync(path.join(dir, "assets", "home_page-AbCd1234.js"), "export {};");
     const origin = await start(true, dir);
-    await post(`${origin}/__test/refuse-asset`, { name: "profile_page-" });
+    await testControlClient(origin).post("refuse-asset", { name: "profile_page-" });
     expect((await fetch(`${origin}/assets/home_page-AbCd1234.js`)).status).toBe(200);
     const refused = await fetch(`${origin}/assets/profile_page-AbCd1234.js`);
     expect(refused.status).toBe(503);
@@ -193,24 +187,24 @@ describe("stand-in service", () => {
 
   it("answers 401 to the next request when asked", async () => {
     const origin = await start(true);
-    await post(`${origin}/__test/unauthorized-next`, {});
+    await testControlClient(origin).post("unauthorized-next", {});
     expect((await fetch(`${origin}/api/v2/public/health`)).status).toBe(401);
     expect((await fetch(`${origin}/api/v2/public/health`)).status).toBe(200);
   });
 
   it("drops the reply after the handler ran", async () => {
     const origin = await start(true);
-    await post(`${origin}/__test/faults`, { path: "/api/v2/public/health", drop: true });
+    await testControlClient(origin).post("faults", { path: "/api/v2/public/health", drop: true });
     // The head arrives whole, then the body breaks off.
     const cut = await fetch(`${origin}/api/v2/public/health`);
     await expect(cut.text()).rejects.toThrow();
-    const log = (await (await fetch(`${origin}/__test/requests`)).json()) as unknown[];
+    const log = await testControlClient(origin).requests();
     expect(log).toHaveLength(1);
   });
 
   it("delays a request", async () => {
     const origin = await start(true);
-    await post(`${origin}/__test/faults`, { path: "/api/v2/public/health", delayMs: 150 });
+    await testControlClient(origin).post("faults", { path: "/api/v2/public/health", delayMs: 150 });
     const began = Date.now();
     expect((await fetch(`${origin}/api/v2/public/health`)).status).toBe(200);
     expect(Date.now() - began).toBeGreaterThanOrEqual(140);

@@ -1,14 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startService, type RunningService } from "../../service/src/app";
+import { testControlClient } from "../../service/src/lib/test_client";
 import { setLogStorage } from "../core/logging/log_storage";
 import { memoryPlatformLayers, storedSession } from "../test/fakes/app_platform";
-import {
-  expireAccessTokens,
-  forgetStandInRequests,
-  signInDemo,
-  standInRequests,
-} from "../test/stand_in_session";
+import { expireAccessTokens, signInDemo } from "../test/stand_in_session";
 import { prepareServiceGraph } from "./service_graph";
 import { SessionController } from "./session_controller";
 
@@ -30,7 +26,8 @@ describe("one renewal for the whole app", () => {
       stored: storedSession(tokens.accessToken, tokens.refreshToken, tokens.sessionID),
     });
     const graph = await prepareServiceGraph(platform);
-    await forgetStandInRequests(service.origin);
+    const control = testControlClient(service.origin);
+    await control.forgetRequests();
     const controller = new SessionController({
       authApi: graph.authApi,
       tokenStore: graph.tokenStore,
@@ -51,11 +48,9 @@ describe("one renewal for the whole app", () => {
     const answered = await Promise.all(profiles);
 
     expect(new Set(answered.map((profile) => profile.id)).size).toBe(1);
-    const profileStatuses = (await standInRequests(service.origin, "/api/v2/app/user/me")).map(
-      (r) => r.status,
-    );
+    const profileStatuses = (await control.requests("/api/v2/app/user/me")).map((r) => r.status);
     expect(profileStatuses.sort()).toEqual([200, 200, 200, 401, 401, 401]);
-    const auth = await standInRequests(service.origin, "/api/v2/auth/");
+    const auth = await control.requests("/api/v2/auth/");
     expect(auth.map((r) => `${r.method} ${r.path}`)).toEqual([
       "GET /api/v2/auth/config",
       "POST /api/v2/auth/refresh",

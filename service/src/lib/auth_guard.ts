@@ -46,24 +46,58 @@ export function requireAccount(
   return session && state.accounts.get(session.userId);
 }
 
-type AccountHandler<B> = (
+type NoFields = TObject<Record<never, never>>;
+
+/** A request whose path and query parameters are those its route's schemas declare. */
+export type RouteRequest<
+  P extends TObject = NoFields,
+  Q extends TObject = NoFields,
+> = FastifyRequest<{
+  Params: Static<P>;
+  Querystring: Static<Q>;
+}>;
+
+/** A route and the schemas of its body, path parameters and query parameters. */
+export interface RouteSpec<S extends TObject, P extends TObject, Q extends TObject> {
+  method: HTTPMethods;
+  url: string;
+  body?: S;
+  params?: P;
+  query?: Q;
+}
+
+type AccountHandler<B, P extends TObject, Q extends TObject> = (
   account: Account,
   body: B,
-  request: FastifyRequest,
+  request: RouteRequest<P, Q>,
   reply: FastifyReply,
 ) => FastifyReply | Promise<FastifyReply>;
 
-/** A route of the signed-in account; its body, when it takes one, is checked by `body`. */
-export function accountRoute<S extends TObject = TObject<Record<never, never>>>(
+/** The schema part of a route: only what it declares. */
+function routeSchema(route: { body?: TObject; params?: TObject; query?: TObject }) {
+  const schema = {
+    ...(route.body ? { body: route.body } : {}),
+    ...(route.params ? { params: route.params } : {}),
+    ...(route.query ? { querystring: route.query } : {}),
+  };
+  return Object.keys(schema).length ? { schema } : {};
+}
+
+/** A route of the signed-in account; its body and parameters, when it takes them, are checked. */
+export function accountRoute<
+  S extends TObject = NoFields,
+  P extends TObject = NoFields,
+  Q extends TObject = NoFields,
+>(
   app: FastifyInstance,
   state: ServiceState,
-  route: { method: HTTPMethods; url: string; body?: S },
-  handler: AccountHandler<Static<S>>,
+  route: RouteSpec<S, P, Q>,
+  handler: AccountHandler<Static<S>, P, Q>,
 ): void {
-  app.route({
+  app.route<{ Params: Static<P>; Querystring: Static<Q> }>({
     method: route.method,
     url: route.url,
-    ...(route.body ? { schema: { body: route.body } } : {}),
+    ...routeSchema(route),
     handler: async (request, reply) => {
       const account = requireAccount(state, request, reply);
       if (!account) return reply;

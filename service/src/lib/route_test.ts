@@ -2,7 +2,7 @@
 // under `base` signed in as the demo account (or with the token a test sets).
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startService, type RunningService } from "../app.js";
-import { testControlClient } from "./test_client.js";
+import { testControlClient, type TestControlClient } from "./test_client.js";
 
 export interface Envelope<T = Record<string, unknown>> {
   code: number;
@@ -23,10 +23,12 @@ export interface RouteTestService {
   request(method: string, path: string, body?: unknown): Promise<Response>;
   /** GET from the test-control API. */
   read<T>(path: string): Promise<T>;
+  readonly control: TestControlClient;
 }
 
 export function routeTestService(base: string): RouteTestService {
   let running: RunningService | undefined;
+  let control: TestControlClient | undefined;
   const harness: RouteTestService = {
     get service() {
       if (!running) throw new Error("the service has not started");
@@ -42,14 +44,19 @@ export function routeTestService(base: string): RouteTestService {
     async call<T>(method: string, path: string, body?: unknown) {
       return (await (await harness.request(method, path, body)).json()) as Envelope<T>;
     },
-    read: <T>(path: string) => testControlClient(harness.service.origin).get<T>(path),
+    read: <T>(path: string) => harness.control.get<T>(path),
+    get control() {
+      if (!control) throw new Error("the service has not started");
+      return control;
+    },
   };
   beforeAll(async () => {
     running = await startService({ testMode: true, port: 0 });
+    control = testControlClient(running.origin);
   });
   afterAll(() => running?.close());
   beforeEach(async () => {
-    await testControlClient(harness.service.origin).reset();
+    await harness.control.reset();
     const state = harness.service.state;
     harness.token = state.openSession(state.demoAccount().id).accessToken;
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceState } from "../state.js";
+import { QueryParams } from "./params.js";
 import { sleep } from "./time.js";
 
 /** A fault armed by a test; it applies to the next `times` matching requests. */
@@ -225,10 +226,14 @@ export function registerTestRoutes(
     control.armUnauthorized(request.body?.count ?? 1);
     return { ok: true };
   });
-  app.get<{ Querystring: { path?: string } }>("/__test/requests", async (request) => {
-    const prefix = request.query.path;
-    return prefix ? control.requests.filter((r) => r.path.startsWith(prefix)) : control.requests;
-  });
+  app.get<{ Querystring: { path?: string } }>(
+    "/__test/requests",
+    { schema: { querystring: QueryParams("path") } },
+    async (request) => {
+      const prefix = request.query.path;
+      return prefix ? control.requests.filter((r) => r.path.startsWith(prefix)) : control.requests;
+    },
+  );
   app.delete("/__test/requests", async () => {
     control.requests.length = 0;
     return { ok: true };

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startService, type RunningService } from "../../../service/src/app";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { withStandIn } from "../../test/fakes/stand_in";
 import { ApiClient } from "../network/api_client";
-import { ApiException } from "../network/api_exception";
 import { TokenStore } from "../network/token_store";
 import { AppPlatform } from "../platform/app_platform";
 import { FakeAppLinks } from "../platform/app_links_fake";
@@ -13,40 +12,13 @@ import { AuthApi, type ShareAttribution } from "./auth_api";
 import { AppPublicConfig, SocialRegistrationRequired } from "./auth_models";
 import { validateUsername } from "./auth_validators";
 import { SignInWithAppleAuthClient } from "./social/sign_in_with_apple_auth_client";
+import { apiFailure } from "../../test/rejection";
 
-let service: RunningService;
-beforeAll(async () => {
-  service = await startService({ testMode: true, port: 0 });
-});
-afterAll(() => service.close());
-
-interface Logged {
-  method: string;
-  path: string;
-  headers: Record<string, string | undefined>;
-  body: unknown;
-}
-
-async function control(path: string, body: unknown = {}): Promise<unknown> {
-  const response = await fetch(`${service.origin}/__test/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
-
-async function requests(prefix: string): Promise<Logged[]> {
-  return (await (
-    await fetch(`${service.origin}/__test/requests?path=${encodeURIComponent(prefix)}`)
-  ).json()) as Logged[];
-}
+const standIn = withStandIn();
 
 async function lastCode(target: string): Promise<string> {
-  const response = await fetch(
-    `${service.origin}/__test/auth/last-code?target=${encodeURIComponent(target)}`,
-  );
-  return ((await response.json()) as { code: string }).code;
+  const path = `auth/last-code?target=${encodeURIComponent(target)}`;
+  return (await standIn.control.get<{ code: string }>(path)).code;
 }
 
 class FakeAttribution implements ShareAttribution {
@@ -71,9 +43,8 @@ let identity: FakeAttribution;
 let api: AuthApi;
 
 beforeEach(async () => {
-  await control("reset");
   store = new TokenStore(new MemorySecureTokenStorage());
-  client = new ApiClient(store, { baseUrl: service.origin });
+  client = new ApiClient(store, { baseUrl: standIn.service.origin });
   identity = new FakeAttribution();
   api = new AuthApi(client, identity, { now: () => clock });
 });
@@ -86,21 +57,9 @@ const consent = AppPublicConfig.fromJson({
 /** Solves a slider captcha through the sign-in API's own captcha client; answers its token. */
 async function solveCaptcha(): Promise<string> {
   const challenge = await api.captchaApi.createSliderCaptcha();
-  const last = (await (await fetch(`${service.origin}/__test/captcha/last`)).json()) as {
-    x: number;
-  };
+  const last = await standIn.control.get<{ x: number }>("captcha/last");
   const result = await api.captchaApi.verifySliderCaptcha(challenge.id, last.x);
   return result.captchaToken!;
-}
-
-async function failure(run: () => Promise<unknown>): Promise<ApiException> {
-  try {
-    await run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error("expected a failure");
 }
 
 describe("policy cache", () => {
@@ -108,17 +67,17 @@ describe("policy cache", () => {
     await api.getConfig();
     clock += 10_000;
     await api.getConfig();
-    expect(await requests("/api/v2/auth/config")).toHaveLength(1);
+    expect(await standIn.control.requests("/api/v2/auth/config")).toHaveLength(1);
 
     clock += 290_000;
     await api.getConfig();
-    expect(await requests("/api/v2/auth/config")).toHaveLength(2);
+    expect(await standIn.control.requests("/api/v2/auth/config")).toHaveLength(2);
 
-    await control("faults", { path: "/api/v2/auth/config", delayMs: 100 });
+    await standIn.control.post("faults", { path: "/api/v2/auth/config", delayMs: 100 });
     const running = api.getConfig({ fresh: true });
     const joined = api.getConfig({ fresh: true });
     expect(await joined).toBe(await running);
-    const log = await requests("/api/v2/auth/config");
+    const log = await standIn.control.requests("/api/v2/auth/config");
     expect(log).toHaveLength(3);
     expect(log[2]!.headers["cache-control"]).toBe("no-cache");
     expect(log[2]!.headers["authorization"]).toBeUndefined();
@@ -126,12 +85,12 @@ describe("policy cache", () => {
 
   it("keeps the previous cache when a load fails", async () => {
     const first = await api.getConfig();
-    await control("faults", {
+    await standIn.control.post("faults", {
       path: "/api/v2/auth/config",
       status: 200,
       body: { code: 200, data: {} },
     });
-    const error = await failure(() => api.getConfig({ fresh: true }));
+    const error = await apiFailure(() => api.getConfig({ fresh: true }));
     expect(error.message).toBe("获取认证策略失败：服务器响应格式不正确");
     expect(await api.getConfig()).toBe(first);
   });
@@ -141,18 +100,18 @@ describe("sign-in posts", () => {
   it("encrypt by default with the built-in key and never carry the bearer", async () => {
     store.saveSession("old-access", "old-refresh", "old-session");
     await api.loginPassword("demo", "Demo12345", "android");
-    const [post] = await requests("/api/v2/auth/login/password");
+    const [post] = await standIn.control.requests("/api/v2/auth/login/password");
     expect(post!.headers["encrypt-key"]).toHaveLength(344);
     expect(post!.headers["content-type"]).toMatch(/^text\/plain/);
     expect(post!.headers["authorization"]).toBeUndefined();
   });
 
   it("go as plain JSON after a policy that switches encryption off", async () => {
-    await control("auth/policy", { encryptionEnabled: false });
+    await standIn.control.post("auth/policy", { encryptionEnabled: false });
     await api.getConfig();
     const session = await api.loginPassword("demo", "Demo12345", "android", { captchaToken: "" });
     expect(store.accessToken).toBe(session.accessToken);
-    const [post] = await requests("/api/v2/auth/login/password");
+    const [post] = await standIn.control.requests("/api/v2/auth/login/password");
     expect(post!.headers["encrypt-key"]).toBeUndefined();
     expect(Object.keys(post!.body as object)).toEqual([
       "username",
@@ -171,19 +130,19 @@ describe("sign-in posts", () => {
   });
 
   it("keep the switch when a policy says nothing about it", async () => {
-    await control("auth/policy", { encryptionEnabled: false });
+    await standIn.control.post("auth/policy", { encryptionEnabled: false });
     await api.getConfig();
-    await control("auth/policy", { encryptionEnabled: null });
+    await standIn.control.post("auth/policy", { encryptionEnabled: null });
     await api.getConfig({ fresh: true });
     await api.loginPassword("demo", "Demo12345", "android");
-    const [post] = await requests("/api/v2/auth/login/password");
+    const [post] = await standIn.control.requests("/api/v2/auth/login/password");
     expect(post!.headers["encrypt-key"]).toBeUndefined();
   });
 
   it("wrap the next envelope with a new public key from the policy", async () => {
-    await control("auth/key-pair", { fresh: true });
+    await standIn.control.post("auth/key-pair", { fresh: true });
     // Before the new policy is read the old key is used, which the service can no longer open.
-    expect((await failure(() => api.loginPassword("demo", "Demo12345", "android"))).status).toBe(
+    expect((await apiFailure(() => api.loginPassword("demo", "Demo12345", "android"))).status).toBe(
       400,
     );
     await api.getConfig({ fresh: true });
@@ -192,7 +151,7 @@ describe("sign-in posts", () => {
   });
 
   it("refuse a policy whose key is not an RSA public key and keep the old encryptor", async () => {
-    await control("auth/policy", {
+    await standIn.control.post("auth/policy", {
       requestPublicKey: "-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----",
     });
     await expect(api.getConfig()).rejects.toThrow();
@@ -205,14 +164,14 @@ describe("slider captcha", () => {
   it("hands out a captcha client on the sign-in base path whose token the policy demands once", async () => {
     expect(api.captchaApi.prefix).toBe("/api/v2/auth");
     expect(api.captchaApi.client).toBe(client);
-    await control("auth/policy", { captchaEnabled: true });
+    await standIn.control.post("auth/policy", { captchaEnabled: true });
     expect((await api.getConfig()).loginConfig.sliderCaptchaEnabled).toBe(true);
 
-    const missing = await failure(() => api.loginPassword("demo", "Demo12345", "android"));
+    const missing = await apiFailure(() => api.loginPassword("demo", "Demo12345", "android"));
     expect(missing.message).toBe("请先完成滑块验证");
     const token = await solveCaptcha();
     await api.sendSmsCode("13800138000", { captchaToken: token });
-    const spent = await failure(() =>
+    const spent = await apiFailure(() =>
       api.loginPassword("demo", "Demo12345", "android", { captchaToken: token }),
     );
     expect(spent.message).toBe("滑块验证已失效，请重新验证");
@@ -223,12 +182,12 @@ describe("slider captcha", () => {
 
 describe("late sessions", () => {
   it("drop a password sign-in whose answer arrives after a sign-out", async () => {
-    await control("faults", { path: "/api/v2/auth/login/password", delayMs: 150 });
+    await standIn.control.post("faults", { path: "/api/v2/auth/login/password", delayMs: 150 });
     store.saveSession("a", "r", "s");
     const login = api.loginPassword("demo", "Demo12345", "android");
     await new Promise((resolve) => setTimeout(resolve, 50));
     store.clear();
-    const error = await failure(() => login);
+    const error = await apiFailure(() => login);
     expect(error.message).toBe("登录请求已取消，请重新操作");
     expect(error.code).toBeUndefined();
     expect([store.accessToken, store.refreshToken, store.sessionID]).toEqual([
@@ -240,11 +199,11 @@ describe("late sessions", () => {
 
   it("drop a renewal that raced a new sign-in, without clearing it", async () => {
     const first = await api.loginPassword("demo", "Demo12345", "android");
-    await control("faults", { path: "/api/v2/auth/refresh", delayMs: 150 });
+    await standIn.control.post("faults", { path: "/api/v2/auth/refresh", delayMs: 150 });
     const renewal = api.refresh();
     await new Promise((resolve) => setTimeout(resolve, 50));
     store.saveSession("other", "other-r", "other-s");
-    expect((await failure(() => renewal)).message).toBe("登录请求已取消，请重新操作");
+    expect((await apiFailure(() => renewal)).message).toBe("登录请求已取消，请重新操作");
     expect(store.accessToken).toBe("other");
     expect(first.sessionID).not.toBe("other-s");
   });
@@ -253,39 +212,39 @@ describe("late sessions", () => {
 describe("renewal", () => {
   it("sends nothing without a refresh token, clears and fails with 401", async () => {
     store.saveSession("a", "", "s");
-    const error = await failure(() => api.refresh());
+    const error = await apiFailure(() => api.refresh());
     expect(error).toMatchObject({ code: 401, message: "登录已过期，请重新登录" });
     expect(store.accessToken).toBeUndefined();
-    expect(await requests("/api/v2/auth/refresh")).toHaveLength(0);
+    expect(await standIn.control.requests("/api/v2/auth/refresh")).toHaveLength(0);
   });
 
   it("stores the renewed session with the configured lifetime, and signs out on a rejected token", async () => {
-    await control("auth/policy", { encryptionEnabled: false });
+    await standIn.control.post("auth/policy", { encryptionEnabled: false });
     await api.getConfig();
     await api.loginPassword("demo", "Demo12345", "android");
-    await control("access-lifetime", { seconds: 120 });
+    await standIn.control.post("access-lifetime", { seconds: 120 });
     const renewed = await api.refresh();
     expect(renewed.expireIn).toBe(120);
     expect(store.accessToken).toBe(renewed.accessToken);
-    const [post] = await requests("/api/v2/auth/refresh");
+    const [post] = await standIn.control.requests("/api/v2/auth/refresh");
     expect(post!.body).toMatchObject({ refreshToken: expect.any(String), platform: "app" });
 
     store.saveSession(renewed.accessToken, "revoked", renewed.sessionID);
-    expect((await failure(() => api.refresh())).code).toBe(401);
+    expect((await apiFailure(() => api.refresh())).code).toBe(401);
     expect(store.refreshToken).toBeUndefined();
   });
 
   it("keeps the tokens when the renewal fails for another reason", async () => {
     await api.loginPassword("demo", "Demo12345", "android");
-    await control("faults", { path: "/api/v2/auth/refresh", status: 503 });
-    expect((await failure(() => api.refresh())).status).toBe(503);
+    await standIn.control.post("faults", { path: "/api/v2/auth/refresh", status: 503 });
+    expect((await apiFailure(() => api.refresh())).status).toBe(503);
     expect(store.refreshToken).toBeTruthy();
   });
 });
 
 describe("codes, social sign-in and registration", () => {
   beforeEach(async () => {
-    await control("auth/policy", { encryptionEnabled: false });
+    await standIn.control.post("auth/policy", { encryptionEnabled: false });
     await api.getConfig();
   });
 
@@ -294,7 +253,7 @@ describe("codes, social sign-in and registration", () => {
     const delivery = await api.sendSmsCode(" 13800138000 ");
     expect(delivery).toMatchObject({ expireIn: 300, resendAfter: 60 });
     await api.loginPhone("13800138000", await lastCode("13800138000"), "android", consent);
-    const [post] = await requests("/api/v2/auth/login/phone");
+    const [post] = await standIn.control.requests("/api/v2/auth/login/phone");
     expect(post!.body).toMatchObject({
       shareVisitId: "v-1",
       inviteCode: "INV",
@@ -313,8 +272,8 @@ describe("codes, social sign-in and registration", () => {
     await api.loginPhone("13800138000", await lastCode("13800138000"), "android", registration);
     await api.sendEmailCode("demo@example.com");
     await api.loginEmail("demo@example.com", await lastCode("demo@example.com"), "android");
-    const [phone] = await requests("/api/v2/auth/login/phone");
-    const [email] = await requests("/api/v2/auth/login/email");
+    const [phone] = await standIn.control.requests("/api/v2/auth/login/phone");
+    const [email] = await standIn.control.requests("/api/v2/auth/login/email");
     expect(phone!.body).toMatchObject({ channel: "app", inviteCode: "OTHER" });
     expect(phone!.body).not.toHaveProperty("shareVisitId");
     expect(email!.body).not.toHaveProperty("shareVisitId");
@@ -346,7 +305,7 @@ describe("codes, social sign-in and registration", () => {
     const credential = await apple.authorize();
     const demand = await api.loginApple(credential, "ios", consent).catch((e: unknown) => e);
     expect(demand).toMatchObject({ provider: "apple" });
-    const [post] = await requests("/api/v2/auth/login/apple");
+    const [post] = await standIn.control.requests("/api/v2/auth/login/apple");
     expect(post!.body).toMatchObject({
       identityToken: "apple-identity-token",
       authorizationCode: "apple-authorization-code",
@@ -370,7 +329,7 @@ describe("codes, social sign-in and registration", () => {
   });
 
   it("treats a binding demand for another provider as malformed", async () => {
-    await control("faults", {
+    await standIn.control.post("faults", {
       path: "/api/v2/auth/login/wechat",
       status: 200,
       body: {
@@ -383,7 +342,7 @@ describe("codes, social sign-in and registration", () => {
         },
       },
     });
-    expect((await failure(() => api.loginWechat("c", "android", consent))).message).toBe(
+    expect((await apiFailure(() => api.loginWechat("c", "android", consent))).message).toBe(
       "微信登录失败：服务器响应格式不正确",
     );
   });
@@ -397,13 +356,13 @@ describe("codes, social sign-in and registration", () => {
     ['{"code":4001,"message":"","data":{"reason":"LOCKED"}}', "登录失败", 4001],
     ['{"code":4001,"message":"账号已锁定"}', "账号已锁定", 4001],
   ])("decodes the answer %s", async (body, message, code) => {
-    await control("faults", {
+    await standIn.control.post("faults", {
       path: "/api/v2/auth/login/password",
       status: 200,
       body,
       contentType: "application/json",
     });
-    const error = await failure(() => api.loginPassword("demo", "Demo12345", "android"));
+    const error = await apiFailure(() => api.loginPassword("demo", "Demo12345", "android"));
     expect(error.message).toBe(message);
     expect(error.code).toBe(code);
     expect(store.accessToken).toBeUndefined();
@@ -415,11 +374,11 @@ describe("codes, social sign-in and registration", () => {
     const register = (captchaToken: string | null) =>
       api.register("parrotfan", "Secret123", captchaToken, "13900000003", code, "  ", consent);
 
-    const refused = await failure(() => register(null));
+    const refused = await apiFailure(() => register(null));
     expect(refused.message).toBe("请先完成滑块验证");
     expect(identity.consumed).toBe(0);
     await register(await solveCaptcha());
-    const [withoutToken, post] = await requests("/api/v2/auth/register");
+    const [withoutToken, post] = await standIn.control.requests("/api/v2/auth/register");
     expect(withoutToken!.body).toMatchObject({ captchaToken: null });
     expect(post!.body).toMatchObject({
       captchaToken: expect.any(String),
@@ -443,24 +402,24 @@ describe("codes, social sign-in and registration", () => {
   });
 
   it("reports a missing e-mail registration service as not ready", async () => {
-    await control("faults", {
+    await standIn.control.post("faults", {
       path: "/api/v2/auth/register/email/verify",
       status: 404,
       body: "Not Found",
       contentType: "text/plain",
     });
-    const error = await failure(() => api.verifyEmailRegistration("a@b.cn", "123456"));
+    const error = await apiFailure(() => api.verifyEmailRegistration("a@b.cn", "123456"));
     expect(error).toMatchObject({ message: "邮箱注册服务暂未就绪，请稍后重试", status: 404 });
   });
 
   it("accepts an Alipay sign-in request of up to 16384 characters", async () => {
     expect(await api.alipayAuthInfo()).toContain("method=alipay.open.auth.sdk.code.get");
-    await control("faults", {
+    await standIn.control.post("faults", {
       path: "/api/v2/auth/alipay/auth-info",
       status: 200,
       body: { code: 200, data: { authInfo: "x".repeat(16385) } },
     });
-    expect((await failure(() => api.alipayAuthInfo())).message).toBe(
+    expect((await apiFailure(() => api.alipayAuthInfo())).message).toBe(
       "获取支付宝授权信息失败：服务器响应格式不正确",
     );
   });
@@ -468,7 +427,7 @@ describe("codes, social sign-in and registration", () => {
 
 describe("devices and sign-out", () => {
   it("revokes another device's session without signing this one out, then its own", async () => {
-    const other = service.state.openSession(service.state.demoAccount().id);
+    const other = standIn.service.state.openSession(standIn.service.state.demoAccount().id);
     await api.loginPassword("demo", "Demo12345", "android");
     const devices = await api.sessions();
     expect(devices.map((d) => d.current).sort()).toEqual([false, true]);
@@ -484,26 +443,26 @@ describe("devices and sign-out", () => {
     ["  ", "ID不能为空"],
   ])("sends nothing to revoke the session %j and stays signed in", async (id, message) => {
     await api.loginPassword("demo", "Demo12345", "android");
-    expect((await failure(() => api.revokeSession(id))).message).toBe(message);
-    expect(await requests("/api/v2/auth/sessions")).toEqual([]);
+    expect((await apiFailure(() => api.revokeSession(id))).message).toBe(message);
+    expect(await standIn.control.requests("/api/v2/auth/sessions")).toEqual([]);
     expect(store.sessionID).toBeTruthy();
   });
 
   it("clears the tokens only after the service confirmed the sign-out", async () => {
     await api.loginPassword("demo", "Demo12345", "android");
-    await control("faults", { path: "/api/v2/auth/logout", status: 500 });
-    await failure(() => api.logout());
+    await standIn.control.post("faults", { path: "/api/v2/auth/logout", status: 500 });
+    await apiFailure(() => api.logout());
     expect(store.accessToken).toBeTruthy();
     await api.logout();
     expect(store.accessToken).toBeUndefined();
-    const [post] = (await requests("/api/v2/auth/logout")).slice(-1);
+    const [post] = (await standIn.control.requests("/api/v2/auth/logout")).slice(-1);
     expect(post!.headers["authorization"]).toMatch(/^Bearer /);
   });
 
   it("changes the password with the bearer, encrypted, and signs out", async () => {
     await api.loginPassword("demo", "Demo12345", "android");
     await api.changePassword("Demo12345", "Parrot2025");
-    const [put] = await requests("/api/v2/auth/password");
+    const [put] = await standIn.control.requests("/api/v2/auth/password");
     expect(put!.headers["authorization"]).toMatch(/^Bearer /);
     expect(put!.headers["encrypt-key"]).toBeTruthy();
     expect(store.accessToken).toBeUndefined();
@@ -519,7 +478,7 @@ describe("latest release", () => {
     const release = await api.latestRelease("android");
     expect(release).toMatchObject({ platform: "android", label: "0.2.0+20" });
     expect(release!.newerThan("0.1.0+1")).toBe(true);
-    const [get] = await requests(RELEASES);
+    const [get] = await standIn.control.requests(RELEASES);
     expect(get!.path).toBe("/api/v2/app/releases/android");
     expect(get!.headers["cache-control"]).toBe("no-cache");
     expect(get!.headers["authorization"]).toBeUndefined();
@@ -527,7 +486,7 @@ describe("latest release", () => {
   });
 
   it("answers nothing when the service has no release", async () => {
-    await control("releases", { platform: "ios", release: null });
+    await standIn.control.post("releases", { platform: "ios", release: null });
     expect(await api.latestRelease("ios")).toBeUndefined();
   });
 
@@ -535,7 +494,7 @@ describe("latest release", () => {
     await expect(api.latestRelease(p)).rejects.toThrow(
       expect.objectContaining({ name: "FormatException", message: "不支持的更新平台" }),
     );
-    expect(await requests(RELEASES)).toHaveLength(0);
+    expect(await standIn.control.requests(RELEASES)).toHaveLength(0);
   });
 
   it.each([
@@ -579,8 +538,8 @@ describe("latest release", () => {
     ["success without data", { code: 200 }, "检查更新失败：服务器响应格式不正确"],
     ["a refusal without a message", { code: 503, message: "" }, "检查更新失败", 503],
   ])("reports %s", async (_name, body, message, code?: number) => {
-    await control("faults", { path: RELEASES, status: 200, body });
-    const error = await failure(() => api.latestRelease("android"));
+    await standIn.control.post("faults", { path: RELEASES, status: 200, body });
+    const error = await apiFailure(() => api.latestRelease("android"));
     expect(error).toMatchObject({ message, code });
   });
 });
@@ -592,13 +551,13 @@ describe("share attribution from a share link", () => {
     const entry = new IdentityEntry(storage, new FakeAppLinks());
     await entry.capture(`https://share.example/g/1?shareVisitId=${visit}&inviteCode=KEEPER8`);
     expect(storage.values.has("identity.share_entry")).toBe(true);
-    await control("auth/policy", { encryptionEnabled: false });
+    await standIn.control.post("auth/policy", { encryptionEnabled: false });
     api = new AuthApi(client, entry, { now: () => clock });
     await api.getConfig();
 
     await api.sendSmsCode("13900000009");
     await api.loginPhone("13900000009", await lastCode("13900000009"), "android", consent);
-    const [post] = await requests("/api/v2/auth/login/phone");
+    const [post] = await standIn.control.requests("/api/v2/auth/login/phone");
     expect(post!.body).toMatchObject({
       shareVisitId: visit,
       inviteCode: "KEEPER8",

@@ -8,6 +8,7 @@ import {
   FormatException,
   SocialRegistrationRequired,
 } from "./auth_models";
+import { thrownBy } from "../../test/rejection";
 
 function policy(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -48,15 +49,6 @@ const login = (extra: Record<string, unknown>) => ({
   loginConfig: { ...(policy().loginConfig as object), ...extra },
 });
 
-function failure(run: () => unknown): unknown {
-  try {
-    run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected a failure");
-}
-
 describe("AppAuthConfig", () => {
   it("reads a full policy", () => {
     const config = AppAuthConfig.fromJson(policy(login({ encryptionEnabled: false })));
@@ -80,7 +72,7 @@ describe("AppAuthConfig", () => {
 
   it("refuses an SMS code length written as text", () => {
     expect(
-      failure(() => AppAuthConfig.fromJson(policy({ smsConfig: { codeLength: "6" } }))),
+      thrownBy(() => AppAuthConfig.fromJson(policy({ smsConfig: { codeLength: "6" } }))),
     ).toBeInstanceOf(TypeError);
   });
 
@@ -100,7 +92,7 @@ describe("AppAuthConfig", () => {
     ["maxLoginDevices", policy(login({ maxLoginDevices: 5.5 })), "maxLoginDevices 不是整数"],
     ["emailConfig", policy({ emailConfig: [] }), "emailConfig 不是 JSON 对象"],
   ])("refuses a bad %s", (_key, json, message) => {
-    const error = failure(() => AppAuthConfig.fromJson(json));
+    const error = thrownBy(() => AppAuthConfig.fromJson(json));
     expect(error).toBeInstanceOf(FormatException);
     expect((error as Error).message).toBe(message);
   });
@@ -111,7 +103,7 @@ describe("AppAuthConfig", () => {
 
   it("checks keys in order, so the first bad one decides", () => {
     const json = policy({ loginConfig: null, emailConfig: null });
-    expect((failure(() => AppAuthConfig.fromJson(json)) as Error).message).toBe(
+    expect((thrownBy(() => AppAuthConfig.fromJson(json)) as Error).message).toBe(
       "loginConfig 不是 JSON 对象",
     );
   });
@@ -175,7 +167,7 @@ describe("AppPublicConfig", () => {
 
   it("refuses a module description that is not a text", () => {
     expect(
-      failure(() => AppPublicConfig.fromJson({ modules: [{ code: "jiushe", description: 3 }] })),
+      thrownBy(() => AppPublicConfig.fromJson({ modules: [{ code: "jiushe", description: 3 }] })),
     ).toBeInstanceOf(TypeError);
   });
 
@@ -234,7 +226,7 @@ describe("AppLoginSession", () => {
     ["no forceChangePassword", { forceChangePassword: undefined }],
     ["a text refreshExpireIn", { refreshExpireIn: "1" }],
   ])("refuses %s", (_name, change) => {
-    const error = failure(() => AppLoginSession.fromJson({ ...good, ...change }));
+    const error = thrownBy(() => AppLoginSession.fromJson({ ...good, ...change }));
     expect(error).toEqual(new FormatException("登录结果格式不正确"));
   });
 });
@@ -264,7 +256,7 @@ describe("SocialRegistrationRequired", () => {
     [{ provider: "google" }],
     [{ phoneBindingRequired: "true" }],
   ])("refuses %j", (change) => {
-    expect(failure(() => SocialRegistrationRequired.fromJson(demand(change)))).toEqual(
+    expect(thrownBy(() => SocialRegistrationRequired.fromJson(demand(change)))).toEqual(
       new FormatException("手机号绑定凭证格式不正确"),
     );
   });
@@ -300,7 +292,7 @@ describe("AppLoginDevice", () => {
     [{ createdAt: 5 }, "createdAt 不是字符串"],
     [{ lastActiveAt: "2025-02-30T00:00:00Z" }, "lastActiveAt 不是时间"],
   ])("refuses %j", (change, message) => {
-    expect((failure(() => AppLoginDevice.fromJson(entry(change))) as Error).message).toBe(message);
+    expect((thrownBy(() => AppLoginDevice.fromJson(entry(change))) as Error).message).toBe(message);
   });
 });
 
@@ -310,7 +302,7 @@ describe("AppEmailCodeDelivery", () => {
     [{ expireIn: 300 }],
     [{ expireIn: 300, resendAfter: 1.5 }],
   ])("refuses %j", (json) => {
-    expect(failure(() => AppEmailCodeDelivery.fromJson(json))).toEqual(
+    expect(thrownBy(() => AppEmailCodeDelivery.fromJson(json))).toEqual(
       new FormatException("邮箱验证码发送结果格式不正确"),
     );
   });

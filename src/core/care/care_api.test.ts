@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { apiFailure, withStandIn } from "../../test/fakes/stand_in";
+import { withStandIn } from "../../test/fakes/stand_in";
+import { apiFailure } from "../../test/rejection";
 import { CareApi } from "./care_api";
 import { careBeijingToday, careDate, careDay } from "./care_day";
 

@@ -2,49 +2,37 @@
 // Runs against the stand-in service in-process; jsdom would treat its origin as cross-origin.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startService, type RunningService } from "../../../service/src/app";
+import { testControlClient, type TestControlClient } from "../../../service/src/lib/test_client";
 import { ApiClient } from "../network/api_client";
-import { ApiException } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
 import { TokenStore } from "../network/token_store";
 import { MemorySecureTokenStorage } from "../platform/secure_storage";
 import { AppContentApi } from "./app_content_api";
 import { AppContentStore } from "./app_content_store";
+import { apiFailure } from "../../test/rejection";
 
 let service: RunningService;
+let control: TestControlClient;
 let client: ApiClient;
 
 beforeEach(async () => {
   service = await startService({ testMode: true, port: 0 });
+  control = testControlClient(service.origin);
   const store = new TokenStore(new MemorySecureTokenStorage());
   store.saveSession("access-token", "refresh-token", "session-1");
   client = new ApiClient(store, { baseUrl: service.origin });
 });
 afterEach(() => service.close());
 
-interface Logged {
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-}
-const requests = async () =>
-  (await (await fetch(`${service.origin}/__test/requests`)).json()) as Logged[];
-const fault = (body: unknown) =>
-  fetch(`${service.origin}/__test/faults`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({
-      path: "/api/v2/public/content/bootstrap",
-      status: 200,
-      ...(body as object),
-    }),
-  });
+const fault = (body: object) =>
+  control.post("faults", { path: "/api/v2/public/content/bootstrap", status: 200, ...body });
 
 describe("AppContentApi", () => {
   it("asks for the platform's content without a bearer token", async () => {
     const content = await new AppContentApi(client, "Web").bootstrap();
     expect(content.banners.map((b) => b.id)).toEqual(["banner-spring-care"]);
     expect(content.faqs.map((f) => f.id)).toEqual(["faq-bind-camera", "faq-upload-failed"]);
-    const [request] = await requests();
+    const [request] = await control.requests();
     expect(request?.query).toEqual({ platform: "web" });
     expect(request?.headers.authorization).toBeUndefined();
   });
@@ -53,7 +41,7 @@ describe("AppContentApi", () => {
     const api = new AppContentApi(client, "desktop");
     expect(api.currentPlatform()).toBe("");
     await api.bootstrap();
-    expect((await requests())[0]?.query).toEqual({});
+    expect((await control.requests())[0]?.query).toEqual({});
   });
 
   it.each([
@@ -67,8 +55,7 @@ describe("AppContentApi", () => {
     ],
   ])("fails for %s", async (_label, answer, message, code) => {
     await fault(answer);
-    const failure = await new AppContentApi(client, "android").bootstrap().catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ApiException);
+    const failure = await apiFailure(() => new AppContentApi(client, "android").bootstrap());
     expect(failure).toMatchObject({ message, code });
   });
 

@@ -1,21 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../network/api_exception";
 import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
 import { breedJson, profileJson } from "../../test/fakes/dadiru_profiles";
 import { PetClinicalMeta } from "./clinical_meta";
 import { DadiruApi, DadiruSaveInput, dadiruSuggestRequestKey } from "./dadiru_api";
 import { DadiruGender, DadiruIdentity } from "./dadiru_model";
+import { apiFailure } from "../../test/rejection";
 
 afterEach(() => vi.useRealTimers());
-
-async function failure(run: () => Promise<unknown>): Promise<ApiException> {
-  const error: unknown = await run().then(
-    () => undefined,
-    (thrown: unknown) => thrown,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
 
 interface InputFields {
   birthDate?: Date;
@@ -65,14 +56,14 @@ describe("DadiruApi envelopes", () => {
     "%s names its own failure when the service gives no message",
     async (_, run, text) => {
       const { client } = fakeApi(() => ({ code: 500, message: "", data: null }));
-      const error = await failure(() => run(new DadiruApi(client)));
+      const error = await apiFailure(() => run(new DadiruApi(client)));
       expect([error.message, error.code]).toEqual([text, 500]);
     },
   );
 
   it("shows the service's own message of a failure", async () => {
     const { client } = fakeApi(() => ({ code: 500, message: "服务维护中" }));
-    const error = await failure(() => new DadiruApi(client).list());
+    const error = await apiFailure(() => new DadiruApi(client).list());
     expect([error.message, error.code]).toEqual(["服务维护中", 500]);
   });
 
@@ -84,7 +75,7 @@ describe("DadiruApi envelopes", () => {
     ["a body that is not an object", { raw: "[]" }],
   ])("list fails whole on %s, without a code", async (_, body) => {
     const { client } = fakeApi(() => body);
-    const error = await failure(() => new DadiruApi(client).list());
+    const error = await apiFailure(() => new DadiruApi(client).list());
     expect([error.message, error.code]).toEqual([
       "获取鹦鹉档案失败：服务器响应格式不正确",
       undefined,
@@ -110,14 +101,14 @@ describe("DadiruApi envelopes", () => {
     const api = new DadiruApi(client);
     await expect(api.delete("p1")).resolves.toBeUndefined();
     body = { raw: "deleted" };
-    expect((await failure(() => api.delete("p1"))).message).toBe(
+    expect((await apiFailure(() => api.delete("p1"))).message).toBe(
       "删除鹦鹉档案失败：服务器响应格式不正确",
     );
   });
 
   it("refuses a clinical record without data", async () => {
     const { client } = fakeApi(() => ({ code: 200 }));
-    expect((await failure(() => new DadiruApi(client).getClinicalMeta("p1"))).message).toBe(
+    expect((await apiFailure(() => new DadiruApi(client).getClinicalMeta("p1"))).message).toBe(
       "获取深度生理档案失败：服务器响应格式不正确",
     );
   });
@@ -131,10 +122,10 @@ describe("DadiruApi paths", () => {
     ["getSuggestion", (api: DadiruApi, id: string) => api.getSuggestion(id)],
   ])("%s refuses a blank id before sending anything", async (_, run) => {
     const { client, sent } = fakeApi(() => ok(profileJson()));
-    expect((await failure(() => run(new DadiruApi(client), "  "))).message).toBe(
+    expect((await apiFailure(() => run(new DadiruApi(client), "  "))).message).toBe(
       "鹦鹉档案ID不能为空",
     );
-    await failure(() => run(new DadiruApi(client), ".."));
+    await apiFailure(() => run(new DadiruApi(client), ".."));
     expect(sent).toEqual([]);
   });
 
@@ -227,7 +218,7 @@ describe("DadiruApi.suggestFromMedia", () => {
 
   it("refuses a blank media id and sends nothing", async () => {
     const { client, sent } = fakeApi(() => task("running"));
-    expect((await failure(() => new DadiruApi(client).suggestFromMedia("  "))).message).toBe(
+    expect((await apiFailure(() => new DadiruApi(client).suggestFromMedia("  "))).message).toBe(
       "请先选择一张照片",
     );
     expect(sent).toEqual([]);

@@ -1,13 +1,11 @@
 // @vitest-environment node
 // The bird client against the stand-in, in-process: what the service writes, the readers accept.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startService, type RunningService } from "../../../service/src/app";
+import { beforeEach, describe, expect, it } from "vitest";
+import { withStandIn } from "../../test/fakes/stand_in";
+import { apiFailure } from "../../test/rejection";
 import { MediaApi } from "../media/media_api";
 import { MediaUploadSource } from "../media/media_source";
-import { ApiClient } from "../network/api_client";
-import { ApiException } from "../network/api_exception";
-import { TokenStore } from "../network/token_store";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { type ApiClient } from "../network/api_client";
 import { CurrentPetStore } from "./current_pet";
 import {
   DadiruApi,
@@ -17,28 +15,12 @@ import {
 } from "./dadiru_api";
 import { DadiruGender, DadiruIdentity } from "./dadiru_model";
 
-let service: RunningService;
+const standIn = withStandIn();
 let client: ApiClient;
 let api: DadiruApi;
 
-beforeAll(async () => {
-  service = await startService({ testMode: true, port: 0 });
-});
-afterAll(() => service.close());
-
-const control = (path: string, body: unknown = {}) =>
-  fetch(`${service.origin}/__test/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-
 beforeEach(async () => {
-  await control("reset");
-  const session = service.state.openSession(service.state.demoAccount().id);
-  const store = new TokenStore(new MemorySecureTokenStorage());
-  store.saveSession(session.accessToken, session.refreshToken, session.sessionId);
-  client = new ApiClient(store, { baseUrl: service.origin });
+  client = standIn.client();
   api = new DadiruApi(client);
 });
 
@@ -90,11 +72,9 @@ describe("DadiruApi with the stand-in", () => {
     ]).toEqual(["蓝蓝", true, 6, true]);
     expect((await api.setDefault(created.id)).isDefault).toBe(true);
     const avatar = await api.uploadAvatar(PNG, "蓝蓝.png", created.id);
-    expect(avatar.avatarURL?.startsWith(service.origin)).toBe(true);
+    expect(avatar.avatarURL?.startsWith(standIn.service.origin)).toBe(true);
     await api.delete(created.id);
-    const gone = await api.get(created.id).catch((error: unknown) => error);
-    expect(gone).toBeInstanceOf(ApiException);
-    expect((gone as ApiException).status).toBe(404);
+    expect((await apiFailure(() => api.get(created.id))).status).toBe(404);
   });
 
   it("makes one bird when a create's reply is lost and the same intent is sent again", async () => {
@@ -110,7 +90,11 @@ describe("DadiruApi with the stand-in", () => {
     );
     const before = (await api.list()).length;
     const key = dadiruCreateRequestKey();
-    await control("faults", { method: "POST", path: "/api/v2/app/parrots", drop: true });
+    await standIn.control.post("faults", {
+      method: "POST",
+      path: "/api/v2/app/parrots",
+      drop: true,
+    });
     const lost = await api.create(input, key).catch((error: unknown) => error);
     // No answer arrived: the failure says so, not that the answer was malformed.
     expect(lost).toMatchObject({ message: "网络连接失败", isNetworkFailure: true });
@@ -134,7 +118,7 @@ describe("DadiruApi with the stand-in", () => {
   });
 
   it("suggests a profile from an uploaded photo", async () => {
-    await control("dadiru/suggest", { outcome: "succeeded", afterMs: 0 });
+    await standIn.control.post("dadiru/suggest", { outcome: "succeeded", afterMs: 0 });
     const photo = await new MediaApi(client).upload(
       MediaUploadSource.bytes(PNG, "image/png", "bird.png"),
       "upload-1",

@@ -2,6 +2,7 @@
 // Runs against the stand-in service in-process; jsdom would treat its origin as cross-origin.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startService, type RunningService } from "../../../service/src/app";
+import { testControlClient, type TestControlClient } from "../../../service/src/lib/test_client";
 import { AppLog } from "../logging/app_log";
 import { ApiClient } from "../network/api_client";
 import { ApiException } from "../network/api_exception";
@@ -20,29 +21,21 @@ interface ReceivedPut {
 }
 
 let service: RunningService;
+let control: TestControlClient;
 let api: MediaApi;
 
-async function control(path: string, body: unknown = {}): Promise<unknown> {
-  const response = await fetch(`${service.origin}/__test/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
-const read = async <T>(path: string): Promise<T> =>
-  (await (await fetch(`${service.origin}/__test/${path}`)).json()) as T;
-const puts = () => read<ReceivedPut[]>("media/puts");
+const puts = () => control.get<ReceivedPut[]>("media/puts");
 
 beforeEach(async () => {
   service = await startService({ testMode: true, port: 0 });
+  control = testControlClient(service.origin);
   const session = service.state.openSession(service.state.demoAccount().id);
   const store = new TokenStore(new MemorySecureTokenStorage());
   store.saveSession(session.accessToken, session.refreshToken, session.sessionId);
   api = new MediaApi(new ApiClient(store, { baseUrl: service.origin }), {
     delay: () => new Promise((resolve) => setTimeout(resolve, 5)),
   });
-  await control("media/part-size", { bytes: 4 });
+  await control.post("media/part-size", { bytes: 4 });
 });
 afterEach(async () => {
   api.dispose();
@@ -54,12 +47,12 @@ const tenBytes = Uint8Array.from({ length: 10 }, (_, i) => [0x49, 0x44, 0x33][i]
 const source = (bytes = tenBytes) => MediaUploadSource.bytes(bytes, "audio/mpeg", "clip.mp3");
 
 async function storedFile(mediaId: string): Promise<number[]> {
-  return (await read<{ bytes: number[] }>(`media/files/${mediaId}`)).bytes;
+  return (await control.get<{ bytes: number[] }>(`media/files/${mediaId}`)).bytes;
 }
 
 /** Storage answers 503 to the next PUT of one part. */
 const failPart = (uploadId: string, partNumber: number) =>
-  control("faults", {
+  control.post("faults", {
     method: "PUT",
     path: `/storage/media/uploads/${uploadId}/parts/${partNumber}`,
     status: 503,
@@ -117,7 +110,7 @@ describe("MediaApi.upload against the stand-in", () => {
       api.upload(source(), "intent-2", { session: created }),
       "服务器请求失败（HTTP 503）",
     );
-    const status = await read<{ parts: { partNumber: number }[] }>(
+    const status = await control.get<{ parts: { partNumber: number }[] }>(
       `media/uploads/${created.uploadId}`,
     );
     expect(status.parts.map((p) => p.partNumber)).toEqual([1]);
@@ -192,7 +185,7 @@ describe("MediaApi.upload against the stand-in", () => {
 
   it("goes straight to completion when every part is already stored", async () => {
     const created = await api.createMultipart(source(), "intent-all");
-    await control("faults", {
+    await control.post("faults", {
       path: `/api/v2/app/media/uploads/${created.uploadId}/complete`,
       status: 503,
     });
@@ -221,12 +214,12 @@ describe("MediaApi.upload against the stand-in", () => {
 
   it("polls a completing session until it is completed", async () => {
     const created = await api.createMultipart(source(), "intent-6");
-    await control(`media/uploads/${created.uploadId}/status`, { status: "completing" });
+    await control.post(`media/uploads/${created.uploadId}/status`, { status: "completing" });
     let polls = 0;
     const realStatus = api.uploadStatus.bind(api);
     vi.spyOn(api, "uploadStatus").mockImplementation(async (id) => {
       polls += 1;
-      if (polls === 3) await control(`media/uploads/${id}/status`, { status: "completed" });
+      if (polls === 3) await control.post(`media/uploads/${id}/status`, { status: "completed" });
       return realStatus(id);
     });
     const phases: string[] = [];
@@ -244,7 +237,7 @@ describe("MediaApi.upload against the stand-in", () => {
     ["aborted", { status: "aborted" }],
   ])("refuses an %s session", async (_label, change) => {
     const created = await api.createMultipart(source(), "intent-7");
-    await control(`media/uploads/${created.uploadId}/status`, change);
+    await control.post(`media/uploads/${created.uploadId}/status`, change);
     await expectApiError(
       api.upload(source(), "intent-7", { session: created }),
       "上传会话已结束或过期，请重新上传",
@@ -262,12 +255,12 @@ describe("MediaApi.upload against the stand-in", () => {
     await expect(api.uploadStatus("")).rejects.toThrow("ID不能为空");
     await expectApiError(api.access(".."), "ID格式不正确");
     await expectApiError(api.complete("."), "ID格式不正确");
-    const log = await read<{ path: string }[]>("requests");
+    const log = await control.requests();
     expect(log.filter((r) => r.path.includes("/media"))).toEqual([]);
   });
 
   it("aborts a part in flight when cancelled during it", async () => {
-    await control("faults", { method: "PUT", path: "/storage/media/", delayMs: 500 });
+    await control.post("faults", { method: "PUT", path: "/storage/media/", delayMs: 500 });
     const controller = new AbortController();
     const upload = api.upload(source(), "intent-8", { cancelToken: controller.signal });
     setTimeout(() => controller.abort("stop"), 100);
@@ -294,7 +287,7 @@ describe("MediaApi answers", () => {
     ["a failure without message", { code: 5001, message: "" }, "媒体操作失败"],
     ["a failure with message", { code: 5002, message: "空间不足" }, "空间不足"],
   ])("%s", async (_label, body, message) => {
-    await control("faults", {
+    await control.post("faults", {
       path: "/api/v2/app/media/uploads/multipart",
       status: 200,
       body,

@@ -8,9 +8,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { AppLog } from "../logging/app_log";
 import { MemorySecureTokenStorage } from "../platform/secure_storage";
 import { ApiClient, RETRIED_AFTER_RENEWAL, SKIP_AUTH } from "./api_client";
-import { ApiException } from "./api_exception";
 import { isWrittenWithFraction } from "./json_numbers";
 import { TokenStore } from "./token_store";
+import { apiFailure } from "../../test/rejection";
 
 interface Reply {
   status: number;
@@ -78,16 +78,6 @@ function acceptsOnly(token: string) {
     sent.authorization === `Bearer ${token}`
       ? { status: 200, body: { code: 200, message: "ok", data: { path: sent.url } } }
       : { status: 401, body: { code: 401, message: "登录已过期" } };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error("expected the request to fail");
 }
 
 let logSpy: MockInstance<typeof AppLog.write>;
@@ -188,7 +178,7 @@ describe("ApiClient headers and replies", () => {
     }));
     const client = new ApiClient(signedInStore(), { adapter: server.adapter });
 
-    await failureOf(client.delete("/api/v2/app/devices/d1"));
+    await apiFailure(() => client.delete("/api/v2/app/devices/d1"));
 
     expect(logLines("http.error")).toEqual([
       "DELETE /api/v2/app/devices/<id> type=badResponse status=500",
@@ -205,7 +195,7 @@ describe("ApiClient failures", () => {
     }));
     const client = new ApiClient(signedInStore(), { adapter: server.adapter });
 
-    const error = await failureOf(client.get("/api/v2/app/x"));
+    const error = await apiFailure(() => client.get("/api/v2/app/x"));
 
     expect(error.message).toBe("服务器请求失败（HTTP 500）");
     expect(error.status).toBe(500);
@@ -219,7 +209,7 @@ describe("ApiClient failures", () => {
     }));
     const client = new ApiClient(signedInStore(), { adapter: server.adapter });
 
-    const error = await failureOf(client.post("/api/v2/app/x", { a: 1 }));
+    const error = await apiFailure(() => client.post("/api/v2/app/x", { a: 1 }));
 
     expect({ ...error, message: error.message }).toMatchObject({
       code: 5001,
@@ -242,7 +232,7 @@ describe("ApiClient failures", () => {
       adapter: () => Promise.reject(failure),
     });
 
-    const error = await failureOf(client.get("/x"));
+    const error = await apiFailure(() => client.get("/x"));
 
     expect(error.message).toBe(message);
     expect(error.status).toBeUndefined();
@@ -288,7 +278,7 @@ describe("ApiClient renewal", () => {
     const client = new ApiClient(store, { adapter: server.adapter });
     client.onRenew = renewingTo(store, NEW);
 
-    const error = await failureOf(
+    const error = await apiFailure(() =>
       client.post(
         "/api/v2/app/user/x",
         {},
@@ -315,7 +305,7 @@ describe("ApiClient renewal", () => {
     const client = new ApiClient(store, { adapter: server.adapter });
     client.onRenew = renewingTo(store, NEW);
 
-    const error = await failureOf(client.get("/x"));
+    const error = await apiFailure(() => client.get("/x"));
 
     expect(error).toMatchObject({ code: 401, status: 401, message: "第一次" });
     expect(client.onRenew).toHaveBeenCalledTimes(1);
@@ -369,7 +359,7 @@ describe("ApiClient renewal", () => {
     const client = new ApiClient(store, { adapter: server.adapter });
     client.onRenew = renewingTo(store, token, result);
 
-    const error = await failureOf(client.get("/x"));
+    const error = await apiFailure(() => client.get("/x"));
 
     expect(error).toMatchObject({ status: 401, code: 401, message: "登录已过期" });
     expect(server.sent).toHaveLength(1);
@@ -382,7 +372,7 @@ describe("ApiClient renewal", () => {
     const client = new ApiClient(store, { adapter: server.adapter });
     client.onRenew = renewingTo(store, NEW);
 
-    const error = await failureOf(client.get("/x"));
+    const error = await apiFailure(() => client.get("/x"));
 
     expect(error.status).toBe(401);
     expect(client.onRenew).not.toHaveBeenCalled();
@@ -399,7 +389,7 @@ describe("ApiClient renewal", () => {
     });
     client.onRenew = onRenew;
 
-    await failureOf(client.get("/first"));
+    await apiFailure(() => client.get("/first"));
     const second = await client.get("/second");
 
     expect(onRenew).toHaveBeenCalledTimes(2);

@@ -9,16 +9,9 @@ import {
 } from "./api_envelope";
 import { ApiException } from "./api_exception";
 import { FormatException } from "./format_exception";
+import { thrownBy } from "../../test/rejection";
 
 /** What `run` threw; undefined when it did not throw. */
-function failure(run: () => unknown): unknown {
-  try {
-    return void run();
-  } catch (error) {
-    return error;
-  }
-}
-
 const idOf = objectData((json) => String(json["id"]));
 
 describe("readEnvelope", () => {
@@ -31,7 +24,7 @@ describe("readEnvelope", () => {
     ["code 200 without data", { code: 200 }],
     ["data that is a list", { code: 200, data: ["a"] }],
   ])("reads %s as malformed, with no code", (_name, body) => {
-    const error = failure(() => readEnvelope(body, "加载失败", idOf));
+    const error = thrownBy(() => readEnvelope(body, "加载失败", idOf));
     expect(error).toEqual(new ApiException("加载失败：服务器响应格式不正确"));
     expect(error).toMatchObject({ code: undefined, status: undefined, reason: undefined });
   });
@@ -43,7 +36,7 @@ describe("readEnvelope", () => {
   ])("raises a failure code with %s, the code and the reason", (_name, message, shown) => {
     const body = { code: 409, message, data: { reason: "TAKEN" } };
     const decode = vi.fn();
-    expect(failure(() => readEnvelope(body, "加载失败", decode))).toMatchObject({
+    expect(thrownBy(() => readEnvelope(body, "加载失败", decode))).toMatchObject({
       message: shown,
       code: 409,
       reason: "TAKEN",
@@ -62,7 +55,7 @@ describe("readEnvelope", () => {
     ["its own ApiException", false, new ApiException("发布信息不正确")],
     ["any other error", false, new RangeError("x")],
   ])("turns %s of the decoder into the malformed text: %s", (_name, replaced, thrown) => {
-    const error = failure(() =>
+    const error = thrownBy(() =>
       readEnvelope({ code: 200, data: {} }, "加载失败", () => {
         throw thrown;
       }),
@@ -72,11 +65,11 @@ describe("readEnvelope", () => {
 
   it("uses its own malformed text and leaves the reason out when told", () => {
     const rules: EnvelopeRules = { fallback: "媒体操作失败", malformed: "媒体响应格式不正确" };
-    expect(failure(() => readEnvelope("", rules, idOf))).toEqual(
+    expect(thrownBy(() => readEnvelope("", rules, idOf))).toEqual(
       new ApiException("媒体响应格式不正确"),
     );
     const failed = { code: 500, data: { reason: "DOWN" } };
-    expect(failure(() => readEnvelope(failed, { ...rules, withReason: false }, idOf))).toEqual(
+    expect(thrownBy(() => readEnvelope(failed, { ...rules, withReason: false }, idOf))).toEqual(
       new ApiException("媒体操作失败", { code: 500 }),
     );
   });
@@ -88,16 +81,16 @@ describe("readEnvelope", () => {
       requireData: true,
       keepFormatErrors: true,
     };
-    expect(failure(() => readEnvelope({ code: 200, message: "好" }, rules, idOf))).toEqual(
+    expect(thrownBy(() => readEnvelope({ code: 200, message: "好" }, rules, idOf))).toEqual(
       new ApiException("好", { code: 200 }),
     );
-    expect(failure(() => readEnvelope({ code: "200" }, rules, idOf))).toEqual(
+    expect(thrownBy(() => readEnvelope({ code: "200" }, rules, idOf))).toEqual(
       new FormatException("响应缺少有效的业务状态码"),
     );
-    expect(failure(() => readEnvelope({ code: 200, data: [] }, rules, idOf))).toBeInstanceOf(
+    expect(thrownBy(() => readEnvelope({ code: 200, data: [] }, rules, idOf))).toBeInstanceOf(
       FormatException,
     );
-    expect(failure(() => readEnvelope([], rules, idOf))).toEqual(
+    expect(thrownBy(() => readEnvelope([], rules, idOf))).toEqual(
       new ApiException("内容服务响应格式不正确"),
     );
   });

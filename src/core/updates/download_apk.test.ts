@@ -8,6 +8,7 @@ import { CancelledError, CancelToken } from "./cancel_token";
 import { downloadApk, STAGES } from "./download_apk";
 import { sha256Hex } from "./file_sha256";
 import { releaseServer } from "./testing/release_server";
+import { failureOf } from "../../test/rejection";
 
 const ORIGIN = "https://updates.example";
 const release = AppRelease.fromJson(
@@ -74,15 +75,6 @@ function setup(manifestJson: unknown, extra: Record<string, Uint8Array> = {}) {
   const workFolders = () =>
     fs.listDirectories().filter((p) => p.startsWith("/tmp/app_updates/download-"));
   return { fs, host, asked, served, statuses, progress, token, run, workFolders };
-}
-
-async function failure(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error("expected a failure");
 }
 
 describe("downloadApk", () => {
@@ -160,7 +152,7 @@ describe("downloadApk", () => {
 
   it("cancels a package that delivers more bytes than its size and removes its work folder", async () => {
     const t = setup(manifest({ size: 900 }));
-    const error = await failure(t.run());
+    const error = await failureOf(() => t.run());
     expect(error).toBeInstanceOf(CancelledError);
     expect(error.message).toBe("安装包大小超出发布信息");
     expect(t.progress.at(-1)).toEqual([1000, 900]);
@@ -169,7 +161,7 @@ describe("downloadApk", () => {
 
   it("refuses a package of the wrong hash and removes its work folder", async () => {
     const t = setup(manifest({ sha256: "c".repeat(64) }));
-    const error = await failure(t.run());
+    const error = await failureOf(() => t.run());
     expect(error).toEqual(new FormatException("安装包校验失败，请重试下载"));
     expect(t.workFolders()).toEqual([]);
   });
@@ -178,7 +170,7 @@ describe("downloadApk", () => {
     const t = setup(manifest({ patches: [patch()] }));
     t.host.installed = INSTALLED;
     t.host.patcher = async () => t.token.cancel("用户取消");
-    const error = await failure(t.run());
+    const error = await failureOf(() => t.run());
     expect(error).toEqual(new CancelledError("用户取消"));
     expect(t.statuses).not.toContain(STAGES.patchUnavailable);
     expect(t.workFolders()).toEqual([]);
@@ -207,7 +199,7 @@ describe("downloadApk", () => {
 describe("the manifest's size", () => {
   it("reads no more than 64 KiB of a manifest and refuses it, downloading nothing", async () => {
     const t = setup({ ...manifest(), notes: "x".repeat(1024 * 1024) });
-    const error = await failure(t.run());
+    const error = await failureOf(() => t.run());
     expect(error).toEqual(new FormatException("安装包发布信息不匹配，请重新检查更新或联系管理员"));
     expect(t.asked).toEqual([`${release.url}.json`]);
     // Pieces of 100 bytes: reading stops at the first past the cap, give or take the stream's queue.

@@ -1,41 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { unzipSync } from "fflate";
-import { startService, type RunningService } from "../../../service/src/app";
-import { ApiClient } from "../network/api_client";
+import { withStandIn } from "../../test/fakes/stand_in";
+import { type ApiClient } from "../network/api_client";
 import { ApiException } from "../network/api_exception";
-import { TokenStore } from "../network/token_store";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { type TokenStore } from "../network/token_store";
 import { AppUserApi, EmailBindingConflictException } from "./app_user_api";
 import { AppUserGender, AppUserProfileUpdate } from "./app_user_models";
+import { apiFailure } from "../../test/rejection";
 
-let service: RunningService;
-beforeAll(async () => {
-  service = await startService({ testMode: true, port: 0 });
-});
-afterAll(() => service.close());
-
-interface Logged {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string | undefined>;
-  body: unknown;
-}
-
-async function control(path: string, body: unknown = {}): Promise<void> {
-  await fetch(`${service.origin}/__test/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-}
-
-async function requests(prefix: string): Promise<Logged[]> {
-  return (await (
-    await fetch(`${service.origin}/__test/requests?path=${encodeURIComponent(prefix)}`)
-  ).json()) as Logged[];
-}
+const standIn = withStandIn();
 
 let store: TokenStore;
 let client: ApiClient;
@@ -43,11 +17,8 @@ let api: AppUserApi;
 let renewals = 0;
 
 beforeEach(async () => {
-  await control("reset");
-  const session = service.state.openSession(service.state.demoAccount().id);
-  store = new TokenStore(new MemorySecureTokenStorage());
-  store.saveSession(session.accessToken, session.refreshToken, session.sessionId);
-  client = new ApiClient(store, { baseUrl: service.origin });
+  client = standIn.client();
+  store = client.store;
   renewals = 0;
   client.onRenew = async () => {
     renewals += 1;
@@ -56,18 +27,8 @@ beforeEach(async () => {
   api = new AppUserApi(client);
 });
 
-async function failure(run: () => Promise<unknown>): Promise<ApiException> {
-  try {
-    await run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error("expected a failure");
-}
-
 const fault = (path: string, body: unknown, method?: string) =>
-  control("faults", {
+  standIn.control.post("faults", {
     path: `/api/v2/app/user${path}`,
     status: 200,
     body,
@@ -78,20 +39,20 @@ describe("session-bound guide writes", () => {
   it("carry the token captured when they were made, marked skipAuth", async () => {
     const sessionId = store.sessionID!;
     const captured = store.accessToken!;
-    await control("faults", { path: "/api/v2/app/user/onboarding", delayMs: 100 });
+    await standIn.control.post("faults", { path: "/api/v2/app/user/onboarding", delayMs: 100 });
     const write = api.finishOnboarding(sessionId, true);
     // A renewal in between must not change the credentials of the write already made.
     store.saveSession("newer-token", store.refreshToken!, sessionId);
     await write;
-    const [put] = await requests("/api/v2/app/user/onboarding");
+    const [put] = await standIn.control.requests("/api/v2/app/user/onboarding");
     expect(put!.headers["authorization"]).toBe(`Bearer ${captured}`);
   });
 
   it("fail on an HTTP 401 without a renewal or retry", async () => {
-    await control("unauthorized-next");
-    expect((await failure(() => api.finishOnboarding(store.sessionID!, true))).status).toBe(401);
+    await standIn.control.post("unauthorized-next");
+    expect((await apiFailure(() => api.finishOnboarding(store.sessionID!, true))).status).toBe(401);
     expect(renewals).toBe(0);
-    expect(await requests("/api/v2/app/user/onboarding")).toHaveLength(1);
+    expect(await standIn.control.requests("/api/v2/app/user/onboarding")).toHaveLength(1);
   });
 
   it("are saved with the current session", async () => {
@@ -107,15 +68,15 @@ describe("session-bound guide writes", () => {
     ["a signed-out store", () => (store.clear(), "x")],
   ])("send nothing for %s", async (_name, sessionOf) => {
     const sessionId = sessionOf();
-    expect((await failure(() => api.finishOnboarding(sessionId, false))).message).toBe(
+    expect((await apiFailure(() => api.finishOnboarding(sessionId, false))).message).toBe(
       "登录状态已变更",
     );
-    expect(await requests("/api/v2/app/user/onboarding")).toHaveLength(0);
+    expect(await standIn.control.requests("/api/v2/app/user/onboarding")).toHaveLength(0);
   });
 
   it("surface a business 401 without renewing", async () => {
     await fault("/onboarding", { code: 401, message: "登录已过期" });
-    expect((await failure(() => api.finishOnboarding(store.sessionID!, false))).code).toBe(401);
+    expect((await apiFailure(() => api.finishOnboarding(store.sessionID!, false))).code).toBe(401);
     expect(renewals).toBe(0);
   });
 });
@@ -156,7 +117,7 @@ describe("response rules", () => {
     ],
   ])("%s", async (_name, path, body, run, message, code) => {
     await fault(path, body);
-    const error = await failure(run);
+    const error = await apiFailure(run);
     expect(error.message).toBe(message);
     expect(error.code).toBe(code);
   });
@@ -196,22 +157,22 @@ describe("account operations", () => {
   });
 
   it("sends the e-mail trimmed and lower-cased, and raises a conflict with its data", async () => {
-    service.state.accounts.set("20001", {
+    standIn.service.state.accounts.set("20001", {
       id: "20001",
       phone: "13900000009",
       email: "taken@example.com",
       nickname: "x",
       password: "",
     });
-    service.state.issueCode("taken@example.com", "email:bind");
+    standIn.service.state.issueCode("taken@example.com", "email:bind");
     let conflict: unknown;
     try {
-      await api.bindEmail("  Taken@Example.COM ", service.state.lastCode!.code);
+      await api.bindEmail("  Taken@Example.COM ", standIn.service.state.lastCode!.code);
     } catch (error) {
       conflict = error;
     }
     expect(conflict).toBeInstanceOf(EmailBindingConflictException);
-    const [post] = await requests("/api/v2/app/user/auths/email");
+    const [post] = await standIn.control.requests("/api/v2/app/user/auths/email");
     expect(post!.body).toMatchObject({ email: "taken@example.com" });
     const merged = await api.mergeEmail(
       (conflict as EmailBindingConflictException).data.mergeToken,
@@ -221,39 +182,39 @@ describe("account operations", () => {
 
   it("raises an ordinary failure for a 409 with another reason", async () => {
     await fault("/auths/email", { code: 409, message: "冲突", data: { reason: "OTHER" } });
-    const error = await failure(() => api.bindEmail("a@b.cn", "1"));
+    const error = await apiFailure(() => api.bindEmail("a@b.cn", "1"));
     expect(error).toMatchObject({ code: 409, message: "冲突", reason: "OTHER" });
   });
 
   it("sends only the phone without a captcha token, and an empty object for the old-phone code", async () => {
     await api.sendBindPhoneCode("", "13700000001");
     await api.sendPhoneChangeOldCode("");
-    const [bind] = await requests("/api/v2/app/user/auths/phone/code");
-    const [old] = await requests("/api/v2/app/user/auths/phone/change/old-code");
+    const [bind] = await standIn.control.requests("/api/v2/app/user/auths/phone/code");
+    const [old] = await standIn.control.requests("/api/v2/app/user/auths/phone/change/old-code");
     expect(bind!.body).toEqual({ phone: "13700000001" });
     expect(old!.body).toEqual({});
   });
 
   it("refuses a blank binding id and encodes one holding a slash", async () => {
-    expect((await failure(() => api.unbindAuth("  "))).message).toBe("绑定记录ID不能为空");
-    expect(await requests("/api/v2/app/user/auths/")).toHaveLength(0);
+    expect((await apiFailure(() => api.unbindAuth("  "))).message).toBe("绑定记录ID不能为空");
+    expect(await standIn.control.requests("/api/v2/app/user/auths/")).toHaveLength(0);
     await expect(api.unbindAuth("a/b")).rejects.toMatchObject({ message: "绑定记录不存在" });
-    const [del] = await requests("/api/v2/app/user/auths/");
+    const [del] = await standIn.control.requests("/api/v2/app/user/auths/");
     expect(del!.path).toBe("/api/v2/app/user/auths/a%2Fb");
   });
 
   it.each(["..", " . "])(
     "refuses the binding id %j, which would address the account itself",
     async (id) => {
-      expect((await failure(() => api.unbindAuth(id))).message).toBe("ID格式不正确");
-      const sent = await requests("/api/v2/app/user");
+      expect((await apiFailure(() => api.unbindAuth(id))).message).toBe("ID格式不正确");
+      const sent = await standIn.control.requests("/api/v2/app/user");
       expect(sent.filter((r) => r.method === "DELETE")).toEqual([]);
     },
   );
 
   it("pages the security log with only pageNum and pageSize when no range is given", async () => {
-    service.state.recordSecurityEvent({
-      userId: service.state.demoAccount().id,
+    standIn.service.state.recordSecurityEvent({
+      userId: standIn.service.state.demoAccount().id,
       eventType: "login",
       result: "success",
       authType: "phone",
@@ -265,14 +226,14 @@ describe("account operations", () => {
     const page = await api.securityEvents({ page: 1 });
     expect(page.total).toBe(1);
     expect(page.rows[0]!.eventType).toBe("login");
-    const [get] = await requests("/api/v2/app/user/security-events");
+    const [get] = await standIn.control.requests("/api/v2/app/user/security-events");
     expect(get!.query).toEqual({ pageNum: "1", pageSize: "50" });
   });
 
   it("requests a cancellation with an empty object and undoes it", async () => {
     const c = await api.requestCancellation(false);
     expect(c.pending).toBe(true);
-    const [post] = await requests("/api/v2/app/user/cancellation");
+    const [post] = await standIn.control.requests("/api/v2/app/user/cancellation");
     expect(post!.body).toEqual({});
     await api.cancelCancellation();
     expect((await api.cancellation())?.pending).toBe(false);
@@ -281,18 +242,18 @@ describe("account operations", () => {
   it("returns the export archive's bytes and refuses an empty one", async () => {
     const zip = await api.exportUserDataZip();
     expect(Object.keys(unzipSync(zip))).toContain("profile.json");
-    await control("faults", {
+    await standIn.control.post("faults", {
       path: "/api/v2/app/user/data-export",
       status: 200,
       body: "",
       contentType: "application/zip",
     });
-    expect((await failure(() => api.exportUserDataZip())).message).toBe("导出数据为空");
+    expect((await apiFailure(() => api.exportUserDataZip())).message).toBe("导出数据为空");
   });
 
   it("shows the status text when the export fails, not the bytes read as an envelope", async () => {
-    await control("faults", { path: "/api/v2/app/user/data-export", status: 500 });
-    const error = await failure(() => api.exportUserDataZip());
+    await standIn.control.post("faults", { path: "/api/v2/app/user/data-export", status: 500 });
+    const error = await apiFailure(() => api.exportUserDataZip());
     expect(error).toEqual(new ApiException("服务器请求失败（HTTP 500）", { status: 500 }));
   });
 });

@@ -1,7 +1,8 @@
 // @vitest-environment node
 // Runs against the stand-in service in-process; jsdom would treat its origin as cross-origin.
 import { beforeEach, describe, expect, it } from "vitest";
-import { apiFailure as failure, withStandIn } from "../../test/fakes/stand_in";
+import { withStandIn } from "../../test/fakes/stand_in";
+import { apiFailure as failure } from "../../test/rejection";
 import { quotaJson } from "../../test/fakes/watch";
 import { watchOwnerError } from "./watch_access";
 import { WatchApi, watchRequestKey } from "./watch_api";

@@ -10,6 +10,7 @@ import { JiuzhenApi } from "../jiuzhen/jiuzhen_api";
 import { WatchApi } from "./watch_api";
 import { WATCH_FORMAT_TEXT } from "./watch_envelope";
 import { WatchRecording } from "./recording_model";
+import { failureOf } from "../../test/rejection";
 
 const CAMERA = "20001";
 const originalDeviceZone = AppTime.deviceZone;
@@ -21,15 +22,6 @@ afterEach(() => {
 function api(answer: (request: FakeRequest) => FakeReply = () => ok({ rows: [], total: 0 })) {
   const fake = fakeApi(answer);
   return { watch: new WatchApi(fake.client), sent: fake.sent };
-}
-
-async function failure(run: () => Promise<unknown>): Promise<Error> {
-  try {
-    await run();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error("no failure");
 }
 
 describe("history lists", () => {
@@ -72,7 +64,7 @@ describe("history lists", () => {
   it("fails a page holding one row of another device as a whole", async () => {
     const other = recordingJson({ deviceId: "20003" });
     const { watch } = api(() => ok({ rows: [recordingJson(), other], total: 2 }));
-    const error = await failure(() => watch.recordings(CAMERA, null, 1));
+    const error = await failureOf(() => watch.recordings(CAMERA, null, 1));
     expect(error).toBeInstanceOf(ApiException);
     expect([error.message, (error as ApiException).code]).toEqual([
       "录像记录与当前设备不一致",
@@ -82,7 +74,7 @@ describe("history lists", () => {
 
   it("refuses a continuous recording whose reply names an event recording", async () => {
     const { watch } = api(() => ok(recordingJson({ eventRecordingId: "41001" })));
-    expect((await failure(() => watch.recording(CAMERA, "40001"))).message).toBe(
+    expect((await failureOf(() => watch.recording(CAMERA, "40001"))).message).toBe(
       "录像记录与当前设备不一致",
     );
   });
@@ -93,14 +85,14 @@ describe("history lists", () => {
     [{ from: new Date() }, "capture date range requires both bounds"],
   ])("refuses captures %j before sending anything", async (query, text) => {
     const { watch, sent } = api();
-    expect((await failure(() => watch.captures(CAMERA, query))).message).toBe(text);
+    expect((await failureOf(() => watch.captures(CAMERA, query))).message).toBe(text);
     expect(sent).toHaveLength(0);
   });
 
   it("sends a track query and refuses rows without a point of that track", async () => {
     const capture = historyFixture().captures[0]!;
     const { watch, sent } = api(() => ok({ rows: [capture], total: 1 }));
-    const error = await failure(() =>
+    const error = await failureOf(() =>
       watch.captures(CAMERA, { trackId: "b".repeat(64), trackCaptureId: "42001" }),
     );
     expect(error.message).toBe("轨迹结果未确认，请刷新或更新服务端");
@@ -115,11 +107,11 @@ describe("history lists", () => {
   it("fails an anomaly row without id with the model's error, a capture row with the format text", async () => {
     const anomaly = patched(historyFixture().anomalies[0]!, { id: undefined });
     const anomalies = api(() => ok({ rows: [anomaly] }));
-    const clueError = await failure(() => anomalies.watch.anomalies(CAMERA));
+    const clueError = await failureOf(() => anomalies.watch.anomalies(CAMERA));
     expect(clueError).toBeInstanceOf(TypeError);
     const capture = patched(historyFixture().captures[0]!, { id: undefined });
     const captures = api(() => ok({ rows: [capture], total: 1 }));
-    const captureError = await failure(() => captures.watch.captures(CAMERA));
+    const captureError = await failureOf(() => captures.watch.captures(CAMERA));
     expect([captureError.constructor, captureError.message]).toEqual([
       ApiException,
       WATCH_FORMAT_TEXT,
@@ -163,7 +155,7 @@ describe("history lists", () => {
       (await api(() => ok(coverage(from))).watch.recordingCoverage(CAMERA, day)).buckets,
     ).toHaveLength(1);
     const shifted = api(() => ok(coverage("2026-02-28T16:01:00.000Z")));
-    expect((await failure(() => shifted.watch.recordingCoverage(CAMERA, day))).message).toBe(
+    expect((await failureOf(() => shifted.watch.recordingCoverage(CAMERA, day))).message).toBe(
       "录像覆盖统计与当前设备或日期不一致",
     );
   });
@@ -179,7 +171,7 @@ describe("media access and tracking", () => {
   it("refuses a recording permit over plain http to a public host", async () => {
     const plain = api(() => ok(access("http://cdn.example.cn/r/1")));
     expect(
-      (await failure(() => plain.watch.recordingAccess(CAMERA, "40001", undefined))).message,
+      (await failureOf(() => plain.watch.recordingAccess(CAMERA, "40001", undefined))).message,
     ).toBe(WATCH_FORMAT_TEXT);
     const secure = api(() => ok(access("https://cdn.example.cn/r/1")));
     await secure.watch.recordingAccess(CAMERA, "40001", "41 001", { download: true });
@@ -197,14 +189,14 @@ describe("media access and tracking", () => {
     let total = "3";
     const { watch, sent } = api(() => page(total));
     for (const number of [0, 1_000_001]) {
-      expect((await failure(() => watch.videoTrackingTasks(recording, number))).message).toBe(
+      expect((await failureOf(() => watch.videoTrackingTasks(recording, number))).message).toBe(
         "页码不正确",
       );
     }
     expect(sent).toHaveLength(0);
     expect((await watch.videoTrackingTasks(recording, 1)).total).toBe(3);
     total = "3.0";
-    expect((await failure(() => watch.videoTrackingTasks(recording, 1))).message).toBe(
+    expect((await failureOf(() => watch.videoTrackingTasks(recording, 1))).message).toBe(
       WATCH_FORMAT_TEXT,
     );
     expect(sent[0]!.url).toBe("/api/v2/app/devices/20001/recordings/40001/tracking");

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ApiException } from "../network/api_exception";
 import { MemorySecureTokenStorage } from "../platform/secure_storage";
 import { withStandIn } from "../../test/fakes/stand_in";
-import { failureOf } from "../../test/fakes/phone_stand_in";
+import { failureOf } from "../../test/rejection";
 import { WatchPhoneApi, standaloneBindingKey, watchCaptureKey } from "./watch_phone_api";
 
 // Enrolment of a phone camera against the stand-in: by the owner's QR secret or six-digit code.

@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { ApiException } from "../network/api_exception";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { FakePhoneClock } from "../../test/fakes/phone_clock";
-import { DEMO_PHONE, enrolledPhone, failureOf } from "../../test/fakes/phone_stand_in";
+import { DEMO_PHONE, enrolledPhone } from "../../test/fakes/phone_stand_in";
+import { failureOf } from "../../test/rejection";
 
 // The heartbeat and the other device exchanges of a phone camera against the stand-in.
 

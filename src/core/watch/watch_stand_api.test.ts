@@ -2,7 +2,8 @@
 // Runs against the stand-in service in-process; jsdom would treat its origin as cross-origin.
 import { AxiosHeaders, type AxiosAdapter } from "axios";
 import { beforeEach, describe, expect, it } from "vitest";
-import { apiFailure, withStandIn } from "../../test/fakes/stand_in";
+import { withStandIn } from "../../test/fakes/stand_in";
+import { apiFailure } from "../../test/rejection";
 import { ApiClient } from "../network/api_client";
 import { TokenStore } from "../network/token_store";
 import { MemorySecureTokenStorage } from "../platform/secure_storage";

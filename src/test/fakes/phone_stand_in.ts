@@ -26,13 +26,3 @@ export async function enrolledPhone(
   await phone.load();
   return phone;
 }
-
-/** The error `run` fails with; the test fails when it does not. */
-export async function failureOf(run: () => Promise<unknown>): Promise<Error> {
-  try {
-    await run();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error("expected a failure");
-}

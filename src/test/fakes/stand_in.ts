@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, expect } from "vitest";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startService, type RunningService } from "../../../service/src/app";
 import { testControlClient, type TestControlClient } from "../../../service/src/lib/test_client";
 import { ApiClient } from "../../core/network/api_client";
-import { ApiException } from "../../core/network/api_exception";
 import { TokenStore } from "../../core/network/token_store";
 import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
 
@@ -55,15 +54,4 @@ export function withStandIn(): StandIn {
       return (await control!.requests(prefix)).map((request) => request.body);
     },
   };
-}
-
-/** The `ApiException` that `run` fails with; the test fails when it does not. */
-export async function apiFailure(run: () => Promise<unknown>): Promise<ApiException> {
-  try {
-    await run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error("expected a failure");
 }

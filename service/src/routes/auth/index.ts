@@ -5,6 +5,7 @@ import { ACCOUNT_BODY_LIMIT, BodySchema, Type, limitBodies, type Static } from "
 import { openBodies } from "../../lib/body_gate.js";
 import type { RouteContext } from "../../lib/context.js";
 import { ok } from "../../lib/envelope.js";
+import { QueryParams } from "../../lib/params.js";
 import { authArea } from "./area.js";
 import { attemptArea } from "./attempts.js";
 import { standInPublicKeyPem } from "./envelope_crypto.js";
@@ -97,15 +98,19 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     }
     return { requestPublicKey: auth.policy.requestPublicKey };
   });
-  app.get<{ Querystring: { target?: string } }>("/__test/auth/last-code", async (request) => {
-    const target = request.query.target;
-    if (!target) return state.lastCode;
-    let newest = null;
-    for (const sent of state.codes.values()) {
-      if (sent.target === target && (!newest || sent.sentAt >= newest.sentAt)) newest = sent;
-    }
-    return newest;
-  });
+  app.get<{ Querystring: { target?: string } }>(
+    "/__test/auth/last-code",
+    { schema: { querystring: QueryParams("target") } },
+    async (request) => {
+      const target = request.query.target;
+      if (!target) return state.lastCode;
+      let newest = null;
+      for (const sent of state.codes.values()) {
+        if (sent.target === target && (!newest || sent.sentAt >= newest.sentAt)) newest = sent;
+      }
+      return newest;
+    },
+  );
   app.get("/__test/auth/sessions", async () =>
     [...state.sessions.values()].map((s) => ({
       sessionId: s.sessionId,

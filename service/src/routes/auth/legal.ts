@@ -1,4 +1,6 @@
 import type { FastifyInstance } from "fastify";
+import type { Static } from "../../lib/body.js";
+import { PathParams } from "../../lib/params.js";
 
 // The two documents the sign-in policy links, served by the stand-in from the app's origin. They
 // are the stand-in's own short texts; the real service links its published ones.
@@ -7,6 +9,8 @@ interface LegalPage {
   title: string;
   paragraphs: string[];
 }
+
+const LegalParams = PathParams("name");
 
 export const LEGAL_PAGES: Readonly<Record<string, LegalPage>> = {
   "terms.html": {
@@ -56,7 +60,8 @@ ${body}
 }
 
 export function registerLegalPages(app: FastifyInstance): void {
-  app.get<{ Params: { name: string } }>("/legal/:name", async (request, reply) => {
+  const page = { schema: { params: LegalParams } };
+  app.get<{ Params: Static<typeof LegalParams> }>("/legal/:name", page, async (request, reply) => {
     const page = LEGAL_PAGES[request.params.name];
     if (!page || !Object.hasOwn(LEGAL_PAGES, request.params.name)) {
       return reply.code(404).type("text/plain; charset=utf-8").send("Not Found");

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { testControlClient } from "../../lib/test_client.js";
 import { consent, device, authStandInPerFile } from "./stand_in_client.js";
 
 const { origin, control, call, lastCode } = authStandInPerFile();
@@ -21,7 +22,7 @@ async function wechatBinding(code = "wx-new"): Promise<{ token: string; expiresI
 /** Solves a slider captcha as the app would; answers its one-time token. */
 async function solveCaptcha(): Promise<string> {
   const challenge = await call("GET", "/captcha/slider");
-  const last = (await (await fetch(`${origin()}/__test/captcha/last`)).json()) as { x: number };
+  const last = await testControlClient(origin()).get<{ x: number }>("captcha/last");
   const verified = await call("POST", "/captcha/slider/verify", {
     id: challenge.data["id"],
     x: last.x,

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireSession } from "../../lib/auth_guard.js";
-import { BodySchema, Type, text, type Body } from "../../lib/body.js";
+import { BodySchema, Type, text, type Body, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { PathParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { Account, ServiceState, Session } from "../../state.js";
 import { attempt, tooManyAttempts } from "./attempts.js";
@@ -11,6 +12,8 @@ import { AUTH_BASE, signInPost } from "./sign_in_post.js";
 
 // Sessions: opening one at sign-in, renewal, sign-out, the device list and the password change
 // that ends them all.
+
+const SessionParams = PathParams("id");
 
 export function sessionJson(state: ServiceState, session: Session): Record<string, unknown> {
   return {
@@ -173,11 +176,19 @@ export function registerSessions(app: FastifyInstance, ctx: RouteContext): void 
     return ok(reply, null);
   });
 
-  app.delete<{ Params: { id: string } }>(`${AUTH_BASE}/sessions/:id`, async (request, reply) => {
-    const session = requireSession(state, request, reply);
-    if (!session) return reply;
-    const removed = state.revokeSessions(session.userId, (s) => s.sessionId === request.params.id);
-    if (!removed) return fail(reply, 404, "登录设备不存在");
-    return ok(reply, null);
-  });
+  const one = { schema: { params: SessionParams } };
+  app.delete<{ Params: Static<typeof SessionParams> }>(
+    `${AUTH_BASE}/sessions/:id`,
+    one,
+    async (request, reply) => {
+      const session = requireSession(state, request, reply);
+      if (!session) return reply;
+      const removed = state.revokeSessions(
+        session.userId,
+        (s) => s.sessionId === request.params.id,
+      );
+      if (!removed) return fail(reply, 404, "登录设备不存在");
+      return ok(reply, null);
+    },
+  );
 }

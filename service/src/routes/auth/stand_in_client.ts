@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startService, type RunningService } from "../../app.js";
+import { testControlClient } from "../../lib/test_client.js";
 
 // What the sign-in family's tests share: one test-mode stand-in per file, reset before each test
 // with the envelope off (bodies go as plain JSON), and small clients for its API and test control.
@@ -35,14 +36,7 @@ export function authStandInPerFile(): AuthTestClient {
 
   const client: AuthTestClient = {
     origin: () => service.origin,
-    async control(path, body) {
-      const response = await fetch(`${service.origin}/__test/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(body),
-      });
-      return response.json();
-    },
+    control: (path, body) => testControlClient(service.origin).post(path, body),
     async call(method, path, body, token) {
       const headers: Record<string, string> = { "content-type": "application/json" };
       if (token) headers["authorization"] = `Bearer ${token}`;
@@ -53,12 +47,12 @@ export function authStandInPerFile(): AuthTestClient {
       });
       return (await response.json()) as Envelope;
     },
-    async lastCode(target) {
-      const response = await fetch(
-        `${service.origin}/__test/auth/last-code?target=${encodeURIComponent(target)}`,
-      );
-      return ((await response.json()) as { code: string }).code;
-    },
+    lastCode: async (target) =>
+      (
+        await testControlClient(service.origin).get<{ code: string }>(
+          `auth/last-code?target=${encodeURIComponent(target)}`,
+        )
+      ).code,
   };
   beforeEach(async () => {
     await client.control("reset", {});

@@ -7,14 +7,6 @@ const { call } = app;
 
 type Timeline = { weightTrend: unknown[]; behaviorTrend: { report_date: string }[] };
 
-const control = async (path: string, body: unknown) => {
-  await fetch(`${app.service.origin}/__test/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-};
-
 describe("bird tab stand-in", () => {
   it("answers 404 for a bird of nobody on every read", async () => {
     for (const path of [
@@ -65,7 +57,7 @@ describe("bird tab stand-in", () => {
   });
 
   it("takes a bird's reads from test control and pages the analyses", async () => {
-    await control("birds/pet-keke", {
+    await app.control.post("birds/pet-keke", {
       weights: [
         { grams: 98.04, hoursAgo: 1 },
         { grams: 98.0, hoursAgo: 26 },

@@ -1,20 +1,18 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
 import type { RouteContext } from "../../lib/context.js";
-import { fail, ok } from "../../lib/envelope.js";
+import { ok } from "../../lib/envelope.js";
+import { PathParams, QueryParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
-import { dadiruArea } from "../dadiru/area.js";
+import { NO_SUCH_PET } from "../care/area.js";
+import { BirdParams, accountBird, dadiruArea } from "../dadiru/area.js";
 import { birdTabArea, tabPet, timelineWeights, type WeightEntry } from "./area.js";
 
 // The reads of the bird tab's blocks: the health timeline, behaviour habits, speech-coach progress
 // and targets, and the pages of photo analyses. Each is about one bird of the account (404 else).
 
-function ownPetId(ctx: RouteContext, account: Account, petId: string, reply: FastifyReply) {
-  const bird = dadiruArea(ctx).birds.get(petId);
-  if (bird && bird.ownerId === account.id) return bird.id;
-  fail(reply, 404, "没有找到这只鹦鹉", { status: 404 });
-  return undefined;
-}
+const ownPetId = (ctx: RouteContext, account: Account, petId: string, reply: FastifyReply) =>
+  accountBird(ctx, account, petId, reply, { missing: NO_SUCH_PET })?.id;
 
 const positiveInt = (value: unknown, fallback: number) => {
   const n = Number(value);
@@ -24,9 +22,13 @@ const positiveInt = (value: unknown, fallback: number) => {
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
 
-  const timeline = { method: "GET", url: "/api/v2/app/jiuzhen/timeline" } as const;
+  const timeline = {
+    method: "GET",
+    url: "/api/v2/app/jiuzhen/timeline",
+    query: QueryParams("petId"),
+  } as const;
   accountRoute(app, state, timeline, async (account, _b, request, reply) => {
-    const { petId = "" } = request.query as { petId?: string };
+    const { petId = "" } = request.query;
     const id = ownPetId(ctx, account, petId, reply);
     if (!id) return reply;
     return ok(reply, {
@@ -36,16 +38,24 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     });
   });
 
-  const habits = { method: "GET", url: "/api/v2/app/jiujie/pets/:petId/habits" } as const;
+  const habits = {
+    method: "GET",
+    url: "/api/v2/app/jiujie/pets/:petId/habits",
+    params: BirdParams,
+  } as const;
   accountRoute(app, state, habits, async (account, _b, request, reply) => {
-    const id = ownPetId(ctx, account, (request.params as { petId: string }).petId, reply);
+    const id = ownPetId(ctx, account, request.params.petId, reply);
     if (!id) return reply;
     return ok(reply, tabPet(ctx, id).habits ?? { behaviorSamples: {}, limitation: "" });
   });
 
-  const progress = { method: "GET", url: "/api/v2/app/jiuyan/pets/:petId/progress" } as const;
+  const progress = {
+    method: "GET",
+    url: "/api/v2/app/jiuyan/pets/:petId/progress",
+    params: BirdParams,
+  } as const;
   accountRoute(app, state, progress, async (account, _b, request, reply) => {
-    const id = ownPetId(ctx, account, (request.params as { petId: string }).petId, reply);
+    const id = ownPetId(ctx, account, request.params.petId, reply);
     if (!id) return reply;
     return ok(reply, tabPet(ctx, id).progress ?? { validSessions: 0, observedDays: 0, groups: [] });
   });
@@ -55,9 +65,13 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     ok(reply, { items: birdTabArea(ctx).targets }),
   );
 
-  const analyses = { method: "GET", url: "/api/v2/app/jiutong/analyses" } as const;
+  const analyses = {
+    method: "GET",
+    url: "/api/v2/app/jiutong/analyses",
+    query: QueryParams("petId", "pageNum", "pageSize"),
+  } as const;
   accountRoute(app, state, analyses, async (account, _b, request, reply) => {
-    const query = request.query as Record<string, string | undefined>;
+    const { query } = request;
     const page = positiveInt(query.pageNum, 1);
     const size = Math.min(positiveInt(query.pageSize, 20), 100);
     let ids: string[];
@@ -95,6 +109,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   /** Sets what the blocks of the bird tab read for one bird. */
   app.post<{ Params: { petId: string }; Body: PetChange }>(
     "/__test/birds/:petId",
+    { schema: { params: PathParams("petId") } },
     async (request) => {
       const { petId } = request.params;
       const change = request.body ?? {};

@@ -1,10 +1,10 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply } from "fastify";
 import type { RouteContext } from "../../lib/context.js";
 import { fail } from "../../lib/envelope.js";
 import { beijingDate, iso } from "../../lib/time.js";
 import type { Account, ServiceState } from "../../state.js";
 import { breedById } from "../dadiru/breeds.js";
-import { dadiruArea, emptyClinical } from "../dadiru/area.js";
+import { accountBird, dadiruArea, emptyClinical } from "../dadiru/area.js";
 
 export const CARE_BASE = "/api/v2/app/care";
 export const RECORDS_BASE = "/api/v2/app/jiuzhen/records";
@@ -191,27 +191,28 @@ export function petsOf(ctx: RouteContext, ownerId: string): CarePet[] {
 export const keeps = (ctx: RouteContext, account: Account, petId: string) =>
   carePet(ctx, petId)?.ownerId === account.id;
 
-/** The account's bird, or undefined after answering 404. */
+/** The 404 of a care route about a bird the account cannot reach. */
+export const NO_SUCH_PET = "没有找到这只鹦鹉";
+
+/** The account's bird (or, with `shared`, one a household shares), or undefined after a 404. */
 export function ownPet(
   ctx: RouteContext,
   account: Account,
   petId: string,
   reply: FastifyReply,
+  shared = false,
 ): CarePet | undefined {
-  const pet = carePet(ctx, petId);
-  if (pet && pet.ownerId === account.id) return pet;
-  fail(reply, 404, "没有找到这只鹦鹉", { status: 404 });
-  return undefined;
+  const bird = accountBird(ctx, account, petId, reply, { shared, missing: NO_SUCH_PET });
+  return bird && carePet(ctx, bird.id);
 }
 
-/** The account's task named in the path, or undefined after answering 404. */
+/** The account's task `taskId`, or undefined after answering 404. */
 export function ownTask(
   ctx: RouteContext,
   account: Account,
-  request: FastifyRequest,
+  taskId: string,
   reply: FastifyReply,
 ): StoredTask | undefined {
-  const { taskId } = request.params as { taskId: string };
   const task = careArea(ctx.state).tasks.get(taskId);
   if (task && keeps(ctx, account, task.petId)) return task;
   fail(reply, 404, "任务不存在", { status: 404 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { routeTestService } from "../../lib/route_test.js";
-import { testControlClient } from "../../lib/test_client.js";
 import { beijingDate } from "../../lib/time.js";
 import { watchArea } from "../watch/index.js";
 import { addDays } from "./area.js";
@@ -28,7 +27,7 @@ const weight = (grams: number, idempotencyKey: string, petId = "pet-doudou") => 
 
 const records = () => app.read<unknown[]>("care/records");
 const control = (path: string, body: unknown) =>
-  testControlClient(app.service.origin).post<Record<string, unknown>>(path, body);
+  app.control.post<Record<string, unknown>>(path, body);
 
 describe("care stand-in", () => {
   it("answers 401 without a session and 404 for a bird the account does not keep", async () => {
@@ -70,11 +69,7 @@ describe("care stand-in", () => {
     ]);
     expect(data.devices).toEqual(figures.devices);
     expect(data.tasks.length).toBeGreaterThan(0);
-    const refused = await fetch(`${app.service.origin}/__test/care/today/pet-doudou`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ unattributedObservedMs: -1 }),
-    });
+    const refused = await app.control.send("care/today/pet-doudou", { unattributedObservedMs: -1 });
     expect(refused.status).toBe(400);
   });
 

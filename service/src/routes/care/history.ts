@@ -3,11 +3,11 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
-import type { Account, ServiceState } from "../../state.js";
+import type { ServiceState } from "../../state.js";
 import { DEMO_CAMERA_ID } from "../watch/view_devices.js";
-import { shareOf } from "../dadiru/area.js";
-import { CARE_BASE, DOUDOU, addDays, careToday, carePet, daysBetween, isCareDate } from "./area.js";
+import { CARE_BASE, DOUDOU, addDays, careToday, daysBetween, isCareDate, ownPet } from "./area.js";
 
 // The care history of a bird: one row per care day (counted at UTC+8) and the anomaly clues of
 // its cameras. 豆豆 has 40 days of history: the last 20 from the demo camera, with a day of each
@@ -192,14 +192,6 @@ const sources = () => [
   { deviceId: HISTORICAL_CAMERA_ID, name: "旧卧室摄像头", historical: true },
 ];
 
-/** The bird when the account keeps it or a household shares it; else 404 answered. */
-function readablePet(ctx: RouteContext, account: Account, petId: string, reply: FastifyReply) {
-  const pet = carePet(ctx, petId);
-  if (pet && (pet.ownerId === account.id || shareOf(ctx, pet.id, account.id))) return pet;
-  fail(reply, 404, "没有找到这只鹦鹉", { status: 404 });
-  return undefined;
-}
-
 /** The checked range, or a 400 answered. */
 function range(from: string, until: string, reply: FastifyReply): number | undefined {
   if (!isCareDate(from) || !isCareDate(until)) {
@@ -210,17 +202,15 @@ function range(from: string, until: string, reply: FastifyReply): number | undef
   return days;
 }
 
-type HistoryQuery = Partial<
-  Record<"petId" | "deviceId" | "from" | "until" | "status" | "page", string>
->;
+const HistoryQuery = QueryParams("petId", "deviceId", "from", "until", "status", "page");
 
 export function registerHistory(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
 
-  const reportsRoute = { method: "GET", url: `${CARE_BASE}/reports` } as const;
+  const reportsRoute = { method: "GET", url: `${CARE_BASE}/reports`, query: HistoryQuery } as const;
   accountRoute(app, state, reportsRoute, async (account, _body, request, reply) => {
-    const { petId = "", deviceId = "", from = "", until = "" } = request.query as HistoryQuery;
-    const pet = readablePet(ctx, account, petId, reply);
+    const { petId = "", deviceId = "", from = "", until = "" } = request.query;
+    const pet = ownPet(ctx, account, petId, reply, true);
     if (!pet) return reply;
     const days = range(from, until, reply);
     if (days === undefined) return reply;
@@ -238,11 +228,15 @@ export function registerHistory(app: FastifyInstance, ctx: RouteContext): void {
     });
   });
 
-  const anomaliesRoute = { method: "GET", url: `${CARE_BASE}/anomalies` } as const;
+  const anomaliesRoute = {
+    method: "GET",
+    url: `${CARE_BASE}/anomalies`,
+    query: HistoryQuery,
+  } as const;
   accountRoute(app, state, anomaliesRoute, async (account, _body, request, reply) => {
-    const query = request.query as HistoryQuery;
+    const { query } = request;
     const { petId = "", deviceId = "", from = "", until = "", status = "all" } = query;
-    const pet = readablePet(ctx, account, petId, reply);
+    const pet = ownPet(ctx, account, petId, reply, true);
     if (!pet) return reply;
     if ((from === "") !== (until === "")) {
       return fail(reply, 400, "请选择完整日期范围", { status: 400 });

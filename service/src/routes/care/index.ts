@@ -3,6 +3,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { limitBodies } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { ok } from "../../lib/envelope.js";
+import { QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
 import { dadiruArea } from "../dadiru/area.js";
@@ -192,9 +193,13 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   limitBodies(app, CARE_BODY_LIMIT);
 
-  const todayRoute = { method: "GET", url: `${CARE_BASE}/today` } as const;
+  const todayRoute = {
+    method: "GET",
+    url: `${CARE_BASE}/today`,
+    query: QueryParams("petId"),
+  } as const;
   accountRoute(app, state, todayRoute, async (account, _body, request, reply) => {
-    const { petId = "" } = request.query as { petId?: string };
+    const { petId = "" } = request.query;
     const pet = ownPet(ctx, account, petId, reply);
     return pet ? ok(reply, withTodayFigures(state, pet.id, todayJson(state, pet))) : reply;
   });

@@ -3,6 +3,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { PathParams, QueryParams } from "../../lib/params.js";
 import {
   CARE_BASE,
   careArea,
@@ -96,9 +97,13 @@ function refuse(reply: FastifyReply, message: string): FastifyReply {
 export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
 
-  const listRoute = { method: "GET", url: `${CARE_BASE}/tasks` } as const;
+  const listRoute = {
+    method: "GET",
+    url: `${CARE_BASE}/tasks`,
+    query: QueryParams("petId"),
+  } as const;
   accountRoute(app, state, listRoute, async (account, _body, request, reply) => {
-    const { petId = "" } = request.query as { petId?: string };
+    const { petId = "" } = request.query;
     const pet = ownPet(ctx, account, petId, reply);
     if (!pet) return reply;
     const date = careToday(state);
@@ -138,12 +143,13 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   const taskUrl = `${CARE_BASE}/tasks/:taskId`;
+  const TaskParams = PathParams("taskId");
   accountRoute(
     app,
     state,
-    { method: "PUT", url: taskUrl, body: UpdateTask },
+    { method: "PUT", url: taskUrl, body: UpdateTask, params: TaskParams },
     async (account, sent, request, reply) => {
-      const task = ownTask(ctx, account, request, reply);
+      const task = ownTask(ctx, account, request.params.taskId, reply);
       if (!task) return reply;
       const body = unsetEmpty(sent);
       const problem = scheduleProblem(body);
@@ -160,9 +166,9 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(
     app,
     state,
-    { method: "DELETE", url: taskUrl },
+    { method: "DELETE", url: taskUrl, params: TaskParams },
     async (account, _body, request, reply) => {
-      const task = ownTask(ctx, account, request, reply);
+      const task = ownTask(ctx, account, request.params.taskId, reply);
       if (!task) return reply;
       const area = careArea(state);
       area.tasks.delete(task.id);
@@ -187,14 +193,15 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
   }
 
   const checkUrl = `${CARE_BASE}/tasks/:taskId/checks/:date`;
+  const CheckParams = PathParams("taskId", "date");
   accountRoute(
     app,
     state,
-    { method: "PUT", url: checkUrl, body: Check },
+    { method: "PUT", url: checkUrl, body: Check, params: CheckParams },
     async (account, _body, request, reply) => {
-      const task = ownTask(ctx, account, request, reply);
+      const task = ownTask(ctx, account, request.params.taskId, reply);
       if (!task) return reply;
-      const date = tickDate((request.params as { date: string }).date, reply);
+      const date = tickDate(request.params.date, reply);
       if (!date) return reply;
       if (!task.enabled) return fail(reply, 409, "这项任务已暂停，无法打卡", { status: 409 });
       tick(task, date, account.nickname);
@@ -205,11 +212,11 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(
     app,
     state,
-    { method: "DELETE", url: checkUrl },
+    { method: "DELETE", url: checkUrl, params: CheckParams },
     async (account, _body, request, reply) => {
-      const task = ownTask(ctx, account, request, reply);
+      const task = ownTask(ctx, account, request.params.taskId, reply);
       if (!task) return reply;
-      const date = tickDate((request.params as { date: string }).date, reply);
+      const date = tickDate(request.params.date, reply);
       if (!date) return reply;
       careArea(state).checks.delete(checkKey(task.id, date));
       return ok(reply, null);

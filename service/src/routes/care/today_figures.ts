@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
+import { PathParams } from "../../lib/params.js";
 import type { ServiceState } from "../../state.js";
 
 // Today's observation figures of a bird, set by tests: no camera feeds this stand-in, so a test
@@ -35,7 +36,7 @@ export function registerTodayFiguresTest(app: FastifyInstance, ctx: RouteContext
   /** Replaces the figures of one bird's day; an empty body clears them. */
   app.post<{ Params: { petId: string }; Body: Figures }>(
     "/__test/care/today/:petId",
-    { schema: { body: Figures } },
+    { schema: { params: PathParams("petId"), body: Figures } },
     async (request) => {
       figuresOf(ctx.state).set(request.params.petId, request.body);
       return { ok: true };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startService, type RunningService } from "../../app.js";
+import { testControlClient } from "../../lib/test_client.js";
 
 let service: RunningService;
 beforeEach(async () => {
@@ -31,11 +32,7 @@ describe("content bootstrap", () => {
 
   it("serves the document a test publishes, then the seed again", async () => {
     const publish = (body: unknown) =>
-      fetch(`${service.origin}/__test/content/bootstrap`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(body),
-      });
+      testControlClient(service.origin).post("content/bootstrap", body);
     await publish({ document: { version: "t1", banners: [], announcements: [] } });
     expect((await bootstrap()).data).toEqual({ version: "t1", banners: [], announcements: [] });
     await publish({});

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import type { Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { ok } from "../../lib/envelope.js";
+import { QueryParams } from "../../lib/params.js";
 
 // The public content bootstrap: banners, announcements, discovery, articles and practice words,
 // filtered by the caller's platform.
@@ -174,9 +176,12 @@ const forPlatform = <T extends PlatformScoped>(items: unknown, platform: string)
       )
     : items;
 
+const BootstrapQuery = QueryParams("platform");
+
 export function register(app: FastifyInstance, ctx: RouteContext): void {
-  app.get<{ Querystring: { platform?: string } }>(
+  app.get<{ Querystring: Static<typeof BootstrapQuery> }>(
     "/api/v2/public/content/bootstrap",
+    { schema: { querystring: BootstrapQuery } },
     async (request, reply) => {
       const document = area(ctx).document ?? seed(ctx.state.now());
       const platform = (request.query.platform ?? "").trim().toLowerCase();

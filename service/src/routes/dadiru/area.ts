@@ -1,7 +1,8 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply } from "fastify";
 import { randomBytes } from "node:crypto";
 import type { RouteContext } from "../../lib/context.js";
 import { fail } from "../../lib/envelope.js";
+import { PathParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { Account } from "../../state.js";
 import { STORAGE } from "../media/area.js";
@@ -208,40 +209,62 @@ export function shareOf(ctx: RouteContext, petId: string, accountId: string): Sh
   return dadiruArea(ctx).shares.find((s) => s.petId === petId && s.accountId === accountId);
 }
 
+export interface BirdAccess {
+  /** A bird a household shares with the account counts too. */
+  shared?: boolean;
+  /** The message of the 404. */
+  missing?: string;
+}
+
 /**
- * The account's own bird named in the path, or undefined after answering: 403 to a household
- * member the bird is only shared with, 404 to anyone else.
+ * The bird `petId` when the account keeps it (or, with `shared`, a household shares it with the
+ * account); otherwise undefined after answering 404. Every route about one of the account's birds
+ * asks this.
+ */
+export function accountBird(
+  ctx: RouteContext,
+  account: Account,
+  petId: string,
+  reply: FastifyReply,
+  { shared = false, missing = "鹦鹉档案不存在" }: BirdAccess = {},
+): Bird | undefined {
+  const bird = dadiruArea(ctx).birds.get(petId);
+  const reachable = bird?.ownerId === account.id || (shared && shareOf(ctx, petId, account.id));
+  if (bird && reachable) return bird;
+  fail(reply, 404, missing, { status: 404 });
+  return undefined;
+}
+
+/** The path parameters of a route about one bird. */
+export const BirdParams = PathParams("petId");
+
+/**
+ * The account's own bird `petId`, or undefined after answering: 403 to a household member the
+ * bird is only shared with, 404 to anyone else.
  */
 export function ownBird(
   ctx: RouteContext,
   account: Account,
-  request: FastifyRequest,
+  petId: string,
   reply: FastifyReply,
 ): Bird | undefined {
-  const { petId } = request.params as { petId: string };
   const bird = dadiruArea(ctx).birds.get(petId);
-  if (bird && bird.ownerId === account.id) return bird;
-  if (bird && shareOf(ctx, bird.id, account.id)) {
+  if (bird && bird.ownerId !== account.id && shareOf(ctx, bird.id, account.id)) {
     fail(reply, 403, "只有档案主人可以修改", { status: 403 });
-  } else {
-    fail(reply, 404, "鹦鹉档案不存在", { status: 404 });
+    return undefined;
   }
-  return undefined;
+  return accountBird(ctx, account, petId, reply);
 }
 
-/** The bird named in the path when the account owns it or a household shares it; else 404. */
+/** The bird `petId` when the account owns it or a household shares it; else 404. */
 export function readableBird(
   ctx: RouteContext,
   account: Account,
-  request: FastifyRequest,
+  petId: string,
   reply: FastifyReply,
 ): { bird: Bird; share: Share | undefined } | undefined {
-  const { petId } = request.params as { petId: string };
-  const bird = dadiruArea(ctx).birds.get(petId);
-  const share = bird ? shareOf(ctx, bird.id, account.id) : undefined;
-  if (bird && (bird.ownerId === account.id || share)) return { bird, share };
-  fail(reply, 404, "鹦鹉档案不存在", { status: 404 });
-  return undefined;
+  const bird = accountBird(ctx, account, petId, reply, { shared: true });
+  return bird && { bird, share: shareOf(ctx, bird.id, account.id) };
 }
 
 /** The account's own birds, then those households share with it, as the list shows them. */

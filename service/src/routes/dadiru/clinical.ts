@@ -6,6 +6,7 @@ import { fail, noStore, ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
 import { mediaArea } from "../media/area.js";
 import {
+  BirdParams,
   DADIRU_BASE,
   clinicalJson,
   dadiruArea,
@@ -49,17 +50,18 @@ export function registerClinical(app: FastifyInstance, ctx: RouteContext): void 
   const url = `${DADIRU_BASE}/pets/:petId/clinical-meta`;
 
   // A household member reads the record; only the owner writes it.
-  accountRoute(app, state, { method: "GET", url }, async (account, _b, request, reply) => {
-    const found = readableBird(ctx, account, request, reply);
+  const readRoute = { method: "GET", url, params: BirdParams } as const;
+  accountRoute(app, state, readRoute, async (account, _b, request, reply) => {
+    const found = readableBird(ctx, account, request.params.petId, reply);
     return found ? ok(noStore(reply), clinicalJson(ctx, found.bird.id)) : reply;
   });
 
   accountRoute(
     app,
     state,
-    { method: "PUT", url, body: ClinicalBody },
+    { method: "PUT", url, body: ClinicalBody, params: BirdParams },
     async (account, body, request, reply) => {
-      const bird = ownBird(ctx, account, request, reply);
+      const bird = ownBird(ctx, account, request.params.petId, reply);
       if (!bird) return reply;
       const meta: ClinicalMeta = {
         ...body,

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startService, type RunningService } from "../../app.js";
+import { testControlClient, type TestControlClient } from "../../lib/test_client.js";
 
 let service: RunningService;
+let control: TestControlClient;
 let token: string;
 
 beforeEach(async () => {
   service = await startService({ testMode: true, port: 0 });
+  control = testControlClient(service.origin);
   token = service.state.openSession(service.state.demoAccount().id).accessToken;
 });
 afterEach(() => service.close());
@@ -33,13 +36,6 @@ async function call<T = Json>(
   });
   return { status: response.status, ...((await response.json()) as Envelope<T>) };
 }
-
-const control = (path: string, body: unknown = {}) =>
-  fetch(`${service.origin}/__test/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  }).then((response) => response.json() as Promise<Json>);
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
@@ -96,7 +92,7 @@ describe("bird profiles at the stand-in", () => {
         body: JSON.stringify(body),
       });
     const before = (await call<Json[]>("GET", "/parrots")).data.length;
-    await control("faults", { method: "POST", path: "/api/v2/app/parrots", drop: true });
+    await control.post("faults", { method: "POST", path: "/api/v2/app/parrots", drop: true });
     const lost = await create("dadiru-create-1-aa", save());
     await expect(lost.text()).rejects.toThrow();
     const again = (await (await create("dadiru-create-1-aa", save())).json()) as Envelope;
@@ -318,7 +314,7 @@ describe("photo suggestions at the stand-in", () => {
 
     const id = first.data["id"] as string;
     expect((await call("GET", `/parrots/suggest/${id}`)).data["status"]).toBe("running");
-    await control("clock", { advanceMs: 1500 });
+    await control.post("clock", { advanceMs: 1500 });
     expect((await call("GET", `/parrots/suggest/${id}`)).data).toMatchObject({
       status: "succeeded",
       detection: "dadiru",
@@ -329,12 +325,12 @@ describe("photo suggestions at the stand-in", () => {
 
   it("holds tasks running or settles one as the test asks", async () => {
     const mediaId = await upload(PNG, "image/png", "photo-3");
-    await control("dadiru/suggest", { outcome: "running" });
+    await control.post("dadiru/suggest", { outcome: "running" });
     const task = await call("POST", "/parrots/suggest", { mediaId, idempotencyKey: "k2" });
     const id = task.data["id"] as string;
-    await control("clock", { advanceMs: 3_600_000 });
+    await control.post("clock", { advanceMs: 3_600_000 });
     expect((await call("GET", `/parrots/suggest/${id}`)).data["status"]).toBe("running");
-    await control(`dadiru/suggest/${id}`, { status: "failed" });
+    await control.post(`dadiru/suggest/${id}`, { status: "failed" });
     expect((await call("GET", `/parrots/suggest/${id}`)).data).toMatchObject({
       status: "failed",
       errorMessage: "识别失败，请换一张清晰的照片再试",
@@ -343,14 +339,14 @@ describe("photo suggestions at the stand-in", () => {
 
   it("turns requests down while refusing, keeping the key free for later", async () => {
     const mediaId = await upload(PNG, "image/png", "photo-4");
-    await control("dadiru/suggest", { outcome: "refused" });
+    await control.post("dadiru/suggest", { outcome: "refused" });
     const refused = await call("POST", "/parrots/suggest", { mediaId, idempotencyKey: "k5" });
     expect([refused.status, refused.code, refused.message]).toEqual([
       422,
       422,
       "这张照片暂时无法识别，请换一张照片",
     ]);
-    await control("dadiru/suggest", { outcome: "running" });
+    await control.post("dadiru/suggest", { outcome: "running" });
     const task = await call("POST", "/parrots/suggest", { mediaId, idempotencyKey: "k5" });
     expect(task.data["status"]).toBe("running");
   });
@@ -369,7 +365,7 @@ describe("photo suggestions at the stand-in", () => {
 
 describe("birds placed by the test", () => {
   it("belong to the demo account under the id asked for", async () => {
-    await control("dadiru/birds", { id: "42", name: "四十二" });
+    await control.post("dadiru/birds", { id: "42", name: "四十二" });
     expect((await call("GET", "/parrots/42")).data).toMatchObject({ id: "42", name: "四十二" });
     expect((await call("GET", "/pets/42/clinical-meta")).data).toMatchObject({ petId: "42" });
   });
@@ -377,14 +373,14 @@ describe("birds placed by the test", () => {
 
 describe("birds a household shares", () => {
   it("lists a shared bird after the own ones with its role, readable but not changeable", async () => {
-    await control("dadiru/birds", {
+    await control.post("dadiru/birds", {
       id: "pet-sunny",
       name: "阿晴",
       ownerId: "20002",
       ageMonths: 25,
     });
-    await control("dadiru/shares", { petId: "pet-sunny", role: "viewer" });
-    await control("dadiru/birds", { id: "pet-a", name: "小A", cageGroup: "A" });
+    await control.post("dadiru/shares", { petId: "pet-sunny", role: "viewer" });
+    await control.post("dadiru/birds", { id: "pet-a", name: "小A", cageGroup: "A" });
     const list = await call<Json[]>("GET", "/parrots");
     const shared = list.data.at(-1)!;
     expect(list.data.map((bird) => bird["id"])).toEqual([
@@ -412,12 +408,12 @@ describe("birds a household shares", () => {
   });
 
   it("keeps another account's unshared bird hidden", async () => {
-    await control("dadiru/birds", { id: "pet-other", ownerId: "20002" });
+    await control.post("dadiru/birds", { id: "pet-other", ownerId: "20002" });
     const list = await call<Json[]>("GET", "/parrots");
     expect(list.data.map((bird) => bird["id"])).not.toContain("pet-other");
     expect((await call("GET", "/parrots/pet-other")).status).toBe(404);
-    expect((await control("dadiru/shares", { petId: "pet-other", role: "owner" }))["ok"]).toBe(
-      false,
-    );
+    expect(
+      (await control.post<Json>("dadiru/shares", { petId: "pet-other", role: "owner" }))["ok"],
+    ).toBe(false);
   });
 });

@@ -2,13 +2,15 @@ import type { FastifyInstance } from "fastify";
 import multipart from "@fastify/multipart";
 import { randomUUID } from "node:crypto";
 import { accountRoute } from "../../lib/auth_guard.js";
-import { limitBodies } from "../../lib/body.js";
+import { limitBodies, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { sendStoredFile } from "../../lib/file_type.js";
 import { formFile, isImageFile } from "../../lib/form_file.js";
+import { PathParams } from "../../lib/params.js";
 import {
   DADIRU_BASE,
+  BirdParams,
   birdJson,
   birdsOf,
   dadiruArea,
@@ -40,6 +42,8 @@ const BODY_LIMIT = 1024 * 1024;
 function makeDefault(ctx: RouteContext, bird: Bird): void {
   for (const other of birdsOf(ctx, bird.ownerId)) other.isDefault = other === bird;
 }
+
+const AvatarParams = PathParams("id");
 
 export async function register(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { state } = ctx;
@@ -90,14 +94,15 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     return ok(reply, birdJson(ctx, bird));
   });
 
-  accountRoute(app, state, { method: "GET", url: one }, async (account, _b, request, reply) => {
-    const found = readableBird(ctx, account, request, reply);
+  const readRoute = { method: "GET", url: one, params: BirdParams } as const;
+  accountRoute(app, state, readRoute, async (account, _b, request, reply) => {
+    const found = readableBird(ctx, account, request.params.petId, reply);
     return found ? ok(reply, birdJson(ctx, found.bird, found.share)) : reply;
   });
 
-  const updateRoute = { method: "PUT", url: one, body: SaveBody } as const;
+  const updateRoute = { method: "PUT", url: one, body: SaveBody, params: BirdParams } as const;
   accountRoute(app, state, updateRoute, async (account, body, request, reply) => {
-    const bird = ownBird(ctx, account, request, reply);
+    const bird = ownBird(ctx, account, request.params.petId, reply);
     if (!bird) return reply;
     const fields = readSave(body, state.now());
     if (typeof fields === "string") return fail(reply, 400, fields, { status: 400 });
@@ -107,8 +112,9 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     return ok(reply, birdJson(ctx, bird));
   });
 
-  accountRoute(app, state, { method: "DELETE", url: one }, async (account, _b, request, reply) => {
-    const bird = ownBird(ctx, account, request, reply);
+  const deleteRoute = { method: "DELETE", url: one, params: BirdParams } as const;
+  accountRoute(app, state, deleteRoute, async (account, _b, request, reply) => {
+    const bird = ownBird(ctx, account, request.params.petId, reply);
     if (!bird) return reply;
     const area = dadiruArea(ctx);
     area.birds.delete(bird.id);
@@ -120,18 +126,18 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     return ok(reply, null);
   });
 
-  const defaultRoute = { method: "PUT", url: `${one}/default` } as const;
+  const defaultRoute = { method: "PUT", url: `${one}/default`, params: BirdParams } as const;
   accountRoute(app, state, defaultRoute, async (account, _b, request, reply) => {
-    const bird = ownBird(ctx, account, request, reply);
+    const bird = ownBird(ctx, account, request.params.petId, reply);
     if (!bird) return reply;
     makeDefault(ctx, bird);
     bird.updatedAt = state.now();
     return ok(reply, birdJson(ctx, bird));
   });
 
-  const avatarRoute = { method: "PUT", url: `${one}/avatar` } as const;
+  const avatarRoute = { method: "PUT", url: `${one}/avatar`, params: BirdParams } as const;
   accountRoute(app, state, avatarRoute, async (account, _b, request, reply) => {
-    const bird = ownBird(ctx, account, request, reply);
+    const bird = ownBird(ctx, account, request.params.petId, reply);
     if (!bird) return reply;
     const file = await formFile(request, "avatarfile");
     if (!file || file.bytes.length === 0) return fail(reply, 400, "请选择头像图片");
@@ -146,8 +152,9 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     return ok(reply, birdJson(ctx, bird));
   });
 
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: Static<typeof AvatarParams> }>(
     "/api/v2/public/dadiru-avatars/:id",
+    { schema: { params: AvatarParams } },
     async (request, reply) => {
       const file = dadiruArea(ctx).avatars.get(request.params.id);
       if (!file) return fail(reply, 404, "头像不存在", { status: 404 });

@@ -3,6 +3,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { PathParams } from "../../lib/params.js";
 import { mediaArea } from "../media/area.js";
 import {
   DADIRU_BASE,
@@ -117,9 +118,13 @@ export function registerSuggest(app: FastifyInstance, ctx: RouteContext): void {
     return ok(reply, taskJson(ctx, task));
   });
 
-  const readRoute = { method: "GET", url: `${base}/:taskId` } as const;
+  const readRoute = {
+    method: "GET",
+    url: `${base}/:taskId`,
+    params: PathParams("taskId"),
+  } as const;
   accountRoute(app, state, readRoute, async (account, _b, request, reply) => {
-    const { taskId } = request.params as { taskId: string };
+    const { taskId } = request.params;
     const task = dadiruArea(ctx).tasks.get(taskId);
     if (task?.ownerId !== account.id) return fail(reply, 404, "识图任务不存在", { status: 404 });
     return ok(reply, taskJson(ctx, task));
@@ -147,6 +152,7 @@ export function registerSuggestTest(app: FastifyInstance, ctx: RouteContext): vo
   /** Settles one task now with `status`, or holds it running. */
   app.post<{ Params: { taskId: string }; Body: { status?: string } }>(
     "/__test/dadiru/suggest/:taskId",
+    { schema: { params: PathParams("taskId") } },
     async (request, reply) => {
       const task = dadiruArea(ctx).tasks.get(request.params.taskId);
       const status = request.body?.status ?? "";

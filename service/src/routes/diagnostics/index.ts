@@ -1,8 +1,10 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken } from "../../lib/auth_guard.js";
+import type { Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { PathParams, pathParam } from "../../lib/params.js";
 
 // Diagnostic uploads of phone cameras: the phone claims a request with its manifest, PUTs each
 // file the service lacks, then completes, or reports why it cannot. Claims are resumable: a
@@ -57,7 +59,9 @@ function entries(manifest: Record<string, unknown>): ManifestEntry[] {
   );
 }
 
-type Params = { deviceId: string; id: string };
+const UploadParams = PathParams("deviceId", "id");
+const FileParams = PathParams("deviceId", "id", "name");
+type Params = Static<typeof UploadParams>;
 
 /** Whether a manifest stays within the limits; sizes are whole byte counts. */
 function withinLimits(manifest: Record<string, unknown>): boolean {
@@ -74,7 +78,8 @@ function withinLimits(manifest: Record<string, unknown>): boolean {
 
 /** The device's token must be the bearer; answers 401 otherwise. */
 function authorised(ctx: RouteContext, request: FastifyRequest, reply: FastifyReply) {
-  const { deviceId, id } = request.params as Params;
+  // The body gate asks too, before any one route's schema applies.
+  const [deviceId, id] = [pathParam(request, "deviceId"), pathParam(request, "id")];
   const expected = area(ctx).tokens.get(deviceId);
   if (!expected || bearerToken(request) !== expected) {
     fail(reply, 401, "设备凭证无效", { status: 401 });
@@ -92,7 +97,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   // The device token is checked before a body is read.
   const bodyGate = (request: FastifyRequest, reply: FastifyReply) =>
     authorised(ctx, request, reply);
-  const small = { config: { bodyGate } };
+  const small = { config: { bodyGate }, schema: { params: UploadParams } };
 
   app.post<{ Params: Params }>(`${base}/claim`, small, async (request, reply) => {
     if (!authorised(ctx, request, reply)) return reply;
@@ -121,8 +126,12 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return ok(reply, { state: upload.state, uploaded: [...upload.files.keys()] });
   });
 
-  const fileRoute = { bodyLimit: MAX_FILE_BYTES, config: { bodyGate } };
-  app.put<{ Params: Params & { name: string } }>(
+  const fileRoute = {
+    bodyLimit: MAX_FILE_BYTES,
+    config: { bodyGate },
+    schema: { params: FileParams },
+  };
+  app.put<{ Params: Static<typeof FileParams> }>(
     `${base}/files/:name`,
     fileRoute,
     async (request, reply) => {
@@ -192,7 +201,8 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     },
   );
   /** One upload as stored: state, manifest, claims and each file's text. */
-  app.get<{ Params: Params }>("/__test/diagnostics/:deviceId/:id", async (request) => {
+  const one = { schema: { params: UploadParams } };
+  app.get<{ Params: Params }>("/__test/diagnostics/:deviceId/:id", one, async (request) => {
     const upload = area(ctx).uploads.get(key(request.params.deviceId, request.params.id));
     if (!upload) return { state: null };
     return {
@@ -206,16 +216,20 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     };
   });
   /** Marks an upload completed, as if another attempt had finished it. */
-  app.post<{ Params: Params }>("/__test/diagnostics/:deviceId/:id/complete", async (request) => {
-    const k = key(request.params.deviceId, request.params.id);
-    const upload = area(ctx).uploads.get(k) ?? {
-      state: "completed" as const,
-      manifest: {},
-      files: new Map<string, Buffer>(),
-      claims: 0,
-    };
-    upload.state = "completed";
-    area(ctx).uploads.set(k, upload);
-    return { state: "completed" };
-  });
+  app.post<{ Params: Params }>(
+    "/__test/diagnostics/:deviceId/:id/complete",
+    one,
+    async (request) => {
+      const k = key(request.params.deviceId, request.params.id);
+      const upload = area(ctx).uploads.get(k) ?? {
+        state: "completed" as const,
+        manifest: {},
+        files: new Map<string, Buffer>(),
+        claims: 0,
+      };
+      upload.state = "completed";
+      area(ctx).uploads.set(k, upload);
+      return { state: "completed" };
+    },
+  );
 }

@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { routeTestService } from "../../lib/route_test.js";
-import { testControlClient } from "../../lib/test_client.js";
 
 const app = routeTestService("/api/v2/app");
 const { call } = app;
-const control = () => testControlClient(app.service.origin);
 
 type Page = {
   revision: number;
@@ -72,7 +70,7 @@ const message = (id: string, minutesAgo: number) => ({
 
 describe("message centre stand-in", () => {
   it("pages messages newest first with their counts and the inbox revision", async () => {
-    await control().post("inbox/push", {
+    await app.control.post("inbox/push", {
       messages: Array.from({ length: 25 }, (_, i) => message(`m${i}`, i)),
     });
     const first = await call<Page>("GET", "/messages?sync=2&platform=android");
@@ -91,7 +89,7 @@ describe("message centre stand-in", () => {
     const one = await call<Page>("POST", "/messages/msg-analysis-1/read?platform=android", {});
     expect(one.data.rows[0]).toMatchObject({ id: "msg-analysis-1", readAt: expect.any(String) });
     expect([one.data.counts.total, one.data.revision]).toEqual([0, 3]);
-    await control().post("inbox/push", { messages: [message("late", 0)] });
+    await app.control.post("inbox/push", { messages: [message("late", 0)] });
     const before = new Date(Date.now() + 60_000).toISOString();
     const all = await call<Page & { readBefore: string; readAt: string }>(
       "POST",
@@ -116,7 +114,10 @@ describe("message centre stand-in", () => {
     ]);
     expect(opening[0]!.data).toEqual({ cursor: "2", reset: true });
     expect(opening[3]).toMatchObject({ id: "2", data: { cursor: "2", total: 1, jiushe: 0 } });
-    await control().post("inbox/push", { messages: [message("new", 0)], remove: ["msg-welcome"] });
+    await app.control.post("inbox/push", {
+      messages: [message("new", 0)],
+      remove: ["msg-welcome"],
+    });
     const more = (await first.until(2)).slice(4);
     expect(more.map((e) => e.event)).toEqual([
       "sync.start",
@@ -138,18 +139,18 @@ describe("message centre stand-in", () => {
   });
 
   it("drops the stream, refuses the next opens and writes raw events on request", async () => {
-    await control().post("inbox/refuse", { count: 1 });
+    await app.control.post("inbox/refuse", { count: 1 });
     expect((await stream()).status).toBe(401);
     const open = await stream();
     await open.until(1);
-    await control().post("inbox/push", {
+    await app.control.post("inbox/push", {
       events: [
         { event: "sync.start", data: { cursor: "12" } },
         { event: "sync.end", data: { cursor: "12" }, id: "13" },
       ],
     });
     expect((await open.until(2)).at(-1)).toMatchObject({ event: "sync.end", id: "13" });
-    expect(await control().post("inbox/drop")).toEqual({ ok: true, dropped: 1 });
+    expect(await app.control.post("inbox/drop")).toEqual({ ok: true, dropped: 1 });
     // The stream has ended: reading runs out.
     expect(await open.until(99)).toHaveLength(6);
   });

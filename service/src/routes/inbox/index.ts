@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { accountRoute, requireSession } from "../../lib/auth_guard.js";
-import { BodySchema, Type, limitBodies } from "../../lib/body.js";
+import { BodySchema, Type, limitBodies, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { PathParams, QueryParams, queryParam } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
 import {
@@ -27,16 +28,11 @@ const PAGE_SIZE = 20;
 const BODY_LIMIT = 32 * 1024;
 const CARE_TARGETS = new Set(["device", "watch_anomaly", "jiuzhen_event", "analysis", "dadiru"]);
 
-type MessageQuery = {
-  platform?: string;
-  afterCursor?: string;
-  unread?: string;
-  type?: string;
-};
+const MessageQuery = QueryParams("platform", "afterCursor", "unread", "type");
+type MessageQuery = Static<typeof MessageQuery>;
 
 function platformOf(request: FastifyRequest): string {
-  const platform = (request.query as { platform?: unknown }).platform;
-  return typeof platform === "string" && platform ? platform.toLowerCase() : "android";
+  return queryParam(request, "platform").toLowerCase() || "android";
 }
 
 /** The message's filter: as written, or by what it points to. */
@@ -88,9 +84,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(
     app,
     state,
-    { method: "GET", url: MESSAGES_BASE },
+    { method: "GET", url: MESSAGES_BASE, query: MessageQuery },
     async (account, _, request, reply) => {
-      const query = request.query as MessageQuery;
+      const { query } = request;
       const platform = platformOf(request);
       const inbox = inboxOf(state, account.id);
       const offset = /^\d+$/.test(query.afterCursor ?? "") ? Number(query.afterCursor) : 0;
@@ -134,9 +130,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(
     app,
     state,
-    { method: "POST", url: `${MESSAGES_BASE}/:id/read` },
+    { method: "POST", url: `${MESSAGES_BASE}/:id/read`, params: PathParams("id") },
     async (account, _, request, reply) => {
-      const { id } = request.params as { id: string };
+      const { id } = request.params;
       const inbox = inboxOf(state, account.id);
       const row = inbox.messages.get(id);
       if (!row) return fail(reply, 404, "消息不存在", { status: 404 });

@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
 import type { RouteContext } from "../../lib/context.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { Account } from "../../state.js";
 import { fail, noStore, ok } from "../../lib/envelope.js";
 import { acceptedType, bytesMatch } from "../../lib/file_type.js";
+import { PathParams, QueryParams } from "../../lib/params.js";
 import {
   DEFAULT_PART_SIZE,
   MEDIA_BASE,
@@ -39,18 +40,16 @@ const CreateUpload = BodySchema({
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
 
-  /** The account's own upload session named in the path, or undefined after answering 404. */
-  function ownUpload(account: Account, request: FastifyRequest, reply: FastifyReply) {
-    const { uploadId } = request.params as { uploadId: string };
+  /** The account's own upload session `uploadId`, or undefined after answering 404. */
+  function ownUpload(account: Account, uploadId: string, reply: FastifyReply) {
     const upload = mediaArea(ctx).uploads.get(uploadId);
     if (upload && upload.ownerId === account.id) return upload;
     fail(reply, 404, "上传会话不存在", { status: 404 });
     return undefined;
   }
 
-  /** The account's own media record named in the path, or undefined after answering 404. */
-  function ownMedia(account: Account, request: FastifyRequest, reply: FastifyReply) {
-    const { mediaId } = request.params as { mediaId: string };
+  /** The account's own media record `mediaId`, or undefined after answering 404. */
+  function ownMedia(account: Account, mediaId: string, reply: FastifyReply) {
     const stored = mediaArea(ctx).media.get(mediaId);
     if (stored && stored.ownerId === account.id) return stored;
     fail(reply, 404, "媒体不存在", { status: 404 });
@@ -105,20 +104,27 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return ok(reply, sessionJson(upload));
   });
 
-  const statusRoute = { method: "GET", url: `${MEDIA_BASE}/uploads/:uploadId` } as const;
+  const UploadParams = PathParams("uploadId");
+  const MediaParams = PathParams("mediaId");
+  const statusRoute = {
+    method: "GET",
+    url: `${MEDIA_BASE}/uploads/:uploadId`,
+    params: UploadParams,
+  } as const;
   accountRoute(app, state, statusRoute, async (account, _body, request, reply) => {
-    const upload = ownUpload(account, request, reply);
+    const upload = ownUpload(account, request.params.uploadId, reply);
     return upload ? ok(reply, sessionJson(upload)) : reply;
   });
 
   const signRoute = {
     method: "POST",
     url: `${MEDIA_BASE}/uploads/:uploadId/parts/:partNumber/sign`,
+    params: PathParams("uploadId", "partNumber"),
   } as const;
   accountRoute(app, state, signRoute, async (account, _body, request, reply) => {
-    const upload = ownUpload(account, request, reply);
+    const upload = ownUpload(account, request.params.uploadId, reply);
     if (!upload) return reply;
-    const partNumber = Number((request.params as { partNumber: string }).partNumber);
+    const partNumber = Number(request.params.partNumber);
     if (!Number.isSafeInteger(partNumber) || partNumber < 1 || partNumber > upload.partCount) {
       return fail(reply, 400, "分片序号不正确", { status: 400 });
     }
@@ -133,9 +139,10 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   const completeRoute = {
     method: "POST",
     url: `${MEDIA_BASE}/uploads/:uploadId/complete`,
+    params: UploadParams,
   } as const;
   accountRoute(app, state, completeRoute, async (account, _body, request, reply) => {
-    const upload = ownUpload(account, request, reply);
+    const upload = ownUpload(account, request.params.uploadId, reply);
     if (!upload) return reply;
     const media = mediaArea(ctx);
     if (upload.status === "completed") {
@@ -158,18 +165,23 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return ok(reply, mediaJson(finish(ctx, upload, bytes)));
   });
 
-  const getRoute = { method: "GET", url: `${MEDIA_BASE}/:mediaId` } as const;
+  const getRoute = { method: "GET", url: `${MEDIA_BASE}/:mediaId`, params: MediaParams } as const;
   accountRoute(app, state, getRoute, async (account, _body, request, reply) => {
-    const stored = ownMedia(account, request, reply);
+    const stored = ownMedia(account, request.params.mediaId, reply);
     return stored ? ok(reply, mediaJson(stored)) : reply;
   });
 
-  const accessRoute = { method: "POST", url: `${MEDIA_BASE}/:mediaId/access` } as const;
+  const accessRoute = {
+    method: "POST",
+    url: `${MEDIA_BASE}/:mediaId/access`,
+    params: MediaParams,
+    query: QueryParams("download"),
+  } as const;
   accountRoute(app, state, accessRoute, async (account, _body, request, reply) => {
-    const stored = ownMedia(account, request, reply);
+    const stored = ownMedia(account, request.params.mediaId, reply);
     if (!stored) return reply;
     const path = `${STORAGE}/files/${encodeURIComponent(stored.mediaId)}`;
-    const download = (request.query as { download?: string }).download === "true";
+    const download = request.query.download === "true";
     const grant = signedUrl(ctx, "GET", path, ACCESS_GRANT_MS, download);
     return ok(noStore(reply), { url: grant.url, headers: {}, expiresAt: grant.expiresAt });
   });
@@ -187,6 +199,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
 
   app.get<{ Params: { uploadId: string } }>(
     "/__test/media/uploads/:uploadId",
+    { schema: { params: PathParams("uploadId") } },
     async (request, reply) => {
       const upload = mediaArea(ctx).uploads.get(request.params.uploadId);
       if (!upload) return reply.code(404).send({ ok: false });
@@ -200,6 +213,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
 
   app.get<{ Params: { mediaId: string } }>(
     "/__test/media/files/:mediaId",
+    { schema: { params: PathParams("mediaId") } },
     async (request, reply) => {
       const stored = mediaArea(ctx).media.get(request.params.mediaId);
       if (!stored) return reply.code(404).send({ ok: false });
@@ -210,6 +224,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   /** Moves a session to another status; "completed" joins the parts stored so far. */
   app.post<{ Params: { uploadId: string }; Body: { status?: string; expiresInMs?: number } }>(
     "/__test/media/uploads/:uploadId/status",
+    { schema: { params: PathParams("uploadId") } },
     async (request, reply) => {
       const upload = mediaArea(ctx).uploads.get(request.params.uploadId);
       if (!upload) return reply.code(404).send({ ok: false });

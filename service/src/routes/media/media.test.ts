@@ -36,11 +36,7 @@ const put = (url: string, bytes: Uint8Array) =>
   });
 
 async function createUpload(size: number, key = "key-1", mimeType = "audio/mpeg") {
-  await fetch(`${stand.service.origin}/__test/media/part-size`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ bytes: 4 }),
-  });
+  await stand.control.post("media/part-size", { bytes: 4 });
   const created = await api<Session>("POST", "/api/v2/app/media/uploads/multipart", {
     name: "clip.mp3",
     size,

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import type { RouteContext } from "../../lib/context.js";
+import { QueryParams, queryParam } from "../../lib/params.js";
 
 // Storage URLs carry an HMAC over method, path, expiry and whether the file is sent as a
 // download, with a secret that lives only as long as the process.
@@ -27,18 +28,21 @@ export function signedUrl(
   return { url, expiresAt: new Date(expires).toISOString() };
 }
 
+/** The query of a signed URL. The storage's body gate checks it too, before any route schema. */
+export const SignedQuery = QueryParams("expires", "signature", "download");
+
 /** Whether a signed request asks for the file as a download. */
 export const wantsDownload = (request: FastifyRequest): boolean =>
-  (request.query as { download?: string }).download === "1";
+  queryParam(request, "download") === "1";
 
 /** Whether the request carries a valid, unexpired signature for its own method and path. */
 export function verifySignature(ctx: RouteContext, request: FastifyRequest): boolean {
-  const query = request.query as { expires?: string; signature?: string };
   const path = request.url.split("?")[0] ?? "";
-  const expires = Number(query.expires);
-  if (!Number.isSafeInteger(expires) || typeof query.signature !== "string") return false;
+  const expires = Number(queryParam(request, "expires"));
+  const signed = queryParam(request, "signature");
+  if (!Number.isSafeInteger(expires) || !signed) return false;
   if (expires < ctx.state.now()) return false;
   const expected = Buffer.from(signature(request.method, path, expires, wantsDownload(request)));
-  const given = Buffer.from(query.signature);
+  const given = Buffer.from(signed);
   return expected.length === given.length && timingSafeEqual(expected, given);
 }

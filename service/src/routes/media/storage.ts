@@ -1,14 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
+import { PathParams } from "../../lib/params.js";
 import { sleep } from "../../lib/time.js";
 import { STORAGE, mediaArea, partLength } from "./area.js";
-import { verifySignature, wantsDownload } from "./signing.js";
+import { SignedQuery, verifySignature, wantsDownload } from "./signing.js";
 import { sendStoredFile } from "../../lib/file_type.js";
 
 // The "storage" is this service's own origin under /storage/media; it answers plain HTTP as an
 // object store gives them, no envelope.
 
 const PART_BODY_LIMIT = 16 * 1024 * 1024;
+
+const PartParams = PathParams("uploadId", "partNumber");
+const FileParams = PathParams("mediaId");
 
 export function registerStorage(app: FastifyInstance, ctx: RouteContext): void {
   // The signature is checked before a part is read.
@@ -17,17 +22,19 @@ export function registerStorage(app: FastifyInstance, ctx: RouteContext): void {
     reply.code(403).send("signature mismatch");
     return false;
   };
-  const partRoute = { bodyLimit: PART_BODY_LIMIT, config: { bodyGate: signed } };
-  app.put(`${STORAGE}/uploads/:uploadId/parts/:partNumber`, partRoute, async (request, reply) => {
+  const partRoute = {
+    bodyLimit: PART_BODY_LIMIT,
+    config: { bodyGate: signed },
+    schema: { params: PartParams, querystring: SignedQuery },
+  };
+  const partUrl = `${STORAGE}/uploads/:uploadId/parts/:partNumber`;
+  app.put<{ Params: Static<typeof PartParams> }>(partUrl, partRoute, async (request, reply) => {
     const path = request.url.split("?")[0] ?? "";
     const fault = ctx.control?.takeFault("PUT", path);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.status !== undefined) return reply.code(fault.status).send("");
     if (!verifySignature(ctx, request)) return reply.code(403).send("signature mismatch");
-    const { uploadId, partNumber: rawNumber } = request.params as {
-      uploadId: string;
-      partNumber: string;
-    };
+    const { uploadId, partNumber: rawNumber } = request.params;
     const upload = mediaArea(ctx).uploads.get(uploadId);
     const partNumber = Number(rawNumber);
     if (!upload || upload.status !== "uploading") return reply.code(404).send("no such upload");
@@ -47,11 +54,16 @@ export function registerStorage(app: FastifyInstance, ctx: RouteContext): void {
     return reply.code(200).header("etag", `"${partNumber}-${body.length}"`).send("");
   });
 
-  app.get(`${STORAGE}/files/:mediaId`, async (request, reply) => {
-    if (!verifySignature(ctx, request)) return reply.code(403).send("signature mismatch");
-    const stored = mediaArea(ctx).media.get((request.params as { mediaId: string }).mediaId);
-    if (!stored) return reply.code(404).send("not found");
-    const file = { bytes: stored.bytes, type: stored.mimeType };
-    return sendStoredFile(reply, file, wantsDownload(request) ? stored.name : undefined);
-  });
+  const fileRoute = { schema: { params: FileParams, querystring: SignedQuery } };
+  app.get<{ Params: Static<typeof FileParams> }>(
+    `${STORAGE}/files/:mediaId`,
+    fileRoute,
+    async (request, reply) => {
+      if (!verifySignature(ctx, request)) return reply.code(403).send("signature mismatch");
+      const stored = mediaArea(ctx).media.get(request.params.mediaId);
+      if (!stored) return reply.code(404).send("not found");
+      const file = { bytes: stored.bytes, type: stored.mimeType };
+      return sendStoredFile(reply, file, wantsDownload(request) ? stored.name : undefined);
+    },
+  );
 }

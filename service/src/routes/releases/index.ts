@@ -1,6 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import type { Static } from "../../lib/body.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { RouteContext } from "../../lib/context.js";
+import { PathParams } from "../../lib/params.js";
 import { ReleasePackages, type PublishOptions } from "./packages.js";
 
 // The latest release per platform, and the packages, patches and manifests published beside
@@ -39,9 +41,12 @@ function releases(ctx: RouteContext): Releases {
   return ctx.state.area<Releases>("releases", () => seededReleases(ctx.origin()));
 }
 
+const PlatformParams = PathParams("platform");
+
 export function register(app: FastifyInstance, ctx: RouteContext): void {
-  app.get<{ Params: { platform: string } }>(
+  app.get<{ Params: Static<typeof PlatformParams> }>(
     "/api/v2/app/releases/:platform",
+    { schema: { params: PlatformParams } },
     async (request, reply) => {
       const platform = request.params.platform;
       if (!PLATFORMS.has(platform)) return fail(reply, 404, "不支持的更新平台", { status: 404 });

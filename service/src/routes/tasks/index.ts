@@ -3,6 +3,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { PathParams, QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
 
@@ -63,8 +64,13 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return task && task.ownerId === ownerId ? task : undefined;
   };
 
-  accountRoute(app, state, { method: "GET", url: TASKS }, async (account, _b, request, reply) => {
-    const query = request.query as { petId?: string; pageNum?: string; pageSize?: string };
+  const list = {
+    method: "GET",
+    url: TASKS,
+    query: QueryParams("petId", "pageNum", "pageSize"),
+  } as const;
+  accountRoute(app, state, list, async (account, _b, request, reply) => {
+    const { query } = request;
     const page = Math.max(1, Number(query.pageNum) || 1);
     const size = Math.min(100, Math.max(1, Number(query.pageSize) || 20));
     const mine = [...tasksArea(state).tasks.values()]
@@ -75,9 +81,10 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return ok(reply, { rows, total: mine.length, pageNum: page, pageSize: size });
   });
 
-  const one = { method: "GET", url: `${TASKS}/:taskId` } as const;
+  const TaskParams = PathParams("taskId");
+  const one = { method: "GET", url: `${TASKS}/:taskId`, params: TaskParams } as const;
   accountRoute(app, state, one, async (account, _b, request, reply) => {
-    const task = own(account.id, (request.params as { taskId: string }).taskId);
+    const task = own(account.id, request.params.taskId);
     return task ? ok(reply, task.record) : fail(reply, 404, "没有找到这项任务", { status: 404 });
   });
 
@@ -85,9 +92,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     accountRoute(
       app,
       state,
-      { method: "POST", url: `${TASKS}/:taskId/${verb}` },
+      { method: "POST", url: `${TASKS}/:taskId/${verb}`, params: TaskParams },
       async (account, _b, request, reply) => {
-        const task = own(account.id, (request.params as { taskId: string }).taskId);
+        const task = own(account.id, request.params.taskId);
         if (!task) return fail(reply, 404, "没有找到这项任务", { status: 404 });
         const status = task.record.status;
         if (verb === "cancel" && !CANCELLABLE.has(status)) {
@@ -137,7 +144,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   /** Moves a task to another state, with its error code or result. */
   app.post<{ Params: { taskId: string }; Body: Static<typeof Moved> }>(
     "/__test/tasks/:taskId/state",
-    { schema: { body: Moved } },
+    { schema: { params: PathParams("taskId"), body: Moved } },
     async (request, reply) => {
       const task = tasksArea(ctx.state).tasks.get(request.params.taskId);
       if (!task) return reply.code(404).send({ ok: false });

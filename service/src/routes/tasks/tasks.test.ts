@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { routeTestService } from "../../lib/route_test.js";
-import { testControlClient } from "../../lib/test_client.js";
 
 const app = routeTestService("/api/v2/app");
 const { call } = app;
 const control = (path: string, body: unknown) =>
-  testControlClient(app.service.origin).post<Record<string, unknown>>(path, body);
+  app.control.post<Record<string, unknown>>(path, body);
 
 type Page = { rows: { id: string; status: string }[]; total: number };
 

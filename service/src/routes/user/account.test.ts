@@ -1,25 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startService, type RunningService } from "../../app.js";
+import { testControlClient, type TestControlClient } from "../../lib/test_client.js";
 
 let service: RunningService;
+let control: TestControlClient;
 let token = "";
 beforeAll(async () => {
   service = await startService({ testMode: true, port: 0 });
+  control = testControlClient(service.origin);
 });
 afterAll(() => service.close());
 beforeEach(async () => {
-  await control("reset");
+  await control.reset();
   token = service.state.openSession(service.state.demoAccount().id).accessToken;
 });
-
-async function control(path: string, body: unknown = {}) {
-  const response = await fetch(`${service.origin}/__test/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
 
 async function call(method: string, path: string) {
   const response = await fetch(`${service.origin}/api/v2/app/user${path}`, {
@@ -35,7 +29,7 @@ async function call(method: string, path: string) {
 
 describe("cancellation cooling-off", () => {
   it("test control puts the account in its cooling-off period, which the profile reports", async () => {
-    const seeded = await control("user/cancellation", {
+    const seeded = await control.send("user/cancellation", {
       executeInMs: 3_600_000,
       deleteUserContent: true,
     });
@@ -48,7 +42,7 @@ describe("cancellation cooling-off", () => {
   });
 
   it("a revoke clears it once; a second answers 400 and changes nothing", async () => {
-    await control("user/cancellation");
+    await control.post("user/cancellation");
     expect((await call("DELETE", "/cancellation")).code).toBe(200);
     expect((await call("GET", "/me")).data.pendingCancellation).toBeNull();
     const again = await call("DELETE", "/cancellation");
@@ -56,8 +50,8 @@ describe("cancellation cooling-off", () => {
   });
 
   it("refuses a body of the wrong shape and an unknown account", async () => {
-    expect((await control("user/cancellation", { executeInMs: "soon" })).status).toBe(400);
-    expect((await control("user/cancellation", { userId: "nobody" })).status).toBe(404);
+    expect((await control.send("user/cancellation", { executeInMs: "soon" })).status).toBe(400);
+    expect((await control.send("user/cancellation", { userId: "nobody" })).status).toBe(404);
     expect((await call("GET", "/me")).data.pendingCancellation).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import { guideBit } from "./guide_bits.js";
 import {
@@ -36,20 +37,17 @@ const CancellationRequest = BodySchema({ deleteUserContent: Type.Optional(Type.B
 const Onboarding = BodySchema({ status: Type.String() });
 const FeatureOnboarding = BodySchema({ feature: Type.String(), action: Type.String() });
 
-interface EventQuery {
-  pageNum?: string;
-  pageSize?: string;
-  from?: string;
-  to?: string;
-}
-
 export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   const cancellations = () => userArea(state).cancellations;
 
-  const eventsRoute = { method: "GET", url: `${USER_BASE}/security-events` } as const;
+  const eventsRoute = {
+    method: "GET",
+    url: `${USER_BASE}/security-events`,
+    query: QueryParams("pageNum", "pageSize", "from", "to"),
+  } as const;
   accountRoute(app, state, eventsRoute, async (account, _body, request, reply) => {
-    const query = request.query as EventQuery;
+    const { query } = request;
     const page = Math.max(1, Number(query.pageNum) || 1);
     const size = Math.min(100, Math.max(1, Number(query.pageSize) || 50));
     const from = query.from ? Date.parse(query.from) : -Infinity;

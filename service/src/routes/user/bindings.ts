@@ -4,6 +4,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, OptionalText, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { PathParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
 import { EMAIL, PHONE } from "../auth/accounts.js";
 import { sendCode, spendCode } from "../auth/index.js";
@@ -189,9 +190,9 @@ export function registerBindings(app: FastifyInstance, ctx: RouteContext): void 
   accountRoute(
     app,
     state,
-    { method: "DELETE", url: url("/:id") },
+    { method: "DELETE", url: url("/:id"), params: PathParams("id") },
     async (account, _body, request, reply) => {
-      const { id } = request.params as { id: string };
+      const { id } = request.params;
       const binding = bindings(account).find((b) => b["id"] === id);
       if (!binding) return fail(reply, 404, "绑定记录不存在");
       if (binding["canUnbind"] !== true) return fail(reply, 400, "该登录方式不能解绑");

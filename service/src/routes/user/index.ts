@@ -2,11 +2,19 @@ import type { FastifyInstance } from "fastify";
 import multipart from "@fastify/multipart";
 import { randomUUID } from "node:crypto";
 import { accountRoute } from "../../lib/auth_guard.js";
-import { ACCOUNT_BODY_LIMIT, BodySchema, OptionalText, Type, limitBodies } from "../../lib/body.js";
+import {
+  ACCOUNT_BODY_LIMIT,
+  BodySchema,
+  OptionalText,
+  Type,
+  limitBodies,
+  type Static,
+} from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { sendStoredFile } from "../../lib/file_type.js";
 import { formFile, isImageFile } from "../../lib/form_file.js";
+import { PathParams } from "../../lib/params.js";
 import { registerAccount } from "./account.js";
 export { registerAccountTest as registerTest } from "./account.js";
 import { USER_BASE, profile, userArea } from "./area.js";
@@ -26,6 +34,9 @@ const ProfileUpdate = BodySchema({
   locale: OptionalText(),
   timezone: OptionalText(),
 });
+
+const AvatarParams = PathParams("id");
+const AVATAR_URL = "/api/v2/public/avatars/:id";
 
 export async function register(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { state } = ctx;
@@ -72,7 +83,8 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     return ok(reply, profile(state, account));
   });
 
-  app.get<{ Params: { id: string } }>("/api/v2/public/avatars/:id", async (request, reply) => {
+  const avatar = { schema: { params: AvatarParams } };
+  app.get<{ Params: Static<typeof AvatarParams> }>(AVATAR_URL, avatar, async (request, reply) => {
     const file = userArea(state).avatars.get(request.params.id);
     if (!file) return fail(reply, 404, "头像不存在", { status: 404 });
     return sendStoredFile(reply, file);

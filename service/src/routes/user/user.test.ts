@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { unzipSync } from "fflate";
 import { startService, type RunningService } from "../../app.js";
+import { testControlClient } from "../../lib/test_client.js";
 
 let service: RunningService;
 let token = "";
@@ -9,10 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(async () => {
-  await fetch(`${service.origin}/__test/reset`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-  });
+  await testControlClient(service.origin).reset();
   token = service.state.openSession(service.state.demoAccount().id).accessToken;
 });
 

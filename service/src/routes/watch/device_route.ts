@@ -1,8 +1,9 @@
-import type { TObject } from "@sinclair/typebox";
-import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from "fastify";
-import { accountRoute } from "../../lib/auth_guard.js";
+import type { TObject, TString } from "@sinclair/typebox";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { accountRoute, type RouteRequest, type RouteSpec } from "../../lib/auth_guard.js";
 import type { Static } from "../../lib/body.js";
 import { fail } from "../../lib/envelope.js";
+import { PathParams } from "../../lib/params.js";
 import type { Account, ServiceState } from "../../state.js";
 import { canView, watchArea, type StandState, type StoredDevice } from "./state.js";
 
@@ -16,17 +17,16 @@ export interface DeviceAccess {
 }
 
 /**
- * The device named in the path when the account may watch it (and, with `manage`, owns it);
- * otherwise undefined after answering 404, or 403 for a member asking to manage.
+ * The device `deviceId` when the account may watch it (and, with `manage`, owns it); otherwise
+ * undefined after answering 404, or 403 for a member asking to manage.
  */
-export function deviceFor(
+function deviceFor(
   state: ServiceState,
   account: Account,
-  request: FastifyRequest,
+  deviceId: string,
   reply: FastifyReply,
   { manage = false }: DeviceAccess = {},
 ): StoredDevice | undefined {
-  const { deviceId } = request.params as { deviceId: string };
   const device = watchArea(state).devices.get(deviceId);
   if (!device || !canView(device, account.id)) {
     fail(reply, 404, "设备不存在或已解绑", { status: 404 });
@@ -53,30 +53,43 @@ export function currentRevision(
   return false;
 }
 
-interface Route<S extends TObject> {
-  method: HTTPMethods;
-  url: string;
-  body?: S;
-}
+type NoFields = TObject<Record<never, never>>;
+/** The path parameters of a device route: its device, and any others its path names. */
+type DeviceParams = TObject<{ deviceId: TString }>;
 
 /** What a device route's handler gets besides its device and body. */
-export interface DeviceCall {
+export interface DeviceCall<P extends TObject = DeviceParams, Q extends TObject = NoFields> {
   account: Account;
-  request: FastifyRequest;
+  request: RouteRequest<P, Q>;
   reply: FastifyReply;
 }
 
-type Handler<D, B> = (device: D, body: B, call: DeviceCall) => FastifyReply | Promise<FastifyReply>;
+type Handler<D, B, P extends TObject, Q extends TObject> = (
+  device: D,
+  body: B,
+  call: DeviceCall<P, Q>,
+) => FastifyReply | Promise<FastifyReply>;
 
-/** A route of the signed-in account on the device of its path. */
-export function deviceRoute<S extends TObject = TObject<Record<never, never>>>(
+/**
+ * A route of the signed-in account on the device of its path. A path naming more than the device
+ * declares all its parameters in `params`.
+ */
+export function deviceRoute<
+  S extends TObject = NoFields,
+  P extends TObject = DeviceParams,
+  Q extends TObject = NoFields,
+>(
   app: FastifyInstance,
   state: ServiceState,
-  route: Route<S> & DeviceAccess,
-  handler: Handler<StoredDevice, Static<S>>,
+  route: RouteSpec<S, P, Q> & DeviceAccess,
+  handler: Handler<StoredDevice, Static<S>, P, Q>,
 ): void {
-  accountRoute(app, state, route, async (account, body, request, reply) => {
-    const device = deviceFor(state, account, request, reply, route);
+  // A route that declares no parameters has the default P, the device alone.
+  const params = route.params ?? (PathParams("deviceId") as TObject as P);
+  accountRoute(app, state, { ...route, params }, async (account, body, request, reply) => {
+    // The path always names the device, whatever else its parameters name.
+    const { deviceId } = request.params as Static<DeviceParams>;
+    const device = deviceFor(state, account, deviceId, reply, route);
     if (!device) return reply;
     if (route.atRevision) {
       const revision = (body as { revision?: number } | undefined)?.revision;
@@ -89,11 +102,15 @@ export function deviceRoute<S extends TObject = TObject<Record<never, never>>>(
 export type StoredStand = StoredDevice & { stand: StandState };
 
 /** A route on the smart stand of its path; other devices answer 404. */
-export function standRoute<S extends TObject = TObject<Record<never, never>>>(
+export function standRoute<
+  S extends TObject = NoFields,
+  P extends TObject = DeviceParams,
+  Q extends TObject = NoFields,
+>(
   app: FastifyInstance,
   state: ServiceState,
-  route: Route<S> & DeviceAccess,
-  handler: Handler<StoredStand, Static<S>>,
+  route: RouteSpec<S, P, Q> & DeviceAccess,
+  handler: Handler<StoredStand, Static<S>, P, Q>,
 ): void {
   deviceRoute(app, state, route, async (device, body, call) => {
     if (!device.stand) return fail(call.reply, 404, "该设备不是智能站架", { status: 404 });

@@ -4,6 +4,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { PathParams, QueryParams } from "../../lib/params.js";
 import { deviceRoute } from "./device_route.js";
 import { rememberPairCode } from "./phone/state.js";
 import {
@@ -62,9 +63,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(
     app,
     state,
-    { method: "GET", url: DEVICES_BASE },
+    { method: "GET", url: DEVICES_BASE, query: QueryParams("pageNum", "pageSize") },
     async (account, _body, request, reply) => {
-      const query = request.query as { pageNum?: string; pageSize?: string };
+      const { query } = request;
       const page = Math.max(1, Number(query.pageNum) || 1);
       const size = Math.min(100, Math.max(1, Number(query.pageSize) || 20));
       const rows = visibleDevices(state, account);
@@ -159,6 +160,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   /** A device as stored, members included. */
   app.get<{ Params: { deviceId: string } }>(
     "/__test/watch/devices/:deviceId",
+    { schema: { params: PathParams("deviceId") } },
     async (request, reply) => {
       const device = watchArea(ctx.state).devices.get(request.params.deviceId);
       if (!device) return reply.code(404).send({ ok: false });
@@ -168,7 +170,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   /** Moves what the device itself reports (online, status, telemetry …). */
   app.post<{ Params: { deviceId: string }; Body: Static<typeof DevicePatch> }>(
     "/__test/watch/devices/:deviceId",
-    { schema: { body: DevicePatch } },
+    { schema: { params: PathParams("deviceId"), body: DevicePatch } },
     async (request, reply) => {
       const device = watchArea(ctx.state).devices.get(request.params.deviceId);
       if (!device) return reply.code(404).send({ ok: false });

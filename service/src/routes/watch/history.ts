@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { BodySchema, Type } from "../../lib/body.js";
+import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { PathParams, QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
 import { signedUrl } from "../media/signing.js";
@@ -29,10 +30,12 @@ function historyArea(state: ServiceState): HistoryArea {
   });
 }
 
-type Query = Record<string, string | undefined>;
+/** What the history reads take in their query. */
+const HistoryQuery = QueryParams("pageNum", "pageSize", "from", "until", "trackId", "download");
+type Query = Static<typeof HistoryQuery>;
 
 /** Milliseconds of a query bound, null when not sent, undefined when not a time. */
-function bound(query: Query, key: string): number | null | undefined {
+function bound(query: Query, key: "from" | "until"): number | null | undefined {
   const text = query[key];
   if (text === undefined) return null;
   const ms = Date.parse(text);
@@ -104,9 +107,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   const area = () => historyArea(state);
   const mine = (rows: Json[], deviceId: string) =>
     rows.filter((row) => row["deviceId"] === deviceId);
-  const params = (request: { params: unknown }) => request.params as Record<string, string>;
-  const query = (request: { query: unknown }) => request.query as Query;
-  const get = (url: string) => ({ method: "GET", url: `${DEVICE_PATH}${url}` }) as const;
+  const get = <K extends string>(url: string, ...names: K[]) =>
+    ({
+      method: "GET",
+      url: `${DEVICE_PATH}${url}`,
+      params: PathParams<"deviceId" | K>("deviceId", ...names),
+    }) as const;
+  /** A read of the device's history, taking a page and a range in its query. */
+  const read = (url: string) => ({ ...get(url), query: HistoryQuery });
   const missing = (reply: Parameters<typeof fail>[0], what: string) =>
     fail(reply, 404, `${what}不存在`, { status: 404 });
 
@@ -117,8 +125,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     size = 20,
     map = (r: Json) => r,
   ) =>
-    deviceRoute(app, state, get(url), async (device, _body, { request, reply }) => {
-      const result = page(mine(rows(), device.id), query(request), timeKey, size);
+    deviceRoute(app, state, read(url), async (device, _body, { request, reply }) => {
+      const result = page(mine(rows(), device.id), request.query, timeKey, size);
       return ok(reply, { rows: result.rows.map(map), total: result.total });
     });
   list(
@@ -131,8 +139,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   list("/behaviors", () => area().behaviors, "startedAt", 50);
   list("/observations", () => area().observations, "occurredAt");
 
-  deviceRoute(app, state, get("/captures"), async (device, _body, { request, reply }) => {
-    const asked = query(request);
+  deviceRoute(app, state, read("/captures"), async (device, _body, { request, reply }) => {
+    const asked = request.query;
     let rows = mine(area().captures, device.id);
     if (asked["trackId"] !== undefined) {
       const points = (row: Json) =>
@@ -142,8 +150,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return ok(reply, page(rows, asked, "requestedAt"));
   });
 
-  deviceRoute(app, state, get("/reports"), async (device, _body, { request, reply }) => {
-    const asked = query(request);
+  deviceRoute(app, state, read("/reports"), async (device, _body, { request, reply }) => {
+    const asked = request.query;
     const rows = mine(area().reports, device.id).filter(
       (r) =>
         (asked["from"] === undefined || String(r["date"]) >= asked["from"]) &&
@@ -160,22 +168,27 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     });
   });
 
-  deviceRoute(app, state, get("/recording-coverage"), async (device, _body, { request, reply }) => {
-    const from = bound(query(request), "from");
-    const askedUntil = bound(query(request), "until");
-    if (
-      from == null ||
-      askedUntil == null ||
-      askedUntil <= from ||
-      askedUntil - from > MAX_SPAN_MS
-    ) {
-      return fail(reply, 400, "统计范围不正确");
-    }
-    const until = Math.min(askedUntil, state.now());
-    if (until <= from) return fail(reply, 400, "统计范围尚未开始");
-    const recordings = mine(area().recordings, device.id);
-    return ok(reply, coverage(recordings, device.id, from, until, state.now()));
-  });
+  deviceRoute(
+    app,
+    state,
+    read("/recording-coverage"),
+    async (device, _body, { request, reply }) => {
+      const from = bound(request.query, "from");
+      const askedUntil = bound(request.query, "until");
+      if (
+        from == null ||
+        askedUntil == null ||
+        askedUntil <= from ||
+        askedUntil - from > MAX_SPAN_MS
+      ) {
+        return fail(reply, 400, "统计范围不正确");
+      }
+      const until = Math.min(askedUntil, state.now());
+      if (until <= from) return fail(reply, 400, "统计范围尚未开始");
+      const recordings = mine(area().recordings, device.id);
+      return ok(reply, coverage(recordings, device.id, from, until, state.now()));
+    },
+  );
 
   // Single records and their media.
   const recordingOf = (deviceId: string, id: string, eventId: string | null) =>
@@ -197,79 +210,94 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     );
     return { url: grant.url, headers: {}, expiresAt: grant.expiresAt };
   };
-  const wantsDownload = (request: { query: unknown }) => query(request)["download"] === "true";
+  const wantsDownload = (query: Query) => query.download === "true";
 
+  // A continuous recording, or a part of an event recording.
+  const RecordingParams = Type.Object({
+    deviceId: Type.String(),
+    recordingId: Type.String(),
+    eventId: Type.Optional(Type.String()),
+  });
   for (const suffix of [
     "/recordings/:recordingId",
     "/event-recordings/:eventId/parts/:recordingId",
   ]) {
-    deviceRoute(app, state, get(suffix), async (device, _body, { request, reply }) => {
-      const { recordingId, eventId } = params(request);
-      const record = recordingOf(device.id, recordingId!, eventId ?? null);
+    const recording = { ...get(suffix), params: RecordingParams };
+    deviceRoute(app, state, recording, async (device, _body, { request, reply }) => {
+      const { recordingId, eventId } = request.params;
+      const record = recordingOf(device.id, recordingId, eventId ?? null);
       return record ? ok(reply, record) : missing(reply, "录像");
     });
-    deviceRoute(app, state, get(`${suffix}/access`), async (device, _body, { request, reply }) => {
-      const { recordingId, eventId } = params(request);
-      const record = recordingOf(device.id, recordingId!, eventId ?? null);
+    const recordingAccess = {
+      ...get(`${suffix}/access`),
+      params: RecordingParams,
+      query: HistoryQuery,
+    };
+    deviceRoute(app, state, recordingAccess, async (device, _body, { request, reply }) => {
+      const { recordingId, eventId } = request.params;
+      const record = recordingOf(device.id, recordingId, eventId ?? null);
       if (!record) return missing(reply, "录像");
-      return ok(reply, access(String(record["mediaId"]), wantsDownload(request)));
+      return ok(reply, access(String(record["mediaId"]), wantsDownload(request.query)));
     });
   }
 
   deviceRoute(
     app,
     state,
-    get("/event-recordings/:eventId"),
+    get("/event-recordings/:eventId", "eventId"),
     async (device, _body, { request, reply }) => {
-      const event = mine(area().events, device.id).find(
-        (e) => e["id"] === params(request)["eventId"],
-      );
+      const event = mine(area().events, device.id).find((e) => e["id"] === request.params.eventId);
       return event ? ok(reply, event) : missing(reply, "事件录像");
     },
   );
 
-  const captureOf = (deviceId: string, id: string | undefined) =>
+  const captureOf = (deviceId: string, id: string) =>
     mine(area().captures, deviceId).find((c) => c["id"] === id);
   deviceRoute(
     app,
     state,
-    get("/captures/:captureId"),
+    get("/captures/:captureId", "captureId"),
     async (device, _body, { request, reply }) => {
-      const capture = captureOf(device.id, params(request)["captureId"]);
+      const capture = captureOf(device.id, request.params.captureId);
       return capture ? ok(reply, capture) : missing(reply, "抓拍");
     },
   );
   deviceRoute(
     app,
     state,
-    get("/captures/:captureId/access"),
+    { ...get("/captures/:captureId/access", "captureId"), query: HistoryQuery },
     async (device, _body, { request, reply }) => {
-      const capture = captureOf(device.id, params(request)["captureId"]);
+      const capture = captureOf(device.id, request.params.captureId);
       if (!capture || typeof capture["mediaId"] !== "string") return missing(reply, "抓拍图片");
-      return ok(reply, access(capture["mediaId"], wantsDownload(request)));
+      return ok(reply, access(capture["mediaId"], wantsDownload(request.query)));
     },
   );
 
-  deviceRoute(app, state, get("/anomalies/:id"), async (device, _body, { request, reply }) => {
-    const anomaly = mine(area().anomalies, device.id).find(
-      (a) => a["id"] === params(request)["id"],
-    );
-    return anomaly ? ok(reply, anomaly) : missing(reply, "异常记录");
-  });
+  deviceRoute(
+    app,
+    state,
+    get("/anomalies/:id", "id"),
+    async (device, _body, { request, reply }) => {
+      const anomaly = mine(area().anomalies, device.id).find((a) => a["id"] === request.params.id);
+      return anomaly ? ok(reply, anomaly) : missing(reply, "异常记录");
+    },
+  );
 
   // Tracking tasks of a continuous recording.
   const tracking = "/recordings/:recordingId/tracking";
-  deviceRoute(app, state, get(tracking), async (device, _body, { request, reply }) => {
-    const recordingId = params(request)["recordingId"];
-    if (!recordingOf(device.id, recordingId!, null)) return missing(reply, "录像");
+  const trackingList = { ...get(tracking, "recordingId"), query: HistoryQuery };
+  deviceRoute(app, state, trackingList, async (device, _body, { request, reply }) => {
+    const { recordingId } = request.params;
+    if (!recordingOf(device.id, recordingId, null)) return missing(reply, "录像");
     const rows = area().tasks.filter(
       (t) => t["deviceId"] === device.id && t["recordingId"] === recordingId,
     );
-    const pageNum = Math.max(1, Number(query(request)["pageNum"] ?? 1) || 1);
+    const pageNum = Math.max(1, Number(request.query.pageNum ?? 1) || 1);
     return ok(reply, { rows: rows.slice((pageNum - 1) * 20, pageNum * 20), total: rows.length });
   });
-  deviceRoute(app, state, get(`${tracking}/:taskId`), async (device, _body, { request, reply }) => {
-    const { recordingId, taskId } = params(request);
+  const trackingTask = get(`${tracking}/:taskId`, "recordingId", "taskId");
+  deviceRoute(app, state, trackingTask, async (device, _body, { request, reply }) => {
+    const { recordingId, taskId } = request.params;
     const task = area().tasks.find(
       (t) => t["deviceId"] === device.id && t["recordingId"] === recordingId && t["id"] === taskId,
     );
@@ -279,11 +307,12 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     method: "POST",
     url: `${DEVICE_PATH}${tracking}`,
     body: CreateTracking,
+    params: PathParams("deviceId", "recordingId"),
     manage: true,
     atRevision: true,
   } as const;
   deviceRoute(app, state, createTracking, async (device, body, { request, reply }) => {
-    const recording = recordingOf(device.id, params(request)["recordingId"]!, null);
+    const recording = recordingOf(device.id, request.params.recordingId, null);
     if (!recording) return missing(reply, "录像");
     const [x, y, w, h] = body.initialBounds as [number, number, number, number];
     if (

@@ -51,7 +51,7 @@ const MODULES: RouteFamily[] = [
 /** Device bodies are a few fields, a plan or an SDP offer; anything near this size is not one. */
 const BODY_LIMIT = 64 * 1024;
 
-export { deviceFor, deviceRoute, standRoute } from "./device_route.js";
+export { deviceRoute, standRoute } from "./device_route.js";
 export { deviceJson, watchArea } from "./state.js";
 
 export async function register(app: FastifyInstance, ctx: RouteContext): Promise<void> {

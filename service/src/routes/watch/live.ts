@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { ok } from "../../lib/envelope.js";
+import { PathParams } from "../../lib/params.js";
 import type { ServiceState } from "../../state.js";
 import { deviceRoute } from "./device_route.js";
 import { DEVICE_PATH, watchArea } from "./state.js";
@@ -44,7 +45,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   /** Changes what the device's live resource reports. */
   app.post<{ Params: { deviceId: string }; Body: Static<typeof CapabilitiesPatch> }>(
     "/__test/watch/live/:deviceId",
-    { schema: { body: CapabilitiesPatch } },
+    { schema: { params: PathParams("deviceId"), body: CapabilitiesPatch } },
     async (request, reply) => {
       const { deviceId } = request.params;
       if (!watchArea(ctx.state).devices.has(deviceId)) return reply.code(404).send({ ok: false });

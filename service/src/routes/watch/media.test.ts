@@ -40,15 +40,6 @@ const views = (deviceId = DEMO_CAMERA_ID) => `/api/v2/app/devices/${deviceId}/vi
 const openView = (camera = "bird", deviceId = DEMO_CAMERA_ID) =>
   api<Grant>("POST", views(deviceId), { camera });
 
-async function control<T>(path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${stand.service.origin}/__test/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as T;
-}
-
 /** Posts an SDP offer to a grant's endpoint. */
 function offer(grant: Grant, sdp: string, headers: Record<string, string> = {}) {
   return fetch(grant.endpoint, {
@@ -235,7 +226,9 @@ describe("the relay", { timeout: 20_000 }, () => {
     const sender = camera.addTransceiver(track, { direction: "sendonly" }).sender;
     let keyframeRequests = 0;
     sender.onPictureLossIndication.subscribe(() => (keyframeRequests += 1));
-    const publishGrant = await control<Grant>("watch/publish-grant", { deviceId: DEMO_CAMERA_ID });
+    const publishGrant = await stand.control.post<Grant>("watch/publish-grant", {
+      deviceId: DEMO_CAMERA_ID,
+    });
     const published = await negotiate(camera, publishGrant);
     expect(published.response.status).toBe(201);
     expect(published.response.headers.get("location")).toBe(
@@ -280,7 +273,7 @@ describe("the relay", { timeout: 20_000 }, () => {
       headers: { authorization: `Bearer ${grant.token}` },
     });
     expect(released.status).toBe(200);
-    const sessions = await (await fetch(`${stand.service.origin}/__test/watch/sessions`)).json();
+    const sessions = await stand.control.get("watch/sessions");
     expect(sessions).toContainEqual(
       expect.objectContaining({ sessionId: grant.sessionId, resourceOpen: false, viewers: 0 }),
     );
@@ -292,7 +285,7 @@ describe("the relay", { timeout: 20_000 }, () => {
     camera.addTransceiver(new MediaStreamTrack({ kind: "video" }), { direction: "sendonly" });
     await negotiate(
       camera,
-      await control<Grant>("watch/publish-grant", { deviceId: DEMO_CAMERA_ID }),
+      await stand.control.post<Grant>("watch/publish-grant", { deviceId: DEMO_CAMERA_ID }),
     );
     const app = loopbackPeer(120);
     peers.push(app);

@@ -2,6 +2,7 @@ import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken } from "../../lib/auth_guard.js";
 import type { RouteContext } from "../../lib/context.js";
+import { PathParams, pathParam } from "../../lib/params.js";
 import { endpointPath, mediaArea, type MediaRole, type MediaSession } from "./media_area.js";
 
 // The media endpoints a grant names: WHIP for a publisher, WHEP for each view session. Plain
@@ -37,8 +38,8 @@ const plain = (reply: FastifyReply, status: number, text: string) =>
 export function registerMediaEndpoints(app: FastifyInstance, ctx: RouteContext): void {
   /** The live session of the path's id whose token the request bears, or undefined after answering. */
   function grantedSession(role: MediaRole, request: FastifyRequest, reply: FastifyReply) {
-    const { sessionId } = request.params as { sessionId: string };
-    const session = mediaArea(ctx).sessions.get(sessionId);
+    // The offer's body gate asks too, before any one route's schema applies.
+    const session = mediaArea(ctx).sessions.get(pathParam(request, "sessionId"));
     if (!session || session.role !== role) {
       plain(reply, 404, "no such session");
       return undefined;
@@ -105,13 +106,18 @@ export function registerMediaEndpoints(app: FastifyInstance, ctx: RouteContext):
       allowCrossOrigin(request, reply);
       return grantedSession(role, request, reply) !== undefined;
     };
-    const offerRoute = { bodyLimit: SDP_BODY_LIMIT, config: { bodyGate: granted } };
+    const params = PathParams("sessionId");
+    const offerRoute = {
+      bodyLimit: SDP_BODY_LIMIT,
+      config: { bodyGate: granted },
+      schema: { params },
+    };
     app.post(`${prefix}/:sessionId`, offerRoute, async (request, reply) => {
       allowCrossOrigin(request, reply);
       const session = grantedSession(role, request, reply);
       return session ? answerOffer(session, request, reply) : reply;
     });
-    app.delete(`${prefix}/:sessionId/resource`, async (request, reply) => {
+    app.delete(`${prefix}/:sessionId/resource`, { schema: { params } }, async (request, reply) => {
       allowCrossOrigin(request, reply);
       const session = grantedSession(role, request, reply);
       if (!session) return reply;

@@ -3,6 +3,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
 import { WATCH_BASE, watchArea, type QuotaSettings, type QuotaUsage } from "./state.js";
@@ -76,8 +77,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   const url = `${WATCH_BASE}/quota`;
 
-  accountRoute(app, state, { method: "GET", url }, async (account, _body, request, reply) => {
-    const asked = (request.query as { date?: string }).date;
+  const quotaRoute = { method: "GET", url, query: QueryParams("date") } as const;
+  accountRoute(app, state, quotaRoute, async (account, _body, request, reply) => {
+    const asked = request.query.date;
     const date = asked ?? quotaToday(state);
     const start = quotaDayStart(date);
     if (start === undefined) return fail(reply, 400, "日期格式不正确", { status: 400 });

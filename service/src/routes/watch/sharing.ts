@@ -4,6 +4,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, noStore, ok } from "../../lib/envelope.js";
+import { PathParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import { deviceRoute } from "./device_route.js";
 import { releaseViews } from "./view_sessions.js";
@@ -94,9 +95,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   const revokeUrl = `${DEVICE_PATH}/members/:userId`;
-  const revokeRoute = { method: "DELETE", url: revokeUrl, manage: true } as const;
+  const revokeRoute = {
+    method: "DELETE",
+    url: revokeUrl,
+    params: PathParams("deviceId", "userId"),
+    manage: true,
+  } as const;
   deviceRoute(app, state, revokeRoute, async (device, _body, { request, reply }) => {
-    const member = device.members.get((request.params as { userId: string }).userId);
+    const member = device.members.get(request.params.userId);
     if (!member) return fail(reply, 404, "成员不存在", { status: 404 });
     member.revoked = true;
     // A grant given before the revocation must not keep the picture coming.

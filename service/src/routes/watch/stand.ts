@@ -4,6 +4,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { PathParams, QueryParams } from "../../lib/params.js";
 import type { ServiceState } from "../../state.js";
 import { standRoute } from "./device_route.js";
 import { registerStandHooks } from "./stand_hooks.js";
@@ -174,10 +175,10 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   standRoute(
     app,
     state,
-    { method: "GET", url: actionUrl },
+    { method: "GET", url: actionUrl, params: PathParams("deviceId", "actionId") },
     async (device, _body, { request, reply }) => {
       tick(state, device.stand);
-      const action = device.stand.actions.get((request.params as { actionId: string }).actionId);
+      const action = device.stand.actions.get(request.params.actionId);
       if (!action) return fail(reply, 404, "站架操作不存在", { status: 404 });
       return ok(reply, actionJson(device, action));
     },
@@ -186,9 +187,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   standRoute(
     app,
     state,
-    { method: "POST", url: `${actionUrl}/reconcile-missing`, manage: true },
+    {
+      method: "POST",
+      url: `${actionUrl}/reconcile-missing`,
+      params: PathParams("deviceId", "actionId"),
+      manage: true,
+    },
     async (device, _body, { request, reply }) => {
-      const actionId = (request.params as { actionId: string }).actionId;
+      const { actionId } = request.params;
       const action = device.stand.actions.get(actionId);
       if (action) return ok(reply, actionJson(device, action));
       return ok(reply, {
@@ -207,13 +213,13 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   standRoute(
     app,
     state,
-    { method: "GET", url: `${STAND}/weight-history` },
+    {
+      method: "GET",
+      url: `${STAND}/weight-history`,
+      query: QueryParams("period", "anchor", "utcOffsetMinutes"),
+    },
     async (device, _body, { request, reply }) => {
-      const query = request.query as {
-        period?: string;
-        anchor?: string;
-        utcOffsetMinutes?: string;
-      };
+      const query = request.query;
       const period = query.period ?? "";
       const anchorText = query.anchor ?? "";
       const anchor = new Date(`${anchorText}T00:00:00Z`);
@@ -356,9 +362,14 @@ function registerWeightRecords(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(
     app,
     state,
-    { method: "POST", url: `${base}/:recordId/reassign`, body: Reassign },
+    {
+      method: "POST",
+      url: `${base}/:recordId/reassign`,
+      body: Reassign,
+      params: PathParams("recordId"),
+    },
     async (account, body, request, reply) => {
-      const record = ownRecord(account.id, (request.params as { recordId: string }).recordId);
+      const record = ownRecord(account.id, request.params.recordId);
       if (!record) return fail(reply, 404, "体重记录不存在", { status: 404 });
       record.petId = body.targetPetId;
       record.status = "confirmed";

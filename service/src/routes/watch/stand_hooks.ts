@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { BodySchema, Type } from "../../lib/body.js";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
+import { PathParams } from "../../lib/params.js";
 import { MAINTENANCE_MS, RESOLVED, reboot, standSim, tick, weigh } from "./stand_machine.js";
 import { watchArea, type StoredDevice } from "./state.js";
 
@@ -18,13 +19,14 @@ const Reports = BodySchema({
 });
 const Keys = BodySchema({});
 
-type Params = { deviceId: string; actionId?: string };
+const StandParams = PathParams("deviceId");
+const ActionParams = PathParams("deviceId", "actionId");
+type StandPath = { Params: Static<typeof StandParams> };
 
 export function registerStandHooks(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
-  /** The stand of the path brought up to the clock, or undefined after answering 404. */
-  const standOf = (request: FastifyRequest, reply: FastifyReply) => {
-    const { deviceId } = request.params as Params;
+  /** The stand `deviceId` brought up to the clock, or undefined after answering 404. */
+  const standOf = (deviceId: string, reply: FastifyReply) => {
     const device: StoredDevice | undefined = watchArea(state).devices.get(deviceId);
     if (!device?.stand) {
       void reply.code(404).send({ ok: false, message: "no such stand" });
@@ -35,12 +37,12 @@ export function registerStandHooks(app: FastifyInstance, ctx: RouteContext): voi
   };
 
   /** Sets a receipt's state ("unknown" too); the stand then leaves it there. */
-  app.post(
+  app.post<{ Params: Static<typeof ActionParams> }>(
     `${BASE}/actions/:actionId`,
-    { schema: { body: ActionState } },
+    { schema: { body: ActionState, params: ActionParams } },
     async (request, reply) => {
-      const found = standOf(request, reply);
-      const action = found?.stand.actions.get((request.params as Params).actionId ?? "");
+      const found = standOf(request.params.deviceId, reply);
+      const action = found?.stand.actions.get(request.params.actionId);
       if (!found || !action) return reply.code(404).send({ ok: false });
       const body = request.body as { state: string; detail?: string };
       action.state = body.state;
@@ -51,70 +53,94 @@ export function registerStandHooks(app: FastifyInstance, ctx: RouteContext): voi
   );
 
   /** Someone allows the requested maintenance on the stand. */
-  app.post(`${BASE}/maintenance/confirm`, async (request, reply) => {
-    const found = standOf(request, reply);
-    if (!found) return reply;
-    const { stand } = found;
-    if (stand.maintenance["state"] !== "requested") {
-      return reply.code(409).send({ ok: false, message: "no maintenance requested" });
-    }
-    stand.maintenance = {
-      ...stand.maintenance,
-      state: "active",
-      bootId: stand.bootId,
-      expiresAtMs: state.now() + MAINTENANCE_MS,
-    };
-    return { ok: true, maintenance: stand.maintenance };
-  });
+  app.post<StandPath>(
+    `${BASE}/maintenance/confirm`,
+    { schema: { params: StandParams } },
+    async (request, reply) => {
+      const found = standOf(request.params.deviceId, reply);
+      if (!found) return reply;
+      const { stand } = found;
+      if (stand.maintenance["state"] !== "requested") {
+        return reply.code(409).send({ ok: false, message: "no maintenance requested" });
+      }
+      stand.maintenance = {
+        ...stand.maintenance,
+        state: "active",
+        bootId: stand.bootId,
+        expiresAtMs: state.now() + MAINTENANCE_MS,
+      };
+      return { ok: true, maintenance: stand.maintenance };
+    },
+  );
 
-  app.post(`${BASE}/reboot`, async (request, reply) => {
-    const found = standOf(request, reply);
-    if (!found) return reply;
-    reboot(found.stand);
-    return { ok: true, bootId: found.stand.bootId };
-  });
+  app.post<StandPath>(
+    `${BASE}/reboot`,
+    { schema: { params: StandParams } },
+    async (request, reply) => {
+      const found = standOf(request.params.deviceId, reply);
+      if (!found) return reply;
+      reboot(found.stand);
+      return { ok: true, bootId: found.stand.bootId };
+    },
+  );
 
   /** The stand is bound again: a higher binding generation. */
-  app.post(`${BASE}/rebind`, async (request, reply) => {
-    const found = standOf(request, reply);
-    if (!found) return reply;
-    found.device.generation = (found.device.generation ?? 0) + 1;
-    return { ok: true, bindingGeneration: found.device.generation };
-  });
+  app.post<StandPath>(
+    `${BASE}/rebind`,
+    { schema: { params: StandParams } },
+    async (request, reply) => {
+      const found = standOf(request.params.deviceId, reply);
+      if (!found) return reply;
+      found.device.generation = (found.device.generation ?? 0) + 1;
+      return { ok: true, bindingGeneration: found.device.generation };
+    },
+  );
 
   /**
    * The hardware report ages by `hardwareAgeMs`; `stopped` stops all reports at this moment;
    * `grams` is what the scale now reads.
    */
-  app.post(`${BASE}/reports`, { schema: { body: Reports } }, async (request, reply) => {
-    const found = standOf(request, reply);
-    if (!found) return reply;
-    const sim = standSim(found.stand);
-    const body = request.body as { hardwareAgeMs?: number; stopped?: boolean; grams?: number };
-    if (body.hardwareAgeMs !== undefined) sim.hardwareAgeMs = body.hardwareAgeMs;
-    if (body.grams !== undefined) weigh(sim, body.grams, state.now());
-    if (body.stopped !== undefined) sim.stoppedAtMs = body.stopped ? state.now() : null;
-    return { ok: true };
-  });
+  app.post<StandPath>(
+    `${BASE}/reports`,
+    { schema: { body: Reports, params: StandParams } },
+    async (request, reply) => {
+      const found = standOf(request.params.deviceId, reply);
+      if (!found) return reply;
+      const sim = standSim(found.stand);
+      const body = request.body as { hardwareAgeMs?: number; stopped?: boolean; grams?: number };
+      if (body.hardwareAgeMs !== undefined) sim.hardwareAgeMs = body.hardwareAgeMs;
+      if (body.grams !== undefined) weigh(sim, body.grams, state.now());
+      if (body.stopped !== undefined) sim.stoppedAtMs = body.stopped ? state.now() : null;
+      return { ok: true };
+    },
+  );
 
   /** Merges capabilities into the stand's, e.g. `{ "reward": false }`. */
-  app.post(`${BASE}/capabilities`, { schema: { body: Keys } }, async (request, reply) => {
-    const found = standOf(request, reply);
-    if (!found) return reply;
-    const sim = standSim(found.stand);
-    Object.assign(sim.capabilities, request.body);
-    return { ok: true, capabilities: sim.capabilities };
-  });
+  app.post<StandPath>(
+    `${BASE}/capabilities`,
+    { schema: { body: Keys, params: StandParams } },
+    async (request, reply) => {
+      const found = standOf(request.params.deviceId, reply);
+      if (!found) return reply;
+      const sim = standSim(found.stand);
+      Object.assign(sim.capabilities, request.body);
+      return { ok: true, capabilities: sim.capabilities };
+    },
+  );
 
   /** Lays report keys over the simulated ones, e.g. `{ "training": {...} }`; null removes one. */
-  app.post(`${BASE}/snapshot`, { schema: { body: Keys } }, async (request, reply) => {
-    const found = standOf(request, reply);
-    if (!found) return reply;
-    const sim = standSim(found.stand);
-    for (const [key, value] of Object.entries(request.body as Record<string, unknown>)) {
-      if (value === null) delete sim.overrides[key];
-      else sim.overrides[key] = value;
-    }
-    return { ok: true };
-  });
+  app.post<StandPath>(
+    `${BASE}/snapshot`,
+    { schema: { body: Keys, params: StandParams } },
+    async (request, reply) => {
+      const found = standOf(request.params.deviceId, reply);
+      if (!found) return reply;
+      const sim = standSim(found.stand);
+      for (const [key, value] of Object.entries(request.body as Record<string, unknown>)) {
+        if (value === null) delete sim.overrides[key];
+        else sim.overrides[key] = value;
+      }
+      return { ok: true };
+    },
+  );
 }

@@ -1,16 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { startService } from "../../app.js";
 import { routeTestService } from "../../lib/route_test.js";
-import { testControlClient } from "../../lib/test_client.js";
 
 // The simulated stand as the app sees it: receipts moving on the stand-in's clock, one command at
 // a time, maintenance granted on the stand only, and the test-control hooks.
 
 const standIn = routeTestService("/api/v2/app/devices/20002/stand");
-const control = () => testControlClient(standIn.service.origin);
 const hook = (path: string, body: unknown = {}) =>
-  control().post<Record<string, unknown>>(`watch/stand/20002/${path}`, body);
-const advance = (ms: number) => control().post("clock", { advanceMs: ms });
+  standIn.control.post<Record<string, unknown>>(`watch/stand/20002/${path}`, body);
+const advance = (ms: number) => standIn.control.post("clock", { advanceMs: ms });
 const reward = { type: "dispense_once" };
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any

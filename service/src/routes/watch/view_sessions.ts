@@ -3,6 +3,7 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, noStore, ok } from "../../lib/envelope.js";
+import { PathParams } from "../../lib/params.js";
 import {
   grantJson,
   mediaArea,
@@ -50,9 +51,10 @@ export function registerViewSessions(app: FastifyInstance, ctx: RouteContext): v
     method: "POST",
     url: `${DEVICES}/:deviceId/view-sessions`,
     body: CreateView,
+    params: PathParams("deviceId"),
   } as const;
   accountRoute(app, state, create, async (account, body, request, reply) => {
-    const { deviceId } = request.params as { deviceId: string };
+    const { deviceId } = request.params;
     if (!CAMERAS.has(body.camera)) return fail(reply, 400, "camera 参数不正确", { status: 400 });
     const device = visibleDevice(ctx, account.id, deviceId);
     if (!device) return fail(reply, 404, "设备不存在或无权查看", { status: 404 });
@@ -81,9 +83,10 @@ export function registerViewSessions(app: FastifyInstance, ctx: RouteContext): v
   const cancel = {
     method: "DELETE",
     url: `${DEVICES}/:deviceId/view-sessions/:sessionId`,
+    params: PathParams("deviceId", "sessionId"),
   } as const;
   accountRoute(app, state, cancel, async (account, _body, request, reply) => {
-    const { deviceId, sessionId } = request.params as { deviceId: string; sessionId: string };
+    const { deviceId, sessionId } = request.params;
     const session = mediaArea(ctx).sessions.get(sessionId);
     if (
       !session ||

@@ -86,11 +86,7 @@ describe("devices", () => {
     expect((await call("GET", PHONE)).data.lastSeenAt).toBe("2026-01-05T00:00:00.000Z");
     await control.post("watch/devices/20003", { lastSeenAt: null });
     expect((await call("GET", PHONE)).data.lastSeenAt).toBeNull();
-    const bad = await fetch(`${service.origin}/__test/watch/devices/20003`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ lastSeenAt: "yesterday" }),
-    });
+    const bad = await control.send("watch/devices/20003", { lastSeenAt: "yesterday" });
     expect(bad.status).toBe(400);
     expect((await call("GET", PHONE)).data.lastSeenAt).toBeNull();
   });

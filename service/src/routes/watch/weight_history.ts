@@ -3,8 +3,10 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { PathParams, QueryParams } from "../../lib/params.js";
 import type { ServiceState } from "../../state.js";
 import { careArea, carePet } from "../care/area.js";
+import { accountBird } from "../dadiru/area.js";
 import { watchArea, type WeightRecord } from "./state.js";
 
 // A bird's weight history: manual weight records and the stand weighings given to it, grouped by
@@ -208,13 +210,16 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(
     app,
     state,
-    { method: "GET", url: `${BASE}/weight-history` },
+    {
+      method: "GET",
+      url: `${BASE}/weight-history`,
+      query: QueryParams("petId", "period", "anchor", "utcOffsetMinutes", "days", "mealState"),
+    },
     async (account, _body, request, reply) => {
-      const query = request.query as Record<string, string | undefined>;
+      const { query } = request;
       const petId = query["petId"] ?? "";
-      const pet = carePet(ctx, petId);
-      if (!pet || pet.ownerId !== account.id)
-        return fail(reply, 404, "鹦鹉档案不存在", { status: 404 });
+      const pet = accountBird(ctx, account, petId, reply) && carePet(ctx, petId);
+      if (!pet) return reply;
       const period = query["period"] ?? "";
       const anchorText = query["anchor"] ?? "";
       const anchor = new Date(`${anchorText}T00:00:00Z`);
@@ -289,9 +294,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(
     app,
     state,
-    { method: "PUT", url: `${BASE}/weight-records/:recordId/review`, body: Review },
+    {
+      method: "PUT",
+      url: `${BASE}/weight-records/:recordId/review`,
+      body: Review,
+      params: PathParams("recordId"),
+    },
     async (account, body, request, reply) => {
-      const id = (request.params as { recordId: string }).recordId;
+      const id = request.params.recordId;
       const stand = watchArea(state).weightRecords.get(id);
       const manual = careArea(state).records.find(
         (record) => record.id === id && record.kind === "weight",

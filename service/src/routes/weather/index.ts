@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
+import type { Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
+import { QueryParams } from "../../lib/params.js";
 
 // Stand-ins of the two public services behind the home weather chip, answering in their shapes:
 // an IP-geolocation JSON service and a forecast service with `current` variables.
@@ -35,6 +37,8 @@ function coordinate(text: unknown, limit: number): number | undefined {
   return Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined;
 }
 
+const ForecastQuery = QueryParams("latitude", "longitude", "current", "timezone");
+
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   app.get("/api/ext/geoip", async (request) => {
     const geo = area(ctx).geo;
@@ -43,9 +47,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       : geo;
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: Static<typeof ForecastQuery> }>(
     "/api/ext/forecast",
+    { schema: { querystring: ForecastQuery }, attachValidation: true },
     async (request, reply) => {
+      // The weather service answers with its own error body, not the envelope.
+      if (request.validationError) {
+        return reply.code(400).send({ error: true, reason: "Parameters must be given once" });
+      }
       const latitude = coordinate(request.query.latitude, 90);
       const longitude = coordinate(request.query.longitude, 180);
       if (latitude === undefined || longitude === undefined) {

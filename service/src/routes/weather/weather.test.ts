@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { startService, type RunningService } from "../../app.js";
+import { testControlClient } from "../../lib/test_client.js";
 
 let running: RunningService | undefined;
 afterEach(async () => {
@@ -37,6 +38,7 @@ describe("weather stand-ins", () => {
     ["no latitude", "longitude=121.5&current=temperature_2m"],
     ["a latitude out of range", "latitude=91&longitude=1&current=temperature_2m"],
     ["an unknown variable", "latitude=1&longitude=1&current=humidity"],
+    ["a variable list sent twice", "latitude=1&longitude=1&current=weather_code&current=is_day"],
   ])("refuses %s with the service's error body", async (_name, q) => {
     const response = await fetch(`${await origin()}/api/ext/forecast?${q}`);
     expect(response.status).toBe(400);
@@ -45,13 +47,8 @@ describe("weather stand-ins", () => {
 
   it("lets tests change the answers, and a reset restores them", async () => {
     const base = await origin();
-    const control = (path: string, body: unknown) =>
-      fetch(`${base}/__test/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(body),
-      });
-    await control("weather", {
+    const control = testControlClient(base);
+    await control.post("weather", {
       geo: { latitude: "39.9" },
       current: { temperature_2m: null, weather_code: 95 },
     });
@@ -59,7 +56,7 @@ describe("weather stand-ins", () => {
     const changed = (await (await fetch(`${base}/api/ext/forecast?${query}`)).json()) as Forecast;
     expect(changed.current).not.toHaveProperty("temperature_2m");
     expect(changed.current.weather_code).toBe(95);
-    await control("reset", {});
+    await control.post("reset", {});
     const reset = (await (await fetch(`${base}/api/ext/forecast?${query}`)).json()) as Forecast;
     expect(reset.current.temperature_2m).toBe(23.4);
   });

@@ -1,45 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startService, type RunningService } from "../../../../service/src/app";
+import { beforeEach, describe, expect, it } from "vitest";
+import { withStandIn } from "../../../test/fakes/stand_in";
 import { ApiClient } from "../../network/api_client";
-import { ApiException } from "../../network/api_exception";
 import { TokenStore } from "../../network/token_store";
 import { MemorySecureTokenStorage } from "../../platform/secure_storage";
 import { CaptchaApi } from "./captcha_api";
+import { apiFailure } from "../../../test/rejection";
 
-let service: RunningService;
-beforeAll(async () => {
-  service = await startService({ testMode: true, port: 0 });
-});
-afterAll(() => service.close());
-
-async function control(path: string, body: unknown = {}): Promise<unknown> {
-  const response = await fetch(`${service.origin}/__test/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
-
-async function requests(prefix: string): Promise<{ headers: Record<string, string> }[]> {
-  return (await (
-    await fetch(`${service.origin}/__test/requests?path=${encodeURIComponent(prefix)}`)
-  ).json()) as { headers: Record<string, string> }[];
-}
+const standIn = withStandIn();
 
 async function expectedX(): Promise<number> {
-  return ((await (await fetch(`${service.origin}/__test/captcha/last`)).json()) as { x: number }).x;
-}
-
-async function failure(run: () => Promise<unknown>): Promise<ApiException> {
-  try {
-    await run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error("expected a failure");
+  return (await standIn.control.get<{ x: number }>("captcha/last")).x;
 }
 
 /** Width and height from a PNG's header chunk. */
@@ -55,9 +26,8 @@ let store: TokenStore;
 let api: CaptchaApi;
 
 beforeEach(async () => {
-  await control("reset");
   store = new TokenStore(new MemorySecureTokenStorage());
-  api = new CaptchaApi(new ApiClient(store, { baseUrl: service.origin }));
+  api = new CaptchaApi(new ApiClient(store, { baseUrl: standIn.service.origin }));
 });
 
 describe("CaptchaApi against the service", () => {
@@ -81,16 +51,19 @@ describe("CaptchaApi against the service", () => {
       verified: false,
       captchaToken: undefined,
     });
-    const again = await failure(() => api.verifySliderCaptcha(challenge.id, x));
+    const again = await apiFailure(() => api.verifySliderCaptcha(challenge.id, x));
     expect(again).toMatchObject({ code: 400, message: "验证码已过期，请重新加载" });
   });
 
   it("strips a trailing slash of the prefix and sends the bearer when signed in", async () => {
     store.saveSession("access-1", "refresh-1", "session-1");
-    api = new CaptchaApi(new ApiClient(store, { baseUrl: service.origin }), "/api/v2/auth/");
+    api = new CaptchaApi(
+      new ApiClient(store, { baseUrl: standIn.service.origin }),
+      "/api/v2/auth/",
+    );
     expect(api.prefix).toBe("/api/v2/auth");
     await api.createSliderCaptcha();
-    const [get] = await requests(SLIDER);
+    const [get] = await standIn.control.requests(SLIDER);
     expect(get!.headers["authorization"]).toBe("Bearer access-1");
   });
 
@@ -101,9 +74,9 @@ describe("CaptchaApi against the service", () => {
     ["a negative position", "c-1", -0.001],
     ["a position past the right edge", "c-1", 1.001],
   ])("sends nothing for %s", async (_name, id, x) => {
-    const error = await failure(() => api.verifySliderCaptcha(id, x));
+    const error = await apiFailure(() => api.verifySliderCaptcha(id, x));
     expect(error.message).toBe("验证码参数不正确，请重新加载");
-    expect(await requests(`${SLIDER}/verify`)).toHaveLength(0);
+    expect(await standIn.control.requests(`${SLIDER}/verify`)).toHaveLength(0);
   });
 
   it.each([
@@ -122,25 +95,25 @@ describe("CaptchaApi against the service", () => {
     ],
     ["a body that is not JSON", "<html>", "验证码响应格式不正确，请重新加载"],
   ])("reports %s when loading", async (_name, body, message, code?: number) => {
-    await control("faults", {
+    await standIn.control.post("faults", {
       path: SLIDER,
       status: 200,
       body: typeof body === "string" ? body : JSON.stringify(body),
       contentType: typeof body === "string" ? "text/html" : "application/json",
     });
-    const error = await failure(() => api.createSliderCaptcha());
+    const error = await apiFailure(() => api.createSliderCaptcha());
     expect(error.message).toBe(message);
     expect(error.code).toBe(code);
   });
 
   it("counts a pass without a token as malformed", async () => {
     const challenge = await api.createSliderCaptcha();
-    await control("faults", {
+    await standIn.control.post("faults", {
       path: `${SLIDER}/verify`,
       status: 200,
       body: { code: 200, data: { verified: true, captchaToken: null } },
     });
-    const error = await failure(() => api.verifySliderCaptcha(challenge.id, 0.5));
+    const error = await apiFailure(() => api.verifySliderCaptcha(challenge.id, 0.5));
     expect(error.message).toBe("验证码响应格式不正确，请重新加载");
   });
 });

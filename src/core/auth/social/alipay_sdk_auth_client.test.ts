@@ -3,6 +3,7 @@ import { AppPlatform } from "../../platform/app_platform";
 import { SocialSdkMissingError, SocialSdkPlatformError } from "../../platform/social_sdk";
 import { FakeAlipaySdk } from "../../platform/social_sdk_fake";
 import { AlipayAuthException, AlipaySdkAuthClient } from "./alipay_sdk_auth_client";
+import { rejectionOf } from "../../../test/rejection";
 
 const APP_ID = "2021001234567890";
 const CONFIG_WRONG = "支付宝授权配置不正确，请稍后重试";
@@ -39,15 +40,6 @@ function setup(platform = new AppPlatform("android")) {
   const sdk = new FakeAlipaySdk();
   sdks.push(sdk);
   return { sdk, client: new AlipaySdkAuthClient({ sdk, platform }) };
-}
-
-async function failure(promise: Promise<unknown>): Promise<AlipayAuthException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(AlipayAuthException);
-  return error as AlipayAuthException;
 }
 
 afterEach(async () => {
@@ -97,7 +89,7 @@ describe("AlipaySdkAuthClient", () => {
     ],
   ])("refuses %s before opening Alipay", async (_name, info, message) => {
     const { sdk, client } = setup();
-    expect((await failure(client.authorize(info))).message).toBe(message);
+    expect((await rejectionOf(client.authorize(info), AlipayAuthException)).message).toBe(message);
     expect(sdk.calls).toHaveLength(0);
   });
 
@@ -163,7 +155,7 @@ describe("AlipaySdkAuthClient", () => {
     const code = client.authorize(authInfo());
     await vi.waitFor(() => expect(sdk.calls).toHaveLength(1));
     sdk.pending.resolve(answer);
-    expect(await failure(code)).toMatchObject({ message, cancelled });
+    expect(await rejectionOf(code, AlipayAuthException)).toMatchObject({ message, cancelled });
   });
 
   it("accepts an auth_code of 512 characters", async () => {
@@ -194,13 +186,15 @@ describe("AlipaySdkAuthClient", () => {
   ])("fails when %s", async (_name, arrange, message) => {
     const { sdk, client } = setup();
     arrange(sdk);
-    expect((await failure(client.authorize(authInfo()))).message).toBe(message);
+    expect((await rejectionOf(client.authorize(authInfo()), AlipayAuthException)).message).toBe(
+      message,
+    );
     expect(AlipaySdkAuthClient.inProgress).toBe(false);
   });
 
   it("supports Android only", async () => {
     const { client } = setup(new AppPlatform("ios"));
-    expect((await failure(client.authorize(authInfo()))).message).toBe(
+    expect((await rejectionOf(client.authorize(authInfo()), AlipayAuthException)).message).toBe(
       "当前仅支持 Android 支付宝登录",
     );
   });
@@ -209,16 +203,16 @@ describe("AlipaySdkAuthClient", () => {
     vi.useFakeTimers();
     const { sdk, client } = setup();
     const other = setup().client;
-    const first = failure(client.authorize(authInfo()));
+    const first = rejectionOf(client.authorize(authInfo()), AlipayAuthException);
     await vi.advanceTimersByTimeAsync(0);
     expect(sdk.calls).toHaveLength(1);
 
-    expect((await failure(other.authorize(authInfo()))).message).toBe(
+    expect((await rejectionOf(other.authorize(authInfo()), AlipayAuthException)).message).toBe(
       "请先完成或取消当前支付宝授权",
     );
     await vi.advanceTimersByTimeAsync(120_000);
     expect((await first).message).toBe("支付宝授权超时，请返回支付宝完成或取消授权后重试");
-    expect((await failure(client.authorize(authInfo()))).message).toBe(
+    expect((await rejectionOf(client.authorize(authInfo()), AlipayAuthException)).message).toBe(
       "请先完成或取消当前支付宝授权",
     );
 

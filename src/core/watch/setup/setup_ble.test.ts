@@ -8,21 +8,13 @@ import { setupDelay } from "./setup_clock";
 import { SETUP_SERVICE, SetupQr, setupUuid } from "./setup_protocol";
 import { SetupBle } from "./setup_ble";
 import { SetupBleException, isStandCandidate } from "./setup_ble_failure";
+import { failureOf } from "../../../test/rejection";
 
 const standIn = withStandIn();
 let air: StandAir;
 beforeEach(() => {
   air = standAir(standIn.service);
 });
-
-async function failureOf(run: () => Promise<unknown>): Promise<Error> {
-  try {
-    await run();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error("expected a failure");
-}
 
 describe("finding the stand", () => {
   it("connects to the waiting stand of the QR and answers its first status", async () => {

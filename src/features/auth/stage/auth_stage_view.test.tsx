@@ -1,12 +1,11 @@
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { AppMotionOverride } from "../../../core/platform/motion";
 import { MemoryWindowMetrics } from "../../../core/platform/window_metrics";
-import { AppWindowMetricsScope } from "../../../kit/window";
 import { installCanvasFakes, recordingContext } from "../../../test/fakes/canvas";
 import { fakeFrames } from "../../../test/fakes/frames";
 import { FakeResizeObserver } from "../../../test/fakes/resize_observer";
+import { renderInApp } from "../../../test/render_harness";
 import { AuthStageCue } from "./auth_stage_cue";
 import { AuthStageHost } from "./auth_stage_host";
 import { AuthStageShake } from "./auth_stage_shake";
@@ -73,13 +72,7 @@ describe("inside a host", () => {
         </AuthStageHost>
       );
     }
-    const view = render(
-      <AppWindowMetricsScope source={metrics}>
-        <AppMotionOverride reduced={reduced}>
-          <Page />
-        </AppMotionOverride>
-      </AppWindowMetricsScope>,
-    );
+    const view = renderInApp(<Page />, { metrics, reduced });
     act(() => FakeResizeObserver.resize(390, 240));
     const advance = (seconds: number) => {
       for (let t = 0; t < seconds * 1000 - 1e-6; t += 50) frames.advance(50);

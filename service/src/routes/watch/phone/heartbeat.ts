@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { BodySchema, Type, type Static } from "../../../lib/body.js";
 import type { RouteContext } from "../../../lib/context.js";
 import { fail, ok } from "../../../lib/envelope.js";
+import { PathParams } from "../../../lib/params.js";
 import { iso } from "../../../lib/time.js";
 import { grantJson, openSession } from "../media_area.js";
 import type { Json, StoredDevice } from "../state.js";
@@ -58,7 +59,7 @@ export function registerHeartbeat(app: FastifyInstance, ctx: RouteContext): void
   const { state } = ctx;
   app.post<{ Body: Static<typeof Heartbeat> }>(
     `${PHONE_BASE}/:deviceId/heartbeat`,
-    { schema: { body: Heartbeat } },
+    { schema: { body: Heartbeat, params: PathParams("deviceId") } },
     async (request, reply) => {
       const found = phoneFor(state, request, reply, request.body.generation);
       if (!found) return reply;
@@ -89,7 +90,8 @@ export function registerHeartbeat(app: FastifyInstance, ctx: RouteContext): void
     },
   );
 
-  app.post(`${PHONE_BASE}/:deviceId/publish-sessions`, async (request, reply) => {
+  const publish = { schema: { params: PathParams("deviceId") } };
+  app.post(`${PHONE_BASE}/:deviceId/publish-sessions`, publish, async (request, reply) => {
     const found = phoneFor(state, request, reply);
     if (!found) return reply;
     const session = openSession(ctx, {

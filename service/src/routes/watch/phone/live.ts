@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { BodySchema, Type, type Static } from "../../../lib/body.js";
 import type { RouteContext } from "../../../lib/context.js";
 import { fail, ok } from "../../../lib/envelope.js";
+import { PathParams, QueryParams } from "../../../lib/params.js";
 import { iso } from "../../../lib/time.js";
 import { mediaArea } from "../media_area.js";
 import { PHONE_BASE, phoneFor, type PhoneClip } from "./state.js";
@@ -50,13 +51,19 @@ function leaseReply(clip: PhoneClip, now: number) {
   };
 }
 
+// The phone's own id is in every path too; these name what else each path names.
+const PhoneParams = PathParams("deviceId");
+const ClipParams = PathParams("deviceId", "clipId");
+const CommandParams = PathParams("deviceId", "commandId");
+const GenerationQuery = QueryParams("generation");
+
 export function registerLive(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   const device = `${PHONE_BASE}/:deviceId`;
 
   app.post<{ Body: Static<typeof Poll> }>(
     `${device}/live/poll`,
-    { schema: { body: Poll } },
+    { schema: { body: Poll, params: PhoneParams } },
     async (request, reply) => {
       const found = phoneFor(state, request, reply, request.body.generation);
       if (!found) return reply;
@@ -82,9 +89,9 @@ export function registerLive(app: FastifyInstance, ctx: RouteContext): void {
     },
   );
 
-  app.post<{ Body: Static<typeof Control>; Params: { clipId: string } }>(
+  app.post<{ Body: Static<typeof Control>; Params: Static<typeof ClipParams> }>(
     `${device}/live-clips/:clipId/control`,
-    { schema: { body: Control } },
+    { schema: { body: Control, params: ClipParams } },
     async (request, reply) => {
       const found = phoneFor(state, request, reply, request.body.generation);
       if (!found) return reply;
@@ -126,9 +133,9 @@ export function registerLive(app: FastifyInstance, ctx: RouteContext): void {
     },
   );
 
-  app.post<{ Params: { clipId: string }; Querystring: { generation?: string } }>(
+  app.post<{ Params: Static<typeof ClipParams>; Querystring: Static<typeof GenerationQuery> }>(
     `${device}/live-clips/:clipId/media`,
-    { bodyLimit: CLIP_BODY_LIMIT },
+    { bodyLimit: CLIP_BODY_LIMIT, schema: { params: ClipParams, querystring: GenerationQuery } },
     async (request, reply) => {
       const found = phoneFor(state, request, reply, request.query.generation);
       if (!found) return reply;
@@ -147,8 +154,9 @@ export function registerLive(app: FastifyInstance, ctx: RouteContext): void {
     },
   );
 
-  app.get<{ Params: { commandId: string }; Querystring: { generation?: string } }>(
+  app.get<{ Params: Static<typeof CommandParams>; Querystring: Static<typeof GenerationQuery> }>(
     `${device}/commands/:commandId/audio`,
+    { schema: { params: CommandParams, querystring: GenerationQuery } },
     async (request, reply) => {
       const found = phoneFor(state, request, reply, request.query.generation);
       if (!found) return reply;
@@ -158,9 +166,9 @@ export function registerLive(app: FastifyInstance, ctx: RouteContext): void {
     },
   );
 
-  app.post<{ Body: Static<typeof Ack>; Params: { commandId: string } }>(
+  app.post<{ Body: Static<typeof Ack>; Params: Static<typeof CommandParams> }>(
     `${device}/commands/:commandId/ack`,
-    { schema: { body: Ack } },
+    { schema: { body: Ack, params: CommandParams } },
     async (request, reply) => {
       const found = phoneFor(state, request, reply, request.body.generation);
       if (!found) return reply;
@@ -173,7 +181,7 @@ export function registerLive(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post<{ Body: Static<typeof Generation> }>(
     `${device}/jiuyan/poll`,
-    { schema: { body: Generation } },
+    { schema: { body: Generation, params: PhoneParams } },
     async (request, reply) => {
       const found = phoneFor(state, request, reply, request.body.generation);
       return found ? ok(reply, {}) : reply;

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { randomInt } from "node:crypto";
 import { BodySchema, Type, type Static } from "../../../lib/body.js";
 import type { RouteContext } from "../../../lib/context.js";
+import { PathParams } from "../../../lib/params.js";
 import { iso } from "../../../lib/time.js";
 import type { Json } from "../state.js";
 import { nextPhoneId, phoneArea, rememberPairCode, type EnrolledPhone } from "./state.js";
@@ -35,11 +36,15 @@ export function registerPhoneTest(app: FastifyInstance, ctx: RouteContext): void
   };
 
   /** A fresh pair code for the device, valid ten minutes. */
-  app.post<{ Params: Params }>("/__test/watch/phones/:deviceId/pair-code", async (request) => {
-    const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    rememberPairCode(state, request.params.deviceId, code);
-    return { pairCode: code };
-  });
+  app.post<{ Params: Params }>(
+    "/__test/watch/phones/:deviceId/pair-code",
+    { schema: { params: PathParams("deviceId") } },
+    async (request) => {
+      const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+      rememberPairCode(state, request.params.deviceId, code);
+      return { pairCode: code };
+    },
+  );
 
   /** Fields the next heartbeat reply of any phone takes instead of its own; null drops one. */
   app.post<{ Body: Json }>("/__test/watch/phones/next-heartbeat", async (request) => {
@@ -48,42 +53,50 @@ export function registerPhoneTest(app: FastifyInstance, ctx: RouteContext): void
   });
 
   /** The phone as the service holds it, without its token or media. */
-  app.get<{ Params: Params }>("/__test/watch/phones/:deviceId", async (request, reply) => {
-    const phone = phoneOf(request.params, reply);
-    if (!phone) return reply;
-    const { tokenHash: _hash, clips, commands, ...rest } = phone;
-    return {
-      ...rest,
-      clips: [...clips.values()].map(({ media, ...clip }) => ({
-        ...clip,
-        bytes: media?.length ?? 0,
-      })),
-      commands: [...commands.values()].map(({ audio: _audio, ...command }) => command),
-    };
-  });
+  app.get<{ Params: Params }>(
+    "/__test/watch/phones/:deviceId",
+    { schema: { params: PathParams("deviceId") } },
+    async (request, reply) => {
+      const phone = phoneOf(request.params, reply);
+      if (!phone) return reply;
+      const { tokenHash: _hash, clips, commands, ...rest } = phone;
+      return {
+        ...rest,
+        clips: [...clips.values()].map(({ media, ...clip }) => ({
+          ...clip,
+          bytes: media?.length ?? 0,
+        })),
+        commands: [...commands.values()].map(({ audio: _audio, ...command }) => command),
+      };
+    },
+  );
 
   /** Queues a short clip, as a watcher's live panel would. */
-  app.post<{ Params: Params }>("/__test/watch/phones/:deviceId/clips", async (request, reply) => {
-    const phone = phoneOf(request.params, reply);
-    if (!phone) return reply;
-    const id = nextPhoneId(state);
-    phone.clips.set(id, {
-      id,
-      status: "queued",
-      leaseToken: null,
-      leaseUntil: 0,
-      stopRequested: false,
-      error: null,
-      hasAudio: null,
-      media: null,
-      actions: [],
-    });
-    return { clipId: id };
-  });
+  app.post<{ Params: Params }>(
+    "/__test/watch/phones/:deviceId/clips",
+    { schema: { params: PathParams("deviceId") } },
+    async (request, reply) => {
+      const phone = phoneOf(request.params, reply);
+      if (!phone) return reply;
+      const id = nextPhoneId(state);
+      phone.clips.set(id, {
+        id,
+        status: "queued",
+        leaseToken: null,
+        leaseUntil: 0,
+        stopRequested: false,
+        error: null,
+        hasAudio: null,
+        media: null,
+        actions: [],
+      });
+      return { clipId: id };
+    },
+  );
 
   app.post<{ Params: Params & { clipId: string }; Body: Static<typeof ClipChange> }>(
     "/__test/watch/phones/:deviceId/clips/:clipId",
-    { schema: { body: ClipChange } },
+    { schema: { params: PathParams("deviceId", "clipId"), body: ClipChange } },
     async (request, reply) => {
       const clip = phoneOf(request.params, reply)?.clips.get(request.params.clipId);
       if (!clip) return reply.code(404).send({ ok: false });
@@ -96,6 +109,7 @@ export function registerPhoneTest(app: FastifyInstance, ctx: RouteContext): void
   /** The uploaded clip as the phone sent it. */
   app.get<{ Params: Params & { clipId: string } }>(
     "/__test/watch/phones/:deviceId/clips/:clipId/media",
+    { schema: { params: PathParams("deviceId", "clipId") } },
     async (request, reply) => {
       const clip = phoneOf(request.params, reply)?.clips.get(request.params.clipId);
       if (!clip?.media) return reply.code(404).send({ ok: false });
@@ -106,7 +120,7 @@ export function registerPhoneTest(app: FastifyInstance, ctx: RouteContext): void
   /** Queues a remote command for the phone's next live poll. */
   app.post<{ Params: Params; Body: Static<typeof QueueCommand> }>(
     "/__test/watch/phones/:deviceId/commands",
-    { schema: { body: QueueCommand } },
+    { schema: { params: PathParams("deviceId"), body: QueueCommand } },
     async (request, reply) => {
       const phone = phoneOf(request.params, reply);
       if (!phone) return reply;

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { BodySchema, Type, type Static } from "../../../lib/body.js";
 import type { RouteContext } from "../../../lib/context.js";
 import { fail, ok } from "../../../lib/envelope.js";
+import { PathParams } from "../../../lib/params.js";
 import type { ServiceState } from "../../../state.js";
 import type { Json } from "../state.js";
 import { startPartListener, type PartControl, type PartListener } from "./part_listener.js";
@@ -36,6 +37,8 @@ export interface RecordingArea extends PartControl {
 
 /** The part listener of each running service. */
 export const partListeners = new WeakMap<ServiceState, PartListener>();
+
+const AttemptParams = PathParams("deviceId", "id");
 
 export function recordingArea(state: ServiceState): RecordingArea {
   return state.area<RecordingArea>("watch.phone.recordings", () => ({
@@ -124,9 +127,9 @@ export function registerRecordings(app: FastifyInstance, ctx: RouteContext): voi
     action: string,
     run: (recording: PhoneRecording, attempt: number) => string | null,
   ) =>
-    app.post<{ Params: { deviceId: string; id: string }; Body: Static<typeof Attempt> }>(
+    app.post<{ Params: Static<typeof AttemptParams>; Body: Static<typeof Attempt> }>(
       `${base}/:id/${action}`,
-      { schema: { body: Attempt } },
+      { schema: { body: Attempt, params: AttemptParams } },
       async (request, reply) => {
         const found = phoneFor(state, request, reply, request.body.generation);
         if (!found) return reply;

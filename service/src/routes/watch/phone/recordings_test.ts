@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { BodySchema, Type, type Static } from "../../../lib/body.js";
 import type { RouteContext } from "../../../lib/context.js";
+import { PathParams } from "../../../lib/params.js";
 import { recordingArea } from "./recordings.js";
 
 // Test control of recordings: their list, a recording turned "failed" or "expired", one or two
@@ -30,7 +31,7 @@ export function registerRecordingTest(app: FastifyInstance, ctx: RouteContext): 
 
   app.post<{ Params: { id: string }; Body: Static<typeof Change> }>(
     "/__test/watch/recordings/:id",
-    { schema: { body: Change } },
+    { schema: { body: Change, params: PathParams("id") } },
     async (request, reply) => {
       const recording = area().recordings.get(request.params.id);
       if (!recording) return reply.code(404).send({ ok: false });

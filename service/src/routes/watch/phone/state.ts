@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken } from "../../../lib/auth_guard.js";
 import { fail } from "../../../lib/envelope.js";
+import { pathParam } from "../../../lib/params.js";
 import type { ServiceState } from "../../../state.js";
 import { sha256, watchArea, type Json, type StoredDevice } from "../state.js";
 
@@ -114,7 +115,8 @@ export function phoneFor(
   reply: FastifyReply,
   generation?: unknown,
 ): { phone: EnrolledPhone; device: StoredDevice } | undefined {
-  const { deviceId } = request.params as { deviceId: string };
+  // The device-token body gate asks too, before any one route's schema applies.
+  const deviceId = pathParam(request, "deviceId");
   const phone = phoneArea(state).phones.get(deviceId);
   const device = watchArea(state).devices.get(deviceId);
   const token = bearerToken(request);

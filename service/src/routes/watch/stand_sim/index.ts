@@ -4,6 +4,7 @@ import QRCode from "qrcode";
 import type { WebSocket } from "ws";
 import { BodySchema, Type } from "../../../lib/body.js";
 import type { RouteContext } from "../../../lib/context.js";
+import { PathParams } from "../../../lib/params.js";
 import { simRadio, type AdapterState, type SimLink } from "./sim_radio.js";
 import type { SimStand } from "./sim_stand.js";
 
@@ -195,14 +196,18 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     if (body.advertising === false) stand.advertising = false;
     return standView(stand);
   });
-  app.get<{ Params: { localId: string } }>(`${base}/stands/:localId`, async (request, reply) => {
-    const stand = simRadio(ctx.state).stand(request.params.localId);
-    return stand ? standView(stand) : reply.code(404).send({ ok: false });
-  });
+  app.get<{ Params: { localId: string } }>(
+    `${base}/stands/:localId`,
+    { schema: { params: PathParams("localId") } },
+    async (request, reply) => {
+      const stand = simRadio(ctx.state).stand(request.params.localId);
+      return stand ? standView(stand) : reply.code(404).send({ ok: false });
+    },
+  );
   /** Arms faults, turns advertising on or off, finishes a held binding or drops the link. */
   app.post<{ Params: { localId: string } }>(
     `${base}/stands/:localId`,
-    { schema: { body: StandFaults } },
+    { schema: { params: PathParams("localId"), body: StandFaults } },
     async (request, reply) => {
       const radio = simRadio(ctx.state);
       const stand = radio.stand(request.params.localId);
