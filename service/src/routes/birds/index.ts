@@ -4,10 +4,11 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
 import { dadiruArea } from "../dadiru/area.js";
+import { replaceBirdAnalyses } from "../jiutong/area.js";
 import { birdTabArea, tabPet, timelineWeights, type WeightEntry } from "./area.js";
 
 // The reads of the bird tab's blocks: the health timeline, behaviour habits, speech-coach progress
-// and targets, and the pages of photo analyses. Each is about one bird of the account (404 else).
+// and targets. Each is about one bird of the account (404 else).
 
 function ownPetId(ctx: RouteContext, account: Account, petId: string, reply: FastifyReply) {
   const bird = dadiruArea(ctx).birds.get(petId);
@@ -15,11 +16,6 @@ function ownPetId(ctx: RouteContext, account: Account, petId: string, reply: Fas
   fail(reply, 404, "没有找到这只鹦鹉", { status: 404 });
   return undefined;
 }
-
-const positiveInt = (value: unknown, fallback: number) => {
-  const n = Number(value);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
-};
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
@@ -54,25 +50,6 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(app, state, targets, async (_account, _b, _request, reply) =>
     ok(reply, { items: birdTabArea(ctx).targets }),
   );
-
-  const analyses = { method: "GET", url: "/api/v2/app/jiutong/analyses" } as const;
-  accountRoute(app, state, analyses, async (account, _b, request, reply) => {
-    const query = request.query as Record<string, string | undefined>;
-    const page = positiveInt(query.pageNum, 1);
-    const size = Math.min(positiveInt(query.pageSize, 20), 100);
-    let ids: string[];
-    if (query.petId) {
-      const id = ownPetId(ctx, account, query.petId, reply);
-      if (!id) return reply;
-      ids = [id];
-    } else {
-      ids = [...dadiruArea(ctx).birds.values()]
-        .filter((b) => b.ownerId === account.id)
-        .map((b) => b.id);
-    }
-    const all = ids.flatMap((id) => tabPet(ctx, id).analyses);
-    return ok(reply, { rows: all.slice((page - 1) * size, page * size), total: all.length });
-  });
 }
 
 interface PetChange {
@@ -117,12 +94,8 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
       }
       if (change.progress !== undefined) pet.progress = change.progress;
       if (change.analyses !== undefined) {
-        pet.analyses = Array.from({ length: change.analyses }, (_, i) => ({
-          id: `ja-${petId}-t${i}`,
-          petId,
-          thumbnail: null,
-          analyzedAt: new Date(now - (i + 1) * 86_400_000).toISOString(),
-        }));
+        const owner = dadiruArea(ctx).birds.get(petId)?.ownerId ?? "";
+        replaceBirdAnalyses(ctx, owner, petId, change.analyses);
       }
       return { ok: true };
     },
