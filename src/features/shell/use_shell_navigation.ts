@@ -55,6 +55,7 @@ export function useShellNavigation(
     const inputs = () => live.current.props;
     const showMessage = (text: string) => showAppMessage(navigator, text);
     let careApi: Promise<CareApi> | null = null;
+    const idleLifecycle = new MemoryAppLifecycle();
     let pages: ShellNavDeps["pages"] | null = null;
     const clients: ShellPageClients = {
       careApi: () =>
@@ -63,6 +64,18 @@ export function useShellNavigation(
         )),
       dadiruApi: () => inputs().dadiruApi,
       unauthorized: () => inputs().unauthorized(),
+      jiutong: {
+        api: () => inputs().jiutongApi,
+        mediaApi: () => inputs().mediaApi,
+        lifecycle: () => (services.lifecycle as AppLifecycle | undefined) ?? idleLifecycle,
+        isSignedIn: () => inputs().isSignedIn(),
+        requireLogin: () => inputs().requireLogin(),
+        askAi: (question, petId, mediaIds, tag) =>
+          router.openAskAiFromJiutong(question, petId, mediaIds, tag),
+        onPetSelected: (pet) => {
+          if (pet) void controller.store.select(pet);
+        },
+      },
     };
     const deps: ShellNavDeps = {
       requireLogin: () => inputs().requireLogin(),

@@ -1,6 +1,10 @@
 import { lazy, Suspense, use, type ReactNode } from "react";
 import type { CareApi } from "../../../core/care";
 import type { DadiruApi, DadiruProfile } from "../../../core/dadiru";
+import type { JiutongApi } from "../../../core/jiutong/jiutong_api";
+import type { MediaApi } from "../../../core/media/media_api";
+import type { AppLifecycle } from "../../../core/platform/app_lifecycle";
+import type { OpenAskAi } from "../../jiutong";
 import { AppSymbol, type AppSymbolName } from "../../../kit/brand";
 import { GroupedPage } from "../../../kit/page";
 import { FeaturePlaceholderCard } from "../shell_tab_page";
@@ -322,7 +326,22 @@ export interface ShellPageClients {
   careApi(): Promise<CareApi>;
   dadiruApi(): DadiruApi;
   unauthorized(): void;
+  /** Photo observation: its client, media uploads, the app's lifecycle and the sign-in gate. */
+  jiutong?: {
+    api(): JiutongApi;
+    mediaApi(): MediaApi;
+    lifecycle(): AppLifecycle;
+    isSignedIn(): boolean;
+    requireLogin(): Promise<boolean>;
+    askAi: OpenAskAi;
+    onPetSelected(pet: DadiruProfile | null): void;
+  };
 }
+
+const JiutongPage = lazy(() => import("../../jiutong").then((m) => ({ default: m.JiutongPage })));
+const JiutongDetailPage = lazy(() =>
+  import("../../jiutong").then((m) => ({ default: m.JiutongDetailPage })),
+);
 
 const JiushouPage = lazy(() => import("../../care").then((m) => ({ default: m.JiushouPage })));
 
@@ -349,8 +368,42 @@ function ShellJiushouPage({
 
 /** The pages the shell pushes: the features built so far, and the rest still to come. */
 export function shellPages(clients: ShellPageClients): ShellPageFactory {
+  const photo = clients.jiutong;
+  const photoPages: Partial<ShellPageFactory> = photo
+    ? {
+        jiutong: ({ pet }) => (
+          <Suspense fallback={null}>
+            <JiutongPage
+              api={photo.api()}
+              mediaApi={photo.mediaApi()}
+              dadiruApi={clients.dadiruApi()}
+              lifecycle={photo.lifecycle()}
+              onUnauthorized={() => clients.unauthorized()}
+              isSignedIn={() => photo.isSignedIn()}
+              requireLogin={() => photo.requireLogin()}
+              initialPet={pet}
+              openAskAi={photo.askAi}
+              onPetSelected={(chosen) => photo.onPetSelected(chosen)}
+            />
+          </Suspense>
+        ),
+        jiutongDetail: ({ analysisId }) => (
+          <Suspense fallback={null}>
+            <JiutongDetailPage
+              analysisId={analysisId}
+              api={photo.api()}
+              dadiruApi={clients.dadiruApi()}
+              lifecycle={photo.lifecycle()}
+              onUnauthorized={() => clients.unauthorized()}
+              openAskAi={photo.askAi}
+            />
+          </Suspense>
+        ),
+      }
+    : {};
   return {
     ...placeholderPages,
+    ...photoPages,
     jiushou: ({ pet, onPetSelected }) => (
       <Suspense fallback={null}>
         <ShellJiushouPage clients={clients} pet={pet} onPetSelected={onPetSelected} />
