@@ -13,6 +13,7 @@ import { AppCell, AppSection } from "../../kit/sections";
 import { showDadiruPicker } from "../birds";
 import { FOCUSES, JiutongCaptureController } from "./jiutong_capture_controller";
 import styles from "./jiutong_capture_page.module.css";
+import chips from "./jiutong_result.module.css";
 import { openJiutongDetail, type OpenAskAi } from "./jiutong_detail_page";
 import { JiutongGuestSample } from "./jiutong_guest_sample";
 import { JiutongHistoryCard } from "./jiutong_history_card";
@@ -172,7 +173,7 @@ export function JiutongPage(props: JiutongPageProps) {
               <button
                 key={m}
                 type="button"
-                className={styles.pill}
+                className={chips.chip}
                 data-key={`jiutong-single-mode-${m}`}
                 aria-pressed={mode === m}
                 disabled={busy}
@@ -188,7 +189,7 @@ export function JiutongPage(props: JiutongPageProps) {
                 <button
                   key={code}
                   type="button"
-                  className={styles.pill}
+                  className={chips.chip}
                   data-key={`jiutong-focus-${code}`}
                   aria-pressed={focus === code}
                   disabled={busy}
