@@ -8,3 +8,4 @@ export {
 } from "./jiutong_detail_page";
 export { JiutongResultView, type JiutongResultViewProps } from "./jiutong_result";
 export { JiutongGuestSample } from "./jiutong_guest_sample";
+export { JiutongHistoryPage, type JiutongHistoryPageProps } from "./jiutong_history_page";

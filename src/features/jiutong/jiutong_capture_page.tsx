@@ -17,6 +17,7 @@ import chips from "./jiutong_result.module.css";
 import { openJiutongDetail, type OpenAskAi } from "./jiutong_detail_page";
 import { JiutongGuestSample } from "./jiutong_guest_sample";
 import { JiutongHistoryCard } from "./jiutong_history_card";
+import { openJiutongHistory } from "./jiutong_history_page";
 
 export interface JiutongPageProps {
   api: JiutongApi;
@@ -29,8 +30,6 @@ export interface JiutongPageProps {
   initialPet: DadiruProfile | null;
   openAskAi?: OpenAskAi;
   onPetSelected?: (pet: DadiruProfile | null) => void;
-  /** Opens the history of the chosen bird. */
-  onOpenHistory?: (pet: DadiruProfile | null) => Promise<void>;
   imagePicker?: ImagePicker;
   platform?: AppPlatform;
 }
@@ -83,6 +82,12 @@ export function JiutongPage(props: JiutongPageProps) {
     if (!chosen) return;
     controller.choosePet(chosen);
     props.onPetSelected?.(chosen);
+  };
+
+  const openHistory = async () => {
+    if (!(await props.requireLogin())) return;
+    await openJiutongHistory(navigator, { ...props, initialPet: pet });
+    await controller.load();
   };
 
   if (photo) {
@@ -234,13 +239,7 @@ export function JiutongPage(props: JiutongPageProps) {
           <>
             <div className={styles.recent}>
               <h2 className={styles.heading}>最近观察</h2>
-              {props.onOpenHistory && (
-                <AppTextButton
-                  onPressed={() => void props.onOpenHistory?.(pet).then(() => controller.load())}
-                >
-                  查看全部
-                </AppTextButton>
-              )}
+              <AppTextButton onPressed={() => void openHistory()}>查看全部</AppTextButton>
             </div>
             {state.loadError && (
               <AppSection>

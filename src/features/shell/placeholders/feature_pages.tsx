@@ -339,6 +339,9 @@ export interface ShellPageClients {
 }
 
 const JiutongPage = lazy(() => import("../../jiutong").then((m) => ({ default: m.JiutongPage })));
+const JiutongHistoryPage = lazy(() =>
+  import("../../jiutong").then((m) => ({ default: m.JiutongHistoryPage })),
+);
 const JiutongDetailPage = lazy(() =>
   import("../../jiutong").then((m) => ({ default: m.JiutongDetailPage })),
 );
@@ -384,6 +387,18 @@ export function shellPages(clients: ShellPageClients): ShellPageFactory {
               initialPet={pet}
               openAskAi={photo.askAi}
               onPetSelected={(chosen) => photo.onPetSelected(chosen)}
+            />
+          </Suspense>
+        ),
+        history: ({ pet }) => (
+          <Suspense fallback={null}>
+            <JiutongHistoryPage
+              api={photo.api()}
+              dadiruApi={clients.dadiruApi()}
+              lifecycle={photo.lifecycle()}
+              onUnauthorized={() => clients.unauthorized()}
+              initialPet={pet}
+              openAskAi={photo.askAi}
             />
           </Suspense>
         ),
