@@ -70,6 +70,7 @@ function rootPages(graph: ServiceGraph): AppRootPages {
           dadiruApi={graph.dadiruApi}
           onUnauthorized={onUnauthorized}
           initialCategory={initialCategory}
+          lifecycle={graph.platform.lifecycle}
         />,
       ),
     scanner: () =>

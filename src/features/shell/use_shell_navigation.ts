@@ -75,6 +75,11 @@ export function useShellNavigation(
         onPetSelected: (pet) => {
           if (pet) void controller.store.select(pet);
         },
+        notices: () => ({
+          identityApi: inputs().identityApi,
+          authApi: inputs().authApi,
+          jiushiApi: inputs().jiushiApi,
+        }),
       },
     };
     const deps: ShellNavDeps = {

@@ -4,7 +4,7 @@ import type { DadiruApi, DadiruProfile } from "../../../core/dadiru";
 import type { JiutongApi } from "../../../core/jiutong/jiutong_api";
 import type { MediaApi } from "../../../core/media/media_api";
 import type { AppLifecycle } from "../../../core/platform/app_lifecycle";
-import type { OpenAskAi } from "../../jiutong";
+import type { JiutongNoticesPageProps, OpenAskAi } from "../../jiutong";
 import { AppSymbol, type AppSymbolName } from "../../../kit/brand";
 import { GroupedPage } from "../../../kit/page";
 import { FeaturePlaceholderCard } from "../shell_tab_page";
@@ -335,12 +335,17 @@ export interface ShellPageClients {
     requireLogin(): Promise<boolean>;
     askAi: OpenAskAi;
     onPetSelected(pet: DadiruProfile | null): void;
+    /** The clients the message centre opens messages with. */
+    notices(): Pick<JiutongNoticesPageProps, "identityApi" | "authApi" | "jiushiApi">;
   };
 }
 
 const JiutongPage = lazy(() => import("../../jiutong").then((m) => ({ default: m.JiutongPage })));
 const JiutongHistoryPage = lazy(() =>
   import("../../jiutong").then((m) => ({ default: m.JiutongHistoryPage })),
+);
+const JiutongNoticesPage = lazy(() =>
+  import("../../jiutong").then((m) => ({ default: m.JiutongNoticesPage })),
 );
 const JiutongDetailPage = lazy(() =>
   import("../../jiutong").then((m) => ({ default: m.JiutongDetailPage })),
@@ -399,6 +404,18 @@ export function shellPages(clients: ShellPageClients): ShellPageFactory {
               onUnauthorized={() => clients.unauthorized()}
               initialPet={pet}
               openAskAi={photo.askAi}
+            />
+          </Suspense>
+        ),
+        messages: () => (
+          <Suspense fallback={null}>
+            <JiutongNoticesPage
+              jiutongApi={photo.api()}
+              dadiruApi={clients.dadiruApi()}
+              {...photo.notices()}
+              lifecycle={photo.lifecycle()}
+              onUnauthorized={() => clients.unauthorized()}
+              initialCategory=""
             />
           </Suspense>
         ),
