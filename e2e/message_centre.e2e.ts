@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { startWhipPublisher } from "./support/live_video";
 import { signInByCode } from "./support/sign_in";
 
 // The message centre in the real app, reached from 我的 → 消息中心, over the stand-in's inbox.
@@ -60,4 +61,39 @@ test.describe("a message whose bird is gone", () => {
     await page.getByText("一只鹦鹉的档案有更新。").click();
     await expect(page.getByText("这条消息对应的内容已不可用。")).toBeVisible();
   });
+});
+
+test("a message with a device and a clip opens the live page with the publisher's video", async ({
+  page,
+  browser,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  const publisher = await startWhipPublisher(browser, standIn, "20001");
+  try {
+    await standIn.control("inbox/push", {
+      messages: [
+        {
+          id: "msg-clip",
+          type: "watch_clip",
+          category: "care",
+          title: "看护片段",
+          content: "客厅摄像头录到一段新片段。",
+          createdAt: new Date().toISOString(),
+          readAt: null,
+          target: { type: "watch_clip", id: "clip-1", deviceId: "20001", clipId: "clip-1" },
+        },
+      ],
+    });
+    await openApp(page, standIn);
+    await signInByCode(page, standIn);
+    await page.getByTestId("native-tab-4").click();
+    await page.getByTestId("profile-messages").click();
+    await page.getByText("客厅摄像头录到一段新片段。").click();
+    await expect(page.getByTestId("live-status")).toHaveText("实时观看 · 画面更新中", {
+      timeout: 20_000,
+    });
+  } finally {
+    await publisher.close();
+  }
 });

@@ -110,12 +110,41 @@ function noticeRoutes(
   const push = async (label: string, page: ReactNode) => {
     await navigator.push({ label, build: () => <NoticeRoute inbox={inbox}>{page}</NoticeRoute> });
   };
+  // The device area and its player load with the first device message opened.
+  const pushLive = async (deviceId: string) => {
+    const [area, { WatchApi }, { createWatchPlayback }, { BrowserMediaGallery }] =
+      await Promise.all([
+        import("../watch"),
+        import("../../core/watch/watch_api"),
+        import("../../core/watch/watch_playback"),
+        import("../../core/platform/media_gallery"),
+      ]);
+    const api = new WatchApi(props.jiutongApi.client);
+    const gallery = BrowserMediaGallery.forDocument(document);
+    await push(
+      "实时画面",
+      <area.WatchLivePage
+        api={api}
+        deviceId={deviceId}
+        camera="bird"
+        deviceName="看护设备"
+        onUnauthorized={props.onUnauthorized}
+        playbackFactory={createWatchPlayback}
+        gallery={gallery}
+        lifecycle={props.lifecycle}
+      />,
+    );
+  };
   return {
     async open(notice, stillHere) {
       if (notice.targetType === "dadiru") {
         const bird = await props.dadiruApi.get(notice.targetId);
         if (!stillHere()) return true;
         await push(bird.name, <PlainNotice notice={notice} note="" />);
+        return true;
+      }
+      if (!notice.anomalyId && notice.clipId && notice.deviceId) {
+        await pushLive(notice.deviceId);
         return true;
       }
       const behaviour = notice.taskType === "" || notice.taskType === "jiutong.image.behavior";
