@@ -15,7 +15,7 @@ import { FOCUSES, JiutongCaptureController } from "./jiutong_capture_controller"
 import styles from "./jiutong_capture_page.module.css";
 import chips from "./jiutong_result.module.css";
 import { openJiutongDetail, type OpenAskAi } from "./jiutong_detail_page";
-import { JiutongGuestSample } from "./jiutong_guest_sample";
+import { JiutongGuestSample, JiutongSamplePage } from "./jiutong_guest_sample";
 import { JiutongHistoryCard } from "./jiutong_history_card";
 import { openJiutongHistory } from "./jiutong_history_page";
 
@@ -230,6 +230,9 @@ export function JiutongPage(props: JiutongPageProps) {
         </div>
         {!signedIn && (
           <JiutongGuestSample
+            onOpenSample={() =>
+              void navigator.push({ label: "啾瞳示例", build: () => <JiutongSamplePage /> })
+            }
             onLogin={() =>
               void props.requireLogin().then((ok) => (ok ? controller.load() : undefined))
             }

@@ -1,5 +1,6 @@
 import { JiutongResult } from "../../core/jiutong/jiutong_result";
 import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
+import { GroupedPage } from "../../kit/page";
 import styles from "./jiutong_capture_page.module.css";
 import { JiutongResultView } from "./jiutong_result";
 
@@ -82,5 +83,19 @@ export function JiutongGuestSample({
         </>
       )}
     </section>
+  );
+}
+
+/** The sample result on a page of its own, with its coach mark. */
+export function JiutongSamplePage() {
+  return (
+    <GroupedPage title="啾瞳示例">
+      <div className={styles.content}>
+        <h2 className={styles.heading}>
+          观察结果 <span className={styles.guestBadge}>示例</span>
+        </h2>
+        <JiutongResultView result={sampleResult()} subjectId={0} showGuide />
+      </div>
+    </GroupedPage>
   );
 }
