@@ -73,7 +73,7 @@ function bodyOf(notice: JiutongNotice): string {
 }
 
 /** A page opened from the list: replaced by a notice when the account changes under it. */
-function NoticeRoute({ inbox, children }: { inbox: InboxLive | null; children: ReactNode }) {
+export function NoticeRoute({ inbox, children }: { inbox: InboxLive | null; children: ReactNode }) {
   const [account] = useState(() => inbox?.generation ?? -1);
   const now = useSyncExternalStore(
     (listener) => inbox?.subscribe(listener) ?? (() => {}),
