@@ -18,6 +18,7 @@ import * as dadiru from "./routes/dadiru/index.js";
 import * as diagnostics from "./routes/diagnostics/index.js";
 import * as health from "./routes/health/index.js";
 import * as inbox from "./routes/inbox/index.js";
+import * as jiutong from "./routes/jiutong/index.js";
 import * as media from "./routes/media/index.js";
 import * as releases from "./routes/releases/index.js";
 import * as tasks from "./routes/tasks/index.js";
@@ -59,6 +60,7 @@ const FAMILIES: RouteFamily[] = [
   diagnostics,
   health,
   inbox,
+  jiutong,
   media,
   releases,
   tasks,

@@ -62,7 +62,14 @@ function rootPages(graph: ServiceGraph): AppRootPages {
     notices: (initialCategory, onUnauthorized) =>
       standardPage(
         "消息",
-        <JiutongNoticesPage onUnauthorized={onUnauthorized} initialCategory={initialCategory} />,
+        <JiutongNoticesPage
+          jiutongApi={graph.jiutongApi}
+          authApi={graph.authApi}
+          dadiruApi={graph.dadiruApi}
+          onUnauthorized={onUnauthorized}
+          initialCategory={initialCategory}
+          lifecycle={graph.platform.lifecycle}
+        />,
       ),
     scanner: () =>
       standardPage(

@@ -1,4 +1,3 @@
-import { createContext, useContext, type ReactNode } from "react";
 import { InboxLive } from "../core/inbox";
 import type { JiutongApi } from "../core/jiutong/jiutong_api";
 
@@ -20,13 +19,4 @@ export function createInboxLive(
   );
 }
 
-const InboxContext = createContext<InboxLive | null>(null);
-
-export function InboxLiveScope({ inbox, children }: { inbox: InboxLive; children: ReactNode }) {
-  return <InboxContext.Provider value={inbox}>{children}</InboxContext.Provider>;
-}
-
-/** The inbox of the app root; none outside it. */
-export function useInboxLive(): InboxLive | null {
-  return useContext(InboxContext);
-}
+export { InboxLiveScope, useInboxLive } from "../core/inbox/inbox_scope";

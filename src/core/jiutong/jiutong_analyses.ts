@@ -58,18 +58,28 @@ export interface JiutongListQuery {
   view?: string;
 }
 
+export const JIUTONG_PATH = "/api/v2/app/jiutong/analyses";
+
+/** The query of one page of 20: `view` always, the rest only when not empty. */
+export function jiutongListQuery(
+  petId: string,
+  { page = 1, tag = "", from = "", to = "", view = "history" }: JiutongListQuery = {},
+): Record<string, unknown> {
+  const query: Record<string, unknown> = { pageNum: page, pageSize: 20, view };
+  for (const [key, value] of Object.entries({ tag, from, to, petId })) {
+    if (value !== "") query[key] = value;
+  }
+  return query;
+}
+
 /** One page of 20 analyses of the bird (`petId` empty: of every bird). */
 export function listJiutongAnalyses(
   client: ApiClient,
   petId: string,
   { page = 1, tag = "", from = "", to = "", view = "history" }: JiutongListQuery = {},
 ): Promise<JiutongPageResult> {
-  const query: Record<string, unknown> = { pageNum: page, pageSize: 20, view };
-  for (const [key, value] of Object.entries({ tag, from, to, petId })) {
-    if (value !== "") query[key] = value;
-  }
   return requestEnvelope(
-    client.get("/api/v2/app/jiutong/analyses", query),
+    client.get(JIUTONG_PATH, jiutongListQuery(petId, { page, tag, from, to, view })),
     "观察记录暂时无法读取",
     objectData(jiutongPageFromJson),
   );

@@ -16,6 +16,13 @@ import {
 } from "../platform/diagnostic_metadata";
 import type { MethodChannel } from "../platform/method_channel";
 import type { InboxEvent } from "./inbox_stream";
+import { JIUTONG_PATH, jiutongListQuery, type JiutongListQuery } from "./jiutong_analyses";
+import {
+  jiutongAnalysisFromJson,
+  jiutongPageResultFromJson,
+  type JiutongAnalysis,
+  type JiutongPageResult,
+} from "./jiutong_model";
 
 // Client of photo observation and of the app-wide messages: message pages, read receipts and the
 // inbox's event stream. It keeps no state beyond what it was given.
@@ -29,6 +36,22 @@ const ANALYSIS_RULES = {
   malformed: "分析数据格式不正确，请更新 App 或稍后重试",
 };
 const RECEIPT_RULES = { fallback: "", keepFormatErrors: true };
+/** Requests that start AI work wait this long for their reply. */
+const AI_WAIT_MS = 120_000;
+
+/**
+ * The request key of photo observation: "jiutong-", the time in microseconds, "-" and 24 hex
+ * digits of 12 secure random bytes.
+ */
+export function jiutongRequestKey(): string {
+  const micros = BigInt(Math.floor((performance.timeOrigin + performance.now()) * 1000));
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  return `jiutong-${micros}-${hex}`;
+}
+
+const analysisPath = (id: string, action = "") =>
+  `${JIUTONG_PATH}/${pathSegment(id, { keepBlanks: true })}${action ? `/${action}` : ""}`;
 
 export interface InboxPageRequest {
   afterCursor?: string;
@@ -64,6 +87,81 @@ export class JiutongApi {
   /** Reads an envelope of this family: its `data` object through `fromData`. */
   parse<T>(body: unknown, fromData: (data: JsonObject) => T): T {
     return readEnvelope(body, ANALYSIS_RULES, objectData(fromData));
+  }
+
+  /** One page of analyses of the bird (`petId` empty: of every bird). */
+  async list(petId: string, query: JiutongListQuery = {}): Promise<JiutongPageResult> {
+    const reply = await this.client.get(JIUTONG_PATH, jiutongListQuery(petId, query));
+    return this.parse(reply.data, jiutongPageResultFromJson);
+  }
+
+  async get(id: string): Promise<JiutongAnalysis> {
+    const reply = await this.client.get(analysisPath(id));
+    return this.parse(reply.data, jiutongAnalysisFromJson);
+  }
+
+  /** Starts the analysis of one uploaded photo; `petId` is sent even when empty. */
+  createWithMode(
+    focus: string,
+    idempotencyKey: string,
+    mediaId: string,
+    petId: string,
+    { mode = "" }: { mode?: string } = {},
+  ): Promise<JiutongAnalysis> {
+    const body: Record<string, string> = { mediaId, petId };
+    if (focus) body["focus"] = focus;
+    if (mode) body["mode"] = mode;
+    body["idempotencyKey"] = idempotencyKey;
+    return this.startWork(JIUTONG_PATH, body);
+  }
+
+  create(
+    idempotencyKey: string,
+    mediaId: string,
+    petId: string,
+    { focus = "" }: { focus?: string } = {},
+  ): Promise<JiutongAnalysis> {
+    return this.createWithMode(focus, idempotencyKey, mediaId, petId);
+  }
+
+  /** An AI comparison of two photos (`mediaIds`) or of two analyses (`analysisIds`, older first). */
+  compare(
+    idempotencyKey: string,
+    petId: string,
+    {
+      analysisIds = [],
+      focus = "",
+      mediaIds = [],
+    }: { analysisIds?: readonly string[]; focus?: string; mediaIds?: readonly string[] } = {},
+  ): Promise<JiutongAnalysis> {
+    const body: Record<string, unknown> = {};
+    if (mediaIds.length > 0) body["mediaIds"] = [...mediaIds];
+    if (analysisIds.length > 0) body["analysisIds"] = [...analysisIds];
+    if (petId) body["petId"] = petId;
+    if (focus) body["focus"] = focus;
+    body["idempotencyKey"] = idempotencyKey;
+    return this.startWork(`${JIUTONG_PATH}/compare`, body);
+  }
+
+  /** A fresh analysis of the photo of `id`. */
+  reanalyze(id: string, idempotencyKey: string): Promise<JiutongAnalysis> {
+    return this.startWork(analysisPath(id, "reanalyze"), { idempotencyKey });
+  }
+
+  /** Files the analysis (and one bird of it) under a parrot; an empty `petId` and 0 unlink. */
+  async link(
+    analysis: JiutongAnalysis,
+    petId: string,
+    subjectId: number,
+  ): Promise<JiutongAnalysis> {
+    const body = { revision: analysis.revision, petId, subjectId };
+    const reply = await this.client.put(analysisPath(analysis.id, "link"), body);
+    return this.parse(reply.data, jiutongAnalysisFromJson);
+  }
+
+  private async startWork(path: string, body: Record<string, unknown>): Promise<JiutongAnalysis> {
+    const reply = await this.client.post(path, body, { receiveTimeout: AI_WAIT_MS });
+    return this.parse(reply.data, jiutongAnalysisFromJson);
   }
 
   /** One page of messages; `kind` is a message type or "category:" and a category. */

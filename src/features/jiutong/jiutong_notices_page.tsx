@@ -1,25 +1,323 @@
-import { AppEmptyState } from "../../kit/buttons";
-import { GroupedPage } from "../../kit/page";
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import type { AuthApi } from "../../core/auth/auth_api";
+import type { DadiruApi } from "../../core/dadiru";
+import type { InboxLive } from "../../core/inbox";
+import { useInboxLive } from "../../core/inbox/inbox_scope";
+import type { JiutongApi } from "../../core/jiutong/jiutong_api";
+import type { JiutongNotice } from "../../core/jiutong/jiutong_notice";
+import type { AppLifecycle } from "../../core/platform/app_lifecycle";
+import { useNavigator, useRoute, type NavigatorController } from "../../core/platform/navigator";
+import { usePageController } from "../../core/state/use_page_controller";
+import { AppSymbol, type AppSymbolName } from "../../kit/brand";
+import { AppEmptyState, AppTextButton } from "../../kit/buttons";
+import { AppSegments } from "../../kit/controls";
+import { showAppModalPopup } from "../../kit/dialogs";
+import { AppBusyIndicator } from "../../kit/motion";
+import { AppScrollController, GroupedPage, useScrollValue } from "../../kit/page";
+import { AppCell, AppSection } from "../../kit/sections";
+import { actionSheet, AppSheetPopAction } from "../../kit/sheets";
+import { JiutongDetailPage } from "./jiutong_detail_page";
+import {
+  JiutongNoticesController,
+  type NoticeFailure,
+  type NoticeRoutes,
+} from "./jiutong_notices_controller";
+import styles from "./jiutong_notices_page.module.css";
+import chips from "./jiutong_result.module.css";
 
 export interface JiutongNoticesPageProps {
+  jiutongApi: JiutongApi;
+  authApi: AuthApi;
+  dadiruApi: DadiruApi;
   /** Called when an action fails because the service refused the session. */
   onUnauthorized: () => void;
   /** "" for every message, "social" for the community's. */
   initialCategory: string;
+  /** The app root's inbox; the nearest scope's when not given. */
+  inbox?: InboxLive | null;
+  lifecycle?: AppLifecycle;
+}
+
+const CATEGORIES = [
+  ["", "全部"],
+  ["care", "看护"],
+  ["training", "训练"],
+  ["social", "互动"],
+  ["system", "系统"],
+] as const;
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const clock = (at: Date) => `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+
+function iconOf(notice: JiutongNotice): AppSymbolName {
+  if (notice.targetType === "jiushi_order") return "gift";
+  if (notice.targetType === "app_release") return "arrowDown";
+  if (notice.postId) return "chatBubblesFill";
+  if (notice.healthEventId) return "heart";
+  if (notice.identityId) return "personCard";
+  if (notice.taskType.startsWith("jiujie.")) return "waveform";
+  if (notice.taskType.startsWith("jiuyan.")) return "mic";
+  if (notice.deviceId) return "videoCamera";
+  if (notice.analysisId) return "viewfinder";
+  return "bell";
+}
+
+function bodyOf(notice: JiutongNotice): string {
+  if (notice.deviceState === "resolved") return "当时连接中断，本次断联已恢复。";
+  if (notice.deviceState === "recorded") return "当时检测到连接中断，点开查看设备。";
+  return notice.content;
+}
+
+/** A page opened from the list: replaced by a notice when the account changes under it. */
+export function NoticeRoute({ inbox, children }: { inbox: InboxLive | null; children: ReactNode }) {
+  const [account] = useState(() => inbox?.generation ?? -1);
+  const now = useSyncExternalStore(
+    (listener) => inbox?.subscribe(listener) ?? (() => {}),
+    () => inbox?.generation ?? -1,
+  );
+  if (now !== account) {
+    return (
+      <GroupedPage title="消息">
+        <div className={styles.plain}>账号状态已改变，请返回消息中心。</div>
+      </GroupedPage>
+    );
+  }
+  return <>{children}</>;
+}
+
+function PlainNotice({ notice, note }: { notice: JiutongNotice; note: string }) {
+  return (
+    <GroupedPage title="消息详情">
+      <div className={styles.plain}>
+        <h2>{notice.displayTitle}</h2>
+        <p>{notice.content}</p>
+        {note && <p>{note}</p>}
+      </div>
+    </GroupedPage>
+  );
+}
+
+function noticeRoutes(
+  navigator: NavigatorController,
+  centre: ReturnType<typeof useRoute>,
+  props: JiutongNoticesPageProps,
+  inbox: InboxLive | null,
+): NoticeRoutes {
+  const push = async (label: string, page: ReactNode) => {
+    await navigator.push({ label, build: () => <NoticeRoute inbox={inbox}>{page}</NoticeRoute> });
+  };
+  // The device area and its player load with the first device message opened.
+  const pushLive = async (deviceId: string) => {
+    const [area, { WatchApi }, { createWatchPlayback }, { BrowserMediaGallery }] =
+      await Promise.all([
+        import("../watch"),
+        import("../../core/watch/watch_api"),
+        import("../../core/watch/watch_playback"),
+        import("../../core/platform/media_gallery"),
+      ]);
+    const api = new WatchApi(props.jiutongApi.client);
+    const gallery = BrowserMediaGallery.forDocument(document);
+    await push(
+      "实时画面",
+      <area.WatchLivePage
+        api={api}
+        deviceId={deviceId}
+        camera="bird"
+        deviceName="看护设备"
+        onUnauthorized={props.onUnauthorized}
+        playbackFactory={createWatchPlayback}
+        gallery={gallery}
+        lifecycle={props.lifecycle}
+      />,
+    );
+  };
+  return {
+    async open(notice, stillHere) {
+      if (notice.targetType === "dadiru") {
+        const bird = await props.dadiruApi.get(notice.targetId);
+        if (!stillHere()) return true;
+        await push(bird.name, <PlainNotice notice={notice} note="" />);
+        return true;
+      }
+      if (!notice.anomalyId && notice.clipId && notice.deviceId) {
+        await pushLive(notice.deviceId);
+        return true;
+      }
+      const behaviour = notice.taskType === "" || notice.taskType === "jiutong.image.behavior";
+      if (notice.analysisId && behaviour && !notice.healthEventId && !notice.postId) {
+        await push(
+          "观察结果",
+          <JiutongDetailPage
+            analysisId={notice.analysisId}
+            api={props.jiutongApi}
+            dadiruApi={props.dadiruApi}
+            lifecycle={props.lifecycle ?? { state: "resumed", subscribe: () => () => {} }}
+            onUnauthorized={props.onUnauthorized}
+          />,
+        );
+        return true;
+      }
+      return false;
+    },
+    plain: (notice, note) => push("消息详情", <PlainNotice notice={notice} note={note} />),
+    popAbove() {
+      while (navigator.top && navigator.top !== centre && navigator.canPop) navigator.pop();
+    },
+  };
 }
 
 /** The app-wide message centre. */
-export function JiutongNoticesPage(_props: JiutongNoticesPageProps) {
+export function JiutongNoticesPage(props: JiutongNoticesPageProps) {
+  const scoped = useInboxLive();
+  const inbox = props.inbox === undefined ? scoped : props.inbox;
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [scroll] = useState(() => new AppScrollController());
+  const [controller, state] = usePageController(
+    () =>
+      new JiutongNoticesController({
+        api: props.jiutongApi,
+        inbox,
+        unauthorized: props.onUnauthorized,
+        initialCategory: props.initialCategory,
+        routes: noticeRoutes(navigator, route, props, inbox),
+        afterFrame: (run) => requestAnimationFrame(() => run()),
+      }),
+  );
+  const atTop = useScrollValue(scroll, (offset) => offset < 20);
+  useEffect(() => controller.setAtTop(atTop), [controller, atTop]);
+
+  const notices = controller.visible();
+  const newCount = controller.newCount;
+  const { busy, loading, pageFailure, unreadOnly, category } = state;
+  const showEmpty = notices.length === 0 && (pageFailure !== null || state.loadedAt !== null);
+  const offer = controller.readAllOffer;
+
+  const more = async () => {
+    if (!offer) return;
+    const choice = await showAppModalPopup<string>(navigator, () =>
+      actionSheet({
+        message: "只修改阅读状态，不会处理或关闭看护事件。",
+        actions: [
+          <AppSheetPopAction key="read" value="read">
+            {`将 ${offer.total} 条消息标为已读`}
+          </AppSheetPopAction>,
+        ],
+        cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
+      }),
+    );
+    if (choice === "read") await controller.markAllRead(offer.asOf);
+  };
+
+  const failureRow = (key: string, failure: NoticeFailure, disabled: boolean) => (
+    <div key={key} className={styles.failure} role="alert">
+      <AppSymbol name="exclamationCircle" size={16} />
+      <span>{failure.message}</span>
+      <AppTextButton onPressed={disabled ? null : failure.retry}>重试</AppTextButton>
+    </div>
+  );
+
   return (
     <GroupedPage
-      title="消息"
-      fill={
-        <AppEmptyState
-          icon="bell"
-          title="消息中心即将开放"
-          message="提醒、互动和服务通知都会汇总在这里。"
-        />
+      title="消息中心"
+      scrollController={scroll}
+      trailing={
+        <AppTextButton label="消息操作" onPressed={offer ? () => void more() : null}>
+          <AppSymbol name="grid" size={20} />
+        </AppTextButton>
       }
-    />
+      header={
+        <div className={styles.filters} data-key="notice-fixed-filters">
+          <AppSegments
+            groupValue={unreadOnly}
+            segments={[
+              [false, "全部消息"],
+              [true, "未读"],
+            ]}
+            onChanged={(unread) => controller.filter({ unread })}
+          />
+          <div className={styles.categories}>
+            {CATEGORIES.map(([code, label]) => (
+              <button
+                key={code}
+                type="button"
+                className={chips.chip}
+                data-key={`notice-category-${code}`}
+                aria-pressed={category === code}
+                onClick={() => controller.filter({ category: code })}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          {pageFailure && notices.length > 0 ? (
+            failureRow("page", { ...pageFailure, message: "暂未更新" }, loading)
+          ) : loading && notices.length > 0 ? (
+            <p className={styles.status}>正在更新</p>
+          ) : (
+            state.loadedAt && <p className={styles.status}>{`更新于 ${clock(state.loadedAt)}`}</p>
+          )}
+          {[...state.failures].map(([key, failure]) => failureRow(key, failure, busy))}
+        </div>
+      }
+      fill={
+        showEmpty ? (
+          <AppEmptyState
+            icon={pageFailure ? "wifiExclamation" : "bell"}
+            title={pageFailure?.message ?? (unreadOnly ? "没有未读消息" : "暂无消息")}
+            message={pageFailure ? "" : "有新的提醒时，会在这里告诉你。"}
+            actionLabel={pageFailure ? "重试" : unreadOnly ? "查看全部消息" : undefined}
+            onAction={
+              pageFailure
+                ? loading
+                  ? undefined
+                  : pageFailure.retry
+                : unreadOnly
+                  ? () => controller.filter({ unread: false })
+                  : undefined
+            }
+          />
+        ) : undefined
+      }
+    >
+      {newCount > 0 && (
+        <button type="button" className={styles.banner} onClick={() => controller.showNew()}>
+          {`${newCount} 条新消息，轻点查看`}
+        </button>
+      )}
+      {notices.length > 0 && (
+        <AppSection>
+          {notices.map((notice) => (
+            <AppCell
+              key={notice.id}
+              testId={`notice-${notice.id}`}
+              icon={iconOf(notice)}
+              title={notice.read ? notice.displayTitle : <strong>{notice.displayTitle}</strong>}
+              subtitle={
+                <>
+                  {bodyOf(notice)}
+                  <br />
+                  <span className={styles.meta}>
+                    {`${notice.sourceLabel} · ${notice.createdAt ? clock(notice.createdAt) : ""}`}
+                  </span>
+                </>
+              }
+              trailing={
+                notice.read ? undefined : (
+                  <span className={styles.dot} role="img" aria-label="未读" />
+                )
+              }
+              onTap={busy ? undefined : () => void controller.open(notice)}
+            />
+          ))}
+        </AppSection>
+      )}
+      {!showEmpty && notices.length === 0 && (
+        <p className={styles.status} role="status" aria-label="正在加载消息">
+          正在加载消息
+        </p>
+      )}
+      {loading && notices.length > 0 && <AppBusyIndicator radius={10} animating />}
+    </GroupedPage>
   );
 }

@@ -90,6 +90,11 @@ export function homeTab({
         loadAccount={() => controller.fetchProfile()}
         jiutongOn={controller.moduleEnabled("jiutong")}
         openJiushou={() => navigation.openers.openJiushou()}
+        openFeature={(id) =>
+          id === "jiutong"
+            ? navigation.openers.openAnalysisPage(controller.store.current ?? null)
+            : navigation.router.openAskAi()
+        }
         {...(pets
           ? {
               addPet: () => pets.addPet(),

@@ -58,6 +58,7 @@ export function useShellNavigation(
   const [navigation] = useState(() => {
     const inputs = () => live.current.props;
     const showMessage = (text: string) => showAppMessage(navigator, text);
+    const idleLifecycle = new MemoryAppLifecycle();
     let pages: ShellNavDeps["pages"] | null = null;
     // One device area for the device pages and the monitoring pages, loaded on first use.
     const loadArea = watchAreaLoader(props.services.jiutongApi.client);
@@ -78,6 +79,19 @@ export function useShellNavigation(
       careApi: async () => (await inputs().services.featureClients()).careApi,
       dadiruApi: () => inputs().services.dadiruApi,
       unauthorized: () => inputs().unauthorized(),
+      jiutong: {
+        api: () => inputs().services.jiutongApi,
+        mediaApi: () => inputs().services.mediaApi,
+        lifecycle: () => (services.lifecycle as AppLifecycle | undefined) ?? idleLifecycle,
+        isSignedIn: () => inputs().isSignedIn(),
+        requireLogin: () => inputs().requireLogin(),
+        askAi: (question, petId, mediaIds, tag) =>
+          router.openAskAiFromJiutong(question, petId, mediaIds, tag),
+        onPetSelected: (pet) => {
+          if (pet) void controller.store.select(pet);
+        },
+        notices: () => ({ authApi: inputs().services.authApi }),
+      },
     };
     const deps: ShellNavDeps = {
       requireLogin: () => inputs().requireLogin(),

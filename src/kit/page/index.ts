@@ -1,6 +1,6 @@
 export * from "../notification";
 export * from "./app_top_bar_actions";
-export { AppScrollController, useGroupedPageScroll } from "./app_scroll_controller";
+export { AppScrollController, useGroupedPageScroll, useScrollValue } from "./app_scroll_controller";
 export { groupedContentWidth, usesColumns, type ContentWidthInput } from "./grouped_content_width";
 export * from "./grouped_page";
 export { BackButton } from "./grouped_page_bars";

@@ -3,7 +3,7 @@ import { beijingDate, iso } from "../../lib/time.js";
 import { careArea, DOUDOU, KEKE } from "../care/area.js";
 
 // What the bird tab's blocks read besides the bird and care families: weighings of the smart
-// stand, daily care rows, behaviour habits, speech-coach progress and photo analyses, seeded for
+// stand, daily care rows, behaviour habits, speech-coach progress, seeded for
 // the demo birds against the service clock. 豆豆 has one misreading, 可可 a 12 % weight drop.
 
 const DAY = 86_400_000;
@@ -25,7 +25,6 @@ export interface BirdTabPet {
   behaviorTrend: Record<string, unknown>[];
   habits: { behaviorSamples: Record<string, number>; limitation: string } | null;
   progress: Record<string, unknown> | null;
-  analyses: Record<string, unknown>[];
 }
 
 export interface BirdTabArea {
@@ -39,7 +38,6 @@ const emptyPet = (): BirdTabPet => ({
   behaviorTrend: [],
   habits: null,
   progress: null,
-  analyses: [],
 });
 
 function stand(petId: string, grams: number, ms: number, n: number): WeightEntry {
@@ -99,14 +97,6 @@ function seed(ctx: RouteContext): BirdTabArea {
       { targetId: "w-zaoan", targetVersion: "v1", scoreVersion: "s1", samples: 2 },
     ],
   };
-  for (let i = 0; i < 8; i++) {
-    doudou.analyses.push({
-      id: `ja-${DOUDOU}-${i}`,
-      petId: DOUDOU,
-      thumbnail: null,
-      analyzedAt: iso(now - (i * 2 + 1) * DAY),
-    });
-  }
   const keke = emptyPet();
   // A steady 100 g for weeks; the care family's 88 g three days ago is 12 % below it.
   [25, 20, 15, 10, 6, 5].forEach((daysAgo, i) =>

@@ -6,18 +6,14 @@ import { PathParams, QueryParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
 import { NO_SUCH_PET } from "../care/area.js";
 import { BirdParams, accountBird, dadiruArea } from "../dadiru/area.js";
+import { replaceBirdAnalyses } from "../jiutong/area.js";
 import { birdTabArea, tabPet, timelineWeights, type WeightEntry } from "./area.js";
 
 // The reads of the bird tab's blocks: the health timeline, behaviour habits, speech-coach progress
-// and targets, and the pages of photo analyses. Each is about one bird of the account (404 else).
+// and targets. Each is about one bird of the account (404 else).
 
 const ownPetId = (ctx: RouteContext, account: Account, petId: string, reply: FastifyReply) =>
   accountBird(ctx, account, petId, reply, { missing: NO_SUCH_PET })?.id;
-
-const positiveInt = (value: unknown, fallback: number) => {
-  const n = Number(value);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
-};
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
@@ -64,29 +60,6 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(app, state, targets, async (_account, _b, _request, reply) =>
     ok(reply, { items: birdTabArea(ctx).targets }),
   );
-
-  const analyses = {
-    method: "GET",
-    url: "/api/v2/app/jiutong/analyses",
-    query: QueryParams("petId", "pageNum", "pageSize"),
-  } as const;
-  accountRoute(app, state, analyses, async (account, _b, request, reply) => {
-    const { query } = request;
-    const page = positiveInt(query.pageNum, 1);
-    const size = Math.min(positiveInt(query.pageSize, 20), 100);
-    let ids: string[];
-    if (query.petId) {
-      const id = ownPetId(ctx, account, query.petId, reply);
-      if (!id) return reply;
-      ids = [id];
-    } else {
-      ids = [...dadiruArea(ctx).birds.values()]
-        .filter((b) => b.ownerId === account.id)
-        .map((b) => b.id);
-    }
-    const all = ids.flatMap((id) => tabPet(ctx, id).analyses);
-    return ok(reply, { rows: all.slice((page - 1) * size, page * size), total: all.length });
-  });
 }
 
 interface PetChange {
@@ -132,12 +105,8 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
       }
       if (change.progress !== undefined) pet.progress = change.progress;
       if (change.analyses !== undefined) {
-        pet.analyses = Array.from({ length: change.analyses }, (_, i) => ({
-          id: `ja-${petId}-t${i}`,
-          petId,
-          thumbnail: null,
-          analyzedAt: new Date(now - (i + 1) * 86_400_000).toISOString(),
-        }));
+        const owner = dadiruArea(ctx).birds.get(petId)?.ownerId ?? "";
+        replaceBirdAnalyses(ctx, owner, petId, change.analyses);
       }
       return { ok: true };
     },

@@ -22,7 +22,7 @@ describe("placeholder pages", () => {
     expect(texts.join()).not.toContain("训练");
   });
 
-  it("shows the message centre on wide windows with the phone page's words", () => {
+  it("keeps the message centre's placeholder words until its clients are given", () => {
     const shownText = (page: ReactNode) => {
       const { container, unmount } = renderInApp(page);
       const text = container.textContent ?? "";
@@ -30,11 +30,11 @@ describe("placeholder pages", () => {
       return text;
     };
     const phone = shownText(
-      <JiutongNoticesPage {...({} as JiutongNoticesPageProps)} initialCategory="" />,
+      <JiutongNoticesPage {...({} as JiutongNoticesPageProps)} inbox={null} initialCategory="" />,
     );
     const wide = shownText(placeholderPages.messages());
+    for (const words of ["消息中心", "全部消息", "未读"]) expect(phone).toContain(words);
     for (const words of ["消息", "消息中心即将开放", "提醒、互动和服务通知都会汇总在这里。"]) {
-      expect(phone).toContain(words);
       expect(wide).toContain(words);
     }
   });

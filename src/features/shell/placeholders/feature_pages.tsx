@@ -3,6 +3,10 @@ import type { AuthApi } from "../../../core/auth/auth_api";
 import type { CareApi } from "../../../core/care";
 import type { DadiruApi, DadiruProfile } from "../../../core/dadiru";
 import type { JiushouWatch } from "../../care";
+import type { JiutongApi } from "../../../core/jiutong/jiutong_api";
+import type { MediaApi } from "../../../core/media/media_api";
+import type { AppLifecycle } from "../../../core/platform/app_lifecycle";
+import type { JiutongNoticesPageProps, OpenAskAi } from "../../jiutong";
 import { AppSymbol, type AppSymbolName } from "../../../kit/brand";
 import { GroupedPage } from "../../../kit/page";
 import { FeaturePlaceholderCard } from "../shell_tab_page";
@@ -339,10 +343,33 @@ export interface ShellPageClients {
   unauthorized(): void;
   /** The device side of the monitoring pages, loaded with the first of them. */
   watch(): Promise<JiushouWatch>;
+  /** Photo observation: its client, media uploads, the app's lifecycle and the sign-in gate. */
+  jiutong?: {
+    api(): JiutongApi;
+    mediaApi(): MediaApi;
+    lifecycle(): AppLifecycle;
+    isSignedIn(): boolean;
+    requireLogin(): Promise<boolean>;
+    askAi: OpenAskAi;
+    onPetSelected(pet: DadiruProfile | null): void;
+    /** The clients the message centre opens messages with. */
+    notices(): Pick<JiutongNoticesPageProps, "authApi">;
+  };
 }
 
 const ProfileSettingsPage = lazy(() =>
   import("../../settings").then((m) => ({ default: m.ProfileSettingsPage })),
+);
+
+const JiutongPage = lazy(() => import("../../jiutong").then((m) => ({ default: m.JiutongPage })));
+const JiutongHistoryPage = lazy(() =>
+  import("../../jiutong").then((m) => ({ default: m.JiutongHistoryPage })),
+);
+const JiutongNoticesPage = lazy(() =>
+  import("../../jiutong").then((m) => ({ default: m.JiutongNoticesPage })),
+);
+const JiutongDetailPage = lazy(() =>
+  import("../../jiutong").then((m) => ({ default: m.JiutongDetailPage })),
 );
 
 const JiushouPage = lazy(() => import("../../care").then((m) => ({ default: m.JiushouPage })));
@@ -398,6 +425,63 @@ function ShellCareTrendsPage({
 
 /** The pages the shell pushes: the features built so far, and the rest still to come. */
 export function shellPages(clients: ShellPageClients): ShellPageFactory {
+  const photo = clients.jiutong;
+  const photoPages: Partial<ShellPageFactory> = photo
+    ? {
+        jiutong: ({ pet }) => (
+          <Suspense fallback={null}>
+            <JiutongPage
+              api={photo.api()}
+              mediaApi={photo.mediaApi()}
+              dadiruApi={clients.dadiruApi()}
+              lifecycle={photo.lifecycle()}
+              onUnauthorized={() => clients.unauthorized()}
+              isSignedIn={() => photo.isSignedIn()}
+              requireLogin={() => photo.requireLogin()}
+              initialPet={pet}
+              openAskAi={photo.askAi}
+              onPetSelected={(chosen) => photo.onPetSelected(chosen)}
+            />
+          </Suspense>
+        ),
+        history: ({ pet }) => (
+          <Suspense fallback={null}>
+            <JiutongHistoryPage
+              api={photo.api()}
+              dadiruApi={clients.dadiruApi()}
+              lifecycle={photo.lifecycle()}
+              onUnauthorized={() => clients.unauthorized()}
+              initialPet={pet}
+              openAskAi={photo.askAi}
+            />
+          </Suspense>
+        ),
+        messages: () => (
+          <Suspense fallback={null}>
+            <JiutongNoticesPage
+              jiutongApi={photo.api()}
+              dadiruApi={clients.dadiruApi()}
+              {...photo.notices()}
+              lifecycle={photo.lifecycle()}
+              onUnauthorized={() => clients.unauthorized()}
+              initialCategory=""
+            />
+          </Suspense>
+        ),
+        jiutongDetail: ({ analysisId }) => (
+          <Suspense fallback={null}>
+            <JiutongDetailPage
+              analysisId={analysisId}
+              api={photo.api()}
+              dadiruApi={clients.dadiruApi()}
+              lifecycle={photo.lifecycle()}
+              onUnauthorized={() => clients.unauthorized()}
+              openAskAi={photo.askAi}
+            />
+          </Suspense>
+        ),
+      }
+    : {};
   return {
     ...placeholderPages,
     // A guest's settings: the device preferences and support pages, nothing of an account.
@@ -410,6 +494,7 @@ export function shellPages(clients: ShellPageClients): ShellPageFactory {
         />
       </Suspense>
     ),
+    ...photoPages,
     jiushou: ({ pet, onPetSelected }) => (
       <Suspense fallback={null}>
         <ShellJiushouPage clients={clients} pet={pet} onPetSelected={onPetSelected} />

@@ -28,6 +28,8 @@ export interface HomePageProps {
   jiutongOn: boolean;
   /** The shell's monitoring entry for the current bird. */
   openJiushou?: () => Promise<void>;
+  /** The shell's photo observation or health chat. */
+  openFeature?: (id: "jiutong" | "health-chat") => Promise<void>;
 }
 
 /** The home tab until the dashboard comes. */
@@ -47,6 +49,9 @@ export function HomePage(props: HomePageProps) {
             jiutongOn={props.jiutongOn}
             actions={{
               ...(props.openJiushou ? { openJiushou: () => void props.openJiushou?.() } : {}),
+              ...(props.openFeature
+                ? { openFeature: (id: "jiutong" | "health-chat") => void props.openFeature?.(id) }
+                : {}),
               addPet: () =>
                 void (props.addPet
                   ? props.addPet()

@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from "vitest";
+import { JiutongApi } from "../../core/jiutong/jiutong_api";
+import { analysisJson } from "../../core/jiutong/jiutong_fixtures";
+import type { MediaApi, MediaUploadOptions } from "../../core/media/media_api";
+import type { MediaFile } from "../../core/media/media_models";
+import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
+import { blobPickedFile } from "../../core/platform/file_picker";
+import type { ImagePicker } from "../../core/platform/image_picker";
+import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
+import {
+  JiutongCaptureController,
+  MAX_PHOTO_BYTES,
+  NOT_AN_IMAGE,
+  TOO_LARGE,
+} from "./jiutong_capture_controller";
+
+const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0];
+const GIF_HEAD = [0x47, 0x49, 0x46, 0x38, 0x39, 0x61];
+
+function file(head: number[], size: number, name = "bird.jpg") {
+  const bytes = new Uint8Array(size);
+  bytes.set(head);
+  return blobPickedFile(new Blob([bytes]), name);
+}
+
+function setUp({
+  picked = file(JPEG_HEAD, 64),
+  answer = () => ok(analysisJson({ status: "queued", result: null })),
+  signIn = true,
+}: {
+  picked?: ReturnType<typeof file>;
+  answer?: (request: FakeRequest) => unknown;
+  signIn?: boolean;
+} = {}) {
+  const { client, sent } = fakeApi((request) =>
+    request.method === "GET" ? ok({ rows: [], total: 0 }) : answer(request),
+  );
+  const uploads: { key: string; options: MediaUploadOptions }[] = [];
+  const mediaApi = {
+    upload: vi.fn(async (_source: unknown, key: string, options: MediaUploadOptions) => {
+      uploads.push({ key, options });
+      options.onSession?.({ uploadId: "up-1" } as never);
+      return { mediaId: "m-1" } as MediaFile;
+    }),
+  } as unknown as MediaApi;
+  const imagePicker: ImagePicker = { pickImage: async () => picked };
+  const requireLogin = vi.fn(async () => signIn);
+  const openDetail = vi.fn(async () => {});
+  const controller = new JiutongCaptureController({
+    api: new JiutongApi(client, { platform: "android" }),
+    mediaApi,
+    imagePicker,
+    lifecycle: new MemoryAppLifecycle(),
+    initialPet: null,
+    onUnauthorized: vi.fn(),
+    isSignedIn: () => signIn,
+    requireLogin,
+    openDetail,
+  });
+  controller.mount();
+  const creates = () => sent.filter((r) => r.method === "POST");
+  return { controller, uploads, creates, requireLogin, openDetail };
+}
+
+describe("JiutongCaptureController", () => {
+  it.each([
+    ["exactly 20 MB", file(JPEG_HEAD, MAX_PHOTO_BYTES), null],
+    ["one byte more", file(JPEG_HEAD, MAX_PHOTO_BYTES + 1), TOO_LARGE],
+    ["a GIF named .jpg", file(GIF_HEAD, 64, "bird.jpg"), NOT_AN_IMAGE],
+  ])("checks %s", async (_what, picked, error) => {
+    const { controller } = setUp({ picked });
+    await controller.pick("gallery");
+    expect(controller.state.error).toBe(error);
+    expect(controller.state.photo !== null).toBe(error === null);
+  });
+
+  it("retries a failed create with the same key and media, without a second upload", async () => {
+    let fail = true;
+    const { controller, uploads, creates, openDetail } = setUp({
+      answer: () => {
+        if (!fail) return ok(analysisJson({ id: "ja-9", status: "queued", result: null }));
+        fail = false;
+        return { code: 500, message: "", data: null };
+      },
+    });
+    await controller.pick("gallery");
+    await controller.submit();
+    expect(controller.state.error).toBe("啾瞳请求失败");
+    await controller.submit();
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]?.options.scene).toBe("ai_input");
+    const [first, second] = creates().map((r) => r.body);
+    expect(second).toEqual(first);
+    expect(first).toMatchObject({ mediaId: "m-1", petId: "" });
+    expect(openDetail).toHaveBeenCalledWith("ja-9");
+    expect(controller.state.photo).toBeNull();
+  });
+
+  it("asks a guest to sign in before any upload and keeps the photo when declined", async () => {
+    const { controller, uploads, requireLogin } = setUp({ signIn: false });
+    await controller.pick("gallery");
+    await controller.submit();
+    expect(requireLogin).toHaveBeenCalledOnce();
+    expect(uploads).toHaveLength(0);
+    expect(controller.state.photo).not.toBeNull();
+    expect(controller.state.busy).toBe(false);
+  });
+});

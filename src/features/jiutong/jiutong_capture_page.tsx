@@ -1,0 +1,281 @@
+import type { DadiruApi, DadiruProfile } from "../../core/dadiru";
+import type { JiutongApi } from "../../core/jiutong/jiutong_api";
+import type { MediaApi } from "../../core/media/media_api";
+import type { AppLifecycle } from "../../core/platform/app_lifecycle";
+import { AppPlatform } from "../../core/platform/app_platform";
+import { FileImagePicker, type ImagePicker } from "../../core/platform/image_picker";
+import { useNavigator } from "../../core/platform/navigator";
+import { usePageController } from "../../core/state/use_page_controller";
+import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
+import { AppBusyIndicator } from "../../kit/motion";
+import { GroupedPage } from "../../kit/page";
+import { AppCell, AppSection } from "../../kit/sections";
+import { showDadiruPicker } from "../birds";
+import { FOCUSES, JiutongCaptureController } from "./jiutong_capture_controller";
+import styles from "./jiutong_capture_page.module.css";
+import chips from "./jiutong_result.module.css";
+import { openJiutongDetail, type OpenAskAi } from "./jiutong_detail_page";
+import { JiutongGuestSample, JiutongSamplePage } from "./jiutong_guest_sample";
+import { JiutongHistoryCard } from "./jiutong_history_card";
+import { openJiutongHistory } from "./jiutong_history_page";
+
+export interface JiutongPageProps {
+  api: JiutongApi;
+  mediaApi: MediaApi;
+  dadiruApi: DadiruApi;
+  lifecycle: AppLifecycle;
+  onUnauthorized: () => void;
+  isSignedIn: () => boolean;
+  requireLogin: () => Promise<boolean>;
+  initialPet: DadiruProfile | null;
+  openAskAi?: OpenAskAi;
+  onPetSelected?: (pet: DadiruProfile | null) => void;
+  imagePicker?: ImagePicker;
+  platform?: AppPlatform;
+}
+
+const HEADLINES = {
+  compare: "选两张照片，\n看看前后变化",
+  droppings: "拍张托盘粪便，\nAI 帮您初筛异常",
+  behavior: "拍张照片，\n看看它在做什么",
+};
+
+/** The entry of photo observation (啾瞳). */
+export function JiutongPage(props: JiutongPageProps) {
+  const navigator = useNavigator();
+  const [controller, state] = usePageController(
+    () =>
+      new JiutongCaptureController({
+        api: props.api,
+        mediaApi: props.mediaApi,
+        imagePicker: props.imagePicker ?? new FileImagePicker(),
+        lifecycle: props.lifecycle,
+        initialPet: props.initialPet,
+        onUnauthorized: props.onUnauthorized,
+        isSignedIn: props.isSignedIn,
+        requireLogin: props.requireLogin,
+        openDetail: (analysisId) =>
+          openJiutongDetail(navigator, {
+            analysisId,
+            api: props.api,
+            dadiruApi: props.dadiruApi,
+            lifecycle: props.lifecycle,
+            onUnauthorized: props.onUnauthorized,
+            openAskAi: props.openAskAi,
+          }),
+        preview: (bytes, type) => URL.createObjectURL(new Blob([bytes as BlobPart], { type })),
+        forgetPreview: (url) => URL.revokeObjectURL(url),
+      }),
+  );
+  const { busy, photo, error, pet, mode, focus } = state;
+  const signedIn = props.isSignedIn();
+  const camera = (props.platform ?? AppPlatform.current).supportsCamera;
+
+  const choosePet = async () => {
+    if (!(await props.requireLogin())) return;
+    const chosen = await showDadiruPicker(navigator, props.dadiruApi, {
+      selectedId: pet?.id ?? null,
+      title: "选择分析对象",
+      message: "分析结果将沉淀到所选鹦鹉的档案中",
+      emptyMessage: "可以先不关联进行分析，之后再创建档案关联。",
+    });
+    if (!chosen) return;
+    controller.choosePet(chosen);
+    props.onPetSelected?.(chosen);
+  };
+
+  const openHistory = async () => {
+    if (!(await props.requireLogin())) return;
+    await openJiutongHistory(navigator, { ...props, initialPet: pet });
+    await controller.load();
+  };
+
+  if (photo) {
+    const fixed = busy || photo.submittedPetId !== null;
+    const percent =
+      state.status === "正在上传图片" && state.progress !== null
+        ? ` · ${Math.round(state.progress * 100)}%`
+        : "";
+    return (
+      <GroupedPage
+        title="确认照片"
+        leading={
+          <AppTextButton onPressed={busy ? null : () => controller.clearPhoto()}>
+            取消
+          </AppTextButton>
+        }
+        bottomAction={
+          <AppPrimaryButton
+            icon="viewfinder"
+            busy={busy}
+            onPressed={busy ? null : () => void controller.submit()}
+          >
+            {busy ? state.status : error ? "重试上传或提交" : "开始分析"}
+          </AppPrimaryButton>
+        }
+      >
+        <div className={styles.content}>
+          {error && <AppNotice message={error} isError />}
+          <div className={styles.photo}>
+            {photo.preview && <img src={photo.preview} alt="选好的照片" />}
+          </div>
+          <div className={styles.row}>
+            {camera && (
+              <AppTextButton onPressed={busy ? null : () => void controller.pick("camera")}>
+                重新拍摄
+              </AppTextButton>
+            )}
+            <AppTextButton onPressed={busy ? null : () => void controller.pick("gallery")}>
+              重新选择
+            </AppTextButton>
+          </div>
+          <AppSection>
+            <AppCell
+              testId="jiutong-pet"
+              icon="paw"
+              title={pet?.name ?? "关联鹦鹉档案（可选）"}
+              subtitle="多只鹦鹉可在结果中确认对应个体"
+              onTap={fixed ? undefined : () => void choosePet()}
+              trailing={
+                pet && !fixed ? (
+                  <AppTextButton
+                    label="暂不关联"
+                    onPressed={() => {
+                      controller.choosePet(null);
+                      props.onPetSelected?.(null);
+                    }}
+                  >
+                    ×
+                  </AppTextButton>
+                ) : undefined
+              }
+            />
+          </AppSection>
+          {busy && (
+            <p className={styles.status} aria-live="polite">
+              {state.status + percent}
+            </p>
+          )}
+          <p className={styles.fine}>单张照片提供观察线索，不能确定情绪、疾病或整体健康状况。</p>
+        </div>
+      </GroupedPage>
+    );
+  }
+
+  return (
+    <GroupedPage title="啾瞳" onRefresh={() => controller.load()}>
+      <div className={styles.content}>
+        {error && <AppNotice message={error} isError />}
+        <div className={styles.card}>
+          <p className={styles.headline}>{HEADLINES[mode]}</p>
+          {signedIn && (
+            <AppTextButton onPressed={busy ? null : () => void choosePet()}>
+              {pet ? `给「${pet.name}」拍照 · 换一只` : "还没选是哪只鹦鹉 · 选择"}
+            </AppTextButton>
+          )}
+          <div className={styles.row}>
+            {(["behavior", "droppings"] as const).map((m) => (
+              <button
+                key={m}
+                type="button"
+                className={chips.chip}
+                data-key={`jiutong-single-mode-${m}`}
+                aria-pressed={mode === m}
+                disabled={busy}
+                onClick={() => controller.setMode(m)}
+              >
+                {m === "behavior" ? "整鸟状态" : "粪便初筛"}
+              </button>
+            ))}
+          </div>
+          {mode === "behavior" ? (
+            <div className={styles.row}>
+              {FOCUSES.map(([code, label]) => (
+                <button
+                  key={code}
+                  type="button"
+                  className={chips.chip}
+                  data-key={`jiutong-focus-${code}`}
+                  aria-pressed={focus === code}
+                  disabled={busy}
+                  onClick={() => controller.setFocus(code)}
+                >
+                  {label}
+                </button>
+              ))}
+            </div>
+          ) : (
+            <p className={styles.fine}>
+              拍一张纯白纸或托盘上的粪便特写，AI 帮您初筛颜色与形态，无需整只鹦鹉入镜。
+            </p>
+          )}
+          <p className={styles.fine} data-key="jiutong-tips">
+            单张照片提供观察线索，不能确定情绪、疾病或整体健康状况。
+          </p>
+          {camera && (
+            <AppPrimaryButton
+              icon="camera"
+              busy={state.picking}
+              onPressed={busy ? null : () => void controller.pick("camera")}
+            >
+              拍照观察
+            </AppPrimaryButton>
+          )}
+          <AppPrimaryButton
+            icon="photo"
+            onPressed={busy ? null : () => void controller.pick("gallery")}
+          >
+            从相册选择
+          </AppPrimaryButton>
+        </div>
+        {!signedIn && (
+          <JiutongGuestSample
+            onOpenSample={() =>
+              void navigator.push({ label: "啾瞳示例", build: () => <JiutongSamplePage /> })
+            }
+            onLogin={() =>
+              void props.requireLogin().then((ok) => (ok ? controller.load() : undefined))
+            }
+          />
+        )}
+        {signedIn && (
+          <>
+            <div className={styles.recent}>
+              <h2 className={styles.heading}>最近观察</h2>
+              <AppTextButton onPressed={() => void openHistory()}>查看全部</AppTextButton>
+            </div>
+            {state.loadError && (
+              <AppSection>
+                <AppCell
+                  title={state.loadError}
+                  trailing="重试"
+                  onTap={state.loading ? undefined : () => void controller.load()}
+                />
+              </AppSection>
+            )}
+            {!state.loading && !state.loadError && state.recent.length === 0 && (
+              <p className={styles.fine}>暂无观察记录</p>
+            )}
+            {state.loaded && !state.loadError && state.recent.length === 0 && (
+              <JiutongGuestSample />
+            )}
+            {state.recent.length > 0 && (
+              <AppSection>
+                {state.recent.map((analysis) => (
+                  <JiutongHistoryCard
+                    key={analysis.id}
+                    analysis={analysis}
+                    onTap={() => void controller.open(analysis.id)}
+                  />
+                ))}
+              </AppSection>
+            )}
+            {state.loading && state.recent.length === 0 && (
+              <AppBusyIndicator radius={10} animating />
+            )}
+          </>
+        )}
+      </div>
+    </GroupedPage>
+  );
+}

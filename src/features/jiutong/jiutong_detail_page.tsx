@@ -1,0 +1,287 @@
+import type { DadiruApi } from "../../core/dadiru";
+import type { JiutongApi } from "../../core/jiutong/jiutong_api";
+import {
+  isDroppings,
+  isTerminal,
+  statusLabel,
+  type JiutongAnalysis,
+} from "../../core/jiutong/jiutong_model";
+import type { AppLifecycle } from "../../core/platform/app_lifecycle";
+import {
+  useNavigator,
+  usePopRoute,
+  useRoute,
+  type NavigatorController,
+} from "../../core/platform/navigator";
+import { usePageController } from "../../core/state/use_page_controller";
+import { AppSymbol } from "../../kit/brand";
+import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
+import { AppAlertDialog, AppDialogAction, showAppDialog } from "../../kit/dialogs";
+import { AppBusyIndicator } from "../../kit/motion";
+import { GroupedPage } from "../../kit/page";
+import { AppCell, AppChevron, AppSection } from "../../kit/sections";
+import { showDadiruPicker } from "../birds";
+import {
+  askQuestion,
+  JiutongDetailController,
+  type JiutongDetailHost,
+} from "./jiutong_detail_controller";
+import styles from "./jiutong_detail_page.module.css";
+import { JiutongResultView } from "./jiutong_result";
+
+export type OpenAskAi = (
+  question: string,
+  petId: string | undefined,
+  mediaIds: readonly string[],
+  contextTag: string,
+) => unknown;
+
+export interface JiutongDetailPageProps {
+  analysisId: string;
+  api: JiutongApi;
+  dadiruApi: DadiruApi;
+  lifecycle: AppLifecycle;
+  onUnauthorized: () => void;
+  openAskAi?: OpenAskAi;
+}
+
+/** Pushes the detail page of an analysis and waits until it closes. */
+export async function openJiutongDetail(
+  navigator: NavigatorController,
+  props: JiutongDetailPageProps,
+): Promise<void> {
+  await navigator.push({ label: "观察结果", build: () => <JiutongDetailPage {...props} /> });
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+/** Local year-month-day hour:minute; empty without a time. */
+export function minuteText(time: Date | null): string {
+  if (!time) return "";
+  return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ${pad(time.getHours())}:${pad(time.getMinutes())}`;
+}
+
+function RerunDialog() {
+  const pop = usePopRoute();
+  return (
+    <AppAlertDialog
+      title="重新分析这张图片？"
+      content="会再分析一次，原记录会保留。"
+      actions={[
+        <AppDialogAction key="cancel" onPress={() => pop(false)}>
+          取消
+        </AppDialogAction>,
+        <AppDialogAction key="go" isDefaultAction onPress={() => pop(true)}>
+          重新分析
+        </AppDialogAction>,
+      ]}
+    />
+  );
+}
+
+/** One photo analysis from queued to its result. */
+export function JiutongDetailPage(props: JiutongDetailPageProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [controller, state] = usePageController(() => {
+    const host: JiutongDetailHost = {
+      onTop: () => navigator.top === route,
+      popToFirst: () => navigator.popUntilFirst(),
+      confirmRerun: async () =>
+        (await showAppDialog<boolean>(navigator, () => <RerunDialog />)) === true,
+      open: (analysisId) => openJiutongDetail(navigator, { ...props, analysisId }),
+      replaceWith: (analysisId) =>
+        void navigator.replace(route, {
+          label: "观察结果",
+          build: () => <JiutongDetailPage {...props} analysisId={analysisId} />,
+        }),
+      pickBird: (selectedId) =>
+        showDadiruPicker(navigator, props.dadiruApi, {
+          selectedId,
+          title: "选择分析对象",
+          message: "分析结果将沉淀到所选鹦鹉的档案中",
+          emptyMessage: "创建鹦鹉档案后，即可关联这条分析记录。",
+        }),
+    };
+    return new JiutongDetailController({
+      analysisId: props.analysisId,
+      api: props.api,
+      lifecycle: props.lifecycle,
+      onUnauthorized: props.onUnauthorized,
+      host,
+    });
+  });
+  const { analysis, loading, busy, error, rerunKey, previous } = state;
+  const rerunLabel = rerunKey ? "重试提交重新分析" : "重新分析这张图片";
+  const result = analysis?.result ?? null;
+  const { openAskAi } = props;
+  const ask =
+    analysis && openAskAi
+      ? (text: string) =>
+          void openAskAi(
+            askQuestion(analysis, text),
+            analysis.petId || undefined,
+            analysis.media.map((m) => m.mediaId).filter(Boolean),
+            `jiutong:${analysis.id}`,
+          )
+      : undefined;
+
+  return (
+    <GroupedPage
+      title="观察结果"
+      onRefresh={() => controller.refresh()}
+      trailing={
+        analysis && (
+          <AppTextButton onPressed={loading ? null : () => void controller.refresh()}>
+            刷新
+          </AppTextButton>
+        )
+      }
+    >
+      <div className={styles.content}>
+        {analysis && Object.keys(analysis.watchSource).length > 0 && (
+          <p className={styles.line}>{sourceLine(analysis)}</p>
+        )}
+        {loading && !analysis && <AppBusyIndicator radius={10} animating />}
+        {error && (
+          <>
+            <AppNotice message={error} isError />
+            <AppTextButton onPressed={loading ? null : () => void controller.refresh()}>
+              重新读取
+            </AppTextButton>
+          </>
+        )}
+        {analysis && (
+          <>
+            <Photos analysis={analysis} />
+            <p className={styles.line}>
+              {analysis.analyzedAt
+                ? `分析时间：${minuteText(analysis.analyzedAt)}`
+                : `提交时间：${minuteText(analysis.createdAt)}`}
+            </p>
+            {analysis.petId && (
+              <p className={styles.line}>
+                {`${analysis.petDeleted ? "档案已删除" : "已关联"}：${analysis.petName || "未命名档案"}`}
+                {analysis.subjectId > 0 && ` · 图中个体 ${analysis.subjectId}`}
+              </p>
+            )}
+            {!result && <StatusCard analysis={analysis} />}
+            {result && (
+              <JiutongResultView
+                result={result}
+                subjectId={analysis.subjectId}
+                showGuide
+                onLink={busy ? undefined : (id) => void controller.link(id)}
+                onAsk={ask}
+              />
+            )}
+            {result && previous && (
+              <AppSection title="和上次比">
+                <AppCell
+                  icon="clock"
+                  title={`上次：${previous.primaryBehavior || "已分析"}`}
+                  subtitle={previous.summary || undefined}
+                  trailing={<AppChevron />}
+                  onTap={() =>
+                    void openJiutongDetail(navigator, { ...props, analysisId: previous.id })
+                  }
+                />
+                <AppCell
+                  testId="jiutong-ai-compare-previous"
+                  title="让 AI 深度对比两次变化"
+                  subtitle="分析羽毛、体态与精神状态的连续变化"
+                  onTap={busy ? undefined : () => void controller.compareWithPrevious()}
+                />
+              </AppSection>
+            )}
+            {result && analysis.petId && (
+              <AppTextButton onPressed={busy ? null : () => void controller.unlink()}>
+                解除档案关联
+              </AppTextButton>
+            )}
+            {analysis.canReanalyze && (
+              <AppPrimaryButton
+                icon="arrowClockwise"
+                busy={busy && !result}
+                onPressed={busy ? null : () => void controller.reanalyze()}
+              >
+                {rerunLabel}
+              </AppPrimaryButton>
+            )}
+            {analysis.previousId && (
+              <AppTextButton
+                onPressed={() =>
+                  void openJiutongDetail(navigator, { ...props, analysisId: analysis.previousId })
+                }
+              >
+                查看原分析记录
+              </AppTextButton>
+            )}
+            {busy && result && <AppBusyIndicator radius={10} animating />}
+          </>
+        )}
+      </div>
+    </GroupedPage>
+  );
+}
+
+function sourceLine(analysis: JiutongAnalysis): string {
+  const source = analysis.watchSource;
+  const name = typeof source["deviceName"] === "string" ? source["deviceName"] : "";
+  const at = typeof source["capturedAt"] === "string" ? new Date(source["capturedAt"]) : null;
+  return `来自啾守 · ${name} · ${at && !Number.isNaN(at.getTime()) ? minuteText(at) : ""}`;
+}
+
+function Photos({ analysis }: { analysis: JiutongAnalysis }) {
+  const running = !isTerminal(analysis);
+  const { media } = analysis;
+  const frame = (url: string | undefined, key: string, tag?: string) => (
+    <div key={key} className={styles.frame} data-pair={tag !== undefined}>
+      {url ? (
+        <img src={url} alt={tag ? `${tag}的照片` : "分析的照片"} />
+      ) : (
+        <AppSymbol name="photo" size={28} />
+      )}
+      {tag && <span className={styles.tag}>{tag}</span>}
+      {running && <span className={styles.beam} aria-hidden="true" />}
+    </div>
+  );
+  if (media.length === 2) {
+    if (!media[0]?.url) return null;
+    return (
+      <div className={styles.photos}>
+        {frame(media[0].url, "before", "之前")}
+        {frame(media[1]?.url, "after", "现在")}
+      </div>
+    );
+  }
+  const shown = media.filter((m) => m.url);
+  return <>{shown.map((m) => frame(m.url, m.mediaId))}</>;
+}
+
+function StatusCard({ analysis }: { analysis: JiutongAnalysis }) {
+  const queued = analysis.status === "queued";
+  const droppings = isDroppings(analysis);
+  const running = !isTerminal(analysis);
+  let text = analysis.errorMessage;
+  if (!text && !running) text = "本次分析未完成，可以重新分析这张图片。";
+  if (!text && droppings) {
+    text = queued
+      ? "已加入分析队列，即将初筛托盘粪便外观…"
+      : "正在识别成形便、尿酸盐与液态尿液范围，请稍候…";
+  }
+  if (!text) {
+    text = queued
+      ? "已加入分析队列，即将开始识别主体与羽毛姿态…"
+      : "正在识别羽毛、体态与动作线索，请稍候…";
+  }
+  return (
+    <div className={styles.status} role="status" data-key="jiutong-status">
+      {running && <AppBusyIndicator radius={10} animating />}
+      <p className={styles.statusTitle}>{statusLabel(analysis.status)}</p>
+      <p className={styles.line}>{text}</p>
+      {analysis.errorCode === "outcome_unknown" && (
+        <p className={styles.line}>原调用结果仍待核对，暂不能重新分析。</p>
+      )}
+    </div>
+  );
+}

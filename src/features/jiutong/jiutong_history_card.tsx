@@ -1,0 +1,54 @@
+import { statusLabel, type JiutongAnalysis } from "../../core/jiutong/jiutong_model";
+import { AppSymbol } from "../../kit/brand";
+import { AppCell, AppChevron } from "../../kit/sections";
+
+const pad = (n: number) => String(n).padStart(2, "0");
+/** Local date and time to the second. */
+export function secondText(time: Date): string {
+  return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`;
+}
+
+/** The row of one analysis in the history and the capture page's recent list. */
+export function JiutongHistoryCard({
+  analysis,
+  onTap,
+  selecting = false,
+  selected = false,
+  disabled = false,
+}: {
+  analysis: JiutongAnalysis;
+  onTap: () => void;
+  selecting?: boolean;
+  selected?: boolean;
+  disabled?: boolean;
+}) {
+  const title = analysis.primaryBehavior || analysis.summary || statusLabel(analysis.status);
+  const when = analysis.analyzedAt ? "分析" : "提交";
+  const lines = [`${when}：${secondText(analysis.analyzedAt ?? analysis.createdAt)}`];
+  if (analysis.petId) {
+    lines.push(`${analysis.petName || "关联鹦鹉"}${analysis.petDeleted ? " · 档案已删除" : ""}`);
+  }
+  if (analysis.status !== "succeeded") lines.push(statusLabel(analysis.status));
+  return (
+    <div style={disabled && !selected ? { opacity: 0.45 } : undefined} aria-disabled={disabled}>
+      <AppCell
+        testId={`jiutong-row-${analysis.id}`}
+        leading={
+          selecting ? (
+            <AppSymbol
+              name={selected ? "checkCircleSolid" : "plusCircle"}
+              size={22}
+              label={selected ? "已选" : "未选"}
+            />
+          ) : (
+            <AppSymbol name="photo" size={22} />
+          )
+        }
+        title={title}
+        subtitle={lines.join("\n")}
+        trailing={selecting ? undefined : <AppChevron />}
+        onTap={disabled ? undefined : onTap}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from "vitest";
+import { JiutongApi } from "../../core/jiutong/jiutong_api";
+import { analysisJson } from "../../core/jiutong/jiutong_fixtures";
+import { jiutongAnalysisFromJson } from "../../core/jiutong/jiutong_model";
+import type { JsonObject } from "../../core/network/json_fields";
+import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
+import { JiutongHistoryController, lastDays, rangeLabel } from "./jiutong_history_controller";
+
+const MARCH_10 = Date.UTC(2026, 2, 10, 15, 30);
+const newer = analysisJson({ id: "a-new", petId: "pet-1", analyzedAt: "2026-03-09T08:00:00Z" });
+const older = analysisJson({ id: "a-old", petId: "pet-2", analyzedAt: "2026-03-01T08:00:00Z" });
+
+function setUp(rows: JsonObject[] = [newer, older], answer?: (r: FakeRequest) => unknown) {
+  const { client, sent } = fakeApi(
+    (request) =>
+      answer?.(request) ??
+      (request.method === "GET"
+        ? ok({ rows, total: rows.length })
+        : ok(analysisJson({ id: "a-cmp", status: "queued", result: null }))),
+  );
+  const openDetail = vi.fn(async () => {});
+  const controller = new JiutongHistoryController({
+    api: new JiutongApi(client, { platform: "android" }),
+    initialPet: null,
+    onUnauthorized: vi.fn(),
+    openDetail,
+    now: () => MARCH_10,
+  });
+  controller.mount();
+  return { controller, sent, openDetail };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("JiutongHistoryController", () => {
+  it("disables a row of another bird once one is picked", async () => {
+    const { controller } = setUp();
+    await settle();
+    const [rowNew, rowOld] = controller.state.rows;
+    expect(controller.showsCompareButton).toBe(true);
+    controller.toggleCompare();
+    controller.toggleSelect(rowNew!);
+    expect(controller.disabled(rowOld!)).toBe(true);
+    controller.toggleSelect(rowOld!);
+    expect(controller.state.selected).toHaveLength(1);
+  });
+
+  it("compares two rows older first, with the older's bird", async () => {
+    const same = analysisJson({ id: "a-old", petId: "", analyzedAt: "2026-03-01T08:00:00Z" });
+    const { controller, sent, openDetail } = setUp([newer, same]);
+    await settle();
+    controller.toggleCompare();
+    for (const row of controller.state.rows) controller.toggleSelect(row);
+    await controller.submitCompare();
+    const body = sent.find((r) => r.url.endsWith("/compare"))?.body as JsonObject;
+    // The older has no bird: the newer's is sent.
+    expect(body).toMatchObject({ analysisIds: ["a-old", "a-new"], petId: "pet-1" });
+    expect(openDetail).toHaveBeenCalledWith("a-cmp");
+    expect(controller.state.comparing).toBe(false);
+  });
+
+  it("sends 4 to 10 March for 近 7 天 on 10 March, and no filters in the tasks view", async () => {
+    const { controller, sent } = setUp();
+    await settle();
+    const range = lastDays(7, MARCH_10);
+    expect(rangeLabel(range, MARCH_10)).toBe("近 7 天");
+    controller.applyFilters({ pet: null, range, tag: "eating" });
+    await settle();
+    expect(sent.at(-1)?.params).toMatchObject({
+      from: "2026-03-04",
+      to: "2026-03-10",
+      tag: "eating",
+    });
+    controller.setView("tasks");
+    await settle();
+    expect(sent.at(-1)?.params).toEqual({ pageNum: 1, pageSize: 20, view: "tasks" });
+  });
+
+  it("replaces a repeated row in place when loading more and ends paging on an empty page", async () => {
+    const many = Array.from({ length: 20 }, (_, i) => analysisJson({ id: `a-${i}` }));
+    let page = 0;
+    const { controller } = setUp([], (request) => {
+      if (request.method !== "GET") return undefined;
+      page++;
+      if (page === 1) return ok({ rows: many, total: 40 });
+      if (page === 2)
+        return ok({ rows: [analysisJson({ id: "a-3", summary: "新的" })], total: 40 });
+      return ok({ rows: [], total: 40 });
+    });
+    await settle();
+    await controller.load(true);
+    expect(controller.state.rows).toHaveLength(20);
+    expect(controller.state.rows[3]?.summary).toBe("新的");
+    await controller.load(true);
+    expect(controller.state.total).toBe(20);
+    expect(controller.canLoadMore).toBe(false);
+  });
+
+  it("never offers a failed row or an earlier comparison", () => {
+    const { controller } = setUp([]);
+    const failed = jiutongAnalysisFromJson(analysisJson({ status: "failed", result: null }));
+    const compared = jiutongAnalysisFromJson(
+      analysisJson({
+        result: { ...(newer["result"] as JsonObject), detection: "compare", comparison: {} },
+      }),
+    );
+    expect([controller.eligible(failed), controller.eligible(compared)]).toEqual([false, false]);
+  });
+});

@@ -1,0 +1,205 @@
+import type { DadiruApi, DadiruProfile } from "../../core/dadiru";
+import type { JiutongApi } from "../../core/jiutong/jiutong_api";
+import type { AppLifecycle } from "../../core/platform/app_lifecycle";
+import { useNavigator } from "../../core/platform/navigator";
+import { usePageController } from "../../core/state/use_page_controller";
+import { AppEmptyState, AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
+import { AppSegments } from "../../kit/controls";
+import { AppBusyIndicator } from "../../kit/motion";
+import { GroupedPage } from "../../kit/page";
+import { AppCell, AppChevron, AppSection } from "../../kit/sections";
+import { showAppChoices } from "../../kit/sheets";
+import { showDadiruPicker } from "../birds";
+import { openJiutongDetail, type OpenAskAi } from "./jiutong_detail_page";
+import { JiutongHistoryCard } from "./jiutong_history_card";
+import {
+  BEHAVIORS,
+  JiutongHistoryController,
+  lastDays,
+  rangeLabel,
+  type HistoryView,
+} from "./jiutong_history_controller";
+
+export interface JiutongHistoryPageProps {
+  api: JiutongApi;
+  dadiruApi: DadiruApi;
+  lifecycle: AppLifecycle;
+  onUnauthorized: () => void;
+  initialPet: DadiruProfile | null;
+  openAskAi?: OpenAskAi;
+}
+
+/** Pushes the history and waits until it closes. */
+export async function openJiutongHistory(
+  navigator: ReturnType<typeof useNavigator>,
+  props: JiutongHistoryPageProps,
+): Promise<void> {
+  await navigator.push({ label: "观察记录", build: () => <JiutongHistoryPage {...props} /> });
+}
+
+const VIEWS: [HistoryView, string][] = [
+  ["history", "已完成"],
+  ["tasks", "分析中"],
+];
+
+/** The keeper's photo analyses, filtered, with an AI comparison of two of them. */
+export function JiutongHistoryPage(props: JiutongHistoryPageProps) {
+  const navigator = useNavigator();
+  const [controller, state] = usePageController(
+    () =>
+      new JiutongHistoryController({
+        api: props.api,
+        initialPet: props.initialPet,
+        onUnauthorized: props.onUnauthorized,
+        openDetail: (analysisId) => openJiutongDetail(navigator, { ...props, analysisId }),
+      }),
+  );
+  const { rows, view, tag, range, pet, loading, error, comparing, selected, submitting } = state;
+  const now = controller.now;
+  const tagLabel = BEHAVIORS.find(([code]) => code === tag)?.[1] ?? "全部行为";
+  const filters = { pet, range, tag };
+
+  const chooseTime = async () => {
+    const current = range ? (rangeLabel(range, now) === "近 7 天" ? "7" : "30") : "all";
+    const picked = await showAppChoices(
+      navigator,
+      [
+        ["all", "全部时间"],
+        ["7", "近 7 天"],
+        ["30", "近 30 天"],
+      ],
+      current,
+      "选择时间",
+    );
+    if (picked === undefined) return;
+    const chosen = picked === "all" ? null : lastDays(Number(picked), controller.now);
+    controller.applyFilters({ ...filters, range: chosen });
+  };
+  const chooseTag = async () => {
+    const picked = await showAppChoices(navigator, BEHAVIORS, tag, "选择行为");
+    if (picked !== undefined) controller.applyFilters({ ...filters, tag: picked });
+  };
+  const choosePet = async () => {
+    const picked = await showDadiruPicker(navigator, props.dadiruApi, {
+      selectedId: pet?.id ?? null,
+      title: "选择鹦鹉",
+    });
+    if (picked) controller.applyFilters({ ...filters, pet: picked });
+  };
+
+  return (
+    <GroupedPage
+      title="观察记录"
+      onRefresh={comparing ? null : () => controller.load()}
+      onLoadMore={controller.canLoadMore ? () => controller.load(true) : null}
+      trailing={
+        controller.showsCompareButton && (
+          <AppTextButton onPressed={submitting ? null : () => controller.toggleCompare()}>
+            {comparing ? "取消" : "对比"}
+          </AppTextButton>
+        )
+      }
+      bottomAction={
+        comparing && (
+          <AppPrimaryButton
+            busy={submitting}
+            onPressed={
+              selected.length === 2 && !submitting ? () => void controller.submitCompare() : null
+            }
+          >
+            {`开始 AI 对比（${selected.length}/2）`}
+          </AppPrimaryButton>
+        )
+      }
+    >
+      <AppSegments
+        groupValue={view}
+        segments={VIEWS}
+        onChanged={(value) => controller.setView(value)}
+      />
+      <AppSection>
+        <AppCell
+          icon="paw"
+          title={pet?.name ?? "全部鹦鹉"}
+          trailing={<AppChevron />}
+          onTap={loading ? undefined : () => void choosePet()}
+        />
+        {view === "history" ? (
+          <>
+            <AppCell
+              icon="calendar"
+              title="时间"
+              trailing={rangeLabel(range, now)}
+              onTap={loading ? undefined : () => void chooseTime()}
+            />
+            <AppCell
+              icon="tag"
+              title="行为"
+              trailing={tagLabel}
+              onTap={loading ? undefined : () => void chooseTag()}
+            />
+          </>
+        ) : (
+          <AppCell title="正在分析或没完成的" />
+        )}
+      </AppSection>
+      {error && (
+        <AppSection>
+          <AppNotice message={error} isError />
+          <AppTextButton onPressed={loading ? null : () => void controller.load()}>
+            重新读取
+          </AppTextButton>
+        </AppSection>
+      )}
+      {!loading && !error && rows.length === 0 && <EmptyHistory state={state} />}
+      {rows.length > 0 && (
+        <AppSection>
+          {rows.map((row) => (
+            <JiutongHistoryCard
+              key={row.id}
+              analysis={row}
+              selecting={comparing}
+              selected={selected.some((s) => s.id === row.id)}
+              disabled={controller.disabled(row)}
+              onTap={() => void controller.open(row)}
+            />
+          ))}
+        </AppSection>
+      )}
+      {loading && <AppBusyIndicator radius={10} animating />}
+      {error && rows.length > 0 && (
+        <AppTextButton onPressed={loading ? null : () => void controller.load(true)}>
+          重试加载
+        </AppTextButton>
+      )}
+    </GroupedPage>
+  );
+}
+
+function EmptyHistory({ state }: { state: JiutongHistoryController["state"] }) {
+  if (state.view === "tasks") {
+    return (
+      <AppEmptyState
+        icon="clock"
+        title="没有正在分析的照片"
+        message="提交后的照片会先出现在这里，完成后移到「已完成」。"
+      />
+    );
+  }
+  if (state.range || state.tag) {
+    return (
+      <AppEmptyState
+        icon="clock"
+        title="这个时间或行为下没有记录"
+        message="点上方「筛选」换个时间范围或行为看看。"
+      />
+    );
+  }
+  return (
+    <AppEmptyState
+      icon="viewfinder"
+      title="还没有观察记录"
+      message={`回到上一页拍一张${state.pet?.name ?? "鹦鹉"}的照片，结果会保存在这里。`}
+    />
+  );
+}
