@@ -19,6 +19,8 @@ const EXPECTED: Record<JsonFieldKind, string> = {
   boolean: "不是布尔值",
   object: "不是 JSON 对象",
   dateTime: "不是时间",
+  date: "不是日期",
+  stringList: "不是字符串列表",
 };
 
 const field = jsonFieldReaders({

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { apiFailure, withStandIn } from "../../test/fakes/stand_in";
 import { CareApi } from "./care_api";
 import { careBeijingToday, careDate, careDay } from "./care_day";
+import { careTaskScheduleLabel } from "./care_task_model";
 
 const standIn = withStandIn();
 const api = () => new CareApi(standIn.client());
@@ -216,7 +217,7 @@ describe("task management", () => {
       reminderTime: "18:00",
       scheduleKind: "weekly",
     });
-    expect([task.title, task.scheduleLabel]).toEqual(["喂苹果", "每周 · 18:00"]);
+    expect([task.title, careTaskScheduleLabel(task)]).toEqual(["喂苹果", "每周 · 18:00"]);
     const [sent] = await standIn.control.requests(`${CARE}/tasks`);
     expect(Object.keys(sent!.body as object)).toEqual([
       "petId",

@@ -4,7 +4,7 @@
 
 import { FormatException } from "../network/format_exception";
 import { isJsonObject, parseIsoDateTime, type JsonObject } from "../network/json_fields";
-import { careMeasurement } from "./care_fields";
+import { looseNonNegativeInt as careMeasurement } from "../network/json_fields";
 
 function required(json: JsonObject, key: string): string {
   const value = json[key];

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CareToday } from "../../core/care";
+import { careTodayFromJson } from "../../core/care";
 import { DadiruBreed } from "../../core/dadiru";
 import { AppTime } from "../../core/time/app_time";
 import { renderInApp } from "../../test/render_harness";
@@ -14,7 +14,7 @@ import {
   careOpenEvents,
 } from "./care_today_facts";
 
-const today = (json: Record<string, unknown>) => CareToday.fromJson({ petId: "1", ...json });
+const today = (json: Record<string, unknown>) => careTodayFromJson({ petId: "1", ...json });
 const tasks = (...states: [enabled: boolean, checked: boolean][]) =>
   states.map(([enabled, checked], i) => ({ id: `t${i}`, enabled, checked }));
 
