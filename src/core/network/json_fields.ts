@@ -101,13 +101,7 @@ export function parseIsoCalendarDate(text: string): Date | undefined {
 
 /** What a reader expected of the field it refuses. */
 export type JsonFieldKind =
-  | "string"
-  | "integer"
-  | "boolean"
-  | "object"
-  | "dateTime"
-  | "date"
-  | "stringList";
+  "string" | "integer" | "number" | "boolean" | "object" | "dateTime" | "date" | "stringList";
 
 /** The error for a field that is missing or not what was expected. */
 export type JsonFieldFailure = (key: string, expected: JsonFieldKind) => Error;
@@ -140,6 +134,8 @@ export interface JsonFieldReaders {
   count(json: JsonObject, key: string): number;
   /** An integer as written, or null when the field is absent or null. */
   intOrNull(json: JsonObject, key: string): number | null;
+  /** A finite number as it stands, however it was written. */
+  number(json: JsonObject, key: string): number;
   boolean(json: JsonObject, key: string): boolean;
   object(json: JsonObject, key: string): JsonObject;
   /** An object, or null when the field is absent or null. */
@@ -154,6 +150,9 @@ export interface JsonFieldReaders {
    */
   calendarDateOrNull(json: JsonObject, key: string): Date | null;
 }
+
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value);
 
 const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
 
@@ -216,6 +215,11 @@ export function jsonFieldReaders({
       return value;
     },
     intOrNull: (json, key) => (absent(json[key]) ? null : int(json, key)),
+    number(json, key) {
+      const value = json[key];
+      if (!isFiniteNumber(value)) throw fail(key, "number");
+      return value;
+    },
     boolean(json, key) {
       const value = json[key];
       if (typeof value !== "boolean") throw fail(key, "boolean");
@@ -305,9 +309,6 @@ export function looseTrimmedString(json: JsonObject, key: string): string | null
 export function looseFlag(json: JsonObject, key: string): boolean {
   return json[key] === true;
 }
-
-const isFiniteNumber = (value: unknown): value is number =>
-  typeof value === "number" && Number.isFinite(value);
 
 /** A finite number as it stands; null otherwise. */
 export function looseNumber(json: JsonObject, key: string): number | null {

@@ -48,8 +48,11 @@ export {
 export { WatchPlan, WatchWindow, type WatchPlanChanges } from "./watch_plan";
 export { WatchAudioMeter } from "./watch_audio_meter";
 export {
-  WatchIceServer,
-  WatchMediaGrant,
+  grantIceServers,
+  watchIceServerFromJson,
+  watchMediaGrantFromJson,
+  type WatchIceServer,
+  type WatchMediaGrant,
   type WatchGrantExpectation,
   type WatchGrantRole,
   type WatchIceTransportPolicy,
