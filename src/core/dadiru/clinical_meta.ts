@@ -1,19 +1,11 @@
 // A bird's deep physiological record and certificate archive, read and written whole.
 
-import type { JsonObject } from "../network/json_fields";
-import { isJsonObject } from "../network/json_fields";
-import { loadableUrl, nullableString, optionalString } from "./dadiru_fields";
-
-/** A finite number, or null for anything else. */
-function optDouble(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? value : null;
-}
+import { looseNumber, objectList, type JsonObject } from "../network/json_fields";
+import { dadiruLoadableUrl, dadiruTyped } from "./dadiru_model";
 
 /** Copies of the objects of a JSON array, in order; anything else is an empty list. */
-function maps(value: unknown): readonly JsonObject[] {
-  if (!Array.isArray(value)) return Object.freeze([]);
-  return value.filter(isJsonObject).map((entry) => ({ ...entry }));
-}
+const maps = (value: unknown): readonly JsonObject[] =>
+  objectList(value, (entry) => ({ ...entry }));
 
 export interface PetClinicalMetaFields {
   cageGroup: string;
@@ -87,20 +79,20 @@ export class PetClinicalMeta implements PetClinicalMetaFields {
   static fromJson(json: JsonObject): PetClinicalMeta {
     const petId = json["petId"];
     return new PetClinicalMeta(petId === undefined || petId === null ? "" : String(petId), {
-      cageGroup: optionalString(json, "cageGroup"),
-      pairStatus: optionalString(json, "pairStatus") || "single",
-      quarantineUntil: nullableString(json, "quarantineUntil"),
-      wildlifeTagCode: optionalString(json, "wildlifeTagCode"),
-      wildlifeCertMediaId: optionalString(json, "wildlifeCertMediaId"),
-      wildlifeCertUrl: loadableUrl(json, "wildlifeCertUrl"),
-      dnaCertMediaId: optionalString(json, "dnaCertMediaId"),
-      dnaCertUrl: loadableUrl(json, "dnaCertUrl"),
+      cageGroup: dadiruTyped.trimmedString(json, "cageGroup"),
+      pairStatus: dadiruTyped.trimmedString(json, "pairStatus") || "single",
+      quarantineUntil: dadiruTyped.trimmedStringOrNull(json, "quarantineUntil"),
+      wildlifeTagCode: dadiruTyped.trimmedString(json, "wildlifeTagCode"),
+      wildlifeCertMediaId: dadiruTyped.trimmedString(json, "wildlifeCertMediaId"),
+      wildlifeCertUrl: dadiruLoadableUrl(json, "wildlifeCertUrl"),
+      dnaCertMediaId: dadiruTyped.trimmedString(json, "dnaCertMediaId"),
+      dnaCertUrl: dadiruLoadableUrl(json, "dnaCertUrl"),
       chickFeedingLog: maps(json["chickFeedingLog"]),
       eggLayingLog: maps(json["eggLayingLog"]),
       aviaryEnvLog: maps(json["aviaryEnvLog"]),
-      weightAlertDropPct: optDouble(json["weightAlertDropPct"]),
-      weightBandMinG: optDouble(json["weightBandMinG"]),
-      weightBandMaxG: optDouble(json["weightBandMaxG"]),
+      weightAlertDropPct: looseNumber(json, "weightAlertDropPct"),
+      weightBandMinG: looseNumber(json, "weightBandMinG"),
+      weightBandMaxG: looseNumber(json, "weightBandMaxG"),
     });
   }
 
@@ -167,9 +159,8 @@ export class PetClinicalMeta implements PetClinicalMetaFields {
       const date = entry["date"];
       const text = date === undefined || date === null ? "" : String(date);
       if (!text.startsWith(year)) continue;
-      const count = entry["count"];
       // An entry records a laying even when its count cannot be read.
-      eggs += typeof count === "number" && Number.isFinite(count) ? Math.trunc(count) : 1;
+      eggs += Math.trunc(looseNumber(entry, "count") ?? 1);
     }
     return eggs;
   }

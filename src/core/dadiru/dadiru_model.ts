@@ -1,17 +1,30 @@
 // Records of the bird family. Decoding is strict: a record that breaks a rule fails whole with a
 // format error naming the key, which the bird API turns into its operation's text.
 
+import { isAllowedServiceUrl } from "../media/media_url";
 import { FormatException } from "../network/format_exception";
-import { isJsonObject, readInt, type JsonObject } from "../network/json_fields";
-import {
-  loadableUrl,
-  nullableDate,
-  nullableString,
-  optionalString,
-  required,
-  requiredString,
-  typed,
-} from "./dadiru_fields";
+import { isJsonObject, jsonFieldReaders, readInt, type JsonObject } from "../network/json_fields";
+
+/** Fields a bird record must have: "<key> 不能为空", or "<key> 时间格式不正确" for a bad time. */
+export const dadiruRequired = jsonFieldReaders({
+  fail: (key, expected) =>
+    new FormatException(`${key}${expected === "dateTime" ? " 时间格式不正确" : " 不能为空"}`),
+});
+
+/** Fields that may be absent but not of another type: "<key> 格式不正确" ("日期格式不正确"). */
+export const dadiruTyped = jsonFieldReaders({
+  fail: (key, expected) =>
+    new FormatException(`${key} ${expected === "date" ? "日期格式不正确" : "格式不正确"}`),
+});
+
+/** An address the app may load, or null; other addresses are never loaded. */
+export function dadiruLoadableUrl(json: JsonObject, key: string): string | null {
+  const url = dadiruTyped.trimmedStringOrNull(json, key);
+  return url !== null && isAllowedServiceUrl(url) ? url : null;
+}
+
+const required = dadiruRequired;
+const typed = dadiruTyped;
 
 /** The date as year-MM-dd from its own fields, as the bird endpoints take dates. */
 export function formatDateOnly(date: Date): string {
@@ -56,12 +69,12 @@ export class DadiruBreed {
       throw new FormatException("品种数据格式不正确");
     }
     const breed = new DadiruBreed(
-      requiredString(json, "id"),
-      requiredString(json, "code"),
-      requiredString(json, "name"),
-      nullableString(json, "englishName"),
+      required.nonBlankString(json, "id"),
+      required.nonBlankString(json, "code"),
+      required.nonBlankString(json, "name"),
+      typed.trimmedStringOrNull(json, "englishName"),
     );
-    nullableString(json, "coverURL");
+    typed.trimmedStringOrNull(json, "coverURL");
     return breed;
   }
 }
@@ -217,24 +230,24 @@ export class DadiruProfile implements DadiruProfileFields {
     ) {
       throw new FormatException("鹦鹉档案格式不正确");
     }
-    const id = requiredString(json, "id");
-    const name = requiredString(json, "name");
-    const avatarURL = loadableUrl(json, "avatarURL");
-    nullableString(json, "avatarMediaId");
+    const id = required.nonBlankString(json, "id");
+    const name = required.nonBlankString(json, "name");
+    const avatarURL = dadiruLoadableUrl(json, "avatarURL");
+    typed.trimmedStringOrNull(json, "avatarMediaId");
     typed.stringOrNull(json, "avatarURLExpiresAt");
     const gender = DadiruGender.fromJson(json["gender"]);
-    const birthDate = nullableDate(json, "birthDate");
-    const arrivalDate = nullableDate(json, "arrivalDate");
-    const bio = nullableString(json, "bio");
+    const birthDate = typed.calendarDateOrNull(json, "birthDate");
+    const arrivalDate = typed.calendarDateOrNull(json, "arrivalDate");
+    const bio = typed.trimmedStringOrNull(json, "bio");
     const breed = DadiruBreed.fromJson(json["breed"]);
     required.dateTime(json, "createdAt");
     required.dateTime(json, "updatedAt");
     const identity = DadiruIdentity.fromJson(json["identity"]);
-    const cageGroup = nullableString(json, "cageGroup");
-    nullableString(json, "pairStatus");
-    nullableString(json, "quarantineUntil");
-    const accessRole = nullableString(json, "accessRole") ?? "owner";
-    const sharedSpaceName = nullableString(json, "sharedSpaceName");
+    const cageGroup = typed.trimmedStringOrNull(json, "cageGroup");
+    typed.trimmedStringOrNull(json, "pairStatus");
+    typed.trimmedStringOrNull(json, "quarantineUntil");
+    const accessRole = typed.trimmedStringOrNull(json, "accessRole") ?? "owner";
+    const sharedSpaceName = typed.trimmedStringOrNull(json, "sharedSpaceName");
     return new DadiruProfile({
       id,
       name,
@@ -291,17 +304,17 @@ export class DadiruProfileSuggestion {
       throw new FormatException("识图建议格式不正确");
     }
     const suggestion = new DadiruProfileSuggestion(
-      requiredString(json, "id"),
-      requiredString(json, "status"),
-      optionalString(json, "errorMessage"),
-      optionalString(json, "detection"),
-      optionalString(json, "breedId"),
+      required.nonBlankString(json, "id"),
+      required.nonBlankString(json, "status"),
+      typed.trimmedString(json, "errorMessage"),
+      typed.trimmedString(json, "detection"),
+      typed.trimmedString(json, "breedId"),
       DadiruGender.fromJson(json["gender"]),
       readInt(json, "ageMonths") ?? null,
-      optionalString(json, "suggestedName"),
-      optionalString(json, "bio"),
+      typed.trimmedString(json, "suggestedName"),
+      typed.trimmedString(json, "bio"),
     );
-    for (const key of ["breedName", "confidence", "notice"]) optionalString(json, key);
+    for (const key of ["breedName", "confidence", "notice"]) typed.trimmedString(json, key);
     return suggestion;
   }
 
