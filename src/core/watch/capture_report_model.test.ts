@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { historyFixture, patched } from "../../test/fakes/watch_history";
 import type { JsonObject } from "../network/json_fields";
-import { WatchAnomaly, watchFeatherEvidenceIds } from "./anomaly_model";
+import {
+  watchAnomalyFrequencyLabel,
+  watchAnomalyFromJson,
+  watchAnomalyReviewLabel,
+  watchFeatherEvidenceIds,
+} from "./anomaly_model";
 import {
   NO_FEATHER_RULE_TEXT,
   WatchCapture,
@@ -98,7 +103,7 @@ describe("WatchAnomaly", () => {
 
   it("reads defaults and tolerates loose evidence fields", () => {
     const base = fixture().anomalies[0]!;
-    const loose = WatchAnomaly.fromJson(
+    const loose = watchAnomalyFromJson(
       patched(base, {
         kindLabel: undefined,
         frequencyBasis: undefined,
@@ -107,23 +112,23 @@ describe("WatchAnomaly", () => {
         jiuzhenEntry: "true",
       }),
     );
-    expect([loose.kindLabel, loose.frequencyLabel, loose.frequency]).toEqual([
+    expect([loose.kindLabel, watchAnomalyFrequencyLabel(loose), loose.frequency]).toEqual([
       "看护异常",
       "历史记录计数（口径未确认）",
       2,
     ]);
-    expect([loose.evidenceCurrent, loose.jiuzhenEntry, loose.reviewLabel]).toEqual([
+    expect([loose.evidenceCurrent, loose.jiuzhenEntry, watchAnomalyReviewLabel(loose)]).toEqual([
       null,
       false,
       "暂无自动复查任务",
     ]);
-    expect(() => WatchAnomaly.fromJson(patched(base, { id: undefined }))).toThrow(TypeError);
+    expect(() => watchAnomalyFromJson(patched(base, { id: undefined }))).toThrow(TypeError);
   });
 
   it("validates its sound evidence as a day report would", () => {
     const summary = fixture().reports[0]!["soundSummary"] as JsonObject;
     const off = patched(summary, { countableMs: 180_001 });
-    const clue = WatchAnomaly.fromJson({ ...fixture().anomalies[0]!, soundEvidence: off });
+    const clue = watchAnomalyFromJson({ ...fixture().anomalies[0]!, soundEvidence: off });
     expect(clue.soundEvidence?.soundMetrics).toEqual([["声音汇总", "数据暂不可用"]]);
   });
 });

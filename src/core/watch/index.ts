@@ -1,4 +1,9 @@
-export { WatchQuota, WatchQuotaUsage, isWatchQuotaDate } from "./quota_model";
+export {
+  isWatchQuotaDate,
+  watchQuotaFromJson,
+  type WatchQuota,
+  type WatchQuotaUsage,
+} from "./quota_model";
 export {
   STAND_ACTION_STATES,
   STAND_CAMERA_IDS,
@@ -112,7 +117,16 @@ export {
   watchTrackPoints,
   type WatchTrackPoint,
 } from "./capture_model";
-export { WatchAnomaly, watchFeatherEvidenceIds } from "./anomaly_model";
+export {
+  watchAnomalyFrequencyLabel,
+  watchAnomalyFromJson,
+  watchAnomalyReviewCaptureId,
+  watchAnomalyReviewLabel,
+  watchAnomalyReviewResult,
+  watchAnomalyReviewUsesCurrentEvidence,
+  watchFeatherEvidenceIds,
+  type WatchAnomaly,
+} from "./anomaly_model";
 export {
   WatchDailyReport,
   watchSoundDays,

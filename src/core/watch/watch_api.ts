@@ -10,7 +10,7 @@ import { FormatException } from "../network/format_exception";
 import { jsonFieldReaders, type JsonObject } from "../network/json_fields";
 import { AppUserApi } from "../user/app_user_api";
 import { StateError } from "../util/state_error";
-import { WatchQuota } from "./quota_model";
+import { watchQuotaFromJson, type WatchQuota } from "./quota_model";
 import {
   StandAction,
   StandSnapshot,
@@ -238,7 +238,7 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
   async quota(ownerId: string, { date }: { date?: string } = {}): Promise<WatchQuota> {
     const query = date === undefined ? undefined : { date };
     const reply = await this.client.get(`${WATCH_BASE}/quota`, query);
-    const quota = watchParse(reply.data, watchObject(WatchQuota.fromJson));
+    const quota = watchParse(reply.data, watchObject(watchQuotaFromJson));
     if (quota.ownerId !== ownerId || (date !== undefined && quota.date !== date)) {
       throw watchMismatch("看护额度与当前主人或日期不一致");
     }
@@ -248,7 +248,7 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
   /** Sets the owner's daily cap; null removes it. */
   async updateQuota(ownerId: string, cap: number | null): Promise<WatchQuota> {
     const reply = await this.client.put(`${WATCH_BASE}/quota`, { userDailyCreditCap: cap });
-    const quota = watchParse(reply.data, watchObject(WatchQuota.fromJson));
+    const quota = watchParse(reply.data, watchObject(watchQuotaFromJson));
     if (quota.ownerId !== ownerId) throw watchMismatch("看护额度与当前主人不一致");
     return quota;
   }

@@ -8,7 +8,7 @@ import { ApiException } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
 import { looseInt, readInt, type JsonObject } from "../network/json_fields";
 import { AppTime } from "../time/app_time";
-import { WatchAnomaly } from "./anomaly_model";
+import { watchAnomalyFromJson, type WatchAnomaly } from "./anomaly_model";
 import { WatchCapture, WatchCaptures } from "./capture_model";
 import { WatchDailyReport } from "./daily_report_model";
 import { DeviceObservations, WatchBehaviorSpan } from "./device_observation";
@@ -161,7 +161,7 @@ export class WatchHistoryClient {
   async anomalies(deviceId: string): Promise<WatchPage<WatchAnomaly>> {
     const query = { pageNum: 1, pageSize: PAGE_SIZE };
     const reply = await this.client.get(`${watchDevicePath(deviceId)}/anomalies`, query);
-    const { rows, total } = pageOf(watchParse(reply.data, watchMap), WatchAnomaly.fromJson);
+    const { rows, total } = pageOf(watchParse(reply.data, watchMap), watchAnomalyFromJson);
     sameDevice(rows, deviceId, ANOMALY_MISMATCH);
     return new WatchPage(rows, total);
   }
@@ -315,7 +315,7 @@ export class WatchHistoryClient {
 
   async anomaly(deviceId: string, id: string): Promise<WatchAnomaly> {
     const path = `${watchDevicePath(deviceId)}/anomalies/${watchSegment(id)}`;
-    const anomaly = WatchAnomaly.fromJson(watchParse((await this.client.get(path)).data, watchMap));
+    const anomaly = watchAnomalyFromJson(watchParse((await this.client.get(path)).data, watchMap));
     if (anomaly.deviceId !== deviceId || anomaly.id !== id) throw watchMismatch(ANOMALY_MISMATCH);
     return anomaly;
   }

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { AppTime } from "../time/app_time";
 import { WatchApi, watchRequestKey } from "./watch_api";
+import { watchAnomalyFrequencyLabel } from "./anomaly_model";
 
 const standIn = withStandIn();
 const CAMERA = "20001";
@@ -48,7 +49,7 @@ describe("history against the stand-in", () => {
 
     const anomalies = await api.anomalies(CAMERA);
     expect(anomalies.rows[0]!.featherEvidenceIds).toHaveLength(3);
-    expect((await api.anomaly(CAMERA, anomalies.rows[0]!.id)).frequencyLabel).toBe(
+    expect(watchAnomalyFrequencyLabel(await api.anomaly(CAMERA, anomalies.rows[0]!.id))).toBe(
       "支持该线索的观察次数",
     );
 
