@@ -136,6 +136,8 @@ export interface JsonFieldReaders {
   intOrNull(json: JsonObject, key: string): number | null;
   /** A finite number as it stands, however it was written. */
   number(json: JsonObject, key: string): number;
+  /** A finite number as it stands, or null when the field is absent or null. */
+  numberOrNull(json: JsonObject, key: string): number | null;
   boolean(json: JsonObject, key: string): boolean;
   object(json: JsonObject, key: string): JsonObject;
   /** An object, or null when the field is absent or null. */
@@ -167,6 +169,11 @@ export function jsonFieldReaders({
   };
   const stringOrNull = (json: JsonObject, key: string): string | null =>
     absent(json[key]) ? null : string(json, key);
+  const number = (json: JsonObject, key: string): number => {
+    const value = json[key];
+    if (!isFiniteNumber(value)) throw fail(key, "number");
+    return value;
+  };
   const int = (json: JsonObject, key: string): number => {
     const value = readInt(json, key);
     if (value === undefined) throw fail(key, "integer");
@@ -215,11 +222,8 @@ export function jsonFieldReaders({
       return value;
     },
     intOrNull: (json, key) => (absent(json[key]) ? null : int(json, key)),
-    number(json, key) {
-      const value = json[key];
-      if (!isFiniteNumber(value)) throw fail(key, "number");
-      return value;
-    },
+    number,
+    numberOrNull: (json, key) => (absent(json[key]) ? null : number(json, key)),
     boolean(json, key) {
       const value = json[key];
       if (typeof value !== "boolean") throw fail(key, "boolean");

@@ -1,17 +1,17 @@
 // An anomaly clue the service raised from a bird's camera history: evidence in the form the
 // service sent, with the feather captures and the sound sample reduced to validated forms.
 
-import {
-  isJsonObject,
-  looseFlag,
-  looseInt,
-  looseString,
-  type JsonObject,
-} from "../network/json_fields";
+import { isJsonObject, looseFlag, looseString, type JsonObject } from "../network/json_fields";
 import type { JiutongResult } from "../jiutong/jiutong_result";
 import { watchObservationResult } from "./capture_model";
 import { WatchDailyReport } from "./daily_report_model";
-import { absent, instantMs, optionalObject, optionalString, typed } from "./history_fields";
+import {
+  instantMs,
+  optionalObject,
+  optionalString,
+  optionalTruncated,
+  typed,
+} from "./history_fields";
 import { watchAnalysisLabel } from "./recording_model";
 
 const EVIDENCE_ID = /^[a-zA-Z0-9_-]{1,128}$/;
@@ -22,12 +22,6 @@ export function watchFeatherEvidenceIds(kind: string, ids: unknown): readonly st
   if (ids.length < 3 || ids.length > 12) return [];
   if (!ids.every((id: unknown) => typeof id === "string" && EVIDENCE_ID.test(id))) return [];
   return new Set(ids).size === ids.length ? Object.freeze([...(ids as string[])]) : [];
-}
-
-/** A present value of the wrong type fails; the value itself is not kept. */
-function typeOnly(json: JsonObject, key: string, type: "string" | "number"): void {
-  const value = json[key];
-  if (!absent(value) && typeof value !== type) throw new TypeError(`${key} is not ${type}`);
 }
 
 export interface WatchAnomaly {
@@ -56,10 +50,10 @@ export interface WatchAnomaly {
 export function watchAnomalyFromJson(json: JsonObject): WatchAnomaly {
   const id = typed.string(json, "id");
   const deviceId = typed.string(json, "deviceId");
-  typeOnly(json, "petId", "string");
+  typed.stringOrNull(json, "petId"); // checked, not kept
   const kind = typed.string(json, "kind");
   const kindLabel = optionalString(json, "kindLabel", "看护异常");
-  typeOnly(json, "status", "string");
+  typed.stringOrNull(json, "status");
   const text = (key: string) => optionalString(json, key);
   const [confidence, evidence, risk, observationTask, captureId, eventRecordingId] = [
     "confidence",
@@ -69,9 +63,8 @@ export function watchAnomalyFromJson(json: JsonObject): WatchAnomaly {
     "captureId",
     "eventRecordingId",
   ].map(text) as [string, string, string, string, string, string];
-  typeOnly(json, "durationMs", "number");
-  typeOnly(json, "frequency", "number");
-  const frequency = absent(json["frequency"]) ? 1 : looseInt(json, "frequency");
+  typed.numberOrNull(json, "durationMs");
+  const frequency = optionalTruncated(json, "frequency") ?? 1;
   const occurredAt = typed.dateTime(json, "occurredAt");
   const healthEvent = optionalObject(json, "healthEvent");
   const frequencyBasis = optionalString(json, "frequencyBasis", "legacy");

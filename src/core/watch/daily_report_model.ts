@@ -2,9 +2,17 @@
 // and duration agrees with every other (one millisecond off is "数据暂不可用"), and so is its
 // seven-day baseline. Anomaly clues reuse the record to validate a bare sound summary.
 
-import { isJsonObject, looseInt, type JsonObject } from "../network/json_fields";
+import { isJsonObject, type JsonObject } from "../network/json_fields";
 import { copyJsonValue } from "../network/json_numbers";
-import { absent, decimals, intIn, isFiniteNumber, optionalString, typed } from "./history_fields";
+import {
+  absent,
+  decimals,
+  intIn,
+  isFiniteNumber,
+  optionalString,
+  optionalTruncated,
+  typed,
+} from "./history_fields";
 
 const MAX_DAY_MS = 172_800_000;
 const SAMPLE_MS = 65_000;
@@ -26,16 +34,6 @@ export interface WatchSoundRange {
   readonly partial: boolean;
   readonly fromMs: number;
   readonly untilMs: number;
-}
-
-/** A JSON number truncated toward zero; absent gives `fallback`, another type a type error. */
-function number(json: JsonObject, key: string, fallback: number): number;
-function number(json: JsonObject, key: string, fallback: null): number | null;
-function number(json: JsonObject, key: string, fallback: number | null): number | null {
-  const value = json[key];
-  if (absent(value)) return fallback;
-  if (typeof value !== "number") throw new TypeError(`${key} is not number`);
-  return looseInt(json, key);
 }
 
 /** The union of recorded and decoded time when it can be one; otherwise null. */
@@ -248,9 +246,9 @@ export class WatchDailyReport {
     const petId = text("petId");
     const date = typed.string(json, "date");
     const timezone = text("timezone");
-    const watchMs = number(json, "watchMs", 0);
-    const observationMs = number(json, "observationMs", null);
-    const recordedMs = number(json, "recordedMs", null);
+    const watchMs = optionalTruncated(json, "watchMs") ?? 0;
+    const observationMs = optionalTruncated(json, "observationMs");
+    const recordedMs = optionalTruncated(json, "recordedMs");
     if (!absent(json["decodedMs"]) && typeof json["decodedMs"] !== "number") {
       throw new TypeError("decodedMs is not number");
     }
@@ -272,12 +270,12 @@ export class WatchDailyReport {
         : null;
     const sound = json["soundSummary"];
     const times = {
-      presentMs: number(json, "presentMs", 0),
-      restMs: number(json, "restMs", 0),
-      activeMs: number(json, "activeMs", 0),
-      eatingMs: number(json, "eatingMs", 0),
-      drinkingMs: number(json, "drinkingMs", 0),
-      preeningMs: number(json, "preeningMs", 0),
+      presentMs: optionalTruncated(json, "presentMs") ?? 0,
+      restMs: optionalTruncated(json, "restMs") ?? 0,
+      activeMs: optionalTruncated(json, "activeMs") ?? 0,
+      eatingMs: optionalTruncated(json, "eatingMs") ?? 0,
+      drinkingMs: optionalTruncated(json, "drinkingMs") ?? 0,
+      preeningMs: optionalTruncated(json, "preeningMs") ?? 0,
     };
     const recordingId = text("recordingId");
     return new WatchDailyReport(
@@ -295,7 +293,7 @@ export class WatchDailyReport {
       text("watchMsBasis"),
       json["usesPreviousTimezone"] === true,
       Object.freeze(times),
-      number(json, "anomalyCount", 0),
+      optionalTruncated(json, "anomalyCount") ?? 0,
       text("primaryBehavior"),
       text("activityChange"),
       text("summary"),

@@ -4,9 +4,9 @@
 import { FormatException } from "../network/format_exception";
 import { looseInt, type JsonObject } from "../network/json_fields";
 import {
-  absent,
   isFiniteNumber,
   objectRows,
+  optionalTruncated,
   optionalString,
   requiredInstant,
   typed,
@@ -21,18 +21,6 @@ const LABEL_TEXTS: Readonly<Record<string, string>> = {
   active: "活动",
   rest: "休息",
 };
-
-function typeOnly(json: JsonObject, key: string, type: "string" | "number"): void {
-  const value = json[key];
-  if (!absent(value) && typeof value !== type) throw new TypeError(`${key} is not ${type}`);
-}
-
-/** A number truncated toward zero, or the type error of another value. */
-function truncated(json: JsonObject, key: string, fallback: number): number {
-  if (absent(json[key])) return fallback;
-  if (typeof json[key] !== "number") throw new TypeError(`${key} is not number`);
-  return looseInt(json, key);
-}
 
 export class WatchBehaviorSpan {
   private constructor(
@@ -51,12 +39,12 @@ export class WatchBehaviorSpan {
   static fromJson(json: JsonObject): WatchBehaviorSpan {
     const id = typed.string(json, "id");
     const deviceId = typed.string(json, "deviceId");
-    typeOnly(json, "petId", "string");
-    typeOnly(json, "subjectId", "number");
+    typed.stringOrNull(json, "petId"); // checked, not kept
+    typed.numberOrNull(json, "subjectId");
     const label = typed.string(json, "label");
     const posture = optionalString(json, "posture");
     const captureId = optionalString(json, "captureId");
-    typeOnly(json, "confidence", "string");
+    typed.stringOrNull(json, "confidence");
     return new WatchBehaviorSpan(
       id,
       deviceId,
@@ -65,7 +53,7 @@ export class WatchBehaviorSpan {
       captureId,
       new Date(requiredInstant(json, "startedAt")),
       new Date(requiredInstant(json, "endedAt")),
-      truncated(json, "durationMs", 0),
+      optionalTruncated(json, "durationMs") ?? 0,
     );
   }
 

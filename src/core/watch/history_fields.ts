@@ -30,6 +30,12 @@ export function optionalString(json: JsonObject, key: string, fallback = ""): st
   return typed.stringOrNull(json, key) ?? fallback;
 }
 
+/** A number truncated toward zero; absent or null gives null, another type a type error. */
+export function optionalTruncated(json: JsonObject, key: string): number | null {
+  const value = typed.numberOrNull(json, key);
+  return value === null ? null : Math.trunc(value) || 0;
+}
+
 /** The value of `holder[key]` as an integer written without fraction, within bounds. */
 export function intIn(
   holder: unknown,

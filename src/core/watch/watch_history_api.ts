@@ -13,7 +13,7 @@ import { WatchCapture, WatchCaptures } from "./capture_model";
 import { WatchDailyReport } from "./daily_report_model";
 import { DeviceObservations, WatchBehaviorSpan } from "./device_observation";
 import { WatchEventDetail, WatchEvents } from "./event_recording_model";
-import { objectRows } from "./history_fields";
+import { objectRows, optionalString } from "./history_fields";
 import { WatchRecordingCoverage } from "./recording_coverage";
 import { WatchRecording, WatchRecordings, watchRecordingAccess } from "./recording_model";
 import { WatchVideoTracking } from "./video_tracking_model";
@@ -188,8 +188,8 @@ export class WatchHistoryClient {
       }
     }
     return new WatchPage(rows, total, {
-      today: optionalText(data, "today"),
-      timezone: optionalText(data, "timezone"),
+      today: optionalString(data, "today"),
+      timezone: optionalString(data, "timezone"),
       subjects: names,
       rebuildPending: data["rebuildPending"] === true,
     });
@@ -380,13 +380,6 @@ export class WatchHistoryClient {
 function dayQuery(date: WatchDay | null, page: number): Record<string, unknown> {
   const query: Record<string, unknown> = { pageNum: page, pageSize: PAGE_SIZE };
   return date ? { ...query, ...watchDayRange(date) } : query;
-}
-
-function optionalText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return "";
-  if (typeof value !== "string") throw new TypeError(`${key} is not string`);
-  return value;
 }
 
 function recordingPath(deviceId: string, recordingId: string, eventRecordingId?: string): string {
