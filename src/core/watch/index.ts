@@ -135,8 +135,21 @@ export {
   type WatchSoundRange,
   type WatchSoundSample,
 } from "./daily_report_model";
-export { WatchRecordingCoverage, WatchRecordingCoverageSlot } from "./recording_coverage";
-export { DeviceObservation, DeviceObservations, WatchBehaviorSpan } from "./device_observation";
+export {
+  type WatchRecordingCoverage,
+  watchRecordingCoverageFromJson,
+  type WatchRecordingCoverageSlot,
+  watchRecordingCoverageSlotFromJson,
+} from "./recording_coverage";
+export {
+  type DeviceObservation,
+  deviceObservationFromJson,
+  type DeviceObservations,
+  deviceObservationsFromJson,
+  type WatchBehaviorSpan,
+  watchBehaviorSpanFromJson,
+  watchBehaviorSpanLabelText,
+} from "./device_observation";
 export {
   WatchVideoTracking,
   type WatchTrackingBox,

@@ -11,10 +11,15 @@ import { AppTime } from "../time/app_time";
 import { watchAnomalyFromJson, type WatchAnomaly } from "./anomaly_model";
 import { WatchCapture, WatchCaptures } from "./capture_model";
 import { WatchDailyReport } from "./daily_report_model";
-import { DeviceObservations, WatchBehaviorSpan } from "./device_observation";
+import {
+  type DeviceObservations,
+  deviceObservationsFromJson,
+  type WatchBehaviorSpan,
+  watchBehaviorSpanFromJson,
+} from "./device_observation";
 import { WatchEventDetail, WatchEvents } from "./event_recording_model";
 import { objectRows, optionalString } from "./history_fields";
-import { WatchRecordingCoverage } from "./recording_coverage";
+import { type WatchRecordingCoverage, watchRecordingCoverageFromJson } from "./recording_coverage";
 import { WatchRecording, WatchRecordings, watchRecordingAccess } from "./recording_model";
 import { WatchVideoTracking } from "./video_tracking_model";
 import {
@@ -122,7 +127,7 @@ export class WatchHistoryClient {
     const range = watchDayRange(date);
     const path = `${watchDevicePath(deviceId)}/recording-coverage`;
     const reply = await this.client.get(path, { ...range });
-    const coverage = watchParse(reply.data, watchObject(WatchRecordingCoverage.fromJson));
+    const coverage = watchParse(reply.data, watchObject(watchRecordingCoverageFromJson));
     if (
       coverage.deviceId !== deviceId ||
       coverage.from.getTime() !== Date.parse(range.from) ||
@@ -207,7 +212,7 @@ export class WatchHistoryClient {
     const query: Record<string, unknown> = { pageNum: page, pageSize: BEHAVIOR_PAGE_SIZE };
     if (from && until) Object.assign(query, { from: instant(from), until: instant(until) });
     const reply = await this.client.get(`${watchDevicePath(deviceId)}/behaviors`, query);
-    const { rows, total } = pageOf(watchParse(reply.data, watchMap), WatchBehaviorSpan.fromJson);
+    const { rows, total } = pageOf(watchParse(reply.data, watchMap), watchBehaviorSpanFromJson);
     sameDevice(rows, deviceId, "行为记录与当前设备不一致");
     return new WatchPage(rows, total);
   }
@@ -222,7 +227,7 @@ export class WatchHistoryClient {
     if (from) query["from"] = instant(from);
     if (until) query["until"] = instant(until);
     const reply = await this.client.get(`${watchDevicePath(deviceId)}/observations`, query);
-    return watchParse(reply.data, watchObject(DeviceObservations.fromJson));
+    return watchParse(reply.data, watchObject(deviceObservationsFromJson));
   }
 
   async videoTrackingTasks(

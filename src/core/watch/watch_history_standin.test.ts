@@ -6,6 +6,7 @@ import { withStandIn } from "../../test/fakes/stand_in";
 import { AppTime } from "../time/app_time";
 import { WatchApi, watchRequestKey } from "./watch_api";
 import { watchAnomalyFrequencyLabel } from "./anomaly_model";
+import { watchBehaviorSpanLabelText } from "./device_observation";
 
 const standIn = withStandIn();
 const CAMERA = "20001";
@@ -68,7 +69,9 @@ describe("history against the stand-in", () => {
       "Asia/Shanghai",
     ]);
 
-    expect((await api.behaviors(CAMERA, null, 1, null)).rows[0]!.labelText).toBe("梳羽");
+    expect(watchBehaviorSpanLabelText((await api.behaviors(CAMERA, null, 1, null)).rows[0]!)).toBe(
+      "梳羽",
+    );
     expect((await api.deviceObservations(STAND, null, 1, null)).rows[0]!.camera).toBe("tray");
 
     const tasks = await api.videoTrackingTasks(recording, 1);
