@@ -9,10 +9,15 @@ import {
 } from "./anomaly_model";
 import {
   NO_FEATHER_RULE_TEXT,
-  WatchCapture,
+  watchCaptureFromJson,
   watchFeatherRuleHint,
   watchObservationResult,
   watchTrackPoints,
+  watchCaptureAnalysisResult,
+  watchCaptureQualityLabel,
+  watchCaptureStatusLabel,
+  watchCaptureExplanation,
+  watchCaptureAnalysisHint,
 } from "./capture_model";
 import { WatchDailyReport, watchSoundDays } from "./daily_report_model";
 
@@ -58,23 +63,26 @@ describe("track points and feather rules", () => {
 
 describe("WatchCapture", () => {
   it("reads quality flags in order, skipping unknown codes", () => {
-    const capture = WatchCapture.fromJson(
+    const capture = watchCaptureFromJson(
       patched(fixture().captures[0]!, {
         "imageQuality.flags": ["low_detail", "sparkle", "mostly_dark"],
       }),
     );
-    expect(capture.qualityLabel).toBe("画面细节较少、画面大部分偏暗");
+    expect(watchCaptureQualityLabel(capture)).toBe("画面细节较少、画面大部分偏暗");
   });
 
   it("shows an analysis that does not decode as unreadable, and an expired image", () => {
     const base = fixture().captures[0]!;
-    const v4 = WatchCapture.fromJson(patched(base, { "analysis.observation.schemaVersion": 4 }));
-    expect([v4.analysisResult, v4.analysisHint]).toEqual([
+    const v4 = watchCaptureFromJson(patched(base, { "analysis.observation.schemaVersion": 4 }));
+    expect([watchCaptureAnalysisResult(v4), watchCaptureAnalysisHint(v4)]).toEqual([
       null,
       "分析任务已完成，但当前无法读取结果，请刷新或更新应用。",
     ]);
-    const old = WatchCapture.fromJson({ ...base, expiresAt: "2020-01-01T00:00:00Z" });
-    expect([old.statusLabel, old.explanation]).toEqual(["图片已过期", ""]);
+    const old = watchCaptureFromJson({ ...base, expiresAt: "2020-01-01T00:00:00Z" });
+    expect([watchCaptureStatusLabel(old), watchCaptureExplanation(old)]).toEqual([
+      "图片已过期",
+      "",
+    ]);
   });
 
   it("decodes observation results of schema 1 to 3 only", () => {

@@ -110,12 +110,26 @@ export {
 } from "./recording_model";
 export { WatchEvent, WatchEventDetail, WatchEventGap, WatchEvents } from "./event_recording_model";
 export {
-  WatchCapture,
-  WatchCaptures,
+  type WatchCapture,
+  watchCaptureAnalysisHint,
+  watchCaptureAnalysisLabel,
+  watchCaptureAnalysisPending,
+  watchCaptureAnalysisResult,
+  watchCaptureExplanation,
+  watchCaptureFeatherRuleHint,
+  watchCaptureFromJson,
+  watchCapturePending,
+  watchCaptureQualityLabel,
+  watchCaptureReady,
+  type WatchCaptures,
+  watchCapturesFromJson,
+  watchCaptureSourceLabel,
+  watchCaptureStatusLabel,
+  watchCaptureTrackPoints,
   watchFeatherRuleHint,
   watchObservationResult,
-  watchTrackPoints,
   type WatchTrackPoint,
+  watchTrackPoints,
 } from "./capture_model";
 export {
   watchAnomalyFrequencyLabel,

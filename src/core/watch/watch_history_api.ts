@@ -9,7 +9,13 @@ import { FormatException } from "../network/format_exception";
 import { looseInt, readInt, type JsonObject } from "../network/json_fields";
 import { AppTime } from "../time/app_time";
 import { watchAnomalyFromJson, type WatchAnomaly } from "./anomaly_model";
-import { WatchCapture, WatchCaptures } from "./capture_model";
+import {
+  type WatchCapture,
+  watchCaptureFromJson,
+  type WatchCaptures,
+  watchCapturesFromJson,
+  watchCaptureTrackPoints,
+} from "./capture_model";
 import { WatchDailyReport } from "./daily_report_model";
 import {
   type DeviceObservations,
@@ -152,11 +158,13 @@ export class WatchHistoryClient {
     if (from !== undefined) params["from"] = instant(from);
     if (until !== undefined) params["until"] = instant(until);
     const reply = await this.client.get(`${watchDevicePath(deviceId)}/captures`, params);
-    const result = watchParse(reply.data, watchObject(WatchCaptures.fromJson));
+    const result = watchParse(reply.data, watchObject(watchCapturesFromJson));
     sameDevice(result.rows, deviceId, CAPTURE_MISMATCH);
     if (
       trackId !== undefined &&
-      result.rows.some((row) => !row.trackPoints.some((point) => point.trackId === trackId))
+      result.rows.some(
+        (row) => !watchCaptureTrackPoints(row).some((point) => point.trackId === trackId),
+      )
     ) {
       throw watchMismatch("轨迹结果未确认，请刷新或更新服务端");
     }
@@ -302,7 +310,7 @@ export class WatchHistoryClient {
     const path = `${watchDevicePath(deviceId)}/captures/${watchSegment(captureId)}`;
     const capture = watchParse(
       (await this.client.get(path)).data,
-      watchObject(WatchCapture.fromJson),
+      watchObject(watchCaptureFromJson),
     );
     if (capture.deviceId !== deviceId) throw watchMismatch(CAPTURE_MISMATCH);
     return capture;
@@ -340,7 +348,7 @@ export class WatchHistoryClient {
     const reply = await this.client.post(`${watchDevicePath(deviceId)}/captures`, {
       idempotencyKey,
     });
-    const capture = watchParse(reply.data, watchObject(WatchCapture.fromJson));
+    const capture = watchParse(reply.data, watchObject(watchCaptureFromJson));
     if (capture.deviceId !== deviceId) throw watchMismatch(CAPTURE_MISMATCH);
     return capture;
   }

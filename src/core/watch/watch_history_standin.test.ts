@@ -7,6 +7,13 @@ import { AppTime } from "../time/app_time";
 import { WatchApi, watchRequestKey } from "./watch_api";
 import { watchAnomalyFrequencyLabel } from "./anomaly_model";
 import { watchBehaviorSpanLabelText } from "./device_observation";
+import {
+  watchCapturePending,
+  watchCaptureAnalysisResult,
+  watchCaptureStatusLabel,
+  watchCaptureSourceLabel,
+  watchCaptureTrackPoints,
+} from "./capture_model";
 
 const standIn = withStandIn();
 const CAMERA = "20001";
@@ -41,8 +48,11 @@ describe("history against the stand-in", () => {
 
     const captures = await api.captures(CAMERA);
     const capture = captures.rows[0]!;
-    expect([capture.trackPoints.length, capture.analysisResult?.detection]).toEqual([1, "dadiru"]);
-    const track = capture.trackPoints[0]!.trackId;
+    expect([
+      watchCaptureTrackPoints(capture).length,
+      watchCaptureAnalysisResult(capture)?.detection,
+    ]).toEqual([1, "dadiru"]);
+    const track = watchCaptureTrackPoints(capture)[0]!.trackId;
     const tracked = await api.captures(CAMERA, { trackId: track, trackCaptureId: capture.id });
     expect(tracked.rows.map((row) => row.id)).toEqual([capture.id]);
     expect((await api.capture(CAMERA, capture.id)).id).toBe(capture.id);
@@ -104,11 +114,11 @@ describe("history against the stand-in", () => {
     const first = await api.createCapture(CAMERA, key);
     const again = await api.createCapture(CAMERA, key);
     expect(again.id).toBe(first.id);
-    expect([first.pending, first.sourceLabel, first.statusLabel]).toEqual([
-      true,
-      "手动抓拍",
-      "等待设备画面",
-    ]);
+    expect([
+      watchCapturePending(first),
+      watchCaptureSourceLabel(first),
+      watchCaptureStatusLabel(first),
+    ]).toEqual([true, "手动抓拍", "等待设备画面"]);
     const other = await api.createCapture(CAMERA, watchRequestKey());
     expect(other.id).not.toBe(first.id);
     const ids = (await api.captures(CAMERA)).rows.map((row) => row.id);
