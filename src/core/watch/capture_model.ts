@@ -3,12 +3,12 @@
 // partial one.
 
 import { JiutongResult } from "../jiutong/jiutong_result";
-import { isJsonObject, looseInt, type JsonObject } from "../network/json_fields";
+import { isJsonObject, type JsonObject } from "../network/json_fields";
 import {
   instantMs,
   intIn,
   isFiniteNumber,
-  objectRows,
+  historyPage,
   optionalObject,
   optionalString,
   requiredInstant,
@@ -240,10 +240,5 @@ export interface WatchCaptures {
 }
 
 export function watchCapturesFromJson(json: JsonObject): WatchCaptures {
-  const rows = objectRows(json, "rows", watchCaptureFromJson);
-  if (typeof json["total"] !== "number") throw new TypeError("total is not number");
-  return Object.freeze({
-    rows,
-    total: looseInt(json, "total"),
-  });
+  return historyPage(json, watchCaptureFromJson);
 }

@@ -2,10 +2,10 @@
 // without judging them: only unverified, reward-free records are accepted.
 
 import { FormatException } from "../network/format_exception";
-import { looseInt, type JsonObject } from "../network/json_fields";
+import type { JsonObject } from "../network/json_fields";
 import {
   isFiniteNumber,
-  objectRows,
+  historyPage,
   optionalTruncated,
   optionalString,
   requiredInstant,
@@ -97,10 +97,5 @@ export interface DeviceObservations {
 }
 
 export function deviceObservationsFromJson(json: JsonObject): DeviceObservations {
-  const rows = objectRows(json, "rows", deviceObservationFromJson);
-  if (typeof json["total"] !== "number") throw new TypeError("total is not number");
-  return Object.freeze({
-    rows,
-    total: looseInt(json, "total"),
-  });
+  return historyPage(json, deviceObservationFromJson);
 }

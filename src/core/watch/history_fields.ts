@@ -87,6 +87,16 @@ export const codePointLength = (text: string): number => Array.from(text).length
 /** `value` with `digits` decimals. */
 export const decimals = (value: number, digits: number): string => value.toFixed(digits);
 
+/** One page of a history list: its `rows` decoded with `fromJson` and the service's `total`. */
+export function historyPage<T>(
+  json: JsonObject,
+  fromJson: (row: JsonObject) => T,
+): { readonly rows: readonly T[]; readonly total: number } {
+  const rows = objectRows(json, "rows", fromJson);
+  const total = Math.trunc(typed.number(json, "total")) || 0;
+  return Object.freeze({ rows, total });
+}
+
 /** A required list whose every element is an object decoded with `fromJson`. */
 export function objectRows<T>(
   json: JsonObject,
