@@ -4,7 +4,7 @@
 import { isJsonObject, looseFlag, looseString, type JsonObject } from "../network/json_fields";
 import type { JiutongResult } from "../jiutong/jiutong_result";
 import { watchObservationResult } from "./capture_model";
-import { WatchDailyReport } from "./daily_report_model";
+import { type WatchDailyReport, watchDailyReportFromJson } from "./daily_report_model";
 import {
   instantMs,
   optionalObject,
@@ -90,7 +90,7 @@ export function watchAnomalyFromJson(json: JsonObject): WatchAnomaly {
     frequencyBasis,
     lastObservedAt: lastObserved === undefined ? null : new Date(lastObserved),
     soundEvidence: isJsonObject(sound)
-      ? WatchDailyReport.fromJson({ id, deviceId, date: "", soundSummary: sound })
+      ? watchDailyReportFromJson({ id, deviceId, date: "", soundSummary: sound })
       : null,
     evidenceCurrent: typeof current === "boolean" ? current : null,
     featherEvidenceIds: watchFeatherEvidenceIds(kind, json["evidenceCaptureIds"]),

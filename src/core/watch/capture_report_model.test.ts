@@ -19,7 +19,12 @@ import {
   watchCaptureExplanation,
   watchCaptureAnalysisHint,
 } from "./capture_model";
-import { WatchDailyReport, watchSoundDays } from "./daily_report_model";
+import {
+  watchDailyReportFromJson,
+  watchSoundDays,
+  watchDailyReportSoundSample,
+  watchDailyReportSoundMetrics,
+} from "./daily_report_model";
 
 const fixture = () => historyFixture();
 const tracking = () => fixture().captures[0]!["tracking"] as JsonObject;
@@ -137,16 +142,18 @@ describe("WatchAnomaly", () => {
     const summary = fixture().reports[0]!["soundSummary"] as JsonObject;
     const off = patched(summary, { countableMs: 180_001 });
     const clue = watchAnomalyFromJson({ ...fixture().anomalies[0]!, soundEvidence: off });
-    expect(clue.soundEvidence?.soundMetrics).toEqual([["声音汇总", "数据暂不可用"]]);
+    expect(clue.soundEvidence && watchDailyReportSoundMetrics(clue.soundEvidence)).toEqual([
+      ["声音汇总", "数据暂不可用"],
+    ]);
   });
 });
 
 describe("WatchDailyReport", () => {
   const report = (patch: Record<string, unknown> = {}) =>
-    WatchDailyReport.fromJson(patched(fixture().reports[0]!, patch));
+    watchDailyReportFromJson(patched(fixture().reports[0]!, patch));
 
   it("shows the seeded summary with its baseline rows", () => {
-    const rows = report().soundMetrics;
+    const rows = watchDailyReportSoundMetrics(report());
     expect(rows.slice(0, 2)).toEqual([
       ["纳入采样", "4 段"],
       ["实际分析覆盖", "200.0 秒"],
@@ -166,8 +173,8 @@ describe("WatchDailyReport", () => {
     ["a rate 0.00011 off", { "soundSummary.estimatedCallsPerMinute": 20.00011 }],
   ])("shows a summary with %s as unavailable", (_what, patch) => {
     const unavailable = report(patch);
-    expect(unavailable.soundMetrics).toEqual([["声音汇总", "数据暂不可用"]]);
-    expect(unavailable.soundSample).toBeNull();
+    expect(watchDailyReportSoundMetrics(unavailable)).toEqual([["声音汇总", "数据暂不可用"]]);
+    expect(watchDailyReportSoundSample(unavailable)).toBeNull();
   });
 
   // Baseline rates over 100 minutes of countable samples, today's rate being 20.
@@ -176,12 +183,14 @@ describe("WatchDailyReport", () => {
     [-0.5, 2050, "-0.5 次/分钟"],
     [0, 2000, "0.0 次/分钟"],
   ])("writes a rate difference of %d as %s", (rateDifference, calls, text) => {
-    const rows = report({
-      "soundSummary.baseline.countableMs": 6_000_000,
-      "soundSummary.baseline.estimatedCallCount": calls,
-      "soundSummary.baseline.estimatedCallsPerMinute": calls / 100,
-      "soundSummary.baseline.rateDifference": rateDifference,
-    }).soundMetrics;
+    const rows = watchDailyReportSoundMetrics(
+      report({
+        "soundSummary.baseline.countableMs": 6_000_000,
+        "soundSummary.baseline.estimatedCallCount": calls,
+        "soundSummary.baseline.estimatedCallsPerMinute": calls / 100,
+        "soundSummary.baseline.rateDifference": rateDifference,
+      }),
+    );
     expect(rows).toContainEqual(["采样频率差值", text]);
   });
 
@@ -193,9 +202,15 @@ describe("WatchDailyReport", () => {
       "soundSummary.baseline.estimatedCallsPerMinute": undefined,
       "soundSummary.baseline.rateDifference": undefined,
     };
-    expect(report(twoDays).soundMetrics).toContainEqual(["前 7 天声音基线", "有效历史不足 3 天"]);
+    expect(watchDailyReportSoundMetrics(report(twoDays))).toContainEqual([
+      "前 7 天声音基线",
+      "有效历史不足 3 天",
+    ]);
     const withRate = { ...twoDays, "soundSummary.baseline.estimatedCallsPerMinute": 15 };
-    expect(report(withRate).soundMetrics.at(-1)).toEqual(["前 7 天声音基线", "数据暂不可用"]);
+    expect(watchDailyReportSoundMetrics(report(withRate)).at(-1)).toEqual([
+      "前 7 天声音基线",
+      "数据暂不可用",
+    ]);
   });
 
   it("keeps a day's sample only when its reports agree in the same zone", () => {
@@ -205,7 +220,9 @@ describe("WatchDailyReport", () => {
       "soundSummary.observedMs": 200_100,
       "soundSummary.insufficientEvidenceMs": 20_100,
     });
-    expect(watchSoundDays([a, b], "Asia/Shanghai").get(a.date)).toEqual(a.soundSample);
+    expect(watchSoundDays([a, b], "Asia/Shanghai").get(a.date)).toEqual(
+      watchDailyReportSoundSample(a),
+    );
     expect(watchSoundDays([a, other], "Asia/Shanghai").get(a.date)).toBeNull();
     expect(watchSoundDays([a], "Europe/Berlin").get(a.date)).toBeNull();
   });

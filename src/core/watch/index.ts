@@ -142,12 +142,19 @@ export {
   type WatchAnomaly,
 } from "./anomaly_model";
 export {
-  WatchDailyReport,
-  watchSoundDays,
-  watchVideoEvidenceMs,
+  type WatchDailyReport,
+  watchDailyReportEffectiveObservationMs,
+  watchDailyReportFromJson,
+  watchDailyReportSoundEvidenceHint,
+  watchDailyReportSoundEvidenceRange,
+  watchDailyReportSoundEvidenceRecordingIds,
+  watchDailyReportSoundMetrics,
+  watchDailyReportSoundSample,
   type WatchMetricRow,
+  watchSoundDays,
   type WatchSoundRange,
   type WatchSoundSample,
+  watchVideoEvidenceMs,
 } from "./daily_report_model";
 export {
   type WatchRecordingCoverage,

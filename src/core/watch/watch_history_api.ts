@@ -16,7 +16,7 @@ import {
   watchCapturesFromJson,
   watchCaptureTrackPoints,
 } from "./capture_model";
-import { WatchDailyReport } from "./daily_report_model";
+import { type WatchDailyReport, watchDailyReportFromJson } from "./daily_report_model";
 import {
   type DeviceObservations,
   deviceObservationsFromJson,
@@ -188,7 +188,7 @@ export class WatchHistoryClient {
     if (until !== undefined) query["until"] = until;
     const reply = await this.client.get(`${watchDevicePath(deviceId)}/reports`, query);
     const data = watchParse(reply.data, watchMap);
-    const { rows, total } = pageOf(data, WatchDailyReport.fromJson);
+    const { rows, total } = pageOf(data, watchDailyReportFromJson);
     sameDevice(rows, deviceId, "日报与当前设备不一致");
     const subjects = data["subjects"];
     const names: Record<string, string> = {};

@@ -14,6 +14,11 @@ import {
   watchCaptureSourceLabel,
   watchCaptureTrackPoints,
 } from "./capture_model";
+import {
+  watchDailyReportSoundSample,
+  watchDailyReportSoundMetrics,
+  watchDailyReportSoundEvidenceRange,
+} from "./daily_report_model";
 
 const standIn = withStandIn();
 const CAMERA = "20001";
@@ -66,9 +71,9 @@ describe("history against the stand-in", () => {
 
     const reports = await api.reports(CAMERA);
     const report = reports.rows[0]!;
-    expect(report.soundSample).not.toBeNull();
-    expect(report.soundMetrics).toContainEqual(["采样频率差值", "+5.0 次/分钟"]);
-    expect(report.soundEvidenceRange(recording.id)).toEqual({
+    expect(watchDailyReportSoundSample(report)).not.toBeNull();
+    expect(watchDailyReportSoundMetrics(report)).toContainEqual(["采样频率差值", "+5.0 次/分钟"]);
+    expect(watchDailyReportSoundEvidenceRange(report, recording.id)).toEqual({
       partial: false,
       fromMs: 0,
       untilMs: 30_000,
