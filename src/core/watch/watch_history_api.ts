@@ -26,7 +26,14 @@ import {
 import { WatchEventDetail, WatchEvents } from "./event_recording_model";
 import { objectRows, optionalString } from "./history_fields";
 import { type WatchRecordingCoverage, watchRecordingCoverageFromJson } from "./recording_coverage";
-import { WatchRecording, WatchRecordings, watchRecordingAccess } from "./recording_model";
+import {
+  type WatchRecording,
+  watchRecordingAccess,
+  watchRecordingFromJson,
+  type WatchRecordings,
+  watchRecordingsFromJson,
+  watchRecordingReady,
+} from "./recording_model";
 import { WatchVideoTracking } from "./video_tracking_model";
 import {
   WATCH_FORMAT_TEXT,
@@ -110,7 +117,7 @@ export class WatchHistoryClient {
       `${watchDevicePath(deviceId)}/recordings`,
       dayQuery(date, page),
     );
-    const result = watchParse(reply.data, watchObject(WatchRecordings.fromJson));
+    const result = watchParse(reply.data, watchObject(watchRecordingsFromJson));
     sameDevice(result.rows, deviceId, RECORDING_MISMATCH);
     return result;
   }
@@ -270,7 +277,7 @@ export class WatchHistoryClient {
     const path = recordingPath(deviceId, recordingId, eventRecordingId);
     const record = watchParse(
       (await this.client.get(path)).data,
-      watchObject(WatchRecording.fromJson),
+      watchObject(watchRecordingFromJson),
     );
     if (
       record.deviceId !== deviceId ||
@@ -367,7 +374,7 @@ export class WatchHistoryClient {
       device.id === recording.deviceId &&
       device.status === "active" &&
       device.revision > 0 &&
-      recording.ready &&
+      watchRecordingReady(recording) &&
       bounds.length === 4 &&
       bounds.every((v) => Number.isSafeInteger(v)) &&
       x >= 0 &&

@@ -19,6 +19,13 @@ import {
   watchDailyReportSoundMetrics,
   watchDailyReportSoundEvidenceRange,
 } from "./daily_report_model";
+import {
+  watchRecordingReady,
+  watchRecordingHasMeasuredSound,
+  watchRecordingSoundWindows,
+  watchRecordingSoundClasses,
+  watchRecordingSoundClassStatistics,
+} from "./recording_model";
 
 const standIn = withStandIn();
 const CAMERA = "20001";
@@ -30,13 +37,13 @@ describe("history against the stand-in", () => {
     const recordings = await api.recordings(CAMERA, null, 1);
     expect(recordings.rows).toHaveLength(1);
     const recording = recordings.rows[0]!;
-    expect([recording.ready, recording.hasMeasuredSound, recording.soundClasses?.length]).toEqual([
-      true,
-      true,
-      1,
-    ]);
-    expect(recording.soundWindows).toHaveLength(2);
-    expect(recording.soundClassStatistics.get("本段估计鸟叫次数")).toBe("3 次");
+    expect([
+      watchRecordingReady(recording),
+      watchRecordingHasMeasuredSound(recording),
+      watchRecordingSoundClasses(recording)?.length,
+    ]).toEqual([true, true, 1]);
+    expect(watchRecordingSoundWindows(recording)).toHaveLength(2);
+    expect(watchRecordingSoundClassStatistics(recording).get("本段估计鸟叫次数")).toBe("3 次");
     expect((await api.recording(CAMERA, recording.id)).sha256).toBe(recording.sha256);
     const access = await api.recordingAccess(CAMERA, recording.id, undefined, { download: true });
     expect(access.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/media\/files\//);
