@@ -9,12 +9,13 @@ import { pathSegment } from "../network/path_segment";
 import { epochMicroseconds } from "../time/app_time";
 import { PetClinicalMeta } from "./clinical_meta";
 import {
-  DadiruBreed,
+  type DadiruBreed,
+  dadiruBreedFromJson,
+  type DadiruGender,
+  type DadiruIdentity,
   DadiruProfile,
   DadiruProfileSuggestion,
   formatDateOnly,
-  type DadiruGender,
-  type DadiruIdentity,
 } from "./dadiru_model";
 
 /** The body of create and update, as the bird form fills it. */
@@ -132,7 +133,7 @@ export class DadiruApi {
     return requestEnvelope(
       this.client.get(`${this.basePath}/dadiru-breeds`),
       "获取鹦鹉品种失败",
-      objectListData(DadiruBreed.fromJson),
+      objectListData(dadiruBreedFromJson),
     );
   }
 

@@ -3,7 +3,7 @@ import { FormatException } from "../network/format_exception";
 import { parseJson } from "../network/json_numbers";
 import { breedJson, profile, profileJson } from "../../test/fakes/dadiru_profiles";
 import {
-  DadiruBreed,
+  dadiruBreedFromJson,
   DadiruGender,
   DadiruIdentity,
   DadiruProfile,
@@ -33,7 +33,12 @@ describe("DadiruProfile.fromJson", () => {
       isShared: false,
     });
     expect(bird.gender).toBe(DadiruGender.male);
-    expect(bird.breed).toEqual(new DadiruBreed("breed-budgie", "budgerigar", "虎皮鹦鹉", null));
+    expect(bird.breed).toEqual({
+      id: "breed-budgie",
+      code: "budgerigar",
+      name: "虎皮鹦鹉",
+      englishName: null,
+    });
   });
 
   it("keeps the blanks around an id but trims the bio, and a blank bio is none", () => {
@@ -80,7 +85,7 @@ describe("DadiruProfile.fromJson", () => {
     expect(DadiruProfile.fromJson(written("12") as never).ageMonths).toBe(12);
     fails(() => DadiruProfile.fromJson(written("12.0") as never), "鹦鹉档案格式不正确");
     const sort = parseJson(JSON.stringify(breedJson()).replace('"sort":1', '"sort":1.0'));
-    fails(() => DadiruBreed.fromJson(sort as never), "品种数据格式不正确");
+    fails(() => dadiruBreedFromJson(sort as never), "品种数据格式不正确");
   });
 
   it.each([

@@ -55,28 +55,26 @@ export class DadiruGender {
 
 // Breed
 
-export class DadiruBreed {
-  constructor(
-    readonly id: string,
-    /** The species code the reference table is keyed by, such as "budgerigar". */
-    readonly code: string,
-    readonly name: string,
-    readonly englishName: string | null,
-  ) {}
+export interface DadiruBreed {
+  readonly id: string;
+  /** The species code the reference table is keyed by, such as "budgerigar". */
+  readonly code: string;
+  readonly name: string;
+  readonly englishName: string | null;
+}
 
-  static fromJson(json: JsonObject): DadiruBreed {
-    if (typeof json["isCommon"] !== "boolean" || readInt(json, "sort") === undefined) {
-      throw new FormatException("品种数据格式不正确");
-    }
-    const breed = new DadiruBreed(
-      required.nonBlankString(json, "id"),
-      required.nonBlankString(json, "code"),
-      required.nonBlankString(json, "name"),
-      typed.trimmedStringOrNull(json, "englishName"),
-    );
-    typed.trimmedStringOrNull(json, "coverURL");
-    return breed;
+export function dadiruBreedFromJson(json: JsonObject): DadiruBreed {
+  if (typeof json["isCommon"] !== "boolean" || readInt(json, "sort") === undefined) {
+    throw new FormatException("品种数据格式不正确");
   }
+  const breed = {
+    id: required.nonBlankString(json, "id"),
+    code: required.nonBlankString(json, "code"),
+    name: required.nonBlankString(json, "name"),
+    englishName: typed.trimmedStringOrNull(json, "englishName"),
+  };
+  typed.trimmedStringOrNull(json, "coverURL");
+  return breed;
 }
 
 // Identity papers
@@ -239,7 +237,7 @@ export class DadiruProfile implements DadiruProfileFields {
     const birthDate = typed.calendarDateOrNull(json, "birthDate");
     const arrivalDate = typed.calendarDateOrNull(json, "arrivalDate");
     const bio = typed.trimmedStringOrNull(json, "bio");
-    const breed = DadiruBreed.fromJson(json["breed"]);
+    const breed = dadiruBreedFromJson(json["breed"]);
     required.dateTime(json, "createdAt");
     required.dateTime(json, "updatedAt");
     const identity = DadiruIdentity.fromJson(json["identity"]);

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import {
-  DadiruBreed,
   DadiruGender,
   DadiruProfileSuggestion,
-  PetClinicalMeta,
   type DadiruSaveInput,
+  PetClinicalMeta,
 } from "../../core/dadiru";
 import { ApiException } from "../../core/network/api_exception";
 import { MemoryFilePicker, MemoryPickedFile } from "../../core/platform/file_picker_memory";
@@ -18,8 +17,8 @@ import {
 } from "./dadiru_form_controller";
 
 const BREEDS = [
-  new DadiruBreed("breed-budgerigar", "budgerigar", "虎皮鹦鹉", "Budgerigar"),
-  new DadiruBreed("breed-monk", "monk_parakeet", "和尚鹦鹉", "Monk Parakeet"),
+  { id: "breed-budgerigar", code: "budgerigar", name: "虎皮鹦鹉", englishName: "Budgerigar" },
+  { id: "breed-monk", code: "monk_parakeet", name: "和尚鹦鹉", englishName: "Monk Parakeet" },
 ];
 const BUDGIE = { id: "breed-budgerigar" };
 const JPEG = (size: number) => {
