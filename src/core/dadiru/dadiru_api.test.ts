@@ -4,7 +4,7 @@ import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
 import { breedJson, profileJson } from "../../test/fakes/dadiru_profiles";
 import { PetClinicalMeta } from "./clinical_meta";
 import { DadiruApi, DadiruSaveInput, dadiruSuggestRequestKey } from "./dadiru_api";
-import { DadiruGender, DadiruIdentity } from "./dadiru_model";
+import { DadiruGender, type DadiruIdentity, dadiruIdentity } from "./dadiru_model";
 
 afterEach(() => vi.useRealTimers());
 
@@ -166,7 +166,7 @@ describe("DadiruApi bodies", () => {
         birthDate: new Date(2024, 2, 5),
         ageMonths: 0,
         arrivalDate: new Date(2025, 0, 1),
-        identity: new DadiruIdentity({ legBand: "A1" }),
+        identity: dadiruIdentity({ legBand: "A1" }),
         gender: DadiruGender.unknown,
       }),
     );

@@ -13,6 +13,7 @@ import {
   dadiruBreedFromJson,
   type DadiruGender,
   type DadiruIdentity,
+  dadiruIdentityToJson,
   DadiruProfile,
   DadiruProfileSuggestion,
   formatDateOnly,
@@ -43,7 +44,7 @@ export class DadiruSaveInput {
     if (this.ageMonths !== null) json["ageMonths"] = this.ageMonths;
     if (this.arrivalDate) json["arrivalDate"] = formatDateOnly(this.arrivalDate);
     json["bio"] = this.bio.trim();
-    if (this.identity) json["identity"] = this.identity.toJson();
+    if (this.identity) json["identity"] = dadiruIdentityToJson(this.identity);
     return json;
   }
 }

@@ -15,7 +15,7 @@ import {
   dadiruCreateRequestKey,
   dadiruSuggestRequestKey,
 } from "./dadiru_api";
-import { DadiruGender, DadiruIdentity } from "./dadiru_model";
+import { DadiruGender, dadiruIdentity, dadiruServiceStoresIdentity } from "./dadiru_model";
 
 let service: RunningService;
 let client: ApiClient;
@@ -58,7 +58,7 @@ describe("DadiruApi with the stand-in", () => {
       "客厅",
       "cockatiel",
     ]);
-    expect(DadiruIdentity.serviceStoresIdentity).toBe(true);
+    expect(dadiruServiceStoresIdentity()).toBe(true);
   });
 
   it("creates, edits, crowns and deletes a bird", async () => {
@@ -70,7 +70,7 @@ describe("DadiruApi with the stand-in", () => {
       null,
       new Date(2025, 2, 1),
       "  爱吃小米  ",
-      new DadiruIdentity({ microchip: "9001", sexConfirmed: true }),
+      dadiruIdentity({ microchip: "9001", sexConfirmed: true }),
     );
     const created = await api.create(input);
     expect([created.birthDate?.getDate(), created.bio, created.identity?.microchip]).toEqual([

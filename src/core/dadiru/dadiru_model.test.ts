@@ -5,9 +5,12 @@ import { breedJson, profile, profileJson } from "../../test/fakes/dadiru_profile
 import {
   dadiruBreedFromJson,
   DadiruGender,
-  DadiruIdentity,
+  dadiruIdentity,
+  dadiruIdentityFromJson,
+  dadiruIdentityToJson,
   DadiruProfile,
   DadiruProfileSuggestion,
+  dadiruServiceStoresIdentity,
   formatDateOnly,
 } from "./dadiru_model";
 
@@ -118,7 +121,7 @@ describe("DadiruProfile.fromJson", () => {
 
 describe("DadiruIdentity", () => {
   it("reads trimmed papers, a known source and only a true DNA flag", () => {
-    const identity = DadiruIdentity.fromJson({
+    const identity = dadiruIdentityFromJson({
       legBand: " CN-2024-01 ",
       microchip: 42,
       source: " shop ",
@@ -126,20 +129,20 @@ describe("DadiruIdentity", () => {
       papers: "繁育证明",
     });
     expect(identity).toEqual(
-      new DadiruIdentity({ legBand: "CN-2024-01", source: "shop", papers: "繁育证明" }),
+      dadiruIdentity({ legBand: "CN-2024-01", source: "shop", papers: "繁育证明" }),
     );
-    expect(DadiruIdentity.fromJson({ source: "market" })?.source).toBe("");
+    expect(dadiruIdentityFromJson({ source: "market" })?.source).toBe("");
   });
 
   it("is none for a value that is not an object, and marks that the service keeps papers", () => {
-    expect(DadiruIdentity.fromJson("CN-1")).toBeNull();
+    expect(dadiruIdentityFromJson("CN-1")).toBeNull();
     profile({ identity: {} });
-    expect(DadiruIdentity.serviceStoresIdentity).toBe(true);
+    expect(dadiruServiceStoresIdentity()).toBe(true);
   });
 
   it("sends exactly its five keys, trimmed", () => {
-    const identity = new DadiruIdentity({ legBand: " A1 ", sexConfirmed: true, papers: " p " });
-    expect(identity.toJson()).toEqual({
+    const identity = dadiruIdentity({ legBand: " A1 ", sexConfirmed: true, papers: " p " });
+    expect(dadiruIdentityToJson(identity)).toEqual({
       legBand: "A1",
       microchip: "",
       source: "",

@@ -102,59 +102,68 @@ export interface DadiruIdentityFields {
 
 let serviceStoresIdentity = false;
 
-export class DadiruIdentity {
+export interface DadiruIdentity {
   readonly legBand: string;
   readonly microchip: string;
   readonly source: string;
   readonly sexConfirmed: boolean;
   readonly papers: string;
+}
 
-  constructor(fields: DadiruIdentityFields = {}) {
-    this.legBand = fields.legBand ?? "";
-    this.microchip = fields.microchip ?? "";
-    this.source = fields.source ?? "";
-    this.sexConfirmed = fields.sexConfirmed ?? false;
-    this.papers = fields.papers ?? "";
-  }
+/** Identity papers with the fields not given left empty. */
+export function dadiruIdentity(fields: DadiruIdentityFields = {}): DadiruIdentity {
+  return {
+    legBand: fields.legBand ?? "",
+    microchip: fields.microchip ?? "",
+    source: fields.source ?? "",
+    sexConfirmed: fields.sexConfirmed ?? false,
+    papers: fields.papers ?? "",
+  };
+}
 
-  /**
-   * Set once any bird read from the service carried an identity object, and never reset: the
-   * service has shown that it keeps identity papers.
-   */
-  static get serviceStoresIdentity(): boolean {
-    return serviceStoresIdentity;
-  }
+/**
+ * Set once any bird read from the service carried an identity object, and never reset: the
+ * service has shown that it keeps identity papers.
+ */
+export function dadiruServiceStoresIdentity(): boolean {
+  return serviceStoresIdentity;
+}
 
-  static fromJson(value: unknown): DadiruIdentity | null {
-    if (!isJsonObject(value)) return null;
-    serviceStoresIdentity = true;
-    const text = (key: string) => {
-      const field = value[key];
-      return typeof field === "string" ? field.trim() : "";
-    };
-    const source = text("source");
-    return new DadiruIdentity({
-      legBand: text("legBand"),
-      microchip: text("microchip"),
-      source: DADIRU_IDENTITY_SOURCES.has(source) ? source : "",
-      sexConfirmed: value["sexConfirmed"] === true,
-      papers: text("papers"),
-    });
-  }
+export function dadiruIdentityFromJson(value: unknown): DadiruIdentity | null {
+  if (!isJsonObject(value)) return null;
+  serviceStoresIdentity = true;
+  const text = (key: string) => {
+    const field = value[key];
+    return typeof field === "string" ? field.trim() : "";
+  };
+  const source = text("source");
+  return dadiruIdentity({
+    legBand: text("legBand"),
+    microchip: text("microchip"),
+    source: DADIRU_IDENTITY_SOURCES.has(source) ? source : "",
+    sexConfirmed: value["sexConfirmed"] === true,
+    papers: text("papers"),
+  });
+}
 
-  get isEmpty(): boolean {
-    return !this.legBand && !this.microchip && !this.source && !this.sexConfirmed && !this.papers;
-  }
+export function isDadiruIdentityEmpty(identity: DadiruIdentity): boolean {
+  return (
+    !identity.legBand &&
+    !identity.microchip &&
+    !identity.source &&
+    !identity.sexConfirmed &&
+    !identity.papers
+  );
+}
 
-  toJson(): JsonObject {
-    return {
-      legBand: this.legBand.trim(),
-      microchip: this.microchip.trim(),
-      source: this.source,
-      sexConfirmed: this.sexConfirmed,
-      papers: this.papers.trim(),
-    };
-  }
+export function dadiruIdentityToJson(identity: DadiruIdentity): JsonObject {
+  return {
+    legBand: identity.legBand.trim(),
+    microchip: identity.microchip.trim(),
+    source: identity.source,
+    sexConfirmed: identity.sexConfirmed,
+    papers: identity.papers.trim(),
+  };
 }
 
 // Profile
@@ -240,7 +249,7 @@ export class DadiruProfile implements DadiruProfileFields {
     const breed = dadiruBreedFromJson(json["breed"]);
     required.dateTime(json, "createdAt");
     required.dateTime(json, "updatedAt");
-    const identity = DadiruIdentity.fromJson(json["identity"]);
+    const identity = dadiruIdentityFromJson(json["identity"]);
     const cageGroup = typed.trimmedStringOrNull(json, "cageGroup");
     typed.trimmedStringOrNull(json, "pairStatus");
     typed.trimmedStringOrNull(json, "quarantineUntil");

@@ -4,15 +4,15 @@
 
 import { CareIntents } from "../../core/care/care_intents";
 import {
-  DadiruIdentity,
-  PetClinicalMeta,
-  dadiruCreateRequestKey,
-  dadiruSuggestRequestKey,
   type DadiruApi,
   type DadiruBreed,
+  dadiruCreateRequestKey,
   type DadiruProfile,
   type DadiruProfileSuggestion,
   type DadiruSaveInput,
+  dadiruServiceStoresIdentity,
+  dadiruSuggestRequestKey,
+  PetClinicalMeta,
 } from "../../core/dadiru";
 import type { MediaApi } from "../../core/media/media_api";
 import { MediaUploadSource } from "../../core/media/media_source";
@@ -308,7 +308,7 @@ export class DadiruFormController extends PageController<DadiruFormState> {
     const input = buildSaveInput(state.fields, breedId, {
       withIdentity: this.hasIdentity,
       editing: this.editing,
-      serviceStoresIdentity: DadiruIdentity.serviceStoresIdentity,
+      serviceStoresIdentity: dadiruServiceStoresIdentity(),
     });
     const saved = pet ? await api.update(pet.id, input) : await this.create(input);
     let profile = saved;
