@@ -15,8 +15,10 @@ import {
   type DadiruIdentity,
   dadiruIdentityToJson,
   DadiruProfile,
-  DadiruProfileSuggestion,
+  type DadiruProfileSuggestion,
+  dadiruProfileSuggestionFromJson,
   formatDateOnly,
+  dadiruProfileSuggestionFinished,
 } from "./dadiru_model";
 
 /** The body of create and update, as the bird form fills it. */
@@ -172,11 +174,11 @@ export class DadiruApi {
         receiveTimeout: SUGGEST_RECEIVE_TIMEOUT_MS,
       }),
       "识别档案失败",
-      objectData(DadiruProfileSuggestion.fromJson),
+      objectData(dadiruProfileSuggestionFromJson),
     );
     onCreated?.(suggestion);
     const deadline = Date.now() + SUGGEST_POLL_WINDOW_MS;
-    while (!suggestion.finished && Date.now() < deadline) {
+    while (!dadiruProfileSuggestionFinished(suggestion) && Date.now() < deadline) {
       await sleep(SUGGEST_POLL_INTERVAL_MS);
       suggestion = await this.getSuggestion(suggestion.id);
     }
@@ -187,7 +189,7 @@ export class DadiruApi {
     return requestEnvelope(
       this.client.get(`${this.basePath}/parrots/suggest/${this.safeId(taskId)}`),
       "获取识图建议失败",
-      objectData(DadiruProfileSuggestion.fromJson),
+      objectData(dadiruProfileSuggestionFromJson),
     );
   }
 

@@ -15,7 +15,12 @@ import {
   dadiruCreateRequestKey,
   dadiruSuggestRequestKey,
 } from "./dadiru_api";
-import { DadiruGender, dadiruIdentity, dadiruServiceStoresIdentity } from "./dadiru_model";
+import {
+  DadiruGender,
+  dadiruIdentity,
+  dadiruServiceStoresIdentity,
+  dadiruProfileSuggestionSucceeded,
+} from "./dadiru_model";
 
 let service: RunningService;
 let client: ApiClient;
@@ -143,11 +148,11 @@ describe("DadiruApi with the stand-in", () => {
     let created = 0;
     const key = dadiruSuggestRequestKey();
     const suggestion = await api.suggestFromMedia(photo.mediaId, key, () => (created += 1));
-    expect([suggestion.succeeded, suggestion.detection, suggestion.suggestedName]).toEqual([
-      true,
-      "dadiru",
-      "小蓝",
-    ]);
+    expect([
+      dadiruProfileSuggestionSucceeded(suggestion),
+      suggestion.detection,
+      suggestion.suggestedName,
+    ]).toEqual([true, "dadiru", "小蓝"]);
     expect(created).toBe(1);
     const again = await api.suggestFromMedia(photo.mediaId, key);
     expect(again.id).toBe(suggestion.id);

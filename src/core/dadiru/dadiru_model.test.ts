@@ -9,9 +9,11 @@ import {
   dadiruIdentityFromJson,
   dadiruIdentityToJson,
   DadiruProfile,
-  DadiruProfileSuggestion,
+  dadiruProfileSuggestionFromJson,
   dadiruServiceStoresIdentity,
   formatDateOnly,
+  dadiruProfileSuggestionFinished,
+  dadiruProfileSuggestionSucceeded,
 } from "./dadiru_model";
 
 const fails = (run: () => unknown, message: string) =>
@@ -160,7 +162,7 @@ describe("formatDateOnly", () => {
 
 describe("DadiruProfileSuggestion", () => {
   const suggestion = (change: Record<string, unknown>) =>
-    DadiruProfileSuggestion.fromJson({ id: "task-1", status: "running", ...change });
+    dadiruProfileSuggestionFromJson({ id: "task-1", status: "running", ...change });
 
   it.each([
     ["running", false, false],
@@ -170,7 +172,9 @@ describe("DadiruProfileSuggestion", () => {
     ["cancelled", true, false],
   ])("with status %s is finished %s and succeeded %s", (status, finished, succeeded) => {
     const task = suggestion({ status });
-    expect([task.finished, task.succeeded]).toEqual([finished, succeeded]);
+    expect([dadiruProfileSuggestionFinished(task), dadiruProfileSuggestionSucceeded(task)]).toEqual(
+      [finished, succeeded],
+    );
   });
 
   it("reads the suggested fields, empty when absent", () => {

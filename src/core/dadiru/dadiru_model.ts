@@ -290,46 +290,44 @@ export class DadiruProfile implements DadiruProfileFields {
 const FINISHED_STATUSES = new Set(["succeeded", "failed", "cancelled"]);
 
 /** The task that reads a photo and suggests a profile. */
-export class DadiruProfileSuggestion {
-  constructor(
-    /** The task id, for polling. */
-    readonly id: string,
-    readonly status: string,
-    readonly errorMessage: string,
-    /** "dadiru" when the photo shows a parrot, "not_dadiru" when it does not. */
-    readonly detection: string,
-    /** Id of a `DadiruBreed`. */
-    readonly breedId: string,
-    readonly gender: DadiruGender,
-    readonly ageMonths: number | null,
-    readonly suggestedName: string,
-    readonly bio: string,
-  ) {}
+export interface DadiruProfileSuggestion {
+  /** The task id, for polling. */
+  readonly id: string;
+  readonly status: string;
+  readonly errorMessage: string;
+  /** "dadiru" when the photo shows a parrot, "not_dadiru" when it does not. */
+  readonly detection: string;
+  /** Id of a `DadiruBreed`. */
+  readonly breedId: string;
+  readonly gender: DadiruGender;
+  readonly ageMonths: number | null;
+  readonly suggestedName: string;
+  readonly bio: string;
+}
 
-  static fromJson(json: JsonObject): DadiruProfileSuggestion {
-    if (!absent(json["ageMonths"]) && readInt(json, "ageMonths") === undefined) {
-      throw new FormatException("识图建议格式不正确");
-    }
-    const suggestion = new DadiruProfileSuggestion(
-      required.nonBlankString(json, "id"),
-      required.nonBlankString(json, "status"),
-      typed.trimmedString(json, "errorMessage"),
-      typed.trimmedString(json, "detection"),
-      typed.trimmedString(json, "breedId"),
-      DadiruGender.fromJson(json["gender"]),
-      readInt(json, "ageMonths") ?? null,
-      typed.trimmedString(json, "suggestedName"),
-      typed.trimmedString(json, "bio"),
-    );
-    for (const key of ["breedName", "confidence", "notice"]) typed.trimmedString(json, key);
-    return suggestion;
+export function dadiruProfileSuggestionFromJson(json: JsonObject): DadiruProfileSuggestion {
+  if (!absent(json["ageMonths"]) && readInt(json, "ageMonths") === undefined) {
+    throw new FormatException("识图建议格式不正确");
   }
+  const suggestion = Object.freeze({
+    id: required.nonBlankString(json, "id"),
+    status: required.nonBlankString(json, "status"),
+    errorMessage: typed.trimmedString(json, "errorMessage"),
+    detection: typed.trimmedString(json, "detection"),
+    breedId: typed.trimmedString(json, "breedId"),
+    gender: DadiruGender.fromJson(json["gender"]),
+    ageMonths: readInt(json, "ageMonths") ?? null,
+    suggestedName: typed.trimmedString(json, "suggestedName"),
+    bio: typed.trimmedString(json, "bio"),
+  });
+  for (const key of ["breedName", "confidence", "notice"]) typed.trimmedString(json, key);
+  return suggestion;
+}
 
-  get finished(): boolean {
-    return FINISHED_STATUSES.has(this.status);
-  }
+export function dadiruProfileSuggestionFinished(suggestion: DadiruProfileSuggestion): boolean {
+  return FINISHED_STATUSES.has(suggestion.status);
+}
 
-  get succeeded(): boolean {
-    return this.status === "succeeded";
-  }
+export function dadiruProfileSuggestionSucceeded(suggestion: DadiruProfileSuggestion): boolean {
+  return suggestion.status === "succeeded";
 }

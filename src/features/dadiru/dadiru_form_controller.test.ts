@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import {
   DadiruGender,
-  DadiruProfileSuggestion,
+  dadiruProfileSuggestionFromJson,
   type DadiruSaveInput,
   PetClinicalMeta,
 } from "../../core/dadiru";
@@ -27,7 +27,7 @@ const JPEG = (size: number) => {
   return bytes;
 };
 const suggestion = (fields: Record<string, unknown>) =>
-  DadiruProfileSuggestion.fromJson({ id: "task-1", status: "running", ...fields });
+  dadiruProfileSuggestionFromJson({ id: "task-1", status: "running", ...fields });
 const RECOGNISED = {
   status: "succeeded",
   detection: "dadiru",

@@ -13,6 +13,7 @@ import {
   dadiruServiceStoresIdentity,
   dadiruSuggestRequestKey,
   PetClinicalMeta,
+  dadiruProfileSuggestionFinished,
 } from "../../core/dadiru";
 import type { MediaApi } from "../../core/media/media_api";
 import { MediaUploadSource } from "../../core/media/media_source";
@@ -422,8 +423,8 @@ export class DadiruFormController extends PageController<DadiruFormState> {
             if (this.shown) this.updateTask({ taskId: created.id });
           });
       if (!this.shown) return;
-      this.updateTask({ taskId: answer.id, taskSettled: answer.finished });
-      if (!answer.finished) {
+      this.updateTask({ taskId: answer.id, taskSettled: dadiruProfileSuggestionFinished(answer) });
+      if (!dadiruProfileSuggestionFinished(answer)) {
         this.inform("任务仍在处理中，可继续查询结果，不会重复发起识别。");
       } else {
         this.applySuggestion(answer);

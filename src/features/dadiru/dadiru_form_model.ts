@@ -12,6 +12,7 @@ import {
   formatDateOnly,
   isDadiruIdentityEmpty,
   speciesReference,
+  dadiruProfileSuggestionSucceeded,
 } from "../../core/dadiru";
 import { pickedImageFromBytes } from "../../core/media/image_files";
 import { ApiException } from "../../core/network/api_exception";
@@ -212,7 +213,7 @@ export function today(now: Date): Date {
 // --- The AI suggestion --------------------------------------------------------------------------
 
 export const recognisedDadiru = (suggestion: DadiruProfileSuggestion) =>
-  suggestion.succeeded && suggestion.detection === "dadiru";
+  dadiruProfileSuggestionSucceeded(suggestion) && suggestion.detection === "dadiru";
 
 /** Fills what the user has not given from a suggestion that recognised a parrot. */
 export function mergeSuggestion(
