@@ -4,7 +4,14 @@ import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
 import { breedJson, profileJson } from "../../test/fakes/dadiru_profiles";
 import { PetClinicalMeta } from "./clinical_meta";
 import { DadiruApi, DadiruSaveInput, dadiruSuggestRequestKey } from "./dadiru_api";
-import { DadiruGender, type DadiruIdentity, dadiruIdentity } from "./dadiru_model";
+import {
+  DadiruGender,
+  dadiruIdentity,
+  dadiruProfileSuggestionFinished,
+  dadiruProfileSuggestionSucceeded,
+  type DadiruIdentity,
+  type DadiruProfileSuggestion,
+} from "./dadiru_model";
 
 afterEach(() => vi.useRealTimers());
 
@@ -237,12 +244,13 @@ describe("DadiruApi.suggestFromMedia", () => {
     vi.useFakeTimers({ now: 0 });
     const { client, sent } = fakeApi(() => task("running"));
     const created = vi.fn();
-    let result: unknown;
+    let result: DadiruProfileSuggestion | undefined;
     void new DadiruApi(client).suggestFromMedia(" m1 ", "key-1", created).then((r) => (result = r));
     await vi.advanceTimersByTimeAsync(89_000);
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(result).toMatchObject({ id: "task-1", status: "running", finished: false });
+    expect(result).toMatchObject({ id: "task-1", status: "running" });
+    expect(dadiruProfileSuggestionFinished(result!)).toBe(false);
     expect(created).toHaveBeenCalledTimes(1);
     expect(created.mock.calls[0]![0]).toMatchObject({ id: "task-1" });
     const [create, ...polls] = sent;
@@ -268,7 +276,11 @@ describe("DadiruApi.suggestFromMedia", () => {
     );
     const suggestion = new DadiruApi(client).suggestFromMedia("m1");
     await vi.advanceTimersByTimeAsync(1_200);
-    await expect(suggestion).resolves.toMatchObject({ succeeded: true, suggestedName: "小蓝" });
+    const answer = await suggestion;
+    expect([dadiruProfileSuggestionSucceeded(answer), answer.suggestedName]).toEqual([
+      true,
+      "小蓝",
+    ]);
   });
 
   it("ends with the error of a failed poll, after handing out the task", async () => {
