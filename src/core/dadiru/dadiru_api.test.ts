@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../network/api_exception";
 import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
 import { breedJson, profileJson } from "../../test/fakes/dadiru_profiles";
-import { PetClinicalMeta } from "./clinical_meta";
+import { petClinicalMetaFromJson, petClinicalMetaToJson } from "./clinical_meta";
 import { DadiruApi, DadiruSaveInput, dadiruSuggestRequestKey } from "./dadiru_api";
 import {
   DadiruGender,
@@ -60,7 +60,7 @@ const operations: [string, (api: DadiruApi) => Promise<unknown>, string][] = [
   ["getClinicalMeta", (api) => api.getClinicalMeta("p1"), "获取深度生理档案失败"],
   [
     "updateClinicalMeta",
-    (api) => api.updateClinicalMeta("p1", PetClinicalMeta.fromJson({})),
+    (api) => api.updateClinicalMeta("p1", petClinicalMetaFromJson({})),
     "保存深度生理档案失败",
   ],
   ["suggestFromMedia", (api) => api.suggestFromMedia("m1"), "识别档案失败"],
@@ -214,9 +214,9 @@ describe("DadiruApi bodies", () => {
 
   it("writes the whole clinical record and reads the stored one back", async () => {
     const { client, sent } = fakeApi(() => ok({ petId: "p1", pairStatus: "paired" }));
-    const meta = PetClinicalMeta.fromJson({ cageGroup: "A区" });
+    const meta = petClinicalMetaFromJson({ cageGroup: "A区" });
     const stored = await new DadiruApi(client).updateClinicalMeta("p1", meta);
-    expect(sent[0]!.body).toEqual(meta.toJson());
+    expect(sent[0]!.body).toEqual(petClinicalMetaToJson(meta));
     expect(stored.pairStatus).toBe("paired");
   });
 

@@ -7,7 +7,11 @@ import { ApiException } from "../network/api_exception";
 import type { JsonObject } from "../network/json_fields";
 import { pathSegment } from "../network/path_segment";
 import { epochMicroseconds } from "../time/app_time";
-import { PetClinicalMeta } from "./clinical_meta";
+import {
+  type PetClinicalMeta,
+  petClinicalMetaFromJson,
+  petClinicalMetaToJson,
+} from "./clinical_meta";
 import {
   type DadiruBreed,
   dadiruBreedFromJson,
@@ -144,15 +148,15 @@ export class DadiruApi {
     return requestEnvelope(
       this.client.get(this.clinicalPath(petId)),
       "获取深度生理档案失败",
-      objectData(PetClinicalMeta.fromJson),
+      objectData(petClinicalMetaFromJson),
     );
   }
 
   async updateClinicalMeta(petId: string, meta: PetClinicalMeta): Promise<PetClinicalMeta> {
     return requestEnvelope(
-      this.client.put(this.clinicalPath(petId), meta.toJson()),
+      this.client.put(this.clinicalPath(petId), petClinicalMetaToJson(meta)),
       "保存深度生理档案失败",
-      objectData(PetClinicalMeta.fromJson),
+      objectData(petClinicalMetaFromJson),
     );
   }
 

@@ -21,6 +21,7 @@ import {
   dadiruServiceStoresIdentity,
   dadiruProfileSuggestionSucceeded,
 } from "./dadiru_model";
+import { withPetClinicalMetaChanges } from "./clinical_meta";
 
 let service: RunningService;
 let client: ApiClient;
@@ -129,7 +130,11 @@ describe("DadiruApi with the stand-in", () => {
     const meta = await api.getClinicalMeta("pet-doudou");
     const stored = await api.updateClinicalMeta(
       "pet-doudou",
-      meta.copyWith({ pairStatus: "breeding", weightBandMinG: 30, weightBandMaxG: 45 }),
+      withPetClinicalMetaChanges(meta, {
+        pairStatus: "breeding",
+        weightBandMinG: 30,
+        weightBandMaxG: 45,
+      }),
     );
     expect([stored.petId, stored.pairStatus, stored.weightBandMinG]).toEqual([
       "pet-doudou",

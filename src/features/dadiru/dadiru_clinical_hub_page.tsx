@@ -1,5 +1,10 @@
 import { useEffect, useState } from "react";
-import { formatDateOnly, type DadiruProfile, type PetClinicalMeta } from "../../core/dadiru";
+import {
+  type DadiruProfile,
+  formatDateOnly,
+  type PetClinicalMeta,
+  petClinicalMetaEggsThisYear,
+} from "../../core/dadiru";
 import type { MediaApi } from "../../core/media/media_api";
 import type { JsonObject } from "../../core/network/json_fields";
 import { FileImagePicker, type ImagePicker } from "../../core/platform/image_picker";
@@ -285,7 +290,7 @@ function LogSection({ hub, state, record, kind }: SectionProps & { kind: LogKind
     else await hub.saveEntry(taken, kind, editIndex, result.entry, messages.saved);
   };
   const locked = state.saving;
-  const eggs = record.eggsThisYear;
+  const eggs = petClinicalMetaEggsThisYear(record);
   return (
     <AppSection
       title={log.title}

@@ -3,7 +3,9 @@ import {
   DadiruGender,
   dadiruProfileSuggestionFromJson,
   type DadiruSaveInput,
-  PetClinicalMeta,
+  type PetClinicalMeta,
+  petClinicalMetaFromJson,
+  petClinicalMetaToJson,
 } from "../../core/dadiru";
 import { ApiException } from "../../core/network/api_exception";
 import { MemoryFilePicker, MemoryPickedFile } from "../../core/platform/file_picker_memory";
@@ -49,7 +51,7 @@ function setup(options: Partial<DadiruFormOptions> & { media?: boolean } = {}) {
       profile({ id, avatarURL: "https://cdn.example.cn/a.jpg" }),
     ),
     getClinicalMeta: vi.fn(async (petId: string) =>
-      PetClinicalMeta.fromJson({ petId, cageGroup: "客厅", pairStatus: "paired" }),
+      petClinicalMetaFromJson({ petId, cageGroup: "客厅", pairStatus: "paired" }),
     ),
     updateClinicalMeta: vi.fn(async (_id: string, meta: PetClinicalMeta) => meta),
     suggestFromMedia: vi.fn(),
@@ -146,7 +148,7 @@ describe("saving", () => {
     expect(api.getClinicalMeta).not.toHaveBeenCalled();
     const [petId, meta] = api.updateClinicalMeta.mock.calls[0]!;
     expect(petId).toBe("pet-new");
-    expect(meta.toJson()).toMatchObject({
+    expect(petClinicalMetaToJson(meta)).toMatchObject({
       cageGroup: "",
       pairStatus: "single",
       quarantineUntil: "2026-03-31",
@@ -163,7 +165,7 @@ describe("saving", () => {
     api.updateClinicalMeta.mockRejectedValueOnce(new ApiException("保存深度生理档案失败"));
     await form.save(() => true);
     expect(api.update.mock.calls[0]![0]).toBe("pet-1");
-    expect(api.updateClinicalMeta.mock.calls[0]![1].toJson()).toMatchObject({
+    expect(petClinicalMetaToJson(api.updateClinicalMeta.mock.calls[0]![1])).toMatchObject({
       cageGroup: "客厅",
       pairStatus: "paired",
       quarantineUntil: "2026-02-09",

@@ -9,11 +9,12 @@ import {
   dadiruCreateRequestKey,
   type DadiruProfile,
   type DadiruProfileSuggestion,
+  dadiruProfileSuggestionFinished,
   type DadiruSaveInput,
   dadiruServiceStoresIdentity,
   dadiruSuggestRequestKey,
-  PetClinicalMeta,
-  dadiruProfileSuggestionFinished,
+  petClinicalMetaFromJson,
+  withPetClinicalMetaChanges,
 } from "../../core/dadiru";
 import type { MediaApi } from "../../core/media/media_api";
 import { MediaUploadSource } from "../../core/media/media_source";
@@ -345,8 +346,8 @@ export class DadiruFormController extends PageController<DadiruFormState> {
     const { api } = this.options;
     try {
       const record = this.editing
-        ? (await api.getClinicalMeta(petId)).copyWith({ quarantineUntil: until })
-        : PetClinicalMeta.fromJson({ petId, pairStatus: "single", quarantineUntil: until });
+        ? withPetClinicalMetaChanges(await api.getClinicalMeta(petId), { quarantineUntil: until })
+        : petClinicalMetaFromJson({ petId, pairStatus: "single", quarantineUntil: until });
       await api.updateClinicalMeta(petId, record);
     } catch {
       // The bird is saved; the keeper can set the date on the clinical page.
