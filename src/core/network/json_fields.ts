@@ -320,6 +320,12 @@ export function looseNumber(json: JsonObject, key: string): number | null {
   return isFiniteNumber(value) ? value : null;
 }
 
+/** A finite number truncated toward zero; null otherwise. */
+export function looseIntOrNull(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  return isFiniteNumber(value) ? Math.trunc(value) || 0 : null;
+}
+
 /** A finite number of at least 0 truncated toward zero; null otherwise. */
 export function looseNonNegativeInt(json: JsonObject, key: string): number | null {
   const value = json[key];

@@ -16,10 +16,7 @@ export {
   STAND_FRESH_MS,
   StandCamera,
   StandSnapshot,
-  standFlag,
   standMap,
-  standNumber,
-  standText,
 } from "./stand_snapshot";
 
 const absent = (value: unknown): value is null | undefined => value === undefined || value === null;

@@ -3,12 +3,12 @@
 // the injected clock. Cameras, sound and the speech coach's standby are read in
 // `stand_media_status.ts`; the operations that change the state live in `StandController`.
 
+import { looseFlag, type JsonObject } from "../network/json_fields";
 import { LiveWeightDisplay } from "../dadiru";
-import type { JsonObject } from "../network/json_fields";
 import { Observable } from "../state/observable";
 import type { StandAction } from "./stand_action";
 import type { StandClock } from "./stand_clock";
-import { StandCamera, standFlag, standMap, type StandSnapshot } from "./stand_snapshot";
+import { StandCamera, standMap, type StandSnapshot } from "./stand_snapshot";
 import type { WatchDevice } from "./watch_model";
 
 /** A weight stays on screen this long after the last valid reading. */
@@ -197,10 +197,10 @@ export abstract class StandStatusBase extends Observable {
     return (
       hardware["mode"] === "normal" &&
       hardware["mechanism"] === "ready" &&
-      standFlag(hardware, "mcu_connected") &&
+      looseFlag(hardware, "mcu_connected") &&
       !present(hardware["fault"]) &&
       !present(hardware["active_action"]) &&
-      !standFlag(hardware, "simulated") &&
+      !looseFlag(hardware, "simulated") &&
       !held
     );
   }
@@ -266,7 +266,7 @@ export abstract class StandStatusBase extends Observable {
       this.free &&
       this.snapshot!.maintenanceActive(this.now()) &&
       !present(this.part("hardware")["active_action"]) &&
-      !standFlag(session, "recordingBlocked")
+      !looseFlag(session, "recordingBlocked")
     );
   }
 }
