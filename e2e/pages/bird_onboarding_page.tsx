@@ -3,7 +3,6 @@
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/kit/theme/app_theme.css";
-
 import { AppNavigator, BrowserSystemBack, useNavigator } from "../../src/core/platform/navigator";
 import type { FrameScheduler } from "../../src/features/ask_pet";
 import { openFirstBirdOnboarding } from "../../src/features/birds/onboarding";
