@@ -22,6 +22,7 @@ const EXPECTED: Record<JsonFieldKind, string> = {
   dateTime: "不是时间",
   date: "不是日期",
   stringList: "不是字符串列表",
+  list: "不是列表",
 };
 
 const field = jsonFieldReaders({

@@ -13,13 +13,6 @@ const read = jsonFieldReaders({
   fail: (key, expected) => new TypeError(`${key} is not ${expected}`),
 });
 
-function list(json: JsonObject, key: string): readonly unknown[] {
-  const value = json[key];
-  if (value === undefined || value === null) return Object.freeze([]);
-  if (!Array.isArray(value)) throw new TypeError(`${key} is not list`);
-  return value;
-}
-
 export interface JiutongResult {
   readonly detection: string;
   readonly count: number | null;
@@ -43,11 +36,11 @@ export const JiutongResult = {
         ? false
         : read.boolean(json, "countExact");
     const text = (key: string) => read.stringOrNull(json, key) ?? "";
-    const subjects = list(json, "subjects").map((subject) => {
+    const subjects = read.listOrEmpty(json, "subjects").map((subject) => {
       if (!isJsonObject(subject)) throw new TypeError("subjects element is not object");
       return copyJsonValue(subject, true) as JsonObject;
     });
-    const followUpQuestions = list(json, "followUpQuestions").map((question) => {
+    const followUpQuestions = read.listOrEmpty(json, "followUpQuestions").map((question) => {
       if (typeof question !== "string")
         throw new TypeError("followUpQuestions element is not string");
       return question;

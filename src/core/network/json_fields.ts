@@ -101,7 +101,15 @@ export function parseIsoCalendarDate(text: string): Date | undefined {
 
 /** What a reader expected of the field it refuses. */
 export type JsonFieldKind =
-  "string" | "integer" | "number" | "boolean" | "object" | "dateTime" | "date" | "stringList";
+  | "string"
+  | "integer"
+  | "number"
+  | "boolean"
+  | "object"
+  | "dateTime"
+  | "date"
+  | "stringList"
+  | "list";
 
 /** The error for a field that is missing or not what was expected. */
 export type JsonFieldFailure = (key: string, expected: JsonFieldKind) => Error;
@@ -128,6 +136,10 @@ export interface JsonFieldReaders {
   trimmedString(json: JsonObject, key: string): string;
   /** An array of strings only. */
   stringArray(json: JsonObject, key: string): string[];
+  /** An array of any elements. */
+  list(json: JsonObject, key: string): readonly unknown[];
+  /** An array of any elements, or an empty one when the field is absent or null. */
+  listOrEmpty(json: JsonObject, key: string): readonly unknown[];
   /** An integer as written (3, not 3.0). */
   int(json: JsonObject, key: string): number;
   /** An integer as written, from 0 to the largest safe integer. */
@@ -179,6 +191,11 @@ export function jsonFieldReaders({
     if (value === undefined) throw fail(key, "integer");
     return value;
   };
+  const list = (json: JsonObject, key: string): readonly unknown[] => {
+    const value = json[key];
+    if (!Array.isArray(value)) throw fail(key, "list");
+    return value;
+  };
   const object = (json: JsonObject, key: string): JsonObject => {
     const value = json[key];
     if (!isJsonObject(value)) throw fail(key, "object");
@@ -213,6 +230,8 @@ export function jsonFieldReaders({
       }
       return value as string[];
     },
+    list,
+    listOrEmpty: (json, key) => (absent(json[key]) ? Object.freeze([]) : list(json, key)),
     int,
     count(json, key) {
       const value = readInt(json, key);

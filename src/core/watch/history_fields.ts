@@ -103,10 +103,8 @@ export function objectRows<T>(
   key: string,
   fromJson: (row: JsonObject) => T,
 ): readonly T[] {
-  const value = json[key];
-  if (!Array.isArray(value)) throw new TypeError(`${key} is not list`);
   return Object.freeze(
-    value.map((row: unknown) => {
+    typed.list(json, key).map((row: unknown) => {
       if (!isJsonObject(row)) throw new TypeError(`${key} element is not object`);
       return fromJson(row);
     }),
