@@ -31,10 +31,11 @@ export {
 } from "./watch_access";
 export {
   WatchApi,
-  WatchInvitation,
+  type WatchCommandOptions,
+  type WatchInvitation,
+  watchInvitationFromJson,
   watchProtocolFor,
   watchRequestKey,
-  type WatchCommandOptions,
 } from "./watch_api";
 export { WATCH_FORMAT_TEXT, watchDevicePath } from "./watch_envelope";
 export {

@@ -51,22 +51,18 @@ const read = jsonFieldReaders({
 });
 
 /** An invitation to watch a device; its secret is handed on once and never stored. */
-export class WatchInvitation {
-  private constructor(
-    readonly id: string,
-    readonly secret: string,
-    readonly expiresAt: Date,
-  ) {
-    Object.freeze(this);
-  }
+export interface WatchInvitation {
+  readonly id: string;
+  readonly secret: string;
+  readonly expiresAt: Date;
+}
 
-  static fromJson(json: JsonObject): WatchInvitation {
-    return new WatchInvitation(
-      read.string(json, "id"),
-      read.string(json, "secret"),
-      read.dateTime(json, "expiresAt"),
-    );
-  }
+export function watchInvitationFromJson(json: JsonObject): WatchInvitation {
+  return Object.freeze({
+    id: read.string(json, "id"),
+    secret: read.string(json, "secret"),
+    expiresAt: read.dateTime(json, "expiresAt"),
+  });
 }
 
 /** The protocol a new device of this platform speaks. */
@@ -191,7 +187,7 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
 
   async invite(deviceId: string): Promise<WatchInvitation> {
     const reply = await this.client.post(`${watchDevicePath(deviceId)}/invitations`, {});
-    return watchParse(reply.data, watchObject(WatchInvitation.fromJson));
+    return watchParse(reply.data, watchObject(watchInvitationFromJson));
   }
 
   /** Accepts an invitation; answers the shared device, now listed for the user. */
