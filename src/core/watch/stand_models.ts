@@ -14,7 +14,12 @@ export { STAND_ACTION_STATES, StandAction, standCommandLabel } from "./stand_act
 export {
   STAND_CAMERA_IDS,
   STAND_FRESH_MS,
-  StandCamera,
+  standCameraCanStartRecording,
+  standCameraCanStopRecording,
+  standCameraFromJson,
+  standCameraIsRecording,
+  standCameraPlaceholder,
+  type StandCamera,
   StandSnapshot,
   standMap,
 } from "./stand_snapshot";

@@ -53,51 +53,53 @@ export const STAND_CAMERA_IDS = ["bird", "tray"] as const;
 const RECORDING_STATES = ["idle", "starting", "recording", "stopping", "failed", "unknown"];
 
 /** One of the stand's two cameras. */
-export class StandCamera {
-  private constructor(
-    readonly id: string,
-    /** Set up on the stand. */
-    readonly configured: boolean,
-    /** Delivers pictures now. */
-    readonly available: boolean,
-    /** State of the stand's local recording from this camera. */
-    readonly recording: string,
-    readonly message: string,
-  ) {
-    Object.freeze(this);
-  }
+export interface StandCamera {
+  readonly id: string;
+  /** Set up on the stand. */
+  readonly configured: boolean;
+  /** Delivers pictures now. */
+  readonly available: boolean;
+  /** State of the stand's local recording from this camera. */
+  readonly recording: string;
+  readonly message: string;
+}
 
-  static fromJson(json: Readonly<JsonObject>): StandCamera {
-    const recording = looseStringOrNull(json, "recording");
-    return new StandCamera(
-      looseStringOrNull(json, "id") ?? "",
-      looseFlag(json, "configured"),
-      looseFlag(json, "available"),
-      recording !== null && RECORDING_STATES.includes(recording) ? recording : "unknown",
-      looseStringOrNull(json, "message") ?? "",
-    );
-  }
+export function standCameraFromJson(json: Readonly<JsonObject>): StandCamera {
+  const recording = looseStringOrNull(json, "recording");
+  return Object.freeze({
+    id: looseStringOrNull(json, "id") ?? "",
+    configured: looseFlag(json, "configured"),
+    available: looseFlag(json, "available"),
+    recording: recording !== null && RECORDING_STATES.includes(recording) ? recording : "unknown",
+    message: looseStringOrNull(json, "message") ?? "",
+  });
+}
 
-  /** A camera the stand does not report (once) under this id. */
-  static placeholder(id: string): StandCamera {
-    return new StandCamera(id, false, false, "unknown", "");
-  }
+/** A camera the stand does not report (once) under this id. */
+export function standCameraPlaceholder(id: string): StandCamera {
+  return Object.freeze({
+    id,
+    configured: false,
+    available: false,
+    recording: "unknown",
+    message: "",
+  });
+}
 
-  get isRecording(): boolean {
-    return this.recording === "recording";
-  }
+export function standCameraIsRecording(camera: StandCamera): boolean {
+  return camera.recording === "recording";
+}
 
-  get canStartRecording(): boolean {
-    return (
-      this.configured &&
-      this.available &&
-      (this.recording === "idle" || this.recording === "failed")
-    );
-  }
+export function standCameraCanStartRecording(camera: StandCamera): boolean {
+  return (
+    camera.configured &&
+    camera.available &&
+    (camera.recording === "idle" || camera.recording === "failed")
+  );
+}
 
-  get canStopRecording(): boolean {
-    return this.configured && this.recording === "recording";
-  }
+export function standCameraCanStopRecording(camera: StandCamera): boolean {
+  return camera.configured && camera.recording === "recording";
 }
 
 const MECHANISM_LABELS: Record<string, string> = {
@@ -309,9 +311,9 @@ export class StandSnapshot {
       ? list.filter((entry) => isJsonObject(entry) && entry["id"] === id)
       : [];
     if ((STAND_CAMERA_IDS as readonly string[]).includes(id) && matches.length === 1) {
-      return StandCamera.fromJson(matches[0] as JsonObject);
+      return standCameraFromJson(matches[0] as JsonObject);
     }
-    return StandCamera.placeholder(id);
+    return standCameraPlaceholder(id);
   }
 
   cameraReady(id: string): boolean {

@@ -8,7 +8,14 @@ import { LiveWeightDisplay } from "../dadiru";
 import { Observable } from "../state/observable";
 import type { StandAction } from "./stand_action";
 import type { StandClock } from "./stand_clock";
-import { StandCamera, standMap, type StandSnapshot } from "./stand_snapshot";
+import {
+  standCameraPlaceholder,
+  standMap,
+  type StandCamera,
+  type StandSnapshot,
+  standCameraCanStartRecording,
+  standCameraCanStopRecording,
+} from "./stand_snapshot";
 import type { WatchDevice } from "./watch_model";
 
 /** A weight stays on screen this long after the last valid reading. */
@@ -103,7 +110,7 @@ export abstract class StandStatusBase extends Observable {
   }
 
   camera(id: string): StandCamera {
-    return this.snapshot?.camera(id) ?? StandCamera.placeholder(id);
+    return this.snapshot?.camera(id) ?? standCameraPlaceholder(id);
   }
 
   cameraReady(id: string): boolean {
@@ -246,11 +253,11 @@ export abstract class StandStatusBase extends Observable {
   // Local recording and firmware
 
   canStartRecording(camera: string): boolean {
-    return this.recordingOpen() && this.camera(camera).canStartRecording;
+    return this.recordingOpen() && standCameraCanStartRecording(this.camera(camera));
   }
 
   canStopRecording(camera: string): boolean {
-    return this.recordingOpen() && this.camera(camera).canStopRecording;
+    return this.recordingOpen() && standCameraCanStopRecording(this.camera(camera));
   }
 
   private recordingOpen(): boolean {
