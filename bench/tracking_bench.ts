@@ -5,7 +5,7 @@
 
 import { parseJson } from "../src/core/network/json_numbers";
 import type { JsonObject } from "../src/core/network/json_fields";
-import { WatchRecording } from "../src/core/watch/recording_model";
+import { watchRecordingFromJson } from "../src/core/watch/recording_model";
 import {
   WatchVideoTracking,
   type WatchTrackingFrame,
@@ -39,7 +39,7 @@ function decodedTask(): WatchVideoTracking {
   (task["resultSummary"] as JsonObject)["frameCount"] = FRAMES;
   // Through the reply parser, as the client reads it.
   const json = parseJson(JSON.stringify(task)) as JsonObject;
-  const recording = WatchRecording.fromJson(parseJson(JSON.stringify(recordingJson)) as JsonObject);
+  const recording = watchRecordingFromJson(parseJson(JSON.stringify(recordingJson)) as JsonObject);
   return WatchVideoTracking.fromJson(json, recording);
 }
 

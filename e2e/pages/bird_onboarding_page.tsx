@@ -3,7 +3,6 @@
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/kit/theme/app_theme.css";
-import { DadiruBreed } from "../../src/core/dadiru";
 import { AppNavigator, BrowserSystemBack, useNavigator } from "../../src/core/platform/navigator";
 import type { FrameScheduler } from "../../src/features/ask_pet";
 import { openFirstBirdOnboarding } from "../../src/features/birds/onboarding";
@@ -11,7 +10,9 @@ import { DadiruFormPage, type DadiruFormPageProps } from "../../src/features/bir
 import { AppTextScaleCap } from "../../src/kit/window";
 
 const formApi = {
-  breeds: async () => [new DadiruBreed("breed-budgerigar", "budgerigar", "虎皮鹦鹉", "Budgerigar")],
+  breeds: async () => [
+    { id: "breed-budgerigar", code: "budgerigar", name: "虎皮鹦鹉", englishName: "Budgerigar" },
+  ],
 } as unknown as DadiruFormPageProps["dadiruApi"];
 
 /** The browser's frames, counted: the test sees when the scene stops asking for them. */

@@ -3,7 +3,12 @@
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/kit/theme/app_theme.css";
-import { WatchMediaGrant, WatchSignal, waitForIceGathering } from "../../src/core/watch";
+import {
+  waitForIceGathering,
+  watchMediaGrantFromJson,
+  type WatchMediaGrant,
+  WatchSignal,
+} from "../../src/core/watch";
 
 interface Publishing {
   peer: RTCPeerConnection;
@@ -17,7 +22,7 @@ let report: (status: string) => void = () => {};
 
 /** Sends the camera in VP8 and the microphone in Opus, without trickle ICE. */
 async function publish(grantJson: Record<string, unknown>): Promise<void> {
-  const grant = WatchMediaGrant.fromJson(grantJson, { expectedRole: "publish" });
+  const grant = watchMediaGrantFromJson(grantJson, { expectedRole: "publish" });
   const media = await navigator.mediaDevices.getUserMedia({
     video: { width: 640, height: 360, frameRate: 30 },
     audio: true,

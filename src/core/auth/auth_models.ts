@@ -16,9 +16,13 @@ export { FormatException };
 const EXPECTED: Record<JsonFieldKind, string> = {
   string: "不是字符串",
   integer: "不是整数",
+  number: "不是数字",
   boolean: "不是布尔值",
   object: "不是 JSON 对象",
   dateTime: "不是时间",
+  date: "不是日期",
+  stringList: "不是字符串列表",
+  list: "不是列表",
 };
 
 const field = jsonFieldReaders({

@@ -4,6 +4,7 @@ import { withStandIn } from "../../test/fakes/stand_in";
 import { apiFailure } from "../../test/rejection";
 import { CareApi } from "./care_api";
 import { careBeijingToday, careDate, careDay } from "./care_day";
+import { careTaskScheduleLabel } from "./care_task_model";
 
 const standIn = withStandIn();
 const api = () => new CareApi(standIn.client());
@@ -217,7 +218,7 @@ describe("task management", () => {
       reminderTime: "18:00",
       scheduleKind: "weekly",
     });
-    expect([task.title, task.scheduleLabel]).toEqual(["喂苹果", "每周 · 18:00"]);
+    expect([task.title, careTaskScheduleLabel(task)]).toEqual(["喂苹果", "每周 · 18:00"]);
     const [sent] = await standIn.control.requests(`${CARE}/tasks`);
     expect(Object.keys(sent!.body as object)).toEqual([
       "petId",

@@ -16,9 +16,15 @@ import {
   type CareHistoryReports,
 } from "./care_history_model";
 import { CareIntents } from "./care_intents";
-import { CareToday } from "./care_model";
-import { CareTask, CareTasksResult, type CareScheduleKind } from "./care_task_model";
-import { MorningOverview } from "./morning_overview_model";
+import { careTodayFromJson, type CareToday } from "./care_model";
+import {
+  careTaskFromJson,
+  careTasksResultFromJson,
+  type CareScheduleKind,
+  type CareTask,
+  type CareTasksResult,
+} from "./care_task_model";
+import { morningOverviewFromJson, type MorningOverview } from "./morning_overview_model";
 
 const CARE = "/api/v2/app/care";
 const RECORDS = "/api/v2/app/jiuzhen/records";
@@ -165,7 +171,7 @@ export class CareApi {
     const today = await this.parse(
       this.client.get(`${CARE}/today`, { petId: id }),
       "今日状态暂时无法读取",
-      CareToday.fromJson,
+      careTodayFromJson,
     );
     if (today.petId !== id) throw new ApiException("今日状态与当前鹦鹉不一致");
     return today;
@@ -176,7 +182,7 @@ export class CareApi {
     const result = await this.parse(
       this.client.get(`${CARE}/tasks`, { petId: id }),
       "今日任务暂时无法读取",
-      CareTasksResult.fromJson,
+      careTasksResultFromJson,
     );
     if (result.petId !== id) throw new ApiException("今日任务与当前鹦鹉不一致");
     return result;
@@ -188,13 +194,13 @@ export class CareApi {
     schedule: CareTaskSchedule = {},
   ): Promise<CareTask> {
     const body = { petId, title, ...given(schedule, SCHEDULE_KEYS) };
-    return this.parse(this.client.post(`${CARE}/tasks`, body), "新增任务失败", CareTask.fromJson);
+    return this.parse(this.client.post(`${CARE}/tasks`, body), "新增任务失败", careTaskFromJson);
   }
 
   async updateTaskSchedule(taskId: string, change: CareTaskScheduleChange): Promise<CareTask> {
     const path = `${CARE}/tasks/${taskSegment(taskId)}`;
     const body = given(change, CHANGE_KEYS);
-    return this.parse(this.client.put(path, body), "修改任务失败", CareTask.fromJson);
+    return this.parse(this.client.put(path, body), "修改任务失败", careTaskFromJson);
   }
 
   updateTask(taskId: string, change: CareTaskChange): Promise<CareTask> {
@@ -232,7 +238,7 @@ export class CareApi {
     return this.parse(
       this.client.get(`${CARE}/morning-overview`),
       "晨间总览暂时无法加载",
-      MorningOverview.fromJson,
+      morningOverviewFromJson,
     );
   }
 

@@ -1,11 +1,25 @@
 import { describe, expect, it } from "vitest";
 import { FormatException } from "../network/format_exception";
-import { CareToday, careDuration } from "./care_model";
-import { CareTask, CareTasksResult } from "./care_task_model";
-import { MorningCourseSummary, MorningOverview, MorningPetSummary } from "./morning_overview_model";
+import { careDuration, careTodayFromJson } from "./care_model";
+import {
+  careTaskCourseLabel,
+  careTaskFromJson,
+  careTaskScheduleLabel,
+  careTasksResultFromJson,
+  withCareTaskTick,
+} from "./care_task_model";
+import {
+  canEditMorningPet,
+  isSharedMorningPet,
+  morningCourseProgressLabel,
+  morningCourseSummaryFromJson,
+  morningOverviewCounts,
+  morningOverviewFromJson,
+  morningPetSummaryFromJson,
+} from "./morning_overview_model";
 
-const today = (extra: Record<string, unknown>) => CareToday.fromJson({ petId: "1", ...extra });
-const task = (extra: Record<string, unknown>) => CareTask.fromJson({ id: "t1", ...extra });
+const today = (extra: Record<string, unknown>) => careTodayFromJson({ petId: "1", ...extra });
+const task = (extra: Record<string, unknown>) => careTaskFromJson({ id: "t1", ...extra });
 
 describe("CareToday", () => {
   it.each([
@@ -13,11 +27,11 @@ describe("CareToday", () => {
     ["empty", { petId: "" }],
     ["a number", { petId: 7 }],
   ])("refuses a petId that is %s", (_name, json) => {
-    expect(() => CareToday.fromJson(json)).toThrow(new FormatException("care 缺少字段 petId"));
+    expect(() => careTodayFromJson(json)).toThrow(new FormatException("care 缺少字段 petId"));
   });
 
   it("keeps a petId of blanks as sent, for the reply check to refuse", () => {
-    expect(CareToday.fromJson({ petId: "  " }).petId).toBe("  ");
+    expect(careTodayFromJson({ petId: "  " }).petId).toBe("  ");
   });
 
   it("fails on a device that is no object but reads a suggestion that is none as defaults", () => {
@@ -77,10 +91,10 @@ describe("careDuration", () => {
 
 describe("CareTask", () => {
   it("fails a reply holding a task without an id", () => {
-    expect(() => CareTasksResult.fromJson({ petId: "1", tasks: [{ title: "换水" }] })).toThrow(
+    expect(() => careTasksResultFromJson({ petId: "1", tasks: [{ title: "换水" }] })).toThrow(
       "care 缺少字段 id",
     );
-    expect(() => CareTask.fromJson({ id: "" })).toThrow("care 缺少字段 id");
+    expect(() => careTaskFromJson({ id: "" })).toThrow("care 缺少字段 id");
     expect(task({}).title).toBe("");
   });
 
@@ -112,52 +126,56 @@ describe("CareTask", () => {
     [{ dosesPerDay: 2, reminderTime: "" }, "每日 2 次"],
     [{ scheduleKind: "daily", dosesPerDay: 3, reminderTime: " 20:00 " }, "每日 3 次 · 20:00"],
   ])("labels %o %s", (json, label) => {
-    expect(task(json).scheduleLabel).toBe(label);
+    expect(careTaskScheduleLabel(task(json))).toBe(label);
   });
 
   it("labels a course only with both of its numbers", () => {
-    expect(task({ courseDay: 3, courseTotalDays: 7 }).courseLabel).toBe("第 3/7 天");
-    expect(task({ courseDay: 3 }).courseLabel).toBeNull();
+    expect(careTaskCourseLabel(task({ courseDay: 3, courseTotalDays: 7 }))).toBe("第 3/7 天");
+    expect(careTaskCourseLabel(task({ courseDay: 3 }))).toBeNull();
   });
 
-  it("changes the tick with copyWith and keeps or clears the time", () => {
+  it("changes the tick with withCareTaskTick and keeps or clears the time", () => {
     const ticked = task({
       checked: true,
       checkedAt: "2024-03-01T01:00:00Z",
       checkedByName: "小周",
     });
-    const cleared = ticked.copyWith({ checked: false, clearCheckedAt: true });
+    const cleared = withCareTaskTick(ticked, { checked: false, clearCheckedAt: true });
     expect([cleared.checked, cleared.checkedAt, cleared.checkedByName]).toEqual([
       false,
       null,
       "小周",
     ]);
-    const kept = ticked.copyWith({ checked: true });
+    const kept = withCareTaskTick(ticked, { checked: true });
     expect(kept.checkedAt).toEqual(ticked.checkedAt);
     expect(kept).not.toBe(ticked);
-    expect(kept.scheduleLabel).toBe("每天");
+    expect(careTaskScheduleLabel(kept)).toBe("每天");
   });
 });
 
 describe("MorningOverview", () => {
   it("sums nothing without birds", () => {
-    const overview = MorningOverview.fromJson({});
-    expect([overview.totalTasks, overview.doneTasks, overview.weighedTodayCount]).toEqual([
-      0, 0, 0,
-    ]);
+    const overview = morningOverviewFromJson({});
+    expect(morningOverviewCounts(overview)).toEqual({
+      totalTasks: 0,
+      doneTasks: 0,
+      weighedTodayCount: 0,
+    });
     expect(overview.date).toBe("");
   });
 
   it("counts tasks and weighings over its birds", () => {
-    const overview = MorningOverview.fromJson({
+    const overview = morningOverviewFromJson({
       pets: [
         { tasksTotal: 3, tasksDone: 1, todayGrams: 0 },
         { tasksTotal: 2, tasksDone: 2, todayGrams: "40" },
       ],
     });
-    expect([overview.totalTasks, overview.doneTasks, overview.weighedTodayCount]).toEqual([
-      5, 3, 1,
-    ]);
+    expect(morningOverviewCounts(overview)).toEqual({
+      totalTasks: 5,
+      doneTasks: 3,
+      weighedTodayCount: 1,
+    });
   });
 
   it.each([
@@ -165,14 +183,14 @@ describe("MorningOverview", () => {
     ["viewer", false, true],
     [undefined, true, false],
   ])("a bird of role %s: canEdit %s, isShared %s", (accessRole, canEdit, isShared) => {
-    const pet = MorningPetSummary.fromJson({ accessRole });
-    expect([pet.canEdit, pet.isShared]).toEqual([canEdit, isShared]);
+    const pet = morningPetSummaryFromJson({ accessRole });
+    expect([canEditMorningPet(pet), isSharedMorningPet(pet)]).toEqual([canEdit, isShared]);
   });
 
   it("reads defaults of a row", () => {
-    const pet = MorningPetSummary.fromJson({ name: "  ", weightAlertDropPct: "8" });
+    const pet = morningPetSummaryFromJson({ name: "  ", weightAlertDropPct: "8" });
     expect(pet.name).toBe("  ");
-    expect(MorningPetSummary.fromJson({ name: "" }).name).toBe("未命名鹦鹉");
+    expect(morningPetSummaryFromJson({ name: "" }).name).toBe("未命名鹦鹉");
     expect(pet.weightAlertDropPct).toBe(5);
     expect([pet.breedName, pet.accessRole, pet.pairStatus]).toEqual(["鹦鹉", "owner", "single"]);
   });
@@ -182,6 +200,6 @@ describe("MorningOverview", () => {
     [{ courseDay: 2, endDate: " 2025-03-01 " }, "至 2025-03-01"],
     [{ courseDay: 2 }, "进行中"],
   ])("labels the course %o %s", (json, label) => {
-    expect(MorningCourseSummary.fromJson(json).progressLabel).toBe(label);
+    expect(morningCourseProgressLabel(morningCourseSummaryFromJson(json))).toBe(label);
   });
 });

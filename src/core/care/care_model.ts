@@ -2,26 +2,25 @@
 // cameras, its health record and its care tasks. Only `petId` and each device's `deviceId` are
 // required; everything else reads as its default when missing or of the wrong type.
 
-import { isJsonObject } from "../network/json_fields";
-import { roundHalfAwayFromZero } from "../util/rounding";
 import {
-  careDateTime,
-  careFlag,
-  careInt,
-  careList,
-  careMap,
-  careMeasurement,
-  careOptionalText,
-  careRequiredText,
-  careText,
-  careTextList,
+  isJsonObject,
+  looseDateTime,
+  looseFlag,
+  looseInt,
+  looseNonNegativeInt,
+  looseObject,
+  looseObjectList,
+  looseString,
+  looseStringOrNull,
+  looseStrings,
   type JsonObject,
-} from "./care_fields";
+} from "../network/json_fields";
+import { roundHalfAwayFromZero } from "../util/rounding";
 import { careBeijingToday, careDate, careDayOfText } from "./care_day";
-import { CareTask } from "./care_task_model";
+import { careFields, careTaskFromJson, type CareTask } from "./care_task_model";
 
 /** A value no view reads, kept as loose text. */
-const rawText = careText;
+const rawText = looseString;
 
 const freeze = <T extends object>(record: T): Readonly<T> => Object.freeze(record);
 
@@ -39,24 +38,21 @@ export interface CareReport {
   readonly summary: string;
 }
 
-export const CareReport = {
-  fromJson(value: unknown): CareReport {
-    const json = careMap(value);
-    return freeze({
-      watchMs: careInt(json, "watchMs"),
-      presentMs: careInt(json, "presentMs"),
-      restMs: careInt(json, "restMs"),
-      activeMs: careInt(json, "activeMs"),
-      eatingMs: careInt(json, "eatingMs"),
-      drinkingMs: careInt(json, "drinkingMs"),
-      preeningMs: careInt(json, "preeningMs"),
-      anomalyCount: careInt(json, "anomalyCount"),
-      primaryBehavior: rawText(json, "primaryBehavior"),
-      activityChange: rawText(json, "activityChange"),
-      summary: rawText(json, "summary"),
-    });
-  },
-};
+export function careReportFromJson(json: JsonObject): CareReport {
+  return freeze({
+    watchMs: looseInt(json, "watchMs"),
+    presentMs: looseInt(json, "presentMs"),
+    restMs: looseInt(json, "restMs"),
+    activeMs: looseInt(json, "activeMs"),
+    eatingMs: looseInt(json, "eatingMs"),
+    drinkingMs: looseInt(json, "drinkingMs"),
+    preeningMs: looseInt(json, "preeningMs"),
+    anomalyCount: looseInt(json, "anomalyCount"),
+    primaryBehavior: rawText(json, "primaryBehavior"),
+    activityChange: rawText(json, "activityChange"),
+    summary: rawText(json, "summary"),
+  });
+}
 
 export interface CareDeviceAnomaly {
   readonly id: string;
@@ -66,23 +62,20 @@ export interface CareDeviceAnomaly {
   readonly occurredAt: Date | null;
 }
 
-export const CareDeviceAnomaly = {
-  fromJson(value: unknown): CareDeviceAnomaly {
-    const json = careMap(value);
-    return freeze({
-      id: rawText(json, "id"),
-      kind: rawText(json, "kind"),
-      status: rawText(json, "status"),
-      confidence: rawText(json, "confidence"),
-      occurredAt: careDateTime(json, "occurredAt"),
-    });
-  },
-};
+export function careDeviceAnomalyFromJson(json: JsonObject): CareDeviceAnomaly {
+  return freeze({
+    id: rawText(json, "id"),
+    kind: rawText(json, "kind"),
+    status: rawText(json, "status"),
+    confidence: rawText(json, "confidence"),
+    occurredAt: looseDateTime(json, "occurredAt"),
+  });
+}
 
 /** A report when the key holds anything but null. */
 function optionalReport(json: JsonObject, key: string): CareReport | null {
   const value = json[key];
-  return value === undefined || value === null ? null : CareReport.fromJson(value);
+  return value === undefined || value === null ? null : careReportFromJson(looseObject(value));
 }
 
 /** One camera device's part of the day; the views read `deviceId`, `name` and `online`. */
@@ -102,26 +95,23 @@ export interface CareDeviceDay {
   readonly primary: boolean;
 }
 
-export const CareDeviceDay = {
-  fromJson(value: unknown): CareDeviceDay {
-    const json = careMap(value);
-    return freeze({
-      deviceId: careRequiredText(json, "deviceId"),
-      name: careText(json, "name"),
-      online: careFlag(json, "online"),
-      timezone: rawText(json, "timezone"),
-      date: careDateTime(json, "date"),
-      dayStart: careDateTime(json, "dayStart"),
-      dayEnd: careDateTime(json, "dayEnd"),
-      report: optionalReport(json, "report"),
-      yesterdayReport: optionalReport(json, "yesterdayReport"),
-      anomalyCount: careInt(json, "anomalyCount"),
-      anomalies: freeze(careList(json["anomalies"], CareDeviceAnomaly.fromJson)),
-      unattributedWatchMs: careInt(json, "unattributedWatchMs"),
-      primary: careFlag(json, "primary"),
-    });
-  },
-};
+export function careDeviceDayFromJson(json: JsonObject): CareDeviceDay {
+  return freeze({
+    deviceId: careFields.nonEmptyString(json, "deviceId"),
+    name: looseString(json, "name"),
+    online: looseFlag(json, "online"),
+    timezone: rawText(json, "timezone"),
+    date: looseDateTime(json, "date"),
+    dayStart: looseDateTime(json, "dayStart"),
+    dayEnd: looseDateTime(json, "dayEnd"),
+    report: optionalReport(json, "report"),
+    yesterdayReport: optionalReport(json, "yesterdayReport"),
+    anomalyCount: looseInt(json, "anomalyCount"),
+    anomalies: freeze(looseObjectList(json["anomalies"], careDeviceAnomalyFromJson)),
+    unattributedWatchMs: looseInt(json, "unattributedWatchMs"),
+    primary: looseFlag(json, "primary"),
+  });
+}
 
 /** The day's behaviour totals over all devices. */
 export interface CareMetrics {
@@ -140,26 +130,23 @@ export interface CareMetrics {
   readonly sourceDeviceIds: readonly string[];
 }
 
-export const CareMetrics = {
-  fromJson(value: unknown): CareMetrics {
-    const json = careMap(value);
-    return freeze({
-      observedMs: careMeasurement(json, "observedMs"),
-      presentMs: careMeasurement(json, "presentMs"),
-      restMs: careMeasurement(json, "restMs"),
-      activeMs: careMeasurement(json, "activeMs"),
-      eatingMs: careMeasurement(json, "eatingMs"),
-      drinkingMs: careMeasurement(json, "drinkingMs"),
-      preeningMs: careMeasurement(json, "preeningMs"),
-      primaryBehavior: rawText(json, "primaryBehavior"),
-      anomalyCount: careInt(json, "anomalyCount"),
-      primaryDeviceId: careText(json, "primaryDeviceId"),
-      pendingCount: careInt(json, "pendingCount"),
-      conflictObservedMs: careInt(json, "conflictObservedMs"),
-      sourceDeviceIds: freeze(careTextList(json["sourceDeviceIds"])),
-    });
-  },
-};
+export function careMetricsFromJson(json: JsonObject): CareMetrics {
+  return freeze({
+    observedMs: looseNonNegativeInt(json, "observedMs"),
+    presentMs: looseNonNegativeInt(json, "presentMs"),
+    restMs: looseNonNegativeInt(json, "restMs"),
+    activeMs: looseNonNegativeInt(json, "activeMs"),
+    eatingMs: looseNonNegativeInt(json, "eatingMs"),
+    drinkingMs: looseNonNegativeInt(json, "drinkingMs"),
+    preeningMs: looseNonNegativeInt(json, "preeningMs"),
+    primaryBehavior: rawText(json, "primaryBehavior"),
+    anomalyCount: looseInt(json, "anomalyCount"),
+    primaryDeviceId: looseString(json, "primaryDeviceId"),
+    pendingCount: looseInt(json, "pendingCount"),
+    conflictObservedMs: looseInt(json, "conflictObservedMs"),
+    sourceDeviceIds: freeze(looseStrings(json["sourceDeviceIds"])),
+  });
+}
 
 /** An open or closed health matter; the views read only `status`. */
 export interface CareHealthEvent {
@@ -171,19 +158,16 @@ export interface CareHealthEvent {
   readonly occurredAt: Date | null;
 }
 
-export const CareHealthEvent = {
-  fromJson(value: unknown): CareHealthEvent {
-    const json = careMap(value);
-    return freeze({
-      status: careText(json, "status"),
-      id: rawText(json, "id"),
-      kind: rawText(json, "kind"),
-      title: rawText(json, "title"),
-      risk: rawText(json, "risk"),
-      occurredAt: careDateTime(json, "occurredAt"),
-    });
-  },
-};
+export function careHealthEventFromJson(json: JsonObject): CareHealthEvent {
+  return freeze({
+    status: looseString(json, "status"),
+    id: rawText(json, "id"),
+    kind: rawText(json, "kind"),
+    title: rawText(json, "title"),
+    risk: rawText(json, "risk"),
+    occurredAt: looseDateTime(json, "occurredAt"),
+  });
+}
 
 export interface CareHealthObservation {
   readonly eventId: string;
@@ -191,16 +175,13 @@ export interface CareHealthObservation {
   readonly dueAt: Date | null;
 }
 
-export const CareHealthObservation = {
-  fromJson(value: unknown): CareHealthObservation {
-    const json = careMap(value);
-    return freeze({
-      eventId: rawText(json, "eventId"),
-      eventTitle: rawText(json, "eventTitle"),
-      dueAt: careDateTime(json, "dueAt"),
-    });
-  },
-};
+export function careHealthObservationFromJson(json: JsonObject): CareHealthObservation {
+  return freeze({
+    eventId: rawText(json, "eventId"),
+    eventTitle: rawText(json, "eventTitle"),
+    dueAt: looseDateTime(json, "dueAt"),
+  });
+}
 
 /** The bird's open health matters and its last weight. */
 export interface CareHealth {
@@ -211,18 +192,15 @@ export interface CareHealth {
   readonly lastWeight: JsonObject | null;
 }
 
-export const CareHealth = {
-  fromJson(value: unknown): CareHealth {
-    const json = careMap(value);
-    const lastWeight = json["lastWeight"];
-    return freeze({
-      enabled: careFlag(json, "enabled"),
-      events: freeze(careList(json["events"], CareHealthEvent.fromJson)),
-      observations: freeze(careList(json["observations"], CareHealthObservation.fromJson)),
-      lastWeight: isJsonObject(lastWeight) ? lastWeight : null,
-    });
-  },
-};
+export function careHealthFromJson(json: JsonObject): CareHealth {
+  const lastWeight = json["lastWeight"];
+  return freeze({
+    enabled: looseFlag(json, "enabled"),
+    events: freeze(looseObjectList(json["events"], careHealthEventFromJson)),
+    observations: freeze(looseObjectList(json["observations"], careHealthObservationFromJson)),
+    lastWeight: isJsonObject(lastWeight) ? lastWeight : null,
+  });
+}
 
 /** Where a suggestion leads; the shell's action router reads `target`. */
 export interface CareAction {
@@ -232,32 +210,14 @@ export interface CareAction {
   readonly petId: string | null;
 }
 
-export const CareAction = {
-  fromJson(value: unknown): CareAction {
-    const json = careMap(value);
-    return CareAction.of({
-      target: careText(json, "target"),
-      id: careOptionalText(json, "id"),
-      deviceId: careOptionalText(json, "deviceId"),
-      petId: careOptionalText(json, "petId"),
-    });
-  },
-
-  /** An action a page makes itself, such as the weighing shortcut. */
-  of(fields: {
-    target: string;
-    id?: string | null;
-    deviceId?: string | null;
-    petId?: string | null;
-  }): CareAction {
-    return freeze({
-      target: fields.target,
-      id: fields.id ?? null,
-      deviceId: fields.deviceId ?? null,
-      petId: fields.petId ?? null,
-    });
-  },
-};
+export function careActionFromJson(json: JsonObject): CareAction {
+  return freeze({
+    target: looseString(json, "target"),
+    id: looseStringOrNull(json, "id"),
+    deviceId: looseStringOrNull(json, "deviceId"),
+    petId: looseStringOrNull(json, "petId"),
+  });
+}
 
 /** One advice card of the day. */
 export interface CareSuggestion {
@@ -267,17 +227,14 @@ export interface CareSuggestion {
   readonly action: CareAction;
 }
 
-export const CareSuggestion = {
-  fromJson(value: unknown): CareSuggestion {
-    const json = careMap(value);
-    return freeze({
-      kind: careText(json, "kind"),
-      title: careText(json, "title"),
-      body: careText(json, "body"),
-      action: CareAction.fromJson(json["action"]),
-    });
-  },
-};
+export function careSuggestionFromJson(json: JsonObject): CareSuggestion {
+  return freeze({
+    kind: looseString(json, "kind"),
+    title: looseString(json, "title"),
+    body: looseString(json, "body"),
+    action: careActionFromJson(looseObject(json["action"])),
+  });
+}
 
 /** The `data` of `CareApi.today`. */
 export interface CareToday {
@@ -297,26 +254,23 @@ export interface CareToday {
   readonly suggestions: readonly CareSuggestion[];
 }
 
-export const CareToday = {
-  fromJson(value: unknown): CareToday {
-    const json = careMap(value);
-    return freeze({
-      petId: careRequiredText(json, "petId"),
-      dataStatus: careText(json, "dataStatus"),
-      petSampleCount: careMeasurement(json, "petSampleCount"),
-      date: careDateTime(json, "date"),
-      dayText: careDate(careDayOfText(careText(json, "date")) ?? careBeijingToday()),
-      status: careText(json, "status"),
-      headline: careText(json, "headline"),
-      devices: freeze(careList(json["devices"], CareDeviceDay.fromJson)),
-      metrics: CareMetrics.fromJson(json["metrics"]),
-      unattributedObservedMs: careInt(json, "unattributedObservedMs"),
-      health: CareHealth.fromJson(json["health"]),
-      tasks: freeze(careList(json["tasks"], CareTask.fromJson)),
-      suggestions: freeze(careList(json["suggestions"], CareSuggestion.fromJson)),
-    });
-  },
-};
+export function careTodayFromJson(json: JsonObject): CareToday {
+  return freeze({
+    petId: careFields.nonEmptyString(json, "petId"),
+    dataStatus: looseString(json, "dataStatus"),
+    petSampleCount: looseNonNegativeInt(json, "petSampleCount"),
+    date: looseDateTime(json, "date"),
+    dayText: careDate(careDayOfText(looseString(json, "date")) ?? careBeijingToday()),
+    status: looseString(json, "status"),
+    headline: looseString(json, "headline"),
+    devices: freeze(looseObjectList(json["devices"], careDeviceDayFromJson)),
+    metrics: careMetricsFromJson(looseObject(json["metrics"])),
+    unattributedObservedMs: looseInt(json, "unattributedObservedMs"),
+    health: careHealthFromJson(looseObject(json["health"])),
+    tasks: freeze(looseObjectList(json["tasks"], careTaskFromJson)),
+    suggestions: freeze(looseObjectList(json["suggestions"], careSuggestionFromJson)),
+  });
+}
 
 /** A short duration: "0" below 1 ms, minutes below an hour ("45m"), else hours ("1.5h", "12h"). */
 export function careDuration(milliseconds: number): string {

@@ -2,175 +2,137 @@
 // field is required, so a row of defaults is possible.
 
 import {
-  careFlag,
-  careInt,
-  careList,
-  careMap,
-  careNonEmptyText,
-  careOptionalText,
-  carePositiveInt,
-  careReal,
-  careText,
-  careTextList,
-  careTrimmedText,
+  looseFlag,
+  looseInt,
+  looseNonEmptyString,
+  looseNumber,
+  looseObjectList,
+  loosePositiveInt,
+  looseString,
+  looseStringOrNull,
+  looseStrings,
+  looseTrimmedString,
   type JsonObject,
-} from "./care_fields";
+} from "../network/json_fields";
 
 /** Non-empty text, else `fallback`. */
 const textOr = (json: JsonObject, key: string, fallback: string) =>
-  careNonEmptyText(json, key) ?? fallback;
+  looseNonEmptyString(json, key) ?? fallback;
 
 /** One running course of treatment of a bird. */
-export class MorningCourseSummary {
-  constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly courseDay: number | null,
-    readonly courseTotalDays: number | null,
-    readonly endDate: string | null,
-    readonly doneToday: boolean,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(value: unknown): MorningCourseSummary {
-    const json = careMap(value);
-    return new MorningCourseSummary(
-      careText(json, "id"),
-      careText(json, "title"),
-      carePositiveInt(json, "courseDay"),
-      carePositiveInt(json, "courseTotalDays"),
-      careTrimmedText(json, "endDate"),
-      careFlag(json, "doneToday"),
-    );
-  }
-
-  /** "第 2/5 天", else "至 2025-03-01", else "进行中". */
-  get progressLabel(): string {
-    if (this.courseDay !== null && this.courseTotalDays !== null && this.courseTotalDays > 0) {
-      return `第 ${this.courseDay}/${this.courseTotalDays} 天`;
-    }
-    return this.endDate !== null ? `至 ${this.endDate}` : "进行中";
-  }
+export interface MorningCourseSummary {
+  readonly id: string;
+  readonly title: string;
+  readonly courseDay: number | null;
+  readonly courseTotalDays: number | null;
+  readonly endDate: string | null;
+  readonly doneToday: boolean;
 }
 
-export interface MorningPetSummaryFields {
-  petId: string;
-  name: string;
-  breedName: string;
+export function morningCourseSummaryFromJson(json: JsonObject): MorningCourseSummary {
+  return Object.freeze({
+    id: looseString(json, "id"),
+    title: looseString(json, "title"),
+    courseDay: loosePositiveInt(json, "courseDay"),
+    courseTotalDays: loosePositiveInt(json, "courseTotalDays"),
+    endDate: looseTrimmedString(json, "endDate"),
+    doneToday: looseFlag(json, "doneToday"),
+  });
+}
+
+/** "第 2/5 天", else "至 2025-03-01", else "进行中". */
+export function morningCourseProgressLabel(course: MorningCourseSummary): string {
+  if (course.courseDay !== null && course.courseTotalDays !== null && course.courseTotalDays > 0) {
+    return `第 ${course.courseDay}/${course.courseTotalDays} 天`;
+  }
+  return course.endDate !== null ? `至 ${course.endDate}` : "进行中";
+}
+
+export interface MorningPetSummary {
+  readonly petId: string;
+  readonly name: string;
+  readonly breedName: string;
   /** "owner", "caretaker" or "viewer". */
-  accessRole: string;
-  sharedSpaceName: string | null;
-  cageGroup: string;
-  pairStatus: string;
-  quarantineUntil: string | null;
-  latestGrams: number | null;
+  readonly accessRole: string;
+  readonly sharedSpaceName: string | null;
+  readonly cageGroup: string;
+  readonly pairStatus: string;
+  readonly quarantineUntil: string | null;
+  readonly latestGrams: number | null;
   /** Absent when the bird has not been weighed today. */
-  todayGrams: number | null;
-  delta30dPercent: number | null;
-  weightAlertDropPct: number;
+  readonly todayGrams: number | null;
+  readonly delta30dPercent: number | null;
+  readonly weightAlertDropPct: number;
   /** "fasting" or "post_meal". */
-  latestMealState: string | null;
-  tasksTotal: number;
-  tasksDone: number;
-  pendingTaskIds: readonly string[];
-  pendingAnomalies: number;
-  pendingAssignCount: number;
-  courses: readonly MorningCourseSummary[];
+  readonly latestMealState: string | null;
+  readonly tasksTotal: number;
+  readonly tasksDone: number;
+  readonly pendingTaskIds: readonly string[];
+  readonly pendingAnomalies: number;
+  readonly pendingAssignCount: number;
+  readonly courses: readonly MorningCourseSummary[];
 }
 
-export class MorningPetSummary implements Readonly<MorningPetSummaryFields> {
-  declare readonly petId: string;
-  declare readonly name: string;
-  declare readonly breedName: string;
-  declare readonly accessRole: string;
-  declare readonly sharedSpaceName: string | null;
-  declare readonly cageGroup: string;
-  declare readonly pairStatus: string;
-  declare readonly quarantineUntil: string | null;
-  declare readonly latestGrams: number | null;
-  declare readonly todayGrams: number | null;
-  declare readonly delta30dPercent: number | null;
-  declare readonly weightAlertDropPct: number;
-  declare readonly latestMealState: string | null;
-  declare readonly tasksTotal: number;
-  declare readonly tasksDone: number;
-  declare readonly pendingTaskIds: readonly string[];
-  declare readonly pendingAnomalies: number;
-  declare readonly pendingAssignCount: number;
-  declare readonly courses: readonly MorningCourseSummary[];
-
-  constructor(fields: MorningPetSummaryFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  static fromJson(value: unknown): MorningPetSummary {
-    const json = careMap(value);
-    return new MorningPetSummary({
-      petId: careText(json, "petId"),
-      name: textOr(json, "name", "未命名鹦鹉"),
-      breedName: textOr(json, "breedName", "鹦鹉"),
-      accessRole: textOr(json, "accessRole", "owner"),
-      sharedSpaceName: careNonEmptyText(json, "sharedSpaceName"),
-      cageGroup: careText(json, "cageGroup"),
-      pairStatus: textOr(json, "pairStatus", "single"),
-      quarantineUntil: careOptionalText(json, "quarantineUntil"),
-      latestGrams: careReal(json, "latestGrams"),
-      todayGrams: careReal(json, "todayGrams"),
-      delta30dPercent: careReal(json, "delta30dPercent"),
-      weightAlertDropPct: careReal(json, "weightAlertDropPct") ?? 5,
-      latestMealState: careNonEmptyText(json, "latestMealState"),
-      tasksTotal: careInt(json, "tasksTotal"),
-      tasksDone: careInt(json, "tasksDone"),
-      pendingTaskIds: Object.freeze(careTextList(json["pendingTaskIds"])),
-      pendingAnomalies: careInt(json, "pendingAnomalies"),
-      pendingAssignCount: careInt(json, "pendingAssignCount"),
-      courses: Object.freeze(careList(json["courses"], MorningCourseSummary.fromJson)),
-    });
-  }
-
-  /** Everyone but a viewer may tick, weigh and record. */
-  get canEdit(): boolean {
-    return this.accessRole !== "viewer";
-  }
-
-  /** The bird reaches the user through a household. */
-  get isShared(): boolean {
-    return this.accessRole !== "owner";
-  }
+export function morningPetSummaryFromJson(json: JsonObject): MorningPetSummary {
+  return Object.freeze({
+    petId: looseString(json, "petId"),
+    name: textOr(json, "name", "未命名鹦鹉"),
+    breedName: textOr(json, "breedName", "鹦鹉"),
+    accessRole: textOr(json, "accessRole", "owner"),
+    sharedSpaceName: looseNonEmptyString(json, "sharedSpaceName"),
+    cageGroup: looseString(json, "cageGroup"),
+    pairStatus: textOr(json, "pairStatus", "single"),
+    quarantineUntil: looseStringOrNull(json, "quarantineUntil"),
+    latestGrams: looseNumber(json, "latestGrams"),
+    todayGrams: looseNumber(json, "todayGrams"),
+    delta30dPercent: looseNumber(json, "delta30dPercent"),
+    weightAlertDropPct: looseNumber(json, "weightAlertDropPct") ?? 5,
+    latestMealState: looseNonEmptyString(json, "latestMealState"),
+    tasksTotal: looseInt(json, "tasksTotal"),
+    tasksDone: looseInt(json, "tasksDone"),
+    pendingTaskIds: Object.freeze(looseStrings(json["pendingTaskIds"])),
+    pendingAnomalies: looseInt(json, "pendingAnomalies"),
+    pendingAssignCount: looseInt(json, "pendingAssignCount"),
+    courses: Object.freeze(looseObjectList(json["courses"], morningCourseSummaryFromJson)),
+  });
 }
+
+/** Everyone but a viewer may tick, weigh and record. */
+export const canEditMorningPet = (pet: MorningPetSummary): boolean => pet.accessRole !== "viewer";
+
+/** The bird reaches the user through a household. */
+export const isSharedMorningPet = (pet: MorningPetSummary): boolean => pet.accessRole !== "owner";
 
 /** The `data` of `CareApi.morningOverview`; `date` is the service's care day. */
-export class MorningOverview {
-  constructor(
-    readonly date: string,
-    readonly pets: readonly MorningPetSummary[],
-    readonly pendingTaskIds: readonly string[],
-    readonly standDispenseCountToday: number,
-  ) {
-    Object.freeze(this);
-  }
+export interface MorningOverview {
+  readonly date: string;
+  readonly pets: readonly MorningPetSummary[];
+  readonly pendingTaskIds: readonly string[];
+  readonly standDispenseCountToday: number;
+}
 
-  static fromJson(value: unknown): MorningOverview {
-    const json = careMap(value);
-    return new MorningOverview(
-      careText(json, "date"),
-      Object.freeze(careList(json["pets"], MorningPetSummary.fromJson)),
-      Object.freeze(careTextList(json["pendingTaskIds"])),
-      careInt(json, "standDispenseCountToday"),
-    );
-  }
+export function morningOverviewFromJson(json: JsonObject): MorningOverview {
+  return Object.freeze({
+    date: looseString(json, "date"),
+    pets: Object.freeze(looseObjectList(json["pets"], morningPetSummaryFromJson)),
+    pendingTaskIds: Object.freeze(looseStrings(json["pendingTaskIds"])),
+    standDispenseCountToday: looseInt(json, "standDispenseCountToday"),
+  });
+}
 
-  get totalTasks(): number {
-    return this.pets.reduce((sum, pet) => sum + pet.tasksTotal, 0);
+/** The day's task totals and how many birds were weighed, over every bird of the overview. */
+export function morningOverviewCounts(overview: MorningOverview): {
+  totalTasks: number;
+  doneTasks: number;
+  weighedTodayCount: number;
+} {
+  let totalTasks = 0;
+  let doneTasks = 0;
+  let weighedTodayCount = 0;
+  for (const pet of overview.pets) {
+    totalTasks += pet.tasksTotal;
+    doneTasks += pet.tasksDone;
+    if (pet.todayGrams !== null) weighedTodayCount += 1;
   }
-
-  get doneTasks(): number {
-    return this.pets.reduce((sum, pet) => sum + pet.tasksDone, 0);
-  }
-
-  get weighedTodayCount(): number {
-    return this.pets.filter((pet) => pet.todayGrams !== null).length;
-  }
+  return { totalTasks, doneTasks, weighedTodayCount };
 }

@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FormatException } from "../network/format_exception";
-import { PetClinicalMeta } from "./clinical_meta";
+import {
+  petClinicalMetaFromJson,
+  withPetClinicalMetaChanges,
+  petClinicalMetaToJson,
+  petClinicalMetaEggsThisYear,
+} from "./clinical_meta";
 
 afterEach(() => vi.useRealTimers());
 
-describe("PetClinicalMeta.fromJson", () => {
+describe("petClinicalMetaFromJson", () => {
   it("reads an empty record as a single bird with nothing filed", () => {
-    const meta = PetClinicalMeta.fromJson({});
+    const meta = petClinicalMetaFromJson({});
     expect(meta).toMatchObject({
       petId: "",
       cageGroup: "",
@@ -21,11 +26,11 @@ describe("PetClinicalMeta.fromJson", () => {
       weightBandMinG: null,
       weightBandMaxG: null,
     });
-    expect(PetClinicalMeta.fromJson({ pairStatus: " " }).pairStatus).toBe("single");
+    expect(petClinicalMetaFromJson({ pairStatus: " " }).pairStatus).toBe("single");
   });
 
   it("reads numbers as numbers only, and a numeric bird id as its text", () => {
-    const meta = PetClinicalMeta.fromJson({
+    const meta = petClinicalMetaFromJson({
       petId: 12,
       weightBandMinG: 80,
       weightBandMaxG: "95",
@@ -37,25 +42,25 @@ describe("PetClinicalMeta.fromJson", () => {
   });
 
   it("keeps the objects of a log in order and drops the rest", () => {
-    const meta = PetClinicalMeta.fromJson({ chickFeedingLog: [{ grams: 3 }, 4, { grams: 5 }] });
+    const meta = petClinicalMetaFromJson({ chickFeedingLog: [{ grams: 3 }, 4, { grams: 5 }] });
     expect(meta.chickFeedingLog).toEqual([{ grams: 3 }, { grams: 5 }]);
   });
 
   it("fails whole on a text field of another type", () => {
-    expect(() => PetClinicalMeta.fromJson({ cageGroup: 3 })).toThrow(
+    expect(() => petClinicalMetaFromJson({ cageGroup: 3 })).toThrow(
       new FormatException("cageGroup 格式不正确"),
     );
   });
 
   it("sends its twelve keys in order, without the bird id or the certificate addresses", () => {
-    const meta = PetClinicalMeta.fromJson({
+    const meta = petClinicalMetaFromJson({
       petId: "p1",
       cageGroup: " A区 ",
       wildlifeCertUrl: "https://cdn.example.cn/w.jpg",
       dnaCertUrl: "https://cdn.example.cn/d.jpg",
       weightBandMinG: 80,
     });
-    const body = meta.toJson();
+    const body = petClinicalMetaToJson(meta);
     expect(Object.keys(body)).toEqual([
       "cageGroup",
       "pairStatus",
@@ -74,8 +79,8 @@ describe("PetClinicalMeta.fromJson", () => {
   });
 });
 
-describe("PetClinicalMeta.copyWith", () => {
-  const meta = PetClinicalMeta.fromJson({
+describe("withPetClinicalMetaChanges", () => {
+  const meta = petClinicalMetaFromJson({
     petId: "p1",
     quarantineUntil: "2026-01-10",
     wildlifeCertMediaId: "m1",
@@ -85,13 +90,15 @@ describe("PetClinicalMeta.copyWith", () => {
   });
 
   it("keeps what is not given, and a none value too", () => {
-    const copy = meta.copyWith({ cageGroup: "B区", quarantineUntil: null });
+    const copy = withPetClinicalMetaChanges(meta, { cageGroup: "B区", quarantineUntil: null });
     expect([copy.petId, copy.cageGroup, copy.quarantineUntil]).toEqual(["p1", "B区", "2026-01-10"]);
-    expect(meta.copyWith({ quarantineUntil: "2026-02-01" }).quarantineUntil).toBe("2026-02-01");
+    expect(
+      withPetClinicalMetaChanges(meta, { quarantineUntil: "2026-02-01" }).quarantineUntil,
+    ).toBe("2026-02-01");
   });
 
   it("lets the clear switches win over given values", () => {
-    const copy = meta.copyWith({
+    const copy = withPetClinicalMetaChanges(meta, {
       clearWeightBand: true,
       weightBandMinG: 70,
       clearWildlifeCert: true,
@@ -107,10 +114,10 @@ describe("PetClinicalMeta.copyWith", () => {
   });
 });
 
-describe("PetClinicalMeta.eggsThisYear", () => {
+describe("petClinicalMetaEggsThisYear", () => {
   it("adds this year's counts, one for an entry without a count", () => {
     vi.useFakeTimers({ now: new Date(2026, 5, 1) });
-    const meta = PetClinicalMeta.fromJson({
+    const meta = petClinicalMetaFromJson({
       eggLayingLog: [
         { date: "2026-01-03", count: 2 },
         { date: "2026-02-10" },
@@ -118,7 +125,7 @@ describe("PetClinicalMeta.eggsThisYear", () => {
         { date: "2026-03-01", count: 1.9 },
       ],
     });
-    expect(meta.eggsThisYear).toBe(4);
-    expect(PetClinicalMeta.fromJson({}).eggsThisYear).toBe(0);
+    expect(petClinicalMetaEggsThisYear(meta)).toBe(4);
+    expect(petClinicalMetaEggsThisYear(petClinicalMetaFromJson({}))).toBe(0);
   });
 });

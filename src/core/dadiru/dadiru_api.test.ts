@@ -1,9 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
 import { breedJson, profileJson } from "../../test/fakes/dadiru_profiles";
-import { PetClinicalMeta } from "./clinical_meta";
+import { petClinicalMetaFromJson, petClinicalMetaToJson } from "./clinical_meta";
 import { DadiruApi, DadiruSaveInput, dadiruSuggestRequestKey } from "./dadiru_api";
-import { DadiruGender, DadiruIdentity } from "./dadiru_model";
+import {
+  DadiruGender,
+  dadiruIdentity,
+  dadiruProfileSuggestionFinished,
+  dadiruProfileSuggestionSucceeded,
+  type DadiruIdentity,
+  type DadiruProfileSuggestion,
+} from "./dadiru_model";
 import { apiFailure } from "../../test/rejection";
 
 afterEach(() => vi.useRealTimers());
@@ -44,7 +51,7 @@ const operations: [string, (api: DadiruApi) => Promise<unknown>, string][] = [
   ["getClinicalMeta", (api) => api.getClinicalMeta("p1"), "获取深度生理档案失败"],
   [
     "updateClinicalMeta",
-    (api) => api.updateClinicalMeta("p1", PetClinicalMeta.fromJson({})),
+    (api) => api.updateClinicalMeta("p1", petClinicalMetaFromJson({})),
     "保存深度生理档案失败",
   ],
   ["suggestFromMedia", (api) => api.suggestFromMedia("m1"), "识别档案失败"],
@@ -157,7 +164,7 @@ describe("DadiruApi bodies", () => {
         birthDate: new Date(2024, 2, 5),
         ageMonths: 0,
         arrivalDate: new Date(2025, 0, 1),
-        identity: new DadiruIdentity({ legBand: "A1" }),
+        identity: dadiruIdentity({ legBand: "A1" }),
         gender: DadiruGender.unknown,
       }),
     );
@@ -198,9 +205,9 @@ describe("DadiruApi bodies", () => {
 
   it("writes the whole clinical record and reads the stored one back", async () => {
     const { client, sent } = fakeApi(() => ok({ petId: "p1", pairStatus: "paired" }));
-    const meta = PetClinicalMeta.fromJson({ cageGroup: "A区" });
+    const meta = petClinicalMetaFromJson({ cageGroup: "A区" });
     const stored = await new DadiruApi(client).updateClinicalMeta("p1", meta);
-    expect(sent[0]!.body).toEqual(meta.toJson());
+    expect(sent[0]!.body).toEqual(petClinicalMetaToJson(meta));
     expect(stored.pairStatus).toBe("paired");
   });
 
@@ -228,12 +235,13 @@ describe("DadiruApi.suggestFromMedia", () => {
     vi.useFakeTimers({ now: 0 });
     const { client, sent } = fakeApi(() => task("running"));
     const created = vi.fn();
-    let result: unknown;
+    let result: DadiruProfileSuggestion | undefined;
     void new DadiruApi(client).suggestFromMedia(" m1 ", "key-1", created).then((r) => (result = r));
     await vi.advanceTimersByTimeAsync(89_000);
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(result).toMatchObject({ id: "task-1", status: "running", finished: false });
+    expect(result).toMatchObject({ id: "task-1", status: "running" });
+    expect(dadiruProfileSuggestionFinished(result!)).toBe(false);
     expect(created).toHaveBeenCalledTimes(1);
     expect(created.mock.calls[0]![0]).toMatchObject({ id: "task-1" });
     const [create, ...polls] = sent;
@@ -259,7 +267,11 @@ describe("DadiruApi.suggestFromMedia", () => {
     );
     const suggestion = new DadiruApi(client).suggestFromMedia("m1");
     await vi.advanceTimersByTimeAsync(1_200);
-    await expect(suggestion).resolves.toMatchObject({ succeeded: true, suggestedName: "小蓝" });
+    const answer = await suggestion;
+    expect([dadiruProfileSuggestionSucceeded(answer), answer.suggestedName]).toEqual([
+      true,
+      "小蓝",
+    ]);
   });
 
   it("ends with the error of a failed poll, after handing out the task", async () => {

@@ -7,14 +7,22 @@ import { ApiException } from "../network/api_exception";
 import type { JsonObject } from "../network/json_fields";
 import { pathSegment } from "../network/path_segment";
 import { epochMicroseconds } from "../time/app_time";
-import { PetClinicalMeta } from "./clinical_meta";
 import {
-  DadiruBreed,
-  DadiruProfile,
-  DadiruProfileSuggestion,
-  formatDateOnly,
+  type PetClinicalMeta,
+  petClinicalMetaFromJson,
+  petClinicalMetaToJson,
+} from "./clinical_meta";
+import {
+  type DadiruBreed,
+  dadiruBreedFromJson,
   type DadiruGender,
   type DadiruIdentity,
+  dadiruIdentityToJson,
+  DadiruProfile,
+  type DadiruProfileSuggestion,
+  dadiruProfileSuggestionFromJson,
+  formatDateOnly,
+  dadiruProfileSuggestionFinished,
 } from "./dadiru_model";
 
 /** The body of create and update, as the bird form fills it. */
@@ -42,7 +50,7 @@ export class DadiruSaveInput {
     if (this.ageMonths !== null) json["ageMonths"] = this.ageMonths;
     if (this.arrivalDate) json["arrivalDate"] = formatDateOnly(this.arrivalDate);
     json["bio"] = this.bio.trim();
-    if (this.identity) json["identity"] = this.identity.toJson();
+    if (this.identity) json["identity"] = dadiruIdentityToJson(this.identity);
     return json;
   }
 }
@@ -132,7 +140,7 @@ export class DadiruApi {
     return requestEnvelope(
       this.client.get(`${this.basePath}/dadiru-breeds`),
       "获取鹦鹉品种失败",
-      objectListData(DadiruBreed.fromJson),
+      objectListData(dadiruBreedFromJson),
     );
   }
 
@@ -140,15 +148,15 @@ export class DadiruApi {
     return requestEnvelope(
       this.client.get(this.clinicalPath(petId)),
       "获取深度生理档案失败",
-      objectData(PetClinicalMeta.fromJson),
+      objectData(petClinicalMetaFromJson),
     );
   }
 
   async updateClinicalMeta(petId: string, meta: PetClinicalMeta): Promise<PetClinicalMeta> {
     return requestEnvelope(
-      this.client.put(this.clinicalPath(petId), meta.toJson()),
+      this.client.put(this.clinicalPath(petId), petClinicalMetaToJson(meta)),
       "保存深度生理档案失败",
-      objectData(PetClinicalMeta.fromJson),
+      objectData(petClinicalMetaFromJson),
     );
   }
 
@@ -170,11 +178,11 @@ export class DadiruApi {
         receiveTimeout: SUGGEST_RECEIVE_TIMEOUT_MS,
       }),
       "识别档案失败",
-      objectData(DadiruProfileSuggestion.fromJson),
+      objectData(dadiruProfileSuggestionFromJson),
     );
     onCreated?.(suggestion);
     const deadline = Date.now() + SUGGEST_POLL_WINDOW_MS;
-    while (!suggestion.finished && Date.now() < deadline) {
+    while (!dadiruProfileSuggestionFinished(suggestion) && Date.now() < deadline) {
       await sleep(SUGGEST_POLL_INTERVAL_MS);
       suggestion = await this.getSuggestion(suggestion.id);
     }
@@ -185,7 +193,7 @@ export class DadiruApi {
     return requestEnvelope(
       this.client.get(`${this.basePath}/parrots/suggest/${this.safeId(taskId)}`),
       "获取识图建议失败",
-      objectData(DadiruProfileSuggestion.fromJson),
+      objectData(dadiruProfileSuggestionFromJson),
     );
   }
 

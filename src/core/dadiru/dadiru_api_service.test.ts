@@ -13,7 +13,13 @@ import {
   dadiruCreateRequestKey,
   dadiruSuggestRequestKey,
 } from "./dadiru_api";
-import { DadiruGender, DadiruIdentity } from "./dadiru_model";
+import {
+  DadiruGender,
+  dadiruIdentity,
+  dadiruServiceStoresIdentity,
+  dadiruProfileSuggestionSucceeded,
+} from "./dadiru_model";
+import { withPetClinicalMetaChanges } from "./clinical_meta";
 
 const standIn = withStandIn();
 let client: ApiClient;
@@ -40,7 +46,7 @@ describe("DadiruApi with the stand-in", () => {
       "客厅",
       "cockatiel",
     ]);
-    expect(DadiruIdentity.serviceStoresIdentity).toBe(true);
+    expect(dadiruServiceStoresIdentity()).toBe(true);
   });
 
   it("creates, edits, crowns and deletes a bird", async () => {
@@ -52,7 +58,7 @@ describe("DadiruApi with the stand-in", () => {
       null,
       new Date(2025, 2, 1),
       "  爱吃小米  ",
-      new DadiruIdentity({ microchip: "9001", sexConfirmed: true }),
+      dadiruIdentity({ microchip: "9001", sexConfirmed: true }),
     );
     const created = await api.create(input);
     expect([created.birthDate?.getDate(), created.bio, created.identity?.microchip]).toEqual([
@@ -108,7 +114,11 @@ describe("DadiruApi with the stand-in", () => {
     const meta = await api.getClinicalMeta("pet-doudou");
     const stored = await api.updateClinicalMeta(
       "pet-doudou",
-      meta.copyWith({ pairStatus: "breeding", weightBandMinG: 30, weightBandMaxG: 45 }),
+      withPetClinicalMetaChanges(meta, {
+        pairStatus: "breeding",
+        weightBandMinG: 30,
+        weightBandMaxG: 45,
+      }),
     );
     expect([stored.petId, stored.pairStatus, stored.weightBandMinG]).toEqual([
       "pet-doudou",
@@ -127,11 +137,11 @@ describe("DadiruApi with the stand-in", () => {
     let created = 0;
     const key = dadiruSuggestRequestKey();
     const suggestion = await api.suggestFromMedia(photo.mediaId, key, () => (created += 1));
-    expect([suggestion.succeeded, suggestion.detection, suggestion.suggestedName]).toEqual([
-      true,
-      "dadiru",
-      "小蓝",
-    ]);
+    expect([
+      dadiruProfileSuggestionSucceeded(suggestion),
+      suggestion.detection,
+      suggestion.suggestedName,
+    ]).toEqual([true, "dadiru", "小蓝"]);
     expect(created).toBe(1);
     const again = await api.suggestFromMedia(photo.mediaId, key);
     expect(again.id).toBe(suggestion.id);

@@ -3,12 +3,17 @@ import { FormatException } from "../network/format_exception";
 import { parseJson } from "../network/json_numbers";
 import { breedJson, profile, profileJson } from "../../test/fakes/dadiru_profiles";
 import {
-  DadiruBreed,
+  dadiruBreedFromJson,
   DadiruGender,
-  DadiruIdentity,
+  dadiruIdentity,
+  dadiruIdentityFromJson,
+  dadiruIdentityToJson,
   DadiruProfile,
-  DadiruProfileSuggestion,
+  dadiruProfileSuggestionFromJson,
+  dadiruServiceStoresIdentity,
   formatDateOnly,
+  dadiruProfileSuggestionFinished,
+  dadiruProfileSuggestionSucceeded,
 } from "./dadiru_model";
 
 const fails = (run: () => unknown, message: string) =>
@@ -33,7 +38,12 @@ describe("DadiruProfile.fromJson", () => {
       isShared: false,
     });
     expect(bird.gender).toBe(DadiruGender.male);
-    expect(bird.breed).toEqual(new DadiruBreed("breed-budgie", "budgerigar", "虎皮鹦鹉", null));
+    expect(bird.breed).toEqual({
+      id: "breed-budgie",
+      code: "budgerigar",
+      name: "虎皮鹦鹉",
+      englishName: null,
+    });
   });
 
   it("keeps the blanks around an id but trims the bio, and a blank bio is none", () => {
@@ -80,7 +90,7 @@ describe("DadiruProfile.fromJson", () => {
     expect(DadiruProfile.fromJson(written("12") as never).ageMonths).toBe(12);
     fails(() => DadiruProfile.fromJson(written("12.0") as never), "鹦鹉档案格式不正确");
     const sort = parseJson(JSON.stringify(breedJson()).replace('"sort":1', '"sort":1.0'));
-    fails(() => DadiruBreed.fromJson(sort as never), "品种数据格式不正确");
+    fails(() => dadiruBreedFromJson(sort as never), "品种数据格式不正确");
   });
 
   it.each([
@@ -113,7 +123,7 @@ describe("DadiruProfile.fromJson", () => {
 
 describe("DadiruIdentity", () => {
   it("reads trimmed papers, a known source and only a true DNA flag", () => {
-    const identity = DadiruIdentity.fromJson({
+    const identity = dadiruIdentityFromJson({
       legBand: " CN-2024-01 ",
       microchip: 42,
       source: " shop ",
@@ -121,20 +131,20 @@ describe("DadiruIdentity", () => {
       papers: "繁育证明",
     });
     expect(identity).toEqual(
-      new DadiruIdentity({ legBand: "CN-2024-01", source: "shop", papers: "繁育证明" }),
+      dadiruIdentity({ legBand: "CN-2024-01", source: "shop", papers: "繁育证明" }),
     );
-    expect(DadiruIdentity.fromJson({ source: "market" })?.source).toBe("");
+    expect(dadiruIdentityFromJson({ source: "market" })?.source).toBe("");
   });
 
   it("is none for a value that is not an object, and marks that the service keeps papers", () => {
-    expect(DadiruIdentity.fromJson("CN-1")).toBeNull();
+    expect(dadiruIdentityFromJson("CN-1")).toBeNull();
     profile({ identity: {} });
-    expect(DadiruIdentity.serviceStoresIdentity).toBe(true);
+    expect(dadiruServiceStoresIdentity()).toBe(true);
   });
 
   it("sends exactly its five keys, trimmed", () => {
-    const identity = new DadiruIdentity({ legBand: " A1 ", sexConfirmed: true, papers: " p " });
-    expect(identity.toJson()).toEqual({
+    const identity = dadiruIdentity({ legBand: " A1 ", sexConfirmed: true, papers: " p " });
+    expect(dadiruIdentityToJson(identity)).toEqual({
       legBand: "A1",
       microchip: "",
       source: "",
@@ -152,7 +162,7 @@ describe("formatDateOnly", () => {
 
 describe("DadiruProfileSuggestion", () => {
   const suggestion = (change: Record<string, unknown>) =>
-    DadiruProfileSuggestion.fromJson({ id: "task-1", status: "running", ...change });
+    dadiruProfileSuggestionFromJson({ id: "task-1", status: "running", ...change });
 
   it.each([
     ["running", false, false],
@@ -162,7 +172,9 @@ describe("DadiruProfileSuggestion", () => {
     ["cancelled", true, false],
   ])("with status %s is finished %s and succeeded %s", (status, finished, succeeded) => {
     const task = suggestion({ status });
-    expect([task.finished, task.succeeded]).toEqual([finished, succeeded]);
+    expect([dadiruProfileSuggestionFinished(task), dadiruProfileSuggestionSucceeded(task)]).toEqual(
+      [finished, succeeded],
+    );
   });
 
   it("reads the suggested fields, empty when absent", () => {

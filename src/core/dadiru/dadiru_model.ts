@@ -1,17 +1,30 @@
 // Records of the bird family. Decoding is strict: a record that breaks a rule fails whole with a
 // format error naming the key, which the bird API turns into its operation's text.
 
+import { isAllowedServiceUrl } from "../media/media_url";
 import { FormatException } from "../network/format_exception";
-import { isJsonObject, readInt, type JsonObject } from "../network/json_fields";
-import {
-  loadableUrl,
-  nullableDate,
-  nullableString,
-  optionalString,
-  required,
-  requiredString,
-  typed,
-} from "./dadiru_fields";
+import { isJsonObject, jsonFieldReaders, readInt, type JsonObject } from "../network/json_fields";
+
+/** Fields a bird record must have: "<key> 不能为空", or "<key> 时间格式不正确" for a bad time. */
+export const dadiruRequired = jsonFieldReaders({
+  fail: (key, expected) =>
+    new FormatException(`${key}${expected === "dateTime" ? " 时间格式不正确" : " 不能为空"}`),
+});
+
+/** Fields that may be absent but not of another type: "<key> 格式不正确" ("日期格式不正确"). */
+export const dadiruTyped = jsonFieldReaders({
+  fail: (key, expected) =>
+    new FormatException(`${key} ${expected === "date" ? "日期格式不正确" : "格式不正确"}`),
+});
+
+/** An address the app may load, or null; other addresses are never loaded. */
+export function dadiruLoadableUrl(json: JsonObject, key: string): string | null {
+  const url = dadiruTyped.trimmedStringOrNull(json, key);
+  return url !== null && isAllowedServiceUrl(url) ? url : null;
+}
+
+const required = dadiruRequired;
+const typed = dadiruTyped;
 
 /** The date as year-MM-dd from its own fields, as the bird endpoints take dates. */
 export function formatDateOnly(date: Date): string {
@@ -42,28 +55,26 @@ export class DadiruGender {
 
 // Breed
 
-export class DadiruBreed {
-  constructor(
-    readonly id: string,
-    /** The species code the reference table is keyed by, such as "budgerigar". */
-    readonly code: string,
-    readonly name: string,
-    readonly englishName: string | null,
-  ) {}
+export interface DadiruBreed {
+  readonly id: string;
+  /** The species code the reference table is keyed by, such as "budgerigar". */
+  readonly code: string;
+  readonly name: string;
+  readonly englishName: string | null;
+}
 
-  static fromJson(json: JsonObject): DadiruBreed {
-    if (typeof json["isCommon"] !== "boolean" || readInt(json, "sort") === undefined) {
-      throw new FormatException("品种数据格式不正确");
-    }
-    const breed = new DadiruBreed(
-      requiredString(json, "id"),
-      requiredString(json, "code"),
-      requiredString(json, "name"),
-      nullableString(json, "englishName"),
-    );
-    nullableString(json, "coverURL");
-    return breed;
+export function dadiruBreedFromJson(json: JsonObject): DadiruBreed {
+  if (typeof json["isCommon"] !== "boolean" || readInt(json, "sort") === undefined) {
+    throw new FormatException("品种数据格式不正确");
   }
+  const breed = {
+    id: required.nonBlankString(json, "id"),
+    code: required.nonBlankString(json, "code"),
+    name: required.nonBlankString(json, "name"),
+    englishName: typed.trimmedStringOrNull(json, "englishName"),
+  };
+  typed.trimmedStringOrNull(json, "coverURL");
+  return breed;
 }
 
 // Identity papers
@@ -91,59 +102,68 @@ export interface DadiruIdentityFields {
 
 let serviceStoresIdentity = false;
 
-export class DadiruIdentity {
+export interface DadiruIdentity {
   readonly legBand: string;
   readonly microchip: string;
   readonly source: string;
   readonly sexConfirmed: boolean;
   readonly papers: string;
+}
 
-  constructor(fields: DadiruIdentityFields = {}) {
-    this.legBand = fields.legBand ?? "";
-    this.microchip = fields.microchip ?? "";
-    this.source = fields.source ?? "";
-    this.sexConfirmed = fields.sexConfirmed ?? false;
-    this.papers = fields.papers ?? "";
-  }
+/** Identity papers with the fields not given left empty. */
+export function dadiruIdentity(fields: DadiruIdentityFields = {}): DadiruIdentity {
+  return {
+    legBand: fields.legBand ?? "",
+    microchip: fields.microchip ?? "",
+    source: fields.source ?? "",
+    sexConfirmed: fields.sexConfirmed ?? false,
+    papers: fields.papers ?? "",
+  };
+}
 
-  /**
-   * Set once any bird read from the service carried an identity object, and never reset: the
-   * service has shown that it keeps identity papers.
-   */
-  static get serviceStoresIdentity(): boolean {
-    return serviceStoresIdentity;
-  }
+/**
+ * Set once any bird read from the service carried an identity object, and never reset: the
+ * service has shown that it keeps identity papers.
+ */
+export function dadiruServiceStoresIdentity(): boolean {
+  return serviceStoresIdentity;
+}
 
-  static fromJson(value: unknown): DadiruIdentity | null {
-    if (!isJsonObject(value)) return null;
-    serviceStoresIdentity = true;
-    const text = (key: string) => {
-      const field = value[key];
-      return typeof field === "string" ? field.trim() : "";
-    };
-    const source = text("source");
-    return new DadiruIdentity({
-      legBand: text("legBand"),
-      microchip: text("microchip"),
-      source: DADIRU_IDENTITY_SOURCES.has(source) ? source : "",
-      sexConfirmed: value["sexConfirmed"] === true,
-      papers: text("papers"),
-    });
-  }
+export function dadiruIdentityFromJson(value: unknown): DadiruIdentity | null {
+  if (!isJsonObject(value)) return null;
+  serviceStoresIdentity = true;
+  const text = (key: string) => {
+    const field = value[key];
+    return typeof field === "string" ? field.trim() : "";
+  };
+  const source = text("source");
+  return dadiruIdentity({
+    legBand: text("legBand"),
+    microchip: text("microchip"),
+    source: DADIRU_IDENTITY_SOURCES.has(source) ? source : "",
+    sexConfirmed: value["sexConfirmed"] === true,
+    papers: text("papers"),
+  });
+}
 
-  get isEmpty(): boolean {
-    return !this.legBand && !this.microchip && !this.source && !this.sexConfirmed && !this.papers;
-  }
+export function isDadiruIdentityEmpty(identity: DadiruIdentity): boolean {
+  return (
+    !identity.legBand &&
+    !identity.microchip &&
+    !identity.source &&
+    !identity.sexConfirmed &&
+    !identity.papers
+  );
+}
 
-  toJson(): JsonObject {
-    return {
-      legBand: this.legBand.trim(),
-      microchip: this.microchip.trim(),
-      source: this.source,
-      sexConfirmed: this.sexConfirmed,
-      papers: this.papers.trim(),
-    };
-  }
+export function dadiruIdentityToJson(identity: DadiruIdentity): JsonObject {
+  return {
+    legBand: identity.legBand.trim(),
+    microchip: identity.microchip.trim(),
+    source: identity.source,
+    sexConfirmed: identity.sexConfirmed,
+    papers: identity.papers.trim(),
+  };
 }
 
 // Profile
@@ -217,24 +237,24 @@ export class DadiruProfile implements DadiruProfileFields {
     ) {
       throw new FormatException("鹦鹉档案格式不正确");
     }
-    const id = requiredString(json, "id");
-    const name = requiredString(json, "name");
-    const avatarURL = loadableUrl(json, "avatarURL");
-    nullableString(json, "avatarMediaId");
+    const id = required.nonBlankString(json, "id");
+    const name = required.nonBlankString(json, "name");
+    const avatarURL = dadiruLoadableUrl(json, "avatarURL");
+    typed.trimmedStringOrNull(json, "avatarMediaId");
     typed.stringOrNull(json, "avatarURLExpiresAt");
     const gender = DadiruGender.fromJson(json["gender"]);
-    const birthDate = nullableDate(json, "birthDate");
-    const arrivalDate = nullableDate(json, "arrivalDate");
-    const bio = nullableString(json, "bio");
-    const breed = DadiruBreed.fromJson(json["breed"]);
+    const birthDate = typed.calendarDateOrNull(json, "birthDate");
+    const arrivalDate = typed.calendarDateOrNull(json, "arrivalDate");
+    const bio = typed.trimmedStringOrNull(json, "bio");
+    const breed = dadiruBreedFromJson(json["breed"]);
     required.dateTime(json, "createdAt");
     required.dateTime(json, "updatedAt");
-    const identity = DadiruIdentity.fromJson(json["identity"]);
-    const cageGroup = nullableString(json, "cageGroup");
-    nullableString(json, "pairStatus");
-    nullableString(json, "quarantineUntil");
-    const accessRole = nullableString(json, "accessRole") ?? "owner";
-    const sharedSpaceName = nullableString(json, "sharedSpaceName");
+    const identity = dadiruIdentityFromJson(json["identity"]);
+    const cageGroup = typed.trimmedStringOrNull(json, "cageGroup");
+    typed.trimmedStringOrNull(json, "pairStatus");
+    typed.trimmedStringOrNull(json, "quarantineUntil");
+    const accessRole = typed.trimmedStringOrNull(json, "accessRole") ?? "owner";
+    const sharedSpaceName = typed.trimmedStringOrNull(json, "sharedSpaceName");
     return new DadiruProfile({
       id,
       name,
@@ -270,46 +290,44 @@ export class DadiruProfile implements DadiruProfileFields {
 const FINISHED_STATUSES = new Set(["succeeded", "failed", "cancelled"]);
 
 /** The task that reads a photo and suggests a profile. */
-export class DadiruProfileSuggestion {
-  constructor(
-    /** The task id, for polling. */
-    readonly id: string,
-    readonly status: string,
-    readonly errorMessage: string,
-    /** "dadiru" when the photo shows a parrot, "not_dadiru" when it does not. */
-    readonly detection: string,
-    /** Id of a `DadiruBreed`. */
-    readonly breedId: string,
-    readonly gender: DadiruGender,
-    readonly ageMonths: number | null,
-    readonly suggestedName: string,
-    readonly bio: string,
-  ) {}
+export interface DadiruProfileSuggestion {
+  /** The task id, for polling. */
+  readonly id: string;
+  readonly status: string;
+  readonly errorMessage: string;
+  /** "dadiru" when the photo shows a parrot, "not_dadiru" when it does not. */
+  readonly detection: string;
+  /** Id of a `DadiruBreed`. */
+  readonly breedId: string;
+  readonly gender: DadiruGender;
+  readonly ageMonths: number | null;
+  readonly suggestedName: string;
+  readonly bio: string;
+}
 
-  static fromJson(json: JsonObject): DadiruProfileSuggestion {
-    if (!absent(json["ageMonths"]) && readInt(json, "ageMonths") === undefined) {
-      throw new FormatException("识图建议格式不正确");
-    }
-    const suggestion = new DadiruProfileSuggestion(
-      requiredString(json, "id"),
-      requiredString(json, "status"),
-      optionalString(json, "errorMessage"),
-      optionalString(json, "detection"),
-      optionalString(json, "breedId"),
-      DadiruGender.fromJson(json["gender"]),
-      readInt(json, "ageMonths") ?? null,
-      optionalString(json, "suggestedName"),
-      optionalString(json, "bio"),
-    );
-    for (const key of ["breedName", "confidence", "notice"]) optionalString(json, key);
-    return suggestion;
+export function dadiruProfileSuggestionFromJson(json: JsonObject): DadiruProfileSuggestion {
+  if (!absent(json["ageMonths"]) && readInt(json, "ageMonths") === undefined) {
+    throw new FormatException("识图建议格式不正确");
   }
+  const suggestion = Object.freeze({
+    id: required.nonBlankString(json, "id"),
+    status: required.nonBlankString(json, "status"),
+    errorMessage: typed.trimmedString(json, "errorMessage"),
+    detection: typed.trimmedString(json, "detection"),
+    breedId: typed.trimmedString(json, "breedId"),
+    gender: DadiruGender.fromJson(json["gender"]),
+    ageMonths: readInt(json, "ageMonths") ?? null,
+    suggestedName: typed.trimmedString(json, "suggestedName"),
+    bio: typed.trimmedString(json, "bio"),
+  });
+  for (const key of ["breedName", "confidence", "notice"]) typed.trimmedString(json, key);
+  return suggestion;
+}
 
-  get finished(): boolean {
-    return FINISHED_STATUSES.has(this.status);
-  }
+export function dadiruProfileSuggestionFinished(suggestion: DadiruProfileSuggestion): boolean {
+  return FINISHED_STATUSES.has(suggestion.status);
+}
 
-  get succeeded(): boolean {
-    return this.status === "succeeded";
-  }
+export function dadiruProfileSuggestionSucceeded(suggestion: DadiruProfileSuggestion): boolean {
+  return suggestion.status === "succeeded";
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { JiutongNotice, noticeCategory, noticeTitle } from "./jiutong_notice";
+import {
+  jiutongNoticeFromJson,
+  noticeCategory,
+  noticeDisplayTitle,
+  noticeTitle,
+} from "./jiutong_notice";
 
 const DOT = " · ";
 
@@ -33,9 +38,9 @@ describe("generated titles and categories", () => {
   });
 });
 
-describe("JiutongNotice.fromJson", () => {
+describe("jiutongNoticeFromJson", () => {
   it("keeps the service's title while the source label comes from the generated one", () => {
-    const notice = JiutongNotice.fromJson({
+    const notice = jiutongNoticeFromJson({
       id: "m",
       title: "自己的标题",
       type: "jiushe",
@@ -53,13 +58,13 @@ describe("JiutongNotice.fromJson", () => {
       { anomalyId: "w1", deviceId: "d2" },
     ],
   ])("reads the target %j", (target, fields) => {
-    expect(JiutongNotice.fromJson({ id: "m", target })).toMatchObject(fields);
+    expect(jiutongNoticeFromJson({ id: "m", target })).toMatchObject(fields);
   });
 
   it("reads times and the read state", () => {
-    const bad = JiutongNotice.fromJson({ id: "m", createdAt: "昨天", readAt: false });
+    const bad = jiutongNoticeFromJson({ id: "m", createdAt: "昨天", readAt: false });
     expect([bad.createdAt, bad.read]).toEqual([undefined, true]);
-    const good = JiutongNotice.fromJson({ id: "m", createdAt: "2026-03-01T08:00:00Z" });
+    const good = jiutongNoticeFromJson({ id: "m", createdAt: "2026-03-01T08:00:00Z" });
     expect([good.createdAt?.toISOString(), good.read]).toEqual(["2026-03-01T08:00:00.000Z", false]);
   });
 
@@ -67,18 +72,18 @@ describe("JiutongNotice.fromJson", () => {
     ["设备“客厅摄像头”断开了连接", "客厅摄像头 · 离线记录"],
     ["设备断开了连接", "设备离线记录"],
   ])("names a device record from %s", (content, title) => {
-    const notice = JiutongNotice.fromJson({
+    const notice = jiutongNoticeFromJson({
       id: "m",
       content,
       deviceNotice: { state: "recorded" },
     });
-    expect(notice.displayTitle).toBe(title);
+    expect(noticeDisplayTitle(notice)).toBe(title);
   });
 
   it.each([[{ target: "x" }], [{ title: 3 }], [{ deviceNotice: [] }], [{ id: 1 }]])(
     "cannot decode %j",
     (change) => {
-      expect(() => JiutongNotice.fromJson({ id: "m", ...change })).toThrow(TypeError);
+      expect(() => jiutongNoticeFromJson({ id: "m", ...change })).toThrow(TypeError);
     },
   );
 });

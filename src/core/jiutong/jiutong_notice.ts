@@ -1,4 +1,10 @@
-import { isJsonObject, parseIsoDateTime, type JsonObject } from "../network/json_fields";
+import {
+  isJsonObject,
+  jsonFieldReaders,
+  looseStringOrNull,
+  parseIsoDateTime,
+  type JsonObject,
+} from "../network/json_fields";
 
 // One message of the message centre as it is shown: its title (the service's or one made from
 // the task and the target), its category and what it points to.
@@ -61,26 +67,21 @@ const CARE_TARGETS = new Set([
 const CARE_TASK_PREFIXES = ["jiutong.", "jiujie.", "jiuzhen.", "identity.", "watch.", "petcard."];
 const DEVICE_NAME = /设备“([^”]+)”/;
 
-/** A text field of the row: "" when absent or null, a type error for another JSON type. */
-function text(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return "";
-  if (typeof value !== "string") throw new TypeError(`${key} 不是文本`);
-  return value;
-}
+// A field of the wrong JSON type is a type error; an absent or null one reads as empty.
+const field = jsonFieldReaders({
+  fail: (key, expected) =>
+    new TypeError(`${key} ${expected === "object" ? "不是对象" : "不是文本"}`),
+});
+
+const text = (json: JsonObject, key: string): string => field.stringOrNull(json, key) ?? "";
 
 /** The raw value when it is text; nothing for any other type (matching only). */
-function textOrNone(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  return typeof value === "string" ? value : undefined;
-}
+const textOrNone = (json: JsonObject, key: string): string | undefined =>
+  looseStringOrNull(json, key) ?? undefined;
 
-function objectField(row: JsonObject, key: string): JsonObject {
-  const value = row[key];
-  if (value === undefined || value === null) return {};
-  if (!isJsonObject(value)) throw new TypeError(`${key} 不是对象`);
-  return { ...value };
-}
+const objectField = (row: JsonObject, key: string): JsonObject => ({
+  ...field.objectOrNull(row, key),
+});
 
 /** A copy of the row's `target`; empty when absent or null. */
 export function targetMap(row: JsonObject): JsonObject {
@@ -139,68 +140,64 @@ function localTime(value: string): Date | undefined {
 }
 
 /** A message row as the message centre shows it. */
-export class JiutongNotice {
-  private constructor(
-    readonly sourceLabel: string,
-    readonly taskType: string,
-    readonly targetType: string,
-    readonly targetId: string,
-    readonly taskId: string,
-    readonly deviceState: string,
-    readonly resolvedAt: Date | undefined,
-    readonly createdAt: Date | undefined,
-    readonly deviceId: string,
-    readonly identityId: string,
-    readonly id: string,
-    readonly title: string,
-    readonly content: string,
-    readonly read: boolean,
-    readonly analysisId: string,
-    readonly healthEventId: string,
-    readonly anomalyId: string,
-    readonly clipId: string,
-    readonly postId: string,
-  ) {
-    Object.freeze(this);
-  }
+export interface JiutongNotice {
+  readonly sourceLabel: string;
+  readonly taskType: string;
+  readonly targetType: string;
+  readonly targetId: string;
+  readonly taskId: string;
+  readonly deviceState: string;
+  readonly resolvedAt: Date | undefined;
+  readonly createdAt: Date | undefined;
+  readonly deviceId: string;
+  readonly identityId: string;
+  readonly id: string;
+  readonly title: string;
+  readonly content: string;
+  readonly read: boolean;
+  readonly analysisId: string;
+  readonly healthEventId: string;
+  readonly anomalyId: string;
+  readonly clipId: string;
+  readonly postId: string;
+}
 
-  /** Fails with a type error for a row without a text id or with fields of the wrong type. */
-  static fromJson(row: JsonObject): JiutongNotice {
-    const id = row["id"];
-    if (typeof id !== "string") throw new TypeError("id 不是文本");
-    const target = targetMap(row);
-    const device = objectField(row, "deviceNotice");
-    const type = text(target, "type");
-    const targetId = text(target, "id");
-    const own = (kind: string) => (type === kind ? targetId : "");
-    const title = text(row, "title");
-    return new JiutongNotice(
-      labels(row)[0],
-      text(row, "taskType"),
-      type,
-      targetId,
-      text(target, "taskId") || own("task"),
-      text(device, "state"),
-      localTime(text(device, "resolvedAt")),
-      localTime(text(row, "createdAt")),
-      type === "device" ? targetId : text(target, "deviceId"),
-      own("identity"),
-      id,
-      row["title"] === undefined || row["title"] === null ? noticeTitle(row) : title,
-      text(row, "content"),
-      row["readAt"] !== undefined && row["readAt"] !== null,
-      type === "analysis" ? text(target, "analysisId") || targetId : "",
-      own("jiuzhen_event"),
-      own("watch_anomaly"),
-      text(target, "clipId"),
-      own("jiushe_post"),
-    );
-  }
+/** Fails with a type error for a row without a text id or with fields of the wrong type. */
+export function jiutongNoticeFromJson(row: JsonObject): JiutongNotice {
+  const id = row["id"];
+  if (typeof id !== "string") throw new TypeError("id 不是文本");
+  const target = targetMap(row);
+  const device = objectField(row, "deviceNotice");
+  const type = text(target, "type");
+  const targetId = text(target, "id");
+  const own = (kind: string) => (type === kind ? targetId : "");
+  const title = text(row, "title");
+  return Object.freeze({
+    sourceLabel: labels(row)[0],
+    taskType: text(row, "taskType"),
+    targetType: type,
+    targetId,
+    taskId: text(target, "taskId") || own("task"),
+    deviceState: text(device, "state"),
+    resolvedAt: localTime(text(device, "resolvedAt")),
+    createdAt: localTime(text(row, "createdAt")),
+    deviceId: type === "device" ? targetId : text(target, "deviceId"),
+    identityId: own("identity"),
+    id,
+    title: row["title"] === undefined || row["title"] === null ? noticeTitle(row) : title,
+    content: text(row, "content"),
+    read: row["readAt"] !== undefined && row["readAt"] !== null,
+    analysisId: type === "analysis" ? text(target, "analysisId") || targetId : "",
+    healthEventId: own("jiuzhen_event"),
+    anomalyId: own("watch_anomaly"),
+    clipId: text(target, "clipId"),
+    postId: own("jiushe_post"),
+  });
+}
 
-  /** The title to show: a device record is named after its device. */
-  get displayTitle(): string {
-    if (!this.deviceState) return this.title;
-    const name = DEVICE_NAME.exec(this.content)?.[1];
-    return name ? `${name} · 离线记录` : "设备离线记录";
-  }
+/** The title to show: a device record is named after its device. */
+export function noticeDisplayTitle(notice: JiutongNotice): string {
+  if (!notice.deviceState) return notice.title;
+  const name = DEVICE_NAME.exec(notice.content)?.[1];
+  return name ? `${name} · 离线记录` : "设备离线记录";
 }

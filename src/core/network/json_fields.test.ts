@@ -2,8 +2,21 @@ import { describe, expect, it } from "vitest";
 import {
   isJsonObject,
   jsonFieldReaders,
+  looseDateTime,
+  looseFlag,
   looseInt,
+  looseIntOrNull,
+  looseNonEmptyString,
+  looseNonNegativeInt,
+  looseNumber,
+  looseObject,
+  looseObjectList,
+  loosePositiveInt,
+  looseString,
+  looseStringOrNull,
+  looseStrings,
   looseText,
+  looseTrimmedString,
   objectList,
   parseIsoCalendarDate,
   parseIsoDateTime,
@@ -30,12 +43,25 @@ describe("jsonFieldReaders", () => {
     ["stringOrNull", " a ", " a "],
     ["trimmedStringOrNull", " a ", "a"],
     ["trimmedStringOrNull", "  ", null],
+    ["trimmedString", " a ", "a"],
+    ["trimmedString", null, ""],
+    ["stringArray", ["a", ""], ["a", ""]],
+    ["list", [1, "a"], [1, "a"]],
+    ["listOrEmpty", null, []],
+    ["listOrEmpty", [{}], [{}]],
     ["int", -3, -3],
     ["count", 0, 0],
     ["intOrNull", null, null],
     ["intOrNull", 7, 7],
+    ["number", 2.5, 2.5],
+    ["numberOrNull", null, null],
+    ["numberOrNull", -1, -1],
     ["boolean", false, false],
     ["object", {}, {}],
+    ["objectOrNull", undefined, null],
+    ["objectOrNull", { a: 1 }, { a: 1 }],
+    ["calendarDateOrNull", " ", null],
+    ["calendarDateOrNull", "2024-05-01T03:00:00+08:00", new Date(2024, 4, 1)],
     ["dateTime", "2025-03-01T08:00:00Z", new Date(Date.UTC(2025, 2, 1, 8))],
     ["dateTimeOrNull", null, null],
   ])("%s reads %j", (reader, value, expected) => {
@@ -49,14 +75,25 @@ describe("jsonFieldReaders", () => {
     ["nonBlankString", " \n", "string"],
     ["stringOrNull", 3, "string"],
     ["trimmedStringOrNull", false, "string"],
+    ["trimmedString", 3, "string"],
+    ["stringArray", ["a", 3], "stringList"],
+    ["stringArray", undefined, "stringList"],
+    ["list", undefined, "list"],
+    ["listOrEmpty", {}, "list"],
     ["int", "3", "integer"],
     ["int", 3.5, "integer"],
     ["count", -1, "integer"],
     ["count", 2 ** 53, "integer"],
     ["intOrNull", "3", "integer"],
+    ["number", "3", "number"],
+    ["number", Number.NaN, "number"],
+    ["numberOrNull", "1", "number"],
     ["boolean", "true", "boolean"],
     ["object", [], "object"],
     ["object", null, "object"],
+    ["objectOrNull", "x", "object"],
+    ["calendarDateOrNull", 5, "string"],
+    ["calendarDateOrNull", "2024-02-30", "date"],
     ["dateTime", 5, "string"],
     ["dateTime", "yesterday", "dateTime"],
     ["dateTimeOrNull", 5, "dateTime"],
@@ -180,6 +217,50 @@ describe("loose readers", () => {
     [undefined, 0],
   ])("looseInt of %j is %j", (value, expected) => {
     expect(looseInt({ k: value }, "k")).toBe(expected);
+  });
+
+  type Loose = (json: JsonObject, key: string) => unknown;
+  it.each<[string, Loose, unknown, unknown]>([
+    ["looseString", looseString, " a ", " a "],
+    ["looseString", looseString, 3, ""],
+    ["looseStringOrNull", looseStringOrNull, "", ""],
+    ["looseStringOrNull", looseStringOrNull, 3, null],
+    ["looseNonEmptyString", looseNonEmptyString, "", null],
+    ["looseNonEmptyString", looseNonEmptyString, " ", " "],
+    ["looseTrimmedString", looseTrimmedString, " a ", "a"],
+    ["looseTrimmedString", looseTrimmedString, "  ", null],
+    ["looseTrimmedString", looseTrimmedString, 3, null],
+    ["looseFlag", looseFlag, true, true],
+    ["looseFlag", looseFlag, "true", false],
+    ["looseNumber", looseNumber, -2.5, -2.5],
+    ["looseNumber", looseNumber, "2", null],
+    ["looseNumber", looseNumber, Number.NaN, null],
+    ["looseIntOrNull", looseIntOrNull, -2.9, -2],
+    ["looseIntOrNull", looseIntOrNull, "2", null],
+    ["looseNonNegativeInt", looseNonNegativeInt, 2.9, 2],
+    ["looseNonNegativeInt", looseNonNegativeInt, -0.5, null],
+    ["looseNonNegativeInt", looseNonNegativeInt, 0, 0],
+    ["loosePositiveInt", loosePositiveInt, 1.9, 1],
+    ["loosePositiveInt", loosePositiveInt, 0.9, null],
+    ["loosePositiveInt", loosePositiveInt, Number.POSITIVE_INFINITY, null],
+    ["looseDateTime", looseDateTime, "2025-03-01T08:00:00Z", new Date(Date.UTC(2025, 2, 1, 8))],
+    ["looseDateTime", looseDateTime, "soon", null],
+    ["looseDateTime", looseDateTime, "", null],
+  ])("%s of %j is %j", (_name, read, value, expected) => {
+    expect(read({ k: value }, "k")).toEqual(expected);
+  });
+
+  it("gives a fallback text and dates in the asked form", () => {
+    expect(looseString({}, "k", "无")).toBe("无");
+    expect(looseDateTime({ k: "2025-03-01" }, "k", "dateTime")).toBeNull();
+  });
+
+  it("reads every element of a loose list, non-objects as empty ones", () => {
+    expect(looseObject([1])).toEqual({});
+    expect(looseObjectList([{ n: 1 }, "x"], (json) => json["n"] ?? "none")).toEqual([1, "none"]);
+    expect(looseObjectList("x", (json) => json)).toEqual([]);
+    expect(looseStrings(["a", 3, "", " a"])).toEqual(["a", "", " a"]);
+    expect(looseStrings(null)).toEqual([]);
   });
 
   it("keeps the objects of a list and the distinct non-empty texts", () => {

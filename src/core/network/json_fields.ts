@@ -100,7 +100,16 @@ export function parseIsoCalendarDate(text: string): Date | undefined {
 // Strict readers
 
 /** What a reader expected of the field it refuses. */
-export type JsonFieldKind = "string" | "integer" | "boolean" | "object" | "dateTime";
+export type JsonFieldKind =
+  | "string"
+  | "integer"
+  | "number"
+  | "boolean"
+  | "object"
+  | "dateTime"
+  | "date"
+  | "stringList"
+  | "list";
 
 /** The error for a field that is missing or not what was expected. */
 export type JsonFieldFailure = (key: string, expected: JsonFieldKind) => Error;
@@ -123,18 +132,37 @@ export interface JsonFieldReaders {
   stringOrNull(json: JsonObject, key: string): string | null;
   /** The string trimmed, or null when the field is absent, null or blank. */
   trimmedStringOrNull(json: JsonObject, key: string): string | null;
+  /** The string trimmed, or "" when the field is absent or null. */
+  trimmedString(json: JsonObject, key: string): string;
+  /** An array of strings only. */
+  stringArray(json: JsonObject, key: string): string[];
+  /** An array of any elements. */
+  list(json: JsonObject, key: string): readonly unknown[];
+  /** An array of any elements, or an empty one when the field is absent or null. */
+  listOrEmpty(json: JsonObject, key: string): readonly unknown[];
   /** An integer as written (3, not 3.0). */
   int(json: JsonObject, key: string): number;
   /** An integer as written, from 0 to the largest safe integer. */
   count(json: JsonObject, key: string): number;
   /** An integer as written, or null when the field is absent or null. */
   intOrNull(json: JsonObject, key: string): number | null;
+  /** A finite number as it stands, however it was written. */
+  number(json: JsonObject, key: string): number;
+  /** A finite number as it stands, or null when the field is absent or null. */
+  numberOrNull(json: JsonObject, key: string): number | null;
   boolean(json: JsonObject, key: string): boolean;
   object(json: JsonObject, key: string): JsonObject;
+  /** An object, or null when the field is absent or null. */
+  objectOrNull(json: JsonObject, key: string): JsonObject | null;
   /** A string holding a date in the family's form; a non-string fails as "string". */
   dateTime(json: JsonObject, key: string): Date;
   /** A date in the family's form, or null when the field is absent or null. */
   dateTimeOrNull(json: JsonObject, key: string): Date | null;
+  /**
+   * The calendar date of a date or date-time text, at local midnight; null when the field is
+   * absent, null or blank. A text that is no such date fails as "date".
+   */
+  calendarDateOrNull(json: JsonObject, key: string): Date | null;
 }
 
 const isFiniteNumber = (value: unknown): value is number =>
@@ -153,9 +181,24 @@ export function jsonFieldReaders({
   };
   const stringOrNull = (json: JsonObject, key: string): string | null =>
     absent(json[key]) ? null : string(json, key);
+  const number = (json: JsonObject, key: string): number => {
+    const value = json[key];
+    if (!isFiniteNumber(value)) throw fail(key, "number");
+    return value;
+  };
   const int = (json: JsonObject, key: string): number => {
     const value = readInt(json, key);
     if (value === undefined) throw fail(key, "integer");
+    return value;
+  };
+  const list = (json: JsonObject, key: string): readonly unknown[] => {
+    const value = json[key];
+    if (!Array.isArray(value)) throw fail(key, "list");
+    return value;
+  };
+  const object = (json: JsonObject, key: string): JsonObject => {
+    const value = json[key];
+    if (!isJsonObject(value)) throw fail(key, "object");
     return value;
   };
   const parseDate = (value: unknown, key: string): Date => {
@@ -179,6 +222,16 @@ export function jsonFieldReaders({
       const value = stringOrNull(json, key)?.trim();
       return value ? value : null;
     },
+    trimmedString: (json, key) => stringOrNull(json, key)?.trim() ?? "",
+    stringArray(json, key) {
+      const value = json[key];
+      if (!Array.isArray(value) || !value.every((entry) => typeof entry === "string")) {
+        throw fail(key, "stringList");
+      }
+      return value as string[];
+    },
+    list,
+    listOrEmpty: (json, key) => (absent(json[key]) ? Object.freeze([]) : list(json, key)),
     int,
     count(json, key) {
       const value = readInt(json, key);
@@ -188,18 +241,24 @@ export function jsonFieldReaders({
       return value;
     },
     intOrNull: (json, key) => (absent(json[key]) ? null : int(json, key)),
+    number,
+    numberOrNull: (json, key) => (absent(json[key]) ? null : number(json, key)),
     boolean(json, key) {
       const value = json[key];
       if (typeof value !== "boolean") throw fail(key, "boolean");
       return value;
     },
-    object(json, key) {
-      const value = json[key];
-      if (!isJsonObject(value)) throw fail(key, "object");
-      return value;
-    },
+    object,
+    objectOrNull: (json, key) => (absent(json[key]) ? null : object(json, key)),
     dateTime: (json, key) => parseDate(string(json, key), key),
     dateTimeOrNull: (json, key) => (absent(json[key]) ? null : parseDate(json[key], key)),
+    calendarDateOrNull(json, key) {
+      const text = stringOrNull(json, key)?.trim();
+      if (!text) return null;
+      const date = parseIsoCalendarDate(text);
+      if (!date) throw fail(key, "date");
+      return date;
+    },
   };
 }
 
@@ -231,16 +290,71 @@ export function looseInt(json: JsonObject, key: string): number {
   return Math.trunc(value) || 0;
 }
 
+/** The value when it is a JSON object, else an empty one. */
+export function looseObject(value: unknown): JsonObject {
+  return isJsonObject(value) ? value : {};
+}
+
+/**
+ * Every element of a JSON array through `fromJson`, in order. An element that is no object reads
+ * as an empty one, so it fails a record with a required key and gives defaults otherwise.
+ */
+export function looseObjectList<T>(value: unknown, fromJson: (json: JsonObject) => T): T[] {
+  return Array.isArray(value) ? value.map((element) => fromJson(looseObject(element))) : [];
+}
+
 /** The string as sent; `fallback` for anything else. */
 export function looseString(json: JsonObject, key: string, fallback = ""): string {
   const value = json[key];
   return typeof value === "string" ? value : fallback;
 }
 
+/** The string as sent, the empty one included; null for anything else. */
+export function looseStringOrNull(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  return typeof value === "string" ? value : null;
+}
+
+/** A string of at least one character as sent; null for anything else. */
+export function looseNonEmptyString(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  return typeof value === "string" && value !== "" ? value : null;
+}
+
+/** The string without surrounding blanks; null when that leaves nothing or it is no string. */
+export function looseTrimmedString(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  const trimmed = typeof value === "string" ? value.trim() : "";
+  return trimmed === "" ? null : trimmed;
+}
+
+/** True only for the JSON value true. */
+export function looseFlag(json: JsonObject, key: string): boolean {
+  return json[key] === true;
+}
+
+/** A finite number as it stands; null otherwise. */
+export function looseNumber(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  return isFiniteNumber(value) ? value : null;
+}
+
+/** A finite number truncated toward zero; null otherwise. */
+export function looseIntOrNull(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  return isFiniteNumber(value) ? Math.trunc(value) || 0 : null;
+}
+
 /** A finite number of at least 0 truncated toward zero; null otherwise. */
 export function looseNonNegativeInt(json: JsonObject, key: string): number | null {
   const value = json[key];
   return isFiniteNumber(value) && value >= 0 ? Math.trunc(value) || 0 : null;
+}
+
+/** A number whose truncation is above 0, truncated; null otherwise. */
+export function loosePositiveInt(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  return isFiniteNumber(value) && Math.trunc(value) > 0 ? Math.trunc(value) : null;
 }
 
 /** A non-empty string read as an ISO 8601 date or date-time; null when absent or unreadable. */

@@ -1,11 +1,17 @@
 // An anomaly clue the service raised from a bird's camera history: evidence in the form the
 // service sent, with the feather captures and the sound sample reduced to validated forms.
 
-import { isJsonObject, looseInt, type JsonObject } from "../network/json_fields";
+import { isJsonObject, looseFlag, looseString, type JsonObject } from "../network/json_fields";
 import type { JiutongResult } from "../jiutong/jiutong_result";
 import { watchObservationResult } from "./capture_model";
-import { WatchDailyReport } from "./daily_report_model";
-import { absent, instantMs, optionalObject, optionalString, typed } from "./history_fields";
+import { type WatchDailyReport, watchDailyReportFromJson } from "./daily_report_model";
+import {
+  instantMs,
+  optionalObject,
+  optionalString,
+  optionalTruncated,
+  typed,
+} from "./history_fields";
 import { watchAnalysisLabel } from "./recording_model";
 
 const EVIDENCE_ID = /^[a-zA-Z0-9_-]{1,128}$/;
@@ -18,117 +24,105 @@ export function watchFeatherEvidenceIds(kind: string, ids: unknown): readonly st
   return new Set(ids).size === ids.length ? Object.freeze([...(ids as string[])]) : [];
 }
 
-/** A present value of the wrong type fails; the value itself is not kept. */
-function typeOnly(json: JsonObject, key: string, type: "string" | "number"): void {
-  const value = json[key];
-  if (!absent(value) && typeof value !== type) throw new TypeError(`${key} is not ${type}`);
+export interface WatchAnomaly {
+  readonly id: string;
+  readonly deviceId: string;
+  readonly kind: string;
+  readonly kindLabel: string;
+  readonly confidence: string;
+  readonly evidence: string;
+  readonly risk: string;
+  readonly observationTask: string;
+  readonly captureId: string;
+  readonly eventRecordingId: string;
+  readonly frequency: number;
+  readonly occurredAt: Date;
+  readonly jiuzhenEntry: boolean;
+  readonly healthEvent: Readonly<JsonObject>;
+  readonly frequencyBasis: string;
+  readonly lastObservedAt: Date | null;
+  readonly soundEvidence: WatchDailyReport | null;
+  readonly evidenceCurrent: boolean | null;
+  readonly featherEvidenceIds: readonly string[];
+  readonly automaticReview: Readonly<JsonObject>;
 }
 
-export class WatchAnomaly {
-  private constructor(
-    readonly id: string,
-    readonly deviceId: string,
-    readonly kind: string,
-    readonly kindLabel: string,
-    readonly confidence: string,
-    readonly evidence: string,
-    readonly risk: string,
-    readonly observationTask: string,
-    readonly captureId: string,
-    readonly eventRecordingId: string,
-    readonly frequency: number,
-    readonly occurredAt: Date,
-    readonly jiuzhenEntry: boolean,
-    readonly healthEvent: Readonly<JsonObject>,
-    readonly frequencyBasis: string,
-    readonly lastObservedAt: Date | null,
-    readonly soundEvidence: WatchDailyReport | null,
-    readonly evidenceCurrent: boolean | null,
-    readonly featherEvidenceIds: readonly string[],
-    readonly automaticReview: Readonly<JsonObject>,
-  ) {
-    Object.freeze(this);
-  }
+export function watchAnomalyFromJson(json: JsonObject): WatchAnomaly {
+  const id = typed.string(json, "id");
+  const deviceId = typed.string(json, "deviceId");
+  typed.stringOrNull(json, "petId"); // checked, not kept
+  const kind = typed.string(json, "kind");
+  const kindLabel = optionalString(json, "kindLabel", "看护异常");
+  typed.stringOrNull(json, "status");
+  const text = (key: string) => optionalString(json, key);
+  const [confidence, evidence, risk, observationTask, captureId, eventRecordingId] = [
+    "confidence",
+    "evidence",
+    "risk",
+    "observationTask",
+    "captureId",
+    "eventRecordingId",
+  ].map(text) as [string, string, string, string, string, string];
+  typed.numberOrNull(json, "durationMs");
+  const frequency = optionalTruncated(json, "frequency") ?? 1;
+  const occurredAt = typed.dateTime(json, "occurredAt");
+  const healthEvent = optionalObject(json, "healthEvent");
+  const frequencyBasis = optionalString(json, "frequencyBasis", "legacy");
+  const lastObserved = instantMs(typed.stringOrNull(json, "lastObservedAt"));
+  const sound = json["soundEvidence"];
+  const current = json["evidenceCurrent"];
+  const automaticReview = optionalObject(json, "automaticReview");
+  return Object.freeze({
+    id,
+    deviceId,
+    kind,
+    kindLabel,
+    confidence,
+    evidence,
+    risk,
+    observationTask,
+    captureId,
+    eventRecordingId,
+    frequency,
+    occurredAt,
+    jiuzhenEntry: json["jiuzhenEntry"] === true,
+    healthEvent,
+    frequencyBasis,
+    lastObservedAt: lastObserved === undefined ? null : new Date(lastObserved),
+    soundEvidence: isJsonObject(sound)
+      ? watchDailyReportFromJson({ id, deviceId, date: "", soundSummary: sound })
+      : null,
+    evidenceCurrent: typeof current === "boolean" ? current : null,
+    featherEvidenceIds: watchFeatherEvidenceIds(kind, json["evidenceCaptureIds"]),
+    automaticReview,
+  });
+}
 
-  static fromJson(json: JsonObject): WatchAnomaly {
-    const id = typed.string(json, "id");
-    const deviceId = typed.string(json, "deviceId");
-    typeOnly(json, "petId", "string");
-    const kind = typed.string(json, "kind");
-    const kindLabel = optionalString(json, "kindLabel", "看护异常");
-    typeOnly(json, "status", "string");
-    const text = (key: string) => optionalString(json, key);
-    const [confidence, evidence, risk, observationTask, captureId, eventRecordingId] = [
-      "confidence",
-      "evidence",
-      "risk",
-      "observationTask",
-      "captureId",
-      "eventRecordingId",
-    ].map(text) as [string, string, string, string, string, string];
-    typeOnly(json, "durationMs", "number");
-    typeOnly(json, "frequency", "number");
-    const frequency = absent(json["frequency"]) ? 1 : looseInt(json, "frequency");
-    const occurredAt = typed.dateTime(json, "occurredAt");
-    const healthEvent = optionalObject(json, "healthEvent");
-    const frequencyBasis = optionalString(json, "frequencyBasis", "legacy");
-    const lastObserved = instantMs(typed.stringOrNull(json, "lastObservedAt"));
-    const sound = json["soundEvidence"];
-    const current = json["evidenceCurrent"];
-    const automaticReview = optionalObject(json, "automaticReview");
-    return new WatchAnomaly(
-      id,
-      deviceId,
-      kind,
-      kindLabel,
-      confidence,
-      evidence,
-      risk,
-      observationTask,
-      captureId,
-      eventRecordingId,
-      frequency,
-      occurredAt,
-      json["jiuzhenEntry"] === true,
-      healthEvent,
-      frequencyBasis,
-      lastObserved === undefined ? null : new Date(lastObserved),
-      isJsonObject(sound)
-        ? WatchDailyReport.fromJson({ id, deviceId, date: "", soundSummary: sound })
-        : null,
-      typeof current === "boolean" ? current : null,
-      watchFeatherEvidenceIds(kind, json["evidenceCaptureIds"]),
-      automaticReview,
-    );
-  }
+export function watchAnomalyReviewResult(anomaly: WatchAnomaly): JiutongResult | null {
+  return watchObservationResult(anomaly.automaticReview);
+}
 
-  get reviewResult(): JiutongResult | null {
-    return watchObservationResult(this.automaticReview);
-  }
+export function watchAnomalyReviewCaptureId(anomaly: WatchAnomaly): string {
+  return looseString(anomaly.automaticReview, "captureId");
+}
 
-  get reviewCaptureId(): string {
-    const id = this.automaticReview["captureId"];
-    return typeof id === "string" ? id : "";
-  }
+export function watchAnomalyReviewUsesCurrentEvidence(anomaly: WatchAnomaly): boolean {
+  return looseFlag(anomaly.automaticReview, "isCurrentEvidence");
+}
 
-  get reviewUsesCurrentEvidence(): boolean {
-    return this.automaticReview["isCurrentEvidence"] === true;
-  }
+export function watchAnomalyReviewLabel(anomaly: WatchAnomaly): string {
+  return Object.keys(anomaly.automaticReview).length === 0
+    ? "暂无自动复查任务"
+    : watchAnalysisLabel(anomaly.automaticReview);
+}
 
-  get reviewLabel(): string {
-    return Object.keys(this.automaticReview).length === 0
-      ? "暂无自动复查任务"
-      : watchAnalysisLabel(this.automaticReview);
-  }
+const FREQUENCY_LABELS: Readonly<Record<string, string>> = {
+  daily_sample_comparison: "日报采样对照记录数",
+  supporting_observations: "支持该线索的观察次数",
+};
 
-  get frequencyLabel(): string {
-    switch (this.frequencyBasis) {
-      case "daily_sample_comparison":
-        return "日报采样对照记录数";
-      case "supporting_observations":
-        return "支持该线索的观察次数";
-      default:
-        return "历史记录计数（口径未确认）";
-    }
-  }
+export function watchAnomalyFrequencyLabel(anomaly: WatchAnomaly): string {
+  return Object.hasOwn(FREQUENCY_LABELS, anomaly.frequencyBasis)
+    ? FREQUENCY_LABELS[anomaly.frequencyBasis]!
+    : "历史记录计数（口径未确认）";
 }

@@ -3,12 +3,12 @@
 // partial one.
 
 import { JiutongResult } from "../jiutong/jiutong_result";
-import { isJsonObject, looseInt, type JsonObject } from "../network/json_fields";
+import { isJsonObject, type JsonObject } from "../network/json_fields";
 import {
   instantMs,
   intIn,
   isFiniteNumber,
-  objectRows,
+  historyPage,
   optionalObject,
   optionalString,
   requiredInstant,
@@ -109,144 +109,136 @@ const FAILURE_TEXTS: Readonly<Record<string, string>> = {
   capture_plan_inactive: "抓拍计划已关闭或当前不在监控时段。",
 };
 
-export class WatchCapture {
-  private constructor(
-    readonly id: string,
-    readonly deviceId: string,
-    readonly source: string,
-    readonly status: string,
-    readonly requestedAt: Date,
-    readonly receivedAt: Date | null,
-    readonly expiresAt: Date,
-    readonly mediaId: string | null,
-    readonly failureCode: string,
-    readonly imageQuality: Readonly<JsonObject>,
-    readonly analysis: Readonly<JsonObject>,
-    readonly tracking: Readonly<JsonObject>,
-  ) {
-    Object.freeze(this);
-  }
+export interface WatchCapture {
+  readonly id: string;
+  readonly deviceId: string;
+  readonly source: string;
+  readonly status: string;
+  readonly requestedAt: Date;
+  readonly receivedAt: Date | null;
+  readonly expiresAt: Date;
+  readonly mediaId: string | null;
+  readonly failureCode: string;
+  readonly imageQuality: Readonly<JsonObject>;
+  readonly analysis: Readonly<JsonObject>;
+  readonly tracking: Readonly<JsonObject>;
+}
 
-  static fromJson(json: JsonObject): WatchCapture {
-    const received = instantMs(json["receivedAt"]);
-    return new WatchCapture(
-      typed.string(json, "id"),
-      typed.string(json, "deviceId"),
-      typed.string(json, "source"),
-      typed.string(json, "status"),
-      new Date(requiredInstant(json, "requestedAt")),
-      received === undefined ? null : new Date(received),
-      new Date(requiredInstant(json, "expiresAt")),
-      typed.stringOrNull(json, "mediaId"),
-      optionalString(json, "failureCode"),
-      optionalObject(json, "imageQuality"),
-      optionalObject(json, "analysis"),
-      optionalObject(json, "tracking"),
-    );
-  }
+export function watchCaptureFromJson(json: JsonObject): WatchCapture {
+  const received = instantMs(json["receivedAt"]);
+  return Object.freeze({
+    id: typed.string(json, "id"),
+    deviceId: typed.string(json, "deviceId"),
+    source: typed.string(json, "source"),
+    status: typed.string(json, "status"),
+    requestedAt: new Date(requiredInstant(json, "requestedAt")),
+    receivedAt: received === undefined ? null : new Date(received),
+    expiresAt: new Date(requiredInstant(json, "expiresAt")),
+    mediaId: typed.stringOrNull(json, "mediaId"),
+    failureCode: optionalString(json, "failureCode"),
+    imageQuality: optionalObject(json, "imageQuality"),
+    analysis: optionalObject(json, "analysis"),
+    tracking: optionalObject(json, "tracking"),
+  });
+}
 
-  private get live(): boolean {
-    return this.expiresAt.getTime() > Date.now();
-  }
+function watchCaptureLive(capture: WatchCapture): boolean {
+  return capture.expiresAt.getTime() > Date.now();
+}
 
-  get ready(): boolean {
-    return this.status === "ready" && (this.mediaId ?? "").trim() !== "" && this.live;
-  }
+export function watchCaptureReady(capture: WatchCapture): boolean {
+  return (
+    capture.status === "ready" && (capture.mediaId ?? "").trim() !== "" && watchCaptureLive(capture)
+  );
+}
 
-  get pending(): boolean {
-    return this.status === "queued" || this.status === "working";
-  }
+export function watchCapturePending(capture: WatchCapture): boolean {
+  return capture.status === "queued" || capture.status === "working";
+}
 
-  get analysisPending(): boolean {
-    const status = this.analysis["status"];
-    return typeof status === "string" && ANALYSIS_PENDING.has(status);
-  }
+export function watchCaptureAnalysisPending(capture: WatchCapture): boolean {
+  const status = capture.analysis["status"];
+  return typeof status === "string" && ANALYSIS_PENDING.has(status);
+}
 
-  get analysisResult(): JiutongResult | null {
-    return watchObservationResult(this.analysis);
-  }
+export function watchCaptureAnalysisResult(capture: WatchCapture): JiutongResult | null {
+  return watchObservationResult(capture.analysis);
+}
 
-  get analysisLabel(): string {
-    return watchAnalysisLabel(this.analysis);
-  }
+export function watchCaptureAnalysisLabel(capture: WatchCapture): string {
+  return watchAnalysisLabel(capture.analysis);
+}
 
-  get analysisHint(): string {
-    const status = this.analysis["status"];
-    if (status === "succeeded" && this.analysisResult === null) {
-      return "分析任务已完成，但当前无法读取结果，请刷新或更新应用。";
-    }
-    if (status !== "failed") return "抓拍保存与 AI 分析分别处理；尚无任务不代表即将开始分析。";
-    return this.analysis["errorCode"] === "invalid_observation"
-      ? "分析返回的观察结果无效，未生成可信结论。"
-      : "本次未获得有效分析结果，请稍后刷新或重新抓拍。";
+export function watchCaptureAnalysisHint(capture: WatchCapture): string {
+  const status = capture.analysis["status"];
+  if (status === "succeeded" && watchCaptureAnalysisResult(capture) === null) {
+    return "分析任务已完成，但当前无法读取结果，请刷新或更新应用。";
   }
+  if (status !== "failed") return "抓拍保存与 AI 分析分别处理；尚无任务不代表即将开始分析。";
+  return capture.analysis["errorCode"] === "invalid_observation"
+    ? "分析返回的观察结果无效，未生成可信结论。"
+    : "本次未获得有效分析结果，请稍后刷新或重新抓拍。";
+}
 
-  get qualityLabel(): string {
-    const q = this.imageQuality;
-    if (q["status"] !== "measured") {
-      return q["reason"] === "resolution_budget" ? "图片超出本次质量测量范围" : "暂无图片质量测量";
-    }
-    const flags = Array.isArray(q["flags"]) ? (q["flags"] as unknown[]) : [];
-    const texts = flags.flatMap((flag) =>
-      typeof flag === "string" && Object.hasOwn(QUALITY_FLAGS, flag) ? [QUALITY_FLAGS[flag]!] : [],
-    );
-    return texts.length > 0 ? texts.join("、") : "已测量，未触发当前质量提示";
+export function watchCaptureQualityLabel(capture: WatchCapture): string {
+  const q = capture.imageQuality;
+  if (q["status"] !== "measured") {
+    return q["reason"] === "resolution_budget" ? "图片超出本次质量测量范围" : "暂无图片质量测量";
   }
+  const flags = Array.isArray(q["flags"]) ? (q["flags"] as unknown[]) : [];
+  const texts = flags.flatMap((flag) =>
+    typeof flag === "string" && Object.hasOwn(QUALITY_FLAGS, flag) ? [QUALITY_FLAGS[flag]!] : [],
+  );
+  return texts.length > 0 ? texts.join("、") : "已测量，未触发当前质量提示";
+}
 
-  get statusLabel(): string {
-    switch (this.status) {
-      case "queued":
-        return "等待设备画面";
-      case "working":
-        return "正在抓拍";
-      case "ready":
-        if (!this.live) return "图片已过期";
-        return this.ready ? "抓拍完成" : "图片暂不可用";
-      case "failed":
-        return "抓拍失败";
-      case "cancelled":
-        return "已取消";
-      case "expired":
-        return "图片已过期";
-      default:
-        return "状态待更新";
-    }
-  }
-
-  get explanation(): string {
-    if (Object.hasOwn(FAILURE_TEXTS, this.failureCode)) return FAILURE_TEXTS[this.failureCode]!;
-    if (this.pending) return "设备需要保持采集连接，收到有效画面后会自动保存。";
-    if (this.status === "ready" && this.live && !this.ready) {
-      return "图片媒体信息暂缺，请下拉刷新；仍不可用时请重新抓拍。";
-    }
-    return "";
-  }
-
-  get sourceLabel(): string {
-    return this.source === "scheduled" ? "定时抓拍" : "手动抓拍";
-  }
-
-  get trackPoints(): readonly WatchTrackPoint[] {
-    return watchTrackPoints(this.tracking);
-  }
-
-  get featherRuleHint(): string {
-    return watchFeatherRuleHint(this.tracking);
+export function watchCaptureStatusLabel(capture: WatchCapture): string {
+  switch (capture.status) {
+    case "queued":
+      return "等待设备画面";
+    case "working":
+      return "正在抓拍";
+    case "ready":
+      if (!watchCaptureLive(capture)) return "图片已过期";
+      return watchCaptureReady(capture) ? "抓拍完成" : "图片暂不可用";
+    case "failed":
+      return "抓拍失败";
+    case "cancelled":
+      return "已取消";
+    case "expired":
+      return "图片已过期";
+    default:
+      return "状态待更新";
   }
 }
 
-/** One page of captures; `total` is not compared with the rows. */
-export class WatchCaptures {
-  private constructor(
-    readonly rows: readonly WatchCapture[],
-    readonly total: number,
-  ) {
-    Object.freeze(this);
+export function watchCaptureExplanation(capture: WatchCapture): string {
+  if (Object.hasOwn(FAILURE_TEXTS, capture.failureCode)) return FAILURE_TEXTS[capture.failureCode]!;
+  if (watchCapturePending(capture)) return "设备需要保持采集连接，收到有效画面后会自动保存。";
+  if (capture.status === "ready" && watchCaptureLive(capture) && !watchCaptureReady(capture)) {
+    return "图片媒体信息暂缺，请下拉刷新；仍不可用时请重新抓拍。";
   }
+  return "";
+}
 
-  static fromJson(json: JsonObject): WatchCaptures {
-    const rows = objectRows(json, "rows", WatchCapture.fromJson);
-    if (typeof json["total"] !== "number") throw new TypeError("total is not number");
-    return new WatchCaptures(rows, looseInt(json, "total"));
-  }
+export function watchCaptureSourceLabel(capture: WatchCapture): string {
+  return capture.source === "scheduled" ? "定时抓拍" : "手动抓拍";
+}
+
+export function watchCaptureTrackPoints(capture: WatchCapture): readonly WatchTrackPoint[] {
+  return watchTrackPoints(capture.tracking);
+}
+
+export function watchCaptureFeatherRuleHint(capture: WatchCapture): string {
+  return watchFeatherRuleHint(capture.tracking);
+}
+
+/** One page of captures; `total` is not compared with the rows. */
+export interface WatchCaptures {
+  readonly rows: readonly WatchCapture[];
+  readonly total: number;
+}
+
+export function watchCapturesFromJson(json: JsonObject): WatchCaptures {
+  return historyPage(json, watchCaptureFromJson);
 }

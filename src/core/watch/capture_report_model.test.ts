@@ -1,15 +1,30 @@
 import { describe, expect, it } from "vitest";
 import { historyFixture, patched } from "../../test/fakes/watch_history";
 import type { JsonObject } from "../network/json_fields";
-import { WatchAnomaly, watchFeatherEvidenceIds } from "./anomaly_model";
+import {
+  watchAnomalyFrequencyLabel,
+  watchAnomalyFromJson,
+  watchAnomalyReviewLabel,
+  watchFeatherEvidenceIds,
+} from "./anomaly_model";
 import {
   NO_FEATHER_RULE_TEXT,
-  WatchCapture,
+  watchCaptureFromJson,
   watchFeatherRuleHint,
   watchObservationResult,
   watchTrackPoints,
+  watchCaptureAnalysisResult,
+  watchCaptureQualityLabel,
+  watchCaptureStatusLabel,
+  watchCaptureExplanation,
+  watchCaptureAnalysisHint,
 } from "./capture_model";
-import { WatchDailyReport, watchSoundDays } from "./daily_report_model";
+import {
+  watchDailyReportFromJson,
+  watchSoundDays,
+  watchDailyReportSoundSample,
+  watchDailyReportSoundMetrics,
+} from "./daily_report_model";
 
 const fixture = () => historyFixture();
 const tracking = () => fixture().captures[0]!["tracking"] as JsonObject;
@@ -53,23 +68,26 @@ describe("track points and feather rules", () => {
 
 describe("WatchCapture", () => {
   it("reads quality flags in order, skipping unknown codes", () => {
-    const capture = WatchCapture.fromJson(
+    const capture = watchCaptureFromJson(
       patched(fixture().captures[0]!, {
         "imageQuality.flags": ["low_detail", "sparkle", "mostly_dark"],
       }),
     );
-    expect(capture.qualityLabel).toBe("画面细节较少、画面大部分偏暗");
+    expect(watchCaptureQualityLabel(capture)).toBe("画面细节较少、画面大部分偏暗");
   });
 
   it("shows an analysis that does not decode as unreadable, and an expired image", () => {
     const base = fixture().captures[0]!;
-    const v4 = WatchCapture.fromJson(patched(base, { "analysis.observation.schemaVersion": 4 }));
-    expect([v4.analysisResult, v4.analysisHint]).toEqual([
+    const v4 = watchCaptureFromJson(patched(base, { "analysis.observation.schemaVersion": 4 }));
+    expect([watchCaptureAnalysisResult(v4), watchCaptureAnalysisHint(v4)]).toEqual([
       null,
       "分析任务已完成，但当前无法读取结果，请刷新或更新应用。",
     ]);
-    const old = WatchCapture.fromJson({ ...base, expiresAt: "2020-01-01T00:00:00Z" });
-    expect([old.statusLabel, old.explanation]).toEqual(["图片已过期", ""]);
+    const old = watchCaptureFromJson({ ...base, expiresAt: "2020-01-01T00:00:00Z" });
+    expect([watchCaptureStatusLabel(old), watchCaptureExplanation(old)]).toEqual([
+      "图片已过期",
+      "",
+    ]);
   });
 
   it("decodes observation results of schema 1 to 3 only", () => {
@@ -98,7 +116,7 @@ describe("WatchAnomaly", () => {
 
   it("reads defaults and tolerates loose evidence fields", () => {
     const base = fixture().anomalies[0]!;
-    const loose = WatchAnomaly.fromJson(
+    const loose = watchAnomalyFromJson(
       patched(base, {
         kindLabel: undefined,
         frequencyBasis: undefined,
@@ -107,33 +125,35 @@ describe("WatchAnomaly", () => {
         jiuzhenEntry: "true",
       }),
     );
-    expect([loose.kindLabel, loose.frequencyLabel, loose.frequency]).toEqual([
+    expect([loose.kindLabel, watchAnomalyFrequencyLabel(loose), loose.frequency]).toEqual([
       "看护异常",
       "历史记录计数（口径未确认）",
       2,
     ]);
-    expect([loose.evidenceCurrent, loose.jiuzhenEntry, loose.reviewLabel]).toEqual([
+    expect([loose.evidenceCurrent, loose.jiuzhenEntry, watchAnomalyReviewLabel(loose)]).toEqual([
       null,
       false,
       "暂无自动复查任务",
     ]);
-    expect(() => WatchAnomaly.fromJson(patched(base, { id: undefined }))).toThrow(TypeError);
+    expect(() => watchAnomalyFromJson(patched(base, { id: undefined }))).toThrow(TypeError);
   });
 
   it("validates its sound evidence as a day report would", () => {
     const summary = fixture().reports[0]!["soundSummary"] as JsonObject;
     const off = patched(summary, { countableMs: 180_001 });
-    const clue = WatchAnomaly.fromJson({ ...fixture().anomalies[0]!, soundEvidence: off });
-    expect(clue.soundEvidence?.soundMetrics).toEqual([["声音汇总", "数据暂不可用"]]);
+    const clue = watchAnomalyFromJson({ ...fixture().anomalies[0]!, soundEvidence: off });
+    expect(clue.soundEvidence && watchDailyReportSoundMetrics(clue.soundEvidence)).toEqual([
+      ["声音汇总", "数据暂不可用"],
+    ]);
   });
 });
 
 describe("WatchDailyReport", () => {
   const report = (patch: Record<string, unknown> = {}) =>
-    WatchDailyReport.fromJson(patched(fixture().reports[0]!, patch));
+    watchDailyReportFromJson(patched(fixture().reports[0]!, patch));
 
   it("shows the seeded summary with its baseline rows", () => {
-    const rows = report().soundMetrics;
+    const rows = watchDailyReportSoundMetrics(report());
     expect(rows.slice(0, 2)).toEqual([
       ["纳入采样", "4 段"],
       ["实际分析覆盖", "200.0 秒"],
@@ -153,8 +173,8 @@ describe("WatchDailyReport", () => {
     ["a rate 0.00011 off", { "soundSummary.estimatedCallsPerMinute": 20.00011 }],
   ])("shows a summary with %s as unavailable", (_what, patch) => {
     const unavailable = report(patch);
-    expect(unavailable.soundMetrics).toEqual([["声音汇总", "数据暂不可用"]]);
-    expect(unavailable.soundSample).toBeNull();
+    expect(watchDailyReportSoundMetrics(unavailable)).toEqual([["声音汇总", "数据暂不可用"]]);
+    expect(watchDailyReportSoundSample(unavailable)).toBeNull();
   });
 
   // Baseline rates over 100 minutes of countable samples, today's rate being 20.
@@ -163,12 +183,14 @@ describe("WatchDailyReport", () => {
     [-0.5, 2050, "-0.5 次/分钟"],
     [0, 2000, "0.0 次/分钟"],
   ])("writes a rate difference of %d as %s", (rateDifference, calls, text) => {
-    const rows = report({
-      "soundSummary.baseline.countableMs": 6_000_000,
-      "soundSummary.baseline.estimatedCallCount": calls,
-      "soundSummary.baseline.estimatedCallsPerMinute": calls / 100,
-      "soundSummary.baseline.rateDifference": rateDifference,
-    }).soundMetrics;
+    const rows = watchDailyReportSoundMetrics(
+      report({
+        "soundSummary.baseline.countableMs": 6_000_000,
+        "soundSummary.baseline.estimatedCallCount": calls,
+        "soundSummary.baseline.estimatedCallsPerMinute": calls / 100,
+        "soundSummary.baseline.rateDifference": rateDifference,
+      }),
+    );
     expect(rows).toContainEqual(["采样频率差值", text]);
   });
 
@@ -180,9 +202,15 @@ describe("WatchDailyReport", () => {
       "soundSummary.baseline.estimatedCallsPerMinute": undefined,
       "soundSummary.baseline.rateDifference": undefined,
     };
-    expect(report(twoDays).soundMetrics).toContainEqual(["前 7 天声音基线", "有效历史不足 3 天"]);
+    expect(watchDailyReportSoundMetrics(report(twoDays))).toContainEqual([
+      "前 7 天声音基线",
+      "有效历史不足 3 天",
+    ]);
     const withRate = { ...twoDays, "soundSummary.baseline.estimatedCallsPerMinute": 15 };
-    expect(report(withRate).soundMetrics.at(-1)).toEqual(["前 7 天声音基线", "数据暂不可用"]);
+    expect(watchDailyReportSoundMetrics(report(withRate)).at(-1)).toEqual([
+      "前 7 天声音基线",
+      "数据暂不可用",
+    ]);
   });
 
   it("keeps a day's sample only when its reports agree in the same zone", () => {
@@ -192,7 +220,9 @@ describe("WatchDailyReport", () => {
       "soundSummary.observedMs": 200_100,
       "soundSummary.insufficientEvidenceMs": 20_100,
     });
-    expect(watchSoundDays([a, b], "Asia/Shanghai").get(a.date)).toEqual(a.soundSample);
+    expect(watchSoundDays([a, b], "Asia/Shanghai").get(a.date)).toEqual(
+      watchDailyReportSoundSample(a),
+    );
     expect(watchSoundDays([a, other], "Asia/Shanghai").get(a.date)).toBeNull();
     expect(watchSoundDays([a], "Europe/Berlin").get(a.date)).toBeNull();
   });

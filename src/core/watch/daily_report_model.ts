@@ -2,9 +2,17 @@
 // and duration agrees with every other (one millisecond off is "数据暂不可用"), and so is its
 // seven-day baseline. Anomaly clues reuse the record to validate a bare sound summary.
 
-import { isJsonObject, looseInt, type JsonObject } from "../network/json_fields";
+import { isJsonObject, type JsonObject } from "../network/json_fields";
 import { copyJsonValue } from "../network/json_numbers";
-import { absent, decimals, intIn, isFiniteNumber, optionalString, typed } from "./history_fields";
+import {
+  absent,
+  decimals,
+  intIn,
+  isFiniteNumber,
+  optionalString,
+  optionalTruncated,
+  typed,
+} from "./history_fields";
 
 const MAX_DAY_MS = 172_800_000;
 const SAMPLE_MS = 65_000;
@@ -26,16 +34,6 @@ export interface WatchSoundRange {
   readonly partial: boolean;
   readonly fromMs: number;
   readonly untilMs: number;
-}
-
-/** A JSON number truncated toward zero; absent gives `fallback`, another type a type error. */
-function number(json: JsonObject, key: string, fallback: number): number;
-function number(json: JsonObject, key: string, fallback: null): number | null;
-function number(json: JsonObject, key: string, fallback: number | null): number | null {
-  const value = json[key];
-  if (absent(value)) return fallback;
-  if (typeof value !== "number") throw new TypeError(`${key} is not number`);
-  return looseInt(json, key);
 }
 
 /** The union of recorded and decoded time when it can be one; otherwise null. */
@@ -207,175 +205,179 @@ function soundRows(S: JsonObject): WatchMetricRow[] {
   return [...rows, ...baselineRows(S)];
 }
 
-export class WatchDailyReport {
-  private constructor(
-    readonly id: string,
-    readonly deviceId: string,
-    readonly petId: string,
-    readonly date: string,
-    readonly timezone: string,
-    readonly watchMs: number,
-    readonly observationMs: number | null,
-    readonly recordedMs: number | null,
-    readonly decodedMs: number | null,
-    readonly videoEvidenceMs: number | null,
-    readonly soundSummary: unknown,
-    readonly watchMsBasis: string,
-    readonly usesPreviousTimezone: boolean,
-    readonly times: {
-      readonly presentMs: number;
-      readonly restMs: number;
-      readonly activeMs: number;
-      readonly eatingMs: number;
-      readonly drinkingMs: number;
-      readonly preeningMs: number;
-    },
-    readonly anomalyCount: number,
-    readonly primaryBehavior: string,
-    readonly activityChange: string,
-    readonly summary: string,
-    readonly captureId: string,
-    readonly eventRecordingId: string,
-    readonly recordingId: string,
-  ) {
-    Object.freeze(this);
-  }
+export interface WatchDailyReport {
+  readonly id: string;
+  readonly deviceId: string;
+  readonly petId: string;
+  readonly date: string;
+  readonly timezone: string;
+  readonly watchMs: number;
+  readonly observationMs: number | null;
+  readonly recordedMs: number | null;
+  readonly decodedMs: number | null;
+  readonly videoEvidenceMs: number | null;
+  readonly soundSummary: unknown;
+  readonly watchMsBasis: string;
+  readonly usesPreviousTimezone: boolean;
+  readonly times: {
+    readonly presentMs: number;
+    readonly restMs: number;
+    readonly activeMs: number;
+    readonly eatingMs: number;
+    readonly drinkingMs: number;
+    readonly preeningMs: number;
+  };
+  readonly anomalyCount: number;
+  readonly primaryBehavior: string;
+  readonly activityChange: string;
+  readonly summary: string;
+  readonly captureId: string;
+  readonly eventRecordingId: string;
+  readonly recordingId: string;
+}
 
-  static fromJson(json: JsonObject): WatchDailyReport {
-    const text = (key: string) => optionalString(json, key);
-    const id = typed.string(json, "id");
-    const deviceId = typed.string(json, "deviceId");
-    const petId = text("petId");
-    const date = typed.string(json, "date");
-    const timezone = text("timezone");
-    const watchMs = number(json, "watchMs", 0);
-    const observationMs = number(json, "observationMs", null);
-    const recordedMs = number(json, "recordedMs", null);
-    if (!absent(json["decodedMs"]) && typeof json["decodedMs"] !== "number") {
-      throw new TypeError("decodedMs is not number");
-    }
-    if (!absent(json["videoEvidenceMs"]) && typeof json["videoEvidenceMs"] !== "number") {
-      throw new TypeError("videoEvidenceMs is not number");
-    }
-    for (const key of [
-      "decodedMsBasis",
-      "decodedMsScope",
-      "videoEvidenceMsBasis",
-      "videoEvidenceMsScope",
-      "recordingScope",
-    ]) {
-      text(key);
-    }
-    const decodedMs =
-      json["decodedMsBasis"] === "reported_decoder_intervals" && json["decodedMsScope"] === "device"
-        ? (intIn(json, "decodedMs", 0, MAX_DAY_MS) ?? null)
-        : null;
-    const sound = json["soundSummary"];
-    const times = {
-      presentMs: number(json, "presentMs", 0),
-      restMs: number(json, "restMs", 0),
-      activeMs: number(json, "activeMs", 0),
-      eatingMs: number(json, "eatingMs", 0),
-      drinkingMs: number(json, "drinkingMs", 0),
-      preeningMs: number(json, "preeningMs", 0),
-    };
-    const recordingId = text("recordingId");
-    return new WatchDailyReport(
-      id,
-      deviceId,
-      petId,
-      date,
-      timezone,
-      watchMs,
-      observationMs,
-      recordedMs,
-      decodedMs,
-      watchVideoEvidenceMs(json),
-      absent(sound) ? null : copyJsonValue(sound, true),
-      text("watchMsBasis"),
-      json["usesPreviousTimezone"] === true,
-      Object.freeze(times),
-      number(json, "anomalyCount", 0),
-      text("primaryBehavior"),
-      text("activityChange"),
-      text("summary"),
-      text("captureId"),
-      text("eventRecordingId"),
+export function watchDailyReportFromJson(json: JsonObject): WatchDailyReport {
+  const text = (key: string) => optionalString(json, key);
+  const id = typed.string(json, "id");
+  const deviceId = typed.string(json, "deviceId");
+  const petId = text("petId");
+  const date = typed.string(json, "date");
+  const timezone = text("timezone");
+  const watchMs = optionalTruncated(json, "watchMs") ?? 0;
+  const observationMs = optionalTruncated(json, "observationMs");
+  const recordedMs = optionalTruncated(json, "recordedMs");
+  if (!absent(json["decodedMs"]) && typeof json["decodedMs"] !== "number") {
+    throw new TypeError("decodedMs is not number");
+  }
+  if (!absent(json["videoEvidenceMs"]) && typeof json["videoEvidenceMs"] !== "number") {
+    throw new TypeError("videoEvidenceMs is not number");
+  }
+  for (const key of [
+    "decodedMsBasis",
+    "decodedMsScope",
+    "videoEvidenceMsBasis",
+    "videoEvidenceMsScope",
+    "recordingScope",
+  ]) {
+    text(key);
+  }
+  const decodedMs =
+    json["decodedMsBasis"] === "reported_decoder_intervals" && json["decodedMsScope"] === "device"
+      ? (intIn(json, "decodedMs", 0, MAX_DAY_MS) ?? null)
+      : null;
+  const sound = json["soundSummary"];
+  const times = {
+    presentMs: optionalTruncated(json, "presentMs") ?? 0,
+    restMs: optionalTruncated(json, "restMs") ?? 0,
+    activeMs: optionalTruncated(json, "activeMs") ?? 0,
+    eatingMs: optionalTruncated(json, "eatingMs") ?? 0,
+    drinkingMs: optionalTruncated(json, "drinkingMs") ?? 0,
+    preeningMs: optionalTruncated(json, "preeningMs") ?? 0,
+  };
+  const recordingId = text("recordingId");
+  return Object.freeze({
+    id,
+    deviceId,
+    petId,
+    date,
+    timezone,
+    watchMs,
+    observationMs,
+    recordedMs,
+    decodedMs,
+    videoEvidenceMs: watchVideoEvidenceMs(json),
+    soundSummary: absent(sound) ? null : copyJsonValue(sound, true),
+    watchMsBasis: text("watchMsBasis"),
+    usesPreviousTimezone: json["usesPreviousTimezone"] === true,
+    times: Object.freeze(times),
+    anomalyCount: optionalTruncated(json, "anomalyCount") ?? 0,
+    primaryBehavior: text("primaryBehavior"),
+    activityChange: text("activityChange"),
+    summary: text("summary"),
+    captureId: text("captureId"),
+    eventRecordingId: text("eventRecordingId"),
+    recordingId:
       json["recordingScope"] === "device" && /^[0-9]{1,32}$/.test(recordingId) ? recordingId : "",
-    );
-  }
+  });
+}
 
-  get effectiveObservationMs(): number | null {
-    if (this.observationMs !== null) return this.observationMs;
-    return this.watchMsBasis === "behavior_observation" ? this.watchMs : null;
-  }
+export function watchDailyReportEffectiveObservationMs(report: WatchDailyReport): number | null {
+  if (report.observationMs !== null) return report.observationMs;
+  return report.watchMsBasis === "behavior_observation" ? report.watchMs : null;
+}
 
-  private get validatedSound(): JsonObject | undefined {
-    return validatedSound(this.soundSummary);
-  }
+function watchDailyReportValidatedSound(report: WatchDailyReport): JsonObject | undefined {
+  return validatedSound(report.soundSummary);
+}
 
-  get soundSample(): WatchSoundSample | null {
-    const S = this.validatedSound;
-    if (!S) return null;
-    const key = S["comparisonKey"];
-    const calls = S["estimatedCallCount"];
-    const rate = S["estimatedCallsPerMinute"];
-    return Object.freeze({
-      calls: typeof calls === "number" ? calls : null,
-      comparisonKey: typeof key === "string" && COMPARISON_KEY.test(key) ? key : null,
-      countableMs: S["countableMs"] as number,
-      observedMs: S["observedMs"] as number,
-      rate: typeof rate === "number" ? rate : null,
-    });
-  }
+export function watchDailyReportSoundSample(report: WatchDailyReport): WatchSoundSample | null {
+  const S = watchDailyReportValidatedSound(report);
+  if (!S) return null;
+  const key = S["comparisonKey"];
+  const calls = S["estimatedCallCount"];
+  const rate = S["estimatedCallsPerMinute"];
+  return Object.freeze({
+    calls: typeof calls === "number" ? calls : null,
+    comparisonKey: typeof key === "string" && COMPARISON_KEY.test(key) ? key : null,
+    countableMs: S["countableMs"] as number,
+    observedMs: S["observedMs"] as number,
+    rate: typeof rate === "number" ? rate : null,
+  });
+}
 
-  get soundMetrics(): readonly WatchMetricRow[] {
-    const S = this.soundSummary;
-    if (absent(S)) return [["声音汇总", "尚未计算"]];
-    if (
-      isJsonObject(S) &&
-      S["scope"] === "device" &&
-      S["identityConfirmed"] === false &&
-      S["status"] === "capacity_exceeded"
-    ) {
-      return [["声音汇总", "样本过多，暂未汇总"]];
-    }
-    const valid = this.validatedSound;
-    return valid ? soundRows(valid) : [["声音汇总", UNAVAILABLE]];
+export function watchDailyReportSoundMetrics(report: WatchDailyReport): readonly WatchMetricRow[] {
+  const S = report.soundSummary;
+  if (absent(S)) return [["声音汇总", "尚未计算"]];
+  if (
+    isJsonObject(S) &&
+    S["scope"] === "device" &&
+    S["identityConfirmed"] === false &&
+    S["status"] === "capacity_exceeded"
+  ) {
+    return [["声音汇总", "样本过多，暂未汇总"]];
   }
+  const valid = watchDailyReportValidatedSound(report);
+  return valid ? soundRows(valid) : [["声音汇总", UNAVAILABLE]];
+}
 
-  get soundEvidenceRecordingIds(): readonly string[] {
-    const ids = this.validatedSound?.["evidenceRecordingIds"];
-    if (!Array.isArray(ids) || ids.length > 3) return [];
-    const ok = ids.every((id: unknown) => typeof id === "string" && EVIDENCE_ID.test(id));
-    return ok && new Set(ids).size === ids.length ? (ids as string[]) : [];
-  }
+export function watchDailyReportSoundEvidenceRecordingIds(
+  report: WatchDailyReport,
+): readonly string[] {
+  const ids = watchDailyReportValidatedSound(report)?.["evidenceRecordingIds"];
+  if (!Array.isArray(ids) || ids.length > 3) return [];
+  const ok = ids.every((id: unknown) => typeof id === "string" && EVIDENCE_ID.test(id));
+  return ok && new Set(ids).size === ids.length ? (ids as string[]) : [];
+}
 
-  soundEvidenceRange(recordingId: string): WatchSoundRange | null {
-    const samples = this.validatedSound?.["evidenceSamples"];
-    if (!this.soundEvidenceRecordingIds.includes(recordingId)) return null;
-    if (!Array.isArray(samples) || samples.length > 3) return null;
-    const matching = samples.filter(
-      (sample: unknown) => isJsonObject(sample) && sample["recordingId"] === recordingId,
-    ) as JsonObject[];
-    if (matching.length !== 1) return null;
-    const sample = matching[0]!;
-    const fromMs = intIn(sample, "fromMs", 0);
-    const untilMs =
-      fromMs === undefined ? undefined : intIn(sample, "untilMs", fromMs + 1, 130_000);
-    const clipped = sample["clippedBoundary"];
-    const trimmed = absent(sample["trimmedOverlap"]) ? false : sample["trimmedOverlap"];
-    if (fromMs === undefined || untilMs === undefined || untilMs - fromMs > SAMPLE_MS) return null;
-    if (typeof clipped !== "boolean" || typeof trimmed !== "boolean") return null;
-    return Object.freeze({ partial: clipped || trimmed, fromMs, untilMs });
-  }
+export function watchDailyReportSoundEvidenceRange(
+  report: WatchDailyReport,
+  recordingId: string,
+): WatchSoundRange | null {
+  const samples = watchDailyReportValidatedSound(report)?.["evidenceSamples"];
+  if (!watchDailyReportSoundEvidenceRecordingIds(report).includes(recordingId)) return null;
+  if (!Array.isArray(samples) || samples.length > 3) return null;
+  const matching = samples.filter(
+    (sample: unknown) => isJsonObject(sample) && sample["recordingId"] === recordingId,
+  ) as JsonObject[];
+  if (matching.length !== 1) return null;
+  const sample = matching[0]!;
+  const fromMs = intIn(sample, "fromMs", 0);
+  const untilMs = fromMs === undefined ? undefined : intIn(sample, "untilMs", fromMs + 1, 130_000);
+  const clipped = sample["clippedBoundary"];
+  const trimmed = absent(sample["trimmedOverlap"]) ? false : sample["trimmedOverlap"];
+  if (fromMs === undefined || untilMs === undefined || untilMs - fromMs > SAMPLE_MS) return null;
+  if (typeof clipped !== "boolean" || typeof trimmed !== "boolean") return null;
+  return Object.freeze({ partial: clipped || trimmed, fromMs, untilMs });
+}
 
-  soundEvidenceHint(recordingId: string): string {
-    const range = this.soundEvidenceRange(recordingId);
-    if (!range) return "按时间选取的已纳入样本；到期后可能无法播放";
-    const cut = range.partial ? "；截取样本，仅计时长，不计次数" : "";
-    return `本次统计计入录像 ${decimals(range.fromMs / 1000, 3)}–${decimals(range.untilMs / 1000, 3)} 秒${cut}；到期后可能无法播放`;
-  }
+export function watchDailyReportSoundEvidenceHint(
+  report: WatchDailyReport,
+  recordingId: string,
+): string {
+  const range = watchDailyReportSoundEvidenceRange(report, recordingId);
+  if (!range) return "按时间选取的已纳入样本；到期后可能无法播放";
+  const cut = range.partial ? "；截取样本，仅计时长，不计次数" : "";
+  return `本次统计计入录像 ${decimals(range.fromMs / 1000, 3)}–${decimals(range.untilMs / 1000, 3)} 秒${cut}；到期后可能无法播放`;
 }
 
 const sameSample = (a: WatchSoundSample | null, b: WatchSoundSample | null): boolean =>
@@ -395,7 +397,9 @@ export function watchSoundDays(
   const days = new Map<string, WatchSoundSample | null>();
   for (const report of reports) {
     const candidate =
-      report.timezone === timezone && !report.usesPreviousTimezone ? report.soundSample : null;
+      report.timezone === timezone && !report.usesPreviousTimezone
+        ? watchDailyReportSoundSample(report)
+        : null;
     if (!days.has(report.date)) days.set(report.date, candidate);
     else if (!sameSample(days.get(report.date)!, candidate)) days.set(report.date, null);
   }

@@ -2,11 +2,11 @@
 // without judging them: only unverified, reward-free records are accepted.
 
 import { FormatException } from "../network/format_exception";
-import { looseInt, type JsonObject } from "../network/json_fields";
+import type { JsonObject } from "../network/json_fields";
 import {
-  absent,
   isFiniteNumber,
-  objectRows,
+  historyPage,
+  optionalTruncated,
   optionalString,
   requiredInstant,
   typed,
@@ -22,101 +22,80 @@ const LABEL_TEXTS: Readonly<Record<string, string>> = {
   rest: "休息",
 };
 
-function typeOnly(json: JsonObject, key: string, type: "string" | "number"): void {
-  const value = json[key];
-  if (!absent(value) && typeof value !== type) throw new TypeError(`${key} is not ${type}`);
+export interface WatchBehaviorSpan {
+  readonly id: string;
+  readonly deviceId: string;
+  readonly label: string;
+  readonly posture: string;
+  readonly captureId: string;
+  readonly startedAt: Date;
+  readonly endedAt: Date;
+  readonly durationMs: number;
 }
 
-/** A number truncated toward zero, or the type error of another value. */
-function truncated(json: JsonObject, key: string, fallback: number): number {
-  if (absent(json[key])) return fallback;
-  if (typeof json[key] !== "number") throw new TypeError(`${key} is not number`);
-  return looseInt(json, key);
+export function watchBehaviorSpanFromJson(json: JsonObject): WatchBehaviorSpan {
+  const id = typed.string(json, "id");
+  const deviceId = typed.string(json, "deviceId");
+  typed.stringOrNull(json, "petId"); // checked, not kept
+  typed.numberOrNull(json, "subjectId");
+  const label = typed.string(json, "label");
+  const posture = optionalString(json, "posture");
+  const captureId = optionalString(json, "captureId");
+  typed.stringOrNull(json, "confidence");
+  return Object.freeze({
+    id,
+    deviceId,
+    label,
+    posture,
+    captureId,
+    startedAt: new Date(requiredInstant(json, "startedAt")),
+    endedAt: new Date(requiredInstant(json, "endedAt")),
+    durationMs: optionalTruncated(json, "durationMs") ?? 0,
+  });
 }
 
-export class WatchBehaviorSpan {
-  private constructor(
-    readonly id: string,
-    readonly deviceId: string,
-    readonly label: string,
-    readonly posture: string,
-    readonly captureId: string,
-    readonly startedAt: Date,
-    readonly endedAt: Date,
-    readonly durationMs: number,
+export function watchBehaviorSpanLabelText(span: WatchBehaviorSpan): string {
+  return Object.hasOwn(LABEL_TEXTS, span.label) ? LABEL_TEXTS[span.label]! : "出现";
+}
+
+export interface DeviceObservation {
+  readonly id: string;
+  readonly occurredAt: Date;
+  readonly camera: string;
+  readonly changedFraction: number;
+}
+
+export function deviceObservationFromJson(json: JsonObject): DeviceObservation {
+  const id = typed.string(json, "id");
+  const occurredAt = new Date(requiredInstant(json, "occurredAt"));
+  const camera = typed.string(json, "camera");
+  const changed = json["changedFraction"];
+  if (typeof changed !== "number") throw new TypeError("changedFraction is not number");
+  if (
+    (camera !== "bird" && camera !== "tray") ||
+    !isFiniteNumber(changed) ||
+    changed < 0 ||
+    changed > 1 ||
+    json["kind"] !== "scene_change" ||
+    json["mode"] !== "shadow" ||
+    json["verified"] !== false ||
+    json["rewardTriggered"] !== false
   ) {
-    Object.freeze(this);
+    throw new FormatException(UNSUPPORTED_OBSERVATION_TEXT);
   }
-
-  static fromJson(json: JsonObject): WatchBehaviorSpan {
-    const id = typed.string(json, "id");
-    const deviceId = typed.string(json, "deviceId");
-    typeOnly(json, "petId", "string");
-    typeOnly(json, "subjectId", "number");
-    const label = typed.string(json, "label");
-    const posture = optionalString(json, "posture");
-    const captureId = optionalString(json, "captureId");
-    typeOnly(json, "confidence", "string");
-    return new WatchBehaviorSpan(
-      id,
-      deviceId,
-      label,
-      posture,
-      captureId,
-      new Date(requiredInstant(json, "startedAt")),
-      new Date(requiredInstant(json, "endedAt")),
-      truncated(json, "durationMs", 0),
-    );
-  }
-
-  get labelText(): string {
-    return Object.hasOwn(LABEL_TEXTS, this.label) ? LABEL_TEXTS[this.label]! : "出现";
-  }
+  return Object.freeze({
+    id,
+    occurredAt,
+    camera,
+    changedFraction: changed,
+  });
 }
 
-export class DeviceObservation {
-  private constructor(
-    readonly id: string,
-    readonly occurredAt: Date,
-    readonly camera: string,
-    readonly changedFraction: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject): DeviceObservation {
-    const id = typed.string(json, "id");
-    const occurredAt = new Date(requiredInstant(json, "occurredAt"));
-    const camera = typed.string(json, "camera");
-    const changed = json["changedFraction"];
-    if (typeof changed !== "number") throw new TypeError("changedFraction is not number");
-    if (
-      (camera !== "bird" && camera !== "tray") ||
-      !isFiniteNumber(changed) ||
-      changed < 0 ||
-      changed > 1 ||
-      json["kind"] !== "scene_change" ||
-      json["mode"] !== "shadow" ||
-      json["verified"] !== false ||
-      json["rewardTriggered"] !== false
-    ) {
-      throw new FormatException(UNSUPPORTED_OBSERVATION_TEXT);
-    }
-    return new DeviceObservation(id, occurredAt, camera, changed);
-  }
+export interface DeviceObservations {
+  readonly rows: readonly DeviceObservation[];
+  readonly total: number;
 }
 
-export class DeviceObservations {
-  private constructor(
-    readonly rows: readonly DeviceObservation[],
-    readonly total: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject): DeviceObservations {
-    const rows = objectRows(json, "rows", DeviceObservation.fromJson);
-    if (typeof json["total"] !== "number") throw new TypeError("total is not number");
-    return new DeviceObservations(rows, looseInt(json, "total"));
-  }
+export function deviceObservationsFromJson(json: JsonObject): DeviceObservations {
+  return historyPage(json, deviceObservationFromJson);
 }

@@ -13,7 +13,7 @@ import {
   requiredString,
   typed,
 } from "./history_fields";
-import { WatchRecording } from "./recording_model";
+import { type WatchRecording, watchRecordingFromJson } from "./recording_model";
 
 export const EVENT_METADATA_TEXT = "事件录像元数据不正确";
 export const EVENT_PARTS_TEXT = "事件片段与当前窗口不一致";
@@ -200,7 +200,7 @@ export class WatchEventDetail extends WatchEvent {
   }
 
   static override fromJson(json: JsonObject): WatchEventDetail {
-    const parts = objectRows(json, "parts", WatchRecording.fromJson);
+    const parts = objectRows(json, "parts", watchRecordingFromJson);
     const missing = objectRows(json, "missing", WatchEventGap.fromJson);
     const fields = eventFields(json);
     const ids = new Set(parts.map((part) => part.id));

@@ -30,6 +30,12 @@ export function optionalString(json: JsonObject, key: string, fallback = ""): st
   return typed.stringOrNull(json, key) ?? fallback;
 }
 
+/** A number truncated toward zero; absent or null gives null, another type a type error. */
+export function optionalTruncated(json: JsonObject, key: string): number | null {
+  const value = typed.numberOrNull(json, key);
+  return value === null ? null : Math.trunc(value) || 0;
+}
+
 /** The value of `holder[key]` as an integer written without fraction, within bounds. */
 export function intIn(
   holder: unknown,
@@ -81,16 +87,24 @@ export const codePointLength = (text: string): number => Array.from(text).length
 /** `value` with `digits` decimals. */
 export const decimals = (value: number, digits: number): string => value.toFixed(digits);
 
+/** One page of a history list: its `rows` decoded with `fromJson` and the service's `total`. */
+export function historyPage<T>(
+  json: JsonObject,
+  fromJson: (row: JsonObject) => T,
+): { readonly rows: readonly T[]; readonly total: number } {
+  const rows = objectRows(json, "rows", fromJson);
+  const total = Math.trunc(typed.number(json, "total")) || 0;
+  return Object.freeze({ rows, total });
+}
+
 /** A required list whose every element is an object decoded with `fromJson`. */
 export function objectRows<T>(
   json: JsonObject,
   key: string,
   fromJson: (row: JsonObject) => T,
 ): readonly T[] {
-  const value = json[key];
-  if (!Array.isArray(value)) throw new TypeError(`${key} is not list`);
   return Object.freeze(
-    value.map((row: unknown) => {
+    typed.list(json, key).map((row: unknown) => {
       if (!isJsonObject(row)) throw new TypeError(`${key} element is not object`);
       return fromJson(row);
     }),

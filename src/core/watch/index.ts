@@ -1,11 +1,21 @@
-export { WatchQuota, WatchQuotaUsage, isWatchQuotaDate } from "./quota_model";
+export {
+  isWatchQuotaDate,
+  watchQuotaFromJson,
+  type WatchQuota,
+  type WatchQuotaUsage,
+} from "./quota_model";
 export {
   STAND_ACTION_STATES,
   STAND_CAMERA_IDS,
   STAND_WEIGHING_STATES,
   STAND_WEIGHT_PERIODS,
   StandAction,
-  StandCamera,
+  standCameraCanStartRecording,
+  standCameraCanStopRecording,
+  standCameraFromJson,
+  standCameraIsRecording,
+  standCameraPlaceholder,
+  type StandCamera,
   StandSnapshot,
   standCommandLabel,
   StandWeightHistory,
@@ -26,10 +36,11 @@ export {
 } from "./watch_access";
 export {
   WatchApi,
-  WatchInvitation,
+  type WatchCommandOptions,
+  type WatchInvitation,
+  watchInvitationFromJson,
   watchProtocolFor,
   watchRequestKey,
-  type WatchCommandOptions,
 } from "./watch_api";
 export { WATCH_FORMAT_TEXT, watchDevicePath } from "./watch_envelope";
 export {
@@ -48,8 +59,11 @@ export {
 export { WatchPlan, WatchWindow, type WatchPlanChanges } from "./watch_plan";
 export { WatchAudioMeter } from "./watch_audio_meter";
 export {
-  WatchIceServer,
-  WatchMediaGrant,
+  grantIceServers,
+  watchIceServerFromJson,
+  watchMediaGrantFromJson,
+  type WatchIceServer,
+  type WatchMediaGrant,
   type WatchGrantExpectation,
   type WatchGrantRole,
   type WatchIceTransportPolicy,
@@ -92,34 +106,92 @@ export {
   type WatchWebRtc,
 } from "./watch_webrtc";
 export {
-  WatchRecording,
-  WatchRecordings,
   watchAnalysisLabel,
   watchCaptureDate,
+  type WatchRecording,
   watchRecordingAccess,
+  watchRecordingDurationLabel,
+  watchRecordingExplanation,
+  watchRecordingFromJson,
+  watchRecordingHasMeasuredSound,
+  watchRecordingPending,
+  watchRecordingReady,
+  type WatchRecordings,
+  watchRecordingsFromJson,
+  watchRecordingSoundAnalysisLabel,
+  watchRecordingSoundClasses,
+  watchRecordingSoundClassStatistics,
+  watchRecordingSoundDetails,
+  watchRecordingSoundLabel,
+  watchRecordingSoundMeasurement,
+  watchRecordingSoundWindows,
+  watchRecordingStatusLabel,
   type WatchSoundClass,
   type WatchSoundWindow,
 } from "./recording_model";
 export { WatchEvent, WatchEventDetail, WatchEventGap, WatchEvents } from "./event_recording_model";
 export {
-  WatchCapture,
-  WatchCaptures,
+  type WatchCapture,
+  watchCaptureAnalysisHint,
+  watchCaptureAnalysisLabel,
+  watchCaptureAnalysisPending,
+  watchCaptureAnalysisResult,
+  watchCaptureExplanation,
+  watchCaptureFeatherRuleHint,
+  watchCaptureFromJson,
+  watchCapturePending,
+  watchCaptureQualityLabel,
+  watchCaptureReady,
+  type WatchCaptures,
+  watchCapturesFromJson,
+  watchCaptureSourceLabel,
+  watchCaptureStatusLabel,
+  watchCaptureTrackPoints,
   watchFeatherRuleHint,
   watchObservationResult,
-  watchTrackPoints,
   type WatchTrackPoint,
+  watchTrackPoints,
 } from "./capture_model";
-export { WatchAnomaly, watchFeatherEvidenceIds } from "./anomaly_model";
 export {
-  WatchDailyReport,
-  watchSoundDays,
-  watchVideoEvidenceMs,
+  watchAnomalyFrequencyLabel,
+  watchAnomalyFromJson,
+  watchAnomalyReviewCaptureId,
+  watchAnomalyReviewLabel,
+  watchAnomalyReviewResult,
+  watchAnomalyReviewUsesCurrentEvidence,
+  watchFeatherEvidenceIds,
+  type WatchAnomaly,
+} from "./anomaly_model";
+export {
+  type WatchDailyReport,
+  watchDailyReportEffectiveObservationMs,
+  watchDailyReportFromJson,
+  watchDailyReportSoundEvidenceHint,
+  watchDailyReportSoundEvidenceRange,
+  watchDailyReportSoundEvidenceRecordingIds,
+  watchDailyReportSoundMetrics,
+  watchDailyReportSoundSample,
   type WatchMetricRow,
+  watchSoundDays,
   type WatchSoundRange,
   type WatchSoundSample,
+  watchVideoEvidenceMs,
 } from "./daily_report_model";
-export { WatchRecordingCoverage, WatchRecordingCoverageSlot } from "./recording_coverage";
-export { DeviceObservation, DeviceObservations, WatchBehaviorSpan } from "./device_observation";
+export {
+  type WatchRecordingCoverage,
+  watchRecordingCoverageFromJson,
+  type WatchRecordingCoverageSlot,
+  watchRecordingCoverageSlotFromJson,
+} from "./recording_coverage";
+export {
+  type DeviceObservation,
+  deviceObservationFromJson,
+  type DeviceObservations,
+  deviceObservationsFromJson,
+  type WatchBehaviorSpan,
+  watchBehaviorSpanFromJson,
+  watchBehaviorSpanLabelText,
+} from "./device_observation";
 export {
   WatchVideoTracking,
   type WatchTrackingBox,

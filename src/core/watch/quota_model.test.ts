@@ -3,11 +3,11 @@ import { FormatException } from "../network/format_exception";
 import type { JsonObject } from "../network/json_fields";
 import { parseJson } from "../network/json_numbers";
 import { quotaJson } from "../../test/fakes/watch";
-import { WatchQuota } from "./quota_model";
+import { watchQuotaFromJson } from "./quota_model";
 
 const QUOTA = quotaJson();
 
-const quota = (fields: JsonObject) => WatchQuota.fromJson(quotaJson(fields));
+const quota = (fields: JsonObject) => watchQuotaFromJson(quotaJson(fields));
 
 describe("WatchQuota", () => {
   it("decodes the day's counters and the owner's cap", () => {
@@ -50,12 +50,12 @@ describe("WatchQuota", () => {
       '"userDailyCreditCap":20',
       '"userDailyCreditCap":20.0',
     );
-    expect(WatchQuota.fromJson(parseJson(text) as JsonObject).userDailyCreditCap).toBeNull();
+    expect(watchQuotaFromJson(parseJson(text) as JsonObject).userDailyCreditCap).toBeNull();
   });
 
   it("refuses a counter written with a fraction", () => {
     const text = JSON.stringify(QUOTA).replace('"revision":2', '"revision":2.0');
-    expect(() => WatchQuota.fromJson(parseJson(text) as JsonObject)).toThrow(
+    expect(() => watchQuotaFromJson(parseJson(text) as JsonObject)).toThrow(
       "看护额度缺少有效的 revision",
     );
   });

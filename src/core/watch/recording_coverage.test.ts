@@ -6,9 +6,13 @@ import {
   COVERAGE_SUM_TEXT,
   COVERAGE_TEXT,
   COVERAGE_ZONE_TEXT,
-  WatchRecordingCoverage,
+  watchRecordingCoverageFromJson,
 } from "./recording_coverage";
-import { DeviceObservation, WatchBehaviorSpan } from "./device_observation";
+import {
+  deviceObservationFromJson,
+  watchBehaviorSpanFromJson,
+  watchBehaviorSpanLabelText,
+} from "./device_observation";
 
 const FROM = Date.parse("2026-03-06T16:00:00Z");
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -36,8 +40,8 @@ const MAX = 26 * 3_600_000;
 
 describe("WatchRecordingCoverage", () => {
   it("takes 26 hours in 1560 buckets, and a last bucket of 1 ms", () => {
-    expect(WatchRecordingCoverage.fromJson(coverage(MAX)).buckets).toHaveLength(1560);
-    expect(WatchRecordingCoverage.fromJson(coverage(60_001)).buckets.at(-1)!.missingMs).toBe(1);
+    expect(watchRecordingCoverageFromJson(coverage(MAX)).buckets).toHaveLength(1560);
+    expect(watchRecordingCoverageFromJson(coverage(60_001)).buckets.at(-1)!.missingMs).toBe(1);
   });
 
   it.each([
@@ -48,33 +52,35 @@ describe("WatchRecordingCoverage", () => {
     ],
     ["until after asOf", coverage(60_000, { asOf: iso(FROM + 59_999) })],
   ])("refuses %s", (_what, json) => {
-    expect(() => WatchRecordingCoverage.fromJson(json)).toThrow(COVERAGE_TEXT);
+    expect(() => watchRecordingCoverageFromJson(json)).toThrow(COVERAGE_TEXT);
   });
 
   it("refuses a 61 s bucket, buckets out of order and totals that differ", () => {
     const long = coverage(120_000);
     long.buckets[0] = { ...long.buckets[0]!, until: iso(FROM + 61_000), missingMs: 61_000 };
-    expect(() => WatchRecordingCoverage.fromJson(long)).toThrow(COVERAGE_SLOT_TEXT);
+    expect(() => watchRecordingCoverageFromJson(long)).toThrow(COVERAGE_SLOT_TEXT);
     const swapped = coverage(120_000);
     swapped.buckets.reverse();
-    expect(() => WatchRecordingCoverage.fromJson(swapped)).toThrow(COVERAGE_ORDER_TEXT);
+    expect(() => watchRecordingCoverageFromJson(swapped)).toThrow(COVERAGE_ORDER_TEXT);
     const sums = coverage(120_000, { availableMs: 1000, missingMs: 119_000 });
-    expect(() => WatchRecordingCoverage.fromJson(sums)).toThrow(COVERAGE_SUM_TEXT);
+    expect(() => watchRecordingCoverageFromJson(sums)).toThrow(COVERAGE_SUM_TEXT);
   });
 
   it("reads +08:00 and Z alike and refuses a time without a zone", () => {
     const zoned = coverage(60_000, { from: "2026-03-07T00:00:00+08:00" });
-    expect(WatchRecordingCoverage.fromJson(zoned).from.getTime()).toBe(FROM);
+    expect(watchRecordingCoverageFromJson(zoned).from.getTime()).toBe(FROM);
     const bare = coverage(60_000, { from: "2026-03-07T00:00:00" });
-    expect(() => WatchRecordingCoverage.fromJson(bare)).toThrow(COVERAGE_ZONE_TEXT);
+    expect(() => watchRecordingCoverageFromJson(bare)).toThrow(COVERAGE_ZONE_TEXT);
   });
 });
 
 describe("spans and stand observations", () => {
   it("labels spans and defaults their duration", () => {
     const span = historyFixture().behaviors[0]!;
-    expect(WatchBehaviorSpan.fromJson({ ...span, label: "sleeping" }).labelText).toBe("出现");
-    expect(WatchBehaviorSpan.fromJson({ ...span, durationMs: undefined }).durationMs).toBe(0);
+    expect(
+      watchBehaviorSpanLabelText(watchBehaviorSpanFromJson({ ...span, label: "sleeping" })),
+    ).toBe("出现");
+    expect(watchBehaviorSpanFromJson({ ...span, durationMs: undefined }).durationMs).toBe(0);
   });
 
   it.each([
@@ -84,6 +90,6 @@ describe("spans and stand observations", () => {
     ["changedFraction 1.2", { changedFraction: 1.2 }],
   ])("refuses an observation with %s", (_what, patch) => {
     const row = { ...historyFixture().observations[0]!, ...patch };
-    expect(() => DeviceObservation.fromJson(row)).toThrow("Unsupported device observation");
+    expect(() => deviceObservationFromJson(row)).toThrow("Unsupported device observation");
   });
 });

@@ -24,87 +24,84 @@ function coverageTime(json: JsonObject, key: string): number {
   return ms;
 }
 
-export class WatchRecordingCoverageSlot {
-  private constructor(
-    readonly from: Date,
-    readonly until: Date,
-    readonly availableMs: number,
-    readonly missingMs: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject): WatchRecordingCoverageSlot {
-    const from = coverageTime(json, "from");
-    const until = coverageTime(json, "until");
-    const available = requiredInt(json, "availableMs");
-    const missing = requiredInt(json, "missingMs");
-    const length = until - from;
-    if (length <= 0 || length > MINUTE_MS || available + missing !== length) {
-      throw new FormatException(COVERAGE_SLOT_TEXT);
-    }
-    return new WatchRecordingCoverageSlot(new Date(from), new Date(until), available, missing);
-  }
+export interface WatchRecordingCoverageSlot {
+  readonly from: Date;
+  readonly until: Date;
+  readonly availableMs: number;
+  readonly missingMs: number;
 }
 
-export class WatchRecordingCoverage {
-  private constructor(
-    readonly deviceId: string,
-    readonly from: Date,
-    readonly until: Date,
-    readonly asOf: Date,
-    readonly recordingCount: number,
-    readonly availableMs: number,
-    readonly missingMs: number,
-    readonly buckets: readonly WatchRecordingCoverageSlot[],
-  ) {
-    Object.freeze(this);
+export function watchRecordingCoverageSlotFromJson(json: JsonObject): WatchRecordingCoverageSlot {
+  const from = coverageTime(json, "from");
+  const until = coverageTime(json, "until");
+  const available = requiredInt(json, "availableMs");
+  const missing = requiredInt(json, "missingMs");
+  const length = until - from;
+  if (length <= 0 || length > MINUTE_MS || available + missing !== length) {
+    throw new FormatException(COVERAGE_SLOT_TEXT);
   }
+  return Object.freeze({
+    from: new Date(from),
+    until: new Date(until),
+    availableMs: available,
+    missingMs: missing,
+  });
+}
 
-  static fromJson(json: JsonObject): WatchRecordingCoverage {
-    const deviceId = requiredString(json, "deviceId");
-    const from = coverageTime(json, "from");
-    const until = coverageTime(json, "until");
-    const asOf = coverageTime(json, "asOf");
-    const recordingCount = requiredInt(json, "recordingCount");
-    const availableMs = requiredInt(json, "availableMs");
-    const missingMs = requiredInt(json, "missingMs");
-    const buckets = objectRows(json, "buckets", WatchRecordingCoverageSlot.fromJson);
-    const span = until - from;
-    if (
-      span <= 0 ||
-      span > MAX_SPAN_MS ||
-      until > asOf ||
-      recordingCount > 100_000 ||
-      availableMs + missingMs !== span ||
-      buckets.length !== Math.ceil(span / MINUTE_MS)
-    ) {
-      throw new FormatException(COVERAGE_TEXT);
-    }
-    let cursor = from;
-    let available = 0;
-    let missing = 0;
-    for (const bucket of buckets) {
-      const end = Math.min(cursor + MINUTE_MS, until);
-      if (bucket.from.getTime() !== cursor || bucket.until.getTime() !== end) {
-        throw new FormatException(COVERAGE_ORDER_TEXT);
-      }
-      available += bucket.availableMs;
-      missing += bucket.missingMs;
-      cursor = end;
-    }
-    if (available !== availableMs || missing !== missingMs) {
-      throw new FormatException(COVERAGE_SUM_TEXT);
-    }
-    return new WatchRecordingCoverage(
-      deviceId,
-      new Date(from),
-      new Date(until),
-      new Date(asOf),
-      recordingCount,
-      availableMs,
-      missingMs,
-      buckets,
-    );
+export interface WatchRecordingCoverage {
+  readonly deviceId: string;
+  readonly from: Date;
+  readonly until: Date;
+  readonly asOf: Date;
+  readonly recordingCount: number;
+  readonly availableMs: number;
+  readonly missingMs: number;
+  readonly buckets: readonly WatchRecordingCoverageSlot[];
+}
+
+export function watchRecordingCoverageFromJson(json: JsonObject): WatchRecordingCoverage {
+  const deviceId = requiredString(json, "deviceId");
+  const from = coverageTime(json, "from");
+  const until = coverageTime(json, "until");
+  const asOf = coverageTime(json, "asOf");
+  const recordingCount = requiredInt(json, "recordingCount");
+  const availableMs = requiredInt(json, "availableMs");
+  const missingMs = requiredInt(json, "missingMs");
+  const buckets = objectRows(json, "buckets", watchRecordingCoverageSlotFromJson);
+  const span = until - from;
+  if (
+    span <= 0 ||
+    span > MAX_SPAN_MS ||
+    until > asOf ||
+    recordingCount > 100_000 ||
+    availableMs + missingMs !== span ||
+    buckets.length !== Math.ceil(span / MINUTE_MS)
+  ) {
+    throw new FormatException(COVERAGE_TEXT);
   }
+  let cursor = from;
+  let available = 0;
+  let missing = 0;
+  for (const bucket of buckets) {
+    const end = Math.min(cursor + MINUTE_MS, until);
+    if (bucket.from.getTime() !== cursor || bucket.until.getTime() !== end) {
+      throw new FormatException(COVERAGE_ORDER_TEXT);
+    }
+    available += bucket.availableMs;
+    missing += bucket.missingMs;
+    cursor = end;
+  }
+  if (available !== availableMs || missing !== missingMs) {
+    throw new FormatException(COVERAGE_SUM_TEXT);
+  }
+  return Object.freeze({
+    deviceId,
+    from: new Date(from),
+    until: new Date(until),
+    asOf: new Date(asOf),
+    recordingCount,
+    availableMs,
+    missingMs,
+    buckets,
+  });
 }

@@ -6,14 +6,25 @@ import { AppTime } from "../time/app_time";
 import {
   RECORDING_ACCESS_TEXT,
   RECORDING_METADATA_TEXT,
-  WatchRecording,
   watchAnalysisLabel,
   watchCaptureDate,
   watchRecordingAccess,
+  watchRecordingFromJson,
+  watchRecordingReady,
+  watchRecordingStatusLabel,
+  watchRecordingExplanation,
+  watchRecordingDurationLabel,
+  watchRecordingHasMeasuredSound,
+  watchRecordingSoundWindows,
+  watchRecordingSoundDetails,
+  watchRecordingSoundLabel,
+  watchRecordingSoundClasses,
+  watchRecordingSoundClassStatistics,
+  watchRecordingSoundAnalysisLabel,
 } from "./recording_model";
 
 const decode = (patch: Record<string, unknown> = {}) =>
-  WatchRecording.fromJson(recordingJson(patch));
+  watchRecordingFromJson(recordingJson(patch));
 const failure = (patch: Record<string, unknown>) => {
   try {
     decode(patch);
@@ -26,20 +37,20 @@ const failure = (patch: Record<string, unknown>) => {
 describe("WatchRecording", () => {
   it("decodes the seeded segment with its sound", () => {
     const recording = decode();
-    expect([recording.ready, recording.statusLabel, recording.explanation]).toEqual([
-      true,
-      "已保存",
-      "",
-    ]);
-    expect([recording.durationLabel, recording.soundLabel]).toEqual([
+    expect([
+      watchRecordingReady(recording),
+      watchRecordingStatusLabel(recording),
+      watchRecordingExplanation(recording),
+    ]).toEqual([true, "已保存", ""]);
+    expect([watchRecordingDurationLabel(recording), watchRecordingSoundLabel(recording)]).toEqual([
       "30.0 秒",
       "检测到未分类声音活动",
     ]);
-    expect(recording.soundWindows).toEqual([
+    expect(watchRecordingSoundWindows(recording)).toEqual([
       { active: 800, end: 2000, start: 1000 },
       { active: 400, end: 5600, start: 5000 },
     ]);
-    expect([...recording.soundDetails.keys()]).toEqual([
+    expect([...watchRecordingSoundDetails(recording).keys()]).toEqual([
       "测量起点",
       "有效测量时长",
       "声音活动时长",
@@ -74,8 +85,11 @@ describe("WatchRecording", () => {
     ["ends 251 ms after the segment", 30_251, "声音测量无法读取或与本段不匹配", false],
   ])("reads a measurement that %s", (_what, observedMs, label, measured) => {
     const recording = decode({ "sound.measurement.observedMs": observedMs });
-    expect([recording.soundLabel, recording.hasMeasuredSound]).toEqual([label, measured]);
-    expect(recording.soundDetails.size > 0).toBe(measured);
+    expect([
+      watchRecordingSoundLabel(recording),
+      watchRecordingHasMeasuredSound(recording),
+    ]).toEqual([label, measured]);
+    expect(watchRecordingSoundDetails(recording).size > 0).toBe(measured);
   });
 
   it.each([
@@ -84,15 +98,17 @@ describe("WatchRecording", () => {
     ["a blank text", "  ", undefined],
   ])("classifies evidence of %s", (_what, evidence, count) => {
     const recording = decode({ "soundAnalysis.observation.segments.0.evidence": evidence });
-    expect(recording.soundClasses?.length).toBe(count);
-    expect(recording.soundClassStatistics.size > 0).toBe(count !== undefined);
+    expect(watchRecordingSoundClasses(recording)?.length).toBe(count);
+    expect(watchRecordingSoundClassStatistics(recording).size > 0).toBe(count !== undefined);
   });
 
   it.each([
     ["clear", "较高"],
     ["noisy", "较低"],
   ])("shows a high bird call in a %s observation as %s", (quality, confidence) => {
-    const [segment] = decode({ "soundAnalysis.observation.quality": quality }).soundClasses!;
+    const [segment] = watchRecordingSoundClasses(
+      decode({ "soundAnalysis.observation.quality": quality }),
+    )!;
     expect(segment).toEqual({
       confidence,
       end: 2000,
@@ -104,19 +120,25 @@ describe("WatchRecording", () => {
 
   it("gives no classes when identity is not declared false", () => {
     const recording = decode({ "soundAnalysis.identityConfirmed": undefined });
-    expect([recording.soundClasses, recording.soundClassStatistics.size]).toEqual([undefined, 0]);
+    expect([
+      watchRecordingSoundClasses(recording),
+      watchRecordingSoundClassStatistics(recording).size,
+    ]).toEqual([undefined, 0]);
   });
 
   it("tells a blank media id and a passed deadline apart from a ready segment", () => {
     const blank = decode({ mediaId: "   " });
-    expect([blank.statusLabel, blank.explanation]).toEqual([
+    expect([watchRecordingStatusLabel(blank), watchRecordingExplanation(blank)]).toEqual([
       "录像暂不可用",
       "录像媒体信息暂缺，请下拉刷新；仍不可用时请检查上传状态。",
     ]);
     const late = decode({ status: "uploading", deadlineAt: "2020-01-01T00:00:00Z" });
-    expect(late.statusLabel).toBe("上传已超时");
+    expect(watchRecordingStatusLabel(late)).toBe("上传已超时");
     const bare = decode({ sound: undefined, soundAnalysis: undefined });
-    expect([bare.soundLabel, bare.soundAnalysisLabel]).toEqual(["暂无声音测量", "暂无分析状态"]);
+    expect([watchRecordingSoundLabel(bare), watchRecordingSoundAnalysisLabel(bare)]).toEqual([
+      "暂无声音测量",
+      "暂无分析状态",
+    ]);
   });
 });
 

@@ -121,345 +121,349 @@ const objectOr = (value: unknown): JsonObject => (isJsonObject(value) ? value : 
 const textKey = (table: Readonly<Record<string, string>>, value: unknown) =>
   typeof value === "string" && Object.hasOwn(table, value) ? value : undefined;
 
-export class WatchRecording {
-  private constructor(
-    readonly id: string,
-    readonly eventRecordingId: string | null,
-    readonly deviceId: string,
-    readonly status: string,
-    readonly sha256: string,
-    readonly size: number,
-    readonly durationMs: number,
-    readonly width: number,
-    readonly height: number,
-    readonly hasAudio: boolean,
-    readonly audioIncompleteReason: string,
-    readonly startedAt: Date,
-    readonly endedAt: Date,
-    readonly expiresAt: Date,
-    readonly deadlineAt: Date,
-    readonly mediaId: string | null,
-    readonly failureCode: string,
-    readonly sound: Readonly<JsonObject>,
-    readonly soundAnalysis: Readonly<JsonObject>,
+export interface WatchRecording {
+  readonly id: string;
+  readonly eventRecordingId: string | null;
+  readonly deviceId: string;
+  readonly status: string;
+  readonly sha256: string;
+  readonly size: number;
+  readonly durationMs: number;
+  readonly width: number;
+  readonly height: number;
+  readonly hasAudio: boolean;
+  readonly audioIncompleteReason: string;
+  readonly startedAt: Date;
+  readonly endedAt: Date;
+  readonly expiresAt: Date;
+  readonly deadlineAt: Date;
+  readonly mediaId: string | null;
+  readonly failureCode: string;
+  readonly sound: Readonly<JsonObject>;
+  readonly soundAnalysis: Readonly<JsonObject>;
+}
+
+export function watchRecordingFromJson(json: JsonObject): WatchRecording {
+  const id = requiredString(json, "id");
+  const eventRecordingId = typed.stringOrNull(json, "eventRecordingId");
+  const deviceId = requiredString(json, "deviceId");
+  const status = requiredString(json, "status");
+  requiredInt(json, "attempt");
+  const sha256 = typed.string(json, "sha256");
+  const size = typed.int(json, "size");
+  const durationMs = typed.int(json, "durationMs");
+  const width = typed.int(json, "width");
+  const height = typed.int(json, "height");
+  const hasAudio = typed.boolean(json, "hasAudio");
+  const audioIncompleteReason = optionalString(json, "audioIncompleteReason");
+  const startedAt = requiredIsoText(json, "startedAt");
+  const endedAt = requiredIsoText(json, "endedAt");
+  const expiresAt = typed.dateTime(json, "expiresAt");
+  const deadlineAt = typed.dateTime(json, "deadlineAt");
+  const mediaId = typed.stringOrNull(json, "mediaId");
+  const failureCode = optionalString(json, "failureCode");
+  const sound = optionalObject(json, "sound");
+  const soundAnalysis = optionalObject(json, "soundAnalysis");
+  if (
+    size < 1 ||
+    size > 16_777_216 ||
+    durationMs < 100 ||
+    durationMs > 35_000 ||
+    width < 1 ||
+    width > 1920 ||
+    height < 1 ||
+    height > 1080 ||
+    endedAt <= startedAt ||
+    !SHA256.test(sha256)
   ) {
-    Object.freeze(this);
+    throw new FormatException(RECORDING_METADATA_TEXT);
   }
+  return Object.freeze({
+    id,
+    eventRecordingId,
+    deviceId,
+    status,
+    sha256,
+    size,
+    durationMs,
+    width,
+    height,
+    hasAudio,
+    audioIncompleteReason,
+    startedAt: new Date(startedAt),
+    endedAt: new Date(endedAt),
+    expiresAt,
+    deadlineAt,
+    mediaId,
+    failureCode,
+    sound,
+    soundAnalysis,
+  });
+}
 
-  static fromJson(json: JsonObject): WatchRecording {
-    const id = requiredString(json, "id");
-    const eventRecordingId = typed.stringOrNull(json, "eventRecordingId");
-    const deviceId = requiredString(json, "deviceId");
-    const status = requiredString(json, "status");
-    requiredInt(json, "attempt");
-    const sha256 = typed.string(json, "sha256");
-    const size = typed.int(json, "size");
-    const durationMs = typed.int(json, "durationMs");
-    const width = typed.int(json, "width");
-    const height = typed.int(json, "height");
-    const hasAudio = typed.boolean(json, "hasAudio");
-    const audioIncompleteReason = optionalString(json, "audioIncompleteReason");
-    const startedAt = requiredIsoText(json, "startedAt");
-    const endedAt = requiredIsoText(json, "endedAt");
-    const expiresAt = typed.dateTime(json, "expiresAt");
-    const deadlineAt = typed.dateTime(json, "deadlineAt");
-    const mediaId = typed.stringOrNull(json, "mediaId");
-    const failureCode = optionalString(json, "failureCode");
-    const sound = optionalObject(json, "sound");
-    const soundAnalysis = optionalObject(json, "soundAnalysis");
-    if (
-      size < 1 ||
-      size > 16_777_216 ||
-      durationMs < 100 ||
-      durationMs > 35_000 ||
-      width < 1 ||
-      width > 1920 ||
-      height < 1 ||
-      height > 1080 ||
-      endedAt <= startedAt ||
-      !SHA256.test(sha256)
-    ) {
-      throw new FormatException(RECORDING_METADATA_TEXT);
-    }
-    return new WatchRecording(
-      id,
-      eventRecordingId,
-      deviceId,
-      status,
-      sha256,
-      size,
-      durationMs,
-      width,
-      height,
-      hasAudio,
-      audioIncompleteReason,
-      new Date(startedAt),
-      new Date(endedAt),
-      expiresAt,
-      deadlineAt,
-      mediaId,
-      failureCode,
-      sound,
-      soundAnalysis,
-    );
-  }
+export function watchRecordingPending(recording: WatchRecording): boolean {
+  return (
+    (recording.status === "pending" || recording.status === "uploading") &&
+    recording.deadlineAt.getTime() > Date.now()
+  );
+}
 
-  get pending(): boolean {
-    return (
-      (this.status === "pending" || this.status === "uploading") &&
-      this.deadlineAt.getTime() > Date.now()
-    );
-  }
+export function watchRecordingReady(recording: WatchRecording): boolean {
+  return (
+    recording.status === "ready" &&
+    (recording.mediaId ?? "").trim() !== "" &&
+    recording.expiresAt.getTime() > Date.now()
+  );
+}
 
-  get ready(): boolean {
-    return (
-      this.status === "ready" &&
-      (this.mediaId ?? "").trim() !== "" &&
-      this.expiresAt.getTime() > Date.now()
-    );
-  }
-
-  get statusLabel(): string {
-    switch (this.status) {
-      case "ready":
-        if (this.expiresAt.getTime() <= Date.now()) return "录像已过期";
-        return this.ready ? "已保存" : "录像暂不可用";
-      case "pending":
-      case "uploading":
-        return this.pending ? "正在上传" : "上传已超时";
-      case "failed":
-        return "上传失败";
-      case "cancelled":
-        return "已取消";
-      case "expired":
-        return "录像已过期";
-      default:
-        return "状态待更新";
-    }
-  }
-
-  get explanation(): string {
-    switch (this.failureCode) {
-      case "upload_failed":
-        return "上传未完成，采集端会在缓存和上传期限内继续恢复。";
-      case "upload_deadline_exceeded":
-        return "未在规定时间内完成上传，这段录像不可播放。";
-      case "invalid_media":
-        return "录像内容未通过校验，这段录像不可播放。";
-      case "local_cache_missing":
-        return "采集端已没有这段录像的完整文件。";
-      case "device_access_changed":
-        return "设备连接或授权已改变，本次上传已取消。";
-    }
-    if (this.pending) return "采集端正在上传，完成内容校验后可以回放。";
-    if (this.ready) return "";
-    if (this.status === "ready" && this.expiresAt.getTime() > Date.now()) {
-      return "录像媒体信息暂缺，请下拉刷新；仍不可用时请检查上传状态。";
-    }
-    return "当前片段不可播放，其他已保存记录仍可查看。";
-  }
-
-  get durationLabel(): string {
-    return `${decimals(this.durationMs / 1000, 1)} 秒`;
-  }
-
-  get soundMeasurement(): JsonObject {
-    const measurement = this.sound["measurement"];
-    return isJsonObject(measurement) ? measurement : EMPTY;
-  }
-
-  get hasMeasuredSound(): boolean {
-    const m = this.soundMeasurement;
-    if (!this.hasAudio) return false;
-    if (
-      this.sound["source"] !== "device" ||
-      this.sound["classification"] !== "unclassified_sound"
-    ) {
-      return false;
-    }
-    if (
-      m["status"] !== "measured" ||
-      m["sourceSha256"] !== this.sha256 ||
-      m["algorithm"] !== "rms_hysteresis_v1"
-    ) {
-      return false;
-    }
-    const observed = intIn(m, "observedMs", 1);
-    if (observed === undefined) return false;
-    const active = intIn(m, "activeMs", 0, observed);
-    const events = intIn(m, "eventCount", 0);
-    const start = intIn(m, "startOffsetMs", 0);
-    if (active === undefined || events === undefined || start === undefined) return false;
-    if ((events === 0) !== (active === 0)) return false;
-    return start + observed <= this.durationMs + OVERRUN_MS;
-  }
-
-  get soundWindows(): readonly WatchSoundWindow[] | undefined {
-    if (!this.hasMeasuredSound) return undefined;
-    const m = this.soundMeasurement;
-    const windows = m["windows"];
-    const minimum = intIn(m, "minimumSoundMs", 20, 2000);
-    if (!Array.isArray(windows) || windows.length > MAX_SEGMENTS || minimum === undefined) {
-      return undefined;
-    }
-    if (windows.length !== m["eventCount"]) return undefined;
-    const origin = m["startOffsetMs"] as number;
-    const limit = origin + (m["observedMs"] as number);
-    let previousEnd = origin;
-    let sum = 0;
-    const result: WatchSoundWindow[] = [];
-    for (const window of windows) {
-      if (!isJsonObject(window)) return undefined;
-      const start = intIn(window, "startOffsetMs", previousEnd);
-      if (start === undefined) return undefined;
-      const end = intIn(window, "endOffsetMs", start + 1, limit);
-      if (end === undefined) return undefined;
-      const active = intIn(window, "activeMs", minimum, end - start);
-      if (active === undefined) return undefined;
-      result.push(Object.freeze({ active, end, start }));
-      sum += active;
-      previousEnd = end;
-    }
-    return sum === m["activeMs"] ? Object.freeze(result) : undefined;
-  }
-
-  get soundDetails(): ReadonlyMap<string, string> {
-    const rows = new Map<string, string>();
-    if (!this.hasMeasuredSound) return rows;
-    const m = this.soundMeasurement;
-    const seconds = (key: string) => `${decimals((m[key] as number) / 1000, 2)} 秒`;
-    rows.set("测量起点", seconds("startOffsetMs"));
-    rows.set("有效测量时长", seconds("observedMs"));
-    rows.set("声音活动时长", seconds("activeMs"));
-    rows.set("声音活动片段数", String(m["eventCount"]));
-    const levels: [string, string][] = [
-      ["平均电平", "rmsDbfs"],
-      ["峰值电平", "peakDbfs"],
-      ["开启阈值", "thresholdDbfs"],
-      ["释放阈值", "releaseDbfs"],
-    ];
-    for (const [label, key] of levels) {
-      const value = m[key];
-      if (isFiniteNumber(value) && value <= 0) rows.set(label, `${decimals(value, 1)} dBFS`);
-    }
-    const clipped = m["clippedSampleFraction"];
-    if (isFiniteNumber(clipped) && clipped >= 0 && clipped <= 1) {
-      rows.set("削波采样占比", `${decimals(clipped * 100, 2)}%`);
-    }
-    return rows;
-  }
-
-  get soundLabel(): string {
-    if (!this.hasAudio) return "本段未保存声音";
-    if (Object.keys(this.sound).length === 0) return "暂无声音测量";
-    const m = this.soundMeasurement;
-    if (m["status"] === "unavailable") {
-      return m["code"] === "decode_failed" ? "音频解码失败，未获得测量" : "声音测量暂不可用";
-    }
-    if (!this.hasMeasuredSound) return "声音测量无法读取或与本段不匹配";
-    return m["activeMs"] === 0 ? "未检测到超过阈值的声音活动" : "检测到未分类声音活动";
-  }
-
-  /** The classified stretch of this segment, when the classification describes it. */
-  private classifiedSource(): { offset: number; duration: number } | undefined {
-    const a = this.soundAnalysis;
-    const s = a["source"];
-    if (!this.hasAudio || a["status"] !== "succeeded" || a["identityConfirmed"] !== false) {
-      return undefined;
-    }
-    if (!isJsonObject(s) || !isJsonObject(a["observation"])) return undefined;
-    if (
-      s["recordingId"] !== this.id ||
-      s["deviceId"] !== this.deviceId ||
-      s["sourceSha256"] !== this.sha256
-    ) {
-      return undefined;
-    }
-    const offset = intIn(s, "sourceOffsetMs", 0);
-    const duration = intIn(s, "durationMs", 100, 65_000);
-    if (offset === undefined || duration === undefined) return undefined;
-    if (offset + duration > this.durationMs + OVERRUN_MS) return undefined;
-    return { offset, duration };
-  }
-
-  get soundClasses(): readonly WatchSoundClass[] | undefined {
-    const source = this.classifiedSource();
-    if (!source) return undefined;
-    const o = objectOr(this.soundAnalysis["observation"]);
-    const segments = o["segments"];
-    const quality = o["quality"];
-    if (typeof quality !== "string" || !QUALITIES.has(quality)) return undefined;
-    if (!Array.isArray(segments) || segments.length > MAX_SEGMENTS) return undefined;
-    let previousEnd = 0;
-    const result: WatchSoundClass[] = [];
-    for (const segment of segments) {
-      if (!isJsonObject(segment)) return undefined;
-      const start = intIn(segment, "startMs", previousEnd);
-      if (start === undefined) return undefined;
-      const end = intIn(segment, "endMs", start + 1, source.duration);
-      const label = textKey(CLASS_TEXTS, segment["label"]);
-      const confidence = textKey(CONFIDENCE_TEXTS, segment["confidence"]);
-      const evidence = segment["evidence"];
-      if (end === undefined || label === undefined || confidence === undefined) return undefined;
-      if (typeof evidence !== "string" || evidence.trim() === "") return undefined;
-      if (codePointLength(evidence) > 240) return undefined;
-      const shown = quality !== "clear" || label === "uncertain" ? "low" : confidence;
-      result.push(
-        Object.freeze({
-          confidence: CONFIDENCE_TEXTS[shown]!,
-          end: source.offset + end,
-          evidence,
-          label: CLASS_TEXTS[label]!,
-          start: source.offset + start,
-        }),
-      );
-      previousEnd = end;
-    }
-    return Object.freeze(result);
-  }
-
-  get soundClassStatistics(): ReadonlyMap<string, string> {
-    const rows = new Map<string, string>();
-    const source = this.classifiedSource();
-    const t = this.soundAnalysis["statistics"];
-    if (!source || this.soundClasses === undefined || !isJsonObject(t)) return rows;
-    if (t["method"] !== "audio_model_sample_v2" || t["identityConfirmed"] !== false) return rows;
-    if (intIn(t, "observedMs", source.duration, source.duration) === undefined) return rows;
-    rows.set("本段实际分析时长", `${decimals(source.duration / 1000, 2)} 秒`);
-    const n = intIn(t, "estimatedCallCount", 0, 416_000);
-    const r = t["estimatedCallsPerMinute"];
-    if (
-      t["countStatus"] === "estimated" &&
-      n !== undefined &&
-      isFiniteNumber(r) &&
-      Math.abs(r - (n * 60_000) / source.duration) < 0.0001
-    ) {
-      rows.set("本段估计鸟叫次数", `${n} 次`);
-      rows.set("采样内估计频率", `${decimals(r, 1)} 次/分钟`);
-    } else {
-      rows.set("叫声次数与频率", "证据不足，未估计");
-    }
-    return rows;
-  }
-
-  get soundAnalysisLabel(): string {
-    return this.soundAnalysis["status"] === "preparing"
-      ? "正在准备分类音频"
-      : watchAnalysisLabel(this.soundAnalysis);
+export function watchRecordingStatusLabel(recording: WatchRecording): string {
+  switch (recording.status) {
+    case "ready":
+      if (recording.expiresAt.getTime() <= Date.now()) return "录像已过期";
+      return watchRecordingReady(recording) ? "已保存" : "录像暂不可用";
+    case "pending":
+    case "uploading":
+      return watchRecordingPending(recording) ? "正在上传" : "上传已超时";
+    case "failed":
+      return "上传失败";
+    case "cancelled":
+      return "已取消";
+    case "expired":
+      return "录像已过期";
+    default:
+      return "状态待更新";
   }
 }
 
-/** One page of recordings. */
-export class WatchRecordings {
-  private constructor(
-    readonly rows: readonly WatchRecording[],
-    readonly total: number,
-  ) {
-    Object.freeze(this);
+export function watchRecordingExplanation(recording: WatchRecording): string {
+  switch (recording.failureCode) {
+    case "upload_failed":
+      return "上传未完成，采集端会在缓存和上传期限内继续恢复。";
+    case "upload_deadline_exceeded":
+      return "未在规定时间内完成上传，这段录像不可播放。";
+    case "invalid_media":
+      return "录像内容未通过校验，这段录像不可播放。";
+    case "local_cache_missing":
+      return "采集端已没有这段录像的完整文件。";
+    case "device_access_changed":
+      return "设备连接或授权已改变，本次上传已取消。";
   }
+  if (watchRecordingPending(recording)) return "采集端正在上传，完成内容校验后可以回放。";
+  if (watchRecordingReady(recording)) return "";
+  if (recording.status === "ready" && recording.expiresAt.getTime() > Date.now()) {
+    return "录像媒体信息暂缺，请下拉刷新；仍不可用时请检查上传状态。";
+  }
+  return "当前片段不可播放，其他已保存记录仍可查看。";
+}
 
-  static fromJson(json: JsonObject): WatchRecordings {
-    const rows = objectRows(json, "rows", WatchRecording.fromJson);
-    return new WatchRecordings(rows, requiredInt(json, "total"));
+export function watchRecordingDurationLabel(recording: WatchRecording): string {
+  return `${decimals(recording.durationMs / 1000, 1)} 秒`;
+}
+
+export function watchRecordingSoundMeasurement(recording: WatchRecording): JsonObject {
+  const measurement = recording.sound["measurement"];
+  return isJsonObject(measurement) ? measurement : EMPTY;
+}
+
+export function watchRecordingHasMeasuredSound(recording: WatchRecording): boolean {
+  const m = watchRecordingSoundMeasurement(recording);
+  if (!recording.hasAudio) return false;
+  if (
+    recording.sound["source"] !== "device" ||
+    recording.sound["classification"] !== "unclassified_sound"
+  ) {
+    return false;
   }
+  if (
+    m["status"] !== "measured" ||
+    m["sourceSha256"] !== recording.sha256 ||
+    m["algorithm"] !== "rms_hysteresis_v1"
+  ) {
+    return false;
+  }
+  const observed = intIn(m, "observedMs", 1);
+  if (observed === undefined) return false;
+  const active = intIn(m, "activeMs", 0, observed);
+  const events = intIn(m, "eventCount", 0);
+  const start = intIn(m, "startOffsetMs", 0);
+  if (active === undefined || events === undefined || start === undefined) return false;
+  if ((events === 0) !== (active === 0)) return false;
+  return start + observed <= recording.durationMs + OVERRUN_MS;
+}
+
+export function watchRecordingSoundWindows(
+  recording: WatchRecording,
+): readonly WatchSoundWindow[] | undefined {
+  if (!watchRecordingHasMeasuredSound(recording)) return undefined;
+  const m = watchRecordingSoundMeasurement(recording);
+  const windows = m["windows"];
+  const minimum = intIn(m, "minimumSoundMs", 20, 2000);
+  if (!Array.isArray(windows) || windows.length > MAX_SEGMENTS || minimum === undefined) {
+    return undefined;
+  }
+  if (windows.length !== m["eventCount"]) return undefined;
+  const origin = m["startOffsetMs"] as number;
+  const limit = origin + (m["observedMs"] as number);
+  let previousEnd = origin;
+  let sum = 0;
+  const result: WatchSoundWindow[] = [];
+  for (const window of windows) {
+    if (!isJsonObject(window)) return undefined;
+    const start = intIn(window, "startOffsetMs", previousEnd);
+    if (start === undefined) return undefined;
+    const end = intIn(window, "endOffsetMs", start + 1, limit);
+    if (end === undefined) return undefined;
+    const active = intIn(window, "activeMs", minimum, end - start);
+    if (active === undefined) return undefined;
+    result.push(Object.freeze({ active, end, start }));
+    sum += active;
+    previousEnd = end;
+  }
+  return sum === m["activeMs"] ? Object.freeze(result) : undefined;
+}
+
+export function watchRecordingSoundDetails(recording: WatchRecording): ReadonlyMap<string, string> {
+  const rows = new Map<string, string>();
+  if (!watchRecordingHasMeasuredSound(recording)) return rows;
+  const m = watchRecordingSoundMeasurement(recording);
+  const seconds = (key: string) => `${decimals((m[key] as number) / 1000, 2)} 秒`;
+  rows.set("测量起点", seconds("startOffsetMs"));
+  rows.set("有效测量时长", seconds("observedMs"));
+  rows.set("声音活动时长", seconds("activeMs"));
+  rows.set("声音活动片段数", String(m["eventCount"]));
+  const levels: [string, string][] = [
+    ["平均电平", "rmsDbfs"],
+    ["峰值电平", "peakDbfs"],
+    ["开启阈值", "thresholdDbfs"],
+    ["释放阈值", "releaseDbfs"],
+  ];
+  for (const [label, key] of levels) {
+    const value = m[key];
+    if (isFiniteNumber(value) && value <= 0) rows.set(label, `${decimals(value, 1)} dBFS`);
+  }
+  const clipped = m["clippedSampleFraction"];
+  if (isFiniteNumber(clipped) && clipped >= 0 && clipped <= 1) {
+    rows.set("削波采样占比", `${decimals(clipped * 100, 2)}%`);
+  }
+  return rows;
+}
+
+export function watchRecordingSoundLabel(recording: WatchRecording): string {
+  if (!recording.hasAudio) return "本段未保存声音";
+  if (Object.keys(recording.sound).length === 0) return "暂无声音测量";
+  const m = watchRecordingSoundMeasurement(recording);
+  if (m["status"] === "unavailable") {
+    return m["code"] === "decode_failed" ? "音频解码失败，未获得测量" : "声音测量暂不可用";
+  }
+  if (!watchRecordingHasMeasuredSound(recording)) return "声音测量无法读取或与本段不匹配";
+  return m["activeMs"] === 0 ? "未检测到超过阈值的声音活动" : "检测到未分类声音活动";
+}
+
+/** The classified stretch of this segment, when the classification describes it. */
+function watchRecordingClassifiedSource(
+  recording: WatchRecording,
+): { offset: number; duration: number } | undefined {
+  const a = recording.soundAnalysis;
+  const s = a["source"];
+  if (!recording.hasAudio || a["status"] !== "succeeded" || a["identityConfirmed"] !== false) {
+    return undefined;
+  }
+  if (!isJsonObject(s) || !isJsonObject(a["observation"])) return undefined;
+  if (
+    s["recordingId"] !== recording.id ||
+    s["deviceId"] !== recording.deviceId ||
+    s["sourceSha256"] !== recording.sha256
+  ) {
+    return undefined;
+  }
+  const offset = intIn(s, "sourceOffsetMs", 0);
+  const duration = intIn(s, "durationMs", 100, 65_000);
+  if (offset === undefined || duration === undefined) return undefined;
+  if (offset + duration > recording.durationMs + OVERRUN_MS) return undefined;
+  return { offset, duration };
+}
+
+export function watchRecordingSoundClasses(
+  recording: WatchRecording,
+): readonly WatchSoundClass[] | undefined {
+  const source = watchRecordingClassifiedSource(recording);
+  if (!source) return undefined;
+  const o = objectOr(recording.soundAnalysis["observation"]);
+  const segments = o["segments"];
+  const quality = o["quality"];
+  if (typeof quality !== "string" || !QUALITIES.has(quality)) return undefined;
+  if (!Array.isArray(segments) || segments.length > MAX_SEGMENTS) return undefined;
+  let previousEnd = 0;
+  const result: WatchSoundClass[] = [];
+  for (const segment of segments) {
+    if (!isJsonObject(segment)) return undefined;
+    const start = intIn(segment, "startMs", previousEnd);
+    if (start === undefined) return undefined;
+    const end = intIn(segment, "endMs", start + 1, source.duration);
+    const label = textKey(CLASS_TEXTS, segment["label"]);
+    const confidence = textKey(CONFIDENCE_TEXTS, segment["confidence"]);
+    const evidence = segment["evidence"];
+    if (end === undefined || label === undefined || confidence === undefined) return undefined;
+    if (typeof evidence !== "string" || evidence.trim() === "") return undefined;
+    if (codePointLength(evidence) > 240) return undefined;
+    const shown = quality !== "clear" || label === "uncertain" ? "low" : confidence;
+    result.push(
+      Object.freeze({
+        confidence: CONFIDENCE_TEXTS[shown]!,
+        end: source.offset + end,
+        evidence,
+        label: CLASS_TEXTS[label]!,
+        start: source.offset + start,
+      }),
+    );
+    previousEnd = end;
+  }
+  return Object.freeze(result);
+}
+
+export function watchRecordingSoundClassStatistics(
+  recording: WatchRecording,
+): ReadonlyMap<string, string> {
+  const rows = new Map<string, string>();
+  const source = watchRecordingClassifiedSource(recording);
+  const t = recording.soundAnalysis["statistics"];
+  if (!source || watchRecordingSoundClasses(recording) === undefined || !isJsonObject(t))
+    return rows;
+  if (t["method"] !== "audio_model_sample_v2" || t["identityConfirmed"] !== false) return rows;
+  if (intIn(t, "observedMs", source.duration, source.duration) === undefined) return rows;
+  rows.set("本段实际分析时长", `${decimals(source.duration / 1000, 2)} 秒`);
+  const n = intIn(t, "estimatedCallCount", 0, 416_000);
+  const r = t["estimatedCallsPerMinute"];
+  if (
+    t["countStatus"] === "estimated" &&
+    n !== undefined &&
+    isFiniteNumber(r) &&
+    Math.abs(r - (n * 60_000) / source.duration) < 0.0001
+  ) {
+    rows.set("本段估计鸟叫次数", `${n} 次`);
+    rows.set("采样内估计频率", `${decimals(r, 1)} 次/分钟`);
+  } else {
+    rows.set("叫声次数与频率", "证据不足，未估计");
+  }
+  return rows;
+}
+
+export function watchRecordingSoundAnalysisLabel(recording: WatchRecording): string {
+  return recording.soundAnalysis["status"] === "preparing"
+    ? "正在准备分类音频"
+    : watchAnalysisLabel(recording.soundAnalysis);
+}
+
+/** One page of recordings. */
+export interface WatchRecordings {
+  readonly rows: readonly WatchRecording[];
+  readonly total: number;
+}
+
+export function watchRecordingsFromJson(json: JsonObject): WatchRecordings {
+  const rows = objectRows(json, "rows", watchRecordingFromJson);
+  return Object.freeze({
+    rows,
+    total: requiredInt(json, "total"),
+  });
 }

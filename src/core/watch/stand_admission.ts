@@ -2,8 +2,14 @@
 // the refusals with their codes and texts, and the silent end of a setting already in place.
 // It reads the controller and sends or stores nothing.
 
-import { readInt, type JsonObject } from "../network/json_fields";
-import { standFlag, standMap, standNumber, standText } from "./stand_snapshot";
+import {
+  looseFlag,
+  looseIntOrNull,
+  looseStringOrNull,
+  readInt,
+  type JsonObject,
+} from "../network/json_fields";
+import { standMap } from "./stand_snapshot";
 import type { StandStatus } from "./stand_media_status";
 
 /** The capability each command needs; commands outside it are refused. */
@@ -127,7 +133,7 @@ export function admitStandCommand(
   const capability = CAPABILITIES[type];
   const observation = standMap(s.snapshot?.p3["observation"]);
   const switchingOff =
-    type === "set_observation" && command["enabled"] === false && standFlag(observation, "enabled");
+    type === "set_observation" && command["enabled"] === false && looseFlag(observation, "enabled");
   const capable =
     capability !== undefined &&
     (sessionStep
@@ -140,7 +146,7 @@ export function admitStandCommand(
   // Step 5: checks after admission.
   if ((type === "set_observation" && command["enabled"] === true) || type === "reset_observation") {
     const camera =
-      type === "reset_observation" ? standText(observation, "camera") : command["camera"];
+      type === "reset_observation" ? looseStringOrNull(observation, "camera") : command["camera"];
     if (typeof camera !== "string" || !s.cameraReady(camera)) {
       return refuse("camera_unavailable", "画面暂未就绪，请检查镜头后重试");
     }
@@ -151,11 +157,11 @@ export function admitStandCommand(
   }
   if (
     type === "weight_calibration_step" &&
-    standNumber(s.snapshot!.capabilities, "weightCalibrationSessionVersion") !== 1
+    looseIntOrNull(s.snapshot!.capabilities, "weightCalibrationSessionVersion") !== 1
   ) {
     return refuse("unsupported_calibration", "更新站架后即可使用分步校准");
   }
-  if (type === "calibrate_dispenser" && !standFlag(s.snapshot!.hardware, "mcu_connected")) {
+  if (type === "calibrate_dispenser" && !looseFlag(s.snapshot!.hardware, "mcu_connected")) {
     return refuse("mechanism_disconnected", "还没开始，请先恢复机构连接");
   }
   const needsMaintenance = capability === "maintenance" || maintenance;

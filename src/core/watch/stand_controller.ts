@@ -3,9 +3,9 @@
 // until it resolves, retires with an old binding or is proven never to have reached the stand.
 // A command is never resent: a lost answer is settled by querying its id.
 
+import { looseStringOrNull, type JsonObject } from "../network/json_fields";
 import { ApiException } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
-import type { JsonObject } from "../network/json_fields";
 import { defaultSecureStorage } from "../platform/secure_storage_default";
 import type { SecureTokenStorage } from "../platform/secure_storage";
 import { StateError } from "../util/state_error";
@@ -28,7 +28,6 @@ import {
   type PendingRecord,
 } from "./stand_journal";
 import { STAND_QUERY_WINDOW_MS, StandRefreshing, standJoin } from "./stand_refresh";
-import { standText } from "./stand_snapshot";
 import type { WatchApi } from "./watch_api";
 import type { WatchDevice } from "./watch_model";
 
@@ -81,7 +80,7 @@ export class StandController extends StandRefreshing {
     }
     if (admission.kind === "inPlace") return;
     const sessionId = admission.needsMaintenance
-      ? standText(this.snapshot?.maintenance ?? {}, "sessionId")
+      ? looseStringOrNull(this.snapshot?.maintenance ?? {}, "sessionId")
       : null;
 
     this.busy = true;

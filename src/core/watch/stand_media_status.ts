@@ -1,8 +1,8 @@
 // The stand controller's status words for its cameras' live video, the tray observation, the
 // speaker and microphone, and the speech coach's standby on the stand.
 
-import { readInt } from "../network/json_fields";
-import { standFlag, standMap, standNumber, standText } from "./stand_snapshot";
+import { looseFlag, looseIntOrNull, looseStringOrNull, readInt } from "../network/json_fields";
+import { standMap } from "./stand_snapshot";
 import { StandStatusBase } from "./stand_status";
 
 const TRAINING_LABELS: Record<string, string> = {
@@ -25,9 +25,9 @@ export abstract class StandStatus extends StandStatusBase {
   /** The camera's live state: its stream entry, or for the bird camera the stand's live state. */
   private liveState(id: string): string | null {
     const cloud = this.cloud;
-    const stream = standText(standMap(cloud["live_streams"]), id);
+    const stream = looseStringOrNull(standMap(cloud["live_streams"]), id);
     if (stream !== null) return stream;
-    return id === "bird" ? standText(cloud, "live") : null;
+    return id === "bird" ? looseStringOrNull(cloud, "live") : null;
   }
 
   cameraLiveAllowed(id: string): boolean {
@@ -46,7 +46,7 @@ export abstract class StandStatus extends StandStatusBase {
     return (
       this.mediaFresh &&
       this.cameraLiveAllowed(id) &&
-      standFlag(this.cloud, "online") &&
+      looseFlag(this.cloud, "online") &&
       this.cameraReady(id) &&
       this.liveState(id) === "publishing"
     );
@@ -55,7 +55,7 @@ export abstract class StandStatus extends StandStatusBase {
   cameraLiveLabel(id: string): string {
     if (!this.mediaFresh) return "等待设备连接";
     if (this.cloud["binding"] !== "bound") return "等待账号绑定";
-    if (!standFlag(this.cloud, "online")) return "等待设备联网";
+    if (!looseFlag(this.cloud, "online")) return "等待设备联网";
     if (!this.cameraReady(id)) return id === "tray" ? "等待托盘摄像头" : "等待鹦鹉摄像头";
     const state = this.liveState(id);
     if (id === "tray" && state === null) return "设备尚未提供托盘直播";
@@ -82,10 +82,10 @@ export abstract class StandStatus extends StandStatusBase {
   get observationLabel(): string {
     if (!this.mediaFresh) return "等待设备连接";
     const observation = standMap(this.part("p3")["observation"]);
-    if (!standFlag(observation, "enabled")) return "变化记录未开启";
-    if (!standFlag(observation, "available")) return "观察画面中断";
-    if (!this.cameraReady(standText(observation, "camera") ?? "")) return "观察画面中断";
-    return standFlag(observation, "model_ready") ? "变化记录中 · 模型已接入" : "变化记录中";
+    if (!looseFlag(observation, "enabled")) return "变化记录未开启";
+    if (!looseFlag(observation, "available")) return "观察画面中断";
+    if (!this.cameraReady(looseStringOrNull(observation, "camera") ?? "")) return "观察画面中断";
+    return looseFlag(observation, "model_ready") ? "变化记录中 · 模型已接入" : "变化记录中";
   }
 
   // Speaker and microphone
@@ -96,7 +96,7 @@ export abstract class StandStatus extends StandStatusBase {
 
   get audioMessage(): string {
     if (!this.mediaFresh) return "声音状态待更新";
-    const message = standText(this.audio, "message")?.trim() ?? "";
+    const message = looseStringOrNull(this.audio, "message")?.trim() ?? "";
     if (message !== "") return message;
     return this.audioBusy ? "设备正在处理声音，请稍候" : "声音设备空闲";
   }
@@ -120,12 +120,12 @@ export abstract class StandStatus extends StandStatusBase {
   }
 
   get trainingVolume(): number {
-    const volume = standNumber(this.part("training"), "volume") ?? 30;
+    const volume = looseIntOrNull(this.part("training"), "volume") ?? 30;
     return Math.min(Math.max(volume, 1), 100);
   }
 
   get trainingSessionId(): string | null {
-    return standText(this.part("training"), "sessionId");
+    return looseStringOrNull(this.part("training"), "sessionId");
   }
 
   get trainingLastSessionId(): string | null {
@@ -152,7 +152,7 @@ export abstract class StandStatus extends StandStatusBase {
   }
 
   private trainingVersion(key: string): number {
-    return standNumber(this.part("training"), key) ?? 0;
+    return looseIntOrNull(this.part("training"), key) ?? 0;
   }
 
   get canSetTrainingVolume(): boolean {
@@ -174,7 +174,7 @@ export abstract class StandStatus extends StandStatusBase {
   get trainingLabel(): string {
     if (!this.mediaFresh) return "等待设备更新";
     if (!this.snapshot!.supports("jiuyanTraining")) return "设备暂不支持";
-    const state = standText(this.part("training"), "state") ?? "";
+    const state = looseStringOrNull(this.part("training"), "state") ?? "";
     return TRAINING_LABELS[state] ?? "训练状态待确认";
   }
 
@@ -184,17 +184,17 @@ export abstract class StandStatus extends StandStatusBase {
     if (!this.restored || !this.mediaFresh || !this.free) return waiting;
     if (!this.device.canManage) return "仅设备主人可开始练习";
     const training = this.part("training");
-    if (!this.snapshot!.supports("jiuyanTraining") || !standFlag(training, "supported")) {
+    if (!this.snapshot!.supports("jiuyanTraining") || !looseFlag(training, "supported")) {
       return "站架暂不支持练习";
     }
     const cloud = this.cloud;
-    if (cloud["binding"] !== "bound" || !standFlag(cloud, "online")) return "等待设备连接";
+    if (cloud["binding"] !== "bound" || !looseFlag(cloud, "online")) return "等待设备连接";
     if (!this.trainingEnabled) return "先开启站架待命";
     const audio = this.audio;
     const state = training["state"];
     if (
-      !standFlag(audio, "speaker_configured") ||
-      !standFlag(audio, "microphone_configured") ||
+      !looseFlag(audio, "speaker_configured") ||
+      !looseFlag(audio, "microphone_configured") ||
       state === "unavailable" ||
       state === "error"
     ) {

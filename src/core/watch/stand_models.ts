@@ -14,12 +14,14 @@ export { STAND_ACTION_STATES, StandAction, standCommandLabel } from "./stand_act
 export {
   STAND_CAMERA_IDS,
   STAND_FRESH_MS,
-  StandCamera,
+  standCameraCanStartRecording,
+  standCameraCanStopRecording,
+  standCameraFromJson,
+  standCameraIsRecording,
+  standCameraPlaceholder,
+  type StandCamera,
   StandSnapshot,
-  standFlag,
   standMap,
-  standNumber,
-  standText,
 } from "./stand_snapshot";
 
 const absent = (value: unknown): value is null | undefined => value === undefined || value === null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../network/json_fields";
-import { StandSnapshot } from "./stand_snapshot";
+import { StandSnapshot, standCameraCanStartRecording } from "./stand_snapshot";
 
 const LOCAL = 1_000_000;
 
@@ -120,7 +120,7 @@ describe("StandSnapshot maintenance, cameras and lists", () => {
     const bird = { id: "bird", configured: true, available: true, recording: "idle" };
     const one = reading({ snapshot: { media: { cameras: [bird, { id: "tray" }, 3] } } });
     expect(one.camera("bird")).toMatchObject({ configured: true, recording: "idle" });
-    expect(one.camera("bird").canStartRecording).toBe(true);
+    expect(standCameraCanStartRecording(one.camera("bird"))).toBe(true);
     expect(one.camera("tray")).toMatchObject({ configured: false, recording: "unknown" });
     const two = reading({ snapshot: { media: { cameras: [bird, bird] } } });
     expect(two.camera("bird").configured).toBe(false);

@@ -2,8 +2,15 @@
 // Time is judged on one estimate of the server clock per reading, never on the phone clock alone,
 // and a stand flag counts only when its JSON value is exactly true.
 
+import {
+  isJsonObject,
+  looseFlag,
+  looseIntOrNull,
+  looseStringOrNull,
+  readInt,
+  type JsonObject,
+} from "../network/json_fields";
 import { FormatException } from "../network/format_exception";
-import { isJsonObject, readInt, type JsonObject } from "../network/json_fields";
 import { copyJson } from "./watch_plan";
 
 /** How long a reading, a hardware report and a weight stay usable. */
@@ -33,23 +40,6 @@ function frozenMap(value: unknown): Readonly<JsonObject> {
   return isJsonObject(value) ? (copyJson(value, true) as JsonObject) : EMPTY;
 }
 
-/** A number of the map, truncated; anything else is absent. */
-export function standNumber(map: Readonly<JsonObject>, key: string): number | null {
-  const value = map[key];
-  return isNumber(value) ? Math.trunc(value) || 0 : null;
-}
-
-/** A text of the map; anything else is absent. */
-export function standText(map: Readonly<JsonObject>, key: string): string | null {
-  const value = map[key];
-  return typeof value === "string" ? value : null;
-}
-
-/** A stand flag: set only when the value is exactly true. */
-export function standFlag(map: Readonly<JsonObject>, key: string): boolean {
-  return map[key] === true;
-}
-
 /** The objects of a list, each copied, others skipped, at most `limit` of them. */
 function objectsOf(value: unknown, limit: number): JsonObject[] {
   if (!Array.isArray(value)) return [];
@@ -63,51 +53,53 @@ export const STAND_CAMERA_IDS = ["bird", "tray"] as const;
 const RECORDING_STATES = ["idle", "starting", "recording", "stopping", "failed", "unknown"];
 
 /** One of the stand's two cameras. */
-export class StandCamera {
-  private constructor(
-    readonly id: string,
-    /** Set up on the stand. */
-    readonly configured: boolean,
-    /** Delivers pictures now. */
-    readonly available: boolean,
-    /** State of the stand's local recording from this camera. */
-    readonly recording: string,
-    readonly message: string,
-  ) {
-    Object.freeze(this);
-  }
+export interface StandCamera {
+  readonly id: string;
+  /** Set up on the stand. */
+  readonly configured: boolean;
+  /** Delivers pictures now. */
+  readonly available: boolean;
+  /** State of the stand's local recording from this camera. */
+  readonly recording: string;
+  readonly message: string;
+}
 
-  static fromJson(json: Readonly<JsonObject>): StandCamera {
-    const recording = standText(json, "recording");
-    return new StandCamera(
-      standText(json, "id") ?? "",
-      standFlag(json, "configured"),
-      standFlag(json, "available"),
-      recording !== null && RECORDING_STATES.includes(recording) ? recording : "unknown",
-      standText(json, "message") ?? "",
-    );
-  }
+export function standCameraFromJson(json: Readonly<JsonObject>): StandCamera {
+  const recording = looseStringOrNull(json, "recording");
+  return Object.freeze({
+    id: looseStringOrNull(json, "id") ?? "",
+    configured: looseFlag(json, "configured"),
+    available: looseFlag(json, "available"),
+    recording: recording !== null && RECORDING_STATES.includes(recording) ? recording : "unknown",
+    message: looseStringOrNull(json, "message") ?? "",
+  });
+}
 
-  /** A camera the stand does not report (once) under this id. */
-  static placeholder(id: string): StandCamera {
-    return new StandCamera(id, false, false, "unknown", "");
-  }
+/** A camera the stand does not report (once) under this id. */
+export function standCameraPlaceholder(id: string): StandCamera {
+  return Object.freeze({
+    id,
+    configured: false,
+    available: false,
+    recording: "unknown",
+    message: "",
+  });
+}
 
-  get isRecording(): boolean {
-    return this.recording === "recording";
-  }
+export function standCameraIsRecording(camera: StandCamera): boolean {
+  return camera.recording === "recording";
+}
 
-  get canStartRecording(): boolean {
-    return (
-      this.configured &&
-      this.available &&
-      (this.recording === "idle" || this.recording === "failed")
-    );
-  }
+export function standCameraCanStartRecording(camera: StandCamera): boolean {
+  return (
+    camera.configured &&
+    camera.available &&
+    (camera.recording === "idle" || camera.recording === "failed")
+  );
+}
 
-  get canStopRecording(): boolean {
-    return this.configured && this.recording === "recording";
-  }
+export function standCameraCanStopRecording(camera: StandCamera): boolean {
+  return camera.configured && camera.recording === "recording";
 }
 
 const MECHANISM_LABELS: Record<string, string> = {
@@ -203,11 +195,11 @@ export class StandSnapshot {
   }
 
   get softwareVersion(): string {
-    return standText(this.hardware, "software_version") ?? "";
+    return looseStringOrNull(this.hardware, "software_version") ?? "";
   }
 
   supports(capability: string): boolean {
-    return standFlag(this.capabilities, capability);
+    return looseFlag(this.capabilities, capability);
   }
 
   /** The server clock at phone time `t`. */
@@ -243,7 +235,7 @@ export class StandSnapshot {
   /** Recent enough, with a recent hardware report, for the live weight and the controls. */
   fresh(t: number): boolean {
     if (this.receivedAtMs <= 0 || !this.mediaFresh(t)) return false;
-    const reported = standNumber(this.hardware, "updated_at_ms");
+    const reported = looseIntOrNull(this.hardware, "updated_at_ms");
     const now = this.serverNowAt(t);
     return (
       reported !== null &&
@@ -259,8 +251,8 @@ export class StandSnapshot {
     const recent = (at: number | null) => at !== null && now >= at && now - at <= STAND_FRESH_MS;
     const weight = this.weight;
     const hardware = this.hardware;
-    if (!recent(standNumber(weight, "measured_at_ms"))) return null;
-    const measuredAt = standNumber(this.snapshot, "measuredAtMs");
+    if (!recent(looseIntOrNull(weight, "measured_at_ms"))) return null;
+    const measuredAt = looseIntOrNull(this.snapshot, "measuredAtMs");
     if (measuredAt !== null && !recent(measuredAt)) return null;
     const weightAge = this.snapshot["weightAgeMs"];
     if (!isNumber(weightAge) || weightAge < 0 || weightAge + this.ageMs(t) > STAND_FRESH_MS) {
@@ -268,10 +260,10 @@ export class StandSnapshot {
     }
     if (
       !this.supports("weight") ||
-      standFlag(hardware, "simulated") ||
-      !standFlag(hardware, "mcu_connected") ||
-      !standFlag(weight, "sensor_connected") ||
-      !standFlag(weight, "calibrated")
+      looseFlag(hardware, "simulated") ||
+      !looseFlag(hardware, "mcu_connected") ||
+      !looseFlag(weight, "sensor_connected") ||
+      !looseFlag(weight, "calibrated")
     ) {
       return null;
     }
@@ -285,12 +277,12 @@ export class StandSnapshot {
     return (
       maintenance["state"] === "active" &&
       maintenance["bootId"] === this.bootId &&
-      this.serverNowAt(t) < (standNumber(maintenance, "expiresAtMs") ?? 0)
+      this.serverNowAt(t) < (looseIntOrNull(maintenance, "expiresAtMs") ?? 0)
     );
   }
 
   get mechanismLabel(): string {
-    const mechanism = standText(this.hardware, "mechanism") ?? "";
+    const mechanism = looseStringOrNull(this.hardware, "mechanism") ?? "";
     if (mechanism === "ready") return this.hardware["mode"] === "cleaning" ? "清洁中" : "就绪";
     return MECHANISM_LABELS[mechanism] ?? "未接入";
   }
@@ -299,13 +291,13 @@ export class StandSnapshot {
     const hardware = this.hardware;
     const weight = this.weight;
     if (!this.fresh(t)) return "等待连接";
-    if (standFlag(hardware, "simulated")) return "模拟数据";
-    if (!standFlag(hardware, "mcu_connected") || !standFlag(weight, "sensor_connected")) {
+    if (looseFlag(hardware, "simulated")) return "模拟数据";
+    if (!looseFlag(hardware, "mcu_connected") || !looseFlag(weight, "sensor_connected")) {
       return "未接入";
     }
-    if (!standFlag(weight, "calibrated")) return "待校准";
+    if (!looseFlag(weight, "calibrated")) return "待校准";
     if (this.grams(t) === null) return "读数已过期";
-    return standFlag(weight, "stable") ? "读数平稳" : "测量中";
+    return looseFlag(weight, "stable") ? "读数平稳" : "测量中";
   }
 
   /** The bird camera, then the tray camera. */
@@ -319,9 +311,9 @@ export class StandSnapshot {
       ? list.filter((entry) => isJsonObject(entry) && entry["id"] === id)
       : [];
     if ((STAND_CAMERA_IDS as readonly string[]).includes(id) && matches.length === 1) {
-      return StandCamera.fromJson(matches[0] as JsonObject);
+      return standCameraFromJson(matches[0] as JsonObject);
     }
-    return StandCamera.placeholder(id);
+    return standCameraPlaceholder(id);
   }
 
   cameraReady(id: string): boolean {

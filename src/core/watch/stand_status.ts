@@ -3,12 +3,19 @@
 // the injected clock. Cameras, sound and the speech coach's standby are read in
 // `stand_media_status.ts`; the operations that change the state live in `StandController`.
 
+import { looseFlag, type JsonObject } from "../network/json_fields";
 import { LiveWeightDisplay } from "../dadiru";
-import type { JsonObject } from "../network/json_fields";
 import { Observable } from "../state/observable";
 import type { StandAction } from "./stand_action";
 import type { StandClock } from "./stand_clock";
-import { StandCamera, standFlag, standMap, type StandSnapshot } from "./stand_snapshot";
+import {
+  standCameraPlaceholder,
+  standMap,
+  type StandCamera,
+  type StandSnapshot,
+  standCameraCanStartRecording,
+  standCameraCanStopRecording,
+} from "./stand_snapshot";
 import type { WatchDevice } from "./watch_model";
 
 /** A weight stays on screen this long after the last valid reading. */
@@ -103,7 +110,7 @@ export abstract class StandStatusBase extends Observable {
   }
 
   camera(id: string): StandCamera {
-    return this.snapshot?.camera(id) ?? StandCamera.placeholder(id);
+    return this.snapshot?.camera(id) ?? standCameraPlaceholder(id);
   }
 
   cameraReady(id: string): boolean {
@@ -197,10 +204,10 @@ export abstract class StandStatusBase extends Observable {
     return (
       hardware["mode"] === "normal" &&
       hardware["mechanism"] === "ready" &&
-      standFlag(hardware, "mcu_connected") &&
+      looseFlag(hardware, "mcu_connected") &&
       !present(hardware["fault"]) &&
       !present(hardware["active_action"]) &&
-      !standFlag(hardware, "simulated") &&
+      !looseFlag(hardware, "simulated") &&
       !held
     );
   }
@@ -246,11 +253,11 @@ export abstract class StandStatusBase extends Observable {
   // Local recording and firmware
 
   canStartRecording(camera: string): boolean {
-    return this.recordingOpen() && this.camera(camera).canStartRecording;
+    return this.recordingOpen() && standCameraCanStartRecording(this.camera(camera));
   }
 
   canStopRecording(camera: string): boolean {
-    return this.recordingOpen() && this.camera(camera).canStopRecording;
+    return this.recordingOpen() && standCameraCanStopRecording(this.camera(camera));
   }
 
   private recordingOpen(): boolean {
@@ -266,7 +273,7 @@ export abstract class StandStatusBase extends Observable {
       this.free &&
       this.snapshot!.maintenanceActive(this.now()) &&
       !present(this.part("hardware")["active_action"]) &&
-      !standFlag(session, "recordingBlocked")
+      !looseFlag(session, "recordingBlocked")
     );
   }
 }

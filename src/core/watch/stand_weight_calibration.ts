@@ -1,18 +1,16 @@
 // The stand's weight calibration session, as it reports it inside its state snapshot.
 
 import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
+import {
+  isJsonObject,
+  jsonFieldReaders,
+  looseNumber,
+  type JsonObject,
+} from "../network/json_fields";
 import type { StandSnapshot } from "./stand_snapshot";
 
-const number = (value: unknown) =>
-  typeof value === "number" && Number.isFinite(value) ? value : null;
-
-function text(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw new FormatException("weight calibration");
-  return value;
-}
+const field = jsonFieldReaders({ fail: () => new FormatException("weight calibration") });
+const text = field.stringOrNull;
 
 export interface StandWeightCalibration {
   readonly sessionId: string;
@@ -52,18 +50,18 @@ export function standWeightCalibrationFromJson(json: JsonObject): StandWeightCal
     sessionId: text(json, "sessionId") ?? "",
     mode: text(json, "mode") ?? "full",
     stage: text(json, "stage") ?? "unknown",
-    referenceGrams: number(json["referenceGrams"]),
+    referenceGrams: looseNumber(json, "referenceGrams"),
     recordingBlocked: json["recordingBlocked"] === true,
     cancelRequested: json["cancelRequested"] === true,
     pendingActionId: text(json, "pendingActionId"),
     error: text(json, "error") ?? "",
-    zeroGrams: number(json["zeroGrams"]),
-    repeatGrams: number(json["repeatGrams"]),
-    repeatErrorGrams: number(json["repeatErrorGrams"]),
+    zeroGrams: looseNumber(json, "zeroGrams"),
+    repeatGrams: looseNumber(json, "repeatGrams"),
+    repeatErrorGrams: looseNumber(json, "repeatErrorGrams"),
     verificationPassed: json["verificationPassed"] === true,
-    zeroToleranceGrams: number(json["zeroToleranceGrams"]),
-    repeatToleranceGrams: number(json["repeatToleranceGrams"]),
-    sensorCapacityGrams: number(json["sensorCapacityGrams"]),
+    zeroToleranceGrams: looseNumber(json, "zeroToleranceGrams"),
+    repeatToleranceGrams: looseNumber(json, "repeatToleranceGrams"),
+    sensorCapacityGrams: looseNumber(json, "sensorCapacityGrams"),
   });
 }
 

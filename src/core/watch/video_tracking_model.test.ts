@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { recordingJson, trackingRecord } from "../../test/fakes/watch_history";
 import type { JsonObject } from "../network/json_fields";
-import { WatchRecording } from "./recording_model";
+import { watchRecordingFromJson } from "./recording_model";
 import { WatchVideoTracking } from "./video_tracking_model";
 
 const BOX = [100, 80, 320, 240];
-const recording = WatchRecording.fromJson(recordingJson());
+const recording = watchRecordingFromJson(recordingJson());
 
 /** A succeeded task on the recording with these frames. */
 function task(frames: JsonObject[], patch: JsonObject = {}): JsonObject {
@@ -83,9 +83,9 @@ describe("WatchVideoTracking", () => {
   });
 
   it("refuses a task on an event part, and keeps no frames once the media is gone", () => {
-    const part = WatchRecording.fromJson(recordingJson({ eventRecordingId: "41001" }));
+    const part = watchRecordingFromJson(recordingJson({ eventRecordingId: "41001" }));
     expect(() => decode(task([seeded(0)]), part)).toThrow("跟踪任务与原录像不一致");
-    const gone = WatchRecording.fromJson(recordingJson({ mediaId: null }));
+    const gone = watchRecordingFromJson(recordingJson({ mediaId: null }));
     const empty = decode(task([seeded(0)]), gone);
     expect([empty.frames.length, empty.observedFrames, empty.statusLabel]).toEqual([
       0,

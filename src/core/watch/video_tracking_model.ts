@@ -6,6 +6,7 @@ import { FormatException } from "../network/format_exception";
 import { isJsonObject, readInt, type JsonObject } from "../network/json_fields";
 import { absent, intIn, requiredInstant, typed } from "./history_fields";
 import type { WatchRecording } from "./recording_model";
+import { watchRecordingReady } from "./recording_model";
 
 export const TRACKING_MISMATCH_TEXT = "跟踪任务与原录像不一致";
 const METHOD = "video_csrt_v1";
@@ -49,7 +50,8 @@ const sameBox = (a: WatchTrackingBox | null, b: WatchTrackingBox | null) =>
 
 function summaryOf(json: JsonObject, recording: WatchRecording): WatchTrackingSummary | null {
   const summary = json["resultSummary"];
-  if (json["status"] !== "succeeded" || !recording.ready || absent(summary)) return null;
+  if (json["status"] !== "succeeded" || !watchRecordingReady(recording) || absent(summary))
+    return null;
   if (
     !isJsonObject(summary) ||
     summary["method"] !== METHOD ||
@@ -74,7 +76,8 @@ function framesOf(
   initial: WatchTrackingBox,
 ): readonly WatchTrackingFrame[] {
   const result = json["result"];
-  if (json["status"] !== "succeeded" || !recording.ready || absent(result)) return [];
+  if (json["status"] !== "succeeded" || !watchRecordingReady(recording) || absent(result))
+    return [];
   if (
     !isJsonObject(result) ||
     result["method"] !== METHOD ||

@@ -10,7 +10,7 @@ import { FormatException } from "../network/format_exception";
 import { jsonFieldReaders, type JsonObject } from "../network/json_fields";
 import { AppUserApi } from "../user/app_user_api";
 import { StateError } from "../util/state_error";
-import { WatchQuota } from "./quota_model";
+import { watchQuotaFromJson, type WatchQuota } from "./quota_model";
 import {
   StandAction,
   StandSnapshot,
@@ -51,22 +51,18 @@ const read = jsonFieldReaders({
 });
 
 /** An invitation to watch a device; its secret is handed on once and never stored. */
-export class WatchInvitation {
-  private constructor(
-    readonly id: string,
-    readonly secret: string,
-    readonly expiresAt: Date,
-  ) {
-    Object.freeze(this);
-  }
+export interface WatchInvitation {
+  readonly id: string;
+  readonly secret: string;
+  readonly expiresAt: Date;
+}
 
-  static fromJson(json: JsonObject): WatchInvitation {
-    return new WatchInvitation(
-      read.string(json, "id"),
-      read.string(json, "secret"),
-      read.dateTime(json, "expiresAt"),
-    );
-  }
+export function watchInvitationFromJson(json: JsonObject): WatchInvitation {
+  return Object.freeze({
+    id: read.string(json, "id"),
+    secret: read.string(json, "secret"),
+    expiresAt: read.dateTime(json, "expiresAt"),
+  });
 }
 
 /** The protocol a new device of this platform speaks. */
@@ -191,7 +187,7 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
 
   async invite(deviceId: string): Promise<WatchInvitation> {
     const reply = await this.client.post(`${watchDevicePath(deviceId)}/invitations`, {});
-    return watchParse(reply.data, watchObject(WatchInvitation.fromJson));
+    return watchParse(reply.data, watchObject(watchInvitationFromJson));
   }
 
   /** Accepts an invitation; answers the shared device, now listed for the user. */
@@ -238,7 +234,7 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
   async quota(ownerId: string, { date }: { date?: string } = {}): Promise<WatchQuota> {
     const query = date === undefined ? undefined : { date };
     const reply = await this.client.get(`${WATCH_BASE}/quota`, query);
-    const quota = watchParse(reply.data, watchObject(WatchQuota.fromJson));
+    const quota = watchParse(reply.data, watchObject(watchQuotaFromJson));
     if (quota.ownerId !== ownerId || (date !== undefined && quota.date !== date)) {
       throw watchMismatch("看护额度与当前主人或日期不一致");
     }
@@ -248,7 +244,7 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
   /** Sets the owner's daily cap; null removes it. */
   async updateQuota(ownerId: string, cap: number | null): Promise<WatchQuota> {
     const reply = await this.client.put(`${WATCH_BASE}/quota`, { userDailyCreditCap: cap });
-    const quota = watchParse(reply.data, watchObject(WatchQuota.fromJson));
+    const quota = watchParse(reply.data, watchObject(watchQuotaFromJson));
     if (quota.ownerId !== ownerId) throw watchMismatch("看护额度与当前主人不一致");
     return quota;
   }

@@ -9,7 +9,7 @@ import { JiutongApi } from "../jiutong/jiutong_api";
 import { JiuzhenApi } from "../jiuzhen/jiuzhen_api";
 import { WatchApi } from "./watch_api";
 import { WATCH_FORMAT_TEXT } from "./watch_envelope";
-import { WatchRecording } from "./recording_model";
+import { watchRecordingFromJson } from "./recording_model";
 import { failureOf } from "../../test/rejection";
 
 const CAMERA = "20001";
@@ -182,7 +182,7 @@ describe("media access and tracking", () => {
   });
 
   it("refuses tracking pages out of bounds before sending, and a total written 3.0", async () => {
-    const recording = WatchRecording.fromJson(recordingJson());
+    const recording = watchRecordingFromJson(recordingJson());
     const page = (total: string) => ({
       raw: `{"code":200,"message":"","data":{"rows":[],"total":${total}}}`,
     });

@@ -8,14 +8,32 @@ import { ApiException } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
 import { looseInt, readInt, type JsonObject } from "../network/json_fields";
 import { AppTime } from "../time/app_time";
-import { WatchAnomaly } from "./anomaly_model";
-import { WatchCapture, WatchCaptures } from "./capture_model";
-import { WatchDailyReport } from "./daily_report_model";
-import { DeviceObservations, WatchBehaviorSpan } from "./device_observation";
+import { watchAnomalyFromJson, type WatchAnomaly } from "./anomaly_model";
+import {
+  type WatchCapture,
+  watchCaptureFromJson,
+  type WatchCaptures,
+  watchCapturesFromJson,
+  watchCaptureTrackPoints,
+} from "./capture_model";
+import { type WatchDailyReport, watchDailyReportFromJson } from "./daily_report_model";
+import {
+  type DeviceObservations,
+  deviceObservationsFromJson,
+  type WatchBehaviorSpan,
+  watchBehaviorSpanFromJson,
+} from "./device_observation";
 import { WatchEventDetail, WatchEvents } from "./event_recording_model";
-import { objectRows } from "./history_fields";
-import { WatchRecordingCoverage } from "./recording_coverage";
-import { WatchRecording, WatchRecordings, watchRecordingAccess } from "./recording_model";
+import { objectRows, optionalString } from "./history_fields";
+import { type WatchRecordingCoverage, watchRecordingCoverageFromJson } from "./recording_coverage";
+import {
+  type WatchRecording,
+  watchRecordingAccess,
+  watchRecordingFromJson,
+  type WatchRecordings,
+  watchRecordingsFromJson,
+  watchRecordingReady,
+} from "./recording_model";
 import { WatchVideoTracking } from "./video_tracking_model";
 import {
   WATCH_FORMAT_TEXT,
@@ -99,7 +117,7 @@ export class WatchHistoryClient {
       `${watchDevicePath(deviceId)}/recordings`,
       dayQuery(date, page),
     );
-    const result = watchParse(reply.data, watchObject(WatchRecordings.fromJson));
+    const result = watchParse(reply.data, watchObject(watchRecordingsFromJson));
     sameDevice(result.rows, deviceId, RECORDING_MISMATCH);
     return result;
   }
@@ -122,7 +140,7 @@ export class WatchHistoryClient {
     const range = watchDayRange(date);
     const path = `${watchDevicePath(deviceId)}/recording-coverage`;
     const reply = await this.client.get(path, { ...range });
-    const coverage = watchParse(reply.data, watchObject(WatchRecordingCoverage.fromJson));
+    const coverage = watchParse(reply.data, watchObject(watchRecordingCoverageFromJson));
     if (
       coverage.deviceId !== deviceId ||
       coverage.from.getTime() !== Date.parse(range.from) ||
@@ -147,11 +165,13 @@ export class WatchHistoryClient {
     if (from !== undefined) params["from"] = instant(from);
     if (until !== undefined) params["until"] = instant(until);
     const reply = await this.client.get(`${watchDevicePath(deviceId)}/captures`, params);
-    const result = watchParse(reply.data, watchObject(WatchCaptures.fromJson));
+    const result = watchParse(reply.data, watchObject(watchCapturesFromJson));
     sameDevice(result.rows, deviceId, CAPTURE_MISMATCH);
     if (
       trackId !== undefined &&
-      result.rows.some((row) => !row.trackPoints.some((point) => point.trackId === trackId))
+      result.rows.some(
+        (row) => !watchCaptureTrackPoints(row).some((point) => point.trackId === trackId),
+      )
     ) {
       throw watchMismatch("轨迹结果未确认，请刷新或更新服务端");
     }
@@ -161,7 +181,7 @@ export class WatchHistoryClient {
   async anomalies(deviceId: string): Promise<WatchPage<WatchAnomaly>> {
     const query = { pageNum: 1, pageSize: PAGE_SIZE };
     const reply = await this.client.get(`${watchDevicePath(deviceId)}/anomalies`, query);
-    const { rows, total } = pageOf(watchParse(reply.data, watchMap), WatchAnomaly.fromJson);
+    const { rows, total } = pageOf(watchParse(reply.data, watchMap), watchAnomalyFromJson);
     sameDevice(rows, deviceId, ANOMALY_MISMATCH);
     return new WatchPage(rows, total);
   }
@@ -175,7 +195,7 @@ export class WatchHistoryClient {
     if (until !== undefined) query["until"] = until;
     const reply = await this.client.get(`${watchDevicePath(deviceId)}/reports`, query);
     const data = watchParse(reply.data, watchMap);
-    const { rows, total } = pageOf(data, WatchDailyReport.fromJson);
+    const { rows, total } = pageOf(data, watchDailyReportFromJson);
     sameDevice(rows, deviceId, "日报与当前设备不一致");
     const subjects = data["subjects"];
     const names: Record<string, string> = {};
@@ -188,8 +208,8 @@ export class WatchHistoryClient {
       }
     }
     return new WatchPage(rows, total, {
-      today: optionalText(data, "today"),
-      timezone: optionalText(data, "timezone"),
+      today: optionalString(data, "today"),
+      timezone: optionalString(data, "timezone"),
       subjects: names,
       rebuildPending: data["rebuildPending"] === true,
     });
@@ -207,7 +227,7 @@ export class WatchHistoryClient {
     const query: Record<string, unknown> = { pageNum: page, pageSize: BEHAVIOR_PAGE_SIZE };
     if (from && until) Object.assign(query, { from: instant(from), until: instant(until) });
     const reply = await this.client.get(`${watchDevicePath(deviceId)}/behaviors`, query);
-    const { rows, total } = pageOf(watchParse(reply.data, watchMap), WatchBehaviorSpan.fromJson);
+    const { rows, total } = pageOf(watchParse(reply.data, watchMap), watchBehaviorSpanFromJson);
     sameDevice(rows, deviceId, "行为记录与当前设备不一致");
     return new WatchPage(rows, total);
   }
@@ -222,7 +242,7 @@ export class WatchHistoryClient {
     if (from) query["from"] = instant(from);
     if (until) query["until"] = instant(until);
     const reply = await this.client.get(`${watchDevicePath(deviceId)}/observations`, query);
-    return watchParse(reply.data, watchObject(DeviceObservations.fromJson));
+    return watchParse(reply.data, watchObject(deviceObservationsFromJson));
   }
 
   async videoTrackingTasks(
@@ -257,7 +277,7 @@ export class WatchHistoryClient {
     const path = recordingPath(deviceId, recordingId, eventRecordingId);
     const record = watchParse(
       (await this.client.get(path)).data,
-      watchObject(WatchRecording.fromJson),
+      watchObject(watchRecordingFromJson),
     );
     if (
       record.deviceId !== deviceId ||
@@ -297,7 +317,7 @@ export class WatchHistoryClient {
     const path = `${watchDevicePath(deviceId)}/captures/${watchSegment(captureId)}`;
     const capture = watchParse(
       (await this.client.get(path)).data,
-      watchObject(WatchCapture.fromJson),
+      watchObject(watchCaptureFromJson),
     );
     if (capture.deviceId !== deviceId) throw watchMismatch(CAPTURE_MISMATCH);
     return capture;
@@ -315,7 +335,7 @@ export class WatchHistoryClient {
 
   async anomaly(deviceId: string, id: string): Promise<WatchAnomaly> {
     const path = `${watchDevicePath(deviceId)}/anomalies/${watchSegment(id)}`;
-    const anomaly = WatchAnomaly.fromJson(watchParse((await this.client.get(path)).data, watchMap));
+    const anomaly = watchAnomalyFromJson(watchParse((await this.client.get(path)).data, watchMap));
     if (anomaly.deviceId !== deviceId || anomaly.id !== id) throw watchMismatch(ANOMALY_MISMATCH);
     return anomaly;
   }
@@ -335,7 +355,7 @@ export class WatchHistoryClient {
     const reply = await this.client.post(`${watchDevicePath(deviceId)}/captures`, {
       idempotencyKey,
     });
-    const capture = watchParse(reply.data, watchObject(WatchCapture.fromJson));
+    const capture = watchParse(reply.data, watchObject(watchCaptureFromJson));
     if (capture.deviceId !== deviceId) throw watchMismatch(CAPTURE_MISMATCH);
     return capture;
   }
@@ -354,7 +374,7 @@ export class WatchHistoryClient {
       device.id === recording.deviceId &&
       device.status === "active" &&
       device.revision > 0 &&
-      recording.ready &&
+      watchRecordingReady(recording) &&
       bounds.length === 4 &&
       bounds.every((v) => Number.isSafeInteger(v)) &&
       x >= 0 &&
@@ -380,13 +400,6 @@ export class WatchHistoryClient {
 function dayQuery(date: WatchDay | null, page: number): Record<string, unknown> {
   const query: Record<string, unknown> = { pageNum: page, pageSize: PAGE_SIZE };
   return date ? { ...query, ...watchDayRange(date) } : query;
-}
-
-function optionalText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return "";
-  if (typeof value !== "string") throw new TypeError(`${key} is not string`);
-  return value;
 }
 
 function recordingPath(deviceId: string, recordingId: string, eventRecordingId?: string): string {

@@ -5,6 +5,27 @@ import { describe, expect, it } from "vitest";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { AppTime } from "../time/app_time";
 import { WatchApi, watchRequestKey } from "./watch_api";
+import { watchAnomalyFrequencyLabel } from "./anomaly_model";
+import { watchBehaviorSpanLabelText } from "./device_observation";
+import {
+  watchCapturePending,
+  watchCaptureAnalysisResult,
+  watchCaptureStatusLabel,
+  watchCaptureSourceLabel,
+  watchCaptureTrackPoints,
+} from "./capture_model";
+import {
+  watchDailyReportSoundSample,
+  watchDailyReportSoundMetrics,
+  watchDailyReportSoundEvidenceRange,
+} from "./daily_report_model";
+import {
+  watchRecordingReady,
+  watchRecordingHasMeasuredSound,
+  watchRecordingSoundWindows,
+  watchRecordingSoundClasses,
+  watchRecordingSoundClassStatistics,
+} from "./recording_model";
 
 const standIn = withStandIn();
 const CAMERA = "20001";
@@ -16,13 +37,13 @@ describe("history against the stand-in", () => {
     const recordings = await api.recordings(CAMERA, null, 1);
     expect(recordings.rows).toHaveLength(1);
     const recording = recordings.rows[0]!;
-    expect([recording.ready, recording.hasMeasuredSound, recording.soundClasses?.length]).toEqual([
-      true,
-      true,
-      1,
-    ]);
-    expect(recording.soundWindows).toHaveLength(2);
-    expect(recording.soundClassStatistics.get("本段估计鸟叫次数")).toBe("3 次");
+    expect([
+      watchRecordingReady(recording),
+      watchRecordingHasMeasuredSound(recording),
+      watchRecordingSoundClasses(recording)?.length,
+    ]).toEqual([true, true, 1]);
+    expect(watchRecordingSoundWindows(recording)).toHaveLength(2);
+    expect(watchRecordingSoundClassStatistics(recording).get("本段估计鸟叫次数")).toBe("3 次");
     expect((await api.recording(CAMERA, recording.id)).sha256).toBe(recording.sha256);
     const access = await api.recordingAccess(CAMERA, recording.id, undefined, { download: true });
     expect(access.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/media\/files\//);
@@ -39,8 +60,11 @@ describe("history against the stand-in", () => {
 
     const captures = await api.captures(CAMERA);
     const capture = captures.rows[0]!;
-    expect([capture.trackPoints.length, capture.analysisResult?.detection]).toEqual([1, "dadiru"]);
-    const track = capture.trackPoints[0]!.trackId;
+    expect([
+      watchCaptureTrackPoints(capture).length,
+      watchCaptureAnalysisResult(capture)?.detection,
+    ]).toEqual([1, "dadiru"]);
+    const track = watchCaptureTrackPoints(capture)[0]!.trackId;
     const tracked = await api.captures(CAMERA, { trackId: track, trackCaptureId: capture.id });
     expect(tracked.rows.map((row) => row.id)).toEqual([capture.id]);
     expect((await api.capture(CAMERA, capture.id)).id).toBe(capture.id);
@@ -48,15 +72,15 @@ describe("history against the stand-in", () => {
 
     const anomalies = await api.anomalies(CAMERA);
     expect(anomalies.rows[0]!.featherEvidenceIds).toHaveLength(3);
-    expect((await api.anomaly(CAMERA, anomalies.rows[0]!.id)).frequencyLabel).toBe(
+    expect(watchAnomalyFrequencyLabel(await api.anomaly(CAMERA, anomalies.rows[0]!.id))).toBe(
       "支持该线索的观察次数",
     );
 
     const reports = await api.reports(CAMERA);
     const report = reports.rows[0]!;
-    expect(report.soundSample).not.toBeNull();
-    expect(report.soundMetrics).toContainEqual(["采样频率差值", "+5.0 次/分钟"]);
-    expect(report.soundEvidenceRange(recording.id)).toEqual({
+    expect(watchDailyReportSoundSample(report)).not.toBeNull();
+    expect(watchDailyReportSoundMetrics(report)).toContainEqual(["采样频率差值", "+5.0 次/分钟"]);
+    expect(watchDailyReportSoundEvidenceRange(report, recording.id)).toEqual({
       partial: false,
       fromMs: 0,
       untilMs: 30_000,
@@ -67,7 +91,9 @@ describe("history against the stand-in", () => {
       "Asia/Shanghai",
     ]);
 
-    expect((await api.behaviors(CAMERA, null, 1, null)).rows[0]!.labelText).toBe("梳羽");
+    expect(watchBehaviorSpanLabelText((await api.behaviors(CAMERA, null, 1, null)).rows[0]!)).toBe(
+      "梳羽",
+    );
     expect((await api.deviceObservations(STAND, null, 1, null)).rows[0]!.camera).toBe("tray");
 
     const tasks = await api.videoTrackingTasks(recording, 1);
@@ -100,11 +126,11 @@ describe("history against the stand-in", () => {
     const first = await api.createCapture(CAMERA, key);
     const again = await api.createCapture(CAMERA, key);
     expect(again.id).toBe(first.id);
-    expect([first.pending, first.sourceLabel, first.statusLabel]).toEqual([
-      true,
-      "手动抓拍",
-      "等待设备画面",
-    ]);
+    expect([
+      watchCapturePending(first),
+      watchCaptureSourceLabel(first),
+      watchCaptureStatusLabel(first),
+    ]).toEqual([true, "手动抓拍", "等待设备画面"]);
     const other = await api.createCapture(CAMERA, watchRequestKey());
     expect(other.id).not.toBe(first.id);
     const ids = (await api.captures(CAMERA)).rows.map((row) => row.id);

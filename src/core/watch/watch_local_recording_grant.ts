@@ -4,8 +4,12 @@
 // phone clock that is minutes off neither shortens nor stretches them.
 
 import { FormatException } from "../network/format_exception";
-import { parseIsoDateTime, type JsonObject } from "../network/json_fields";
-import { readInt } from "../network/json_numbers";
+import {
+  jsonFieldReaders,
+  looseNumber,
+  parseIsoDateTime,
+  type JsonObject,
+} from "../network/json_fields";
 import { hasZone, type PhoneClock } from "./watch_phone_clock";
 
 const DIGITS = /^\d{1,32}$/;
@@ -27,8 +31,8 @@ function utcInstant(text: string): number | undefined {
 
 /** A number of the grant, truncated; undefined when it is none. */
 function truncated(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : undefined;
+  const value = looseNumber(json, key);
+  return value === null ? undefined : Math.trunc(value);
 }
 
 /** The service's clock as read at receipt, carried forward on the monotonic clock. */
@@ -169,18 +173,11 @@ function readWindows(value: unknown): readonly WatchRecordingWindow[] {
   return Object.freeze(windows);
 }
 
-/** A JSON integer as written (10.0 is none); a missing one or another type is a type error. */
-function integer(json: JsonObject, key: string): number {
-  const value = readInt(json, key);
-  if (value === undefined) throw new TypeError(`${key} is not an integer`);
-  return value;
-}
-
-function textOf(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string") throw new TypeError(`${key} is not text`);
-  return value;
-}
+/** A JSON integer as written (10.0 is none) or text; a missing one or another type is a type error. */
+const field = jsonFieldReaders({
+  fail: (key, expected) =>
+    new TypeError(`${key} is not ${expected === "integer" ? "an integer" : "text"}`),
+});
 
 /** The authority to record into local storage, inside its windows. */
 export class WatchLocalRecordingGrant extends ReceivedGrant {
@@ -207,15 +204,15 @@ export class WatchLocalRecordingGrant extends ReceivedGrant {
     roundTripMs: number,
     clock: PhoneClock,
   ): WatchLocalRecordingGrant {
-    const captureId = textOf(json, "captureId");
-    const generation = integer(json, "generation");
-    const revision = integer(json, "revision");
-    const segmentSeconds = integer(json, "segmentSeconds");
+    const captureId = field.string(json, "captureId");
+    const generation = field.int(json, "generation");
+    const revision = field.int(json, "revision");
+    const segmentSeconds = field.int(json, "segmentSeconds");
     const audioEnabled = json["audioEnabled"];
     if (typeof audioEnabled !== "boolean") throw new TypeError("audioEnabled is not a boolean");
-    const startsAt = utcInstant(textOf(json, "startsAt"));
-    const expiresAt = utcInstant(textOf(json, "expiresAt"));
-    const uploadUntil = utcInstant(textOf(json, "uploadUntil"));
+    const startsAt = utcInstant(field.string(json, "startsAt"));
+    const expiresAt = utcInstant(field.string(json, "expiresAt"));
+    const uploadUntil = utcInstant(field.string(json, "uploadUntil"));
     const ranges = readWindows(json["ranges"]);
     const serverTime = utcInstant(serverTimeText);
     const invalid =

@@ -8,8 +8,9 @@ import {
   INVALID_TURN_ENDPOINT,
   INVALID_TURN_SCHEME,
   INVALID_VIEWING_GRANT,
-  WatchIceServer,
-  WatchMediaGrant,
+  grantIceServers,
+  watchIceServerFromJson,
+  watchMediaGrantFromJson,
 } from "./watch_media_grant";
 
 const grantJson = viewGrantJson;
@@ -21,9 +22,9 @@ const relay = (n: number) => ({
 const relays = (count: number) => Array.from({ length: count }, (_, n) => relay(n));
 const ICE_EXPIRES = "2026-05-01T08:10:00Z";
 
-describe("WatchMediaGrant.fromJson", () => {
+describe("watchMediaGrantFromJson", () => {
   it("keeps what the grant says and fills the defaults", () => {
-    const grant = WatchMediaGrant.fromJson(grantJson({ audioEnabled: "yes" }));
+    const grant = watchMediaGrantFromJson(grantJson({ audioEnabled: "yes" }));
     expect(grant).toMatchObject({
       camera: "bird",
       audioEnabled: false,
@@ -34,16 +35,16 @@ describe("WatchMediaGrant.fromJson", () => {
       iceExpiresAt: undefined,
       iceTransportPolicy: "all",
     });
-    expect(grant.endpoint.href).toBe("https://media.example/v1/whep/42");
-    expect(WatchMediaGrant.fromJson(grantJson({ audioEnabled: true })).audioEnabled).toBe(true);
+    expect(grant.endpoint).toBe("https://media.example/v1/whep/42");
+    expect(watchMediaGrantFromJson(grantJson({ audioEnabled: true })).audioEnabled).toBe(true);
   });
 
   it("names the session resource beside the endpoint, port and all", () => {
-    const grant = WatchMediaGrant.fromJson(
+    const grant = watchMediaGrantFromJson(
       grantJson({ endpoint: "http://127.0.0.1:41234/v1/whep/42" }),
     );
-    expect(grant.resource.href).toBe("http://127.0.0.1:41234/v1/whep/42/resource");
-    expect(grant.endpoint.href).toBe("http://127.0.0.1:41234/v1/whep/42");
+    expect(grant.resource).toBe("http://127.0.0.1:41234/v1/whep/42/resource");
+    expect(grant.endpoint).toBe("http://127.0.0.1:41234/v1/whep/42");
   });
 
   it.each<
@@ -159,43 +160,41 @@ describe("WatchMediaGrant.fromJson", () => {
       GRANT_CAMERA_MISMATCH,
     ],
   ])("%s", (_name, patch, expectation, failure) => {
-    const parse = () => WatchMediaGrant.fromJson(grantJson(patch), expectation);
+    const parse = () => watchMediaGrantFromJson(grantJson(patch), expectation);
     if (failure === null) expect(parse).not.toThrow();
     else expect(parse).toThrow(new FormatException(failure));
   });
 
   it("checks in order: the camera before the relays before the grant itself", () => {
     const everythingWrong = grantJson({ camera: "tray", iceTransportPolicy: "x", token: "" });
-    expect(() => WatchMediaGrant.fromJson(everythingWrong)).toThrow(GRANT_CAMERA_MISMATCH);
+    expect(() => watchMediaGrantFromJson(everythingWrong)).toThrow(GRANT_CAMERA_MISMATCH);
     const relaysAndToken = grantJson({
       iceServers: relays(9),
       iceExpiresAt: ICE_EXPIRES,
       token: "",
     });
-    expect(() => WatchMediaGrant.fromJson(relaysAndToken)).toThrow(INVALID_ICE_CONFIGURATION);
+    expect(() => watchMediaGrantFromJson(relaysAndToken)).toThrow(INVALID_ICE_CONFIGURATION);
   });
 
   it("fails on a missing key, an unparseable endpoint or expiry, and a bad relay entry", () => {
     const { token: _token, ...withoutToken } = grantJson();
-    expect(() => WatchMediaGrant.fromJson(withoutToken)).toThrow(TypeError);
-    expect(() => WatchMediaGrant.fromJson(grantJson({ endpoint: "not a url" }))).toThrow(
+    expect(() => watchMediaGrantFromJson(withoutToken)).toThrow(TypeError);
+    expect(() => watchMediaGrantFromJson(grantJson({ endpoint: "not a url" }))).toThrow(
       FormatException,
     );
-    expect(() => WatchMediaGrant.fromJson(grantJson({ expiresAt: "tomorrow" }))).toThrow(
+    expect(() => watchMediaGrantFromJson(grantJson({ expiresAt: "tomorrow" }))).toThrow(
       FormatException,
     );
-    expect(() => WatchMediaGrant.fromJson(grantJson({ iceServers: ["turn:x"] }))).toThrow(
-      TypeError,
-    );
+    expect(() => watchMediaGrantFromJson(grantJson({ iceServers: ["turn:x"] }))).toThrow(TypeError);
     // A bad entry fails as itself, even among too many.
     const badAmongNine = [...relays(8), { ...relay(9), urls: ["stun:x"] }];
     expect(() =>
-      WatchMediaGrant.fromJson(grantJson({ iceServers: badAmongNine, iceExpiresAt: ICE_EXPIRES })),
+      watchMediaGrantFromJson(grantJson({ iceServers: badAmongNine, iceExpiresAt: ICE_EXPIRES })),
     ).toThrow(INVALID_TURN_SCHEME);
   });
 });
 
-describe("WatchIceServer.fromJson", () => {
+describe("watchIceServerFromJson", () => {
   const server = (patch: Record<string, unknown>) => ({
     urls: ["turn:relay.example:3478"],
     username: "viewer",
@@ -228,7 +227,7 @@ describe("WatchIceServer.fromJson", () => {
     ["turn:relay.example?transport=tcp&transport=tcp", INVALID_TURN_ENDPOINT],
     ["turn:relay.example\n", INVALID_TURN_ENDPOINT],
   ])("%j", (url, failure) => {
-    const parse = () => WatchIceServer.fromJson(server({ urls: [url] }));
+    const parse = () => watchIceServerFromJson(server({ urls: [url] }));
     if (failure === null) expect(parse).not.toThrow();
     else expect(parse).toThrow(new FormatException(failure));
   });
@@ -240,23 +239,27 @@ describe("WatchIceServer.fromJson", () => {
     ["a 129-character username", { username: "u".repeat(129) }],
     ["a 513-character credential", { credential: "c".repeat(513) }],
   ])("refuses %s as a credential fault", (_name, patch) => {
-    expect(() => WatchIceServer.fromJson(server(patch))).toThrow(
+    expect(() => watchIceServerFromJson(server(patch))).toThrow(
       new FormatException(INVALID_ICE_CREDENTIAL),
     );
   });
 
   it("checks the credential before the URLs, and reads the keys by type", () => {
-    expect(() => WatchIceServer.fromJson(server({ urls: ["stun:x"], username: "" }))).toThrow(
+    expect(() => watchIceServerFromJson(server({ urls: ["stun:x"], username: "" }))).toThrow(
       INVALID_ICE_CREDENTIAL,
     );
-    expect(() => WatchIceServer.fromJson(server({ urls: "turn:relay.example" }))).toThrow(
-      TypeError,
-    );
-    expect(() => WatchIceServer.fromJson(server({ credential: 7 }))).toThrow(TypeError);
+    expect(() => watchIceServerFromJson(server({ urls: "turn:relay.example" }))).toThrow(TypeError);
+    expect(() => watchIceServerFromJson(server({ credential: 7 }))).toThrow(TypeError);
   });
 
   it("gives the peer connection's form, with the longest allowed values", () => {
     const json = server({ username: "u".repeat(128), credential: "c".repeat(512) });
-    expect(WatchIceServer.fromJson(json).toJson()).toEqual(json);
+    expect(watchIceServerFromJson(json)).toEqual(json);
+    const grant = watchMediaGrantFromJson(
+      grantJson({ iceServers: [json], iceExpiresAt: ICE_EXPIRES }),
+    );
+    const [given] = grantIceServers(grant);
+    expect(given).toEqual(json);
+    expect(given?.urls).not.toBe(grant.iceServers[0]?.urls);
   });
 });

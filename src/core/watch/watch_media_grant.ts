@@ -3,7 +3,12 @@
 
 import { isAllowedServiceUrl } from "../media/media_url";
 import { FormatException } from "../network/format_exception";
-import { isJsonObject, parseIsoDateTime, type JsonObject } from "../network/json_fields";
+import {
+  isJsonObject,
+  jsonFieldReaders,
+  parseIsoDateTime,
+  type JsonObject,
+} from "../network/json_fields";
 
 export const GRANT_CAMERA_MISMATCH = "viewing grant camera mismatch";
 export const INVALID_ICE_CONFIGURATION = "invalid ICE configuration";
@@ -23,32 +28,19 @@ const MAX_CREDENTIAL = 512;
 const DIGIT_ID = /^[0-9]{1,32}$/;
 const GRANT_TOKEN = /^[0-9a-f]{64}$/;
 
-// A missing key or a value of the wrong type is the key's own type error.
+// A missing key or a value of the wrong type is the key's own type error; a bad time is a format one.
+const field = jsonFieldReaders({
+  fail: (key, expected) => {
+    if (expected === "dateTime") return new FormatException(`${key} 格式不正确`);
+    return new TypeError(
+      `${key} is not a ${expected === "stringList" ? "list of strings" : expected}`,
+    );
+  },
+  dateForm: "dateTime",
+});
 
-function text(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string") throw new TypeError(`${key} is not a string`);
-  return value;
-}
-
-function optionalText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  return value === undefined || value === null ? undefined : text(json, key);
-}
-
-function textList(json: JsonObject, key: string): string[] {
-  const value = json[key];
-  if (!Array.isArray(value) || !value.every((entry) => typeof entry === "string")) {
-    throw new TypeError(`${key} is not a list of strings`);
-  }
-  return value as string[];
-}
-
-function dateTime(value: string, key: string): Date {
-  const date = parseIsoDateTime(value, "dateTime");
-  if (!date) throw new FormatException(`${key} 格式不正确`);
-  return date;
-}
+const optionalText = (json: JsonObject, key: string): string | undefined =>
+  field.stringOrNull(json, key) ?? undefined;
 
 // An authority with an optional port: a bracketed IPv6 host or a host without colons.
 const AUTHORITY = /^(\[[^\]]*\]|[^:[\]]*)(?::(.*))?$/;
@@ -81,46 +73,49 @@ function isTurnEndpoint(rest: string, secure: boolean): boolean {
   return !(secure && transport === "udp");
 }
 
-/** One TURN relay of a grant, in the form the peer connection's "iceServers" list takes. */
-export class WatchIceServer {
-  private constructor(
-    readonly urls: readonly string[],
-    readonly username: string,
-    readonly credential: string,
+/** One TURN relay of a grant. */
+export interface WatchIceServer {
+  readonly urls: readonly string[];
+  readonly username: string;
+  readonly credential: string;
+}
+
+export function watchIceServerFromJson(json: JsonObject): WatchIceServer {
+  const urls = field.stringArray(json, "urls");
+  const username = field.string(json, "username");
+  const credential = field.string(json, "credential");
+  const within = (value: { length: number }, most: number) =>
+    value.length >= 1 && value.length <= most;
+  if (
+    !within(urls, MAX_ICE_URLS) ||
+    !within(username, MAX_USERNAME) ||
+    !within(credential, MAX_CREDENTIAL)
   ) {
-    Object.freeze(this);
+    throw new FormatException(INVALID_ICE_CREDENTIAL);
   }
-
-  static fromJson(json: JsonObject): WatchIceServer {
-    const urls = textList(json, "urls");
-    const username = text(json, "username");
-    const credential = text(json, "credential");
-    const within = (value: { length: number }, most: number) =>
-      value.length >= 1 && value.length <= most;
-    if (
-      !within(urls, MAX_ICE_URLS) ||
-      !within(username, MAX_USERNAME) ||
-      !within(credential, MAX_CREDENTIAL)
-    ) {
-      throw new FormatException(INVALID_ICE_CREDENTIAL);
+  for (const url of urls) {
+    const colon = url.indexOf(":");
+    const scheme = colon >= 0 ? url.slice(0, colon) : url;
+    const rest = colon >= 0 ? url.slice(colon + 1) : "";
+    if ((scheme !== "turn" && scheme !== "turns") || rest.startsWith("//")) {
+      throw new FormatException(INVALID_TURN_SCHEME);
     }
-    for (const url of urls) {
-      const colon = url.indexOf(":");
-      const scheme = colon >= 0 ? url.slice(0, colon) : url;
-      const rest = colon >= 0 ? url.slice(colon + 1) : "";
-      if ((scheme !== "turn" && scheme !== "turns") || rest.startsWith("//")) {
-        throw new FormatException(INVALID_TURN_SCHEME);
-      }
-      if (!isTurnEndpoint(rest, scheme === "turns")) {
-        throw new FormatException(INVALID_TURN_ENDPOINT);
-      }
+    if (!isTurnEndpoint(rest, scheme === "turns")) {
+      throw new FormatException(INVALID_TURN_ENDPOINT);
     }
-    return new WatchIceServer(Object.freeze([...urls]), username, credential);
   }
+  return Object.freeze({ urls: Object.freeze([...urls]), username, credential });
+}
 
-  toJson(): { urls: string[]; username: string; credential: string } {
-    return { urls: [...this.urls], username: this.username, credential: this.credential };
-  }
+/** The grant's relays in the form the peer connection's "iceServers" list takes. */
+export function grantIceServers(
+  grant: WatchMediaGrant,
+): { urls: string[]; username: string; credential: string }[] {
+  return grant.iceServers.map(({ urls, username, credential }) => ({
+    urls: [...urls],
+    username,
+    credential,
+  }));
 }
 
 export interface WatchGrantExpectation {
@@ -137,98 +132,88 @@ function isSessionEndpoint(endpoint: URL, role: string, sessionId: string): bool
 }
 
 /** The short-lived grant of one media session: where to signal, with which token and relays. */
-export class WatchMediaGrant {
-  private constructor(
-    readonly camera: string,
-    readonly audioEnabled: boolean,
-    readonly role: WatchGrantRole,
-    readonly sessionId: string,
-    readonly deviceId: string,
-    private readonly endpointHref: string,
-    /** The bearer token of the media endpoint; never logged. */
-    readonly token: string,
-    readonly iceServers: readonly WatchIceServer[],
-    readonly iceExpiresAt: Date | undefined,
-    readonly iceTransportPolicy: WatchIceTransportPolicy,
-  ) {
-    Object.freeze(this);
-  }
-
+export interface WatchMediaGrant {
+  readonly camera: string;
+  readonly audioEnabled: boolean;
+  readonly role: WatchGrantRole;
+  readonly sessionId: string;
+  readonly deviceId: string;
   /** The media endpoint the offer is posted to. */
-  get endpoint(): URL {
-    return new URL(this.endpointHref);
-  }
-
+  readonly endpoint: string;
   /** The session's resource URL: the endpoint with "/resource" after its path. */
-  get resource(): URL {
-    const url = this.endpoint;
-    url.pathname = `${url.pathname}/resource`;
-    return url;
-  }
+  readonly resource: string;
+  /** The bearer token of the media endpoint; never logged. */
+  readonly token: string;
+  readonly iceServers: readonly WatchIceServer[];
+  readonly iceExpiresAt: Date | undefined;
+  readonly iceTransportPolicy: WatchIceTransportPolicy;
+}
 
-  static fromJson(
-    json: JsonObject,
-    { expectedCamera = "bird", expectedRole = "view" }: WatchGrantExpectation = {},
-  ): WatchMediaGrant {
-    const camera = optionalText(json, "camera") ?? "bird";
-    const audioEnabled = json.audioEnabled === true;
-    const role = text(json, "role");
-    const sessionId = text(json, "sessionId");
-    const deviceId = text(json, "deviceId");
-    const endpointText = text(json, "endpoint");
-    let endpoint: URL;
-    try {
-      endpoint = new URL(endpointText);
-    } catch {
-      throw new FormatException("endpoint 格式不正确");
-    }
-    const token = text(json, "token");
-    // Checked for its form only; the service decides what it means.
-    dateTime(text(json, "expiresAt"), "expiresAt");
-    const rawServers = json.iceServers ?? [];
-    if (!Array.isArray(rawServers)) throw new TypeError("iceServers is not a list");
-    const iceServers = rawServers.map((entry) => {
-      if (!isJsonObject(entry)) throw new TypeError("iceServers entry is not an object");
-      return WatchIceServer.fromJson(entry);
-    });
-    const iceExpiresText = optionalText(json, "iceExpiresAt");
-    const iceExpiresAt =
-      iceExpiresText === undefined ? undefined : parseIsoDateTime(iceExpiresText, "dateTime");
-    const policy = optionalText(json, "iceTransportPolicy") ?? "all";
-
-    if ((expectedCamera !== "bird" && expectedCamera !== "tray") || camera !== expectedCamera) {
-      throw new FormatException(GRANT_CAMERA_MISMATCH);
-    }
-    if (policy !== "all" && policy !== "relay") {
-      throw new FormatException(INVALID_ICE_CONFIGURATION);
-    }
-    if (iceServers.length > MAX_ICE_SERVERS || (iceServers.length > 0 && !iceExpiresAt)) {
-      throw new FormatException(INVALID_ICE_CONFIGURATION);
-    }
-    if (policy === "relay" && iceServers.length === 0) {
-      throw new FormatException(INVALID_ICE_CONFIGURATION);
-    }
-    if (
-      (expectedRole !== "view" && expectedRole !== "publish") ||
-      role !== expectedRole ||
-      !DIGIT_ID.test(sessionId) ||
-      !DIGIT_ID.test(deviceId) ||
-      !GRANT_TOKEN.test(token) ||
-      !isSessionEndpoint(endpoint, role, sessionId)
-    ) {
-      throw new FormatException(INVALID_VIEWING_GRANT);
-    }
-    return new WatchMediaGrant(
-      camera,
-      audioEnabled,
-      role,
-      sessionId,
-      deviceId,
-      endpoint.href,
-      token,
-      Object.freeze(iceServers),
-      iceExpiresAt,
-      policy,
-    );
+export function watchMediaGrantFromJson(
+  json: JsonObject,
+  { expectedCamera = "bird", expectedRole = "view" }: WatchGrantExpectation = {},
+): WatchMediaGrant {
+  const camera = optionalText(json, "camera") ?? "bird";
+  const audioEnabled = json.audioEnabled === true;
+  const role = field.string(json, "role");
+  const sessionId = field.string(json, "sessionId");
+  const deviceId = field.string(json, "deviceId");
+  const endpointText = field.string(json, "endpoint");
+  let endpoint: URL;
+  try {
+    endpoint = new URL(endpointText);
+  } catch {
+    throw new FormatException("endpoint 格式不正确");
   }
+  const token = field.string(json, "token");
+  // Checked for its form only; the service decides what it means.
+  field.dateTime(json, "expiresAt");
+  const rawServers = json.iceServers ?? [];
+  if (!Array.isArray(rawServers)) throw new TypeError("iceServers is not a list");
+  const iceServers = rawServers.map((entry) => {
+    if (!isJsonObject(entry)) throw new TypeError("iceServers entry is not an object");
+    return watchIceServerFromJson(entry);
+  });
+  const iceExpiresText = optionalText(json, "iceExpiresAt");
+  const iceExpiresAt =
+    iceExpiresText === undefined ? undefined : parseIsoDateTime(iceExpiresText, "dateTime");
+  const policy = optionalText(json, "iceTransportPolicy") ?? "all";
+
+  if ((expectedCamera !== "bird" && expectedCamera !== "tray") || camera !== expectedCamera) {
+    throw new FormatException(GRANT_CAMERA_MISMATCH);
+  }
+  if (policy !== "all" && policy !== "relay") {
+    throw new FormatException(INVALID_ICE_CONFIGURATION);
+  }
+  if (iceServers.length > MAX_ICE_SERVERS || (iceServers.length > 0 && !iceExpiresAt)) {
+    throw new FormatException(INVALID_ICE_CONFIGURATION);
+  }
+  if (policy === "relay" && iceServers.length === 0) {
+    throw new FormatException(INVALID_ICE_CONFIGURATION);
+  }
+  if (
+    (expectedRole !== "view" && expectedRole !== "publish") ||
+    role !== expectedRole ||
+    !DIGIT_ID.test(sessionId) ||
+    !DIGIT_ID.test(deviceId) ||
+    !GRANT_TOKEN.test(token) ||
+    !isSessionEndpoint(endpoint, role, sessionId)
+  ) {
+    throw new FormatException(INVALID_VIEWING_GRANT);
+  }
+  const resource = new URL(endpoint.href);
+  resource.pathname = `${resource.pathname}/resource`;
+  return Object.freeze({
+    camera,
+    audioEnabled,
+    role,
+    sessionId,
+    deviceId,
+    endpoint: endpoint.href,
+    resource: resource.href,
+    token,
+    iceServers: Object.freeze(iceServers),
+    iceExpiresAt,
+    iceTransportPolicy: policy,
+  });
 }

@@ -29,13 +29,8 @@ function lenientDateTime(value: unknown): Date | null {
   return typeof value === "string" ? (parseIsoDateTime(value, "dateTime") ?? null) : null;
 }
 
-/** A value read from telemetry or capabilities that must have one type when present. */
-function typed<T>(map: JsonObject, key: string, check: (value: unknown) => value is T): T | null {
-  const value = map[key];
-  if (absent(value)) return null;
-  if (!check(value)) throw new TypeError(`${key} 格式不正确`);
-  return value;
-}
+/** Values read from telemetry or capabilities that must have one type when present. */
+const reported = jsonFieldReaders({ fail: (key) => new TypeError(`${key} 格式不正确`) });
 
 const isString = (value: unknown): value is string => typeof value === "string";
 const isBoolean = (value: unknown): value is boolean => typeof value === "boolean";
@@ -236,23 +231,23 @@ export class WatchDevice {
   }
 
   get activeMode(): string {
-    return typed(this.telemetry, "activeMode", isString) ?? "watch";
+    return reported.stringOrNull(this.telemetry, "activeMode") ?? "watch";
   }
 
   get cameraFacing(): string {
-    return typed(this.telemetry, "cameraFacing", isString) ?? "back";
+    return reported.stringOrNull(this.telemetry, "cameraFacing") ?? "back";
   }
 
   get thermalState(): string {
-    return typed(this.telemetry, "thermalState", isString) ?? "normal";
+    return reported.stringOrNull(this.telemetry, "thermalState") ?? "normal";
   }
 
   get batteryTempC(): number | null {
-    return typed(this.telemetry, "batteryTempC", isNumber);
+    return reported.numberOrNull(this.telemetry, "batteryTempC");
   }
 
   get batteryPercent(): number | null {
-    const value = typed(this.telemetry, "batteryPercent", isNumber);
+    const value = reported.numberOrNull(this.telemetry, "batteryPercent");
     return value === null ? null : Math.trunc(value) || 0;
   }
 
@@ -277,7 +272,7 @@ export class WatchDevice {
   }
 
   get captureLabel(): string {
-    const state = typed(this.telemetry, "captureState", isString);
+    const state = reported.stringOrNull(this.telemetry, "captureState");
     return state !== null && Object.hasOwn(CAPTURE_LABELS, state) ? CAPTURE_LABELS[state]! : "未知";
   }
 
@@ -315,11 +310,11 @@ export class WatchDevice {
   }
 
   private get errorCode(): string | null {
-    return typed(this.telemetry, "errorCode", isString);
+    return reported.stringOrNull(this.telemetry, "errorCode");
   }
 
   private get configurationStatus(): string | null {
-    return typed(this.configurationSync, "status", isString);
+    return reported.stringOrNull(this.configurationSync, "status");
   }
 
   /** A capability the device states as a boolean, or what its platform implies: all but the ESP32 stand. */

@@ -2,13 +2,22 @@ import type { AxiosInstance, AxiosResponse } from "axios";
 import { phoneCameraHttpClient } from "../diagnostics/phone_camera_http";
 import { ApiException, isHttpClientError } from "../network/api_exception";
 import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
+import {
+  isJsonObject,
+  looseInt,
+  looseNonEmptyString,
+  looseNumber,
+  looseObject,
+  looseString,
+  looseStringOrNull,
+  type JsonObject,
+} from "../network/json_fields";
 import { parseJson } from "../network/json_numbers";
 import { defaultSecureStorage } from "../platform/secure_storage_default";
 import type { SecureTokenStorage } from "../platform/secure_storage";
 import type { UploadDiagnosticInput } from "../diagnostics/upload_diagnostic";
 import type { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
-import { WatchMediaGrant } from "./watch_media_grant";
+import { type WatchMediaGrant, watchMediaGrantFromJson } from "./watch_media_grant";
 import { putSignedPart, type SignedPutRequest } from "./watch_signed_put";
 import { realPhoneClock, stopwatch, type PhoneClock } from "./watch_phone_clock";
 import {
@@ -120,10 +129,10 @@ export function replyBody(response: AxiosResponse): unknown {
 
 /** The envelope of a reply: a JSON object with a numeric code, truncated to an integer. */
 function envelope(body: unknown): { code: number; json: JsonObject } {
-  if (!isJsonObject(body) || typeof body["code"] !== "number" || !Number.isFinite(body["code"])) {
+  if (!isJsonObject(body) || looseNumber(body, "code") === null) {
     throw new FormatException("invalid device service reply");
   }
-  return { code: Math.trunc(body["code"]), json: body };
+  return { code: looseInt(body, "code"), json: body };
 }
 
 const statusOf = (error: unknown): number | undefined =>
@@ -402,13 +411,9 @@ export class WatchPhoneApi {
     if (byQr && credential.deviceId !== deviceId) {
       throw new FormatException("pairing target mismatch");
     }
-    const ownerId = typeof data["ownerId"] === "string" ? data["ownerId"] : "";
-    const deviceName =
-      typeof data["deviceName"] === "string" && data["deviceName"]
-        ? data["deviceName"]
-        : DEFAULT_DEVICE_NAME;
-    const boundPlatform =
-      typeof data["platform"] === "string" && data["platform"] ? data["platform"] : platform;
+    const ownerId = looseString(data, "ownerId");
+    const deviceName = looseNonEmptyString(data, "deviceName") ?? DEFAULT_DEVICE_NAME;
+    const boundPlatform = looseNonEmptyString(data, "platform") ?? platform;
     const api = new WatchPhoneApi(credential.deviceId, baseUrl, ownerId, storage);
     await api.save(credential);
     const binding = new WatchStandaloneBinding(
@@ -527,7 +532,7 @@ export class WatchPhoneApi {
   /** A grant to publish this phone's camera by WHIP. */
   async publish(): Promise<WatchMediaGrant> {
     const data = await this.post(`${this.devicePath}/publish-sessions`, {});
-    const grant = WatchMediaGrant.fromJson(data, { expectedRole: "publish" });
+    const grant = watchMediaGrantFromJson(data, { expectedRole: "publish" });
     if (grant.deviceId !== this.deviceId) throw new FormatException("publish target mismatch");
     return grant;
   }
@@ -658,9 +663,8 @@ export class WatchPhoneApi {
       },
     );
     const { code, json } = envelope(replyBody(response));
-    const data = json["data"];
-    const mediaId = isJsonObject(data) ? data["mediaId"] : undefined;
-    if (code !== 200 || typeof mediaId !== "string") {
+    const mediaId = looseStringOrNull(looseObject(json["data"]), "mediaId");
+    if (code !== 200 || mediaId === null) {
       throw new ApiException("训练录音上传失败", { code });
     }
     return mediaId;
@@ -698,7 +702,8 @@ async function enrollRequest(client: PhoneHttpClient, body: JsonObject): Promise
     if (!isJsonObject(data)) throw new FormatException("invalid device service reply");
     return data;
   }
-  const said = json["msg"] ?? json["message"];
-  const msg = typeof said === "string" && said ? said : undefined;
+  // "msg" wins over "message" whenever it is there, even when it is no text.
+  const said = json["msg"] === undefined || json["msg"] === null ? "message" : "msg";
+  const msg = looseNonEmptyString(json, said) ?? undefined;
   throw new ApiException(PAIR_TEXTS[code] ?? msg ?? PAIR_FALLBACK, { code });
 }

@@ -1,5 +1,10 @@
 import { FormatException } from "../network/format_exception";
-import { isJsonObject, parseIsoDateTime, type JsonObject } from "../network/json_fields";
+import {
+  isJsonObject,
+  jsonFieldReaders,
+  parseIsoDateTime,
+  type JsonObject,
+} from "../network/json_fields";
 import type { SecureTokenStorage } from "../platform/secure_storage";
 
 // A phone that works as a cage camera: its stored device credential and the stored stand-alone
@@ -23,26 +28,17 @@ export function decodeObject(text: string): JsonObject {
   return json;
 }
 
-function requiredText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string") throw new TypeError(`${key} is not text`);
-  return value;
-}
+// A missing key or a value of the wrong type is the key's own type error.
+const field = jsonFieldReaders({
+  fail: (key, expected) =>
+    new TypeError(`${key} is not ${expected === "number" ? "a number" : "text"}`),
+});
 
-function optionalText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return "";
-  if (typeof value !== "string") throw new TypeError(`${key} is not text`);
-  return value;
-}
+const optionalText = (json: JsonObject, key: string): string => field.stringOrNull(json, key) ?? "";
 
-function requiredNumber(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== "number" || !Number.isFinite(value)) {
-    throw new TypeError(`${key} is not a number`);
-  }
-  return Math.trunc(value);
-}
+/** Any finite number, truncated toward zero. */
+const requiredNumber = (json: JsonObject, key: string): number =>
+  Math.trunc(field.number(json, key));
 
 export function watchCaptureKey(baseUrl: string, ownerId: string, deviceId: string): string {
   return `watch.capture.${base64Url(baseUrl)}.${ownerId}.${deviceId}`;
@@ -65,8 +61,8 @@ export class WatchPhoneCredential {
   static fromJson(json: JsonObject): WatchPhoneCredential {
     const sequence = json["sequence"] === undefined ? 0 : requiredNumber(json, "sequence");
     const credential = new WatchPhoneCredential(
-      requiredText(json, "deviceId"),
-      requiredText(json, "token"),
+      field.string(json, "deviceId"),
+      field.string(json, "token"),
       requiredNumber(json, "generation"),
       requiredNumber(json, "heartbeatSeconds"),
       sequence,

@@ -181,7 +181,7 @@ describe("the other device exchanges", () => {
     const api = await enrolledPhone(standIn);
     const grant = await api.publish();
     expect(grant).toMatchObject({ role: "publish", deviceId: DEMO_PHONE });
-    expect(grant.endpoint.pathname).toBe(`/v1/whip/${grant.sessionId}`);
+    expect(new URL(grant.endpoint).pathname).toBe(`/v1/whip/${grant.sessionId}`);
   });
 
   it("polls with the fixed short-clip flag and finds a queued command with its audio", async () => {

@@ -11,7 +11,7 @@ import {
 } from "../../test/fakes/publish_webrtc";
 import { FakeSignalTransport, answered } from "../../test/fakes/signal_transport";
 import { GRANT_TOKEN } from "../../test/fakes/watch_grants";
-import { WatchMediaGrant } from "./watch_media_grant";
+import { watchMediaGrantFromJson } from "./watch_media_grant";
 import type { WatchPhoneApi } from "./watch_phone_api";
 import { WatchPhonePeer } from "./watch_phone_peer";
 import { WatchSignal } from "./watch_signal";
@@ -48,7 +48,7 @@ function setup({
   const startedAt = clock.now();
   const api = {
     clock,
-    publish: async () => WatchMediaGrant.fromJson(grant, { expectedRole: "publish" }),
+    publish: async () => watchMediaGrantFromJson(grant, { expectedRole: "publish" }),
     serverNow: () => SERVER_NOW + clock.now() - startedAt,
   } as unknown as WatchPhoneApi;
   const transport = new FakeSignalTransport([answered("/v1/whip/42/resource")]);

@@ -4,7 +4,7 @@
 // was closed is thrown away; its owner builds a new one.
 
 import { AppLog } from "../logging/app_log";
-import type { WatchMediaGrant } from "./watch_media_grant";
+import { grantIceServers, type WatchMediaGrant } from "./watch_media_grant";
 import type { WatchPhoneApi } from "./watch_phone_api";
 import { withinTime } from "./setup/setup_clock";
 import { stopwatch, type PhoneClock } from "./watch_phone_clock";
@@ -186,7 +186,7 @@ export class WatchPhonePeer {
       stage = "create_peer";
       const pc = await this.webrtc.createPeerConnection({
         sdpSemantics: "unified-plan",
-        iceServers: grant.iceServers.map((server) => server.toJson()),
+        iceServers: grantIceServers(grant),
         iceTransportPolicy: grant.iceTransportPolicy,
       });
       if (this.closed) {

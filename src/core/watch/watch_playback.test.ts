@@ -10,7 +10,7 @@ import { FakeTrack, FakeWebRtc, LOCAL_SDP } from "../../test/fakes/webrtc";
 import { rejectionOf } from "../../test/rejection";
 import { AppLog } from "../logging/app_log";
 import { ApiException } from "../network/api_exception";
-import { WatchMediaGrant } from "./watch_media_grant";
+import { type WatchMediaGrant, watchMediaGrantFromJson } from "./watch_media_grant";
 import {
   CANNOT_PLAY,
   NO_LIVE_PICTURE,
@@ -52,7 +52,7 @@ function setup({
   const transport = new FakeSignalTransport(offerReply ?? [answered(RESOURCE, headers)]);
   const api = {
     viewSession: vi.fn(async (_deviceId: string, camera: string) =>
-      WatchMediaGrant.fromJson(grant, { expectedCamera: camera }),
+      watchMediaGrantFromJson(grant, { expectedCamera: camera }),
     ),
     cancelView: vi.fn(async (_deviceId: string, _sessionId: string) => {}),
   };
@@ -177,7 +177,7 @@ describe("WatchPlayback start", () => {
     s.api.viewSession.mockImplementationOnce(() => new Promise((resolve) => (grant = resolve)));
     const starting = s.playback.start();
     await s.playback.close();
-    grant(WatchMediaGrant.fromJson(viewGrantJson()));
+    grant(watchMediaGrantFromJson(viewGrantJson()));
     await starting;
     expect(s.webRtc.peers).toEqual([]);
     expect(s.api.cancelView).toHaveBeenCalledTimes(1);

@@ -12,7 +12,7 @@ import {
   withTimeout,
   type WatchInboundStats,
 } from "./watch_playback_support";
-import type { WatchMediaGrant } from "./watch_media_grant";
+import { grantIceServers, type WatchMediaGrant } from "./watch_media_grant";
 import { WatchSignal, WatchSignalException, waitForIceGathering } from "./watch_signal";
 import type { WatchViewSessionClient } from "./watch_view_sessions";
 import {
@@ -146,7 +146,7 @@ export class WatchPlayback {
 
     const peer = await this.webRtc.createPeerConnection({
       sdpSemantics: "unified-plan",
-      iceServers: grant.iceServers.map((server) => server.toJson()),
+      iceServers: grantIceServers(grant),
       iceTransportPolicy: grant.iceTransportPolicy,
     });
     if (this.closed) {

@@ -8,7 +8,7 @@ import {
 } from "../../test/fakes/signal_transport";
 import { GRANT_TOKEN, viewGrantJson } from "../../test/fakes/watch_grants";
 import { rejectionOf } from "../../test/rejection";
-import { WatchMediaGrant } from "./watch_media_grant";
+import { watchMediaGrantFromJson } from "./watch_media_grant";
 import {
   BAD_ANSWER,
   BAD_OFFER,
@@ -29,7 +29,7 @@ const RESOURCE = `${ENDPOINT}/resource`;
 const OFFER = "v=0\r\no=- 7 2 IN IP4 127.0.0.1\r\n";
 
 const grant = (role: "view" | "publish" = "view") =>
-  WatchMediaGrant.fromJson(
+  watchMediaGrantFromJson(
     viewGrantJson(role === "view" ? {} : { role, endpoint: "https://media.example/v1/whip/42" }),
     { expectedRole: role },
   );

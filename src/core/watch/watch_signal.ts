@@ -60,7 +60,7 @@ function answerFailure(response: WatchHttpResponse): WatchSignalException | unde
 function isOwnResource(location: string | undefined, grant: WatchMediaGrant): boolean {
   if (location === undefined) return false;
   try {
-    return new URL(location, grant.endpoint).href === grant.resource.href;
+    return new URL(location, grant.endpoint).href === grant.resource;
   } catch {
     return false;
   }
@@ -101,7 +101,7 @@ export class WatchSignal {
       headers["X-Watch-Video-Mode"] = preferTranscode ? "transcode" : "auto";
     const request: WatchHttpRequest = {
       method: "POST",
-      url: grant.endpoint.href,
+      url: grant.endpoint,
       headers,
       body: sdp,
       signal: this.cancelToken.signal,
@@ -159,7 +159,7 @@ export class WatchSignal {
     try {
       await this.transport.send({
         method: "DELETE",
-        url: grant.resource.href,
+        url: grant.resource,
         headers: { Authorization: `Bearer ${grant.token}` },
         signal: giveUp.signal,
         ...RELEASE_TIMEOUTS,

@@ -4,7 +4,7 @@ import type { ApiHttpResponse } from "../network/api_client";
 import { objectData, readEnvelope, ignoreData, type EnvelopeRules } from "../network/api_envelope";
 import { ApiException } from "../network/api_exception";
 import { WATCH_FORMAT_TEXT, watchDevicePath, watchSegment } from "./watch_envelope";
-import { WatchMediaGrant } from "./watch_media_grant";
+import { type WatchMediaGrant, watchMediaGrantFromJson } from "./watch_media_grant";
 
 export const GRANT_OF_OTHER_DEVICE = "观看许可与当前设备不一致";
 
@@ -43,7 +43,7 @@ export class WatchViewSessions implements WatchViewSessionClient {
     const grant = readEnvelope(
       response.data,
       READING,
-      objectData((json) => WatchMediaGrant.fromJson(json, { expectedCamera: camera })),
+      objectData((json) => watchMediaGrantFromJson(json, { expectedCamera: camera })),
     );
     if (grant.deviceId !== deviceId) throw new ApiException(GRANT_OF_OTHER_DEVICE);
     return grant;

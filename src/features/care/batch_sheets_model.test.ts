@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { CareApi, MorningPetSummary } from "../../core/care";
+import { CareApi, morningPetSummaryFromJson } from "../../core/care";
 import type { ApiClient } from "../../core/network/api_client";
 import {
   readGrams,
@@ -9,7 +9,7 @@ import {
   weighEntries,
 } from "./batch_sheets_model";
 
-const pet = (petId: string, name: string) => MorningPetSummary.fromJson({ petId, name });
+const pet = (petId: string, name: string) => morningPetSummaryFromJson({ petId, name });
 const pets = [pet("p1", "豆豆"), pet("p2", "可可")];
 
 /** A client whose batch POSTs fail (a lost reply) until told otherwise. */

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { CareTask } from "../../core/care";
+import { careTaskFromJson } from "../../core/care";
 import { ApiException } from "../../core/network/api_exception";
 import { CareChecklistModel, type CareToggleEffects } from "./care_checklist_model";
 
 const task = (id: string, extra: Record<string, unknown> = {}) =>
-  CareTask.fromJson({ id, title: `任务 ${id}`, ...extra });
+  careTaskFromJson({ id, title: `任务 ${id}`, ...extra });
 
 /** A send that waits until the test settles it. */
 function pendingSend() {

@@ -2,7 +2,7 @@
 // once and tells the parent the new progress; a refused call puts the task back as it was. One
 // call per task at a time; different tasks overlap freely.
 
-import type { CareTask } from "../../core/care";
+import { withCareTaskTick, type CareTask } from "../../core/care";
 import { failureText } from "../../core/network/api_exception";
 import { Observable } from "../../core/state/observable";
 
@@ -87,8 +87,8 @@ export class CareChecklistModel extends Observable {
     this.replace(
       taskId,
       target
-        ? before.copyWith({ checked: true, checkedAt: now() })
-        : before.copyWith({ checked: false, clearCheckedAt: true }),
+        ? withCareTaskTick(before, { checked: true, checkedAt: now() })
+        : withCareTaskTick(before, { checked: false, clearCheckedAt: true }),
     );
     effects.changed?.(this.done, this.total);
     try {

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { CareTask, CareTasksResult, CareToday, type CareApi } from "../../core/care";
+import {
+  type CareApi,
+  type CareTask,
+  careTaskFromJson,
+  careTasksResultFromJson,
+  type CareToday,
+  careTodayFromJson,
+} from "../../core/care";
 import { ApiException } from "../../core/network/api_exception";
 import { profile } from "../../test/fakes/dadiru_profiles";
 import {
@@ -8,7 +15,7 @@ import {
 } from "./care_task_manage_controller";
 import { JiushouController } from "./jiushou_controller";
 
-const today = (petId: string, headline = "一切安好") => CareToday.fromJson({ petId, headline });
+const today = (petId: string, headline = "一切安好") => careTodayFromJson({ petId, headline });
 
 /** Replies the test hands out one by one. */
 function deferred<T>() {
@@ -61,12 +68,12 @@ describe("the monitoring page's today", () => {
 });
 
 const task = (id: string, sort: number, extra: Record<string, unknown> = {}) =>
-  CareTask.fromJson({ id, title: `任务 ${id}`, sort, ...extra });
+  careTaskFromJson({ id, title: `任务 ${id}`, sort, ...extra });
 
 function manage(tasks: CareTask[], effects: Partial<CareTaskManageEffects> = {}) {
   const api = {
     tasks: vi.fn(async (petId: string) =>
-      CareTasksResult.fromJson({ petId, tasks: tasks.map((t) => ({ ...t })) }),
+      careTasksResultFromJson({ petId, tasks: tasks.map((t) => ({ ...t })) }),
     ),
     updateTask: vi.fn(async () => tasks[0]),
     createScheduledTask: vi.fn(async () => tasks[0]),

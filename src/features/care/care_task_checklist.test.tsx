@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { CareApi, CareTask } from "../../core/care";
+import { CareApi, type CareTask, careTaskFromJson } from "../../core/care";
 import { ApiClient } from "../../core/network/api_client";
 import { TokenStore } from "../../core/network/token_store";
 import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
@@ -10,7 +10,7 @@ import { renderInApp } from "../../test/render_harness";
 import { CareTaskChecklist, type CareTaskChecklistProps } from "./care_task_checklist";
 
 const task = (id: string, extra: Record<string, unknown> = {}) =>
-  CareTask.fromJson({ id, title: `任务 ${id}`, ...extra });
+  careTaskFromJson({ id, title: `任务 ${id}`, ...extra });
 
 function fakeApi(overrides: Partial<Pick<CareApi, "check" | "uncheck">> = {}) {
   const api = {

@@ -1,5 +1,11 @@
 import { useLayoutEffect, useState } from "react";
-import type { CareApi, CareTask } from "../../core/care";
+import {
+  careTaskCourseLabel,
+  careTaskScheduleLabel,
+  isPlainDailyCareTask,
+  type CareApi,
+  type CareTask,
+} from "../../core/care";
 import { useNavigator } from "../../core/platform/navigator";
 import { useObservable } from "../../core/state/observable";
 import { AppSymbol } from "../../kit/brand";
@@ -104,8 +110,8 @@ function TaskRow({
   onTap: () => void;
 }) {
   const byline = !compact && task.checked && task.checkedByName ? task.checkedByName : null;
-  const course = compact ? null : task.courseLabel;
-  const schedule = compact || task.isPlainDaily ? "" : task.scheduleLabel;
+  const course = compact ? null : careTaskCourseLabel(task);
+  const schedule = compact || isPlainDailyCareTask(task) ? "" : careTaskScheduleLabel(task);
   return (
     <AppPressEffect tier="row" enabled>
       <button

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { CareTask, CareTasksResult, type CareApi } from "../../core/care";
+import { type CareApi, careTaskFromJson, careTasksResultFromJson } from "../../core/care";
 import { FeatureGuideProgress, GuideAction } from "../../core/guides";
 import { renderInApp } from "../../test/render_harness";
 import { FeatureGuideScope } from "../guides";
@@ -11,8 +11,8 @@ const task = { id: "t1", title: "换新鲜饮水", sort: 0, enabled: true };
 
 function fakeApi() {
   return {
-    tasks: vi.fn(async (petId: string) => CareTasksResult.fromJson({ petId, tasks: [task] })),
-    updateTask: vi.fn(async () => CareTask.fromJson(task)),
+    tasks: vi.fn(async (petId: string) => careTasksResultFromJson({ petId, tasks: [task] })),
+    updateTask: vi.fn(async () => careTaskFromJson(task)),
   };
 }
 

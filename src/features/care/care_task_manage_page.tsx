@@ -16,7 +16,12 @@ import {
 import { CSS } from "@dnd-kit/utilities";
 import { type CSSProperties, type ReactNode } from "react";
 import { GuideAction } from "../../core/guides";
-import type { CareApi, CareTask } from "../../core/care";
+import {
+  careTaskCourseLabel,
+  careTaskScheduleLabel,
+  type CareApi,
+  type CareTask,
+} from "../../core/care";
 import { useNavigator, usePopRoute, type NavigatorController } from "../../core/platform/navigator";
 import { useObservable } from "../../core/state/observable";
 import { usePageController } from "../../core/state/use_page_controller";
@@ -53,8 +58,9 @@ export function openCareTaskManage(
 
 /** The subtitle of a task row. */
 export function taskSubtitle(task: CareTask): string {
-  const parts = [task.templateCode ? "系统模板" : "自定义", task.scheduleLabel];
-  if (task.courseLabel) parts.push(task.courseLabel);
+  const parts = [task.templateCode ? "系统模板" : "自定义", careTaskScheduleLabel(task)];
+  const course = careTaskCourseLabel(task);
+  if (course) parts.push(course);
   if (task.scheduleKind !== "daily" && task.nextDueDate) parts.push(`下次 ${task.nextDueDate}`);
   if (task.endDate) parts.push(`止于 ${task.endDate}`);
   return parts.join(" · ");

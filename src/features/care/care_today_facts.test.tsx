@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CareToday } from "../../core/care";
-import { DadiruBreed } from "../../core/dadiru";
+import { careTodayFromJson } from "../../core/care";
+
 import { AppTime } from "../../core/time/app_time";
 import { renderInApp } from "../../test/render_harness";
 import {
@@ -14,7 +14,7 @@ import {
   careOpenEvents,
 } from "./care_today_facts";
 
-const today = (json: Record<string, unknown>) => CareToday.fromJson({ petId: "1", ...json });
+const today = (json: Record<string, unknown>) => careTodayFromJson({ petId: "1", ...json });
 const tasks = (...states: [enabled: boolean, checked: boolean][]) =>
   states.map(([enabled, checked], i) => ({ id: `t${i}`, enabled, checked }));
 
@@ -63,7 +63,9 @@ describe("today facts", () => {
 });
 
 describe("CareWeightRow", () => {
-  const budgie = { breed: new DadiruBreed("breed-budgerigar", "budgerigar", "虎皮鹦鹉", null) };
+  const budgie = {
+    breed: { id: "breed-budgerigar", code: "budgerigar", name: "虎皮鹦鹉", englishName: null },
+  };
   const row = () => document.querySelector('[data-key="home-today-weight"]') as HTMLElement;
   const key = (name: string) => document.querySelector(`[data-key="${name}"]`);
   const show = (props: Partial<CareWeightRowProps>) =>

@@ -1,6 +1,12 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { CareTasksResult, MorningOverview, MorningPetSummary, type CareApi } from "../../core/care";
+import {
+  type CareApi,
+  careTasksResultFromJson,
+  type MorningOverview,
+  type MorningPetSummary,
+  morningPetSummaryFromJson,
+} from "../../core/care";
 import { ApiException } from "../../core/network/api_exception";
 import { renderInApp } from "../../test/render_harness";
 import {
@@ -12,9 +18,14 @@ import { MorningPetTile } from "./morning_pet_tile";
 import { pairLabel, quarantineLabel, tileWeight } from "./morning_tile_model";
 
 const pet = (petId: string, extra: Record<string, unknown> = {}) =>
-  MorningPetSummary.fromJson({ petId, name: petId, ...extra });
+  morningPetSummaryFromJson({ petId, name: petId, ...extra });
 const overview = (pets: MorningPetSummary[], pending: string[] = []) =>
-  new MorningOverview("2025-06-01", pets, pending, 0);
+  ({
+    date: "2025-06-01",
+    pets,
+    pendingTaskIds: pending,
+    standDispenseCountToday: 0,
+  }) satisfies MorningOverview;
 
 /** A dashboard over a care client whose replies the test hands out. */
 function dashboard(effects: Partial<MorningDashboardEffects> = {}) {
@@ -24,7 +35,7 @@ function dashboard(effects: Partial<MorningDashboardEffects> = {}) {
       () => new Promise<MorningOverview>((resolve, reject) => overviews.push({ resolve, reject })),
     ),
     tasks: vi.fn(async (petId: string) =>
-      CareTasksResult.fromJson({ petId, tasks: [{ id: `${petId}-t`, title: "喂食" }] }),
+      careTasksResultFromJson({ petId, tasks: [{ id: `${petId}-t`, title: "喂食" }] }),
     ),
     batchCheckTasks: vi.fn(async (_date: string, ids: readonly string[]) => ids.length),
   };
@@ -140,7 +151,7 @@ describe("a morning tile", () => {
 
   it("shows a viewer the tasks read-only, with the switch button", () => {
     const viewer = pet("v", { accessRole: "viewer", name: "阿晴" });
-    const tasks = CareTasksResult.fromJson({
+    const tasks = careTasksResultFromJson({
       petId: "v",
       tasks: [
         { id: "t1", title: "喂食", checked: true, checkedByName: "小周" },

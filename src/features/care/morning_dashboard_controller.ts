@@ -3,6 +3,7 @@
 // clears the loading flag.
 
 import {
+  canEditMorningPet,
   type CareApi,
   type CareTasksResult,
   type MorningOverview,
@@ -69,12 +70,12 @@ export function scopedPendingTasks(
   const taskIds: string[] = [];
   let birds = 0;
   for (const pet of pets) {
-    if (!pet.canEdit || pet.pendingTaskIds.length === 0) continue;
+    if (!canEditMorningPet(pet) || pet.pendingTaskIds.length === 0) continue;
     taskIds.push(...pet.pendingTaskIds);
     birds++;
   }
   if (taskIds.length === 0 && filter === "all" && overview.pendingTaskIds.length > 0) {
-    const editable = pets.filter((pet) => pet.canEdit).length;
+    const editable = pets.filter(canEditMorningPet).length;
     return { birds: editable || pets.length, taskIds: overview.pendingTaskIds };
   }
   return { birds, taskIds };

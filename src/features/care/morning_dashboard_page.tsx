@@ -1,5 +1,5 @@
 import { type ReactNode } from "react";
-import type { CareApi } from "../../core/care";
+import { canEditMorningPet, morningOverviewCounts, type CareApi } from "../../core/care";
 import type { CurrentPetStore } from "../../core/dadiru";
 import { useNavigator, usePopRoute, type NavigatorController } from "../../core/platform/navigator";
 import { usePageController } from "../../core/state/use_page_controller";
@@ -57,7 +57,7 @@ export function MorningDashboardPage({
   );
 
   const openSheet = async (kind: "weigh" | "record") => {
-    const pets = page.filteredPets.filter((pet) => pet.canEdit);
+    const pets = page.filteredPets.filter(canEditMorningPet);
     if (pets.length === 0) return;
     const props = { api: careApi, pets, onUnauthorized };
     const saved =
@@ -106,6 +106,7 @@ export function MorningDashboardPage({
     ) : (
       `${state.filter === "all" ? "全鸟房" : "当前筛选"}一键打卡 (${scope.taskIds.length})`
     );
+    const counts = morningOverviewCounts(overview);
     body = (
       <>
         <MainTabCard testId="morning-summary-card">
@@ -115,10 +116,10 @@ export function MorningDashboardPage({
               <span className={styles.pill}>共 {overview.pets.length} 只</span>
             </div>
             <span className={styles.line}>
-              今日已称重 {overview.weighedTodayCount}/{overview.pets.length}
+              今日已称重 {counts.weighedTodayCount}/{overview.pets.length}
             </span>
             <span className={styles.line}>
-              照护任务 {overview.doneTasks}/{overview.totalTasks}
+              照护任务 {counts.doneTasks}/{counts.totalTasks}
             </span>
             {overview.standDispenseCountToday > 0 ? (
               <span className={styles.green} data-key="morning-stand-dispense-badge">

@@ -1,4 +1,11 @@
-import type { CareApi, CareTasksResult, MorningPetSummary } from "../../core/care";
+import {
+  canEditMorningPet,
+  isSharedMorningPet,
+  morningCourseProgressLabel,
+  type CareApi,
+  type CareTasksResult,
+  type MorningPetSummary,
+} from "../../core/care";
 import { AppSymbol } from "../../kit/brand";
 import { AppBusyIndicator } from "../../kit/motion";
 import { CareTaskChecklist } from "./care_task_checklist";
@@ -37,7 +44,7 @@ export function MorningPetTile(props: MorningPetTileProps) {
         <span className={styles.tileMain}>
           <span className={styles.tileTitle}>
             {pet.name}
-            {pet.isShared ? (
+            {isSharedMorningPet(pet) ? (
               <span className={styles.pill}>{pet.sharedSpaceName ?? "共养"}</span>
             ) : null}
             {pet.cageGroup !== "" ? <span className={styles.small}>[{pet.cageGroup}]</span> : null}
@@ -57,7 +64,7 @@ export function MorningPetTile(props: MorningPetTileProps) {
                   data-key={`morning-course-${course.id}`}
                   data-due={course.doneToday ? undefined : true}
                 >
-                  {course.title} · {course.progressLabel}
+                  {course.title} · {morningCourseProgressLabel(course)}
                   {course.doneToday ? " ✓" : ""}
                 </span>
               ))}
@@ -85,7 +92,7 @@ function Panel({ pet, date, api, tasksLoading, tasks, onChanged, onSwitch }: Mor
   if (tasksLoading && !tasks) body = <AppBusyIndicator radius={8} animating />;
   else if (!tasks || tasks.tasks.length === 0)
     body = <span className={styles.small}>暂无今日任务</span>;
-  else if (pet.canEdit) {
+  else if (canEditMorningPet(pet)) {
     body = (
       <CareTaskChecklist
         key={`${pet.petId}\n${date}`}

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CareSuggestion, CareToday } from "../../core/care";
+import { careSuggestionFromJson, careTodayFromJson } from "../../core/care";
 import { profile } from "../../test/fakes/dadiru_profiles";
 import { renderInApp } from "../../test/render_harness";
 import { HomeSuggestions, HomeTodayCard, type HomeTodayCardProps } from "./home_today_card";
 import { daysWithBird, observationDuration } from "./home_today_model";
 
 const today = (json: Record<string, unknown> = {}) =>
-  CareToday.fromJson({ petId: "pet-1", ...json });
+  careTodayFromJson({ petId: "pet-1", ...json });
 const online = [{ deviceId: "cam-1", online: true }];
 
 function card(change: Partial<HomeTodayCardProps> = {}) {
@@ -128,8 +128,8 @@ describe("home suggestions", () => {
   it("opens a suggestion and falls back to sparkles for an unknown kind", () => {
     const onOpen = vi.fn();
     const list = [
-      CareSuggestion.fromJson({ kind: "watch_anomaly", title: "看看画面", body: "有异常" }),
-      CareSuggestion.fromJson({ kind: "mystery", title: "只有标题", body: "" }),
+      careSuggestionFromJson({ kind: "watch_anomaly", title: "看看画面", body: "有异常" }),
+      careSuggestionFromJson({ kind: "mystery", title: "只有标题", body: "" }),
     ];
     renderInApp(<HomeSuggestions suggestions={list} onOpen={onOpen} />);
     const unknown = document.querySelector("[data-key=suggestion-mystery]")!;

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from "vitest";
 import { InboxLive } from "../../core/inbox";
 import { FakeEventSource, fakePages } from "../../core/inbox/inbox_test_stream";
 import type { JiutongApi } from "../../core/jiutong/jiutong_api";
-import { JiutongNotice } from "../../core/jiutong/jiutong_notice";
 import { ApiException } from "../../core/network/api_exception";
 import type { JsonObject } from "../../core/network/json_fields";
 import {
@@ -94,8 +93,9 @@ describe("JiutongNoticesController", () => {
     const { controller, routes } = setUp();
     await settle();
     vi.mocked(routes.open).mockRejectedValueOnce(new ApiException("没有找到", { code }));
-    await controller.open(controller.visible()[0]!);
-    expect(routes.plain).toHaveBeenCalledWith(expect.any(JiutongNotice), note);
+    const first = controller.visible()[0]!;
+    await controller.open(first);
+    expect(routes.plain).toHaveBeenCalledWith(first, note);
   });
 
   it("resets on an account change and closes pages opened from it", async () => {

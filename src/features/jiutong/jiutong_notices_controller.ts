@@ -1,6 +1,10 @@
 import type { InboxLive } from "../../core/inbox";
 import type { JiutongApi } from "../../core/jiutong/jiutong_api";
-import { JiutongNotice, noticeCategory } from "../../core/jiutong/jiutong_notice";
+import {
+  jiutongNoticeFromJson,
+  noticeCategory,
+  type JiutongNotice,
+} from "../../core/jiutong/jiutong_notice";
 import { ApiException } from "../../core/network/api_exception";
 import type { JsonObject } from "../../core/network/json_fields";
 import { LoadSequence } from "../../core/state/load_sequence";
@@ -133,7 +137,7 @@ export class JiutongNoticesController extends PageController<JiutongNoticesState
     const shown = this.state.shownIds;
     return this.matching()
       .filter((row) => shown.has(idOf(row)))
-      .map((row) => JiutongNotice.fromJson(row));
+      .map((row) => jiutongNoticeFromJson(row));
   }
 
   /** Rows that arrived while the list was not at its top. */

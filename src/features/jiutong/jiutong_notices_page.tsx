@@ -4,7 +4,7 @@ import type { DadiruApi } from "../../core/dadiru";
 import type { InboxLive } from "../../core/inbox";
 import { useInboxLive } from "../../core/inbox/inbox_scope";
 import type { JiutongApi } from "../../core/jiutong/jiutong_api";
-import type { JiutongNotice } from "../../core/jiutong/jiutong_notice";
+import { noticeDisplayTitle, type JiutongNotice } from "../../core/jiutong/jiutong_notice";
 import type { AppLifecycle } from "../../core/platform/app_lifecycle";
 import { useNavigator, useRoute, type NavigatorController } from "../../core/platform/navigator";
 import { usePageController } from "../../core/state/use_page_controller";
@@ -89,7 +89,7 @@ function PlainNotice({ notice, note }: { notice: JiutongNotice; note: string }) 
   return (
     <GroupedPage title="消息详情">
       <div className={styles.plain}>
-        <h2>{notice.displayTitle}</h2>
+        <h2>{noticeDisplayTitle(notice)}</h2>
         <p>{notice.content}</p>
         {note && <p>{note}</p>}
       </div>
@@ -292,7 +292,13 @@ export function JiutongNoticesPage(props: JiutongNoticesPageProps) {
               key={notice.id}
               testId={`notice-${notice.id}`}
               icon={iconOf(notice)}
-              title={notice.read ? notice.displayTitle : <strong>{notice.displayTitle}</strong>}
+              title={
+                notice.read ? (
+                  noticeDisplayTitle(notice)
+                ) : (
+                  <strong>{noticeDisplayTitle(notice)}</strong>
+                )
+              }
               subtitle={
                 <>
                   {bodyOf(notice)}

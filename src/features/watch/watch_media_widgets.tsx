@@ -3,6 +3,7 @@ import { clsx } from "clsx";
 import type { WatchBehaviorSpan } from "../../core/watch";
 import { AppSymbol, BrandBackdrop } from "../../kit/brand";
 import styles from "./watch_media_widgets.module.css";
+import { watchBehaviorSpanLabelText } from "../../core/watch";
 
 // The watch components that frame pictures: the branded placeholder of a camera picture, a
 // status chip, a media frame and the strip of recent behaviour spans.
@@ -81,7 +82,7 @@ export function WatchBehaviorStrip({ spans }: { spans: readonly WatchBehaviorSpa
       <div
         className={styles.bar}
         role="img"
-        aria-label={segments.map((s) => s.span.labelText).join("、")}
+        aria-label={segments.map((s) => watchBehaviorSpanLabelText(s.span)).join("、")}
       >
         {segments.map(({ span, share }) => (
           <span
@@ -92,7 +93,7 @@ export function WatchBehaviorStrip({ spans }: { spans: readonly WatchBehaviorSpa
           />
         ))}
       </div>
-      <p className={styles.stripLabel}>{spans[0]!.labelText}</p>
+      <p className={styles.stripLabel}>{watchBehaviorSpanLabelText(spans[0]!)}</p>
     </section>
   );
 }

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { WatchBehaviorSpan } from "../../core/watch";
+import { watchBehaviorSpanFromJson } from "../../core/watch";
 import { watchDevice } from "../../test/fakes/watch_devices";
 import { renderInApp } from "../../test/render_harness";
 import { WatchBehaviorStrip, watchStripSegments } from "./watch_media_widgets";
@@ -35,7 +35,7 @@ describe("which devices this phone may capture for or watch", () => {
 });
 
 const span = (index: number, durationMs: number, label = "eating") =>
-  WatchBehaviorSpan.fromJson({
+  watchBehaviorSpanFromJson({
     id: `s${index}`,
     deviceId: "1",
     label,

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { PetClinicalMeta } from "../../../core/dadiru";
+import {
+  type PetClinicalMeta,
+  petClinicalMetaFromJson,
+  petClinicalMetaToJson,
+} from "../../../core/dadiru";
 import type { MediaFile } from "../../../core/media/media_models";
 import { ApiException } from "../../../core/network/api_exception";
 import type { JsonObject } from "../../../core/network/json_fields";
@@ -8,7 +12,7 @@ import { FileImagePicker } from "../../../core/platform/image_picker";
 import { ClinicalHubController, type ClinicalHubOptions } from "./clinical_hub_controller";
 
 const NOW = new Date(2026, 4, 10, 9, 30);
-const meta = (json: JsonObject = {}) => PetClinicalMeta.fromJson({ petId: "42", ...json });
+const meta = (json: JsonObject = {}) => petClinicalMetaFromJson({ petId: "42", ...json });
 
 /** A reply the test hands out when it wants. */
 function deferred<T>() {
@@ -25,7 +29,7 @@ function setup(record = meta(), options: Partial<ClinicalHubOptions> = {}) {
   const api = {
     getClinicalMeta: vi.fn(async (_id: string) => record),
     updateClinicalMeta: vi.fn(async (_id: string, next: PetClinicalMeta) =>
-      PetClinicalMeta.fromJson({ petId: "42", ...next.toJson() }),
+      petClinicalMetaFromJson({ petId: "42", ...petClinicalMetaToJson(next) }),
     ),
   };
   const mediaApi = {
@@ -53,7 +57,8 @@ function setup(record = meta(), options: Partial<ClinicalHubOptions> = {}) {
     ...options,
   });
   hub.mount();
-  const sent = () => api.updateClinicalMeta.mock.calls.map(([, next]) => next.toJson());
+  const sent = () =>
+    api.updateClinicalMeta.mock.calls.map(([, next]) => petClinicalMetaToJson(next));
   return { hub, api, mediaApi, files, host, onUnauthorized, sent };
 }
 

@@ -3,6 +3,7 @@
 // asked for through the host.
 
 import {
+  withPetClinicalMetaChanges,
   type DadiruApi,
   type DadiruProfile,
   type PetClinicalMeta,
@@ -187,7 +188,7 @@ export class ClinicalHubController extends PageController<ClinicalHubState> {
       return;
     }
     const quarantine = fields.quarantine.trim();
-    const record = base.copyWith({
+    const record = withPetClinicalMetaChanges(base, {
       cageGroup: fields.cage.trim(),
       pairStatus,
       wildlifeTagCode: fields.tag.trim(),
@@ -252,7 +253,7 @@ export class ClinicalHubController extends PageController<ClinicalHubState> {
     const key = LOG_KEYS[kind];
     const changes: PetClinicalMetaChanges = {};
     changes[key] = changedLog(taken[key], editIndex, entry);
-    await this.save(taken.copyWith(changes), message);
+    await this.save(withPetClinicalMetaChanges(taken, changes), message);
   }
 
   // --- Certificates -----------------------------------------------------------------------------
@@ -270,8 +271,9 @@ export class ClinicalHubController extends PageController<ClinicalHubState> {
       const key = `clinical-cert-${pet.id}-${certificate.keyPart}-${epochMicroseconds(this.now())}`;
       const uploaded = await mediaApi.upload(source, key, { scene: "general" });
       if (!this.shown) return;
-      const cleared = taken.copyWith(clearCert(kind));
-      const next = cleared.copyWith(
+      const cleared = withPetClinicalMetaChanges(taken, clearCert(kind));
+      const next = withPetClinicalMetaChanges(
+        cleared,
         kind === "dna"
           ? { dnaCertMediaId: uploaded.mediaId, dnaCertUrl: uploaded.url ?? null }
           : { wildlifeCertMediaId: uploaded.mediaId, wildlifeCertUrl: uploaded.url ?? null },
@@ -287,7 +289,8 @@ export class ClinicalHubController extends PageController<ClinicalHubState> {
 
   async removeCertificate(kind: CertKind): Promise<void> {
     const record = this.state.record;
-    if (record) await this.save(record.copyWith(clearCert(kind)), "已移除证件照片关联");
+    if (record)
+      await this.save(withPetClinicalMetaChanges(record, clearCert(kind)), "已移除证件照片关联");
   }
 
   async previewCertificate(kind: CertKind): Promise<void> {

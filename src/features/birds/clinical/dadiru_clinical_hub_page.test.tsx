@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { PetClinicalMeta } from "../../../core/dadiru";
+import { type PetClinicalMeta, petClinicalMetaFromJson } from "../../../core/dadiru";
 import { ApiException } from "../../../core/network/api_exception";
 import type { JsonObject } from "../../../core/network/json_fields";
 import { renderInApp } from "../../../test/render_harness";
@@ -21,7 +21,7 @@ function open(answer: () => Promise<PetClinicalMeta>) {
 }
 
 const year = new Date().getFullYear();
-const record = (json: JsonObject) => PetClinicalMeta.fromJson({ petId: "42", ...json });
+const record = (json: JsonObject) => petClinicalMetaFromJson({ petId: "42", ...json });
 
 describe("DadiruClinicalHubPage", () => {
   it.each([

@@ -1,5 +1,10 @@
 import { useState } from "react";
-import { formatDateOnly, type DadiruProfile, type PetClinicalMeta } from "../../../core/dadiru";
+import {
+  type DadiruProfile,
+  formatDateOnly,
+  type PetClinicalMeta,
+  petClinicalMetaEggsThisYear,
+} from "../../../core/dadiru";
 import type { MediaApi } from "../../../core/media/media_api";
 import type { JsonObject } from "../../../core/network/json_fields";
 import { FileImagePicker, type ImagePicker } from "../../../core/platform/image_picker";
@@ -8,7 +13,6 @@ import {
   usePopRoute,
   type NavigatorController,
 } from "../../../core/platform/navigator";
-import { usePageController } from "../../../core/state/use_page_controller";
 import { AppSymbol } from "../../../kit/brand";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "../../../kit/buttons";
 import { AppSegments } from "../../../kit/controls";
@@ -17,6 +21,7 @@ import { AppBusyIndicator } from "../../../kit/motion";
 import { GroupedPage } from "../../../kit/page";
 import { AppWheelDatePicker } from "../../../kit/pickers";
 import { AppCell, AppChevron, AppSection } from "../../../kit/sections";
+import { usePageController } from "../../../core/state/use_page_controller";
 import { CertificatePreview, CertificateTile } from "./clinical_certificates";
 import { ClinicalField } from "./clinical_fields";
 import {
@@ -284,7 +289,7 @@ function LogSection({ hub, state, record, kind }: SectionProps & { kind: LogKind
     else await hub.saveEntry(taken, kind, editIndex, result.entry, messages.saved);
   };
   const locked = state.saving;
-  const eggs = record.eggsThisYear;
+  const eggs = petClinicalMetaEggsThisYear(record);
   return (
     <AppSection
       title={log.title}

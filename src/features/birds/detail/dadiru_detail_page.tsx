@@ -1,5 +1,10 @@
-import type { ReactNode } from "react";
-import { formatDateOnly, speciesReference, type DadiruProfile } from "../../../core/dadiru";
+import { type ReactNode } from "react";
+import {
+  type DadiruProfile,
+  formatDateOnly,
+  isDadiruIdentityEmpty,
+  speciesReference,
+} from "../../../core/dadiru";
 import type { GuidedFeature } from "../../../core/guides/guide_model";
 import { AppPlatform } from "../../../core/platform/app_platform";
 import { FileImagePicker, type ImagePicker } from "../../../core/platform/image_picker";
@@ -143,7 +148,7 @@ export function DadiruDetailPage(props: DadiruDetailPageProps) {
       />
       <BasicsSection key="basics" {...props} detail={detail} state={state} />
       {/* For a shared bird without papers the section would only ask to add them. */}
-      {pet.identity && (canEdit || !pet.identity.isEmpty) ? (
+      {pet.identity && (canEdit || !isDadiruIdentityEmpty(pet.identity)) ? (
         <DadiruIdentitySection
           key="identity"
           identity={pet.identity}

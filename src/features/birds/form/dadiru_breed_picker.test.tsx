@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { DadiruBreed } from "../../../core/dadiru/dadiru_model";
 import { renderInApp } from "../../../test/render_harness";
 import { showBreedPicker } from "./dadiru_breed_picker";
 
 const breeds = [
-  new DadiruBreed("b-1", "budgerigar", "虎皮鹦鹉", "Budgerigar"),
-  new DadiruBreed("b-2", "cockatiel", "玄凤鹦鹉", "Cockatiel"),
+  { id: "b-1", code: "budgerigar", name: "虎皮鹦鹉", englishName: "Budgerigar" },
+  { id: "b-2", code: "cockatiel", name: "玄凤鹦鹉", englishName: "Cockatiel" },
 ];
 
 describe("showBreedPicker", () => {

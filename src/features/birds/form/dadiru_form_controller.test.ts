@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import {
-  DadiruBreed,
   DadiruGender,
-  DadiruProfileSuggestion,
-  PetClinicalMeta,
+  dadiruProfileSuggestionFromJson,
   type DadiruSaveInput,
+  type PetClinicalMeta,
+  petClinicalMetaFromJson,
+  petClinicalMetaToJson,
 } from "../../../core/dadiru";
 import { ApiException } from "../../../core/network/api_exception";
 import { MemoryFilePicker, MemoryPickedFile } from "../../../core/platform/file_picker_memory";
@@ -18,8 +19,8 @@ import {
 } from "./dadiru_form_controller";
 
 const BREEDS = [
-  new DadiruBreed("breed-budgerigar", "budgerigar", "虎皮鹦鹉", "Budgerigar"),
-  new DadiruBreed("breed-monk", "monk_parakeet", "和尚鹦鹉", "Monk Parakeet"),
+  { id: "breed-budgerigar", code: "budgerigar", name: "虎皮鹦鹉", englishName: "Budgerigar" },
+  { id: "breed-monk", code: "monk_parakeet", name: "和尚鹦鹉", englishName: "Monk Parakeet" },
 ];
 const BUDGIE = { id: "breed-budgerigar" };
 const JPEG = (size: number) => {
@@ -28,7 +29,7 @@ const JPEG = (size: number) => {
   return bytes;
 };
 const suggestion = (fields: Record<string, unknown>) =>
-  DadiruProfileSuggestion.fromJson({ id: "task-1", status: "running", ...fields });
+  dadiruProfileSuggestionFromJson({ id: "task-1", status: "running", ...fields });
 const RECOGNISED = {
   status: "succeeded",
   detection: "dadiru",
@@ -50,7 +51,7 @@ function setup(options: Partial<DadiruFormOptions> & { media?: boolean } = {}) {
       profile({ id, avatarURL: "https://cdn.example.cn/a.jpg" }),
     ),
     getClinicalMeta: vi.fn(async (petId: string) =>
-      PetClinicalMeta.fromJson({ petId, cageGroup: "客厅", pairStatus: "paired" }),
+      petClinicalMetaFromJson({ petId, cageGroup: "客厅", pairStatus: "paired" }),
     ),
     updateClinicalMeta: vi.fn(async (_id: string, meta: PetClinicalMeta) => meta),
     suggestFromMedia: vi.fn(),
@@ -147,7 +148,7 @@ describe("saving", () => {
     expect(api.getClinicalMeta).not.toHaveBeenCalled();
     const [petId, meta] = api.updateClinicalMeta.mock.calls[0]!;
     expect(petId).toBe("pet-new");
-    expect(meta.toJson()).toMatchObject({
+    expect(petClinicalMetaToJson(meta)).toMatchObject({
       cageGroup: "",
       pairStatus: "single",
       quarantineUntil: "2026-03-31",
@@ -164,7 +165,7 @@ describe("saving", () => {
     api.updateClinicalMeta.mockRejectedValueOnce(new ApiException("保存深度生理档案失败"));
     await form.save(() => true);
     expect(api.update.mock.calls[0]![0]).toBe("pet-1");
-    expect(api.updateClinicalMeta.mock.calls[0]![1].toJson()).toMatchObject({
+    expect(petClinicalMetaToJson(api.updateClinicalMeta.mock.calls[0]![1])).toMatchObject({
       cageGroup: "客厅",
       pairStatus: "paired",
       quarantineUntil: "2026-02-09",

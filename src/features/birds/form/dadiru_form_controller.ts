@@ -4,15 +4,17 @@
 
 import { CareIntents } from "../../../core/care/care_intents";
 import {
-  DadiruIdentity,
-  PetClinicalMeta,
-  dadiruCreateRequestKey,
-  dadiruSuggestRequestKey,
   type DadiruApi,
   type DadiruBreed,
+  dadiruCreateRequestKey,
   type DadiruProfile,
   type DadiruProfileSuggestion,
+  dadiruProfileSuggestionFinished,
   type DadiruSaveInput,
+  dadiruServiceStoresIdentity,
+  dadiruSuggestRequestKey,
+  petClinicalMetaFromJson,
+  withPetClinicalMetaChanges,
 } from "../../../core/dadiru";
 import type { MediaApi } from "../../../core/media/media_api";
 import { MediaUploadSource } from "../../../core/media/media_source";
@@ -305,7 +307,7 @@ export class DadiruFormController extends PageController<DadiruFormState> {
     const input = buildSaveInput(state.fields, breedId, {
       withIdentity: this.hasIdentity,
       editing: this.editing,
-      serviceStoresIdentity: DadiruIdentity.serviceStoresIdentity,
+      serviceStoresIdentity: dadiruServiceStoresIdentity(),
     });
     const saved = pet ? await api.update(pet.id, input) : await this.create(input);
     let profile = saved;
@@ -341,8 +343,8 @@ export class DadiruFormController extends PageController<DadiruFormState> {
     const { api } = this.options;
     try {
       const record = this.editing
-        ? (await api.getClinicalMeta(petId)).copyWith({ quarantineUntil: until })
-        : PetClinicalMeta.fromJson({ petId, pairStatus: "single", quarantineUntil: until });
+        ? withPetClinicalMetaChanges(await api.getClinicalMeta(petId), { quarantineUntil: until })
+        : petClinicalMetaFromJson({ petId, pairStatus: "single", quarantineUntil: until });
       await api.updateClinicalMeta(petId, record);
     } catch {
       // The bird is saved; the keeper can set the date on the clinical page.
@@ -419,8 +421,8 @@ export class DadiruFormController extends PageController<DadiruFormState> {
             if (this.shown) this.updateTask({ taskId: created.id });
           });
       if (!this.shown) return;
-      this.updateTask({ taskId: answer.id, taskSettled: answer.finished });
-      if (!answer.finished) {
+      this.updateTask({ taskId: answer.id, taskSettled: dadiruProfileSuggestionFinished(answer) });
+      if (!dadiruProfileSuggestionFinished(answer)) {
         this.inform("任务仍在处理中，可继续查询结果，不会重复发起识别。");
       } else {
         this.applySuggestion(answer);

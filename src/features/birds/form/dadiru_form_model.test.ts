@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { DadiruBreed } from "../../../core/dadiru";
 import { profile } from "../../../test/fakes/dadiru_profiles";
 import {
   ageError,
@@ -56,7 +55,7 @@ describe("quarantine date", () => {
 
 describe("the identity section", () => {
   it("is asked for by breeds that need papers only", () => {
-    const breed = (code: string) => new DadiruBreed("b", code, "名", null);
+    const breed = (code: string) => ({ id: "b", code, name: "名", englishName: null });
     expect(requiresIdentitySection(breed("monk_parakeet"))).toBe(true);
     expect(requiresIdentitySection(breed("budgerigar"))).toBe(false);
     expect(requiresIdentitySection(breed("not_in_the_table"))).toBe(false);

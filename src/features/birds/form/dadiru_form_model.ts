@@ -2,14 +2,17 @@
 // the row checks, the picture check, the save body and the merge of an AI suggestion.
 
 import {
-  DadiruGender,
-  DadiruIdentity,
-  DadiruSaveInput,
-  formatDateOnly,
-  speciesReference,
   type DadiruBreed,
+  DadiruGender,
+  type DadiruIdentity,
+  dadiruIdentity,
   type DadiruProfile,
   type DadiruProfileSuggestion,
+  DadiruSaveInput,
+  formatDateOnly,
+  isDadiruIdentityEmpty,
+  speciesReference,
+  dadiruProfileSuggestionSucceeded,
 } from "../../../core/dadiru";
 import { pickedImageFromBytes } from "../../../core/media/image_files";
 import { ApiException } from "../../../core/network/api_exception";
@@ -172,14 +175,15 @@ export function buildSaveInput(
 ): DadiruSaveInput {
   let identity: DadiruIdentity | null = null;
   if (options.withIdentity) {
-    const papers = new DadiruIdentity({
+    const papers = dadiruIdentity({
       legBand: fields.legBand.trim(),
       microchip: fields.microchip.trim(),
       source: fields.source,
       sexConfirmed: fields.sexConfirmed,
       papers: fields.papers.trim(),
     });
-    if (options.editing || !papers.isEmpty || options.serviceStoresIdentity) identity = papers;
+    if (options.editing || !isDadiruIdentityEmpty(papers) || options.serviceStoresIdentity)
+      identity = papers;
   }
   return new DadiruSaveInput(
     fields.name,
@@ -209,7 +213,7 @@ export function today(now: Date): Date {
 // --- The AI suggestion --------------------------------------------------------------------------
 
 export const recognisedDadiru = (suggestion: DadiruProfileSuggestion) =>
-  suggestion.succeeded && suggestion.detection === "dadiru";
+  dadiruProfileSuggestionSucceeded(suggestion) && suggestion.detection === "dadiru";
 
 /** Fills what the user has not given from a suggestion that recognised a parrot. */
 export function mergeSuggestion(

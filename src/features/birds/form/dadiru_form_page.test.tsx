@@ -1,16 +1,21 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { DadiruBreed, type DadiruSaveInput } from "../../../core/dadiru";
+import { type DadiruSaveInput } from "../../../core/dadiru";
 import { profile } from "../../../test/fakes/dadiru_profiles";
 import { openInAct, renderInApp } from "../../../test/render_harness";
 import type { DadiruFormApi } from "./dadiru_form_controller";
 import { openDadiruForm, type DadiruFormPageProps } from "./dadiru_form_page";
 
 const BREEDS = [
-  new DadiruBreed("breed-budgerigar", "budgerigar", "虎皮鹦鹉", "Budgerigar"),
-  new DadiruBreed("breed-lorikeet", "lorikeet", "吸蜜鹦鹉", "Lorikeet"),
-  new DadiruBreed("breed-rainbow", "rainbow_lory", "彩虹吸蜜鹦鹉", "Rainbow Lorikeet"),
-  new DadiruBreed("breed-other", "other_parrot", "其他鹦鹉", null),
+  { id: "breed-budgerigar", code: "budgerigar", name: "虎皮鹦鹉", englishName: "Budgerigar" },
+  { id: "breed-lorikeet", code: "lorikeet", name: "吸蜜鹦鹉", englishName: "Lorikeet" },
+  {
+    id: "breed-rainbow",
+    code: "rainbow_lory",
+    name: "彩虹吸蜜鹦鹉",
+    englishName: "Rainbow Lorikeet",
+  },
+  { id: "breed-other", code: "other_parrot", name: "其他鹦鹉", englishName: null },
 ];
 
 function open(props: Partial<DadiruFormPageProps> = {}, breeds = BREEDS) {

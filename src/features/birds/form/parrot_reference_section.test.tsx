@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, within } from "@testing-library/react";
-import { DadiruIdentity, speciesReference, speciesReferences } from "../../../core/dadiru";
+import { dadiruIdentity, speciesReference, speciesReferences } from "../../../core/dadiru";
 import { renderInApp } from "../../../test/render_harness";
 import { DadiruIdentitySection, SpeciesReferenceSection } from "./parrot_reference_section";
 
@@ -74,7 +74,7 @@ describe("SpeciesReferenceSection", () => {
 
 describe("DadiruIdentitySection", () => {
   it("lists the papers there are, with the source's label", () => {
-    const identity = new DadiruIdentity({
+    const identity = dadiruIdentity({
       legBand: "CN-24-0012",
       source: "shop",
       papers: "繁育场证明",
@@ -91,7 +91,7 @@ describe("DadiruIdentitySection", () => {
   });
 
   it("shows only the DNA row when only the sexing is done", () => {
-    renderInApp(<DadiruIdentitySection identity={new DadiruIdentity({ sexConfirmed: true })} />);
+    renderInApp(<DadiruIdentitySection identity={dadiruIdentity({ sexConfirmed: true })} />);
     expect(rows(screen.getByTestId("dadiru-identity"))).toEqual([
       ["checkSeal", "性别鉴定", "已 DNA 鉴定"],
     ]);
@@ -99,7 +99,7 @@ describe("DadiruIdentitySection", () => {
 
   it("asks for the papers when there are none, and runs onAdd when tapped", () => {
     const onAdd = vi.fn();
-    renderInApp(<DadiruIdentitySection identity={new DadiruIdentity()} onAdd={onAdd} />);
+    renderInApp(<DadiruIdentitySection identity={dadiruIdentity()} onAdd={onAdd} />);
     fireEvent.click(screen.getByRole("button", { name: /补充脚环号、芯片号和来源/ }));
     expect(onAdd).toHaveBeenCalledTimes(1);
     expect(screen.getByText("走失时用来证明这是你的鸟")).toBeInTheDocument();

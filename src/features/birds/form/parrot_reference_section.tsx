@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import {
   DADIRU_IDENTITY_SOURCES,
   type DadiruIdentity,
+  isDadiruIdentityEmpty,
   type SpeciesReference,
 } from "../../../core/dadiru";
 import type { AppSymbolName } from "../../../kit/brand";
@@ -72,7 +73,7 @@ export interface DadiruIdentitySectionProps {
 /** The papers that prove whose bird it is, or a row asking for them. */
 export function DadiruIdentitySection({ identity, onAdd }: DadiruIdentitySectionProps) {
   const rows: [string, string, AppSymbolName][] = [];
-  if (identity && !identity.isEmpty) {
+  if (identity && !isDadiruIdentityEmpty(identity)) {
     if (identity.legBand) rows.push(["脚环号", identity.legBand, "hexagonGrid"]);
     if (identity.microchip) rows.push(["芯片号", identity.microchip, "barcode"]);
     if (identity.source) {

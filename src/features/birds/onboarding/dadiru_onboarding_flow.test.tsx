@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { DadiruBreed } from "../../../core/dadiru";
+
 import { MemoryHaptics } from "../../../core/platform/haptics";
 import { fakeFrames } from "../../../test/fakes/frames";
 import { openInAct, renderInApp } from "../../../test/render_harness";
@@ -8,7 +8,9 @@ import { DadiruFormPage, type DadiruFormPageProps } from "../form/dadiru_form_pa
 import { openFirstBirdOnboarding, type FirstBirdOnboardingOptions } from "./index";
 
 const formApi = {
-  breeds: vi.fn(async () => [new DadiruBreed("b-1", "budgerigar", "虎皮鹦鹉", "Budgerigar")]),
+  breeds: vi.fn(async () => [
+    { id: "b-1", code: "budgerigar", name: "虎皮鹦鹉", englishName: "Budgerigar" },
+  ]),
 } as unknown as DadiruFormPageProps["dadiruApi"];
 
 function open(options: Partial<FirstBirdOnboardingOptions> = {}, reduced = true) {

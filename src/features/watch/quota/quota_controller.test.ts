@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../../core/network/api_exception";
 import { MemoryAppLifecycle } from "../../../core/platform/app_lifecycle";
-import { WatchQuota } from "../../../core/watch/quota_model";
+import { watchQuotaFromJson, type WatchQuota } from "../../../core/watch/quota_model";
 import { quotaJson } from "../../../test/fakes/watch";
 import {
   QUOTA_REFRESH_MS,
@@ -12,7 +12,7 @@ import {
 import { quotaCellSubtitle } from "../settings/device_settings_texts";
 
 const quota = (fields: Record<string, unknown> = {}) =>
-  WatchQuota.fromJson(quotaJson({ ownerId: "7", ...fields }));
+  watchQuotaFromJson(quotaJson({ ownerId: "7", ...fields }));
 
 function setUp(answer: () => Promise<WatchQuota> = async () => quota()) {
   const lifecycle = new MemoryAppLifecycle("resumed");

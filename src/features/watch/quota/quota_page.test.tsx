@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { MemoryAppLifecycle } from "../../../core/platform/app_lifecycle";
-import { WatchQuota } from "../../../core/watch/quota_model";
+import { watchQuotaFromJson } from "../../../core/watch/quota_model";
 import { quotaJson } from "../../../test/fakes/watch";
 import { renderInApp } from "../../../test/render_harness";
 import { WatchQuotaPage } from "./quota_page";
@@ -9,7 +9,7 @@ import { WatchQuotaPage } from "./quota_page";
 describe("WatchQuotaPage", () => {
   it("shows today's numbers, and in the background only that they come back in front", async () => {
     const lifecycle = new MemoryAppLifecycle("resumed");
-    const quota = WatchQuota.fromJson(
+    const quota = watchQuotaFromJson(
       quotaJson({ scheduledLimit: 0, enabled: false, revision: 0, userDailyCreditCap: 20 }),
     );
     const api = { quota: vi.fn(async () => quota), updateQuota: vi.fn() };
