@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { MAINTENANCE_MS, RESOLVED, reboot, standSim, tick, weigh } from "./stand_machine.js";
-import { watchArea, type StoredDevice } from "./state.js";
+import { newDevice, watchArea, type StoredDevice } from "./state.js";
 
 // The simulated stands' test control: a receipt's state, the on-site confirmation of maintenance,
 // a reboot, a new binding, aged or stopped reports, capabilities and report keys. Lost answers and
@@ -22,6 +22,25 @@ type Params = { deviceId: string; actionId?: string };
 
 export function registerStandHooks(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
+  /**
+   * Adds a demo stand with a Linux board: two cameras, a speaker and a screen. Its cameras go
+   * live through the relay once a test publishes for it.
+   */
+  app.post("/__test/watch/stands/linux", async () => {
+    const now = state.now();
+    const device = newDevice(watchArea(state), {
+      ownerId: state.demoAccount().id,
+      status: "active",
+      online: true,
+      lastSeenAt: now,
+      name: "客厅站架",
+      model: "智能站架 Pro",
+      platform: "linux",
+      protocol: "webrtc",
+      hardwareCapabilities: { camera: true, audio: true, screen: true, dispenser: true },
+    });
+    return { ok: true, deviceId: device.id };
+  });
   /** The stand of the path brought up to the clock, or undefined after answering 404. */
   const standOf = (request: FastifyRequest, reply: FastifyReply) => {
     const { deviceId } = request.params as Params;
