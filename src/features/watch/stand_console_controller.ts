@@ -280,7 +280,8 @@ export class StandConsoleController extends PageController<StandConsoleState> {
       this.profile.suspendForUnavailableAccess();
       if (this.saved.petId !== null) this.saved.selectPet(null);
       if (fresh) this.host.onAccessLost();
-    } else {
+    } else if (this.stand.connected) {
+      // Only a good read re-arms the report, not the retry that clears the mark.
       this.accessLostReported = false;
     }
     if (this.shown) this.update({ revision: this.state.revision + 1 });
