@@ -103,7 +103,7 @@ export function StandConsolePage(props: StandConsolePageProps) {
   };
   const current = page.viewKey;
   return (
-    <>
+    <div className={styles.view} data-key="stand-console">
       {state.visited.map((key) => {
         const scroll = page.scrollFor(key);
         const shown = key === current;
@@ -121,7 +121,7 @@ export function StandConsolePage(props: StandConsolePageProps) {
           </div>
         );
       })}
-    </>
+    </div>
   );
 }
 
