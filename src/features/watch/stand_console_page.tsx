@@ -1,11 +1,44 @@
-import { useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, type ReactNode } from "react";
+import {
+  useNavigator,
+  useOptionalNavigatorRoute,
+  usePopGuard,
+} from "../../core/platform/navigator";
+import { usePageController } from "../../core/state/use_page_controller";
+import { standRecordsTimeline } from "../../core/watch/stand_console_texts";
 import type { WatchDevice } from "../../core/watch/watch_model";
+import { AppSymbol } from "../../kit/brand";
+import { AppEmptyState } from "../../kit/buttons";
 import { AppSegments } from "../../kit/controls";
-import { GroupedPage } from "../../kit/page";
+import { GroupedPage, type AppScrollController } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
+import { DeviceObservationsPage } from "./device_observations_page";
+import { WatchLivePage } from "./live_page";
 import { WatchDeviceSettingsPage } from "./settings/device_settings_page";
-import { WatchDeviceHero } from "./watch_widgets";
 import type { WatchDeviceHubServices } from "./hub/hub_services";
+import {
+  STAND_SECTION_TITLES,
+  StandConsoleController,
+  type StandConsoleState,
+  type StandTab,
+} from "./stand_console_controller";
+import {
+  StandCleaningSection,
+  StandInformationSection,
+  StandLocalRecordingSection,
+  StandMaintenanceSection,
+  StandMediaSection,
+  StandNetworkSection,
+  StandObservationSection,
+  StandOperations,
+  StandRawWeightsSection,
+  StandRewardSection,
+  standDispenserReady,
+  type StandSectionContext,
+} from "./stand_console_sections";
+import { StandLiveCard, StandStatusBadge } from "./stand_widgets";
+import { openStandWeightHistory } from "./weight/open_weight_history";
+import { StandWeightCard } from "./weight/stand_weight_card";
 import styles from "./stand_console_page.module.css";
 
 export interface StandConsolePageProps {
@@ -16,6 +49,7 @@ export interface StandConsolePageProps {
   /** Hears the console's current tab name. */
   onTab: (tab: string) => void;
   onDeviceChanged: (device: WatchDevice) => void;
+  /** The stand can no longer be used by this account. */
   onUnavailable: () => void;
   /** The hub's segment: "overview" unless a tab was asked for. */
   initialTab: string;
@@ -23,64 +57,539 @@ export interface StandConsolePageProps {
   onUnbound: () => void;
 }
 
-const TABS = [
-  ["overview", "站架"],
-  ["tab:settings", "设置"],
-] as const;
+const TABS: ReadonlyArray<readonly [StandTab, string]> = [
+  ["overview", "实时总览"],
+  ["records", "观察与录像"],
+  ["settings", "设置"],
+];
 
-/** The smart stand's console: its state at a glance and its settings, each a tab. */
+/** "3/7 08:05" in the phone's zone. */
+function consoleTime(ms: number): string {
+  const date = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${date.getMonth() + 1}/${date.getDate()} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** The smart stand's console: three tabs and the sections opened over them, each kept alive. */
 export function StandConsolePage(props: StandConsolePageProps) {
   const { services, device } = props;
-  const [tab, setTab] = useState<string>(
-    props.initialTab === "tab:settings" || props.initialTab === "settings"
-      ? "tab:settings"
-      : "overview",
+  const navigator = useNavigator();
+  const placed = useOptionalNavigatorRoute();
+  const rootTop = useRef(navigator.root.top);
+  const propsRef = useRef(props);
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
+  const [page, state] = usePageController(
+    () =>
+      new StandConsoleController(
+        {
+          api: services.api,
+          device,
+          onUnauthorized: () => services.onUnauthorized(),
+          onAccessLost: () => propsRef.current.onUnavailable(),
+          onTabChanged: (tab) => propsRef.current.onTab(tab),
+          lifecycle: services.lifecycle,
+          isCurrent: () =>
+            !placed ||
+            (placed.navigator.top === placed.route && navigator.root.top === rootTop.current),
+        },
+        props.initialTab,
+      ),
   );
-  const [settingsBuilt, setSettingsBuilt] = useState(tab === "tab:settings");
-  const choose = (value: string) => {
-    setTab(value);
-    if (value === "tab:settings") setSettingsBuilt(true);
-    props.onTab(value);
+  usePopGuard(state.section !== null, () => page.back());
+  const leave = () => {
+    if (placed) placed.navigator.popRoute(placed.route);
   };
-  const settings = tab === "tab:settings";
+  const current = page.viewKey;
+  return (
+    <div className={styles.view} data-key="stand-console">
+      {state.visited.map((key) => {
+        const scroll = page.scrollFor(key);
+        const shown = key === current;
+        return (
+          <div key={key} className={styles.view} hidden={!shown} inert={!shown} data-view={key}>
+            <StandView
+              viewKey={key}
+              page={page}
+              state={state}
+              props={props}
+              active={shown && state.resumed && !state.covered}
+              scroll={scroll}
+              leave={leave}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+interface StandViewProps {
+  viewKey: string;
+  page: StandConsoleController;
+  state: StandConsoleState;
+  props: StandConsolePageProps;
+  active: boolean;
+  scroll: AppScrollController;
+  leave: () => void;
+}
+
+function StandView({ viewKey, page, state, props, active, scroll, leave }: StandViewProps) {
+  const { services, device } = props;
+  const navigator = useNavigator();
+  const c = page.stand;
+  const section = viewKey.startsWith("section:") ? viewKey.slice(8) : null;
+  const tab = viewKey.startsWith("tab:") ? (viewKey.slice(4) as StandTab) : state.tab;
+  const unavailable = c.unavailable;
+  const pushPage = (label: string, build: () => ReactNode) =>
+    void page.push(() => navigator.push({ label, build }));
+  const ctx: StandSectionContext = {
+    c,
+    device,
+    deviceName: state.deviceName,
+    navigator,
+    open: (key) => page.open(key),
+    refresh: () => page.refreshExplicitly(),
+    openObservations: () =>
+      pushPage("观察记录", () => (
+        <DeviceObservationsPage
+          api={services.api}
+          deviceId={device.id}
+          onUnauthorized={services.onUnauthorized}
+        />
+      )),
+    openWeightHistory: () =>
+      void page.push(() =>
+        openStandWeightHistory(navigator, {
+          client: services.api.client,
+          deviceId: device.id,
+          title: state.deviceName,
+          petId: null,
+          pets: [],
+          onUnauthorized: services.onUnauthorized,
+        }),
+      ),
+    openLive: (camera) =>
+      pushPage("实时观看", () => (
+        <WatchLivePage
+          api={services.api}
+          deviceId={device.id}
+          camera={camera}
+          deviceName={state.deviceName}
+          onUnauthorized={services.onUnauthorized}
+          playbackFactory={services.playbackFactory}
+          gallery={services.gallery}
+          lifecycle={services.lifecycle}
+        />
+      )),
+    openPairingGuide: () => void page.push(() => services.openPairingGuide(device)),
+  };
+  const title = unavailable
+    ? "智能站架"
+    : section !== null
+      ? (STAND_SECTION_TITLES[section] ?? state.deviceName)
+      : state.deviceName;
+  let titleView: ReactNode = undefined;
+  let leading: ReactNode = undefined;
+  let trailing: ReactNode = undefined;
+  if (section !== null) {
+    leading = (
+      <button
+        type="button"
+        className={styles.back}
+        aria-label="返回站架"
+        onClick={() => {
+          if (!page.back()) leave();
+        }}
+      >
+        <AppSymbol name="chevronLeft" size={22} />
+      </button>
+    );
+  } else if (!unavailable) {
+    titleView = (
+      <div className={styles.choose} data-key="stand-choose-device">
+        {props.title}
+        <span
+          className={c.networkOnline ? styles.networkOn : styles.networkOff}
+          data-key="stand-network-line"
+        >
+          <span className={styles.networkDot} aria-hidden />
+          {c.networkLabel}
+        </span>
+      </div>
+    );
+    trailing = (
+      <button
+        type="button"
+        className={styles.gear}
+        aria-label="站架设置"
+        data-key="stand-open-settings"
+        onClick={() => page.selectTab("settings")}
+      >
+        <AppSymbol name="gear" size={20} />
+      </button>
+    );
+  } else {
+    titleView = props.title;
+  }
+  const settingsBody = (): ReactNode => (
+    <SettingsTab
+      ctx={ctx}
+      page={page}
+      state={state}
+      props={props}
+      active={active && viewKey === "tab:settings"}
+    />
+  );
+  let body: ReactNode;
+  if (unavailable) {
+    body = (
+      <AppEmptyState
+        icon="link"
+        title="这台站架暂时无法使用"
+        message="返回设备列表，查看你可以使用的站架。"
+        actionLabel="返回我的设备"
+        onAction={leave}
+      />
+    );
+  } else if (section !== null) {
+    body = <SectionBody section={section} ctx={ctx} settings={() => settingsBody()} />;
+  } else if (tab === "records") {
+    body = <RecordsTab ctx={ctx} page={page} />;
+  } else if (tab === "settings") {
+    body = settingsBody();
+  } else {
+    body = (
+      <OverviewTab
+        ctx={ctx}
+        page={page}
+        state={state}
+        active={active && viewKey === "tab:overview"}
+        props={props}
+      />
+    );
+  }
   return (
     <GroupedPage
-      title="站架"
-      titleView={props.title}
+      title={title}
+      {...(titleView !== undefined ? { titleView } : {})}
+      {...(leading !== undefined ? { leading } : {})}
+      {...(trailing !== undefined ? { trailing } : {})}
       header={
-        <div className={styles.segments}>
-          <AppSegments groupValue={tab} segments={TABS} onChanged={choose} />
-        </div>
+        section === null && !unavailable ? (
+          <div className={styles.segments}>
+            <AppSegments
+              groupValue={tab}
+              segments={TABS}
+              onChanged={(value) => page.selectTab(value)}
+            />
+          </div>
+        ) : undefined
       }
+      onRefresh={() => page.refreshExplicitly()}
+      scrollController={scroll}
     >
-      <div data-key="stand-console" hidden={settings}>
-        <WatchDeviceHero device={device} mainLabel="实时观看" />
-        <AppSection>
-          <AppCell
-            title={device.online ? "站架在线" : "站架离线"}
-            subtitle={device.configurationHint}
-            icon="house"
-          />
-        </AppSection>
-      </div>
-      {settingsBuilt ? (
-        <div hidden={!settings}>
-          <WatchDeviceSettingsPage
-            key={`stand-management-${device.id}`}
-            api={services.api}
-            dadiruApi={services.dadiruApi}
-            deviceId={device.id}
-            onUnauthorized={services.onUnauthorized}
-            onUnavailable={props.onUnavailable}
-            embedded
-            active={settings}
-            onDeviceChanged={props.onDeviceChanged}
-            onUnbound={props.onUnbound}
-            lifecycle={services.lifecycle}
-            openPairingGuide={services.openPairingGuide}
-          />
-        </div>
+      {body}
+      {!unavailable && !device.canManage ? (
+        <p className={styles.familyLine}>家庭成员仅可查看</p>
       ) : null}
     </GroupedPage>
+  );
+}
+
+function SectionBody({
+  section,
+  ctx,
+  settings,
+}: {
+  section: string;
+  ctx: StandSectionContext;
+  settings: () => ReactNode;
+}) {
+  switch (section) {
+    case "network":
+      return <StandNetworkSection ctx={ctx} />;
+    case "media":
+      return <StandMediaSection ctx={ctx} />;
+    case "local_recording":
+      return <StandLocalRecordingSection ctx={ctx} />;
+    case "raw_weights":
+      return <StandRawWeightsSection ctx={ctx} />;
+    case "observation":
+      return <StandObservationSection ctx={ctx} />;
+    case "cleaning":
+      return <StandCleaningSection ctx={ctx} />;
+    case "maintenance":
+      return <StandMaintenanceSection ctx={ctx} />;
+    case "information":
+      return <StandInformationSection ctx={ctx} />;
+    case "operations":
+      return <StandOperations ctx={ctx} />;
+    case "reward":
+      return <StandRewardSection ctx={ctx} />;
+    default:
+      return <>{settings()}</>;
+  }
+}
+
+interface TabProps {
+  ctx: StandSectionContext;
+  page: StandConsoleController;
+  state: StandConsoleState;
+  props: StandConsolePageProps;
+  active: boolean;
+}
+
+function OverviewTab({ ctx, page, state, active, props }: TabProps) {
+  const { c, device } = ctx;
+  const { services } = props;
+  const hardware = c.snapshot?.hardware ?? {};
+  const cleaning = c.fresh && hardware["mode"] === "cleaning";
+  const fault = hardware["fault"] !== undefined && hardware["fault"] !== null;
+  const badges = !c.networkOnline || c.loading || cleaning || fault;
+  const latest = page.saved.latest;
+  const ready = standDispenserReady(c);
+  return (
+    <>
+      {badges ? (
+        <div className={styles.badges}>
+          <StandStatusBadge
+            icon={c.networkOnline ? "globe" : "wifiExclamation"}
+            label={c.networkLabel}
+            tone={c.networkOnline ? "success" : "neutral"}
+            loading={c.loading}
+            onTap={() => page.open("network")}
+            testId="stand-network-badge"
+          />
+          {cleaning ? <StandStatusBadge icon="wind" label="清洁中" tone="warning" /> : null}
+          {fault ? (
+            <StandStatusBadge icon="exclamationTriangle" label="机构需检查" tone="danger" />
+          ) : null}
+        </div>
+      ) : (
+        <div className={styles.badgeSpace} />
+      )}
+      {device.hasCamera ? (
+        <StandLiveCard
+          api={services.api}
+          deviceId={device.id}
+          camera={state.camera}
+          label={c.cameraLiveLabel(state.camera)}
+          liveAllowed={c.cameraLiveAllowed(state.camera)}
+          connecting={c.loading}
+          active={active}
+          onUnauthorized={services.onUnauthorized}
+          onSelectCamera={(camera) => page.selectCamera(camera)}
+          onFullscreen={() => ctx.openLive(state.camera)}
+          playbackFactory={services.playbackFactory}
+          lifecycle={services.lifecycle}
+        />
+      ) : null}
+      <StandWeightCard
+        stand={c}
+        profile={page.profile}
+        saved={page.saved}
+        canManage={device.canManage}
+        choosingPet={false}
+        time={consoleTime}
+        onOpenHistory={ctx.openWeightHistory}
+        onGuide={() => undefined}
+        onChoosePet={() => undefined}
+        onCalibrate={() => page.open("maintenance")}
+      />
+      <div className={styles.card} data-key="stand-action-dock">
+        {device.canManage ? (
+          <button
+            type="button"
+            className={styles.reward}
+            disabled={ready && !c.rewardEnabled}
+            onClick={() =>
+              ready ? void c.submit({ type: "dispense_once" }) : page.open("maintenance")
+            }
+          >
+            <AppSymbol name="gift" size={20} />
+            投喂一颗奖励
+          </button>
+        ) : null}
+        <AppSection>
+          <AppCell icon="wind" title="清洁" onTap={() => page.open("cleaning")} />
+        </AppSection>
+      </div>
+      <AppSection title="最近记录">
+        <AppCell
+          icon="clock"
+          title="看记录"
+          testId="stand-records-shortcut"
+          subtitle={
+            latest
+              ? `最近体重 ${latest.grams} g`
+              : device.hasCamera || device.hasAudio
+                ? "体重、练习与观察"
+                : "体重记录"
+          }
+          onTap={() => page.selectTab("records")}
+        />
+      </AppSection>
+    </>
+  );
+}
+
+function RecordsTab({ ctx, page }: { ctx: StandSectionContext; page: StandConsoleController }) {
+  const { c, device } = ctx;
+  const petName = page.profile.profile?.petName ?? null;
+  const entries = standRecordsTimeline(page.saved.records, c.snapshot?.events ?? [], petName);
+  return (
+    <>
+      <AppSection>
+        <AppCell
+          icon="gauge"
+          title="体重趋势"
+          testId="stand-weight-history-records"
+          subtitle={petName || "先指定称重鹦鹉"}
+          onTap={ctx.openWeightHistory}
+        />
+        {device.hasCamera ? (
+          <AppCell icon="eye" title="全部观察记录" onTap={ctx.openObservations} />
+        ) : null}
+      </AppSection>
+      {page.saved.error ? (
+        <AppSection>
+          <AppCell
+            title={page.saved.error}
+            trailing={<span>重试</span>}
+            onTap={() => void page.saved.refresh({ force: true })}
+          />
+        </AppSection>
+      ) : null}
+      {entries.length === 0 ? (
+        <AppEmptyState
+          icon="clock"
+          title="这里会留下它的日常"
+          message={
+            device.hasCamera
+              ? "成功称重和画面变化，会按时间出现在这里。"
+              : "成功称重会按时间出现在这里。"
+          }
+        />
+      ) : (
+        <AppSection title="最近记录">
+          {entries.map((entry, index) => (
+            <AppCell
+              key={index}
+              icon={entry.kind === "weight" ? "gauge" : "eye"}
+              title={entry.title}
+              subtitle={`${consoleTime(entry.at)} · ${entry.detail}`}
+              onTap={entry.kind === "weight" ? ctx.openWeightHistory : ctx.openObservations}
+            />
+          ))}
+        </AppSection>
+      )}
+    </>
+  );
+}
+
+function SettingsTab({ ctx, page, state, props, active }: TabProps) {
+  const { c, device } = ctx;
+  const { services } = props;
+  const hardware = c.snapshot?.hardware ?? {};
+  const operations =
+    c.actionId !== null || c.action !== null || c.retiredAction !== null || c.message !== "";
+  const version = c.snapshot?.softwareVersion ?? "";
+  return (
+    <>
+      <AppSection title="设备">
+        <AppCell
+          icon="globe"
+          title="网络与连接"
+          subtitle={c.networkLabel}
+          onTap={() => page.open("network")}
+        />
+        {device.hasCamera ? (
+          <AppCell
+            icon="videoCamera"
+            title="画面与录像"
+            subtitle="查看鹦鹉与托盘画面"
+            onTap={() => page.open("media")}
+          />
+        ) : null}
+        {device.hasAudio ? (
+          <AppCell
+            icon="speaker"
+            title="站架音量"
+            subtitle={c.trainingMuted ? "静音" : `${c.trainingVolume}%`}
+          />
+        ) : null}
+        {device.hasCamera ? (
+          <AppCell
+            icon="eye"
+            title="托盘观察"
+            subtitle="自动奖励已关闭"
+            onTap={() => page.open("observation")}
+          />
+        ) : null}
+      </AppSection>
+      {operations ? (
+        <AppSection>
+          <AppCell
+            icon="clock"
+            title="操作记录"
+            subtitle={c.actionId !== null ? "有一项操作待确认" : "查看最近操作"}
+            onTap={() => page.open("operations")}
+          />
+        </AppSection>
+      ) : null}
+      <AppSection title="维护">
+        <AppCell
+          icon="gift"
+          title="奖励"
+          subtitle="自动奖励已关闭"
+          onTap={() => page.open("reward")}
+        />
+        <AppCell
+          icon="wind"
+          title="清洁模式"
+          subtitle={
+            !c.fresh
+              ? "清洁状态待确认"
+              : hardware["mode"] === "cleaning"
+                ? "奖励已暂停"
+                : "取出托盘前先进入"
+          }
+          onTap={() => page.open("cleaning")}
+        />
+        <AppCell
+          icon="lightbulb"
+          title="奖励机构维护"
+          subtitle={device.hasScreen ? "需在设备屏幕确认" : "需在站架旁按实体确认键"}
+          onTap={() => page.open("maintenance")}
+        />
+      </AppSection>
+      <AppSection title="管理">
+        <AppCell
+          icon="info"
+          title="设备信息"
+          subtitle={version ? `设备软件 ${version}` : "版本待上报"}
+          onTap={() => page.open("information")}
+        />
+      </AppSection>
+      <WatchDeviceSettingsPage
+        key={`stand-management-${device.id}`}
+        api={services.api}
+        dadiruApi={services.dadiruApi}
+        deviceId={device.id}
+        onUnauthorized={services.onUnauthorized}
+        onUnavailable={() => page.managementAccessUnavailable()}
+        embedded
+        active={active}
+        refreshTick={state.refreshGeneration}
+        onDeviceChanged={(changed) => {
+          if (page.deviceMetadataChanged(changed)) props.onDeviceChanged(changed);
+        }}
+        onUnbound={props.onUnbound}
+        lifecycle={services.lifecycle}
+        openPairingGuide={services.openPairingGuide}
+      />
+    </>
   );
 }

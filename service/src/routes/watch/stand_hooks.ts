@@ -3,7 +3,7 @@ import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { PathParams } from "../../lib/params.js";
 import { MAINTENANCE_MS, RESOLVED, reboot, standSim, tick, weigh } from "./stand_machine.js";
-import { watchArea, type StoredDevice } from "./state.js";
+import { newDevice, watchArea, type StoredDevice } from "./state.js";
 
 // The simulated stands' test control: a receipt's state, the on-site confirmation of maintenance,
 // a reboot, a new binding, aged or stopped reports, capabilities and report keys. Lost answers and
@@ -25,6 +25,25 @@ type StandPath = { Params: Static<typeof StandParams> };
 
 export function registerStandHooks(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
+  /**
+   * Adds a demo stand with a Linux board: two cameras, a speaker and a screen. Its cameras go
+   * live through the relay once a test publishes for it.
+   */
+  app.post("/__test/watch/stands/linux", async () => {
+    const now = state.now();
+    const device = newDevice(watchArea(state), {
+      ownerId: state.demoAccount().id,
+      status: "active",
+      online: true,
+      lastSeenAt: now,
+      name: "客厅站架",
+      model: "智能站架 Pro",
+      platform: "linux",
+      protocol: "webrtc",
+      hardwareCapabilities: { camera: true, audio: true, screen: true, dispenser: true },
+    });
+    return { ok: true, deviceId: device.id };
+  });
   /** The stand `deviceId` brought up to the clock, or undefined after answering 404. */
   const standOf = (deviceId: string, reply: FastifyReply) => {
     const device: StoredDevice | undefined = watchArea(state).devices.get(deviceId);

@@ -27,6 +27,7 @@ export function visibleDevice(
   return {
     id: device.id,
     status: device.status,
-    cameras: device.protocol === "none" ? [] : ["bird"],
+    cameras:
+      device.protocol === "none" ? [] : device.platform === "linux" ? ["bird", "tray"] : ["bird"],
   };
 }

@@ -1,0 +1,100 @@
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
+import { openMyDevices, startWhipPublisher } from "./support/live_video";
+import { videoPictureDigest } from "./support/video_digest";
+
+// The stand console from the signed-in shell: a Linux stand with cameras shows its live bird
+// camera, gives one treat from 设置 → 奖励 and keeps the record, and steps back through nested
+// sections before it leaves.
+
+let publisher: BrowserContext | undefined;
+
+test.afterEach(async () => {
+  await publisher?.close();
+  publisher = undefined;
+});
+
+/** A Linux stand whose cameras publish, opened from My devices. */
+async function openLinuxStand(page: Page, browser: Browser, standIn: StandIn): Promise<string> {
+  await standIn.control("reset");
+  const { deviceId } = (await standIn.control("watch/stands/linux")) as { deviceId: string };
+  publisher = await startWhipPublisher(browser, standIn, deviceId);
+  await openMyDevices(page, standIn);
+  await page.locator(`[data-key="device-card-${deviceId}"] button`).first().click();
+  return deviceId;
+}
+
+const view = (page: Page) => page.locator("[data-view]:visible");
+
+test("the live stand's overview plays its bird camera; a treat is followed to its result", async ({
+  page,
+  browser,
+  standIn,
+}) => {
+  test.setTimeout(60_000);
+  const deviceId = await openLinuxStand(page, browser, standIn);
+  await expect(page.getByRole("radio", { name: "实时总览" })).toBeChecked();
+  await expect(page.locator('[data-key="stand-live-badge"]')).toHaveText("LIVE · 鸟位主镜");
+  await expect.poll(() => page.evaluate(videoPictureDigest), { timeout: 15_000 }).not.toBe("0");
+  const a = await page.evaluate(videoPictureDigest);
+  await expect.poll(() => page.evaluate(videoPictureDigest), { timeout: 10_000 }).not.toBe(a);
+  await expectAccessible(page);
+
+  await page.getByRole("radio", { name: "设置" }).click();
+  await view(page).getByText("奖励", { exact: true }).click();
+  const reward = view(page);
+  const state = reward.locator('[data-key="stand-reward-state"]');
+  const button = reward.getByRole("button", { name: "奖励一次" });
+  await expect(button).toBeEnabled();
+  // The command's answer is held back, so its submission can be seen.
+  const actions = `/api/v2/app/devices/${deviceId}/stand/actions`;
+  await standIn.control("faults", { method: "POST", path: actions, delayMs: 1200 });
+  await button.click();
+  await expect(state).toHaveText("正在提交");
+  await expect(state).toHaveText("本次动作完成", { timeout: 10_000 });
+  await expect(button).toBeDisabled();
+  await expect(state).toHaveText("就绪", { timeout: 6000 });
+  await expect(reward.locator('[data-key="stand-dispense-quota-label"]')).toHaveText(
+    "今日执行 1 / 10 次",
+  );
+  await expectAccessible(page);
+
+  await page.getByRole("button", { name: "返回站架" }).click();
+  await view(page).getByText("操作记录", { exact: true }).click();
+  await expect(view(page).getByText("最近操作")).toBeVisible();
+  await expect(view(page).getByText("定量奖励 · 转鼓周期完成；不代表实际落粮或进食")).toBeVisible();
+});
+
+test.describe("leaving the console", () => {
+  // Leaving ends the live view; its WHEP resource may already be gone with the view session.
+  test.use({ allowedConsoleErrors: /status of 404/ });
+  test("sections step back to where they were opened; the system back leaves only from a tab", async ({
+    page,
+    browser,
+    standIn,
+  }) => {
+    await openLinuxStand(page, browser, standIn);
+    await page.locator('[data-key="stand-open-settings"]').click();
+    await expect(page.getByRole("radio", { name: "设置" })).toBeChecked();
+    await view(page).getByText("画面与录像", { exact: true }).click();
+    await expect(view(page).getByRole("heading", { name: "画面与录像" })).toBeVisible();
+    await view(page).getByText("本地录像", { exact: true }).click();
+    await expect(view(page).getByRole("heading", { name: "本地录像" })).toBeVisible();
+    await expect(view(page).locator('[data-key="stand-camera-card-tray"]')).toContainText(
+      "托盘 USB",
+    );
+
+    // Starting a local recording asks first; cancelling sends nothing.
+    await view(page).getByTestId("stand-record-bird").click();
+    await expect(page.getByText("录到站架本地？")).toBeVisible();
+    await page.getByRole("button", { name: "取消" }).click();
+
+    await page.goBack();
+    await expect(view(page).getByRole("heading", { name: "画面与录像" })).toBeVisible();
+    await page.getByRole("button", { name: "返回站架" }).click();
+    await expect(page.getByRole("radio", { name: "设置" })).toBeChecked();
+    await expectAccessible(page);
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "我的设备" })).toBeVisible();
+  });
+});

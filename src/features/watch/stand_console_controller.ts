@@ -1,0 +1,311 @@
+// The stand console's page state: which tab and section show, the views built so far, the three
+// controllers it owns and the 1 s ticker that keeps them fresh only while the console is seen.
+
+import type { AppLifecycle } from "../../core/platform/app_lifecycle";
+import { AppScrollController } from "../../kit/page";
+import { PageController } from "../../core/state/page_controller";
+import {
+  StandController,
+  StandSavedWeightController,
+  StandWeightProfileController,
+} from "../../core/watch";
+import type { WatchDevice } from "../../core/watch/watch_model";
+import { JiuzhenApi } from "../../core/jiuzhen/jiuzhen_api";
+import type { WatchApi } from "../../core/watch/watch_api";
+
+export type StandTab = "overview" | "records" | "settings";
+
+export const STAND_SECTION_TITLES: Readonly<Record<string, string>> = {
+  network: "网络与连接",
+  media: "画面与录像",
+  local_recording: "本地录像",
+  raw_weights: "原始称重诊断",
+  observation: "托盘观察",
+  cleaning: "清洁",
+  maintenance: "维护",
+  information: "设备信息",
+  operations: "操作记录",
+  reward: "奖励",
+};
+
+export interface StandConsoleState {
+  tab: StandTab;
+  section: string | null;
+  visited: readonly string[];
+  camera: "bird" | "tray";
+  covered: boolean;
+  resumed: boolean;
+  deviceName: string;
+  refreshGeneration: number;
+  volumeOpen: boolean;
+  /** Raised on every change of a controller, so the page redraws. */
+  revision: number;
+}
+
+export interface StandConsoleHost {
+  api: WatchApi;
+  device: WatchDevice;
+  onUnauthorized: () => void;
+  onAccessLost: () => void;
+  onTabChanged: (tab: string) => void;
+  lifecycle?: AppLifecycle | undefined;
+  /** The console's route is the top one (no dialog or page over it). */
+  isCurrent: () => boolean;
+  /** Tests hand their own controllers. */
+  controllers?: {
+    stand: StandController;
+    profile: StandWeightProfileController;
+    saved: StandSavedWeightController;
+  };
+}
+
+const TICK_MS = 1000;
+
+export function standInitialTab(tab: string | null | undefined): StandTab {
+  const plain = tab?.startsWith("tab:") ? tab.slice(4) : tab;
+  return plain === "records" || plain === "settings" ? plain : "overview";
+}
+
+export function standViewKey(state: Pick<StandConsoleState, "tab" | "section">): string {
+  return state.section !== null ? `section:${state.section}` : `tab:${state.tab}`;
+}
+
+export class StandConsoleController extends PageController<StandConsoleState> {
+  readonly stand: StandController;
+  readonly profile: StandWeightProfileController;
+  readonly saved: StandSavedWeightController;
+  private readonly parents = new Map<string, string | null>();
+  private accessLostReported = false;
+  private profileSignature: string | null = null;
+  private readonly stops: (() => void)[] = [];
+  private disposeTimer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+  private readonly scrolls = new Map<string, AppScrollController>();
+
+  constructor(
+    private readonly host: StandConsoleHost,
+    initialTab: string | null | undefined,
+  ) {
+    const tab = standInitialTab(initialTab);
+    super({
+      tab,
+      section: null,
+      visited: [`tab:${tab}`],
+      camera: "bird",
+      covered: false,
+      resumed: host.lifecycle?.state === undefined || host.lifecycle.state === "resumed",
+      deviceName: host.device.name,
+      refreshGeneration: 0,
+      volumeOpen: false,
+      revision: 0,
+    });
+    const owned = host.controllers;
+    this.stand = owned?.stand ?? new StandController(host.api, host.device);
+    this.profile =
+      owned?.profile ??
+      new StandWeightProfileController(
+        host.api,
+        host.device.canManage,
+        host.device.id,
+        host.onUnauthorized,
+      );
+    this.saved =
+      owned?.saved ??
+      new StandSavedWeightController(new JiuzhenApi(host.api.client), host.onUnauthorized);
+  }
+
+  /** One scroll position per view, kept while the console lives. */
+  scrollFor(viewKey: string): AppScrollController {
+    let scroll = this.scrolls.get(viewKey);
+    if (!scroll) {
+      scroll = new AppScrollController();
+      this.scrolls.set(viewKey, scroll);
+    }
+    return scroll;
+  }
+
+  get viewKey(): string {
+    return standViewKey(this.state);
+  }
+
+  protected override start(): void {
+    void this.stand.initialize();
+    void this.profile.refresh({ force: true });
+  }
+
+  protected override resume(): void {
+    if (this.disposeTimer !== null) clearTimeout(this.disposeTimer);
+    this.disposeTimer = null;
+    if (this.stops.length > 0) return;
+    this.stops.push(
+      this.stand.subscribe(() => this.changed()),
+      this.saved.subscribe(() => this.changed()),
+      this.profile.subscribe(() => this.profileChanged()),
+    );
+    const lifecycle = this.host.lifecycle;
+    if (lifecycle) this.stops.push(lifecycle.subscribe(() => this.lifecycleChanged()));
+    this.every(TICK_MS, () => {
+      this.tick();
+      return true;
+    });
+  }
+
+  override unmount(): void {
+    super.unmount();
+    for (const stop of this.stops.splice(0)) stop();
+    // A mount that follows at once (strict mode) keeps the controllers.
+    this.disposeTimer = setTimeout(() => this.dispose(), 0);
+  }
+
+  /** Ends the three controllers for good. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopTimers();
+    for (const stop of this.stops.splice(0)) stop();
+    this.stand.dispose();
+    this.saved.dispose();
+    this.profile.dispose();
+  }
+
+  tick(): void {
+    const { resumed, covered, volumeOpen } = this.state;
+    if (!resumed || covered) return;
+    if (!this.host.isCurrent() && !volumeOpen) return;
+    this.stand.changed();
+    void this.stand.refresh();
+    if (!this.stand.unavailable) void this.profile.refresh();
+    void this.saved.refresh();
+  }
+
+  private lifecycleChanged(): void {
+    const state = this.host.lifecycle?.state;
+    const resumed = state === undefined || state === "resumed";
+    if (resumed !== this.state.resumed) this.update({ resumed });
+    if (resumed) this.resumeStateRefresh();
+    else this.stand.cancelScheduledRefresh();
+  }
+
+  private resumeStateRefresh(): void {
+    this.stand.changed();
+    if (this.stand.unavailable) return;
+    void this.stand.refreshDebounced();
+    if (!this.profile.unavailable) void this.profile.refresh({ force: true });
+  }
+
+  /** Runs a page opened over the console; no state is read while it covers the console. */
+  async push(open: () => Promise<unknown>): Promise<void> {
+    this.stand.cancelScheduledRefresh();
+    this.update({ covered: true });
+    try {
+      await open();
+    } finally {
+      if (this.shown) {
+        this.update({ covered: false });
+        this.resumeStateRefresh();
+      }
+    }
+  }
+
+  /** The volume sheet sits over the console, which keeps refreshing under it. */
+  async withVolume(open: () => Promise<unknown>): Promise<void> {
+    if (this.state.volumeOpen) return;
+    this.update({ volumeOpen: true });
+    try {
+      await open();
+    } finally {
+      if (this.shown) this.update({ volumeOpen: false });
+    }
+  }
+
+  selectTab(tab: StandTab): void {
+    const visited = this.visit(`tab:${tab}`);
+    this.update({ tab, section: null, visited });
+    this.host.onTabChanged(tab);
+  }
+
+  open(section: string): void {
+    const key = `section:${section}`;
+    // A section opened again starts at the top.
+    this.scrolls.get(key)?.jumpTo(0);
+    this.parents.set(section, this.state.section);
+    this.update({ section, visited: this.visit(key) });
+  }
+
+  /** One step back inside the console; false when the console itself should leave. */
+  back(): boolean {
+    const open = this.state.section;
+    if (open === null) return false;
+    const section = this.parents.get(open) ?? null;
+    const visited = this.visit(standViewKey({ tab: this.state.tab, section }));
+    this.update({ section, visited });
+    return true;
+  }
+
+  selectCamera(camera: "bird" | "tray"): void {
+    if (camera !== this.state.camera) this.update({ camera });
+  }
+
+  /** Pull to refresh: the stand again, then the profile and the saved weights. */
+  async refreshExplicitly(): Promise<void> {
+    this.update({ refreshGeneration: this.state.refreshGeneration + 1 });
+    await this.stand.refreshDebounced();
+    if (!this.shown || this.stand.unavailable) return;
+    await this.profile.refresh({ force: true });
+    if (!this.shown || this.stand.unavailable) return;
+    await this.saved.refresh({ force: true });
+  }
+
+  deviceMetadataChanged(device: WatchDevice): boolean {
+    if (!this.shown || device.id !== this.host.device.id) return false;
+    if (device.name !== this.state.deviceName) this.update({ deviceName: device.name });
+    return true;
+  }
+
+  managementAccessUnavailable(): void {
+    if (!this.shown) return;
+    this.stand.unavailable = true;
+    this.changed();
+  }
+
+  private visit(key: string): readonly string[] {
+    const visited = this.state.visited;
+    return visited.includes(key) ? visited : [...visited, key];
+  }
+
+  private changed(): void {
+    if (this.stand.unavailable) {
+      const fresh = !this.accessLostReported;
+      this.accessLostReported = true;
+      this.profile.suspendForUnavailableAccess();
+      if (this.saved.petId !== null) this.saved.selectPet(null);
+      if (fresh) this.host.onAccessLost();
+    } else if (this.stand.connected) {
+      // Only a good read re-arms the report, not the retry that clears the mark.
+      this.accessLostReported = false;
+    }
+    if (this.shown) this.update({ revision: this.state.revision + 1 });
+  }
+
+  private profileChanged(): void {
+    const profile = this.profile.profile;
+    const named = profile !== null && (profile.petId === null || (profile.petName ?? "") !== "");
+    this.saved.selectPet(!this.stand.unavailable && named ? profile.petId : null);
+    const signature =
+      profile === null
+        ? null
+        : [profile.petId ?? "-", profile.lastSyncedAtMs ?? "-", profile.state ?? "-"].join(":");
+    if (signature !== this.profileSignature) {
+      this.profileSignature = signature;
+      if (
+        profile !== null &&
+        (profile.lastSyncedAtMs !== null ||
+          profile.state === "recorded" ||
+          profile.state === "waiting_leave")
+      ) {
+        void this.saved.refresh({ force: true });
+      }
+    }
+    this.changed();
+  }
+}
