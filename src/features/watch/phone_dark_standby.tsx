@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useDrag } from "@use-gesture/react";
-import { clamp } from "../../kit/motion/app_curves";
-import { useReducedMotion } from "../../kit/motion";
+import { clamp, useReducedMotion } from "../../kit/motion";
 import { clsx } from "clsx";
 import styles from "./phone_dark_standby.module.css";
 
@@ -53,6 +52,8 @@ export function standbyBattery(percent: number | undefined, charging: boolean): 
   return charging ? `电量 ${percent}% · 充电中` : `电量 ${percent}%`;
 }
 
+const localNow = () => new Date();
+
 export interface PhoneDarkStandbyProps {
   batteryPercent: number | undefined;
   charging: boolean;
@@ -67,24 +68,24 @@ export function PhoneDarkStandby({
   charging,
   activeViewers,
   onWake,
-  now = () => new Date(),
+  now = localNow,
 }: PhoneDarkStandbyProps) {
   const reduced = useReducedMotion();
-  const clockNow = useRef(now);
-  clockNow.current = now;
   const [time, setTime] = useState(() => now());
   useEffect(() => {
-    const timer = setInterval(() => setTime(clockNow.current()), REFRESH_MS);
+    const timer = setInterval(() => setTime(now()), REFRESH_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [now]);
 
   const control = useRef<HTMLButtonElement>(null);
   const [progress, setProgress] = useState(0);
   const progressRef = useRef(0);
-  const track = () => slideTrack(control.current?.clientWidth ?? 0);
+  const [track, setTrack] = useState(1);
   const bind = useDrag(
-    ({ delta: [dx], last, canceled }) => {
-      const next = slideAfterDrag(progressRef.current, dx, track());
+    ({ delta: [dx], first, last, canceled }) => {
+      const length = slideTrack(control.current?.clientWidth ?? 0);
+      if (first) setTrack(length);
+      const next = slideAfterDrag(progressRef.current, dx, length);
       if (canceled) {
         progressRef.current = 0;
         setProgress(0);
@@ -138,7 +139,7 @@ export function PhoneDarkStandby({
         </span>
         <span
           className={styles.knob}
-          style={{ transform: `translateX(${progress * track()}px)` }}
+          style={{ transform: `translateX(${progress * track}px)` }}
           aria-hidden
         >
           »
