@@ -8,7 +8,7 @@ import type { JiutongApi } from "../../core/jiutong/jiutong_api";
 import type { MediaApi } from "../../core/media/media_api";
 import type { AppUserApi } from "../../core/user/app_user_api";
 import type { WatchApi } from "../../core/watch";
-import type { StandalonePairing } from "./pending_area_types";
+import type { StandalonePairing } from "../../core/watch/watch_phone_api";
 
 /**
  * What the session controller hands the shell on every build. The shell never touches tokens:

@@ -63,6 +63,11 @@ export function useShellNavigation(
         )),
       dadiruApi: () => inputs().dadiruApi,
       unauthorized: () => inputs().unauthorized(),
+      oldPhone: {
+        origin: () => inputs().jiutongApi.client.baseUrl,
+        storage: services.secureStorage ?? new MemorySecureTokenStorage(),
+        enterStandalone: (pairing) => inputs().enterStandalone(pairing),
+      },
     };
     const deps: ShellNavDeps = {
       requireLogin: () => inputs().requireLogin(),

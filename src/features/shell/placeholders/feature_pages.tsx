@@ -1,6 +1,8 @@
 import { lazy, Suspense, use, type ReactNode } from "react";
 import type { CareApi } from "../../../core/care";
 import type { DadiruApi, DadiruProfile } from "../../../core/dadiru";
+import type { SecureTokenStorage } from "../../../core/platform/secure_storage";
+import type { StandalonePairing } from "../../../core/watch/watch_phone_api";
 import { AppSymbol, type AppSymbolName } from "../../../kit/brand";
 import { GroupedPage } from "../../../kit/page";
 import { FeaturePlaceholderCard } from "../shell_tab_page";
@@ -322,7 +324,17 @@ export interface ShellPageClients {
   careApi(): Promise<CareApi>;
   dadiruApi(): DadiruApi;
   unauthorized(): void;
+  /** What "旧手机当摄像头" needs: where the phone enrols, its storage, and the app's switch into camera mode. */
+  oldPhone?: {
+    origin(): string;
+    storage: SecureTokenStorage;
+    enterStandalone(pairing: StandalonePairing): void;
+  };
 }
+
+const WatchPhonePairScanPage = lazy(() =>
+  import("../../watch").then((m) => ({ default: m.WatchPhonePairScanPage })),
+);
 
 const JiushouPage = lazy(() => import("../../care").then((m) => ({ default: m.JiushouPage })));
 
@@ -348,6 +360,19 @@ function ShellJiushouPage({
 }
 
 /** The pages the shell pushes: the features built so far, and the rest still to come. */
+function oldPhonePair(input: NonNullable<ShellPageClients["oldPhone"]>) {
+  return () => (
+    <Suspense fallback={null}>
+      <WatchPhonePairScanPage
+        origin={input.origin()}
+        storage={input.storage}
+        initialMethod="scan"
+        onPaired={input.enterStandalone}
+      />
+    </Suspense>
+  );
+}
+
 export function shellPages(clients: ShellPageClients): ShellPageFactory {
   return {
     ...placeholderPages,
@@ -356,5 +381,6 @@ export function shellPages(clients: ShellPageClients): ShellPageFactory {
         <ShellJiushouPage clients={clients} pet={pet} onPetSelected={onPetSelected} />
       </Suspense>
     ),
+    ...(clients.oldPhone ? { oldPhonePair: oldPhonePair(clients.oldPhone) } : {}),
   };
 }
