@@ -77,7 +77,7 @@ export function PhoneDarkStandby({
     return () => clearInterval(timer);
   }, [now]);
 
-  const control = useRef<HTMLButtonElement>(null);
+  const control = useRef<HTMLDivElement>(null);
   const [progress, setProgress] = useState(0);
   const progressRef = useRef(0);
   const [track, setTrack] = useState(1);
@@ -121,30 +121,35 @@ export function PhoneDarkStandby({
           {battery ? <div className={styles.battery}>{battery}</div> : null}
         </div>
       </div>
-      <button
-        ref={control}
-        type="button"
-        className={styles.slider}
-        data-testid="dark-standby-slide-unlock"
-        aria-label="解锁并退出黑屏省电看护"
-        aria-description="双击退出黑屏看护，或向右滑动解锁"
-        // Taps do nothing; only a keyboard or an accessibility activation wakes at once.
-        onClick={(event) => {
-          if (event.detail === 0) onWake();
-        }}
-        {...bind()}
-      >
-        <span className={styles.label} style={{ opacity: clamp(1 - 0.8 * progress, 0.2, 1) }}>
-          向右滑动退出黑屏 →
-        </span>
+      <div ref={control} className={styles.slider} {...bind()}>
+        {/* Outside the button: its accessible name is the wake action, not the drag hint. */}
         <span
-          className={styles.knob}
-          style={{ transform: `translateX(${progress * track}px)` }}
+          className={styles.label}
+          style={{ opacity: clamp(1 - 0.8 * progress, 0.2, 1) }}
           aria-hidden
         >
-          »
+          向右滑动退出黑屏 →
         </span>
-      </button>
+        <button
+          type="button"
+          className={styles.wake}
+          data-testid="dark-standby-slide-unlock"
+          aria-label="解锁并退出黑屏省电看护"
+          aria-description="双击退出黑屏看护，或向右滑动解锁"
+          // Taps do nothing; only a keyboard or an accessibility activation wakes at once.
+          onClick={(event) => {
+            if (event.detail === 0) onWake();
+          }}
+        >
+          <span
+            className={styles.knob}
+            style={{ transform: `translateX(${progress * track}px)` }}
+            aria-hidden
+          >
+            »
+          </span>
+        </button>
+      </div>
     </div>
   );
 }

@@ -226,7 +226,8 @@ export function WatchPhonePage(props: WatchPhonePageProps) {
   ) : capture.running ? (
     <AppPrimaryButton
       icon="xmarkCircleSolid"
-      color="var(--app-red)"
+      color="var(--app-red-text)"
+      foregroundColor="var(--app-system-background)"
       onPressed={() => void page.stopCapture()}
     >
       停止看护
