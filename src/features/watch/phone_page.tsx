@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { clsx } from "clsx";
 import { buildSettings } from "../../core/config/build_settings";
-import { useNavigator, usePopRoute, useRoute } from "../../core/platform/navigator";
+import { useNavigator, usePopGuard, usePopRoute, useRoute } from "../../core/platform/navigator";
 import type { WatchApi, WatchDevice } from "../../core/watch";
 import { WatchPhoneApi, WatchStandaloneBinding } from "../../core/watch/watch_phone_api";
 import type {
@@ -150,13 +150,16 @@ export function WatchPhonePage(props: WatchPhonePageProps) {
     };
   }, [page]);
   const [fullscreen, setFullscreen] = useState(false);
-
   const capture = page.capture as WatchPhoneController;
+  const dimmed = capture.running && capture.screenDimmed;
+  // Back does not leave the dark standby screen; in fullscreen it only leaves fullscreen.
+  usePopGuard(dimmed || fullscreen, () => setFullscreen(false));
+
   const state = page.state;
   const deviceName =
     (props.standalone ? props.binding.deviceName : props.device.name) || "旧手机看护";
 
-  if (capture.running && capture.screenDimmed) {
+  if (dimmed) {
     return (
       <PhoneDarkStandby
         batteryPercent={capture.batteryPercent}
@@ -321,6 +324,7 @@ export function WatchPhonePage(props: WatchPhonePageProps) {
             <div className={styles.rejected}>
               <strong>这台旧手机已被主手机解绑或重新配对</strong>
               <span>请用主手机重新生成二维码或 6 位配对码后再绑定。</span>
+              {errorShown ? <span className={styles.error}>{errorShown}</span> : null}
               <div className={styles.rejectedActions}>
                 {props.onRebind ? (
                   <AppPrimaryButton onPressed={props.onRebind}>重新扫码绑定</AppPrimaryButton>
