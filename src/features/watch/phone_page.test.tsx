@@ -1,54 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
-import { Observable } from "../../core/state/observable";
 import { WatchPhoneApi, WatchStandaloneBinding } from "../../core/watch/watch_phone_api";
 import type { WatchPhoneController } from "../../core/watch/watch_phone_controller";
 import { renderInApp } from "../../test/render_harness";
 import { WatchPhonePage } from "./phone_page";
+import { FakeCapture } from "../../test/fakes/phone_capture";
 
 const ORIGIN = "https://stand-in.test";
-
-/** What the camera page reads of its capture controller, set by the test. */
-class FakeCapture extends Observable {
-  running = false;
-  starting = false;
-  credentialRejected = false;
-  lastError: string | undefined;
-  message = "正在看护，画面已上云";
-  screenDimmed = false;
-  activeMode = "watch";
-  activeViewers = 0;
-  cameraFacing = "back";
-  switchingCamera = false;
-  stream = undefined;
-  connecting = false;
-  hasFreshUpload = false;
-  telemetry = {};
-  batteryPercent: number | undefined = 80;
-  charging = false;
-  thermalState = "normal";
-  thermalWarning = false;
-  lowBatteryWarning = false;
-  recordingError = undefined;
-  localDetection = undefined;
-  start = vi.fn(async () => {
-    this.running = true;
-    this.notifyListeners();
-  });
-  stop = vi.fn(async () => {
-    this.running = false;
-    this.notifyListeners();
-  });
-  setActiveMode = vi.fn();
-  setScreenDimmed = vi.fn(async (on: boolean) => {
-    this.screenDimmed = on;
-    this.notifyListeners();
-  });
-  switchCamera = vi.fn();
-  localRecordings = vi.fn(async () => ({ bytes: 0, count: 0 }));
-  dispose = vi.fn();
-}
 
 function standalonePage(credential: boolean, autoStart: boolean) {
   const storage = new MemorySecureTokenStorage();

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Observable } from "../../core/state/observable";
 import type { WatchDevice } from "../../core/watch";
-import type { LocalRecordingAction } from "../../core/watch/watch_phone_controller";
 import { watchDevice } from "../../test/fakes/watch_devices";
+import { FakeCapture } from "../../test/fakes/phone_capture";
 import { phoneStatusLine } from "./phone_page";
 import {
   localSummaryLine,
@@ -10,36 +9,6 @@ import {
   STANDALONE_REJECTED,
   type PhonePageDeps,
 } from "./phone_page_controller";
-
-/** The capture controller as the page sees it: start runs, stop stops, every change notifies. */
-class FakeCapture extends Observable {
-  running = false;
-  starting = false;
-  credentialRejected = false;
-  lastError: string | undefined;
-  screenDimmed = false;
-  activeMode = "watch";
-  left = { bytes: 0, count: 0 };
-  readonly dimmed: boolean[] = [];
-  start = vi.fn(async () => {
-    this.running = true;
-    this.notifyListeners();
-  });
-  stop = vi.fn(async () => {
-    this.running = false;
-    this.notifyListeners();
-  });
-  setActiveMode = vi.fn((mode: string) => {
-    this.activeMode = mode;
-  });
-  setScreenDimmed = vi.fn(async (on: boolean) => {
-    this.screenDimmed = on;
-    this.dimmed.push(on);
-    this.notifyListeners();
-  });
-  localRecordings = vi.fn(async (_action: LocalRecordingAction) => this.left);
-  dispose = vi.fn();
-}
 
 function phonePage(fields: Partial<PhonePageDeps> & { credential?: boolean } = {}) {
   const capture = new FakeCapture();
