@@ -134,7 +134,7 @@ test("a guest's me tab opens the public lessons and old-phone pairing through th
   const tab = page.locator("[data-tab-page='4']");
   for (const [entry, heading] of [
     ["guest-profile-learning", "啾知苑"],
-    ["guest-profile-old-phone", "旧手机当摄像头"],
+    ["guest-profile-old-phone", "设为旧手机看护端"],
   ] as const) {
     await opensAndGoesBack(page, tab.getByTestId(entry), heading);
   }

@@ -144,10 +144,12 @@ describe("MyApp", () => {
 describe("AppRootSwitcher", () => {
   it("starts as the phone camera when paired, and leaves it for a fresh normal app", async () => {
     const { secureStorage, graph } = await mount(paired);
-    expect(await screen.findByText("看护画面即将开放")).toBeInTheDocument();
+    const leave = await screen.findByRole("button", { name: "退出旧手机看护模式" });
     expect(document.title).toBe("云啼舍 · 看护机");
     expect(shell.props).toBeUndefined();
-    fireEvent.click(screen.getByRole("button", { name: "退出看护模式" }));
+    fireEvent.click(leave);
+    // The camera started on its own, so leaving asks first.
+    fireEvent.click(await screen.findByRole("button", { name: "确认退出" }));
     expect(await screen.findByText("外壳")).toBeInTheDocument();
     expect(document.title).toBe("云啼舍");
     expect(secureStorage.values.has(standaloneBindingKey(STAND_IN_ORIGIN))).toBe(false);
@@ -161,6 +163,6 @@ describe("AppRootSwitcher", () => {
     const binding = WatchStandaloneBinding.fromJson(standaloneBindingJson());
     const pairing = { api, binding };
     act(() => shell.props!.enterStandalone(pairing));
-    expect(await screen.findByText("看护画面即将开放")).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "退出旧手机看护模式" })).toBeInTheDocument();
   });
 });

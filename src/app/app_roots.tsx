@@ -211,9 +211,9 @@ export function StandaloneWatchPhoneShell({
         standardPage(
           "重新配对",
           <WatchPhonePairScanPage
-            baseUrl={binding.origin}
+            origin={binding.origin}
             storage={api.storage}
-            method="scan"
+            initialMethod="scan"
             onPaired={(next) => {
               navigator.popRoute(route);
               onRepaired(next);
@@ -236,10 +236,10 @@ export function StandaloneWatchPhoneShell({
                 standalone
                 binding={binding}
                 api={api}
-                onExit={onExit}
-                onRepair={openRebind}
+                onExitStandalone={onExit}
+                onRebind={openRebind}
                 autoStart
-                dimAfterSeconds={30}
+                autoDimAfter={30}
               />
             </OnDemand>
           </AppNavigator>

@@ -31,9 +31,9 @@ function sessionUi(
               pairingPage={(baseUrl) => (
                 <OnDemand>
                   <WatchPhonePairScanPage
-                    baseUrl={baseUrl}
+                    origin={baseUrl}
                     storage={graph.platform.secureStorage}
-                    method="scan"
+                    initialMethod="scan"
                     onPaired={onStandalone}
                   />
                 </OnDemand>

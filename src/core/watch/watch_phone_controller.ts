@@ -268,8 +268,9 @@ export class WatchPhoneController extends Observable {
   private nativeActive = false;
   private nativeStarting = false;
   private tickBusy = false;
-  private connecting = false;
-  private stream: CaptureStream | undefined;
+  connecting = false;
+  // Read by the camera page for its preview and status line.
+  stream: CaptureStream | undefined;
   private peer: ControllerPeer | undefined;
   private liveAgent: ControllerLiveAgent | undefined;
   private pendingInteractionStop: Promise<void> | undefined;

@@ -281,6 +281,13 @@ export class WatchPhonePeer {
     await this.audioSender.replaceTrack(track);
   }
 
+  /** Sends the other stream's camera in place of the current one (a camera switch). */
+  async replaceVideoTrack(stream: PublishStream): Promise<void> {
+    const track = stream.tracks().find((candidate) => candidate.kind === "video");
+    if (this.closed || !this.videoSender || !track) throw new Error("video track gone");
+    await this.videoSender.replaceTrack(track);
+  }
+
   private get stallLimit(): number {
     return this.mediaFlowing ? STALL_AFTER_MEDIA_MS : STALL_BEFORE_MEDIA_MS;
   }

@@ -78,7 +78,7 @@ export function useJiushouActions({
           watchApi={w.api}
           device={device}
           autoStart
-          dimAfterSeconds={30}
+          autoDimAfter={30}
         />
       ),
     });

@@ -400,7 +400,7 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
                 watchApi: api,
                 device,
                 autoStart: true,
-                dimAfterSeconds: 30,
+                autoDimAfter: 30,
               }),
           }),
         onPair: (_, device) => pairingGuide(device, guidePage),

@@ -92,6 +92,11 @@ export function useShellNavigation(
         },
         notices: () => ({ authApi: inputs().services.authApi }),
       },
+      oldPhone: {
+        origin: () => inputs().services.jiutongApi.client.baseUrl,
+        storage: services.secureStorage ?? new MemorySecureTokenStorage(),
+        enterStandalone: (pairing) => inputs().enterStandalone(pairing),
+      },
     };
     const deps: ShellNavDeps = {
       requireLogin: () => inputs().requireLogin(),

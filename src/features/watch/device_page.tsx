@@ -103,7 +103,7 @@ export function WatchDevicePage(props: WatchDevicePageProps) {
                 watchApi={api}
                 device={device}
                 autoStart
-                dimAfterSeconds={30}
+                autoDimAfter={30}
               />
             ),
             "手机看护",

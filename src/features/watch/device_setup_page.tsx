@@ -106,7 +106,7 @@ export function WatchDeviceSetupPage(props: WatchDeviceSetupPageProps) {
                   watchApi={api}
                   device={device}
                   autoStart
-                  dimAfterSeconds={30}
+                  autoDimAfter={30}
                 />,
               ),
           }),

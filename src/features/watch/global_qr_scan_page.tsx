@@ -60,19 +60,18 @@ export function GlobalQrScanPage(props: GlobalQrScanPageProps) {
             standalone
             binding={pairing.binding}
             api={pairing.api}
-            onExit={() => pop()}
-            onRepair={() => pop()}
+            onExitStandalone={() => pop()}
+            onRebind={() => pop()}
             autoStart={false}
-            dimAfterSeconds={30}
+            autoDimAfter={30}
           />
         )),
       openPairCode: () =>
         replace("旧手机变看护机", () => (
           <WatchPhonePairScanPage
-            baseUrl={props.controlOrigin}
+            origin={props.controlOrigin}
             storage={storage}
-            method="code"
-            onPaired={() => pop()}
+            initialMethod="code"
           />
         )),
     });

@@ -284,7 +284,7 @@ export async function openWatchPairingGuide(
             watchApi={api}
             device={device}
             autoStart={false}
-            dimAfterSeconds={30}
+            autoDimAfter={30}
           />,
         );
       } else {

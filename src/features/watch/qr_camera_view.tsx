@@ -14,6 +14,9 @@ export interface QrCameraViewProps {
   onTexts: (texts: readonly string[]) => void;
   /** Drawn over the preview (the enrolment's overlay). */
   overlay?: ReactNode;
+  /** Replaces the default texts of the ready placeholder and of a camera that cannot start. */
+  readyText?: string;
+  failureText?: string;
 }
 
 /**
@@ -21,7 +24,15 @@ export interface QrCameraViewProps {
  * when the camera cannot start. Started after the first frame; stopped while the app is
  * inactive and started again when it comes back.
  */
-export function QrCameraView({ camera, lifecycle, active, onTexts, overlay }: QrCameraViewProps) {
+export function QrCameraView({
+  camera,
+  lifecycle,
+  active,
+  onTexts,
+  overlay,
+  readyText = "扫码框已就绪",
+  failureText = CAMERA_UNAVAILABLE_TEXT,
+}: QrCameraViewProps) {
   const video = useRef<HTMLVideoElement>(null);
   const listener = useRef(onTexts);
   const [foreground, setForeground] = useState(lifecycle.state !== "inactive");
@@ -79,13 +90,13 @@ export function QrCameraView({ camera, lifecycle, active, onTexts, overlay }: Qr
       {phase === "ready" ? (
         <div className={styles.placeholder}>
           <AppSymbol name="viewfinder" size={44} />
-          <span>扫码框已就绪</span>
+          <span>{readyText}</span>
         </div>
       ) : null}
       {phase === "failed" ? (
         <div className={styles.placeholder} role="alert">
           <AppSymbol name="exclamationTriangle" size={36} />
-          <span>{CAMERA_UNAVAILABLE_TEXT}</span>
+          <span>{failureText}</span>
         </div>
       ) : null}
       {overlay ? <div className={styles.overlay}>{overlay}</div> : null}

@@ -1,10 +1,13 @@
-import { describe, expect, it } from "vitest";
+import type { AuthApi } from "../../../core/auth/auth_api";
+import { describe, expect, it, vi } from "vitest";
 import { screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { JiutongNoticesPage, type JiutongNoticesPageProps } from "../../jiutong";
 import { profile } from "../../../test/fakes/dadiru_profiles";
 import { renderInApp } from "../../../test/render_harness";
-import { placeholderPages } from "./feature_pages";
+import type { DadiruApi } from "../../../core/dadiru";
+import { MemorySecureTokenStorage } from "../../../core/platform/secure_storage";
+import { placeholderPages, shellPages } from "./feature_pages";
 
 // Until a feature lands, each of its entries says one name, whichever way it was reached.
 
@@ -44,5 +47,27 @@ describe("placeholder pages", () => {
       "鹦鹉身份证",
       "鹦鹉身份证就要来了",
     ]);
+  });
+});
+
+describe("旧手机当摄像头", () => {
+  it("opens the phone pairing page at its scan method", async () => {
+    const enterStandalone = vi.fn();
+    const pages = shellPages({
+      authApi: () => ({}) as AuthApi,
+      openEmergency: () => {},
+      watch: () => Promise.reject(new Error("unused")),
+      careApi: () => Promise.reject(new Error("unused")),
+      dadiruApi: () => ({}) as DadiruApi,
+      unauthorized: () => {},
+      oldPhone: {
+        origin: () => "https://stand-in.test",
+        storage: new MemorySecureTokenStorage(),
+        enterStandalone,
+      },
+    });
+    renderInApp(pages.oldPhonePair());
+    expect(await screen.findByRole("heading", { name: "设为旧手机看护端" })).toBeInTheDocument();
+    expect(screen.getByRole("radio", { name: "扫码绑定" })).toBeChecked();
   });
 });

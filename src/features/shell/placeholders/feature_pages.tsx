@@ -7,6 +7,8 @@ import type { JiutongApi } from "../../../core/jiutong/jiutong_api";
 import type { MediaApi } from "../../../core/media/media_api";
 import type { AppLifecycle } from "../../../core/platform/app_lifecycle";
 import type { JiutongNoticesPageProps, OpenAskAi } from "../../jiutong";
+import type { SecureTokenStorage } from "../../../core/platform/secure_storage";
+import type { StandalonePairing } from "../../../core/watch/watch_phone_api";
 import { AppSymbol, type AppSymbolName } from "../../../kit/brand";
 import { GroupedPage } from "../../../kit/page";
 import { FeaturePlaceholderCard } from "../shell_tab_page";
@@ -355,6 +357,12 @@ export interface ShellPageClients {
     /** The clients the message centre opens messages with. */
     notices(): Pick<JiutongNoticesPageProps, "authApi">;
   };
+  /** What "旧手机当摄像头" needs: where the phone enrols, its storage, and the app's switch into camera mode. */
+  oldPhone?: {
+    origin(): string;
+    storage: SecureTokenStorage;
+    enterStandalone(pairing: StandalonePairing): void;
+  };
 }
 
 const ProfileSettingsPage = lazy(() =>
@@ -370,6 +378,10 @@ const JiutongNoticesPage = lazy(() =>
 );
 const JiutongDetailPage = lazy(() =>
   import("../../jiutong").then((m) => ({ default: m.JiutongDetailPage })),
+);
+
+const WatchPhonePairScanPage = lazy(() =>
+  import("../../watch").then((m) => ({ default: m.WatchPhonePairScanPage })),
 );
 
 const JiushouPage = lazy(() => import("../../care").then((m) => ({ default: m.JiushouPage })));
@@ -424,6 +436,19 @@ function ShellCareTrendsPage({
 }
 
 /** The pages the shell pushes: the features built so far, and the rest still to come. */
+function oldPhonePair(input: NonNullable<ShellPageClients["oldPhone"]>) {
+  return () => (
+    <Suspense fallback={null}>
+      <WatchPhonePairScanPage
+        origin={input.origin()}
+        storage={input.storage}
+        initialMethod="scan"
+        onPaired={input.enterStandalone}
+      />
+    </Suspense>
+  );
+}
+
 export function shellPages(clients: ShellPageClients): ShellPageFactory {
   const photo = clients.jiutong;
   const photoPages: Partial<ShellPageFactory> = photo
@@ -505,5 +530,6 @@ export function shellPages(clients: ShellPageClients): ShellPageFactory {
         <ShellCareTrendsPage clients={clients} input={input} />
       </Suspense>
     ),
+    ...(clients.oldPhone ? { oldPhonePair: oldPhonePair(clients.oldPhone) } : {}),
   };
 }

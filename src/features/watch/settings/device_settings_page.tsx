@@ -140,7 +140,7 @@ export function WatchDeviceSettingsPage(props: WatchDeviceSettingsPageProps) {
           watchApi={api}
           device={device}
           autoStart={false}
-          dimAfterSeconds={30}
+          autoDimAfter={30}
         />
       ),
     });

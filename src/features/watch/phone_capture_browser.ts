@@ -1,0 +1,119 @@
+import { buildSettings } from "../../core/config/build_settings";
+import { defaultAppFolders } from "../../core/platform/app_folders_browser";
+import { BrowserAppLifecycle } from "../../core/platform/app_lifecycle";
+import { BrowserWatchCaptureChannel } from "../../core/watch/watch_capture_channel";
+import { BrowserClipRecorder } from "../../core/watch/watch_clip_recorder";
+import { WatchLiveAgent } from "../../core/watch/watch_live_agent";
+import { WatchLocalDetection } from "../../core/watch/watch_local_detection";
+import { browserDetectionFrames } from "../../core/watch/watch_local_detection_browser";
+import type { WatchPhoneApi } from "../../core/watch/watch_phone_api";
+import { realPhoneClock } from "../../core/watch/watch_phone_clock";
+import {
+  WatchPhoneController,
+  type CameraFacing,
+  type CaptureStream,
+} from "../../core/watch/watch_phone_controller";
+import { WatchPhonePeer } from "../../core/watch/watch_phone_peer";
+import { BrowserPublishStream } from "../../core/watch/watch_publish_webrtc";
+import { WebTrainingAudio } from "../../core/watch/watch_training_audio";
+
+// The phone camera in this browser: its camera and microphone, the page's stand-in for the
+// native capture service, the segment recorder, the live agent and the local picture check.
+
+declare global {
+  interface Window {
+    /** Test-hook builds: the capture channel of the running camera page, to set its pulses. */
+    __watchCaptureChannel?: BrowserWatchCaptureChannel;
+  }
+}
+
+/** A camera stream as the controller owns it, with the browser's stream kept for the preview. */
+export class BrowserCaptureStream extends BrowserPublishStream implements CaptureStream {
+  stop(): void {
+    for (const track of this.media.getTracks()) track.stop();
+  }
+
+  dropAudio(): void {
+    for (const track of this.media.getAudioTracks()) {
+      this.media.removeTrack(track);
+      track.stop();
+    }
+  }
+
+  adoptAudio(from: CaptureStream): void {
+    if (!(from instanceof BrowserCaptureStream)) return;
+    for (const track of from.media.getAudioTracks()) {
+      from.media.removeTrack(track);
+      this.media.addTrack(track);
+    }
+  }
+}
+
+async function openMedia(facing: CameraFacing, audio: boolean): Promise<BrowserCaptureStream> {
+  const media = await navigator.mediaDevices.getUserMedia({
+    video: {
+      facingMode: facing === "front" ? "user" : "environment",
+      width: 1280,
+      height: 720,
+      frameRate: 30,
+    },
+    audio: audio
+      ? { echoCancellation: true, noiseSuppression: true, autoGainControl: true }
+      : false,
+  });
+  return new BrowserCaptureStream(media);
+}
+
+async function openAudio(): Promise<BrowserCaptureStream> {
+  const media = await navigator.mediaDevices.getUserMedia({
+    audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },
+  });
+  return new BrowserCaptureStream(media);
+}
+
+/** The capture controller of this phone, built on the browser's devices. */
+export function createBrowserPhoneCapture(api: WatchPhoneApi): WatchPhoneController {
+  const folders = defaultAppFolders();
+  const channel = new BrowserWatchCaptureChannel(folders.fs);
+  if (buildSettings.testHooks) window.__watchCaptureChannel = channel;
+  let current: BrowserCaptureStream | undefined;
+  const opened = async (open: Promise<BrowserCaptureStream>) => (current = await open);
+  const trackById = (id: string) => current?.media.getTracks().find((track) => track.id === id);
+  const controller: WatchPhoneController = new WatchPhoneController(api, {
+    clock: realPhoneClock,
+    folders,
+    openMedia: (facing, audio) => opened(openMedia(facing, audio)),
+    openAudio,
+    createPeer: (stream, onFailure, onHealthy) =>
+      new WatchPhonePeer(api, onFailure, onHealthy, stream),
+    channel,
+    recording: {
+      channel,
+      createRecorder: () => {
+        if (!current) throw new Error("camera closed");
+        return new BrowserClipRecorder(folders.fs, current);
+      },
+    },
+    lifecycle: BrowserAppLifecycle.forWindow(window),
+    createLiveAgent: (hooks) =>
+      new WatchLiveAgent({
+        api,
+        stream: hooks.stream,
+        canServe: () => hooks.canServe(),
+        soundAvailable: () => hooks.soundAvailable(),
+        audioTrackId: () => hooks.audioTrackId(),
+        changeTrainingAudio: (on, watchTrackId) => hooks.changeTrainingAudio(on, watchTrackId),
+        viewersChanged: (count) => hooks.viewersChanged(count),
+        setScreenDimmed: (on) => hooks.setScreenDimmed(on),
+        switchCamera: () => hooks.switchCamera(),
+        trainingAudio: new WebTrainingAudio(),
+        recorder: new BrowserClipRecorder(folders.fs, hooks.stream),
+        folders,
+        createRunner: () => {
+          throw new Error("训练待命暂不可用");
+        },
+      }),
+    detection: new WatchLocalDetection(folders, browserDetectionFrames(folders.fs, trackById)),
+  });
+  return controller;
+}

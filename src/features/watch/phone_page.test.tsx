@@ -1,0 +1,75 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { WatchPhoneApi, WatchStandaloneBinding } from "../../core/watch/watch_phone_api";
+import type { WatchPhoneController } from "../../core/watch/watch_phone_controller";
+import { renderInApp } from "../../test/render_harness";
+import { WatchPhonePage } from "./phone_page";
+import { FakeCapture } from "../../test/fakes/phone_capture";
+
+const ORIGIN = "https://stand-in.test";
+
+function standalonePage(credential: boolean, autoStart: boolean) {
+  const storage = new MemorySecureTokenStorage();
+  const api = new WatchPhoneApi("42", ORIGIN, "7", storage);
+  vi.spyOn(api, "load").mockResolvedValue(credential);
+  const binding = new WatchStandaloneBinding(ORIGIN, "42", "7", "阳台笼", "android", new Date());
+  const capture = new FakeCapture();
+  const onExitStandalone = vi.fn();
+  const harness = renderInApp(
+    <WatchPhonePage
+      standalone
+      binding={binding}
+      api={api}
+      autoStart={autoStart}
+      onExitStandalone={onExitStandalone}
+      createCapture={() => capture as unknown as WatchPhoneController}
+    />,
+  );
+  return { capture, onExitStandalone, harness };
+}
+
+describe("the phone camera page", () => {
+  it("shows the revoked binding when started without a credential", async () => {
+    standalonePage(false, true);
+    expect(await screen.findByText("这台旧手机已被主手机解绑或重新配对")).toBeInTheDocument();
+    expect(screen.getByText("设备凭据已失效，请重新扫码或输码绑定")).toBeInTheDocument();
+    expect(screen.getByTestId("phone-status")).toHaveTextContent("未能开始看护");
+    expect(screen.getByRole("button", { name: "重试" })).toBeInTheDocument();
+  });
+
+  it("while running disables every menu entry but exit", async () => {
+    const { capture } = standalonePage(true, true);
+    await waitFor(() => expect(capture.start).toHaveBeenCalled());
+    expect(await screen.findByRole("button", { name: "停止看护" })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "更多" }));
+    expect(await screen.findByText(/停止看护后可管理本地录像和配对。/)).toBeInTheDocument();
+    for (const label of [
+      "查看本机待上传录像",
+      "重试上传",
+      "旧手机训练待命",
+      "删除本地待上传片段",
+    ]) {
+      expect(screen.getByRole("button", { name: label })).toBeDisabled();
+    }
+    expect(screen.getByRole("button", { name: "退出看护机模式" })).toBeEnabled();
+  });
+
+  it("shows only the dark standby screen while dimmed, and a slide wakes it", async () => {
+    const { capture } = standalonePage(true, true);
+    await waitFor(() => expect(capture.start).toHaveBeenCalled());
+    await act(() => capture.setScreenDimmed(true));
+    expect(screen.getByTestId("watch-dark-standby-overlay")).toBeInTheDocument();
+    expect(screen.queryByTestId("phone-status")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "解锁并退出黑屏省电看护" }), { detail: 0 });
+    await waitFor(() => expect(screen.getByTestId("phone-status")).toBeInTheDocument());
+  });
+
+  it("leaves standalone mode while idle without asking", async () => {
+    const { onExitStandalone } = standalonePage(true, false);
+    expect(await screen.findByText("准备好就可以开始")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "退出旧手机看护模式" }));
+    await waitFor(() => expect(onExitStandalone).toHaveBeenCalledOnce());
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+});
