@@ -20,6 +20,10 @@ describe("urgency rules", () => {
   });
 
   it("gives the same answer on repeated calls", () => {
-    expect([soundsUrgent("出血"), soundsUrgent("出血"), soundsUrgent("好")]).toEqual([true, true, false]);
+    expect([soundsUrgent("出血"), soundsUrgent("出血"), soundsUrgent("好")]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 });
