@@ -1,0 +1,6 @@
+export { isHeatContraindicated, soundsUrgent } from "./urgency_rules";
+export { vetContactsService, type VetContactsService } from "./vet_contacts_service";
+export { EmergencyGuidePage } from "./lazy_pages";
+export type { EmergencyGuidePageProps } from "./emergency_guide_page";
+export type { GuideBird } from "./emergency_guide_controller";
+export type { MyVet, MyVetStore } from "./my_vet_store";

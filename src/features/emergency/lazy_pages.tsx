@@ -1,0 +1,7 @@
+import { lazyDoor } from "../../kit/boundary";
+
+// The guide opens long after start-up, if at all: its code loads on first use.
+
+export const EmergencyGuidePage = lazyDoor(() =>
+  import("./emergency_guide_page").then((m) => m.EmergencyGuidePage),
+);

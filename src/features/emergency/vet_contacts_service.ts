@@ -1,0 +1,39 @@
+import type { ApiClient } from "../../core/network/api_client";
+import type { SecureTokenStorage } from "../../core/platform/secure_storage";
+import type { MyVetStore } from "./my_vet_store";
+
+// The shell's door to the vet contacts: the store and its account client load on first use, not
+// with the start-up chunk. Calls queue on that one load, so they apply in the order made.
+
+export interface VetContactsService {
+  /** Installs the account mirror while signed in (and merges), removes it otherwise. */
+  syncCloud(signedIn: boolean): void;
+  store(): Promise<MyVetStore>;
+}
+
+export function vetContactsService(
+  storage: SecureTokenStorage,
+  client: ApiClient,
+): VetContactsService {
+  let loaded: Promise<{ store: MyVetStore; sync: MyVetStore["cloudSync"] }> | undefined;
+  const load = () =>
+    (loaded ??= Promise.all([
+      import("./my_vet_store"),
+      import("../../core/care/household_api"),
+    ]).then(([{ MyVetStore }, { HouseholdApi }]) => {
+      const household = new HouseholdApi(client);
+      return {
+        store: new MyVetStore(storage),
+        sync: { fetch: () => household.getVetContacts(), push: (p) => household.putVetContacts(p) },
+      };
+    }));
+  return {
+    syncCloud(signedIn) {
+      void load().then(({ store, sync }) => {
+        store.cloudSync = signedIn ? sync : null;
+        if (signedIn) void store.syncFromCloud();
+      });
+    },
+    store: () => load().then(({ store }) => store),
+  };
+}
