@@ -1,6 +1,6 @@
 import { clsx } from "clsx";
 import { useNavigator, type NavigatorController } from "../../core/platform/navigator";
-import { useState } from "react";
+import { use, useState } from "react";
 import { defaultClipboard, type TextClipboard } from "../../core/platform/clipboard";
 import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
 import { useUrlLauncher } from "../../core/platform/url_launcher";
@@ -22,6 +22,7 @@ import { mapQuery, mapSearchUrl, type MapChoice } from "./map_links";
 import { MyVetEditPage } from "./my_vet_edit_page";
 import { type MyVet, MyVetStore } from "./my_vet_store";
 import { BrowserPhoneDialer, type PhoneDialer } from "./phone_dialer";
+import { sharedVetStore } from "./vet_contacts_service";
 import styles from "./emergency_guide.module.css";
 
 export interface EmergencyGuidePageProps {
@@ -57,6 +58,12 @@ const detail = (vet: MyVet) =>
 
 /** "急症怎么办": the vet contacts, the hand-off card and first aid, all usable offline. */
 export function EmergencyGuidePage(props: EmergencyGuidePageProps) {
+  const [pending] = useState(() => (props.store ? Promise.resolve(props.store) : sharedVetStore()));
+  const store = use(pending);
+  return <GuideContent {...props} store={store} />;
+}
+
+function GuideContent(props: EmergencyGuidePageProps) {
   const { parrots = [], onOpenAskAi, onOpenDroppings } = props;
   const [services] = useState(() => ({
     store: props.store ?? new MyVetStore(new MemorySecureTokenStorage()),

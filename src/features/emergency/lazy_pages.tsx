@@ -5,3 +5,7 @@ import { lazyDoor } from "../../kit/boundary";
 export const EmergencyGuidePage = lazyDoor(() =>
   import("./emergency_guide_page").then((m) => m.EmergencyGuidePage),
 );
+
+export const EmergencyEntryCard = lazyDoor(() =>
+  import("./emergency_entry_card").then((m) => m.EmergencyEntryCard),
+);

@@ -11,6 +11,14 @@ export interface VetContactsService {
   store(): Promise<MyVetStore>;
 }
 
+let shared: VetContactsService | undefined;
+
+/** The app's vet store, for the guide opened with nothing but a navigator; none in a bare host. */
+export function sharedVetStore(): Promise<MyVetStore | undefined> {
+  return shared ? shared.store() : Promise.resolve(undefined);
+}
+
+/** Made once by the app root; the last one made is the one the guide reads. */
 export function vetContactsService(
   storage: SecureTokenStorage,
   client: ApiClient,
@@ -27,7 +35,7 @@ export function vetContactsService(
         sync: { fetch: () => household.getVetContacts(), push: (p) => household.putVetContacts(p) },
       };
     }));
-  return {
+  return (shared = {
     syncCloud(signedIn) {
       void load().then(({ store, sync }) => {
         store.cloudSync = signedIn ? sync : null;
@@ -35,5 +43,5 @@ export function vetContactsService(
       });
     },
     store: () => load().then(({ store }) => store),
-  };
+  });
 }

@@ -2,7 +2,6 @@ import { createContext, useContext, type ReactNode } from "react";
 import type { CareAction } from "../../core/care";
 import type { AppContentSource } from "../../core/content/app_content_store";
 import type { SecureTokenStorage } from "../../core/platform/secure_storage";
-import type { MyVetStore } from "../emergency";
 import type { ShellShareEntry } from "./shell_openers";
 import type { ShellHealthReminders } from "./shell_reminders";
 
@@ -42,8 +41,6 @@ export interface ShellActionRouter {
 export interface ShellVetContacts {
   /** Installs the cloud fetch and push hooks while signed in; removes them otherwise. */
   syncCloud(signedIn: boolean): void;
-  /** The device store the emergency guide reads. */
-  store?(): Promise<MyVetStore>;
 }
 
 export interface ShellServices {

@@ -1,5 +1,7 @@
 import type { ReactNode } from "react";
+import { useNavigator } from "../../../core/platform/navigator";
 import type { AppTabIconKind } from "../../../kit/brand";
+import { openEmergencyGuide } from "../../emergency";
 import { AppCell, AppSection } from "../../../kit/sections";
 import { FeaturePlaceholderPage } from "../shell_tab_page";
 
@@ -65,11 +67,19 @@ export function AppGuestPage({
   onPairOldPhone,
   links,
 }: AppGuestPageProps) {
-  const tools = section === "profile" && (onOpenLearning || onOpenSettings || onPairOldPhone);
+  const navigator = useNavigator();
+  const tools = section === "profile";
   return (
     <FeaturePlaceholderPage {...SECTIONS[section]} actionLabel="登录 / 注册" onAction={onSignIn}>
       {tools ? (
         <AppSection title="免登录可用">
+          <AppCell
+            icon="heartbeat"
+            title="急症怎么办 · 我的鸟医"
+            subtitle="断网也能一键拨打鸟医，急救步骤随时可看"
+            onTap={() => void openEmergencyGuide(navigator)}
+            testId="guest-profile-emergency"
+          />
           {onOpenLearning ? (
             <AppCell
               icon="lightbulb"
