@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { useNavigator } from "../../../core/platform/navigator";
 import type { AppTabIconKind } from "../../../kit/brand";
 import { openEmergencyGuide } from "../../emergency";
+import { TrainingGuideListPage } from "../../guides";
 import { AppCell, AppSection } from "../../../kit/sections";
 import { FeaturePlaceholderPage } from "../shell_tab_page";
 
@@ -106,6 +107,19 @@ export function AppGuestPage({
               testId="guest-profile-settings"
             />
           ) : null}
+        </AppSection>
+      ) : null}
+      {section === "profile" ? (
+        <AppSection title="先读一读">
+          <AppCell
+            icon="document"
+            title="训练与相处"
+            subtitle="上手 · 进笼 · 全部 8 篇"
+            onTap={() =>
+              void navigator.push({ label: "训练与相处", build: () => <TrainingGuideListPage /> })
+            }
+            testId="guest-training-guide"
+          />
         </AppSection>
       ) : null}
       {section === "profile" ? links : null}
