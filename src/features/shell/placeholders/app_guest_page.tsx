@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { useNavigator } from "../../../core/platform/navigator";
 import type { AppTabIconKind } from "../../../kit/brand";
 import { openEmergencyGuide } from "../../emergency";
+import { GuestExamples } from "../../guest";
 import { TrainingGuideListPage } from "../../guides";
 import { AppCell, AppSection } from "../../../kit/sections";
 import { FeaturePlaceholderPage } from "../shell_tab_page";
@@ -109,6 +110,7 @@ export function AppGuestPage({
           ) : null}
         </AppSection>
       ) : null}
+      {section === "parrots" ? <GuestExamples onTap={onSignIn} /> : null}
       {section === "profile" ? (
         <AppSection title="先读一读">
           <AppCell
