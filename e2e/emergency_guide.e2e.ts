@@ -97,3 +97,33 @@ test("signed in, a vet saved from 我的鸟医 reaches the account and shows on 
     await other.close();
   }
 });
+
+test("a guest's birds tab shows the sample bird, whose cards lead to sign-in; the me tab reaches the training guide", async ({
+  page,
+  standIn,
+}) => {
+  await openApp(page, standIn);
+  await page.getByTestId("native-tab-1").click();
+  const birds = page.locator("[data-tab-page='1']");
+  await expect(birds.getByText("看看示例")).toBeVisible();
+  await expect(birds.getByTestId("guest-example-profile")).toContainText("伙伴档案");
+  await expect(birds.getByTestId("guest-example-weight")).toContainText("体重 · 近 30 天");
+  await expect(birds.getByTestId("guest-example-weight")).toContainText("90.8");
+  await expect(birds.getByTestId("guest-example-care")).toContainText("今日照顾");
+  await expect(birds.getByTestId("guest-example-care")).toContainText("2/3");
+  await expect(birds.getByTestId("guest-example-health")).toContainText("健康记录");
+  await expectAccessible(page);
+  await birds.getByTestId("guest-example-care").click();
+  await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
+  await page.goBack();
+
+  await page.getByTestId("native-tab-4").click();
+  await me(page).getByTestId("guest-training-guide").click();
+  await expect(page.getByRole("heading", { name: "训练与相处" })).toBeVisible();
+  await page.getByTestId("training-carrier").click();
+  await expect(page.getByTestId("training-note-green")).toContainText("小提示");
+  await expect(page.getByTestId("training-note-red")).toHaveCount(0);
+  await page.getByTestId("training-guide-open-clicker").click();
+  await page.getByTestId("training-clicker-press").click();
+  await expect(page.getByTestId("training-clicker-count")).toHaveText("已标记 1 次");
+});
