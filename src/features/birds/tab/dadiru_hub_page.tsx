@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { GuestExamples } from "../../guest";
 import { CareApi } from "../../../core/care";
 import { CompanionApi } from "../../../core/companion/companion_api";
 import type { CurrentPetStore, DadiruApi, DadiruProfile } from "../../../core/dadiru";
@@ -31,7 +32,6 @@ import {
   MorningDashboardEntry,
   PendingView,
   ProfileCard,
-  SampleSections,
   WelcomeCard,
 } from "./bird_tab_views";
 import { DadiruTrendsSections } from "./dadiru_trends_sections";
@@ -255,7 +255,7 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
       return page("鹦鹉", false, <FailureView error={error} onRetry={() => void refresh()} />);
     return page("鹦鹉", true, [
       <WelcomeCard key="welcome" onAdd={() => void addPet()} />,
-      <SampleSections key="samples" onAdd={() => void addPet()} />,
+      <GuestExamples key="samples" signedIn onTap={() => void addPet()} />,
     ]);
   }
 
