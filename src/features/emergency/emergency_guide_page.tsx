@@ -58,8 +58,11 @@ const detail = (vet: MyVet) =>
 
 /** "急症怎么办": the vet contacts, the hand-off card and first aid, all usable offline. */
 export function EmergencyGuidePage(props: EmergencyGuidePageProps) {
-  const [pending] = useState(() => (props.store ? Promise.resolve(props.store) : sharedVetStore()));
-  const store = use(pending);
+  return props.store ? <GuideContent {...props} /> : <SharedStoreGuide {...props} />;
+}
+
+function SharedStoreGuide(props: EmergencyGuidePageProps) {
+  const store = use(sharedVetStore());
   return <GuideContent {...props} store={store} />;
 }
 

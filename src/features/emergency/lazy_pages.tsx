@@ -9,3 +9,7 @@ export const EmergencyGuidePage = lazyDoor(() =>
 export const EmergencyEntryCard = lazyDoor(() =>
   import("./emergency_entry_card").then((m) => m.EmergencyEntryCard),
 );
+
+export const VetAlertCard = lazyDoor(() => import("./vet_alert").then((m) => m.VetAlertCard));
+
+export const EmergencyHint = lazyDoor(() => import("./vet_alert").then((m) => m.EmergencyHint));

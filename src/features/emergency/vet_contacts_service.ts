@@ -14,8 +14,11 @@ export interface VetContactsService {
 let shared: VetContactsService | undefined;
 
 /** The app's vet store, for the guide opened with nothing but a navigator; none in a bare host. */
+const noStore: Promise<MyVetStore | undefined> = Promise.resolve(undefined);
+
+/** The same promise on every call, so a page may `use` it. */
 export function sharedVetStore(): Promise<MyVetStore | undefined> {
-  return shared ? shared.store() : Promise.resolve(undefined);
+  return shared ? shared.store() : noStore;
 }
 
 /** Made once by the app root; the last one made is the one the guide reads. */
@@ -24,6 +27,7 @@ export function vetContactsService(
   client: ApiClient,
 ): VetContactsService {
   let loaded: Promise<{ store: MyVetStore; sync: MyVetStore["cloudSync"] }> | undefined;
+  let store: Promise<MyVetStore> | undefined;
   const load = () =>
     (loaded ??= Promise.all([
       import("./my_vet_store"),
@@ -42,6 +46,6 @@ export function vetContactsService(
         if (signedIn) void store.syncFromCloud();
       });
     },
-    store: () => load().then(({ store }) => store),
+    store: () => (store ??= load().then((loaded) => loaded.store)),
   });
 }
