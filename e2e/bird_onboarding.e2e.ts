@@ -147,7 +147,7 @@ test("the emergency guide covers the intro, whose scene stands still until it sh
   await page.clock.runFor(1800);
   await page.getByRole("button", { name: "遇到急症？直接进急救" }).click();
   await page.clock.runFor(400);
-  await expect(page.getByText("紧急情况处理")).toBeVisible();
+  await expect(page.getByTestId("emergency-handoff-card")).toBeVisible();
   const covered = await frameRequests(page);
   await page.clock.runFor(1000);
   expect(await frameRequests(page)).toBe(covered);

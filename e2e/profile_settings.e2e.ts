@@ -193,11 +193,11 @@ test("every page behind the settings passes the accessibility check, light and d
 }) => {
   await signedInMeTab(page, standIn);
   await expectAccessible(page);
-  // Until the emergency guide comes, 我的鸟医 opens its placeholder.
   await me(page).getByTestId("profile-my-vet").click();
-  await expect(page.getByText("紧急处理指南就要来了")).toBeVisible();
+  await expect(page.getByTestId("emergency-handoff-card")).toBeVisible();
+  await expectAccessible(page);
   await page.goBack();
-  await expect(page.getByText("紧急处理指南就要来了")).toHaveCount(0);
+  await expect(page.getByTestId("emergency-handoff-card")).toHaveCount(0);
   await me(page).getByTestId("profile-settings-button").click();
   await expect(page.getByRole("heading", { name: "设置" })).toBeVisible();
   await expectAccessible(page);

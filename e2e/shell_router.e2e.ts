@@ -54,7 +54,7 @@ test.describe("shell router", () => {
         "",
       ),
     );
-    const guide = page.getByRole("heading", { name: "紧急情况处理" });
+    const guide = page.getByRole("heading", { name: "急症怎么办" });
     await expect(guide).toBeVisible();
     await page.keyboard.press("Control+3");
     await expect(page.getByTestId("native-tab-2")).toHaveAttribute("aria-current", "page");

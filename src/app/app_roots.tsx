@@ -5,6 +5,7 @@ import { useDisposeOnUnmount } from "../core/state/dispose_on_unmount";
 import { useObservable } from "../core/state/observable";
 import type { StandalonePairing } from "../core/watch/watch_phone_api";
 import { AskPetOverlayDeferred, AskPetRootRoutes } from "../features/ask_pet";
+import { vetContactsService } from "../features/emergency";
 import { ShellServicesScope, type ShellServices } from "../features/shell";
 import { AskPetScope } from "../kit/floating";
 import { AppNotificationScope, type AppNotificationState } from "../kit/notification";
@@ -114,6 +115,7 @@ export function MyApp({ onStandalone }: { onStandalone: (pairing: StandalonePair
     tabLocation: WebTabUrlSync,
     secureStorage: graph.platform.secureStorage,
     shareEntry: graph.identityEntry,
+    vetContacts: vetContactsService(graph.platform.secureStorage, graph.client),
   }));
   const signedIn = useObservable(graph.tokenStore, (store) => !!store.accessToken);
   const unreadCount = useObservable(root.inbox, (inbox) => inbox.unreadTotal);

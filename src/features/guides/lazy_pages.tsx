@@ -19,3 +19,7 @@ export const AppOnboardingOverlay = lazyDoor(() =>
 export const AppOnboardingCard = lazyDoor(() =>
   import("./onboarding_card").then((m) => m.AppOnboardingCard),
 );
+
+export const TrainingGuideListPage = lazyDoor(() =>
+  import("./training_guide_pages").then((m) => m.TrainingGuideListPage),
+);

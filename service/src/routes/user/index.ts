@@ -19,6 +19,7 @@ import { registerAccount } from "./account.js";
 export { registerAccountTest as registerTest } from "./account.js";
 import { USER_BASE, profile, userArea } from "./area.js";
 import { registerBindings } from "./bindings.js";
+import { registerVetContacts } from "./vet_contacts.js";
 
 // The signed-in user's own account: profile, avatar, bindings, security log, export,
 // cancellation and guide progress.
@@ -91,5 +92,6 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   });
 
   registerBindings(app, ctx);
+  registerVetContacts(app, ctx);
   registerAccount(app, ctx);
 }

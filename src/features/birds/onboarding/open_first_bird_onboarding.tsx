@@ -3,9 +3,9 @@ import type { Haptics } from "../../../core/platform/haptics";
 import type { NavigatorController } from "../../../core/platform/navigator";
 import type { FrameScheduler } from "../../ask_pet";
 import type { DadiruFormResult } from "../form/dadiru_form_page";
+import { openEmergencyGuide as openGuide } from "../../emergency";
 import { DadiruOnboardingFlow } from "./dadiru_onboarding_flow";
 import { DadiruOnboardingRoute } from "./dadiru_onboarding_route";
-import { openEmergencyGuidePlaceholder } from "./emergency_guide_placeholder";
 
 export interface FirstBirdOnboardingOptions {
   /** Builds the bird form ("创建鹦鹉档案") with the shell's services and its `onDefer`. */
@@ -30,7 +30,7 @@ export function openFirstBirdOnboarding(
   navigator: NavigatorController,
   options: FirstBirdOnboardingOptions,
 ): Promise<DadiruFormResult | undefined> {
-  const { openEmergencyGuide = openEmergencyGuidePlaceholder, replay = false } = options;
+  const { openEmergencyGuide = openGuide, replay = false } = options;
   return new DadiruOnboardingRoute<DadiruFormResult>(
     () => (
       <DadiruOnboardingFlow

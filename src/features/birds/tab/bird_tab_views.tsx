@@ -2,12 +2,7 @@ import { Fragment } from "react";
 import type { DadiruProfile } from "../../../core/dadiru";
 import { GuideAction, GuidedFeature, GuideInlinePosition } from "../../../core/guides";
 import { AppSymbol, BirdPortrait, CompanionSurface } from "../../../kit/brand";
-import {
-  AppButtonLabel,
-  AppEmptyState,
-  AppPrimaryButton,
-  AppTextButton,
-} from "../../../kit/buttons";
+import { AppEmptyState, AppPrimaryButton } from "../../../kit/buttons";
 import { AppSkeleton, AppSkeletonBlock } from "../../../kit/loading";
 import { AppContentTransition, AppPressEffect } from "../../../kit/motion";
 import { MainTabCard } from "../../../kit/page";
@@ -261,33 +256,5 @@ export function WelcomeCard({ onAdd }: { onAdd: () => void }) {
         </MainTabCard>
       </div>
     </FeatureGuideTarget>
-  );
-}
-
-const SAMPLES = [
-  { title: "体重趋势", line: "示例：团团 · 虎皮鹦鹉，今天 36.2 g，比上次增加 0.4 g。" },
-  { title: "今日照顾", line: "示例：换新鲜饮水、清理食盆，今日照顾 1/2。" },
-  { title: "训练成长", line: "示例：近 30 天 6 次有效练习，「你好」平均 72.5。" },
-  { title: "观察相册", line: "示例：已留存 12 张分析，最近一次是羽毛状态观察。" },
-] as const;
-
-/** The sample bird's sections until the guest examples come, in their signed-in form. */
-export function SampleSections({ onAdd }: { onAdd: () => void }) {
-  return (
-    <section className={styles.samples} aria-label="看看示例">
-      <h2 className={styles.samplesTitle}>看看示例</h2>
-      <p className={styles.samplesLine}>
-        下面是一只示例鹦鹉的档案。添加你的鹦鹉后，这里记录的就是它。
-      </p>
-      {SAMPLES.map((sample) => (
-        <CompanionSurface key={sample.title} margin={{ left: 16, top: 0, right: 16, bottom: 12 }}>
-          <p className={styles.blockTitle}>{sample.title}</p>
-          <p className={styles.secondary}>{sample.line}</p>
-          <AppTextButton compact onPressed={onAdd}>
-            <AppButtonLabel icon="plus" label="为它建档" />
-          </AppTextButton>
-        </CompanionSurface>
-      ))}
-    </section>
   );
 }

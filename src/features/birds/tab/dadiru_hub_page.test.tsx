@@ -22,7 +22,10 @@ describe("DadiruHubPage", () => {
     fail = false;
     fireEvent.click(screen.getByRole("button", { name: "重试" }));
     expect(await screen.findByText("迎接你的第一只鹦鹉")).toBeInTheDocument();
-    expect(screen.getByText("看看示例")).toBeInTheDocument();
+    expect(await screen.findByText("看看示例")).toBeInTheDocument();
+    expect(
+      screen.getByText("下面是一只示例鹦鹉的档案。添加你的鹦鹉后，这里记录的就是它。"),
+    ).toBeInTheDocument();
   });
 
   it("two birds: the dashboard entry, the tiles' figures per bird, no add-age for a viewer", async () => {

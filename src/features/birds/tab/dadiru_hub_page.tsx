@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from "react";
+import { GuestExamples } from "../../guest";
 import type { CurrentPetStore, DadiruProfile } from "../../../core/dadiru";
 import { GuidedFeature } from "../../../core/guides";
 import { GuideAction, GuideInlinePosition } from "../../../core/guides";
@@ -28,7 +29,6 @@ import {
   MorningDashboardEntry,
   PendingView,
   ProfileCard,
-  SampleSections,
   WelcomeCard,
 } from "./bird_tab_views";
 import { DadiruTrendsSections } from "./dadiru_trends_sections";
@@ -230,7 +230,7 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
       return page("鹦鹉", false, <FailureView error={error} onRetry={() => void refresh()} />);
     return page("鹦鹉", true, [
       <WelcomeCard key="welcome" onAdd={addPet} />,
-      <SampleSections key="samples" onAdd={addPet} />,
+      <GuestExamples key="samples" signedIn onTap={() => void addPet()} />,
     ]);
   }
   if (!clients) return page("鹦鹉档案", false, <PendingView />);

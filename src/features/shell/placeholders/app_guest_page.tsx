@@ -1,5 +1,9 @@
 import type { ReactNode } from "react";
+import { useNavigator } from "../../../core/platform/navigator";
 import type { AppTabIconKind } from "../../../kit/brand";
+import { openEmergencyGuide } from "../../emergency";
+import { GuestExamples } from "../../guest";
+import { TrainingGuideListPage } from "../../guides";
 import { AppCell, AppSection } from "../../../kit/sections";
 import { FeaturePlaceholderPage } from "../shell_tab_page";
 
@@ -65,11 +69,19 @@ export function AppGuestPage({
   onPairOldPhone,
   links,
 }: AppGuestPageProps) {
-  const tools = section === "profile" && (onOpenLearning || onOpenSettings || onPairOldPhone);
+  const navigator = useNavigator();
+  const tools = section === "profile";
   return (
     <FeaturePlaceholderPage {...SECTIONS[section]} actionLabel="登录 / 注册" onAction={onSignIn}>
       {tools ? (
         <AppSection title="免登录可用">
+          <AppCell
+            icon="heartbeat"
+            title="急症怎么办 · 我的鸟医"
+            subtitle="断网也能一键拨打鸟医，急救步骤随时可看"
+            onTap={() => void openEmergencyGuide(navigator)}
+            testId="guest-profile-emergency"
+          />
           {onOpenLearning ? (
             <AppCell
               icon="lightbulb"
@@ -96,6 +108,20 @@ export function AppGuestPage({
               testId="guest-profile-settings"
             />
           ) : null}
+        </AppSection>
+      ) : null}
+      {section === "parrots" ? <GuestExamples onTap={onSignIn} /> : null}
+      {section === "profile" ? (
+        <AppSection title="先读一读">
+          <AppCell
+            icon="document"
+            title="训练与相处"
+            subtitle="上手 · 进笼 · 全部 8 篇"
+            onTap={() =>
+              void navigator.push({ label: "训练与相处", build: () => <TrainingGuideListPage /> })
+            }
+            testId="guest-training-guide"
+          />
         </AppSection>
       ) : null}
       {section === "profile" ? links : null}

@@ -13,6 +13,7 @@ import { AppSymbol, type AppSymbolName } from "../../../kit/brand";
 import { GroupedPage } from "../../../kit/page";
 import { FeaturePlaceholderCard } from "../shell_tab_page";
 import { LearningSafetyPage } from "./lazy_placeholders";
+import { ShellEmergencyGuide } from "./shell_emergency_guide";
 
 // The pages the shell opens for other features, as it hands them their inputs. Until a feature
 // comes, its entry is a pushed page that says, in the app's words, what will be there.
@@ -148,12 +149,6 @@ const W = {
     icon: "chatBubble",
     headline: "AI 健康助手就要来了",
     message: "很快可以用文字、照片或语音问它的健康问题。",
-  },
-  emergency: {
-    title: "紧急情况处理",
-    icon: "exclamationCircle",
-    headline: "紧急处理指南就要来了",
-    message: "出血、误食、呼吸异常时第一步该做什么，指南很快就在这里。",
   },
   learning: {
     title: "啾知苑",
@@ -296,7 +291,11 @@ export const placeholderPages: ShellPageFactory = {
         : W.healthFile,
     ),
   healthChat: ({ petName }) => page(W.chat, petName && `这次问的是「${petName}」`),
-  emergencyGuide: () => page(W.emergency),
+  emergencyGuide: () => (
+    <Suspense fallback={null}>
+      <ShellEmergencyGuide />
+    </Suspense>
+  ),
   safetyGuide: () => (
     <Suspense fallback={null}>
       <LearningSafetyPage />

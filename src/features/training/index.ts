@@ -1,0 +1,2 @@
+export { showTrainingClickerSheet } from "./training_clicker_sheet";
+export type { ClickerTone } from "./clicker_tone";
