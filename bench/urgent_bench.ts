@@ -11,7 +11,9 @@ const GOAL_MS = 0.1;
 
 // Everyday words that share first characters with the signs (尾, 绿, 炸, 吃) but never complete one.
 const WORDS = ["今天", "尾羽", "很漂亮", "绿豆", "炸酱面", "吃得香", "，", "唱歌", "洗澡", "。"];
-const text = Array.from({ length: 2_000 }, (_, i) => WORDS[i % WORDS.length]!).join("").slice(0, 2_000);
+const text = Array.from({ length: 2_000 }, (_, i) => WORDS[i % WORDS.length]!)
+  .join("")
+  .slice(0, 2_000);
 if (text.length !== 2_000 || soundsUrgent(text)) throw new Error("the bench text must not match");
 
 const perCall: number[] = [];
@@ -24,5 +26,7 @@ for (let run = 0; run < RUNS; run++) {
 }
 
 const median = percentile(perCall, 0.5);
-console.log(`soundsUrgent, 2,000 characters without a match: median ${median.toFixed(4)} ms a call`);
+console.log(
+  `soundsUrgent, 2,000 characters without a match: median ${median.toFixed(4)} ms a call`,
+);
 console.log(`goal: at most ${GOAL_MS} ms — ${median <= GOAL_MS ? "met" : "missed"}`);

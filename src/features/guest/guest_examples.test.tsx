@@ -6,7 +6,11 @@ import { GuestExamples, sampleWeights } from "./guest_examples";
 describe("GuestExamples", () => {
   it.each([
     [false, "下面是一只示例鹦鹉的档案。登录后，这里记录你自己的鹦鹉。", "示例数据，登录后开始记录"],
-    [true, "下面是一只示例鹦鹉的档案。添加你的鹦鹉后，这里记录的就是它。", "示例数据，添加鹦鹉后开始记录"],
+    [
+      true,
+      "下面是一只示例鹦鹉的档案。添加你的鹦鹉后，这里记录的就是它。",
+      "示例数据，添加鹦鹉后开始记录",
+    ],
   ])("signedIn %s words the heading and hints for who is looking", (signedIn, line, hint) => {
     renderInApp(<GuestExamples onTap={() => {}} signedIn={signedIn} />);
     expect(screen.getByTestId("guest-examples")).toHaveTextContent(line);

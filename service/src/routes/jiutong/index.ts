@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
+import { PathParams, QueryParams } from "../../lib/params.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
@@ -100,8 +101,13 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   const ownMedia = (account: Account, ids: string[]) =>
     ids.every((id) => mediaArea(ctx).media.get(id)?.ownerId === account.id);
 
-  accountRoute(app, state, { method: "GET", url: BASE }, async (account, _b, request, reply) => {
-    const q = request.query as Record<string, string | undefined>;
+  const list = {
+    method: "GET",
+    url: BASE,
+    query: QueryParams("petId", "pageNum", "pageSize", "view", "from", "to", "tag"),
+  } as const;
+  accountRoute(app, state, list, async (account, _b, request, reply) => {
+    const q = request.query;
     const page = positiveInt(q.pageNum, 1);
     const size = Math.min(positiveInt(q.pageSize, 20), 100);
     if (q.petId && !ownBird(account, q.petId)) {
@@ -128,9 +134,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(
     app,
     state,
-    { method: "GET", url: `${BASE}/:id` },
+    { method: "GET", url: `${BASE}/:id`, params: PathParams("id") },
     async (account, _b, request, reply) => {
-      const row = own(account, (request.params as { id: string }).id, reply);
+      const row = own(account, request.params.id, reply);
       return row ? ok(reply, json(account, row)) : reply;
     },
   );
@@ -183,9 +189,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return ok(reply, json(account, row));
   });
 
-  const rerun = { method: "POST", url: `${BASE}/:id/reanalyze`, body: Rerun } as const;
+  const rerun = {
+    method: "POST",
+    url: `${BASE}/:id/reanalyze`,
+    body: Rerun,
+    params: PathParams("id"),
+  } as const;
   accountRoute(app, state, rerun, async (account, body, request, reply) => {
-    const old = own(account, (request.params as { id: string }).id, reply);
+    const old = own(account, request.params.id, reply);
     if (!old) return reply;
     const known = area().byKey.has(`${account.id}\n${body.idempotencyKey}`);
     if (!known && !json(account, old).canReanalyze) {
@@ -204,9 +215,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return ok(reply, json(account, row));
   });
 
-  const link = { method: "PUT", url: `${BASE}/:id/link`, body: Link } as const;
+  const link = {
+    method: "PUT",
+    url: `${BASE}/:id/link`,
+    body: Link,
+    params: PathParams("id"),
+  } as const;
   accountRoute(app, state, link, async (account, body, request, reply) => {
-    const row = own(account, (request.params as { id: string }).id, reply);
+    const row = own(account, request.params.id, reply);
     if (!row) return reply;
     if (body.revision !== row.revision) {
       return fail(reply, 409, "分析记录已更新，请刷新后再关联", { status: 409 });
