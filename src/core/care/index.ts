@@ -5,3 +5,5 @@ export * from "./care_intents";
 export * from "./care_model";
 export * from "./care_task_model";
 export * from "./morning_overview_model";
+export * from "./household_model";
+export * from "./household_space_api";
