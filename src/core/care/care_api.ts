@@ -16,6 +16,7 @@ import {
   type CareHistoryReports,
 } from "./care_history_model";
 import { CareIntents } from "./care_intents";
+import { HouseholdApi } from "./household_space_api";
 import { CareToday } from "./care_model";
 import { CareTask, CareTasksResult, type CareScheduleKind } from "./care_task_model";
 import { MorningOverview } from "./morning_overview_model";
@@ -159,6 +160,11 @@ export class CareApi {
     /** Shared by the pages of one flow, so that a retry from any of them is the same intent. */
     readonly intents: CareIntents = new CareIntents(),
   ) {}
+
+  /** A household client on this client's connection, new on every read. */
+  get household(): HouseholdApi {
+    return new HouseholdApi(this.client);
+  }
 
   async today(petId: string): Promise<CareToday> {
     const id = carePetId(petId);
