@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { HouseholdApi, householdSpaceFromJson, type HouseholdSpace } from "../../core/care";
+import {
+  CareApi,
+  HouseholdApi,
+  householdSpaceFromJson,
+  type HouseholdSpace,
+} from "../../core/care";
 import { MemoryClipboard } from "../../core/platform/clipboard";
 import { withStandIn } from "../../test/fakes/stand_in";
 import {
@@ -13,11 +18,12 @@ const HOUSEHOLD = "/api/v2/app/household";
 
 function controller(api: HouseholdApi, hooks: Partial<HouseholdCocareHooks> = {}) {
   const clipboard = new MemoryClipboard();
-  const page = new HouseholdCocareController(api, {
+  const page = new HouseholdCocareController(api, new CareApi(api.client), {
     clipboard,
     confirmLeave: () => Promise.resolve(true),
     confirmRemove: () => Promise.resolve(true),
     chooseMemberAction: () => Promise.resolve(undefined),
+    enterWeight: () => Promise.resolve({ fasting: false, grams: 92 }),
     ...hooks,
   });
   page.mount();
@@ -90,5 +96,28 @@ describe("household co-care page state", () => {
     await settled(page);
     await Promise.resolve();
     expect(page.state.space?.name).toBe("C");
+  });
+});
+
+describe("the weight log", () => {
+  it("writes the weight once when its log fails, and a retry sends only the log", async () => {
+    const owner = new HouseholdApi(standIn.client());
+    const { page } = controller(owner);
+    await settled(page);
+    await page.createSpace();
+    await standIn.replyOnce(`${HOUSEHOLD}/logs`, { code: 500, message: "服务繁忙" });
+    await page.openWeightLogModal();
+    expect(page.state.notice?.text).toBe(
+      "体重已保存，但服务繁忙；再点「记录真实体重」只补发交接记录",
+    );
+    await page.openWeightLogModal();
+    expect(page.state.notice).toEqual({
+      text: "已将「豆豆」92.0 g 写入体重曲线并同步全家",
+      isError: false,
+    });
+    const weights = await standIn.bodies("/api/v2/app/jiuzhen/records");
+    expect(weights).toHaveLength(1);
+    const logs = (await standIn.bodies(`${HOUSEHOLD}/logs`)) as { actionLabel: string }[];
+    expect(logs.map((l) => l.actionLabel)).toEqual(["已测餐后体重 92.0 g", "已测餐后体重 92.0 g"]);
   });
 });

@@ -1,10 +1,12 @@
 import {
   DEFAULT_SPACE_NAME,
+  type CareApi,
   type HouseholdApi,
   type HouseholdMember,
   type HouseholdSpace,
+  type SharedPetSummary,
 } from "../../core/care";
-import { failureText } from "../../core/network/api_exception";
+import { ApiException, failureText } from "../../core/network/api_exception";
 import type { TextClipboard } from "../../core/platform/clipboard";
 import { LoadSequence } from "../../core/state/load_sequence";
 import { PageController } from "../../core/state/page_controller";
@@ -44,6 +46,15 @@ export interface HouseholdCocareHooks {
   confirmLeave(owner: boolean): Promise<boolean>;
   confirmRemove(member: HouseholdMember): Promise<boolean>;
   chooseMemberAction(member: HouseholdMember): Promise<MemberChoice | undefined>;
+  /** The weight entry for a bird; undefined when dismissed. */
+  enterWeight(pet: SharedPetSummary): Promise<{ fasting: boolean; grams: number } | undefined>;
+}
+
+/** A weight already in the health file whose family log has not gone out yet. */
+interface PendingWeightLog {
+  label: string;
+  petName: string;
+  done: string;
 }
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -72,9 +83,11 @@ export function inviteStatusLine(space: HouseholdSpace, now: number): string {
 
 export class HouseholdCocareController extends PageController<HouseholdCocareState> {
   private readonly loads = new LoadSequence();
+  private pendingWeightLog: PendingWeightLog | null = null;
 
   constructor(
     readonly api: HouseholdApi,
+    readonly care: CareApi,
     private readonly hooks: HouseholdCocareHooks,
   ) {
     super({
@@ -298,7 +311,8 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
 
   /** A hand-off log of the selected bird. */
   quickLog(actionKind: string, actionLabel: string): Promise<void> {
-    const { selectedBird, note, selectedSpaceId } = this.state;
+    const { selectedBird, note, selectedSpaceId, space } = this.state;
+    if (!space) return Promise.resolve();
     return this.act(
       "记录交接动作失败",
       () =>
@@ -315,5 +329,60 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
         return `已同步「${actionLabel}」给全家成员`;
       },
     );
+  }
+
+  /** Weighs the selected bird into its health file, then tells the family. */
+  async openWeightLogModal(): Promise<void> {
+    const { space, busy, selectedBird } = this.state;
+    if (!space || busy) return;
+    // A weight saved before its log failed is not written again: only the log goes out.
+    if (this.pendingWeightLog) return this.sendWeightLog(this.pendingWeightLog);
+    const pet = space.sharedPets.find((p) => p.name === selectedBird) ?? space.sharedPets[0];
+    if (!pet || pet.petId === "") return this.quickLog("weigh", "已测清晨体重");
+    const entry = await this.hooks.enterWeight(pet);
+    if (!entry || !this.shown || this.state.busy) return;
+    const grams = entry.grams.toFixed(1);
+    const log: PendingWeightLog = {
+      label: `已测${entry.fasting ? "空腹" : "餐后"}体重 ${grams} g`,
+      petName: pet.name,
+      done: `已将「${pet.name}」${grams} g 写入体重曲线并同步全家`,
+    };
+    await this.act(
+      "保存体重记录失败",
+      () => this.care.recordWeight(pet.petId, entry.fasting, entry.grams),
+      async () => {
+        this.pendingWeightLog = log;
+        return this.finishWeightLog(log);
+      },
+      true,
+    );
+  }
+
+  private sendWeightLog(log: PendingWeightLog): Promise<void> {
+    return this.act(
+      "同步体重记录失败",
+      () => Promise.resolve(),
+      () => this.finishWeightLog(log),
+      true,
+    );
+  }
+
+  private async finishWeightLog(log: PendingWeightLog): Promise<string> {
+    try {
+      await this.api.addLog({
+        actionKind: "weight",
+        actionLabel: log.label,
+        petName: log.petName,
+        note: this.state.note.trim(),
+        spaceId: this.state.selectedSpaceId,
+      });
+    } catch (error) {
+      const reason = failureText(error, "同步家人失败");
+      throw new ApiException(`体重已保存，但${reason}；再点「记录真实体重」只补发交接记录`);
+    }
+    this.pendingWeightLog = null;
+    this.update({ note: "" });
+    await this.load();
+    return log.done;
   }
 }

@@ -1,4 +1,4 @@
-import type { HouseholdApi, HouseholdMember, HouseholdSpace } from "../../core/care";
+import type { CareApi, HouseholdApi, HouseholdMember, HouseholdSpace } from "../../core/care";
 import { defaultClipboard, type TextClipboard } from "../../core/platform/clipboard";
 import { usePopRoute, useNavigator, type NavigatorController } from "../../core/platform/navigator";
 import { usePageController } from "../../core/state/use_page_controller";
@@ -23,14 +23,17 @@ import {
   type MemberChoice,
 } from "./household_cocare_controller";
 import styles from "./household_cocare_page.module.css";
+import { openWeightEntry } from "./household_weight_entry";
 
 export interface HouseholdCocarePageProps {
   api: HouseholdApi;
+  careApi: CareApi;
   clipboard?: TextClipboard;
 }
 
 const QUICK_ACTIONS = [
   ["feed", "已换粮加水"],
+  ["weigh", "记录真实体重"],
   ["clean", "已清理笼底"],
   ["medicine", "已喂药/益生菌"],
 ] as const;
@@ -87,12 +90,13 @@ const confirm = async (
 ) => (await showAppDialog<boolean>(navigator, () => <ConfirmDialog {...props} />)) === true;
 
 /** "家庭共养协作": set up a household, or run the one shown. */
-export function HouseholdCocarePage({ api, clipboard }: HouseholdCocarePageProps) {
+export function HouseholdCocarePage({ api, careApi, clipboard }: HouseholdCocarePageProps) {
   const navigator = useNavigator();
   const [page, state] = usePageController(
     () =>
-      new HouseholdCocareController(api, {
+      new HouseholdCocareController(api, careApi, {
         clipboard: clipboard ?? defaultClipboard(),
+        enterWeight: (pet) => openWeightEntry(navigator, pet),
         chooseMemberAction: (member) => chooseMemberAction(navigator, member),
         confirmRemove: (member) =>
           confirm(navigator, {
@@ -435,7 +439,12 @@ function QuickLog({ page }: { page: HouseholdCocareController }) {
           <AppPrimaryButton
             key={kind}
             testId={`household-action-${kind}`}
-            onPressed={busy ? null : () => void page.quickLog(kind, label)}
+            onPressed={
+              busy
+                ? null
+                : () =>
+                    void (kind === "weigh" ? page.openWeightLogModal() : page.quickLog(kind, label))
+            }
           >
             {label}
           </AppPrimaryButton>

@@ -153,7 +153,7 @@ export function useJiushouActions({
       if (key === "household") {
         await navigator.push({
           label: "家庭共养协作",
-          build: () => wrap(<HouseholdCocarePage api={careApi.household} />),
+          build: () => wrap(<HouseholdCocarePage api={careApi.household} careApi={careApi} />),
         });
         return page.reloadToday();
       }
