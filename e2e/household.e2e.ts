@@ -93,6 +93,18 @@ test("an owner invites by code, a viewer joins, is raised to caretaker and logs 
   await expect(other.getByText("你的角色：照料成员")).toBeVisible();
   await byId(other, "household-action-feed").click();
   await expect(other.getByText("已同步「已换粮加水」给全家成员")).toBeVisible();
+  await byId(other, "household-action-weigh").click();
+  const entry = other.getByRole("dialog", { name: "记录「豆豆」真实体重" });
+  await entry.getByRole("radio", { name: "餐后体重" }).click();
+  await byKey(other, "household-weight-grams-input").fill("20000.1");
+  await byId(other, "household-weight-save-btn").click();
+  await expect(entry.getByText("请输入 0–20000 之间的有效克重")).toBeVisible();
+  await byKey(other, "household-weight-grams-input").fill("92");
+  await byId(other, "household-weight-save-btn").click();
+  await expect(other.getByText("已将「豆豆」92.0 g 写入体重曲线并同步全家")).toBeVisible();
+  await expect(other.getByText("小周 · 豆豆 · 已测餐后体重 92.0 g")).toBeVisible();
+  const weights = await standIn.requests("/api/v2/app/jiuzhen/records");
+  expect(weights.filter((r) => r.method === "POST")).toHaveLength(1);
 
   await reopen(page);
   await expect(page.getByText("小周 · 豆豆 · 已换粮加水")).toBeVisible();
