@@ -23,6 +23,7 @@ function controller(api: HouseholdApi, hooks: Partial<HouseholdCocareHooks> = {}
     confirmLeave: () => Promise.resolve(true),
     confirmRemove: () => Promise.resolve(true),
     chooseMemberAction: () => Promise.resolve(undefined),
+    showHandoff: () => Promise.resolve(),
     enterWeight: () => Promise.resolve({ fasting: false, grams: 92 }),
     ...hooks,
   });

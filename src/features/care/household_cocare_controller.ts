@@ -2,6 +2,7 @@ import {
   DEFAULT_SPACE_NAME,
   type CareApi,
   type HouseholdApi,
+  type HouseholdHandoff,
   type HouseholdMember,
   type HouseholdSpace,
   type SharedPetSummary,
@@ -30,6 +31,8 @@ export interface HouseholdCocareState {
   selectedSpaceId: string | null;
   loading: boolean;
   busy: boolean;
+  /** The hand-off card is being fetched; apart from `busy`. */
+  handoffPreparing: boolean;
   loadError: string | null;
   notice: HouseholdNotice | null;
   selectedBird: string;
@@ -47,6 +50,7 @@ export interface HouseholdCocareHooks {
   confirmRemove(member: HouseholdMember): Promise<boolean>;
   chooseMemberAction(member: HouseholdMember): Promise<MemberChoice | undefined>;
   /** The weight entry for a bird; undefined when dismissed. */
+  showHandoff(handoff: HouseholdHandoff): Promise<unknown>;
   enterWeight(pet: SharedPetSummary): Promise<{ fasting: boolean; grams: number } | undefined>;
 }
 
@@ -96,6 +100,7 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
       selectedSpaceId: null,
       loading: true,
       busy: false,
+      handoffPreparing: false,
       loadError: null,
       notice: null,
       selectedBird: "",
@@ -384,5 +389,22 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
     this.update({ note: "" });
     await this.load();
     return log.done;
+  }
+
+  async openHandoffCard(): Promise<void> {
+    if (this.state.handoffPreparing) return;
+    this.update({ handoffPreparing: true, notice: null });
+    try {
+      const handoff = await this.api.getHandoff(this.state.selectedSpaceId);
+      if (!this.shown) return;
+      this.update({ handoffPreparing: false });
+      await this.hooks.showHandoff(handoff);
+    } catch (error) {
+      if (!this.shown) return;
+      this.update({
+        handoffPreparing: false,
+        notice: { text: failureText(error, "生成交接卡失败，请重试"), isError: true },
+      });
+    }
   }
 }

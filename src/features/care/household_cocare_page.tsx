@@ -23,6 +23,7 @@ import {
   type MemberChoice,
 } from "./household_cocare_controller";
 import styles from "./household_cocare_page.module.css";
+import { openHandoffSheet } from "./household_handoff_sheet";
 import { openWeightEntry } from "./household_weight_entry";
 
 export interface HouseholdCocarePageProps {
@@ -97,6 +98,7 @@ export function HouseholdCocarePage({ api, careApi, clipboard }: HouseholdCocare
       new HouseholdCocareController(api, careApi, {
         clipboard: clipboard ?? defaultClipboard(),
         enterWeight: (pet) => openWeightEntry(navigator, pet),
+        showHandoff: (handoff) => openHandoffSheet(navigator, handoff, { clipboard }),
         chooseMemberAction: (member) => chooseMemberAction(navigator, member),
         confirmRemove: (member) =>
           confirm(navigator, {
@@ -243,6 +245,16 @@ function SpaceView({ page, space }: { page: HouseholdCocareController; space: Ho
           ))}
         </div>
       ) : null}
+      <div className={styles.empty}>
+        <AppPrimaryButton
+          testId="household-handoff-btn"
+          icon="document"
+          busy={page.state.handoffPreparing}
+          onPressed={page.state.handoffPreparing ? null : () => void page.openHandoffCard()}
+        >
+          生成托管交接卡（出差/寄养一键转发）
+        </AppPrimaryButton>
+      </div>
       <AppSection
         title={space.name}
         footer={owner ? inviteStatusLine(space, now) : `你的角色：${space.viewerRoleLabel}`}
