@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import type { BrowserContext, Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { openLoginPage, signInByCode, signInOnLoginPage } from "./support/sign_in";
@@ -108,4 +109,22 @@ test("an owner invites by code, a viewer joins, is raised to caretaker and logs 
 
   await reopen(page);
   await expect(page.getByText("小周 · 豆豆 · 已换粮加水")).toBeVisible();
+
+  // The hand-off card, exported once for two quick taps.
+  await byId(page, "household-handoff-btn").click();
+  const card = byKey(page, "handoff-card-preview");
+  await expect(card).toContainText("客厅鸟房 · 托管交接卡");
+  await expect(card).toContainText("豆豆（");
+  const downloads: string[] = [];
+  page.on("download", (download) => downloads.push(download.suggestedFilename()));
+  const first = page.waitForEvent("download");
+  await byId(page, "handoff-share-btn").dblclick();
+  const download = await first;
+  expect(download.suggestedFilename()).toBe("dadiru-handoff.png");
+  const bytes = await readFile((await download.path())!);
+  expect([...bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join("")).toBe("PNG");
+  const box = (await card.boundingBox())!;
+  expect(bytes.readUInt32BE(16)).toBe(Math.round(box.width) * 2);
+  await expect(page.getByText("已开始下载托管交接卡图片")).toBeVisible();
+  expect(downloads).toHaveLength(1);
 });
