@@ -87,3 +87,29 @@ describe("household stand-in", () => {
     expect(shares.filter((s) => s.accountId === "10002")).toEqual([]);
   });
 });
+
+describe("shared birds' tasks", () => {
+  it("lets a caretaker read and tick the owner's bird's tasks, and refuses a viewer with 403", async () => {
+    const space = await ownerSpace();
+    app.token = await secondSession();
+    await call("POST", "/household/join", { inviteCode: space.inviteCode });
+    const tasks = await call<{ tasks: { id: string }[]; date: string }>(
+      "GET",
+      "/care/tasks?petId=pet-doudou",
+    );
+    expect(tasks.code).toBe(200);
+    const task = tasks.data.tasks[1]!.id;
+    const tick = (await app.request("PUT", `/care/tasks/${task}/checks/${tasks.data.date}`, {}))
+      .status;
+    expect(tick).toBe(200);
+    const member = (await call<Space>("GET", "/household/space")).data.members.find(
+      (m) => m.role === "caretaker",
+    )!;
+    const owner = app.service.state.openSession("10001").accessToken;
+    app.token = owner;
+    await call("PUT", `/household/members/${member.memberKey}`, { role: "viewer" });
+    app.token = app.service.state.openSession("10002").accessToken;
+    const refused = await app.request("PUT", `/care/tasks/${task}/checks/${tasks.data.date}`, {});
+    expect(refused.status).toBe(403);
+  });
+});
