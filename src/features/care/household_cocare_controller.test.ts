@@ -24,6 +24,7 @@ function controller(api: HouseholdApi, hooks: Partial<HouseholdCocareHooks> = {}
     confirmRemove: () => Promise.resolve(true),
     chooseMemberAction: () => Promise.resolve(undefined),
     showHandoff: () => Promise.resolve(),
+    showSharedTasks: () => Promise.resolve(),
     enterWeight: () => Promise.resolve({ fasting: false, grams: 92 }),
     ...hooks,
   });

@@ -51,6 +51,7 @@ export interface HouseholdCocareHooks {
   chooseMemberAction(member: HouseholdMember): Promise<MemberChoice | undefined>;
   /** The weight entry for a bird; undefined when dismissed. */
   showHandoff(handoff: HouseholdHandoff): Promise<unknown>;
+  showSharedTasks(pet: SharedPetSummary, space: HouseholdSpace): Promise<unknown>;
   enterWeight(pet: SharedPetSummary): Promise<{ fasting: boolean; grams: number } | undefined>;
 }
 
@@ -406,5 +407,13 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
         notice: { text: failureText(error, "生成交接卡失败，请重试"), isError: true },
       });
     }
+  }
+
+  /** The bird's tasks sheet; the row's count is fresh once it closes. */
+  async openSharedPetTasks(pet: SharedPetSummary): Promise<void> {
+    const space = this.state.space;
+    if (!space || pet.petId === "") return;
+    await this.hooks.showSharedTasks(pet, space);
+    if (this.shown) await this.load();
   }
 }

@@ -25,6 +25,7 @@ import {
 import styles from "./household_cocare_page.module.css";
 import { openHandoffSheet } from "./household_handoff_sheet";
 import { openWeightEntry } from "./household_weight_entry";
+import { openSharedPetTasksSheet, sharedPetRights } from "./shared_pet_tasks_sheet";
 
 export interface HouseholdCocarePageProps {
   api: HouseholdApi;
@@ -98,6 +99,12 @@ export function HouseholdCocarePage({ api, careApi, clipboard }: HouseholdCocare
       new HouseholdCocareController(api, careApi, {
         clipboard: clipboard ?? defaultClipboard(),
         enterWeight: (pet) => openWeightEntry(navigator, pet),
+        showSharedTasks: (pet, space) =>
+          openSharedPetTasksSheet(navigator, {
+            api: careApi,
+            pet,
+            ...sharedPetRights(space.viewerRole, space.allowMemberAddTasks),
+          }),
         showHandoff: (handoff) => openHandoffSheet(navigator, handoff, { clipboard }),
         chooseMemberAction: (member) => chooseMemberAction(navigator, member),
         confirmRemove: (member) =>
@@ -388,11 +395,21 @@ function SpaceView({ page, space }: { page: HouseholdCocareController; space: Ho
                 subtitle={parts.join(" · ")}
                 onTap={() => page.set({ selectedBird: pet.name })}
                 trailing={
-                  pet.name === selectedBird ? (
-                    <span style={{ color: "var(--app-accent-text)" }} aria-label="已选中">
-                      <AppSymbol name="checkCircleSolid" size={18} />
-                    </span>
-                  ) : undefined
+                  <>
+                    {pet.petId !== "" ? (
+                      <AppTextButton
+                        testId={`shared-pet-tasks-${pet.name}`}
+                        onPressed={() => void page.openSharedPetTasks(pet)}
+                      >
+                        任务
+                      </AppTextButton>
+                    ) : null}
+                    {pet.name === selectedBird ? (
+                      <span style={{ color: "var(--app-accent-text)" }} aria-label="已选中">
+                        <AppSymbol name="checkCircleSolid" size={18} />
+                      </span>
+                    ) : null}
+                  </>
                 }
               />
             );
