@@ -83,6 +83,14 @@ test("an owner invites by code, a viewer joins, is raised to caretaker and logs 
   await expect(byId(other, "household-pet-豆豆")).toBeVisible();
   await expect(other.getByText("一键交接打卡")).toHaveCount(0);
   await expect(other.getByText("你的角色：只读关注")).toBeVisible();
+  await byId(other, "shared-pet-tasks-豆豆").click();
+  const tasks = other.getByRole("dialog", { name: "豆豆 · 共享照护任务" });
+  await expect(tasks.getByText("你当前为只读关注成员，仅可查看任务状态。")).toBeVisible();
+  await expect(tasks.getByText("清理食盆")).toBeVisible();
+  await expect(tasks.getByRole("button", { name: "新增共享任务" })).toHaveCount(0);
+  await expectAccessible(other);
+  await other.goBack();
+  await expect(tasks).toHaveCount(0);
   await expectAccessible(other);
 
   await reopen(page);

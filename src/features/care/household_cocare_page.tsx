@@ -393,7 +393,6 @@ function SpaceView({ page, space }: { page: HouseholdCocareController; space: Ho
                 testId={`household-pet-${pet.name}`}
                 title={`${pet.name} · ${pet.breedName}${pet.cageGroup ? ` [${pet.cageGroup}]` : ""}`}
                 subtitle={parts.join(" · ")}
-                onTap={() => page.set({ selectedBird: pet.name })}
                 trailing={
                   <>
                     {pet.petId !== "" ? (
@@ -405,10 +404,22 @@ function SpaceView({ page, space }: { page: HouseholdCocareController; space: Ho
                       </AppTextButton>
                     ) : null}
                     {pet.name === selectedBird ? (
-                      <span style={{ color: "var(--app-accent-text)" }} aria-label="已选中">
+                      <span
+                        role="img"
+                        style={{ color: "var(--app-accent-text)" }}
+                        aria-label="已选中"
+                      >
                         <AppSymbol name="checkCircleSolid" size={18} />
                       </span>
-                    ) : null}
+                    ) : (
+                      <AppTextButton
+                        testId={`household-pet-select-${pet.name}`}
+                        label={`选择${pet.name}作为交接对象`}
+                        onPressed={() => page.set({ selectedBird: pet.name })}
+                      >
+                        选择
+                      </AppTextButton>
+                    )}
                   </>
                 }
               />

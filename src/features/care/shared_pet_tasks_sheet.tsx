@@ -121,7 +121,7 @@ function SharedPetTasksSheet({
             title={task.title}
             subtitle={task.scheduleLabel}
             trailing={
-              <span aria-label={task.checked ? "已完成" : "未完成"}>
+              <span role="img" aria-label={task.checked ? "已完成" : "未完成"}>
                 <AppSymbol name={task.checked ? "checkCircleSolid" : "checkmark"} size={18} />
               </span>
             }
