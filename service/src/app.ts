@@ -17,6 +17,7 @@ import * as content from "./routes/content/index.js";
 import * as dadiru from "./routes/dadiru/index.js";
 import * as diagnostics from "./routes/diagnostics/index.js";
 import * as health from "./routes/health/index.js";
+import * as household from "./routes/household/index.js";
 import * as inbox from "./routes/inbox/index.js";
 import * as jiutong from "./routes/jiutong/index.js";
 import * as media from "./routes/media/index.js";
@@ -59,6 +60,7 @@ const FAMILIES: RouteFamily[] = [
   dadiru,
   diagnostics,
   health,
+  household,
   inbox,
   jiutong,
   media,

@@ -25,6 +25,7 @@ import {
   type CareTasksResult,
 } from "./care_task_model";
 import { morningOverviewFromJson, type MorningOverview } from "./morning_overview_model";
+import { HouseholdApi } from "./household_space_api";
 
 const CARE = "/api/v2/app/care";
 const RECORDS = "/api/v2/app/jiuzhen/records";
@@ -165,6 +166,11 @@ export class CareApi {
     /** Shared by the pages of one flow, so that a retry from any of them is the same intent. */
     readonly intents: CareIntents = new CareIntents(),
   ) {}
+
+  /** A household client on this client's connection, new on every read. */
+  get household(): HouseholdApi {
+    return new HouseholdApi(this.client);
+  }
 
   async today(petId: string): Promise<CareToday> {
     const id = carePetId(petId);

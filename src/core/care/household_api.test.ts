@@ -2,7 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { apiFailure } from "../../test/rejection";
-import { HouseholdApi, vetContactsFromJson } from "./household_api";
+import { vetContactsFromJson } from "./household_api";
+import { HouseholdApi } from "./household_space_api";
 
 const standIn = withStandIn();
 const api = () => new HouseholdApi(standIn.client());

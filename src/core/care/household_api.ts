@@ -51,7 +51,8 @@ export function vetContactsToJson(payload: VetContactsPayload): JsonObject {
   return { primary: slot(payload.primary), emergency: slot(payload.emergency) };
 }
 
-export class HouseholdApi {
+/** Reads and writes the account's vet contacts; the household client carries them. */
+export class VetContactsClient {
   constructor(private readonly client: ApiClient) {}
 
   getVetContacts(): Promise<VetContactsPayload> {

@@ -283,6 +283,11 @@ export function looseText(json: JsonObject, key: string, fallback = ""): string 
   return text === undefined ? fallback : text.trim();
 }
 
+/** The value as text (numbers and objects written out), untrimmed; absent or null gives `fallback`. */
+export function looseRawText(json: JsonObject, key: string, fallback = ""): string {
+  return textOf(json[key]) ?? fallback;
+}
+
 /** A JSON number truncated toward zero; anything else (a numeric text included) gives 0. */
 export function looseInt(json: JsonObject, key: string): number {
   const value = json[key];

@@ -12,7 +12,7 @@ import {
   showDeviceChoiceSheet,
 } from "../watch";
 import { CareInsightsHubPage } from "./care_insights_hub_page";
-import { HouseholdComingPage } from "./household_coming_page";
+import { HouseholdCocarePage } from "./household_cocare_page";
 import type { JiushouController } from "./jiushou_controller";
 import {
   liveDevice,
@@ -151,7 +151,10 @@ export function useJiushouActions({
     page.guarded(async () => {
       if (key === "anomalies") return openAnomalies();
       if (key === "household") {
-        await navigator.push({ label: "家庭共养", build: () => wrap(<HouseholdComingPage />) });
+        await navigator.push({
+          label: "家庭共养协作",
+          build: () => wrap(<HouseholdCocarePage api={careApi.household} careApi={careApi} />),
+        });
         return page.reloadToday();
       }
       if (!watch) return;

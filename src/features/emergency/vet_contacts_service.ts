@@ -31,7 +31,7 @@ export function vetContactsService(
   const load = () =>
     (loaded ??= Promise.all([
       import("./my_vet_store"),
-      import("../../core/care/household_api"),
+      import("../../core/care/household_space_api"),
     ]).then(([{ MyVetStore }, { HouseholdApi }]) => {
       const household = new HouseholdApi(client);
       return {

@@ -4,7 +4,7 @@ import { fail } from "../../lib/envelope.js";
 import { beijingDate, iso } from "../../lib/time.js";
 import type { Account, ServiceState } from "../../state.js";
 import { breedById } from "../dadiru/breeds.js";
-import { accountBird, dadiruArea, emptyClinical } from "../dadiru/area.js";
+import { accountBird, dadiruArea, emptyClinical, shareOf } from "../dadiru/area.js";
 
 export const CARE_BASE = "/api/v2/app/care";
 export const RECORDS_BASE = "/api/v2/app/jiuzhen/records";
@@ -216,6 +216,25 @@ export function ownTask(
   const task = careArea(ctx.state).tasks.get(taskId);
   if (task && keeps(ctx, account, task.petId)) return task;
   fail(reply, 404, "任务不存在", { status: 404 });
+  return undefined;
+}
+
+/**
+ * The task `taskId` of a bird the account keeps or a household shares with it, or undefined after
+ * answering: 403 to a viewer (who only looks), 404 to anyone else.
+ */
+export function reachableTask(
+  ctx: RouteContext,
+  account: Account,
+  taskId: string,
+  reply: FastifyReply,
+): StoredTask | undefined {
+  const task = careArea(ctx.state).tasks.get(taskId);
+  if (task && keeps(ctx, account, task.petId)) return task;
+  const share = task && shareOf(ctx, task.petId, account.id);
+  if (task && share?.role === "caretaker") return task;
+  if (share) fail(reply, 403, "只读关注成员不能打卡", { status: 403 });
+  else fail(reply, 404, "任务不存在", { status: 404 });
   return undefined;
 }
 

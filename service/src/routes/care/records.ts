@@ -4,6 +4,7 @@ import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import type { Account } from "../../state.js";
+import { shareOf } from "../dadiru/area.js";
 import { RECORDS_BASE, careArea, carePet, type StoredRecord } from "./area.js";
 
 // Health records written by the care pages (weights above all). Each carries an idempotency key:
@@ -58,7 +59,12 @@ export function registerRecords(app: FastifyInstance, ctx: RouteContext): void {
       return { record: area.records.find((r) => r.id === seen.recordId)! };
     }
     const pet = carePet(ctx, body.petId);
-    if (!pet || pet.ownerId !== account.id) return { status: 404, message: "没有找到这只鹦鹉" };
+    // A household caretaker records for a shared bird; a viewer only looks.
+    const share = pet && pet.ownerId !== account.id ? shareOf(ctx, pet.id, account.id) : undefined;
+    if (!pet || (pet.ownerId !== account.id && !share)) {
+      return { status: 404, message: "没有找到这只鹦鹉" };
+    }
+    if (share?.role === "viewer") return { status: 403, message: "只读关注成员不能记录体重" };
     if (Number.isNaN(Date.parse(body.occurredAt)))
       return { status: 400, message: "记录时间不正确" };
     if (body.kind === "weight") {

@@ -13,6 +13,7 @@ import {
   keeps,
   ownPet,
   ownTask,
+  reachableTask,
   taskJson,
   tasksOf,
   type StoredTask,
@@ -104,7 +105,7 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
   } as const;
   accountRoute(app, state, listRoute, async (account, _body, request, reply) => {
     const { petId = "" } = request.query;
-    const pet = ownPet(ctx, account, petId, reply);
+    const pet = ownPet(ctx, account, petId, reply, true);
     if (!pet) return reply;
     const date = careToday(state);
     const tasks = tasksOf(state, pet.id).map((task) => taskJson(state, task, date));
@@ -199,7 +200,7 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
     state,
     { method: "PUT", url: checkUrl, body: Check, params: CheckParams },
     async (account, _body, request, reply) => {
-      const task = ownTask(ctx, account, request.params.taskId, reply);
+      const task = reachableTask(ctx, account, request.params.taskId, reply);
       if (!task) return reply;
       const date = tickDate(request.params.date, reply);
       if (!date) return reply;
@@ -214,7 +215,7 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
     state,
     { method: "DELETE", url: checkUrl, params: CheckParams },
     async (account, _body, request, reply) => {
-      const task = ownTask(ctx, account, request.params.taskId, reply);
+      const task = reachableTask(ctx, account, request.params.taskId, reply);
       if (!task) return reply;
       const date = tickDate(request.params.date, reply);
       if (!date) return reply;

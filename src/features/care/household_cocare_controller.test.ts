@@ -1,0 +1,125 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import {
+  CareApi,
+  HouseholdApi,
+  householdSpaceFromJson,
+  type HouseholdSpace,
+} from "../../core/care";
+import { MemoryClipboard } from "../../core/platform/clipboard";
+import { withStandIn } from "../../test/fakes/stand_in";
+import {
+  HouseholdCocareController,
+  type HouseholdCocareHooks,
+} from "./household_cocare_controller";
+
+const standIn = withStandIn();
+const HOUSEHOLD = "/api/v2/app/household";
+
+function controller(api: HouseholdApi, hooks: Partial<HouseholdCocareHooks> = {}) {
+  const clipboard = new MemoryClipboard();
+  const page = new HouseholdCocareController(api, new CareApi(api.client), {
+    clipboard,
+    confirmLeave: () => Promise.resolve(true),
+    confirmRemove: () => Promise.resolve(true),
+    chooseMemberAction: () => Promise.resolve(undefined),
+    showHandoff: () => Promise.resolve(),
+    showSharedTasks: () => Promise.resolve(),
+    enterWeight: () => Promise.resolve({ fasting: false, grams: 92 }),
+    ...hooks,
+  });
+  page.mount();
+  return { page, clipboard };
+}
+
+const settled = async (page: HouseholdCocareController) => {
+  await expect.poll(() => page.state.loading).toBe(false);
+};
+
+describe("household co-care page state", () => {
+  it("refuses a three-letter code before sending, and creates with defaults for a blank name", async () => {
+    const { page } = controller(new HouseholdApi(standIn.client()));
+    await settled(page);
+    expect(page.state.space).toBeNull();
+    page.set({ joinCode: " ab1 " });
+    await page.joinSpace();
+    expect(page.state.notice).toEqual({ text: "请输入主家长分享的邀请码", isError: true });
+    expect(await standIn.bodies(`${HOUSEHOLD}/join`)).toEqual([]);
+    page.set({ createName: "   " });
+    await page.createSpace();
+    expect((await standIn.bodies(`${HOUSEHOLD}/space`)).filter(Boolean)).toEqual([
+      { name: "家庭共养空间", rotateInvite: false, inviteRole: "caretaker", inviteExpireDays: 7 },
+    ]);
+    expect(page.state.notice).toEqual({
+      text: "已创建家庭共养空间，可把邀请码发给家人加入",
+      isError: false,
+    });
+  });
+
+  it("rotates for the chosen role and days, copies the code, and disbands", async () => {
+    const { page, clipboard } = controller(new HouseholdApi(standIn.client()));
+    await settled(page);
+    await page.createSpace();
+    const first = page.state.space!.inviteCode;
+    page.set({ inviteRole: "viewer", inviteDays: 30 });
+    await page.rotateInvite();
+    expect(page.state.notice?.text).toBe("已生成新邀请码（只读关注 · 30 天有效），旧码已失效");
+    expect(page.state.space!.inviteCode).not.toBe(first);
+    await page.copyInvite();
+    expect(clipboard.text).toBe(page.state.space!.inviteCode);
+    await page.leaveOrDisband();
+    expect(page.state.notice?.text).toBe("共养空间已解散");
+    expect(page.state.space).toBeNull();
+  });
+
+  it("shows the message of a join refused inside an HTTP 200 and keeps the code", async () => {
+    await standIn.replyOnce(`${HOUSEHOLD}/join`, { code: 40001, message: "邀请码已过期" });
+    const { page } = controller(new HouseholdApi(standIn.client()));
+    await settled(page);
+    page.set({ joinCode: "abcd2345" });
+    await page.joinSpace();
+    expect(page.state.notice).toEqual({ text: "邀请码已过期", isError: true });
+    expect(page.state.joinCode).toBe("abcd2345");
+  });
+
+  it("applies only the latest load when an earlier space answers last", async () => {
+    const replies = new Map<string, (space: HouseholdSpace) => void>();
+    const api = {
+      getSpace: (id?: string | null) =>
+        new Promise<HouseholdSpace>((resolve) => replies.set(id ?? "", resolve)),
+    } as unknown as HouseholdApi;
+    const { page } = controller(api);
+    replies.get("")!(householdSpaceFromJson({ spaceId: "a", name: "A" }));
+    await settled(page);
+    void page.load("b");
+    void page.load("c");
+    replies.get("c")!(householdSpaceFromJson({ spaceId: "c", name: "C" }));
+    replies.get("b")!(householdSpaceFromJson({ spaceId: "b", name: "B" }));
+    await settled(page);
+    await Promise.resolve();
+    expect(page.state.space?.name).toBe("C");
+  });
+});
+
+describe("the weight log", () => {
+  it("writes the weight once when its log fails, and a retry sends only the log", async () => {
+    const owner = new HouseholdApi(standIn.client());
+    const { page } = controller(owner);
+    await settled(page);
+    await page.createSpace();
+    await standIn.replyOnce(`${HOUSEHOLD}/logs`, { code: 500, message: "服务繁忙" });
+    await page.openWeightLogModal();
+    expect(page.state.notice?.text).toBe(
+      "体重已保存，但服务繁忙；再点「记录真实体重」只补发交接记录",
+    );
+    await page.openWeightLogModal();
+    expect(page.state.notice).toEqual({
+      text: "已将「豆豆」92.0 g 写入体重曲线并同步全家",
+      isError: false,
+    });
+    const weights = await standIn.bodies("/api/v2/app/jiuzhen/records");
+    expect(weights).toHaveLength(1);
+    const logs = (await standIn.bodies(`${HOUSEHOLD}/logs`)) as { actionLabel: string }[];
+    expect(logs.map((l) => l.actionLabel)).toEqual(["已测餐后体重 92.0 g", "已测餐后体重 92.0 g"]);
+  });
+});
