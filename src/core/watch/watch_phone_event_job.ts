@@ -58,7 +58,7 @@ export const MANIFEST_MISMATCH = "event manifest receipt mismatch";
 export const isRunId = (value: unknown): value is string =>
   typeof value === "string" && HEX64.test(value);
 
-const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+export const utf8Length = (text: string) => new TextEncoder().encode(text).length;
 
 /** The SHA-256 of a text's UTF-8 bytes, lower-case hex. */
 export const textSha256 = (text: string) => sha256Hex(new TextEncoder().encode(text));

@@ -74,7 +74,8 @@ function eventTime(value: unknown): number {
   return us;
 }
 
-function sameScope(value: unknown, scope: WatchEventScope): boolean {
+/** Whether a received scope object names exactly `scope`. */
+export function sameEventScope(value: unknown, scope: WatchEventScope): boolean {
   return (
     isJsonObject(value) &&
     value["deviceId"] === scope.deviceId &&
@@ -125,7 +126,7 @@ export function watchPhoneEventWindow(
     !Number.isFinite(nowUs) ||
     !isJsonObject(request) ||
     !isRecordId(request["eventId"]) ||
-    !sameScope(request["scope"], scope)
+    !sameEventScope(request["scope"], scope)
   ) {
     throw new FormatException(EVENT_SCOPE_MISMATCH);
   }
