@@ -2,6 +2,9 @@
 // against its permit and the file's own metadata, described by a manifest and kept for upload.
 
 import { AppLog } from "../logging/app_log";
+import { FileSystemError } from "../platform/app_folders";
+import { StateError } from "../util/state_error";
+import type { WatchPhoneEventApi, WatchPhoneEventReply } from "./watch_phone_event_job";
 import { FormatException } from "../network/format_exception";
 import type { JsonObject } from "../network/json_fields";
 import { joinPath, type AppFolders } from "../platform/app_folders";
@@ -21,6 +24,51 @@ import {
   recordingsRoot,
   storageAvailable,
 } from "./watch_phone_storage";
+
+const EVENT_POLL_MS = 5000;
+const EVENT_RENEW_MS = 10_000;
+
+/** The event client and the staging of event windows the recorder's event runs use. */
+export interface WatchEventWork {
+  readonly api: WatchPhoneEventApi;
+  /** The prepared folder of the current event window, if any. */
+  readonly eventWindow: string | undefined;
+  detachEventWindow(): Promise<void>;
+  restoreWorkingEventWindow(
+    reply: WatchPhoneEventReply,
+    runId: string,
+    current: () => WatchPhoneEventReply,
+  ): Promise<string | undefined>;
+  prepareEventWindow(
+    reply: WatchPhoneEventReply,
+    runId: string,
+    current: () => WatchPhoneEventReply,
+  ): Promise<void>;
+  prepareEventManifest(
+    reply: WatchPhoneEventReply,
+    runId: string,
+    current: () => WatchPhoneEventReply,
+  ): Promise<string>;
+  restoreEventWindow(
+    reply: WatchPhoneEventReply,
+    runId: string,
+    current: () => WatchPhoneEventReply,
+  ): Promise<void>;
+  /** The number of parts of the window's registered manifest, checked against the receipt. */
+  manifestParts(reply: WatchPhoneEventReply): Promise<number>;
+  uploadEventPart(
+    reply: WatchPhoneEventReply,
+    runId: string,
+    index: number,
+  ): Promise<WatchPhoneEventReply>;
+  releaseEventWindow(): Promise<void>;
+}
+
+/** 32 random bytes in lower-case hex. */
+const randomRunId = () =>
+  Array.from(crypto.getRandomValues(new Uint8Array(32)), (b) =>
+    b.toString(16).padStart(2, "0"),
+  ).join("");
 
 export const METADATA_MISMATCH = "recording metadata does not match capture";
 
@@ -142,9 +190,7 @@ export class WatchPhoneRecorder {
 
   /** The id of this recorder's local segments: 32 random bytes in hex, made once. */
   get localRun(): string {
-    this.localRunId ??= Array.from(crypto.getRandomValues(new Uint8Array(32)), (b) =>
-      b.toString(16).padStart(2, "0"),
-    ).join("");
+    this.localRunId ??= randomRunId();
     return this.localRunId;
   }
 
@@ -403,5 +449,134 @@ export class WatchPhoneRecorder {
       );
     }
     return body;
+  }
+
+  // Event recordings
+
+  /** The event client and the staging of event windows; without them no event is polled. */
+  eventWork: WatchEventWork | undefined;
+  private eventPoll: Promise<void> | undefined;
+  private nextPollAt = 0;
+  /** Monotonic time of the last successful claim or lease renewal; -1 before any. */
+  lastEventContact = -1;
+  private eventRunId: string | undefined;
+
+  /** The id every claim, renewal and write of this recorder's event runs carries. */
+  get eventRun(): string {
+    this.eventRunId ??= randomRunId();
+    return this.eventRunId;
+  }
+
+  /** True when an entry ended at `endedMs` and kept `retention` s has run out at `nowMs`. */
+  static cacheExpired(endedMs: number, nowMs: number, retention: number): boolean {
+    return (
+      !(Number.isInteger(retention) && retention >= 1 && retention <= 300) ||
+      endedMs + retention * 1000 <= nowMs
+    );
+  }
+
+  private get eventsLive(): boolean {
+    return !this.stopped && this.grant.events && this.canCapture();
+  }
+
+  /** Starts one event run when none runs and the last one ended at least 5 s ago. */
+  pollEvents(): void {
+    const work = this.eventWork;
+    const clock = this.platform.clock;
+    if (!work || this.eventPoll || !this.eventsLive || clock.now() < this.nextPollAt) return;
+    this.nextPollAt = clock.now() + EVENT_POLL_MS;
+    this.eventPoll = this.runEvent(work).finally(() => {
+      this.eventPoll = undefined;
+      this.nextPollAt = clock.now() + EVENT_POLL_MS;
+    });
+  }
+
+  private async runEvent(work: WatchEventWork): Promise<void> {
+    const clock = this.platform.clock;
+    const run = this.eventRun;
+    const { api } = work;
+    let held: WatchPhoneEventReply | undefined;
+    let renewing: Promise<void> | undefined;
+    let stopRenewal = () => {};
+    const current = () => held as WatchPhoneEventReply;
+    const endRenewal = async () => {
+      stopRenewal();
+      await renewing;
+    };
+    try {
+      held = await api.claimEvent(run);
+      this.lastEventContact = clock.now();
+      if (!held.hasJob || !this.eventsLive) return;
+      const renewTick = () => {
+        stopRenewal = clock.timer(EVENT_RENEW_MS, () => {
+          renewTick();
+          const from = held;
+          if (!from || !this.eventsLive || renewing || !from.ownsLease(run)) return;
+          renewing = api
+            .renewEvent(from, run)
+            .then((next) => {
+              if (this.eventsLive && held === from) {
+                held = next;
+                this.lastEventContact = clock.now();
+              }
+            })
+            .catch((error: unknown) => AppLog.write("watch.event.renew", describe(error)))
+            .finally(() => (renewing = undefined));
+        });
+      };
+      renewTick();
+      const stoppedError = () => new StateError("event stopped");
+      if (held.status === "working") {
+        await work.detachEventWindow();
+        let manifest = await work.restoreWorkingEventWindow(held, run, current);
+        if (manifest === undefined) await work.prepareEventWindow(held, run, current);
+        if (!this.eventsLive) throw stoppedError();
+        manifest ??= await work.prepareEventManifest(held, run, current);
+        held = await api.registerEventManifest(held, run, manifest);
+      }
+      if (!this.eventsLive) throw stoppedError();
+      if (held.status === "registered") {
+        if (work.eventWindow === undefined) await work.restoreEventWindow(held, run, current);
+        if (work.eventWindow === undefined) {
+          await api.failEvent(held, run, "local_cache_missing");
+          return;
+        }
+        const parts = await work.manifestParts(held);
+        for (let index = 0; index < parts; index++) {
+          if (!this.eventsLive) throw stoppedError();
+          held = await work.uploadEventPart(held, run, index);
+        }
+        if (!this.eventsLive) throw stoppedError();
+        held = await api.completeEvent(held, run);
+      }
+      if (held.status === "completed" || held.status === "expired") await work.releaseEventWindow();
+    } catch (error) {
+      AppLog.write("watch.event.work", describe(error));
+      if (held?.hasJob && this.eventsLive) await this.recoverEvent(work, held, error);
+    } finally {
+      await endRenewal();
+    }
+  }
+
+  private async recoverEvent(work: WatchEventWork, held: WatchPhoneEventReply, failure: unknown) {
+    const run = this.eventRun;
+    try {
+      const fresh = await work.api.getEvent(held.job["id"] as string);
+      fresh.requireSameAttempt(held);
+      if (fresh.status === "completed" || fresh.status === "expired") {
+        await work.releaseEventWindow();
+      } else if (fresh.status === "working" && fresh.ownsLease(run)) {
+        const code =
+          failure instanceof FileSystemError
+            ? "local_capacity"
+            : failure instanceof FormatException
+              ? "export_failed"
+              : "worker_interrupted";
+        await work.api.failEvent(fresh, run, code);
+        await work.releaseEventWindow();
+      }
+    } catch (error) {
+      AppLog.write("watch.event.recover", describe(error));
+    }
   }
 }
