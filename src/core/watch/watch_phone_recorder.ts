@@ -26,6 +26,18 @@ import {
 } from "./watch_phone_storage";
 
 const EVENT_POLL_MS = 5000;
+const EVENT_CACHE_BYTES = 134_217_728;
+
+/** One segment kept for event recordings. */
+export interface EventCacheEntry {
+  readonly body: JsonObject;
+  /** End of the segment, service time in ms. */
+  readonly ended: number;
+  readonly file: string;
+  readonly retention: number;
+  readonly size: number;
+  readonly folder: string;
+}
 const EVENT_RENEW_MS = 10_000;
 
 /** The event client and the staging of event windows the recorder's event runs use. */
@@ -175,7 +187,7 @@ export class WatchPhoneRecorder {
 
   get errorCode(): RecorderErrorCode {
     if (this.storageFull) return "recording_storage_full";
-    if (this.segmentFailed) return "recording_unavailable";
+    if (this.segmentFailed || this.cacheFailed) return "recording_unavailable";
     if (this.uploadFailed) return "recording_upload_failed";
     return "";
   }
@@ -236,6 +248,7 @@ export class WatchPhoneRecorder {
         // Logged by the queue.
       }
       await this.uploadChain;
+      await this.clearEventCache();
     })();
     return this.stopping;
   }
@@ -303,6 +316,8 @@ export class WatchPhoneRecorder {
 
   private async begin(): Promise<void> {
     if (this.stopped || this.segment || !this.canCapture()) return;
+    if (this.grant.events) await this.pruneEventCache(this.grant.serverNow);
+    else await this.clearEventCache();
     const local = this.localGrant;
     const remaining = local ? local.remainingAt(local.serverNow) : this.grant.remaining;
     if (!(remaining >= 1000)) return;
@@ -388,8 +403,14 @@ export class WatchPhoneRecorder {
       const endedAt = this.serverNow(segment.localGrant, segment.grant);
       const grant = sameConfiguration(segment.grant, this.grant) ? this.grant : segment.grant;
       const upload = segment.localGrant !== undefined || grant.continuous;
-      await this.prepare(segment, endedAt, grant, upload);
+      const body = await this.prepare(segment, endedAt, grant, upload);
       this.segmentFailed = false;
+      if (segment.localGrant === undefined && grant.events) {
+        await this.cacheEvent(segment.path, body, endedAt, grant).catch((error: unknown) => {
+          this.cacheFailed = true;
+          AppLog.write("watch.event.cache", describe(error));
+        });
+      }
       if (upload) {
         keep = true;
         this.resumeUploads();
@@ -578,5 +599,73 @@ export class WatchPhoneRecorder {
     } catch (error) {
       AppLog.write("watch.event.recover", describe(error));
     }
+  }
+
+  // Event cache
+
+  private eventCacheFolder: string | undefined;
+  /** Cached segments, oldest first. */
+  readonly eventCache: EventCacheEntry[] = [];
+  private cacheFailed = false;
+
+  /** Copies a finished segment into the event cache for the permit's `cacheSeconds`. */
+  private async cacheEvent(
+    path: string,
+    body: JsonObject,
+    endedAt: number,
+    grant: WatchRecordingGrant,
+  ): Promise<void> {
+    const { fs } = this.platform.folders;
+    const retention = grant.cacheSeconds;
+    if (WatchPhoneRecorder.cacheExpired(endedAt, grant.serverNow, retention)) return;
+    const spool = await recordingSpool(this.platform.folders, this.api);
+    if (this.eventCacheFolder === undefined) {
+      for (const name of await fs.listFolders(spool)) {
+        if (name.startsWith("event-cache-")) await fs.deleteDirectory(joinPath(spool, name));
+      }
+      this.eventCacheFolder = await fs.createTempDirectory(spool, "event-cache-");
+    }
+    const size = body["size"] as number;
+    await this.pruneEventCache(grant.serverNow, size);
+    const root = await recordingsRoot(this.platform.folders);
+    if (
+      !(await storageAvailable(fs, root, Math.min(MAX_SEGMENT_BYTES, this.reservedBytes + size)))
+    ) {
+      throw new FileSystemError("io", "");
+    }
+    const declaration = { ...body, permitId: grant.permitId, sessionId: body["sessionId"] };
+    const folder = await fs.createTempDirectory(this.eventCacheFolder, "part-");
+    try {
+      const file = joinPath(folder, "segment.mp4");
+      await fs.copy(path, file);
+      const capture = JSON.stringify({ declaration, cacheSeconds: retention });
+      await fs.write(joinPath(folder, "capture.json"), new TextEncoder().encode(capture));
+      this.eventCache.push({ body: declaration, ended: endedAt, file, retention, size, folder });
+    } catch (error) {
+      await fs.deleteDirectory(folder).catch(() => {});
+      throw error;
+    }
+  }
+
+  /** Drops expired entries, then the oldest until `incoming` more bytes fit in 128 MiB. */
+  async pruneEventCache(now: number, incoming = 0): Promise<void> {
+    const { fs } = this.platform.folders;
+    const drop = async (entry: EventCacheEntry) => {
+      this.eventCache.splice(this.eventCache.indexOf(entry), 1);
+      await fs.deleteDirectory(entry.folder).catch(() => {});
+    };
+    for (const entry of [...this.eventCache].reverse()) {
+      if (WatchPhoneRecorder.cacheExpired(entry.ended, now, entry.retention)) await drop(entry);
+    }
+    const total = () => this.eventCache.reduce((sum, entry) => sum + entry.size, incoming);
+    while (this.eventCache.length > 0 && total() > EVENT_CACHE_BYTES)
+      await drop(this.eventCache[0]!);
+  }
+
+  private async clearEventCache(): Promise<void> {
+    const folder = this.eventCacheFolder;
+    this.eventCacheFolder = undefined;
+    this.eventCache.length = 0;
+    if (folder) await this.platform.folders.fs.deleteDirectory(folder).catch(() => {});
   }
 }

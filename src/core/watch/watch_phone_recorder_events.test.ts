@@ -138,3 +138,36 @@ describe("event runs", () => {
     expect(sent).toEqual(["claim", "8", `fail ${code}`]);
   });
 });
+
+describe("event cache", () => {
+  const MiB = 1_048_576;
+
+  it("drops the oldest entries so a 16 MiB segment fits with the cache in 128 MiB", async () => {
+    const phone = new FakeRecordingPhone();
+    const rec = recorder(phone);
+    for (const [i, size] of [40, 40, 40].entries()) {
+      const folder = `/cache/part-${i}`;
+      await phone.fs.createDirectory(folder);
+      rec.eventCache.push({
+        body: {},
+        ended: 1000 * i,
+        file: `${folder}/segment.mp4`,
+        retention: 300,
+        size: size * MiB,
+        folder,
+      });
+    }
+    await rec.pruneEventCache(10_000, 16 * MiB);
+    expect(rec.eventCache.map((e) => e.folder)).toEqual(["/cache/part-1", "/cache/part-2"]);
+    expect(await phone.fs.directoryExists("/cache/part-0")).toBe(false);
+  });
+
+  it.each([
+    [0, 0, 0, true],
+    [0, 5000, 301, true],
+    [0, 10_000, 10, true],
+    [0, 9999, 10, false],
+  ])("an entry ended at %i is expired at %i with %i s: %s", (ended, now, retention, expired) => {
+    expect(WatchPhoneRecorder.cacheExpired(ended, now, retention)).toBe(expired);
+  });
+});
