@@ -170,4 +170,32 @@ describe("event cache", () => {
   ])("an entry ended at %i is expired at %i with %i s: %s", (ended, now, retention, expired) => {
     expect(WatchPhoneRecorder.cacheExpired(ended, now, retention)).toBe(expired);
   });
+
+  it("copies each finished segment with its declaration and clears the cache at stop", async () => {
+    const phone = new FakeRecordingPhone();
+    const rec = new WatchPhoneRecorder(
+      phone.api,
+      phone.grant({ continuous: false, events: true, cacheSeconds: 30, segmentSeconds: 5 }),
+      undefined,
+      phone.nextSequence,
+      "17",
+      phone.stream,
+      false,
+      phone.platform,
+    );
+    rec.uploadsAllowed = false;
+    await rec.start();
+    await phone.clock.advance(10_000);
+    expect(rec.eventCache.length).toBeGreaterThanOrEqual(1);
+    const entry = rec.eventCache[0]!;
+    expect(entry.body).toMatchObject({ sessionId: "17", sequence: expect.any(Number) });
+    const capture = JSON.parse(
+      new TextDecoder().decode(await phone.fs.read(entry.folder + "/capture.json")),
+    ) as JsonObject;
+    expect(capture["cacheSeconds"]).toBe(30);
+    expect(await phone.fs.size(entry.file)).toBe(entry.size);
+    await rec.stop();
+    expect(rec.eventCache).toEqual([]);
+    expect(await phone.fs.directoryExists(entry.folder)).toBe(false);
+  });
 });
