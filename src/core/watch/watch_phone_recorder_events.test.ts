@@ -74,10 +74,10 @@ function work(api: WatchPhoneEventApi, prepare: () => Promise<void>): WatchEvent
   };
 }
 
-function recorder(phone: FakeRecordingPhone) {
+function recorder(phone: FakeRecordingPhone, fields: JsonObject = {}) {
   return new WatchPhoneRecorder(
     phone.api,
-    phone.grant({ events: true, cacheSeconds: 60 }),
+    phone.grant({ events: true, cacheSeconds: 60, ...fields }),
     undefined,
     phone.nextSequence,
     "17",
@@ -173,16 +173,7 @@ describe("event cache", () => {
 
   it("copies each finished segment with its declaration and clears the cache at stop", async () => {
     const phone = new FakeRecordingPhone();
-    const rec = new WatchPhoneRecorder(
-      phone.api,
-      phone.grant({ continuous: false, events: true, cacheSeconds: 30, segmentSeconds: 5 }),
-      undefined,
-      phone.nextSequence,
-      "17",
-      phone.stream,
-      false,
-      phone.platform,
-    );
+    const rec = recorder(phone, { continuous: false, cacheSeconds: 30, segmentSeconds: 5 });
     rec.uploadsAllowed = false;
     await rec.start();
     await phone.clock.advance(10_000);
