@@ -247,6 +247,11 @@ export class WatchPhoneApi {
     return this.requireCredential().generation;
   }
 
+  /** The enrolment generation, for work bound to this enrolment (event jobs). */
+  get enrolmentGeneration(): number {
+    return this.generation;
+  }
+
   protected requireCredential(): WatchPhoneCredential {
     if (!this.credential) throw new ApiException(NOT_PAIRED, { code: 401 });
     return this.credential;

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { WatchPhoneRecorder } from "./watch_phone_recorder";
 import { ApiException } from "../network/api_exception";
 import { joinPath } from "../platform/app_folders";
 import { recordingsRoot } from "./watch_phone_storage";
@@ -229,5 +230,19 @@ describe("WatchPhoneController", () => {
     await phone.clock.advance(15_000);
     expect(controller.recordingSyncFailed).toBe(false);
     expect(controller.recordingError).toBeUndefined();
+  });
+
+  it("starts the recorder's event poll on every tick once a recorder exists", async () => {
+    const phone = new FakeRecordingPhone();
+    const poll = vi.spyOn(WatchPhoneRecorder.prototype, "pollEvents");
+    const { api, controller } = rig(phone);
+    api.localRecordingGrant = phone.localGrant();
+    api.heartbeat = async () => new WatchPlan({ recordingEnabled: true });
+    await controller.start();
+    const before = poll.mock.calls.length;
+    await phone.clock.advance(3000);
+    expect(poll.mock.calls.length - before).toBeGreaterThanOrEqual(3);
+    await controller.stop();
+    poll.mockRestore();
   });
 });

@@ -667,6 +667,7 @@ export class WatchPhoneController extends Observable {
       if (!this.stream && !this.connecting) await this.capture(epoch);
       if (!this.current(epoch)) return;
       void this.syncRecording(epoch);
+      this.recorder?.pollEvents();
       const stream = this.stream;
       if (this.deps.detection && !this.detecting && stream && tickAt >= this.nextDetectAt) {
         this.nextDetectAt = tickAt + DETECT_MS;

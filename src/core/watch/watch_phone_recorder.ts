@@ -2,6 +2,9 @@
 // against its permit and the file's own metadata, described by a manifest and kept for upload.
 
 import { AppLog } from "../logging/app_log";
+import { FileSystemError } from "../platform/app_folders";
+import { StateError } from "../util/state_error";
+import type { WatchPhoneEventApi, WatchPhoneEventReply } from "./watch_phone_event_job";
 import { FormatException } from "../network/format_exception";
 import type { JsonObject } from "../network/json_fields";
 import { joinPath, type AppFolders } from "../platform/app_folders";
@@ -21,6 +24,63 @@ import {
   recordingsRoot,
   storageAvailable,
 } from "./watch_phone_storage";
+
+const EVENT_POLL_MS = 5000;
+const EVENT_CACHE_BYTES = 134_217_728;
+
+/** One segment kept for event recordings. */
+export interface EventCacheEntry {
+  readonly body: JsonObject;
+  /** End of the segment, service time in ms. */
+  readonly ended: number;
+  readonly file: string;
+  readonly retention: number;
+  readonly size: number;
+  readonly folder: string;
+}
+const EVENT_RENEW_MS = 10_000;
+
+/** The event client and the staging of event windows the recorder's event runs use. */
+export interface WatchEventWork {
+  readonly api: WatchPhoneEventApi;
+  /** The prepared folder of the current event window, if any. */
+  readonly eventWindow: string | undefined;
+  detachEventWindow(): Promise<void>;
+  restoreWorkingEventWindow(
+    reply: WatchPhoneEventReply,
+    runId: string,
+    current: () => WatchPhoneEventReply,
+  ): Promise<string | undefined>;
+  prepareEventWindow(
+    reply: WatchPhoneEventReply,
+    runId: string,
+    current: () => WatchPhoneEventReply,
+  ): Promise<void>;
+  prepareEventManifest(
+    reply: WatchPhoneEventReply,
+    runId: string,
+    current: () => WatchPhoneEventReply,
+  ): Promise<string>;
+  restoreEventWindow(
+    reply: WatchPhoneEventReply,
+    runId: string,
+    current: () => WatchPhoneEventReply,
+  ): Promise<void>;
+  /** The number of parts of the window's registered manifest, checked against the receipt. */
+  manifestParts(reply: WatchPhoneEventReply): Promise<number>;
+  uploadEventPart(
+    reply: WatchPhoneEventReply,
+    runId: string,
+    index: number,
+  ): Promise<WatchPhoneEventReply>;
+  releaseEventWindow(): Promise<void>;
+}
+
+/** 32 random bytes in lower-case hex. */
+const randomRunId = () =>
+  Array.from(crypto.getRandomValues(new Uint8Array(32)), (b) =>
+    b.toString(16).padStart(2, "0"),
+  ).join("");
 
 export const METADATA_MISMATCH = "recording metadata does not match capture";
 
@@ -127,7 +187,7 @@ export class WatchPhoneRecorder {
 
   get errorCode(): RecorderErrorCode {
     if (this.storageFull) return "recording_storage_full";
-    if (this.segmentFailed) return "recording_unavailable";
+    if (this.segmentFailed || this.cacheFailed) return "recording_unavailable";
     if (this.uploadFailed) return "recording_upload_failed";
     return "";
   }
@@ -142,9 +202,7 @@ export class WatchPhoneRecorder {
 
   /** The id of this recorder's local segments: 32 random bytes in hex, made once. */
   get localRun(): string {
-    this.localRunId ??= Array.from(crypto.getRandomValues(new Uint8Array(32)), (b) =>
-      b.toString(16).padStart(2, "0"),
-    ).join("");
+    this.localRunId ??= randomRunId();
     return this.localRunId;
   }
 
@@ -190,6 +248,7 @@ export class WatchPhoneRecorder {
         // Logged by the queue.
       }
       await this.uploadChain;
+      await this.clearEventCache();
     })();
     return this.stopping;
   }
@@ -257,6 +316,8 @@ export class WatchPhoneRecorder {
 
   private async begin(): Promise<void> {
     if (this.stopped || this.segment || !this.canCapture()) return;
+    if (this.grant.events) await this.pruneEventCache(this.grant.serverNow);
+    else await this.clearEventCache();
     const local = this.localGrant;
     const remaining = local ? local.remainingAt(local.serverNow) : this.grant.remaining;
     if (!(remaining >= 1000)) return;
@@ -342,8 +403,14 @@ export class WatchPhoneRecorder {
       const endedAt = this.serverNow(segment.localGrant, segment.grant);
       const grant = sameConfiguration(segment.grant, this.grant) ? this.grant : segment.grant;
       const upload = segment.localGrant !== undefined || grant.continuous;
-      await this.prepare(segment, endedAt, grant, upload);
+      const body = await this.prepare(segment, endedAt, grant, upload);
       this.segmentFailed = false;
+      if (segment.localGrant === undefined && grant.events) {
+        await this.cacheEvent(segment.path, body, endedAt, grant).catch((error: unknown) => {
+          this.cacheFailed = true;
+          AppLog.write("watch.event.cache", describe(error));
+        });
+      }
       if (upload) {
         keep = true;
         this.resumeUploads();
@@ -403,5 +470,202 @@ export class WatchPhoneRecorder {
       );
     }
     return body;
+  }
+
+  // Event recordings
+
+  /** The event client and the staging of event windows; without them no event is polled. */
+  eventWork: WatchEventWork | undefined;
+  private eventPoll: Promise<void> | undefined;
+  private nextPollAt = 0;
+  /** Monotonic time of the last successful claim or lease renewal; -1 before any. */
+  lastEventContact = -1;
+  private eventRunId: string | undefined;
+
+  /** The id every claim, renewal and write of this recorder's event runs carries. */
+  get eventRun(): string {
+    this.eventRunId ??= randomRunId();
+    return this.eventRunId;
+  }
+
+  /** True when an entry ended at `endedMs` and kept `retention` s has run out at `nowMs`. */
+  static cacheExpired(endedMs: number, nowMs: number, retention: number): boolean {
+    return (
+      !(Number.isInteger(retention) && retention >= 1 && retention <= 300) ||
+      endedMs + retention * 1000 <= nowMs
+    );
+  }
+
+  private get eventsLive(): boolean {
+    return !this.stopped && this.grant.events && this.canCapture();
+  }
+
+  /** Starts one event run when none runs and the last one ended at least 5 s ago. */
+  pollEvents(): void {
+    const work = this.eventWork;
+    const clock = this.platform.clock;
+    if (!work || this.eventPoll || !this.eventsLive || clock.now() < this.nextPollAt) return;
+    this.nextPollAt = clock.now() + EVENT_POLL_MS;
+    this.eventPoll = this.runEvent(work).finally(() => {
+      this.eventPoll = undefined;
+      this.nextPollAt = clock.now() + EVENT_POLL_MS;
+    });
+  }
+
+  private async runEvent(work: WatchEventWork): Promise<void> {
+    const clock = this.platform.clock;
+    const run = this.eventRun;
+    const { api } = work;
+    let held: WatchPhoneEventReply | undefined;
+    let renewing: Promise<void> | undefined;
+    let stopRenewal = () => {};
+    const current = () => held as WatchPhoneEventReply;
+    const endRenewal = async () => {
+      stopRenewal();
+      await renewing;
+    };
+    try {
+      held = await api.claimEvent(run);
+      this.lastEventContact = clock.now();
+      if (!held.hasJob || !this.eventsLive) return;
+      const renewTick = () => {
+        stopRenewal = clock.timer(EVENT_RENEW_MS, () => {
+          renewTick();
+          const from = held;
+          if (!from || !this.eventsLive || renewing || !from.ownsLease(run)) return;
+          renewing = api
+            .renewEvent(from, run)
+            .then((next) => {
+              if (this.eventsLive && held === from) {
+                held = next;
+                this.lastEventContact = clock.now();
+              }
+            })
+            .catch((error: unknown) => AppLog.write("watch.event.renew", describe(error)))
+            .finally(() => (renewing = undefined));
+        });
+      };
+      renewTick();
+      const stoppedError = () => new StateError("event stopped");
+      if (held.status === "working") {
+        await work.detachEventWindow();
+        let manifest = await work.restoreWorkingEventWindow(held, run, current);
+        if (manifest === undefined) await work.prepareEventWindow(held, run, current);
+        if (!this.eventsLive) throw stoppedError();
+        manifest ??= await work.prepareEventManifest(held, run, current);
+        held = await api.registerEventManifest(held, run, manifest);
+      }
+      if (!this.eventsLive) throw stoppedError();
+      if (held.status === "registered") {
+        if (work.eventWindow === undefined) await work.restoreEventWindow(held, run, current);
+        if (work.eventWindow === undefined) {
+          await api.failEvent(held, run, "local_cache_missing");
+          return;
+        }
+        const parts = await work.manifestParts(held);
+        for (let index = 0; index < parts; index++) {
+          if (!this.eventsLive) throw stoppedError();
+          held = await work.uploadEventPart(held, run, index);
+        }
+        if (!this.eventsLive) throw stoppedError();
+        held = await api.completeEvent(held, run);
+      }
+      if (held.status === "completed" || held.status === "expired") await work.releaseEventWindow();
+    } catch (error) {
+      AppLog.write("watch.event.work", describe(error));
+      if (held?.hasJob && this.eventsLive) await this.recoverEvent(work, held, error);
+    } finally {
+      await endRenewal();
+    }
+  }
+
+  private async recoverEvent(work: WatchEventWork, held: WatchPhoneEventReply, failure: unknown) {
+    const run = this.eventRun;
+    try {
+      const fresh = await work.api.getEvent(held.job["id"] as string);
+      fresh.requireSameAttempt(held);
+      if (fresh.status === "completed" || fresh.status === "expired") {
+        await work.releaseEventWindow();
+      } else if (fresh.status === "working" && fresh.ownsLease(run)) {
+        const code =
+          failure instanceof FileSystemError
+            ? "local_capacity"
+            : failure instanceof FormatException
+              ? "export_failed"
+              : "worker_interrupted";
+        await work.api.failEvent(fresh, run, code);
+        await work.releaseEventWindow();
+      }
+    } catch (error) {
+      AppLog.write("watch.event.recover", describe(error));
+    }
+  }
+
+  // Event cache
+
+  private eventCacheFolder: string | undefined;
+  /** Cached segments, oldest first. */
+  readonly eventCache: EventCacheEntry[] = [];
+  private cacheFailed = false;
+
+  /** Copies a finished segment into the event cache for the permit's `cacheSeconds`. */
+  private async cacheEvent(
+    path: string,
+    body: JsonObject,
+    endedAt: number,
+    grant: WatchRecordingGrant,
+  ): Promise<void> {
+    const { fs } = this.platform.folders;
+    const retention = grant.cacheSeconds;
+    if (WatchPhoneRecorder.cacheExpired(endedAt, grant.serverNow, retention)) return;
+    const spool = await recordingSpool(this.platform.folders, this.api);
+    if (this.eventCacheFolder === undefined) {
+      for (const name of await fs.listFolders(spool)) {
+        if (name.startsWith("event-cache-")) await fs.deleteDirectory(joinPath(spool, name));
+      }
+      this.eventCacheFolder = await fs.createTempDirectory(spool, "event-cache-");
+    }
+    const size = body["size"] as number;
+    await this.pruneEventCache(grant.serverNow, size);
+    const root = await recordingsRoot(this.platform.folders);
+    if (
+      !(await storageAvailable(fs, root, Math.min(MAX_SEGMENT_BYTES, this.reservedBytes + size)))
+    ) {
+      throw new FileSystemError("io", "");
+    }
+    const declaration = { ...body, permitId: grant.permitId, sessionId: body["sessionId"] };
+    const folder = await fs.createTempDirectory(this.eventCacheFolder, "part-");
+    try {
+      const file = joinPath(folder, "segment.mp4");
+      await fs.copy(path, file);
+      const capture = JSON.stringify({ declaration, cacheSeconds: retention });
+      await fs.write(joinPath(folder, "capture.json"), new TextEncoder().encode(capture));
+      this.eventCache.push({ body: declaration, ended: endedAt, file, retention, size, folder });
+    } catch (error) {
+      await fs.deleteDirectory(folder).catch(() => {});
+      throw error;
+    }
+  }
+
+  /** Drops expired entries, then the oldest until `incoming` more bytes fit in 128 MiB. */
+  async pruneEventCache(now: number, incoming = 0): Promise<void> {
+    const { fs } = this.platform.folders;
+    const drop = async (entry: EventCacheEntry) => {
+      this.eventCache.splice(this.eventCache.indexOf(entry), 1);
+      await fs.deleteDirectory(entry.folder).catch(() => {});
+    };
+    for (const entry of [...this.eventCache].reverse()) {
+      if (WatchPhoneRecorder.cacheExpired(entry.ended, now, entry.retention)) await drop(entry);
+    }
+    const total = () => this.eventCache.reduce((sum, entry) => sum + entry.size, incoming);
+    while (this.eventCache.length > 0 && total() > EVENT_CACHE_BYTES)
+      await drop(this.eventCache[0]!);
+  }
+
+  private async clearEventCache(): Promise<void> {
+    const folder = this.eventCacheFolder;
+    this.eventCacheFolder = undefined;
+    this.eventCache.length = 0;
+    if (folder) await this.platform.folders.fs.deleteDirectory(folder).catch(() => {});
   }
 }

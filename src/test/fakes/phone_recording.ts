@@ -18,6 +18,13 @@ import type { WatchPlan } from "../../core/watch/watch_plan";
 import type { RecordingUploadApi } from "../../core/watch/watch_phone_upload";
 import type { SignedPutRequest } from "../../core/watch/watch_signed_put";
 import type { PublishStream } from "../../core/watch/watch_publish_webrtc";
+import {
+  WatchPhoneEventApi,
+  WatchPhoneEventReply,
+  eventStopwatch,
+  textSha256,
+  type EventDeviceClient,
+} from "../../core/watch/watch_phone_event_job";
 import { FakePhoneClock } from "./phone_clock";
 
 export const RECORDING_SERVER_TIME = "2025-05-01T10:00:00.000Z";
@@ -216,5 +223,143 @@ export class FakeControllerApi extends FakeUploadApi {
     this.heartbeats += 1;
     if (this.heartbeatFails) throw this.heartbeatFails();
     return {} as WatchPlan;
+  }
+}
+
+/**
+ * The event-recordings endpoints of one registered job with one clip, answered in memory: the
+ * part moves pending → uploading → ready; `putFailures` fail the next PUTs, `stallPut` keeps
+ * one open until cancelled.
+ */
+export class FakeEventService implements EventDeviceClient {
+  readonly deviceId = "55";
+  readonly baseUrl = "https://api.example.test";
+  readonly clock = new FakePhoneClock(Date.UTC(2025, 2, 1, 12, 0, 45));
+  readonly enrolmentGeneration = 3;
+  readonly fs = new MemoryFileSystem();
+  readonly events = new WatchPhoneEventApi(this);
+  readonly sent: string[] = [];
+  readonly puts: { at: number; size: number }[] = [];
+  putFailures: ApiException[] = [];
+  stallPut = false;
+  part: JsonObject = {};
+  private manifestText = "";
+
+  static readonly RUN = "e".repeat(64);
+  static readonly FOLDER = "/event/window-1";
+
+  /** Writes a one-clip manifest and its clip; answers the registered reply the phone holds. */
+  async registered(clip: Uint8Array): Promise<WatchPhoneEventReply> {
+    const path = joinPath(FakeEventService.FOLDER, "clip-0000.mp4");
+    await this.fs.createDirectory(FakeEventService.FOLDER);
+    await this.fs.write(path, clip);
+    const segment = { durationMs: 5000, width: 640, height: 480, hasAudio: false };
+    const artifact = {
+      path,
+      sizeBytes: clip.length,
+      sha256: sha256Hex(clip),
+      contentType: "video/mp4",
+    };
+    const manifest = {
+      version: 1,
+      parts: [
+        {
+          from: "2025-03-01T12:00:00Z",
+          until: "2025-03-01T12:00:05Z",
+          clip: { segment: { ...segment, artifact } },
+        },
+      ],
+    };
+    this.manifestText = JSON.stringify(manifest);
+    await this.fs.write(
+      joinPath(FakeEventService.FOLDER, "manifest.json"),
+      new TextEncoder().encode(this.manifestText),
+    );
+    this.part = {
+      id: "4",
+      ordinal: 0,
+      uploadAttempt: 1,
+      sha256: artifact.sha256,
+      size: clip.length,
+      ...segment,
+      startedAt: "2025-03-01T12:00:00Z",
+      endedAt: "2025-03-01T12:00:05Z",
+      expiresAt: "2025-03-31T12:00:20Z",
+      status: "pending",
+      failureCode: "",
+      completedAt: null,
+      mediaId: null,
+    };
+    return new WatchPhoneEventReply(
+      this.data(),
+      eventStopwatch(this.clock),
+      this.events.eventScope,
+    );
+  }
+
+  get manifestFile(): string {
+    return joinPath(FakeEventService.FOLDER, "manifest.json");
+  }
+
+  private data(): JsonObject {
+    const scope = this.events.eventScope;
+    return {
+      serverTime: new Date(this.clock.wall()).toISOString(),
+      job: {
+        id: "8",
+        deviceId: "55",
+        eventId: "9",
+        runId: FakeEventService.RUN,
+        attempt: 1,
+        status: "registered",
+        occurredAt: "2025-03-01T12:00:00Z",
+        deadlineAt: "2025-03-01T12:04:00Z",
+        expiresAt: "2025-03-31T12:00:20Z",
+        leaseUntil: new Date(this.clock.wall() + 60_000).toISOString(),
+        request: { eventId: "9", scope, occurredAt: "2025-03-01T12:00:00Z", permits: [] },
+        bundle: {
+          version: 1,
+          manifestSha256: textSha256(this.manifestText),
+          expiresAt: "2025-03-01T12:03:00Z",
+        },
+      },
+    };
+  }
+
+  post(path: string, body?: JsonObject): Promise<JsonObject> {
+    const action = path.split("?")[0]?.split("/").pop() ?? "";
+    this.sent.push(body ? action : `GET ${action}`);
+    const serverTime = new Date(this.clock.wall()).toISOString();
+    if (/\/parts\/0$/.test(path.split("?")[0] ?? ""))
+      return Promise.resolve({ serverTime, part: this.part });
+    if (action === "upload") {
+      this.part = { ...this.part, status: "uploading" };
+      const request = {
+        url: "https://store.example.test/clip?sig=1",
+        expiresAt: new Date(this.clock.wall() + 30_000).toISOString(),
+      };
+      const leaseUntil = new Date(this.clock.wall() + 30_000).toISOString();
+      const upload = { uploadId: "3", parts: [{ number: 1, size: this.part["size"], request }] };
+      return Promise.resolve({ part: this.part, leaseUntil, completePending: false, upload });
+    }
+    if (action === "complete") {
+      this.part = { ...this.part, status: "ready", completedAt: serverTime, mediaId: "77" };
+      return Promise.resolve(this.part);
+    }
+    return Promise.resolve(this.data());
+  }
+
+  putRecordingPart(
+    _request: SignedPutRequest,
+    bytes: Uint8Array,
+    cancel?: AbortSignal,
+  ): Promise<void> {
+    this.puts.push({ at: this.clock.now(), size: bytes.length });
+    const failure = this.putFailures.shift();
+    if (failure) return Promise.reject(failure);
+    if (!this.stallPut) return Promise.resolve();
+    return new Promise((_, reject) => {
+      cancel?.addEventListener("abort", () => reject(new ApiException("cancelled")));
+    });
   }
 }
