@@ -78,6 +78,8 @@ export function useShellNavigation(
       careApi: async () => (await inputs().services.featureClients()).careApi,
       dadiruApi: () => inputs().services.dadiruApi,
       unauthorized: () => inputs().unauthorized(),
+      userApi: () => inputs().services.userApi,
+      openCancellation: () => openers.openAccountCancellation(),
     };
     const deps: ShellNavDeps = {
       requireLogin: () => inputs().requireLogin(),

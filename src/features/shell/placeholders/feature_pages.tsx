@@ -2,6 +2,8 @@ import { lazy, Suspense, use, type ReactNode } from "react";
 import type { AuthApi } from "../../../core/auth/auth_api";
 import type { CareApi } from "../../../core/care";
 import type { DadiruApi, DadiruProfile } from "../../../core/dadiru";
+import type { AppUserApi } from "../../../core/user/app_user_api";
+import type { AppUserProfile } from "../../../core/user/app_user_models";
 import type { JiushouWatch } from "../../care";
 import { AppSymbol, type AppSymbolName } from "../../../kit/brand";
 import { GroupedPage } from "../../../kit/page";
@@ -92,7 +94,7 @@ export interface ShellPageFactory {
   myPosts(input: { authorId: string }): ReactNode;
   quietHours(): ReactNode;
   guestSettings(): ReactNode;
-  accountSecurity(): ReactNode;
+  accountSecurity(input: { profile: AppUserProfile | null }): ReactNode;
   accountCancellation(): ReactNode;
   oldPhonePair(): ReactNode;
   dadiruDetail(input: { pet: DadiruProfile | null }): ReactNode;
@@ -337,12 +339,18 @@ export interface ShellPageClients {
   careApi(): Promise<CareApi>;
   dadiruApi(): DadiruApi;
   unauthorized(): void;
+  userApi(): AppUserApi;
+  openCancellation(): Promise<void>;
   /** The device side of the monitoring pages, loaded with the first of them. */
   watch(): Promise<JiushouWatch>;
 }
 
 const ProfileSettingsPage = lazy(() =>
   import("../../settings").then((m) => ({ default: m.ProfileSettingsPage })),
+);
+
+const AccountSecurityPage = lazy(() =>
+  import("../../account").then((m) => ({ default: m.AccountSecurityPage })),
 );
 
 const JiushouPage = lazy(() => import("../../care").then((m) => ({ default: m.JiushouPage })));
@@ -407,6 +415,17 @@ export function shellPages(clients: ShellPageClients): ShellPageFactory {
           authApi={clients.authApi()}
           guideFeatures={[]}
           onOpenEmergency={() => clients.openEmergency()}
+        />
+      </Suspense>
+    ),
+    accountSecurity: ({ profile }) => (
+      <Suspense fallback={null}>
+        <AccountSecurityPage
+          userApi={clients.userApi()}
+          authApi={clients.authApi()}
+          profile={profile}
+          onUnauthorized={() => clients.unauthorized()}
+          onOpenCancellation={() => clients.openCancellation()}
         />
       </Suspense>
     ),

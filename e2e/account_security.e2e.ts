@@ -1,0 +1,62 @@
+import type { Page } from "@playwright/test";
+import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
+import { signInByCode } from "./support/sign_in";
+
+// 我的 → 设置 → 账号与安全, reached from the signed-in shell.
+
+test.beforeEach(async ({ standIn }) => {
+  await standIn.control("reset");
+});
+
+const me = (page: Page) => page.locator("[data-tab-page='4']");
+
+async function openSecurity(page: Page, standIn: StandIn) {
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-4").click();
+  await expect(me(page).getByTestId("profile-identity-card")).toBeVisible();
+  await me(page).getByTestId("profile-settings-button").click();
+  await page.getByTestId("settings-security-row").click();
+  await expect(page.getByRole("heading", { name: "账号与安全" })).toBeVisible();
+}
+
+test("the demo account's methods, overview and account summary", async ({ page, standIn }) => {
+  await openSecurity(page, standIn);
+  const overview = page.getByTestId("account-security-overview");
+  await expect(overview).toContainText("登录保障完整");
+  await expect(overview).toContainText("3 种可用登录方式·3 条绑定记录");
+  await expect(page.getByText("修改密码")).toHaveCount(0); // no page for it yet is offered
+  const summary = page.getByTestId("account-security-profile-summary");
+  await expect(summary).toContainText("注册方式");
+  await expect(summary).toContainText("手机号");
+  await expect(summary).toContainText("加入时间");
+  await expect(page.getByTestId("auth-method-email")).toContainText("demo@example.com");
+  await expect(page.getByTestId("auth-method-email")).toContainText("已绑定 · 绑定于 2025-01-01");
+  await expect(page.getByTestId("auth-method-wechat")).toContainText("绑定后可用于登录");
+  await expectAccessible(page);
+});
+
+test("with only the phone left the page asks for a second method", async ({ page, standIn }) => {
+  const demo = standIn.service.state.demoAccount();
+  delete demo.username;
+  demo.email = null;
+  await openSecurity(page, standIn);
+  await expect(page.getByTestId("account-security-overview")).toContainText("建议再绑定一种方式");
+  await expect(page.getByTestId("account-security-overview")).toContainText(
+    "1 种可用登录方式·1 条绑定记录",
+  );
+  // The phone is changed, never unbound.
+  await expect(page.getByTestId("auth-method-phone")).toContainText("更换");
+  await expect(page.getByTestId("unbind-phone")).toHaveCount(0);
+  await expect(page.getByTestId("auth-method-username")).toHaveCount(0);
+});
+
+test("unbinding the e-mail asks first and reloads the methods", async ({ page, standIn }) => {
+  await openSecurity(page, standIn);
+  await page.getByTestId("unbind-email").click();
+  await expect(page.getByText("解绑邮箱？")).toBeVisible();
+  await page.getByRole("button", { name: "确认解绑" }).click();
+  await expect(page.getByText("已解绑邮箱")).toBeVisible();
+  await expect(page.getByTestId("auth-method-email")).toContainText("绑定后可用于登录");
+  expect(standIn.service.state.demoAccount().email).toBeNull();
+});

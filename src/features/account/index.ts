@@ -1,0 +1,1 @@
+export { AccountSecurityPage, type AccountSecurityPageProps } from "./account_security_page";
