@@ -25,7 +25,7 @@ test("the demo account's methods, overview and account summary", async ({ page, 
   const overview = page.getByTestId("account-security-overview");
   await expect(overview).toContainText("登录保障完整");
   await expect(overview).toContainText("3 种可用登录方式·3 条绑定记录");
-  await expect(page.getByText("修改密码")).toHaveCount(0); // no page for it yet is offered
+  await expect(page.getByText("修改后全部设备重新登录")).toBeVisible();
   const summary = page.getByTestId("account-security-profile-summary");
   await expect(summary).toContainText("注册方式");
   await expect(summary).toContainText("手机号");
@@ -59,4 +59,40 @@ test("unbinding the e-mail asks first and reloads the methods", async ({ page, s
   await expect(page.getByText("已解绑邮箱")).toBeVisible();
   await expect(page.getByTestId("auth-method-email")).toContainText("绑定后可用于登录");
   expect(standIn.service.state.demoAccount().email).toBeNull();
+});
+
+async function passwordPuts(standIn: StandIn): Promise<number> {
+  const requests = await standIn.read<{ method: string }[]>("requests?path=/api/v2/auth/password");
+  return requests.filter((r) => r.method === "PUT").length;
+}
+
+test("changing the password: a mismatch sends nothing, a short one is refused, success signs out", async ({
+  page,
+  standIn,
+}) => {
+  await openSecurity(page, standIn);
+  await page.getByText("修改后全部设备重新登录").click();
+  await expect(page.getByRole("heading", { name: "修改密码" })).toBeVisible();
+  const field = (key: string) => page.locator(`[data-key='change-password-${key}']`);
+  await field("current").fill("Demo12345");
+  await field("new").fill("Newpass123");
+  await field("confirm").fill("Newpass12");
+  await page.getByTestId("change-password-submit").click();
+  await expect(page.getByText("两次输入的密码不一致")).toBeVisible();
+  expect(await passwordPuts(standIn)).toBe(0);
+  await expectAccessible(page);
+
+  await field("new").fill("ab1");
+  await field("confirm").fill("ab1");
+  await page.getByTestId("change-password-submit").click();
+  await expect(page.getByText("密码长度不足")).toBeVisible();
+  expect(await passwordPuts(standIn)).toBe(1);
+
+  await field("new").fill("Newpass123");
+  await field("confirm").fill("Newpass123");
+  await page.getByTestId("change-password-submit").click();
+  await expect(page.getByRole("heading", { name: "修改密码" })).toHaveCount(0);
+  await page.getByTestId("native-tab-4").click();
+  await expect(me(page).getByRole("button", { name: "登录 / 注册" })).toBeVisible();
+  expect(standIn.service.state.demoAccount().password).toBe("Newpass123");
 });

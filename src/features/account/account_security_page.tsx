@@ -27,11 +27,12 @@ import {
   type AccountSecurityState,
 } from "./account_security_controller";
 import { accountStatusLabel, formatAccountDate, formatAccountDateTime } from "./account_texts";
+import { ChangePasswordPage } from "./change_password_page";
 import styles from "./account_security.module.css";
 
 export interface AccountSecurityPageProps {
   userApi: AccountSecurityDeps["userApi"] & Pick<AppUserApi, "auths">;
-  authApi: AccountSecurityDeps["authApi"] & Pick<AuthApi, "getConfig">;
+  authApi: AccountSecurityDeps["authApi"] & Pick<AuthApi, "getConfig" | "changePassword">;
   /** The signed-in profile; none hides the account overview. */
   profile?: AppUserProfile | null;
   onUnauthorized?: () => void;
@@ -39,7 +40,6 @@ export interface AccountSecurityPageProps {
   flows?: Pick<AccountSecurityDeps, "bindPhone" | "changePhone" | "bindEmail">;
   /** The WeChat and Alipay kits; the browser's by default. */
   socialSdks?: SocialSdks;
-  onOpenChangePassword?: () => Promise<void>;
   onOpenDevices?: () => Promise<void>;
   onOpenSecurityLog?: () => Promise<void>;
   onOpenCancellation?: () => Promise<void>;
@@ -108,7 +108,24 @@ export function AccountSecurityPage(props: AccountSecurityPageProps) {
             </>
           )
         ) : (
-          <Loaded {...props} platform={platform} page={page} state={state} bindings={bindings} />
+          <Loaded
+            {...props}
+            openChangePassword={async () => {
+              await navigator.push({
+                label: "修改密码",
+                build: () => (
+                  <ChangePasswordPage
+                    authApi={props.authApi}
+                    onUnauthorized={props.onUnauthorized}
+                  />
+                ),
+              });
+            }}
+            platform={platform}
+            page={page}
+            state={state}
+            bindings={bindings}
+          />
         )}
       </div>
     </GroupedPage>
@@ -116,6 +133,7 @@ export function AccountSecurityPage(props: AccountSecurityPageProps) {
 }
 
 interface LoadedProps extends AccountSecurityPageProps {
+  openChangePassword: () => Promise<void>;
   page: AccountSecurityController;
   state: AccountSecurityState;
   bindings: readonly AppUserAuthBinding[];
@@ -199,8 +217,8 @@ function Loaded(props: LoadedProps) {
           : null}
       </AppSection>
       <AppSection title="安全管理">
-        {username && props.onOpenChangePassword
-          ? entry("修改密码", "修改后全部设备重新登录", "lock", props.onOpenChangePassword)
+        {username
+          ? entry("修改密码", "修改后全部设备重新登录", "lock", props.openChangePassword)
           : null}
         {props.onOpenDevices
           ? entry("登录设备", "查看并下线可疑设备", "phone", props.onOpenDevices)

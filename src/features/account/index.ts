@@ -1,1 +1,2 @@
 export { AccountSecurityPage, type AccountSecurityPageProps } from "./account_security_page";
+export { ChangePasswordPage, type ChangePasswordPageProps } from "./change_password_page";
