@@ -96,3 +96,35 @@ test("changing the password: a mismatch sends nothing, a short one is refused, s
   await expect(me(page).getByRole("button", { name: "登录 / 注册" })).toBeVisible();
   expect(standIn.service.state.demoAccount().password).toBe("Newpass123");
 });
+
+test("login devices: another device goes offline and the list reloads; this one signs the app out", async ({
+  page,
+  standIn,
+}) => {
+  await openSecurity(page, standIn);
+  const other = standIn.service.state.openSession("10001", "dev-2", {
+    deviceName: "旧手机",
+    platform: "android",
+    loginIP: "10.0.0.2",
+  });
+  await page.getByText("查看并下线可疑设备").click();
+  await expect(page.getByRole("heading", { name: "登录设备" })).toBeVisible();
+  const row = page.getByTestId(`login-device-${other.sessionId}`);
+  await expect(row).toContainText("10.0.0.2");
+  await expect(row).toContainText("在线");
+  await expectAccessible(page);
+  await page.getByTestId(`revoke-${other.sessionId}`).click();
+  await expect(page.getByText("下线该设备？")).toBeVisible();
+  await page.getByRole("button", { name: "确认" }).click();
+  await expect(row).toHaveCount(0);
+  expect(standIn.service.state.sessions.has(other.sessionId)).toBe(false);
+
+  const mine = page.getByText("（当前设备）");
+  await expect(mine).toBeVisible();
+  await page.locator("[data-testid^='revoke-']").click();
+  await expect(page.getByText("退出当前设备？")).toBeVisible();
+  await page.getByRole("button", { name: "确认" }).click();
+  await expect(page.getByRole("heading", { name: "登录设备" })).toHaveCount(0);
+  await page.getByTestId("native-tab-4").click();
+  await expect(me(page).getByRole("button", { name: "登录 / 注册" })).toBeVisible();
+});

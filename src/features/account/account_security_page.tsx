@@ -28,11 +28,13 @@ import {
 } from "./account_security_controller";
 import { accountStatusLabel, formatAccountDate, formatAccountDateTime } from "./account_texts";
 import { ChangePasswordPage } from "./change_password_page";
+import { LoginDevicesPage } from "./login_devices_page";
 import styles from "./account_security.module.css";
 
 export interface AccountSecurityPageProps {
   userApi: AccountSecurityDeps["userApi"] & Pick<AppUserApi, "auths">;
-  authApi: AccountSecurityDeps["authApi"] & Pick<AuthApi, "getConfig" | "changePassword">;
+  authApi: AccountSecurityDeps["authApi"] &
+    Pick<AuthApi, "getConfig" | "changePassword" | "sessions" | "revokeSession" | "logoutAll">;
   /** The signed-in profile; none hides the account overview. */
   profile?: AppUserProfile | null;
   onUnauthorized?: () => void;
@@ -40,7 +42,6 @@ export interface AccountSecurityPageProps {
   flows?: Pick<AccountSecurityDeps, "bindPhone" | "changePhone" | "bindEmail">;
   /** The WeChat and Alipay kits; the browser's by default. */
   socialSdks?: SocialSdks;
-  onOpenDevices?: () => Promise<void>;
   onOpenSecurityLog?: () => Promise<void>;
   onOpenCancellation?: () => Promise<void>;
   /** The build's platform. */
@@ -121,6 +122,14 @@ export function AccountSecurityPage(props: AccountSecurityPageProps) {
                 ),
               });
             }}
+            openDevices={async () => {
+              await navigator.push({
+                label: "登录设备",
+                build: () => (
+                  <LoginDevicesPage authApi={props.authApi} onUnauthorized={props.onUnauthorized} />
+                ),
+              });
+            }}
             platform={platform}
             page={page}
             state={state}
@@ -134,6 +143,7 @@ export function AccountSecurityPage(props: AccountSecurityPageProps) {
 
 interface LoadedProps extends AccountSecurityPageProps {
   openChangePassword: () => Promise<void>;
+  openDevices: () => Promise<void>;
   page: AccountSecurityController;
   state: AccountSecurityState;
   bindings: readonly AppUserAuthBinding[];
@@ -220,9 +230,7 @@ function Loaded(props: LoadedProps) {
         {username
           ? entry("修改密码", "修改后全部设备重新登录", "lock", props.openChangePassword)
           : null}
-        {props.onOpenDevices
-          ? entry("登录设备", "查看并下线可疑设备", "phone", props.onOpenDevices)
-          : null}
+        {entry("登录设备", "查看并下线可疑设备", "phone", props.openDevices)}
         {props.onOpenSecurityLog
           ? entry("安全日志", "查看登录、改密和账号操作记录", "document", props.onOpenSecurityLog)
           : null}

@@ -1,2 +1,3 @@
 export { AccountSecurityPage, type AccountSecurityPageProps } from "./account_security_page";
 export { ChangePasswordPage, type ChangePasswordPageProps } from "./change_password_page";
+export { LoginDevicesPage, type LoginDevicesPageProps } from "./login_devices_page";
