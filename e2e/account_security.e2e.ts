@@ -128,3 +128,40 @@ test("login devices: another device goes offline and the list reloads; this one 
   await page.getByTestId("native-tab-4").click();
   await expect(me(page).getByRole("button", { name: "登录 / 注册" })).toBeVisible();
 });
+
+test.describe("applying for cancellation", () => {
+  // The service ends every session with the application, so the app's own sign-out is refused.
+  test.use({ allowedConsoleErrors: /status of 401/ });
+
+  test("cancellation: the switch off sends {} and the app signs out", async ({ page, standIn }) => {
+    await openSecurity(page, standIn);
+    await page.getByText("7 天冷静期，期满后匿名化").click();
+    await expect(page.getByTestId("cancellation-consequences")).toBeVisible();
+    await expectAccessible(page);
+    const sent = page.waitForRequest(
+      (r) => r.url().endsWith("/api/v2/app/user/cancellation") && r.method() === "POST",
+    );
+    await page.getByTestId("cancellation-submit").click();
+    await page.getByRole("button", { name: "确认申请" }).click();
+    expect((await sent).postDataJSON()).toEqual({});
+    await expect(page.getByRole("heading", { name: "注销账号" })).toHaveCount(0);
+    // Every session ended with the application; the shell says so once.
+    await page.getByRole("button", { name: "好" }).click();
+    await page.getByTestId("native-tab-4").click();
+    await expect(me(page).getByRole("button", { name: "登录 / 注册" })).toBeVisible();
+  });
+});
+
+test("a pending cancellation shows its time and is withdrawn", async ({ page, standIn }) => {
+  await openSecurity(page, standIn);
+  await standIn.control("user/cancellation", { executeInMs: 3_600_000 });
+  await page.getByText("7 天冷静期，期满后匿名化").click();
+  const status = page.getByTestId("cancellation-status");
+  await expect(status).toContainText(
+    /计划执行时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}。到期前可随时撤销。/,
+  );
+  await expect(page.getByTestId("cancellation-consequences")).toHaveCount(0);
+  await page.getByTestId("cancellation-submit").click();
+  await expect(page.getByText("注销申请已撤销")).toBeVisible();
+  await expect(page.getByTestId("cancellation-consequences")).toBeVisible();
+});

@@ -29,6 +29,7 @@ import {
 import { accountStatusLabel, formatAccountDate, formatAccountDateTime } from "./account_texts";
 import { ChangePasswordPage } from "./change_password_page";
 import { LoginDevicesPage } from "./login_devices_page";
+import { OutcomeNotice } from "./outcome_notice";
 import styles from "./account_security.module.css";
 
 export interface AccountSecurityPageProps {
@@ -88,13 +89,7 @@ export function AccountSecurityPage(props: AccountSecurityPageProps) {
       }
     >
       <div className={styles.page}>
-        {message ? (
-          <AppNotice
-            message={message}
-            isError={messageIsError}
-            kind={messageIsError ? "error" : "success"}
-          />
-        ) : null}
+        <OutcomeNotice message={message} isError={messageIsError} />
         {bindings === null ? (
           loading ? (
             <div className={styles.center}>

@@ -80,6 +80,7 @@ export function useShellNavigation(
       unauthorized: () => inputs().unauthorized(),
       userApi: () => inputs().services.userApi,
       openCancellation: () => openers.openAccountCancellation(),
+      accountClosed: () => void inputs().accountSignOut(),
     };
     const deps: ShellNavDeps = {
       requireLogin: () => inputs().requireLogin(),

@@ -341,6 +341,8 @@ export interface ShellPageClients {
   unauthorized(): void;
   userApi(): AppUserApi;
   openCancellation(): Promise<void>;
+  /** The session's sign-out once the account applied for cancellation. */
+  accountClosed(): void;
   /** The device side of the monitoring pages, loaded with the first of them. */
   watch(): Promise<JiushouWatch>;
 }
@@ -351,6 +353,10 @@ const ProfileSettingsPage = lazy(() =>
 
 const AccountSecurityPage = lazy(() =>
   import("../../account").then((m) => ({ default: m.AccountSecurityPage })),
+);
+
+const AccountCancellationPage = lazy(() =>
+  import("../../account").then((m) => ({ default: m.AccountCancellationPage })),
 );
 
 const JiushouPage = lazy(() => import("../../care").then((m) => ({ default: m.JiushouPage })));
@@ -426,6 +432,14 @@ export function shellPages(clients: ShellPageClients): ShellPageFactory {
           profile={profile}
           onUnauthorized={() => clients.unauthorized()}
           onOpenCancellation={() => clients.openCancellation()}
+        />
+      </Suspense>
+    ),
+    accountCancellation: () => (
+      <Suspense fallback={null}>
+        <AccountCancellationPage
+          userApi={clients.userApi()}
+          onAccountClosed={() => clients.accountClosed()}
         />
       </Suspense>
     ),
