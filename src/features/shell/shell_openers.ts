@@ -1,4 +1,5 @@
 import type { DadiruProfile } from "../../core/dadiru";
+import type { AppUserProfile } from "../../core/user/app_user_models";
 import { MissingImplementationError } from "../../core/platform/method_channel";
 import { featureWrap, pushDetail, pushPage, signIn, type ShellNavDeps } from "./shell_nav";
 import { PROFILE_TAB } from "./shell_tabs";
@@ -180,8 +181,8 @@ export class ShellOpeners {
   };
 
   /** Stacks over the settings page it is opened from. */
-  openAccountSecurity = async (): Promise<void> => {
-    await pushDetail(this.deps, this.deps.pages.accountSecurity(), {
+  openAccountSecurity = async (profile?: AppUserProfile): Promise<void> => {
+    await pushDetail(this.deps, this.deps.pages.accountSecurity({ profile: profile ?? null }), {
       split: this.profileTarget(),
       replace: false,
       label: "账号与安全",

@@ -171,7 +171,7 @@ export function profileTab({ props, controller, sessionID, navigation, guides }:
         onOpenShopOrders={() => openers.openShopOrders()}
         onOpenMessages={() => openers.openMessages()}
         onOpenEmergency={() => openers.openEmergency()}
-        onOpenAccountSecurity={() => openers.openAccountSecurity()}
+        onOpenAccountSecurity={(profile) => openers.openAccountSecurity(profile)}
         onOpenCancellation={() => openers.openAccountCancellation()}
         onOpenMyPosts={
           controller.moduleEnabled("jiushe") ? (id) => openers.openMyPosts(id) : undefined

@@ -79,6 +79,9 @@ export function useShellNavigation(
       careApi: async () => (await inputs().services.featureClients()).careApi,
       dadiruApi: () => inputs().services.dadiruApi,
       unauthorized: () => inputs().unauthorized(),
+      userApi: () => inputs().services.userApi,
+      openCancellation: () => openers.openAccountCancellation(),
+      accountClosed: () => void inputs().accountSignOut(),
       jiutong: {
         api: () => inputs().services.jiutongApi,
         mediaApi: () => inputs().services.mediaApi,

@@ -19,7 +19,7 @@ import {
 
 // The account as a whole: its security log, the data export, cancellation and guide progress.
 
-const CANCEL_MS = 15 * 86_400_000;
+const CANCEL_MS = 7 * 86_400_000;
 
 /** A cancellation applied `now`, carried out `wait` ms later unless revoked. */
 function pendingCancellation(now: number, wait: number, deleteUserContent: boolean): Cancellation {
@@ -100,6 +100,8 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
     if (existing?.status === "pending") return ok(reply, cancellationJson(existing));
     const c = pendingCancellation(state.now(), CANCEL_MS, body.deleteUserContent === true);
     cancellations().set(account.id, c);
+    // Every device signs in again; signing in during the cooling-off is how it is withdrawn.
+    state.revokeSessions(account.id);
     return ok(reply, cancellationJson(c));
   });
 

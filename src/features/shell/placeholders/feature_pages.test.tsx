@@ -1,3 +1,4 @@
+import type { AppUserApi } from "../../../core/user/app_user_api";
 import type { AuthApi } from "../../../core/auth/auth_api";
 import { describe, expect, it, vi } from "vitest";
 import { screen } from "@testing-library/react";
@@ -55,6 +56,9 @@ describe("旧手机当摄像头", () => {
     const enterStandalone = vi.fn();
     const pages = shellPages({
       authApi: () => ({}) as AuthApi,
+      userApi: () => ({}) as AppUserApi,
+      openCancellation: () => {},
+      accountClosed: () => {},
       openEmergency: () => {},
       watch: () => Promise.reject(new Error("unused")),
       careApi: () => Promise.reject(new Error("unused")),

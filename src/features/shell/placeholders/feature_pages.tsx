@@ -2,6 +2,8 @@ import { lazy, Suspense, use, type ReactNode } from "react";
 import type { AuthApi } from "../../../core/auth/auth_api";
 import type { CareApi } from "../../../core/care";
 import type { DadiruApi, DadiruProfile } from "../../../core/dadiru";
+import type { AppUserApi } from "../../../core/user/app_user_api";
+import type { AppUserProfile } from "../../../core/user/app_user_models";
 import type { JiushouWatch } from "../../care";
 import type { JiutongApi } from "../../../core/jiutong/jiutong_api";
 import type { MediaApi } from "../../../core/media/media_api";
@@ -99,7 +101,7 @@ export interface ShellPageFactory {
   myPosts(input: { authorId: string }): ReactNode;
   quietHours(): ReactNode;
   guestSettings(): ReactNode;
-  accountSecurity(): ReactNode;
+  accountSecurity(input: { profile: AppUserProfile | null }): ReactNode;
   accountCancellation(): ReactNode;
   oldPhonePair(): ReactNode;
   dadiruDetail(input: { pet: DadiruProfile | null }): ReactNode;
@@ -342,6 +344,10 @@ export interface ShellPageClients {
   careApi(): Promise<CareApi>;
   dadiruApi(): DadiruApi;
   unauthorized(): void;
+  userApi(): AppUserApi;
+  openCancellation(): Promise<void>;
+  /** The session's sign-out once the account applied for cancellation. */
+  accountClosed(): void;
   /** The device side of the monitoring pages, loaded with the first of them. */
   watch(): Promise<JiushouWatch>;
   /** Photo observation: its client, media uploads, the app's lifecycle and the sign-in gate. */
@@ -381,6 +387,14 @@ const JiutongDetailPage = lazy(() =>
 
 const WatchPhonePairScanPage = lazy(() =>
   import("../../watch").then((m) => ({ default: m.WatchPhonePairScanPage })),
+);
+
+const AccountSecurityPage = lazy(() =>
+  import("../../account").then((m) => ({ default: m.AccountSecurityPage })),
+);
+
+const AccountCancellationPage = lazy(() =>
+  import("../../account").then((m) => ({ default: m.AccountCancellationPage })),
 );
 
 const JiushouPage = lazy(() => import("../../care").then((m) => ({ default: m.JiushouPage })));
@@ -519,6 +533,25 @@ export function shellPages(clients: ShellPageClients): ShellPageFactory {
       </Suspense>
     ),
     ...photoPages,
+    accountSecurity: ({ profile }) => (
+      <Suspense fallback={null}>
+        <AccountSecurityPage
+          userApi={clients.userApi()}
+          authApi={clients.authApi()}
+          profile={profile}
+          onUnauthorized={() => clients.unauthorized()}
+          onOpenCancellation={() => clients.openCancellation()}
+        />
+      </Suspense>
+    ),
+    accountCancellation: () => (
+      <Suspense fallback={null}>
+        <AccountCancellationPage
+          userApi={clients.userApi()}
+          onAccountClosed={() => clients.accountClosed()}
+        />
+      </Suspense>
+    ),
     jiushou: ({ pet, onPetSelected }) => (
       <Suspense fallback={null}>
         <ShellJiushouPage clients={clients} pet={pet} onPetSelected={onPetSelected} />

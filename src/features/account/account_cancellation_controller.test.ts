@@ -1,0 +1,53 @@
+import { describe, expect, it, vi } from "vitest";
+import { AccountCancellationController } from "./account_cancellation_controller";
+
+function controller(record: unknown) {
+  const deps = {
+    userApi: {
+      cancellation: vi.fn(async () => record),
+      requestCancellation: vi.fn(async () => ({})),
+      cancelCancellation: vi.fn(async () => {}),
+      exportUserDataZip: vi.fn(async () => new Uint8Array([1])),
+    },
+    onAccountClosed: vi.fn(),
+    confirmApply: vi.fn(async () => true),
+    saveAndShare: vi.fn(async () => "已导出"),
+  };
+  const page = new AccountCancellationController(deps as never);
+  page.mount();
+  return { page, deps };
+}
+
+describe("AccountCancellationController", () => {
+  it.each([false, true])("applies with deleteUserContent %s and hands over", async (on) => {
+    const { page, deps } = controller(null);
+    await vi.waitFor(() => expect(page.state.loading).toBe(false));
+    page.setDeleteContent(on);
+    await page.apply();
+    expect(deps.userApi.requestCancellation).toHaveBeenCalledWith(on);
+    expect(deps.onAccountClosed).toHaveBeenCalledOnce();
+  });
+
+  it("a declined confirmation sends nothing", async () => {
+    const { page, deps } = controller(null);
+    deps.confirmApply.mockResolvedValueOnce(false);
+    await page.apply();
+    expect(deps.userApi.requestCancellation).not.toHaveBeenCalled();
+  });
+
+  it("a withdrawal whose reload fails still confirms, as a success", async () => {
+    const { page, deps } = controller({ status: "pending", executeAt: new Date() });
+    await vi.waitFor(() => expect(page.pending).toBe(true));
+    deps.userApi.cancellation.mockRejectedValueOnce(new Error("offline"));
+    await page.withdraw();
+    expect(page.state.loadError).toBe("暂时无法读取注销状态，请重试");
+    expect(page.state.message).toBe("注销申请已撤销");
+    expect(page.state.messageIsError).toBe(false);
+  });
+
+  it("a record no longer pending shows the application again", async () => {
+    const { page } = controller({ status: "cancelled", executeAt: new Date() });
+    await vi.waitFor(() => expect(page.state.loading).toBe(false));
+    expect(page.pending).toBe(false);
+  });
+});

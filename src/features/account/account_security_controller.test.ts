@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from "vitest";
+import { ApiException } from "../../core/network/api_exception";
+import type { AppAuthConfig } from "../../core/auth/auth_models";
+import { AppUserAuthBinding } from "../../core/user/app_user_models";
+import { AccountSecurityController, phoneChangedText } from "./account_security_controller";
+
+const binding = (authType: string, extra: Record<string, unknown> = {}) =>
+  AppUserAuthBinding.fromJson({
+    id: `b-${authType}`,
+    authType,
+    identifier: `${authType}-id`,
+    verified: true,
+    status: "normal",
+    canUnbind: true,
+    boundAt: "2025-01-01T00:00:00Z",
+    ...extra,
+  });
+
+/** The switches the page reads. */
+const config = (sms: boolean) =>
+  ({
+    emailConfig: { enabled: true },
+    smsConfig: { enabled: sms, codeLength: 6 },
+    wechatConfig: { enabled: true },
+    appleConfig: { enabled: false },
+    alipayConfig: { enabled: true },
+  }) as unknown as AppAuthConfig;
+
+function controller(over: { auths?: () => Promise<AppUserAuthBinding[]>; sms?: boolean[] } = {}) {
+  const sms = [...(over.sms ?? [true])];
+  const deps = {
+    userApi: {
+      auths: vi.fn(over.auths ?? (async () => [binding("phone"), binding("email")])),
+      unbindAuth: vi.fn(async () => {}),
+      bindWechat: vi.fn(),
+      bindAlipay: vi.fn(),
+    },
+    authApi: {
+      getConfig: vi.fn(async () => config(sms.length > 1 ? sms.shift()! : sms[0]!)),
+      alipayAuthInfo: vi.fn(),
+    },
+    onUnauthorized: vi.fn(),
+    confirm: vi.fn(async () => true),
+    changePhone: vi.fn(async () => ({ phone: "13900139000", revokedSessions: 1 })),
+  };
+  const page = new AccountSecurityController(deps as never);
+  page.mount();
+  return { page, deps };
+}
+
+describe("AccountSecurityController", () => {
+  it.each([
+    [0, "手机号已更换为 13900139000"],
+    [1, "手机号已更换为 13900139000，其他 1 台设备已退出登录"],
+    [3, "手机号已更换为 13900139000，其他 3 台设备已退出登录"],
+  ])("names the new phone and %i signed-out devices", (revokedSessions, text) => {
+    expect(phoneChangedText({ phone: "13900139000", revokedSessions } as never)).toBe(text);
+  });
+
+  it("refuses a change when SMS was switched off after the load, without opening the page", async () => {
+    const { page, deps } = controller({ sms: [true, false] });
+    await vi.waitFor(() => expect(page.state.bindings).not.toBeNull());
+    await page.changePhone(binding("phone"));
+    expect(deps.changePhone).not.toHaveBeenCalled();
+    expect(page.state.message).toBe("短信服务暂未开放，暂时无法更换手机号");
+    expect(page.state.messageIsError).toBe(true);
+    expect(page.state.busyMethod).toBeNull();
+  });
+
+  it("announces a phone change as a success and reloads", async () => {
+    const { page, deps } = controller();
+    await vi.waitFor(() => expect(page.state.bindings).not.toBeNull());
+    await page.changePhone(binding("phone"));
+    expect(page.state.message).toBe("手机号已更换为 13900139000，其他 1 台设备已退出登录");
+    expect(page.state.messageIsError).toBe(false);
+    expect(deps.userApi.auths).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps the rows after a failed reload and reports a 401", async () => {
+    let fail = false;
+    const { page, deps } = controller({
+      auths: async () => {
+        if (fail) throw new ApiException("登录已过期", { code: 401 });
+        return [binding("phone")];
+      },
+    });
+    await vi.waitFor(() => expect(page.state.bindings).toHaveLength(1));
+    fail = true;
+    await page.load();
+    expect(page.state.bindings).toHaveLength(1);
+    expect(page.state.loadError).toBeNull();
+    expect(page.state.message).toBe("登录已过期");
+    expect(deps.onUnauthorized).toHaveBeenCalledOnce();
+  });
+
+  it("a failed first load becomes the page's error", async () => {
+    const { page } = controller({
+      auths: async () => {
+        throw new Error("offline");
+      },
+    });
+    await vi.waitFor(() => expect(page.state.loading).toBe(false));
+    expect(page.state.loadError).toBe("获取账号绑定状态失败");
+  });
+
+  it("a binding that must stay is not unbound and asks nothing", async () => {
+    const { page, deps } = controller();
+    await page.unbind(binding("email", { canUnbind: false }));
+    expect(deps.confirm).not.toHaveBeenCalled();
+    expect(page.state.message).toBe("请先绑定另一种可用登录方式");
+  });
+});
