@@ -51,7 +51,7 @@ async function replayFromMeTab(page: Page, standIn: StandIn, feature: string) {
 
 // A feature's guide asked for again opens the feature's page with its first coach mark on it.
 for (const [feature, eyebrow, heading] of [
-  ["jiutong", "啾瞳", "拍照观察"],
+  ["jiutong", "啾瞳", "啾瞳"],
   ["healthChat", "问问 AI", "问问 AI"],
   ["jiuzhen", "啾诊助手", "健康档案"],
   ["identity", "身份证", "鹦鹉身份证"],

@@ -10,7 +10,7 @@ async function openCentre(page: Page, standIn: StandIn) {
   await openApp(page, standIn);
   await signInByCode(page, standIn);
   await page.getByTestId("native-tab-4").click();
-  await page.getByTestId("profile-messages").click();
+  await page.getByTestId("profile-message-center").click();
   await expect(page.getByRole("heading", { name: "消息中心" })).toBeVisible();
 }
 
@@ -57,7 +57,7 @@ test.describe("a message whose bird is gone", () => {
     await openApp(page, standIn);
     await signInByCode(page, standIn);
     await page.getByTestId("native-tab-4").click();
-    await page.getByTestId("profile-messages").click();
+    await page.getByTestId("profile-message-center").click();
     await page.getByText("一只鹦鹉的档案有更新。").click();
     await expect(page.getByText("这条消息对应的内容已不可用。")).toBeVisible();
   });
@@ -88,7 +88,7 @@ test("a message with a device and a clip opens the live page with the publisher'
     await openApp(page, standIn);
     await signInByCode(page, standIn);
     await page.getByTestId("native-tab-4").click();
-    await page.getByTestId("profile-messages").click();
+    await page.getByTestId("profile-message-center").click();
     await page.getByText("客厅摄像头录到一段新片段。").click();
     await expect(page.getByTestId("live-status")).toHaveText("实时观看 · 画面更新中", {
       timeout: 20_000,

@@ -35,7 +35,7 @@ async function watchLive(context: BrowserContext, standIn: StandIn): Promise<Pag
   const page = await context.newPage();
   await openApp(page, standIn);
   await signInByCode(page, standIn);
-  await page.getByTestId("profile-feature-guides").click();
+  await page.getByTestId("profile-guides").click();
   await page.getByTestId("guide-row-devices").click();
   await page.getByRole("button", { name: "好的" }).click();
   await page

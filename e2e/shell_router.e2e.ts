@@ -83,12 +83,12 @@ test.describe("shell split views", () => {
     await expect(pane.getByText("我的订单就要来了")).toBeVisible();
     await expect(me.getByTestId("profile-settings-button")).toBeVisible();
     await me.getByTestId("profile-observation-history").click();
-    await expect(pane.getByText("观察记录就要来了")).toBeVisible();
+    await expect(pane.getByRole("heading", { name: "观察记录" })).toBeVisible();
     await expect(pane.getByText("我的订单就要来了")).toHaveCount(0);
 
     await page.keyboard.press("Escape");
     await expect(pane).toBeHidden();
-    await expect(me.getByText("观察记录就要来了")).toHaveCount(0);
+    await expect(me.getByRole("heading", { name: "观察记录" })).toHaveCount(0);
   });
 
   test("on a phone the same entry is an ordinary page", async ({ page, standIn }) => {

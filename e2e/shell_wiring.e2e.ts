@@ -51,7 +51,7 @@ test("a share link opened while signed in lands on what it shares", async ({ pag
   await expect(page.getByTestId("native-tab-0")).toBeVisible();
 
   await page.goto(`${standIn.origin}/?shareVisitId=${visit}&shareContentType=analysis_result`);
-  await expect(page.getByRole("heading", { name: "拍照观察", exact: true })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "啾瞳", exact: true })).toBeVisible();
 });
 
 test.describe("the birds tab's pages", () => {

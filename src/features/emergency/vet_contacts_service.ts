@@ -39,9 +39,13 @@ export function vetContactsService(
         sync: { fetch: () => household.getVetContacts(), push: (p) => household.putVetContacts(p) },
       };
     }));
+  let latest = false;
   return (shared = {
     syncCloud(signedIn) {
+      latest = signedIn;
       void load().then(({ store, sync }) => {
+        // A later call made while the code loaded decides: a sign-out must not fetch.
+        if (latest !== signedIn) return;
         store.cloudSync = signedIn ? sync : null;
         if (signedIn) void store.syncFromCloud();
       });

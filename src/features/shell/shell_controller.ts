@@ -254,7 +254,8 @@ export class ShellController extends Observable {
       touched = true;
     }
     if (!signedIn) AppTime.zone = "";
-    this.deps.vetContacts?.syncCloud(signedIn);
+    // Only a change of session or sign-in merges again: a plain rebuild asks the account nothing.
+    if (changed || old.isSignedIn() !== signedIn) this.deps.vetContacts?.syncCloud(signedIn);
     if (signedIn && old.login !== next.login) {
       this.store.refresh(next.sessionID).catch(ignore);
       void this.refreshConfig();
