@@ -1,11 +1,7 @@
 import { type ReactNode } from "react";
 import { m } from "motion/react";
 import { useRouteTransition, type NavigatorController } from "../../core/platform/navigator";
-import {
-  AppActionSheet,
-  isActionSheet,
-  type ActionSheetDescription,
-} from "../sheets/app_action_sheet";
+import { AppActionSheet, isActionSheet, type ActionSheetDescription } from "./app_action_sheet";
 import { AppPopupBarrier, AppPopupShadow, AppPopupStyle, routeMotion } from "./app_popup_style";
 import { AppLazyMotion } from "../motion/app_motion";
 import styles from "./app_popup.module.css";

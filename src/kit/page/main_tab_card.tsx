@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { AppSymbol, type AppSymbolName } from "../brand/app_symbols";
+import { AppSymbol, type AppSymbolName } from "../symbols/app_symbols";
 import { BirdPortrait } from "../brand/bird_portrait";
 import { EmeraldHeroStyle, type ColorPair, type Insets } from "../brand/brand_widgets";
 import { AppPressEffect } from "../motion/app_motion";

@@ -1,9 +1,8 @@
 import { type ReactNode } from "react";
-import { useNavigator, usePopRoute, type NavigatorController } from "../../core/platform/navigator";
-import { ALERT_LABEL } from "../dialogs/app_alert_dialog";
-import { showAppModalPopup } from "../dialogs/app_popup";
-import { AppPopupAction, type AppPopupActionProps } from "../dialogs/app_popup_action";
-import { AppPopupStyle } from "../dialogs/app_popup_style";
+import { usePopRoute } from "../../core/platform/navigator";
+import { ALERT_LABEL } from "./app_alert_dialog";
+import { AppPopupAction, type AppPopupActionProps } from "./app_popup_action";
+import { AppPopupStyle } from "./app_popup_style";
 import styles from "./app_action_sheet.module.css";
 
 const SHEET = Symbol("action-sheet");
@@ -120,52 +119,3 @@ export function AppActionSheet({ sheet }: { sheet: ActionSheetDescription }) {
 }
 
 const surface = [AppPopupStyle.surfaceClass, AppPopupStyle.shadowClass];
-
-function InfoIcon({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 16 16" aria-hidden="true" focusable="false">
-      <circle cx="8" cy="8" r="7" fill="none" stroke="currentColor" strokeWidth="1.3" />
-      <rect x="7.35" y="7" width="1.3" height="4.6" rx="0.65" fill="currentColor" />
-      <circle cx="8" cy="4.9" r="0.85" fill="currentColor" />
-    </svg>
-  );
-}
-
-/** The small info button beside a heading or value; opens an explanatory sheet. */
-export function InfoPopoverBadge({
-  title,
-  message,
-  color,
-}: {
-  title: string;
-  message: string;
-  color?: string;
-}) {
-  const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      className={styles.badge}
-      style={color ? { color } : undefined}
-      aria-label={title.endsWith("说明") ? title : `${title}说明`}
-      onClick={() => void InfoPopoverBadge.show(navigator, message, title)}
-    >
-      <InfoIcon size={16} />
-    </button>
-  );
-}
-
-/** Opens the explanatory sheet; resolves when it is closed. */
-InfoPopoverBadge.show = async (
-  navigator: NavigatorController,
-  message: string,
-  title: string,
-): Promise<void> => {
-  await showAppModalPopup(navigator, () =>
-    actionSheet({
-      title,
-      message,
-      cancelAction: <AppSheetPopAction value={undefined}>知道了</AppSheetPopAction>,
-    }),
-  );
-};
