@@ -1,6 +1,7 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { initialJsReport } from "./scripts/initial_js.js";
 import { precompress } from "./scripts/precompress.js";
 import { compileHints } from "./scripts/compile_hints.js";
@@ -22,7 +23,11 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 // first imports a lazy page can take seconds there, which is load and not a fault.
 const loadedMachineTimeouts = { testTimeout: 20_000, hookTimeout: 30_000 };
 
+// `@/` is src/, as tsconfig.json and the lint rules read it.
+const alias = [{ find: /^@\//, replacement: fileURLToPath(new URL("./src/", import.meta.url)) }];
+
 export default defineConfig({
+  resolve: { alias },
   plugins: [
     react(),
     splashMarkup("/src/app/splash_markup.tsx", () => [react()]),
@@ -62,6 +67,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias },
         test: {
           name: "scripts",
           ...loadedMachineTimeouts,
