@@ -36,9 +36,10 @@ function layerOf(file, srcDir) {
 
 /**
  * Why importing `target` from `fromFile` crosses a boundary, or null when it does not. `kind` is
- * "static" or "dynamic": a lazy `import()` may name one module of a core area, since importing
- * the area's index lazily would load all of it, and an index that the start-up code also imports
- * would pull every module it names into the start-up chunk.
+ * "static" or "lazy": a lazy door (`import()`, and the `import type * as` that types what it
+ * loads) may name one module of a core area, since importing the area's index lazily would load
+ * all of it, and an index that the start-up code also imports would pull every module it names
+ * into the start-up chunk.
  */
 export function boundaryViolation(fromFile, target, kind = "static", srcDir = src) {
   const a = layerOf(fromFile, srcDir);
@@ -53,7 +54,7 @@ export function boundaryViolation(fromFile, target, kind = "static", srcDir = sr
   if (b.layer === "kit" && a.layer !== "kit") {
     return `use the kit family "${b.unit}" through its index.ts`;
   }
-  if (b.layer === "core" && !sameUnit(a, b) && kind !== "dynamic" && !inKnownLoop(a, b)) {
+  if (b.layer === "core" && !sameUnit(a, b) && kind !== "lazy" && !inKnownLoop(a, b)) {
     return `use the core area "${b.unit}" through its index.ts`;
   }
   return null;
@@ -72,11 +73,15 @@ const rule = {
       if (why) context.report({ node: source, messageId: "crossing", data: { why } });
     }
     const statically = (node) => check(node, "static");
+    const typesOfLazyModule = (node) =>
+      node.importKind === "type" &&
+      node.specifiers.length === 1 &&
+      node.specifiers[0].type === "ImportNamespaceSpecifier";
     return {
-      ImportDeclaration: statically,
+      ImportDeclaration: (node) => check(node, typesOfLazyModule(node) ? "lazy" : "static"),
       ExportNamedDeclaration: statically,
       ExportAllDeclaration: statically,
-      ImportExpression: (node) => check(node, "dynamic"),
+      ImportExpression: (node) => check(node, "lazy"),
     };
   },
 };

@@ -9,7 +9,7 @@ const src = path.resolve(import.meta.dirname, "../../src");
 const at = (p: string) => path.join(src, p);
 
 /** Each row: importer, target, how it is imported, and the unit named in the failure or null. */
-type Row = [from: string, target: string, kind: "static" | "dynamic", named: string | null];
+type Row = [from: string, target: string, kind: "static" | "lazy", named: string | null];
 
 function check(rows: Row[]) {
   it.each(rows)("%s importing %s (%s)", (from, target, kind, named) => {
@@ -24,7 +24,7 @@ describe("a feature area seen from another area", () => {
     ["features/auth/login.tsx", "features/birds", "static", null],
     ["features/auth/login.tsx", "features/birds/index.ts", "static", null],
     ["features/auth/login.tsx", "features/birds/mascot.tsx", "static", '"birds"'],
-    ["features/auth/login.tsx", "features/birds/mascot.tsx", "dynamic", '"birds"'],
+    ["features/auth/login.tsx", "features/birds/mascot.tsx", "lazy", '"birds"'],
     ["features/birds/onboarding/intro.tsx", "features/birds/mascot.tsx", "static", null],
   ]);
 });
@@ -42,10 +42,10 @@ describe("a kit family seen from outside the kit", () => {
 describe("a core file importing a higher layer", () => {
   check([
     ["core/care/care_api.ts", "features/care", "static", "src/core is the lowest layer"],
-    ["core/care/care_api.ts", "features/care/care_page.tsx", "dynamic", "(features/care)"],
+    ["core/care/care_api.ts", "features/care/care_page.tsx", "lazy", "(features/care)"],
     ["core/care/care_api.ts", "kit/dialogs", "static", "(kit/dialogs)"],
-    ["core/care/care_api.ts", "app/service_graph.ts", "dynamic", "(app/app)"],
-    ["kit/sheets/app_sheet.tsx", "features/shell", "dynamic", "the kit imports no feature area"],
+    ["core/care/care_api.ts", "app/service_graph.ts", "lazy", "(app/app)"],
+    ["kit/sheets/app_sheet.tsx", "features/shell", "lazy", "the kit imports no feature area"],
     ["features/care/care_page.tsx", "app/service_graph.ts", "static", "does not import the app"],
     ["core/care/care_api.ts", "core/network", "static", null],
   ]);
@@ -53,9 +53,9 @@ describe("a core file importing a higher layer", () => {
 
 describe("the app reaching into a feature area", () => {
   check([
-    ["app/lazy_pages.tsx", "features/care", "dynamic", null],
+    ["app/lazy_pages.tsx", "features/care", "lazy", null],
     ["app/lazy_pages.tsx", "features/care/index.ts", "static", null],
-    ["app/lazy_pages.tsx", "features/care/care_page.tsx", "dynamic", '"care"'],
+    ["app/lazy_pages.tsx", "features/care/care_page.tsx", "lazy", '"care"'],
     ["app/app_roots.test.tsx", "features/shell/shell_services.tsx", "static", '"shell"'],
     ["main.tsx", "features/shell/shell_nav.ts", "static", '"shell"'],
   ]);
@@ -70,7 +70,7 @@ describe("a core area's files seen from outside the area", () => {
     ["kit/window/app_window.tsx", "core/settings/text_scaler.ts", "static", '"settings"'],
     ["core/platform/navigator/app_navigator.tsx", "core/platform/lazy_module.ts", "static", null],
     // A lazy door names the one module it loads, so that the start-up chunk stays without it.
-    ["features/shell/shell_device_actions.ts", "core/watch/watch_api.ts", "dynamic", null],
+    ["features/shell/shell_device_actions.ts", "core/watch/watch_api.ts", "lazy", null],
     // Until their loop is broken, these two name each other's files.
     ["core/watch/watch_api.ts", "core/jiuzhen/jiuzhen_api.ts", "static", null],
   ]);
@@ -89,6 +89,10 @@ describe("the lint rule", () => {
         { filename: at("features/care/care_page.tsx"), code: 'import { x } from "./care_model";' },
         { filename: at("features/care/care_page.tsx"), code: 'import axios from "axios";' },
         { filename: at("app/lazy_pages.tsx"), code: 'const p = import("../features/care");' },
+        {
+          filename: at("features/shell/shell_device_actions.ts"),
+          code: 'import type * as Playback from "@/core/watch/watch_playback";',
+        },
         // Files outside src follow their own rules.
         { filename: path.join(src, "../e2e/care.e2e.ts"), code: 'import "../src/core/care/x";' },
       ],
@@ -107,6 +111,11 @@ describe("the lint rule", () => {
           filename: at("app/service_graph.ts"),
           code: 'export { ApiClient } from "@/core/network/api_client";',
           errors: [{ message: 'use the core area "network" through its index.ts' }],
+        },
+        {
+          filename: at("features/shell/shell_device_actions.ts"),
+          code: 'import type { WatchApi } from "../../core/watch/watch_api";',
+          errors: [{ message: 'use the core area "watch" through its index.ts' }],
         },
         {
           filename: at("app/app_roots.tsx"),
