@@ -1,0 +1,3 @@
+// What the rest of the app uses of the identity core; its other files stay inside the area.
+export { IdentityApi } from "./identity_api";
+export { IdentityEntry, type ShareRegistrationFields } from "./identity_entry";
