@@ -1,12 +1,12 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { initialJsReport } from "./scripts/initial_js.js";
 import { precompress } from "./scripts/precompress.js";
 import { compileHints } from "./scripts/compile_hints.js";
 import { splashMarkup } from "./scripts/splash_markup.js";
 import { startPrefetch } from "./scripts/start_prefetch.js";
+import { srcAlias as alias } from "./scripts/src_alias.js";
 
 // The stand-in's test public key is the default sign-in envelope key; a real build sets
 // VITE_AUTH_PUBLIC_KEY to the service's own.
@@ -22,9 +22,6 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 // CI machines run every test file at once on fewer cores than a workstation; a test that
 // first imports a lazy page can take seconds there, which is load and not a fault.
 const loadedMachineTimeouts = { testTimeout: 20_000, hookTimeout: 30_000 };
-
-// `@/` is src/, as tsconfig.json and the lint rules read it.
-const alias = [{ find: /^@\//, replacement: fileURLToPath(new URL("./src/", import.meta.url)) }];
 
 export default defineConfig({
   resolve: { alias },
