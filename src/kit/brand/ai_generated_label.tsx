@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useNavigator } from "../../core/platform/navigator";
-import { InfoPopoverBadge } from "../sheets/info_popover_badge";
+import { InfoPopoverBadge } from "../dialogs/app_action_sheet";
 import { CompanionSurface } from "./brand_widgets";
 import styles from "./ai_generated_label.module.css";
 import touch from "./touch_target.module.css";

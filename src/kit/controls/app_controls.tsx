@@ -8,7 +8,7 @@ import {
   type PointerEvent,
 } from "react";
 import { useNavigator } from "../../core/platform/navigator";
-import { showAppModalPopup } from "../dialogs/app_popup";
+import { showAppModalPopup } from "../dialogs/app_action_sheet";
 import { AppSheetAction, actionSheet } from "../dialogs/app_action_sheet";
 import styles from "./app_controls.module.css";
 

@@ -1,9 +1,20 @@
 import { type ReactNode } from "react";
-import { usePopRoute } from "../../core/platform/navigator";
+import { m } from "motion/react";
+import {
+  useNavigator,
+  usePopRoute,
+  useRouteTransition,
+  type NavigatorController,
+} from "../../core/platform/navigator";
 import { ALERT_LABEL } from "./app_alert_dialog";
 import { AppPopupAction, type AppPopupActionProps } from "./app_popup_action";
-import { AppPopupStyle } from "./app_popup_style";
+import { AppPopupBarrier, AppPopupShadow, AppPopupStyle, routeMotion } from "./app_popup_style";
+import { AppLazyMotion } from "../motion/app_motion";
 import styles from "./app_action_sheet.module.css";
+import popupStyles from "./app_popup.module.css";
+
+// The bottom popup and the action sheet it draws live in one module: the popup decorates a
+// sheet description, and the sheet's info badge opens a popup.
 
 const SHEET = Symbol("action-sheet");
 
@@ -119,3 +130,114 @@ export function AppActionSheet({ sheet }: { sheet: ActionSheetDescription }) {
 }
 
 const surface = [AppPopupStyle.surfaceClass, AppPopupStyle.shadowClass];
+
+function InfoIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 16 16" aria-hidden="true" focusable="false">
+      <circle cx="8" cy="8" r="7" fill="none" stroke="currentColor" strokeWidth="1.3" />
+      <rect x="7.35" y="7" width="1.3" height="4.6" rx="0.65" fill="currentColor" />
+      <circle cx="8" cy="4.9" r="0.85" fill="currentColor" />
+    </svg>
+  );
+}
+
+/** The small info button beside a heading or value; opens an explanatory sheet. */
+export function InfoPopoverBadge({
+  title,
+  message,
+  color,
+}: {
+  title: string;
+  message: string;
+  color?: string;
+}) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className={styles.badge}
+      style={color ? { color } : undefined}
+      aria-label={title.endsWith("说明") ? title : `${title}说明`}
+      onClick={() => void InfoPopoverBadge.show(navigator, message, title)}
+    >
+      <InfoIcon size={16} />
+    </button>
+  );
+}
+
+/** Opens the explanatory sheet; resolves when it is closed. */
+InfoPopoverBadge.show = async (
+  navigator: NavigatorController,
+  message: string,
+  title: string,
+): Promise<void> => {
+  await showAppModalPopup(navigator, () =>
+    actionSheet({
+      title,
+      message,
+      cancelAction: <AppSheetPopAction value={undefined}>知道了</AppSheetPopAction>,
+    }),
+  );
+};
+
+// The toolkit's bottom popup: slides up over 335 ms, decelerating in, accelerating out.
+const POPUP_DURATION = 335;
+const SLIDE_IN = [0.18, 1, 0.04, 1] as const;
+const SLIDE_OUT = [0.67, 0, 1, 0.4] as const;
+
+export interface ShowAppModalPopupOptions {
+  /** A tap on the barrier closes the popup (and resolves undefined). */
+  barrierDismissible?: boolean;
+  /** Turns an action sheet into `AppActionSheet` and casts the popup shadow around anything else. */
+  decorate?: boolean;
+}
+
+/**
+ * Slides a popup up from the bottom over the dimmed barrier, on the root navigator; resolves
+ * with the value it is popped with, undefined when dismissed.
+ */
+export function showAppModalPopup<T = unknown>(
+  navigator: NavigatorController,
+  builder: () => ReactNode | ActionSheetDescription,
+  { barrierDismissible = true, decorate = true }: ShowAppModalPopupOptions = {},
+): Promise<T | undefined> {
+  return navigator.root.push<T>({
+    kind: "popup",
+    duration: POPUP_DURATION,
+    reverseDuration: POPUP_DURATION,
+    build: () => {
+      const built = builder();
+      let content: ReactNode;
+      if (isActionSheet(built)) content = <AppActionSheet sheet={built} />;
+      else if (decorate) content = <AppPopupShadow borderRadius={24}>{built}</AppPopupShadow>;
+      else content = built;
+      return <ModalPopupPage barrierDismissible={barrierDismissible}>{content}</ModalPopupPage>;
+    },
+  });
+}
+
+function ModalPopupPage({
+  barrierDismissible,
+  children,
+}: {
+  barrierDismissible: boolean;
+  children: ReactNode;
+}) {
+  const transition = useRouteTransition();
+  const { exiting, seconds, moving } = routeMotion(transition);
+  return (
+    <AppLazyMotion>
+      <div className={AppPopupStyle.routeClass}>
+        <AppPopupBarrier dismissible={barrierDismissible} fade={transition} />
+        <m.div
+          className={popupStyles.holder}
+          initial={{ y: moving ? "100%" : 0 }}
+          animate={{ y: exiting ? "100%" : 0 }}
+          transition={{ duration: seconds, ease: exiting ? SLIDE_OUT : SLIDE_IN }}
+        >
+          {children}
+        </m.div>
+      </div>
+    </AppLazyMotion>
+  );
+}

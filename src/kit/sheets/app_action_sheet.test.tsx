@@ -3,9 +3,13 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type NavigatorController } from "../../core/platform/navigator";
 import { openInAct, renderInApp } from "../../test/render_harness";
-import { AppIgnorePointer, AppSheetAction, actionSheet } from "../dialogs/app_action_sheet";
-import { InfoPopoverBadge } from "./info_popover_badge";
-import { showAppModalPopup } from "../dialogs/app_popup";
+import {
+  AppIgnorePointer,
+  AppSheetAction,
+  InfoPopoverBadge,
+  actionSheet,
+  showAppModalPopup,
+} from "../dialogs/app_action_sheet";
 
 function open<T>(
   nav: NavigatorController,

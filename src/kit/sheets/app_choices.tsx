@@ -1,5 +1,5 @@
 import { type NavigatorController } from "../../core/platform/navigator";
-import { showAppModalPopup } from "../dialogs/app_popup";
+import { showAppModalPopup } from "../dialogs/app_action_sheet";
 import { AppSheetPopAction, actionSheet } from "../dialogs/app_action_sheet";
 import { unfocusPrimary } from "./app_sheet";
 
