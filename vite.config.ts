@@ -56,6 +56,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias },
         test: {
           name: "service",
           ...loadedMachineTimeouts,

@@ -7,7 +7,8 @@
 //       @/features, @/app, other @/ paths, then relative ones; two imports of one module merge.
 // Lazy doors are left as they are: an `import()` and the `import type * as` that types it name
 // the one module they load (through an index, the whole area would load, and at start-up too).
-// So are imports between the areas of a known loop (KNOWN_AREA_LOOPS in the layer rule), which
+// So is an import the layer rule is told to let pass (`eslint-disable-next-line` above it), and
+// so are imports between the areas of a known loop (KNOWN_AREA_LOOPS in the layer rule), which
 // through their indexes would import each other in a circle. A side-effect import (a style sheet)
 // keeps its place: the imports around it are ordered on each side of it.
 //
@@ -69,6 +70,15 @@ function namesTaken(node) {
   return null;
 }
 
+/** An import the layer rule is told to let pass, on the line above it, keeps its path. */
+function allowedByComment(sourceFile, node) {
+  const text = sourceFile.text;
+  const ranges = ts.getLeadingCommentRanges(text, node.pos) ?? [];
+  return ranges.some((range) =>
+    /eslint-disable-next-line[^\n]*layers\/layer-boundaries/.test(text.slice(range.pos, range.end)),
+  );
+}
+
 function loadProgram(files, srcDir) {
   const configPath = path.join(root, "tsconfig.json");
   const config = ts.readConfigFile(configPath, ts.sys.readFile).config;
@@ -122,6 +132,7 @@ export function planEntries(srcDir = src) {
     for (const node of sourceFile.statements) {
       if (!(ts.isImportDeclaration(node) || ts.isExportDeclaration(node))) continue;
       if (!node.moduleSpecifier || !ts.isStringLiteral(node.moduleSpecifier)) continue;
+      if (allowedByComment(sourceFile, node)) continue;
       const specifier = node.moduleSpecifier.text;
       if (specifierPath(file, specifier, srcDir) === null) continue;
       const target = resolveSpecifier(file, specifier, srcDir);

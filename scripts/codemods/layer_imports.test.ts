@@ -27,6 +27,11 @@ const FIXTURE = {
   "core/watch/watch_api.ts": 'import { JiuzhenApi } from "../jiuzhen/jiuzhen_api";\n',
   "core/jiuzhen/jiuzhen_api.ts": "export class JiuzhenApi {}\n",
   "kit/buttons/index.ts": "export const Button = 1;\n",
+  "core/dadiru/weight_trend.ts": [
+    "// eslint-disable-next-line layers/layer-boundaries",
+    'import { ApiException } from "../network/api_exception";',
+    "",
+  ].join("\n"),
   "features/care/index.ts": 'export { CareRow } from "./pages/deep/care_page";\n',
   "features/care/pages/helper.ts": "export const helper = 1;\n",
   "features/care/pages/deep/care_page.tsx": [
@@ -101,6 +106,8 @@ describe("the layer imports codemod", () => {
     expect(first.skipped).toEqual([
       "features/care/pages/deep/care_page.tsx: ../../../../core/time/zone_clock (its index names another)",
     ]);
+    // An import the rule lets pass keeps its path.
+    expect(read("core/dadiru/weight_trend.ts")).toBe(FIXTURE["core/dadiru/weight_trend.ts"]);
     // Between the areas of a known loop, files keep naming each other.
     expect(read("core/watch/watch_api.ts")).toBe(FIXTURE["core/watch/watch_api.ts"]);
 
