@@ -18,3 +18,4 @@ export {
   type DetailPushOptions,
 } from "./split/app_split_view";
 export { AppSplitKey, type AppSplitViewState } from "./split/split_view_state";
+export { useShellServices } from "./shell_services";
