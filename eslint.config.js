@@ -4,11 +4,6 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import layers from "./scripts/lint/layer_boundaries.mjs";
 
-// Layers, lowest first: src/core, the kit (src/kit), the feature areas (src/features).
-const importBelow = (message, ...group) => ({
-  "no-restricted-imports": ["error", { patterns: [{ group, message }] }],
-});
-
 export default tseslint.config(
   { ignores: ["dist", "dist-e2e", ".tmp", "e2e/artifacts", "test-results", "node_modules"] },
   js.configs.recommended,
@@ -20,6 +15,7 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs["recommended-latest"].rules,
       "react-hooks/exhaustive-deps": "error",
+      // Which layer may import which, and the index each area is reached through.
       "layers/layer-boundaries": "error",
       "@typescript-eslint/no-unused-vars": [
         "error",
@@ -34,20 +30,6 @@ export default tseslint.config(
         },
       ],
     },
-  },
-  {
-    files: ["src/core/**/*.{ts,tsx}"],
-    rules: importBelow(
-      "src/core is the lowest layer: it imports neither the kit nor a feature area.",
-      "**/kit",
-      "**/kit/**",
-      "**/features",
-      "**/features/**",
-    ),
-  },
-  {
-    files: ["src/kit/**/*.{ts,tsx}"],
-    rules: importBelow("The kit imports no feature area.", "**/features", "**/features/**"),
   },
   {
     files: ["**/*.{js,mjs}"],

@@ -7,6 +7,7 @@ import { compileHints } from "./scripts/compile_hints.js";
 import { splashMarkup } from "./scripts/splash_markup.js";
 import { startPrefetch } from "./scripts/start_prefetch.js";
 import { versionFile } from "./scripts/version_file.js";
+import { srcAlias as alias } from "./scripts/src_alias.js";
 
 // The stand-in's test public key is the default sign-in envelope key; a real build sets
 // VITE_AUTH_PUBLIC_KEY to the service's own.
@@ -24,6 +25,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 const loadedMachineTimeouts = { testTimeout: 20_000, hookTimeout: 30_000 };
 
 export default defineConfig({
+  resolve: { alias },
   plugins: [
     react(),
     splashMarkup("/src/app/splash_markup.tsx", () => [react()]),
@@ -56,6 +58,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias },
         test: {
           name: "service",
           ...loadedMachineTimeouts,
@@ -64,6 +67,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias },
         test: {
           name: "scripts",
           ...loadedMachineTimeouts,

@@ -1,6 +1,7 @@
 import { build, type Rollup } from "vite";
 import path from "node:path";
 import { test, expect, injectBundle, openApp } from "./support/fixtures";
+import { srcAlias } from "../scripts/src_alias";
 
 // The core services run in the real browser: bundled on the fly and loaded into the app's page,
 // so the weather client talks to the stand-in over its own origin.
@@ -22,6 +23,7 @@ function coreBundle(): Promise<string> {
     const result = await build({
       configFile: false,
       logLevel: "silent",
+      resolve: { alias: srcAlias },
       define: { __APP_VERSION__: JSON.stringify("0.0.0-e2e") },
       plugins: [
         {

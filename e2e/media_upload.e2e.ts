@@ -1,6 +1,7 @@
 import { build, type Rollup } from "vite";
 import path from "node:path";
 import { test, expect, injectBundle, openApp } from "./support/fixtures";
+import { srcAlias } from "../scripts/src_alias";
 
 // Media upload in the real browser: the file is chosen through the system file chooser, read in
 // ranges with File.slice, and its parts are PUT to the stand-in's signed storage URLs.
@@ -25,6 +26,7 @@ function mediaBundle(): Promise<string> {
     const result = await build({
       configFile: false,
       logLevel: "silent",
+      resolve: { alias: srcAlias },
       define: {
         __APP_VERSION__: JSON.stringify("0.0.0-e2e"),
         "process.env.NODE_ENV": JSON.stringify("production"),

@@ -2,7 +2,13 @@
 // first paint needs no script. The markup carries the class names the style sheet was built with;
 // the build fails if one of them is missing from the emitted styles, since the page would then
 // show an unstyled splash until the script replaced it.
-import { createServer, type PluginOption, type Plugin, type ViteDevServer } from "vite";
+import {
+  createServer,
+  type PluginOption,
+  type Plugin,
+  type ResolvedConfig,
+  type ViteDevServer,
+} from "vite";
 
 export const EMPTY_ROOT = '<div id="root"></div>';
 
@@ -37,7 +43,7 @@ export function fillRoot(html: string, markup: string): string {
  * `plugins` are those the module needs to be compiled (JSX).
  */
 export function splashMarkup(module: string, plugins: () => PluginOption[]): Plugin {
-  return splashPlugin(async (devServer, root) => {
+  return splashPlugin(async (devServer, root, alias) => {
     if (devServer) {
       return ((await devServer.ssrLoadModule(module)) as SplashModule).renderSplashMarkup();
     }
@@ -46,6 +52,7 @@ export function splashMarkup(module: string, plugins: () => PluginOption[]): Plu
     const server = await createServer({
       configFile: false,
       root,
+      resolve: { alias },
       plugins: plugins(),
       logLevel: "warn",
       appType: "custom",
@@ -61,15 +68,22 @@ export function splashMarkup(module: string, plugins: () => PluginOption[]): Plu
 
 /** The plugin around a renderer, given the dev server when there is one. */
 export function splashPlugin(
-  render: (devServer: ViteDevServer | undefined, root: string) => Promise<string>,
+  render: (
+    devServer: ViteDevServer | undefined,
+    root: string,
+    alias: ResolvedConfig["resolve"]["alias"],
+  ) => Promise<string>,
 ): Plugin {
   let root = process.cwd();
+  // The app's own path aliases, for the short-lived server that has no config file.
+  let alias: ResolvedConfig["resolve"]["alias"] = [];
   let devServer: ViteDevServer | undefined;
   let markup = "";
   return {
     name: "splash-markup",
     configResolved(config) {
       root = config.root;
+      alias = config.resolve.alias;
     },
     configureServer(server) {
       devServer = server;
@@ -77,7 +91,7 @@ export function splashPlugin(
     transformIndexHtml: {
       order: "pre",
       async handler(html) {
-        markup = await render(devServer, root);
+        markup = await render(devServer, root, alias);
         return fillRoot(html, markup);
       },
     },

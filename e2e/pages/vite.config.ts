@@ -5,6 +5,7 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
+import { srcAlias } from "../../scripts/src_alias";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const pkg = JSON.parse(readFileSync(resolve(root, "../../package.json"), "utf8")) as {
@@ -85,6 +86,7 @@ export default defineConfig({
   base: "/__pages/",
   // The pages read the same VITE_ build settings as the app.
   envDir: resolve(root, "../.."),
+  resolve: { alias: srcAlias },
   plugins: [pageShells(), react()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

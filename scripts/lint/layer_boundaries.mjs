@@ -1,30 +1,61 @@
-// Each feature area, and each kit family seen from outside the kit, is reached only through its
-// index. (Which layer may import which is kept by no-restricted-imports in eslint.config.js.)
+// The layers, lowest first: src/core, the kit (src/kit), the feature areas (src/features), the
+// composition root (src/app and src/main.tsx). A file imports only its own layer or lower ones,
+// statically or through `import()`. Each core area, feature area and kit family is reached from
+// outside only through its index.ts.
 import path from "node:path";
+import { isIndex, place, resolveSpecifier, specifierPath, src } from "./import_graph.mjs";
 
-const root = path.resolve(import.meta.dirname, "../..");
-const src = path.join(root, "src");
+const RANK = { core: 0, kit: 1, features: 2, app: 3 };
 
-function place(file) {
-  const rel = path.relative(src, file).split(path.sep);
-  if (rel[0] === "..") return { layer: "outside" };
-  if (rel[0] === "kit") return { layer: "kit", unit: rel[1], rest: rel.slice(2) };
-  if (rel[0] === "features") return { layer: "features", unit: rel[1], rest: rel.slice(2) };
-  return { layer: "other" };
+const LOWER_LAYER = {
+  core: "src/core is the lowest layer: it imports neither the kit, a feature area nor the app",
+  kit: "the kit imports no feature area and not the app",
+  features: "a feature area does not import the app",
+};
+
+/**
+ * Core areas that still import each other's files in both directions. Through their indexes
+ * that loop would become a circle of files, so between these two the files are named directly
+ * until the loop is broken; the circle check reports the loop on every run.
+ */
+export const KNOWN_AREA_LOOPS = [["core/jiuzhen", "core/watch"]];
+
+const inKnownLoop = (a, b) =>
+  KNOWN_AREA_LOOPS.some(
+    (loop) => loop.includes(`${a.layer}/${a.unit}`) && loop.includes(`${b.layer}/${b.unit}`),
+  );
+
+const sameUnit = (a, b) => a.layer === b.layer && a.unit === b.unit;
+
+/** src/main.tsx and the other files beside the layers start the app: they count as the root. */
+function layerOf(file, srcDir) {
+  const at = place(file, srcDir);
+  if (at.layer === "other" && at.rest.length === 1) return { ...at, layer: "app", unit: "app" };
+  return at;
 }
 
-const isIndex = (rest) =>
-  rest.length === 0 || (rest.length === 1 && /^index(\.tsx?)?$/.test(rest[0]));
-
-/** Why importing `target` from `from` crosses a boundary, or null when it does not. */
-export function boundaryViolation(fromFile, target) {
-  const a = place(fromFile);
-  const b = place(target);
-  if (b.layer === "features" && a.layer === "features" && a.unit !== b.unit && !isIndex(b.rest)) {
+/**
+ * Why importing `target` from `fromFile` crosses a boundary, or null when it does not. `kind` is
+ * "static" or "lazy": a lazy door (`import()`, and the `import type * as` that types what it
+ * loads) may name one module of a core area, since importing the area's index lazily would load
+ * all of it, and an index that the start-up code also imports would pull every module it names
+ * into the start-up chunk.
+ */
+export function boundaryViolation(fromFile, target, kind = "static", srcDir = src) {
+  const a = layerOf(fromFile, srcDir);
+  const b = place(target, srcDir);
+  if (a.layer in RANK && b.layer in RANK && RANK[b.layer] > RANK[a.layer]) {
+    return `${LOWER_LAYER[a.layer]} (${b.layer}/${b.unit})`;
+  }
+  if (target.endsWith(".css") || isIndex(b.rest)) return null;
+  if (b.layer === "features" && !sameUnit(a, b) && (a.layer === "features" || a.layer === "app")) {
     return `use the area "${b.unit}" through its index.ts`;
   }
-  if (b.layer === "kit" && a.layer !== "kit" && !isIndex(b.rest) && !target.endsWith(".css")) {
+  if (b.layer === "kit" && a.layer !== "kit") {
     return `use the kit family "${b.unit}" through its index.ts`;
+  }
+  if (b.layer === "core" && !sameUnit(a, b) && kind !== "lazy" && !inKnownLoop(a, b)) {
+    return `use the core area "${b.unit}" through its index.ts`;
   }
   return null;
 }
@@ -33,17 +64,24 @@ const rule = {
   meta: { type: "problem", schema: [], messages: { crossing: "{{why}}" } },
   create(context) {
     const file = context.filename;
-    function check(node) {
-      const source = node.source?.value;
-      if (typeof source !== "string" || !source.startsWith(".")) return;
-      const why = boundaryViolation(file, path.resolve(path.dirname(file), source));
-      if (why) context.report({ node: node.source, messageId: "crossing", data: { why } });
+    if (path.relative(src, file).startsWith("..")) return {};
+    function check(node, kind) {
+      const source = node.source;
+      const specifier = source?.type === "Literal" ? source.value : undefined;
+      if (typeof specifier !== "string" || specifierPath(file, specifier) === null) return;
+      const why = boundaryViolation(file, resolveSpecifier(file, specifier), kind);
+      if (why) context.report({ node: source, messageId: "crossing", data: { why } });
     }
+    const statically = (node) => check(node, "static");
+    const typesOfLazyModule = (node) =>
+      node.importKind === "type" &&
+      node.specifiers.length === 1 &&
+      node.specifiers[0].type === "ImportNamespaceSpecifier";
     return {
-      ImportDeclaration: check,
-      ExportNamedDeclaration: check,
-      ExportAllDeclaration: check,
-      ImportExpression: check,
+      ImportDeclaration: (node) => check(node, typesOfLazyModule(node) ? "lazy" : "static"),
+      ExportNamedDeclaration: statically,
+      ExportAllDeclaration: statically,
+      ImportExpression: (node) => check(node, "lazy"),
     };
   },
 };

@@ -1,25 +1,128 @@
 import { describe, expect, it } from "vitest";
 import path from "node:path";
+import { RuleTester } from "eslint";
+import tseslint from "typescript-eslint";
 // @ts-expect-error plain ESM module without types
-import { boundaryViolation } from "./layer_boundaries.mjs";
+import layers, { boundaryViolation } from "./layer_boundaries.mjs";
 
 const src = path.resolve(import.meta.dirname, "../../src");
 const at = (p: string) => path.join(src, p);
 
-describe("boundaryViolation", () => {
-  it.each([
-    ["features/auth/login.tsx", "features/birds", null],
-    ["features/auth/login.tsx", "features/birds/index.ts", null],
-    ["features/auth/login.tsx", "features/birds/mascot.tsx", "birds"],
-    ["features/birds/onboarding/intro.tsx", "features/birds/mascot.tsx", null],
-    ["features/auth/login.tsx", "kit/dialogs", null],
-    ["features/auth/login.tsx", "kit/dialogs/app_alert_dialog", "dialogs"],
-    ["features/auth/login.tsx", "kit/theme/app_theme.css", null],
-    ["kit/page/grouped_page.tsx", "kit/motion/app_motion", null],
-    ["main.tsx", "kit/page/grouped_page", "page"],
-  ])("%s importing %s", (from, target, named) => {
-    const why = boundaryViolation(at(from), at(target));
+/** Each row: importer, target, how it is imported, and the unit named in the failure or null. */
+type Row = [from: string, target: string, kind: "static" | "lazy", named: string | null];
+
+function check(rows: Row[]) {
+  it.each(rows)("%s importing %s (%s)", (from, target, kind, named) => {
+    const why = boundaryViolation(at(from), at(target), kind);
     if (named === null) expect(why).toBeNull();
-    else expect(why).toContain(`"${named}"`);
+    else expect(why).toContain(named);
+  });
+}
+
+describe("a feature area seen from another area", () => {
+  check([
+    ["features/auth/login.tsx", "features/birds", "static", null],
+    ["features/auth/login.tsx", "features/birds/index.ts", "static", null],
+    ["features/auth/login.tsx", "features/birds/mascot.tsx", "static", '"birds"'],
+    ["features/auth/login.tsx", "features/birds/mascot.tsx", "lazy", '"birds"'],
+    ["features/birds/onboarding/intro.tsx", "features/birds/mascot.tsx", "static", null],
+  ]);
+});
+
+describe("a kit family seen from outside the kit", () => {
+  check([
+    ["features/auth/login.tsx", "kit/dialogs", "static", null],
+    ["features/auth/login.tsx", "kit/dialogs/app_alert_dialog", "static", '"dialogs"'],
+    ["features/auth/login.tsx", "kit/theme/app_theme.css", "static", null],
+    ["kit/page/grouped_page.tsx", "kit/motion/app_motion", "static", null],
+    ["main.tsx", "kit/page/grouped_page", "static", '"page"'],
+  ]);
+});
+
+describe("a core file importing a higher layer", () => {
+  check([
+    ["core/care/care_api.ts", "features/care", "static", "src/core is the lowest layer"],
+    ["core/care/care_api.ts", "features/care/care_page.tsx", "lazy", "(features/care)"],
+    ["core/care/care_api.ts", "kit/dialogs", "static", "(kit/dialogs)"],
+    ["core/care/care_api.ts", "app/service_graph.ts", "lazy", "(app/app)"],
+    ["kit/sheets/app_sheet.tsx", "features/shell", "lazy", "the kit imports no feature area"],
+    ["features/care/care_page.tsx", "app/service_graph.ts", "static", "does not import the app"],
+    ["core/care/care_api.ts", "core/network", "static", null],
+  ]);
+});
+
+describe("the app reaching into a feature area", () => {
+  check([
+    ["app/lazy_pages.tsx", "features/care", "lazy", null],
+    ["app/lazy_pages.tsx", "features/care/index.ts", "static", null],
+    ["app/lazy_pages.tsx", "features/care/care_page.tsx", "lazy", '"care"'],
+    ["app/app_roots.test.tsx", "features/shell/shell_services.tsx", "static", '"shell"'],
+    ["main.tsx", "features/shell/shell_nav.ts", "static", '"shell"'],
+  ]);
+});
+
+describe("a core area's files seen from outside the area", () => {
+  check([
+    ["features/watch/live_page.tsx", "core/watch", "static", null],
+    ["features/watch/live_page.tsx", "core/watch/watch_api.ts", "static", 'core area "watch"'],
+    ["app/service_graph.ts", "core/network/api_client.ts", "static", 'core area "network"'],
+    ["core/auth/auth_api.ts", "core/network/api_client.ts", "static", 'core area "network"'],
+    ["kit/window/app_window.tsx", "core/settings/text_scaler.ts", "static", '"settings"'],
+    ["core/platform/navigator/app_navigator.tsx", "core/platform/lazy_module.ts", "static", null],
+    // A lazy door names the one module it loads, so that the start-up chunk stays without it.
+    ["features/shell/shell_device_actions.ts", "core/watch/watch_api.ts", "lazy", null],
+    // Until their loop is broken, these two name each other's files.
+    ["core/watch/watch_api.ts", "core/jiuzhen/jiuzhen_api.ts", "static", null],
+  ]);
+});
+
+describe("the lint rule", () => {
+  const tester = new RuleTester({
+    languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: "module" },
+  });
+  const rule = layers.rules["layer-boundaries"];
+
+  it("reads relative and @/ specifiers, exports and import()", () => {
+    tester.run("layer-boundaries", rule, {
+      valid: [
+        { filename: at("features/care/care_page.tsx"), code: 'import { x } from "@/core/care";' },
+        { filename: at("features/care/care_page.tsx"), code: 'import { x } from "./care_model";' },
+        { filename: at("features/care/care_page.tsx"), code: 'import axios from "axios";' },
+        { filename: at("app/lazy_pages.tsx"), code: 'const p = import("../features/care");' },
+        {
+          filename: at("features/shell/shell_device_actions.ts"),
+          code: 'import type * as Playback from "@/core/watch/watch_playback";',
+        },
+        // Files outside src follow their own rules.
+        { filename: path.join(src, "../e2e/care.e2e.ts"), code: 'import "../src/core/care/x";' },
+      ],
+      invalid: [
+        {
+          filename: at("core/care/care_api.ts"),
+          code: 'const page = () => import("../../features/care");',
+          errors: [{ message: /src\/core is the lowest layer/ }],
+        },
+        {
+          filename: at("core/care/care_api.ts"),
+          code: 'import { CarePage } from "@/features/care";',
+          errors: [{ message: /src\/core is the lowest layer/ }],
+        },
+        {
+          filename: at("app/service_graph.ts"),
+          code: 'export { ApiClient } from "@/core/network/api_client";',
+          errors: [{ message: 'use the core area "network" through its index.ts' }],
+        },
+        {
+          filename: at("features/shell/shell_device_actions.ts"),
+          code: 'import type { WatchApi } from "../../core/watch/watch_api";',
+          errors: [{ message: 'use the core area "watch" through its index.ts' }],
+        },
+        {
+          filename: at("app/app_roots.tsx"),
+          code: 'export * from "../features/shell/shell_services";',
+          errors: [{ message: 'use the area "shell" through its index.ts' }],
+        },
+      ],
+    });
   });
 });

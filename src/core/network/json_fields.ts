@@ -2,21 +2,11 @@
 // builds its strict readers once with its own failure, so each keeps the messages its callers
 // rely on; the loose readers never fail. Whether 3 was written 3.0 is json_numbers.ts's business.
 
+import { isJsonObject, type JsonObject } from "../util/json_object";
 import { isWrittenAsInteger, readInt } from "./json_numbers";
 
 export { isWrittenAsInteger, readInt };
-
-export type JsonObject = Record<string, unknown>;
-
-/**
- * A JSON object: a plain object (prototype Object or none). Arrays, bytes, blobs, streams and other
- * class instances are not, so a byte or stream body is never taken for an envelope.
- */
-export function isJsonObject(value: unknown): value is JsonObject {
-  if (typeof value !== "object" || value === null) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
+export { isJsonObject, type JsonObject };
 
 /** A string with a character other than white space. */
 export function isNonBlankString(value: unknown): value is string {

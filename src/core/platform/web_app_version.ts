@@ -1,5 +1,5 @@
 import axios, { type AxiosAdapter } from "axios";
-import { isJsonObject } from "../network/json_fields";
+import { isJsonObject } from "@/core/util";
 
 const VERSION_TIMEOUT_MS = 4000;
 

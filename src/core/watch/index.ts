@@ -282,3 +282,25 @@ export {
 } from "./watch_phone_recorder";
 export { recover, requireReceipt, retryableUpload } from "./watch_phone_upload";
 export { localFiles, deleteOldLocalFiles, storageAvailable } from "./watch_phone_storage";
+export { type SetupBleFailure, SetupFlow, type SetupPhase, setupStatus, setupUuid } from "./setup";
+export { SetupBle } from "./setup/setup_ble";
+export { SetupBleException } from "./setup/setup_ble_failure";
+export { type SetupClock } from "./setup/setup_clock";
+export { SETUP_SERVICE, SetupQr } from "./setup/setup_protocol";
+export { standaloneBindingKey, watchCaptureKey } from "./watch_phone_api";
+export { enrollStandalone, parseWatchPhonePairingQr } from "./watch_phone_pairing";
+export { type RecordingScopeSource, recordingSpool, saveManifest } from "./watch_phone_storage";
+export { type RecordingUploadApi } from "./watch_phone_upload";
+export {
+  type PublishCodec,
+  type PublishEncoding,
+  type PublishParameters,
+  type PublishPeerConnection,
+  type PublishSender,
+  type PublishStream,
+  type PublishTrack,
+  type PublishTransceiver,
+  type PublishWebRtc,
+} from "./watch_publish_webrtc";
+export { type SignedPutRequest } from "./watch_signed_put";
+export { type TrainingRunnerInput } from "./watch_training_runner";

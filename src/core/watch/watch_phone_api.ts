@@ -162,7 +162,12 @@ export interface WatchPhoneApiOptions {
 }
 
 async function appDiagnosticUpload(input: UploadDiagnosticInput): Promise<void> {
-  const { defaultDiagnosticDeps, uploadDiagnostic } = await import("../diagnostics");
+  // The two modules rather than the area's index, which this file also imports for the camera's
+  // client: through it, the upload would load with the phone camera instead of when asked for.
+  const [{ defaultDiagnosticDeps }, { uploadDiagnostic }] = await Promise.all([
+    import("../diagnostics/default_diagnostics"),
+    import("../diagnostics/upload_diagnostic"),
+  ]);
   await uploadDiagnostic(input, defaultDiagnosticDeps());
 }
 

@@ -28,7 +28,7 @@ import {
   replayGuideChoice,
   useSettingsPlatform,
 } from "../settings";
-import { useAppDetail } from "../shell";
+import { useAppDetail } from "@/kit/split";
 import { chooseAvatarSource, confirmAvatar } from "./avatar_dialogs";
 import { IdentityRow, ProfileSkeleton, Shortcuts } from "./profile_sections";
 import { ProfileAvatar } from "./profile_avatar_view";

@@ -29,7 +29,7 @@ import {
   SHELL_TAB_ITEMS,
   TRAINING_TAB,
 } from "./shell_tabs";
-import { AppSplitView } from "./split/app_split_view";
+import { AppSplitView } from "@/kit/split";
 import { IOS27TabScaffold } from "./tab_scaffold";
 import { useShellNavigation } from "./use_shell_navigation";
 import { useShellOnboarding } from "./use_shell_onboarding";

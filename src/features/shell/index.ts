@@ -16,5 +16,6 @@ export {
   useAppDetail,
   type AppSplitViewProps,
   type DetailPushOptions,
-} from "./split/app_split_view";
-export { AppSplitKey, type AppSplitViewState } from "./split/split_view_state";
+} from "@/kit/split";
+export { AppSplitKey, type AppSplitViewState } from "@/kit/split";
+export { useShellServices } from "./shell_services";

@@ -4,7 +4,7 @@ import type { ShellController } from "./shell_controller";
 import { featureWrap, type PageWrap } from "./shell_nav";
 import type { ShellNavigation } from "./use_shell_navigation";
 import { BIRDS_TAB } from "./shell_tabs";
-import { AppDetail } from "./split/app_split_view";
+import { AppDetail } from "@/kit/split";
 
 /** What the birds tab's page takes from the shell besides its services. */
 export type BirdTabCallbacks = Required<

@@ -8,7 +8,7 @@ import { ShellAccount, type ShellUi, type ShellUserApi } from "./shell_account";
 import { ReminderActivation, takeReminderEvent } from "./shell_reminders";
 import type { ShellServices } from "./shell_services";
 import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
-import { AppSplitKey } from "./split/split_view_state";
+import { AppSplitKey } from "@/kit/split";
 
 /** The inputs of one build that the shell's state reacts to. */
 export interface ShellLogin {

@@ -4,8 +4,8 @@ import type { GuidedFeature } from "../../core/guides";
 import type { NavigatorController } from "../../core/platform/navigator";
 import type { AppUserProfile } from "../../core/user/app_user_models";
 import type { ShellPageFactory } from "./placeholders/feature_pages";
-import { AppDetail, type DetailPushOptions } from "./split/app_split_view";
-import type { AppSplitKey } from "./split/split_view_state";
+import { AppDetail, type DetailPushOptions } from "@/kit/split";
+import type { AppSplitKey } from "@/kit/split";
 
 /** The mascot's side that the shell drives. */
 export interface ShellAskPet {

@@ -5,7 +5,7 @@ import { profile } from "../../test/fakes/dadiru_profiles";
 import { fakeShellNav, firstGuideOf } from "../../test/fakes/shell_nav";
 import { ShellOpeners } from "./shell_openers";
 import { PROFILE_TAB } from "./shell_tabs";
-import { AppSplitKey, AppSplitViewState } from "./split/split_view_state";
+import { AppSplitKey, AppSplitViewState } from "@/kit/split";
 
 const doudou = profile({ id: "pet-doudou", name: "豆豆", isDefault: true });
 

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { clsx } from "clsx";
 import { AppButtonLabel } from "../buttons/app_buttons";
 import { AppFloatingAction } from "../floating/app_floating_action";
-import type { AppSymbolName } from "./app_symbols";
+import type { AppSymbolName } from "../symbols/app_symbols";
 import styles from "./brand_widgets.module.css";
 import touch from "./touch_target.module.css";
 

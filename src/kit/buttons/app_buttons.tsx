@@ -8,7 +8,7 @@ import {
   useReducedMotion,
 } from "../motion/app_motion";
 import { AppPressFlurry } from "../particles/app_particles";
-import { AppSymbol, type AppSymbolName } from "../brand/app_symbols";
+import { AppSymbol, type AppSymbolName } from "../symbols/app_symbols";
 import { useAppWindow } from "../window/app_window";
 import styles from "./app_buttons.module.css";
 

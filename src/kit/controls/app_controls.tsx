@@ -9,8 +9,8 @@ import {
 } from "react";
 import { clsx } from "clsx";
 import { useNavigator } from "../../core/platform/navigator";
-import { showAppModalPopup } from "../dialogs/app_popup";
-import { AppSheetAction, actionSheet } from "../sheets/app_action_sheet";
+import { showAppModalPopup } from "../dialogs/app_action_sheet";
+import { AppSheetAction, actionSheet } from "../dialogs/app_action_sheet";
 import styles from "./app_controls.module.css";
 
 // ---------------------------------------------------------------------------------------------

@@ -4,7 +4,7 @@ import { useNavigator } from "../../core/platform/navigator";
 import type { EdgeInsets } from "../../core/platform/window_metrics";
 import { AppTime } from "../../core/time/app_time";
 import { showAppDatePicker } from "../pickers/app_date_picker";
-import { AppSymbol, type AppSymbolName } from "../brand/app_symbols";
+import { AppSymbol, type AppSymbolName } from "../symbols/app_symbols";
 import { RecordDateRange, appZoneInstant, type CalendarDate } from "./record_date_range";
 import styles from "./record_date_filter.module.css";
 

@@ -1,3 +1,3 @@
 export * from "./app_alert_dialog";
-export * from "./app_popup";
+export { showAppModalPopup, type ShowAppModalPopupOptions } from "./app_action_sheet";
 export * from "./app_popup_style";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { render, screen } from "@testing-library/react";
 import { AppTickerMode } from "../../core/platform/motion";
-import { TabBarContentInset } from "../page/main_tab_layout";
+import { TabBarContentInset } from "../window/tab_bar_inset";
 import { FakeMascot } from "../../test/fakes/mascot";
 import { renderInApp } from "../../test/render_harness";
 import {

@@ -10,9 +10,9 @@ import {
 import { useTickerEnabled } from "../../core/platform/motion";
 import { AppPressEffect } from "../motion/app_motion";
 import { AppPressFlurry } from "../particles/app_particles";
-import { AppSymbol, type AppSymbolName } from "../brand/app_symbols";
+import { AppSymbol, type AppSymbolName } from "../symbols/app_symbols";
 import { useWindowMetrics } from "../window/app_window";
-import { useTabBarContentInset } from "../page/main_tab_layout";
+import { useTabBarContentInset } from "../window/tab_bar_inset";
 import styles from "./app_floating_action.module.css";
 
 /** What the floating ask-the-bird mascot needs of floating actions: keep clear of them. */

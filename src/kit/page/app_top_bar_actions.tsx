@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { AppSymbol } from "../brand/app_symbols";
+import { AppSymbol } from "../symbols/app_symbols";
 import { useAppNotificationScope } from "../notification";
 import styles from "./app_top_bar_actions.module.css";
 

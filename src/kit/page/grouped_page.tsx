@@ -4,7 +4,7 @@ import { useTickerEnabled } from "../../core/platform/motion";
 import { AskPetSuppressor } from "../floating/ask_pet_suppressor";
 import { useAskPetBottomClearance } from "../floating/app_floating_action";
 import { AppBottomAction } from "../buttons/app_buttons";
-import type { AppSymbolName } from "../brand/app_symbols";
+import type { AppSymbolName } from "../symbols/app_symbols";
 import { AppPageEntrance } from "../motion/app_transitions";
 import { AppWindowScope, useAppWindow, useWindowMetrics } from "../window/app_window";
 import { AppScrollController } from "./app_scroll_controller";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { AppSymbol, type AppSymbolName } from "../brand/app_symbols";
+import { AppSymbol, type AppSymbolName } from "../symbols/app_symbols";
 import type { AppWindow } from "../window/app_window";
 import { useScrollValue, type AppScrollController } from "./app_scroll_controller";
 import { AppTopBarActions } from "./app_top_bar_actions";

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { clsx } from "clsx";
-import { AppSymbol, type AppSymbolName } from "../brand/app_symbols";
+import { AppSymbol, type AppSymbolName } from "../symbols/app_symbols";
 import { BirdPortrait } from "../brand/bird_portrait";
 import { EmeraldHeroStyle, type Insets } from "../brand/brand_widgets";
 import { AppPressEffect } from "../motion/app_motion";

@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { useAppWindow } from "../window/app_window";
 import { useElementWidth } from "../window/use_element_width";
 import { AppNotificationAction } from "./app_top_bar_actions";
@@ -7,17 +7,7 @@ import styles from "./main_tab_layout.module.css";
 
 // The tab scaffold's layout pieces that pages read, and the header row of the main tab pages.
 
-const TabBarInsetContext = createContext(0);
-
-/** The bottom height that tab pages keep clear of the floating tab bar. */
-export function TabBarContentInset({ bottom, children }: { bottom: number; children: ReactNode }) {
-  return <TabBarInsetContext.Provider value={bottom}>{children}</TabBarInsetContext.Provider>;
-}
-
-/** TabBarContentInset.of: 0 outside the tab scaffold (pushed pages, sheets). */
-export function useTabBarContentInset(): number {
-  return useContext(TabBarInsetContext);
-}
+export { TabBarContentInset, useTabBarContentInset } from "../window/tab_bar_inset";
 
 /** The current-bird header as a scrolling page pins it: it collapses from max to min extent. */
 export interface MainTabPetHeader {

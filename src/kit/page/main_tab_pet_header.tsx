@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { DadiruProfile } from "../../core/dadiru";
-import { AppSymbol } from "../brand/app_symbols";
+import { AppSymbol } from "../symbols/app_symbols";
 import { BirdPortrait } from "../brand/bird_portrait";
 import { AppPressEffect, useReducedMotion } from "../motion/app_motion";
 import { tween } from "../motion/tween";

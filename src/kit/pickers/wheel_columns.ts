@@ -1,5 +1,5 @@
 import { AppTime, type AppWallTime } from "../../core/time/app_time";
-import { appZoneInstant } from "../date_filter/record_date_range";
+import { appZoneInstant } from "./app_zone_instant";
 
 // What each wheel of the date picker offers for a value, on the app's clock.
 

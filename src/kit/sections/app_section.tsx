@@ -13,7 +13,7 @@ import {
 import { clsx } from "clsx";
 import { AppPressEffect } from "../motion/app_motion";
 import { AppDadiruGlyph } from "../brand/app_brand_icons";
-import { AppSymbol, isPawSymbol, type AppSymbolName } from "../brand/app_symbols";
+import { AppSymbol, isPawSymbol, type AppSymbolName } from "../symbols/app_symbols";
 import { useTextScale } from "../window/app_window";
 import styles from "./app_section.module.css";
 

@@ -8,8 +8,8 @@ import {
   AppSheetAction,
   InfoPopoverBadge,
   actionSheet,
-} from "./app_action_sheet";
-import { showAppModalPopup } from "../dialogs/app_popup";
+  showAppModalPopup,
+} from "../dialogs/app_action_sheet";
 
 function open<T>(
   nav: NavigatorController,

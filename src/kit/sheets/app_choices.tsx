@@ -1,6 +1,6 @@
 import { type NavigatorController } from "../../core/platform/navigator";
-import { showAppModalPopup } from "../dialogs/app_popup";
-import { AppSheetPopAction, actionSheet } from "./app_action_sheet";
+import { showAppModalPopup } from "../dialogs/app_action_sheet";
+import { AppSheetPopAction, actionSheet } from "../dialogs/app_action_sheet";
 import { unfocusPrimary } from "./app_sheet";
 
 /** Choices in display order: a Map, or value and label pairs. */

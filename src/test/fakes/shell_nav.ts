@@ -5,7 +5,7 @@ import { CurrentPetStore, type DadiruProfile } from "../../core/dadiru";
 import { NavigatorController } from "../../core/platform/navigator";
 import type { ShellPageFactory } from "../../features/shell/placeholders/feature_pages";
 import type { FeaturePageOptions, ShellNavDeps } from "../../features/shell/shell_nav";
-import { AppSplitKey } from "../../features/shell/split/split_view_state";
+import { AppSplitKey } from "@/kit/split";
 
 export interface OpenedPage {
   page: keyof ShellPageFactory;

@@ -1,10 +1,6 @@
 import type { ReactNode } from "react";
-import {
-  AppRoute,
-  type NavigatorController,
-  type RouteSpec,
-} from "../../../core/platform/navigator";
-import { Observable } from "../../../core/state/observable";
+import { AppRoute, type NavigatorController, type RouteSpec } from "@/core/platform/navigator";
+import { Observable } from "@/core/state/observable";
 
 /** Builds a detail page; called while rendering, like a route's `build`. */
 export type DetailBuilder = () => ReactNode;

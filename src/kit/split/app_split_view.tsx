@@ -10,18 +10,18 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { m } from "motion/react";
-import { AppLazyMotion, useTickerEnabled } from "../../../core/platform/motion";
+import { AppLazyMotion, useTickerEnabled } from "@/core/platform/motion";
 import {
   AppNavigator,
   RouteContentScope,
   useNavigator,
   useOptionalNavigatorRoute,
   type NavigatorController,
-} from "../../../core/platform/navigator";
-import { useDisposeOnUnmount } from "../../../core/state/dispose_on_unmount";
-import { useObservable } from "../../../core/state/observable";
-import { useReducedMotion } from "../../../kit/motion";
-import { useAppWindow, useElementWidth } from "../../../kit/window";
+} from "@/core/platform/navigator";
+import { useDisposeOnUnmount } from "@/core/state/dispose_on_unmount";
+import { useObservable } from "@/core/state/observable";
+import { useReducedMotion } from "@/kit/motion";
+import { useAppWindow, useElementWidth } from "@/kit/window";
 import { dividerWidth, splitGeometry } from "./split_layout";
 import { AppSplitViewState, type AppSplitKey, type DetailEntry } from "./split_view_state";
 import styles from "./app_split_view.module.css";

@@ -1,0 +1,8 @@
+// What the rest of the app uses of the jiutong core; its other files stay inside the area.
+export {
+  type JiutongAnalysis,
+  type JiutongPageResult,
+  listJiutongAnalyses,
+} from "./jiutong_analyses";
+export { JiutongApi } from "./jiutong_api";
+export { JiutongResult } from "./jiutong_result";

@@ -1,0 +1,138 @@
+// What the rest of the app uses of the platform core; its other files stay inside the area.
+export {
+  type AppFolders,
+  baseName,
+  type FileSystem,
+  FileSystemAppFolders,
+  FileSystemError,
+  type FileWriter,
+  FOLDER_PATHS,
+  joinPath,
+  parentPath,
+  pathSegments,
+} from "./app_folders";
+export { defaultAppFolders, OpfsFileSystem } from "./app_folders_browser";
+export { memoryAppFolders, MemoryFileSystem } from "./app_folders_memory";
+export {
+  type AppLifecycle,
+  type AppLifecycleState,
+  BrowserAppLifecycle,
+  MemoryAppLifecycle,
+} from "./app_lifecycle";
+export { type AppLinks, BrowserAppLinks } from "./app_links";
+export { FakeAppLinks } from "./app_links_fake";
+export { AppPlatform, configurePlatformPlugins, WebTabUrlSync } from "./app_platform";
+export {
+  type AppUpdateHost,
+  AppUpdatePlatformError,
+  BrowserAppUpdateHost,
+  FakeAppUpdateHost,
+} from "./app_update_host";
+export { defaultClipboard, type TextClipboard } from "./clipboard";
+export {
+  BrowserDiagnosticMetadata,
+  type DiagnosticMetadataSource,
+  FakeDiagnosticMetadata,
+  MethodChannelDiagnosticMetadata,
+} from "./diagnostic_metadata";
+export { type FilePicker, type PickedFile, readRange, withMimeType } from "./file_picker";
+export { MemoryFilePicker, MemoryPickedFile } from "./file_picker_memory";
+export { FirstScreen } from "./first_screen";
+export { type Haptics, HapticsContext, MemoryHaptics, useHaptics } from "./haptics";
+export { FileImagePicker, type ImagePicker, type ImageSource } from "./image_picker";
+export { lazyModule } from "./lazy_module";
+export { type MediaGallery, MemoryMediaGallery } from "./media_gallery";
+export {
+  channelName,
+  FakeMethodChannel,
+  type MethodChannel,
+  MissingImplementationError,
+} from "./method_channel";
+export {
+  AppLazyMotion,
+  AppMotionOverride,
+  AppTickerMode,
+  loadedMotion,
+  type MotionEngine,
+  preloadMotion,
+  useReducedMotion,
+  useTickerEnabled,
+} from "./motion";
+export {
+  AppNavigator,
+  AppRoute,
+  BrowserSystemBack,
+  ErrorBoundary,
+  type FailureRender,
+  FailureViewScope,
+  MemorySystemBack,
+  NavigatorController,
+  PartBoundary,
+  RouteContentScope,
+  type RouteObserver,
+  type RouteSpec,
+  type RouteTransition,
+  type SystemBack,
+  useNavigator,
+  useOptionalNavigatorRoute,
+  useOptionalRoute,
+  usePopGuard,
+  usePopRoute,
+  useRoute,
+  useRouteTransition,
+} from "./navigator";
+export { defaultQrCamera, MemoryQrCamera, type QrCamera, type QrCameraSession } from "./qr_camera";
+export { MemorySecureTokenStorage, type SecureTokenStorage } from "./secure_storage";
+export { defaultSecureStorage } from "./secure_storage_default";
+export {
+  type BleCentral,
+  type BleReport,
+  type BleSubscription,
+  type SetupRadio,
+} from "./setup_radio";
+export { defaultSetupRadio } from "./setup_radio_default";
+export { memorySetupRadio } from "./setup_radio_memory";
+export {
+  BrowserShareSheet,
+  FakeShareSheet,
+  type ShareOrigin,
+  type ShareSheet,
+} from "./share_sheet";
+export {
+  type AlipaySdk,
+  type AppleSignInSdk,
+  AppleSignInSdkError,
+  SocialSdkMissingError,
+  SocialSdkPlatformError,
+  type SocialSdks,
+  type WechatAuthResponse,
+  type WechatSdk,
+} from "./social_sdk";
+export { browserSocialSdks } from "./social_sdk_browser";
+export {
+  FakeAlipaySdk,
+  FakeAppleSignInSdk,
+  fakeSocialSdks,
+  FakeWechatSdk,
+} from "./social_sdk_fake";
+export {
+  BrowserUrlLauncher,
+  FakeUrlLauncher,
+  isOpenableUrl,
+  type UrlLauncher,
+  UrlLauncherContext,
+  useUrlLauncher,
+} from "./url_launcher";
+export {
+  BrowserWindowMetrics,
+  defaultMetrics,
+  defaultWindowMetrics,
+  type DisplayFeature,
+  type EdgeInsets,
+  MemoryWindowMetrics,
+  paddingUnderKeyboard,
+  type Rect,
+  type WindowMetrics,
+  type WindowMetricsSource,
+  zeroInsets,
+} from "./window_metrics";

@@ -1,0 +1,10 @@
+// What the rest of the app uses of the settings core; its other files stay inside the area.
+export { AppPreferencesController } from "./app_preferences";
+export {
+  applyRootTheme,
+  AppPreferencesScope,
+  useAppPreferencesScope,
+  useAppRootDisplay,
+} from "./app_preferences_scope";
+export { MethodChannelSystemPermissionsClient } from "./system_permissions_client";
+export { TextScaler } from "./text_scaler";

@@ -1,0 +1,9 @@
+// What the rest of the app uses of the time core; its other files stay inside the area.
+export {
+  AppTime,
+  type AppWallTime,
+  epochMicroseconds,
+  type Instant,
+  isSameWallDay,
+  wallTimeDifferenceMs,
+} from "./app_time";
