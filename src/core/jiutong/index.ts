@@ -1,7 +1,7 @@
 // What the rest of the app uses of the jiutong core; its other files stay inside the area.
 export {
-  type JiutongAnalysis,
-  type JiutongPageResult,
+  type JiutongAnalysisRow,
+  type JiutongRowPage,
   listJiutongAnalyses,
 } from "./jiutong_analyses";
 export { JiutongApi } from "./jiutong_api";

@@ -18,14 +18,14 @@ export interface JiutongThumbnail {
   readonly url: string;
 }
 
-export interface JiutongAnalysis {
+export interface JiutongAnalysisRow {
   readonly id: string;
   readonly thumbnail: JiutongThumbnail | null;
   readonly analyzedAt: Date | null;
 }
 
-export interface JiutongPageResult {
-  readonly rows: readonly JiutongAnalysis[];
+export interface JiutongRowPage {
+  readonly rows: readonly JiutongAnalysisRow[];
   /** Every analysis of the query, not only this page's. */
   readonly total: number;
 }
@@ -33,7 +33,7 @@ export interface JiutongPageResult {
 /** Only addresses the app may load are kept. */
 const serviceUrl = (url: string) => (url !== "" && isAllowedServiceUrl(url) ? url : "");
 
-function analysisFromJson(json: JsonObject): JiutongAnalysis {
+function analysisFromJson(json: JsonObject): JiutongAnalysisRow {
   const thumb = json["thumbnail"];
   const at = json["analyzedAt"];
   return {
@@ -45,7 +45,7 @@ function analysisFromJson(json: JsonObject): JiutongAnalysis {
   };
 }
 
-export function jiutongPageFromJson(json: JsonObject): JiutongPageResult {
+export function jiutongPageFromJson(json: JsonObject): JiutongRowPage {
   const rows = objectList(json["rows"], analysisFromJson);
   return { rows, total: Math.max(looseInt(json, "total"), 0) };
 }
@@ -77,7 +77,7 @@ export function listJiutongAnalyses(
   client: ApiClient,
   petId: string,
   { page = 1, tag = "", from = "", to = "", view = "history" }: JiutongListQuery = {},
-): Promise<JiutongPageResult> {
+): Promise<JiutongRowPage> {
   return requestEnvelope(
     client.get(JIUTONG_PATH, jiutongListQuery(petId, { page, tag, from, to, view })),
     "观察记录暂时无法读取",

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { CareApi } from "../../../core/care";
 import type { CurrentPetStore, DadiruProfile } from "../../../core/dadiru";
 import type { JiuzhenApi } from "../../../core/jiuzhen";
-import type { JiutongAnalysis } from "../../../core/jiutong/jiutong_analyses";
+import type { JiutongAnalysisRow } from "../../../core/jiutong/jiutong_analyses";
 import type { NavigatorController } from "../../../core/platform/navigator";
 import type { AppServices } from "../../../core/services";
 import type { DadiruFormResult } from "../form/dadiru_form_page";
@@ -71,7 +71,7 @@ export interface DadiruHubOpeners {
   openList(ctx: DadiruHubOpenContext): Promise<unknown>;
   openIdentity(ctx: DadiruHubOpenContext, pet: DadiruProfile): Promise<unknown>;
   openHistory(ctx: DadiruHubOpenContext, pet: DadiruProfile): Promise<unknown>;
-  openResult(ctx: DadiruHubOpenContext, analysis: JiutongAnalysis): Promise<unknown>;
+  openResult(ctx: DadiruHubOpenContext, analysis: JiutongAnalysisRow): Promise<unknown>;
   openMorningDashboard(
     ctx: DadiruHubOpenContext,
     input: { careApi: CareApi; store: CurrentPetStore },

@@ -3,7 +3,7 @@
 // happens once a page the tab opened has closed.
 
 import type { CurrentPetStore, DadiruProfile } from "../../../core/dadiru";
-import type { JiutongAnalysis } from "../../../core/jiutong/jiutong_analyses";
+import type { JiutongAnalysisRow } from "../../../core/jiutong/jiutong_analyses";
 import type { FeatureClients } from "../../../core/services";
 import { PageController } from "../../../core/state/page_controller";
 import type { DadiruFormResult } from "../form/dadiru_form_page";
@@ -32,7 +32,7 @@ export interface DadiruHubHost {
   openList(): Promise<unknown>;
   openIdentity(pet: DadiruProfile): Promise<unknown>;
   openHistory(pet: DadiruProfile): Promise<unknown>;
-  openResult(analysis: JiutongAnalysis): Promise<unknown>;
+  openResult(analysis: JiutongAnalysisRow): Promise<unknown>;
   openMorningDashboard(): Promise<unknown>;
   openWeightHistory(pet: DadiruProfile, pets: readonly DadiruProfile[]): Promise<unknown>;
   recordWeight(pet: DadiruProfile): Promise<unknown>;

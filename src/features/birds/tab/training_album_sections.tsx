@@ -3,8 +3,8 @@ import type { CompanionApi } from "../../../core/companion/companion_api";
 import type { JiutongApi } from "../../../core/jiutong/jiutong_api";
 import {
   listJiutongAnalyses,
-  type JiutongAnalysis,
-  type JiutongPageResult,
+  type JiutongAnalysisRow,
+  type JiutongRowPage,
 } from "../../../core/jiutong/jiutong_analyses";
 import { looseInt, type JsonObject } from "../../../core/network/json_fields";
 import { pathSegment } from "../../../core/network/path_segment";
@@ -85,7 +85,7 @@ export interface DadiruAlbumSectionProps {
   api: JiutongApi;
   petId: string;
   refreshCount: number;
-  onOpenAnalysis: (analysis: JiutongAnalysis) => void;
+  onOpenAnalysis: (analysis: JiutongAnalysisRow) => void;
   onOpenAll: () => void;
   onTakePhoto: () => void;
   onTotal: (petId: string, total: number) => void;
@@ -98,7 +98,7 @@ export function albumColumns(width: number): number {
 
 export function DadiruAlbumSection(props: DadiruAlbumSectionProps) {
   const { api, petId, refreshCount, onTotal } = props;
-  const request = (): SectionLoad<JiutongPageResult> => ({
+  const request = (): SectionLoad<JiutongRowPage> => ({
     fetch: () => listJiutongAnalyses(api.client, petId),
     fallback: "观察记录暂时无法读取",
     onLoaded: (page) => onTotal(petId, page.total),
@@ -135,8 +135,8 @@ function AlbumGrid({
   rows,
   onOpen,
 }: {
-  rows: readonly JiutongAnalysis[];
-  onOpen: (analysis: JiutongAnalysis) => void;
+  rows: readonly JiutongAnalysisRow[];
+  onOpen: (analysis: JiutongAnalysisRow) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box) ?? 360;
@@ -157,8 +157,8 @@ function AlbumTile({
   analysis,
   onOpen,
 }: {
-  analysis: JiutongAnalysis;
-  onOpen: (analysis: JiutongAnalysis) => void;
+  analysis: JiutongAnalysisRow;
+  onOpen: (analysis: JiutongAnalysisRow) => void;
 }) {
   const url = analysis.thumbnail?.url ?? "";
   const [failed, setFailed] = useState(false);
