@@ -189,11 +189,13 @@ test.describe("grants with relays", () => {
     await openViewer(page, standIn);
     await watchButton(page).click();
     await expect(status(page)).toHaveText("中继许可已过期，请重新连接");
-    await expect.poll(() => mediaRequests(standIn)).toEqual([
-      "POST /api/v2/app/devices/20001/view-sessions",
-      "DELETE /v1/whep/N/resource",
-      "DELETE /api/v2/app/devices/20001/view-sessions/N",
-    ]);
+    await expect
+      .poll(() => mediaRequests(standIn))
+      .toEqual([
+        "POST /api/v2/app/devices/20001/view-sessions",
+        "DELETE /v1/whep/N/resource",
+        "DELETE /api/v2/app/devices/20001/view-sessions/N",
+      ]);
   });
 
   test("a TURN endpoint the rules refuse makes the grant unreadable", async ({ page, standIn }) => {

@@ -1,16 +1,15 @@
 // First, so the request for the rest of the app leaves before React is evaluated.
-import { loadStartModule } from "./app/start_fetch";
 import { StrictMode } from "react";
 import { createRoot, hydrateRoot, type ErrorInfo } from "react-dom/client";
+import { loadStartModule } from "./app/start_fetch";
 import "./kit/theme/app_theme.css";
+import { buildSettings } from "@/core/config";
+import { AppLog, ToolkitErrors, setLogStorage } from "@/core/logging";
+import { WebTabUrlSync } from "@/core/platform";
 import { AppBootstrap } from "./app/app_bootstrap";
 import { browserPlatformLayers } from "./app/app_platform_layers";
 import { installProcessHooks } from "./app/process_hooks";
 import { startFaultCheckpoint } from "./app/test_hooks";
-import { buildSettings } from "./core/config/build_settings";
-import { AppLog, ToolkitErrors } from "./core/logging/app_log";
-import { setLogStorage } from "./core/logging/log_storage";
-import { WebTabUrlSync } from "./core/platform/app_platform";
 import { AppWindowMetricsScope } from "./kit/window";
 
 const platform = browserPlatformLayers(window);

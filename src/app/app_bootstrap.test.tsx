@@ -1,7 +1,7 @@
 import { StrictMode, useEffect } from "react";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { AppMotionOverride } from "../core/platform/motion";
+import { AppMotionOverride } from "@/core/platform";
 import { AppBootstrap } from "./app_bootstrap";
 import { HANDOVER_MS } from "./splash";
 import { deferred } from "../test/deferred";

@@ -1,11 +1,11 @@
 import { useLayoutEffect, type ReactNode } from "react";
-import type { AppPreferencesController } from "../core/settings/app_preferences";
 import {
+  type AppPreferencesController,
   AppPreferencesScope,
   applyRootTheme,
   useAppRootDisplay,
-} from "../core/settings/app_preferences_scope";
-import { FailureViewScope, type FailureRender } from "../core/platform/navigator";
+} from "@/core/settings";
+import { FailureViewScope, type FailureRender } from "@/core/platform";
 import { AppFailureView } from "../kit/boundary";
 import { AppTextScaleCap } from "../kit/window";
 

@@ -1,17 +1,23 @@
 import type { AxiosAdapter } from "axios";
-import { buildSettings } from "../core/config/build_settings";
-import { LogStorage } from "../core/logging/log_storage";
-import { defaultAppFolders } from "../core/platform/app_folders_browser";
-import { BrowserAppLifecycle, type AppLifecycle } from "../core/platform/app_lifecycle";
-import { BrowserAppLinks, type AppLinks } from "../core/platform/app_links";
-import { AppPlatform } from "../core/platform/app_platform";
-import { FirstScreen } from "../core/platform/first_screen";
-import { BrowserSystemBack, type SystemBack } from "../core/platform/navigator";
-import type { SecureTokenStorage } from "../core/platform/secure_storage";
-import { defaultSecureStorage } from "../core/platform/secure_storage_default";
-import type { SocialSdks } from "../core/platform/social_sdk";
-import { browserSocialSdks } from "../core/platform/social_sdk_browser";
-import { BrowserWindowMetrics, type WindowMetricsSource } from "../core/platform/window_metrics";
+import { buildSettings } from "@/core/config";
+import { LogStorage } from "@/core/logging";
+import {
+  defaultAppFolders,
+  BrowserAppLifecycle,
+  type AppLifecycle,
+  BrowserAppLinks,
+  type AppLinks,
+  AppPlatform,
+  FirstScreen,
+  BrowserSystemBack,
+  type SystemBack,
+  type SecureTokenStorage,
+  defaultSecureStorage,
+  type SocialSdks,
+  browserSocialSdks,
+  BrowserWindowMetrics,
+  type WindowMetricsSource,
+} from "@/core/platform";
 
 /** What the host gives the app, made once at process start. */
 export interface AppPlatformLayers {

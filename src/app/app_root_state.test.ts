@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { TokenStore } from "../core/network/token_store";
-import { MemoryAppLifecycle } from "../core/platform/app_lifecycle";
-import { NavigatorController } from "../core/platform/navigator";
-import { MemorySecureTokenStorage } from "../core/platform/secure_storage";
+import { TokenStore } from "@/core/network";
+import { MemoryAppLifecycle, NavigatorController, MemorySecureTokenStorage } from "@/core/platform";
 import { AppRootState } from "./app_root_state";
 import { NavigatorKey } from "./navigator_key";
 

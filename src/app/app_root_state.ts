@@ -1,9 +1,7 @@
-import type { AppLoginSession } from "../core/auth/auth_models";
-import type { JiutongApi } from "../core/jiutong/jiutong_api";
-import type { TokenStore } from "../core/network/token_store";
-import type { AppLifecycle } from "../core/platform/app_lifecycle";
-import type { RouteSpec } from "../core/platform/navigator";
-import type { SecureTokenStorage } from "../core/platform/secure_storage";
+import type { AppLoginSession } from "@/core/auth";
+import type { JiutongApi } from "@/core/jiutong";
+import type { TokenStore } from "@/core/network";
+import type { AppLifecycle, RouteSpec, SecureTokenStorage } from "@/core/platform";
 import { AskPetController } from "../features/ask_pet";
 import { createInboxLive, type InboxLive } from "./inbox_live";
 import type { NavigatorKey } from "./navigator_key";

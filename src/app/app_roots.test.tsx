@@ -1,20 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { AxiosAdapter } from "axios";
-import { AxiosHeaders } from "axios";
+import { type AxiosAdapter, AxiosHeaders } from "axios";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { setLogStorage } from "../core/logging/log_storage";
-import { AppMotionOverride } from "../core/platform/motion";
-import type { MemorySystemBack } from "../core/platform/navigator";
+import { setLogStorage } from "@/core/logging";
+import { AppMotionOverride, type MemorySystemBack } from "@/core/platform";
 import {
   WatchPhoneApi,
   WatchStandaloneBinding,
   standaloneBindingKey,
   watchCaptureKey,
-} from "../core/watch/watch_phone_api";
+} from "@/core/watch";
+import { useShellServices } from "@/features/shell";
 import type * as ShellArea from "../features/shell";
 import type { AppShellProps, ShellServices } from "../features/shell";
-import { useShellServices } from "../features/shell/shell_services";
 import { memoryPlatformLayers } from "../test/fakes/app_platform";
 import {
   STAND_IN_ORIGIN,

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { WebTabUrlSync } from "../core/platform/app_platform";
-import { AppRoute, AppNavigator, type RouteSpec } from "../core/platform/navigator";
-import { useDisposeOnUnmount } from "../core/state/dispose_on_unmount";
-import { useObservable } from "../core/state/observable";
-import type { StandalonePairing } from "../core/watch/watch_phone_api";
+import { WebTabUrlSync, AppRoute, AppNavigator, type RouteSpec } from "@/core/platform";
+import { useDisposeOnUnmount, useObservable } from "@/core/state";
+import type { StandalonePairing } from "@/core/watch";
 import { AskPetOverlayDeferred, AskPetRootRoutes } from "../features/ask_pet";
 import { vetContactsService } from "../features/emergency";
 import { ShellServicesScope, type ShellServices } from "../features/shell";

@@ -1,5 +1,5 @@
-import { InboxLive } from "../core/inbox";
-import type { JiutongApi } from "../core/jiutong/jiutong_api";
+import { InboxLive } from "@/core/inbox";
+import type { JiutongApi } from "@/core/jiutong";
 
 // The app root's one live inbox, shared with every page through `InboxLiveScope`. Pages that need
 // its changes subscribe to it themselves.
@@ -19,4 +19,4 @@ export function createInboxLive(
   );
 }
 
-export { InboxLiveScope, useInboxLive } from "../core/inbox/inbox_scope";
+export { InboxLiveScope, useInboxLive } from "@/core/inbox";

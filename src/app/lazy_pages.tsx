@@ -1,5 +1,5 @@
 import { Suspense, type ReactNode } from "react";
-import type { ApiClient } from "../core/network/api_client";
+import type { ApiClient } from "@/core/network";
 import type { GlobalQrScanPageProps } from "../features/watch";
 import { lazyDoor } from "../kit/boundary";
 import { AppBusyIndicator } from "../kit/motion";

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from "react";
-import { useNavigator, type NavigatorController } from "../core/platform/navigator";
+import { useNavigator, type NavigatorController } from "@/core/platform";
 
 /** Lets the scopes above an app's navigator push pages on it. */
 export class NavigatorKey {

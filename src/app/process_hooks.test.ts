@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setLogStorage } from "../core/logging/log_storage";
-import { ToolkitErrors } from "../core/logging/app_log";
-import { debugPrint } from "../core/logging/debug_print";
+import { setLogStorage, ToolkitErrors, debugPrint } from "@/core/logging";
 import { memoryPlatformLayers } from "../test/fakes/app_platform";
 import { installProcessHooks } from "./process_hooks";
 

@@ -1,6 +1,5 @@
-import { AppLog, ToolkitErrors } from "../core/logging/app_log";
-import { setDebugPrintOutput } from "../core/logging/debug_print";
-import type { AppLifecycle } from "../core/platform/app_lifecycle";
+import { AppLog, ToolkitErrors, setDebugPrintOutput } from "@/core/logging";
+import type { AppLifecycle } from "@/core/platform";
 
 // The process-wide hooks that bring uncaught errors, printed lines and lifecycle changes into the
 // app log, each source under its own tag.

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { IdentityEntry } from "../core/identity/identity_entry";
-import { AppPreferencesController } from "../core/settings/app_preferences";
-import { setLogStorage } from "../core/logging/log_storage";
-import { standaloneBindingKey, watchCaptureKey } from "../core/watch/watch_phone_api";
+import { IdentityEntry } from "@/core/identity";
+import { AppPreferencesController } from "@/core/settings";
+import { setLogStorage } from "@/core/logging";
+import { standaloneBindingKey, watchCaptureKey } from "@/core/watch";
 import {
   STAND_IN_ORIGIN,
   deviceCredentialJson,

@@ -1,26 +1,18 @@
 import { createContext, useContext } from "react";
-import { AuthApi } from "../core/auth/auth_api";
-import type { AppLoginSession } from "../core/auth/auth_models";
-import type { CaptchaApi } from "../core/auth/captcha/captcha_api";
-import { renewSession } from "../core/auth/renew_session";
-import { AppContentApi } from "../core/content/app_content_api";
-import { AppContentStore } from "../core/content/app_content_store";
-import { DadiruApi } from "../core/dadiru";
-import { IdentityEntry } from "../core/identity/identity_entry";
-import { JiutongApi } from "../core/jiutong/jiutong_api";
-import { AppLog } from "../core/logging/app_log";
-import type { WatchApi } from "../core/watch/watch_api";
-import { MediaApi } from "../core/media/media_api";
-import { ApiClient } from "../core/network/api_client";
-import { TokenStore } from "../core/network/token_store";
-import { configurePlatformPlugins } from "../core/platform/app_platform";
-import type { SecureTokenStorage } from "../core/platform/secure_storage";
-import type { AppServices, FeatureClients } from "../core/services";
-import { AppPreferencesController } from "../core/settings/app_preferences";
-import { AppUserApi } from "../core/user/app_user_api";
+import { AuthApi, type AppLoginSession, type CaptchaApi, renewSession } from "@/core/auth";
+import { AppContentApi, AppContentStore } from "@/core/content";
+import { DadiruApi } from "@/core/dadiru";
+import { IdentityEntry } from "@/core/identity";
+import { JiutongApi } from "@/core/jiutong";
+import { AppLog } from "@/core/logging";
+import { type WatchApi, type StandalonePairing, WatchStandaloneBinding } from "@/core/watch";
+import { MediaApi } from "@/core/media";
+import { ApiClient, TokenStore } from "@/core/network";
+import { configurePlatformPlugins, type SecureTokenStorage } from "@/core/platform";
+import type { AppServices, FeatureClients } from "@/core/services";
+import { AppPreferencesController } from "@/core/settings";
+import { AppUserApi } from "@/core/user";
 import type { AppPlatformLayers } from "./app_platform_layers";
-import type { StandalonePairing } from "../core/watch/watch_phone_api";
-import { WatchStandaloneBinding } from "../core/watch/watch_phone_credential";
 
 // The one composition root. The platform layers (app_platform_layers.ts) are made once for the
 // process; every start-up attempt makes the rest afresh: preferences, the share-link entry, the

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLoginSession } from "../core/auth/auth_models";
-import { ApiException } from "../core/network/api_exception";
-import { TokenStore } from "../core/network/token_store";
-import { MemoryAppLifecycle } from "../core/platform/app_lifecycle";
-import { MemorySecureTokenStorage } from "../core/platform/secure_storage";
+import { AppLoginSession } from "@/core/auth";
+import { ApiException, TokenStore } from "@/core/network";
+import { MemoryAppLifecycle, MemorySecureTokenStorage } from "@/core/platform";
 import {
   KEEP_ALIVE_MS,
   LOGOUT_FAILED,

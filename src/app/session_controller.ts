@@ -1,9 +1,7 @@
-import type { AuthApi } from "../core/auth/auth_api";
-import type { AppLoginSession } from "../core/auth/auth_models";
-import { failureText } from "../core/network/api_exception";
-import type { TokenStore } from "../core/network/token_store";
-import type { AppLifecycle } from "../core/platform/app_lifecycle";
-import { Observable } from "../core/state/observable";
+import type { AuthApi, AppLoginSession } from "@/core/auth";
+import { failureText, type TokenStore } from "@/core/network";
+import type { AppLifecycle } from "@/core/platform";
+import { Observable } from "@/core/state";
 
 // The one place that decides whether the app is signed in. It restores the session at start when
 // a refresh token is stored, keeps it renewed while the app is in front, runs sign-in as one

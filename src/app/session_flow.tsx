@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
-import type { AppLoginSession } from "../core/auth/auth_models";
-import { AppRoute, useNavigator, type NavigatorController } from "../core/platform/navigator";
-import { useObservable } from "../core/state/observable";
-import type { StandalonePairing } from "../core/watch/watch_phone_api";
+import type { AppLoginSession } from "@/core/auth";
+import { AppRoute, useNavigator, type NavigatorController } from "@/core/platform";
+import { useObservable } from "@/core/state";
+import type { StandalonePairing } from "@/core/watch";
 import { AppShell } from "../features/shell";
 import { showAppMessage } from "../kit/dialogs";
 import { AppRevealRoute } from "../kit/reveal";

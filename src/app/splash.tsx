@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { clsx } from "clsx";
-import { useReducedMotion, useTickerEnabled } from "../core/platform/motion";
+import { useReducedMotion, useTickerEnabled } from "@/core/platform";
 import { AppDadiruGlyph, AppTabGlyph, EmeraldHeroStyle, type AppTabIconKind } from "../kit/marks";
 import styles from "./splash.module.css";
 

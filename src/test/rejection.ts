@@ -1,5 +1,5 @@
 import { expect } from "vitest";
-import { ApiException } from "../core/network/api_exception";
+import { ApiException } from "@/core/network";
 
 // How tests take hold of a failure: the error a call throws or rejects with, which fails the test
 // when the call succeeds.

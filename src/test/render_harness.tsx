@@ -1,16 +1,16 @@
 import { useState, type ReactNode } from "react";
 import { act, render, type RenderResult } from "@testing-library/react";
-import { AppMotionOverride } from "../core/platform/motion";
 import {
+  AppMotionOverride,
   AppNavigator,
   FailureViewScope,
   MemorySystemBack,
   useNavigator,
   type NavigatorController,
-} from "../core/platform/navigator";
-import { MemoryWindowMetrics, type WindowMetrics } from "../core/platform/window_metrics";
-import type { AppPreferencesController } from "../core/settings/app_preferences";
-import { AppPreferencesScope } from "../core/settings/app_preferences_scope";
+  MemoryWindowMetrics,
+  type WindowMetrics,
+} from "@/core/platform";
+import { type AppPreferencesController, AppPreferencesScope } from "@/core/settings";
 import { AppFailureView } from "../kit/boundary";
 import { AppWindowMetricsScope } from "../kit/window";
 

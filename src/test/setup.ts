@@ -2,7 +2,7 @@ import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
 import { afterEach, beforeAll } from "vitest";
 import { cleanup, configure } from "@testing-library/react";
-import { preloadMotion } from "../core/platform/motion";
+import { preloadMotion } from "@/core/platform";
 import { preloadParticles } from "../kit/particles";
 
 // findBy/waitFor give up after 1 s by default, too soon for a lazy page's first import on a

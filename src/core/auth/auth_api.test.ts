@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiClient, TokenStore } from "@/core/network";
+import {
+  AppPlatform,
+  FakeAppLinks,
+  FakeAppleSignInSdk,
+  MemorySecureTokenStorage,
+} from "@/core/platform";
+import { IdentityEntry, type ShareRegistrationFields } from "@/core/identity";
 import { withStandIn } from "../../test/fakes/stand_in";
-import { ApiClient } from "../network/api_client";
-import { TokenStore } from "../network/token_store";
-import { AppPlatform } from "../platform/app_platform";
-import { FakeAppLinks } from "../platform/app_links_fake";
-import { FakeAppleSignInSdk } from "../platform/social_sdk_fake";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
-import { IdentityEntry, type ShareRegistrationFields } from "../identity/identity_entry";
 import { AuthApi, type ShareAttribution } from "./auth_api";
 import { AppPublicConfig, SocialRegistrationRequired } from "./auth_models";
 import { validateUsername } from "./auth_validators";

@@ -1,14 +1,18 @@
-import type { ApiClient, ApiHttpResponse, ApiRequestOptions } from "../network/api_client";
 import {
+  type ApiClient,
+  type ApiHttpResponse,
+  type ApiRequestOptions,
   ignoreData,
   objectData,
   objectListData,
   readEnvelope,
   requestEnvelope,
-} from "../network/api_envelope";
-import { ApiException } from "../network/api_exception";
-import { FormatException } from "../network/format_exception";
-import { pathSegment } from "../network/path_segment";
+  ApiException,
+  FormatException,
+  pathSegment,
+} from "@/core/network";
+import type { ShareRegistrationFields } from "@/core/identity";
+import type { AppRelease } from "@/core/updates";
 import {
   AppAuthConfig,
   AppEmailCodeDelivery,
@@ -22,8 +26,6 @@ import {
 import { AuthRequestEncryptor } from "./auth_request_encryptor";
 import { CaptchaApi } from "./captcha/captcha_api";
 import type { AppleAuthCredential } from "./social/sign_in_with_apple_auth_client";
-import type { ShareRegistrationFields } from "../identity/identity_entry";
-import type { AppRelease } from "../updates/app_release";
 
 /** What the sign-in API needs of the share-link attribution store (`IdentityEntry`). */
 export interface ShareAttribution {

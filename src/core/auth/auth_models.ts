@@ -1,12 +1,12 @@
-import { FormatException } from "../network/format_exception";
 import {
+  FormatException,
   isJsonObject,
   isNonBlankString,
   isWrittenAsInteger,
   jsonFieldReaders,
   type JsonFieldKind,
   type JsonObject as Json,
-} from "../network/json_fields";
+} from "@/core/network";
 
 export { FormatException };
 

@@ -2,9 +2,9 @@
 import { readFileSync } from "node:fs";
 import forge from "node-forge";
 import { beforeAll, describe, expect, it } from "vitest";
+import { buildSettings } from "@/core/config";
+import { FormatException } from "@/core/network";
 import { decryptEnvelope } from "../../../service/src/routes/auth/envelope_crypto";
-import { buildSettings } from "../config/build_settings";
-import { FormatException } from "../network/format_exception";
 import { AuthRequestEncryptor, parseRsaPublicKeyPem } from "./auth_request_encryptor";
 
 const keysDir = new URL("../../../service/keys/", import.meta.url);

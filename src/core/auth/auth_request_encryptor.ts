@@ -1,6 +1,6 @@
 import type forge from "node-forge";
-import { buildSettings } from "../config/build_settings";
-import { FormatException } from "../network/format_exception";
+import { buildSettings } from "@/core/config";
+import { FormatException } from "@/core/network";
 
 /** What goes on the wire for one encrypted sign-in request. */
 export interface EncryptedAuthRequest {

@@ -31,3 +31,4 @@ export {
 } from "./social/sign_in_with_apple_auth_client";
 export { THIRD_PARTY_PROVIDERS, type ThirdPartyProvider } from "./social/third_party_provider";
 export { WechatAuthException, WechatSdkAuthClient } from "./social/wechat_sdk_auth_client";
+export { AppLoginDevice } from "./auth_models";

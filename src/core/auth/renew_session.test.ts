@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../network/api_exception";
+import { ApiException } from "@/core/network";
 import { AppAuthConfig, AppLoginSession } from "./auth_models";
 import { REFRESH_RETRY_DELAYS_MS, renewSession } from "./renew_session";
 

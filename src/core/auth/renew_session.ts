@@ -1,5 +1,4 @@
-import { ApiException } from "../network/api_exception";
-import type { TokenStore } from "../network/token_store";
+import { ApiException, type TokenStore } from "@/core/network";
 import type { AuthApi } from "./auth_api";
 import type { AppLoginSession } from "./auth_models";
 

@@ -2,12 +2,17 @@
 // health record store. Every failure reaches the caller as an ApiException whose message a page
 // can show unchanged.
 
-import type { ApiClient, ApiHttpResponse } from "../network/api_client";
-import { ignoreData, objectData, requestEnvelope } from "../network/api_envelope";
-import { ApiException } from "../network/api_exception";
-import { type JsonObject } from "../network/json_fields";
-import { pathSegment } from "../network/path_segment";
-import { AppTime } from "../time/app_time";
+import {
+  type ApiClient,
+  type ApiHttpResponse,
+  ignoreData,
+  objectData,
+  requestEnvelope,
+  ApiException,
+  type JsonObject,
+  pathSegment,
+} from "@/core/network";
+import { AppTime } from "@/core/time";
 import { careDatePathSegment, DAY_MS, INVALID_CARE_DATE_TEXT, parseCareDate } from "./care_day";
 import {
   careAnomaliesResultFromJson,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { AppTime } from "../time/app_time";
+import { AppTime } from "@/core/time";
 import {
   careBeijingToday,
   careDate,

@@ -2,7 +2,7 @@
 // is held as a Date at 00:00 UTC of that calendar day, so whole days of 86 400 s move it exactly,
 // and is written `YYYY-MM-DD` wherever it meets the service.
 
-import { ApiException } from "../network/api_exception";
+import { ApiException } from "@/core/network";
 
 /**
  * Minutes east of UTC at which care days are counted. The service counts every account's care

@@ -2,8 +2,8 @@
 // anomaly clues with their evidence. Unlike the today model these readers refuse a list item that
 // is no object, and a few optional ids must be text when present.
 
-import { FormatException } from "../network/format_exception";
 import {
+  FormatException,
   isJsonObject,
   jsonFieldReaders,
   looseDateTime,
@@ -12,7 +12,7 @@ import {
   looseStrings,
   strictObjectList,
   type JsonObject,
-} from "../network/json_fields";
+} from "@/core/network";
 
 const required = jsonFieldReaders({
   fail: (key) => new FormatException(`care history missing ${key}`),

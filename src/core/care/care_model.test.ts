@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FormatException } from "../network/format_exception";
+import { FormatException } from "@/core/network";
 import { careDuration, careTodayFromJson } from "./care_model";
 import {
   careTaskCourseLabel,

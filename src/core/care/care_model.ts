@@ -14,8 +14,8 @@ import {
   looseStringOrNull,
   looseStrings,
   type JsonObject,
-} from "../network/json_fields";
-import { roundHalfAwayFromZero } from "../util/rounding";
+} from "@/core/network";
+import { roundHalfAwayFromZero } from "@/core/util";
 import { careBeijingToday, careDate, careDayOfText } from "./care_day";
 import { careFields, careTaskFromJson, type CareTask } from "./care_task_model";
 

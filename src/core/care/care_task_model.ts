@@ -1,7 +1,7 @@
 // One care chore of a bird as the service stores it, with its tick-off state for one care day.
 
-import { FormatException } from "../network/format_exception";
 import {
+  FormatException,
   jsonFieldReaders,
   looseDateTime,
   looseFlag,
@@ -11,7 +11,7 @@ import {
   looseString,
   looseTrimmedString,
   type JsonObject,
-} from "../network/json_fields";
+} from "@/core/network";
 
 /** The few fields a care reply cannot do without: "care 缺少字段 <key>". */
 export const careFields = jsonFieldReaders({

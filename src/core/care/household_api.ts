@@ -1,8 +1,13 @@
 // The account's household data: the two vet contacts the emergency guide and the co-care card read.
 
-import type { ApiClient, ApiHttpResponse } from "../network/api_client";
-import { readEnvelope } from "../network/api_envelope";
-import { isJsonObject, looseText, type JsonObject } from "../network/json_fields";
+import {
+  type ApiClient,
+  type ApiHttpResponse,
+  readEnvelope,
+  isJsonObject,
+  looseText,
+  type JsonObject,
+} from "@/core/network";
 
 const VET_CONTACTS = "/api/v2/app/user/vet-contacts";
 

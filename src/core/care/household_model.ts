@@ -2,12 +2,7 @@
 // number of the wrong JSON type fails the whole reply with a TypeError, as the service never
 // sends one and a half-read space would mislead.
 
-import {
-  isJsonObject,
-  looseRawText,
-  parseIsoDateTime,
-  type JsonObject,
-} from "../network/json_fields";
+import { isJsonObject, looseRawText, parseIsoDateTime, type JsonObject } from "@/core/network";
 import {
   vetContactsFromJson,
   type VetContactPayload,

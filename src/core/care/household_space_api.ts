@@ -2,10 +2,14 @@
 // so a refusal the service sends in an HTTP 200 (code 40001 for a spent invitation) fails as an
 // ApiException with its message instead of passing as a space of defaults.
 
-import type { ApiClient, ApiHttpResponse } from "../network/api_client";
-import { readEnvelope } from "../network/api_envelope";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
-import { pathSegment } from "../network/path_segment";
+import {
+  type ApiClient,
+  type ApiHttpResponse,
+  readEnvelope,
+  isJsonObject,
+  type JsonObject,
+  pathSegment,
+} from "@/core/network";
 import {
   householdCareLogFromJson,
   householdHandoffFromJson,

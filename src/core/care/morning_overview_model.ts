@@ -13,7 +13,7 @@ import {
   looseStrings,
   looseTrimmedString,
   type JsonObject,
-} from "../network/json_fields";
+} from "@/core/network";
 
 /** Non-empty text, else `fallback`. */
 const textOr = (json: JsonObject, key: string, fallback: string) =>

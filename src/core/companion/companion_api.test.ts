@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../network/api_exception";
-import { FormatException } from "../network/format_exception";
+import { ApiException, FormatException } from "@/core/network";
 import { fakeApi } from "../../test/fakes/fake_api";
 import { CompanionApi } from "./companion_api";
 

@@ -1,11 +1,14 @@
 // A JSON client bound to one base path of the service, for the speech coach and behaviour
 // reading resources that answer plain objects.
 
-import type { ApiClient } from "../network/api_client";
-import { readEnvelope } from "../network/api_envelope";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
-import { pathSegment } from "../network/path_segment";
+import {
+  type ApiClient,
+  readEnvelope,
+  FormatException,
+  isJsonObject,
+  type JsonObject,
+  pathSegment,
+} from "@/core/network";
 
 /** The AI tasks every feature shares, whatever base path the client is bound to. */
 export const TASKS_PATH = "/api/v2/app/tasks";

@@ -1,12 +1,10 @@
 // @vitest-environment node
 // Runs against the stand-in service in-process; jsdom would treat its origin as cross-origin.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiClient, FormatException, TokenStore } from "@/core/network";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { startService, type RunningService } from "../../../service/src/app";
 import { testControlClient, type TestControlClient } from "../../../service/src/lib/test_client";
-import { ApiClient } from "../network/api_client";
-import { FormatException } from "../network/format_exception";
-import { TokenStore } from "../network/token_store";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
 import { AppContentApi } from "./app_content_api";
 import { AppContentStore } from "./app_content_store";
 import { apiFailure } from "../../test/rejection";

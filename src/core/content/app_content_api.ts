@@ -1,8 +1,12 @@
-import { buildSettings } from "../config/build_settings";
-import { SKIP_AUTH, type ApiClient } from "../network/api_client";
-import { requestEnvelope, type EnvelopeRules } from "../network/api_envelope";
-import { isJsonObject } from "../network/json_fields";
-import { FormatException } from "../network/format_exception";
+import { buildSettings } from "@/core/config";
+import {
+  SKIP_AUTH,
+  type ApiClient,
+  requestEnvelope,
+  type EnvelopeRules,
+  isJsonObject,
+  FormatException,
+} from "@/core/network";
 import { AppContentBootstrap } from "./app_content_models";
 import type { AppContentSource } from "./app_content_store";
 

@@ -8,7 +8,7 @@ import {
   objectList,
   stringList,
   type JsonObject as Json,
-} from "../network/json_fields";
+} from "@/core/network";
 
 export interface AppContentSlot {
   id: string;

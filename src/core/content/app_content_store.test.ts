@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { AppContentBootstrap } from "./app_content_models";
 import { AppContentStore, type AppContentSource } from "./app_content_store";
 import { deferred } from "../../test/deferred";

@@ -1,6 +1,5 @@
-import { Observable } from "../state/observable";
-import type { SecureTokenStorage } from "../platform/secure_storage";
-import { defaultSecureStorage } from "../platform/secure_storage_default";
+import { Observable } from "@/core/state";
+import { type SecureTokenStorage, defaultSecureStorage } from "@/core/platform";
 import {
   AppContentBootstrap,
   type AppAnnouncement,

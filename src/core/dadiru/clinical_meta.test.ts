@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FormatException } from "../network/format_exception";
+import { FormatException } from "@/core/network";
 import {
   petClinicalMetaFromJson,
   withPetClinicalMetaChanges,

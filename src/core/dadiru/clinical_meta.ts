@@ -1,6 +1,6 @@
 // A bird's deep physiological record and certificate archive, read and written whole.
 
-import { looseNumber, objectList, type JsonObject } from "../network/json_fields";
+import { looseNumber, objectList, type JsonObject } from "@/core/network";
 import { dadiruLoadableUrl, dadiruTyped } from "./dadiru_model";
 
 /** Copies of the objects of a JSON array, in order; anything else is an empty list. */

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../network/api_exception";
+import { ApiException, TokenStore } from "@/core/network";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { profile } from "../../test/fakes/dadiru_profiles";
-import { TokenStore } from "../network/token_store";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
 import { CurrentPetStore, followSession } from "./current_pet";
 import type { DadiruProfile } from "./dadiru_model";
 

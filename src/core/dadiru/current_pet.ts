@@ -2,10 +2,8 @@
 // per session; a load that a newer load, a local change, a reset or another session has overtaken
 // changes nothing; the current bird stays the same bird across reloads while it exists.
 
-import { failureText } from "../network/api_exception";
-import type { TokenStore } from "../network/token_store";
-import { LoadSequence } from "../state/load_sequence";
-import { Observable } from "../state/observable";
+import { failureText, type TokenStore } from "@/core/network";
+import { LoadSequence, Observable } from "@/core/state";
 import type { DadiruProfile } from "./dadiru_model";
 
 /** What the store needs of `DadiruApi`. */

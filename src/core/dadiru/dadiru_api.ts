@@ -1,12 +1,18 @@
 // Client of the bird family: profiles, breeds, a bird's clinical record and the AI photo
 // suggestion. Every failure is an `ApiException` whose text names the operation.
 
-import type { ApiClient, ApiHttpResponse } from "../network/api_client";
-import { ignoreData, objectData, objectListData, requestEnvelope } from "../network/api_envelope";
-import { ApiException } from "../network/api_exception";
-import type { JsonObject } from "../network/json_fields";
-import { pathSegment } from "../network/path_segment";
-import { epochMicroseconds } from "../time/app_time";
+import {
+  type ApiClient,
+  type ApiHttpResponse,
+  ignoreData,
+  objectData,
+  objectListData,
+  requestEnvelope,
+  ApiException,
+  type JsonObject,
+  pathSegment,
+} from "@/core/network";
+import { epochMicroseconds } from "@/core/time";
 import {
   type PetClinicalMeta,
   petClinicalMetaFromJson,

@@ -1,11 +1,10 @@
 // @vitest-environment node
 // The bird client against the stand-in, in-process: what the service writes, the readers accept.
 import { beforeEach, describe, expect, it } from "vitest";
+import { MediaApi, MediaUploadSource } from "@/core/media";
+import { type ApiClient } from "@/core/network";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { apiFailure } from "../../test/rejection";
-import { MediaApi } from "../media/media_api";
-import { MediaUploadSource } from "../media/media_source";
-import { type ApiClient } from "../network/api_client";
 import { CurrentPetStore } from "./current_pet";
 import {
   DadiruApi,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FormatException } from "../network/format_exception";
-import { parseJson } from "../network/json_numbers";
+import { FormatException, parseJson } from "@/core/network";
 import { breedJson, profile, profileJson } from "../../test/fakes/dadiru_profiles";
 import {
   dadiruBreedFromJson,

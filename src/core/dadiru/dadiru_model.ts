@@ -1,9 +1,14 @@
 // Records of the bird family. Decoding is strict: a record that breaks a rule fails whole with a
 // format error naming the key, which the bird API turns into its operation's text.
 
-import { isAllowedServiceUrl } from "../media/media_url";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, jsonFieldReaders, readInt, type JsonObject } from "../network/json_fields";
+import { isAllowedServiceUrl } from "@/core/media";
+import {
+  FormatException,
+  isJsonObject,
+  jsonFieldReaders,
+  readInt,
+  type JsonObject,
+} from "@/core/network";
 
 /** Fields a bird record must have: "<key> 不能为空", or "<key> 时间格式不正确" for a bad time. */
 export const dadiruRequired = jsonFieldReaders({

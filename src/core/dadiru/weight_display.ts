@@ -1,7 +1,7 @@
 // How every page writes a weight: stored readings to a tenth of a gram, differences as lower or
 // higher, and a smart stand's live scale, which must neither flicker nor creep away from zero.
 
-import { roundHalfAwayFromZero } from "../util/rounding";
+import { roundHalfAwayFromZero } from "@/core/util";
 
 const NONE = "--";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseJson } from "../network/json_numbers";
+import { parseJson } from "@/core/network";
 import { WeightReading, WeightSummary, WeightTrend } from "./weight_trend";
 
 const T = Date.UTC(2026, 5, 1, 8, 0, 0);

@@ -1,6 +1,5 @@
-import { exportLogs } from "../logging/log_storage";
-import { defaultAppFolders, OpfsFileSystem } from "../platform/app_folders_browser";
-import { BrowserDiagnosticMetadata } from "../platform/diagnostic_metadata";
+import { exportLogs } from "@/core/logging";
+import { defaultAppFolders, OpfsFileSystem, BrowserDiagnosticMetadata } from "@/core/platform";
 import { InlineSnapshotReader, WorkerSnapshotReader } from "./snapshot_reader";
 import type { UploadDiagnosticDeps } from "./upload_diagnostic";
 

@@ -1,6 +1,5 @@
 import type { AxiosInstance } from "axios";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
-import { pathSegment } from "../network/path_segment";
+import { isJsonObject, type JsonObject, pathSegment } from "@/core/network";
 
 // The service side of one diagnostic upload: claim, one PUT per file, complete, or fail. Every
 // request carries the device token and waits at most 90 s.

@@ -1,5 +1,5 @@
-import { redactAcrossLines, sanitize } from "../logging/log_sanitizer";
-import type { FileSystem } from "../platform/app_folders";
+import { redactAcrossLines, sanitize } from "@/core/logging";
+import type { FileSystem } from "@/core/platform";
 
 // Reads one exported diagnostic file for the snapshot: text logs are sanitised again (a native
 // line may never have passed the sanitiser), first what spans lines across the whole file, then

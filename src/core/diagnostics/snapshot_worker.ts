@@ -1,7 +1,6 @@
 // The background worker of the diagnostic snapshot: one job per file, the path in, the
 // sanitised bytes out, so a large log never stalls the interface.
-import { baseName } from "../platform/app_folders";
-import { OpfsFileSystem } from "../platform/app_folders_browser";
+import { baseName, OpfsFileSystem } from "@/core/platform";
 import { sanitizeSnapshot } from "./snapshot_reader";
 
 interface Job {

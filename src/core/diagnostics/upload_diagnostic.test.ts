@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { FormatException } from "../network/format_exception";
-import { joinPath } from "../platform/app_folders";
-import { MemoryFileSystem, memoryAppFolders } from "../platform/app_folders_memory";
-import { FakeDiagnosticMetadata } from "../platform/diagnostic_metadata";
-import { sha256Hex } from "../updates";
+import { FormatException } from "@/core/network";
+import {
+  joinPath,
+  MemoryFileSystem,
+  memoryAppFolders,
+  FakeDiagnosticMetadata,
+} from "@/core/platform";
+import { sha256Hex } from "@/core/updates";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { phoneCameraHttpClient } from "./phone_camera_http";
 import { InlineSnapshotReader } from "./snapshot_reader";

@@ -1,10 +1,14 @@
 import type { AxiosInstance } from "axios";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
-import { baseName, joinPath, parentPath, type AppFolders } from "../platform/app_folders";
-import type { DiagnosticMetadataSource } from "../platform/diagnostic_metadata";
-import { MissingImplementationError } from "../platform/method_channel";
-import { sha256Hex } from "../updates";
+import { FormatException, isJsonObject, type JsonObject } from "@/core/network";
+import {
+  baseName,
+  joinPath,
+  parentPath,
+  type AppFolders,
+  type DiagnosticMetadataSource,
+  MissingImplementationError,
+} from "@/core/platform";
+import { sha256Hex } from "@/core/updates";
 import { DiagnosticExchange } from "./diagnostic_exchange";
 import type { SnapshotReader } from "./snapshot_reader";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { FeatureGuideAccount, GUIDE_RETRY_MS } from "./feature_guide_account";
 import { GuideAction, type GuidedFeature } from "./guide_model";
 

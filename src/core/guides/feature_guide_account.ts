@@ -1,4 +1,4 @@
-import { AppLog } from "../logging/app_log";
+import { AppLog } from "@/core/logging";
 import {
   FeatureGuideProgress,
   type GuideAction,

@@ -1,4 +1,4 @@
-import { Observable } from "../state/observable";
+import { Observable } from "@/core/state";
 
 /** The fourteen guided areas, in the order every feature list of the app uses. */
 export const GuidedFeature = {

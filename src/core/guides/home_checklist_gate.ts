@@ -1,5 +1,5 @@
-import type { SecureTokenStorage } from "../platform/secure_storage";
-import { Observable } from "../state/observable";
+import type { SecureTokenStorage } from "@/core/platform";
+import { Observable } from "@/core/state";
 
 /** What the gate reads of the signed-in user's profile. */
 export interface ChecklistAccount {

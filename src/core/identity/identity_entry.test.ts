@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeAppLinks } from "../platform/app_links_fake";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { FakeAppLinks, MemorySecureTokenStorage } from "@/core/platform";
 import { IdentityEntry } from "./identity_entry";
 
 const KEY = "identity.share_entry";

@@ -1,7 +1,6 @@
-import type { AppLinks } from "../platform/app_links";
-import { isJsonObject } from "../network/json_fields";
-import type { SecureTokenStorage } from "../platform/secure_storage";
-import { Observable } from "../state/observable";
+import type { AppLinks, SecureTokenStorage } from "@/core/platform";
+import { isJsonObject } from "@/core/network";
+import { Observable } from "@/core/state";
 
 // Share-link entry: remembers who shared the link a newcomer arrived through, so that a sign-up
 // soon after is credited to the sharer, and asks the shell to open the shared feature.

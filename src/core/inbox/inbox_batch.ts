@@ -1,7 +1,9 @@
-import { ApiException } from "../network/api_exception";
-import { FormatException } from "../network/format_exception";
-import type { JsonObject } from "../network/json_fields";
-import type { ServerSentEvent } from "../network/server_sent_events";
+import {
+  ApiException,
+  FormatException,
+  type JsonObject,
+  type ServerSentEvent,
+} from "@/core/network";
 import { integerField, isCounts, revisionOf } from "./inbox_records";
 
 // One sync batch of the event stream as it arrives: opened by "sync.start", filled with upserts

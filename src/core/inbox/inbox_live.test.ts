@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLog } from "../logging/app_log";
-import { ApiException } from "../network/api_exception";
-import type { JsonObject } from "../network/json_fields";
+import { AppLog } from "@/core/logging";
+import { ApiException, type JsonObject } from "@/core/network";
 import { InboxLive, STABLE_CONNECTION_MS } from "./inbox_live";
 import { FakeEventSource, fakePages, removal, upsert } from "./inbox_test_stream";
 

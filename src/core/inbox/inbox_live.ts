@@ -1,9 +1,12 @@
-import { AppLog } from "../logging/app_log";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
-import type { ServerSentEvent } from "../network/server_sent_events";
-import { Observable } from "../state/observable";
-import { StateError } from "../util/state_error";
+import { AppLog } from "@/core/logging";
+import {
+  FormatException,
+  isJsonObject,
+  type JsonObject,
+  type ServerSentEvent,
+} from "@/core/network";
+import { Observable } from "@/core/state";
+import { StateError } from "@/core/util";
 import { streamError, SyncBatch } from "./inbox_batch";
 import {
   forPlatform,

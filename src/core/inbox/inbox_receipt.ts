@@ -1,5 +1,4 @@
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
+import { FormatException, isJsonObject, type JsonObject } from "@/core/network";
 import { instantOf, isCounts, revisionOf, type ReadConfirmation } from "./inbox_records";
 
 // The checks a read receipt must pass before the inbox merges it.

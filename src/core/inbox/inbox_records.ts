@@ -1,5 +1,11 @@
-import { ApiException, isHttpClientError } from "../network/api_exception";
-import { isJsonObject, parseIsoDateTime, readInt, type JsonObject } from "../network/json_fields";
+import {
+  ApiException,
+  isHttpClientError,
+  isJsonObject,
+  parseIsoDateTime,
+  readInt,
+  type JsonObject,
+} from "@/core/network";
 
 // What the inbox reads of messages, counts and failures: revisions, the platform of a release
 // message, the order of rows, and whether the service refused the user.

@@ -2,8 +2,8 @@
 // The inbox over the stand-in's message centre through the real client and HTTP: the opening
 // snapshot, live batches, a dropped stream that resumes from its cursor, and read receipts.
 import { afterEach, describe, expect, it } from "vitest";
+import { JiutongApi } from "@/core/jiutong";
 import { withStandIn } from "../../test/fakes/stand_in";
-import { JiutongApi } from "../jiutong/jiutong_api";
 import { InboxLive } from "./inbox_live";
 
 const standIn = withStandIn();

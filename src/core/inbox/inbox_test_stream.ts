@@ -1,5 +1,4 @@
-import type { JsonObject } from "../network/json_fields";
-import type { ServerSentEvent } from "../network/server_sent_events";
+import type { JsonObject, ServerSentEvent } from "@/core/network";
 import type { FetchInboxPage, InboxPageQuery, OpenInboxEvents } from "./inbox_live";
 
 // Test doubles of the inbox's two calls: connections fed event by event, and pages answered by a

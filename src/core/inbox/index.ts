@@ -5,3 +5,5 @@ export {
   type InboxPageQuery,
   type OpenInboxEvents,
 } from "./inbox_live";
+export { InboxLiveScope, useInboxLive } from "./inbox_scope";
+export { FakeEventSource, fakePages } from "./inbox_test_stream";

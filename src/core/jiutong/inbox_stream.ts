@@ -1,11 +1,12 @@
-import { ApiException } from "../network/api_exception";
-import { isJsonObject, readInt } from "../network/json_fields";
-import { parseJson } from "../network/json_numbers";
 import {
+  ApiException,
+  isJsonObject,
+  readInt,
+  parseJson,
   decodeServerSentEvents,
   type ByteSource,
   type ServerSentEvent,
-} from "../network/server_sent_events";
+} from "@/core/network";
 
 // The inbox's event stream over one HTTP response: the event-stream body through the one decoder,
 // a reply of another type as the service's refusal, and an end after 60 s of silence.

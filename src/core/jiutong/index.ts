@@ -6,3 +6,20 @@ export {
 } from "./jiutong_analyses";
 export { JiutongApi } from "./jiutong_api";
 export { JiutongResult } from "./jiutong_result";
+export { jiutongRequestKey } from "./jiutong_api";
+export { analysisJson, birdJson, resultJson } from "./jiutong_fixtures";
+export {
+  analysisTime,
+  isDroppings,
+  isTerminal,
+  type JiutongAnalysis,
+  jiutongAnalysisFromJson,
+  statusLabel,
+} from "./jiutong_model";
+export {
+  type JiutongNotice,
+  jiutongNoticeFromJson,
+  noticeCategory,
+  noticeDisplayTitle,
+} from "./jiutong_notice";
+export { type BirdSubject, featureLabels, isComparison } from "./jiutong_result";

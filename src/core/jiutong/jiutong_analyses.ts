@@ -1,16 +1,17 @@
 // The photo analyses of a bird as pages of the history: only what lists and albums show.
 
-import { isAllowedServiceUrl } from "../media/media_url";
-import type { ApiClient } from "../network/api_client";
-import { objectData, requestEnvelope } from "../network/api_envelope";
+import { isAllowedServiceUrl } from "@/core/media";
 import {
+  type ApiClient,
+  objectData,
+  requestEnvelope,
   isJsonObject,
   looseInt,
   looseText,
   objectList,
   parseIsoDateTime,
   type JsonObject,
-} from "../network/json_fields";
+} from "@/core/network";
 
 export interface JiutongThumbnail {
   readonly mediaId: string;

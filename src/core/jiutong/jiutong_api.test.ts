@@ -1,12 +1,8 @@
 import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from "axios";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiClient } from "../network/api_client";
-import { ApiException } from "../network/api_exception";
-import { FormatException } from "../network/format_exception";
-import { TokenStore } from "../network/token_store";
-import { FakeMethodChannel } from "../platform/method_channel";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
-import { buildSettings } from "../config/build_settings";
+import { ApiClient, ApiException, FormatException, TokenStore } from "@/core/network";
+import { FakeMethodChannel, MemorySecureTokenStorage } from "@/core/platform";
+import { buildSettings } from "@/core/config";
 import { JiutongApi } from "./jiutong_api";
 
 interface Reply {

@@ -1,20 +1,23 @@
-import { buildSettings } from "../config/build_settings";
-import { RETRIED_AFTER_RENEWAL, type ApiClient } from "../network/api_client";
-import { objectData, readEnvelope } from "../network/api_envelope";
+import { buildSettings } from "@/core/config";
 import {
+  RETRIED_AFTER_RENEWAL,
+  type ApiClient,
+  objectData,
+  readEnvelope,
   ApiException,
   handleHttpClientException,
   isHttpClientError,
-} from "../network/api_exception";
-import { FormatException } from "../network/format_exception";
-import { pathSegment } from "../network/path_segment";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
+  FormatException,
+  pathSegment,
+  isJsonObject,
+  type JsonObject,
+} from "@/core/network";
 import {
   BrowserDiagnosticMetadata,
   MethodChannelDiagnosticMetadata,
   type DiagnosticMetadataSource,
-} from "../platform/diagnostic_metadata";
-import type { MethodChannel } from "../platform/method_channel";
+  type MethodChannel,
+} from "@/core/platform";
 import type { InboxEvent } from "./inbox_stream";
 import { JIUTONG_PATH, jiutongListQuery, type JiutongListQuery } from "./jiutong_analyses";
 import {

@@ -1,7 +1,7 @@
 // Service-shaped analysis records for tests and the stand-in's seed: the least a record needs,
 // with a result that passes every check.
 
-import type { JsonObject } from "../network/json_fields";
+import type { JsonObject } from "@/core/network";
 
 export function birdJson(id: number, patch: JsonObject = {}): JsonObject {
   return {

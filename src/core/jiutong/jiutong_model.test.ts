@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { JsonObject } from "../network/json_fields";
+import type { JsonObject } from "@/core/network";
 import { analysisJson, birdJson, resultJson } from "./jiutong_fixtures";
 import { isTerminal, jiutongAnalysisFromJson, statusLabel } from "./jiutong_model";
 import {

@@ -1,10 +1,8 @@
 // One photo analysis task as the service keeps it, and a page of them. Required keys are never
 // repaired: a record without them fails, and the API turns that into its format text.
 
-import { MediaFile } from "../media/media_models";
-import { isAllowedServiceUrl } from "../media/media_url";
-import { isJsonObject, parseIsoDateTime, type JsonObject } from "../network/json_fields";
-import { copyJsonValue } from "../network/json_numbers";
+import { MediaFile, isAllowedServiceUrl } from "@/core/media";
+import { isJsonObject, parseIsoDateTime, type JsonObject, copyJsonValue } from "@/core/network";
 import {
   JiutongResult,
   jiutongObjects,

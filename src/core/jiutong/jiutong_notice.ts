@@ -4,7 +4,7 @@ import {
   looseStringOrNull,
   parseIsoDateTime,
   type JsonObject,
-} from "../network/json_fields";
+} from "@/core/network";
 
 // One message of the message centre as it is shown: its title (the service's or one made from
 // the task and the target), its category and what it points to.

@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FormatException } from "../network/format_exception";
-import { parseJson } from "../network/json_numbers";
-import type { JsonObject } from "../network/json_fields";
+import { FormatException, parseJson, type JsonObject } from "@/core/network";
 import { JIUTONG_SCHEMA_TEXT, JiutongResult } from "./jiutong_result";
 
 const base = { schemaVersion: 2, detection: "dadiru", count: 1, countExact: true, subjects: [] };

@@ -1,8 +1,13 @@
 // The result of one AI photo analysis: every key's type is checked, and a result of a schema this
 // app does not know is refused, never half-shown. Camera captures and clue reviews use it too.
 
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, jsonFieldReaders, readInt, type JsonObject } from "../network/json_fields";
+import {
+  FormatException,
+  isJsonObject,
+  jsonFieldReaders,
+  readInt,
+  type JsonObject,
+} from "@/core/network";
 
 export const JIUTONG_SCHEMA_TEXT = "请更新 App 后查看此版本的分析";
 const SCHEMA_VERSIONS = new Set([1, 2, 3]);

@@ -1,13 +1,16 @@
 // Client of the health assistant's resources that the bird pages read: the health timeline and
 // the bird profiles on the same client. The chat, records and reminders come with the assistant.
 
-import { DadiruApi } from "../dadiru/dadiru_api";
-import type { ApiClient } from "../network/api_client";
-import { readEnvelope } from "../network/api_envelope";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
-import { pathSegment } from "../network/path_segment";
-import { ApiException } from "../network/api_exception";
+import { DadiruApi } from "@/core/dadiru";
+import {
+  type ApiClient,
+  readEnvelope,
+  FormatException,
+  isJsonObject,
+  type JsonObject,
+  pathSegment,
+  ApiException,
+} from "@/core/network";
 import {
   StandWeightHistory,
   standWeightDate,

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // Against the stand-in in-process: its histories must pass the app's strict checks.
 import { beforeEach, describe, expect, it } from "vitest";
+import { CareApi } from "@/core/care";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { apiFailure } from "../../test/rejection";
-import { CareApi } from "../care";
 import type { StandWeightPeriod } from "../watch";
 import { JiuzhenApi } from "./jiuzhen_api";
 

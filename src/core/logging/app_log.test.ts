@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryFileSystem, memoryAppFolders } from "@/core/platform";
 import { AppLog, TOOLKIT_ERROR_TAG, ToolkitErrors } from "./app_log";
 import { LogStorage, setLogStorage } from "./log_storage";
-import { MemoryFileSystem, memoryAppFolders } from "../platform/app_folders_memory";
 
 const jwt = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjMifQ.c2lnbmF0dXJl";
 

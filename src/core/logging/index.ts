@@ -3,3 +3,4 @@ export { AppLog, ToolkitErrors } from "./app_log";
 export { debugPrint, setDebugPrintOutput } from "./debug_print";
 export { redactAcrossLines, sanitize } from "./log_sanitizer";
 export { exportLogs, flushLogs, logBytes, LogStorage, setLogStorage } from "./log_storage";
+export { clearLogs } from "./log_storage";

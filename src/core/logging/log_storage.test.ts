@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { MemoryFileSystem, memoryAppFolders, FileSystemAppFolders } from "@/core/platform";
 import {
   LogStorage,
   ROTATE_AT_BYTES,
@@ -7,8 +8,6 @@ import {
   flushLogs,
   setLogStorage,
 } from "./log_storage";
-import { MemoryFileSystem, memoryAppFolders } from "../platform/app_folders_memory";
-import { FileSystemAppFolders } from "../platform/app_folders";
 
 const LOGS = "/support/logs";
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);

@@ -2,8 +2,7 @@
 // order they are written and applied to the disk in that order by one serial chain, which also
 // runs initialisation, export, measuring and clearing, so none of them races an append.
 
-import { joinPath, type AppFolders } from "../platform/app_folders";
-import { defaultAppFolders } from "../platform/app_folders_browser";
+import { joinPath, type AppFolders, defaultAppFolders } from "@/core/platform";
 
 export const ROTATE_AT_BYTES = 1_048_576;
 const LOG_FILE = "runtime.log";

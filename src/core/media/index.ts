@@ -5,3 +5,6 @@ export { MediaAccess, MediaFile, requiredInt, requiredString } from "./media_mod
 export { MediaUploadSource } from "./media_source";
 export { isAllowedServiceUrl } from "./media_url";
 export { finalizeStreamingWav } from "./training_audio";
+export { type PickedImage } from "./image_files";
+export { type MediaUploadOptions } from "./media_api";
+export { MediaUploadSession } from "./media_models";

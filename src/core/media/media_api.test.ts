@@ -1,13 +1,11 @@
 // @vitest-environment node
 // Runs against the stand-in service in-process; jsdom would treat its origin as cross-origin.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppLog } from "@/core/logging";
+import { ApiClient, ApiException, TokenStore } from "@/core/network";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { startService, type RunningService } from "../../../service/src/app";
 import { testControlClient, type TestControlClient } from "../../../service/src/lib/test_client";
-import { AppLog } from "../logging/app_log";
-import { ApiClient } from "../network/api_client";
-import { ApiException } from "../network/api_exception";
-import { TokenStore } from "../network/token_store";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
 import { MediaApi, type MediaUploadOptions } from "./media_api";
 import type { MediaUploadSession } from "./media_models";
 import { MediaUploadSource } from "./media_source";

@@ -3,15 +3,19 @@
 
 import type * as AxiosModule from "axios";
 import type { AxiosAdapter, AxiosInstance } from "axios";
-import type { ApiClient, ApiHttpResponse } from "../network/api_client";
-import { objectData, readEnvelope, type EnvelopeRules } from "../network/api_envelope";
 import {
+  type ApiClient,
+  type ApiHttpResponse,
+  objectData,
+  readEnvelope,
+  type EnvelopeRules,
   ApiException,
   handleHttpClientException,
   isHttpClientError,
-} from "../network/api_exception";
-import { FormatException } from "../network/format_exception";
-import { EMPTY_ID_TEXT, pathSegment } from "../network/path_segment";
+  FormatException,
+  EMPTY_ID_TEXT,
+  pathSegment,
+} from "@/core/network";
 import { MediaAccess, MediaFile, MediaUploadSession, type Json } from "./media_models";
 import type { MediaUploadSource } from "./media_source";
 

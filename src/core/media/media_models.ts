@@ -1,13 +1,13 @@
 // Records of the media family and the strict field readers that other device and observation
 // clients reuse for their own records.
 
-import { FormatException } from "../network/format_exception";
 import {
+  FormatException,
   isJsonObject,
   jsonFieldReaders,
   parseIsoDateTime,
   type JsonObject,
-} from "../network/json_fields";
+} from "@/core/network";
 import { isAllowedServiceUrl } from "./media_url";
 
 export type Json = JsonObject;

@@ -1,4 +1,4 @@
-import { readRange, type PickedFile } from "../platform/file_picker";
+import { readRange, type PickedFile } from "@/core/platform";
 import { alignImageFileName, imageMimeType } from "./image_files";
 
 /** What is uploaded through `MediaApi`. */

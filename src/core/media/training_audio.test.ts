@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppPlatform } from "../platform/app_platform";
-import { MemoryFilePicker, MemoryPickedFile } from "../platform/file_picker_memory";
+import { AppPlatform, MemoryFilePicker, MemoryPickedFile } from "@/core/platform";
 import { MediaUploadSource } from "./media_source";
 import {
   audioMimeFromName,

@@ -1,8 +1,13 @@
 // Training audio: choosing a file, checking it before upload, and WAV header arithmetic.
 
-import { AppPlatform } from "../platform/app_platform";
-import { readRange, withMimeType, type FilePicker, type PickedFile } from "../platform/file_picker";
-import { FormatException } from "../network/format_exception";
+import {
+  AppPlatform,
+  readRange,
+  withMimeType,
+  type FilePicker,
+  type PickedFile,
+} from "@/core/platform";
+import { FormatException } from "@/core/network";
 import type { MediaUploadSource } from "./media_source";
 
 const AUDIO_TYPES: Record<string, string> = {

@@ -5,8 +5,8 @@ import {
   type InternalAxiosRequestConfig,
 } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { AppLog } from "../logging/app_log";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { AppLog } from "@/core/logging";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { ApiClient, RETRIED_AFTER_RENEWAL, SKIP_AUTH } from "./api_client";
 import { isWrittenWithFraction } from "./json_numbers";
 import { TokenStore } from "./token_store";

@@ -12,8 +12,8 @@ import type {
   Method,
   ResponseType,
 } from "axios";
-import { buildSettings } from "../config/build_settings";
-import { AppLog } from "../logging/app_log";
+import { buildSettings } from "@/core/config";
+import { AppLog } from "@/core/logging";
 import {
   ApiException,
   handleHttpClientException,

@@ -4,7 +4,7 @@
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { ApiClient } from "./api_client";
 import { ApiException, handleHttpClientException } from "./api_exception";
 import { isWrittenWithFraction } from "./json_numbers";

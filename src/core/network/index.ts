@@ -46,3 +46,21 @@ export {
   type ServerSentEvent,
 } from "./server_sent_events";
 export { TokenStore } from "./token_store";
+export {
+  looseDateTime,
+  looseFlag,
+  looseIntOrNull,
+  looseNonEmptyString,
+  looseNonNegativeInt,
+  looseNumber,
+  looseObject,
+  looseObjectList,
+  loosePositiveInt,
+  looseRawText,
+  looseString,
+  looseStringOrNull,
+  looseStrings,
+  looseTrimmedString,
+  strictObjectList,
+} from "./json_fields";
+export { isWrittenWithFraction } from "./json_numbers";

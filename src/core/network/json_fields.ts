@@ -2,7 +2,7 @@
 // builds its strict readers once with its own failure, so each keeps the messages its callers
 // rely on; the loose readers never fail. Whether 3 was written 3.0 is json_numbers.ts's business.
 
-import { isJsonObject, type JsonObject } from "../util/json_object";
+import { isJsonObject, type JsonObject } from "@/core/util";
 import { isWrittenAsInteger, readInt } from "./json_numbers";
 
 export { isWrittenAsInteger, readInt };

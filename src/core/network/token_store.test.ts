@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  MemorySecureTokenStorage,
+  type SecureTokenStorage,
+  MemoryFileSystem,
+  memoryAppFolders,
+} from "@/core/platform";
+import { LogStorage, setLogStorage } from "@/core/logging";
 import { TokenStore, newDeviceId } from "./token_store";
-import { MemorySecureTokenStorage, type SecureTokenStorage } from "../platform/secure_storage";
-import { LogStorage, setLogStorage } from "../logging/log_storage";
-import { MemoryFileSystem, memoryAppFolders } from "../platform/app_folders_memory";
 
 const TOKEN_KEYS = ["auth.access_token", "auth.refresh_token", "auth.session_id"];
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -1,7 +1,6 @@
-import { Observable } from "../state/observable";
-import { debugPrint } from "../logging/debug_print";
-import type { SecureTokenStorage } from "../platform/secure_storage";
-import { defaultSecureStorage } from "../platform/secure_storage_default";
+import { Observable } from "@/core/state";
+import { debugPrint } from "@/core/logging";
+import { type SecureTokenStorage, defaultSecureStorage } from "@/core/platform";
 
 const ACCESS_KEY = "auth.access_token";
 const REFRESH_KEY = "auth.refresh_token";

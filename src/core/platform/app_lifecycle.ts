@@ -1,4 +1,4 @@
-import { Observable } from "../state/observable";
+import { Observable } from "@/core/state";
 
 // Where the app is in its life on screen, in the host's terms: in front and focused (resumed),
 // in front without focus (inactive), not shown (hidden), put away (paused), gone (detached).

@@ -1,4 +1,4 @@
-import { buildSettings } from "../config/build_settings";
+import { buildSettings } from "@/core/config";
 
 export type PlatformName = "android" | "ios" | "ohos" | "web" | string;
 

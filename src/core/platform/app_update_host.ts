@@ -1,4 +1,4 @@
-import { isJsonObject } from "../util/json_object";
+import { isJsonObject } from "@/core/util";
 import { methodChannel, type MethodChannel } from "./method_channel";
 
 // The native side of app updates, on the channel "cn.quillmere.plumeward/app_update": what is

@@ -1,5 +1,5 @@
-import { buildSettings } from "../config/build_settings";
-import { isJsonObject, type JsonObject } from "../util/json_object";
+import { buildSettings } from "@/core/config";
+import { isJsonObject, type JsonObject } from "@/core/util";
 import { methodChannel, type MethodChannel } from "./method_channel";
 
 // "diagnosticMetadata" of the phone-camera channel "cn.quillmere.plumeward/watch_capture": the

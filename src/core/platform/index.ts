@@ -136,3 +136,7 @@ export {
   type WindowMetricsSource,
   zeroInsets,
 } from "./window_metrics";
+export { MemoryClipboard } from "./clipboard";
+export { blobPickedFile } from "./file_picker";
+export { BrowserPermissionsChannel } from "./permissions";
+export { webAppVersion } from "./web_app_version";

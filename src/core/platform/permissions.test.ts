@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { MethodChannelSystemPermissionsClient } from "@/core/settings";
 import { BrowserPermissionsChannel, type BrowserPermissionApis } from "./permissions";
-import { MethodChannelSystemPermissionsClient } from "../settings/system_permissions_client";
 
 function fakeApis(states: Record<string, string>, overrides: Partial<BrowserPermissionApis> = {}) {
   const stop = vi.fn();

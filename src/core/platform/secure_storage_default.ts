@@ -1,4 +1,4 @@
-import { buildSettings } from "../config/build_settings";
+import { buildSettings } from "@/core/config";
 import { methodChannel } from "./method_channel";
 import {
   HarmonySecureTokenStorage,

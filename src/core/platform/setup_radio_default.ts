@@ -1,4 +1,4 @@
-import { buildSettings } from "../config/build_settings";
+import { buildSettings } from "@/core/config";
 import type { SetupRadio } from "./setup_radio";
 import { socketSetupRadio } from "./setup_radio_socket";
 import { webSetupRadio, type WebBluetooth } from "./setup_radio_web";

@@ -3,9 +3,8 @@
 // its own; the `ws` client stands in for the browser's). Real time: replies cross a real socket.
 import { beforeEach, describe, expect, it } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
+import { SetupBle, SetupQr } from "@/core/watch";
 import { withStandIn } from "../../test/fakes/stand_in";
-import { SetupBle } from "../watch/setup/setup_ble";
-import { SetupQr } from "../watch/setup/setup_protocol";
 import { socketSetupRadio } from "./setup_radio_socket";
 
 const standIn = withStandIn();

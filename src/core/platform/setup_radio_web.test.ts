@@ -2,13 +2,11 @@
 // Web Bluetooth against a fake `navigator.bluetooth` whose one device is a simulated stand of the
 // in-process stand-in, so the whole setup link runs through the browser layer.
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { SetupBle, type SetupBleException, SETUP_SERVICE } from "@/core/watch";
 import type { SimLink } from "../../../service/src/routes/watch/stand_sim/sim_radio";
 import type { SimStand } from "../../../service/src/routes/watch/stand_sim/sim_stand";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { standAir, type StandAir } from "../../test/fakes/stand_air";
-import { SetupBle } from "../watch/setup/setup_ble";
-import type { SetupBleException } from "../watch/setup/setup_ble_failure";
-import { SETUP_SERVICE } from "../watch/setup/setup_protocol";
 import {
   webSetupRadio,
   type WebBluetooth,

@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AlipaySdkAuthClient } from "../auth/social/alipay_sdk_auth_client";
-import { SignInWithAppleAuthClient } from "../auth/social/sign_in_with_apple_auth_client";
-import { WechatSdkAuthClient } from "../auth/social/wechat_sdk_auth_client";
+import { AlipaySdkAuthClient, SignInWithAppleAuthClient, WechatSdkAuthClient } from "@/core/auth";
 import { AppPlatform } from "./app_platform";
 import { browserSocialSdks } from "./social_sdk_browser";
 

@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { buildSettings } from "../config/build_settings";
+import { buildSettings } from "@/core/config";
 
 /** Opens a web address outside the app: the browser or another app that handles it. */
 export interface UrlLauncher {

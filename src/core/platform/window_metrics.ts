@@ -1,4 +1,4 @@
-import { Observable } from "../state/observable";
+import { Observable } from "@/core/state";
 
 // What the host tells us about the window: size, system insets, the on-screen keyboard, folds and
 // hinges, the text scale and the high-contrast flag. Layout decisions live in AppWindow.

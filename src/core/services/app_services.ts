@@ -1,13 +1,13 @@
-import type { AuthApi } from "../auth/auth_api";
-import type { CareApi } from "../care";
-import type { CompanionApi } from "../companion/companion_api";
-import type { AppContentApi } from "../content/app_content_api";
-import type { DadiruApi } from "../dadiru";
-import type { JiutongApi } from "../jiutong/jiutong_api";
-import type { JiuzhenApi } from "../jiuzhen";
-import type { MediaApi } from "../media/media_api";
-import type { AppUserApi } from "../user/app_user_api";
-import type { WatchApi } from "../watch/watch_api";
+import type { AuthApi } from "@/core/auth";
+import type { CareApi } from "@/core/care";
+import type { CompanionApi } from "@/core/companion";
+import type { AppContentApi } from "@/core/content";
+import type { DadiruApi } from "@/core/dadiru";
+import type { JiutongApi } from "@/core/jiutong";
+import type { JiuzhenApi } from "@/core/jiuzhen";
+import type { MediaApi } from "@/core/media";
+import type { AppUserApi } from "@/core/user";
+import type { WatchApi } from "@/core/watch";
 
 /** The clients no start-up screen needs; their code loads with the first page that asks. */
 export interface FeatureClients {

@@ -1,7 +1,7 @@
-import { CareApi } from "../care";
-import { CompanionApi } from "../companion/companion_api";
-import { JiuzhenApi } from "../jiuzhen";
-import type { ApiClient } from "../network/api_client";
+import { CareApi } from "@/core/care";
+import { CompanionApi } from "@/core/companion";
+import { JiuzhenApi } from "@/core/jiuzhen";
+import type { ApiClient } from "@/core/network";
 import type { FeatureClients } from "./app_services";
 
 // The service graph loads this through a dynamic import, so that none of these clients is in

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemorySecureTokenStorage, type SecureTokenStorage } from "../platform/secure_storage";
+import { MemorySecureTokenStorage, type SecureTokenStorage } from "@/core/platform";
 import {
   APPEARANCE_KEY,
   AppAppearanceMode,

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { AppPreferencesController } from "./app_preferences";
 import {
   AppPreferencesScope,

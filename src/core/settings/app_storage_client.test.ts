@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeShareSheet } from "../platform/share_sheet";
+import { FakeShareSheet } from "@/core/platform";
 import {
   AppStorageClient,
   LOG_EXPORT_TITLE,

@@ -1,4 +1,4 @@
-import type { ShareOrigin, ShareSheet } from "../platform/share_sheet";
+import type { ShareOrigin, ShareSheet } from "@/core/platform";
 
 /** One entry of a folder; links are neither followed nor measured. */
 export type StorageNode =

@@ -1,7 +1,12 @@
-import { defaultAppFolders } from "../platform/app_folders_browser";
-import { FOLDER_PATHS, baseName, pathSegments } from "../platform/app_folders";
-import { BrowserShareSheet, type ShareSheet } from "../platform/share_sheet";
-import { exportLogs, logBytes } from "../logging/log_storage";
+import {
+  defaultAppFolders,
+  FOLDER_PATHS,
+  baseName,
+  pathSegments,
+  BrowserShareSheet,
+  type ShareSheet,
+} from "@/core/platform";
+import { exportLogs, logBytes } from "@/core/logging";
 import {
   AppStorageClient,
   storageDirectoryFromHandle,

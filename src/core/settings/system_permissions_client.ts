@@ -1,5 +1,5 @@
-import { channelName, type MethodChannel } from "../platform/method_channel";
-import { isJsonObject } from "../network/json_fields";
+import { channelName, type MethodChannel } from "@/core/platform";
+import { isJsonObject } from "@/core/network";
 
 /** What the permissions client needs of a method channel. */
 export type PermissionsChannel = Pick<MethodChannel, "invoke">;

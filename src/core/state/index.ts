@@ -3,3 +3,4 @@ export { useDisposeOnUnmount } from "./dispose_on_unmount";
 export { LoadSequence } from "./load_sequence";
 export { Observable, useObservable } from "./observable";
 export { PageController } from "./page_controller";
+export { usePageController } from "./use_page_controller";

@@ -1,7 +1,5 @@
-import type { FileSystem } from "../platform/app_folders";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
-import { readInt } from "../network/json_numbers";
+import type { FileSystem } from "@/core/platform";
+import { FormatException, isJsonObject, type JsonObject, readInt } from "@/core/network";
 import { releaseSchemePrefix, type AppRelease } from "./app_release";
 import { sha256OfFile } from "./file_sha256";
 

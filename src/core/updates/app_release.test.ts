@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { buildSettings } from "../config/build_settings";
-import { FormatException } from "../network/format_exception";
+import { buildSettings } from "@/core/config";
+import { FormatException } from "@/core/network";
 import { AppRelease, appVersionParts } from "./app_release";
 
 afterEach(() => vi.restoreAllMocks());

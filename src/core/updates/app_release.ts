@@ -1,6 +1,5 @@
-import { buildSettings } from "../config/build_settings";
-import { FormatException } from "../network/format_exception";
-import { jsonFieldReaders, type JsonObject } from "../network/json_fields";
+import { buildSettings } from "@/core/config";
+import { FormatException, jsonFieldReaders, type JsonObject } from "@/core/network";
 
 // The latest release the service announces for a platform, checked strictly before the app
 // offers it, and compared with the running version.

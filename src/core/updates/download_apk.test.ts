@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MemoryFileSystem } from "../platform/app_folders_memory";
-import { FakeAppUpdateHost } from "../platform/app_update_host";
-import { FormatException } from "../network/format_exception";
+import { MemoryFileSystem, FakeAppUpdateHost } from "@/core/platform";
+import { FormatException } from "@/core/network";
 import { ApkManifest } from "./apk_manifest";
 import { AppRelease } from "./app_release";
 import { CancelledError, CancelToken } from "./cancel_token";

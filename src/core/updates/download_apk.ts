@@ -1,7 +1,5 @@
-import { joinPath, type FileSystem } from "../platform/app_folders";
-import type { AppUpdateHost } from "../platform/app_update_host";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject } from "../network/json_fields";
+import { joinPath, type FileSystem, type AppUpdateHost } from "@/core/platform";
+import { FormatException, isJsonObject } from "@/core/network";
 import { ApkManifest, type ApkPatch } from "./apk_manifest";
 import type { AppRelease } from "./app_release";
 import { CancelledError, type CancelToken } from "./cancel_token";

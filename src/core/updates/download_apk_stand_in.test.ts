@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { MemoryFileSystem } from "../platform/app_folders_memory";
-import { FakeAppUpdateHost } from "../platform/app_update_host";
+import { MemoryFileSystem, FakeAppUpdateHost } from "@/core/platform";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { AppRelease } from "./app_release";
 import { CancelToken } from "./cancel_token";

@@ -1,6 +1,6 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
-import type { FileSystem } from "../platform/app_folders";
+import type { FileSystem } from "@/core/platform";
 
 const PIECE_BYTES = 1 << 20;
 

@@ -1,9 +1,14 @@
-import type { ApiClient } from "../network/api_client";
-import { ApiException } from "../network/api_exception";
-import { isDecodeFault, objectData, requestEnvelope } from "../network/api_envelope";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
-import { pathSegment } from "../network/path_segment";
+import {
+  type ApiClient,
+  ApiException,
+  isDecodeFault,
+  objectData,
+  requestEnvelope,
+  FormatException,
+  isJsonObject,
+  type JsonObject,
+  pathSegment,
+} from "@/core/network";
 
 /**
  * The platform's latest release from the service, read by `read`; undefined when none is

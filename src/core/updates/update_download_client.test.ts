@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryFileSystem } from "../platform/app_folders_memory";
+import { MemoryFileSystem } from "@/core/platform";
 import { CancelledError, CancelToken } from "./cancel_token";
 import {
   DownloadHttpError,

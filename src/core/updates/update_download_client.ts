@@ -1,5 +1,5 @@
-import type { FileSystem, FileWriter } from "../platform/app_folders";
-import { parseJson } from "../network/json_numbers";
+import type { FileSystem, FileWriter } from "@/core/platform";
+import { parseJson } from "@/core/network";
 import { CancelledError, type CancelToken } from "./cancel_token";
 
 // The update download's own HTTP client: no session, no redirects, nothing cached, bounded waits

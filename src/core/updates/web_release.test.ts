@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FormatException } from "../network/format_exception";
+import { FormatException } from "@/core/network";
 import { WebRelease } from "./web_release";
 
 const web = { platform: "web", version: "1.4.3", build: "58", notes: "" };

@@ -1,6 +1,4 @@
-import type { ApiClient } from "../network/api_client";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject } from "../network/json_fields";
+import { type ApiClient, FormatException, isJsonObject } from "@/core/network";
 import { appVersionParts, isNewerVersion } from "./app_release";
 import { lookUpRelease } from "./release_lookup";
 

@@ -1,10 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { unzipSync } from "fflate";
+import { type ApiClient, ApiException, type TokenStore } from "@/core/network";
 import { withStandIn } from "../../test/fakes/stand_in";
-import { type ApiClient } from "../network/api_client";
-import { ApiException } from "../network/api_exception";
-import { type TokenStore } from "../network/token_store";
 import { AppUserApi, EmailBindingConflictException } from "./app_user_api";
 import { AppUserGender, AppUserProfileUpdate } from "./app_user_models";
 import { apiFailure } from "../../test/rejection";

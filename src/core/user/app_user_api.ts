@@ -1,17 +1,19 @@
-import type { ApiClient, ApiHttpResponse } from "../network/api_client";
 import {
+  type ApiClient,
+  type ApiHttpResponse,
   ignoreData,
   malformedAnswer,
   objectData,
   objectListData,
   readEnvelope,
   requestEnvelope,
-} from "../network/api_envelope";
-import { ApiException } from "../network/api_exception";
-import { isJsonObject, isWrittenAsInteger } from "../network/json_fields";
-import { FormatException } from "../network/format_exception";
-import { pathSegment } from "../network/path_segment";
-import { AppEmailCodeDelivery } from "../auth/auth_models";
+  ApiException,
+  isJsonObject,
+  isWrittenAsInteger,
+  FormatException,
+  pathSegment,
+} from "@/core/network";
+import { AppEmailCodeDelivery } from "@/core/auth";
 import {
   AppAccountCancellation,
   AppEmailBindingConflict,

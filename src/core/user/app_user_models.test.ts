@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FormatException } from "@/core/network";
 import {
   AppAccountCancellation,
   AppEmailBindingConflict,
@@ -12,7 +13,6 @@ import {
   AppUserProfile,
   AppUserProfileUpdate,
 } from "./app_user_models";
-import { FormatException } from "../network/format_exception";
 
 const profileJson = (change: Record<string, unknown> = {}) => ({
   id: "10001",

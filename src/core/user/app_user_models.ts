@@ -1,10 +1,10 @@
-import { FormatException } from "../network/format_exception";
 import {
+  FormatException,
   isJsonObject,
   isWrittenAsInteger,
   jsonFieldReaders,
   type JsonObject as Json,
-} from "../network/json_fields";
+} from "@/core/network";
 
 // Records of the user account family. Factories check every key they rely on and fail with the
 // key followed by " 字段格式不正确".

@@ -1,8 +1,8 @@
 // An anomaly clue the service raised from a bird's camera history: evidence in the form the
 // service sent, with the feather captures and the sound sample reduced to validated forms.
 
-import { isJsonObject, looseFlag, looseString, type JsonObject } from "../network/json_fields";
-import type { JiutongResult } from "../jiutong/jiutong_result";
+import { isJsonObject, looseFlag, looseString, type JsonObject } from "@/core/network";
+import type { JiutongResult } from "@/core/jiutong";
 import { watchObservationResult } from "./capture_model";
 import { type WatchDailyReport, watchDailyReportFromJson } from "./daily_report_model";
 import {

@@ -2,8 +2,8 @@
 // the bird positions linked into tracks. Bad nested data gives no points or no result, never a
 // partial one.
 
-import { JiutongResult } from "../jiutong/jiutong_result";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
+import { JiutongResult } from "@/core/jiutong";
+import { isJsonObject, type JsonObject } from "@/core/network";
 import {
   instantMs,
   intIn,

@@ -2,8 +2,7 @@
 // and duration agrees with every other (one millisecond off is "数据暂不可用"), and so is its
 // seven-day baseline. Anomaly clues reuse the record to validate a bare sound summary.
 
-import { isJsonObject, type JsonObject } from "../network/json_fields";
-import { copyJsonValue } from "../network/json_numbers";
+import { isJsonObject, type JsonObject, copyJsonValue } from "@/core/network";
 import {
   absent,
   decimals,

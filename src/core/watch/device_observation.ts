@@ -1,8 +1,7 @@
 // Behaviour spans for the timeline, and the scene changes a smart stand's own camera recorded
 // without judging them: only unverified, reward-free records are accepted.
 
-import { FormatException } from "../network/format_exception";
-import type { JsonObject } from "../network/json_fields";
+import { FormatException, type JsonObject } from "@/core/network";
 import {
   isFiniteNumber,
   historyPage,

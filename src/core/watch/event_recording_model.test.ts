@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { JsonObject } from "@/core/network";
 import { historyFixture, patched } from "../../test/fakes/watch_history";
-import type { JsonObject } from "../network/json_fields";
 import {
   EVENT_GAP_TEXT,
   EVENT_METADATA_TEXT,

@@ -2,8 +2,7 @@
 // segments that were really uploaded as parts and the stretches without video as gaps. A record
 // that does not describe exactly this window is refused rather than shown.
 
-import { FormatException } from "../network/format_exception";
-import type { JsonObject } from "../network/json_fields";
+import { FormatException, type JsonObject } from "@/core/network";
 import {
   decimals,
   instantMicros,

@@ -2,10 +2,15 @@
 // required strings and counts keep their "<key> 格式不正确" texts. Nested analysis objects are kept
 // as copies that remember how their numbers were written, since their rules tell 3 from 3.0.
 
-import { requiredInt, requiredString } from "../media/media_models";
-import { isJsonObject, jsonFieldReaders, parseIsoDateTime, readInt } from "../network/json_fields";
-import type { JsonObject } from "../network/json_fields";
-import { copyJsonValue } from "../network/json_numbers";
+import { requiredInt, requiredString } from "@/core/media";
+import {
+  isJsonObject,
+  jsonFieldReaders,
+  parseIsoDateTime,
+  readInt,
+  type JsonObject,
+  copyJsonValue,
+} from "@/core/network";
 
 export { requiredInt, requiredString };
 

@@ -304,3 +304,29 @@ export {
 } from "./watch_publish_webrtc";
 export { type SignedPutRequest } from "./watch_signed_put";
 export { type TrainingRunnerInput } from "./watch_training_runner";
+export {
+  standCameraLabel,
+  standCameraStatusLabel,
+  standDispenseCountText,
+  standLiveCameraName,
+  standNoticeLook,
+  standRecordsTimeline,
+  type StandStatusTone,
+  standTrendPoints,
+  standTrendText,
+} from "./stand_console_texts";
+export {
+  loadWatchBehaviorPlan,
+  saveWatchBehaviorPlan,
+  type WatchBehaviorPlan,
+} from "./watch_behavior_plan";
+export { WatchLocalDetection } from "./watch_local_detection";
+export { browserDetectionFrames } from "./watch_local_detection_browser";
+export { type ActiveMode, type CaptureStream } from "./watch_phone_controller";
+export {
+  type EventDeviceClient,
+  eventStopwatch,
+  textSha256,
+  WatchPhoneEventApi,
+  WatchPhoneEventReply,
+} from "./watch_phone_event_job";

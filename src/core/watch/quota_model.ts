@@ -1,12 +1,12 @@
 // The daily limit of automatic AI analysis for one owner and one day, as the service counts it.
 
-import { FormatException } from "../network/format_exception";
 import {
+  FormatException,
   jsonFieldReaders,
   parseIsoDateTime,
   readInt,
   type JsonObject,
-} from "../network/json_fields";
+} from "@/core/network";
 
 const MALFORMED = "看护额度响应格式不正确";
 

@@ -2,8 +2,7 @@
 // minute buckets tile the range exactly and add up to its totals: a bar that does not add up is
 // never drawn. Its times must name their zone; a coverage is never read in the phone's time.
 
-import { FormatException } from "../network/format_exception";
-import type { JsonObject } from "../network/json_fields";
+import { FormatException, type JsonObject } from "@/core/network";
 import { instantMs, objectRows, requiredInt, requiredString } from "./history_fields";
 
 export const COVERAGE_TEXT = "录像覆盖统计不正确";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { MediaAccess } from "@/core/media";
+import { FormatException } from "@/core/network";
+import { AppTime } from "@/core/time";
 import { recordingJson } from "../../test/fakes/watch_history";
-import type { MediaAccess } from "../media/media_models";
-import { FormatException } from "../network/format_exception";
-import { AppTime } from "../time/app_time";
 import {
   RECORDING_ACCESS_TEXT,
   RECORDING_METADATA_TEXT,

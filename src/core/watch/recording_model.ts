@@ -2,10 +2,9 @@
 // sound classification of it. Nested numbers are compared with the segment they claim to
 // describe; anything inconsistent is shown as missing, never repaired.
 
-import type { MediaAccess } from "../media/media_models";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
-import { AppTime, type Instant } from "../time/app_time";
+import type { MediaAccess } from "@/core/media";
+import { FormatException, isJsonObject, type JsonObject } from "@/core/network";
+import { AppTime, type Instant } from "@/core/time";
 import {
   codePointLength,
   decimals,

@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FormatException } from "../network/format_exception";
-import type { JsonObject } from "../network/json_fields";
-import { parseJson } from "../network/json_numbers";
+import { FormatException, type JsonObject, parseJson } from "@/core/network";
 import { StandAction } from "./stand_action";
 
 const receipt = (json: JsonObject) => StandAction.fromJson({ actionId: "a1", ...json });

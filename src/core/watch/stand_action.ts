@@ -1,8 +1,7 @@
 // The service's receipt of one stand command and the texts the stand screens show for it. The
 // journal keeps receipts in their JSON form and reads them back after a restart.
 
-import { FormatException } from "../network/format_exception";
-import { readInt, type JsonObject } from "../network/json_fields";
+import { FormatException, readInt, type JsonObject } from "@/core/network";
 import { standMap } from "./stand_snapshot";
 
 export const STAND_ACTION_STATES = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { JsonObject } from "../network/json_fields";
+import type { JsonObject } from "@/core/network";
 import { standDevice, standFixture, standStateJson } from "../../test/fakes/stand_controller";
 
 const HINT = "请在站架旁按实体确认键授权，再继续当前步骤。";

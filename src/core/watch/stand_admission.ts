@@ -8,7 +8,7 @@ import {
   looseStringOrNull,
   readInt,
   type JsonObject,
-} from "../network/json_fields";
+} from "@/core/network";
 import { standMap } from "./stand_snapshot";
 import type { StandStatus } from "./stand_media_status";
 

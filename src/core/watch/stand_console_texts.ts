@@ -2,7 +2,7 @@
 // without a screen: today's dispense count, camera names and states, the action notice's tone,
 // the raw weight trend and the records timeline.
 
-import { formatWeightGrams } from "../dadiru";
+import { formatWeightGrams } from "@/core/dadiru";
 import type { StandCamera } from "./stand_snapshot";
 import type { PetWeightRecord } from "./stand_weight_history";
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../network/api_exception";
-import type { JsonObject } from "../network/json_fields";
+import { ApiException, type JsonObject } from "@/core/network";
 import {
   settle,
   standDevice,

@@ -3,12 +3,9 @@
 // until it resolves, retires with an old binding or is proven never to have reached the stand.
 // A command is never resent: a lost answer is settled by querying its id.
 
-import { looseStringOrNull, type JsonObject } from "../network/json_fields";
-import { ApiException } from "../network/api_exception";
-import { FormatException } from "../network/format_exception";
-import { defaultSecureStorage } from "../platform/secure_storage_default";
-import type { SecureTokenStorage } from "../platform/secure_storage";
-import { StateError } from "../util/state_error";
+import { looseStringOrNull, type JsonObject, ApiException, FormatException } from "@/core/network";
+import { defaultSecureStorage, type SecureTokenStorage } from "@/core/platform";
+import { StateError } from "@/core/util";
 import { setupUuid } from "./setup/setup_protocol";
 import { StandAction } from "./stand_action";
 import { STAND_TRAINING_COMMANDS, admitStandCommand, standCommandType } from "./stand_admission";

@@ -1,8 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppLog } from "../logging/app_log";
-import { ApiException } from "../network/api_exception";
-import type { JsonObject } from "../network/json_fields";
+import { AppLog } from "@/core/logging";
+import { ApiException, type JsonObject } from "@/core/network";
 import { standFixture, standStateJson, type StandFixture } from "../../test/fakes/stand_controller";
 import { StandController } from "./stand_controller";
 import { standJournalKey } from "./stand_journal";

@@ -1,10 +1,8 @@
 // The stand command journal's forms in secure storage: its key, the pending record written before
 // a command leaves the phone, and the reading back of what an earlier run left there.
 
-import { debugPrint } from "../logging/debug_print";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, readInt, type JsonObject } from "../network/json_fields";
-import { parseJson } from "../network/json_numbers";
+import { debugPrint } from "@/core/logging";
+import { FormatException, isJsonObject, readInt, type JsonObject, parseJson } from "@/core/network";
 import { StandAction } from "./stand_action";
 
 /** Action and maintenance session ids as the app makes them: lower-case UUIDs. */

@@ -2,8 +2,8 @@
 // The stand controller's journal against the stand-in's simulated stand: what a failed write, a
 // lost answer, a request that never arrived, a busy stand and a broken record leave behind.
 import { beforeEach, describe, expect, it } from "vitest";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { withStandIn } from "../../test/fakes/stand_in";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
 import { StandController } from "./stand_controller";
 import { standJournalKey } from "./stand_journal";
 import { WatchApi } from "./watch_api";

@@ -1,7 +1,7 @@
 // The stand controller's status words for its cameras' live video, the tray observation, the
 // speaker and microphone, and the speech coach's standby on the stand.
 
-import { looseFlag, looseIntOrNull, looseStringOrNull, readInt } from "../network/json_fields";
+import { looseFlag, looseIntOrNull, looseStringOrNull, readInt } from "@/core/network";
 import { standMap } from "./stand_snapshot";
 import { StandStatusBase } from "./stand_status";
 

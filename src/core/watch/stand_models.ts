@@ -1,8 +1,7 @@
 // The records of a smart stand that the device client decodes: the state reading and a command
 // receipt (in their own files), the weighing profile and the head of a weight history.
 
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, readInt, type JsonObject } from "../network/json_fields";
+import { FormatException, isJsonObject, readInt, type JsonObject } from "@/core/network";
 
 export {
   STAND_WEIGHT_PERIODS,

@@ -2,9 +2,9 @@
 // behind it, a debounce for explicit requests, the query of the pending command inside its window
 // with back-off, the user texts of failures, and notification only when what screens show changes.
 
-import { needsWeightZeroCheck } from "../dadiru";
-import { debugPrint } from "../logging/debug_print";
-import { ApiException } from "../network/api_exception";
+import { needsWeightZeroCheck } from "@/core/dadiru";
+import { debugPrint } from "@/core/logging";
+import { ApiException } from "@/core/network";
 import type { StandAction } from "./stand_action";
 import type { StandClock } from "./stand_clock";
 import { standMap, type StandSnapshot } from "./stand_snapshot";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { ApiException } from "@/core/network";
 import { ManualStandClock, settle } from "../../test/fakes/stand_controller";
-import { ApiException } from "../network/api_exception";
 import { StandSavedWeightController } from "./stand_saved_weight_controller";
 
 const NOW = 1_700_000_000_000;

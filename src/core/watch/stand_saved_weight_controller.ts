@@ -1,12 +1,9 @@
 // The weights saved in the health record of the bird a stand weighs, newest first, read from the
 // bird's health timeline at most every 15 s unless forced.
 
+import { ApiException, FormatException, isJsonObject, parseIsoDateTime } from "@/core/network";
+import { LoadSequence, Observable } from "@/core/state";
 import type { JiuzhenApi } from "../jiuzhen";
-import { ApiException } from "../network/api_exception";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, parseIsoDateTime } from "../network/json_fields";
-import { LoadSequence } from "../state/load_sequence";
-import { Observable } from "../state/observable";
 import { realStandClock, type StandClock } from "./stand_clock";
 import type { PetWeightRecord } from "./stand_weight_history";
 import { watchPrivateDataUnavailable } from "./watch_access";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { JsonObject } from "../network/json_fields";
+import type { JsonObject } from "@/core/network";
 import { StandSnapshot, standCameraCanStartRecording } from "./stand_snapshot";
 
 const LOCAL = 1_000_000;

@@ -9,8 +9,8 @@ import {
   looseStringOrNull,
   readInt,
   type JsonObject,
-} from "../network/json_fields";
-import { FormatException } from "../network/format_exception";
+  FormatException,
+} from "@/core/network";
 import { copyJson } from "./watch_plan";
 
 /** How long a reading, a hardware report and a weight stay usable. */

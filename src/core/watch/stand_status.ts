@@ -3,9 +3,9 @@
 // the injected clock. Cameras, sound and the speech coach's standby are read in
 // `stand_media_status.ts`; the operations that change the state live in `StandController`.
 
-import { looseFlag, type JsonObject } from "../network/json_fields";
-import { LiveWeightDisplay } from "../dadiru";
-import { Observable } from "../state/observable";
+import { looseFlag, type JsonObject } from "@/core/network";
+import { LiveWeightDisplay } from "@/core/dadiru";
+import { Observable } from "@/core/state";
 import type { StandAction } from "./stand_action";
 import type { StandClock } from "./stand_clock";
 import {

@@ -1,12 +1,12 @@
 // The stand's weight calibration session, as it reports it inside its state snapshot.
 
-import { FormatException } from "../network/format_exception";
 import {
+  FormatException,
   isJsonObject,
   jsonFieldReaders,
   looseNumber,
   type JsonObject,
-} from "../network/json_fields";
+} from "@/core/network";
 import type { StandSnapshot } from "./stand_snapshot";
 
 const field = jsonFieldReaders({ fail: () => new FormatException("weight calibration") });

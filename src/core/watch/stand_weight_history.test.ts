@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-
-import { FormatException } from "../network/format_exception";
+import { FormatException } from "@/core/network";
 import { StandWeightHistory, StandWeightMisreadings } from "./stand_weight_history";
 
 const HOUR = 3_600_000;

@@ -1,9 +1,8 @@
 // A stand's or a bird's weight history as the service computes it. Every aggregate is checked
 // against the range and the others, so that a chart never shows totals that do not add up.
 
-import { WeightReading, WeightTrend } from "../dadiru";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
+import { WeightReading, WeightTrend } from "@/core/dadiru";
+import { FormatException, isJsonObject, type JsonObject } from "@/core/network";
 
 export const STAND_WEIGHT_PERIODS = ["day", "month", "year"] as const;
 export type StandWeightPeriod = (typeof STAND_WEIGHT_PERIODS)[number];

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiException } from "@/core/network";
+import { AppTime } from "@/core/time";
 import { ManualStandClock, settle } from "../../test/fakes/stand_controller";
-import { ApiException } from "../network/api_exception";
-import { AppTime } from "../time/app_time";
 import { StandWeightHistory, standWeightDate } from "./stand_weight_history";
 import {
   StandWeightHistoryController,

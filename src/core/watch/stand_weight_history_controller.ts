@@ -2,11 +2,10 @@
 // history on show and its loading. Selection changes wait 250 ms so that quick taps load once;
 // a reply that comes after the selection moved on is dropped.
 
+import { ApiException } from "@/core/network";
+import { LoadSequence, Observable } from "@/core/state";
+import { AppTime } from "@/core/time";
 import type { JiuzhenApi } from "../jiuzhen";
-import { ApiException } from "../network/api_exception";
-import { LoadSequence } from "../state/load_sequence";
-import { Observable } from "../state/observable";
-import { AppTime } from "../time/app_time";
 import { realStandClock, type StandClock } from "./stand_clock";
 import {
   standPeriodShift,

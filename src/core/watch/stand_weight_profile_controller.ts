@@ -1,9 +1,8 @@
 // The weighing profile of one stand, kept fresh for the console (at most every 5 s unless forced),
 // and the manager's choice of the weighed bird.
 
-import { ApiException } from "../network/api_exception";
-import { LoadSequence } from "../state/load_sequence";
-import { Observable } from "../state/observable";
+import { ApiException } from "@/core/network";
+import { LoadSequence, Observable } from "@/core/state";
 import { realStandClock, type StandClock } from "./stand_clock";
 import type { StandWeightProfile } from "./stand_models";
 import { watchOwnerError, watchPrivateDataUnavailable } from "./watch_access";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { JsonObject } from "@/core/network";
 import { recordingJson, trackingRecord } from "../../test/fakes/watch_history";
-import type { JsonObject } from "../network/json_fields";
 import { watchRecordingFromJson } from "./recording_model";
 import { WatchVideoTracking } from "./video_tracking_model";
 

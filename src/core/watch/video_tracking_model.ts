@@ -2,11 +2,9 @@
 // through the segment. Decoded with the recording it was made for, so a result is only ever
 // drawn over the very segment it was computed from; once the target is lost it stays lost.
 
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, readInt, type JsonObject } from "../network/json_fields";
+import { FormatException, isJsonObject, readInt, type JsonObject } from "@/core/network";
 import { absent, intIn, requiredInstant, typed } from "./history_fields";
-import type { WatchRecording } from "./recording_model";
-import { watchRecordingReady } from "./recording_model";
+import { type WatchRecording, watchRecordingReady } from "./recording_model";
 
 export const TRACKING_MISMATCH_TEXT = "跟踪任务与原录像不一致";
 const METHOD = "video_csrt_v1";

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppLog } from "../logging/app_log";
-import { ApiException } from "../network/api_exception";
-import { FormatException } from "../network/format_exception";
+import { AppLog } from "@/core/logging";
+import { ApiException, FormatException } from "@/core/network";
 import {
   watchAccessUnavailable,
   watchOwnerError,

@@ -1,8 +1,8 @@
 // How device pages classify a failed device request and word it. The business code is read
 // first and the HTTP status second; either one matching is enough.
 
-import { debugPrint } from "../logging/debug_print";
-import { ApiException } from "../network/api_exception";
+import { debugPrint } from "@/core/logging";
+import { ApiException } from "@/core/network";
 
 /** The failure's business code, or its HTTP status, is one of `codes`. */
 export function watchFailureIs(error: unknown, ...codes: number[]): boolean {

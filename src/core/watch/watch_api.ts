@@ -1,15 +1,13 @@
 // The client of the service's device family. It holds nothing but the app's `ApiClient`, so any
 // page may make one; every reply is checked to belong to what was asked before it is handed on.
 
-import { CompanionApi } from "../companion/companion_api";
-import { buildSettings } from "../config/build_settings";
-import { JiutongApi } from "../jiutong/jiutong_api";
+import { CompanionApi } from "@/core/companion";
+import { buildSettings } from "@/core/config";
+import { JiutongApi } from "@/core/jiutong";
+import { type ApiClient, FormatException, jsonFieldReaders, type JsonObject } from "@/core/network";
+import { AppUserApi } from "@/core/user";
+import { StateError } from "@/core/util";
 import { JiuzhenApi } from "../jiuzhen/jiuzhen_api";
-import type { ApiClient } from "../network/api_client";
-import { FormatException } from "../network/format_exception";
-import { jsonFieldReaders, type JsonObject } from "../network/json_fields";
-import { AppUserApi } from "../user/app_user_api";
-import { StateError } from "../util/state_error";
 import { watchQuotaFromJson, type WatchQuota } from "./quota_model";
 import {
   StandAction,

@@ -1,9 +1,8 @@
 // A device's automatic behaviour reading plan, kept by the behaviour service apart from the
 // capture plan: a switch and the daily maximum of readings.
 
-import type { CompanionApi } from "../companion/companion_api";
-import { readInt, type JsonObject } from "../network/json_fields";
-import { pathSegment } from "../network/path_segment";
+import type { CompanionApi } from "@/core/companion";
+import { readInt, type JsonObject, pathSegment } from "@/core/network";
 
 export const WATCH_BEHAVIOR_DAILY_LIMIT = 10;
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MissingImplementationError } from "../platform/method_channel";
-import { MemoryFileSystem } from "../platform/app_folders_memory";
+import { MissingImplementationError, MemoryFileSystem } from "@/core/platform";
 import { BrowserWatchCaptureChannel, MemoryWatchCaptureChannel } from "./watch_capture_channel";
 
 function browserChannel(testHooks = true) {

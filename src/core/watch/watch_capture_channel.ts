@@ -4,14 +4,14 @@
 // a screen wake lock while capturing, the Battery Status API for the pulse, mediabunny for the
 // files. Tests use the in-memory side, which they drive.
 
-import { buildSettings } from "../config/build_settings";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
-import type { FileSystem } from "../platform/app_folders";
+import { buildSettings } from "@/core/config";
+import { isJsonObject, type JsonObject } from "@/core/network";
 import {
+  type FileSystem,
   MissingImplementationError,
   channelName,
   type MethodChannel,
-} from "../platform/method_channel";
+} from "@/core/platform";
 import type { Mp4Trim } from "./watch_capture_mp4";
 
 export const WATCH_CAPTURE_CHANNEL = channelName("watch_capture");

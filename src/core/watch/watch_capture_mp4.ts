@@ -12,7 +12,7 @@ import {
   Mp4OutputFormat,
   Output,
 } from "mediabunny";
-import type { FileSystem } from "../platform/app_folders";
+import type { FileSystem } from "@/core/platform";
 
 export interface RecordingMetadata {
   width: number;

@@ -1,9 +1,12 @@
 // Recording a local camera track, with or without the microphone, into an MP4 file of the app
 // folders: MediaRecorder in the browser (Debian's Chromium records H.264 and Opus into MP4).
 
-import type { FileSystem } from "../platform/app_folders";
-import type { PublishStream, PublishTrack } from "./watch_publish_webrtc";
-import { BrowserPublishStream } from "./watch_publish_webrtc";
+import type { FileSystem } from "@/core/platform";
+import {
+  type PublishStream,
+  type PublishTrack,
+  BrowserPublishStream,
+} from "./watch_publish_webrtc";
 
 export const CLIP_MIME_TYPE = "video/mp4;codecs=avc1,opus";
 const VIDEO_ONLY_MIME_TYPE = "video/mp4;codecs=avc1";

@@ -1,7 +1,7 @@
 // The built-in comfort sounds a watcher can have a camera phone play: a few soft tones, each
 // rising from silence and falling back on a half-sine, as 16 kHz mono 16-bit PCM WAV.
 
-import { roundHalfAwayFromZero } from "../util/rounding";
+import { roundHalfAwayFromZero } from "@/core/util";
 
 const PRESETS: Record<string, readonly (readonly [number, number])[]> = {
   whistle_soft: [

@@ -1,11 +1,15 @@
 // How the device client reads every reply: the one envelope reader with the device family's
 // format text, device paths with each id as one encoded segment, and the reply checks.
 
-import { readEnvelope } from "../network/api_envelope";
-import { ApiException } from "../network/api_exception";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
-import { pathSegment, type PathSegmentOptions } from "../network/path_segment";
+import {
+  readEnvelope,
+  ApiException,
+  FormatException,
+  isJsonObject,
+  type JsonObject,
+  pathSegment,
+  type PathSegmentOptions,
+} from "@/core/network";
 
 export const WATCH_FORMAT_TEXT = "设备数据格式不正确，请更新 App 或重试";
 export const DEVICES_BASE = "/api/v2/app/devices";

@@ -1,11 +1,11 @@
 // The history operations against a fake transport: what is sent, and how replies that do not
 // belong to the request, or do not decode, fail.
 import { afterEach, describe, expect, it } from "vitest";
+import { ApiException } from "@/core/network";
+import { AppTime } from "@/core/time";
+import { JiutongApi } from "@/core/jiutong";
 import { fakeApi, ok, type FakeReply, type FakeRequest } from "../../test/fakes/fake_api";
 import { historyFixture, patched, recordingJson } from "../../test/fakes/watch_history";
-import { ApiException } from "../network/api_exception";
-import { AppTime } from "../time/app_time";
-import { JiutongApi } from "../jiutong/jiutong_api";
 import { JiuzhenApi } from "../jiuzhen/jiuzhen_api";
 import { WatchApi } from "./watch_api";
 import { WATCH_FORMAT_TEXT } from "./watch_envelope";

@@ -2,12 +2,16 @@
 // media access and the two creations. Every reply is checked to belong to the device, record and
 // day asked for; `WatchApi` carries these operations.
 
-import { MediaAccess } from "../media/media_models";
-import type { ApiClient } from "../network/api_client";
-import { ApiException } from "../network/api_exception";
-import { FormatException } from "../network/format_exception";
-import { looseInt, readInt, type JsonObject } from "../network/json_fields";
-import { AppTime } from "../time/app_time";
+import { MediaAccess } from "@/core/media";
+import {
+  type ApiClient,
+  ApiException,
+  FormatException,
+  looseInt,
+  readInt,
+  type JsonObject,
+} from "@/core/network";
+import { AppTime } from "@/core/time";
 import { watchAnomalyFromJson, type WatchAnomaly } from "./anomaly_model";
 import {
   type WatchCapture,

@@ -2,8 +2,8 @@
 // The history client against the stand-in: every seeded record decodes through the models and
 // their reply checks, and one snapshot intent makes one capture however often it is sent.
 import { describe, expect, it } from "vitest";
+import { AppTime } from "@/core/time";
 import { withStandIn } from "../../test/fakes/stand_in";
-import { AppTime } from "../time/app_time";
 import { WatchApi, watchRequestKey } from "./watch_api";
 import { watchAnomalyFrequencyLabel } from "./anomaly_model";
 import { watchBehaviorSpanLabelText } from "./device_observation";

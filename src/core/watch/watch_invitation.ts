@@ -1,7 +1,7 @@
 // The family invitation code: "DADIRU-FAMILY-" and the unpadded base64url of the compact JSON
 // {"invitationId": …, "secret": …}. Codes are pasted alone or inside a whole shared message.
 
-import { isJsonObject, isNonBlankString } from "../network/json_fields";
+import { isJsonObject, isNonBlankString } from "@/core/network";
 
 const PREFIX = "DADIRU-FAMILY-";
 const CODE = /DADIRU-FAMILY-([A-Za-z0-9_-]+)/;

@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../network/api_exception";
-import type { JsonObject } from "../network/json_fields";
-import { MemoryFileSystem, memoryAppFolders } from "../platform/app_folders_memory";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { ApiException, type JsonObject } from "@/core/network";
+import { MemoryFileSystem, memoryAppFolders, MemorySecureTokenStorage } from "@/core/platform";
 import { FakePhoneClock } from "../../test/fakes/phone_clock";
 import { fakeStream } from "../../test/fakes/publish_webrtc";
 import { FakeTrainingRunner } from "../../test/fakes/training_runner";

@@ -2,12 +2,15 @@
 // service: it polls, then records and uploads a queued short clip under a renewable lease, runs a
 // remote command and acknowledges it, or runs a speech-training session beside the camera.
 
-import { isHttpClientError } from "../network/api_exception";
-import { AppLog } from "../logging/app_log";
-import { ApiException } from "../network/api_exception";
-import { isJsonObject, parseIsoDateTime, type JsonObject } from "../network/json_fields";
-import type { AppFolders } from "../platform/app_folders";
-import { joinPath } from "../platform/app_folders";
+import {
+  isHttpClientError,
+  ApiException,
+  isJsonObject,
+  parseIsoDateTime,
+  type JsonObject,
+} from "@/core/network";
+import { AppLog } from "@/core/logging";
+import { type AppFolders, joinPath } from "@/core/platform";
 import { synthesizeComfortPresetWav } from "./watch_comfort_sound";
 import type { WatchClipRecorder } from "./watch_clip_recorder";
 import type { WatchPhoneApi } from "./watch_phone_api";

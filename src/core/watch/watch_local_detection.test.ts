@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { memoryAppFolders } from "../platform/app_folders_memory";
+import { memoryAppFolders } from "@/core/platform";
 import {
   SAMPLE_BYTES,
   WatchLocalDetection,

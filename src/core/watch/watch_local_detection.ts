@@ -2,8 +2,8 @@
 // how much of the picture changed between them. Nothing leaves the phone; the frame exists only
 // as a temporary PNG file that is deleted after each sample.
 
-import { FormatException } from "../network/format_exception";
-import { joinPath, type AppFolders } from "../platform/app_folders";
+import { FormatException } from "@/core/network";
+import { joinPath, type AppFolders } from "@/core/platform";
 
 export const SAMPLE_SIDE = 32;
 export const SAMPLE_BYTES = SAMPLE_SIDE * SAMPLE_SIDE;

@@ -1,7 +1,7 @@
 // The browser's frame grab for the phone's local detection: the track's current frame drawn to
 // a canvas and written as a PNG file, and PNG files decoded straight to 32 × 32 pixels.
 
-import type { FileSystem } from "../platform/app_folders";
+import type { FileSystem } from "@/core/platform";
 import { SAMPLE_SIDE, type DetectionFrames } from "./watch_local_detection";
 
 interface FrameGrabber {

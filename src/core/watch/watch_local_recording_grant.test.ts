@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseJson } from "../network/json_numbers";
-import type { JsonObject } from "../network/json_fields";
+import { parseJson, type JsonObject } from "@/core/network";
 import { FakePhoneClock } from "../../test/fakes/phone_clock";
 import { localRecordingGrantJson } from "../../test/fakes/phone_recording";
 import { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";

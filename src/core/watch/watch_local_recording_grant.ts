@@ -3,13 +3,13 @@
 // monotonic clock from the moment they were read, measured from the service's own time, so a
 // phone clock that is minutes off neither shortens nor stretches them.
 
-import { FormatException } from "../network/format_exception";
 import {
+  FormatException,
   jsonFieldReaders,
   looseNumber,
   parseIsoDateTime,
   type JsonObject,
-} from "../network/json_fields";
+} from "@/core/network";
 import { hasZone, type PhoneClock } from "./watch_phone_clock";
 
 const DIGITS = /^\d{1,32}$/;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { FormatException } from "@/core/network";
 import { viewGrantJson } from "../../test/fakes/watch_grants";
-import { FormatException } from "../network/format_exception";
 import {
   GRANT_CAMERA_MISMATCH,
   INVALID_ICE_CONFIGURATION,

@@ -1,14 +1,14 @@
 // The media grant of one view or publish session and its TURN relays, parsed strictly: a grant
 // names where the app sends its SDP and with which bearer token, so nothing loose gets through.
 
-import { isAllowedServiceUrl } from "../media/media_url";
-import { FormatException } from "../network/format_exception";
+import { isAllowedServiceUrl } from "@/core/media";
 import {
+  FormatException,
   isJsonObject,
   jsonFieldReaders,
   parseIsoDateTime,
   type JsonObject,
-} from "../network/json_fields";
+} from "@/core/network";
 
 export const GRANT_CAMERA_MISMATCH = "viewing grant camera mismatch";
 export const INVALID_ICE_CONFIGURATION = "invalid ICE configuration";

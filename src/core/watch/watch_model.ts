@@ -2,13 +2,13 @@
 // and the page containers of the device lists. Records are never changed: a mutation's reply is a
 // fresh record.
 
-import { FormatException } from "../network/format_exception";
 import {
+  FormatException,
   isJsonObject,
   jsonFieldReaders,
   parseIsoDateTime,
   type JsonObject,
-} from "../network/json_fields";
+} from "@/core/network";
 import { copyJson, WatchPlan } from "./watch_plan";
 
 const read = jsonFieldReaders({

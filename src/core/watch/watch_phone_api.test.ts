@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import {
   WatchPhoneApi,
   WatchPhoneCredential,

@@ -1,8 +1,9 @@
 import type { AxiosInstance, AxiosResponse } from "axios";
-import { phoneCameraHttpClient } from "../diagnostics/phone_camera_http";
-import { ApiException, isHttpClientError } from "../network/api_exception";
-import { FormatException } from "../network/format_exception";
+import { phoneCameraHttpClient, type UploadDiagnosticInput } from "@/core/diagnostics";
 import {
+  ApiException,
+  isHttpClientError,
+  FormatException,
   isJsonObject,
   looseInt,
   looseNonEmptyString,
@@ -11,11 +12,10 @@ import {
   looseString,
   looseStringOrNull,
   type JsonObject,
-} from "../network/json_fields";
-import { parseJson } from "../network/json_numbers";
-import { defaultSecureStorage } from "../platform/secure_storage_default";
-import type { SecureTokenStorage } from "../platform/secure_storage";
-import type { UploadDiagnosticInput } from "../diagnostics/upload_diagnostic";
+  parseJson,
+  pathSegment,
+} from "@/core/network";
+import { defaultSecureStorage, type SecureTokenStorage } from "@/core/platform";
 import type { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
 import { type WatchMediaGrant, watchMediaGrantFromJson } from "./watch_media_grant";
 import { putSignedPart, type SignedPutRequest } from "./watch_signed_put";
@@ -26,7 +26,6 @@ import {
   type WatchCaptureState,
 } from "./watch_phone_heartbeat";
 import type { WatchPlan } from "./watch_plan";
-import { pathSegment } from "../network/path_segment";
 import {
   DEFAULT_DEVICE_NAME,
   DEVICE_ID,

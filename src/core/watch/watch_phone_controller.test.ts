@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiException } from "@/core/network";
+import { joinPath } from "@/core/platform";
 import { WatchPhoneRecorder } from "./watch_phone_recorder";
-import { ApiException } from "../network/api_exception";
-import { joinPath } from "../platform/app_folders";
 import { recordingsRoot } from "./watch_phone_storage";
 import {
   FakeControllerApi,

@@ -5,13 +5,15 @@
 // runs, starts or stops. Every step that waited checks the epoch it began in before it touches
 // anything: a late answer of an earlier run changes nothing.
 
-import { AppLog } from "../logging/app_log";
-import { ApiException } from "../network/api_exception";
-import type { JsonObject } from "../network/json_fields";
-import type { AppFolders } from "../platform/app_folders";
-import type { AppLifecycle, AppLifecycleState } from "../platform/app_lifecycle";
-import { AppPlatform } from "../platform/app_platform";
-import { Observable } from "../state/observable";
+import { AppLog } from "@/core/logging";
+import { ApiException, type JsonObject } from "@/core/network";
+import {
+  type AppFolders,
+  type AppLifecycle,
+  type AppLifecycleState,
+  AppPlatform,
+} from "@/core/platform";
+import { Observable } from "@/core/state";
 import type { WatchCaptureChannel } from "./watch_capture_channel";
 import type { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
 import type { PhoneClock } from "./watch_phone_clock";

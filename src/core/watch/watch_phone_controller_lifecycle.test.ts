@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../network/api_exception";
-import type { JsonObject } from "../network/json_fields";
-import { MemoryAppLifecycle } from "../platform/app_lifecycle";
+import { ApiException, type JsonObject } from "@/core/network";
+import { MemoryAppLifecycle } from "@/core/platform";
 import { FakeControllerApi, FakeRecordingPhone } from "../../test/fakes/phone_recording";
 import { MemoryWatchCaptureChannel } from "./watch_capture_channel";
 import {

@@ -1,11 +1,11 @@
-import { FormatException } from "../network/format_exception";
 import {
+  FormatException,
   isJsonObject,
   jsonFieldReaders,
   parseIsoDateTime,
   type JsonObject,
-} from "../network/json_fields";
-import type { SecureTokenStorage } from "../platform/secure_storage";
+} from "@/core/network";
+import type { SecureTokenStorage } from "@/core/platform";
 
 // A phone that works as a cage camera: its stored device credential and the stored stand-alone
 // binding that makes the app start as a camera, with the storage keys both are kept under.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../network/api_exception";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { ApiException } from "@/core/network";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { failureOf } from "../../test/rejection";
 import { WatchPhoneApi, standaloneBindingKey, watchCaptureKey } from "./watch_phone_api";

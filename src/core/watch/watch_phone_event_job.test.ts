@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { type JsonObject, parseJson } from "@/core/network";
 import { FakePhoneClock } from "../../test/fakes/phone_clock";
-import type { JsonObject } from "../network/json_fields";
-import { parseJson } from "../network/json_numbers";
 import {
   WatchPhoneEventApi,
   WatchPhoneEventReply,

@@ -3,17 +3,18 @@
 // is measured on the phone's monotonic clock from the moment the request left, so the phone's
 // idea of its lease always ends no later than the service's.
 
-import { sha256Hex } from "../updates/file_sha256";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
+import { sha256Hex } from "@/core/updates";
 import {
+  FormatException,
+  isJsonObject,
+  type JsonObject,
   isWrittenAsInteger,
   isWrittenWithFraction,
   parseJson,
   readInt,
-} from "../network/json_numbers";
-import { pathSegment } from "../network/path_segment";
-import { StateError } from "../util/state_error";
+  pathSegment,
+} from "@/core/network";
+import { StateError } from "@/core/util";
 import type { PhoneClock } from "./watch_phone_clock";
 import {
   EVENT_AFTER_US,

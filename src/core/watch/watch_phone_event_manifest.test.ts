@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { JsonObject } from "../network/json_fields";
-import { parseJson } from "../network/json_numbers";
+import { type JsonObject, parseJson } from "@/core/network";
 import { WatchPhoneEventReply, compactJson, textSha256 } from "./watch_phone_event_job";
 import {
   watchBuildEventManifest,

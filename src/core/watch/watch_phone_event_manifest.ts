@@ -2,10 +2,14 @@
 // clip covers, and how long the prepared files stay on the phone. The service registers its
 // SHA-256, so it is written as exact compact JSON in a fixed key order.
 
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
-import { isWrittenAsInteger, parseJson } from "../network/json_numbers";
-import { StateError } from "../util/state_error";
+import {
+  FormatException,
+  isJsonObject,
+  type JsonObject,
+  isWrittenAsInteger,
+  parseJson,
+} from "@/core/network";
+import { StateError } from "@/core/util";
 import {
   MAX_EVENT_MANIFEST_BYTES,
   compactJson,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { JsonObject } from "../network/json_fields";
+import type { JsonObject } from "@/core/network";
 import { watchEventPutRequest, watchValidateEventPart } from "./watch_phone_event_part";
 
 const put = (change: JsonObject) => () =>

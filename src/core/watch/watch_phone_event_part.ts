@@ -2,10 +2,14 @@
 // against the manifest, the job and the previous record of the same part, and the signed PUT
 // addresses its upload instruction hands out.
 
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
-import { copyJsonValue, isWrittenAsInteger } from "../network/json_numbers";
-import { StateError } from "../util/state_error";
+import {
+  FormatException,
+  isJsonObject,
+  type JsonObject,
+  copyJsonValue,
+  isWrittenAsInteger,
+} from "@/core/network";
+import { StateError } from "@/core/util";
 import { FORBIDDEN_HEADERS } from "./recording_model";
 import type { WatchPhoneEventApi, WatchPhoneEventReply } from "./watch_phone_event_job";
 import { isRecordId, utcMicros } from "./watch_phone_event_window";

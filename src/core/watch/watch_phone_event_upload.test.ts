@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { ApiException } from "@/core/network";
 import { FakeEventService } from "../../test/fakes/phone_recording";
-import { ApiException } from "../network/api_exception";
 import { watchUploadEventFile } from "./watch_phone_event_upload";
 
 const clip = new Uint8Array(1000).fill(3);

@@ -2,13 +2,17 @@
 // the job and the part, so a part already stored is never sent again, and a guard timer cancels
 // a PUT as soon as the work may no longer go on.
 
-import { ApiException } from "../network/api_exception";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
-import { isWrittenAsInteger, parseJson } from "../network/json_numbers";
-import { parentPath, type FileSystem } from "../platform/app_folders";
-import { sha256Hex } from "../updates/file_sha256";
-import { StateError } from "../util/state_error";
+import {
+  ApiException,
+  FormatException,
+  isJsonObject,
+  type JsonObject,
+  isWrittenAsInteger,
+  parseJson,
+} from "@/core/network";
+import { parentPath, type FileSystem } from "@/core/platform";
+import { sha256Hex } from "@/core/updates";
+import { StateError } from "@/core/util";
 import { phoneDelay } from "./watch_phone_clock";
 import {
   MAX_EVENT_MANIFEST_BYTES,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseJson } from "../network/json_numbers";
-import type { JsonObject } from "../network/json_fields";
+import { parseJson, type JsonObject } from "@/core/network";
 import {
   utcMicros,
   utcMicrosText,

@@ -2,9 +2,13 @@
 // after it), which stretches stay empty, and whether the window's end still lies ahead. Pure:
 // the job reply checks a request with it, the staging cuts clips from its result.
 
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
-import { copyJsonValue, isWrittenAsInteger } from "../network/json_numbers";
+import {
+  FormatException,
+  isJsonObject,
+  type JsonObject,
+  copyJsonValue,
+  isWrittenAsInteger,
+} from "@/core/network";
 import { instantMicros } from "./history_fields";
 import { hasZone } from "./watch_phone_clock";
 

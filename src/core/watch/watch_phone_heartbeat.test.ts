@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../network/api_exception";
+import { ApiException } from "@/core/network";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { FakePhoneClock } from "../../test/fakes/phone_clock";
 import { DEMO_PHONE, enrolledPhone } from "../../test/fakes/phone_stand_in";

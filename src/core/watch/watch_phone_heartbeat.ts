@@ -1,13 +1,16 @@
 // What a phone camera's heartbeat sends and how its reply is checked: the acknowledged sequence,
 // the service's clock and revision, the plan, and the two permits bound to this enrolment.
 
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
-import { isWrittenAsInteger } from "../network/json_numbers";
+import {
+  FormatException,
+  isJsonObject,
+  type JsonObject,
+  isWrittenAsInteger,
+  parseIsoDateTime,
+} from "@/core/network";
 import { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
 import { hasZone, type PhoneClock } from "./watch_phone_clock";
 import { WatchPlan } from "./watch_plan";
-import { parseIsoDateTime } from "../network/json_fields";
 
 export const AGENT_VERSION = "phone-0.2.0";
 export const DIAGNOSTIC_VERSION = 1;

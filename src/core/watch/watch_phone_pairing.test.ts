@@ -1,7 +1,7 @@
 import type { AxiosInstance } from "axios";
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../network/api_exception";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
+import { ApiException } from "@/core/network";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { WatchStandaloneBinding, watchCaptureKey } from "./watch_phone_api";
 import { enrollStandalone, parseWatchPhonePairingQr } from "./watch_phone_pairing";
 

@@ -1,8 +1,6 @@
 import axios, { type AxiosInstance } from "axios";
-import { ApiException } from "../network/api_exception";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, type JsonObject } from "../network/json_fields";
-import type { SecureTokenStorage } from "../platform/secure_storage";
+import { ApiException, FormatException, isJsonObject, type JsonObject } from "@/core/network";
+import type { SecureTokenStorage } from "@/core/platform";
 import {
   WatchPhoneApi,
   WatchPhoneCredential,

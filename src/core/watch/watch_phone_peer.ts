@@ -3,7 +3,7 @@
 // catches a stalled uplink and steps the video between the uplink tiers. A peer that failed or
 // was closed is thrown away; its owner builds a new one.
 
-import { AppLog } from "../logging/app_log";
+import { AppLog } from "@/core/logging";
 import { grantIceServers, type WatchMediaGrant } from "./watch_media_grant";
 import type { WatchPhoneApi } from "./watch_phone_api";
 import { withinTime } from "./setup/setup_clock";

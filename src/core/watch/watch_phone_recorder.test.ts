@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppLog } from "../logging/app_log";
-import { joinPath } from "../platform/app_folders";
+import { AppLog } from "@/core/logging";
+import { joinPath } from "@/core/platform";
 import { FakeRecordingPhone } from "../../test/fakes/phone_recording";
 import { WatchPhoneRecorder } from "./watch_phone_recorder";
 import { recordingSpool, recordingsRoot } from "./watch_phone_storage";

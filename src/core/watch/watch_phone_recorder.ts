@@ -1,15 +1,12 @@
 // The phone's segment recorder: short MP4 segments under the heartbeat's permits, each checked
 // against its permit and the file's own metadata, described by a manifest and kept for upload.
 
-import { AppLog } from "../logging/app_log";
-import { FileSystemError } from "../platform/app_folders";
-import { StateError } from "../util/state_error";
+import { AppLog } from "@/core/logging";
+import { FileSystemError, joinPath, type AppFolders, type MethodChannel } from "@/core/platform";
+import { StateError } from "@/core/util";
+import { FormatException, type JsonObject } from "@/core/network";
+import { sha256OfFile } from "@/core/updates";
 import type { WatchPhoneEventApi, WatchPhoneEventReply } from "./watch_phone_event_job";
-import { FormatException } from "../network/format_exception";
-import type { JsonObject } from "../network/json_fields";
-import { joinPath, type AppFolders } from "../platform/app_folders";
-import type { MethodChannel } from "../platform/method_channel";
-import { sha256OfFile } from "../updates/file_sha256";
 import type { WatchClipRecorder } from "./watch_clip_recorder";
 import { type WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
 import { utcText, type PhoneClock } from "./watch_phone_clock";

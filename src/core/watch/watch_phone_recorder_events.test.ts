@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { FormatException, type JsonObject } from "@/core/network";
+import { FileSystemError } from "@/core/platform";
 import { FakeRecordingPhone } from "../../test/fakes/phone_recording";
 import { settle } from "../../test/fakes/phone_clock";
-import { FormatException } from "../network/format_exception";
-import type { JsonObject } from "../network/json_fields";
-import { FileSystemError } from "../platform/app_folders";
 import { WatchPhoneEventApi, type EventDeviceClient } from "./watch_phone_event_job";
 import { WatchPhoneRecorder, type WatchEventWork } from "./watch_phone_recorder";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { joinPath } from "../platform/app_folders";
+import { joinPath } from "@/core/platform";
+import { sha256Hex } from "@/core/updates";
 import { FakeRecordingPhone } from "../../test/fakes/phone_recording";
-import { sha256Hex } from "../updates/file_sha256";
 import {
   deleteOldLocalFiles,
   localFiles,

@@ -6,9 +6,9 @@ import {
   parentPath,
   type AppFolders,
   type FileSystem,
-} from "../platform/app_folders";
-import type { JsonObject } from "../network/json_fields";
-import { sha256Hex } from "../updates/file_sha256";
+} from "@/core/platform";
+import type { JsonObject } from "@/core/network";
+import { sha256Hex } from "@/core/updates";
 
 export const RECORDINGS_FOLDER = "watch-recordings";
 export const STORAGE_BUDGET_BYTES = 251_658_240;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../network/api_exception";
-import type { JsonObject } from "../network/json_fields";
-import { joinPath } from "../platform/app_folders";
+import { ApiException, type JsonObject } from "@/core/network";
+import { joinPath } from "@/core/platform";
 import {
   FakeRecordingPhone,
   FakeUploadApi,

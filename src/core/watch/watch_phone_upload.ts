@@ -2,13 +2,17 @@
 // signed parts and completed; every receipt is checked against the manifest, and the attempt
 // whose parts all went is written down first so a restart completes it instead of resending.
 
-import { AppLog } from "../logging/app_log";
-import { ApiException } from "../network/api_exception";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, parseIsoDateTime, type JsonObject } from "../network/json_fields";
-import { pathSegment } from "../network/path_segment";
-import { baseName, joinPath, type AppFolders } from "../platform/app_folders";
-import { sha256Hex } from "../updates/file_sha256";
+import { AppLog } from "@/core/logging";
+import {
+  ApiException,
+  FormatException,
+  isJsonObject,
+  parseIsoDateTime,
+  type JsonObject,
+  pathSegment,
+} from "@/core/network";
+import { baseName, joinPath, type AppFolders } from "@/core/platform";
+import { sha256Hex } from "@/core/updates";
 import { hasZone, phoneDelay, type PhoneClock } from "./watch_phone_clock";
 import {
   describe,

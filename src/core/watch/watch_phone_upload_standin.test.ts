@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import type { AppFolders } from "../platform/app_folders";
-import { memoryAppFolders } from "../platform/app_folders_memory";
+import { type AppFolders, memoryAppFolders } from "@/core/platform";
 import { keptSegment } from "../../test/fakes/phone_recording";
 import { FakePhoneClock } from "../../test/fakes/phone_clock";
 import { withStandIn } from "../../test/fakes/stand_in";

@@ -2,9 +2,13 @@
 // app does not read are kept, so that saving the whole plan never drops settings of a newer
 // service or device.
 
-import { FormatException } from "../network/format_exception";
-import { isJsonObject, isWrittenAsInteger, type JsonObject } from "../network/json_fields";
-import { copyJsonValue } from "../network/json_numbers";
+import {
+  FormatException,
+  isJsonObject,
+  isWrittenAsInteger,
+  type JsonObject,
+  copyJsonValue,
+} from "@/core/network";
 
 /** A copy of a JSON value whose objects and arrays are frozen, or left modifiable. */
 export function copyJson(value: unknown, freeze: boolean): unknown {

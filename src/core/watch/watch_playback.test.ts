@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { AppLog } from "@/core/logging";
+import { ApiException } from "@/core/network";
 import {
   FakeSignalTransport,
   answered,
@@ -8,8 +10,6 @@ import {
 import { viewGrantJson } from "../../test/fakes/watch_grants";
 import { FakeTrack, FakeWebRtc, LOCAL_SDP } from "../../test/fakes/webrtc";
 import { rejectionOf } from "../../test/rejection";
-import { AppLog } from "../logging/app_log";
-import { ApiException } from "../network/api_exception";
 import { type WatchMediaGrant, watchMediaGrantFromJson } from "./watch_media_grant";
 import {
   CANNOT_PLAY,

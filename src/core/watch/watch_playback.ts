@@ -2,7 +2,7 @@
 // exchange, then statistics on a timer for the first frame, stalls, relay expiry and the audio
 // level. Every failure ends the attempt; the owner retries with a new one.
 
-import { AppLog } from "../logging/app_log";
+import { AppLog } from "@/core/logging";
 import { WatchAudioMeter } from "./watch_audio_meter";
 import {
   Stopwatch,

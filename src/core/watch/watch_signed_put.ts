@@ -2,9 +2,7 @@
 // byte leaves, and the PUT goes through a client of its own that carries no device token.
 
 import axios, { isAxiosError } from "axios";
-import { ApiException } from "../network/api_exception";
-import { FormatException } from "../network/format_exception";
-import { isJsonObject } from "../network/json_fields";
+import { ApiException, FormatException, isJsonObject } from "@/core/network";
 import { FORBIDDEN_HEADERS } from "./recording_model";
 
 export const PART_UPLOAD_FAILED = "录像上传失败，将在会话内重试";

@@ -2,12 +2,11 @@
 // Runs against the stand-in service in-process; jsdom would treat its origin as cross-origin.
 import { AxiosHeaders, type AxiosAdapter } from "axios";
 import { beforeEach, describe, expect, it } from "vitest";
+import { ApiClient, TokenStore } from "@/core/network";
+import { MemorySecureTokenStorage } from "@/core/platform";
+import { StateError } from "@/core/util";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { apiFailure } from "../../test/rejection";
-import { ApiClient } from "../network/api_client";
-import { TokenStore } from "../network/token_store";
-import { MemorySecureTokenStorage } from "../platform/secure_storage";
-import { StateError } from "../util/state_error";
 import { WatchApi } from "./watch_api";
 import { WATCH_FORMAT_TEXT } from "./watch_envelope";
 

@@ -2,7 +2,7 @@
 // audio, whether capture is busy (set by the capture controller, read here, so neither imports
 // the other), and the training-audio client that plays a WAV at a volume.
 
-import { finalizeStreamingWav } from "../media/training_audio";
+import { finalizeStreamingWav } from "@/core/media";
 
 /** The single owner of audio output and input in this process. */
 export class AudioLease {

@@ -1,7 +1,7 @@
 // The coach's run engine as the live agent uses it: a runner per session, built with the
 // exchanges it may make, and the per-process boot id every live poll carries.
 
-import type { JsonObject } from "../network/json_fields";
+import type { JsonObject } from "@/core/network";
 
 /** A random id made once per process: 32 lower-case hexadecimal characters. */
 export const trainingBootId: string = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { type ApiHttpResponse, ApiException } from "@/core/network";
 import { rejectionOf } from "../../test/rejection";
 import { viewGrantJson } from "../../test/fakes/watch_grants";
-import type { ApiHttpResponse } from "../network/api_client";
-import { ApiException } from "../network/api_exception";
 import { WATCH_FORMAT_TEXT } from "./watch_envelope";
 import { GRANT_OF_OTHER_DEVICE, WatchViewSessions } from "./watch_view_sessions";
 

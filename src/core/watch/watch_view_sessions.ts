@@ -1,8 +1,13 @@
 // The device client's view sessions: open one and get its media grant, give it back.
 
-import type { ApiHttpResponse } from "../network/api_client";
-import { objectData, readEnvelope, ignoreData, type EnvelopeRules } from "../network/api_envelope";
-import { ApiException } from "../network/api_exception";
+import {
+  type ApiHttpResponse,
+  objectData,
+  readEnvelope,
+  ignoreData,
+  type EnvelopeRules,
+  ApiException,
+} from "@/core/network";
 import { WATCH_FORMAT_TEXT, watchDevicePath, watchSegment } from "./watch_envelope";
 import { type WatchMediaGrant, watchMediaGrantFromJson } from "./watch_media_grant";
 

@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance } from "axios";
-import { buildSettings } from "../config/build_settings";
-import { isJsonObject } from "../network/json_fields";
-import { roundHalfAwayFromZero } from "../util/rounding";
+import { buildSettings } from "@/core/config";
+import { isJsonObject } from "@/core/network";
+import { roundHalfAwayFromZero } from "@/core/util";
 
 export type HomeWeatherIcon = "clear" | "partlyCloudy" | "cloud" | "rain" | "snow" | "thunderstorm";
 

@@ -1,7 +1,6 @@
-import { failureText } from "../../core/network/api_exception";
-import { PageController } from "../../core/state/page_controller";
-import type { AppUserApi } from "../../core/user/app_user_api";
-import type { AppAccountCancellation } from "../../core/user/app_user_models";
+import { failureText } from "@/core/network";
+import { PageController } from "@/core/state";
+import type { AppUserApi, AppAccountCancellation } from "@/core/user";
 
 export interface AccountCancellationState {
   record: AppAccountCancellation | null;

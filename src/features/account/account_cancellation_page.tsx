@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { useNavigator } from "../../core/platform/navigator";
-import { usePageController } from "../../core/state/use_page_controller";
+import { useNavigator } from "@/core/platform";
+import { usePageController } from "@/core/state";
 import type { AppSymbolName } from "../../kit/brand";
 import { AppEmptyState, AppPrimaryButton } from "../../kit/buttons";
 import { AppSwitch } from "../../kit/controls";

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/network/api_exception";
-import type { AppAuthConfig } from "../../core/auth/auth_models";
-import { AppUserAuthBinding } from "../../core/user/app_user_models";
+import { ApiException } from "@/core/network";
+import type { AppAuthConfig } from "@/core/auth";
+import { AppUserAuthBinding } from "@/core/user";
 import { AccountSecurityController, phoneChangedText } from "./account_security_controller";
 
 const binding = (authType: string, extra: Record<string, unknown> = {}) =>

@@ -1,15 +1,17 @@
-import type { AuthApi } from "../../core/auth/auth_api";
-import type { AppAuthConfig } from "../../core/auth/auth_models";
-import { ApiException, failureText } from "../../core/network/api_exception";
-import { AlipayAuthException } from "../../core/auth/social/alipay_sdk_auth_client";
-import { WechatAuthException } from "../../core/auth/social/wechat_sdk_auth_client";
-import { PageController } from "../../core/state/page_controller";
-import type { AppUserApi } from "../../core/user/app_user_api";
 import {
+  type AuthApi,
+  type AppAuthConfig,
+  AlipayAuthException,
+  WechatAuthException,
+} from "@/core/auth";
+import { ApiException, failureText } from "@/core/network";
+import { PageController } from "@/core/state";
+import {
+  type AppUserApi,
   AppUserAuthStatus,
   type AppPhoneChangeResult,
   type AppUserAuthBinding,
-} from "../../core/user/app_user_models";
+} from "@/core/user";
 
 export interface AccountSecurityState {
   loading: boolean;

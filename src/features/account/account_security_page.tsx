@@ -1,18 +1,13 @@
 import type { ReactNode } from "react";
-import type { AuthApi } from "../../core/auth/auth_api";
-import { useNavigator } from "../../core/platform/navigator";
-import { usePageController } from "../../core/state/use_page_controller";
-import type { AppUserApi } from "../../core/user/app_user_api";
+import { type AuthApi, AlipaySdkAuthClient, WechatSdkAuthClient } from "@/core/auth";
+import { useNavigator, AppPlatform, type SocialSdks, browserSocialSdks } from "@/core/platform";
+import { usePageController } from "@/core/state";
 import {
+  type AppUserApi,
   AppUserAuthType,
   type AppUserAuthBinding,
   type AppUserProfile,
-} from "../../core/user/app_user_models";
-import { AlipaySdkAuthClient } from "../../core/auth/social/alipay_sdk_auth_client";
-import { WechatSdkAuthClient } from "../../core/auth/social/wechat_sdk_auth_client";
-import { AppPlatform } from "../../core/platform/app_platform";
-import type { SocialSdks } from "../../core/platform/social_sdk";
-import { browserSocialSdks } from "../../core/platform/social_sdk_browser";
+} from "@/core/user";
 import type { AppSymbolName } from "../../kit/brand";
 import { AppButtonLabel, AppNotice, AppTextButton } from "../../kit/buttons";
 import { AppBusyIndicator } from "../../kit/motion";

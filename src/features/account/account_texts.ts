@@ -1,4 +1,4 @@
-import { AppTime } from "../../core/time/app_time";
+import { AppTime } from "@/core/time";
 
 // Times of account records read as YYYY-MM-DD HH:mm in the app's wall time.
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/network/api_exception";
+import { ApiException } from "@/core/network";
 import { ChangePasswordController } from "./change_password_controller";
 
 function controller(change: () => Promise<void>) {

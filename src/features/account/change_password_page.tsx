@@ -1,7 +1,6 @@
 import { useRef, useState } from "react";
-import type { AuthApi } from "../../core/auth/auth_api";
-import { passwordPolicyHint, validatePassword } from "../../core/auth/auth_validators";
-import { usePageController } from "../../core/state/use_page_controller";
+import { type AuthApi, passwordPolicyHint, validatePassword } from "@/core/auth";
+import { usePageController } from "@/core/state";
 import { AppSymbol } from "../../kit/brand";
 import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
 import { AppForm, AppTextFormFieldRow, type AppFormHandle } from "../../kit/forms";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/network/api_exception";
+import { ApiException } from "@/core/network";
 import { LoginDevicesController, deviceStatusLabel } from "./login_devices_controller";
 
 function controller(logoutAll: () => Promise<void>) {

@@ -1,7 +1,6 @@
-import type { AuthApi } from "../../core/auth/auth_api";
-import type { AppLoginDevice } from "../../core/auth/auth_models";
-import { failureText } from "../../core/network/api_exception";
-import { PageController } from "../../core/state/page_controller";
+import type { AuthApi, AppLoginDevice } from "@/core/auth";
+import { failureText } from "@/core/network";
+import { PageController } from "@/core/state";
 
 export interface LoginDevicesState {
   devices: readonly AppLoginDevice[] | null;

@@ -1,7 +1,6 @@
-import type { AuthApi } from "../../core/auth/auth_api";
-import type { AppLoginDevice } from "../../core/auth/auth_models";
-import { useNavigator } from "../../core/platform/navigator";
-import { usePageController } from "../../core/state/use_page_controller";
+import type { AuthApi, AppLoginDevice } from "@/core/auth";
+import { useNavigator } from "@/core/platform";
+import { usePageController } from "@/core/state";
 import { AppButtonLabel, AppEmptyState, AppNotice, AppTextButton } from "../../kit/buttons";
 import { AppBusyIndicator } from "../../kit/motion";
 import { GroupedPage } from "../../kit/page";

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppRoute } from "../../core/platform/navigator";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { AppRoute, MemorySecureTokenStorage } from "@/core/platform";
 import { AskPetBubbleState, GREETING_TEXT, type BubbleFrame } from "./ask_pet_bubble_state";
 import { AskPetController } from "./ask_pet_controller";
 import { dockBounds } from "./ask_pet_dock";

@@ -1,4 +1,4 @@
-import { Observable } from "../../core/state/observable";
+import { Observable } from "@/core/state";
 import type { AskPetController } from "./ask_pet_controller";
 import {
   BUTTON_HALF,

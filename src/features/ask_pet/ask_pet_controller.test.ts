@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppRoute } from "../../core/platform/navigator";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { AppRoute, MemorySecureTokenStorage } from "@/core/platform";
 import { AskPetController, type AskPetRequest } from "./ask_pet_controller";
 
 const page = () => new AppRoute({ build: () => null });

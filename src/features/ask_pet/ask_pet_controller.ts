@@ -1,6 +1,5 @@
-import type { AppRoute } from "../../core/platform/navigator";
-import type { SecureTokenStorage } from "../../core/platform/secure_storage";
-import { Observable } from "../../core/state/observable";
+import type { AppRoute, SecureTokenStorage } from "@/core/platform";
+import { Observable } from "@/core/state";
 import type { AskPetFloatingRegistry } from "../../kit/floating";
 import { AskPetRouteObserver } from "./ask_pet_route_observer";
 

@@ -1,4 +1,4 @@
-import type { EdgeInsets, Rect } from "../../core/platform/window_metrics";
+import type { EdgeInsets, Rect } from "@/core/platform";
 
 // Where the floating button may dock. Every placement treats the button as 104 × 40, whatever
 // its label makes it, so that a drag lands where the user expects.

@@ -1,4 +1,4 @@
-import { GuidedFeature } from "../../core/guides/guide_model";
+import { GuidedFeature } from "@/core/guides";
 
 // The fixed help topics a page can declare: the sheet's question, answer and notes.
 

@@ -9,8 +9,7 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from "react";
 import { m } from "motion/react";
-import { useHaptics } from "../../core/platform/haptics";
-import { AppLazyMotion, useReducedMotion } from "../../core/platform/motion";
+import { useHaptics, AppLazyMotion, useReducedMotion } from "@/core/platform";
 import { useAppWindow, useWindowMetrics } from "../../kit/window";
 import { AskPetBubbleState, type BubbleClock } from "./ask_pet_bubble_state";
 import {

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from "react";
-import { ErrorBoundary } from "../../core/platform/navigator";
+import { ErrorBoundary } from "@/core/platform";
 
 // The floating button is drawn after the shell: its code and its mascot load beside the first
 // frame rather than before it.

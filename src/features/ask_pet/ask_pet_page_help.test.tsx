@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { AskPetScope } from "../../kit/floating";
 import { renderInApp } from "../../test/render_harness";
 import { AskPetController, type AskPetRequest } from "./ask_pet_controller";

@@ -1,5 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { useOptionalNavigatorRoute } from "../../core/platform/navigator";
+import { useOptionalNavigatorRoute } from "@/core/platform";
 import { showAppModalPopup } from "../../kit/dialogs";
 import { actionSheet, AppSheetPopAction } from "../../kit/sheets";
 import type { AskPetController } from "./ask_pet_controller";

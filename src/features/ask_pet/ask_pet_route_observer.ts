@@ -1,4 +1,4 @@
-import type { AppRoute, RouteObserver } from "../../core/platform/navigator";
+import type { AppRoute, RouteObserver } from "@/core/platform";
 
 /** What the observer tells its controller. */
 export interface AskPetRouteOwner {

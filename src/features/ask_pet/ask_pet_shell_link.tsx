@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect } from "react";
-import { useNavigator } from "../../core/platform/navigator";
+import { useNavigator } from "@/core/platform";
 import type { AskPetOpenAsk, AskPetRequest } from "./ask_pet_controller";
 import { useAskPetRead } from "./ask_pet_scope";
 

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { THIRD_PARTY_PROVIDERS } from "../../core/auth/social/third_party_provider";
+import { THIRD_PARTY_PROVIDERS } from "@/core/auth";
 import { AppMotionOverride } from "../../kit/motion";
 import { ThirdPartyMark } from "./third_party_mark";
 

@@ -1,6 +1,6 @@
 import { memo } from "react";
 import { clsx } from "clsx";
-import type { ThirdPartyProvider } from "../../core/auth/social/third_party_provider";
+import type { ThirdPartyProvider } from "@/core/auth";
 import { AppBusyIndicator } from "../../kit/motion";
 import styles from "./third_party_mark.module.css";
 

@@ -1,5 +1,5 @@
 // The first-bird flow loads its scenes only when it opens, not with the shell that offers it.
-import type { NavigatorController } from "../../core/platform/navigator";
+import type { NavigatorController } from "@/core/platform";
 import type { DadiruFormResult } from "./form/dadiru_form_page";
 import type { FirstBirdOnboardingOptions } from "./onboarding";
 

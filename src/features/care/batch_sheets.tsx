@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { clsx } from "clsx";
-import type { CareApi, MorningPetSummary } from "../../core/care";
-import { failureText } from "../../core/network/api_exception";
-import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
+import type { CareApi, MorningPetSummary } from "@/core/care";
+import { failureText } from "@/core/network";
+import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
 import { AppSegments } from "../../kit/controls";
 import { showAppModalPopup } from "../../kit/dialogs";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { CareApi, morningPetSummaryFromJson } from "../../core/care";
-import type { ApiClient } from "../../core/network/api_client";
+import { CareApi, morningPetSummaryFromJson } from "@/core/care";
+import type { ApiClient } from "@/core/network";
 import {
   readGrams,
   recordProblem,

@@ -2,9 +2,9 @@
 // inputs (after a reply that never came) sends the same keys and time, so the service stores
 // each record once; a change of inputs, or a save that succeeded, makes new ones.
 
-import type { CareApi, CareWeightItem, MorningPetSummary } from "../../core/care";
-import type { JsonObject } from "../../core/network/json_fields";
-import { epochMicroseconds } from "../../core/time/app_time";
+import type { CareApi, CareWeightItem, MorningPetSummary } from "@/core/care";
+import type { JsonObject } from "@/core/network";
+import { epochMicroseconds } from "@/core/time";
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 

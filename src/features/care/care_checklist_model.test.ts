@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { careTaskFromJson } from "../../core/care";
-import { ApiException } from "../../core/network/api_exception";
+import { careTaskFromJson } from "@/core/care";
+import { ApiException } from "@/core/network";
 import { CareChecklistModel, type CareToggleEffects } from "./care_checklist_model";
 
 const task = (id: string, extra: Record<string, unknown> = {}) =>

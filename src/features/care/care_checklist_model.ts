@@ -2,9 +2,9 @@
 // once and tells the parent the new progress; a refused call puts the task back as it was. One
 // call per task at a time; different tasks overlap freely.
 
-import { withCareTaskTick, type CareTask } from "../../core/care";
-import { failureText } from "../../core/network/api_exception";
-import { Observable } from "../../core/state/observable";
+import { withCareTaskTick, type CareTask } from "@/core/care";
+import { failureText } from "@/core/network";
+import { Observable } from "@/core/state";
 
 export interface CareToggleEffects {
   /** Checks (`target` true) or unchecks the task with the service. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { careHistoryDayFromJson, type CareApi, type CareHistoryReports } from "../../core/care";
-import { ApiException } from "../../core/network/api_exception";
+import { careHistoryDayFromJson, type CareApi, type CareHistoryReports } from "@/core/care";
+import { ApiException } from "@/core/network";
 import { deferred } from "../../test/deferred";
 import {
   CARE_HISTORY_NOW as NOW,

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { careDay } from "../../core/care";
-import { useNavigator, type NavigatorController } from "../../core/platform/navigator";
+import { careDay } from "@/core/care";
+import { useNavigator, type NavigatorController } from "@/core/platform";
 import { GroupedPage } from "../../kit/page";
 import { showAppDatePicker } from "../../kit/pickers";
 import { AskPetPageHelp, type AskPetHelpTopic } from "../ask_pet";

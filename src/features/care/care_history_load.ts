@@ -2,15 +2,14 @@
 // with its stale replies dropped, how a failure reads and whether it takes the figures away,
 // and the label of the source in use.
 
-import type { CareApi, CareHistoryReports } from "../../core/care";
-import { LoadSequence } from "../../core/state/load_sequence";
-import { PageController } from "../../core/state/page_controller";
-import type { WatchApi } from "../../core/watch";
+import type { CareApi, CareHistoryReports } from "@/core/care";
+import { LoadSequence, PageController } from "@/core/state";
 import {
+  type WatchApi,
   watchAccessUnavailable,
   watchPrivateDataUnavailable,
   watchUnauthorized,
-} from "../../core/watch";
+} from "@/core/watch";
 
 export const RELOGIN_TEXT = "请重新登录后查看";
 export const RECORD_UNAVAILABLE_TEXT = "这份看护记录暂时无法查看，请重新选择来源";

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CareApi } from "../../core/care";
-import type { WatchApi } from "../../core/watch";
+import type { CareApi } from "@/core/care";
+import type { WatchApi } from "@/core/watch";
 import {
   CARE_HISTORY_NOW as NOW,
   careHistoryReply,

@@ -6,8 +6,8 @@ import {
   careTasksResultFromJson,
   type CareToday,
   careTodayFromJson,
-} from "../../core/care";
-import { ApiException } from "../../core/network/api_exception";
+} from "@/core/care";
+import { ApiException } from "@/core/network";
 import { profile } from "../../test/fakes/dadiru_profiles";
 import {
   CareTaskManageController,

@@ -1,7 +1,7 @@
 // The reports page's state: the care day and source chosen, and the reply on show with the day
 // and source it was asked for; and the texts the page writes of a day.
 
-import { careAddDays, careBeijingToday, careDate, type CareHistoryDay } from "../../core/care";
+import { careAddDays, careBeijingToday, careDate, type CareHistoryDay } from "@/core/care";
 import {
   CareHistoryController,
   type CareHistoryLoadState,

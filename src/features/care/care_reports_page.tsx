@@ -6,9 +6,9 @@ import {
   careShortDate,
   statusLabel,
   type CareHistorySource,
-} from "../../core/care";
-import { useNavigator, type NavigatorController } from "../../core/platform/navigator";
-import { usePageController } from "../../core/state/use_page_controller";
+} from "@/core/care";
+import { useNavigator, type NavigatorController } from "@/core/platform";
+import { usePageController } from "@/core/state";
 import { AppSymbol, CompanionSurface } from "../../kit/brand";
 import { AppCell, AppSection } from "../../kit/sections";
 import { AskPetHelpTopic } from "../ask_pet";

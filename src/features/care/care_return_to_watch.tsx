@@ -1,4 +1,4 @@
-import { useNavigator } from "../../core/platform/navigator";
+import { useNavigator } from "@/core/platform";
 import styles from "./care_history_pages.module.css";
 
 /** "返回啾守": leaves the history page, when there is a page to go back to. */

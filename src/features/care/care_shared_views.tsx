@@ -1,8 +1,8 @@
 // Wording shared by every place that lists care anomaly clues, and the sheet that picks a care
 // source for the history pages.
 
-import { careOffsetMinutes, type CareAnomalyEvent, type CareHistorySource } from "../../core/care";
-import type { NavigatorController } from "../../core/platform/navigator";
+import { careOffsetMinutes, type CareAnomalyEvent, type CareHistorySource } from "@/core/care";
+import type { NavigatorController } from "@/core/platform";
 import { showDeviceChoiceSheet, type DeviceChoiceItem, type DeviceChoiceSection } from "../watch";
 
 const two = (value: number) => String(value).padStart(2, "0");

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { CareApi, type CareTask, careTaskFromJson } from "../../core/care";
-import { ApiClient } from "../../core/network/api_client";
-import { TokenStore } from "../../core/network/token_store";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
-import { ApiException } from "../../core/network/api_exception";
+import { CareApi, type CareTask, careTaskFromJson } from "@/core/care";
+import { ApiClient, TokenStore, ApiException } from "@/core/network";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { renderInApp } from "../../test/render_harness";
 import { CareTaskChecklist, type CareTaskChecklistProps } from "./care_task_checklist";
 

@@ -5,9 +5,9 @@ import {
   isPlainDailyCareTask,
   type CareApi,
   type CareTask,
-} from "../../core/care";
-import { useNavigator } from "../../core/platform/navigator";
-import { useObservable } from "../../core/state/observable";
+} from "@/core/care";
+import { useNavigator } from "@/core/platform";
+import { useObservable } from "@/core/state";
 import { AppSymbol } from "../../kit/brand";
 import { AppEmptyState } from "../../kit/buttons";
 import { showAppMessage } from "../../kit/dialogs";

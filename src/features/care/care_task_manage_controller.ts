@@ -1,9 +1,9 @@
 // The task management page's state. Every change is one service call followed by a reload of the
 // whole list; only a drag shows its new order before the service has it.
 
-import type { CareApi, CareScheduleKind, CareTask } from "../../core/care";
-import { ApiException, failureText } from "../../core/network/api_exception";
-import { PageController } from "../../core/state/page_controller";
+import type { CareApi, CareScheduleKind, CareTask } from "@/core/care";
+import { ApiException, failureText } from "@/core/network";
+import { PageController } from "@/core/state";
 import type { ScheduleInput, TaskSchedule } from "./task_schedule";
 
 export interface CareTaskManageState {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { type CareApi, careTaskFromJson, careTasksResultFromJson } from "../../core/care";
-import { FeatureGuideProgress, GuideAction } from "../../core/guides";
+import { type CareApi, careTaskFromJson, careTasksResultFromJson } from "@/core/care";
+import { FeatureGuideProgress, GuideAction } from "@/core/guides";
 import { renderInApp } from "../../test/render_harness";
 import { FeatureGuideScope } from "../guides";
 import { openCareTaskManage } from "./care_task_manage_page";

@@ -15,16 +15,15 @@ import {
 } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
 import { type CSSProperties, type ReactNode } from "react";
-import { GuideAction } from "../../core/guides";
+import { GuideAction } from "@/core/guides";
 import {
   careTaskCourseLabel,
   careTaskScheduleLabel,
   type CareApi,
   type CareTask,
-} from "../../core/care";
-import { useNavigator, usePopRoute, type NavigatorController } from "../../core/platform/navigator";
-import { useObservable } from "../../core/state/observable";
-import { usePageController } from "../../core/state/use_page_controller";
+} from "@/core/care";
+import { useNavigator, usePopRoute, type NavigatorController } from "@/core/platform";
+import { useObservable, usePageController } from "@/core/state";
 import { AppSymbol } from "../../kit/brand";
 import { AppBottomAction, AppEmptyState, AppNotice, AppPrimaryButton } from "../../kit/buttons";
 import { AppSwitch, SwipeReveal } from "../../kit/controls";

@@ -1,8 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { careTodayFromJson } from "../../core/care";
-
-import { AppTime } from "../../core/time/app_time";
+import { careTodayFromJson } from "@/core/care";
+import { AppTime } from "@/core/time";
 import { renderInApp } from "../../test/render_harness";
 import {
   CareOpenEventsRow,

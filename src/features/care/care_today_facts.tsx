@@ -1,10 +1,10 @@
 // Short facts about one bird's care day, for the bird hub's today section and the home page's
 // today card.
 
-import type { CareToday } from "../../core/care";
-import { formatWeightGrams, speciesWeightMismatch, type DadiruProfile } from "../../core/dadiru";
-import { parseIsoDateTime, type JsonObject } from "../../core/network/json_fields";
-import { AppTime, type AppWallTime } from "../../core/time/app_time";
+import type { CareToday } from "@/core/care";
+import { formatWeightGrams, speciesWeightMismatch, type DadiruProfile } from "@/core/dadiru";
+import { parseIsoDateTime, type JsonObject } from "@/core/network";
+import { AppTime, type AppWallTime } from "@/core/time";
 import { AppSymbol } from "../../kit/brand";
 import { useTextScale } from "../../kit/window";
 import styles from "./care_today_facts.module.css";

@@ -4,7 +4,7 @@
 // geometry, so the geometry is tested without a browser.
 
 import { useRef } from "react";
-import { careShortDate } from "../../core/care";
+import { careShortDate } from "@/core/care";
 import { useElementWidth } from "../../kit/window";
 import styles from "./care_trend_chart.module.css";
 

@@ -9,7 +9,7 @@ import {
   careShortDate,
   type CareHistoryDay,
   type CareHistoryReports,
-} from "../../core/care";
+} from "@/core/care";
 import {
   CareHistoryController,
   type CareHistoryLoadState,

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { careDate, careShortDate, statusLabel } from "../../core/care";
-import { useNavigator } from "../../core/platform/navigator";
-import { usePageController } from "../../core/state/use_page_controller";
+import { careDate, careShortDate, statusLabel } from "@/core/care";
+import { useNavigator } from "@/core/platform";
+import { usePageController } from "@/core/state";
 import { AppSegments } from "../../kit/controls";
 import { CompanionSurface } from "../../kit/brand";
 import { AppCell, AppSection } from "../../kit/sections";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { householdHandoffFromJson } from "../../core/care";
+import { householdHandoffFromJson } from "@/core/care";
 import { formatHandoffText } from "./handoff_card_text";
 
 const card = (json: Record<string, unknown>) =>

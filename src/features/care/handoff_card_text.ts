@@ -1,4 +1,4 @@
-import { isVetContactEmpty, type HouseholdHandoff, type VetContactPayload } from "../../core/care";
+import { isVetContactEmpty, type HouseholdHandoff, type VetContactPayload } from "@/core/care";
 
 // The hand-off card as plain text, for the clipboard and beside the shared picture.
 

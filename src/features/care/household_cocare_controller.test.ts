@@ -1,12 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import {
-  CareApi,
-  HouseholdApi,
-  householdSpaceFromJson,
-  type HouseholdSpace,
-} from "../../core/care";
-import { MemoryClipboard } from "../../core/platform/clipboard";
+import { CareApi, HouseholdApi, householdSpaceFromJson, type HouseholdSpace } from "@/core/care";
+import { MemoryClipboard } from "@/core/platform";
 import { withStandIn } from "../../test/fakes/stand_in";
 import {
   HouseholdCocareController,

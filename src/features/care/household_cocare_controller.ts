@@ -6,12 +6,11 @@ import {
   type HouseholdMember,
   type HouseholdSpace,
   type SharedPetSummary,
-} from "../../core/care";
-import { ApiException, failureText } from "../../core/network/api_exception";
-import type { TextClipboard } from "../../core/platform/clipboard";
-import { LoadSequence } from "../../core/state/load_sequence";
-import { PageController } from "../../core/state/page_controller";
-import { AppTime } from "../../core/time/app_time";
+} from "@/core/care";
+import { ApiException, failureText } from "@/core/network";
+import type { TextClipboard } from "@/core/platform";
+import { LoadSequence, PageController } from "@/core/state";
+import { AppTime } from "@/core/time";
 
 // The co-care page's state: the space shown, the choices for the next invitation code and the
 // membership and log actions, one at a time under the busy flag. Loads are numbered so that a

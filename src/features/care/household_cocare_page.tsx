@@ -1,7 +1,12 @@
-import type { CareApi, HouseholdApi, HouseholdMember, HouseholdSpace } from "../../core/care";
-import { defaultClipboard, type TextClipboard } from "../../core/platform/clipboard";
-import { usePopRoute, useNavigator, type NavigatorController } from "../../core/platform/navigator";
-import { usePageController } from "../../core/state/use_page_controller";
+import type { CareApi, HouseholdApi, HouseholdMember, HouseholdSpace } from "@/core/care";
+import {
+  defaultClipboard,
+  type TextClipboard,
+  usePopRoute,
+  useNavigator,
+  type NavigatorController,
+} from "@/core/platform";
+import { usePageController } from "@/core/state";
 import { AppSymbol } from "../../kit/brand";
 import { AppEmptyState, AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { AppSwitch } from "../../kit/controls";

@@ -1,10 +1,14 @@
 import { toBlob } from "html-to-image";
 import { useRef, useState } from "react";
-import type { HouseholdHandoff } from "../../core/care";
-import { AppPlatform } from "../../core/platform/app_platform";
-import { defaultClipboard, type TextClipboard } from "../../core/platform/clipboard";
-import type { NavigatorController } from "../../core/platform/navigator";
-import { BrowserShareSheet, type ShareSheet } from "../../core/platform/share_sheet";
+import type { HouseholdHandoff } from "@/core/care";
+import {
+  AppPlatform,
+  defaultClipboard,
+  type TextClipboard,
+  type NavigatorController,
+  BrowserShareSheet,
+  type ShareSheet,
+} from "@/core/platform";
 import { AppPrimaryButton } from "../../kit/buttons";
 import { showAppMessage, showAppModalPopup } from "../../kit/dialogs";
 import {

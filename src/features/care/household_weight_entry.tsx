@@ -1,6 +1,6 @@
 import { useState } from "react";
-import type { SharedPetSummary } from "../../core/care";
-import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
+import type { SharedPetSummary } from "@/core/care";
+import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { AppSymbol } from "../../kit/brand";
 import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
 import { AppSegments } from "../../kit/controls";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { useNavigator } from "../../core/platform/navigator";
-import type { WatchDevice } from "../../core/watch";
+import { useNavigator } from "@/core/platform";
+import type { WatchDevice } from "@/core/watch";
 import { showAppMessage } from "../../kit/dialogs";
 import {
   WatchLivePage,

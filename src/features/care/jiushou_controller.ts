@@ -3,16 +3,15 @@
 // choice sheet. Today's loads and the device loads are numbered apart, so a reply for a bird the
 // user has switched away from changes nothing; a busy flag lets one guarded action run at a time.
 
-import type { CareApi, CareToday } from "../../core/care";
-import type { DadiruProfile } from "../../core/dadiru";
-import { LoadSequence } from "../../core/state/load_sequence";
-import { PageController } from "../../core/state/page_controller";
+import type { CareApi, CareToday } from "@/core/care";
+import type { DadiruProfile } from "@/core/dadiru";
+import { LoadSequence, PageController } from "@/core/state";
 import {
   watchOwnerError,
   watchPrivateDataUnavailable,
   watchUnauthorized,
   type WatchDevice,
-} from "../../core/watch";
+} from "@/core/watch";
 import type { DeviceChoiceItem } from "../watch";
 import {
   liveDevice,

@@ -1,8 +1,8 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { CareApi, CareToday } from "../../core/care";
-import { ApiException } from "../../core/network/api_exception";
-import type { WatchDevice } from "../../core/watch";
+import type { CareApi, CareToday } from "@/core/care";
+import { ApiException } from "@/core/network";
+import type { WatchDevice } from "@/core/watch";
 import { profile } from "../../test/fakes/dadiru_profiles";
 import { watchDevice, type DeviceFields } from "../../test/fakes/watch_devices";
 import { renderInApp } from "../../test/render_harness";

@@ -2,7 +2,7 @@
 // bird's own devices, the candidates of the choice sheet in their order, the device the shelf
 // opens; and the items of the choice sheet. Pure, so the rules are tested without the page.
 
-import { watchPlatformName, type WatchDevice } from "../../core/watch";
+import { watchPlatformName, type WatchDevice } from "@/core/watch";
 import {
   devicePickerKindFor,
   devicePickerTelemetry,

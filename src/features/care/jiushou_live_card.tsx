@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "../../core/watch";
+import type { AppLifecycle } from "@/core/platform";
+import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { WatchLiveViewport } from "../watch";
 import { deviceErrorCode } from "./jiushou_devices";

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { CareApi } from "../../core/care";
-import type { DadiruApi } from "../../core/dadiru";
-import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
-import type { MediaGallery } from "../../core/platform/media_gallery";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
-import type { WatchApi, WatchDevices } from "../../core/watch";
+import type { CareApi } from "@/core/care";
+import type { DadiruApi } from "@/core/dadiru";
+import { MemoryAppLifecycle, type MediaGallery, MemorySecureTokenStorage } from "@/core/platform";
+import type { WatchApi, WatchDevices } from "@/core/watch";
 import { profile } from "../../test/fakes/dadiru_profiles";
 import { renderInApp } from "../../test/render_harness";
 import { JiushouPage, type JiushouWatch } from "./jiushou_page";

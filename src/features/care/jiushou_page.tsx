@@ -1,14 +1,15 @@
 import type { ReactNode } from "react";
-import type { CareApi } from "../../core/care";
-import type { DadiruApi, DadiruProfile } from "../../core/dadiru";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import type { MediaGallery } from "../../core/platform/media_gallery";
-import { useNavigator, useOptionalNavigatorRoute } from "../../core/platform/navigator";
-import type { SecureTokenStorage } from "../../core/platform/secure_storage";
-import { useObservable } from "../../core/state/observable";
-import { usePageController } from "../../core/state/use_page_controller";
-import type { WatchApi, WatchPlaybackFactory } from "../../core/watch";
-import { WatchPhoneApi } from "../../core/watch/watch_phone_api";
+import type { CareApi } from "@/core/care";
+import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
+import {
+  type AppLifecycle,
+  type MediaGallery,
+  useNavigator,
+  useOptionalNavigatorRoute,
+  type SecureTokenStorage,
+} from "@/core/platform";
+import { useObservable, usePageController } from "@/core/state";
+import { type WatchApi, type WatchPlaybackFactory, WatchPhoneApi } from "@/core/watch";
 import { AppSymbol, BirdPortrait } from "../../kit/brand";
 import { AppSegments } from "../../kit/controls";
 import { GroupedPage, MainTabCard } from "../../kit/page";

@@ -1,4 +1,4 @@
-import type { CareToday } from "../../core/care";
+import type { CareToday } from "@/core/care";
 import { AppSkeleton, AppSkeletonBlock } from "../../kit/loading";
 import styles from "./jiushou_page.module.css";
 

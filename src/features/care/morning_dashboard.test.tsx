@@ -6,8 +6,8 @@ import {
   type MorningOverview,
   type MorningPetSummary,
   morningPetSummaryFromJson,
-} from "../../core/care";
-import { ApiException } from "../../core/network/api_exception";
+} from "@/core/care";
+import { ApiException } from "@/core/network";
 import { renderInApp } from "../../test/render_harness";
 import {
   MorningDashboardController,

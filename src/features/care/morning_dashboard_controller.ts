@@ -8,10 +8,9 @@ import {
   type CareTasksResult,
   type MorningOverview,
   type MorningPetSummary,
-} from "../../core/care";
-import { ApiException, failureText } from "../../core/network/api_exception";
-import { LoadSequence } from "../../core/state/load_sequence";
-import { PageController } from "../../core/state/page_controller";
+} from "@/core/care";
+import { ApiException, failureText } from "@/core/network";
+import { LoadSequence, PageController } from "@/core/state";
 
 export interface MorningDashboardState {
   readonly overview: MorningOverview | null;

@@ -1,8 +1,8 @@
 import { type ReactNode } from "react";
-import { canEditMorningPet, morningOverviewCounts, type CareApi } from "../../core/care";
-import type { CurrentPetStore } from "../../core/dadiru";
-import { useNavigator, usePopRoute, type NavigatorController } from "../../core/platform/navigator";
-import { usePageController } from "../../core/state/use_page_controller";
+import { canEditMorningPet, morningOverviewCounts, type CareApi } from "@/core/care";
+import type { CurrentPetStore } from "@/core/dadiru";
+import { useNavigator, usePopRoute, type NavigatorController } from "@/core/platform";
+import { usePageController } from "@/core/state";
 import { AppSymbol } from "../../kit/brand";
 import { AppEmptyState, AppNotice, AppPrimaryButton } from "../../kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog, showAppMessage } from "../../kit/dialogs";

@@ -5,7 +5,7 @@ import {
   type CareApi,
   type CareTasksResult,
   type MorningPetSummary,
-} from "../../core/care";
+} from "@/core/care";
 import { AppSymbol } from "../../kit/brand";
 import { AppBusyIndicator } from "../../kit/motion";
 import { CareTaskChecklist } from "./care_task_checklist";

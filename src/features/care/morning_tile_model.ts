@@ -1,7 +1,7 @@
 // What a morning tile writes of a bird: the quarantine countdown, the pair label and the weight
 // with its 30-day change. Days count in care days, so abroad a quarantine is not a day short.
 
-import { careBeijingToday, careDayOfText, DAY_MS, type MorningPetSummary } from "../../core/care";
+import { careBeijingToday, careDayOfText, DAY_MS, type MorningPetSummary } from "@/core/care";
 
 export function pairLabel(pairStatus: string): string {
   if (pairStatus === "paired") return "已配对";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { careBeijingToday, careDate } from "../../core/care";
+import { careBeijingToday, careDate } from "@/core/care";
 import { sharedPetRights, sharedTasksDate } from "./shared_pet_tasks_sheet";
 
 afterEach(() => vi.useRealTimers());

@@ -7,9 +7,9 @@ import {
   type CareApi,
   type CareTasksResult,
   type SharedPetSummary,
-} from "../../core/care";
-import { failureText } from "../../core/network/api_exception";
-import { useNavigator, type NavigatorController } from "../../core/platform/navigator";
+} from "@/core/care";
+import { failureText } from "@/core/network";
+import { useNavigator, type NavigatorController } from "@/core/platform";
 import { AppSymbol } from "../../kit/brand";
 import { AppEmptyState, AppNotice, AppTextButton } from "../../kit/buttons";
 import { showAppMessage, showAppModalPopup } from "../../kit/dialogs";

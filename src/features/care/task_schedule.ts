@@ -1,7 +1,7 @@
 // The working values of the schedule sheet and the checks of its confirm. A due date the sheet
 // fills in counts from today's care day, so a phone abroad does not make a one-off due yesterday.
 
-import { careAddDays, careBeijingToday, careDate } from "../../core/care";
+import { careAddDays, careBeijingToday, careDate } from "@/core/care";
 
 export const SCHEDULE_KINDS = [
   ["daily", "每天", 1],

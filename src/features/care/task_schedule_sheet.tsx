@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { clsx } from "clsx";
-import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
+import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
 import { showAppModalPopup } from "../../kit/dialogs";
 import styles from "./care_sheets.module.css";

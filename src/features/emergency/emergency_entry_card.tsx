@@ -1,4 +1,4 @@
-import { useNavigator } from "../../core/platform/navigator";
+import { useNavigator } from "@/core/platform";
 import { AppSymbol } from "../../kit/brand";
 import { AppPressEffect } from "../../kit/motion";
 import { MainTabCard } from "../../kit/page";

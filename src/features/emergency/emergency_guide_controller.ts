@@ -1,4 +1,4 @@
-import { PageController } from "../../core/state/page_controller";
+import { PageController } from "@/core/state";
 import type { MyVet, MyVetPair, MyVetStore } from "./my_vet_store";
 import { isHeatContraindicated } from "./urgency_rules";
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryClipboard } from "../../core/platform/clipboard";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { MemoryClipboard, MemorySecureTokenStorage } from "@/core/platform";
 import { renderInApp } from "../../test/render_harness";
 import { EmergencyGuidePage } from "./emergency_guide_page";
 import { MyVetStore } from "./my_vet_store";

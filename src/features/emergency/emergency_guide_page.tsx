@@ -1,10 +1,14 @@
 import { clsx } from "clsx";
-import { useNavigator, type NavigatorController } from "../../core/platform/navigator";
 import { use, useState } from "react";
-import { defaultClipboard, type TextClipboard } from "../../core/platform/clipboard";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
-import { useUrlLauncher } from "../../core/platform/url_launcher";
-import { usePageController } from "../../core/state/use_page_controller";
+import {
+  useNavigator,
+  type NavigatorController,
+  defaultClipboard,
+  type TextClipboard,
+  MemorySecureTokenStorage,
+  useUrlLauncher,
+} from "@/core/platform";
+import { usePageController } from "@/core/state";
 import { showAppMessage } from "../../kit/dialogs";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppChevron, AppIcon, AppSection } from "../../kit/sections";

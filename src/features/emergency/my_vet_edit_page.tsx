@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { useNavigator } from "../../core/platform/navigator";
+import { useNavigator } from "@/core/platform";
 import { AppSymbol } from "../../kit/brand";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { AppTextFormFieldRow } from "../../kit/forms";

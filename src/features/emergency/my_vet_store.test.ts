@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { VetContactsPayload } from "../../core/care";
-import { ApiException } from "../../core/network/api_exception";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import type { VetContactsPayload } from "@/core/care";
+import { ApiException } from "@/core/network";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { type MyVet, MyVetStore, myVetFromJson } from "./my_vet_store";
 
 const vet = (name: string, phone = "123"): MyVet => ({ name, phone, address: "", note: "" });

@@ -1,9 +1,9 @@
 // The user's two vet contacts, kept on the device so the guide dials them offline, and mirrored
 // to the account while signed in.
 
-import type { VetContactPayload, VetContactsPayload } from "../../core/care";
-import { isJsonObject } from "../../core/network/json_fields";
-import type { SecureTokenStorage } from "../../core/platform/secure_storage";
+import type { VetContactPayload, VetContactsPayload } from "@/core/care";
+import { isJsonObject } from "@/core/network";
+import type { SecureTokenStorage } from "@/core/platform";
 
 export interface MyVet {
   readonly name: string;

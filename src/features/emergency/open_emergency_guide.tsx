@@ -1,4 +1,4 @@
-import type { NavigatorController } from "../../core/platform/navigator";
+import type { NavigatorController } from "@/core/platform";
 import type { EmergencyGuidePageProps } from "./emergency_guide_page";
 import { EmergencyGuidePage } from "./lazy_pages";
 

@@ -1,4 +1,4 @@
-import { useNavigator } from "../../core/platform/navigator";
+import { useNavigator } from "@/core/platform";
 import { AppSymbol } from "../../kit/brand";
 import { AppTextButton } from "../../kit/buttons";
 import { openEmergencyGuide } from "./open_emergency_guide";

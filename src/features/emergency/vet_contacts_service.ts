@@ -1,5 +1,5 @@
-import type { ApiClient } from "../../core/network/api_client";
-import type { SecureTokenStorage } from "../../core/platform/secure_storage";
+import type { ApiClient } from "@/core/network";
+import type { SecureTokenStorage } from "@/core/platform";
 import type { MyVetStore } from "./my_vet_store";
 
 // The shell's door to the vet contacts: the store and its account client load on first use, not

@@ -6,7 +6,7 @@ import {
   GuideAction,
   guidedFeatures,
   type GuidedFeature,
-} from "../../core/guides";
+} from "@/core/guides";
 import { renderInApp } from "../../test/render_harness";
 import { FeatureGuidesPage, REPLAY_ONBOARDING } from "./feature_guides_page";
 

@@ -6,8 +6,8 @@ import {
   type FeatureGuideProgress,
   type FeatureGuideProgressHolder,
   type GuidedFeature,
-} from "../../core/guides";
-import { usePopRoute } from "../../core/platform/navigator";
+} from "@/core/guides";
+import { usePopRoute } from "@/core/platform";
 import type { AppSymbolName } from "../../kit/brand";
 import { AppSwitch } from "../../kit/controls";
 import { GroupedPage, MainTabCard } from "../../kit/page";

@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from "react";
-import type { FeatureIntroOutcome } from "../../core/guides";
-import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
+import type { FeatureIntroOutcome } from "@/core/guides";
+import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { showAppModalPopup } from "../../kit/dialogs";

@@ -6,8 +6,8 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { GuideAction, featureTitle, type GuidedFeature } from "../../core/guides";
-import { useNavigator, type NavigatorController } from "../../core/platform/navigator";
+import { GuideAction, featureTitle, type GuidedFeature } from "@/core/guides";
+import { useNavigator, type NavigatorController } from "@/core/platform";
 import { useWindowMetrics } from "../../kit/window";
 import { showFeatureIntroSheet, type FeatureIntroConfig } from "./feature_intro_sheet";
 import { useGuideScopeInternals, useRouteIsCurrent } from "./guide_scope";

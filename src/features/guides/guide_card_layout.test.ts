@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { zeroInsets } from "../../core/platform/window_metrics";
+import { zeroInsets } from "@/core/platform";
 import { cardBox, placeCard } from "./guide_card_layout";
 
 const screen = { width: 390, height: 844 };

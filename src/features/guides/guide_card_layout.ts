@@ -1,4 +1,4 @@
-import type { EdgeInsets } from "../../core/platform/window_metrics";
+import type { EdgeInsets } from "@/core/platform";
 
 export interface Rect {
   readonly left: number;

@@ -20,9 +20,9 @@ import {
   type FeatureGuideProgressHolder,
   type GuideInlinePosition,
   type GuidedFeature,
-} from "../../core/guides";
-import { Observable } from "../../core/state/observable";
-import { useNavigator, useOptionalRoute } from "../../core/platform/navigator";
+} from "@/core/guides";
+import { Observable } from "@/core/state";
+import { useNavigator, useOptionalRoute } from "@/core/platform";
 import { AskPetSuppressor } from "../../kit/floating";
 import { useTabBarContentInset } from "../../kit/page";
 import { useWindowMetrics } from "../../kit/window";

@@ -1,4 +1,4 @@
-import { GuideAction, type FeatureGuideProgress, type GuidedFeature } from "../../core/guides";
+import { GuideAction, type FeatureGuideProgress, type GuidedFeature } from "@/core/guides";
 import type { HomeChecklistItem } from "./home_onboarding_checklist";
 
 const DAY_MS = 86_400_000;

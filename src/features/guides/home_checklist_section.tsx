@@ -1,13 +1,12 @@
 import { useEffect, useState } from "react";
-import type { CurrentPetStore } from "../../core/dadiru";
+import type { CurrentPetStore } from "@/core/dadiru";
 import {
   HomeChecklistGate,
   type ChecklistAccount,
   type HomeChecklistGateOptions,
-} from "../../core/guides";
-import { useNavigator, type NavigatorController } from "../../core/platform/navigator";
-import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
-import { useObservable } from "../../core/state/observable";
+} from "@/core/guides";
+import { useNavigator, type NavigatorController } from "@/core/platform";
+import { useDisposeOnUnmount, useObservable } from "@/core/state";
 import { AppSymbol, PaneIntro, type AppSymbolName } from "../../kit/brand";
 import { GroupedPage, MainTabCard } from "../../kit/page";
 import { useFeatureGuideProgress } from "./guide_scope";

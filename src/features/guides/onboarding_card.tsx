@@ -1,4 +1,4 @@
-import { useNavigator } from "../../core/platform/navigator";
+import { useNavigator } from "@/core/platform";
 import { showAppModalPopup } from "../../kit/dialogs";
 import { AppPressEffect } from "../../kit/motion";
 import { AppSheetPopAction, actionSheet } from "../../kit/sheets";

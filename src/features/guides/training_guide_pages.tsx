@@ -1,4 +1,4 @@
-import { useNavigator } from "../../core/platform/navigator";
+import { useNavigator } from "@/core/platform";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppPrimaryButton } from "../../kit/buttons";
 import { GroupedPage } from "../../kit/page";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { speciesReferences } from "../../core/dadiru";
+import { speciesReferences } from "@/core/dadiru";
 import {
   compareRows,
   compared,

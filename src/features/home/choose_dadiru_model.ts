@@ -1,6 +1,6 @@
 // Filters of the species chooser and the two species picked for comparison.
 
-import { speciesReference, speciesReferences, type SpeciesReference } from "../../core/dadiru";
+import { speciesReference, speciesReferences, type SpeciesReference } from "@/core/dadiru";
 
 export type LegalFilter = "" | "common" | "pilot" | "protected";
 

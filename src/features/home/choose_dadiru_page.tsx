@@ -1,6 +1,6 @@
 import { useState } from "react";
-import type { SpeciesReference } from "../../core/dadiru";
-import { useNavigator, usePopRoute } from "../../core/platform/navigator";
+import type { SpeciesReference } from "@/core/dadiru";
+import { useNavigator, usePopRoute } from "@/core/platform";
 import { AppEmptyState, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";

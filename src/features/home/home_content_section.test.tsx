@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { AppContentBootstrap } from "../../core/content/app_content_models";
-import { AppContentStore } from "../../core/content/app_content_store";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { AppContentBootstrap, AppContentStore } from "@/core/content";
 import {
+  MemorySecureTokenStorage,
   FakeUrlLauncher,
   UrlLauncherContext,
   type UrlLauncher,
-} from "../../core/platform/url_launcher";
+} from "@/core/platform";
 import { renderInApp } from "../../test/render_harness";
 import { HomeContentSection, dispatchContentAction } from "./home_content_section";
 

@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState } from "react";
-import type { AppAnnouncement, AppContentSlot } from "../../core/content/app_content_models";
-import { AppContentStore } from "../../core/content/app_content_store";
-import { isAllowedServiceUrl } from "../../core/media/media_url";
-import { useNavigator } from "../../core/platform/navigator";
-import { useUrlLauncher, type UrlLauncher } from "../../core/platform/url_launcher";
-import { useObservable } from "../../core/state/observable";
+import { type AppAnnouncement, type AppContentSlot, AppContentStore } from "@/core/content";
+import { isAllowedServiceUrl } from "@/core/media";
+import { useNavigator, useUrlLauncher, type UrlLauncher } from "@/core/platform";
+import { useObservable } from "@/core/state";
 import { AppSymbol } from "../../kit/brand";
 import { showAppMessage } from "../../kit/dialogs";
 import { MainTabCard } from "../../kit/page";

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
+import { MemoryAppLifecycle } from "@/core/platform";
 import { deferred } from "../../test/deferred";
 import { profile } from "../../test/fakes/dadiru_profiles";
 import {

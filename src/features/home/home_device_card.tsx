@@ -1,9 +1,8 @@
 import { useEffect, useRef } from "react";
-import type { DadiruProfile } from "../../core/dadiru";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
-import { usePageController } from "../../core/state/use_page_controller";
-import type { WatchApi, WatchDevice } from "../../core/watch";
+import type { DadiruProfile } from "@/core/dadiru";
+import type { AppLifecycle } from "@/core/platform";
+import { useDisposeOnUnmount, usePageController } from "@/core/state";
+import type { WatchApi, WatchDevice } from "@/core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppSkeleton } from "../../kit/loading";
 import { useTextScale } from "../../kit/window";

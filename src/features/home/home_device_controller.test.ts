@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
-import { WatchDevices } from "../../core/watch";
+import { MemoryAppLifecycle } from "@/core/platform";
+import { WatchDevices } from "@/core/watch";
 import { deferred } from "../../test/deferred";
 import {
   apiError,

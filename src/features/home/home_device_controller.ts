@@ -1,13 +1,12 @@
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import { LoadSequence } from "../../core/state/load_sequence";
-import { PageController } from "../../core/state/page_controller";
-import { FormatException } from "../../core/network/format_exception";
+import type { AppLifecycle } from "@/core/platform";
+import { LoadSequence, PageController } from "@/core/state";
+import { FormatException } from "@/core/network";
 import {
   watchPrivateDataUnavailable,
   watchUnauthorized,
   type WatchDevice,
   type WatchDevices,
-} from "../../core/watch";
+} from "@/core/watch";
 
 // The home tab's device strip: the account's devices read page by page at most every 30 s while
 // the tab is selected, the device the user picked for each bird, and one navigation at a time.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { CompanionApi } from "../../core/companion/companion_api";
-import type { JsonObject } from "../../core/network/json_fields";
+import type { CompanionApi } from "@/core/companion";
+import type { JsonObject } from "@/core/network";
 import { renderInApp } from "../../test/render_harness";
 import { HomeRecentTasks } from "./home_recent_tasks";
 

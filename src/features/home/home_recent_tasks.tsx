@@ -1,8 +1,8 @@
 import { useEffect, useRef } from "react";
-import type { CompanionApi } from "../../core/companion/companion_api";
-import type { JsonObject } from "../../core/network/json_fields";
-import { useNavigator } from "../../core/platform/navigator";
-import { usePageController } from "../../core/state/use_page_controller";
+import type { CompanionApi } from "@/core/companion";
+import type { JsonObject } from "@/core/network";
+import { useNavigator } from "@/core/platform";
+import { usePageController } from "@/core/state";
 import { AppSymbol, CompanionSurface, SectionHeading } from "../../kit/brand";
 import { AppSkeleton } from "../../kit/loading";
 import { AppContentTransition } from "../../kit/motion";

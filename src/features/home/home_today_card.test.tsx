@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { careSuggestionFromJson, careTodayFromJson } from "../../core/care";
+import { careSuggestionFromJson, careTodayFromJson } from "@/core/care";
 import { profile } from "../../test/fakes/dadiru_profiles";
 import { renderInApp } from "../../test/render_harness";
 import { HomeSuggestions, HomeTodayCard, type HomeTodayCardProps } from "./home_today_card";

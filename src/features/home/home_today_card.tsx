@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import type { CareSuggestion, CareToday } from "../../core/care";
-import type { DadiruProfile } from "../../core/dadiru";
+import type { CareSuggestion, CareToday } from "@/core/care";
+import type { DadiruProfile } from "@/core/dadiru";
 import { CareOpenEventsRow, CareWeightRow, careDeviceLine, careOpenEvents } from "../care";
 import { AppSymbol, BirdPortrait, type AppSymbolName } from "../../kit/brand";
 import { AppShimmer } from "../../kit/loading";

@@ -1,8 +1,6 @@
-import type { CompanionApi } from "../../core/companion/companion_api";
-import { CompanionApi as Companion } from "../../core/companion/companion_api";
-import type { JsonObject } from "../../core/network/json_fields";
-import { LoadSequence } from "../../core/state/load_sequence";
-import { PageController } from "../../core/state/page_controller";
+import { type CompanionApi, CompanionApi as Companion } from "@/core/companion";
+import type { JsonObject } from "@/core/network";
+import { LoadSequence, PageController } from "@/core/state";
 import { recentTasks } from "./recent_tasks_model";
 
 // The three newest AI tasks of one bird; only the newest load applies its answer.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { JsonObject } from "../../core/network/json_fields";
-import { AppTime } from "../../core/time/app_time";
+import type { JsonObject } from "@/core/network";
+import { AppTime } from "@/core/time";
 import { createdLabel, recentTasks, taskOutcome, taskStatus } from "./recent_tasks_model";
 
 // 2026-03-07 10:00 at UTC+8.

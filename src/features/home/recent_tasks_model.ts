@@ -1,7 +1,7 @@
 // Which of the bird's AI tasks the home tab lists, and how each row reads.
 
-import { isJsonObject, parseIsoDateTime, type JsonObject } from "../../core/network/json_fields";
-import { AppTime, isSameWallDay } from "../../core/time/app_time";
+import { isJsonObject, parseIsoDateTime, type JsonObject } from "@/core/network";
+import { AppTime, isSameWallDay } from "@/core/time";
 import type { AppSymbolName } from "../../kit/brand";
 
 const WINDOW_MS = 14 * 86_400_000;

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { JsonObject } from "../../core/network/json_fields";
-import { ApiException } from "../../core/network/api_exception";
+import { type JsonObject, ApiException } from "@/core/network";
 import { CompanionTaskController, TASK_POLL_MS } from "./companion_task_controller";
 
 afterEach(() => vi.useRealTimers());

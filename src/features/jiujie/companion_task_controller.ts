@@ -1,8 +1,6 @@
-import type { CompanionApi } from "../../core/companion/companion_api";
-import { ApiException } from "../../core/network/api_exception";
-import type { JsonObject } from "../../core/network/json_fields";
-import { LoadSequence } from "../../core/state/load_sequence";
-import { PageController } from "../../core/state/page_controller";
+import type { CompanionApi } from "@/core/companion";
+import { ApiException, type JsonObject } from "@/core/network";
+import { LoadSequence, PageController } from "@/core/state";
 
 // One AI task followed until it reaches a final state: read every 3 s, retried or cancelled on
 // request; a reply that comes back after the page closed is dropped.

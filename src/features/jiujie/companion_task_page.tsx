@@ -1,9 +1,7 @@
-import type { CompanionApi } from "../../core/companion/companion_api";
-import type { JsonObject } from "../../core/network/json_fields";
-import type { NavigatorController } from "../../core/platform/navigator";
-import { usePopRoute } from "../../core/platform/navigator";
-import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
-import { usePageController } from "../../core/state/use_page_controller";
+import type { CompanionApi } from "@/core/companion";
+import type { JsonObject } from "@/core/network";
+import { type NavigatorController, usePopRoute } from "@/core/platform";
+import { useDisposeOnUnmount, usePageController } from "@/core/state";
 import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";

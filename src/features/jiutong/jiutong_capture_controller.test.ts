@@ -1,11 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { JiutongApi } from "../../core/jiutong/jiutong_api";
-import { analysisJson } from "../../core/jiutong/jiutong_fixtures";
-import type { MediaApi, MediaUploadOptions } from "../../core/media/media_api";
-import type { MediaFile } from "../../core/media/media_models";
-import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
-import { blobPickedFile } from "../../core/platform/file_picker";
-import type { ImagePicker } from "../../core/platform/image_picker";
+import { JiutongApi, analysisJson } from "@/core/jiutong";
+import type { MediaApi, MediaUploadOptions, MediaFile } from "@/core/media";
+import { MemoryAppLifecycle, blobPickedFile, type ImagePicker } from "@/core/platform";
 import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
 import {
   JiutongCaptureController,

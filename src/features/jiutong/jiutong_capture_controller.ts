@@ -1,15 +1,15 @@
-import type { DadiruProfile } from "../../core/dadiru";
-import { jiutongRequestKey, type JiutongApi } from "../../core/jiutong/jiutong_api";
-import type { JiutongAnalysis } from "../../core/jiutong/jiutong_model";
-import { pickedImageFromBytes } from "../../core/media/image_files";
-import type { MediaApi } from "../../core/media/media_api";
-import type { MediaFile, MediaUploadSession } from "../../core/media/media_models";
-import { MediaUploadSource } from "../../core/media/media_source";
-import { ApiException, failureText } from "../../core/network/api_exception";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import { readRange } from "../../core/platform/file_picker";
-import type { ImagePicker, ImageSource } from "../../core/platform/image_picker";
-import { PageController } from "../../core/state/page_controller";
+import type { DadiruProfile } from "@/core/dadiru";
+import { jiutongRequestKey, type JiutongApi, type JiutongAnalysis } from "@/core/jiutong";
+import {
+  pickedImageFromBytes,
+  type MediaApi,
+  type MediaFile,
+  type MediaUploadSession,
+  MediaUploadSource,
+} from "@/core/media";
+import { ApiException, failureText } from "@/core/network";
+import { type AppLifecycle, readRange, type ImagePicker, type ImageSource } from "@/core/platform";
+import { PageController } from "@/core/state";
 
 export const MAX_PHOTO_BYTES = 20_971_520;
 export const TOO_LARGE = "原始图片不能超过 20 MB，请选择较小的图片";

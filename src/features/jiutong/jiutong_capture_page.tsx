@@ -1,11 +1,14 @@
-import type { DadiruApi, DadiruProfile } from "../../core/dadiru";
-import type { JiutongApi } from "../../core/jiutong/jiutong_api";
-import type { MediaApi } from "../../core/media/media_api";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import { AppPlatform } from "../../core/platform/app_platform";
-import { FileImagePicker, type ImagePicker } from "../../core/platform/image_picker";
-import { useNavigator } from "../../core/platform/navigator";
-import { usePageController } from "../../core/state/use_page_controller";
+import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
+import type { JiutongApi } from "@/core/jiutong";
+import type { MediaApi } from "@/core/media";
+import {
+  type AppLifecycle,
+  AppPlatform,
+  FileImagePicker,
+  type ImagePicker,
+  useNavigator,
+} from "@/core/platform";
+import { usePageController } from "@/core/state";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { AppBusyIndicator } from "../../kit/motion";
 import { GroupedPage } from "../../kit/page";

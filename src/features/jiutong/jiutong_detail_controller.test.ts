@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { JiutongApi } from "../../core/jiutong/jiutong_api";
-import { analysisJson } from "../../core/jiutong/jiutong_fixtures";
-import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
+import { JiutongApi, analysisJson } from "@/core/jiutong";
+import { MemoryAppLifecycle } from "@/core/platform";
 import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
 import {
   JiutongDetailController,

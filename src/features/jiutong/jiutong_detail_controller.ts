@@ -1,14 +1,14 @@
-import type { JiutongApi } from "../../core/jiutong/jiutong_api";
-import { jiutongRequestKey } from "../../core/jiutong/jiutong_api";
 import {
+  type JiutongApi,
+  jiutongRequestKey,
   analysisTime,
   isDroppings,
   isTerminal,
   type JiutongAnalysis,
-} from "../../core/jiutong/jiutong_model";
-import { ApiException, failureText } from "../../core/network/api_exception";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import { PageController } from "../../core/state/page_controller";
+} from "@/core/jiutong";
+import { ApiException, failureText } from "@/core/network";
+import type { AppLifecycle } from "@/core/platform";
+import { PageController } from "@/core/state";
 
 export const POLL_MS = 4_000;
 const FALLBACK = "请求失败，请稍后重试";

@@ -1,19 +1,19 @@
-import type { DadiruApi } from "../../core/dadiru";
-import type { JiutongApi } from "../../core/jiutong/jiutong_api";
+import type { DadiruApi } from "@/core/dadiru";
 import {
+  type JiutongApi,
   isDroppings,
   isTerminal,
   statusLabel,
   type JiutongAnalysis,
-} from "../../core/jiutong/jiutong_model";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
+} from "@/core/jiutong";
 import {
+  type AppLifecycle,
   useNavigator,
   usePopRoute,
   useRoute,
   type NavigatorController,
-} from "../../core/platform/navigator";
-import { usePageController } from "../../core/state/use_page_controller";
+} from "@/core/platform";
+import { usePageController } from "@/core/state";
 import { AppSymbol } from "../../kit/brand";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "../../kit/dialogs";

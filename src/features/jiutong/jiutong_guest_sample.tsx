@@ -1,4 +1,4 @@
-import { JiutongResult } from "../../core/jiutong/jiutong_result";
+import { JiutongResult } from "@/core/jiutong";
 import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { GroupedPage } from "../../kit/page";
 import styles from "./jiutong_capture_page.module.css";

@@ -1,4 +1,4 @@
-import { statusLabel, type JiutongAnalysis } from "../../core/jiutong/jiutong_model";
+import { statusLabel, type JiutongAnalysis } from "@/core/jiutong";
 import { AppSymbol } from "../../kit/brand";
 import { AppCell, AppChevron } from "../../kit/sections";
 

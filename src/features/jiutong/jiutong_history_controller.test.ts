@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { JiutongApi } from "../../core/jiutong/jiutong_api";
-import { analysisJson } from "../../core/jiutong/jiutong_fixtures";
-import { jiutongAnalysisFromJson } from "../../core/jiutong/jiutong_model";
-import type { JsonObject } from "../../core/network/json_fields";
+import { JiutongApi, analysisJson, jiutongAnalysisFromJson } from "@/core/jiutong";
+import type { JsonObject } from "@/core/network";
 import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
 import { JiutongHistoryController, lastDays, rangeLabel } from "./jiutong_history_controller";
 

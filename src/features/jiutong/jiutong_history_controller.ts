@@ -1,9 +1,13 @@
-import type { DadiruProfile } from "../../core/dadiru";
-import { jiutongRequestKey, type JiutongApi } from "../../core/jiutong/jiutong_api";
-import { analysisTime, type JiutongAnalysis } from "../../core/jiutong/jiutong_model";
-import { isComparison } from "../../core/jiutong/jiutong_result";
-import { ApiException, failureText } from "../../core/network/api_exception";
-import { PageController } from "../../core/state/page_controller";
+import type { DadiruProfile } from "@/core/dadiru";
+import {
+  jiutongRequestKey,
+  type JiutongApi,
+  analysisTime,
+  type JiutongAnalysis,
+  isComparison,
+} from "@/core/jiutong";
+import { ApiException, failureText } from "@/core/network";
+import { PageController } from "@/core/state";
 
 export type HistoryView = "history" | "tasks";
 export interface DateRange {

@@ -1,8 +1,7 @@
-import type { DadiruApi, DadiruProfile } from "../../core/dadiru";
-import type { JiutongApi } from "../../core/jiutong/jiutong_api";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import { useNavigator } from "../../core/platform/navigator";
-import { usePageController } from "../../core/state/use_page_controller";
+import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
+import type { JiutongApi } from "@/core/jiutong";
+import { type AppLifecycle, useNavigator } from "@/core/platform";
+import { usePageController } from "@/core/state";
 import { AppEmptyState, AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { AppSegments } from "../../kit/controls";
 import { AppBusyIndicator } from "../../kit/motion";

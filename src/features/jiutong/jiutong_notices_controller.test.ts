@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { InboxLive } from "../../core/inbox";
-import { FakeEventSource, fakePages } from "../../core/inbox/inbox_test_stream";
-import type { JiutongApi } from "../../core/jiutong/jiutong_api";
-import { ApiException } from "../../core/network/api_exception";
-import type { JsonObject } from "../../core/network/json_fields";
+import { InboxLive, FakeEventSource, fakePages } from "@/core/inbox";
+import type { JiutongApi } from "@/core/jiutong";
+import { ApiException, type JsonObject } from "@/core/network";
 import {
   ACCOUNT_CHANGED,
   GONE,

@@ -1,14 +1,12 @@
-import type { InboxLive } from "../../core/inbox";
-import type { JiutongApi } from "../../core/jiutong/jiutong_api";
+import type { InboxLive } from "@/core/inbox";
 import {
+  type JiutongApi,
   jiutongNoticeFromJson,
   noticeCategory,
   type JiutongNotice,
-} from "../../core/jiutong/jiutong_notice";
-import { ApiException } from "../../core/network/api_exception";
-import type { JsonObject } from "../../core/network/json_fields";
-import { LoadSequence } from "../../core/state/load_sequence";
-import { PageController } from "../../core/state/page_controller";
+} from "@/core/jiutong";
+import { ApiException, type JsonObject } from "@/core/network";
+import { LoadSequence, PageController } from "@/core/state";
 
 export const DENIED = "暂时无法查看消息，请重新登录后重试";
 export const ACCOUNT_CHANGED = "账号状态已改变，请返回后重试";

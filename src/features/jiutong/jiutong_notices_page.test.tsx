@@ -1,7 +1,6 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { InboxLive } from "../../core/inbox";
-import { FakeEventSource, fakePages } from "../../core/inbox/inbox_test_stream";
+import { InboxLive, FakeEventSource, fakePages } from "@/core/inbox";
 import { renderInApp } from "../../test/render_harness";
 import { NoticeRoute } from "./jiutong_notices_page";
 

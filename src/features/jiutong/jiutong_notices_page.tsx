@@ -1,13 +1,15 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
-import type { AuthApi } from "../../core/auth/auth_api";
-import type { DadiruApi } from "../../core/dadiru";
-import type { InboxLive } from "../../core/inbox";
-import { useInboxLive } from "../../core/inbox/inbox_scope";
-import type { JiutongApi } from "../../core/jiutong/jiutong_api";
-import { noticeDisplayTitle, type JiutongNotice } from "../../core/jiutong/jiutong_notice";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import { useNavigator, useRoute, type NavigatorController } from "../../core/platform/navigator";
-import { usePageController } from "../../core/state/use_page_controller";
+import type { AuthApi } from "@/core/auth";
+import type { DadiruApi } from "@/core/dadiru";
+import { type InboxLive, useInboxLive } from "@/core/inbox";
+import { type JiutongApi, noticeDisplayTitle, type JiutongNotice } from "@/core/jiutong";
+import {
+  type AppLifecycle,
+  useNavigator,
+  useRoute,
+  type NavigatorController,
+} from "@/core/platform";
+import { usePageController } from "@/core/state";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppEmptyState, AppTextButton } from "../../kit/buttons";
 import { AppSegments } from "../../kit/controls";

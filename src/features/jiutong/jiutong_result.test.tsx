@@ -1,7 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { birdJson, resultJson } from "../../core/jiutong/jiutong_fixtures";
-import { JiutongResult } from "../../core/jiutong/jiutong_result";
+import { birdJson, resultJson, JiutongResult } from "@/core/jiutong";
 import { renderInApp } from "../../test/render_harness";
 import { sampleResult } from "./jiutong_guest_sample";
 import { JiutongResultView, sceneText, vetAlertTitle } from "./jiutong_result";

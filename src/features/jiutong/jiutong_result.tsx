@@ -1,11 +1,6 @@
 import { useState, type ReactNode } from "react";
-import { GuideAction, GuidedFeature } from "../../core/guides";
-import {
-  featureLabels,
-  isComparison,
-  type BirdSubject,
-  type JiutongResult,
-} from "../../core/jiutong/jiutong_result";
+import { GuideAction, GuidedFeature } from "@/core/guides";
+import { featureLabels, isComparison, type BirdSubject, type JiutongResult } from "@/core/jiutong";
 import { AiGeneratedLabel, AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppPrimaryButton } from "../../kit/buttons";
 import { AppCell, AppChevron, AppSection } from "../../kit/sections";

@@ -1,6 +1,5 @@
 import { useCallback, useState } from "react";
-import type { ImageSource } from "../../core/platform/image_picker";
-import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
+import { type ImageSource, usePopRoute, type NavigatorController } from "@/core/platform";
 import {
   AppAlertDialog,
   AppDialogAction,

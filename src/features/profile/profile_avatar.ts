@@ -1,6 +1,6 @@
-import { pickedImageFromBytes, type PickedImage } from "../../core/media/image_files";
-import { readRange, type PickedFile } from "../../core/platform/file_picker";
-import { ApiException } from "../../core/network/api_exception";
+import { pickedImageFromBytes, type PickedImage } from "@/core/media";
+import { readRange, type PickedFile } from "@/core/platform";
+import { ApiException } from "@/core/network";
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/network/api_exception";
-import { MemoryPickedFile } from "../../core/platform/file_picker_memory";
-import { AppTime } from "../../core/time/app_time";
-import { AppUserProfile } from "../../core/user/app_user_models";
+import { ApiException } from "@/core/network";
+import { MemoryPickedFile } from "@/core/platform";
+import { AppTime } from "@/core/time";
+import { AppUserProfile } from "@/core/user";
 import { deferred } from "../../test/deferred";
 import { userProfileJson } from "../../test/fakes/user_profile";
 import { AVATAR_MAX_BYTES } from "./profile_avatar";

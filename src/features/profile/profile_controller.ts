@@ -1,11 +1,8 @@
-import { ApiException, failureText } from "../../core/network/api_exception";
-import type { PickedFile } from "../../core/platform/file_picker";
-import type { ImageSource } from "../../core/platform/image_picker";
-import { LoadSequence } from "../../core/state/load_sequence";
-import { PageController } from "../../core/state/page_controller";
-import { AppTime } from "../../core/time/app_time";
-import type { AppUserApi } from "../../core/user/app_user_api";
-import type { AppUserProfile } from "../../core/user/app_user_models";
+import { ApiException, failureText } from "@/core/network";
+import type { PickedFile, ImageSource } from "@/core/platform";
+import { LoadSequence, PageController } from "@/core/state";
+import { AppTime } from "@/core/time";
+import type { AppUserApi, AppUserProfile } from "@/core/user";
 import { avatarImageKey, readAvatar } from "./profile_avatar";
 
 export type NoticeKind = "error" | "success";

@@ -1,8 +1,7 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { AuthApi } from "../../core/auth/auth_api";
-import type { AppUserApi } from "../../core/user/app_user_api";
-import { AppUserProfile } from "../../core/user/app_user_models";
+import type { AuthApi } from "@/core/auth";
+import { type AppUserApi, AppUserProfile } from "@/core/user";
 import { AppNotificationScope, type AppNotificationState } from "../../kit/page";
 import { renderInApp } from "../../test/render_harness";
 import { userProfileJson } from "../../test/fakes/user_profile";

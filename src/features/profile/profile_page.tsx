@@ -1,15 +1,10 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import type { AuthApi } from "../../core/auth/auth_api";
-import {
-  GuideAction,
-  type FeatureGuideProgressHolder,
-  type GuidedFeature,
-} from "../../core/guides";
-import { AppPlatform } from "../../core/platform/app_platform";
-import { useNavigator } from "../../core/platform/navigator";
-import { usePageController } from "../../core/state/use_page_controller";
-import type { AppUserApi } from "../../core/user/app_user_api";
-import type { AppUserProfile } from "../../core/user/app_user_models";
+import type { AuthApi } from "@/core/auth";
+import { GuideAction, type FeatureGuideProgressHolder, type GuidedFeature } from "@/core/guides";
+import { AppPlatform, useNavigator } from "@/core/platform";
+import { usePageController } from "@/core/state";
+import type { AppUserApi, AppUserProfile } from "@/core/user";
+import { useAppDetail } from "@/kit/split";
 import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
 import { AppBusyIndicator } from "../../kit/motion";
 import {
@@ -28,7 +23,6 @@ import {
   replayGuideChoice,
   useSettingsPlatform,
 } from "../settings";
-import { useAppDetail } from "@/kit/split";
 import { chooseAvatarSource, confirmAvatar } from "./avatar_dialogs";
 import { IdentityRow, ProfileSkeleton, Shortcuts } from "./profile_sections";
 import { ProfileAvatar } from "./profile_avatar_view";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { AppUserProfile } from "../../core/user/app_user_models";
+import type { AppUserProfile } from "@/core/user";
 import { AppSymbol } from "../../kit/brand";
 import { AppSkeleton, AppSkeletonBlock } from "../../kit/loading";
 import { MainTabCard } from "../../kit/page";

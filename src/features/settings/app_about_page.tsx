@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef } from "react";
-import type { AuthApi } from "../../core/auth/auth_api";
-import { useNavigator } from "../../core/platform/navigator";
-import { usePageController } from "../../core/state/use_page_controller";
+import type { AuthApi } from "@/core/auth";
+import { useNavigator } from "@/core/platform";
+import { usePageController } from "@/core/state";
 import { CompanyFooter } from "../../kit/brand";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppChevron, AppSection } from "../../kit/sections";

@@ -3,12 +3,10 @@ import {
   AppAppearanceMode,
   AppFontSizePreference,
   AppPreferencesController,
-} from "../../core/settings/app_preferences";
-import {
   useAppPreferenceValues,
   useAppPreferencesScope,
-} from "../../core/settings/app_preferences_scope";
-import { TextScaler } from "../../core/settings/text_scaler";
+  TextScaler,
+} from "@/core/settings";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";

@@ -1,5 +1,4 @@
-import type { NavigatorController } from "../../core/platform/navigator";
-import { usePopRoute } from "../../core/platform/navigator";
+import { type NavigatorController, usePopRoute } from "@/core/platform";
 import {
   AppAlertDialog,
   AppDialogAction,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryFileSystem, memoryAppFolders } from "../../core/platform/app_folders_memory";
-import { FakeShareSheet } from "../../core/platform/share_sheet";
+import { MemoryFileSystem, memoryAppFolders, FakeShareSheet } from "@/core/platform";
 import { saveAndShareDataExport } from "./data_export";
 
 function setUp() {

@@ -1,5 +1,4 @@
-import { FOLDER_PATHS, joinPath, type AppFolders } from "../../core/platform/app_folders";
-import type { ShareSheet } from "../../core/platform/share_sheet";
+import { FOLDER_PATHS, joinPath, type AppFolders, type ShareSheet } from "@/core/platform";
 import { DATA_EXPORT_FILE, dataExportMessage } from "./settings_texts";
 
 export const DATA_EXPORT_TITLE = "云啼舍个人数据导出包";

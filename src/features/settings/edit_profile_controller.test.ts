@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { formatDateOnly } from "../../core/dadiru/dadiru_model";
-import { ApiException } from "../../core/network/api_exception";
-import { AppUserProfile, type AppUserProfileUpdate } from "../../core/user/app_user_models";
+import { formatDateOnly } from "@/core/dadiru";
+import { ApiException } from "@/core/network";
+import { AppUserProfile, type AppUserProfileUpdate } from "@/core/user";
 import { userProfileJson } from "../../test/fakes/user_profile";
 import {
   EditProfileController,

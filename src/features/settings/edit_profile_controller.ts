@@ -1,11 +1,11 @@
-import { failureText } from "../../core/network/api_exception";
-import { PageController } from "../../core/state/page_controller";
-import type { AppUserApi } from "../../core/user/app_user_api";
+import { failureText } from "@/core/network";
+import { PageController } from "@/core/state";
 import {
+  type AppUserApi,
   type AppUserGender,
   AppUserProfileUpdate,
   type AppUserProfile,
-} from "../../core/user/app_user_models";
+} from "@/core/user";
 
 export const NICKNAME_MAX = 64;
 export const NICKNAME_TOO_LONG = "昵称不能超过 64 个字符";

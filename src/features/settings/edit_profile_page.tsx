@@ -1,8 +1,7 @@
-import { formatDateOnly } from "../../core/dadiru/dadiru_model";
-import { useNavigator, usePopRoute } from "../../core/platform/navigator";
-import { usePageController } from "../../core/state/use_page_controller";
-import type { AppUserApi } from "../../core/user/app_user_api";
-import { AppUserGender, type AppUserProfile } from "../../core/user/app_user_models";
+import { formatDateOnly } from "@/core/dadiru";
+import { useNavigator, usePopRoute } from "@/core/platform";
+import { usePageController } from "@/core/state";
+import { type AppUserApi, AppUserGender, type AppUserProfile } from "@/core/user";
 import { AppSymbol } from "../../kit/brand";
 import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
 import { AppTextFormFieldRow } from "../../kit/forms";

@@ -1,6 +1,5 @@
-import type { AuthApi } from "../../core/auth/auth_api";
-import type { AppPublicConfig } from "../../core/auth/auth_models";
-import { PageController } from "../../core/state/page_controller";
+import type { AuthApi, AppPublicConfig } from "@/core/auth";
+import { PageController } from "@/core/state";
 
 export interface GuestLinksHost {
   openPolicy(url: string): Promise<void>;

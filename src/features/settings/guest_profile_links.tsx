@@ -1,6 +1,6 @@
-import type { AuthApi } from "../../core/auth/auth_api";
-import { usePageController } from "../../core/state/use_page_controller";
-import { useNavigator } from "../../core/platform/navigator";
+import type { AuthApi } from "@/core/auth";
+import { usePageController } from "@/core/state";
+import { useNavigator } from "@/core/platform";
 import type { AppSymbolName } from "../../kit/brand";
 import { showAppMessage } from "../../kit/dialogs";
 import { AppCell, AppChevron, AppIcon, AppSection } from "../../kit/sections";

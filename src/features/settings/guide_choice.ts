@@ -1,4 +1,4 @@
-import { guidedFeatures, type GuidedFeature } from "../../core/guides";
+import { guidedFeatures, type GuidedFeature } from "@/core/guides";
 
 /** What the guide pages hand back to the one that opened them. */
 export interface GuideReplays {

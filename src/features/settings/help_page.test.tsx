@@ -1,13 +1,15 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { AppContentBootstrap } from "../../core/content/app_content_models";
-import { AppContentStore } from "../../core/content/app_content_store";
-import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
-import { MemoryFileSystem, memoryAppFolders } from "../../core/platform/app_folders_memory";
-import { MemoryClipboard } from "../../core/platform/clipboard";
-import { FakeDiagnosticMetadata } from "../../core/platform/diagnostic_metadata";
-import { FakeShareSheet } from "../../core/platform/share_sheet";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { AppContentBootstrap, AppContentStore } from "@/core/content";
+import {
+  MemoryAppLifecycle,
+  MemoryFileSystem,
+  memoryAppFolders,
+  MemoryClipboard,
+  FakeDiagnosticMetadata,
+  FakeShareSheet,
+  MemorySecureTokenStorage,
+} from "@/core/platform";
 import { renderInApp } from "../../test/render_harness";
 import { HelpPage } from "./help_page";
 import { SettingsPlatformScope, type SettingsPlatform } from "./settings_platform";

@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { AppContentStore } from "../../core/content/app_content_store";
-import type { FeatureGuideProgressHolder, GuidedFeature } from "../../core/guides";
-import { useNavigator, usePopRoute } from "../../core/platform/navigator";
-import { AppTime } from "../../core/time/app_time";
+import { AppContentStore } from "@/core/content";
+import type { FeatureGuideProgressHolder, GuidedFeature } from "@/core/guides";
+import { useNavigator, usePopRoute } from "@/core/platform";
+import { AppTime } from "@/core/time";
 import { showAppMessage } from "../../kit/dialogs";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppChevron, AppIcon, AppSection } from "../../kit/sections";

@@ -1,10 +1,10 @@
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
+import type { AppLifecycle } from "@/core/platform";
 import {
   AppSystemPermission,
   systemPermissionSnapshot,
   type SystemPermissionSnapshot,
-} from "../../core/settings/system_permissions_client";
-import { PageController } from "../../core/state/page_controller";
+} from "@/core/settings";
+import { PageController } from "@/core/state";
 import type { SettingsPermissions } from "./settings_platform";
 
 export interface PermissionsState {

@@ -1,6 +1,5 @@
-import type { AuthApi } from "../../core/auth/auth_api";
-import type { AppPublicConfig } from "../../core/auth/auth_models";
-import { ApiException } from "../../core/network/api_exception";
+import type { AuthApi, AppPublicConfig } from "@/core/auth";
+import { ApiException } from "@/core/network";
 
 /** The public configuration with the policy links; a 401 is handed to the session first. */
 export async function readPolicyLinks(

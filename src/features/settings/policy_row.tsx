@@ -1,4 +1,4 @@
-import type { AppPublicConfig } from "../../core/auth/auth_models";
+import type { AppPublicConfig } from "@/core/auth";
 import type { AppSymbolName } from "../../kit/brand";
 import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
 import { AppCell, AppChevron, AppSection } from "../../kit/sections";

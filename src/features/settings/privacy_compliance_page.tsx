@@ -1,8 +1,8 @@
-import { useNavigator } from "../../core/platform/navigator";
+import { useNavigator } from "@/core/platform";
+import type { AuthApi } from "@/core/auth";
+import { usePageController } from "@/core/state";
+import type { AppUserApi } from "@/core/user";
 import type { AppSymbolName } from "../../kit/brand";
-import type { AuthApi } from "../../core/auth/auth_api";
-import { usePageController } from "../../core/state/use_page_controller";
-import type { AppUserApi } from "../../core/user/app_user_api";
 import { AppNotice } from "../../kit/buttons";
 import { AppBusyIndicator } from "../../kit/motion";
 import { GroupedPage } from "../../kit/page";

@@ -1,8 +1,7 @@
-import type { AuthApi } from "../../core/auth/auth_api";
-import type { AppPublicConfig } from "../../core/auth/auth_models";
-import { ApiException, failureText } from "../../core/network/api_exception";
-import { PageController } from "../../core/state/page_controller";
-import type { AppUserApi } from "../../core/user/app_user_api";
+import type { AuthApi, AppPublicConfig } from "@/core/auth";
+import { ApiException, failureText } from "@/core/network";
+import { PageController } from "@/core/state";
+import type { AppUserApi } from "@/core/user";
 import { readPolicyLinks } from "./policy_links";
 
 export interface PrivacyState {

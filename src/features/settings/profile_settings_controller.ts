@@ -1,8 +1,8 @@
-import { failureText } from "../../core/network/api_exception";
-import type { GuidedFeature } from "../../core/guides";
-import { PageController } from "../../core/state/page_controller";
-import { AppTime } from "../../core/time/app_time";
-import type { AppUserProfile } from "../../core/user/app_user_models";
+import { failureText } from "@/core/network";
+import type { GuidedFeature } from "@/core/guides";
+import { PageController } from "@/core/state";
+import { AppTime } from "@/core/time";
+import type { AppUserProfile } from "@/core/user";
 import { replayGuideChoice, type GuideReplays } from "./guide_choice";
 
 export interface ProfileSettingsState {

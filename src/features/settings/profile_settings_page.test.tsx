@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { AuthApi } from "../../core/auth/auth_api";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
-import { AppPreferencesController } from "../../core/settings/app_preferences";
-import { AppUserProfile } from "../../core/user/app_user_models";
+import type { AuthApi } from "@/core/auth";
+import { MemorySecureTokenStorage } from "@/core/platform";
+import { AppPreferencesController } from "@/core/settings";
+import { AppUserProfile } from "@/core/user";
 import { renderInApp } from "../../test/render_harness";
 import { userProfileJson } from "../../test/fakes/user_profile";
 import { previewScale } from "./appearance_settings_page";

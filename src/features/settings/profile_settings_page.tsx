@@ -1,11 +1,10 @@
 import { useSyncExternalStore, type ReactNode } from "react";
-import type { AuthApi } from "../../core/auth/auth_api";
-import type { FeatureGuideProgressHolder, GuidedFeature } from "../../core/guides";
-import { useNavigator, usePopRoute } from "../../core/platform/navigator";
-import { useAppPreferencesScope } from "../../core/settings/app_preferences_scope";
-import { usePageController } from "../../core/state/use_page_controller";
-import type { AppUserApi } from "../../core/user/app_user_api";
-import type { AppUserProfile } from "../../core/user/app_user_models";
+import type { AuthApi } from "@/core/auth";
+import type { FeatureGuideProgressHolder, GuidedFeature } from "@/core/guides";
+import { useNavigator, usePopRoute } from "@/core/platform";
+import { useAppPreferencesScope } from "@/core/settings";
+import { usePageController } from "@/core/state";
+import type { AppUserApi, AppUserProfile } from "@/core/user";
 import { AppSymbol } from "../../kit/brand";
 import { AppSwitch } from "../../kit/controls";
 import { showAppMessage } from "../../kit/dialogs";

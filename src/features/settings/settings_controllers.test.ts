@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
-import { MemoryFileSystem, memoryAppFolders } from "../../core/platform/app_folders_memory";
-import { FakeShareSheet } from "../../core/platform/share_sheet";
 import {
-  systemPermissionSnapshot,
-  type SystemPermissionSnapshots,
-} from "../../core/settings/system_permissions_client";
-import { AppTime } from "../../core/time/app_time";
-import { AppUserProfile } from "../../core/user/app_user_models";
+  MemoryAppLifecycle,
+  MemoryFileSystem,
+  memoryAppFolders,
+  FakeShareSheet,
+} from "@/core/platform";
+import { systemPermissionSnapshot, type SystemPermissionSnapshots } from "@/core/settings";
+import { AppTime } from "@/core/time";
+import { AppUserProfile } from "@/core/user";
 import { deferred } from "../../test/deferred";
 import { userProfileJson } from "../../test/fakes/user_profile";
 import { AboutController } from "./about_controller";

@@ -1,21 +1,27 @@
 import { createContext, useContext, type ReactNode } from "react";
-import { buildSettings } from "../../core/config/build_settings";
-import { clearLogs } from "../../core/logging/log_storage";
-import type { AppFolders } from "../../core/platform/app_folders";
-import { defaultAppFolders } from "../../core/platform/app_folders_browser";
-import { BrowserAppLifecycle, type AppLifecycle } from "../../core/platform/app_lifecycle";
-import { defaultClipboard, type TextClipboard } from "../../core/platform/clipboard";
+import { buildSettings } from "@/core/config";
+import { clearLogs } from "@/core/logging";
 import {
+  type AppFolders,
+  defaultAppFolders,
+  BrowserAppLifecycle,
+  type AppLifecycle,
+  defaultClipboard,
+  type TextClipboard,
   BrowserDiagnosticMetadata,
   type DiagnosticMetadataSource,
-} from "../../core/platform/diagnostic_metadata";
-import { FileImagePicker, type ImagePicker } from "../../core/platform/image_picker";
-import { BrowserPermissionsChannel } from "../../core/platform/permissions";
-import { BrowserShareSheet, type ShareSheet } from "../../core/platform/share_sheet";
-import { webAppVersion } from "../../core/platform/web_app_version";
-import type { AppStorageClient } from "../../core/settings/app_storage_client";
-import { defaultAppStorageClient } from "../../core/settings/app_storage_default";
-import { MethodChannelSystemPermissionsClient } from "../../core/settings/system_permissions_client";
+  FileImagePicker,
+  type ImagePicker,
+  BrowserPermissionsChannel,
+  BrowserShareSheet,
+  type ShareSheet,
+  webAppVersion,
+} from "@/core/platform";
+import {
+  type AppStorageClient,
+  defaultAppStorageClient,
+  MethodChannelSystemPermissionsClient,
+} from "@/core/settings";
 
 // What the profile and settings pages take from the platform: files, logs, the permissions
 // channel, the clipboard, the share sheet, the image picker and the installed version. Tests

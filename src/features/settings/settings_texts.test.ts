@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AppPreferencesController } from "../../core/settings/app_preferences";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { AppPreferencesController } from "@/core/settings";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import {
   appTimezoneLabel,
   appearanceSummary,

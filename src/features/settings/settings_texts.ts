@@ -5,7 +5,7 @@ import {
   AppAppearanceMode,
   AppFontSizePreference,
   type AppPreferencesController,
-} from "../../core/settings/app_preferences";
+} from "@/core/settings";
 
 /** Fixed-point rounding of the real value, halves up, as `toFixed` would without binary drift. */
 function fixed(value: number, digits: number): string {

@@ -1,6 +1,6 @@
-import type { ShareOrigin } from "../../core/platform/share_sheet";
-import type { AppStorageSummary, LogExportOutcome } from "../../core/settings/app_storage_client";
-import { PageController } from "../../core/state/page_controller";
+import type { ShareOrigin } from "@/core/platform";
+import type { AppStorageSummary, LogExportOutcome } from "@/core/settings";
+import { PageController } from "@/core/state";
 import type { SettingsStorage } from "./settings_platform";
 
 export type StorageAction = "cache" | "clearLogs" | "exportLogs";

@@ -1,7 +1,6 @@
 import { useRef } from "react";
-import { useNavigator } from "../../core/platform/navigator";
-import type { ShareOrigin } from "../../core/platform/share_sheet";
-import { usePageController } from "../../core/state/use_page_controller";
+import { useNavigator, type ShareOrigin } from "@/core/platform";
+import { usePageController } from "@/core/state";
 import { AppNotice } from "../../kit/buttons";
 import { AppBusyIndicator } from "../../kit/motion";
 import { GroupedPage } from "../../kit/page";

@@ -1,9 +1,6 @@
-import { useNavigator } from "../../core/platform/navigator";
-import {
-  AppSystemPermission,
-  SystemPermissionStatus,
-} from "../../core/settings/system_permissions_client";
-import { usePageController } from "../../core/state/use_page_controller";
+import { useNavigator } from "@/core/platform";
+import { AppSystemPermission, SystemPermissionStatus } from "@/core/settings";
+import { usePageController } from "@/core/state";
 import type { AppSymbolName } from "../../kit/brand";
 import { AppNotice } from "../../kit/buttons";
 import { showAppMessage } from "../../kit/dialogs";

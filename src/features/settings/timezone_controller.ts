@@ -1,8 +1,7 @@
-import { ApiException, failureText } from "../../core/network/api_exception";
-import { PageController } from "../../core/state/page_controller";
-import { AppTime } from "../../core/time/app_time";
-import type { AppUserApi } from "../../core/user/app_user_api";
-import { AppUserProfileUpdate, type AppUserProfile } from "../../core/user/app_user_models";
+import { ApiException, failureText } from "@/core/network";
+import { PageController } from "@/core/state";
+import { AppTime } from "@/core/time";
+import { type AppUserApi, AppUserProfileUpdate, type AppUserProfile } from "@/core/user";
 import { BUILT_IN_ZONES, appTimezoneLabel } from "./settings_texts";
 
 export interface TimezoneState {

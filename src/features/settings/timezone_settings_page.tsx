@@ -1,6 +1,5 @@
-import { usePageController } from "../../core/state/use_page_controller";
-import type { AppUserApi } from "../../core/user/app_user_api";
-import type { AppUserProfile } from "../../core/user/app_user_models";
+import { usePageController } from "@/core/state";
+import type { AppUserApi, AppUserProfile } from "@/core/user";
 import { AppSymbol } from "../../kit/brand";
 import { AppNotice } from "../../kit/buttons";
 import { AppBusyIndicator } from "../../kit/motion";

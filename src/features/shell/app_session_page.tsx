@@ -1,7 +1,6 @@
 import { Suspense, useRef, useState } from "react";
+import { AppTickerMode, useNavigator } from "@/core/platform";
 import { EmergencyEntryCard, LearningSafetyPage } from "./placeholders/lazy_placeholders";
-import { AppTickerMode } from "../../core/platform/motion";
-import { useNavigator } from "../../core/platform/navigator";
 import { AppButtonLabel } from "../../kit/buttons";
 import { AppBusyIndicator } from "../../kit/motion";
 import { AppSkeletonBlock, AppShimmer } from "../../kit/loading";

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
+import { AppPublicConfig } from "@/core/auth";
+import { FeatureGuideAccount } from "@/core/guides";
 import { FakeResizeObserver } from "../../test/fakes/resize_observer";
 import { fakeLogin, fakeShellProps, type FakeShellOptions } from "../../test/fakes/shell";
 import { renderInApp } from "../../test/render_harness";
-import { AppPublicConfig } from "../../core/auth/auth_models";
 import { deferred } from "../../test/fakes/captcha_service";
 import { ok } from "../../test/fakes/fake_api";
 import { userProfileJson } from "../../test/fakes/user_profile";
-import { FeatureGuideAccount } from "../../core/guides";
 import { AppShell } from "./app_shell";
 import { PROFILE_RETRY_MS } from "./shell_account";
 

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { CurrentPetStore } from "../../core/dadiru/current_pet";
-import { useNavigator, useOptionalNavigatorRoute } from "../../core/platform/navigator";
-import { useObservable } from "../../core/state/observable";
+import { CurrentPetStore } from "@/core/dadiru";
+import { useNavigator, useOptionalNavigatorRoute } from "@/core/platform";
+import { useObservable } from "@/core/state";
+import { AppSplitView } from "@/kit/split";
 import { showAppMessage } from "../../kit/dialogs";
 import { AppTabCrossfade } from "../../kit/motion";
 import { AskPetShellLink } from "../ask_pet";
@@ -29,7 +30,6 @@ import {
   SHELL_TAB_ITEMS,
   TRAINING_TAB,
 } from "./shell_tabs";
-import { AppSplitView } from "@/kit/split";
 import { IOS27TabScaffold } from "./tab_scaffold";
 import { useShellNavigation } from "./use_shell_navigation";
 import { useShellOnboarding } from "./use_shell_onboarding";

@@ -1,6 +1,6 @@
-import type { AppLoginSession } from "../../core/auth/auth_models";
-import type { AppServices } from "../../core/services";
-import type { StandalonePairing } from "../../core/watch/watch_phone_api";
+import type { AppLoginSession } from "@/core/auth";
+import type { AppServices } from "@/core/services";
+import type { StandalonePairing } from "@/core/watch";
 
 /**
  * What the session controller hands the shell on every build. The shell never touches tokens:

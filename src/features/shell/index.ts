@@ -1,6 +1,6 @@
 export { AppShell } from "./app_shell";
 export type { AppShellProps } from "./app_shell_props";
-export type { StandalonePairing } from "../../core/watch/watch_phone_api";
+export type { StandalonePairing } from "@/core/watch";
 export {
   ShellServicesScope,
   type ShellActionRouter,

@@ -1,6 +1,5 @@
 import type { CSSProperties } from "react";
-import { useReducedMotion } from "../../core/platform/motion";
-import { useHaptics } from "../../core/platform/haptics";
+import { useReducedMotion, useHaptics } from "@/core/platform";
 import { AppTabGlyph } from "../../kit/brand";
 import { AppTextScaleCap, useWindowMetrics } from "../../kit/window";
 import type { IOS27TabItem } from "./shell_tabs";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppUserProfile } from "../../core/user/app_user_models";
+import { AppUserProfile } from "@/core/user";
 import { userProfileJson } from "../../test/fakes/user_profile";
 import { PROFILE_RETRY_MS, ShellAccount } from "./shell_account";
 

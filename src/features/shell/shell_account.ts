@@ -1,6 +1,6 @@
-import { ApiException, failureText } from "../../core/network/api_exception";
-import { AppTime } from "../../core/time/app_time";
-import type { AppUserProfile } from "../../core/user/app_user_models";
+import { ApiException, failureText } from "@/core/network";
+import { AppTime } from "@/core/time";
+import type { AppUserProfile } from "@/core/user";
 
 /** The account calls of the shell (`AppUserApi`). */
 export interface ShellUserApi {

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
+import { AppDetail } from "@/kit/split";
 import type { DadiruHubOpeners, DadiruHubPageProps } from "../birds";
 import type { ShellController } from "./shell_controller";
 import { featureWrap, type PageWrap } from "./shell_nav";
 import type { ShellNavigation } from "./use_shell_navigation";
 import { BIRDS_TAB } from "./shell_tabs";
-import { AppDetail } from "@/kit/split";
 
 /** What the birds tab's page takes from the shell besides its services. */
 export type BirdTabCallbacks = Required<

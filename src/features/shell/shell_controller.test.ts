@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppPublicConfig } from "../../core/auth/auth_models";
-import { Observable } from "../../core/state/observable";
-import { AppTime } from "../../core/time/app_time";
+import { AppPublicConfig } from "@/core/auth";
+import { Observable } from "@/core/state";
+import { AppTime } from "@/core/time";
+import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
+import { ApiException } from "@/core/network";
+import { AppUserProfile } from "@/core/user";
 import { deferred } from "../../test/fakes/captcha_service";
 import { profile } from "../../test/fakes/dadiru_profiles";
 import { userProfileJson } from "../../test/fakes/user_profile";
-import { CurrentPetStore, type DadiruProfile } from "../../core/dadiru";
-import { ApiException } from "../../core/network/api_exception";
-import { AppUserProfile } from "../../core/user/app_user_models";
 import { ShellController, type ShellControllerDeps, type ShellLogin } from "./shell_controller";
 
 class FakeLifecycle extends Observable {

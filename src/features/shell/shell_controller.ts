@@ -1,14 +1,14 @@
-import { AppPublicConfig } from "../../core/auth/auth_models";
-import type { AppContentSource } from "../../core/content/app_content_store";
-import type { CurrentPetStore } from "../../core/dadiru";
-import { Observable } from "../../core/state/observable";
-import { AppTime } from "../../core/time/app_time";
-import type { AppUserProfile } from "../../core/user/app_user_models";
+import { AppPublicConfig } from "@/core/auth";
+import type { AppContentSource } from "@/core/content";
+import type { CurrentPetStore } from "@/core/dadiru";
+import { Observable } from "@/core/state";
+import { AppTime } from "@/core/time";
+import type { AppUserProfile } from "@/core/user";
+import { AppSplitKey } from "@/kit/split";
 import { ShellAccount, type ShellUi, type ShellUserApi } from "./shell_account";
 import { ReminderActivation, takeReminderEvent } from "./shell_reminders";
 import type { ShellServices } from "./shell_services";
 import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
-import { AppSplitKey } from "@/kit/split";
 
 /** The inputs of one build that the shell's state reacts to. */
 export interface ShellLogin {

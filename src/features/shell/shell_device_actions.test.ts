@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/network/api_exception";
-import type { JsonObject } from "../../core/network/json_fields";
-import { WatchDevice } from "../../core/watch";
+import { ApiException, type JsonObject } from "@/core/network";
+import { WatchDevice } from "@/core/watch";
 import {
   ShellDeviceActions,
   type DeviceShortcutKind,

@@ -2,24 +2,24 @@
 // device, adding one and the my-devices page. One busy flag guards all of them against double
 // taps, for as long as the page an operation opened stays open.
 
-import type { ReactNode } from "react";
-import { createElement } from "react";
-import type { ApiClient } from "../../core/network/api_client";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import type { NavigatorController } from "../../core/platform/navigator";
-import type { MediaGallery } from "../../core/platform/media_gallery";
-import type { SecureTokenStorage } from "../../core/platform/secure_storage";
-import type * as WatchArea from "../watch";
-import type * as WatchPlayback from "../../core/watch/watch_playback";
-// Straight from their modules: the area's entry also carries the phone camera and its client.
+import { type ReactNode, createElement } from "react";
+import type { ApiClient } from "@/core/network";
+import type {
+  AppLifecycle,
+  NavigatorController,
+  MediaGallery,
+  SecureTokenStorage,
+} from "@/core/platform";
 import {
   watchAccessUnavailable,
   watchOwnerError,
   watchUnauthorized,
-} from "../../core/watch/watch_access";
-import type { DadiruApi } from "../../core/dadiru";
-import type { WatchApi } from "../../core/watch/watch_api";
-import type { WatchDevice } from "../../core/watch/watch_model";
+  type WatchApi,
+  type WatchDevice,
+} from "@/core/watch";
+import type { DadiruApi } from "@/core/dadiru";
+import type * as WatchArea from "../watch";
+import type * as WatchPlayback from "../../core/watch/watch_playback";
 import { shellPageDoors } from "./shell_lazy_doors";
 
 export type DeviceShortcutKind = "live" | "volume" | "reward" | "coach";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { CurrentPetStore, type DadiruProfile } from "../../core/dadiru";
+import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { profile } from "../../test/fakes/dadiru_profiles";
 import type { DadiruFormResult } from "../birds";
 import { DEFERRED_GREETING, ShellFirstPet } from "./shell_first_pet";

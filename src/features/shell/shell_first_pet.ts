@@ -2,7 +2,7 @@
 // when nothing else covers the shell, and the flow it opens, from the intro to the new bird's page.
 
 import type { ReactNode } from "react";
-import type { CurrentPetStore } from "../../core/dadiru";
+import type { CurrentPetStore } from "@/core/dadiru";
 import type { ShellPets } from "./shell_pets";
 
 export const DEFERRED_GREETING = "随时点我都能给它建档案～";

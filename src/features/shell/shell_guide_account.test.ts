@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { GuideAction, GuidedFeature } from "../../core/guides";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { GuideAction, GuidedFeature } from "@/core/guides";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { ShellGuideAccount } from "./shell_guide_account";
 
 function harness() {

@@ -8,7 +8,7 @@ import {
   featureWireName,
   type GuideAction,
   type GuidedFeature,
-} from "../../core/guides";
+} from "@/core/guides";
 
 export interface ShellGuideAccountHost {
   storage: FeatureGuideAccountStorage;

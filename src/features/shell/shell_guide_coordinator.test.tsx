@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { AppPublicConfig } from "../../core/auth/auth_models";
-import { FeatureGuideProgress, FeatureGuideProgressHolder, GuidedFeature } from "../../core/guides";
+import { AppPublicConfig } from "@/core/auth";
+import { FeatureGuideProgress, FeatureGuideProgressHolder, GuidedFeature } from "@/core/guides";
 import { renderInApp } from "../../test/render_harness";
 import { useFeatureGuideActive, useFeatureGuideProgress } from "../guides";
 import { ShellGuideCoordinator, type TabGuideInput } from "./shell_guide_coordinator";

@@ -2,12 +2,12 @@
 // list. Holds nothing between calls: the shell passes in what it knows.
 
 import type { ReactNode } from "react";
-import type { AppPublicConfig } from "../../core/auth/auth_models";
+import type { AppPublicConfig } from "@/core/auth";
 import {
   FeatureGuideProgress,
   GuidedFeature,
   type FeatureGuideProgressHolder,
-} from "../../core/guides";
+} from "@/core/guides";
 import { FeatureGuideScope } from "../guides";
 
 export interface TabGuideInput {

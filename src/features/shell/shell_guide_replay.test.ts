@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { GuidedFeature } from "../../core/guides";
+import { GuidedFeature } from "@/core/guides";
 import { replayFeature, type GuideReplayHost } from "./shell_guide_replay";
 
 function host() {

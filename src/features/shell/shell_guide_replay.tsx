@@ -2,8 +2,8 @@
 // first-bird flow, a tab's guide on its tab, or a feature's guide on its page.
 
 import { Suspense } from "react";
-import { FeatureGuideProgress, GuidedFeature, guidedFeatures } from "../../core/guides";
-import type { NavigatorController } from "../../core/platform/navigator";
+import { FeatureGuideProgress, GuidedFeature, guidedFeatures } from "@/core/guides";
+import type { NavigatorController } from "@/core/platform";
 import { FeatureGuidesPage, REPLAY_ONBOARDING } from "../guides";
 import type { ShellController } from "./shell_controller";
 import { ShellGuideCoordinator } from "./shell_guide_coordinator";

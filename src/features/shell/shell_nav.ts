@@ -1,11 +1,10 @@
 import type { ReactNode } from "react";
-import type { CurrentPetStore, DadiruProfile } from "../../core/dadiru";
-import type { GuidedFeature } from "../../core/guides";
-import type { NavigatorController } from "../../core/platform/navigator";
-import type { AppUserProfile } from "../../core/user/app_user_models";
+import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
+import type { GuidedFeature } from "@/core/guides";
+import type { NavigatorController } from "@/core/platform";
+import type { AppUserProfile } from "@/core/user";
+import { AppDetail, type DetailPushOptions, type AppSplitKey } from "@/kit/split";
 import type { ShellPageFactory } from "./placeholders/feature_pages";
-import { AppDetail, type DetailPushOptions } from "@/kit/split";
-import type { AppSplitKey } from "@/kit/split";
 
 /** The mascot's side that the shell drives. */
 export interface ShellAskPet {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AppLifecycleState } from "../../core/platform/app_lifecycle";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { type AppLifecycleState, MemorySecureTokenStorage } from "@/core/platform";
 import { ONBOARDING_RETRY_MS, ShellOnboarding } from "./shell_onboarding";
 
 const KEY = "app.onboarding.v1.10001";

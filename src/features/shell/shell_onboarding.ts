@@ -2,7 +2,7 @@
 // service has it. Every step is tied to the login it
 // started under, so nothing of one account reaches another.
 
-import type { AppLifecycleState } from "../../core/platform/app_lifecycle";
+import type { AppLifecycleState } from "@/core/platform";
 
 export const ONBOARDING_RETRY_MS = 30_000;
 

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { NavigatorController } from "../../core/platform/navigator";
-import { MissingImplementationError } from "../../core/platform/method_channel";
+import { NavigatorController, MissingImplementationError } from "@/core/platform";
+import { AppSplitKey, AppSplitViewState } from "@/kit/split";
 import { profile } from "../../test/fakes/dadiru_profiles";
 import { fakeShellNav, firstGuideOf } from "../../test/fakes/shell_nav";
 import { ShellOpeners } from "./shell_openers";
 import { PROFILE_TAB } from "./shell_tabs";
-import { AppSplitKey, AppSplitViewState } from "@/kit/split";
 
 const doudou = profile({ id: "pet-doudou", name: "豆豆", isDefault: true });
 

@@ -1,6 +1,6 @@
-import type { DadiruProfile } from "../../core/dadiru";
-import type { AppUserProfile } from "../../core/user/app_user_models";
-import { MissingImplementationError } from "../../core/platform/method_channel";
+import type { DadiruProfile } from "@/core/dadiru";
+import type { AppUserProfile } from "@/core/user";
+import { MissingImplementationError } from "@/core/platform";
 import { featureWrap, pushDetail, pushPage, signIn, type ShellNavDeps } from "./shell_nav";
 import { PROFILE_TAB } from "./shell_tabs";
 

@@ -1,13 +1,11 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { CurrentPetStore, type DadiruProfile } from "../../core/dadiru";
-import { NavigatorController } from "../../core/platform/navigator";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
-import type { AppUserProfile } from "../../core/user/app_user_models";
+import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
+import { NavigatorController, MemorySecureTokenStorage } from "@/core/platform";
+import type { AppUserProfile } from "@/core/user";
 import { deferred } from "../../test/deferred";
 import { profile } from "../../test/fakes/dadiru_profiles";
-import type { DadiruFormResult } from "../birds";
+import { type DadiruFormResult, preloadFirstBirdOnboarding } from "../birds";
 import type * as birdPages from "../birds";
-import { preloadFirstBirdOnboarding } from "../birds";
 import { PHOTO_FAILED_MESSAGE, ShellPets, type ShellPetsDeps } from "./shell_pets";
 
 // The real bird pages, with the intro's preload counted.

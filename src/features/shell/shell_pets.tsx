@@ -1,14 +1,14 @@
 import type { ReactNode } from "react";
-import type { CurrentPetStore, DadiruProfile } from "../../core/dadiru";
-import type { AppRoute, NavigatorController } from "../../core/platform/navigator";
-import type { AppLifecycleState } from "../../core/platform/app_lifecycle";
+import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import {
+  type AppRoute,
+  type NavigatorController,
+  type AppLifecycleState,
   MemorySecureTokenStorage,
   type SecureTokenStorage,
-} from "../../core/platform/secure_storage";
-import type { AppServices } from "../../core/services";
-import type { AppUserApi } from "../../core/user/app_user_api";
-import type { AppUserProfile } from "../../core/user/app_user_models";
+} from "@/core/platform";
+import type { AppServices } from "@/core/services";
+import type { AppUserApi, AppUserProfile } from "@/core/user";
 import type { DadiruFormResult } from "../birds";
 import { ShellOnboarding } from "./shell_onboarding";
 

@@ -2,7 +2,7 @@
 // holds the guides back for at most 2 s while its event is read, and a pending reminder event
 // opens the health file.
 
-import { LoadSequence } from "../../core/state/load_sequence";
+import { LoadSequence } from "@/core/state";
 
 /** The health area's reminder service, as far as the shell uses it. */
 export interface ShellHealthReminders {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { CareAction } from "../../core/care";
-import { ApiException } from "../../core/network/api_exception";
+import type { CareAction } from "@/core/care";
+import { ApiException } from "@/core/network";
 import { profile } from "../../test/fakes/dadiru_profiles";
 import { fakeShellNav, firstGuideOf } from "../../test/fakes/shell_nav";
 import { ShellOpeners } from "./shell_openers";

@@ -1,6 +1,6 @@
-import type { CareAction } from "../../core/care";
-import type { DadiruProfile } from "../../core/dadiru";
-import { ApiException, failureText } from "../../core/network/api_exception";
+import type { CareAction } from "@/core/care";
+import type { DadiruProfile } from "@/core/dadiru";
+import { ApiException, failureText } from "@/core/network";
 import { featureWrap, pushPage, signIn, type ShellNavDeps } from "./shell_nav";
 import type { ShellOpeners } from "./shell_openers";
 import { COMMUNITY_TAB } from "./shell_tabs";

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from "react";
-import type { CareAction } from "../../core/care";
-import type { AppContentSource } from "../../core/content/app_content_store";
-import type { SecureTokenStorage } from "../../core/platform/secure_storage";
+import type { CareAction } from "@/core/care";
+import type { AppContentSource } from "@/core/content";
+import type { SecureTokenStorage } from "@/core/platform";
 import type { ShellShareEntry } from "./shell_openers";
 import type { ShellHealthReminders } from "./shell_reminders";
 

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from "react";
+import type { AuthApi } from "@/core/auth";
 import { AppGuestPage } from "./placeholders/lazy_placeholders";
-import type { AuthApi } from "../../core/auth/auth_api";
 import type { AppSessionPageProps } from "./app_session_page";
 import type { AppGuestSection } from "./placeholders/app_guest_page";
 

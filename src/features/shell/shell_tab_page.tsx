@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
-import type { AppTabIconKind } from "../../kit/brand";
-import { AppTabGlyph, PaneIntro } from "../../kit/brand";
-import { GuideAction } from "../../core/guides";
+import { GuideAction } from "@/core/guides";
+import { type AppTabIconKind, AppTabGlyph, PaneIntro } from "../../kit/brand";
 import { GroupedPage, MainTabCard, MainTabHeader } from "../../kit/page";
 import { FeatureGuideTarget, useFeatureGuideFeature, useFeatureGuideProgress } from "../guides";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { AppPublicConfig } from "../../core/auth/auth_models";
-import { CurrentPetStore, type DadiruProfile } from "../../core/dadiru";
+import { AppPublicConfig } from "@/core/auth";
+import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { deferred } from "../../test/fakes/captcha_service";
 import { profile } from "../../test/fakes/dadiru_profiles";
 import { fakeLogin, fakeShellProps } from "../../test/fakes/shell";

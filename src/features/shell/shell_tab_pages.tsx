@@ -1,4 +1,6 @@
 import { Suspense, useSyncExternalStore, type ReactNode } from "react";
+import type { FeatureGuideProgressHolder, GuidedFeature } from "@/core/guides";
+import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import { lazyDoor } from "../../kit/boundary";
 import { AppEmptyState } from "../../kit/buttons";
 import { AppPracticeSkeleton } from "../../kit/loading";
@@ -7,9 +9,7 @@ import type { DadiruHubPageProps } from "../birds";
 import type { HomePageProps } from "./placeholders/home_page";
 import type { JiushePageProps } from "./placeholders/jiushe_page";
 import type { ProfilePageProps } from "../profile";
-import type { FeatureGuideProgressHolder, GuidedFeature } from "../../core/guides";
 import type { TrainingCenterPageProps } from "./placeholders/training_center_page";
-import type { CurrentPetStore, DadiruProfile } from "../../core/dadiru";
 import type { ShellController } from "./shell_controller";
 import type { ShellPets } from "./shell_pets";
 import { JiusheTab } from "./jiushe_tab";

@@ -1,8 +1,7 @@
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { HapticsContext, MemoryHaptics } from "../../core/platform/haptics";
-import type { EdgeInsets } from "../../core/platform/window_metrics";
+import { HapticsContext, MemoryHaptics, type EdgeInsets } from "@/core/platform";
 import { useTabBarContentInset } from "../../kit/page";
 import { AppTextScaleCap } from "../../kit/window";
 import { FakeResizeObserver } from "../../test/fakes/resize_observer";

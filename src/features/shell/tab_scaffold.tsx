@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactNode } from "react";
-import type { EdgeInsets } from "../../core/platform/window_metrics";
+import type { EdgeInsets } from "@/core/platform";
 import { TabBarContentInset } from "../../kit/page";
 import { AppRemoveWindowPadding, AppWindowScope, useAppWindow } from "../../kit/window";
 import { AppNavigationRail } from "./app_navigation_rail";

@@ -1,7 +1,11 @@
 import { useEffect, useRef, useState } from "react";
-import { GuidedFeature } from "../../core/guides";
-import type { NavigatorController } from "../../core/platform/navigator";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { GuidedFeature } from "@/core/guides";
+import {
+  type NavigatorController,
+  MemorySecureTokenStorage,
+  MemoryAppLifecycle,
+  type AppLifecycle,
+} from "@/core/platform";
 import { showAppMessage } from "../../kit/dialogs";
 import { useAskPetController } from "../../kit/floating";
 import { useAppNotificationScope, type AppNotificationState } from "../../kit/page";
@@ -20,7 +24,6 @@ import { featureWrap, pushDetail, type ShellAskPet, type ShellNavDeps } from "./
 import { ShellOpeners } from "./shell_openers";
 import { ShellRouter } from "./shell_router";
 import { useShellServices } from "./shell_services";
-import { MemoryAppLifecycle, type AppLifecycle } from "../../core/platform/app_lifecycle";
 import { PROFILE_TAB } from "./shell_tabs";
 
 /** The router and the openers of one shell. */

@@ -1,8 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { FeatureGuideProgress, GuidedFeature } from "../../core/guides";
-import type { AppRoute, NavigatorController } from "../../core/platform/navigator";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
-import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
+import { FeatureGuideProgress, GuidedFeature } from "@/core/guides";
+import { type AppRoute, type NavigatorController, MemorySecureTokenStorage } from "@/core/platform";
+import { useDisposeOnUnmount } from "@/core/state";
 import { useAskPetController } from "../../kit/floating";
 import { useCelebrate } from "../../kit/particles";
 import type { AppShellProps } from "./app_shell_props";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { NavigatorController } from "../../core/platform/navigator";
+import type { NavigatorController } from "@/core/platform";
 import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { showAppSheet } from "../../kit/sheets";
 import { type ClickerTone, WebAudioClickerTone } from "./clicker_tone";

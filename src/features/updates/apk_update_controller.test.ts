@@ -1,11 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { memoryAppFolders, MemoryFileSystem } from "../../core/platform/app_folders_memory";
-import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
-import { AppUpdatePlatformError, FakeAppUpdateHost } from "../../core/platform/app_update_host";
-import { FakeDiagnosticMetadata } from "../../core/platform/diagnostic_metadata";
-import { FakeUrlLauncher } from "../../core/platform/url_launcher";
-import { AppRelease, sha256Hex } from "../../core/updates";
-import { releaseServer } from "../../core/updates/testing/release_server";
+import {
+  memoryAppFolders,
+  MemoryFileSystem,
+  MemoryAppLifecycle,
+  AppUpdatePlatformError,
+  FakeAppUpdateHost,
+  FakeDiagnosticMetadata,
+  FakeUrlLauncher,
+} from "@/core/platform";
+import { AppRelease, sha256Hex, releaseServer } from "@/core/updates";
 import { ApkUpdateController } from "./apk_update_controller";
 import type { AppUpdateServices } from "./app_update_services";
 

@@ -1,9 +1,8 @@
-import { joinPath } from "../../core/platform/app_folders";
-import { AppUpdatePlatformError } from "../../core/platform/app_update_host";
-import { FormatException } from "../../core/network/format_exception";
-import { PageController } from "../../core/state/page_controller";
-import { CancelledError, CancelToken, downloadApk, type AppRelease } from "../../core/updates";
-import { roundHalfAwayFromZero } from "../../core/util/rounding";
+import { joinPath, AppUpdatePlatformError } from "@/core/platform";
+import { FormatException } from "@/core/network";
+import { PageController } from "@/core/state";
+import { CancelledError, CancelToken, downloadApk, type AppRelease } from "@/core/updates";
+import { roundHalfAwayFromZero } from "@/core/util";
 import type { AppUpdateServices } from "./app_update_services";
 
 // The package update dialog's state: the download with its stage and percentage, then the

@@ -1,7 +1,6 @@
-import { usePopGuard, usePopRoute } from "../../core/platform/navigator";
-import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
-import { usePageController } from "../../core/state/use_page_controller";
-import type { AppRelease } from "../../core/updates";
+import { usePopGuard, usePopRoute } from "@/core/platform";
+import { useDisposeOnUnmount, usePageController } from "@/core/state";
+import type { AppRelease } from "@/core/updates";
 import { AppAlertDialog, AppDialogAction } from "../../kit/dialogs";
 import { ApkUpdateController } from "./apk_update_controller";
 import type { AppUpdateServices } from "./app_update_services";

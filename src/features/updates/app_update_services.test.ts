@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { watchCaptureBusy } from "../../core/watch";
+import { watchCaptureBusy } from "@/core/watch";
 import { browserAppUpdateServices } from "./app_update_services";
 
 afterEach(() => {

@@ -1,16 +1,19 @@
 import { createContext, useContext } from "react";
-import { buildSettings } from "../../core/config/build_settings";
-import { defaultAppFolders } from "../../core/platform/app_folders_browser";
-import type { AppFolders } from "../../core/platform/app_folders";
-import { BrowserAppLifecycle, type AppLifecycle } from "../../core/platform/app_lifecycle";
-import { BrowserAppUpdateHost, type AppUpdateHost } from "../../core/platform/app_update_host";
+import { buildSettings } from "@/core/config";
 import {
+  defaultAppFolders,
+  type AppFolders,
+  BrowserAppLifecycle,
+  type AppLifecycle,
+  BrowserAppUpdateHost,
+  type AppUpdateHost,
   BrowserDiagnosticMetadata,
   type DiagnosticMetadataSource,
-} from "../../core/platform/diagnostic_metadata";
-import { BrowserUrlLauncher, type UrlLauncher } from "../../core/platform/url_launcher";
-import type { Fetcher } from "../../core/updates";
-import { watchCaptureBusy } from "../../core/watch";
+  BrowserUrlLauncher,
+  type UrlLauncher,
+} from "@/core/platform";
+import type { Fetcher } from "@/core/updates";
+import { watchCaptureBusy } from "@/core/watch";
 
 /** What the update prompt and the package dialog need of the platform. */
 export interface AppUpdateServices {

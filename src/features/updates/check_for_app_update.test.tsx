@@ -1,15 +1,17 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import type { AuthApi } from "../../core/auth/auth_api";
-import { ApiException } from "../../core/network/api_exception";
-import { memoryAppFolders } from "../../core/platform/app_folders_memory";
-import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
-import { FakeAppUpdateHost } from "../../core/platform/app_update_host";
-import { FakeDiagnosticMetadata } from "../../core/platform/diagnostic_metadata";
-import { FakeUrlLauncher } from "../../core/platform/url_launcher";
-import { AppRelease } from "../../core/updates";
+import type { AuthApi } from "@/core/auth";
+import { ApiException } from "@/core/network";
+import {
+  memoryAppFolders,
+  MemoryAppLifecycle,
+  FakeAppUpdateHost,
+  FakeDiagnosticMetadata,
+  FakeUrlLauncher,
+} from "@/core/platform";
+import { AppRelease } from "@/core/updates";
+import { WatchPhoneController, watchCaptureBusy } from "@/core/watch";
 import { renderInApp } from "../../test/render_harness";
-import { WatchPhoneController, watchCaptureBusy } from "../../core/watch";
 import { FakeControllerApi, FakeRecordingPhone } from "../../test/fakes/phone_recording";
 import { checkForAppUpdate } from "./check_for_app_update";
 import type { AppUpdateServices } from "./app_update_services";

@@ -1,7 +1,7 @@
-import type { AuthApi } from "../../core/auth/auth_api";
-import { ApiException, failureText } from "../../core/network/api_exception";
-import type { NavigatorController } from "../../core/platform/navigator";
-import { latestWebRelease, type AppRelease, type WebRelease } from "../../core/updates";
+import type { AuthApi } from "@/core/auth";
+import { ApiException, failureText } from "@/core/network";
+import type { NavigatorController } from "@/core/platform";
+import { latestWebRelease, type AppRelease, type WebRelease } from "@/core/updates";
 import { showAppDialog, showAppMessage } from "../../kit/dialogs";
 import { ApkUpdateDialog } from "./apk_update_dialog";
 import type { AppUpdateServices } from "./app_update_services";

@@ -1,4 +1,4 @@
-import { usePopRoute } from "../../core/platform/navigator";
+import { usePopRoute } from "@/core/platform";
 import { AppAlertDialog, AppDialogAction } from "../../kit/dialogs";
 import styles from "./apk_update_dialog.module.css";
 

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef } from "react";
-import type { AuthApi } from "../../core/auth/auth_api";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
+import type { AuthApi } from "@/core/auth";
 import {
+  type AppLifecycle,
   useOptionalNavigatorRoute,
   type AppRoute,
   type NavigatorController,
-} from "../../core/platform/navigator";
+} from "@/core/platform";
 import { useAppUpdateServices } from "./app_update_services";
 import { checkForAppUpdate, type UpdateCaller } from "./check_for_app_update";
 

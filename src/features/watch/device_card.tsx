@@ -1,4 +1,4 @@
-import { watchPlatformName, type WatchDevice } from "../../core/watch";
+import { watchPlatformName, type WatchDevice } from "@/core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { devicePickerKindFor } from "./device_choice";
 import styles from "./device_card.module.css";

@@ -2,7 +2,7 @@
 // the items of the device choice sheet and how a search narrows them. Pure, so the rules are
 // tested without the sheets.
 
-import type { WatchDevice } from "../../core/watch";
+import type { WatchDevice } from "@/core/watch";
 import type { AppSymbolName } from "../../kit/brand";
 
 export type DevicePickerKind = "stand" | "camera" | "phone" | "allSources" | "historical";

@@ -1,5 +1,5 @@
 import { useId, useState, type ReactNode } from "react";
-import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
+import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppBusyIndicator } from "../../kit/motion";
 import { NeutralNotificationScope } from "../../kit/page";

@@ -1,7 +1,7 @@
 // How the overview words a phone camera's health: power, body temperature, lens and screen,
 // and its working mode.
 
-import type { WatchDevice } from "../../core/watch";
+import type { WatchDevice } from "@/core/watch";
 import type { AppSymbolName } from "../../kit/brand";
 
 export interface DeviceHealthRow {

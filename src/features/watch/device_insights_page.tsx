@@ -1,5 +1,5 @@
-import type { DadiruApi } from "../../core/dadiru";
-import type { WatchApi } from "../../core/watch";
+import type { DadiruApi } from "@/core/dadiru";
+import type { WatchApi } from "@/core/watch";
 import { WatchRecordPlaceholder } from "./watch_record_placeholder";
 
 export interface WatchDeviceInsightsPageProps {

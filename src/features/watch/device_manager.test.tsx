@@ -1,7 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppTime } from "../../core/time/app_time";
-import { WatchDevices } from "../../core/watch";
+import { AppTime } from "@/core/time";
+import { WatchDevices } from "@/core/watch";
 import { deferred } from "../../test/deferred";
 import {
   apiError,

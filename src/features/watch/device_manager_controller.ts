@@ -1,12 +1,11 @@
-import { LoadSequence } from "../../core/state/load_sequence";
-import { Observable } from "../../core/state/observable";
+import { LoadSequence, Observable } from "@/core/state";
 import {
   watchOwnerError,
   watchPrivateDataUnavailable,
   watchUnauthorized,
   type WatchDevice,
   type WatchDevices,
-} from "../../core/watch";
+} from "@/core/watch";
 import type { DeviceManagerFilter } from "./device_manager_model";
 
 // The device manager's own list: every page of the account's devices, which of them this phone

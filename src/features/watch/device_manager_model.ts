@@ -1,9 +1,9 @@
 // What the device manager shows of its list: the summary, the filter chips, the filtered and
 // ranked cards, and each card's state, badges and main action. Pure, so tables test it.
 
-import type { DadiruProfile } from "../../core/dadiru";
-import { AppTime, type AppWallTime } from "../../core/time/app_time";
-import type { WatchDevice } from "../../core/watch";
+import type { DadiruProfile } from "@/core/dadiru";
+import { AppTime, type AppWallTime } from "@/core/time";
+import type { WatchDevice } from "@/core/watch";
 import type { AppSymbolName } from "../../kit/brand";
 import { devicePickerTelemetry } from "./device_choice";
 import {

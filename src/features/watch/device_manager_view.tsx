@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
-import { useObservable } from "../../core/state/observable";
-import type { WatchApi, WatchDevice } from "../../core/watch";
+import { useDisposeOnUnmount, useObservable } from "@/core/state";
+import type { WatchApi, WatchDevice } from "@/core/watch";
 import { AppSymbol } from "../../kit/brand";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";

@@ -1,13 +1,20 @@
 import { type ReactNode } from "react";
-import type { DadiruApi } from "../../core/dadiru";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import type { MediaGallery } from "../../core/platform/media_gallery";
-import { useNavigator, useOptionalRoute, usePopRoute } from "../../core/platform/navigator";
-import type { SecureTokenStorage } from "../../core/platform/secure_storage";
-import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
-import { usePageController } from "../../core/state/use_page_controller";
-import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "../../core/watch";
-import { WatchPhoneApi } from "../../core/watch/watch_phone_api";
+import type { DadiruApi } from "@/core/dadiru";
+import {
+  type AppLifecycle,
+  type MediaGallery,
+  useNavigator,
+  useOptionalRoute,
+  usePopRoute,
+  type SecureTokenStorage,
+} from "@/core/platform";
+import { useDisposeOnUnmount, usePageController } from "@/core/state";
+import {
+  type WatchApi,
+  type WatchDevice,
+  type WatchPlaybackFactory,
+  WatchPhoneApi,
+} from "@/core/watch";
 import { AppBusyIndicator } from "../../kit/motion";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";

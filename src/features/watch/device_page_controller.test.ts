@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
+import { MemoryAppLifecycle } from "@/core/platform";
 import { deferred } from "../../test/deferred";
 import { apiError, watchDevice } from "../../test/fakes/watch_devices";
 import { DevicePageController } from "./device_page_controller";

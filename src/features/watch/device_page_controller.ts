@@ -1,11 +1,11 @@
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import { PageController } from "../../core/state/page_controller";
+import type { AppLifecycle } from "@/core/platform";
+import { PageController } from "@/core/state";
 import {
   watchOwnerError,
   watchPrivateDataUnavailable,
   watchUnauthorized,
   type WatchDevice,
-} from "../../core/watch";
+} from "@/core/watch";
 
 // The device overview's state: one device polled every 15 s while the page is on top and the app
 // in front, a reload after every page it opened, and the end of it all once access is gone.

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { type WatchDevices } from "../../core/watch";
+import { type WatchDevices } from "@/core/watch";
 import { deferred } from "../../test/deferred";
 import {
   apiError,

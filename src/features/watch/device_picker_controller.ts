@@ -1,5 +1,4 @@
-import { LoadSequence } from "../../core/state/load_sequence";
-import { Observable } from "../../core/state/observable";
+import { LoadSequence, Observable } from "@/core/state";
 import {
   watchOwnerError,
   watchPlatformName,
@@ -7,7 +6,7 @@ import {
   watchUnauthorized,
   type WatchDevice,
   type WatchDevices,
-} from "../../core/watch";
+} from "@/core/watch";
 import {
   DEVICES_RELOGIN_TEXT,
   DEVICES_UNAVAILABLE_TEXT,

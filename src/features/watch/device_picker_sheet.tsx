@@ -1,9 +1,8 @@
 import { useEffect, useState } from "react";
-import { GuideAction, GuideInlinePosition, GuidedFeature } from "../../core/guides";
-import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
-import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
-import { useObservable } from "../../core/state/observable";
-import type { WatchApi, WatchDevice } from "../../core/watch";
+import { GuideAction, GuideInlinePosition, GuidedFeature } from "@/core/guides";
+import { usePopRoute, type NavigatorController } from "@/core/platform";
+import { useDisposeOnUnmount, useObservable } from "@/core/state";
+import type { WatchApi, WatchDevice } from "@/core/watch";
 import { AppSymbol } from "../../kit/brand";
 import { AppBusyIndicator } from "../../kit/motion";
 import { FeatureGuideTarget, useFeatureGuideFeature } from "../guides";

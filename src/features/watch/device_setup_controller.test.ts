@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/network/api_exception";
-import type { WatchDevice } from "../../core/watch";
+import { ApiException } from "@/core/network";
+import type { WatchDevice } from "@/core/watch";
 import { watchDevice } from "../../test/fakes/watch_devices";
 import { DeviceSetupController, type DeviceSetupSource } from "./device_setup_controller";
 

@@ -1,7 +1,6 @@
-import { ApiException, failureText } from "../../core/network/api_exception";
-import type { JsonObject } from "../../core/network/json_fields";
-import { PageController } from "../../core/state/page_controller";
-import { watchRequestKey, type WatchApi, type WatchDevice } from "../../core/watch";
+import { ApiException, failureText, type JsonObject } from "@/core/network";
+import { PageController } from "@/core/state";
+import { watchRequestKey, type WatchApi, type WatchDevice } from "@/core/watch";
 
 // The add-device chooser's state: the chosen kind and name, one idempotency key per intent, and
 // the device once created, which every retry continues with instead of creating another.

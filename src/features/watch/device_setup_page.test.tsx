@@ -1,8 +1,8 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { FeatureGuideProgress, GuideAction, GuidedFeature } from "../../core/guides";
-import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
-import type { WatchApi } from "../../core/watch";
+import { FeatureGuideProgress, GuideAction, GuidedFeature } from "@/core/guides";
+import { MemoryAppLifecycle } from "@/core/platform";
+import type { WatchApi } from "@/core/watch";
 import { renderInApp } from "../../test/render_harness";
 import { FeatureGuideScope } from "../guides";
 import { openWatchQuickBind } from "./device_setup_page";

@@ -1,10 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { GuideAction, GuidedFeature, type FeatureGuideProgress } from "../../core/guides";
-import { buildSettings } from "../../core/config/build_settings";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import { useNavigator, usePopRoute, type NavigatorController } from "../../core/platform/navigator";
-import { usePageController } from "../../core/state/use_page_controller";
-import type { WatchApi, WatchDevice } from "../../core/watch";
+import { GuideAction, GuidedFeature, type FeatureGuideProgress } from "@/core/guides";
+import { buildSettings } from "@/core/config";
+import {
+  type AppLifecycle,
+  useNavigator,
+  usePopRoute,
+  type NavigatorController,
+} from "@/core/platform";
+import { usePageController } from "@/core/state";
+import type { WatchApi, WatchDevice } from "@/core/watch";
 import { AppSymbol, BirdPortrait, SectionHeading, type AppSymbolName } from "../../kit/brand";
 import { AppBottomAction, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { AppSwitch } from "../../kit/controls";

@@ -1,8 +1,6 @@
-import { failureText } from "../../core/network/api_exception";
-import { PageController } from "../../core/state/page_controller";
-import { SetupQr } from "../../core/watch/setup";
-import type { StandalonePairing } from "../../core/watch/watch_phone_api";
-import { parseWatchPhonePairingQr } from "../../core/watch/watch_phone_pairing";
+import { failureText } from "@/core/network";
+import { PageController } from "@/core/state";
+import { SetupQr, type StandalonePairing, parseWatchPhonePairingQr } from "@/core/watch";
 
 // The app-wide scanner's routing: a phone binding QR (asked first, then enrolled), a stand's
 // setup QR (handed to the stand setup page), anything else an error while scanning goes on.

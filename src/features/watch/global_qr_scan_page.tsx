@@ -1,12 +1,15 @@
-import { buildSettings } from "../../core/config/build_settings";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import { useNavigator, usePopRoute, useRoute } from "../../core/platform/navigator";
-import { defaultQrCamera, type QrCamera } from "../../core/platform/qr_camera";
-import type { SecureTokenStorage } from "../../core/platform/secure_storage";
-import { usePageController } from "../../core/state/use_page_controller";
-import type { WatchApi } from "../../core/watch";
-import type { StandalonePairing } from "../../core/watch/watch_phone_api";
-import { enrollStandalone } from "../../core/watch/watch_phone_pairing";
+import { buildSettings } from "@/core/config";
+import {
+  type AppLifecycle,
+  useNavigator,
+  usePopRoute,
+  useRoute,
+  defaultQrCamera,
+  type QrCamera,
+  type SecureTokenStorage,
+} from "@/core/platform";
+import { usePageController } from "@/core/state";
+import { type WatchApi, type StandalonePairing, enrollStandalone } from "@/core/watch";
 import { AppSymbol } from "../../kit/brand";
 import { AppTextButton } from "../../kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "../../kit/dialogs";

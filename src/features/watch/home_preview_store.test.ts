@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { WatchHomePreviewStore } from "./home_preview_store";
 
 const BARE = "watch.homePreviewDeviceId";

@@ -1,4 +1,4 @@
-import type { SecureTokenStorage } from "../../core/platform/secure_storage";
+import type { SecureTokenStorage } from "@/core/platform";
 
 // Which device the monitoring tab's live card previews for a bird, or that the keeper hid it.
 // The stored value is a device id or "none"; before previews were kept per bird there was one

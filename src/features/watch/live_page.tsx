@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { DadiruApi } from "../../core/dadiru";
-import type { MediaGallery } from "../../core/platform/media_gallery";
-import { useNavigator, usePopRoute } from "../../core/platform/navigator";
-import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
-import { watchOwnerError, type WatchApi, type WatchPlaybackFactory } from "../../core/watch";
+import { DadiruApi } from "@/core/dadiru";
+import { type MediaGallery, useNavigator, usePopRoute } from "@/core/platform";
+import { useDisposeOnUnmount, usePageController } from "@/core/state";
+import { watchOwnerError, type WatchApi, type WatchPlaybackFactory } from "@/core/watch";
+import { GuideAction, GuidedFeature } from "@/core/guides";
 import { showAppMessage, showAppModalPopup } from "../../kit/dialogs";
-import { GuideAction, GuidedFeature } from "../../core/guides";
-import { usePageController } from "../../core/state/use_page_controller";
 import { AppSymbol } from "../../kit/brand";
 import { AskPetSuppressor } from "../../kit/floating";
 import { actionSheet, AppSheetPopAction } from "../../kit/sheets";

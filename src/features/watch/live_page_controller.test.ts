@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/network/api_exception";
-import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
-import { WatchSignalException, type WatchApi } from "../../core/watch";
+import { ApiException } from "@/core/network";
+import { MemoryAppLifecycle } from "@/core/platform";
+import { WatchSignalException, type WatchApi } from "@/core/watch";
 import { stubPlaybacks } from "../../test/fakes/watch_playback";
 import { watchDevice } from "../../test/fakes/watch_devices";
 import {

@@ -1,6 +1,5 @@
-import type { JsonObject } from "../../core/network/json_fields";
-import { LoadSequence } from "../../core/state/load_sequence";
-import { PageController } from "../../core/state/page_controller";
+import type { JsonObject } from "@/core/network";
+import { LoadSequence, PageController } from "@/core/state";
 import {
   WatchSignalException,
   watchOwnerError,
@@ -12,7 +11,7 @@ import {
   type WatchMediaStream,
   type WatchPlayback,
   type WatchPlaybackFactory,
-} from "../../core/watch";
+} from "@/core/watch";
 
 // The live page's connection: one playback at a time, automatic retries 2, 5 and 10 s after a
 // failure, a pause while the app is away or a page is pushed over it, and the device context

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { usePageController } from "../../core/state/use_page_controller";
-import type { WatchApi, WatchPlaybackFactory } from "../../core/watch";
+import { usePageController } from "@/core/state";
+import type { WatchApi, WatchPlaybackFactory } from "@/core/watch";
 import { AppBusyIndicator } from "../../kit/motion";
 import type { WatchLiveLifecycle } from "./live_page_controller";
 import { VIEWPORT_PAUSED, WatchViewportController } from "./live_viewport_controller";

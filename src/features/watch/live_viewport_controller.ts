@@ -1,4 +1,4 @@
-import { PageController } from "../../core/state/page_controller";
+import { PageController } from "@/core/state";
 import {
   WatchSignalException,
   watchOwnerError,
@@ -8,7 +8,7 @@ import {
   type WatchMediaStream,
   type WatchPlayback,
   type WatchPlaybackFactory,
-} from "../../core/watch";
+} from "@/core/watch";
 import { NO_PICTURE_TEXT, type WatchLiveLifecycle } from "./live_page_controller";
 
 // The silent live picture other pages embed: it connects while its host wants it and the app is

@@ -1,4 +1,4 @@
-import type { WatchApi } from "../../core/watch";
+import type { WatchApi } from "@/core/watch";
 import { WatchRecordPlaceholder } from "./watch_record_placeholder";
 
 export interface WatchMediaArchivePageProps {

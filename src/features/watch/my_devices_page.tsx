@@ -1,8 +1,6 @@
 import { useCallback, useState } from "react";
-import { useNavigator, type NavigatorController } from "../../core/platform/navigator";
-import type { SecureTokenStorage } from "../../core/platform/secure_storage";
-import type { WatchApi, WatchDevice } from "../../core/watch";
-import { WatchPhoneApi } from "../../core/watch/watch_phone_api";
+import { useNavigator, type NavigatorController, type SecureTokenStorage } from "@/core/platform";
+import { type WatchApi, type WatchDevice, WatchPhoneApi } from "@/core/watch";
 import { AppSymbol } from "../../kit/brand";
 import { WatchDeviceManagerView } from "./device_manager_view";
 import { DevicesGuideTarget } from "./device_picker_sheet";

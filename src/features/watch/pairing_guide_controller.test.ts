@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
-import { AppTime } from "../../core/time/app_time";
+import { MemoryAppLifecycle } from "@/core/platform";
+import { AppTime } from "@/core/time";
 import { watchDevice } from "../../test/fakes/watch_devices";
 import {
   PairingGuideController,

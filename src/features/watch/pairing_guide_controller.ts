@@ -1,9 +1,8 @@
-import { failureText } from "../../core/network/api_exception";
-import { parseIsoDateTime, type JsonObject } from "../../core/network/json_fields";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import { PageController } from "../../core/state/page_controller";
-import { AppTime } from "../../core/time/app_time";
-import type { WatchApi, WatchDevice } from "../../core/watch";
+import { failureText, parseIsoDateTime, type JsonObject } from "@/core/network";
+import type { AppLifecycle } from "@/core/platform";
+import { PageController } from "@/core/state";
+import { AppTime } from "@/core/time";
+import type { WatchApi, WatchDevice } from "@/core/watch";
 
 // The pairing guide's state: one-time pairing data, the device's status read every 3 s for the
 // first 120 s (while the page is on top and the app in front), regeneration, copy and share.

@@ -1,8 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
-import type { WatchApi, WatchDevice } from "../../core/watch";
+import { MemoryAppLifecycle, MemorySecureTokenStorage } from "@/core/platform";
+import type { WatchApi, WatchDevice } from "@/core/watch";
 import { renderInApp } from "../../test/render_harness";
 import { watchDevice } from "../../test/fakes/watch_devices";
 import { openWatchPairingGuide } from "./pairing_guide_page";

@@ -1,26 +1,26 @@
 import { type ReactNode } from "react";
-import { failureText } from "../../core/network/api_exception";
-import type { JsonObject } from "../../core/network/json_fields";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import { defaultClipboard, type TextClipboard } from "../../core/platform/clipboard";
+import { failureText, type JsonObject } from "@/core/network";
 import {
+  type AppLifecycle,
+  defaultClipboard,
+  type TextClipboard,
   useNavigator,
   useOptionalRoute,
   usePopRoute,
   type NavigatorController,
-} from "../../core/platform/navigator";
-import type { SecureTokenStorage } from "../../core/platform/secure_storage";
-import { BrowserShareSheet, type ShareSheet } from "../../core/platform/share_sheet";
-import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
-import { usePageController } from "../../core/state/use_page_controller";
-import type { WatchApi, WatchDevice } from "../../core/watch";
-import { WatchPhoneApi } from "../../core/watch/watch_phone_api";
+  type SecureTokenStorage,
+  BrowserShareSheet,
+  type ShareSheet,
+} from "@/core/platform";
+import { useDisposeOnUnmount, usePageController } from "@/core/state";
+import { type WatchApi, type WatchDevice, WatchPhoneApi } from "@/core/watch";
 import { AppSymbol } from "../../kit/brand";
 import { AppBottomAction, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
-import { AppAlertDialog, AppDialogAction, showAppDialog, showAppMessage } from "../../kit/dialogs";
+import { showAppMessage } from "../../kit/dialogs";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
 import { PairingGuideController, pairCodeDisplay } from "./pairing_guide_controller";
+import { confirmReplacePairing } from "./pairing_confirm";
 import { PairingQr } from "./pairing_qr";
 import { WatchPhonePage } from "./phone_page";
 import { StandSetupPage } from "./stand_setup_page";
@@ -29,28 +29,7 @@ import { WatchGuideSteps, watchSupportsPhoneCapture } from "./watch_widgets";
 import styles from "./pairing_guide_page.module.css";
 
 /** True only when the keeper chose "继续". */
-export async function confirmReplacePairing(navigator: NavigatorController): Promise<boolean> {
-  const answer = await showAppDialog<boolean>(navigator, () => <ReplaceDialog />);
-  return answer === true;
-}
-
-function ReplaceDialog() {
-  const pop = usePopRoute();
-  return (
-    <AppAlertDialog
-      title="重新配对设备"
-      content="旧设备连接将失效，请在需要采集的设备上使用新配对资料。"
-      actions={[
-        <AppDialogAction key="cancel" onPress={() => pop(false)}>
-          取消
-        </AppDialogAction>,
-        <AppDialogAction key="go" isDestructiveAction onPress={() => pop(true)}>
-          继续
-        </AppDialogAction>,
-      ]}
-    />
-  );
-}
+export { confirmReplacePairing };
 
 export interface WatchPairingGuidePageProps {
   api: Pick<WatchApi, "get" | "pair">;

@@ -1,21 +1,20 @@
-import { buildSettings } from "../../core/config/build_settings";
-import { defaultAppFolders } from "../../core/platform/app_folders_browser";
-import { BrowserAppLifecycle } from "../../core/platform/app_lifecycle";
-import { BrowserWatchCaptureChannel } from "../../core/watch/watch_capture_channel";
-import { BrowserClipRecorder } from "../../core/watch/watch_clip_recorder";
-import { WatchLiveAgent } from "../../core/watch/watch_live_agent";
-import { WatchLocalDetection } from "../../core/watch/watch_local_detection";
-import { browserDetectionFrames } from "../../core/watch/watch_local_detection_browser";
-import type { WatchPhoneApi } from "../../core/watch/watch_phone_api";
-import { realPhoneClock } from "../../core/watch/watch_phone_clock";
+import { buildSettings } from "@/core/config";
+import { defaultAppFolders, BrowserAppLifecycle } from "@/core/platform";
 import {
+  BrowserWatchCaptureChannel,
+  BrowserClipRecorder,
+  WatchLiveAgent,
+  WatchLocalDetection,
+  browserDetectionFrames,
+  type WatchPhoneApi,
+  realPhoneClock,
   WatchPhoneController,
   type CameraFacing,
   type CaptureStream,
-} from "../../core/watch/watch_phone_controller";
-import { WatchPhonePeer } from "../../core/watch/watch_phone_peer";
-import { BrowserPublishStream } from "../../core/watch/watch_publish_webrtc";
-import { WebTrainingAudio } from "../../core/watch/watch_training_audio";
+  WatchPhonePeer,
+  BrowserPublishStream,
+  WebTrainingAudio,
+} from "@/core/watch";
 
 // The phone camera in this browser: its camera and microphone, the page's stand-in for the
 // native capture service, the segment recorder, the live agent and the local picture check.

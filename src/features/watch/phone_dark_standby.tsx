@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useDrag } from "@use-gesture/react";
-import { clamp, useReducedMotion } from "../../kit/motion";
 import { clsx } from "clsx";
+import { clamp, useReducedMotion } from "../../kit/motion";
 import styles from "./phone_dark_standby.module.css";
 
 // The screen a dimmed camera phone shows: a dim clock that moves every minute so nothing burns

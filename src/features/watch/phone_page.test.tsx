@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
-import { WatchPhoneApi, WatchStandaloneBinding } from "../../core/watch/watch_phone_api";
-import type { WatchPhoneController } from "../../core/watch/watch_phone_controller";
+import { MemorySecureTokenStorage } from "@/core/platform";
+import { WatchPhoneApi, WatchStandaloneBinding, type WatchPhoneController } from "@/core/watch";
 import { renderInApp } from "../../test/render_harness";
 import { WatchPhonePage } from "./phone_page";
 import { FakeCapture } from "../../test/fakes/phone_capture";

@@ -1,13 +1,15 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { clsx } from "clsx";
-import { buildSettings } from "../../core/config/build_settings";
-import { useNavigator, usePopGuard, usePopRoute, useRoute } from "../../core/platform/navigator";
-import type { WatchApi, WatchDevice } from "../../core/watch";
-import { WatchPhoneApi, WatchStandaloneBinding } from "../../core/watch/watch_phone_api";
-import type {
-  LocalRecordingAction,
-  WatchPhoneController,
-} from "../../core/watch/watch_phone_controller";
+import { buildSettings } from "@/core/config";
+import { useNavigator, usePopGuard, usePopRoute, useRoute } from "@/core/platform";
+import {
+  type WatchApi,
+  type WatchDevice,
+  WatchPhoneApi,
+  WatchStandaloneBinding,
+  type LocalRecordingAction,
+  type WatchPhoneController,
+} from "@/core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { AppSegments } from "../../kit/controls";
@@ -23,7 +25,7 @@ import { actionSheet, AppSheetAction, AppSheetPopAction } from "../../kit/sheets
 import { createBrowserPhoneCapture, BrowserCaptureStream } from "./phone_capture_browser";
 import { PhoneDarkStandby } from "./phone_dark_standby";
 import { localSummaryLine, PhonePageController, type PhoneConfirm } from "./phone_page_controller";
-import { confirmReplacePairing } from "./pairing_guide_page";
+import { confirmReplacePairing } from "./pairing_confirm";
 import { TrainingDevicePage } from "./phone_training_placeholder";
 import { watchSupportsPhoneCapture } from "./watch_widgets";
 import styles from "./phone_page.module.css";

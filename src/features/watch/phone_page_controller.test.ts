@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { WatchDevice } from "../../core/watch";
+import type { WatchDevice } from "@/core/watch";
 import { watchDevice } from "../../test/fakes/watch_devices";
 import { FakeCapture } from "../../test/fakes/phone_capture";
 import { phoneStatusLine } from "./phone_page";

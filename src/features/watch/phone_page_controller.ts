@@ -1,13 +1,14 @@
-import { ApiException } from "../../core/network/api_exception";
-import { PageController } from "../../core/state/page_controller";
-import type { WatchApi, WatchDevice } from "../../core/watch";
-import type { WatchPhoneApi } from "../../core/watch/watch_phone_api";
-import type {
-  ActiveMode,
-  LocalRecordingAction,
-  WatchPhoneController,
-} from "../../core/watch/watch_phone_controller";
-import { WatchSignalException } from "../../core/watch/watch_signal";
+import { ApiException } from "@/core/network";
+import { PageController } from "@/core/state";
+import {
+  type WatchApi,
+  type WatchDevice,
+  type WatchPhoneApi,
+  type ActiveMode,
+  type LocalRecordingAction,
+  type WatchPhoneController,
+  WatchSignalException,
+} from "@/core/watch";
 
 export const PREPARE_FAILED = "无法准备手机看护，请重试";
 export const START_FAILED = "未能开始看护，请检查权限和网络后重试";

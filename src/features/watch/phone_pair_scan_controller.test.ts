@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/network/api_exception";
-import type { StandalonePairing } from "../../core/watch/watch_phone_api";
+import { ApiException } from "@/core/network";
+import type { StandalonePairing } from "@/core/watch";
 import {
   NOT_PAIR_CODE,
   NOT_PAIRING_QR,

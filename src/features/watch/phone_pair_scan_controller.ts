@@ -1,7 +1,6 @@
-import { ApiException } from "../../core/network/api_exception";
-import { PageController } from "../../core/state/page_controller";
-import type { StandalonePairing } from "../../core/watch/watch_phone_api";
-import { parseWatchPhonePairingQr } from "../../core/watch/watch_phone_pairing";
+import { ApiException } from "@/core/network";
+import { PageController } from "@/core/state";
+import { type StandalonePairing, parseWatchPhonePairingQr } from "@/core/watch";
 
 export type WatchPhonePairMethod = "scan" | "code";
 

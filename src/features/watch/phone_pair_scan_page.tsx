@@ -1,10 +1,15 @@
-import { buildSettings } from "../../core/config/build_settings";
-import { BrowserAppLifecycle, type AppLifecycle } from "../../core/platform/app_lifecycle";
-import { useNavigator, useRoute } from "../../core/platform/navigator";
-import { defaultQrCamera, type QrCamera } from "../../core/platform/qr_camera";
-import type { SecureTokenStorage } from "../../core/platform/secure_storage";
-import { usePageController } from "../../core/state/use_page_controller";
-import { WatchPhoneApi, type StandalonePairing } from "../../core/watch/watch_phone_api";
+import { buildSettings } from "@/core/config";
+import {
+  BrowserAppLifecycle,
+  type AppLifecycle,
+  useNavigator,
+  useRoute,
+  defaultQrCamera,
+  type QrCamera,
+  type SecureTokenStorage,
+} from "@/core/platform";
+import { usePageController } from "@/core/state";
+import { WatchPhoneApi, type StandalonePairing } from "@/core/watch";
 import { AppSymbol } from "../../kit/brand";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { AppSegments } from "../../kit/controls";

@@ -1,4 +1,4 @@
-import type { WatchPhoneApi } from "../../core/watch/watch_phone_api";
+import type { WatchPhoneApi } from "@/core/watch";
 import { AppEmptyState } from "../../kit/buttons";
 import { GroupedPage } from "../../kit/page";
 

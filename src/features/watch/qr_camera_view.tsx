@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import type { QrCamera, QrCameraSession } from "../../core/platform/qr_camera";
+import type { AppLifecycle, QrCamera, QrCameraSession } from "@/core/platform";
 import { AppSymbol } from "../../kit/brand";
 import styles from "./qr_camera_view.module.css";
 

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
-import { ApiException } from "../../core/network/api_exception";
-import { Observable } from "../../core/state/observable";
-import type { StandSavedWeightController, StandWeightProfileController } from "../../core/watch";
-import type { WatchApi } from "../../core/watch/watch_api";
+import { MemoryAppLifecycle } from "@/core/platform";
+import { ApiException } from "@/core/network";
+import { Observable } from "@/core/state";
+import type {
+  StandSavedWeightController,
+  StandWeightProfileController,
+  WatchApi,
+} from "@/core/watch";
 import { settle, standFixture, type StandFixture } from "../../test/fakes/stand_controller";
 import { StandConsoleController, standInitialTab } from "./stand_console_controller";
 

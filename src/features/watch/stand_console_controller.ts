@@ -1,17 +1,17 @@
 // The stand console's page state: which tab and section show, the views built so far, the three
 // controllers it owns and the 1 s ticker that keeps them fresh only while the console is seen.
 
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import { AppScrollController } from "../../kit/page";
-import { PageController } from "../../core/state/page_controller";
+import type { AppLifecycle } from "@/core/platform";
+import { PageController } from "@/core/state";
 import {
   StandController,
   StandSavedWeightController,
   StandWeightProfileController,
-} from "../../core/watch";
-import type { WatchDevice } from "../../core/watch/watch_model";
-import { JiuzhenApi } from "../../core/jiuzhen/jiuzhen_api";
-import type { WatchApi } from "../../core/watch/watch_api";
+  type WatchDevice,
+  type WatchApi,
+} from "@/core/watch";
+import { JiuzhenApi } from "@/core/jiuzhen";
+import { AppScrollController } from "../../kit/page";
 
 export type StandTab = "overview" | "records" | "settings";
 

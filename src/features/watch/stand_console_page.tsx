@@ -1,12 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
-import {
-  useNavigator,
-  useOptionalNavigatorRoute,
-  usePopGuard,
-} from "../../core/platform/navigator";
-import { usePageController } from "../../core/state/use_page_controller";
-import { standRecordsTimeline } from "../../core/watch/stand_console_texts";
-import type { WatchDevice } from "../../core/watch/watch_model";
+import { useNavigator, useOptionalNavigatorRoute, usePopGuard } from "@/core/platform";
+import { usePageController } from "@/core/state";
+import { standRecordsTimeline, type WatchDevice } from "@/core/watch";
 import { AppSymbol } from "../../kit/brand";
 import { AppEmptyState } from "../../kit/buttons";
 import { AppSegments } from "../../kit/controls";

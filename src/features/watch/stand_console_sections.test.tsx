@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { JsonObject } from "../../core/network/json_fields";
-import type { NavigatorController } from "../../core/platform/navigator";
+import type { JsonObject } from "@/core/network";
+import type { NavigatorController } from "@/core/platform";
 import {
   settle,
   standDevice,

@@ -3,21 +3,19 @@
 // a list of blocks drawn from the stand controller; commands go through its `submit`.
 
 import type { ReactNode } from "react";
-import { needsWeightZeroCheck } from "../../core/dadiru";
-import type { JsonObject } from "../../core/network/json_fields";
-import type { NavigatorController } from "../../core/platform/navigator";
-import type { StandController } from "../../core/watch";
+import { needsWeightZeroCheck } from "@/core/dadiru";
+import type { JsonObject } from "@/core/network";
+import type { NavigatorController } from "@/core/platform";
 import {
+  type StandController,
   standCameraPlaceholder,
   standMap,
   type StandCamera,
-} from "../../core/watch/stand_snapshot";
-import {
   standCameraLabel,
   standCameraStatusLabel,
   standDispenseCountText,
-} from "../../core/watch/stand_console_texts";
-import type { WatchDevice } from "../../core/watch/watch_model";
+  type WatchDevice,
+} from "@/core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppPrimaryButton } from "../../kit/buttons";
 import { AppSwitch } from "../../kit/controls";

@@ -1,8 +1,7 @@
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
-import { MemoryQrCamera } from "../../core/platform/qr_camera";
-import type { SetupQr } from "../../core/watch/setup";
+import { MemoryAppLifecycle, MemoryQrCamera } from "@/core/platform";
+import type { SetupQr } from "@/core/watch";
 import { renderInApp } from "../../test/render_harness";
 import { CAMERA_UNAVAILABLE_TEXT } from "./qr_camera_view";
 import { StandQrScannerPage } from "./stand_qr_scanner_page";

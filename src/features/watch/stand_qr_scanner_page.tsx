@@ -1,9 +1,7 @@
 import { useCallback, useRef, useState } from "react";
-import { FormatException } from "../../core/network/format_exception";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import { usePopRoute } from "../../core/platform/navigator";
-import type { QrCamera } from "../../core/platform/qr_camera";
-import { SetupQr } from "../../core/watch/setup";
+import { FormatException } from "@/core/network";
+import { type AppLifecycle, usePopRoute, type QrCamera } from "@/core/platform";
+import { SetupQr } from "@/core/watch";
 import { GroupedPage } from "../../kit/page";
 import { QrCameraView } from "./qr_camera_view";
 import styles from "./stand_setup_page.module.css";

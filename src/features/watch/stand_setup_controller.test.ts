@@ -1,8 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
-import type { JsonObject } from "../../core/network/json_fields";
-import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
-import type { WatchApi, WatchDevice } from "../../core/watch";
-import { SetupBleException, SetupQr, type SetupBle, type SetupFlow } from "../../core/watch/setup";
+import type { JsonObject } from "@/core/network";
+import { MemoryAppLifecycle } from "@/core/platform";
+import {
+  type WatchApi,
+  type WatchDevice,
+  SetupBleException,
+  SetupQr,
+  type SetupBle,
+  type SetupFlow,
+} from "@/core/watch";
 import { watchDevice } from "../../test/fakes/watch_devices";
 import { OPERATION_STILL_RUNNING_TEXT, StandSetupController } from "./stand_setup_controller";
 

@@ -1,11 +1,10 @@
-import { ApiException } from "../../core/network/api_exception";
-import { FormatException } from "../../core/network/format_exception";
-import { isJsonObject, type JsonObject } from "../../core/network/json_fields";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import { PageController } from "../../core/state/page_controller";
-import { StateError } from "../../core/util/state_error";
-import type { WatchApi, WatchDevice } from "../../core/watch";
+import { ApiException, FormatException, isJsonObject, type JsonObject } from "@/core/network";
+import type { AppLifecycle } from "@/core/platform";
+import { PageController } from "@/core/state";
+import { StateError } from "@/core/util";
 import {
+  type WatchApi,
+  type WatchDevice,
   SetupBle,
   SetupBleException,
   SetupFlow,
@@ -14,7 +13,7 @@ import {
   type SetupBleFailure,
   type SetupPhase,
   type SetupQr,
-} from "../../core/watch/setup";
+} from "@/core/watch";
 
 // The state of the stand setup page: one Bluetooth LE link and one binding flow, the stand's last
 // status, and every action run one at a time behind the busy flag. New stands go scan → link →

@@ -1,10 +1,12 @@
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
-import { useNavigator, usePopRoute } from "../../core/platform/navigator";
-import { defaultQrCamera, type QrCamera } from "../../core/platform/qr_camera";
-import { useDisposeOnUnmount } from "../../core/state/dispose_on_unmount";
-import { usePageController } from "../../core/state/use_page_controller";
-import type { WatchApi, WatchDevice } from "../../core/watch";
-import type { SetupQr } from "../../core/watch/setup";
+import {
+  type AppLifecycle,
+  useNavigator,
+  usePopRoute,
+  defaultQrCamera,
+  type QrCamera,
+} from "@/core/platform";
+import { useDisposeOnUnmount, usePageController } from "@/core/state";
+import type { WatchApi, WatchDevice, SetupQr } from "@/core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppBottomAction, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { AppBusyIndicator } from "../../kit/motion";

@@ -2,17 +2,17 @@
 // weight trend and the live camera card. They fetch nothing; the console passes everything in.
 
 import clsx from "clsx";
-import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import {
   standLiveCameraName,
   standNoticeLook,
   standTrendPoints,
   standTrendText,
   type StandStatusTone,
-} from "../../core/watch/stand_console_texts";
-import type { WatchApi } from "../../core/watch/watch_api";
-import type { WatchPlaybackFactory } from "../../core/watch/watch_playback";
-import type { AppLifecycle } from "../../core/platform/app_lifecycle";
+  type WatchApi,
+  type WatchPlaybackFactory,
+} from "@/core/watch";
+import type { AppLifecycle } from "@/core/platform";
+import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { WatchLiveViewport } from "./live_viewport";
 import styles from "./stand_widgets.module.css";
 

@@ -1,5 +1,5 @@
 import { useRef } from "react";
-import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
+import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { AppSymbol } from "../../kit/brand";
 import { AppTextButton } from "../../kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "../../kit/dialogs";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
+import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { AppTextButton } from "../../kit/buttons";
 import { showAppModalPopup } from "../../kit/dialogs";
 import { AppWheelDatePicker } from "../../kit/pickers";

@@ -1,10 +1,10 @@
-import type { NavigatorController } from "../../core/platform/navigator";
+import type { NavigatorController } from "@/core/platform";
 import {
   parseWatchInvitation,
   watchOwnerError,
   type WatchApi,
   type WatchDevice,
-} from "../../core/watch";
+} from "@/core/watch";
 import { showAppMessage } from "../../kit/dialogs";
 import { showFullscreenTextInput } from "../../kit/forms";
 

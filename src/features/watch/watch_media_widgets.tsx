@@ -1,9 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
 import { clsx } from "clsx";
-import type { WatchBehaviorSpan } from "../../core/watch";
+import { type WatchBehaviorSpan, watchBehaviorSpanLabelText } from "@/core/watch";
 import { AppSymbol, BrandBackdrop } from "../../kit/brand";
 import styles from "./watch_media_widgets.module.css";
-import { watchBehaviorSpanLabelText } from "../../core/watch";
 
 // The watch components that frame pictures: the branded placeholder of a camera picture, a
 // status chip, a media frame and the strip of recent behaviour spans.

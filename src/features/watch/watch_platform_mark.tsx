@@ -1,4 +1,4 @@
-import { watchPlatformName } from "../../core/watch";
+import { watchPlatformName } from "@/core/watch";
 import styles from "./watch_widgets.module.css";
 
 // A device's platform glyph, drawn in the unit square (x to the right, y down) and filled with

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { WatchApi } from "../../core/watch";
+import type { WatchApi } from "@/core/watch";
 import { AppEmptyState } from "../../kit/buttons";
 import { GroupedPage } from "../../kit/page";
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { buildSettings } from "../../core/config/build_settings";
-import { watchPlatformName, type WatchDevice } from "../../core/watch";
+import { buildSettings } from "@/core/config";
+import { watchPlatformName, type WatchDevice } from "@/core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppPrimaryButton } from "../../kit/buttons";
 import { useTextScale } from "../../kit/window";

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
-import { PartBoundary } from "../../core/platform/navigator";
+import { PartBoundary } from "@/core/platform";
 
 /** A module that failed to arrive; a retry asks for it again. */
 interface DoorLoad<P> {

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { clsx } from "clsx";
-import { useNavigator } from "../../core/platform/navigator";
+import { useNavigator } from "@/core/platform";
 import { InfoPopoverBadge } from "../dialogs/app_action_sheet";
 import { CompanionSurface } from "./brand_widgets";
 import styles from "./ai_generated_label.module.css";

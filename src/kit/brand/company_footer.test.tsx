@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { FakeUrlLauncher, UrlLauncherContext } from "../../core/platform/url_launcher";
-import { buildSettings } from "../../core/config/build_settings";
+import { FakeUrlLauncher, UrlLauncherContext } from "@/core/platform";
+import { buildSettings } from "@/core/config";
 import { renderInApp } from "../../test/render_harness";
 import { CompanyFooter } from "./company_footer";
 

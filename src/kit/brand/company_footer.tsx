@@ -1,7 +1,6 @@
 import { useEffect, useRef } from "react";
-import { buildSettings } from "../../core/config/build_settings";
-import { useNavigator } from "../../core/platform/navigator";
-import { useUrlLauncher } from "../../core/platform/url_launcher";
+import { buildSettings } from "@/core/config";
+import { useNavigator, useUrlLauncher } from "@/core/platform";
 import { showAppMessage } from "../dialogs/app_alert_dialog";
 import styles from "./company_footer.module.css";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
-import { MemoryWindowMetrics } from "../../core/platform/window_metrics";
+import { MemoryWindowMetrics } from "@/core/platform";
 import { AppMotionOverride } from "../motion/app_motion";
 import { AppWindowMetricsScope } from "../window/app_window";
 import {

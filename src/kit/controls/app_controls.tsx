@@ -8,9 +8,8 @@ import {
   type PointerEvent,
 } from "react";
 import { clsx } from "clsx";
-import { useNavigator } from "../../core/platform/navigator";
-import { showAppModalPopup } from "../dialogs/app_action_sheet";
-import { AppSheetAction, actionSheet } from "../dialogs/app_action_sheet";
+import { useNavigator } from "@/core/platform";
+import { showAppModalPopup, AppSheetAction, actionSheet } from "../dialogs/app_action_sheet";
 import styles from "./app_controls.module.css";
 
 // ---------------------------------------------------------------------------------------------

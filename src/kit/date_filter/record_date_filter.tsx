@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { clsx } from "clsx";
-import { useNavigator } from "../../core/platform/navigator";
-import type { EdgeInsets } from "../../core/platform/window_metrics";
-import { AppTime } from "../../core/time/app_time";
+import { useNavigator, type EdgeInsets } from "@/core/platform";
+import { AppTime } from "@/core/time";
 import { showAppDatePicker } from "../pickers/app_date_picker";
 import { AppSymbol, type AppSymbolName } from "../symbols/app_symbols";
 import { RecordDateRange, appZoneInstant, type CalendarDate } from "./record_date_range";

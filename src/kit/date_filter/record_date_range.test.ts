@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppTime } from "../../core/time/app_time";
+import { AppTime } from "@/core/time";
 import { RecordDateRange, addDays } from "./record_date_range";
 
 const day = (year: number, month: number, d: number) => ({ year, month, day: d });

@@ -1,4 +1,4 @@
-import { AppTime, type AppWallTime } from "../../core/time/app_time";
+import { AppTime, type AppWallTime } from "@/core/time";
 import { appZoneInstant, type CalendarDate } from "../pickers/app_zone_instant";
 
 export { appZoneInstant, type CalendarDate };

@@ -6,7 +6,7 @@ import {
   usePopRoute,
   useRouteTransition,
   type NavigatorController,
-} from "../../core/platform/navigator";
+} from "@/core/platform";
 import { ALERT_LABEL } from "./app_alert_dialog";
 import { AppPopupAction, type AppPopupActionProps } from "./app_popup_action";
 import { AppPopupBarrier, AppPopupShadow, AppPopupStyle, routeMotion } from "./app_popup_style";

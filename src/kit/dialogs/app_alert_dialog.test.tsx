@@ -1,11 +1,10 @@
-import { renderInApp } from "../../test/render_harness";
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { useNavigator } from "../../core/platform/navigator";
+import { useNavigator, MemoryWindowMetrics } from "@/core/platform";
+import { renderInApp } from "../../test/render_harness";
 import { cubicBezier, easeOut } from "../motion/app_curves";
 import { AppWindowMetricsScope } from "../window/app_window";
-import { MemoryWindowMetrics } from "../../core/platform/window_metrics";
 import {
   AppAlertDialog,
   AppDialogAction,

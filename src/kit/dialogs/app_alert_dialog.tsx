@@ -17,7 +17,7 @@ import {
   type NavigatorController,
   type RouteSpec,
   type RouteTransition,
-} from "../../core/platform/navigator";
+} from "@/core/platform";
 import { cubicBezier, easeOut, reversing } from "../motion/app_curves";
 import { AppLazyMotion, AppMotion, useReducedMotion } from "../motion/app_motion";
 import { AppPopupAction, type AppPopupActionProps } from "./app_popup_action";

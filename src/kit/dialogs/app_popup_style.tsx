@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { m } from "motion/react";
 import { clsx } from "clsx";
-import { usePopRoute, type RouteTransition } from "../../core/platform/navigator";
+import { usePopRoute, type RouteTransition } from "@/core/platform";
 import { AppLazyMotion } from "../motion/app_motion";
 import styles from "./app_popup_style.module.css";
 

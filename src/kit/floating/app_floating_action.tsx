@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { useTickerEnabled } from "../../core/platform/motion";
+import { useTickerEnabled } from "@/core/platform";
 import { AppPressEffect } from "../motion/app_motion";
 import { AppPressFlurry } from "../particles/app_particles";
 import { AppSymbol, type AppSymbolName } from "../symbols/app_symbols";

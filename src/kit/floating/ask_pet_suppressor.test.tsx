@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { render, waitFor } from "@testing-library/react";
+import { AppTickerMode } from "@/core/platform";
 import { AskPetScope } from "./app_floating_action";
-import { AppTickerMode } from "../../core/platform/motion";
 import { AskPetSuppressor } from "./ask_pet_suppressor";
 import { FakeMascot } from "../../test/fakes/mascot";
 

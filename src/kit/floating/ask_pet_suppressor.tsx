@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
+import { useTickerEnabled } from "@/core/platform";
 import { useAskPetController, type AskPetFloatingRegistry } from "./app_floating_action";
-import { useTickerEnabled } from "../../core/platform/motion";
 
 // Without a mascot scope (tests, the standalone roots) there is nothing to hold back.
 const noMascot: AskPetFloatingRegistry = {

@@ -1,8 +1,9 @@
-import { AppSection, AppFormStyleScope as AppSectionFormStyleScope } from "../sections/app_section";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createRef, useState } from "react";
+import { MemoryWindowMetrics } from "@/core/platform";
+import { AppSection, AppFormStyleScope as AppSectionFormStyleScope } from "../sections/app_section";
 import {
   AppForm,
   AppFormStyleScope,
@@ -14,7 +15,6 @@ import {
   type AppTextFormFieldRowProps,
 } from "./app_text_field";
 import { AppWindowMetricsScope } from "../window/app_window";
-import { MemoryWindowMetrics } from "../../core/platform/window_metrics";
 import { FakeResizeObserver } from "../../test/fakes/resize_observer";
 
 const atScale = (textScale: number, node: React.ReactNode) => (

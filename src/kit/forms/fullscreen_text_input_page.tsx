@@ -1,6 +1,6 @@
 import { useId, useState, type KeyboardEvent } from "react";
 import { clsx } from "clsx";
-import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
+import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { characterCount, limitCharacters } from "./app_text_field";
 import styles from "./fullscreen_text_input_page.module.css";
 

@@ -9,8 +9,8 @@ import {
   type ReactNode,
 } from "react";
 import { clsx } from "clsx";
+import { useTickerEnabled } from "@/core/platform";
 import { useReducedMotion } from "../motion/app_motion";
-import { useTickerEnabled } from "../../core/platform/motion";
 import styles from "./app_loading.module.css";
 
 const SWEEP_MS = 1350;

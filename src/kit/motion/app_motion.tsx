@@ -9,13 +9,12 @@ import {
   type ReactNode,
 } from "react";
 import { clsx } from "clsx";
+import { useReducedMotion } from "@/core/platform";
 import { curveFade, curveOut, easeOut } from "./app_curves";
 import styles from "./app_motion.module.css";
 import { tween } from "./tween";
 
-import { useReducedMotion } from "../../core/platform/motion";
-
-export { AppLazyMotion, AppMotionOverride, useReducedMotion } from "../../core/platform/motion";
+export { AppLazyMotion, AppMotionOverride, useReducedMotion } from "@/core/platform";
 
 export const AppMotion = {
   /** The duration to use for a designed one: zero under reduced motion. Milliseconds. */

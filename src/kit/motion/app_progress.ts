@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { Observable, useObservable } from "../../core/state/observable";
+import { Observable, useObservable } from "@/core/state";
 
 export type ProgressStatus = "forward" | "reverse" | "completed" | "dismissed";
 

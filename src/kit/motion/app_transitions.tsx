@@ -7,10 +7,10 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
+import { AppTickerMode, useTickerEnabled } from "@/core/platform";
 import { clamp, curveFade, curveOut, easeOut } from "./app_curves";
 import { useProgress } from "./app_progress";
 import { useReducedMotion } from "./app_motion";
-import { AppTickerMode, useTickerEnabled } from "../../core/platform/motion";
 import styles from "./app_transitions.module.css";
 
 export { useTickerEnabled };

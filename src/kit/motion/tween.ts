@@ -1,5 +1,5 @@
 import type { MotionValue, ValueAnimationTransition } from "motion";
-import { loadedMotion, preloadMotion, type MotionEngine } from "../../core/platform/motion";
+import { loadedMotion, preloadMotion, type MotionEngine } from "@/core/platform";
 
 export type TweenOptions = ValueAnimationTransition<number>;
 type Tweened = number | MotionValue<number>;

@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from "react";
-import { Observable } from "../../core/state/observable";
+import { Observable } from "@/core/state";
 
 /**
  * The scroll position of a page's scrolling area, for the page and for whoever drives it; its

@@ -1,6 +1,5 @@
 import { Children, useCallback, useState, type ReactNode } from "react";
-import { useOptionalNavigatorRoute } from "../../core/platform/navigator";
-import { useTickerEnabled } from "../../core/platform/motion";
+import { useOptionalNavigatorRoute, useTickerEnabled } from "@/core/platform";
 import { AskPetSuppressor } from "../floating/ask_pet_suppressor";
 import { useAskPetBottomClearance } from "../floating/app_floating_action";
 import { AppBottomAction } from "../buttons/app_buttons";

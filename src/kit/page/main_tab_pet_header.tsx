@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { DadiruProfile } from "../../core/dadiru";
+import type { DadiruProfile } from "@/core/dadiru";
 import { AppSymbol } from "../symbols/app_symbols";
 import { BirdPortrait } from "../brand/bird_portrait";
 import { AppPressEffect, useReducedMotion } from "../motion/app_motion";

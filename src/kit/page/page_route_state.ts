@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import type { AppRoute, NavigatorController } from "../../core/platform/navigator";
+import type { AppRoute, NavigatorController } from "@/core/platform";
 
 const noRouteSubscribe = () => () => {};
 

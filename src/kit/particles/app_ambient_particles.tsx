@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
-import { Observable } from "../../core/state/observable";
-import { useTickerEnabled } from "../../core/platform/motion";
+import { Observable } from "@/core/state";
+import { useTickerEnabled } from "@/core/platform";
 import { useReducedMotion } from "../motion/app_motion";
 import { canvasContext, drawShape } from "./app_particle_paint";
 import {

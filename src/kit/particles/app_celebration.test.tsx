@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
-import { HapticsContext, MemoryHaptics } from "../../core/platform/haptics";
+import { HapticsContext, MemoryHaptics } from "@/core/platform";
 import { AppCelebrationHost, useCelebrate } from "./app_celebration";
 
 describe("AppCelebrationHost", () => {

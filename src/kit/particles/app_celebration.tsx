@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { useHaptics } from "../../core/platform/haptics";
+import { useHaptics } from "@/core/platform";
 import { useReducedMotion } from "../motion/app_motion";
 import { useDarkTheme } from "../theme/use_dark_theme";
 import { canvasContext, resetCanvas } from "./canvas_context";

@@ -1,7 +1,6 @@
-import { AppRoute } from "../../core/platform/navigator";
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { HapticsContext, MemoryHaptics } from "../../core/platform/haptics";
+import { AppRoute, HapticsContext, MemoryHaptics } from "@/core/platform";
 import { AppMotionOverride } from "../motion/app_motion";
 import { AppBurst, AppPressFlurry, afterRouteTransition } from "./app_particles";
 

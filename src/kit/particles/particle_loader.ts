@@ -2,7 +2,7 @@
 // before it has arrived throws no particles.
 
 import { useEffect, useState } from "react";
-import { lazyModule } from "../../core/platform/lazy_module";
+import { lazyModule } from "@/core/platform";
 import type * as Engine from "./particle_engine";
 
 export type ParticleEngine = typeof Engine;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { type NavigatorController } from "../../core/platform/navigator";
-import { AppTime } from "../../core/time/app_time";
+import { type NavigatorController } from "@/core/platform";
+import { AppTime } from "@/core/time";
 import { openInAct, renderInApp } from "../../test/render_harness";
 import { showAppChoices } from "../sheets/app_choices";
 import { showAppSheet } from "../sheets/app_sheet";

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { clsx } from "clsx";
-import { usePopRoute, type NavigatorController } from "../../core/platform/navigator";
+import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { AppButtonLabel } from "../buttons/app_buttons";
 import { clamp } from "../motion/app_curves";
 import { pushSheetRoute } from "../sheets/app_sheet";

@@ -1,6 +1,6 @@
 // Civil days and the instant the app's clock reads them at. The wheels and the record date
 // filter both need it; it sits with the wheels, which the filter already builds on.
-import { AppTime, type AppWallTime } from "../../core/time/app_time";
+import { AppTime, type AppWallTime } from "@/core/time";
 
 /** A calendar day without a zone. */
 export interface CalendarDate {

@@ -1,4 +1,4 @@
-import { AppTime, type AppWallTime } from "../../core/time/app_time";
+import { AppTime, type AppWallTime } from "@/core/time";
 import { appZoneInstant } from "./app_zone_instant";
 
 // What each wheel of the date picker offers for a value, on the app's clock.

@@ -11,8 +11,8 @@ import {
   type AppRoute,
   type NavigatorController,
   type RouteSpec,
-} from "../../core/platform/navigator";
-import { Observable, useObservable } from "../../core/state/observable";
+} from "@/core/platform";
+import { Observable, useObservable } from "@/core/state";
 import { useReducedMotion } from "../motion/app_motion";
 import { useProgress } from "../motion/app_progress";
 import { canvasContext, resetCanvas } from "../particles/canvas_context";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { MemoryWindowMetrics } from "../../core/platform/window_metrics";
+import { MemoryWindowMetrics } from "@/core/platform";
 import { AppWindowMetricsScope } from "../window/app_window";
 import { FakeResizeObserver } from "../../test/fakes/resize_observer";
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { type NavigatorController } from "../../core/platform/navigator";
+import { type NavigatorController } from "@/core/platform";
 import { openInAct, renderInApp } from "../../test/render_harness";
 import {
   AppIgnorePointer,

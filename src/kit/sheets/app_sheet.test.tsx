@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { usePopRoute } from "../../core/platform/navigator";
+import { usePopRoute } from "@/core/platform";
 import { openInAct, renderInApp } from "../../test/render_harness";
 import { useAppNotificationScope } from "../notification";
 import { sheetTopGap, showAppSheet } from "./app_sheet";

@@ -2,11 +2,7 @@ import { useRef, useState, type ReactNode } from "react";
 import { m } from "motion/react";
 import { useDrag } from "@use-gesture/react";
 import { clsx } from "clsx";
-import {
-  usePopRoute,
-  useRouteTransition,
-  type NavigatorController,
-} from "../../core/platform/navigator";
+import { usePopRoute, useRouteTransition, type NavigatorController } from "@/core/platform";
 import { clamp } from "../motion/app_curves";
 import { AppLazyMotion } from "../motion/app_motion";
 import {

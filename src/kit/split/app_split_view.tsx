@@ -10,16 +10,16 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { m } from "motion/react";
-import { AppLazyMotion, useTickerEnabled } from "@/core/platform/motion";
 import {
+  AppLazyMotion,
+  useTickerEnabled,
   AppNavigator,
   RouteContentScope,
   useNavigator,
   useOptionalNavigatorRoute,
   type NavigatorController,
-} from "@/core/platform/navigator";
-import { useDisposeOnUnmount } from "@/core/state/dispose_on_unmount";
-import { useObservable } from "@/core/state/observable";
+} from "@/core/platform";
+import { useDisposeOnUnmount, useObservable } from "@/core/state";
 import { useReducedMotion } from "@/kit/motion";
 import { useAppWindow, useElementWidth } from "@/kit/window";
 import { dividerWidth, splitGeometry } from "./split_layout";

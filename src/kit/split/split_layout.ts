@@ -1,4 +1,4 @@
-import type { Rect } from "@/core/platform/window_metrics";
+import type { Rect } from "@/core/platform";
 
 /** What the layout of a split view reads of its window. */
 export interface SplitWindow {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorController } from "@/core/platform/navigator";
+import { NavigatorController } from "@/core/platform";
 import { AppSplitViewState, type DetailEntry } from "./split_view_state";
 
 // The pane's logic on plain navigators: where pages go, when they move and when callers hear.

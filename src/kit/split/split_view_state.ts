@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { AppRoute, type NavigatorController, type RouteSpec } from "@/core/platform/navigator";
-import { Observable } from "@/core/state/observable";
+import { AppRoute, type NavigatorController, type RouteSpec } from "@/core/platform";
+import { Observable } from "@/core/state";
 
 /** Builds a detail page; called while rendering, like a route's `build`. */
 export type DetailBuilder = () => ReactNode;

@@ -1,9 +1,7 @@
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
-import { AppPreferencesController } from "../../core/settings/app_preferences";
-import { AppPreferencesScope } from "../../core/settings/app_preferences_scope";
 import { describe, expect, it } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import {
+  MemorySecureTokenStorage,
   defaultMetrics,
   MemoryWindowMetrics,
   paddingUnderKeyboard,
@@ -11,7 +9,8 @@ import {
   type DisplayFeature,
   type EdgeInsets,
   type WindowMetrics,
-} from "../../core/platform/window_metrics";
+} from "@/core/platform";
+import { AppPreferencesController, AppPreferencesScope } from "@/core/settings";
 import {
   AppRemoveWindowPadding,
   AppTextScaleCap,

@@ -14,9 +14,8 @@ import {
   type Rect,
   type WindowMetrics,
   type WindowMetricsSource,
-} from "../../core/platform/window_metrics";
-import { useAppPreferencesScope } from "../../core/settings/app_preferences_scope";
-import { TextScaler } from "../../core/settings/text_scaler";
+} from "@/core/platform";
+import { useAppPreferencesScope, TextScaler } from "@/core/settings";
 
 // Window size classes: the one place where size, insets and folds become layout decisions.
 

@@ -1,14 +1,17 @@
 import type { AxiosAdapter } from "axios";
+import { LogStorage, flushLogs, setLogStorage } from "@/core/logging";
+import {
+  MemoryFileSystem,
+  memoryAppFolders,
+  MemoryAppLifecycle,
+  FakeAppLinks,
+  AppPlatform,
+  MemorySystemBack,
+  MemorySecureTokenStorage,
+  fakeSocialSdks,
+  MemoryWindowMetrics,
+} from "@/core/platform";
 import type { AppPlatformLayers } from "../../app/app_platform_layers";
-import { LogStorage, flushLogs, setLogStorage } from "../../core/logging/log_storage";
-import { MemoryFileSystem, memoryAppFolders } from "../../core/platform/app_folders_memory";
-import { MemoryAppLifecycle } from "../../core/platform/app_lifecycle";
-import { FakeAppLinks } from "../../core/platform/app_links_fake";
-import { AppPlatform } from "../../core/platform/app_platform";
-import { MemorySystemBack } from "../../core/platform/navigator";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
-import { fakeSocialSdks } from "../../core/platform/social_sdk_fake";
-import { MemoryWindowMetrics } from "../../core/platform/window_metrics";
 import { STAND_IN_ORIGIN } from "./watch_phone";
 
 /**

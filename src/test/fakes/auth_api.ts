@@ -1,11 +1,11 @@
 import { vi } from "vitest";
-import type { AuthApi } from "../../core/auth/auth_api";
 import {
+  type AuthApi,
   AppEmailCodeDelivery,
   AppEmailRegistrationProof,
   AppLoginSession,
   type AppAuthConfig,
-} from "../../core/auth/auth_models";
+} from "@/core/auth";
 import { testPolicy } from "./auth_config";
 
 // The sign-in API as the screens' controllers call it: every operation a mock that answers as the

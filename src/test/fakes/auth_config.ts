@@ -1,4 +1,4 @@
-import { AppAuthConfig } from "../../core/auth/auth_models";
+import { AppAuthConfig } from "@/core/auth";
 
 // Sign-in policies for tests, in the service's JSON, with the switches a test cares about.
 

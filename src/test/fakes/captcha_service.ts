@@ -1,8 +1,7 @@
 import { AxiosError, type AxiosAdapter } from "axios";
-import { CaptchaApi } from "../../core/auth/captcha/captcha_api";
-import { ApiClient } from "../../core/network/api_client";
-import { TokenStore } from "../../core/network/token_store";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { CaptchaApi } from "@/core/auth";
+import { ApiClient, TokenStore } from "@/core/network";
+import { MemorySecureTokenStorage } from "@/core/platform";
 
 /** A picture whose bytes name its size ("320x160"), read back by `fakeImageSize`. */
 export const fakePicture = (width: number, height: number) => btoa(`${width}x${height}`);

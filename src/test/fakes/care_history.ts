@@ -1,6 +1,6 @@
 // Care history replies of bird "p1" around 16 March 2024 (care time), for the history pages' tests.
 
-import { careHistoryReportsFromJson, type CareHistoryReports } from "../../core/care";
+import { careHistoryReportsFromJson, type CareHistoryReports } from "@/core/care";
 
 export type CareHistoryRow = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 // Bird records as the service sends them, for the tests of the bird area and its readers.
 
-import { DadiruProfile } from "../../core/dadiru/dadiru_model";
+import { DadiruProfile } from "@/core/dadiru";
 
 export const breedJson = (change: Record<string, unknown> = {}) => ({
   id: "breed-budgie",

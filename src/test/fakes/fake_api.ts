@@ -1,11 +1,9 @@
 // An `ApiClient` whose transport answers every request with HTTP 200 and a body from a handler,
 // written out as JSON text so that the client reads numbers as a server's reply would be read.
 
-import type { AxiosAdapter } from "axios";
-import { AxiosHeaders } from "axios";
-import { ApiClient } from "../../core/network/api_client";
-import { TokenStore } from "../../core/network/token_store";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
+import { type AxiosAdapter, AxiosHeaders } from "axios";
+import { ApiClient, TokenStore } from "@/core/network";
+import { MemorySecureTokenStorage } from "@/core/platform";
 
 export interface FakeRequest {
   method: string;

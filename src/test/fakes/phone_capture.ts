@@ -1,6 +1,6 @@
 import { vi } from "vitest";
-import { Observable } from "../../core/state/observable";
-import type { LocalRecordingAction } from "../../core/watch/watch_phone_controller";
+import { Observable } from "@/core/state";
+import type { LocalRecordingAction } from "@/core/watch";
 
 // For the camera page's tests only.
 

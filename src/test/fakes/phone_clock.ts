@@ -1,4 +1,4 @@
-import type { PhoneClock } from "../../core/watch/watch_phone_clock";
+import type { PhoneClock } from "@/core/watch";
 
 /** A phone clock that moves only when told; due timers run in time order as it moves. */
 export class FakePhoneClock implements PhoneClock {

@@ -1,30 +1,24 @@
-import { joinPath, type AppFolders } from "../../core/platform/app_folders";
-import { sha256Hex } from "../../core/updates/file_sha256";
+import { joinPath, type AppFolders, memoryAppFolders, MemoryFileSystem } from "@/core/platform";
+import { sha256Hex } from "@/core/updates";
 import {
   recordingSpool,
   saveManifest,
   type RecordingScopeSource,
-} from "../../core/watch/watch_phone_storage";
-import { memoryAppFolders, MemoryFileSystem } from "../../core/platform/app_folders_memory";
-import type { JsonObject } from "../../core/network/json_fields";
-import type { WatchClipRecorder } from "../../core/watch/watch_clip_recorder";
-import { MemoryWatchCaptureChannel } from "../../core/watch/watch_capture_channel";
-import {
+  type WatchClipRecorder,
+  MemoryWatchCaptureChannel,
   WatchLocalRecordingGrant,
   WatchRecordingGrant,
-} from "../../core/watch/watch_local_recording_grant";
-import { ApiException } from "../../core/network/api_exception";
-import type { WatchPlan } from "../../core/watch/watch_plan";
-import type { RecordingUploadApi } from "../../core/watch/watch_phone_upload";
-import type { SignedPutRequest } from "../../core/watch/watch_signed_put";
-import type { PublishStream } from "../../core/watch/watch_publish_webrtc";
-import {
+  type WatchPlan,
+  type RecordingUploadApi,
+  type SignedPutRequest,
+  type PublishStream,
   WatchPhoneEventApi,
   WatchPhoneEventReply,
   eventStopwatch,
   textSha256,
   type EventDeviceClient,
-} from "../../core/watch/watch_phone_event_job";
+} from "@/core/watch";
+import { type JsonObject, ApiException } from "@/core/network";
 import { FakePhoneClock } from "./phone_clock";
 
 export const RECORDING_SERVER_TIME = "2025-05-01T10:00:00.000Z";

@@ -1,5 +1,5 @@
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
-import { WatchPhoneApi, type WatchPhoneApiOptions } from "../../core/watch/watch_phone_api";
+import { MemorySecureTokenStorage } from "@/core/platform";
+import { WatchPhoneApi, type WatchPhoneApiOptions } from "@/core/watch";
 import type { StandIn } from "./stand_in";
 
 /** The demo account's idle phone. */

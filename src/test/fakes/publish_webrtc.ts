@@ -11,8 +11,9 @@ import type {
   PublishTrack,
   PublishTransceiver,
   PublishWebRtc,
-} from "../../core/watch/watch_publish_webrtc";
-import type { WatchSessionDescription, WatchStatsReport } from "../../core/watch/watch_webrtc";
+  WatchSessionDescription,
+  WatchStatsReport,
+} from "@/core/watch";
 import { ANSWER_SDP } from "./signal_transport";
 
 export const H264: PublishCodec = { mimeType: "video/H264", clockRate: 90_000 };

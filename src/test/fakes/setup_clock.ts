@@ -1,4 +1,4 @@
-import type { SetupClock } from "../../core/watch/setup/setup_clock";
+import type { SetupClock } from "@/core/watch";
 
 /**
  * A clock whose time moves only when nothing else is left to run: once the pending promise work

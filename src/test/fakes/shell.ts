@@ -1,12 +1,11 @@
-import type { AuthApi } from "../../core/auth/auth_api";
-import { AppLoginSession, AppPublicConfig } from "../../core/auth/auth_models";
-import { AppContentApi } from "../../core/content/app_content_api";
-import { JiutongApi } from "../../core/jiutong/jiutong_api";
-import { MediaApi } from "../../core/media/media_api";
-import { DadiruApi } from "../../core/dadiru/dadiru_api";
-import { makeFeatureClients } from "../../core/services";
-import { WatchApi } from "../../core/watch";
-import { AppUserApi } from "../../core/user/app_user_api";
+import { type AuthApi, AppLoginSession, AppPublicConfig } from "@/core/auth";
+import { AppContentApi } from "@/core/content";
+import { JiutongApi } from "@/core/jiutong";
+import { MediaApi } from "@/core/media";
+import { DadiruApi } from "@/core/dadiru";
+import { makeFeatureClients } from "@/core/services";
+import { WatchApi } from "@/core/watch";
+import { AppUserApi } from "@/core/user";
 import type { AppShellProps } from "../../features/shell";
 import { fakeApi, ok, type FakeRequest } from "./fake_api";
 

@@ -1,11 +1,11 @@
 // A recording stand-in of what the shell's router and openers read of the shell.
 
 import { vi } from "vitest";
-import { CurrentPetStore, type DadiruProfile } from "../../core/dadiru";
-import { NavigatorController } from "../../core/platform/navigator";
+import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
+import { NavigatorController } from "@/core/platform";
+import { AppSplitKey } from "@/kit/split";
 import type { ShellPageFactory } from "../../features/shell/placeholders/feature_pages";
 import type { FeaturePageOptions, ShellNavDeps } from "../../features/shell/shell_nav";
-import { AppSplitKey } from "@/kit/split";
 
 export interface OpenedPage {
   page: keyof ShellPageFactory;

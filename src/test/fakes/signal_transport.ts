@@ -7,7 +7,7 @@ import {
   type WatchHttpRequest,
   type WatchHttpResponse,
   type WatchSignalTransport,
-} from "../../core/watch/watch_signal_http";
+} from "@/core/watch";
 
 export type ScriptedReply =
   | WatchHttpResponse

@@ -1,9 +1,8 @@
+import { memorySetupRadio } from "@/core/platform";
+import { SetupBle, SetupQr } from "@/core/watch";
 import type { RunningService } from "../../../service/src/app";
 import { simRadio, type SimRadio } from "../../../service/src/routes/watch/stand_sim/sim_radio";
 import type { SimStand } from "../../../service/src/routes/watch/stand_sim/sim_stand";
-import { memorySetupRadio } from "../../core/platform/setup_radio_memory";
-import { SetupBle } from "../../core/watch/setup/setup_ble";
-import { SetupQr } from "../../core/watch/setup/setup_protocol";
 import { IdleSetupClock } from "./setup_clock";
 
 // The in-process stand-in's simulated stands, reached through the in-memory Bluetooth LE layer,

@@ -1,10 +1,13 @@
-import type { JsonObject } from "../../core/network/json_fields";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
-import type { StandClock } from "../../core/watch/stand_clock";
-import { StandController } from "../../core/watch/stand_controller";
-import { StandAction, StandSnapshot } from "../../core/watch/stand_models";
-import type { WatchApi } from "../../core/watch/watch_api";
-import { WatchDevice } from "../../core/watch/watch_model";
+import type { JsonObject } from "@/core/network";
+import { MemorySecureTokenStorage } from "@/core/platform";
+import {
+  type StandClock,
+  StandController,
+  StandAction,
+  StandSnapshot,
+  type WatchApi,
+  WatchDevice,
+} from "@/core/watch";
 
 // A stand controller on a clock that moves only when a test moves it, over a device client whose
 // stand calls answer what the test says. The state it answers by default is a ready stand.

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
+import { ApiClient, TokenStore } from "@/core/network";
+import { MemorySecureTokenStorage } from "@/core/platform";
 import { startService, type RunningService } from "../../../service/src/app";
 import { testControlClient, type TestControlClient } from "../../../service/src/lib/test_client";
-import { ApiClient } from "../../core/network/api_client";
-import { TokenStore } from "../../core/network/token_store";
-import { MemorySecureTokenStorage } from "../../core/platform/secure_storage";
 
 // One stand-in service per test file, reset before each test, with clients signed in as any of
 // its accounts. Files that use it run in the node environment.

@@ -1,6 +1,6 @@
 // A stand's weighing profile as the service sends it: a bird being weighed, its choice applied.
 
-import { StandWeightProfile } from "../../core/watch/stand_models";
+import { StandWeightProfile } from "@/core/watch";
 
 export function weightProfile(
   now: number,

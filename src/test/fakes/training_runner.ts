@@ -1,5 +1,5 @@
-import type { JsonObject } from "../../core/network/json_fields";
-import type { TrainingRunner, TrainingRunnerInput } from "../../core/watch/watch_training_runner";
+import type { JsonObject } from "@/core/network";
+import type { TrainingRunner, TrainingRunnerInput } from "@/core/watch";
 
 /** A coach runner the test drives: it runs until told to finish, changing phase when told. */
 export class FakeTrainingRunner implements TrainingRunner {

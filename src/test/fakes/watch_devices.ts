@@ -1,7 +1,7 @@
 // Device records as the service writes them, and a device list served page by page.
 
-import { ApiException } from "../../core/network/api_exception";
-import { WatchDevice, WatchDevices } from "../../core/watch";
+import { ApiException } from "@/core/network";
+import { WatchDevice, WatchDevices } from "@/core/watch";
 
 export type DeviceFields = Record<string, unknown>;
 

@@ -1,13 +1,12 @@
 // Camera history records for model and client tests: the stand-in's seeded records, each
 // consistent with itself, so a test changes only the field its case is about.
 
+import { type JsonObject, copyJsonValue } from "@/core/network";
 import {
   historyRecords,
   recordingRecord,
   trackingRecord,
 } from "../../../service/src/routes/watch/history_seed";
-import type { JsonObject } from "../../core/network/json_fields";
-import { copyJsonValue } from "../../core/network/json_numbers";
 
 export { recordingRecord, trackingRecord };
 

@@ -4,7 +4,7 @@ import {
   type WatchPlayback,
   type WatchPlaybackFactory,
   type WatchPlaybackOptions,
-} from "../../core/watch";
+} from "@/core/watch";
 
 /** A playback the test drives through the callbacks its owner gave it. */
 export class StubPlayback {

@@ -8,7 +8,7 @@ import type {
   WatchSessionDescription,
   WatchStatsReport,
   WatchWebRtc,
-} from "../../core/watch/watch_webrtc";
+} from "@/core/watch";
 
 export const LOCAL_SDP =
   "v=0\r\no=- 1 1 IN IP4 127.0.0.1\r\na=candidate:1 1 udp 1 127.0.0.1 9 typ host";

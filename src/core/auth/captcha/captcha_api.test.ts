@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { withStandIn } from "../../../test/fakes/stand_in";
-import { ApiClient } from "../../network/api_client";
-import { TokenStore } from "../../network/token_store";
-import { MemorySecureTokenStorage } from "../../platform/secure_storage";
+import { ApiClient, TokenStore } from "@/core/network";
+import { MemorySecureTokenStorage } from "@/core/platform";
+import { withStandIn } from "@/test/fakes/stand_in";
+import { apiFailure } from "@/test/rejection";
 import { CaptchaApi } from "./captcha_api";
-import { apiFailure } from "../../../test/rejection";
 
 const standIn = withStandIn();
 

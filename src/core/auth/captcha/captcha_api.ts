@@ -1,6 +1,10 @@
-import type { ApiClient } from "../../network/api_client";
-import { objectData, requestEnvelope, type EnvelopeRules } from "../../network/api_envelope";
-import { ApiException } from "../../network/api_exception";
+import {
+  type ApiClient,
+  objectData,
+  requestEnvelope,
+  type EnvelopeRules,
+  ApiException,
+} from "@/core/network";
 import { SliderCaptchaChallenge, SliderCaptchaVerifyResult } from "./slider_captcha_models";
 
 const DEFAULT_PREFIX = "/api/v2/auth";

@@ -1,5 +1,9 @@
-import { FormatException } from "../../network/format_exception";
-import { isNonBlankString, jsonFieldReaders, type JsonObject } from "../../network/json_fields";
+import {
+  FormatException,
+  isNonBlankString,
+  jsonFieldReaders,
+  type JsonObject,
+} from "@/core/network";
 
 const field = jsonFieldReaders({
   fail: (key) => new FormatException("验证码字段 " + key + " 为空或类型不正确"),

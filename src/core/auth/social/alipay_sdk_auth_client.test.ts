@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppPlatform } from "../../platform/app_platform";
-import { SocialSdkMissingError, SocialSdkPlatformError } from "../../platform/social_sdk";
-import { FakeAlipaySdk } from "../../platform/social_sdk_fake";
+import {
+  AppPlatform,
+  SocialSdkMissingError,
+  SocialSdkPlatformError,
+  FakeAlipaySdk,
+} from "@/core/platform";
+import { rejectionOf } from "@/test/rejection";
 import { AlipayAuthException, AlipaySdkAuthClient } from "./alipay_sdk_auth_client";
-import { rejectionOf } from "../../../test/rejection";
 
 const APP_ID = "2021001234567890";
 const CONFIG_WRONG = "支付宝授权配置不正确，请稍后重试";

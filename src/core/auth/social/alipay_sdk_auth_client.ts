@@ -1,5 +1,4 @@
-import { AppPlatform } from "../../platform/app_platform";
-import { SocialSdkMissingError, type AlipaySdk } from "../../platform/social_sdk";
+import { AppPlatform, SocialSdkMissingError, type AlipaySdk } from "@/core/platform";
 
 /** A failed or cancelled Alipay authorisation; pages stay silent when `cancelled`. */
 export class AlipayAuthException extends Error {

@@ -1,9 +1,7 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { describe, expect, it } from "vitest";
-import { AppPlatform } from "../../platform/app_platform";
-import { AppleSignInSdkError } from "../../platform/social_sdk";
-import { FakeAppleSignInSdk } from "../../platform/social_sdk_fake";
+import { AppPlatform, AppleSignInSdkError, FakeAppleSignInSdk } from "@/core/platform";
 import {
   AppleAuthException,
   SignInWithAppleAuthClient,

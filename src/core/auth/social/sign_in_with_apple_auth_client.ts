@@ -1,7 +1,6 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import { AppPlatform } from "../../platform/app_platform";
-import { AppleSignInSdkError, type AppleSignInSdk } from "../../platform/social_sdk";
+import { AppPlatform, AppleSignInSdkError, type AppleSignInSdk } from "@/core/platform";
 
 /** A failed or cancelled Sign in with Apple; pages stay silent when `cancelled`. */
 export class AppleAuthException extends Error {

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppPlatform } from "../../platform/app_platform";
-import { FakeWechatSdk } from "../../platform/social_sdk_fake";
+import { AppPlatform, FakeWechatSdk } from "@/core/platform";
 import { WechatAuthException, WechatSdkAuthClient } from "./wechat_sdk_auth_client";
 
 const android = new AppPlatform("android");

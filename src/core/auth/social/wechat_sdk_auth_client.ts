@@ -1,6 +1,5 @@
-import { buildSettings } from "../../config/build_settings";
-import { AppPlatform } from "../../platform/app_platform";
-import type { WechatAuthResponse, WechatSdk } from "../../platform/social_sdk";
+import { buildSettings } from "@/core/config";
+import { AppPlatform, type WechatAuthResponse, type WechatSdk } from "@/core/platform";
 
 /** A failed or cancelled WeChat authorisation; pages stay silent when `cancelled`. */
 export class WechatAuthException extends Error {

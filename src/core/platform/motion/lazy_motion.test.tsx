@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { render, screen, waitFor } from "@testing-library/react";
 import { AnimatePresence, m } from "motion/react";
-import { deferred } from "../../../test/deferred";
+import { deferred } from "@/test/deferred";
 import { AppLazyMotion as LoadedLazyMotion } from "./lazy_motion";
 
 const ENGINE = "./motion_engine";

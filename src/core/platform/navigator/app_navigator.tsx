@@ -11,8 +11,7 @@ import {
 } from "react";
 import { m } from "motion/react";
 import { clsx } from "clsx";
-import { useDisposeOnUnmount } from "../../state/dispose_on_unmount";
-import { useObservable } from "../../state/observable";
+import { useDisposeOnUnmount, useObservable } from "@/core/state";
 import { AppLazyMotion, useReducedMotion } from "../motion";
 import { AppTickerMode, AppTickerModeAs } from "../motion/ticker_mode";
 import type { AppRoute, RouteStatus } from "./app_route";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Observable } from "../../state/observable";
+import { Observable } from "@/core/state";
 
 /** Where a route is in its life on the stack. */
 export type RouteStatus = "entering" | "entered" | "exiting";

@@ -1,4 +1,4 @@
-import { Observable } from "../../state/observable";
+import { Observable } from "@/core/state";
 import { AppRoute, type RouteSpec } from "./app_route";
 import type { SystemBack } from "./system_back";
 

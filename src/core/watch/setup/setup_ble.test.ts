@@ -1,14 +1,14 @@
 // @vitest-environment node
 // Against the in-process stand-in's simulated stands through the in-memory Bluetooth LE layer.
 import { beforeEach, describe, expect, it } from "vitest";
-import { withStandIn } from "../../../test/fakes/stand_in";
-import { standAir, type StandAir } from "../../../test/fakes/stand_air";
-import type { BleReport } from "../../platform/setup_radio";
+import type { BleReport } from "@/core/platform";
+import { withStandIn } from "@/test/fakes/stand_in";
+import { standAir, type StandAir } from "@/test/fakes/stand_air";
+import { failureOf } from "@/test/rejection";
 import { setupDelay } from "./setup_clock";
 import { SETUP_SERVICE, SetupQr, setupUuid } from "./setup_protocol";
 import { SetupBle } from "./setup_ble";
 import { SetupBleException, isStandCandidate } from "./setup_ble_failure";
-import { failureOf } from "../../../test/rejection";
 
 const standIn = withStandIn();
 let air: StandAir;

@@ -2,13 +2,16 @@
 // the encrypted session, then carry one request and its reply at a time. A bind that may have
 // reached the stand is never transmitted again.
 
-import { buildSettings } from "../../config/build_settings";
-import { AppLog } from "../../logging/app_log";
-import { FormatException } from "../../network/format_exception";
-import { isJsonObject, type JsonObject } from "../../network/json_fields";
-import type { BleCentral, BleSubscription, SetupRadio } from "../../platform/setup_radio";
-import { defaultSetupRadio } from "../../platform/setup_radio_default";
-import { StateError } from "../../util/state_error";
+import { buildSettings } from "@/core/config";
+import { AppLog } from "@/core/logging";
+import { FormatException, isJsonObject, type JsonObject } from "@/core/network";
+import {
+  type BleCentral,
+  type BleSubscription,
+  type SetupRadio,
+  defaultSetupRadio,
+} from "@/core/platform";
+import { StateError } from "@/core/util";
 import {
   SetupBleDiagnostics,
   SetupBleException,

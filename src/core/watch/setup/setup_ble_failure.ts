@@ -1,9 +1,9 @@
 // The failures of the setup link, what one discovery saw, and the steps before any radio work:
 // preparing Bluetooth through the setup channel and telling a stand from other advertisers.
 
-import { isJsonObject, type JsonObject } from "../../network/json_fields";
-import type { BleReport, SetupRadio } from "../../platform/setup_radio";
-import { StateError } from "../../util/state_error";
+import { isJsonObject, type JsonObject } from "@/core/network";
+import type { BleReport, SetupRadio } from "@/core/platform";
+import { StateError } from "@/core/util";
 import { SETUP_SERVICE } from "./setup_protocol";
 
 const STAND_NAME = "Dadiru";

@@ -2,12 +2,10 @@
 // The binding flow against the in-process stand-in: its device family and its simulated stands.
 import { getAdapter, type AxiosAdapter } from "axios";
 import { beforeEach, describe, expect, it } from "vitest";
-import { withStandIn } from "../../../test/fakes/stand_in";
-import { standAir, type StandAir } from "../../../test/fakes/stand_air";
-import { ApiClient } from "../../network/api_client";
-import { ApiException } from "../../network/api_exception";
-import { TokenStore } from "../../network/token_store";
-import { MemorySecureTokenStorage } from "../../platform/secure_storage";
+import { ApiClient, ApiException, TokenStore } from "@/core/network";
+import { MemorySecureTokenStorage } from "@/core/platform";
+import { withStandIn } from "@/test/fakes/stand_in";
+import { standAir, type StandAir } from "@/test/fakes/stand_air";
 import { WatchApi } from "../watch_api";
 import { SetupBle } from "./setup_ble";
 import { SetupQr } from "./setup_protocol";

@@ -5,11 +5,9 @@
 
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
-import { FormatException } from "../../network/format_exception";
-import { isJsonObject, type JsonObject } from "../../network/json_fields";
-import type { SecureTokenStorage } from "../../platform/secure_storage";
-import { defaultSecureStorage } from "../../platform/secure_storage_default";
-import { StateError } from "../../util/state_error";
+import { FormatException, isJsonObject, type JsonObject } from "@/core/network";
+import { type SecureTokenStorage, defaultSecureStorage } from "@/core/platform";
+import { StateError } from "@/core/util";
 import type { WatchApi } from "../watch_api";
 import type { WatchDevice } from "../watch_model";
 import type { SetupBle } from "./setup_ble";

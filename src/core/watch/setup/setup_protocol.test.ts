@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { IdleSetupClock } from "@/test/fakes/setup_clock";
 import {
   b64,
   fragmentsOf,
   openMessage,
   sealMessage,
 } from "../../../../service/src/routes/watch/stand_sim/sim_protocol";
-import { IdleSetupClock } from "../../../test/fakes/setup_clock";
 import {
   SETUP_SERVICE,
   SetupAssembler,

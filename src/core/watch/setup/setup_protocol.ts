@@ -4,9 +4,8 @@
 import { gcm } from "@noble/ciphers/aes.js";
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
-import { FormatException } from "../../network/format_exception";
-import { isJsonObject, type JsonObject } from "../../network/json_fields";
-import { StateError } from "../../util/state_error";
+import { FormatException, isJsonObject, type JsonObject } from "@/core/network";
+import { StateError } from "@/core/util";
 import { realSetupClock, type SetupClock } from "./setup_clock";
 
 export const SETUP_VERSION = 2;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "@testing-library/react";
 import { StrictMode } from "react";
-import { AppMotionOverride } from "../../../core/platform/motion";
-import { fakeFrames } from "../../../test/fakes/frames";
-import { installCanvasFakes, recordingContext } from "../../../test/fakes/canvas";
+import { AppMotionOverride } from "@/core/platform";
+import { fakeFrames } from "@/test/fakes/frames";
+import { installCanvasFakes, recordingContext } from "@/test/fakes/canvas";
 import { DadiruMascot, MascotLoop, idlePose } from "./dadiru_mascot";
 import { DadiruPainter } from "./dadiru_painter";
 import { DADIRU_POSE_FIELDS, type DadiruPose } from "./dadiru_pose";

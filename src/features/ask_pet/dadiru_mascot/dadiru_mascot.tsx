@@ -1,9 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useDisposeOnUnmount } from "../../../core/state/dispose_on_unmount";
-import { useReducedMotion } from "../../../core/platform/motion";
-import { Observable } from "../../../core/state/observable";
-import { AppDadiruGlyph, AppSymbol, isPawSymbol, type AppSymbolName } from "../../../kit/brand";
-import { ProgressController } from "../../../kit/motion";
+import { useDisposeOnUnmount, Observable } from "@/core/state";
+import { useReducedMotion } from "@/core/platform";
+import { AppDadiruGlyph, AppSymbol, isPawSymbol, type AppSymbolName } from "@/kit/brand";
+import { ProgressController } from "@/kit/motion";
 import { DadiruSurface } from "./canvas_surface";
 import { DadiruPainter } from "./dadiru_painter";
 import { DadiruPose } from "./dadiru_pose";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakePath2D, recordingContext, type CanvasCall } from "../../../test/fakes/canvas";
+import { FakePath2D, recordingContext, type CanvasCall } from "@/test/fakes/canvas";
 import { DadiruPainter, dadiruPaths } from "./dadiru_painter";
 import { DadiruPose } from "./dadiru_pose";
 

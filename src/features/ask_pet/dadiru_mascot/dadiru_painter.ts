@@ -1,4 +1,4 @@
-import { argbToCss } from "../../../kit/particles";
+import { argbToCss } from "@/kit/particles";
 import { type DadiruPose } from "./dadiru_pose";
 
 // The mascot's own colours: the bird looks the same in light and dark pages.

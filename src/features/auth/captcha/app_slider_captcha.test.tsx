@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { renderInApp } from "../../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import {
   NETWORK_DOWN,
   deferred,
   fakeCaptchaService,
   fakeImageSize,
   ok,
-} from "../../../test/fakes/captcha_service";
+} from "@/test/fakes/captcha_service";
 import { AppSliderCaptcha } from "./app_slider_captcha";
 import { ImageSizeReaderContext } from "./captcha_images";
 import { showSliderCaptchaDialog } from "./slider_captcha_dialog";

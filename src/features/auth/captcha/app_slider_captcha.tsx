@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { useObservable } from "../../../core/state/observable";
-import { AppSlider } from "../../../kit/controls";
-import { AppBusyIndicator } from "../../../kit/motion";
+import { useObservable } from "@/core/state";
+import { AppSlider } from "@/kit/controls";
+import { AppBusyIndicator } from "@/kit/motion";
 import { whenPointerReleased } from "../controls/pointer_release";
 import { useImageSizeReader, type _CaptchaImages } from "./captcha_images";
 import {

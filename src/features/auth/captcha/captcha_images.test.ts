@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { SliderCaptchaChallenge } from "../../../core/auth/captcha/slider_captcha_models";
-import { ApiException } from "../../../core/network/api_exception";
-import { challenge, fakeImageSize, fakePicture } from "../../../test/fakes/captcha_service";
+import { SliderCaptchaChallenge } from "@/core/auth";
+import { ApiException } from "@/core/network";
+import { challenge, fakeImageSize, fakePicture } from "@/test/fakes/captcha_service";
 import { _CaptchaImages } from "./captcha_images";
 
 const decode = (change: Record<string, unknown>) =>

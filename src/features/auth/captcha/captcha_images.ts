@@ -1,7 +1,6 @@
 import { createContext, useContext } from "react";
-import type { SliderCaptchaChallenge } from "../../../core/auth/captcha/slider_captcha_models";
-import { ApiException } from "../../../core/network/api_exception";
-import { FormatException } from "../../../core/network/format_exception";
+import type { SliderCaptchaChallenge } from "@/core/auth";
+import { ApiException, FormatException } from "@/core/network";
 
 /** Pixel size of an image's first frame. */
 export interface ImageSize {

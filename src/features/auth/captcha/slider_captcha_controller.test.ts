@@ -6,7 +6,7 @@ import {
   fakeCaptchaService,
   fakeImageSize,
   ok,
-} from "../../../test/fakes/captcha_service";
+} from "@/test/fakes/captcha_service";
 import { SliderCaptchaController, type SliderCaptchaClient } from "./slider_captcha_controller";
 
 /** Lets pending replies and decodes run. */

@@ -1,8 +1,6 @@
-import type { CaptchaApi } from "../../../core/auth/captcha/captcha_api";
-import type { SliderCaptchaChallenge } from "../../../core/auth/captcha/slider_captcha_models";
-import { ApiException } from "../../../core/network/api_exception";
-import { LoadSequence } from "../../../core/state/load_sequence";
-import { Observable } from "../../../core/state/observable";
+import type { CaptchaApi, SliderCaptchaChallenge } from "@/core/auth";
+import { ApiException } from "@/core/network";
+import { LoadSequence, Observable } from "@/core/state";
 import { _CaptchaImages, type ImageSizeReader } from "./captcha_images";
 
 /** What the captcha needs of its client. */

@@ -1,6 +1,6 @@
-import { usePopRoute, type NavigatorController } from "../../../core/platform/navigator";
-import { showAppModalPopup } from "../../../kit/dialogs";
-import { AppSheetAction, actionSheet } from "../../../kit/sheets";
+import { usePopRoute, type NavigatorController } from "@/core/platform";
+import { showAppModalPopup } from "@/kit/dialogs";
+import { AppSheetAction, actionSheet } from "@/kit/sheets";
 import { AppSliderCaptcha } from "./app_slider_captcha";
 import type { SliderCaptchaClient } from "./slider_captcha_controller";
 

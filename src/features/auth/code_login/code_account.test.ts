@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testPolicy } from "../../../test/fakes/auth_config";
+import { testPolicy } from "@/test/fakes/auth_config";
 import {
   accountLabel,
   accountProblem,

@@ -1,6 +1,5 @@
-import type { AppAuthConfig } from "../../../core/auth/auth_models";
-import { normalizeEmail, validateEmail } from "../../../core/auth/auth_validators";
-import { ApiException } from "../../../core/network/api_exception";
+import { type AppAuthConfig, normalizeEmail, validateEmail } from "@/core/auth";
+import { ApiException } from "@/core/network";
 
 // The account of a code sign-in: a mainland mobile number or an e-mail address, how it is
 // recognised in what was typed, how it is shown, and whether the policy has its channel open.

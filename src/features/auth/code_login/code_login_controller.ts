@@ -1,12 +1,7 @@
-import type { AuthApi } from "../../../core/auth/auth_api";
-import type {
-  AppAuthConfig,
-  AppEmailCodeDelivery,
-  AppLoginSession,
-} from "../../../core/auth/auth_models";
-import { ApiException, failureText } from "../../../core/network/api_exception";
+import type { AuthApi, AppAuthConfig, AppEmailCodeDelivery, AppLoginSession } from "@/core/auth";
+import { ApiException, failureText } from "@/core/network";
+import { PageController } from "@/core/state";
 import type { OpenCodePage } from "../shared/code_page_request";
-import { PageController } from "../../../core/state/page_controller";
 import { secondsUntil, validityMinutes } from "../shared/auth_failures";
 import {
   accountProblem,

@@ -1,16 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
-import type { AppAuthConfig, AppLoginSession } from "../../../core/auth/auth_models";
-import { useNavigator } from "../../../core/platform/navigator";
-import { AppSymbol } from "../../../kit/brand";
-import { AppNotice } from "../../../kit/buttons";
-import { AppTextFormFieldRow } from "../../../kit/forms";
-import { AppSection } from "../../../kit/sections";
+import type { AppAuthConfig, AppLoginSession } from "@/core/auth";
+import { useNavigator } from "@/core/platform";
+import { usePageController } from "@/core/state";
+import { AppSymbol } from "@/kit/brand";
+import { AppNotice } from "@/kit/buttons";
+import { AppTextFormFieldRow } from "@/kit/forms";
+import { AppSection } from "@/kit/sections";
 import { AuthCodePage } from "../code_page/auth_code_page";
 import { AuthSubmitButton } from "../controls/auth_submit_button";
 import { AuthFormLayout } from "../frame/frame_scopes";
 import { AuthPanelRoute } from "../frame/auth_panel_route";
 import { AuthCentredLine, AuthFormColumn, AuthTextLink, unfocus } from "../shared/auth_form_parts";
-import { usePageController } from "../../../core/state/use_page_controller";
 import { accountLabel, codeChannels, typedChannel } from "./code_account";
 import {
   CodeLoginController,

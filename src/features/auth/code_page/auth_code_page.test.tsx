@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { HapticsContext, MemoryHaptics } from "../../../core/platform/haptics";
-import { ApiException } from "../../../core/network/api_exception";
-import { installCanvasFakes } from "../../../test/fakes/canvas";
-import { openInAct, renderInApp } from "../../../test/render_harness";
+import { HapticsContext, MemoryHaptics } from "@/core/platform";
+import { ApiException } from "@/core/network";
+import { installCanvasFakes } from "@/test/fakes/canvas";
+import { openInAct, renderInApp } from "@/test/render_harness";
 import { AuthCodePage, type AuthCodePageProps } from "./auth_code_page";
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from "react";
-import { useOptionalNavigatorRoute } from "../../../core/platform/navigator";
-import { failureText } from "../../../core/network/api_exception";
-import { useObservable } from "../../../core/state/observable";
-import { AppNotice } from "../../../kit/buttons";
-import { AppBusyIndicator } from "../../../kit/motion";
-import { AppContent, AppSection } from "../../../kit/sections";
+import { useOptionalNavigatorRoute } from "@/core/platform";
+import { failureText } from "@/core/network";
+import { useObservable } from "@/core/state";
+import { AppNotice } from "@/kit/buttons";
+import { AppBusyIndicator } from "@/kit/motion";
+import { AppContent, AppSection } from "@/kit/sections";
 import { AuthCodeField } from "../controls/auth_code_field";
 import { AuthPageFrame } from "../frame/auth_page_frame";
 import { AuthStageCue } from "../stage/auth_stage_cue";

@@ -1,4 +1,4 @@
-import { Observable } from "../../../core/state/observable";
+import { Observable } from "@/core/state";
 
 /** The longest wait a countdown shows: a day. */
 export const MAX_WAIT_SECONDS = 86_400;

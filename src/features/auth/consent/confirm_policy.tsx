@@ -1,6 +1,6 @@
-import type { AppPublicConfig } from "../../../core/auth/auth_models";
-import { usePopRoute } from "../../../core/platform/navigator";
-import { AppAlertDialog, AppDialogAction, showAppDialog } from "../../../kit/dialogs";
+import type { AppPublicConfig } from "@/core/auth";
+import { usePopRoute } from "@/core/platform";
+import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
 import type { PolicyContext } from "./open_policy";
 import { PolicyLink } from "./policy_link";
 import styles from "./policy_consent.module.css";

@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useRef } from "react";
-import { useNavigator, type NavigatorController } from "../../../core/platform/navigator";
 import {
+  useNavigator,
+  type NavigatorController,
   isOpenableUrl,
   useUrlLauncher,
   type UrlLauncher,
-} from "../../../core/platform/url_launcher";
-import { showAppMessage } from "../../../kit/dialogs";
+} from "@/core/platform";
+import { showAppMessage } from "@/kit/dialogs";
 
 /** What opening a policy document needs of the screen that asks. */
 export interface PolicyContext {

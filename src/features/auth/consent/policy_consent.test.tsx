@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { AppPublicConfig } from "../../../core/auth/auth_models";
-import { FakeUrlLauncher, UrlLauncherContext } from "../../../core/platform/url_launcher";
-import { renderInApp } from "../../../test/render_harness";
+import { AppPublicConfig } from "@/core/auth";
+import { FakeUrlLauncher, UrlLauncherContext } from "@/core/platform";
+import { renderInApp } from "@/test/render_harness";
 import { confirmPolicy } from "./confirm_policy";
 import { openPolicy, type PolicyContext } from "./open_policy";
 import { PolicyConsent } from "./policy_consent";

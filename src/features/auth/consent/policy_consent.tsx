@@ -1,4 +1,4 @@
-import type { AppPublicConfig } from "../../../core/auth/auth_models";
+import type { AppPublicConfig } from "@/core/auth";
 import { usePolicyContext } from "./open_policy";
 import { PolicyLink } from "./policy_link";
 import styles from "./policy_consent.module.css";

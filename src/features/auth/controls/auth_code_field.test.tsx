@@ -1,8 +1,8 @@
 import { createRef, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { AppForm, type AppFormHandle } from "../../../kit/forms";
-import { renderInApp } from "../../../test/render_harness";
+import { AppForm, type AppFormHandle } from "@/kit/forms";
+import { renderInApp } from "@/test/render_harness";
 import {
   AuthCodeField,
   type AuthCodeFieldHandle,

@@ -8,10 +8,10 @@ import {
   type KeyboardEvent,
   type Ref,
 } from "react";
-import { validateEmailCode } from "../../../core/auth/auth_validators";
-import { AppBusyIndicator, AppMotion, useReducedMotion } from "../../../kit/motion";
-import { useAppFormField } from "../../../kit/forms";
-import { useElementWidth, useTextScale } from "../../../kit/window";
+import { validateEmailCode } from "@/core/auth";
+import { AppBusyIndicator, AppMotion, useReducedMotion } from "@/kit/motion";
+import { useAppFormField } from "@/kit/forms";
+import { useElementWidth, useTextScale } from "@/kit/window";
 import { codeCellGeometry } from "./code_cell_geometry";
 import styles from "./auth_code_field.module.css";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { HapticsContext, MemoryHaptics } from "../../../core/platform/haptics";
-import { renderInApp } from "../../../test/render_harness";
+import { HapticsContext, MemoryHaptics } from "@/core/platform";
+import { renderInApp } from "@/test/render_harness";
 import { AuthSubmitButton } from "./auth_submit_button";
 
 function mount(props: Partial<React.ComponentProps<typeof AuthSubmitButton>>, reduced = true) {

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { AppSymbol } from "../../../kit/brand";
+import { AppSymbol } from "@/kit/brand";
 import {
   AppBusyIndicator,
   AppContentTransition,
@@ -7,9 +7,9 @@ import {
   AppPressEffect,
   tween,
   useReducedMotion,
-} from "../../../kit/motion";
-import { AppPressFlurry, useAfterRouteTransition } from "../../../kit/particles";
-import { readColorToken, useDarkTheme } from "../../../kit/theme";
+} from "@/kit/motion";
+import { AppPressFlurry, useAfterRouteTransition } from "@/kit/particles";
+import { readColorToken, useDarkTheme } from "@/kit/theme";
 import { whenPointerReleased } from "./pointer_release";
 import { MOTES_MS, moteColors, paintButtonMotes } from "./button_motes";
 import styles from "./auth_submit_button.module.css";

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../../core/network/api_exception";
-import { testPolicy } from "../../../test/fakes/auth_config";
-import { fakeAuthApi, testDelivery } from "../../../test/fakes/auth_api";
+import { ApiException } from "@/core/network";
+import { testPolicy } from "@/test/fakes/auth_config";
+import { fakeAuthApi, testDelivery } from "@/test/fakes/auth_api";
 import type { CodePageRequest } from "../shared/code_page_request";
 import { ForgotPasswordController } from "./forgot_password_controller";
 

@@ -1,13 +1,13 @@
-import type { AuthApi } from "../../../core/auth/auth_api";
-import { AppAuthConfig } from "../../../core/auth/auth_models";
 import {
+  type AuthApi,
+  AppAuthConfig,
   normalizeEmail,
   validateEmail,
   validatePassword,
-} from "../../../core/auth/auth_validators";
-import { ApiException, failureText } from "../../../core/network/api_exception";
+} from "@/core/auth";
+import { ApiException, failureText } from "@/core/network";
+import { PageController } from "@/core/state";
 import type { OpenCodePage } from "../shared/code_page_request";
-import { PageController } from "../../../core/state/page_controller";
 import { validityMinutes } from "../shared/auth_failures";
 
 export type ForgotPasswordApi = Pick<AuthApi, "getConfig" | "sendEmailCode" | "resetPassword">;

@@ -1,15 +1,15 @@
 import { useRef } from "react";
-import { useNavigator, useOptionalNavigatorRoute } from "../../../core/platform/navigator";
-import { AppNotice } from "../../../kit/buttons";
-import { AppForm, type AppFormHandle } from "../../../kit/forms";
-import { AppSection } from "../../../kit/sections";
+import { useNavigator, useOptionalNavigatorRoute } from "@/core/platform";
+import { usePageController } from "@/core/state";
+import { AppNotice } from "@/kit/buttons";
+import { AppForm, type AppFormHandle } from "@/kit/forms";
+import { AppSection } from "@/kit/sections";
 import { AuthCodePage } from "../code_page/auth_code_page";
 import { AuthSubmitButton } from "../controls/auth_submit_button";
 import { AuthPageFrame } from "../frame/auth_page_frame";
 import { AuthPanelRoute } from "../frame/auth_panel_route";
 import { EmailRow, PasswordRow } from "../shared/auth_fields";
 import { AuthFormColumn, unfocus } from "../shared/auth_form_parts";
-import { usePageController } from "../../../core/state/use_page_controller";
 import { ForgotPasswordController, type ForgotPasswordApi } from "./forgot_password_controller";
 
 /**

@@ -1,15 +1,17 @@
 import { createRef, useContext, useLayoutEffect, useState, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { HapticsContext, MemoryHaptics } from "../../../core/platform/haptics";
 import {
+  HapticsContext,
+  MemoryHaptics,
   AppNavigator,
   useNavigator,
   type NavigatorController,
-} from "../../../core/platform/navigator";
-import type { DisplayFeature, WindowMetrics } from "../../../core/platform/window_metrics";
-import { installCanvasFakes } from "../../../test/fakes/canvas";
-import { openInAct, renderInApp } from "../../../test/render_harness";
+  type DisplayFeature,
+  type WindowMetrics,
+} from "@/core/platform";
+import { installCanvasFakes } from "@/test/fakes/canvas";
+import { openInAct, renderInApp } from "@/test/render_harness";
 import { AuthStageCue } from "../stage/auth_stage_cue";
 import { AuthFlow } from "./auth_flow";
 import type { AuthFlowState } from "./auth_flow_state";

@@ -7,18 +7,18 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { useHaptics } from "../../../core/platform/haptics";
-import { useReducedMotion } from "../../../core/platform/motion";
 import {
+  useHaptics,
+  useReducedMotion,
   AppNavigator,
   useNavigator,
   useOptionalNavigatorRoute,
   type NavigatorController,
-} from "../../../core/platform/navigator";
-import { useObservable } from "../../../core/state/observable";
-import { AskPetSuppressor } from "../../../kit/floating";
-import { AppMotion } from "../../../kit/motion";
-import { useAppWindow, useTextScale, useWindowMetrics } from "../../../kit/window";
+} from "@/core/platform";
+import { useObservable } from "@/core/state";
+import { AskPetSuppressor } from "@/kit/floating";
+import { AppMotion } from "@/kit/motion";
+import { useAppWindow, useTextScale, useWindowMetrics } from "@/kit/window";
 import { AuthStageCue } from "../stage/auth_stage_cue";
 import { AuthStageHost } from "../stage/auth_stage_host";
 import { AuthStageView } from "../stage/auth_stage_view";

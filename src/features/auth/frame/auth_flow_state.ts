@@ -1,10 +1,5 @@
-import type { Haptics } from "../../../core/platform/haptics";
-import type {
-  AppRoute,
-  NavigatorController,
-  RouteObserver,
-} from "../../../core/platform/navigator";
-import { Observable } from "../../../core/state/observable";
+import type { Haptics, AppRoute, NavigatorController, RouteObserver } from "@/core/platform";
+import { Observable } from "@/core/state";
 import type { PanelConfig } from "./panel_config";
 
 /** One value that tells its listeners when it changes. */

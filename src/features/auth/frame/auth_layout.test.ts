@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { defaultMetrics, type DisplayFeature } from "../../../core/platform/window_metrics";
-import { AppWindow } from "../../../kit/window";
+import { defaultMetrics, type DisplayFeature } from "@/core/platform";
+import { AppWindow } from "@/kit/window";
 import { AuthStageView } from "../stage/auth_stage_view";
 import { barTitle, flowLayout, flowWindow, type FlowLayout } from "./auth_layout";
 import { panelFrame } from "./panel_transition";

@@ -1,5 +1,5 @@
-import type { Rect } from "../../../core/platform/window_metrics";
-import type { AppWindow } from "../../../kit/window";
+import type { Rect } from "@/core/platform";
+import type { AppWindow } from "@/kit/window";
 
 // Where the stage and the sheet of the sign-in flow go, as pure functions of the area and window.
 

@@ -4,12 +4,12 @@ import {
   useOptionalNavigatorRoute,
   type AppRoute,
   type NavigatorController,
-} from "../../../core/platform/navigator";
-import { useObservable } from "../../../core/state/observable";
-import { AskPetSuppressor } from "../../../kit/floating";
-import { AppFormStyleScope } from "../../../kit/forms";
-import { AppEntranceGroup, AppPageEntrance } from "../../../kit/motion";
-import { useAppWindow, useWindowMetrics } from "../../../kit/window";
+} from "@/core/platform";
+import { useObservable } from "@/core/state";
+import { AskPetSuppressor } from "@/kit/floating";
+import { AppFormStyleScope } from "@/kit/forms";
+import { AppEntranceGroup, AppPageEntrance } from "@/kit/motion";
+import { useAppWindow, useWindowMetrics } from "@/kit/window";
 import { AuthStageCue } from "../stage/auth_stage_cue";
 import { AuthStageHost } from "../stage/auth_stage_host";
 import { AuthStageShake } from "../stage/auth_stage_shake";

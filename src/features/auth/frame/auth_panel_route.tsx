@@ -1,15 +1,15 @@
 import { useLayoutEffect, useMemo, type CSSProperties, type ReactNode } from "react";
-import { useReducedMotion } from "../../../core/platform/motion";
 import {
+  useReducedMotion,
   useNavigator,
   useRoute,
   useRouteTransition,
   type AppRoute,
   type NavigatorController,
   type RouteSpec,
-} from "../../../core/platform/navigator";
-import { useObservable } from "../../../core/state/observable";
-import { useProgress } from "../../../kit/motion";
+} from "@/core/platform";
+import { useObservable } from "@/core/state";
+import { useProgress } from "@/kit/motion";
 import { PanelEnclosure } from "./frame_scopes";
 import { PANEL_IN_MS, PANEL_OUT_MS, panelFrame } from "./panel_transition";
 import styles from "./auth_frame.module.css";

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
 import { AnimatePresence, m, useIsPresent } from "motion/react";
-import { useReducedMotion } from "../../../core/platform/motion";
-import { AppSymbol } from "../../../kit/brand";
-import { AppLazyMotion, AppMotion } from "../../../kit/motion";
+import { useReducedMotion } from "@/core/platform";
+import { AppSymbol } from "@/kit/brand";
+import { AppLazyMotion, AppMotion } from "@/kit/motion";
 import { barTitle } from "./auth_layout";
 import type { PanelConfig } from "./panel_config";
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from "./panel_transition";

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from "react";
-import type { AppRoute } from "../../../core/platform/navigator";
+import type { AppRoute } from "@/core/platform";
 import type { AuthFlowState } from "./auth_flow_state";
 
 // The scopes of the sign-in frame. Each carries one plain value, so dependents re-render only

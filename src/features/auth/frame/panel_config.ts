@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { AppRoute } from "../../../core/platform/navigator";
+import type { AppRoute } from "@/core/platform";
 import type { AuthStageCue } from "../stage/auth_stage_cue";
 
 /** What the flow's stage, bar and layout take from the panel on top. */

@@ -1,4 +1,4 @@
-import { clamp, cubicBezier, curveOut } from "../../../kit/motion";
+import { clamp, cubicBezier, curveOut } from "@/kit/motion";
 
 // How a sign-in panel enters over the one below and how that one gives way.
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { screen, waitFor } from "@testing-library/react";
-import { installCanvasFakes } from "../../../test/fakes/canvas";
-import { renderInApp } from "../../../test/render_harness";
+import { installCanvasFakes } from "@/test/fakes/canvas";
+import { renderInApp } from "@/test/render_harness";
 import { progressTarget, RegistrationHeader } from "./registration_header";
 
 beforeEach(() => {

@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { m } from "motion/react";
-import { useReducedMotion } from "../../../core/platform/motion";
-import { AppSymbol } from "../../../kit/brand";
-import { AppLazyMotion, AppMotion } from "../../../kit/motion";
-import { AppBurst, useAfterRouteTransition } from "../../../kit/particles";
+import { useReducedMotion } from "@/core/platform";
+import { AppSymbol } from "@/kit/brand";
+import { AppLazyMotion, AppMotion } from "@/kit/motion";
+import { AppBurst, useAfterRouteTransition } from "@/kit/particles";
 import { EASE_OUT_CUBIC } from "./panel_transition";
 import styles from "./registration_header.module.css";
 

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { SocialRegistrationRequired } from "../../../core/auth/auth_models";
-import { WechatAuthException } from "../../../core/auth/social/wechat_sdk_auth_client";
-import { ApiException } from "../../../core/network/api_exception";
-import { AppPlatform } from "../../../core/platform/app_platform";
-import { deferred } from "../../../test/fakes/captcha_service";
-import { testPolicy } from "../../../test/fakes/auth_config";
-import { fakeAuthApi, testSession } from "../../../test/fakes/auth_api";
+import { SocialRegistrationRequired, WechatAuthException } from "@/core/auth";
+import { ApiException } from "@/core/network";
+import { AppPlatform } from "@/core/platform";
+import { deferred } from "@/test/fakes/captcha_service";
+import { testPolicy } from "@/test/fakes/auth_config";
+import { fakeAuthApi, testSession } from "@/test/fakes/auth_api";
 import {
   LoginController,
   inCodeMode,

@@ -1,31 +1,27 @@
-import type { AuthApi } from "../../../core/auth/auth_api";
 import {
+  type AuthApi,
   AppAuthConfig,
   SocialRegistrationRequired,
   type AppLoginSession,
   type AppPublicConfig,
-} from "../../../core/auth/auth_models";
-import {
   normalizeUsername,
   validatePassword,
   validateUsername,
-} from "../../../core/auth/auth_validators";
-import { AlipayAuthException } from "../../../core/auth/social/alipay_sdk_auth_client";
-import {
+  AlipayAuthException,
   AppleAuthException,
   type AppleAuthCredential,
-} from "../../../core/auth/social/sign_in_with_apple_auth_client";
-import type { ThirdPartyProvider } from "../../../core/auth/social/third_party_provider";
-import { WechatAuthException } from "../../../core/auth/social/wechat_sdk_auth_client";
-import { ApiException, failureText } from "../../../core/network/api_exception";
-import type { AppPlatform } from "../../../core/platform/app_platform";
-import type { AppNoticeKind } from "../../../kit/buttons";
+  type ThirdPartyProvider,
+  WechatAuthException,
+} from "@/core/auth";
+import { ApiException, failureText } from "@/core/network";
+import type { AppPlatform } from "@/core/platform";
+import { PageController } from "@/core/state";
+import type { AppNoticeKind } from "@/kit/buttons";
 import { parseCodeAccount } from "../code_login/code_account";
 import type {
   RegistrationCompletion,
   RegistrationMethod,
 } from "../registration/registration_types";
-import { PageController } from "../../../core/state/page_controller";
 import { AuthStageCue, AuthStageReaction } from "../stage/auth_stage_cue";
 
 export type LoginMethod = "code" | "password";

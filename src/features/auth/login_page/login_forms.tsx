@@ -1,11 +1,11 @@
 import type { RefObject } from "react";
-import type { AuthApi } from "../../../core/auth/auth_api";
-import { AppSymbol } from "../../../kit/brand";
-import { AppNotice } from "../../../kit/buttons";
-import { AppSegments } from "../../../kit/controls";
-import { AppForm, AppTextFormFieldRow, type AppFormHandle } from "../../../kit/forms";
-import { AppTabTransition } from "../../../kit/motion";
-import { AppSection } from "../../../kit/sections";
+import type { AuthApi } from "@/core/auth";
+import { AppSymbol } from "@/kit/brand";
+import { AppNotice } from "@/kit/buttons";
+import { AppSegments } from "@/kit/controls";
+import { AppForm, AppTextFormFieldRow, type AppFormHandle } from "@/kit/forms";
+import { AppTabTransition } from "@/kit/motion";
+import { AppSection } from "@/kit/sections";
 import { CodeLoginForm } from "../code_login/code_login_form";
 import { PolicyConsent } from "../consent";
 import { AuthSubmitButton } from "../controls/auth_submit_button";

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { act } from "@testing-library/react";
-import { AppPlatform } from "../../../core/platform/app_platform";
-import { fakeSocialSdks } from "../../../core/platform/social_sdk_fake";
-import { installCanvasFakes } from "../../../test/fakes/canvas";
-import { testPolicy } from "../../../test/fakes/auth_config";
-import { asAuthApi, fakeAuthApi } from "../../../test/fakes/auth_api";
-import { fakeCaptchaService } from "../../../test/fakes/captcha_service";
-import { renderInApp } from "../../../test/render_harness";
+import { AppPlatform, fakeSocialSdks } from "@/core/platform";
+import { installCanvasFakes } from "@/test/fakes/canvas";
+import { testPolicy } from "@/test/fakes/auth_config";
+import { asAuthApi, fakeAuthApi } from "@/test/fakes/auth_api";
+import { fakeCaptchaService } from "@/test/fakes/captcha_service";
+import { renderInApp } from "@/test/render_harness";
 import { LoginPage } from "./login_page";
 
 beforeEach(() => {

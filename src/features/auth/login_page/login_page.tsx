@@ -1,17 +1,23 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import type { AuthApi } from "../../../core/auth/auth_api";
-import type { AppLoginSession } from "../../../core/auth/auth_models";
-import { AlipaySdkAuthClient } from "../../../core/auth/social/alipay_sdk_auth_client";
-import { SignInWithAppleAuthClient } from "../../../core/auth/social/sign_in_with_apple_auth_client";
-import { WechatSdkAuthClient } from "../../../core/auth/social/wechat_sdk_auth_client";
-import { AppPlatform } from "../../../core/platform/app_platform";
-import { useNavigator, type NavigatorController } from "../../../core/platform/navigator";
-import type { SocialSdks } from "../../../core/platform/social_sdk";
-import { browserSocialSdks } from "../../../core/platform/social_sdk_browser";
-import type { AppFormHandle } from "../../../kit/forms";
-import { useCelebrate } from "../../../kit/particles";
+import {
+  type AuthApi,
+  type AppLoginSession,
+  AlipaySdkAuthClient,
+  SignInWithAppleAuthClient,
+  WechatSdkAuthClient,
+} from "@/core/auth";
+import {
+  AppPlatform,
+  useNavigator,
+  type NavigatorController,
+  type SocialSdks,
+  browserSocialSdks,
+} from "@/core/platform";
+import { usePageController } from "@/core/state";
+import type { AppFormHandle } from "@/kit/forms";
+import { useCelebrate } from "@/kit/particles";
+import { useWindowMetrics } from "@/kit/window";
 import { useAskPetRead } from "../../ask_pet";
-import { useWindowMetrics } from "../../../kit/window";
 import { showSliderCaptchaDialog, type SliderCaptchaClient } from "../captcha";
 import { confirmPolicy, usePolicyContext } from "../consent";
 import { AuthFlow } from "../frame/auth_flow";
@@ -21,7 +27,6 @@ import { ForgotPasswordPage } from "../forgot_password/forgot_password_page";
 import { RegisterPage } from "../registration/register_page";
 import type { RegistrationCompletion } from "../registration/registration_types";
 import { unfocus } from "../shared/auth_form_parts";
-import { usePageController } from "../../../core/state/use_page_controller";
 import { SocialPhoneRegistrationPage } from "../social_registration/social_phone_registration_page";
 import { LoginController, isBusy, loginSubtitle, type LoginScreen } from "./login_controller";
 import { LoginForms, OldPhoneEntry } from "./login_forms";

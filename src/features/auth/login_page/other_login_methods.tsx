@@ -1,7 +1,7 @@
 import { useId } from "react";
-import type { AppPlatform } from "../../../core/platform/app_platform";
-import type { ThirdPartyProvider } from "../../../core/auth/social/third_party_provider";
-import { AppPressEffect, AppMotion, useReducedMotion } from "../../../kit/motion";
+import type { AppPlatform } from "@/core/platform";
+import type { ThirdPartyProvider } from "@/core/auth";
+import { AppPressEffect, AppMotion, useReducedMotion } from "@/kit/motion";
 import { ThirdPartyMark } from "../third_party_mark";
 import {
   isBusy,

@@ -1,4 +1,4 @@
-import { ApiException } from "../../../core/network/api_exception";
+import { ApiException } from "@/core/network";
 
 // What the two phone-binding screens (registration step 2 and the binding after a social
 // sign-in) share beyond their fields.

@@ -1,6 +1,6 @@
-import { AppSymbol } from "../../../kit/brand";
-import { AppTextFormFieldRow } from "../../../kit/forms";
-import { AppSection } from "../../../kit/sections";
+import { AppSymbol } from "@/kit/brand";
+import { AppTextFormFieldRow } from "@/kit/forms";
+import { AppSection } from "@/kit/sections";
 import { digitsOnly } from "../shared/auth_form_parts";
 import { phoneSendLabel } from "./phone_binding";
 import styles from "../shared/auth_form.module.css";

@@ -5,14 +5,13 @@ import {
   useOptionalNavigatorRoute,
   usePopGuard,
   type NavigatorController,
-} from "../../../core/platform/navigator";
-import { useObservable } from "../../../core/state/observable";
-import type { AppFormHandle } from "../../../kit/forms";
+} from "@/core/platform";
+import { useObservable, usePageController } from "@/core/state";
+import type { AppFormHandle } from "@/kit/forms";
 import { showSliderCaptchaDialog, type SliderCaptchaClient } from "../captcha";
 import { AuthCodePage } from "../code_page/auth_code_page";
 import { AuthPanelRoute } from "../frame/auth_panel_route";
 import { unfocus } from "../shared/auth_form_parts";
-import { usePageController } from "../../../core/state/use_page_controller";
 import { RegistrationController, type RegistrationApi } from "./registration_controller";
 import { RegistrationScope, RegistrationStep } from "./registration_step";
 import type { RegistrationMethod } from "./registration_types";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppEmailRegistrationProof } from "../../../core/auth/auth_models";
-import { ApiException } from "../../../core/network/api_exception";
-import { testPolicy, type TestPolicy } from "../../../test/fakes/auth_config";
-import { fakeAuthApi, testDelivery } from "../../../test/fakes/auth_api";
+import { AppEmailRegistrationProof } from "@/core/auth";
+import { ApiException } from "@/core/network";
+import { testPolicy, type TestPolicy } from "@/test/fakes/auth_config";
+import { fakeAuthApi, testDelivery } from "@/test/fakes/auth_api";
 import type { CodePageRequest } from "../shared/code_page_request";
 import { phoneSendLabel } from "./phone_binding";
 import { RegistrationController, type RegistrationScreen } from "./registration_controller";

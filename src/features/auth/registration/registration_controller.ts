@@ -1,6 +1,6 @@
-import type { AuthApi } from "../../../core/auth/auth_api";
-import { AppAuthConfig } from "../../../core/auth/auth_models";
 import {
+  type AuthApi,
+  AppAuthConfig,
   normalizeEmail,
   normalizeUsername,
   validateEmail,
@@ -9,10 +9,10 @@ import {
   validatePasswordConfirm,
   validateSmsCode,
   validateUsername,
-} from "../../../core/auth/auth_validators";
-import { ApiException, failureText } from "../../../core/network/api_exception";
+} from "@/core/auth";
+import { ApiException, failureText } from "@/core/network";
+import { PageController } from "@/core/state";
 import type { OpenCodePage } from "../shared/code_page_request";
-import { PageController } from "../../../core/state/page_controller";
 import { isGone, secondsUntil, validityMinutes } from "../shared/auth_failures";
 import { AuthStageCue, AuthStageReaction } from "../stage/auth_stage_cue";
 import { phoneConflictOf } from "./phone_binding";

@@ -1,4 +1,4 @@
-import { ApiException } from "../../../core/network/api_exception";
+import { ApiException } from "@/core/network";
 
 // What the sign-in screens read from a failure and from a countdown: a proof that ran out, the
 // whole seconds of a wait, the minutes a code stays valid.

@@ -1,6 +1,5 @@
-import type { AppTextFormFieldRowProps } from "../../../kit/forms";
-import { AppSymbol } from "../../../kit/brand";
-import { AppTextFormFieldRow } from "../../../kit/forms";
+import { type AppTextFormFieldRowProps, AppTextFormFieldRow } from "@/kit/forms";
+import { AppSymbol } from "@/kit/brand";
 import { SAMPLE_EMAIL } from "../code_login/code_account";
 
 // The text rows the sign-in screens share: an e-mail, a password (new or current, or its

@@ -1,5 +1,5 @@
-import { AppSymbol } from "../../../kit/brand";
 import type { ReactNode } from "react";
+import { AppSymbol } from "@/kit/brand";
 import styles from "./auth_form.module.css";
 
 // Small pieces every sign-in form uses: the form column, a text link, the password eye.

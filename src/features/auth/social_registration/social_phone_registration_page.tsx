@@ -1,20 +1,16 @@
 import { useRef } from "react";
-import type {
-  AppAuthConfig,
-  AppLoginSession,
-  SocialRegistrationRequired,
-} from "../../../core/auth/auth_models";
-import { useOptionalNavigatorRoute, usePopGuard } from "../../../core/platform/navigator";
-import { AppNotice } from "../../../kit/buttons";
-import { AppForm, type AppFormHandle } from "../../../kit/forms";
-import { AppSection } from "../../../kit/sections";
+import type { AppAuthConfig, AppLoginSession, SocialRegistrationRequired } from "@/core/auth";
+import { useOptionalNavigatorRoute, usePopGuard } from "@/core/platform";
+import { usePageController } from "@/core/state";
+import { AppNotice } from "@/kit/buttons";
+import { AppForm, type AppFormHandle } from "@/kit/forms";
+import { AppSection } from "@/kit/sections";
 import { PolicyConsent } from "../consent";
 import { AuthSubmitButton } from "../controls/auth_submit_button";
 import { AuthPageFrame } from "../frame/auth_page_frame";
 import { PhoneBindingFields } from "../registration/phone_binding_fields";
 import { InviteCodeRow } from "../shared/auth_fields";
 import { AuthBarBack, AuthFormColumn, AuthTextLink, unfocus } from "../shared/auth_form_parts";
-import { usePageController } from "../../../core/state/use_page_controller";
 import {
   SocialRegistrationController,
   type SocialRegistrationApi,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SocialRegistrationRequired } from "../../../core/auth/auth_models";
-import { ApiException } from "../../../core/network/api_exception";
-import { testPolicy, type TestPolicy } from "../../../test/fakes/auth_config";
-import { fakeAuthApi, testSession } from "../../../test/fakes/auth_api";
+import { SocialRegistrationRequired } from "@/core/auth";
+import { ApiException } from "@/core/network";
+import { testPolicy, type TestPolicy } from "@/test/fakes/auth_config";
+import { fakeAuthApi, testSession } from "@/test/fakes/auth_api";
 import {
   AUTHORISATION_EXPIRED,
   SocialRegistrationController,

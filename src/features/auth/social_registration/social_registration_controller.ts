@@ -1,13 +1,14 @@
-import type { AuthApi } from "../../../core/auth/auth_api";
-import type {
-  AppAuthConfig,
-  AppLoginSession,
-  SocialRegistrationRequired,
-} from "../../../core/auth/auth_models";
-import { validateMainlandPhone, validateSmsCode } from "../../../core/auth/auth_validators";
-import { ApiException, failureText } from "../../../core/network/api_exception";
+import {
+  type AuthApi,
+  type AppAuthConfig,
+  type AppLoginSession,
+  type SocialRegistrationRequired,
+  validateMainlandPhone,
+  validateSmsCode,
+} from "@/core/auth";
+import { ApiException, failureText } from "@/core/network";
+import { PageController } from "@/core/state";
 import { phoneConflictOf } from "../registration/phone_binding";
-import { PageController } from "../../../core/state/page_controller";
 import { isGone, secondsUntil, validityMinutes } from "../shared/auth_failures";
 
 export type SocialRegistrationApi = Pick<AuthApi, "getConfig" | "sendSmsCode" | "registerSocial">;

@@ -1,13 +1,17 @@
 import { useLayoutEffect, useState, type ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { HapticsContext, MemoryHaptics } from "../../../core/platform/haptics";
-import { AppMotionOverride, AppTickerMode } from "../../../core/platform/motion";
-import { AppRoute } from "../../../core/platform/navigator";
-import { AppTextFormFieldRow } from "../../../kit/forms";
-import { AppRevealRoute } from "../../../kit/reveal";
-import { fakeFrames } from "../../../test/fakes/frames";
-import { renderInApp } from "../../../test/render_harness";
+import {
+  HapticsContext,
+  MemoryHaptics,
+  AppMotionOverride,
+  AppTickerMode,
+  AppRoute,
+} from "@/core/platform";
+import { AppTextFormFieldRow } from "@/kit/forms";
+import { AppRevealRoute } from "@/kit/reveal";
+import { fakeFrames } from "@/test/fakes/frames";
+import { renderInApp } from "@/test/render_harness";
 import { AuthStageCue } from "./auth_stage_cue";
 import { AuthStageHost, type AuthStageHostProps } from "./auth_stage_host";
 import { useStageScope, type StageScopeValue } from "./stage_scope";

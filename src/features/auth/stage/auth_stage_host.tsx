@@ -1,9 +1,13 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { useHaptics } from "../../../core/platform/haptics";
-import { useReducedMotion, useTickerEnabled } from "../../../core/platform/motion";
-import { AppRoute, useOptionalRoute } from "../../../core/platform/navigator";
-import { afterRouteTransition } from "../../../kit/particles";
-import { centerOf, useRevealExit } from "../../../kit/reveal";
+import {
+  useHaptics,
+  useReducedMotion,
+  useTickerEnabled,
+  AppRoute,
+  useOptionalRoute,
+} from "@/core/platform";
+import { afterRouteTransition } from "@/kit/particles";
+import { centerOf, useRevealExit } from "@/kit/reveal";
 import type { FrameScheduler } from "../../ask_pet";
 import { AuthStageCue } from "./auth_stage_cue";
 import { StageDirector, type StageField } from "./stage_director";

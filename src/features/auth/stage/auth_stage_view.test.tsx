@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { MemoryWindowMetrics } from "../../../core/platform/window_metrics";
-import { installCanvasFakes, recordingContext } from "../../../test/fakes/canvas";
-import { fakeFrames } from "../../../test/fakes/frames";
-import { FakeResizeObserver } from "../../../test/fakes/resize_observer";
-import { renderInApp } from "../../../test/render_harness";
+import { MemoryWindowMetrics } from "@/core/platform";
+import { installCanvasFakes, recordingContext } from "@/test/fakes/canvas";
+import { fakeFrames } from "@/test/fakes/frames";
+import { FakeResizeObserver } from "@/test/fakes/resize_observer";
+import { renderInApp } from "@/test/render_harness";
 import { AuthStageCue } from "./auth_stage_cue";
 import { AuthStageHost } from "./auth_stage_host";
 import { AuthStageShake } from "./auth_stage_shake";

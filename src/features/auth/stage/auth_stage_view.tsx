@@ -6,12 +6,11 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from "react";
-import { useReducedMotion } from "../../../core/platform/motion";
-import type { WindowMetrics } from "../../../core/platform/window_metrics";
-import { limitCharacters } from "../../../kit/forms";
-import { AppMotion } from "../../../kit/motion";
-import { useDarkTheme } from "../../../kit/theme";
-import { useWindowMetrics } from "../../../kit/window";
+import { useReducedMotion, type WindowMetrics } from "@/core/platform";
+import { limitCharacters } from "@/kit/forms";
+import { AppMotion } from "@/kit/motion";
+import { useDarkTheme } from "@/kit/theme";
+import { useWindowMetrics } from "@/kit/window";
 import { DadiruPainter, DadiruSurface, prepareCanvas } from "../../ask_pet";
 import { CanopyPainter } from "./canopy_painter";
 import type { StageClock } from "./stage_clock";

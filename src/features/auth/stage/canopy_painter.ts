@@ -1,4 +1,4 @@
-import { argbToCss, paintCrescent, type Argb } from "../../../kit/particles";
+import { argbToCss, paintCrescent, type Argb } from "@/kit/particles";
 import { DadiruColors } from "../../ask_pet";
 import type { StageClock } from "./stage_clock";
 import { stageGeometry, type StageGeometry } from "./stage_geometry";

@@ -1,4 +1,4 @@
-import { Observable } from "../../../core/state/observable";
+import { Observable } from "@/core/state";
 import { DadiruPose } from "../../ask_pet";
 
 /** All values 0 but the gaze, a little to the right. */

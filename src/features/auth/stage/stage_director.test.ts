@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryHaptics } from "../../../core/platform/haptics";
-import { fakeFrames } from "../../../test/fakes/frames";
+import { MemoryHaptics } from "@/core/platform";
+import { fakeFrames } from "@/test/fakes/frames";
 import { AuthStageCue } from "./auth_stage_cue";
 import { StageDirector, type StageField } from "./stage_director";
 

@@ -1,5 +1,5 @@
-import { characterCount, limitCharacters } from "../../../kit/forms";
-import { SeededRandom } from "../../../kit/particles";
+import { characterCount, limitCharacters } from "@/kit/forms";
+import { SeededRandom } from "@/kit/particles";
 import { DadiruPose, type FrameScheduler } from "../../ask_pet";
 import type { AuthStageCue } from "./auth_stage_cue";
 import { RESTING_POSE, StageClock } from "./stage_clock";

@@ -1,4 +1,4 @@
-import { characterCount } from "../../../kit/forms";
+import { characterCount } from "@/kit/forms";
 import { DadiruPose } from "../../ask_pet";
 import type { AuthStageReaction } from "./auth_stage_cue";
 

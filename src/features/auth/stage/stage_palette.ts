@@ -1,4 +1,4 @@
-import type { Argb } from "../../../kit/particles";
+import type { Argb } from "@/kit/particles";
 
 // The scene painters' own palette, each colour a light/dark pair. Kept as one table beside them:
 // the fronds, sky stops and motes each have their own tone, which would make dozens of theme

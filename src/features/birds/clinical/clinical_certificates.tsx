@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { usePopRoute } from "../../../core/platform/navigator";
-import { AppSymbol } from "../../../kit/brand";
-import { AppTextButton } from "../../../kit/buttons";
-import { AppAlertDialog, AppDialogAction } from "../../../kit/dialogs";
+import { usePopRoute } from "@/core/platform";
+import { AppSymbol } from "@/kit/brand";
+import { AppTextButton } from "@/kit/buttons";
+import { AppAlertDialog, AppDialogAction } from "@/kit/dialogs";
 import {
   CERTIFICATES,
   certificateOf,

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { usePopRoute } from "../../../core/platform/navigator";
-import { useWindowMetrics } from "../../../kit/window";
+import { usePopRoute } from "@/core/platform";
+import { useWindowMetrics } from "@/kit/window";
 import styles from "./clinical_hub.module.css";
 
 /** A text field of the clinical pages: its placeholder is its name. */

@@ -3,12 +3,10 @@ import {
   type PetClinicalMeta,
   petClinicalMetaFromJson,
   petClinicalMetaToJson,
-} from "../../../core/dadiru";
-import type { MediaFile } from "../../../core/media/media_models";
-import { ApiException } from "../../../core/network/api_exception";
-import type { JsonObject } from "../../../core/network/json_fields";
-import { MemoryFilePicker, MemoryPickedFile } from "../../../core/platform/file_picker_memory";
-import { FileImagePicker } from "../../../core/platform/image_picker";
+} from "@/core/dadiru";
+import type { MediaFile } from "@/core/media";
+import { ApiException, type JsonObject } from "@/core/network";
+import { MemoryFilePicker, MemoryPickedFile, FileImagePicker } from "@/core/platform";
 import { ClinicalHubController, type ClinicalHubOptions } from "./clinical_hub_controller";
 
 const NOW = new Date(2026, 4, 10, 9, 30);

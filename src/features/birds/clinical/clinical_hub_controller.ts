@@ -8,15 +8,12 @@ import {
   type DadiruProfile,
   type PetClinicalMeta,
   type PetClinicalMetaChanges,
-} from "../../../core/dadiru";
-import type { MediaApi } from "../../../core/media/media_api";
-import { MediaUploadSource } from "../../../core/media/media_source";
-import { ApiException, failureText } from "../../../core/network/api_exception";
-import type { JsonObject } from "../../../core/network/json_fields";
-import type { ImagePicker } from "../../../core/platform/image_picker";
-import { LoadSequence } from "../../../core/state/load_sequence";
-import { PageController } from "../../../core/state/page_controller";
-import { epochMicroseconds } from "../../../core/time/app_time";
+} from "@/core/dadiru";
+import { type MediaApi, MediaUploadSource } from "@/core/media";
+import { ApiException, failureText, type JsonObject } from "@/core/network";
+import type { ImagePicker } from "@/core/platform";
+import { LoadSequence, PageController } from "@/core/state";
+import { epochMicroseconds } from "@/core/time";
 import {
   LOG_KEYS,
   changedLog,

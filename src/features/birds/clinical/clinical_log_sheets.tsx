@@ -1,20 +1,11 @@
 import { useEffect, useRef, useState } from "react";
-import { formatDateOnly } from "../../../core/dadiru";
-import type { JsonObject } from "../../../core/network/json_fields";
-import {
-  useNavigator,
-  usePopRoute,
-  type NavigatorController,
-} from "../../../core/platform/navigator";
-import { AppSymbol } from "../../../kit/brand";
-import { AppNotice, AppPrimaryButton } from "../../../kit/buttons";
-import { AppSwitch } from "../../../kit/controls";
-import {
-  AppAlertDialog,
-  AppDialogAction,
-  showAppDialog,
-  showAppModalPopup,
-} from "../../../kit/dialogs";
+import { formatDateOnly } from "@/core/dadiru";
+import type { JsonObject } from "@/core/network";
+import { useNavigator, usePopRoute, type NavigatorController } from "@/core/platform";
+import { AppSymbol } from "@/kit/brand";
+import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
+import { AppSwitch } from "@/kit/controls";
+import { AppAlertDialog, AppDialogAction, showAppDialog, showAppModalPopup } from "@/kit/dialogs";
 import { ClinicalField, ClinicalSheetFrame, DeleteEntryButton } from "./clinical_fields";
 import {
   EGG_NOTE,

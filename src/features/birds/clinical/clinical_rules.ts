@@ -1,10 +1,10 @@
 // The clinical record page's rules: the weight settings typed on the page, the three log entries
 // with their checks, and how entries are listed.
 
-import { formatDateOnly } from "../../../core/dadiru";
-import type { JsonObject } from "../../../core/network/json_fields";
-import { epochMicroseconds } from "../../../core/time/app_time";
-import { roundHalfAwayFromZero } from "../../../core/util/rounding";
+import { formatDateOnly } from "@/core/dadiru";
+import type { JsonObject } from "@/core/network";
+import { epochMicroseconds } from "@/core/time";
+import { roundHalfAwayFromZero } from "@/core/util";
 
 export const PAIR_STATUSES: readonly (readonly [string, string])[] = [
   ["single", "独笼"],

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { type PetClinicalMeta, petClinicalMetaFromJson } from "../../../core/dadiru";
-import { ApiException } from "../../../core/network/api_exception";
-import type { JsonObject } from "../../../core/network/json_fields";
-import { renderInApp } from "../../../test/render_harness";
+import { type PetClinicalMeta, petClinicalMetaFromJson } from "@/core/dadiru";
+import { ApiException, type JsonObject } from "@/core/network";
+import { renderInApp } from "@/test/render_harness";
 import { openDadiruClinicalHub } from "./dadiru_clinical_hub_page";
 
 function open(answer: () => Promise<PetClinicalMeta>) {

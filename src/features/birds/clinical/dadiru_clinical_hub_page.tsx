@@ -4,24 +4,25 @@ import {
   formatDateOnly,
   type PetClinicalMeta,
   petClinicalMetaEggsThisYear,
-} from "../../../core/dadiru";
-import type { MediaApi } from "../../../core/media/media_api";
-import type { JsonObject } from "../../../core/network/json_fields";
-import { FileImagePicker, type ImagePicker } from "../../../core/platform/image_picker";
+} from "@/core/dadiru";
+import type { MediaApi } from "@/core/media";
+import type { JsonObject } from "@/core/network";
 import {
+  FileImagePicker,
+  type ImagePicker,
   useNavigator,
   usePopRoute,
   type NavigatorController,
-} from "../../../core/platform/navigator";
-import { AppSymbol } from "../../../kit/brand";
-import { AppNotice, AppPrimaryButton, AppTextButton } from "../../../kit/buttons";
-import { AppSegments } from "../../../kit/controls";
-import { showAppDialog, showAppMessage, showAppModalPopup } from "../../../kit/dialogs";
-import { AppBusyIndicator } from "../../../kit/motion";
-import { GroupedPage } from "../../../kit/page";
-import { AppWheelDatePicker } from "../../../kit/pickers";
-import { AppCell, AppChevron, AppSection } from "../../../kit/sections";
-import { usePageController } from "../../../core/state/use_page_controller";
+} from "@/core/platform";
+import { usePageController } from "@/core/state";
+import { AppSymbol } from "@/kit/brand";
+import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { AppSegments } from "@/kit/controls";
+import { showAppDialog, showAppMessage, showAppModalPopup } from "@/kit/dialogs";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { AppWheelDatePicker } from "@/kit/pickers";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { CertificatePreview, CertificateTile } from "./clinical_certificates";
 import { ClinicalField } from "./clinical_fields";
 import {

@@ -1,5 +1,5 @@
-import type { MediaApi } from "../../../core/media/media_api";
-import type { AppServices } from "../../../core/services";
+import type { MediaApi } from "@/core/media";
+import type { AppServices } from "@/core/services";
 
 /**
  * The opener's handler that asks the assistant about a photo observation. The bird pages only

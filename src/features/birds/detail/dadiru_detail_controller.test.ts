@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import type { DadiruProfile } from "../../../core/dadiru";
-import { ApiException } from "../../../core/network/api_exception";
-import type { PickedFile } from "../../../core/platform/file_picker";
-import type { ImageSource } from "../../../core/platform/image_picker";
-import { deferred } from "../../../test/deferred";
-import { profile } from "../../../test/fakes/dadiru_profiles";
+import type { DadiruProfile } from "@/core/dadiru";
+import { ApiException } from "@/core/network";
+import type { PickedFile, ImageSource } from "@/core/platform";
+import { deferred } from "@/test/deferred";
+import { profile } from "@/test/fakes/dadiru_profiles";
 import { DadiruDetailController } from "./dadiru_detail_controller";
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

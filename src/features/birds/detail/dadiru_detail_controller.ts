@@ -2,12 +2,11 @@
 // operations that call the service (reload, avatar, default, delete) and the notice near the top.
 // Every profile the service returns is handed to the opener's `onProfileUpdated`.
 
-import type { DadiruApi, DadiruProfile } from "../../../core/dadiru";
-import { ApiException, failureText } from "../../../core/network/api_exception";
-import { readRange } from "../../../core/platform/file_picker";
-import type { ImagePicker, ImageSource } from "../../../core/platform/image_picker";
-import { PageController } from "../../../core/state/page_controller";
-import type { AppNoticeKind } from "../../../kit/buttons";
+import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
+import { ApiException, failureText } from "@/core/network";
+import { readRange, type ImagePicker, type ImageSource } from "@/core/platform";
+import { PageController } from "@/core/state";
+import type { AppNoticeKind } from "@/kit/buttons";
 import { AVATAR_MAX_BYTES, AVATAR_TOO_LARGE, checkAvatar } from "../form/dadiru_form_model";
 import type { DadiruFormResult } from "../form/dadiru_form_page";
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { DadiruApi } from "../../../core/dadiru";
-import { MediaApi } from "../../../core/media/media_api";
-import { makeFeatureClients } from "../../../core/services";
-import { fakeApi, ok } from "../../../test/fakes/fake_api";
-import { profile } from "../../../test/fakes/dadiru_profiles";
-import { renderInApp } from "../../../test/render_harness";
+import { DadiruApi } from "@/core/dadiru";
+import { MediaApi } from "@/core/media";
+import { makeFeatureClients } from "@/core/services";
+import { fakeApi, ok } from "@/test/fakes/fake_api";
+import { profile } from "@/test/fakes/dadiru_profiles";
+import { renderInApp } from "@/test/render_harness";
 import { headerIsCompact } from "./detail_header_card";
 import { openDadiruDetail } from "./open_dadiru_detail";
 

@@ -4,27 +4,23 @@ import {
   formatDateOnly,
   isDadiruIdentityEmpty,
   speciesReference,
-} from "../../../core/dadiru";
-import type { GuidedFeature } from "../../../core/guides/guide_model";
-import { AppPlatform } from "../../../core/platform/app_platform";
-import { FileImagePicker, type ImagePicker } from "../../../core/platform/image_picker";
+} from "@/core/dadiru";
+import type { GuidedFeature } from "@/core/guides";
 import {
+  AppPlatform,
+  FileImagePicker,
+  type ImagePicker,
   useNavigator,
   usePopRoute,
   type NavigatorController,
-} from "../../../core/platform/navigator";
-import { usePageController } from "../../../core/state/use_page_controller";
-import { AppNotice } from "../../../kit/buttons";
-import { AppMenu, type AppMenuItem } from "../../../kit/controls";
-import {
-  AppAlertDialog,
-  AppDialogAction,
-  DIALOG_DECELERATE,
-  showAppDialog,
-} from "../../../kit/dialogs";
-import { AppBusyIndicator } from "../../../kit/motion";
-import { GroupedPage } from "../../../kit/page";
-import { AppCell, AppChevron, AppSection, appInfoIcon } from "../../../kit/sections";
+} from "@/core/platform";
+import { usePageController } from "@/core/state";
+import { AppNotice } from "@/kit/buttons";
+import { AppMenu, type AppMenuItem } from "@/kit/controls";
+import { AppAlertDialog, AppDialogAction, DIALOG_DECELERATE, showAppDialog } from "@/kit/dialogs";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppChevron, AppSection, appInfoIcon } from "@/kit/sections";
 import { DadiruClinicalHubPage } from "../clinical/dadiru_clinical_hub_page";
 import { DadiruFormPage, chooseImageSource, type DadiruFormResult } from "../form/dadiru_form_page";
 import { DadiruIdentitySection, SpeciesReferenceSection } from "../form/parrot_reference_section";

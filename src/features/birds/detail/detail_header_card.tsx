@@ -1,11 +1,11 @@
 import { useRef } from "react";
-import type { DadiruProfile } from "../../../core/dadiru";
+import type { DadiruProfile } from "@/core/dadiru";
+import { AppSymbol, BirdPortrait } from "@/kit/brand";
+import { AppTextButton } from "@/kit/buttons";
+import { AppPressEffect } from "@/kit/motion";
+import { useElementWidth, useTextScale } from "@/kit/window";
 import { DadiruMascot } from "../../ask_pet";
 import { birthLabel } from "../form/dadiru_labels";
-import { AppSymbol, BirdPortrait } from "../../../kit/brand";
-import { AppTextButton } from "../../../kit/buttons";
-import { AppPressEffect } from "../../../kit/motion";
-import { useElementWidth, useTextScale } from "../../../kit/window";
 import { isShared, roleLabel } from "../list/bird_filters";
 import styles from "./dadiru_detail.module.css";
 

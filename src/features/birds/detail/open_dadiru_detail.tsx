@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { NavigatorController } from "../../../core/platform/navigator";
+import type { NavigatorController } from "@/core/platform";
 import { DadiruDetailPage, type DadiruDetailPageProps } from "./dadiru_detail_page";
 
 /** Pushes "鹦鹉档案"; resolves with `true` after a delete, else undefined. */

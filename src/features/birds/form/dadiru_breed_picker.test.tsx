@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { renderInApp } from "../../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { showBreedPicker } from "./dadiru_breed_picker";
 
 const breeds = [

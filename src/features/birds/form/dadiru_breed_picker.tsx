@@ -1,11 +1,11 @@
 import { useState } from "react";
-import { speciesReference, type DadiruBreed, type SpeciesLegal } from "../../../core/dadiru";
-import { usePopRoute, type NavigatorController } from "../../../core/platform/navigator";
-import { AppSymbol } from "../../../kit/brand";
-import { AppNotice } from "../../../kit/buttons";
-import { GroupedPage } from "../../../kit/page";
-import { AppCell, AppSection } from "../../../kit/sections";
-import { showAppSheet } from "../../../kit/sheets";
+import { speciesReference, type DadiruBreed, type SpeciesLegal } from "@/core/dadiru";
+import { usePopRoute, type NavigatorController } from "@/core/platform";
+import { AppSymbol } from "@/kit/brand";
+import { AppNotice } from "@/kit/buttons";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppSection } from "@/kit/sections";
+import { showAppSheet } from "@/kit/sheets";
 import styles from "./dadiru_breed_picker.module.css";
 
 const LEGAL_LABELS: Record<SpeciesLegal, string> = {

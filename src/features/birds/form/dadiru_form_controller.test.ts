@@ -6,11 +6,10 @@ import {
   type PetClinicalMeta,
   petClinicalMetaFromJson,
   petClinicalMetaToJson,
-} from "../../../core/dadiru";
-import { ApiException } from "../../../core/network/api_exception";
-import { MemoryFilePicker, MemoryPickedFile } from "../../../core/platform/file_picker_memory";
-import { FileImagePicker } from "../../../core/platform/image_picker";
-import { breedJson, profile } from "../../../test/fakes/dadiru_profiles";
+} from "@/core/dadiru";
+import { ApiException } from "@/core/network";
+import { MemoryFilePicker, MemoryPickedFile, FileImagePicker } from "@/core/platform";
+import { breedJson, profile } from "@/test/fakes/dadiru_profiles";
 import {
   DadiruFormController,
   pendingTask,

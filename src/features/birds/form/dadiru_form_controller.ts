@@ -2,7 +2,7 @@
 // task whose keys survive retries. The page binds it to the screen; dialogs and sheets are asked
 // for through the host, so the rules here are tested without a DOM.
 
-import { CareIntents } from "../../../core/care/care_intents";
+import { CareIntents } from "@/core/care";
 import {
   type DadiruApi,
   type DadiruBreed,
@@ -15,13 +15,11 @@ import {
   dadiruSuggestRequestKey,
   petClinicalMetaFromJson,
   withPetClinicalMetaChanges,
-} from "../../../core/dadiru";
-import type { MediaApi } from "../../../core/media/media_api";
-import { MediaUploadSource } from "../../../core/media/media_source";
-import { ApiException, failureText } from "../../../core/network/api_exception";
-import { readRange } from "../../../core/platform/file_picker";
-import type { ImagePicker, ImageSource } from "../../../core/platform/image_picker";
-import { PageController } from "../../../core/state/page_controller";
+} from "@/core/dadiru";
+import { type MediaApi, MediaUploadSource } from "@/core/media";
+import { ApiException, failureText } from "@/core/network";
+import { readRange, type ImagePicker, type ImageSource } from "@/core/platform";
+import { PageController } from "@/core/state";
 import {
   AVATAR_MAX_BYTES,
   AVATAR_TOO_LARGE,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { profile } from "../../../test/fakes/dadiru_profiles";
+import { profile } from "@/test/fakes/dadiru_profiles";
 import {
   ageError,
   buildSaveInput,

@@ -13,9 +13,9 @@ import {
   isDadiruIdentityEmpty,
   speciesReference,
   dadiruProfileSuggestionSucceeded,
-} from "../../../core/dadiru";
-import { pickedImageFromBytes } from "../../../core/media/image_files";
-import { ApiException } from "../../../core/network/api_exception";
+} from "@/core/dadiru";
+import { pickedImageFromBytes } from "@/core/media";
+import { ApiException } from "@/core/network";
 
 export type CreateStep = "choice" | "photo" | "form";
 export type BirthMode = "unknown" | "birthday" | "age";

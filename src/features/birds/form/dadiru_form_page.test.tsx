@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { type DadiruSaveInput } from "../../../core/dadiru";
-import { profile } from "../../../test/fakes/dadiru_profiles";
-import { openInAct, renderInApp } from "../../../test/render_harness";
+import { type DadiruSaveInput } from "@/core/dadiru";
+import { profile } from "@/test/fakes/dadiru_profiles";
+import { openInAct, renderInApp } from "@/test/render_harness";
 import type { DadiruFormApi } from "./dadiru_form_controller";
 import { openDadiruForm, type DadiruFormPageProps } from "./dadiru_form_page";
 

@@ -1,30 +1,28 @@
 import { useRef } from "react";
-import type { DadiruProfile } from "../../../core/dadiru";
-import type { MediaApi } from "../../../core/media/media_api";
-import { AppPlatform } from "../../../core/platform/app_platform";
+import type { DadiruProfile } from "@/core/dadiru";
+import type { MediaApi } from "@/core/media";
 import {
+  AppPlatform,
   FileImagePicker,
   type ImagePicker,
   type ImageSource,
-} from "../../../core/platform/image_picker";
-import {
   useNavigator,
   usePopGuard,
   usePopRoute,
   type NavigatorController,
-} from "../../../core/platform/navigator";
-import { usePageController } from "../../../core/state/use_page_controller";
-import { AppNotice, AppPrimaryButton, AppTextButton } from "../../../kit/buttons";
+} from "@/core/platform";
+import { usePageController } from "@/core/state";
+import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import {
   AppAlertDialog,
   AppDialogAction,
   DIALOG_DECELERATE,
   showAppDialog,
   showAppModalPopup,
-} from "../../../kit/dialogs";
-import type { AppFormHandle } from "../../../kit/forms";
-import { BackButton, GroupedPage } from "../../../kit/page";
-import { AppSheetPopAction, actionSheet } from "../../../kit/sheets";
+} from "@/kit/dialogs";
+import type { AppFormHandle } from "@/kit/forms";
+import { BackButton, GroupedPage } from "@/kit/page";
+import { AppSheetPopAction, actionSheet } from "@/kit/sheets";
 import {
   DadiruFormController,
   type DadiruFormApi,

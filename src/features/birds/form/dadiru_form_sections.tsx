@@ -1,14 +1,14 @@
 import type { RefObject } from "react";
-import { DADIRU_IDENTITY_SOURCES, DadiruGender, formatDateOnly } from "../../../core/dadiru";
-import { useNavigator } from "../../../core/platform/navigator";
-import { AppSymbol, type AppSymbolName } from "../../../kit/brand";
-import { AppNotice, AppTextButton } from "../../../kit/buttons";
-import { AppSegments, AppSwitch } from "../../../kit/controls";
-import { AppForm, AppTextFormFieldRow, type AppFormHandle } from "../../../kit/forms";
-import { AppBusyIndicator } from "../../../kit/motion";
-import { showAppDatePicker } from "../../../kit/pickers";
-import { AppCell, AppChevron, AppSection, appInfoIcon } from "../../../kit/sections";
-import { InfoPopoverBadge, showAppChoices } from "../../../kit/sheets";
+import { DADIRU_IDENTITY_SOURCES, DadiruGender, formatDateOnly } from "@/core/dadiru";
+import { useNavigator } from "@/core/platform";
+import { AppSymbol, type AppSymbolName } from "@/kit/brand";
+import { AppNotice, AppTextButton } from "@/kit/buttons";
+import { AppSegments, AppSwitch } from "@/kit/controls";
+import { AppForm, AppTextFormFieldRow, type AppFormHandle } from "@/kit/forms";
+import { AppBusyIndicator } from "@/kit/motion";
+import { showAppDatePicker } from "@/kit/pickers";
+import { AppCell, AppChevron, AppSection, appInfoIcon } from "@/kit/sections";
+import { InfoPopoverBadge, showAppChoices } from "@/kit/sheets";
 import { showBreedPicker } from "./dadiru_breed_picker";
 import {
   pendingTask,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { AppTime } from "../../../core/time/app_time";
-import { profile } from "../../../test/fakes/dadiru_profiles";
+import { AppTime } from "@/core/time";
+import { profile } from "@/test/fakes/dadiru_profiles";
 import { birthLabel, companionship } from "./dadiru_labels";
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // Label texts shared by the bird pages.
 
-import { formatDateOnly, type DadiruProfile } from "../../../core/dadiru";
-import { AppTime, wallTimeDifferenceMs, type AppWallTime } from "../../../core/time/app_time";
+import { formatDateOnly, type DadiruProfile } from "@/core/dadiru";
+import { AppTime, wallTimeDifferenceMs, type AppWallTime } from "@/core/time";
 
 const DAY_MS = 86_400_000;
 

@@ -6,9 +6,9 @@ import {
   BirdPortrait,
   CompanionSurface,
   type AppSymbolName,
-} from "../../../kit/brand";
-import { AppButtonLabel, AppNotice, AppPrimaryButton, AppTextButton } from "../../../kit/buttons";
-import { AppBusyIndicator, AppPressEffect } from "../../../kit/motion";
+} from "@/kit/brand";
+import { AppButtonLabel, AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { AppBusyIndicator, AppPressEffect } from "@/kit/motion";
 import {
   pendingTask,
   type DadiruFormController,

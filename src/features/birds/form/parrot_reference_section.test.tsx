@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, within } from "@testing-library/react";
-import { dadiruIdentity, speciesReference, speciesReferences } from "../../../core/dadiru";
-import { renderInApp } from "../../../test/render_harness";
+import { dadiruIdentity, speciesReference, speciesReferences } from "@/core/dadiru";
+import { renderInApp } from "@/test/render_harness";
 import { DadiruIdentitySection, SpeciesReferenceSection } from "./parrot_reference_section";
 
 /** Each row as its icon, title and value lines. */

@@ -4,10 +4,10 @@ import {
   type DadiruIdentity,
   isDadiruIdentityEmpty,
   type SpeciesReference,
-} from "../../../core/dadiru";
-import type { AppSymbolName } from "../../../kit/brand";
-import { AppCell, AppChevron, AppSection } from "../../../kit/sections";
-import { InfoPopoverBadge } from "../../../kit/sheets";
+} from "@/core/dadiru";
+import type { AppSymbolName } from "@/kit/brand";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { InfoPopoverBadge } from "@/kit/sheets";
 import styles from "./parrot_reference_section.module.css";
 
 const REFERENCE_NOTE =

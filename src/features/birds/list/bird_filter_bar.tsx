@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
-import type { DadiruProfile } from "../../../core/dadiru";
-import { AppSymbol } from "../../../kit/brand";
+import type { DadiruProfile } from "@/core/dadiru";
+import { AppSymbol } from "@/kit/brand";
 import { ALL_CAGES } from "./bird_filters";
 import { sharedBadge } from "./dadiru_list_texts";
 import styles from "./bird_filter_bar.module.css";

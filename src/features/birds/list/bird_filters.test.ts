@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { profile } from "../../../test/fakes/dadiru_profiles";
+import { profile } from "@/test/fakes/dadiru_profiles";
 import { cageGroups, filterBirds, roleLabel } from "./bird_filters";
 import { ageLine, ageSummary, factsLine, sharedBadge } from "./dadiru_list_texts";
 

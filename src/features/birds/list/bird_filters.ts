@@ -1,7 +1,7 @@
 // The cage-group chips, the search and the role label that the bird list and the bird picker
 // share. Matching is plain substring matching after lower-casing; nothing else is normalised.
 
-import type { DadiruProfile } from "../../../core/dadiru";
+import type { DadiruProfile } from "@/core/dadiru";
 
 /** The chip value of "全部分区". */
 export const ALL_CAGES = "";

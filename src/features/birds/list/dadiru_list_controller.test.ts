@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import type { DadiruProfile } from "../../../core/dadiru";
-import { ApiException } from "../../../core/network/api_exception";
-import { deferred } from "../../../test/deferred";
-import { profile } from "../../../test/fakes/dadiru_profiles";
+import type { DadiruProfile } from "@/core/dadiru";
+import { ApiException } from "@/core/network";
+import { deferred } from "@/test/deferred";
+import { profile } from "@/test/fakes/dadiru_profiles";
 import type { DadiruFormResult } from "../form/dadiru_form_page";
 import { AVATAR_FAILED_NOTICE, DadiruListController } from "./dadiru_list_controller";
 

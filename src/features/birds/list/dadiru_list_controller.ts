@@ -2,10 +2,9 @@
 // the one notice of the page. Only the newest load's answer is applied; an older one that ends
 // later is dropped, so a quiet reload never puts back a list that a newer one replaced.
 
-import type { DadiruApi, DadiruProfile } from "../../../core/dadiru";
-import { ApiException, failureText } from "../../../core/network/api_exception";
-import { LoadSequence } from "../../../core/state/load_sequence";
-import { PageController } from "../../../core/state/page_controller";
+import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
+import { ApiException, failureText } from "@/core/network";
+import { LoadSequence, PageController } from "@/core/state";
 import type { DadiruFormResult } from "../form/dadiru_form_page";
 import { ALL_CAGES } from "./bird_filters";
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { DadiruApi } from "../../../core/dadiru";
-import { MediaApi } from "../../../core/media/media_api";
-import { makeFeatureClients } from "../../../core/services";
-import { fakeApi, ok } from "../../../test/fakes/fake_api";
-import { profileJson } from "../../../test/fakes/dadiru_profiles";
-import { renderInApp } from "../../../test/render_harness";
+import { DadiruApi } from "@/core/dadiru";
+import { MediaApi } from "@/core/media";
+import { makeFeatureClients } from "@/core/services";
+import { fakeApi, ok } from "@/test/fakes/fake_api";
+import { profileJson } from "@/test/fakes/dadiru_profiles";
+import { renderInApp } from "@/test/render_harness";
 import { openDadiruList } from "./dadiru_list_page";
 
 function open(birds: Record<string, unknown>[], answer: () => unknown = () => ok(birds)) {

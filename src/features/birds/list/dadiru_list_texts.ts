@@ -1,6 +1,6 @@
 // The texts of a bird's card on the list page.
 
-import type { DadiruProfile } from "../../../core/dadiru";
+import type { DadiruProfile } from "@/core/dadiru";
 import { cageOf, isShared, roleLabel } from "./bird_filters";
 
 /** The age from `ageMonths`: "7 个月", "3 岁", "2 岁 3 个月", or "年龄未设置". */

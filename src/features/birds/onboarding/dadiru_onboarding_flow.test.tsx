@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-
-import { MemoryHaptics } from "../../../core/platform/haptics";
-import { fakeFrames } from "../../../test/fakes/frames";
-import { openInAct, renderInApp } from "../../../test/render_harness";
+import { MemoryHaptics } from "@/core/platform";
+import { fakeFrames } from "@/test/fakes/frames";
+import { openInAct, renderInApp } from "@/test/render_harness";
 import { DadiruFormPage, type DadiruFormPageProps } from "../form/dadiru_form_page";
 import { openFirstBirdOnboarding, type FirstBirdOnboardingOptions } from "./index";
 

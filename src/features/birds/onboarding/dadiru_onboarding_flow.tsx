@@ -1,11 +1,8 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import type { Haptics } from "../../../core/platform/haptics";
-import { useReducedMotion } from "../../../core/platform/motion";
-import { usePopGuard, usePopRoute } from "../../../core/platform/navigator";
-import { AskPetSuppressor } from "../../../kit/floating";
-import { useDisposeOnUnmount } from "../../../core/state/dispose_on_unmount";
-import { useObservable } from "../../../core/state/observable";
-import { AppMotion, ProgressController } from "../../../kit/motion";
+import { type Haptics, useReducedMotion, usePopGuard, usePopRoute } from "@/core/platform";
+import { useDisposeOnUnmount, useObservable } from "@/core/state";
+import { AskPetSuppressor } from "@/kit/floating";
+import { AppMotion, ProgressController } from "@/kit/motion";
 import type { FrameScheduler } from "../../ask_pet";
 import { DadiruOnboardingIntroPage } from "./dadiru_onboarding_intro_page";
 import { easeInCubic, easeOutCubic } from "./intro_motion";

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { MemoryHaptics } from "../../../core/platform/haptics";
-import { fakeFrames } from "../../../test/fakes/frames";
-import { renderInApp } from "../../../test/render_harness";
+import { MemoryHaptics } from "@/core/platform";
+import { fakeFrames } from "@/test/fakes/frames";
+import { renderInApp } from "@/test/render_harness";
 import { DadiruOnboardingIntroPage } from "./dadiru_onboarding_intro_page";
 
 function show({ replay = false, reduced = true, width = 390, height = 844, textScale = 1 } = {}) {

@@ -1,10 +1,8 @@
 import { useLayoutEffect, useState, type ReactNode } from "react";
 import { clsx } from "clsx";
-import { useHaptics, type Haptics } from "../../../core/platform/haptics";
-import { useReducedMotion, useTickerEnabled } from "../../../core/platform/motion";
-import { useDisposeOnUnmount } from "../../../core/state/dispose_on_unmount";
-import { useObservable } from "../../../core/state/observable";
-import { useTextScale, useWindowMetrics } from "../../../kit/window";
+import { useHaptics, type Haptics, useReducedMotion, useTickerEnabled } from "@/core/platform";
+import { useDisposeOnUnmount, useObservable } from "@/core/state";
+import { useTextScale, useWindowMetrics } from "@/kit/window";
 import type { FrameScheduler } from "../../ask_pet";
 import { CanopyLayer } from "./intro_canvases";
 import { IntroHero } from "./intro_hero";

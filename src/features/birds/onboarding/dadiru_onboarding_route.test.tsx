@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { act, screen } from "@testing-library/react";
-import { openInAct, renderInApp } from "../../../test/render_harness";
+import { openInAct, renderInApp } from "@/test/render_harness";
 import { DadiruOnboardingRoute } from "./dadiru_onboarding_route";
 
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));

@@ -1,13 +1,9 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
-import {
-  useRouteTransition,
-  type NavigatorController,
-  type RouteSpec,
-} from "../../../core/platform/navigator";
-import { clamp, useProgress, useReducedMotion } from "../../../kit/motion";
-import { canvasContext, resetCanvas } from "../../../kit/particles";
-import { useDarkTheme } from "../../../kit/theme";
-import { useWindowMetrics } from "../../../kit/window";
+import { useRouteTransition, type NavigatorController, type RouteSpec } from "@/core/platform";
+import { clamp, useProgress, useReducedMotion } from "@/kit/motion";
+import { canvasContext, resetCanvas } from "@/kit/particles";
+import { useDarkTheme } from "@/kit/theme";
+import { useWindowMetrics } from "@/kit/window";
 import { easeInCubic, easeInOutCubic } from "./intro_motion";
 import { paintWingRim, wingClipPath, type Size } from "./wing_sweep";
 import styles from "./dadiru_onboarding_route.module.css";

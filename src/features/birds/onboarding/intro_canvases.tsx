@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type RefObject } from "react";
-import { useDarkTheme } from "../../../kit/theme";
-import { useWindowMetrics } from "../../../kit/window";
+import { useDarkTheme } from "@/kit/theme";
+import { useWindowMetrics } from "@/kit/window";
 import { prepareCanvas } from "../../ask_pet";
 import type { IntroClock } from "./intro_clock";
 import type { Point } from "./intro_motion";

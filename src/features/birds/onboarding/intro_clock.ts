@@ -1,4 +1,4 @@
-import { Observable } from "../../../core/state/observable";
+import { Observable } from "@/core/state";
 import type { DadiruPose } from "../../ask_pet";
 import { REST_POSE, type Point } from "./intro_motion";
 

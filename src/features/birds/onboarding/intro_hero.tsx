@@ -1,9 +1,9 @@
 import { useId, useLayoutEffect, useRef, type ReactNode } from "react";
-import { useReducedMotion } from "../../../core/platform/motion";
-import { useObservable } from "../../../core/state/observable";
-import { limitCharacters } from "../../../kit/forms";
-import { AppBurst } from "../../../kit/particles";
-import { AppTextScaleCap } from "../../../kit/window";
+import { useReducedMotion } from "@/core/platform";
+import { useObservable } from "@/core/state";
+import { limitCharacters } from "@/kit/forms";
+import { AppBurst } from "@/kit/particles";
+import { AppTextScaleCap } from "@/kit/window";
 import { DadiruPainter, DadiruSurface } from "../../ask_pet";
 import { SpeechTail, TrailLayer } from "./intro_canvases";
 import type { IntroScene } from "./intro_scene";

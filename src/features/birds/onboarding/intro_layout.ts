@@ -1,4 +1,4 @@
-import { clamp } from "../../../kit/motion";
+import { clamp } from "@/kit/motion";
 
 /** How the intro arranges header, hero, copy and actions in the space it has. */
 export type IntroArrangement = "sideBySide" | "scrollColumn" | "stacked";

@@ -1,8 +1,8 @@
-import { useReducedMotion } from "../../../core/platform/motion";
-import { useObservable } from "../../../core/state/observable";
-import { AppSymbol } from "../../../kit/brand";
-import { AppMotion, AppPressEffect } from "../../../kit/motion";
-import { AppTextScaleCap } from "../../../kit/window";
+import { useReducedMotion } from "@/core/platform";
+import { useObservable } from "@/core/state";
+import { AppSymbol } from "@/kit/brand";
+import { AppMotion, AppPressEffect } from "@/kit/motion";
+import { AppTextScaleCap } from "@/kit/window";
 import { AuthSubmitButton } from "../../auth";
 import type { IntroClock } from "./intro_clock";
 import type { IntroScene } from "./intro_scene";

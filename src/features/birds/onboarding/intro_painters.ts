@@ -1,5 +1,5 @@
-import { clamp } from "../../../kit/motion";
-import { argbToCss, paintCrescent, type Argb } from "../../../kit/particles";
+import { clamp } from "@/kit/motion";
+import { argbToCss, paintCrescent, type Argb } from "@/kit/particles";
 import { easeOutCubic, swoopBezier, type Point } from "./intro_motion";
 import { featherPath, sceneHash as hash } from "./wing_sweep";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryHaptics } from "../../../core/platform/haptics";
-import { fakeFrames } from "../../../test/fakes/frames";
+import { MemoryHaptics } from "@/core/platform";
+import { fakeFrames } from "@/test/fakes/frames";
 import { IntroScene } from "./intro_scene";
 import { PET_LINES, REST_POSE, STEP_LINES } from "./intro_motion";
 

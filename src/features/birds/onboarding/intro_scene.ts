@@ -1,7 +1,7 @@
-import type { Haptics } from "../../../core/platform/haptics";
-import { Observable } from "../../../core/state/observable";
-import { clamp } from "../../../kit/motion";
-import { SeededRandom } from "../../../kit/particles";
+import type { Haptics } from "@/core/platform";
+import { Observable } from "@/core/state";
+import { clamp } from "@/kit/motion";
+import { SeededRandom } from "@/kit/particles";
 import { DadiruPose, type FrameScheduler } from "../../ask_pet";
 import { IntroClock } from "./intro_clock";
 import {

@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
-import type { Haptics } from "../../../core/platform/haptics";
-import type { NavigatorController } from "../../../core/platform/navigator";
+import type { Haptics, NavigatorController } from "@/core/platform";
 import type { FrameScheduler } from "../../ask_pet";
 import type { DadiruFormResult } from "../form/dadiru_form_page";
 import { openEmergencyGuide as openGuide } from "../../emergency";

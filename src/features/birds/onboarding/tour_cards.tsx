@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { AppDadiruGlyph, AppSymbol, type AppSymbolName } from "../../../kit/brand";
+import { AppDadiruGlyph, AppSymbol, type AppSymbolName } from "@/kit/brand";
 import { DashedRing } from "./intro_canvases";
 import styles from "./tour_cards.module.css";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakePath2D, recordingContext } from "../../../test/fakes/canvas";
+import { FakePath2D, recordingContext } from "@/test/fakes/canvas";
 import { paintWingRim, sceneHash, wingArcPoints, wingClipPath, wingPivot } from "./wing_sweep";
 
 const PAGE = { width: 390, height: 844 };

@@ -1,5 +1,5 @@
-import { clamp } from "../../../kit/motion";
-import { argbToCss, type Argb } from "../../../kit/particles";
+import { clamp } from "@/kit/motion";
+import { argbToCss, type Argb } from "@/kit/particles";
 import type { Point } from "./intro_motion";
 
 // The wing that uncovers the onboarding: a fan opening from just outside the top-right corner,

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import type { DadiruProfile } from "../../../core/dadiru";
-import { ApiException } from "../../../core/network/api_exception";
-import { deferred } from "../../../test/deferred";
-import { profile } from "../../../test/fakes/dadiru_profiles";
+import type { DadiruProfile } from "@/core/dadiru";
+import { ApiException } from "@/core/network";
+import { deferred } from "@/test/deferred";
+import { profile } from "@/test/fakes/dadiru_profiles";
 import { DadiruPickerController, STALE_NOTICE, UNUSABLE_NOTICE } from "./dadiru_picker_controller";
 
 const two = [profile({ id: "1" }), profile({ id: "2" })];

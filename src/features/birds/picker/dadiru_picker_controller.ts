@@ -2,9 +2,9 @@
 // fresh list), the filter and the notice of a failed load. One load at a time; a load that ends
 // after the sheet has closed changes nothing.
 
-import type { DadiruApi, DadiruProfile } from "../../../core/dadiru";
-import { ApiException } from "../../../core/network/api_exception";
-import { PageController } from "../../../core/state/page_controller";
+import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
+import { ApiException } from "@/core/network";
+import { PageController } from "@/core/state";
 import { ALL_CAGES } from "../list/bird_filters";
 
 export type DadiruPickerApi = Pick<DadiruApi, "list">;

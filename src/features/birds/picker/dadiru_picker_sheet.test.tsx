@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import type { DadiruProfile } from "../../../core/dadiru";
-import { deferred } from "../../../test/deferred";
-import { profile } from "../../../test/fakes/dadiru_profiles";
-import { renderInApp } from "../../../test/render_harness";
+import type { DadiruProfile } from "@/core/dadiru";
+import { deferred } from "@/test/deferred";
+import { profile } from "@/test/fakes/dadiru_profiles";
+import { renderInApp } from "@/test/render_harness";
 import { showDadiruPicker, type DadiruPickerOptions } from "./dadiru_picker_sheet";
 
 function open(options?: DadiruPickerOptions, answer?: Promise<DadiruProfile[]>) {

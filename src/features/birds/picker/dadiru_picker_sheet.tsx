@@ -1,12 +1,12 @@
-import type { DadiruProfile } from "../../../core/dadiru";
-import { usePopRoute, type NavigatorController } from "../../../core/platform/navigator";
-import { usePageController } from "../../../core/state/use_page_controller";
-import { AppSymbol, BirdPortrait } from "../../../kit/brand";
-import { AppEmptyState, AppTextButton } from "../../../kit/buttons";
-import { AppBusyIndicator, AppPressEffect } from "../../../kit/motion";
-import { GroupedPage } from "../../../kit/page";
-import { AppCell, AppSection } from "../../../kit/sections";
-import { showAppSheet } from "../../../kit/sheets";
+import type { DadiruProfile } from "@/core/dadiru";
+import { usePopRoute, type NavigatorController } from "@/core/platform";
+import { usePageController } from "@/core/state";
+import { AppSymbol, BirdPortrait } from "@/kit/brand";
+import { AppEmptyState, AppTextButton } from "@/kit/buttons";
+import { AppBusyIndicator, AppPressEffect } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppSection } from "@/kit/sections";
+import { showAppSheet } from "@/kit/sheets";
 import { BirdNameRow, BirdSearchField, CageChips } from "../list/bird_filter_bar";
 import {
   cageGroups,

@@ -1,15 +1,15 @@
 import type { ReactNode } from "react";
-import type { CareApi } from "../../../core/care";
-import type { CurrentPetStore, DadiruProfile } from "../../../core/dadiru";
-import type { JiuzhenApi } from "../../../core/jiuzhen";
-import type { JiutongAnalysisRow } from "../../../core/jiutong/jiutong_analyses";
-import type { NavigatorController } from "../../../core/platform/navigator";
-import type { AppServices } from "../../../core/services";
+import type { CareApi } from "@/core/care";
+import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
+import type { JiuzhenApi } from "@/core/jiuzhen";
+import type { JiutongAnalysisRow } from "@/core/jiutong";
+import type { NavigatorController } from "@/core/platform";
+import type { AppServices } from "@/core/services";
+import { PaneIntro } from "@/kit/brand";
+import { AppDadiruGlyph } from "@/kit/marks";
+import { GroupedPage, MainTabCard } from "@/kit/page";
 import type { DadiruFormResult } from "../form/dadiru_form_page";
 import type { DadiruAskAi } from "../detail/bird_page_services";
-import { PaneIntro } from "../../../kit/brand";
-import { AppDadiruGlyph } from "../../../kit/marks";
-import { GroupedPage, MainTabCard } from "../../../kit/page";
 
 // The pages the bird tab opens that belong to other areas. The shell hands in the real ones; until
 // an area has its page, a page that says which feature comes there stands in its place.

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { deferred } from "../../../test/deferred";
-import { fakeApi, ok } from "../../../test/fakes/fake_api";
-import { profileJson } from "../../../test/fakes/dadiru_profiles";
-import { renderInApp } from "../../../test/render_harness";
+import { JiuzhenApi } from "@/core/jiuzhen";
+import { CompanionApi } from "@/core/companion";
+import { deferred } from "@/test/deferred";
+import { fakeApi, ok } from "@/test/fakes/fake_api";
+import { profileJson } from "@/test/fakes/dadiru_profiles";
+import { renderInApp } from "@/test/render_harness";
 import { service, shownPet, todayJson } from "./hub_page_fixture";
 import { DadiruHubController, type DadiruHubHost, type HubStore } from "./hub_controller";
 import { DadiruTrendsSections } from "./dadiru_trends_sections";
-import { JiuzhenApi } from "../../../core/jiuzhen";
-import { CompanionApi } from "../../../core/companion/companion_api";
 
 describe("DadiruHubPage", () => {
   it("shows the welcome without a bird, the failure with 重试 when the list fails", async () => {

@@ -1,14 +1,12 @@
 import { useEffect, useRef, type ReactNode } from "react";
+import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
+import { GuidedFeature, GuideAction, GuideInlinePosition } from "@/core/guides";
+import { useNavigator } from "@/core/platform";
+import type { FeatureClients } from "@/core/services";
+import { useObservable, usePageController } from "@/core/state";
+import { AppNotice } from "@/kit/buttons";
+import { GroupedPage, MainTabHeader } from "@/kit/page";
 import { GuestExamples } from "../../guest";
-import type { CurrentPetStore, DadiruProfile } from "../../../core/dadiru";
-import { GuidedFeature } from "../../../core/guides";
-import { GuideAction, GuideInlinePosition } from "../../../core/guides";
-import { useNavigator } from "../../../core/platform/navigator";
-import type { FeatureClients } from "../../../core/services";
-import { useObservable } from "../../../core/state/observable";
-import { usePageController } from "../../../core/state/use_page_controller";
-import { AppNotice } from "../../../kit/buttons";
-import { GroupedPage, MainTabHeader } from "../../../kit/page";
 import { DadiruFormPage, openDadiruForm, type DadiruFormResult } from "../form/dadiru_form_page";
 import {
   FeatureGuideTarget,

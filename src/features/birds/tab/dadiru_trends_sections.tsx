@@ -1,12 +1,10 @@
 import { useMemo, useState, type ReactNode } from "react";
-import { careDuration } from "../../../core/care";
-import type { CompanionApi } from "../../../core/companion/companion_api";
-import { behaviorLabel } from "../../../core/companion/behavior_labels";
-import type { JiuzhenApi } from "../../../core/jiuzhen";
-import type { JsonObject } from "../../../core/network/json_fields";
-import { pathSegment } from "../../../core/network/path_segment";
-import { AppTime } from "../../../core/time/app_time";
-import { CompanionSurface } from "../../../kit/brand";
+import { careDuration } from "@/core/care";
+import { type CompanionApi, behaviorLabel } from "@/core/companion";
+import type { JiuzhenApi } from "@/core/jiuzhen";
+import { type JsonObject, pathSegment } from "@/core/network";
+import { AppTime } from "@/core/time";
+import { CompanionSurface } from "@/kit/brand";
 import { HubSection } from "./hub_section";
 import {
   SectionLoader,

@@ -2,10 +2,10 @@
 // one refresh that runs at a time, the figures the blocks last reported for each bird, and what
 // happens once a page the tab opened has closed.
 
-import type { CurrentPetStore, DadiruProfile } from "../../../core/dadiru";
-import type { JiutongAnalysisRow } from "../../../core/jiutong/jiutong_analyses";
-import type { FeatureClients } from "../../../core/services";
-import { PageController } from "../../../core/state/page_controller";
+import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
+import type { JiutongAnalysisRow } from "@/core/jiutong";
+import type { FeatureClients } from "@/core/services";
+import { PageController } from "@/core/state";
 import type { DadiruFormResult } from "../form/dadiru_form_page";
 import type { DadiruPickInput, DadiruPickOutcome } from "./bird_tab_openers";
 import { sameSummary, type TrendsSummary } from "./trends_model";

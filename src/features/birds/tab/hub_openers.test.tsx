@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { ok } from "@/test/fakes/fake_api";
+import { profile, profileJson } from "@/test/fakes/dadiru_profiles";
+import { renderInApp } from "@/test/render_harness";
 import type { DadiruFormResult } from "../form/dadiru_form_page";
-import { ok } from "../../../test/fakes/fake_api";
-import { profile, profileJson } from "../../../test/fakes/dadiru_profiles";
-import { renderInApp } from "../../../test/render_harness";
 import { service } from "./hub_page_fixture";
 
 // What the tab's entries open: this area's picker, detail and list, and every add-bird entry

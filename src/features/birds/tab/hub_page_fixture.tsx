@@ -1,9 +1,9 @@
-import { CurrentPetStore, DadiruApi } from "../../../core/dadiru";
-import { JiutongApi } from "../../../core/jiutong/jiutong_api";
-import { MediaApi } from "../../../core/media/media_api";
-import { makeFeatureClients } from "../../../core/services";
-import { fakeApi, ok, type FakeRequest } from "../../../test/fakes/fake_api";
-import { profileJson } from "../../../test/fakes/dadiru_profiles";
+import { CurrentPetStore, DadiruApi } from "@/core/dadiru";
+import { JiutongApi } from "@/core/jiutong";
+import { MediaApi } from "@/core/media";
+import { makeFeatureClients } from "@/core/services";
+import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
+import { profileJson } from "@/test/fakes/dadiru_profiles";
 import { DadiruHubPage, type DadiruHubPageProps } from "./dadiru_hub_page";
 
 // The bird tab on a fake service, for the tab's tests.

@@ -1,9 +1,9 @@
 import { useRef, type ReactNode } from "react";
-import { AppButtonLabel, AppTextButton } from "../../../kit/buttons";
-import { CompanionSurface, SectionHeading } from "../../../kit/brand";
-import { AppSkeleton, AppSkeletonBlock } from "../../../kit/loading";
-import { AppBusyIndicator, AppContentTransition } from "../../../kit/motion";
-import { useElementWidth, useTextScale } from "../../../kit/window";
+import { AppButtonLabel, AppTextButton } from "@/kit/buttons";
+import { CompanionSurface, SectionHeading } from "@/kit/brand";
+import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
+import { AppBusyIndicator, AppContentTransition } from "@/kit/motion";
+import { useElementWidth, useTextScale } from "@/kit/window";
 import styles from "./bird_tab.module.css";
 
 // The frame of every block of the bird tab that loads its own data.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../../../core/network/api_exception";
-import { deferred } from "../../../test/deferred";
+import { ApiException } from "@/core/network";
+import { deferred } from "@/test/deferred";
 import { isAccessRefused, SectionLoader } from "./section_loader";
 
 describe("SectionLoader", () => {

@@ -2,9 +2,8 @@
 // while the block is shown and no newer load of its kind has started; nothing is cancelled.
 
 import { useEffect, useRef, useState } from "react";
-import { ApiException, failureText } from "../../../core/network/api_exception";
-import { LoadSequence } from "../../../core/state/load_sequence";
-import { Observable, useObservable } from "../../../core/state/observable";
+import { ApiException, failureText } from "@/core/network";
+import { LoadSequence, Observable, useObservable } from "@/core/state";
 
 export interface SectionLoadState<T> {
   readonly data: T | null;

@@ -1,9 +1,9 @@
 import { useRef } from "react";
-import { careDuration } from "../../../core/care";
-import { AppSymbol, type AppSymbolName } from "../../../kit/brand";
-import { AppPressEffect } from "../../../kit/motion";
-import { MainTabCard } from "../../../kit/page";
-import { useElementWidth, useTextScale } from "../../../kit/window";
+import { careDuration } from "@/core/care";
+import { AppSymbol, type AppSymbolName } from "@/kit/brand";
+import { AppPressEffect } from "@/kit/motion";
+import { MainTabCard } from "@/kit/page";
+import { useElementWidth, useTextScale } from "@/kit/window";
 import type { TrendsSummary } from "./trends_model";
 import styles from "./bird_tab.module.css";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { WeightReading, WeightSummary, WeightTrend } from "../../../core/dadiru";
-import { AppTime } from "../../../core/time/app_time";
+import { WeightReading, WeightSummary, WeightTrend } from "@/core/dadiru";
+import { AppTime } from "@/core/time";
 import { trainingGroupLine, trainingGroups } from "./training_model";
 import { sameSummary, topBehaviors, trendsSummary, watchAverage } from "./trends_model";
 import {

@@ -1,5 +1,6 @@
-import type { CareApi, CareToday } from "../../../core/care";
-import type { DadiruProfile } from "../../../core/dadiru";
+import type { CareApi, CareToday } from "@/core/care";
+import type { DadiruProfile } from "@/core/dadiru";
+import { AppSymbol, CompanionSurface, type AppSymbolName } from "@/kit/brand";
 import {
   CareOpenEventsRow,
   CareWeightRow,
@@ -7,7 +8,6 @@ import {
   careDeviceLine,
   careOpenEvents,
 } from "../../care";
-import { AppSymbol, CompanionSurface, type AppSymbolName } from "../../../kit/brand";
 import { HubSection } from "./hub_section";
 import { objectId, useSectionLoader } from "./section_loader";
 import styles from "./bird_tab.module.css";

@@ -1,17 +1,16 @@
 import { useRef, useState } from "react";
-import type { CompanionApi } from "../../../core/companion/companion_api";
-import type { JiutongApi } from "../../../core/jiutong/jiutong_api";
+import type { CompanionApi } from "@/core/companion";
 import {
+  type JiutongApi,
   listJiutongAnalyses,
   type JiutongAnalysisRow,
   type JiutongRowPage,
-} from "../../../core/jiutong/jiutong_analyses";
-import { looseInt, type JsonObject } from "../../../core/network/json_fields";
-import { pathSegment } from "../../../core/network/path_segment";
-import { AppTime } from "../../../core/time/app_time";
-import { AppSymbol, CompanionSurface } from "../../../kit/brand";
-import { AppPrimaryButton } from "../../../kit/buttons";
-import { useElementWidth } from "../../../kit/window";
+} from "@/core/jiutong";
+import { looseInt, type JsonObject, pathSegment } from "@/core/network";
+import { AppTime } from "@/core/time";
+import { AppSymbol, CompanionSurface } from "@/kit/brand";
+import { AppPrimaryButton } from "@/kit/buttons";
+import { useElementWidth } from "@/kit/window";
 import { HubSection } from "./hub_section";
 import { objectId, useSectionLoader, type SectionLoad } from "./section_loader";
 import { targetTexts, trainingGroupLine, trainingGroups } from "./training_model";

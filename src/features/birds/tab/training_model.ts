@@ -1,7 +1,7 @@
 // The speech-coach figures of the training section: rows of the progress answer grouped by word,
 // demo version and scoring version.
 
-import { type JsonObject } from "../../../core/network/json_fields";
+import { type JsonObject } from "@/core/network";
 import { jsonRows } from "./trends_model";
 
 const UNMARKED = "未标记";

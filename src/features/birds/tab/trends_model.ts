@@ -1,9 +1,9 @@
 // What the trends block computes from its two reads: the seven-day care averages of the
 // timeline's daily rows, the most frequent behaviours of the habits, and the summary it reports.
 
-import { behaviorLabel } from "../../../core/companion/behavior_labels";
-import { isJsonObject, type JsonObject } from "../../../core/network/json_fields";
-import type { AppWallTime } from "../../../core/time/app_time";
+import { behaviorLabel } from "@/core/companion";
+import { isJsonObject, type JsonObject } from "@/core/network";
+import type { AppWallTime } from "@/core/time";
 
 export interface WatchAverage {
   /** Days averaged, 1 to 7. */

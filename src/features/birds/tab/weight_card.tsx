@@ -4,14 +4,14 @@ import {
   speciesReference,
   speciesWeightMismatch,
   WeightTrend,
-} from "../../../core/dadiru";
-import { GuideAction, GuidedFeature } from "../../../core/guides";
-import type { JsonObject } from "../../../core/network/json_fields";
-import { AppButtonLabel, AppTextButton } from "../../../kit/buttons";
-import { AppSymbol } from "../../../kit/brand";
-import { AppSkeleton, AppSkeletonBlock } from "../../../kit/loading";
-import { MainTabCard } from "../../../kit/page";
-import { useElementWidth, useTextScale } from "../../../kit/window";
+} from "@/core/dadiru";
+import { GuideAction, GuidedFeature } from "@/core/guides";
+import type { JsonObject } from "@/core/network";
+import { AppButtonLabel, AppTextButton } from "@/kit/buttons";
+import { AppSymbol } from "@/kit/brand";
+import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
+import { MainTabCard } from "@/kit/page";
+import { useElementWidth, useTextScale } from "@/kit/window";
 import { FeatureGuideTarget, useFeatureGuideComplete } from "../../guides";
 import {
   misreadingNote,

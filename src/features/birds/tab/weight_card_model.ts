@@ -1,8 +1,8 @@
 // The texts and sparkline points of the weight card, from the bird's readings and their summary.
 
-import { formatWeightGrams, type WeightReading, type WeightSummary } from "../../../core/dadiru";
-import { AppTime, wallTimeDifferenceMs, type AppWallTime } from "../../../core/time/app_time";
-import { roundHalfAwayFromZero } from "../../../core/util/rounding";
+import { formatWeightGrams, type WeightReading, type WeightSummary } from "@/core/dadiru";
+import { AppTime, wallTimeDifferenceMs, type AppWallTime } from "@/core/time";
+import { roundHalfAwayFromZero } from "@/core/util";
 import { dateText } from "./trends_model";
 
 const DAY_MS = 86_400_000;

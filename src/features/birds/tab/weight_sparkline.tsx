@@ -1,5 +1,5 @@
 import { useRef } from "react";
-import { useElementWidth } from "../../../kit/window";
+import { useElementWidth } from "@/kit/window";
 import styles from "./bird_tab.module.css";
 
 // The seven-day weight line of the weight card, drawn as SVG in the theme's colours.

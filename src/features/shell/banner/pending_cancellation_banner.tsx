@@ -1,8 +1,8 @@
 import type { CSSProperties } from "react";
-import { AppTime } from "../../../core/time/app_time";
-import type { AppPendingCancellation } from "../../../core/user/app_user_models";
-import { AppSymbol } from "../../../kit/brand";
-import { AppBusyIndicator, useReducedMotion } from "../../../kit/motion";
+import { AppTime } from "@/core/time";
+import type { AppPendingCancellation } from "@/core/user";
+import { AppSymbol } from "@/kit/brand";
+import { AppBusyIndicator, useReducedMotion } from "@/kit/motion";
 import styles from "./pending_cancellation_banner.module.css";
 
 const two = (n: number) => String(n).padStart(2, "0");

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
-import { useNavigator } from "../../../core/platform/navigator";
-import type { AppTabIconKind } from "../../../kit/brand";
+import { useNavigator } from "@/core/platform";
+import type { AppTabIconKind } from "@/kit/brand";
+import { AppCell, AppSection } from "@/kit/sections";
 import { openEmergencyGuide } from "../../emergency";
 import { GuestExamples } from "../../guest";
 import { TrainingGuideListPage } from "../../guides";
-import { AppCell, AppSection } from "../../../kit/sections";
 import { FeaturePlaceholderPage } from "../shell_tab_page";
 
 export type AppGuestSection = "home" | "parrots" | "community" | "training" | "profile";

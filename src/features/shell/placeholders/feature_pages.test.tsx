@@ -1,13 +1,13 @@
-import type { AppUserApi } from "../../../core/user/app_user_api";
-import type { AuthApi } from "../../../core/auth/auth_api";
 import { describe, expect, it, vi } from "vitest";
 import { screen } from "@testing-library/react";
 import type { ReactNode } from "react";
+import type { AppUserApi } from "@/core/user";
+import type { AuthApi } from "@/core/auth";
+import type { DadiruApi } from "@/core/dadiru";
+import { MemorySecureTokenStorage } from "@/core/platform";
+import { profile } from "@/test/fakes/dadiru_profiles";
+import { renderInApp } from "@/test/render_harness";
 import { JiutongNoticesPage, type JiutongNoticesPageProps } from "../../jiutong";
-import { profile } from "../../../test/fakes/dadiru_profiles";
-import { renderInApp } from "../../../test/render_harness";
-import type { DadiruApi } from "../../../core/dadiru";
-import { MemorySecureTokenStorage } from "../../../core/platform/secure_storage";
 import { placeholderPages, shellPages } from "./feature_pages";
 
 // Until a feature lands, each of its entries says one name, whichever way it was reached.

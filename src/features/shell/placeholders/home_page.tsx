@@ -1,10 +1,10 @@
 import { Suspense } from "react";
+import type { AuthApi } from "@/core/auth";
+import type { CurrentPetStore, DadiruApi, DadiruProfile } from "@/core/dadiru";
+import { useNavigator } from "@/core/platform";
+import type { AppUserProfile } from "@/core/user";
+import { AppTabGlyph } from "@/kit/brand";
 import { LearningSafetyPage } from "./lazy_placeholders";
-import type { AuthApi } from "../../../core/auth/auth_api";
-import type { CurrentPetStore, DadiruApi, DadiruProfile } from "../../../core/dadiru";
-import { useNavigator } from "../../../core/platform/navigator";
-import type { AppUserProfile } from "../../../core/user/app_user_models";
-import { AppTabGlyph } from "../../../kit/brand";
 import { HomeChecklistSection } from "../../guides";
 import { useShellServices } from "../shell_services";
 import { FeaturePlaceholderCard, ShellTabPage } from "../shell_tab_page";

@@ -1,4 +1,4 @@
-import { lazyDoor } from "../../../kit/boundary";
+import { lazyDoor } from "@/kit/boundary";
 
 // Pages of the shell that the first frame does not show: each loads when first drawn and fails
 // alone, with a retry that asks for its code again.

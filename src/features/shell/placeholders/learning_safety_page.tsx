@@ -1,5 +1,5 @@
-import { AppSymbol } from "../../../kit/brand";
-import { GroupedPage } from "../../../kit/page";
+import { AppSymbol } from "@/kit/brand";
+import { GroupedPage } from "@/kit/page";
 import { FeaturePlaceholderCard } from "../shell_tab_page";
 
 /** The offline food and home safety lookup until the classroom brings it. */

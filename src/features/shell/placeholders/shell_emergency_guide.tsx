@@ -1,4 +1,4 @@
-import { useNavigator } from "../../../core/platform/navigator";
+import { useNavigator } from "@/core/platform";
 import { EmergencyGuidePage } from "../../emergency";
 import { LearningSafetyPage } from "./lazy_placeholders";
 

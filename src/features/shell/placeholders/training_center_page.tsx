@@ -1,4 +1,4 @@
-import type { CurrentPetStore } from "../../../core/dadiru";
+import type { CurrentPetStore } from "@/core/dadiru";
 import { FeaturePlaceholderPage } from "../shell_tab_page";
 
 export interface TrainingCenterPageProps {

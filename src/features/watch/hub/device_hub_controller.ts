@@ -1,11 +1,10 @@
-import { LoadSequence } from "../../../core/state/load_sequence";
-import { PageController } from "../../../core/state/page_controller";
+import { LoadSequence, PageController } from "@/core/state";
 import {
   watchOwnerError,
   watchPrivateDataUnavailable,
   watchUnauthorized,
-} from "../../../core/watch/watch_access";
-import type { WatchDevice } from "../../../core/watch/watch_model";
+  type WatchDevice,
+} from "@/core/watch";
 
 // The device hub's state: which device it holds, whether that device still may be shown, and
 // which of its two segments ("records", "settings") shows and has been built. A stand's console

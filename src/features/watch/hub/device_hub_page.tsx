@@ -1,12 +1,12 @@
 import type { ReactNode } from "react";
-import { useNavigator, type NavigatorController } from "../../../core/platform/navigator";
-import { usePageController } from "../../../core/state/use_page_controller";
-import type { WatchDevice } from "../../../core/watch/watch_model";
-import { AppSymbol } from "../../../kit/brand";
-import { AppSegments } from "../../../kit/controls";
-import { AppSkeleton, AppSkeletonBlock } from "../../../kit/loading";
-import { GroupedPage } from "../../../kit/page";
-import { AppCell, AppSection } from "../../../kit/sections";
+import { useNavigator, type NavigatorController } from "@/core/platform";
+import { usePageController } from "@/core/state";
+import type { WatchDevice } from "@/core/watch";
+import { AppSymbol } from "@/kit/brand";
+import { AppSegments } from "@/kit/controls";
+import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppSection } from "@/kit/sections";
 import { WatchDevicePage } from "../device_page";
 import { showWatchDevicePicker } from "../device_picker_sheet";
 import {

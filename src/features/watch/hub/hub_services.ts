@@ -1,11 +1,7 @@
 import type { ReactNode } from "react";
-import type { DadiruApi } from "../../../core/dadiru";
-import type { AppLifecycle } from "../../../core/platform/app_lifecycle";
-import type { MediaGallery } from "../../../core/platform/media_gallery";
-import type { SecureTokenStorage } from "../../../core/platform/secure_storage";
-import type { WatchApi } from "../../../core/watch/watch_api";
-import type { WatchDevice } from "../../../core/watch/watch_model";
-import type { WatchPlaybackFactory } from "../../../core/watch/watch_playback";
+import type { DadiruApi } from "@/core/dadiru";
+import type { AppLifecycle, MediaGallery, SecureTokenStorage } from "@/core/platform";
+import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
 
 /** What the device hub hands on, unchanged, to every page it hosts or opens. */
 export interface WatchDeviceHubServices {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../../core/network/api_exception";
-import { MemoryAppLifecycle } from "../../../core/platform/app_lifecycle";
-import { watchQuotaFromJson, type WatchQuota } from "../../../core/watch/quota_model";
-import { quotaJson } from "../../../test/fakes/watch";
+import { ApiException } from "@/core/network";
+import { MemoryAppLifecycle } from "@/core/platform";
+import { watchQuotaFromJson, type WatchQuota } from "@/core/watch";
+import { quotaJson } from "@/test/fakes/watch";
 import {
   QUOTA_REFRESH_MS,
   WatchQuotaController,

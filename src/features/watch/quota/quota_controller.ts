@@ -1,9 +1,7 @@
-import { ApiException } from "../../../core/network/api_exception";
-import type { AppLifecycle } from "../../../core/platform/app_lifecycle";
-import { LoadSequence } from "../../../core/state/load_sequence";
-import { PageController } from "../../../core/state/page_controller";
-import type { WatchApi } from "../../../core/watch/watch_api";
-import type { WatchQuota } from "../../../core/watch/quota_model";
+import { ApiException } from "@/core/network";
+import type { AppLifecycle } from "@/core/platform";
+import { LoadSequence, PageController } from "@/core/state";
+import type { WatchApi, WatchQuota } from "@/core/watch";
 
 // The owner's AI analysis quota of today or of a chosen day: today's numbers refresh every 30 s
 // while the page is on top in the foreground; in the background they are dropped, so nothing

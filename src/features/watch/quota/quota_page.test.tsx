@@ -1,9 +1,9 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { MemoryAppLifecycle } from "../../../core/platform/app_lifecycle";
-import { watchQuotaFromJson } from "../../../core/watch/quota_model";
-import { quotaJson } from "../../../test/fakes/watch";
-import { renderInApp } from "../../../test/render_harness";
+import { MemoryAppLifecycle } from "@/core/platform";
+import { watchQuotaFromJson } from "@/core/watch";
+import { quotaJson } from "@/test/fakes/watch";
+import { renderInApp } from "@/test/render_harness";
 import { WatchQuotaPage } from "./quota_page";
 
 describe("WatchQuotaPage", () => {

@@ -1,13 +1,12 @@
-import type { AppLifecycle } from "../../../core/platform/app_lifecycle";
-import { useNavigator, useOptionalRoute } from "../../../core/platform/navigator";
-import { usePageController } from "../../../core/state/use_page_controller";
-import { AppTime } from "../../../core/time/app_time";
-import type { WatchApi } from "../../../core/watch/watch_api";
-import { AppButtonLabel, AppTextButton } from "../../../kit/buttons";
-import { GroupedPage } from "../../../kit/page";
-import { showAppDatePicker } from "../../../kit/pickers";
-import { AppCell, AppSection } from "../../../kit/sections";
-import { InfoPopoverBadge } from "../../../kit/sheets";
+import { type AppLifecycle, useNavigator, useOptionalRoute } from "@/core/platform";
+import { usePageController } from "@/core/state";
+import { AppTime } from "@/core/time";
+import type { WatchApi } from "@/core/watch";
+import { AppButtonLabel, AppTextButton } from "@/kit/buttons";
+import { GroupedPage } from "@/kit/page";
+import { showAppDatePicker } from "@/kit/pickers";
+import { AppCell, AppSection } from "@/kit/sections";
+import { InfoPopoverBadge } from "@/kit/sheets";
 import {
   WatchQuotaController,
   quotaLimitText,

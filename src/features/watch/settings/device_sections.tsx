@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import type { WatchDevice } from "../../../core/watch/watch_model";
-import { AppButtonLabel, AppTextButton } from "../../../kit/buttons";
-import { InfoPopoverBadge } from "../../../kit/sheets";
-import { AppCell, AppChevron, AppSection } from "../../../kit/sections";
+import type { WatchDevice } from "@/core/watch";
+import { AppButtonLabel, AppTextButton } from "@/kit/buttons";
+import { InfoPopoverBadge } from "@/kit/sheets";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import type { DeviceSettingsController, DeviceSettingsState } from "./device_settings_controller";
 import { MAX_LINKED_BIRDS, dispenseSubtitle, settingsDate } from "./device_settings_texts";
 

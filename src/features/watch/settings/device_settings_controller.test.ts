@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryAppLifecycle } from "../../../core/platform/app_lifecycle";
-import { WatchWindow, type WatchPlan } from "../../../core/watch/watch_plan";
-import { parseWatchInvitation } from "../../../core/watch/watch_invitation";
-import { apiError, watchDevice, type DeviceFields } from "../../../test/fakes/watch_devices";
+import { MemoryAppLifecycle } from "@/core/platform";
+import { WatchWindow, type WatchPlan, parseWatchInvitation } from "@/core/watch";
+import { apiError, watchDevice, type DeviceFields } from "@/test/fakes/watch_devices";
 import {
   DeviceSettingsController,
   SETTINGS_POLL_MS,

@@ -1,9 +1,11 @@
-import { readInt } from "../../../core/network/json_fields";
-import { watchOwnerError } from "../../../core/watch/watch_access";
-import { saveWatchBehaviorPlan } from "../../../core/watch/watch_behavior_plan";
-import { formatWatchInvitation } from "../../../core/watch/watch_invitation";
-import type { WatchDevice } from "../../../core/watch/watch_model";
-import type { WatchPlanChanges } from "../../../core/watch/watch_plan";
+import { readInt } from "@/core/network";
+import {
+  watchOwnerError,
+  saveWatchBehaviorPlan,
+  formatWatchInvitation,
+  type WatchDevice,
+  type WatchPlanChanges,
+} from "@/core/watch";
 import {
   AUDIO_CONFIRM_TEXT,
   CAPTURE_INTERVALS,

@@ -1,19 +1,17 @@
-import type { CompanionApi } from "../../../core/companion/companion_api";
-import type { AppLifecycle } from "../../../core/platform/app_lifecycle";
-import { PageController } from "../../../core/state/page_controller";
+import type { CompanionApi } from "@/core/companion";
+import type { AppLifecycle } from "@/core/platform";
+import { PageController } from "@/core/state";
 import {
   watchOwnerError,
   watchPrivateDataUnavailable,
   watchUnauthorized,
-} from "../../../core/watch/watch_access";
-import type { WatchApi } from "../../../core/watch/watch_api";
-import {
+  type WatchApi,
   loadWatchBehaviorPlan,
   type WatchBehaviorPlan,
-} from "../../../core/watch/watch_behavior_plan";
-import type { WatchDevice } from "../../../core/watch/watch_model";
-import type { WatchWindow } from "../../../core/watch/watch_plan";
-import type { WatchQuota } from "../../../core/watch/quota_model";
+  type WatchDevice,
+  type WatchWindow,
+  type WatchQuota,
+} from "@/core/watch";
 import type { WatchWindowEdit } from "./window_editor";
 
 // The device settings' state: one device read again after every edit, polled every 15 s while

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { DadiruApi } from "../../../core/dadiru";
-import { MemoryAppLifecycle } from "../../../core/platform/app_lifecycle";
-import type { WatchApi } from "../../../core/watch/watch_api";
-import { WatchWindow } from "../../../core/watch/watch_plan";
-import { renderInApp } from "../../../test/render_harness";
-import { watchDevice, type DeviceFields } from "../../../test/fakes/watch_devices";
+import type { DadiruApi } from "@/core/dadiru";
+import { MemoryAppLifecycle } from "@/core/platform";
+import { type WatchApi, WatchWindow } from "@/core/watch";
+import { renderInApp } from "@/test/render_harness";
+import { watchDevice, type DeviceFields } from "@/test/fakes/watch_devices";
 import { WatchDeviceSettingsPage } from "./device_settings_page";
 import { showWatchWindowEditor, type WatchWindowEdit } from "./window_editor";
 

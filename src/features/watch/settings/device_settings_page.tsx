@@ -1,15 +1,20 @@
 import { useEffect, type ReactNode } from "react";
-import { defaultClipboard, type TextClipboard } from "../../../core/platform/clipboard";
-import { useNavigator, useOptionalRoute, usePopRoute } from "../../../core/platform/navigator";
-import { usePageController } from "../../../core/state/use_page_controller";
-import type { WatchDevice } from "../../../core/watch/watch_model";
-import { AppSymbol } from "../../../kit/brand";
-import { showAppMessage } from "../../../kit/dialogs";
-import { showFullscreenTextInput } from "../../../kit/forms";
-import { AppBusyIndicator } from "../../../kit/motion";
-import { GroupedPage } from "../../../kit/page";
-import { AppCell, AppSection } from "../../../kit/sections";
-import { showAppChoices } from "../../../kit/sheets";
+import {
+  defaultClipboard,
+  type TextClipboard,
+  useNavigator,
+  useOptionalRoute,
+  usePopRoute,
+} from "@/core/platform";
+import { usePageController } from "@/core/state";
+import type { WatchDevice } from "@/core/watch";
+import { AppSymbol } from "@/kit/brand";
+import { showAppMessage } from "@/kit/dialogs";
+import { showFullscreenTextInput } from "@/kit/forms";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppSection } from "@/kit/sections";
+import { showAppChoices } from "@/kit/sheets";
 import type { WatchDevicePageProps } from "../device_page";
 import { WatchPhonePage } from "../phone_page";
 import { WatchQuotaPage } from "../quota/quota_page";

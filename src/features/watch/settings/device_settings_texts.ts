@@ -1,9 +1,7 @@
 // The texts of the device settings that are computed from what the page holds.
 
-import { AppTime } from "../../../core/time/app_time";
-import type { WatchBehaviorPlan } from "../../../core/watch/watch_behavior_plan";
-import type { WatchDevice } from "../../../core/watch/watch_model";
-import type { WatchQuota } from "../../../core/watch/quota_model";
+import { AppTime } from "@/core/time";
+import type { WatchBehaviorPlan, WatchDevice, WatchQuota } from "@/core/watch";
 
 export const SHANGHAI = "Asia/Shanghai";
 export const DEFAULT_DISPENSE_LIMIT = 15;

@@ -1,11 +1,10 @@
 import type { ReactNode } from "react";
-import type { WatchDevice } from "../../../core/watch/watch_model";
-import type { WatchPlanChanges } from "../../../core/watch/watch_plan";
-import type { AppSymbolName } from "../../../kit/brand";
-import { AppTextButton } from "../../../kit/buttons";
-import { AppSwitch } from "../../../kit/controls";
-import { InfoPopoverBadge } from "../../../kit/sheets";
-import { AppCell, AppChevron, AppSection } from "../../../kit/sections";
+import type { WatchDevice, WatchPlanChanges } from "@/core/watch";
+import type { AppSymbolName } from "@/kit/brand";
+import { AppTextButton } from "@/kit/buttons";
+import { AppSwitch } from "@/kit/controls";
+import { InfoPopoverBadge } from "@/kit/sheets";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import type { DeviceSettingsController, DeviceSettingsState } from "./device_settings_controller";
 import {
   MAX_WINDOWS,

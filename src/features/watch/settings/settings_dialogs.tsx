@@ -1,7 +1,6 @@
 import { useState } from "react";
-import { usePopRoute, type NavigatorController } from "../../../core/platform/navigator";
-import type { TextClipboard } from "../../../core/platform/clipboard";
-import { AppAlertDialog, AppDialogAction, showAppDialog } from "../../../kit/dialogs";
+import { usePopRoute, type NavigatorController, type TextClipboard } from "@/core/platform";
+import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
 import { TIME_RANGE_PATTERN } from "./device_settings_texts";
 import styles from "./settings_dialogs.module.css";
 

@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { usePopRoute, type NavigatorController } from "../../../core/platform/navigator";
-import { AppTime } from "../../../core/time/app_time";
-import { WatchWindow } from "../../../core/watch/watch_plan";
-import { AppSegments } from "../../../kit/controls";
-import { showAppModalPopup } from "../../../kit/dialogs";
-import { AppWheelDatePicker } from "../../../kit/pickers";
+import { usePopRoute, type NavigatorController } from "@/core/platform";
+import { AppTime } from "@/core/time";
+import { WatchWindow } from "@/core/watch";
+import { AppSegments } from "@/kit/controls";
+import { showAppModalPopup } from "@/kit/dialogs";
+import { AppWheelDatePicker } from "@/kit/pickers";
 import {
   WEEKDAY_ORDER,
   WEEKDAY_PRESETS,

@@ -1,4 +1,4 @@
-import type { NavigatorController } from "../../../core/platform/navigator";
+import type { NavigatorController } from "@/core/platform";
 import {
   StandWeightHistoryPage,
   type StandWeightHistoryPageProps,

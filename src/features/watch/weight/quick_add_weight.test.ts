@@ -1,8 +1,8 @@
 // @vitest-environment node
 // Against the stand-in in-process: a weight whose answer was lost, saved again, is stored once.
 import { describe, expect, it } from "vitest";
-import { CareApi } from "../../../core/care";
-import { withStandIn } from "../../../test/fakes/stand_in";
+import { CareApi } from "@/core/care";
+import { withStandIn } from "@/test/fakes/stand_in";
 import { saveQuickWeight } from "./quick_add_weight";
 
 const standIn = withStandIn();

@@ -1,10 +1,10 @@
 import { useState } from "react";
-import type { CareApi } from "../../../core/care";
-import { ApiException } from "../../../core/network/api_exception";
-import { usePopRoute, type NavigatorController } from "../../../core/platform/navigator";
-import { AppNotice, AppPrimaryButton } from "../../../kit/buttons";
-import { AppSegments } from "../../../kit/controls";
-import { showAppModalPopup } from "../../../kit/dialogs";
+import type { CareApi } from "@/core/care";
+import { ApiException } from "@/core/network";
+import { usePopRoute, type NavigatorController } from "@/core/platform";
+import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
+import { AppSegments } from "@/kit/controls";
+import { showAppModalPopup } from "@/kit/dialogs";
 import styles from "./weight_history_page.module.css";
 
 export const WEIGHT_INPUT_ERROR = "请输入 0–20000 之间的有效克重";

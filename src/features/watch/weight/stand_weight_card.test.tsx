@@ -1,8 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { StandSavedWeightController, StandWeightProfileController } from "../../../core/watch";
-import { settle, standFixture } from "../../../test/fakes/stand_controller";
-import { weightProfile } from "../../../test/fakes/stand_weight";
+import { StandSavedWeightController, StandWeightProfileController } from "@/core/watch";
+import { settle, standFixture } from "@/test/fakes/stand_controller";
+import { weightProfile } from "@/test/fakes/stand_weight";
 import { StandWeightCard } from "./stand_weight_card";
 
 async function renderCard(reportAgeMs: number) {

@@ -2,9 +2,9 @@
 // weighed right now, else the newest saved weight, the weighing line and the weighing controls.
 // The console places it and passes what its buttons open.
 
-import { formatWeightGrams, needsWeightZeroCheck } from "../../../core/dadiru";
 import { useEffect, useReducer } from "react";
-import type { Observable } from "../../../core/state/observable";
+import { formatWeightGrams, needsWeightZeroCheck } from "@/core/dadiru";
+import type { Observable } from "@/core/state";
 import {
   petWeightSourceLabel,
   StandWeightCalibration,
@@ -13,7 +13,7 @@ import {
   type StandController,
   type StandSavedWeightController,
   type StandWeightProfileController,
-} from "../../../core/watch";
+} from "@/core/watch";
 import styles from "./weight_history_page.module.css";
 import viewStyles from "./weight_views.module.css";
 

@@ -1,23 +1,23 @@
 import { useEffect, useRef, useState } from "react";
 import { clsx } from "clsx";
-import { CareApi } from "../../../core/care";
-import { formatWeightGrams, type DadiruProfile } from "../../../core/dadiru";
-import { JiuzhenApi } from "../../../core/jiuzhen";
-import type { ApiClient } from "../../../core/network/api_client";
-import { useNavigator, usePopRoute } from "../../../core/platform/navigator";
-import { useObservable } from "../../../core/state/observable";
+import { CareApi } from "@/core/care";
+import { formatWeightGrams, type DadiruProfile } from "@/core/dadiru";
+import { JiuzhenApi } from "@/core/jiuzhen";
+import type { ApiClient } from "@/core/network";
+import { useNavigator, usePopRoute } from "@/core/platform";
+import { useObservable } from "@/core/state";
 import {
   StandWeightHistoryController,
   WatchApi,
   type StandWeightHistory,
   type StandWeightPeriod,
-} from "../../../core/watch";
-import { AppSymbol } from "../../../kit/brand";
-import { AppEmptyState, AppNotice } from "../../../kit/buttons";
-import { AppSegments } from "../../../kit/controls";
-import { showAppMessage } from "../../../kit/dialogs";
-import { GroupedPage } from "../../../kit/page";
-import { showAppDatePicker } from "../../../kit/pickers";
+} from "@/core/watch";
+import { AppSymbol } from "@/kit/brand";
+import { AppEmptyState, AppNotice } from "@/kit/buttons";
+import { AppSegments } from "@/kit/controls";
+import { showAppMessage } from "@/kit/dialogs";
+import { GroupedPage } from "@/kit/page";
+import { showAppDatePicker } from "@/kit/pickers";
 import { WeightRecordSections, type WeightRecordActions } from "./weight_record_sections";
 import { askQuickWeight, saveQuickWeight } from "./quick_add_weight";
 import styles from "./weight_history_page.module.css";

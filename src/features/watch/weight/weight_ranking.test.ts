@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { breedJson, profile } from "../../../test/fakes/dadiru_profiles";
+import { breedJson, profile } from "@/test/fakes/dadiru_profiles";
 import { parseQuickWeight } from "./quick_add_weight";
 import { rankWeightReassignCandidates } from "./weight_ranking";
 

@@ -1,4 +1,4 @@
-import { speciesReference, type DadiruProfile } from "../../../core/dadiru";
+import { speciesReference, type DadiruProfile } from "@/core/dadiru";
 
 /** How far a reading lies outside a bird's species range, relative to its middle; 0 inside. */
 function distance(bird: DadiruProfile, grams: number): number {

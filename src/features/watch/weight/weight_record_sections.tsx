@@ -4,19 +4,19 @@
 
 import { useRef, type ReactNode } from "react";
 import { clsx } from "clsx";
-import { formatWeightGrams, type DadiruProfile } from "../../../core/dadiru";
-import type { JiuzhenApi } from "../../../core/jiuzhen";
-import { ApiException } from "../../../core/network/api_exception";
-import type { NavigatorController } from "../../../core/platform/navigator";
+import { formatWeightGrams, type DadiruProfile } from "@/core/dadiru";
+import type { JiuzhenApi } from "@/core/jiuzhen";
+import { ApiException } from "@/core/network";
+import type { NavigatorController } from "@/core/platform";
 import {
   petWeightSourceLabel,
   type PetWeightRecord,
   type StandWeightHistory,
   type WatchApi,
-} from "../../../core/watch";
-import { setupUuid } from "../../../core/watch/setup";
-import { showAppModalPopup } from "../../../kit/dialogs";
-import { actionSheet, AppSheetPopAction, InfoPopoverBadge } from "../../../kit/sheets";
+  setupUuid,
+} from "@/core/watch";
+import { showAppModalPopup } from "@/kit/dialogs";
+import { actionSheet, AppSheetPopAction, InfoPopoverBadge } from "@/kit/sheets";
 import { rankWeightReassignCandidates } from "./weight_ranking";
 import styles from "./weight_history_page.module.css";
 import viewStyles from "./weight_views.module.css";

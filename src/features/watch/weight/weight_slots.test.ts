@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { StandWeightHistory } from "../../../core/watch";
+import { StandWeightHistory } from "@/core/watch";
 import {
   heatLegend,
   heatRange,

@@ -2,8 +2,8 @@
 // events of each slot, the weight axis and the heat tint range. A rolling window counts whole days
 // from its local start, so two months' days never share a slot.
 
-import { formatWeightGrams } from "../../../core/dadiru";
-import type { StandWeightBucket, StandWeightEvent, StandWeightHistory } from "../../../core/watch";
+import { formatWeightGrams } from "@/core/dadiru";
+import type { StandWeightBucket, StandWeightEvent, StandWeightHistory } from "@/core/watch";
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;

@@ -2,9 +2,9 @@
 // slot without readings leaves a gap in the line and never draws as zero.
 
 import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { formatWeightGrams } from "../../../core/dadiru";
-import type { StandWeightHistory } from "../../../core/watch";
-import { readColorToken } from "../../../kit/theme";
+import { formatWeightGrams } from "@/core/dadiru";
+import type { StandWeightHistory } from "@/core/watch";
+import { readColorToken } from "@/kit/theme";
 import styles from "./weight_views.module.css";
 import {
   gramsText,
