@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter } from "axios";
+import type { AxiosAdapter } from "axios";
 import { isJsonObject } from "@/core/util";
 
 const VERSION_TIMEOUT_MS = 4000;
@@ -12,7 +12,9 @@ export async function webAppVersion(
   base: string = globalThis.document?.baseURI ?? globalThis.location?.href ?? "/",
   adapter?: AxiosAdapter,
 ): Promise<string | undefined> {
-  // A client of its own: the app's API client would add its headers and its renewals.
+  // A client of its own: the app's API client would add its headers and its renewals. axios
+  // loads here, not with the platform layers that start-up needs.
+  const { default: axios } = await import("axios");
   const client = axios.create({
     timeout: VERSION_TIMEOUT_MS,
     responseType: "text",

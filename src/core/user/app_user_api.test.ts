@@ -233,6 +233,8 @@ describe("account operations", () => {
     expect(c.pending).toBe(true);
     const [post] = await standIn.control.requests("/api/v2/app/user/cancellation");
     expect(post!.body).toEqual({});
+    // Applying ends every session of the account; the undo comes from a new sign-in.
+    api = new AppUserApi(standIn.client());
     await api.cancelCancellation();
     expect((await api.cancellation())?.pending).toBe(false);
   });
