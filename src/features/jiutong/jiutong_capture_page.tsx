@@ -1,4 +1,5 @@
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
+import { GuideAction } from "@/core/guides";
 import type { JiutongApi } from "@/core/jiutong";
 import type { MediaApi } from "@/core/media";
 import {
@@ -14,6 +15,7 @@ import { AppBusyIndicator } from "../../kit/motion";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
 import { showDadiruPicker } from "../birds";
+import { FeatureGuideTarget, useFeatureGuideFeature, useFeatureGuideProgress } from "../guides";
 import { FOCUSES, JiutongCaptureController } from "./jiutong_capture_controller";
 import styles from "./jiutong_capture_page.module.css";
 import chips from "./jiutong_result.module.css";
@@ -46,6 +48,8 @@ const HEADLINES = {
 /** The entry of photo observation (啾瞳). */
 export function JiutongPage(props: JiutongPageProps) {
   const navigator = useNavigator();
+  const guideFeature = useFeatureGuideFeature();
+  const guideProgress = useFeatureGuideProgress();
   const [controller, state] = usePageController(
     () =>
       new JiutongCaptureController({
@@ -165,72 +169,81 @@ export function JiutongPage(props: JiutongPageProps) {
     );
   }
 
+  // A guide asked for again from the me tab points at the capture card.
+  const replaying = guideFeature !== null && guideProgress?.replayFeature === guideFeature;
   return (
     <GroupedPage title="啾瞳" onRefresh={() => controller.load()}>
       <div className={styles.content}>
         {error && <AppNotice message={error} isError />}
-        <div className={styles.card}>
-          <p className={styles.headline}>{HEADLINES[mode]}</p>
-          {signedIn && (
-            <AppTextButton onPressed={busy ? null : () => void choosePet()}>
-              {pet ? `给「${pet.name}」拍照 · 换一只` : "还没选是哪只鹦鹉 · 选择"}
-            </AppTextButton>
-          )}
-          <div className={styles.row}>
-            {(["behavior", "droppings"] as const).map((m) => (
-              <button
-                key={m}
-                type="button"
-                className={chips.chip}
-                data-key={`jiutong-single-mode-${m}`}
-                aria-pressed={mode === m}
-                disabled={busy}
-                onClick={() => controller.setMode(m)}
-              >
-                {m === "behavior" ? "整鸟状态" : "粪便初筛"}
-              </button>
-            ))}
-          </div>
-          {mode === "behavior" ? (
+        <FeatureGuideTarget
+          action={GuideAction.intro}
+          enabled={replaying}
+          title="拍照观察"
+          message={HEADLINES[mode]}
+        >
+          <div className={styles.card}>
+            <p className={styles.headline}>{HEADLINES[mode]}</p>
+            {signedIn && (
+              <AppTextButton onPressed={busy ? null : () => void choosePet()}>
+                {pet ? `给「${pet.name}」拍照 · 换一只` : "还没选是哪只鹦鹉 · 选择"}
+              </AppTextButton>
+            )}
             <div className={styles.row}>
-              {FOCUSES.map(([code, label]) => (
+              {(["behavior", "droppings"] as const).map((m) => (
                 <button
-                  key={code}
+                  key={m}
                   type="button"
                   className={chips.chip}
-                  data-key={`jiutong-focus-${code}`}
-                  aria-pressed={focus === code}
+                  data-key={`jiutong-single-mode-${m}`}
+                  aria-pressed={mode === m}
                   disabled={busy}
-                  onClick={() => controller.setFocus(code)}
+                  onClick={() => controller.setMode(m)}
                 >
-                  {label}
+                  {m === "behavior" ? "整鸟状态" : "粪便初筛"}
                 </button>
               ))}
             </div>
-          ) : (
-            <p className={styles.fine}>
-              拍一张纯白纸或托盘上的粪便特写，AI 帮您初筛颜色与形态，无需整只鹦鹉入镜。
+            {mode === "behavior" ? (
+              <div className={styles.row}>
+                {FOCUSES.map(([code, label]) => (
+                  <button
+                    key={code}
+                    type="button"
+                    className={chips.chip}
+                    data-key={`jiutong-focus-${code}`}
+                    aria-pressed={focus === code}
+                    disabled={busy}
+                    onClick={() => controller.setFocus(code)}
+                  >
+                    {label}
+                  </button>
+                ))}
+              </div>
+            ) : (
+              <p className={styles.fine}>
+                拍一张纯白纸或托盘上的粪便特写，AI 帮您初筛颜色与形态，无需整只鹦鹉入镜。
+              </p>
+            )}
+            <p className={styles.fine} data-key="jiutong-tips">
+              单张照片提供观察线索，不能确定情绪、疾病或整体健康状况。
             </p>
-          )}
-          <p className={styles.fine} data-key="jiutong-tips">
-            单张照片提供观察线索，不能确定情绪、疾病或整体健康状况。
-          </p>
-          {camera && (
+            {camera && (
+              <AppPrimaryButton
+                icon="camera"
+                busy={state.picking}
+                onPressed={busy ? null : () => void controller.pick("camera")}
+              >
+                拍照观察
+              </AppPrimaryButton>
+            )}
             <AppPrimaryButton
-              icon="camera"
-              busy={state.picking}
-              onPressed={busy ? null : () => void controller.pick("camera")}
+              icon="photo"
+              onPressed={busy ? null : () => void controller.pick("gallery")}
             >
-              拍照观察
+              从相册选择
             </AppPrimaryButton>
-          )}
-          <AppPrimaryButton
-            icon="photo"
-            onPressed={busy ? null : () => void controller.pick("gallery")}
-          >
-            从相册选择
-          </AppPrimaryButton>
-        </div>
+          </div>
+        </FeatureGuideTarget>
         {!signedIn && (
           <JiutongGuestSample
             onOpenSample={() =>
