@@ -83,13 +83,23 @@ export const test = base.extend<
 
 /** Resolves once the colours that ease into a new colour scheme have arrived. */
 export async function coloursSettled(page: Page): Promise<void> {
+  // Colour transitions, and the fades of a page coming in: text half faded in reads as too light.
   await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a instanceof CSSTransition && a.transitionProperty.includes("color"))
-        .map((a) => a.finished.catch(() => {})),
-    ),
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter(
+            (a) =>
+              (a instanceof CSSTransition &&
+                (a.transitionProperty.includes("color") || a.transitionProperty === "opacity")) ||
+              (!(a instanceof CSSTransition) &&
+                Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)),
+          )
+          .map((a) => a.finished.catch(() => {})),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]),
   );
 }
 

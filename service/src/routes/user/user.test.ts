@@ -126,7 +126,7 @@ describe("user account stand-in", () => {
     // The application ends every session; signing in again is how it is withdrawn.
     expect((await call("GET", "/me")).code).toBe(401);
     token = service.state.openSession(service.state.demoAccount().id).accessToken;
-    const executeAt = Date.parse((await call("GET", "/cancellation")).data["executeAt"]);
+    const executeAt = Date.parse(String((await call("GET", "/cancellation")).data["executeAt"]));
     expect(executeAt - service.state.now()).toBeGreaterThan(6.9 * 86_400_000);
     expect(executeAt - service.state.now()).toBeLessThanOrEqual(7 * 86_400_000);
     expect((await call("GET", "/me")).data["pendingCancellation"]).toMatchObject({
