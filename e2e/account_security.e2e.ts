@@ -8,6 +8,12 @@ test.beforeEach(async ({ standIn }) => {
   await standIn.control("reset");
 });
 
+// These tests change the demo account's password, sessions and cancellation: the next test of
+// this worker's stand-in gets the account as seeded.
+test.afterEach(async ({ standIn }) => {
+  await standIn.control("reset");
+});
+
 const me = (page: Page) => page.locator("[data-tab-page='4']");
 
 async function openSecurity(page: Page, standIn: StandIn) {

@@ -10,6 +10,11 @@ test.use({
 
 const splash = (page: Page) => page.locator("[data-app-bootstrap]");
 
+// The demo account as seeded: a test before this one in the worker may have changed it.
+test.beforeEach(async ({ standIn }) => {
+  await standIn.control("reset");
+});
+
 async function openHarness(page: Page, standIn: StandIn) {
   await page.goto(`${standIn.origin}/__pages/app_start.html`);
   await expect(page.locator("body[data-ready=true]")).toBeAttached();
