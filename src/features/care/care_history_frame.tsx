@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { careDay } from "@/core/care";
 import { useNavigator, type NavigatorController } from "@/core/platform";
+import { AskPetSuppressor } from "../../kit/floating";
 import { GroupedPage } from "../../kit/page";
 import { showAppDatePicker } from "../../kit/pickers";
 import { AskPetPageHelp, type AskPetHelpTopic } from "../ask_pet";
@@ -36,7 +37,7 @@ export async function pickCareDay(
 /**
  * The frame of a care history page: the bird and its source (which opens the source picker),
  * what the page puts above its date bar, the date bar, the problem card and the first load's
- * placeholder; the page's figures follow.
+ * placeholder; the page's figures follow. The floating mascot stays hidden while it shows.
  */
 export function CareHistoryFrame({
   title,
@@ -66,29 +67,32 @@ export function CareHistoryFrame({
   const chooseSource = async () => {
     page.chooseSource(await showCareSourcePicker(navigator, state.source, reply?.sources ?? []));
   };
+  // The floating mascot would cover the figures at the foot of these pages.
   return (
-    <GroupedPage
-      title={title}
-      header={header}
-      trailing={<AskPetPageHelp topic={topic} petId={petId} />}
-      onRefresh={() => page.load()}
-    >
-      <CareHistoryContext
-        title={petName}
-        sourceLabel={careSourceLabel(reply, state.source)}
-        onSource={() => void chooseSource()}
-        busy={state.loading && reply !== null}
-      />
-      {aboveDates}
-      {dateBar}
-      {state.error ? (
-        <CareHistoryProblem
-          message={state.error}
-          {...(state.loading ? {} : { onRetry: () => void page.load() })}
+    <AskPetSuppressor active>
+      <GroupedPage
+        title={title}
+        header={header}
+        trailing={<AskPetPageHelp topic={topic} petId={petId} />}
+        onRefresh={() => page.load()}
+      >
+        <CareHistoryContext
+          title={petName}
+          sourceLabel={careSourceLabel(reply, state.source)}
+          onSource={() => void chooseSource()}
+          busy={state.loading && reply !== null}
         />
-      ) : null}
-      {!reply && state.loading ? <CareHistoryLoading /> : null}
-      {children}
-    </GroupedPage>
+        {aboveDates}
+        {dateBar}
+        {state.error ? (
+          <CareHistoryProblem
+            message={state.error}
+            {...(state.loading ? {} : { onRetry: () => void page.load() })}
+          />
+        ) : null}
+        {!reply && state.loading ? <CareHistoryLoading /> : null}
+        {children}
+      </GroupedPage>
+    </AskPetSuppressor>
   );
 }

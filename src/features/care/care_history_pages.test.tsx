@@ -8,6 +8,8 @@ import {
   careHistoryReply,
   marchDay as text,
 } from "../../test/fakes/care_history";
+import { AskPetScope } from "../../kit/floating";
+import { FakeMascot } from "../../test/fakes/mascot";
 import { renderInApp } from "../../test/render_harness";
 import { CareInsightsHubPage } from "./care_insights_hub_page";
 import { CareReportsPage } from "./care_reports_page";
@@ -102,5 +104,21 @@ describe("the insights hub", () => {
     expect(reports).not.toHaveBeenCalled();
     await userEvent.click(screen.getByRole("radio", { name: "7 天趋势" }));
     await vi.waitFor(() => expect(reports).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe("the history pages and the floating mascot", () => {
+  it.each([
+    ["reports", (careApi: CareApi) => <CareReportsPage {...inputs(careApi)} />],
+    ["trends", (careApi: CareApi) => <CareTrendsPage {...inputs(careApi)} deviceId="d1" />],
+  ])("the %s page holds it back while shown and lets go when it closes", async (_name, page) => {
+    const mascot = new FakeMascot();
+    const { api: careApi } = api([{ date: text(16), dataStatus: "observed", observationMs: 0 }]);
+    const view = renderInApp(page(careApi), {
+      wrap: (tree) => <AskPetScope controller={mascot}>{tree}</AskPetScope>,
+    });
+    await vi.waitFor(() => expect(mascot.suppressors.size).toBe(1));
+    view.unmount();
+    await vi.waitFor(() => expect(mascot.suppressors.size).toBe(0));
   });
 });
