@@ -12,7 +12,7 @@ import { AskPetScope } from "../../kit/floating";
 import { FakeMascot } from "../../test/fakes/mascot";
 import { renderInApp } from "../../test/render_harness";
 import { CareInsightsHubPage } from "./care_insights_hub_page";
-import { CareReportsPage } from "./care_reports_page";
+import { CareReportsPage, careMetricsSideBySide } from "./care_reports_page";
 import { CareTrendsPage } from "./care_trends_page";
 
 const api = (rows: Record<string, unknown>[], sources: Record<string, unknown>[] = []) => {
@@ -74,6 +74,27 @@ describe("the reports page", () => {
     expect(screen.getByText("已有连续观察")).toBeVisible();
     expect(screen.queryByText("部分时段记录有分歧")).toBeNull();
     expect(byKey("care-return-to-watch")).toBeNull();
+  });
+
+  it.each([
+    [310, 1, true],
+    [309, 1, false],
+    [400, 22 / 17, true],
+    [400, 1.3, false],
+    [null, 1, true],
+  ])("at %s px and text scale %s puts the metrics side by side: %s", (width, scale, wanted) => {
+    expect(careMetricsSideBySide(width, scale)).toBe(wanted);
+  });
+
+  it("writes the metrics one per line under large text", async () => {
+    const { api: careApi } = api([
+      { date: text(16), dataStatus: "observed", observationMs: 7_200_000, activeMs: 60_000 },
+    ]);
+    renderInApp(<CareReportsPage {...inputs(careApi)} />, { metrics: { textScale: 1.5 } });
+    expect(await screen.findByTestId("care-report-metrics")).toHaveAttribute(
+      "data-layout",
+      "lines",
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import {
   careBeijingToday,
   careDate,
@@ -11,6 +11,7 @@ import { useNavigator, type NavigatorController } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppSymbol, CompanionSurface } from "../../kit/brand";
 import { AppCell, AppSection } from "../../kit/sections";
+import { useElementWidth, useTextScale } from "../../kit/window";
 import { AskPetHelpTopic } from "../ask_pet";
 import { DeviceObservationsPage, WatchReportsPage } from "../watch";
 import { careSourceLabel, type CareHistoryPageInputs } from "./care_history_load";
@@ -177,11 +178,13 @@ function Report({
             <p className={styles.large}>{careReportSummary(day)}</p>
             {full ? (
               <>
-                <div className={styles.metrics}>
-                  <Metric label="观察" value={careBehaviorDuration(day.observationMs)} />
-                  <Metric label="活动片段" value={careBehaviorDuration(day.activeMs)} />
-                  <Metric label="静止站立" value={careBehaviorDuration(day.restMs)} />
-                </div>
+                <ReportMetrics
+                  metrics={[
+                    ["观察", careBehaviorDuration(day.observationMs)],
+                    ["活动片段", careBehaviorDuration(day.activeMs)],
+                    ["静止站立", careBehaviorDuration(day.restMs)],
+                  ]}
+                />
                 <p className={styles.muted}>仅代表已观察片段，不是全天作息。</p>
               </>
             ) : null}
@@ -271,6 +274,32 @@ function Report({
         </AppSection>
       ) : null}
     </>
+  );
+}
+
+/**
+ * Three figures stand side by side only where they fit: at least 310 px and 17-pt type scaled to
+ * at most 22 pt. An unmeasured block (not laid out yet) keeps the side-by-side form.
+ */
+export function careMetricsSideBySide(width: number | null, textScale: number): boolean {
+  return (width === null || width >= 310) && 17 * textScale <= 22;
+}
+
+function ReportMetrics({ metrics }: { metrics: readonly (readonly [string, string])[] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref);
+  const sideBySide = careMetricsSideBySide(width, useTextScale());
+  return (
+    <div
+      ref={ref}
+      className={styles.metrics}
+      data-testid="care-report-metrics"
+      data-layout={sideBySide ? "columns" : "lines"}
+    >
+      {metrics.map(([label, value]) => (
+        <Metric key={label} label={label} value={value} />
+      ))}
+    </div>
   );
 }
 
