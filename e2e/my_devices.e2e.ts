@@ -103,3 +103,23 @@ test("on a wide window 我的设备 opens beside the me tab, in its detail pane"
   await expect(me.getByTestId("profile-my-devices")).toBeVisible();
   await expect(pane.locator('[data-key^="device-card-"]')).toHaveCount(3);
 });
+
+test("on a wide window a device's 设置 opens its hub inside the same pane", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.getByTestId("rail-tab-4").click();
+  const me = page.locator("[data-tab-page='4']");
+  await me.getByTestId("profile-my-devices").click();
+  const pane = me.getByTestId("split-detail-pane");
+  await pane
+    .locator('[data-key="device-card-20001"]')
+    .getByRole("button", { name: "设置" })
+    .click();
+  await expect(pane.locator('[data-key="watch-device-switch"]:visible')).toHaveText("客厅摄像头");
+  await expect(me.getByTestId("profile-my-devices")).toBeVisible();
+});

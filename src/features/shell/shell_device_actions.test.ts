@@ -1,8 +1,12 @@
+import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { ApiException, type JsonObject } from "@/core/network";
+import type { DadiruApi } from "@/core/dadiru";
+import { ApiException, type ApiClient, type JsonObject } from "@/core/network";
+import type { AppLifecycle, NavigatorController, SecureTokenStorage } from "@/core/platform";
 import { WatchDevice } from "@/core/watch";
 import {
   ShellDeviceActions,
+  watchShellDevicePages,
   type DeviceShortcutKind,
   type ShellDeviceHost,
   type ShellDevicePages,
@@ -202,5 +206,41 @@ describe("device picker", () => {
       return Promise.resolve(camera());
     });
     expect(await actions.chooseDevice(null)).toBeNull();
+  });
+});
+
+describe("My devices' callbacks", () => {
+  it("open the hub, the live page and the pairing guide on the navigator they are given", async () => {
+    const root = { push: vi.fn(async () => null) } as unknown as NavigatorController;
+    const pane = { push: vi.fn(async () => null) } as unknown as NavigatorController;
+    const area = {
+      MyDevicesPage: () => null,
+      openWatchDevice: vi.fn(async (..._args: unknown[]) => {}),
+      openWatchPairingGuide: vi.fn(async (..._args: unknown[]) => {}),
+      WatchLivePage: () => null,
+    };
+    let shown: ReactElement<Record<string, (on: NavigatorController, d: WatchDevice) => unknown>>;
+    const pages = watchShellDevicePages({
+      navigator: root,
+      client: {} as ApiClient,
+      storage: {} as SecureTokenStorage,
+      unauthorized: () => {},
+      actions: () => ({}) as ShellDeviceActions,
+      pushMyDevices: async (page) => void (shown = page as typeof shown),
+      lifecycle: {} as AppLifecycle,
+      currentBird: () => null,
+      dadiruApi: {} as DadiruApi,
+      loadArea: async () =>
+        ({ area, api: {}, createWatchPlayback: () => null, gallery: {} }) as never,
+    });
+    await pages.myDevices(undefined);
+    const device = camera();
+    await shown!.props.onOpen!(pane, device);
+    await shown!.props.onLive!(pane, device);
+    await shown!.props.onPair!(pane, device);
+    expect(area.openWatchDevice.mock.calls[0]![0]).toBe(pane);
+    expect(pane.push).toHaveBeenCalledTimes(1);
+    expect(area.openWatchPairingGuide.mock.calls[0]![0]).toMatchObject({ navigator: pane });
+    expect(root.push).not.toHaveBeenCalled();
   });
 });

@@ -288,9 +288,11 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
   const load = input.loadArea ?? watchAreaLoader(input.client, input.gallery);
   const asWrap = (guidePage: GuidePage) => (page: ReactNode) =>
     (guidePage ? guidePage(page) : page) as ReactNode;
-  const livePage = async (device: WatchDevice, guidePage?: GuidePage) => {
+  // A page opened from inside My devices stays on that page's navigator: on a wide window that is
+  // the me tab's detail pane, not the root.
+  const livePage = async (device: WatchDevice, guidePage?: GuidePage, on = navigator) => {
     const { area, api, createWatchPlayback, gallery } = await load();
-    await navigator.push({
+    await on.push({
       label: "实时画面",
       build: () =>
         asWrap(guidePage)(
@@ -311,11 +313,11 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
     const { area, api } = await load();
     await area.promptWatchInvitation(navigator, api);
   };
-  const pairingGuide = async (device: WatchDevice, guidePage: GuidePage) => {
+  const pairingGuide = async (device: WatchDevice, guidePage: GuidePage, on = navigator) => {
     const { area, api } = await load();
     await area.openWatchPairingGuide(
       {
-        navigator,
+        navigator: on,
         api,
         storage: input.storage,
         lifecycle: input.lifecycle,
@@ -324,31 +326,36 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
       device,
     );
   };
+  const openHub = async (
+    on: NavigatorController,
+    deviceId: string,
+    { birdId, guidePage, segment }: Parameters<ShellDevicePages["deviceHub"]>[1],
+  ) => {
+    const { area, api, createWatchPlayback, gallery } = await load();
+    if (!input.dadiruApi) return fallback.deviceHub(deviceId, { birdId, guidePage });
+    await area.openWatchDevice(
+      on,
+      {
+        api,
+        dadiruApi: input.dadiruApi,
+        onUnauthorized: () => input.unauthorized(),
+        lifecycle: input.lifecycle,
+        storage: input.storage,
+        playbackFactory: createWatchPlayback,
+        gallery,
+        openPairingGuide: (device) => pairingGuide(device, guidePage, on),
+        onAddDevice: () => input.actions().bindDevice(guidePage),
+        onAcceptInvitation: acceptInvitation,
+        wrap: asWrap(guidePage),
+      },
+      deviceId,
+      { petId: birdId, ...(segment ? { segment } : {}) },
+    );
+  };
   const pages: ShellDevicePages = {
     ...fallback,
     livePage,
-    deviceHub: async (deviceId, { birdId, guidePage, segment }) => {
-      const { area, api, createWatchPlayback, gallery } = await load();
-      if (!input.dadiruApi) return fallback.deviceHub(deviceId, { birdId, guidePage });
-      await area.openWatchDevice(
-        navigator,
-        {
-          api,
-          dadiruApi: input.dadiruApi,
-          onUnauthorized: () => input.unauthorized(),
-          lifecycle: input.lifecycle,
-          storage: input.storage,
-          playbackFactory: createWatchPlayback,
-          gallery,
-          openPairingGuide: (device) => pairingGuide(device, guidePage),
-          onAddDevice: () => input.actions().bindDevice(guidePage),
-          onAcceptInvitation: acceptInvitation,
-          wrap: asWrap(guidePage),
-        },
-        deviceId,
-        { petId: birdId, ...(segment ? { segment } : {}) },
-      );
-    },
+    deviceHub: (deviceId, options) => openHub(navigator, deviceId, options),
     deviceSetup: async ({ guidePage, birdId }) => {
       const { area, api } = await load();
       const current = input.currentBird();
@@ -378,8 +385,8 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
     },
     myDevices: async (guidePage) => {
       const { area, api } = await load();
-      const hub = (segment?: "settings") => (_: NavigatorController, device: WatchDevice) =>
-        pages.deviceHub(device.id, {
+      const hub = (segment?: "settings") => (on: NavigatorController, device: WatchDevice) =>
+        openHub(on, device.id, {
           birdId: null,
           guidePage,
           ...(segment ? { segment } : {}),
@@ -390,7 +397,7 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
         onUnauthorized: () => input.unauthorized(),
         onOpen: hub(),
         onSettings: hub("settings"),
-        onLive: (_, device) => livePage(device, guidePage),
+        onLive: (on, device) => livePage(device, guidePage, on),
         onCapture: (nav, device) =>
           nav.push({
             label: "手机看护",
@@ -403,7 +410,7 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
                 autoDimAfter: 30,
               }),
           }),
-        onPair: (_, device) => pairingGuide(device, guidePage),
+        onPair: (on, device) => pairingGuide(device, guidePage, on),
         onAdd: () => input.actions().bindDevice(guidePage),
         onAcceptInvitation: acceptInvitation,
       });
