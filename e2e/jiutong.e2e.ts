@@ -86,3 +86,20 @@ test.describe("a refused create", () => {
     expect(sessions.filter((r) => r.method === "POST")).toHaveLength(1);
   });
 });
+
+test("the bird's profile page opens its observation history and the photo observation", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-1").click();
+  await birdsTab(page).getByTestId("dadiru-profile-detail").click();
+  await expect(page.getByTestId("dadiru-detail-role-label")).toBeVisible();
+  await page.getByRole("button", { name: "AI 分析历史" }).click();
+  await expect(page.getByRole("heading", { name: "观察记录" })).toBeVisible();
+  await page.goBack();
+  await page.getByRole("button", { name: "拍照观察", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "啾瞳", exact: true })).toBeVisible();
+});

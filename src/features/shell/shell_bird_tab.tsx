@@ -17,6 +17,7 @@ export type BirdTabCallbacks = Required<
     | "onOpenJiujie"
     | "onOpenJiutong"
     | "openers"
+    | "featurePages"
   >
 >;
 
@@ -65,5 +66,9 @@ export function birdTabCallbacks(
     onOpenJiujie: () => router.openPetService("jiujie", current()),
     onOpenJiutong: () => openers.openAnalysisPage(current()),
     openers: opened,
+    featurePages: {
+      photo: (pet) => deps.pages.jiutong({ pet }),
+      history: (pet) => deps.pages.history({ pet }),
+    },
   };
 }

@@ -1,3 +1,5 @@
+import type { ReactNode } from "react";
+import type { DadiruProfile } from "@/core/dadiru";
 import type { MediaApi } from "@/core/media";
 import type { AppServices } from "@/core/services";
 
@@ -12,9 +14,17 @@ export type BirdClients = Pick<AppServices, "dadiruApi" | "featureClients"> & {
   mediaApi?: MediaApi | null;
 };
 
+/** The photo observation pages of another area, built for one bird by whoever opened the bird pages. */
+export interface BirdFeaturePages {
+  photo(pet: DadiruProfile): ReactNode;
+  history(pet: DadiruProfile): ReactNode;
+}
+
 /** What the bird list and detail pages are given and hand on unchanged to the pages they open. */
 export interface BirdPageServices {
   services: BirdClients;
+  /** Without them the detail page's observation entries say the pages are still to come. */
+  featurePages?: BirdFeaturePages | undefined;
   /** The session's handler for an expired session. */
   onUnauthorized: () => void;
   onAskAi?: DadiruAskAi | null;

@@ -6,10 +6,11 @@ import { makeFeatureClients } from "@/core/services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { renderInApp } from "@/test/render_harness";
+import type { BirdFeaturePages } from "./bird_page_services";
 import { headerIsCompact } from "./detail_header_card";
 import { openDadiruDetail } from "./open_dadiru_detail";
 
-function open(change: Record<string, unknown>, withMedia = true) {
+function open(change: Record<string, unknown>, withMedia = true, featurePages?: BirdFeaturePages) {
   const { client } = fakeApi(() => ok(null));
   const harness = renderInApp();
   act(() => {
@@ -21,6 +22,7 @@ function open(change: Record<string, unknown>, withMedia = true) {
       },
       profile: profile({ id: "pet-1", ...change }),
       onUnauthorized: () => {},
+      featurePages,
     });
   });
   return harness;
@@ -69,6 +71,24 @@ describe("DadiruDetailPage", () => {
     expect(screen.queryByText("拍照观察")).toBeNull();
     expect(screen.queryByText("身份名片")).toBeNull();
     expect(screen.getByText("还没有简介，去记录它的性格和喜好吧。")).toBeInTheDocument();
+  });
+
+  it("opens the given observation pages for this bird, else says they are still to come", async () => {
+    const pages: BirdFeaturePages = {
+      photo: (pet) => <p>拍照页 {pet.id}</p>,
+      history: (pet) => <p>历史页 {pet.id}</p>,
+    };
+    const harness = open({ name: "豆豆" }, true, pages);
+    fireEvent.click(await screen.findByText("AI 分析历史"));
+    expect(await screen.findByText("历史页 pet-1")).toBeInTheDocument();
+    act(() => harness.nav().pop());
+    fireEvent.click(await screen.findByText("拍照观察"));
+    expect(await screen.findByText("拍照页 pet-1")).toBeInTheDocument();
+
+    harness.unmount();
+    open({ name: "豆豆" });
+    fireEvent.click(await screen.findByText("AI 分析历史"));
+    expect(await screen.findByText("分析历史即将开放")).toBeInTheDocument();
   });
 
   it.each([

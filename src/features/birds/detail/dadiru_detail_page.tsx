@@ -271,11 +271,13 @@ function FeatureSections(props: DadiruDetailPageProps & { pet: DadiruProfile }) 
             onTap={() =>
               open(
                 "拍照观察",
-                <ComingPage
-                  title="拍照观察"
-                  headline="拍照观察即将开放"
-                  message={`拍一张${pet.name}的照片，AI 会帮你看看它的状态和粪便。`}
-                />,
+                props.featurePages?.photo(pet) ?? (
+                  <ComingPage
+                    title="拍照观察"
+                    headline="拍照观察即将开放"
+                    message={`拍一张${pet.name}的照片，AI 会帮你看看它的状态和粪便。`}
+                  />
+                ),
                 "jiutong",
               )
             }
@@ -288,11 +290,13 @@ function FeatureSections(props: DadiruDetailPageProps & { pet: DadiruProfile }) 
           onTap={() =>
             open(
               "AI 分析历史",
-              <ComingPage
-                title="AI 分析历史"
-                headline="分析历史即将开放"
-                message={`${pet.name}的每一次拍照观察结果都会按时间记在这里。`}
-              />,
+              props.featurePages?.history(pet) ?? (
+                <ComingPage
+                  title="AI 分析历史"
+                  headline="分析历史即将开放"
+                  message={`${pet.name}的每一次拍照观察结果都会按时间记在这里。`}
+                />
+              ),
             )
           }
         />

@@ -9,7 +9,7 @@ import { PaneIntro } from "@/kit/brand";
 import { AppDadiruGlyph } from "@/kit/marks";
 import { GroupedPage, MainTabCard } from "@/kit/page";
 import type { DadiruFormResult } from "../form/dadiru_form_page";
-import type { DadiruAskAi } from "../detail/bird_page_services";
+import type { BirdFeaturePages, DadiruAskAi } from "../detail/bird_page_services";
 
 // The pages the bird tab opens that belong to other areas. The shell hands in the real ones; until
 // an area has its page, a page that says which feature comes there stands in its place.
@@ -49,6 +49,7 @@ export interface DadiruHubOpenContext {
   services: DadiruHubServices;
   onUnauthorized: () => void;
   onAskAi?: DadiruAskAi;
+  featurePages?: BirdFeaturePages | undefined;
   /** The shell's bird creation, which also settles a first bird's onboarding; absent in tests. */
   createPet?: () => Promise<DadiruFormResult | undefined>;
 }

@@ -13,7 +13,7 @@ import {
   useFeatureGuideContinuation,
   useFeatureGuideProgress,
 } from "../../guides";
-import type { DadiruAskAi } from "../detail/bird_page_services";
+import type { BirdFeaturePages, DadiruAskAi } from "../detail/bird_page_services";
 import {
   pushComingPage,
   type DadiruHubOpenContext,
@@ -57,6 +57,8 @@ export interface DadiruHubPageProps {
   onOpenJiutong?: () => Promise<unknown>;
   /** Replaces the pages the tab opens; by default this area's pages and stand-ins for the rest. */
   openers?: Partial<DadiruHubOpeners>;
+  /** Handed on to the detail and list pages for their observation entries. */
+  featurePages?: BirdFeaturePages;
   /** Where the tab's pages open (the shell's split view); a plain push when absent. */
   present?: DadiruPresent;
 }
@@ -161,6 +163,7 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
       services: props.services,
       onUnauthorized: props.onUnauthorized,
       onAskAi: props.onAskAi,
+      featurePages: props.featurePages,
       createPet: props.createPet,
     },
   });

@@ -14,7 +14,12 @@ import {
 
 /** What the bird pages are handed from the tab, unchanged. */
 function pageServices(ctx: DadiruHubOpenContext) {
-  return { services: ctx.services, onUnauthorized: ctx.onUnauthorized, onAskAi: ctx.onAskAi };
+  return {
+    services: ctx.services,
+    onUnauthorized: ctx.onUnauthorized,
+    onAskAi: ctx.onAskAi,
+    featurePages: ctx.featurePages,
+  };
 }
 
 async function pickPet(
