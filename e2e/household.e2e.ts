@@ -136,3 +136,14 @@ test("an owner invites by code, a viewer joins, is raised to caretaker and logs 
   await expect(page.getByText("已开始下载托管交接卡图片")).toBeVisible();
   expect(downloads).toHaveLength(1);
 });
+
+test("the settings' 家庭共养协作 opens the co-care page", async ({ page, standIn }) => {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-4").click();
+  await page.locator("[data-tab-page='4']").getByTestId("profile-settings-button").click();
+  await byId(page, "settings-household-row").click();
+  await expect(page.getByRole("heading", { name: "家庭共养协作" })).toBeVisible();
+  await expectAccessible(page);
+});

@@ -22,3 +22,4 @@ export {
   openMorningDashboard,
   type MorningDashboardPageProps,
 } from "./morning_dashboard_page";
+export { HouseholdCocarePage, type HouseholdCocarePageProps } from "./household_cocare_page";

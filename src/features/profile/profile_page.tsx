@@ -54,6 +54,8 @@ export interface ProfilePageProps {
   onOpenEmergency: () => Promise<unknown>;
   /** Account and security, over the settings page; none hides its entry. */
   onOpenAccountSecurity?: (profile: AppUserProfile) => Promise<void>;
+  /** Household co-care, from the settings' "家庭共养协作". */
+  onOpenHousehold?: () => Promise<void>;
   /** The account cancellation, from the privacy page. */
   onOpenCancellation?: () => Promise<void>;
 }
@@ -128,6 +130,7 @@ export function ProfilePage(props: ProfilePageProps) {
               ? () => onOpenAccountSecurity(page.state.profile ?? profile)
               : undefined
           }
+          onOpenHousehold={props.onOpenHousehold}
           onUnauthorized={props.onUnauthorized}
           onProfileChanged={(saved) => page.install(saved)}
           guideFeatures={guideFeatures}

@@ -63,6 +63,7 @@ export function lazyPageDoors(load: Loader = placeholders): ShellPageFactory {
     guestSettings: door(load, "guestSettings"),
     accountSecurity: door(load, "accountSecurity"),
     accountCancellation: door(load, "accountCancellation"),
+    household: door(load, "household"),
     oldPhonePair: door(load, "oldPhonePair"),
     dadiruDetail: door(load, "dadiruDetail"),
     addDevice: door(load, "addDevice"),

@@ -189,6 +189,15 @@ export class ShellOpeners {
     });
   };
 
+  /** Household co-care from the settings, stacked over them like the account pages. */
+  openHousehold = async (): Promise<void> => {
+    await pushDetail(this.deps, this.deps.pages.household(), {
+      split: this.profileTarget(),
+      replace: false,
+      label: "家庭共养协作",
+    });
+  };
+
   openAccountCancellation = async (): Promise<void> => {
     await pushPage(this.deps, this.deps.pages.accountCancellation(), "注销账号");
   };

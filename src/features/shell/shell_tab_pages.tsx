@@ -172,6 +172,7 @@ export function profileTab({ props, controller, sessionID, navigation, guides }:
         onOpenMessages={() => openers.openMessages()}
         onOpenEmergency={() => openers.openEmergency()}
         onOpenAccountSecurity={(profile) => openers.openAccountSecurity(profile)}
+        onOpenHousehold={() => openers.openHousehold()}
         onOpenCancellation={() => openers.openAccountCancellation()}
         onOpenMyPosts={
           controller.moduleEnabled("jiushe") ? (id) => openers.openMyPosts(id) : undefined

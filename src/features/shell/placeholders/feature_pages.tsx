@@ -101,6 +101,7 @@ export interface ShellPageFactory {
   guestSettings(): ReactNode;
   accountSecurity(input: { profile: AppUserProfile | null }): ReactNode;
   accountCancellation(): ReactNode;
+  household(): ReactNode;
   oldPhonePair(): ReactNode;
   dadiruDetail(input: { pet: DadiruProfile | null }): ReactNode;
   addDevice(): ReactNode;
@@ -258,6 +259,12 @@ const W = {
     headline: "注销账号就要来了",
     message: "申请注销或撤销待执行的注销申请，很快可以在这里完成。",
   },
+  household: {
+    title: "家庭共养协作",
+    icon: "person",
+    headline: "家庭共养就要来了",
+    message: "与家人同步喂食、换水、称重与交接记录，很快可以在这里完成。",
+  },
   pair: {
     title: "旧手机当摄像头",
     icon: "phone",
@@ -323,6 +330,7 @@ export const placeholderPages: ShellPageFactory = {
   guestSettings: () => null,
   accountSecurity: () => page(W.security),
   accountCancellation: () => page(W.cancellation),
+  household: () => page(W.household),
   oldPhonePair: () => page(W.pair),
   dadiruDetail: ({ pet }) =>
     page(
@@ -396,6 +404,14 @@ const AccountCancellationPage = lazy(() =>
 );
 
 const JiushouPage = lazy(() => import("../../care").then((m) => ({ default: m.JiushouPage })));
+const HouseholdCocarePage = lazy(() =>
+  import("../../care").then((m) => ({ default: m.HouseholdCocarePage })),
+);
+
+function ShellHouseholdPage({ clients }: { clients: ShellPageClients }) {
+  const careApi = use(clients.careApi());
+  return <HouseholdCocarePage api={careApi.household} careApi={careApi} />;
+}
 const CareTrendsPage = lazy(() =>
   import("../../care").then((m) => ({ default: m.CareTrendsPage })),
 );
@@ -558,6 +574,11 @@ export function shellPages(clients: ShellPageClients): ShellPageFactory {
     careTrends: (input) => (
       <Suspense fallback={null}>
         <ShellCareTrendsPage clients={clients} input={input} />
+      </Suspense>
+    ),
+    household: () => (
+      <Suspense fallback={null}>
+        <ShellHouseholdPage clients={clients} />
       </Suspense>
     ),
     ...(clients.oldPhone ? { oldPhonePair: oldPhonePair(clients.oldPhone) } : {}),
