@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import type { BrowserContext, Page } from "@playwright/test";
+import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { openLoginPage, signInByCode, signInOnLoginPage } from "./support/sign_in";
 
@@ -13,8 +13,8 @@ test.afterEach(async () => {
   member = undefined;
 });
 
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-const byId = (page: Page, id: string) => page.getByTestId(id);
+const byKey = (page: Page | Locator, key: string) => page.locator(`[data-key="${key}"]`);
+const byId = (page: Page | Locator, id: string) => page.getByTestId(id);
 
 async function openHousehold(page: Page, guide = false) {
   await page.getByTestId("native-tab-1").click();
@@ -137,7 +137,10 @@ test("an owner invites by code, a viewer joins, is raised to caretaker and logs 
   expect(downloads).toHaveLength(1);
 });
 
-test("the settings' 家庭共养协作 opens the co-care page", async ({ page, standIn }) => {
+test("the settings' 家庭共养协作 opens the co-care page, whose plus joins or makes another space", async ({
+  page,
+  standIn,
+}) => {
   await standIn.control("reset");
   await openApp(page, standIn);
   await signInByCode(page, standIn);
@@ -146,4 +149,22 @@ test("the settings' 家庭共养协作 opens the co-care page", async ({ page, s
   await byId(page, "settings-household-row").click();
   await expect(page.getByRole("heading", { name: "家庭共养协作" })).toBeVisible();
   await expectAccessible(page);
+  await expect(byKey(page, "household-add-join-space-btn")).toHaveCount(0);
+
+  // With a space held, the plus opens the create-or-join sheet; a short code joins nothing.
+  await byKey(page, "household-create-name").fill("客厅鸟房");
+  await byId(page, "household-create-btn").click();
+  await expect(byId(page, "household-invite-code-text")).toBeVisible();
+  await byKey(page, "household-add-join-space-btn").click();
+  const sheet = page.getByRole("dialog", { name: "创建或加入更多共养空间" });
+  await expect(byKey(sheet, "household-modal-create-name")).toHaveValue("家庭共养空间");
+  await expectAccessible(page);
+  await byKey(sheet, "household-modal-join-code").fill("ab1");
+  await byId(sheet, "household-modal-join-btn").click();
+  await expect(sheet).toBeVisible();
+  await byKey(sheet, "household-modal-join-code").fill("zzzz9999");
+  await byId(sheet, "household-modal-join-btn").click();
+  await expect(sheet).toHaveCount(0);
+  const joins = await standIn.requests("/api/v2/app/household/join");
+  expect(joins.map((r) => r.body)).toEqual([{ inviteCode: "ZZZZ9999" }]);
 });

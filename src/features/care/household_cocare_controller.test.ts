@@ -5,7 +5,9 @@ import { MemoryClipboard } from "@/core/platform";
 import { withStandIn } from "../../test/fakes/stand_in";
 import {
   HouseholdCocareController,
+  householdJoinCode,
   type HouseholdCocareHooks,
+  type HouseholdSpaceChoice,
 } from "./household_cocare_controller";
 
 const standIn = withStandIn();
@@ -18,6 +20,7 @@ function controller(api: HouseholdApi, hooks: Partial<HouseholdCocareHooks> = {}
     confirmLeave: () => Promise.resolve(true),
     confirmRemove: () => Promise.resolve(true),
     chooseMemberAction: () => Promise.resolve(undefined),
+    chooseSpace: () => Promise.resolve(undefined),
     showHandoff: () => Promise.resolve(),
     showSharedTasks: () => Promise.resolve(),
     enterWeight: () => Promise.resolve({ fasting: false, grams: 92 }),
@@ -49,6 +52,40 @@ describe("household co-care page state", () => {
       text: "已创建家庭共养空间，可把邀请码发给家人加入",
       isError: false,
     });
+  });
+
+  it("the plus sheet asks for a space with the current invite choices, or joins; dismissed, it sends nothing", async () => {
+    const choices: (HouseholdSpaceChoice | undefined)[] = [
+      undefined,
+      { kind: "create", value: "阳台鸟房" },
+      { kind: "join", value: "ZZZZ9999" },
+    ];
+    const { page } = controller(new HouseholdApi(standIn.client()), {
+      chooseSpace: () => Promise.resolve(choices.shift()),
+    });
+    await settled(page);
+    await page.createSpace();
+    page.set({ inviteRole: "viewer", inviteDays: 1 });
+    await page.openCreateOrJoinSheet();
+    expect((await standIn.bodies(`${HOUSEHOLD}/space`)).filter(Boolean)).toHaveLength(1);
+    await page.openCreateOrJoinSheet();
+    expect((await standIn.bodies(`${HOUSEHOLD}/space`)).filter(Boolean).at(-1)).toEqual({
+      name: "阳台鸟房",
+      rotateInvite: false,
+      inviteRole: "viewer",
+      inviteExpireDays: 1,
+    });
+    await page.openCreateOrJoinSheet();
+    expect(await standIn.bodies(`${HOUSEHOLD}/join`)).toEqual([{ inviteCode: "ZZZZ9999" }]);
+    expect(page.state.notice?.isError).toBe(true);
+  });
+
+  it.each([
+    [" ab1 ", null],
+    [" qx7k ", "QX7K"],
+    ["qx7k9m2p", "QX7K9M2P"],
+  ])("reads the typed code %j as %j", (typed, code) => {
+    expect(householdJoinCode(typed)).toBe(code);
   });
 
   it("rotates for the chosen role and days, copies the code, and disbands", async () => {

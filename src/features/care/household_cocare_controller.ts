@@ -42,15 +42,28 @@ export interface HouseholdCocareState {
   note: string;
 }
 
+/** What the create-or-join sheet closed with: a code to join, or the name of a new space. */
+export type HouseholdSpaceChoice =
+  | { readonly kind: "join"; readonly value: string }
+  | { readonly kind: "create"; readonly value: string };
+
+/** The code as it is sent, trimmed and in capitals; too short a code joins nothing. */
+export function householdJoinCode(typed: string): string | null {
+  const code = typed.trim().toUpperCase();
+  return code.length >= 4 ? code : null;
+}
+
 export interface HouseholdCocareHooks {
   clipboard: TextClipboard;
   /** Asks to leave (or, for the owner, to disband); true when confirmed. */
   confirmLeave(owner: boolean): Promise<boolean>;
   confirmRemove(member: HouseholdMember): Promise<boolean>;
   chooseMemberAction(member: HouseholdMember): Promise<MemberChoice | undefined>;
-  /** The weight entry for a bird; undefined when dismissed. */
+  /** The create-or-join sheet; undefined when dismissed. */
+  chooseSpace(): Promise<HouseholdSpaceChoice | undefined>;
   showHandoff(handoff: HouseholdHandoff): Promise<unknown>;
   showSharedTasks(pet: SharedPetSummary, space: HouseholdSpace): Promise<unknown>;
+  /** The weight entry for a bird; undefined when dismissed. */
   enterWeight(pet: SharedPetSummary): Promise<{ fasting: boolean; grams: number } | undefined>;
 }
 
@@ -198,10 +211,24 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
     );
   }
 
+  /** The navigation bar's plus: one more space, joined or made with the current invite choices. */
+  async openCreateOrJoinSheet(): Promise<void> {
+    if (this.state.busy) return;
+    const choice = await this.hooks.chooseSpace();
+    if (!choice || !this.shown) return;
+    if (choice.kind === "join") {
+      this.update({ joinCode: choice.value });
+      await this.joinSpace();
+    } else {
+      this.update({ createName: choice.value });
+      await this.createSpace();
+    }
+  }
+
   async joinSpace(): Promise<void> {
     if (this.state.busy) return;
-    const code = this.state.joinCode.trim().toUpperCase();
-    if (code.length < 4) {
+    const code = householdJoinCode(this.state.joinCode);
+    if (!code) {
       this.update({ notice: { text: "请输入主家长分享的邀请码", isError: true } });
       return;
     }

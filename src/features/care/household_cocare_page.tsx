@@ -29,6 +29,7 @@ import {
 } from "./household_cocare_controller";
 import styles from "./household_cocare_page.module.css";
 import { openHandoffSheet } from "./household_handoff_sheet";
+import { openHouseholdSpaceSheet } from "./household_space_sheet";
 import { openWeightEntry } from "./household_weight_entry";
 import { openSharedPetTasksSheet, sharedPetRights } from "./shared_pet_tasks_sheet";
 
@@ -112,6 +113,7 @@ export function HouseholdCocarePage({ api, careApi, clipboard }: HouseholdCocare
           }),
         showHandoff: (handoff) => openHandoffSheet(navigator, handoff, { clipboard }),
         chooseMemberAction: (member) => chooseMemberAction(navigator, member),
+        chooseSpace: () => openHouseholdSpaceSheet(navigator),
         confirmRemove: (member) =>
           confirm(navigator, {
             title: "移除共养成员？",
@@ -205,7 +207,24 @@ export function HouseholdCocarePage({ api, careApi, clipboard }: HouseholdCocare
     content = <SpaceView page={page} space={space} />;
   }
   return (
-    <GroupedPage title="家庭共养协作">
+    <GroupedPage
+      title="家庭共养协作"
+      onRefresh={() => page.load()}
+      trailing={
+        space ? (
+          <button
+            type="button"
+            className={styles.navAdd}
+            data-key="household-add-join-space-btn"
+            aria-label="创建或加入共养空间"
+            disabled={busy}
+            onClick={() => void page.openCreateOrJoinSheet()}
+          >
+            <AppSymbol name="plusCircle" size={22} />
+          </button>
+        ) : null
+      }
+    >
       {notice ? <AppNotice message={notice.text} isError={notice.isError} /> : null}
       {content}
     </GroupedPage>
