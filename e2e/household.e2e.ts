@@ -100,6 +100,19 @@ test("an owner invites by code, a viewer joins, is raised to caretaker and logs 
 
   await reopen(other);
   await expect(other.getByText("你的角色：照料成员")).toBeVisible();
+  // A caretaker may add a task, since the space allows it.
+  await byId(other, "shared-pet-tasks-豆豆").click();
+  const caretakerTasks = other.getByRole("dialog", { name: "豆豆 · 共享照护任务" });
+  await caretakerTasks.getByRole("button", { name: "新增共享任务" }).click();
+  await other.getByRole("textbox", { name: "为「豆豆」新增照护任务" }).fill("晚上盖好笼布");
+  await other.getByRole("button", { name: "确认" }).click();
+  await expect(caretakerTasks.getByText("晚上盖好笼布")).toBeVisible();
+  const created = await standIn.requests("/api/v2/app/care/tasks");
+  expect(created.filter((r) => r.method === "POST").map((r) => r.body)).toContainEqual(
+    expect.objectContaining({ title: "晚上盖好笼布" }),
+  );
+  await other.goBack();
+  await expect(caretakerTasks).toHaveCount(0);
   await byId(other, "household-action-feed").click();
   await expect(other.getByText("已同步「已换粮加水」给全家成员")).toBeVisible();
   await byId(other, "household-action-weigh").click();

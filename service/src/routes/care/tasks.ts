@@ -18,6 +18,8 @@ import {
   tasksOf,
   type StoredTask,
 } from "./area.js";
+import { shareOf } from "../dadiru/area.js";
+import { mayAddSharedTasks } from "../household/area.js";
 
 // Care tasks and their ticks. A tick is a state of one task on one care day: ticking twice leaves
 // one tick, so a retry after a lost reply changes nothing.
@@ -115,7 +117,12 @@ export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
   const createRoute = { method: "POST", url: `${CARE_BASE}/tasks`, body: CreateTask } as const;
   accountRoute(app, state, createRoute, async (account, sent, _request, reply) => {
     const body = unsetEmpty(sent);
-    const pet = ownPet(ctx, account, body.petId, reply);
+    // A household's caretaker may add tasks to the owner's birds when the owner allows it.
+    const sharedOnly = !keeps(ctx, account, body.petId) && shareOf(ctx, body.petId, account.id);
+    if (sharedOnly && !mayAddSharedTasks(ctx, body.petId, account.id)) {
+      return fail(reply, 403, "主家长未开放新增任务", { status: 403 });
+    }
+    const pet = ownPet(ctx, account, body.petId, reply, Boolean(sharedOnly));
     if (!pet) return reply;
     const problem = scheduleProblem(body);
     if (problem) return refuse(reply, problem);

@@ -110,6 +110,18 @@ export function syncShares(ctx: RouteContext, space: Space): void {
   }
 }
 
+/** Whether a member may add tasks to the shared bird `petId`: a caretaker where the space allows it. */
+export function mayAddSharedTasks(ctx: RouteContext, petId: string, accountId: string): boolean {
+  const bird = dadiruArea(ctx).birds.get(petId);
+  if (!bird) return false;
+  return [...householdArea(ctx.state).spaces.values()].some(
+    (space) =>
+      space.ownerId === bird.ownerId &&
+      space.allowMemberAddTasks &&
+      space.members.some((m) => m.accountId === accountId && m.role === "caretaker"),
+  );
+}
+
 /** Drops the shares of the owner's birds with one account. */
 export function dropShares(ctx: RouteContext, space: Space, accountId: string): void {
   const area = dadiruArea(ctx);

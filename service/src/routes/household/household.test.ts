@@ -113,3 +113,24 @@ describe("shared birds' tasks", () => {
     expect(refused.status).toBe(403);
   });
 });
+
+describe("tasks on a shared bird", () => {
+  it.each([
+    ["a caretaker where the space allows it", "caretaker", true, 200],
+    ["a caretaker where the owner has not allowed it", "caretaker", false, 403],
+    ["a viewer", "viewer", true, 403],
+  ])("%s gets %s", async (_case, role, allow, code) => {
+    const owner = app.token;
+    const space = await ownerSpace({ inviteRole: role });
+    await call("PUT", "/household/settings", { allowMemberAddTasks: allow });
+    app.token = await secondSession();
+    await call("POST", "/household/join", { inviteCode: space.inviteCode });
+    const made = await call("POST", "/care/tasks", { petId: "pet-doudou", title: "晚上盖好笼布" });
+    expect(made.code).toBe(code);
+    app.token = owner;
+    const titles = (
+      await call<{ tasks: { title: string }[] }>("GET", "/care/tasks?petId=pet-doudou")
+    ).data.tasks.map((t) => t.title);
+    expect(titles.includes("晚上盖好笼布")).toBe(code === 200);
+  });
+});
