@@ -100,3 +100,22 @@ test("an idle phone pairs by code, is watched live, dims after 30 s and stops wh
   await expect(standby).toHaveCount(0);
   await expect(status).toHaveText("已连接 · 画面已上云", { timeout: 20_000 });
 });
+
+test("fullscreen takes the whole screen from the browser and gives it back", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await pairIdlePhone(page, standIn);
+  await expect(page.getByTestId("phone-status")).toHaveText("已连接 · 画面已上云", {
+    timeout: 30_000,
+  });
+  const inFullscreen = () => page.evaluate(() => document.fullscreenElement !== null);
+  await page.getByRole("button", { name: "全屏铺满" }).click();
+  await expect(page.getByRole("button", { name: "退出全屏" })).toBeVisible();
+  await expect.poll(inFullscreen).toBe(true);
+  await expectAccessible(page);
+  await page.getByRole("button", { name: "退出全屏" }).click();
+  await expect.poll(inFullscreen).toBe(false);
+  await expect(page.getByTestId("phone-status")).toHaveText("已连接 · 画面已上云");
+});

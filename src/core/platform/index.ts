@@ -140,3 +140,10 @@ export { MemoryClipboard } from "./clipboard";
 export { blobPickedFile } from "./file_picker";
 export { BrowserPermissionsChannel } from "./permissions";
 export { webAppVersion } from "./web_app_version";
+export {
+  BrowserSystemUi,
+  defaultSystemUi,
+  MemorySystemUi,
+  type SystemUi,
+  type SystemUiMode,
+} from "./system_ui";

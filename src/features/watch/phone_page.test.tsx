@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { MemorySecureTokenStorage } from "@/core/platform";
+import { MemorySecureTokenStorage, MemorySystemUi } from "@/core/platform";
 import { WatchPhoneApi, WatchStandaloneBinding, type WatchPhoneController } from "@/core/watch";
 import { renderInApp } from "../../test/render_harness";
 import { WatchPhonePage } from "./phone_page";
@@ -8,7 +8,7 @@ import { FakeCapture } from "../../test/fakes/phone_capture";
 
 const ORIGIN = "https://stand-in.test";
 
-function standalonePage(credential: boolean, autoStart: boolean) {
+function standalonePage(credential: boolean, autoStart: boolean, systemUi = new MemorySystemUi()) {
   const storage = new MemorySecureTokenStorage();
   const api = new WatchPhoneApi("42", ORIGIN, "7", storage);
   vi.spyOn(api, "load").mockResolvedValue(credential);
@@ -23,6 +23,7 @@ function standalonePage(credential: boolean, autoStart: boolean) {
       autoStart={autoStart}
       onExitStandalone={onExitStandalone}
       createCapture={() => capture as unknown as WatchPhoneController}
+      systemUi={systemUi}
     />,
   );
   return { capture, onExitStandalone, harness };
@@ -62,6 +63,22 @@ describe("the phone camera page", () => {
     expect(screen.queryByTestId("phone-status")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "解锁并退出黑屏省电看护" }), { detail: 0 });
     await waitFor(() => expect(screen.getByTestId("phone-status")).toBeInTheDocument());
+  });
+
+  it("holds the phone upright with the bars hidden in fullscreen, and gives them back on leaving", async () => {
+    const systemUi = new MemorySystemUi();
+    const { harness } = standalonePage(true, false, systemUi);
+    fireEvent.click(await screen.findByRole("button", { name: "全屏铺满" }));
+    await waitFor(() => expect(systemUi.mode).toBe("immersive"));
+    expect(systemUi.portraitLocked).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "退出全屏" }));
+    await waitFor(() => expect(systemUi.mode).toBe("edgeToEdge"));
+    expect(screen.getByRole("button", { name: "全屏铺满" })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole("button", { name: "全屏铺满" }));
+    await waitFor(() => expect(systemUi.mode).toBe("immersive"));
+    harness.unmount();
+    expect(systemUi.calls).toEqual(["immersive", "edgeToEdge", "immersive", "edgeToEdge"]);
   });
 
   it("leaves standalone mode while idle without asking", async () => {

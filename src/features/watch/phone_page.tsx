@@ -1,7 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { clsx } from "clsx";
 import { buildSettings } from "@/core/config";
-import { useNavigator, usePopGuard, usePopRoute, useRoute } from "@/core/platform";
+import {
+  defaultSystemUi,
+  useNavigator,
+  usePopGuard,
+  usePopRoute,
+  useRoute,
+  type SystemUi,
+} from "@/core/platform";
 import {
   type WatchApi,
   type WatchDevice,
@@ -36,6 +43,8 @@ interface CommonProps {
   autoDimAfter?: number;
   /** Tests: builds the capture controller in place of the browser's. */
   createCapture?: (api: WatchPhoneApi) => WatchPhoneController;
+  /** The system bars and orientation that fullscreen takes over; the browser's by default. */
+  systemUi?: SystemUi;
 }
 
 interface StandalonePhoneProps extends CommonProps {
@@ -152,6 +161,14 @@ export function WatchPhonePage(props: WatchPhonePageProps) {
     };
   }, [page]);
   const [fullscreen, setFullscreen] = useState(false);
+  const systemUi = props.systemUi ?? defaultSystemUi();
+  // Fullscreen holds the phone upright with the bars hidden; leaving it, or the page, gives
+  // the system its bars and every orientation back.
+  useEffect(() => {
+    if (!fullscreen) return;
+    void systemUi.enterImmersivePortrait();
+    return () => void systemUi.restore();
+  }, [fullscreen, systemUi]);
   const capture = page.capture as WatchPhoneController;
   const dimmed = capture.running && capture.screenDimmed;
   // Back does not leave the dark standby screen; in fullscreen it only leaves fullscreen.
