@@ -117,8 +117,8 @@ test("a guest's birds tab shows the sample bird, whose cards lead to sign-in; th
   await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
   await page.goBack();
 
-  await page.getByTestId("native-tab-4").click();
-  await me(page).getByTestId("guest-training-guide").click();
+  await page.getByTestId("native-tab-3").click();
+  await page.locator("[data-tab-page='3']").getByTestId("guest-training-guide").click();
   await expect(page.getByRole("heading", { name: "训练与相处" })).toBeVisible();
   await page.getByTestId("training-carrier").click();
   await expect(page.getByTestId("training-note-green")).toContainText("小提示");

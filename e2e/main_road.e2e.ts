@@ -67,7 +67,7 @@ test("open, sign in by code, reload, sign out", async ({ page, standIn }) => {
   await page.getByTestId("native-tab-4").click();
   await expect(tabPage(page, 4).getByRole("button", { name: "登录 / 注册" })).toBeVisible();
   await page.getByTestId("native-tab-1").click();
-  await expect(tabPage(page, 1).getByText("登录后为它建一份档案")).toBeVisible();
+  await expect(tabPage(page, 1).getByText("记住它的每一点变化")).toBeVisible();
   expect(loggingOut).toBe(true);
   expect(afterLogout).toEqual([]);
 });

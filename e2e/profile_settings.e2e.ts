@@ -121,7 +121,7 @@ test("signing out from the settings asks first; 取消 keeps the session, 确认
   await expect(me(page).getByRole("button", { name: "登录 / 注册" })).toBeVisible();
   await expect(me(page).getByTestId("guest-profile-links")).toBeVisible();
   // A guest's settings: the device settings only.
-  await me(page).getByTestId("guest-profile-settings").click();
+  await me(page).getByTestId("guest-profile-settings-button").click();
   await expect(page.getByTestId("settings-timezone-row")).toContainText("跟随本机系统时区");
   await expect(page.getByTestId("session-logout-button")).toHaveCount(0);
   await expectAccessible(page);

@@ -127,10 +127,10 @@ test.describe("app shell", () => {
   }) => {
     await openShell(page, standIn.origin, "guest");
     await page.getByTestId("native-tab-1").click();
-    await expect(tabPage(page, 1).getByText("登录后为它建一份档案")).toBeVisible();
+    await expect(tabPage(page, 1).getByText("记住它的每一点变化")).toBeVisible();
     await page.getByTestId("native-tab-4").click();
     const me = tabPage(page, 4);
-    await expect(me.getByText("登录云啼舍")).toBeVisible();
+    await expect(me.getByText("把陪伴留在账号里")).toBeVisible();
     await attachScreenshots(page, "shell-guest");
     await me.getByRole("button", { name: "登录 / 注册" }).click();
     expect(await calls(page, "requireLogin")).toBe(1);

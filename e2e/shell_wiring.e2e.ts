@@ -139,5 +139,5 @@ test("a guest's me tab opens the public lessons and old-phone pairing through th
     await opensAndGoesBack(page, tab.getByTestId(entry), heading);
   }
   // The page ends on the guest's me tab, which the closing accessibility check reads.
-  await expect(tab.getByTestId("guest-profile-settings")).toBeVisible();
+  await expect(tab.getByTestId("guest-profile-settings-button")).toBeVisible();
 });

@@ -172,14 +172,20 @@ function WeightLine() {
 }
 
 /** Our own drawing of a grey cockatiel (crest, cheek patch), for the sample profile. */
-function CockatielPortrait() {
+export function CockatielPortrait({
+  size = 52,
+  label = "豆豆的头像，一只灰色玄凤鹦鹉",
+}: {
+  size?: number;
+  label?: string;
+}) {
   return (
     <svg
       viewBox="0 0 52 52"
-      width="52"
-      height="52"
+      width={size}
+      height={size}
       role="img"
-      aria-label="豆豆的头像，一只灰色玄凤鹦鹉"
+      aria-label={label}
       className={styles.portrait}
     >
       <circle

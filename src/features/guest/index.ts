@@ -1,2 +1,3 @@
-export { GuestExamples } from "./lazy_pages";
+export { AppGuestPage, GuestExamples, GuestTrainingGuideCard } from "./lazy_pages";
 export type { GuestExamplesProps } from "./guest_examples";
+export type { AppGuestPageProps, AppGuestSection } from "./app_guest_page";

@@ -5,3 +5,9 @@ import { lazyDoor } from "../../kit/boundary";
 export const GuestExamples = lazyDoor(() =>
   import("./guest_examples").then((m) => m.GuestExamples),
 );
+
+export const AppGuestPage = lazyDoor(() => import("./app_guest_page").then((m) => m.AppGuestPage));
+
+export const GuestTrainingGuideCard = lazyDoor(() =>
+  import("./app_guest_page").then((m) => m.GuestTrainingGuideCard),
+);

@@ -137,34 +137,34 @@ export function ChooseDadiruPage({ onStartProfile, onOpenSafety }: ChooseDadiruP
             />
           ) : (
             species.map((s) => (
-              <AppCell
-                key={s.code}
-                testId={`choose-${s.code}`}
-                title={s.name}
-                subtitle={
-                  <>
-                    {`${s.minGrams}–${s.maxGrams} 克 · ${s.lifespan} · ${noiseLabel(s.noiseLevel)}（${s.noise}）· 羽粉${s.featherDust} · 笼距${s.barSpacing}`}
-                    <br />
-                    {legalLabel(s)}
-                  </>
-                }
-                onTap={() => openSpecies(s)}
-                trailing={
-                  <button
-                    type="button"
-                    className={styles.pill}
-                    data-key={`choose-compare-${s.code}`}
-                    data-picked={picked.includes(s.code) || undefined}
-                    aria-label={`${picked.includes(s.code) ? "已选" : "对比"} ${s.name}`}
-                    onClick={(e) => {
-                      e.stopPropagation();
-                      setPicked((list) => toggleCompare(list, s.code));
-                    }}
-                  >
-                    {picked.includes(s.code) ? "已选" : "对比"}
-                  </button>
-                }
-              />
+              // The compare pill sits beside the row, not inside it: a button inside the row's
+              // button would be a control nested in a control.
+              <div key={s.code} className={styles.speciesRow}>
+                <div className={styles.speciesCell}>
+                  <AppCell
+                    testId={`choose-${s.code}`}
+                    title={s.name}
+                    subtitle={
+                      <>
+                        {`${s.minGrams}–${s.maxGrams} 克 · ${s.lifespan} · ${noiseLabel(s.noiseLevel)}（${s.noise}）· 羽粉${s.featherDust} · 笼距${s.barSpacing}`}
+                        <br />
+                        {legalLabel(s)}
+                      </>
+                    }
+                    onTap={() => openSpecies(s)}
+                  />
+                </div>
+                <button
+                  type="button"
+                  className={styles.pill}
+                  data-key={`choose-compare-${s.code}`}
+                  data-picked={picked.includes(s.code) || undefined}
+                  aria-label={`${picked.includes(s.code) ? "已选" : "对比"} ${s.name}`}
+                  onClick={() => setPicked((list) => toggleCompare(list, s.code))}
+                >
+                  {picked.includes(s.code) ? "已选" : "对比"}
+                </button>
+              </div>
             ))
           )}
         </AppSection>

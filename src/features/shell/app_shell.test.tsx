@@ -78,7 +78,7 @@ describe("AppShell", () => {
     const { calls } = mount();
     expect(await within(tabPage(0)).findByText("首页看板就要来了")).toBeInTheDocument();
     fireEvent.click(tab(1));
-    expect(await within(tabPage(1)).findByText("登录后为它建一份档案")).toBeInTheDocument();
+    expect(await within(tabPage(1)).findByText("记住它的每一点变化")).toBeInTheDocument();
     fireEvent.click(tab(4));
     fireEvent.click(await within(tabPage(4)).findByRole("button", { name: "登录 / 注册" }));
     await vi.waitFor(() => expect(calls.requireLogin).toBe(1));
@@ -90,12 +90,12 @@ describe("AppShell", () => {
 
   it.each([
     ["guest-profile-learning", "啾知苑"],
-    ["guest-profile-settings", "设置"],
+    ["guest-profile-settings-button", "设置"],
     ["guest-profile-old-phone", "旧手机当摄像头"],
   ])("a guest's me tab opens %s through the shell's opener", async (testId, label) => {
     mount();
     fireEvent.click(tab(1));
-    await within(tabPage(1)).findByText("登录后为它建一份档案");
+    await within(tabPage(1)).findByText("记住它的每一点变化");
     // The birds tab has none of the me tab's tools.
     expect(within(tabPage(1)).queryByTestId(testId)).toBeNull();
     fireEvent.click(tab(4));
@@ -193,7 +193,7 @@ describe("AppShell", () => {
     const community = within(tabPage(2));
     expect(await community.findByRole("button", { name: "登录后参与讨论" })).toBeInTheDocument();
     await act(async () => answer.resolve(config(false, true)));
-    expect(await community.findByText("登录后加入啾社")).toBeInTheDocument();
+    expect(await community.findByText("和养鹦鹉的人聊聊")).toBeInTheDocument();
   });
 
   it("a member sees the feed once the community module is on", async () => {

@@ -149,7 +149,7 @@ export function AppShell(props: AppShellProps) {
         <ShellGuestTabView
           section={index === BIRDS_TAB ? "parrots" : "profile"}
           authApi={props.services.authApi}
-          onSignIn={() => void props.requireLogin()}
+          requireLogin={() => props.requireLogin()}
           onGoHome={() => controller.selectTab(HOME_TAB)}
           onOpenLearning={() => void navigation.openers.openLearning()}
           onOpenSettings={() => void navigation.openers.openGuestSettings()}

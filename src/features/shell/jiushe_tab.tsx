@@ -2,7 +2,7 @@ import { Suspense, type ReactNode } from "react";
 import { AppTabGlyph, PaneIntro } from "../../kit/brand";
 import { useTabBarContentInset } from "../../kit/page";
 import { useAppWindow } from "../../kit/window";
-import { AppGuestPage } from "./placeholders/lazy_placeholders";
+import { AppGuestPage } from "../guest";
 import styles from "./jiushe_tab.module.css";
 
 /** Which feed the community tab shows. */
@@ -14,7 +14,7 @@ export interface JiusheTabProps {
   communityEnabled: boolean;
   /** A guest may read the feed. */
   guestFeed: boolean;
-  onSignIn: () => void;
+  requireLogin: () => Promise<unknown>;
   onGoHome: () => void;
   /** The feed page in its member or visitor form. */
   renderFeed: (form: JiusheFeedForm) => ReactNode;
@@ -31,8 +31,8 @@ export function JiusheTab(props: JiusheTabProps) {
         <AppGuestPage
           key="jiushe-guest"
           section="community"
-          onSignIn={props.onSignIn}
-          onGoHome={props.onGoHome}
+          requireLogin={props.requireLogin}
+          onExploreHome={props.onGoHome}
         />
       </Suspense>
     );

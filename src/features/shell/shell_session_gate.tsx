@@ -1,13 +1,15 @@
 import { lazy, Suspense } from "react";
 import type { AuthApi } from "@/core/auth";
-import { AppGuestPage } from "./placeholders/lazy_placeholders";
 import type { AppSessionPageProps } from "./app_session_page";
-import type { AppGuestSection } from "./placeholders/app_guest_page";
+import { AppGuestPage, type AppGuestSection } from "../guest";
 
 // The session page is built on the grouped page, whose lists and gestures the shell's first
 // frame does not need: it loads after that frame.
 const GuestProfileLinks = lazy(() =>
   import("../settings").then((m) => ({ default: m.GuestProfileLinks })),
+);
+const ChooseDadiruPage = lazy(() =>
+  import("../home").then((m) => ({ default: m.ChooseDadiruPage })),
 );
 const AppSessionPage = lazy(() =>
   import("./app_session_page").then((m) => ({ default: m.AppSessionPage })),
@@ -25,7 +27,7 @@ export function ShellSessionPlaceholder(props: AppSessionPageProps) {
 export interface ShellGuestTabViewProps {
   section: AppGuestSection;
   authApi: AuthApi;
-  onSignIn: () => void;
+  requireLogin: () => Promise<unknown>;
   onGoHome: () => void;
   onOpenLearning?: () => void;
   /** Used by the `profile` section only. */
@@ -37,7 +39,7 @@ export interface ShellGuestTabViewProps {
 export function ShellGuestTabView({
   section,
   authApi,
-  onSignIn,
+  requireLogin,
   onGoHome,
   onOpenLearning,
   onOpenSettings,
@@ -45,14 +47,23 @@ export function ShellGuestTabView({
 }: ShellGuestTabViewProps) {
   const profileOnly =
     section === "profile"
-      ? { onOpenSettings, onPairOldPhone, links: <GuestProfileLinks authApi={authApi} /> }
+      ? {
+          onOpenSettings,
+          onOpenOldPhone: onPairOldPhone,
+          links: <GuestProfileLinks authApi={authApi} />,
+        }
       : {};
   return (
     <Suspense fallback={null}>
       <AppGuestPage
         section={section}
-        onSignIn={onSignIn}
-        onGoHome={onGoHome}
+        requireLogin={requireLogin}
+        onExploreHome={onGoHome}
+        speciesChooser={(onStartProfile) => (
+          <Suspense fallback={null}>
+            <ChooseDadiruPage onStartProfile={onStartProfile} />
+          </Suspense>
+        )}
         onOpenLearning={onOpenLearning}
         {...profileOnly}
       />

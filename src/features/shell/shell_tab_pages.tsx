@@ -131,7 +131,7 @@ export function communityTab({ props, controller, sessionID, navigation }: TabPa
       signedIn={props.loginSession !== undefined}
       communityEnabled={controller.moduleEnabled("jiushe")}
       guestFeed={controller.guestFeed}
-      onSignIn={() => void props.requireLogin()}
+      requireLogin={() => props.requireLogin()}
       onGoHome={() => controller.selectTab(HOME_TAB)}
       renderFeed={(form) => (
         <Loading key={`jiushe-${form === "member" ? "tab" : "visitor"}`}>

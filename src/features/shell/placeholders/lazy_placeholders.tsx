@@ -3,8 +3,6 @@ import { lazyDoor } from "@/kit/boundary";
 // Pages of the shell that the first frame does not show: each loads when first drawn and fails
 // alone, with a retry that asks for its code again.
 
-export const AppGuestPage = lazyDoor(() => import("./app_guest_page").then((m) => m.AppGuestPage));
-
 export const LearningSafetyPage = lazyDoor(() =>
   import("./learning_safety_page").then((m) => m.LearningSafetyPage),
 );

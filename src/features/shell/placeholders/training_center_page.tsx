@@ -1,4 +1,5 @@
 import type { CurrentPetStore } from "@/core/dadiru";
+import { GuestTrainingGuideCard } from "../../guest";
 import { FeaturePlaceholderPage } from "../shell_tab_page";
 
 export interface TrainingCenterPageProps {
@@ -20,6 +21,8 @@ export function TrainingCenterPage({ guest, onSignIn }: TrainingCenterPageProps)
       headline="训练中心就要开放了"
       message="开口训练、技能练习和响片训练，很快会从这里开始。"
       {...(guest && onSignIn ? { actionLabel: "登录后开始训练", onAction: onSignIn } : {})}
-    />
+    >
+      {guest ? <GuestTrainingGuideCard /> : null}
+    </FeaturePlaceholderPage>
   );
 }
