@@ -1,8 +1,9 @@
-import { ApiException, failureText, looseInt } from "@/core/network";
-import { LoadSequence, PageController } from "@/core/state";
+import { failureText, looseInt } from "@/core/network";
 import type { WatchApi } from "@/core/watch";
+import { ForegroundListController } from "./foreground_list_controller";
 import type { WatchLiveLifecycle } from "./live_page_controller";
 import {
+  failureCode,
   mergeById,
   type WatchLiveClipRow,
   watchLiveClipFromJson,
@@ -43,27 +44,13 @@ export interface LiveClipsState {
 /** "refresh" renews every page on screen, "reset" only the first, "more" adds the next. */
 export type ClipsLoad = "refresh" | "reset" | "more";
 
-const activeIn = (lifecycle: WatchLiveLifecycle | undefined) =>
-  lifecycle?.state === undefined || lifecycle.state === "resumed";
-
-/** The business code, or the HTTP status when there is none. */
-const failureCode = (error: unknown) =>
-  error instanceof ApiException ? (error.code ?? error.status) : undefined;
-
-export class LiveClipsController extends PageController<LiveClipsState> {
-  private readonly loads = new LoadSequence();
-  private stopLifecycle: (() => void) | undefined;
-
+export class LiveClipsController extends ForegroundListController<LiveClipsState> {
   constructor(private readonly source: LiveClipsSource) {
-    super({
-      rows: [],
-      page: 1,
-      total: 0,
-      loading: false,
-      appActive: activeIn(source.lifecycle),
-      opening: false,
-      error: null,
-    });
+    super(
+      { rows: [], page: 1, total: 0, loading: false, opening: false, error: null },
+      source.lifecycle,
+      CLIPS_REFRESH_MS,
+    );
   }
 
   /** Offered to the list while there is more and nothing stands in the way. */
@@ -72,32 +59,14 @@ export class LiveClipsController extends PageController<LiveClipsState> {
     return !loading && error === null && rows.length < total;
   }
 
-  protected override resume(): void {
-    const { lifecycle } = this.source;
-    this.stopLifecycle = lifecycle?.subscribe(() => this.lifecycleChanged());
-    // A load dropped by an earlier unmount left nothing running.
-    this.update({ appActive: activeIn(lifecycle), loading: false });
-    void this.load();
-    this.every(CLIPS_REFRESH_MS, () => {
-      const { appActive, opening, rows } = this.state;
-      if (appActive && !opening && this.source.isTop() && rows.some(watchLiveClipPending)) {
-        void this.load();
-      }
-      return true;
-    });
+  protected tick(): void {
+    const { appActive, opening, rows } = this.state;
+    if (appActive && !opening && this.source.isTop() && rows.some(watchLiveClipPending)) {
+      void this.load();
+    }
   }
 
-  override unmount(): void {
-    super.unmount();
-    this.loads.invalidate();
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
-  }
-
-  private lifecycleChanged(): void {
-    const appActive = activeIn(this.source.lifecycle);
-    if (appActive === this.state.appActive) return;
-    this.loads.invalidate();
+  protected foregroundChanged(appActive: boolean): void {
     this.update({ appActive, loading: false });
     if (appActive && !this.state.opening) void this.load();
   }
