@@ -44,6 +44,7 @@ const pages: Record<string, TestPage> = {
   login: { title: "登录页测试页", entry: "login_page.tsx", fill: true },
   kit_reveal: { title: "揭示路由测试页", entry: "kit_reveal_page.tsx", fill: true },
   live: { title: "实时画面测试页", entry: "live_page.tsx" },
+  live_clips: { title: "最近短片测试页", entry: "live_clips_page.tsx", fill: true },
   live_viewport: { title: "实时预览测试页", entry: "live_viewport_page.tsx", fill: true },
   live_publisher: { title: "推流测试页", entry: "live_publisher_page.tsx" },
   navigator: { title: "导航测试页", entry: "navigator_page.tsx", fill: true },
