@@ -205,3 +205,18 @@ describe("the recent clips' failures", () => {
     expect(page.state).toMatchObject({ rows: [], error: "读取短片失败，请重试", loading: false });
   });
 });
+
+describe("the recent clips across a remount", () => {
+  it("loads again instead of waiting for the load the first mount dropped", async () => {
+    const service = clipService(clips(2));
+    const answer = deferred<{ rows: JsonObject[]; total: number }>();
+    service.live.mockImplementationOnce(() => answer.promise);
+    const { page } = clipsPage(service);
+    page.unmount();
+    page.mount();
+    answer.resolve({ rows: clips(1), total: 1 });
+    await settle();
+    expect(page.state).toMatchObject({ loading: false, total: 2 });
+    expect(service.asked).toEqual([1]);
+  });
+});
