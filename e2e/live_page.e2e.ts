@@ -119,7 +119,7 @@ test("实时观看 plays the camera: sound, a saved screenshot, zoom and fit, re
   // Recent clips, for the owner of a device with a clip history.
   await page.getByRole("button", { name: "更多" }).click();
   await page.getByRole("button", { name: "最近短片" }).click();
-  await expect(page.getByText("最近短片即将上线")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "最近短片" })).toBeVisible();
   await expect.poll(() => viewSessionsReleased(standIn)).toBe(true);
   await page.getByRole("button", { name: "返回" }).click();
   await expect(headerStatus(page)).toHaveText("实时观看 · 画面更新中");

@@ -44,6 +44,7 @@ const pages: Record<string, TestPage> = {
   login: { title: "登录页测试页", entry: "login_page.tsx", fill: true },
   kit_reveal: { title: "揭示路由测试页", entry: "kit_reveal_page.tsx", fill: true },
   live: { title: "实时画面测试页", entry: "live_page.tsx" },
+  live_clips: { title: "最近短片测试页", entry: "live_clips_page.tsx", fill: true },
   live_viewport: { title: "实时预览测试页", entry: "live_viewport_page.tsx", fill: true },
   live_publisher: { title: "推流测试页", entry: "live_publisher_page.tsx" },
   navigator: { title: "导航测试页", entry: "navigator_page.tsx", fill: true },
@@ -59,6 +60,7 @@ const pages: Record<string, TestPage> = {
   shell_router: { title: "动作路由测试页", entry: "shell_router_page.tsx", fill: true },
   shell_split: { title: "分栏测试页", entry: "shell_split_page.tsx", fill: true },
   swipe: { title: "滑动行测试页", entry: "swipe_page.tsx" },
+  video_tracking: { title: "录像跟踪测试页", entry: "video_tracking_page.tsx", fill: true },
 };
 
 const shell = readFileSync(resolve(root, "page.html"), "utf8");

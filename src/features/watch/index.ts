@@ -22,6 +22,23 @@ export {
 export { WatchDevicePage, type WatchDevicePageProps } from "./device_page";
 export { WatchLivePage, type WatchLivePageProps } from "./live_page";
 export { WatchLiveViewport, type WatchLiveViewportProps } from "./live_viewport";
+export { WatchLiveClipsPage, type WatchLiveClipsPageProps } from "./live_clips_page";
+export {
+  WatchTrackingBoxControls,
+  WatchTrackingSelection,
+  type WatchTrackingBoxControlsProps,
+  type WatchTrackingSelectionProps,
+} from "./video_tracking_selection";
+export { watchTrackingCentreBox, watchTrackingSelection } from "./video_tracking_selection_model";
+export {
+  WatchVideoTrackingOverlay,
+  type WatchVideoTrackingOverlayProps,
+} from "./video_tracking_overlay";
+export { watchTrackingGeometryMatches } from "./video_tracking_overlay_model";
+export {
+  WatchVideoTrackingHistoryPage,
+  type WatchVideoTrackingHistoryPageProps,
+} from "./video_tracking_history_page";
 export { WatchHomePreviewStore } from "./home_preview_store";
 export { WatchGuideSteps, watchSelectDay } from "./watch_guide_steps";
 export {

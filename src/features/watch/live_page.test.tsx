@@ -123,12 +123,27 @@ describe("the live page", () => {
     expect(sheet).toBeInTheDocument();
   });
 
-  it("opens the recent clips placeholder without holding the view session", async () => {
-    const { made } = await openLive({ capabilities: { liveClipHistoryVersion: 1 } });
+  it("opens the recent clips without holding the view session; a clip opens the live page", async () => {
+    const capabilities = { liveClipHistoryVersion: 1 };
+    const { made, api, harness } = await openLive({ capabilities });
+    const clip = { id: "clip-7", status: "ready", createdAt: "2026-03-07T01:05:00Z" };
+    api.live.mockImplementation(async (_id?: string, suffix = "") =>
+      suffix.startsWith("-clips?pageNum=1&") ? { rows: [clip], total: 1 } : capabilities,
+    );
     await userEvent.click(screen.getByRole("button", { name: "更多" }));
     await userEvent.click(await screen.findByRole("button", { name: "最近短片" }));
-    expect(await screen.findByText("最近短片即将上线")).toBeInTheDocument();
+    const row = await screen.findByTestId("live-clip-clip-7");
+    expect(row).toHaveTextContent("已保存 · 待解读");
     expect(made[0]!.closed).toBe(true);
+    fireEvent.click(row);
+    await vi.waitFor(() =>
+      expect(
+        harness
+          .nav()
+          .routes.map((r) => r.label)
+          .slice(1),
+      ).toEqual(["最近短片", "实时画面"]),
+    );
   });
 
   it("switches to another active device from the title, muted again", async () => {

@@ -32,7 +32,7 @@ import {
   liveOffersRecentClips,
 } from "./live_page_parts";
 import { LiveZoomView } from "./live_zoom";
-import { WatchRecordPlaceholder } from "./watch_record_placeholder";
+import { WatchLiveClipsPage } from "./live_clips_page";
 import styles from "./live_page.module.css";
 
 export interface WatchLivePageProps {
@@ -47,6 +47,8 @@ export interface WatchLivePageProps {
   gallery: MediaGallery;
   /** The app's lifecycle; without one the page counts as always in front. */
   lifecycle?: WatchLiveLifecycle | undefined;
+  /** A clip of this device to show in the interaction panel on opening. */
+  initialClipId?: string;
 }
 
 type MoreChoice = "clips" | "save" | "reconnect";
@@ -108,20 +110,38 @@ function LivePageBody(props: WatchLivePageProps) {
     const text = await controller.saveScreenshot();
     if (text) await showAppMessage(navigator, text);
   };
-  const recentClips = () =>
-    controller.openPage(() =>
+  const recentClips = () => {
+    const clipsDeviceId = state.deviceId;
+    const clipsDeviceName = state.device?.name ?? state.deviceName;
+    return controller.openPage(() =>
       navigator.push({
         label: "最近短片",
         build: () => (
-          <WatchRecordPlaceholder
-            title="最近短片"
-            icon="film"
-            headline="最近短片即将上线"
-            message={`${state.device?.name ?? state.deviceName}的远程短片会在这里按时间排列。`}
+          <WatchLiveClipsPage
+            api={api}
+            deviceId={clipsDeviceId}
+            deviceName={clipsDeviceName}
+            onUnauthorized={onUnauthorized}
+            lifecycle={props.lifecycle}
+            openClip={(clipId) =>
+              navigator.push({
+                label: "实时画面",
+                build: () => (
+                  <WatchLivePage
+                    {...props}
+                    deviceId={clipsDeviceId}
+                    deviceName={clipsDeviceName}
+                    camera="bird"
+                    initialClipId={clipId}
+                  />
+                ),
+              })
+            }
           />
         ),
       }),
     );
+  };
   const more = async () => {
     const rows: ReactNode[] = [];
     if (liveOffersRecentClips(state, tray)) {

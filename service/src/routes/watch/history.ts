@@ -9,6 +9,7 @@ import { signedUrl } from "../media/signing.js";
 import { deviceRoute } from "./device_route.js";
 import { historyRecords, trackingRecord, type HistoryRecords } from "./history_seed.js";
 import { DEVICE_PATH, KEY_PATTERN, oncePerKey, watchArea, type Json } from "./state.js";
+import { registerTrackingHooks } from "./tracking_hooks.js";
 
 // The camera history of a device: dated and paged lists, single records, signed media access,
 // snapshots and tracking tasks made once per idempotency key. Seeded with one record of each
@@ -105,6 +106,7 @@ const CreateTracking = BodySchema({
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   const area = () => historyArea(state);
+  if (ctx.control) registerTrackingHooks(app, ctx, area);
   const mine = (rows: Json[], deviceId: string) =>
     rows.filter((row) => row["deviceId"] === deviceId);
   const get = <K extends string>(url: string, ...names: K[]) =>

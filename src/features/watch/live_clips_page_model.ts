@@ -1,0 +1,148 @@
+import {
+  ApiException,
+  FormatException,
+  isJsonObject,
+  isWrittenWithFraction,
+  looseDateTime,
+  type JsonObject,
+} from "@/core/network";
+import { AppTime } from "@/core/time";
+
+// One row of the recent clips: the remote short clip as the service lists it, with the state of
+// its recording and of its AI interpretation put into words.
+
+export interface WatchLiveClipRow {
+  readonly id: string;
+  /** "queued", "recording", "uploading", "ready", "failed" or "cancelled". */
+  readonly status: string;
+  /** False once the recorded video has expired. */
+  readonly mediaAvailable: boolean;
+  /** The interpretation task's status; null without a task, "" for a task without one. */
+  readonly taskStatus: string | null;
+  readonly mediaDurationMs: number | null;
+  readonly startedAt: Date | null;
+  readonly endedAt: Date | null;
+  readonly createdAt: Date | null;
+  /** The length asked for, as written. */
+  readonly durationSeconds: string | null;
+}
+
+const PENDING_CLIP = new Set(["queued", "recording", "uploading"]);
+const PENDING_TASK = new Set([
+  "queued",
+  "running",
+  "retry_wait",
+  "reconciling",
+  "cancelling",
+  "external_pending",
+  "uncertain",
+]);
+
+const finite = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value);
+
+/** A listed clip; a row without a non-empty string id spoils the page. */
+export function watchLiveClipFromJson(json: unknown): WatchLiveClipRow {
+  const row = isJsonObject(json) ? json : {};
+  const id = row["id"];
+  if (typeof id !== "string" || id === "") throw new FormatException("missing clip id");
+  const task = row["task"];
+  const media = row["media"];
+  const durationMs = isJsonObject(media) ? media["durationMs"] : undefined;
+  const asked = row["durationSeconds"];
+  return {
+    id,
+    status: typeof row["status"] === "string" ? row["status"] : "",
+    mediaAvailable: row["mediaAvailable"] !== false,
+    taskStatus: isJsonObject(task)
+      ? typeof task["status"] === "string"
+        ? task["status"]
+        : ""
+      : null,
+    mediaDurationMs: finite(durationMs) ? durationMs : null,
+    startedAt: looseDateTime(row, "startedAt"),
+    endedAt: looseDateTime(row, "endedAt"),
+    createdAt: looseDateTime(row, "createdAt"),
+    durationSeconds: finite(asked) ? secondsAsWritten(row, asked) : null,
+  };
+}
+
+/** 15 stays "15", 15.0 stays "15.0". */
+function secondsAsWritten(row: JsonObject, value: number): string {
+  return Number.isInteger(value) && isWrittenWithFraction(row, "durationSeconds")
+    ? value.toFixed(1)
+    : String(value);
+}
+
+/** Still being recorded, uploaded or interpreted: the list keeps refreshing. */
+export function watchLiveClipPending(clip: WatchLiveClipRow): boolean {
+  return (
+    PENDING_CLIP.has(clip.status) || (clip.taskStatus !== null && PENDING_TASK.has(clip.taskStatus))
+  );
+}
+
+const TASK_TEXT: Readonly<Record<string, string>> = {
+  succeeded: "解读已完成",
+  failed: "解读失败",
+  cancelled: "解读已取消",
+  reconciling: "正在确认解读结果",
+  cancelling: "正在取消解读",
+  uncertain: "解读结果待确认",
+  external_pending: "解读结果待确认",
+  queued: "正在解读",
+  running: "正在解读",
+  retry_wait: "正在解读",
+};
+
+const CLIP_TEXT: Readonly<Record<string, string>> = {
+  queued: "等待设备录制",
+  recording: "正在录制",
+  uploading: "正在上传",
+  failed: "采集未完成",
+  cancelled: "采集已取消",
+};
+
+export function watchLiveClipStatusText(clip: WatchLiveClipRow): string {
+  if (clip.taskStatus !== null) return TASK_TEXT[clip.taskStatus] ?? "查看解读任务";
+  if (clip.status === "ready") return clip.mediaAvailable ? "已保存 · 待解读" : "视频已过期";
+  return CLIP_TEXT[clip.status] ?? "查看短片";
+}
+
+export function watchLiveClipDurationText(clip: WatchLiveClipRow): string | null {
+  const { mediaDurationMs, startedAt, endedAt, durationSeconds } = clip;
+  if (mediaDurationMs !== null && mediaDurationMs > 0) {
+    return `${(mediaDurationMs / 1000).toFixed(1).replace(/\.0$/, "")} 秒`;
+  }
+  if (startedAt && endedAt && endedAt.getTime() > startedAt.getTime()) {
+    return `约 ${Math.floor((endedAt.getTime() - startedAt.getTime()) / 1000)} 秒`;
+  }
+  return durationSeconds !== null ? `最长 ${durationSeconds} 秒` : null;
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** "3月7日 09:05" in the app's time zone, from the creation time or else the start. */
+export function watchLiveClipTitle(clip: WatchLiveClipRow): string {
+  const at = clip.createdAt ?? clip.startedAt;
+  if (!at) return "实时短片";
+  const wall = AppTime.local(at);
+  return `${wall.month}月${wall.day}日 ${two(wall.hour)}:${two(wall.minute)}`;
+}
+
+export function watchLiveClipSubtitle(clip: WatchLiveClipRow): string {
+  const duration = watchLiveClipDurationText(clip);
+  const status = watchLiveClipStatusText(clip);
+  return duration === null ? status : `${status} · ${duration}`;
+}
+
+/** Rows with each id once, where it first appears, holding what came last. */
+export function mergeById<T extends { readonly id: string }>(rows: readonly T[]): T[] {
+  const latest = new Map<string, T>();
+  for (const row of rows) latest.set(row.id, row);
+  return [...latest.values()];
+}
+
+/** A failure's business code, or its HTTP status when it has none. */
+export function failureCode(error: unknown): number | undefined {
+  return error instanceof ApiException ? (error.code ?? error.status) : undefined;
+}
