@@ -4,7 +4,6 @@ import { ApiException } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
 import {
   MemoryRecordingPlayer,
-  type WatchRecording,
   watchRecordingFromJson,
   WatchRecordingDownload,
   WatchVideoTracking,
@@ -337,7 +336,7 @@ describe("RecordingDetailController tracking", () => {
     expect([box, notice]).toEqual([[320, 180, 640, 360], "网络异常"]);
     h.page.setBox([0, 0, 10, 10]);
     expect(h.page.state.tracking.box).toEqual([320, 180, 640, 360]);
-    const recording: WatchRecording = await h.api.recording(DEVICE, "40001");
+    const recording = watchRecordingFromJson(recordingJson());
     h.api.createVideoTracking.mockResolvedValueOnce(
       WatchVideoTracking.fromJson(trackingRecord("47009", recordingJson(), [320, 180, 640, 360]), recording),
     );

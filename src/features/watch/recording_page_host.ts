@@ -1,0 +1,24 @@
+import { useLayoutEffect, useRef } from "react";
+import { type NavigatorController, useNavigator, useOptionalNavigatorRoute } from "@/core/platform";
+
+// What the recording pages ask of where they stand: their navigator, whether their route is the
+// top-most one (no page or dialog over it), and their newest props for callbacks made once.
+
+export interface RecordingPageHost<P> {
+  navigator: NavigatorController;
+  isTop: () => boolean;
+  latest: { readonly current: P };
+}
+
+export function useRecordingPageHost<P>(props: P): RecordingPageHost<P> {
+  const navigator = useNavigator();
+  const placed = useOptionalNavigatorRoute();
+  const rootTop = useRef(navigator.root.top);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const isTop = () =>
+    !placed || (placed.navigator.top === placed.route && navigator.root.top === rootTop.current);
+  return { navigator, isTop, latest };
+}
