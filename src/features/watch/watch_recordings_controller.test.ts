@@ -6,6 +6,7 @@ import {
   WatchEvents,
   type WatchRecording,
   watchRecordingFromJson,
+  type WatchRecordingCoverage,
   watchRecordingCoverageFromJson,
 } from "@/core/watch";
 import { historyFixture, recordingJson } from "@/test/fakes/watch_history";
@@ -32,7 +33,7 @@ function harness(rows: WatchRecording[], showEvents = false) {
     eventRecordings: vi.fn(async () =>
       WatchEvents.fromJson({ rows: historyFixture().events, total: 1 }),
     ),
-    recordingCoverage: vi.fn(async () => {
+    recordingCoverage: vi.fn(async (): Promise<WatchRecordingCoverage> => {
       throw new ApiException("服务繁忙", { status: 500 });
     }),
   };
