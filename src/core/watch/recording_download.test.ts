@@ -95,7 +95,11 @@ describe("WatchRecordingDownload", () => {
   const over = Uint8Array.of(...FILE, 0);
   const flipped = Uint8Array.from(FILE, (b, i) => (i === 3 ? b ^ 1 : b));
   it.each([
-    ["a content-length other than size", { contentLength: String(FILE.length + 1) }, "录像大小不一致"],
+    [
+      "a content-length other than size",
+      { contentLength: String(FILE.length + 1) },
+      "录像大小不一致",
+    ],
     ["one byte over without a length", { chunks: [over], contentLength: null }, "录像超出原始大小"],
     ["another digest of the same length", { chunks: [flipped] }, "录像内容校验失败"],
     ["a short body", { chunks: [FILE.slice(0, 5)], contentLength: null }, "录像内容校验失败"],
@@ -144,7 +148,11 @@ describe("WatchRecordingDownload", () => {
     const recording = await recordingOf(FILE, { status: "uploading", mediaId: null });
     const { api, calls } = fakeApi(recording);
     await expect(
-      new WatchRecordingDownload({ fetch: fakeFetch({}) }).read(api, recording, new WatchCancelToken()),
+      new WatchRecordingDownload({ fetch: fakeFetch({}) }).read(
+        api,
+        recording,
+        new WatchCancelToken(),
+      ),
     ).rejects.toThrow("这段录像暂不可保存");
     expect(calls).toEqual([]);
   });

@@ -151,7 +151,8 @@ export class WatchRecordingDownload {
           }
           if (chunk.done) break;
           if (expired()) throw new ApiException(RECORDING_EXPIRED_TEXT);
-          if (length + chunk.value.length > size) throw new FormatException(RECORDING_OVERSIZE_TEXT);
+          if (length + chunk.value.length > size)
+            throw new FormatException(RECORDING_OVERSIZE_TEXT);
           buffer.set(chunk.value, length);
           length += chunk.value.length;
         }

@@ -220,7 +220,9 @@ export class BrowserRecordingPlayer extends Observable implements RecordingPlaye
 
   private set(change: Partial<RecordingPlayerValue>): void {
     const next = { ...this.current, ...change };
-    if (Object.entries(change).every(([k, v]) => this.current[k as keyof RecordingPlayerValue] === v))
+    if (
+      Object.entries(change).every(([k, v]) => this.current[k as keyof RecordingPlayerValue] === v)
+    )
       return;
     this.current = Object.freeze(next);
     this.notifyListeners();

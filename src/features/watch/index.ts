@@ -90,7 +90,10 @@ export { showWatchWindowEditor, type WatchWindowEdit } from "./settings/window_e
 export { watchWeekdaySummary } from "./settings/window_editor_model";
 export { WatchQuotaPage, type WatchQuotaPageProps } from "./quota/quota_page";
 export { WatchRecordingCoverageView } from "./recording_coverage_view";
-export { WatchRecordingDetailPage, type WatchRecordingDetailPageProps } from "./recording_detail_page";
+export {
+  WatchRecordingDetailPage,
+  type WatchRecordingDetailPageProps,
+} from "./recording_detail_page";
 export {
   WatchRecordingScope,
   type WatchRecordingServices,

@@ -27,7 +27,8 @@ function coverage(slots: number, recorded = 0, from = AppTime.dayStart(2026, 3, 
   });
 }
 
-const missing = (rects: ReturnType<typeof coverageRects>) => rects.filter((r) => r.kind === "missing");
+const missing = (rects: ReturnType<typeof coverageRects>) =>
+  rects.filter((r) => r.kind === "missing");
 
 describe("coverageRects", () => {
   it("draws a whole day as 48 columns, each W/48 − 1 wide, spanning the width", () => {

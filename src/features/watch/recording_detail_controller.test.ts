@@ -53,13 +53,11 @@ function harness(
     ),
     get: vi.fn(async () => watchDevice(DEVICE, TRACKABLE)),
     videoTrackingTask: vi.fn(),
-    recordingAccess: vi.fn(
-      async (): Promise<MediaAccess> => ({
-        url: "https://media.example/r.mp4",
-        headers: { "x-recording-grant": "g" },
-        expiresAt: new Date(Date.now() + accessMs),
-      }),
-    ),
+    recordingAccess: vi.fn(async (): Promise<MediaAccess> => ({
+      url: "https://media.example/r.mp4",
+      headers: { "x-recording-grant": "g" },
+      expiresAt: new Date(Date.now() + accessMs),
+    })),
     createVideoTracking: vi.fn(),
   };
   const page = new RecordingDetailController({
@@ -338,7 +336,10 @@ describe("RecordingDetailController tracking", () => {
     expect(h.page.state.tracking.box).toEqual([320, 180, 640, 360]);
     const recording = watchRecordingFromJson(recordingJson());
     h.api.createVideoTracking.mockResolvedValueOnce(
-      WatchVideoTracking.fromJson(trackingRecord("47009", recordingJson(), [320, 180, 640, 360]), recording),
+      WatchVideoTracking.fromJson(
+        trackingRecord("47009", recordingJson(), [320, 180, 640, 360]),
+        recording,
+      ),
     );
     await h.page.submitTracking();
     expect(h.api.createVideoTracking.mock.calls.map((c) => c[3])).toEqual([key, key]);
@@ -354,10 +355,10 @@ describe("RecordingDetailController tracking", () => {
     const h = harness({ eventRecordingId: "41001", playlist: ["p1"] });
     await opened(h);
     await h.page.beginTracking();
-    expect([h.page.isEventPart, h.page.state.tracking.selecting, h.api.get.mock.calls.length]).toEqual([
-      true,
-      false,
-      0,
-    ]);
+    expect([
+      h.page.isEventPart,
+      h.page.state.tracking.selecting,
+      h.api.get.mock.calls.length,
+    ]).toEqual([true, false, 0]);
   });
 });

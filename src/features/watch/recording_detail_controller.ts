@@ -177,7 +177,9 @@ export class RecordingDetailController extends PageController<RecordingDetailSta
   }
 
   get currentId(): string {
-    return this.playlist.length > 0 ? this.playlist[this.state.playlistIndex]! : this.deps.recordingId;
+    return this.playlist.length > 0
+      ? this.playlist[this.state.playlistIndex]!
+      : this.deps.recordingId;
   }
 
   get hasNextPart(): boolean {
@@ -490,7 +492,10 @@ export class RecordingDetailController extends PageController<RecordingDetailSta
   jumpToInterval(): Promise<void> {
     const range = this.deps.soundRange;
     return this.control(async (p) => {
-      if (!range || !(0 <= range.start && range.start < range.end && range.end <= p.value.durationMs)) {
+      if (
+        !range ||
+        !(0 <= range.start && range.start < range.end && range.end <= p.value.durationMs)
+      ) {
         throw new Error("统计区间超出原录像，请刷新报告后重试");
       }
       await p.pause();
@@ -644,7 +649,10 @@ export class RecordingDetailController extends PageController<RecordingDetailSta
     const t = this.state.tracking;
     if (t.submitting || !this.state.foreground || !t.source || !t.device || !t.box) return;
     const v = this.player?.value;
-    if (t.key === null && (!t.selecting || !v || v.positionMs !== 0 || v.playing || !this.accessValid))
+    if (
+      t.key === null &&
+      (!t.selecting || !v || v.positionMs !== 0 || v.playing || !this.accessValid)
+    )
       return;
     const key = t.key ?? watchRequestKey();
     this.tracking({ submitting: true, key });

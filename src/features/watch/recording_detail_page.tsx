@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
+import type { NavigatorController } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import {
   type WatchApi,
@@ -30,26 +31,45 @@ import {
 import { recordingAudioText, recordingSeconds, recordingTime } from "./recording_detail_texts";
 import { RecordingIcon, type RecordingIconName } from "./recording_icons";
 import { useRecordingPageHost } from "./recording_page_host";
-import { useWatchRecordingServices } from "./recording_services";
+import {
+  useWatchRecordingServices,
+  WatchRecordingScope,
+  type WatchRecordingServices,
+} from "./recording_services";
 import { RecordingTrackingRows, type RecordingTrackingLayer } from "./recording_tracking_rows";
 import { WatchMediaFrame } from "./watch_media_widgets";
 import styles from "./recording_detail_page.module.css";
 
-export interface WatchRecordingDetailPageProps
-  extends Pick<
-    RecordingDetailDeps,
-    | "deviceId"
-    | "recordingId"
-    | "eventRecordingId"
-    | "playlist"
-    | "initialIndex"
-    | "soundRange"
-    | "onUnauthorized"
-    | "openTrackingHistory"
-  > {
+export interface WatchRecordingDetailPageProps extends Pick<
+  RecordingDetailDeps,
+  | "deviceId"
+  | "recordingId"
+  | "eventRecordingId"
+  | "playlist"
+  | "initialIndex"
+  | "soundRange"
+  | "onUnauthorized"
+  | "openTrackingHistory"
+> {
   api: WatchApi;
   /** The tracking views laid over the player and in the tracking section, where the app has them. */
   trackingLayer?: RecordingTrackingLayer;
+}
+
+/** Pushes the recording page, handing it the opener's recording services. */
+export function openWatchRecordingDetail(
+  navigator: NavigatorController,
+  services: WatchRecordingServices,
+  props: WatchRecordingDetailPageProps,
+): Promise<unknown> {
+  return navigator.push({
+    label: "录像详情",
+    build: () => (
+      <WatchRecordingScope services={services}>
+        <WatchRecordingDetailPage {...props} />
+      </WatchRecordingScope>
+    ),
+  });
 }
 
 /** The one player of cloud recordings: a continuous segment, or the parts of an event recording. */
@@ -200,7 +220,8 @@ function VideoArea({ page, state, layer }: PartProps & { layer?: RecordingTracki
     }
   }
   const player = state.player;
-  const aspect = player && player.width > 0 && player.height > 0 ? player.width / player.height : 16 / 9;
+  const aspect =
+    player && player.width > 0 && player.height > 0 ? player.width / player.height : 16 / 9;
   return (
     <div className={styles.video} data-key="recording-video">
       <div className={styles.stack} hidden={!ready} style={{ aspectRatio: String(aspect) }}>
@@ -322,9 +343,7 @@ function Controls({ page, state }: PartProps) {
           </AppTextButton>
         )}
         <AppTextButton
-          onPressed={
-            ready || state.fullScreen ? () => page.setFullScreen(!state.fullScreen) : null
-          }
+          onPressed={ready || state.fullScreen ? () => page.setFullScreen(!state.fullScreen) : null}
         >
           <IconLabel
             icon={state.fullScreen ? "exitFullScreen" : "fullScreen"}

@@ -17,13 +17,19 @@ describe("recording texts", () => {
   ])("writes %i ms as %s", (ms, text) => expect(recordingTime(ms)).toBe(text));
 
   it("writes seconds with the asked decimals and NaN as NaN", () => {
-    expect([recordingSeconds(1234, 2), recordingSeconds(1000, 3), recordingSeconds(NaN, 2)]).toEqual(
-      ["1.23", "1.000", "NaN"],
-    );
+    expect([
+      recordingSeconds(1234, 2),
+      recordingSeconds(1000, 3),
+      recordingSeconds(NaN, 2),
+    ]).toEqual(["1.23", "1.000", "NaN"]);
   });
 
   it.each([
-    [{ hasAudio: true, audioIncompleteReason: "training" }, "练习期间声音不完整", " · 练习期间声音不完整"],
+    [
+      { hasAudio: true, audioIncompleteReason: "training" },
+      "练习期间声音不完整",
+      " · 练习期间声音不完整",
+    ],
     [{ hasAudio: true }, "已记录", " · 含声音"],
     [{ hasAudio: false }, "未记录", ""],
   ])("tells the sound of %o", (patch, fact, note) => {

@@ -13,12 +13,19 @@ export interface RecordingPageHost<P> {
 export function useRecordingPageHost<P>(props: P): RecordingPageHost<P> {
   const navigator = useNavigator();
   const placed = useOptionalNavigatorRoute();
-  const rootTop = useRef(navigator.root.top);
+  // In a nested navigator, the root's top route when the page came: the page's host.
+  const rootTop = useRef<unknown>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const isTop = () =>
-    !placed || (placed.navigator.top === placed.route && navigator.root.top === rootTop.current);
+  useLayoutEffect(() => {
+    rootTop.current ??= navigator.root.top;
+  }, [navigator]);
+  const isTop = () => {
+    if (!placed) return true;
+    if (placed.navigator.top !== placed.route) return false;
+    return placed.navigator === navigator.root || navigator.root.top === rootTop.current;
+  };
   return { navigator, isTop, latest };
 }

@@ -6,7 +6,11 @@ import {
   BrowserMediaGallery,
   defaultAppFolders,
 } from "@/core/platform";
-import { browserRecordingPlayer, type RecordingPlayerFactory, saveWatchRecording } from "@/core/watch";
+import {
+  browserRecordingPlayer,
+  type RecordingPlayerFactory,
+  saveWatchRecording,
+} from "@/core/watch";
 
 // What the recording pages take from the platform: the app's lifecycle, the build's platform
 // name, the recording player and the gallery save. The app root may hand its own; without one
@@ -46,7 +50,9 @@ export function WatchRecordingScope({
   children: ReactNode;
 }) {
   return (
-    <RecordingServicesContext.Provider value={services}>{children}</RecordingServicesContext.Provider>
+    <RecordingServicesContext.Provider value={services}>
+      {children}
+    </RecordingServicesContext.Provider>
   );
 }
 

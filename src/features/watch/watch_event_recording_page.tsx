@@ -9,7 +9,7 @@ import { AppPrimaryButton } from "../../kit/buttons";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
 import { InfoPopoverBadge } from "../../kit/sheets";
-import { WatchRecordingDetailPage } from "./recording_detail_page";
+import { openWatchRecordingDetail } from "./recording_detail_page";
 import { useRecordingPageHost } from "./recording_page_host";
 import { useWatchRecordingServices } from "./recording_services";
 import {
@@ -41,19 +41,14 @@ export function WatchEventRecordingDetailPage(props: WatchEventRecordingDetailPa
       lifecycle: services.lifecycle,
       isTop,
       openPart: (part, playlist, index) =>
-        navigator.push({
-          label: "录像详情",
-          build: () => (
-            <WatchRecordingDetailPage
-              api={api}
-              deviceId={deviceId}
-              recordingId={part.id}
-              eventRecordingId={eventRecordingId}
-              playlist={playlist}
-              initialIndex={index}
-              onUnauthorized={onUnauthorized}
-            />
-          ),
+        openWatchRecordingDetail(navigator, services, {
+          api,
+          deviceId,
+          recordingId: part.id,
+          eventRecordingId,
+          playlist,
+          initialIndex: index,
+          onUnauthorized,
         }),
     });
   });

@@ -16,10 +16,10 @@ import { GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
 import { InfoPopoverBadge } from "../../kit/sheets";
 import { WatchRecordingCoverageView } from "./recording_coverage_view";
-import { WatchRecordingDetailPage } from "./recording_detail_page";
+import { openWatchRecordingDetail } from "./recording_detail_page";
 import { recordingRowSoundNote } from "./recording_detail_texts";
 import { useRecordingPageHost } from "./recording_page_host";
-import { useWatchRecordingServices } from "./recording_services";
+import { useWatchRecordingServices, WatchRecordingScope } from "./recording_services";
 import { WatchEventRecordingDetailPage } from "./watch_event_recording_page";
 import { WatchRecordingsController } from "./watch_recordings_controller";
 import { watchSelectDay } from "./watch_guide_steps";
@@ -67,29 +67,26 @@ export function WatchRecordingsPage(props: WatchRecordingsPageProps) {
       isTop,
       isActive: () => latest.current.active,
       openRecording: (recording) =>
-        navigator.push({
-          label: "录像详情",
-          build: () => (
-            <WatchRecordingDetailPage
-              api={api}
-              deviceId={deviceId}
-              recordingId={recording.id}
-              playlist={[]}
-              initialIndex={0}
-              onUnauthorized={onUnauthorized}
-            />
-          ),
+        openWatchRecordingDetail(navigator, services, {
+          api,
+          deviceId,
+          recordingId: recording.id,
+          playlist: [],
+          initialIndex: 0,
+          onUnauthorized,
         }),
       openEvent: (event) =>
         navigator.push({
           label: "事件录像详情",
           build: () => (
-            <WatchEventRecordingDetailPage
-              api={api}
-              deviceId={deviceId}
-              eventRecordingId={event.id}
-              onUnauthorized={onUnauthorized}
-            />
+            <WatchRecordingScope services={services}>
+              <WatchEventRecordingDetailPage
+                api={api}
+                deviceId={deviceId}
+                eventRecordingId={event.id}
+                onUnauthorized={onUnauthorized}
+              />
+            </WatchRecordingScope>
           ),
         }),
       selectDay: async (initial) => {

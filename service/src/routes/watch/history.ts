@@ -367,7 +367,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const task = area().tasks.find(
       (t) => t["deviceId"] === device.id && t["recordingId"] === recordingId && t["id"] === taskId,
     );
-    return task ? ok(reply, withoutFinished(taskNow(area(), task, state.now()))) : missing(reply, "跟踪任务");
+    return task
+      ? ok(reply, withoutFinished(taskNow(area(), task, state.now())))
+      : missing(reply, "跟踪任务");
   });
   const createTracking = {
     method: "POST",
