@@ -178,3 +178,50 @@ test("an event's parts play in a row: the end of part 1 of 3 moves on to part 2"
   await expect(page.getByRole("button", { name: "暂停" })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText("录像跟踪记录")).toHaveCount(0);
 });
+
+test("after a trip to the background the recording starts again at 0:00, paused", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("watch/history/recordings", { count: 1 });
+  await openPage(page, standIn);
+  await rows(page).first().click();
+  await page.getByRole("button", { name: "播放" }).click();
+  await expect(page.getByTestId("recording-time")).not.toHaveText(/^00:00 /, { timeout: 10_000 });
+  await page.evaluate(() => window.recordings.lifecycle("inactive"));
+  await expect(page.locator("video")).toHaveCount(0);
+  await page.evaluate(() => window.recordings.lifecycle("resumed"));
+  await expect(page.getByTestId("recording-time")).toHaveText(`00:00 / 00:${PLAIN_CLIP_SECONDS}`);
+  await expect(page.getByRole("button", { name: "播放" })).toBeVisible();
+});
+
+test.describe("with a recording that is gone", () => {
+  test.use({ allowedConsoleErrors: /status of 404/ });
+
+  test("404 shows the device text and stops the automatic reads; 重试 still reads", async ({
+    page,
+    standIn,
+  }) => {
+    await page.clock.install();
+    const [id] = (
+      (await standIn.control("watch/history/recordings", { count: 1 })) as {
+        ids: string[];
+      }
+    ).ids;
+    await openPage(page, standIn);
+    const path = `${DEVICE}/recordings/${id}`;
+    await standIn.control("faults", { method: "GET", path, status: 404, times: 50 });
+    await rows(page).first().click();
+    await expect(page.getByText("这台设备暂时无法使用").first()).toBeVisible();
+    const reads = async () => (await standIn.requests(path)).filter((r) => r.path === path).length;
+    expect(await reads()).toBe(1);
+    await page.clock.runFor(40_000);
+    await page.evaluate(() => window.recordings.lifecycle("paused"));
+    await page.evaluate(() => window.recordings.lifecycle("resumed"));
+    await page.waitForTimeout(300);
+    expect(await reads()).toBe(1);
+    await page.getByText("重试").first().click();
+    await expect.poll(reads).toBe(2);
+    expect(await page.evaluate(() => window.recordings.unauthorized)).toBe(0);
+  });
+});
