@@ -351,6 +351,35 @@ describe("RecordingDetailController tracking", () => {
     expect(h.api.createVideoTracking.mock.calls[2]![3]).not.toBe(key);
   });
 
+  it("polls a queued task every 3 s once submitted, and every 15 s when it has succeeded", async () => {
+    const h = await selecting();
+    const recording = watchRecordingFromJson(recordingJson());
+    const task = (status: string) =>
+      WatchVideoTracking.fromJson(
+        {
+          ...trackingRecord("47010", recordingJson(), [320, 180, 640, 360]),
+          ...(status === "queued" ? { status, result: null, resultSummary: null } : {}),
+          deadlineAt: new Date(Date.now() + 600_000).toISOString(),
+        },
+        recording,
+      );
+    h.api.createVideoTracking.mockResolvedValueOnce(task("queued"));
+    h.api.videoTrackingTask.mockResolvedValue(task("queued"));
+    await h.page.submitTracking();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.api.videoTrackingTask).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(h.api.videoTrackingTask).toHaveBeenCalledTimes(2);
+    h.api.videoTrackingTask.mockResolvedValue(task("succeeded"));
+    await vi.advanceTimersByTimeAsync(3_000);
+    const settled = h.api.videoTrackingTask.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(h.api.videoTrackingTask).toHaveBeenCalledTimes(settled);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.api.videoTrackingTask).toHaveBeenCalledTimes(settled + 1);
+    expect(h.page.state.tracking.task?.status).toBe("succeeded");
+  });
+
   it("offers no tracking on a part of an event recording", async () => {
     const h = harness({ eventRecordingId: "41001", playlist: ["p1"] });
     await opened(h);
