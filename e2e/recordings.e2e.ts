@@ -225,3 +225,22 @@ test.describe("with a recording that is gone", () => {
     expect(await page.evaluate(() => window.recordings.unauthorized)).toBe(0);
   });
 });
+
+test("a chosen day shows its coverage bar; 查看全部日期 removes it", async ({ page, standIn }) => {
+  await standIn.control("watch/history/recordings", { count: 3 });
+  await openPage(page, standIn);
+  await expect(rows(page)).toHaveCount(3);
+  await page.getByRole("button", { name: /^日期/ }).click();
+  await page.getByRole("button", { name: "确定" }).click();
+  const bar = page.getByRole("img", { name: "所选日期的录像覆盖分布" });
+  await expect(bar).toBeVisible();
+  await expect(page.getByText(/^有录像 .* · 缺少录像 /)).toBeVisible();
+  await expect(page.getByText(/^\d+ 个可播放片段 · 统计于 \d\d:\d\d$/)).toBeVisible();
+  const painted = await bar.evaluate((canvas: HTMLCanvasElement) => {
+    const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+    return data.some((value, i) => i % 4 === 3 && value > 0);
+  });
+  expect(painted).toBe(true);
+  await page.getByRole("button", { name: "查看全部日期" }).click();
+  await expect(bar).toHaveCount(0);
+});
