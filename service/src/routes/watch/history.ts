@@ -13,9 +13,11 @@ import {
   plainClip,
   recordingAccess,
   registerRecordingMedia,
+  SEEDED_PART_SECONDS,
   withClip,
   type HistoryFaults,
 } from "./history_growth.js";
+import { recordingClip } from "./history_clips.js";
 import { registerHistoryHooks } from "./history_hooks.js";
 import { historyRecords, trackingRecord, type HistoryRecords } from "./history_seed.js";
 import { DEVICE_PATH, KEY_PATTERN, oncePerKey, watchArea, type Json } from "./state.js";
@@ -45,6 +47,12 @@ export function historyArea(state: ServiceState): HistoryArea {
     seeded.recordings = seeded.recordings.map((r) =>
       r["eventRecordingId"] === null ? withClip(r, plainClip()) : r,
     );
+    // So does the seeded event's part.
+    for (const event of seeded.events) {
+      event["parts"] = (event["parts"] as Json[]).map((part) =>
+        withClip(part, recordingClip(SEEDED_PART_SECONDS)),
+      );
+    }
     seeded.tasks = seeded.tasks.map((task) => {
       const source = seeded.recordings.find((r) => r["id"] === task["recordingId"])!;
       return trackingRecord(String(task["id"]), source, task["initialBounds"] as number[]);

@@ -52,6 +52,17 @@ describe("recording media", () => {
     expect((await fetch(access.url, { headers: other.headers })).status).toBe(403);
   });
 
+  it("serves the seeded event's part as the file its record describes", async () => {
+    const part = await data("/event-recordings/41001/parts/40002");
+    const access = await data("/event-recordings/41001/parts/40002/access?download=false");
+    const bytes = await (await fetch(access.url, { headers: access.headers })).arrayBuffer();
+    expect([bytes.byteLength, sha(bytes), part.durationMs]).toEqual([
+      part.size,
+      part.sha256,
+      20_000,
+    ]);
+  });
+
   it.each([
     ["flipped", 0],
     ["longer", 1],

@@ -176,10 +176,16 @@ export function recordingAccess(
   };
 }
 
-const CLIPS: Record<string, () => RecordingClip> = {
-  [`clip-${PLAIN_CLIP_SECONDS * 1000}`]: plainClip,
-  [`clip-${PART_CLIP_SECONDS * 1000}`]: partClip,
-};
+/** The seeded event's one part lasts this long. */
+export const SEEDED_PART_SECONDS = 20;
+const CLIP_SECONDS = new Set([PLAIN_CLIP_SECONDS, PART_CLIP_SECONDS, SEEDED_PART_SECONDS]);
+
+/** The clip a media id names, when it names one. */
+function clipOf(mediaId: string): RecordingClip | undefined {
+  const match = /^clip-(\d+)000$/.exec(mediaId);
+  const seconds = match ? Number(match[1]) : NaN;
+  return CLIP_SECONDS.has(seconds) ? recordingClip(seconds) : undefined;
+}
 
 /** Serves the clips to a request that carries a valid, unexpired grant for them. */
 export function registerRecordingMedia(
@@ -202,7 +208,7 @@ export function registerRecordingMedia(
         given.length === expected.length &&
         timingSafeEqual(given, expected);
       if (!valid) return reply.code(403).send("grant mismatch");
-      const clip = CLIPS[mediaId]?.();
+      const clip = clipOf(mediaId);
       if (!clip) return reply.code(404).send("not found");
       const fault = download ? faults().body : "exact";
       let bytes = clip.bytes;
