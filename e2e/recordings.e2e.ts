@@ -244,3 +244,19 @@ test("a chosen day shows its coverage bar; 查看全部日期 removes it", async
   await page.getByRole("button", { name: "查看全部日期" }).click();
   await expect(bar).toHaveCount(0);
 });
+
+test("the full-screen view plays the recording and 返回 leaves it", async ({ page, standIn }) => {
+  await standIn.control("watch/history/recordings", { count: 1 });
+  await openPage(page, standIn);
+  await rows(page).first().click();
+  await expect(page.getByTestId("recording-time")).toHaveText(`00:00 / 00:${PLAIN_CLIP_SECONDS}`);
+  await page.getByRole("button", { name: "全屏" }).click();
+  await expect(page.getByRole("heading", { name: "录像回放" })).toBeVisible();
+  await expect(page.locator("video")).toHaveCount(1);
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page.getByRole("heading", { name: "录像回放" })).toHaveCount(0);
+  await page.getByRole("button", { name: "全屏" }).click();
+  await page.getByRole("button", { name: "播放" }).click();
+  await expect(page.getByTestId("recording-time")).not.toHaveText(/^00:00 /, { timeout: 10_000 });
+  await expect(page.getByRole("button", { name: "退出全屏" })).toBeVisible();
+});
