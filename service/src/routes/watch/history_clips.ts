@@ -1,6 +1,14 @@
 import { createHash } from "node:crypto";
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, renameSync } from "node:fs";
+import {
+  accessSync,
+  chmodSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+} from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -24,7 +32,14 @@ const clips = new Map<number, RecordingClip>();
 
 function ffmpegPath(): string {
   const require = createRequire(import.meta.url);
-  return (require("@ffmpeg-installer/ffmpeg") as { path: string }).path;
+  const path = (require("@ffmpeg-installer/ffmpeg") as { path: string }).path;
+  // An install that skipped the package's own set-up leaves the binary without its run bit.
+  try {
+    accessSync(path, constants.X_OK);
+  } catch {
+    chmodSync(path, 0o755);
+  }
+  return path;
 }
 
 function encode(target: string, seconds: number): void {
