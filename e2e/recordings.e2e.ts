@@ -167,6 +167,7 @@ test("an event's parts play in a row: the end of part 1 of 3 moves on to part 2"
   await rows(page).first().click();
   await expect(page.getByTestId("event-part")).toHaveCount(3);
   await expect(page.getByTestId("event-gap").first()).toContainText("2.5 秒");
+  await expect(page.getByTestId("event-play-all-parts")).toHaveText("连续播放全部 3 段录像");
   await page.getByTestId("event-play-all-parts").click();
   await expect(page.getByText("第 1/3 段", { exact: true })).toBeVisible();
   await expect(page.getByTestId("recording-time")).toHaveText("00:00 / 00:03");

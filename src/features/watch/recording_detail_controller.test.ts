@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setDebugPrintOutput } from "@/core/logging";
 import type { MediaAccess } from "@/core/media";
 import { ApiException } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
@@ -238,9 +239,13 @@ describe("RecordingDetailController jumps", () => {
     [30_000, "分类时间超出原录像，请刷新后重试"],
     [29_999, null],
   ])("a segment starting at %i ms", async (start, error) => {
+    const lines: string[] = [];
+    setDebugPrintOutput((line) => void lines.push(line));
     const h = harness();
     const player = await opened(h);
     await h.page.jumpToSegment(start);
+    setDebugPrintOutput(undefined);
+    expect(lines.some((line) => line.includes(`detail=${error}`))).toBe(error !== null);
     expect(h.page.state.error ?? null).toBe(error === null ? null : "录像暂时无法播放，请重试");
     if (error === null) expect(player.calls.at(-1)).toBe("seek 29999");
   });

@@ -496,24 +496,27 @@ export class RecordingDetailController extends PageController<RecordingDetailSta
         !range ||
         !(0 <= range.start && range.start < range.end && range.end <= p.value.durationMs)
       ) {
-        throw new Error("统计区间超出原录像，请刷新报告后重试");
+        throw new ApiException("统计区间超出原录像，请刷新报告后重试");
       }
       await p.pause();
       await p.seek(range.start);
     });
   }
 
+  // A refused jump is raised as a service failure with a message only, so that the page's
+  // failure handler logs the reason and shows the playback text.
+
   /** A classified segment's start; refused at or past the end of the recording. */
   jumpToSegment(start: number): Promise<void> {
     return this.control(async (p) => {
-      if (!(start < p.value.durationMs)) throw new Error("分类时间超出原录像，请刷新后重试");
+      if (!(start < p.value.durationMs)) throw new ApiException("分类时间超出原录像，请刷新后重试");
       await p.seek(start);
     });
   }
 
   jumpToWindow(start: number): Promise<void> {
     return this.control(async (p) => {
-      if (!(start < p.value.durationMs)) throw new Error("声音时间点超出实际录像，请刷新后重试");
+      if (!(start < p.value.durationMs)) throw new ApiException("声音时间点超出实际录像，请刷新后重试");
       await p.seek(start);
     });
   }
