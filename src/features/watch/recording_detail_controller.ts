@@ -516,7 +516,8 @@ export class RecordingDetailController extends PageController<RecordingDetailSta
 
   jumpToWindow(start: number): Promise<void> {
     return this.control(async (p) => {
-      if (!(start < p.value.durationMs)) throw new ApiException("声音时间点超出实际录像，请刷新后重试");
+      if (!(start < p.value.durationMs))
+        throw new ApiException("声音时间点超出实际录像，请刷新后重试");
       await p.seek(start);
     });
   }
