@@ -52,6 +52,7 @@ const pages: Record<string, TestPage> = {
   parrot_card: { title: "品种参考测试页", entry: "parrot_card_page.tsx", fill: true },
   phone_camera: { title: "旧手机看护测试页", entry: "phone_camera_page.tsx" },
   phone_recorder: { title: "手机录像测试页", entry: "phone_recorder_page.tsx" },
+  recordings: { title: "回看测试页", entry: "recordings_page.tsx", fill: true },
   pet_header: { title: "当前鹦鹉测试页", entry: "pet_header_page.tsx", fill: true },
   stand_setup: { title: "站架连接测试页", entry: "stand_setup_page.tsx" },
   stand_flow: { title: "站架配网测试页", entry: "stand_flow_page.tsx", fill: true },

@@ -41,7 +41,7 @@ export { FirstScreen } from "./first_screen";
 export { type Haptics, HapticsContext, MemoryHaptics, useHaptics } from "./haptics";
 export { FileImagePicker, type ImagePicker, type ImageSource } from "./image_picker";
 export { lazyModule } from "./lazy_module";
-export { type MediaGallery, MemoryMediaGallery } from "./media_gallery";
+export { BrowserMediaGallery, type MediaGallery, MemoryMediaGallery } from "./media_gallery";
 export {
   channelName,
   FakeMethodChannel,

@@ -330,3 +330,32 @@ export {
   WatchPhoneEventApi,
   WatchPhoneEventReply,
 } from "./watch_phone_event_job";
+export {
+  RECORDING_CHANGED_TEXT,
+  RECORDING_CONTENT_TEXT,
+  RECORDING_EXPIRED_TEXT,
+  RECORDING_NOT_SAVABLE_TEXT,
+  RECORDING_OVERSIZE_TEXT,
+  RECORDING_SIZE_TEXT,
+  type RecordingDownloadApi,
+  recordingDigest,
+  WatchCancelToken,
+  WatchRecordingDownload,
+} from "./recording_download";
+export {
+  RECORDING_FILE_NAME,
+  RECORDING_FOLDER_PREFIX,
+  type RecordingSaveTargets,
+  saveWatchRecording,
+} from "./recording_save";
+export {
+  BrowserRecordingPlayer,
+  browserRecordingPlayer,
+  IDLE_PLAYER,
+  MemoryRecordingPlayer,
+  RECORDING_MAX_BYTES,
+  type RecordingPlayer,
+  type RecordingPlayerFactory,
+  RecordingPlayerTimeout,
+  type RecordingPlayerValue,
+} from "./recording_player";

@@ -46,7 +46,8 @@ describe("history against the stand-in", () => {
     expect(watchRecordingSoundClassStatistics(recording).get("本段估计鸟叫次数")).toBe("3 次");
     expect((await api.recording(CAMERA, recording.id)).sha256).toBe(recording.sha256);
     const access = await api.recordingAccess(CAMERA, recording.id, undefined, { download: true });
-    expect(access.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/media\/files\//);
+    expect(access.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/recording-media\//);
+    expect(Object.keys(access.headers)).toEqual(["x-recording-grant"]);
 
     const events = await api.eventRecordings(CAMERA, null, 1);
     const detail = await api.eventRecording(CAMERA, events.rows[0]!.id);

@@ -106,3 +106,19 @@ export {
 export { showWatchWindowEditor, type WatchWindowEdit } from "./settings/window_editor";
 export { watchWeekdaySummary } from "./settings/window_editor_model";
 export { WatchQuotaPage, type WatchQuotaPageProps } from "./quota/quota_page";
+export { WatchRecordingCoverageView } from "./recording_coverage_view";
+export {
+  WatchRecordingDetailPage,
+  type WatchRecordingDetailPageProps,
+} from "./recording_detail_page";
+export {
+  WatchRecordingScope,
+  type WatchRecordingServices,
+  useWatchRecordingServices,
+} from "./recording_services";
+export type { RecordingTrackingContext, RecordingTrackingLayer } from "./recording_tracking_rows";
+export {
+  WatchEventRecordingDetailPage,
+  type WatchEventRecordingDetailPageProps,
+} from "./watch_event_recording_page";
+export { WatchRecordingsPage, type WatchRecordingsPageProps } from "./watch_recordings_page";

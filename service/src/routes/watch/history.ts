@@ -7,6 +7,18 @@ import { iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
 import { signedUrl } from "../media/signing.js";
 import { deviceRoute } from "./device_route.js";
+import {
+  defaultFaults,
+  otherDigest,
+  plainClip,
+  recordingAccess,
+  registerRecordingMedia,
+  SEEDED_PART_SECONDS,
+  withClip,
+  type HistoryFaults,
+} from "./history_growth.js";
+import { recordingClip } from "./history_clips.js";
+import { registerHistoryHooks } from "./history_hooks.js";
 import { historyRecords, trackingRecord, type HistoryRecords } from "./history_seed.js";
 import { DEVICE_PATH, KEY_PATTERN, oncePerKey, watchArea, type Json } from "./state.js";
 import { registerTrackingHooks } from "./tracking_hooks.js";
@@ -20,15 +32,53 @@ const MAX_SPAN_MS = 26 * 60 * MINUTE;
 const ACCESS_MS = 10 * MINUTE;
 const KEPT_MS = 7 * 24 * 60 * MINUTE;
 
-interface HistoryArea extends HistoryRecords {
+export interface HistoryArea extends HistoryRecords {
   nextId: number;
+  cameraId: string;
+  faults: HistoryFaults;
+  /** When each tracking task was made, by id: its progress follows the service's clock. */
+  taskMadeAt: Map<string, number>;
 }
 
-function historyArea(state: ServiceState): HistoryArea {
+export function historyArea(state: ServiceState): HistoryArea {
   return state.area<HistoryArea>("watchHistory", () => {
     const [camera, stand] = [...watchArea(state).devices.values()];
-    return { ...historyRecords(state.now(), camera!.id, stand!.id), nextId: 48001 };
+    const seeded = historyRecords(state.now(), camera!.id, stand!.id);
+    // The continuous recordings play: their records describe a real file.
+    seeded.recordings = seeded.recordings.map((r) =>
+      r["eventRecordingId"] === null ? withClip(r, plainClip()) : r,
+    );
+    // So does the seeded event's part.
+    for (const event of seeded.events) {
+      event["parts"] = (event["parts"] as Json[]).map((part) =>
+        withClip(part, recordingClip(SEEDED_PART_SECONDS)),
+      );
+    }
+    seeded.tasks = seeded.tasks.map((task) => {
+      const source = seeded.recordings.find((r) => r["id"] === task["recordingId"])!;
+      return trackingRecord(String(task["id"]), source, task["initialBounds"] as number[]);
+    });
+    return {
+      ...seeded,
+      nextId: 48001,
+      cameraId: camera!.id,
+      faults: defaultFaults(),
+      taskMadeAt: new Map(),
+    };
   });
+}
+
+const QUEUED_MS = 2_000;
+const WORKING_MS = 5_000;
+
+/** A task made here is queued, then working, then succeeded with its frames. */
+function taskNow(area: HistoryArea, task: Json, now: number): Json {
+  const madeAt = area.taskMadeAt.get(String(task["id"]));
+  if (madeAt === undefined || task["status"] !== "queued") return task;
+  const age = now - madeAt;
+  if (age < QUEUED_MS) return task;
+  if (age < WORKING_MS) return { ...task, status: "working" };
+  return task["finished"] as Json;
 }
 
 /** What the history reads take in their query. */
@@ -64,6 +114,7 @@ function page(rows: Json[], query: Query, timeKey: string, defaultSize = 20) {
 }
 
 const withoutDetail = ({ parts: _parts, missing: _missing, ...event }: Json) => event;
+const withoutFinished = ({ finished: _finished, ...task }: Json) => task;
 
 /** Minute buckets of [from, until) with the recorded time of each. */
 function coverage(recordings: Json[], deviceId: string, from: number, until: number, now: number) {
@@ -103,10 +154,15 @@ const CreateTracking = BodySchema({
   initialBounds: Type.Array(Type.Integer({ minimum: 0 }), { minItems: 4, maxItems: 4 }),
 });
 
+export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
+  registerHistoryHooks(app, ctx, () => historyArea(ctx.state));
+}
+
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   const area = () => historyArea(state);
   if (ctx.control) registerTrackingHooks(app, ctx, area);
+  registerRecordingMedia(app, ctx, () => area().faults);
   const mine = (rows: Json[], deviceId: string) =>
     rows.filter((row) => row["deviceId"] === deviceId);
   const get = <K extends string>(url: string, ...names: K[]) =>
@@ -185,6 +241,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       ) {
         return fail(reply, 400, "统计范围不正确");
       }
+      const failing = area().faults.coverageStatus;
+      if (failing !== null) return fail(reply, failing, "覆盖统计暂时不可用", { status: failing });
       const until = Math.min(askedUntil, state.now());
       if (until <= from) return fail(reply, 400, "统计范围尚未开始");
       const recordings = mine(area().recordings, device.id);
@@ -203,6 +261,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
           (p) => p["id"] === id,
         ));
   const access = (mediaId: string, download: boolean) => {
+    if (mediaId.startsWith("clip-")) {
+      return recordingAccess(ctx, mediaId, download, area().faults.accessMs);
+    }
     const grant = signedUrl(
       ctx,
       "GET",
@@ -228,7 +289,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     deviceRoute(app, state, recording, async (device, _body, { request, reply }) => {
       const { recordingId, eventId } = request.params;
       const record = recordingOf(device.id, recordingId, eventId ?? null);
-      return record ? ok(reply, record) : missing(reply, "录像");
+      if (!record) return missing(reply, "录像");
+      // The file was taken: the record now names another digest, as if it had been replaced.
+      if (record["downloaded"] === true && area().faults.rereadDigest) {
+        const { downloaded: _downloaded, ...rest } = record;
+        return ok(reply, { ...rest, sha256: otherDigest(String(record["sha256"])) });
+      }
+      const { downloaded: _downloaded, ...plain } = record;
+      return ok(reply, plain);
     });
     const recordingAccess = {
       ...get(`${suffix}/access`),
@@ -239,7 +307,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       const { recordingId, eventId } = request.params;
       const record = recordingOf(device.id, recordingId, eventId ?? null);
       if (!record) return missing(reply, "录像");
-      return ok(reply, access(String(record["mediaId"]), wantsDownload(request.query)));
+      const download = wantsDownload(request.query);
+      if (download) record["downloaded"] = true;
+      return ok(reply, access(String(record["mediaId"]), download));
     });
   }
 
@@ -295,7 +365,11 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       (t) => t["deviceId"] === device.id && t["recordingId"] === recordingId,
     );
     const pageNum = Math.max(1, Number(request.query.pageNum ?? 1) || 1);
-    return ok(reply, { rows: rows.slice((pageNum - 1) * 20, pageNum * 20), total: rows.length });
+    const shown = rows.slice((pageNum - 1) * 20, pageNum * 20);
+    return ok(reply, {
+      rows: shown.map((t) => withoutFinished(taskNow(area(), t, state.now()))),
+      total: rows.length,
+    });
   });
   const trackingTask = get(`${tracking}/:taskId`, "recordingId", "taskId");
   deviceRoute(app, state, trackingTask, async (device, _body, { request, reply }) => {
@@ -303,7 +377,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const task = area().tasks.find(
       (t) => t["deviceId"] === device.id && t["recordingId"] === recordingId && t["id"] === taskId,
     );
-    return task ? ok(reply, task) : missing(reply, "跟踪任务");
+    return task
+      ? ok(reply, withoutFinished(taskNow(area(), task, state.now())))
+      : missing(reply, "跟踪任务");
   });
   const createTracking = {
     method: "POST",
@@ -330,7 +406,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       const task = trackingRecord(String(area().nextId++), recording, [x, y, w, h]);
       const queued: Json = { ...task, status: "queued", resultSummary: null, result: null };
       queued["deadlineAt"] = iso(state.now() + 10 * MINUTE);
-      area().tasks.push(queued);
+      area().taskMadeAt.set(String(task["id"]), state.now());
+      area().tasks.push({ ...queued, finished: task });
       return queued;
     });
     return data === undefined ? reply : ok(reply, data);

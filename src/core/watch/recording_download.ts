@@ -1,0 +1,170 @@
+// The verified copy of a recording: fetched through a download access with exactly its headers
+// (never the session token, never across a redirect), bounded by the size the metadata announces,
+// compared with its SHA-256 digest and with a fresh read of the metadata before it is handed on.
+
+import type { MediaAccess } from "@/core/media";
+import { ApiException, FormatException } from "@/core/network";
+import { type WatchRecording, watchRecordingReady } from "./recording_model";
+
+export const RECORDING_NOT_SAVABLE_TEXT = "这段录像暂不可保存";
+export const RECORDING_SIZE_TEXT = "录像大小不一致";
+export const RECORDING_OVERSIZE_TEXT = "录像超出原始大小";
+export const RECORDING_CONTENT_TEXT = "录像内容校验失败";
+export const RECORDING_EXPIRED_TEXT = "下载已取消或许可已过期，请重试";
+export const RECORDING_CHANGED_TEXT = "录像已过期或访问权限已改变";
+
+const CONNECT_MS = 5_000;
+const RECEIVE_MS = 30_000;
+
+/** What the download asks of the device API. */
+export interface RecordingDownloadApi {
+  recordingAccess(
+    deviceId: string,
+    recordingId: string,
+    eventRecordingId: string | undefined,
+    options?: { download?: boolean },
+  ): Promise<MediaAccess>;
+  recording(
+    deviceId: string,
+    recordingId: string,
+    options?: { eventRecordingId?: string },
+  ): Promise<WatchRecording>;
+}
+
+/** Cancels one download; a cancelled token stays cancelled. */
+export class WatchCancelToken {
+  private readonly controller = new AbortController();
+
+  get cancelled(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  cancel(): void {
+    this.controller.abort();
+  }
+}
+
+/** Lower-case hexadecimal SHA-256 of the bytes, by Web Crypto. */
+export async function recordingDigest(bytes: Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>);
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+export interface RecordingDownloadOptions {
+  fetch?: typeof fetch;
+  now?: () => number;
+}
+
+export class WatchRecordingDownload {
+  private readonly fetcher: typeof fetch;
+  private readonly now: () => number;
+  /** Closing the downloader aborts every transfer it runs. */
+  private readonly closed = new AbortController();
+
+  constructor(options: RecordingDownloadOptions = {}) {
+    this.fetcher = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.now = options.now ?? Date.now;
+  }
+
+  dispose(): void {
+    this.closed.abort();
+  }
+
+  async read(
+    api: RecordingDownloadApi,
+    recording: WatchRecording,
+    token: WatchCancelToken,
+  ): Promise<Uint8Array> {
+    if (!watchRecordingReady(recording)) throw new ApiException(RECORDING_NOT_SAVABLE_TEXT);
+    const eventRecordingId = recording.eventRecordingId ?? undefined;
+    const access = await api.recordingAccess(recording.deviceId, recording.id, eventRecordingId, {
+      download: true,
+    });
+    const bytes = await this.transfer(access, recording.size, token);
+    const digest = await recordingDigest(bytes);
+    if (bytes.length !== recording.size || digest !== recording.sha256) {
+      throw new FormatException(RECORDING_CONTENT_TEXT);
+    }
+    const again = await api.recording(
+      recording.deviceId,
+      recording.id,
+      eventRecordingId === undefined ? {} : { eventRecordingId },
+    );
+    if (!watchRecordingReady(again) || again.sha256 !== digest || token.cancelled) {
+      throw new ApiException(RECORDING_CHANGED_TEXT);
+    }
+    return bytes;
+  }
+
+  private async transfer(
+    access: MediaAccess,
+    size: number,
+    token: WatchCancelToken,
+  ): Promise<Uint8Array> {
+    const stop = new AbortController();
+    const abort = () => stop.abort();
+    token.signal.addEventListener("abort", abort);
+    this.closed.signal.addEventListener("abort", abort);
+    let timer = setTimeout(abort, CONNECT_MS);
+    const expired = () =>
+      token.cancelled || this.closed.signal.aborted || this.now() >= access.expiresAt.getTime();
+    try {
+      let response: Response;
+      try {
+        response = await this.fetcher(access.url, {
+          headers: { ...access.headers },
+          redirect: "error",
+          credentials: "omit",
+          cache: "no-store",
+          referrerPolicy: "no-referrer",
+          signal: stop.signal,
+        });
+      } catch (error) {
+        if (expired()) throw new ApiException(RECORDING_EXPIRED_TEXT);
+        throw error;
+      }
+      if (response.status < 200 || response.status > 299 || !response.body) {
+        throw new Error(`recording download answered ${response.status}`);
+      }
+      const announced = response.headers.get("content-length");
+      if (announced !== null && /^\d+$/.test(announced.trim()) && Number(announced) !== size) {
+        void response.body.cancel().catch(() => undefined);
+        throw new FormatException(RECORDING_SIZE_TEXT);
+      }
+      const buffer = new Uint8Array(size);
+      let length = 0;
+      const reader = response.body.getReader();
+      try {
+        for (;;) {
+          clearTimeout(timer);
+          timer = setTimeout(abort, RECEIVE_MS);
+          let chunk: ReadableStreamReadResult<Uint8Array>;
+          try {
+            chunk = await reader.read();
+          } catch (error) {
+            if (expired()) throw new ApiException(RECORDING_EXPIRED_TEXT);
+            throw error;
+          }
+          if (chunk.done) break;
+          if (expired()) throw new ApiException(RECORDING_EXPIRED_TEXT);
+          if (length + chunk.value.length > size)
+            throw new FormatException(RECORDING_OVERSIZE_TEXT);
+          buffer.set(chunk.value, length);
+          length += chunk.value.length;
+        }
+      } catch (error) {
+        void reader.cancel().catch(() => undefined);
+        throw error;
+      }
+      return buffer.subarray(0, length);
+    } finally {
+      clearTimeout(timer);
+      token.signal.removeEventListener("abort", abort);
+      this.closed.signal.removeEventListener("abort", abort);
+    }
+  }
+}

@@ -1,0 +1,315 @@
+// The player of one cloud recording. A <video> cannot send the access headers, so the player
+// fetches the file with them (at most 16 MiB, never across a redirect, without cookies) and plays
+// it from an object URL; its limit covers the transfer and the reading of the file's header.
+
+import type { MediaAccess } from "@/core/media";
+import { Observable } from "@/core/state";
+
+export const RECORDING_MAX_BYTES = 16 * 1024 * 1024;
+
+export interface RecordingPlayerValue {
+  readonly initialised: boolean;
+  readonly error: string | null;
+  readonly durationMs: number;
+  readonly positionMs: number;
+  readonly playing: boolean;
+  readonly buffering: boolean;
+  readonly width: number;
+  readonly height: number;
+  readonly rotation: number;
+}
+
+export const IDLE_PLAYER: RecordingPlayerValue = Object.freeze({
+  initialised: false,
+  error: null,
+  durationMs: 0,
+  positionMs: 0,
+  playing: false,
+  buffering: false,
+  width: 0,
+  height: 0,
+  rotation: 0,
+});
+
+export interface RecordingPlayer {
+  readonly value: RecordingPlayerValue;
+  /** The element that shows the picture; none for players without one. */
+  readonly element: HTMLVideoElement | null;
+  subscribe(listener: () => void): () => void;
+  /** Settles within `timeoutMs`: loaded, or failed (the limit passing included). */
+  initialize(timeoutMs: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  seek(ms: number): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export type RecordingPlayerFactory = (access: MediaAccess) => RecordingPlayer;
+
+export class RecordingPlayerTimeout extends Error {
+  constructor() {
+    super("recording player did not become ready in time");
+    this.name = "RecordingPlayerTimeout";
+  }
+}
+
+/** The body, refused once it passes `limit` bytes. */
+async function readLimited(response: Response, limit: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) throw new Error("recording has no body");
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > limit) {
+      void reader.cancel().catch(() => undefined);
+      throw new Error("recording is larger than a recording may be");
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+function once(element: HTMLVideoElement, ok: string, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      element.removeEventListener(ok, succeed);
+      element.removeEventListener("error", failed);
+      signal.removeEventListener("abort", failed);
+    };
+    const succeed = () => {
+      done();
+      resolve();
+    };
+    const failed = () => {
+      done();
+      reject(signal.aborted ? new RecordingPlayerTimeout() : new Error("recording cannot be read"));
+    };
+    element.addEventListener(ok, succeed);
+    element.addEventListener("error", failed);
+    signal.addEventListener("abort", failed);
+  });
+}
+
+export class BrowserRecordingPlayer extends Observable implements RecordingPlayer {
+  readonly element: HTMLVideoElement;
+  private current: RecordingPlayerValue = IDLE_PLAYER;
+  private objectUrl: string | null = null;
+  private readonly stop = new AbortController();
+
+  constructor(
+    private readonly access: MediaAccess,
+    private readonly fetcher: typeof fetch = (input, init) => globalThis.fetch(input, init),
+  ) {
+    super();
+    const video = document.createElement("video");
+    video.muted = true;
+    video.playsInline = true;
+    video.preload = "auto";
+    video.disablePictureInPicture = true;
+    this.element = video;
+    const sync = () => this.sync();
+    for (const name of [
+      "timeupdate",
+      "play",
+      "pause",
+      "playing",
+      "waiting",
+      "seeked",
+      "ended",
+      "durationchange",
+      "resize",
+    ]) {
+      video.addEventListener(name, sync);
+    }
+    video.addEventListener("error", () => this.set({ error: "录像无法解码" }));
+  }
+
+  get value(): RecordingPlayerValue {
+    return this.current;
+  }
+
+  async initialize(timeoutMs: number): Promise<void> {
+    const limit = new AbortController();
+    const abort = () => limit.abort();
+    this.stop.signal.addEventListener("abort", abort);
+    const timer = setTimeout(abort, timeoutMs);
+    try {
+      let response: Response;
+      try {
+        response = await this.fetcher(this.access.url, {
+          headers: { ...this.access.headers },
+          redirect: "error",
+          credentials: "omit",
+          cache: "no-store",
+          referrerPolicy: "no-referrer",
+          signal: limit.signal,
+        });
+        if (!response.ok) throw new Error(`recording answered ${response.status}`);
+        const bytes = await readLimited(response, RECORDING_MAX_BYTES);
+        this.objectUrl = URL.createObjectURL(new Blob([bytes.slice()], { type: "video/mp4" }));
+      } catch (error) {
+        throw limit.signal.aborted ? new RecordingPlayerTimeout() : error;
+      }
+      const loaded = once(this.element, "loadeddata", limit.signal);
+      this.element.src = this.objectUrl;
+      await loaded;
+      this.set({ initialised: true });
+      this.sync();
+    } finally {
+      clearTimeout(timer);
+      this.stop.signal.removeEventListener("abort", abort);
+    }
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.element.volume = volume;
+    this.element.muted = volume === 0;
+  }
+
+  async seek(ms: number): Promise<void> {
+    const seeked = new Promise<void>((resolve) => {
+      this.element.addEventListener("seeked", () => resolve(), { once: true });
+      setTimeout(resolve, 2_000);
+    });
+    this.element.currentTime = ms / 1000;
+    await seeked;
+    this.sync();
+  }
+
+  async play(): Promise<void> {
+    await this.element.play();
+  }
+
+  async pause(): Promise<void> {
+    this.element.pause();
+    this.sync();
+  }
+
+  async dispose(): Promise<void> {
+    this.stop.abort();
+    this.element.pause();
+    this.element.removeAttribute("src");
+    this.element.load();
+    this.element.remove();
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = null;
+  }
+
+  private sync(): void {
+    const v = this.element;
+    const durationMs = Number.isFinite(v.duration) ? Math.round(v.duration * 1000) : 0;
+    this.set({
+      durationMs,
+      positionMs: v.ended ? durationMs : Math.round(v.currentTime * 1000),
+      playing: !v.paused && !v.ended,
+      buffering: v.readyState < HTMLMediaElement.HAVE_FUTURE_DATA && !v.paused,
+      width: v.videoWidth,
+      height: v.videoHeight,
+    });
+  }
+
+  private set(change: Partial<RecordingPlayerValue>): void {
+    const next = { ...this.current, ...change };
+    if (
+      Object.entries(change).every(([k, v]) => this.current[k as keyof RecordingPlayerValue] === v)
+    )
+      return;
+    this.current = Object.freeze(next);
+    this.notifyListeners();
+  }
+}
+
+export const browserRecordingPlayer: RecordingPlayerFactory = (access) =>
+  new BrowserRecordingPlayer(access);
+
+/** For tests: initialisation settles when the test says; every call is recorded. */
+export class MemoryRecordingPlayer extends Observable implements RecordingPlayer {
+  readonly element = null;
+  readonly calls: string[] = [];
+  private current: RecordingPlayerValue = IDLE_PLAYER;
+  private settle: { resolve: () => void; reject: (error: unknown) => void } | null = null;
+  disposed = false;
+
+  constructor(
+    readonly access: MediaAccess,
+    private readonly loaded: Partial<RecordingPlayerValue> = {},
+  ) {
+    super();
+  }
+
+  get value(): RecordingPlayerValue {
+    return this.current;
+  }
+
+  initialize(timeoutMs: number): Promise<void> {
+    this.calls.push("initialize");
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new RecordingPlayerTimeout()), timeoutMs);
+      this.settle = {
+        resolve: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
+    });
+  }
+
+  /** Finishes the initialisation as loaded. */
+  load(value: Partial<RecordingPlayerValue> = {}): void {
+    this.set({ durationMs: 30_000, width: 1280, height: 720, ...this.loaded, ...value });
+    this.set({ initialised: true });
+    this.settle?.resolve();
+  }
+
+  fail(error: unknown): void {
+    this.settle?.reject(error);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.calls.push(`volume ${volume}`);
+  }
+
+  async seek(ms: number): Promise<void> {
+    this.calls.push(`seek ${ms}`);
+    this.set({ positionMs: ms });
+  }
+
+  async play(): Promise<void> {
+    this.calls.push("play");
+    this.set({ playing: true });
+  }
+
+  async pause(): Promise<void> {
+    this.calls.push("pause");
+    this.set({ playing: false });
+  }
+
+  async dispose(): Promise<void> {
+    this.calls.push("dispose");
+    this.disposed = true;
+  }
+
+  /** Plays the part to its end. */
+  end(): void {
+    this.set({ positionMs: this.current.durationMs, playing: false });
+  }
+
+  set(change: Partial<RecordingPlayerValue>): void {
+    this.current = Object.freeze({ ...this.current, ...change });
+    this.notifyListeners();
+  }
+}
