@@ -23,7 +23,10 @@ import { startService, type RunningService } from "../service/src/app";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 
 const TRIES = Number(process.env.INTERACT_TRIES) || 10;
-/** Only the interactions whose name holds this text (and the offer when it is "offer"). */
+/**
+ * Only the interactions whose name holds this text (and the offer when it is "offer");
+ * INTERACT_TIMELINE prints the requests of each offer run after the code's last digit.
+ */
 const ONLY = process.env.INTERACT_ONLY ?? "";
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 100;
@@ -451,6 +454,22 @@ async function codeToOffer(page: Page, code: string): Promise<number> {
   await page.keyboard.press(code.slice(-1));
   const step = page.getByTestId("dadiru-onboarding-skip-early");
   await step.waitFor({ state: "visible", timeout: 60_000 });
+  if (process.env.INTERACT_TIMELINE) {
+    console.log(
+      await page.evaluate(() => {
+        const at = (window as unknown as { benchKeyAt: number }).benchKeyAt;
+        return performance
+          .getEntriesByType("resource")
+          .map((e) => e as PerformanceResourceTiming)
+          .filter((e) => e.startTime >= at - 5)
+          .map(
+            (e) =>
+              `${Math.round(e.startTime - at)}–${Math.round(e.responseEnd - at)} ${e.name.replace(/^https?:\/\/[^/]+/, "")}`,
+          )
+          .join("\n");
+      }),
+    );
+  }
   // Usable: shown, and the main thread free to answer it (a task posted now runs at once).
   return page.evaluate(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
