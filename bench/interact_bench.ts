@@ -23,6 +23,11 @@ import { startService, type RunningService } from "../service/src/app";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 
 const TRIES = Number(process.env.INTERACT_TRIES) || 10;
+/**
+ * Only the interactions whose name holds this text (and the offer when it is "offer");
+ * INTERACT_TIMELINE prints the requests of each offer run after the code's last digit.
+ */
+const ONLY = process.env.INTERACT_ONLY ?? "";
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 100;
 const OUT_DIR = ".tmp/bench-interact";
@@ -104,7 +109,7 @@ const INTERACTIONS: Interaction[] = [
   {
     name: "open the guides page",
     before: (page) => toTab(page, 4),
-    tap: (page) => page.getByTestId("profile-feature-guides"),
+    tap: (page) => page.getByTestId("profile-guides"),
     done: (page) => page.getByTestId("guides-mastery-count").waitFor(),
   },
   {
@@ -113,6 +118,13 @@ const INTERACTIONS: Interaction[] = [
     done: (page) => page.getByTestId("guides-mastery-count").waitFor({ state: "detached" }),
   },
 ];
+
+/** Chosen by INTERACT_ONLY; a step without its own start comes with the step before it. */
+function chosen(index: number): boolean {
+  const interaction = INTERACTIONS[index]!;
+  if (!ONLY || interaction.name.includes(ONLY)) return true;
+  return !interaction.before && index > 0 && chosen(index - 1);
+}
 
 /** Closes a sheet or dialog left open (the picker) with the system back. */
 async function closeOverlays(page: Page) {
@@ -442,6 +454,22 @@ async function codeToOffer(page: Page, code: string): Promise<number> {
   await page.keyboard.press(code.slice(-1));
   const step = page.getByTestId("dadiru-onboarding-skip-early");
   await step.waitFor({ state: "visible", timeout: 60_000 });
+  if (process.env.INTERACT_TIMELINE) {
+    console.log(
+      await page.evaluate(() => {
+        const at = (window as unknown as { benchKeyAt: number }).benchKeyAt;
+        return performance
+          .getEntriesByType("resource")
+          .map((e) => e as PerformanceResourceTiming)
+          .filter((e) => e.startTime >= at - 5)
+          .map(
+            (e) =>
+              `${Math.round(e.startTime - at)}–${Math.round(e.responseEnd - at)} ${e.name.replace(/^https?:\/\/[^/]+/, "")}`,
+          )
+          .join("\n");
+      }),
+    );
+  }
   // Usable: shown, and the main thread free to answer it (a task posted now runs at once).
   return page.evaluate(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -467,7 +495,8 @@ async function main() {
     await page.getByRole("heading", { name: "登录云啼舍" }).waitFor({ state: "detached" });
     await tabShown(4)(page);
     for (let run = 0; run < TRIES; run++) {
-      for (const interaction of INTERACTIONS) {
+      for (const [index, interaction] of INTERACTIONS.entries()) {
+        if (!chosen(index)) continue;
         const list = results.get(interaction.name) ?? [];
         list.push(await measureTap(page, interaction));
         process.stderr.write(".");
@@ -476,6 +505,7 @@ async function main() {
     }
     // The interactions over the goal once more, under the CPU profiler, to see whose code ran.
     for (const [index, interaction] of INTERACTIONS.entries()) {
+      if (!chosen(index)) continue;
       const durations = results.get(interaction.name)!.map((t) => t.duration);
       if (percentile(durations, 0.75) <= GOAL_MS) continue;
       profiled.set(interaction.name, await profileTaps(page, cdp, index));
@@ -483,7 +513,7 @@ async function main() {
     }
     await context.close();
 
-    for (let run = 0; run < TRIES; run++) {
+    for (let run = 0; run < (!ONLY || ONLY === "offer" ? TRIES : 0); run++) {
       await fetch(`${service.origin}/__test/reset`, {
         method: "POST",
         headers: { "content-type": "application/json" },
@@ -530,11 +560,12 @@ async function main() {
       for (const line of ownTime(profiles, names)) console.log(`      ${line}`);
     }
   }
-  console.log(
-    `sign-in code's last digit to the first-bird offer's first step usable (new phone): ` +
-      `median ${ms(percentile(offer, 0.5))}, p75 ${ms(percentile(offer, 0.75))}` +
-      ` (runs ${ms(Math.min(...offer))}–${ms(Math.max(...offer))})`,
-  );
+  if (offer.length)
+    console.log(
+      `sign-in code's last digit to the first-bird offer's first step usable (new phone): ` +
+        `median ${ms(percentile(offer, 0.5))}, p75 ${ms(percentile(offer, 0.75))}` +
+        ` (runs ${ms(Math.min(...offer))}–${ms(Math.max(...offer))})`,
+    );
   console.log(
     misses.length
       ? `goal: every interaction ≤ ${GOAL_MS} ms at p75 missed by ${misses.join(", ")}`

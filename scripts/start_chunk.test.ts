@@ -4,6 +4,7 @@ import path from "node:path";
 import { build, type Rollup } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
+  initialJavaScript,
   lazyTargetCollector,
   modulesLoadedTooEarly,
   startFiles,
@@ -95,19 +96,38 @@ const AFTER_FIRST_FRAME = [
   "src/kit/particles/particle_engine.ts",
   // The release lookup loads with the first update check.
   "src/core/updates/",
+  // The clients of the shell's first requests, with their models, load after its first frame.
+  "src/core/user/app_user_api.ts",
+  "src/core/dadiru/dadiru_api.ts",
+  "src/core/jiutong/jiutong_api.ts",
+  "src/core/content/app_content_api.ts",
+  "src/core/media/media_api.ts",
 ];
+
+/**
+ * The most the start-up may carry, entry and what the splash fetches, in gzip KB: what the build
+ * carries today with a little room, lowered as the start-up gets lighter (the goal is 150).
+ */
+const START_BUDGET_KB = 177;
 
 describe("the production build", () => {
   const lazyTargets = new Set<string>();
   let output: Record<string, ChunkLike>;
   beforeAll(async () => {
-    const result = (await build({
-      root,
-      logLevel: "silent",
-      plugins: [lazyTargetCollector(lazyTargets)],
-      build: { write: false, outDir: ".tmp/start-chunk-test" },
-    })) as Rollup.RollupOutput;
-    output = Object.fromEntries(result.output.map((item) => [item.fileName, item])) as never;
+    // The test runner's NODE_ENV would pick React's development build and its JSX.
+    const testEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
+    try {
+      const result = (await build({
+        root,
+        logLevel: "silent",
+        plugins: [lazyTargetCollector(lazyTargets)],
+        build: { write: false, outDir: ".tmp/start-chunk-test" },
+      })) as Rollup.RollupOutput;
+      output = Object.fromEntries(result.output.map((item) => [item.fileName, item])) as never;
+    } finally {
+      process.env.NODE_ENV = testEnv;
+    }
   }, 180_000);
 
   it("loads no feature page and no lazily imported module in its start-up chunks", () => {
@@ -125,5 +145,10 @@ describe("the production build", () => {
     for (const kept of AFTER_FIRST_FRAME) {
       expect(startModules.filter((id) => id.includes(kept))).toEqual([]);
     }
+  });
+
+  it(`needs at most ${START_BUDGET_KB} KB of gzip JavaScript before the shell is interactive`, () => {
+    const js = initialJavaScript(output);
+    expect((js.initialBytes + js.duringSplashBytes) / 1024).toBeLessThanOrEqual(START_BUDGET_KB);
   });
 });

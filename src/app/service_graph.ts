@@ -1,18 +1,17 @@
 import { createContext, useContext } from "react";
 import { AuthApi, type AppLoginSession, type CaptchaApi, renewSession } from "@/core/auth";
-import { AppContentApi, AppContentStore } from "@/core/content";
-import { DadiruApi } from "@/core/dadiru";
+import { AppContentStore } from "@/core/content";
 import { IdentityEntry } from "@/core/identity";
-import { JiutongApi } from "@/core/jiutong";
+import { buildSettings } from "@/core/config";
 import { AppLog } from "@/core/logging";
 import { type WatchApi, type StandalonePairing, WatchStandaloneBinding } from "@/core/watch";
-import { MediaApi } from "@/core/media";
 import { ApiClient, TokenStore } from "@/core/network";
-import { configurePlatformPlugins, type SecureTokenStorage } from "@/core/platform";
+import { configurePlatformPlugins, lazyModule, type SecureTokenStorage } from "@/core/platform";
 import type { AppServices, FeatureClients } from "@/core/services";
 import { AppPreferencesController } from "@/core/settings";
-import { AppUserApi } from "@/core/user";
 import type { AppPlatformLayers } from "./app_platform_layers";
+import { lazyClient } from "./lazy_client";
+import type { StartClients } from "./start_clients";
 
 // The one composition root. The platform layers (app_platform_layers.ts) are made once for the
 // process; every start-up attempt makes the rest afresh: preferences, the share-link entry, the
@@ -49,6 +48,40 @@ function lazyFeatureClients(client: ApiClient): () => Promise<FeatureClients> {
     (clients ??= import("../core/services").then(({ makeFeatureClients }) =>
       makeFeatureClients(client),
     ));
+}
+
+/**
+ * The clients of the shell's first requests, over one set made when their code arrives: on the
+ * first call, or once the first screen is shown, whichever comes first. The inbox reads its
+ * platform and opens its stream (an async iterable, not a promise) before that.
+ */
+function lazyStartClients(
+  client: ApiClient,
+  platformName: string,
+  shown: Promise<void> | undefined,
+): StartClients {
+  const jiutongPlatform = buildSettings.platform.toLowerCase();
+  const clients = lazyModule(() =>
+    import("./start_clients").then((m) =>
+      m.makeStartClients(client, platformName, jiutongPlatform),
+    ),
+  );
+  void shown?.then(() => clients.preload()).catch(() => {});
+  const known = { client } as never;
+  const jiutongApi: StartClients["jiutongApi"] = lazyClient(clients, (c) => c.jiutongApi, {
+    client,
+    platform: jiutongPlatform,
+    async *inboxEvents(cancel, lastEventId) {
+      yield* (await clients.preload()).jiutongApi.inboxEvents(cancel, lastEventId);
+    },
+  });
+  return {
+    userApi: lazyClient(clients, (c) => c.userApi, known),
+    dadiruApi: lazyClient(clients, (c) => c.dadiruApi, known),
+    jiutongApi,
+    contentApi: lazyClient(clients, (c) => c.contentApi, known),
+    mediaApi: lazyClient(clients, (c) => c.mediaApi, known),
+  };
 }
 
 export interface PrepareOptions {
@@ -119,12 +152,8 @@ export async function prepareServiceGraph(
       authApi,
       captchaApi: authApi.captchaApi,
       identityEntry,
-      userApi: new AppUserApi(client),
-      dadiruApi: new DadiruApi(client),
-      jiutongApi: new JiutongApi(client),
-      contentApi: new AppContentApi(client, platform.platform.name),
+      ...lazyStartClients(client, platform.platform.name, platform.firstScreen?.shown),
       contentStore: new AppContentStore(storage),
-      mediaApi: new MediaApi(client),
       watchApi: lazyWatchApi(client),
       featureClients: lazyFeatureClients(client),
       renew,

@@ -18,7 +18,7 @@ const session = (n: number, expireIn = 7200) =>
  * A controller over a real token store. `renew` answers like the service: the next session is
  * stored and returned, unless the test holds or fails it.
  */
-function setUp({ stored = true, access = true } = {}) {
+function setUp({ stored = true, access = true, holdClose = false } = {}) {
   const store = new TokenStore(new MemorySecureTokenStorage());
   if (stored) store.saveSession("access-0", "refresh-0", "session-0");
   else if (access) store.accessToken = "access-0";
@@ -38,14 +38,23 @@ function setUp({ stored = true, access = true } = {}) {
     store.saveSession(next.accessToken, next.refreshToken, next.sessionID);
     return next;
   });
-  const logins: { email: string | undefined; answer: (s?: AppLoginSession) => void }[] = [];
+  const logins: {
+    email: string | undefined;
+    answer: (s?: AppLoginSession) => void;
+    /** Ends the page's closing transition, with `holdClose`. */
+    close: () => void;
+  }[] = [];
   const messages: string[] = [];
   const shown: string[] = [];
   const ui: SessionUi = {
     openLogin(email) {
       const result = deferred<AppLoginSession | undefined>();
-      logins.push({ email, answer: (s) => result.resolve(s) });
-      return { session: result.promise, closed: result.promise.then(() => {}) };
+      const closing = deferred<void>();
+      logins.push({ email, answer: (s) => result.resolve(s), close: () => closing.resolve() });
+      return {
+        session: result.promise,
+        closed: holdClose ? closing.promise : result.promise.then(() => {}),
+      };
     },
     showMessage: (text) => {
       messages.push(text);
@@ -182,6 +191,23 @@ describe("SessionController keep-alive", () => {
 });
 
 describe("SessionController sign-in", () => {
+  it("is closing, not idle, from the sign-in page's answer until the page has closed", async () => {
+    const t = setUp({ stored: false, access: false, holdClose: true });
+    t.controller.start();
+    const states = () => [t.controller.loginIdle, t.controller.loginClosing];
+    const login = t.controller.requireLogin();
+    await flush();
+    // The page is open: a sign-in runs, nothing closes yet.
+    expect(states()).toEqual([false, false]);
+    t.signIn(1);
+    expect(await login).toBe(true);
+    await flush();
+    expect(states()).toEqual([false, true]);
+    t.logins[0]!.close();
+    await flush();
+    expect(states()).toEqual([true, false]);
+  });
+
   it("opens one sign-in page for two callers and gives both its answer", async () => {
     const t = setUp({ stored: false, access: false });
     t.controller.start();

@@ -83,6 +83,11 @@ export class SessionController extends Observable {
     return this.loginFuture === undefined && !this.justSignedIn;
   }
 
+  /** The sign-in page has returned this session and is still closing. */
+  get loginClosing(): boolean {
+    return this.loginFuture === undefined && this.justSignedIn;
+  }
+
   /** More than four fifths of the access token's lifetime has passed (whole seconds). */
   get nearExpiry(): boolean {
     if (this.issuedAt === undefined || this.expireIn <= 0) return true;

@@ -95,6 +95,7 @@ export function SessionFlow({
       useEmailAccount={controller.useEmailAccount}
       accountSignOut={controller.logout}
       loginIdle={() => controller.loginIdle}
+      loginClosing={() => controller.loginClosing}
       enterStandalone={onStandalone}
     />
   );

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { AppPublicConfig } from "@/core/auth";
 import { FeatureGuideAccount } from "@/core/guides";
 import { FakeResizeObserver } from "../../test/fakes/resize_observer";
@@ -227,6 +227,29 @@ describe("AppShell", () => {
       ).toHaveTextContent("1 / 3");
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    { case: "opens beneath a sign-in page still closing", closing: true, offered: true },
+    { case: "waits while a sign-in runs", closing: false, offered: false },
+  ])("the first-bird offer $case", async ({ closing, offered }) => {
+    const fake = fakeShellProps({
+      login: fakeLogin(),
+      answer: (request) =>
+        request.url.endsWith("/user/me")
+          ? ok(userProfileJson({ onboardingStatus: "pending" }))
+          : ok(request.url.endsWith("/parrots") ? [] : {}),
+    });
+    renderInApp(<AppShell {...fake.props} loginIdle={() => false} loginClosing={() => closing} />);
+    if (offered) {
+      expect(
+        await screen.findByTestId("dadiru-onboarding-step", {}, { timeout: 8000 }),
+      ).toHaveTextContent("1 / 3");
+    } else {
+      await waitFor(() => expect(fake.sent.some((r) => r.url.endsWith("/parrots"))).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(screen.queryByTestId("dadiru-onboarding-step")).toBeNull();
     }
   });
 

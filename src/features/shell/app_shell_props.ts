@@ -32,6 +32,11 @@ export interface AppShellProps {
   /** False while a sign-in runs or its page is still closing. */
   loginIdle: () => boolean;
   /**
+   * True while the sign-in page that returned this session is still closing (`loginIdle` is then
+   * false); what may open beneath it need not wait.
+   */
+  loginClosing?: () => boolean;
+  /**
    * Switches the app root into phone-camera mode. A method, so that the pairing page's fuller
    * pairing type is accepted until the phone-camera area brings its own.
    */

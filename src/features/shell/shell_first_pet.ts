@@ -17,7 +17,7 @@ export interface ShellFirstPetHost {
   mounted: () => boolean;
   /** The shell's own page is the top page. */
   shellOnTop: () => boolean;
-  /** Something else holds the shell now: a sign-in closing, a reminder or share link being read, a page being opened. */
+  /** Something else holds the shell now: a sign-in running, a reminder or share link being read, a page being opened. */
   covered: () => boolean;
   /** The guide wrapper of a feature page; `replayOnly` for a replay. */
   featurePage: (feature: "parrots", replayOnly: boolean) => Wrap;

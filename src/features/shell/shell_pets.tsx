@@ -132,6 +132,9 @@ export class ShellPets {
   async adoptProfile(profile: AppUserProfile, loginId: string): Promise<void> {
     if (this.profile || this.followed !== loginId || !this.deps.sameSession(loginId)) return;
     this.profile = profile;
+    // A pending account is about to be offered its first bird unless its list has one: the
+    // flow's pages load beside the list rather than after it.
+    if (profile.onboardingStatus === "pending" && !this.firstPetHandled) this.preloadFirstBird();
     await this.onboarding.applyProfile(profile);
   }
 

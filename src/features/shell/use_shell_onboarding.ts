@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useState, type ReactNode } from "react";
 import { FeatureGuideProgress, GuidedFeature } from "@/core/guides";
 import { type AppRoute, type NavigatorController, MemorySecureTokenStorage } from "@/core/platform";
 import { useDisposeOnUnmount } from "@/core/state";
@@ -112,7 +112,10 @@ export function useShellOnboarding(
       sameSession: (id) => controller.sameSession(id),
       mounted: () => controller.isMounted,
       shellOnTop: () => !now().here || navigator.top === now().here,
-      covered: () => controller.awaitingReminder || props.loginIdle() === false,
+      // The offer opens beneath a closing sign-in page, whose exit then uncovers it.
+      covered: () =>
+        controller.awaitingReminder ||
+        (props.loginIdle() === false && props.loginClosing?.() !== true),
       featurePage: (feature, replayOnly) => featurePage(feature, { replayOnly }),
       askPet: {
         takeArrival: () => now().mascot.takeArrival(),
@@ -124,9 +127,10 @@ export function useShellOnboarding(
     });
   });
 
-  // A new login: its profile decides the offer, its masks the guides.
+  // A new login: its profile decides the offer, its masks the guides. Asked for as the new
+  // login's shell commits, before its first paint.
   const loginId = props.loginSession?.sessionID;
-  useEffect(() => {
+  useLayoutEffect(() => {
     guideAccount.reset();
     let current = true;
     void pets.followLogin(loginId).then(() => {

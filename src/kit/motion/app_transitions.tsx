@@ -100,19 +100,15 @@ export function AppTabCrossfade({ index, children }: { index: number; children: 
   const running = progress.isAnimating && !reduced;
   const v = running ? progress.value : 1;
   const p = running ? state.previousIndex : null;
-  const order: number[] = [];
-  children.forEach((_, i) => {
-    if (i !== index && i !== p) order.push(i);
-  });
-  if (p !== null && p >= 0 && p < children.length && p !== index) order.push(p);
-  order.push(index);
-
+  // The layers keep their document order and stack by z-index: moving the selected page's
+  // nodes last would re-insert its whole tree on every switch. A page not shown keeps its boxes
+  // (skipped, not torn down), so showing it again needs no fresh style and layout of all of it.
   return (
     <div className={styles.crossfade}>
       <InsideTabContext.Provider value={true}>
-        {order.map((i) => {
+        {children.map((_, i) => {
           const selected = i === index;
-          const fading = i === p;
+          const fading = i === p && p !== index;
           let style: CSSProperties;
           if (selected) {
             const rise =
@@ -122,16 +118,18 @@ export function AppTabCrossfade({ index, children }: { index: number; children: 
                   10 *
                   (1 - curveOut(clamp((v - 0.16) / 0.84, 0, 1)));
             style = {
+              zIndex: 2,
               opacity: p === null ? 1 : incomingOpacityAt(state, v),
               transform: rise ? `translateY(${rise}px)` : undefined,
             };
           } else if (fading) {
             style = {
+              zIndex: 1,
               opacity: outgoingOpacityAt(state, v),
               transform: `translateY(${-5 * easeOut(clamp(v / 0.48, 0, 1))}px)`,
             };
           } else {
-            style = { display: "none" };
+            style = { visibility: "hidden", contentVisibility: "hidden" };
           }
           return (
             <div

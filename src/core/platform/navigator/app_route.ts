@@ -32,6 +32,11 @@ export interface RouteSpec {
   keepsDurationWhenReduced?: boolean;
   /** Called when the route is popped, before its exit starts: may change `reverseDuration`. */
   onPop?: (route: AppRoute, value: unknown) => void;
+  /**
+   * Pushed while routes over the top one are still leaving, the route goes beneath them, so
+   * their exits uncover it instead of being drawn over.
+   */
+  opensBeneathLeaving?: boolean;
 }
 
 const DEFAULT_DURATION = 300;

@@ -108,6 +108,32 @@ describe("NavigatorController", () => {
       expect(nav.routes).not.toContain(route);
     });
 
+    it.each([
+      {
+        case: "opens beneath the leaving routes",
+        beneath: true,
+        order: ["home", "offer", "sign-in"],
+      },
+      { case: "opens over them by default", beneath: false, order: ["home", "sign-in", "offer"] },
+    ])("a route pushed while another leaves $case", async ({ beneath, order }) => {
+      const nav = navigator(false);
+      void nav.push(page("sign-in", { duration: 0, reverseDuration: 920 }));
+      await vi.advanceTimersByTimeAsync(0);
+      nav.pop({ ok: true });
+      void nav.push(page("offer", { duration: 760, opensBeneathLeaving: beneath }));
+      expect(nav.routes.map((r) => r.label)).toEqual(order);
+      expect(nav.top?.label).toBe("offer");
+      await vi.advanceTimersByTimeAsync(920);
+      expect(nav.routes.map((r) => r.label)).toEqual(["home", "offer"]);
+    });
+
+    it("pushes a route meant to open beneath leaving ones on top when nothing leaves", () => {
+      const nav = navigator(false);
+      void nav.push(page("a"));
+      void nav.push(page("offer", { opensBeneathLeaving: true }));
+      expect(nav.routes.map((r) => r.label)).toEqual(["home", "a", "offer"]);
+    });
+
     it("reports false from whenEntered when the route leaves before its entrance ends", async () => {
       const nav = navigator(false);
       void nav.push(page("a", { duration: 300 }));

@@ -106,7 +106,11 @@ export class NavigatorController extends Observable {
   pushRoute<T>(route: AppRoute<T>): AppRoute<T> {
     const previous = this.top;
     route.duration = this.run(route.duration, route);
-    this.stack.push(route as AppRoute);
+    let at = this.stack.length;
+    if (route.options.opensBeneathLeaving) {
+      while (at > 1 && !this.stack[at - 1]!.isActive) at--;
+    }
+    this.stack.splice(at, 0, route as AppRoute);
     this.schedule(route as AppRoute, route.duration, () => {
       route.setStatus("entered");
       this.changed();

@@ -19,6 +19,8 @@ export class DadiruOnboardingRoute<T = unknown> implements RouteSpec {
   readonly kind = "page" as const;
   readonly ownTransition = true;
   readonly keepsDurationWhenReduced = true;
+  /** The sign-in page closing as the offer comes uncovers it rather than being hidden by it. */
+  readonly opensBeneathLeaving = true;
   readonly duration = WING_SWEEP_IN_MS;
   readonly reverseDuration = WING_SWEEP_OUT_MS;
   readonly label: string | undefined;
