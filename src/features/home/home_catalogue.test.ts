@@ -1,17 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { gridLayout, homeTiles, type ModuleSwitch } from "./home_catalogue";
-
-const ALL_ON: ModuleSwitch[] = [
-  "jiutong",
-  "jiuzhen",
-  "jiujie",
-  "jiuzhiyuan",
-  "jiuyan",
-  "jiushe",
-  "jiushi",
-  "identity",
-].map((code) => ({ code, enabled: true }));
-const on = (...codes: string[]) => codes.map((code) => ({ code, enabled: true }));
+import { gridLayout, homeTiles } from "./home_catalogue";
+import { ALL_MODULES_ON as ALL_ON, modulesOn as on } from "./home_test_fixtures";
 
 describe("the home tiles", () => {
   it.each([

@@ -1,6 +1,7 @@
-import { Suspense, useEffect, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import type { CareAction, CareApi, CareSuggestion } from "@/core/care";
 import type { CompanionApi } from "@/core/companion";
+import type { AppContentStore } from "@/core/content";
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import { GuideAction, GuideInlinePosition, type ChecklistAccount } from "@/core/guides";
 import type { JsonObject } from "@/core/network";
@@ -19,7 +20,7 @@ import {
   mainTabPetHeader,
   type AppScrollController,
 } from "../../kit/page";
-import { useAppWindow, useTextScale } from "../../kit/window";
+import { useAppWindow, useElementWidth, useTextScale } from "../../kit/window";
 import { openCareTaskManage, openMorningDashboard } from "../care";
 import { EmergencyEntryCard } from "../emergency";
 import {
@@ -99,6 +100,8 @@ export interface HomePageProps {
   onDeviceReward: HomeDeviceCardProps["onDeviceReward"];
   onDeviceCoach: HomeDeviceCardProps["onDeviceCoach"];
   onChooseDevice: HomeDeviceCardProps["onChooseDevice"];
+  /** The announcements and banners; the app's own unless a test gives one. */
+  contentStore?: AppContentStore;
   /** The help page; pushed by the page when none is given. */
   onOpenHelp?: (accountId: string) => Promise<unknown>;
   now?: () => Date;
@@ -325,7 +328,10 @@ export function HomePage(props: HomePageProps) {
         onRefresh={() => home.refreshFromPull()}
         scrollController={props.scrollController}
       >
-        <HomeContentSection onOpenRoute={openContentRoute} />
+        <HomeContentSection
+          onOpenRoute={openContentRoute}
+          {...(props.contentStore ? { store: props.contentStore } : {})}
+        />
         <HomeTodayCard
           signedIn={signedIn}
           pet={bird}
@@ -681,7 +687,10 @@ function GuidesRow({ onEmergency, onSafety }: { onEmergency: () => void; onSafet
   const navigator = useNavigator();
   const appWindow = useAppWindow();
   const textScale = useTextScale();
-  const side = appWindow.size.width >= 320 && 17 * textScale <= 21;
+  const box = useRef<HTMLDivElement>(null);
+  // The width the row gets; the window's before it is first measured.
+  const width = useElementWidth(box) ?? appWindow.size.width;
+  const side = width >= 320 && 17 * textScale <= 21;
   const zero = { left: 0, top: 0, right: 0, bottom: 0 };
   const cards: ReactNode[] = [
     <Suspense key="e" fallback={null}>
@@ -695,7 +704,7 @@ function GuidesRow({ onEmergency, onSafety }: { onEmergency: () => void; onSafet
     />,
   ];
   return (
-    <div className={styles.guides} data-key="home-guides-row">
+    <div ref={box} className={styles.guides} data-key="home-guides-row">
       <div className={side ? styles.pair : styles.stack} data-layout={side ? "pair" : "stack"}>
         {cards}
       </div>
