@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { attachScreenshots } from "./support/screenshots";
 import { signInByCode } from "./support/sign_in";
 
 // The home tab through the real app on 5 March: the guest cover, the signed-in dashboard of the
@@ -30,6 +31,7 @@ test("a guest sees the date, the guest pill and the cover, whose button asks for
   await openApp(page, standIn);
   await expect(home(page).getByTestId("home-date")).toHaveText("3月5日 · 今日看护");
   await expect(home(page).getByText("访客体验中")).toBeVisible();
+  await attachScreenshots(page, "home-guest");
   await home(page).getByRole("button", { name: "建立第一份档案" }).click();
   await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
   expect(await standIn.requests(TODAY)).toEqual([]);
@@ -45,6 +47,7 @@ test("signed in, the header shows the demo birds and the morning dashboard count
   }
   await expect(home(page).getByText("多鸟晨间总控台 · 共 3 只")).toBeVisible();
   await expect(home(page).getByTestId("home-date")).toHaveText("3月5日 · 今日看护");
+  await attachScreenshots(page, "home-signed-in");
 });
 
 test("with every module switched off only 啾守 and 全部 are offered; 全部 opens 全部功能", async ({

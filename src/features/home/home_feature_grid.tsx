@@ -62,9 +62,8 @@ export function HomeFeatureGrid({ tiles, width }: { tiles: HomeFeatureTile[]; wi
 
 function Cell({ tile }: { tile: HomeFeatureTile }) {
   const { feature, open } = tile;
-  const all = feature.id === "all" || feature.subtitle === "";
-  const first = all ? feature.name : feature.subtitle;
-  const second = all ? feature.subtitle : feature.name;
+  // The subtitle leads a catalogue tile; the DOM keeps the name first, as the label reads.
+  const subtitleFirst = feature.id !== "all" && feature.subtitle !== "";
   return (
     <AppPressEffect tier="card" enabled={open}>
       <button
@@ -78,12 +77,21 @@ function Cell({ tile }: { tile: HomeFeatureTile }) {
         <span className={clsx(styles.badge, palette(tile))} aria-hidden="true">
           <AppFeatureGlyph featureId={feature.id} color="currentColor" size={20} />
         </span>
-        <span className={clsx(styles.line, styles.first)} aria-hidden="true">
-          {first}
+        <span
+          className={clsx(styles.line, subtitleFirst ? styles.second : styles.first)}
+          aria-hidden="true"
+        >
+          {feature.name}
         </span>
-        {second ? (
-          <span className={clsx(styles.line, styles.second)} aria-hidden="true">
-            {second}
+        {feature.subtitle ? (
+          <span
+            className={clsx(
+              styles.line,
+              subtitleFirst ? [styles.first, styles.lead] : styles.second,
+            )}
+            aria-hidden="true"
+          >
+            {feature.subtitle}
           </span>
         ) : null}
       </button>
