@@ -3,7 +3,8 @@ import { useReducedMotion } from "@/core/platform";
 import styles from "./home_cascade_reveal.module.css";
 
 // A section that arrives after a loading state fades in and rises 7 px, after its delay; under
-// reduced motion, or when it was there from the first frame, it is drawn at once.
+// reduced motion, or when it was there from the first frame, it is drawn at once. The wrapper
+// stays after the animation, so the section is not built again when it ends.
 
 export function HomeCascadeReveal({
   animate,
@@ -17,12 +18,12 @@ export function HomeCascadeReveal({
   const reduced = useReducedMotion();
   // Decided when the section is first built.
   const [running, setRunning] = useState(animate && !reduced);
-  if (!running || reduced) return <>{children}</>;
+  const moving = running && !reduced;
   return (
     <div
-      className={styles.reveal}
-      data-reveal=""
-      style={{ animationDelay: `${delayMs}ms, ${delayMs}ms` }}
+      className={moving ? styles.reveal : undefined}
+      data-reveal={moving ? "" : undefined}
+      style={moving ? { animationDelay: `${delayMs}ms, ${delayMs}ms` } : undefined}
       onAnimationEnd={(event) => {
         if (event.target === event.currentTarget && event.animationName.includes("rise")) {
           setRunning(false);
