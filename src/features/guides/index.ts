@@ -27,7 +27,6 @@ export { REPLAY_ONBOARDING } from "./guide_replay";
 export type { FeatureGuidesPageProps } from "./feature_guides_page";
 export type { HomeChecklistItem, HomeOnboardingChecklistProps } from "./home_onboarding_checklist";
 export type { HomeChecklistActions, HomeChecklistFacts } from "./home_checklist_items";
-export { arrivalDays, isNoviceFirstMonth } from "./home_checklist_items";
 export type { HomeChecklistSectionProps } from "./home_checklist_section";
 export {
   GestureHintToast,

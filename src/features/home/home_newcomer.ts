@@ -1,13 +1,21 @@
 import type { CareToday } from "@/core/care";
 import type { DadiruProfile } from "@/core/dadiru";
-import { arrivalDays, isNoviceFirstMonth } from "../guides";
 
 // How long the current bird has lived with the user, and the cards that follow from it.
 
-export { arrivalDays, isNoviceFirstMonth };
+/** The local calendar day as a day count, so that a clock change cannot tip the difference. */
+const dayNumber = (d: Date) =>
+  Math.floor(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
 
-export const birdArrivalDays = (bird: DadiruProfile | null, today: Date): number | null =>
-  bird ? arrivalDays(bird.arrivalDate, today) : null;
+/** Days since the bird arrived (the arrival day is day 0); none for a future or unknown date. */
+export function birdArrivalDays(bird: DadiruProfile | null, today: Date): number | null {
+  if (!bird?.arrivalDate) return null;
+  const days = dayNumber(today) - dayNumber(bird.arrivalDate);
+  return days < 0 ? null : days;
+}
+
+/** Days 0 to 30. */
+export const isNoviceFirstMonth = (days: number | null) => days !== null && days < 31;
 
 /** Days 0 to 7. */
 export const isFirstWeek = (days: number | null) => days !== null && days < 8;

@@ -94,6 +94,18 @@ describe("the home page", () => {
     expect(row.getAttribute("data-layout")).toBe(layout);
   });
 
+  it("a bird that arrived today gets the calm-period card, whose 存入本地鸟医 opens the emergency guide", async () => {
+    const arrived = profile({ id: "pet-new", name: "小新", arrivalDate: "2026-01-09" });
+    const { opened } = await mount([arrived]);
+    expect(screen.getByText("接鸟第 1 天 · 静养防应激期")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "存入本地鸟医" }));
+    await act(async () => {});
+    expect(opened).toContain("emergency");
+    // The first week: the first-week card, not the coach's.
+    expect(document.querySelector("[data-key=home-first-week-bento]")).not.toBeNull();
+    expect(document.querySelector("[data-key=home-coach-bento]")).toBeNull();
+  });
+
   it("a weight suggestion without a bird id sends jiuzhenWeight for today's bird", async () => {
     const { opened } = await mount([doudou]);
     await act(async () => fireEvent.click(await screen.findByText("记一次体重")));
