@@ -127,16 +127,21 @@ function useClients(load: () => Promise<HomeClients>): HomeClients | null {
 export function HomePage(props: HomePageProps) {
   const { sessionId, active, store } = props;
   const navigator = useNavigator();
+  // The controller outlives a render: it reads the shell's callbacks as they are now.
+  const live = useRef(props);
+  useEffect(() => {
+    live.current = props;
+  });
   const [home, state] = usePageController(
     () =>
       new HomePageController(
         {
-          loadConfig: () => props.loadConfig(),
-          loadWeather: props.loadWeather ?? (() => HomeWeather.load()),
-          today: async (petId) => (await props.clients()).careApi.today(petId),
-          onUnauthorized: () => props.onUnauthorized(),
+          loadConfig: () => live.current.loadConfig(),
+          loadWeather: () => (live.current.loadWeather ?? (() => HomeWeather.load()))(),
+          today: async (petId) => (await live.current.clients()).careApi.today(petId),
+          onUnauthorized: () => live.current.onUnauthorized(),
           lifecycle: props.lifecycle,
-          now: props.now,
+          now: () => live.current.now?.() ?? new Date(),
         },
         { sessionId, active, store },
       ),
@@ -750,7 +755,8 @@ function TrainingGuideCard({ onTap }: { onTap: () => void }) {
   );
 }
 
-function StarterGuideCard({ onStart }: { onStart: () => void }) {
+/** The least starter guide: its heading and the species chooser; the topics come with the guide. */
+function StarterGuideCard(_: { onStart: () => void }) {
   const navigator = useNavigator();
   return (
     <div data-key="home-starter-guide">
@@ -767,7 +773,7 @@ function StarterGuideCard({ onStart }: { onStart: () => void }) {
           onTap={() =>
             void navigator.push({
               label: "选鸟之前",
-              build: () => <ChooseDadiruPage onStartProfile={onStart} />,
+              build: () => <ChooseDadiruPage />,
             })
           }
         />
