@@ -155,6 +155,21 @@ describe("the home page", () => {
     expect(careApi.today).not.toHaveBeenCalled();
   });
 
+  it("shows the skeleton until the first config reply", async () => {
+    await mount([doudou], { loadConfig: () => new Promise(() => {}) });
+    expect(screen.getByRole("status", { name: "正在加载常用服务" })).toBeTruthy();
+    expect(document.querySelector("[data-key=home-features-ready]")).toBeNull();
+  });
+
+  it("after a config error shows four disabled tiles, an open 全部 and the notice", async () => {
+    await mount([doudou], { loadConfig: async () => Promise.reject(new Error("offline")) });
+    const grid = document.querySelector("[data-key=home-features-ready]") as HTMLElement;
+    const tiles = within(grid).getAllByRole("button") as HTMLButtonElement[];
+    expect(tiles.map((t) => t.disabled)).toEqual([true, true, true, true, false]);
+    expect(tiles.at(-1)?.getAttribute("aria-label")).toBe("全部，全部功能");
+    expect(screen.getByText("服务开放状态暂时无法获取")).toBeTruthy();
+  });
+
   it("a closed module on the all-features page reads 暂未开放, 啾映 即将上线", async () => {
     await mount([doudou], {
       loadConfig: async () => ({ appConfig: { modules: [{ code: "jiutong", enabled: true }] } }),
