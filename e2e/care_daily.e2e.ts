@@ -43,12 +43,13 @@ test("去打卡 and 去啾守 open 啾守 for 豆豆; a tick is stored once and 
 }) => {
   await signedIn(page, standIn);
   await page.getByTestId("native-tab-0").click();
-  await homeTab(page)
-    .getByRole("button", { name: /去打卡/ })
-    .click();
+  // Today's tick has done the checklist's care step, so the today card's entry opens 啾守.
+  await homeTab(page).locator("[data-key=home-today-action]").click();
   const jiushou = page.getByRole("heading", { name: "啾守" });
   await expect(jiushou).toBeVisible();
-  await expect(page.getByText("豆豆", { exact: true })).toBeVisible();
+  // The home tab under it names 豆豆 too.
+  const jiushouPage = page.locator('[data-route-kind="page"][aria-label="啾守"]');
+  await expect(jiushouPage.getByText("豆豆", { exact: true })).toBeVisible();
   await expect(page.getByText("看护设备今天还没有观察记录")).toBeVisible();
   await page.goBack();
   await expect(jiushou).toHaveCount(0);

@@ -70,6 +70,10 @@ test("the weather client locates by IP, reads the forecast and retries once", as
   page,
   standIn,
 }) => {
+  // The home tab's own weather chip has asked already; only this client's requests count.
+  const chip = page.locator("[data-key=home-weather]");
+  await expect(chip).toBeEnabled();
+  await standIn.forgetRequests();
   await standIn.control("weather", { current: { temperature_2m: -0.4, weather_code: 95 } });
   await standIn.control("faults", { path: "/api/ext/geoip", status: 503 });
   const weather = await page.evaluate(async () => {

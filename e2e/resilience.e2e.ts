@@ -30,7 +30,7 @@ test("a me-tab chunk refused once shows the failure view in the tab, and the ret
   // The tab bar still works while the me tab shows its failure.
   await page.getByTestId("native-tab-0").click();
   await expect(page.getByTestId("native-tab-0")).toHaveAttribute("aria-current", "page");
-  await expect(tabPage(page, 0).getByRole("heading", { name: "首页" }).first()).toBeVisible();
+  await expect(tabPage(page, 0).getByRole("heading", { name: "云啼舍" }).first()).toBeVisible();
   await page.getByTestId("native-tab-4").click();
   await expect(failure).toBeVisible();
 

@@ -46,7 +46,7 @@ test.describe("app shell", () => {
     await expect(tabPage(page, 3).getByRole("heading", { name: "训练中心" })).toBeVisible();
     await tabPage(page, 3).getByRole("button", { name: "切换或退出账号" }).click();
     expect(await calls(page, "logout")).toBe(1);
-    await expect(home.getByText("首页看板就要来了")).toBeVisible();
+    await expect(home.getByText("访客体验中")).toBeVisible();
     for (const i of [1, 2, 3, 4]) await expect(tabPage(page, i)).toBeEmpty();
   });
 
@@ -80,7 +80,7 @@ test.describe("app shell", () => {
       "我的",
     ]);
     expect((await rail.boundingBox())!.width).toBeCloseTo(208, 0);
-    await expect(tabPage(page, 0).getByText("首页看板就要来了")).toBeVisible();
+    await expect(tabPage(page, 0).getByText("常用服务")).toBeVisible();
     await attachScreenshots(page, "shell-rail");
 
     // The community page's code arrives with the first visit of its tab, not before.
@@ -108,7 +108,7 @@ test.describe("app shell", () => {
     expect(box.x).toBeCloseTo(16, 0);
     expect(box.height).toBeCloseTo(64, 0);
     expect(844 - (box.y + box.height)).toBeCloseTo(8, 0);
-    await expect(tabPage(page, 0).getByText("首页看板就要来了")).toBeVisible();
+    await expect(tabPage(page, 0).getByText("常用服务")).toBeVisible();
     await attachScreenshots(page, "shell-bar");
 
     await page.getByTestId("native-tab-1").click();

@@ -11,7 +11,7 @@ type Router = {
 async function openShell(page: Page, origin: string) {
   await page.goto(`${origin}/__pages/shell_router.html`);
   await expect(
-    page.locator("[data-tab-page='0']").getByRole("heading", { name: "首页" }).first(),
+    page.locator("[data-tab-page='0']").getByRole("heading", { name: "云啼舍" }).first(),
   ).toBeVisible();
   await page.waitForFunction(() => "shellRouter" in window);
 }

@@ -23,6 +23,10 @@ test("a mascot tap and Control+K each open the AI chat once", async ({ page, sta
   // The sign-in page had the bird greet the returning user.
   await expect(page.getByText("欢迎回来！")).toBeVisible();
   await page.getByTestId("native-tab-0").click();
+  // The home tab's first coach mark comes first; the mascot waits until it is answered.
+  const card = page.getByTestId("guide-card");
+  await card.getByRole("button", { name: "好的" }).click();
+  await expect(card).toHaveCount(0);
 
   const mascot = page.getByTestId("ask-pet-button");
   await expect(mascot).toBeVisible();

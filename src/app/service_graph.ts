@@ -35,11 +35,14 @@ export interface ServiceGraph extends AppServices {
   renew(): Promise<AppLoginSession | undefined>;
 }
 
-function lazyWatchApi(client: ApiClient): Pick<WatchApi, "get"> {
+function lazyWatchApi(client: ApiClient): Pick<WatchApi, "get" | "list"> {
   let api: Promise<WatchApi> | null = null;
   const load = () =>
     (api ??= import("../core/watch/watch_api").then(({ WatchApi }) => new WatchApi(client)));
-  return { get: async (deviceId) => (await load()).get(deviceId) };
+  return {
+    get: async (deviceId) => (await load()).get(deviceId),
+    list: async (...page) => (await load()).list(...page),
+  };
 }
 
 function lazyFeatureClients(client: ApiClient): () => Promise<FeatureClients> {

@@ -31,8 +31,8 @@ export interface AppServices {
   dadiruApi: DadiruApi;
   jiutongApi: JiutongApi;
   mediaApi: MediaApi;
-  /** The device client's reads the shell needs; the client itself loads on first use. */
-  watchApi: Pick<WatchApi, "get">;
+  /** The device client's reads the shell and the home tab need; it loads on first use. */
+  watchApi: Pick<WatchApi, "get" | "list">;
   /** The same clients on every call, made once their code has loaded. */
   featureClients(): Promise<FeatureClients>;
 }

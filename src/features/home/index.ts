@@ -3,3 +3,4 @@ export { HomeContentSection, type HomeContentSectionProps } from "./home_content
 export { HomeDeviceCard, type HomeDeviceCardProps } from "./home_device_card";
 export { HomeRecentTasks, type HomeRecentTasksProps } from "./home_recent_tasks";
 export { HomeSuggestions, HomeTodayCard, type HomeTodayCardProps } from "./home_today_card";
+export { HomePage, type HomeClients, type HomePageProps } from "./home_page";

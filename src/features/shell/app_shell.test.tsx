@@ -35,7 +35,7 @@ describe("AppShell", () => {
 
   it("builds only the home tab at start; a visited tab is built once and kept", async () => {
     mount({ login: fakeLogin() });
-    expect(await within(tabPage(0)).findByRole("heading", { name: "首页" })).toBeInTheDocument();
+    expect(await within(tabPage(0)).findByRole("heading", { name: "云啼舍" })).toBeInTheDocument();
     for (const i of [1, 2, 3, 4]) expect(tabPage(i)).toBeEmptyDOMElement();
 
     fireEvent.click(tab(2));
@@ -76,7 +76,7 @@ describe("AppShell", () => {
 
   it("a guest gets the guest forms of the birds and me tabs, which lead to sign-in", async () => {
     const { calls } = mount();
-    expect(await within(tabPage(0)).findByText("首页看板就要来了")).toBeInTheDocument();
+    expect(await within(tabPage(0)).findByText("访客体验中")).toBeInTheDocument();
     fireEvent.click(tab(1));
     expect(await within(tabPage(1)).findByText("记住它的每一点变化")).toBeInTheDocument();
     fireEvent.click(tab(4));

@@ -1,18 +1,20 @@
-import { Suspense, useSyncExternalStore, type ReactNode } from "react";
+import { Suspense, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { FeatureGuideProgressHolder, GuidedFeature } from "@/core/guides";
-import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
+import type { CurrentPetStore } from "@/core/dadiru";
+import type { AppLifecycle } from "@/core/platform";
 import { lazyDoor } from "../../kit/boundary";
 import { AppEmptyState } from "../../kit/buttons";
 import { AppPracticeSkeleton } from "../../kit/loading";
 import type { AppShellProps } from "./app_shell_props";
 import type { DadiruHubPageProps } from "../birds";
-import type { HomePageProps } from "./placeholders/home_page";
+import type { HomePageProps } from "../home";
 import type { JiushePageProps } from "./placeholders/jiushe_page";
 import type { ProfilePageProps } from "../profile";
 import type { TrainingCenterPageProps } from "./placeholders/training_center_page";
 import type { ShellController } from "./shell_controller";
 import type { ShellPets } from "./shell_pets";
 import { JiusheTab } from "./jiushe_tab";
+import { useShellServices } from "./shell_services";
 import { birdTabCallbacks } from "./shell_bird_tab";
 import type { ShellNavigation } from "./use_shell_navigation";
 import type { ShellTabPageProps } from "./shell_tab_page";
@@ -22,9 +24,7 @@ import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
 // first visit of its tab, so the first paint carries only the shell. A page whose code fails to
 // arrive shows the failure view in its tab alone; the tab bar goes on working.
 
-const HomePage = lazyDoor<HomePageProps>(() =>
-  import("./placeholders/home_page").then((m) => m.HomePage),
-);
+const HomePage = lazyDoor<HomePageProps>(() => import("../home").then((m) => m.HomePage));
 const DadiruHubPage = lazyDoor<DadiruHubPageProps>(() =>
   import("../birds").then((m) => m.DadiruHubPage),
 );
@@ -79,29 +79,67 @@ export function homeTab({
   navigation,
 }: TabPageInputs): ReactNode {
   return (
+    <HomeTab
+      props={props}
+      controller={controller}
+      pets={pets}
+      sessionID={sessionID}
+      navigation={navigation}
+    />
+  );
+}
+
+/** The home page with the shell's openers; the platform's lifecycle and storage come from above. */
+function HomeTab({
+  props,
+  controller,
+  pets,
+  sessionID,
+  navigation,
+}: Pick<TabPageInputs, "props" | "controller" | "pets" | "sessionID" | "navigation">) {
+  const { lifecycle, secureStorage } = useShellServices();
+  const { openers, router, devices } = navigation;
+  const { services } = props;
+  const [clients] = useState(
+    () => () =>
+      services.featureClients().then((made) => ({
+        careApi: made.careApi,
+        recentTasksApi: made.jiujieApi,
+        watchApi: services.watchApi,
+      })),
+  );
+  return (
     <Loading>
       <HomePage
-        authApi={props.services.authApi}
-        dadiruApi={props.services.dadiruApi}
+        sessionId={sessionID ?? null}
+        active={controller.tab === HOME_TAB}
         store={controller.store}
-        sessionID={sessionID ?? null}
-        isCurrent={controller.tab === HOME_TAB}
-        unauthorized={props.unauthorized}
-        loadAccount={() => controller.fetchProfile()}
-        jiutongOn={controller.moduleEnabled("jiutong")}
-        openJiushou={() => navigation.openers.openJiushou()}
-        openFeature={(id) =>
-          id === "jiutong"
-            ? navigation.openers.openAnalysisPage(controller.store.current ?? null)
-            : navigation.router.openAskAi()
-        }
-        {...(pets
-          ? {
-              addPet: () => pets.addPet(),
-              managePets: () => pets.managePets(),
-              openDadiru: (pet?: DadiruProfile | null) => pets.openDadiru(pet),
-            }
-          : {})}
+        loadConfig={() => services.authApi.getConfig()}
+        clients={clients}
+        lifecycle={lifecycle as AppLifecycle | undefined}
+        guidesExempt={controller.profile?.onboardingStatus === "exempt"}
+        checklist={{ loadAccount: () => controller.fetchProfile(), storage: secureStorage }}
+        onOpenDadiru={(pet) => (pets ? pets.openDadiru(pet) : props.requireLogin())}
+        onAddPet={() => void (pets ? pets.addPet() : props.requireLogin())}
+        onManagePets={() => void pets?.managePets()}
+        onOpenAnalysis={(pet) => openers.openAnalysisPage(pet)}
+        onOpenPetService={(id, pet) => router.openPetService(id, pet)}
+        onOpenJiushou={() => openers.openJiushou()}
+        onBindDevice={() => devices.bindDevice()}
+        onOpenJiuzhen={(segment, eventId) => openers.openJiuzhen(segment, eventId)}
+        onOpenCareAction={(action) => router.openCareAction(action)}
+        onOpenIdentity={(pet) => openers.openIdentityPage(pet)}
+        onOpenJiushi={() => openers.openJiushi()}
+        onOpenLearning={() => openers.openLearning()}
+        onOpenSafetyGuide={() => router.handleAskAiAction("open_safety_guide", "")}
+        onOpenEmergency={() => router.handleAskAiAction("open_emergency", "")}
+        onUnauthorized={props.unauthorized}
+        onOpenTaskResult={(task) => router.openTaskResult(task)}
+        onOpenDevice={(device) => devices.openDevice(device)}
+        onDeviceLive={(device) => devices.deviceShortcut(device, "live")}
+        onDeviceReward={(device) => devices.deviceShortcut(device, "reward")}
+        onDeviceCoach={(device) => devices.deviceShortcut(device, "coach")}
+        onChooseDevice={(id, options) => devices.chooseDevice(id, options)}
       />
     </Loading>
   );

@@ -20,6 +20,17 @@ describe("sign-in stand-in", () => {
     expect(data["loginConfig"]).not.toHaveProperty("encryptionEnabled");
   });
 
+  it("switches modules off one at a time; the others stay on", async () => {
+    await control("auth/policy", { modules: { jiutong: false } });
+    await control("auth/policy", { modules: { jiushi: false } });
+    const { data } = await call("GET", "/config");
+    const modules = (data["appConfig"] as { modules: { code: string; enabled: boolean }[] })
+      .modules;
+    const off = modules.filter((m) => !m.enabled).map((m) => m.code);
+    expect(off).toEqual(["jiutong", "jiushi"]);
+    expect(modules).toHaveLength(8);
+  });
+
   it("serves the two policy documents it links, from its own origin", async () => {
     const { data } = await call("GET", "/config");
     const app = data["appConfig"] as Record<string, string>;

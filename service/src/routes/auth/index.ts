@@ -70,16 +70,20 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
    * Moves any of the policy switches (`password` rules merge into the current ones); answers the
    * whole policy as it now stands.
    */
-  app.post<{ Body: Partial<Omit<AuthPolicy, "password">> & { password?: Partial<PasswordRules> } }>(
-    "/__test/auth/policy",
-    async (request) => {
-      const policy = authArea(state).policy;
-      const { password, ...switches } = request.body ?? {};
-      Object.assign(policy, switches);
-      if (password) policy.password = { ...policy.password, ...password };
-      return policy;
-    },
-  );
+  app.post<{
+    Body: Partial<Omit<AuthPolicy, "password" | "modules">> & {
+      password?: Partial<PasswordRules>;
+      modules?: Record<string, boolean>;
+    };
+  }>("/__test/auth/policy", async (request) => {
+    const policy = authArea(state).policy;
+    const { password, modules, ...switches } = request.body ?? {};
+    Object.assign(policy, switches);
+    if (password) policy.password = { ...policy.password, ...password };
+    // Module switches merge too: `{ modules: { jiutong: false } }` closes only that module.
+    if (modules) policy.modules = { ...policy.modules, ...modules };
+    return policy;
+  });
   /** Switches to a fresh key pair (served as the policy's key), or back to the built-in one. */
   app.post<{ Body: { fresh?: boolean } }>("/__test/auth/key-pair", async (request) => {
     const auth = authArea(state);

@@ -22,6 +22,8 @@ export interface AuthPolicy {
   requestPublicKey: string | null;
   /** Served as `passwordConfig`; new passwords are held to it. */
   password: PasswordRules;
+  /** The public module switches by code; a code left out is served on. */
+  modules: Record<string, boolean>;
 }
 
 export interface PasswordRules {
@@ -59,6 +61,7 @@ export function defaultPolicy(): AuthPolicy {
       maxLength: 32,
       allowedSpecialChars: "!@#$%^&*()_+-=[]{}|;:,.<>?",
     },
+    modules: {},
   };
 }
 
@@ -98,7 +101,7 @@ export function policyJson(state: ServiceState, origin: string): Record<string, 
       termsURL: `${origin}/legal/terms.html`,
       privacyVersion: p.privacyVersion,
       privacyURL: `${origin}/legal/privacy.html`,
-      modules: MODULES.map((code) => ({ code, enabled: true })),
+      modules: MODULES.map((code) => ({ code, enabled: p.modules[code] ?? true })),
     },
     loginConfig,
     emailConfig: codeConfig(p.emailEnabled),

@@ -1,0 +1,6 @@
+export {
+  HomeWeather,
+  HomeWeatherClient,
+  weatherIconForCode,
+  type HomeWeatherIcon,
+} from "./home_weather";

@@ -1,0 +1,192 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { careTodayFromJson, type CareApi } from "@/core/care";
+import type { CompanionApi } from "@/core/companion";
+import { AppContentBootstrap, AppContentStore } from "@/core/content";
+import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
+import { MemorySecureTokenStorage } from "@/core/platform";
+import { profile } from "../../test/fakes/dadiru_profiles";
+import { renderInApp } from "../../test/render_harness";
+import { HomePage, type HomePageProps } from "./home_page";
+import { ALL_MODULES_ON } from "./home_test_fixtures";
+
+const doudou = profile({ id: "pet-doudou", name: "豆豆" });
+const keke = profile({ id: "pet-keke", name: "可可" });
+async function storeWith(pets: DadiruProfile[]) {
+  const store = new CurrentPetStore({ list: async () => pets });
+  await store.refresh("s1");
+  return store;
+}
+
+async function mount(pets: DadiruProfile[], change: Partial<HomePageProps> = {}, width = 390) {
+  const store = await storeWith(pets);
+  const careApi = {
+    today: vi.fn(async (petId: string) =>
+      careTodayFromJson({ petId, suggestions: [{ kind: "weight_record", title: "记一次体重" }] }),
+    ),
+  } as unknown as CareApi;
+  const tasks = { tasks: async () => ({ rows: [] }) } as unknown as CompanionApi;
+  const opened: unknown[] = [];
+  const done = async (what: unknown) => void opened.push(what);
+  const props: HomePageProps = {
+    sessionId: "s1",
+    active: true,
+    store,
+    loadConfig: async () => ({
+      appConfig: { modules: ALL_MODULES_ON },
+    }),
+    loadWeather: async () => undefined,
+    clients: async () => ({
+      careApi,
+      recentTasksApi: tasks,
+      watchApi: { list: async () => ({ rows: [], total: 0 }) } as never,
+    }),
+    guidesExempt: false,
+    onOpenDadiru: done,
+    onAddPet: () => void opened.push("add"),
+    onManagePets: () => {},
+    onOpenAnalysis: done,
+    onOpenPetService: done,
+    onOpenJiushou: () => done("jiushou"),
+    onBindDevice: () => done("bind"),
+    onOpenJiuzhen: done,
+    onOpenCareAction: done,
+    onOpenIdentity: done,
+    onOpenJiushi: () => done("jiushi"),
+    onOpenLearning: () => done("learning"),
+    onOpenSafetyGuide: () => done("safety"),
+    onOpenEmergency: () => done("emergency"),
+    onUnauthorized: () => {},
+    onOpenTaskResult: done,
+    onOpenDevice: done,
+    onDeviceLive: done,
+    onDeviceReward: done,
+    onDeviceCoach: done,
+    onChooseDevice: async () => null,
+    now: () => new Date(2026, 0, 9, 9),
+    ...change,
+  };
+  const view = renderInApp(<HomePage {...props} />, { metrics: { width, height: 800 } });
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return { view, opened, store, careApi };
+}
+
+describe("the home page", () => {
+  it("reads 1月9日 · 今日看护 on 9 January and counts two birds on the morning dashboard", async () => {
+    await mount([doudou, keke]);
+    expect(screen.getByTestId("home-date").textContent).toBe("1月9日 · 今日看护");
+    expect(screen.getByText("多鸟晨间总控台 · 共 2 只")).toBeTruthy();
+  });
+
+  it("has no morning dashboard entry for one bird", async () => {
+    await mount([doudou]);
+    expect(screen.queryByText(/多鸟晨间总控台/)).toBeNull();
+  });
+
+  it.each([
+    { width: 319, layout: "stack" },
+    { width: 320, layout: "pair" },
+  ])("at width $width the emergency and training cards $layout", async ({ width, layout }) => {
+    await mount([doudou], {}, width);
+    const row = document.querySelector("[data-key=home-guides-row] [data-layout]")!;
+    expect(row.getAttribute("data-layout")).toBe(layout);
+  });
+
+  it("a bird that arrived today gets the calm-period card, whose 存入本地鸟医 opens the emergency guide", async () => {
+    const arrived = profile({ id: "pet-new", name: "小新", arrivalDate: "2026-01-09" });
+    const { opened } = await mount([arrived]);
+    expect(screen.getByText("接鸟第 1 天 · 静养防应激期")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "存入本地鸟医" }));
+    await act(async () => {});
+    expect(opened).toContain("emergency");
+    // The first week: the first-week card, not the coach's.
+    expect(document.querySelector("[data-key=home-first-week-bento]")).not.toBeNull();
+    expect(document.querySelector("[data-key=home-coach-bento]")).toBeNull();
+  });
+
+  it("a weight suggestion without a bird id sends jiuzhenWeight for today's bird", async () => {
+    const { opened } = await mount([doudou]);
+    await act(async () => fireEvent.click(await screen.findByText("记一次体重")));
+    expect(opened).toContainEqual({
+      target: "jiuzhenWeight",
+      id: null,
+      deviceId: null,
+      petId: "pet-doudou",
+    });
+  });
+
+  it('the route " help " opens 帮助与反馈', async () => {
+    const contentStore = new AppContentStore(
+      new MemorySecureTokenStorage(),
+      () => new Date(2026, 0, 9),
+    );
+    await contentStore.hydrate();
+    await contentStore.refresh({
+      bootstrap: async () =>
+        AppContentBootstrap.fromJson({
+          announcements: [
+            {
+              id: "h",
+              kind: "notice_bar",
+              title: "有问题找我们",
+              frequency: "always",
+              dismissible: true,
+              actionType: "route",
+              actionTarget: " help ",
+            },
+          ],
+        }),
+    });
+    await mount([doudou], { contentStore });
+    await act(async () => fireEvent.click(screen.getByText("有问题找我们")));
+    expect(
+      await screen.findByRole("heading", { name: "帮助与反馈" }, { timeout: 8000 }),
+    ).toBeTruthy();
+  });
+
+  it("a guest sees the cover and the guest pill, never asks for today, and starts a first profile", async () => {
+    const { opened, careApi } = await mount([], { sessionId: null });
+    expect(screen.getByText("访客体验中")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: /建立第一份档案/ }));
+    await act(async () => {});
+    expect(opened).toContain(null);
+    expect(careApi.today).not.toHaveBeenCalled();
+  });
+
+  it("shows the skeleton until the first config reply", async () => {
+    await mount([doudou], { loadConfig: () => new Promise(() => {}) });
+    expect(screen.getByRole("status", { name: "正在加载常用服务" })).toBeTruthy();
+    expect(document.querySelector("[data-key=home-features-ready]")).toBeNull();
+  });
+
+  it("after a config error shows four disabled tiles, an open 全部 and the notice", async () => {
+    await mount([doudou], { loadConfig: async () => Promise.reject(new Error("offline")) });
+    const grid = document.querySelector("[data-key=home-features-ready]") as HTMLElement;
+    const tiles = within(grid).getAllByRole("button") as HTMLButtonElement[];
+    expect(tiles.map((t) => t.disabled)).toEqual([true, true, true, true, false]);
+    expect(tiles.at(-1)?.getAttribute("aria-label")).toBe("全部，全部功能");
+    expect(screen.getByText("服务开放状态暂时无法获取")).toBeTruthy();
+  });
+
+  it("a closed module on the all-features page reads 暂未开放, 啾映 即将上线", async () => {
+    await mount([doudou], {
+      loadConfig: async () => ({ appConfig: { modules: [{ code: "jiutong", enabled: true }] } }),
+    });
+    const grid = document.querySelector("[data-key=home-features-ready]") as HTMLElement;
+    expect(
+      within(grid)
+        .getAllByRole("button")
+        .map((b) => b.getAttribute("aria-label")),
+    ).toEqual(["啾守，实时看它", "啾瞳，拍照观察", "全部，全部功能"]);
+    await act(async () =>
+      fireEvent.click(within(grid).getByRole("button", { name: "全部，全部功能" })),
+    );
+    const jiuying = await screen.findByTestId("all-feature-jiuying");
+    expect(jiuying.textContent).toContain("即将上线");
+    const jiushi = screen.getByTestId("all-feature-jiushi");
+    expect(jiushi.textContent).toContain("暂未开放");
+    expect(within(jiushi).queryByRole("button")).toBeNull();
+  });
+});

@@ -1,0 +1,1 @@
+export { LearningEntryCard } from "./learning_entry_card";
