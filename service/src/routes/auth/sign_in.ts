@@ -9,6 +9,7 @@ import { authArea } from "./area.js";
 import { attempt, tooManyAttempts } from "./attempts.js";
 import { sendCode, spendCode } from "./codes.js";
 import { consentMissing } from "./policy.js";
+import { recordEvent } from "./security_events.js";
 import { signIn } from "./sessions.js";
 import { signInPost } from "./sign_in_post.js";
 
@@ -109,6 +110,13 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
     if (outcome === "throttled") return tooManyAttempts(reply);
     if (outcome === "captcha") return reply;
     if (outcome === "wrong" || !account) {
+      if (account) {
+        recordEvent(state, request, account.id, "login_failure", {
+          result: "failure",
+          authType: "username",
+          reason: "INVALID_CREDENTIALS",
+        });
+      }
       return fail(reply, 400, "账号或密码错误", { data: { reason: "INVALID_CREDENTIALS" } });
     }
     return ok(reply, signIn(state, request, account, body, "username"));
