@@ -1,18 +1,21 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
-import { AppSecurityEvent } from "@/core/user";
+import type { AppSecurityEvent } from "@/core/user";
 import { RecordDateRange } from "@/kit/date_filter";
 import { deferred } from "@/test/deferred";
 import { SecurityLogController } from "./security_log_controller";
 import { deviceLabel, eventLabel, reasonSuffix } from "./security_log_labels";
 
-const event = (id: string, eventType = "login_success") =>
-  AppSecurityEvent.fromJson({
-    id,
-    eventType,
-    result: "success",
-    createdAt: "2026-01-02T03:04:00Z",
-  });
+const event = (id: string, eventType = "login_success"): AppSecurityEvent => ({
+  id,
+  eventType,
+  result: "success",
+  ip: null,
+  deviceName: null,
+  platform: null,
+  reason: null,
+  createdAt: new Date("2026-01-02T03:04:00Z"),
+});
 
 const events = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => event(`e${from + i}`));
