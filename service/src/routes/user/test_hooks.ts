@@ -26,7 +26,9 @@ const Methods = BodySchema({
 });
 
 const Events = BodySchema({
-  count: Type.Integer({ minimum: 1, maximum: 500 }),
+  count: Type.Integer({ minimum: 0, maximum: 500 }),
+  /** Empties the demo account's log first. */
+  clear: Type.Optional(Type.Boolean()),
   eventType: Type.Optional(Type.String()),
   result: Type.Optional(Type.String()),
   reason: Type.Optional(Type.Union([Type.String(), Type.Null()])),
@@ -91,6 +93,7 @@ export function registerUserTest(app: FastifyInstance, ctx: RouteContext): void 
   app.post<
     Body<{
       count: number;
+      clear?: boolean;
       eventType?: string;
       result?: string;
       reason?: string | null;
@@ -98,12 +101,17 @@ export function registerUserTest(app: FastifyInstance, ctx: RouteContext): void 
       platform?: string | null;
     }>
   >("/__test/user/security-events", { schema: { body: Events } }, async (request) => {
-    const { count, eventType = "login_success", result = "success", ...rest } = request.body;
+    const { count, clear, eventType = "login_success", result = "success", ...rest } = request.body;
+    const demo = state.demoAccount().id;
+    if (clear) {
+      const others = state.securityEvents.filter((e) => e.userId !== demo);
+      state.securityEvents.splice(0, state.securityEvents.length, ...others);
+    }
     const now = state.now();
     for (let i = 0; i < count; i += 1) {
       state.securityEvents.push({
         id: randomUUID(),
-        userId: state.demoAccount().id,
+        userId: demo,
         eventType,
         result,
         authType: null,

@@ -100,12 +100,13 @@ export class EmailBindingController extends CodeFormController<EmailBindingState
   }
 
   async bind(formValid: () => boolean): Promise<void> {
-    if (this.busy || !formValid()) return;
+    const codeValid = () => !validateEmailCode(this.state.code, this.state.codeLength);
+    if (this.busy || !formValid() || !codeValid()) return;
     this.update({ submitting: true });
     try {
       await this.refreshConfig();
       if (!this.shown) return;
-      if (validateEmailCode(this.state.code, this.state.codeLength)) return;
+      if (!codeValid()) return;
       const email = normalizeEmail(this.state.email);
       await this.deps.userApi.bindEmail(email, this.state.code.trim());
       if (!this.shown) return;

@@ -53,9 +53,9 @@ export function EmailBindingSheet(props: EmailBindingSheetProps) {
   );
   const { rowsRef, codeRef, rowsValid, allValid } = useSplitForm();
   const busy = state.sending || state.submitting;
-  const bind = () => {
+  const bind = (check: () => boolean) => {
     dropFocus();
-    void page.bind(allValid);
+    void page.bind(check);
   };
   return (
     <GroupedPage
@@ -66,7 +66,7 @@ export function EmailBindingSheet(props: EmailBindingSheetProps) {
           testId="bind-email-submit"
           icon="link"
           busy={busy}
-          onPressed={busy ? null : bind}
+          onPressed={busy ? null : () => bind(allValid)}
         >
           确认绑定
         </AppPrimaryButton>
@@ -102,7 +102,8 @@ export function EmailBindingSheet(props: EmailBindingSheetProps) {
               dropFocus();
               void page.sendCode(rowsValid);
             }}
-            onCompleted={() => bind()}
+            // The cells' own check still sees the code before its last digit; the sheet checks it.
+            onCompleted={() => bind(rowsValid)}
             resendLabel="获取验证码"
             hint="请输入验证码"
             inputKey="bind-email-code"
