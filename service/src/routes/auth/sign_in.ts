@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { randomBytes, randomUUID } from "node:crypto";
 import { BodySchema, OptionalText, Type, text, type Body } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
@@ -122,6 +122,14 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
     return ok(reply, signIn(state, request, account, body, "username"));
   });
 
+  /** A wrong or spent code for a known account is a failed sign-in of that account. */
+  const codeRefused = (request: FastifyRequest, userId: string, authType: string) =>
+    recordEvent(state, request, userId, "login_failure", {
+      result: "failure",
+      authType,
+      reason: "INVALID_CODE",
+    });
+
   signInPost(app, ctx, "/login/phone", PhoneLogin, (body, request, reply) => {
     const phone = body.phone;
     const refused = spendCode(state, request, reply, {
@@ -129,12 +137,16 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
       purpose: "sms:login",
       code: body.code,
     });
-    if (refused) return refused;
     let account = state.findAccount((a) => a.phone === phone);
+    if (refused) {
+      if (account) codeRefused(request, account.id, "phone");
+      return refused;
+    }
     if (!account) {
       const missing = consentMissing(state, body);
       if (missing) return fail(reply, 400, missing);
       account = newAccount(state, { phone, registerSource: "phone" });
+      recordEvent(state, request, account.id, "register_success", { authType: "phone" });
     }
     return ok(reply, signIn(state, request, account, body, "phone"));
   });
@@ -146,7 +158,11 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
       purpose: "email:login",
       code: body.code,
     });
-    if (refused) return refused;
+    if (refused) {
+      const holder = state.findAccount((a) => a.email === email);
+      if (holder) codeRefused(request, holder.id, "email");
+      return refused;
+    }
     // 409: the code was right but no account holds the address; the app offers registration.
     const account = state.findAccount((a) => a.email === email);
     if (!account)

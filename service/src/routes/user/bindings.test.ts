@@ -144,6 +144,7 @@ describe("security log", () => {
   it("records failed and successful sign-ins, changes and sign-outs", async () => {
     const wrong = { username: "demo", password: "nope", captchaToken: "" };
     await call("POST", "/api/v2/auth/login/password", wrong);
+    await call("POST", "/api/v2/auth/login/phone", { phone: "13800138000", code: "000000" });
     await user("DELETE", `/auths/${encodeURIComponent(await emailBindingId())}`);
     await call("POST", "/api/v2/auth/logout");
     token = service.state.openSession(service.state.demoAccount().id).accessToken;
@@ -156,6 +157,7 @@ describe("security log", () => {
     expect(rows).toEqual(
       expect.arrayContaining([
         ["login_failure", "failure", "INVALID_CREDENTIALS"],
+        ["login_failure", "failure", "INVALID_CODE"],
         ["email_change", "success", null],
         ["logout", "success", "user_logout"],
       ]),
