@@ -147,6 +147,7 @@ test.describe("a ticket the service refuses", () => {
     await proveOldPhone(page, standIn);
     await field(page, "change-phone-new-phone").fill("13900139000");
     await field(page, "change-phone-new-send").click();
+    await expect(page.getByText("新手机验证码已发送，5 分钟内有效")).toBeVisible();
     await field(page, "change-phone-new-code").fill(await sentCode(standIn, "13900139000"));
     await standIn.control("faults", {
       method: "POST",
