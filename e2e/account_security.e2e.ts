@@ -151,10 +151,12 @@ test.describe("applying for cancellation", () => {
     await page.getByRole("button", { name: "确认申请" }).click();
     expect((await sent).postDataJSON()).toEqual({});
     await expect(page.getByRole("heading", { name: "注销账号" })).toHaveCount(0);
-    // Every session ended with the application; the shell says so once.
-    await page.getByRole("button", { name: "好" }).click();
+    // Every session ended with the application: the app signs out without a word.
     await page.getByTestId("native-tab-4").click();
     await expect(me(page).getByRole("button", { name: "登录 / 注册" })).toBeVisible();
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    const logouts = await standIn.read<unknown[]>("requests?path=/api/v2/auth/logout");
+    expect(logouts).toHaveLength(0);
   });
 });
 

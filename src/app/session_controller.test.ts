@@ -306,6 +306,18 @@ describe("SessionController sign-out", () => {
     expect(t.controller.isSignedIn).toBe(false);
   });
 
+  it("signs a closed account out without asking the service and without a message", async () => {
+    const t = setUp();
+    t.controller.start();
+    await flush();
+    t.controller.accountClosed();
+    await flush();
+    expect([t.store.accessToken, t.store.refreshToken]).toEqual([undefined, undefined]);
+    expect(t.controller.isSignedIn).toBe(false);
+    expect(t.logout).not.toHaveBeenCalled();
+    expect(t.shown).toEqual(["first page"]);
+  });
+
   it("opens the prefilled sign-in page after a sign-out that could not reach the service", async () => {
     const t = setUp();
     t.controller.start();

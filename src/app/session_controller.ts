@@ -168,6 +168,14 @@ export class SessionController extends Observable {
     }
   };
 
+  /**
+   * The account was closed on purpose and the service has already ended every session: the
+   * tokens go here without asking it, and without a word.
+   */
+  accountClosed = (): void => {
+    if (!this.loggingOut) this.store.clear();
+  };
+
   unauthorized = (): void => {
     if (this.hasRefreshToken) void this.renewNow().catch(() => {});
     else this.store.clear();

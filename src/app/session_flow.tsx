@@ -94,6 +94,7 @@ export function SessionFlow({
       unauthorized={controller.unauthorized}
       useEmailAccount={controller.useEmailAccount}
       accountSignOut={controller.logout}
+      accountClosed={controller.accountClosed}
       loginIdle={() => controller.loginIdle}
       loginClosing={() => controller.loginClosing}
       enterStandalone={onStandalone}

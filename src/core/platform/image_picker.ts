@@ -22,6 +22,11 @@ export interface ImagePickOptions {
 export interface ImagePicker {
   /** One picture, or undefined when the user backed out. */
   pickImage(options: ImagePickOptions): Promise<PickedFile | undefined>;
+  /**
+   * Pictures picked while the system ended the app, on hosts that keep them (Android); a host
+   * without the notion (the browser) has no such method.
+   */
+  retrieveLostImages?(): Promise<readonly PickedFile[]>;
 }
 
 const IMAGES: FileTypeGroup = {

@@ -185,7 +185,12 @@ describe("account operations", () => {
   });
 
   it("sends only the phone without a captcha token, and an empty object for the old-phone code", async () => {
+    // A phone is bound only to an account without one.
+    const demo = standIn.service.state.demoAccount();
+    const phone = demo.phone;
+    demo.phone = "";
     await api.sendBindPhoneCode("", "13700000001");
+    demo.phone = phone;
     await api.sendPhoneChangeOldCode("");
     const [bind] = await standIn.control.requests("/api/v2/app/user/auths/phone/code");
     const [old] = await standIn.control.requests("/api/v2/app/user/auths/phone/change/old-code");

@@ -2,12 +2,7 @@ import type { ReactNode } from "react";
 import { type AuthApi, AlipaySdkAuthClient, WechatSdkAuthClient } from "@/core/auth";
 import { useNavigator, AppPlatform, type SocialSdks, browserSocialSdks } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import {
-  type AppUserApi,
-  AppUserAuthType,
-  type AppUserAuthBinding,
-  type AppUserProfile,
-} from "@/core/user";
+import { AppUserAuthType, type AppUserAuthBinding, type AppUserProfile } from "@/core/user";
 import type { AppSymbolName } from "../../kit/brand";
 import { AppButtonLabel, AppNotice, AppTextButton } from "../../kit/buttons";
 import { AppBusyIndicator } from "../../kit/motion";
@@ -23,22 +18,29 @@ import {
 } from "./account_security_controller";
 import { accountStatusLabel, formatAccountDate, formatAccountDateTime } from "./account_texts";
 import { ChangePasswordPage } from "./change_password_page";
+import { pushedFlows, type AccountFlowApis } from "./account_flows";
 import { LoginDevicesPage } from "./login_devices_page";
+import { SecurityLogPage, type SecurityLogPageProps } from "./security_log/security_log_page";
 import { OutcomeNotice } from "./outcome_notice";
 import styles from "./account_security.module.css";
 
 export interface AccountSecurityPageProps {
-  userApi: AccountSecurityDeps["userApi"] & Pick<AppUserApi, "auths">;
+  userApi: AccountSecurityDeps["userApi"] &
+    AccountFlowApis["userApi"] &
+    SecurityLogPageProps["userApi"];
   authApi: AccountSecurityDeps["authApi"] &
+    AccountFlowApis["authApi"] &
     Pick<AuthApi, "getConfig" | "changePassword" | "sessions" | "revokeSession" | "logoutAll">;
   /** The signed-in profile; none hides the account overview. */
   profile?: AppUserProfile | null;
   onUnauthorized?: () => void;
-  /** The pushed flows and entry pages; a missing one disables or hides its entry. */
+  /** Signs out and opens sign-in with that address (the e-mail's own account). */
+  onUseEmailAccount?: (email: string) => Promise<void>;
+  onLogout?: () => Promise<void>;
+  /** Replaces the pushed flows (tests); by default each pushes its page. */
   flows?: Pick<AccountSecurityDeps, "bindPhone" | "changePhone" | "bindEmail">;
   /** The WeChat and Alipay kits; the browser's by default. */
   socialSdks?: SocialSdks;
-  onOpenSecurityLog?: () => Promise<void>;
   onOpenCancellation?: () => Promise<void>;
   /** The build's platform. */
   platform?: AppPlatform;
@@ -63,6 +65,7 @@ export function AccountSecurityPage(props: AccountSecurityPageProps) {
           confirmLabel: "确认解绑",
           confirmKey: "confirm-unbind-action",
         }),
+      ...pushedFlows(navigator, props),
       ...props.flows,
       wechatCode: () => wechat.authorize(),
       alipayCode: (info) => alipay.authorize(info),
@@ -112,6 +115,12 @@ export function AccountSecurityPage(props: AccountSecurityPageProps) {
                 ),
               });
             }}
+            openSecurityLog={async () => {
+              await navigator.push({
+                label: "账号安全日志",
+                build: () => <SecurityLogPage userApi={props.userApi} />,
+              });
+            }}
             openDevices={async () => {
               await navigator.push({
                 label: "登录设备",
@@ -133,6 +142,7 @@ export function AccountSecurityPage(props: AccountSecurityPageProps) {
 
 interface LoadedProps extends AccountSecurityPageProps {
   openChangePassword: () => Promise<void>;
+  openSecurityLog: () => Promise<void>;
   openDevices: () => Promise<void>;
   page: AccountSecurityController;
   state: AccountSecurityState;
@@ -193,16 +203,11 @@ function Loaded(props: LoadedProps) {
         />
       </AppSection>
       <AppSection title="登录方式">
-        <PhoneRow
-          page={page}
-          state={state}
-          binding={find(AppUserAuthType.phone)}
-          flows={props.flows}
-        />
+        <PhoneRow page={page} state={state} binding={find(AppUserAuthType.phone)} />
         {username ? row(AppUserAuthType.username, false, null) : null}
         {row(
           AppUserAuthType.email,
-          emailOn && !!props.flows?.bindEmail,
+          emailOn,
           emailOn ? null : "管理员暂未开放",
           () => void page.bindEmail(),
         )}
@@ -221,9 +226,7 @@ function Loaded(props: LoadedProps) {
           ? entry("修改密码", "修改后全部设备重新登录", "lock", props.openChangePassword)
           : null}
         {entry("登录设备", "查看并下线可疑设备", "phone", props.openDevices)}
-        {props.onOpenSecurityLog
-          ? entry("安全日志", "查看登录、改密和账号操作记录", "document", props.onOpenSecurityLog)
-          : null}
+        {entry("安全日志", "查看登录、改密和账号操作记录", "document", props.openSecurityLog)}
         {props.onOpenCancellation
           ? entry("注销账号", "7 天冷静期，期满后匿名化", "person", props.onOpenCancellation)
           : null}
@@ -341,16 +344,13 @@ function PhoneRow({
   page,
   state,
   binding,
-  flows,
 }: {
   page: AccountSecurityController;
   state: AccountSecurityState;
   binding?: AppUserAuthBinding;
-  flows?: AccountSecurityPageProps["flows"];
 }) {
   const sms = !!state.config?.smsConfig.enabled;
-  const open = binding ? flows?.changePhone : flows?.bindPhone;
-  const enabled = sms && idle(state) && !!open;
+  const enabled = sms && idle(state);
   let trailing: ReactNode;
   if (runsHere(state, "phone", binding)) trailing = spinner;
   else if (binding) {

@@ -14,13 +14,24 @@ export interface ProfileAvatarProps {
   onFailed(key: string, url: string): void;
 }
 
-/** The round avatar button: the picture once it has drawn, the monogram until then. */
+/** A picture as drawn: its image key and the URL it was loaded from. */
+interface DrawnPicture {
+  id: string;
+  url: string;
+}
+
+/**
+ * The round avatar button: the picture once it has drawn, the monogram until then. A new
+ * picture loads over the one drawn before, which stays until the new one has drawn.
+ */
 export function ProfileAvatar(props: ProfileAvatarProps) {
   const { imageKey, url, displayName, uploading } = props;
-  const [loaded, setLoaded] = useState<string | null>(null);
+  const [drawnPicture, setDrawnPicture] = useState<DrawnPicture | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
-  const showsImage = !!url && imageKey !== null && failed !== `${imageKey} ${url}`;
-  const drawn = showsImage && loaded === `${imageKey} ${url}`;
+  const id = `${imageKey} ${url}`;
+  const showsImage = !!url && imageKey !== null && failed !== id;
+  const drawn = showsImage && drawnPicture?.id === id;
+  const previous = showsImage && !drawn ? drawnPicture : null;
   return (
     <button
       type="button"
@@ -31,11 +42,20 @@ export function ProfileAvatar(props: ProfileAvatarProps) {
       onClick={props.onTap}
     >
       <span className={styles.portrait} data-testid="profile-avatar-portrait">
-        {drawn ? null : (
+        {drawn || previous ? null : (
           <span className={styles.monogram} data-testid="profile-avatar-monogram" aria-hidden>
             {monogram(displayName)}
           </span>
         )}
+        {previous ? (
+          <img
+            key={previous.id}
+            className={styles.photo}
+            src={previous.url}
+            alt=""
+            data-testid="profile-avatar-previous"
+          />
+        ) : null}
         {showsImage ? (
           <img
             key={imageKey}
@@ -44,11 +64,13 @@ export function ProfileAvatar(props: ProfileAvatarProps) {
             alt=""
             data-loaded={drawn}
             onLoad={() => {
-              setLoaded(`${imageKey} ${url}`);
+              setDrawnPicture({ id, url });
               props.onShown(imageKey, url);
             }}
             onError={() => {
-              setFailed(`${imageKey} ${url}`);
+              // A picture that cannot be drawn leaves the monogram, not an older picture.
+              setFailed(id);
+              setDrawnPicture(null);
               props.onFailed(imageKey, url);
             }}
           />

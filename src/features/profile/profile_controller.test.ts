@@ -143,3 +143,30 @@ describe("ProfileController", () => {
     expect(page.avatar.url).toBe(signed("two"));
   });
 });
+
+describe("ProfileController lost picks", () => {
+  it.each([
+    ["a kept pick goes on to the preview and the upload", [["face.png", 100]], 1],
+    ["no kept pick asks nothing", [], 0],
+  ] as const)("%s", async (_label, kept, uploads) => {
+    const confirmAvatar = vi.fn(async () => true);
+    const files = kept.map(([name, size]) => new MemoryPickedFile(name, image(size)));
+    const { api, page } = setUp({ confirmAvatar, lostImages: async () => files });
+    page.mount();
+    await vi.waitFor(() => expect(page.state.loading).toBe(false));
+    await vi.waitFor(() => expect(api.editAvatar).toHaveBeenCalledTimes(uploads));
+    expect(confirmAvatar).toHaveBeenCalledTimes(uploads);
+  });
+
+  it("a host that cannot say leaves the page as it is", async () => {
+    const { api, page } = setUp({
+      lostImages: async () => {
+        throw new Error("no activity result");
+      },
+    });
+    page.mount();
+    await vi.waitFor(() => expect(page.state.loading).toBe(false));
+    expect(api.editAvatar).not.toHaveBeenCalled();
+    expect([page.state.message, page.state.uploadingAvatar]).toEqual([null, false]);
+  });
+});

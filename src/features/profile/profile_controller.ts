@@ -27,6 +27,8 @@ export interface ProfileHost {
   pickImage(source: ImageSource): Promise<PickedFile | undefined>;
   /** The preview dialog: true for "使用". */
   confirmAvatar(bytes: Uint8Array): Promise<boolean>;
+  /** A pick the system cut short by ending the app, where the host keeps one. */
+  lostImages?: () => Promise<readonly PickedFile[]>;
 }
 
 export interface ProfileSession {
@@ -62,6 +64,20 @@ export class ProfileController extends PageController<ProfileState> {
 
   protected override start(): void {
     void this.loadProfile();
+    void this.recoverLostImage();
+  }
+
+  /** A picture chosen before the system ended the app goes on as if just picked. */
+  private async recoverLostImage(): Promise<void> {
+    let files: readonly PickedFile[] = [];
+    try {
+      files = (await this.host.lostImages?.()) ?? [];
+    } catch {
+      // Nothing to recover, then.
+      return;
+    }
+    const first = files[0];
+    if (first && this.shown) await this.uploadAvatar(first);
   }
 
   /** The image key and the URL to load for the avatar now. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import type { AuthApi } from "@/core/auth";
 import { GuideAction, type FeatureGuideProgressHolder, type GuidedFeature } from "@/core/guides";
-import { AppPlatform, useNavigator } from "@/core/platform";
+import { AppPlatform, type ImagePicker, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import type { AppUserApi, AppUserProfile } from "@/core/user";
 import { useAppDetail } from "@/kit/split";
@@ -26,7 +26,7 @@ import {
 import { chooseAvatarSource, confirmAvatar } from "./avatar_dialogs";
 import { IdentityRow, ProfileSkeleton, Shortcuts } from "./profile_sections";
 import { ProfileAvatar } from "./profile_avatar_view";
-import { ProfileController } from "./profile_controller";
+import { ProfileController, type ProfileHost } from "./profile_controller";
 import { guidesSubtitle, profileShortcuts, type ProfileShortcut } from "./profile_shortcuts";
 import styles from "./profile_page.module.css";
 
@@ -83,6 +83,7 @@ export function ProfilePage(props: ProfilePageProps) {
               quality: 88,
             }),
           confirmAvatar: (bytes) => confirmAvatar(navigator, bytes),
+          ...lostImagesOf(platform.imagePicker),
         },
       ),
   );
@@ -315,4 +316,10 @@ function useHeldProgress(holder: FeatureGuideProgressHolder | undefined) {
   );
   useSyncExternalStore(progress?.subscribe ?? noSubscription, () => progress?.revision ?? 0);
   return progress;
+}
+
+/** Only Android hosts keep a pick the system cut short. */
+function lostImagesOf(picker: ImagePicker): Pick<ProfileHost, "lostImages"> {
+  const retrieve = picker.retrieveLostImages?.bind(picker);
+  return AppPlatform.current.isAndroid && retrieve ? { lostImages: retrieve } : {};
 }

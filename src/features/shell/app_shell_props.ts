@@ -29,6 +29,8 @@ export interface AppShellProps {
   useEmailAccount: (email: string) => Promise<void>;
   /** The same sign-out, in the slot the me tab uses. */
   accountSignOut: () => Promise<void>;
+  /** After a cancellation ended every session: signs out here, quietly. */
+  accountClosed?: () => void;
   /** False while a sign-in runs or its page is still closing. */
   loginIdle: () => boolean;
   /**

@@ -84,7 +84,13 @@ export function useShellNavigation(
       unauthorized: () => inputs().unauthorized(),
       userApi: () => inputs().services.userApi,
       openCancellation: () => openers.openAccountCancellation(),
-      accountClosed: () => void inputs().accountSignOut(),
+      accountClosed: () => {
+        const closed = inputs().accountClosed;
+        if (closed) closed();
+        else void inputs().accountSignOut();
+      },
+      useEmailAccount: (email) => inputs().useEmailAccount(email),
+      logout: () => inputs().logout(),
       jiutong: {
         api: () => inputs().services.jiutongApi,
         mediaApi: () => inputs().services.mediaApi,

@@ -20,6 +20,8 @@ import { AUTH_BASE } from "./sign_in_post.js";
 
 export { authArea } from "./area.js";
 export { printCodes, sendCode, spendCode } from "./codes.js";
+export { recordEvent } from "./security_events.js";
+export { refuseCaptcha } from "./sign_in.js";
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   limitBodies(app, ACCOUNT_BODY_LIMIT);

@@ -8,6 +8,7 @@ import { iso } from "../../lib/time.js";
 import type { Account, ServiceState, Session } from "../../state.js";
 import { attempt, tooManyAttempts } from "./attempts.js";
 import { passwordRefused } from "./policy.js";
+import { recordEvent } from "./security_events.js";
 import { AUTH_BASE, signInPost } from "./sign_in_post.js";
 
 // Sessions: opening one at sign-in, renewal, sign-out, the device list and the password change
@@ -39,6 +40,16 @@ function deviceName(platform: string): string {
   }
 }
 
+/** How each sign-in method reads in the security log. */
+const SIGN_IN_REASONS: Record<string, string> = {
+  username: "password_login",
+  phone: "sms_login",
+  email: "email_login",
+  wechat: "wechat_login",
+  apple: "apple_login",
+  alipay: "alipay_login",
+};
+
 /** Opens a session for `account` on the body's device and records the sign-in. */
 export function signIn(
   state: ServiceState,
@@ -53,15 +64,10 @@ export function signIn(
     platform,
     loginIP: request.ip,
   });
-  state.recordSecurityEvent({
-    userId: account.id,
-    eventType: "login",
-    result: "success",
+  recordEvent(state, request, account.id, "login_success", {
     authType,
-    ip: request.ip,
-    deviceName: session.deviceName ?? null,
-    platform,
-    reason: null,
+    reason: SIGN_IN_REASONS[authType] ?? null,
+    session,
   });
   return sessionJson(state, session);
 }
@@ -133,6 +139,7 @@ export function registerSessions(app: FastifyInstance, ctx: RouteContext): void 
       const weak = passwordRefused(state, body.newPassword);
       if (weak) return fail(reply, 400, weak);
       account.password = body.newPassword;
+      recordEvent(state, request, account.id, "password_change", { session });
       state.revokeSessions(account.id);
       return ok(reply, null);
     },
@@ -142,6 +149,7 @@ export function registerSessions(app: FastifyInstance, ctx: RouteContext): void 
   app.post(`${AUTH_BASE}/logout`, async (request, reply) => {
     const session = requireSession(state, request, reply);
     if (!session) return reply;
+    recordEvent(state, request, session.userId, "logout", { session, reason: "user_logout" });
     state.sessions.delete(session.sessionId);
     return ok(reply, null);
   });
@@ -172,6 +180,7 @@ export function registerSessions(app: FastifyInstance, ctx: RouteContext): void 
   app.delete(`${AUTH_BASE}/sessions`, async (request, reply) => {
     const session = requireSession(state, request, reply);
     if (!session) return reply;
+    recordEvent(state, request, session.userId, "logout_all", { session, reason: "logout_all" });
     state.revokeSessions(session.userId);
     return ok(reply, null);
   });
@@ -188,6 +197,10 @@ export function registerSessions(app: FastifyInstance, ctx: RouteContext): void 
         (s) => s.sessionId === request.params.id,
       );
       if (!removed) return fail(reply, 404, "登录设备不存在");
+      recordEvent(state, request, session.userId, "session_revoked", {
+        session,
+        reason: "session_revoked",
+      });
       return ok(reply, null);
     },
   );

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { randomBytes, randomUUID } from "node:crypto";
 import { BodySchema, OptionalText, Type, text, type Body } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
@@ -9,6 +9,7 @@ import { authArea } from "./area.js";
 import { attempt, tooManyAttempts } from "./attempts.js";
 import { sendCode, spendCode } from "./codes.js";
 import { consentMissing } from "./policy.js";
+import { recordEvent } from "./security_events.js";
 import { signIn } from "./sessions.js";
 import { signInPost } from "./sign_in_post.js";
 
@@ -109,10 +110,25 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
     if (outcome === "throttled") return tooManyAttempts(reply);
     if (outcome === "captcha") return reply;
     if (outcome === "wrong" || !account) {
+      if (account) {
+        recordEvent(state, request, account.id, "login_failure", {
+          result: "failure",
+          authType: "username",
+          reason: "INVALID_CREDENTIALS",
+        });
+      }
       return fail(reply, 400, "账号或密码错误", { data: { reason: "INVALID_CREDENTIALS" } });
     }
     return ok(reply, signIn(state, request, account, body, "username"));
   });
+
+  /** A wrong or spent code for a known account is a failed sign-in of that account. */
+  const codeRefused = (request: FastifyRequest, userId: string, authType: string) =>
+    recordEvent(state, request, userId, "login_failure", {
+      result: "failure",
+      authType,
+      reason: "INVALID_CODE",
+    });
 
   signInPost(app, ctx, "/login/phone", PhoneLogin, (body, request, reply) => {
     const phone = body.phone;
@@ -121,12 +137,16 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
       purpose: "sms:login",
       code: body.code,
     });
-    if (refused) return refused;
     let account = state.findAccount((a) => a.phone === phone);
+    if (refused) {
+      if (account) codeRefused(request, account.id, "phone");
+      return refused;
+    }
     if (!account) {
       const missing = consentMissing(state, body);
       if (missing) return fail(reply, 400, missing);
       account = newAccount(state, { phone, registerSource: "phone" });
+      recordEvent(state, request, account.id, "register_success", { authType: "phone" });
     }
     return ok(reply, signIn(state, request, account, body, "phone"));
   });
@@ -138,7 +158,11 @@ export function registerSignIn(app: FastifyInstance, ctx: RouteContext): void {
       purpose: "email:login",
       code: body.code,
     });
-    if (refused) return refused;
+    if (refused) {
+      const holder = state.findAccount((a) => a.email === email);
+      if (holder) codeRefused(request, holder.id, "email");
+      return refused;
+    }
     // 409: the code was right but no account holds the address; the app offers registration.
     const account = state.findAccount((a) => a.email === email);
     if (!account)

@@ -7,6 +7,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
+import { recordEvent } from "../auth/index.js";
 import { guideBit } from "./guide_bits.js";
 import {
   USER_BASE,
@@ -95,11 +96,12 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
   );
 
   const applyRoute = { method: "POST", url: cancellation, body: CancellationRequest } as const;
-  accountRoute(app, state, applyRoute, async (account, body, _request, reply) => {
+  accountRoute(app, state, applyRoute, async (account, body, request, reply) => {
     const existing = cancellations().get(account.id);
     if (existing?.status === "pending") return ok(reply, cancellationJson(existing));
     const c = pendingCancellation(state.now(), CANCEL_MS, body.deleteUserContent === true);
     cancellations().set(account.id, c);
+    recordEvent(state, request, account.id, "account_cancellation_requested");
     // Every device signs in again; signing in during the cooling-off is how it is withdrawn.
     state.revokeSessions(account.id);
     return ok(reply, cancellationJson(c));
@@ -109,11 +111,12 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
     app,
     state,
     { method: "DELETE", url: cancellation },
-    async (account, _body, _request, reply) => {
+    async (account, _body, request, reply) => {
       const c = cancellations().get(account.id);
       if (!c || c.status !== "pending") return fail(reply, 400, "没有待撤销的注销申请");
       c.status = "cancelled";
       c.cancelledAt = state.now();
+      recordEvent(state, request, account.id, "account_cancellation_cancelled");
       return ok(reply, null);
     },
   );

@@ -16,7 +16,7 @@ import { sendStoredFile } from "../../lib/file_type.js";
 import { formFile, isImageFile } from "../../lib/form_file.js";
 import { PathParams } from "../../lib/params.js";
 import { registerAccount } from "./account.js";
-export { registerAccountTest as registerTest } from "./account.js";
+export { registerUserTest as registerTest } from "./test_hooks.js";
 import { USER_BASE, profile, userArea } from "./area.js";
 import { registerBindings } from "./bindings.js";
 import { registerVetContacts } from "./vet_contacts.js";

@@ -354,6 +354,9 @@ export interface ShellPageClients {
   openCancellation(): Promise<void>;
   /** The session's sign-out once the account applied for cancellation. */
   accountClosed(): void;
+  /** Signs out and opens sign-in for the address (the e-mail's own account). */
+  useEmailAccount?(email: string): Promise<void>;
+  logout?(): Promise<void>;
   /** The device side of the monitoring pages, loaded with the first of them. */
   watch(): Promise<JiushouWatch>;
   /** Photo observation: its client, media uploads, the app's lifecycle and the sign-in gate. */
@@ -554,6 +557,10 @@ export function shellPages(clients: ShellPageClients): ShellPageFactory {
           authApi={clients.authApi()}
           profile={profile}
           onUnauthorized={() => clients.unauthorized()}
+          onUseEmailAccount={
+            clients.useEmailAccount && ((email) => clients.useEmailAccount!(email))
+          }
+          onLogout={clients.logout && (() => clients.logout!())}
           onOpenCancellation={() => clients.openCancellation()}
         />
       </Suspense>

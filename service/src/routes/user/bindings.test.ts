@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startService, type RunningService } from "../../app.js";
+import { testControlClient, type TestControlClient } from "../../lib/test_client.js";
+
+let service: RunningService;
+let control: TestControlClient;
+let token = "";
+beforeAll(async () => {
+  service = await startService({ testMode: true, port: 0 });
+  control = testControlClient(service.origin);
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await control.reset();
+  token = service.state.openSession(service.state.demoAccount().id).accessToken;
+});
+
+interface Envelope {
+  code: number;
+  message: string;
+  data: Record<string, unknown> | null;
+}
+
+async function call(method: string, path: string, body?: unknown): Promise<Envelope> {
+  const response = await fetch(`${service.origin}${path}`, {
+    method,
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as Envelope;
+}
+
+const user = (method: string, path: string, body?: unknown) =>
+  call(method, `/api/v2/app/user${path}`, body);
+
+async function captchaToken(): Promise<string> {
+  await call("GET", "/api/v2/auth/captcha/slider");
+  const { id, x } = (await control.get<{ id: string; x: number }>("captcha/last"))!;
+  const verified = await call("POST", "/api/v2/auth/captcha/slider/verify", { id, x });
+  return verified.data!["captchaToken"] as string;
+}
+
+const code = () => service.state.lastCode!.code;
+
+async function changeTicket(): Promise<string> {
+  await user("POST", "/auths/phone/change/old-code", {});
+  const ticket = await user("POST", "/auths/phone/change/verify-old", { code: code() });
+  return ticket.data!["changeToken"] as string;
+}
+
+describe("binding codes", () => {
+  it.each([
+    ["a bind-phone code", "sms", "/auths/phone/code", { phone: "13700000000" }],
+    ["an old-phone code", "sms", "/auths/phone/change/old-code", {}],
+    ["a phone binding", "sms", "/auths/phone", { phone: "13700000000", code: "123456" }],
+    ["an e-mail binding", "email", "/auths/email", { email: "a@example.com", code: "123456" }],
+  ])("refuses %s while the channel is off and sends nothing", async (_l, channel, path, body) => {
+    await control.post("auth/policy", {
+      [channel === "sms" ? "smsEnabled" : "emailEnabled"]: false,
+    });
+    const refused = await user("POST", path, body);
+    expect(refused.code).toBe(403);
+    expect(service.state.lastCode).toBeNull();
+  });
+
+  it("asks for the captcha while it is on and spends its token", async () => {
+    await control.post("auth/policy", { captchaEnabled: true });
+    service.state.demoAccount().phone = "";
+    const bare = await user("POST", "/auths/phone/code", { phone: "13700000000" });
+    expect([bare.code, bare.data]).toEqual([400, { reason: "CAPTCHA_REQUIRED" }]);
+    const captcha = await captchaToken();
+    const sent = await user("POST", "/auths/phone/code", {
+      phone: "13700000000",
+      captchaToken: captcha,
+    });
+    expect(sent).toMatchObject({ code: 200, data: { expireIn: 300, resendAfter: 60 } });
+    const again = await user("POST", "/auths/phone/code", {
+      phone: "13700000001",
+      captchaToken: captcha,
+    });
+    expect(again.data).toEqual({ reason: "CAPTCHA_INVALID" });
+  });
+
+  it("binds a phone once its code is entered, refusing another account's number", async () => {
+    service.state.demoAccount().phone = "";
+    await control.post("user/accounts", { phone: "13900139001" });
+    const taken = await user("POST", "/auths/phone/code", { phone: "13900139001" });
+    expect([taken.code, taken.data]).toEqual([409, { reason: "PHONE_BOUND_OTHER_ACCOUNT" }]);
+    await user("POST", "/auths/phone/code", { phone: "13700000000" });
+    const resend = await user("POST", "/auths/phone/code", { phone: "13700000000" });
+    expect(resend.code).toBe(429);
+    const bound = await user("POST", "/auths/phone", { phone: "13700000000", code: code() });
+    expect(bound.data).toMatchObject({ authType: "phone", identifier: "137****0000" });
+  });
+});
+
+describe("phone change tickets", () => {
+  it("answers 410 once the ticket has expired, and refuses the current phone", async () => {
+    const changeToken = await changeTicket();
+    const same = await user("POST", "/auths/phone/change/new-code", {
+      changeToken,
+      phone: "13800138000",
+    });
+    expect([same.code, same.message]).toEqual([400, "新手机号不能与当前绑定手机号相同"]);
+    await control.post("clock", { advanceMs: 300_000 });
+    const late = await user("POST", "/auths/phone/change/new-code", {
+      changeToken,
+      phone: "13700000000",
+    });
+    expect(late.code).toBe(410);
+  });
+
+  it("answers 410 for a ticket already spent", async () => {
+    const changeToken = await changeTicket();
+    await user("POST", "/auths/phone/change/new-code", { changeToken, phone: "13700000000" });
+    const body = { changeToken, phone: "13700000000", code: code() };
+    expect((await user("POST", "/auths/phone/change", body)).code).toBe(200);
+    expect((await user("POST", "/auths/phone/change", body)).code).toBe(410);
+  });
+});
+
+describe("e-mail merge", () => {
+  it("moves the other account's birds and ends its sessions", async () => {
+    const { id } = await control.post<{ id: string }>("user/accounts", {
+      email: "old@example.com",
+      birds: 2,
+    });
+    const theirs = service.state.openSession(id);
+    service.state.issueCode("old@example.com", "email:bind");
+    const conflict = await user("POST", "/auths/email", { email: "old@example.com", code: code() });
+    expect(conflict).toMatchObject({ code: 409, data: { petCount: 2, authCount: 1 } });
+    const merged = await user("POST", "/auths/email/merge", {
+      mergeToken: conflict.data!["mergeToken"],
+    });
+    expect(merged.data).toMatchObject({ movedPets: 2 });
+    expect(service.state.sessions.has(theirs.sessionId)).toBe(false);
+    expect(service.state.accounts.has(id)).toBe(false);
+    const birds = await call("GET", "/api/v2/app/parrots");
+    expect(JSON.stringify(birds.data)).toContain("小鸟2");
+  });
+});
+
+describe("security log", () => {
+  it("records failed and successful sign-ins, changes and sign-outs", async () => {
+    const wrong = { username: "demo", password: "nope", captchaToken: "" };
+    await call("POST", "/api/v2/auth/login/password", wrong);
+    await call("POST", "/api/v2/auth/login/phone", { phone: "13800138000", code: "000000" });
+    await user("DELETE", `/auths/${encodeURIComponent(await emailBindingId())}`);
+    await call("POST", "/api/v2/auth/logout");
+    token = service.state.openSession(service.state.demoAccount().id).accessToken;
+    const log = await user("GET", "/security-events?pageNum=1&pageSize=50");
+    const rows = (log.data!["rows"] as Record<string, unknown>[]).map((r) => [
+      r["eventType"],
+      r["result"],
+      r["reason"],
+    ]);
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        ["login_failure", "failure", "INVALID_CREDENTIALS"],
+        ["login_failure", "failure", "INVALID_CODE"],
+        ["email_change", "success", null],
+        ["logout", "success", "user_logout"],
+      ]),
+    );
+  });
+
+  it("test control fills the log", async () => {
+    await control.post("user/security-events", { count: 51, reason: "风控拦截" });
+    const second = await user("GET", "/security-events?pageNum=2&pageSize=50");
+    expect(second.data).toMatchObject({ total: 51 });
+    expect(second.data!["rows"]).toHaveLength(1);
+  });
+});
+
+async function emailBindingId(): Promise<string> {
+  const list = (await user("GET", "/auths")).data as unknown as Record<string, unknown>[];
+  return list.find((b) => b["authType"] === "email")!["id"] as string;
+}
