@@ -44,6 +44,7 @@ async function section(
     openWeightHistory: vi.fn(),
     openLive: vi.fn(),
     openPairingGuide: vi.fn(),
+    openCalibration: vi.fn(),
   };
   render(<Section ctx={ctx} />);
   return fixture;
