@@ -327,6 +327,15 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
   const pages: ShellDevicePages = {
     ...fallback,
     livePage,
+    // The sheet fetches the stand again and makes, then disposes, a controller of its own.
+    standVolume: async (device) => {
+      const { area, api } = await load();
+      await area.openStandVolume(navigator, {
+        api,
+        device,
+        onUnauthorized: () => input.unauthorized(),
+      });
+    },
     deviceHub: async (deviceId, { birdId, guidePage, segment }) => {
       const { area, api, createWatchPlayback, gallery } = await load();
       if (!input.dadiruApi) return fallback.deviceHub(deviceId, { birdId, guidePage });

@@ -32,6 +32,7 @@ import {
 } from "./stand_console_sections";
 import { StandWeightCalibrationPage } from "./stand_calibration_page";
 import { StandMaintenanceSection } from "./stand_maintenance_section";
+import { StandVolumeRow, openStandVolume } from "./stand_volume_sheet";
 import { StandLiveCard, StandStatusBadge } from "./stand_widgets";
 import { openStandWeightHistory } from "./weight/open_weight_history";
 import { StandWeightCard } from "./weight/stand_weight_card";
@@ -195,6 +196,16 @@ function StandView({ viewKey, page, state, props, active, scroll, leave }: Stand
           }),
         )
         .then(() => page.saved.refresh({ force: true })),
+    openVolume: () =>
+      void page.withVolume(() =>
+        openStandVolume(navigator, {
+          api: services.api,
+          device,
+          onUnauthorized: services.onUnauthorized,
+          controller: c,
+          deviceName: state.deviceName,
+        }),
+      ),
   };
   const title = unavailable
     ? "智能站架"
@@ -423,6 +434,13 @@ function OverviewTab({ ctx, page, state, active, props }: TabProps) {
             投喂一颗奖励
           </button>
         ) : null}
+        {device.hasAudio ? (
+          <StandVolumeRow
+            c={c}
+            enabled={device.canManage && !state.volumeOpen}
+            onTap={ctx.openVolume}
+          />
+        ) : null}
         <AppSection>
           <AppCell icon="wind" title="清洁" onTap={() => page.open("cleaning")} />
         </AppSection>
@@ -529,6 +547,7 @@ function SettingsTab({ ctx, page, state, props, active }: TabProps) {
             icon="speaker"
             title="站架音量"
             subtitle={c.trainingMuted ? "静音" : `${c.trainingVolume}%`}
+            onTap={ctx.openVolume}
           />
         ) : null}
         {device.hasCamera ? (

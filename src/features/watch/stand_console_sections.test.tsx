@@ -45,6 +45,7 @@ async function section(
     openLive: vi.fn(),
     openPairingGuide: vi.fn(),
     openCalibration: vi.fn(),
+    openVolume: vi.fn(),
   };
   render(<Section ctx={ctx} />);
   return fixture;

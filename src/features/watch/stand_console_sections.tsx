@@ -37,6 +37,8 @@ export interface StandSectionContext {
   openPairingGuide: () => void;
   /** The weight calibration page, or its zero-only procedure. */
   openCalibration: (tareOnly: boolean) => void;
+  /** The speaker volume sheet over the console, which keeps refreshing under it. */
+  openVolume: () => void;
 }
 
 export function StandHeading({ icon, title }: { icon: AppSymbolName; title: string }) {
