@@ -149,7 +149,7 @@ export class StandVolumeController extends PageController<StandVolumeState> {
         canSet: false,
         unavailable: watchPrivateDataUnavailable(error),
         message: watchAccessUnavailable(error)
-          ? "这台站架暂时无法使用"
+          ? REFUSED_TEXT
           : watchOwnerError(error, { fallback: "音量暂时没加载出来，请重试" }),
       });
     } finally {
@@ -244,7 +244,11 @@ function pending(c: StandController): boolean {
   return c.busy || c.accepting || c.actionId !== null;
 }
 
+const REFUSED_TEXT = "这台站架暂时无法使用";
+
 function unsupportedText(c: StandController): string {
+  // The service refused this stand to the account: no connection will bring it back.
+  if (c.unavailable) return REFUSED_TEXT;
   if (pending(c)) return "上一项操作还未结束，可在操作记录查看";
   if (!c.device.canManage) return "仅主人可调整音量";
   return c.mediaFresh ? "更新站架后即可调节音量" : "站架暂时没连上，连接恢复后可重试";
