@@ -1,27 +1,17 @@
-import type { Browser, BrowserContext, Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
-import { openMyDevices, startWhipPublisher } from "./support/live_video";
+import { closeStandPublisher, openLinuxStand } from "./support/linux_stand";
 
 // The stand's care from the signed-in shell: maintenance confirmed on the stand and a dispenser
 // calibration, a full weight calibration step by step, and the speaker volume sheet.
 
-let publisher: BrowserContext | undefined;
+test.afterEach(closeStandPublisher);
 
 // Leaving the overview ends the live view; its WHEP resource may already be gone with the session.
 test.use({ allowedConsoleErrors: /status of 404/ });
 
-test.afterEach(async () => {
-  await publisher?.close();
-  publisher = undefined;
-});
-
-/** A Linux stand whose cameras publish, opened from My devices. */
-async function openLinuxStand(page: Page, browser: Browser, standIn: StandIn): Promise<string> {
-  await standIn.control("reset");
-  const { deviceId } = (await standIn.control("watch/stands/linux")) as { deviceId: string };
-  publisher = await startWhipPublisher(browser, standIn, deviceId);
-  await openMyDevices(page, standIn);
-  await page.locator(`[data-key="device-card-${deviceId}"] button`).first().click();
+async function openStand(page: Page, browser: Browser, standIn: StandIn): Promise<string> {
+  const deviceId = await openLinuxStand(page, browser, standIn);
   await expect(page.getByRole("radio", { name: "实时总览" })).toBeChecked();
   return deviceId;
 }
@@ -43,7 +33,7 @@ test("maintenance confirmed on the stand opens the dispenser calibration", async
   standIn,
 }) => {
   test.setTimeout(90_000);
-  const deviceId = await openLinuxStand(page, browser, standIn);
+  const deviceId = await openStand(page, browser, standIn);
   await page.getByRole("radio", { name: "设置" }).click();
   await view(page).getByText("奖励机构维护", { exact: true }).click();
   await expect(view(page).getByRole("heading", { name: "维护" })).toBeVisible();
@@ -110,7 +100,7 @@ test("a full weight calibration, each step confirmed, pauses the weight card's r
   standIn,
 }) => {
   test.setTimeout(120_000);
-  const deviceId = await openLinuxStand(page, browser, standIn);
+  const deviceId = await openStand(page, browser, standIn);
   await view(page).locator('[data-key="stand-weight-calibrate"]').click();
   await expect(page.getByRole("heading", { name: "校准称重" })).toBeVisible();
   const primary = page.getByTestId("weight-calibration-primary");
@@ -180,7 +170,7 @@ test("the volume sheet saves a mute alone, refuses a volume changed elsewhere, a
   standIn,
 }) => {
   test.setTimeout(90_000);
-  const deviceId = await openLinuxStand(page, browser, standIn);
+  const deviceId = await openStand(page, browser, standIn);
   const row = view(page).locator('[data-key="stand-volume-shortcut"]');
   await expect(row).toContainText("30%");
   await row.click();
