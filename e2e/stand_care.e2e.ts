@@ -19,6 +19,13 @@ async function openStand(page: Page, browser: Browser, standIn: StandIn): Promis
 const view = (page: Page) => page.locator("[data-view]:visible");
 const alert = (page: Page) => page.getByRole("alertdialog");
 
+/** Waits until the app has read the stand's state twice since now. */
+async function stateReadsAfterNow(standIn: StandIn, deviceId: string): Promise<void> {
+  const path = `/api/v2/app/devices/${deviceId}/stand/state`;
+  const before = (await standIn.requests(path)).length;
+  await expect.poll(async () => (await standIn.requests(path)).length).toBeGreaterThan(before + 1);
+}
+
 type Command = Record<string, unknown>;
 async function commands(standIn: StandIn, deviceId: string): Promise<Command[]> {
   const sent = await standIn.requests(`/api/v2/app/devices/${deviceId}/stand/actions`);
@@ -34,6 +41,14 @@ test("maintenance confirmed on the stand opens the dispenser calibration", async
 }) => {
   test.setTimeout(90_000);
   const deviceId = await openStand(page, browser, standIn);
+  // While the dispenser is not set up, the dock's reward button leads to maintenance.
+  await standIn.control(`watch/stand/${deviceId}/care`, { mechanism: "uncalibrated" });
+  await stateReadsAfterNow(standIn, deviceId);
+  await view(page).getByRole("button", { name: "投喂一颗奖励" }).click();
+  await expect(view(page).getByRole("heading", { name: "维护" })).toBeVisible();
+  await page.getByRole("button", { name: "返回站架" }).click();
+  await standIn.control(`watch/stand/${deviceId}/care`, { mechanism: null });
+
   await page.getByRole("radio", { name: "设置" }).click();
   await view(page).getByText("奖励机构维护", { exact: true }).click();
   await expect(view(page).getByRole("heading", { name: "维护" })).toBeVisible();
@@ -181,10 +196,7 @@ test("the volume sheet saves a mute alone, refuses a volume changed elsewhere, a
   await expectAccessible(page);
 
   // The console keeps reading the stand under its sheet.
-  const reads = async () =>
-    (await standIn.requests(`/api/v2/app/devices/${deviceId}/stand/state`)).length;
-  const before = await reads();
-  await expect.poll(reads).toBeGreaterThan(before + 1);
+  await stateReadsAfterNow(standIn, deviceId);
 
   // Only the mute changed: only the mute command goes.
   await standIn.forgetRequests();
