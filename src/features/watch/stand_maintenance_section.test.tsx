@@ -1,7 +1,6 @@
 import { render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@/core/network";
-import type { NavigatorController } from "@/core/platform";
 import { StandAction } from "@/core/watch";
 import {
   settle,
@@ -9,7 +8,7 @@ import {
   standFixture,
   standStateJson,
 } from "../../test/fakes/stand_controller";
-import type { StandSectionContext } from "./stand_console_sections";
+import { fakeStandSectionContext } from "../../test/fakes/stand_section_context";
 import { StandMaintenanceSection } from "./stand_maintenance_section";
 
 /** The maintenance section of a stand whose hardware and maintenance are as given. */
@@ -40,20 +39,7 @@ async function maintenance({
       command: { type: "dispense_once" },
     });
   }
-  const ctx: StandSectionContext = {
-    c: controller,
-    device: controller.device,
-    deviceName: "阳台站架",
-    navigator: {} as NavigatorController,
-    open: vi.fn(),
-    refresh: vi.fn(async () => undefined),
-    openObservations: vi.fn(),
-    openWeightHistory: vi.fn(),
-    openLive: vi.fn(),
-    openPairingGuide: vi.fn(),
-    openCalibration: vi.fn(),
-    openVolume: vi.fn(),
-  };
+  const ctx = fakeStandSectionContext(controller);
   render(<StandMaintenanceSection ctx={ctx} />);
   await settle();
   return { ctx, clock };
