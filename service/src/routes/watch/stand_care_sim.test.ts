@@ -130,6 +130,17 @@ describe("the stand's care side", () => {
     expect(await session()).toMatchObject({ stage: "cancelled", recordingBlocked: false });
   });
 
+  it("ends a maintenance session when it expires on the stand or is closed", async () => {
+    await maintain();
+    expect((await state()).maintenance.state).toBe("active");
+    await advance(5 * 60 * 1000);
+    expect((await state()).maintenance.state).toBe("expired");
+    await standIn.call("POST", "/maintenance-session", { sessionId: "m2" });
+    await hook("maintenance/confirm");
+    await standIn.call("DELETE", "/maintenance-session");
+    expect((await state()).maintenance).toMatchObject({ state: "closed", sessionId: "m2" });
+  });
+
   it("holds the next receipt where a test asks and takes a speaker change from elsewhere", async () => {
     await hook("hold-next", { state: "accepted" });
     const volume = { type: "set_training_volume", volume: 50, expected_volume_revision: 1 };
