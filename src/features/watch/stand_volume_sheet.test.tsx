@@ -1,6 +1,14 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { StandVolumeSheet, type StandVolumeSheetProps } from "./stand_volume_sheet";
+import { ApiException } from "@/core/network";
+import type { WatchApi } from "@/core/watch";
+import { standDevice } from "../../test/fakes/stand_controller";
+import { renderInApp } from "../../test/render_harness";
+import {
+  StandVolumeSheet,
+  openStandVolume,
+  type StandVolumeSheetProps,
+} from "./stand_volume_sheet";
 
 function sheet(change: Partial<StandVolumeSheetProps> = {}) {
   const props: StandVolumeSheetProps = {
@@ -57,5 +65,27 @@ describe("the volume sheet", () => {
     expect(screen.queryByText("客厅站架")).toBeNull();
     expect(screen.getByText("已静音")).toBeTruthy();
     expect(screen.getByText("已保留音量，关闭静音后使用")).toBeTruthy();
+  });
+});
+
+describe("the volume status panel", () => {
+  it.each([
+    [403, "这台站架暂时无法使用", false],
+    [500, "音量暂时没加载出来，请重试", true],
+  ])("after a %i offers a retry: %s", async (status, text, retry) => {
+    const get = vi.fn(() => Promise.reject(new ApiException("x", { code: status, status })));
+    const harness = renderInApp(null);
+    let closed = false;
+    act(() => {
+      void openStandVolume(harness.nav(), {
+        api: { get } as unknown as WatchApi,
+        device: standDevice(),
+        onUnauthorized: vi.fn(),
+      }).then(() => (closed = true));
+    });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "重试" }) !== null).toBe(retry);
+    fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    await vi.waitFor(() => expect(closed).toBe(true));
   });
 });
