@@ -84,9 +84,12 @@ describe("the weight calibration page", () => {
     expect(primary().textContent).toContain("查询刚才的结果");
     expect(screen.getByRole("button", { name: "查询原操作，不重复提交" })).toBeTruthy();
     expect(screen.getByText("检查与恢复")).toBeTruthy();
+    expect(primary()).toHaveProperty("disabled", false);
+    const reads = api.reads;
     primary().click();
     await settle();
     expect(api.submissions).toEqual([]);
+    expect(api.reads).toBeGreaterThan(reads);
   });
 
   it("lets a viewer read the steps but not press them", async () => {

@@ -20,6 +20,7 @@ import { StandCalibrationSteps as Steps, type StandController } from "@/core/wat
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
 import { CompanionSurface } from "../../kit/brand";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
+import { AppBusyIndicator } from "../../kit/motion";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
 import { StandCalibrationController } from "./stand_calibration_controller";
@@ -132,6 +133,7 @@ export function StandWeightCalibrationPage(props: StandWeightCalibrationPageProp
     notice = { text: "校准期间暂停健康体重记录", error: false };
   }
   const action = page.primaryAction;
+  const spinning = busy || (requested && !maintenance);
   const pop = () => {
     if (placed) placed.navigator.popRoute(placed.route);
   };
@@ -153,12 +155,20 @@ export function StandWeightCalibrationPage(props: StandWeightCalibrationPageProp
           ) : null}
           <AppPrimaryButton
             testId="weight-calibration-primary"
-            busy={busy || (requested && !maintenance)}
+            // The kit's busy look also disables; a query over a pending action stays pressable.
+            busy={spinning && action === null}
             onPressed={
               action === "close" ? pop : action === "perform" ? () => void page.perform() : null
             }
           >
-            {page.primaryLabel}
+            {spinning && action !== null ? (
+              <span className={styles.labelBusy}>
+                <AppBusyIndicator radius={7} animating color="var(--app-on-accent)" />
+                {page.primaryLabel}
+              </span>
+            ) : (
+              page.primaryLabel
+            )}
           </AppPrimaryButton>
           {!fresh || c.actionId !== null ? (
             <AppTextButton onPressed={c.busy ? null : () => void page.refresh()}>
