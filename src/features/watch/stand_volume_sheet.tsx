@@ -10,6 +10,7 @@ import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { AppSlider, AppSwitch } from "../../kit/controls";
 import { AppBusyIndicator } from "../../kit/motion";
+import { useTextScale } from "../../kit/window";
 import { StandVolumeController, type StandVolumeHost } from "./stand_volume_controller";
 import styles from "./stand_volume_sheet.module.css";
 
@@ -223,6 +224,8 @@ export function StandVolumeRow(props: { c: StandController; enabled: boolean; on
   const { c } = props;
   const muted = c.trainingMuted;
   const fraction = muted ? 0 : Math.min(100, Math.max(0, c.trainingVolume)) / 100;
+  // Large text needs the row's width for the words: the bar's place stays empty.
+  const largeText = 14 * useTextScale() > 20;
   return (
     <button
       type="button"
@@ -237,7 +240,7 @@ export function StandVolumeRow(props: { c: StandController; enabled: boolean; on
         color={muted ? "var(--app-secondary-text)" : "var(--app-accent-text)"}
       />
       <span className={styles.rowLabel}>播报音量</span>
-      <span className={styles.bar} aria-hidden>
+      <span className={styles.bar} aria-hidden data-hidden={largeText || undefined}>
         <span className={styles.barFill} style={{ width: `${fraction * 100}%` }} />
       </span>
       <span className={styles.rowValue}>{muted ? "静音" : `${c.trainingVolume}%`}</span>
