@@ -1,28 +1,13 @@
-import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
-import { openMyDevices, startWhipPublisher } from "./support/live_video";
+import type { Page } from "@playwright/test";
+import { test, expect, expectAccessible } from "./support/fixtures";
+import { closeStandPublisher, openLinuxStand } from "./support/linux_stand";
 import { videoPictureDigest } from "./support/video_digest";
 
 // The stand console from the signed-in shell: a Linux stand with cameras shows its live bird
 // camera, gives one treat from 设置 → 奖励 and keeps the record, and steps back through nested
 // sections before it leaves.
 
-let publisher: BrowserContext | undefined;
-
-test.afterEach(async () => {
-  await publisher?.close();
-  publisher = undefined;
-});
-
-/** A Linux stand whose cameras publish, opened from My devices. */
-async function openLinuxStand(page: Page, browser: Browser, standIn: StandIn): Promise<string> {
-  await standIn.control("reset");
-  const { deviceId } = (await standIn.control("watch/stands/linux")) as { deviceId: string };
-  publisher = await startWhipPublisher(browser, standIn, deviceId);
-  await openMyDevices(page, standIn);
-  await page.locator(`[data-key="device-card-${deviceId}"] button`).first().click();
-  return deviceId;
-}
+test.afterEach(closeStandPublisher);
 
 const view = (page: Page) => page.locator("[data-view]:visible");
 

@@ -260,6 +260,7 @@ export {
   type StandWeightSelection,
 } from "./stand_weight_history_controller";
 export { StandWeightCalibration } from "./stand_weight_calibration";
+export { StandCalibrationSteps } from "./stand_calibration_steps";
 export {
   standWeighingNow,
   standWeighingStatus,

@@ -356,6 +356,15 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
     ...fallback,
     livePage,
     deviceHub: (deviceId, options) => openHub(navigator, deviceId, options),
+    // The sheet fetches the stand again and makes, then disposes, a controller of its own.
+    standVolume: async (device) => {
+      const { area, api } = await load();
+      await area.openStandVolume(navigator, {
+        api,
+        device,
+        onUnauthorized: () => input.unauthorized(),
+      });
+    },
     deviceSetup: async ({ guidePage, birdId }) => {
       const { area, api } = await load();
       const current = input.currentBird();

@@ -92,6 +92,7 @@ export { promptWatchInvitation } from "./watch_invitation_prompt";
 export { openStandWeightHistory } from "./weight/open_weight_history";
 export type { StandWeightHistoryPageProps } from "./weight/stand_weight_history_page";
 export { StandWeightCard, type StandWeightCardProps } from "./weight/stand_weight_card";
+export { openStandVolume, type StandVolumeOptions } from "./stand_volume_sheet";
 export {
   WatchDeviceHubPage,
   openWatchDevice,

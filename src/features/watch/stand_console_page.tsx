@@ -21,7 +21,6 @@ import {
   StandCleaningSection,
   StandInformationSection,
   StandLocalRecordingSection,
-  StandMaintenanceSection,
   StandMediaSection,
   StandNetworkSection,
   StandObservationSection,
@@ -31,6 +30,9 @@ import {
   standDispenserReady,
   type StandSectionContext,
 } from "./stand_console_sections";
+import { StandWeightCalibrationPage } from "./stand_calibration_page";
+import { StandMaintenanceSection } from "./stand_maintenance_section";
+import { StandVolumeRow, openStandVolume } from "./stand_volume_sheet";
 import { StandLiveCard, StandStatusBadge } from "./stand_widgets";
 import { openStandWeightHistory } from "./weight/open_weight_history";
 import { StandWeightCard } from "./weight/stand_weight_card";
@@ -179,6 +181,31 @@ function StandView({ viewKey, page, state, props, active, scroll, leave }: Stand
         />
       )),
     openPairingGuide: () => void page.push(() => services.openPairingGuide(device)),
+    openCalibration: (tareOnly) =>
+      void page
+        .push(() =>
+          navigator.push({
+            label: tareOnly ? "空杆归零" : "校准称重",
+            build: () => (
+              <StandWeightCalibrationPage
+                controller={c}
+                tareOnly={tareOnly}
+                lifecycle={services.lifecycle}
+              />
+            ),
+          }),
+        )
+        .then(() => page.saved.refresh({ force: true })),
+    openVolume: () =>
+      void page.withVolume(() =>
+        openStandVolume(navigator, {
+          api: services.api,
+          device,
+          onUnauthorized: services.onUnauthorized,
+          controller: c,
+          deviceName: state.deviceName,
+        }),
+      ),
   };
   const title = unavailable
     ? "智能站架"
@@ -391,7 +418,7 @@ function OverviewTab({ ctx, page, state, active, props }: TabProps) {
         onOpenHistory={ctx.openWeightHistory}
         onGuide={() => undefined}
         onChoosePet={() => undefined}
-        onCalibrate={() => page.open("maintenance")}
+        onCalibrate={ctx.openCalibration}
       />
       <div className={styles.card} data-key="stand-action-dock">
         {device.canManage ? (
@@ -406,6 +433,13 @@ function OverviewTab({ ctx, page, state, active, props }: TabProps) {
             <AppSymbol name="gift" size={20} />
             投喂一颗奖励
           </button>
+        ) : null}
+        {device.hasAudio ? (
+          <StandVolumeRow
+            c={c}
+            enabled={device.canManage && !state.volumeOpen}
+            onTap={ctx.openVolume}
+          />
         ) : null}
         <AppSection>
           <AppCell icon="wind" title="清洁" onTap={() => page.open("cleaning")} />
@@ -513,6 +547,7 @@ function SettingsTab({ ctx, page, state, props, active }: TabProps) {
             icon="speaker"
             title="站架音量"
             subtitle={c.trainingMuted ? "静音" : `${c.trainingVolume}%`}
+            onTap={ctx.openVolume}
           />
         ) : null}
         {device.hasCamera ? (
@@ -552,6 +587,12 @@ function SettingsTab({ ctx, page, state, props, active }: TabProps) {
                 : "取出托盘前先进入"
           }
           onTap={() => page.open("cleaning")}
+        />
+        <AppCell
+          icon="gauge"
+          title="校准称重"
+          subtitle="归零、砝码校准与复测"
+          onTap={() => ctx.openCalibration(false)}
         />
         <AppCell
           icon="lightbulb"

@@ -1,13 +1,13 @@
 import { render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@/core/network";
-import type { NavigatorController } from "@/core/platform";
 import {
   settle,
   standDevice,
   standFixture,
   standStateJson,
 } from "../../test/fakes/stand_controller";
+import { fakeStandSectionContext } from "../../test/fakes/stand_section_context";
 import {
   StandCleaningSection,
   StandNetworkSection,
@@ -33,18 +33,7 @@ async function section(
   await controller.initialize();
   if (ageMs > 0) await clock.advance(ageMs);
   await settle();
-  const ctx: StandSectionContext = {
-    c: controller,
-    device: controller.device,
-    deviceName: "阳台站架",
-    navigator: {} as NavigatorController,
-    open: vi.fn(),
-    refresh: vi.fn(async () => undefined),
-    openObservations: vi.fn(),
-    openWeightHistory: vi.fn(),
-    openLive: vi.fn(),
-    openPairingGuide: vi.fn(),
-  };
+  const ctx = fakeStandSectionContext(controller);
   render(<Section ctx={ctx} />);
   return fixture;
 }

@@ -35,6 +35,10 @@ export interface StandSectionContext {
   openWeightHistory: () => void;
   openLive: (camera: string) => void;
   openPairingGuide: () => void;
+  /** The weight calibration page, or its zero-only procedure. */
+  openCalibration: (tareOnly: boolean) => void;
+  /** The speaker volume sheet over the console, which keeps refreshing under it. */
+  openVolume: () => void;
 }
 
 export function StandHeading({ icon, title }: { icon: AppSymbolName; title: string }) {
@@ -486,22 +490,5 @@ export function StandInformationSection({ ctx }: { ctx: StandSectionContext }) {
       <AppCell icon="phone" title="设备名称" trailing={<span>{ctx.deviceName}</span>} />
       <AppCell icon="globe" title="连接状态" trailing={<span>{c.networkLabel}</span>} />
     </AppSection>
-  );
-}
-
-/** Until the stand's care pages arrive: the way to the raw weighings. */
-export function StandMaintenanceSection({ ctx }: { ctx: StandSectionContext }) {
-  return (
-    <>
-      {operationsShown(ctx.c, []) ? <StandOperations ctx={ctx} /> : null}
-      <AppSection>
-        <AppCell
-          icon="gauge"
-          title="原始称重诊断"
-          subtitle="排查读数与传感器，不是健康体重"
-          onTap={() => ctx.open("raw_weights")}
-        />
-      </AppSection>
-    </>
   );
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { PathParams } from "../../lib/params.js";
+import { registerStandCareHooks } from "./stand_care_hooks.js";
 import { MAINTENANCE_MS, RESOLVED, reboot, standSim, tick, weigh } from "./stand_machine.js";
 import { newDevice, watchArea, type StoredDevice } from "./state.js";
 
@@ -25,6 +26,7 @@ type StandPath = { Params: Static<typeof StandParams> };
 
 export function registerStandHooks(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
+  registerStandCareHooks(app, ctx);
   /**
    * Adds a demo stand with a Linux board: two cameras, a speaker and a screen. Its cameras go
    * live through the relay once a test publishes for it.

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { ServiceState } from "../../state.js";
+import { completeCare, restingMechanism, sessionReport, standCare } from "./stand_care_sim.js";
 import type { Json, StandAction, StandState, StoredDevice } from "./state.js";
 
 // The simulated smart stand behind a seeded stand: its report renewed on the stand-in's clock, its
@@ -104,8 +105,16 @@ export function standSim(stand: StandState): StandSim {
 
 /** The stand takes a command now. */
 export function takeCommand(state: ServiceState, stand: StandState, action: StandAction): void {
-  standSim(stand).takenAt.set(action.actionId, state.now());
+  const sim = standSim(stand);
+  sim.takenAt.set(action.actionId, state.now());
   stand.actions.set(action.actionId, action);
+  const care = standCare(stand);
+  if (care.holdNext !== null) {
+    action.state = care.holdNext.state;
+    if (care.holdNext.detail !== undefined) action.detail = care.holdNext.detail;
+    sim.pinned.add(action.actionId);
+    care.holdNext = null;
+  }
 }
 
 /** A command of the current binding that the stand is still carrying out. */
@@ -177,6 +186,10 @@ function complete(sim: StandSim, stand: StandState, action: StandAction): void {
       sim.training.muted = command["muted"] === true;
       sim.training.muteRevision += 1;
       return;
+    default: {
+      const refused = completeCare(stand, action, sim.grams);
+      if (refused !== null) failed(refused);
+    }
   }
 }
 
@@ -192,9 +205,10 @@ export function reboot(stand: StandState): void {
 }
 
 function mechanism(state: ServiceState, stand: StandState, running: StandAction | undefined) {
-  if (running?.command["type"] !== "dispense_once" || running.state !== "running") return "ready";
+  const resting = restingMechanism(standCare(stand), running);
+  if (running?.command["type"] !== "dispense_once" || running.state !== "running") return resting;
   const elapsed = state.now() - (standSim(stand).takenAt.get(running.actionId) ?? 0);
-  return REWARD_STEPS.filter(([at]) => elapsed >= at).at(-1)?.[1] ?? "ready";
+  return REWARD_STEPS.filter(([at]) => elapsed >= at).at(-1)?.[1] ?? resting;
 }
 
 /** The state reply: the stand's latest report as the service relays it. */
@@ -215,7 +229,10 @@ export function standStateJson(state: ServiceState, device: StoredDevice, stand:
     recording: sim.recording[id] ?? "idle",
     message: "",
   });
+  const care = standCare(stand);
+  const session = sessionReport(care, running);
   const report: Json = {
+    ...(session !== null ? { weightCalibrationSession: session } : {}),
     capabilities: sim.capabilities,
     hardware: {
       updated_at_ms: reported,
@@ -223,11 +240,11 @@ export function standStateJson(state: ServiceState, device: StoredDevice, stand:
       simulated: false,
       mode: sim.mode,
       mechanism: mechanism(state, stand, running),
-      fault: null,
+      fault: care.fault,
       active_action: active ? { actionId: running.actionId, type: running.command["type"] } : null,
       today_dispense_count: stand.todayDispenseCount,
-      software_version: "1.4.2",
-      dispenser_config: { fill_ms: 400, drop_ms: 300 },
+      software_version: care.softwareVersion,
+      ...(care.dispenserConfig !== null ? { dispenser_config: care.dispenserConfig } : {}),
       weight: {
         grams: sim.grams,
         measured_at_ms: reported,

@@ -1,0 +1,28 @@
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import type { StandIn } from "./fixtures";
+import { openMyDevices, startWhipPublisher } from "./live_video";
+
+// The Linux stand with cameras that the stand console's browser tests open from My devices,
+// with the publisher that feeds its cameras.
+
+let publisher: BrowserContext | undefined;
+
+/** Ends the publisher of the last stand opened; for each file's afterEach. */
+export async function closeStandPublisher(): Promise<void> {
+  await publisher?.close();
+  publisher = undefined;
+}
+
+/** A Linux stand whose cameras publish, opened from My devices; answers its id. */
+export async function openLinuxStand(
+  page: Page,
+  browser: Browser,
+  standIn: StandIn,
+): Promise<string> {
+  await standIn.control("reset");
+  const { deviceId } = (await standIn.control("watch/stands/linux")) as { deviceId: string };
+  publisher = await startWhipPublisher(browser, standIn, deviceId);
+  await openMyDevices(page, standIn);
+  await page.locator(`[data-key="device-card-${deviceId}"] button`).first().click();
+  return deviceId;
+}
