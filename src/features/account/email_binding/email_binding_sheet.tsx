@@ -1,5 +1,4 @@
-import type { AppAuthConfig, AuthApi } from "@/core/auth";
-import { validateEmail, validateEmailCode } from "@/core/auth";
+import { type AppAuthConfig, type AuthApi, validateEmail, validateEmailCode } from "@/core/auth";
 import { type NavigatorController, useNavigator, usePopRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import type { AppEmailBindingConflict, AppUserApi } from "@/core/user";
