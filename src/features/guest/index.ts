@@ -1,3 +1,4 @@
 export { AppGuestPage, GuestExamples, GuestTrainingGuideCard } from "./lazy_pages";
 export type { GuestExamplesProps } from "./guest_examples";
 export type { AppGuestPageProps, AppGuestSection } from "./app_guest_page";
+export { GuestModePill, GuestPhotoTrialCard } from "./guest_cards";

@@ -13,6 +13,7 @@ import { AppDadiruGlyph, AppSymbol } from "../../kit/brand";
 import { AppNotice } from "../../kit/buttons";
 import { AppShimmer } from "../../kit/loading";
 import { AppContentTransition, AppPressEffect } from "../../kit/motion";
+import { GuestModePill, GuestPhotoTrialCard } from "../guest";
 import {
   GroupedPage,
   MainTabCard,
@@ -282,7 +283,7 @@ export function HomePage(props: HomePageProps) {
     weather
   ) : (
     <span className={styles.trailing}>
-      <span className={styles.guestPill}>访客体验中</span>
+      <GuestModePill />
       {weather}
     </span>
   );
@@ -626,30 +627,6 @@ function GuestCover({ onStart }: { onStart: () => void }) {
         <AppSymbol name="plus" size={16} />
         建立第一份档案
       </button>
-    </div>
-  );
-}
-
-function GuestPhotoTrialCard({ onTap }: { onTap: () => void }) {
-  return (
-    <div style={{ margin: "0 16px 12px" }}>
-      <AppPressEffect tier="card" enabled>
-        <button
-          type="button"
-          className={styles.trial}
-          data-key="home-guest-photo-trial"
-          onClick={onTap}
-        >
-          <span className={styles.trialTile} aria-hidden="true">
-            <AppSymbol name="camera" size={20} />
-          </span>
-          <span className={styles.rowTexts}>
-            <span className={styles.rowTitle}>先拍一张它的照片试试</span>
-            <span className={styles.rowSubtitle}>免登录体验示例分析，保存结果时再登录</span>
-          </span>
-          <span className={styles.trialPill}>试一试</span>
-        </button>
-      </AppPressEffect>
     </div>
   );
 }
