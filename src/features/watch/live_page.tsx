@@ -33,6 +33,11 @@ import {
 } from "./live_page_parts";
 import { LiveZoomView } from "./live_zoom";
 import { WatchRecordPlaceholder } from "./watch_record_placeholder";
+import { LiveActionsController } from "./live_controls_controller";
+import { LiveActionDock, LiveQuickControls, showComfortSheet } from "./live_controls_view";
+import { presetLabel } from "./live_controls";
+import { LivePanelSheet } from "./live_panel_sheet";
+import type { LivePanelMode } from "./live_panel_state";
 import styles from "./live_page.module.css";
 
 export interface WatchLivePageProps {
@@ -47,6 +52,8 @@ export interface WatchLivePageProps {
   gallery: MediaGallery;
   /** The app's lifecycle; without one the page counts as always in front. */
   lifecycle?: WatchLiveLifecycle | undefined;
+  /** A clip to reopen in the interaction panel (from a message or the recent clips). */
+  initialClipId?: string | undefined;
 }
 
 type MoreChoice = "clips" | "save" | "reconnect";
@@ -87,6 +94,30 @@ function LivePageBody(props: WatchLivePageProps) {
       }),
   );
   useDisposeOnUnmount(controller);
+  const [actionsController, actions] = usePageController(
+    () =>
+      new LiveActionsController({
+        live: controller,
+        onUnauthorized,
+        showMessage: (text) => void showAppMessage(navigator, text),
+        initialClipId: props.initialClipId,
+      }),
+  );
+  useDisposeOnUnmount(actionsController);
+  const firstDevice = useRef(state.deviceId);
+  useEffect(() => {
+    if (state.deviceId !== firstDevice.current) {
+      firstDevice.current = state.deviceId;
+      actionsController.deviceChanged();
+    }
+  }, [actionsController, state.deviceId]);
+  const lostInteraction = state.blocked || state.device?.canManage === false;
+  useEffect(() => {
+    if (lostInteraction) actionsController.deviceChanged();
+  }, [actionsController, lostInteraction]);
+  useEffect(() => {
+    actionsController.deviceRecordChanged();
+  }, [actionsController, state.device]);
   const tray = controller.tray;
   const progress = useFeatureGuideProgress();
   const guideFeature = useFeatureGuideFeature();
@@ -156,6 +187,7 @@ function LivePageBody(props: WatchLivePageProps) {
     else if (choice === "reconnect") controller.reconnect();
   };
   const chooseBird = async () => {
+    if (actionsController.keepsDevice) return;
     const { deviceBirds } = controller.state;
     if (deviceBirds.length === 0) {
       await showAppMessage(navigator, "请先在设备设置中关联鹦鹉档案");
@@ -175,7 +207,7 @@ function LivePageBody(props: WatchLivePageProps) {
     if (chosen) controller.chooseBird(chosen);
   };
   const chooseDevice = async () => {
-    if (tray || controller.state.choosingDevice) return;
+    if (tray || controller.state.choosingDevice || actionsController.keepsDevice) return;
     controller.setChoosingDevice(true);
     try {
       const chosen = await showWatchDevicePicker(
@@ -198,6 +230,67 @@ function LivePageBody(props: WatchLivePageProps) {
       void showAppMessage(navigator, watchOwnerError(error, { fallback: PICKER_FALLBACK_TEXT }));
     } finally {
       controller.setChoosingDevice(false);
+    }
+  };
+
+  // Pages of the speech coach still to come, opened over the paused live view.
+  const pushPlaceholder = (title: string, headline: string, message: string) =>
+    controller.openPage(() =>
+      navigator.push({
+        label: title,
+        build: () => (
+          <WatchRecordPlaceholder title={title} icon="mic" headline={headline} message={message} />
+        ),
+      }),
+    );
+  const select = async (mode: LivePanelMode) => {
+    if (actionsController.state.panelLocked) return;
+    const reason = actionsController.unavailable(mode);
+    if (reason) {
+      await showAppMessage(navigator, reason);
+      return;
+    }
+    const live = controller.state;
+    if (mode !== "photo") {
+      if (live.deviceBirds.length === 0) {
+        await showAppMessage(navigator, "请先在设备设置中关联鹦鹉档案");
+        return;
+      }
+      if (!live.currentBird) await chooseBird();
+      if (!controller.state.currentBird) return;
+    }
+    const bird = controller.state.currentBird;
+    if (mode === "training" && live.device?.isStand && bird) {
+      await pushPlaceholder(
+        "开口训练",
+        "开口训练即将上线",
+        `${bird.name}的示范音和练习会在这里进行。`,
+      );
+      return;
+    }
+    actionsController.openPanel(mode);
+  };
+  const comfort = async () => {
+    const live = controller.state;
+    if (actionsController.state.commandSending) return;
+    const result = await showComfortSheet(
+      navigator,
+      live.device,
+      actionsController.state.comfortVolume,
+    );
+    if (!result) return;
+    actionsController.keepComfortVolume(result.volume);
+    const volume = actionsController.state.comfortVolume;
+    if (result.choice.startsWith("preset:")) {
+      const id = result.choice.slice("preset:".length);
+      await actionsController.sendComfortPreset(id, presetLabel(id), volume);
+    } else if (result.choice === "record") {
+      // The recorder comes with the speech coach; until then it closes without a file.
+      await pushPlaceholder(
+        "录制安抚语音",
+        "录音即将上线",
+        "轻声呼唤鹦鹉名字，最多 15 秒，将以温和音量在旧手机端播放",
+      );
     }
   };
 
@@ -251,6 +344,14 @@ function LivePageBody(props: WatchLivePageProps) {
             onDismissed={dismissHint}
           />
         ) : null}
+        <LiveQuickControls
+          live={state}
+          actions={actions}
+          tray={tray}
+          controller={actionsController}
+          onComfort={() => void comfort()}
+          onAudioOnly={() => controller.toggleAudioOnly()}
+        />
         <div className={styles.dockRow}>
           <LiveViewingContext
             state={state}
@@ -259,6 +360,13 @@ function LivePageBody(props: WatchLivePageProps) {
           />
           {tools}
         </div>
+        <LiveActionDock
+          live={state}
+          actions={actions}
+          controller={actionsController}
+          compact={compact}
+          onSelect={(mode) => void select(mode)}
+        />
       </div>
     );
   const video = (
@@ -270,6 +378,17 @@ function LivePageBody(props: WatchLivePageProps) {
         controller.toggleControls();
       }}
       onGestureStart={dismissHint}
+    />
+  );
+  const panelSheet = tray ? null : (
+    <LivePanelSheet
+      live={controller}
+      liveState={state}
+      actions={actionsController}
+      actionsState={actions}
+      onUnauthorized={onUnauthorized}
+      onChooseBird={() => void chooseBird()}
+      lifecycle={props.lifecycle}
     />
   );
   const { width, height } = window.size;
@@ -292,7 +411,9 @@ function LivePageBody(props: WatchLivePageProps) {
               style={{ height: Math.max(hinge.bottom - hinge.top, 1) }}
             />
             <div className={styles.bottomPane}>
-              {state.controlsVisible ? (
+              {actions.panelMode ? (
+                panelSheet
+              ) : state.controlsVisible ? (
                 dock(true)
               ) : (
                 <button
@@ -308,7 +429,8 @@ function LivePageBody(props: WatchLivePageProps) {
         ) : (
           <div className={styles.stack}>
             {video}
-            {state.controlsVisible ? (
+            {panelSheet}
+            {state.controlsVisible && !actions.panelMode ? (
               <div className={styles.chrome}>
                 {header}
                 <div className={styles.dockArea}>{dock(width > height)}</div>
