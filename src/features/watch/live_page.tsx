@@ -196,6 +196,7 @@ function LivePageBody(props: WatchLivePageProps) {
     const chosen = await showAppModalPopup<string>(navigator, () =>
       actionSheet({
         title: "选择当前鹦鹉",
+        message: "请确认画面中的鹦鹉，系统不会自动判断个体身份。",
         actions: deviceBirds.map((bird) => (
           <AppSheetPopAction key={bird.id} value={bird.id}>
             {bird.name}

@@ -109,10 +109,13 @@ function fileClipVideo(ctx: RouteContext, ownerId: string, clipId: string, media
 export function clipJson(ctx: RouteContext, clip: AppClip) {
   const now = ctx.state.now();
   advanceClip(ctx, clip, now);
+  // A held phone's countdown stands still.
+  const sim = simOf(liveArea(ctx.state), clip.deviceId);
+  const at = sim.held ? (sim.heldAt ?? now) : now;
   const stored = clip.mediaId ? uploadsArea(ctx).media.get(clip.mediaId) : undefined;
   const remaining =
     clip.status === "recording" && clip.simulated
-      ? Math.max(0, Math.ceil((clip.phaseAt + SIM.recordMs - now) / 1000))
+      ? Math.max(0, Math.ceil((clip.phaseAt + SIM.recordMs - at) / 1000))
       : clip.status === "queued"
         ? SIM.clipSeconds
         : 0;
