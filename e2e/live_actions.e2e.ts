@@ -148,3 +148,59 @@ test("a message with a device and a ready clip opens the live page with that cli
   await expect(key(page, "live-panel-bird")).toContainText("素材归属已固定");
   await expect(page.getByRole("button", { name: "开始解读" })).toBeVisible({ timeout: 20_000 });
 });
+
+test("a live photo goes up as watch.png for AI input, is reported once and observed", async ({
+  page,
+  browser,
+  standIn,
+}) => {
+  await watchPhone(page, browser, standIn);
+  await key(page, "live-action-photo").click();
+  await expect(page.getByText("排队中")).toBeVisible({ timeout: 20_000 });
+  const uploads = (await posted(standIn, "/api/v2/app/media/uploads/multipart")) as {
+    name: string;
+    scene: string;
+  }[];
+  expect(uploads.map((u) => [u.name, u.scene])).toEqual([["watch.png", "ai_input"]]);
+  expect(await posted(standIn, `/api/v2/app/devices/${PHONE}/live-snapshots`)).toHaveLength(1);
+  await standIn.control("clock", { advanceMs: 60_000 });
+  await expect(page.getByText(/^可信程度：/)).toBeVisible({ timeout: 15_000 });
+});
+
+test("live training reads the words in pages of 50, waits for the phone and stops", async ({
+  page,
+  browser,
+  standIn,
+}) => {
+  await standIn.control(`watch/live/${PHONE}`, { training: true });
+  await standIn.control("watch/coach", {
+    readyTargets: 120,
+    config: { defaults: { sessionSeconds: 360, maxPlays: 6 } },
+  });
+  await standIn.control(`watch/live-sim/${PHONE}`, { otherSessionId: "coach-elsewhere" });
+  await watchPhone(page, browser, standIn);
+  await key(page, "live-action-training").click();
+  await page.getByRole("button", { name: "豆豆" }).click();
+  await expect(page.getByText("最长 360 秒 · 最多播放 6 次")).toBeVisible();
+  const offsets = (await standIn.read<{ path: string; query: { offset?: string } }[]>("requests"))
+    .filter((r) => r.path === "/api/v2/app/jiuyan/targets")
+    .map((r) => r.query.offset);
+  expect(offsets).toEqual(["0", "50", "100"]);
+  await expect(page.getByText("回应声音", { exact: true })).toHaveCount(0);
+  await expect(page.getByText("此设备暂不支持实时回应声音")).toBeVisible();
+
+  await page.getByRole("button", { name: "开始练习" }).click();
+  await standIn.control("clock", { advanceMs: 2_000 });
+  await expect(page.getByText("等待看护手机开始练习")).toBeVisible();
+  await page.getByRole("button", { name: "停止练习" }).click();
+  await expect(page.getByRole("button", { name: "再练一次" })).toBeVisible();
+  const controls =
+    await standIn.read<{ method: string; path: string; body: unknown }[]>("requests");
+  expect(
+    controls.filter((r) => r.path.endsWith("/control") && r.path.includes("live-training")).at(-1)
+      ?.body,
+  ).toEqual({ action: "stop" });
+  await page.getByRole("button", { name: "再练一次" }).click();
+  await expect(page.getByText("示范词 1", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "开始练习" })).toBeVisible();
+});
