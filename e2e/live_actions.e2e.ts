@@ -10,6 +10,9 @@ import { signInByCode } from "./support/sign_in";
 const PHONE = "20003";
 const CAMERA = "20001";
 
+// A reply the stand-in cuts off is logged by the browser as a broken load.
+test.use({ allowedConsoleErrors: /ERR_CONTENT_LENGTH_MISMATCH/ });
+
 let publisher: BrowserContext | undefined;
 test.afterEach(async () => {
   await publisher?.close();
@@ -87,8 +90,17 @@ test("a remote clip asks for the bird, records 15 s on the phone, uploads and is
   await key(page, "live-action-clip").click();
   await expect(page.getByText("请确认画面中的鹦鹉，系统不会自动判断个体身份。")).toBeVisible();
   await page.getByRole("button", { name: "豆豆" }).click();
+  // The first create is made but its reply is lost: the retry sends the same key.
+  const creates = `/api/v2/app/devices/${PHONE}/live-clips`;
+  await standIn.control("faults", { method: "POST", path: creates, drop: true });
   await page.getByRole("button", { name: "开始录制 15 秒" }).click();
+  await page.getByRole("button", { name: "重试本次采集" }).click();
   await expect(page.getByText("等待看护手机确认")).toBeVisible();
+  const keys = ((await posted(standIn, creates)) as { idempotencyKey: string }[]).map(
+    (b) => b.idempotencyKey,
+  );
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
   // The phone is held as it starts, so that its countdown stands at 15 s while it is read.
   await standIn.control(`watch/live-sim/${PHONE}`, { held: true });
   await standIn.control("watch/live-clips/clip-1/move", { status: "recording" });
@@ -155,8 +167,18 @@ test("a live photo goes up as watch.png for AI input, is reported once and obser
   standIn,
 }) => {
   await watchPhone(page, browser, standIn);
+  const creates = "/api/v2/app/jiutong/analyses";
+  await standIn.control("faults", { method: "POST", path: creates, drop: true });
   await key(page, "live-action-photo").click();
+  // The lost reply leaves only the same observation to resend, never a new frame.
+  const retry = page.getByRole("button", { name: "重试本次观察" });
+  await expect(retry).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("button", { name: "重新取图" })).toHaveCount(0);
+  await retry.click();
   await expect(page.getByText("排队中")).toBeVisible({ timeout: 20_000 });
+  const bodies = await posted(standIn, creates);
+  expect(bodies).toHaveLength(2);
+  expect(bodies[1]).toEqual(bodies[0]);
   const uploads = (await posted(standIn, "/api/v2/app/media/uploads/multipart")) as {
     name: string;
     scene: string;
