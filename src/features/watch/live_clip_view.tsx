@@ -3,7 +3,7 @@ import { AppSymbol } from "../../kit/brand";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { AppSwitch } from "../../kit/controls";
 import { clipResultLines, type LivePanelController } from "./live_panel_controller";
-import { PanelBody, PanelStatus, panelStyles as styles } from "./live_panel";
+import { PanelBody, PanelStatus, panelStyles as styles } from "./live_panel_parts";
 import {
   canAnalyzeClip,
   clipRecoverySupported,

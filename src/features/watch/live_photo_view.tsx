@@ -2,7 +2,7 @@ import { useMemo, type ReactNode, type Ref } from "react";
 import { isTerminal, statusLabel } from "@/core/jiutong";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import type { LivePanelController } from "./live_panel_controller";
-import { PanelActions, panelStyles as styles } from "./live_panel";
+import { PanelActions, panelStyles as styles } from "./live_panel_parts";
 import type { LivePanelState } from "./live_panel_state";
 
 // Photo mode: the frame taken from the live picture, the observation's short result and the way

@@ -7,7 +7,7 @@ import { AppSwitch } from "../../kit/controls";
 import { showAppModalPopup } from "../../kit/dialogs";
 import { actionSheet, AppSheetPopAction } from "../../kit/sheets";
 import type { LivePanelController } from "./live_panel_controller";
-import { PanelBody, PanelStatus, panelStyles as styles } from "./live_panel";
+import { PanelBody, PanelStatus, panelStyles as styles } from "./live_panel_parts";
 import { text, trainingActive, type LivePanelState } from "./live_panel_state";
 import {
   coachSettingsLine,
