@@ -35,7 +35,7 @@ import { LiveZoomView } from "./live_zoom";
 import { WatchRecordPlaceholder } from "./watch_record_placeholder";
 import { LiveActionsController } from "./live_controls_controller";
 import { LiveActionDock, LiveQuickControls, showComfortSheet } from "./live_controls_view";
-import { presetLabel } from "./live_controls";
+import { canSendPhoneCommands, presetLabel } from "./live_controls";
 import { LivePanelSheet } from "./live_panel_sheet";
 import type { LivePanelMode } from "./live_panel_state";
 import styles from "./live_page.module.css";
@@ -56,7 +56,7 @@ export interface WatchLivePageProps {
   initialClipId?: string | undefined;
 }
 
-type MoreChoice = "clips" | "save" | "reconnect";
+type MoreChoice = "clips" | "save" | "reconnect" | "lens" | "dim";
 
 const apiIds = new WeakMap<object, number>();
 let lastApiId = 0;
@@ -155,7 +155,19 @@ function LivePageBody(props: WatchLivePageProps) {
     );
   const more = async () => {
     const rows: ReactNode[] = [];
-    if (liveOffersRecentClips(state, tray)) {
+    // The phone and clip rows wait while the panel holds the device.
+    const held = actions.panelLocked || actions.photoEditingLocked;
+    if (!tray && !held && canSendPhoneCommands(state.device) && !actions.commandSending) {
+      rows.push(
+        <AppSheetPopAction key="lens" value="lens">
+          切换镜头
+        </AppSheetPopAction>,
+        <AppSheetPopAction key="dim" value="dim">
+          {actionsController.screenDimmed ? "唤醒屏幕" : "黑屏省电"}
+        </AppSheetPopAction>,
+      );
+    }
+    if (liveOffersRecentClips(state, tray) && !held) {
       rows.push(
         <AppSheetPopAction key="clips" value="clips">
           最近短片
@@ -185,6 +197,8 @@ function LivePageBody(props: WatchLivePageProps) {
     if (choice === "clips") await recentClips();
     else if (choice === "save") await snapshot();
     else if (choice === "reconnect") controller.reconnect();
+    else if (choice === "lens") await actionsController.sendSwitchCamera();
+    else if (choice === "dim") await actionsController.sendToggleScreenDim();
   };
   const chooseBird = async () => {
     if (actionsController.keepsDevice) return;
