@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { DadiruApi } from "@/core/dadiru";
-import { type MediaGallery, useNavigator, usePopRoute } from "@/core/platform";
+import { type MediaGallery, useNavigator, usePopRoute, useReducedMotion } from "@/core/platform";
 import { useDisposeOnUnmount, usePageController } from "@/core/state";
 import { watchOwnerError, type WatchApi, type WatchPlaybackFactory } from "@/core/watch";
 import { GuideAction, GuidedFeature } from "@/core/guides";
@@ -37,6 +37,7 @@ import { LiveActionsController } from "./live_controls_controller";
 import { LiveActionDock, LiveQuickControls, showComfortSheet } from "./live_controls_view";
 import { canSendPhoneCommands, presetLabel } from "./live_controls";
 import { LivePanelSheet } from "./live_panel_sheet";
+import { useCaptureFlight } from "./live_capture_flight";
 import type { LivePanelMode } from "./live_panel_state";
 import styles from "./live_page.module.css";
 
@@ -119,6 +120,15 @@ function LivePageBody(props: WatchLivePageProps) {
     actionsController.deviceRecordChanged();
   }, [actionsController, state.device]);
   const tray = controller.tray;
+  const pageRef = useRef<HTMLElement>(null);
+  const captureTarget = useRef<HTMLDivElement>(null);
+  const reducedMotion = useReducedMotion();
+  const flight = useCaptureFlight(pageRef, captureTarget, () => {
+    const live = controller.state;
+    return live.visible && !live.subPageOpen && !reducedMotion;
+  });
+  // The photo in flight is dropped with the panel and while the page is away.
+  const flightShown = actions.panelMode !== null && state.visible && !state.subPageOpen;
   const progress = useFeatureGuideProgress();
   const guideFeature = useFeatureGuideFeature();
   const completeGuide = useFeatureGuideComplete();
@@ -404,6 +414,8 @@ function LivePageBody(props: WatchLivePageProps) {
       onUnauthorized={onUnauthorized}
       onChooseBird={() => void chooseBird()}
       lifecycle={props.lifecycle}
+      captureTarget={captureTarget}
+      onPhotoCaptured={flight.start}
     />
   );
   const { width, height } = window.size;
@@ -411,7 +423,12 @@ function LivePageBody(props: WatchLivePageProps) {
 
   return (
     <AskPetSuppressor active>
-      <main className={styles.page} data-theme="dark" aria-label={`${state.deviceName} 实时画面`}>
+      <main
+        ref={pageRef}
+        className={styles.page}
+        data-theme="dark"
+        aria-label={`${state.deviceName} 实时画面`}
+      >
         {hinge ? (
           <div className={styles.split} data-key="live-tabletop-split">
             <div
@@ -457,6 +474,7 @@ function LivePageBody(props: WatchLivePageProps) {
             )}
           </div>
         )}
+        {flightShown ? flight.overlay : null}
       </main>
     </AskPetSuppressor>
   );

@@ -31,7 +31,7 @@ export interface WatchLivePanelProps {
   restoreClipId: string | null;
   host: LivePanelHost;
   /** The photo preview, where the page's capture flight lands. */
-  captureTargetRef: Ref<HTMLDivElement>;
+  captureTargetRef: Ref<HTMLDivElement | null>;
   /** The app's lifecycle state, read by the photo flow. */
   appResumed: boolean;
 }

@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import type { RefObject } from "react";
 import { DadiruApi } from "@/core/dadiru";
 import {
   type AppLifecycle,
@@ -42,6 +42,8 @@ export function LivePanelSheet({
   onUnauthorized,
   onChooseBird,
   lifecycle,
+  captureTarget,
+  onPhotoCaptured,
 }: {
   live: WatchLiveController;
   liveState: WatchLiveState;
@@ -50,9 +52,11 @@ export function LivePanelSheet({
   onUnauthorized: () => void;
   onChooseBird: () => void;
   lifecycle: WatchLiveLifecycle | undefined;
+  /** The panel's photo preview, where the capture flight lands. */
+  captureTarget: RefObject<HTMLDivElement | null>;
+  onPhotoCaptured: (bytes: Uint8Array) => void;
 }) {
   const navigator = useNavigator();
-  const captureTarget = useRef<HTMLDivElement>(null);
   const mode = actionsState.panelMode;
   if (!mode) return null;
   const { deviceBirds, currentBird } = liveState;
@@ -95,7 +99,7 @@ export function LivePanelSheet({
     subjectLockedChanged: (locked) => actions.setSubjectLocked(locked),
     photoEditingLockedChanged: (locked) => actions.setPhotoEditingLocked(locked),
     responseAudible: (audible) => live.setTrainingSound(live.state.trainingActive, audible),
-    photoCaptured: () => {},
+    photoCaptured: onPhotoCaptured,
     subjectPet: (petId) => actions.pinSubject(petId),
     onUnauthorized,
     confirmAnalysis: () => confirmAnalysis(navigator),

@@ -13,7 +13,7 @@ const clockTime = (time: Date) =>
   `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
 
 /** The frame as a data URL: nothing to revoke however often the view mounts. */
-function pngDataUrl(bytes: Uint8Array): string {
+export function pngDataUrl(bytes: Uint8Array): string {
   let binary = "";
   for (let i = 0; i < bytes.length; i += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -30,7 +30,7 @@ export function LivePhotoView({
   controller: LivePanelController;
   state: LivePanelState;
   messages: ReactNode;
-  captureTargetRef: Ref<HTMLDivElement>;
+  captureTargetRef: Ref<HTMLDivElement | null>;
 }) {
   const url = useMemo(
     () => (state.photoBytes ? pngDataUrl(state.photoBytes) : null),
