@@ -2,6 +2,8 @@ import type { ReactNode } from "react";
 import { AppSymbol } from "../../kit/brand";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { AppSwitch } from "../../kit/controls";
+import type { LiveAudioLevel } from "./live_audio_level";
+import { LiveWaveform } from "./live_waveform";
 import { clipResultLines, type LivePanelController } from "./live_panel_controller";
 import { PanelBody, PanelStatus, panelStyles as styles } from "./live_panel_parts";
 import {
@@ -33,10 +35,12 @@ export function LiveClipView({
   controller,
   state,
   messages,
+  audioLevel,
 }: {
   controller: LivePanelController;
   state: LivePanelState;
   messages: ReactNode;
+  audioLevel: LiveAudioLevel;
 }) {
   const { clip, task, busy, live } = state;
   const status = text(clip, "status");
@@ -101,9 +105,12 @@ export function LiveClipView({
           title="正在观察它"
           subtitle={`还剩 ${remainingSeconds(clip)} 秒`}
         />,
-        <p key="level" className={styles.caption}>
-          {hasAudio ? "音量反馈暂不可用" : "本次仅采集画面"}
-        </p>,
+        <LiveWaveform
+          key="level"
+          audioLevel={audioLevel}
+          active={live && hasAudio}
+          fallback={hasAudio ? "音量反馈暂不可用" : "本次仅采集画面"}
+        />,
       );
     } else {
       content.push(

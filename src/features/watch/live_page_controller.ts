@@ -13,6 +13,8 @@ import {
   type WatchPlaybackFactory,
 } from "@/core/watch";
 
+import { LiveAudioLevel } from "./live_audio_level";
+
 // The live page's connection: one playback at a time, automatic retries 2, 5 and 10 s after a
 // failure, a pause while the app is away or a page is pushed over it, and the device context
 // (record and live capabilities) refreshed every 10 s. The view only renders this state.
@@ -151,6 +153,8 @@ const visibleIn = (lifecycle: WatchLiveLifecycle | undefined) =>
   lifecycle?.state === undefined || lifecycle.state === "resumed";
 
 export class WatchLiveController extends PageController<WatchLiveState> {
+  /** The received sound's level, which the interaction panel draws. */
+  readonly audioLevel = new LiveAudioLevel();
   private playback: WatchPlayback | null = null;
   private preferTranscode = false;
   private firstFrameAt: number | null = null;
@@ -273,6 +277,9 @@ export class WatchLiveController extends PageController<WatchLiveState> {
       },
       onFailure: (error) => {
         if (this.isCurrent(playback)) this.failure(error);
+      },
+      onAudioLevel: (level) => {
+        if (this.isCurrent(playback)) this.audioLevel.set(level);
       },
     });
     this.playback = playback;

@@ -10,6 +10,7 @@ import {
   type LivePanelHost,
   type LivePanelServices,
 } from "./live_panel_controller";
+import type { LiveAudioLevel } from "./live_audio_level";
 import { LiveClipView } from "./live_clip_view";
 import type { WatchLiveBird } from "./live_page_controller";
 import { LivePhotoView } from "./live_photo_view";
@@ -34,6 +35,7 @@ export interface WatchLivePanelProps {
   captureTargetRef: Ref<HTMLDivElement | null>;
   /** The app's lifecycle state, read by the photo flow. */
   appResumed: boolean;
+  audioLevel: LiveAudioLevel;
 }
 
 function panelServices(api: WatchApi): LivePanelServices {
@@ -97,12 +99,14 @@ export function WatchLivePanel(props: WatchLivePanelProps) {
       <LiveClipView
         controller={controller}
         state={state}
+        audioLevel={props.audioLevel}
         messages={<PanelMessages controller={controller} state={state} />}
       />
     ) : (
       <LiveTrainingView
         controller={controller}
         state={state}
+        audioLevel={props.audioLevel}
         messages={<PanelMessages controller={controller} state={state} />}
       />
     );

@@ -120,6 +120,7 @@ export function LivePanelSheet({
         host={host}
         captureTargetRef={captureTarget}
         appResumed={liveState.visible}
+        audioLevel={live.audioLevel}
       />
     </div>
   );

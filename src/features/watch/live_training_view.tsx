@@ -6,7 +6,9 @@ import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { AppSwitch } from "../../kit/controls";
 import { showAppModalPopup } from "../../kit/dialogs";
 import { actionSheet, AppSheetPopAction } from "../../kit/sheets";
+import type { LiveAudioLevel } from "./live_audio_level";
 import type { LivePanelController } from "./live_panel_controller";
+import { LiveWaveform } from "./live_waveform";
 import { PanelBody, PanelStatus, panelStyles as styles } from "./live_panel_parts";
 import { text, trainingActive, type LivePanelState } from "./live_panel_state";
 import {
@@ -51,10 +53,12 @@ export function LiveTrainingView({
   controller,
   state,
   messages,
+  audioLevel,
 }: {
   controller: LivePanelController;
   state: LivePanelState;
   messages: ReactNode;
+  audioLevel: LiveAudioLevel;
 }) {
   const navigator = useNavigator();
   const flow = controller.trainingFlow;
@@ -126,9 +130,12 @@ export function LiveTrainingView({
     );
     if (phase === "listening") {
       content.push(
-        <p key={`training-wave-${text(training, "id")}`} className={styles.caption}>
-          {liveAudio ? "音量反馈暂不可用" : "此设备暂不支持实时回应声音"}
-        </p>,
+        <LiveWaveform
+          key={`training-wave-${text(training, "id")}`}
+          audioLevel={audioLevel}
+          active={live && state.sessionLiveAudio}
+          fallback={liveAudio ? "音量反馈暂不可用" : "此设备暂不支持实时回应声音"}
+        />,
       );
     }
   }
