@@ -461,17 +461,19 @@ function LivePageBody(props: WatchLivePageProps) {
         ) : (
           <div className={styles.stack}>
             {video}
-            {panelSheet}
-            {state.controlsVisible && !actions.panelMode ? (
+            {state.controlsVisible || actions.panelMode ? (
               <div className={styles.chrome}>
                 {header}
-                <div className={styles.dockArea}>{dock(width > height)}</div>
+                {actions.panelMode ? null : (
+                  <div className={styles.dockArea}>{dock(width > height)}</div>
+                )}
               </div>
             ) : (
               <div className={styles.backOnly}>
                 <LiveIconButton icon="chevronLeft" label="返回" onPress={() => pop()} />
               </div>
             )}
+            {panelSheet}
           </div>
         )}
         {flightShown ? flight.overlay : null}
