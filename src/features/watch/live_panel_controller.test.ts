@@ -229,6 +229,39 @@ describe("photo observation", () => {
   });
 });
 
+describe("photo in the background", () => {
+  it("an upload that ends while away submits nothing; 继续观察 submits without uploading again", async () => {
+    const t = setup("photo", () => ({}));
+    let finishUpload: () => void = () => {};
+    const upload = vi.fn(
+      () =>
+        new Promise<Awaited<ReturnType<LivePanelServices["upload"]>>>((resolve) => {
+          finishUpload = () =>
+            resolve({
+              mediaId: "m-1",
+              name: "watch.png",
+              mediaType: "image",
+              size: 3,
+              status: "ready",
+            });
+        }),
+    );
+    (t.panel.services as { upload: unknown }).upload = upload;
+    t.panel.mount();
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+    t.panel.setAppResumed(false);
+    finishUpload();
+    await vi.waitFor(() => expect(t.panel.state.busy).toBe(false));
+    expect(t.create).not.toHaveBeenCalled();
+    expect(t.panel.state.photoPaused).toBe(true);
+    t.panel.setAppResumed(true);
+    await t.panel.analyze();
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(t.create).toHaveBeenCalledTimes(1);
+    expect(t.panel.state.observation?.id).toBe("a-1");
+  });
+});
+
 describe("training", () => {
   it("reads 120 targets at offsets 0, 50, 100 and chooses the pet's last practised one", async () => {
     const t = setup("training", () => ({}));
