@@ -59,4 +59,21 @@ describe("CompanionApi tasks", () => {
     ]);
     await expect(api.task("..")).rejects.toThrow(ApiException);
   });
+
+  it("submits a task with its body and unwraps the task; another code is its exception", async () => {
+    const replies = [
+      { code: 200, data: { id: "task-1", status: "queued" } },
+      { code: 409, message: "短片不存在或已过期", data: null },
+    ];
+    const { client, sent } = fakeApi(() => replies.shift()!);
+    const api = new CompanionApi(client, "/api/v2/app/jiujie");
+    const body = { taskType: "jiujie.video.behavior", idempotencyKey: "k1", input: {} };
+    expect(await api.submit(body)).toEqual({ id: "task-1", status: "queued" });
+    expect([sent[0]!.method, sent[0]!.url, sent[0]!.body]).toEqual([
+      "POST",
+      "/api/v2/app/tasks",
+      body,
+    ]);
+    await expect(api.submit(body)).rejects.toMatchObject({ code: 409 });
+  });
 });

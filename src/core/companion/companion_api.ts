@@ -41,6 +41,11 @@ export class CompanionApi {
     return CompanionApi.parse((await this.client.get(TASKS_PATH, query)).data);
   }
 
+  /** Starts an AI task; the service answers the same task for a repeated `idempotencyKey`. */
+  async submit(body: JsonObject): Promise<JsonObject> {
+    return CompanionApi.parse((await this.client.post(TASKS_PATH, body)).data);
+  }
+
   async task(taskId: string): Promise<JsonObject> {
     return CompanionApi.parse((await this.client.get(taskPath(taskId))).data);
   }
@@ -53,8 +58,8 @@ export class CompanionApi {
     return CompanionApi.parse((await this.client.post(`${taskPath(taskId)}/retry`, {})).data);
   }
 
-  async get(relativePath: string): Promise<JsonObject> {
-    return CompanionApi.parse((await this.client.get(this.path(relativePath))).data);
+  async get(relativePath: string, query?: Record<string, string | number>): Promise<JsonObject> {
+    return CompanionApi.parse((await this.client.get(this.path(relativePath), query)).data);
   }
 
   async put(relativePath: string, body: unknown): Promise<JsonObject> {

@@ -26,6 +26,12 @@ export class JiuzhenApi {
     this.parrots = new DadiruApi(client);
   }
 
+  /** A new idempotency key: 16 secure random bytes as 32 lower-case hex digits. */
+  static key(): string {
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+  }
+
   /** `data` of a code-200 answer as an object; another code raises its `ApiException`. */
   async get(relativePath: string, query?: Record<string, string>): Promise<JsonObject> {
     const response = await this.client.get(`${BASE}/${relativePath}`, query);

@@ -109,7 +109,7 @@ function noticeRoutes(
     await navigator.push({ label, build: () => <NoticeRoute inbox={inbox}>{page}</NoticeRoute> });
   };
   // The device area and its player load with the first device message opened.
-  const pushLive = async (deviceId: string) => {
+  const pushLive = async (deviceId: string, clipId: string) => {
     const [area, { WatchApi }, { createWatchPlayback }, { BrowserMediaGallery }] =
       await Promise.all([
         import("../watch"),
@@ -130,6 +130,7 @@ function noticeRoutes(
         playbackFactory={createWatchPlayback}
         gallery={gallery}
         lifecycle={props.lifecycle}
+        initialClipId={clipId}
       />,
     );
   };
@@ -142,7 +143,7 @@ function noticeRoutes(
         return true;
       }
       if (!notice.anomalyId && notice.clipId && notice.deviceId) {
-        await pushLive(notice.deviceId);
+        await pushLive(notice.deviceId, notice.clipId);
         return true;
       }
       const behaviour = notice.taskType === "" || notice.taskType === "jiutong.image.behavior";

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { DadiruApi } from "@/core/dadiru";
-import { type MediaGallery, useNavigator, usePopRoute } from "@/core/platform";
+import { type MediaGallery, useNavigator, usePopRoute, useReducedMotion } from "@/core/platform";
 import { useDisposeOnUnmount, usePageController } from "@/core/state";
 import { watchOwnerError, type WatchApi, type WatchPlaybackFactory } from "@/core/watch";
 import { GuideAction, GuidedFeature } from "@/core/guides";
@@ -33,6 +33,13 @@ import {
 } from "./live_page_parts";
 import { LiveZoomView } from "./live_zoom";
 import { WatchLiveClipsPage } from "./live_clips_page";
+import { WatchRecordPlaceholder } from "./watch_record_placeholder";
+import { LiveActionsController } from "./live_controls_controller";
+import { LiveActionDock, LiveQuickControls, showComfortSheet } from "./live_controls_view";
+import { canSendPhoneCommands, presetLabel } from "./live_controls";
+import { LivePanelSheet } from "./live_panel_sheet";
+import { useCaptureFlight } from "./live_capture_flight";
+import type { LivePanelMode } from "./live_panel_state";
 import styles from "./live_page.module.css";
 
 export interface WatchLivePageProps {
@@ -47,11 +54,11 @@ export interface WatchLivePageProps {
   gallery: MediaGallery;
   /** The app's lifecycle; without one the page counts as always in front. */
   lifecycle?: WatchLiveLifecycle | undefined;
-  /** A clip of this device to show in the interaction panel on opening. */
-  initialClipId?: string;
+  /** A clip to reopen in the interaction panel (from a message or the recent clips). */
+  initialClipId?: string | undefined;
 }
 
-type MoreChoice = "clips" | "save" | "reconnect";
+type MoreChoice = "clips" | "save" | "reconnect" | "lens" | "dim";
 
 const apiIds = new WeakMap<object, number>();
 let lastApiId = 0;
@@ -89,7 +96,40 @@ function LivePageBody(props: WatchLivePageProps) {
       }),
   );
   useDisposeOnUnmount(controller);
+  const [actionsController, actions] = usePageController(
+    () =>
+      new LiveActionsController({
+        live: controller,
+        onUnauthorized,
+        showMessage: (text) => void showAppMessage(navigator, text),
+        initialClipId: props.initialClipId,
+      }),
+  );
+  useDisposeOnUnmount(actionsController);
+  const firstDevice = useRef(state.deviceId);
+  useEffect(() => {
+    if (state.deviceId !== firstDevice.current) {
+      firstDevice.current = state.deviceId;
+      actionsController.deviceChanged();
+    }
+  }, [actionsController, state.deviceId]);
+  const lostInteraction = state.blocked || state.device?.canManage === false;
+  useEffect(() => {
+    if (lostInteraction) actionsController.deviceChanged();
+  }, [actionsController, lostInteraction]);
+  useEffect(() => {
+    actionsController.deviceRecordChanged();
+  }, [actionsController, state.device]);
   const tray = controller.tray;
+  const pageRef = useRef<HTMLElement>(null);
+  const captureTarget = useRef<HTMLDivElement>(null);
+  const reducedMotion = useReducedMotion();
+  const flight = useCaptureFlight(pageRef, captureTarget, () => {
+    const live = controller.state;
+    return live.visible && !live.subPageOpen && !reducedMotion;
+  });
+  // The photo in flight is dropped with the panel and while the page is away.
+  const flightShown = actions.panelMode !== null && state.visible && !state.subPageOpen;
   const progress = useFeatureGuideProgress();
   const guideFeature = useFeatureGuideFeature();
   const completeGuide = useFeatureGuideComplete();
@@ -144,7 +184,19 @@ function LivePageBody(props: WatchLivePageProps) {
   };
   const more = async () => {
     const rows: ReactNode[] = [];
-    if (liveOffersRecentClips(state, tray)) {
+    // The phone and clip rows wait while the panel holds the device.
+    const held = actions.panelLocked || actions.photoEditingLocked;
+    if (!tray && !held && canSendPhoneCommands(state.device) && !actions.commandSending) {
+      rows.push(
+        <AppSheetPopAction key="lens" value="lens">
+          切换镜头
+        </AppSheetPopAction>,
+        <AppSheetPopAction key="dim" value="dim">
+          {actionsController.screenDimmed ? "唤醒屏幕" : "黑屏省电"}
+        </AppSheetPopAction>,
+      );
+    }
+    if (liveOffersRecentClips(state, tray) && !held) {
       rows.push(
         <AppSheetPopAction key="clips" value="clips">
           最近短片
@@ -174,8 +226,11 @@ function LivePageBody(props: WatchLivePageProps) {
     if (choice === "clips") await recentClips();
     else if (choice === "save") await snapshot();
     else if (choice === "reconnect") controller.reconnect();
+    else if (choice === "lens") await actionsController.sendSwitchCamera();
+    else if (choice === "dim") await actionsController.sendToggleScreenDim();
   };
   const chooseBird = async () => {
+    if (actionsController.keepsDevice) return;
     const { deviceBirds } = controller.state;
     if (deviceBirds.length === 0) {
       await showAppMessage(navigator, "请先在设备设置中关联鹦鹉档案");
@@ -184,6 +239,7 @@ function LivePageBody(props: WatchLivePageProps) {
     const chosen = await showAppModalPopup<string>(navigator, () =>
       actionSheet({
         title: "选择当前鹦鹉",
+        message: "请确认画面中的鹦鹉，系统不会自动判断个体身份。",
         actions: deviceBirds.map((bird) => (
           <AppSheetPopAction key={bird.id} value={bird.id}>
             {bird.name}
@@ -195,7 +251,7 @@ function LivePageBody(props: WatchLivePageProps) {
     if (chosen) controller.chooseBird(chosen);
   };
   const chooseDevice = async () => {
-    if (tray || controller.state.choosingDevice) return;
+    if (tray || controller.state.choosingDevice || actionsController.keepsDevice) return;
     controller.setChoosingDevice(true);
     try {
       const chosen = await showWatchDevicePicker(
@@ -218,6 +274,67 @@ function LivePageBody(props: WatchLivePageProps) {
       void showAppMessage(navigator, watchOwnerError(error, { fallback: PICKER_FALLBACK_TEXT }));
     } finally {
       controller.setChoosingDevice(false);
+    }
+  };
+
+  // Pages of the speech coach still to come, opened over the paused live view.
+  const pushPlaceholder = (title: string, headline: string, message: string) =>
+    controller.openPage(() =>
+      navigator.push({
+        label: title,
+        build: () => (
+          <WatchRecordPlaceholder title={title} icon="mic" headline={headline} message={message} />
+        ),
+      }),
+    );
+  const select = async (mode: LivePanelMode) => {
+    if (actionsController.state.panelLocked) return;
+    const reason = actionsController.unavailable(mode);
+    if (reason) {
+      await showAppMessage(navigator, reason);
+      return;
+    }
+    const live = controller.state;
+    if (mode !== "photo") {
+      if (live.deviceBirds.length === 0) {
+        await showAppMessage(navigator, "请先在设备设置中关联鹦鹉档案");
+        return;
+      }
+      if (!live.currentBird) await chooseBird();
+      if (!controller.state.currentBird) return;
+    }
+    const bird = controller.state.currentBird;
+    if (mode === "training" && live.device?.isStand && bird) {
+      await pushPlaceholder(
+        "开口训练",
+        "开口训练即将上线",
+        `${bird.name}的示范音和练习会在这里进行。`,
+      );
+      return;
+    }
+    actionsController.openPanel(mode);
+  };
+  const comfort = async () => {
+    const live = controller.state;
+    if (actionsController.state.commandSending) return;
+    const result = await showComfortSheet(
+      navigator,
+      live.device,
+      actionsController.state.comfortVolume,
+    );
+    if (!result) return;
+    actionsController.keepComfortVolume(result.volume);
+    const volume = actionsController.state.comfortVolume;
+    if (result.choice.startsWith("preset:")) {
+      const id = result.choice.slice("preset:".length);
+      await actionsController.sendComfortPreset(id, presetLabel(id), volume);
+    } else if (result.choice === "record") {
+      // The recorder comes with the speech coach; until then it closes without a file.
+      await pushPlaceholder(
+        "录制安抚语音",
+        "录音即将上线",
+        "轻声呼唤鹦鹉名字，最多 15 秒，将以温和音量在旧手机端播放",
+      );
     }
   };
 
@@ -271,6 +388,14 @@ function LivePageBody(props: WatchLivePageProps) {
             onDismissed={dismissHint}
           />
         ) : null}
+        <LiveQuickControls
+          live={state}
+          actions={actions}
+          tray={tray}
+          controller={actionsController}
+          onComfort={() => void comfort()}
+          onAudioOnly={() => controller.toggleAudioOnly()}
+        />
         <div className={styles.dockRow}>
           <LiveViewingContext
             state={state}
@@ -279,6 +404,13 @@ function LivePageBody(props: WatchLivePageProps) {
           />
           {tools}
         </div>
+        <LiveActionDock
+          live={state}
+          actions={actions}
+          controller={actionsController}
+          compact={compact}
+          onSelect={(mode) => void select(mode)}
+        />
       </div>
     );
   const video = (
@@ -292,12 +424,30 @@ function LivePageBody(props: WatchLivePageProps) {
       onGestureStart={dismissHint}
     />
   );
+  const panelSheet = tray ? null : (
+    <LivePanelSheet
+      live={controller}
+      liveState={state}
+      actions={actionsController}
+      actionsState={actions}
+      onUnauthorized={onUnauthorized}
+      onChooseBird={() => void chooseBird()}
+      lifecycle={props.lifecycle}
+      captureTarget={captureTarget}
+      onPhotoCaptured={flight.start}
+    />
+  );
   const { width, height } = window.size;
   const hinge = window.hasHorizontalHinge ? window.hinge : null;
 
   return (
     <AskPetSuppressor active>
-      <main className={styles.page} data-theme="dark" aria-label={`${state.deviceName} 实时画面`}>
+      <main
+        ref={pageRef}
+        className={styles.page}
+        data-theme="dark"
+        aria-label={`${state.deviceName} 实时画面`}
+      >
         {hinge ? (
           <div className={styles.split} data-key="live-tabletop-split">
             <div
@@ -312,7 +462,9 @@ function LivePageBody(props: WatchLivePageProps) {
               style={{ height: Math.max(hinge.bottom - hinge.top, 1) }}
             />
             <div className={styles.bottomPane}>
-              {state.controlsVisible ? (
+              {actions.panelMode ? (
+                panelSheet
+              ) : state.controlsVisible ? (
                 dock(true)
               ) : (
                 <button
@@ -328,18 +480,22 @@ function LivePageBody(props: WatchLivePageProps) {
         ) : (
           <div className={styles.stack}>
             {video}
-            {state.controlsVisible ? (
+            {state.controlsVisible || actions.panelMode ? (
               <div className={styles.chrome}>
                 {header}
-                <div className={styles.dockArea}>{dock(width > height)}</div>
+                {actions.panelMode ? null : (
+                  <div className={styles.dockArea}>{dock(width > height)}</div>
+                )}
               </div>
             ) : (
               <div className={styles.backOnly}>
                 <LiveIconButton icon="chevronLeft" label="返回" onPress={() => pop()} />
               </div>
             )}
+            {panelSheet}
           </div>
         )}
+        {flightShown ? flight.overlay : null}
       </main>
     </AskPetSuppressor>
   );

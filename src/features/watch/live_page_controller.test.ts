@@ -290,3 +290,36 @@ describe("the live page's connection", () => {
     expect(made[0]!.closed).toBe(true);
   });
 });
+
+describe("the sound and the picture beside the panel", () => {
+  it("audio-only pauses the video and turns a muted sound on; turning it off keeps the sound", () => {
+    const { controller, last } = setup();
+    last().options.onFrame();
+    expect(controller.state.muted).toBe(true);
+    controller.toggleAudioOnly();
+    expect([last().videoPaused, last().muted, controller.state.audioOnly]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    controller.toggleAudioOnly();
+    expect([last().videoPaused, last().muted]).toEqual([false, false]);
+  });
+
+  it("during training the panel's wish decides the sound, whatever the user's mute", () => {
+    const { controller, last } = setup();
+    controller.setTrainingSound(true, true);
+    expect(last().muted).toBe(false);
+    controller.setTrainingSound(true, false);
+    expect(last().muted).toBe(true);
+    controller.setTrainingSound(false, false);
+    expect([last().muted, controller.state.muted]).toEqual([true, true]);
+  });
+
+  it("gives no frame to the panel without live video", async () => {
+    const { controller, last } = setup();
+    await expect(controller.captureFrame()).rejects.toThrow("等待实时画面恢复后再取图");
+    last().options.onFrame();
+    await expect(controller.captureFrame()).resolves.toEqual(new Uint8Array([137, 80, 78, 71]));
+  });
+});

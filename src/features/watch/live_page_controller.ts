@@ -13,6 +13,8 @@ import {
   type WatchPlaybackFactory,
 } from "@/core/watch";
 
+import { LiveAudioLevel } from "./live_audio_level";
+
 // The live page's connection: one playback at a time, automatic retries 2, 5 and 10 s after a
 // failure, a pause while the app is away or a page is pushed over it, and the device context
 // (record and live capabilities) refreshed every 10 s. The view only renders this state.
@@ -96,6 +98,11 @@ export interface WatchLiveState {
   readonly saving: boolean;
   readonly controlsVisible: boolean;
   readonly choosingDevice: boolean;
+  /** Received video paused, sound kept. */
+  readonly audioOnly: boolean;
+  /** A live training runs in the panel; its wish decides the sound. */
+  readonly trainingActive: boolean;
+  readonly trainingAudible: boolean;
 }
 
 /** The overlay's title, detail and whether it offers "重新连接". */
@@ -146,6 +153,8 @@ const visibleIn = (lifecycle: WatchLiveLifecycle | undefined) =>
   lifecycle?.state === undefined || lifecycle.state === "resumed";
 
 export class WatchLiveController extends PageController<WatchLiveState> {
+  /** The received sound's level, which the interaction panel draws. */
+  readonly audioLevel = new LiveAudioLevel();
   private playback: WatchPlayback | null = null;
   private preferTranscode = false;
   private firstFrameAt: number | null = null;
@@ -174,6 +183,9 @@ export class WatchLiveController extends PageController<WatchLiveState> {
       saving: false,
       controlsVisible: true,
       choosingDevice: false,
+      audioOnly: false,
+      trainingActive: false,
+      trainingAudible: false,
     });
   }
 
@@ -181,9 +193,42 @@ export class WatchLiveController extends PageController<WatchLiveState> {
     return this.source.camera === "tray";
   }
 
-  /** The tray camera never plays sound. */
+  get api(): WatchApi {
+    return this.source.api;
+  }
+
+  /** The tray camera never plays sound; during training the panel decides. */
   get effectiveMuted(): boolean {
-    return this.tray || this.state.muted;
+    if (this.tray) return true;
+    return this.state.trainingActive ? !this.state.trainingAudible : this.state.muted;
+  }
+
+  /** "省流听声": the picture pauses, the sound stays (and comes on when it was muted). */
+  toggleAudioOnly(): void {
+    if (this.tray) return;
+    const audioOnly = !this.state.audioOnly;
+    const unmute = audioOnly && this.state.muted && this.playback?.hasAudio === true;
+    this.update({ audioOnly, ...(unmute ? { muted: false } : {}) });
+    this.playback?.setMuted(this.effectiveMuted);
+    this.playback?.setVideoPaused(audioOnly);
+  }
+
+  /** The panel's training and whether it wants the live sound heard. */
+  setTrainingSound(active: boolean, audible: boolean): void {
+    if (this.disposed) return;
+    const { trainingActive, trainingAudible } = this.state;
+    if (trainingActive === active && trainingAudible === (active && audible)) return;
+    this.update({ trainingActive: active, trainingAudible: active && audible });
+    this.playback?.setMuted(this.effectiveMuted);
+  }
+
+  /** The current live frame as PNG bytes, for the panel's photo. */
+  captureFrame(): Promise<Uint8Array> {
+    const playback = this.playback;
+    if (!this.state.showingVideo || !playback) {
+      return Promise.reject(new WatchSignalException("等待实时画面恢复后再取图"));
+    }
+    return playback.snapshot();
   }
 
   protected override start(): void {
@@ -224,6 +269,7 @@ export class WatchLiveController extends PageController<WatchLiveState> {
       onStream: (stream) => {
         if (!this.isCurrent(playback)) return;
         playback.setMuted(this.effectiveMuted);
+        if (this.state.audioOnly) playback.setVideoPaused(true);
         this.update({ stream, hasAudio: playback.hasAudio });
       },
       onFrame: () => {
@@ -231,6 +277,9 @@ export class WatchLiveController extends PageController<WatchLiveState> {
       },
       onFailure: (error) => {
         if (this.isCurrent(playback)) this.failure(error);
+      },
+      onAudioLevel: (level) => {
+        if (this.isCurrent(playback)) this.audioLevel.set(level);
       },
     });
     this.playback = playback;
@@ -385,6 +434,13 @@ export class WatchLiveController extends PageController<WatchLiveState> {
   chooseBird(birdId: string): void {
     const bird = this.state.deviceBirds.find((candidate) => candidate.id === birdId);
     if (bird && this.shown) this.update({ currentBird: bird });
+  }
+
+  /** The bird the panel pinned, or none when that bird is not one of the device's. */
+  setCurrentBird(birdId: string | null): void {
+    if (!this.shown) return;
+    const bird = this.state.deviceBirds.find((candidate) => candidate.id === birdId) ?? null;
+    if (bird?.id !== this.state.currentBird?.id) this.update({ currentBird: bird });
   }
 
   setChoosingDevice(choosingDevice: boolean): void {

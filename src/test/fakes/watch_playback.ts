@@ -22,6 +22,10 @@ export class StubPlayback {
   setMuted(muted: boolean) {
     this.muted = muted;
   }
+  videoPaused = false;
+  setVideoPaused(paused: boolean) {
+    this.videoPaused = paused;
+  }
   async checkFirstFrame() {}
   snapshot() {
     return this.snapshotBytes;

@@ -29,7 +29,7 @@ export interface BirdTabPet {
 
 export interface BirdTabArea {
   pets: Map<string, BirdTabPet>;
-  targets: { id: string; text: string }[];
+  targets: { id: string; text: string; media_id?: string }[];
 }
 
 const emptyPet = (): BirdTabPet => ({

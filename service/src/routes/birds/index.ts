@@ -56,10 +56,16 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return ok(reply, tabPet(ctx, id).progress ?? { validSessions: 0, observedDays: 0, groups: [] });
   });
 
-  const targets = { method: "GET", url: "/api/v2/app/jiuyan/targets" } as const;
-  accountRoute(app, state, targets, async (_account, _b, _request, reply) =>
-    ok(reply, { items: birdTabArea(ctx).targets }),
-  );
+  // Pages of 50 from `offset`.
+  const targets = {
+    method: "GET",
+    url: "/api/v2/app/jiuyan/targets",
+    query: QueryParams("offset"),
+  } as const;
+  accountRoute(app, state, targets, async (_account, _b, request, reply) => {
+    const offset = Math.max(0, Number(request.query.offset) || 0);
+    return ok(reply, { items: birdTabArea(ctx).targets.slice(offset, offset + 50) });
+  });
 }
 
 interface PetChange {

@@ -15,9 +15,13 @@ const TASKS = "/api/v2/app/tasks";
 const FINAL = new Set(["succeeded", "failed", "cancelled", "expired"]);
 const CANCELLABLE = new Set(["queued", "running", "retry_wait"]);
 
+type TaskRecord = Record<string, unknown> & { id: string; status: string };
+
 interface StoredTask {
   ownerId: string;
-  record: Record<string, unknown> & { id: string; status: string };
+  record: TaskRecord;
+  /** Moves the record along the service clock before it is answered (tasks other families run). */
+  refresh?: (record: TaskRecord, now: number) => TaskRecord;
 }
 
 interface TasksArea {
@@ -55,13 +59,33 @@ function seed(state: ServiceState): TasksArea {
 
 const tasksArea = (state: ServiceState) => state.area<TasksArea>("tasks", () => seed(state));
 
+/** Files a task another family started; `refresh` moves it along the service clock. */
+export function putTask(
+  state: ServiceState,
+  ownerId: string,
+  record: TaskRecord,
+  refresh?: StoredTask["refresh"],
+): void {
+  tasksArea(state).tasks.set(record.id, { ownerId, record, ...(refresh ? { refresh } : {}) });
+}
+
+/** The task's record as it stands now, or undefined. */
+export function taskRecord(state: ServiceState, id: string): TaskRecord | undefined {
+  const task = tasksArea(state).tasks.get(id);
+  if (!task) return undefined;
+  if (task.refresh) task.record = task.refresh(task.record, state.now());
+  return task.record;
+}
+
 const createdMs = (t: StoredTask) => Date.parse(String(t.record["createdAt"] ?? "")) || 0;
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   const own = (ownerId: string, id: string) => {
     const task = tasksArea(state).tasks.get(id);
-    return task && task.ownerId === ownerId ? task : undefined;
+    if (!task || task.ownerId !== ownerId) return undefined;
+    taskRecord(state, id);
+    return task;
   };
 
   const list = {
@@ -77,7 +101,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       .filter((t) => t.ownerId === account.id)
       .filter((t) => !query.petId || t.record["petId"] === query.petId)
       .sort((a, b) => createdMs(b) - createdMs(a));
-    const rows = mine.slice((page - 1) * size, page * size).map((t) => t.record);
+    const rows = mine
+      .slice((page - 1) * size, page * size)
+      .map((t) => taskRecord(state, t.record.id) ?? t.record);
     return ok(reply, { rows, total: mine.length, pageNum: page, pageSize: size });
   });
 

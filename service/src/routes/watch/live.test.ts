@@ -31,6 +31,8 @@ describe("a device's live capabilities", () => {
       training: false,
       trainingLiveAudio: false,
       liveClipHistoryVersion: 0,
+      trainingSessionId: "",
+      trainingPhase: "",
     });
     await testControlClient(service.origin).post("watch/live/20001", {
       liveClipHistoryVersion: 2,

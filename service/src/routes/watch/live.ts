@@ -3,33 +3,26 @@ import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { ok } from "../../lib/envelope.js";
 import { PathParams } from "../../lib/params.js";
-import type { ServiceState } from "../../state.js";
 import { deviceRoute } from "./device_route.js";
+import { registerClips, registerClipsTest } from "./live_clips.js";
+import { registerTasks } from "./live_tasks.js";
+import { registerTraining, registerTrainingTest, trainingLiveFields } from "./live_training.js";
+import { capabilitiesArea as liveArea, liveCapabilities } from "./live_area.js";
 import { DEVICE_PATH, watchArea } from "./state.js";
 
 // What a device can do beside its live picture (photo observation, short clips, training, the
-// clip history), as the live page reads it. Only the owner asks; tests set the values.
-
-type Capabilities = Record<string, unknown>;
-
-const DEFAULTS: Capabilities = {
-  busy: false,
-  photoObservation: true,
-  shortClip: true,
-  training: false,
-  trainingLiveAudio: false,
-  liveClipHistoryVersion: 0,
-};
-
-const liveArea = (state: ServiceState) =>
-  state.area<Map<string, Capabilities>>("watch.live", () => new Map());
+// clip history) and where its live training stands, as the live page reads it. Only the owner
+// asks; tests set the values. The live work itself (clips, trainings, snapshots) registers here.
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   const route = { method: "GET", url: `${DEVICE_PATH}/live`, manage: true } as const;
   deviceRoute(app, state, route, async (device, _body, { reply }) =>
-    ok(reply, { ...DEFAULTS, ...liveArea(state).get(device.id) }),
+    ok(reply, { ...liveCapabilities(state, device.id), ...trainingLiveFields(state, device.id) }),
   );
+  registerClips(app, ctx);
+  registerTraining(app, ctx);
+  registerTasks(app, ctx);
 }
 
 const CapabilitiesPatch = BodySchema({
@@ -54,4 +47,6 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
       return { ok: true };
     },
   );
+  registerClipsTest(app, ctx);
+  registerTrainingTest(app, ctx);
 }

@@ -5,7 +5,13 @@ import type { RouteContext } from "../../../lib/context.js";
 import { PathParams } from "../../../lib/params.js";
 import { iso } from "../../../lib/time.js";
 import type { Json } from "../state.js";
-import { nextPhoneId, phoneArea, rememberPairCode, type EnrolledPhone } from "./state.js";
+import {
+  nextPhoneId,
+  phoneArea,
+  queuedPhoneClip,
+  rememberPairCode,
+  type EnrolledPhone,
+} from "./state.js";
 
 // Test control of phone cameras: a phone's pair code as the owner's app would be shown it, the
 // shape of the next heartbeat reply, clips and commands queued for the phone, and what the phone
@@ -79,17 +85,7 @@ export function registerPhoneTest(app: FastifyInstance, ctx: RouteContext): void
       const phone = phoneOf(request.params, reply);
       if (!phone) return reply;
       const id = nextPhoneId(state);
-      phone.clips.set(id, {
-        id,
-        status: "queued",
-        leaseToken: null,
-        leaseUntil: 0,
-        stopRequested: false,
-        error: null,
-        hasAudio: null,
-        media: null,
-        actions: [],
-      });
+      phone.clips.set(id, queuedPhoneClip(id));
       return { clipId: id };
     },
   );

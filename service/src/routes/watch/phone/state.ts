@@ -22,7 +22,7 @@ export interface PairCode {
 
 export interface PhoneClip {
   id: string;
-  status: "queued" | "recording" | "uploading" | "ready" | "failed";
+  status: "queued" | "recording" | "uploading" | "ready" | "failed" | "cancelled";
   leaseToken: string | null;
   leaseUntil: number;
   stopRequested: boolean;
@@ -31,6 +31,21 @@ export interface PhoneClip {
   hasAudio: boolean | null;
   media: Buffer | null;
   actions: string[];
+}
+
+/** A clip as it is queued for the phone to find. */
+export function queuedPhoneClip(id: string): PhoneClip {
+  return {
+    id,
+    status: "queued",
+    leaseToken: null,
+    leaseUntil: 0,
+    stopRequested: false,
+    error: null,
+    hasAudio: null,
+    media: null,
+    actions: [],
+  };
 }
 
 export interface PhoneCommand {

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from "fastify";
+import { accountRoute } from "../../lib/auth_guard.js";
+import { BodySchema, Type } from "../../lib/body.js";
+import type { RouteContext } from "../../lib/context.js";
+import { fail, ok } from "../../lib/envelope.js";
+import { PathParams } from "../../lib/params.js";
+import { iso } from "../../lib/time.js";
+import { putTask, taskRecord } from "../tasks/index.js";
+import { clipOfMedia } from "./live_clips.js";
+import { fileClipAnalysis, liveArea, nextLiveId } from "./live_area.js";
+import { KEY_PATTERN } from "./state.js";
+
+// A clip's behaviour reading as an AI task: submitted once per idempotency key (a repeated key
+// answers the same task), queued, running, then succeeded with its analysis on the service clock.
+
+const TASKS = "/api/v2/app/tasks";
+const RUNNING_AFTER_MS = 1_000;
+const DONE_AFTER_MS = 4_000;
+
+const Submit = BodySchema({
+  taskType: Type.Literal("jiujie.video.behavior"),
+  petId: Type.String(),
+  idempotencyKey: Type.String({ pattern: KEY_PATTERN }),
+  input: Type.Object({
+    mediaIds: Type.Array(Type.String({ minLength: 1 }), { minItems: 1, maxItems: 1 }),
+    text: Type.String({ maxLength: 2000 }),
+    behavior: Type.Object({ subjectConfirmed: Type.Boolean() }),
+  }),
+});
+
+export function registerTasks(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  const submit = { method: "POST", url: TASKS, body: Submit } as const;
+  accountRoute(app, state, submit, async (account, body, _request, reply) => {
+    const store = liveArea(state);
+    const slot = `${account.id}|${body.idempotencyKey}`;
+    const known = store.byKey.get(slot);
+    if (known) return ok(reply, taskRecord(state, known));
+    const clip = clipOfMedia(ctx, body.input.mediaIds[0]!);
+    if (!clip || clip.ownerId !== account.id || clip.status !== "ready") {
+      return fail(reply, 404, "短片不存在或已过期");
+    }
+    const id = nextLiveId(liveArea(state), "task-clip");
+    const analysisId = `analysis-${id}`;
+    const createdAt = state.now();
+    fileClipAnalysis(state, account.id, analysisId);
+    putTask(
+      state,
+      account.id,
+      {
+        id,
+        taskType: body.taskType,
+        status: "queued",
+        petId: body.petId,
+        errorCode: "",
+        errorMessage: "",
+        input: body.input,
+        idempotencyKey: body.idempotencyKey,
+        createdAt: iso(createdAt),
+      },
+      (record, now) => {
+        if (record.status !== "queued" && record.status !== "running") return record;
+        if (now >= createdAt + DONE_AFTER_MS) return { ...record, status: "succeeded", analysisId };
+        if (now >= createdAt + RUNNING_AFTER_MS) return { ...record, status: "running" };
+        return record;
+      },
+    );
+    store.byKey.set(slot, id);
+    if (clip.analysisIdempotencyKey === body.idempotencyKey) clip.taskId = id;
+    return ok(reply, taskRecord(state, id));
+  });
+
+  const analysis = {
+    method: "GET",
+    url: "/api/v2/app/jiujie/analyses/:analysisId",
+    params: PathParams("analysisId"),
+  } as const;
+  accountRoute(app, state, analysis, async (account, _b, request, reply) => {
+    const found = liveArea(state).analyses.get(request.params.analysisId);
+    return found && found.ownerId === account.id
+      ? ok(reply, found.record)
+      : fail(reply, 404, "没有找到这次解读", { status: 404 });
+  });
+}

@@ -1,0 +1,540 @@
+import type { CompanionApi } from "@/core/companion";
+import { isTerminal, type JiutongAnalysis } from "@/core/jiutong";
+import { MediaFile, type MediaUploadOptions } from "@/core/media";
+import { ApiException, isJsonObject, type JsonObject, pathSegment } from "@/core/network";
+import { PageController } from "@/core/state";
+import type { WatchLiveBird } from "./live_page_controller";
+import {
+  GENERIC_FAILURE,
+  canAnalyzeClip,
+  clipActive,
+  initialPanelState,
+  objectAt,
+  panelLocked,
+  panelPetId,
+  photoEditingLocked,
+  refused,
+  subjectLocked,
+  taskEnded,
+  text,
+  trainingActive,
+  type LivePanelMode,
+  type LivePanelState,
+} from "./live_panel_state";
+import { LivePhotoFlow } from "./live_photo_flow";
+import { LiveTrainingFlow } from "./live_training_flow";
+
+// The interaction panel beside the live video: one mode for its whole life, a 1 s poll of what
+// runs on the device or the service, the stop of that work when the panel leaves the foreground
+// or closes, and the three lock flags the page obeys. Photo and training have their own flows.
+
+/** A page the panel opens over the live page; the view decides how each is drawn. */
+export type LivePanelPage =
+  | { kind: "task"; taskId: string }
+  | { kind: "behavior"; analysisId: string }
+  | { kind: "observation"; analysisId: string }
+  | { kind: "coachHome"; pet: WatchLiveBird }
+  | { kind: "session"; sessionId: string };
+
+/** The clients the panel works with, all on the page's service client. */
+export interface LivePanelServices {
+  live(deviceId: string, suffix?: string, body?: unknown): Promise<JsonObject>;
+  coach: Pick<CompanionApi, "get">;
+  behavior: Pick<CompanionApi, "get" | "submit" | "task">;
+  observation: {
+    create(key: string, mediaId: string, petId: string): Promise<JiutongAnalysis>;
+    get(id: string): Promise<JiutongAnalysis>;
+  };
+  /** Uploads with a media client made for this upload and disposed after it. */
+  upload(
+    bytes: Uint8Array,
+    key: string,
+    options: MediaUploadOptions & { name: string; mimeType: string },
+  ): Promise<MediaFile>;
+  newKey(): string;
+  now(): number;
+}
+
+/** What the panel tells and asks the page. */
+export interface LivePanelHost {
+  captureFrame(): Promise<Uint8Array>;
+  openPage(page: LivePanelPage): Promise<void>;
+  trainingChanged(active: boolean): void;
+  lockedChanged(locked: boolean): void;
+  subjectLockedChanged(locked: boolean): void;
+  photoEditingLockedChanged(locked: boolean): void;
+  responseAudible(audible: boolean): void;
+  photoCaptured(bytes: Uint8Array): void;
+  subjectPet(petId: string): void;
+  onUnauthorized(): void;
+  /** "开始解读": true only for "继续". */
+  confirmAnalysis(): Promise<boolean>;
+}
+
+export interface LivePanelInput {
+  deviceId: string;
+  mode: LivePanelMode;
+  pet: WatchLiveBird | null;
+  live: boolean;
+  deviceLiveAudio: boolean;
+  restoreClipId?: string | null | undefined;
+}
+
+const POLL_MS = 1_000;
+const RENEW_MS = 10_000;
+const MAX_CLIP_MS = 60_000;
+
+export class LivePanelController extends PageController<LivePanelState> {
+  readonly deviceId: string;
+  readonly photo: LivePhotoFlow;
+  readonly trainingFlow: LiveTrainingFlow;
+  requestKey: string;
+  pollGeneration = 0;
+  disposed = false;
+  private polling = false;
+  private stopping = false;
+  private renewAtMs = 0;
+
+  /** The next poll pass renews the new clip or training at once. */
+  renewNow(): void {
+    this.renewAtMs = 0;
+  }
+
+  private begun = false;
+
+  constructor(
+    input: LivePanelInput,
+    readonly services: LivePanelServices,
+    public host: LivePanelHost,
+  ) {
+    super(initialPanelState({ ...input, restoreClipId: input.restoreClipId ?? null }));
+    this.deviceId = input.deviceId;
+    this.requestKey = services.newKey();
+    this.photo = new LivePhotoFlow(this);
+    this.trainingFlow = new LiveTrainingFlow(this);
+  }
+
+  get active(): boolean {
+    return this.shown && !this.disposed;
+  }
+
+  protected override start(): void {
+    this.begun = true;
+    queueMicrotask(() => {
+      if (!this.active) return;
+      if (this.state.mode === "photo") void this.photo.capture();
+      else if (this.state.mode === "clip") {
+        if (this.state.restoreId) void this.restoreClip();
+        else this.patch({});
+      } else void this.trainingFlow.loadTargets();
+    });
+  }
+
+  protected override resume(): void {
+    this.every(POLL_MS, () => {
+      void this.poll();
+      return !this.disposed;
+    });
+  }
+
+  /** Applies a change and reports the lock flags, as every change of the panel ends. */
+  patch(change: Partial<LivePanelState>): void {
+    if (this.disposed) return;
+    this.update(change);
+    const s = this.state;
+    this.host.lockedChanged(panelLocked(s));
+    this.host.subjectLockedChanged(subjectLocked(s));
+    if (s.mode === "photo") this.host.photoEditingLockedChanged(photoEditingLocked(s));
+  }
+
+  /** A failed user action: 401 reaches the page first; the service's text, else the generic. */
+  report(error: unknown): void {
+    if (error instanceof ApiException && (error.code ?? error.status) === 401) {
+      this.host.onUnauthorized();
+    }
+    this.patch({ actionError: error instanceof ApiException ? error.message : GENERIC_FAILURE });
+  }
+
+  /** The page's inputs changed. */
+  setInputs(input: { pet: WatchLiveBird | null; live: boolean; deviceLiveAudio: boolean }): void {
+    const before = this.state;
+    const petChanged = (before.pet?.id ?? null) !== (input.pet?.id ?? null);
+    this.update({ pet: input.pet, deviceLiveAudio: input.deviceLiveAudio, live: input.live });
+    if (!this.begun || this.disposed) return;
+    if (before.mode !== "photo" && petChanged && !subjectLocked(before)) {
+      const s = this.state;
+      const change: Partial<LivePanelState> = { subjectPetId: null, subjectConfirmed: false };
+      if (s.observation || s.task || s.training) {
+        Object.assign(change, {
+          observation: null,
+          task: null,
+          analysisResult: null,
+          training: null,
+          request: null,
+          stopPending: false,
+        });
+        this.requestKey = this.services.newKey();
+      }
+      this.patch(change);
+      if (before.mode === "training") void this.trainingFlow.loadTargets();
+    }
+    if (before.live && !input.live) {
+      if (before.mode === "photo") this.photo.interrupt();
+      void this.stopRemote();
+    } else if (!before.live && input.live) {
+      void this.poll();
+    }
+  }
+
+  /** The app's lifecycle; only the photo flow follows it. */
+  setAppResumed(resumed: boolean): void {
+    if (this.state.mode !== "photo" || this.disposed) return;
+    this.update({ appResumed: resumed });
+    if (!resumed) this.photo.interrupt();
+    this.patch({});
+  }
+
+  /** Closing the panel or leaving the page cancels a running clip and stops a training. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.unmount();
+    this.photo.cancelUpload();
+    void this.stopRemote();
+  }
+
+  private get clipPath(): string {
+    return `-clips/${pathSegment(text(this.state.clip, "id"))}`;
+  }
+
+  private get trainingPath(): string {
+    return `-training/${pathSegment(text(this.state.training, "id"))}`;
+  }
+
+  private current(generation: number): boolean {
+    return this.active && this.state.live && this.pollGeneration === generation;
+  }
+
+  /** One pass over what runs remotely; the next tick is the next attempt after a failure. */
+  async poll(): Promise<void> {
+    const s = this.state;
+    if (!this.active || !s.live || this.polling || s.busy || s.controlBusy) return;
+    this.polling = true;
+    const g = this.pollGeneration;
+    try {
+      if (s.stopPending && (clipActive(s) || trainingActive(s))) {
+        await this.stopRemote();
+        return;
+      }
+      if (clipActive(this.state)) {
+        const renew = this.services.now() >= this.renewAtMs;
+        const reply = await this.services.live(
+          this.deviceId,
+          renew ? `${this.clipPath}/control` : this.clipPath,
+          renew ? { action: "renew" } : undefined,
+        );
+        if (!this.current(g)) return;
+        this.acceptClip(reply);
+        if (renew) this.renewAtMs = this.services.now() + RENEW_MS;
+      }
+      const observation = this.state.observation;
+      if (observation && !isTerminal(observation)) {
+        const fresh = await this.services.observation.get(observation.id);
+        if (!this.current(g)) return;
+        this.update({ observation: fresh });
+      }
+      const task = this.state.task;
+      if (task && !taskEnded(task)) {
+        const fresh = await this.services.behavior.task(text(task, "id"));
+        if (!this.current(g)) return;
+        this.update({ task: fresh });
+      }
+      await this.readAnalysis(g);
+      if (trainingActive(this.state)) await this.pollTraining(g);
+      if (!this.current(g)) return;
+      this.patch({ pollError: null });
+    } catch (error) {
+      if (!this.current(g)) return;
+      this.update({ sessionLiveAudio: false });
+      this.syncResponseAudio();
+      if (error instanceof ApiException && (error.code ?? error.status) === 401) {
+        this.host.onUnauthorized();
+      }
+      this.patch({ pollError: error instanceof ApiException ? error.message : GENERIC_FAILURE });
+    } finally {
+      this.polling = false;
+    }
+  }
+
+  private async readAnalysis(g: number): Promise<void> {
+    const task = this.state.task;
+    const analysisId = text(task, "analysisId");
+    if (text(task, "status") !== "succeeded" || !analysisId || this.state.analysisResult) return;
+    const result = await this.services.behavior.get(`analyses/${pathSegment(analysisId)}`);
+    if (this.current(g)) this.update({ analysisResult: result });
+  }
+
+  private async pollTraining(g: number): Promise<void> {
+    const renew = this.services.now() >= this.renewAtMs;
+    const training = renew
+      ? await this.services.live(this.deviceId, `${this.trainingPath}/control`, {
+          action: "renew",
+        })
+      : await this.services.coach.get(`sessions/${pathSegment(text(this.state.training, "id"))}`);
+    if (!this.current(g)) return;
+    this.update({ training });
+    if (renew) this.renewAtMs = this.services.now() + RENEW_MS;
+    if (trainingActive(this.state)) {
+      const live = await this.services.live(this.deviceId);
+      if (!this.current(g)) return;
+      const id = text(training, "id");
+      const sessionId = text(live, "trainingSessionId");
+      this.update({
+        sessionLiveAudio: sessionId === id && live["trainingLiveAudio"] === true,
+        trainingPhase: sessionId && sessionId !== id ? "" : text(live, "trainingPhase"),
+      });
+    } else {
+      this.update({ trainingPhase: "", sessionLiveAudio: false });
+    }
+    this.host.trainingChanged(trainingActive(this.state));
+    this.syncResponseAudio();
+  }
+
+  /** Lets the live sound through only while this training listens and the keeper wants it. */
+  syncResponseAudio(): void {
+    const s = this.state;
+    this.host.responseAudible(
+      s.live && trainingActive(s) && s.sessionLiveAudio && s.responseAudioOn && !s.stopPending,
+    );
+  }
+
+  /** Stops a running clip or training; replies still in flight are dropped. */
+  async stopRemote(): Promise<void> {
+    if (this.stopping) return;
+    this.stopping = true;
+    this.pollGeneration += 1;
+    this.host.responseAudible(false);
+    const s = this.state;
+    const creating = s.busy && s.subjectPetId !== null && s.mode !== "photo";
+    const stopPending = s.stopPending || clipActive(s) || trainingActive(s) || creating;
+    this.update({ controlBusy: true, stopPending });
+    try {
+      if (text(s.clip, "id") && clipActive(s)) {
+        const reply = await this.services
+          .live(this.deviceId, `${this.clipPath}/control`, { action: "cancel" })
+          .catch(() => null);
+        if (reply) this.acceptClip(reply);
+      }
+      if (text(s.training, "id") && trainingActive(s)) {
+        const reply = await this.services
+          .live(this.deviceId, `${this.trainingPath}/control`, { action: "stop" })
+          .catch(() => null);
+        if (reply) this.update({ training: reply });
+      }
+    } finally {
+      this.stopping = false;
+      this.update({ controlBusy: false });
+      if (this.active) {
+        this.host.trainingChanged(false);
+        this.patch({});
+      }
+    }
+  }
+
+  /** Opens a result or history page, then reads what it may have changed. */
+  async openDetail(page: LivePanelPage): Promise<void> {
+    await this.host.openPage(page);
+    if (!this.active) return;
+    try {
+      const { observation, task, mode } = this.state;
+      if (mode === "photo" && observation) {
+        this.update({ observation: await this.services.observation.get(observation.id) });
+      }
+      if (task) this.update({ task: await this.services.behavior.task(text(task, "id")) });
+      this.patch({});
+      await this.poll();
+    } catch (error) {
+      this.report(error);
+    }
+  }
+
+  // Clip
+
+  acceptClip(clip: JsonObject): void {
+    const change: { -readonly [K in keyof LivePanelState]?: LivePanelState[K] } = { clip };
+    const petId = text(clip, "petId");
+    if (petId) {
+      change.subjectPetId = petId;
+      if (this.active) this.host.subjectPet(petId);
+    }
+    const media = objectAt(clip, "media");
+    if (text(clip, "status") === "ready" && clip["mediaAvailable"] !== false && media) {
+      try {
+        change.media = MediaFile.fromJson(media);
+      } catch {
+        // A video the app cannot read is not offered for reading.
+      }
+    }
+    const task = objectAt(clip, "task");
+    if (task) change.task = task;
+    this.update(change);
+  }
+
+  async createClip(fresh = false): Promise<void> {
+    if (this.state.busy || !this.state.live || !panelPetId(this.state)) return;
+    this.update({ busy: true, actionError: null, busyText: "等待看护手机开始采集" });
+    this.update({ clipRequested: true });
+    if (fresh) {
+      this.requestKey = this.services.newKey();
+      this.update({
+        restoreId: null,
+        restoredClip: false,
+        stopPending: false,
+        clip: null,
+        media: null,
+        request: null,
+        task: null,
+        analysisResult: null,
+        note: "",
+        subjectConfirmed: false,
+      });
+    }
+    if (this.state.subjectPetId === null) this.update({ subjectPetId: this.state.pet?.id ?? "" });
+    this.patch({});
+    try {
+      const reply = await this.services.live(this.deviceId, "-clips", {
+        petId: panelPetId(this.state),
+        idempotencyKey: this.requestKey,
+      });
+      if (this.active) this.acceptClip(reply);
+      else this.update({ clip: reply });
+      if (this.state.stopPending || !this.active || !this.state.live) {
+        this.update({ busy: false });
+        await this.stopRemote();
+      } else {
+        this.renewNow();
+      }
+    } catch (error) {
+      if (refused(error)) {
+        this.requestKey = this.services.newKey();
+        this.update({ clipRequested: false, subjectPetId: null });
+      }
+      this.report(error);
+    } finally {
+      this.patch({ busy: false });
+    }
+  }
+
+  async restoreClip(): Promise<void> {
+    const id = this.state.restoreId;
+    if (this.state.busy || !id) return;
+    const g = this.pollGeneration;
+    this.patch({ busy: true, busyText: "正在恢复短片", actionError: null });
+    try {
+      this.acceptClip(await this.services.live(this.deviceId, `-clips/${pathSegment(id)}`));
+      if (this.active && this.state.live && this.pollGeneration === g) {
+        this.renewAtMs = 0;
+        this.patch({ busy: false });
+        await this.poll();
+      } else {
+        this.update({ busy: false });
+        await this.stopRemote();
+        this.patch({});
+      }
+    } catch (error) {
+      this.report(error);
+      this.patch({ busy: false });
+      if (this.active) await this.poll();
+    }
+  }
+
+  async clipControl(action: "finish" | "cancel" | "retry_upload"): Promise<void> {
+    if (this.state.controlBusy) return;
+    this.pollGeneration += 1;
+    const g = this.pollGeneration;
+    this.patch({ controlBusy: true });
+    try {
+      const reply = await this.services.live(this.deviceId, `${this.clipPath}/control`, {
+        action,
+      });
+      if (this.active && this.pollGeneration === g) {
+        this.acceptClip(reply);
+        this.patch({ actionError: null });
+      }
+    } catch (error) {
+      this.report(error);
+    } finally {
+      if (this.pollGeneration === g) this.update({ controlBusy: false });
+      this.patch({});
+    }
+  }
+
+  setNote(note: string): void {
+    if (!this.state.busy && !this.state.request) this.update({ note: note.slice(0, 2000) });
+  }
+
+  setSubjectConfirmed(value: boolean): void {
+    if (!this.state.busy && !this.state.request && panelPetId(this.state)) {
+      this.update({ subjectConfirmed: value });
+    }
+  }
+
+  async analyze(): Promise<void> {
+    if (this.state.mode === "photo") return this.photo.analyze();
+    const s = this.state;
+    if (s.busy || !s.live || !canAnalyzeClip(s) || s.task) return;
+    if (!s.request && !(await this.host.confirmAnalysis())) return;
+    if (!this.active || !this.state.live) return;
+    if (this.state.subjectPetId === null) this.update({ subjectPetId: this.state.pet?.id ?? "" });
+    this.patch({ busy: true, actionError: null });
+    try {
+      const media = this.state.media!;
+      const duration = media.durationMs ?? 0;
+      if (duration <= 0 || duration > MAX_CLIP_MS) throw new Error("clip length out of range");
+      if (!this.state.request) {
+        const key = text(this.state.clip, "analysisIdempotencyKey") || this.services.newKey();
+        this.update({
+          request: {
+            taskType: "jiujie.video.behavior",
+            petId: panelPetId(this.state),
+            idempotencyKey: key,
+            input: {
+              mediaIds: [media.mediaId],
+              text: this.state.note.trim(),
+              behavior: { subjectConfirmed: this.state.subjectConfirmed },
+            },
+          },
+        });
+      }
+      this.patch({ busyText: "正在提交解读" });
+      const task = await this.services.behavior.submit(this.state.request!);
+      this.update({ task });
+    } catch (error) {
+      if (refused(error)) this.update({ request: null });
+      this.report(error);
+    } finally {
+      this.patch({ busy: false });
+    }
+  }
+}
+
+/** The first two explanations' meanings and the suggestions of up to two that cite a source. */
+export function clipResultLines(analysis: JsonObject | null): {
+  meanings: string[];
+  suggestions: string[];
+} {
+  const result = objectAt(analysis, "result");
+  if (!result) return { meanings: [], suggestions: [] };
+  const list = (value: unknown) => (Array.isArray(value) ? value.filter(isJsonObject) : []);
+  const explanations = list(result["explanations"]);
+  const cited = new Set(list(result["knowledge"]).map((item) => text(item, "chunkId")));
+  const strings = (value: unknown) =>
+    Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+  return {
+    meanings: explanations.slice(0, 2).map((item) => text(item, "meaning")),
+    suggestions: explanations
+      .filter((item) => strings(item["knowledgeIds"]).some((id) => cited.has(id)))
+      .slice(0, 2)
+      .map((item) => strings(item["suggestions"]).join("\n")),
+  };
+}

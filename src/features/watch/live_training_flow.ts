@@ -1,0 +1,131 @@
+import { isJsonObject, type JsonObject } from "@/core/network";
+import type { LivePanelController } from "./live_panel_controller";
+import { refused, text, trainingActive } from "./live_panel_state";
+import { jiuyanReady } from "./live_training_labels";
+
+// Training mode: the target words with a usable demo are read in pages of 50, the one last
+// practised with the bird is chosen first, and a start is sent once per intent; the shared poll
+// follows the exchange and the stop ends it.
+
+const TARGET_PAGE = 50;
+
+const rowsOf = (json: JsonObject) =>
+  Array.isArray(json["items"]) ? json["items"].filter(isJsonObject) : [];
+
+export class LiveTrainingFlow {
+  constructor(private readonly panel: LivePanelController) {}
+
+  async loadTargets(): Promise<void> {
+    const panel = this.panel;
+    panel.patch({ busy: true, actionError: null });
+    const { coach } = panel.services;
+    const config = coach.get("config").then(
+      (json) => {
+        panel.patch({ configError: false });
+        return json;
+      },
+      () => {
+        panel.patch({ configError: true });
+        return null;
+      },
+    );
+    try {
+      const kept: JsonObject[] = [];
+      for (let offset = 0; ; offset += TARGET_PAGE) {
+        const page = rowsOf(await coach.get("targets", { offset }));
+        kept.push(...page.filter(jiuyanReady));
+        if (page.length < TARGET_PAGE || !panel.active) break;
+      }
+      const petId = panel.state.pet?.id ?? "";
+      const sessions = rowsOf(await coach.get("sessions", { petId }));
+      const coachConfig = await config;
+      panel.patch({ coachConfig });
+      if (!panel.active) return;
+      const ids = new Set(kept.map((target) => text(target, "id")));
+      const last = sessions.find(
+        (session) => text(session, "pet_id") === petId && ids.has(text(session, "target_id")),
+      );
+      const target = last
+        ? kept.find((candidate) => text(candidate, "id") === text(last, "target_id"))!
+        : (kept[0] ?? null);
+      panel.patch({ targets: kept, target });
+    } catch (error) {
+      await config;
+      panel.report(error);
+    } finally {
+      panel.patch({ busy: false });
+    }
+  }
+
+  /** "换一句": another word, a new intent. */
+  chooseTarget(target: JsonObject): void {
+    if (!this.panel.active) return;
+    this.panel.requestKey = this.panel.services.newKey();
+    this.panel.patch({ target, request: null, training: null });
+  }
+
+  async start(): Promise<void> {
+    const panel = this.panel;
+    const s = panel.state;
+    if (s.busy || !s.live || !s.target || !s.pet) return;
+    panel.patch({ busy: true, actionError: null, trainingPhase: "", sessionLiveAudio: false });
+    panel.host.responseAudible(false);
+    try {
+      if (panel.active && panel.state.live) {
+        const petId = panel.state.subjectPetId ?? s.pet.id;
+        const request = panel.state.request ?? {
+          petId,
+          targetId: text(s.target, "id"),
+          idempotencyKey: panel.requestKey,
+        };
+        panel.host.trainingChanged(true);
+        panel.patch({ subjectPetId: petId, request });
+        const training = await panel.services.live(panel.deviceId, "-training", request);
+        panel.patch({ training });
+      }
+      if (panel.state.stopPending || !panel.active || !panel.state.live) {
+        panel.patch({ busy: false });
+        await panel.stopRemote();
+      } else {
+        panel.renewNow();
+      }
+    } catch (error) {
+      if (refused(error)) {
+        panel.requestKey = panel.services.newKey();
+        panel.patch({ request: null, subjectPetId: null });
+        panel.host.trainingChanged(false);
+      }
+      panel.report(error);
+    } finally {
+      panel.patch({ busy: false });
+    }
+  }
+
+  /** "再练一次": the same word, a new intent. */
+  again(): void {
+    this.panel.requestKey = this.panel.services.newKey();
+    this.panel.patch({
+      request: null,
+      training: null,
+      stopPending: false,
+      sessionLiveAudio: false,
+      trainingPhase: "",
+    });
+  }
+
+  async library(): Promise<void> {
+    const pet = this.panel.state.pet;
+    if (!pet) return;
+    await this.panel.host.openPage({ kind: "coachHome", pet });
+    if (this.panel.active) await this.loadTargets();
+  }
+
+  setResponseAudio(on: boolean): void {
+    this.panel.patch({ responseAudioOn: on });
+    this.panel.syncResponseAudio();
+  }
+
+  get running(): boolean {
+    return trainingActive(this.panel.state);
+  }
+}
