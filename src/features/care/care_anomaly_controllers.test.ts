@@ -255,6 +255,11 @@ describe("evidence and entries", () => {
       { captureId: "c1", evidence: { evidence_capture_ids: ["c2", 7, "c3"] } },
       ["查看画面 1", "查看画面 2", "查看画面 3"],
     ],
+    [
+      "an unvalidated sound summary",
+      { evidence: { soundEvidence: { evidenceRecordingIds: ["r1"] } } },
+      [],
+    ],
     ["only an event recording", { eventRecordingId: "r1" }, ["回看录像"]],
   ])("%s gives its buttons", (_name, fields, labels) => {
     expect(evidenceButtons(evidence(fields)).map((b) => b.label)).toEqual(labels);

@@ -10,7 +10,7 @@ import {
   type SecureTokenStorage,
 } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import type { WatchApi } from "@/core/watch";
+import type { WatchApi, WatchSoundRange } from "@/core/watch";
 import { CompanionSurface } from "../../kit/brand";
 import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "../../kit/dialogs";
@@ -30,7 +30,6 @@ import {
   entryHeading,
   entryTime,
   evidenceButtons,
-  evidenceCaptures,
   evidenceText,
 } from "./care_anomaly_entries";
 import { careAnomalyMediaPage, type CareAnomalyMediaKind } from "./care_anomaly_media";
@@ -121,16 +120,18 @@ export function CareAnomalyDetailPage(props: CareAnomalyDetailPageProps) {
     item: CareAnomalyEvidence,
     id: string,
     kind: CareAnomalyMediaKind,
+    range: WatchSoundRange | null,
   ): Promise<void> => {
     if (state.accessLost) return;
     await navigator.push({
-      label: kind === "capture" ? "抓拍详情" : "回看录像",
+      label: kind === "capture" ? "抓拍详情" : kind === "sound" ? "回听采样" : "回看录像",
       build: () =>
         careAnomalyMediaPage({
           kind,
           api: props.watchApi,
           deviceId: item.deviceId,
           id,
+          range,
           onUnauthorized: props.onUnauthorized,
         }),
     });
@@ -164,7 +165,7 @@ export function CareAnomalyDetailPage(props: CareAnomalyDetailPageProps) {
             clue={clue}
             petName={petName}
             sources={sources}
-            onMedia={(item, id, kind) => void media(item, id, kind)}
+            onMedia={(item, id, kind, range) => void media(item, id, kind, range)}
           />
         )}
       </GroupedPage>
@@ -185,7 +186,12 @@ function DetailBody({
   clue: CareAnomalyEvent;
   petName: string;
   sources: readonly CareHistorySource[];
-  onMedia: (item: CareAnomalyEvidence, id: string, kind: CareAnomalyMediaKind) => void;
+  onMedia: (
+    item: CareAnomalyEvidence,
+    id: string,
+    kind: CareAnomalyMediaKind,
+    range: WatchSoundRange | null,
+  ) => void;
 }) {
   const event = page.event;
   const status = page.shownStatus;
@@ -220,7 +226,7 @@ function DetailBody({
             item={item}
             kind={clue.kind}
             sources={sources}
-            onMedia={(id, kind) => onMedia(item, id, kind)}
+            onMedia={(id, kind, range) => onMedia(item, id, kind, range)}
           />
         ))
       )}
@@ -345,9 +351,9 @@ export function EvidenceCard({
   item: CareAnomalyEvidence;
   kind: string;
   sources: readonly CareHistorySource[];
-  onMedia: (id: string, kind: CareAnomalyMediaKind) => void;
+  onMedia: (id: string, kind: CareAnomalyMediaKind, range: WatchSoundRange | null) => void;
 }) {
-  const captures = evidenceCaptures(item);
+  const buttons = evidenceButtons(item);
   const description = evidenceText(item);
   const historical = sources.some((s) => s.deviceId === item.deviceId && s.historical);
   return (
@@ -359,16 +365,16 @@ export function EvidenceCard({
         {item.evidenceCurrent === false && kind === "feather_contact_risk" ? (
           <p className={styles.line}>这条线索的证据关联已有变化，请结合原图和后续观察查看。</p>
         ) : null}
-        {captures.length === 0 && !item.eventRecordingId ? (
+        {buttons.length === 0 ? (
           <p className={styles.line}>这条线索没有可回看的画面。文字记录仍保留。</p>
         ) : null}
         <div className={styles.actions}>
-          {evidenceButtons(item).map((button) => (
+          {buttons.map((button) => (
             <button
               key={`${button.kind}-${button.id}`}
               type="button"
               className={styles.outline}
-              onClick={() => onMedia(button.id, button.kind)}
+              onClick={() => onMedia(button.id, button.kind, button.range ?? null)}
             >
               {button.label}
             </button>

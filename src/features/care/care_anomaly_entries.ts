@@ -2,6 +2,12 @@
 
 import type { CareAnomalyEvidence } from "@/core/care";
 import { isJsonObject, type JsonObject } from "@/core/network";
+import {
+  watchDailyReportFromJson,
+  watchDailyReportSoundEvidenceRange,
+  watchDailyReportSoundEvidenceRecordingIds,
+  type WatchSoundRange,
+} from "@/core/watch";
 
 /** The observation categories, in the form's order: key sent, label shown. */
 export const OBSERVATION_CATEGORIES: readonly (readonly [string, string])[] = [
@@ -28,18 +34,47 @@ export function evidenceText(item: CareAnomalyEvidence): string | null {
   return typeof value === "string" && value !== "" ? value : null;
 }
 
-/** The buttons of an evidence card, in order. */
-export function evidenceButtons(
+/** The sound samples of an evidence item, as a daily report would validate them. */
+export function evidenceSounds(
   item: CareAnomalyEvidence,
-): { label: string; id: string; kind: "capture" | "recording" }[] {
+): { recordingId: string; range: WatchSoundRange | null }[] {
+  const summary = item.evidence["soundEvidence"] ?? item.evidence["sound_evidence"];
+  try {
+    const report = watchDailyReportFromJson({
+      id: item.id,
+      deviceId: item.deviceId,
+      date: "",
+      soundSummary: isJsonObject(summary) ? summary : {},
+    });
+    return watchDailyReportSoundEvidenceRecordingIds(report).map((recordingId) => ({
+      recordingId,
+      range: watchDailyReportSoundEvidenceRange(report, recordingId),
+    }));
+  } catch {
+    return [];
+  }
+}
+
+export type CareEvidenceButton = {
+  label: string;
+  id: string;
+  kind: "capture" | "recording" | "sound";
+  range?: WatchSoundRange | null;
+};
+
+/** The buttons of an evidence card, in order. */
+export function evidenceButtons(item: CareAnomalyEvidence): CareEvidenceButton[] {
   const captures = evidenceCaptures(item);
-  const buttons = captures.map((id, index) => ({
+  const buttons: CareEvidenceButton[] = captures.map((id, index) => ({
     label: captures.length === 1 ? "查看原图" : `查看画面 ${index + 1}`,
     id,
-    kind: "capture" as "capture" | "recording",
+    kind: "capture",
   }));
   if (item.eventRecordingId) {
     buttons.push({ label: "回看录像", id: item.eventRecordingId, kind: "recording" });
+  }
+  for (const sound of evidenceSounds(item)) {
+    buttons.push({ label: "回听采样", id: sound.recordingId, kind: "sound", range: sound.range });
   }
   return buttons;
 }
