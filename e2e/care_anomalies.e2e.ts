@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { signInByCode } from "./support/sign_in";
+import { addDays, careToday } from "../service/src/routes/care/area";
 
 // Anomaly clues through the real app: 豆豆's unlinked clue is imported on the first observation,
 // a save whose reply is lost stays pending across an app reload, and confirming it sends the
@@ -73,4 +74,44 @@ test("an observation whose reply is lost is confirmed after a reload with the sa
   expect((first as { idempotencyKey: string }).idempotencyKey).toMatch(/^[0-9a-f]{32}$/);
   const stored = (await standIn.read(`jiuzhen/watch/${SOURCE}`)) as { entries: unknown[] };
   expect(stored.entries).toHaveLength(1);
+});
+
+test("the report's anomaly row opens that day's clues; a false alarm closes the clue", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  const yesterday = addDays(careToday(standIn.service.state), -1);
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-1").click();
+  await page
+    .locator("[data-tab-page='1']")
+    .getByRole("button", { name: /去啾守/ })
+    .click();
+  await page.locator('[data-key="care-tool-reports"]').click();
+  await expect(page.getByRole("heading", { name: "趋势与日报" })).toBeVisible();
+  await page.locator('[data-key="care-date-previous"]').click();
+  await page.getByTestId("care-report-anomalies").click();
+
+  await expect(page.getByRole("heading", { name: "异常记录" })).toBeVisible();
+  await expect(page.getByTestId("care-anomaly-dates")).toContainText(`${yesterday} — ${yesterday}`);
+  await expect(page.getByTestId("care-anomaly-count")).toHaveText("1 件待关注");
+  await page.getByTestId("view-ca1").click();
+  await expect(page.getByRole("heading", { name: "观察详情" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "查看原图" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "回看录像" })).toBeVisible();
+
+  await page.getByTestId("care-false-positive").click();
+  const dialog = page.getByRole("alertdialog", { name: "标记为误报" });
+  await expect(dialog).toContainText("原始画面与观察记录仍保留。");
+  await dialog.getByRole("button", { name: "标记为误报" }).click();
+  await expect(page.getByText("已保存你的处理")).toBeVisible();
+  await expect(page.getByTestId("care-anomaly-status")).toHaveText("主人已标记误报");
+  const [entry] = await entryPosts(standIn);
+  expect(entry).toMatchObject({ kind: "status", action: "false_positive", revision: 1 });
+
+  await page.goBack();
+  await expect(page.getByTestId("anomaly-ca1")).toContainText("已处理");
+  await expect(page.getByTestId("observe-ca1")).toHaveCount(0);
 });
