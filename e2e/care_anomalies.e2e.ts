@@ -13,13 +13,17 @@ const ENTRIES = "/api/v2/app/jiuzhen/events/";
 
 test.use({ allowedConsoleErrors: /Failed to load resource|ERR_/ });
 
-async function openClues(page: Page) {
+async function openJiushou(page: Page) {
   await page.getByTestId("native-tab-1").click();
   await page
     .locator("[data-tab-page='1']")
     .getByRole("button", { name: /去啾守/ })
     .click();
   await expect(page.getByRole("heading", { name: "啾守" })).toBeVisible();
+}
+
+async function openClues(page: Page) {
+  await openJiushou(page);
   await page.getByRole("button", { name: "异常线索" }).click();
   await expect(page.getByRole("heading", { name: "异常记录" })).toBeVisible();
   await expect(page.getByTestId("anomaly-ca1")).toBeVisible();
@@ -84,11 +88,7 @@ test("the report's anomaly row opens that day's clues; a false alarm closes the 
   const yesterday = addDays(careToday(standIn.service.state), -1);
   await openApp(page, standIn);
   await signInByCode(page, standIn);
-  await page.getByTestId("native-tab-1").click();
-  await page
-    .locator("[data-tab-page='1']")
-    .getByRole("button", { name: /去啾守/ })
-    .click();
+  await openJiushou(page);
   await page.locator('[data-key="care-tool-reports"]').click();
   await expect(page.getByRole("heading", { name: "趋势与日报" })).toBeVisible();
   await page.locator('[data-key="care-date-previous"]').click();
