@@ -62,6 +62,16 @@ describe("health events of clues in the stand-in", () => {
     expect(payload["permissions"]).toEqual({ feedback: true, owner: true });
   });
 
+  it("raises an envelope code other than 200 in an HTTP 200 with its code and message", async () => {
+    await standIn.replyOnce("/api/v2/app/jiuzhen/import/watch", {
+      code: 40001,
+      message: "线索暂时无法导入",
+      data: null,
+    });
+    const failure = await apiFailure(importClue);
+    expect([failure.code, failure.message]).toEqual([40001, "线索暂时无法导入"]);
+  });
+
   it("hides another account's events behind 404", async () => {
     const { id } = (await importClue())["event"] as { id: string };
     await standIn.control.post("household/second-account", {});
