@@ -8,3 +8,4 @@ export * from "./morning_overview_model";
 export * from "./household_api";
 export * from "./household_model";
 export * from "./household_space_api";
+export * from "./care_feedback_journal";

@@ -19,6 +19,15 @@ import {
 
 const BASE = "/api/v2/app/jiuzhen";
 
+/** The envelope's `data` as an object (empty when absent); a code other than 200 raises. */
+function dataObject(response: { data: unknown }): JsonObject {
+  return readEnvelope(response.data, { fallback: "", keepFormatErrors: true }, (data) => {
+    if (data === undefined) return {};
+    if (!isJsonObject(data)) throw new FormatException("data 格式不正确");
+    return data;
+  });
+}
+
 export class JiuzhenApi {
   readonly parrots: DadiruApi;
 
@@ -34,12 +43,18 @@ export class JiuzhenApi {
 
   /** `data` of a code-200 answer as an object; another code raises its `ApiException`. */
   async get(relativePath: string, query?: Record<string, string>): Promise<JsonObject> {
-    const response = await this.client.get(`${BASE}/${relativePath}`, query);
-    return readEnvelope(response.data, { fallback: "", keepFormatErrors: true }, (data) => {
-      if (data === undefined) return {};
-      if (!isJsonObject(data)) throw new FormatException("data 格式不正确");
-      return data;
-    });
+    return dataObject(await this.client.get(`${BASE}/${relativePath}`, query));
+  }
+
+  /** The same for a POST with a JSON body. */
+  async post(relativePath: string, body: JsonObject): Promise<JsonObject> {
+    return dataObject(await this.client.post(`${BASE}/${relativePath}`, body));
+  }
+
+  /** A new idempotency key: 16 secure random bytes as 32 lower-case hexadecimal characters. */
+  key(): string {
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
   }
 
   /** The bird's health timeline (`weightTrend`, `behaviorTrend` and more). */

@@ -11,6 +11,8 @@ export {
 } from "./jiushou_page";
 export { CareTrendsPage, type CareTrendsPageProps } from "./care_trends_page";
 export { CareReportsPage, type CareReportsPageProps } from "./care_reports_page";
+export { CareAnomaliesPage, type CareAnomaliesPageProps } from "./care_anomalies_page";
+export { CareAnomalyDetailPage, type CareAnomalyDetailPageProps } from "./care_anomaly_detail_page";
 export {
   CareAnomalyNoticeBadge,
   CareInsightsHubPage,

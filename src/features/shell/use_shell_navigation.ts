@@ -80,6 +80,7 @@ export function useShellNavigation(
         };
       },
       careApi: async () => (await inputs().services.featureClients()).careApi,
+      jiuzhenApi: async () => (await inputs().services.featureClients()).jiuzhenApi,
       dadiruApi: () => inputs().services.dadiruApi,
       unauthorized: () => inputs().unauthorized(),
       userApi: () => inputs().services.userApi,

@@ -57,6 +57,10 @@ export {
   watchSupportsPhoneCapture,
 } from "./watch_widgets";
 export { WatchMediaArchivePage, type WatchMediaArchivePageProps } from "./media_archive_page";
+export {
+  WatchCaptureDetailPage,
+  type WatchCaptureDetailPageProps,
+} from "./watch_capture_detail_page";
 export { WatchDeviceInsightsPage, type WatchDeviceInsightsPageProps } from "./device_insights_page";
 export { WatchReportsPage, type WatchReportsPageProps } from "./watch_reports_page";
 export { WatchTimelinePage, type WatchTimelinePageProps } from "./watch_timeline_page";

@@ -6,6 +6,7 @@ import { fail, ok } from "../../lib/envelope.js";
 import { QueryParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
+import { clueLink, seededClueMedia } from "../jiuzhen/watch_events.js";
 import { DEMO_CAMERA_ID } from "../watch/view_devices.js";
 import { CARE_BASE, DOUDOU, addDays, careToday, daysBetween, isCareDate, ownPet } from "./area.js";
 
@@ -158,15 +159,17 @@ function anomalySeed(state: ServiceState): SeededClue[] {
 
 function clueJson(state: ServiceState, clue: SeededClue) {
   const devices = [DEMO_CAMERA_ID, ...hooks(state).extraDeviceIds];
+  const handling = {
+    handlingStatus: clue.status === "pending" ? "unlinked" : "closed",
+    closeReason: clue.status === "handled" ? "observed" : null,
+  };
   return {
     id: clue.id,
     petId: DOUDOU,
     kind: clue.kind,
     title: clue.title,
     status: clue.status,
-    handlingStatus: clue.status === "pending" ? "open" : "closed",
-    eventId: null,
-    closeReason: clue.status === "handled" ? "observed" : null,
+    ...clueLink(state, clue.id, handling),
     firstObservedAt: iso(clue.at),
     lastObservedAt: iso(clue.at + 20 * 60_000),
     sourceDeviceIds: devices,
@@ -179,8 +182,7 @@ function clueJson(state: ServiceState, clue: SeededClue) {
         occurredAt: iso(clue.at),
         lastObservedAt: iso(clue.at + 20 * 60_000),
         evidence: { kind: clue.kind },
-        captureId: null,
-        eventRecordingId: null,
+        ...seededClueMedia(clue.id),
         evidenceCurrent: true,
       },
     ],

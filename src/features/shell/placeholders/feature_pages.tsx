@@ -4,6 +4,7 @@ import type { CareApi } from "@/core/care";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import type { AppUserApi, AppUserProfile } from "@/core/user";
 import type { JiutongApi } from "@/core/jiutong";
+import type { JiuzhenApi } from "@/core/jiuzhen";
 import type { MediaApi } from "@/core/media";
 import type { AppLifecycle, SecureTokenStorage } from "@/core/platform";
 import type { StandalonePairing } from "@/core/watch";
@@ -348,6 +349,8 @@ export interface ShellPageClients {
   openEmergency(): void;
   /** One care client for the shell's life, made when first asked for. */
   careApi(): Promise<CareApi>;
+  /** The health assistant's client, made with the care client. */
+  jiuzhenApi?(): Promise<JiuzhenApi>;
   dadiruApi(): DadiruApi;
   unauthorized(): void;
   userApi(): AppUserApi;
@@ -418,6 +421,47 @@ function ShellHouseholdPage({ clients }: { clients: ShellPageClients }) {
 const CareTrendsPage = lazy(() =>
   import("../../care").then((m) => ({ default: m.CareTrendsPage })),
 );
+const CareAnomaliesPage = lazy(() =>
+  import("../../care").then((m) => ({ default: m.CareAnomaliesPage })),
+);
+
+type AnomaliesInput = Parameters<ShellPageFactory["careAnomalies"]>[0];
+
+function ShellCareAnomaliesPage({
+  clients,
+  input,
+}: {
+  clients: ShellPageClients;
+  input: AnomaliesInput;
+}) {
+  const careApi = use(clients.careApi());
+  const watch = use(clients.watch());
+  const jiuzhenApi = use(clients.jiuzhenApi!());
+  return (
+    <CareAnomaliesPage
+      careApi={careApi}
+      watchApi={watch.api}
+      jiuzhenApi={jiuzhenApi}
+      storage={watch.storage}
+      petId={input.petId}
+      petName={input.petName}
+      onUnauthorized={() => clients.unauthorized()}
+      deviceId={input.source ?? null}
+      from={input.date ?? null}
+      until={input.endDate ?? null}
+    />
+  );
+}
+
+/** The anomaly clues page when the shell has the health client, else the page to come. */
+function anomaliesPage(clients: ShellPageClients): ShellPageFactory["careAnomalies"] {
+  if (!clients.jiuzhenApi) return placeholderPages.careAnomalies;
+  return (input) => (
+    <Suspense fallback={null}>
+      <ShellCareAnomaliesPage clients={clients} input={input} />
+    </Suspense>
+  );
+}
 
 function ShellJiushouPage({
   clients,
@@ -438,7 +482,7 @@ function ShellJiushouPage({
       onUnauthorized={() => clients.unauthorized()}
       onPetSelected={onPetSelected}
       watch={watch}
-      anomaliesPage={placeholderPages.careAnomalies}
+      anomaliesPage={anomaliesPage(clients)}
     />
   );
 }
@@ -588,6 +632,7 @@ export function shellPages(clients: ShellPageClients): ShellPageFactory {
         <ShellHouseholdPage clients={clients} />
       </Suspense>
     ),
+    careAnomalies: anomaliesPage(clients),
     ...(clients.oldPhone ? { oldPhonePair: oldPhonePair(clients.oldPhone) } : {}),
   };
 }

@@ -1,0 +1,216 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { accountRoute } from "../../lib/auth_guard.js";
+import { BodySchema, Type } from "../../lib/body.js";
+import type { RouteContext } from "../../lib/context.js";
+import { fail, ok } from "../../lib/envelope.js";
+import { PathParams } from "../../lib/params.js";
+import { iso } from "../../lib/time.js";
+import type { Account, ServiceState } from "../../state.js";
+import { DOUDOU } from "../care/area.js";
+import { accountBird } from "../dadiru/area.js";
+
+// The health events that camera clues become in a bird's health file. A clue's source record is
+// linked to at most one event, made by an import that the same source always repeats; keepers
+// add entries (observations and status changes) against the event's revision, each entry once
+// per idempotency key. The seeded clues of 豆豆 start unlinked; the newest has a capture and an
+// event recording of the demo camera.
+
+const BASE = "/api/v2/app/jiuzhen";
+
+/** The source records of the seeded clues and the bird each belongs to. */
+const SOURCES: Readonly<Record<string, string>> = {
+  "ca1-e1": DOUDOU,
+  "ca2-e1": DOUDOU,
+  "ca3-e1": DOUDOU,
+};
+
+/** The media of the seeded clues' source records, from the demo camera's history. */
+const MEDIA: Readonly<Record<string, { captureId: string; eventRecordingId: string }>> = {
+  ca1: { captureId: "42001", eventRecordingId: "41001" },
+};
+
+interface HealthEvent {
+  id: string;
+  petId: string;
+  sourceId: string;
+  status: string;
+  closeReason: string | null;
+  revision: number;
+  entries: Record<string, unknown>[];
+  /** Entry ids by the idempotency key that made them. */
+  keys: Map<string, string>;
+}
+
+interface EventsArea {
+  events: Map<string, HealthEvent>;
+  links: Map<string, string>;
+  next: number;
+}
+
+const area = (state: ServiceState) =>
+  state.area<EventsArea>("jiuzhen-watch-events", () => ({
+    events: new Map(),
+    links: new Map(),
+    next: 1,
+  }));
+
+/** A seeded clue's capture and event recording, or none. */
+export function seededClueMedia(clueId: string): {
+  captureId: string | null;
+  eventRecordingId: string | null;
+} {
+  return MEDIA[clueId] ?? { captureId: null, eventRecordingId: null };
+}
+
+/** What a clue's list row says of its health event; `fallback` is its handling before a link. */
+export function clueLink(
+  state: ServiceState,
+  clueId: string,
+  fallback: { handlingStatus: string; closeReason: string | null },
+) {
+  const eventId = area(state).links.get(`${clueId}-e1`);
+  const event = eventId ? area(state).events.get(eventId) : undefined;
+  if (!event) return { eventId: null, ...fallback };
+  return { eventId: event.id, handlingStatus: event.status, closeReason: event.closeReason };
+}
+
+const EventParams = PathParams("id");
+const SourceParams = PathParams("sourceId");
+const Import = BodySchema({ sourceId: Type.String(), idempotencyKey: Type.String() });
+const Entry = BodySchema({
+  kind: Type.String(),
+  revision: Type.Number(),
+  idempotencyKey: Type.String({ minLength: 1 }),
+  occurredAt: Type.Optional(Type.String()),
+  data: Type.Optional(Type.Record(Type.String(), Type.String())),
+  action: Type.Optional(Type.String()),
+});
+
+const STATUS_AFTER: Readonly<Record<string, { status: string; closeReason: string | null }>> = {
+  false_positive: { status: "closed", closeReason: "false_positive" },
+  recover: { status: "recovered", closeReason: null },
+};
+
+export function register(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  const missing = (reply: FastifyReply) => fail(reply, 404, "健康事件不存在", { status: 404 });
+  /** The event when the account may see its bird; `owner` when the bird is its own. */
+  const reach = (account: Account, id: string, reply: FastifyReply) => {
+    const event = area(state).events.get(id);
+    if (!event) return void missing(reply);
+    const bird = accountBird(ctx, account, event.petId, reply, { shared: true });
+    return bird && { event, owner: bird.ownerId === account.id };
+  };
+
+  const link = { method: "GET", url: `${BASE}/watch/:sourceId`, params: SourceParams } as const;
+  accountRoute(app, state, link, async (account, _body, request, reply) => {
+    const { sourceId } = request.params;
+    const petId = SOURCES[sourceId];
+    if (!petId || !accountBird(ctx, account, petId, reply, { shared: true })) {
+      return reply.sent ? reply : missing(reply);
+    }
+    const eventId = area(state).links.get(sourceId);
+    return eventId
+      ? ok(reply, { id: eventId })
+      : fail(reply, 404, "尚未关联健康事件", { status: 404 });
+  });
+
+  const read = { method: "GET", url: `${BASE}/events/:id`, params: EventParams } as const;
+  accountRoute(app, state, read, async (account, _body, request, reply) => {
+    const found = reach(account, request.params.id, reply);
+    if (!found) return reply;
+    const { event, owner } = found;
+    return ok(reply, {
+      event: {
+        id: event.id,
+        petId: event.petId,
+        status: event.status,
+        closeReason: event.closeReason,
+        revision: event.revision,
+      },
+      permissions: { feedback: true, owner },
+      entries: event.entries,
+    });
+  });
+
+  const importRoute = { method: "POST", url: `${BASE}/import/watch`, body: Import } as const;
+  accountRoute(app, state, importRoute, async (account, body, _request, reply) => {
+    const petId = SOURCES[body.sourceId];
+    const bird = petId && accountBird(ctx, account, petId, reply, { shared: true });
+    if (!bird) return reply.sent ? reply : missing(reply);
+    if (bird.ownerId !== account.id)
+      return fail(reply, 403, "只有主人可以建立健康事件", { status: 403 });
+    const events = area(state);
+    // The same source imported again, whatever its key, is the event already made.
+    let id = events.links.get(body.sourceId);
+    if (!id) {
+      id = `he${events.next++}`;
+      events.events.set(id, {
+        id,
+        petId: bird.id,
+        sourceId: body.sourceId,
+        status: "pending",
+        closeReason: null,
+        revision: 1,
+        entries: [],
+        keys: new Map(),
+      });
+      events.links.set(body.sourceId, id);
+    }
+    return ok(reply, { event: { id, petId: bird.id } });
+  });
+
+  const entries = {
+    method: "POST",
+    url: `${BASE}/events/:id/entries`,
+    params: EventParams,
+    body: Entry,
+  } as const;
+  accountRoute(app, state, entries, async (account, body, request, reply) => {
+    const found = reach(account, request.params.id, reply);
+    if (!found) return reply;
+    const { event, owner } = found;
+    const earlier = event.keys.get(body.idempotencyKey);
+    if (earlier) return ok(reply, { id: earlier });
+    if (body.revision !== event.revision) {
+      return fail(reply, 409, "记录已更新", { status: 409 });
+    }
+    if (event.status === "closed") return fail(reply, 409, "观察事件已关闭", { status: 409 });
+    const id = `${event.id}-n${event.entries.length + 1}`;
+    if (body.kind === "status") {
+      const after = STATUS_AFTER[body.action ?? ""];
+      if (!after) return fail(reply, 422, "不支持的处理", { status: 422 });
+      if (!owner) return fail(reply, 403, "只有主人可以更改处理状态", { status: 403 });
+      Object.assign(event, after);
+      event.entries.push({
+        id,
+        kind: "status",
+        occurredAt: iso(state.now()),
+        data: { action: body.action },
+      });
+    } else if (body.kind === "observation" && body.data && Object.keys(body.data).length > 0) {
+      event.status = "observing";
+      event.entries.push({
+        id,
+        kind: "observation",
+        occurredAt: body.occurredAt ?? iso(state.now()),
+        data: { values: body.data },
+      });
+    } else {
+      return fail(reply, 400, "记录内容不完整", { status: 400 });
+    }
+    event.revision += 1;
+    event.keys.set(body.idempotencyKey, id);
+    return ok(reply, { id });
+  });
+}
+
+export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
+  /** The entries stored on the event linked to a source, for tests that count them. */
+  app.get<{ Params: { sourceId: string } }>("/__test/jiuzhen/watch/:sourceId", async (request) => {
+    const events = area(ctx.state);
+    const id = events.links.get(request.params.sourceId);
+    const event = id ? events.events.get(id) : undefined;
+    return { eventId: id ?? null, entries: event?.entries ?? [], revision: event?.revision ?? 0 };
+  });
+}
