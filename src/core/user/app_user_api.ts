@@ -13,7 +13,7 @@ import {
   FormatException,
   pathSegment,
 } from "@/core/network";
-import { AppEmailCodeDelivery } from "@/core/auth";
+import { type AppEmailCodeDelivery, appEmailCodeDeliveryFromJson } from "@/core/auth";
 import {
   AppAccountCancellation,
   AppEmailBindingConflict,
@@ -290,6 +290,6 @@ export class AppUserApi {
     request: Promise<ApiHttpResponse>,
     fallback: string,
   ): Promise<AppEmailCodeDelivery> {
-    return requestEnvelope(request, fallback, objectData(AppEmailCodeDelivery.fromJson));
+    return requestEnvelope(request, fallback, objectData(appEmailCodeDeliveryFromJson));
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppPublicConfig } from "@/core/auth";
+import { type AppPublicConfig, appPublicConfigFromJson, defaultPublicConfig } from "@/core/auth";
 import { Observable } from "@/core/state";
 import { AppTime } from "@/core/time";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
@@ -27,7 +27,7 @@ const login = (id: string | undefined): ShellLogin => ({
 });
 
 const withModule = (code: string) =>
-  AppPublicConfig.fromJson({ modules: [{ code, enabled: true }] });
+  appPublicConfigFromJson({ modules: [{ code, enabled: true }] });
 
 /** The bird list the store loads; it counts its calls and answers what the test says. */
 function petSource(answer: () => Promise<DadiruProfile[]> = () => Promise.resolve([])) {
@@ -41,7 +41,7 @@ const noProfile = () => Promise.reject(new Error("no profile here"));
 
 function setup(
   id: string | undefined,
-  loadConfig = () => Promise.resolve({ appConfig: AppPublicConfig.defaults }),
+  loadConfig = () => Promise.resolve({ appConfig: defaultPublicConfig }),
   userApi: ShellControllerDeps["userApi"] = { me: noProfile, cancelCancellation: noProfile },
 ) {
   const pets = petSource();
