@@ -1,12 +1,18 @@
 // What the rest of the app uses of the user core; its other files stay inside the area.
 export { AppUserApi } from "./app_user_api";
-export { AppPendingCancellation, AppUserProfile } from "./app_user_models";
 export {
-  AppAccountCancellation,
-  AppPhoneChangeResult,
-  AppUserAuthBinding,
+  appAccountCancellationFromJson,
+  appPhoneChangeResultFromJson,
+  appUserAuthBindingFromJson,
   AppUserAuthStatus,
   AppUserAuthType,
   AppUserGender,
-  AppUserProfileUpdate,
+  appUserProfileFromJson,
+  profileUpdateToJson,
+  type AppAccountCancellation,
+  type AppPendingCancellation,
+  type AppPhoneChangeResult,
+  type AppUserAuthBinding,
+  type AppUserProfile,
+  type AppUserProfileUpdate,
 } from "./app_user_models";

@@ -4,7 +4,7 @@ import { Observable } from "@/core/state";
 import { AppTime } from "@/core/time";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { ApiException } from "@/core/network";
-import { AppUserProfile } from "@/core/user";
+import { type AppUserProfile, appUserProfileFromJson } from "@/core/user";
 import { deferred } from "../../test/fakes/captcha_service";
 import { profile } from "../../test/fakes/dadiru_profiles";
 import { userProfileJson } from "../../test/fakes/user_profile";
@@ -235,7 +235,7 @@ describe("ShellController", () => {
 });
 
 const accountJson = (change: Record<string, unknown> = {}) =>
-  AppUserProfile.fromJson(userProfileJson({ timezone: "Asia/Tokyo", ...change }));
+  appUserProfileFromJson(userProfileJson({ timezone: "Asia/Tokyo", ...change }));
 
 const pending = {
   pendingCancellation: {
