@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient, TokenStore } from "@/core/network";
+import { isNewerRelease } from "@/core/updates";
 import {
   AppPlatform,
   FakeAppLinks,
@@ -483,7 +484,7 @@ describe("latest release", () => {
     await api.loginPassword("demo", "Demo12345", "android");
     const release = await api.latestRelease("android");
     expect(release).toMatchObject({ platform: "android", label: "0.2.0+20" });
-    expect(release!.newerThan("0.1.0+1")).toBe(true);
+    expect(isNewerRelease(release!, "0.1.0+1")).toBe(true);
     const [get] = await standIn.control.requests(RELEASES);
     expect(get!.path).toBe("/api/v2/app/releases/android");
     expect(get!.headers["cache-control"]).toBe("no-cache");

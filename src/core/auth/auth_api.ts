@@ -410,11 +410,11 @@ export class AuthApi {
       throw new FormatException("不支持的更新平台");
     }
     // Asked only by the update check, so its code loads with the first ask.
-    const [{ AppRelease }, { lookUpRelease }] = await Promise.all([
+    const [{ appReleaseFromJson }, { lookUpRelease }] = await Promise.all([
       import("../updates/app_release"),
       import("../updates/release_lookup"),
     ]);
-    return lookUpRelease(this.client, platform, (json) => AppRelease.fromJson(json, platform));
+    return lookUpRelease(this.client, platform, (json) => appReleaseFromJson(json, platform));
   }
 
   // Internals
