@@ -47,13 +47,17 @@ export function AuthFlow({ navigatorKey, root }: AuthFlowProps) {
   const outer = useOptionalNavigatorRoute();
   useLayoutEffect(() => state.connect({ haptics, outer }));
   const observers = useMemo(() => [state.observer], [state]);
-  // Made here, not in the shell, so that a new configuration does not re-render the panels.
-  const navigator = (
-    <AppNavigator observers={observers}>
-      <FlowRoot state={state} keyRef={navigatorKey}>
-        {root}
-      </FlowRoot>
-    </AppNavigator>
+  // Made here, not in the shell, and kept across the flow's own renders, so that a new
+  // configuration does not re-render the panels.
+  const navigator = useMemo(
+    () => (
+      <AppNavigator observers={observers}>
+        <FlowRoot state={state} keyRef={navigatorKey}>
+          {root}
+        </FlowRoot>
+      </AppNavigator>
+    ),
+    [observers, state, navigatorKey, root],
   );
   return (
     <FlowContext.Provider value={state}>
