@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import { AuthApi, type AppLoginSession, type CaptchaApi, renewSession } from "@/core/auth";
+import type { HouseholdApi } from "@/core/care";
 import { AppContentApi, AppContentStore } from "@/core/content";
 import { DadiruApi } from "@/core/dadiru";
 import { IdentityEntry } from "@/core/identity";
@@ -32,6 +33,8 @@ export interface ServiceGraph extends AppServices {
   identityEntry: IdentityEntry;
   /** The remote content the shell shows, with the announcements the user dismissed. */
   contentStore: AppContentStore;
+  /** The household client the vet contacts sync through; its code loads with the first call. */
+  householdApi(): Promise<HouseholdApi>;
   /** The process-wide renewal of the session over this graph's sign-in API and token store. */
   renew(): Promise<AppLoginSession | undefined>;
 }
@@ -41,6 +44,15 @@ function lazyWatchApi(client: ApiClient): Pick<WatchApi, "get"> {
   const load = () =>
     (api ??= import("../core/watch/watch_api").then(({ WatchApi }) => new WatchApi(client)));
   return { get: async (deviceId) => (await load()).get(deviceId) };
+}
+
+/** The household client alone, for the vet contacts' sync at sign-in, without the care client. */
+function lazyHouseholdApi(client: ApiClient): () => Promise<HouseholdApi> {
+  let api: Promise<HouseholdApi> | null = null;
+  return () =>
+    (api ??= import("../core/care/household_space_api").then(
+      ({ HouseholdApi }) => new HouseholdApi(client),
+    ));
 }
 
 function lazyFeatureClients(client: ApiClient): () => Promise<FeatureClients> {
@@ -127,6 +139,7 @@ export async function prepareServiceGraph(
       mediaApi: new MediaApi(client),
       watchApi: lazyWatchApi(client),
       featureClients: lazyFeatureClients(client),
+      householdApi: lazyHouseholdApi(client),
       renew,
     };
   } catch (error) {
