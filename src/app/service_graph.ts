@@ -6,7 +6,7 @@ import { DadiruApi } from "@/core/dadiru";
 import { IdentityEntry } from "@/core/identity";
 import { JiutongApi } from "@/core/jiutong";
 import { AppLog } from "@/core/logging";
-import { type WatchApi, type StandalonePairing, WatchStandaloneBinding } from "@/core/watch";
+import { type WatchApi, type StandalonePairing, loadStandaloneBinding } from "@/core/watch";
 import { MediaApi } from "@/core/media";
 import { ApiClient, TokenStore } from "@/core/network";
 import { configurePlatformPlugins, type SecureTokenStorage } from "@/core/platform";
@@ -73,7 +73,7 @@ async function findStandalonePairing(
   storage: SecureTokenStorage,
 ): Promise<StandalonePairing | undefined> {
   try {
-    const binding = await WatchStandaloneBinding.load(baseUrl, storage);
+    const binding = await loadStandaloneBinding(baseUrl, storage);
     if (!binding) return undefined;
     // The phone camera's client (and its HTTP client) loads only on a phone paired as a camera.
     const { WatchPhoneApi } = await import("../core/watch/watch_phone_api");

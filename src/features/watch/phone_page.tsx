@@ -6,9 +6,10 @@ import {
   type WatchApi,
   type WatchDevice,
   WatchPhoneApi,
-  WatchStandaloneBinding,
+  type WatchStandaloneBinding,
   type LocalRecordingAction,
   type WatchPhoneController,
+  clearStandaloneBinding,
 } from "@/core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
@@ -127,7 +128,7 @@ export function WatchPhonePage(props: WatchPhonePageProps) {
           build: () => <TrainingDevicePage api={api} />,
         });
       },
-      clearBinding: () => WatchStandaloneBinding.clear(api.baseUrl, api.storage),
+      clearBinding: () => clearStandaloneBinding(api.baseUrl, api.storage),
       ...(props.standalone && props.onExitStandalone
         ? { onExitStandalone: props.onExitStandalone }
         : {}),
