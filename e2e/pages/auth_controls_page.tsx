@@ -1,17 +1,28 @@
 // Test-only page: the sign-in controls against the stand-in.
 import { StrictMode, useState, type ReactNode } from "react";
+
 import { createRoot } from "react-dom/client";
+
 import "../../src/kit/theme/app_theme.css";
-import { AppPublicConfig } from "../../src/core/auth/auth_models";
+import { appPublicConfigFromJson } from "../../src/core/auth/auth_models";
 import { CaptchaApi } from "../../src/core/auth/captcha/captcha_api";
+
 import { ApiClient } from "../../src/core/network/api_client";
+
 import { TokenStore } from "../../src/core/network/token_store";
+
 import { AppNavigator, useNavigator } from "../../src/core/platform/navigator";
+
 import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
+
 import { AppTextScaleCap } from "../../src/kit/window";
+
 import { showSliderCaptchaDialog } from "../../src/features/auth/captcha";
+
 import { PolicyConsent, confirmPolicy, usePolicyContext } from "../../src/features/auth/consent";
+
 import { AuthCodeField, AuthSubmitButton } from "../../src/features/auth/controls";
+
 import styles from "./auth_controls_page.module.css";
 
 const captchaApi = new CaptchaApi(
@@ -104,12 +115,12 @@ function CodeBlock() {
   );
 }
 
-const finalPolicies = AppPublicConfig.fromJson({
+const finalPolicies = appPublicConfigFromJson({
   registrationReady: true,
   termsURL: "https://docs.example.cn/terms",
   privacyURL: "https://docs.example.cn/privacy",
 });
-const draftPolicies = AppPublicConfig.fromJson({
+const draftPolicies = appPublicConfigFromJson({
   registrationReady: false,
   termsURL: "http://docs.example.cn/terms",
   privacyURL: "https://docs.example.cn/privacy",

@@ -1,17 +1,27 @@
 // Test-only page: the home tab's cards for 豆豆, signed in against the stand-in, until the home
 // page places them. The test signs in through `window.homeCards` and pulls with "刷新".
 import { StrictMode, useCallback, useEffect, useState } from "react";
+
 import { createRoot } from "react-dom/client";
+
 import "../../src/kit/theme/app_theme.css";
 import { CareApi, type CareToday } from "../../src/core/care";
+
 import { CompanionApi } from "../../src/core/companion/companion_api";
-import { DadiruProfile } from "../../src/core/dadiru";
+
+import { dadiruProfileFromJson } from "../../src/core/dadiru";
 import { ApiClient } from "../../src/core/network/api_client";
+
 import { TokenStore } from "../../src/core/network/token_store";
+
 import { MemoryAppLifecycle } from "../../src/core/platform/app_lifecycle";
+
 import { AppNavigator, BrowserSystemBack } from "../../src/core/platform/navigator";
+
 import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
+
 import { WatchApi } from "../../src/core/watch";
+
 import {
   HomeDeviceCard,
   HomeRecentTasks,
@@ -37,7 +47,7 @@ declare global {
 }
 window.homeCards = harness;
 
-const doudou = DadiruProfile.fromJson({
+const doudou = dadiruProfileFromJson({
   id: "pet-doudou",
   name: "豆豆",
   gender: "male",

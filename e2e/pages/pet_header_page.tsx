@@ -1,15 +1,19 @@
 // Test-only page: a grouped page under the pinned current-bird header, with three sample birds.
 import { StrictMode, useState } from "react";
+
 import { createRoot } from "react-dom/client";
+
 import "../../src/kit/theme/app_theme.css";
-import { DadiruProfile } from "../../src/core/dadiru";
+import { dadiruProfileFromJson } from "../../src/core/dadiru";
 import { AppNavigator, BrowserSystemBack } from "../../src/core/platform/navigator";
+
 import { GroupedPage, mainTabPetHeader } from "../../src/kit/page";
+
 import { useAppWindow, useTextScale } from "../../src/kit/window";
 
 const breed = { id: "b1", code: "budgerigar", name: "虎皮鹦鹉", isCommon: true, sort: 1 };
 const bird = (id: string, name: string) =>
-  DadiruProfile.fromJson({
+  dadiruProfileFromJson({
     id,
     name,
     gender: "unknown",

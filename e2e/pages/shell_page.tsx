@@ -2,18 +2,25 @@
 // state comes from ?state= (signed-in, guest, restoring, offline); sign-in, sign-out and renewal
 // move between them as the real controller would, offline renewals fail after a moment.
 import { StrictMode, useState } from "react";
+
 import { createRoot } from "react-dom/client";
+
 import "../../src/kit/theme/app_theme.css";
 import { AppNavigator, BrowserSystemBack } from "../../src/core/platform/navigator";
+
 import { AppNotificationScope } from "../../src/kit/page";
+
 import { AppTextScaleCap } from "../../src/kit/window";
+
 import { AppShell } from "../../src/features/shell";
+
 import { fakeLogin, fakeShellProps, type ShellOperation } from "../../src/test/fakes/shell";
-import { AppPublicConfig } from "../../src/core/auth/auth_models";
+
+import { appPublicConfigFromJson } from "../../src/core/auth/auth_models";
 
 // The community is open, so the signed-in community tab shows its feed.
 const communityOpen = {
-  appConfig: AppPublicConfig.fromJson({ modules: [{ code: "jiushe", enabled: true }] }),
+  appConfig: appPublicConfigFromJson({ modules: [{ code: "jiushe", enabled: true }] }),
 };
 
 type State = "signed-in" | "guest" | "restoring" | "offline";

@@ -6,9 +6,9 @@ import { setLogStorage } from "@/core/logging";
 import { AppMotionOverride, type MemorySystemBack } from "@/core/platform";
 import {
   WatchPhoneApi,
-  WatchStandaloneBinding,
   standaloneBindingKey,
   watchCaptureKey,
+  watchStandaloneBindingFromJson,
 } from "@/core/watch";
 import { useShellServices } from "@/features/shell";
 import type * as ShellArea from "../features/shell";
@@ -158,7 +158,7 @@ describe("AppRootSwitcher", () => {
     const { graph } = await mount();
     await screen.findByText("外壳");
     const api = new WatchPhoneApi("42", STAND_IN_ORIGIN, "7", graph.platform.secureStorage);
-    const binding = WatchStandaloneBinding.fromJson(standaloneBindingJson());
+    const binding = watchStandaloneBindingFromJson(standaloneBindingJson());
     const pairing = { api, binding };
     act(() => shell.props!.enterStandalone(pairing));
     expect(await screen.findByRole("button", { name: "退出旧手机看护模式" })).toBeInTheDocument();

@@ -113,7 +113,7 @@ export function MyApp({ onStandalone }: { onStandalone: (pairing: StandalonePair
     tabLocation: WebTabUrlSync,
     secureStorage: graph.platform.secureStorage,
     shareEntry: graph.identityEntry,
-    vetContacts: vetContactsService(graph.platform.secureStorage, graph.client),
+    vetContacts: vetContactsService(graph.platform.secureStorage, graph.householdApi),
   }));
   const signedIn = useObservable(graph.tokenStore, (store) => !!store.accessToken);
   const unreadCount = useObservable(root.inbox, (inbox) => inbox.unreadTotal);

@@ -1,10 +1,11 @@
 import { createContext, useContext } from "react";
 import { AuthApi, type AppLoginSession, type CaptchaApi, renewSession } from "@/core/auth";
+import type { HouseholdApi } from "@/core/care";
 import { AppContentStore } from "@/core/content";
 import { IdentityEntry } from "@/core/identity";
 import { buildSettings } from "@/core/config";
 import { AppLog } from "@/core/logging";
-import { type WatchApi, type StandalonePairing, WatchStandaloneBinding } from "@/core/watch";
+import { type WatchApi, type StandalonePairing, loadStandaloneBinding } from "@/core/watch";
 import { ApiClient, TokenStore } from "@/core/network";
 import { configurePlatformPlugins, lazyModule, type SecureTokenStorage } from "@/core/platform";
 import type { AppServices, FeatureClients } from "@/core/services";
@@ -31,6 +32,8 @@ export interface ServiceGraph extends AppServices {
   identityEntry: IdentityEntry;
   /** The remote content the shell shows, with the announcements the user dismissed. */
   contentStore: AppContentStore;
+  /** The household client the vet contacts sync through; its code loads with the first call. */
+  householdApi(): Promise<HouseholdApi>;
   /** The process-wide renewal of the session over this graph's sign-in API and token store. */
   renew(): Promise<AppLoginSession | undefined>;
 }
@@ -43,6 +46,15 @@ function lazyWatchApi(client: ApiClient): Pick<WatchApi, "get" | "list"> {
     get: async (deviceId) => (await load()).get(deviceId),
     list: async (...page) => (await load()).list(...page),
   };
+}
+
+/** The household client alone, for the vet contacts' sync at sign-in, without the care client. */
+function lazyHouseholdApi(client: ApiClient): () => Promise<HouseholdApi> {
+  let api: Promise<HouseholdApi> | null = null;
+  return () =>
+    (api ??= import("../core/care/household_space_api").then(
+      ({ HouseholdApi }) => new HouseholdApi(client),
+    ));
 }
 
 function lazyFeatureClients(client: ApiClient): () => Promise<FeatureClients> {
@@ -97,7 +109,7 @@ async function findStandalonePairing(
   storage: SecureTokenStorage,
 ): Promise<StandalonePairing | undefined> {
   try {
-    const binding = await WatchStandaloneBinding.load(baseUrl, storage);
+    const binding = await loadStandaloneBinding(baseUrl, storage);
     if (!binding) return undefined;
     // The phone camera's client (and its HTTP client) loads only on a phone paired as a camera.
     const { WatchPhoneApi } = await import("../core/watch/watch_phone_api");
@@ -159,6 +171,7 @@ export async function prepareServiceGraph(
       contentStore: new AppContentStore(storage),
       watchApi: lazyWatchApi(client),
       featureClients: lazyFeatureClients(client),
+      householdApi: lazyHouseholdApi(client),
       renew,
     };
   } catch (error) {

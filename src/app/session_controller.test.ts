@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLoginSession } from "@/core/auth";
+import { type AppLoginSession } from "@/core/auth";
 import { ApiException, TokenStore } from "@/core/network";
 import { MemoryAppLifecycle, MemorySecureTokenStorage } from "@/core/platform";
 import {
@@ -11,8 +11,12 @@ import {
 } from "./session_controller";
 import { deferred } from "../test/deferred";
 
-const session = (n: number, expireIn = 7200) =>
-  new AppLoginSession(`access-${n}`, `refresh-${n}`, `session-${n}`, expireIn);
+const session = (n: number, expireIn = 7200) => ({
+  accessToken: `access-${n}`,
+  refreshToken: `refresh-${n}`,
+  sessionID: `session-${n}`,
+  expireIn: expireIn,
+});
 
 /**
  * A controller over a real token store. `renew` answers like the service: the next session is

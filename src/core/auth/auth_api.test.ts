@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient, TokenStore } from "@/core/network";
+import { isNewerRelease } from "@/core/updates";
 import {
   AppPlatform,
   FakeAppLinks,
@@ -10,7 +11,11 @@ import {
 import { IdentityEntry, type ShareRegistrationFields } from "@/core/identity";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { AuthApi, type ShareAttribution } from "./auth_api";
-import { AppPublicConfig, SocialRegistrationRequired } from "./auth_models";
+import {
+  SocialRegistrationRequired,
+  appPublicConfigFromJson,
+  registrationFields,
+} from "./auth_models";
 import { validateUsername } from "./auth_validators";
 import { SignInWithAppleAuthClient } from "./social/sign_in_with_apple_auth_client";
 import { apiFailure } from "../../test/rejection";
@@ -50,10 +55,10 @@ beforeEach(async () => {
   api = new AuthApi(client, identity, { now: () => clock });
 });
 
-const consent = AppPublicConfig.fromJson({
-  termsVersion: "2025-01",
-  privacyVersion: "2025-01",
-}).registration(true);
+const consent = registrationFields(
+  appPublicConfigFromJson({ termsVersion: "2025-01", privacyVersion: "2025-01" }),
+  true,
+);
 
 /** Solves a slider captcha through the sign-in API's own captcha client; answers its token. */
 async function solveCaptcha(): Promise<string> {
@@ -266,10 +271,11 @@ describe("codes, social sign-in and registration", () => {
   it("leaves attribution out when the typed invite code differs, and on e-mail sign-in", async () => {
     identity.live = { visit: "v-1", invite: "INV" };
     await api.sendSmsCode("13800138000");
-    const registration = AppPublicConfig.fromJson({
-      termsVersion: "2025-01",
-      privacyVersion: "2025-01",
-    }).registration(true, { inviteCode: "OTHER" });
+    const registration = registrationFields(
+      appPublicConfigFromJson({ termsVersion: "2025-01", privacyVersion: "2025-01" }),
+      true,
+      { inviteCode: "OTHER" },
+    );
     await api.loginPhone("13800138000", await lastCode("13800138000"), "android", registration);
     await api.sendEmailCode("demo@example.com");
     await api.loginEmail("demo@example.com", await lastCode("demo@example.com"), "android");
@@ -478,7 +484,7 @@ describe("latest release", () => {
     await api.loginPassword("demo", "Demo12345", "android");
     const release = await api.latestRelease("android");
     expect(release).toMatchObject({ platform: "android", label: "0.2.0+20" });
-    expect(release!.newerThan("0.1.0+1")).toBe(true);
+    expect(isNewerRelease(release!, "0.1.0+1")).toBe(true);
     const [get] = await standIn.control.requests(RELEASES);
     expect(get!.path).toBe("/api/v2/app/releases/android");
     expect(get!.headers["cache-control"]).toBe("no-cache");

@@ -14,14 +14,20 @@ import {
 import type { ShareRegistrationFields } from "@/core/identity";
 import type { AppRelease } from "@/core/updates";
 import {
-  AppAuthConfig,
-  AppEmailCodeDelivery,
-  AppEmailRegistrationProof,
-  AppLoginDevice,
-  AppLoginSession,
-  AppRegistration,
+  type AppAuthConfig,
+  type AppEmailCodeDelivery,
+  type AppEmailRegistrationProof,
+  type AppLoginDevice,
+  type AppLoginSession,
   SocialRegistrationRequired,
   type SocialProvider,
+  appAuthConfigFromJson,
+  appEmailCodeDeliveryFromJson,
+  appEmailRegistrationProofFromJson,
+  appLoginDeviceFromJson,
+  appLoginSessionFromJson,
+  appRegistrationFromJson,
+  socialRegistrationRequiredFromJson,
 } from "./auth_models";
 import { AuthRequestEncryptor } from "./auth_request_encryptor";
 import { CaptchaApi } from "./captcha/captcha_api";
@@ -110,7 +116,7 @@ export class AuthApi {
     const config = await requestEnvelope(
       this.client.get(`${this.basePath}/config`, undefined, { ...SKIP_AUTH, headers: NO_CACHE }),
       "获取认证策略失败",
-      objectData(AppAuthConfig.fromJson),
+      objectData(appAuthConfigFromJson),
     );
     const { requestPublicKey, encryptionEnabled } = config.loginConfig;
     // A key that does not parse fails the whole load and keeps the previous encryptor.
@@ -132,7 +138,7 @@ export class AuthApi {
     return requestEnvelope(
       this.post("/sms/code", body),
       "短信验证码发送失败",
-      objectData(AppEmailCodeDelivery.fromJson),
+      objectData(appEmailCodeDeliveryFromJson),
     );
   }
 
@@ -143,7 +149,7 @@ export class AuthApi {
     return requestEnvelope(
       this.post("/email/code", { email: email.trim(), purpose }),
       "邮箱验证码发送失败",
-      objectData(AppEmailCodeDelivery.fromJson),
+      objectData(appEmailCodeDeliveryFromJson),
     );
   }
 
@@ -238,7 +244,7 @@ export class AuthApi {
       return await requestEnvelope(
         request,
         "邮箱验证失败",
-        objectData(AppEmailRegistrationProof.fromJson),
+        objectData(appEmailRegistrationProofFromJson),
       );
     } catch (error) {
       if (
@@ -294,7 +300,7 @@ export class AuthApi {
   private async submitRegistration(path: string, body: Body, nickname: string): Promise<void> {
     if (nickname.trim()) body["nickname"] = nickname.trim();
     Object.assign(body, { channel: "app", installID: this.store.deviceID });
-    await requestEnvelope(this.post(path, body), "注册失败", objectData(AppRegistration.fromJson));
+    await requestEnvelope(this.post(path, body), "注册失败", objectData(appRegistrationFromJson));
     await this.identity.consumeAttribution();
   }
 
@@ -352,7 +358,7 @@ export class AuthApi {
       const session = await requestEnvelope(
         this.post("/refresh", { refreshToken, ...this.devicePayload("app") }),
         "刷新登录状态失败",
-        objectData(AppLoginSession.fromJson),
+        objectData(appLoginSessionFromJson),
       );
       return this.keep(session, revision, CANCELLED);
     } catch (error) {
@@ -373,7 +379,7 @@ export class AuthApi {
     return requestEnvelope(
       this.client.get(`${this.basePath}/sessions`),
       "获取登录设备失败",
-      objectListData(AppLoginDevice.fromJson),
+      objectListData(appLoginDeviceFromJson),
     );
   }
 
@@ -404,11 +410,11 @@ export class AuthApi {
       throw new FormatException("不支持的更新平台");
     }
     // Asked only by the update check, so its code loads with the first ask.
-    const [{ AppRelease }, { lookUpRelease }] = await Promise.all([
+    const [{ appReleaseFromJson }, { lookUpRelease }] = await Promise.all([
       import("../updates/app_release"),
       import("../updates/release_lookup"),
     ]);
-    return lookUpRelease(this.client, platform, (json) => AppRelease.fromJson(json, platform));
+    return lookUpRelease(this.client, platform, (json) => appReleaseFromJson(json, platform));
   }
 
   // Internals
@@ -460,7 +466,7 @@ export class AuthApi {
     const session = await requestEnvelope(
       this.post(path, body),
       fallback,
-      objectData(AppLoginSession.fromJson),
+      objectData(appLoginSessionFromJson),
     );
     return this.keep(session, revision, cancelled);
   }
@@ -484,8 +490,8 @@ export class AuthApi {
       answer.data,
       fallback,
       objectData((data) => {
-        if (data["phoneBindingRequired"] !== true) return AppLoginSession.fromJson(data);
-        const required = SocialRegistrationRequired.fromJson(data);
+        if (data["phoneBindingRequired"] !== true) return appLoginSessionFromJson(data);
+        const required = socialRegistrationRequiredFromJson(data);
         if (required.provider !== provider) throw new FormatException("provider");
         return required;
       }),

@@ -1,12 +1,17 @@
 import { describe, expect, it } from "vitest";
 import {
-  AppAuthConfig,
-  AppEmailCodeDelivery,
-  AppLoginDevice,
-  AppLoginSession,
-  AppPublicConfig,
   FormatException,
-  SocialRegistrationRequired,
+  appAuthConfigFromJson,
+  appEmailCodeDeliveryFromJson,
+  appLoginDeviceFromJson,
+  appLoginSessionFromJson,
+  appPublicConfigFromJson,
+  defaultPublicConfig,
+  placeholderAuthConfig,
+  publicModule,
+  registrationFields,
+  samePolicies,
+  socialRegistrationRequiredFromJson,
 } from "./auth_models";
 import { thrownBy } from "../../test/rejection";
 
@@ -51,13 +56,13 @@ const login = (extra: Record<string, unknown>) => ({
 
 describe("AppAuthConfig", () => {
   it("reads a full policy", () => {
-    const config = AppAuthConfig.fromJson(policy(login({ encryptionEnabled: false })));
+    const config = appAuthConfigFromJson(policy(login({ encryptionEnabled: false })));
     expect(config.smsConfig).toMatchObject({ enabled: true, codeLength: 4 });
     expect(config.loginConfig.encryptionEnabled).toBe(false);
     expect(config.loginConfig.requestPublicKey).toBeNull();
     expect(config.alipayConfig.enabled).toBe(true);
     expect(config.passwordConfig.minLength).toBe(8);
-    expect(config.appConfig).toBe(AppPublicConfig.defaults);
+    expect(config.appConfig).toBe(defaultPublicConfig);
   });
 
   it.each([
@@ -67,19 +72,19 @@ describe("AppAuthConfig", () => {
   ])("reads SMS with %s", (_name, sms, enabled, length) => {
     const json = policy({ smsConfig: sms });
     if (_name === "no smsConfig") delete json["smsConfig"];
-    expect(AppAuthConfig.fromJson(json).smsConfig).toMatchObject({ enabled, codeLength: length });
+    expect(appAuthConfigFromJson(json).smsConfig).toMatchObject({ enabled, codeLength: length });
   });
 
   it("refuses an SMS code length written as text", () => {
     expect(
-      thrownBy(() => AppAuthConfig.fromJson(policy({ smsConfig: { codeLength: "6" } }))),
+      thrownBy(() => appAuthConfigFromJson(policy({ smsConfig: { codeLength: "6" } }))),
     ).toBeInstanceOf(TypeError);
   });
 
   it("decodes a policy without alipayConfig with Alipay off", () => {
     const json = policy();
     delete json["alipayConfig"];
-    expect(AppAuthConfig.fromJson(json).alipayConfig.enabled).toBe(false);
+    expect(appAuthConfigFromJson(json).alipayConfig.enabled).toBe(false);
   });
 
   it.each([
@@ -92,24 +97,24 @@ describe("AppAuthConfig", () => {
     ["maxLoginDevices", policy(login({ maxLoginDevices: 5.5 })), "maxLoginDevices 不是整数"],
     ["emailConfig", policy({ emailConfig: [] }), "emailConfig 不是 JSON 对象"],
   ])("refuses a bad %s", (_key, json, message) => {
-    const error = thrownBy(() => AppAuthConfig.fromJson(json));
+    const error = thrownBy(() => appAuthConfigFromJson(json));
     expect(error).toBeInstanceOf(FormatException);
     expect((error as Error).message).toBe(message);
   });
 
   it("leaves encryptionEnabled unset when the key is absent", () => {
-    expect(AppAuthConfig.fromJson(policy()).loginConfig.encryptionEnabled).toBeUndefined();
+    expect(appAuthConfigFromJson(policy()).loginConfig.encryptionEnabled).toBeUndefined();
   });
 
   it("checks keys in order, so the first bad one decides", () => {
     const json = policy({ loginConfig: null, emailConfig: null });
-    expect((thrownBy(() => AppAuthConfig.fromJson(json)) as Error).message).toBe(
+    expect((thrownBy(() => appAuthConfigFromJson(json)) as Error).message).toBe(
       "loginConfig 不是 JSON 对象",
     );
   });
 
   it("offers a placeholder policy with SMS off and encryption on", () => {
-    const p = AppAuthConfig.placeholder;
+    const p = placeholderAuthConfig;
     expect(p.loginConfig).toMatchObject({
       sliderCaptchaEnabled: true,
       encryptionEnabled: true,
@@ -122,7 +127,7 @@ describe("AppAuthConfig", () => {
 
 describe("AppPublicConfig", () => {
   const enabled = (json: Record<string, unknown>, code: string) =>
-    AppPublicConfig.fromJson(json).module(code)?.enabled;
+    publicModule(appPublicConfigFromJson(json), code)?.enabled;
 
   it.each([
     ["jiuying cannot be switched on", [{ code: "jiuying", enabled: true }], "jiuying", false],
@@ -139,7 +144,7 @@ describe("AppPublicConfig", () => {
   });
 
   it("keeps the nine built-in modules in order, with server descriptions", () => {
-    const config = AppPublicConfig.fromJson({
+    const config = appPublicConfigFromJson({
       modules: [
         { code: "identity", description: "新说明", enabled: true },
         { code: "other", enabled: true },
@@ -157,17 +162,17 @@ describe("AppPublicConfig", () => {
       "jiuying",
       "identity",
     ]);
-    expect(config.module("identity")).toMatchObject({
+    expect(publicModule(config, "identity")).toMatchObject({
       title: "鹦鹉身份证",
       description: "新说明",
       enabled: true,
     });
-    expect(config.module("jiutong")?.description).toBe("记录日常，观察鹦鹉的每一次变化");
+    expect(publicModule(config, "jiutong")?.description).toBe("记录日常，观察鹦鹉的每一次变化");
   });
 
   it("refuses a module description that is not a text", () => {
     expect(
-      thrownBy(() => AppPublicConfig.fromJson({ modules: [{ code: "jiushe", description: 3 }] })),
+      thrownBy(() => appPublicConfigFromJson({ modules: [{ code: "jiushe", description: 3 }] })),
     ).toBeInstanceOf(TypeError);
   });
 
@@ -177,17 +182,17 @@ describe("AppPublicConfig", () => {
     [0, true],
     [false, false],
   ])("guestCommunity %s gives %s", (value, expected) => {
-    expect(AppPublicConfig.fromJson({ guestCommunity: value }).guestCommunity).toBe(expected);
+    expect(appPublicConfigFromJson({ guestCommunity: value }).guestCommunity).toBe(expected);
   });
 
   it("builds the consent fields, the invite code only when not blank", () => {
-    const config = AppPublicConfig.fromJson({ termsVersion: "t1", privacyVersion: "p1" });
-    expect(Object.entries(config.registration(true, { inviteCode: "  " }))).toEqual([
+    const config = appPublicConfigFromJson({ termsVersion: "t1", privacyVersion: "p1" });
+    expect(Object.entries(registrationFields(config, true, { inviteCode: "  " }))).toEqual([
       ["agreed", true],
       ["termsVersion", "t1"],
       ["privacyVersion", "p1"],
     ]);
-    expect(config.registration(false, { inviteCode: " AB12 " })).toEqual({
+    expect(registrationFields(config, false, { inviteCode: " AB12 " })).toEqual({
       agreed: false,
       termsVersion: "t1",
       privacyVersion: "p1",
@@ -196,12 +201,12 @@ describe("AppPublicConfig", () => {
   });
 
   it("notices changed policy documents", () => {
-    const a = AppPublicConfig.fromJson({ termsVersion: "1", termsURL: "https://x/t" });
+    const a = appPublicConfigFromJson({ termsVersion: "1", termsURL: "https://x/t" });
     expect(
-      a.samePolicies(AppPublicConfig.fromJson({ termsVersion: "1", termsURL: "https://x/t" })),
+      samePolicies(a, appPublicConfigFromJson({ termsVersion: "1", termsURL: "https://x/t" })),
     ).toBe(true);
     expect(
-      a.samePolicies(AppPublicConfig.fromJson({ termsVersion: "2", termsURL: "https://x/t" })),
+      samePolicies(a, appPublicConfigFromJson({ termsVersion: "2", termsURL: "https://x/t" })),
     ).toBe(false);
   });
 });
@@ -217,7 +222,12 @@ describe("AppLoginSession", () => {
   };
 
   it("keeps the texts untrimmed", () => {
-    expect(AppLoginSession.fromJson(good)).toEqual(new AppLoginSession("a", "r", " s ", 7200));
+    expect(appLoginSessionFromJson(good)).toEqual({
+      accessToken: "a",
+      refreshToken: "r",
+      sessionID: " s ",
+      expireIn: 7200,
+    });
   });
 
   it.each([
@@ -226,7 +236,7 @@ describe("AppLoginSession", () => {
     ["no forceChangePassword", { forceChangePassword: undefined }],
     ["a text refreshExpireIn", { refreshExpireIn: "1" }],
   ])("refuses %s", (_name, change) => {
-    const error = thrownBy(() => AppLoginSession.fromJson({ ...good, ...change }));
+    const error = thrownBy(() => appLoginSessionFromJson({ ...good, ...change }));
     expect(error).toEqual(new FormatException("登录结果格式不正确"));
   });
 });
@@ -241,7 +251,7 @@ describe("SocialRegistrationRequired", () => {
   });
 
   it("accepts 300 seconds and reads as its Chinese text", () => {
-    const required = SocialRegistrationRequired.fromJson(demand({ expiresIn: 300 }));
+    const required = socialRegistrationRequiredFromJson(demand({ expiresIn: 300 }));
     expect(required).toMatchObject({
       registrationToken: "tok",
       expiresIn: 300,
@@ -256,7 +266,7 @@ describe("SocialRegistrationRequired", () => {
     [{ provider: "google" }],
     [{ phoneBindingRequired: "true" }],
   ])("refuses %j", (change) => {
-    expect(thrownBy(() => SocialRegistrationRequired.fromJson(demand(change)))).toEqual(
+    expect(thrownBy(() => socialRegistrationRequiredFromJson(demand(change)))).toEqual(
       new FormatException("手机号绑定凭证格式不正确"),
     );
   });
@@ -281,7 +291,7 @@ describe("AppLoginDevice", () => {
   });
 
   it("accepts a null revokedAt and stores the shown fields", () => {
-    const device = AppLoginDevice.fromJson(entry({}));
+    const device = appLoginDeviceFromJson(entry({}));
     expect(device).toMatchObject({ id: "s1", current: true, loginIP: "10.0.0.1" });
     expect(device.lastActiveAt.toISOString()).toBe("2025-03-01T08:00:00.000Z");
   });
@@ -292,7 +302,7 @@ describe("AppLoginDevice", () => {
     [{ createdAt: 5 }, "createdAt 不是字符串"],
     [{ lastActiveAt: "2025-02-30T00:00:00Z" }, "lastActiveAt 不是时间"],
   ])("refuses %j", (change, message) => {
-    expect((thrownBy(() => AppLoginDevice.fromJson(entry(change))) as Error).message).toBe(message);
+    expect((thrownBy(() => appLoginDeviceFromJson(entry(change))) as Error).message).toBe(message);
   });
 });
 
@@ -302,7 +312,7 @@ describe("AppEmailCodeDelivery", () => {
     [{ expireIn: 300 }],
     [{ expireIn: 300, resendAfter: 1.5 }],
   ])("refuses %j", (json) => {
-    expect(thrownBy(() => AppEmailCodeDelivery.fromJson(json))).toEqual(
+    expect(thrownBy(() => appEmailCodeDeliveryFromJson(json))).toEqual(
       new FormatException("邮箱验证码发送结果格式不正确"),
     );
   });

@@ -38,148 +38,127 @@ const typedField = jsonFieldReaders({
 /** A text or null (null and absent give ""); another type is a type error. */
 const textOrEmpty = (json: Json, key: string): string => typedField.stringOrNull(json, key) ?? "";
 
-export class AppLoginConfig {
-  constructor(
-    readonly sliderCaptchaEnabled: boolean,
-    readonly usernameCaseSensitive: boolean,
-    readonly accessTokenExpireMinutes: number,
-    readonly refreshTokenExpireDays: number,
-    readonly maxLoginDevices: number,
-    /** Absent when the policy does not say; the sign-in API then keeps its switch. */
-    readonly encryptionEnabled: boolean | undefined,
-    readonly requestPublicKey: string | null,
-  ) {}
+const freeze = <T extends object>(record: T): Readonly<T> => Object.freeze(record);
 
-  static fromJson(json: Json): AppLoginConfig {
-    const slider = field.boolean(json, "sliderCaptchaEnabled");
-    const caseSensitive = field.boolean(json, "usernameCaseSensitive");
-    const accessMinutes = field.int(json, "accessTokenExpireMinutes");
-    const refreshDays = field.int(json, "refreshTokenExpireDays");
-    const maxDevices = field.int(json, "maxLoginDevices");
-    const publicKey = typedField.stringOrNull(json, "requestPublicKey");
-    const encryption =
-      "encryptionEnabled" in json ? field.boolean(json, "encryptionEnabled") : undefined;
-    return new AppLoginConfig(
-      slider,
-      caseSensitive,
-      accessMinutes,
-      refreshDays,
-      maxDevices,
-      encryption,
-      publicKey,
-    );
-  }
+export interface AppLoginConfig {
+  readonly sliderCaptchaEnabled: boolean;
+  readonly usernameCaseSensitive: boolean;
+  readonly accessTokenExpireMinutes: number;
+  readonly refreshTokenExpireDays: number;
+  readonly maxLoginDevices: number;
+  /** Absent when the policy does not say; the sign-in API then keeps its switch. */
+  readonly encryptionEnabled: boolean | undefined;
+  readonly requestPublicKey: string | null;
 }
 
-export class AppEmailConfig {
-  constructor(
-    readonly enabled: boolean,
-    readonly codeLength: number,
-    readonly codeExpireMinutes: number,
-    readonly sendIntervalSeconds: number,
-  ) {}
-
-  static fromJson(json: Json): AppEmailConfig {
-    return new AppEmailConfig(
-      field.boolean(json, "enabled"),
-      field.int(json, "codeLength"),
-      field.int(json, "codeExpireMinutes"),
-      field.int(json, "sendIntervalSeconds"),
-    );
-  }
+function loginConfigFromJson(json: Json): AppLoginConfig {
+  const sliderCaptchaEnabled = field.boolean(json, "sliderCaptchaEnabled");
+  const usernameCaseSensitive = field.boolean(json, "usernameCaseSensitive");
+  const accessTokenExpireMinutes = field.int(json, "accessTokenExpireMinutes");
+  const refreshTokenExpireDays = field.int(json, "refreshTokenExpireDays");
+  const maxLoginDevices = field.int(json, "maxLoginDevices");
+  const requestPublicKey = typedField.stringOrNull(json, "requestPublicKey");
+  const encryptionEnabled =
+    "encryptionEnabled" in json ? field.boolean(json, "encryptionEnabled") : undefined;
+  return freeze({
+    sliderCaptchaEnabled,
+    usernameCaseSensitive,
+    accessTokenExpireMinutes,
+    refreshTokenExpireDays,
+    maxLoginDevices,
+    encryptionEnabled,
+    requestPublicKey,
+  });
 }
 
-export class AppSmsConfig {
-  constructor(
-    readonly enabled: boolean,
-    readonly codeLength: number,
-  ) {}
-
-  static readonly disabled = new AppSmsConfig(false, 6);
-
-  static fromJson(json: Json): AppSmsConfig {
-    const enabled = json["enabled"] === true;
-    const codeLength = typedField.intOrNull(json, "codeLength") ?? 6;
-    typedField.intOrNull(json, "codeExpireMinutes");
-    typedField.intOrNull(json, "sendIntervalSeconds");
-    return new AppSmsConfig(enabled, codeLength);
-  }
+export interface AppEmailConfig {
+  readonly enabled: boolean;
+  readonly codeLength: number;
+  readonly codeExpireMinutes: number;
+  readonly sendIntervalSeconds: number;
 }
 
-export class AppWechatConfig {
-  constructor(readonly enabled: boolean) {}
-  static fromJson(json: Json): AppWechatConfig {
-    return new AppWechatConfig(field.boolean(json, "enabled"));
-  }
+function emailConfigFromJson(json: Json): AppEmailConfig {
+  return freeze({
+    enabled: field.boolean(json, "enabled"),
+    codeLength: field.int(json, "codeLength"),
+    codeExpireMinutes: field.int(json, "codeExpireMinutes"),
+    sendIntervalSeconds: field.int(json, "sendIntervalSeconds"),
+  });
 }
 
-export class AppAppleConfig {
-  constructor(readonly enabled: boolean) {}
-  static fromJson(json: Json): AppAppleConfig {
-    return new AppAppleConfig(field.boolean(json, "enabled"));
-  }
+export interface AppSmsConfig {
+  readonly enabled: boolean;
+  readonly codeLength: number;
 }
 
-export class AppAlipayConfig {
-  constructor(readonly enabled: boolean) {}
-  static fromJson(json: Json): AppAlipayConfig {
-    return new AppAlipayConfig(field.boolean(json, "enabled"));
-  }
+const disabledSmsConfig: AppSmsConfig = freeze({ enabled: false, codeLength: 6 });
+
+function smsConfigFromJson(json: Json): AppSmsConfig {
+  const enabled = json["enabled"] === true;
+  const codeLength = typedField.intOrNull(json, "codeLength") ?? 6;
+  typedField.intOrNull(json, "codeExpireMinutes");
+  typedField.intOrNull(json, "sendIntervalSeconds");
+  return freeze({ enabled, codeLength });
 }
 
-export class AppUserConfig {
-  constructor(
-    readonly forceChangePassword: boolean,
-    readonly passwordExpireEnabled: boolean,
-    readonly passwordExpireDays: number,
-    readonly passwordHistoryEnabled: boolean,
-    readonly notifyBeforeExpireDays: number,
-  ) {}
-
-  static fromJson(json: Json): AppUserConfig {
-    return new AppUserConfig(
-      field.boolean(json, "forceChangePassword"),
-      field.boolean(json, "passwordExpireEnabled"),
-      field.int(json, "passwordExpireDays"),
-      field.boolean(json, "passwordHistoryEnabled"),
-      field.int(json, "notifyBeforeExpireDays"),
-    );
-  }
+/** The switch of one social sign-in provider. */
+export interface AppProviderConfig {
+  readonly enabled: boolean;
 }
 
-export class AppPasswordConfig {
-  constructor(
-    readonly enabled: boolean,
-    readonly requireUppercase: boolean,
-    readonly requireLowercase: boolean,
-    readonly requireNumber: boolean,
-    readonly requireSpecialChar: boolean,
-    readonly minLength: number,
-    readonly maxLength: number,
-    readonly allowedSpecialChars: string,
-  ) {}
+const providerConfigFromJson = (json: Json): AppProviderConfig =>
+  freeze({ enabled: field.boolean(json, "enabled") });
 
-  static fromJson(json: Json): AppPasswordConfig {
-    return new AppPasswordConfig(
-      field.boolean(json, "enabled"),
-      field.boolean(json, "requireUppercase"),
-      field.boolean(json, "requireLowercase"),
-      field.boolean(json, "requireNumber"),
-      field.boolean(json, "requireSpecialChar"),
-      field.int(json, "minLength"),
-      field.int(json, "maxLength"),
-      field.string(json, "allowedSpecialChars"),
-    );
-  }
+const providerOff: AppProviderConfig = freeze({ enabled: false });
+
+export interface AppUserConfig {
+  readonly forceChangePassword: boolean;
+  readonly passwordExpireEnabled: boolean;
+  readonly passwordExpireDays: number;
+  readonly passwordHistoryEnabled: boolean;
+  readonly notifyBeforeExpireDays: number;
 }
 
-export class AppModule {
-  constructor(
-    readonly code: string,
-    readonly title: string,
-    readonly description: string,
-    readonly enabled: boolean,
-  ) {}
+function userConfigFromJson(json: Json): AppUserConfig {
+  return freeze({
+    forceChangePassword: field.boolean(json, "forceChangePassword"),
+    passwordExpireEnabled: field.boolean(json, "passwordExpireEnabled"),
+    passwordExpireDays: field.int(json, "passwordExpireDays"),
+    passwordHistoryEnabled: field.boolean(json, "passwordHistoryEnabled"),
+    notifyBeforeExpireDays: field.int(json, "notifyBeforeExpireDays"),
+  });
+}
+
+export interface AppPasswordConfig {
+  readonly enabled: boolean;
+  readonly requireUppercase: boolean;
+  readonly requireLowercase: boolean;
+  readonly requireNumber: boolean;
+  readonly requireSpecialChar: boolean;
+  readonly minLength: number;
+  readonly maxLength: number;
+  readonly allowedSpecialChars: string;
+}
+
+function passwordConfigFromJson(json: Json): AppPasswordConfig {
+  return freeze({
+    enabled: field.boolean(json, "enabled"),
+    requireUppercase: field.boolean(json, "requireUppercase"),
+    requireLowercase: field.boolean(json, "requireLowercase"),
+    requireNumber: field.boolean(json, "requireNumber"),
+    requireSpecialChar: field.boolean(json, "requireSpecialChar"),
+    minLength: field.int(json, "minLength"),
+    maxLength: field.int(json, "maxLength"),
+    allowedSpecialChars: field.string(json, "allowedSpecialChars"),
+  });
+}
+
+export interface AppModule {
+  readonly code: string;
+  readonly title: string;
+  readonly description: string;
+  readonly enabled: boolean;
 }
 
 /** The modules the app knows, in the order it shows them; the server may only switch them. */
@@ -219,166 +198,197 @@ export interface RegistrationFields {
   [key: string]: unknown;
 }
 
-export class AppPublicConfig {
-  constructor(
-    readonly registrationReady: boolean,
-    readonly guestCommunity: boolean,
-    readonly termsVersion: string,
-    readonly termsURL: string,
-    readonly privacyVersion: string,
-    readonly privacyURL: string,
-    readonly modules: readonly AppModule[],
-  ) {}
+export interface AppPublicConfig {
+  readonly registrationReady: boolean;
+  readonly guestCommunity: boolean;
+  readonly termsVersion: string;
+  readonly termsURL: string;
+  readonly privacyVersion: string;
+  readonly privacyURL: string;
+  readonly modules: readonly AppModule[];
+}
 
-  static readonly defaults = new AppPublicConfig(
-    false,
-    true,
-    "",
-    "",
-    "",
-    "",
-    BUILT_IN_MODULES.map((m) => new AppModule(m.code, m.title, m.description, false)),
-  );
+/** What the app assumes until the service has said: no sign-up, the community open, modules off. */
+export const defaultPublicConfig: AppPublicConfig = freeze({
+  registrationReady: false,
+  guestCommunity: true,
+  termsVersion: "",
+  termsURL: "",
+  privacyVersion: "",
+  privacyURL: "",
+  modules: freeze(
+    BUILT_IN_MODULES.map(({ code, title, description }) =>
+      freeze({ code, title, description, enabled: false }),
+    ),
+  ),
+});
 
-  static fromJson(json: Json): AppPublicConfig {
-    const served = new Map<string, Json>();
-    const list = json["modules"];
-    if (Array.isArray(list)) {
-      for (const item of list) {
-        if (isJsonObject(item) && typeof item["code"] === "string") served.set(item["code"], item);
-      }
+export function appPublicConfigFromJson(json: Json): AppPublicConfig {
+  const served = new Map<string, Json>();
+  const list = json["modules"];
+  if (Array.isArray(list)) {
+    for (const item of list) {
+      if (isJsonObject(item) && typeof item["code"] === "string") served.set(item["code"], item);
     }
-    const registrationReady = json["registrationReady"] === true;
-    const termsVersion = textOrEmpty(json, "termsVersion");
-    const termsURL = textOrEmpty(json, "termsURL");
-    const privacyVersion = textOrEmpty(json, "privacyVersion");
-    const privacyURL = textOrEmpty(json, "privacyURL");
-    const guestCommunity = json["guestCommunity"] !== false;
-    const modules = BUILT_IN_MODULES.map((builtIn) => {
-      const item = served.get(builtIn.code);
-      const description = item
-        ? (typedField.stringOrNull(item, "description") ?? builtIn.description)
-        : builtIn.description;
-      const enabled = builtIn.canEnable && item?.["enabled"] === true;
-      return new AppModule(builtIn.code, builtIn.title, description, enabled);
+  }
+  const registrationReady = json["registrationReady"] === true;
+  const termsVersion = textOrEmpty(json, "termsVersion");
+  const termsURL = textOrEmpty(json, "termsURL");
+  const privacyVersion = textOrEmpty(json, "privacyVersion");
+  const privacyURL = textOrEmpty(json, "privacyURL");
+  const guestCommunity = json["guestCommunity"] !== false;
+  const modules = BUILT_IN_MODULES.map(({ code, title, description, canEnable }) => {
+    const item = served.get(code);
+    return freeze({
+      code,
+      title,
+      description: item
+        ? (typedField.stringOrNull(item, "description") ?? description)
+        : description,
+      enabled: canEnable && item?.["enabled"] === true,
     });
-    return new AppPublicConfig(
-      registrationReady,
-      guestCommunity,
-      termsVersion,
-      termsURL,
-      privacyVersion,
-      privacyURL,
-      modules,
-    );
-  }
-
-  registration(
-    agreed: boolean,
-    { inviteCode = "" }: { inviteCode?: string } = {},
-  ): RegistrationFields {
-    const fields: RegistrationFields = {
-      agreed,
-      termsVersion: this.termsVersion,
-      privacyVersion: this.privacyVersion,
-    };
-    const code = inviteCode.trim();
-    if (code) fields.inviteCode = code;
-    return fields;
-  }
-
-  samePolicies(other: AppPublicConfig): boolean {
-    return (
-      this.termsVersion === other.termsVersion &&
-      this.termsURL === other.termsURL &&
-      this.privacyVersion === other.privacyVersion &&
-      this.privacyURL === other.privacyURL
-    );
-  }
-
-  module(code: string): AppModule | undefined {
-    return this.modules.find((m) => m.code === code);
-  }
+  });
+  return freeze({
+    registrationReady,
+    guestCommunity,
+    termsVersion,
+    termsURL,
+    privacyVersion,
+    privacyURL,
+    modules: freeze(modules),
+  });
 }
 
-export class AppAuthConfig {
-  constructor(
-    readonly appConfig: AppPublicConfig,
-    readonly loginConfig: AppLoginConfig,
-    readonly emailConfig: AppEmailConfig,
-    readonly smsConfig: AppSmsConfig,
-    readonly wechatConfig: AppWechatConfig,
-    readonly appleConfig: AppAppleConfig,
-    readonly alipayConfig: AppAlipayConfig,
-    readonly userConfig: AppUserConfig,
-    readonly passwordConfig: AppPasswordConfig,
-  ) {}
+/** The consent fields a sign-up sends for these policies; the invite code only when not blank. */
+export function registrationFields(
+  config: AppPublicConfig,
+  agreed: boolean,
+  { inviteCode = "" }: { inviteCode?: string } = {},
+): RegistrationFields {
+  const fields: RegistrationFields = {
+    agreed,
+    termsVersion: config.termsVersion,
+    privacyVersion: config.privacyVersion,
+  };
+  const code = inviteCode.trim();
+  if (code) fields.inviteCode = code;
+  return fields;
+}
 
-  static fromJson(json: Json): AppAuthConfig {
-    const app = json["appConfig"];
-    const appConfig = isJsonObject(app) ? AppPublicConfig.fromJson(app) : AppPublicConfig.defaults;
-    const loginConfig = AppLoginConfig.fromJson(field.object(json, "loginConfig"));
-    const emailConfig = AppEmailConfig.fromJson(field.object(json, "emailConfig"));
-    const sms = json["smsConfig"];
-    const smsConfig = isJsonObject(sms) ? AppSmsConfig.fromJson(sms) : AppSmsConfig.disabled;
-    const wechatConfig = AppWechatConfig.fromJson(field.object(json, "wechatConfig"));
-    const appleConfig = AppAppleConfig.fromJson(field.object(json, "appleConfig"));
-    const alipay = json["alipayConfig"];
-    const alipayConfig = isJsonObject(alipay)
-      ? AppAlipayConfig.fromJson(alipay)
-      : new AppAlipayConfig(false);
-    const userConfig = AppUserConfig.fromJson(field.object(json, "userConfig"));
-    const passwordConfig = AppPasswordConfig.fromJson(field.object(json, "passwordConfig"));
-    return new AppAuthConfig(
-      appConfig,
-      loginConfig,
-      emailConfig,
-      smsConfig,
-      wechatConfig,
-      appleConfig,
-      alipayConfig,
-      userConfig,
-      passwordConfig,
-    );
-  }
-
-  /** What pages show before the first policy load completes. */
-  static readonly placeholder = new AppAuthConfig(
-    AppPublicConfig.defaults,
-    new AppLoginConfig(true, true, 240, 30, 10, true, null),
-    new AppEmailConfig(false, 6, 10, 60),
-    new AppSmsConfig(false, 6),
-    new AppWechatConfig(false),
-    new AppAppleConfig(false),
-    new AppAlipayConfig(false),
-    new AppUserConfig(false, true, 90, true, 7),
-    new AppPasswordConfig(true, true, true, true, true, 6, 10, "!@#$%^&*()_+-=[]{}|;:,.<>?"),
+/** Whether both name the same policy documents, so a consent given to one holds for the other. */
+export function samePolicies(a: AppPublicConfig, b: AppPublicConfig): boolean {
+  return (
+    a.termsVersion === b.termsVersion &&
+    a.termsURL === b.termsURL &&
+    a.privacyVersion === b.privacyVersion &&
+    a.privacyURL === b.privacyURL
   );
 }
 
-export class AppLoginSession {
-  constructor(
-    readonly accessToken: string,
-    readonly refreshToken: string,
-    readonly sessionID: string,
-    /** Lifetime of the access token in seconds. */
-    readonly expireIn: number,
-  ) {}
+export function publicModule(config: AppPublicConfig, code: string): AppModule | undefined {
+  return config.modules.find((m) => m.code === code);
+}
 
-  static fromJson(json: Json): AppLoginSession {
-    const { accessToken, refreshToken, sessionID, expireIn, forceChangePassword } = json;
-    if (
-      !isNonBlankString(accessToken) ||
-      !isNonBlankString(refreshToken) ||
-      !isNonBlankString(sessionID) ||
-      !isWrittenAsInteger(json, "expireIn") ||
-      !isWrittenAsInteger(json, "refreshExpireIn") ||
-      (forceChangePassword !== true && forceChangePassword !== false)
-    ) {
-      throw new FormatException("登录结果格式不正确");
-    }
-    return new AppLoginSession(accessToken, refreshToken, sessionID, Number(expireIn));
+export interface AppAuthConfig {
+  readonly appConfig: AppPublicConfig;
+  readonly loginConfig: AppLoginConfig;
+  readonly emailConfig: AppEmailConfig;
+  readonly smsConfig: AppSmsConfig;
+  readonly wechatConfig: AppProviderConfig;
+  readonly appleConfig: AppProviderConfig;
+  readonly alipayConfig: AppProviderConfig;
+  readonly userConfig: AppUserConfig;
+  readonly passwordConfig: AppPasswordConfig;
+}
+
+export function appAuthConfigFromJson(json: Json): AppAuthConfig {
+  const app = json["appConfig"];
+  const appConfig = isJsonObject(app) ? appPublicConfigFromJson(app) : defaultPublicConfig;
+  const loginConfig = loginConfigFromJson(field.object(json, "loginConfig"));
+  const emailConfig = emailConfigFromJson(field.object(json, "emailConfig"));
+  const sms = json["smsConfig"];
+  const smsConfig = isJsonObject(sms) ? smsConfigFromJson(sms) : disabledSmsConfig;
+  const wechatConfig = providerConfigFromJson(field.object(json, "wechatConfig"));
+  const appleConfig = providerConfigFromJson(field.object(json, "appleConfig"));
+  const alipay = json["alipayConfig"];
+  const alipayConfig = isJsonObject(alipay) ? providerConfigFromJson(alipay) : providerOff;
+  const userConfig = userConfigFromJson(field.object(json, "userConfig"));
+  const passwordConfig = passwordConfigFromJson(field.object(json, "passwordConfig"));
+  return freeze({
+    appConfig,
+    loginConfig,
+    emailConfig,
+    smsConfig,
+    wechatConfig,
+    appleConfig,
+    alipayConfig,
+    userConfig,
+    passwordConfig,
+  });
+}
+
+/** What pages show before the first policy load completes. */
+export const placeholderAuthConfig: AppAuthConfig = freeze({
+  appConfig: defaultPublicConfig,
+  loginConfig: freeze({
+    sliderCaptchaEnabled: true,
+    usernameCaseSensitive: true,
+    accessTokenExpireMinutes: 240,
+    refreshTokenExpireDays: 30,
+    maxLoginDevices: 10,
+    encryptionEnabled: true,
+    requestPublicKey: null,
+  }),
+  emailConfig: freeze({
+    enabled: false,
+    codeLength: 6,
+    codeExpireMinutes: 10,
+    sendIntervalSeconds: 60,
+  }),
+  smsConfig: disabledSmsConfig,
+  wechatConfig: providerOff,
+  appleConfig: providerOff,
+  alipayConfig: providerOff,
+  userConfig: freeze({
+    forceChangePassword: false,
+    passwordExpireEnabled: true,
+    passwordExpireDays: 90,
+    passwordHistoryEnabled: true,
+    notifyBeforeExpireDays: 7,
+  }),
+  passwordConfig: freeze({
+    enabled: true,
+    requireUppercase: true,
+    requireLowercase: true,
+    requireNumber: true,
+    requireSpecialChar: true,
+    minLength: 6,
+    maxLength: 10,
+    allowedSpecialChars: "!@#$%^&*()_+-=[]{}|;:,.<>?",
+  }),
+});
+
+export interface AppLoginSession {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly sessionID: string;
+  /** Lifetime of the access token in seconds. */
+  readonly expireIn: number;
+}
+
+export function appLoginSessionFromJson(json: Json): AppLoginSession {
+  const { accessToken, refreshToken, sessionID, expireIn, forceChangePassword } = json;
+  if (
+    !isNonBlankString(accessToken) ||
+    !isNonBlankString(refreshToken) ||
+    !isNonBlankString(sessionID) ||
+    !isWrittenAsInteger(json, "expireIn") ||
+    !isWrittenAsInteger(json, "refreshExpireIn") ||
+    (forceChangePassword !== true && forceChangePassword !== false)
+  ) {
+    throw new FormatException("登录结果格式不正确");
   }
+  return freeze({ accessToken, refreshToken, sessionID, expireIn: Number(expireIn) });
 }
 
 export type SocialProvider = "wechat" | "apple" | "alipay";
@@ -398,103 +408,98 @@ export class SocialRegistrationRequired extends Error {
   override toString(): string {
     return "注册前需要验证并绑定手机号";
   }
-
-  static fromJson(json: Json): SocialRegistrationRequired {
-    const { phoneBindingRequired, registrationToken, expiresIn, provider } = json;
-    if (
-      phoneBindingRequired !== true ||
-      !isNonBlankString(registrationToken) ||
-      !isWrittenAsInteger(json, "expiresIn") ||
-      Number(expiresIn) < 1 ||
-      Number(expiresIn) > 300 ||
-      typeof provider !== "string" ||
-      !SOCIAL_PROVIDERS.includes(provider)
-    ) {
-      throw new FormatException("手机号绑定凭证格式不正确");
-    }
-    return new SocialRegistrationRequired(
-      registrationToken,
-      Number(expiresIn),
-      provider as SocialProvider,
-    );
-  }
 }
 
-export class AppLoginDevice {
-  constructor(
-    readonly id: string,
-    readonly deviceName: string,
-    readonly platform: string,
-    readonly loginIP: string | null,
-    readonly status: string,
-    readonly current: boolean,
-    readonly lastActiveAt: Date,
-  ) {}
-
-  static fromJson(json: Json): AppLoginDevice {
-    const current = json["current"];
-    if (current !== true && current !== false) throw new FormatException("设备状态格式不正确");
-    const id = field.string(json, "id");
-    field.stringOrNull(json, "deviceID");
-    const deviceName = field.string(json, "deviceName");
-    const platform = field.string(json, "platform");
-    const loginIP = field.stringOrNull(json, "loginIP");
-    const status = field.string(json, "status");
-    const lastActiveAt = field.dateTime(json, "lastActiveAt");
-    field.dateTime(json, "accessExpiresAt");
-    field.dateTime(json, "refreshExpiresAt");
-    field.dateTimeOrNull(json, "revokedAt");
-    field.stringOrNull(json, "revokeReason");
-    field.dateTime(json, "createdAt");
-    return new AppLoginDevice(id, deviceName, platform, loginIP, status, current, lastActiveAt);
+export function socialRegistrationRequiredFromJson(json: Json): SocialRegistrationRequired {
+  const { phoneBindingRequired, registrationToken, expiresIn, provider } = json;
+  if (
+    phoneBindingRequired !== true ||
+    !isNonBlankString(registrationToken) ||
+    !isWrittenAsInteger(json, "expiresIn") ||
+    Number(expiresIn) < 1 ||
+    Number(expiresIn) > 300 ||
+    typeof provider !== "string" ||
+    !SOCIAL_PROVIDERS.includes(provider)
+  ) {
+    throw new FormatException("手机号绑定凭证格式不正确");
   }
+  return new SocialRegistrationRequired(
+    registrationToken,
+    Number(expiresIn),
+    provider as SocialProvider,
+  );
+}
+
+export interface AppLoginDevice {
+  readonly id: string;
+  readonly deviceName: string;
+  readonly platform: string;
+  readonly loginIP: string | null;
+  readonly status: string;
+  readonly current: boolean;
+  readonly lastActiveAt: Date;
+}
+
+export function appLoginDeviceFromJson(json: Json): AppLoginDevice {
+  const current = json["current"];
+  if (current !== true && current !== false) throw new FormatException("设备状态格式不正确");
+  const id = field.string(json, "id");
+  field.stringOrNull(json, "deviceID");
+  const deviceName = field.string(json, "deviceName");
+  const platform = field.string(json, "platform");
+  const loginIP = field.stringOrNull(json, "loginIP");
+  const status = field.string(json, "status");
+  const lastActiveAt = field.dateTime(json, "lastActiveAt");
+  field.dateTime(json, "accessExpiresAt");
+  field.dateTime(json, "refreshExpiresAt");
+  field.dateTimeOrNull(json, "revokedAt");
+  field.stringOrNull(json, "revokeReason");
+  field.dateTime(json, "createdAt");
+  return freeze({ id, deviceName, platform, loginIP, status, current, lastActiveAt });
 }
 
 /** The answer of both code requests, SMS and e-mail. */
-export class AppEmailCodeDelivery {
-  constructor(
-    readonly expireIn: number,
-    readonly resendAfter: number,
-  ) {}
-
-  static fromJson(json: Json): AppEmailCodeDelivery {
-    const { expireIn, resendAfter } = json;
-    if (
-      !isWrittenAsInteger(json, "expireIn") ||
-      Number(expireIn) <= 0 ||
-      !isWrittenAsInteger(json, "resendAfter") ||
-      Number(resendAfter) <= 0
-    ) {
-      throw new FormatException("邮箱验证码发送结果格式不正确");
-    }
-    return new AppEmailCodeDelivery(Number(expireIn), Number(resendAfter));
-  }
+export interface AppEmailCodeDelivery {
+  readonly expireIn: number;
+  readonly resendAfter: number;
 }
 
-export class AppEmailRegistrationProof {
-  constructor(
-    readonly registrationToken: string,
-    readonly expiresIn: number,
-  ) {}
-
-  static fromJson(json: Json): AppEmailRegistrationProof {
-    const { registrationToken, expiresIn } = json;
-    if (
-      !isNonBlankString(registrationToken) ||
-      !isWrittenAsInteger(json, "expiresIn") ||
-      Number(expiresIn) <= 0
-    ) {
-      throw new FormatException("邮箱注册凭证格式不正确");
-    }
-    return new AppEmailRegistrationProof(registrationToken, Number(expiresIn));
+export function appEmailCodeDeliveryFromJson(json: Json): AppEmailCodeDelivery {
+  const { expireIn, resendAfter } = json;
+  if (
+    !isWrittenAsInteger(json, "expireIn") ||
+    Number(expireIn) <= 0 ||
+    !isWrittenAsInteger(json, "resendAfter") ||
+    Number(resendAfter) <= 0
+  ) {
+    throw new FormatException("邮箱验证码发送结果格式不正确");
   }
+  return freeze({ expireIn: Number(expireIn), resendAfter: Number(resendAfter) });
 }
 
-export class AppRegistration {
-  private constructor() {}
+export interface AppEmailRegistrationProof {
+  readonly registrationToken: string;
+  readonly expiresIn: number;
+}
 
-  static fromJson(json: Json): AppRegistration {
-    if (!isNonBlankString(json["userID"])) throw new FormatException("注册结果缺少用户 ID");
-    return new AppRegistration();
+export function appEmailRegistrationProofFromJson(json: Json): AppEmailRegistrationProof {
+  const { registrationToken, expiresIn } = json;
+  if (
+    !isNonBlankString(registrationToken) ||
+    !isWrittenAsInteger(json, "expiresIn") ||
+    Number(expiresIn) <= 0
+  ) {
+    throw new FormatException("邮箱注册凭证格式不正确");
   }
+  return freeze({ registrationToken, expiresIn: Number(expiresIn) });
+}
+
+export interface AppRegistration {
+  readonly userID: string;
+}
+
+export function appRegistrationFromJson(json: Json): AppRegistration {
+  const userID = json["userID"];
+  if (!isNonBlankString(userID)) throw new FormatException("注册结果缺少用户 ID");
+  return freeze({ userID });
 }

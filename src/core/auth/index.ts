@@ -1,12 +1,23 @@
 // What the rest of the app uses of the auth core; its other files stay inside the area.
 export { AuthApi } from "./auth_api";
 export {
-  AppAuthConfig,
-  AppEmailCodeDelivery,
-  AppEmailRegistrationProof,
-  AppLoginSession,
-  AppPublicConfig,
+  appAuthConfigFromJson,
+  appEmailCodeDeliveryFromJson,
+  appLoginSessionFromJson,
+  appPublicConfigFromJson,
+  defaultPublicConfig,
+  placeholderAuthConfig,
+  publicModule,
+  registrationFields,
+  samePolicies,
   SocialRegistrationRequired,
+  type AppAuthConfig,
+  type AppEmailCodeDelivery,
+  type AppEmailRegistrationProof,
+  type AppLoginSession,
+  type AppModule,
+  type AppPasswordConfig,
+  type AppPublicConfig,
 } from "./auth_models";
 export {
   normalizeEmail,
@@ -21,7 +32,10 @@ export {
   validateUsername,
 } from "./auth_validators";
 export { CaptchaApi } from "./captcha/captcha_api";
-export { SliderCaptchaChallenge } from "./captcha/slider_captcha_models";
+export {
+  sliderCaptchaChallengeFromJson,
+  type SliderCaptchaChallenge,
+} from "./captcha/slider_captcha_models";
 export { renewSession } from "./renew_session";
 export { AlipayAuthException, AlipaySdkAuthClient } from "./social/alipay_sdk_auth_client";
 export {
@@ -31,4 +45,4 @@ export {
 } from "./social/sign_in_with_apple_auth_client";
 export { THIRD_PARTY_PROVIDERS, type ThirdPartyProvider } from "./social/third_party_provider";
 export { WechatAuthException, WechatSdkAuthClient } from "./social/wechat_sdk_auth_client";
-export { AppLoginDevice } from "./auth_models";
+export { type AppLoginDevice } from "./auth_models";

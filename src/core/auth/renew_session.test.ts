@@ -1,15 +1,20 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
-import { AppAuthConfig, AppLoginSession } from "./auth_models";
+import { type AppLoginSession, placeholderAuthConfig } from "./auth_models";
 import { REFRESH_RETRY_DELAYS_MS, renewSession } from "./renew_session";
 
-const session = new AppLoginSession("access-2", "refresh-2", "session-1", 7200);
+const session = {
+  accessToken: "access-2",
+  refreshToken: "refresh-2",
+  sessionID: "session-1",
+  expireIn: 7200,
+};
 
 function fakes() {
   const store: { accessToken: string | undefined } = { accessToken: "access-1" };
   let finish: (value: AppLoginSession) => void = () => {};
   const auth = {
-    getConfig: vi.fn(async () => AppAuthConfig.placeholder),
+    getConfig: vi.fn(async () => placeholderAuthConfig),
     refresh: vi.fn(
       () =>
         new Promise<AppLoginSession>((resolve) => {

@@ -24,11 +24,12 @@ import {
   type DadiruGender,
   type DadiruIdentity,
   dadiruIdentityToJson,
-  DadiruProfile,
+  type DadiruProfile,
   type DadiruProfileSuggestion,
   dadiruProfileSuggestionFromJson,
   formatDateOnly,
   dadiruProfileSuggestionFinished,
+  dadiruProfileFromJson,
 } from "./dadiru_model";
 
 /** The body of create and update, as the bird form fills it. */
@@ -99,7 +100,7 @@ export class DadiruApi {
     return requestEnvelope(
       this.client.get(`${this.basePath}/parrots`),
       "获取鹦鹉档案失败",
-      objectListData(DadiruProfile.fromJson),
+      objectListData(dadiruProfileFromJson),
     );
   }
 
@@ -204,7 +205,7 @@ export class DadiruApi {
   }
 
   private profile(request: Promise<ApiHttpResponse>, fallback: string): Promise<DadiruProfile> {
-    return requestEnvelope(request, fallback, objectData(DadiruProfile.fromJson));
+    return requestEnvelope(request, fallback, objectData(dadiruProfileFromJson));
   }
 
   /** The trimmed id as one encoded path segment; an empty id sends nothing. */

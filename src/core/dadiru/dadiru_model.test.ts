@@ -7,12 +7,14 @@ import {
   dadiruIdentity,
   dadiruIdentityFromJson,
   dadiruIdentityToJson,
-  DadiruProfile,
   dadiruProfileSuggestionFromJson,
   dadiruServiceStoresIdentity,
   formatDateOnly,
   dadiruProfileSuggestionFinished,
   dadiruProfileSuggestionSucceeded,
+  dadiruCanEditProfile,
+  dadiruIsShared,
+  dadiruProfileFromJson,
 } from "./dadiru_model";
 
 const fails = (run: () => unknown, message: string) =>
@@ -21,7 +23,7 @@ const fails = (run: () => unknown, message: string) =>
 const ymd = (date: Date | null) =>
   date && [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours()];
 
-describe("DadiruProfile.fromJson", () => {
+describe("dadiruProfileFromJson", () => {
   it("reads a minimal bird with its defaults", () => {
     const bird = profile();
     expect(bird).toMatchObject({
@@ -33,9 +35,8 @@ describe("DadiruProfile.fromJson", () => {
       bio: null,
       identity: null,
       accessRole: "owner",
-      canEditProfile: true,
-      isShared: false,
     });
+    expect([dadiruCanEditProfile(bird), dadiruIsShared(bird)]).toEqual([true, false]);
     expect(bird.gender).toBe(DadiruGender.male);
     expect(bird.breed).toEqual({
       id: "breed-budgie",
@@ -86,8 +87,8 @@ describe("DadiruProfile.fromJson", () => {
   it("tells an integer age from one written with a fraction", () => {
     const written = (age: string) =>
       parseJson(JSON.stringify(profileJson()).replace("{", `{"ageMonths":${age},`));
-    expect(DadiruProfile.fromJson(written("12") as never).ageMonths).toBe(12);
-    fails(() => DadiruProfile.fromJson(written("12.0") as never), "鹦鹉档案格式不正确");
+    expect(dadiruProfileFromJson(written("12") as never).ageMonths).toBe(12);
+    fails(() => dadiruProfileFromJson(written("12.0") as never), "鹦鹉档案格式不正确");
     const sort = parseJson(JSON.stringify(breedJson()).replace('"sort":1', '"sort":1.0'));
     fails(() => dadiruBreedFromJson(sort as never), "品种数据格式不正确");
   });
@@ -99,7 +100,7 @@ describe("DadiruProfile.fromJson", () => {
     ["caretaker", "caretaker", false],
   ])("reads the access role %j as %s", (role, accessRole, owner) => {
     const bird = profile({ accessRole: role });
-    expect([bird.accessRole, bird.canEditProfile, bird.isShared]).toEqual([
+    expect([bird.accessRole, dadiruCanEditProfile(bird), dadiruIsShared(bird)]).toEqual([
       accessRole,
       owner,
       !owner,

@@ -41,21 +41,25 @@ const absent = (value: unknown) => value === undefined || value === null;
 
 // Gender
 
-export class DadiruGender {
-  private constructor(
-    readonly wire: string,
-    readonly label: string,
-  ) {}
+export interface DadiruGender {
+  readonly wire: string;
+  readonly label: string;
+}
 
-  static readonly unknown = new DadiruGender("unknown", "未知");
-  static readonly male = new DadiruGender("male", "公");
-  static readonly female = new DadiruGender("female", "母");
+const genders = {
+  unknown: Object.freeze({ wire: "unknown", label: "未知" }),
+  male: Object.freeze({ wire: "male", label: "公" }),
+  female: Object.freeze({ wire: "female", label: "母" }),
+};
+export const DadiruGender = Object.freeze({
+  ...genders,
   /** In the order pickers offer them. */
-  static readonly values: readonly DadiruGender[] = [this.unknown, this.male, this.female];
+  values: Object.freeze(Object.values(genders)) as readonly DadiruGender[],
+});
 
-  static fromJson(value: unknown): DadiruGender {
-    return this.values.find((gender) => gender.wire === value) ?? this.unknown;
-  }
+/** The gender the service named; anything else reads as unknown. */
+export function dadiruGenderFromJson(value: unknown): DadiruGender {
+  return DadiruGender.values.find((gender) => gender.wire === value) ?? DadiruGender.unknown;
 }
 
 // Breed
@@ -173,121 +177,87 @@ export function dadiruIdentityToJson(identity: DadiruIdentity): JsonObject {
 
 // Profile
 
-export interface DadiruProfileFields {
-  id: string;
-  name: string;
-  avatarURL: string | null;
-  gender: DadiruGender;
-  birthDate: Date | null;
-  /** The birth date was derived from an age rather than a known birthday. */
-  birthDateEstimated: boolean;
-  ageMonths: number | null;
-  /** The day the bird came home. */
-  arrivalDate: Date | null;
-  bio: string | null;
-  /** The user's default bird. */
-  isDefault: boolean;
-  breed: DadiruBreed;
-  identity: DadiruIdentity | null;
-  cageGroup: string | null;
-  /** "owner", "caretaker" (household co-carer) or "viewer" (household follower). */
-  accessRole: string;
-  /** The household's name for a shared bird. */
-  sharedSpaceName: string | null;
-}
-
 /** One bird. Birds are compared by `id`. */
-export class DadiruProfile implements DadiruProfileFields {
+export interface DadiruProfile {
   readonly id: string;
   readonly name: string;
   readonly avatarURL: string | null;
   readonly gender: DadiruGender;
   readonly birthDate: Date | null;
+  /** The birth date was derived from an age rather than a known birthday. */
   readonly birthDateEstimated: boolean;
   readonly ageMonths: number | null;
+  /** The day the bird came home. */
   readonly arrivalDate: Date | null;
   readonly bio: string | null;
+  /** The user's default bird. */
   readonly isDefault: boolean;
   readonly breed: DadiruBreed;
   readonly identity: DadiruIdentity | null;
   readonly cageGroup: string | null;
+  /** "owner", "caretaker" (household co-carer) or "viewer" (household follower). */
   readonly accessRole: string;
+  /** The household's name for a shared bird. */
   readonly sharedSpaceName: string | null;
+}
 
-  constructor(fields: DadiruProfileFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.avatarURL = fields.avatarURL;
-    this.gender = fields.gender;
-    this.birthDate = fields.birthDate;
-    this.birthDateEstimated = fields.birthDateEstimated;
-    this.ageMonths = fields.ageMonths;
-    this.arrivalDate = fields.arrivalDate;
-    this.bio = fields.bio;
-    this.isDefault = fields.isDefault;
-    this.breed = fields.breed;
-    this.identity = fields.identity;
-    this.cageGroup = fields.cageGroup;
-    this.accessRole = fields.accessRole;
-    this.sharedSpaceName = fields.sharedSpaceName;
+export function dadiruProfileFromJson(json: JsonObject): DadiruProfile {
+  const ageMonths = json["ageMonths"];
+  const birthDateEstimated = json["birthDateEstimated"];
+  const isDefault = json["isDefault"];
+  if (
+    typeof birthDateEstimated !== "boolean" ||
+    typeof isDefault !== "boolean" ||
+    !isJsonObject(json["breed"]) ||
+    (!absent(ageMonths) && readInt(json, "ageMonths") === undefined)
+  ) {
+    throw new FormatException("鹦鹉档案格式不正确");
   }
+  const id = required.nonBlankString(json, "id");
+  const name = required.nonBlankString(json, "name");
+  const avatarURL = dadiruLoadableUrl(json, "avatarURL");
+  typed.trimmedStringOrNull(json, "avatarMediaId");
+  typed.stringOrNull(json, "avatarURLExpiresAt");
+  const gender = dadiruGenderFromJson(json["gender"]);
+  const birthDate = typed.calendarDateOrNull(json, "birthDate");
+  const arrivalDate = typed.calendarDateOrNull(json, "arrivalDate");
+  const bio = typed.trimmedStringOrNull(json, "bio");
+  const breed = dadiruBreedFromJson(json["breed"]);
+  required.dateTime(json, "createdAt");
+  required.dateTime(json, "updatedAt");
+  const identity = dadiruIdentityFromJson(json["identity"]);
+  const cageGroup = typed.trimmedStringOrNull(json, "cageGroup");
+  typed.trimmedStringOrNull(json, "pairStatus");
+  typed.trimmedStringOrNull(json, "quarantineUntil");
+  const accessRole = typed.trimmedStringOrNull(json, "accessRole") ?? "owner";
+  const sharedSpaceName = typed.trimmedStringOrNull(json, "sharedSpaceName");
+  return Object.freeze({
+    id,
+    name,
+    avatarURL,
+    gender,
+    birthDate,
+    birthDateEstimated,
+    ageMonths: absent(ageMonths) ? null : (ageMonths as number),
+    arrivalDate,
+    bio,
+    isDefault,
+    breed,
+    identity,
+    cageGroup,
+    accessRole,
+    sharedSpaceName,
+  });
+}
 
-  static fromJson(json: JsonObject): DadiruProfile {
-    const ageMonths = json["ageMonths"];
-    if (
-      typeof json["birthDateEstimated"] !== "boolean" ||
-      typeof json["isDefault"] !== "boolean" ||
-      !isJsonObject(json["breed"]) ||
-      (!absent(ageMonths) && readInt(json, "ageMonths") === undefined)
-    ) {
-      throw new FormatException("鹦鹉档案格式不正确");
-    }
-    const id = required.nonBlankString(json, "id");
-    const name = required.nonBlankString(json, "name");
-    const avatarURL = dadiruLoadableUrl(json, "avatarURL");
-    typed.trimmedStringOrNull(json, "avatarMediaId");
-    typed.stringOrNull(json, "avatarURLExpiresAt");
-    const gender = DadiruGender.fromJson(json["gender"]);
-    const birthDate = typed.calendarDateOrNull(json, "birthDate");
-    const arrivalDate = typed.calendarDateOrNull(json, "arrivalDate");
-    const bio = typed.trimmedStringOrNull(json, "bio");
-    const breed = dadiruBreedFromJson(json["breed"]);
-    required.dateTime(json, "createdAt");
-    required.dateTime(json, "updatedAt");
-    const identity = dadiruIdentityFromJson(json["identity"]);
-    const cageGroup = typed.trimmedStringOrNull(json, "cageGroup");
-    typed.trimmedStringOrNull(json, "pairStatus");
-    typed.trimmedStringOrNull(json, "quarantineUntil");
-    const accessRole = typed.trimmedStringOrNull(json, "accessRole") ?? "owner";
-    const sharedSpaceName = typed.trimmedStringOrNull(json, "sharedSpaceName");
-    return new DadiruProfile({
-      id,
-      name,
-      avatarURL,
-      gender,
-      birthDate,
-      birthDateEstimated: json["birthDateEstimated"] as boolean,
-      ageMonths: absent(ageMonths) ? null : (ageMonths as number),
-      arrivalDate,
-      bio,
-      isDefault: json["isDefault"] as boolean,
-      breed,
-      identity,
-      cageGroup,
-      accessRole,
-      sharedSpaceName,
-    });
-  }
+/** Owner-only actions are offered on this bird. */
+export function dadiruCanEditProfile(pet: Pick<DadiruProfile, "accessRole">): boolean {
+  return pet.accessRole === "owner";
+}
 
-  /** Owner-only actions are offered on this bird. */
-  get canEditProfile(): boolean {
-    return this.accessRole === "owner";
-  }
-
-  /** Another household member owns this bird. */
-  get isShared(): boolean {
-    return !this.canEditProfile;
-  }
+/** Another household member owns this bird. */
+export function dadiruIsShared(pet: Pick<DadiruProfile, "accessRole">): boolean {
+  return !dadiruCanEditProfile(pet);
 }
 
 // AI photo suggestion
@@ -320,7 +290,7 @@ export function dadiruProfileSuggestionFromJson(json: JsonObject): DadiruProfile
     errorMessage: typed.trimmedString(json, "errorMessage"),
     detection: typed.trimmedString(json, "detection"),
     breedId: typed.trimmedString(json, "breedId"),
-    gender: DadiruGender.fromJson(json["gender"]),
+    gender: dadiruGenderFromJson(json["gender"]),
     ageMonths: readInt(json, "ageMonths") ?? null,
     suggestedName: typed.trimmedString(json, "suggestedName"),
     bio: typed.trimmedString(json, "bio"),

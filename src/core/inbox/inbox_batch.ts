@@ -4,7 +4,7 @@ import {
   type JsonObject,
   type ServerSentEvent,
 } from "@/core/network";
-import { integerField, isCounts, revisionOf } from "./inbox_records";
+import { isCounts, revisionOf } from "./inbox_records";
 
 // One sync batch of the event stream as it arrives: opened by "sync.start", filled with upserts
 // and removals, checked whole at "sync.end". Nothing of it counts until it has been checked.
@@ -20,6 +20,15 @@ export interface CheckedBatch {
 
 const INCOMPLETE = "通知同步批次不完整";
 const MALFORMED = "通知数据不完整";
+
+/**
+ * A cursor is the stream's event id, a text of decimal digits naming an inbox revision; any other
+ * text ("1.5", "-3", "") gives −1. It travels as text, so the JSON number readers do not apply.
+ */
+function cursorValueOf(text: string): number {
+  const value = /^\d+$/.test(text) ? Number(text) : -1;
+  return Number.isSafeInteger(value) ? value : -1;
+}
 
 export class SyncBatch {
   /** A "reconnect" event arrived on this connection. */
@@ -61,7 +70,7 @@ export class SyncBatch {
     this.removals = [];
     const data = record.data;
     const cursor = data["cursor"];
-    const cursorValue = typeof cursor === "string" ? integerField(data, "cursor") : -1;
+    const cursorValue = typeof cursor === "string" ? cursorValueOf(cursor) : -1;
     if (
       !head ||
       typeof cursor !== "string" ||

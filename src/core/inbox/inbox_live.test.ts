@@ -84,8 +84,14 @@ describe("InboxLive batches", () => {
     ["the closing id differs", { endId: "13" }, "通知同步批次不完整"],
     ["the head's cursor differs", { headCursor: "11" }, "通知同步批次不完整"],
     ["the cursor is no integer", { cursor: "x" }, "通知同步批次不完整"],
+    ["the cursor is a fraction", { cursor: "1.5" }, "通知同步批次不完整"],
+    ["the cursor is negative", { cursor: "-3" }, "通知同步批次不完整"],
     ["a count is missing", { counts: { total: 3, asOf: "t" } }, "通知数据不完整"],
     ["an upsert has no revision", { bad: { id: "c" } }, "通知数据不完整"],
+    ["a revision is a fraction", { bad: { id: "c", revision: 1.5 } }, "通知数据不完整"],
+    ["a revision is text", { bad: { id: "c", revision: "1.5" } }, "通知数据不完整"],
+    ["a revision is integer text", { bad: { id: "c", revision: "4" } }, "通知数据不完整"],
+    ["a revision is negative", { bad: { id: "c", revision: -1 } }, "通知数据不完整"],
   ])("refuses a batch when %s and changes nothing", async (_, fault, text) => {
     const { live } = inbox();
     live.start();

@@ -5,7 +5,7 @@ import {
   type JsonObject,
   type ServerSentEvent,
 } from "@/core/network";
-import { Observable } from "@/core/state";
+import { LoadSequence, Observable } from "@/core/state";
 import { StateError } from "@/core/util";
 import { streamError, SyncBatch } from "./inbox_batch";
 import {
@@ -22,7 +22,8 @@ import { checkedReceipt, withConfirmation } from "./inbox_receipt";
 
 // The app's one live copy of the user's messages and unread counts: batches from the event
 // stream, message pages and read receipts merged by revision, with reconnection, token renewal
-// and account switches. Three generation counters keep late results of an old state out.
+// and account switches. Two public generations (account, snapshot), which pages read too, and
+// a load sequence per stream keep late results of an old state out.
 
 export interface InboxPageQuery {
   afterCursor?: string;
@@ -77,7 +78,8 @@ export class InboxLive extends Observable {
   private refreshTried = false;
   /** The inbox's own renewal is under way; the token change it brings is not news. */
   private renewing = false;
-  private streamGeneration = 0;
+  /** One check per opened stream; stopping or opening another makes it stale. */
+  private readonly streams = new LoadSequence();
   private attempts = 0;
   /** The current connection was opened at once on the service's "reconnect". */
   private reopenedAtOnce = false;
@@ -124,7 +126,7 @@ export class InboxLive extends Observable {
 
   stop(): void {
     this.running = false;
-    this.streamGeneration += 1;
+    this.streams.invalidate();
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.streamCancel?.abort();
@@ -237,27 +239,26 @@ export class InboxLive extends Observable {
   }
 
   private open(): void {
-    this.streamGeneration += 1;
-    const number = this.streamGeneration;
+    const current = this.streams.begin();
     const cancel = new AbortController();
     this.streamCancel = cancel;
-    void this.read(number, cancel.signal);
+    void this.read(current, cancel.signal);
   }
 
-  private async read(number: number, signal: AbortSignal): Promise<void> {
+  private async read(current: () => boolean, signal: AbortSignal): Promise<void> {
     const batch = new SyncBatch();
     const openedAt = this.now();
     let failure: { error: unknown } | undefined;
     try {
       for await (const record of this.openEvents(signal, this.cursor)) {
-        if (number !== this.streamGeneration) return;
+        if (!current()) return;
         if (batch.changes > MAX_BATCH_CHANGES) throw new FormatException("通知批次过大");
         this.act(batch, record);
       }
     } catch (error) {
       failure = { error };
     }
-    if (number !== this.streamGeneration) return;
+    if (!current()) return;
     if (failure) {
       const error = failure.error;
       AppLog.write("inbox.stream", error instanceof Error ? error.message : String(error));
@@ -282,7 +283,7 @@ export class InboxLive extends Observable {
     const delay = atOnce ? 0 : Math.round(base * 1000 * (0.5 + 0.5 * this.random()));
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
-      if (this.running && number === this.streamGeneration) this.open();
+      if (this.running && current()) this.open();
     }, delay);
   }
 
@@ -340,7 +341,7 @@ export class InboxLive extends Observable {
     if (!isUnauthorized(error) || this.refreshTried) return;
     this.refreshTried = true;
     const generation = this.generation;
-    const stream = this.streamGeneration;
+    const sameStream = this.streams.join();
     let renewed = false;
     this.renewing = true;
     try {
@@ -354,7 +355,7 @@ export class InboxLive extends Observable {
       !renewed ||
       this.disposed ||
       generation !== this.generation ||
-      stream !== this.streamGeneration ||
+      !sameStream() ||
       !this.denied
     ) {
       return;

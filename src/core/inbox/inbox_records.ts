@@ -19,16 +19,8 @@ export interface ReadConfirmation {
   version: number;
 }
 
-const INTEGER_TEXT = /^[+-]?\d+$/;
-
-/** An integer written as a number or as decimal text; −1 when it is neither. */
-export function integerField(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value === "string") return INTEGER_TEXT.test(value) ? Number(value) : -1;
-  return readInt(json, key) ?? -1;
-}
-
-export const revisionOf = (json: JsonObject): number => integerField(json, "revision");
+/** The revision, an integer as written (3, not 3.0, 1.5 or "3"); −1 when there is none. */
+export const revisionOf = (json: JsonObject): number => readInt(json, "revision") ?? -1;
 
 /** The instant of a date-time text, or undefined. */
 export function instantOf(value: unknown): number | undefined {

@@ -68,55 +68,65 @@ function readPatch(json: unknown, packageUrl: URL, packageSize: number): ApkPatc
   return { fromBuild, fromSha256, sha256, size, url, algorithm };
 }
 
-export class ApkManifest {
-  private constructor(
-    readonly version: string,
-    readonly build: string,
-    readonly sha256: string,
-    readonly size: number,
-    readonly url: string,
-    readonly patches: readonly ApkPatch[],
-  ) {
-    Object.freeze(this);
-  }
+export interface ApkManifest {
+  readonly version: string;
+  readonly build: string;
+  readonly sha256: string;
+  readonly size: number;
+  readonly url: string;
+  readonly patches: readonly ApkPatch[];
+}
 
-  static fromJson(json: JsonObject, release: AppRelease): ApkManifest {
-    const { sha256, url, version, build, packageName } = json;
-    // A field of the wrong type is a manifest that does not match, told as such to the user.
-    const fail = () => new FormatException(BAD_MANIFEST);
-    const size = readInt(json, "size");
-    if (typeof sha256 !== "string" || size === undefined) throw fail();
-    const packageUrl = parseUrl(url, fail);
-    const releaseOrigin = new URL(release.url).origin;
-    if (
-      version !== release.version ||
-      build !== release.build ||
-      packageName !== PACKAGE_NAME ||
-      !SHA256.test(sha256) ||
-      size < 1 ||
-      size > MAX_PACKAGE_BYTES ||
-      !isFileUrl(url as string, packageUrl, releaseOrigin, ".apk")
-    ) {
-      throw fail();
-    }
-    const patches: ApkPatch[] = [];
-    const list = json["patches"];
-    if (Array.isArray(list) && list.length <= MAX_PATCHES) {
-      for (const entry of list) {
-        try {
-          patches.push(readPatch(entry, packageUrl, size));
-        } catch (error) {
-          if (!(error instanceof FormatException)) throw error;
-        }
+export function apkManifestFromJson(json: JsonObject, release: AppRelease): ApkManifest {
+  const { sha256, url, version, build, packageName } = json;
+  // A field of the wrong type is a manifest that does not match, told as such to the user.
+  const fail = () => new FormatException(BAD_MANIFEST);
+  const size = readInt(json, "size");
+  if (typeof sha256 !== "string" || size === undefined) throw fail();
+  const packageUrl = parseUrl(url, fail);
+  const releaseOrigin = new URL(release.url).origin;
+  if (
+    version !== release.version ||
+    build !== release.build ||
+    packageName !== PACKAGE_NAME ||
+    !SHA256.test(sha256) ||
+    size < 1 ||
+    size > MAX_PACKAGE_BYTES ||
+    !isFileUrl(url as string, packageUrl, releaseOrigin, ".apk")
+  ) {
+    throw fail();
+  }
+  const patches: ApkPatch[] = [];
+  const list = json["patches"];
+  if (Array.isArray(list) && list.length <= MAX_PATCHES) {
+    for (const entry of list) {
+      try {
+        patches.push(readPatch(entry, packageUrl, size));
+      } catch (error) {
+        if (!(error instanceof FormatException)) throw error;
       }
     }
-    return new ApkManifest(version, build, sha256, size, url as string, patches);
   }
+  return Object.freeze({
+    version: version as string,
+    build: build as string,
+    sha256,
+    size,
+    url: url as string,
+    patches: Object.freeze(patches),
+  });
+}
 
-  /** The file must be exactly the announced package. */
-  async verify(fs: FileSystem, path: string): Promise<void> {
-    if ((await fs.size(path)) !== this.size || (await sha256OfFile(fs, path)) !== this.sha256) {
-      throw new FormatException(BAD_PACKAGE);
-    }
+/** The file must be exactly the announced package. */
+export async function verifyApkPackage(
+  manifest: ApkManifest,
+  fs: FileSystem,
+  path: string,
+): Promise<void> {
+  if (
+    (await fs.size(path)) !== manifest.size ||
+    (await sha256OfFile(fs, path)) !== manifest.sha256
+  ) {
+    throw new FormatException(BAD_PACKAGE);
   }
 }

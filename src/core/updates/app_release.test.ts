@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildSettings } from "@/core/config";
 import { FormatException } from "@/core/network";
-import { AppRelease, appVersionParts } from "./app_release";
+import { appVersionParts, appReleaseFromJson, isNewerRelease } from "./app_release";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -56,13 +56,13 @@ describe("appVersionParts", () => {
   });
 });
 
-describe("AppRelease.fromJson", () => {
+describe("appReleaseFromJson", () => {
   it("reads an Android and an iOS release with their labels", () => {
-    expect(AppRelease.fromJson(android, "android")).toMatchObject({
+    expect(appReleaseFromJson(android, "android")).toMatchObject({
       ...android,
       label: "1.4.2+58",
     });
-    expect(AppRelease.fromJson(ios, "ios").label).toBe("1.4.2+58.1");
+    expect(appReleaseFromJson(ios, "ios").label).toBe("1.4.2+58.1");
   });
 
   it.each([
@@ -85,7 +85,7 @@ describe("AppRelease.fromJson", () => {
     ["an iOS page with a port", { ...ios, url: "https://apps.apple.com:443/app/id6450000001" }],
     ["an iOS page without an app id", { ...ios, url: "https://apps.apple.com/cn/app/plumeward" }],
   ])("refuses %s", (_name, json, platform = json.platform) => {
-    expect(formatMessage(() => AppRelease.fromJson(json, platform))).toBe("更新发布信息不正确");
+    expect(formatMessage(() => appReleaseFromJson(json, platform))).toBe("更新发布信息不正确");
   });
 
   it.each(["https://api.example.cn", "http://10.0.0.2:8080"])(
@@ -93,7 +93,7 @@ describe("AppRelease.fromJson", () => {
     (apiBaseUrl) => {
       vi.spyOn(buildSettings, "apiBaseUrl", "get").mockReturnValue(apiBaseUrl);
       const url = "http://127.0.0.1:8080/downloads/android/plumeward.apk";
-      expect(formatMessage(() => AppRelease.fromJson({ ...android, url }, "android"))).toBe(
+      expect(formatMessage(() => appReleaseFromJson({ ...android, url }, "android"))).toBe(
         "更新发布信息不正确",
       );
     },
@@ -102,10 +102,10 @@ describe("AppRelease.fromJson", () => {
   it("accepts the local stand-in's loopback http for Android only", () => {
     vi.spyOn(buildSettings, "apiBaseUrl", "get").mockReturnValue("http://127.0.0.1:8080");
     const url = "http://127.0.0.1:8080/downloads/android/plumeward.apk";
-    expect(AppRelease.fromJson({ ...android, url }, "android").url).toBe(url);
+    expect(appReleaseFromJson({ ...android, url }, "android").url).toBe(url);
     expect(
       formatMessage(() =>
-        AppRelease.fromJson({ ...android, url: "http://10.0.0.1/a.apk" }, "android"),
+        appReleaseFromJson({ ...android, url: "http://10.0.0.1/a.apk" }, "android"),
       ),
     ).toBe("更新发布信息不正确");
   });
@@ -113,7 +113,7 @@ describe("AppRelease.fromJson", () => {
   it("accepts the longest notes and URL", () => {
     const url = `https://u.example/${"a".repeat(2030)}`;
     expect(url).toHaveLength(2048);
-    const release = AppRelease.fromJson({ ...android, url, notes: "新".repeat(8000) }, "android");
+    const release = appReleaseFromJson({ ...android, url, notes: "新".repeat(8000) }, "android");
     expect(release.url).toBe(url);
   });
 
@@ -122,23 +122,23 @@ describe("AppRelease.fromJson", () => {
     ["a two-part version", { ...android, version: "1.4" }, "版本格式不正确"],
     ["a build past the range", { ...android, build: "2100000001" }, "版本超出范围"],
   ])("refuses %s with the version reader's message", (_name, json, message) => {
-    expect(formatMessage(() => AppRelease.fromJson(json, "android"))).toBe(message);
+    expect(formatMessage(() => appReleaseFromJson(json, "android"))).toBe(message);
   });
 
   it.each(["platform", "version", "build", "notes", "url"])(
     "refuses a missing or non-text %s as a type error",
     (key) => {
-      expect(() => AppRelease.fromJson({ ...android, [key]: undefined }, "android")).toThrow(
+      expect(() => appReleaseFromJson({ ...android, [key]: undefined }, "android")).toThrow(
         TypeError,
       );
-      expect(() => AppRelease.fromJson({ ...android, [key]: 1 }, "android")).toThrow(TypeError);
+      expect(() => appReleaseFromJson({ ...android, [key]: 1 }, "android")).toThrow(TypeError);
     },
   );
 });
 
-describe("AppRelease.newerThan", () => {
+describe("isNewerRelease", () => {
   const release = (version: string, build: string, platform = "android") =>
-    AppRelease.fromJson({ ...(platform === "ios" ? ios : android), version, build }, platform);
+    appReleaseFromJson({ ...(platform === "ios" ? ios : android), version, build }, platform);
 
   it.each([
     ["1.4.2", "58", true],
@@ -148,13 +148,13 @@ describe("AppRelease.newerThan", () => {
     ["1.4.1", "99", false],
     ["2.0.0", "1", true],
   ])("release %s+%s against 1.4.2+57 → %s", (version, build, newer) => {
-    expect(release(version, build).newerThan("1.4.2+57")).toBe(newer);
+    expect(isNewerRelease(release(version, build), "1.4.2+57")).toBe(newer);
   });
 
   it("compares dotted iOS builds part by part", () => {
-    expect(release("1.4.2", "57.1", "ios").newerThan("1.4.2+57")).toBe(true);
-    expect(release("1.4.2", "57", "ios").newerThan("1.4.2+57.0.0")).toBe(false);
-    expect(release("1.4.2", "57.10", "ios").newerThan("1.4.2+57.9")).toBe(true);
+    expect(isNewerRelease(release("1.4.2", "57.1", "ios"), "1.4.2+57")).toBe(true);
+    expect(isNewerRelease(release("1.4.2", "57", "ios"), "1.4.2+57.0.0")).toBe(false);
+    expect(isNewerRelease(release("1.4.2", "57.10", "ios"), "1.4.2+57.9")).toBe(true);
   });
 
   it.each([
@@ -163,6 +163,6 @@ describe("AppRelease.newerThan", () => {
     ["1.4+57", "版本格式不正确"],
     ["1.4.2+57.1", "版本格式不正确"],
   ])("refuses the running text %s", (current, message) => {
-    expect(formatMessage(() => release("1.4.2", "58").newerThan(current))).toBe(message);
+    expect(formatMessage(() => isNewerRelease(release("1.4.2", "58"), current))).toBe(message);
   });
 });

@@ -65,8 +65,23 @@ export function isNewerVersion(
   return compareParts(appVersionParts(build, buildParts), runningBuild) > 0;
 }
 
-/** Android builds are one number; iOS builds may be dotted. */
-const buildPartCount = (platform: ReleasePlatform) => (platform === "android" ? 1 : undefined);
+/** Android and web builds are one number; iOS builds may be dotted. */
+const buildPartCount = (platform: ReleasePlatform | "web") => (platform === "ios" ? undefined : 1);
+
+/** What every announced release has, installable or not. */
+export interface AnnouncedRelease {
+  readonly platform: ReleasePlatform | "web";
+  readonly version: string;
+  readonly build: string;
+  readonly notes: string;
+  /** The version and build as the running app writes its own, e.g. 1.4.2+57. */
+  readonly label: string;
+}
+
+/** Whether the release is newer than the running app's "version+build" text. */
+export function isNewerRelease(release: AnnouncedRelease, current: string): boolean {
+  return isNewerVersion(release.version, release.build, current, buildPartCount(release.platform));
+}
 
 // A missing or non-text field is a type error; a broken rule, a format error.
 const field = jsonFieldReaders({ fail: (key) => new TypeError(`${key} 不是文本`) });
@@ -122,49 +137,40 @@ function isSafeUrl(text: string, url: URL, platform: ReleasePlatform): boolean {
   return true;
 }
 
-export class AppRelease {
-  private constructor(
-    readonly platform: ReleasePlatform,
-    readonly version: string,
-    readonly build: string,
-    readonly notes: string,
-    readonly url: string,
+/** A release an installed app can update to, from its package or its store page at `url`. */
+export interface AppRelease extends AnnouncedRelease {
+  readonly platform: ReleasePlatform;
+  readonly url: string;
+}
+
+/**
+ * Reads the release record for the platform that was asked for. A missing or non-text field is a
+ * `TypeError`; a record that breaks a rule is a `FormatException`.
+ */
+export function appReleaseFromJson(json: JsonObject, platform: string): AppRelease {
+  const releasePlatform = field.string(json, "platform");
+  const version = field.string(json, "version");
+  const build = field.string(json, "build");
+  const notes = field.string(json, "notes");
+  const urlText = field.string(json, "url");
+  const url = parseUrl(urlText);
+  if (
+    (releasePlatform !== "android" && releasePlatform !== "ios") ||
+    releasePlatform !== platform ||
+    notes.length > MAX_NOTES ||
+    FORBIDDEN_CONTROL.test(notes) ||
+    !isSafeUrl(urlText, url, releasePlatform)
   ) {
-    Object.freeze(this);
+    throw new FormatException(BAD_RELEASE);
   }
-
-  /**
-   * Reads the release record for the platform that was asked for. A missing or non-text field is a
-   * `TypeError`; a record that breaks a rule is a `FormatException`.
-   */
-  static fromJson(json: JsonObject, platform: string): AppRelease {
-    const releasePlatform = field.string(json, "platform");
-    const version = field.string(json, "version");
-    const build = field.string(json, "build");
-    const notes = field.string(json, "notes");
-    const urlText = field.string(json, "url");
-    const url = parseUrl(urlText);
-    if (
-      (releasePlatform !== "android" && releasePlatform !== "ios") ||
-      releasePlatform !== platform ||
-      notes.length > MAX_NOTES ||
-      FORBIDDEN_CONTROL.test(notes) ||
-      !isSafeUrl(urlText, url, releasePlatform)
-    ) {
-      throw new FormatException(BAD_RELEASE);
-    }
-    appVersionParts(version, 3);
-    appVersionParts(build, buildPartCount(releasePlatform));
-    return new AppRelease(releasePlatform, version, build, notes, urlText);
-  }
-
-  /** The version and build as the running app writes its own, e.g. 1.4.2+57. */
-  get label(): string {
-    return `${this.version}+${this.build}`;
-  }
-
-  /** Whether this release is newer than the running app's "version+build" text. */
-  newerThan(current: string): boolean {
-    return isNewerVersion(this.version, this.build, current, buildPartCount(this.platform));
-  }
+  appVersionParts(version, 3);
+  appVersionParts(build, buildPartCount(releasePlatform));
+  return Object.freeze({
+    platform: releasePlatform,
+    version,
+    build,
+    notes,
+    url: urlText,
+    label: `${version}+${build}`,
+  });
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MemoryFileSystem, FakeAppUpdateHost } from "@/core/platform";
 import { FormatException } from "@/core/network";
-import { ApkManifest } from "./apk_manifest";
-import { AppRelease } from "./app_release";
+import { apkManifestFromJson } from "./apk_manifest";
+import { appReleaseFromJson } from "./app_release";
 import { CancelledError, CancelToken } from "./cancel_token";
 import { downloadApk, STAGES } from "./download_apk";
 import { sha256Hex } from "./file_sha256";
@@ -10,7 +10,7 @@ import { releaseServer } from "./testing/release_server";
 import { failureOf } from "../../test/rejection";
 
 const ORIGIN = "https://updates.example";
-const release = AppRelease.fromJson(
+const release = appReleaseFromJson(
   {
     platform: "android",
     version: "1.4.3",
@@ -206,7 +206,7 @@ describe("the manifest's size", () => {
   });
 });
 
-describe("ApkManifest.fromJson", () => {
+describe("apkManifestFromJson", () => {
   it.each([
     ["another version", manifest({ version: "1.4.4" })],
     ["another package", manifest({ packageName: "cn.example.other" })],
@@ -219,7 +219,7 @@ describe("ApkManifest.fromJson", () => {
     ["a hash that is no text", manifest({ sha256: 7 })],
     ["an address that is no text", manifest({ url: ["x"] })],
   ])("refuses %s", (_name, json) => {
-    expect(() => ApkManifest.fromJson(json, release)).toThrow(
+    expect(() => apkManifestFromJson(json, release)).toThrow(
       new FormatException("安装包发布信息不匹配，请重新检查更新或联系管理员"),
     );
   });
@@ -235,6 +235,6 @@ describe("ApkManifest.fromJson", () => {
     ["a patch on another host is dropped", [patch({ url: "https://cdn.example/p.hdiff" })], 0],
     ["a non-array is no patches", "none", 0],
   ])("%s", (_name, patches, count) => {
-    expect(ApkManifest.fromJson(manifest({ patches }), release).patches).toHaveLength(count);
+    expect(apkManifestFromJson(manifest({ patches }), release).patches).toHaveLength(count);
   });
 });

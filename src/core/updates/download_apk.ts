@@ -1,6 +1,6 @@
 import { joinPath, type FileSystem, type AppUpdateHost } from "@/core/platform";
 import { FormatException, isJsonObject } from "@/core/network";
-import { ApkManifest, type ApkPatch } from "./apk_manifest";
+import { apkManifestFromJson, type ApkPatch, verifyApkPackage } from "./apk_manifest";
 import type { AppRelease } from "./app_release";
 import { CancelledError, type CancelToken } from "./cancel_token";
 import { sha256OfFile } from "./file_sha256";
@@ -65,7 +65,7 @@ export async function downloadApk(
     const answer = await client.getJson(manifestUrl(release.url), token, MAX_MANIFEST_BYTES);
     if (!isJsonObject(answer))
       throw new FormatException("安装包发布信息不匹配，请重新检查更新或联系管理员");
-    const manifest = ApkManifest.fromJson(answer, release);
+    const manifest = apkManifestFromJson(answer, release);
 
     if (manifest.patches.length > 0) {
       const patched = await attemptPatch();
@@ -84,7 +84,7 @@ export async function downloadApk(
     });
     token.throwIfCancelled();
     onStatus(STAGES.verifyPackage);
-    await manifest.verify(fs, apk);
+    await verifyApkPackage(manifest, fs, apk);
     token.throwIfCancelled();
     return apk;
 
@@ -128,7 +128,7 @@ export async function downloadApk(
           build: release.build,
         });
         token.throwIfCancelled();
-        await manifest.verify(fs, apk);
+        await verifyApkPackage(manifest, fs, apk);
         token.throwIfCancelled();
         await fs.delete(patchFile);
         patched = true;

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryFileSystem, FakeAppUpdateHost } from "@/core/platform";
 import { withStandIn } from "../../test/fakes/stand_in";
-import { AppRelease } from "./app_release";
+import { type AppRelease, appReleaseFromJson } from "./app_release";
 import { CancelToken } from "./cancel_token";
 import { downloadApk } from "./download_apk";
 import { sha256OfFile } from "./file_sha256";
@@ -23,7 +23,7 @@ async function publish(options: Record<string, unknown>) {
     size: 200_000,
     ...options,
   });
-  return { ...published, release: AppRelease.fromJson(published.release, "android") };
+  return { ...published, release: appReleaseFromJson(published.release, "android") };
 }
 
 function start(release: AppRelease, host = new FakeAppUpdateHost()) {

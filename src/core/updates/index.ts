@@ -1,8 +1,16 @@
-export { AppRelease, appVersionParts, isNewerVersion, type ReleasePlatform } from "./app_release";
-export { ApkManifest, type ApkPatch } from "./apk_manifest";
+export {
+  appReleaseFromJson,
+  appVersionParts,
+  isNewerRelease,
+  isNewerVersion,
+  type AnnouncedRelease,
+  type AppRelease,
+  type ReleasePlatform,
+} from "./app_release";
+export { apkManifestFromJson, type ApkManifest, type ApkPatch } from "./apk_manifest";
 export { CancelledError, CancelToken } from "./cancel_token";
 export { downloadApk, manifestUrl, STAGES, type DownloadApkOptions } from "./download_apk";
 export { sha256Hex, sha256OfFile } from "./file_sha256";
 export { type Fetcher } from "./update_download_client";
-export { latestWebRelease, WebRelease } from "./web_release";
+export { latestWebRelease, type WebRelease, webReleaseFromJson } from "./web_release";
 export { releaseServer } from "./testing/release_server";

@@ -1,15 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { FormatException } from "@/core/network";
-import { WebRelease } from "./web_release";
+import { isNewerRelease } from "./app_release";
+import { webReleaseFromJson } from "./web_release";
 
 const web = { platform: "web", version: "1.4.3", build: "58", notes: "" };
 
-describe("WebRelease", () => {
+describe("webReleaseFromJson", () => {
   it("reads a web release and compares it like the packaged ones", () => {
-    const release = WebRelease.fromJson(web);
+    const release = webReleaseFromJson(web);
     expect(release.label).toBe("1.4.3+58");
-    expect(release.newerThan("1.4.2+57")).toBe(true);
-    expect(release.newerThan("1.4.3+58")).toBe(false);
+    expect(isNewerRelease(release, "1.4.2+57")).toBe(true);
+    expect(isNewerRelease(release, "1.4.3+58")).toBe(false);
   });
 
   it.each([
@@ -17,6 +18,6 @@ describe("WebRelease", () => {
     ["notes that are no text", { ...web, notes: 1 }, "更新发布信息不正确"],
     ["a dotted build", { ...web, build: "58.1" }, "版本格式不正确"],
   ])("refuses %s", (_name, json, message) => {
-    expect(() => WebRelease.fromJson(json)).toThrow(new FormatException(message));
+    expect(() => webReleaseFromJson(json)).toThrow(new FormatException(message));
   });
 });

@@ -1,5 +1,5 @@
 import { type ApiClient, FormatException, isJsonObject } from "@/core/network";
-import { appVersionParts, isNewerVersion } from "./app_release";
+import { appVersionParts, type AnnouncedRelease } from "./app_release";
 import { lookUpRelease } from "./release_lookup";
 
 // The web build has no package to install: a newer release there means newer files on the
@@ -7,42 +7,28 @@ import { lookUpRelease } from "./release_lookup";
 
 const MAX_NOTES = 8000;
 
-export class WebRelease {
-  private constructor(
-    readonly version: string,
-    readonly build: string,
-    readonly notes: string,
+export interface WebRelease extends AnnouncedRelease {
+  readonly platform: "web";
+}
+
+export function webReleaseFromJson(json: unknown): WebRelease {
+  if (!isJsonObject(json)) throw new FormatException("更新发布信息不正确");
+  const { platform, version, build, notes } = json;
+  if (
+    platform !== "web" ||
+    typeof version !== "string" ||
+    typeof build !== "string" ||
+    typeof notes !== "string" ||
+    notes.length > MAX_NOTES
   ) {
-    Object.freeze(this);
+    throw new FormatException("更新发布信息不正确");
   }
-
-  static fromJson(json: unknown): WebRelease {
-    if (!isJsonObject(json)) throw new FormatException("更新发布信息不正确");
-    const { platform, version, build, notes } = json;
-    if (
-      platform !== "web" ||
-      typeof version !== "string" ||
-      typeof build !== "string" ||
-      typeof notes !== "string" ||
-      notes.length > MAX_NOTES
-    ) {
-      throw new FormatException("更新发布信息不正确");
-    }
-    appVersionParts(version, 3);
-    appVersionParts(build, 1);
-    return new WebRelease(version, build, notes);
-  }
-
-  get label(): string {
-    return `${this.version}+${this.build}`;
-  }
-
-  newerThan(current: string): boolean {
-    return isNewerVersion(this.version, this.build, current, 1);
-  }
+  appVersionParts(version, 3);
+  appVersionParts(build, 1);
+  return Object.freeze({ platform, version, build, notes, label: `${version}+${build}` });
 }
 
 /** The web release the service announces, or undefined when none is published. */
 export function latestWebRelease(client: ApiClient): Promise<WebRelease | undefined> {
-  return lookUpRelease(client, "web", (json) => WebRelease.fromJson(json));
+  return lookUpRelease(client, "web", webReleaseFromJson);
 }

@@ -4,7 +4,7 @@ import { unzipSync } from "fflate";
 import { type ApiClient, ApiException, type TokenStore } from "@/core/network";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { AppUserApi, EmailBindingConflictException } from "./app_user_api";
-import { AppUserGender, AppUserProfileUpdate } from "./app_user_models";
+import { AppUserGender } from "./app_user_models";
 import { apiFailure } from "../../test/rejection";
 
 const standIn = withStandIn();
@@ -129,15 +129,13 @@ describe("response rules", () => {
 
 describe("account operations", () => {
   it("saves a full profile update", async () => {
-    const saved = await api.editMe(
-      new AppUserProfileUpdate(
-        "小灰",
-        AppUserGender.female,
-        new Date(1990, 2, 5),
-        null,
-        "Asia/Tokyo",
-      ),
-    );
+    const saved = await api.editMe({
+      nickname: "小灰",
+      gender: AppUserGender.female,
+      birthday: new Date(1990, 2, 5),
+      locale: null,
+      timezone: "Asia/Tokyo",
+    });
     expect(saved).toMatchObject({
       nickname: "小灰",
       timezone: "Asia/Tokyo",

@@ -13,18 +13,27 @@ import {
   FormatException,
   pathSegment,
 } from "@/core/network";
-import { AppEmailCodeDelivery } from "@/core/auth";
+import { type AppEmailCodeDelivery, appEmailCodeDeliveryFromJson } from "@/core/auth";
 import {
-  AppAccountCancellation,
-  AppEmailBindingConflict,
-  AppEmailMergeResult,
-  AppPage,
-  AppPhoneChangeResult,
-  AppPhoneChangeTicket,
-  AppSecurityEvent,
-  AppUserAuthBinding,
-  AppUserProfile,
+  type AppAccountCancellation,
+  type AppEmailBindingConflict,
+  type AppEmailMergeResult,
+  type AppPage,
+  type AppPhoneChangeResult,
+  type AppPhoneChangeTicket,
+  type AppSecurityEvent,
+  type AppUserAuthBinding,
+  type AppUserProfile,
   type AppUserProfileUpdate,
+  appAccountCancellationFromJson,
+  appEmailBindingConflictFromJson,
+  appEmailMergeResultFromJson,
+  appPhoneChangeResultFromJson,
+  appPhoneChangeTicketFromJson,
+  appSecurityEventFromJson,
+  appUserAuthBindingFromJson,
+  appUserProfileFromJson,
+  profileUpdateToJson,
 } from "./app_user_models";
 
 const EXPORT_TIMEOUT_MS = 90_000;
@@ -47,18 +56,14 @@ export class AppUserApi {
   constructor(readonly client: ApiClient) {}
 
   async me(): Promise<AppUserProfile> {
-    return requestEnvelope(
-      this.get("/me"),
-      "获取个人资料失败",
-      objectData(AppUserProfile.fromJson),
-    );
+    return requestEnvelope(this.get("/me"), "获取个人资料失败", objectData(appUserProfileFromJson));
   }
 
   async editMe(update: AppUserProfileUpdate): Promise<AppUserProfile> {
     return requestEnvelope(
-      this.client.put(this.basePath, update.toJson()),
+      this.client.put(this.basePath, profileUpdateToJson(update)),
       "保存个人资料失败",
-      objectData(AppUserProfile.fromJson),
+      objectData(appUserProfileFromJson),
     );
   }
 
@@ -68,7 +73,7 @@ export class AppUserApi {
     return requestEnvelope(
       this.client.put(`${this.basePath}/avatar`, form, { contentType: "multipart/form-data" }),
       "上传头像失败",
-      objectData(AppUserProfile.fromJson),
+      objectData(appUserProfileFromJson),
     );
   }
 
@@ -76,7 +81,7 @@ export class AppUserApi {
     return requestEnvelope(
       this.get("/auths"),
       "获取已绑定账号失败",
-      objectListData(AppUserAuthBinding.fromJson),
+      objectListData(appUserAuthBindingFromJson),
     );
   }
 
@@ -99,21 +104,21 @@ export class AppUserApi {
           typeof answer["message"] === "string" ? answer["message"] : "该邮箱已有账号";
         let conflict: AppEmailBindingConflict;
         try {
-          conflict = AppEmailBindingConflict.fromJson(data);
+          conflict = appEmailBindingConflictFromJson(data);
         } catch {
           throw malformedAnswer("绑定邮箱失败");
         }
         throw new EmailBindingConflictException(message, conflict);
       }
     }
-    return readEnvelope(answer, "绑定邮箱失败", objectData(AppUserAuthBinding.fromJson));
+    return readEnvelope(answer, "绑定邮箱失败", objectData(appUserAuthBindingFromJson));
   }
 
   async mergeEmail(mergeToken: string): Promise<AppEmailMergeResult> {
     return requestEnvelope(
       this.post("/auths/email/merge", { mergeToken: mergeToken.trim() }),
       "合并邮箱账号失败",
-      objectData(AppEmailMergeResult.fromJson),
+      objectData(appEmailMergeResultFromJson),
     );
   }
 
@@ -141,7 +146,7 @@ export class AppUserApi {
     return requestEnvelope(
       this.post("/auths/phone/change/verify-old", { code: code.trim() }),
       "验证原手机号失败",
-      objectData(AppPhoneChangeTicket.fromJson),
+      objectData(appPhoneChangeTicketFromJson),
     );
   }
 
@@ -168,7 +173,7 @@ export class AppUserApi {
       phone: phone.trim(),
       code: code.trim(),
     });
-    return requestEnvelope(request, "更换手机号失败", objectData(AppPhoneChangeResult.fromJson));
+    return requestEnvelope(request, "更换手机号失败", objectData(appPhoneChangeResultFromJson));
   }
 
   async unbindAuth(id: string): Promise<void> {
@@ -201,8 +206,8 @@ export class AppUserApi {
       ) {
         throw new FormatException("page");
       }
-      const rows = objectListData(AppSecurityEvent.fromJson)(data["rows"]);
-      return new AppPage(rows, data["total"] as number);
+      const rows = objectListData(appSecurityEventFromJson)(data["rows"]);
+      return { rows: Object.freeze([...rows]), total: data["total"] as number };
     });
   }
 
@@ -222,7 +227,7 @@ export class AppUserApi {
   }
 
   async cancellation(): Promise<AppAccountCancellation | null> {
-    const cancellation = objectData(AppAccountCancellation.fromJson);
+    const cancellation = objectData(appAccountCancellationFromJson);
     return requestEnvelope(this.get("/cancellation"), "获取注销状态失败", (data) =>
       data === undefined ? null : cancellation(data),
     );
@@ -232,7 +237,7 @@ export class AppUserApi {
     return requestEnvelope(
       this.post("/cancellation", deleteUserContent ? { deleteUserContent: true } : {}),
       "申请注销失败",
-      objectData(AppAccountCancellation.fromJson),
+      objectData(appAccountCancellationFromJson),
     );
   }
 
@@ -283,13 +288,13 @@ export class AppUserApi {
     request: Promise<ApiHttpResponse>,
     fallback: string,
   ): Promise<AppUserAuthBinding> {
-    return requestEnvelope(request, fallback, objectData(AppUserAuthBinding.fromJson));
+    return requestEnvelope(request, fallback, objectData(appUserAuthBindingFromJson));
   }
 
   private codeDelivery(
     request: Promise<ApiHttpResponse>,
     fallback: string,
   ): Promise<AppEmailCodeDelivery> {
-    return requestEnvelope(request, fallback, objectData(AppEmailCodeDelivery.fromJson));
+    return requestEnvelope(request, fallback, objectData(appEmailCodeDeliveryFromJson));
   }
 }

@@ -1,17 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { FormatException } from "@/core/network";
 import {
-  AppAccountCancellation,
-  AppEmailBindingConflict,
-  AppEmailMergeResult,
-  AppPhoneChangeResult,
-  AppPhoneChangeTicket,
-  AppUserAuthBinding,
   AppUserAuthStatus,
   AppUserAuthType,
   AppUserGender,
-  AppUserProfile,
-  AppUserProfileUpdate,
+  type AppUserProfileUpdate,
+  appAccountCancellationFromJson,
+  appEmailBindingConflictFromJson,
+  appEmailMergeResultFromJson,
+  appPhoneChangeResultFromJson,
+  appPhoneChangeTicketFromJson,
+  appUserAuthBindingFromJson,
+  appUserGenderFromJson,
+  appUserProfileFromJson,
+  profileUpdateToJson,
 } from "./app_user_models";
 
 const profileJson = (change: Record<string, unknown> = {}) => ({
@@ -48,7 +50,7 @@ function message(run: () => unknown): string {
 
 describe("AppUserProfile", () => {
   it("reads a minimal profile", () => {
-    const profile = AppUserProfile.fromJson(profileJson());
+    const profile = appUserProfileFromJson(profileJson());
     expect(profile).toMatchObject({
       id: "10001",
       status: "normal",
@@ -60,11 +62,11 @@ describe("AppUserProfile", () => {
   });
 
   it.each([[undefined], [3]])("reads status %j as normal", (status) => {
-    expect(AppUserProfile.fromJson(profileJson({ status })).status).toBe("normal");
+    expect(appUserProfileFromJson(profileJson({ status })).status).toBe("normal");
   });
 
   it("treats a blank nickname as none", () => {
-    const profile = AppUserProfile.fromJson(profileJson({ nickname: "   " }));
+    const profile = appUserProfileFromJson(profileJson({ nickname: "   " }));
     expect(profile.nickname).toBeNull();
     expect(profile.displayName).toBe("鹦鹉朋友");
   });
@@ -76,21 +78,21 @@ describe("AppUserProfile", () => {
     [{ nickname: 5 }, "nickname 字段格式不正确"],
     [{ pendingCancellation: { executeAt: "2025-02-01T00:00:00Z" } }, "appliedAt 字段格式不正确"],
   ])("refuses %j", (change, text) => {
-    expect(message(() => AppUserProfile.fromJson(profileJson(change)))).toBe(text);
+    expect(message(() => appUserProfileFromJson(profileJson(change)))).toBe(text);
   });
 
   it("keeps only integer guide bits", () => {
     expect(
-      AppUserProfile.fromJson(profileJson({ featureOnboarding: { home: 3, jiuyan: "x" } }))
+      appUserProfileFromJson(profileJson({ featureOnboarding: { home: 3, jiuyan: "x" } }))
         .featureOnboarding,
     ).toEqual({ home: 3 });
     expect(
-      AppUserProfile.fromJson(profileJson({ featureOnboarding: [1] })).featureOnboarding,
+      appUserProfileFromJson(profileJson({ featureOnboarding: [1] })).featureOnboarding,
     ).toBeNull();
   });
 
   it("reads a pending cancellation", () => {
-    const profile = AppUserProfile.fromJson(
+    const profile = appUserProfileFromJson(
       profileJson({
         pendingCancellation: {
           appliedAt: "2025-01-01T00:00:00Z",
@@ -108,7 +110,7 @@ describe("AppUserProfile", () => {
     ["male", AppUserGender.male],
     [null, AppUserGender.unknown],
   ])("reads gender %j", (value, gender) => {
-    expect(AppUserGender.fromJson(value)).toBe(gender);
+    expect(appUserGenderFromJson(value)).toBe(gender);
   });
 
   it.each([
@@ -117,21 +119,21 @@ describe("AppUserProfile", () => {
     ["qq", "其他方式"],
   ])("labels register source %s", (source, label) => {
     expect(
-      AppUserProfile.fromJson(profileJson({ registerSource: source })).registerSourceLabel,
+      appUserProfileFromJson(profileJson({ registerSource: source })).registerSourceLabel,
     ).toBe(label);
   });
 });
 
 describe("AppUserProfileUpdate", () => {
   it("sends the birthday's calendar date at midnight UTC, and null locale as null", () => {
-    const update = new AppUserProfileUpdate(
-      " 小灰 ",
-      AppUserGender.male,
-      new Date(1990, 2, 5, 23, 30),
-      null,
-      "Asia/Shanghai",
-    );
-    expect(Object.entries(update.toJson())).toEqual([
+    const update: AppUserProfileUpdate = {
+      nickname: " 小灰 ",
+      gender: AppUserGender.male,
+      birthday: new Date(1990, 2, 5, 23, 30),
+      locale: null,
+      timezone: "Asia/Shanghai",
+    };
+    expect(Object.entries(profileUpdateToJson(update))).toEqual([
       ["nickname", "小灰"],
       ["gender", "male"],
       ["birthday", "1990-03-05T00:00:00.000Z"],
@@ -146,12 +148,12 @@ describe("AppUserProfileUpdate", () => {
       const saved = process.env["TZ"];
       process.env["TZ"] = zone;
       try {
-        const profile = AppUserProfile.fromJson(
+        const profile = appUserProfileFromJson(
           profileJson({ birthday: "1990-03-05T00:00:00.000Z" }),
         );
         expect(profile.birthday?.getDate()).toBe(5);
-        const update = new AppUserProfileUpdate("", profile.gender, profile.birthday, null, zone);
-        expect(update.toJson()["birthday"]).toBe("1990-03-05T00:00:00.000Z");
+        const update = { ...profile, nickname: "", locale: null, timezone: zone };
+        expect(profileUpdateToJson(update)["birthday"]).toBe("1990-03-05T00:00:00.000Z");
       } finally {
         if (saved === undefined) delete process.env["TZ"];
         else process.env["TZ"] = saved;
@@ -161,21 +163,27 @@ describe("AppUserProfileUpdate", () => {
 
   it("leaves out an unset birthday", () => {
     expect(
-      new AppUserProfileUpdate("", AppUserGender.unknown, null, "zh_CN", null).toJson(),
+      profileUpdateToJson({
+        nickname: "",
+        gender: AppUserGender.unknown,
+        birthday: null,
+        locale: "zh_CN",
+        timezone: null,
+      }),
     ).not.toHaveProperty("birthday");
   });
 });
 
 describe("AppUserAuthBinding", () => {
   it("reads the server's disable spelling and an unknown type", () => {
-    const binding = AppUserAuthBinding.fromJson(bindingJson({ status: "disable", authType: "qq" }));
+    const binding = appUserAuthBindingFromJson(bindingJson({ status: "disable", authType: "qq" }));
     expect(binding.status).toBe(AppUserAuthStatus.disabled);
     expect(binding.authType).toBe(AppUserAuthType.unknown);
   });
 
   it("checks the two switches before anything else", () => {
     expect(
-      message(() => AppUserAuthBinding.fromJson(bindingJson({ verified: "true", id: "" }))),
+      message(() => appUserAuthBindingFromJson(bindingJson({ verified: "true", id: "" }))),
     ).toBe("绑定状态格式不正确");
   });
 });
@@ -194,7 +202,7 @@ describe("conflict and merge", () => {
   });
 
   it("drops unknown auth types from a conflict", () => {
-    const data = AppEmailBindingConflict.fromJson(conflict());
+    const data = appEmailBindingConflictFromJson(conflict());
     expect(data.conflictAuthTypes).toEqual([AppUserAuthType.email, AppUserAuthType.wechat]);
     expect(data).toMatchObject({ mergeToken: "m1", petCount: 2, hasProfileData: true });
   });
@@ -205,7 +213,7 @@ describe("conflict and merge", () => {
     [{ mergeToken: "" }],
     [{ conflictAuthTypes: {} }],
   ])("refuses a conflict with %j", (change) => {
-    expect(message(() => AppEmailBindingConflict.fromJson(conflict(change)))).toBe(
+    expect(message(() => appEmailBindingConflictFromJson(conflict(change)))).toBe(
       "邮箱账号冲突数据格式不正确",
     );
   });
@@ -217,24 +225,24 @@ describe("conflict and merge", () => {
       movedAuths: 1,
       removedAuthConflicts: [],
     };
-    expect(AppEmailMergeResult.fromJson(json).movedPets).toBe(2);
+    expect(appEmailMergeResultFromJson(json).movedPets).toBe(2);
     expect(
-      message(() => AppEmailMergeResult.fromJson({ ...json, removedAuthConflicts: null })),
+      message(() => appEmailMergeResultFromJson({ ...json, removedAuthConflicts: null })),
     ).toBe("邮箱账号合并结果格式不正确");
   });
 });
 
 describe("phone change", () => {
   it("gives a ticket 300 seconds by default and refuses 0", () => {
-    expect(AppPhoneChangeTicket.fromJson({ changeToken: "c" }).expiresIn).toBe(300);
-    expect(message(() => AppPhoneChangeTicket.fromJson({ changeToken: "c", expiresIn: 0 }))).toBe(
+    expect(appPhoneChangeTicketFromJson({ changeToken: "c" }).expiresIn).toBe(300);
+    expect(message(() => appPhoneChangeTicketFromJson({ changeToken: "c", expiresIn: 0 }))).toBe(
       "expiresIn 字段格式不正确",
     );
   });
 
   it("reports no revoked sessions by default and refuses -1", () => {
-    expect(AppPhoneChangeResult.fromJson({ phone: "13900000000" }).revokedSessions).toBe(0);
-    expect(message(() => AppPhoneChangeResult.fromJson({ phone: "1", revokedSessions: -1 }))).toBe(
+    expect(appPhoneChangeResultFromJson({ phone: "13900000000" }).revokedSessions).toBe(0);
+    expect(message(() => appPhoneChangeResultFromJson({ phone: "1", revokedSessions: -1 }))).toBe(
       "revokedSessions 字段格式不正确",
     );
   });
@@ -245,7 +253,7 @@ describe("AppAccountCancellation", () => {
     ["pending", true],
     ["cancelled", false],
   ])("status %s pending=%s", (status, pending) => {
-    const c = AppAccountCancellation.fromJson({
+    const c = appAccountCancellationFromJson({
       id: "c1",
       status,
       appliedAt: "2025-01-01T00:00:00Z",

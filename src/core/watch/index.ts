@@ -208,8 +208,14 @@ export {
 // The camera side of a phone.
 export {
   WatchPhoneApi,
-  WatchPhoneCredential,
-  WatchStandaloneBinding,
+  clearStandaloneBinding,
+  loadStandaloneBinding,
+  standaloneBindingToJson,
+  watchPhoneCredentialFromJson,
+  watchPhoneCredentialToJson,
+  watchStandaloneBindingFromJson,
+  type WatchPhoneCredential,
+  type WatchStandaloneBinding,
   type EnrollStandaloneInput,
   type StandalonePairing,
   type WatchPhoneApiOptions,

@@ -2,11 +2,13 @@ import { describe, expect, it } from "vitest";
 import { MemorySecureTokenStorage } from "@/core/platform";
 import {
   WatchPhoneApi,
-  WatchPhoneCredential,
-  WatchStandaloneBinding,
   standaloneBindingKey,
   type LocalCaptureCandidate,
   watchCaptureKey,
+  loadStandaloneBinding,
+  standaloneBindingToJson,
+  watchPhoneCredentialFromJson,
+  watchPhoneCredentialToJson,
 } from "./watch_phone_api";
 import {
   STAND_IN_ORIGIN,
@@ -21,8 +23,8 @@ const binding = standaloneBindingJson;
 
 describe("WatchPhoneCredential", () => {
   it("reads a credential without a sequence as sequence 0 and truncates numbers", () => {
-    const read = WatchPhoneCredential.fromJson(credential({ generation: 3.9 }));
-    expect(read.toJson()).toEqual({ ...credential(), sequence: 0 });
+    const read = watchPhoneCredentialFromJson(credential({ generation: 3.9 }));
+    expect(watchPhoneCredentialToJson(read)).toEqual({ ...credential(), sequence: 0 });
   });
 
   it.each([
@@ -32,26 +34,28 @@ describe("WatchPhoneCredential", () => {
     ["upper-case token", { token: TOKEN.toUpperCase() }],
     ["letters in the device id", { deviceId: "4a" }],
   ])("refuses %s", (_name, fields) => {
-    expect(() => WatchPhoneCredential.fromJson(credential(fields))).toThrow(
+    expect(() => watchPhoneCredentialFromJson(credential(fields))).toThrow(
       "invalid device credential",
     );
   });
 
   it("fails as a type error when a field has the wrong type", () => {
-    expect(() => WatchPhoneCredential.fromJson(credential({ generation: "3" }))).toThrow(TypeError);
+    expect(() => watchPhoneCredentialFromJson(credential({ generation: "3" }))).toThrow(TypeError);
   });
 });
 
-describe("WatchStandaloneBinding.load", () => {
+describe("loadStandaloneBinding", () => {
   async function loadStored(text: string | undefined, origin = ORIGIN) {
     const storage = new MemorySecureTokenStorage();
     if (text !== undefined) await storage.write(standaloneBindingKey(ORIGIN), text);
-    return WatchStandaloneBinding.load(origin, storage);
+    return loadStandaloneBinding(origin, storage);
   }
 
   it("reads the binding of the origin, with the default name and platform for empty ones", async () => {
     const read = await loadStored(JSON.stringify(binding({ deviceName: "", platform: "" })));
-    expect(read?.toJson()).toEqual(binding({ deviceName: "旧手机看护", platform: "phone" }));
+    expect(read && standaloneBindingToJson(read)).toEqual(
+      binding({ deviceName: "旧手机看护", platform: "phone" }),
+    );
   });
 
   it.each([
@@ -67,7 +71,7 @@ describe("WatchStandaloneBinding.load", () => {
   it("never fails, even when the storage does", async () => {
     const storage = new MemorySecureTokenStorage();
     storage.failWith = new Error("locked");
-    expect(await WatchStandaloneBinding.load(ORIGIN, storage)).toBeUndefined();
+    expect(await loadStandaloneBinding(ORIGIN, storage)).toBeUndefined();
   });
 });
 

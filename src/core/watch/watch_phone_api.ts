@@ -29,20 +29,30 @@ import type { WatchPlan } from "./watch_plan";
 import {
   DEFAULT_DEVICE_NAME,
   DEVICE_ID,
-  WatchPhoneCredential,
-  WatchStandaloneBinding,
   decodeObject,
+  nextCredentialSequence,
+  saveStandaloneBinding,
   watchCaptureKey,
+  watchPhoneCredentialFromJson,
+  watchPhoneCredentialToJson,
+  type WatchPhoneCredential,
+  type WatchStandaloneBinding,
 } from "./watch_phone_credential";
 
 // The device-side client of a phone camera: the check of its service endpoint, its own HTTP
 // client, the request routine every JSON endpoint shares, and the two ways to enrol the phone.
 
 export {
-  WatchPhoneCredential,
-  WatchStandaloneBinding,
+  clearStandaloneBinding,
+  loadStandaloneBinding,
   standaloneBindingKey,
+  standaloneBindingToJson,
   watchCaptureKey,
+  watchPhoneCredentialFromJson,
+  watchPhoneCredentialToJson,
+  watchStandaloneBindingFromJson,
+  type WatchPhoneCredential,
+  type WatchStandaloneBinding,
 } from "./watch_phone_credential";
 
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
@@ -265,7 +275,7 @@ export class WatchPhoneApi {
   async load(): Promise<boolean> {
     const text = await this.storage.read(this.credentialKey);
     if (!text) return false;
-    const credential = WatchPhoneCredential.fromJson(decodeObject(text));
+    const credential = watchPhoneCredentialFromJson(decodeObject(text));
     if (credential.deviceId !== this.deviceId) {
       throw new FormatException("device credential mismatch");
     }
@@ -295,7 +305,7 @@ export class WatchPhoneApi {
         try {
           const text = await storage.read(watchCaptureKey(baseUrl, device.ownerId, device.id));
           if (!text) return;
-          if (WatchPhoneCredential.fromJson(decodeObject(text)).deviceId === device.id) {
+          if (watchPhoneCredentialFromJson(decodeObject(text)).deviceId === device.id) {
             found.add(device.id);
           }
         } catch {
@@ -313,7 +323,10 @@ export class WatchPhoneApi {
 
   /** Stores the credential under this device's key, then holds it. */
   protected async save(credential: WatchPhoneCredential): Promise<void> {
-    await this.storage.write(this.credentialKey, JSON.stringify(credential.toJson()));
+    await this.storage.write(
+      this.credentialKey,
+      JSON.stringify(watchPhoneCredentialToJson(credential)),
+    );
     this.install(credential);
   }
 
@@ -381,7 +394,7 @@ export class WatchPhoneApi {
       { deviceId: this.deviceId, secret },
       { authenticated: false },
     );
-    const credential = WatchPhoneCredential.fromJson(data);
+    const credential = watchPhoneCredentialFromJson(data);
     if (credential.deviceId !== this.deviceId) throw new FormatException("pairing target mismatch");
     await this.save(credential);
   }
@@ -416,7 +429,7 @@ export class WatchPhoneApi {
     } finally {
       client.close();
     }
-    const credential = WatchPhoneCredential.fromJson(data);
+    const credential = watchPhoneCredentialFromJson(data);
     if (byQr && credential.deviceId !== deviceId) {
       throw new FormatException("pairing target mismatch");
     }
@@ -425,16 +438,16 @@ export class WatchPhoneApi {
     const boundPlatform = looseNonEmptyString(data, "platform") ?? platform;
     const api = new WatchPhoneApi(credential.deviceId, baseUrl, ownerId, storage);
     await api.save(credential);
-    const binding = new WatchStandaloneBinding(
-      baseUrl,
-      credential.deviceId,
+    const binding: WatchStandaloneBinding = Object.freeze({
+      origin: baseUrl,
+      deviceId: credential.deviceId,
       ownerId,
       deviceName,
-      boundPlatform,
-      new Date(),
-    );
+      platform: boundPlatform,
+      boundAt: new Date(),
+    });
     try {
-      await binding.save(storage);
+      await saveStandaloneBinding(binding, storage);
     } catch (error) {
       // A credential without its binding would only be found by a later enrolment.
       await storage.delete(api.credentialKey).catch(() => {});
@@ -483,8 +496,11 @@ export class WatchPhoneApi {
     this.heartbeatPending = true;
     try {
       // Stored before sending, so a sequence number is never used twice, even across a crash.
-      const credential = current.nextSequence();
-      await this.storage.write(this.credentialKey, JSON.stringify(credential.toJson()));
+      const credential = nextCredentialSequence(current);
+      await this.storage.write(
+        this.credentialKey,
+        JSON.stringify(watchPhoneCredentialToJson(credential)),
+      );
       this.credential = credential;
       const roundTrip = stopwatch(this.clock);
       const body = {

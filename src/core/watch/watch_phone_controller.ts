@@ -199,7 +199,7 @@ const refusedCredential = (error: unknown, codes: readonly number[]) =>
   error instanceof ApiException && error.code !== undefined && codes.includes(error.code);
 
 /** The text a failed start or tick shows. */
-function failureText(error: unknown): string {
+function captureFailureText(error: unknown): string {
   if (error instanceof ApiException || error instanceof WatchSignalException) return error.message;
   if (error instanceof NativeCaptureError) return error.message;
   return START_FAILED;
@@ -216,10 +216,10 @@ function fitAppVersion(value: unknown): string {
 }
 
 /** The one controller that owns capture (and the native channel's call handler) now. */
-const capture: { owner: WatchPhoneController | undefined } = { owner: undefined };
+const activeCapture: { owner: WatchPhoneController | undefined } = { owner: undefined };
 
 function markBusy(): void {
-  const active = capture.owner;
+  const active = activeCapture.owner;
   watchCaptureBusy.busy =
     active !== undefined && (active.running || active.starting || active.stopping);
   watchCaptureBusy.trainingAudioActive = active?.trainingAudioActive ?? false;
@@ -422,17 +422,17 @@ export class WatchPhoneController extends Observable {
 
   /** Gives up capture ownership once nothing of this controller is busy any more. */
   private releaseActive(): void {
-    if (capture.owner !== this) return;
+    if (activeCapture.owner !== this) return;
     if (this.running || this.starting || this.tickBusy || this.connecting) return;
     if (this.recordingSyncBusy || this.pendingStop) return;
-    capture.owner = undefined;
+    activeCapture.owner = undefined;
     this.deps.channel?.setNativeHandler(undefined);
     markBusy();
   }
 
   async start(): Promise<void> {
     if (this.disposed || this.running || this.starting) return;
-    if (capture.owner !== undefined && capture.owner !== this) {
+    if (activeCapture.owner !== undefined && activeCapture.owner !== this) {
       throw new WatchSignalException(OTHER_CONTROLLER);
     }
     if (this.pendingStop) await this.pendingStop;
@@ -448,7 +448,7 @@ export class WatchPhoneController extends Observable {
       "watch.start",
       `platform=${platform.name} epoch=${this.epoch + 1} foreground=${this.foreground}`,
     );
-    capture.owner = this;
+    activeCapture.owner = this;
     this.running = true;
     this.starting = true;
     this.credentialRejected = false;
@@ -496,7 +496,7 @@ export class WatchPhoneController extends Observable {
       );
       if (refusedCredential(error, [401, 403, 404, 409])) this.credentialRejected = true;
       await this.stop({ report: false });
-      this.message = failureText(error);
+      this.message = captureFailureText(error);
       this.lastError = this.message;
       this.changed();
     } finally {
@@ -681,7 +681,7 @@ export class WatchPhoneController extends Observable {
       AppLog.write("watch.error", describe(error));
       if (this.running) {
         await this.stop({ report: false });
-        this.message = failureText(error);
+        this.message = captureFailureText(error);
         this.lastError = this.message;
         this.changed();
       }
@@ -1374,13 +1374,13 @@ export class WatchPhoneController extends Observable {
       this.tickBusy ||
       this.connecting ||
       this.pendingStop !== undefined ||
-      (capture.owner !== undefined && capture.owner !== this);
+      (activeCapture.owner !== undefined && activeCapture.owner !== this);
     if (busy) throw new WatchSignalException(CAPTURE_RUNNING);
     if (!LOCAL_RECORDING_ACTIONS.includes(action)) {
       throw new RangeError(`unknown local recording action: ${String(action)}`);
     }
     this.starting = true;
-    capture.owner = this;
+    activeCapture.owner = this;
     this.changed();
     try {
       if (this.api.load ? !(await this.api.load()) : !this.api.hasCredential) {

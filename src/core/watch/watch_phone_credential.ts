@@ -49,98 +49,106 @@ export function standaloneBindingKey(origin: string): string {
 }
 
 /** The device credential the service issued at enrolment; `token` is a secret. */
-export class WatchPhoneCredential {
-  constructor(
-    readonly deviceId: string,
-    readonly token: string,
-    readonly generation: number,
-    readonly heartbeatSeconds: number,
-    readonly sequence: number,
-  ) {}
+export interface WatchPhoneCredential {
+  readonly deviceId: string;
+  readonly token: string;
+  readonly generation: number;
+  readonly heartbeatSeconds: number;
+  readonly sequence: number;
+}
 
-  static fromJson(json: JsonObject): WatchPhoneCredential {
-    const sequence = json["sequence"] === undefined ? 0 : requiredNumber(json, "sequence");
-    const credential = new WatchPhoneCredential(
-      field.string(json, "deviceId"),
-      field.string(json, "token"),
-      requiredNumber(json, "generation"),
-      requiredNumber(json, "heartbeatSeconds"),
-      sequence,
-    );
-    if (
-      !DEVICE_ID.test(credential.deviceId) ||
-      !DEVICE_TOKEN.test(credential.token) ||
-      credential.generation < 1 ||
-      credential.heartbeatSeconds < 5 ||
-      credential.heartbeatSeconds > 60 ||
-      credential.sequence < 0
-    ) {
-      throw new FormatException("invalid device credential");
-    }
-    return credential;
+export function watchPhoneCredentialFromJson(json: JsonObject): WatchPhoneCredential {
+  const sequence = json["sequence"] === undefined ? 0 : requiredNumber(json, "sequence");
+  const credential = {
+    deviceId: field.string(json, "deviceId"),
+    token: field.string(json, "token"),
+    generation: requiredNumber(json, "generation"),
+    heartbeatSeconds: requiredNumber(json, "heartbeatSeconds"),
+    sequence,
+  };
+  if (
+    !DEVICE_ID.test(credential.deviceId) ||
+    !DEVICE_TOKEN.test(credential.token) ||
+    credential.generation < 1 ||
+    credential.heartbeatSeconds < 5 ||
+    credential.heartbeatSeconds > 60 ||
+    credential.sequence < 0
+  ) {
+    throw new FormatException("invalid device credential");
   }
+  return Object.freeze(credential);
+}
 
-  /** The same credential with the next heartbeat sequence number. */
-  nextSequence(): WatchPhoneCredential {
-    const { deviceId, token, generation, heartbeatSeconds, sequence } = this;
-    return new WatchPhoneCredential(deviceId, token, generation, heartbeatSeconds, sequence + 1);
-  }
+/** The same credential with the next heartbeat sequence number. */
+export function nextCredentialSequence(credential: WatchPhoneCredential): WatchPhoneCredential {
+  return Object.freeze({ ...credential, sequence: credential.sequence + 1 });
+}
 
-  toJson(): JsonObject {
-    const { deviceId, token, generation, heartbeatSeconds, sequence } = this;
-    return { deviceId, token, generation, heartbeatSeconds, sequence };
-  }
+export function watchPhoneCredentialToJson(credential: WatchPhoneCredential): JsonObject {
+  const { deviceId, token, generation, heartbeatSeconds, sequence } = credential;
+  return { deviceId, token, generation, heartbeatSeconds, sequence };
 }
 
 /** The stored pairing of this phone as a stand-alone camera; one per service origin. */
-export class WatchStandaloneBinding {
-  constructor(
-    readonly origin: string,
-    readonly deviceId: string,
-    readonly ownerId: string,
-    readonly deviceName: string,
-    readonly platform: string,
-    readonly boundAt: Date,
-  ) {}
+export interface WatchStandaloneBinding {
+  readonly origin: string;
+  readonly deviceId: string;
+  readonly ownerId: string;
+  readonly deviceName: string;
+  readonly platform: string;
+  readonly boundAt: Date;
+}
 
-  static fromJson(json: JsonObject): WatchStandaloneBinding {
-    const origin = optionalText(json, "origin");
-    const deviceId = optionalText(json, "deviceId");
-    const ownerId = optionalText(json, "ownerId");
-    const deviceName = optionalText(json, "deviceName") || DEFAULT_DEVICE_NAME;
-    const platform = optionalText(json, "platform") || DEFAULT_PLATFORM;
-    const boundAt = parseIsoDateTime(optionalText(json, "boundAt"), "dateTime");
-    if (!origin || !DEVICE_ID.test(deviceId) || !boundAt) {
-      throw new FormatException("invalid standalone binding");
-    }
-    return new WatchStandaloneBinding(origin, deviceId, ownerId, deviceName, platform, boundAt);
+export function watchStandaloneBindingFromJson(json: JsonObject): WatchStandaloneBinding {
+  const origin = optionalText(json, "origin");
+  const deviceId = optionalText(json, "deviceId");
+  const ownerId = optionalText(json, "ownerId");
+  const deviceName = optionalText(json, "deviceName") || DEFAULT_DEVICE_NAME;
+  const platform = optionalText(json, "platform") || DEFAULT_PLATFORM;
+  const boundAt = parseIsoDateTime(optionalText(json, "boundAt"), "dateTime");
+  if (!origin || !DEVICE_ID.test(deviceId) || !boundAt) {
+    throw new FormatException("invalid standalone binding");
   }
+  return Object.freeze({ origin, deviceId, ownerId, deviceName, platform, boundAt });
+}
 
-  toJson(): JsonObject {
-    const { origin, deviceId, ownerId, deviceName, platform } = this;
-    return { origin, deviceId, ownerId, deviceName, platform, boundAt: this.boundAt.toISOString() };
-  }
+export function standaloneBindingToJson(binding: WatchStandaloneBinding): JsonObject {
+  const { origin, deviceId, ownerId, deviceName, platform } = binding;
+  return {
+    origin,
+    deviceId,
+    ownerId,
+    deviceName,
+    platform,
+    boundAt: binding.boundAt.toISOString(),
+  };
+}
 
-  /** The binding stored for `origin`; none when there is none or it cannot be read. Never fails. */
-  static async load(
-    origin: string,
-    storage: SecureTokenStorage,
-  ): Promise<WatchStandaloneBinding | undefined> {
-    try {
-      const text = await storage.read(standaloneBindingKey(origin));
-      if (!text) return undefined;
-      const binding = WatchStandaloneBinding.fromJson(decodeObject(text));
-      return binding.origin === origin ? binding : undefined;
-    } catch {
-      return undefined;
-    }
+/** The binding stored for `origin`; none when there is none or it cannot be read. Never fails. */
+export async function loadStandaloneBinding(
+  origin: string,
+  storage: SecureTokenStorage,
+): Promise<WatchStandaloneBinding | undefined> {
+  try {
+    const text = await storage.read(standaloneBindingKey(origin));
+    if (!text) return undefined;
+    const binding = watchStandaloneBindingFromJson(decodeObject(text));
+    return binding.origin === origin ? binding : undefined;
+  } catch {
+    return undefined;
   }
+}
 
-  save(storage: SecureTokenStorage): Promise<void> {
-    return storage.write(standaloneBindingKey(this.origin), JSON.stringify(this.toJson()));
-  }
+export function saveStandaloneBinding(
+  binding: WatchStandaloneBinding,
+  storage: SecureTokenStorage,
+): Promise<void> {
+  return storage.write(
+    standaloneBindingKey(binding.origin),
+    JSON.stringify(standaloneBindingToJson(binding)),
+  );
+}
 
-  static clear(origin: string, storage: SecureTokenStorage): Promise<void> {
-    return storage.delete(standaloneBindingKey(origin));
-  }
+export function clearStandaloneBinding(origin: string, storage: SecureTokenStorage): Promise<void> {
+  return storage.delete(standaloneBindingKey(origin));
 }

@@ -2,7 +2,7 @@ import type { AxiosInstance } from "axios";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/network";
 import { MemorySecureTokenStorage } from "@/core/platform";
-import { WatchStandaloneBinding, watchCaptureKey } from "./watch_phone_api";
+import { watchCaptureKey, loadStandaloneBinding } from "./watch_phone_api";
 import { enrollStandalone, parseWatchPhonePairingQr } from "./watch_phone_pairing";
 
 const SECRET = "ab".repeat(32);
@@ -68,7 +68,7 @@ describe("enrollStandalone", () => {
       },
     ]);
     expect(binding).toMatchObject({ deviceId: "20003", ownerId: "1001", deviceName: "客厅旧手机" });
-    expect(await WatchStandaloneBinding.load(ORIGIN, storage)).toMatchObject({ deviceId: "20003" });
+    expect(await loadStandaloneBinding(ORIGIN, storage)).toMatchObject({ deviceId: "20003" });
     expect(storage.values.has(watchCaptureKey(ORIGIN, "1001", "20003"))).toBe(true);
     expect(await api.load()).toBe(true);
   });

@@ -1,13 +1,15 @@
 import axios, { type AxiosInstance } from "axios";
 import { ApiException, FormatException, isJsonObject, type JsonObject } from "@/core/network";
 import type { SecureTokenStorage } from "@/core/platform";
+import { WatchPhoneApi, type StandalonePairing } from "./watch_phone_api";
 import {
-  WatchPhoneApi,
-  WatchPhoneCredential,
-  WatchStandaloneBinding,
+  saveStandaloneBinding,
   watchCaptureKey,
-  type StandalonePairing,
-} from "./watch_phone_api";
+  watchPhoneCredentialFromJson,
+  watchPhoneCredentialToJson,
+  type WatchPhoneCredential,
+  type WatchStandaloneBinding,
+} from "./watch_phone_credential";
 
 // This phone becomes a stand-alone camera of another account: the binding QR a main phone shows,
 // and the enrolment that trades its one-time secret (or six-digit code) for a device credential.
@@ -103,7 +105,7 @@ export async function enrollStandalone(
   }
   let credential: WatchPhoneCredential;
   try {
-    credential = WatchPhoneCredential.fromJson(data["credential"] as JsonObject);
+    credential = watchPhoneCredentialFromJson(data["credential"] as JsonObject);
   } catch {
     throw new FormatException("绑定结果不完整，请重试");
   }
@@ -111,21 +113,22 @@ export async function enrollStandalone(
   if (!DEVICE_ID.test(ownerId) || (pairCode === undefined && credential.deviceId !== deviceId)) {
     throw new FormatException("绑定结果不完整，请重试");
   }
-  const binding = new WatchStandaloneBinding(
-    base,
-    credential.deviceId,
+  const binding: WatchStandaloneBinding = Object.freeze({
+    origin: base,
+    deviceId: credential.deviceId,
     ownerId,
-    typeof data["deviceName"] === "string" && data["deviceName"]
-      ? data["deviceName"]
-      : "旧手机看护",
+    deviceName:
+      typeof data["deviceName"] === "string" && data["deviceName"]
+        ? data["deviceName"]
+        : "旧手机看护",
     platform,
-    options.now?.() ?? new Date(),
-  );
+    boundAt: options.now?.() ?? new Date(),
+  });
   const { storage } = options;
   await storage.write(
     watchCaptureKey(base, ownerId, credential.deviceId),
-    JSON.stringify(credential.toJson()),
+    JSON.stringify(watchPhoneCredentialToJson(credential)),
   );
-  await binding.save(storage);
+  await saveStandaloneBinding(binding, storage);
   return { api: new WatchPhoneApi(credential.deviceId, base, ownerId, storage), binding };
 }

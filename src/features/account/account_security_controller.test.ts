@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
 import type { AppAuthConfig } from "@/core/auth";
-import { AppUserAuthBinding } from "@/core/user";
+import { type AppUserAuthBinding, appUserAuthBindingFromJson } from "@/core/user";
 import { AccountSecurityController, phoneChangedText } from "./account_security_controller";
 
 const binding = (authType: string, extra: Record<string, unknown> = {}) =>
-  AppUserAuthBinding.fromJson({
+  appUserAuthBindingFromJson({
     id: `b-${authType}`,
     authType,
     identifier: `${authType}-id`,

@@ -1,4 +1,4 @@
-import { type AuthApi, AppAuthConfig } from "@/core/auth";
+import { type AuthApi, type AppAuthConfig, placeholderAuthConfig } from "@/core/auth";
 import { failureText } from "@/core/network";
 import { PageController } from "@/core/state";
 
@@ -18,7 +18,7 @@ export interface ChangePasswordDeps {
 /** A password change; a success ends every session, this one included. */
 export class ChangePasswordController extends PageController<ChangePasswordState> {
   constructor(private readonly deps: ChangePasswordDeps) {
-    super({ config: AppAuthConfig.placeholder, submitting: false, message: null });
+    super({ config: placeholderAuthConfig, submitting: false, message: null });
   }
 
   protected override start(): void {

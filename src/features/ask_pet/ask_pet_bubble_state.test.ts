@@ -7,7 +7,7 @@ import { phoneDock } from "./ask_pet_fixtures";
 
 const bounds = dockBounds(phoneDock());
 
-function setUp({ greeted = true, open = vi.fn(async () => {}) } = {}) {
+function setUp({ greeted = true, open = vi.fn(async () => {}), mounted = true } = {}) {
   const frames = new Map<number, () => void>();
   let nextFrame = 1;
   const haptics: string[] = [];
@@ -26,6 +26,7 @@ function setUp({ greeted = true, open = vi.fn(async () => {}) } = {}) {
     cancelFrame: (id) => frames.delete(id),
     selectionClick: () => haptics.push("selection"),
   });
+  if (mounted) state.mount();
   const frame: BubbleFrame = { controller, keyboardUp: false, reducedMotion: false };
   // One build and then the frame that was asked for, as the overlay would run them.
   const build = (over: Partial<BubbleFrame> = {}) => {
@@ -160,10 +161,18 @@ describe("AskPetBubbleState", () => {
 });
 
 describe("AskPetBubbleState remounted", () => {
+  it("tucks itself away after a first build that came before the mount", () => {
+    const { state, build } = setUp({ mounted: false });
+    build();
+    state.mount();
+    vi.advanceTimersByTime(3_500);
+    expect(state.collapsed).toBe(true);
+  });
+
   it("still greets when it was put away before the greeting showed", () => {
     const { state, controller, build } = setUp({ greeted: false });
     build();
-    state.dispose();
+    state.unmount();
     state.mount();
     build();
     vi.advanceTimersByTime(1_000);

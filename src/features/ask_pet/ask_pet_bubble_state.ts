@@ -1,4 +1,4 @@
-import { Observable } from "@/core/state";
+import { PageController } from "@/core/state";
 import type { AskPetController } from "./ask_pet_controller";
 import {
   BUTTON_HALF,
@@ -9,7 +9,8 @@ import {
 } from "./ask_pet_dock";
 
 // The floating button's own state: collapse timer, greeting, drag and the arrival fly-in. It
-// holds no DOM; the overlay draws it and tells it what happened.
+// holds no DOM; the overlay draws it and tells it what happened. Its snapshot is only a change
+// count: the overlay reads the fields below, which change together with it.
 
 export const COLLAPSE_AFTER_MS = 3_500;
 export const GREETING_DELAY_MS = 1_000;
@@ -35,7 +36,7 @@ type Point = { x: number; y: number };
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
-export class AskPetBubbleState extends Observable {
+export class AskPetBubbleState extends PageController<{ readonly version: number }> {
   drag: Point | null = null;
   private grab: Point = { x: 0, y: 0 };
   greeting = false;
@@ -53,11 +54,9 @@ export class AskPetBubbleState extends Observable {
   welcomeText = "";
   private arrivalCheckPending = false;
   private greetingPending = false;
-  private mounted = true;
-  version = 0;
 
   constructor(private readonly clock: BubbleClock) {
-    super();
+    super({ version: 0 });
   }
 
   get flightProgress(): number {
@@ -107,8 +106,7 @@ export class AskPetBubbleState extends Observable {
       if (!this.collapsed && !this.dragging && !this.flying && !this.welcoming) {
         this.cancelCollapse();
         this.clock.afterFrame(() => {
-          if (this.mounted && !this.collapsed && this.idle())
-            this.set(() => (this.collapsed = true));
+          if (this.shown && !this.collapsed && this.idle()) this.set(() => (this.collapsed = true));
         });
       }
     } else if (
@@ -128,10 +126,10 @@ export class AskPetBubbleState extends Observable {
 
   scheduleCollapse(): void {
     this.cancelCollapse();
-    if (!this.mounted || this.collapsed || !this.idle() || !this.controller?.visible) return;
+    if (!this.shown || this.collapsed || !this.idle() || !this.controller?.visible) return;
     this.collapseTimer = setTimeout(() => {
       this.collapseTimer = null;
-      if (this.mounted && this.idle()) this.set(() => (this.collapsed = true));
+      if (this.shown && this.idle()) this.set(() => (this.collapsed = true));
     }, COLLAPSE_AFTER_MS);
   }
 
@@ -147,7 +145,7 @@ export class AskPetBubbleState extends Observable {
     this.cancelCollapse();
     if (!controller) return;
     const settle = () => {
-      if (this.mounted) this.scheduleCollapse();
+      if (this.shown) this.scheduleCollapse();
     };
     // A failing page or sheet reports its own trouble; the button just settles again.
     controller.open().then(settle, settle);
@@ -188,14 +186,20 @@ export class AskPetBubbleState extends Observable {
     this.scheduleCollapse();
   }
 
-  /** The overlay is on screen (again: a strict-mode remount comes back after `dispose`). */
-  mount(): void {
-    this.mounted = true;
+  /**
+   * The overlay's first build runs before the page is mounted (layout effects come first), so the
+   * collapse that build would have timed starts here.
+   */
+  protected override resume(): void {
+    const controller = this.controller;
+    if (this.wasVisible && controller?.arrivalText === null && controller.greeted) {
+      this.scheduleCollapse();
+    }
   }
 
-  /** Ends timers and the animation; nothing changes after this until `mount`. */
-  dispose(): void {
-    this.mounted = false;
+  /** Ends timers and the animation; nothing changes after this until the next `mount`. */
+  override unmount(): void {
+    super.unmount();
     this.cancelCollapse();
     if (this.greetingTimer !== null) clearTimeout(this.greetingTimer);
     this.greetingTimer = null;
@@ -221,7 +225,7 @@ export class AskPetBubbleState extends Observable {
     this.clock.afterFrame(() => {
       this.arrivalCheckPending = false;
       const controller = this.controller;
-      if (!this.mounted || !controller || controller.hasPageHelp) return;
+      if (!this.shown || !controller || controller.hasPageHelp) return;
       const text = controller.takeArrival();
       if (text === null) return;
       controller.greeted = true;
@@ -241,11 +245,11 @@ export class AskPetBubbleState extends Observable {
     this.greetingPending = true;
     this.greetingTimer = setTimeout(() => {
       this.greetingPending = false;
-      if (!this.mounted) return;
+      if (!this.shown) return;
       this.set(() => (this.greeting = true));
       this.greetingTimer = setTimeout(() => {
         this.greetingTimer = null;
-        if (!this.mounted) return;
+        if (!this.shown) return;
         this.set(() => (this.greeting = false));
         this.scheduleCollapse();
       }, GREETING_MS);
@@ -272,7 +276,7 @@ export class AskPetBubbleState extends Observable {
           this.arrivalEnd = null;
           this.arrivalRunning = false;
           this.set(() => (this.arrivalElapsed = ARRIVAL_MS));
-          if (this.mounted) this.scheduleCollapse();
+          if (this.shown) this.scheduleCollapse();
         },
         Math.max(0, startedAt + ARRIVAL_MS - this.clock.now()),
       );
@@ -298,8 +302,6 @@ export class AskPetBubbleState extends Observable {
   }
 
   private changed(): void {
-    if (!this.mounted) return;
-    this.version += 1;
-    this.notifyListeners();
+    if (this.shown) this.update({ version: this.state.version + 1 });
   }
 }

@@ -5,11 +5,11 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
 } from "react";
 import { m } from "motion/react";
 import { useHaptics, AppLazyMotion, useReducedMotion } from "@/core/platform";
+import { usePageController } from "@/core/state";
 import { useAppWindow, useWindowMetrics } from "../../kit/window";
 import { AskPetBubbleState, type BubbleClock } from "./ask_pet_bubble_state";
 import {
@@ -51,18 +51,9 @@ export function AskPetOverlay() {
   const win = useAppWindow();
   const reducedMotion = useReducedMotion();
   const haptics = useHaptics();
-  const [state] = useState(
+  const [state] = usePageController(
     () => new AskPetBubbleState(browserClock(() => haptics.selectionClick())),
   );
-  useSyncExternalStore(
-    state.subscribe,
-    () => state.version,
-    () => state.version,
-  );
-  useEffect(() => {
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
   const frame = { controller, keyboardUp: metrics.keyboardInset > 0, reducedMotion };
   useLayoutEffect(() => state.afterBuild(frame));
 

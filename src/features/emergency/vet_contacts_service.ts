@@ -1,9 +1,10 @@
-import type { ApiClient } from "@/core/network";
+import type { HouseholdApi } from "@/core/care";
 import type { SecureTokenStorage } from "@/core/platform";
 import type { MyVetStore } from "./my_vet_store";
 
-// The shell's door to the vet contacts: the store and its account client load on first use, not
-// with the start-up chunk. Calls queue on that one load, so they apply in the order made.
+// The shell's door to the vet contacts: the store and its account client (made by the
+// composition root) load on first use, not with the start-up chunk. Calls queue on that one
+// load, so they apply in the order made.
 
 export interface VetContactsService {
   /** Installs the account mirror while signed in (and merges), removes it otherwise. */
@@ -24,21 +25,17 @@ export function sharedVetStore(): Promise<MyVetStore | undefined> {
 /** Made once by the app root; the last one made is the one the guide reads. */
 export function vetContactsService(
   storage: SecureTokenStorage,
-  client: ApiClient,
+  householdApi: () => Promise<HouseholdApi>,
 ): VetContactsService {
   let loaded: Promise<{ store: MyVetStore; sync: MyVetStore["cloudSync"] }> | undefined;
   let store: Promise<MyVetStore> | undefined;
   const load = () =>
-    (loaded ??= Promise.all([
-      import("./my_vet_store"),
-      import("../../core/care/household_space_api"),
-    ]).then(([{ MyVetStore }, { HouseholdApi }]) => {
-      const household = new HouseholdApi(client);
-      return {
+    (loaded ??= Promise.all([import("./my_vet_store"), householdApi()]).then(
+      ([{ MyVetStore }, household]) => ({
         store: new MyVetStore(storage),
         sync: { fetch: () => household.getVetContacts(), push: (p) => household.putVetContacts(p) },
-      };
-    }));
+      }),
+    ));
   let latest = false;
   return (shared = {
     syncCloud(signedIn) {

@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
 import { MemoryPickedFile } from "@/core/platform";
 import { AppTime } from "@/core/time";
-import { AppUserProfile } from "@/core/user";
+import { type AppUserProfile, appUserProfileFromJson } from "@/core/user";
 import { deferred } from "../../test/deferred";
 import { userProfileJson } from "../../test/fakes/user_profile";
 import { AVATAR_MAX_BYTES } from "./profile_avatar";
 import { ProfileController, type ProfileHost } from "./profile_controller";
 
 const profile = (change: Record<string, unknown> = {}) =>
-  AppUserProfile.fromJson(userProfileJson(change));
+  appUserProfileFromJson(userProfileJson(change));
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const image = (size: number, head: number[] = PNG) => {

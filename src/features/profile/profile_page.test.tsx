@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { AuthApi } from "@/core/auth";
-import { type AppUserApi, AppUserProfile } from "@/core/user";
+import { type AppUserApi, appUserProfileFromJson } from "@/core/user";
 import { AppNotificationScope, type AppNotificationState } from "../../kit/page";
 import { renderInApp } from "../../test/render_harness";
 import { userProfileJson } from "../../test/fakes/user_profile";
@@ -11,7 +11,7 @@ const open = async () => {};
 
 function mount(scope: AppNotificationState | null, change: Record<string, unknown> = {}) {
   const userApi = {
-    me: vi.fn(async () => AppUserProfile.fromJson(userProfileJson(change))),
+    me: vi.fn(async () => appUserProfileFromJson(userProfileJson(change))),
     editAvatar: vi.fn(),
   } as unknown as AppUserApi;
   const props: ProfilePageProps = {

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { formatDateOnly } from "@/core/dadiru";
 import { ApiException } from "@/core/network";
-import { AppUserProfile, type AppUserProfileUpdate } from "@/core/user";
+import {
+  type AppUserProfileUpdate,
+  appUserProfileFromJson,
+  profileUpdateToJson,
+} from "@/core/user";
 import { userProfileJson } from "../../test/fakes/user_profile";
 import {
   EditProfileController,
@@ -10,12 +14,12 @@ import {
 } from "./edit_profile_controller";
 
 const profile = (change: Record<string, unknown> = {}) =>
-  AppUserProfile.fromJson(userProfileJson(change));
+  appUserProfileFromJson(userProfileJson(change));
 
 function setUp(start = profile()) {
   const sent: Record<string, unknown>[] = [];
   const editMe = vi.fn(async (update: AppUserProfileUpdate) => {
-    sent.push(update.toJson());
+    sent.push(profileUpdateToJson(update));
     return start;
   });
   const close = vi.fn();

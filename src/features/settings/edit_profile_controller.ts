@@ -3,7 +3,7 @@ import { PageController } from "@/core/state";
 import {
   type AppUserApi,
   type AppUserGender,
-  AppUserProfileUpdate,
+  type AppUserProfileUpdate,
   type AppUserProfile,
 } from "@/core/user";
 
@@ -79,13 +79,13 @@ export class EditProfileController extends PageController<EditProfileState> {
     this.update({ saving: true });
     const { nickname, gender, birthday } = this.state;
     try {
-      const update = new AppUserProfileUpdate(
+      const update: AppUserProfileUpdate = {
         nickname,
         gender,
         birthday,
-        this.locale,
-        this.timezone,
-      );
+        locale: this.locale,
+        timezone: this.timezone,
+      };
       const saved = await this.userApi.editMe(update);
       if (this.shown) this.close(saved);
     } catch (error) {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { AuthApi } from "@/core/auth";
 import { MemorySecureTokenStorage } from "@/core/platform";
 import { AppPreferencesController } from "@/core/settings";
-import { AppUserProfile } from "@/core/user";
+import { appUserProfileFromJson } from "@/core/user";
 import { renderInApp } from "../../test/render_harness";
 import { userProfileJson } from "../../test/fakes/user_profile";
 import { previewScale } from "./appearance_settings_page";
@@ -46,7 +46,7 @@ describe("ProfileSettingsPage", () => {
 
   it("asks before signing out; 取消 calls nothing, 确认退出 signs out", async () => {
     const onLogout = vi.fn(async () => {});
-    const profile = AppUserProfile.fromJson(userProfileJson({ timezone: "Asia/Taipei" }));
+    const profile = appUserProfileFromJson(userProfileJson({ timezone: "Asia/Taipei" }));
     renderInApp(
       <ProfileSettingsPage
         authApi={authApi}

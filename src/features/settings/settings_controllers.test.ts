@@ -7,7 +7,7 @@ import {
 } from "@/core/platform";
 import { systemPermissionSnapshot, type SystemPermissionSnapshots } from "@/core/settings";
 import { AppTime } from "@/core/time";
-import { AppUserProfile } from "@/core/user";
+import { type AppUserProfile, appUserProfileFromJson } from "@/core/user";
 import { deferred } from "../../test/deferred";
 import { userProfileJson } from "../../test/fakes/user_profile";
 import { AboutController } from "./about_controller";
@@ -18,7 +18,7 @@ import { StorageCacheController } from "./storage_cache_controller";
 import { TimezoneController, timezoneOptions } from "./timezone_controller";
 
 const profile = (change: Record<string, unknown> = {}) =>
-  AppUserProfile.fromJson(userProfileJson(change));
+  appUserProfileFromJson(userProfileJson(change));
 const config = { appConfig: { termsURL: "https://a.test/t", privacyURL: "https://a.test/p" } };
 const authApi = { getConfig: vi.fn(async () => config as never) };
 

@@ -1,7 +1,7 @@
 import { ApiException, failureText } from "@/core/network";
 import { PageController } from "@/core/state";
 import { AppTime } from "@/core/time";
-import { type AppUserApi, AppUserProfileUpdate, type AppUserProfile } from "@/core/user";
+import { type AppUserApi, type AppUserProfileUpdate, type AppUserProfile } from "@/core/user";
 import { BUILT_IN_ZONES, appTimezoneLabel } from "./settings_texts";
 
 export interface TimezoneState {
@@ -34,13 +34,13 @@ export class TimezoneController extends PageController<TimezoneState> {
     const { profile, saving } = this.state;
     if (!profile || !this.userApi || saving || zone === profile.timezone) return;
     this.update({ saving: true, message: null });
-    const update = new AppUserProfileUpdate(
-      profile.nickname ?? "",
-      profile.gender,
-      profile.birthday,
-      profile.locale,
-      zone,
-    );
+    const update: AppUserProfileUpdate = {
+      nickname: profile.nickname ?? "",
+      gender: profile.gender,
+      birthday: profile.birthday,
+      locale: profile.locale,
+      timezone: zone,
+    };
     try {
       const saved = await this.userApi.editMe(update);
       if (!this.shown) return;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { AppPublicConfig } from "@/core/auth";
+import { appPublicConfigFromJson } from "@/core/auth";
 import { FeatureGuideAccount } from "@/core/guides";
 import { FakeResizeObserver } from "../../test/fakes/resize_observer";
 import { fakeLogin, fakeShellProps, type FakeShellOptions } from "../../test/fakes/shell";
@@ -12,7 +12,7 @@ import { AppShell } from "./app_shell";
 import { PROFILE_RETRY_MS } from "./shell_account";
 
 const config = (guestCommunity: boolean, jiushe: boolean) => ({
-  appConfig: AppPublicConfig.fromJson({
+  appConfig: appPublicConfigFromJson({
     guestCommunity,
     modules: [{ code: "jiushe", enabled: jiushe }],
   }),

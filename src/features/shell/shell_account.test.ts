@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppUserProfile } from "@/core/user";
+import { type AppUserProfile, appUserProfileFromJson } from "@/core/user";
 import { userProfileJson } from "../../test/fakes/user_profile";
 import { PROFILE_RETRY_MS, ShellAccount } from "./shell_account";
 
-const profile = AppUserProfile.fromJson(userProfileJson());
+const profile = appUserProfileFromJson(userProfileJson());
 
 function pending() {
   let resolve!: (value: AppUserProfile) => void;

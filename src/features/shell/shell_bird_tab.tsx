@@ -47,9 +47,10 @@ export function birdTabCallbacks(
       present(() => deps.pages.jiutongDetail({ analysisId: analysis.id }), "观察详情"),
     // The weight card opens the weight history in bird mode, loaded with its area.
     openWeightHistory: (ctx, { petId, petName, pets }) =>
-      import("../watch").then((watch) =>
+      Promise.all([import("../watch"), deps.watchApi()]).then(([watch, watchApi]) =>
         watch.openStandWeightHistory(ctx.nav, {
-          client: ctx.services.jiutongApi.client,
+          watch: watchApi,
+          featureClients: ctx.services.featureClients,
           deviceId: "",
           title: petName,
           petId,

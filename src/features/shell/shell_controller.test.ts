@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppPublicConfig } from "@/core/auth";
+import { type AppPublicConfig, appPublicConfigFromJson, defaultPublicConfig } from "@/core/auth";
 import { Observable } from "@/core/state";
 import { AppTime } from "@/core/time";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { ApiException } from "@/core/network";
-import { AppUserProfile } from "@/core/user";
+import { type AppUserProfile, appUserProfileFromJson } from "@/core/user";
 import { deferred } from "../../test/fakes/captcha_service";
 import { profile } from "../../test/fakes/dadiru_profiles";
 import { userProfileJson } from "../../test/fakes/user_profile";
@@ -27,7 +27,7 @@ const login = (id: string | undefined): ShellLogin => ({
 });
 
 const withModule = (code: string) =>
-  AppPublicConfig.fromJson({ modules: [{ code, enabled: true }] });
+  appPublicConfigFromJson({ modules: [{ code, enabled: true }] });
 
 /** The bird list the store loads; it counts its calls and answers what the test says. */
 function petSource(answer: () => Promise<DadiruProfile[]> = () => Promise.resolve([])) {
@@ -41,7 +41,7 @@ const noProfile = () => Promise.reject(new Error("no profile here"));
 
 function setup(
   id: string | undefined,
-  loadConfig = () => Promise.resolve({ appConfig: AppPublicConfig.defaults }),
+  loadConfig = () => Promise.resolve({ appConfig: defaultPublicConfig }),
   userApi: ShellControllerDeps["userApi"] = { me: noProfile, cancelCancellation: noProfile },
 ) {
   const pets = petSource();
@@ -235,7 +235,7 @@ describe("ShellController", () => {
 });
 
 const accountJson = (change: Record<string, unknown> = {}) =>
-  AppUserProfile.fromJson(userProfileJson({ timezone: "Asia/Tokyo", ...change }));
+  appUserProfileFromJson(userProfileJson({ timezone: "Asia/Tokyo", ...change }));
 
 const pending = {
   pendingCancellation: {

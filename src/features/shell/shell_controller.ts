@@ -1,4 +1,4 @@
-import { AppPublicConfig } from "@/core/auth";
+import { type AppPublicConfig, defaultPublicConfig } from "@/core/auth";
 import type { AppContentSource } from "@/core/content";
 import type { CurrentPetStore } from "@/core/dadiru";
 import { Observable } from "@/core/state";
@@ -49,7 +49,7 @@ export class ShellController extends Observable {
   private _tab = HOME_TAB;
   private _visited: ReadonlySet<number> = new Set([HOME_TAB]);
   private _pickedTab: number | null = null;
-  private _config: AppPublicConfig = AppPublicConfig.defaults;
+  private _config: AppPublicConfig = defaultPublicConfig;
   private _configLoading = true;
   private _store: CurrentPetStore | null = null;
   private readonly account: ShellAccount;

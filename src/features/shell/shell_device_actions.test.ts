@@ -230,6 +230,7 @@ describe("My devices' callbacks", () => {
       lifecycle: {} as AppLifecycle,
       currentBird: () => null,
       dadiruApi: {} as DadiruApi,
+      featureClients: () => Promise.reject(new Error("not used")),
       loadArea: async () =>
         ({ area, api: {}, createWatchPlayback: () => null, gallery: {} }) as never,
     });

@@ -18,6 +18,7 @@ import {
   type WatchDevice,
 } from "@/core/watch";
 import type { DadiruApi } from "@/core/dadiru";
+import type { FeatureClients } from "@/core/services";
 import type * as WatchArea from "../watch";
 import type * as WatchPlayback from "../../core/watch/watch_playback";
 import { shellPageDoors } from "./shell_lazy_doors";
@@ -232,6 +233,8 @@ export interface WatchShellPagesInput {
   currentBird(): { id: string; name: string; avatarURL: string | null } | null;
   /** The bird client the device hub hands to its pages. */
   dadiruApi?: DadiruApi;
+  /** The composition root's clients that load on first use, for the hub's pages. */
+  featureClients: () => Promise<FeatureClients>;
   /** The device area shared with the shell's other pages; its own loader when absent. */
   loadArea?: () => Promise<WatchAreaServices>;
 }
@@ -338,6 +341,7 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
       {
         api,
         dadiruApi: input.dadiruApi,
+        featureClients: input.featureClients,
         onUnauthorized: () => input.unauthorized(),
         lifecycle: input.lifecycle,
         storage: input.storage,

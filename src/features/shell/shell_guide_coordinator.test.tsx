@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { AppPublicConfig } from "@/core/auth";
+import { appPublicConfigFromJson, defaultPublicConfig } from "@/core/auth";
 import { FeatureGuideProgress, FeatureGuideProgressHolder, GuidedFeature } from "@/core/guides";
 import { renderInApp } from "../../test/render_harness";
 import { useFeatureGuideActive, useFeatureGuideProgress } from "../guides";
@@ -95,7 +95,7 @@ describe("feature page guides", () => {
 
 describe("the guides the me tab lists", () => {
   const config = (enabled: string[]) =>
-    AppPublicConfig.fromJson({ modules: enabled.map((code) => ({ code, enabled: true })) });
+    appPublicConfigFromJson({ modules: enabled.map((code) => ({ code, enabled: true })) });
 
   it("keeps the fixed order and drops features whose module is off", () => {
     expect(ShellGuideCoordinator.availableFeatureGuides(config(["jiushe", "jiutong"]))).toEqual([
@@ -111,7 +111,7 @@ describe("the guides the me tab lists", () => {
   });
 
   it("lists no 啾社 with the community off, and always 问问 AI", () => {
-    const listed = ShellGuideCoordinator.availableFeatureGuides(AppPublicConfig.defaults);
+    const listed = ShellGuideCoordinator.availableFeatureGuides(defaultPublicConfig);
     expect(listed).not.toContain("jiushe");
     expect(listed).toContain("healthChat");
   });

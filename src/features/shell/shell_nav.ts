@@ -3,6 +3,7 @@ import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import type { GuidedFeature } from "@/core/guides";
 import type { NavigatorController } from "@/core/platform";
 import type { AppUserProfile } from "@/core/user";
+import type { WatchApi } from "@/core/watch";
 import { AppDetail, type DetailPushOptions, type AppSplitKey } from "@/kit/split";
 import type { ShellPageFactory } from "./placeholders/feature_pages";
 
@@ -44,6 +45,8 @@ export interface ShellNavDeps {
   profile(): AppUserProfile | null;
   /** The navigator that holds the shell. */
   navigator(): NavigatorController;
+  /** The device area's one device client, loaded with the area on first use. */
+  watchApi(): Promise<WatchApi>;
   /** The me tab's split view. */
   profileSplit(): AppSplitKey;
   /** The me tab is current and its split view shows a detail pane. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { AppPublicConfig } from "@/core/auth";
+import { type AppPublicConfig, defaultPublicConfig } from "@/core/auth";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { deferred } from "../../test/fakes/captcha_service";
 import { profile } from "../../test/fakes/dadiru_profiles";
@@ -37,7 +37,7 @@ async function mountTraining(source: { list(): Promise<DadiruProfile[]> }, confi
   );
   controller.start();
   if (configLoaded) {
-    await act(async () => config.resolve({ appConfig: AppPublicConfig.defaults }));
+    await act(async () => config.resolve({ appConfig: defaultPublicConfig }));
   }
   function Tab() {
     return coachTab({

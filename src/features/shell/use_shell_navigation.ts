@@ -125,6 +125,7 @@ export function useShellNavigation(
       reloadConfig: () => controller.reloadConfig(),
       profile: () => controller.profile,
       navigator: () => navigator,
+      watchApi: async () => (await loadArea()).api,
       profileSplit: () => controller.splitKey(PROFILE_TAB)!,
       profileSplits: () => controller.profileSplits,
       openNotifications: () => live.current.notifications?.onOpenNotifications ?? null,
@@ -178,6 +179,7 @@ export function useShellNavigation(
         loadArea,
         currentBird: () => controller.store.current ?? null,
         dadiruApi: props.services.dadiruApi,
+        featureClients: () => inputs().services.featureClients(),
         pushMyDevices: (page, wrap) =>
           pushDetail(deps, wrap(page), {
             split: deps.profileSplits() ? deps.profileSplit() : undefined,

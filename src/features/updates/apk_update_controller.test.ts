@@ -8,12 +8,12 @@ import {
   FakeDiagnosticMetadata,
   FakeUrlLauncher,
 } from "@/core/platform";
-import { AppRelease, sha256Hex, releaseServer } from "@/core/updates";
+import { sha256Hex, releaseServer, appReleaseFromJson } from "@/core/updates";
 import { ApkUpdateController } from "./apk_update_controller";
 import type { AppUpdateServices } from "./app_update_services";
 
 const ORIGIN = "https://updates.example";
-const release = AppRelease.fromJson(
+const release = appReleaseFromJson(
   { platform: "android", version: "1.4.3", build: "58", notes: "", url: `${ORIGIN}/a/p.apk` },
   "android",
 );

@@ -9,7 +9,7 @@ import {
   FakeDiagnosticMetadata,
   FakeUrlLauncher,
 } from "@/core/platform";
-import { AppRelease } from "@/core/updates";
+import { appReleaseFromJson } from "@/core/updates";
 import { WatchPhoneController, watchCaptureBusy } from "@/core/watch";
 import { renderInApp } from "../../test/render_harness";
 import { FakeControllerApi, FakeRecordingPhone } from "../../test/fakes/phone_recording";
@@ -17,7 +17,7 @@ import { checkForAppUpdate } from "./check_for_app_update";
 import type { AppUpdateServices } from "./app_update_services";
 
 const android = (version: string, build: string, notes = "") =>
-  AppRelease.fromJson(
+  appReleaseFromJson(
     { platform: "android", version, build, notes, url: "https://u.example/a.apk" },
     "android",
   );
@@ -198,7 +198,7 @@ describe("checkForAppUpdate", () => {
     const t = setup("ios");
     t.launcher.answer = false;
     t.answerWith(async () =>
-      AppRelease.fromJson(
+      appReleaseFromJson(
         {
           platform: "ios",
           version: "1.4.3",

@@ -1,7 +1,7 @@
 import type { AuthApi } from "@/core/auth";
 import { ApiException, failureText } from "@/core/network";
 import type { NavigatorController } from "@/core/platform";
-import { latestWebRelease, type AppRelease, type WebRelease } from "@/core/updates";
+import { isNewerRelease, latestWebRelease, type AppRelease, type WebRelease } from "@/core/updates";
 import { showAppDialog, showAppMessage } from "../../kit/dialogs";
 import { ApkUpdateDialog } from "./apk_update_dialog";
 import type { AppUpdateServices } from "./app_update_services";
@@ -75,7 +75,7 @@ async function runCheck(
 ): Promise<void> {
   const say = (text: string) => showAppMessage(caller.navigator, text);
   const installed = await installedVersion(services);
-  const release: AppRelease | WebRelease | undefined = await within(
+  const release = await within<AppRelease | WebRelease | undefined>(
     platform === "web" ? latestWebRelease(authApi.client) : authApi.latestRelease(platform),
     15_000,
   );
@@ -84,7 +84,7 @@ async function runCheck(
     await say("当前平台尚未发布更新信息");
     return;
   }
-  if (!release.newerThan(installed)) {
+  if (!isNewerRelease(release, installed)) {
     await say(`当前版本 ${installed}，无需更新`);
     return;
   }

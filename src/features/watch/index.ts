@@ -93,7 +93,7 @@ export {
 } from "./pairing_guide_page";
 export { watchPairingExpiry, watchPairingPayload } from "./pairing_guide_controller";
 export { promptWatchInvitation } from "./watch_invitation_prompt";
-export { openStandWeightHistory } from "./weight/open_weight_history";
+export { openStandWeightHistory, type StandWeightHistoryInput } from "./weight/open_weight_history";
 export type { StandWeightHistoryPageProps } from "./weight/stand_weight_history_page";
 export { StandWeightCard, type StandWeightCardProps } from "./weight/stand_weight_card";
 export { openStandVolume, type StandVolumeOptions } from "./stand_volume_sheet";

@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { MemorySecureTokenStorage, MemorySystemUi } from "@/core/platform";
-import { WatchPhoneApi, WatchStandaloneBinding, type WatchPhoneController } from "@/core/watch";
+import {
+  WatchPhoneApi,
+  type WatchStandaloneBinding,
+  type WatchPhoneController,
+} from "@/core/watch";
 import { renderInApp } from "../../test/render_harness";
 import { WatchPhonePage } from "./phone_page";
 import { FakeCapture } from "../../test/fakes/phone_capture";
@@ -12,7 +16,14 @@ function standalonePage(credential: boolean, autoStart: boolean, systemUi = new 
   const storage = new MemorySecureTokenStorage();
   const api = new WatchPhoneApi("42", ORIGIN, "7", storage);
   vi.spyOn(api, "load").mockResolvedValue(credential);
-  const binding = new WatchStandaloneBinding(ORIGIN, "42", "7", "阳台笼", "android", new Date());
+  const binding: WatchStandaloneBinding = {
+    origin: ORIGIN,
+    deviceId: "42",
+    ownerId: "7",
+    deviceName: "阳台笼",
+    platform: "android",
+    boundAt: new Date(),
+  };
   const capture = new FakeCapture();
   const onExitStandalone = vi.fn();
   const harness = renderInApp(

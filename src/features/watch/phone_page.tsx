@@ -13,9 +13,10 @@ import {
   type WatchApi,
   type WatchDevice,
   WatchPhoneApi,
-  WatchStandaloneBinding,
+  type WatchStandaloneBinding,
   type LocalRecordingAction,
   type WatchPhoneController,
+  clearStandaloneBinding,
 } from "@/core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
@@ -136,7 +137,7 @@ export function WatchPhonePage(props: WatchPhonePageProps) {
           build: () => <TrainingDevicePage api={api} />,
         });
       },
-      clearBinding: () => WatchStandaloneBinding.clear(api.baseUrl, api.storage),
+      clearBinding: () => clearStandaloneBinding(api.baseUrl, api.storage),
       ...(props.standalone && props.onExitStandalone
         ? { onExitStandalone: props.onExitStandalone }
         : {}),

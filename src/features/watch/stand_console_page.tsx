@@ -159,7 +159,8 @@ function StandView({ viewKey, page, state, props, active, scroll, leave }: Stand
     openWeightHistory: () =>
       void page.push(() =>
         openStandWeightHistory(navigator, {
-          client: services.api.client,
+          watch: services.api,
+          featureClients: services.featureClients,
           deviceId: device.id,
           title: state.deviceName,
           petId: null,

@@ -1,22 +1,22 @@
 import { vi } from "vitest";
-import {
-  type AuthApi,
-  AppEmailCodeDelivery,
-  AppEmailRegistrationProof,
-  AppLoginSession,
-  type AppAuthConfig,
-} from "@/core/auth";
+import { type AuthApi, type AppAuthConfig } from "@/core/auth";
 import { testPolicy } from "./auth_config";
 
 // The sign-in API as the screens' controllers call it: every operation a mock that answers as the
 // service would by default, so a test scripts only the answers it is about.
 
-export const testSession = (id = "s-1") =>
-  new AppLoginSession(`access-${id}`, `refresh-${id}`, id, 7200);
+export const testSession = (id = "s-1") => ({
+  accessToken: `access-${id}`,
+  refreshToken: `refresh-${id}`,
+  sessionID: id,
+  expireIn: 7200,
+});
 
 /** A code delivery valid for 5 minutes, with a wait of 60 seconds. */
-export const testDelivery = (resendAfter = 60, expireIn = 300) =>
-  new AppEmailCodeDelivery(expireIn, resendAfter);
+export const testDelivery = (resendAfter = 60, expireIn = 300) => ({
+  expireIn: expireIn,
+  resendAfter: resendAfter,
+});
 
 export function fakeAuthApi(initial: AppAuthConfig = testPolicy()) {
   const fake = {
@@ -51,9 +51,10 @@ export function fakeAuthApi(initial: AppAuthConfig = testPolicy()) {
       testSession(),
     ),
     alipayAuthInfo: vi.fn(async () => "app_id=2021000000000001"),
-    verifyEmailRegistration: vi.fn(
-      async (_email: string, _code: string) => new AppEmailRegistrationProof("proof-1", 600),
-    ),
+    verifyEmailRegistration: vi.fn(async (_email: string, _code: string) => ({
+      registrationToken: "proof-1",
+      expiresIn: 600,
+    })),
     register: vi.fn(
       async (
         _username: string,

@@ -1,4 +1,4 @@
-import { AppAuthConfig } from "@/core/auth";
+import { type AppAuthConfig, appAuthConfigFromJson } from "@/core/auth";
 
 // Sign-in policies for tests, in the service's JSON, with the switches a test cares about.
 
@@ -34,7 +34,7 @@ export function testPolicy(policy: TestPolicy = {}): AppAuthConfig {
     codeExpireMinutes: policy.codeExpireMinutes ?? 5,
     sendIntervalSeconds: 60,
   });
-  return AppAuthConfig.fromJson({
+  return appAuthConfigFromJson({
     appConfig: {
       registrationReady: policy.registrationReady ?? true,
       termsVersion: policy.termsVersion ?? "2025-01",

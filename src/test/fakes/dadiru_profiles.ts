@@ -1,6 +1,6 @@
 // Bird records as the service sends them, for the tests of the bird area and its readers.
 
-import { DadiruProfile } from "@/core/dadiru";
+import { dadiruProfileFromJson } from "@/core/dadiru";
 
 export const breedJson = (change: Record<string, unknown> = {}) => ({
   id: "breed-budgie",
@@ -24,4 +24,4 @@ export const profileJson = (change: Record<string, unknown> = {}) => ({
 });
 
 export const profile = (change: Record<string, unknown> = {}) =>
-  DadiruProfile.fromJson(profileJson(change));
+  dadiruProfileFromJson(profileJson(change));

@@ -1,4 +1,9 @@
-import { type AuthApi, AppLoginSession, AppPublicConfig } from "@/core/auth";
+import {
+  type AuthApi,
+  type AppLoginSession,
+  type AppPublicConfig,
+  defaultPublicConfig,
+} from "@/core/auth";
 import { AppContentApi } from "@/core/content";
 import { JiutongApi } from "@/core/jiutong";
 import { MediaApi } from "@/core/media";
@@ -33,7 +38,7 @@ export interface FakeShellOptions {
 }
 
 export function fakeLogin(sessionID = "session-1"): AppLoginSession {
-  return new AppLoginSession("access", "refresh", sessionID, 7200);
+  return { accessToken: "access", refreshToken: "refresh", sessionID: sessionID, expireIn: 7200 };
 }
 
 export function fakeShellProps(options: FakeShellOptions = {}) {
@@ -53,8 +58,7 @@ export function fakeShellProps(options: FakeShellOptions = {}) {
     options.answer ?? ((request) => ok(request.url.endsWith("/parrots") ? [] : {})),
   );
   const authApi = {
-    getConfig:
-      options.loadConfig ?? (() => Promise.resolve({ appConfig: AppPublicConfig.defaults })),
+    getConfig: options.loadConfig ?? (() => Promise.resolve({ appConfig: defaultPublicConfig })),
   } as unknown as AuthApi;
   const props: AppShellProps = {
     services: {

@@ -3,6 +3,7 @@
 import { vi } from "vitest";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { NavigatorController } from "@/core/platform";
+import type { WatchApi } from "@/core/watch";
 import { AppSplitKey } from "@/kit/split";
 import type { ShellPageFactory } from "../../features/shell/placeholders/feature_pages";
 import type { FeaturePageOptions, ShellNavDeps } from "../../features/shell/shell_nav";
@@ -62,6 +63,7 @@ export async function fakeShellNav(
     reloadConfig: vi.fn(async () => {}),
     profile: () => null,
     navigator: () => navigator,
+    watchApi: vi.fn(async () => ({}) as WatchApi),
     profileSplit: () => new AppSplitKey(),
     profileSplits: () => false,
     openNotifications: () => null,

@@ -5,7 +5,12 @@ import {
   type EnvelopeRules,
   ApiException,
 } from "@/core/network";
-import { SliderCaptchaChallenge, SliderCaptchaVerifyResult } from "./slider_captcha_models";
+import {
+  sliderCaptchaChallengeFromJson,
+  sliderCaptchaVerifyResultFromJson,
+  type SliderCaptchaChallenge,
+  type SliderCaptchaVerifyResult,
+} from "./slider_captcha_models";
 
 const DEFAULT_PREFIX = "/api/v2/auth";
 const READING: EnvelopeRules = {
@@ -29,7 +34,7 @@ export class CaptchaApi {
     return requestEnvelope(
       this.client.get(`${this.prefix}/captcha/slider`),
       READING,
-      objectData(SliderCaptchaChallenge.fromJson),
+      objectData(sliderCaptchaChallengeFromJson),
     );
   }
 
@@ -41,7 +46,7 @@ export class CaptchaApi {
     return requestEnvelope(
       this.client.post(`${this.prefix}/captcha/slider/verify`, { id, x }),
       READING,
-      objectData(SliderCaptchaVerifyResult.fromJson),
+      objectData(sliderCaptchaVerifyResultFromJson),
     );
   }
 }

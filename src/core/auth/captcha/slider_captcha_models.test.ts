@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { FormatException } from "@/core/network";
-import { SliderCaptchaChallenge, SliderCaptchaVerifyResult } from "./slider_captcha_models";
+import {
+  sliderCaptchaChallengeFromJson,
+  sliderCaptchaVerifyResultFromJson,
+} from "./slider_captcha_models";
 
 const challenge = {
   id: "c-1",
@@ -19,9 +22,9 @@ function formatMessage(run: () => unknown): string {
   throw new Error("expected a FormatException");
 }
 
-describe("SliderCaptchaChallenge.fromJson", () => {
+describe("sliderCaptchaChallengeFromJson", () => {
   it.each([0, 1, 0.25])("reads a challenge with y %s", (y) => {
-    expect(SliderCaptchaChallenge.fromJson({ ...challenge, y })).toMatchObject({
+    expect(sliderCaptchaChallengeFromJson({ ...challenge, y })).toMatchObject({
       id: "c-1",
       puzzleImage: "iVBORw0K",
       pieceImage: "data:image/png;base64,AA",
@@ -38,29 +41,29 @@ describe("SliderCaptchaChallenge.fromJson", () => {
     ["a numeric id", { id: 7 }, "验证码字段 id 为空或类型不正确"],
     ["no background", { puzzleImage: undefined }, "验证码字段 puzzleImage 为空或类型不正确"],
   ])("refuses %s", (_name, change, message) => {
-    expect(formatMessage(() => SliderCaptchaChallenge.fromJson({ ...challenge, ...change }))).toBe(
+    expect(formatMessage(() => sliderCaptchaChallengeFromJson({ ...challenge, ...change }))).toBe(
       message,
     );
   });
 
   it("checks y before the texts, and the texts in order", () => {
-    expect(formatMessage(() => SliderCaptchaChallenge.fromJson({ y: 2 }))).toBe(
+    expect(formatMessage(() => sliderCaptchaChallengeFromJson({ y: 2 }))).toBe(
       "验证码纵坐标不正确",
     );
-    expect(formatMessage(() => SliderCaptchaChallenge.fromJson({ y: 0, pieceImage: "" }))).toBe(
+    expect(formatMessage(() => sliderCaptchaChallengeFromJson({ y: 0, pieceImage: "" }))).toBe(
       "验证码字段 id 为空或类型不正确",
     );
   });
 });
 
-describe("SliderCaptchaVerifyResult.fromJson", () => {
+describe("sliderCaptchaVerifyResultFromJson", () => {
   it.each([
     [{ verified: true, captchaToken: "tok" }, true, "tok"],
     [{ verified: false }, false, undefined],
     [{ verified: false, captchaToken: null }, false, undefined],
     [{ verified: false, captchaToken: " " }, false, " "],
   ])("reads %j", (json, verified, token) => {
-    expect(SliderCaptchaVerifyResult.fromJson(json)).toMatchObject({
+    expect(sliderCaptchaVerifyResultFromJson(json)).toMatchObject({
       verified,
       captchaToken: token,
     });
@@ -73,6 +76,6 @@ describe("SliderCaptchaVerifyResult.fromJson", () => {
     [{ verified: true }, "验证通过但缺少验证码凭证"],
     [{ verified: true, captchaToken: "  " }, "验证通过但缺少验证码凭证"],
   ])("refuses %j", (json, message) => {
-    expect(formatMessage(() => SliderCaptchaVerifyResult.fromJson(json))).toBe(message);
+    expect(formatMessage(() => sliderCaptchaVerifyResultFromJson(json))).toBe(message);
   });
 });

@@ -11,6 +11,7 @@ import {
   type SetupRadio,
   defaultSetupRadio,
 } from "@/core/platform";
+import { LoadSequence } from "@/core/state";
 import { StateError } from "@/core/util";
 import {
   SetupBleDiagnostics,
@@ -83,7 +84,8 @@ export class SetupBle {
   private busy = false;
   private closed = false;
   private messageId = 0;
-  private generation = 0;
+  /** One check per connection: a newer `connect` or a `close` makes the older ones stale. */
+  private readonly connections = new LoadSequence();
 
   constructor(options: SetupBleOptions = {}) {
     this.radio = options.radio ?? defaultSetupRadio(SETUP_SERVICE);
@@ -109,8 +111,8 @@ export class SetupBle {
   async connect(qr: SetupQr): Promise<JsonObject> {
     this.close();
     this.closed = false;
-    const generation = ++this.generation;
-    const current = () => !this.closed && this.generation === generation;
+    const mine = this.connections.begin();
+    const current = () => !this.closed && mine();
     const checkOpen = () => {
       if (!current()) throw cancelled();
     };
@@ -179,20 +181,13 @@ export class SetupBle {
         diagnostics.connectAttempts += 1;
         const attempt = { stage: "connect" as SetupBleStage, matched: false };
         try {
-          const reply = await this.tryCandidate(
-            qr,
-            id,
-            generation,
-            checkOpen,
-            diagnostics,
-            attempt,
-          );
+          const reply = await this.tryCandidate(qr, id, mine, checkOpen, diagnostics, attempt);
           this.scanning?.cancel();
           this.scanning = undefined;
           outcome = "connected";
           return reply;
         } catch (error) {
-          if (this.generation === generation) this.dropCandidate();
+          if (mine()) this.dropCandidate();
           if (!current()) throw cancelled();
           diagnostics.failed(attempt.stage);
           const failure = error instanceof SetupBleException ? error.failure : undefined;
@@ -240,12 +235,11 @@ export class SetupBle {
   private async tryCandidate(
     qr: SetupQr,
     id: string,
-    generation: number,
+    mine: () => boolean,
     checkOpen: () => void,
     diagnostics: SetupBleDiagnostics,
     attempt: { stage: SetupBleStage; matched: boolean },
   ): Promise<JsonObject> {
-    const mine = () => this.generation === generation;
     let connectWait: Waiter<void> | undefined;
     const connected = new Promise<void>((resolve, reject) => (connectWait = { resolve, reject }));
     this.connection = this.central.connect(
@@ -372,9 +366,9 @@ export class SetupBle {
   /** The envelope in at most two transmissions; the second follows any failure of the first. */
   private async send(session: SetupCrypto, envelope: Readonly<JsonObject>): Promise<JsonObject> {
     const bytes = utf8(JSON.stringify(envelope));
-    const generation = this.generation;
+    const mine = this.connections.join();
     const guard = () => {
-      if (this.closed || this.generation !== generation) throw new StateError("设备连接已关闭");
+      if (this.closed || !mine()) throw new StateError("设备连接已关闭");
     };
     guard();
     try {
@@ -517,7 +511,7 @@ export class SetupBle {
 
   close(): void {
     this.closed = true;
-    this.generation += 1;
+    this.connections.invalidate();
     this.failReply();
     this.wakeDiscovery();
     this.scanning?.cancel();

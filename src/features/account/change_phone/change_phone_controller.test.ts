@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
-import { AppPhoneChangeTicket } from "@/core/user";
+import { appPhoneChangeTicketFromJson } from "@/core/user";
 import { testPolicy } from "@/test/fakes/auth_config";
 import {
   ChangePhoneController,
@@ -133,6 +133,6 @@ describe("ChangePhoneController", () => {
   });
 
   it("a ticket without expiresIn lives 300 s", () => {
-    expect(AppPhoneChangeTicket.fromJson({ changeToken: "t" }).expiresIn).toBe(300);
+    expect(appPhoneChangeTicketFromJson({ changeToken: "t" }).expiresIn).toBe(300);
   });
 });

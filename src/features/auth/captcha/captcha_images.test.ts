@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { SliderCaptchaChallenge } from "@/core/auth";
+import { sliderCaptchaChallengeFromJson } from "@/core/auth";
 import { ApiException } from "@/core/network";
 import { challenge, fakeImageSize, fakePicture } from "@/test/fakes/captcha_service";
 import { _CaptchaImages } from "./captcha_images";
 
 const decode = (change: Record<string, unknown>) =>
-  _CaptchaImages.decode(SliderCaptchaChallenge.fromJson(challenge("c", change)), fakeImageSize);
+  _CaptchaImages.decode(sliderCaptchaChallengeFromJson(challenge("c", change)), fakeImageSize);
 
 describe("_CaptchaImages.decode", () => {
   it("gives a 60-wide piece on a 320-wide background the largest position 0.8125", async () => {
@@ -25,7 +25,7 @@ describe("_CaptchaImages.decode", () => {
   it("draws the pictures from the same bytes, typed by their signature", async () => {
     const png = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 1, 2));
     const images = await _CaptchaImages.decode(
-      SliderCaptchaChallenge.fromJson(challenge("c", { puzzleImage: png })),
+      sliderCaptchaChallengeFromJson(challenge("c", { puzzleImage: png })),
       async (bytes, type) =>
         type === "image/png" && bytes[4] === 1
           ? { width: 320, height: 160 }

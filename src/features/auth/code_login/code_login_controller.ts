@@ -1,4 +1,10 @@
-import type { AuthApi, AppAuthConfig, AppEmailCodeDelivery, AppLoginSession } from "@/core/auth";
+import {
+  type AuthApi,
+  type AppAuthConfig,
+  type AppEmailCodeDelivery,
+  type AppLoginSession,
+  registrationFields,
+} from "@/core/auth";
 import { ApiException, failureText } from "@/core/network";
 import { PageController } from "@/core/state";
 import type { OpenCodePage } from "../shared/code_page_request";
@@ -219,7 +225,7 @@ export class CodeLoginController extends PageController<CodeLoginState> {
           target.account,
           code,
           host.deviceName,
-          appConfig.registration(appConfig.registrationReady),
+          registrationFields(appConfig, appConfig.registrationReady),
         );
       } else {
         try {

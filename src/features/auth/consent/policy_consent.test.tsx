@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { AppPublicConfig } from "@/core/auth";
+import { appPublicConfigFromJson } from "@/core/auth";
 import { FakeUrlLauncher, UrlLauncherContext } from "@/core/platform";
 import { renderInApp } from "@/test/render_harness";
 import { confirmPolicy } from "./confirm_policy";
@@ -16,7 +16,7 @@ function config({
   termsURL = TERMS,
   privacyURL = PRIVACY,
 }: { registrationReady?: boolean; termsURL?: string; privacyURL?: string } = {}) {
-  return AppPublicConfig.fromJson({ registrationReady, termsURL, privacyURL });
+  return appPublicConfigFromJson({ registrationReady, termsURL, privacyURL });
 }
 
 function mount(home: React.ReactNode) {

@@ -1,9 +1,10 @@
 import {
   type AuthApi,
-  AppAuthConfig,
+  type AppAuthConfig,
   normalizeEmail,
   validateEmail,
   validatePassword,
+  placeholderAuthConfig,
 } from "@/core/auth";
 import { ApiException, failureText } from "@/core/network";
 import { PageController } from "@/core/state";
@@ -46,7 +47,7 @@ export class ForgotPasswordController extends PageController<ForgotPasswordState
       email: "",
       password: "",
       confirm: "",
-      config: AppAuthConfig.placeholder,
+      config: placeholderAuthConfig,
       sending: false,
       resetting: false,
       message: null,

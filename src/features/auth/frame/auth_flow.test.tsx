@@ -38,7 +38,7 @@ function FlowProbe() {
   });
   return null;
 }
-const accepted = () => flow!.config.value;
+const accepted = () => flow!.state.config;
 
 let setRootBusy: (busy: boolean) => void = () => {};
 

@@ -2,7 +2,6 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   type CSSProperties,
   type ReactNode,
   type RefObject,
@@ -15,7 +14,7 @@ import {
   useOptionalNavigatorRoute,
   type NavigatorController,
 } from "@/core/platform";
-import { useObservable } from "@/core/state";
+import { useObservable, usePageController } from "@/core/state";
 import { AskPetSuppressor } from "@/kit/floating";
 import { AppMotion } from "@/kit/motion";
 import { useAppWindow, useTextScale, useWindowMetrics } from "@/kit/window";
@@ -43,22 +42,22 @@ export interface AuthFlowProps {
  * panel on top asks for. It returns no result of its own.
  */
 export function AuthFlow({ navigatorKey, root }: AuthFlowProps) {
-  const [state] = useState(() => new AuthFlowState());
+  const [state] = usePageController(() => new AuthFlowState());
   const haptics = useHaptics();
   const outer = useOptionalNavigatorRoute();
   useLayoutEffect(() => state.connect({ haptics, outer }));
-  useLayoutEffect(() => {
-    state.setMounted(true);
-    return () => state.setMounted(false);
-  }, [state]);
   const observers = useMemo(() => [state.observer], [state]);
-  // Made here, not in the shell, so that a new configuration does not re-render the panels.
-  const navigator = (
-    <AppNavigator observers={observers}>
-      <FlowRoot state={state} keyRef={navigatorKey}>
-        {root}
-      </FlowRoot>
-    </AppNavigator>
+  // Made here, not in the shell, and kept across the flow's own renders, so that a new
+  // configuration does not re-render the panels.
+  const navigator = useMemo(
+    () => (
+      <AppNavigator observers={observers}>
+        <FlowRoot state={state} keyRef={navigatorKey}>
+          {root}
+        </FlowRoot>
+      </AppNavigator>
+    ),
+    [observers, state, navigatorKey, root],
   );
   return (
     <FlowContext.Provider value={state}>
@@ -100,7 +99,7 @@ const placed = (box: Box): CSSProperties => ({
 
 /** The stage, the bar and the sheet, laid out for the panel on top. */
 function FlowShell({ state, children }: { state: AuthFlowState; children: ReactNode }) {
-  const config = useObservable(state.config, (holder) => holder.value);
+  const config = useObservable(state, (flow) => flow.state.config);
   const metrics = useWindowMetrics();
   const appWindow = useAppWindow();
   const textScale = useTextScale();

@@ -1,27 +1,18 @@
 import type { Haptics, AppRoute, NavigatorController, RouteObserver } from "@/core/platform";
-import { Observable } from "@/core/state";
+import { PageController } from "@/core/state";
 import type { PanelConfig } from "./panel_config";
-
-/** One value that tells its listeners when it changes. */
-export class FlowValue<T> extends Observable {
-  constructor(private current: T) {
-    super();
-  }
-
-  get value(): T {
-    return this.current;
-  }
-
-  set(value: T): void {
-    this.current = value;
-    this.notifyListeners();
-  }
-}
 
 /** Where the flow itself lives: the route of the outer navigator that the back control closes. */
 export interface FlowOuter {
   navigator: NavigatorController;
   route: AppRoute;
+}
+
+export interface AuthFlowSnapshot {
+  /** The accepted panel's configuration, null until the first offer is accepted. */
+  readonly config: PanelConfig | null;
+  /** Rises after every change of the top route; every panel offers again then. */
+  readonly topChanges: number;
 }
 
 /**
@@ -30,16 +21,15 @@ export interface FlowOuter {
  * Panels offer their configuration after each of their renders; only the top panel, or a
  * current route of a navigator nested inside it, is accepted.
  */
-export class AuthFlowState {
-  /** The accepted panel's configuration, null until the first offer is accepted. */
-  readonly config = new FlowValue<PanelConfig | null>(null);
-  /** Rises after every change of the top route; every panel offers again then. */
-  readonly topChanges = new FlowValue(0);
+export class AuthFlowState extends PageController<AuthFlowSnapshot> {
   private topRoute: AppRoute | null = null;
   private inner: NavigatorController | null = null;
   private outer: FlowOuter | null = null;
   private haptics: Haptics | null = null;
-  private mounted = false;
+
+  constructor() {
+    super({ config: null, topChanges: 0 });
+  }
 
   readonly observer: RouteObserver = {
     didPush: (route, previous) => {
@@ -64,8 +54,12 @@ export class AuthFlowState {
     this.outer = parts.outer;
   }
 
-  setMounted(mounted: boolean): void {
-    this.mounted = mounted;
+  /**
+   * The panels made their first offers before the flow was mounted (children's effects run
+   * first) and were turned away; they offer again now.
+   */
+  protected override resume(): void {
+    this.update({ topChanges: this.state.topChanges + 1 });
   }
 
   /** The inner navigator has started: its first route, which it never reports, is the top. */
@@ -80,7 +74,7 @@ export class AuthFlowState {
 
   private topChanged(route: AppRoute | undefined): void {
     this.topRoute = route ?? null;
-    if (this.mounted) this.topChanges.set(this.topChanges.value + 1);
+    if (this.shown) this.update({ topChanges: this.state.topChanges + 1 });
   }
 
   /**
@@ -97,9 +91,9 @@ export class AuthFlowState {
   }
 
   offer(config: PanelConfig, navigator: NavigatorController, enclosing: readonly AppRoute[]): void {
-    if (!this.mounted || !this.accepts(config.route, navigator, enclosing)) return;
-    if (config.sameAs(this.config.value)) return;
-    this.config.set(config);
+    if (!this.shown || !this.accepts(config.route, navigator, enclosing)) return;
+    if (config.sameAs(this.state.config)) return;
+    this.update({ config });
   }
 
   /**

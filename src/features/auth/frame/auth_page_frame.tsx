@@ -63,7 +63,7 @@ function useBottomClearance(): number {
 
 function AuthPanel({ frame, flow }: { frame: AuthPageFrameProps; flow: AuthFlowState }) {
   // A new top route: every panel offers again, and only the right one is accepted.
-  useObservable(flow.topChanges, (counter) => counter.value);
+  useObservable(flow, (state) => state.state.topChanges);
   const at = useOptionalNavigatorRoute();
   const enclosing = useEnclosingPanels();
   const clearance = useBottomClearance();

@@ -1,6 +1,6 @@
 import {
   type AuthApi,
-  AppAuthConfig,
+  type AppAuthConfig,
   SocialRegistrationRequired,
   type AppLoginSession,
   type AppPublicConfig,
@@ -12,6 +12,9 @@ import {
   type AppleAuthCredential,
   type ThirdPartyProvider,
   WechatAuthException,
+  placeholderAuthConfig,
+  registrationFields,
+  samePolicies,
 } from "@/core/auth";
 import { ApiException, failureText } from "@/core/network";
 import type { AppPlatform } from "@/core/platform";
@@ -171,7 +174,7 @@ export class LoginController extends PageController<LoginState> {
     private readonly screen: LoginScreen,
   ) {
     super({
-      config: AppAuthConfig.placeholder,
+      config: placeholderAuthConfig,
       configLoaded: false,
       agreed: false,
       method: "code",
@@ -218,7 +221,7 @@ export class LoginController extends PageController<LoginState> {
 
   private applyConfig(config: AppAuthConfig): void {
     const { state } = this;
-    const agreed = state.agreed && state.config.appConfig.samePolicies(config.appConfig);
+    const agreed = state.agreed && samePolicies(state.config.appConfig, config.appConfig);
     const codeOpen = config.smsConfig.enabled || config.emailConfig.enabled;
     const method = !codeOpen && state.method === "code" ? "password" : state.method;
     this.update({ config, configLoaded: true, agreed, method });
@@ -380,7 +383,7 @@ export class LoginController extends PageController<LoginState> {
     provider: ThirdPartyProvider,
     config: AppAuthConfig,
   ): Promise<AppLoginSession | undefined> {
-    const registration = config.appConfig.registration(this.state.agreed);
+    const registration = registrationFields(config.appConfig, this.state.agreed);
     const device = this.deviceName;
     if (provider === "wechat") {
       const code = await this.social.wechat.authorize();

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppEmailRegistrationProof } from "@/core/auth";
 import { ApiException } from "@/core/network";
 import { testPolicy, type TestPolicy } from "@/test/fakes/auth_config";
 import { fakeAuthApi, testDelivery } from "@/test/fakes/auth_api";
@@ -143,7 +142,7 @@ describe("RegistrationController: e-mail road", () => {
 
   it("sends no request when the proof ran out before 创建账号, and returns to step 1", async () => {
     const { api, screen, page, typeOnPage } = await setup("email");
-    api.verifyEmailRegistration.mockResolvedValueOnce(new AppEmailRegistrationProof("p", 30));
+    api.verifyEmailRegistration.mockResolvedValueOnce({ registrationToken: "p", expiresIn: 30 });
     typeOnPage("246810");
     await page.verifyEmail();
     fillStep2(page);

@@ -1,6 +1,6 @@
 import {
   type AuthApi,
-  AppAuthConfig,
+  type AppAuthConfig,
   normalizeEmail,
   normalizeUsername,
   validateEmail,
@@ -9,6 +9,9 @@ import {
   validatePasswordConfirm,
   validateSmsCode,
   validateUsername,
+  placeholderAuthConfig,
+  registrationFields,
+  samePolicies,
 } from "@/core/auth";
 import { ApiException, failureText } from "@/core/network";
 import { PageController } from "@/core/state";
@@ -111,7 +114,7 @@ export class RegistrationController extends PageController<RegistrationState> {
       configError: null,
       notice: null,
       stageCue: AuthStageCue.initial,
-      config: AppAuthConfig.placeholder,
+      config: placeholderAuthConfig,
       proof: null,
       emailResendAt: null,
       phoneResendAt: null,
@@ -214,7 +217,7 @@ export class RegistrationController extends PageController<RegistrationState> {
       if (!this.shown) return false;
       const { agreed, config: current } = this.state;
       this.update({
-        agreed: agreed && current.appConfig.samePolicies(config.appConfig),
+        agreed: agreed && samePolicies(current.appConfig, config.appConfig),
         config,
         configError: null,
       });
@@ -410,7 +413,7 @@ export class RegistrationController extends PageController<RegistrationState> {
       }
       if (!this.screen.validateStep(1)) return;
       if (!this.state.agreed) throw new ApiException(NOT_AGREED);
-      const registration = this.state.config.appConfig.registration(this.state.agreed, {
+      const registration = registrationFields(this.state.config.appConfig, this.state.agreed, {
         inviteCode: fields.invite,
       });
       const phone = fields.phone.trim();

@@ -5,6 +5,8 @@ import {
   type SocialRegistrationRequired,
   validateMainlandPhone,
   validateSmsCode,
+  registrationFields,
+  samePolicies,
 } from "@/core/auth";
 import { ApiException, failureText } from "@/core/network";
 import { PageController } from "@/core/state";
@@ -133,7 +135,7 @@ export class SocialRegistrationController extends PageController<SocialRegistrat
       const config = await this.api.getConfig({ fresh: true });
       if (!this.shown) return false;
       const { agreed, config: current } = this.state;
-      this.update({ agreed: agreed && current.appConfig.samePolicies(config.appConfig), config });
+      this.update({ agreed: agreed && samePolicies(current.appConfig, config.appConfig), config });
       this.checkOpen();
       this.update({ loading: false });
       return true;
@@ -222,7 +224,7 @@ export class SocialRegistrationController extends PageController<SocialRegistrat
         this.registration.registrationToken,
         phone.trim(),
         phoneCode.trim(),
-        config.appConfig.registration(agreed, { inviteCode: invite }),
+        registrationFields(config.appConfig, agreed, { inviteCode: invite }),
       );
       if (this.shown) this.screen.close(session);
     });

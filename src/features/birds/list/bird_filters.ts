@@ -1,7 +1,7 @@
 // The cage-group chips, the search and the role label that the bird list and the bird picker
 // share. Matching is plain substring matching after lower-casing; nothing else is normalised.
 
-import type { DadiruProfile } from "@/core/dadiru";
+import { dadiruIsShared, type DadiruProfile } from "@/core/dadiru";
 
 /** The chip value of "全部分区". */
 export const ALL_CAGES = "";
@@ -29,7 +29,7 @@ export function roleLabel(accessRole: string): string {
   return "我的档案";
 }
 
-export const isShared = (pet: DadiruProfile) => pet.accessRole !== "owner";
+export const isShared = dadiruIsShared;
 
 export interface BirdFilter {
   cageFilter: string;

@@ -1,5 +1,5 @@
 import { Fragment } from "react";
-import type { DadiruProfile } from "@/core/dadiru";
+import { dadiruCanEditProfile, type DadiruProfile } from "@/core/dadiru";
 import { GuideAction, GuidedFeature, GuideInlinePosition } from "@/core/guides";
 import { AppSymbol, BirdPortrait, CompanionSurface } from "@/kit/brand";
 import { AppEmptyState, AppPrimaryButton } from "@/kit/buttons";
@@ -139,7 +139,7 @@ export function ProfileCard({ pet, onIdentity, onDetail, onEdit }: ProfileCardPr
           />
         </div>
         {large && chips}
-        {!pet.birthDate && pet.canEditProfile && (
+        {!pet.birthDate && dadiruCanEditProfile(pet) && (
           <button
             type="button"
             className={styles.addAge}

@@ -2,7 +2,13 @@
 // timeline's daily rows, the most frequent behaviours of the habits, and the summary it reports.
 
 import { behaviorLabel } from "@/core/companion";
-import { isJsonObject, type JsonObject } from "@/core/network";
+import {
+  isJsonObject,
+  looseNonEmptyString,
+  looseNumber,
+  objectList,
+  type JsonObject,
+} from "@/core/network";
 import type { AppWallTime } from "@/core/time";
 
 export interface WatchAverage {
@@ -28,14 +34,11 @@ export interface TopBehavior {
 
 /** The list under `key`, its object elements only; anything else is an empty list. */
 export function jsonRows(data: JsonObject | null, key: string): JsonObject[] {
-  const value = data?.[key];
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+  return objectList(data?.[key], (row) => row);
 }
 
-const ms = (row: JsonObject, key: string): number => {
-  const value = row[key];
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-};
+/** A duration in milliseconds; 0 when the row has none. */
+const ms = (row: JsonObject, key: string): number => looseNumber(row, key) ?? 0;
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
@@ -46,8 +49,8 @@ export const dateText = (t: Pick<AppWallTime, "year" | "month" | "day">) =>
 export function watchAverage(rows: readonly JsonObject[], today: string): WatchAverage | null {
   const byDate = new Map<string, JsonObject>();
   for (const row of rows) {
-    const date = row["report_date"];
-    if (typeof date !== "string" || date === "") continue;
+    const date = looseNonEmptyString(row, "report_date");
+    if (date === null) continue;
     const kept = byDate.get(date);
     if (!kept || ms(row, "watch_ms") > ms(kept, "watch_ms")) byDate.set(date, row);
   }

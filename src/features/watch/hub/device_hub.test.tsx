@@ -13,6 +13,7 @@ function services(get: (id: string) => Promise<WatchDevice>): WatchDeviceHubServ
   return {
     api: { get: vi.fn(get) } as unknown as WatchApi,
     dadiruApi: { list: async () => [] } as unknown as DadiruApi,
+    featureClients: vi.fn(),
     onUnauthorized: vi.fn(),
     lifecycle: new MemoryAppLifecycle("resumed"),
     storage: new MemorySecureTokenStorage(),

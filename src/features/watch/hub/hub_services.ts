@@ -1,12 +1,15 @@
 import type { ReactNode } from "react";
 import type { DadiruApi } from "@/core/dadiru";
 import type { AppLifecycle, MediaGallery, SecureTokenStorage } from "@/core/platform";
+import type { FeatureClients } from "@/core/services";
 import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
 
 /** What the device hub hands on, unchanged, to every page it hosts or opens. */
 export interface WatchDeviceHubServices {
   api: WatchApi;
   dadiruApi: DadiruApi;
+  /** The composition root's clients that load on first use (health, care). */
+  featureClients: () => Promise<FeatureClients>;
   onUnauthorized: () => void;
   lifecycle: AppLifecycle;
   storage: SecureTokenStorage;

@@ -1,15 +1,14 @@
 import { useEffect, useRef, useState } from "react";
 import { clsx } from "clsx";
-import { CareApi } from "@/core/care";
+import type { CareApi } from "@/core/care";
 import { formatWeightGrams, type DadiruProfile } from "@/core/dadiru";
-import { JiuzhenApi } from "@/core/jiuzhen";
-import type { ApiClient } from "@/core/network";
+import type { JiuzhenApi } from "@/core/jiuzhen";
 import { useNavigator, usePopRoute } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import {
   StandWeightHistoryController,
-  WatchApi,
   type StandWeightHistory,
+  type WatchApi,
   type StandWeightPeriod,
 } from "@/core/watch";
 import { AppSymbol } from "@/kit/brand";
@@ -24,9 +23,16 @@ import styles from "./weight_history_page.module.css";
 import viewStyles from "./weight_views.module.css";
 import { StandWeightChart, StandWeightHeatmap, StandWeightSummary } from "./weight_views";
 
+/** The page's clients, from the composition root and the device area. */
+export interface StandWeightHistoryServices {
+  watch: WatchApi;
+  health: JiuzhenApi;
+  /** One care client for the page's life, so a retried save keeps its key. */
+  care: CareApi;
+}
+
 export interface StandWeightHistoryPageProps {
-  /** The client that serves the device, health and care calls. */
-  client: ApiClient;
+  services: StandWeightHistoryServices;
   deviceId: string;
   title: string;
   petId: string | null;
@@ -49,17 +55,12 @@ const asLocal = (date: Date) =>
 const fromLocal = (date: Date) =>
   new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()));
 
-/** One page's services: a care client kept for the page, so a retried save keeps its key. */
-function pageServices(client: ApiClient) {
-  return { watch: new WatchApi(client), health: new JiuzhenApi(client), care: new CareApi(client) };
-}
-
 /** A bird's weight history (or a stand's raw weighings) with its chart, figures and records. */
 export function StandWeightHistoryPage(props: StandWeightHistoryPageProps) {
   const { petId, title } = props;
   const nav = useNavigator();
   const pop = usePopRoute();
-  const [services] = useState(() => pageServices(props.client));
+  const { services } = props;
   const [controller] = useState(
     () =>
       new StandWeightHistoryController({
