@@ -1,5 +1,12 @@
-import type { CareAnomalyEvent, CareAnomalyStatus, CareApi } from "@/core/care";
-import { careBeijingToday, careDay, careAddDays, parseCareDate } from "@/core/care";
+import {
+  type CareAnomalyEvent,
+  type CareAnomalyStatus,
+  type CareApi,
+  careBeijingToday,
+  careDay,
+  careAddDays,
+  parseCareDate,
+} from "@/core/care";
 import type { JiuzhenApi } from "@/core/jiuzhen";
 import { useNavigator, type NavigatorController, type SecureTokenStorage } from "@/core/platform";
 import { usePageController } from "@/core/state";

@@ -12,7 +12,6 @@ import {
   type WatchPlayback,
   type WatchPlaybackFactory,
 } from "@/core/watch";
-
 import { LiveAudioLevel } from "./live_audio_level";
 
 // The live page's connection: one playback at a time, automatic retries 2, 5 and 10 s after a
