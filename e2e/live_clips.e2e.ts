@@ -8,8 +8,7 @@ import {
 
 // The recent clips of the demo camera: on their test page with a fake clock (paging, the 5 s
 // refresh while a clip is pending and its pauses, failures) and through the signed-in app, from
-// the live page's 更多 to a clip reopened live. Every test needs the live clips list of the
-// stand-in.
+// the live page's 更多 to a clip reopened live.
 
 const CAMERA = "20001";
 const LIST_PATH = `/api/v2/app/devices/${CAMERA}/live-clips`;
@@ -54,8 +53,7 @@ const rows = (page: Page) => page.getByTestId(/^live-clip-/);
 test.describe("the recent clips page", () => {
   test.use({ timezoneId: "Asia/Shanghai" });
 
-  // needs the live clips list
-  test.fixme("pages by 20 as the list scrolls; a refresh renews every page on screen", async ({
+  test("pages by 20 as the list scrolls; a refresh renews every page on screen", async ({
     page,
     standIn,
   }) => {
@@ -81,8 +79,7 @@ test.describe("the recent clips page", () => {
     expect(await pagesRead(standIn)).toEqual([1, 2, 3]);
   });
 
-  // needs the live clips list
-  test.fixme("an empty page of more ends paging", async ({ page, standIn }) => {
+  test("an empty page of more ends paging", async ({ page, standIn }) => {
     await seedClips(standIn, clips(21));
     await openClips(page, standIn);
     await expect(rows(page)).toHaveCount(20);
@@ -96,8 +93,7 @@ test.describe("the recent clips page", () => {
     await expect(rows(page)).toHaveCount(20);
   });
 
-  // needs the live clips list
-  test.fixme("refreshes nowhere while the live page covers the list or the app is away", async ({
+  test("refreshes nowhere while the live page covers the list or the app is away", async ({
     page,
     standIn,
   }) => {
@@ -125,8 +121,7 @@ test.describe("the recent clips page", () => {
   test.describe("failures", () => {
     test.use({ allowedConsoleErrors: LIVE_FAILURE_LOADS });
 
-    // needs the live clips list
-    test.fixme("a 403 empties the list with its message; a 401 also ends the sign-in", async ({
+    test("a 403 empties the list with its message; a 401 also ends the sign-in", async ({
       page,
       standIn,
     }) => {
@@ -159,11 +154,7 @@ test.describe("the recent clips page", () => {
       await expect(page.getByTestId("notice")).toHaveText("登录已过期");
     });
 
-    // needs the live clips list
-    test.fixme("a row without id fails the page; no clips at all say so", async ({
-      page,
-      standIn,
-    }) => {
+    test("a row without id fails the page; no clips at all say so", async ({ page, standIn }) => {
       const malformed = {
         code: 200,
         message: "ok",
@@ -190,8 +181,7 @@ test.afterEach(async () => {
   publisher = undefined;
 });
 
-// needs the live clips list
-test.fixme("最近短片 in the live page lists the camera's clips, and a tap reopens it live with the clip", async ({
+test("最近短片 in the live page lists the camera's clips, and a tap reopens it live with the clip", async ({
   page,
   browser,
   standIn,

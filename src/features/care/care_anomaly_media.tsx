@@ -1,10 +1,12 @@
 import type { WatchApi, WatchSoundRange } from "@/core/watch";
-import { AppEmptyState } from "../../kit/buttons";
-import { GroupedPage } from "../../kit/page";
-import { WatchCaptureDetailPage } from "../watch";
+import {
+  WatchCaptureDetailPage,
+  WatchEventRecordingDetailPage,
+  WatchRecordingDetailPage,
+} from "../watch";
 
-// The device pages a clue's evidence opens. Recordings say what will be there until the
-// recording pages come.
+// The device pages a clue's evidence opens: the capture, the event recording, or the recording
+// holding a sound sample, played from the sample's start.
 
 export type CareAnomalyMediaKind = "capture" | "recording" | "sound";
 
@@ -13,6 +15,7 @@ export function careAnomalyMediaPage({
   api,
   deviceId,
   id,
+  range,
   onUnauthorized,
 }: {
   /** The sample's part of a sound recording, when known. */
@@ -33,17 +36,23 @@ export function careAnomalyMediaPage({
       />
     );
   }
-  const sound = kind === "sound";
+  if (kind === "recording") {
+    return (
+      <WatchEventRecordingDetailPage
+        api={api}
+        deviceId={deviceId}
+        eventRecordingId={id}
+        onUnauthorized={onUnauthorized}
+      />
+    );
+  }
   return (
-    <GroupedPage
-      title={sound ? "回听采样" : "回看录像"}
-      fill={
-        <AppEmptyState
-          icon="film"
-          title={sound ? "录像采样即将开放" : "事件录像即将开放"}
-          message={sound ? "这段叫声采样很快可以在这里回听。" : "这段事件录像很快可以在这里回看。"}
-        />
-      }
+    <WatchRecordingDetailPage
+      api={api}
+      deviceId={deviceId}
+      recordingId={id}
+      soundRange={range ? { start: range.fromMs, end: range.untilMs } : undefined}
+      onUnauthorized={onUnauthorized}
     />
   );
 }

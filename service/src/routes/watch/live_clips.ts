@@ -311,6 +311,13 @@ const TestClip = Type.Object(
     hasAudio: Type.Optional(Type.Boolean()),
     mediaAvailable: Type.Optional(Type.Boolean()),
     durationMs: Type.Optional(Type.Integer({ minimum: 0 })),
+    /** The media record as the list gives it; its length stands for `durationMs`. */
+    media: Type.Optional(
+      Type.Union([
+        Type.Object({ durationMs: Type.Optional(Type.Integer({ minimum: 0 })) }),
+        Type.Null(),
+      ]),
+    ),
     analysisIdempotencyKey: Type.Optional(Type.String()),
     createdAt: Type.Optional(Type.String()),
     startedAt: Type.Optional(Type.String()),
@@ -364,7 +371,8 @@ export function registerClipsTest(app: FastifyInstance, ctx: RouteContext): void
       for (const clip of clipsOf(area, deviceId)) area.clips.delete(clip.id);
       const now = state.now();
       clips.forEach((given, index) => {
-        const { taskStatus, taskKey, durationMs, ...fields } = given;
+        const { taskStatus, taskKey, media, ...fields } = given;
+        const durationMs = fields.durationMs ?? media?.durationMs;
         const createdAt = parsedTime(fields.createdAt, now - index * 60_000)!;
         const mediaId = given.status === "ready" ? `media-${given.id}` : null;
         if (mediaId) fileClipVideo(ctx, device.ownerId, given.id, mediaId);
@@ -386,6 +394,8 @@ export function registerClipsTest(app: FastifyInstance, ctx: RouteContext): void
           mediaId,
           durationMs: durationMs ?? 15_000,
           extra: {
+            // A clip not stored yet may still report how long it is.
+            ...(media !== undefined && given.status !== "ready" ? { media } : {}),
             ...(fields.remainingSeconds === undefined
               ? {}
               : { remainingSeconds: fields.remainingSeconds }),
