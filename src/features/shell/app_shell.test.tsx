@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { appPublicConfigFromJson } from "@/core/auth";
 import { FeatureGuideAccount } from "@/core/guides";
@@ -30,6 +30,16 @@ function mount(options: FakeShellOptions = {}) {
 }
 
 describe("AppShell", () => {
+  // The tabs' pages come through lazy doors. Their first import, cold in a busy full run, can take
+  // longer than a find waits: load them once before the tests.
+  beforeAll(async () => {
+    await Promise.all([
+      import("../home"),
+      import("../guest"),
+      import("../birds"),
+      import("../profile"),
+    ]);
+  }, 60_000);
   beforeEach(() => FakeResizeObserver.install());
   afterEach(() => vi.unstubAllGlobals());
 

@@ -64,7 +64,7 @@ describe("seeded tracking tasks", () => {
       "40001",
       undefined,
     );
-    const video = await fetch(access.url);
+    const video = await fetch(access.url, { headers: access.headers });
     expect(video.headers.get("content-type")).toBe("video/webm");
     expect(new Uint8Array(await video.arrayBuffer())).toEqual(bytes);
   });

@@ -6,6 +6,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { PathParams, QueryParams, queryParam } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import { recordingClip, type RecordingClip } from "./history_clips.js";
+import { mediaArea } from "../media/area.js";
 import { recordingRecord } from "./history_seed.js";
 import type { Json } from "./state.js";
 
@@ -208,6 +209,15 @@ export function registerRecordingMedia(
         given.length === expected.length &&
         timingSafeEqual(given, expected);
       if (!valid) return reply.code(403).send("grant mismatch");
+      // A file a test stored for this recording plays in place of the generated clip.
+      const stored = mediaArea(ctx).media.get(mediaId);
+      if (stored) {
+        return reply
+          .header("content-type", stored.mimeType)
+          .header("cache-control", "no-store")
+          .header("content-length", stored.bytes.length)
+          .send(stored.bytes);
+      }
       const clip = clipOf(mediaId);
       if (!clip) return reply.code(404).send("not found");
       const fault = download ? faults().body : "exact";
