@@ -3,7 +3,7 @@ import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { recordingClip } from "../service/src/routes/watch/history_clips";
 import { PLAIN_CLIP_SECONDS } from "../service/src/routes/watch/history_growth";
-import { test, expect, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 
 // The recordings page in both modes on its test page, against the stand-in's camera history:
 // paging, self-reloading while a row uploads (fake clock), a failing coverage, event mode, the
@@ -260,4 +260,33 @@ test("the full-screen view plays the recording and 返回 leaves it", async ({ p
   await page.getByRole("button", { name: "播放" }).click();
   await expect(page.getByTestId("recording-time")).not.toHaveText(/^00:00 /, { timeout: 10_000 });
   await expect(page.getByRole("button", { name: "退出全屏" })).toBeVisible();
+});
+
+test("the owner boxes one bird on the first frame; the finished task's box follows playback", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("watch/history/recordings", { count: 1 });
+  await openPage(page, standIn);
+  await rows(page).first().click();
+  await expect(page.getByTestId("recording-time")).toHaveText(`00:00 / 00:${PLAIN_CLIP_SECONDS}`);
+  await page.getByRole("button", { name: "暂停并选择首帧目标" }).click();
+  await page.getByRole("button", { name: "使用中心选框" }).click();
+  await expect(page.getByTestId("tracking-selection")).toBeVisible();
+  await expect(page.getByTestId("tracking-box-controls")).toBeVisible();
+  await page.getByRole("button", { name: "提交跟踪任务" }).click();
+  const made = await standIn.requests(`${DEVICE}/recordings/`);
+  const submitted = made.filter((r) => r.method === "POST" && r.path.endsWith("/tracking"));
+  expect(submitted).toHaveLength(1);
+  expect(submitted[0]!.body).toMatchObject({ initialBounds: [320, 180, 640, 360] });
+
+  // Queued, working, then succeeded: its tracked box rides over the video as it plays.
+  await standIn.control("clock", { advanceMs: 6_000 });
+  await expect(page.getByTestId("tracking-overlay")).toBeAttached({ timeout: 20_000 });
+  await page.getByRole("button", { name: "播放", exact: true }).first().click();
+  await expect(page.getByTestId("tracking-overlay")).toHaveAttribute(
+    "aria-label",
+    /身份未确认|当前时间无可用跟踪证据/,
+  );
+  await expectAccessible(page);
 });

@@ -36,7 +36,9 @@ import {
   WatchRecordingScope,
   type WatchRecordingServices,
 } from "./recording_services";
+import { recordingTrackingLayer } from "./recording_tracking_layer";
 import { RecordingTrackingRows, type RecordingTrackingLayer } from "./recording_tracking_rows";
+import { WatchVideoTrackingHistoryPage } from "./video_tracking_history_page";
 import { WatchMediaFrame } from "./watch_media_widgets";
 import styles from "./recording_detail_page.module.css";
 
@@ -94,10 +96,22 @@ export function WatchRecordingDetailPage(props: WatchRecordingDetailPageProps) {
         save: services.save,
         showMessage: (text) => void showAppMessage(navigator, text),
         openTrackingHistory: (id) =>
-          latest.current.openTrackingHistory?.(id) ?? Promise.resolve(undefined),
+          latest.current.openTrackingHistory?.(id) ??
+          navigator.push<string>({
+            label: "录像跟踪记录",
+            build: () => (
+              <WatchVideoTrackingHistoryPage
+                api={props.api}
+                deviceId={props.deviceId}
+                recordingId={id}
+                onUnauthorized={() => latest.current.onUnauthorized()}
+                lifecycle={services.lifecycle}
+              />
+            ),
+          }),
       }),
   );
-  const layer = props.trackingLayer;
+  const layer = props.trackingLayer ?? recordingTrackingLayer;
   if (state.fullScreen) {
     return (
       <div className={styles.fullScreen} data-key="recording-full-screen">
