@@ -84,23 +84,35 @@ export const test = base.extend<
 /** Resolves once the colours that ease into a new colour scheme have arrived. */
 export async function coloursSettled(page: Page): Promise<void> {
   // Colour transitions, and the fades of a page coming in: text half faded in reads as too light.
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter(
-            (a) =>
-              (a instanceof CSSTransition &&
-                (a.transitionProperty.includes("color") || a.transitionProperty === "opacity")) ||
+  // A staggered reveal starts its fades one after another, so this waits until none has been
+  // running for a short quiet spell (3 s at most).
+  await page.evaluate(async () => {
+    const deadline = Date.now() + 3000;
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const running = () =>
+      document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState !== "finished" &&
+            ((a instanceof CSSTransition &&
+              (a.transitionProperty.includes("color") || a.transitionProperty === "opacity")) ||
               (!(a instanceof CSSTransition) &&
-                Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)),
-          )
-          .map((a) => a.finished.catch(() => {})),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 3000)),
-    ]),
-  );
+                Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))),
+        );
+    while (Date.now() < deadline) {
+      const now = running();
+      if (now.length === 0) {
+        await sleep(120);
+        if (running().length === 0) return;
+        continue;
+      }
+      await Promise.race([
+        Promise.all(now.map((a) => a.finished.catch(() => {}))),
+        sleep(Math.max(0, deadline - Date.now())),
+      ]);
+    }
+  });
 }
 
 /** Fails on critical or serious axe findings, contrast included, first in light then in dark. */
