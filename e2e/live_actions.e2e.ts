@@ -4,14 +4,15 @@ import { openLiveFromMyDevices, startWhipPublisher } from "./support/live_video"
 import { signInByCode } from "./support/sign_in";
 
 // The live page's actions in the signed-in app, a second context publishing the camera: the
-// phone's quick controls, a remote clip recorded by the stand-in's simulated phone and read,
-// and a message with a clip that reopens it in the panel.
+// phone's quick controls and a stand's soft tone, a remote clip recorded by the stand-in's
+// simulated phone and read (or cancelled by the background), a message with a clip that reopens
+// it in the panel, live photos refused or interrupted, and live training.
 
 const PHONE = "20003";
 const CAMERA = "20001";
 
-// A reply the stand-in cuts off is logged by the browser as a broken load.
-test.use({ allowedConsoleErrors: /ERR_CONTENT_LENGTH_MISMATCH/ });
+// A reply the stand-in cuts off, or a refused observation, is logged by the browser as a broken load.
+test.use({ allowedConsoleErrors: /ERR_CONTENT_LENGTH_MISMATCH|status of 422/ });
 
 let publisher: BrowserContext | undefined;
 test.afterEach(async () => {
@@ -39,6 +40,27 @@ async function watchPhone(
     timeout: 20_000,
   });
 }
+
+/** Opens the clip panel and confirms 豆豆 as the bird in the picture. */
+async function chooseClipBird(page: Page) {
+  await key(page, "live-action-clip").click();
+  await expect(page.getByText("请确认画面中的鹦鹉，系统不会自动判断个体身份。")).toBeVisible();
+  await page.getByRole("button", { name: "豆豆" }).click();
+}
+
+/** The phone starts recording clip-1 and is held there, its countdown standing still. */
+async function recordHeld(page: Page, standIn: StandIn) {
+  await standIn.control(`watch/live-sim/${PHONE}`, { held: true });
+  await standIn.control("watch/live-clips/clip-1/move", { status: "recording" });
+  await expect(page.getByText("正在观察它")).toBeVisible();
+}
+
+/** Sends the app to the background or brings it back, as the browser reports it. */
+const setVisibility = (page: Page, state: "hidden" | "visible") =>
+  page.evaluate((value) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => value });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
 
 const posted = async (standIn: StandIn, path: string) =>
   (await standIn.read<{ method: string; path: string; body: unknown }[]>("requests"))
@@ -81,15 +103,33 @@ test("a phone camera's quick controls send one command each and keep the comfort
   await page.getByRole("button", { name: "取消" }).click();
 });
 
+test("a stand without a loudspeaker sends its soft tone as a stand action", async ({
+  page,
+  browser,
+  standIn,
+}) => {
+  const { deviceId } = (await standIn.control("watch/stands/linux")) as { deviceId: string };
+  await standIn.control(`watch/devices/${deviceId}`, {
+    hardwareCapabilities: { camera: true, audio: false, screen: true, dispenser: true },
+  });
+  publisher = await startWhipPublisher(browser, standIn, deviceId);
+  await openLiveFromMyDevices(page, standIn, deviceId);
+  await key(page, "live-cmd-speak").click();
+  await page.getByRole("button", { name: "发送轻声提示音" }).click();
+  await expect(page.getByText(/^已向站架发送轻声提示/)).toBeVisible();
+  const actions = (await posted(standIn, `/api/v2/app/devices/${deviceId}/stand/actions`)) as {
+    command: unknown;
+  }[];
+  expect(actions.map((a) => a.command)).toEqual([{ type: "play_tone" }]);
+});
+
 test("a remote clip asks for the bird, records 15 s on the phone, uploads and is read", async ({
   page,
   browser,
   standIn,
 }) => {
   await watchPhone(page, browser, standIn);
-  await key(page, "live-action-clip").click();
-  await expect(page.getByText("请确认画面中的鹦鹉，系统不会自动判断个体身份。")).toBeVisible();
-  await page.getByRole("button", { name: "豆豆" }).click();
+  await chooseClipBird(page);
   // The first create is made but its reply is lost: the retry sends the same key.
   const creates = `/api/v2/app/devices/${PHONE}/live-clips`;
   await standIn.control("faults", { method: "POST", path: creates, drop: true });
@@ -102,9 +142,7 @@ test("a remote clip asks for the bird, records 15 s on the phone, uploads and is
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   // The phone is held as it starts, so that its countdown stands at 15 s while it is read.
-  await standIn.control(`watch/live-sim/${PHONE}`, { held: true });
-  await standIn.control("watch/live-clips/clip-1/move", { status: "recording" });
-  await expect(page.getByText("正在观察它")).toBeVisible();
+  await recordHeld(page, standIn);
   await expect(page.getByText("还剩 15 秒")).toBeVisible();
   await standIn.control(`watch/live-sim/${PHONE}`, { held: false });
   await standIn.control("clock", { advanceMs: 15_000 });
@@ -125,6 +163,26 @@ test("a remote clip asks for the bird, records 15 s on the phone, uploads and is
   expect(submitted).toHaveLength(1);
   expect(submitted[0]!.taskType).toBe("jiujie.video.behavior");
   expect(submitted[0]!.idempotencyKey).toMatch(/^clip-analysis-/);
+});
+
+test("the app going to the background while a clip records cancels it", async ({
+  page,
+  browser,
+  standIn,
+}) => {
+  await watchPhone(page, browser, standIn);
+  await chooseClipBird(page);
+  await page.getByRole("button", { name: "开始录制 15 秒" }).click();
+  await expect(page.getByText("等待看护手机确认")).toBeVisible();
+  await recordHeld(page, standIn);
+  await setVisibility(page, "hidden");
+  const control = `/api/v2/app/devices/${PHONE}/live-clips/clip-1/control`;
+  // A renew may go out first; the last word on the clip is its cancel.
+  await expect
+    .poll(async () => (await posted(standIn, control)).at(-1))
+    .toEqual({
+      action: "cancel",
+    });
 });
 
 test("a message with a device and a ready clip opens the live page with that clip", async ({
@@ -187,6 +245,60 @@ test("a live photo goes up as watch.png for AI input, is reported once and obser
   expect(await posted(standIn, `/api/v2/app/devices/${PHONE}/live-snapshots`)).toHaveLength(1);
   await standIn.control("clock", { advanceMs: 60_000 });
   await expect(page.getByText(/^可信程度：/)).toBeVisible({ timeout: 15_000 });
+});
+
+test("a refused observation takes a new key and lets a new frame be taken", async ({
+  page,
+  browser,
+  standIn,
+}) => {
+  await watchPhone(page, browser, standIn);
+  const creates = "/api/v2/app/jiutong/analyses";
+  // One refusal comes as a business code in a 200 reply, the next as an HTTP 4xx.
+  const refusals = [
+    { status: 200, body: { code: 409, message: "这张照片暂时无法观察", data: null } },
+    { status: 422, body: { code: 422, message: "照片里没有看到鹦鹉", data: null } },
+  ];
+  for (const refusal of refusals) {
+    await standIn.control("faults", { method: "POST", path: creates, ...refusal });
+  }
+  await key(page, "live-action-photo").click();
+  await expect(page.getByText("这张照片暂时无法观察")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("button", { name: "重新取图" })).toBeVisible();
+  await page.getByRole("button", { name: "重试本次观察" }).click();
+  await expect(page.getByText("照片里没有看到鹦鹉")).toBeVisible({ timeout: 20_000 });
+  await page.getByRole("button", { name: "重新取图" }).click();
+  await expect(page.getByText("排队中")).toBeVisible({ timeout: 20_000 });
+  const keys = ((await posted(standIn, creates)) as { idempotencyKey: string }[]).map(
+    (b) => b.idempotencyKey,
+  );
+  expect(keys).toHaveLength(3);
+  expect(new Set(keys).size).toBe(3);
+});
+
+test("a photo whose upload ran into the background goes on without a second upload", async ({
+  page,
+  browser,
+  standIn,
+}) => {
+  await watchPhone(page, browser, standIn);
+  const uploads = "/api/v2/app/media/uploads/multipart";
+  await standIn.control("faults", { method: "POST", path: uploads, delayMs: 2_000 });
+  await key(page, "live-action-photo").click();
+  await expect(page.getByRole("status").filter({ hasText: "正在上传照片" })).toBeVisible({
+    timeout: 20_000,
+  });
+  await setVisibility(page, "hidden");
+  // The upload's reply comes while the app is away.
+  await page.waitForTimeout(2_500);
+  await setVisibility(page, "visible");
+  await expect(page.getByTestId("live-status")).toHaveText("实时观看 · 画面更新中", {
+    timeout: 20_000,
+  });
+  await page.getByRole("button", { name: "继续观察" }).click();
+  await expect(page.getByText("排队中")).toBeVisible({ timeout: 20_000 });
+  expect(await posted(standIn, uploads)).toHaveLength(1);
+  expect(await posted(standIn, "/api/v2/app/jiutong/analyses")).toHaveLength(1);
 });
 
 test("live training reads the words in pages of 50, waits for the phone and stops", async ({
