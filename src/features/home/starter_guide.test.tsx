@@ -17,9 +17,11 @@ describe("starter guide", () => {
       expect(screen.queryByTestId("starter-urgent-action") != null).toBe(urgent);
       expect(screen.queryByText("有急症 → 直接就医") != null).toBe(urgent);
       const flow = screen.getByTestId(`starter-flow-${id}`);
-      expect(within(flow).getAllByText(/^\d · /).map((n) => n.textContent)).toEqual(
-        topic.flow.map((step, i) => `${i + 1} · ${step.heading}`),
-      );
+      expect(
+        within(flow)
+          .getAllByText(/^\d · /)
+          .map((n) => n.textContent),
+      ).toEqual(topic.flow.map((step, i) => `${i + 1} · ${step.heading}`));
       const arrows = within(flow).getAllByTestId("starter-flow-arrow");
       expect(arrows).toHaveLength(3);
       // No arrow before the first step.

@@ -26,7 +26,9 @@ export function StarterGuideCard({ onStart }: { onStart: () => void }) {
           title="选鸟之前"
           subtitle="寿命、叫声、合法来源，和常见品种对比"
           trailing={<AppChevron />}
-          onTap={() => void navigator.push({ label: "选鸟之前", build: () => <ChooseDadiruPage /> })}
+          onTap={() =>
+            void navigator.push({ label: "选鸟之前", build: () => <ChooseDadiruPage /> })
+          }
         />
         {STARTER_TOPICS.map((topic) => (
           <AppCell

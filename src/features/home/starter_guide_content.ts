@@ -23,7 +23,8 @@ export interface StarterTopic {
   readonly subtitle: string;
   readonly keyPoints: readonly [string, string, string];
   readonly photo: StarterPhoto;
-  /** Where the picture sits in its frame, as CSS object-position. */
+  /** Where a picture of other proportions would sit in its 4:3 frame, as CSS object-position;
+   * the drawings are 4:3 themselves, so they fill it. */
   readonly photoAlignment: string;
   readonly flowTitle: string;
   readonly urgent: string | null;

@@ -41,8 +41,20 @@ interface BirdProps {
 const SCENES: Record<StarterTopicId, () => ReactNode> = {
   arrival: () => (
     <>
-      <path d="M8 92 Q60 80 150 88" stroke={WARM} strokeWidth={7} strokeLinecap="round" fill="none" />
-      <path d="M108 86 Q120 70 134 66" stroke={WARM} strokeWidth={4} strokeLinecap="round" fill="none" />
+      <path
+        d="M8 92 Q60 80 150 88"
+        stroke={WARM}
+        strokeWidth={7}
+        strokeLinecap="round"
+        fill="none"
+      />
+      <path
+        d="M108 86 Q120 70 134 66"
+        stroke={WARM}
+        strokeWidth={4}
+        strokeLinecap="round"
+        fill="none"
+      />
       <ellipse cx={136} cy={62} rx={9} ry={5} fill={LEAF} />
       <Bird x={64} y={58} />
     </>
@@ -55,14 +67,33 @@ const SCENES: Record<StarterTopicId, () => ReactNode> = {
       <circle cx={52} cy={72} r={11} fill={LEAF} />
       <rect x={39} y={78} width={6} height={14} fill={PALE} />
       <path d="M78 90 L92 46 L104 90 Z" fill={WARM} />
-      <path d="M88 46 L86 34 M92 46 L94 32 M96 46 L100 36" stroke={LEAF} strokeWidth={3} strokeLinecap="round" />
+      <path
+        d="M88 46 L86 34 M92 46 L94 32 M96 46 L100 36"
+        stroke={LEAF}
+        strokeWidth={3}
+        strokeLinecap="round"
+      />
       <circle cx={128} cy={78} r={14} fill={FILL} />
-      <path d="M124 64 L120 50 M130 64 L134 48" stroke={LEAF} strokeWidth={3} strokeLinecap="round" />
+      <path
+        d="M124 64 L120 50 M130 64 L134 48"
+        stroke={LEAF}
+        strokeWidth={3}
+        strokeLinecap="round"
+      />
     </>
   ),
   routine: () => (
     <>
-      <rect x={70} y={10} width={76} height={72} rx={4} fill={SURFACE} stroke={INK} strokeWidth={2} />
+      <rect
+        x={70}
+        y={10}
+        width={76}
+        height={72}
+        rx={4}
+        fill={SURFACE}
+        stroke={INK}
+        strokeWidth={2}
+      />
       <path d="M108 10 V82 M70 46 H146" stroke={INK} strokeWidth={2} />
       <circle cx={128} cy={28} r={10} fill={WARM} />
       <rect x={0} y={82} width={160} height={10} fill={WARM} opacity={0.6} />
@@ -86,8 +117,18 @@ const SCENES: Record<StarterTopicId, () => ReactNode> = {
   vet: () => (
     <>
       <rect x={0} y={0} width={160} height={120} fill={WARM} opacity={0.35} />
-      <path d="M24 24 H78 V100 H24 Z M82 24 H136 V100 H82 Z" fill={SURFACE} stroke={INK} strokeWidth={1.5} />
-      <path d="M32 40 H70 M32 52 H70 M32 64 H62 M90 40 H128 M90 52 H120" stroke={INK} strokeWidth={1.5} opacity={0.6} />
+      <path
+        d="M24 24 H78 V100 H24 Z M82 24 H136 V100 H82 Z"
+        fill={SURFACE}
+        stroke={INK}
+        strokeWidth={1.5}
+      />
+      <path
+        d="M32 40 H70 M32 52 H70 M32 64 H62 M90 40 H128 M90 52 H120"
+        stroke={INK}
+        strokeWidth={1.5}
+        opacity={0.6}
+      />
       <path d="M100 104 L146 58 L152 64 L106 110 Z" fill={LEAF} />
     </>
   ),

@@ -30,11 +30,7 @@ export function StarterTopicPage({ topic, onStart }: { topic: StarterTopic; onSt
           ))}
         </div>
         <figure className={styles.figure}>
-          <div
-            className={styles.photo}
-            data-testid={`starter-photo-${topic.id}`}
-            style={{ objectPosition: topic.photoAlignment }}
-          >
+          <div className={styles.photo} data-testid={`starter-photo-${topic.id}`}>
             <StarterTopicArt topic={topic} />
           </div>
           <figcaption className={styles.caption}>{topic.photo.caption}</figcaption>
