@@ -53,6 +53,7 @@ import {
 import { HomePageController, type HomeSources } from "./home_page_controller";
 import { HomeRecentTasks } from "./home_recent_tasks";
 import { HomeSuggestions, HomeTodayCard } from "./home_today_card";
+import { StarterGuideCard } from "./starter_guide_card";
 import styles from "./home_page.module.css";
 
 // The home tab: today's care dashboard for the current bird and the road into most features.
@@ -729,32 +730,5 @@ function TrainingGuideCard({ onTap }: { onTap: () => void }) {
         </button>
       </AppPressEffect>
     </MainTabCard>
-  );
-}
-
-/** The least starter guide: its heading and the species chooser; the topics come with the guide. */
-function StarterGuideCard(_: { onStart: () => void }) {
-  const navigator = useNavigator();
-  return (
-    <div data-key="home-starter-guide">
-      <MainTabCard padding={{ left: 4, top: 14, right: 4, bottom: 8 }}>
-        <div className={styles.starterHead}>
-          <h2 className={styles.starterTitle}>新手入门</h2>
-          <span className={styles.rowSubtitle}>刚开始养鹦鹉，先了解这几件事</span>
-        </div>
-        <EntryButton
-          testKey="starter-choose"
-          icon="compass"
-          title="选鸟之前"
-          subtitle="寿命、叫声、合法来源，和常见品种对比"
-          onTap={() =>
-            void navigator.push({
-              label: "选鸟之前",
-              build: () => <ChooseDadiruPage />,
-            })
-          }
-        />
-      </MainTabCard>
-    </div>
   );
 }
