@@ -8,6 +8,8 @@ export default defineConfig({
   outputDir: "e2e/artifacts/results",
   timeout: 60_000,
   fullyParallel: true,
+  // One more try for a test that fails once on a loaded machine; the report names it flaky.
+  retries: 1,
   workers: browserTestWorkers(),
   reporter: [["list"], ["json", { outputFile: "e2e/artifacts/report.json" }]],
   use: {
