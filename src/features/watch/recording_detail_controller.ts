@@ -19,6 +19,7 @@ import {
   watchUnauthorized,
   type WatchVideoTracking,
 } from "@/core/watch";
+import { watchTrackingGeometryMatches } from "./video_tracking_overlay_model";
 
 // The state of the recording player page: one load cycle at a time against the device API, a
 // player rebuilt only when its short-lived access runs out, parts played one after another, every
@@ -608,7 +609,7 @@ export class RecordingDetailController extends PageController<RecordingDetailSta
         v.positionMs === 0 &&
         !v.playing &&
         !v.buffering &&
-        geometryMatches(v, recording.width, recording.height) &&
+        watchTrackingGeometryMatches(v, recording.width, recording.height, v.rotation) &&
         recording.width > 1 &&
         recording.height > 1 &&
         this.accessValid;
@@ -717,14 +718,4 @@ export class RecordingDetailController extends PageController<RecordingDetailSta
     if (taskId !== undefined) this.tracking({ taskId, notice: null });
     if (this.state.foreground) await this.load();
   }
-}
-
-/** The player's picture has the recording's size, turned by a multiple of 90 degrees or not. */
-export function geometryMatches(
-  v: Pick<RecordingPlayerValue, "width" | "height" | "rotation">,
-  width: number,
-  height: number,
-): boolean {
-  if (v.rotation % 90 !== 0 || width <= 0 || height <= 0) return false;
-  return (v.width === width && v.height === height) || (v.width === height && v.height === width);
 }
