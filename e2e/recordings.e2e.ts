@@ -275,10 +275,13 @@ test("the owner boxes one bird on the first frame; the finished task's box follo
   await expect(page.getByTestId("tracking-selection")).toBeVisible();
   await expect(page.getByTestId("tracking-box-controls")).toBeVisible();
   await page.getByRole("button", { name: "提交跟踪任务" }).click();
-  const made = await standIn.requests(`${DEVICE}/recordings/`);
-  const submitted = made.filter((r) => r.method === "POST" && r.path.endsWith("/tracking"));
-  expect(submitted).toHaveLength(1);
-  expect(submitted[0]!.body).toMatchObject({ initialBounds: [320, 180, 640, 360] });
+  // The submission goes out after the tap; wait for it before reading what was sent.
+  const submitted = async () =>
+    (await standIn.requests(`${DEVICE}/recordings/`)).filter(
+      (r) => r.method === "POST" && r.path.endsWith("/tracking"),
+    );
+  await expect.poll(async () => (await submitted()).length).toBe(1);
+  expect((await submitted())[0]!.body).toMatchObject({ initialBounds: [320, 180, 640, 360] });
 
   // Queued, working, then succeeded: its tracked box rides over the video as it plays.
   await standIn.control("clock", { advanceMs: 6_000 });
