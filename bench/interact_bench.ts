@@ -25,7 +25,8 @@ import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 const TRIES = Number(process.env.INTERACT_TRIES) || 10;
 /**
  * Only the interactions whose name holds this text (and the offer when it is "offer");
- * INTERACT_TIMELINE prints the requests of each offer run after the code's last digit.
+ * INTERACT_TIMELINE prints the requests of each offer run after the code's last digit and where the main
+ * thread spent that time.
  */
 const ONLY = process.env.INTERACT_ONLY ?? "";
 const CPU_SLOWDOWN = 4;
@@ -296,8 +297,8 @@ function percentile(values: number[], p: number): number {
   return sorted[low]! + (sorted[high]! - sorted[low]!) * (rank - low);
 }
 
-async function newPhonePage(context: BrowserContext): Promise<Page> {
-  return (await slowedPage(context)).page;
+async function newPhonePage(context: BrowserContext) {
+  return slowedPage(context);
 }
 
 async function slowedPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
@@ -440,7 +441,18 @@ async function toCodeField(page: Page, service: RunningService, phone: string) {
 }
 
 /** Types the code, the last digit timed: ms from its key press until the offer's step is usable. */
-async function codeToOffer(page: Page, code: string): Promise<number> {
+async function codeToOffer(
+  page: Page,
+  code: string,
+  cdp: CDPSession,
+  profiles: CpuProfile[],
+): Promise<number> {
+  const profiling = Boolean(process.env.INTERACT_TIMELINE);
+  if (profiling) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+  }
   const field = page.locator('[data-key="auth-code-input"]');
   await field.focus();
   await page.keyboard.type(code.slice(0, -1));
@@ -454,6 +466,9 @@ async function codeToOffer(page: Page, code: string): Promise<number> {
   await page.keyboard.press(code.slice(-1));
   const step = page.getByTestId("dadiru-onboarding-skip-early");
   await step.waitFor({ state: "visible", timeout: 60_000 });
+  if (profiling) {
+    profiles.push(((await cdp.send("Profiler.stop")) as { profile: CpuProfile }).profile);
+  }
   if (process.env.INTERACT_TIMELINE) {
     console.log(
       await page.evaluate(() => {
@@ -486,6 +501,7 @@ async function main() {
   const results = new Map<string, Measured[]>();
   const profiled = new Map<string, CpuProfile[]>();
   const offer: number[] = [];
+  const offerProfiles: CpuProfile[] = [];
   try {
     const context = await browser.newContext(options);
     await context.addInitScript(observeInteractions);
@@ -520,8 +536,9 @@ async function main() {
         body: "{}",
       });
       const fresh = await browser.newContext(options);
-      const freshPage = await newPhonePage(fresh);
-      offer.push(await codeToOffer(freshPage, await toCodeField(freshPage, service, NEW_PHONE)));
+      const { page: freshPage, cdp: freshCdp } = await newPhonePage(fresh);
+      const code = await toCodeField(freshPage, service, NEW_PHONE);
+      offer.push(await codeToOffer(freshPage, code, freshCdp, offerProfiles));
       await fresh.close();
     }
   } finally {
@@ -559,6 +576,12 @@ async function main() {
       );
       for (const line of ownTime(profiles, names)) console.log(`      ${line}`);
     }
+  }
+  if (offerProfiles.length) {
+    console.log(
+      `  main-thread time by our innermost code until the offer, ${offerProfiles.length} runs:`,
+    );
+    for (const line of ownTime(offerProfiles, names, 20)) console.log(`    ${line}`);
   }
   if (offer.length)
     console.log(

@@ -25,6 +25,12 @@ const inKnownLoop = (a, b) =>
     (loop) => loop.includes(`${a.layer}/${a.unit}`) && loop.includes(`${b.layer}/${b.unit}`),
   );
 
+/**
+ * A feature area's light entry (`first_bird_entry.ts` beside its index): a second, smaller door
+ * that a lazy import may name when the area's index would load far more than the first use needs.
+ */
+const isLightEntry = (rest) => rest.length === 1 && /^[a-z0-9_]+_entry\.tsx?$/.test(rest[0]);
+
 const sameUnit = (a, b) => a.layer === b.layer && a.unit === b.unit;
 
 /** src/main.tsx and the other files beside the layers start the app: they count as the root. */
@@ -48,6 +54,7 @@ export function boundaryViolation(fromFile, target, kind = "static", srcDir = sr
     return `${LOWER_LAYER[a.layer]} (${b.layer}/${b.unit})`;
   }
   if (target.endsWith(".css") || isIndex(b.rest)) return null;
+  if (b.layer === "features" && kind === "lazy" && isLightEntry(b.rest)) return null;
   if (b.layer === "features" && !sameUnit(a, b) && (a.layer === "features" || a.layer === "app")) {
     return `use the area "${b.unit}" through its index.ts`;
   }

@@ -26,6 +26,10 @@ describe("a feature area seen from another area", () => {
     ["features/auth/login.tsx", "features/birds/mascot.tsx", "static", '"birds"'],
     ["features/auth/login.tsx", "features/birds/mascot.tsx", "lazy", '"birds"'],
     ["features/birds/onboarding/intro.tsx", "features/birds/mascot.tsx", "static", null],
+    // A light entry beside the index is a lazy door only, and only at the area's top.
+    ["features/shell/shell_pets.tsx", "features/birds/first_bird_entry.ts", "lazy", null],
+    ["features/shell/shell_pets.tsx", "features/birds/first_bird_entry.ts", "static", '"birds"'],
+    ["features/shell/shell_pets.tsx", "features/birds/form/form_entry.ts", "lazy", '"birds"'],
   ]);
 });
 

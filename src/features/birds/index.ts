@@ -6,7 +6,6 @@ export { showDadiruPicker, type DadiruPickerOptions } from "./picker/dadiru_pick
 export { roleLabel } from "./list/bird_filters";
 export { DadiruHubPage, type DadiruHubPageProps } from "./tab/dadiru_hub_page";
 export type { DadiruHubOpeners, DadiruPresent } from "./tab/bird_tab_openers";
-export { openFirstBirdOnboardingLazily, preloadFirstBirdOnboarding } from "./onboarding_entry";
 export * from "./form/dadiru_labels";
 export * from "./form/parrot_reference_section";
 export {

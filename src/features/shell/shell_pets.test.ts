@@ -4,13 +4,13 @@ import { NavigatorController, MemorySecureTokenStorage } from "@/core/platform";
 import type { AppUserProfile } from "@/core/user";
 import { deferred } from "../../test/deferred";
 import { profile } from "../../test/fakes/dadiru_profiles";
-import { type DadiruFormResult, preloadFirstBirdOnboarding } from "../birds";
-import type * as birdPages from "../birds";
+import type { DadiruFormResult } from "../birds";
+import type * as birdCreation from "../birds/first_bird_entry";
 import { PHOTO_FAILED_MESSAGE, ShellPets, type ShellPetsDeps } from "./shell_pets";
 
 // The real bird pages, with the intro's preload counted.
-vi.mock("../birds", async (original) => ({
-  ...(await original<typeof birdPages>()),
+vi.mock("../birds/first_bird_entry", async (original) => ({
+  ...(await original<typeof birdCreation>()),
   preloadFirstBirdOnboarding: vi.fn(async () => {}),
 }));
 
@@ -71,12 +71,13 @@ function setup({
 
 // The bird pages load on first use; loaded once here, they answer at once in every test.
 beforeAll(async () => {
-  await import("../birds");
+  await Promise.all([import("../birds"), import("../birds/first_bird_entry")]);
 }, 30_000);
 
 describe("ShellPets", () => {
   it("loads the first-bird flow's pages once per login", async () => {
     const f = setup();
+    const { preloadFirstBirdOnboarding } = await import("../birds/first_bird_entry");
     const preload = vi.mocked(preloadFirstBirdOnboarding);
     preload.mockClear();
     await f.pets.followLogin("login-1");

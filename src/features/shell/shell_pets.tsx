@@ -12,8 +12,10 @@ import type { AppUserApi, AppUserProfile } from "@/core/user";
 import type { DadiruFormResult } from "../birds";
 import { ShellOnboarding } from "./shell_onboarding";
 
-// The bird pages load with their first use, not with the shell.
+// The bird pages load with their first use, not with the shell; creating a bird needs only the
+// area's light door, so a new account's first-bird flow does not wait for the whole area.
 const birdPages = () => import("../birds");
+const birdCreation = () => import("../birds/first_bird_entry");
 
 // The shell's bird operations that many entry points share: create a bird and make it current,
 // list and show birds. A first bird created through an ordinary creation also settles the
@@ -84,7 +86,7 @@ export class ShellPets {
   preloadFirstBird(): void {
     if (this.preloadedFor === this.followed) return;
     this.preloadedFor = this.followed;
-    void birdPages()
+    void birdCreation()
       .then((m) => m.preloadFirstBirdOnboarding())
       .catch(
         // The flow loads them again when it opens, and reports a failure there.
@@ -164,7 +166,9 @@ export class ShellPets {
       },
     });
     try {
-      const { DadiruFormPage, openFirstBirdOnboardingLazily } = await birdPages();
+      const creationPages = await birdCreation();
+      const DadiruFormPage = await creationPages.loadDadiruFormPage();
+      const { openFirstBirdOnboardingLazily } = creationPages;
       // The login changed while the pages loaded: the old login's form is not opened.
       if (this.createRoute !== creation) return undefined;
       const form = () => (
