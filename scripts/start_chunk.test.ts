@@ -84,6 +84,9 @@ const AFTER_FIRST_FRAME = [
   "src/core/network/server_sent_events.ts",
   "node_modules/@tanstack/virtual-core/",
   "node_modules/@use-gesture/core/",
+  // The animation library comes with its engine; the start-up's elements stand still until then.
+  "node_modules/motion-dom/",
+  "node_modules/framer-motion/",
   // The HTTP client loads with the first request.
   "node_modules/axios/",
   // The device client, the live player and the screenshot gallery load with the first device page.
@@ -108,7 +111,7 @@ const AFTER_FIRST_FRAME = [
  * The most the start-up may carry, entry and what the splash fetches, in gzip KB: what the build
  * carries today with a little room, lowered as the start-up gets lighter (the goal is 150).
  */
-const START_BUDGET_KB = 177;
+const START_BUDGET_KB = 165;
 
 describe("the production build", () => {
   const lazyTargets = new Set<string>();

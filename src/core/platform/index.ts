@@ -50,11 +50,13 @@ export {
 } from "./method_channel";
 export {
   AppLazyMotion,
+  AppMotionDiv,
   AppMotionOverride,
   AppTickerMode,
   loadedMotion,
   type MotionEngine,
   preloadMotion,
+  useMotionEngine,
   useReducedMotion,
   useTickerEnabled,
 } from "./motion";

@@ -1,6 +1,5 @@
 import { type ReactNode } from "react";
 import { clsx } from "clsx";
-import { m } from "motion/react";
 import {
   useNavigator,
   usePopRoute,
@@ -10,7 +9,7 @@ import {
 import { ALERT_LABEL } from "./app_alert_dialog";
 import { AppPopupAction, type AppPopupActionProps } from "./app_popup_action";
 import { AppPopupBarrier, AppPopupShadow, AppPopupStyle, routeMotion } from "./app_popup_style";
-import { AppLazyMotion } from "../motion/app_motion";
+import { AppMotionDiv } from "../motion/app_motion";
 import styles from "./app_action_sheet.module.css";
 import popupStyles from "./app_popup.module.css";
 
@@ -225,18 +224,16 @@ function ModalPopupPage({
   const transition = useRouteTransition();
   const { exiting, seconds, moving } = routeMotion(transition);
   return (
-    <AppLazyMotion>
-      <div className={AppPopupStyle.routeClass}>
-        <AppPopupBarrier dismissible={barrierDismissible} fade={transition} />
-        <m.div
-          className={popupStyles.holder}
-          initial={{ y: moving ? "100%" : 0 }}
-          animate={{ y: exiting ? "100%" : 0 }}
-          transition={{ duration: seconds, ease: exiting ? SLIDE_OUT : SLIDE_IN }}
-        >
-          {children}
-        </m.div>
-      </div>
-    </AppLazyMotion>
+    <div className={AppPopupStyle.routeClass}>
+      <AppPopupBarrier dismissible={barrierDismissible} fade={transition} />
+      <AppMotionDiv
+        className={popupStyles.holder}
+        initial={{ y: moving ? "100%" : 0 }}
+        animate={{ y: exiting ? "100%" : 0 }}
+        transition={{ duration: seconds, ease: exiting ? SLIDE_OUT : SLIDE_IN }}
+      >
+        {children}
+      </AppMotionDiv>
+    </div>
   );
 }

@@ -7,7 +7,6 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
-import { m } from "motion/react";
 import { clsx } from "clsx";
 import {
   AppRoute,
@@ -19,7 +18,7 @@ import {
   type RouteTransition,
 } from "@/core/platform";
 import { cubicBezier, easeOut, reversing } from "../motion/app_curves";
-import { AppLazyMotion, AppMotion, useReducedMotion } from "../motion/app_motion";
+import { AppMotion, AppMotionDiv, useReducedMotion } from "../motion/app_motion";
 import { AppPopupAction, type AppPopupActionProps } from "./app_popup_action";
 import { AppPopupBarrier, AppPopupStyle, routeMotion } from "./app_popup_style";
 import { useTextScale, useWindowMetrics } from "../window/app_window";
@@ -148,58 +147,56 @@ export function AppAlertDialog({
         transitionTimingFunction: insetCurve,
       }}
     >
-      <AppLazyMotion>
-        <m.div
-          role="alertdialog"
-          aria-modal="true"
-          aria-labelledby={title ? titleId : undefined}
-          aria-label={title ? undefined : ALERT_LABEL}
-          aria-describedby={contentId}
-          tabIndex={-1}
-          data-route-focus=""
-          data-large-text={layout.largeText || undefined}
-          className={styles.panel}
-          style={{ maxWidth: layout.maxWidth }}
-          {...panelMotion}
-        >
-          <m.div
-            aria-hidden="true"
-            className={clsx(styles.surface, AppPopupStyle.surfaceClass, AppPopupStyle.shadowClass)}
-            {...surfaceMotion}
-          />
-          <m.div className={styles.content} {...contentMotion}>
-            <div className={styles.message}>
-              {title ? (
-                <div id={titleId} className={styles.title}>
-                  {title}
-                </div>
-              ) : null}
-              <div id={contentId} className={styles.text}>
-                {content}
+      <AppMotionDiv
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={title ? titleId : undefined}
+        aria-label={title ? undefined : ALERT_LABEL}
+        aria-describedby={contentId}
+        tabIndex={-1}
+        data-route-focus=""
+        data-large-text={layout.largeText || undefined}
+        className={styles.panel}
+        style={{ maxWidth: layout.maxWidth }}
+        {...panelMotion}
+      >
+        <AppMotionDiv
+          aria-hidden="true"
+          className={clsx(styles.surface, AppPopupStyle.surfaceClass, AppPopupStyle.shadowClass)}
+          {...surfaceMotion}
+        />
+        <AppMotionDiv className={styles.content} {...contentMotion}>
+          <div className={styles.message}>
+            {title ? (
+              <div id={titleId} className={styles.title}>
+                {title}
               </div>
-            </div>
-            {layout.actions !== "none" ? (
-              <>
-                <div className={styles.separator} />
-                <div
-                  className={layout.actions === "row" ? styles.actionsRow : styles.actionsColumn}
-                  data-layout={layout.actions}
-                >
-                  {entries.map((entry, index) => (
-                    <div key={keyOf(entry, index)} className={styles.slot}>
-                      {index > 0 && layout.actions === "column" ? (
-                        <div className={styles.separator} />
-                      ) : null}
-                      {entry}
-                    </div>
-                  ))}
-                  {layout.actions === "row" ? <div className={styles.rowLine} /> : null}
-                </div>
-              </>
             ) : null}
-          </m.div>
-        </m.div>
-      </AppLazyMotion>
+            <div id={contentId} className={styles.text}>
+              {content}
+            </div>
+          </div>
+          {layout.actions !== "none" ? (
+            <>
+              <div className={styles.separator} />
+              <div
+                className={layout.actions === "row" ? styles.actionsRow : styles.actionsColumn}
+                data-layout={layout.actions}
+              >
+                {entries.map((entry, index) => (
+                  <div key={keyOf(entry, index)} className={styles.slot}>
+                    {index > 0 && layout.actions === "column" ? (
+                      <div className={styles.separator} />
+                    ) : null}
+                    {entry}
+                  </div>
+                ))}
+                {layout.actions === "row" ? <div className={styles.rowLine} /> : null}
+              </div>
+            </>
+          ) : null}
+        </AppMotionDiv>
+      </AppMotionDiv>
     </div>
   );
 }
@@ -220,20 +217,18 @@ function DialogRoutePage({
   const { exiting, seconds, moving } = routeMotion(transition);
   return (
     <AppDialogTransitionScope transition={transition}>
-      <AppLazyMotion>
-        <m.div
-          className={AppPopupStyle.routeClass}
-          initial={{ opacity: moving ? 0 : 1 }}
-          animate={{ opacity: exiting ? 0 : 1 }}
-          transition={{
-            duration: seconds,
-            ease: exiting ? dialogExitFade : FADE_IN,
-          }}
-        >
-          <AppPopupBarrier dismissible={barrierDismissible} />
-          {children}
-        </m.div>
-      </AppLazyMotion>
+      <AppMotionDiv
+        className={AppPopupStyle.routeClass}
+        initial={{ opacity: moving ? 0 : 1 }}
+        animate={{ opacity: exiting ? 0 : 1 }}
+        transition={{
+          duration: seconds,
+          ease: exiting ? dialogExitFade : FADE_IN,
+        }}
+      >
+        <AppPopupBarrier dismissible={barrierDismissible} />
+        {children}
+      </AppMotionDiv>
     </AppDialogTransitionScope>
   );
 }

@@ -1,8 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
-import { m } from "motion/react";
 import { clsx } from "clsx";
 import { usePopRoute, type RouteTransition } from "@/core/platform";
-import { AppLazyMotion } from "../motion/app_motion";
+import { AppMotionDiv } from "../motion/app_motion";
 import styles from "./app_popup_style.module.css";
 
 /** The spoken name the toolkit would give a popup's barrier. */
@@ -74,15 +73,13 @@ export function AppPopupBarrier({
     };
   }
   return (
-    <AppLazyMotion>
-      <m.div
-        className={clsx(styles.barrierLayer, styles.barrier)}
-        role={dismissible ? "button" : undefined}
-        aria-label={dismissible ? DISMISS_LABEL : undefined}
-        onClick={dismissible ? () => pop(undefined) : undefined}
-        data-testid={testId}
-        {...motionProps}
-      />
-    </AppLazyMotion>
+    <AppMotionDiv
+      className={clsx(styles.barrierLayer, styles.barrier)}
+      role={dismissible ? "button" : undefined}
+      aria-label={dismissible ? DISMISS_LABEL : undefined}
+      onClick={dismissible ? () => pop(undefined) : undefined}
+      data-testid={testId}
+      {...motionProps}
+    />
   );
 }

@@ -14,7 +14,7 @@ import { curveFade, curveOut, easeOut } from "./app_curves";
 import styles from "./app_motion.module.css";
 import { tween } from "./tween";
 
-export { AppLazyMotion, AppMotionOverride, useReducedMotion } from "@/core/platform";
+export { AppLazyMotion, AppMotionDiv, AppMotionOverride, useReducedMotion } from "@/core/platform";
 
 export const AppMotion = {
   /** The duration to use for a designed one: zero under reduced motion. Milliseconds. */

@@ -9,9 +9,8 @@ import {
   type ReactNode,
 } from "react";
 import { createPortal } from "react-dom";
-import { m } from "motion/react";
 import {
-  AppLazyMotion,
+  useMotionEngine,
   useTickerEnabled,
   AppNavigator,
   RouteContentScope,
@@ -56,6 +55,9 @@ export function AppSplitView({ children, splitKey }: AppSplitViewProps) {
   useObservable(state, (s) => s.version);
   useDisposeOnUnmount(state);
   const window = useAppWindow();
+  // The pane comes with the animation engine, just after the first paint; until then a detail
+  // opens as an ordinary page.
+  const engine = useMotionEngine();
   const reduced = useReducedMotion();
   const visible = useTickerEnabled();
   const host = useOptionalNavigatorRoute();
@@ -91,26 +93,28 @@ export function AppSplitView({ children, splitKey }: AppSplitViewProps) {
         <div className={styles.list} style={{ width: narrowed ? list : "100%" }}>
           {children}
         </div>
-        <AppLazyMotion>
-          <m.div
-            className={styles.pane}
-            data-testid="split-detail-pane"
-            data-hidden={narrowed ? undefined : ""}
-            inert={!active}
-            style={{ left: paneLeft, width: paneWidth }}
-            initial={false}
-            animate={{ x: forward ? "0%" : "100%" }}
-            transition={{
-              duration: canSplit ? state.slideDuration / 1000 : 0,
-              ease: forward ? EASE_OUT_CUBIC : EASE_IN_CUBIC,
-            }}
-            onAnimationComplete={() => state.slideSettled(state.slideTarget)}
-          >
-            <AppNavigator backEnabled={active && visible} label="详情">
-              <DetailNavigatorLink state={state} />
-            </AppNavigator>
-          </m.div>
-        </AppLazyMotion>
+        {engine ? (
+          <engine.LazyMotion features={engine.domAnimation}>
+            <engine.m.div
+              className={styles.pane}
+              data-testid="split-detail-pane"
+              data-hidden={narrowed ? undefined : ""}
+              inert={!active}
+              style={{ left: paneLeft, width: paneWidth }}
+              initial={false}
+              animate={{ x: forward ? "0%" : "100%" }}
+              transition={{
+                duration: canSplit ? state.slideDuration / 1000 : 0,
+                ease: forward ? EASE_OUT_CUBIC : EASE_IN_CUBIC,
+              }}
+              onAnimationComplete={() => state.slideSettled(state.slideTarget)}
+            >
+              <AppNavigator backEnabled={active && visible} label="详情">
+                <DetailNavigatorLink state={state} />
+              </AppNavigator>
+            </engine.m.div>
+          </engine.LazyMotion>
+        ) : null}
         {narrowed && (
           <div
             className={styles.divider}

@@ -9,10 +9,9 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from "react";
-import { m } from "motion/react";
 import { clsx } from "clsx";
 import { useDisposeOnUnmount, useObservable } from "@/core/state";
-import { AppLazyMotion, useReducedMotion } from "../motion";
+import { AppMotionDiv, useReducedMotion } from "../motion";
 import { AppTickerMode, AppTickerModeAs } from "../motion/ticker_mode";
 import type { AppRoute, RouteStatus } from "./app_route";
 import { NavigatorController, type RouteObserver } from "./navigator_controller";
@@ -313,20 +312,19 @@ function RouteHost({
 
   if (route.kind === "page" && !first && !route.options.ownTransition) {
     const exiting = status === "exiting";
+    // A page pushed before the animation engine came (just after start) shows without sliding.
     return (
-      <AppLazyMotion>
-        <m.div
-          {...common}
-          initial={{ x: route.duration > 0 ? "100%" : 0 }}
-          animate={{ x: exiting ? "100%" : 0 }}
-          transition={{
-            duration: (exiting ? route.reverseDuration : route.duration) / 1000,
-            ease: PAGE_CURVE,
-          }}
-        >
-          {content}
-        </m.div>
-      </AppLazyMotion>
+      <AppMotionDiv
+        {...common}
+        initial={{ x: route.duration > 0 ? "100%" : 0 }}
+        animate={{ x: exiting ? "100%" : 0 }}
+        transition={{
+          duration: (exiting ? route.reverseDuration : route.duration) / 1000,
+          ease: PAGE_CURVE,
+        }}
+      >
+        {content}
+      </AppMotionDiv>
     );
   }
   return <div {...common}>{content}</div>;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { render, screen, waitFor } from "@testing-library/react";
 import { AnimatePresence, m } from "motion/react";
 import { deferred } from "@/test/deferred";
-import { AppLazyMotion as LoadedLazyMotion } from "./lazy_motion";
+import { AppLazyMotion as LoadedLazyMotion } from "./app_lazy_motion";
 
 const ENGINE = "./motion_engine";
 
@@ -22,7 +22,7 @@ async function withPendingEngine() {
     await arrival.promise;
     return importOriginal();
   });
-  const { AppLazyMotion } = await import("./lazy_motion");
+  const { AppLazyMotion } = await import("./app_lazy_motion");
   return { AppLazyMotion, arrive: () => arrival.resolve() };
 }
 
@@ -100,7 +100,7 @@ describe("AppLazyMotion", () => {
       if (fetches === 1) throw new Error("offline");
       return importOriginal();
     });
-    const { AppLazyMotion } = await import("./lazy_motion");
+    const { AppLazyMotion } = await import("./app_lazy_motion");
     const onDone = vi.fn();
     render(
       <AppLazyMotion>

@@ -1,21 +1,12 @@
 import type { ReactNode } from "react";
 import { LazyMotion } from "motion/react";
-import { loadedMotion, preloadMotion } from "./motion_loader";
+import { fetchEngine } from "./motion_elements";
+import { loadedMotion } from "./motion_loader";
 
-// Waits between fetches of an engine that could not be loaded. The elements inside hold their
-// initial look until it comes, so it is fetched again until it does (the network came back).
-const RETRY_MS = [1_000, 2_000, 5_000, 10_000, 30_000];
+// Apart from the start-up's own animated elements (`AppMotionDiv`), so that the start-up chunk
+// does not carry the animation library this provider names.
 
-async function fetchFeatures() {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return (await preloadMotion()).domAnimation;
-    } catch {
-      const wait = RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)];
-      await new Promise((resolve) => setTimeout(resolve, wait));
-    }
-  }
-}
+const fetchFeatures = async () => (await fetchEngine()).domAnimation;
 
 /**
  * Gives the `m` elements inside it their renderer: an `m` element outside it, or inside it before
