@@ -145,6 +145,10 @@ test("signed in, the home tab's cards open the training guide and the guide with
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await openApp(page, standIn);
   await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-3").click();
+  await expect(
+    page.locator("[data-tab-page='3']").getByTestId("home-training-guide"),
+  ).toBeVisible();
   await page.getByTestId("native-tab-0").click();
   const home = page.locator("[data-tab-page='0']");
   await expect(home.getByTestId("home-training-guide")).toContainText("上手 · 进笼 · 全部 8 篇");
