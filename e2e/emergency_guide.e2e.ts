@@ -98,7 +98,7 @@ test("signed in, a vet saved from 我的鸟医 reaches the account and shows on 
   }
 });
 
-test("a guest's birds tab shows the sample bird, whose cards lead to sign-in; the me tab reaches the training guide", async ({
+test("a guest's birds and training tabs show the samples, whose cards lead to sign-in, and the training guide", async ({
   page,
   standIn,
 }) => {
@@ -109,6 +109,7 @@ test("a guest's birds tab shows the sample bird, whose cards lead to sign-in; th
   await expect(birds.getByTestId("guest-example-profile")).toContainText("伙伴档案");
   await expect(birds.getByTestId("guest-example-weight")).toContainText("体重 · 近 30 天");
   await expect(birds.getByTestId("guest-example-weight")).toContainText("90.8");
+  await expect(birds.getByTestId("guest-example-weight")).toContainText("最近 10 条有效体重");
   await expect(birds.getByTestId("guest-example-care")).toContainText("今日照顾");
   await expect(birds.getByTestId("guest-example-care")).toContainText("2/3");
   await expect(birds.getByTestId("guest-example-health")).toContainText("健康记录");
@@ -118,7 +119,15 @@ test("a guest's birds tab shows the sample bird, whose cards lead to sign-in; th
   await page.goBack();
 
   await page.getByTestId("native-tab-3").click();
-  await page.locator("[data-tab-page='3']").getByTestId("guest-training-guide").click();
+  const training = page.locator("[data-tab-page='3']");
+  await expect(training.getByTestId("guest-example-phrase")).toContainText("「吃饭啦」");
+  await expect(training.getByTestId("guest-example-progress")).toContainText("5 次有回应");
+  await expect(training.getByTestId("guest-example-practices")).toContainText("跟着叫了两声");
+  await expectAccessible(page);
+  await training.getByTestId("guest-example-progress").click();
+  await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
+  await page.goBack();
+  await training.getByTestId("guest-training-guide").click();
   await expect(page.getByRole("heading", { name: "训练与相处" })).toBeVisible();
   await page.getByTestId("training-carrier").click();
   await expect(page.getByTestId("training-note-green")).toContainText("小提示");
@@ -126,4 +135,45 @@ test("a guest's birds tab shows the sample bird, whose cards lead to sign-in; th
   await page.getByTestId("training-guide-open-clicker").click();
   await page.getByTestId("training-clicker-press").click();
   await expect(page.getByTestId("training-clicker-count")).toHaveText("已标记 1 次");
+});
+
+test("signed in, the home tab's cards open the training guide and the guide with the user's birds", async ({
+  page,
+  standIn,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-3").click();
+  await expect(
+    page.locator("[data-tab-page='3']").getByTestId("home-training-guide"),
+  ).toBeVisible();
+  await page.getByTestId("native-tab-0").click();
+  const home = page.locator("[data-tab-page='0']");
+  await expect(home.getByTestId("home-training-guide")).toContainText("上手 · 进笼 · 全部 8 篇");
+  await home.getByTestId("home-training-guide").click();
+  await page.getByTestId("training-target").click();
+  await expect(page.getByTestId(/^training-note-/)).toHaveText([/^先停下/, /^小提示/]);
+  await page.goBack();
+  await page.goBack();
+
+  await home.getByTestId("home-emergency").click();
+  const chips = page.locator("[data-testid^='emergency-pet-']");
+  await expect(chips).toHaveText(["豆豆", "可可", "小太阳"]);
+  await expect(page.getByTestId("emergency-pet-pet-doudou")).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await page.getByTestId("emergency-pet-pet-keke").click();
+  await expect(page.getByTestId("emergency-pet-pet-keke")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByTestId("emergency-open-droppings")).toBeVisible();
+  await expectAccessible(page);
+  await page.getByTestId("emergency-handoff-copy").click();
+  await expect(page.getByText("已复制就医交接卡，电话或到院可直接贴给鸟医")).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain("患鸟：可可");
+  await page.getByRole("alertdialog").getByRole("button", { name: "好" }).click();
+
+  await page.getByTestId("emergency-open-ask-ai").click();
+  await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
 });

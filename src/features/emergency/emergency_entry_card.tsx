@@ -1,10 +1,8 @@
 import { useNavigator } from "@/core/platform";
-import { AppSymbol } from "../../kit/brand";
-import { AppPressEffect } from "../../kit/motion";
 import { MainTabCard } from "../../kit/page";
 import { AppCell, AppChevron, AppIcon } from "../../kit/sections";
+import { AppEntryTile } from "../../kit/tiles";
 import { openEmergencyGuide } from "./open_emergency_guide";
-import styles from "./emergency_entry_card.module.css";
 
 export interface EmergencyEntryCardProps {
   /** The home tab's half-width tile; otherwise the full-width list cell. */
@@ -42,23 +40,14 @@ export function EmergencyEntryCard({
     );
   }
   return (
-    <AppPressEffect tier="card" enabled>
-      <button
-        type="button"
-        className={styles.compact}
-        data-testid="home-emergency"
-        style={{ margin: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px` }}
-        onClick={open}
-      >
-        <span className={styles.top}>
-          <span className={styles.badge}>
-            <AppSymbol name="heartbeat" size={16} />
-          </span>
-          <AppSymbol name="chevronRight" size={13} />
-        </span>
-        <span className={styles.title}>急症怎么办</span>
-        <span className={styles.line}>呼吸困难 · 出血 · 我的鸟医</span>
-      </button>
-    </AppPressEffect>
+    <AppEntryTile
+      testId="home-emergency"
+      icon="heartbeat"
+      tone="red"
+      title="急症怎么办"
+      line="呼吸困难 · 出血 · 我的鸟医"
+      margin={margin}
+      onTap={open}
+    />
   );
 }

@@ -75,6 +75,16 @@ describe("AppGuestPage", () => {
     expect(heights()).toEqual(still.map((_, index) => `${waveformBarHeight(index, 0)}px`));
   });
 
+  it("shows the training samples above the guide card; a sample asks for sign-in", async () => {
+    const requireLogin = open({ section: "training" });
+    const samples = await screen.findByTestId("guest-example-progress");
+    const guide = await screen.findByTestId("guest-training-guide");
+    expect(samples.compareDocumentPosition(guide) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    fireEvent.click(screen.getByText("09:00 · 16:00"));
+    fireEvent.click(screen.getByText("跟着叫了两声"));
+    expect(requireLogin).toHaveBeenCalledOnce();
+  });
+
   it("opens the species chooser from the parrots section, whose start asks for sign-in", async () => {
     const requireLogin = open({
       section: "parrots",

@@ -19,6 +19,7 @@ import {
   type GuestMenuItem,
   type GuestTint,
 } from "./guest_cards";
+import { GuestExampleBadge } from "./guest_example_parts";
 import { CockatielPortrait, GuestExamples } from "./guest_examples";
 import styles from "./app_guest_page.module.css";
 
@@ -212,8 +213,12 @@ export function AppGuestPage(props: AppGuestPageProps) {
       );
       break;
     case "training":
-      // The training samples are still to come; the guides already work without an account.
-      body = <GuestTrainingGuideCard />;
+      body = (
+        <>
+          <GuestExamples training onTap={signIn} />
+          <GuestTrainingGuideCard />
+        </>
+      );
       break;
     case "profile":
       body = (
@@ -516,7 +521,7 @@ function CommunityPreview({ onTap }: { onTap: () => void }) {
     <div data-testid="guest-features">
       <MainTabCard>
         <h3 className={styles.cardTitle}>
-          大家都在教的词句 <span className={styles.sampleBadge}>示例</span>
+          大家都在教的词句 <GuestExampleBadge />
         </h3>
         <div className={styles.phrases}>
           {PHRASES.map((phrase) => (
@@ -529,7 +534,7 @@ function CommunityPreview({ onTap }: { onTap: () => void }) {
       </MainTabCard>
       <MainTabCard>
         <h3 className={styles.cardTitle}>
-          热门分享预览 <span className={styles.sampleBadge}>示例</span>
+          热门分享预览 <GuestExampleBadge />
         </h3>
         <div ref={ref} className={styles.shares} data-columns={oneColumn ? 1 : 2}>
           {SHARES.map((share) => (

@@ -1,12 +1,20 @@
-import type { ReactNode } from "react";
-import { AppSymbol, type AppSymbolName } from "../../kit/brand";
-import { AppPressEffect } from "../../kit/motion";
-import { MainTabCard } from "../../kit/page";
+import { useState } from "react";
+import { StandWeightTrend } from "../../kit/charts";
+import {
+  CheckRow,
+  ExampleCard,
+  InfoPill,
+  MiniProgressBar,
+  type ExampleCardHead,
+} from "./guest_example_parts";
+import { TrainingExamples } from "./guest_training_examples";
 import styles from "./guest_examples.module.css";
 
 export interface GuestExamplesProps {
   onTap: () => void;
-  /** An account without a bird yet: the wording invites adding one. */
+  /** The speech-coach routine instead of the sample bird. */
+  training?: boolean;
+  /** An account without a bird yet: the bird samples invite adding one. */
   signedIn?: boolean;
 }
 
@@ -14,7 +22,7 @@ const DAY_MS = 86_400_000;
 const GRAMS = [88.5, 89.0, 89.4, 88.8, 89.6, 90.1, 89.7, 90.4, 90.2, 90.8];
 
 /** Ten weighings of the sample bird ending now, three days apart. */
-export function sampleWeights(now = Date.now()): { grams: number; recorded_at_ms: number }[] {
+export function sampleWeights(now: number): { grams: number; recorded_at_ms: number }[] {
   return GRAMS.map((grams, i) => ({ grams, recorded_at_ms: now - (27 - 3 * i) * DAY_MS }));
 }
 
@@ -24,150 +32,107 @@ const CARE_ROWS: [boolean, string, string][] = [
   [false, "清理笼底垫纸", "待完成"],
 ];
 
-/** What a bird's records look like before there are any: one sample bird, 豆豆. */
-export function GuestExamples({ onTap, signedIn = false }: GuestExamplesProps) {
-  const hint = signedIn ? "示例数据，添加鹦鹉后开始记录" : "示例数据，登录后开始记录";
-  const card = (
-    key: string,
-    title: string,
-    icon: AppSymbolName,
-    body: ReactNode,
-    pill?: string,
-  ) => (
-    <ExampleCard
-      key={key}
-      testId={key}
-      title={title}
-      icon={icon}
-      hint={hint}
-      pill={pill}
-      onTap={onTap}
-    >
-      {body}
-    </ExampleCard>
-  );
+const CARDS = {
+  profile: { testId: "guest-example-profile", title: "伙伴档案", icon: "paw", tint: "green" },
+  weight: {
+    testId: "guest-example-weight",
+    title: "体重 · 近 30 天",
+    icon: "gauge",
+    tint: "green",
+  },
+  care: {
+    testId: "guest-example-care",
+    title: "今日照顾",
+    icon: "checkCircleSolid",
+    tint: "green",
+  },
+  health: { testId: "guest-example-health", title: "健康记录", icon: "heart", tint: "coral" },
+} satisfies Record<string, ExampleCardHead>;
+
+const SIGN_IN_HINT = "示例数据，登录后开始记录";
+
+/**
+ * What records look like before there are any: the sample bird 豆豆, or one speech-coach routine.
+ * Every card runs `onTap`.
+ */
+export function GuestExamples({ onTap, training = false, signedIn = false }: GuestExamplesProps) {
+  const line = training
+    ? "下面是一只示例鹦鹉的练习。登录后，这里记录你们自己的。"
+    : signedIn
+      ? "下面是一只示例鹦鹉的档案。添加你的鹦鹉后，这里记录的就是它。"
+      : "下面是一只示例鹦鹉的档案。登录后，这里记录你自己的鹦鹉。";
+  const hint = !training && signedIn ? "示例数据，添加鹦鹉后开始记录" : SIGN_IN_HINT;
   return (
     <div className={styles.column}>
       <div data-testid="guest-examples" className={styles.headingBlock}>
         <h2 className={styles.heading}>看看示例</h2>
-        <p className={styles.secondary}>
-          {signedIn
-            ? "下面是一只示例鹦鹉的档案。添加你的鹦鹉后，这里记录的就是它。"
-            : "下面是一只示例鹦鹉的档案。登录后，这里记录你自己的鹦鹉。"}
-        </p>
+        <p className={styles.secondary}>{line}</p>
       </div>
-      {card(
-        "guest-example-profile",
-        "伙伴档案",
-        "paw",
-        <div className={styles.row}>
-          <CockatielPortrait />
-          <div>
-            <div>
-              <strong>豆豆</strong> <span className={styles.pill}>玄凤鹦鹉 · 公</span>
-            </div>
-            <div className={styles.secondary}>陪伴 128 天 · 已建健康档案</div>
-          </div>
-        </div>,
-      )}
-      {card(
-        "guest-example-weight",
-        "体重 · 近 30 天",
-        "gauge",
-        <>
-          <div>
-            <span className={styles.big}>90.8</span> g{" "}
-            <span className={styles.pill}>+2.3 g · 平稳</span>
-          </div>
-          <WeightLine />
-          <div className={styles.ends}>
-            <span className={styles.secondary}>玄凤常见范围 80–120 g</span>
-            <strong className={styles.accent}>站架自动同步</strong>
-          </div>
-        </>,
-      )}
-      {card(
-        "guest-example-care",
-        "今日照顾",
-        "checkCircleSolid",
-        <>
-          <div className={styles.track}>
-            <div className={styles.fill} style={{ width: `${(2 / 3) * 100}%` }} />
-          </div>
-          {CARE_ROWS.map(([done, title, time]) => (
-            <div key={title} className={styles.ends}>
-              <span>
-                {done ? "✓" : "○"} {title}
-              </span>
-              <span className={styles.secondary}>{time}</span>
-            </div>
-          ))}
-        </>,
-        "2/3",
-      )}
-      {card(
-        "guest-example-health",
-        "健康记录",
-        "heart",
-        <>
-          <div>
-            <span className={styles.pill}>换羽观察</span>{" "}
-            <span className={styles.secondary}>3 天前</span>
-          </div>
-          <p className={styles.note}>掉了两根尾羽，精神和食欲都正常，继续观察。</p>
-        </>,
+      {training ? (
+        <TrainingExamples hint={hint} onTap={onTap} />
+      ) : (
+        <BirdExamples hint={hint} onTap={onTap} />
       )}
     </div>
   );
 }
 
-function ExampleCard(props: {
-  testId: string;
-  title: string;
-  icon: AppSymbolName;
-  hint: string;
-  pill?: string;
-  onTap: () => void;
-  children: ReactNode;
-}) {
+function BirdExamples({ hint, onTap }: { hint: string; onTap: () => void }) {
+  // The axis ends when the card is first drawn, so the sample is recent at any date.
+  const [weights] = useState(() => sampleWeights(Date.now()));
+  const shared = { hint, onTap };
   return (
-    <MainTabCard testId={props.testId}>
-      <AppPressEffect tier="card" enabled>
-        <button
-          type="button"
-          className={styles.card}
-          onClick={props.onTap}
-          aria-describedby={`${props.testId}-hint`}
-        >
-          <span className={styles.header}>
-            <span className={styles.tile} aria-hidden>
-              <AppSymbol name={props.icon} size={15} />
+    <>
+      <ExampleCard {...shared} {...CARDS.profile}>
+        <span className={styles.row}>
+          <CockatielPortrait />
+          <span className={styles.texts}>
+            <span className={styles.nameLine}>
+              <strong className={styles.name}>豆豆</strong>
+              <InfoPill label="玄凤鹦鹉 · 公" tint="green" />
             </span>
-            <span className={styles.title}>{props.title}</span>
-            {props.pill ? <span className={styles.pill}>{props.pill}</span> : null}
-            <span className={styles.badge}>示例</span>
+            <span className={styles.secondary}>陪伴 128 天 · 已建健康档案</span>
           </span>
-          <span className={styles.body}>{props.children}</span>
-          <span id={`${props.testId}-hint`} hidden>
-            {props.hint}
+        </span>
+        <span className={styles.pills}>
+          <InfoPill label="趣味身份证" tint="neutral" icon="personCard" />
+          <InfoPill label="成长记录" tint="neutral" icon="sparkles" />
+        </span>
+      </ExampleCard>
+      <ExampleCard {...shared} {...CARDS.weight}>
+        <span className={styles.nameLine}>
+          <span>
+            <span className={styles.big}>90.8</span>
+            <span className={styles.small}> g</span>
           </span>
-        </button>
-      </AppPressEffect>
-    </MainTabCard>
-  );
-}
-
-/** The ten sample weighings as one line, scaled to their own range. */
-function WeightLine() {
-  const min = Math.min(...GRAMS);
-  const span = Math.max(...GRAMS) - min || 1;
-  const points = GRAMS.map(
-    (g, i) => `${(i / (GRAMS.length - 1)) * 280 + 10},${50 - ((g - min) / span) * 40}`,
-  );
-  return (
-    <svg viewBox="0 0 300 60" className={styles.chart} aria-hidden>
-      <polyline points={points.join(" ")} fill="none" stroke="currentColor" strokeWidth="2.5" />
-    </svg>
+          <InfoPill label="+2.3 g · 平稳" tint="green" />
+        </span>
+        <StandWeightTrend entries={weights} className={styles.trend} />
+        <span className={styles.ends}>
+          <span className={styles.secondary}>玄凤常见范围 80–120 g</span>
+          <strong className={styles.accent}>站架自动同步</strong>
+        </span>
+      </ExampleCard>
+      <ExampleCard {...shared} {...CARDS.care} pill={<InfoPill label="2/3" tint="green" />}>
+        <MiniProgressBar value={2 / 3} />
+        <span className={styles.rows}>
+          {CARE_ROWS.map(([done, title, time]) => (
+            <CheckRow key={title} done={done} title={title} trailing={time} />
+          ))}
+        </span>
+      </ExampleCard>
+      <ExampleCard {...shared} {...CARDS.health}>
+        <span className={styles.nameLine}>
+          <InfoPill label="换羽观察" tint="coral" />
+          <span className={styles.secondary}>3 天前</span>
+        </span>
+        <span className={styles.note}>掉了两根尾羽，精神和食欲都正常，继续观察。</span>
+        <span className={styles.pills}>
+          <InfoPill label="日均看护 6.2h" tint="neutral" icon="shieldLeftHalf" />
+          <InfoPill label="观察相册 18 张" tint="neutral" icon="camera" />
+        </span>
+      </ExampleCard>
+    </>
   );
 }
 

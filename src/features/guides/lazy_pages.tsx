@@ -23,3 +23,7 @@ export const AppOnboardingCard = lazyDoor(() =>
 export const TrainingGuideListPage = lazyDoor(() =>
   import("./training_guide_pages").then((m) => m.TrainingGuideListPage),
 );
+
+export const TrainingGuideCard = lazyDoor(() =>
+  import("./training_guide_card").then((m) => m.TrainingGuideCard),
+);

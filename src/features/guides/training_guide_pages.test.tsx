@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderInApp } from "../../test/render_harness";
+import { TrainingGuideCard } from "./training_guide_card";
 import { TRAINING_GUIDES } from "./training_guide_content";
 import { TrainingGuideListPage, TrainingGuidePage } from "./training_guide_pages";
 
@@ -49,5 +50,14 @@ describe("training guide", () => {
     fireEvent.click(await screen.findByTestId("training-clicker-press"));
     fireEvent.click(screen.getByTestId("training-clicker-press"));
     expect(screen.getByTestId("training-clicker-count")).toHaveTextContent("已标记 2 次");
+  });
+
+  it("the entry card counts every article and opens the list", async () => {
+    renderInApp(<TrainingGuideCard compact />);
+    const card = screen.getByRole("button", { name: /训练与相处/ });
+    expect(card).toHaveTextContent(`上手 · 进笼 · 全部 ${TRAINING_GUIDES.length} 篇`);
+    expect(card).toHaveTextContent("全部 8 篇");
+    fireEvent.click(card);
+    expect(await screen.findByTestId("training-principles")).toBeInTheDocument();
   });
 });

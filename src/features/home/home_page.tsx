@@ -27,7 +27,7 @@ import { EmergencyEntryCard } from "../emergency";
 import {
   FeatureGuideTarget,
   HomeChecklistSection,
-  TrainingGuideListPage,
+  TrainingGuideCard,
   useFeatureGuideProgress,
   type HomeChecklistSectionProps,
 } from "../guides";
@@ -667,7 +667,6 @@ function EntryButton({ testKey, icon, title, subtitle, onTap }: EntryProps) {
 
 /** The emergency and training cards side by side when there is room, then the safety card. */
 function GuidesRow({ onEmergency, onSafety }: { onEmergency: () => void; onSafety: () => void }) {
-  const navigator = useNavigator();
   const appWindow = useAppWindow();
   const textScale = useTextScale();
   const box = useRef<HTMLDivElement>(null);
@@ -679,12 +678,7 @@ function GuidesRow({ onEmergency, onSafety }: { onEmergency: () => void; onSafet
     <Suspense key="e" fallback={null}>
       <EmergencyEntryCard compact margin={zero} onTap={onEmergency} />
     </Suspense>,
-    <TrainingGuideCard
-      key="t"
-      onTap={() =>
-        void navigator.push({ label: "训练与相处", build: () => <TrainingGuideListPage /> })
-      }
-    />,
+    <TrainingGuideCard key="t" compact margin={zero} />,
   ];
   return (
     <div ref={box} className={styles.guides} data-key="home-guides-row">
@@ -703,32 +697,5 @@ function GuidesRow({ onEmergency, onSafety }: { onEmergency: () => void; onSafet
         </AppPressEffect>
       </MainTabCard>
     </div>
-  );
-}
-
-function TrainingGuideCard({ onTap }: { onTap: () => void }) {
-  return (
-    <MainTabCard
-      padding={{ left: 0, top: 0, right: 0, bottom: 0 }}
-      margin={{ left: 0, top: 0, right: 0, bottom: 0 }}
-    >
-      <AppPressEffect tier="card" enabled>
-        <button
-          type="button"
-          className={styles.training}
-          data-key="home-training-guide"
-          onClick={onTap}
-        >
-          <span className={styles.trainingTop}>
-            <span className={styles.entryIcon} aria-hidden="true">
-              <AppSymbol name="document" size={16} />
-            </span>
-            <AppSymbol name="chevronRight" size={13} />
-          </span>
-          <span className={styles.trainingTitle}>训练与相处</span>
-          <span className={styles.rowSubtitle}>上手 · 进笼 · 全部 8 篇</span>
-        </button>
-      </AppPressEffect>
-    </MainTabCard>
   );
 }

@@ -116,6 +116,58 @@ describe("ShellRouter training and answer actions", () => {
   });
 });
 
+describe("ShellRouter emergency guide", () => {
+  type GuideInput = {
+    parrots: { id: string; name: string }[];
+    onOpenAskAi: (input: {
+      petId: string | null;
+      initialQuestion: string;
+      contextTag: string;
+    }) => void;
+    onOpenDroppings: () => void;
+  };
+  const guideInput = (shell: Awaited<ReturnType<typeof setUp>>) =>
+    shell.opened[0]!.input as unknown as GuideInput;
+
+  it("signed in, names the user's birds and sends the triage to the chosen bird's chat", async () => {
+    const shell = await setUp();
+    await shell.router.handleAskAiAction("open_emergency", "");
+    expect(shell.opened[0]!.page).toBe("emergencyGuide");
+    const guide = guideInput(shell);
+    expect(guide.parrots.map((bird) => [bird.id, bird.name])).toEqual([
+      ["pet-doudou", "豆豆"],
+      ["pet-keke", "可可"],
+    ]);
+    guide.onOpenAskAi({
+      petId: "pet-keke",
+      initialQuestion: "【急症就医交接卡】",
+      contextTag: "急症分诊",
+    });
+    await vi.waitFor(() => expect(shell.opened).toHaveLength(2));
+    expect(shell.opened[1]).toMatchObject({
+      page: "healthChat",
+      input: {
+        petId: "pet-keke",
+        question: "【急症就医交接卡】",
+        contextTag: "急症分诊",
+        guest: false,
+      },
+    });
+    guide.onOpenDroppings();
+    await vi.waitFor(() => expect(shell.opened.map((o) => o.page)).toContain("jiutong"));
+  });
+
+  it("for a guest, lists no bird and asks for sign-in before the droppings check", async () => {
+    const shell = await setUp({ signedIn: false, signIn: false });
+    await shell.router.handleAskAiAction("open_emergency", "");
+    const guide = guideInput(shell);
+    expect(guide.parrots).toEqual([]);
+    guide.onOpenDroppings();
+    await vi.waitFor(() => expect(shell.deps.requireLogin).toHaveBeenCalledOnce());
+    expect(shell.opened.map((o) => o.page)).toEqual(["emergencyGuide"]);
+  });
+});
+
 describe("ShellRouter finished tasks", () => {
   it.each([
     [{ taskType: "jiuyan.attempt.evaluate", input: { training: {} } }, []],

@@ -1,6 +1,7 @@
 import type { CareAction } from "@/core/care";
 import type { DadiruProfile } from "@/core/dadiru";
 import { ApiException, failureText } from "@/core/network";
+import type { EmergencyGuideInput } from "./placeholders/feature_pages";
 import { featureWrap, pushPage, signIn, type ShellNavDeps } from "./shell_nav";
 import type { ShellOpeners } from "./shell_openers";
 import { COMMUNITY_TAB } from "./shell_tabs";
@@ -51,10 +52,7 @@ export class ShellRouter {
     const openers = this.openers();
     switch (action) {
       case "open_emergency":
-        await pushPage(
-          this.deps,
-          this.deps.pages.emergencyGuide({ guest: !this.deps.isSignedIn() }),
-        );
+        await pushPage(this.deps, this.deps.pages.emergencyGuide(this.emergencyGuideInput()));
         return;
       case "open_safety_guide": {
         const guest = !this.deps.isSignedIn();
@@ -216,6 +214,22 @@ export class ShellRouter {
       await this.deps.showMessage(failureText(error, SERVICE_FAILED));
     }
   };
+
+  /** The guide with the shell's services: the user's birds, the AI triage and the droppings check. */
+  private emergencyGuideInput(): EmergencyGuideInput {
+    const guest = !this.deps.isSignedIn();
+    const pets = guest ? [] : this.deps.store().pets;
+    return {
+      guest,
+      parrots: pets.map((pet) => ({ id: pet.id, name: pet.name, breedName: pet.breed.name })),
+      onOpenAskAi: ({ petId, initialQuestion, contextTag }) =>
+        void this.openAskAiPage(
+          { petId: petId ?? undefined, question: initialQuestion },
+          { contextTag },
+        ),
+      onOpenDroppings: () => void this.handleAskAiAction("open_jiutong", ""),
+    };
+  }
 
   /** The mascot's handler and the chat segment of the health file. */
   openAskAi = (request?: AskRequest): Promise<void> => this.openAskAiPage(request);

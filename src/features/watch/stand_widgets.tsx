@@ -5,8 +5,6 @@ import clsx from "clsx";
 import {
   standLiveCameraName,
   standNoticeLook,
-  standTrendPoints,
-  standTrendText,
   type StandStatusTone,
   type WatchApi,
   type WatchPlaybackFactory,
@@ -15,6 +13,9 @@ import type { AppLifecycle } from "@/core/platform";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { WatchLiveViewport } from "./live_viewport";
 import styles from "./stand_widgets.module.css";
+
+// The trend is drawn by the kit, which the guest samples share.
+export { StandWeightTrend } from "../../kit/charts";
 
 function Spinner() {
   return <span className={styles.spinner} aria-hidden />;
@@ -78,48 +79,6 @@ export function StandActionNotice(props: {
         <div className={styles.noticeTitle}>{props.title}</div>
         {detail !== "" ? <div className={styles.noticeDetail}>{detail}</div> : null}
       </div>
-    </div>
-  );
-}
-
-export function StandWeightTrend({ entries }: { entries: readonly unknown[] }) {
-  const points = standTrendPoints(entries);
-  const text = standTrendText(points);
-  let chart = null;
-  if (text.chart) {
-    const grams = points.map((p) => p.grams);
-    const lo = Math.min(...grams);
-    const span = Math.max(...grams) - lo || 1;
-    const step = 100 / (points.length - 1);
-    const line = points
-      .map((p, i) => `${(i * step).toFixed(2)},${(46 - ((p.grams - lo) / span) * 40).toFixed(2)}`)
-      .join(" ");
-    chart = (
-      <svg className={styles.trendChart} viewBox="0 0 100 52" preserveAspectRatio="none">
-        <polyline
-          points={line}
-          fill="none"
-          stroke="var(--app-accent)"
-          strokeWidth={2}
-          vectorEffect="non-scaling-stroke"
-        />
-      </svg>
-    );
-  }
-  return (
-    <div className={styles.trend} role="img" aria-label={text.label} data-key="stand-weight-trend">
-      <div aria-hidden>{text.heading}</div>
-      {text.note ? (
-        <div aria-hidden className={styles.trendCaption}>
-          {text.note}
-        </div>
-      ) : null}
-      {chart}
-      {text.caption ? (
-        <div aria-hidden className={styles.trendCaption}>
-          {text.caption}
-        </div>
-      ) : null}
     </div>
   );
 }

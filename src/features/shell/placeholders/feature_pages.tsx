@@ -11,6 +11,7 @@ import type { StandalonePairing } from "@/core/watch";
 import { AppSymbol, type AppSymbolName } from "@/kit/brand";
 import { GroupedPage } from "@/kit/page";
 import type { JiushouWatch } from "../../care";
+import type { EmergencyGuidePageProps } from "../../emergency";
 import type { JiutongNoticesPageProps, OpenAskAi } from "../../jiutong";
 import { FeaturePlaceholderCard } from "../shell_tab_page";
 import { LearningSafetyPage } from "./lazy_placeholders";
@@ -57,6 +58,12 @@ export interface HealthChatInput {
   startNewSession: boolean;
 }
 
+/** Opened with only `guest`, the guide has no bird chips and no AI or droppings entries. */
+export type EmergencyGuideInput = { guest: boolean } & Pick<
+  EmergencyGuidePageProps,
+  "parrots" | "onOpenAskAi" | "onOpenDroppings"
+>;
+
 /** What the shell's router and openers push; each entry one feature's page. */
 export interface ShellPageFactory {
   healthRecordForm(input: { petId: string; petName?: string; kind: "weight" }): ReactNode;
@@ -80,7 +87,7 @@ export interface ShellPageFactory {
     initialTab: "events" | "records";
   }): ReactNode;
   healthChat(input: HealthChatInput): ReactNode;
-  emergencyGuide(input: { guest: boolean }): ReactNode;
+  emergencyGuide(input: EmergencyGuideInput): ReactNode;
   safetyGuide(input: { guest: boolean; initialSearch: string }): ReactNode;
   learningHome(input: { guest: boolean; displayName: string; petId: string }): ReactNode;
   jiutongDetail(input: { analysisId: string }): ReactNode;
@@ -299,9 +306,13 @@ export const placeholderPages: ShellPageFactory = {
         : W.healthFile,
     ),
   healthChat: ({ petName }) => page(W.chat, petName && `这次问的是「${petName}」`),
-  emergencyGuide: () => (
+  emergencyGuide: ({ parrots, onOpenAskAi, onOpenDroppings }) => (
     <Suspense fallback={null}>
-      <ShellEmergencyGuide />
+      <ShellEmergencyGuide
+        parrots={parrots}
+        onOpenAskAi={onOpenAskAi}
+        onOpenDroppings={onOpenDroppings}
+      />
     </Suspense>
   ),
   safetyGuide: () => (

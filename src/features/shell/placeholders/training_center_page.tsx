@@ -1,5 +1,6 @@
 import type { CurrentPetStore } from "@/core/dadiru";
-import { GuestTrainingGuideCard } from "../../guest";
+import { GuestExamples, GuestTrainingGuideCard } from "../../guest";
+import { TrainingGuideCard } from "../../guides";
 import { FeaturePlaceholderPage } from "../shell_tab_page";
 
 export interface TrainingCenterPageProps {
@@ -12,6 +13,8 @@ export interface TrainingCenterPageProps {
   onSignIn?: () => void;
 }
 
+const CARD_MARGIN = { left: 16, top: 0, right: 16, bottom: 12 };
+
 /** The training tab until the training centre comes. */
 export function TrainingCenterPage({ guest, onSignIn }: TrainingCenterPageProps) {
   return (
@@ -22,7 +25,8 @@ export function TrainingCenterPage({ guest, onSignIn }: TrainingCenterPageProps)
       message="开口训练、技能练习和响片训练，很快会从这里开始。"
       {...(guest && onSignIn ? { actionLabel: "登录后开始训练", onAction: onSignIn } : {})}
     >
-      {guest ? <GuestTrainingGuideCard /> : null}
+      {guest && onSignIn ? <GuestExamples training onTap={onSignIn} /> : null}
+      {guest ? <GuestTrainingGuideCard /> : <TrainingGuideCard margin={CARD_MARGIN} />}
     </FeaturePlaceholderPage>
   );
 }

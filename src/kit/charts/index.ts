@@ -1,0 +1,1 @@
+export { StandWeightTrend, type StandWeightTrendProps } from "./stand_weight_trend";

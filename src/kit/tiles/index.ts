@@ -1,0 +1,1 @@
+export { AppEntryTile, type AppEntryTileProps } from "./app_entry_tile";
