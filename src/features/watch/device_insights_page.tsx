@@ -1,3 +1,4 @@
+import { clsx } from "clsx";
 import { type ReactNode, useState } from "react";
 import type { DadiruApi } from "@/core/dadiru";
 import { AppTickerMode } from "@/core/platform";
@@ -96,10 +97,13 @@ export function WatchDeviceInsightsPage(props: WatchDeviceInsightsPageProps) {
   return (
     <div className={styles.stack}>
       {TABS.map((key) => (
+        // A tab away stays laid out (display: none would lose its scroll place and its
+        // windowed rows), only out of sight and out of reach.
         <div
           key={key}
-          className={styles.slot}
-          hidden={key !== tab}
+          className={clsx(styles.slot, key !== tab && styles.away)}
+          inert={key !== tab}
+          aria-hidden={key === tab ? undefined : true}
           data-key={`insights-slot-${key}`}
         >
           <AppTickerMode enabled={key === tab}>{built.has(key) ? page(key) : null}</AppTickerMode>

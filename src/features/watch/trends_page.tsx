@@ -87,7 +87,7 @@ export function WatchTrendsPage(props: WatchTrendsPageProps) {
         />
         <AppCell
           title={`每个窗口 ${D} 天`}
-          additionalInfo={
+          subtitle={
             <AppSegments
               groupValue={D}
               segments={WINDOWS}
