@@ -72,3 +72,14 @@ test("a report counted in the previous zone holds the comparison back", async ({
   await expect(page.getByText("历史正在补算，暂不计算差异")).toBeVisible();
   await expect(page.getByText("不足以比较")).toHaveCount(2);
 });
+
+test("a flood of reports is refused rather than compared in part", async ({ page, standIn }) => {
+  await standIn.control("reset");
+  await standIn.control("watch/history/reports", { extra: 400 });
+  await openInsights(page, standIn);
+  await page.getByRole("radio", { name: "历史趋势" }).click();
+  await expect(page.getByText("历史数据量异常，暂不展示不完整比较")).toBeVisible();
+  await expect(page.getByText("每日设备声音采样")).toHaveCount(0);
+  // The first page, then the twenty range pages that a comparison reads at most.
+  expect(await reads(standIn, "reports")).toBe(1 + 1 + 20);
+});
