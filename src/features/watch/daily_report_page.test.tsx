@@ -10,7 +10,7 @@ const seed = historyFixture().reports[0]!;
 function openReports(rows: Record<string, unknown>[], extra = {}) {
   const api = {
     reports: vi.fn(
-      async () =>
+      async (_id: string, _query?: { page?: number }) =>
         new WatchPage(
           rows.map((patch) => watchDailyReportFromJson(patched(seed, patch))),
           rows.length,
