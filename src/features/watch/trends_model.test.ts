@@ -64,6 +64,7 @@ describe("trendShare", () => {
     expect(trendDifferenceText(0.1, 0.2, comparable)).toBe("历史正在补算，暂不计算差异");
     expect(trendComparable(days, ZONE, true)).toBe(false);
     expect(trendDifferenceText(0.25, 0.2, true)).toBe("活动观察占比变化 -5.0 个百分点");
+    expect(trendDifferenceText(0.2, 0.1996, true)).toBe("活动观察占比变化 0.0 个百分点");
   });
 
   it("writes a day's figures in minutes with one decimal, and unknown observation plainly", () => {

@@ -3,7 +3,7 @@ import {
   watchDailyReportEffectiveObservationMs,
   type WatchSoundSample,
 } from "@/core/watch";
-import { insightDecimalMinutes } from "./insights_format";
+import { insightDecimalMinutes, insightOneDecimal } from "./insights_format";
 
 // What the trends page compares. Dates are midnight-UTC instants whose calendar date is the
 // device zone's; a window's value needs three valid, distinct days, missing days are never
@@ -55,7 +55,7 @@ export function trendComparable(
 }
 
 export function trendShareText(share: number | null, comparable: boolean): string {
-  return share === null || !comparable ? "不足以比较" : `活动 ${(share * 100).toFixed(1)}%`;
+  return share === null || !comparable ? "不足以比较" : `活动 ${insightOneDecimal(share * 100)}%`;
 }
 
 export function trendDifferenceText(
@@ -65,7 +65,7 @@ export function trendDifferenceText(
 ): string {
   if (!comparable) return "历史正在补算，暂不计算差异";
   if (earlier === null || recent === null) return "有效观察日期不足";
-  return `活动观察占比变化 ${((recent - earlier) * 100).toFixed(1)} 个百分点`;
+  return `活动观察占比变化 ${insightOneDecimal((recent - earlier) * 100)} 个百分点`;
 }
 
 /** One window's sampled call frequency, weighted by sampled time. */
@@ -85,7 +85,7 @@ export function trendSoundWindow(
   if (inWindow.length < 3) return "可计数日期不足 3 天";
   const calls = inWindow.reduce((sum, [, sample]) => sum + (sample.calls ?? 0), 0);
   const ms = inWindow.reduce((sum, [, sample]) => sum + sample.countableMs, 0);
-  const rate = ((calls * 60_000) / ms).toFixed(1);
+  const rate = insightOneDecimal((calls * 60_000) / ms);
   return `${rate} 次/分钟 · ${inWindow.length} 天 · ${insightDecimalMinutes(ms)} 分钟采样`;
 }
 
@@ -114,10 +114,10 @@ export function trendSoundDay(
   if (rebuildPending) return { subtitle: "历史正在补算，暂不比较", value: "未估计" };
   const sample = days.get(date) ?? null;
   if (!sample) return { subtitle: "无可用声音汇总，不补零", value: "未估计" };
-  const seconds = (ms: number) => (ms / 1000).toFixed(1);
+  const seconds = (ms: number) => insightOneDecimal(ms / 1000);
   return {
     subtitle: `分析 ${seconds(sample.observedMs)} 秒 · 可计数 ${seconds(sample.countableMs)} 秒`,
-    value: sample.rate === null ? "未估计" : `${sample.rate.toFixed(1)} 次/分钟`,
+    value: sample.rate === null ? "未估计" : `${insightOneDecimal(sample.rate)} 次/分钟`,
   };
 }
 
