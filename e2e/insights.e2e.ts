@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
 import { openMyDevices } from "./support/live_video";
 
 // "趋势与日报" of a camera from the signed-in shell: the reports show first, and the trends and
@@ -37,6 +37,7 @@ test("趋势与日报 shows the reports; trends and timeline load only when firs
   expect(await reads(standIn, "behaviors")).toBe(0);
   const reportReads = await reads(standIn, "reports");
   expect(reportReads).toBe(1);
+  await expectAccessible(page);
 
   await page.getByRole("radio", { name: "历史趋势" }).click();
   await expect(page.getByText("已选择")).toBeVisible();
@@ -51,6 +52,7 @@ test("趋势与日报 shows the reports; trends and timeline load only when firs
   await expect(page.getByTestId("timeline-span-45001")).toContainText("梳羽");
   await expect(page.getByText("最近观察片段的时长示意", { exact: true })).toBeVisible();
   expect(await reads(standIn, "behaviors")).toBe(1);
+  await expectAccessible(page);
 
   await page.getByRole("radio", { name: "看护日报" }).click();
   await expect(page.getByText("今天状态平稳。")).toBeVisible();
