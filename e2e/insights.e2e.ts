@@ -48,7 +48,7 @@ test("趋势与日报 shows the reports; trends and timeline load only when firs
   expect(await reads(standIn, "reports")).toBe(reportReads + 2);
 
   await page.getByRole("radio", { name: "行为时间轴" }).click();
-  await expect(page.getByText("客厅摄像头 · 已加载 1 / 1 条")).toBeVisible();
+  await expect(page.getByText("客厅摄像头 · 已加载 6 / 6 条")).toBeVisible();
   await expect(page.getByTestId("timeline-span-45001")).toContainText("梳羽");
   await expect(page.getByText("最近观察片段的时长示意", { exact: true })).toBeVisible();
   expect(await reads(standIn, "behaviors")).toBe(1);

@@ -3,13 +3,14 @@ import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
+import { iso } from "../../lib/time.js";
 import { deviceRoute } from "./device_route.js";
 import { historyArea } from "./history.js";
 import { DEVICE_PATH, type Json } from "./state.js";
 
 // A camera's daily reports: the seeded day, the fourteen ended days before it for the demo
 // bird (each with a sound summary that adds up), paged twenty at a time newest first with
-// from ≤ date < until. Test control counts one report in the previous zone, marks the history
+// from ≤ date < until; and five more behaviour spans over the last day. Test control counts one report in the previous zone, marks the history
 // as rebuilding, or floods the last two weeks with more reports than a comparison reads.
 
 const HOUR = 3_600_000;
@@ -44,6 +45,26 @@ function pastReport(template: Json, today: number, back: number): Json {
   };
 }
 
+const SPAN_LABELS = ["eating", "drinking", "active", "rest", "perching"];
+
+/** Spans every six hours back from two hours ago, every other one with the seeded capture. */
+function pastSpans(template: Json, now: number): Json[] {
+  return SPAN_LABELS.map((label, i) => {
+    const startedAt = now - (2 + 6 * i) * HOUR;
+    const durationMs = (i + 1) * 90_000 + 499;
+    return {
+      ...template,
+      id: String(45101 + i),
+      label,
+      posture: i === 3 ? "" : template["posture"],
+      captureId: i % 2 === 0 ? template["captureId"] : "",
+      startedAt: iso(startedAt),
+      endedAt: iso(startedAt + durationMs),
+      durationMs,
+    };
+  });
+}
+
 function reportsArea(ctx: RouteContext): ReportsArea {
   return ctx.state.area<ReportsArea>("watchReports", () => {
     const history = historyArea(ctx.state);
@@ -53,12 +74,17 @@ function reportsArea(ctx: RouteContext): ReportsArea {
     for (let back = 1; back <= SEEDED_DAYS; back++) {
       history.reports.push(pastReport(today, now, back));
     }
+    history.behaviors.push(...pastSpans(history.behaviors[0]!, now));
     return { rebuildPending: false };
   });
 }
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
+  // The history's other lists are read elsewhere; the records added here are there first.
+  app.addHook("onRequest", async (request) => {
+    if (request.url.startsWith("/api/v2/app/devices/")) reportsArea(ctx);
+  });
   const route = {
     method: "GET",
     url: `${DEVICE_PATH}/reports`,
