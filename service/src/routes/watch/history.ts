@@ -208,24 +208,6 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return ok(reply, page(rows, asked, "requestedAt"));
   });
 
-  deviceRoute(app, state, read("/reports"), async (device, _body, { request, reply }) => {
-    const asked = request.query;
-    const rows = mine(area().reports, device.id).filter(
-      (r) =>
-        (asked["from"] === undefined || String(r["date"]) >= asked["from"]) &&
-        (asked["until"] === undefined || String(r["date"]) <= asked["until"]),
-    );
-    const pageNum = Math.max(1, Number(asked["pageNum"] ?? 1) || 1);
-    return ok(reply, {
-      rows: rows.slice((pageNum - 1) * 20, pageNum * 20),
-      total: rows.length,
-      today: new Date(state.now() + 8 * 60 * MINUTE).toISOString().slice(0, 10),
-      timezone: "Asia/Shanghai",
-      subjects: {},
-      rebuildPending: false,
-    });
-  });
-
   deviceRoute(
     app,
     state,
