@@ -5,6 +5,7 @@ import * as behaviorPlan from "./behavior_plan.js";
 import * as commands from "./commands.js";
 import * as devices from "./devices.js";
 import * as history from "./history.js";
+import * as historyAnomalies from "./history_anomalies.js";
 import * as live from "./live.js";
 import { mediaArea } from "./media_area.js";
 import { registerMediaEndpoints } from "./media_endpoints.js";
@@ -42,6 +43,7 @@ const MODULES: RouteFamily[] = [
   stand,
   standSim,
   history,
+  historyAnomalies,
   live,
   weightHistory,
   media,
