@@ -127,10 +127,13 @@ export function DeviceObservationsPage(props: DeviceObservationsPageProps) {
         <div className={styles.more} data-key="observations-more">
           <AppPrimaryButton
             testId="observations-more"
-            busy={loading && state.loadingMore}
             onPressed={loading ? null : () => void page.load(true)}
           >
-            查看更早记录
+            {loading && state.loadingMore ? (
+              <AppBusyIndicator radius={8} animating />
+            ) : (
+              "查看更早记录"
+            )}
           </AppPrimaryButton>
         </div>
       ) : null}
