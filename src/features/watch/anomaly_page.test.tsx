@@ -96,6 +96,25 @@ describe("WatchAnomalyPage", () => {
     for (const text of hidden) expect(screen.queryByText(text)).not.toBeInTheDocument();
   });
 
+  it("shows a readable review's result and a sound clue's samples, each opening its recording", async () => {
+    const fixture = historyFixture();
+    const automaticReview = { ...fixture.captures[0]!["analysis"]!, isCurrentEvidence: true };
+    const { harness } = open(
+      clue({
+        kind: "sound_frequency_change",
+        automaticReview,
+        soundEvidence: fixture.reports[0]!["soundSummary"],
+      }),
+    );
+    expect(await screen.findByText("它站在站杆上梳理羽毛。")).toBeInTheDocument();
+    expect(screen.getByText("声音采样与基线证据")).toBeInTheDocument();
+    expect(screen.getByText("纳入采样")).toBeInTheDocument();
+    const replay = screen.getByText("回听采样示例");
+    expect(replay.parentElement?.parentElement).toHaveTextContent(/本次统计计入录像 .* 秒/);
+    await act(async () => fireEvent.click(replay));
+    expect(harness.nav().top?.label).toBe("录像详情");
+  });
+
   it("fills empty texts and leaves out links that do not apply", async () => {
     open(
       clue({
