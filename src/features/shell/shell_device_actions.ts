@@ -237,6 +237,8 @@ export interface WatchShellPagesInput {
   featureClients: () => Promise<FeatureClients>;
   /** The device area shared with the shell's other pages; its own loader when absent. */
   loadArea?: () => Promise<WatchAreaServices>;
+  /** The health file page an anomaly clue opens. */
+  jiuzhenEntry?: (request: WatchArea.WatchJiuzhenEntryRequest) => ReactNode;
 }
 
 /** The device area's pages, its one client, the player and where screenshots go. */
@@ -329,6 +331,11 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
       device,
     );
   };
+  // Pushed where the hub is, as the hub's own pages are.
+  const jiuzhenEntry =
+    (page: NonNullable<WatchShellPagesInput["jiuzhenEntry"]>, on: NavigatorController) =>
+    (request: WatchArea.WatchJiuzhenEntryRequest) =>
+      on.push({ label: "健康档案", build: () => page(request) });
   const openHub = async (
     on: NavigatorController,
     deviceId: string,
@@ -348,6 +355,7 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
         playbackFactory: createWatchPlayback,
         gallery,
         openPairingGuide: (device) => pairingGuide(device, guidePage, on),
+        ...(input.jiuzhenEntry ? { openJiuzhenEntry: jiuzhenEntry(input.jiuzhenEntry, on) } : {}),
         onAddDevice: () => input.actions().bindDevice(guidePage),
         onAcceptInvitation: acceptInvitation,
         wrap: asWrap(guidePage),

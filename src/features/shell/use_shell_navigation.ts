@@ -180,6 +180,14 @@ export function useShellNavigation(
         currentBird: () => controller.store.current ?? null,
         dadiruApi: props.services.dadiruApi,
         featureClients: () => inputs().services.featureClients(),
+        jiuzhenEntry: ({ sourceId, eventId, choosePet }) =>
+          deps.pages.jiuzhenEntry({
+            petId: "",
+            eventId,
+            initialTab: "events",
+            sourceId,
+            choosePet,
+          }),
         pushMyDevices: (page, wrap) =>
           pushDetail(deps, wrap(page), {
             split: deps.profileSplits() ? deps.profileSplit() : undefined,

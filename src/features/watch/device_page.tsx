@@ -22,7 +22,7 @@ import { WatchDeviceInsightsPage } from "./device_insights_page";
 import { devicePhoneHealth } from "./device_health";
 import { DeviceObservationsPage } from "./device_observations_page";
 import { DevicePageController } from "./device_page_controller";
-import { WatchAnomaliesPage } from "./anomaly_page";
+import { type OpenWatchJiuzhenEntry, WatchAnomaliesPage } from "./anomaly_page";
 import { WatchLivePage } from "./live_page";
 import { WatchMediaArchivePage } from "./media_archive_page";
 import { WatchPhonePage } from "./phone_page";
@@ -53,6 +53,8 @@ export interface WatchDevicePageProps {
   gallery: MediaGallery;
   /** Continues pairing a pending device of this account. */
   openPairingGuide: (device: WatchDevice) => Promise<unknown>;
+  /** The shell's health file, for an anomaly clue's "去啾诊助手". */
+  openJiuzhenEntry?: OpenWatchJiuzhenEntry | undefined;
 }
 
 /** One camera's overview: its header card, configuration, health and record shortcuts. */
@@ -248,6 +250,7 @@ export function WatchDevicePage(props: WatchDevicePageProps) {
                   api={api}
                   deviceId={device.id}
                   onUnauthorized={onUnauthorized}
+                  openJiuzhenEntry={props.openJiuzhenEntry}
                 />
               ),
               "异常线索",

@@ -64,7 +64,14 @@ export {
 export { WatchDeviceInsightsPage, type WatchDeviceInsightsPageProps } from "./device_insights_page";
 export { WatchReportsPage, type WatchReportsPageProps } from "./watch_reports_page";
 export { WatchTimelinePage, type WatchTimelinePageProps } from "./watch_timeline_page";
-export { WatchAnomaliesPage, type WatchAnomaliesPageProps } from "./anomaly_page";
+export {
+  WatchAnomaliesPage,
+  type WatchAnomaliesPageProps,
+  WatchAnomalyPage,
+  type WatchAnomalyPageProps,
+  type OpenWatchJiuzhenEntry,
+  type WatchJiuzhenEntryRequest,
+} from "./anomaly_page";
 export {
   DeviceObservationsPage,
   type DeviceObservationsPageProps,

@@ -5,6 +5,7 @@ import * as behaviorPlan from "./behavior_plan.js";
 import * as commands from "./commands.js";
 import * as devices from "./devices.js";
 import * as history from "./history.js";
+import * as historyAnomalies from "./history_anomalies.js";
 import * as historyReports from "./history_reports.js";
 import * as live from "./live.js";
 import { mediaArea } from "./media_area.js";
@@ -43,6 +44,7 @@ const MODULES: RouteFamily[] = [
   stand,
   standSim,
   history,
+  historyAnomalies,
   historyReports,
   live,
   weightHistory,

@@ -85,6 +85,10 @@ export interface ShellPageFactory {
     petId: string;
     eventId: string;
     initialTab: "events" | "records";
+    /** An anomaly clue to import as a health event when it has none yet. */
+    sourceId?: string;
+    /** The user chooses the bird of the imported event. */
+    choosePet?: boolean;
   }): ReactNode;
   healthChat(input: HealthChatInput): ReactNode;
   emergencyGuide(input: EmergencyGuideInput): ReactNode;

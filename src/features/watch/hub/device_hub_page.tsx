@@ -162,6 +162,7 @@ export function WatchDeviceHubPage(props: WatchDeviceHubPageProps) {
             storage={services.storage}
             playbackFactory={services.playbackFactory}
             gallery={services.gallery}
+            openJiuzhenEntry={services.openJiuzhenEntry}
           />
         ) : null}
       </div>

@@ -3,6 +3,7 @@ import type { DadiruApi } from "@/core/dadiru";
 import type { AppLifecycle, MediaGallery, SecureTokenStorage } from "@/core/platform";
 import type { FeatureClients } from "@/core/services";
 import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
+import type { OpenWatchJiuzhenEntry } from "../anomaly_controller";
 
 /** What the device hub hands on, unchanged, to every page it hosts or opens. */
 export interface WatchDeviceHubServices {
@@ -16,6 +17,8 @@ export interface WatchDeviceHubServices {
   playbackFactory: WatchPlaybackFactory;
   gallery: MediaGallery;
   openPairingGuide: (device: WatchDevice) => Promise<unknown>;
+  /** The shell's health file, opened from an anomaly clue. */
+  openJiuzhenEntry?: OpenWatchJiuzhenEntry;
   /** The picker's "添加设备": the add-device chooser, in the caller's guide scope. */
   onAddDevice: () => Promise<unknown>;
   /** The picker's "接受邀请". */
