@@ -28,7 +28,10 @@ export const SAVE_FALLBACK = "图片保存失败，请检查网络和保存权�
 const TICK_MS = 1_000;
 const KEEP_ACCESS_MS = 10_000;
 
-export type CaptureDetailApi = Pick<WatchApi, "get" | "capture" | "captureAccess" | "createCapture">;
+export type CaptureDetailApi = Pick<
+  WatchApi,
+  "get" | "capture" | "captureAccess" | "createCapture"
+>;
 
 export interface CaptureDetailDeps {
   api: CaptureDetailApi;

@@ -51,9 +51,7 @@ export function WatchMediaArchivePage(props: WatchMediaArchivePageProps) {
   );
   const slot = (key: WatchMediaArchiveTab, build: (active: boolean) => ReactNode) => (
     <div key={key} className={styles.slot} hidden={key !== tab} data-testid={`archive-${key}`}>
-      {built.has(key) && (
-        <AppTickerMode enabled={key === tab}>{build(key === tab)}</AppTickerMode>
-      )}
+      {built.has(key) && <AppTickerMode enabled={key === tab}>{build(key === tab)}</AppTickerMode>}
     </div>
   );
   return (

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { lazy, Suspense, useLayoutEffect, useRef, useState } from "react";
 import type { MediaAccess } from "@/core/media";
 import { BrowserMediaGallery, type NavigatorController } from "@/core/platform";
 import { usePageController } from "@/core/state";
@@ -24,7 +24,6 @@ import { GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
 import { InfoPopoverBadge } from "../../kit/sheets";
 import { showAppMessage } from "../../kit/dialogs";
-import { JiutongResultView } from "../jiutong";
 import { CaptureDetailController } from "./capture_detail_controller";
 import { useCaptureImage } from "./capture_image";
 import { containRect, paintTrackBoxes, type Rect, trackPointSubtitle } from "./capture_track_boxes";
@@ -34,7 +33,6 @@ import {
   type WatchRecordingServices,
   WatchRecordingScope,
 } from "./recording_services";
-import { WatchCapturesPage } from "./watch_captures_page";
 import { WatchMediaFrame } from "./watch_media_widgets";
 import styles from "./watch_capture_detail_page.module.css";
 
@@ -46,6 +44,13 @@ export interface WatchCaptureDetailPageProps {
 }
 
 const FRAME_HEIGHT = 260;
+
+// Both through lazy doors: the photo results sit above the device pages, and the linked samples'
+// list opens this page in turn.
+const JiutongResultView = lazy(() =>
+  import("../jiutong").then((area) => ({ default: area.JiutongResultView })),
+);
+const loadCapturesPage = () => import("./watch_captures_page");
 
 /** Pushes the capture's page; resolves when it is closed. */
 export function openWatchCaptureDetail(
@@ -78,13 +83,15 @@ export function WatchCaptureDetailPage(props: WatchCaptureDetailPageProps) {
         lifecycle: services.lifecycle,
         isTop,
         platform: services.platform,
-        saveImage: (bytes, name) => BrowserMediaGallery.forDocument(document).saveImage(bytes, name),
+        saveImage: (bytes, name) =>
+          BrowserMediaGallery.forDocument(document).saveImage(bytes, name),
         showMessage: (text) => showAppMessage(navigator, text),
       }),
   );
   const capture = state.capture;
-  const openTrack = (point: WatchTrackPoint, from: WatchCapture) =>
-    navigator.push({
+  const openTrack = async (point: WatchTrackPoint, from: WatchCapture) => {
+    const { WatchCapturesPage } = await loadCapturesPage();
+    return navigator.push({
       label: "关联采样",
       build: () => (
         <WatchRecordingScope services={services}>
@@ -100,6 +107,7 @@ export function WatchCaptureDetailPage(props: WatchCaptureDetailPageProps) {
         </WatchRecordingScope>
       ),
     });
+  };
   return (
     <GroupedPage title="抓拍详情" icon="photo" onRefresh={() => page.load()}>
       {state.error !== null && (
@@ -211,7 +219,11 @@ function CaptureContent({
         />
         <AppCell title="本次羽毛线索门槛" subtitle={watchCaptureFeatherRuleHint(capture)} />
       </AppSection>
-      {result && <JiutongResultView result={result} subjectId={0} showGuide />}
+      {result && (
+        <Suspense fallback={null}>
+          <JiutongResultView result={result} subjectId={0} showGuide />
+        </Suspense>
+      )}
       <AppSection>
         <AppCell title="请求时间" trailing={watchCaptureDate(capture.requestedAt)} />
         {capture.receivedAt && (
@@ -274,7 +286,9 @@ function CaptureImage({
   const rect = natural ? containRect(box, natural) : null;
   return (
     <div ref={frame} className={styles.imageBox}>
-      {image.kind === "failed" && <p className={styles.frameText}>图片暂时不可用，下拉刷新后重试</p>}
+      {image.kind === "failed" && (
+        <p className={styles.frameText}>图片暂时不可用，下拉刷新后重试</p>
+      )}
       {image.kind === "shown" && (
         <img
           className={styles.image}

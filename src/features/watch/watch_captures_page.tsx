@@ -175,9 +175,7 @@ function CaptureRow({
           {analysis}
         </>
       }
-      leading={
-        <CaptureThumbnail access={watchCaptureReady(capture) ? access : null} />
-      }
+      leading={<CaptureThumbnail access={watchCaptureReady(capture) ? access : null} />}
       leadingSize={72}
       testId="captures-row"
       onTap={onTap}
