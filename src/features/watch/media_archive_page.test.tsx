@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { MemoryAppLifecycle } from "@/core/platform";
 import {
   type WatchApi,
   watchCaptureFromJson,
@@ -9,6 +8,7 @@ import {
 } from "@/core/watch";
 import { renderInApp } from "@/test/render_harness";
 import { watchDevice } from "@/test/fakes/watch_devices";
+import { memoryRecordingServices } from "@/test/fakes/watch_recording_services";
 import { historyFixture, recordingJson } from "@/test/fakes/watch_history";
 import { mediaArchiveInitialTab, WatchMediaArchivePage } from "./media_archive_page";
 import { WatchRecordingScope } from "./recording_services";
@@ -40,12 +40,7 @@ function show(initialTab: string) {
       expiresAt: new Date(Date.now() + 600_000),
     })),
   };
-  const services = {
-    lifecycle: new MemoryAppLifecycle("resumed"),
-    platform: "web",
-    createPlayer: vi.fn(),
-    save: async () => undefined,
-  };
+  const services = memoryRecordingServices();
   renderInApp(
     <WatchRecordingScope services={services}>
       <WatchMediaArchivePage
