@@ -44,13 +44,20 @@ test("from the shell: a recording plays; 抓拍照片 loads when first shown; a 
   standIn,
 }) => {
   await page.clock.install();
+  await standIn.control("watch/history/recordings", { count: 3 });
   await openArchive(page, standIn);
-  await expect(recordingRows(page).first()).toBeVisible();
+  await expect(recordingRows(page)).toHaveCount(3);
   await recordingRows(page).first().click();
   await page.getByRole("button", { name: "播放" }).click();
   await expect(page.getByTestId("recording-time")).not.toHaveText(/^00:00 /, { timeout: 10_000 });
   await page.getByRole("button", { name: "返回" }).first().click();
-  await expect(recordingRows(page).first()).toBeVisible();
+  // Today, chosen on the recordings tab, stays chosen there while other tabs are shown.
+  const day = page.getByRole("button", { name: /^日期/ }).locator("visible=true");
+  await day.click();
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect(day).toContainText(/\d{4}-\d\d-\d\d/);
+  const chosen = await day.innerText();
+  await expect(recordingRows(page)).toHaveCount(3);
   // The captures tab has not been shown: nothing of it was asked for.
   expect(await reads(standIn, `${DEVICE}/captures`)).toBe(0);
 
@@ -69,7 +76,8 @@ test("from the shell: a recording plays; 抓拍照片 loads when first shown; a 
   // Back on 全部录像: its rows are there at once and are read again exactly once.
   await standIn.forgetRequests();
   await tab(page, "全部录像").click();
-  await expect(recordingRows(page).first()).toBeVisible();
+  await expect(recordingRows(page)).toHaveCount(3);
+  expect(await day.innerText()).toBe(chosen);
   await expect.poll(() => reads(standIn, `${DEVICE}/recordings`)).toBe(1);
   await page.waitForTimeout(300);
   expect(await reads(standIn, `${DEVICE}/recordings`)).toBe(1);
