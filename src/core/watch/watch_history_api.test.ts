@@ -181,6 +181,36 @@ describe("media access and tracking", () => {
     expect(secure.sent[0]!.params).toEqual({ download: true });
   });
 
+  it.each([
+    ["plain http to a public host", "http://cdn.example.cn/c/1", {}],
+    ["user information", "https://user:pw@cdn.example.cn/c/1", {}],
+    ["a fragment", "https://cdn.example.cn/c/1#x", {}],
+    ["a Cookie header", "https://cdn.example.cn/c/1", { Cookie: "session=1" }],
+    ["an Authorization header", "https://cdn.example.cn/c/1", { authorization: "Bearer t" }],
+    ["another scheme", "ftp://cdn.example.cn/c/1", {}],
+  ])("refuses a capture permit with %s", async (_what, url, headers) => {
+    const bad = api(() => ok({ ...access(url), headers }));
+    expect((await failureOf(() => bad.watch.captureAccess(CAMERA, "42001"))).message).toBe(
+      WATCH_FORMAT_TEXT,
+    );
+  });
+
+  it("refuses an expired capture permit and takes https or loopback http", async () => {
+    const expired = api(() =>
+      ok({ ...access("https://cdn.example.cn/c/1"), expiresAt: new Date(0).toISOString() }),
+    );
+    expect((await failureOf(() => expired.watch.captureAccess(CAMERA, "42001"))).message).toBe(
+      WATCH_FORMAT_TEXT,
+    );
+    for (const url of ["https://cdn.example.cn/c/1", "http://127.0.0.1:4000/c/1"]) {
+      const good = api(() => ok({ ...access(url), headers: { "x-grant": "g" } }));
+      const permit = await good.watch.captureAccess(CAMERA, "42 001", { download: true });
+      expect([permit.url, permit.headers]).toEqual([url, { "x-grant": "g" }]);
+      expect(good.sent[0]!.url).toBe("/api/v2/app/devices/20001/captures/42%20001/access");
+      expect(good.sent[0]!.params).toEqual({ download: true });
+    }
+  });
+
   it("refuses tracking pages out of bounds before sending, and a total written 3.0", async () => {
     const recording = watchRecordingFromJson(recordingJson());
     const page = (total: string) => ({

@@ -334,7 +334,12 @@ export class WatchHistoryClient {
   ): Promise<MediaAccess> {
     const path = `${watchDevicePath(deviceId)}/captures/${watchSegment(captureId)}/access`;
     const reply = await this.client.get(path, { download });
-    return watchParse(reply.data, watchObject(MediaAccess.fromJson));
+    // A capture permit is held to a recording's rules: https (http on loopback only), no user
+    // information, no cookie or authorization header handed on, not yet expired.
+    return watchParse(
+      reply.data,
+      watchObject((json) => watchRecordingAccess(MediaAccess.fromJson(json))),
+    );
   }
 
   async anomaly(deviceId: string, id: string): Promise<WatchAnomaly> {

@@ -69,7 +69,9 @@ describe("history against the stand-in", () => {
     const tracked = await api.captures(CAMERA, { trackId: track, trackCaptureId: capture.id });
     expect(tracked.rows.map((row) => row.id)).toEqual([capture.id]);
     expect((await api.capture(CAMERA, capture.id)).id).toBe(capture.id);
-    expect((await api.captureAccess(CAMERA, capture.id)).headers).toEqual({});
+    expect(Object.keys((await api.captureAccess(CAMERA, capture.id)).headers)).toEqual([
+      "x-capture-grant",
+    ]);
 
     const anomalies = await api.anomalies(CAMERA);
     expect(anomalies.rows[0]!.featherEvidenceIds).toHaveLength(3);

@@ -61,6 +61,7 @@ export {
   WatchCaptureDetailPage,
   type WatchCaptureDetailPageProps,
 } from "./watch_capture_detail_page";
+export { WatchCapturesPage, type WatchCapturesPageProps } from "./watch_captures_page";
 export { WatchDeviceInsightsPage, type WatchDeviceInsightsPageProps } from "./device_insights_page";
 export { WatchReportsPage, type WatchReportsPageProps } from "./watch_reports_page";
 export { WatchTimelinePage, type WatchTimelinePageProps } from "./watch_timeline_page";

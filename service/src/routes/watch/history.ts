@@ -17,6 +17,7 @@ import {
   withClip,
   type HistoryFaults,
 } from "./history_growth.js";
+import { registerCaptureRoutes } from "./history_captures.js";
 import { recordingClip } from "./history_clips.js";
 import { registerHistoryHooks } from "./history_hooks.js";
 import { historyRecords, trackingRecord, type HistoryRecords } from "./history_seed.js";
@@ -30,7 +31,6 @@ import { registerTrackingHooks } from "./tracking_hooks.js";
 const MINUTE = 60_000;
 const MAX_SPAN_MS = 26 * 60 * MINUTE;
 const ACCESS_MS = 10 * MINUTE;
-const KEPT_MS = 7 * 24 * 60 * MINUTE;
 
 export interface HistoryArea extends HistoryRecords {
   nextId: number;
@@ -147,7 +147,6 @@ function coverage(recordings: Json[], deviceId: string, from: number, until: num
   };
 }
 
-const CreateCapture = BodySchema({ idempotencyKey: Type.String({ pattern: KEY_PATTERN }) });
 const CreateTracking = BodySchema({
   revision: Type.Integer(),
   idempotencyKey: Type.String({ pattern: KEY_PATTERN }),
@@ -162,6 +161,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   const area = () => historyArea(state);
   if (ctx.control) registerTrackingHooks(app, ctx, area);
+  registerCaptureRoutes(app, ctx, area);
   registerRecordingMedia(app, ctx, () => area().faults);
   const mine = (rows: Json[], deviceId: string) =>
     rows.filter((row) => row["deviceId"] === deviceId);
@@ -196,17 +196,6 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   list("/anomalies", () => area().anomalies, "occurredAt");
   list("/behaviors", () => area().behaviors, "startedAt", 50);
   list("/observations", () => area().observations, "occurredAt");
-
-  deviceRoute(app, state, read("/captures"), async (device, _body, { request, reply }) => {
-    const asked = request.query;
-    let rows = mine(area().captures, device.id);
-    if (asked["trackId"] !== undefined) {
-      const points = (row: Json) =>
-        ((row["tracking"] as Json)["points"] as Json[] | undefined) ?? [];
-      rows = rows.filter((row) => points(row).some((p) => p["trackId"] === asked["trackId"]));
-    }
-    return ok(reply, page(rows, asked, "requestedAt"));
-  });
 
   deviceRoute(
     app,
@@ -305,28 +294,6 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     },
   );
 
-  const captureOf = (deviceId: string, id: string) =>
-    mine(area().captures, deviceId).find((c) => c["id"] === id);
-  deviceRoute(
-    app,
-    state,
-    get("/captures/:captureId", "captureId"),
-    async (device, _body, { request, reply }) => {
-      const capture = captureOf(device.id, request.params.captureId);
-      return capture ? ok(reply, capture) : missing(reply, "抓拍");
-    },
-  );
-  deviceRoute(
-    app,
-    state,
-    { ...get("/captures/:captureId/access", "captureId"), query: HistoryQuery },
-    async (device, _body, { request, reply }) => {
-      const capture = captureOf(device.id, request.params.captureId);
-      if (!capture || typeof capture["mediaId"] !== "string") return missing(reply, "抓拍图片");
-      return ok(reply, access(capture["mediaId"], wantsDownload(request.query)));
-    },
-  );
-
   deviceRoute(
     app,
     state,
@@ -392,42 +359,6 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       area().tasks.push({ ...queued, finished: task });
       return queued;
     });
-    return data === undefined ? reply : ok(reply, data);
-  });
-
-  // A snapshot on request: one capture per idempotency key, kept across retries.
-  const createCapture = {
-    method: "POST",
-    url: `${DEVICE_PATH}/captures`,
-    body: CreateCapture,
-  } as const;
-  deviceRoute(app, state, createCapture, async (device, body, { reply }) => {
-    const data = oncePerKey(
-      watchArea(state),
-      `capture|${device.id}`,
-      body.idempotencyKey,
-      body,
-      reply,
-      () => {
-        const now = state.now();
-        const capture: Json = {
-          id: String(area().nextId++),
-          deviceId: device.id,
-          source: "manual",
-          status: "queued",
-          requestedAt: iso(now),
-          receivedAt: null,
-          expiresAt: iso(now + KEPT_MS),
-          mediaId: null,
-          failureCode: "",
-          imageQuality: {},
-          analysis: {},
-          tracking: {},
-        };
-        area().captures.push(capture);
-        return capture;
-      },
-    );
     return data === undefined ? reply : ok(reply, data);
   });
 }

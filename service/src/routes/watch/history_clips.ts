@@ -30,7 +30,8 @@ export const CLIP_HEIGHT = 720;
 
 const clips = new Map<number, RecordingClip>();
 
-function ffmpegPath(): string {
+/** The ffmpeg binary the camera history's media are made with. */
+export function ffmpegPath(): string {
   const require = createRequire(import.meta.url);
   const path = (require("@ffmpeg-installer/ffmpeg") as { path: string }).path;
   // An install that skipped the package's own set-up leaves the binary without its run bit.

@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { Readable } from "node:stream";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { PathParams, QueryParams, queryParam } from "../../lib/params.js";
@@ -188,6 +188,29 @@ function clipOf(mediaId: string): RecordingClip | undefined {
   return CLIP_SECONDS.has(seconds) ? recordingClip(seconds) : undefined;
 }
 
+/**
+ * The media id and purpose a signed media request names, and whether its `header` carries the
+ * grant `grantFor` makes for them before the grant's expiry.
+ */
+export function grantedMedia(
+  ctx: RouteContext,
+  request: FastifyRequest,
+  header: string,
+  grantFor: (mediaId: string, expires: number, download: boolean) => string,
+): { mediaId: string; download: boolean; valid: boolean } {
+  const { mediaId } = request.params as { mediaId: string };
+  const expires = Number(queryParam(request, "expires"));
+  const download = queryParam(request, "download") === "1";
+  const given = Buffer.from(String(request.headers[header] ?? ""));
+  const expected = Buffer.from(grantFor(mediaId, expires, download));
+  const valid =
+    Number.isSafeInteger(expires) &&
+    expires > ctx.state.now() &&
+    given.length === expected.length &&
+    timingSafeEqual(given, expected);
+  return { mediaId, download, valid };
+}
+
 /** Serves the clips to a request that carries a valid, unexpired grant for them. */
 export function registerRecordingMedia(
   app: FastifyInstance,
@@ -198,16 +221,7 @@ export function registerRecordingMedia(
     `${MEDIA_PATH}/:mediaId`,
     { schema: { params: PathParams("mediaId"), querystring: QueryParams("expires", "download") } },
     async (request, reply) => {
-      const { mediaId } = request.params as { mediaId: string };
-      const expires = Number(queryParam(request, "expires"));
-      const download = queryParam(request, "download") === "1";
-      const given = Buffer.from(String(request.headers[GRANT_HEADER] ?? ""));
-      const expected = Buffer.from(grantFor(mediaId, expires, download));
-      const valid =
-        Number.isSafeInteger(expires) &&
-        expires > ctx.state.now() &&
-        given.length === expected.length &&
-        timingSafeEqual(given, expected);
+      const { mediaId, download, valid } = grantedMedia(ctx, request, GRANT_HEADER, grantFor);
       if (!valid) return reply.code(403).send("grant mismatch");
       // A file a test stored for this recording plays in place of the generated clip.
       const stored = mediaArea(ctx).media.get(mediaId);
