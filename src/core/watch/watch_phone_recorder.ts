@@ -52,7 +52,7 @@ export interface WatchEventWork {
     reply: WatchPhoneEventReply,
     runId: string,
     current: () => WatchPhoneEventReply,
-  ): Promise<void>;
+  ): Promise<unknown>;
   prepareEventManifest(
     reply: WatchPhoneEventReply,
     runId: string,
@@ -71,6 +71,8 @@ export interface WatchEventWork {
     index: number,
   ): Promise<WatchPhoneEventReply>;
   releaseEventWindow(): Promise<void>;
+  /** Deletes event folders that can serve no job any more; run at every segment start. */
+  prunePreparedEvents?(): Promise<void>;
 }
 
 /** 32 random bytes in lower-case hex. */
@@ -245,6 +247,8 @@ export class WatchPhoneRecorder {
         // Logged by the queue.
       }
       await this.uploadChain;
+      await this.eventPoll?.catch(() => {});
+      await this.eventWork?.detachEventWindow().catch(() => {});
       await this.clearEventCache();
     })();
     return this.stopping;
@@ -313,6 +317,7 @@ export class WatchPhoneRecorder {
 
   private async begin(): Promise<void> {
     if (this.stopped || this.segment || !this.canCapture()) return;
+    await this.eventWork?.prunePreparedEvents?.();
     if (this.grant.events) await this.pruneEventCache(this.grant.serverNow);
     else await this.clearEventCache();
     const local = this.localGrant;
@@ -493,8 +498,30 @@ export class WatchPhoneRecorder {
     );
   }
 
-  private get eventsLive(): boolean {
+  /** Not stopped, and the permit can capture and allows events. */
+  get eventsLive(): boolean {
     return !this.stopped && this.grant.events && this.canCapture();
+  }
+
+  /** The permit's estimate of the service's time, ms since the epoch. */
+  get permitServerNow(): number {
+    return this.grant.serverNow;
+  }
+
+  get eventPolling(): boolean {
+    return this.eventPoll !== undefined;
+  }
+
+  get recorderPlatform(): WatchRecorderPlatform {
+    return this.platform;
+  }
+
+  /** Runs the task on the serial queue and answers its result. */
+  queued<T>(task: () => Promise<T>): Promise<T> {
+    let result: T | undefined;
+    return this.serial(async () => {
+      result = await task();
+    }).then(() => result as T);
   }
 
   /** Starts one event run when none runs and the last one ended at least 5 s ago. */
