@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException, parseJson, type JsonObject } from "@/core/network";
 import { joinPath } from "@/core/platform";
-import { FakeRecordingPhone, StandInEventDevice } from "../../test/fakes/phone_recording";
+import { StandInEventDevice } from "../../test/fakes/phone_event_service";
+import { FakeRecordingPhone } from "../../test/fakes/phone_recording";
 import { WatchEventStaging } from "./watch_phone_event_staging";
 import { type WatchPhoneRecorder } from "./watch_phone_recorder";
 import { recordingSpool, STORAGE_BUDGET_BYTES } from "./watch_phone_storage";

@@ -37,7 +37,7 @@ function permits(phone: EnrolledPhone, device: StoredDevice, now: number): Json 
       events,
       audioEnabled,
       segmentSeconds: 5,
-      cacheSeconds: events ? 30 : 0,
+      cacheSeconds: events ? 60 : 0,
     };
   }
   if (continuous) {
