@@ -8,6 +8,8 @@ import { compactJson, MAX_EVENT_MANIFEST_BYTES } from "./watch_phone_event_job";
 import { MAX_SEGMENT_BYTES } from "./watch_phone_storage";
 
 export const WINDOW_BYTES = 134_217_728;
+/** The window reaches past the service's present: nothing to report, the next poll tries again. */
+export const TAIL_OPEN = "event tail has not elapsed";
 export const MIN_FILE_BYTES = 100;
 export const SELECTION = "selection.json";
 export const MANIFEST = "manifest.json";

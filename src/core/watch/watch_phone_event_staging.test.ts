@@ -133,8 +133,8 @@ describe("event window staging", () => {
     });
   });
 
-  it("refuses a window whose end lies ahead of the permit's time before any folder is made", async () => {
-    const { phone, device, staging } = await recorded({ occurredAt: at(20) });
+  it("refuses a window whose end lies ahead of the permit's time before any folder, and takes it up at a later poll", async () => {
+    const { phone, device, staging, recorder } = await recorded({ occurredAt: at(20) });
     device.serviceAheadMs = 6000;
     const reply = await device.events.claimEvent(recorderRun(staging));
     await expect(
@@ -142,6 +142,13 @@ describe("event window staging", () => {
     ).rejects.toThrow("event tail has not elapsed");
     expect(await eventFolders(phone)).toEqual([]);
     expect(staging.preparing).toBe(false);
+
+    // The runner leaves such a job leased rather than reporting it failed.
+    await poll(phone, recorder);
+    expect(device.jobs[0]).toMatchObject({ status: "working", failureCode: "" });
+    await phone.clock.advance(6000);
+    await poll(phone, recorder);
+    expect(device.jobs[0]).toMatchObject({ status: "completed", attempt: 1 });
   });
 
   it.each([

@@ -35,6 +35,7 @@ import {
   readSmallText,
   SELECTION,
   STAGING_PREFIX,
+  TAIL_OPEN,
   verifyEventSource,
   WINDOW_BYTES,
   writeThroughPending,
@@ -194,7 +195,7 @@ export class WatchEventStaging implements WatchEventWork {
           observedAt,
           this.api.eventScope,
         );
-        if (coverage.tail) throw new StateError("event tail has not elapsed");
+        if (coverage.tail) throw new StateError(TAIL_OPEN);
         const spool = await this.spool();
         staging = await fs.createTempDirectory(spool, STAGING_PREFIX);
         this.eventWindow = staging;

@@ -6,6 +6,7 @@ import { FileSystemError, joinPath, type AppFolders, type MethodChannel } from "
 import { StateError } from "@/core/util";
 import { FormatException, type JsonObject } from "@/core/network";
 import { sha256OfFile } from "@/core/updates";
+import { TAIL_OPEN } from "./watch_phone_event_files";
 import type { WatchPhoneEventApi, WatchPhoneEventReply } from "./watch_phone_event_job";
 import type { WatchClipRecorder } from "./watch_clip_recorder";
 import { type WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
@@ -610,6 +611,8 @@ export class WatchPhoneRecorder {
       fresh.requireSameAttempt(held);
       if (fresh.status === "completed" || fresh.status === "expired") {
         await work.releaseEventWindow();
+      } else if (failure instanceof StateError && failure.message === TAIL_OPEN) {
+        // Too early rather than broken: the job stays leased and the next poll takes it up.
       } else if (fresh.status === "working" && fresh.ownsLease(run)) {
         const code =
           failure instanceof FileSystemError

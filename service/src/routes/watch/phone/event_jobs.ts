@@ -39,6 +39,8 @@ export interface EventJob {
   bundle: Json | null;
   manifest: Json | null;
   completedAt: number | null;
+  /** When the current attempt was claimed. */
+  claimedAt: number | null;
   failureCode: string;
   parts: EventPart[];
   actions: string[];
@@ -132,6 +134,7 @@ export class EventJobBook {
       bundle: null,
       manifest: null,
       completedAt: null,
+      claimedAt: null,
       failureCode: "",
       parts: [],
       actions: [],
@@ -224,6 +227,7 @@ export class EventJobBook {
     job.actions.push("claim");
     if (!held) {
       job.attempt += 1;
+      job.claimedAt = now;
       job.runId = body.runId;
       job.status = job.bundle ? "registered" : "working";
       job.request ??= this.request(job, caller);
