@@ -215,6 +215,26 @@ describe("event window restore", () => {
     expect(await eventFolders(phone)).toEqual([]);
   });
 
+  it("retries a part whose two ranges did not add up to its clip at the next poll", async () => {
+    const { phone, device, recorder } = await recorded();
+    device.area.rangeCount = 2;
+    const sending = device.putRecordingPart.bind(device);
+    let corrupted = false;
+    phone.api.putRecordingPart = async (request, bytes) => {
+      const sent = corrupted ? bytes : bytes.map((b) => b ^ 1);
+      corrupted = true;
+      await sending(request, sent);
+    };
+    await poll(phone, recorder);
+    expect(device.jobs[0]).toMatchObject({ status: "registered" });
+    await phone.clock.advance(5000);
+    await poll(phone, recorder);
+    const [job] = device.jobs;
+    expect(job).toMatchObject({ status: "completed", attempt: 1 });
+    expect((job!["parts"] as JsonObject[])[0]).toMatchObject({ uploadAttempt: 2, status: "ready" });
+    expect(job!["actions"]).toContain("retry 0");
+  });
+
   it("reports a registered job whose folder is gone as local_cache_missing", async () => {
     const { phone, device, recorder, job } = await recorded();
     phone.api.putRecordingPart = () => Promise.reject(new ApiException("refused", { code: 400 }));
@@ -227,5 +247,44 @@ describe("event window restore", () => {
 
     await poll(phone, newRecorder(phone, device).recorder);
     expect(device.jobs[0]).toMatchObject({ status: "failed", failureCode: "local_cache_missing" });
+  });
+
+  it("prunes a staging folder holding only its expiry and prepared folders past their expiry, nothing else", async () => {
+    const phone = new FakeRecordingPhone();
+    const { recorder, staging } = newRecorder(phone, new StandInEventDevice(phone.clock));
+    const spool = await recordingSpool(phone.folders, phone.api);
+    const scope = staging.api.eventScope;
+    const expiry = (expiresAt: string, scoped = scope) =>
+      new TextEncoder().encode(
+        JSON.stringify({
+          version: 1,
+          scope: scoped,
+          jobId: "1",
+          observedAt: "2025-05-01T09:59:00Z",
+          expiresAt,
+        }),
+      );
+    const folders: [string, string, Uint8Array][] = [
+      ["event-staging-a", "expiry.json", expiry("2025-05-01T11:00:00Z")],
+      ["event-staging-b", "source-0.mp4", new Uint8Array(200)],
+      ["event-prepared-c", "expiry.json", expiry("2025-05-01T09:59:30Z")],
+      ["event-prepared-d", "expiry.json", expiry("2025-05-01T10:05:00Z")],
+      [
+        "event-prepared-e",
+        "expiry.json",
+        expiry("2025-05-01T09:59:30Z", { ...scope, generation: 2 }),
+      ],
+    ];
+    for (const [name, file, bytes] of folders) {
+      await phone.fs.createDirectory(joinPath(spool, name));
+      await phone.fs.write(joinPath(spool, name, file), bytes);
+    }
+    // The first segment start prunes.
+    await recorder.start();
+    expect((await eventFolders(phone)).sort()).toEqual([
+      "event-prepared-d",
+      "event-prepared-e",
+      "event-staging-b",
+    ]);
   });
 });

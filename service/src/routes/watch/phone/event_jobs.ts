@@ -416,8 +416,12 @@ export class EventJobBook {
       const whole = part.ranges.every((range) => range !== null)
         ? Buffer.concat(part.ranges as Buffer[])
         : null;
-      if (!whole || whole.length !== record["size"] || sha256(whole) !== record["sha256"]) {
-        return refused("片段尚未收齐");
+      if (!whole) return refused("片段尚未收齐");
+      if (whole.length !== record["size"] || sha256(whole) !== record["sha256"]) {
+        // Ranges that do not add up to the declared clip: the phone may retry the part.
+        part.ranges = [];
+        Object.assign(record, { status: "failed", failureCode: "checksum_mismatch" });
+        return done(record);
       }
       part.clip = whole;
       Object.assign(record, {
