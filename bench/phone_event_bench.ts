@@ -1,9 +1,10 @@
 // Event delivery on loopback: a phone camera page records its fake camera in 5 s segments under
 // an events permit; the stand-in raises an event 26 s back, so the whole 30 s window lies in the
-// cache with both of its ends inside segments (two trims). Measured on the stand-in's clock from
-// the claim to "completed": the cut, the manifest, every clip's HTTPS PUT and the completion.
-// Prints the median of 5 runs. Run with `npm run bench:phone-event`; the figures are for this
-// machine only.
+// cache with both of its ends inside segments. Measured on the stand-in's clock from the claim to
+// "completed": the cuts, the manifest, every clip's HTTPS PUT and the completion. Prints the
+// median of 5 runs and how many clips each run cut: a browser recording's own duration seldom
+// equals its segment's span to the millisecond, so more than the two end clips are cut.
+// Run with `npm run bench:phone-event`; the figures are for this machine only.
 
 import { percentile } from "./bench_figures";
 import { withPhonePage } from "./phone_page";
