@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException, parseJson, type JsonObject } from "@/core/network";
+import { AppLog } from "@/core/logging";
 import { joinPath } from "@/core/platform";
 import { StandInEventDevice } from "../../test/fakes/phone_event_service";
 import { FakeRecordingPhone } from "../../test/fakes/phone_recording";
@@ -133,6 +134,22 @@ describe("event window staging", () => {
     });
   });
 
+  it.each([
+    [100, undefined],
+    [99, "event source frame bounds invalid"],
+  ])("takes frame bounds %i ms apart: %s", async (gap, failure) => {
+    const { phone, device, staging } = await recorded();
+    phone.channel.answer("recordingFrameBounds", (args) => {
+      const { fromMs } = args as { fromMs: number };
+      return { firstFrameMs: fromMs, lastFrameUntilMs: fromMs + gap };
+    });
+    const run = recorderRun(staging);
+    const reply = await device.events.claimEvent(run);
+    const preparing = staging.prepareEventWindow(reply, run, () => reply);
+    if (failure) await expect(preparing).rejects.toThrow(failure);
+    else expect((await preparing).parts).toHaveLength(7);
+  });
+
   it("refuses a window whose end lies ahead of the permit's time before any folder, and takes it up at a later poll", async () => {
     const { phone, device, staging, recorder } = await recorded({ occurredAt: at(20) });
     device.serviceAheadMs = 6000;
@@ -233,6 +250,39 @@ describe("event window restore", () => {
     expect(job).toMatchObject({ status: "completed", attempt: 1 });
     expect((job!["parts"] as JsonObject[])[0]).toMatchObject({ uploadAttempt: 2, status: "ready" });
     expect(job!["actions"]).toContain("retry 0");
+  });
+
+  it("skips folders whose manifest is not the registered one or names clips elsewhere", async () => {
+    const { phone, device, recorder, job } = await recorded();
+    phone.api.putRecordingPart = () => Promise.reject(new ApiException("refused", { code: 400 }));
+    await poll(phone, recorder);
+    await recorder.stop();
+    const spool = await recordingSpool(phone.folders, phone.api);
+    const [kept] = await eventFolders(phone);
+    const manifest = await phone.fs.read(joinPath(spool, kept!, "manifest.json"));
+    // One folder with another manifest, one with the same manifest text but none of its clips
+    // (they lie in the kept folder).
+    for (const [name, bytes] of [
+      ["event-prepared-0other", new TextEncoder().encode("{}")],
+      ["event-prepared-0copy", manifest],
+    ] as const) {
+      await phone.fs.createDirectory(joinPath(spool, name));
+      await phone.fs.write(joinPath(spool, name, "manifest.json"), bytes);
+    }
+    device.book.endLease(device.area.jobs.get(job.id)!);
+    phone.api.putRecordingPart = (request, bytes) => device.putRecordingPart(request, bytes);
+    const logged = vi.spyOn(AppLog, "write");
+    // A listing's order is the platform's; this one names the kept folder last.
+    const list = phone.fs.listFolders.bind(phone.fs);
+    vi.spyOn(phone.fs, "listFolders").mockImplementation(async (path) =>
+      (await list(path)).reverse(),
+    );
+
+    await poll(phone, newRecorder(phone, device).recorder);
+    expect(device.jobs[0]).toMatchObject({ status: "completed", attempt: 2 });
+    expect(logged.mock.calls.filter(([tag]) => tag === "watch.event.restore")).toEqual([
+      ["watch.event.restore", "event recovery artifact path mismatch"],
+    ]);
   });
 
   it("reports a registered job whose folder is gone as local_cache_missing", async () => {
