@@ -183,6 +183,16 @@ describe("event window staging", () => {
 
 const recorderRun = (staging: WatchEventStaging) => (staging.host as WatchPhoneRecorder).eventRun;
 
+/** A run whose every PUT is refused ends with its job registered; then the app stops. */
+async function registeredThenStopped() {
+  const made = await recorded();
+  const { phone, recorder } = made;
+  phone.api.putRecordingPart = () => Promise.reject(new ApiException("refused", { code: 400 }));
+  await poll(phone, recorder);
+  await recorder.stop();
+  return { ...made, spool: await recordingSpool(phone.folders, phone.api) };
+}
+
 describe("event window restore", () => {
   it("builds the manifest from a selection left pending by a reload, without cutting again", async () => {
     const { phone, device, staging, recorder, job } = await recorded();
@@ -253,11 +263,7 @@ describe("event window restore", () => {
   });
 
   it("skips folders whose manifest is not the registered one or names clips elsewhere", async () => {
-    const { phone, device, recorder, job } = await recorded();
-    phone.api.putRecordingPart = () => Promise.reject(new ApiException("refused", { code: 400 }));
-    await poll(phone, recorder);
-    await recorder.stop();
-    const spool = await recordingSpool(phone.folders, phone.api);
+    const { phone, device, job, spool } = await registeredThenStopped();
     const [kept] = await eventFolders(phone);
     const manifest = await phone.fs.read(joinPath(spool, kept!, "manifest.json"));
     // One folder with another manifest, one with the same manifest text but none of its clips
@@ -286,11 +292,7 @@ describe("event window restore", () => {
   });
 
   it("reports a registered job whose folder is gone as local_cache_missing", async () => {
-    const { phone, device, recorder, job } = await recorded();
-    phone.api.putRecordingPart = () => Promise.reject(new ApiException("refused", { code: 400 }));
-    await poll(phone, recorder);
-    await recorder.stop();
-    const spool = await recordingSpool(phone.folders, phone.api);
+    const { phone, device, job, spool } = await registeredThenStopped();
     for (const name of await eventFolders(phone))
       await phone.fs.deleteDirectory(joinPath(spool, name));
     device.book.endLease(device.area.jobs.get(job.id)!);
