@@ -2,10 +2,10 @@
 // size and digest check every copied or cut clip must pass.
 
 import { FormatException, isJsonObject, type JsonObject } from "@/core/network";
-import type { FileSystem } from "@/core/platform";
+import type { AppFolders, FileSystem } from "@/core/platform";
 import { sha256OfFile } from "@/core/updates";
 import { compactJson, MAX_EVENT_MANIFEST_BYTES } from "./watch_phone_event_job";
-import { MAX_SEGMENT_BYTES } from "./watch_phone_storage";
+import { MAX_SEGMENT_BYTES, recordingsRoot, storageAvailable } from "./watch_phone_storage";
 
 export const WINDOW_BYTES = 134_217_728;
 /** The window reaches past the service's present: nothing to report, the next poll tries again. */
@@ -51,4 +51,9 @@ export function artifactOf(part: unknown): JsonObject {
   const clip = isJsonObject(part) && isJsonObject(part["clip"]) ? part["clip"] : {};
   const segment = isJsonObject(clip["segment"]) ? clip["segment"] : {};
   return isJsonObject(segment["artifact"]) ? segment["artifact"] : {};
+}
+
+/** Whether `bytes` more fit in the recordings' storage budget. */
+export async function eventStorageFits(folders: AppFolders, bytes: number): Promise<boolean> {
+  return storageAvailable(folders.fs, await recordingsRoot(folders), bytes);
 }

@@ -6,7 +6,6 @@
 import { AppLog } from "@/core/logging";
 import { FormatException, isJsonObject, type JsonObject, parseJson } from "@/core/network";
 import { FileSystemError, joinPath, parentPath, type FileSystem } from "@/core/platform";
-import { sha256OfFile } from "@/core/updates";
 import { StateError } from "@/core/util";
 import { utcText } from "./watch_phone_clock";
 import {
@@ -20,7 +19,6 @@ import {
   utcMicros,
   utcMicrosText,
   watchPhoneEventWindow,
-  watchTranscodedEventClip,
   watchWholeEventClip,
   type EventInterval,
   type EventSelection,
@@ -28,6 +26,7 @@ import {
 import {
   artifactOf,
   encode,
+  eventStorageFits,
   EXPIRY,
   MANIFEST,
   MIN_FILE_BYTES,
@@ -41,23 +40,19 @@ import {
   writeThroughPending,
 } from "./watch_phone_event_files";
 import { EventWindowRestore } from "./watch_phone_event_restore";
+import { cutEventPart } from "./watch_phone_event_trim";
 import type {
   EventCacheEntry,
   WatchEventWork,
   WatchRecorderPlatform,
 } from "./watch_phone_recorder";
-import { validateMetadata } from "./watch_phone_recorder";
 import {
   describe,
   MAX_SEGMENT_BYTES,
   recordingSpool,
-  recordingsRoot,
-  storageAvailable,
   type RecordingScopeSource,
 } from "./watch_phone_storage";
 import type { SignedPutRequest } from "./watch_signed_put";
-
-const TRIM_GUARD_MS = 200;
 
 /** What the staging needs of its recorder. */
 export interface EventStagingHost {
@@ -119,9 +114,8 @@ export class WatchEventStaging implements WatchEventWork {
     return recordingSpool(this.host.recorderPlatform.folders, this.host.api);
   }
 
-  private async storageFits(bytes: number): Promise<boolean> {
-    const { folders } = this.host.recorderPlatform;
-    return storageAvailable(folders.fs, await recordingsRoot(folders), bytes);
+  private storageFits(bytes: number): Promise<boolean> {
+    return eventStorageFits(this.host.recorderPlatform.folders, bytes);
   }
 
   /** The held reply when the execution is unchanged and still allowed. */
@@ -177,7 +171,7 @@ export class WatchEventStaging implements WatchEventWork {
       let staged = 0;
       const kept: EventSelection[] = [];
       let observedAt = 0;
-      await this.host.queued(async () => {
+      const folder = await this.host.queued(async () => {
         check();
         if (this.eventWindow !== undefined) throw new StateError("event directory already in use");
         const now = this.host.permitServerNow;
@@ -241,8 +235,8 @@ export class WatchEventStaging implements WatchEventWork {
           check();
           kept.push({ ...part, source: { ...source, localPath: copy } });
         }
+        return prepared;
       });
-      const folder = staging as unknown as string;
       const parts: JsonObject[] = [];
       for (const [n, part] of kept.entries()) {
         check();
@@ -256,7 +250,7 @@ export class WatchEventStaging implements WatchEventWork {
           await fs.rename(localPath, clipPath);
           localPath = clipPath;
         } else {
-          const trimmed = await this.trim(part, clipPath, staged, check);
+          const trimmed = await cutEventPart(this.host, part, clipPath, staged, check);
           staged += trimmed.size;
           clip = trimmed.clip;
           trimCandidate = trimmed.candidate;
@@ -298,105 +292,6 @@ export class WatchEventStaging implements WatchEventWork {
     } finally {
       this.host.reservedBytes = 0;
       this.preparing = false;
-    }
-  }
-
-  /** Cuts the stretch of `part` out of its source copy through the capture channel. */
-  private async trim(part: EventSelection, clipPath: string, staged: number, check: () => void) {
-    const { channel, clock } = this.host.recorderPlatform;
-    const { fs } = this;
-    const source = part.source;
-    const input = source["localPath"] as string;
-    this.host.reservedBytes = MAX_SEGMENT_BYTES;
-    let stopGuard = () => {};
-    try {
-      if (
-        staged + MAX_SEGMENT_BYTES > WINDOW_BYTES ||
-        !(await this.storageFits(MAX_SEGMENT_BYTES))
-      ) {
-        throw new FileSystemError("io", "event trim storage limit");
-      }
-      const start = utcMicros(source["startedAt"]) as number;
-      const durationMs = source["durationMs"] as number;
-      const fromMs = Math.ceil((part.from - start) / 1000);
-      const untilMs = Math.min(durationMs, Math.max(0, Math.floor((part.until - start) / 1000)));
-      const guard = () => {
-        stopGuard = clock.timer(TRIM_GUARD_MS, () => {
-          try {
-            check();
-            guard();
-          } catch {
-            void channel.invoke("cancelTrim", {}).catch(() => {});
-          }
-        });
-      };
-      guard();
-      const bounds = ((await channel.invoke("recordingFrameBounds", {
-        path: input,
-        fromMs,
-        untilMs,
-      })) ?? {}) as Record<string, unknown>;
-      const first = bounds["firstFrameMs"];
-      const last = bounds["lastFrameUntilMs"];
-      if (
-        !Number.isInteger(first) ||
-        !Number.isInteger(last) ||
-        (first as number) < fromMs ||
-        (last as number) > untilMs ||
-        (last as number) - (first as number) < 100
-      ) {
-        throw new FormatException("event source frame bounds invalid");
-      }
-      const firstFrameMs = first as number;
-      const lastFrameUntilMs = last as number;
-      check();
-      await channel.invoke("trimRecording", {
-        input,
-        output: clipPath,
-        fromMs: firstFrameMs,
-        untilMs: lastFrameUntilMs,
-      });
-      check();
-      const meta = ((await channel.invoke("recordingMetadata", { path: clipPath })) ??
-        {}) as JsonObject;
-      validateMetadata(meta, lastFrameUntilMs - firstFrameMs, source["hasAudio"] === true);
-      const size = await fs.size(clipPath);
-      if (size === undefined || size < MIN_FILE_BYTES || size > MAX_SEGMENT_BYTES) {
-        throw new FormatException("event trim output size invalid");
-      }
-      const candidate: JsonObject = {
-        path: clipPath,
-        ...meta,
-        size,
-        sha256: await sha256OfFile(fs, clipPath),
-        requestedFromMs: fromMs,
-        requestedUntilMs: untilMs,
-        firstFrameMs,
-        lastFrameUntilMs,
-      };
-      const clip = watchTranscodedEventClip(part, {
-        path: clipPath,
-        size,
-        sha256: candidate["sha256"] as string,
-        width: meta["width"] as number,
-        height: meta["height"] as number,
-        hasAudio: meta["hasAudio"] as boolean,
-        durationMs: meta["durationMs"] as number,
-        requestedFromMs: fromMs,
-        requestedUntilMs: untilMs,
-        firstFrameMs,
-        lastFrameUntilMs,
-      });
-      return {
-        clip,
-        candidate,
-        size,
-        from: start + firstFrameMs * 1000,
-        until: start + lastFrameUntilMs * 1000,
-      };
-    } finally {
-      stopGuard();
-      this.host.reservedBytes = 0;
     }
   }
 
