@@ -3,6 +3,7 @@
 
 import { FormatException, isJsonObject, type JsonObject } from "@/core/network";
 import type { AppFolders, FileSystem } from "@/core/platform";
+import type { PhoneClock } from "./watch_phone_clock";
 import { sha256OfFile } from "@/core/updates";
 import { compactJson, MAX_EVENT_MANIFEST_BYTES } from "./watch_phone_event_job";
 import { MAX_SEGMENT_BYTES, recordingsRoot, storageAvailable } from "./watch_phone_storage";
@@ -56,4 +57,27 @@ export function artifactOf(part: unknown): JsonObject {
 /** Whether `bytes` more fit in the recordings' storage budget. */
 export async function eventStorageFits(folders: AppFolders, bytes: number): Promise<boolean> {
   return storageAvailable(folders.fs, await recordingsRoot(folders), bytes);
+}
+
+/** Runs `check` every `ms` until it throws, then calls `stop` once; answers the canceller. */
+export function guardEvery(
+  clock: PhoneClock,
+  ms: number,
+  check: () => void,
+  stop: () => void,
+): () => void {
+  let cancel = () => {};
+  const arm = () => {
+    cancel = clock.timer(ms, () => {
+      try {
+        check();
+      } catch {
+        stop();
+        return;
+      }
+      arm();
+    });
+  };
+  arm();
+  return () => cancel();
 }

@@ -5,7 +5,12 @@
 import { FormatException, type JsonObject } from "@/core/network";
 import { FileSystemError } from "@/core/platform";
 import { sha256OfFile } from "@/core/updates";
-import { eventStorageFits, MIN_FILE_BYTES, WINDOW_BYTES } from "./watch_phone_event_files";
+import {
+  eventStorageFits,
+  guardEvery,
+  MIN_FILE_BYTES,
+  WINDOW_BYTES,
+} from "./watch_phone_event_files";
 import type { EventStagingHost } from "./watch_phone_event_staging";
 import {
   utcMicros,
@@ -42,17 +47,9 @@ export async function cutEventPart(
     const durationMs = source["durationMs"] as number;
     const fromMs = Math.ceil((part.from - start) / 1000);
     const untilMs = Math.min(durationMs, Math.max(0, Math.floor((part.until - start) / 1000)));
-    const guard = () => {
-      stopGuard = clock.timer(TRIM_GUARD_MS, () => {
-        try {
-          check();
-          guard();
-        } catch {
-          void channel.invoke("cancelTrim", {}).catch(() => {});
-        }
-      });
-    };
-    guard();
+    stopGuard = guardEvery(clock, TRIM_GUARD_MS, check, () => {
+      void channel.invoke("cancelTrim", {}).catch(() => {});
+    });
     const bounds = ((await channel.invoke("recordingFrameBounds", {
       path: input,
       fromMs,
