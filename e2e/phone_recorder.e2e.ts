@@ -104,6 +104,59 @@ test.describe("after a reload", () => {
   });
 });
 
+interface EventListing {
+  jobs: {
+    id: string;
+    status: string;
+    attempt: number;
+    actions: string[];
+    bundle?: { manifestSha256: string };
+    manifest: {
+      coverage: string;
+      parts: {
+        clip: { mode: string; segment: { artifact: { sizeBytes: number; sha256: string } } };
+      }[];
+    } | null;
+    parts: { status: string; clip: { size: number; sha256: string } | null }[];
+  }[];
+}
+
+test("an event raised 21 s back is claimed, cut, registered and its clips go up by HTTPS", async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(150_000);
+  await standIn.control(`watch/devices/${PHONE}`, { plan: { eventRecording: true } });
+  await enrol(page, standIn);
+  expect(await page.evaluate(() => window.recorderHarness.start())).toBe("running");
+  // 35 s of segments kept in the event cache, then the service notices something.
+  await page.waitForTimeout(35_000);
+  await standIn.control(`watch/phones/${PHONE}/events`, { agoMs: 21_000 });
+  const jobs = async () => (await standIn.read<EventListing>(`watch/phones/${PHONE}/events`)).jobs;
+  await expect.poll(async () => (await jobs())[0]?.status, { timeout: 60_000 }).toBe("completed");
+  await page.evaluate(() => window.recorderHarness.stop());
+
+  const [job] = await jobs();
+  const manifest = job!.manifest!;
+  expect(job!.actions.slice(0, 2)).toEqual(["claim", "bundle"]);
+  expect(job!.bundle?.manifestSha256).toMatch(/^[0-9a-f]{64}$/);
+  expect(job!.actions.at(-1)).toBe("complete");
+  // The window's ends fall inside segments, so at least one clip was cut out of its source.
+  expect(manifest.parts.some((part) => part.clip.mode === "transcode")).toBe(true);
+  expect(manifest.parts.length).toBeGreaterThan(0);
+  // Every stored clip is byte for byte the one the registered manifest declares.
+  expect(job!.parts.map((part) => part.clip)).toEqual(
+    manifest.parts.map(({ clip }) => ({
+      size: clip.segment.artifact.sizeBytes,
+      sha256: clip.segment.artifact.sha256,
+    })),
+  );
+  const { puts } = await listing(standIn);
+  expect(puts.length).toBeGreaterThanOrEqual(manifest.parts.length);
+  expect(puts.every((put) => put.status === 200)).toBe(true);
+  expect((await spool(page)).filter((f) => f.name.startsWith("event-prepared-"))).toEqual([]);
+});
+
 test("the bytes kept under a folder follow every write, move and deletion", async ({
   page,
   standIn,

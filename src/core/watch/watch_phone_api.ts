@@ -18,6 +18,7 @@ import {
 import { defaultSecureStorage, type SecureTokenStorage } from "@/core/platform";
 import type { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
 import { type WatchMediaGrant, watchMediaGrantFromJson } from "./watch_media_grant";
+import { WatchPhoneEventApi } from "./watch_phone_event_job";
 import { putSignedPart, type SignedPutRequest } from "./watch_signed_put";
 import { realPhoneClock, stopwatch, type PhoneClock } from "./watch_phone_clock";
 import {
@@ -264,6 +265,14 @@ export class WatchPhoneApi {
   /** The enrolment generation, for work bound to this enrolment (event jobs). */
   get enrolmentGeneration(): number {
     return this.generation;
+  }
+
+  private eventApi: WatchPhoneEventApi | undefined;
+
+  /** The event-recordings endpoints of this device. */
+  get events(): WatchPhoneEventApi {
+    this.eventApi ??= new WatchPhoneEventApi(this);
+    return this.eventApi;
   }
 
   protected requireCredential(): WatchPhoneCredential {

@@ -17,6 +17,8 @@ import { Observable } from "@/core/state";
 import type { WatchCaptureChannel } from "./watch_capture_channel";
 import type { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
 import type { PhoneClock } from "./watch_phone_clock";
+import type { WatchPhoneEventApi } from "./watch_phone_event_job";
+import { WatchEventStaging } from "./watch_phone_event_staging";
 import { WatchPhoneRecorder, type WatchRecorderPlatform } from "./watch_phone_recorder";
 import { deleteOldLocalFiles, localFiles, type LocalFiles } from "./watch_phone_storage";
 import { recover, type RecordingUploadApi } from "./watch_phone_upload";
@@ -87,6 +89,8 @@ export interface ControllerApi extends RecordingUploadApi {
   serverNow?(): number;
   /** The revision of the last heartbeat's reply. */
   readonly heartbeatRevision?: number | undefined;
+  /** The event-recordings endpoints; without them the recorder takes no event jobs. */
+  readonly events?: WatchPhoneEventApi;
   heartbeat(
     captureState: "capturing" | "idle" | "interrupted",
     telemetry: JsonObject,
@@ -914,6 +918,7 @@ export class WatchPhoneController extends Observable {
         this.trainingAudioActive,
         { ...platform, folders: this.deps.folders, clock: this.deps.clock },
       );
+      if (this.api.events) recorder.eventWork = new WatchEventStaging(recorder, this.api.events);
       recorder.uploadsAllowed = this.heartbeatOk && fresh;
       this.recorder = recorder;
       try {

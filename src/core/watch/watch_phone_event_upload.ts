@@ -14,6 +14,7 @@ import { parentPath, type FileSystem } from "@/core/platform";
 import { sha256Hex } from "@/core/updates";
 import { StateError } from "@/core/util";
 import { phoneDelay } from "./watch_phone_clock";
+import { guardEvery } from "./watch_phone_event_files";
 import {
   MAX_EVENT_MANIFEST_BYTES,
   type WatchPhoneEventApi,
@@ -116,18 +117,7 @@ export async function watchUploadEventFile(
       const stopExpiry = clock.timer(left / 1000, () =>
         cancel.abort(new Error("event upload expired")),
       );
-      let stopGuard = () => {};
-      const tick = () => {
-        stopGuard = clock.timer(GUARD_MS, () => {
-          try {
-            guard();
-            tick();
-          } catch {
-            cancel.abort(stopped());
-          }
-        });
-      };
-      tick();
+      const stopGuard = guardEvery(clock, GUARD_MS, guard, () => cancel.abort(stopped()));
       try {
         const sent = device.putRecordingPart(
           { url: request.url, headers: request.headers },

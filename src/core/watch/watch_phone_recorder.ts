@@ -6,6 +6,7 @@ import { FileSystemError, joinPath, type AppFolders, type MethodChannel } from "
 import { StateError } from "@/core/util";
 import { FormatException, type JsonObject } from "@/core/network";
 import { sha256OfFile } from "@/core/updates";
+import { TAIL_OPEN } from "./watch_phone_event_files";
 import type { WatchPhoneEventApi, WatchPhoneEventReply } from "./watch_phone_event_job";
 import type { WatchClipRecorder } from "./watch_clip_recorder";
 import { type WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
@@ -52,7 +53,7 @@ export interface WatchEventWork {
     reply: WatchPhoneEventReply,
     runId: string,
     current: () => WatchPhoneEventReply,
-  ): Promise<void>;
+  ): Promise<unknown>;
   prepareEventManifest(
     reply: WatchPhoneEventReply,
     runId: string,
@@ -71,6 +72,8 @@ export interface WatchEventWork {
     index: number,
   ): Promise<WatchPhoneEventReply>;
   releaseEventWindow(): Promise<void>;
+  /** Deletes event folders that can serve no job any more; run at every segment start. */
+  prunePreparedEvents?(): Promise<void>;
 }
 
 /** 32 random bytes in lower-case hex. */
@@ -245,6 +248,8 @@ export class WatchPhoneRecorder {
         // Logged by the queue.
       }
       await this.uploadChain;
+      await this.eventPoll?.catch(() => {});
+      await this.eventWork?.detachEventWindow().catch(() => {});
       await this.clearEventCache();
     })();
     return this.stopping;
@@ -313,6 +318,7 @@ export class WatchPhoneRecorder {
 
   private async begin(): Promise<void> {
     if (this.stopped || this.segment || !this.canCapture()) return;
+    await this.eventWork?.prunePreparedEvents?.();
     if (this.grant.events) await this.pruneEventCache(this.grant.serverNow);
     else await this.clearEventCache();
     const local = this.localGrant;
@@ -493,8 +499,30 @@ export class WatchPhoneRecorder {
     );
   }
 
-  private get eventsLive(): boolean {
+  /** Not stopped, and the permit can capture and allows events. */
+  get eventsLive(): boolean {
     return !this.stopped && this.grant.events && this.canCapture();
+  }
+
+  /** The permit's estimate of the service's time, ms since the epoch. */
+  get permitServerNow(): number {
+    return this.grant.serverNow;
+  }
+
+  get eventPolling(): boolean {
+    return this.eventPoll !== undefined;
+  }
+
+  get recorderPlatform(): WatchRecorderPlatform {
+    return this.platform;
+  }
+
+  /** Runs the task on the serial queue and answers its result. */
+  queued<T>(task: () => Promise<T>): Promise<T> {
+    let result: T | undefined;
+    return this.serial(async () => {
+      result = await task();
+    }).then(() => result as T);
   }
 
   /** Starts one event run when none runs and the last one ended at least 5 s ago. */
@@ -583,6 +611,8 @@ export class WatchPhoneRecorder {
       fresh.requireSameAttempt(held);
       if (fresh.status === "completed" || fresh.status === "expired") {
         await work.releaseEventWindow();
+      } else if (failure instanceof StateError && failure.message === TAIL_OPEN) {
+        // Too early rather than broken: the job stays leased and the next poll takes it up.
       } else if (fresh.status === "working" && fresh.ownsLease(run)) {
         const code =
           failure instanceof FileSystemError

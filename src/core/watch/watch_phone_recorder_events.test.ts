@@ -74,16 +74,7 @@ function work(api: WatchPhoneEventApi, prepare: () => Promise<void>): WatchEvent
 }
 
 function recorder(phone: FakeRecordingPhone, fields: JsonObject = {}) {
-  return new WatchPhoneRecorder(
-    phone.api,
-    phone.grant({ events: true, cacheSeconds: 60, ...fields }),
-    undefined,
-    phone.nextSequence,
-    "17",
-    phone.stream,
-    false,
-    phone.platform,
-  );
+  return phone.eventRecorder(fields);
 }
 
 describe("event runs", () => {

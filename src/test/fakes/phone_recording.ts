@@ -8,6 +8,7 @@ import {
   MemoryWatchCaptureChannel,
   WatchLocalRecordingGrant,
   WatchRecordingGrant,
+  WatchPhoneRecorder,
   type WatchPlan,
   type RecordingUploadApi,
   type SignedPutRequest,
@@ -110,6 +111,20 @@ export class FakeRecordingPhone {
     return WatchRecordingGrant.fromJson(recordingGrantJson(fields), serverTime, 0, this.clock);
   }
 
+  /** A recorder on this phone under an event permit (`cacheSeconds` 60) with `fields` changed. */
+  eventRecorder(fields: JsonObject = {}): WatchPhoneRecorder {
+    return new WatchPhoneRecorder(
+      this.api,
+      this.grant({ events: true, cacheSeconds: 60, ...fields }),
+      undefined,
+      this.nextSequence,
+      "17",
+      this.stream,
+      false,
+      this.platform,
+    );
+  }
+
   localGrant(fields: JsonObject = {}): WatchLocalRecordingGrant {
     return WatchLocalRecordingGrant.fromJson(
       localRecordingGrantJson(fields),
@@ -160,7 +175,7 @@ export class FakeUploadApi implements RecordingUploadApi {
     return this.handler(action, body, this.manifest);
   }
 
-  async putRecordingPart(request: SignedPutRequest): Promise<void> {
+  async putRecordingPart(request: SignedPutRequest, _bytes: Uint8Array): Promise<void> {
     this.calls.push("put");
     this.puts.push(request);
     if (this.putFailures > 0) {

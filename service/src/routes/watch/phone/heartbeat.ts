@@ -6,6 +6,7 @@ import { PathParams } from "../../../lib/params.js";
 import { iso } from "../../../lib/time.js";
 import { grantJson, openSession } from "../media_area.js";
 import type { Json, StoredDevice } from "../state.js";
+import { eventBook } from "./event_recordings.js";
 import { PHONE_BASE, phoneArea, phoneFor, type EnrolledPhone } from "./state.js";
 
 // The heartbeat of a phone camera, answered with its plan and the two permits the plan allows,
@@ -36,7 +37,7 @@ function permits(phone: EnrolledPhone, device: StoredDevice, now: number): Json 
       events,
       audioEnabled,
       segmentSeconds: 5,
-      cacheSeconds: events ? 30 : 0,
+      cacheSeconds: events ? 60 : 0,
     };
   }
   if (continuous) {
@@ -80,6 +81,15 @@ export function registerHeartbeat(app: FastifyInstance, ctx: RouteContext): void
         ...permits(phone, device, now),
         appVersionTelemetry: false,
       };
+      const recording = data["recording"] as Json | undefined;
+      if (recording) {
+        eventBook(state).notePermit(phone.deviceId, {
+          id: String(recording["permitId"]),
+          expiresAt: Date.parse(String(recording["expiresAt"])),
+          events: recording["events"] === true,
+          audioEnabled: recording["audioEnabled"] === true,
+        });
+      }
       const area = phoneArea(state);
       for (const [key, value] of Object.entries(area.nextHeartbeat ?? {})) {
         if (value === null) delete data[key];

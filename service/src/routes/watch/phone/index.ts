@@ -2,6 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { BodyGate } from "../../../lib/body_gate.js";
 import type { RouteContext } from "../../../lib/context.js";
 import { registerEnroll } from "./enroll.js";
+import { registerEventRecordings } from "./event_recordings.js";
+import { registerEventRecordingTest } from "./event_recordings_test.js";
 import { registerHeartbeat } from "./heartbeat.js";
 import { registerLive } from "./live.js";
 import { registerPhoneTest } from "./phone_test.js";
@@ -25,10 +27,12 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     registerHeartbeat(scope, ctx);
     registerLive(scope, ctx);
     registerRecordings(scope, ctx);
+    registerEventRecordings(scope, ctx);
   });
 }
 
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   registerPhoneTest(app, ctx);
   registerRecordingTest(app, ctx);
+  registerEventRecordingTest(app, ctx);
 }
