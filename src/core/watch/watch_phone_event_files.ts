@@ -3,8 +3,8 @@
 
 import { FormatException, isJsonObject, type JsonObject } from "@/core/network";
 import type { AppFolders, FileSystem } from "@/core/platform";
-import type { PhoneClock } from "./watch_phone_clock";
 import { sha256OfFile } from "@/core/updates";
+import type { PhoneClock } from "./watch_phone_clock";
 import { compactJson, MAX_EVENT_MANIFEST_BYTES } from "./watch_phone_event_job";
 import { MAX_SEGMENT_BYTES, recordingsRoot, storageAvailable } from "./watch_phone_storage";
 
