@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { type WatchAnomaly, type WatchApi, WatchPage, watchAnomalyFromJson } from "@/core/watch";
 import { historyFixture, patched } from "../../test/fakes/watch_history";
 import { openInAct, renderInApp } from "../../test/render_harness";
@@ -29,6 +29,12 @@ function open(anomaly: WatchAnomaly, openJiuzhenEntry = vi.fn(async () => undefi
 }
 
 const REVIEW_SECTION = "最新观察与自动复查";
+
+// The review result view loads lazily with its area; loaded once here, it answers at once in
+// every test, however busy the machine.
+beforeAll(async () => {
+  await import("../jiutong");
+}, 30_000);
 
 describe("WatchAnomalyPage", () => {
   it("a feather clue with 3 ids lists its samples 1 to 3, each opening its capture", async () => {
