@@ -77,7 +77,8 @@ test.describe("anomaly clues", () => {
     await expect(page.getByText("最新观察与自动复查")).toBeVisible();
     await expectAccessible(page);
 
-    await samples.nth(2).click();
+    // The first sample is a capture the stand-in keeps (42001); the others exist only as ids.
+    await samples.first().click();
     await expect(page.getByRole("heading", { name: "抓拍详情" })).toBeVisible();
     await page.getByRole("button", { name: "返回", exact: true }).click();
 
