@@ -180,6 +180,11 @@ export function useShellNavigation(
         currentBird: () => controller.store.current ?? null,
         dadiruApi: props.services.dadiruApi,
         featureClients: () => inputs().services.featureClients(),
+        consolePages: {
+          coachHome: (pet, deviceId) => deps.pages.jiuyanHome({ pet, targetId: "", deviceId }),
+          coachSession: (sessionId) => deps.pages.jiuyanSession({ sessionId }),
+          addBird: () => deps.birds.createPet(),
+        },
         pushMyDevices: (page, wrap) =>
           pushDetail(deps, wrap(page), {
             split: deps.profileSplits() ? deps.profileSplit() : undefined,

@@ -12,6 +12,7 @@ import {
 } from "@/core/watch";
 import { JiuzhenApi } from "@/core/jiuzhen";
 import { AppScrollController } from "../../kit/page";
+import type { StandFlowFlag, StandFlowGate } from "./stand_console_flows";
 
 export type StandTab = "overview" | "records" | "settings";
 
@@ -38,6 +39,8 @@ export interface StandConsoleState {
   deviceName: string;
   refreshGeneration: number;
   volumeOpen: boolean;
+  openingCoach: boolean;
+  choosingPet: boolean;
   /** Raised on every change of a controller, so the page redraws. */
   revision: number;
 }
@@ -48,6 +51,8 @@ export interface StandConsoleHost {
   onUnauthorized: () => void;
   onAccessLost: () => void;
   onTabChanged: (tab: string) => void;
+  /** The keeper chose a tab or a section himself: the devices guide's step is done. */
+  onGuideStep?: () => void;
   lifecycle?: AppLifecycle | undefined;
   /** The console's route is the top one (no dialog or page over it). */
   isCurrent: () => boolean;
@@ -70,7 +75,10 @@ export function standViewKey(state: Pick<StandConsoleState, "tab" | "section">):
   return state.section !== null ? `section:${state.section}` : `tab:${state.tab}`;
 }
 
-export class StandConsoleController extends PageController<StandConsoleState> {
+export class StandConsoleController
+  extends PageController<StandConsoleState>
+  implements StandFlowGate
+{
   readonly stand: StandController;
   readonly profile: StandWeightProfileController;
   readonly saved: StandSavedWeightController;
@@ -97,6 +105,8 @@ export class StandConsoleController extends PageController<StandConsoleState> {
       deviceName: host.device.name,
       refreshGeneration: 0,
       volumeOpen: false,
+      openingCoach: false,
+      choosingPet: false,
       revision: 0,
     });
     const owned = host.controllers;
@@ -218,13 +228,29 @@ export class StandConsoleController extends PageController<StandConsoleState> {
     }
   }
 
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  begin(flag: StandFlowFlag): boolean {
+    if (this.state[flag]) return false;
+    this.update({ [flag]: true });
+    return true;
+  }
+
+  end(flag: StandFlowFlag): void {
+    if (this.shown) this.update({ [flag]: false });
+  }
+
   selectTab(tab: StandTab): void {
+    this.host.onGuideStep?.();
     const visited = this.visit(`tab:${tab}`);
     this.update({ tab, section: null, visited });
     this.host.onTabChanged(tab);
   }
 
   open(section: string): void {
+    this.host.onGuideStep?.();
     const key = `section:${section}`;
     // A section opened again starts at the top.
     this.scrolls.get(key)?.jumpTo(0);
