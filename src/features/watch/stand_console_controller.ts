@@ -65,6 +65,8 @@ export interface StandConsoleHost {
 }
 
 const TICK_MS = 1000;
+/** How long after a section shows again the browser's restored offset is undone. */
+const RESTORE_WINDOW_MS = 150;
 
 export function standInitialTab(tab: string | null | undefined): StandTab {
   const plain = tab?.startsWith("tab:") ? tab.slice(4) : tab;
@@ -89,6 +91,7 @@ export class StandConsoleController
   private disposeTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
   private readonly scrolls = new Map<string, AppScrollController>();
+  private readonly scrollResets = new Set<string>();
 
   constructor(
     private readonly host: StandConsoleHost,
@@ -132,6 +135,21 @@ export class StandConsoleController
       this.scrolls.set(viewKey, scroll);
     }
     return scroll;
+  }
+
+  /** The page has shown `viewKey`: a section opened again goes back to its top. */
+  viewShown(viewKey: string): void {
+    if (!this.scrollResets.delete(viewKey)) return;
+    const scroll = this.scrolls.get(viewKey);
+    scroll?.jumpTo(0);
+    // Chromium gives an element shown again the offset it had when it was hidden, a frame later.
+    const element = scroll?.element;
+    if (!element) return;
+    const top = () => {
+      if (element.scrollTop > 0) element.scrollTop = 0;
+    };
+    element.addEventListener("scroll", top);
+    setTimeout(() => element.removeEventListener("scroll", top), RESTORE_WINDOW_MS);
   }
 
   get viewKey(): string {
@@ -252,8 +270,8 @@ export class StandConsoleController
   open(section: string): void {
     this.host.onGuideStep?.();
     const key = `section:${section}`;
-    // A section opened again starts at the top.
-    this.scrolls.get(key)?.jumpTo(0);
+    // A section opened again starts at the top, once it shows (a hidden one cannot scroll).
+    if (this.scrolls.has(key)) this.scrollResets.add(key);
     this.parents.set(section, this.state.section);
     this.update({ section, visited: this.visit(key) });
   }

@@ -109,6 +109,8 @@ export function StandConsolePage(props: StandConsolePageProps) {
       ),
   );
   usePopGuard(state.section !== null, () => page.back());
+  const shownKey = page.viewKey;
+  useLayoutEffect(() => page.viewShown(shownKey), [page, shownKey]);
   const leave = () => {
     if (placed) placed.navigator.popRoute(placed.route);
   };
