@@ -160,3 +160,36 @@ test.describe("access lost", () => {
     await expect(view(page).getByText("设备信息", { exact: true })).toBeVisible();
   });
 });
+
+test.describe("the weighed bird and the coach", () => {
+  test.use({ allowedConsoleErrors: /status of 404/ });
+  test("a keeper chooses the weighed bird, and the training word opens that bird's coach", async ({
+    page,
+    browser,
+    standIn,
+  }) => {
+    test.setTimeout(60_000);
+    const deviceId = await openLinuxStand(page, browser, standIn);
+    await page.getByRole("button", { name: "好的" }).click();
+    const subject = page.locator('[data-key="stand-weight-subject"]');
+    await expect(subject).toHaveText(/指定称重鹦鹉/);
+    await subject.click();
+    await expect(page.getByText("选择当前称重鹦鹉")).toBeVisible();
+    await expect(page.locator('[data-key="stand-weight-pet-disable"]')).toBeVisible();
+    await page.locator('[data-key="stand-weight-pet-pet-doudou"]').click();
+    await expect(subject).toHaveText(/豆豆/);
+    const puts = (await standIn.requests(`/api/v2/app/devices/${deviceId}/stand/weight-profile`))
+      .filter((request) => request.method === "PUT")
+      .map((request) => (request.body as { petId: string | null }).petId);
+    expect(puts).toEqual(["pet-doudou"]);
+
+    // Three birds on the account, but the weighed one is the practice's without asking.
+    await page.locator('[data-key="stand-play-training"]').click();
+    await expect(page.getByText("当前鹦鹉：豆豆")).toBeVisible();
+    await expect(page.getByText("为谁练习")).toHaveCount(0);
+    await expectAccessible(page);
+    await page.goBack();
+    await expect(page.getByRole("radio", { name: "实时总览" })).toBeChecked();
+    await expect(page.locator('[data-key="stand-play-training"]')).toBeEnabled();
+  });
+});
