@@ -18,6 +18,7 @@ import type { WatchDeviceHubServices } from "./hub/hub_services";
 import {
   STAND_SECTION_TITLES,
   StandConsoleController,
+  type StandConsoleHost,
   type StandConsoleState,
   type StandTab,
 } from "./stand_console_controller";
@@ -62,6 +63,8 @@ export interface StandConsolePageProps {
   initialTab: string;
   /** Closes the console (and the hub) after an unbind. */
   onUnbound: () => void;
+  /** Tests hand the console its three controllers. */
+  controllers?: StandConsoleHost["controllers"];
 }
 
 const TABS: ReadonlyArray<readonly [StandTab, string]> = [
@@ -104,6 +107,7 @@ export function StandConsolePage(props: StandConsolePageProps) {
           isCurrent: () =>
             !placed ||
             (placed.navigator.top === placed.route && navigator.root.top === rootTop.current),
+          ...(props.controllers ? { controllers: props.controllers } : {}),
         },
         props.initialTab,
       ),
@@ -295,9 +299,8 @@ function StandView({ viewKey, page, state, props, active, scroll, leave }: Stand
         <AppSymbol name="gear" size={20} />
       </button>
     );
-  } else {
-    titleView = props.title;
   }
+  // Unavailable, the title reads "智能站架": the hub's switch would still name the lost stand.
   const settingsBody = (): ReactNode => (
     <SettingsTab
       ctx={ctx}
