@@ -183,6 +183,15 @@ test.describe("the weighed bird and the coach", () => {
       .map((request) => (request.body as { petId: string | null }).petId);
     expect(puts).toEqual(["pet-doudou"]);
 
+    // 趋势 opens the weighed bird's own history, not the stand's readings.
+    await page.locator('[data-key="stand-weight-history-home"]').click();
+    const history = "/api/v2/app/jiuzhen/weight-history";
+    await expect
+      .poll(async () => (await standIn.requests(history)).map((r) => r.query["petId"]))
+      .toContain("pet-doudou");
+    await page.goBack();
+    await expect(page.getByRole("radio", { name: "实时总览" })).toBeChecked();
+
     // Three birds on the account, but the weighed one is the practice's without asking.
     await page.locator('[data-key="stand-play-training"]').click();
     await expect(page.getByText("当前鹦鹉：豆豆")).toBeVisible();

@@ -23,6 +23,7 @@ import { chooseStandWeightPet, openStandCoach, type StandPetChoice } from "./sta
 import { standDispenserReady } from "./stand_console_sections";
 import { StandVolumeRow } from "./stand_volume_sheet";
 import { WatchRecordPlaceholder } from "./watch_record_placeholder";
+import { openStandWeightHistory } from "./weight/open_weight_history";
 import styles from "./stand_console_page.module.css";
 
 /** The two dock buttons sit side by side only with room and text that is not scaled large. */
@@ -120,6 +121,8 @@ export interface StandConsoleFlows {
   openSession(): void;
   choosePet(): void;
   weighingGuide(): void;
+  /** The weighed bird's weight history, or how to weigh while no bird is named. */
+  petWeightHistory(): void;
 }
 
 export function standConsoleFlows(input: {
@@ -153,6 +156,34 @@ export function standConsoleFlows(input: {
       addBird: addBird ? () => page.push(addBird) : null,
       alert,
     });
+  const guide = () =>
+    void weighingGuide(navigator, page, device.canManage).then((choice) => {
+      if (choice === "pet") choosePet();
+      else if (choice === "calibrate") input.openCalibration();
+    });
+  const petWeightHistory = async () => {
+    const profile = page.profile.profile;
+    const petId = profile?.petId ?? null;
+    const title = profile?.petName ?? "";
+    if (petId === null || title === "") return guide();
+    const pets = await listBirds().catch(() => []);
+    if (!page.isShown) return;
+    await page.push(() =>
+      openStandWeightHistory(navigator, {
+        watch: services.api,
+        featureClients: services.featureClients,
+        deviceId: "",
+        title,
+        petId,
+        pets,
+        onUnauthorized: services.onUnauthorized,
+        onStartWeighing: () => {
+          navigator.pop();
+          guide();
+        },
+      }),
+    );
+  };
   return {
     openCoach: () =>
       void openStandCoach(
@@ -184,11 +215,8 @@ export function standConsoleFlows(input: {
       );
     },
     choosePet,
-    weighingGuide: () =>
-      void weighingGuide(navigator, page, device.canManage).then((choice) => {
-        if (choice === "pet") choosePet();
-        else if (choice === "calibrate") input.openCalibration();
-      }),
+    weighingGuide: guide,
+    petWeightHistory: () => void petWeightHistory(),
   };
 }
 

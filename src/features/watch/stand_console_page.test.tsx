@@ -73,6 +73,17 @@ describe("the stand console page", () => {
     expect(app.nav().routes.length).toBe(routes - 1);
   });
 
+  it("趋势 without a weighed bird explains how to weigh instead", async () => {
+    await openConsole();
+    await act(async () => screen.getByRole("button", { name: "趋势" }).click());
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    expect(screen.getByText("完成一次称重")).toBeTruthy();
+    expect(
+      screen.getByText("先指定这台站架要记录的鹦鹉。校准好后，保持空杆，再让它站稳。"),
+    ).toBeTruthy();
+    expect(screen.getByText("指定称重鹦鹉", { selector: "button, button *" })).toBeTruthy();
+  });
+
   it.each([
     [1, true],
     [16 / 14, true],

@@ -477,7 +477,7 @@ function OverviewTab({ ctx, flows, page, state, active, props }: TabProps) {
           canManage={device.canManage}
           choosingPet={state.choosingPet}
           time={consoleTime}
-          onOpenHistory={ctx.openWeightHistory}
+          onOpenHistory={flows.petWeightHistory}
           onGuide={flows.weighingGuide}
           onChoosePet={flows.choosePet}
           onCalibrate={ctx.openCalibration}
@@ -535,7 +535,7 @@ function RecordsTab({
           title="体重趋势"
           testId="stand-weight-history-records"
           subtitle={petName || "先指定称重鹦鹉"}
-          onTap={ctx.openWeightHistory}
+          onTap={flows.petWeightHistory}
         />
         <StandPracticeEntry c={c} onOpen={flows.openSession} />
         {device.hasCamera ? (
@@ -571,7 +571,7 @@ function RecordsTab({
               icon={entry.kind === "weight" ? "gauge" : "eye"}
               title={entry.title}
               subtitle={`${consoleTime(entry.at)} · ${entry.detail}`}
-              onTap={entry.kind === "weight" ? ctx.openWeightHistory : ctx.openObservations}
+              onTap={entry.kind === "weight" ? flows.petWeightHistory : ctx.openObservations}
             />
           ))}
         </AppSection>
