@@ -92,10 +92,6 @@ test.describe("leaving the console and coming back", () => {
     const deviceId = await openLinuxStand(page, browser, standIn);
     await expect(page.locator('[data-key="stand-live-badge"]')).toHaveText("LIVE · 鸟位主镜");
     await expect.poll(() => page.evaluate(videoPictureDigest), { timeout: 15_000 }).not.toBe("0");
-    // Opened from the devices guide, the weight card carries its mark until it is acknowledged.
-    await expect(page.getByText("站架已就绪")).toBeVisible();
-    await page.getByRole("button", { name: "好的" }).click();
-    await expect(page.getByText("站架已就绪")).toHaveCount(0);
     // The picture element is marked, so a rebuilt one would show.
     await page.locator("video").evaluate((video) => video.setAttribute("data-first", "yes"));
     const live = `/api/v2/app/devices/${deviceId}/live`;
@@ -170,7 +166,6 @@ test.describe("the weighed bird and the coach", () => {
   }) => {
     test.setTimeout(60_000);
     const deviceId = await openLinuxStand(page, browser, standIn);
-    await page.getByRole("button", { name: "好的" }).click();
     const subject = page.locator('[data-key="stand-weight-subject"]');
     await expect(subject).toHaveText(/指定称重鹦鹉/);
     await subject.click();

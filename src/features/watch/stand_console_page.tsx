@@ -5,6 +5,7 @@ import { usePageController } from "@/core/state";
 import { standRecordsTimeline, type WatchDevice } from "@/core/watch";
 import { AppSymbol } from "../../kit/brand";
 import { AppEmptyState } from "../../kit/buttons";
+import { AskPetSuppressor } from "../../kit/floating";
 import { AppSegments } from "../../kit/controls";
 import { AppTabTransition } from "../../kit/motion";
 import { GroupedPage, type AppScrollController } from "../../kit/page";
@@ -120,40 +121,43 @@ export function StandConsolePage(props: StandConsolePageProps) {
   };
   const current = page.viewKey;
   return (
-    <div className={styles.view} data-key="stand-console">
-      {state.visited.map((key) => {
-        const scroll = page.scrollFor(key);
-        const shown = key === current;
-        const view = (
-          <StandView
-            viewKey={key}
-            page={page}
-            state={state}
-            props={props}
-            active={shown && state.resumed && !state.covered}
-            scroll={scroll}
-            leave={leave}
-          />
-        );
-        return (
-          <div
-            key={key}
-            className={styles.view}
-            hidden={!shown}
-            inert={!shown}
-            data-view={key}
-            data-slide={key === "tab:overview" ? undefined : true}
-          >
-            {/* Every view but the overview slides in when it becomes the current one. */}
-            {key === "tab:overview" ? (
-              view
-            ) : (
-              <AppTabTransition active={shown}>{view}</AppTabTransition>
-            )}
-          </div>
-        );
-      })}
-    </div>
+    // The floating mascot stays away from the console.
+    <AskPetSuppressor active>
+      <div className={styles.view} data-key="stand-console">
+        {state.visited.map((key) => {
+          const scroll = page.scrollFor(key);
+          const shown = key === current;
+          const view = (
+            <StandView
+              viewKey={key}
+              page={page}
+              state={state}
+              props={props}
+              active={shown && state.resumed && !state.covered}
+              scroll={scroll}
+              leave={leave}
+            />
+          );
+          return (
+            <div
+              key={key}
+              className={styles.view}
+              hidden={!shown}
+              inert={!shown}
+              data-view={key}
+              data-slide={key === "tab:overview" ? undefined : true}
+            >
+              {/* Every view but the overview slides in when it becomes the current one. */}
+              {key === "tab:overview" ? (
+                view
+              ) : (
+                <AppTabTransition active={shown}>{view}</AppTabTransition>
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </AskPetSuppressor>
   );
 }
 
