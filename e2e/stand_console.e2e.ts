@@ -50,7 +50,7 @@ test("the live stand's overview plays its bird camera; a treat is followed to it
   await expect(view(page).getByText("定量奖励 · 转鼓周期完成；不代表实际落粮或进食")).toBeVisible();
 });
 
-test.describe("leaving the console", () => {
+test.describe("leaving the console and coming back", () => {
   // Leaving ends the live view; its WHEP resource may already be gone with the view session.
   test.use({ allowedConsoleErrors: /status of 404/ });
   test("sections step back to where they were opened; the system back leaves only from a tab", async ({
@@ -81,5 +81,119 @@ test.describe("leaving the console", () => {
     await expectAccessible(page);
     await page.goBack();
     await expect(page.getByRole("heading", { name: "我的设备" })).toBeVisible();
+  });
+
+  test("the overview keeps its live session across tabs; a section opened again starts at the top", async ({
+    page,
+    browser,
+    standIn,
+  }) => {
+    test.setTimeout(60_000);
+    const deviceId = await openLinuxStand(page, browser, standIn);
+    await expect(page.locator('[data-key="stand-live-badge"]')).toHaveText("LIVE · 鸟位主镜");
+    await expect.poll(() => page.evaluate(videoPictureDigest), { timeout: 15_000 }).not.toBe("0");
+    // The picture element is marked, so a rebuilt one would show.
+    await page.locator("video").evaluate((video) => video.setAttribute("data-first", "yes"));
+    const live = `/api/v2/app/devices/${deviceId}/live`;
+    const liveCalls = async () => (await standIn.requests(live)).length;
+    const before = await liveCalls();
+
+    await page.getByRole("radio", { name: "设置" }).click();
+    await view(page).getByText("设备信息", { exact: true }).click();
+    await expect(view(page).getByRole("heading", { name: "设备信息" })).toBeVisible();
+    await page.getByRole("button", { name: "返回站架" }).click();
+    await page.getByRole("radio", { name: "实时总览" }).click();
+    await expect(page.locator('[data-key="stand-live-badge"]')).toHaveText("LIVE · 鸟位主镜");
+    await expect(page.locator("video")).toHaveAttribute("data-first", "yes");
+    const a = await page.evaluate(videoPictureDigest);
+    await expect.poll(() => page.evaluate(videoPictureDigest), { timeout: 10_000 }).not.toBe(a);
+    expect(await liveCalls()).toBe(before);
+
+    // A short window makes the settings and the media section scroll.
+    await page.setViewportSize({ width: 390, height: 480 });
+    await page.getByRole("radio", { name: "设置" }).click();
+    await view(page).getByText("画面与录像", { exact: true }).click();
+    const scroller = view(page).locator("[data-grouped-scroll]");
+    await scroller.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    await expect.poll(() => scroller.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
+    await page.getByRole("button", { name: "返回站架" }).click();
+    await view(page).getByText("画面与录像", { exact: true }).click();
+    await expect(view(page).getByRole("heading", { name: "画面与录像" })).toBeVisible();
+    await expect.poll(() => scroller.evaluate((node) => node.scrollTop)).toBe(0);
+    await expectAccessible(page);
+  });
+});
+
+test.describe("access lost", () => {
+  // The refused state read logs its 403; leaving ends the live view (its WHEP DELETE may 404).
+  test.use({ allowedConsoleErrors: /status of 40[34]/ });
+
+  test("a refused stand read hands the stand back to the hub once, which offers the stand again", async ({
+    page,
+    browser,
+    standIn,
+  }) => {
+    test.setTimeout(60_000);
+    const deviceId = await openLinuxStand(page, browser, standIn);
+    await page.getByRole("radio", { name: "设置" }).click();
+    await expect(view(page).getByText("设备信息", { exact: true })).toBeVisible();
+    const state = `/api/v2/app/devices/${deviceId}/stand/state`;
+    // Only the next read is refused.
+    await standIn.control("faults", { method: "GET", path: state, status: 403 });
+    const error = page.getByTestId("device-hub-error");
+    await expect(error).toContainText("设备信息已变化，请重新选择", { timeout: 5000 });
+    // The stand's data is gone with the console, which reads nothing more.
+    await expect(page.locator('[data-key="stand-console"]')).toHaveCount(0);
+    await expect(page.locator("video")).toHaveCount(0);
+    const reads = (await standIn.requests(state)).length;
+    await page.waitForTimeout(2500);
+    expect((await standIn.requests(state)).length).toBe(reads);
+    await expectAccessible(page);
+
+    await error.click();
+    await page.locator(`[data-key="device-picker-${deviceId}"]`).click();
+    await expect(page.getByRole("radio", { name: "设置" })).toBeChecked();
+    await expect(view(page).getByText("设备信息", { exact: true })).toBeVisible();
+  });
+});
+
+test.describe("the weighed bird and the coach", () => {
+  test.use({ allowedConsoleErrors: /status of 404/ });
+  test("a keeper chooses the weighed bird, and the training word opens that bird's coach", async ({
+    page,
+    browser,
+    standIn,
+  }) => {
+    test.setTimeout(60_000);
+    const deviceId = await openLinuxStand(page, browser, standIn);
+    const subject = page.locator('[data-key="stand-weight-subject"]');
+    await expect(subject).toHaveText(/指定称重鹦鹉/);
+    await subject.click();
+    await expect(page.getByText("选择当前称重鹦鹉")).toBeVisible();
+    await expect(page.locator('[data-key="stand-weight-pet-disable"]')).toBeVisible();
+    await page.locator('[data-key="stand-weight-pet-pet-doudou"]').click();
+    await expect(subject).toHaveText(/豆豆/);
+    const puts = (await standIn.requests(`/api/v2/app/devices/${deviceId}/stand/weight-profile`))
+      .filter((request) => request.method === "PUT")
+      .map((request) => (request.body as { petId: string | null }).petId);
+    expect(puts).toEqual(["pet-doudou"]);
+
+    // 趋势 opens the weighed bird's own history, not the stand's readings.
+    await page.locator('[data-key="stand-weight-history-home"]').click();
+    const history = "/api/v2/app/jiuzhen/weight-history";
+    await expect
+      .poll(async () => (await standIn.requests(history)).map((r) => r.query["petId"]))
+      .toContain("pet-doudou");
+    await page.goBack();
+    await expect(page.getByRole("radio", { name: "实时总览" })).toBeChecked();
+
+    // Three birds on the account, but the weighed one is the practice's without asking.
+    await page.locator('[data-key="stand-play-training"]').click();
+    await expect(page.getByText("当前鹦鹉：豆豆")).toBeVisible();
+    await expect(page.getByText("为谁练习")).toHaveCount(0);
+    await expectAccessible(page);
+    await page.goBack();
+    await expect(page.getByRole("radio", { name: "实时总览" })).toBeChecked();
+    await expect(page.locator('[data-key="stand-play-training"]')).toBeEnabled();
   });
 });

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { expect, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import type { StandIn } from "./fixtures";
 import { openMyDevices, startWhipPublisher } from "./live_video";
 
@@ -24,5 +24,10 @@ export async function openLinuxStand(
   publisher = await startWhipPublisher(browser, standIn, deviceId);
   await openMyDevices(page, standIn);
   await page.locator(`[data-key="device-card-${deviceId}"] button`).first().click();
+  // Opened in the devices guide, the overview's weight card carries its mark until it is
+  // acknowledged; the mark would cover the controls below it.
+  await expect(page.getByText("站架已就绪")).toBeVisible({ timeout: 10_000 });
+  await page.getByRole("button", { name: "好的" }).click();
+  await expect(page.getByText("站架已就绪")).toHaveCount(0);
   return deviceId;
 }

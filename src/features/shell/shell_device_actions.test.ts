@@ -1,15 +1,17 @@
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
-import type { DadiruApi } from "@/core/dadiru";
+import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import { ApiException, type ApiClient, type JsonObject } from "@/core/network";
 import type { AppLifecycle, NavigatorController, SecureTokenStorage } from "@/core/platform";
 import { WatchDevice } from "@/core/watch";
+import type { WatchDeviceHubServices } from "../watch";
 import {
   ShellDeviceActions,
   watchShellDevicePages,
   type DeviceShortcutKind,
   type ShellDeviceHost,
   type ShellDevicePages,
+  type WatchShellPagesInput,
 } from "./shell_device_actions";
 
 const stand = (fields: JsonObject = {}) =>
@@ -209,6 +211,28 @@ describe("device picker", () => {
   });
 });
 
+/** The shell's device pages over a device area fake; `show` gets the My devices page. */
+function myDevicesInput(
+  root: NavigatorController,
+  area: object,
+  show: (page: unknown) => void,
+): WatchShellPagesInput {
+  return {
+    navigator: root,
+    client: {} as ApiClient,
+    storage: {} as SecureTokenStorage,
+    unauthorized: () => {},
+    actions: () => ({}) as ShellDeviceActions,
+    pushMyDevices: async (page) => void show(page),
+    lifecycle: {} as AppLifecycle,
+    currentBird: () => null,
+    dadiruApi: {} as DadiruApi,
+    featureClients: () => Promise.reject(new Error("not used")),
+    loadArea: async () =>
+      ({ area, api: {}, createWatchPlayback: () => null, gallery: {} }) as never,
+  };
+}
+
 describe("My devices' callbacks", () => {
   it("open the hub, the live page and the pairing guide on the navigator they are given", async () => {
     const root = { push: vi.fn(async () => null) } as unknown as NavigatorController;
@@ -221,18 +245,7 @@ describe("My devices' callbacks", () => {
     };
     let shown: ReactElement<Record<string, (on: NavigatorController, d: WatchDevice) => unknown>>;
     const pages = watchShellDevicePages({
-      navigator: root,
-      client: {} as ApiClient,
-      storage: {} as SecureTokenStorage,
-      unauthorized: () => {},
-      actions: () => ({}) as ShellDeviceActions,
-      pushMyDevices: async (page) => void (shown = page as typeof shown),
-      lifecycle: {} as AppLifecycle,
-      currentBird: () => null,
-      dadiruApi: {} as DadiruApi,
-      featureClients: () => Promise.reject(new Error("not used")),
-      loadArea: async () =>
-        ({ area, api: {}, createWatchPlayback: () => null, gallery: {} }) as never,
+      ...myDevicesInput(root, area, (page) => (shown = page as typeof shown)),
     });
     await pages.myDevices(undefined);
     const device = camera();
@@ -242,6 +255,33 @@ describe("My devices' callbacks", () => {
     expect(area.openWatchDevice.mock.calls[0]![0]).toBe(pane);
     expect(pane.push).toHaveBeenCalledTimes(1);
     expect(area.openWatchPairingGuide.mock.calls[0]![0]).toMatchObject({ navigator: pane });
+    expect(root.push).not.toHaveBeenCalled();
+  });
+
+  it("hand the hub the shell's coach pages, pushed where the hub is", async () => {
+    const root = { push: vi.fn(async () => null) } as unknown as NavigatorController;
+    const pane = { push: vi.fn(async () => null) } as unknown as NavigatorController;
+    const area = {
+      MyDevicesPage: () => null,
+      openWatchDevice: vi.fn(async (..._: unknown[]) => {}),
+    };
+    let shown: ReactElement<Record<string, (on: NavigatorController, d: WatchDevice) => unknown>>;
+    const coachHome = vi.fn((bird: DadiruProfile, deviceId: string) => `${bird.id}@${deviceId}`);
+    const coachSession = vi.fn((sessionId: string) => `session ${sessionId}`);
+    const pages = watchShellDevicePages({
+      ...myDevicesInput(root, area, (page) => (shown = page as typeof shown)),
+      consolePages: { coachHome, coachSession, addBird: async () => null },
+    });
+    await pages.myDevices(undefined);
+    await shown!.props.onOpen!(pane, stand());
+    const services = area.openWatchDevice.mock.calls[0]![1] as WatchDeviceHubServices;
+    await services.openCoachHome!({ id: "p1" } as DadiruProfile, "20002");
+    await services.openCoachSession!("s-9");
+    const pushed = vi.mocked(pane.push).mock.calls.map(([route]) => [route.label, route.build()]);
+    expect(pushed).toEqual([
+      ["开口训练", "p1@20002"],
+      ["训练记录", "session s-9"],
+    ]);
     expect(root.push).not.toHaveBeenCalled();
   });
 });

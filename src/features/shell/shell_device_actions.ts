@@ -17,7 +17,7 @@ import {
   type WatchApi,
   type WatchDevice,
 } from "@/core/watch";
-import type { DadiruApi } from "@/core/dadiru";
+import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import type { FeatureClients } from "@/core/services";
 import type * as WatchArea from "../watch";
 import type * as WatchPlayback from "../../core/watch/watch_playback";
@@ -239,6 +239,13 @@ export interface WatchShellPagesInput {
   loadArea?: () => Promise<WatchAreaServices>;
   /** The health file page an anomaly clue opens. */
   jiuzhenEntry?: (request: WatchArea.WatchJiuzhenEntryRequest) => ReactNode;
+  /** Other areas' pages the stand console opens; their placeholders when absent. */
+  consolePages?: {
+    coachHome(bird: DadiruProfile, deviceId: string): ReactNode;
+    coachSession(sessionId: string): ReactNode;
+    /** The new-bird form; resolves when it closes. */
+    addBird(): Promise<unknown>;
+  };
 }
 
 /** The device area's pages, its one client, the player and where screenshots go. */
@@ -336,6 +343,17 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
     (page: NonNullable<WatchShellPagesInput["jiuzhenEntry"]>, on: NavigatorController) =>
     (request: WatchArea.WatchJiuzhenEntryRequest) =>
       on.push({ label: "健康档案", build: () => page(request) });
+  const consoleOpeners = (on: NavigatorController) => {
+    const made = input.consolePages;
+    if (!made) return {};
+    return {
+      openCoachHome: (bird: DadiruProfile, deviceId: string) =>
+        on.push({ label: "开口训练", build: () => made.coachHome(bird, deviceId) }),
+      openCoachSession: (sessionId: string) =>
+        on.push({ label: "训练记录", build: () => made.coachSession(sessionId) }),
+      addBird: () => made.addBird(),
+    };
+  };
   const openHub = async (
     on: NavigatorController,
     deviceId: string,
@@ -359,6 +377,7 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
         onAddDevice: () => input.actions().bindDevice(guidePage),
         onAcceptInvitation: acceptInvitation,
         wrap: asWrap(guidePage),
+        ...consoleOpeners(on),
       },
       deviceId,
       { petId: birdId, ...(segment ? { segment } : {}) },

@@ -188,6 +188,11 @@ export function useShellNavigation(
             sourceId,
             choosePet,
           }),
+        consolePages: {
+          coachHome: (pet, deviceId) => deps.pages.jiuyanHome({ pet, targetId: "", deviceId }),
+          coachSession: (sessionId) => deps.pages.jiuyanSession({ sessionId }),
+          addBird: () => deps.birds.createPet(),
+        },
         pushMyDevices: (page, wrap) =>
           pushDetail(deps, wrap(page), {
             split: deps.profileSplits() ? deps.profileSplit() : undefined,

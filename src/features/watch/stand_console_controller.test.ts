@@ -134,14 +134,20 @@ describe("stand console navigation", () => {
     expect([page.state.section, page.viewKey]).toEqual([null, "tab:overview"]);
   });
 
-  it("scrolls a section opened again back to the top", () => {
+  it("scrolls a section opened again back to the top once it shows, and only then", () => {
     const { page } = consoleFixture("settings");
     page.open("media");
     const scroll = page.scrollFor("section:media");
     const jump = vi.spyOn(scroll, "jumpTo");
+    page.viewShown("section:media");
     page.back();
     page.open("media");
+    // Still hidden until the page draws it: a hidden view cannot scroll.
+    expect(jump).not.toHaveBeenCalled();
+    page.viewShown("section:media");
     expect(jump).toHaveBeenCalledWith(0);
+    page.viewShown("section:media");
+    expect(jump).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -12,6 +12,7 @@ import {
 } from "@/core/watch";
 import { JiuzhenApi } from "@/core/jiuzhen";
 import { AppScrollController } from "../../kit/page";
+import type { StandFlowFlag, StandFlowGate } from "./stand_console_flows";
 
 export type StandTab = "overview" | "records" | "settings";
 
@@ -38,6 +39,8 @@ export interface StandConsoleState {
   deviceName: string;
   refreshGeneration: number;
   volumeOpen: boolean;
+  openingCoach: boolean;
+  choosingPet: boolean;
   /** Raised on every change of a controller, so the page redraws. */
   revision: number;
 }
@@ -48,6 +51,8 @@ export interface StandConsoleHost {
   onUnauthorized: () => void;
   onAccessLost: () => void;
   onTabChanged: (tab: string) => void;
+  /** The keeper chose a tab or a section himself: the devices guide's step is done. */
+  onGuideStep?: () => void;
   lifecycle?: AppLifecycle | undefined;
   /** The console's route is the top one (no dialog or page over it). */
   isCurrent: () => boolean;
@@ -60,6 +65,8 @@ export interface StandConsoleHost {
 }
 
 const TICK_MS = 1000;
+/** How long after a section shows again the browser's restored offset is undone. */
+const RESTORE_WINDOW_MS = 150;
 
 export function standInitialTab(tab: string | null | undefined): StandTab {
   const plain = tab?.startsWith("tab:") ? tab.slice(4) : tab;
@@ -70,7 +77,10 @@ export function standViewKey(state: Pick<StandConsoleState, "tab" | "section">):
   return state.section !== null ? `section:${state.section}` : `tab:${state.tab}`;
 }
 
-export class StandConsoleController extends PageController<StandConsoleState> {
+export class StandConsoleController
+  extends PageController<StandConsoleState>
+  implements StandFlowGate
+{
   readonly stand: StandController;
   readonly profile: StandWeightProfileController;
   readonly saved: StandSavedWeightController;
@@ -81,6 +91,7 @@ export class StandConsoleController extends PageController<StandConsoleState> {
   private disposeTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
   private readonly scrolls = new Map<string, AppScrollController>();
+  private readonly scrollResets = new Set<string>();
 
   constructor(
     private readonly host: StandConsoleHost,
@@ -97,6 +108,8 @@ export class StandConsoleController extends PageController<StandConsoleState> {
       deviceName: host.device.name,
       refreshGeneration: 0,
       volumeOpen: false,
+      openingCoach: false,
+      choosingPet: false,
       revision: 0,
     });
     const owned = host.controllers;
@@ -122,6 +135,21 @@ export class StandConsoleController extends PageController<StandConsoleState> {
       this.scrolls.set(viewKey, scroll);
     }
     return scroll;
+  }
+
+  /** The page has shown `viewKey`: a section opened again goes back to its top. */
+  viewShown(viewKey: string): void {
+    if (!this.scrollResets.delete(viewKey)) return;
+    const scroll = this.scrolls.get(viewKey);
+    scroll?.jumpTo(0);
+    // Chromium gives an element shown again the offset it had when it was hidden, a frame later.
+    const element = scroll?.element;
+    if (!element) return;
+    const top = () => {
+      if (element.scrollTop > 0) element.scrollTop = 0;
+    };
+    element.addEventListener("scroll", top);
+    setTimeout(() => element.removeEventListener("scroll", top), RESTORE_WINDOW_MS);
   }
 
   get viewKey(): string {
@@ -218,16 +246,32 @@ export class StandConsoleController extends PageController<StandConsoleState> {
     }
   }
 
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  begin(flag: StandFlowFlag): boolean {
+    if (this.state[flag]) return false;
+    this.update({ [flag]: true });
+    return true;
+  }
+
+  end(flag: StandFlowFlag): void {
+    if (this.shown) this.update({ [flag]: false });
+  }
+
   selectTab(tab: StandTab): void {
+    this.host.onGuideStep?.();
     const visited = this.visit(`tab:${tab}`);
     this.update({ tab, section: null, visited });
     this.host.onTabChanged(tab);
   }
 
   open(section: string): void {
+    this.host.onGuideStep?.();
     const key = `section:${section}`;
-    // A section opened again starts at the top.
-    this.scrolls.get(key)?.jumpTo(0);
+    // A section opened again starts at the top, once it shows (a hidden one cannot scroll).
+    if (this.scrolls.has(key)) this.scrollResets.add(key);
     this.parents.set(section, this.state.section);
     this.update({ section, visited: this.visit(key) });
   }

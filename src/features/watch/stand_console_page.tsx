@@ -1,12 +1,17 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { GuideAction, GuidedFeature } from "@/core/guides";
 import { useNavigator, useOptionalNavigatorRoute, usePopGuard } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { standRecordsTimeline, type WatchDevice } from "@/core/watch";
 import { AppSymbol } from "../../kit/brand";
 import { AppEmptyState } from "../../kit/buttons";
+import { AskPetSuppressor } from "../../kit/floating";
 import { AppSegments } from "../../kit/controls";
+import { AppTabTransition } from "../../kit/motion";
 import { GroupedPage, type AppScrollController } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
+import { useTextScale } from "../../kit/window";
+import { FeatureGuideTarget, useFeatureGuideComplete } from "../guides";
 import { DeviceObservationsPage } from "./device_observations_page";
 import { WatchLivePage } from "./live_page";
 import { WatchDeviceSettingsPage } from "./settings/device_settings_page";
@@ -14,6 +19,7 @@ import type { WatchDeviceHubServices } from "./hub/hub_services";
 import {
   STAND_SECTION_TITLES,
   StandConsoleController,
+  type StandConsoleHost,
   type StandConsoleState,
   type StandTab,
 } from "./stand_console_controller";
@@ -30,9 +36,15 @@ import {
   standDispenserReady,
   type StandSectionContext,
 } from "./stand_console_sections";
+import {
+  StandActionDock,
+  StandPracticeEntry,
+  standConsoleFlows,
+  type StandConsoleFlows,
+} from "./stand_console_dock";
 import { StandWeightCalibrationPage } from "./stand_calibration_page";
 import { StandMaintenanceSection } from "./stand_maintenance_section";
-import { StandVolumeRow, openStandVolume } from "./stand_volume_sheet";
+import { openStandVolume } from "./stand_volume_sheet";
 import { StandLiveCard, StandStatusBadge } from "./stand_widgets";
 import { openStandWeightHistory } from "./weight/open_weight_history";
 import { StandWeightCard } from "./weight/stand_weight_card";
@@ -52,6 +64,8 @@ export interface StandConsolePageProps {
   initialTab: string;
   /** Closes the console (and the hub) after an unbind. */
   onUnbound: () => void;
+  /** Tests hand the console its three controllers. */
+  controllers?: StandConsoleHost["controllers"];
 }
 
 const TABS: ReadonlyArray<readonly [StandTab, string]> = [
@@ -74,8 +88,11 @@ export function StandConsolePage(props: StandConsolePageProps) {
   const placed = useOptionalNavigatorRoute();
   const rootTop = useRef(navigator.root.top);
   const propsRef = useRef(props);
+  const completeGuide = useFeatureGuideComplete();
+  const guideRef = useRef(completeGuide);
   useLayoutEffect(() => {
     propsRef.current = props;
+    guideRef.current = completeGuide;
   });
   const [page, state] = usePageController(
     () =>
@@ -86,26 +103,31 @@ export function StandConsolePage(props: StandConsolePageProps) {
           onUnauthorized: () => services.onUnauthorized(),
           onAccessLost: () => propsRef.current.onUnavailable(),
           onTabChanged: (tab) => propsRef.current.onTab(tab),
+          onGuideStep: () => guideRef.current(GuideAction.manageDevice, GuidedFeature.devices),
           lifecycle: services.lifecycle,
           isCurrent: () =>
             !placed ||
             (placed.navigator.top === placed.route && navigator.root.top === rootTop.current),
+          ...(props.controllers ? { controllers: props.controllers } : {}),
         },
         props.initialTab,
       ),
   );
   usePopGuard(state.section !== null, () => page.back());
+  const shownKey = page.viewKey;
+  useLayoutEffect(() => page.viewShown(shownKey), [page, shownKey]);
   const leave = () => {
     if (placed) placed.navigator.popRoute(placed.route);
   };
   const current = page.viewKey;
   return (
-    <div className={styles.view} data-key="stand-console">
-      {state.visited.map((key) => {
-        const scroll = page.scrollFor(key);
-        const shown = key === current;
-        return (
-          <div key={key} className={styles.view} hidden={!shown} inert={!shown} data-view={key}>
+    // The floating mascot stays away from the console.
+    <AskPetSuppressor active>
+      <div className={styles.view} data-key="stand-console">
+        {state.visited.map((key) => {
+          const scroll = page.scrollFor(key);
+          const shown = key === current;
+          const view = (
             <StandView
               viewKey={key}
               page={page}
@@ -115,10 +137,27 @@ export function StandConsolePage(props: StandConsolePageProps) {
               scroll={scroll}
               leave={leave}
             />
-          </div>
-        );
-      })}
-    </div>
+          );
+          return (
+            <div
+              key={key}
+              className={styles.view}
+              hidden={!shown}
+              inert={!shown}
+              data-view={key}
+              data-slide={key === "tab:overview" ? undefined : true}
+            >
+              {/* Every view but the overview slides in when it becomes the current one. */}
+              {key === "tab:overview" ? (
+                view
+              ) : (
+                <AppTabTransition active={shown}>{view}</AppTabTransition>
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </AskPetSuppressor>
   );
 }
 
@@ -139,6 +178,8 @@ function StandView({ viewKey, page, state, props, active, scroll, leave }: Stand
   const section = viewKey.startsWith("section:") ? viewKey.slice(8) : null;
   const tab = viewKey.startsWith("tab:") ? (viewKey.slice(4) as StandTab) : state.tab;
   const unavailable = c.unavailable;
+  // The network line under the name goes when 14 pt text would grow past 16 pt.
+  const networkLine = 14 * useTextScale() <= 16;
   const pushPage = (label: string, build: () => ReactNode) =>
     void page.push(() => navigator.push({ label, build }));
   const ctx: StandSectionContext = {
@@ -208,6 +249,13 @@ function StandView({ viewKey, page, state, props, active, scroll, leave }: Stand
         }),
       ),
   };
+  const flows = standConsoleFlows({
+    navigator,
+    page,
+    services,
+    device,
+    openCalibration: () => ctx.openCalibration(false),
+  });
   const title = unavailable
     ? "智能站架"
     : section !== null
@@ -233,13 +281,15 @@ function StandView({ viewKey, page, state, props, active, scroll, leave }: Stand
     titleView = (
       <div className={styles.choose} data-key="stand-choose-device">
         {props.title}
-        <span
-          className={c.networkOnline ? styles.networkOn : styles.networkOff}
-          data-key="stand-network-line"
-        >
-          <span className={styles.networkDot} aria-hidden />
-          {c.networkLabel}
-        </span>
+        {networkLine ? (
+          <span
+            className={c.networkOnline ? styles.networkOn : styles.networkOff}
+            data-key="stand-network-line"
+          >
+            <span className={styles.networkDot} aria-hidden />
+            {c.networkLabel}
+          </span>
+        ) : null}
       </div>
     );
     trailing = (
@@ -253,12 +303,12 @@ function StandView({ viewKey, page, state, props, active, scroll, leave }: Stand
         <AppSymbol name="gear" size={20} />
       </button>
     );
-  } else {
-    titleView = props.title;
   }
+  // Unavailable, the title reads "智能站架": the hub's switch would still name the lost stand.
   const settingsBody = (): ReactNode => (
     <SettingsTab
       ctx={ctx}
+      flows={flows}
       page={page}
       state={state}
       props={props}
@@ -279,13 +329,14 @@ function StandView({ viewKey, page, state, props, active, scroll, leave }: Stand
   } else if (section !== null) {
     body = <SectionBody section={section} ctx={ctx} settings={() => settingsBody()} />;
   } else if (tab === "records") {
-    body = <RecordsTab ctx={ctx} page={page} />;
+    body = <RecordsTab ctx={ctx} flows={flows} page={page} />;
   } else if (tab === "settings") {
     body = settingsBody();
   } else {
     body = (
       <OverviewTab
         ctx={ctx}
+        flows={flows}
         page={page}
         state={state}
         active={active && viewKey === "tab:overview"}
@@ -358,13 +409,14 @@ function SectionBody({
 
 interface TabProps {
   ctx: StandSectionContext;
+  flows: StandConsoleFlows;
   page: StandConsoleController;
   state: StandConsoleState;
   props: StandConsolePageProps;
   active: boolean;
 }
 
-function OverviewTab({ ctx, page, state, active, props }: TabProps) {
+function OverviewTab({ ctx, flows, page, state, active, props }: TabProps) {
   const { c, device } = ctx;
   const { services } = props;
   const hardware = c.snapshot?.hardware ?? {};
@@ -373,6 +425,12 @@ function OverviewTab({ ctx, page, state, active, props }: TabProps) {
   const badges = !c.networkOnline || c.loading || cleaning || fault;
   const latest = page.saved.latest;
   const ready = standDispenserReady(c);
+  const markEnabled =
+    !c.unavailable &&
+    !c.loading &&
+    device.canManage &&
+    state.section === null &&
+    state.tab === "overview";
   return (
     <>
       {badges ? (
@@ -409,43 +467,38 @@ function OverviewTab({ ctx, page, state, active, props }: TabProps) {
           lifecycle={services.lifecycle}
         />
       ) : null}
-      <StandWeightCard
-        stand={c}
-        profile={page.profile}
-        saved={page.saved}
-        canManage={device.canManage}
-        choosingPet={false}
-        time={consoleTime}
-        onOpenHistory={ctx.openWeightHistory}
-        onGuide={() => undefined}
-        onChoosePet={() => undefined}
-        onCalibrate={ctx.openCalibration}
+      <FeatureGuideTarget
+        feature={GuidedFeature.devices}
+        action={GuideAction.manageDevice}
+        enabled={markEnabled}
+        title="站架已就绪"
+        message="可在这里看今日体重、放示范音或去右上角设置。"
+      >
+        <StandWeightCard
+          stand={c}
+          profile={page.profile}
+          saved={page.saved}
+          canManage={device.canManage}
+          choosingPet={state.choosingPet}
+          time={consoleTime}
+          onOpenHistory={flows.petWeightHistory}
+          onGuide={flows.weighingGuide}
+          onChoosePet={flows.choosePet}
+          onCalibrate={ctx.openCalibration}
+        />
+      </FeatureGuideTarget>
+      <StandActionDock
+        c={c}
+        device={device}
+        openingCoach={state.openingCoach}
+        volumeOpen={state.volumeOpen}
+        onReward={() =>
+          ready ? void c.submit({ type: "dispense_once" }) : page.open("maintenance")
+        }
+        onPlay={flows.openCoach}
+        onVolume={ctx.openVolume}
+        onCleaning={() => page.open("cleaning")}
       />
-      <div className={styles.card} data-key="stand-action-dock">
-        {device.canManage ? (
-          <button
-            type="button"
-            className={styles.reward}
-            disabled={ready && !c.rewardEnabled}
-            onClick={() =>
-              ready ? void c.submit({ type: "dispense_once" }) : page.open("maintenance")
-            }
-          >
-            <AppSymbol name="gift" size={20} />
-            投喂一颗奖励
-          </button>
-        ) : null}
-        {device.hasAudio ? (
-          <StandVolumeRow
-            c={c}
-            enabled={device.canManage && !state.volumeOpen}
-            onTap={ctx.openVolume}
-          />
-        ) : null}
-        <AppSection>
-          <AppCell icon="wind" title="清洁" onTap={() => page.open("cleaning")} />
-        </AppSection>
-      </div>
       <AppSection title="最近记录">
         <AppCell
           icon="clock"
@@ -460,12 +513,21 @@ function OverviewTab({ ctx, page, state, active, props }: TabProps) {
           }
           onTap={() => page.selectTab("records")}
         />
+        <StandPracticeEntry c={c} onOpen={flows.openSession} />
       </AppSection>
     </>
   );
 }
 
-function RecordsTab({ ctx, page }: { ctx: StandSectionContext; page: StandConsoleController }) {
+function RecordsTab({
+  ctx,
+  flows,
+  page,
+}: {
+  ctx: StandSectionContext;
+  flows: StandConsoleFlows;
+  page: StandConsoleController;
+}) {
   const { c, device } = ctx;
   const petName = page.profile.profile?.petName ?? null;
   const entries = standRecordsTimeline(page.saved.records, c.snapshot?.events ?? [], petName);
@@ -477,8 +539,9 @@ function RecordsTab({ ctx, page }: { ctx: StandSectionContext; page: StandConsol
           title="体重趋势"
           testId="stand-weight-history-records"
           subtitle={petName || "先指定称重鹦鹉"}
-          onTap={ctx.openWeightHistory}
+          onTap={flows.petWeightHistory}
         />
+        <StandPracticeEntry c={c} onOpen={flows.openSession} />
         {device.hasCamera ? (
           <AppCell icon="eye" title="全部观察记录" onTap={ctx.openObservations} />
         ) : null}
@@ -501,6 +564,8 @@ function RecordsTab({ ctx, page }: { ctx: StandSectionContext; page: StandConsol
               ? "成功称重和画面变化，会按时间出现在这里。"
               : "成功称重会按时间出现在这里。"
           }
+          actionLabel="如何称重"
+          onAction={flows.weighingGuide}
         />
       ) : (
         <AppSection title="最近记录">
@@ -510,7 +575,7 @@ function RecordsTab({ ctx, page }: { ctx: StandSectionContext; page: StandConsol
               icon={entry.kind === "weight" ? "gauge" : "eye"}
               title={entry.title}
               subtitle={`${consoleTime(entry.at)} · ${entry.detail}`}
-              onTap={entry.kind === "weight" ? ctx.openWeightHistory : ctx.openObservations}
+              onTap={entry.kind === "weight" ? flows.petWeightHistory : ctx.openObservations}
             />
           ))}
         </AppSection>
@@ -519,7 +584,7 @@ function RecordsTab({ ctx, page }: { ctx: StandSectionContext; page: StandConsol
   );
 }
 
-function SettingsTab({ ctx, page, state, props, active }: TabProps) {
+function SettingsTab({ ctx, flows, page, state, props, active }: TabProps) {
   const { c, device } = ctx;
   const { services } = props;
   const hardware = c.snapshot?.hardware ?? {};
@@ -541,6 +606,15 @@ function SettingsTab({ ctx, page, state, props, active }: TabProps) {
             title="画面与录像"
             subtitle="查看鹦鹉与托盘画面"
             onTap={() => page.open("media")}
+          />
+        ) : null}
+        {device.hasAudio ? (
+          <AppCell
+            icon="waveform"
+            title="啾言教练"
+            subtitle={c.trainingLabel}
+            testId="stand-open-coach"
+            onTap={flows.openCoach}
           />
         ) : null}
         {device.hasAudio ? (

@@ -5,7 +5,7 @@ import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
-import type { ServiceState } from "../../state.js";
+import { dadiruArea } from "../dadiru/area.js";
 import { standRoute } from "./device_route.js";
 import { registerStandHooks } from "./stand_hooks.js";
 import {
@@ -97,13 +97,16 @@ function periodRange(period: string, anchor: Date, offsetMs: number): [number, n
 
 const AGGREGATION: Record<string, string> = { day: "hour", month: "day", year: "month" };
 
-function profileJson(state: ServiceState, device: StoredDevice, stand: StandState) {
+function profileJson(ctx: RouteContext, device: StoredDevice, stand: StandState) {
+  const { state } = ctx;
   const { petId, generation, profileRevision } = stand.profile;
+  // The weighed bird's name as its profile has it now; none once the bird is gone.
+  const petName = petId === null ? null : (dadiruArea(ctx).birds.get(petId)?.name ?? null);
   return {
     version: 1,
     deviceId: device.id,
     petId,
-    petName: null,
+    petName,
     generation,
     profileRevision,
     serverTimeMs: state.now(),
@@ -263,7 +266,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
 
   const profileUrl = `${STAND}/weight-profile`;
   standRoute(app, state, { method: "GET", url: profileUrl }, async (device, _body, { reply }) => {
-    return ok(reply, profileJson(state, device, device.stand));
+    return ok(reply, profileJson(ctx, device, device.stand));
   });
 
   standRoute(
@@ -277,7 +280,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       }
       profile.petId = body.petId;
       profile.profileRevision += 1;
-      return ok(reply, profileJson(state, device, device.stand));
+      return ok(reply, profileJson(ctx, device, device.stand));
     },
   );
 

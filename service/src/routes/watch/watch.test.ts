@@ -365,6 +365,19 @@ describe("stand resources", () => {
     expect(stale.status).toBe(409);
   });
 
+  it("names the weighed bird from its profile, and no name for a bird that is not there", async () => {
+    const named = await call("PUT", `${STAND}/stand/weight-profile`, {
+      petId: "pet-doudou",
+      profileRevision: 0,
+    });
+    expect(named.data).toMatchObject({ petId: "pet-doudou", petName: "豆豆" });
+    const gone = await call("PUT", `${STAND}/stand/weight-profile`, {
+      petId: "pet-gone",
+      profileRevision: 1,
+    });
+    expect(gone.data).toMatchObject({ petId: "pet-gone", petName: null });
+  });
+
   it("seals a Wi-Fi recovery grant for the stand, for the current binding generation only", async () => {
     const challenge = {
       version: 1,

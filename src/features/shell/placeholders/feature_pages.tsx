@@ -103,7 +103,8 @@ export interface ShellPageFactory {
   jiushou(input: { pet: DadiruProfile; onPetSelected?: (pet: DadiruProfile) => void }): ReactNode;
   jiushi(input: { pet: DadiruProfile | null }): ReactNode;
   communitySearch(input: { keyword: string; guest: boolean }): ReactNode;
-  jiuyanHome(input: { pet: DadiruProfile; targetId: string }): ReactNode;
+  /** `deviceId`: the stand chosen for training when the home opens. */
+  jiuyanHome(input: { pet: DadiruProfile; targetId: string; deviceId?: string }): ReactNode;
   jiuyanSession(input: { sessionId: string }): ReactNode;
   history(input: { pet: DadiruProfile | null }): ReactNode;
   messages(): ReactNode;

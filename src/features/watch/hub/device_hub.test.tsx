@@ -1,28 +1,15 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { DadiruApi } from "@/core/dadiru";
-import { MemoryAppLifecycle, type MediaGallery, MemorySecureTokenStorage } from "@/core/platform";
-import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
+import type { WatchDevice } from "@/core/watch";
 import { renderInApp } from "@/test/render_harness";
+import { fakeHubServices } from "@/test/fakes/hub_services";
 import { apiError, watchDevice } from "@/test/fakes/watch_devices";
 import { DEVICE_CHANGED_TEXT, DeviceHubController } from "./device_hub_controller";
 import { openWatchDevice } from "./device_hub_page";
 import type { WatchDeviceHubServices } from "./hub_services";
 
 function services(get: (id: string) => Promise<WatchDevice>): WatchDeviceHubServices {
-  return {
-    api: { get: vi.fn(get) } as unknown as WatchApi,
-    dadiruApi: { list: async () => [] } as unknown as DadiruApi,
-    featureClients: vi.fn(),
-    onUnauthorized: vi.fn(),
-    lifecycle: new MemoryAppLifecycle("resumed"),
-    storage: new MemorySecureTokenStorage(),
-    playbackFactory: vi.fn() as unknown as WatchPlaybackFactory,
-    gallery: {} as MediaGallery,
-    openPairingGuide: vi.fn(async () => {}),
-    onAddDevice: vi.fn(async () => {}),
-    onAcceptInvitation: vi.fn(async () => {}),
-  };
+  return fakeHubServices({ get: vi.fn(get) });
 }
 
 const stand = () =>

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { DadiruApi } from "@/core/dadiru";
+import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import type { AppLifecycle, MediaGallery, SecureTokenStorage } from "@/core/platform";
 import type { FeatureClients } from "@/core/services";
 import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
@@ -23,6 +23,12 @@ export interface WatchDeviceHubServices {
   onAddDevice: () => Promise<unknown>;
   /** The picker's "接受邀请". */
   onAcceptInvitation: () => Promise<unknown>;
+  /** The speech coach's home for a bird, with this stand chosen; resolves when it closes. */
+  openCoachHome?: (bird: DadiruProfile, deviceId: string) => Promise<unknown>;
+  /** One speech-coach session's answers and results; resolves when it closes. */
+  openCoachSession?: (sessionId: string) => Promise<unknown>;
+  /** The new-bird form; resolves when it closes. */
+  addBird?: () => Promise<unknown>;
   /** The caller's guide wrapper for the pages the hub pushes. */
   wrap?: (page: ReactNode) => ReactNode;
 }

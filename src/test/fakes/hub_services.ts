@@ -1,0 +1,22 @@
+import { vi } from "vitest";
+import type { DadiruApi } from "@/core/dadiru";
+import { MemoryAppLifecycle, MemorySecureTokenStorage, type MediaGallery } from "@/core/platform";
+import type { WatchApi, WatchPlaybackFactory } from "@/core/watch";
+import type { WatchDeviceHubServices } from "../../features/watch/hub/hub_services";
+
+/** What the device hub hands its pages, over the given device client; no bird on the account. */
+export function fakeHubServices(api: Partial<WatchApi>): WatchDeviceHubServices {
+  return {
+    api: api as WatchApi,
+    dadiruApi: { list: async () => [] } as unknown as DadiruApi,
+    featureClients: vi.fn(),
+    onUnauthorized: vi.fn(),
+    lifecycle: new MemoryAppLifecycle("resumed"),
+    storage: new MemorySecureTokenStorage(),
+    playbackFactory: vi.fn() as unknown as WatchPlaybackFactory,
+    gallery: {} as MediaGallery,
+    openPairingGuide: vi.fn(async () => {}),
+    onAddDevice: vi.fn(async () => {}),
+    onAcceptInvitation: vi.fn(async () => {}),
+  };
+}
