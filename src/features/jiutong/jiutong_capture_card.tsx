@@ -152,9 +152,7 @@ export function JiutongCaptureCard({
               testId="jiutong-compare-submit"
               icon="arrowClockwise"
               busy={busy}
-              onPressed={
-                before && after && !busy ? () => void controller.submitCompare() : null
-              }
+              onPressed={before && after && !busy ? () => void controller.submitCompare() : null}
             >
               开始前后对比
             </AppPrimaryButton>

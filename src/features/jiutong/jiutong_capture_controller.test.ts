@@ -120,7 +120,11 @@ describe("JiutongCaptureController", () => {
     expect(creates()).toHaveLength(0);
 
     await controller.submitCompare();
-    expect(uploads.map((u) => u.key)).toEqual([before!.uploadKey, after!.uploadKey, after!.uploadKey]);
+    expect(uploads.map((u) => u.key)).toEqual([
+      before!.uploadKey,
+      after!.uploadKey,
+      after!.uploadKey,
+    ]);
     expect(uploads.every((u) => u.options.scene === "ai_input")).toBe(true);
     expect(creates()[0]?.body).toEqual({ mediaIds: ["m-1", "m-3"], idempotencyKey: compareKey });
     expect(openDetail).toHaveBeenCalledWith("ja-c");

@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import { JiutongApi, analysisJson, jiutongAnalysisFromJson } from "@/core/jiutong";
 import type { JsonObject } from "@/core/network";
 import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
-import { JiutongHistoryController, lastDays, rangeLabel } from "./jiutong_history_controller";
+import {
+  JiutongHistoryController,
+  lastDays,
+  rangeLabel,
+  utcToday,
+} from "./jiutong_history_controller";
 
 const MARCH_10 = Date.UTC(2026, 2, 10, 15, 30);
 const newer = analysisJson({ id: "a-new", petId: "pet-1", analyzedAt: "2026-03-09T08:00:00Z" });
@@ -62,8 +67,7 @@ describe("JiutongHistoryController", () => {
     await settle();
     const range = lastDays(7, MARCH_10);
     expect(rangeLabel(range, MARCH_10)).toBe("近 7 天");
-    controller.applyFilters({ pet: null, range, tag: "eating" });
-    await settle();
+    await controller.editFilters(async () => ({ pet: null, range, tag: "eating" }));
     expect(sent.at(-1)?.params).toMatchObject({
       from: "2026-03-04",
       to: "2026-03-10",
@@ -72,6 +76,31 @@ describe("JiutongHistoryController", () => {
     controller.setView("tasks");
     await settle();
     expect(sent.at(-1)?.params).toEqual({ pageNum: 1, pageSize: 20, view: "tasks" });
+  });
+
+  it("neither loads nor changes anything while the filter sheet is open and then dismissed", async () => {
+    const { controller, sent } = setUp();
+    await settle();
+    const before = sent.length;
+    let dismiss!: () => void;
+    const editing = controller.editFilters(
+      () => new Promise((resolve) => (dismiss = () => resolve(undefined))),
+    );
+    await controller.load();
+    expect(controller.canLoadMore).toBe(false);
+    dismiss();
+    await editing;
+    expect(sent).toHaveLength(before);
+    expect(controller.state).toMatchObject({ filterOpen: false, range: null, tag: "" });
+  });
+
+  it("labels a custom range ending today and starting 29 days earlier 近 30 天", () => {
+    const end = utcToday(MARCH_10);
+    const start = new Date(end.getTime() - 29 * 86_400_000);
+    expect(rangeLabel({ start, end }, MARCH_10)).toBe("近 30 天");
+    expect(rangeLabel({ start, end: new Date(end.getTime() - 86_400_000) }, MARCH_10)).toBe(
+      "2026-02-09 至 2026-03-09",
+    );
   });
 
   it("replaces a repeated row in place when loading more and ends paging on an empty page", async () => {
