@@ -18,7 +18,7 @@ import { useFeatureGuideFeature, useFeatureGuideProgress } from "../guides";
 import { JiutongCaptureCard, SINGLE_PHOTO_NOTE } from "./jiutong_capture_card";
 import { JiutongCaptureController } from "./jiutong_capture_controller";
 import styles from "./jiutong_capture_page.module.css";
-import { openJiutongDetail, type OpenAskAi } from "./jiutong_detail_page";
+import { openJiutongDetail, type JiutongSharePages, type OpenAskAi } from "./jiutong_detail_page";
 import { JiutongGuestSample, JiutongSamplePage } from "./jiutong_guest_sample";
 import { JiutongHistoryCard } from "./jiutong_history_card";
 import { openJiutongHistory } from "./jiutong_history_page";
@@ -36,6 +36,7 @@ export interface JiutongPageProps {
   onPetSelected?: (pet: DadiruProfile | null) => void;
   imagePicker?: ImagePicker;
   platform?: AppPlatform;
+  sharePages?: JiutongSharePages;
 }
 
 /** The entry of photo observation (啾瞳). */
@@ -62,6 +63,7 @@ export function JiutongPage(props: JiutongPageProps) {
             lifecycle: props.lifecycle,
             onUnauthorized: props.onUnauthorized,
             openAskAi: props.openAskAi,
+            sharePages: props.sharePages,
           }),
         preview: (bytes, type) => URL.createObjectURL(new Blob([bytes as BlobPart], { type })),
         forgetPreview: (url) => URL.revokeObjectURL(url),

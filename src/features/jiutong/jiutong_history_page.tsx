@@ -7,7 +7,7 @@ import { AppSegments } from "../../kit/controls";
 import { AppBusyIndicator } from "../../kit/motion";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
-import { openJiutongDetail, type OpenAskAi } from "./jiutong_detail_page";
+import { openJiutongDetail, type JiutongSharePages, type OpenAskAi } from "./jiutong_detail_page";
 import { JiutongHistoryCard } from "./jiutong_history_card";
 import {
   JiutongHistoryController,
@@ -24,6 +24,7 @@ export interface JiutongHistoryPageProps {
   onUnauthorized: () => void;
   initialPet: DadiruProfile | null;
   openAskAi?: OpenAskAi;
+  sharePages?: JiutongSharePages;
 }
 
 /** Pushes the history and waits until it closes. */
