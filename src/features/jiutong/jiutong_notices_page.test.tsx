@@ -2,7 +2,7 @@ import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { InboxLive, FakeEventSource, fakePages } from "@/core/inbox";
 import { renderInApp } from "../../test/render_harness";
-import { NoticeRoute } from "./jiutong_notices_page";
+import { NoticeRoute } from "./jiutong_notice_routes";
 
 describe("NoticeRoute", () => {
   it("replaces a page opened from the centre once the account changes", () => {
