@@ -198,43 +198,47 @@ export function JiutongNoticesPage(props: JiutongNoticesPageProps) {
         ) : undefined
       }
     >
-      {newCount > 0 && (
-        <button type="button" className={styles.banner} onClick={() => controller.showNew()}>
-          {`${newCount} 条新消息，轻点查看`}
-        </button>
-      )}
-      {notices.length > 0 && (
-        <AppSection>
-          {notices.map((notice) => (
-            <AppCell
-              key={notice.id}
-              testId={`notice-${notice.id}`}
-              icon={iconOf(notice)}
-              title={
-                notice.read ? (
-                  noticeDisplayTitle(notice)
-                ) : (
-                  <strong>{noticeDisplayTitle(notice)}</strong>
-                )
-              }
-              subtitle={
-                <>
-                  {bodyOf(notice)}
-                  <br />
-                  <span className={styles.meta}>
-                    {`${notice.sourceLabel} · ${noticeTime(notice.createdAt)}`}
-                  </span>
-                </>
-              }
-              trailing={
-                notice.read ? undefined : (
-                  <span className={styles.dot} role="img" aria-label="未读" />
-                )
-              }
-              onTap={busy ? undefined : () => void controller.open(notice)}
-            />
-          ))}
-        </AppSection>
+      {(newCount > 0 || notices.length > 0) && (
+        <div>
+          {newCount > 0 && (
+            <button type="button" className={styles.banner} onClick={() => controller.showNew()}>
+              {`${newCount} 条新消息，轻点查看`}
+            </button>
+          )}
+          {notices.length > 0 && (
+            <AppSection>
+              {notices.map((notice) => (
+                <AppCell
+                  key={notice.id}
+                  testId={`notice-${notice.id}`}
+                  icon={iconOf(notice)}
+                  title={
+                    notice.read ? (
+                      noticeDisplayTitle(notice)
+                    ) : (
+                      <strong>{noticeDisplayTitle(notice)}</strong>
+                    )
+                  }
+                  subtitle={
+                    <>
+                      {bodyOf(notice)}
+                      <br />
+                      <span className={styles.meta}>
+                        {`${notice.sourceLabel} · ${noticeTime(notice.createdAt)}`}
+                      </span>
+                    </>
+                  }
+                  trailing={
+                    notice.read ? undefined : (
+                      <span className={styles.dot} role="img" aria-label="未读" />
+                    )
+                  }
+                  onTap={busy ? undefined : () => void controller.open(notice)}
+                />
+              ))}
+            </AppSection>
+          )}
+        </div>
       )}
       {!showEmpty && notices.length === 0 && <NoticeSkeleton />}
       {loading && notices.length > 0 && <AppBusyIndicator radius={10} animating />}
