@@ -171,3 +171,47 @@ test.describe("an account change under an opened message", () => {
     ).toBe(true);
   });
 });
+
+/** Signed in with one more unread message in the inbox, on the message centre. */
+async function openWith(page: Page, standIn: StandIn, message: Record<string, unknown>) {
+  await standIn.control("reset");
+  await standIn.control("inbox/push", {
+    messages: [{ createdAt: new Date().toISOString(), readAt: null, ...message }],
+  });
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-4").click();
+  await page.getByTestId("profile-message-center").click();
+}
+
+test("a device message opens the device's hub through the shell", async ({ page, standIn }) => {
+  await openWith(page, standIn, {
+    id: "msg-device",
+    category: "care",
+    content: "设备“客厅摄像头”连接中断。",
+    target: { type: "device", id: "20001" },
+    deviceNotice: { state: "recorded" },
+  });
+  await expect(page.getByText("客厅摄像头 · 离线记录")).toBeVisible();
+  await page.getByText("当时检测到连接中断，点开查看设备。").click();
+  await expect(page.locator('[data-key="watch-device-switch"]:visible')).toHaveText("客厅摄像头");
+});
+
+test("a release message of this platform shows the newer release and offers it", async ({
+  page,
+  standIn,
+}) => {
+  await openWith(page, standIn, {
+    id: "msg-release",
+    category: "system",
+    title: "新版本发布",
+    content: "云啼舍有新版本了。",
+    target: { type: "app_release", id: "android:9.9.9" },
+  });
+  await page.getByText("云啼舍有新版本了。").click();
+  await expect(page.getByRole("heading", { name: "通知详情" })).toBeVisible();
+  // The stand-in announces a newer release than the built app: its notes and the offer.
+  await expect(page.getByText("新增鹦鹉体重趋势提醒")).toBeVisible();
+  await page.getByRole("button", { name: "查看更新" }).click();
+  await expect(page.getByRole("alertdialog")).toContainText("发现新版本");
+});

@@ -9,6 +9,7 @@ import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppEmptyState, AppTextButton } from "../../kit/buttons";
 import { AppSegments } from "../../kit/controls";
 import { showAppModalPopup } from "../../kit/dialogs";
+import { AskPetSuppressor } from "../../kit/floating";
 import { AppSkeleton, AppSkeletonBlock } from "../../kit/loading";
 import { AppBusyIndicator } from "../../kit/motion";
 import { AppScrollController, GroupedPage, useScrollValue } from "../../kit/page";
@@ -136,112 +137,120 @@ export function JiutongNoticesPage(props: JiutongNoticesPageProps) {
   );
 
   return (
-    <GroupedPage
-      title="消息中心"
-      scrollController={scroll}
-      trailing={
-        <AppTextButton label="消息操作" onPressed={offer ? () => void more() : null}>
-          <AppSymbol name="grid" size={20} />
-        </AppTextButton>
-      }
-      header={
-        <div className={styles.filters} data-key="notice-fixed-filters">
-          <AppSegments
-            groupValue={unreadOnly}
-            segments={[
-              [false, "全部消息"],
-              [true, "未读"],
-            ]}
-            onChanged={(unread) => controller.filter({ unread })}
-          />
-          <div className={styles.categories}>
-            {CATEGORIES.map(([code, label]) => (
-              <button
-                key={code}
-                type="button"
-                className={chips.chip}
-                data-key={`notice-category-${code}`}
-                aria-pressed={category === code}
-                onClick={() => controller.filter({ category: code })}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
-          {pageFailure && notices.length > 0 ? (
-            failureRow("page", { ...pageFailure, message: "暂未更新" }, loading)
-          ) : loading && notices.length > 0 ? (
-            <p className={styles.status}>正在更新</p>
-          ) : (
-            state.loadedAt && <p className={styles.status}>{`更新于 ${clock(state.loadedAt)}`}</p>
-          )}
-          {[...state.failures].map(([key, failure]) => failureRow(key, failure, busy))}
-        </div>
-      }
-      fill={
-        showEmpty ? (
-          <AppEmptyState
-            icon={pageFailure ? "wifiExclamation" : "bell"}
-            title={pageFailure?.message ?? (unreadOnly ? "没有未读消息" : "暂无消息")}
-            message={pageFailure ? "" : "有新的提醒时，会在这里告诉你。"}
-            actionLabel={pageFailure ? "重试" : unreadOnly ? "查看全部消息" : undefined}
-            onAction={
-              pageFailure
-                ? loading
-                  ? undefined
-                  : pageFailure.retry
-                : unreadOnly
-                  ? () => controller.filter({ unread: false })
-                  : undefined
-            }
-          />
-        ) : undefined
-      }
-    >
-      {(newCount > 0 || notices.length > 0) && (
-        <div>
-          {newCount > 0 && (
-            <button type="button" className={styles.banner} onClick={() => controller.showNew()}>
-              {`${newCount} 条新消息，轻点查看`}
-            </button>
-          )}
-          {notices.length > 0 && (
-            <AppSection>
-              {notices.map((notice) => (
-                <AppCell
-                  key={notice.id}
-                  testId={`notice-${notice.id}`}
-                  icon={iconOf(notice)}
-                  title={
-                    notice.read ? (
-                      noticeDisplayTitle(notice)
-                    ) : (
-                      <strong>{noticeDisplayTitle(notice)}</strong>
-                    )
-                  }
-                  subtitle={
-                    <>
-                      {bodyOf(notice)}
-                      <br />
-                      <span className={styles.meta}>
-                        {`${notice.sourceLabel} · ${noticeTime(notice.createdAt)}`}
-                      </span>
-                    </>
-                  }
-                  trailing={
-                    notice.read ? undefined : (
-                      <span className={styles.dot} role="img" aria-label="未读" />
-                    )
-                  }
-                  onTap={busy ? undefined : () => void controller.open(notice)}
-                />
+    <AskPetSuppressor active>
+      <GroupedPage
+        title="消息中心"
+        scrollController={scroll}
+        onRefresh={() => controller.load()}
+        onLoadMore={
+          !loading && !pageFailure && state.nextCursor && !state.denied
+            ? () => controller.load({ more: true })
+            : null
+        }
+        trailing={
+          <AppTextButton label="消息操作" onPressed={offer ? () => void more() : null}>
+            <AppSymbol name="grid" size={20} />
+          </AppTextButton>
+        }
+        header={
+          <div className={styles.filters} data-key="notice-fixed-filters">
+            <AppSegments
+              groupValue={unreadOnly}
+              segments={[
+                [false, "全部消息"],
+                [true, "未读"],
+              ]}
+              onChanged={(unread) => controller.filter({ unread })}
+            />
+            <div className={styles.categories}>
+              {CATEGORIES.map(([code, label]) => (
+                <button
+                  key={code}
+                  type="button"
+                  className={chips.chip}
+                  data-key={`notice-category-${code}`}
+                  aria-pressed={category === code}
+                  onClick={() => controller.filter({ category: code })}
+                >
+                  {label}
+                </button>
               ))}
-            </AppSection>
-          )}
-        </div>
-      )}
-      {!showEmpty && notices.length === 0 && <NoticeSkeleton />}
-      {loading && notices.length > 0 && <AppBusyIndicator radius={10} animating />}
-    </GroupedPage>
+            </div>
+            {pageFailure && notices.length > 0 ? (
+              failureRow("page", { ...pageFailure, message: "暂未更新" }, loading)
+            ) : loading && notices.length > 0 ? (
+              <p className={styles.status}>正在更新</p>
+            ) : (
+              state.loadedAt && <p className={styles.status}>{`更新于 ${clock(state.loadedAt)}`}</p>
+            )}
+            {[...state.failures].map(([key, failure]) => failureRow(key, failure, busy))}
+          </div>
+        }
+        fill={
+          showEmpty ? (
+            <AppEmptyState
+              icon={pageFailure ? "wifiExclamation" : "bell"}
+              title={pageFailure?.message ?? (unreadOnly ? "没有未读消息" : "暂无消息")}
+              message={pageFailure ? "" : "有新的提醒时，会在这里告诉你。"}
+              actionLabel={pageFailure ? "重试" : unreadOnly ? "查看全部消息" : undefined}
+              onAction={
+                pageFailure
+                  ? loading
+                    ? undefined
+                    : pageFailure.retry
+                  : unreadOnly
+                    ? () => controller.filter({ unread: false })
+                    : undefined
+              }
+            />
+          ) : undefined
+        }
+      >
+        {(newCount > 0 || notices.length > 0) && (
+          <div>
+            {newCount > 0 && (
+              <button type="button" className={styles.banner} onClick={() => controller.showNew()}>
+                {`${newCount} 条新消息，轻点查看`}
+              </button>
+            )}
+            {notices.length > 0 && (
+              <AppSection>
+                {notices.map((notice) => (
+                  <AppCell
+                    key={notice.id}
+                    testId={`notice-${notice.id}`}
+                    icon={iconOf(notice)}
+                    title={
+                      notice.read ? (
+                        noticeDisplayTitle(notice)
+                      ) : (
+                        <strong>{noticeDisplayTitle(notice)}</strong>
+                      )
+                    }
+                    subtitle={
+                      <>
+                        {bodyOf(notice)}
+                        <br />
+                        <span className={styles.meta}>
+                          {`${notice.sourceLabel} · ${noticeTime(notice.createdAt)}`}
+                        </span>
+                      </>
+                    }
+                    trailing={
+                      notice.read ? undefined : (
+                        <span className={styles.dot} role="img" aria-label="未读" />
+                      )
+                    }
+                    onTap={busy ? undefined : () => void controller.open(notice)}
+                  />
+                ))}
+              </AppSection>
+            )}
+          </div>
+        )}
+        {!showEmpty && notices.length === 0 && <NoticeSkeleton />}
+        {loading && notices.length > 0 && <AppBusyIndicator radius={10} animating />}
+      </GroupedPage>
+    </AskPetSuppressor>
   );
 }
