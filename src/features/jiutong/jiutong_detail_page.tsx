@@ -21,7 +21,6 @@ import { AppAlertDialog, AppDialogAction, showAppDialog } from "../../kit/dialog
 import { AppMenu, type AppMenuItem } from "../../kit/controls";
 import { AppBusyIndicator } from "../../kit/motion";
 import { GroupedPage } from "../../kit/page";
-import { AppCell, AppChevron, AppSection } from "../../kit/sections";
 import { showAppChoices } from "../../kit/sheets";
 import { showDadiruPicker } from "../birds";
 import {
@@ -30,6 +29,7 @@ import {
   type JiutongDetailHost,
 } from "./jiutong_detail_controller";
 import styles from "./jiutong_detail_page.module.css";
+import { JiutongPreviousSection } from "./jiutong_previous_section";
 import { JiutongResultView } from "./jiutong_result";
 
 export type OpenAskAi = (
@@ -261,23 +261,15 @@ export function JiutongDetailPage(props: JiutongDetailPageProps) {
               />
             )}
             {result && previous && (
-              <AppSection title="和上次比">
-                <AppCell
-                  icon="clock"
-                  title={`上次：${previous.primaryBehavior || "已分析"}`}
-                  subtitle={previous.summary || undefined}
-                  trailing={<AppChevron />}
-                  onTap={() =>
-                    void openJiutongDetail(navigator, { ...props, analysisId: previous.id })
-                  }
-                />
-                <AppCell
-                  testId="jiutong-ai-compare-previous"
-                  title="让 AI 深度对比两次变化"
-                  subtitle="分析羽毛、体态与精神状态的连续变化"
-                  onTap={busy ? undefined : () => void controller.compareWithPrevious()}
-                />
-              </AppSection>
+              <JiutongPreviousSection
+                current={analysis}
+                previous={previous}
+                busy={busy}
+                onOpen={() =>
+                  void openJiutongDetail(navigator, { ...props, analysisId: previous.id })
+                }
+                onCompare={() => void controller.compareWithPrevious()}
+              />
             )}
             {canShare && (
               <AppPrimaryButton
