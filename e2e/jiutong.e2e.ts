@@ -104,6 +104,18 @@ test("the bird's profile page opens its observation history and the photo observ
   await expect(page.getByRole("heading", { name: "啾瞳", exact: true })).toBeVisible();
 });
 
+test("back with a photo chosen drops the photo and stays on the page", async ({
+  page,
+  standIn,
+}) => {
+  await openCapture(page, standIn);
+  await pick(page, "bird.png", photo(2048));
+  await expect(page.getByRole("heading", { name: "确认照片" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "啾瞳", exact: true })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "确认照片" })).toHaveCount(0);
+});
+
 test("a guest sees the sample result and is asked to sign in", async ({ page, standIn }) => {
   await standIn.control("reset");
   await openApp(page, standIn);

@@ -7,6 +7,7 @@ import {
   FileImagePicker,
   type ImagePicker,
   useNavigator,
+  usePopGuard,
 } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
@@ -70,6 +71,8 @@ export function JiutongPage(props: JiutongPageProps) {
       }),
   );
   const { busy, photo, error, pet } = state;
+  // With a photo chosen, back drops the photo and stays; while busy it does nothing.
+  usePopGuard(busy || photo !== null, () => controller.clearPhoto());
   const signedIn = props.isSignedIn();
   const camera = (props.platform ?? AppPlatform.current).supportsCamera;
 
