@@ -44,6 +44,15 @@ test("a picked photo is analysed and its result page reads until the result", as
   await page.getByRole("button", { name: "查看分析细节", exact: true }).click();
   await expect(page.getByText("图片与场景")).toBeVisible();
 
+  // Sharing opens the shell's pages for it, still to come.
+  await page.getByRole("button", { name: "分享分析结果" }).click();
+  await expect(page.getByText("成长分享就要来了")).toBeVisible();
+  await page.goBack();
+  await page.getByRole("button", { name: "更多" }).click();
+  await page.getByText("分享记录与撤销").click();
+  await expect(page.getByText("分享记录就要来了")).toBeVisible();
+  await page.goBack();
+
   const reads = await standIn.read<{ method: string; path: string }[]>(
     "requests?path=/api/v2/app/jiutong/analyses/",
   );

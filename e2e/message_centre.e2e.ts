@@ -197,6 +197,18 @@ test("a device message opens the device's hub through the shell", async ({ page,
   await expect(page.locator('[data-key="watch-device-switch"]:visible')).toHaveText("客厅摄像头");
 });
 
+test("a bird message opens the bird's profile through the shell", async ({ page, standIn }) => {
+  await openWith(page, standIn, {
+    id: "msg-bird",
+    category: "care",
+    title: "档案提醒",
+    content: "豆豆的档案有更新。",
+    target: { type: "dadiru", id: "pet-doudou" },
+  });
+  await page.getByText("豆豆的档案有更新。").click();
+  await expect(page.getByTestId("dadiru-detail-role-label")).toBeVisible();
+});
+
 test("a release message of this platform shows the newer release and offers it", async ({
   page,
   standIn,
