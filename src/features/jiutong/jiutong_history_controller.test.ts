@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { JiutongApi, analysisJson, jiutongAnalysisFromJson } from "@/core/jiutong";
 import type { JsonObject } from "@/core/network";
+import { MemoryAppLifecycle } from "@/core/platform";
 import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
 import {
   JiutongHistoryController,
@@ -22,15 +23,17 @@ function setUp(rows: JsonObject[] = [newer, older], answer?: (r: FakeRequest) =>
         : ok(analysisJson({ id: "a-cmp", status: "queued", result: null }))),
   );
   const openDetail = vi.fn(async () => {});
+  const lifecycle = new MemoryAppLifecycle();
   const controller = new JiutongHistoryController({
     api: new JiutongApi(client, { platform: "android" }),
     initialPet: null,
     onUnauthorized: vi.fn(),
     openDetail,
     now: () => MARCH_10,
+    lifecycle,
   });
   controller.mount();
-  return { controller, sent, openDetail };
+  return { controller, sent, openDetail, lifecycle };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -92,6 +95,21 @@ describe("JiutongHistoryController", () => {
     await editing;
     expect(sent).toHaveLength(before);
     expect(controller.state).toMatchObject({ filterOpen: false, range: null, tag: "" });
+  });
+
+  it("reads the list again on return to the foreground, and not once the page is closed", async () => {
+    const { controller, sent, lifecycle } = setUp();
+    await settle();
+    const reads = () => sent.filter((r) => r.method === "GET").length;
+    lifecycle.set("paused");
+    lifecycle.set("resumed");
+    await settle();
+    expect(reads()).toBe(2);
+    controller.unmount();
+    lifecycle.set("paused");
+    lifecycle.set("resumed");
+    await settle();
+    expect(reads()).toBe(2);
   });
 
   it("labels a custom range ending today and starting 29 days earlier 近 30 天", () => {

@@ -7,6 +7,7 @@ import {
   isComparison,
 } from "@/core/jiutong";
 import { ApiException, failureText } from "@/core/network";
+import type { AppLifecycle } from "@/core/platform";
 import { PageController } from "@/core/state";
 
 export type HistoryView = "history" | "tasks";
@@ -85,6 +86,8 @@ export interface JiutongHistoryDeps {
   onUnauthorized: () => void;
   openDetail: (analysisId: string) => Promise<void>;
   now?: () => number;
+  /** Back in the foreground, the list is read again. */
+  lifecycle?: AppLifecycle;
 }
 
 const is401 = (error: unknown) => error instanceof ApiException && error.code === 401;
@@ -115,8 +118,24 @@ export class JiutongHistoryController extends PageController<JiutongHistoryState
     return (this.deps.now ?? Date.now)();
   }
 
+  private stopLifecycle: (() => void) | null = null;
+
   protected override start(): void {
     void this.load();
+  }
+
+  protected override resume(): void {
+    const lifecycle = this.deps.lifecycle;
+    this.stopLifecycle =
+      lifecycle?.subscribe(() => {
+        if (lifecycle.state === "resumed") void this.load();
+      }) ?? null;
+  }
+
+  override unmount(): void {
+    super.unmount();
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
   }
 
   async load(more = false): Promise<void> {

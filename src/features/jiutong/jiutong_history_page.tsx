@@ -49,6 +49,7 @@ export function JiutongHistoryPage(props: JiutongHistoryPageProps) {
         api: props.api,
         initialPet: props.initialPet,
         onUnauthorized: props.onUnauthorized,
+        lifecycle: props.lifecycle,
         openDetail: (analysisId) => openJiutongDetail(navigator, { ...props, analysisId }),
       }),
   );
