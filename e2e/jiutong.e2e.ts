@@ -44,6 +44,15 @@ test("a picked photo is analysed and its result page reads until the result", as
   await page.getByRole("button", { name: "查看分析细节", exact: true }).click();
   await expect(page.getByText("图片与场景")).toBeVisible();
 
+  // Sharing opens the shell's pages for it, still to come.
+  await page.getByRole("button", { name: "分享分析结果" }).click();
+  await expect(page.getByText("成长分享就要来了")).toBeVisible();
+  await page.goBack();
+  await page.getByRole("button", { name: "更多" }).click();
+  await page.getByText("分享记录与撤销").click();
+  await expect(page.getByText("分享记录就要来了")).toBeVisible();
+  await page.goBack();
+
   const reads = await standIn.read<{ method: string; path: string }[]>(
     "requests?path=/api/v2/app/jiutong/analyses/",
   );
@@ -102,4 +111,76 @@ test("the bird's profile page opens its observation history and the photo observ
   await page.goBack();
   await page.getByRole("button", { name: "拍照观察", exact: true }).click();
   await expect(page.getByRole("heading", { name: "啾瞳", exact: true })).toBeVisible();
+});
+
+test("back with a photo chosen drops the photo and stays on the page", async ({
+  page,
+  standIn,
+}) => {
+  await openCapture(page, standIn);
+  await pick(page, "bird.png", photo(2048));
+  await expect(page.getByRole("heading", { name: "确认照片" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "啾瞳", exact: true })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "确认照片" })).toHaveCount(0);
+});
+
+test("a guest sees the sample result and is asked to sign in", async ({ page, standIn }) => {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await page.getByRole("button", { name: /先拍一张它的照片试试/ }).click();
+  await expect(page.getByRole("heading", { name: "啾瞳", exact: true })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "单张观察" })).toHaveCount(0);
+  await page.getByRole("button", { name: "查看示例结果" }).click();
+  await expect(page.getByRole("heading", { name: "啾瞳示例" })).toBeVisible();
+  await expect(
+    page.getByText("它歪着头打量镜头，羽毛顺滑、站得稳，看起来放松又好奇。"),
+  ).toBeVisible();
+  await page.goBack();
+  await page.getByTestId("jiutong-guest-login").click();
+  await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
+});
+
+test("a before and an after photo are compared", async ({ page, standIn }) => {
+  await openCapture(page, standIn);
+  await page.getByRole("button", { name: "前后对比" }).click();
+  await expect(page.getByText("看看前后变化")).toBeVisible();
+  for (const [slot, size] of [
+    ["jiutong-compare-before", 2048],
+    ["jiutong-compare-after", 3072],
+  ] as const) {
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId(slot).click();
+    await (
+      await chooser
+    ).setFiles({ name: "pair.png", mimeType: "image/png", buffer: photo(size) });
+  }
+  await page.getByRole("button", { name: "开始前后对比" }).click();
+  await expect(page.getByRole("heading", { name: "观察结果" })).toBeVisible();
+  const sent = await standIn.read<{ method: string; body: Record<string, unknown> }[]>(
+    "requests?path=/api/v2/app/jiutong/analyses/compare",
+  );
+  const body = sent.find((r) => r.method === "POST")?.body;
+  expect((body?.["mediaIds"] as string[] | undefined)?.length).toBe(2);
+});
+
+test("the history's filter sheet applies a custom day", async ({ page, standIn }) => {
+  await openCapture(page, standIn);
+  await page.getByRole("button", { name: "查看全部" }).click();
+  await expect(page.getByRole("heading", { name: "观察记录" })).toBeVisible();
+  await page.getByTestId("jiutong-history-filters").click();
+  await expect(page.getByRole("heading", { name: "筛选记录" })).toBeVisible();
+  await page.getByText("时间", { exact: true }).click();
+  await page.getByText("自定义日期").click();
+  await page.getByLabel("开始日期").locator('[data-key="date-picker-done"]').click();
+  await page.getByLabel("结束日期").locator('[data-key="date-picker-done"]').click();
+  await standIn.forgetRequests();
+  await page.getByRole("button", { name: "应用筛选" }).click();
+  await expect(page.getByRole("heading", { name: "筛选记录" })).toHaveCount(0);
+  const today = new Date().toISOString().slice(0, 10);
+  await expect(page.getByTestId("jiutong-history-filters")).toContainText(`${today} 至 ${today}`);
+  const lists = await standIn.read<{ method: string; query: Record<string, string> }[]>(
+    "requests?path=/api/v2/app/jiutong/analyses",
+  );
+  expect(lists.some((r) => r.query["from"] === today && r.query["to"] === today)).toBe(true);
 });

@@ -4,6 +4,7 @@ import { useDisposeOnUnmount, useObservable } from "@/core/state";
 import type { StandalonePairing } from "@/core/watch";
 import { AskPetOverlayDeferred, AskPetRootRoutes } from "../features/ask_pet";
 import { vetContactsService } from "../features/emergency";
+import type { NoticeTargets } from "../features/jiutong";
 import { ShellServicesScope, type ShellServices } from "../features/shell";
 import { AskPetScope } from "../kit/floating";
 import { AppNotificationScope, type AppNotificationState } from "../kit/notification";
@@ -56,7 +57,12 @@ function standardPage(label: string, page: ReactNode): RouteSpec {
   return { label, build: () => <OnDemand>{page}</OnDemand> };
 }
 
-function rootPages(graph: ServiceGraph): AppRootPages {
+/** Where the shell opens the pages messages point to, while it stands. */
+interface NoticeTargetsHolder {
+  current: NoticeTargets | null;
+}
+
+function rootPages(graph: ServiceGraph, targets: NoticeTargetsHolder): AppRootPages {
   return {
     notices: (initialCategory, onUnauthorized) =>
       standardPage(
@@ -68,6 +74,7 @@ function rootPages(graph: ServiceGraph): AppRootPages {
           onUnauthorized={onUnauthorized}
           initialCategory={initialCategory}
           lifecycle={graph.platform.lifecycle}
+          targets={targets.current ?? undefined}
         />,
       ),
     scanner: () =>
@@ -87,6 +94,7 @@ function rootPages(graph: ServiceGraph): AppRootPages {
 export function MyApp({ onStandalone }: { onStandalone: (pairing: StandalonePairing) => void }) {
   const graph = useServiceGraph();
   const [navigatorKey] = useState(() => new NavigatorKey());
+  const [noticeTargets] = useState<NoticeTargetsHolder>(() => ({ current: null }));
   const root = useOwned(
     () =>
       new AppRootState(
@@ -98,7 +106,7 @@ export function MyApp({ onStandalone }: { onStandalone: (pairing: StandalonePair
           now: graph.platform.now,
           jiutongApi: graph.jiutongApi,
         },
-        rootPages(graph),
+        rootPages(graph, noticeTargets),
         navigatorKey,
       ),
   );
@@ -114,6 +122,7 @@ export function MyApp({ onStandalone }: { onStandalone: (pairing: StandalonePair
     secureStorage: graph.platform.secureStorage,
     shareEntry: graph.identityEntry,
     vetContacts: vetContactsService(graph.platform.secureStorage, graph.householdApi),
+    onNoticeTargets: (targets) => (noticeTargets.current = targets),
   }));
   const signedIn = useObservable(graph.tokenStore, (store) => !!store.accessToken);
   const unreadCount = useObservable(root.inbox, (inbox) => inbox.unreadTotal);

@@ -4,8 +4,11 @@ export {
   JiutongDetailPage,
   openJiutongDetail,
   type JiutongDetailPageProps,
+  type JiutongShareInput,
+  type JiutongSharePages,
   type OpenAskAi,
 } from "./jiutong_detail_page";
 export { JiutongResultView, type JiutongResultViewProps } from "./jiutong_result";
 export { JiutongGuestSample } from "./jiutong_guest_sample";
 export { JiutongHistoryPage, type JiutongHistoryPageProps } from "./jiutong_history_page";
+export { type NoticeTargets, type NoticeWrap } from "./jiutong_notice_routes";

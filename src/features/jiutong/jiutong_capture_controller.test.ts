@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { JiutongApi, analysisJson } from "@/core/jiutong";
+import { ApiException } from "@/core/network";
 import type { MediaApi, MediaUploadOptions, MediaFile } from "@/core/media";
 import { MemoryAppLifecycle, blobPickedFile, type ImagePicker } from "@/core/platform";
 import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
@@ -23,10 +24,12 @@ function setUp({
   picked = file(JPEG_HEAD, 64),
   answer = () => ok(analysisJson({ status: "queued", result: null })),
   signIn = true,
+  failUpload = () => false,
 }: {
   picked?: ReturnType<typeof file>;
   answer?: (request: FakeRequest) => unknown;
   signIn?: boolean;
+  failUpload?: (attempt: number) => boolean;
 } = {}) {
   const { client, sent } = fakeApi((request) =>
     request.method === "GET" ? ok({ rows: [], total: 0 }) : answer(request),
@@ -35,8 +38,9 @@ function setUp({
   const mediaApi = {
     upload: vi.fn(async (_source: unknown, key: string, options: MediaUploadOptions) => {
       uploads.push({ key, options });
+      if (failUpload(uploads.length)) throw new ApiException("上传失败");
       options.onSession?.({ uploadId: "up-1" } as never);
-      return { mediaId: "m-1" } as MediaFile;
+      return { mediaId: `m-${uploads.length}` } as MediaFile;
     }),
   } as unknown as MediaApi;
   const imagePicker: ImagePicker = { pickImage: async () => picked };
@@ -100,5 +104,55 @@ describe("JiutongCaptureController", () => {
     expect(uploads).toHaveLength(0);
     expect(controller.state.photo).not.toBeNull();
     expect(controller.state.busy).toBe(false);
+  });
+
+  it("retries a pair by uploading only the photo that failed, with the same compare key", async () => {
+    const { controller, uploads, creates, openDetail } = setUp({
+      failUpload: (attempt) => attempt === 2,
+      answer: () => ok(analysisJson({ id: "ja-c", status: "queued", result: null })),
+    });
+    controller.setCompare(true);
+    await controller.pickCompare(true, "gallery");
+    await controller.pickCompare(false, "gallery");
+    const { before, after, compareKey } = controller.state;
+    await controller.submitCompare();
+    expect(controller.state.error).toBe("上传失败");
+    expect(creates()).toHaveLength(0);
+
+    await controller.submitCompare();
+    expect(uploads.map((u) => u.key)).toEqual([
+      before!.uploadKey,
+      after!.uploadKey,
+      after!.uploadKey,
+    ]);
+    expect(uploads.every((u) => u.options.scene === "ai_input")).toBe(true);
+    expect(creates()[0]?.body).toEqual({ mediaIds: ["m-1", "m-3"], idempotencyKey: compareKey });
+    expect(openDetail).toHaveBeenCalledWith("ja-c");
+    expect(controller.state.before).toBeNull();
+  });
+
+  it("a new after photo gets a new compare key and keeps the uploaded before photo", async () => {
+    let fail = true;
+    const { controller, uploads, creates } = setUp({
+      answer: () => {
+        if (!fail) return ok(analysisJson({ id: "ja-c", status: "queued", result: null }));
+        fail = false;
+        return { code: 500, message: "", data: null };
+      },
+    });
+    controller.setFocus("feather");
+    await controller.pickCompare(true, "gallery");
+    await controller.pickCompare(false, "gallery");
+    await controller.submitCompare();
+    const firstKey = controller.state.compareKey;
+    await controller.pickCompare(false, "gallery");
+    expect(controller.state.before?.media?.mediaId).toBe("m-1");
+    expect(controller.state.after?.media).toBeNull();
+    await controller.submitCompare();
+    const [first, second] = creates().map((r) => r.body as Record<string, unknown>);
+    expect(uploads).toHaveLength(3);
+    expect(second?.["idempotencyKey"]).not.toBe(firstKey);
+    expect(first).toMatchObject({ focus: "feather", mediaIds: ["m-1", "m-2"] });
+    expect(second).toMatchObject({ mediaIds: ["m-1", "m-3"] });
   });
 });

@@ -2,6 +2,7 @@ import type { DadiruProfile } from "@/core/dadiru";
 import { jiutongRequestKey, type JiutongApi, type JiutongAnalysis } from "@/core/jiutong";
 import {
   pickedImageFromBytes,
+  type PickedImage,
   type MediaApi,
   type MediaFile,
   type MediaUploadSession,
@@ -25,6 +26,14 @@ export const FOCUSES = [
   ["droppings", "笼底环境"],
 ] as const;
 export type Focus = (typeof FOCUSES)[number][0];
+
+/** One photo of a before/after pair and how far its upload got. */
+export interface PairSlot {
+  preview: string;
+  source: MediaUploadSource;
+  uploadKey: string;
+  media: MediaFile | null;
+}
 
 /** The chosen photo and how far its submission got; kept whole across failed attempts. */
 interface PhotoDraft {
@@ -52,6 +61,12 @@ export interface JiutongCaptureState {
   mode: SingleMode;
   focus: Focus;
   photo: PhotoDraft | null;
+  /** A before/after pair is being put together instead of a single photo. */
+  compare: boolean;
+  before: PairSlot | null;
+  after: PairSlot | null;
+  /** The compare request's key, kept across retries of the same pair. */
+  compareKey: string | null;
 }
 
 export interface JiutongCaptureDeps {
@@ -71,6 +86,8 @@ export interface JiutongCaptureDeps {
 }
 
 const is401 = (error: unknown) => error instanceof ApiException && error.code === 401;
+/** The focus as the service takes it: none for the general look. */
+const focusCode = (focus: Focus) => (focus === "general" ? "" : focus);
 
 /** The photo observation entry: pick and check a photo, upload it, start the analysis. */
 export class JiutongCaptureController extends PageController<JiutongCaptureState> {
@@ -93,6 +110,10 @@ export class JiutongCaptureController extends PageController<JiutongCaptureState
       mode: "behavior",
       focus: "general",
       photo: null,
+      compare: false,
+      before: null,
+      after: null,
+      compareKey: null,
     });
   }
 
@@ -141,7 +162,19 @@ export class JiutongCaptureController extends PageController<JiutongCaptureState
     void this.load();
   }
 
-  async pick(source: ImageSource): Promise<void> {
+  setCompare(compare: boolean): void {
+    if (!this.state.busy) this.update({ compare, error: null });
+  }
+
+  /**
+   * Runs one pick: asks the picker, checks the length before reading, checks the type; `take`
+   * gets the accepted image while this pick is still the latest.
+   */
+  private async pickWith(
+    source: ImageSource,
+    stem: string,
+    take: (image: PickedImage) => void,
+  ): Promise<void> {
     if (this.state.busy || this.state.picking) return;
     const generation = ++this.pickGeneration;
     const current = () => this.shown && generation === this.pickGeneration;
@@ -153,12 +186,28 @@ export class JiutongCaptureController extends PageController<JiutongCaptureState
       if ((await file.length()) > MAX_PHOTO_BYTES) throw new ApiException(TOO_LARGE);
       const bytes = await readRange(file, 0, MAX_PHOTO_BYTES + 1);
       if (!current()) return;
-      const image = pickedImageFromBytes(bytes, file.name, "jiutong");
+      const image = pickedImageFromBytes(bytes, file.name, stem);
       if (!image) throw new ApiException(NOT_AN_IMAGE);
-      this.dropPreview();
+      take(image);
+    } catch (error) {
+      if (current()) {
+        this.update({ error: error instanceof ApiException ? error.message : PICK_FAILED });
+      }
+    } finally {
+      if (current()) this.update({ picking: false });
+    }
+  }
+
+  private previewOf(image: PickedImage): string {
+    return this.deps.preview?.(image.bytes, image.mimeType) ?? "";
+  }
+
+  pick(source: ImageSource): Promise<void> {
+    return this.pickWith(source, "jiutong", (image) => {
+      this.dropPreview(this.state.photo?.preview);
       this.update({
         photo: {
-          preview: this.deps.preview?.(image.bytes, image.mimeType) ?? "",
+          preview: this.previewOf(image),
           source: MediaUploadSource.bytes(image.bytes, image.mimeType, image.name),
           uploadKey: jiutongRequestKey(),
           createKey: jiutongRequestKey(),
@@ -169,23 +218,34 @@ export class JiutongCaptureController extends PageController<JiutongCaptureState
         progress: null,
         status: "",
       });
-    } catch (error) {
-      if (current()) {
-        this.update({ error: error instanceof ApiException ? error.message : PICK_FAILED });
-      }
-    } finally {
-      if (current()) this.update({ picking: false });
-    }
+    });
+  }
+
+  /** Fills one slot of the pair; the other slot keeps its photo and its upload. */
+  pickCompare(isBefore: boolean, source: ImageSource): Promise<void> {
+    const slot = isBefore ? "before" : "after";
+    return this.pickWith(source, isBefore ? "jiutong_before" : "jiutong_after", (image) => {
+      this.dropPreview(this.state[slot]?.preview);
+      this.update({
+        [slot]: {
+          preview: this.previewOf(image),
+          source: MediaUploadSource.bytes(image.bytes, image.mimeType, image.name),
+          uploadKey: jiutongRequestKey(),
+          media: null,
+        },
+        compareKey: jiutongRequestKey(),
+        status: "",
+      });
+    });
   }
 
   clearPhoto(): void {
     if (this.state.busy) return;
-    this.dropPreview();
+    this.dropPreview(this.state.photo?.preview);
     this.update({ photo: null, progress: null, status: "", error: null });
   }
 
-  private dropPreview(): void {
-    const url = this.state.photo?.preview;
+  private dropPreview(url: string | undefined): void {
     if (url) this.deps.forgetPreview?.(url);
   }
 
@@ -194,47 +254,23 @@ export class JiutongCaptureController extends PageController<JiutongCaptureState
     if (photo) this.update({ photo: { ...photo, ...change } });
   }
 
-  async submit(): Promise<void> {
-    if (!this.state.photo || this.state.busy) return;
-    this.update({ busy: true, error: null, status: "准备上传" });
+  /**
+   * One submission: busy from the first step to the end, behind the sign-in gate, its upload
+   * cancelled with the page. `work` answers the new analysis's id, or null when the page went.
+   */
+  private async submission(
+    status: string,
+    work: (cancel: AbortSignal) => Promise<string | null>,
+  ): Promise<void> {
+    this.update({ busy: true, error: null, status });
     const cancel = new AbortController();
     this.cancel = cancel;
     try {
       if (!(await this.deps.requireLogin()) || !this.shown) return;
-      let photo = this.state.photo;
-      if (!photo.media) {
-        const media = await this.deps.mediaApi.upload(photo.source, photo.uploadKey, {
-          scene: "ai_input",
-          ...(photo.session ? { session: photo.session } : {}),
-          cancelToken: cancel.signal,
-          onSession: (session) => this.patchPhoto({ session }),
-          onProgress: (sent, total) => this.update({ progress: total > 0 ? sent / total : null }),
-          onPhase: (phase) =>
-            this.update({ status: phase === "processing" ? "正在处理图片" : "正在上传图片" }),
-        });
-        if (!this.shown) return;
-        this.patchPhoto({ media });
-      }
-      this.update({ status: "正在准备图片并提交分析" });
-      if (this.state.photo!.submittedPetId === null) {
-        this.patchPhoto({ submittedPetId: this.state.pet?.id ?? "" });
-      }
-      photo = this.state.photo!;
-      const mediaId = photo.media!.mediaId;
-      const petId = photo.submittedPetId ?? "";
-      const droppings = this.state.mode === "droppings";
-      const focus = droppings
-        ? "droppings"
-        : this.state.focus === "general"
-          ? ""
-          : this.state.focus;
-      const made = await this.deps.api.createWithMode(focus, photo.createKey, mediaId, petId, {
-        mode: droppings ? "droppings" : "",
-      });
-      if (!this.shown) return;
-      this.dropPreview();
-      this.update({ photo: null, status: "", progress: null, busy: false });
-      await this.open(made.id);
+      const made = await work(cancel.signal);
+      if (made === null || !this.shown) return;
+      this.update({ status: "", progress: null, busy: false });
+      await this.open(made);
     } catch (error) {
       if (is401(error)) this.deps.onUnauthorized();
       else if (this.shown) this.update({ error: failureText(error, FALLBACK) });
@@ -242,6 +278,74 @@ export class JiutongCaptureController extends PageController<JiutongCaptureState
       if (this.cancel === cancel) this.cancel = null;
       if (this.shown && this.state.busy) this.update({ busy: false });
     }
+  }
+
+  async submit(): Promise<void> {
+    if (!this.state.photo || this.state.busy) return;
+    await this.submission("准备上传", async (cancelToken) => {
+      let photo = this.state.photo!;
+      if (!photo.media) {
+        const media = await this.deps.mediaApi.upload(photo.source, photo.uploadKey, {
+          scene: "ai_input",
+          ...(photo.session ? { session: photo.session } : {}),
+          cancelToken,
+          onSession: (session) => this.patchPhoto({ session }),
+          onProgress: (sent, total) => this.update({ progress: total > 0 ? sent / total : null }),
+          onPhase: (phase) =>
+            this.update({ status: phase === "processing" ? "正在处理图片" : "正在上传图片" }),
+        });
+        if (!this.shown) return null;
+        this.patchPhoto({ media });
+      }
+      this.update({ status: "正在准备图片并提交分析" });
+      if (this.state.photo!.submittedPetId === null) {
+        this.patchPhoto({ submittedPetId: this.state.pet?.id ?? "" });
+      }
+      photo = this.state.photo!;
+      const droppings = this.state.mode === "droppings";
+      const focus = droppings ? "droppings" : focusCode(this.state.focus);
+      const made = await this.deps.api.createWithMode(
+        focus,
+        photo.createKey,
+        photo.media!.mediaId,
+        photo.submittedPetId ?? "",
+        { mode: droppings ? "droppings" : "" },
+      );
+      if (!this.shown) return null;
+      this.dropPreview(photo.preview);
+      this.update({ photo: null });
+      return made.id;
+    });
+  }
+
+  /** Uploads what of the pair is not uploaded yet, then asks for the comparison. */
+  async submitCompare(): Promise<void> {
+    if (!this.state.before || !this.state.after || this.state.busy) return;
+    await this.submission("准备上传对比图片", async (cancelToken) => {
+      for (const slot of ["before", "after"] as const) {
+        const photo = this.state[slot]!;
+        if (photo.media) continue;
+        this.update({ status: slot === "before" ? "正在上传第一张照片" : "正在上传第二张照片" });
+        const media = await this.deps.mediaApi.upload(photo.source, photo.uploadKey, {
+          scene: "ai_input",
+          cancelToken,
+        });
+        if (!this.shown) return null;
+        this.update({ [slot]: { ...this.state[slot]!, media } });
+      }
+      const compareKey = this.state.compareKey ?? jiutongRequestKey();
+      this.update({ compareKey, status: "正在提交前后对比分析" });
+      const { before, after, focus, pet } = this.state;
+      const made = await this.deps.api.compare(compareKey, pet?.id ?? "", {
+        mediaIds: [before!.media!.mediaId, after!.media!.mediaId],
+        focus: focusCode(focus),
+      });
+      if (!this.shown) return null;
+      this.dropPreview(before?.preview);
+      this.dropPreview(after?.preview);
+      this.update({ before: null, after: null, compareKey: null });
+      return made.id;
+    });
   }
 
   async open(analysisId: string): Promise<void> {

@@ -1,5 +1,4 @@
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
-import { GuideAction } from "@/core/guides";
 import type { JiutongApi } from "@/core/jiutong";
 import type { MediaApi } from "@/core/media";
 import {
@@ -8,6 +7,7 @@ import {
   FileImagePicker,
   type ImagePicker,
   useNavigator,
+  usePopGuard,
 } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
@@ -15,11 +15,11 @@ import { AppBusyIndicator } from "../../kit/motion";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
 import { showDadiruPicker } from "../birds";
-import { FeatureGuideTarget, useFeatureGuideFeature, useFeatureGuideProgress } from "../guides";
-import { FOCUSES, JiutongCaptureController } from "./jiutong_capture_controller";
+import { useFeatureGuideFeature, useFeatureGuideProgress } from "../guides";
+import { JiutongCaptureCard, SINGLE_PHOTO_NOTE } from "./jiutong_capture_card";
+import { JiutongCaptureController } from "./jiutong_capture_controller";
 import styles from "./jiutong_capture_page.module.css";
-import chips from "./jiutong_result.module.css";
-import { openJiutongDetail, type OpenAskAi } from "./jiutong_detail_page";
+import { openJiutongDetail, type JiutongSharePages, type OpenAskAi } from "./jiutong_detail_page";
 import { JiutongGuestSample, JiutongSamplePage } from "./jiutong_guest_sample";
 import { JiutongHistoryCard } from "./jiutong_history_card";
 import { openJiutongHistory } from "./jiutong_history_page";
@@ -37,13 +37,8 @@ export interface JiutongPageProps {
   onPetSelected?: (pet: DadiruProfile | null) => void;
   imagePicker?: ImagePicker;
   platform?: AppPlatform;
+  sharePages?: JiutongSharePages;
 }
-
-const HEADLINES = {
-  compare: "选两张照片，\n看看前后变化",
-  droppings: "拍张托盘粪便，\nAI 帮您初筛异常",
-  behavior: "拍张照片，\n看看它在做什么",
-};
 
 /** The entry of photo observation (啾瞳). */
 export function JiutongPage(props: JiutongPageProps) {
@@ -69,12 +64,15 @@ export function JiutongPage(props: JiutongPageProps) {
             lifecycle: props.lifecycle,
             onUnauthorized: props.onUnauthorized,
             openAskAi: props.openAskAi,
+            sharePages: props.sharePages,
           }),
         preview: (bytes, type) => URL.createObjectURL(new Blob([bytes as BlobPart], { type })),
         forgetPreview: (url) => URL.revokeObjectURL(url),
       }),
   );
-  const { busy, photo, error, pet, mode, focus } = state;
+  const { busy, photo, error, pet } = state;
+  // With a photo chosen, back drops the photo and stays; while busy it does nothing.
+  usePopGuard(busy || photo !== null, () => controller.clearPhoto());
   const signedIn = props.isSignedIn();
   const camera = (props.platform ?? AppPlatform.current).supportsCamera;
 
@@ -163,87 +161,27 @@ export function JiutongPage(props: JiutongPageProps) {
               {state.status + percent}
             </p>
           )}
-          <p className={styles.fine}>单张照片提供观察线索，不能确定情绪、疾病或整体健康状况。</p>
+          <p className={styles.fine}>{SINGLE_PHOTO_NOTE}</p>
         </div>
       </GroupedPage>
     );
   }
 
-  // A guide asked for again from the me tab points at the capture card.
+  // The coach mark shows to a keeper replaying the guide, or to one with no analyses yet.
   const replaying = guideFeature !== null && guideProgress?.replayFeature === guideFeature;
+  const empty = state.loaded && !state.loadError && state.recent.length === 0;
+  const guided = signedIn && (replaying || empty);
   return (
     <GroupedPage title="啾瞳" onRefresh={() => controller.load()}>
       <div className={styles.content}>
         {error && <AppNotice message={error} isError />}
-        <FeatureGuideTarget
-          action={GuideAction.intro}
-          enabled={replaying}
-          title="拍照观察"
-          message={HEADLINES[mode]}
-        >
-          <div className={styles.card}>
-            <p className={styles.headline}>{HEADLINES[mode]}</p>
-            {signedIn && (
-              <AppTextButton onPressed={busy ? null : () => void choosePet()}>
-                {pet ? `给「${pet.name}」拍照 · 换一只` : "还没选是哪只鹦鹉 · 选择"}
-              </AppTextButton>
-            )}
-            <div className={styles.row}>
-              {(["behavior", "droppings"] as const).map((m) => (
-                <button
-                  key={m}
-                  type="button"
-                  className={chips.chip}
-                  data-key={`jiutong-single-mode-${m}`}
-                  aria-pressed={mode === m}
-                  disabled={busy}
-                  onClick={() => controller.setMode(m)}
-                >
-                  {m === "behavior" ? "整鸟状态" : "粪便初筛"}
-                </button>
-              ))}
-            </div>
-            {mode === "behavior" ? (
-              <div className={styles.row}>
-                {FOCUSES.map(([code, label]) => (
-                  <button
-                    key={code}
-                    type="button"
-                    className={chips.chip}
-                    data-key={`jiutong-focus-${code}`}
-                    aria-pressed={focus === code}
-                    disabled={busy}
-                    onClick={() => controller.setFocus(code)}
-                  >
-                    {label}
-                  </button>
-                ))}
-              </div>
-            ) : (
-              <p className={styles.fine}>
-                拍一张纯白纸或托盘上的粪便特写，AI 帮您初筛颜色与形态，无需整只鹦鹉入镜。
-              </p>
-            )}
-            <p className={styles.fine} data-key="jiutong-tips">
-              单张照片提供观察线索，不能确定情绪、疾病或整体健康状况。
-            </p>
-            {camera && (
-              <AppPrimaryButton
-                icon="camera"
-                busy={state.picking}
-                onPressed={busy ? null : () => void controller.pick("camera")}
-              >
-                拍照观察
-              </AppPrimaryButton>
-            )}
-            <AppPrimaryButton
-              icon="photo"
-              onPressed={busy ? null : () => void controller.pick("gallery")}
-            >
-              从相册选择
-            </AppPrimaryButton>
-          </div>
-        </FeatureGuideTarget>
+        <JiutongCaptureCard
+          controller={controller}
+          signedIn={signedIn}
+          camera={camera}
+          guided={guided}
+          onChoosePet={() => void choosePet()}
+        />
         {!signedIn && (
           <JiutongGuestSample
             onOpenSample={() =>

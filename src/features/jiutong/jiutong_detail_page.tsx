@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { DadiruApi } from "@/core/dadiru";
 import {
   type JiutongApi,
@@ -17,9 +18,10 @@ import { usePageController } from "@/core/state";
 import { AppSymbol } from "../../kit/brand";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "../../kit/dialogs";
+import { AppMenu, type AppMenuItem } from "../../kit/controls";
 import { AppBusyIndicator } from "../../kit/motion";
 import { GroupedPage } from "../../kit/page";
-import { AppCell, AppChevron, AppSection } from "../../kit/sections";
+import { showAppChoices } from "../../kit/sheets";
 import { showDadiruPicker } from "../birds";
 import {
   askQuestion,
@@ -27,6 +29,7 @@ import {
   type JiutongDetailHost,
 } from "./jiutong_detail_controller";
 import styles from "./jiutong_detail_page.module.css";
+import { JiutongPreviousSection } from "./jiutong_previous_section";
 import { JiutongResultView } from "./jiutong_result";
 
 export type OpenAskAi = (
@@ -36,6 +39,20 @@ export type OpenAskAi = (
   contextTag: string,
 ) => unknown;
 
+/** What an analysis result is shared as, for the growth share pages. */
+export interface JiutongShareInput {
+  contentType: "analysis_result";
+  analysisId: string;
+  subjectId: number;
+  notice: string;
+}
+
+/** The growth share pages the shell builds: one share, and the shares made so far. */
+export interface JiutongSharePages {
+  share(input: JiutongShareInput): ReactNode;
+  history(input: { contentType: "analysis_result"; analysisId: string }): ReactNode;
+}
+
 export interface JiutongDetailPageProps {
   analysisId: string;
   api: JiutongApi;
@@ -43,7 +60,16 @@ export interface JiutongDetailPageProps {
   lifecycle: AppLifecycle;
   onUnauthorized: () => void;
   openAskAi?: OpenAskAi;
+  /** Without it the page offers no sharing. */
+  sharePages?: JiutongSharePages;
 }
+
+/** A result may be shared once it succeeded, reads a bird or droppings, and its bird exists. */
+export const shareable = (analysis: JiutongAnalysis): boolean =>
+  analysis.status === "succeeded" &&
+  !!analysis.result &&
+  ["dadiru", "droppings"].includes(analysis.result.detection) &&
+  !analysis.petDeleted;
 
 /** Pushes the detail page of an analysis and waits until it closes. */
 export async function openJiutongDetail(
@@ -125,17 +151,77 @@ export function JiutongDetailPage(props: JiutongDetailPageProps) {
           )
       : undefined;
 
+  const { sharePages } = props;
+  const canShare = !!sharePages && !!analysis && shareable(analysis);
+  const shareResult = async () => {
+    if (!sharePages || !analysis?.result || busy || !shareable(analysis)) return;
+    const subjects = analysis.result.subjects;
+    if (subjects.length === 0) return;
+    const subjectId =
+      subjects.length === 1
+        ? subjects[0]!.id
+        : await showAppChoices(
+            navigator,
+            subjects.map(
+              (s) =>
+                [
+                  s.id,
+                  `个体 ${s.id} · ${s.behavior}\n${s.imagePosition} · ${s.possibleBreed}`,
+                ] as const,
+            ),
+            undefined,
+            "选择要分享的鹦鹉",
+          );
+    if (subjectId === undefined) return;
+    const input = {
+      contentType: "analysis_result",
+      analysisId: analysis.id,
+      subjectId,
+      notice: analysis.result.notice,
+    } as const;
+    await navigator.push({ label: "分享", build: () => sharePages.share(input) });
+  };
+  const shareHistory = () =>
+    sharePages &&
+    void navigator.push({
+      label: "分享记录",
+      build: () =>
+        sharePages.history({ contentType: "analysis_result", analysisId: props.analysisId }),
+    });
+  const menu: AppMenuItem[] = [];
+  if (analysis) {
+    if (canShare) menu.push({ label: "分享记录与撤销", onTap: shareHistory });
+    if (analysis.petId && result) {
+      menu.push({
+        label: "解除档案关联",
+        destructive: true,
+        ...(busy ? {} : { onTap: () => void controller.unlink() }),
+      });
+    }
+    if (analysis.canReanalyze && result) {
+      menu.push({
+        label: rerunLabel,
+        ...(busy ? {} : { onTap: () => void controller.reanalyze() }),
+      });
+    }
+    if (analysis.previousId) {
+      menu.push({
+        label: "查看原分析记录",
+        onTap: () =>
+          void openJiutongDetail(navigator, { ...props, analysisId: analysis.previousId }),
+      });
+    }
+    menu.push({
+      label: "刷新结果与图片",
+      ...(loading ? {} : { onTap: () => void controller.refresh() }),
+    });
+  }
+
   return (
     <GroupedPage
       title="观察结果"
       onRefresh={() => controller.refresh()}
-      trailing={
-        analysis && (
-          <AppTextButton onPressed={loading ? null : () => void controller.refresh()}>
-            刷新
-          </AppTextButton>
-        )
-      }
+      trailing={analysis && <AppMenu items={menu} />}
     >
       <div className={styles.content}>
         {analysis && Object.keys(analysis.watchSource).length > 0 && (
@@ -175,46 +261,32 @@ export function JiutongDetailPage(props: JiutongDetailPageProps) {
               />
             )}
             {result && previous && (
-              <AppSection title="和上次比">
-                <AppCell
-                  icon="clock"
-                  title={`上次：${previous.primaryBehavior || "已分析"}`}
-                  subtitle={previous.summary || undefined}
-                  trailing={<AppChevron />}
-                  onTap={() =>
-                    void openJiutongDetail(navigator, { ...props, analysisId: previous.id })
-                  }
-                />
-                <AppCell
-                  testId="jiutong-ai-compare-previous"
-                  title="让 AI 深度对比两次变化"
-                  subtitle="分析羽毛、体态与精神状态的连续变化"
-                  onTap={busy ? undefined : () => void controller.compareWithPrevious()}
-                />
-              </AppSection>
+              <JiutongPreviousSection
+                current={analysis}
+                previous={previous}
+                busy={busy}
+                onOpen={() =>
+                  void openJiutongDetail(navigator, { ...props, analysisId: previous.id })
+                }
+                onCompare={() => void controller.compareWithPrevious()}
+              />
             )}
-            {result && analysis.petId && (
-              <AppTextButton onPressed={busy ? null : () => void controller.unlink()}>
-                解除档案关联
-              </AppTextButton>
+            {canShare && (
+              <AppPrimaryButton
+                icon="arrowUpRight"
+                onPressed={busy ? null : () => void shareResult()}
+              >
+                分享分析结果
+              </AppPrimaryButton>
             )}
-            {analysis.canReanalyze && (
+            {analysis.canReanalyze && !result && (
               <AppPrimaryButton
                 icon="arrowClockwise"
-                busy={busy && !result}
+                busy={busy}
                 onPressed={busy ? null : () => void controller.reanalyze()}
               >
                 {rerunLabel}
               </AppPrimaryButton>
-            )}
-            {analysis.previousId && (
-              <AppTextButton
-                onPressed={() =>
-                  void openJiutongDetail(navigator, { ...props, analysisId: analysis.previousId })
-                }
-              >
-                查看原分析记录
-              </AppTextButton>
             )}
             {busy && result && <AppBusyIndicator radius={10} animating />}
           </>

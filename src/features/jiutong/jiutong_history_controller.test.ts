@@ -1,8 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import { JiutongApi, analysisJson, jiutongAnalysisFromJson } from "@/core/jiutong";
 import type { JsonObject } from "@/core/network";
+import { MemoryAppLifecycle } from "@/core/platform";
 import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
-import { JiutongHistoryController, lastDays, rangeLabel } from "./jiutong_history_controller";
+import {
+  JiutongHistoryController,
+  lastDays,
+  rangeLabel,
+  utcToday,
+} from "./jiutong_history_controller";
 
 const MARCH_10 = Date.UTC(2026, 2, 10, 15, 30);
 const newer = analysisJson({ id: "a-new", petId: "pet-1", analyzedAt: "2026-03-09T08:00:00Z" });
@@ -17,15 +23,17 @@ function setUp(rows: JsonObject[] = [newer, older], answer?: (r: FakeRequest) =>
         : ok(analysisJson({ id: "a-cmp", status: "queued", result: null }))),
   );
   const openDetail = vi.fn(async () => {});
+  const lifecycle = new MemoryAppLifecycle();
   const controller = new JiutongHistoryController({
     api: new JiutongApi(client, { platform: "android" }),
     initialPet: null,
     onUnauthorized: vi.fn(),
     openDetail,
     now: () => MARCH_10,
+    lifecycle,
   });
   controller.mount();
-  return { controller, sent, openDetail };
+  return { controller, sent, openDetail, lifecycle };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -62,8 +70,7 @@ describe("JiutongHistoryController", () => {
     await settle();
     const range = lastDays(7, MARCH_10);
     expect(rangeLabel(range, MARCH_10)).toBe("近 7 天");
-    controller.applyFilters({ pet: null, range, tag: "eating" });
-    await settle();
+    await controller.editFilters(async () => ({ pet: null, range, tag: "eating" }));
     expect(sent.at(-1)?.params).toMatchObject({
       from: "2026-03-04",
       to: "2026-03-10",
@@ -72,6 +79,46 @@ describe("JiutongHistoryController", () => {
     controller.setView("tasks");
     await settle();
     expect(sent.at(-1)?.params).toEqual({ pageNum: 1, pageSize: 20, view: "tasks" });
+  });
+
+  it("neither loads nor changes anything while the filter sheet is open and then dismissed", async () => {
+    const { controller, sent } = setUp();
+    await settle();
+    const before = sent.length;
+    let dismiss!: () => void;
+    const editing = controller.editFilters(
+      () => new Promise((resolve) => (dismiss = () => resolve(undefined))),
+    );
+    await controller.load();
+    expect(controller.canLoadMore).toBe(false);
+    dismiss();
+    await editing;
+    expect(sent).toHaveLength(before);
+    expect(controller.state).toMatchObject({ filterOpen: false, range: null, tag: "" });
+  });
+
+  it("reads the list again on return to the foreground, and not once the page is closed", async () => {
+    const { controller, sent, lifecycle } = setUp();
+    await settle();
+    const reads = () => sent.filter((r) => r.method === "GET").length;
+    lifecycle.set("paused");
+    lifecycle.set("resumed");
+    await settle();
+    expect(reads()).toBe(2);
+    controller.unmount();
+    lifecycle.set("paused");
+    lifecycle.set("resumed");
+    await settle();
+    expect(reads()).toBe(2);
+  });
+
+  it("labels a custom range ending today and starting 29 days earlier 近 30 天", () => {
+    const end = utcToday(MARCH_10);
+    const start = new Date(end.getTime() - 29 * 86_400_000);
+    expect(rangeLabel({ start, end }, MARCH_10)).toBe("近 30 天");
+    expect(rangeLabel({ start, end: new Date(end.getTime() - 86_400_000) }, MARCH_10)).toBe(
+      "2026-02-09 至 2026-03-09",
+    );
   });
 
   it("replaces a repeated row in place when loading more and ends paging on an empty page", async () => {

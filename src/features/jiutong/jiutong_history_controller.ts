@@ -7,6 +7,7 @@ import {
   isComparison,
 } from "@/core/jiutong";
 import { ApiException, failureText } from "@/core/network";
+import type { AppLifecycle } from "@/core/platform";
 import { PageController } from "@/core/state";
 
 export type HistoryView = "history" | "tasks";
@@ -69,6 +70,14 @@ export interface JiutongHistoryState {
   comparing: boolean;
   selected: readonly JiutongAnalysis[];
   submitting: boolean;
+  /** The filter sheet is open: the list neither loads nor opens it again. */
+  filterOpen: boolean;
+}
+
+export interface HistoryFilterValues {
+  pet: DadiruProfile | null;
+  range: DateRange | null;
+  tag: string;
 }
 
 export interface JiutongHistoryDeps {
@@ -77,6 +86,8 @@ export interface JiutongHistoryDeps {
   onUnauthorized: () => void;
   openDetail: (analysisId: string) => Promise<void>;
   now?: () => number;
+  /** Back in the foreground, the list is read again. */
+  lifecycle?: AppLifecycle;
 }
 
 const is401 = (error: unknown) => error instanceof ApiException && error.code === 401;
@@ -99,6 +110,7 @@ export class JiutongHistoryController extends PageController<JiutongHistoryState
       comparing: false,
       selected: [],
       submitting: false,
+      filterOpen: false,
     });
   }
 
@@ -106,12 +118,28 @@ export class JiutongHistoryController extends PageController<JiutongHistoryState
     return (this.deps.now ?? Date.now)();
   }
 
+  private stopLifecycle: (() => void) | null = null;
+
   protected override start(): void {
     void this.load();
   }
 
+  protected override resume(): void {
+    const lifecycle = this.deps.lifecycle;
+    this.stopLifecycle =
+      lifecycle?.subscribe(() => {
+        if (lifecycle.state === "resumed") void this.load();
+      }) ?? null;
+  }
+
+  override unmount(): void {
+    super.unmount();
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+  }
+
   async load(more = false): Promise<void> {
-    if (this.state.loading) return;
+    if (this.state.loading || this.state.filterOpen) return;
     this.update({ loading: true });
     const { pet, view, tag, range } = this.state;
     const page = more ? this.state.page + 1 : 1;
@@ -142,19 +170,33 @@ export class JiutongHistoryController extends PageController<JiutongHistoryState
   }
 
   get canLoadMore(): boolean {
-    const { loading, error, page, total } = this.state;
-    return !loading && !error && page * 20 < total;
+    const { loading, error, page, total, filterOpen } = this.state;
+    return !loading && !filterOpen && !error && page * 20 < total;
   }
 
   setView(view: HistoryView): void {
-    if (this.state.loading || this.state.submitting || view === this.state.view) return;
+    const { loading, submitting, filterOpen } = this.state;
+    if (loading || submitting || filterOpen || view === this.state.view) return;
     this.update({ view, comparing: false, selected: [], rows: [], page: 1, total: 0, error: null });
     void this.load();
   }
 
-  applyFilters(change: { pet: DadiruProfile | null; range: DateRange | null; tag: string }): void {
-    this.update({ ...change, rows: [], page: 1, total: 0, error: null });
-    void this.load();
+  /** Runs the filter sheet on the current filters; an applied answer empties and reloads the list. */
+  async editFilters(
+    show: (current: HistoryFilterValues) => Promise<HistoryFilterValues | undefined>,
+  ): Promise<void> {
+    const { loading, filterOpen, pet, range, tag } = this.state;
+    if (loading || filterOpen) return;
+    this.update({ filterOpen: true });
+    let applied: HistoryFilterValues | undefined;
+    try {
+      applied = await show({ pet, range, tag });
+    } finally {
+      if (this.shown) this.update({ filterOpen: false });
+    }
+    if (!applied || !this.shown) return;
+    this.update({ ...applied, rows: [], page: 1, total: 0, error: null });
+    await this.load();
   }
 
   get showsCompareButton(): boolean {

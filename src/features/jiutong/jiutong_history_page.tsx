@@ -6,18 +6,16 @@ import { AppEmptyState, AppNotice, AppPrimaryButton, AppTextButton } from "../..
 import { AppSegments } from "../../kit/controls";
 import { AppBusyIndicator } from "../../kit/motion";
 import { GroupedPage } from "../../kit/page";
-import { AppCell, AppChevron, AppSection } from "../../kit/sections";
-import { showAppChoices } from "../../kit/sheets";
-import { showDadiruPicker } from "../birds";
-import { openJiutongDetail, type OpenAskAi } from "./jiutong_detail_page";
+import { AppCell, AppSection } from "../../kit/sections";
+import { openJiutongDetail, type JiutongSharePages, type OpenAskAi } from "./jiutong_detail_page";
 import { JiutongHistoryCard } from "./jiutong_history_card";
 import {
-  BEHAVIORS,
   JiutongHistoryController,
-  lastDays,
   rangeLabel,
   type HistoryView,
 } from "./jiutong_history_controller";
+import { showHistoryFilters, tagLabel } from "./jiutong_history_filters";
+import styles from "./jiutong_history_page.module.css";
 
 export interface JiutongHistoryPageProps {
   api: JiutongApi;
@@ -26,6 +24,7 @@ export interface JiutongHistoryPageProps {
   onUnauthorized: () => void;
   initialPet: DadiruProfile | null;
   openAskAi?: OpenAskAi;
+  sharePages?: JiutongSharePages;
 }
 
 /** Pushes the history and waits until it closes. */
@@ -50,46 +49,43 @@ export function JiutongHistoryPage(props: JiutongHistoryPageProps) {
         api: props.api,
         initialPet: props.initialPet,
         onUnauthorized: props.onUnauthorized,
+        lifecycle: props.lifecycle,
         openDetail: (analysisId) => openJiutongDetail(navigator, { ...props, analysisId }),
       }),
   );
-  const { rows, view, tag, range, pet, loading, error, comparing, selected, submitting } = state;
+  const {
+    rows,
+    view,
+    tag,
+    range,
+    pet,
+    loading,
+    error,
+    comparing,
+    selected,
+    submitting,
+    filterOpen,
+  } = state;
   const now = controller.now;
-  const tagLabel = BEHAVIORS.find(([code]) => code === tag)?.[1] ?? "全部行为";
-  const filters = { pet, range, tag };
-
-  const chooseTime = async () => {
-    const current = range ? (rangeLabel(range, now) === "近 7 天" ? "7" : "30") : "all";
-    const picked = await showAppChoices(
-      navigator,
-      [
-        ["all", "全部时间"],
-        ["7", "近 7 天"],
-        ["30", "近 30 天"],
-      ],
-      current,
-      "选择时间",
+  const editFilters = () =>
+    controller.editFilters((current) =>
+      showHistoryFilters(navigator, {
+        ...current,
+        view,
+        dadiruApi: props.dadiruApi,
+        onUnauthorized: props.onUnauthorized,
+        now: () => controller.now,
+      }),
     );
-    if (picked === undefined) return;
-    const chosen = picked === "all" ? null : lastDays(Number(picked), controller.now);
-    controller.applyFilters({ ...filters, range: chosen });
-  };
-  const chooseTag = async () => {
-    const picked = await showAppChoices(navigator, BEHAVIORS, tag, "选择行为");
-    if (picked !== undefined) controller.applyFilters({ ...filters, tag: picked });
-  };
-  const choosePet = async () => {
-    const picked = await showDadiruPicker(navigator, props.dadiruApi, {
-      selectedId: pet?.id ?? null,
-      title: "选择鹦鹉",
-    });
-    if (picked) controller.applyFilters({ ...filters, pet: picked });
-  };
+  const subtitle =
+    view === "history"
+      ? rangeLabel(range, now) + (tag ? ` · ${tagLabel(tag)}` : "")
+      : "正在分析或没完成的";
 
   return (
     <GroupedPage
       title="观察记录"
-      onRefresh={comparing ? null : () => controller.load()}
+      onRefresh={comparing || filterOpen ? null : () => controller.load()}
       onLoadMore={controller.canLoadMore ? () => controller.load(true) : null}
       trailing={
         controller.showsCompareButton && (
@@ -118,29 +114,13 @@ export function JiutongHistoryPage(props: JiutongHistoryPageProps) {
       />
       <AppSection>
         <AppCell
-          icon="paw"
+          testId="jiutong-history-filters"
+          icon="textAlignLeft"
           title={pet?.name ?? "全部鹦鹉"}
-          trailing={<AppChevron />}
-          onTap={loading ? undefined : () => void choosePet()}
+          subtitle={subtitle}
+          trailing={<span className={styles.accent}>筛选</span>}
+          onTap={loading || filterOpen ? undefined : () => void editFilters()}
         />
-        {view === "history" ? (
-          <>
-            <AppCell
-              icon="calendar"
-              title="时间"
-              trailing={rangeLabel(range, now)}
-              onTap={loading ? undefined : () => void chooseTime()}
-            />
-            <AppCell
-              icon="tag"
-              title="行为"
-              trailing={tagLabel}
-              onTap={loading ? undefined : () => void chooseTag()}
-            />
-          </>
-        ) : (
-          <AppCell title="正在分析或没完成的" />
-        )}
       </AppSection>
       {error && (
         <AppSection>

@@ -2,7 +2,8 @@ import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { InboxLive, FakeEventSource, fakePages } from "@/core/inbox";
 import { renderInApp } from "../../test/render_harness";
-import { NoticeRoute } from "./jiutong_notices_page";
+import { NoticeRoute } from "./jiutong_notice_routes";
+import { JiutongNoticesPage, type JiutongNoticesPageProps } from "./jiutong_notices_page";
 
 describe("NoticeRoute", () => {
   it("replaces a page opened from the centre once the account changes", () => {
@@ -19,5 +20,33 @@ describe("NoticeRoute", () => {
     act(() => inbox.reset());
     expect(screen.getByText("账号状态已改变，请返回消息中心。")).toBeTruthy();
     expect(screen.queryByText("观察结果")).toBeNull();
+  });
+});
+
+describe("JiutongNoticesPage", () => {
+  it("shows the skeleton until the first page ends, then the empty state", async () => {
+    let answer!: (page: Record<string, unknown>) => void;
+    const pages = fakePages(() => new Promise((resolve) => (answer = resolve as typeof answer)));
+    const inbox = new InboxLive(new FakeEventSource().open, pages.fetch, undefined, {
+      platform: "android",
+    });
+    renderInApp(
+      <JiutongNoticesPage
+        {...({} as JiutongNoticesPageProps)}
+        inbox={inbox}
+        initialCategory=""
+        onUnauthorized={() => {}}
+      />,
+    );
+    expect(await screen.findByRole("status", { name: "正在加载消息" })).toBeTruthy();
+    await act(async () =>
+      answer({
+        rows: [],
+        counts: { total: 0, jiushe: 0, asOf: "2026-03-01T07:00:00Z" },
+        revision: 1,
+      }),
+    );
+    expect(await screen.findByText("没有未读消息")).toBeTruthy();
+    expect(screen.queryByRole("status", { name: "正在加载消息" })).toBeNull();
   });
 });

@@ -1,29 +1,22 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useState } from "react";
 import type { AuthApi } from "@/core/auth";
 import type { DadiruApi } from "@/core/dadiru";
 import { type InboxLive, useInboxLive } from "@/core/inbox";
 import { type JiutongApi, noticeDisplayTitle, type JiutongNotice } from "@/core/jiutong";
-import {
-  type AppLifecycle,
-  useNavigator,
-  useRoute,
-  type NavigatorController,
-} from "@/core/platform";
+import { type AppLifecycle, useNavigator, useRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppEmptyState, AppTextButton } from "../../kit/buttons";
 import { AppSegments } from "../../kit/controls";
 import { showAppModalPopup } from "../../kit/dialogs";
+import { AskPetSuppressor } from "../../kit/floating";
+import { AppSkeleton, AppSkeletonBlock } from "../../kit/loading";
 import { AppBusyIndicator } from "../../kit/motion";
 import { AppScrollController, GroupedPage, useScrollValue } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
 import { actionSheet, AppSheetPopAction } from "../../kit/sheets";
-import { JiutongDetailPage } from "./jiutong_detail_page";
-import {
-  JiutongNoticesController,
-  type NoticeFailure,
-  type NoticeRoutes,
-} from "./jiutong_notices_controller";
+import { noticeRoutes, noticeTime, type NoticeTargets } from "./jiutong_notice_routes";
+import { JiutongNoticesController, type NoticeFailure } from "./jiutong_notices_controller";
 import styles from "./jiutong_notices_page.module.css";
 import chips from "./jiutong_result.module.css";
 
@@ -38,6 +31,8 @@ export interface JiutongNoticesPageProps {
   /** The app root's inbox; the nearest scope's when not given. */
   inbox?: InboxLive | null;
   lifecycle?: AppLifecycle;
+  /** The shell's pages of the features a message may point to. */
+  targets?: NoticeTargets;
 }
 
 const CATEGORIES = [
@@ -70,103 +65,24 @@ function bodyOf(notice: JiutongNotice): string {
   return notice.content;
 }
 
-/** A page opened from the list: replaced by a notice when the account changes under it. */
-export function NoticeRoute({ inbox, children }: { inbox: InboxLive | null; children: ReactNode }) {
-  const [account] = useState(() => inbox?.generation ?? -1);
-  const now = useSyncExternalStore(
-    (listener) => inbox?.subscribe(listener) ?? (() => {}),
-    () => inbox?.generation ?? -1,
-  );
-  if (now !== account) {
-    return (
-      <GroupedPage title="消息">
-        <div className={styles.plain}>账号状态已改变，请返回消息中心。</div>
-      </GroupedPage>
-    );
-  }
-  return <>{children}</>;
-}
+const SKELETON_BARS = [180, 140, 96];
 
-function PlainNotice({ notice, note }: { notice: JiutongNotice; note: string }) {
+/** Six placeholder rows while nothing can be listed yet. */
+function NoticeSkeleton() {
   return (
-    <GroupedPage title="消息详情">
-      <div className={styles.plain}>
-        <h2>{noticeDisplayTitle(notice)}</h2>
-        <p>{notice.content}</p>
-        {note && <p>{note}</p>}
-      </div>
-    </GroupedPage>
+    <AppSkeleton label="正在加载消息">
+      {Array.from({ length: 6 }, (_, row) => (
+        <div key={row} className={styles.skeletonRow}>
+          <AppSkeletonBlock width={40} height={40} radius={10} />
+          <div className={styles.skeletonBars}>
+            {SKELETON_BARS.map((width) => (
+              <AppSkeletonBlock key={width} width={width} height={12} radius={6} />
+            ))}
+          </div>
+        </div>
+      ))}
+    </AppSkeleton>
   );
-}
-
-function noticeRoutes(
-  navigator: NavigatorController,
-  centre: ReturnType<typeof useRoute>,
-  props: JiutongNoticesPageProps,
-  inbox: InboxLive | null,
-): NoticeRoutes {
-  const push = async (label: string, page: ReactNode) => {
-    await navigator.push({ label, build: () => <NoticeRoute inbox={inbox}>{page}</NoticeRoute> });
-  };
-  // The device area and its player load with the first device message opened.
-  const pushLive = async (deviceId: string, clipId: string) => {
-    const [area, { WatchApi }, { createWatchPlayback }, { BrowserMediaGallery }] =
-      await Promise.all([
-        import("../watch"),
-        import("../../core/watch/watch_api"),
-        import("../../core/watch/watch_playback"),
-        import("../../core/platform/media_gallery"),
-      ]);
-    const api = new WatchApi(props.jiutongApi.client);
-    const gallery = BrowserMediaGallery.forDocument(document);
-    await push(
-      "实时画面",
-      <area.WatchLivePage
-        api={api}
-        deviceId={deviceId}
-        camera="bird"
-        deviceName="看护设备"
-        onUnauthorized={props.onUnauthorized}
-        playbackFactory={createWatchPlayback}
-        gallery={gallery}
-        lifecycle={props.lifecycle}
-        initialClipId={clipId}
-      />,
-    );
-  };
-  return {
-    async open(notice, stillHere) {
-      if (notice.targetType === "dadiru") {
-        const bird = await props.dadiruApi.get(notice.targetId);
-        if (!stillHere()) return true;
-        await push(bird.name, <PlainNotice notice={notice} note="" />);
-        return true;
-      }
-      if (!notice.anomalyId && notice.clipId && notice.deviceId) {
-        await pushLive(notice.deviceId, notice.clipId);
-        return true;
-      }
-      const behaviour = notice.taskType === "" || notice.taskType === "jiutong.image.behavior";
-      if (notice.analysisId && behaviour && !notice.healthEventId && !notice.postId) {
-        await push(
-          "观察结果",
-          <JiutongDetailPage
-            analysisId={notice.analysisId}
-            api={props.jiutongApi}
-            dadiruApi={props.dadiruApi}
-            lifecycle={props.lifecycle ?? { state: "resumed", subscribe: () => () => {} }}
-            onUnauthorized={props.onUnauthorized}
-          />,
-        );
-        return true;
-      }
-      return false;
-    },
-    plain: (notice, note) => push("消息详情", <PlainNotice notice={notice} note={note} />),
-    popAbove() {
-      while (navigator.top && navigator.top !== centre && navigator.canPop) navigator.pop();
-    },
-  };
 }
 
 /** The app-wide message centre. */
@@ -221,112 +137,120 @@ export function JiutongNoticesPage(props: JiutongNoticesPageProps) {
   );
 
   return (
-    <GroupedPage
-      title="消息中心"
-      scrollController={scroll}
-      trailing={
-        <AppTextButton label="消息操作" onPressed={offer ? () => void more() : null}>
-          <AppSymbol name="grid" size={20} />
-        </AppTextButton>
-      }
-      header={
-        <div className={styles.filters} data-key="notice-fixed-filters">
-          <AppSegments
-            groupValue={unreadOnly}
-            segments={[
-              [false, "全部消息"],
-              [true, "未读"],
-            ]}
-            onChanged={(unread) => controller.filter({ unread })}
-          />
-          <div className={styles.categories}>
-            {CATEGORIES.map(([code, label]) => (
-              <button
-                key={code}
-                type="button"
-                className={chips.chip}
-                data-key={`notice-category-${code}`}
-                aria-pressed={category === code}
-                onClick={() => controller.filter({ category: code })}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
-          {pageFailure && notices.length > 0 ? (
-            failureRow("page", { ...pageFailure, message: "暂未更新" }, loading)
-          ) : loading && notices.length > 0 ? (
-            <p className={styles.status}>正在更新</p>
-          ) : (
-            state.loadedAt && <p className={styles.status}>{`更新于 ${clock(state.loadedAt)}`}</p>
-          )}
-          {[...state.failures].map(([key, failure]) => failureRow(key, failure, busy))}
-        </div>
-      }
-      fill={
-        showEmpty ? (
-          <AppEmptyState
-            icon={pageFailure ? "wifiExclamation" : "bell"}
-            title={pageFailure?.message ?? (unreadOnly ? "没有未读消息" : "暂无消息")}
-            message={pageFailure ? "" : "有新的提醒时，会在这里告诉你。"}
-            actionLabel={pageFailure ? "重试" : unreadOnly ? "查看全部消息" : undefined}
-            onAction={
-              pageFailure
-                ? loading
-                  ? undefined
-                  : pageFailure.retry
-                : unreadOnly
-                  ? () => controller.filter({ unread: false })
-                  : undefined
-            }
-          />
-        ) : undefined
-      }
-    >
-      {newCount > 0 && (
-        <button type="button" className={styles.banner} onClick={() => controller.showNew()}>
-          {`${newCount} 条新消息，轻点查看`}
-        </button>
-      )}
-      {notices.length > 0 && (
-        <AppSection>
-          {notices.map((notice) => (
-            <AppCell
-              key={notice.id}
-              testId={`notice-${notice.id}`}
-              icon={iconOf(notice)}
-              title={
-                notice.read ? (
-                  noticeDisplayTitle(notice)
-                ) : (
-                  <strong>{noticeDisplayTitle(notice)}</strong>
-                )
-              }
-              subtitle={
-                <>
-                  {bodyOf(notice)}
-                  <br />
-                  <span className={styles.meta}>
-                    {`${notice.sourceLabel} · ${notice.createdAt ? clock(notice.createdAt) : ""}`}
-                  </span>
-                </>
-              }
-              trailing={
-                notice.read ? undefined : (
-                  <span className={styles.dot} role="img" aria-label="未读" />
-                )
-              }
-              onTap={busy ? undefined : () => void controller.open(notice)}
+    <AskPetSuppressor active>
+      <GroupedPage
+        title="消息中心"
+        scrollController={scroll}
+        onRefresh={() => controller.load()}
+        onLoadMore={
+          !loading && !pageFailure && state.nextCursor && !state.denied
+            ? () => controller.load({ more: true })
+            : null
+        }
+        trailing={
+          <AppTextButton label="消息操作" onPressed={offer ? () => void more() : null}>
+            <AppSymbol name="grid" size={20} />
+          </AppTextButton>
+        }
+        header={
+          <div className={styles.filters} data-key="notice-fixed-filters">
+            <AppSegments
+              groupValue={unreadOnly}
+              segments={[
+                [false, "全部消息"],
+                [true, "未读"],
+              ]}
+              onChanged={(unread) => controller.filter({ unread })}
             />
-          ))}
-        </AppSection>
-      )}
-      {!showEmpty && notices.length === 0 && (
-        <p className={styles.status} role="status" aria-label="正在加载消息">
-          正在加载消息
-        </p>
-      )}
-      {loading && notices.length > 0 && <AppBusyIndicator radius={10} animating />}
-    </GroupedPage>
+            <div className={styles.categories}>
+              {CATEGORIES.map(([code, label]) => (
+                <button
+                  key={code}
+                  type="button"
+                  className={chips.chip}
+                  data-key={`notice-category-${code}`}
+                  aria-pressed={category === code}
+                  onClick={() => controller.filter({ category: code })}
+                >
+                  {label}
+                </button>
+              ))}
+            </div>
+            {pageFailure && notices.length > 0 ? (
+              failureRow("page", { ...pageFailure, message: "暂未更新" }, loading)
+            ) : loading && notices.length > 0 ? (
+              <p className={styles.status}>正在更新</p>
+            ) : (
+              state.loadedAt && <p className={styles.status}>{`更新于 ${clock(state.loadedAt)}`}</p>
+            )}
+            {[...state.failures].map(([key, failure]) => failureRow(key, failure, busy))}
+          </div>
+        }
+        fill={
+          showEmpty ? (
+            <AppEmptyState
+              icon={pageFailure ? "wifiExclamation" : "bell"}
+              title={pageFailure?.message ?? (unreadOnly ? "没有未读消息" : "暂无消息")}
+              message={pageFailure ? "" : "有新的提醒时，会在这里告诉你。"}
+              actionLabel={pageFailure ? "重试" : unreadOnly ? "查看全部消息" : undefined}
+              onAction={
+                pageFailure
+                  ? loading
+                    ? undefined
+                    : pageFailure.retry
+                  : unreadOnly
+                    ? () => controller.filter({ unread: false })
+                    : undefined
+              }
+            />
+          ) : undefined
+        }
+      >
+        {(newCount > 0 || notices.length > 0) && (
+          <div>
+            {newCount > 0 && (
+              <button type="button" className={styles.banner} onClick={() => controller.showNew()}>
+                {`${newCount} 条新消息，轻点查看`}
+              </button>
+            )}
+            {notices.length > 0 && (
+              <AppSection>
+                {notices.map((notice) => (
+                  <AppCell
+                    key={notice.id}
+                    testId={`notice-${notice.id}`}
+                    icon={iconOf(notice)}
+                    title={
+                      notice.read ? (
+                        noticeDisplayTitle(notice)
+                      ) : (
+                        <strong>{noticeDisplayTitle(notice)}</strong>
+                      )
+                    }
+                    subtitle={
+                      <>
+                        {bodyOf(notice)}
+                        <br />
+                        <span className={styles.meta}>
+                          {`${notice.sourceLabel} · ${noticeTime(notice.createdAt)}`}
+                        </span>
+                      </>
+                    }
+                    trailing={
+                      notice.read ? undefined : (
+                        <span className={styles.dot} role="img" aria-label="未读" />
+                      )
+                    }
+                    onTap={busy ? undefined : () => void controller.open(notice)}
+                  />
+                ))}
+              </AppSection>
+            )}
+          </div>
+        )}
+        {!showEmpty && notices.length === 0 && <NoticeSkeleton />}
+        {loading && notices.length > 0 && <AppBusyIndicator radius={10} animating />}
+      </GroupedPage>
+    </AskPetSuppressor>
   );
 }

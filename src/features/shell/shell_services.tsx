@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from "react";
 import type { CareAction } from "@/core/care";
 import type { AppContentSource } from "@/core/content";
 import type { SecureTokenStorage } from "@/core/platform";
+import type { NoticeTargets } from "../jiutong";
 import type { ShellShareEntry } from "./shell_openers";
 import type { ShellHealthReminders } from "./shell_reminders";
 
@@ -57,6 +58,8 @@ export interface ShellServices {
   platform?: string;
   /** Told the shell's router while the shell stands, null when it goes. */
   onRouter?: (router: ShellActionRouter | null) => void;
+  /** Told where messages open their pages while the shell stands, null when it goes. */
+  onNoticeTargets?: (targets: NoticeTargets | null) => void;
 }
 
 const ShellServicesContext = createContext<ShellServices>({});

@@ -9,6 +9,7 @@ import {
 import { showAppMessage } from "../../kit/dialogs";
 import { useAskPetController } from "../../kit/floating";
 import { useAppNotificationScope, type AppNotificationState } from "../../kit/page";
+import type { NoticeTargets } from "../jiutong";
 import type { AppShellProps } from "./app_shell_props";
 import type { ShellPageClients } from "./placeholders/feature_pages";
 import { lazyPageDoors } from "./shell_lazy_doors";
@@ -21,6 +22,7 @@ import {
 } from "./shell_device_actions";
 import type { ShellPets } from "./shell_pets";
 import { featureWrap, pushDetail, type ShellAskPet, type ShellNavDeps } from "./shell_nav";
+import { shellNoticeTargets, shellSharePages } from "./shell_notice_targets";
 import { ShellOpeners } from "./shell_openers";
 import { ShellRouter } from "./shell_router";
 import { useShellServices } from "./shell_services";
@@ -33,6 +35,8 @@ export interface ShellNavigation {
   deps: ShellNavDeps;
   /** The device operations the home card, the me tab and the router reach. */
   devices: ShellDeviceActions;
+  /** Where the message centre opens the pages its messages point to. */
+  noticeTargets(): NoticeTargets;
 }
 
 function asAskPet(value: unknown): ShellAskPet | null {
@@ -104,6 +108,8 @@ export function useShellNavigation(
           if (pet) void controller.store.select(pet);
         },
         notices: () => ({ authApi: inputs().services.authApi }),
+        noticeTargets: () => noticeTargets(),
+        sharePages: () => shellSharePages(),
       },
       oldPhone: {
         origin: () => inputs().services.jiutongApi.client.baseUrl,
@@ -215,19 +221,33 @@ export function useShellNavigation(
         },
         pages: devicePages(),
       }));
+    let madeTargets: NoticeTargets | null = null;
+    const noticeTargets = (): NoticeTargets =>
+      (madeTargets ??= shellNoticeTargets({
+        deps,
+        devicePages,
+        showBird: (pet, wrap) => pets.showDadiru(pet, { guidePage: wrap }),
+        authApi: () => inputs().services.authApi,
+      }));
     const router: ShellRouter = new ShellRouter(deps, () => openers);
     const openers = new ShellOpeners(deps, () => router.openAskAi());
     return {
       router,
       openers,
       deps,
+      noticeTargets,
       get devices() {
         return devices();
       },
     };
   });
 
-  const { onRouter, healthReminders, shareEntry } = services;
+  const { onRouter, onNoticeTargets, healthReminders, shareEntry } = services;
+  useEffect(() => {
+    if (!onNoticeTargets) return;
+    onNoticeTargets(navigation.noticeTargets());
+    return () => onNoticeTargets(null);
+  }, [onNoticeTargets, navigation]);
   useEffect(() => {
     if (!shareEntry) return;
     const open = () => navigation.openers.onShareEntry(shareEntry);

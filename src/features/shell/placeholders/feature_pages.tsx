@@ -12,7 +12,12 @@ import { AppSymbol, type AppSymbolName } from "@/kit/brand";
 import { GroupedPage } from "@/kit/page";
 import type { JiushouWatch } from "../../care";
 import type { EmergencyGuidePageProps } from "../../emergency";
-import type { JiutongNoticesPageProps, OpenAskAi } from "../../jiutong";
+import type {
+  JiutongNoticesPageProps,
+  JiutongSharePages,
+  NoticeTargets,
+  OpenAskAi,
+} from "../../jiutong";
 import { FeaturePlaceholderCard } from "../shell_tab_page";
 import { LearningSafetyPage } from "./lazy_placeholders";
 import { ShellEmergencyGuide } from "./shell_emergency_guide";
@@ -389,6 +394,10 @@ export interface ShellPageClients {
     onPetSelected(pet: DadiruProfile | null): void;
     /** The clients the message centre opens messages with. */
     notices(): Pick<JiutongNoticesPageProps, "authApi">;
+    /** Where the message centre opens the pages its messages point to. */
+    noticeTargets?(): NoticeTargets;
+    /** The share pages of an observation result. */
+    sharePages?(): JiutongSharePages;
   };
   /** What "旧手机当摄像头" needs: where the phone enrols, its storage, and the app's switch into camera mode. */
   oldPhone?: {
@@ -556,6 +565,7 @@ export function shellPages(clients: ShellPageClients): ShellPageFactory {
               initialPet={pet}
               openAskAi={photo.askAi}
               onPetSelected={(chosen) => photo.onPetSelected(chosen)}
+              sharePages={photo.sharePages?.()}
             />
           </Suspense>
         ),
@@ -568,6 +578,7 @@ export function shellPages(clients: ShellPageClients): ShellPageFactory {
               onUnauthorized={() => clients.unauthorized()}
               initialPet={pet}
               openAskAi={photo.askAi}
+              sharePages={photo.sharePages?.()}
             />
           </Suspense>
         ),
@@ -580,6 +591,7 @@ export function shellPages(clients: ShellPageClients): ShellPageFactory {
               lifecycle={photo.lifecycle()}
               onUnauthorized={() => clients.unauthorized()}
               initialCategory=""
+              targets={photo.noticeTargets?.()}
             />
           </Suspense>
         ),
@@ -592,6 +604,7 @@ export function shellPages(clients: ShellPageClients): ShellPageFactory {
               lifecycle={photo.lifecycle()}
               onUnauthorized={() => clients.unauthorized()}
               openAskAi={photo.askAi}
+              sharePages={photo.sharePages?.()}
             />
           </Suspense>
         ),
