@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { startWhipPublisher } from "./support/live_video";
 import { signInByCode } from "./support/sign_in";
 
@@ -195,6 +195,20 @@ test("a device message opens the device's hub through the shell", async ({ page,
   await expect(page.getByText("客厅摄像头 · 离线记录")).toBeVisible();
   await page.getByText("当时检测到连接中断，点开查看设备。").click();
   await expect(page.locator('[data-key="watch-device-switch"]:visible')).toHaveText("客厅摄像头");
+});
+
+test("an anomaly message opens that clue through the shell", async ({ page, standIn }) => {
+  await openWith(page, standIn, {
+    id: "msg-anomaly",
+    category: "care",
+    title: "发现异常",
+    content: "客厅摄像头发现疑似啄羽。",
+    target: { type: "watch_anomaly", id: "43001", deviceId: "20001" },
+  });
+  await page.getByText("客厅摄像头发现疑似啄羽。").click();
+  await expect(page.getByRole("heading", { name: "啄羽风险", level: 1 })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^查看采样/ })).toHaveCount(3);
+  await expectAccessible(page);
 });
 
 test("a bird message opens the bird's profile through the shell", async ({ page, standIn }) => {

@@ -48,6 +48,7 @@ function harness(options: { reloaded?: WatchDevice | Error; birdId?: string | nu
     devicePicker: page("picker"),
     deviceSetup: page("setup"),
     myDevices: page("myDevices"),
+    anomaly: page("anomaly"),
   } satisfies Record<keyof ShellDevicePages, unknown>;
   let session: string | null = "s1";
   const reloaded = options.reloaded;

@@ -53,6 +53,8 @@ export interface ShellDevicePages {
   }): Promise<WatchDevice | null>;
   deviceSetup(options: { guidePage: GuidePage; birdId: string | null }): Promise<unknown>;
   myDevices(guidePage: GuidePage): Promise<void>;
+  /** One anomaly clue of a device, as a message names it. */
+  anomaly(deviceId: string, anomalyId: string, guidePage: GuidePage): Promise<void>;
 }
 
 export interface ShellDeviceHost {
@@ -212,6 +214,7 @@ export function placeholderDevicePages(navigator: NavigatorController): ShellDev
     devicePicker: async () => (await show("我的设备")(), null),
     deviceSetup: show("添加设备"),
     myDevices: show("我的设备"),
+    anomaly: show("异常线索"),
   };
 }
 
@@ -387,6 +390,24 @@ export function watchShellDevicePages(input: WatchShellPagesInput): ShellDeviceP
     ...fallback,
     livePage,
     deviceHub: (deviceId, options) => openHub(navigator, deviceId, options),
+    anomaly: async (deviceId, anomalyId, guidePage) => {
+      const { area, api } = await load();
+      await navigator.push({
+        label: "异常线索",
+        build: () =>
+          asWrap(guidePage)(
+            createElement(area.WatchAnomalyPage, {
+              api,
+              deviceId,
+              anomalyId,
+              onUnauthorized: () => input.unauthorized(),
+              ...(input.jiuzhenEntry
+                ? { openJiuzhenEntry: jiuzhenEntry(input.jiuzhenEntry, navigator) }
+                : {}),
+            }),
+          ),
+      });
+    },
     // The sheet fetches the stand again and makes, then disposes, a controller of its own.
     standVolume: async (device) => {
       const { area, api } = await load();

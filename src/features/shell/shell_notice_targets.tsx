@@ -87,6 +87,8 @@ export function shellNoticeTargets(input: ShellNoticeInputs): NoticeTargets {
     healthEvent: (id, wrap) =>
       pushPage(deps, deps.pages.jiuzhenEvent({ id, observation: false }), "健康事件", wrap),
     post: (_id, wrap) => coming(COMING.post, wrap),
+    anomaly: (deviceId, anomalyId, wrap) =>
+      input.devicePages().anomaly(deviceId, anomalyId, wrap as (page: unknown) => unknown),
     deviceHub: (deviceId, wrap) =>
       input.devicePages().deviceHub(deviceId, {
         birdId: deps.store().current?.id ?? null,
