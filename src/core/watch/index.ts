@@ -56,7 +56,16 @@ export {
   watchPlatformName,
   watchVideoTrackingEnabled,
 } from "./watch_model";
-export { WatchPlan, WatchWindow, type WatchPlanChanges } from "./watch_plan";
+export {
+  type WatchPlan,
+  type WatchPlanChanges,
+  type WatchWindow,
+  watchPlanCopyWith,
+  watchPlanFromJson,
+  watchPlanToJson,
+  watchWindowFromJson,
+  watchWindowToJson,
+} from "./watch_plan";
 export { WatchAudioMeter } from "./watch_audio_meter";
 export {
   grantIceServers,

@@ -31,7 +31,7 @@ import {
 } from "./watch_envelope";
 import { WatchHistoryClient } from "./watch_history_api";
 import { WatchDevice, WatchDevices } from "./watch_model";
-import type { WatchPlan } from "./watch_plan";
+import { type WatchPlan, watchPlanToJson } from "./watch_plan";
 import type { WatchMediaGrant } from "./watch_media_grant";
 import { WatchViewSessions, type WatchViewSessionClient } from "./watch_view_sessions";
 
@@ -168,7 +168,7 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
 
   /** Saves the whole plan; the reply's record replaces the caller's. */
   async plan(record: WatchDevice, plan: WatchPlan): Promise<WatchDevice> {
-    const body = { revision: record.revision, plan: plan.toJson() };
+    const body = { revision: record.revision, plan: watchPlanToJson(plan) };
     const reply = await this.client.put(`${watchDevicePath(record.id)}/plan`, body);
     return watchParse(reply.data, device);
   }

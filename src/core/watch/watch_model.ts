@@ -9,7 +9,7 @@ import {
   parseIsoDateTime,
   type JsonObject,
 } from "@/core/network";
-import { copyJson, WatchPlan } from "./watch_plan";
+import { copyJson, type WatchPlan, watchPlanFromJson } from "./watch_plan";
 
 const read = jsonFieldReaders({
   fail: (key) => new FormatException(`${key} 格式不正确`),
@@ -145,7 +145,7 @@ export class WatchDevice {
     if (!absent(rawLastSeen) && !isString(rawLastSeen)) {
       throw new FormatException("lastSeenAt 格式不正确");
     }
-    const plan = new WatchPlan(read.object(json, "plan"));
+    const plan = watchPlanFromJson(read.object(json, "plan"));
     return new WatchDevice(
       id,
       ownerId,
