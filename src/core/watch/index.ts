@@ -49,9 +49,12 @@ export {
   type WatchInvitationCode,
 } from "./watch_invitation";
 export {
-  WatchDevice,
-  WatchDevices,
-  WatchPage,
+  type WatchDevice,
+  type WatchDevices,
+  type WatchPage,
+  watchDeviceFromJson,
+  watchDevicesFromJson,
+  watchPage,
   watchCaptureErrorLabel,
   watchPlatformName,
   watchVideoTrackingEnabled,

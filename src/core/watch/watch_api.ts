@@ -30,7 +30,12 @@ import {
   watchSuccess,
 } from "./watch_envelope";
 import { WatchHistoryClient } from "./watch_history_api";
-import { WatchDevice, WatchDevices } from "./watch_model";
+import {
+  type WatchDevice,
+  type WatchDevices,
+  watchDeviceFromJson,
+  watchDevicesFromJson,
+} from "./watch_model";
 import { type WatchPlan, watchPlanToJson } from "./watch_plan";
 import type { WatchMediaGrant } from "./watch_media_grant";
 import { WatchViewSessions, type WatchViewSessionClient } from "./watch_view_sessions";
@@ -77,7 +82,7 @@ export interface WatchCommandOptions {
   volume?: number;
 }
 
-const device = watchObject(WatchDevice.fromJson);
+const device = watchObject(watchDeviceFromJson);
 
 /** The device client; its history and tracking operations come from `WatchHistoryClient`. */
 export class WatchApi extends WatchHistoryClient implements WatchViewSessionClient {
@@ -123,7 +128,7 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
 
   async list({ page = 1 }: { page?: number } = {}): Promise<WatchDevices> {
     const reply = await this.client.get(DEVICES_BASE, { pageNum: page, pageSize: PAGE_SIZE });
-    return watchParse(reply.data, watchObject(WatchDevices.fromJson));
+    return watchParse(reply.data, watchObject(watchDevicesFromJson));
   }
 
   async get(deviceId: string): Promise<WatchDevice> {

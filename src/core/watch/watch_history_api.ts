@@ -48,7 +48,7 @@ import {
   watchParse,
   watchSegment,
 } from "./watch_envelope";
-import { WatchPage, type WatchDevice } from "./watch_model";
+import { type WatchPage, type WatchDevice, watchPage } from "./watch_model";
 
 const PAGE_SIZE = 20;
 const BEHAVIOR_PAGE_SIZE = 50;
@@ -187,7 +187,7 @@ export class WatchHistoryClient {
     const reply = await this.client.get(`${watchDevicePath(deviceId)}/anomalies`, query);
     const { rows, total } = pageOf(watchParse(reply.data, watchMap), watchAnomalyFromJson);
     sameDevice(rows, deviceId, ANOMALY_MISMATCH);
-    return new WatchPage(rows, total);
+    return watchPage(rows, total);
   }
 
   async reports(
@@ -211,7 +211,7 @@ export class WatchHistoryClient {
         names[id] = name;
       }
     }
-    return new WatchPage(rows, total, {
+    return watchPage(rows, total, {
       today: optionalString(data, "today"),
       timezone: optionalString(data, "timezone"),
       subjects: names,
@@ -233,7 +233,7 @@ export class WatchHistoryClient {
     const reply = await this.client.get(`${watchDevicePath(deviceId)}/behaviors`, query);
     const { rows, total } = pageOf(watchParse(reply.data, watchMap), watchBehaviorSpanFromJson);
     sameDevice(rows, deviceId, "行为记录与当前设备不一致");
-    return new WatchPage(rows, total);
+    return watchPage(rows, total);
   }
 
   async deviceObservations(

@@ -6,7 +6,8 @@ import {
   StandAction,
   StandSnapshot,
   type WatchApi,
-  WatchDevice,
+  type WatchDevice,
+  watchDeviceFromJson,
 } from "@/core/watch";
 
 // A stand controller on a clock that moves only when a test moves it, over a device client whose
@@ -115,7 +116,7 @@ export function standStateJson(now: number, snapshot: JsonObject = {}, top: Json
 }
 
 export function standDevice(fields: JsonObject = {}): WatchDevice {
-  return WatchDevice.fromJson({
+  return watchDeviceFromJson({
     id: "20002",
     ownerId: "10001",
     name: "阳台站架",
