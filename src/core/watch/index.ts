@@ -205,7 +205,13 @@ export {
   watchBehaviorSpanLabelText,
 } from "./device_observation";
 export {
-  WatchVideoTracking,
+  type WatchVideoTracking,
+  watchVideoTrackingCanRequestReplay,
+  watchVideoTrackingExplanation,
+  watchVideoTrackingFrameAt,
+  watchVideoTrackingFromJson,
+  watchVideoTrackingPending,
+  watchVideoTrackingStatusLabel,
   type WatchTrackingBox,
   type WatchTrackingFrame,
   type WatchTrackingFrameStatus,

@@ -38,7 +38,7 @@ import {
   watchRecordingsFromJson,
   watchRecordingReady,
 } from "./recording_model";
-import { WatchVideoTracking } from "./video_tracking_model";
+import { type WatchVideoTracking, watchVideoTrackingFromJson } from "./video_tracking_model";
 import {
   WATCH_FORMAT_TEXT,
   watchDevicePath,
@@ -263,7 +263,7 @@ export class WatchHistoryClient {
     return watchParse(
       reply.data,
       watchObject((json) => {
-        const rows = objectRows(json, "rows", (row) => WatchVideoTracking.fromJson(row, recording));
+        const rows = objectRows(json, "rows", (row) => watchVideoTrackingFromJson(row, recording));
         const total = readInt(json, "total");
         if (rows.length > PAGE_SIZE || total === undefined || total < rows.length) {
           throw new FormatException("tracking page");
@@ -348,7 +348,7 @@ export class WatchHistoryClient {
     const path = `${trackingPath(recording)}/${watchSegment(taskId)}`;
     const task = watchParse(
       (await this.client.get(path)).data,
-      watchObject((json) => WatchVideoTracking.fromJson(json, recording)),
+      watchObject((json) => watchVideoTrackingFromJson(json, recording)),
     );
     if (task.id !== taskId) throw watchMismatch("跟踪任务身份不一致");
     return task;
@@ -394,7 +394,7 @@ export class WatchHistoryClient {
     const reply = await this.client.post(trackingPath(recording), body);
     const task = watchParse(
       reply.data,
-      watchObject((json) => WatchVideoTracking.fromJson(json, recording)),
+      watchObject((json) => watchVideoTrackingFromJson(json, recording)),
     );
     if (!task.initialBounds.every((v, i) => v === bounds[i])) throw malformed();
     return task;
