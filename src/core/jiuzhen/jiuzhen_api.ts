@@ -12,10 +12,11 @@ import {
   ApiException,
 } from "@/core/network";
 import {
+  type StandHealthClient,
   StandWeightHistory,
   standWeightDate,
   type StandWeightPeriod,
-} from "../watch/stand_weight_history";
+} from "@/core/watch";
 
 const BASE = "/api/v2/app/jiuzhen";
 
@@ -28,7 +29,7 @@ function dataObject(response: { data: unknown }): JsonObject {
   });
 }
 
-export class JiuzhenApi {
+export class JiuzhenApi implements StandHealthClient {
   readonly parrots: DadiruApi;
 
   constructor(readonly client: ApiClient) {

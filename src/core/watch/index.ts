@@ -274,6 +274,7 @@ export {
   StandWeightMisreadings,
   petWeightSourceLabel,
   type PetWeightRecord,
+  type StandHealthClient,
   type StandWeightBucket,
   type StandWeightDay,
   type StandWeightEvent,

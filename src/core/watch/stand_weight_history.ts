@@ -536,3 +536,21 @@ export class StandWeightHistory implements StandWeightHistoryFields {
 export const StandWeightMisreadings = {
   withoutMisreadings: (history: StandWeightHistory) => history.withoutMisreadings(),
 };
+
+/**
+ * What the stand's weight pages ask of the health assistant's client, declared here so that the
+ * stand code does not depend on that client's area (which reads this file's records).
+ */
+export interface StandHealthClient {
+  /** A resource of the health assistant as the envelope's data. */
+  get(relativePath: string, query?: Record<string, string>): Promise<JsonObject>;
+  /** One bird's weight history, checked to be the one asked. */
+  weightHistory(
+    petId: string,
+    anchor: Date,
+    days: number | null,
+    mealState: string,
+    period: StandWeightPeriod,
+    utcOffsetMinutes: number,
+  ): Promise<StandWeightHistory>;
+}

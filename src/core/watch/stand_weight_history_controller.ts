@@ -5,11 +5,11 @@
 import { ApiException } from "@/core/network";
 import { LoadSequence, Observable } from "@/core/state";
 import { AppTime } from "@/core/time";
-import type { JiuzhenApi } from "../jiuzhen";
 import { realStandClock, type StandClock } from "./stand_clock";
 import {
   standPeriodShift,
   standPeriodStart,
+  type StandHealthClient,
   type StandWeightHistory,
   type StandWeightPeriod,
 } from "./stand_weight_history";
@@ -22,7 +22,7 @@ export const WEIGHT_HISTORY_FAILED_TEXT = "体重记录暂时没加载出来，�
 
 export interface StandWeightHistoryControllerOptions {
   api: Pick<WatchApi, "standWeightHistory">;
-  health: Pick<JiuzhenApi, "weightHistory">;
+  health: Pick<StandHealthClient, "weightHistory">;
   deviceId: string;
   /** None shows the stand's own weighings. */
   petId: string | null;

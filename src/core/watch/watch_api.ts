@@ -7,7 +7,6 @@ import { JiutongApi } from "@/core/jiutong";
 import { type ApiClient, FormatException, jsonFieldReaders, type JsonObject } from "@/core/network";
 import { AppUserApi } from "@/core/user";
 import { StateError } from "@/core/util";
-import { JiuzhenApi } from "../jiuzhen/jiuzhen_api";
 import { watchQuotaFromJson, type WatchQuota } from "./quota_model";
 import {
   StandAction,
@@ -114,10 +113,6 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
 
   get training(): CompanionApi {
     return new CompanionApi(this.client, "/api/v2/app/jiuyan");
-  }
-
-  get health(): JiuzhenApi {
-    return new JiuzhenApi(this.client);
   }
 
   get observation(): JiutongApi {
