@@ -141,7 +141,17 @@ export {
   type WatchSoundClass,
   type WatchSoundWindow,
 } from "./recording_model";
-export { WatchEvent, WatchEventDetail, WatchEventGap, WatchEvents } from "./event_recording_model";
+export {
+  type WatchEvent,
+  type WatchEventDetail,
+  type WatchEventGap,
+  type WatchEvents,
+  watchEventDetailFromJson,
+  watchEventEvidenceLabel,
+  watchEventFromJson,
+  watchEventGapFromJson,
+  watchEventsFromJson,
+} from "./event_recording_model";
 export {
   type WatchCapture,
   watchCaptureAnalysisHint,

@@ -27,7 +27,12 @@ import {
   type WatchBehaviorSpan,
   watchBehaviorSpanFromJson,
 } from "./device_observation";
-import { WatchEventDetail, WatchEvents } from "./event_recording_model";
+import {
+  type WatchEventDetail,
+  type WatchEvents,
+  watchEventDetailFromJson,
+  watchEventsFromJson,
+} from "./event_recording_model";
 import { objectRows, optionalString } from "./history_fields";
 import { type WatchRecordingCoverage, watchRecordingCoverageFromJson } from "./recording_coverage";
 import {
@@ -134,7 +139,7 @@ export class WatchHistoryClient {
     const path = `${watchDevicePath(deviceId)}/event-recordings`;
     const result = watchParse(
       (await this.client.get(path, dayQuery(date, page))).data,
-      watchObject(WatchEvents.fromJson),
+      watchObject(watchEventsFromJson),
     );
     sameDevice(result.rows, deviceId, EVENT_MISMATCH);
     return result;
@@ -311,7 +316,7 @@ export class WatchHistoryClient {
     const path = `${watchDevicePath(deviceId)}/event-recordings/${watchSegment(eventId)}`;
     const event = watchParse(
       (await this.client.get(path)).data,
-      watchObject(WatchEventDetail.fromJson),
+      watchObject(watchEventDetailFromJson),
     );
     if (event.deviceId !== deviceId || event.id !== eventId) throw watchMismatch(EVENT_MISMATCH);
     return event;

@@ -31,6 +31,7 @@ import {
   watchVideoTrackingPending,
   watchVideoTrackingStatusLabel,
 } from "./video_tracking_model";
+import { watchEventEvidenceLabel } from "./event_recording_model";
 
 const standIn = withStandIn();
 const CAMERA = "20001";
@@ -56,7 +57,7 @@ describe("history against the stand-in", () => {
 
     const events = await api.eventRecordings(CAMERA, null, 1);
     const detail = await api.eventRecording(CAMERA, events.rows[0]!.id);
-    expect([detail.parts.length, detail.missing.length, detail.evidenceLabel]).toEqual([
+    expect([detail.parts.length, detail.missing.length, watchEventEvidenceLabel(detail)]).toEqual([
       1,
       1,
       "1 段可播放 · 20.0 秒",
