@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { FormatException, type JsonObject, parseJson } from "@/core/network";
 import {
-  StandAction,
   StandSnapshot,
   StandWeightHistory,
   StandWeightProfile,
   standMap,
   standWeightDate,
+  standActionFromJson,
 } from "./stand_models";
 
 const fromText = (text: string) => parseJson(text) as JsonObject;
@@ -50,7 +50,7 @@ describe("StandSnapshot", () => {
 
 describe("StandAction", () => {
   it("reads no state as unknown and generations only from integers", () => {
-    const action = StandAction.fromJson(
+    const action = standActionFromJson(
       fromText('{"actionId":"a1","actionGeneration":3.0,"bindingGeneration":3,"command":"x"}'),
     );
     expect(action).toMatchObject({
@@ -66,7 +66,7 @@ describe("StandAction", () => {
     { actionId: "", state: "completed" },
     { actionId: "a1", state: "completed", detail: 3 },
   ])("refuses %j", (json) => {
-    expect(() => StandAction.fromJson(json)).toThrow(new FormatException("站架操作结果无效"));
+    expect(() => standActionFromJson(json)).toThrow(new FormatException("站架操作结果无效"));
   });
 });
 

@@ -9,7 +9,14 @@ export {
   standWeightDate,
   type StandWeightPeriod,
 } from "./stand_weight_history";
-export { STAND_ACTION_STATES, StandAction, standCommandLabel } from "./stand_action";
+export {
+  STAND_ACTION_STATES,
+  type StandAction,
+  standActionFromJson,
+  standActionRefused,
+  standActionToJson,
+  standCommandLabel,
+} from "./stand_action";
 export {
   STAND_CAMERA_IDS,
   STAND_FRESH_MS,

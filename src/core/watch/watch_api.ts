@@ -9,13 +9,14 @@ import { AppUserApi } from "@/core/user";
 import { StateError } from "@/core/util";
 import { watchQuotaFromJson, type WatchQuota } from "./quota_model";
 import {
-  StandAction,
+  type StandAction,
   StandSnapshot,
   StandWeightHistory,
   StandWeightProfile,
   standMap,
   standWeightDate,
   type StandWeightPeriod,
+  standActionFromJson,
 } from "./stand_models";
 import {
   DEVICES_BASE,
@@ -266,7 +267,7 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
 
   async standAction(deviceId: string, actionId: string): Promise<StandAction> {
     const path = `${this.standPath(deviceId)}/actions/${watchSegment(actionId)}`;
-    return watchParse((await this.client.get(path)).data, watchObject(StandAction.fromJson));
+    return watchParse((await this.client.get(path)).data, watchObject(standActionFromJson));
   }
 
   async submitStandAction(
@@ -278,12 +279,12 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
     const body: JsonObject = { actionId, command };
     if (maintenanceSessionId !== undefined) body["maintenanceSessionId"] = maintenanceSessionId;
     const reply = await this.client.post(`${this.standPath(deviceId)}/actions`, body);
-    return watchParse(reply.data, watchObject(StandAction.fromJson));
+    return watchParse(reply.data, watchObject(standActionFromJson));
   }
 
   async reconcileMissingStandAction(deviceId: string, actionId: string): Promise<StandAction> {
     const path = `${this.standPath(deviceId)}/actions/${watchSegment(actionId)}/reconcile-missing`;
-    return watchParse((await this.client.post(path, {})).data, watchObject(StandAction.fromJson));
+    return watchParse((await this.client.post(path, {})).data, watchObject(standActionFromJson));
   }
 
   async standWeightHistory(

@@ -3,11 +3,12 @@ import { MemorySecureTokenStorage } from "@/core/platform";
 import {
   type StandClock,
   StandController,
-  StandAction,
+  type StandAction,
   StandSnapshot,
   type WatchApi,
   type WatchDevice,
   watchDeviceFromJson,
+  standActionFromJson,
 } from "@/core/watch";
 
 // A stand controller on a clock that moves only when a test moves it, over a device client whose
@@ -164,12 +165,12 @@ export class FakeStandApi {
 
   async standAction(_deviceId: string, actionId: string): Promise<StandAction> {
     this.queries.push(actionId);
-    return StandAction.fromJson(await this.onAction(actionId));
+    return standActionFromJson(await this.onAction(actionId));
   }
 
   async reconcileMissingStandAction(_deviceId: string, actionId: string): Promise<StandAction> {
     this.reconciles.push(actionId);
-    return StandAction.fromJson(await this.onReconcile(actionId));
+    return standActionFromJson(await this.onReconcile(actionId));
   }
 
   async submitStandAction(
@@ -179,7 +180,7 @@ export class FakeStandApi {
     options: { maintenanceSessionId?: string } = {},
   ): Promise<StandAction> {
     this.submissions.push({ actionId, command, session: options.maintenanceSessionId });
-    return StandAction.fromJson(await this.onSubmit(actionId, command));
+    return standActionFromJson(await this.onSubmit(actionId, command));
   }
 
   async setupOwner(): Promise<string> {
