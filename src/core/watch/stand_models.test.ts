@@ -3,10 +3,10 @@ import { FormatException, type JsonObject, parseJson } from "@/core/network";
 import {
   StandSnapshot,
   StandWeightHistory,
-  StandWeightProfile,
   standMap,
   standWeightDate,
   standActionFromJson,
+  standWeightProfileFromJson,
 } from "./stand_models";
 
 const fromText = (text: string) => parseJson(text) as JsonObject;
@@ -83,7 +83,7 @@ describe("StandWeightProfile", () => {
   };
 
   it("flattens the stand's status into the profile", () => {
-    expect(StandWeightProfile.fromJson(profile)).toMatchObject({
+    expect(standWeightProfileFromJson(profile)).toMatchObject({
       state: "recorded",
       petId: "p1",
       pendingCount: 0,
@@ -99,7 +99,7 @@ describe("StandWeightProfile", () => {
     ["a negative revision", { profileRevision: -1 }, "weight profile integer"],
     ["no status", { deviceStatus: null }, "weight profile"],
   ])("refuses %s", (_what, fields, message) => {
-    expect(() => StandWeightProfile.fromJson({ ...profile, ...fields })).toThrow(
+    expect(() => standWeightProfileFromJson({ ...profile, ...fields })).toThrow(
       new FormatException(message),
     );
   });

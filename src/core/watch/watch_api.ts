@@ -12,11 +12,12 @@ import {
   type StandAction,
   StandSnapshot,
   StandWeightHistory,
-  StandWeightProfile,
+  type StandWeightProfile,
   standMap,
   standWeightDate,
   type StandWeightPeriod,
   standActionFromJson,
+  standWeightProfileFromJson,
 } from "./stand_models";
 import {
   DEVICES_BASE,
@@ -377,7 +378,7 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
   }
 
   private checkedProfile(deviceId: string, body: unknown): StandWeightProfile {
-    const profile = watchParse(body, watchObject(StandWeightProfile.fromJson));
+    const profile = watchParse(body, watchObject(standWeightProfileFromJson));
     if (profile.deviceId !== deviceId) throw watchMismatch("称重归属与当前站架不一致");
     return profile;
   }
