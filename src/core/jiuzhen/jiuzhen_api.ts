@@ -13,9 +13,10 @@ import {
 } from "@/core/network";
 import {
   type StandHealthClient,
-  StandWeightHistory,
+  type StandWeightHistory,
   standWeightDate,
   type StandWeightPeriod,
+  standWeightHistoryFromJson,
 } from "@/core/watch";
 
 const BASE = "/api/v2/app/jiuzhen";
@@ -81,7 +82,7 @@ export class JiuzhenApi implements StandHealthClient {
     if (mealState !== "" && mealState !== "all") query["mealState"] = mealState;
     const rolling = days !== null && days > 0 ? days : null;
     if (rolling !== null) query["days"] = String(rolling);
-    const history = StandWeightHistory.fromJson(await this.get("weight-history", query), true);
+    const history = standWeightHistoryFromJson(await this.get("weight-history", query), true);
     if (
       history.petId !== petId ||
       (rolling === null

@@ -2,11 +2,11 @@ import { describe, expect, it } from "vitest";
 import { FormatException, type JsonObject, parseJson } from "@/core/network";
 import {
   StandSnapshot,
-  StandWeightHistory,
   standMap,
   standWeightDate,
   standActionFromJson,
   standWeightProfileFromJson,
+  standWeightHistoryFromJson,
 } from "./stand_models";
 
 const fromText = (text: string) => parseJson(text) as JsonObject;
@@ -121,7 +121,7 @@ describe("StandWeightHistory", () => {
   };
 
   it("reads the head of a stand's history", () => {
-    const history = StandWeightHistory.fromJson(head);
+    const history = standWeightHistoryFromJson(head);
     expect([history.deviceId, history.petId, standWeightDate(history.anchor)]).toEqual([
       "20002",
       null,
@@ -153,7 +153,7 @@ describe("StandWeightHistory", () => {
     ["version 2", { version: 2 }, "weight version"],
     ["no stand", { deviceId: "" }, "weight subject"],
   ])("%s", (_what, fields, message) => {
-    const read = () => StandWeightHistory.fromJson({ ...head, ...fields });
+    const read = () => standWeightHistoryFromJson({ ...head, ...fields });
     if (message === null) expect(read).not.toThrow();
     else expect(read).toThrow(new FormatException(message));
   });

@@ -11,7 +11,10 @@ import {
 
 export {
   STAND_WEIGHT_PERIODS,
-  StandWeightHistory,
+  type StandWeightHistory,
+  standWeightHistoryFromJson,
+  standWeightHistoryWithoutMisreadings,
+  standWeightLocalDateTime,
   standWeightDate,
   type StandWeightPeriod,
 } from "./stand_weight_history";

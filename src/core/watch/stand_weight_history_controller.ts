@@ -12,6 +12,7 @@ import {
   type StandHealthClient,
   type StandWeightHistory,
   type StandWeightPeriod,
+  standWeightHistoryWithoutMisreadings,
 } from "./stand_weight_history";
 import type { WatchApi } from "./watch_api";
 
@@ -212,7 +213,7 @@ export class StandWeightHistoryController extends Observable {
               this.period,
               offset,
             );
-      if (current()) this.history = history.withoutMisreadings();
+      if (current()) this.history = standWeightHistoryWithoutMisreadings(history);
     } catch (error) {
       if (current()) this.failed(error);
     } finally {

@@ -11,13 +11,14 @@ import { watchQuotaFromJson, type WatchQuota } from "./quota_model";
 import {
   type StandAction,
   StandSnapshot,
-  StandWeightHistory,
+  type StandWeightHistory,
   type StandWeightProfile,
   standMap,
   standWeightDate,
   type StandWeightPeriod,
   standActionFromJson,
   standWeightProfileFromJson,
+  standWeightHistoryFromJson,
 } from "./stand_models";
 import {
   DEVICES_BASE,
@@ -298,7 +299,7 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
     const reply = await this.client.get(`${this.standPath(deviceId)}/weight-history`, query);
     const history = watchParse(
       reply.data,
-      watchObject((json) => StandWeightHistory.fromJson(json)),
+      watchObject((json) => standWeightHistoryFromJson(json)),
     );
     if (
       history.deviceId !== deviceId ||
