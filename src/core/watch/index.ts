@@ -19,7 +19,8 @@ export {
   standCameraIsRecording,
   standCameraPlaceholder,
   type StandCamera,
-  StandSnapshot,
+  type StandSnapshot,
+  standSnapshotFromJson,
   standCommandLabel,
   type StandWeightHistory,
   standWeightHistoryFromJson,
@@ -31,6 +32,19 @@ export {
   standWeightDate,
   type StandWeightPeriod,
 } from "./stand_models";
+export {
+  standSnapshotSupports,
+  standSnapshotServerNowAt,
+  standSnapshotAgeMs,
+  standSnapshotIsReceivedBy,
+  standSnapshotMediaFresh,
+  standSnapshotFresh,
+  standSnapshotGrams,
+  standSnapshotMaintenanceActive,
+  standSnapshotWeightLabel,
+  standSnapshotCamera,
+  standSnapshotCameraReady,
+} from "./stand_snapshot";
 export { StandController, type StandControllerOptions } from "./stand_controller";
 export { STAND_TRAINING_COMMANDS } from "./stand_admission";
 export { realStandClock, type StandClock } from "./stand_clock";

@@ -27,6 +27,7 @@ import {
 import { STAND_QUERY_WINDOW_MS, StandRefreshing, standJoin } from "./stand_refresh";
 import type { WatchApi } from "./watch_api";
 import type { WatchDevice } from "./watch_model";
+import { standSnapshotSupports } from "./stand_snapshot";
 
 /** A resolved or refused command keeps its result on screen this long. */
 const RESULT_HOLD_MS = 3000;
@@ -262,7 +263,7 @@ export class StandController extends StandRefreshing {
       !this.connected ||
       !this.mediaFresh ||
       !this.device.canManage ||
-      !this.snapshot?.supports("maintenance")
+      !(this.snapshot && standSnapshotSupports(this.snapshot, "maintenance"))
     ) {
       this.message = occupied
         ? "上一项操作尚未结束，请查看操作记录"

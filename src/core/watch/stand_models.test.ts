@@ -1,19 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { FormatException, type JsonObject, parseJson } from "@/core/network";
 import {
-  StandSnapshot,
   standMap,
   standWeightDate,
   standActionFromJson,
   standWeightProfileFromJson,
   standWeightHistoryFromJson,
+  standSnapshotFromJson,
 } from "./stand_models";
 
 const fromText = (text: string) => parseJson(text) as JsonObject;
 
 describe("StandSnapshot", () => {
   it("keeps the counters truncated and the phone's measurements", () => {
-    const snapshot = StandSnapshot.fromJson(
+    const snapshot = standSnapshotFromJson(
       { version: 1, bootId: "b1", receivedAtMs: 5.7, todayDispenseCount: 2.9, snapshot: [] },
       1000,
       40,
@@ -39,12 +39,12 @@ describe("StandSnapshot", () => {
       "todayDispenseCount 格式不正确",
     ],
   ])("refuses %s", (_what, json, message) => {
-    expect(() => StandSnapshot.fromJson(json, 0, 0)).toThrow(new FormatException(message));
+    expect(() => standSnapshotFromJson(json, 0, 0)).toThrow(new FormatException(message));
   });
 
   it("reads a binding generation only from an integer", () => {
     const json = fromText('{"version":1,"bootId":"b","bindingGeneration":3.0}');
-    expect(StandSnapshot.fromJson(json, 0, 0).bindingGeneration).toBeNull();
+    expect(standSnapshotFromJson(json, 0, 0).bindingGeneration).toBeNull();
   });
 });
 

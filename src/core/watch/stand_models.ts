@@ -35,7 +35,8 @@ export {
   standCameraIsRecording,
   standCameraPlaceholder,
   type StandCamera,
-  StandSnapshot,
+  type StandSnapshot,
+  standSnapshotFromJson,
   standMap,
 } from "./stand_snapshot";
 

@@ -10,7 +10,7 @@ import { StateError } from "@/core/util";
 import { watchQuotaFromJson, type WatchQuota } from "./quota_model";
 import {
   type StandAction,
-  StandSnapshot,
+  type StandSnapshot,
   type StandWeightHistory,
   type StandWeightProfile,
   standMap,
@@ -19,6 +19,7 @@ import {
   standActionFromJson,
   standWeightProfileFromJson,
   standWeightHistoryFromJson,
+  standSnapshotFromJson,
 } from "./stand_models";
 import {
   DEVICES_BASE,
@@ -262,7 +263,7 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
     return watchParse(
       reply.data,
       watchObject((json) =>
-        StandSnapshot.fromJson(json, now(), Math.round(performance.now() - started)),
+        standSnapshotFromJson(json, now(), Math.round(performance.now() - started)),
       ),
     );
   }

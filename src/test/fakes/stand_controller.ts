@@ -4,11 +4,12 @@ import {
   type StandClock,
   StandController,
   type StandAction,
-  StandSnapshot,
+  type StandSnapshot,
   type WatchApi,
   type WatchDevice,
   watchDeviceFromJson,
   standActionFromJson,
+  standSnapshotFromJson,
 } from "@/core/watch";
 
 // A stand controller on a clock that moves only when a test moves it, over a device client whose
@@ -160,7 +161,7 @@ export class FakeStandApi {
   async standState(): Promise<StandSnapshot> {
     this.reads += 1;
     const json = await this.onState();
-    return StandSnapshot.fromJson(json, this.clock.now(), 0);
+    return standSnapshotFromJson(json, this.clock.now(), 0);
   }
 
   async standAction(_deviceId: string, actionId: string): Promise<StandAction> {
