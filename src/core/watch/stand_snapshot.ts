@@ -3,6 +3,7 @@
 // and a stand flag counts only when its JSON value is exactly true.
 
 import {
+  isFiniteNumber,
   isJsonObject,
   jsonFieldReaders,
   looseFlag,
@@ -20,8 +21,7 @@ export const STAND_FRESH_MS = 3000;
 const CLOCK_LEAD_MS = 5000;
 const MAX_AGE_MS = 2 ** 53;
 
-const isNumber = (value: unknown): value is number =>
-  typeof value === "number" && Number.isFinite(value);
+const isNumber = isFiniteNumber;
 
 /** The value as a string-keyed copy, or the empty object when it is not an object. */
 export function standMap(value: unknown): JsonObject {

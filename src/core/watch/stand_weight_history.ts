@@ -2,7 +2,13 @@
 // against the range and the others, so that a chart never shows totals that do not add up.
 
 import { WeightReading, WeightTrend } from "@/core/dadiru";
-import { FormatException, isJsonObject, type JsonObject } from "@/core/network";
+import {
+  FormatException,
+  isAbsent,
+  isFiniteNumber,
+  isJsonObject,
+  type JsonObject,
+} from "@/core/network";
 
 export const STAND_WEIGHT_PERIODS = ["day", "month", "year"] as const;
 export type StandWeightPeriod = (typeof STAND_WEIGHT_PERIODS)[number];
@@ -67,9 +73,8 @@ function slotStart(slot: Slot, local: number): number {
   return Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), 1);
 }
 
-const isNumber = (value: unknown): value is number =>
-  typeof value === "number" && Number.isFinite(value);
-const absent = (value: unknown) => value === undefined || value === null;
+const isNumber = isFiniteNumber;
+const absent = isAbsent;
 const fail = (message: string): never => {
   throw new FormatException(message);
 };

@@ -4,6 +4,7 @@
 
 import {
   FormatException,
+  isAbsent,
   isJsonObject,
   isWrittenAsInteger,
   jsonFieldReaders,
@@ -16,8 +17,6 @@ import {
 export function copyJson(value: unknown, freeze: boolean): unknown {
   return copyJsonValue(value, freeze);
 }
-
-const absent = (value: unknown): boolean => value === undefined || value === null;
 
 const TIME_TEXT = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 
@@ -132,7 +131,7 @@ export function watchPlanFromJson(object: JsonObject = {}): WatchPlan {
     audioEnabled: json["audioEnabled"] === true,
     windows: Object.freeze(windows),
     // A zone that is not text reads as none, so the page falls back instead of breaking.
-    timezone: absent(json["timezone"]) ? "Asia/Shanghai" : looseString(json, "timezone"),
+    timezone: isAbsent(json["timezone"]) ? "Asia/Shanghai" : looseString(json, "timezone"),
     sleepEnabled: json["sleepEnabled"] !== false,
     sleepStart: time(json, "sleepStart", "21:00"),
     sleepEnd: time(json, "sleepEnd", "07:00"),
