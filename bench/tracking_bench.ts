@@ -1,4 +1,4 @@
-// Frame lookups of a video tracking task: 100,000 `frameAt` calls at random playback times on a
+// Frame lookups of a video tracking task: 100,000 `watchVideoTrackingFrameAt` calls at random playback times on a
 // decoded task of 6,000 frames, the median of 10 runs; beside it, in the same runs, a linear scan
 // for the same frame (what a lookup without the sorted frames would cost). Goal: at most 50 ms
 // for the 100,000. Run with `npm run bench:tracking`; the figures are for this machine only.
@@ -7,8 +7,10 @@ import { parseJson } from "../src/core/network/json_numbers";
 import type { JsonObject } from "../src/core/network/json_fields";
 import { watchRecordingFromJson } from "../src/core/watch/recording_model";
 import {
-  WatchVideoTracking,
+  type WatchVideoTracking,
   type WatchTrackingFrame,
+  watchVideoTrackingFrameAt,
+  watchVideoTrackingFromJson,
 } from "../src/core/watch/video_tracking_model";
 import { recordingRecord, trackingRecord } from "../service/src/routes/watch/history_seed";
 
@@ -40,7 +42,7 @@ function decodedTask(): WatchVideoTracking {
   // Through the reply parser, as the client reads it.
   const json = parseJson(JSON.stringify(task)) as JsonObject;
   const recording = watchRecordingFromJson(parseJson(JSON.stringify(recordingJson)) as JsonObject);
-  return WatchVideoTracking.fromJson(json, recording);
+  return watchVideoTrackingFromJson(json, recording);
 }
 
 function linearFrameAt(frames: readonly WatchTrackingFrame[], atMs: number) {
@@ -69,13 +71,14 @@ const linear: number[] = [];
 let hits = 0;
 for (let run = 0; run < RUNS; run++) {
   let start = performance.now();
-  for (let i = 0; i < LOOKUPS; i++) if (task.frameAt(times[i]!, now)) hits++;
+  for (let i = 0; i < LOOKUPS; i++) if (watchVideoTrackingFrameAt(task, times[i]!, now)) hits++;
   binary.push(performance.now() - start);
   // The scan is slow: a tenth of the lookups, scaled.
   start = performance.now();
   for (let i = 0; i < LOOKUPS / 10; i++) if (linearFrameAt(task.frames, times[i]!)) hits--;
   linear.push((performance.now() - start) * 10);
-  for (let i = LOOKUPS / 10; i < LOOKUPS; i++) if (task.frameAt(times[i]!, now)) hits--;
+  for (let i = LOOKUPS / 10; i < LOOKUPS; i++)
+    if (watchVideoTrackingFrameAt(task, times[i]!, now)) hits--;
 }
 if (hits !== 0) throw new Error("the two lookups disagree");
 

@@ -37,8 +37,8 @@ import { KNOWN_AREA_LOOPS } from "../lint/layer_boundaries.mjs";
 const posix = (p) => p.split(path.sep).join("/");
 const unitKey = (at) => `${at.layer}/${at.unit}`;
 const sameUnit = (a, b) => a.layer === b.layer && a.unit === b.unit;
-const inKnownLoop = (a, b) =>
-  KNOWN_AREA_LOOPS.some((loop) => loop.includes(unitKey(a)) && loop.includes(unitKey(b)));
+const inKnownLoop = (a, b, loops) =>
+  loops.some((loop) => loop.includes(unitKey(a)) && loop.includes(unitKey(b)));
 
 /** The root files (src/main.tsx) count as the app, as in the layer rule. */
 function layerOf(file, srcDir) {
@@ -92,7 +92,7 @@ function loadProgram(files, srcDir) {
  * and for each core index the names it must gain. Read from one program before anything is
  * written, so that the plan does not depend on the order files are visited in.
  */
-export function planEntries(srcDir = src) {
+export function planEntries(srcDir = src, knownLoops = KNOWN_AREA_LOOPS) {
   const files = sourceFiles(srcDir);
   const program = loadProgram(files, srcDir);
   const checker = program.getTypeChecker();
@@ -138,7 +138,7 @@ export function planEntries(srcDir = src) {
       const target = resolveSpecifier(file, specifier, srcDir);
       const to = place(target, srcDir);
       if (target.endsWith(".css") || sameUnit(from, to) || typesOfLazyModule(node)) continue;
-      const intoCore = to.layer === "core" && !inKnownLoop(from, to);
+      const intoCore = to.layer === "core" && !inKnownLoop(from, to, knownLoops);
       const appIntoFeature = to.layer === "features" && from.layer === "app";
       if (!intoCore && !appIntoFeature) continue;
       const entry = `@/${to.layer}/${to.unit}`;
@@ -362,8 +362,13 @@ async function formatted(file, text) {
 }
 
 /** Runs the codemod over `srcDir`; returns the files it changed (or would change). */
-export async function run({ srcDir = src, entriesOnly = false, write = true } = {}) {
-  const { rewrites, additions, skipped } = planEntries(srcDir);
+export async function run({
+  srcDir = src,
+  entriesOnly = false,
+  write = true,
+  knownLoops = KNOWN_AREA_LOOPS,
+} = {}) {
+  const { rewrites, additions, skipped } = planEntries(srcDir, knownLoops);
   const changed = [];
   const put = async (file, before, after) => {
     if (after === before) return;

@@ -16,6 +16,7 @@ function tree(files: Record<string, string>) {
   }
 }
 const read = (name: string) => readFileSync(path.join(dir, name), "utf8");
+const knownLoops = [["core/jiuzhen", "core/watch"]];
 
 const FIXTURE = {
   "core/network/api_client.ts": "export class ApiClient {}\n",
@@ -62,7 +63,7 @@ const FIXTURE = {
 describe("the layer imports codemod", () => {
   it("routes through indexes, names deep climbs @/ and orders by layer, once", async () => {
     tree(FIXTURE);
-    const first = await run({ srcDir: dir });
+    const first = await run({ srcDir: dir, knownLoops });
     expect(read("features/care/pages/deep/care_page.tsx")).toBe(
       [
         'import { useState } from "react";',
@@ -111,13 +112,13 @@ describe("the layer imports codemod", () => {
     // Between the areas of a known loop, files keep naming each other.
     expect(read("core/watch/watch_api.ts")).toBe(FIXTURE["core/watch/watch_api.ts"]);
 
-    const again = await run({ srcDir: dir, write: false });
+    const again = await run({ srcDir: dir, write: false, knownLoops });
     expect(again.changed).toEqual([]);
   });
 
   it("with --entries only writes the indexes", async () => {
     tree(FIXTURE);
-    const { changed } = await run({ srcDir: dir, entriesOnly: true });
+    const { changed } = await run({ srcDir: dir, entriesOnly: true, knownLoops });
     expect(changed.map((file: string) => path.relative(dir, file)).sort()).toEqual([
       "core/logging/index.ts",
       "core/network/index.ts",

@@ -18,7 +18,7 @@ const LOWER_LAYER = {
  * that loop would become a circle of files, so between these two the files are named directly
  * until the loop is broken; the circle check reports the loop on every run.
  */
-export const KNOWN_AREA_LOOPS = [["core/jiuzhen", "core/watch"]];
+export const KNOWN_AREA_LOOPS = [];
 
 const inKnownLoop = (a, b) =>
   KNOWN_AREA_LOOPS.some(

@@ -75,8 +75,7 @@ describe("a core area's files seen from outside the area", () => {
     ["core/platform/navigator/app_navigator.tsx", "core/platform/lazy_module.ts", "static", null],
     // A lazy door names the one module it loads, so that the start-up chunk stays without it.
     ["features/shell/shell_device_actions.ts", "core/watch/watch_api.ts", "lazy", null],
-    // Until their loop is broken, these two name each other's files.
-    ["core/watch/watch_api.ts", "core/jiuzhen/jiuzhen_api.ts", "static", null],
+    ["core/jiuzhen/jiuzhen_api.ts", "core/watch/stand_weight_history.ts", "static", '"watch"'],
   ]);
 });
 

@@ -12,10 +12,12 @@ import {
   ApiException,
 } from "@/core/network";
 import {
-  StandWeightHistory,
+  type StandHealthClient,
+  type StandWeightHistory,
   standWeightDate,
   type StandWeightPeriod,
-} from "../watch/stand_weight_history";
+  standWeightHistoryFromJson,
+} from "@/core/watch";
 
 const BASE = "/api/v2/app/jiuzhen";
 
@@ -28,7 +30,7 @@ function dataObject(response: { data: unknown }): JsonObject {
   });
 }
 
-export class JiuzhenApi {
+export class JiuzhenApi implements StandHealthClient {
   readonly parrots: DadiruApi;
 
   constructor(readonly client: ApiClient) {
@@ -80,7 +82,7 @@ export class JiuzhenApi {
     if (mealState !== "" && mealState !== "all") query["mealState"] = mealState;
     const rolling = days !== null && days > 0 ? days : null;
     if (rolling !== null) query["days"] = String(rolling);
-    const history = StandWeightHistory.fromJson(await this.get("weight-history", query), true);
+    const history = standWeightHistoryFromJson(await this.get("weight-history", query), true);
     if (
       history.petId !== petId ||
       (rolling === null

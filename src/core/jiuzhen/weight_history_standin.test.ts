@@ -2,9 +2,9 @@
 // Against the stand-in in-process: its histories must pass the app's strict checks.
 import { beforeEach, describe, expect, it } from "vitest";
 import { CareApi } from "@/core/care";
+import type { StandWeightPeriod } from "@/core/watch";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { apiFailure } from "../../test/rejection";
-import type { StandWeightPeriod } from "../watch";
 import { JiuzhenApi } from "./jiuzhen_api";
 
 const standIn = withStandIn();

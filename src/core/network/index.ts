@@ -62,5 +62,7 @@ export {
   looseStrings,
   looseTrimmedString,
   strictObjectList,
+  isAbsent,
+  isFiniteNumber,
 } from "./json_fields";
 export { isWrittenWithFraction } from "./json_numbers";

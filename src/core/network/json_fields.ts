@@ -155,10 +155,15 @@ export interface JsonFieldReaders {
   calendarDateOrNull(json: JsonObject, key: string): Date | null;
 }
 
-const isFiniteNumber = (value: unknown): value is number =>
+/** A number other than NaN and the infinities. */
+export const isFiniteNumber = (value: unknown): value is number =>
   typeof value === "number" && Number.isFinite(value);
 
-const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
+/** A field that is missing or null. */
+export const isAbsent = (value: unknown): value is null | undefined =>
+  value === undefined || value === null;
+
+const absent = isAbsent;
 
 export function jsonFieldReaders({
   fail,

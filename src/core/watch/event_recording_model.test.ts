@@ -6,9 +6,10 @@ import {
   EVENT_METADATA_TEXT,
   EVENT_PAGE_TEXT,
   EVENT_PARTS_TEXT,
-  WatchEvent,
-  WatchEventDetail,
-  WatchEvents,
+  watchEventDetailFromJson,
+  watchEventEvidenceLabel,
+  watchEventFromJson,
+  watchEventsFromJson,
 } from "./event_recording_model";
 
 const seeded = () => historyFixture().events[0]!;
@@ -21,7 +22,7 @@ const listRow = (patch: Record<string, unknown> = {}) => {
 
 describe("WatchEvent", () => {
   it("decodes the seeded detail with its part and gap", () => {
-    const detail = WatchEventDetail.fromJson(seeded());
+    const detail = watchEventDetailFromJson(seeded());
     expect([detail.parts.length, detail.missing[0]!.label, detail.statusLabel]).toEqual([
       1,
       "未取得该时段视频",
@@ -41,7 +42,7 @@ describe("WatchEvent", () => {
     ["an unknown status", () => ({ status: "done" })],
   ])("refuses %s", (_what, patch) => {
     const row = listRow();
-    expect(() => WatchEvent.fromJson(patched(row, patch(row)))).toThrow(EVENT_METADATA_TEXT);
+    expect(() => watchEventFromJson(patched(row, patch(row)))).toThrow(EVENT_METADATA_TEXT);
   });
 
   it("refuses parts that leave the window or repeat", () => {
@@ -54,7 +55,7 @@ describe("WatchEvent", () => {
       { parts: [patched(part, { expiresAt: shifted(part["expiresAt"], 1000) })] },
     ];
     for (const patch of cases) {
-      expect(() => WatchEventDetail.fromJson(patched(event, patch))).toThrow(EVENT_PARTS_TEXT);
+      expect(() => watchEventDetailFromJson(patched(event, patch))).toThrow(EVENT_PARTS_TEXT);
     }
   });
 
@@ -62,10 +63,10 @@ describe("WatchEvent", () => {
     const event = seeded();
     const gap = (event["missing"] as JsonObject[])[0]!;
     const gaps = (n: number) => ({ missing: Array.from({ length: n }, () => gap) });
-    expect(WatchEventDetail.fromJson(patched(event, gaps(601))).missing).toHaveLength(601);
-    expect(() => WatchEventDetail.fromJson(patched(event, gaps(602)))).toThrow(EVENT_PARTS_TEXT);
+    expect(watchEventDetailFromJson(patched(event, gaps(601))).missing).toHaveLength(601);
+    expect(() => watchEventDetailFromJson(patched(event, gaps(602)))).toThrow(EVENT_PARTS_TEXT);
     const empty = { missing: [{ ...gap, until: gap["from"] }] };
-    expect(() => WatchEventDetail.fromJson(patched(event, empty))).toThrow(EVENT_GAP_TEXT);
+    expect(() => watchEventDetailFromJson(patched(event, empty))).toThrow(EVENT_GAP_TEXT);
   });
 
   it("pages at most 20 rows and never fewer than the total says", () => {
@@ -74,15 +75,17 @@ describe("WatchEvent", () => {
       rows: Array.from({ length: n }, () => row),
       total,
     });
-    expect(WatchEvents.fromJson({ rows: [], total: 0 }).rows).toEqual([]);
-    expect(() => WatchEvents.fromJson(page(21, 21))).toThrow(EVENT_PAGE_TEXT);
-    expect(() => WatchEvents.fromJson(page(4, 3))).toThrow(EVENT_PAGE_TEXT);
+    expect(watchEventsFromJson({ rows: [], total: 0 }).rows).toEqual([]);
+    expect(() => watchEventsFromJson(page(21, 21))).toThrow(EVENT_PAGE_TEXT);
+    expect(() => watchEventsFromJson(page(4, 3))).toThrow(EVENT_PAGE_TEXT);
   });
 
   it("words the evidence of an expired event and of one without parts", () => {
-    expect(WatchEvent.fromJson(listRow({ expiresAt: "2020-01-01T00:00:00Z" })).evidenceLabel).toBe(
-      "证据已过期",
+    expect(
+      watchEventEvidenceLabel(watchEventFromJson(listRow({ expiresAt: "2020-01-01T00:00:00Z" }))),
+    ).toBe("证据已过期");
+    expect(watchEventEvidenceLabel(watchEventFromJson(listRow({ readyParts: 0 })))).toBe(
+      "无可用视频",
     );
-    expect(WatchEvent.fromJson(listRow({ readyParts: 0 })).evidenceLabel).toBe("无可用视频");
   });
 });

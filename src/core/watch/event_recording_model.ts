@@ -55,21 +55,26 @@ function micros(json: JsonObject, key: string): number {
   return value;
 }
 
-interface EventFields {
-  id: string;
-  deviceId: string;
-  status: string;
-  coverage: string;
-  occurredAt: Date;
-  from: Date;
-  until: Date;
-  expiresAt: Date;
-  totalParts: number;
-  readyParts: number;
-  availableMs: number;
+export interface WatchEvent {
+  readonly id: string;
+  readonly deviceId: string;
+  readonly status: string;
+  readonly coverage: string;
+  readonly occurredAt: Date;
+  readonly from: Date;
+  readonly until: Date;
+  readonly expiresAt: Date;
+  readonly totalParts: number;
+  readonly readyParts: number;
+  readonly availableMs: number;
+  readonly pending: boolean;
+  readonly statusLabel: string;
 }
 
-function eventFields(json: JsonObject): EventFields & { fromUs: number; untilUs: number } {
+const date = (us: number) => new Date(Math.floor(us / 1000));
+
+/** The event's fields, and its window's ends in microseconds for the checks of a detail. */
+function eventFields(json: JsonObject): WatchEvent & { fromUs: number; untilUs: number } {
   const id = requiredString(json, "id");
   const deviceId = requiredString(json, "deviceId");
   requiredString(json, "eventId");
@@ -94,7 +99,6 @@ function eventFields(json: JsonObject): EventFields & { fromUs: number; untilUs:
   ) {
     throw new FormatException(EVENT_METADATA_TEXT);
   }
-  const date = (us: number) => new Date(Math.floor(us / 1000));
   return {
     id,
     deviceId,
@@ -107,133 +111,86 @@ function eventFields(json: JsonObject): EventFields & { fromUs: number; untilUs:
     totalParts,
     readyParts,
     availableMs,
+    pending: status === "queued" || status === "working" || status === "registered",
+    statusLabel: STATUS_LABELS[status] ?? "",
     fromUs,
     untilUs,
   };
 }
 
-export class WatchEvent {
-  readonly id: string;
-  readonly deviceId: string;
-  readonly status: string;
-  readonly coverage: string;
-  readonly occurredAt: Date;
+export function watchEventFromJson(json: JsonObject): WatchEvent {
+  const { fromUs: _from, untilUs: _until, ...event } = eventFields(json);
+  return Object.freeze(event);
+}
+
+/** What is left to play of the event's evidence at `now`. */
+export function watchEventEvidenceLabel(event: WatchEvent, now = Date.now()): string {
+  if (event.expiresAt.getTime() <= now) return "证据已过期";
+  if (event.readyParts === 0) return "无可用视频";
+  return `${event.readyParts} 段可播放 · ${decimals(event.availableMs / 1000, 1)} 秒`;
+}
+
+export interface WatchEventGap {
   readonly from: Date;
   readonly until: Date;
-  readonly expiresAt: Date;
-  readonly totalParts: number;
-  readonly readyParts: number;
-  readonly availableMs: number;
-
-  protected constructor(fields: EventFields) {
-    this.id = fields.id;
-    this.deviceId = fields.deviceId;
-    this.status = fields.status;
-    this.coverage = fields.coverage;
-    this.occurredAt = fields.occurredAt;
-    this.from = fields.from;
-    this.until = fields.until;
-    this.expiresAt = fields.expiresAt;
-    this.totalParts = fields.totalParts;
-    this.readyParts = fields.readyParts;
-    this.availableMs = fields.availableMs;
-  }
-
-  static fromJson(json: JsonObject): WatchEvent {
-    return Object.freeze(new WatchEvent(eventFields(json)));
-  }
-
-  get pending(): boolean {
-    return this.status === "queued" || this.status === "working" || this.status === "registered";
-  }
-
-  get statusLabel(): string {
-    return STATUS_LABELS[this.status] ?? "";
-  }
-
-  get evidenceLabel(): string {
-    if (this.expiresAt.getTime() <= Date.now()) return "证据已过期";
-    if (this.readyParts === 0) return "无可用视频";
-    return `${this.readyParts} 段可播放 · ${decimals(this.availableMs / 1000, 1)} 秒`;
-  }
+  readonly reason: string;
+  /** Microseconds, for the window check. */
+  readonly fromUs: number;
+  readonly untilUs: number;
+  readonly label: string;
 }
 
-export class WatchEventGap {
-  private constructor(
-    readonly from: Date,
-    readonly until: Date,
-    readonly reason: string,
-    /** Microseconds, for the window check. */
-    private readonly fromUs: number,
-    private readonly untilUs: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject): WatchEventGap {
-    const fromUs = micros(json, "from");
-    const untilUs = micros(json, "until");
-    const reason = requiredString(json, "reason");
-    if (untilUs <= fromUs) throw new FormatException(EVENT_GAP_TEXT);
-    const date = (us: number) => new Date(Math.floor(us / 1000));
-    return new WatchEventGap(date(fromUs), date(untilUs), reason, fromUs, untilUs);
-  }
-
-  /** Whether the gap lies inside the window between the two instants, in microseconds. */
-  within(fromUs: number, untilUs: number): boolean {
-    return this.fromUs >= fromUs && this.untilUs <= untilUs;
-  }
-
-  get label(): string {
-    return Object.hasOwn(GAP_LABELS, this.reason) ? GAP_LABELS[this.reason]! : "该时段缺少有效片段";
-  }
+export function watchEventGapFromJson(json: JsonObject): WatchEventGap {
+  const fromUs = micros(json, "from");
+  const untilUs = micros(json, "until");
+  const reason = requiredString(json, "reason");
+  if (untilUs <= fromUs) throw new FormatException(EVENT_GAP_TEXT);
+  return Object.freeze({
+    from: date(fromUs),
+    until: date(untilUs),
+    reason,
+    fromUs,
+    untilUs,
+    label: Object.hasOwn(GAP_LABELS, reason) ? GAP_LABELS[reason]! : "该时段缺少有效片段",
+  });
 }
 
-export class WatchEventDetail extends WatchEvent {
-  private constructor(
-    fields: EventFields,
-    readonly parts: readonly WatchRecording[],
-    readonly missing: readonly WatchEventGap[],
-  ) {
-    super(fields);
-  }
+export interface WatchEventDetail extends WatchEvent {
+  readonly parts: readonly WatchRecording[];
+  readonly missing: readonly WatchEventGap[];
+}
 
-  static override fromJson(json: JsonObject): WatchEventDetail {
-    const parts = objectRows(json, "parts", watchRecordingFromJson);
-    const missing = objectRows(json, "missing", WatchEventGap.fromJson);
-    const fields = eventFields(json);
-    const ids = new Set(parts.map((part) => part.id));
-    const fits =
-      parts.length === fields.totalParts &&
-      missing.length <= MAX_PARTS + 1 &&
-      ids.size === parts.length &&
-      parts.every(
-        (part) =>
-          part.deviceId === fields.deviceId &&
-          part.eventRecordingId === fields.id &&
-          part.startedAt.getTime() * 1000 >= fields.fromUs &&
-          part.endedAt.getTime() * 1000 <= fields.untilUs &&
-          part.expiresAt.getTime() === fields.expiresAt.getTime(),
-      ) &&
-      missing.every((gap) => gap.within(fields.fromUs, fields.untilUs));
-    if (!fits) throw new FormatException(EVENT_PARTS_TEXT);
-    return Object.freeze(new WatchEventDetail(fields, parts, missing));
-  }
+export function watchEventDetailFromJson(json: JsonObject): WatchEventDetail {
+  const parts = objectRows(json, "parts", watchRecordingFromJson);
+  const missing = objectRows(json, "missing", watchEventGapFromJson);
+  const { fromUs, untilUs, ...event } = eventFields(json);
+  const ids = new Set(parts.map((part) => part.id));
+  const fits =
+    parts.length === event.totalParts &&
+    missing.length <= MAX_PARTS + 1 &&
+    ids.size === parts.length &&
+    parts.every(
+      (part) =>
+        part.deviceId === event.deviceId &&
+        part.eventRecordingId === event.id &&
+        part.startedAt.getTime() * 1000 >= fromUs &&
+        part.endedAt.getTime() * 1000 <= untilUs &&
+        part.expiresAt.getTime() === event.expiresAt.getTime(),
+    ) &&
+    missing.every((gap) => gap.fromUs >= fromUs && gap.untilUs <= untilUs);
+  if (!fits) throw new FormatException(EVENT_PARTS_TEXT);
+  return Object.freeze({ ...event, parts, missing });
 }
 
 /** One page of event recordings, at most 20. */
-export class WatchEvents {
-  private constructor(
-    readonly rows: readonly WatchEvent[],
-    readonly total: number,
-  ) {
-    Object.freeze(this);
-  }
+export interface WatchEvents {
+  readonly rows: readonly WatchEvent[];
+  readonly total: number;
+}
 
-  static fromJson(json: JsonObject): WatchEvents {
-    const rows = objectRows(json, "rows", WatchEvent.fromJson);
-    const total = requiredInt(json, "total");
-    if (rows.length > 20 || total < rows.length) throw new FormatException(EVENT_PAGE_TEXT);
-    return new WatchEvents(rows, total);
-  }
+export function watchEventsFromJson(json: JsonObject): WatchEvents {
+  const rows = objectRows(json, "rows", watchEventFromJson);
+  const total = requiredInt(json, "total");
+  if (rows.length > 20 || total < rows.length) throw new FormatException(EVENT_PAGE_TEXT);
+  return Object.freeze({ rows, total });
 }

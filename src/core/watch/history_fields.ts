@@ -4,15 +4,18 @@
 
 import { requiredInt, requiredString } from "@/core/media";
 import {
-  isJsonObject,
+  isAbsent,
+  isFiniteNumber,
   jsonFieldReaders,
   parseIsoDateTime,
   readInt,
+  strictObjectList,
   type JsonObject,
   copyJsonValue,
 } from "@/core/network";
 
 export { requiredInt, requiredString };
+export { isFiniteNumber, isAbsent as absent };
 
 /** Strict readers whose failure is a type error naming the key. */
 export const typed = jsonFieldReaders({
@@ -24,10 +27,8 @@ export const EMPTY: Readonly<JsonObject> = Object.freeze({});
 
 /** An optional object, copied and frozen; absent or null gives the empty object. */
 export function optionalObject(json: JsonObject, key: string): Readonly<JsonObject> {
-  const value = json[key];
-  if (value === undefined || value === null) return EMPTY;
-  if (!isJsonObject(value)) throw new TypeError(`${key} is not object`);
-  return copyJsonValue(value, true) as JsonObject;
+  const value = typed.objectOrNull(json, key);
+  return value === null ? EMPTY : (copyJsonValue(value, true) as JsonObject);
 }
 
 /** An optional string; absent or null gives `fallback`, another type a type error. */
@@ -51,12 +52,6 @@ export function intIn(
   const value = readInt(holder, key);
   return value !== undefined && value >= min && value <= max ? value : undefined;
 }
-
-export const isFiniteNumber = (value: unknown): value is number =>
-  typeof value === "number" && Number.isFinite(value);
-
-export const absent = (value: unknown): value is null | undefined =>
-  value === undefined || value === null;
 
 /** Milliseconds of an ISO-8601 date-time, or undefined for any other text. */
 export function instantMs(text: unknown): number | undefined {
@@ -108,10 +103,6 @@ export function objectRows<T>(
   key: string,
   fromJson: (row: JsonObject) => T,
 ): readonly T[] {
-  return Object.freeze(
-    typed.list(json, key).map((row: unknown) => {
-      if (!isJsonObject(row)) throw new TypeError(`${key} element is not object`);
-      return fromJson(row);
-    }),
-  );
+  const fail = () => new TypeError(`${key} element is not object`);
+  return Object.freeze(strictObjectList(typed.list(json, key), fromJson, fail));
 }

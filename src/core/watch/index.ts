@@ -9,21 +9,42 @@ export {
   STAND_CAMERA_IDS,
   STAND_WEIGHING_STATES,
   STAND_WEIGHT_PERIODS,
-  StandAction,
+  type StandAction,
+  standActionFromJson,
+  standActionRefused,
+  standActionToJson,
   standCameraCanStartRecording,
   standCameraCanStopRecording,
   standCameraFromJson,
   standCameraIsRecording,
   standCameraPlaceholder,
   type StandCamera,
-  StandSnapshot,
+  type StandSnapshot,
+  standSnapshotFromJson,
   standCommandLabel,
-  StandWeightHistory,
-  StandWeightProfile,
+  type StandWeightHistory,
+  standWeightHistoryFromJson,
+  standWeightHistoryWithoutMisreadings,
+  standWeightLocalDateTime,
+  type StandWeightProfile,
+  standWeightProfileFromJson,
   standMap,
   standWeightDate,
   type StandWeightPeriod,
 } from "./stand_models";
+export {
+  standSnapshotSupports,
+  standSnapshotServerNowAt,
+  standSnapshotAgeMs,
+  standSnapshotIsReceivedBy,
+  standSnapshotMediaFresh,
+  standSnapshotFresh,
+  standSnapshotGrams,
+  standSnapshotMaintenanceActive,
+  standSnapshotWeightLabel,
+  standSnapshotCamera,
+  standSnapshotCameraReady,
+} from "./stand_snapshot";
 export { StandController, type StandControllerOptions } from "./stand_controller";
 export { STAND_TRAINING_COMMANDS } from "./stand_admission";
 export { realStandClock, type StandClock } from "./stand_clock";
@@ -49,14 +70,26 @@ export {
   type WatchInvitationCode,
 } from "./watch_invitation";
 export {
-  WatchDevice,
-  WatchDevices,
-  WatchPage,
+  type WatchDevice,
+  type WatchDevices,
+  type WatchPage,
+  watchDeviceFromJson,
+  watchDevicesFromJson,
+  watchPage,
   watchCaptureErrorLabel,
   watchPlatformName,
   watchVideoTrackingEnabled,
 } from "./watch_model";
-export { WatchPlan, WatchWindow, type WatchPlanChanges } from "./watch_plan";
+export {
+  type WatchPlan,
+  type WatchPlanChanges,
+  type WatchWindow,
+  watchPlanCopyWith,
+  watchPlanFromJson,
+  watchPlanToJson,
+  watchWindowFromJson,
+  watchWindowToJson,
+} from "./watch_plan";
 export { WatchAudioMeter } from "./watch_audio_meter";
 export {
   grantIceServers,
@@ -129,7 +162,17 @@ export {
   type WatchSoundClass,
   type WatchSoundWindow,
 } from "./recording_model";
-export { WatchEvent, WatchEventDetail, WatchEventGap, WatchEvents } from "./event_recording_model";
+export {
+  type WatchEvent,
+  type WatchEventDetail,
+  type WatchEventGap,
+  type WatchEvents,
+  watchEventDetailFromJson,
+  watchEventEvidenceLabel,
+  watchEventFromJson,
+  watchEventGapFromJson,
+  watchEventsFromJson,
+} from "./event_recording_model";
 export {
   type WatchCapture,
   watchCaptureAnalysisHint,
@@ -193,7 +236,13 @@ export {
   watchBehaviorSpanLabelText,
 } from "./device_observation";
 export {
-  WatchVideoTracking,
+  type WatchVideoTracking,
+  watchVideoTrackingCanRequestReplay,
+  watchVideoTrackingExplanation,
+  watchVideoTrackingFrameAt,
+  watchVideoTrackingFromJson,
+  watchVideoTrackingPending,
+  watchVideoTrackingStatusLabel,
   type WatchTrackingBox,
   type WatchTrackingFrame,
   type WatchTrackingFrameStatus,
@@ -256,6 +305,7 @@ export {
   StandWeightMisreadings,
   petWeightSourceLabel,
   type PetWeightRecord,
+  type StandHealthClient,
   type StandWeightBucket,
   type StandWeightDay,
   type StandWeightEvent,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FormatException, type JsonObject, parseJson } from "@/core/network";
-import { StandAction } from "./stand_action";
+import { standActionFromJson, standActionToJson } from "./stand_action";
 
-const receipt = (json: JsonObject) => StandAction.fromJson({ actionId: "a1", ...json });
+const receipt = (json: JsonObject) => standActionFromJson({ actionId: "a1", ...json });
 
 describe("StandAction", () => {
   it("refuses a state outside the eight and reads none as unknown", () => {
@@ -21,7 +21,7 @@ describe("StandAction", () => {
       actionId: "a1",
       bindingScope: "retired",
     });
-    expect(StandAction.fromJson(parsed).isRetiredBinding).toBe(retired);
+    expect(standActionFromJson(parsed).isRetiredBinding).toBe(retired);
   });
 
   it.each<[string, JsonObject, string]>([
@@ -66,7 +66,7 @@ describe("StandAction", () => {
 
   it("writes the journal form with all eight keys and reads it back", () => {
     const action = receipt({ state: "running", command: { type: "tare" }, actionGeneration: 2 });
-    const text = JSON.stringify(action.toJson());
+    const text = JSON.stringify(standActionToJson(action));
     expect(Object.keys(JSON.parse(text) as JsonObject)).toEqual([
       "actionId",
       "state",
@@ -77,6 +77,6 @@ describe("StandAction", () => {
       "actionGeneration",
       "bindingGeneration",
     ]);
-    expect(StandAction.fromJson(parseJson(text) as JsonObject)).toEqual(action);
+    expect(standActionFromJson(parseJson(text) as JsonObject)).toEqual(action);
   });
 });

@@ -1,7 +1,7 @@
 // The service's receipt of one stand command and the texts the stand screens show for it. The
 // journal keeps receipts in their JSON form and reads them back after a restart.
 
-import { FormatException, readInt, type JsonObject } from "@/core/network";
+import { FormatException, jsonFieldReaders, readInt, type JsonObject } from "@/core/network";
 import { standMap } from "./stand_snapshot";
 
 export const STAND_ACTION_STATES = [
@@ -47,8 +47,6 @@ const COMMAND_LABELS: Record<string, string> = {
 const RESOLVED_STATES = new Set(["completed", "failed", "expired"]);
 const INVALID = "站架操作结果无效";
 
-const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
-
 /** The text of a command, by its type. */
 export function standCommandLabel(command: Readonly<JsonObject>): string {
   const type = command["type"];
@@ -69,114 +67,103 @@ export function standCommandLabel(command: Readonly<JsonObject>): string {
 }
 
 /** The service's receipt of one stand command. */
-export class StandAction {
-  private constructor(
-    readonly actionId: string,
-    readonly state: string,
-    readonly detail: string,
-    /** "retired" when the action belongs to an earlier binding of the stand. */
-    readonly bindingScope: string | null,
-    /** "not_enqueued" when the request never reached the stand. */
-    readonly resolution: string | null,
-    readonly actionGeneration: number | null,
-    readonly bindingGeneration: number | null,
-    readonly command: Readonly<JsonObject>,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject): StandAction {
-    const text = (key: string): string | null => {
-      const value = json[key];
-      if (absent(value)) return null;
-      if (typeof value !== "string") throw new FormatException(INVALID);
-      return value;
-    };
-    const actionId = text("actionId") ?? "";
-    const state = text("state") ?? "unknown";
-    const detail = text("detail") ?? "";
-    const bindingScope = text("bindingScope");
-    const resolution = text("resolution");
-    if (!actionId || !(STAND_ACTION_STATES as readonly string[]).includes(state)) {
-      throw new FormatException(INVALID);
-    }
-    return new StandAction(
-      actionId,
-      state,
-      detail,
-      bindingScope,
-      resolution,
-      readInt(json, "actionGeneration") ?? null,
-      readInt(json, "bindingGeneration") ?? null,
-      standMap(json["command"]),
-    );
-  }
-
-  /** The receipt the app makes itself for a command the service refused before taking it. */
-  static refused(actionId: string, command: Readonly<JsonObject>, detail: string): StandAction {
-    return StandAction.fromJson({ actionId, state: "failed", command: { ...command }, detail });
-  }
-
-  /** The journal's form: all eight keys in this order, absent values as null. */
-  toJson(): JsonObject {
-    return {
-      actionId: this.actionId,
-      state: this.state,
-      command: standMap(this.command),
-      detail: this.detail,
-      bindingScope: this.bindingScope,
-      resolution: this.resolution,
-      actionGeneration: this.actionGeneration,
-      bindingGeneration: this.bindingGeneration,
-    };
-  }
-
-  get label(): string {
-    return STATE_LABELS[this.state] ?? STATE_LABELS["unknown"]!;
-  }
-
-  get commandLabel(): string {
-    return standCommandLabel(this.command);
-  }
-
-  get commandType(): string | null {
-    const type = this.command["type"];
-    return typeof type === "string" ? type : null;
-  }
-
-  get resolved(): boolean {
-    return RESOLVED_STATES.has(this.state);
-  }
-
+export interface StandAction {
+  readonly actionId: string;
+  readonly state: string;
+  readonly detail: string;
+  /** "retired" when the action belongs to an earlier binding of the stand. */
+  readonly bindingScope: string | null;
+  /** "not_enqueued" when the request never reached the stand. */
+  readonly resolution: string | null;
+  readonly actionGeneration: number | null;
+  readonly bindingGeneration: number | null;
+  readonly command: Readonly<JsonObject>;
+  readonly label: string;
+  readonly commandLabel: string;
+  readonly commandType: string | null;
+  readonly resolved: boolean;
   /** What the service answers for an action it never received. */
-  get notEnqueued(): boolean {
-    return (
-      this.state === "expired" &&
-      this.resolution === "not_enqueued" &&
-      this.commandType === "unconfirmed_request"
-    );
-  }
-
+  readonly notEnqueued: boolean;
   /** The action belongs to an earlier binding of the stand than the receipt's. */
-  get isRetiredBinding(): boolean {
-    return (
-      this.bindingScope === "retired" &&
-      this.actionGeneration !== null &&
-      this.actionGeneration > 0 &&
-      this.bindingGeneration !== null &&
-      this.actionGeneration < this.bindingGeneration
-    );
-  }
-
+  readonly isRetiredBinding: boolean;
   /** A completed reward reports one drum cycle, never that food fell or was eaten. */
-  get feedback(): string {
-    if (this.notEnqueued) return "上次操作未开始\n不会补执行，可重新操作";
-    const outcome =
-      this.state === "completed" && this.commandType === "dispense_once"
-        ? "转鼓周期完成；不代表实际落粮或进食"
-        : this.label;
-    const head = `${this.commandLabel} · ${outcome}`;
-    const detail = this.detail.trim();
-    return detail !== "" && !head.includes(detail) ? `${head}\n${detail}` : head;
+  readonly feedback: string;
+}
+
+/** A receipt's own texts fail with one message, whatever is wrong with them. */
+const read = jsonFieldReaders({ fail: () => new FormatException(INVALID) });
+
+export function standActionFromJson(json: JsonObject): StandAction {
+  const actionId = read.stringOrNull(json, "actionId") ?? "";
+  const state = read.stringOrNull(json, "state") ?? "unknown";
+  const detail = read.stringOrNull(json, "detail") ?? "";
+  const bindingScope = read.stringOrNull(json, "bindingScope");
+  const resolution = read.stringOrNull(json, "resolution");
+  if (!actionId || !(STAND_ACTION_STATES as readonly string[]).includes(state)) {
+    throw new FormatException(INVALID);
   }
+  const actionGeneration = readInt(json, "actionGeneration") ?? null;
+  const bindingGeneration = readInt(json, "bindingGeneration") ?? null;
+  const command = standMap(json["command"]);
+  const label = STATE_LABELS[state] ?? STATE_LABELS["unknown"]!;
+  const commandLabel = standCommandLabel(command);
+  const type = command["type"];
+  const commandType = typeof type === "string" ? type : null;
+  const notEnqueued =
+    state === "expired" && resolution === "not_enqueued" && commandType === "unconfirmed_request";
+  const outcome =
+    state === "completed" && commandType === "dispense_once"
+      ? "转鼓周期完成；不代表实际落粮或进食"
+      : label;
+  const head = `${commandLabel} · ${outcome}`;
+  const trimmed = detail.trim();
+  return Object.freeze({
+    actionId,
+    state,
+    detail,
+    bindingScope,
+    resolution,
+    actionGeneration,
+    bindingGeneration,
+    command,
+    label,
+    commandLabel,
+    commandType,
+    resolved: RESOLVED_STATES.has(state),
+    notEnqueued,
+    isRetiredBinding:
+      bindingScope === "retired" &&
+      actionGeneration !== null &&
+      actionGeneration > 0 &&
+      bindingGeneration !== null &&
+      actionGeneration < bindingGeneration,
+    feedback: notEnqueued
+      ? "上次操作未开始\n不会补执行，可重新操作"
+      : trimmed !== "" && !head.includes(trimmed)
+        ? `${head}\n${trimmed}`
+        : head,
+  });
+}
+
+/** The receipt the app makes itself for a command the service refused before taking it. */
+export function standActionRefused(
+  actionId: string,
+  command: Readonly<JsonObject>,
+  detail: string,
+): StandAction {
+  return standActionFromJson({ actionId, state: "failed", command: { ...command }, detail });
+}
+
+/** The journal's form: all eight keys in this order, absent values as null. */
+export function standActionToJson(action: StandAction): JsonObject {
+  return {
+    actionId: action.actionId,
+    state: action.state,
+    command: standMap(action.command),
+    detail: action.detail,
+    bindingScope: action.bindingScope,
+    resolution: action.resolution,
+    actionGeneration: action.actionGeneration,
+    bindingGeneration: action.bindingGeneration,
+  };
 }

@@ -9,7 +9,7 @@ import {
   readInt,
   type JsonObject,
 } from "@/core/network";
-import { standMap } from "./stand_snapshot";
+import { standMap, standSnapshotMaintenanceActive, standSnapshotSupports } from "./stand_snapshot";
 import type { StandStatus } from "./stand_media_status";
 
 /** The capability each command needs; commands outside it are refused. */
@@ -84,7 +84,7 @@ export function admitStandCommand(
     if (!s.mediaFresh) {
       return refuse("stale_state", "设备状态已过期，本次操作未提交；请刷新连接后重试");
     }
-    if (s.snapshot === null || !s.snapshot.supports("jiuyanTraining")) {
+    if (s.snapshot === null || !standSnapshotSupports(s.snapshot, "jiuyanTraining")) {
       return refuse("unsupported", "当前站架尚未报告啾言教练能力，请更新设备状态");
     }
     const setting = trainingSetting(s, command, type);
@@ -137,7 +137,7 @@ export function admitStandCommand(
   const capable =
     capability !== undefined &&
     (sessionStep
-      ? sessionReady && s.snapshot!.supports(capability)
+      ? sessionReady && standSnapshotSupports(s.snapshot!, capability)
       : training
         ? s.canSetTrainingStandby
         : s.can(capability));
@@ -152,7 +152,7 @@ export function admitStandCommand(
     }
   }
   if (type === "tare" || type === "calibrate_weight" || type === "weight_calibration_step") {
-    const weighing = sessionStep ? s.snapshot!.supports("weight") : s.can("weight");
+    const weighing = sessionStep ? standSnapshotSupports(s.snapshot!, "weight") : s.can("weight");
     if (!weighing) return refuse("weight_unavailable", "称重暂未就绪，请检查传感器连接");
   }
   if (
@@ -165,7 +165,7 @@ export function admitStandCommand(
     return refuse("mechanism_disconnected", "还没开始，请先恢复机构连接");
   }
   const needsMaintenance = capability === "maintenance" || maintenance;
-  if (needsMaintenance && !s.snapshot?.maintenanceActive(s.now())) {
+  if (needsMaintenance && !(s.snapshot && standSnapshotMaintenanceActive(s.snapshot, s.now()))) {
     return refuse("maintenance_paused", `本次操作尚未开始。${s.device.maintenanceHint}`);
   }
   return { kind: "admitted", command: sent, needsMaintenance };

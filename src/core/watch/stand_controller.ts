@@ -7,7 +7,7 @@ import { looseStringOrNull, type JsonObject, ApiException, FormatException } fro
 import { defaultSecureStorage, type SecureTokenStorage } from "@/core/platform";
 import { StateError } from "@/core/util";
 import { setupUuid } from "./setup/setup_protocol";
-import { StandAction } from "./stand_action";
+import { type StandAction, standActionRefused, standActionToJson } from "./stand_action";
 import { STAND_TRAINING_COMMANDS, admitStandCommand, standCommandType } from "./stand_admission";
 import { realStandClock, type StandClock } from "./stand_clock";
 import {
@@ -27,6 +27,7 @@ import {
 import { STAND_QUERY_WINDOW_MS, StandRefreshing, standJoin } from "./stand_refresh";
 import type { WatchApi } from "./watch_api";
 import type { WatchDevice } from "./watch_model";
+import { standSnapshotSupports } from "./stand_snapshot";
 
 /** A resolved or refused command keeps its result on screen this long. */
 const RESULT_HOLD_MS = 3000;
@@ -163,7 +164,7 @@ export class StandController extends StandRefreshing {
       this.pendingBindingGeneration = previous.bindingGeneration;
       if (previous.action?.state === "unknown") this.autoQueryPaused = true;
       this.action =
-        previous.actionId === null ? StandAction.refused(id, command, detail) : previous.action;
+        previous.actionId === null ? standActionRefused(id, command, detail) : previous.action;
       this.resultHoldUntilMs = this.now() + RESULT_HOLD_MS;
     } catch {
       this.message = "本机操作记录未更新，请先检查原操作";
@@ -183,7 +184,7 @@ export class StandController extends StandRefreshing {
         ) {
           throw new FormatException("操作归属尚未确认");
         }
-        const json = JSON.stringify(receipt.toJson());
+        const json = JSON.stringify(standActionToJson(receipt));
         await this.storage.write(key + RETIRED_SUFFIX + id, json);
         await this.storage.write(key + RETIRED_LATEST_SUFFIX, json);
         await this.storage.delete(key);
@@ -262,7 +263,7 @@ export class StandController extends StandRefreshing {
       !this.connected ||
       !this.mediaFresh ||
       !this.device.canManage ||
-      !this.snapshot?.supports("maintenance")
+      !(this.snapshot && standSnapshotSupports(this.snapshot, "maintenance"))
     ) {
       this.message = occupied
         ? "上一项操作尚未结束，请查看操作记录"

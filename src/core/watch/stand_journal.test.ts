@@ -6,6 +6,7 @@ import { standFixture, standStateJson, type StandFixture } from "../../test/fake
 import { StandController } from "./stand_controller";
 import { standJournalKey } from "./stand_journal";
 import type { WatchApi } from "./watch_api";
+import { standActionToJson } from "./stand_action";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -99,7 +100,7 @@ describe("the stand command journal", () => {
         ),
       );
     // A new reading with the maintenance session; the unknown result stays unknown.
-    api.onAction = () => Promise.resolve(unknown!.toJson());
+    api.onAction = () => Promise.resolve(standActionToJson(unknown!));
     const explicit = controller.refreshDebounced();
     await fixture.clock.advance(250);
     await explicit;

@@ -3,7 +3,7 @@
 
 import { debugPrint } from "@/core/logging";
 import { FormatException, isJsonObject, readInt, type JsonObject, parseJson } from "@/core/network";
-import { StandAction } from "./stand_action";
+import { type StandAction, standActionFromJson, standActionToJson } from "./stand_action";
 
 /** Action and maintenance session ids as the app makes them: lower-case UUIDs. */
 export const STAND_ID_PATTERN = /^[0-9a-f-]{36}$/;
@@ -69,7 +69,7 @@ export function pendingRecordText(record: PendingRecord): string {
   if (Object.keys(record.command).length > 0) json["command"] = { ...record.command };
   if (record.createdAtMs !== null) json["createdAtMs"] = record.createdAtMs;
   if (record.bindingGeneration !== null) json["bindingGeneration"] = record.bindingGeneration;
-  if (record.receipt !== null) json["receipt"] = record.receipt.toJson();
+  if (record.receipt !== null) json["receipt"] = standActionToJson(record.receipt);
   return JSON.stringify(json);
 }
 
@@ -98,13 +98,13 @@ export function parsePendingRecord(text: string): PendingRecord {
     command: isJsonObject(command) ? command : {},
     createdAtMs: readInt(json, "createdAtMs") ?? null,
     bindingGeneration: readInt(json, "bindingGeneration") ?? null,
-    receipt: isJsonObject(receipt) ? StandAction.fromJson(receipt) : null,
+    receipt: isJsonObject(receipt) ? standActionFromJson(receipt) : null,
   };
 }
 
 /** A stored receipt. */
 export function parseStoredReceipt(text: string): StandAction {
-  return StandAction.fromJson(parsedObject(text, "站架操作结果无效"));
+  return standActionFromJson(parsedObject(text, "站架操作结果无效"));
 }
 
 /** One submit trace line; `reason` only where given. */

@@ -2,7 +2,7 @@
 // speaker and microphone, and the speech coach's standby on the stand.
 
 import { looseFlag, looseIntOrNull, looseStringOrNull, readInt } from "@/core/network";
-import { standMap } from "./stand_snapshot";
+import { standMap, standSnapshotCamera, standSnapshotSupports } from "./stand_snapshot";
 import { StandStatusBase } from "./stand_status";
 
 const TRAINING_LABELS: Record<string, string> = {
@@ -35,9 +35,9 @@ export abstract class StandStatus extends StandStatusBase {
     return (
       (id === "bird" || id === "tray") &&
       snapshot !== null &&
-      snapshot.supports("liveVideo") &&
+      standSnapshotSupports(snapshot, "liveVideo") &&
       this.cloud["binding"] === "bound" &&
-      snapshot.camera(id).configured &&
+      standSnapshotCamera(snapshot, id).configured &&
       (id !== "tray" || this.liveState(id) !== null)
     );
   }
@@ -147,7 +147,7 @@ export abstract class StandStatus extends StandStatusBase {
       this.mediaFresh &&
       this.device.canManage &&
       this.free &&
-      this.snapshot!.supports("jiuyanTraining")
+      standSnapshotSupports(this.snapshot!, "jiuyanTraining")
     );
   }
 
@@ -173,7 +173,7 @@ export abstract class StandStatus extends StandStatusBase {
 
   get trainingLabel(): string {
     if (!this.mediaFresh) return "等待设备更新";
-    if (!this.snapshot!.supports("jiuyanTraining")) return "设备暂不支持";
+    if (!standSnapshotSupports(this.snapshot!, "jiuyanTraining")) return "设备暂不支持";
     const state = looseStringOrNull(this.part("training"), "state") ?? "";
     return TRAINING_LABELS[state] ?? "训练状态待确认";
   }
@@ -184,7 +184,10 @@ export abstract class StandStatus extends StandStatusBase {
     if (!this.restored || !this.mediaFresh || !this.free) return waiting;
     if (!this.device.canManage) return "仅设备主人可开始练习";
     const training = this.part("training");
-    if (!this.snapshot!.supports("jiuyanTraining") || !looseFlag(training, "supported")) {
+    if (
+      !standSnapshotSupports(this.snapshot!, "jiuyanTraining") ||
+      !looseFlag(training, "supported")
+    ) {
       return "站架暂不支持练习";
     }
     const cloud = this.cloud;

@@ -1,19 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { FormatException, type JsonObject, parseJson } from "@/core/network";
 import {
-  StandAction,
-  StandSnapshot,
-  StandWeightHistory,
-  StandWeightProfile,
   standMap,
   standWeightDate,
+  standActionFromJson,
+  standWeightProfileFromJson,
+  standWeightHistoryFromJson,
+  standSnapshotFromJson,
 } from "./stand_models";
 
 const fromText = (text: string) => parseJson(text) as JsonObject;
 
 describe("StandSnapshot", () => {
   it("keeps the counters truncated and the phone's measurements", () => {
-    const snapshot = StandSnapshot.fromJson(
+    const snapshot = standSnapshotFromJson(
       { version: 1, bootId: "b1", receivedAtMs: 5.7, todayDispenseCount: 2.9, snapshot: [] },
       1000,
       40,
@@ -39,18 +39,18 @@ describe("StandSnapshot", () => {
       "todayDispenseCount 格式不正确",
     ],
   ])("refuses %s", (_what, json, message) => {
-    expect(() => StandSnapshot.fromJson(json, 0, 0)).toThrow(new FormatException(message));
+    expect(() => standSnapshotFromJson(json, 0, 0)).toThrow(new FormatException(message));
   });
 
   it("reads a binding generation only from an integer", () => {
     const json = fromText('{"version":1,"bootId":"b","bindingGeneration":3.0}');
-    expect(StandSnapshot.fromJson(json, 0, 0).bindingGeneration).toBeNull();
+    expect(standSnapshotFromJson(json, 0, 0).bindingGeneration).toBeNull();
   });
 });
 
 describe("StandAction", () => {
   it("reads no state as unknown and generations only from integers", () => {
-    const action = StandAction.fromJson(
+    const action = standActionFromJson(
       fromText('{"actionId":"a1","actionGeneration":3.0,"bindingGeneration":3,"command":"x"}'),
     );
     expect(action).toMatchObject({
@@ -66,7 +66,7 @@ describe("StandAction", () => {
     { actionId: "", state: "completed" },
     { actionId: "a1", state: "completed", detail: 3 },
   ])("refuses %j", (json) => {
-    expect(() => StandAction.fromJson(json)).toThrow(new FormatException("站架操作结果无效"));
+    expect(() => standActionFromJson(json)).toThrow(new FormatException("站架操作结果无效"));
   });
 });
 
@@ -83,7 +83,7 @@ describe("StandWeightProfile", () => {
   };
 
   it("flattens the stand's status into the profile", () => {
-    expect(StandWeightProfile.fromJson(profile)).toMatchObject({
+    expect(standWeightProfileFromJson(profile)).toMatchObject({
       state: "recorded",
       petId: "p1",
       pendingCount: 0,
@@ -99,7 +99,7 @@ describe("StandWeightProfile", () => {
     ["a negative revision", { profileRevision: -1 }, "weight profile integer"],
     ["no status", { deviceStatus: null }, "weight profile"],
   ])("refuses %s", (_what, fields, message) => {
-    expect(() => StandWeightProfile.fromJson({ ...profile, ...fields })).toThrow(
+    expect(() => standWeightProfileFromJson({ ...profile, ...fields })).toThrow(
       new FormatException(message),
     );
   });
@@ -121,7 +121,7 @@ describe("StandWeightHistory", () => {
   };
 
   it("reads the head of a stand's history", () => {
-    const history = StandWeightHistory.fromJson(head);
+    const history = standWeightHistoryFromJson(head);
     expect([history.deviceId, history.petId, standWeightDate(history.anchor)]).toEqual([
       "20002",
       null,
@@ -153,7 +153,7 @@ describe("StandWeightHistory", () => {
     ["version 2", { version: 2 }, "weight version"],
     ["no stand", { deviceId: "" }, "weight subject"],
   ])("%s", (_what, fields, message) => {
-    const read = () => StandWeightHistory.fromJson({ ...head, ...fields });
+    const read = () => standWeightHistoryFromJson({ ...head, ...fields });
     if (message === null) expect(read).not.toThrow();
     else expect(read).toThrow(new FormatException(message));
   });

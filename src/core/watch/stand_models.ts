@@ -1,15 +1,31 @@
 // The records of a smart stand that the device client decodes: the state reading and a command
 // receipt (in their own files), the weighing profile and the head of a weight history.
 
-import { FormatException, isJsonObject, readInt, type JsonObject } from "@/core/network";
+import {
+  FormatException,
+  isJsonObject,
+  jsonFieldReaders,
+  readInt,
+  type JsonObject,
+} from "@/core/network";
 
 export {
   STAND_WEIGHT_PERIODS,
-  StandWeightHistory,
+  type StandWeightHistory,
+  standWeightHistoryFromJson,
+  standWeightHistoryWithoutMisreadings,
+  standWeightLocalDateTime,
   standWeightDate,
   type StandWeightPeriod,
 } from "./stand_weight_history";
-export { STAND_ACTION_STATES, StandAction, standCommandLabel } from "./stand_action";
+export {
+  STAND_ACTION_STATES,
+  type StandAction,
+  standActionFromJson,
+  standActionRefused,
+  standActionToJson,
+  standCommandLabel,
+} from "./stand_action";
 export {
   STAND_CAMERA_IDS,
   STAND_FRESH_MS,
@@ -19,11 +35,10 @@ export {
   standCameraIsRecording,
   standCameraPlaceholder,
   type StandCamera,
-  StandSnapshot,
+  type StandSnapshot,
+  standSnapshotFromJson,
   standMap,
 } from "./stand_snapshot";
-
-const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
 
 export const STAND_WEIGHING_STATES = [
   "waiting_empty",
@@ -38,135 +53,123 @@ export const STAND_WEIGHING_STATES = [
 /** The stand's own reason while it may not record: not a sync fault. */
 export const STAND_BLOCKED_REASON = "称重、清洁或机构状态暂不允许记录";
 
-/** A JSON integer of at least 0; 3.0 is not one. */
-function isCount(json: JsonObject, key: string): boolean {
-  const value = readInt(json, key);
-  return value !== undefined && value >= 0;
+/** Which bird a stand weighs, and how far the stand has applied that choice. */
+export interface StandWeightProfile {
+  readonly deviceId: string;
+  readonly state: string;
+  readonly petId: string | null;
+  readonly petName: string | null;
+  readonly lastError: string | null;
+  readonly generation: number;
+  readonly profileRevision: number;
+  readonly serverTimeMs: number;
+  readonly pendingCount: number;
+  readonly appliedProfileRevision: number | null;
+  readonly lastSyncedAtMs: number | null;
+  readonly reportedAtMs: number | null;
+  /** The stand reported within the last 90 s (or up to 5 s ahead of the service clock). */
+  readonly reportFresh: boolean;
+  readonly revisionApplied: boolean;
+  readonly hasSyncError: boolean;
+  readonly subjectLabel: string;
+  readonly statusLabel: string;
 }
 
-/** Which bird a stand weighs, and how far the stand has applied that choice. */
-export class StandWeightProfile {
-  private constructor(
-    readonly deviceId: string,
-    readonly state: string,
-    readonly petId: string | null,
-    readonly petName: string | null,
-    readonly lastError: string | null,
-    readonly generation: number,
-    readonly profileRevision: number,
-    readonly serverTimeMs: number,
-    readonly pendingCount: number,
-    readonly appliedProfileRevision: number | null,
-    readonly lastSyncedAtMs: number | null,
-    readonly reportedAtMs: number | null,
+type ProfileFields = Omit<StandWeightProfile, "subjectLabel" | "statusLabel">;
+
+function subjectLabel(p: ProfileFields): string {
+  const named = p.petName !== null && p.petName !== "";
+  if (p.petId !== null && !named) return "档案不可用";
+  if (p.profileRevision === 0 && p.petId === null) return "未指定称重鹦鹉";
+  if (!p.revisionApplied) return named ? `待生效：${p.petName}` : "停用记录 · 等待设备确认";
+  return named ? `正在记录：${p.petName}` : "未指定称重鹦鹉";
+}
+
+function statusLabel(p: ProfileFields): string {
+  const n = p.pendingCount;
+  const synced = p.lastSyncedAtMs !== null;
+  if (p.petId !== null && (p.petName === null || p.petName === "")) return "请选择有效称重鹦鹉";
+  if (p.reportedAtMs === null && p.appliedProfileRevision === null) return "设备尚未支持自动同步";
+  if (!p.revisionApplied) return "等待设备确认 · 空载后生效";
+  const blockedNow = p.state === "blocked" && p.reportFresh;
+  if (p.hasSyncError) return blockedNow ? "记录暂停 · 同步需检查" : "同步异常";
+  if (blockedNow) return n <= 0 ? "记录暂停" : `记录暂停 · 待补传 ${n} 条`;
+  if (n >= 1) return `待补传 ${n} 条`;
+  if (!p.reportFresh) return "等待设备更新";
+  if (p.petId === null) return "仅显示站架读数";
+  const byState: Record<string, string> = {
+    waiting_empty: "等待空载",
+    waiting_occupancy: synced ? "已同步 · 等待上站" : "等待上站",
+    waiting_stable: "等待稳定",
+    recorded: synced ? "已同步 · 等待离站" : "已记录 · 等待同步",
+    waiting_leave: synced ? "已同步 · 等待离站" : "已记录 · 等待同步",
+    blocked: "记录暂停",
+    unassigned: "未指定称重鹦鹉",
+  };
+  return byState[p.state] ?? "等待设备更新";
+}
+
+/** A text of the wrong type and a count that is no integer of at least 0 fail apart. */
+const read = jsonFieldReaders({
+  fail: (_key, expected) =>
+    new FormatException(
+      expected === "integer" ? "weight profile integer" : "weight profile string",
+    ),
+});
+
+const countOrNull = (json: JsonObject, key: string): number | null =>
+  json[key] === undefined || json[key] === null ? null : read.count(json, key);
+
+export function standWeightProfileFromJson(json: JsonObject): StandWeightProfile {
+  const petId = read.stringOrNull(json, "petId");
+  const petName = read.stringOrNull(json, "petName");
+  const status = json["deviceStatus"];
+  if (!isJsonObject(status)) throw new FormatException("weight profile");
+  const deviceId = json["deviceId"];
+  const state = status["state"];
+  if (
+    readInt(json, "version") !== 1 ||
+    typeof deviceId !== "string" ||
+    deviceId === "" ||
+    petId === "" ||
+    typeof state !== "string" ||
+    !(STAND_WEIGHING_STATES as readonly string[]).includes(state)
   ) {
-    Object.freeze(this);
+    throw new FormatException("weight profile");
   }
-
-  /** The stand reported within the last 90 s (or up to 5 s ahead of the service clock). */
-  get reportFresh(): boolean {
-    if (this.reportedAtMs === null) return false;
-    const age = this.serverTimeMs - this.reportedAtMs;
-    return age >= -5000 && age < 90_000;
-  }
-
-  get revisionApplied(): boolean {
-    return this.appliedProfileRevision === this.profileRevision;
-  }
-
-  get hasSyncError(): boolean {
-    if (this.lastError === null || this.lastError === "") return false;
-    return !(this.state === "blocked" && this.lastError === STAND_BLOCKED_REASON);
-  }
-
-  get subjectLabel(): string {
-    const named = this.petName !== null && this.petName !== "";
-    if (this.petId !== null && !named) return "档案不可用";
-    if (this.profileRevision === 0 && this.petId === null) return "未指定称重鹦鹉";
-    if (!this.revisionApplied) return named ? `待生效：${this.petName}` : "停用记录 · 等待设备确认";
-    return named ? `正在记录：${this.petName}` : "未指定称重鹦鹉";
-  }
-
-  get statusLabel(): string {
-    const n = this.pendingCount;
-    const synced = this.lastSyncedAtMs !== null;
-    if (this.petId !== null && (this.petName === null || this.petName === ""))
-      return "请选择有效称重鹦鹉";
-    if (this.reportedAtMs === null && this.appliedProfileRevision === null)
-      return "设备尚未支持自动同步";
-    if (!this.revisionApplied) return "等待设备确认 · 空载后生效";
-    const blockedNow = this.state === "blocked" && this.reportFresh;
-    if (this.hasSyncError) return blockedNow ? "记录暂停 · 同步需检查" : "同步异常";
-    if (blockedNow) return n <= 0 ? "记录暂停" : `记录暂停 · 待补传 ${n} 条`;
-    if (n >= 1) return `待补传 ${n} 条`;
-    if (!this.reportFresh) return "等待设备更新";
-    if (this.petId === null) return "仅显示站架读数";
-    const byState: Record<string, string> = {
-      waiting_empty: "等待空载",
-      waiting_occupancy: synced ? "已同步 · 等待上站" : "等待上站",
-      waiting_stable: "等待稳定",
-      recorded: synced ? "已同步 · 等待离站" : "已记录 · 等待同步",
-      waiting_leave: synced ? "已同步 · 等待离站" : "已记录 · 等待同步",
-      blocked: "记录暂停",
-      unassigned: "未指定称重鹦鹉",
-    };
-    return byState[this.state] ?? "等待设备更新";
-  }
-
-  static fromJson(json: JsonObject): StandWeightProfile {
-    const stringFailure = () => new FormatException("weight profile string");
-    const integerFailure = () => new FormatException("weight profile integer");
-    const optionalText = (map: JsonObject, key: string): string | null => {
-      const value = map[key];
-      if (absent(value)) return null;
-      if (typeof value !== "string") throw stringFailure();
-      return value;
-    };
-    const count = (map: JsonObject, key: string): number => {
-      if (!isCount(map, key)) throw integerFailure();
-      return map[key] as number;
-    };
-    const optionalCount = (map: JsonObject, key: string): number | null =>
-      absent(map[key]) ? null : count(map, key);
-
-    const petId = optionalText(json, "petId");
-    const petName = optionalText(json, "petName");
-    const status = json["deviceStatus"];
-    if (!isJsonObject(status)) throw new FormatException("weight profile");
-    const deviceId = json["deviceId"];
-    const state = status["state"];
-    if (
-      readInt(json, "version") !== 1 ||
-      typeof deviceId !== "string" ||
-      deviceId === "" ||
-      petId === "" ||
-      typeof state !== "string" ||
-      !(STAND_WEIGHING_STATES as readonly string[]).includes(state)
-    ) {
-      throw new FormatException("weight profile");
-    }
-    const generation = count(json, "generation");
-    const profileRevision = count(json, "profileRevision");
-    const serverTimeMs = count(json, "serverTimeMs");
-    const appliedProfileRevision = optionalCount(json, "appliedProfileRevision");
-    optionalCount(json, "appliedAtMs");
-    const pendingCount = count(status, "pendingCount");
-    const lastSyncedAtMs = optionalCount(status, "lastSyncedAtMs");
-    const lastError = optionalText(status, "lastError");
-    const reportedAtMs = optionalCount(status, "reportedAtMs");
-    return new StandWeightProfile(
-      deviceId,
-      state,
-      petId,
-      petName,
-      lastError,
-      generation,
-      profileRevision,
-      serverTimeMs,
-      pendingCount,
-      appliedProfileRevision,
-      lastSyncedAtMs,
-      reportedAtMs,
-    );
-  }
+  const generation = read.count(json, "generation");
+  const profileRevision = read.count(json, "profileRevision");
+  const serverTimeMs = read.count(json, "serverTimeMs");
+  const appliedProfileRevision = countOrNull(json, "appliedProfileRevision");
+  countOrNull(json, "appliedAtMs");
+  const pendingCount = read.count(status, "pendingCount");
+  const lastSyncedAtMs = countOrNull(status, "lastSyncedAtMs");
+  const lastError = read.stringOrNull(status, "lastError");
+  const reportedAtMs = countOrNull(status, "reportedAtMs");
+  const age = reportedAtMs === null ? null : serverTimeMs - reportedAtMs;
+  const fields: ProfileFields = {
+    deviceId,
+    state,
+    petId,
+    petName,
+    lastError,
+    generation,
+    profileRevision,
+    serverTimeMs,
+    pendingCount,
+    appliedProfileRevision,
+    lastSyncedAtMs,
+    reportedAtMs,
+    reportFresh: age !== null && age >= -5000 && age < 90_000,
+    revisionApplied: appliedProfileRevision === profileRevision,
+    hasSyncError:
+      lastError !== null &&
+      lastError !== "" &&
+      !(state === "blocked" && lastError === STAND_BLOCKED_REASON),
+  };
+  return Object.freeze({
+    ...fields,
+    subjectLabel: subjectLabel(fields),
+    statusLabel: statusLabel(fields),
+  });
 }

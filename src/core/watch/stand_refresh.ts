@@ -7,7 +7,7 @@ import { debugPrint } from "@/core/logging";
 import { ApiException } from "@/core/network";
 import type { StandAction } from "./stand_action";
 import type { StandClock } from "./stand_clock";
-import { standMap, type StandSnapshot } from "./stand_snapshot";
+import { standMap, type StandSnapshot, standSnapshotMaintenanceActive } from "./stand_snapshot";
 import { StandStatus } from "./stand_media_status";
 import { watchFailureIs, watchPrivateDataUnavailable } from "./watch_access";
 import type { WatchApi } from "./watch_api";
@@ -335,7 +335,7 @@ export abstract class StandRefreshing extends StandStatus {
       this.canRecordAudioSample,
       this.audioBusy,
       this.audioMessage,
-      s?.maintenanceActive(this.now()) ?? false,
+      s ? standSnapshotMaintenanceActive(s, this.now()) : false,
       ...["state", "sessionId", "bootId", "reasonCode", "detail"].map((k) =>
         text(s?.maintenance[k]),
       ),

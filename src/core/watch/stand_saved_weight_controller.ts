@@ -3,9 +3,8 @@
 
 import { ApiException, FormatException, isJsonObject, parseIsoDateTime } from "@/core/network";
 import { LoadSequence, Observable } from "@/core/state";
-import type { JiuzhenApi } from "../jiuzhen";
 import { realStandClock, type StandClock } from "./stand_clock";
-import type { PetWeightRecord } from "./stand_weight_history";
+import type { PetWeightRecord, StandHealthClient } from "./stand_weight_history";
 import { watchPrivateDataUnavailable } from "./watch_access";
 
 const THROTTLE_MS = 15_000;
@@ -52,7 +51,7 @@ export class StandSavedWeightController extends Observable {
   private readonly clock: StandClock;
 
   constructor(
-    private readonly health: Pick<JiuzhenApi, "get">,
+    private readonly health: Pick<StandHealthClient, "get">,
     private readonly onUnauthorized: () => void,
     clock?: StandClock,
   ) {

@@ -1,12 +1,25 @@
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@/core/network";
-import { StandSnapshot, standCameraCanStartRecording } from "./stand_snapshot";
+import {
+  type StandSnapshot,
+  standCameraCanStartRecording,
+  standSnapshotAgeMs,
+  standSnapshotCamera,
+  standSnapshotFresh,
+  standSnapshotFromJson,
+  standSnapshotGrams,
+  standSnapshotIsReceivedBy,
+  standSnapshotMaintenanceActive,
+  standSnapshotMediaFresh,
+  standSnapshotServerNowAt,
+  standSnapshotWeightLabel,
+} from "./stand_snapshot";
 
 const LOCAL = 1_000_000;
 
 /** A reading decoded at phone time LOCAL; `json` overrides the top level. */
 function reading(json: JsonObject, roundTripMs = 0): StandSnapshot {
-  return StandSnapshot.fromJson({ version: 1, bootId: "boot-1", ...json }, LOCAL, roundTripMs);
+  return standSnapshotFromJson({ version: 1, bootId: "boot-1", ...json }, LOCAL, roundTripMs);
 }
 
 /** A connected, calibrated scale whose report and weight were made `ageMs` before the reply. */
@@ -40,9 +53,9 @@ function scale(ageMs: number, weight: JsonObject = {}, hardware: JsonObject = {}
 describe("StandSnapshot clock and freshness", () => {
   it("counts the round trip as age and stays media-fresh 1600 ms more", () => {
     const snapshot = reading({ receivedAtMs: LOCAL - 1000, serverNowMs: LOCAL }, 400);
-    expect(snapshot.ageMs(LOCAL)).toBe(1400);
-    expect(snapshot.mediaFresh(LOCAL + 1600)).toBe(true);
-    expect(snapshot.mediaFresh(LOCAL + 1601)).toBe(false);
+    expect(standSnapshotAgeMs(snapshot, LOCAL)).toBe(1400);
+    expect(standSnapshotMediaFresh(snapshot, LOCAL + 1600)).toBe(true);
+    expect(standSnapshotMediaFresh(snapshot, LOCAL + 1601)).toBe(false);
   });
 
   it.each([
@@ -51,20 +64,23 @@ describe("StandSnapshot clock and freshness", () => {
     ["behind is not trusted", -2000, LOCAL],
   ])("without a server time, a stand clock %s", (_what, lead, expected) => {
     const snapshot = reading({ serverNowMs: 0, receivedAtMs: LOCAL + lead });
-    expect(snapshot.serverNowAt(LOCAL)).toBe(expected);
+    expect(standSnapshotServerNowAt(snapshot, LOCAL)).toBe(expected);
   });
 
   it("reads a reading from the server's future as neither received nor fresh", () => {
     const snapshot = reading({ receivedAtMs: LOCAL + 500, serverNowMs: LOCAL }, 30);
-    expect(snapshot.ageMs(LOCAL)).toBe(30);
-    expect([snapshot.isReceivedBy(LOCAL), snapshot.mediaFresh(LOCAL)]).toEqual([false, false]);
+    expect(standSnapshotAgeMs(snapshot, LOCAL)).toBe(30);
+    expect([
+      standSnapshotIsReceivedBy(snapshot, LOCAL),
+      standSnapshotMediaFresh(snapshot, LOCAL),
+    ]).toEqual([false, false]);
   });
 
   it.each([
     [2900, 200, false],
     [2800, 200, true],
   ])("a hardware report %i ms old with a %i ms round trip: fresh %s", (age, trip, fresh) => {
-    expect(reading(scale(age), trip).fresh(LOCAL)).toBe(fresh);
+    expect(standSnapshotFresh(reading(scale(age), trip), LOCAL)).toBe(fresh);
   });
 });
 
@@ -85,11 +101,14 @@ describe("StandSnapshot weight", () => {
       ...json,
       snapshot: { ...(json["snapshot"] as JsonObject), ...top },
     });
-    expect([snapshot.weightLabel(LOCAL), snapshot.grams(LOCAL)]).toEqual([label, grams]);
+    expect([
+      standSnapshotWeightLabel(snapshot, LOCAL),
+      standSnapshotGrams(snapshot, LOCAL),
+    ]).toEqual([label, grams]);
   });
 
   it("waits for a connection once the report has aged", () => {
-    expect(reading(scale(100)).weightLabel(LOCAL + 3000)).toBe("等待连接");
+    expect(standSnapshotWeightLabel(reading(scale(100)), LOCAL + 3000)).toBe("等待连接");
   });
 });
 
@@ -101,9 +120,9 @@ describe("StandSnapshot maintenance, cameras and lists", () => {
     });
 
   it("holds a session active only in the boot that granted it and before it expires", () => {
-    expect(maintenance("boot-1").maintenanceActive(LOCAL)).toBe(true);
-    expect(maintenance("boot-1").maintenanceActive(LOCAL + 60_000)).toBe(false);
-    expect(maintenance("boot-0").maintenanceActive(LOCAL)).toBe(false);
+    expect(standSnapshotMaintenanceActive(maintenance("boot-1"), LOCAL)).toBe(true);
+    expect(standSnapshotMaintenanceActive(maintenance("boot-1"), LOCAL + 60_000)).toBe(false);
+    expect(standSnapshotMaintenanceActive(maintenance("boot-0"), LOCAL)).toBe(false);
   });
 
   it.each([
@@ -119,13 +138,16 @@ describe("StandSnapshot maintenance, cameras and lists", () => {
   it("takes a camera only when exactly one entry carries its id", () => {
     const bird = { id: "bird", configured: true, available: true, recording: "idle" };
     const one = reading({ snapshot: { media: { cameras: [bird, { id: "tray" }, 3] } } });
-    expect(one.camera("bird")).toMatchObject({ configured: true, recording: "idle" });
-    expect(standCameraCanStartRecording(one.camera("bird"))).toBe(true);
-    expect(one.camera("tray")).toMatchObject({ configured: false, recording: "unknown" });
+    expect(standSnapshotCamera(one, "bird")).toMatchObject({ configured: true, recording: "idle" });
+    expect(standCameraCanStartRecording(standSnapshotCamera(one, "bird"))).toBe(true);
+    expect(standSnapshotCamera(one, "tray")).toMatchObject({
+      configured: false,
+      recording: "unknown",
+    });
     const two = reading({ snapshot: { media: { cameras: [bird, bird] } } });
-    expect(two.camera("bird").configured).toBe(false);
+    expect(standSnapshotCamera(two, "bird").configured).toBe(false);
     const side = reading({ snapshot: { media: { cameras: [{ ...bird, id: "side" }] } } });
-    expect(side.camera("side").configured).toBe(false);
+    expect(standSnapshotCamera(side, "side").configured).toBe(false);
   });
 
   it("keeps the first 20 objects of the recent events", () => {

@@ -3,7 +3,9 @@
 // and a stand flag counts only when its JSON value is exactly true.
 
 import {
+  isFiniteNumber,
   isJsonObject,
+  jsonFieldReaders,
   looseFlag,
   looseIntOrNull,
   looseStringOrNull,
@@ -19,9 +21,7 @@ export const STAND_FRESH_MS = 3000;
 const CLOCK_LEAD_MS = 5000;
 const MAX_AGE_MS = 2 ** 53;
 
-const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
-const isNumber = (value: unknown): value is number =>
-  typeof value === "number" && Number.isFinite(value);
+const isNumber = isFiniteNumber;
 
 /** The value as a string-keyed copy, or the empty object when it is not an object. */
 export function standMap(value: unknown): JsonObject {
@@ -114,220 +114,212 @@ const MECHANISM_LABELS: Record<string, string> = {
 };
 
 /** One reading of a stand's state, with what the phone measured when it arrived. */
-export class StandSnapshot {
-  private constructor(
-    /** Server time at which the service received this state from the stand. */
-    readonly receivedAtMs: number,
-    readonly serverNowMs: number | null,
-    /** Identity of the stand's current boot. */
-    readonly bootId: string,
-    readonly actionRecoveryVersion: number,
-    readonly bindingGeneration: number | null,
-    readonly todayDispenseCount: number | null,
-    readonly dailyDispenseLimit: number | null,
-    /** The stand's own report. */
-    readonly snapshot: Readonly<JsonObject>,
-    /** The on-site maintenance session. */
-    readonly maintenance: Readonly<JsonObject>,
-    /** Phone time at which the reply was decoded. */
-    readonly localReceivedAtMs: number,
-    /** Milliseconds from sending the request to decoding its reply. */
-    readonly roundTripMs: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject, localReceivedAtMs: number, roundTripMs: number): StandSnapshot {
-    const number = (key: string): number | null => {
-      const value = json[key];
-      if (absent(value)) return null;
-      if (!isNumber(value)) throw new FormatException(`${key} 格式不正确`);
-      return Math.trunc(value) || 0;
-    };
-    const receivedAtMs = number("receivedAtMs") ?? 0;
-    const serverNowMs = number("serverNowMs");
-    const todayDispenseCount = number("todayDispenseCount");
-    const dailyDispenseLimit = number("dailyDispenseLimit");
-    const bootId = json["bootId"] ?? "";
-    if (typeof bootId !== "string") throw new FormatException("bootId 格式不正确");
-    const recovery = json["actionRecoveryVersion"];
-    if (!absent(recovery) && readInt(json, "actionRecoveryVersion") === undefined) {
-      throw new FormatException("actionRecoveryVersion 格式不正确");
-    }
-    if (json["version"] !== 1 || bootId === "") throw new FormatException("站架状态版本不兼容");
-    return new StandSnapshot(
-      receivedAtMs,
-      serverNowMs,
-      bootId,
-      (recovery as number | null | undefined) ?? 0,
-      readInt(json, "bindingGeneration") ?? null,
-      todayDispenseCount,
-      dailyDispenseLimit,
-      frozenMap(json["snapshot"]),
-      frozenMap(json["maintenance"]),
-      localReceivedAtMs,
-      roundTripMs,
-    );
-  }
-
-  get hardware(): Readonly<JsonObject> {
-    return inner(this.snapshot["hardware"]);
-  }
-
-  get weight(): Readonly<JsonObject> {
-    return inner(this.hardware["weight"]);
-  }
-
-  get training(): Readonly<JsonObject> {
-    return inner(this.snapshot["training"]);
-  }
-
-  get media(): Readonly<JsonObject> {
-    return inner(this.snapshot["media"]);
-  }
-
-  get p3(): Readonly<JsonObject> {
-    return inner(this.snapshot["p3"]);
-  }
-
-  get capabilities(): Readonly<JsonObject> {
-    return inner(this.snapshot["capabilities"]);
-  }
-
-  get softwareVersion(): string {
-    return looseStringOrNull(this.hardware, "software_version") ?? "";
-  }
-
-  supports(capability: string): boolean {
-    return looseFlag(this.capabilities, capability);
-  }
-
-  /** The server clock at phone time `t`. */
-  serverNowAt(t: number): number {
-    if (this.serverNowMs !== null && this.serverNowMs >= 1) {
-      return this.serverNowMs + (t - this.localReceivedAtMs);
-    }
-    // A phone clock running up to 5 s behind the stand's is corrected by the stand's.
-    if (
-      this.receivedAtMs > this.localReceivedAtMs &&
-      this.receivedAtMs <= this.localReceivedAtMs + CLOCK_LEAD_MS
-    ) {
-      return this.receivedAtMs + (t - this.localReceivedAtMs);
-    }
-    return t;
-  }
-
-  /** The whole request time counts as age. */
-  ageMs(t: number): number {
-    const since = Math.min(Math.max(this.serverNowAt(t) - this.receivedAtMs, 0), MAX_AGE_MS);
-    return this.roundTripMs + since;
-  }
-
-  isReceivedBy(t: number): boolean {
-    return this.receivedAtMs >= 1 && this.serverNowAt(t) >= this.receivedAtMs;
-  }
-
-  /** Recent enough for camera, audio, training and observation state. */
-  mediaFresh(t: number): boolean {
-    return this.isReceivedBy(t) && this.ageMs(t) <= STAND_FRESH_MS;
-  }
-
-  /** Recent enough, with a recent hardware report, for the live weight and the controls. */
-  fresh(t: number): boolean {
-    if (this.receivedAtMs <= 0 || !this.mediaFresh(t)) return false;
-    const reported = looseIntOrNull(this.hardware, "updated_at_ms");
-    const now = this.serverNowAt(t);
-    return (
-      reported !== null &&
-      reported > 0 &&
-      now >= reported &&
-      now - reported + this.roundTripMs <= STAND_FRESH_MS
-    );
-  }
-
-  /** The live weight in grams, or null when it may not be shown. */
-  grams(t: number): number | null {
-    const now = this.serverNowAt(t);
-    const recent = (at: number | null) => at !== null && now >= at && now - at <= STAND_FRESH_MS;
-    const weight = this.weight;
-    const hardware = this.hardware;
-    if (!recent(looseIntOrNull(weight, "measured_at_ms"))) return null;
-    const measuredAt = looseIntOrNull(this.snapshot, "measuredAtMs");
-    if (measuredAt !== null && !recent(measuredAt)) return null;
-    const weightAge = this.snapshot["weightAgeMs"];
-    if (!isNumber(weightAge) || weightAge < 0 || weightAge + this.ageMs(t) > STAND_FRESH_MS) {
-      return null;
-    }
-    if (
-      !this.supports("weight") ||
-      looseFlag(hardware, "simulated") ||
-      !looseFlag(hardware, "mcu_connected") ||
-      !looseFlag(weight, "sensor_connected") ||
-      !looseFlag(weight, "calibrated")
-    ) {
-      return null;
-    }
-    const grams = weight["grams"];
-    return isNumber(grams) ? grams : null;
-  }
-
-  /** A session granted before the stand restarted is never active. */
-  maintenanceActive(t: number): boolean {
-    const maintenance = this.maintenance;
-    return (
-      maintenance["state"] === "active" &&
-      maintenance["bootId"] === this.bootId &&
-      this.serverNowAt(t) < (looseIntOrNull(maintenance, "expiresAtMs") ?? 0)
-    );
-  }
-
-  get mechanismLabel(): string {
-    const mechanism = looseStringOrNull(this.hardware, "mechanism") ?? "";
-    if (mechanism === "ready") return this.hardware["mode"] === "cleaning" ? "清洁中" : "就绪";
-    return MECHANISM_LABELS[mechanism] ?? "未接入";
-  }
-
-  weightLabel(t: number): string {
-    const hardware = this.hardware;
-    const weight = this.weight;
-    if (!this.fresh(t)) return "等待连接";
-    if (looseFlag(hardware, "simulated")) return "模拟数据";
-    if (!looseFlag(hardware, "mcu_connected") || !looseFlag(weight, "sensor_connected")) {
-      return "未接入";
-    }
-    if (!looseFlag(weight, "calibrated")) return "待校准";
-    if (this.grams(t) === null) return "读数已过期";
-    return looseFlag(weight, "stable") ? "读数平稳" : "测量中";
-  }
-
+export interface StandSnapshot {
+  /** Server time at which the service received this state from the stand. */
+  readonly receivedAtMs: number;
+  readonly serverNowMs: number | null;
+  /** Identity of the stand's current boot. */
+  readonly bootId: string;
+  readonly actionRecoveryVersion: number;
+  readonly bindingGeneration: number | null;
+  readonly todayDispenseCount: number | null;
+  readonly dailyDispenseLimit: number | null;
+  /** The stand's own report. */
+  readonly snapshot: Readonly<JsonObject>;
+  /** The on-site maintenance session. */
+  readonly maintenance: Readonly<JsonObject>;
+  /** Phone time at which the reply was decoded. */
+  readonly localReceivedAtMs: number;
+  /** Milliseconds from sending the request to decoding its reply. */
+  readonly roundTripMs: number;
+  readonly hardware: Readonly<JsonObject>;
+  readonly weight: Readonly<JsonObject>;
+  readonly training: Readonly<JsonObject>;
+  readonly media: Readonly<JsonObject>;
+  readonly p3: Readonly<JsonObject>;
+  readonly capabilities: Readonly<JsonObject>;
+  readonly softwareVersion: string;
+  readonly mechanismLabel: string;
   /** The bird camera, then the tray camera. */
-  get cameras(): StandCamera[] {
-    return STAND_CAMERA_IDS.map((id) => this.camera(id));
-  }
-
-  camera(id: string): StandCamera {
-    const list = this.media["cameras"];
-    const matches = Array.isArray(list)
-      ? list.filter((entry) => isJsonObject(entry) && entry["id"] === id)
-      : [];
-    if ((STAND_CAMERA_IDS as readonly string[]).includes(id) && matches.length === 1) {
-      return standCameraFromJson(matches[0] as JsonObject);
-    }
-    return standCameraPlaceholder(id);
-  }
-
-  cameraReady(id: string): boolean {
-    const camera = this.camera(id);
-    return camera.configured && camera.available;
-  }
-
+  readonly cameras: readonly StandCamera[];
   /** Recent camera events, at most 20. */
-  get events(): JsonObject[] {
-    return objectsOf(this.p3["recent_events"], 20);
-  }
-
+  readonly events: readonly JsonObject[];
   /** Recent weights, at most 20. */
-  get weights(): JsonObject[] {
-    return objectsOf(this.hardware["weight_history"], 20);
+  readonly weights: readonly JsonObject[];
+}
+
+const read = jsonFieldReaders({ fail: (key) => new FormatException(`${key} 格式不正确`) });
+
+/** A number truncated toward zero; absent or null gives null. */
+function truncatedOrNull(json: JsonObject, key: string): number | null {
+  const value = read.numberOrNull(json, key);
+  return value === null ? null : Math.trunc(value) || 0;
+}
+
+function cameraOf(media: Readonly<JsonObject>, id: string): StandCamera {
+  const list = media["cameras"];
+  const matches = Array.isArray(list)
+    ? list.filter((entry) => isJsonObject(entry) && entry["id"] === id)
+    : [];
+  if ((STAND_CAMERA_IDS as readonly string[]).includes(id) && matches.length === 1) {
+    return standCameraFromJson(matches[0] as JsonObject);
   }
+  return standCameraPlaceholder(id);
+}
+
+export function standSnapshotFromJson(
+  json: JsonObject,
+  localReceivedAtMs: number,
+  roundTripMs: number,
+): StandSnapshot {
+  const receivedAtMs = truncatedOrNull(json, "receivedAtMs") ?? 0;
+  const serverNowMs = truncatedOrNull(json, "serverNowMs");
+  const todayDispenseCount = truncatedOrNull(json, "todayDispenseCount");
+  const dailyDispenseLimit = truncatedOrNull(json, "dailyDispenseLimit");
+  const bootId = read.stringOrNull(json, "bootId") ?? "";
+  const actionRecoveryVersion = read.intOrNull(json, "actionRecoveryVersion") ?? 0;
+  if (json["version"] !== 1 || bootId === "") throw new FormatException("站架状态版本不兼容");
+  const snapshot = frozenMap(json["snapshot"]);
+  const hardware = inner(snapshot["hardware"]);
+  const media = inner(snapshot["media"]);
+  const p3 = inner(snapshot["p3"]);
+  const mechanism = looseStringOrNull(hardware, "mechanism") ?? "";
+  return Object.freeze({
+    receivedAtMs,
+    serverNowMs,
+    bootId,
+    actionRecoveryVersion,
+    bindingGeneration: readInt(json, "bindingGeneration") ?? null,
+    todayDispenseCount,
+    dailyDispenseLimit,
+    snapshot,
+    maintenance: frozenMap(json["maintenance"]),
+    localReceivedAtMs,
+    roundTripMs,
+    hardware,
+    weight: inner(hardware["weight"]),
+    training: inner(snapshot["training"]),
+    media,
+    p3,
+    capabilities: inner(snapshot["capabilities"]),
+    softwareVersion: looseStringOrNull(hardware, "software_version") ?? "",
+    mechanismLabel:
+      mechanism === "ready"
+        ? hardware["mode"] === "cleaning"
+          ? "清洁中"
+          : "就绪"
+        : (MECHANISM_LABELS[mechanism] ?? "未接入"),
+    cameras: Object.freeze(STAND_CAMERA_IDS.map((id) => cameraOf(media, id))),
+    events: Object.freeze(objectsOf(p3["recent_events"], 20)),
+    weights: Object.freeze(objectsOf(hardware["weight_history"], 20)),
+  });
+}
+
+export function standSnapshotSupports(s: StandSnapshot, capability: string): boolean {
+  return looseFlag(s.capabilities, capability);
+}
+
+// What follows judges the reading at phone time `t`.
+
+/** The server clock at phone time `t`. */
+export function standSnapshotServerNowAt(s: StandSnapshot, t: number): number {
+  if (s.serverNowMs !== null && s.serverNowMs >= 1) {
+    return s.serverNowMs + (t - s.localReceivedAtMs);
+  }
+  // A phone clock running up to 5 s behind the stand's is corrected by the stand's.
+  if (
+    s.receivedAtMs > s.localReceivedAtMs &&
+    s.receivedAtMs <= s.localReceivedAtMs + CLOCK_LEAD_MS
+  ) {
+    return s.receivedAtMs + (t - s.localReceivedAtMs);
+  }
+  return t;
+}
+
+/** The whole request time counts as age. */
+export function standSnapshotAgeMs(s: StandSnapshot, t: number): number {
+  const since = Math.min(Math.max(standSnapshotServerNowAt(s, t) - s.receivedAtMs, 0), MAX_AGE_MS);
+  return s.roundTripMs + since;
+}
+
+export function standSnapshotIsReceivedBy(s: StandSnapshot, t: number): boolean {
+  return s.receivedAtMs >= 1 && standSnapshotServerNowAt(s, t) >= s.receivedAtMs;
+}
+
+/** Recent enough for camera, audio, training and observation state. */
+export function standSnapshotMediaFresh(s: StandSnapshot, t: number): boolean {
+  return standSnapshotIsReceivedBy(s, t) && standSnapshotAgeMs(s, t) <= STAND_FRESH_MS;
+}
+
+/** Recent enough, with a recent hardware report, for the live weight and the controls. */
+export function standSnapshotFresh(s: StandSnapshot, t: number): boolean {
+  if (s.receivedAtMs <= 0 || !standSnapshotMediaFresh(s, t)) return false;
+  const reported = looseIntOrNull(s.hardware, "updated_at_ms");
+  const now = standSnapshotServerNowAt(s, t);
+  return (
+    reported !== null &&
+    reported > 0 &&
+    now >= reported &&
+    now - reported + s.roundTripMs <= STAND_FRESH_MS
+  );
+}
+
+/** The live weight in grams, or null when it may not be shown. */
+export function standSnapshotGrams(s: StandSnapshot, t: number): number | null {
+  const now = standSnapshotServerNowAt(s, t);
+  const recent = (at: number | null) => at !== null && now >= at && now - at <= STAND_FRESH_MS;
+  const { weight, hardware } = s;
+  if (!recent(looseIntOrNull(weight, "measured_at_ms"))) return null;
+  const measuredAt = looseIntOrNull(s.snapshot, "measuredAtMs");
+  if (measuredAt !== null && !recent(measuredAt)) return null;
+  const weightAge = s.snapshot["weightAgeMs"];
+  if (
+    !isNumber(weightAge) ||
+    weightAge < 0 ||
+    weightAge + standSnapshotAgeMs(s, t) > STAND_FRESH_MS
+  ) {
+    return null;
+  }
+  if (
+    !standSnapshotSupports(s, "weight") ||
+    looseFlag(hardware, "simulated") ||
+    !looseFlag(hardware, "mcu_connected") ||
+    !looseFlag(weight, "sensor_connected") ||
+    !looseFlag(weight, "calibrated")
+  ) {
+    return null;
+  }
+  const grams = weight["grams"];
+  return isNumber(grams) ? grams : null;
+}
+
+/** A session granted before the stand restarted is never active. */
+export function standSnapshotMaintenanceActive(s: StandSnapshot, t: number): boolean {
+  const maintenance = s.maintenance;
+  return (
+    maintenance["state"] === "active" &&
+    maintenance["bootId"] === s.bootId &&
+    standSnapshotServerNowAt(s, t) < (looseIntOrNull(maintenance, "expiresAtMs") ?? 0)
+  );
+}
+
+export function standSnapshotWeightLabel(s: StandSnapshot, t: number): string {
+  const { hardware, weight } = s;
+  if (!standSnapshotFresh(s, t)) return "等待连接";
+  if (looseFlag(hardware, "simulated")) return "模拟数据";
+  if (!looseFlag(hardware, "mcu_connected") || !looseFlag(weight, "sensor_connected")) {
+    return "未接入";
+  }
+  if (!looseFlag(weight, "calibrated")) return "待校准";
+  if (standSnapshotGrams(s, t) === null) return "读数已过期";
+  return looseFlag(weight, "stable") ? "读数平稳" : "测量中";
+}
+
+export function standSnapshotCamera(s: StandSnapshot, id: string): StandCamera {
+  return cameraOf(s.media, id);
+}
+
+export function standSnapshotCameraReady(s: StandSnapshot, id: string): boolean {
+  const camera = cameraOf(s.media, id);
+  return camera.configured && camera.available;
 }

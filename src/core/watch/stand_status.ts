@@ -15,6 +15,16 @@ import {
   type StandSnapshot,
   standCameraCanStartRecording,
   standCameraCanStopRecording,
+  standSnapshotAgeMs,
+  standSnapshotCameraReady,
+  standSnapshotFresh,
+  standSnapshotGrams,
+  standSnapshotIsReceivedBy,
+  standSnapshotMaintenanceActive,
+  standSnapshotMediaFresh,
+  standSnapshotSupports,
+  standSnapshotWeightLabel,
+  standSnapshotCamera,
 } from "./stand_snapshot";
 import type { WatchDevice } from "./watch_model";
 
@@ -81,15 +91,19 @@ export abstract class StandStatusBase extends Observable {
   // Foundations
 
   get fresh(): boolean {
-    return this.connected && this.snapshot !== null && this.snapshot.fresh(this.now());
+    return (
+      this.connected && this.snapshot !== null && standSnapshotFresh(this.snapshot, this.now())
+    );
   }
 
   get mediaFresh(): boolean {
-    return this.connected && this.snapshot !== null && this.snapshot.mediaFresh(this.now());
+    return (
+      this.connected && this.snapshot !== null && standSnapshotMediaFresh(this.snapshot, this.now())
+    );
   }
 
   get grams(): number | null {
-    return this.fresh ? this.snapshot!.grams(this.now()) : null;
+    return this.fresh ? standSnapshotGrams(this.snapshot!, this.now()) : null;
   }
 
   get liveWeightText(): string {
@@ -101,7 +115,7 @@ export abstract class StandStatusBase extends Observable {
   }
 
   can(capability: string): boolean {
-    return this.controls && this.snapshot!.supports(capability);
+    return this.controls && standSnapshotSupports(this.snapshot!, capability);
   }
 
   /** Nothing is being sent or applied and no action is pending. */
@@ -110,11 +124,11 @@ export abstract class StandStatusBase extends Observable {
   }
 
   camera(id: string): StandCamera {
-    return this.snapshot?.camera(id) ?? standCameraPlaceholder(id);
+    return this.snapshot ? standSnapshotCamera(this.snapshot, id) : standCameraPlaceholder(id);
   }
 
   cameraReady(id: string): boolean {
-    return this.mediaFresh && this.snapshot!.cameraReady(id);
+    return this.mediaFresh && standSnapshotCameraReady(this.snapshot!, id);
   }
 
   get autoQueryAllowed(): boolean {
@@ -136,7 +150,7 @@ export abstract class StandStatusBase extends Observable {
   // Weight
 
   get weightLabel(): string {
-    return this.fresh ? this.snapshot!.weightLabel(this.now()) : "等待连接";
+    return this.fresh ? standSnapshotWeightLabel(this.snapshot!, this.now()) : "等待连接";
   }
 
   get weightDisplayStale(): boolean {
@@ -174,8 +188,8 @@ export abstract class StandStatusBase extends Observable {
     return (
       (this.connected || this.briefReadFailure) &&
       snapshot !== null &&
-      snapshot.isReceivedBy(now) &&
-      snapshot.ageMs(now) <= NETWORK_TRUST_MS
+      standSnapshotIsReceivedBy(snapshot, now) &&
+      standSnapshotAgeMs(snapshot, now) <= NETWORK_TRUST_MS
     );
   }
 
@@ -195,7 +209,11 @@ export abstract class StandStatusBase extends Observable {
   // Reward
 
   get rewardEnabled(): boolean {
-    if (!this.can("reward") || !this.free || this.snapshot!.maintenanceActive(this.now())) {
+    if (
+      !this.can("reward") ||
+      !this.free ||
+      standSnapshotMaintenanceActive(this.snapshot!, this.now())
+    ) {
       return false;
     }
     const hardware = this.part("hardware");
@@ -218,7 +236,7 @@ export abstract class StandStatusBase extends Observable {
     const hardware = this.part("hardware");
     if (hardware["mode"] === "cleaning") return "清洁中，奖励暂停";
     if (present(hardware["fault"])) return "机构需检查";
-    if (this.snapshot!.maintenanceActive(this.now())) return "维护中，奖励暂停";
+    if (standSnapshotMaintenanceActive(this.snapshot!, this.now())) return "维护中，奖励暂停";
     if (this.actionId !== null) return this.action?.label ?? "结果待确认";
     if (this.now() >= this.resultHoldUntilMs) return this.snapshot!.mechanismLabel;
     return this.action?.label ?? "";
@@ -271,7 +289,7 @@ export abstract class StandStatusBase extends Observable {
       this.device.isStand &&
       this.can("maintenance") &&
       this.free &&
-      this.snapshot!.maintenanceActive(this.now()) &&
+      standSnapshotMaintenanceActive(this.snapshot!, this.now()) &&
       !present(this.part("hardware")["active_action"]) &&
       !looseFlag(session, "recordingBlocked")
     );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { standStateJson } from "../../test/fakes/stand_controller";
 import { weightProfile } from "../../test/fakes/stand_weight";
-import { StandSnapshot } from "./stand_models";
+import { standSnapshotFromJson } from "./stand_models";
 import {
   standWeighingNow,
   standWeighingStatus,
@@ -12,7 +12,7 @@ import { StandWeightCalibration } from "./stand_weight_calibration";
 const NOW = 1_700_000_000_000;
 
 function snapshot(fields: Record<string, unknown> = {}) {
-  return StandSnapshot.fromJson(standStateJson(NOW, fields), NOW, 0);
+  return standSnapshotFromJson(standStateJson(NOW, fields), NOW, 0);
 }
 
 const profile = (status: Record<string, unknown>) => weightProfile(NOW, status);

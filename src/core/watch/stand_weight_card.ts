@@ -1,7 +1,7 @@
 // What the stand console's weight card shows: the live reading while the bird is being weighed
 // right now, else the newest saved weight, and the one-line weighing status under it.
 
-import type { StandSnapshot } from "./stand_snapshot";
+import { type StandSnapshot, standSnapshotMaintenanceActive } from "./stand_snapshot";
 import { StandWeightCalibration } from "./stand_weight_calibration";
 import type { StandWeightProfile } from "./stand_models";
 
@@ -25,7 +25,8 @@ const mode = (snapshot: StandSnapshot | null) => snapshot?.hardware["mode"];
 /** The live reading is shown only while this holds. */
 export function standWeighingNow(input: StandWeightCardInput): boolean {
   const { snapshot, profile } = input;
-  const paused = calibrating(input) || snapshot?.maintenanceActive(input.now) === true;
+  const paused =
+    calibrating(input) || (snapshot ? standSnapshotMaintenanceActive(snapshot, input.now) : false);
   return (
     !paused &&
     mode(snapshot) === "normal" &&
@@ -56,7 +57,7 @@ export function standWeighingStatus(input: StandWeightCardInput): string {
   if (!input.stateFresh || !profile.reportFresh) return "当前称重状态待确认";
   if (snapshot?.weight["sensor_connected"] !== true) return "称重传感器暂未连接";
   if (snapshot.weight["calibrated"] !== true) return "称重还需校准";
-  const reason = snapshot.maintenanceActive(input.now)
+  const reason = standSnapshotMaintenanceActive(snapshot, input.now)
     ? "维护中"
     : mode(snapshot) === "cleaning"
       ? "清洁中"

@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { FormatException } from "@/core/network";
-import { StandWeightHistory, StandWeightMisreadings } from "./stand_weight_history";
+import {
+  StandWeightMisreadings,
+  standWeightHistoryFromJson,
+  standWeightHistoryWithoutMisreadings,
+} from "./stand_weight_history";
 
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
@@ -52,9 +56,9 @@ function withBucket(localStartMinutes: number) {
   });
 }
 
-describe("StandWeightHistory.fromJson", () => {
+describe("standWeightHistoryFromJson", () => {
   it("spans a local day at offset 480 and keeps an hour bucket at 01:00 UTC", () => {
-    const history = StandWeightHistory.fromJson(withBucket(9 * 60));
+    const history = standWeightHistoryFromJson(withBucket(9 * 60));
     expect([history.startAtMs, history.endAtMs]).toEqual([
       Date.parse("2024-04-30T16:00:00Z"),
       Date.parse("2024-05-01T16:00:00Z"),
@@ -92,11 +96,11 @@ describe("StandWeightHistory.fromJson", () => {
       "weight totals",
     ],
   ])("refuses %s", (_what, json, message) => {
-    expect(() => StandWeightHistory.fromJson(json)).toThrow(new FormatException(message));
+    expect(() => standWeightHistoryFromJson(json)).toThrow(new FormatException(message));
   });
 
   it("reads February 2024 at offset 480 as 29 days", () => {
-    const history = StandWeightHistory.fromJson(
+    const history = standWeightHistoryFromJson(
       dayDocument({
         period: "month",
         anchor: "2024-02-10",
@@ -109,7 +113,7 @@ describe("StandWeightHistory.fromJson", () => {
   });
 
   it("accepts a rolling window of seven days under any period", () => {
-    const history = StandWeightHistory.fromJson(
+    const history = standWeightHistoryFromJson(
       dayDocument({
         petId: "p1",
         period: "week",
@@ -126,9 +130,9 @@ describe("StandWeightHistory.fromJson", () => {
     const record = (at: number) => ({ id: "r1", source: "stand", grams: 50, recordedAtMs: at });
     const bird = (fields: Record<string, unknown>) => dayDocument({ petId: "p1", ...fields });
     expect(() =>
-      StandWeightHistory.fromJson(bird({ records: [record(START + DAY)] }), true),
+      standWeightHistoryFromJson(bird({ records: [record(START + DAY)] }), true),
     ).toThrow(new FormatException("pet weight record"));
-    const pending = StandWeightHistory.fromJson(bird({ pendingRecords: [record(5)] }), true);
+    const pending = standWeightHistoryFromJson(bird({ pendingRecords: [record(5)] }), true);
     expect(pending.pendingRecords[0]!.recordedAtMs).toBe(5);
   });
 });
@@ -186,7 +190,7 @@ function birdWindow(count: number) {
 describe("StandWeightMisreadings.withoutMisreadings", () => {
   it("recomputes the totals without a misreading below 500 records", () => {
     const history = StandWeightMisreadings.withoutMisreadings(
-      StandWeightHistory.fromJson(birdWindow(499), true),
+      standWeightHistoryFromJson(birdWindow(499), true),
     );
     expect([...history.misreadingIds]).toEqual(["r001"]);
     expect(history.misreadingsExcluded).toBe(true);
@@ -196,15 +200,15 @@ describe("StandWeightMisreadings.withoutMisreadings", () => {
   });
 
   it("keeps the service's totals from 500 records on, with the misreading still flagged", () => {
-    const parsed = StandWeightHistory.fromJson(birdWindow(500), true);
-    const history = parsed.withoutMisreadings();
+    const parsed = standWeightHistoryFromJson(birdWindow(500), true);
+    const history = standWeightHistoryWithoutMisreadings(parsed);
     expect([...history.misreadingIds]).toEqual(["r001"]);
     expect(history.misreadingsExcluded).toBe(false);
     expect(history.statistics).toEqual(parsed.statistics);
   });
 
   it("leaves a stand's history and one without misreadings as they are", () => {
-    const stand = StandWeightHistory.fromJson(withBucket(540));
-    expect(stand.withoutMisreadings()).toBe(stand);
+    const stand = standWeightHistoryFromJson(withBucket(540));
+    expect(standWeightHistoryWithoutMisreadings(stand)).toBe(stand);
   });
 });

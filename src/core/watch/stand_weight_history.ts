@@ -2,7 +2,13 @@
 // against the range and the others, so that a chart never shows totals that do not add up.
 
 import { WeightReading, WeightTrend } from "@/core/dadiru";
-import { FormatException, isJsonObject, type JsonObject } from "@/core/network";
+import {
+  FormatException,
+  isAbsent,
+  isFiniteNumber,
+  isJsonObject,
+  type JsonObject,
+} from "@/core/network";
 
 export const STAND_WEIGHT_PERIODS = ["day", "month", "year"] as const;
 export type StandWeightPeriod = (typeof STAND_WEIGHT_PERIODS)[number];
@@ -67,9 +73,8 @@ function slotStart(slot: Slot, local: number): number {
   return Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), 1);
 }
 
-const isNumber = (value: unknown): value is number =>
-  typeof value === "number" && Number.isFinite(value);
-const absent = (value: unknown) => value === undefined || value === null;
+const isNumber = isFiniteNumber;
+const absent = isAbsent;
 const fail = (message: string): never => {
   throw new FormatException(message);
 };
@@ -293,12 +298,13 @@ const plainTotals = (group: CheckedStats): StandWeightTotals => ({
   maxGrams: group.maxGrams,
 });
 
-export interface StandWeightHistoryFields {
+export interface StandWeightHistory {
   readonly deviceId: string;
   readonly petId: string | null;
   readonly records: readonly PetWeightRecord[];
   readonly pendingRecords: readonly PetWeightRecord[];
   readonly events: readonly StandWeightEvent[];
+  /** Grams of the 7-day moving average, in document order. */
   readonly movingAvg7d: readonly number[];
   readonly rollingDays: number | null;
   readonly mealState: string;
@@ -316,223 +322,213 @@ export interface StandWeightHistoryFields {
   readonly statistics: StandWeightStatistics;
   readonly buckets: readonly StandWeightBucket[];
   readonly heatmap: readonly StandWeightDay[];
+  /** The slot of a bucket: a rolling window always counts days. */
+  readonly slot: Slot;
 }
 
-export class StandWeightHistory implements StandWeightHistoryFields {
-  readonly deviceId!: string;
-  readonly petId!: string | null;
-  readonly records!: readonly PetWeightRecord[];
-  readonly pendingRecords!: readonly PetWeightRecord[];
-  readonly events!: readonly StandWeightEvent[];
-  /** Grams of the 7-day moving average, in document order. */
-  readonly movingAvg7d!: readonly number[];
-  readonly rollingDays!: number | null;
-  readonly mealState!: string;
-  readonly alertDropPct!: number | null;
-  readonly weightBandMinG!: number | null;
-  readonly weightBandMaxG!: number | null;
-  readonly misreadingIds!: ReadonlySet<string>;
-  readonly misreadingsExcluded!: boolean;
-  readonly period!: StandWeightPeriod;
-  readonly anchor!: Date;
-  readonly utcOffsetMinutes!: number;
-  readonly startAtMs!: number;
-  readonly endAtMs!: number;
-  readonly statistics!: StandWeightStatistics;
-  readonly buckets!: readonly StandWeightBucket[];
-  readonly heatmap!: readonly StandWeightDay[];
+/** The instant's wall-clock time at the history's offset, as a UTC date-time. */
+export function standWeightLocalDateTime(history: StandWeightHistory, ms: number): Date {
+  return new Date(ms + history.utcOffsetMinutes * 60_000);
+}
 
-  private constructor(fields: StandWeightHistoryFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  /** The slot of a bucket: a rolling window always counts days. */
-  get slot(): Slot {
-    if (this.rollingDays !== null) return "day";
-    return STAND_WEIGHT_PERIOD_INFO[this.period].aggregation as Slot;
-  }
-
-  /** The instant's wall-clock time at the history's offset, as a UTC date-time. */
-  localDateTime(ms: number): Date {
-    return new Date(ms + this.utcOffsetMinutes * 60_000);
-  }
-
-  static fromJson(json: JsonObject, petHistory = false): StandWeightHistory {
-    if (json["version"] !== 1) fail("weight version");
-    const subject = json[petHistory ? "petId" : "deviceId"];
-    if (typeof subject !== "string" || subject === "") return fail("weight subject");
-    const days = json["rollingDays"];
-    const rollingDays = isNumber(days) && Math.trunc(days) > 0 ? Math.trunc(days) : null;
-    const named = STAND_WEIGHT_PERIODS.find((period) => period === json["period"]);
-    const period = named ?? (rollingDays !== null ? "month" : fail("weight period"));
-    const anchor = weightDate(json["anchor"]);
-    const utcOffsetMinutes = integer(json["utcOffsetMinutes"]);
-    if (utcOffsetMinutes < -720 || utcOffsetMinutes > 840) fail("weight offset");
-    const offsetMs = utcOffsetMinutes * 60_000;
-    const startAtMs = integer(json["startAtMs"]);
-    const endAtMs = integer(json["endAtMs"]);
-    if (rollingDays === null) {
-      if (
-        startAtMs !== standPeriodStart(period, anchor).getTime() - offsetMs ||
-        endAtMs !== standPeriodShift(period, anchor, 1).getTime() - offsetMs ||
-        json["aggregation"] !== STAND_WEIGHT_PERIOD_INFO[period].aggregation
-      ) {
-        fail("weight range");
-      }
-    } else if (endAtMs - startAtMs !== rollingDays * DAY_MS || json["aggregation"] !== "day") {
+export function standWeightHistoryFromJson(
+  json: JsonObject,
+  petHistory = false,
+): StandWeightHistory {
+  if (json["version"] !== 1) fail("weight version");
+  const subject = json[petHistory ? "petId" : "deviceId"];
+  if (typeof subject !== "string" || subject === "") return fail("weight subject");
+  const days = json["rollingDays"];
+  const rollingDays = isNumber(days) && Math.trunc(days) > 0 ? Math.trunc(days) : null;
+  const named = STAND_WEIGHT_PERIODS.find((period) => period === json["period"]);
+  const period = named ?? (rollingDays !== null ? "month" : fail("weight period"));
+  const anchor = weightDate(json["anchor"]);
+  const utcOffsetMinutes = integer(json["utcOffsetMinutes"]);
+  if (utcOffsetMinutes < -720 || utcOffsetMinutes > 840) fail("weight offset");
+  const offsetMs = utcOffsetMinutes * 60_000;
+  const startAtMs = integer(json["startAtMs"]);
+  const endAtMs = integer(json["endAtMs"]);
+  if (rollingDays === null) {
+    if (
+      startAtMs !== standPeriodStart(period, anchor).getTime() - offsetMs ||
+      endAtMs !== standPeriodShift(period, anchor, 1).getTime() - offsetMs ||
+      json["aggregation"] !== STAND_WEIGHT_PERIOD_INFO[period].aggregation
+    ) {
       fail("weight range");
     }
-    const summary = stats(object(json["summary"]), startAtMs, endAtMs, true);
-    const activeDays = integer(object(json["summary"])["activeDays"]);
-    const { sampleCount } = summary;
-    if (
-      activeDays < 0 ||
-      activeDays > Math.floor((endAtMs - startAtMs) / DAY_MS) ||
-      activeDays > sampleCount ||
-      (sampleCount === 0) !== (activeDays === 0)
-    ) {
-      fail("weight active days");
-    }
-    const slot: Slot =
-      rollingDays !== null ? "day" : (STAND_WEIGHT_PERIOD_INFO[period].aggregation as Slot);
-    const starts = new Set<number>();
-    const buckets = list(json["buckets"]).map((entry): StandWeightBucket => {
-      const map = object(entry);
-      const from = integer(map["startAtMs"]);
-      const until = integer(map["endAtMs"]);
-      const local = from + offsetMs;
-      if (
-        from < startAtMs ||
-        from >= until ||
-        until > endAtMs ||
-        slotStart(slot, local) !== local ||
-        until !== nextSlot(slot, local) - offsetMs ||
-        starts.has(from)
-      ) {
-        fail("weight bucket");
-      }
-      starts.add(from);
-      return Object.freeze({ startAtMs: from, ...plainTotals(stats(map, from, until)) });
-    });
-    buckets.sort((a, b) => a.startAtMs - b.startAtMs);
-    const dates = new Set<number>();
-    const heatmap = list(json["heatmap"]).map((entry): StandWeightDay => {
-      const map = object(entry);
-      const date = weightDate(map["date"]);
-      const dayStart = date.getTime() - offsetMs;
-      if (dayStart < startAtMs || dayStart + DAY_MS > endAtMs || dates.has(dayStart)) {
-        fail("weight heatmap day");
-      }
-      dates.add(dayStart);
-      return Object.freeze({ date, ...plainTotals(stats(map, dayStart, dayStart + DAY_MS)) });
-    });
-    heatmap.sort((a, b) => a.date.getTime() - b.date.getTime());
-    const sum = (items: readonly StandWeightTotals[]) =>
-      items.reduce((total, item) => total + item.sampleCount, 0);
-    if (
-      sum(buckets) !== sampleCount ||
-      sum(heatmap) !== sampleCount ||
-      activeDays !== heatmap.length
-    ) {
-      fail("weight totals");
-    }
-    const meal = typeof json["mealState"] === "string" ? json["mealState"].trim() : "";
-    const pendingRecords = petHistory
-      ? list(json["pendingRecords"])
-          .filter(isJsonObject)
-          .map((entry) => petWeightRecordFromJson(entry, 0, LAST_MS))
-      : [];
-    const records = petHistory
-      ? list(json["records"]).map((entry) =>
-          petWeightRecordFromJson(object(entry), startAtMs, endAtMs),
-        )
-      : [];
-    const events = petHistory
-      ? list(json["events"]).map((entry) => eventFromJson(object(entry)))
-      : [];
-    const movingAvg7d = list(json["movingAvg7d"])
-      .filter(isJsonObject)
-      .map((entry) => (isNumber(entry["grams"]) ? entry["grams"] : 0));
-    return new StandWeightHistory({
-      deviceId: petHistory ? "" : subject,
-      petId: petHistory ? subject : null,
-      records: Object.freeze(records),
-      pendingRecords: Object.freeze(pendingRecords),
-      events: Object.freeze(events),
-      movingAvg7d: Object.freeze(movingAvg7d),
-      rollingDays,
-      mealState: meal === "" ? "all" : meal,
-      alertDropPct: realOrNull(json["alertDropPct"]),
-      weightBandMinG: realOrNull(json["weightBandMinG"]),
-      weightBandMaxG: realOrNull(json["weightBandMaxG"]),
-      misreadingIds: new Set(),
-      misreadingsExcluded: false,
-      period,
-      anchor,
-      utcOffsetMinutes,
-      startAtMs,
-      endAtMs,
-      statistics: Object.freeze({ ...summary, activeDays }),
-      buckets: Object.freeze(buckets),
-      heatmap: Object.freeze(heatmap),
-    });
+  } else if (endAtMs - startAtMs !== rollingDays * DAY_MS || json["aggregation"] !== "day") {
+    fail("weight range");
   }
+  const summary = stats(object(json["summary"]), startAtMs, endAtMs, true);
+  const activeDays = integer(object(json["summary"])["activeDays"]);
+  const { sampleCount } = summary;
+  if (
+    activeDays < 0 ||
+    activeDays > Math.floor((endAtMs - startAtMs) / DAY_MS) ||
+    activeDays > sampleCount ||
+    (sampleCount === 0) !== (activeDays === 0)
+  ) {
+    fail("weight active days");
+  }
+  const slot: Slot =
+    rollingDays !== null ? "day" : (STAND_WEIGHT_PERIOD_INFO[period].aggregation as Slot);
+  const starts = new Set<number>();
+  const buckets = list(json["buckets"]).map((entry): StandWeightBucket => {
+    const map = object(entry);
+    const from = integer(map["startAtMs"]);
+    const until = integer(map["endAtMs"]);
+    const local = from + offsetMs;
+    if (
+      from < startAtMs ||
+      from >= until ||
+      until > endAtMs ||
+      slotStart(slot, local) !== local ||
+      until !== nextSlot(slot, local) - offsetMs ||
+      starts.has(from)
+    ) {
+      fail("weight bucket");
+    }
+    starts.add(from);
+    return Object.freeze({ startAtMs: from, ...plainTotals(stats(map, from, until)) });
+  });
+  buckets.sort((a, b) => a.startAtMs - b.startAtMs);
+  const dates = new Set<number>();
+  const heatmap = list(json["heatmap"]).map((entry): StandWeightDay => {
+    const map = object(entry);
+    const date = weightDate(map["date"]);
+    const dayStart = date.getTime() - offsetMs;
+    if (dayStart < startAtMs || dayStart + DAY_MS > endAtMs || dates.has(dayStart)) {
+      fail("weight heatmap day");
+    }
+    dates.add(dayStart);
+    return Object.freeze({ date, ...plainTotals(stats(map, dayStart, dayStart + DAY_MS)) });
+  });
+  heatmap.sort((a, b) => a.date.getTime() - b.date.getTime());
+  const sum = (items: readonly StandWeightTotals[]) =>
+    items.reduce((total, item) => total + item.sampleCount, 0);
+  if (
+    sum(buckets) !== sampleCount ||
+    sum(heatmap) !== sampleCount ||
+    activeDays !== heatmap.length
+  ) {
+    fail("weight totals");
+  }
+  const meal = typeof json["mealState"] === "string" ? json["mealState"].trim() : "";
+  const pendingRecords = petHistory
+    ? list(json["pendingRecords"])
+        .filter(isJsonObject)
+        .map((entry) => petWeightRecordFromJson(entry, 0, LAST_MS))
+    : [];
+  const records = petHistory
+    ? list(json["records"]).map((entry) =>
+        petWeightRecordFromJson(object(entry), startAtMs, endAtMs),
+      )
+    : [];
+  const events = petHistory
+    ? list(json["events"]).map((entry) => eventFromJson(object(entry)))
+    : [];
+  const movingAvg7d = list(json["movingAvg7d"])
+    .filter(isJsonObject)
+    .map((entry) => (isNumber(entry["grams"]) ? entry["grams"] : 0));
+  return Object.freeze({
+    deviceId: petHistory ? "" : subject,
+    petId: petHistory ? subject : null,
+    records: Object.freeze(records),
+    pendingRecords: Object.freeze(pendingRecords),
+    events: Object.freeze(events),
+    movingAvg7d: Object.freeze(movingAvg7d),
+    rollingDays,
+    mealState: meal === "" ? "all" : meal,
+    alertDropPct: realOrNull(json["alertDropPct"]),
+    weightBandMinG: realOrNull(json["weightBandMinG"]),
+    weightBandMaxG: realOrNull(json["weightBandMaxG"]),
+    misreadingIds: new Set<string>(),
+    misreadingsExcluded: false,
+    period,
+    anchor,
+    utcOffsetMinutes,
+    startAtMs,
+    endAtMs,
+    statistics: Object.freeze({ ...summary, activeDays }),
+    buckets: Object.freeze(buckets),
+    heatmap: Object.freeze(heatmap),
+    slot,
+  });
+}
 
-  /** The history with readings that disagree with their neighbours marked and left out of the totals. */
-  withoutMisreadings(): StandWeightHistory {
-    if (this.petId === null || this.records.length === 0) return this;
-    const valid = this.records.filter((record) => !record.excluded);
-    const readings = valid.map(
-      (record) =>
-        new WeightReading(record.grams, new Date(record.recordedAtMs), record.id, record.source),
-    );
-    const flagged = new Set([...WeightTrend.misreadings(readings)].map((reading) => reading.id!));
-    if (flagged.size === 0) return this;
-    const misreadingIds: ReadonlySet<string> = Object.freeze(flagged);
-    if (this.records.length >= RECOMPUTE_LIMIT) {
-      return new StandWeightHistory({ ...this, misreadingIds, misreadingsExcluded: false });
-    }
-    const kept = valid.filter((record) => !flagged.has(record.id));
-    const offsetMs = this.utcOffsetMinutes * 60_000;
-    const slots = new Map<number, PetWeightRecord[]>();
-    const days = new Map<number, PetWeightRecord[]>();
-    for (const record of kept) {
-      const local = record.recordedAtMs + offsetMs;
-      const put = (groups: Map<number, PetWeightRecord[]>, key: number) =>
-        groups.set(key, [...(groups.get(key) ?? []), record]);
-      put(slots, slotStart(this.slot, local));
-      put(days, slotStart("day", local));
-    }
-    const sorted = (groups: Map<number, PetWeightRecord[]>) =>
-      [...groups.entries()].sort(([a], [b]) => a - b);
-    const buckets = sorted(slots).map(([local, group]) =>
-      Object.freeze({ startAtMs: local - offsetMs, ...plainTotals(totals(group)!) }),
-    );
-    const heatmap = sorted(days).map(([local, group]) =>
-      Object.freeze({ date: new Date(local), ...plainTotals(totals(group)!) }),
-    );
-    const all = totals(kept);
-    const statistics: StandWeightStatistics = Object.freeze({
-      sampleCount: kept.length,
-      activeDays: heatmap.length,
-      latestGrams: all?.latestGrams ?? null,
-      latestAtMs: all?.latestAtMs ?? null,
-      minGrams: all?.minGrams ?? null,
-      maxGrams: all?.maxGrams ?? null,
-      avgGrams: all?.avgGrams ?? null,
-    });
-    return new StandWeightHistory({
-      ...this,
-      misreadingIds,
-      misreadingsExcluded: true,
-      statistics,
-      buckets: Object.freeze(buckets),
-      heatmap: Object.freeze(heatmap),
-    });
+/** The history with readings that disagree with their neighbours marked and left out of the totals. */
+export function standWeightHistoryWithoutMisreadings(
+  history: StandWeightHistory,
+): StandWeightHistory {
+  if (history.petId === null || history.records.length === 0) return history;
+  const valid = history.records.filter((record) => !record.excluded);
+  const readings = valid.map(
+    (record) =>
+      new WeightReading(record.grams, new Date(record.recordedAtMs), record.id, record.source),
+  );
+  const flagged = new Set([...WeightTrend.misreadings(readings)].map((reading) => reading.id!));
+  if (flagged.size === 0) return history;
+  const misreadingIds: ReadonlySet<string> = Object.freeze(flagged);
+  if (history.records.length >= RECOMPUTE_LIMIT) {
+    return Object.freeze({ ...history, misreadingIds, misreadingsExcluded: false });
   }
+  const kept = valid.filter((record) => !flagged.has(record.id));
+  const offsetMs = history.utcOffsetMinutes * 60_000;
+  const slots = new Map<number, PetWeightRecord[]>();
+  const days = new Map<number, PetWeightRecord[]>();
+  for (const record of kept) {
+    const local = record.recordedAtMs + offsetMs;
+    const put = (groups: Map<number, PetWeightRecord[]>, key: number) =>
+      groups.set(key, [...(groups.get(key) ?? []), record]);
+    put(slots, slotStart(history.slot, local));
+    put(days, slotStart("day", local));
+  }
+  const sorted = (groups: Map<number, PetWeightRecord[]>) =>
+    [...groups.entries()].sort(([a], [b]) => a - b);
+  const buckets = sorted(slots).map(([local, group]) =>
+    Object.freeze({ startAtMs: local - offsetMs, ...plainTotals(totals(group)!) }),
+  );
+  const heatmap = sorted(days).map(([local, group]) =>
+    Object.freeze({ date: new Date(local), ...plainTotals(totals(group)!) }),
+  );
+  const all = totals(kept);
+  const statistics: StandWeightStatistics = Object.freeze({
+    sampleCount: kept.length,
+    activeDays: heatmap.length,
+    latestGrams: all?.latestGrams ?? null,
+    latestAtMs: all?.latestAtMs ?? null,
+    minGrams: all?.minGrams ?? null,
+    maxGrams: all?.maxGrams ?? null,
+    avgGrams: all?.avgGrams ?? null,
+  });
+  return Object.freeze({
+    ...history,
+    misreadingIds,
+    misreadingsExcluded: true,
+    statistics,
+    buckets: Object.freeze(buckets),
+    heatmap: Object.freeze(heatmap),
+  });
 }
 
 export const StandWeightMisreadings = {
-  withoutMisreadings: (history: StandWeightHistory) => history.withoutMisreadings(),
+  withoutMisreadings: standWeightHistoryWithoutMisreadings,
 };
+
+/**
+ * What the stand's weight pages ask of the health assistant's client, declared here so that the
+ * stand code does not depend on that client's area (which reads this file's records).
+ */
+export interface StandHealthClient {
+  /** A resource of the health assistant as the envelope's data. */
+  get(relativePath: string, query?: Record<string, string>): Promise<JsonObject>;
+  /** One bird's weight history, checked to be the one asked. */
+  weightHistory(
+    petId: string,
+    anchor: Date,
+    days: number | null,
+    mealState: string,
+    period: StandWeightPeriod,
+    utcOffsetMinutes: number,
+  ): Promise<StandWeightHistory>;
+}

@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { ManualStandClock, settle } from "../../test/fakes/stand_controller";
-import { StandWeightHistory, standWeightDate } from "./stand_weight_history";
+import {
+  type StandWeightHistory,
+  standWeightDate,
+  standWeightHistoryFromJson,
+} from "./stand_weight_history";
 import {
   StandWeightHistoryController,
   WEIGHT_HISTORY_FAILED_TEXT,
@@ -31,7 +35,7 @@ function historyFor(
         : period === "month"
           ? [Date.UTC(y, m, 1), Date.UTC(y, m + 1, 1)]
           : [Date.UTC(y, 0, 1), Date.UTC(y + 1, 0, 1)];
-  return StandWeightHistory.fromJson(
+  return standWeightHistoryFromJson(
     {
       version: 1,
       petId: "p1",

@@ -5,13 +5,14 @@
 import { ApiException } from "@/core/network";
 import { LoadSequence, Observable } from "@/core/state";
 import { AppTime } from "@/core/time";
-import type { JiuzhenApi } from "../jiuzhen";
 import { realStandClock, type StandClock } from "./stand_clock";
 import {
   standPeriodShift,
   standPeriodStart,
+  type StandHealthClient,
   type StandWeightHistory,
   type StandWeightPeriod,
+  standWeightHistoryWithoutMisreadings,
 } from "./stand_weight_history";
 import type { WatchApi } from "./watch_api";
 
@@ -22,7 +23,7 @@ export const WEIGHT_HISTORY_FAILED_TEXT = "体重记录暂时没加载出来，�
 
 export interface StandWeightHistoryControllerOptions {
   api: Pick<WatchApi, "standWeightHistory">;
-  health: Pick<JiuzhenApi, "weightHistory">;
+  health: Pick<StandHealthClient, "weightHistory">;
   deviceId: string;
   /** None shows the stand's own weighings. */
   petId: string | null;
@@ -212,7 +213,7 @@ export class StandWeightHistoryController extends Observable {
               this.period,
               offset,
             );
-      if (current()) this.history = history.withoutMisreadings();
+      if (current()) this.history = standWeightHistoryWithoutMisreadings(history);
     } catch (error) {
       if (current()) this.failed(error);
     } finally {

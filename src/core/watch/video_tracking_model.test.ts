@@ -2,7 +2,12 @@ import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@/core/network";
 import { recordingJson, trackingRecord } from "../../test/fakes/watch_history";
 import { watchRecordingFromJson } from "./recording_model";
-import { WatchVideoTracking } from "./video_tracking_model";
+import {
+  watchVideoTrackingCanRequestReplay,
+  watchVideoTrackingFrameAt,
+  watchVideoTrackingFromJson,
+  watchVideoTrackingStatusLabel,
+} from "./video_tracking_model";
 
 const BOX = [100, 80, 320, 240];
 const recording = watchRecordingFromJson(recordingJson());
@@ -16,7 +21,7 @@ function task(frames: JsonObject[], patch: JsonObject = {}): JsonObject {
 const seeded = (atMs = 0) => ({ atMs, status: "seeded", bounds: BOX });
 const tracked = (atMs: number) => ({ atMs, status: "tracked", bounds: BOX });
 const lost = (atMs: number) => ({ atMs, status: "lost" });
-const decode = (json: JsonObject, on = recording) => WatchVideoTracking.fromJson(json, on);
+const decode = (json: JsonObject, on = recording) => watchVideoTrackingFromJson(json, on);
 
 describe("WatchVideoTracking", () => {
   const frames = decode(task([seeded(0), tracked(500), lost(2600)]));
@@ -29,11 +34,11 @@ describe("WatchVideoTracking", () => {
     [2700, null],
     [-1, null],
   ])("finds the frame at %i ms: %s", (atMs, frameAt) => {
-    expect(frames.frameAt(atMs)?.atMs ?? null).toBe(frameAt);
+    expect(watchVideoTrackingFrameAt(frames, atMs)?.atMs ?? null).toBe(frameAt);
   });
 
   it("finds nothing once the recording expired", () => {
-    expect(frames.frameAt(499, recording.expiresAt.getTime())).toBeNull();
+    expect(watchVideoTrackingFrameAt(frames, 499, recording.expiresAt.getTime())).toBeNull();
   });
 
   it("never regains a target after a gap of more than a second", () => {
@@ -41,11 +46,11 @@ describe("WatchVideoTracking", () => {
       "丢失后不能自动恢复身份",
     );
     const ended = decode(task([seeded(0), tracked(500), lost(1600)]));
-    expect([ended.firstLostAtMs, ended.statusLabel, ended.canRequestReplay]).toEqual([
-      1600,
-      "跟踪已完成",
-      true,
-    ]);
+    expect([
+      ended.firstLostAtMs,
+      watchVideoTrackingStatusLabel(ended),
+      watchVideoTrackingCanRequestReplay(ended),
+    ]).toEqual([1600, "跟踪已完成", true]);
     expect(decode(task([lost(0), lost(100)])).frames).toHaveLength(2);
   });
 
@@ -87,10 +92,10 @@ describe("WatchVideoTracking", () => {
     expect(() => decode(task([seeded(0)]), part)).toThrow("跟踪任务与原录像不一致");
     const gone = watchRecordingFromJson(recordingJson({ mediaId: null }));
     const empty = decode(task([seeded(0)]), gone);
-    expect([empty.frames.length, empty.observedFrames, empty.statusLabel]).toEqual([
-      0,
-      0,
-      "跟踪结果暂不可用",
-    ]);
+    expect([
+      empty.frames.length,
+      empty.observedFrames,
+      watchVideoTrackingStatusLabel(empty),
+    ]).toEqual([0, 0, "跟踪结果暂不可用"]);
   });
 });

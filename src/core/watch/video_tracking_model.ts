@@ -124,159 +124,165 @@ function framesOf(
   return Object.freeze(frames);
 }
 
-export class WatchVideoTracking {
-  /** The frames' times in one typed array, for the lookup of every playback position. */
-  private readonly times: Float64Array;
+export interface WatchVideoTracking {
+  readonly id: string;
+  readonly status: string;
+  readonly failureCode: string;
+  readonly deadlineAt: Date;
+  readonly recordingExpiresAt: Date;
+  readonly initialBounds: WatchTrackingBox;
+  readonly summary: WatchTrackingSummary | null;
+  readonly frames: readonly WatchTrackingFrame[];
+  /** The frames seen, or the summary's count when the frames were not sent. */
+  readonly observedFrames: number;
+  readonly firstLostAtMs: number | null;
+}
 
-  private constructor(
-    readonly id: string,
-    readonly status: string,
-    readonly failureCode: string,
-    readonly deadlineAt: Date,
-    readonly recordingExpiresAt: Date,
-    readonly initialBounds: WatchTrackingBox,
-    readonly summary: WatchTrackingSummary | null,
-    readonly frames: readonly WatchTrackingFrame[],
+export function watchVideoTrackingFromJson(
+  json: JsonObject,
+  recording: WatchRecording,
+): WatchVideoTracking {
+  const id = typed.string(json, "id");
+  const status = typed.string(json, "status");
+  const failureCode = typed.stringOrNull(json, "failureCode") ?? "";
+  const deadlineAt = new Date(requiredInstant(json, "deadlineAt"));
+  const initialBounds = watchTrackingBox(json["initialBounds"], recording);
+  const summary = summaryOf(json, recording);
+  const frames = framesOf(json, recording, initialBounds);
+  if (
+    id.length < 1 ||
+    id.length > 32 ||
+    !STATES.has(status) ||
+    recording.eventRecordingId !== null ||
+    json["deviceId"] !== recording.deviceId ||
+    json["recordingId"] !== recording.id ||
+    json["sourceSha256"] !== recording.sha256 ||
+    json["sourceDurationMs"] !== recording.durationMs ||
+    json["width"] !== recording.width ||
+    json["height"] !== recording.height
   ) {
-    this.times = Float64Array.from(frames, (frame) => frame.atMs);
-    Object.freeze(this);
+    throw fail(TRACKING_MISMATCH_TEXT);
   }
+  return Object.freeze({
+    id,
+    status,
+    failureCode,
+    deadlineAt,
+    recordingExpiresAt: recording.expiresAt,
+    initialBounds,
+    summary,
+    frames,
+    observedFrames: frames.length > 0 ? frames.length : (summary?.frameCount ?? 0),
+    firstLostAtMs:
+      frames.length === 0
+        ? (summary?.firstLostAtMs ?? null)
+        : (frames.find((frame) => frame.status === "lost")?.atMs ?? null),
+  });
+}
 
-  static fromJson(json: JsonObject, recording: WatchRecording): WatchVideoTracking {
-    const id = typed.string(json, "id");
-    const status = typed.string(json, "status");
-    const failureCode = typed.stringOrNull(json, "failureCode") ?? "";
-    const deadlineAt = new Date(requiredInstant(json, "deadlineAt"));
-    const initialBounds = watchTrackingBox(json["initialBounds"], recording);
-    const summary = summaryOf(json, recording);
-    const frames = framesOf(json, recording, initialBounds);
-    if (
-      id.length < 1 ||
-      id.length > 32 ||
-      !STATES.has(status) ||
-      recording.eventRecordingId !== null ||
-      json["deviceId"] !== recording.deviceId ||
-      json["recordingId"] !== recording.id ||
-      json["sourceSha256"] !== recording.sha256 ||
-      json["sourceDurationMs"] !== recording.durationMs ||
-      json["width"] !== recording.width ||
-      json["height"] !== recording.height
-    ) {
-      throw fail(TRACKING_MISMATCH_TEXT);
-    }
-    return new WatchVideoTracking(
-      id,
-      status,
-      failureCode,
-      deadlineAt,
-      recording.expiresAt,
-      initialBounds,
-      summary,
-      frames,
-    );
-  }
+// What follows depends on the time of asking: a task runs out of time, and its recording expires.
 
-  private get recordingLive(): boolean {
-    return this.recordingExpiresAt.getTime() > Date.now();
-  }
+const recordingLive = (task: WatchVideoTracking, now: number) =>
+  task.recordingExpiresAt.getTime() > now;
 
-  get pending(): boolean {
-    return (
-      (this.status === "queued" || this.status === "working") &&
-      this.deadlineAt.getTime() > Date.now() &&
-      this.recordingLive
-    );
-  }
+/** Queued or working, before its deadline, on a recording still kept. */
+export function watchVideoTrackingPending(task: WatchVideoTracking, now = Date.now()): boolean {
+  return (
+    (task.status === "queued" || task.status === "working") &&
+    task.deadlineAt.getTime() > now &&
+    recordingLive(task, now)
+  );
+}
 
-  get observedFrames(): number {
-    return this.frames.length > 0 ? this.frames.length : (this.summary?.frameCount ?? 0);
-  }
+export function watchVideoTrackingCanRequestReplay(
+  task: WatchVideoTracking,
+  now = Date.now(),
+): boolean {
+  return task.status === "succeeded" && task.observedFrames >= 1 && recordingLive(task, now);
+}
 
-  get canRequestReplay(): boolean {
-    return this.status === "succeeded" && this.observedFrames >= 1 && this.recordingLive;
+/** The frame to draw at playback time `atMs`, or null. */
+export function watchVideoTrackingFrameAt(
+  task: WatchVideoTracking,
+  atMs: number,
+  now = Date.now(),
+): WatchTrackingFrame | null {
+  const frames = task.frames;
+  const count = frames.length;
+  if (!recordingLive(task, now) || count === 0) return null;
+  if (!(atMs >= frames[0]!.atMs && atMs <= frames[count - 1]!.atMs)) return null;
+  // The last frame at or before `atMs`: the upper bound minus one.
+  let low = 0;
+  let high = count;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (frames[middle]!.atMs <= atMs) low = middle + 1;
+    else high = middle;
   }
+  const frame = frames[low - 1]!;
+  return atMs - frame.atMs <= MAX_GAP_MS ? frame : null;
+}
 
-  get firstLostAtMs(): number | null {
-    if (this.frames.length === 0) return this.summary?.firstLostAtMs ?? null;
-    return this.frames.find((frame) => frame.status === "lost")?.atMs ?? null;
+export function watchVideoTrackingStatusLabel(task: WatchVideoTracking, now = Date.now()): string {
+  if (!recordingLive(task, now)) return "已过期";
+  const pending = watchVideoTrackingPending(task, now);
+  switch (task.status) {
+    case "queued":
+      return pending ? "等待处理" : "处理已超时";
+    case "working":
+      return pending ? "正在跟踪" : "处理已超时";
+    case "succeeded":
+      return task.observedFrames > 0 ? "跟踪已完成" : "跟踪结果暂不可用";
+    case "failed":
+      return "跟踪失败";
+    case "cancelled":
+      return "已取消";
+    default:
+      return "已过期";
   }
+}
 
-  /** The frame to draw at playback time `atMs`, or null. */
-  frameAt(atMs: number, now = Date.now()): WatchTrackingFrame | null {
-    const times = this.times;
-    const count = times.length;
-    if (this.recordingExpiresAt.getTime() <= now || count === 0) return null;
-    if (!(atMs >= times[0]! && atMs <= times[count - 1]!)) return null;
-    // The last frame at or before `atMs`: the upper bound minus one.
-    let low = 0;
-    let high = count;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (times[middle]! <= atMs) low = middle + 1;
-      else high = middle;
-    }
-    return atMs - times[low - 1]! <= MAX_GAP_MS ? this.frames[low - 1]! : null;
+export function watchVideoTrackingExplanation(task: WatchVideoTracking, now = Date.now()): string {
+  const code = task.failureCode;
+  const pending = watchVideoTrackingPending(task, now);
+  if (!recordingLive(task, now) || task.status === "expired") {
+    return "原录像或任务已到期，请选择仍可用的录像。";
   }
-
-  get statusLabel(): string {
-    if (!this.recordingLive) return "已过期";
-    switch (this.status) {
-      case "queued":
-        return this.pending ? "等待处理" : "处理已超时";
-      case "working":
-        return this.pending ? "正在跟踪" : "处理已超时";
-      case "succeeded":
-        return this.observedFrames > 0 ? "跟踪已完成" : "跟踪结果暂不可用";
-      case "failed":
-        return "跟踪失败";
-      case "cancelled":
-        return "已取消";
-      default:
-        return "已过期";
-    }
+  if (pending && task.status === "working") {
+    return "正在处理首帧所选目标，完成后可叠框回放。";
   }
-
-  get explanation(): string {
-    const code = this.failureCode;
-    if (!this.recordingLive || this.status === "expired") {
-      return "原录像或任务已到期，请选择仍可用的录像。";
-    }
-    if (this.pending && this.status === "working") {
-      return "正在处理首帧所选目标，完成后可叠框回放。";
-    }
-    if (this.pending) {
-      return code === "tracking_timeout" || code === "tracking_download_failed"
-        ? "上次处理未完成，正在等待系统重试；无需重复提交。"
-        : "任务已提交，正在等待处理；无需重复提交。";
-    }
-    if (this.status === "queued" || this.status === "working") {
-      return "处理期限已到，等待状态更新；请先查看记录再决定是否重新提交。";
-    }
-    if (this.status === "succeeded") {
-      return this.canRequestReplay
-        ? "选择回放后重新核对完整轨迹；不确认鹦鹉身份。"
-        : "结果暂不可用，请刷新后重试。";
-    }
-    switch (code) {
-      case "tracking_plugin_unavailable":
-        return "当前处理节点不支持目标跟踪，请等待服务恢复后再试。";
-      case "tracking_decode_failed":
-        return "无法解码这段录像，请先确认原录像可播放，或选择其他片段。";
-      case "tracking_timeout":
-      case "tracking_attempts_exhausted":
-        return "处理未能在重试期限内完成，请稍后重新选择可用录像。";
-      case "tracking_download_failed":
-        return "未能取得原录像，请稍后重试。";
-      case "tracking_source_changed":
-      case "source_unavailable":
-        return "原录像已改变或不可用，请刷新录像列表。";
-      case "device_access_changed":
-        return "设备或查看权限已改变，请返回设备列表重新查看。";
-      case "tracking_result_invalid":
-        return "跟踪结果未通过校验，请选择其他片段或稍后重试。";
-    }
-    return this.status === "cancelled"
-      ? "任务已取消，请重新确认设备与录像状态。"
-      : "本次未得到可用跟踪结果，请稍后重试。";
+  if (pending) {
+    return code === "tracking_timeout" || code === "tracking_download_failed"
+      ? "上次处理未完成，正在等待系统重试；无需重复提交。"
+      : "任务已提交，正在等待处理；无需重复提交。";
   }
+  if (task.status === "queued" || task.status === "working") {
+    return "处理期限已到，等待状态更新；请先查看记录再决定是否重新提交。";
+  }
+  if (task.status === "succeeded") {
+    return watchVideoTrackingCanRequestReplay(task, now)
+      ? "选择回放后重新核对完整轨迹；不确认鹦鹉身份。"
+      : "结果暂不可用，请刷新后重试。";
+  }
+  switch (code) {
+    case "tracking_plugin_unavailable":
+      return "当前处理节点不支持目标跟踪，请等待服务恢复后再试。";
+    case "tracking_decode_failed":
+      return "无法解码这段录像，请先确认原录像可播放，或选择其他片段。";
+    case "tracking_timeout":
+    case "tracking_attempts_exhausted":
+      return "处理未能在重试期限内完成，请稍后重新选择可用录像。";
+    case "tracking_download_failed":
+      return "未能取得原录像，请稍后重试。";
+    case "tracking_source_changed":
+    case "source_unavailable":
+      return "原录像已改变或不可用，请刷新录像列表。";
+    case "device_access_changed":
+      return "设备或查看权限已改变，请返回设备列表重新查看。";
+    case "tracking_result_invalid":
+      return "跟踪结果未通过校验，请选择其他片段或稍后重试。";
+  }
+  return task.status === "cancelled"
+    ? "任务已取消，请重新确认设备与录像状态。"
+    : "本次未得到可用跟踪结果，请稍后重试。";
 }

@@ -8,6 +8,7 @@ import { watchOwnerError } from "./watch_access";
 import { WatchApi, watchRequestKey } from "./watch_api";
 import { WATCH_FORMAT_TEXT } from "./watch_envelope";
 import { formatWatchInvitation, parseWatchInvitation } from "./watch_invitation";
+import { watchPlanCopyWith, watchPlanToJson } from "./watch_plan";
 
 const standIn = withStandIn();
 const apiFor = (userId?: string) => new WatchApi(standIn.client(userId));
@@ -158,10 +159,10 @@ describe("device changes", () => {
 
   it("saves a plan whole and returns the record to use next", async () => {
     const camera = await api.get(CAMERA);
-    const plan = camera.plan.copyWith({ captureSeconds: 120, sleepEnabled: false });
+    const plan = watchPlanCopyWith(camera.plan, { captureSeconds: 120, sleepEnabled: false });
     const saved = await api.plan(camera, plan);
     expect(saved.revision).toBe(camera.revision + 1);
-    expect(saved.plan.toJson()).toEqual({
+    expect(watchPlanToJson(saved.plan)).toEqual({
       captureEnabled: true,
       captureSeconds: 120,
       windows: [],

@@ -7,16 +7,19 @@ import { JiutongApi } from "@/core/jiutong";
 import { type ApiClient, FormatException, jsonFieldReaders, type JsonObject } from "@/core/network";
 import { AppUserApi } from "@/core/user";
 import { StateError } from "@/core/util";
-import { JiuzhenApi } from "../jiuzhen/jiuzhen_api";
 import { watchQuotaFromJson, type WatchQuota } from "./quota_model";
 import {
-  StandAction,
-  StandSnapshot,
-  StandWeightHistory,
-  StandWeightProfile,
+  type StandAction,
+  type StandSnapshot,
+  type StandWeightHistory,
+  type StandWeightProfile,
   standMap,
   standWeightDate,
   type StandWeightPeriod,
+  standActionFromJson,
+  standWeightProfileFromJson,
+  standWeightHistoryFromJson,
+  standSnapshotFromJson,
 } from "./stand_models";
 import {
   DEVICES_BASE,
@@ -30,8 +33,13 @@ import {
   watchSuccess,
 } from "./watch_envelope";
 import { WatchHistoryClient } from "./watch_history_api";
-import { WatchDevice, WatchDevices } from "./watch_model";
-import type { WatchPlan } from "./watch_plan";
+import {
+  type WatchDevice,
+  type WatchDevices,
+  watchDeviceFromJson,
+  watchDevicesFromJson,
+} from "./watch_model";
+import { type WatchPlan, watchPlanToJson } from "./watch_plan";
 import type { WatchMediaGrant } from "./watch_media_grant";
 import { WatchViewSessions, type WatchViewSessionClient } from "./watch_view_sessions";
 
@@ -77,7 +85,7 @@ export interface WatchCommandOptions {
   volume?: number;
 }
 
-const device = watchObject(WatchDevice.fromJson);
+const device = watchObject(watchDeviceFromJson);
 
 /** The device client; its history and tracking operations come from `WatchHistoryClient`. */
 export class WatchApi extends WatchHistoryClient implements WatchViewSessionClient {
@@ -111,10 +119,6 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
     return new CompanionApi(this.client, "/api/v2/app/jiuyan");
   }
 
-  get health(): JiuzhenApi {
-    return new JiuzhenApi(this.client);
-  }
-
   get observation(): JiutongApi {
     return new JiutongApi(this.client);
   }
@@ -123,7 +127,7 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
 
   async list({ page = 1 }: { page?: number } = {}): Promise<WatchDevices> {
     const reply = await this.client.get(DEVICES_BASE, { pageNum: page, pageSize: PAGE_SIZE });
-    return watchParse(reply.data, watchObject(WatchDevices.fromJson));
+    return watchParse(reply.data, watchObject(watchDevicesFromJson));
   }
 
   async get(deviceId: string): Promise<WatchDevice> {
@@ -168,7 +172,7 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
 
   /** Saves the whole plan; the reply's record replaces the caller's. */
   async plan(record: WatchDevice, plan: WatchPlan): Promise<WatchDevice> {
-    const body = { revision: record.revision, plan: plan.toJson() };
+    const body = { revision: record.revision, plan: watchPlanToJson(plan) };
     const reply = await this.client.put(`${watchDevicePath(record.id)}/plan`, body);
     return watchParse(reply.data, device);
   }
@@ -259,14 +263,14 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
     return watchParse(
       reply.data,
       watchObject((json) =>
-        StandSnapshot.fromJson(json, now(), Math.round(performance.now() - started)),
+        standSnapshotFromJson(json, now(), Math.round(performance.now() - started)),
       ),
     );
   }
 
   async standAction(deviceId: string, actionId: string): Promise<StandAction> {
     const path = `${this.standPath(deviceId)}/actions/${watchSegment(actionId)}`;
-    return watchParse((await this.client.get(path)).data, watchObject(StandAction.fromJson));
+    return watchParse((await this.client.get(path)).data, watchObject(standActionFromJson));
   }
 
   async submitStandAction(
@@ -278,12 +282,12 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
     const body: JsonObject = { actionId, command };
     if (maintenanceSessionId !== undefined) body["maintenanceSessionId"] = maintenanceSessionId;
     const reply = await this.client.post(`${this.standPath(deviceId)}/actions`, body);
-    return watchParse(reply.data, watchObject(StandAction.fromJson));
+    return watchParse(reply.data, watchObject(standActionFromJson));
   }
 
   async reconcileMissingStandAction(deviceId: string, actionId: string): Promise<StandAction> {
     const path = `${this.standPath(deviceId)}/actions/${watchSegment(actionId)}/reconcile-missing`;
-    return watchParse((await this.client.post(path, {})).data, watchObject(StandAction.fromJson));
+    return watchParse((await this.client.post(path, {})).data, watchObject(standActionFromJson));
   }
 
   async standWeightHistory(
@@ -296,7 +300,7 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
     const reply = await this.client.get(`${this.standPath(deviceId)}/weight-history`, query);
     const history = watchParse(
       reply.data,
-      watchObject((json) => StandWeightHistory.fromJson(json)),
+      watchObject((json) => standWeightHistoryFromJson(json)),
     );
     if (
       history.deviceId !== deviceId ||
@@ -376,7 +380,7 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
   }
 
   private checkedProfile(deviceId: string, body: unknown): StandWeightProfile {
-    const profile = watchParse(body, watchObject(StandWeightProfile.fromJson));
+    const profile = watchParse(body, watchObject(standWeightProfileFromJson));
     if (profile.deviceId !== deviceId) throw watchMismatch("称重归属与当前站架不一致");
     return profile;
   }

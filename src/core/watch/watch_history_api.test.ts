@@ -6,7 +6,6 @@ import { AppTime } from "@/core/time";
 import { JiutongApi } from "@/core/jiutong";
 import { fakeApi, ok, type FakeReply, type FakeRequest } from "../../test/fakes/fake_api";
 import { historyFixture, patched, recordingJson } from "../../test/fakes/watch_history";
-import { JiuzhenApi } from "../jiuzhen/jiuzhen_api";
 import { WatchApi } from "./watch_api";
 import { WATCH_FORMAT_TEXT } from "./watch_envelope";
 import { watchRecordingFromJson } from "./recording_model";
@@ -234,10 +233,8 @@ describe("media access and tracking", () => {
 });
 
 describe("neighbouring clients", () => {
-  it("makes the health and photo observation clients on its own client", () => {
+  it("makes the photo observation client on its own client", () => {
     const { watch } = api();
-    expect(watch.health).toBeInstanceOf(JiuzhenApi);
-    expect(watch.health.client).toBe(watch.client);
     expect(watch.observation).toBeInstanceOf(JiutongApi);
     expect(watch.observation.client).toBe(watch.client);
   });

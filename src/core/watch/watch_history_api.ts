@@ -27,7 +27,12 @@ import {
   type WatchBehaviorSpan,
   watchBehaviorSpanFromJson,
 } from "./device_observation";
-import { WatchEventDetail, WatchEvents } from "./event_recording_model";
+import {
+  type WatchEventDetail,
+  type WatchEvents,
+  watchEventDetailFromJson,
+  watchEventsFromJson,
+} from "./event_recording_model";
 import { objectRows, optionalString } from "./history_fields";
 import { type WatchRecordingCoverage, watchRecordingCoverageFromJson } from "./recording_coverage";
 import {
@@ -38,7 +43,7 @@ import {
   watchRecordingsFromJson,
   watchRecordingReady,
 } from "./recording_model";
-import { WatchVideoTracking } from "./video_tracking_model";
+import { type WatchVideoTracking, watchVideoTrackingFromJson } from "./video_tracking_model";
 import {
   WATCH_FORMAT_TEXT,
   watchDevicePath,
@@ -48,7 +53,7 @@ import {
   watchParse,
   watchSegment,
 } from "./watch_envelope";
-import { WatchPage, type WatchDevice } from "./watch_model";
+import { type WatchPage, type WatchDevice, watchPage } from "./watch_model";
 
 const PAGE_SIZE = 20;
 const BEHAVIOR_PAGE_SIZE = 50;
@@ -134,7 +139,7 @@ export class WatchHistoryClient {
     const path = `${watchDevicePath(deviceId)}/event-recordings`;
     const result = watchParse(
       (await this.client.get(path, dayQuery(date, page))).data,
-      watchObject(WatchEvents.fromJson),
+      watchObject(watchEventsFromJson),
     );
     sameDevice(result.rows, deviceId, EVENT_MISMATCH);
     return result;
@@ -187,7 +192,7 @@ export class WatchHistoryClient {
     const reply = await this.client.get(`${watchDevicePath(deviceId)}/anomalies`, query);
     const { rows, total } = pageOf(watchParse(reply.data, watchMap), watchAnomalyFromJson);
     sameDevice(rows, deviceId, ANOMALY_MISMATCH);
-    return new WatchPage(rows, total);
+    return watchPage(rows, total);
   }
 
   async reports(
@@ -211,7 +216,7 @@ export class WatchHistoryClient {
         names[id] = name;
       }
     }
-    return new WatchPage(rows, total, {
+    return watchPage(rows, total, {
       today: optionalString(data, "today"),
       timezone: optionalString(data, "timezone"),
       subjects: names,
@@ -233,7 +238,7 @@ export class WatchHistoryClient {
     const reply = await this.client.get(`${watchDevicePath(deviceId)}/behaviors`, query);
     const { rows, total } = pageOf(watchParse(reply.data, watchMap), watchBehaviorSpanFromJson);
     sameDevice(rows, deviceId, "行为记录与当前设备不一致");
-    return new WatchPage(rows, total);
+    return watchPage(rows, total);
   }
 
   async deviceObservations(
@@ -263,7 +268,7 @@ export class WatchHistoryClient {
     return watchParse(
       reply.data,
       watchObject((json) => {
-        const rows = objectRows(json, "rows", (row) => WatchVideoTracking.fromJson(row, recording));
+        const rows = objectRows(json, "rows", (row) => watchVideoTrackingFromJson(row, recording));
         const total = readInt(json, "total");
         if (rows.length > PAGE_SIZE || total === undefined || total < rows.length) {
           throw new FormatException("tracking page");
@@ -311,7 +316,7 @@ export class WatchHistoryClient {
     const path = `${watchDevicePath(deviceId)}/event-recordings/${watchSegment(eventId)}`;
     const event = watchParse(
       (await this.client.get(path)).data,
-      watchObject(WatchEventDetail.fromJson),
+      watchObject(watchEventDetailFromJson),
     );
     if (event.deviceId !== deviceId || event.id !== eventId) throw watchMismatch(EVENT_MISMATCH);
     return event;
@@ -353,7 +358,7 @@ export class WatchHistoryClient {
     const path = `${trackingPath(recording)}/${watchSegment(taskId)}`;
     const task = watchParse(
       (await this.client.get(path)).data,
-      watchObject((json) => WatchVideoTracking.fromJson(json, recording)),
+      watchObject((json) => watchVideoTrackingFromJson(json, recording)),
     );
     if (task.id !== taskId) throw watchMismatch("跟踪任务身份不一致");
     return task;
@@ -399,7 +404,7 @@ export class WatchHistoryClient {
     const reply = await this.client.post(trackingPath(recording), body);
     const task = watchParse(
       reply.data,
-      watchObject((json) => WatchVideoTracking.fromJson(json, recording)),
+      watchObject((json) => watchVideoTrackingFromJson(json, recording)),
     );
     if (!task.initialBounds.every((v, i) => v === bounds[i])) throw malformed();
     return task;

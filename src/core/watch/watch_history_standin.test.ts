@@ -26,6 +26,12 @@ import {
   watchRecordingSoundClasses,
   watchRecordingSoundClassStatistics,
 } from "./recording_model";
+import {
+  watchVideoTrackingFrameAt,
+  watchVideoTrackingPending,
+  watchVideoTrackingStatusLabel,
+} from "./video_tracking_model";
+import { watchEventEvidenceLabel } from "./event_recording_model";
 
 const standIn = withStandIn();
 const CAMERA = "20001";
@@ -51,7 +57,7 @@ describe("history against the stand-in", () => {
 
     const events = await api.eventRecordings(CAMERA, null, 1);
     const detail = await api.eventRecording(CAMERA, events.rows[0]!.id);
-    expect([detail.parts.length, detail.missing.length, detail.evidenceLabel]).toEqual([
+    expect([detail.parts.length, detail.missing.length, watchEventEvidenceLabel(detail)]).toEqual([
       1,
       1,
       "1 段可播放 · 20.0 秒",
@@ -101,11 +107,11 @@ describe("history against the stand-in", () => {
 
     const tasks = await api.videoTrackingTasks(recording, 1);
     const task = tasks.rows[0]!;
-    expect([task.statusLabel, task.firstLostAtMs, task.frameAt(700)?.atMs]).toEqual([
-      "跟踪已完成",
-      2500,
-      500,
-    ]);
+    expect([
+      watchVideoTrackingStatusLabel(task),
+      task.firstLostAtMs,
+      watchVideoTrackingFrameAt(task, 700)?.atMs,
+    ]).toEqual(["跟踪已完成", 2500, 500]);
     expect((await api.videoTrackingTask(recording, task.id)).frames).toHaveLength(4);
   });
 
@@ -147,7 +153,7 @@ describe("history against the stand-in", () => {
     const [recording] = (await api.recordings(CAMERA, null, 1)).rows;
     const key = watchRequestKey();
     const task = await api.createVideoTracking(device, recording!, [0, 0, 1280, 720], key);
-    expect([task.status, task.pending, [...task.initialBounds]]).toEqual([
+    expect([task.status, watchVideoTrackingPending(task), [...task.initialBounds]]).toEqual([
       "queued",
       true,
       [0, 0, 1280, 720],

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { FormatException, type JsonObject, parseJson } from "@/core/network";
 import {
-  WatchDevice,
-  WatchDevices,
   watchCaptureErrorLabel,
   watchPlatformName,
   watchVideoTrackingEnabled,
+  watchDeviceFromJson,
+  watchDevicesFromJson,
 } from "./watch_model";
 
 const base = {
@@ -20,9 +20,9 @@ const base = {
   plan: {},
 };
 
-const device = (extra: JsonObject = {}) => WatchDevice.fromJson({ ...base, ...extra });
+const device = (extra: JsonObject = {}) => watchDeviceFromJson({ ...base, ...extra });
 /** Decodes JSON text, so that 7.9 and 2.0 reach the record as they were written. */
-const deviceFromText = (text: string) => WatchDevice.fromJson(parseJson(text) as JsonObject);
+const deviceFromText = (text: string) => watchDeviceFromJson(parseJson(text) as JsonObject);
 
 const STAND_HINT = "请在站架旁按实体确认键授权，再继续当前步骤。";
 const SCREEN_HINT = "请在站架屏幕点“允许”。确认后继续当前步骤。";
@@ -172,7 +172,7 @@ describe("WatchDevice decoding", () => {
 
   it("keeps its objects apart from the JSON it came from", () => {
     const json = { ...base, telemetry: { activeMode: "voice_training" } };
-    const record = WatchDevice.fromJson(json);
+    const record = watchDeviceFromJson(json);
     json.telemetry.activeMode = "watch";
     expect(record.activeMode).toBe("voice_training");
     expect(Object.isFrozen(record.telemetry)).toBe(true);
@@ -180,8 +180,8 @@ describe("WatchDevice decoding", () => {
 
   it("rejects a whole page for one row without a plan", () => {
     const rows = [base, { ...base, id: "20002", plan: undefined }];
-    expect(() => WatchDevices.fromJson({ rows, total: 2 })).toThrow(FormatException);
-    expect(WatchDevices.fromJson({ rows: [base], total: 1.8 }).total).toBe(1);
+    expect(() => watchDevicesFromJson({ rows, total: 2 })).toThrow(FormatException);
+    expect(watchDevicesFromJson({ rows: [base], total: 1.8 }).total).toBe(1);
   });
 });
 
@@ -204,8 +204,11 @@ describe("WatchDevice telemetry", () => {
     ]);
   });
 
-  it("fails when a read telemetry value has another type; capabilities fall back instead", () => {
-    expect(() => device({ telemetry: { activeMode: 3 } }).activeMode).toThrow(TypeError);
+  it("fails when a telemetry value it reads has another type; capabilities fall back instead", () => {
+    expect(() => device({ telemetry: { activeMode: 3 } })).toThrow(TypeError);
+    expect(() => device({ telemetry: { batteryPercent: "80" } })).toThrow(
+      "batteryPercent 格式不正确",
+    );
     const stand = device({
       platform: "linux",
       hardwareCapabilities: { camera: "no", dispenser: 0 },

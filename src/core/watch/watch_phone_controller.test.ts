@@ -19,7 +19,7 @@ import {
   type ControllerPeer,
   type WatchPhoneControllerDeps,
 } from "./watch_phone_controller";
-import { WatchPlan } from "./watch_plan";
+import { watchPlanFromJson } from "./watch_plan";
 import { watchCaptureBusy } from "./watch_training_audio";
 
 const made: WatchPhoneController[] = [];
@@ -217,7 +217,7 @@ describe("WatchPhoneController", () => {
     };
     const { api, controller } = rig(phone, failing);
     api.localRecordingGrant = phone.localGrant();
-    api.heartbeat = async () => new WatchPlan({ recordingEnabled: true });
+    api.heartbeat = async () => watchPlanFromJson({ recordingEnabled: true });
     await controller.start();
     expect(controller.recordingError).toBe("录像暂不可用，请检查采集端");
     await phone.clock.advance(70_000);
@@ -226,7 +226,7 @@ describe("WatchPhoneController", () => {
     expect(controller.recordingSyncFailures).toBe(6);
 
     // A plan without recording clears the failed state at the next sync.
-    api.heartbeat = async () => new WatchPlan({});
+    api.heartbeat = async () => watchPlanFromJson({});
     await phone.clock.advance(15_000);
     expect(controller.recordingSyncFailed).toBe(false);
     expect(controller.recordingError).toBeUndefined();
@@ -237,7 +237,7 @@ describe("WatchPhoneController", () => {
     const poll = vi.spyOn(WatchPhoneRecorder.prototype, "pollEvents");
     const { api, controller } = rig(phone);
     api.localRecordingGrant = phone.localGrant();
-    api.heartbeat = async () => new WatchPlan({ recordingEnabled: true });
+    api.heartbeat = async () => watchPlanFromJson({ recordingEnabled: true });
     await controller.start();
     const before = poll.mock.calls.length;
     await phone.clock.advance(3000);

@@ -28,7 +28,7 @@ import {
   type ControllerLiveAgent,
   type LiveAgentHooks,
 } from "./watch_phone_controller";
-import { WatchPlan } from "./watch_plan";
+import { watchPlanFromJson } from "./watch_plan";
 import type { PublishTrack } from "./watch_publish_webrtc";
 import { AudioLease, watchCaptureBusy } from "./watch_training_audio";
 
@@ -54,7 +54,7 @@ function rig(options: Options = {}) {
   native.answer("diagnosticMetadata", () => ({ appVersion: "3.2.0+41" }));
   const lifecycle = options.lifecycle ?? new MemoryAppLifecycle("resumed");
   const beats: { state: string; telemetry: JsonObject; error: string | undefined }[] = [];
-  let plan = new WatchPlan({});
+  let plan = watchPlanFromJson({});
   api.heartbeat = async (state: string, telemetry: JsonObject, error?: string) => {
     beats.push({ state, telemetry, error });
     api.heartbeats += 1;
@@ -126,7 +126,7 @@ function rig(options: Options = {}) {
     streams,
     audioSent,
     agents,
-    setPlan: (json: JsonObject) => (plan = new WatchPlan(json)),
+    setPlan: (json: JsonObject) => (plan = watchPlanFromJson(json)),
     /** The uplink reports healthy frames, as the peer does about once a second. */
     healthy: () => health.at(-1)?.(42, 0),
     calls: (method: string) => native.calls.filter((c) => c.method === method),

@@ -10,7 +10,7 @@ import {
 } from "@/core/network";
 import { WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
 import { hasZone, type PhoneClock } from "./watch_phone_clock";
-import { WatchPlan } from "./watch_plan";
+import { watchPlanFromJson, type WatchPlan } from "./watch_plan";
 
 export const AGENT_VERSION = "phone-0.2.0";
 export const DIAGNOSTIC_VERSION = 1;
@@ -63,7 +63,7 @@ export function decodeHeartbeat(
   }
   const planJson = data["plan"];
   if (!isJsonObject(planJson)) throw new FormatException("heartbeat plan invalid");
-  const plan = new WatchPlan(planJson);
+  const plan = watchPlanFromJson(planJson);
   const serverText = data["serverTime"];
   const serverDate =
     typeof serverText === "string" ? parseIsoDateTime(serverText, "dateTime") : undefined;

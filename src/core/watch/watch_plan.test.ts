@@ -1,10 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { FormatException, type JsonObject, parseJson } from "@/core/network";
-import { WatchPlan, WatchWindow } from "./watch_plan";
+import {
+  watchPlanCopyWith,
+  watchPlanFromJson,
+  watchPlanToJson,
+  watchWindowFromJson,
+  watchWindowToJson,
+} from "./watch_plan";
 
-describe("WatchPlan", () => {
+const window = (weekdays: number[], start: string, end: string) =>
+  watchWindowFromJson({ weekdays, start, end });
+
+describe("watchPlanFromJson", () => {
   it("reads every default from an empty plan", () => {
-    const plan = new WatchPlan({});
+    const plan = watchPlanFromJson({});
     expect({
       captureEnabled: plan.captureEnabled,
       captureSeconds: plan.captureSeconds,
@@ -37,56 +46,69 @@ describe("WatchPlan", () => {
     [{ sleepEnabled: null }, true],
     [{ sleepEnabled: false }, false],
   ])("sleep hours of %j are on: %s", (json, on) => {
-    expect(new WatchPlan(json).sleepEnabled).toBe(on);
+    expect(watchPlanFromJson(json).sleepEnabled).toBe(on);
   });
 
-  it("truncates the interval and fails on values of the wrong type when read", () => {
-    expect(new WatchPlan({ captureSeconds: 90.7 }).captureSeconds).toBe(90);
-    expect(() => new WatchPlan({ captureSeconds: "90" }).captureSeconds).toThrow(TypeError);
-    expect(() => new WatchPlan({ sleepStart: 2100 }).sleepStart).toThrow(TypeError);
-    expect(() => new WatchPlan({ alertQuietEnd: "7:00" }).alertQuietEnd).toThrow(TypeError);
-    expect(new WatchPlan({ captureEnabled: "true" }).captureEnabled).toBe(false);
+  it("truncates the interval and fails on values of the wrong type", () => {
+    expect(watchPlanFromJson({ captureSeconds: 90.7 }).captureSeconds).toBe(90);
+    expect(() => watchPlanFromJson({ captureSeconds: "90" })).toThrow(TypeError);
+    expect(() => watchPlanFromJson({ sleepStart: 2100 })).toThrow(TypeError);
+    expect(() => watchPlanFromJson({ alertQuietEnd: "7:00" })).toThrow("alertQuietEnd 格式不正确");
+    expect(watchPlanFromJson({ timezone: 8 }).timezone).toBe("");
+    expect(() => watchPlanFromJson({ windows: {} })).toThrow(TypeError);
+    expect(watchPlanFromJson({ captureEnabled: "true" }).captureEnabled).toBe(false);
   });
 
   it("keeps keys it does not read through copyWith and toJson", () => {
-    const plan = new WatchPlan({ futureSetting: { level: 2 }, captureSeconds: 60 });
-    const changed = plan.copyWith({ captureEnabled: true, timezone: null });
-    expect(changed.toJson()).toEqual({
+    const plan = watchPlanFromJson({ futureSetting: { level: 2 }, captureSeconds: 60 });
+    const changed = watchPlanCopyWith(plan, { captureEnabled: true, timezone: null });
+    expect(changed.captureEnabled).toBe(true);
+    expect(watchPlanToJson(changed)).toEqual({
       futureSetting: { level: 2 },
       captureSeconds: 60,
       captureEnabled: true,
     });
-    expect(new WatchPlan(plan.copyWith().toJson()).toJson()).toEqual(plan.toJson());
+    expect(watchPlanToJson(watchPlanFromJson(watchPlanToJson(watchPlanCopyWith(plan))))).toEqual(
+      watchPlanToJson(plan),
+    );
   });
 
   it("saves windows in order, and an empty list as all day", () => {
-    const plan = new WatchPlan({ windows: [{ weekdays: [1], start: "08:00", end: "09:00" }] });
-    const night = new WatchWindow([0, 6], "22:00", "06:00");
-    const day = new WatchWindow([1, 2, 3, 4, 5], "08:00", "08:00");
-    expect(plan.copyWith({ windows: [night, day] }).toJson()["windows"]).toEqual([
+    const plan = watchPlanFromJson({
+      windows: [{ weekdays: [1], start: "08:00", end: "09:00" }],
+    });
+    const night = window([0, 6], "22:00", "06:00");
+    const day = window([1, 2, 3, 4, 5], "08:00", "08:00");
+    expect(watchPlanToJson(watchPlanCopyWith(plan, { windows: [night, day] }))["windows"]).toEqual([
       { weekdays: [0, 6], start: "22:00", end: "06:00" },
       { weekdays: [1, 2, 3, 4, 5], start: "08:00", end: "08:00" },
     ]);
-    const cleared = plan.copyWith({ windows: [] });
-    expect(cleared.toJson()["windows"]).toEqual([]);
+    const cleared = watchPlanCopyWith(plan, { windows: [] });
+    expect(watchPlanToJson(cleared)["windows"]).toEqual([]);
     expect(cleared.windows).toEqual([]);
   });
 
   it("never lets a caller change the plan it holds", () => {
     const source = { windows: [{ weekdays: [1], start: "08:00", end: "09:00" }] };
-    const plan = new WatchPlan(source);
+    const plan = watchPlanFromJson(source);
     source.windows[0]!.weekdays.push(2);
-    const copy = plan.toJson();
+    const copy = watchPlanToJson(plan);
     (copy["windows"] as { start: string }[])[0]!.start = "10:00";
-    expect(plan.windows[0]!.toJson()).toEqual({ weekdays: [1], start: "08:00", end: "09:00" });
+    expect(Object.isFrozen(plan) && Object.isFrozen(plan.windows[0])).toBe(true);
+    expect(plan.json["windows"]).toEqual([{ weekdays: [1], start: "08:00", end: "09:00" }]);
+    expect(watchWindowToJson(plan.windows[0]!)).toEqual({
+      weekdays: [1],
+      start: "08:00",
+      end: "09:00",
+    });
   });
 });
 
-describe("WatchWindow", () => {
+describe("watchWindowFromJson", () => {
   it("runs past midnight when the end is earlier, and all day when both are equal", () => {
-    const night = new WatchWindow([1], "22:00", "06:00");
-    const whole = new WatchWindow([1], "08:00", "08:00");
-    const morning = new WatchWindow([1], "06:00", "10:00");
+    const night = window([1], "22:00", "06:00");
+    const whole = window([1], "08:00", "08:00");
+    const morning = window([1], "06:00", "10:00");
     expect([night.crossesMidnight, night.wholeDay]).toEqual([true, false]);
     expect([whole.crossesMidnight, whole.wholeDay]).toEqual([false, true]);
     expect([morning.crossesMidnight, morning.wholeDay]).toEqual([false, false]);
@@ -94,20 +116,23 @@ describe("WatchWindow", () => {
 
   it("refuses weekdays that are not integers, also when a plan reads its windows", () => {
     const bad = { weekdays: [1, "2"], start: "08:00", end: "09:00" };
-    expect(() => WatchWindow.fromJson(bad)).toThrow(FormatException);
-    expect(() => WatchWindow.fromJson({ ...bad, weekdays: [1, 2.5] })).toThrow(FormatException);
-    expect(() => WatchWindow.fromJson({ weekdays: [1], start: 8, end: "09:00" })).toThrow(
+    expect(() => watchWindowFromJson(bad)).toThrow(FormatException);
+    expect(() => watchWindowFromJson({ ...bad, weekdays: [1, 2.5] })).toThrow(FormatException);
+    expect(() => watchWindowFromJson({ weekdays: [1], start: 8, end: "09:00" })).toThrow(
       FormatException,
     );
-    expect(() => new WatchPlan({ windows: [bad] }).windows).toThrow(FormatException);
+    expect(() => watchPlanFromJson({ windows: [bad] })).toThrow(FormatException);
+    expect(() => watchPlanFromJson({ windows: [3] })).toThrow("windows 格式不正确");
   });
 
-  it("refuses weekdays written 2.0 in a plan read from a reply, and in its copies", () => {
-    const plan = new WatchPlan(
-      parseJson('{"windows":[{"weekdays":[1,2.0],"start":"08:00","end":"09:00"}]}') as JsonObject,
+  it("refuses weekdays written 2.0 in a plan read from a reply, and keeps 2.0 in its copies", () => {
+    const reply = '{"windows":[{"weekdays":[1,2.0],"start":"08:00","end":"09:00"}]}';
+    expect(() => watchPlanFromJson(parseJson(reply) as JsonObject)).toThrow("weekdays 格式不正确");
+    const plan = watchPlanFromJson(parseJson('{"future":{"days":[2.0]}}') as JsonObject);
+    const copy = watchPlanToJson(watchPlanCopyWith(plan, { captureEnabled: true }));
+    const weekdays = (copy["future"] as JsonObject)["days"];
+    expect(() => watchWindowFromJson({ weekdays, start: "08:00", end: "09:00" })).toThrow(
+      "weekdays 格式不正确",
     );
-    expect(() => plan.windows).toThrow("weekdays 格式不正确");
-    expect(() => plan.copyWith({ captureEnabled: true }).windows).toThrow("weekdays 格式不正确");
-    expect(() => new WatchPlan(plan.copyWith().toJson()).windows).toThrow("weekdays 格式不正确");
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemoryAppLifecycle } from "@/core/platform";
-import { WatchDevices } from "@/core/watch";
+import { type WatchDevices, watchDevicesFromJson } from "@/core/watch";
 import { deferred } from "../../test/deferred";
 import {
   apiError,
@@ -33,7 +33,7 @@ const samePage = (): PagedDevices => {
     asked,
     list: async (page) => {
       asked.push(page);
-      return WatchDevices.fromJson({ rows: manyDevices(20), total: 45 });
+      return watchDevicesFromJson({ rows: manyDevices(20), total: 45 });
     },
   };
 };
@@ -94,7 +94,7 @@ describe("home device strip loading", () => {
     const { card } = setup({ list: (p) => (++calls === 1 ? first.promise : api.list(p)) });
     card.setActive(false);
     expect(card.state.loading).toBe(false);
-    first.resolve(WatchDevices.fromJson({ rows: manyDevices(5), total: 5 }));
+    first.resolve(watchDevicesFromJson({ rows: manyDevices(5), total: 5 }));
     await flush();
     expect(card.state.devices).toBeNull();
     card.setActive(true);
@@ -178,7 +178,7 @@ describe("home device strip choice", () => {
       watchDeviceJson("cam"),
       watchDeviceJson("stand", { platform: "linux", protocol: "none" }),
     ];
-    const api = { list: async () => WatchDevices.fromJson({ rows, total: rows.length }) };
+    const api = { list: async () => watchDevicesFromJson({ rows, total: rows.length }) };
     const { card } = setup(api);
     await flush();
     expect(selectedDevice(card.state.devices, card.state.choices, "p1")?.id).toBe("stand");

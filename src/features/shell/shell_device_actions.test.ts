@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import { ApiException, type ApiClient, type JsonObject } from "@/core/network";
 import type { AppLifecycle, NavigatorController, SecureTokenStorage } from "@/core/platform";
-import { WatchDevice } from "@/core/watch";
+import { type WatchDevice, watchDeviceFromJson } from "@/core/watch";
 import type { WatchDeviceHubServices } from "../watch";
 import {
   ShellDeviceActions,
@@ -15,7 +15,7 @@ import {
 } from "./shell_device_actions";
 
 const stand = (fields: JsonObject = {}) =>
-  WatchDevice.fromJson({
+  watchDeviceFromJson({
     id: "30001",
     ownerId: "10001",
     name: "站架",

@@ -1,6 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { type WatchAnomaly, type WatchApi, WatchPage, watchAnomalyFromJson } from "@/core/watch";
+import {
+  type WatchAnomaly,
+  type WatchApi,
+  type WatchPage,
+  watchPage,
+  watchAnomalyFromJson,
+} from "@/core/watch";
 import { historyFixture, patched } from "../../test/fakes/watch_history";
 import { openInAct, renderInApp } from "../../test/render_harness";
 import { WatchAnomaliesPage, WatchAnomalyPage } from "./anomaly_page";
@@ -163,12 +169,12 @@ describe("WatchAnomaliesPage", () => {
     let answer!: (page: WatchPage<WatchAnomaly>) => void;
     list(() => new Promise((resolve) => (answer = resolve)));
     expect(screen.queryByText("暂无异常线索")).not.toBeInTheDocument();
-    await act(async () => answer(new WatchPage([], 0)));
+    await act(async () => answer(watchPage([], 0)));
     expect(screen.getByText("暂无异常线索")).toBeInTheDocument();
   });
 
   it("lists each clue with its time and confidence and opens it", async () => {
-    const harness = list(async () => new WatchPage([clue()], 1));
+    const harness = list(async () => watchPage([clue()], 1));
     const row = await screen.findByTestId("anomaly-43001");
     expect(row).toHaveTextContent("啄羽风险");
     expect(row).toHaveTextContent(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d · 中/);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { type WatchApi, watchDailyReportFromJson, WatchPage } from "@/core/watch";
+import { type WatchApi, watchDailyReportFromJson, watchPage } from "@/core/watch";
 import { historyFixture, patched } from "@/test/fakes/watch_history";
 import { openInAct, renderInApp } from "@/test/render_harness";
 import { WatchReportsPage } from "./watch_reports_page";
@@ -9,13 +9,12 @@ const seed = historyFixture().reports[0]!;
 
 function openReports(rows: Record<string, unknown>[], extra = {}) {
   const api = {
-    reports: vi.fn(
-      async (_id: string, _query?: { page?: number }) =>
-        new WatchPage(
-          rows.map((patch) => watchDailyReportFromJson(patched(seed, patch))),
-          rows.length,
-          extra,
-        ),
+    reports: vi.fn(async (_id: string, _query?: { page?: number }) =>
+      watchPage(
+        rows.map((patch) => watchDailyReportFromJson(patched(seed, patch))),
+        rows.length,
+        extra,
+      ),
     ),
     capture: vi.fn(() => new Promise(() => {})),
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
-import { type WatchDailyReport, watchDailyReportFromJson, WatchPage } from "@/core/watch";
+import { type WatchDailyReport, watchDailyReportFromJson, watchPage } from "@/core/watch";
 import { historyFixture, patched } from "@/test/fakes/watch_history";
 import { type DailyReportsApi, DailyReportsController } from "./daily_reports_controller";
 
@@ -12,12 +12,11 @@ const reports = (count: number): WatchDailyReport[] =>
 
 function harness(rows: WatchDailyReport[]) {
   const api = {
-    reports: vi.fn(
-      async (_id: string, { page = 1 }: { page?: number } = {}) =>
-        new WatchPage(rows.slice((page - 1) * 20, page * 20), rows.length, {
-          timezone: "Asia/Shanghai",
-          rebuildPending: true,
-        }),
+    reports: vi.fn(async (_id: string, { page = 1 }: { page?: number } = {}) =>
+      watchPage(rows.slice((page - 1) * 20, page * 20), rows.length, {
+        timezone: "Asia/Shanghai",
+        rebuildPending: true,
+      }),
     ),
   };
   const unauthorized = vi.fn();
@@ -45,7 +44,7 @@ describe("DailyReportsController", () => {
 
   it("ends the paging at the count held when a page comes back empty", async () => {
     const { page, api } = harness(reports(20));
-    api.reports.mockResolvedValueOnce(new WatchPage(reports(20), 45));
+    api.reports.mockResolvedValueOnce(watchPage(reports(20), 45));
     page.mount();
     await vi.waitFor(() => expect(page.canLoadMore).toBe(true));
     await page.load({ more: true });

@@ -5,7 +5,7 @@ import {
   type WatchApi,
   watchBehaviorSpanFromJson,
   watchDailyReportFromJson,
-  WatchPage,
+  watchPage,
 } from "@/core/watch";
 import { historyFixture } from "@/test/fakes/watch_history";
 import { openInAct, renderInApp } from "@/test/render_harness";
@@ -15,17 +15,14 @@ function openInsights(initialTab: string) {
   const fixture = historyFixture(Date.parse("2026-03-15T04:00:00Z"));
   const api = {
     get: vi.fn(async () => ({ petIds: [] })),
-    reports: vi.fn(
-      async (_id: string, { until }: { until?: string } = {}) =>
-        new WatchPage(
-          fixture.reports.map(watchDailyReportFromJson).filter((r) => !until || r.date < until),
-          1,
-          { today: "2026-03-15", timezone: "Asia/Shanghai" },
-        ),
+    reports: vi.fn(async (_id: string, { until }: { until?: string } = {}) =>
+      watchPage(
+        fixture.reports.map(watchDailyReportFromJson).filter((r) => !until || r.date < until),
+        1,
+        { today: "2026-03-15", timezone: "Asia/Shanghai" },
+      ),
     ),
-    behaviors: vi.fn(
-      async () => new WatchPage(fixture.behaviors.map(watchBehaviorSpanFromJson), 1),
-    ),
+    behaviors: vi.fn(async () => watchPage(fixture.behaviors.map(watchBehaviorSpanFromJson), 1)),
   };
   const dadiruApi = { list: vi.fn(async () => []) };
   const harness = renderInApp();

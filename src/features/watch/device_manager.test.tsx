@@ -1,7 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppTime } from "@/core/time";
-import { WatchDevices } from "@/core/watch";
+import { type WatchDevices, watchDevicesFromJson } from "@/core/watch";
 import { deferred } from "../../test/deferred";
 import {
   apiError,
@@ -54,11 +54,11 @@ describe("the manager's own list", () => {
     const list = manager(() => replies.shift()!.promise);
     const one = list.refresh();
     const two = list.refresh();
-    first.resolve(WatchDevices.fromJson({ rows: manyDevices(1), total: 1 }));
+    first.resolve(watchDevicesFromJson({ rows: manyDevices(1), total: 1 }));
     await one;
     expect(list.state.loading).toBe(true);
     expect(list.state.devices).toHaveLength(0);
-    second.resolve(WatchDevices.fromJson({ rows: manyDevices(2), total: 2 }));
+    second.resolve(watchDevicesFromJson({ rows: manyDevices(2), total: 2 }));
     await two;
     expect(list.state).toMatchObject({ loading: false, error: null });
     expect(list.state.devices).toHaveLength(2);

@@ -1,6 +1,6 @@
 import { ApiException, failureText, type JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
-import { watchRequestKey, type WatchApi, type WatchDevice } from "@/core/watch";
+import { watchPlanCopyWith, watchRequestKey, type WatchApi, type WatchDevice } from "@/core/watch";
 
 // The add-device chooser's state: the chosen kind and name, one idempotency key per intent, and
 // the device once created, which every retry continues with instead of creating another.
@@ -175,7 +175,7 @@ export class DeviceSetupController extends PageController<DeviceSetupState> {
       try {
         const planned = await api.plan(
           linked,
-          linked.plan.copyWith({ captureEnabled: true, analysisEnabled: true }),
+          watchPlanCopyWith(linked.plan, { captureEnabled: true, analysisEnabled: true }),
         );
         this.update({ notice: null });
         return planned;

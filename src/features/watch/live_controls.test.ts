@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { WatchDevice } from "@/core/watch";
+import { type WatchDevice, watchDeviceFromJson } from "@/core/watch";
 import {
   canSendComfortPresets,
   canSendPhoneCommands,
@@ -11,7 +11,7 @@ import {
 import type { LivePanelMode } from "./live_panel_state";
 
 const device = (fields: Record<string, unknown> = {}) =>
-  WatchDevice.fromJson({
+  watchDeviceFromJson({
     id: "20003",
     ownerId: "10001",
     name: "旧手机",

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
-import { WatchDevice } from "@/core/watch";
+import { type WatchDevice, watchDeviceFromJson } from "@/core/watch";
 import { LiveActionsController } from "./live_controls_controller";
 import type { WatchLiveController } from "./live_page_controller";
 
@@ -8,7 +8,7 @@ import type { WatchLiveController } from "./live_page_controller";
 // all of them and the texts after a failure.
 
 const device = (fields: Record<string, unknown>) =>
-  WatchDevice.fromJson({
+  watchDeviceFromJson({
     id: "20002",
     ownerId: "10001",
     name: "设备",

@@ -4,7 +4,7 @@ import {
   type WatchApi,
   watchCaptureFromJson,
   watchRecordingFromJson,
-  WatchEvents,
+  watchEventsFromJson,
 } from "@/core/watch";
 import { renderInApp } from "@/test/render_harness";
 import { watchDevice } from "@/test/fakes/watch_devices";
@@ -28,7 +28,7 @@ function show(initialTab: string) {
       rows: [watchRecordingFromJson(recordingJson())],
       total: 1,
     })),
-    eventRecordings: vi.fn(async () => WatchEvents.fromJson({ rows: [], total: 0 })),
+    eventRecordings: vi.fn(async () => watchEventsFromJson({ rows: [], total: 0 })),
     recordingCoverage: vi.fn(),
     captures: vi.fn(async () => ({
       rows: [watchCaptureFromJson(historyFixture().captures[0]!)],

@@ -7,7 +7,7 @@ import {
   MemoryRecordingPlayer,
   watchRecordingFromJson,
   WatchRecordingDownload,
-  WatchVideoTracking,
+  watchVideoTrackingFromJson,
 } from "@/core/watch";
 import { watchDevice } from "@/test/fakes/watch_devices";
 import { recordingJson, trackingRecord } from "@/test/fakes/watch_history";
@@ -341,7 +341,7 @@ describe("RecordingDetailController tracking", () => {
     expect(h.page.state.tracking.box).toEqual([320, 180, 640, 360]);
     const recording = watchRecordingFromJson(recordingJson());
     h.api.createVideoTracking.mockResolvedValueOnce(
-      WatchVideoTracking.fromJson(
+      watchVideoTrackingFromJson(
         trackingRecord("47009", recordingJson(), [320, 180, 640, 360]),
         recording,
       ),
@@ -360,7 +360,7 @@ describe("RecordingDetailController tracking", () => {
     const h = await selecting();
     const recording = watchRecordingFromJson(recordingJson());
     const task = (status: string) =>
-      WatchVideoTracking.fromJson(
+      watchVideoTrackingFromJson(
         {
           ...trackingRecord("47010", recordingJson(), [320, 180, 640, 360]),
           ...(status === "queued" ? { status, result: null, resultSummary: null } : {}),

@@ -18,6 +18,7 @@ import {
   watchRequestKey,
   watchUnauthorized,
   type WatchVideoTracking,
+  watchVideoTrackingPending,
 } from "@/core/watch";
 import { watchTrackingGeometryMatches } from "./video_tracking_overlay_model";
 
@@ -343,7 +344,7 @@ export class RecordingDetailController extends PageController<RecordingDetailSta
         const task = this.state.tracking.task;
         const pending =
           (recording !== null && watchRecordingPending(recording)) ||
-          (task !== null && task.pending) ||
+          (task !== null && watchVideoTrackingPending(task)) ||
           this.state.releasing;
         this.nextRefresh = this.now() + (pending ? PENDING_MS : SETTLED_MS);
       }

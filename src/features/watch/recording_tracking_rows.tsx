@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { watchVideoTrackingExplanation, watchVideoTrackingStatusLabel } from "@/core/watch";
 import { InfoPopoverBadge } from "../../kit/sheets";
 import { AppCell, AppSection } from "../../kit/sections";
 import {
@@ -55,8 +56,10 @@ export function RecordingTrackingRows({
     >
       {t.taskId !== null && (
         <AppCell
-          title={t.task?.statusLabel ?? "正在更新跟踪状态"}
-          subtitle={t.task?.explanation || "重新获取任务与录像权限后显示结果。"}
+          title={t.task ? watchVideoTrackingStatusLabel(t.task) : "正在更新跟踪状态"}
+          subtitle={
+            t.task ? watchVideoTrackingExplanation(t.task) : "重新获取任务与录像权限后显示结果。"
+          }
         />
       )}
       {t.notice !== null && <AppCell title={t.notice} />}

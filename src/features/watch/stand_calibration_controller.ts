@@ -10,6 +10,7 @@ import {
   StandWeightCalibration,
   setupUuid,
   type StandController,
+  standSnapshotMaintenanceActive,
 } from "@/core/watch";
 
 export interface StandCalibrationHost {
@@ -112,7 +113,11 @@ export class StandCalibrationController extends PageController<StandCalibrationS
   /** The stand's maintenance session is active and its state is current. */
   get maintenance(): boolean {
     const snapshot = this.c.snapshot;
-    return snapshot !== null && snapshot.maintenanceActive(this.c.now()) && this.c.mediaFresh;
+    return (
+      snapshot !== null &&
+      standSnapshotMaintenanceActive(snapshot, this.c.now()) &&
+      this.c.mediaFresh
+    );
   }
 
   get supported(): boolean {

@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@/core/network";
-import { StandAction } from "@/core/watch";
+import { standActionFromJson } from "@/core/watch";
 import { renderInApp } from "../../test/render_harness";
 import {
   settle,
@@ -43,7 +43,7 @@ async function page({
     // As the controller holds an unknown receipt: it stops querying by itself.
     controller.autoQueryPaused = true;
     controller.actionId = "a1";
-    controller.action = StandAction.fromJson({
+    controller.action = standActionFromJson({
       actionId: "a1",
       state: "unknown",
       command: { type: "weight_calibration_step" },

@@ -16,7 +16,11 @@ import {
   type NavigatorController,
 } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { StandCalibrationSteps as Steps, type StandController } from "@/core/watch";
+import {
+  StandCalibrationSteps as Steps,
+  type StandController,
+  standSnapshotMaintenanceActive,
+} from "@/core/watch";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
 import { CompanionSurface } from "../../kit/brand";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
@@ -101,7 +105,7 @@ export function StandWeightCalibrationPage(props: StandWeightCalibrationPageProp
         ? "让站杆回到零点"
         : "准备一只标准砝码";
   const cardInstruction =
-    done && c.snapshot?.maintenanceActive(c.now())
+    done && c.snapshot && standSnapshotMaintenanceActive(c.snapshot, c.now())
       ? "校准已结束。维护结束后，再让鹦鹉上站。"
       : (active || done) && session
         ? Steps.instruction(session)

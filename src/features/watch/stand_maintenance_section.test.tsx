@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@/core/network";
-import { StandAction } from "@/core/watch";
+import { standActionFromJson } from "@/core/watch";
 import {
   settle,
   standDevice,
@@ -33,7 +33,7 @@ async function maintenance({
   };
   await controller.initialize();
   if (unknownAction) {
-    controller.action = StandAction.fromJson({
+    controller.action = standActionFromJson({
       actionId: "a1",
       state: "unknown",
       command: { type: "dispense_once" },

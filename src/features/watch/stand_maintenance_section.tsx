@@ -3,7 +3,7 @@
 // Every mechanism command waits for a confirmation and goes through the controller's `submit`.
 
 import { useReducer, useState } from "react";
-import { standMap } from "@/core/watch";
+import { standMap, standSnapshotMaintenanceActive } from "@/core/watch";
 import { showAppMessage } from "@/kit/dialogs";
 import { AppSymbol } from "../../kit/brand";
 import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
@@ -35,7 +35,8 @@ export function StandMaintenanceSection({ ctx }: { ctx: StandSectionContext }) {
   const hardware = snapshot?.hardware ?? {};
   fields.follow(standMap(hardware["dispenser_config"]));
 
-  const confirmed = c.fresh && snapshot !== null && snapshot.maintenanceActive(c.now());
+  const confirmed =
+    c.fresh && snapshot !== null && standSnapshotMaintenanceActive(snapshot, c.now());
   const requested = snapshot?.maintenance["state"] === "requested";
   const canEdit =
     confirmed && c.can("maintenance") && !c.busy && !c.accepting && c.actionId === null;

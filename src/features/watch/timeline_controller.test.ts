@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
 import { AppTime } from "@/core/time";
-import { type WatchBehaviorSpan, watchBehaviorSpanFromJson, WatchPage } from "@/core/watch";
+import { type WatchBehaviorSpan, watchBehaviorSpanFromJson, watchPage } from "@/core/watch";
 import { historyFixture, patched } from "@/test/fakes/watch_history";
 import { type TimelineApi, TimelineController, timelineSeconds } from "./timeline_controller";
 
@@ -11,9 +11,8 @@ const spans = (ids: number[]): WatchBehaviorSpan[] =>
 
 function harness(rows: WatchBehaviorSpan[], total = rows.length) {
   const api = {
-    behaviors: vi.fn(
-      async (_id: string, _from: Date | null, page: number, _until: Date | null) =>
-        new WatchPage(rows.slice((page - 1) * 50, page * 50), total),
+    behaviors: vi.fn(async (_id: string, _from: Date | null, page: number, _until: Date | null) =>
+      watchPage(rows.slice((page - 1) * 50, page * 50), total),
     ),
   };
   const unauthorized = vi.fn();

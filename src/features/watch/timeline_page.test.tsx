@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppTime } from "@/core/time";
-import { type WatchApi, watchBehaviorSpanFromJson, WatchPage } from "@/core/watch";
+import { type WatchApi, watchBehaviorSpanFromJson, watchPage } from "@/core/watch";
 import { historyFixture, patched } from "@/test/fakes/watch_history";
 import { openInAct, renderInApp } from "@/test/render_harness";
 import { WatchTimelinePage } from "./watch_timeline_page";
@@ -24,7 +24,7 @@ describe("WatchTimelinePage", () => {
       patched(seed, { id: "without", captureId: undefined, posture: undefined, label: "nap" }),
     ].map(watchBehaviorSpanFromJson);
     const api = {
-      behaviors: vi.fn(async () => new WatchPage(rows, 2)),
+      behaviors: vi.fn(async () => watchPage(rows, 2)),
       capture: vi.fn(() => new Promise(() => {})),
     };
     const harness = renderInApp();

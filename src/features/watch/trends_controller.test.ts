@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
-import { type WatchDailyReport, watchDailyReportFromJson, WatchPage } from "@/core/watch";
+import { type WatchDailyReport, watchDailyReportFromJson, watchPage } from "@/core/watch";
 import { historyFixture, patched } from "@/test/fakes/watch_history";
 import { type TrendsApi, TrendsController } from "./trends_controller";
 
@@ -29,7 +29,7 @@ function harness(rows: WatchDailyReport[], options: { today?: string; fail?: unk
             (query.from === undefined || r.date >= query.from) &&
             (query.until === undefined || r.date < query.until),
         );
-        return new WatchPage(inRange.slice((page - 1) * 20, page * 20), inRange.length, {
+        return watchPage(inRange.slice((page - 1) * 20, page * 20), inRange.length, {
           today: options.today ?? TODAY,
           timezone: ZONE,
           subjects: { "pet-doudou": "豆豆" },

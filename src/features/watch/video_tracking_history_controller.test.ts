@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException, type JsonObject } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
-import { type WatchRecording, WatchVideoTracking, watchRecordingFromJson } from "@/core/watch";
+import {
+  type WatchRecording,
+  type WatchVideoTracking,
+  watchRecordingFromJson,
+  watchVideoTrackingCanRequestReplay,
+  watchVideoTrackingExplanation,
+  watchVideoTrackingFromJson,
+  watchVideoTrackingPending,
+} from "@/core/watch";
 import { patched, recordingJson, trackingRecord } from "../../test/fakes/watch_history";
 import { TrackingHistoryController } from "./video_tracking_history_controller";
 import { trackingSummaryText } from "./video_tracking_history_page";
@@ -36,7 +44,7 @@ function trackingService(rows: JsonObject[]) {
       service.pages.push(page);
       const slice = service.rows.slice((page - 1) * 20, page * 20);
       return {
-        rows: slice.map((json) => WatchVideoTracking.fromJson(json, recording)),
+        rows: slice.map((json) => watchVideoTrackingFromJson(json, recording)),
         total: service.rows.length,
       };
     }),
@@ -94,7 +102,7 @@ describe("the tracking history's reloads", () => {
     service.rows = tasks(2);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(service.recording).toHaveBeenCalledTimes(4);
-    expect(page.state.rows.some((task) => task.pending)).toBe(false);
+    expect(page.state.rows.some((task) => watchVideoTrackingPending(task))).toBe(false);
     await vi.advanceTimersByTimeAsync(14_000);
     expect(service.recording).toHaveBeenCalledTimes(4);
     await vi.advanceTimersByTimeAsync(1_000);
@@ -114,7 +122,7 @@ describe("the tracking history's reloads", () => {
     expect(page.state).toMatchObject({ rows: [], total: 0, error: "原录像已过期" });
     expect(page.state.mediaExpiresAt).toBeNull();
     expect(page.canReplay(task)).toBe(false);
-    expect(task.canRequestReplay).toBe(false);
+    expect(watchVideoTrackingCanRequestReplay(task)).toBe(false);
   });
 
   it("empties the list in the background and loads it again on coming back", async () => {
@@ -176,7 +184,9 @@ describe("the tracking history's failures", () => {
     const [done, broken] = page.state.rows as [WatchVideoTracking, WatchVideoTracking];
     expect(page.canReplay(done)).toBe(true);
     expect(page.canReplay(broken)).toBe(false);
-    expect(broken.explanation).toBe("无法解码这段录像，请先确认原录像可播放，或选择其他片段。");
+    expect(watchVideoTrackingExplanation(broken)).toBe(
+      "无法解码这段录像，请先确认原录像可播放，或选择其他片段。",
+    );
     expect(trackingSummaryText(broken)).toBe("尚无可查看的跟踪帧");
   });
 });
@@ -190,7 +200,7 @@ describe("the summary line", () => {
     ],
   ])("with %j reads %s", (patch, text) => {
     const recording = watchRecordingFromJson(recordingJson());
-    const task = WatchVideoTracking.fromJson(taskJson("47001", patch), recording);
+    const task = watchVideoTrackingFromJson(taskJson("47001", patch), recording);
     expect(trackingSummaryText(task)).toBe(text);
   });
 });

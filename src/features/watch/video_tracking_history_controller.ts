@@ -4,6 +4,8 @@ import {
   watchRecordingReady,
   watchRecordingStatusLabel,
   type WatchVideoTracking,
+  watchVideoTrackingCanRequestReplay,
+  watchVideoTrackingPending,
 } from "@/core/watch";
 import { failureCode, mergeById } from "./live_clips_page_model";
 import { ForegroundListController } from "./foreground_list_controller";
@@ -65,7 +67,10 @@ export class TrackingHistoryController extends ForegroundListController<Tracking
   canReplay(task: WatchVideoTracking, now = Date.now()): boolean {
     const { loading, mediaExpiresAt } = this.state;
     return (
-      !loading && task.canRequestReplay && mediaExpiresAt !== null && mediaExpiresAt.getTime() > now
+      !loading &&
+      watchVideoTrackingCanRequestReplay(task, now) &&
+      mediaExpiresAt !== null &&
+      mediaExpiresAt.getTime() > now
     );
   }
 
@@ -126,7 +131,7 @@ export class TrackingHistoryController extends ForegroundListController<Tracking
       if (failureCode(error) === 401) this.source.onUnauthorized();
     } finally {
       if (current()) {
-        const busy = this.state.rows.some((task) => task.pending);
+        const busy = this.state.rows.some((task) => watchVideoTrackingPending(task));
         this.update({
           loading: false,
           nextReloadAt: Date.now() + (busy ? TRACKING_BUSY_RELOAD_MS : TRACKING_IDLE_RELOAD_MS),

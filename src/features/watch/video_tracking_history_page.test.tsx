@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { type WatchApi, WatchVideoTracking, watchRecordingFromJson } from "@/core/watch";
+import { type WatchApi, watchRecordingFromJson, watchVideoTrackingFromJson } from "@/core/watch";
 import { patched, recordingJson, trackingRecord } from "../../test/fakes/watch_history";
 import { openInAct, renderInApp } from "../../test/render_harness";
 import { WatchVideoTrackingHistoryPage } from "./video_tracking_history_page";
@@ -16,7 +16,7 @@ function openHistory() {
     resultSummary: null,
   });
   const rows = [trackingRecord("47001", recordingJson(), BOX), failed].map((json) =>
-    WatchVideoTracking.fromJson(json, recording),
+    watchVideoTrackingFromJson(json, recording),
   );
   const api = {
     recording: vi.fn(async () => recording),

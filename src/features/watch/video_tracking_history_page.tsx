@@ -1,6 +1,12 @@
 import { useNavigator, useOptionalRoute, usePopRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import type { WatchApi, WatchVideoTracking } from "@/core/watch";
+import {
+  type WatchApi,
+  type WatchVideoTracking,
+  watchVideoTrackingCanRequestReplay,
+  watchVideoTrackingExplanation,
+  watchVideoTrackingStatusLabel,
+} from "@/core/watch";
 import { AppTextButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
@@ -88,16 +94,18 @@ export function WatchVideoTrackingHistoryPage(props: WatchVideoTrackingHistoryPa
           <AppCell
             key={task.id}
             testId={`tracking-task-${task.id}`}
-            title={task.statusLabel}
+            title={watchVideoTrackingStatusLabel(task)}
             subtitle={
               <span className={styles.lines}>
                 <span>任务 {task.id}</span>
-                <span>{task.explanation}</span>
+                <span>{watchVideoTrackingExplanation(task)}</span>
                 <span>{trackingSummaryText(task)}</span>
               </span>
             }
             trailing={
-              task.canRequestReplay ? <span className={styles.replay}>叠框回放</span> : null
+              watchVideoTrackingCanRequestReplay(task) ? (
+                <span className={styles.replay}>叠框回放</span>
+              ) : null
             }
             {...(controller.canReplay(task) ? { onTap: () => pop(task.id) } : {})}
           />

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { WatchVideoTracking, watchRecordingFromJson } from "@/core/watch";
+import { watchRecordingFromJson, watchVideoTrackingFromJson } from "@/core/watch";
 import { recordingJson, trackingRecord } from "../../test/fakes/watch_history";
 import { WatchVideoTrackingOverlay } from "./video_tracking_overlay";
 import { watchTrackingGeometryMatches } from "./video_tracking_overlay_model";
@@ -21,7 +21,7 @@ describe("watchTrackingGeometryMatches", () => {
 
 // The seeded task: seeded at 0, tracked at 500 and 1000, lost at 2500.
 const recording = watchRecordingFromJson(recordingJson());
-const task = WatchVideoTracking.fromJson(
+const task = watchVideoTrackingFromJson(
   trackingRecord("47001", recordingJson(), [100, 80, 320, 240]),
   recording,
 );

@@ -1,4 +1,8 @@
-import type { WatchTrackingFrame, WatchVideoTracking } from "@/core/watch";
+import {
+  type WatchTrackingFrame,
+  type WatchVideoTracking,
+  watchVideoTrackingFrameAt,
+} from "@/core/watch";
 
 // What the overlay says and draws at one playback position. Identity is never confirmed, and a
 // picture whose geometry differs from the tracked source gets no box at all.
@@ -42,7 +46,7 @@ export function watchTrackingOverlayView(
   if (!geometryMatches) {
     return { caption: "画面尺寸或旋转与原录像不同，暂停显示目标框", frame: null };
   }
-  const frame = task.frameAt(positionMs, now);
+  const frame = watchVideoTrackingFrameAt(task, positionMs, now);
   if (!frame) return { caption: "当前时间无可用跟踪证据", frame: null };
   const caption =
     frame.status === "seeded"

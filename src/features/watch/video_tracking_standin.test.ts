@@ -2,7 +2,14 @@
 // The tracking tasks a test seeds in the stand-in decode through the app's model and its checks,
 // and moving the recording's expiry ends what can be replayed.
 import { describe, expect, it } from "vitest";
-import { WatchApi } from "@/core/watch";
+import {
+  WatchApi,
+  watchVideoTrackingCanRequestReplay,
+  watchVideoTrackingExplanation,
+  watchVideoTrackingFrameAt,
+  watchVideoTrackingPending,
+  watchVideoTrackingStatusLabel,
+} from "@/core/watch";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { trackingSummaryText } from "./video_tracking_history_page";
 
@@ -34,17 +41,25 @@ describe("seeded tracking tasks", () => {
     expect(rows.map((task) => task.id)).toEqual(seeded.ids);
     const [done, working, late, summarised, failed] = rows;
     expect(trackingSummaryText(done!)).toBe("摘要：3 个观察帧；首次丢失：3.250 秒");
-    expect(done!.frameAt(1200)?.bounds).toEqual([110, 90, 320, 240]);
-    expect([working!.pending, working!.statusLabel]).toEqual([true, "正在跟踪"]);
-    expect([late!.pending, late!.statusLabel]).toEqual([false, "处理已超时"]);
+    expect(watchVideoTrackingFrameAt(done!, 1200)?.bounds).toEqual([110, 90, 320, 240]);
+    expect([watchVideoTrackingPending(working!), watchVideoTrackingStatusLabel(working!)]).toEqual([
+      true,
+      "正在跟踪",
+    ]);
+    expect([watchVideoTrackingPending(late!), watchVideoTrackingStatusLabel(late!)]).toEqual([
+      false,
+      "处理已超时",
+    ]);
     expect(trackingSummaryText(summarised!)).toBe("摘要：12 个观察帧；首次丢失：0.900 秒");
-    expect(failed!.explanation).toBe("无法解码这段录像，请先确认原录像可播放，或选择其他片段。");
+    expect(watchVideoTrackingExplanation(failed!)).toBe(
+      "无法解码这段录像，请先确认原录像可播放，或选择其他片段。",
+    );
 
     await standIn.control.post(`${RECORDING}/expiry`, { expiresInMs: -1 });
     const expired = await api.recording("20001", "40001");
     expect(expired.expiresAt.getTime()).toBeLessThanOrEqual(Date.now());
     const after = await api.videoTrackingTasks(expired, 1);
-    expect(after.rows.map((task) => task.canRequestReplay)).toEqual([
+    expect(after.rows.map((task) => watchVideoTrackingCanRequestReplay(task))).toEqual([
       false,
       false,
       false,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException, type JsonObject } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
-import { WatchEventDetail, WatchEventGap } from "@/core/watch";
+import { watchEventDetailFromJson, watchEventGapFromJson } from "@/core/watch";
 import { historyFixture, patched } from "@/test/fakes/watch_history";
 import {
   eventCoverageText,
@@ -31,7 +31,7 @@ function eventJson(count: number, status = "completed"): JsonObject {
 
 function harness(json: JsonObject) {
   const lifecycle = new MemoryAppLifecycle("resumed");
-  const api = { eventRecording: vi.fn(async () => WatchEventDetail.fromJson(json)) };
+  const api = { eventRecording: vi.fn(async () => watchEventDetailFromJson(json)) };
   const opened: [string, readonly string[], number][] = [];
   const unauthorized = vi.fn();
   const page = new WatchEventRecordingController({
@@ -88,7 +88,7 @@ describe("WatchEventRecordingController", () => {
   });
 
   it("writes a gap of 10:00:01.5 to 10:00:04 as 2.5 秒", () => {
-    const gap = WatchEventGap.fromJson({
+    const gap = watchEventGapFromJson({
       from: "2026-03-07T10:00:01.500000+08:00",
       until: "2026-03-07T10:00:04+08:00",
       reason: "unavailable",

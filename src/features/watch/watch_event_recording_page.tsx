@@ -4,6 +4,7 @@ import {
   watchCaptureDate,
   watchRecordingReady,
   watchRecordingStatusLabel,
+  watchEventEvidenceLabel,
 } from "@/core/watch";
 import { AppPrimaryButton } from "../../kit/buttons";
 import { GroupedPage } from "../../kit/page";
@@ -75,7 +76,7 @@ export function WatchEventRecordingDetailPage(props: WatchEventRecordingDetailPa
         <>
           <AppSection>
             <div className={styles.summary}>
-              <p className={styles.evidence}>{detail.evidenceLabel}</p>
+              <p className={styles.evidence}>{watchEventEvidenceLabel(detail)}</p>
               <p className={styles.state}>{`${detail.statusLabel} · ${coverage}`}</p>
             </div>
           </AppSection>
@@ -146,7 +147,7 @@ export function WatchEventRecordingDetailPage(props: WatchEventRecordingDetailPa
             <AppCell title="发生时间" subtitle={watchCaptureDate(detail.occurredAt)} />
             <AppCell title="处理状态" trailing={detail.statusLabel} />
             <AppCell title="采集结果" trailing={coverage} />
-            <AppCell title="当前证据" subtitle={detail.evidenceLabel} />
+            <AppCell title="当前证据" subtitle={watchEventEvidenceLabel(detail)} />
             <AppCell title="保留至" subtitle={watchCaptureDate(detail.expiresAt)} />
           </AppSection>
         </>

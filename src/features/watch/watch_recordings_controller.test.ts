@@ -3,11 +3,11 @@ import { ApiException } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
 import {
   type WatchDay,
-  WatchEvents,
   type WatchRecording,
   watchRecordingFromJson,
   type WatchRecordingCoverage,
   watchRecordingCoverageFromJson,
+  watchEventsFromJson,
 } from "@/core/watch";
 import { historyFixture, recordingJson } from "@/test/fakes/watch_history";
 import { type RecordingsApi, WatchRecordingsController } from "./watch_recordings_controller";
@@ -31,7 +31,7 @@ function harness(rows: WatchRecording[], showEvents = false) {
       total: served.length,
     })),
     eventRecordings: vi.fn(async () =>
-      WatchEvents.fromJson({ rows: historyFixture().events, total: 1 }),
+      watchEventsFromJson({ rows: historyFixture().events, total: 1 }),
     ),
     recordingCoverage: vi.fn(async (): Promise<WatchRecordingCoverage> => {
       throw new ApiException("服务繁忙", { status: 500 });

@@ -9,6 +9,7 @@ import {
   type WatchRecording,
   watchRecordingReady,
   watchRecordingStatusLabel,
+  watchEventEvidenceLabel,
 } from "@/core/watch";
 import { AppTextButton } from "../../kit/buttons";
 import { AppBusyIndicator } from "../../kit/motion";
@@ -197,7 +198,7 @@ function EventRow({ event, onTap }: { event: WatchEvent; onTap: () => void }) {
   return (
     <AppCell
       title={watchCaptureDate(event.occurredAt)}
-      subtitle={`${event.statusLabel} · ${event.evidenceLabel}`}
+      subtitle={`${event.statusLabel} · ${watchEventEvidenceLabel(event)}`}
       icon="videoCamera"
       testId="recordings-row"
       onTap={onTap}

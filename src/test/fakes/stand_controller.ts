@@ -3,10 +3,13 @@ import { MemorySecureTokenStorage } from "@/core/platform";
 import {
   type StandClock,
   StandController,
-  StandAction,
-  StandSnapshot,
+  type StandAction,
+  type StandSnapshot,
   type WatchApi,
-  WatchDevice,
+  type WatchDevice,
+  watchDeviceFromJson,
+  standActionFromJson,
+  standSnapshotFromJson,
 } from "@/core/watch";
 
 // A stand controller on a clock that moves only when a test moves it, over a device client whose
@@ -115,7 +118,7 @@ export function standStateJson(now: number, snapshot: JsonObject = {}, top: Json
 }
 
 export function standDevice(fields: JsonObject = {}): WatchDevice {
-  return WatchDevice.fromJson({
+  return watchDeviceFromJson({
     id: "20002",
     ownerId: "10001",
     name: "阳台站架",
@@ -158,17 +161,17 @@ export class FakeStandApi {
   async standState(): Promise<StandSnapshot> {
     this.reads += 1;
     const json = await this.onState();
-    return StandSnapshot.fromJson(json, this.clock.now(), 0);
+    return standSnapshotFromJson(json, this.clock.now(), 0);
   }
 
   async standAction(_deviceId: string, actionId: string): Promise<StandAction> {
     this.queries.push(actionId);
-    return StandAction.fromJson(await this.onAction(actionId));
+    return standActionFromJson(await this.onAction(actionId));
   }
 
   async reconcileMissingStandAction(_deviceId: string, actionId: string): Promise<StandAction> {
     this.reconciles.push(actionId);
-    return StandAction.fromJson(await this.onReconcile(actionId));
+    return standActionFromJson(await this.onReconcile(actionId));
   }
 
   async submitStandAction(
@@ -178,7 +181,7 @@ export class FakeStandApi {
     options: { maintenanceSessionId?: string } = {},
   ): Promise<StandAction> {
     this.submissions.push({ actionId, command, session: options.maintenanceSessionId });
-    return StandAction.fromJson(await this.onSubmit(actionId, command));
+    return standActionFromJson(await this.onSubmit(actionId, command));
   }
 
   async setupOwner(): Promise<string> {

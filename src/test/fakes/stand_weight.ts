@@ -1,13 +1,13 @@
 // A stand's weighing profile as the service sends it: a bird being weighed, its choice applied.
 
-import { StandWeightProfile } from "@/core/watch";
+import { type StandWeightProfile, standWeightProfileFromJson } from "@/core/watch";
 
 export function weightProfile(
   now: number,
   status: Record<string, unknown> = {},
   top: Record<string, unknown> = {},
 ): StandWeightProfile {
-  return StandWeightProfile.fromJson({
+  return standWeightProfileFromJson({
     version: 1,
     deviceId: "20002",
     petId: "p1",

@@ -1,7 +1,7 @@
 // Device records as the service writes them, and a device list served page by page.
 
 import { ApiException } from "@/core/network";
-import { WatchDevice, WatchDevices } from "@/core/watch";
+import { type WatchDevices, watchDeviceFromJson, watchDevicesFromJson } from "@/core/watch";
 
 export type DeviceFields = Record<string, unknown>;
 
@@ -27,7 +27,7 @@ export function watchDeviceJson(id: string, fields: DeviceFields = {}): DeviceFi
 }
 
 export const watchDevice = (id: string, fields: DeviceFields = {}) =>
-  WatchDevice.fromJson(watchDeviceJson(id, fields));
+  watchDeviceFromJson(watchDeviceJson(id, fields));
 
 /** `count` cameras, ids 1 to count, as JSON. */
 export const manyDevices = (count: number, fields: DeviceFields = {}) =>
@@ -52,7 +52,7 @@ export function pagedDevices(
       const failure = fail?.(page);
       if (failure !== undefined) throw failure;
       const rows = devices.slice((page - 1) * 20, page * 20);
-      return WatchDevices.fromJson({ rows, total });
+      return watchDevicesFromJson({ rows, total });
     },
   };
 }

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAppLifecycle } from "@/core/platform";
-import { WatchWindow, type WatchPlan, parseWatchInvitation } from "@/core/watch";
+import {
+  type WatchPlan,
+  parseWatchInvitation,
+  watchPlanToJson,
+  watchWindowFromJson,
+} from "@/core/watch";
 import { apiError, watchDevice, type DeviceFields } from "@/test/fakes/watch_devices";
 import {
   DeviceSettingsController,
@@ -56,12 +61,12 @@ function setUp(
       return record;
     }),
     plan: vi.fn(async (device: typeof record, plan: WatchPlan) => {
-      plans.push({ revision: device.revision, plan: plan.toJson() });
+      plans.push({ revision: device.revision, plan: watchPlanToJson(plan) });
       record = watchDevice("20001", {
         name: record.name,
         revision: device.revision + 1,
         ...fields,
-        plan: plan.toJson(),
+        plan: watchPlanToJson(plan),
       });
       return record;
     }),
@@ -180,7 +185,7 @@ describe("capture plan", () => {
 
     editWindow.mockResolvedValueOnce({
       remove: false,
-      window: new WatchWindow([0, 6], "22:00", "06:00"),
+      window: watchWindowFromJson({ weekdays: [0, 6], start: "22:00", end: "06:00" }),
     } as never);
     await f.page.editWindow(null);
     expect(editWindow).toHaveBeenLastCalledWith(null);

@@ -5,6 +5,7 @@ import {
   formatWatchInvitation,
   type WatchDevice,
   type WatchPlanChanges,
+  watchPlanCopyWith,
 } from "@/core/watch";
 import {
   AUDIO_CONFIRM_TEXT,
@@ -34,7 +35,10 @@ export class DeviceSettingsController extends DeviceSettingsLoader {
     return this.change((device) =>
       this.source.api.plan(
         device,
-        device.plan.copyWith({ ...changes(device), timezone: effectiveTimezone(device) }),
+        watchPlanCopyWith(device.plan, {
+          ...changes(device),
+          timezone: effectiveTimezone(device),
+        }),
       ),
     );
   }
@@ -50,7 +54,7 @@ export class DeviceSettingsController extends DeviceSettingsLoader {
     if (value && !(await this.confirm("开启声音采集", AUDIO_CONFIRM_TEXT))) return;
     if (!this.shown) return;
     await this.change((device) =>
-      this.source.api.plan(device, device.plan.copyWith({ audioEnabled: value })),
+      this.source.api.plan(device, watchPlanCopyWith(device.plan, { audioEnabled: value })),
     );
   }
 

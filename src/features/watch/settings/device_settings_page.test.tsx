@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { DadiruApi } from "@/core/dadiru";
 import { MemoryAppLifecycle } from "@/core/platform";
-import { type WatchApi, WatchWindow } from "@/core/watch";
+import {
+  type WatchApi,
+  type WatchWindow,
+  watchWindowFromJson,
+  watchWindowToJson,
+} from "@/core/watch";
 import { renderInApp } from "@/test/render_harness";
 import { watchDevice, type DeviceFields } from "@/test/fakes/watch_devices";
 import { WatchDeviceSettingsPage } from "./device_settings_page";
@@ -81,7 +86,7 @@ describe("showWatchWindowEditor", () => {
     fireEvent.click(screen.getByRole("button", { name: "保存" }));
     const edit = await result;
     expect(edit?.remove).toBe(false);
-    expect(edit?.window?.toJson()).toEqual({
+    expect(edit?.window && watchWindowToJson(edit.window)).toEqual({
       weekdays: [0, 1, 2, 3, 4, 5, 6],
       start: "08:00",
       end: "20:00",
@@ -89,7 +94,7 @@ describe("showWatchWindowEditor", () => {
   });
 
   it("refuses to save with no day chosen until a preset brings days back", async () => {
-    await open(new WatchWindow([0, 6], "22:00", "06:00"));
+    await open(watchWindowFromJson({ weekdays: [0, 6], start: "22:00", end: "06:00" }));
     expect(screen.getByRole("button", { name: "周末" }).getAttribute("aria-pressed")).toBe("true");
     fireEvent.click(screen.getByRole("button", { name: "周日" }));
     fireEvent.click(screen.getByRole("button", { name: "周六" }));
@@ -102,7 +107,9 @@ describe("showWatchWindowEditor", () => {
   });
 
   it("deletes an existing window", async () => {
-    const { result } = await open(new WatchWindow([1], "08:00", "09:00"));
+    const { result } = await open(
+      watchWindowFromJson({ weekdays: [1], start: "08:00", end: "09:00" }),
+    );
     fireEvent.click(screen.getByRole("button", { name: "删除时间段" }));
     expect(await result).toEqual({ remove: true });
   });

@@ -19,13 +19,7 @@ export function settingsDate(instant: Date | null | undefined): string {
 
 /** The plan's zone; an empty one is the profile's zone, or Shanghai when that is unknown too. */
 export function effectiveTimezone(device: WatchDevice): string {
-  let zone: string;
-  try {
-    zone = device.plan.timezone;
-  } catch {
-    // A zone that is not text counts as none rather than breaking the page.
-    zone = "";
-  }
+  const zone = device.plan.timezone;
   if (zone !== "") return zone;
   return AppTime.zone || SHANGHAI;
 }

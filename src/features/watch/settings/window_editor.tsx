@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { AppTime } from "@/core/time";
-import { WatchWindow } from "@/core/watch";
+import { type WatchWindow, watchWindowFromJson } from "@/core/watch";
 import { AppSegments } from "@/kit/controls";
 import { showAppModalPopup } from "@/kit/dialogs";
 import { AppWheelDatePicker } from "@/kit/pickers";
@@ -54,7 +54,8 @@ export function WindowEditor({ window }: { window: WatchWindow | null }) {
   const summary = watchWeekdaySummary(days);
   const chosen = editing === "start" ? start : end;
   const write = editing === "start" ? setStart : setEnd;
-  const save = () => pop({ remove: false, window: new WatchWindow([...days], start, end) });
+  const save = () =>
+    pop({ remove: false, window: watchWindowFromJson({ weekdays: [...days], start, end }) });
   return (
     <div className={styles.sheet} data-key="watch-window-editor">
       <div className={styles.bar}>

@@ -14,6 +14,7 @@ import {
   type StandWeightHistory,
   type WatchApi,
   setupUuid,
+  standWeightLocalDateTime,
 } from "@/core/watch";
 import { showAppModalPopup } from "@/kit/dialogs";
 import { actionSheet, AppSheetPopAction, InfoPopoverBadge } from "@/kit/sheets";
@@ -48,7 +49,7 @@ const hasCode = (error: unknown, codes: readonly number[]) =>
 
 const pad = (n: number) => String(n).padStart(2, "0");
 function recordTime(history: StandWeightHistory, ms: number): string {
-  const t = history.localDateTime(ms);
+  const t = standWeightLocalDateTime(history, ms);
   return `${t.getUTCMonth() + 1}/${t.getUTCDate()} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}`;
 }
 

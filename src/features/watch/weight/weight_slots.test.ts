@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { StandWeightHistory } from "@/core/watch";
+import { standWeightHistoryFromJson } from "@/core/watch";
 import {
   heatLegend,
   heatRange,
@@ -13,7 +13,7 @@ const HOUR = 3_600_000;
 const DAY = 86_400_000;
 
 function history(fields: Record<string, unknown>) {
-  return StandWeightHistory.fromJson(
+  return standWeightHistoryFromJson(
     {
       version: 1,
       petId: "p1",

@@ -3,7 +3,12 @@
 // from its local start, so two months' days never share a slot.
 
 import { formatWeightGrams } from "@/core/dadiru";
-import type { StandWeightBucket, StandWeightEvent, StandWeightHistory } from "@/core/watch";
+import {
+  type StandWeightBucket,
+  type StandWeightEvent,
+  type StandWeightHistory,
+  standWeightLocalDateTime,
+} from "@/core/watch";
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
@@ -11,7 +16,7 @@ const DAY_MS = 86_400_000;
 /** Local slot starts (UTC date-times holding wall-clock fields). */
 export function slotDates(history: StandWeightHistory): Date[] {
   if (history.rollingDays !== null) {
-    const start = history.localDateTime(history.startAtMs).getTime();
+    const start = standWeightLocalDateTime(history, history.startAtMs).getTime();
     return Array.from({ length: history.rollingDays }, (_, i) => new Date(start + i * DAY_MS));
   }
   const a = history.anchor;
@@ -54,7 +59,7 @@ export function slotBuckets(
 ): (StandWeightBucket | null)[] {
   const result: (StandWeightBucket | null)[] = slots.map(() => null);
   for (const bucket of history.buckets) {
-    const index = slotIndex(history, slots, history.localDateTime(bucket.startAtMs));
+    const index = slotIndex(history, slots, standWeightLocalDateTime(history, bucket.startAtMs));
     if (index >= 0) result[index] = bucket;
   }
   return result;
@@ -66,7 +71,7 @@ export function slotEvents(
 ): Map<number, StandWeightEvent[]> {
   const result = new Map<number, StandWeightEvent[]>();
   for (const event of history.events) {
-    const index = slotIndex(history, slots, history.localDateTime(event.occurredAtMs));
+    const index = slotIndex(history, slots, standWeightLocalDateTime(history, event.occurredAtMs));
     if (index >= 0) result.set(index, [...(result.get(index) ?? []), event]);
   }
   return result;

@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { formatWeightGrams } from "@/core/dadiru";
-import type { StandWeightHistory } from "@/core/watch";
+import { type StandWeightHistory, standWeightLocalDateTime } from "@/core/watch";
 import { readColorToken } from "@/kit/theme";
 import styles from "./weight_views.module.css";
 import {
@@ -190,7 +190,7 @@ export function StandWeightChart({ history }: { history: StandWeightHistory }) {
 
 export function StandWeightSummary({ history }: { history: StandWeightHistory }) {
   const s = history.statistics;
-  const latestDay = s.latestAtMs === null ? "" : history.localDateTime(s.latestAtMs);
+  const latestDay = s.latestAtMs === null ? "" : standWeightLocalDateTime(history, s.latestAtMs);
   const rows: [string, string][] = [
     [
       "最新体重",
