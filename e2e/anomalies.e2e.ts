@@ -167,7 +167,8 @@ test.describe("a stand's observation records", () => {
     // Near the end of the list the next page comes by itself.
     await more.scrollIntoViewIfNeeded();
     await expect(rows(page)).toHaveCount(40);
-    await more.click();
+    // The end shows again below the second page, so the third comes by itself as well.
+    await page.mouse.wheel(0, 4_000);
     await expect(rows(page)).toHaveCount(45);
     await expect(more).toHaveCount(0);
     expect(await pagesAsked(standIn, stand)).toEqual([1, 2, 3]);

@@ -24,7 +24,7 @@ import type { JiushouShelfKey } from "./jiushou_shelf";
 import type { JiushouPageProps, JiushouWatch } from "./jiushou_page";
 
 // The monitoring page's actions: the device actions, each reloading the devices after what it
-// opened has closed, the preview choice, and the shelf's four entries; the guarded ones run one
+// opened has closed, the preview choice, and the shelf's four entries; the exclusive ones run one
 // at a time.
 
 /** The day after a care day (`YYYY-MM-DD`), read at midnight UTC. */
@@ -59,12 +59,12 @@ export function useJiushouActions({
     await page.reloadDevices();
   };
   const acceptInvitation = (w: JiushouWatch) =>
-    page.guarded(async () => {
+    page.runExclusive(async () => {
       await promptWatchInvitation(navigator, w.api);
       await page.reloadDevices();
     });
   const pairDevice = (w: JiushouWatch, device: WatchDevice) =>
-    page.guarded(async () => {
+    page.runExclusive(async () => {
       const context = { navigator, api: w.api, storage: w.storage, lifecycle: w.lifecycle };
       await openWatchPairingGuide({ ...context, wrapPage: wrap }, device);
       await page.reloadDevices();
@@ -85,7 +85,7 @@ export function useJiushouActions({
     await page.reloadDevices();
   };
   const liveFor = (w: JiushouWatch, device: WatchDevice) =>
-    page.guarded(() =>
+    page.runExclusive(() =>
       navigator.push({
         label: "实时画面",
         build: () =>
@@ -104,7 +104,7 @@ export function useJiushouActions({
       }),
     );
   const openDevice = (w: JiushouWatch, device: WatchDevice, segment?: "settings") =>
-    page.guarded(async () => {
+    page.runExclusive(async () => {
       await w.openDeviceHub(device.id, {
         birdId: pet.id,
         guidePage: wrap as (page: unknown) => unknown,
@@ -148,7 +148,7 @@ export function useJiushouActions({
       })
       .then(() => page.reloadToday());
   const openAction = (key: JiushouShelfKey) =>
-    page.guarded(async () => {
+    page.runExclusive(async () => {
       if (key === "anomalies") return openAnomalies();
       if (key === "household") {
         await navigator.push({

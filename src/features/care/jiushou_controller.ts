@@ -1,7 +1,7 @@
 // The state of the monitoring page: the bird shown, today's care state of it, and the device
 // side: the account's devices, the ones this phone captures for, the remembered preview and the
 // choice sheet. Today's loads and the device loads are numbered apart, so a reply for a bird the
-// user has switched away from changes nothing; a busy flag lets one guarded action run at a time.
+// user has switched away from changes nothing; a busy flag lets one exclusive action run at a time.
 
 import type { CareApi, CareToday } from "@/core/care";
 import type { DadiruProfile } from "@/core/dadiru";
@@ -62,7 +62,7 @@ export interface JiushouState {
   readonly localIds: ReadonlySet<string>;
   readonly previewDevice: WatchDevice | null;
   readonly previewHidden: boolean;
-  /** A guarded action is running. */
+  /** An exclusive action is running. */
   readonly busy: boolean;
 }
 
@@ -239,8 +239,8 @@ export class JiushouController extends PageController<JiushouState> {
     }
   }
 
-  /** Runs `action` unless a guarded one runs already; busy until it ends, failed or not. */
-  async guarded(action: () => Promise<unknown>): Promise<void> {
+  /** Runs `action` unless an exclusive one runs already; busy until it ends, failed or not. */
+  async runExclusive(action: () => Promise<unknown>): Promise<void> {
     if (this.state.busy || !this.shown) return;
     this.update({ busy: true });
     try {

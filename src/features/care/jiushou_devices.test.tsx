@@ -287,12 +287,12 @@ describe("the page's device side", () => {
     expect(controller.state.deviceError).toBe("这台设备暂时无法使用");
   });
 
-  it("ignores a guarded action while another runs", async () => {
+  it("ignores an exclusive action while another runs", async () => {
     const controller = page(async () => []);
     let release!: () => void;
-    const first = controller.guarded(() => new Promise<void>((r) => (release = r)));
+    const first = controller.runExclusive(() => new Promise<void>((r) => (release = r)));
     const second = vi.fn(async () => {});
-    await controller.guarded(second);
+    await controller.runExclusive(second);
     release();
     await first;
     expect(second).not.toHaveBeenCalled();
