@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { photo } from "./support/dadiru_pages";
 import { signInByCode } from "./support/sign_in";
 
@@ -131,6 +131,11 @@ test("a guest sees the sample result and is asked to sign in", async ({ page, st
   await page.getByRole("button", { name: /先拍一张它的照片试试/ }).click();
   await expect(page.getByRole("heading", { name: "啾瞳", exact: true })).toBeVisible();
   await expect(page.getByRole("heading", { name: "单张观察" })).toHaveCount(0);
+  const picture = page.getByRole("img", { name: "一只玄凤鹦鹉站在人的膝盖上，歪着头看向镜头。" });
+  await expect(picture).toBeVisible();
+  expect((await picture.boundingBox())?.height).toBeCloseTo(300, 0);
+  await expect(page.getByText("插图：云啼舍自绘")).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole("button", { name: "查看示例结果" }).click();
   await expect(page.getByRole("heading", { name: "啾瞳示例" })).toBeVisible();
   await expect(

@@ -3,6 +3,7 @@ import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { GroupedPage } from "../../kit/page";
 import styles from "./jiutong_capture_page.module.css";
 import { JiutongResultView } from "./jiutong_result";
+import { JiutongSampleArt } from "./jiutong_sample_art";
 
 // A sample result in the service's own format, shown to visitors and to keepers who have not
 // analysed a photo yet.
@@ -73,6 +74,7 @@ export function JiutongGuestSample({
           ? "用一张公开照片演示结果的样子。登录后拍下你的鹦鹉，每次结果都会保存下来。"
           : "还没拍过？先用一张公开照片看看结果的样子。你拍的每一次都会保存下来。"}
       </p>
+      <JiutongSampleArt />
       {!onLogin && <JiutongResultView result={sampleResult()} subjectId={0} showGuide={false} />}
       {onLogin && (
         <>
