@@ -1,7 +1,7 @@
 // The speech-coach figures of the training section: rows of the progress answer grouped by word,
 // demo version and scoring version.
 
-import { type JsonObject } from "@/core/network";
+import { isAbsent, type JsonObject, looseNumber, looseRawText } from "@/core/network";
 import { jsonRows } from "./trends_model";
 
 const UNMARKED = "未标记";
@@ -18,14 +18,9 @@ export interface TrainingGroup {
   readonly total: number;
 }
 
-/** An id or version as text; none stays none. */
-function text(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === "string" ? value : JSON.stringify(value);
-}
-
-const num = (value: unknown): number | null =>
-  typeof value === "number" && Number.isFinite(value) ? value : null;
+/** An id or version as text (numbers written out); none stays none. */
+const textOrNone = (json: JsonObject, key: string): string | null =>
+  isAbsent(json[key]) ? null : looseRawText(json, key);
 
 const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -33,9 +28,9 @@ const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 export function trainingGroups(progress: JsonObject | null): TrainingGroup[] {
   const groups = new Map<string, { -readonly [K in keyof TrainingGroup]: TrainingGroup[K] }>();
   for (const row of jsonRows(progress, "groups")) {
-    const targetId = text(row["targetId"]) ?? "";
-    const targetVersion = text(row["targetVersion"]) ?? UNMARKED;
-    const scoreVersion = text(row["scoreVersion"]) ?? UNMARKED;
+    const targetId = looseRawText(row, "targetId");
+    const targetVersion = looseRawText(row, "targetVersion", UNMARKED);
+    const scoreVersion = looseRawText(row, "scoreVersion", UNMARKED);
     const key = JSON.stringify([targetId, targetVersion, scoreVersion]);
     let group = groups.get(key);
     if (!group) {
@@ -50,9 +45,9 @@ export function trainingGroups(progress: JsonObject | null): TrainingGroup[] {
       };
       groups.set(key, group);
     }
-    const average = num(row["average"]);
-    const scored = num(row["scoreSamples"]);
-    group.samples += Math.trunc(num(row["samples"]) ?? 0);
+    const average = looseNumber(row, "average");
+    const scored = looseNumber(row, "scoreSamples");
+    group.samples += Math.trunc(looseNumber(row, "samples") ?? 0);
     group.scored += Math.trunc(scored ?? 0);
     group.total += (average ?? 0) * (scored ?? 0);
     if (
@@ -85,8 +80,8 @@ export function trainingGroupLine(group: TrainingGroup): string {
 export function targetTexts(targets: JsonObject | null): Map<string, string> {
   const texts = new Map<string, string>();
   for (const item of jsonRows(targets, "items")) {
-    const id = text(item["id"]);
-    const word = text(item["text"]);
+    const id = textOrNone(item, "id");
+    const word = textOrNone(item, "text");
     if (id !== null && word !== null) texts.set(id, word);
   }
   return texts;
