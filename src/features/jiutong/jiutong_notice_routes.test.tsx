@@ -32,7 +32,7 @@ function setUp({ installed = "", latest = undefined as unknown } = {}) {
   };
   const pushed: RouteSpec[] = [];
   const navigator = {
-    push: vi.fn(async (spec: RouteSpec) => void pushed.push(spec)),
+    push: vi.fn(async (route: RouteSpec) => void pushed.push(route)),
   } as unknown as NavigatorController;
   const routes = noticeRoutes(
     navigator,

@@ -15,7 +15,6 @@ import { AppSymbol } from "../../kit/brand";
 import { AppButtonLabel, AppTextButton } from "../../kit/buttons";
 import { RecordDateFilterBar } from "../../kit/date_filter";
 import { showAppMessage } from "../../kit/dialogs";
-import { AppBusyIndicator } from "../../kit/motion";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
 import { InfoPopoverBadge } from "../../kit/sheets";
@@ -25,6 +24,7 @@ import { WatchCapturesController } from "./watch_captures_page_controller";
 import { useRecordingPageHost } from "./recording_page_host";
 import { useWatchRecordingServices } from "./recording_services";
 import { WatchPlaceholderPhoto } from "./watch_media_widgets";
+import { HistoryListFooter } from "./history_list_footer";
 import styles from "./watch_captures_page.module.css";
 
 export interface WatchCapturesPageProps {
@@ -138,18 +138,11 @@ export function WatchCapturesPage(props: WatchCapturesPageProps) {
           />
         ))}
       </AppSection>
-      {state.loadingMore && !empty && (
-        <div className={styles.more}>
-          <AppBusyIndicator radius={10} animating />
-        </div>
-      )}
-      {state.error !== null && !empty && (
-        <div className={styles.more}>
-          <AppTextButton onPressed={state.loading ? null : () => void page.load({ more: true })}>
-            重试加载
-          </AppTextButton>
-        </div>
-      )}
+      <HistoryListFooter
+        loadingMore={state.loadingMore && !empty}
+        failed={state.error !== null && !empty}
+        onRetry={state.loading ? null : () => void page.load({ more: true })}
+      />
     </GroupedPage>
   );
 }

@@ -11,8 +11,6 @@ import {
   watchRecordingStatusLabel,
   watchEventEvidenceLabel,
 } from "@/core/watch";
-import { AppTextButton } from "../../kit/buttons";
-import { AppBusyIndicator } from "../../kit/motion";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
 import { InfoPopoverBadge } from "../../kit/sheets";
@@ -25,6 +23,7 @@ import { WatchEventRecordingDetailPage } from "./watch_event_recording_page";
 import { WatchRecordingsController } from "./watch_recordings_controller";
 import { watchSelectDay } from "./watch_guide_steps";
 import { WatchPlaceholderPhoto } from "./watch_media_widgets";
+import { HistoryListFooter } from "./history_list_footer";
 import styles from "./watch_recordings_page.module.css";
 
 export interface WatchRecordingsPageProps {
@@ -178,18 +177,11 @@ export function WatchRecordingsPage(props: WatchRecordingsPageProps) {
           />
         ))}
       </AppSection>
-      {state.loadingMore && !empty && (
-        <div className={styles.more}>
-          <AppBusyIndicator radius={10} animating />
-        </div>
-      )}
-      {state.error !== null && !empty && (
-        <div className={styles.more}>
-          <AppTextButton onPressed={state.loading ? null : () => void page.load({ more: true })}>
-            重试加载
-          </AppTextButton>
-        </div>
-      )}
+      <HistoryListFooter
+        loadingMore={state.loadingMore && !empty}
+        failed={state.error !== null && !empty}
+        onRetry={state.loading ? null : () => void page.load({ more: true })}
+      />
     </GroupedPage>
   );
 }
