@@ -134,6 +134,8 @@ test("a full weight calibration, each step confirmed, pauses the weight card's r
 
   // Back on the console the weight card waits for the session and offers to go on with it.
   await page.goBack();
+  // The page slides away before the weight card's button opens it again.
+  await expect(step).toHaveCount(0);
   await expect(view(page).locator('[data-key="stand-weight-sync-status"]')).toHaveText(
     "校准中，暂停体重记录",
   );
