@@ -7,11 +7,15 @@ import { buildSettings } from "@/core/config";
 import { AppLog } from "@/core/logging";
 import { type WatchApi, type StandalonePairing, loadStandaloneBinding } from "@/core/watch";
 import { ApiClient, TokenStore } from "@/core/network";
-import { configurePlatformPlugins, lazyModule, type SecureTokenStorage } from "@/core/platform";
+import {
+  configurePlatformPlugins,
+  lazyClient,
+  lazyModule,
+  type SecureTokenStorage,
+} from "@/core/platform";
 import type { AppServices, FeatureClients } from "@/core/services";
 import { AppPreferencesController } from "@/core/settings";
 import type { AppPlatformLayers } from "./app_platform_layers";
-import { lazyClient } from "./lazy_client";
 import type { StartClients } from "./start_clients";
 
 // The one composition root. The platform layers (app_platform_layers.ts) are made once for the

@@ -40,7 +40,8 @@ export { MemoryFilePicker, MemoryPickedFile } from "./file_picker_memory";
 export { FirstScreen } from "./first_screen";
 export { type Haptics, HapticsContext, MemoryHaptics, useHaptics } from "./haptics";
 export { FileImagePicker, type ImagePicker, type ImageSource } from "./image_picker";
-export { lazyModule } from "./lazy_module";
+export { lazyModule, type LazyModule } from "./lazy_module";
+export { lazyClient } from "./lazy_client";
 export { BrowserMediaGallery, type MediaGallery, MemoryMediaGallery } from "./media_gallery";
 export {
   channelName,

@@ -14,14 +14,13 @@ import {
   watchAccessUnavailable,
   watchOwnerError,
   watchUnauthorized,
-  type WatchApi,
   type WatchDevice,
 } from "@/core/watch";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import type { FeatureClients } from "@/core/services";
 import type * as WatchArea from "../watch";
-import type * as WatchPlayback from "../../core/watch/watch_playback";
 import { shellPageDoors } from "./shell_lazy_doors";
+import { watchAreaLoader, type WatchAreaServices } from "./shell_watch_area";
 
 export type DeviceShortcutKind = "live" | "volume" | "reward" | "coach";
 
@@ -249,47 +248,6 @@ export interface WatchShellPagesInput {
     /** The new-bird form; resolves when it closes. */
     addBird(): Promise<unknown>;
   };
-}
-
-/** The device area's pages, its one client, the player and where screenshots go. */
-export interface WatchAreaServices {
-  area: typeof WatchArea;
-  api: WatchApi;
-  createWatchPlayback: typeof WatchPlayback.createWatchPlayback;
-  gallery: MediaGallery;
-}
-
-/**
- * Loads the device area when one of its pages is first opened; one device client is made then
- * for all of them. A failed fetch is tried again on the next open.
- */
-export function watchAreaLoader(
-  client: ApiClient,
-  gallery?: MediaGallery,
-): () => Promise<WatchAreaServices> {
-  let loading: Promise<WatchAreaServices> | null = null;
-  return () =>
-    (loading ??= Promise.all([
-      import("../watch"),
-      import("../../core/watch/watch_api"),
-      import("../../core/watch/watch_playback"),
-      // Screenshots go to the browser's downloads unless the shell was given a gallery.
-      gallery ??
-        import("../../core/platform/media_gallery").then(({ BrowserMediaGallery }) =>
-          BrowserMediaGallery.forDocument(document),
-        ),
-    ]).then(
-      ([area, { WatchApi }, { createWatchPlayback }, gallery]) => ({
-        area,
-        api: new WatchApi(client),
-        createWatchPlayback,
-        gallery,
-      }),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
 }
 
 /**

@@ -5,6 +5,8 @@ import {
   MemorySecureTokenStorage,
   MemoryAppLifecycle,
   type AppLifecycle,
+  lazyClient,
+  lazyModule,
 } from "@/core/platform";
 import { showAppMessage } from "../../kit/dialogs";
 import { useAskPetController } from "../../kit/floating";
@@ -14,19 +16,18 @@ import type { AppShellProps } from "./app_shell_props";
 import type { ShellPageClients } from "./placeholders/feature_pages";
 import { lazyPageDoors } from "./shell_lazy_doors";
 import type { ShellController } from "./shell_controller";
-import {
-  ShellDeviceActions,
-  watchAreaLoader,
-  watchShellDevicePages,
-  type ShellDevicePages,
-} from "./shell_device_actions";
+import type { ShellDeviceActions, ShellDevicePages } from "./shell_device_actions";
 import type { ShellPets } from "./shell_pets";
 import { featureWrap, pushDetail, type ShellAskPet, type ShellNavDeps } from "./shell_nav";
-import { shellNoticeTargets, shellSharePages } from "./shell_notice_targets";
 import { ShellOpeners } from "./shell_openers";
-import { ShellRouter } from "./shell_router";
+import type { ShellRouter } from "./shell_router";
 import { useShellServices } from "./shell_services";
 import { PROFILE_TAB } from "./shell_tabs";
+import { watchAreaLoader } from "./shell_watch_area";
+
+// The router, the device operations and the message centre's targets draw nothing of the first
+// screen: they load after it, or with the first tap that needs them.
+const navigationParts = () => import("./shell_navigation_parts");
 
 /** The router and the openers of one shell. */
 export interface ShellNavigation {
@@ -37,6 +38,8 @@ export interface ShellNavigation {
   devices: ShellDeviceActions;
   /** Where the message centre opens the pages its messages point to. */
   noticeTargets(): NoticeTargets;
+  /** Fetches the router's, the operations' and the targets' code; a failure is tried again on use. */
+  preloadParts(): void;
 }
 
 function asAskPet(value: unknown): ShellAskPet | null {
@@ -63,6 +66,7 @@ export function useShellNavigation(
   const askPet = asAskPet(useAskPetController());
   const services = useShellServices();
   const [navigation] = useState(() => {
+    const parts = lazyModule(navigationParts);
     const inputs = () => live.current.props;
     const showMessage = (text: string) => showAppMessage(navigator, text);
     const idleLifecycle = new MemoryAppLifecycle();
@@ -109,7 +113,8 @@ export function useShellNavigation(
         },
         notices: () => ({ authApi: inputs().services.authApi }),
         noticeTargets: () => noticeTargets(),
-        sharePages: () => shellSharePages(),
+        // The feature pages are made only once these parts have come too (see `pages`).
+        sharePages: () => parts.loaded()!.shellSharePages(),
       },
       oldPhone: {
         origin: () => inputs().services.jiutongApi.client.baseUrl,
@@ -151,7 +156,9 @@ export function useShellNavigation(
       // Made on first use, when the shell's inputs can be read.
       get pages() {
         return (pages ??= lazyPageDoors(() =>
-          import("./placeholders/feature_pages").then((m) => m.shellPages(clients)),
+          Promise.all([import("./placeholders/feature_pages"), parts.preload()]).then(([m]) =>
+            m.shellPages(clients),
+          ),
         ));
       },
       birds: {
@@ -166,7 +173,7 @@ export function useShellNavigation(
         applyCreatedPet: (pet) => controller.store.select(pet),
         addPet: async () => void (await pets.addPet()),
       },
-      bindDevice: () => devices().bindDevice(),
+      bindDevice: () => devices.bindDevice(),
       featurePage,
     };
     // Made on first use; the device client is the graph's, the same for the app's whole life.
@@ -175,12 +182,12 @@ export function useShellNavigation(
     const lifecycle = (services.lifecycle as AppLifecycle | undefined) ?? new MemoryAppLifecycle();
     let madePages: ShellDevicePages | null = null;
     const devicePages = (): ShellDevicePages =>
-      (madePages ??= watchShellDevicePages({
+      (madePages ??= parts.loaded()!.watchShellDevicePages({
         navigator,
         client: props.services.jiutongApi.client,
         storage,
         unauthorized: () => deps.unauthorized(),
-        actions: () => devices(),
+        actions: () => devices,
         lifecycle,
         loadArea,
         currentBird: () => controller.store.current ?? null,
@@ -206,41 +213,55 @@ export function useShellNavigation(
           }),
       }));
     let made: ShellDeviceActions | null = null;
-    const devices = (): ShellDeviceActions =>
-      (made ??= new ShellDeviceActions({
-        requireLogin: () => deps.requireLogin(),
-        mounted: () => controller.isMounted,
-        sessionId: () => deps.sessionID() ?? null,
-        currentBirdId: () => controller.store.current?.id ?? null,
-        reloadDevice: (id) => watchApi.get(id),
-        unauthorized: () => deps.unauthorized(),
-        showMessage: (text) => void showMessage(text),
-        // Taken by each operation before it waits, as the replay of the guide asks.
-        get devicesGuidePage() {
-          return featureWrap(deps, GuidedFeature.devices) as (page: unknown) => unknown;
-        },
-        pages: devicePages(),
-      }));
+    // Made once the parts have come; the device pages it opens come with them.
+    const devices = lazyClient(
+      parts,
+      (m) =>
+        (made ??= new m.ShellDeviceActions({
+          requireLogin: () => deps.requireLogin(),
+          mounted: () => controller.isMounted,
+          sessionId: () => deps.sessionID() ?? null,
+          currentBirdId: () => controller.store.current?.id ?? null,
+          reloadDevice: (id) => watchApi.get(id),
+          unauthorized: () => deps.unauthorized(),
+          showMessage: (text) => void showMessage(text),
+          // Taken by each operation before it waits, as the replay of the guide asks.
+          get devicesGuidePage() {
+            return featureWrap(deps, GuidedFeature.devices) as (page: unknown) => unknown;
+          },
+          pages: devicePages(),
+        })),
+      {},
+    );
     let madeTargets: NoticeTargets | null = null;
-    const noticeTargets = (): NoticeTargets =>
-      (madeTargets ??= shellNoticeTargets({
-        deps,
-        devicePages,
-        showBird: (pet, wrap) => pets.showDadiru(pet, { guidePage: wrap }),
-        authApi: () => inputs().services.authApi,
-      }));
-    const router: ShellRouter = new ShellRouter(deps, () => openers);
-    const openers = new ShellOpeners(deps, () => router.openAskAi());
-    return {
-      router,
-      openers,
-      deps,
-      noticeTargets,
-      get devices() {
-        return devices();
-      },
-    };
+    const targets = lazyClient(
+      parts,
+      (m) =>
+        (madeTargets ??= m.shellNoticeTargets({
+          deps,
+          devicePages,
+          showBird: (pet, wrap) => pets.showDadiru(pet, { guidePage: wrap }),
+          authApi: () => inputs().services.authApi,
+        })),
+      {},
+    );
+    const noticeTargets = (): NoticeTargets => targets;
+    let madeRouter: ShellRouter | null = null;
+    const router: ShellRouter = lazyClient(
+      parts,
+      (m): ShellRouter => (madeRouter ??= new m.ShellRouter(deps, () => openers)),
+      {},
+    );
+    const openers: ShellOpeners = new ShellOpeners(deps, () => router.openAskAi());
+    const preloadParts = () => void parts.preload().catch(() => {});
+    return { router, openers, deps, noticeTargets, devices, preloadParts };
   });
+
+  // Once the first screen is painted, so that a tap finds the code already here.
+  useEffect(() => {
+    const timer = setTimeout(navigation.preloadParts, 0);
+    return () => clearTimeout(timer);
+  }, [navigation]);
 
   const { onRouter, onNoticeTargets, healthReminders, shareEntry } = services;
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { lazyModule } from "@/core/platform";
+import { lazyModule } from "./lazy_module";
 import { lazyClient } from "./lazy_client";
 
 class Greeter {

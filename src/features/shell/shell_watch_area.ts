@@ -1,0 +1,50 @@
+// The device area as the shell's pages share it: loaded with the first device page opened, with
+// one device client for all of them. It stays apart from the device operations, which load
+// after the first screen.
+
+import type { ApiClient } from "@/core/network";
+import type { MediaGallery } from "@/core/platform";
+import type * as WatchArea from "../watch";
+import type { WatchApi } from "@/core/watch";
+import type * as WatchPlayback from "../../core/watch/watch_playback";
+
+/** The device area's pages, its one client, the player and where screenshots go. */
+export interface WatchAreaServices {
+  area: typeof WatchArea;
+  api: WatchApi;
+  createWatchPlayback: typeof WatchPlayback.createWatchPlayback;
+  gallery: MediaGallery;
+}
+
+/**
+ * Loads the device area when one of its pages is first opened; one device client is made then
+ * for all of them. A failed fetch is tried again on the next open.
+ */
+export function watchAreaLoader(
+  client: ApiClient,
+  gallery?: MediaGallery,
+): () => Promise<WatchAreaServices> {
+  let loading: Promise<WatchAreaServices> | null = null;
+  return () =>
+    (loading ??= Promise.all([
+      import("../watch"),
+      import("../../core/watch/watch_api"),
+      import("../../core/watch/watch_playback"),
+      // Screenshots go to the browser's downloads unless the shell was given a gallery.
+      gallery ??
+        import("../../core/platform/media_gallery").then(({ BrowserMediaGallery }) =>
+          BrowserMediaGallery.forDocument(document),
+        ),
+    ]).then(
+      ([area, { WatchApi }, { createWatchPlayback }, gallery]) => ({
+        area,
+        api: new WatchApi(client),
+        createWatchPlayback,
+        gallery,
+      }),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+}
