@@ -145,9 +145,10 @@ describe("AppRootSwitcher", () => {
     const leave = await screen.findByRole("button", { name: "退出旧手机看护模式" });
     expect(document.title).toBe("云啼舍 · 看护机");
     expect(shell.props).toBeUndefined();
+    // The camera tries to start on its own; no service answers here, so nothing runs once it
+    // has given up, and leaving needs no question (the question is the page's own test).
+    expect(await screen.findByText("未能开始看护")).toBeInTheDocument();
     fireEvent.click(leave);
-    // The camera started on its own, so leaving asks first.
-    fireEvent.click(await screen.findByRole("button", { name: "确认退出" }));
     expect(await screen.findByText("外壳")).toBeInTheDocument();
     expect(document.title).toBe("云啼舍");
     expect(secureStorage.values.has(standaloneBindingKey(STAND_IN_ORIGIN))).toBe(false);
