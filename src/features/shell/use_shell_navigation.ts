@@ -8,6 +8,7 @@ import {
   lazyClient,
   lazyModule,
 } from "@/core/platform";
+import { preloadSplitView } from "@/kit/split";
 import { showAppMessage } from "../../kit/dialogs";
 import { useAskPetController } from "../../kit/floating";
 import { useAppNotificationScope, type AppNotificationState } from "../../kit/page";
@@ -38,7 +39,10 @@ export interface ShellNavigation {
   devices: ShellDeviceActions;
   /** Where the message centre opens the pages its messages point to. */
   noticeTargets(): NoticeTargets;
-  /** Fetches the router's, the operations' and the targets' code; a failure is tried again on use. */
+  /**
+   * Fetches the router's, the operations' and the targets' code and the split view's; a failure
+   * is tried again on use.
+   */
   preloadParts(): void;
 }
 
@@ -253,7 +257,10 @@ export function useShellNavigation(
       {},
     );
     const openers: ShellOpeners = new ShellOpeners(deps, () => router.openAskAi());
-    const preloadParts = () => void parts.preload().catch(() => {});
+    const preloadParts = () => {
+      void parts.preload().catch(() => {});
+      preloadSplitView();
+    };
     return { router, openers, deps, noticeTargets, devices, preloadParts };
   });
 
