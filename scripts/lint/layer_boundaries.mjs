@@ -27,7 +27,8 @@ const inKnownLoop = (a, b) =>
 
 /**
  * A feature area's light entry (`first_bird_entry.ts` beside its index): a second, smaller door
- * that a lazy import may name when the area's index would load far more than the first use needs.
+ * that another area may name when the area's index would load far more than it needs (a first
+ * use, or what a page draws at its first paint).
  */
 const isLightEntry = (rest) => rest.length === 1 && /^[a-z0-9_]+_entry\.tsx?$/.test(rest[0]);
 
@@ -54,7 +55,7 @@ export function boundaryViolation(fromFile, target, kind = "static", srcDir = sr
     return `${LOWER_LAYER[a.layer]} (${b.layer}/${b.unit})`;
   }
   if (target.endsWith(".css") || isIndex(b.rest)) return null;
-  if (b.layer === "features" && kind === "lazy" && isLightEntry(b.rest)) return null;
+  if (b.layer === "features" && isLightEntry(b.rest)) return null;
   if (b.layer === "features" && !sameUnit(a, b) && (a.layer === "features" || a.layer === "app")) {
     return `use the area "${b.unit}" through its index.ts`;
   }

@@ -26,10 +26,12 @@ describe("a feature area seen from another area", () => {
     ["features/auth/login.tsx", "features/birds/mascot.tsx", "static", '"birds"'],
     ["features/auth/login.tsx", "features/birds/mascot.tsx", "lazy", '"birds"'],
     ["features/birds/onboarding/intro.tsx", "features/birds/mascot.tsx", "static", null],
-    // A light entry beside the index is a lazy door only, and only at the area's top.
+    // A light entry beside the index is a second door, and only at the area's top.
     ["features/shell/shell_pets.tsx", "features/birds/first_bird_entry.ts", "lazy", null],
-    ["features/shell/shell_pets.tsx", "features/birds/first_bird_entry.ts", "static", '"birds"'],
+    ["features/home/home_page.tsx", "features/care/home_entry.ts", "static", null],
     ["features/shell/shell_pets.tsx", "features/birds/form/form_entry.ts", "lazy", '"birds"'],
+    ["features/shell/shell_pets.tsx", "features/birds/form/form_entry.ts", "static", '"birds"'],
+    ["features/home/home_page.tsx", "features/care/home_entries.ts", "static", '"care"'],
   ]);
 });
 

@@ -6,7 +6,7 @@ import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppPressEffect } from "../../kit/motion";
 import { MainTabCard } from "../../kit/page";
 import { useAppWindow, useTextScale } from "../../kit/window";
-import { CareTaskChecklist } from "../care";
+import { CareTaskChecklist } from "../care/home_entry";
 import { taskCounts, type ArrivalJourney, type BentoPlan } from "./home_newcomer";
 import styles from "./home_care_cards.module.css";
 

@@ -22,7 +22,7 @@ import {
   type AppScrollController,
 } from "../../kit/page";
 import { useAppWindow, useElementWidth, useTextScale } from "../../kit/window";
-import { openCareTaskManage, openMorningDashboard } from "../care";
+import { openCareTaskManage, openMorningDashboard } from "../care/home_entry";
 import { EmergencyEntryCard } from "../emergency";
 import {
   FeatureGuideTarget,

@@ -1,7 +1,12 @@
 import type { ReactNode } from "react";
 import type { CareSuggestion, CareToday } from "@/core/care";
 import type { DadiruProfile } from "@/core/dadiru";
-import { CareOpenEventsRow, CareWeightRow, careDeviceLine, careOpenEvents } from "../care";
+import {
+  CareOpenEventsRow,
+  CareWeightRow,
+  careDeviceLine,
+  careOpenEvents,
+} from "../care/home_entry";
 import { AppSymbol, BirdPortrait, type AppSymbolName } from "../../kit/brand";
 import { AppShimmer } from "../../kit/loading";
 import { AppContentTransition, AppPressEffect } from "../../kit/motion";
