@@ -111,7 +111,7 @@ const AFTER_FIRST_FRAME = [
  * The most the start-up may carry, entry and what the splash fetches, in gzip KB: what the build
  * carries today with a little room, lowered as the start-up gets lighter (the goal is 150).
  */
-const START_BUDGET_KB = 165;
+const START_BUDGET_KB = 159;
 
 describe("the production build", () => {
   const lazyTargets = new Set<string>();

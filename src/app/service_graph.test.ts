@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { IdentityEntry } from "@/core/identity";
+import { FirstScreen } from "@/core/platform";
+import type * as SignInModule from "../core/auth/sign_in_client";
 import { AppPreferencesController } from "@/core/settings";
 import { setLogStorage } from "@/core/logging";
 import { standaloneBindingKey, watchCaptureKey } from "@/core/watch";
@@ -11,11 +13,24 @@ import {
 import { memoryPlatformLayers, storedSession } from "../test/fakes/app_platform";
 import { prepareServiceGraph } from "./service_graph";
 
+// Counts the sign-in clients made, to see when their code is fetched.
+const signInClients = vi.hoisted(() => ({ made: 0 }));
+vi.mock("../core/auth/sign_in_client", async (original) => {
+  const real = await original<typeof SignInModule>();
+  return {
+    makeSignInClient: (...args: Parameters<typeof real.makeSignInClient>) => {
+      signInClients.made += 1;
+      return real.makeSignInClient(...args);
+    },
+  };
+});
+
 const ORIGIN = STAND_IN_ORIGIN;
 
 const layers = (stored: Record<string, string> = {}) => memoryPlatformLayers({ stored });
 
 afterEach(() => {
+  signInClients.made = 0;
   setLogStorage(undefined);
   vi.restoreAllMocks();
 });
@@ -94,5 +109,21 @@ describe("prepareServiceGraph", () => {
     expect(disposedPreferences).toHaveBeenCalledTimes(1);
     const starts = (await logText()).split("\n").filter((line) => / app\.start $/.test(line));
     expect(starts).toHaveLength(2);
+  });
+
+  it("fetches the sign-in client at once for a stored login, and for a guest when first shown", async () => {
+    const stored = await prepareServiceGraph(layers(storedSession("a", "r")).platform);
+    await vi.waitFor(() => expect(signInClients.made).toBe(1));
+    expect(stored.authApi.captchaApi).toBe(stored.captchaApi);
+
+    signInClients.made = 0;
+    const { platform } = layers();
+    const firstScreen = new FirstScreen();
+    const guest = await prepareServiceGraph({ ...platform, firstScreen });
+    expect([guest.authApi.baseUrl, guest.captchaApi.prefix]).toEqual([ORIGIN, "/api/v2/auth"]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(signInClients.made).toBe(0);
+    firstScreen.markShown();
+    await vi.waitFor(() => expect(signInClients.made).toBe(1));
   });
 });

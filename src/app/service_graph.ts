@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { AuthApi, type AppLoginSession, type CaptchaApi, renewSession } from "@/core/auth";
+import type { AppLoginSession, AuthApi, CaptchaApi } from "@/core/auth";
 import type { HouseholdApi } from "@/core/care";
 import { AppContentStore } from "@/core/content";
 import { IdentityEntry } from "@/core/identity";
@@ -16,6 +16,7 @@ import {
 import type { AppServices, FeatureClients } from "@/core/services";
 import { AppPreferencesController } from "@/core/settings";
 import type { AppPlatformLayers } from "./app_platform_layers";
+import { lazySignIn, type LazySignIn } from "./lazy_sign_in";
 import type { StartClients } from "./start_clients";
 
 // The one composition root. The platform layers (app_platform_layers.ts) are made once for the
@@ -103,6 +104,28 @@ function lazyStartClients(
   };
 }
 
+/**
+ * The sign-in client, loaded with its first call or renewal. A stored login loads it at once,
+ * while the splash shows, so restoring it waits for no extra fetch; otherwise the shell's first
+ * policy read or its first screen brings it.
+ */
+function lazySignInClient(
+  client: ApiClient,
+  identity: IdentityEntry,
+  tokenStore: TokenStore,
+  shown: Promise<void> | undefined,
+): LazySignIn {
+  const module = lazyModule(() =>
+    import("../core/auth/sign_in_client").then((m) =>
+      m.makeSignInClient(client, identity, tokenStore),
+    ),
+  );
+  const preload = () => void module.preload().catch(() => {});
+  if (tokenStore.canRefresh) preload();
+  else void shown?.then(preload);
+  return lazySignIn(module, { client, identity });
+}
+
 export interface PrepareOptions {
   /** Runs where a start-up failure is reported to the user; a test build throws from it. */
   checkpoint?: () => void;
@@ -158,9 +181,8 @@ export async function prepareServiceGraph(
       ...(platform.httpAdapter ? { adapter: platform.httpAdapter } : {}),
       ...(platform.firstScreen ? { warmUpAfter: platform.firstScreen.shown } : {}),
     });
-    const authApi = new AuthApi(client, identityEntry);
-    const renew = () => renewSession(authApi, tokenStore);
-    client.onRenew = async () => (await renew()) !== undefined;
+    const signIn = lazySignInClient(client, identityEntry, tokenStore, platform.firstScreen?.shown);
+    client.onRenew = async () => (await signIn.renew()) !== undefined;
     const standalone = await standaloneFound;
     return {
       platform,
@@ -168,15 +190,13 @@ export async function prepareServiceGraph(
       preferences,
       tokenStore,
       client,
-      authApi,
-      captchaApi: authApi.captchaApi,
+      ...signIn,
       identityEntry,
       ...lazyStartClients(client, platform.platform.name, platform.firstScreen?.shown),
       contentStore: new AppContentStore(storage),
       watchApi: lazyWatchApi(client),
       featureClients: lazyFeatureClients(client),
       householdApi: lazyHouseholdApi(client),
-      renew,
     };
   } catch (error) {
     preferences.dispose();

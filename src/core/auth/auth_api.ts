@@ -29,6 +29,7 @@ import {
   appRegistrationFromJson,
   socialRegistrationRequiredFromJson,
 } from "./auth_models";
+import { AUTH_BASE_PATH } from "./auth_paths";
 import { AuthRequestEncryptor } from "./auth_request_encryptor";
 import { CaptchaApi } from "./captcha/captcha_api";
 import type { AppleAuthCredential } from "./social/sign_in_with_apple_auth_client";
@@ -69,7 +70,7 @@ const NO_CACHE = { "Cache-Control": "no-cache" };
  * is dropped.
  */
 export class AuthApi {
-  readonly basePath = "/api/v2/auth";
+  readonly basePath = AUTH_BASE_PATH;
   private encryptionEnabled = true;
   private encryptor: AuthRequestEncryptor;
   private readonly now: () => number;

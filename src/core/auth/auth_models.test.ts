@@ -6,13 +6,11 @@ import {
   appLoginDeviceFromJson,
   appLoginSessionFromJson,
   appPublicConfigFromJson,
-  defaultPublicConfig,
   placeholderAuthConfig,
-  publicModule,
   registrationFields,
-  samePolicies,
   socialRegistrationRequiredFromJson,
 } from "./auth_models";
+import { defaultPublicConfig, publicModule, samePolicies } from "./public_config";
 import { thrownBy } from "../../test/rejection";
 
 function policy(overrides: Record<string, unknown> = {}): Record<string, unknown> {

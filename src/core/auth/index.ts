@@ -1,24 +1,27 @@
 // What the rest of the app uses of the auth core; its other files stay inside the area.
 export { AuthApi } from "./auth_api";
+export { AUTH_BASE_PATH } from "./auth_paths";
 export {
   appAuthConfigFromJson,
   appEmailCodeDeliveryFromJson,
   appLoginSessionFromJson,
   appPublicConfigFromJson,
-  defaultPublicConfig,
   placeholderAuthConfig,
-  publicModule,
   registrationFields,
-  samePolicies,
   SocialRegistrationRequired,
   type AppAuthConfig,
   type AppEmailCodeDelivery,
   type AppEmailRegistrationProof,
   type AppLoginSession,
-  type AppModule,
   type AppPasswordConfig,
-  type AppPublicConfig,
 } from "./auth_models";
+export {
+  defaultPublicConfig,
+  publicModule,
+  samePolicies,
+  type AppModule,
+  type AppPublicConfig,
+} from "./public_config";
 export {
   normalizeEmail,
   normalizeUsername,
@@ -37,6 +40,7 @@ export {
   type SliderCaptchaChallenge,
 } from "./captcha/slider_captcha_models";
 export { renewSession } from "./renew_session";
+export type { SignInClient } from "./sign_in_client";
 export { AlipayAuthException, AlipaySdkAuthClient } from "./social/alipay_sdk_auth_client";
 export {
   type AppleAuthCredential,

@@ -11,8 +11,7 @@ import {
   type SliderCaptchaChallenge,
   type SliderCaptchaVerifyResult,
 } from "./slider_captcha_models";
-
-const DEFAULT_PREFIX = "/api/v2/auth";
+import { AUTH_BASE_PATH } from "../auth_paths";
 const READING: EnvelopeRules = {
   fallback: "验证码请求失败",
   malformed: "验证码响应格式不正确，请重新加载",
@@ -24,7 +23,7 @@ export class CaptchaApi {
 
   constructor(
     readonly client: ApiClient,
-    prefix: string = DEFAULT_PREFIX,
+    prefix: string = AUTH_BASE_PATH,
   ) {
     this.prefix = prefix.replace(/\/+$/, "");
   }
