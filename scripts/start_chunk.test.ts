@@ -105,13 +105,21 @@ const AFTER_FIRST_FRAME = [
   "src/core/jiutong/jiutong_api.ts",
   "src/core/content/app_content_api.ts",
   "src/core/media/media_api.ts",
+  // The sign-in client loads while the splash shows only to restore a stored login.
+  "src/core/auth/auth_api.ts",
+  "src/core/auth/auth_request_encryptor.ts",
+  // The shell's router, device operations and message targets, and the split view.
+  "src/features/shell/shell_router.ts",
+  "src/features/shell/shell_device_actions.ts",
+  "src/features/shell/shell_notice_targets.tsx",
+  "src/kit/split/app_split_view.tsx",
 ];
 
 /**
  * The most the start-up may carry, entry and what the splash fetches, in gzip KB: what the build
  * carries today with a little room, lowered as the start-up gets lighter (the goal is 150).
  */
-const START_BUDGET_KB = 159;
+const START_BUDGET_KB = 153;
 
 describe("the production build", () => {
   const lazyTargets = new Set<string>();
