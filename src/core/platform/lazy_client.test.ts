@@ -50,6 +50,15 @@ describe("lazyClient", () => {
     expect(greeter.calls).toBe(real.calls);
   });
 
+  it("hands out one function per method, before and after the code arrives", async () => {
+    const { greeter, module } = setUp();
+    const early = greeter.greet;
+    expect(greeter.greet).toBe(early);
+    await module.preload();
+    expect(greeter.greet).toBe(early);
+    await expect(early("d")).resolves.toBe("http:d");
+  });
+
   it("is no thenable before the code arrives, so awaiting it does not load or hang", async () => {
     const { greeter, load } = setUp();
     expect(await Promise.resolve(greeter)).toBe(greeter);
