@@ -181,9 +181,21 @@ const later = lazyModule<Readonly<Record<string, ReactNode>>>(() =>
 );
 const redraws = new Set<() => void>();
 
-/** Starts loading the shapes the start-up left out, unless loading or loaded. */
+let arrival: Promise<void> | null = null;
+
+/**
+ * Starts loading the shapes the start-up left out, unless loading or loaded; the icons waiting
+ * for them draw once, when they arrive. A failed load is tried again by the next call.
+ */
 export function preloadSymbols(): Promise<void> {
-  return later.preload().then(() => redraws.forEach((redraw) => redraw()));
+  arrival ??= later.preload().then(
+    () => redraws.forEach((redraw) => redraw()),
+    (error: unknown) => {
+      arrival = null;
+      throw error;
+    },
+  );
+  return arrival;
 }
 
 function subscribe(redraw: () => void): () => void {
