@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { render } from "@testing-library/react";
-import { AppDadiruGlyph, AppFeatureGlyph, AppTabGlyph } from "./app_brand_icons";
+import { AppDadiruGlyph, AppTabGlyph } from "./app_brand_icons";
+import { AppFeatureGlyph } from "./app_feature_glyphs";
 
 const svgOf = (node: React.ReactElement) => render(node).container.querySelector("svg")!;
 
