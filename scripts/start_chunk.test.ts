@@ -119,7 +119,7 @@ const AFTER_FIRST_FRAME = [
  * The most the start-up may carry, entry and what the splash fetches, in gzip KB: what the build
  * carries today with a little room, lowered as the start-up gets lighter (the goal is 150).
  */
-const START_BUDGET_KB = 153;
+const START_BUDGET_KB = 150;
 
 describe("the production build", () => {
   const lazyTargets = new Set<string>();

@@ -9,6 +9,7 @@ import {
   lazyModule,
 } from "@/core/platform";
 import { preloadSplitView } from "@/kit/split";
+import { preloadSymbols } from "@/kit/symbols";
 import { showAppMessage } from "../../kit/dialogs";
 import { useAskPetController } from "../../kit/floating";
 import { useAppNotificationScope, type AppNotificationState } from "../../kit/page";
@@ -40,8 +41,8 @@ export interface ShellNavigation {
   /** Where the message centre opens the pages its messages point to. */
   noticeTargets(): NoticeTargets;
   /**
-   * Fetches the router's, the operations' and the targets' code and the split view's; a failure
-   * is tried again on use.
+   * Fetches the router's, the operations' and the targets' code, the split view's and the icon
+   * shapes the first screen does not draw; a failure is tried again on use.
    */
   preloadParts(): void;
 }
@@ -260,6 +261,7 @@ export function useShellNavigation(
     const preloadParts = () => {
       void parts.preload().catch(() => {});
       preloadSplitView();
+      void preloadSymbols().catch(() => {});
     };
     return { router, openers, deps, noticeTargets, devices, preloadParts };
   });
