@@ -9,9 +9,7 @@ test.beforeEach(async ({ standIn }) => {
 });
 
 // The flows change the demo account: the next test of this worker gets it as seeded.
-test.afterEach(async ({ standIn }) => {
-  await standIn.control("reset");
-});
+test.use({ resetAfter: true });
 
 const me = (page: Page) => page.locator("[data-tab-page='4']");
 const field = (page: Page, key: string) => page.locator(`[data-key='${key}']`);

@@ -10,9 +10,7 @@ test.beforeEach(async ({ standIn }) => {
 
 // These tests change the demo account's password, sessions and cancellation: the next test of
 // this worker's stand-in gets the account as seeded.
-test.afterEach(async ({ standIn }) => {
-  await standIn.control("reset");
-});
+test.use({ resetAfter: true });
 
 const me = (page: Page) => page.locator("[data-tab-page='4']");
 

@@ -22,6 +22,11 @@ export interface PageChecks {
   allowedConsoleErrors: RegExp | null;
   /** Skips the closing accessibility check (for a test that leaves the page mid-gesture). */
   skipClosingAxe: boolean;
+  /**
+   * Resets the stand-in once the closing checks are done (for a file whose tests change the demo
+   * account): a reset ends every session, and the page would sign out under the checks.
+   */
+  resetAfter: boolean;
 }
 
 /**
@@ -35,6 +40,7 @@ export const test = base.extend<
 >({
   allowedConsoleErrors: [null, { option: true }],
   skipClosingAxe: [false, { option: true }],
+  resetAfter: [false, { option: true }],
   standIn: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture with no dependencies
     async ({}, provide) => {
@@ -67,15 +73,23 @@ export const test = base.extend<
     await provide(errors);
   },
   closingChecks: [
-    async ({ page, consoleErrors, allowedConsoleErrors, skipClosingAxe }, provide, testInfo) => {
+    async (
+      { page, consoleErrors, allowedConsoleErrors, skipClosingAxe, resetAfter, standIn },
+      provide,
+      testInfo,
+    ) => {
       await provide();
-      if (testInfo.status !== testInfo.expectedStatus || page.isClosed()) return;
-      const unexpected = consoleErrors.filter((e) => !allowedConsoleErrors?.test(e));
-      expect(unexpected, "console errors during the test").toEqual([]);
-      if (skipClosingAxe || !page.url().startsWith("http")) return;
-      // A test may end on a file the stand-in served (an image, say): nothing to check there.
-      if ((await page.evaluate(() => document.contentType)) !== "text/html") return;
-      await expectAccessible(page);
+      try {
+        if (testInfo.status !== testInfo.expectedStatus || page.isClosed()) return;
+        const unexpected = consoleErrors.filter((e) => !allowedConsoleErrors?.test(e));
+        expect(unexpected, "console errors during the test").toEqual([]);
+        if (skipClosingAxe || !page.url().startsWith("http")) return;
+        // A test may end on a file the stand-in served (an image, say): nothing to check there.
+        if ((await page.evaluate(() => document.contentType)) !== "text/html") return;
+        await expectAccessible(page);
+      } finally {
+        if (resetAfter) await standIn.control("reset");
+      }
     },
     { auto: true },
   ],
