@@ -149,9 +149,15 @@ export class ShellPets {
     wrap,
     onboarding = false,
     replay = false,
-  }: { onDefer?: () => void; wrap?: Wrap; onboarding?: boolean; replay?: boolean } = {}): Promise<
-    DadiruFormResult | undefined
-  > {
+    onOpened,
+  }: {
+    onDefer?: () => void;
+    wrap?: Wrap;
+    onboarding?: boolean;
+    replay?: boolean;
+    /** Told of the first route the creation pushes. */
+    onOpened?: (route: AppRoute) => void;
+  } = {}): Promise<DadiruFormResult | undefined> {
     if (this.createRoute) return undefined;
     const { deps } = this;
     const loginId = deps.loginId();
@@ -162,7 +168,9 @@ export class ShellPets {
     // The form (or the first-bird flow) is the first route pushed from here on.
     const stopWatching = deps.navigator.addObserver({
       didPush: (route) => {
-        creation.route ??= route;
+        if (creation.route) return;
+        creation.route = route;
+        onOpened?.(route);
       },
     });
     try {
