@@ -143,6 +143,8 @@ function observeInteractions() {
   };
   w.benchEvents = [];
   w.benchFrames = [];
+  // The app loads more chunks than the default buffer keeps.
+  performance.setResourceTimingBufferSize(2000);
   new PerformanceObserver((list) => {
     // interactionId is newer than the DOM types this project builds with.
     for (const entry of list.getEntries() as (PerformanceEventTiming & {

@@ -185,9 +185,6 @@ export class ApiClient {
       validateStatus: (status) => status >= 200 && status <= 299,
       responseType: "text",
       transformResponse: [decodeBody],
-      // Bearer tokens, no XSRF cookie: without this axios awaits the Cookie Store before each
-      // send, a task that waits behind every busy frame.
-      withXSRFToken: false,
       ...(this.adapter ? { adapter: this.adapter } : {}),
     });
     instance.interceptors.request.use((config) => this.onRequest(config));

@@ -45,6 +45,7 @@ async function setup({
     applyCreatedPet: vi.fn(async () => {}),
     showDadiru: vi.fn(async () => {}),
     preloadFirstBird: vi.fn(),
+    loadCreationDoor: vi.fn(),
   };
   let enter = () => {};
   const entered = slowEntrance
@@ -92,6 +93,16 @@ describe("the first-bird offer", () => {
       expect(f.pets.createPet).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ["while a sign-in runs", true, 1],
+    ["otherwise", false, 0],
+  ])("loads the bird area's light door %s", async (_, signingIn, loads) => {
+    const f = await setup({ signingIn, known: false, loaded: false });
+    f.firstPet.schedule();
+    expect(f.pets.loadCreationDoor).toHaveBeenCalledTimes(loads);
+    expect(f.pets.preloadFirstBird).not.toHaveBeenCalled();
+  });
 
   it("opens the flow once for a pending account without birds; deferring records and greets", async () => {
     const f = await setup();

@@ -110,6 +110,7 @@ export class ShellFirstPet extends Observable {
     const { host } = this;
     this.settleTabs();
     if (!host.mounted()) return;
+    if (host.signingIn()) host.pets.loadCreationDoor();
     // Known to have no bird: the flow's pages load now, while the sign-in page is still closing.
     if (this.offerDue && host.store().pets.length === 0) host.pets.preloadFirstBird();
     if (this.scheduled || !this.canOffer) return;
