@@ -25,8 +25,8 @@ import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 const TRIES = Number(process.env.INTERACT_TRIES) || 10;
 /**
  * Only the interactions whose name holds this text (and the offer when it is "offer");
- * INTERACT_TIMELINE prints the requests of each offer run after the code's last digit and where the main
- * thread spent that time.
+ * INTERACT_TIMELINE prints the requests and long animation frames of each offer run after the code's last
+ * digit and where the main thread spent that time.
  */
 const ONLY = process.env.INTERACT_ONLY ?? "";
 const CPU_SLOWDOWN = 4;
@@ -143,6 +143,8 @@ function observeInteractions() {
   };
   w.benchEvents = [];
   w.benchFrames = [];
+  // The app loads more chunks than the default buffer keeps.
+  performance.setResourceTimingBufferSize(2000);
   new PerformanceObserver((list) => {
     // interactionId is newer than the DOM types this project builds with.
     for (const entry of list.getEntries() as (PerformanceEventTiming & {
@@ -440,13 +442,20 @@ async function toCodeField(page: Page, service: RunningService, phone: string) {
   return lastCode(service, phone);
 }
 
+interface OfferTimes {
+  /** Seen by the page itself: the step laid out in a frame, then a task run after that frame. */
+  inPage: number;
+  /** Seen by the test driver, whose polls of the page grow to 500 ms apart while it waits. */
+  driver: number;
+}
+
 /** Types the code, the last digit timed: ms from its key press until the offer's step is usable. */
 async function codeToOffer(
   page: Page,
   code: string,
   cdp: CDPSession,
   profiles: CpuProfile[],
-): Promise<number> {
+): Promise<OfferTimes> {
   const profiling = Boolean(process.env.INTERACT_TIMELINE);
   if (profiling) {
     await cdp.send("Profiler.enable");
@@ -463,13 +472,34 @@ async function codeToOffer(
       once: true,
     });
   });
+  // Looked for before each frame: once the step has a box, the frame paints it, and a task posted
+  // then runs when the main thread is next free. A string, as the bundler would name a function.
+  await page.evaluate(`(() => {
+    const look = () => {
+      const step = document.querySelector('[data-testid="dadiru-onboarding-skip-early"]');
+      const box = step?.getBoundingClientRect();
+      if (!box || box.width === 0 || box.height === 0) return requestAnimationFrame(look);
+      setTimeout(() => (window.benchUsableAt = performance.now()), 0);
+    };
+    requestAnimationFrame(look);
+  })()`);
   await page.keyboard.press(code.slice(-1));
   const step = page.getByTestId("dadiru-onboarding-skip-early");
   await step.waitFor({ state: "visible", timeout: 60_000 });
+  // Usable: shown, and the main thread free to answer it (a task posted now runs at once).
+  const usable = await page.evaluate(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const w = window as unknown as { benchKeyAt: number; benchUsableAt?: number };
+    const driver = performance.now() - w.benchKeyAt;
+    return { driver, inPage: (w.benchUsableAt ?? performance.now()) - w.benchKeyAt };
+  });
   if (profiling) {
     profiles.push(((await cdp.send("Profiler.stop")) as { profile: CpuProfile }).profile);
   }
   if (process.env.INTERACT_TIMELINE) {
+    console.log(
+      `usable ${Math.round(usable.inPage)} ms after the last digit (driver: ${Math.round(usable.driver)}); requests after it:`,
+    );
     console.log(
       await page.evaluate(() => {
         const at = (window as unknown as { benchKeyAt: number }).benchKeyAt;
@@ -484,13 +514,25 @@ async function codeToOffer(
           .join("\n");
       }),
     );
+    const { at, frames } = await page.evaluate(() => {
+      const w = window as unknown as { benchKeyAt: number; benchFrames: LongFrame[] };
+      return {
+        at: w.benchKeyAt,
+        frames: w.benchFrames.filter((f) => f.startTime >= w.benchKeyAt - 50),
+      };
+    });
+    const names = new Symbolizer();
+    for (const f of frames) {
+      const scripts = [...f.scripts]
+        .sort((a, b) => b.duration - a.duration)
+        .slice(0, 3)
+        .map((script) => `${names.name(script)} ${Math.round(script.duration)}`);
+      console.log(
+        `  frame ${Math.round(f.startTime - at)}+${Math.round(f.duration)} ms: ${scripts.join("; ")}`,
+      );
+    }
   }
-  // Usable: shown, and the main thread free to answer it (a task posted now runs at once).
-  return page.evaluate(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const w = window as unknown as { benchKeyAt: number };
-    return performance.now() - w.benchKeyAt;
-  });
+  return usable;
 }
 
 async function main() {
@@ -500,7 +542,7 @@ async function main() {
   const options = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
   const results = new Map<string, Measured[]>();
   const profiled = new Map<string, CpuProfile[]>();
-  const offer: number[] = [];
+  const offer: OfferTimes[] = [];
   const offerProfiles: CpuProfile[] = [];
   try {
     const context = await browser.newContext(options);
@@ -536,6 +578,9 @@ async function main() {
         body: "{}",
       });
       const fresh = await browser.newContext(options);
+      if (process.env.INTERACT_TIMELINE) {
+        await fresh.addInitScript(observeInteractions);
+      }
       const { page: freshPage, cdp: freshCdp } = await newPhonePage(fresh);
       const code = await toCodeField(freshPage, service, NEW_PHONE);
       offer.push(await codeToOffer(freshPage, code, freshCdp, offerProfiles));
@@ -583,12 +628,22 @@ async function main() {
     );
     for (const line of ownTime(offerProfiles, names, 20)) console.log(`    ${line}`);
   }
-  if (offer.length)
+  const offerLine = (what: string, runs: number[]) =>
     console.log(
-      `sign-in code's last digit to the first-bird offer's first step usable (new phone): ` +
-        `median ${ms(percentile(offer, 0.5))}, p75 ${ms(percentile(offer, 0.75))}` +
-        ` (runs ${ms(Math.min(...offer))}–${ms(Math.max(...offer))})`,
+      `sign-in code's last digit to the first-bird offer's first step usable (new phone), ${what}: ` +
+        `median ${ms(percentile(runs, 0.5))}, p75 ${ms(percentile(runs, 0.75))}` +
+        ` (runs ${ms(Math.min(...runs))}–${ms(Math.max(...runs))})`,
     );
+  if (offer.length) {
+    offerLine(
+      "in the page",
+      offer.map((o) => o.inPage),
+    );
+    offerLine(
+      "as the test driver sees it",
+      offer.map((o) => o.driver),
+    );
+  }
   console.log(
     misses.length
       ? `goal: every interaction ≤ ${GOAL_MS} ms at p75 missed by ${misses.join(", ")}`

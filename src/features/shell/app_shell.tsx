@@ -142,7 +142,7 @@ export function AppShell(props: AppShellProps) {
   };
 
   const slot = (index: number): ReactNode => {
-    if (!controller.visited.has(index)) return null;
+    if (!controller.visited.has(index) || onboarding.tabsWait) return null;
     if (waiting && index !== TRAINING_TAB) return sessionPlaceholder(PLACEHOLDER_TITLES[index]!);
     if (!signedIn && (index === BIRDS_TAB || index === PROFILE_TAB)) {
       return (

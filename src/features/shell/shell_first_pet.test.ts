@@ -18,27 +18,42 @@ async function setup({
   birds = [] as DadiruProfile[],
   flow = "defer" as "defer" | "create" | "close",
   covered = false,
+  signingIn = false,
+  loaded = true,
+  known = true,
+  slowEntrance = false,
 } = {}) {
   const store = new CurrentPetStore({ list: async () => birds });
-  await store.refresh("login-1");
+  if (loaded) await store.refresh("login-1");
   const onboarding = { firstPetHandled: false };
   const pets = {
     onboarding,
     get firstPetHandled() {
       return onboarding.firstPetHandled;
     },
-    accountProfile: { id: "u-7", onboardingStatus: status },
+    accountProfile: known ? { id: "u-7", onboardingStatus: status } : null,
     creating: false,
     recordOnboarding: vi.fn(async () => {}),
-    createPet: vi.fn(async (options: { onDefer?: () => void }) => {
-      if (flow === "defer") options.onDefer?.();
-      return flow === "create" ? saved : undefined;
-    }),
+    createPet: vi.fn(
+      async (options: { onDefer?: () => void; onOpened?: (route: unknown) => void }) => {
+        options.onOpened?.(route);
+        await route.whenEntered();
+        if (flow === "defer") options.onDefer?.();
+        return flow === "create" ? saved : undefined;
+      },
+    ),
     applyCreatedPet: vi.fn(async () => {}),
     showDadiru: vi.fn(async () => {}),
     preloadFirstBird: vi.fn(),
+    loadCreationDoor: vi.fn(),
   };
+  let enter = () => {};
+  const entered = slowEntrance
+    ? new Promise<boolean>((resolve) => (enter = () => resolve(true)))
+    : Promise.resolve(true);
+  const route = { whenEntered: () => entered };
   const login = { id: "login-1" as string | undefined };
+  const signIn = { open: signingIn };
   const frames: (() => void)[] = [];
   const host = {
     pets: pets as unknown as ShellPets,
@@ -48,6 +63,7 @@ async function setup({
     mounted: () => true,
     shellOnTop: () => true,
     covered: () => covered,
+    signingIn: () => signIn.open,
     featurePage: vi.fn(() => (page: unknown) => page),
     askPet: { takeArrival: vi.fn(() => null), announceArrival: vi.fn() },
     celebrate: vi.fn(),
@@ -59,7 +75,7 @@ async function setup({
     for (const step of frames.splice(0)) step();
     await vi.waitFor(() => {});
   };
-  return { firstPet, pets, host, login, frame };
+  return { firstPet, pets, host, login, frame, store, signIn, enter: () => enter() };
 }
 
 describe("the first-bird offer", () => {
@@ -77,6 +93,16 @@ describe("the first-bird offer", () => {
       expect(f.pets.createPet).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ["while a sign-in runs", true, 1],
+    ["otherwise", false, 0],
+  ])("loads the bird area's light door %s", async (_, signingIn, loads) => {
+    const f = await setup({ signingIn, known: false, loaded: false });
+    f.firstPet.schedule();
+    expect(f.pets.loadCreationDoor).toHaveBeenCalledTimes(loads);
+    expect(f.pets.preloadFirstBird).not.toHaveBeenCalled();
+  });
 
   it("opens the flow once for a pending account without birds; deferring records and greets", async () => {
     const f = await setup();
@@ -154,5 +180,69 @@ describe("the first-bird offer", () => {
     expect(f.host.featurePage).toHaveBeenCalledWith("parrots", true);
     expect(f.pets.recordOnboarding).not.toHaveBeenCalled();
     expect(f.host.askPet.announceArrival).not.toHaveBeenCalled();
+  });
+
+  describe("the tab pages beneath it", () => {
+    it("wait for a pending account without birds until the offer has entered, then never again", async () => {
+      const f = await setup({ signingIn: true, slowEntrance: true });
+      const told = vi.fn();
+      f.firstPet.subscribe(told);
+      expect(f.firstPet.tabsWait(f.login.id, false)).toBe(true);
+      f.firstPet.schedule();
+      await f.frame();
+      expect(f.pets.createPet).toHaveBeenCalledOnce();
+      // The sign-in page has closed; the offer is still on its way in.
+      f.signIn.open = false;
+      f.firstPet.schedule();
+      expect(f.firstPet.tabsWait(f.login.id, false)).toBe(true);
+      expect(told).not.toHaveBeenCalled();
+      f.enter();
+      await vi.waitFor(() => expect(told).toHaveBeenCalledOnce());
+      expect(f.firstPet.tabsWait(f.login.id, false)).toBe(false);
+      f.pets.onboarding.firstPetHandled = false;
+      f.firstPet.schedule();
+      expect(f.firstPet.tabsWait(f.login.id, false)).toBe(false);
+    });
+
+    it.each([
+      ["a returning account", { status: "completed" }, false],
+      ["a pending account with a bird", { birds: [profile({ id: "old" })] }, false],
+      ["a pending account whose bird list is loading", { loaded: false }, true],
+      ["a login whose profile is not known yet", { known: false }, true],
+    ])("under the sign-in page, for %s: wait %s", async (_, options, waits) => {
+      const f = await setup({ signingIn: true, ...options });
+      expect(f.firstPet.tabsWait(f.login.id, false)).toBe(waits);
+    });
+
+    it("a login whose profile did not come stops waiting once the sign-in page has closed", async () => {
+      const f = await setup({ signingIn: true, known: false });
+      const told = vi.fn();
+      f.firstPet.subscribe(told);
+      expect(f.firstPet.tabsWait(f.login.id, false)).toBe(true);
+      f.signIn.open = false;
+      f.firstPet.schedule();
+      expect(told).toHaveBeenCalledOnce();
+      expect(f.firstPet.tabsWait(f.login.id, false)).toBe(false);
+    });
+
+    it("a login restored at start never waits, even when its profile turns out pending", async () => {
+      const f = await setup({ known: false, loaded: false });
+      expect(f.firstPet.tabsWait(f.login.id, false)).toBe(false);
+      f.firstPet.schedule();
+      f.pets.accountProfile = { id: "u-7", onboardingStatus: "pending" };
+      expect(f.firstPet.tabsWait(f.login.id, false)).toBe(false);
+    });
+
+    it.each([
+      ["a sign-in that has stored its tokens", true, true, true],
+      ["a sign-in still waiting for its reply", true, false, false],
+      ["a stored login being restored at start", false, true, false],
+    ])(
+      "before the session is handed over, for %s: wait %s",
+      async (_, signingIn, stored, waits) => {
+        const f = await setup({ signingIn, known: false });
+        expect(f.firstPet.tabsWait(undefined, stored)).toBe(waits);
+      },
+    );
   });
 });

@@ -57,6 +57,7 @@ export class ShellPets {
   private profile: AppUserProfile | null = null;
   private guides: ((feature: "parrots") => Wrap) | null = null;
   private preloadedFor: string | undefined | null = null;
+  private doorLoading = false;
 
   constructor(private readonly deps: ShellPetsDeps) {
     this.onboarding = new ShellOnboarding({
@@ -80,6 +81,19 @@ export class ShellPets {
   /** The account profile of the login, once loaded. */
   get accountProfile(): AppUserProfile | null {
     return this.profile;
+  }
+
+  /**
+   * Loads the bird area's light door, a small file, while a sign-in runs: a new account's offer
+   * then waits for one fetch (its pages) instead of two after its profile has come.
+   */
+  loadCreationDoor(): void {
+    if (this.doorLoading) return;
+    this.doorLoading = true;
+    void birdCreation().catch(() => {
+      // Tried again when the offer or a creation opens.
+      this.doorLoading = false;
+    });
   }
 
   /** Loads the first-bird flow's pages (the form, the intro and its scenes) once per login. */
@@ -149,9 +163,15 @@ export class ShellPets {
     wrap,
     onboarding = false,
     replay = false,
-  }: { onDefer?: () => void; wrap?: Wrap; onboarding?: boolean; replay?: boolean } = {}): Promise<
-    DadiruFormResult | undefined
-  > {
+    onOpened,
+  }: {
+    onDefer?: () => void;
+    wrap?: Wrap;
+    onboarding?: boolean;
+    replay?: boolean;
+    /** Told of the first route the creation pushes. */
+    onOpened?: (route: AppRoute) => void;
+  } = {}): Promise<DadiruFormResult | undefined> {
     if (this.createRoute) return undefined;
     const { deps } = this;
     const loginId = deps.loginId();
@@ -162,7 +182,9 @@ export class ShellPets {
     // The form (or the first-bird flow) is the first route pushed from here on.
     const stopWatching = deps.navigator.addObserver({
       didPush: (route) => {
-        creation.route ??= route;
+        if (creation.route) return;
+        creation.route = route;
+        onOpened?.(route);
       },
     });
     try {

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from "react";
 import { FeatureGuideProgress, GuidedFeature } from "@/core/guides";
 import { type AppRoute, type NavigatorController, MemorySecureTokenStorage } from "@/core/platform";
-import { useDisposeOnUnmount } from "@/core/state";
+import { useDisposeOnUnmount, useObservable } from "@/core/state";
 import { useAskPetController } from "../../kit/floating";
 import { useCelebrate } from "../../kit/particles";
 import type { AppShellProps } from "./app_shell_props";
@@ -58,6 +58,8 @@ export interface ShellOnboardingParts {
   replayFirstBird(): Promise<void>;
   /** The page of tab `index` inside its guide scope. */
   tabGuide(index: number, page: ReactNode): ReactNode;
+  /** The tab pages are not built yet: the first-bird offer may be about to cover them. */
+  tabsWait: boolean;
   /** The guide wrapper of a feature page (signed in: the account's progress). */
   featurePage(feature: GuidedFeature, options?: FeaturePageOptions): PageWrap;
 }
@@ -116,6 +118,7 @@ export function useShellOnboarding(
       covered: () =>
         controller.awaitingReminder ||
         (props.loginIdle() === false && props.loginClosing?.() !== true),
+      signingIn: () => props.loginIdle() === false,
       featurePage: (feature, replayOnly) => featurePage(feature, { replayOnly }),
       askPet: {
         takeArrival: () => now().mascot.takeArrival(),
@@ -126,6 +129,8 @@ export function useShellOnboarding(
       afterFrame: (step) => void requestAnimationFrame(() => step()),
     });
   });
+
+  useObservable(firstPet, (f) => f.version);
 
   // A new login: its profile decides the offer, its masks the guides. Asked for as the new
   // login's shell commits, before its first paint.
@@ -187,6 +192,7 @@ export function useShellOnboarding(
   return {
     guideAccount,
     tabGuide,
+    tabsWait: firstPet.tabsWait(loginId, props.hasStoredLogin),
     featurePage,
     replayTab: (tab, progress) => setTabReplay({ tab, progress }),
     replayFirstBird: () => firstPet.run({ replay: true }),

@@ -8,6 +8,7 @@ import {
   seedDrifters,
   visibleDrifterCount,
 } from "./app_ambient_particles";
+import { AppTickerMode } from "@/core/platform";
 import { AppMotionOverride } from "../motion/app_motion";
 
 function manualFrames() {
@@ -106,5 +107,36 @@ describe("ambient particles", () => {
     act(() => void vi.advanceTimersByTime(11000));
     expect(vi.getTimerCount()).toBe(0);
     vi.useRealTimers();
+  });
+
+  it("stops ticking while a page covers its card and goes on from there when shown again", () => {
+    vi.useFakeTimers();
+    const layer = (shown: boolean) => (
+      <AppTickerMode enabled={shown}>
+        <AppAmbientParticles seed={1} />
+      </AppTickerMode>
+    );
+    const { rerender } = render(layer(true));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(vi.getTimerCount()).toBe(1);
+    rerender(layer(false));
+    expect(vi.getTimerCount()).toBe(0);
+    rerender(layer(true));
+    expect(vi.getTimerCount()).toBe(1);
+    vi.useRealTimers();
+  });
+
+  it("a paused clock keeps its time", () => {
+    const manual = manualFrames();
+    const clock = new AmbientClock(8, manual.frames);
+    clock.wake();
+    manual.step(100);
+    manual.step(100);
+    const pausedAt = clock.time;
+    clock.pause();
+    expect(manual.pending).toBe(false);
+    clock.wake();
+    manual.step(100);
+    expect(clock.time).toBeCloseTo(pausedAt + 0.1, 5);
   });
 });

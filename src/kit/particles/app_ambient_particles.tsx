@@ -173,6 +173,14 @@ export class AmbientClock extends Observable {
     }
   }
 
+  /** Stops the ticker where it is, as under a covering page; a later wake goes on from there. */
+  pause(): void {
+    if (!this.running) return;
+    this.timeBase += this.lastElapsed;
+    this.frames.cancel(this.handle!);
+    this.handle = undefined;
+  }
+
   settle(): void {
     if (this.running) {
       this.timeBase += this.lastElapsed;
@@ -281,6 +289,7 @@ export function AppAmbientParticles({
     wasEnabled.current = tickerEnabled;
     if (reduced) clock.settle();
     else if (becameEnabled) clock.wake();
+    else if (!tickerEnabled) clock.pause();
   }, [clock, reduced, tickerEnabled, seed, count]);
 
   useEffect(
