@@ -1,17 +1,13 @@
+import type { LazyModule } from "./lazy_module";
+
 // A client whose code is not part of the start-up chunk. Until its module has arrived each
 // method call waits for it and then runs on the real client; after that each call runs on it
-// at once and every other member is the real one's. `known` answers the members read synchronously (the shared HTTP client) from the
-// start.
-
-/** A module loaded once (`lazyModule`). */
-interface Loadable<M> {
-  preload(): Promise<M>;
-  loaded(): M | null;
-}
+// at once and every other member is the real one's. `known` answers the members read
+// synchronously (the shared HTTP client) from the start.
 
 /** `T` over the client `pick` takes from the lazily loaded `module`. */
 export function lazyClient<M, T extends object>(
-  module: Loadable<M>,
+  module: LazyModule<M>,
   pick: (loaded: M) => T,
   known: Partial<T>,
 ): T {

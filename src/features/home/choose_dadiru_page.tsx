@@ -5,7 +5,7 @@ import { AppEmptyState, AppPrimaryButton, AppTextButton } from "../../kit/button
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
 import { InfoPopoverBadge } from "../../kit/sheets";
-import { SpeciesReferenceSection } from "../birds/species_entry";
+import { SpeciesReferenceSection } from "../birds/parrot_reference_entry";
 import {
   compareRows,
   compared,

@@ -1,4 +1,4 @@
-// The bird area's light door for a species' reference card, drawn by pages of other areas
+// The bird area's light door for a breed's reference card, drawn by pages of other areas
 // without the bird pages (and the care and device areas they reach) that the index brings.
 export {
   SpeciesReferenceSection,
