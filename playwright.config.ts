@@ -1,6 +1,6 @@
 import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
-import { CHROMIUM_ARGS, chromiumPath } from "./e2e/support/chromium";
+import { CHROMIUM_ARGS, testBrowserPath } from "./e2e/support/chromium";
 
 export default defineConfig({
   testDir: "e2e",
@@ -15,21 +15,27 @@ export default defineConfig({
   use: {
     viewport: { width: 390, height: 844 },
     locale: "zh-CN",
+    // Most tests check what a page does, not how it moves: with reduced motion the ambient
+    // scenes stand still and the suite needs about a third less CPU. A file about motion, and the
+    // main roads, ask for it with `test.use(withMotion)` (e2e/support/browser_options.ts).
+    reducedMotion: "reduce",
     screenshot: "only-on-failure",
-    trace: "retain-on-failure",
+    // Recorded for the retry of a failed test only: recording every test costs a tenth of the CPU.
+    trace: "on-first-retry",
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: testBrowserPath(),
       args: CHROMIUM_ARGS,
     },
   },
 });
 
 /**
- * One worker per two cores this process may use (a worker drives a browser and its own stand-in,
- * about two cores' worth); E2E_WORKERS sets the count outright. `--workers` still wins over both.
+ * Three workers per four cores this process may use (a worker drives a browser and its own
+ * stand-in, a little over a core's worth while it draws, less while it waits on the stand-in's
+ * timers); E2E_WORKERS sets the count outright. `--workers` still wins over both.
  */
 function browserTestWorkers(): number {
   const asked = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.max(1, Math.floor(availableParallelism() / 2));
+  return Math.max(1, Math.floor((availableParallelism() * 3) / 4));
 }

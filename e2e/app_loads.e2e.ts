@@ -22,6 +22,9 @@ test("theme colours follow the system scheme unless the root forces one", async 
   standIn,
 }) => {
   await openApp(page, standIn);
+  // The app writes the root's theme from its stored preferences as it starts: after that, the
+  // root is the test's to set.
+  await expect(page.getByTestId("native-tab-0")).toBeVisible();
   const pageColour = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   const cases = [
     { system: "light", forced: undefined, colour: "rgb(247, 246, 240)" },

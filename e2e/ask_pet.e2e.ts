@@ -1,5 +1,9 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./support/fixtures";
+import { withMotion } from "./support/browser_options";
+
+// The bird's moves, beside their reduced form.
+test.use(withMotion);
 
 // The floating ask-the-bird button on its test page, on an 800-high phone.
 test.use({ viewport: { width: 390, height: 800 } });

@@ -1,5 +1,9 @@
 import type { Locator, Page, TestInfo } from "@playwright/test";
 import { test, expect } from "./support/fixtures";
+import { withMotion } from "./support/browser_options";
+
+// The frame's motion, and its reduced form beside it.
+test.use(withMotion);
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 const back = (page: Page) => page.evaluate(() => history.back());
@@ -95,7 +99,7 @@ test("the code page clears a wrong code, counts down and returns true for the ri
 });
 
 test.describe("with reduced motion", () => {
-  test.use({ contextOptions: { reducedMotion: "reduce" } });
+  test.use({ reducedMotion: "reduce" });
 
   test("a panel only cross-fades in, without moving, scaling or blurring", async ({
     page,

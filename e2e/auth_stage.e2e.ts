@@ -1,5 +1,9 @@
 import { test, expect } from "./support/fixtures";
 import type { Page } from "@playwright/test";
+import { withMotion } from "./support/browser_options";
+
+// The stage's moves are what this file checks.
+test.use(withMotion);
 
 interface Published {
   pose: { wingCover: number };

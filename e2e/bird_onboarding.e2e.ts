@@ -1,5 +1,9 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./support/fixtures";
+import { withMotion } from "./support/browser_options";
+
+// The intro's scenes and their timing.
+test.use(withMotion);
 
 // The first-bird onboarding on its test page, with time under the test's control.
 

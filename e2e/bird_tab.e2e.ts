@@ -26,7 +26,8 @@ async function signIn(
   await press(page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }));
   await expect(page.getByText("输入验证码", { exact: true })).toBeVisible();
   await page.locator('[data-key="auth-code-input"]').fill(await sentCode(standIn, phone));
-  await expect(page.getByRole("heading", { name: "登录云啼舍" })).toHaveCount(0);
+  // Signed in once the login page has left (with reduced motion its first panel goes at once).
+  await expect(page.locator("[data-reveal]")).toHaveCount(0);
   if (toBirds) await press(page.getByTestId("native-tab-1"));
 }
 
@@ -225,9 +226,10 @@ test.describe("the pages the tab opens", () => {
   }) => {
     const phone = "13900139001";
     await signIn(page, standIn, phone, false, { toBirds: false });
+    // The offer comes once the new account's sign-in has been answered.
+    await expect(page.getByTestId("dadiru-onboarding-step")).toHaveText("1 / 3");
     const account = [...standIn.service.state.accounts.values()].find((a) => a.phone === phone)!;
     expect(account.onboardingStatus).toBe("pending");
-    await expect(page.getByTestId("dadiru-onboarding-step")).toHaveText("1 / 3");
     await page.getByRole("button", { name: "下一步" }).click();
     await page.getByRole("button", { name: "下一步" }).click();
     await expect(page.getByTestId("dadiru-onboarding-step")).toHaveText("3 / 3");

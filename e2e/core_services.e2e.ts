@@ -2,6 +2,10 @@ import { build, type Rollup } from "vite";
 import path from "node:path";
 import { test, expect, injectBundle, openApp } from "./support/fixtures";
 import { srcAlias } from "../scripts/src_alias";
+import { inWholeBrowser } from "./support/browser_options";
+
+// The camera request goes through the whole browser's permission prompt.
+test.use(inWholeBrowser);
 
 // The core services run in the real browser: bundled on the fly and loaded into the app's page,
 // so the weather client talks to the stand-in over its own origin.

@@ -2,6 +2,10 @@ import type { Locator } from "@playwright/test";
 import { test, expect, openApp } from "./support/fixtures";
 import { attachScreenshots } from "./support/screenshots";
 import { openLoginPage, signInOnLoginPage } from "./support/sign_in";
+import { withMotion } from "./support/browser_options";
+
+// The first screens as most users see them, in the screenshots.
+test.use(withMotion);
 
 // What a new keeper meets at 390 × 844, light and dark: the login page, the first-bird tour's
 // three steps and the bird tab, each kept as screenshots with the test.

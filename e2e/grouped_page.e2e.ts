@@ -1,5 +1,9 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible } from "./support/fixtures";
+import { withMotion } from "./support/browser_options";
+
+// Its entrance and cross-fade, beside their reduced form.
+test.use(withMotion);
 
 async function openPage(page: Page, origin: string, query: string) {
   await page.goto(`${origin}/__pages/grouped_page.html?${query}`);

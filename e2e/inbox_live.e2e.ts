@@ -31,7 +31,8 @@ async function signIn(page: Page, standIn: StandIn) {
   await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
   await expect(page.getByText("输入验证码", { exact: true })).toBeVisible();
   await field(page, "auth-code-input").fill(await sentCode(standIn, "13800138000"));
-  await expect(page.getByRole("heading", { name: "登录云啼舍" })).toHaveCount(0);
+  // Signed in once the login page has left (with reduced motion its first panel goes at once).
+  await expect(page.locator("[data-reveal]")).toHaveCount(0);
   await page.getByTestId("native-tab-0").click();
 }
 

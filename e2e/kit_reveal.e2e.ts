@@ -2,6 +2,10 @@ import { test, expect } from "./support/fixtures";
 import type { Page } from "@playwright/test";
 import { unzlibSync } from "fflate";
 import { cubicBezier } from "../src/kit/motion";
+import { withMotion } from "./support/browser_options";
+
+// The reveal's circle and hole.
+test.use(withMotion);
 
 // The reveal route on a 400 × 800 window, with time under the test's control.
 test.use({ viewport: { width: 400, height: 800 } });

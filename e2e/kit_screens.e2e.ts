@@ -1,5 +1,9 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./support/fixtures";
+import { withMotion } from "./support/browser_options";
+
+// The kit's presses and entrances.
+test.use(withMotion);
 
 // The kit's building blocks on a test-only page, at phone and desktop sizes, light and dark.
 

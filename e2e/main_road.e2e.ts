@@ -1,6 +1,10 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp } from "./support/fixtures";
 import { sentCode } from "./support/sign_in";
+import { withMotion } from "./support/browser_options";
+
+// The main road as most users see it.
+test.use(withMotion);
 
 // The main road, end to end against the stand-in: a guest opens the app, signs in by code, sees
 // the signed-in shell, keeps the session over a reload and signs out into the guest shell.

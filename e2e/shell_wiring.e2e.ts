@@ -47,10 +47,9 @@ test("a mascot tap and Control+K each open the AI chat once", async ({ page, sta
 test("a share link opened while signed in lands on what it shares", async ({ page, standIn }) => {
   await standIn.control("reset");
   await openApp(page, standIn);
-  await signInByCode(page, standIn);
   // The closing sign-in page steps the browser's history back when its exit ends; a navigation
-  // started before that would be cancelled by it.
-  await expect(page.locator('[data-route-status="exiting"]')).toHaveCount(0);
+  // started before that would be cancelled by it. Signing in waits for that exit.
+  await signInByCode(page, standIn);
   const visit = "0123456789abcdef".repeat(3);
   await page.goto(`${standIn.origin}/?shareVisitId=${visit}&shareContentType=identity_card`);
   await expect(page.getByRole("heading", { name: "鹦鹉身份证", exact: true })).toBeVisible();

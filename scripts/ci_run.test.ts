@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 /** Runs .ci/run with only the given commands on PATH; returns what each stand-in was asked. */
-function runWith(machine: { chromium: boolean; fontList: string }): string[] {
+function runWith(machine: { browsers: boolean; fontList: string }): string[] {
   bin = mkdtempSync(path.join(tmpdir(), "ci-run-"));
   const calls = path.join(bin, "calls.txt");
   writeFileSync(calls, "");
@@ -33,7 +33,10 @@ function runWith(machine: { chromium: boolean; fontList: string }): string[] {
   stub("apt-get");
   stub("npm");
   stub("sudo", 'exec "$@"');
-  if (machine.chromium) stub("chromium");
+  if (machine.browsers) {
+    stub("chromium");
+    stub("chromium-headless-shell");
+  }
   // A long listing, as on a machine with many fonts: the reader may stop before it ends.
   writeFileSync(path.join(bin, "fonts.txt"), machine.fontList);
   writeFileSync(
@@ -52,9 +55,9 @@ const manyFonts = (first: string) =>
   ) + "\n";
 
 describe(".ci/run", () => {
-  it("installs nothing when Chromium and the CJK fonts are there", () => {
+  it("installs nothing when both browsers and the CJK fonts are there", () => {
     const calls = runWith({
-      chromium: true,
+      browsers: true,
       fontList: manyFonts(
         "/usr/share/fonts/NotoSansCJK-Regular.ttc: Noto Sans CJK SC:style=Regular",
       ),
@@ -64,10 +67,10 @@ describe(".ci/run", () => {
   });
 
   it("installs what is missing, then runs the checks", () => {
-    const calls = runWith({ chromium: false, fontList: manyFonts("/usr/share/fonts/x.ttf: X") });
+    const calls = runWith({ browsers: false, fontList: manyFonts("/usr/share/fonts/x.ttf: X") });
     expect(calls.filter((call) => call.startsWith("apt-get"))).toEqual([
       "apt-get update -qq",
-      "apt-get install -y -qq chromium fonts-noto-cjk",
+      "apt-get install -y -qq chromium chromium-headless-shell fonts-noto-cjk",
     ]);
     expect(calls.slice(-2)).toEqual(["npm ci --no-audit --no-fund", "npm test"]);
   });

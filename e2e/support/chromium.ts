@@ -16,9 +16,22 @@ export const CHROMIUM_ARGS = [
 
 /** Debian's Chromium: CHROMIUM_PATH when set, otherwise the first one on PATH. */
 export function chromiumPath(): string {
+  return findBrowser(["chromium", "chromium-browser", "google-chrome"]);
+}
+
+/**
+ * The browser of the browser tests: Debian's old headless shell when it is installed, else
+ * Chromium. The shell draws the same pages without the browser's own window and UI, for about a
+ * quarter less CPU over the suite; the benchmarks keep the whole browser, as users have it.
+ */
+export function testBrowserPath(): string {
+  return findBrowser(["chromium-headless-shell", "chromium", "chromium-browser", "google-chrome"]);
+}
+
+function findBrowser(names: string[]): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && existsSync(configured)) return configured;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+  for (const name of names) {
     try {
       const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
       if (found) return found;

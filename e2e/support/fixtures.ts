@@ -114,11 +114,20 @@ export async function coloursSettled(page: Page): Promise<void> {
               (!(a instanceof CSSTransition) &&
                 Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))),
         );
+    // Fades a script drives frame by frame (a page's entrance under reduced motion, say) are no
+    // animations of the document: they show as inline opacities still changing.
+    const scriptedOpacities = () =>
+      [...document.querySelectorAll<HTMLElement>('[style*="opacity"]')]
+        .map((element) => element.style.opacity)
+        .join();
+    let opacities = scriptedOpacities();
     while (Date.now() < deadline) {
       const now = running();
       if (now.length === 0) {
         await sleep(120);
-        if (running().length === 0) return;
+        const next = scriptedOpacities();
+        if (running().length === 0 && next === opacities) return;
+        opacities = next;
         continue;
       }
       await Promise.race([

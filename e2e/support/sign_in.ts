@@ -60,7 +60,8 @@ export async function signInOnLoginPage(
   await expect(page.getByText("输入验证码", { exact: true })).toBeVisible();
   const target = typed.replace(/\D/g, "").slice(-11);
   await page.locator('[data-key="auth-code-input"]').fill(await sentCode(standIn, target));
-  await expect(page.getByRole("heading", { name: "登录云啼舍" })).toHaveCount(0);
+  // Signed in once the login page has left (with reduced motion its first panel goes at once).
+  await expect(page.locator("[data-reveal]")).toHaveCount(0);
 }
 
 /** Signs the demo account in by code from the guest shell's me tab, as a person would. */

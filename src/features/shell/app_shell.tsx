@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useLayoutEffect, useState, type ReactNode } from "react";
 import { CurrentPetStore } from "@/core/dadiru";
 import { useNavigator, useOptionalNavigatorRoute } from "@/core/platform";
 import { useObservable } from "@/core/state";
@@ -96,13 +96,15 @@ export function AppShell(props: AppShellProps) {
   const navigation = useShellNavigation(props, controller, navigator, pets, onboarding.featurePage);
   const window = useAppWindow();
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     controller.start();
     return () => controller.stop();
   }, [controller]);
 
   // Runs after every build, as a widget update would; the controller acts only on a new login.
-  useEffect(() => controller.update(loginOf(props)));
+  // Before the paint: a new login's bird list, which decides the first-bird offer, is asked for
+  // beside its profile rather than a frame later.
+  useLayoutEffect(() => controller.update(loginOf(props)));
 
   const signedIn = props.loginSession !== undefined;
   const waiting = !signedIn && (props.restoring || props.hasStoredLogin);

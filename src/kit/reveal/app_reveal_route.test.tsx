@@ -153,6 +153,21 @@ describe("AppRevealRoute", () => {
     expect(screen.queryByText("离开")).toBeNull();
   });
 
+  it("builds its page once, not on each frame of the circle or the hole", () => {
+    const { nav } = mount();
+    let builds = 0;
+    const route = new AppRevealRoute<string>(() => {
+      builds += 1;
+      return <ExitPage result="signed-in" />;
+    });
+    act(() => void nav().push(route));
+    advance(600);
+    act(() => screen.getByRole("button", { name: "离开" }).click());
+    advance(500);
+    expect(layer().dataset.reveal).toBe("app-reveal-hole");
+    expect(builds).toBe(1);
+  });
+
   it("only fades under reduced motion, over the same times", () => {
     const { nav } = mount({ reduced: true });
     act(() => void nav().push(new AppRevealRoute(() => <ExitPage result="x" />)));

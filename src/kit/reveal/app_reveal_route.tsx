@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useLayoutEffect,
@@ -146,6 +147,11 @@ export class AppRevealRoute<T = unknown> implements RouteSpec {
   }
 }
 
+/** The page inside, built once per route: the reveal around it draws again on every frame. */
+const RevealPage = memo(function RevealPage({ route }: { route: AppRevealRoute }) {
+  return <RevealScope.Provider value={route.exitPoint}>{route.buildPage()}</RevealScope.Provider>;
+});
+
 function RevealContent({ route }: { route: AppRevealRoute }) {
   const { status, duration, reverseDuration } = useRouteTransition();
   const reduced = useReducedMotion();
@@ -163,9 +169,7 @@ function RevealContent({ route }: { route: AppRevealRoute }) {
   useLayoutEffect(() => () => route.exitPoint.dispose(), [route]);
 
   const v = progress.value;
-  const page = (
-    <RevealScope.Provider value={route.exitPoint}>{route.buildPage()}</RevealScope.Provider>
-  );
+  const page = <RevealPage route={route} />;
   if (reduced) {
     return (
       <div className={styles.clip} style={{ opacity: v }} data-reveal="fade">
