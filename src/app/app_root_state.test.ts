@@ -21,11 +21,12 @@ const quietInbox = {
 
 function setUp({
   signedIn = true,
+  stored = false,
   bound = true,
   lifecycle = new MemoryAppLifecycle("resumed"),
 } = {}) {
   const store = new TokenStore(new MemorySecureTokenStorage());
-  if (signedIn) store.saveSession("access-1", "refresh-1", "session-1");
+  if (stored) store.saveSession("access-0", "refresh-0", "session-1");
   const navigator = new NavigatorController({
     initial: { build: () => null },
     reducedMotion: true,
@@ -50,6 +51,7 @@ function setUp({
     key,
   );
   state.start();
+  if (signedIn && !stored) store.saveSession("access-1", "refresh-1", "session-1");
   return { state, store, lifecycle, navigator, key, renew, notices };
 }
 
@@ -65,6 +67,21 @@ describe("AppRootState inbox", () => {
     store.clear();
     expect(reset).toHaveBeenCalled();
     expect(state.inbox.isRunning).toBe(false);
+  });
+
+  it("waits with a login stored by an earlier run until it is renewed, or drops it", () => {
+    const renewed = setUp({ stored: true });
+    expect(renewed.state.inbox.isRunning).toBe(false);
+    // Another listener of the store saving the same tokens again is no renewal.
+    renewed.store.saveSession("access-0", "refresh-0", "session-1");
+    expect(renewed.state.inbox.isRunning).toBe(false);
+    renewed.store.saveSession("access-1", "refresh-1", "session-1");
+    expect(renewed.state.inbox.isRunning).toBe(true);
+
+    const refused = setUp({ stored: true });
+    refused.store.clear();
+    refused.store.saveSession("access-2", "refresh-2", "session-2");
+    expect(refused.state.inbox.isRunning).toBe(true);
   });
 
   it("starts before the host has reported a lifecycle state", () => {

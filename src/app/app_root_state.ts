@@ -31,6 +31,12 @@ export class AppRootState {
   readonly askPet: AskPetController;
   private lastSessionKey: string | undefined;
   private lastAccessToken: string | undefined;
+  /**
+   * A login stored by an earlier run: the session controller renews it as the app starts, which
+   * retires its access token, so the inbox waits for the renewed one instead of opening with a
+   * token about to be refused.
+   */
+  private restoringStored = false;
   private scannerOpen = false;
   private noticesOpen = false;
   private stopWatching: (() => void) | undefined;
@@ -62,6 +68,7 @@ export class AppRootState {
     };
     this.lastSessionKey = this.sessionKey;
     this.lastAccessToken = this.store.accessToken;
+    this.restoringStored = !!this.store.accessToken && this.store.canRefresh;
     void this.askPet.load();
     this.syncInbox();
   }
@@ -117,6 +124,7 @@ export class AppRootState {
       this.inbox.reset();
       return;
     }
+    if (this.restoringStored) return;
     const state = this.deps.lifecycle.state;
     if (state === undefined || state === "resumed") this.inbox.start();
     else this.inbox.stop();
@@ -126,6 +134,7 @@ export class AppRootState {
     const token = this.store.accessToken;
     const newToken = !!token && token !== this.lastAccessToken;
     this.lastAccessToken = token;
+    if (newToken || !token) this.restoringStored = false;
     const key = this.sessionKey;
     if (key !== this.lastSessionKey) {
       this.lastSessionKey = key;

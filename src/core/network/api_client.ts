@@ -185,6 +185,10 @@ export class ApiClient {
       validateStatus: (status) => status >= 200 && status <= 299,
       responseType: "text",
       transformResponse: [decodeBody],
+      // The service takes bearer tokens and sets no XSRF cookie. Left on, axios would ask the
+      // browser's cookie store before every same-origin request, a round trip that holds each
+      // request back while the page is busy drawing.
+      withXSRFToken: false,
       ...(this.adapter ? { adapter: this.adapter } : {}),
     });
     instance.interceptors.request.use((config) => this.onRequest(config));
