@@ -16,7 +16,7 @@ const spinner = (
 );
 
 export const LoginPage = lazyDoor(
-  () => import("../features/auth").then((area) => area.LoginPage),
+  () => import("./login_door").then((door) => door.LoginPageLoadingOffer),
   spinner,
 );
 export const JiutongNoticesPage = lazyDoor(

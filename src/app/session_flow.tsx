@@ -5,20 +5,13 @@ import { useObservable } from "@/core/state";
 import type { StandalonePairing } from "@/core/watch";
 import { AppShell } from "../features/shell";
 import { showAppMessage } from "../kit/dialogs";
-import { AppRevealRoute, REVEAL_IN_MS } from "../kit/reveal";
+import { AppRevealRoute } from "../kit/reveal";
 import { LoginPage, OnDemand, WatchPhonePairScanPage } from "./lazy_pages";
 import { useServiceGraph, type ServiceGraph } from "./service_graph";
 import { SessionController, type SessionUi } from "./session_controller";
 
 // The home screen of the normal app root (its `_AuthFlow`): the session controller on the app's
 // navigator, and the shell it builds anew for every session generation.
-
-function preloadFirstBirdPages(): void {
-  import("../features/birds/first_bird_entry")
-    .then((door) => door.preloadFirstBirdOnboarding())
-    // The offer loads them again when it opens, and reports a failure there.
-    .catch(() => {});
-}
 
 function sessionUi(
   navigator: NavigatorController,
@@ -53,11 +46,6 @@ function sessionUi(
         { label: "登录" },
       );
       const route = navigator.pushRoute(new AppRoute<AppLoginSession>(reveal));
-      // A code sign-in makes an account for a new number, and its first screen is the first-bird
-      // offer: the offer's pages (about 25 KB) load while the number and code are typed, once
-      // the login page has come in.
-      const preload = setTimeout(preloadFirstBirdPages, REVEAL_IN_MS);
-      void route.whenRemoved().then(() => clearTimeout(preload));
       return { session: route.result, closed: route.whenRemoved() };
     },
     showMessage: (text) => void showAppMessage(navigator, text),

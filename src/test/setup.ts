@@ -4,6 +4,7 @@ import { afterEach, beforeAll } from "vitest";
 import { cleanup, configure } from "@testing-library/react";
 import { preloadMotion } from "@/core/platform";
 import { preloadParticles } from "../kit/particles";
+import { preloadRevealRims } from "../kit/reveal";
 import { preloadSymbols } from "../kit/symbols";
 
 // findBy/waitFor give up after 1 s by default, too soon for a lazy page's first import on a
@@ -12,5 +13,7 @@ configure({ asyncUtilTimeout: 5000 });
 
 // Components animate and draw as in the app once the shell is up: with the animation engine and
 // every icon's shape loaded.
-beforeAll(() => Promise.all([preloadMotion(), preloadParticles(), preloadSymbols()]));
+beforeAll(() =>
+  Promise.all([preloadMotion(), preloadParticles(), preloadSymbols(), preloadRevealRims()]),
+);
 afterEach(() => cleanup());

@@ -41,6 +41,7 @@ export { FirstScreen } from "./first_screen";
 export { type Haptics, HapticsContext, MemoryHaptics, useHaptics } from "./haptics";
 export { FileImagePicker, type ImagePicker, type ImageSource } from "./image_picker";
 export { lazyModule, type LazyModule } from "./lazy_module";
+export { useLazyModule } from "./use_lazy_module";
 export { lazyClient } from "./lazy_client";
 export { BrowserMediaGallery, type MediaGallery, MemoryMediaGallery } from "./media_gallery";
 export {

@@ -9,6 +9,7 @@ import {
   lazyModule,
 } from "@/core/platform";
 import { preloadSplitView } from "@/kit/split";
+import { preloadRevealRims } from "@/kit/reveal";
 import { preloadSymbols } from "@/kit/symbols";
 import { showAppMessage } from "../../kit/dialogs";
 import { useAskPetController } from "../../kit/floating";
@@ -262,6 +263,7 @@ export function useShellNavigation(
       void parts.preload().catch(() => {});
       preloadSplitView();
       void preloadSymbols().catch(() => {});
+      void preloadRevealRims().catch(() => {});
     };
     return { router, openers, deps, noticeTargets, devices, preloadParts };
   });

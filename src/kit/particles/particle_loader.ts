@@ -1,8 +1,7 @@
 // Loads the particle engine once, when the first burst or celebration host mounts: a press
 // before it has arrived throws no particles.
 
-import { useEffect, useState } from "react";
-import { lazyModule } from "@/core/platform";
+import { lazyModule, useLazyModule } from "@/core/platform";
 import type * as Engine from "./particle_engine";
 
 export type ParticleEngine = typeof Engine;
@@ -13,18 +12,4 @@ const engine = lazyModule<ParticleEngine>(() => import("./particle_engine"));
 export const preloadParticles = engine.preload;
 
 /** The engine once it has arrived; asks for it on mount and renders again when it comes. */
-export function useParticleEngine(): ParticleEngine | null {
-  const [loaded, setLoaded] = useState(engine.loaded);
-  useEffect(() => {
-    if (loaded) return;
-    let live = true;
-    preloadParticles().then(
-      (arrived) => live && setLoaded(arrived),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [loaded]);
-  return loaded;
-}
+export const useParticleEngine = (): ParticleEngine | null => useLazyModule(engine);

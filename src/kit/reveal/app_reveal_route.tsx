@@ -28,7 +28,7 @@ import {
   type Point,
   type RevealFrame,
 } from "./app_reveal_geometry";
-import { paintHoleRim, paintOpenRim } from "./app_reveal_rims";
+import { preloadRevealRims, useRimPainters } from "./rim_loader";
 import styles from "./app_reveal_route.module.css";
 
 // A full-screen route that opens as a circle growing from the last touch, and leaves either by
@@ -127,6 +127,7 @@ export class AppRevealRoute<T = unknown> implements RouteSpec {
   ) {
     this.origin = lastTap;
     this.label = options.label;
+    void preloadRevealRims().catch(() => {});
   }
 
   readonly build = (): ReactNode => <RevealContent route={this as AppRevealRoute} />;
@@ -215,12 +216,13 @@ function RevealContent({ route }: { route: AppRevealRoute }) {
 function RimLayer({ frame, size }: { frame: RevealFrame; size: Size }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const color = useRef<string | undefined>(undefined);
+  const painters = useRimPainters();
   const { rim, radius, t } = frame;
   const { x, y } = frame.center;
   useLayoutEffect(() => {
     const element = canvas.current;
     const ctx = canvasContext(element);
-    if (!element || !ctx) return;
+    if (!element || !ctx || !painters) return;
     const dpr = globalThis.devicePixelRatio || 1;
     const width = Math.ceil(size.width * dpr);
     const height = Math.ceil(size.height * dpr);
@@ -228,9 +230,9 @@ function RimLayer({ frame, size }: { frame: RevealFrame; size: Size }) {
     if (element.height !== height) element.height = height;
     color.current ??= readColorToken(element, "--app-accent", "#0f8a5f");
     resetCanvas(ctx, dpr);
-    if (rim === "open") paintOpenRim(ctx, { x, y }, radius, t, color.current);
-    else paintHoleRim(ctx, { x, y }, radius, t);
-  }, [rim, x, y, radius, t, size.width, size.height]);
+    if (rim === "open") painters.paintOpenRim(ctx, { x, y }, radius, t, color.current);
+    else painters.paintHoleRim(ctx, { x, y }, radius, t);
+  }, [painters, rim, x, y, radius, t, size.width, size.height]);
   return (
     <canvas
       ref={canvas}

@@ -1,3 +1,3 @@
 export * from "./app_reveal_geometry";
-export * from "./app_reveal_rims";
+export { preloadRevealRims } from "./rim_loader";
 export * from "./app_reveal_route";
