@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { initialJsReport } from "./scripts/initial_js.js";
 import { precompress } from "./scripts/precompress.js";
 import { compileHints } from "./scripts/compile_hints.js";
+import { chunkRetry } from "./scripts/chunk_retry.js";
 import { splashMarkup } from "./scripts/splash_markup.js";
 import { startPrefetch } from "./scripts/start_prefetch.js";
 import { versionFile } from "./scripts/version_file.js";
@@ -30,6 +31,7 @@ export default defineConfig({
     react(),
     splashMarkup("/src/app/splash_markup.tsx", () => [react()]),
     startPrefetch(),
+    chunkRetry(),
     compileHints(["app_start"]),
     initialJsReport(),
     precompress(),
@@ -44,6 +46,9 @@ export default defineConfig({
     // Maps are written for symbolising error reports, but no bundle names them, so no page
     // hands its sources to the browser.
     sourcemap: "hidden",
+    // Every engine the app runs in (Android's WebView, iOS 17's WebKit, the browsers) knows
+    // modulepreload; the polyfill would only add to the start-up files.
+    modulePreload: { polyfill: false },
   },
   test: {
     projects: [

@@ -8,7 +8,7 @@ describe("lazySignIn", () => {
   const http = { baseUrl: "https://api.example" } as unknown as ApiClient;
   const identity = { consumeAttribution: async () => {} } as unknown as AuthApi["identity"];
 
-  function signInSetUp(fail = 0) {
+  function signInSetUp(fail = 0, online = () => true) {
     const session = { accessToken: "a", refreshToken: "r", sessionID: "s", expireIn: 7200 };
     const real = {
       authApi: {
@@ -23,7 +23,13 @@ describe("lazySignIn", () => {
       return real as unknown as SignInClient;
     });
     const module = lazyModule(load);
-    return { real, load, module, session, ...lazySignIn(module, { client: http, identity }) };
+    return {
+      real,
+      load,
+      module,
+      session,
+      ...lazySignIn(module, { client: http, identity }, online),
+    };
   }
 
   it("answers what pages read while drawing before any code arrives", () => {
@@ -62,5 +68,18 @@ describe("lazySignIn", () => {
     await expect(renew()).resolves.toBe(session);
     expect(load).toHaveBeenCalledTimes(2);
     expect(real.renew).toHaveBeenCalledTimes(2);
+  });
+
+  it("does not ask for the code while the device is offline, and loads it once back online", async () => {
+    let online = false;
+    const { renew, load, session } = signInSetUp(0, () => online);
+    await expect(renew()).resolves.toBeUndefined();
+    expect(load).not.toHaveBeenCalled();
+    online = true;
+    await expect(renew()).resolves.toBe(session);
+    // Loaded: a later offline renewal runs on the code, which gives up on its own.
+    online = false;
+    await expect(renew()).resolves.toBe(session);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

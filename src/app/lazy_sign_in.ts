@@ -14,9 +14,17 @@ export interface LazySignIn {
   authApi: AuthApi;
   /** The sign-in client's own slider captcha. */
   captchaApi: CaptchaApi;
-  /** The new session, or none; a load that fails renews nothing and the next call loads again. */
+  /**
+   * The new session, or none; a load that fails renews nothing and the next call loads again.
+   * While the device knows it is offline the code is not asked for: a renewal cannot reach the
+   * service then, and a browser may keep a failed module load failed for the rest of the page.
+   */
   renew(): Promise<AppLoginSession | undefined>;
 }
+
+/** False when the device knows it has no network. */
+export const deviceOnline = (): boolean =>
+  typeof navigator === "undefined" || navigator.onLine !== false;
 
 /**
  * The paths, the service origin and the shared HTTP client answer from the start, for the pages
@@ -25,6 +33,7 @@ export interface LazySignIn {
 export function lazySignIn(
   module: LazyModule<SignInClient>,
   known: Pick<AuthApi, "client" | "identity">,
+  online: () => boolean = deviceOnline,
 ): LazySignIn {
   const { client } = known;
   const captchaApi: CaptchaApi = lazyClient(module, (s) => s.authApi.captchaApi, {
@@ -43,6 +52,7 @@ export function lazySignIn(
     authApi,
     captchaApi,
     async renew() {
+      if (!module.loaded() && !online()) return undefined;
       try {
         return await (await module.preload()).renew();
       } catch {

@@ -16,7 +16,7 @@ import {
 import type { AppServices, FeatureClients } from "@/core/services";
 import { AppPreferencesController } from "@/core/settings";
 import type { AppPlatformLayers } from "./app_platform_layers";
-import { lazySignIn, type LazySignIn } from "./lazy_sign_in";
+import { deviceOnline, lazySignIn, type LazySignIn } from "./lazy_sign_in";
 import type { StartClients } from "./start_clients";
 
 // The one composition root. The platform layers (app_platform_layers.ts) are made once for the
@@ -121,7 +121,8 @@ function lazySignInClient(
     ),
   );
   const preload = () => void module.preload().catch(() => {});
-  if (tokenStore.canRefresh) preload();
+  // Offline, the renewal at start gives up without the code (see `LazySignIn.renew`).
+  if (tokenStore.canRefresh && deviceOnline()) preload();
   else void shown?.then(preload);
   return lazySignIn(module, { client, identity });
 }
