@@ -59,7 +59,18 @@ export default defineConfig({
           ...loadedMachineTimeouts,
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
+          exclude: ["src/core/**/*.test.ts"],
           setupFiles: ["src/test/setup.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "core",
+          ...loadedMachineTimeouts,
+          environment: "node",
+          include: ["src/core/**/*.test.ts"],
+          setupFiles: ["src/test/setup_core.ts"],
         },
       },
       {

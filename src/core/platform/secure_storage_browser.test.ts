@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { IDBFactory } from "fake-indexeddb";
 import { PlatformSecureTokenStorage, SecureStorageError } from "./secure_storage_browser";

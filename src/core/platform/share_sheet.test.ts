@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { unzipSync, strFromU8 } from "fflate";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BrowserShareSheet } from "./share_sheet";
