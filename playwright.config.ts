@@ -30,12 +30,12 @@ export default defineConfig({
 });
 
 /**
- * Three workers per four cores this process may use (a worker drives a browser and its own
- * stand-in, a little over a core's worth while it draws, less while it waits on the stand-in's
- * timers); E2E_WORKERS sets the count outright. `--workers` still wins over both.
+ * One worker per core this process may use: a worker drives a browser and its own stand-in, and
+ * over the suite uses about a third of a core, as most of its time goes waiting on the pages'
+ * timers and animations. E2E_WORKERS sets the count outright; `--workers` still wins over both.
  */
 function browserTestWorkers(): number {
   const asked = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.max(1, Math.floor((availableParallelism() * 3) / 4));
+  return availableParallelism();
 }

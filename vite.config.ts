@@ -56,6 +56,23 @@ export default defineConfig({
         extends: true,
         test: {
           name: "app",
+          deps: {
+            optimizer: {
+              client: {
+                enabled: true,
+                include: [
+                  "react",
+                  "react/jsx-runtime",
+                  "react-dom",
+                  "react-dom/client",
+                  "@testing-library/react",
+                  "@testing-library/jest-dom/vitest",
+                  "motion",
+                  "motion/react",
+                ],
+              },
+            },
+          },
           ...loadedMachineTimeouts,
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],

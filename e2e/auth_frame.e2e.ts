@@ -217,8 +217,9 @@ for (const size of sizes) {
       await expect(page.locator("[data-layout]")).toHaveAttribute("data-layout", size.layout);
       await expect(page.locator('[data-key="auth-scene-brand"]')).toHaveCount(size.brand ? 1 : 0);
       if (size.hinge && size.layout === "side") {
-        const sheet = (await page.locator('[data-key="auth-sheet"]').boundingBox())!;
-        expect(sheet.x).toBeCloseTo(448, 0);
+        // The sheet slides in: read it once it has come to rest.
+        const sheet = page.locator('[data-key="auth-sheet"]');
+        await expect.poll(async () => Math.round((await sheet.boundingBox())?.x ?? 0)).toBe(448);
       }
       await expectTitleClear(page, "登录云啼舍");
       await shoot(page, testInfo, `${size.name}-${colorScheme}-login`);

@@ -3,6 +3,7 @@
 // printed whole, in the order below, so that one failing step reads on its own.
 // Ends with one line adding up the unit and browser tests.
 import { mkdirSync, readFileSync, existsSync, rmSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { capture } from "./run.mjs";
 import { e2eBuilds } from "./e2e.mjs";
 
@@ -21,8 +22,18 @@ console.log(
 );
 const typecheck = capture("npm", ["run", "-s", "typecheck"], env());
 const lint = capture("npm", ["run", "-s", "lint"], env());
+// The unit tests share the machine with the browser tests, which start once the build is there:
+// they take half the cores, and the browsers, which mostly wait on their pages' timers, the rest.
+const unitWorkers = Math.max(1, Math.floor(availableParallelism() / 2));
 const unit = npx(
-  ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=.tmp/vitest.json"],
+  [
+    "vitest",
+    "run",
+    `--maxWorkers=${unitWorkers}`,
+    "--reporter=default",
+    "--reporter=json",
+    "--outputFile.json=.tmp/vitest.json",
+  ],
   env(),
 );
 // The "web" build takes other platform branches; it must compile too. It writes elsewhere than
@@ -47,9 +58,7 @@ const testBuild = Promise.all(e2eBuilds().map((build) => npx(build.args, env(bui
     output: results.map((result) => result.output).join(""),
   }),
 );
-// The browser tests wait for the unit tests too: both want every core, and a browser test
-// starved of CPU fails on its timeouts, not on a fault.
-const browserTests = Promise.all([testBuild, unit]).then(([build]) =>
+const browserTests = testBuild.then((build) =>
   build.code === 0
     ? npx(["playwright", "test"], env())
     : { code: 1, output: "not run: the browser-test build failed\n" },
