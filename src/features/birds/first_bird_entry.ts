@@ -3,23 +3,33 @@
 // nothing at load, so the flow's scenes and the form are fetched side by side when asked for.
 import type { NavigatorController } from "@/core/platform";
 import type { DadiruFormPage, DadiruFormResult } from "./form/dadiru_form_page";
+import type * as Onboarding from "./onboarding";
 import type { FirstBirdOnboardingOptions } from "./onboarding";
 
 export type { DadiruFormResult } from "./form/dadiru_form_page";
 
+// Kept once loaded: while the sign-in page's exit fills the frames, each new import() of a
+// loaded chunk would still wait a task for its answer, and the offer takes three in a row.
+let formPage: typeof DadiruFormPage | undefined;
+let onboarding: typeof Onboarding | undefined;
+
 export async function loadDadiruFormPage(): Promise<typeof DadiruFormPage> {
-  return (await import("./form/dadiru_form_page")).DadiruFormPage;
+  return (formPage ??= (await import("./form/dadiru_form_page")).DadiruFormPage);
+}
+
+async function loadOnboarding(): Promise<typeof Onboarding> {
+  return (onboarding ??= await import("./onboarding"));
 }
 
 /** Loads the flow's scenes and the form ahead of their opening; a failed load is tried again then. */
 export function preloadFirstBirdOnboarding(): Promise<unknown> {
-  return Promise.all([import("./onboarding"), loadDadiruFormPage()]).catch(() => {});
+  return Promise.all([loadOnboarding(), loadDadiruFormPage()]).catch(() => {});
 }
 
 export async function openFirstBirdOnboardingLazily(
   navigator: NavigatorController,
   options: FirstBirdOnboardingOptions,
 ): Promise<DadiruFormResult | undefined> {
-  const { openFirstBirdOnboarding } = await import("./onboarding");
+  const { openFirstBirdOnboarding } = onboarding ?? (await loadOnboarding());
   return openFirstBirdOnboarding(navigator, options);
 }

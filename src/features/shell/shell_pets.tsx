@@ -4,6 +4,7 @@ import {
   type AppRoute,
   type NavigatorController,
   type AppLifecycleState,
+  lazyModule,
   MemorySecureTokenStorage,
   type SecureTokenStorage,
 } from "@/core/platform";
@@ -15,7 +16,9 @@ import { ShellOnboarding } from "./shell_onboarding";
 // The bird pages load with their first use, not with the shell; creating a bird needs only the
 // area's light door, so a new account's first-bird flow does not wait for the whole area.
 const birdPages = () => import("../birds");
-const birdCreation = () => import("../birds/first_bird_entry");
+// Kept once loaded, so that opening the offer waits for no import's answer (see first_bird_entry).
+const creationDoor = lazyModule(() => import("../birds/first_bird_entry"));
+const birdCreation = async () => creationDoor.loaded() ?? creationDoor.preload();
 
 // The shell's bird operations that many entry points share: create a bird and make it current,
 // list and show birds. A first bird created through an ordinary creation also settles the
