@@ -23,8 +23,9 @@ console.log(
 const typecheck = capture("npm", ["run", "-s", "typecheck"], env());
 const lint = capture("npm", ["run", "-s", "lint"], env());
 // The unit tests share the machine with the browser tests, which start once the build is there:
-// they take half the cores, and the browsers, which mostly wait on their pages' timers, the rest.
-const unitWorkers = Math.max(1, Math.floor(availableParallelism() / 2));
+// they take three cores in four, and the browsers, which mostly wait on their pages' timers, the
+// rest.
+const unitWorkers = Math.max(1, Math.floor((availableParallelism() * 3) / 4));
 const unit = npx(
   [
     "vitest",
