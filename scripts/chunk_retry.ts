@@ -7,7 +7,7 @@ import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Plugin } from "vite";
 
-export const IMPORTER = "$chunk";
+const IMPORTER = "$chunk";
 const CHUNK_IMPORT = /(?<![\w$.])import\((?=\s*["'`]\.\/[^"'`/\\]+\.js["'`]\s*\))/g;
 
 /** The code with its chunk imports sent to `IMPORTER`; the same code when it has none. */

@@ -7,7 +7,7 @@
 export type ModuleImporter = (url: string) => Promise<unknown>;
 
 export interface ChunkImport {
-  (spec: string): Promise<unknown>;
+  (path: string): Promise<unknown>;
   /** A failed resource load reported by the page (its `error` event, caught on the way down). */
   failedLoad(element: EventTarget | null): void;
 }
@@ -15,7 +15,7 @@ export interface ChunkImport {
 const RETRY = "data-retry";
 
 /**
- * The chunk import of one page: `spec` is relative to `base`, the folder every chunk is in.
+ * The chunk import of one page: `path` is relative to `base`, the folder every chunk is in.
  * A chunk that arrived under a new query keeps it, so the page holds one copy of its module.
  */
 export function chunkImport(
@@ -47,9 +47,9 @@ export function chunkImport(
       doc.head.appendChild(link);
     });
 
-  const load = (async (spec: string) => {
+  const load = (async (path: string) => {
     if (failedSheets.size) await Promise.all([...failedSheets].map(relink));
-    const url = new URL(spec, base).href;
+    const url = new URL(path, base).href;
     const target = loadedAs.get(url) ?? (failed.has(url) ? fresh(url) : url);
     try {
       const module = await importModule(target);

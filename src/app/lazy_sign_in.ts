@@ -5,7 +5,7 @@ import {
   type CaptchaApi,
   type SignInClient,
 } from "@/core/auth";
-import { lazyClient, type LazyModule } from "@/core/platform";
+import { deviceOnline, lazyClient, type LazyModule } from "@/core/platform";
 
 // The sign-in client outside the start-up chunk (see `lazyClient`).
 
@@ -21,10 +21,6 @@ export interface LazySignIn {
    */
   renew(): Promise<AppLoginSession | undefined>;
 }
-
-/** False when the device knows it has no network. */
-export const deviceOnline = (): boolean =>
-  typeof navigator === "undefined" || navigator.onLine !== false;
 
 /**
  * The paths, the service origin and the shared HTTP client answer from the start, for the pages

@@ -9,6 +9,7 @@ import { type WatchApi, type StandalonePairing, loadStandaloneBinding } from "@/
 import { ApiClient, TokenStore } from "@/core/network";
 import {
   configurePlatformPlugins,
+  deviceOnline,
   lazyClient,
   lazyModule,
   type SecureTokenStorage,
@@ -16,7 +17,7 @@ import {
 import type { AppServices, FeatureClients } from "@/core/services";
 import { AppPreferencesController } from "@/core/settings";
 import type { AppPlatformLayers } from "./app_platform_layers";
-import { deviceOnline, lazySignIn, type LazySignIn } from "./lazy_sign_in";
+import { lazySignIn, type LazySignIn } from "./lazy_sign_in";
 import type { StartClients } from "./start_clients";
 
 // The one composition root. The platform layers (app_platform_layers.ts) are made once for the

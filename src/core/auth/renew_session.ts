@@ -1,4 +1,5 @@
 import { ApiException, type TokenStore } from "@/core/network";
+import { deviceOnline } from "@/core/platform";
 import type { AuthApi } from "./auth_api";
 import type { AppLoginSession } from "./auth_models";
 
@@ -20,7 +21,7 @@ export interface RenewTiming {
 
 const realTiming: RenewTiming = {
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  online: () => typeof navigator === "undefined" || navigator.onLine !== false,
+  online: deviceOnline,
 };
 
 let pending: Promise<AppLoginSession | undefined> | undefined;

@@ -42,6 +42,7 @@ export { type Haptics, HapticsContext, MemoryHaptics, useHaptics } from "./hapti
 export { FileImagePicker, type ImagePicker, type ImageSource } from "./image_picker";
 export { lazyModule, type LazyModule } from "./lazy_module";
 export { useLazyModule } from "./use_lazy_module";
+export { deviceOnline } from "./device_online";
 export { lazyClient } from "./lazy_client";
 export { BrowserMediaGallery, type MediaGallery, MemoryMediaGallery } from "./media_gallery";
 export {

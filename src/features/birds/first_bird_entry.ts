@@ -30,6 +30,6 @@ export async function openFirstBirdOnboardingLazily(
   navigator: NavigatorController,
   options: FirstBirdOnboardingOptions,
 ): Promise<DadiruFormResult | undefined> {
-  const { openFirstBirdOnboarding } = onboarding ?? (await loadOnboarding());
+  const { openFirstBirdOnboarding } = await loadOnboarding();
   return openFirstBirdOnboarding(navigator, options);
 }
