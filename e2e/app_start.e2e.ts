@@ -1,6 +1,13 @@
 import type { Page } from "@playwright/test";
 import { expireAccessTokens, signInDemo, type StandInTokens } from "../src/test/stand_in_session";
-import { test, expect, openApp, holdStartChunk, type StandIn } from "./support/fixtures";
+import {
+  test,
+  expect,
+  openApp,
+  holdStartChunk,
+  installPausedClock,
+  type StandIn,
+} from "./support/fixtures";
 
 // Refused and offline requests are what several tests are about; the browser reports each.
 test.use({
@@ -146,7 +153,7 @@ test("a session of 7200 s is near its expiry after 5761 s, not after 5760 s", as
   page,
   standIn,
 }) => {
-  await page.clock.install();
+  await installPausedClock(page);
   await openHarness(page, standIn);
   await storeTokens(page, await signInDemo(standIn.origin));
   await standIn.forgetRequests();

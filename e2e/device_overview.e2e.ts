@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { newDevice, watchArea } from "../service/src/routes/watch/state";
-import { test, expect, type StandIn } from "./support/fixtures";
+import { test, expect, installPausedClock, type StandIn } from "./support/fixtures";
 
 // The device overview on its test page: the header card's main action by device and account,
 // a phone camera's health, and the 15-second poll that pauses while the page is covered or the
@@ -84,7 +84,7 @@ test("a phone camera's power and temperature", async ({ page, standIn }) => {
 });
 
 test("polls every 15 s, never while covered or in the background", async ({ page, standIn }) => {
-  await page.clock.install();
+  await installPausedClock(page);
   await openOverview(page, standIn, CAMERA);
   await expect(page.getByTestId("device-hero-main")).toBeVisible();
   const reads = async () =>

@@ -84,6 +84,8 @@ export const test = base.extend<
         const unexpected = consoleErrors.filter((e) => !allowedConsoleErrors?.test(e));
         expect(unexpected, "console errors during the test").toEqual([]);
         if (skipClosingAxe || !page.url().startsWith("http")) return;
+        // The check below waits on the page's own timers.
+        if (pausedClocks.has(page)) await page.clock.resume();
         // A test may end on a file the stand-in served (an image, say): nothing to check there.
         if ((await page.evaluate(() => document.contentType)) !== "text/html") return;
         await expectAccessible(page);
@@ -94,6 +96,20 @@ export const test = base.extend<
     { auto: true },
   ],
 });
+
+const pausedClocks = new WeakSet<Page>();
+
+/**
+ * Installs the page's clock stopped, so that only the test's own steps move it. A clock left
+ * running counts the real seconds a loaded machine spends between two steps, which breaks any
+ * check of "not yet" close to a timer's due time.
+ */
+export async function installPausedClock(page: Page): Promise<void> {
+  const start = Date.parse("2026-06-01T08:00:00Z");
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1_000);
+  pausedClocks.add(page);
+}
 
 /** Resolves once the colours that ease into a new colour scheme have arrived. */
 export async function coloursSettled(page: Page): Promise<void> {
