@@ -1,4 +1,4 @@
-import type forge from "node-forge";
+import type { KeyObject } from "node:crypto";
 import type { ServiceState } from "../../state.js";
 import { defaultPolicy, type AuthPolicy } from "./policy.js";
 
@@ -29,7 +29,7 @@ export interface AuthArea {
   socialTokens: Map<string, SocialPending>;
   emailProofs: Map<string, EmailProof>;
   /** The private half of the pair whose public key the policy hands out; null: the built-in pair. */
-  privateKey: forge.pki.rsa.PrivateKey | null;
+  privateKey: KeyObject | null;
 }
 
 export function authArea(state: ServiceState): AuthArea {

@@ -38,6 +38,10 @@ describe("decryptEnvelope", () => {
       () => ({ ...seal("{}"), encryptKey: forge.util.encode64("x".repeat(256)) }),
     ],
     [
+      "a header shorter than the key",
+      () => ({ ...seal("{}"), encryptKey: forge.util.encode64("x".repeat(255)) }),
+    ],
+    [
       "a wrapped key of 16 bytes",
       () => seal("{}", { wrapped: forge.util.encode64("k".repeat(16)) }),
     ],

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import { generateKeyPairSync } from "node:crypto";
-import forge from "node-forge";
 import { ACCOUNT_BODY_LIMIT, BodySchema, Type, limitBodies, type Static } from "../../lib/body.js";
 import { openBodies } from "../../lib/body_gate.js";
 import type { RouteContext } from "../../lib/context.js";
@@ -94,9 +93,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
       auth.policy.requestPublicKey = standInPublicKeyPem();
     } else {
       const pair = generateKeyPairSync("rsa", { modulusLength: 2048 });
-      auth.privateKey = forge.pki.privateKeyFromPem(
-        pair.privateKey.export({ type: "pkcs1", format: "pem" }).toString(),
-      );
+      auth.privateKey = pair.privateKey;
       auth.policy.requestPublicKey = pair.publicKey
         .export({ type: "spki", format: "pem" })
         .toString()
