@@ -14,7 +14,7 @@ import {
   lazyModule,
   type SecureTokenStorage,
 } from "@/core/platform";
-import type { AppServices, FeatureClients } from "@/core/services";
+import type { AppServices, FeatureClients, FirstReads } from "@/core/services";
 import { AppPreferencesController } from "@/core/settings";
 import type { AppPlatformLayers } from "./app_platform_layers";
 import { lazySignIn, type LazySignIn } from "./lazy_sign_in";
@@ -115,9 +115,10 @@ function lazySignInClient(
   identity: IdentityEntry,
   tokenStore: TokenStore,
   shown: Promise<void> | undefined,
+  alongside: () => Promise<void>,
 ): LazySignIn {
   const module = lazyModule(() =>
-    import("../core/auth/sign_in_client").then((m) =>
+    Promise.all([import("../core/auth/sign_in_client"), alongside()]).then(([m]) =>
       m.makeSignInClient(client, identity, tokenStore),
     ),
   );
@@ -126,6 +127,31 @@ function lazySignInClient(
   if (tokenStore.canRefresh && deviceOnline()) preload();
   else void shown?.then(preload);
   return lazySignIn(module, { client, identity });
+}
+
+/**
+ * The sign-in's early reads, whose code loads with the sign-in code's: no session is stored
+ * before that has arrived. A failed load only means the shell asks for them itself.
+ */
+function lazyFirstReads(
+  tokens: TokenStore,
+  clients: StartClients,
+): { reads: FirstReads; load: () => Promise<void> } {
+  let made: FirstReads | undefined;
+  return {
+    reads: { profile: () => made?.profile(), birds: () => made?.birds() },
+    load: () =>
+      import("./session_first_reads").then(
+        ({ SessionFirstReads }) => {
+          made ??= new SessionFirstReads({
+            tokens,
+            profile: () => clients.userApi.me(),
+            birds: () => clients.dadiruApi.list(),
+          });
+        },
+        () => {},
+      ),
+  };
 }
 
 export interface PrepareOptions {
@@ -183,7 +209,19 @@ export async function prepareServiceGraph(
       ...(platform.httpAdapter ? { adapter: platform.httpAdapter } : {}),
       ...(platform.firstScreen ? { warmUpAfter: platform.firstScreen.shown } : {}),
     });
-    const signIn = lazySignInClient(client, identityEntry, tokenStore, platform.firstScreen?.shown);
+    const startClients = lazyStartClients(
+      client,
+      platform.platform.name,
+      platform.firstScreen?.shown,
+    );
+    const firstReads = lazyFirstReads(tokenStore, startClients);
+    const signIn = lazySignInClient(
+      client,
+      identityEntry,
+      tokenStore,
+      platform.firstScreen?.shown,
+      firstReads.load,
+    );
     client.onRenew = async () => (await signIn.renew()) !== undefined;
     const standalone = await standaloneFound;
     return {
@@ -194,7 +232,8 @@ export async function prepareServiceGraph(
       client,
       ...signIn,
       identityEntry,
-      ...lazyStartClients(client, platform.platform.name, platform.firstScreen?.shown),
+      ...startClients,
+      firstReads: firstReads.reads,
       contentStore: new AppContentStore(storage),
       watchApi: lazyWatchApi(client),
       featureClients: lazyFeatureClients(client),
