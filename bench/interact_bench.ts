@@ -472,16 +472,24 @@ async function codeToOffer(
       once: true,
     });
   });
-  // Looked for before each frame: once the step has a box, the frame paints it, and a task posted
-  // then runs when the main thread is next free. A string, as the bundler would name a function.
+  // Watched from its insertion: the resize observer speaks in the rendering of the first frame
+  // that lays the step out, and a task posted then runs once that frame is painted and the main
+  // thread is next free. (Looking for it at the start of each frame found it a frame late.) A
+  // string, as the bundler would name a function.
   await page.evaluate(`(() => {
-    const look = () => {
-      const step = document.querySelector('[data-testid="dadiru-onboarding-skip-early"]');
-      const box = step?.getBoundingClientRect();
-      if (!box || box.width === 0 || box.height === 0) return requestAnimationFrame(look);
+    const laidOut = new ResizeObserver(([entry]) => {
+      const box = entry.target.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return;
+      laidOut.disconnect();
       setTimeout(() => (window.benchUsableAt = performance.now()), 0);
-    };
-    requestAnimationFrame(look);
+    });
+    const inserted = new MutationObserver(() => {
+      const step = document.querySelector('[data-testid="dadiru-onboarding-skip-early"]');
+      if (!step) return;
+      inserted.disconnect();
+      laidOut.observe(step);
+    });
+    inserted.observe(document.body, { childList: true, subtree: true });
   })()`);
   await page.keyboard.press(code.slice(-1));
   const step = page.getByTestId("dadiru-onboarding-skip-early");
