@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { useNavigator, MemoryWindowMetrics } from "@/core/platform";
 import { renderInApp } from "../../test/render_harness";
@@ -130,7 +130,7 @@ describe("showAppMessage", () => {
     });
     const dialog = screen.getByRole("alertdialog");
     expect(dialog).toHaveAccessibleDescription("网络不可用");
-    await waitFor(() => expect(dialog).toHaveFocus());
+    expect(dialog).toHaveFocus();
 
     fireEvent.click(screen.getByTestId("popup-barrier"));
     fireEvent.keyDown(dialog, { key: "Escape" });
@@ -213,11 +213,11 @@ describe("showAppDialog", () => {
       result = showAppDialog(nav(), () => <AppAlertDialog content="说明" />);
     });
     const dialog = screen.getByRole("alertdialog");
-    await waitFor(() => expect(dialog).toHaveFocus());
+    expect(dialog).toHaveFocus();
     expect(opener.closest("[inert]")).not.toBeNull();
     fireEvent.keyDown(dialog, { key: "Escape" });
     await expect(result!).resolves.toBeUndefined();
-    await waitFor(() => expect(opener).toHaveFocus());
+    expect(opener).toHaveFocus();
   });
 
   it("closes on a barrier tap only when asked to", async () => {

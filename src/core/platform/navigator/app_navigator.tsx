@@ -248,17 +248,12 @@ function RouteHost({
     first || typeof document === "undefined" ? null : document.activeElement,
   );
 
-  // Focus moves in the next frame: a focus call lays the page out at once, and a page whose
-  // effects change it further would be laid out twice before its first frame.
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = ref.current;
     if (first || !element) return;
-    const frame = requestAnimationFrame(() => {
-      if (!element.isConnected || element.contains(element.ownerDocument.activeElement)) return;
-      const target = element.querySelector<HTMLElement>("[data-route-focus]") ?? element;
-      target.focus({ preventScroll: true });
-    });
-    return () => cancelAnimationFrame(frame);
+    if (element.contains(element.ownerDocument.activeElement)) return;
+    const target = element.querySelector<HTMLElement>("[data-route-focus]") ?? element;
+    target.focus({ preventScroll: true });
   }, [first]);
 
   const gaveBack = useRef(false);
@@ -267,14 +262,10 @@ function RouteHost({
     const giveBack = () => {
       if (gaveBack.current || !(opener instanceof HTMLElement) || !opener.isConnected) return;
       gaveBack.current = true;
-      // In the next frame too, after the exit's own changes.
-      requestAnimationFrame(() => {
-        const active = opener.ownerDocument.activeElement;
-        if (!opener.isConnected) return;
-        if (!active || active === opener.ownerDocument.body || element?.contains(active)) {
-          opener.focus({ preventScroll: true });
-        }
-      });
+      const active = opener.ownerDocument.activeElement;
+      if (!active || active === opener.ownerDocument.body || element?.contains(active)) {
+        opener.focus({ preventScroll: true });
+      }
     };
     if (status === "exiting") giveBack();
     // A route removed without an exit (reduced motion, removeRoute) gives it back on unmount,
