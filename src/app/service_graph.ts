@@ -14,7 +14,7 @@ import {
   lazyModule,
   type SecureTokenStorage,
 } from "@/core/platform";
-import type { AppServices, FeatureClients, FirstReads } from "@/core/services";
+import type { AppServices, FeatureClients } from "@/core/services";
 import { AppPreferencesController } from "@/core/settings";
 import type { AppPlatformLayers } from "./app_platform_layers";
 import { lazySignIn, type LazySignIn } from "./lazy_sign_in";
@@ -115,10 +115,9 @@ function lazySignInClient(
   identity: IdentityEntry,
   tokenStore: TokenStore,
   shown: Promise<void> | undefined,
-  alongside: () => Promise<void>,
 ): LazySignIn {
   const module = lazyModule(() =>
-    Promise.all([import("../core/auth/sign_in_client"), alongside()]).then(([m]) =>
+    import("../core/auth/sign_in_client").then((m) =>
       m.makeSignInClient(client, identity, tokenStore),
     ),
   );
@@ -127,31 +126,6 @@ function lazySignInClient(
   if (tokenStore.canRefresh && deviceOnline()) preload();
   else void shown?.then(preload);
   return lazySignIn(module, { client, identity });
-}
-
-/**
- * The sign-in's early reads, whose code loads with the sign-in code's: no session is stored
- * before that has arrived. A failed load only means the shell asks for them itself.
- */
-function lazyFirstReads(
-  tokens: TokenStore,
-  clients: StartClients,
-): { reads: FirstReads; load: () => Promise<void> } {
-  let made: FirstReads | undefined;
-  return {
-    reads: { profile: () => made?.profile(), birds: () => made?.birds() },
-    load: () =>
-      import("./session_first_reads").then(
-        ({ SessionFirstReads }) => {
-          made ??= new SessionFirstReads({
-            tokens,
-            profile: () => clients.userApi.me(),
-            birds: () => clients.dadiruApi.list(),
-          });
-        },
-        () => {},
-      ),
-  };
 }
 
 export interface PrepareOptions {
@@ -209,19 +183,7 @@ export async function prepareServiceGraph(
       ...(platform.httpAdapter ? { adapter: platform.httpAdapter } : {}),
       ...(platform.firstScreen ? { warmUpAfter: platform.firstScreen.shown } : {}),
     });
-    const startClients = lazyStartClients(
-      client,
-      platform.platform.name,
-      platform.firstScreen?.shown,
-    );
-    const firstReads = lazyFirstReads(tokenStore, startClients);
-    const signIn = lazySignInClient(
-      client,
-      identityEntry,
-      tokenStore,
-      platform.firstScreen?.shown,
-      firstReads.load,
-    );
+    const signIn = lazySignInClient(client, identityEntry, tokenStore, platform.firstScreen?.shown);
     client.onRenew = async () => (await signIn.renew()) !== undefined;
     const standalone = await standaloneFound;
     return {
@@ -232,8 +194,7 @@ export async function prepareServiceGraph(
       client,
       ...signIn,
       identityEntry,
-      ...startClients,
-      firstReads: firstReads.reads,
+      ...lazyStartClients(client, platform.platform.name, platform.firstScreen?.shown),
       contentStore: new AppContentStore(storage),
       watchApi: lazyWatchApi(client),
       featureClients: lazyFeatureClients(client),

@@ -2,18 +2,12 @@ import type { AuthApi } from "@/core/auth";
 import type { CareApi } from "@/core/care";
 import type { CompanionApi } from "@/core/companion";
 import type { AppContentApi } from "@/core/content";
-import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
+import type { DadiruApi } from "@/core/dadiru";
 import type { JiutongApi } from "@/core/jiutong";
 import type { JiuzhenApi } from "@/core/jiuzhen";
 import type { MediaApi } from "@/core/media";
-import type { AppUserApi, AppUserProfile } from "@/core/user";
+import type { AppUserApi } from "@/core/user";
 import type { WatchApi } from "@/core/watch";
-
-/** What the shell takes of a sign-in's early reads: each once, for the session stored now. */
-export interface FirstReads {
-  profile(): Promise<AppUserProfile> | undefined;
-  birds(): Promise<DadiruProfile[]> | undefined;
-}
 
 /** The clients no start-up screen needs; their code loads with the first page that asks. */
 export interface FeatureClients {
@@ -41,6 +35,4 @@ export interface AppServices {
   watchApi: Pick<WatchApi, "get" | "list">;
   /** The same clients on every call, made once their code has loaded. */
   featureClients(): Promise<FeatureClients>;
-  /** The profile and bird list a sign-in has already asked for, for the shell's first ask. */
-  firstReads?: FirstReads;
 }

@@ -9,7 +9,7 @@ import { AskPetShellLink } from "../ask_pet";
 import { AppRemoveWindowPadding, useAppWindow } from "../../kit/window";
 import type { AppShellProps } from "./app_shell_props";
 import { PendingCancellationBanner } from "./banner/pending_cancellation_banner";
-import { ShellController, type ShellControllerDeps, type ShellLogin } from "./shell_controller";
+import { ShellController, type ShellLogin } from "./shell_controller";
 import { ShellGuestTabView, ShellSessionPlaceholder } from "./shell_session_gate";
 import { ShellPets } from "./shell_pets";
 import { useShellServices } from "./shell_services";
@@ -55,22 +55,6 @@ function loginOf(props: AppShellProps): ShellLogin {
  * with the per-login state they share. A sign-out replaces the whole shell (the session
  * controller keys it by its login generation); a sign-in reaches it as new inputs.
  */
-/** The bird list and profile loads, each taking first what a sign-in has already asked for. */
-function firstReadsTaken({
-  dadiruApi,
-  userApi,
-  firstReads,
-}: AppShellProps["services"]): Pick<ShellControllerDeps, "createStore" | "userApi"> {
-  if (!firstReads) return { createStore: () => new CurrentPetStore(dadiruApi), userApi };
-  return {
-    createStore: () => new CurrentPetStore({ list: () => firstReads.birds() ?? dadiruApi.list() }),
-    userApi: {
-      me: () => firstReads.profile() ?? userApi.me(),
-      cancelCancellation: () => userApi.cancelCancellation(),
-    },
-  };
-}
-
 export function AppShell(props: AppShellProps) {
   const services = useShellServices();
   const [controller] = useState(
@@ -80,7 +64,8 @@ export function AppShell(props: AppShellProps) {
           ...services,
           loadConfig: () => props.services.authApi.getConfig(),
           contentApi: props.services.contentApi,
-          ...firstReadsTaken(props.services),
+          createStore: () => new CurrentPetStore(props.services.dadiruApi),
+          userApi: props.services.userApi,
         },
         loginOf(props),
       ),
