@@ -23,7 +23,13 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 
 // CI machines run every test file at once on fewer cores than a workstation; a test that
 // first imports a lazy page can take seconds there, which is load and not a fault.
-const loadedMachineTimeouts = { testTimeout: 20_000, hookTimeout: 30_000 };
+const loadedMachineTimeouts = {
+  testTimeout: 20_000,
+  hookTimeout: 30_000,
+  // A poll's 1 s default is short for a first request to the in-process stand-in while every
+  // core runs tests.
+  expect: { poll: { timeout: 10_000 } },
+};
 
 export default defineConfig({
   resolve: { alias },
