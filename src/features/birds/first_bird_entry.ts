@@ -1,7 +1,7 @@
 // The light door of the bird area: the first-bird flow and the create form, without the bird
-// pages (and the care and device areas they reach) that the area's index brings. It imports
-// nothing at load, so the flow's scenes and the form are fetched side by side when asked for.
-import type { NavigatorController } from "@/core/platform";
+// pages (and the care and device areas they reach) that the area's index brings. It loads none
+// of its pages at load, so the flow's scenes and the form are fetched side by side when asked.
+import { lazyModule, type NavigatorController } from "@/core/platform";
 import type { DadiruFormPage, DadiruFormResult } from "./form/dadiru_form_page";
 import type * as Onboarding from "./onboarding";
 import type { FirstBirdOnboardingOptions } from "./onboarding";
@@ -10,26 +10,22 @@ export type { DadiruFormResult } from "./form/dadiru_form_page";
 
 // Kept once loaded: while the sign-in page's exit fills the frames, each new import() of a
 // loaded chunk would still wait a task for its answer, and the offer takes three in a row.
-let formPage: typeof DadiruFormPage | undefined;
-let onboarding: typeof Onboarding | undefined;
+const formPage = lazyModule(async () => (await import("./form/dadiru_form_page")).DadiruFormPage);
+const onboarding = lazyModule<typeof Onboarding>(() => import("./onboarding"));
 
-export async function loadDadiruFormPage(): Promise<typeof DadiruFormPage> {
-  return (formPage ??= (await import("./form/dadiru_form_page")).DadiruFormPage);
-}
-
-async function loadOnboarding(): Promise<typeof Onboarding> {
-  return (onboarding ??= await import("./onboarding"));
+export function loadDadiruFormPage(): Promise<typeof DadiruFormPage> {
+  return formPage.preload();
 }
 
 /** Loads the flow's scenes and the form ahead of their opening; a failed load is tried again then. */
 export function preloadFirstBirdOnboarding(): Promise<unknown> {
-  return Promise.all([loadOnboarding(), loadDadiruFormPage()]).catch(() => {});
+  return Promise.all([onboarding.preload(), formPage.preload()]).catch(() => {});
 }
 
 export async function openFirstBirdOnboardingLazily(
   navigator: NavigatorController,
   options: FirstBirdOnboardingOptions,
 ): Promise<DadiruFormResult | undefined> {
-  const { openFirstBirdOnboarding } = await loadOnboarding();
+  const { openFirstBirdOnboarding } = await onboarding.preload();
   return openFirstBirdOnboarding(navigator, options);
 }

@@ -17,8 +17,7 @@ import { ShellOnboarding } from "./shell_onboarding";
 // area's light door, so a new account's first-bird flow does not wait for the whole area.
 const birdPages = () => import("../birds");
 // Kept once loaded, so that opening the offer waits for no import's answer (see first_bird_entry).
-const creationDoor = lazyModule(() => import("../birds/first_bird_entry"));
-const birdCreation = async () => creationDoor.loaded() ?? creationDoor.preload();
+const birdCreation = lazyModule(() => import("../birds/first_bird_entry")).preload;
 
 // The shell's bird operations that many entry points share: create a bird and make it current,
 // list and show birds. A first bird created through an ordinary creation also settles the
