@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Page, Response } from "@playwright/test";
 import { expireAccessTokens, signInDemo, type StandInTokens } from "../src/test/stand_in_session";
 import {
   test,
@@ -58,15 +58,22 @@ test("the browser gets the app compressed, its hashed files to keep and the page
   page,
   standIn,
 }) => {
-  const responses = new Map<string, Record<string, string>>();
-  page.on("response", async (response) => {
+  // Kept as they come and read in the test: a handler still reading headers when the test ends
+  // would fail on the closed page.
+  const arrived = new Map<string, Response>();
+  page.on("response", (response) => {
     const url = new URL(response.url());
     if (url.pathname === "/" || /^\/assets\/.+\.js$/.test(url.pathname)) {
-      responses.set(url.pathname, await response.allHeaders());
+      arrived.set(url.pathname, response);
     }
   });
   await openApp(page, standIn);
   await expect(splash(page)).toHaveCount(0);
+  const responses = new Map(
+    await Promise.all(
+      [...arrived].map(async ([name, response]) => [name, await response.allHeaders()] as const),
+    ),
+  );
   const scripts = [...responses].filter(([name]) => name.startsWith("/assets/"));
   expect(scripts.length).toBeGreaterThan(1);
   for (const [, headers] of scripts) {
