@@ -111,7 +111,8 @@ test("the app's page carries its content policy and runs under it", async ({
     "x-content-type-options": "nosniff",
     "referrer-policy": "no-referrer",
   });
-  await expect(page.getByText("记录它的每一天")).toBeVisible();
+  // The shell's tabs answer once the app's scripts have run; the splash may be gone by now.
+  await expect(page.getByRole("button", { name: "首页" })).toBeEnabled();
   expect(await page.evaluate(() => window.violations)).toEqual([]);
   expect(consoleErrors).toEqual([]);
 
