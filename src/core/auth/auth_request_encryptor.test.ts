@@ -5,7 +5,11 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { buildSettings } from "@/core/config";
 import { FormatException } from "@/core/network";
 import { decryptEnvelope } from "../../../service/src/routes/auth/envelope_crypto";
-import { AuthRequestEncryptor, parseRsaPublicKeyPem } from "./auth_request_encryptor";
+import {
+  AuthRequestEncryptor,
+  parseRsaPublicKeyPem,
+  pkcs1EncryptionBlock,
+} from "./auth_request_encryptor";
 
 const keysDir = new URL("../../../service/keys/", import.meta.url);
 const publicPem = readFileSync(new URL("auth_request_public.pem", keysDir), "utf8").trim();
@@ -98,6 +102,48 @@ describe("AuthRequestEncryptor", () => {
     }
     const envelope = await builtIn.encryptJson({ a: 1 });
     expect(decryptEnvelope(envelope.body, envelope.encryptKey)).toEqual({ a: 1 });
+  });
+});
+
+describe("pkcs1EncryptionBlock", () => {
+  /** A source handing out the given bytes in turn, as many as each call asks for. */
+  const feed = (bytes: number[]) => {
+    let at = 0;
+    return (length: number) => Uint8Array.from({ length }, () => bytes[at++ % bytes.length]!);
+  };
+
+  it("is 00 02, non-zero padding to the key's length, 00 and the message; zeros are drawn again", () => {
+    const block = pkcs1EncryptionBlock("key", 16, feed([0, 7, 0, 0, 9]));
+    expect([...block].map((c) => c.charCodeAt(0))).toEqual([
+      0,
+      2,
+      7,
+      9,
+      7,
+      9,
+      7,
+      9,
+      7,
+      9,
+      7,
+      9,
+      0,
+      ..."key".split("").map((c) => c.charCodeAt(0)),
+    ]);
+  });
+
+  it("unwraps with the service's private key to the same message", async () => {
+    const key = await parseRsaPublicKeyPem(publicPem);
+    const block = pkcs1EncryptionBlock("a message", 256, feed([0, 200, 13]));
+    expect(privateKey.decrypt(key.encrypt(block, "RAW"), "RSAES-PKCS1-V1_5")).toBe("a message");
+  });
+
+  it.each([
+    ["a message that leaves fewer than eight padding bytes", "x".repeat(6), feed([1])],
+    ["a source that gives only zeros", "key", feed([0])],
+    ["a source that gives too few bytes", "key", () => new Uint8Array(1)],
+  ])("refuses %s", (_name, message, source) => {
+    expect(() => pkcs1EncryptionBlock(message, 16, source)).toThrow();
   });
 });
 

@@ -74,6 +74,35 @@ function toBinaryString(bytes: Uint8Array): string {
   return out;
 }
 
+/** Tries at filling the padding before a source that keeps giving zeros counts as failed. */
+const PADDING_DRAWS = 16;
+
+/**
+ * The RSAES-PKCS1-v1_5 encryption block of `message` (a binary string) for a key of `keyBytes`
+ * bytes: 00 02, at least eight non-zero random bytes, 00, the message. The padding comes from our
+ * own secure source: forge's generator would first reseed its pool in script, which costs a
+ * slow phone tens of milliseconds on every sign-in.
+ */
+export function pkcs1EncryptionBlock(
+  message: string,
+  keyBytes: number,
+  randomBytes: SecureRandomBytes,
+): string {
+  const paddingLength = keyBytes - message.length - 3;
+  if (paddingLength < 8) throw new Error("message too long for the RSA key");
+  let padding = "";
+  for (let draw = 0; draw < PADDING_DRAWS && padding.length < paddingLength; draw++) {
+    const wanted = paddingLength - padding.length;
+    const bytes = randomBytes(wanted);
+    if (!(bytes instanceof Uint8Array) || bytes.length !== wanted) {
+      throw new Error("secure random source returned too few bytes");
+    }
+    for (const byte of bytes) if (byte !== 0) padding += String.fromCharCode(byte);
+  }
+  if (padding.length < paddingLength) throw new Error("secure random source gave only zeros");
+  return `\x00\x02${padding}\x00${message}`;
+}
+
 /**
  * Builds the hybrid envelope of a sign-in request: the JSON body under a fresh AES-256-ECB key,
  * and that key (as base64 text) wrapped with RSA PKCS #1 v1.5 under the service's public key.
@@ -143,7 +172,9 @@ export class AuthRequestEncryptor {
 
     // The service expects the base64 text of the key under RSA, not the raw key bytes.
     const keyText = forge.util.encode64(keyBinary);
-    const wrapped = publicKey.encrypt(keyText, "RSAES-PKCS1-V1_5");
+    const keyBytes = Math.ceil(publicKey.n.bitLength() / 8);
+    const block = pkcs1EncryptionBlock(keyText, keyBytes, this.randomBytes);
+    const wrapped = publicKey.encrypt(block, "RAW");
     return { body: encryptedBody, encryptKey: forge.util.encode64(wrapped) };
   }
 }
