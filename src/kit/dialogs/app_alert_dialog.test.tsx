@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { useNavigator, MemoryWindowMetrics } from "@/core/platform";
 import { renderInApp } from "../../test/render_harness";
@@ -161,6 +161,9 @@ describe("showAppMessage", () => {
       await act(async () => void vi.advanceTimersByTime(60));
       expect(closed).toBe(true);
     } finally {
+      // Frames asked for meanwhile run on jsdom's faked interval: let them run, or the window's
+      // frames stay stopped for the tests after this one.
+      act(() => void vi.advanceTimersByTime(50));
       vi.useRealTimers();
     }
   });
@@ -217,7 +220,7 @@ describe("showAppDialog", () => {
     expect(opener.closest("[inert]")).not.toBeNull();
     fireEvent.keyDown(dialog, { key: "Escape" });
     await expect(result!).resolves.toBeUndefined();
-    expect(opener).toHaveFocus();
+    await waitFor(() => expect(opener).toHaveFocus());
   });
 
   it("closes on a barrier tap only when asked to", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type NavigatorController } from "@/core/platform";
 import { openInAct, renderInApp } from "../../test/render_harness";
@@ -126,7 +126,7 @@ describe("InfoPopoverBadge", () => {
     expect(sheet).toHaveTextContent("每天 8 点至 20 点之间提醒");
     await userEvent.click(within(sheet).getByRole("button", { name: "知道了" }));
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(badge).toHaveFocus();
+    await waitFor(() => expect(badge).toHaveFocus());
   });
 
   it("says 说明 once when the title already ends with it", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode, useLayoutEffect, useState, type ReactNode } from "react";
 import { AppMotionOverride } from "../motion";
@@ -135,6 +135,39 @@ describe("AppNavigator", () => {
     act(() => back.press());
     expect(screen.queryByRole("region", { name: "流程第一步" })).toBeNull();
     expect(back.depth).toBe(0);
+  });
+
+  it("gives the focus back a frame later, and not into a page that is leaving as well", async () => {
+    const back = new MemorySystemBack();
+    let outer!: NavigatorController;
+    render(
+      <AppMotionOverride reduced={false}>
+        <AppNavigator systemBack={back}>
+          <NavigatorProbe onNavigator={(n) => (outer = n)} />
+          <button type="button">开始</button>
+        </AppNavigator>
+      </AppMotionOverride>,
+    );
+    const start = screen.getByRole("button", { name: "开始" });
+    start.focus();
+    const page = (name: string) => ({
+      duration: 0,
+      reverseDuration: 200,
+      build: () => <button type="button">{name}</button>,
+    });
+    act(() => void outer.push(page("下一步")));
+    const next = screen.getByRole("button", { name: "下一步" });
+    next.focus();
+    act(() => void outer.push(page("完成")));
+    let nextFocused = 0;
+    next.addEventListener("focus", () => (nextFocused += 1));
+    act(() => {
+      outer.pop();
+      expect(start).not.toHaveFocus();
+      outer.pop();
+    });
+    await waitFor(() => expect(start).toHaveFocus());
+    expect(nextFocused).toBe(0);
   });
 
   it("shows each route its transition status", () => {

@@ -259,13 +259,23 @@ function RouteHost({
   const gaveBack = useRef(false);
   useEffect(() => {
     const element = ref.current;
+    // On the next frame: a focus call lays the whole page out at once, and the work that pops
+    // a route often goes on to close the page beneath too (a sign-in closing its code page and
+    // then itself), whose opener then lies under `inert` and is skipped.
     const giveBack = () => {
       if (gaveBack.current || !(opener instanceof HTMLElement) || !opener.isConnected) return;
       gaveBack.current = true;
-      const active = opener.ownerDocument.activeElement;
-      if (!active || active === opener.ownerDocument.body || element?.contains(active)) {
-        opener.focus({ preventScroll: true });
-      }
+      requestAnimationFrame(() => {
+        if (!opener.isConnected || opener.closest("[inert]")) return;
+        const active = opener.ownerDocument.activeElement;
+        // Only focus left on nothing, or on a page that is going, is taken back.
+        const stranded =
+          !active ||
+          active === opener.ownerDocument.body ||
+          element?.contains(active) ||
+          active.closest("[inert]") !== null;
+        if (stranded) opener.focus({ preventScroll: true });
+      });
     };
     if (status === "exiting") giveBack();
     // A route removed without an exit (reduced motion, removeRoute) gives it back on unmount,
