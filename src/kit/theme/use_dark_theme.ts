@@ -3,11 +3,23 @@ import { useSyncExternalStore } from "react";
 // The app root draws dark when its appearance preference forces "dark" (data-theme) or, with no
 // forced theme, when the system is dark: the same choice the theme's light-dark() pairs make.
 
+// One query object, read afresh each time: a new one on every read cost each render a lookup.
+let darkQuery: { of: Window["matchMedia"]; query: MediaQueryList | undefined } | undefined;
+
+function systemDark(): boolean {
+  const matchMedia = window.matchMedia;
+  if (typeof matchMedia !== "function") return false;
+  if (darkQuery?.of !== matchMedia) {
+    darkQuery = { of: matchMedia, query: matchMedia.call(window, "(prefers-color-scheme: dark)") };
+  }
+  return darkQuery.query?.matches ?? false;
+}
+
 function readDark(): boolean {
   if (typeof document === "undefined") return false;
   const forced = document.documentElement.dataset.theme;
   if (forced === "dark" || forced === "light") return forced === "dark";
-  return window.matchMedia?.("(prefers-color-scheme: dark)").matches ?? false;
+  return systemDark();
 }
 
 function subscribe(listener: () => void): () => void {
