@@ -68,7 +68,8 @@ function WingSweep({ page }: { page: ReactNode }) {
     phase = p < 0.999 ? "sweep" : "open";
     if (phase === "sweep") {
       pageStyle = { clipPath: wingClipPath(size, p) };
-      rim = p;
+      // Nothing of the rim shows before the wing moves: its canvas comes with the second frame.
+      if (p > 0) rim = p;
     }
   }
   return (

@@ -7,6 +7,27 @@ import type { Point } from "./intro_motion";
 import { paintCanopy, paintDashedRing, paintSpeechTail, paintTrail } from "./intro_painters";
 import styles from "./dadiru_onboarding.module.css";
 
+/**
+ * Paints on every step of the clock, and on the next frame if no step comes first. The layers
+ * mount with the route, whose first frame the wing (or the fade) still hides: painting them then
+ * would only hold back the frame that shows the first step.
+ */
+export function paintFromNextFrame(paint: () => void, clock: IntroClock): () => void {
+  let first = requestAnimationFrame(() => {
+    first = 0;
+    paint();
+  });
+  const stop = clock.subscribe(() => {
+    cancelAnimationFrame(first);
+    first = 0;
+    paint();
+  });
+  return () => {
+    cancelAnimationFrame(first);
+    stop();
+  };
+}
+
 /** The canopy over the whole page, repainted from the clock on every scene step. */
 export function CanopyLayer({ clock }: { clock: IntroClock }) {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -17,8 +38,7 @@ export function CanopyLayer({ clock }: { clock: IntroClock }) {
       const ctx = prepareCanvas(canvas.current!, width, height);
       if (ctx) paintCanopy(ctx, width, height, clock, dark);
     };
-    paint();
-    return clock.subscribe(paint);
+    return paintFromNextFrame(paint, clock);
   }, [clock, dark, width, height]);
   return (
     <canvas
@@ -61,8 +81,7 @@ export function TrailLayer({
         paintTrail(ctx, clock, { x: x + TRAIL_MARGIN, y: y + TRAIL_MARGIN }, heroWidth);
       }
     };
-    paint();
-    return clock.subscribe(paint);
+    return paintFromNextFrame(paint, clock);
   }, [clock, x, y, heroWidth, width, height]);
   return (
     <canvas

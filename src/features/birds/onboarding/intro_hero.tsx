@@ -5,7 +5,7 @@ import { limitCharacters } from "@/kit/forms";
 import { AppBurst } from "@/kit/particles";
 import { AppTextScaleCap } from "@/kit/window";
 import { DadiruPainter, DadiruSurface } from "../../ask_pet";
-import { SpeechTail, TrailLayer } from "./intro_canvases";
+import { paintFromNextFrame, SpeechTail, TrailLayer } from "./intro_canvases";
 import type { IntroScene } from "./intro_scene";
 import { useClockFrame } from "./intro_page_parts";
 import styles from "./dadiru_onboarding.module.css";
@@ -100,8 +100,7 @@ function Mascot({ scene, size }: { scene: IntroScene; size: number }) {
       box.current!.style.transform = `translate(${x}px, ${y - 12 * clock.departure}px) scale(${clock.birdScale})`;
       surface.show(new DadiruPainter(clock.pose, clock.facingLeft));
     };
-    paint();
-    return clock.subscribe(paint);
+    return paintFromNextFrame(paint, clock);
   }, [scene, size]);
   return (
     <button
