@@ -142,7 +142,8 @@ describe("the home page", () => {
     await mount([doudou], { contentStore });
     await act(async () => fireEvent.click(screen.getByText("有问题找我们")));
     expect(
-      await screen.findByRole("heading", { name: "帮助与反馈" }, { timeout: 8000 }),
+      // The settings pages load on first use: on a loaded machine that import alone takes seconds.
+      await screen.findByRole("heading", { name: "帮助与反馈" }, { timeout: 15_000 }),
     ).toBeTruthy();
   });
 

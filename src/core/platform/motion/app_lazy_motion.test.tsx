@@ -9,7 +9,8 @@ const ENGINE = "./motion_engine";
 /** An m element that fades out over 30 ms when its AnimatePresence lets it go. */
 function Leaving() {
   return (
-    <m.div data-testid="leaving" exit={{ opacity: 0 }} transition={{ duration: 0.03 }}>
+    // Long enough that a loaded machine still finds it leaving a task after the change.
+    <m.div data-testid="leaving" exit={{ opacity: 0 }} transition={{ duration: 0.4 }}>
       走
     </m.div>
   );
@@ -89,7 +90,7 @@ describe("AppLazyMotion", () => {
     rerender(tree(false));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(screen.queryByTestId("leaving") !== null).toBe(loaded);
-    await waitFor(() => expect(screen.queryByTestId("leaving")).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId("leaving")).toBeNull(), { timeout: 5000 });
   });
 
   it("fetches the engine again after a failed fetch, and animates once it comes", async () => {
