@@ -22,10 +22,11 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 };
 
 // CI machines run every test file at once on fewer cores than a workstation; a test that
-// first imports a lazy page can take seconds there, which is load and not a fault.
+// first imports a lazy page can take seconds there, and the animated onboarding's tests, which
+// step through a hundred frames, take 20 s on a busy machine: load, not a fault.
 const loadedMachineTimeouts = {
-  testTimeout: 20_000,
-  hookTimeout: 30_000,
+  testTimeout: 60_000,
+  hookTimeout: 60_000,
   // A poll's 1 s default is short for a first request to the in-process stand-in while every
   // core runs tests.
   expect: { poll: { timeout: 10_000 } },
