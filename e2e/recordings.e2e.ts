@@ -81,31 +81,66 @@ test.describe("with a failing coverage", () => {
   });
 });
 
+/**
+ * Notes in the page each read of the recordings list: the fake time it was sent at, and how many
+ * are out. The clock stands still between ticks, so a read sent late on a busy machine still
+ * carries the time of the tick that started it.
+ */
+async function watchListReads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { listReadsSent: number[]; listReadsOut: number };
+    w.listReadsSent = [];
+    w.listReadsOut = 0;
+    const listed = new WeakSet<XMLHttpRequest>();
+    const { open, send } = XMLHttpRequest.prototype;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      if (/\/recordings(\?|$)/.test(String(args[1]))) listed.add(this);
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    };
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: unknown[]) {
+      if (listed.has(this)) {
+        w.listReadsSent.push(Date.now());
+        w.listReadsOut += 1;
+        this.addEventListener("loadend", () => (w.listReadsOut -= 1));
+      }
+      return (send as (...a: unknown[]) => void).apply(this, args);
+    };
+  });
+}
+
 test("an uploading recording is read again every 3 s until its deadline, then every 15 s", async ({
   page,
   standIn,
 }) => {
+  await watchListReads(page);
   await page.clock.install();
   await standIn.control("watch/history/recordings", { count: 2, uploadingForMs: 8_000 });
   await openPage(page, standIn);
   await expect(rows(page)).toHaveCount(2);
   await expect(rows(page).first()).toContainText("正在上传");
   // From here the fake clock moves only when told to.
-  await page.clock.pauseAt(Date.now() + 500);
-  // The seconds of fake time at which the list was read again, one tick (1 s) at a time.
-  const readAt: number[] = [];
-  let known = (await listReads(standIn)).length;
+  const pausedAt = Date.now() + 500;
+  await page.clock.pauseAt(pausedAt);
+  const readsOut = () =>
+    page.evaluate(() => (window as unknown as { listReadsOut: number }).listReadsOut);
   for (let second = 1; second <= 34; second++) {
     await page.clock.runFor(1_000);
+    // Each read's answer is taken in before the clock moves on, which sets the next one's time.
     await page.waitForTimeout(60);
-    const now = (await listReads(standIn)).length;
-    if (now > known) readAt.push(second);
-    known = now;
+    await expect.poll(readsOut).toBe(0);
   }
+  // The seconds of fake time, counted in whole ticks from the pause, at which the list was read.
+  const sent = await page.evaluate(
+    () => (window as unknown as { listReadsSent: number[] }).listReadsSent,
+  );
+  const readAt = sent.filter((at) => at > pausedAt).map((at) => Math.ceil((at - pausedAt) / 1000));
   const gaps = readAt.map((at, i) => at - (readAt[i - 1] ?? 0));
   // While uploading (its deadline 8 s away) every 3 s, give or take the tick the reply missed;
-  // once the deadline has passed every 15 s.
-  expect(gaps.slice(0, 2).every((gap) => gap >= 3 && gap <= 4)).toBe(true);
+  // once the deadline has passed every 15 s. The clock ran in real time until the pause, so the
+  // first read may come sooner than 3 s into the loop, never later.
+  expect(gaps[0]).toBeLessThanOrEqual(4);
+  expect(gaps[1]).toBeGreaterThanOrEqual(3);
+  expect(gaps[1]).toBeLessThanOrEqual(4);
   expect(gaps.at(-1)).toBeGreaterThanOrEqual(15);
   expect(gaps.at(-1)).toBeLessThanOrEqual(16);
   await expect(rows(page).first()).toContainText("上传已超时");
