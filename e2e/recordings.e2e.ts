@@ -114,7 +114,9 @@ test("an uploading recording is read again every 3 s until its deadline, then ev
 }) => {
   await watchListReads(page);
   await page.clock.install();
-  await standIn.control("watch/history/recordings", { count: 2, uploadingForMs: 8_000 });
+  // The deadline is the stand-in's, in real time: 30 s leaves the 3 s reads room after a slow
+  // opening of the page on a busy machine.
+  await standIn.control("watch/history/recordings", { count: 2, uploadingForMs: 30_000 });
   await openPage(page, standIn);
   await expect(rows(page)).toHaveCount(2);
   await expect(rows(page).first()).toContainText("正在上传");
@@ -123,7 +125,7 @@ test("an uploading recording is read again every 3 s until its deadline, then ev
   await page.clock.pauseAt(pausedAt);
   const readsOut = () =>
     page.evaluate(() => (window as unknown as { listReadsOut: number }).listReadsOut);
-  for (let second = 1; second <= 34; second++) {
+  for (let second = 1; second <= 50; second++) {
     await page.clock.runFor(1_000);
     // Each read's answer is taken in before the clock moves on, which sets the next one's time.
     await page.waitForTimeout(60);
@@ -135,14 +137,14 @@ test("an uploading recording is read again every 3 s until its deadline, then ev
   );
   const readAt = sent.filter((at) => at > pausedAt).map((at) => Math.ceil((at - pausedAt) / 1000));
   const gaps = readAt.map((at, i) => at - (readAt[i - 1] ?? 0));
-  // While uploading (its deadline 8 s away) every 3 s, give or take the tick the reply missed;
-  // once the deadline has passed every 15 s. The clock ran in real time until the pause, so the
-  // first read may come sooner than 3 s into the loop, never later.
+  // While uploading every 3 s, give or take the tick the reply missed; once the deadline has
+  // passed every 15 s. The clock ran in real time until the pause, so the first read may come
+  // sooner than 3 s into the loop, never later.
+  const firstSlow = gaps.findIndex((gap) => gap >= 15);
   expect(gaps[0]).toBeLessThanOrEqual(4);
-  expect(gaps[1]).toBeGreaterThanOrEqual(3);
-  expect(gaps[1]).toBeLessThanOrEqual(4);
-  expect(gaps.at(-1)).toBeGreaterThanOrEqual(15);
-  expect(gaps.at(-1)).toBeLessThanOrEqual(16);
+  expect(firstSlow).toBeGreaterThanOrEqual(2);
+  expect(gaps.slice(1, firstSlow).every((gap) => gap >= 3 && gap <= 4)).toBe(true);
+  expect(gaps.slice(firstSlow).every((gap) => gap >= 15 && gap <= 16)).toBe(true);
   await expect(rows(page).first()).toContainText("上传已超时");
   await page.clock.resume();
 });
