@@ -6,10 +6,10 @@ import { AppLazyMotion as LoadedLazyMotion } from "./app_lazy_motion";
 
 const ENGINE = "./motion_engine";
 
-/** An m element that fades out over 30 ms when its AnimatePresence lets it go. */
+/** An m element that fades out over 400 ms when its AnimatePresence lets it go. */
 function Leaving() {
+  // Long enough that a loaded machine still finds it leaving a task after the change.
   return (
-    // Long enough that a loaded machine still finds it leaving a task after the change.
     <m.div data-testid="leaving" exit={{ opacity: 0 }} transition={{ duration: 0.4 }}>
       走
     </m.div>
