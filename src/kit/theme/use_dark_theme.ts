@@ -6,25 +6,25 @@ import { useSyncExternalStore } from "react";
 // One query object, read afresh each time: a new one on every read cost each render a lookup.
 let darkQuery: { of: Window["matchMedia"]; query: MediaQueryList | undefined } | undefined;
 
-function systemDark(): boolean {
+function systemDarkQuery(): MediaQueryList | undefined {
   const matchMedia = window.matchMedia;
-  if (typeof matchMedia !== "function") return false;
+  if (typeof matchMedia !== "function") return undefined;
   if (darkQuery?.of !== matchMedia) {
     darkQuery = { of: matchMedia, query: matchMedia.call(window, "(prefers-color-scheme: dark)") };
   }
-  return darkQuery.query?.matches ?? false;
+  return darkQuery.query;
 }
 
 function readDark(): boolean {
   if (typeof document === "undefined") return false;
   const forced = document.documentElement.dataset.theme;
   if (forced === "dark" || forced === "light") return forced === "dark";
-  return systemDark();
+  return systemDarkQuery()?.matches ?? false;
 }
 
 function subscribe(listener: () => void): () => void {
   if (typeof window === "undefined") return () => {};
-  const query = window.matchMedia?.("(prefers-color-scheme: dark)");
+  const query = systemDarkQuery();
   query?.addEventListener?.("change", listener);
   const observer = typeof MutationObserver !== "undefined" ? new MutationObserver(listener) : null;
   observer?.observe(document.documentElement, {

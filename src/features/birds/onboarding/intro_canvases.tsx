@@ -10,7 +10,8 @@ import styles from "./dadiru_onboarding.module.css";
 /**
  * Paints on every step of the clock, and on the next frame if no step comes first. The layers
  * mount with the route, whose first frame the wing (or the fade) still hides: painting them then
- * would only hold back the frame that shows the first step.
+ * would only hold back the frame that shows the first step. The window's frame, not the scene's
+ * scheduler: a still scene (reduced motion) asks that for none.
  */
 export function paintFromNextFrame(paint: () => void, clock: IntroClock): () => void {
   let first = requestAnimationFrame(() => {
