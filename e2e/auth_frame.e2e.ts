@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from "@playwright/test";
-import { test, expect } from "./support/fixtures";
+import { test, expect, installPausedClock } from "./support/fixtures";
 import { withMotion } from "./support/browser_options";
 
 // The frame's motion, and its reduced form beside it.
@@ -106,31 +106,25 @@ test.describe("with reduced motion", () => {
     standIn,
   }) => {
     await openSignIn(page, standIn.origin);
-    // Record the entering panel's look on every frame of its entrance.
-    const looks = page.evaluate(
-      () =>
-        new Promise<{ opacity: string; transform: string; filter: string }[]>((resolve) => {
-          const seen: { opacity: string; transform: string; filter: string }[] = [];
-          const started = performance.now();
-          const sample = () => {
-            const panel = document.querySelector<HTMLElement>('[data-panel-status="entering"]');
-            if (panel) {
-              const style = getComputedStyle(panel);
-              seen.push({
-                opacity: style.opacity,
-                transform: style.transform,
-                filter: style.filter,
-              });
-            }
-            if (performance.now() - started < 1500) requestAnimationFrame(sample);
-            else resolve(seen);
-          };
-          requestAnimationFrame(sample);
-        }),
-    );
+    // From here the page's clock moves only by the steps below: each one is a frame of the
+    // entrance, however slowly a loaded machine draws them.
+    await installPausedClock(page);
     await page.getByRole("button", { name: "获取验证码" }).click();
-    const seen = await looks;
-    expect(seen.length).toBeGreaterThan(3);
+    const entering = page.locator('[data-panel-status="entering"]');
+    const seen: { opacity: string; transform: string; filter: string }[] = [];
+    for (let step = 0; step < 100; step += 1) {
+      const looks = await entering.evaluateAll((panels) =>
+        panels.map((panel) => {
+          const style = getComputedStyle(panel);
+          return { opacity: style.opacity, transform: style.transform, filter: style.filter };
+        }),
+      );
+      if (looks.length === 0 && seen.length > 0) break;
+      seen.push(...looks);
+      await page.clock.runFor(16);
+    }
+    // 420 ms of entrance at 16 ms a step.
+    expect(seen.length).toBeGreaterThan(20);
     expect(seen.some((look) => Number(look.opacity) > 0 && Number(look.opacity) < 1)).toBe(true);
     expect(seen.every((look) => look.transform === "none" && look.filter === "none")).toBe(true);
   });

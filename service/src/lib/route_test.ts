@@ -1,6 +1,6 @@
 // For the tests of a route family: one service per test file, reset before each test, and calls
 // under `base` signed in as the demo account (or with the token a test sets).
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from "vitest";
 import { startService, type RunningService } from "../app.js";
 import { testControlClient, type TestControlClient } from "./test_client.js";
 
@@ -26,9 +26,18 @@ export interface RouteTestService {
   readonly control: TestControlClient;
 }
 
-export function routeTestService(base: string): RouteTestService {
+export interface RouteTestOptions {
+  /**
+   * Real time stops for each test, so only the test-control clock moves the service's time: a
+   * step of 350 ms is 350 ms however slowly the machine answers.
+   */
+  stoppedClock?: boolean;
+}
+
+export function routeTestService(base: string, options: RouteTestOptions = {}): RouteTestService {
   let running: RunningService | undefined;
   let control: TestControlClient | undefined;
+  let stopped: MockInstance | undefined;
   const harness: RouteTestService = {
     get service() {
       if (!running) throw new Error("the service has not started");
@@ -59,6 +68,14 @@ export function routeTestService(base: string): RouteTestService {
     await harness.control.reset();
     const state = harness.service.state;
     harness.token = state.openSession(state.demoAccount().id).accessToken;
+    if (options.stoppedClock) {
+      const stoppedAt = Date.now();
+      stopped = vi.spyOn(state, "now").mockImplementation(() => stoppedAt + state.clockOffsetMs);
+    }
+  });
+  afterEach(() => {
+    stopped?.mockRestore();
+    stopped = undefined;
   });
   return harness;
 }

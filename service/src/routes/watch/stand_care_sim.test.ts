@@ -5,7 +5,7 @@ import { routeTestService } from "../../lib/route_test.js";
 // faults and recovery, firmware restarting the stand, calibration sessions stage by stage and
 // the speaker changed elsewhere.
 
-const standIn = routeTestService("/api/v2/app/devices/20002/stand");
+const standIn = routeTestService("/api/v2/app/devices/20002/stand", { stoppedClock: true });
 const hook = (path: string, body: unknown = {}) =>
   standIn.control.post<Record<string, unknown>>(`watch/stand/20002/${path}`, body);
 const advance = (ms: number) => standIn.control.post("clock", { advanceMs: ms });

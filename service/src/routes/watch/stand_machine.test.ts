@@ -5,7 +5,7 @@ import { routeTestService } from "../../lib/route_test.js";
 // The simulated stand as the app sees it: receipts moving on the stand-in's clock, one command at
 // a time, maintenance granted on the stand only, and the test-control hooks.
 
-const standIn = routeTestService("/api/v2/app/devices/20002/stand");
+const standIn = routeTestService("/api/v2/app/devices/20002/stand", { stoppedClock: true });
 const hook = (path: string, body: unknown = {}) =>
   standIn.control.post<Record<string, unknown>>(`watch/stand/20002/${path}`, body);
 const advance = (ms: number) => standIn.control.post("clock", { advanceMs: ms });
