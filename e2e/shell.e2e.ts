@@ -31,8 +31,16 @@ test.describe("app shell", () => {
     for (const i of [1, 2, 3, 4]) await expect(tabPage(page, i)).toBeEmpty();
     await attachScreenshots(page, "shell-offline");
 
+    // The second tap of a double tap lands where the first did: on the hidden retry, not on the
+    // emergency card, which keeps its place while the renewal runs.
+    const emergency = home.getByTestId("home-emergency");
+    await expect(emergency).toBeVisible();
+    const before = await emergency.boundingBox();
     await retry.dblclick();
     await expect(home.getByText("正在恢复登录…")).toBeVisible();
+    expect(await emergency.boundingBox()).toEqual(before);
+    await expect(home.getByRole("button", { name: "重新连接" })).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { endRenewal: () => void }).endRenewal());
     await expect(home.getByText("暂时没有连上")).toBeVisible();
     expect(await calls(page, "refreshSession")).toBe(1);
 

@@ -1,6 +1,6 @@
 // Test-only page: the app shell with a session controller of its own that only pretends. The
 // state comes from ?state= (signed-in, guest, restoring, offline); sign-in, sign-out and renewal
-// move between them as the real controller would, offline renewals fail after a moment.
+// move between them as the real controller would, offline renewals fail when the test says so.
 import { StrictMode, useState } from "react";
 
 import { createRoot } from "react-dom/client";
@@ -32,7 +32,11 @@ const initial = (params.get("state") ?? "guest") as State;
 const calls: Record<string, number> = {};
 (window as unknown as { shellCalls: typeof calls }).shellCalls = calls;
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** An offline renewal fails once the test calls `window.endRenewal()`. */
+const failedRenewal = () =>
+  new Promise<void>((resolve) => {
+    (window as unknown as { endRenewal: () => void }).endRenewal = resolve;
+  });
 
 function Session() {
   const [state, setState] = useState<State>(initial);
@@ -58,7 +62,7 @@ function Session() {
         setState("signed-in");
       }),
       // Offline: the renewal cannot reach the service and changes nothing.
-      refreshSession: count("refreshSession", () => pause(600)),
+      refreshSession: count("refreshSession", failedRenewal),
       logout: count("logout", signOut),
       accountSignOut: count("accountSignOut", signOut),
       unauthorized: count("unauthorized"),

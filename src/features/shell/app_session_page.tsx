@@ -68,8 +68,14 @@ export function AppSessionPage({ title, restoring, onRetry, onSecondAction }: Ap
         <p className={styles.message}>
           {busy ? "接着看你和它的日常" : "登录信息已保留，连接后继续。"}
         </p>
-        {!busy && (
-          <div className={styles.actions}>
+        {/* While a retry runs its buttons keep their place, so the cards below do not move up
+            under a finger tapping twice. */}
+        {(retrying || !restoring) && (
+          <div
+            className={styles.actions}
+            style={busy ? { visibility: "hidden" } : undefined}
+            aria-hidden={busy || undefined}
+          >
             <button
               type="button"
               className={styles.retry}
