@@ -118,6 +118,9 @@ describe("the home page", () => {
   });
 
   it('the route " help " opens 帮助与反馈', async () => {
+    // The settings pages load on first use; their first transform alone can take many seconds on
+    // a loaded machine, so it is done here, outside the wait for the page.
+    await import("../settings");
     const contentStore = new AppContentStore(
       new MemorySecureTokenStorage(),
       () => new Date(2026, 0, 9),
@@ -142,7 +145,6 @@ describe("the home page", () => {
     await mount([doudou], { contentStore });
     await act(async () => fireEvent.click(screen.getByText("有问题找我们")));
     expect(
-      // The settings pages load on first use: on a loaded machine that import alone takes seconds.
       await screen.findByRole("heading", { name: "帮助与反馈" }, { timeout: 15_000 }),
     ).toBeTruthy();
   });
