@@ -8,7 +8,7 @@
 // from the sign-in code's last digit to the first-bird offer's first step being usable. Run with
 // `npm run bench:interact`; the figures are for this machine only.
 
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { SourceMap } from "node:module";
 import path from "node:path";
 import {
@@ -26,7 +26,8 @@ const TRIES = Number(process.env.INTERACT_TRIES) || 10;
 /**
  * Only the interactions whose name holds this text (and the offer when it is "offer");
  * INTERACT_TIMELINE prints the requests and long animation frames of each offer run after the code's last
- * digit and where the main thread spent that time.
+ * digit and where the main thread spent that time; INTERACT_TRACE writes a performance trace of
+ * each offer run into OUT_DIR.
  */
 const ONLY = process.env.INTERACT_ONLY ?? "";
 const CPU_SLOWDOWN = 4;
@@ -449,6 +450,37 @@ interface OfferTimes {
   driver: number;
 }
 
+/**
+ * Starts a performance trace of the page (INTERACT_TRACE), as the browser's own performance panel
+ * records one; the answer stops it and resolves with its events.
+ */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<unknown[]>> {
+  const events: unknown[] = [];
+  cdp.on("Tracing.dataCollected", ({ value }) => events.push(...value));
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-devtools.timeline.frame",
+        "v8.execute",
+        "blink.user_timing",
+        "loading",
+        "toplevel",
+      ],
+    },
+  });
+  return async () => {
+    const complete = new Promise<void>((resolve) =>
+      cdp.once("Tracing.tracingComplete", () => resolve()),
+    );
+    await cdp.send("Tracing.end");
+    await complete;
+    return events;
+  };
+}
+
 /** Types the code, the last digit timed: ms from its key press until the offer's step is usable. */
 async function codeToOffer(
   page: Page,
@@ -491,6 +523,7 @@ async function codeToOffer(
     });
     inserted.observe(document.body, { childList: true, subtree: true });
   })()`);
+  const tracing = process.env.INTERACT_TRACE ? await startTrace(cdp) : null;
   await page.keyboard.press(code.slice(-1));
   const step = page.getByTestId("dadiru-onboarding-skip-early");
   await step.waitFor({ state: "visible", timeout: 60_000 });
@@ -503,6 +536,11 @@ async function codeToOffer(
   });
   if (profiling) {
     profiles.push(((await cdp.send("Profiler.stop")) as { profile: CpuProfile }).profile);
+  }
+  if (tracing) {
+    const file = path.join(OUT_DIR, `trace-${Date.now()}.json`);
+    writeFileSync(file, JSON.stringify({ usable, traceEvents: await tracing() }));
+    console.log(`trace of this run: ${file}`);
   }
   if (process.env.INTERACT_TIMELINE) {
     console.log(
