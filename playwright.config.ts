@@ -6,7 +6,9 @@ export default defineConfig({
   testDir: "e2e",
   testMatch: /.*\.e2e\.ts$/,
   outputDir: "e2e/artifacts/results",
-  timeout: 60_000,
+  // A hang guard, not a speed check: the longest roads (two signed-in browsers, a calibration
+  // step by step) take 15–50 s here, and several times that on a loaded machine.
+  timeout: 120_000,
   fullyParallel: true,
   // One more try for a test that fails once on a loaded machine; the report names it flaky.
   retries: 1,

@@ -151,7 +151,6 @@ test.describe("the picker with two birds shown", () => {
 
   test("a time-out keeps them", async ({ page, standIn }) => {
     // The client gives up on an exchange after 25 s in all.
-    test.setTimeout(60_000);
     await openPicker(page, standIn, { delayMs: 27_000 });
     await expect(rows(page)).toHaveCount(2);
     await expect(page.getByText("档案暂未更新")).toBeVisible({ timeout: 30_000 });

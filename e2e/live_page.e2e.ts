@@ -141,7 +141,6 @@ test.describe("recovery", () => {
     browser,
     standIn,
   }) => {
-    test.setTimeout(90_000);
     publisher = await publishWithFailingOffers(browser, standIn, CAMERA, 4);
     await openLiveFromMyDevices(page, standIn, CAMERA);
     await expect(overlayTitle(page)).toHaveText("正在恢复连接");

@@ -144,7 +144,6 @@ test.describe("signalling failures", () => {
     browser,
     standIn,
   }) => {
-    test.setTimeout(60_000);
     await startPublisher(browser, standIn);
     await openViewer(page, standIn);
     await standIn.control("faults", { method: "POST", path: "/v1/whep/", delayMs: 20_000 });

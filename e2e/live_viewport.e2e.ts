@@ -68,7 +68,6 @@ test.describe("failures", () => {
     browser,
     standIn,
   }) => {
-    test.setTimeout(90_000);
     publisher = await publishWithFailingOffers(browser, standIn, CAMERA, 4);
     await openCard(page, standIn);
     await expect(status(page)).toHaveText("正在重连");

@@ -47,7 +47,6 @@ test("a phone enrolled by its code publishes a moving picture, counts its viewer
   browser,
   standIn,
 }) => {
-  test.setTimeout(90_000);
   const context = await browser.newContext();
   phone = { context, page: await context.newPage() };
   await startPhone(phone.page, standIn);

@@ -41,7 +41,6 @@ test("recorded segments land in the private file system, go up by HTTPS and thei
   page,
   standIn,
 }) => {
-  test.setTimeout(90_000);
   await standIn.control(`watch/devices/${PHONE}`, {
     plan: { recordingEnabled: true, audioEnabled: true },
   });
@@ -83,7 +82,6 @@ test.describe("after a reload", () => {
   test.use({ allowedConsoleErrors: /status of 404/ });
 
   test("after a reload a segment whose parts went is only completed", async ({ page, standIn }) => {
-    test.setTimeout(60_000);
     await enrol(page, standIn);
     expect(await page.evaluate(() => window.recorderHarness.uploadUntilParts())).toBe(1);
     expect((await listing(standIn)).recordings.at(-1)?.actions).toEqual(["declare", "upload"]);

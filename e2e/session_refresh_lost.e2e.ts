@@ -17,7 +17,6 @@ test("a lost refresh reply keeps the session over a restart half a minute later"
   page,
   standIn,
 }) => {
-  test.setTimeout(60_000);
   await standIn.control("reset");
   await openApp(page, standIn);
   await signInByCode(page, standIn);

@@ -39,7 +39,6 @@ test("maintenance confirmed on the stand opens the dispenser calibration", async
   browser,
   standIn,
 }) => {
-  test.setTimeout(90_000);
   const deviceId = await openStand(page, browser, standIn);
   // While the dispenser is not set up, the dock's reward button leads to maintenance.
   await standIn.control(`watch/stand/${deviceId}/care`, { mechanism: "uncalibrated" });
@@ -114,7 +113,6 @@ test("a full weight calibration, each step confirmed, pauses the weight card's r
   browser,
   standIn,
 }) => {
-  test.setTimeout(120_000);
   const deviceId = await openStand(page, browser, standIn);
   await view(page).locator('[data-key="stand-weight-calibrate"]').click();
   await expect(page.getByRole("heading", { name: "校准称重" })).toBeVisible();
@@ -186,7 +184,6 @@ test("the volume sheet saves a mute alone, refuses a volume changed elsewhere, a
   browser,
   standIn,
 }) => {
-  test.setTimeout(90_000);
   const deviceId = await openStand(page, browser, standIn);
   const row = view(page).locator('[data-key="stand-volume-shortcut"]');
   await expect(row).toContainText("30%");

@@ -16,7 +16,6 @@ test("the live stand's overview plays its bird camera; a treat is followed to it
   browser,
   standIn,
 }) => {
-  test.setTimeout(60_000);
   const deviceId = await openLinuxStand(page, browser, standIn);
   await expect(page.getByRole("radio", { name: "实时总览" })).toBeChecked();
   await expect(page.locator('[data-key="stand-live-badge"]')).toHaveText("LIVE · 鸟位主镜");
@@ -88,7 +87,6 @@ test.describe("leaving the console and coming back", () => {
     browser,
     standIn,
   }) => {
-    test.setTimeout(60_000);
     const deviceId = await openLinuxStand(page, browser, standIn);
     await expect(page.locator('[data-key="stand-live-badge"]')).toHaveText("LIVE · 鸟位主镜");
     await expect.poll(() => page.evaluate(videoPictureDigest), { timeout: 15_000 }).not.toBe("0");
@@ -133,7 +131,6 @@ test.describe("access lost", () => {
     browser,
     standIn,
   }) => {
-    test.setTimeout(60_000);
     const deviceId = await openLinuxStand(page, browser, standIn);
     await page.getByRole("radio", { name: "设置" }).click();
     await expect(view(page).getByText("设备信息", { exact: true })).toBeVisible();
@@ -165,7 +162,6 @@ test.describe("the weighed bird and the coach", () => {
     browser,
     standIn,
   }) => {
-    test.setTimeout(60_000);
     const deviceId = await openLinuxStand(page, browser, standIn);
     const subject = page.locator('[data-key="stand-weight-subject"]');
     await expect(subject).toHaveText(/指定称重鹦鹉/);
