@@ -84,6 +84,18 @@ describe("AppShell", () => {
     await vi.waitFor(() => expect(calls.accountSignOut).toBe(1));
   });
 
+  it("asks for a new login's profile once, shared by the shell and the first-bird offer", async () => {
+    const guest = fakeShellProps();
+    const view = renderInApp(<AppShell {...guest.props} />);
+    expect(await within(tabPage(0)).findByText("访客体验中")).toBeInTheDocument();
+    const login = fakeLogin("session-new");
+    view.rerenderHome(<AppShell {...guest.props} loginSession={login} isSignedIn={() => true} />);
+    await waitFor(() => expect(guest.sent.some((r) => r.url.endsWith("/parrots"))).toBe(true));
+    // Long enough for any later request that a second reader would send.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(guest.sent.filter((r) => r.url.endsWith("/user/me"))).toHaveLength(1);
+  });
+
   it("a guest gets the guest forms of the birds and me tabs, which lead to sign-in", async () => {
     const { calls } = mount();
     expect(await within(tabPage(0)).findByText("访客体验中")).toBeInTheDocument();
@@ -148,7 +160,9 @@ describe("AppShell", () => {
     });
     expect(calls.refreshSession).toBe(1);
     expect(screen.getByText("正在恢复登录…")).toBeInTheDocument();
-    expect(screen.queryByTestId("session-retry")).toBeNull();
+    // The buttons keep their place, hidden, so nothing below moves under the finger.
+    expect(screen.queryByRole("button", { name: "重新连接" })).toBeNull();
+    expect(screen.getByTestId("session-retry")).not.toBeVisible();
     await act(async () => finish());
     expect(screen.getByText("暂时没有连上")).toBeInTheDocument();
     fireEvent.click(screen.getByTestId("session-retry"));

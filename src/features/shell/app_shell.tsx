@@ -92,10 +92,6 @@ export function AppShell(props: AppShellProps) {
   );
   const here = useOptionalNavigatorRoute();
   useObservable(navigator, (n) => n.revision);
-  const onboarding = useShellOnboarding(props, controller, navigator, here?.route ?? null, pets);
-  const navigation = useShellNavigation(props, controller, navigator, pets, onboarding.featurePage);
-  const window = useAppWindow();
-
   useLayoutEffect(() => {
     controller.start();
     return () => controller.stop();
@@ -103,8 +99,13 @@ export function AppShell(props: AppShellProps) {
 
   // Runs after every build, as a widget update would; the controller acts only on a new login.
   // Before the paint: a new login's bird list, which decides the first-bird offer, is asked for
-  // beside its profile rather than a frame later.
+  // beside its profile rather than a frame later. Before the onboarding's own effects, so that
+  // their profile request is for the new login and shares the controller's.
   useLayoutEffect(() => controller.update(loginOf(props)));
+
+  const onboarding = useShellOnboarding(props, controller, navigator, here?.route ?? null, pets);
+  const navigation = useShellNavigation(props, controller, navigator, pets, onboarding.featurePage);
+  const window = useAppWindow();
 
   const signedIn = props.loginSession !== undefined;
   const waiting = !signedIn && (props.restoring || props.hasStoredLogin);
