@@ -6,28 +6,32 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 const REDUCED_QUERY = "(prefers-reduced-motion: reduce)";
 const OverrideContext = createContext<boolean | null>(null);
 
-// One query for the page: every animated component reads it on every render, and a new
-// matchMedia each time costs a media-query evaluation each time. Its `matches` stays current;
-// it is asked again only if `matchMedia` itself was replaced (a test's stand-in).
-let reduced: { from: Window["matchMedia"]; query: MediaQueryList | null } | undefined;
+// One query for the page, and its answer kept: every animated component reads it on every render,
+// and each read of `matches` evaluates the query again. The answer is read again on each change,
+// by a listener added before any subscriber's; the query is made again only if `matchMedia`
+// itself was replaced (a test's stand-in).
+let reduced: { from: Window["matchMedia"]; query: MediaQueryList | null; on: boolean } | undefined;
 
-function platformQuery(): MediaQueryList | null {
-  if (typeof window === "undefined" || !window.matchMedia) return null;
+function platformQuery(): typeof reduced {
+  if (typeof window === "undefined" || !window.matchMedia) return undefined;
   if (reduced?.from !== window.matchMedia) {
-    reduced = { from: window.matchMedia, query: window.matchMedia(REDUCED_QUERY) ?? null };
+    const query = window.matchMedia(REDUCED_QUERY) ?? null;
+    const state = { from: window.matchMedia, query, on: !!query?.matches };
+    query?.addEventListener?.("change", () => (state.on = !!query.matches));
+    reduced = state;
   }
-  return reduced.query;
+  return reduced;
 }
 
 function subscribeReduced(listener: () => void): () => void {
-  const query = platformQuery();
+  const query = platformQuery()?.query;
   if (!query) return () => {};
   query.addEventListener?.("change", listener);
   return () => query.removeEventListener?.("change", listener);
 }
 
 function platformReduced(): boolean {
-  return !!platformQuery()?.matches;
+  return platformQuery()?.on ?? false;
 }
 
 /** True when the platform asks applications to switch animations off. */
