@@ -267,14 +267,25 @@ export class ApiClient {
     }
   }
 
+  // Worked out once per request, for its log line and then its answer's.
+  private readonly described = new WeakMap<InternalAxiosRequestConfig, string>();
+
   private describe(config: InternalAxiosRequestConfig | undefined): string {
     if (!config || !this.loaded) return "UNKNOWN <unknown>";
+    let described = this.described.get(config);
+    if (described === undefined) {
+      described = this.describeNew(config, this.loaded.instance);
+      this.described.set(config, described);
+    }
+    return described;
+  }
+
+  private describeNew(config: InternalAxiosRequestConfig, instance: AxiosInstance): string {
     const method = (config.method ?? "get").toUpperCase();
     let path: string;
     try {
       // The query never reaches the log: only the path of the full URI.
-      path = new URL(this.loaded.instance.getUri({ ...config, params: undefined }), "http://local")
-        .pathname;
+      path = new URL(instance.getUri({ ...config, params: undefined }), "http://local").pathname;
     } catch {
       path = (config.url ?? "").split(/[?#]/)[0] ?? "";
     }
