@@ -8,7 +8,7 @@
 // from the sign-in code's last digit to the first-bird offer's first step being usable. Run with
 // `npm run bench:interact`; the figures are for this machine only.
 
-import { readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { SourceMap } from "node:module";
 import path from "node:path";
 import {
@@ -27,12 +27,13 @@ const TRIES = Number(process.env.INTERACT_TRIES) || 10;
  * Only the interactions whose name holds this text (and the offer when it is "offer");
  * INTERACT_TIMELINE prints the requests and long animation frames of each offer run after the code's last
  * digit and where the main thread spent that time; INTERACT_TRACE writes a performance trace of
- * each offer run into OUT_DIR.
+ * each offer run into TRACE_DIR.
  */
 const ONLY = process.env.INTERACT_ONLY ?? "";
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 100;
 const OUT_DIR = ".tmp/bench-interact";
+const TRACE_DIR = ".tmp/bench-interact-traces";
 const DEMO_PHONE = "13800138000";
 const NEW_PHONE = "13900139000";
 /** Event Timing reports nothing shorter; a tap with no entry took at most this. */
@@ -468,6 +469,8 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<unknown[]>> {
         "blink.user_timing",
         "loading",
         "toplevel",
+        // The sampling profiler's stacks, which the performance panel shows as the flame chart.
+        "disabled-by-default-v8.cpu_profiler",
       ],
     },
   });
@@ -538,7 +541,9 @@ async function codeToOffer(
     profiles.push(((await cdp.send("Profiler.stop")) as { profile: CpuProfile }).profile);
   }
   if (tracing) {
-    const file = path.join(OUT_DIR, `trace-${Date.now()}.json`);
+    // Beside the build, which the next run empties; the build's source maps name its code.
+    mkdirSync(TRACE_DIR, { recursive: true });
+    const file = path.join(TRACE_DIR, `trace-${Date.now()}.json`);
     writeFileSync(file, JSON.stringify({ usable, traceEvents: await tracing() }));
     console.log(`trace of this run: ${file}`);
   }
