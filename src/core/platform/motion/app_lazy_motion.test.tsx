@@ -8,9 +8,10 @@ const ENGINE = "./motion_engine";
 
 /** An m element that fades out over 400 ms when its AnimatePresence lets it go. */
 function Leaving() {
-  // Long enough that a loaded machine still finds it leaving a task after the change.
+  // Long enough that a loaded machine still finds it leaving a task after the change (0.4 s was
+  // over before the next task once).
   return (
-    <m.div data-testid="leaving" exit={{ opacity: 0 }} transition={{ duration: 0.4 }}>
+    <m.div data-testid="leaving" exit={{ opacity: 0 }} transition={{ duration: 2 }}>
       走
     </m.div>
   );
@@ -90,7 +91,7 @@ describe("AppLazyMotion", () => {
     rerender(tree(false));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(screen.queryByTestId("leaving") !== null).toBe(loaded);
-    await waitFor(() => expect(screen.queryByTestId("leaving")).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId("leaving")).toBeNull(), { timeout: 15_000 });
   });
 
   it("fetches the engine again after a failed fetch, and animates once it comes", async () => {
