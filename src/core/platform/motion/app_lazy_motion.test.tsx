@@ -3,15 +3,14 @@ import { render, screen, waitFor } from "@testing-library/react";
 import { AnimatePresence, m } from "motion/react";
 import { deferred } from "@/test/deferred";
 import { AppLazyMotion as LoadedLazyMotion } from "./app_lazy_motion";
+import { preloadMotion } from "./motion_loader";
 
 const ENGINE = "./motion_engine";
 
 /** An m element that fades out over 400 ms when its AnimatePresence lets it go. */
 function Leaving() {
-  // Long enough that a loaded machine still finds it leaving a task after the change (0.4 s was
-  // over before the next task once).
   return (
-    <m.div data-testid="leaving" exit={{ opacity: 0 }} transition={{ duration: 2 }}>
+    <m.div data-testid="leaving" exit={{ opacity: 0 }} transition={{ duration: 0.4 }}>
       走
     </m.div>
   );
@@ -78,6 +77,9 @@ describe("AppLazyMotion", () => {
     ["loaded: it stays until its exit has run", true],
     ["not yet loaded: it goes at once", false],
   ])("a child leaving an AnimatePresence, with the engine %s", async (_, loaded) => {
+    // Loaded means loaded: on a busy machine the first fetch can outlast the wait below. Whether
+    // the child is still there is read in the same task as the change, so no time can pass.
+    if (loaded) await preloadMotion();
     const { AppLazyMotion } = loaded
       ? { AppLazyMotion: LoadedLazyMotion }
       : await withPendingEngine();
@@ -89,9 +91,8 @@ describe("AppLazyMotion", () => {
     const { rerender } = render(tree(true));
     await new Promise((resolve) => setTimeout(resolve, 20));
     rerender(tree(false));
-    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(screen.queryByTestId("leaving") !== null).toBe(loaded);
-    await waitFor(() => expect(screen.queryByTestId("leaving")).toBeNull(), { timeout: 15_000 });
+    await waitFor(() => expect(screen.queryByTestId("leaving")).toBeNull(), { timeout: 5000 });
   });
 
   it("fetches the engine again after a failed fetch, and animates once it comes", async () => {
