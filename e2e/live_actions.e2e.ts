@@ -134,8 +134,12 @@ test("a remote clip asks for the bird, records 15 s on the phone, uploads and is
   const creates = `/api/v2/app/devices/${PHONE}/live-clips`;
   await standIn.control("faults", { method: "POST", path: creates, drop: true });
   await page.getByRole("button", { name: "开始录制 15 秒" }).click();
+  // The phone is held while the clip waits for it, so that the wait (1.5 s of real time) is
+  // still on screen when read.
+  await standIn.control(`watch/live-sim/${PHONE}`, { held: true });
   await page.getByRole("button", { name: "重试本次采集" }).click();
   await expect(page.getByText("等待看护手机确认")).toBeVisible();
+  await standIn.control(`watch/live-sim/${PHONE}`, { held: false });
   const keys = ((await posted(standIn, creates)) as { idempotencyKey: string }[]).map(
     (b) => b.idempotencyKey,
   );
