@@ -243,6 +243,8 @@ test.describe("the pages the tab opens", () => {
     await expect(page.getByTestId("dadiru-onboarding-form")).toHaveCount(0);
     await expect.poll(() => account.onboardingStatus).toBe("completed");
     await expect.poll(() => sealedValue(page, `app.onboarding.v1.${account.id}`)).toBeUndefined();
+    // Back once the bird's page is there: before its history entry, back would leave the app.
+    await expect(page.getByTestId("dadiru-detail-role-label")).toBeVisible();
     await page.goBack();
     await page.getByTestId("native-tab-1").click();
     await expect(profileName(page, "团团")).toBeVisible();
