@@ -5,6 +5,9 @@ async function openSplit(page: Page, origin: string, width: number) {
   await page.setViewportSize({ width, height: 800 });
   await page.goto(`${origin}/__pages/shell_split.html`);
   await expect(page.getByRole("region", { name: "列表" })).toBeVisible();
+  // The pane comes with the animation engine, after the first paint; a detail opened before it
+  // is an ordinary page.
+  await expect(page.getByTestId("split-detail-pane")).toBeAttached();
 }
 
 const box = async (page: Page, selector: string) =>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorController } from "@/core/platform";
+import { AppDetail } from "./split_scope";
 import { AppSplitViewState, type DetailEntry } from "./split_view_state";
 
 // The pane's logic on plain navigators: where pages go, when they move and when callers hear.
@@ -129,6 +130,18 @@ describe("AppSplitViewState", () => {
     state.collapse();
     expect(labels(detail)).toEqual(["a"]);
     expect(labels(outer)).toEqual([]);
+  });
+
+  it("opens a detail tapped before the pane has come as an ordinary page", async () => {
+    const outer = new NavigatorController({ initial: { build: () => "tab" } });
+    const state = new AppSplitViewState(() => null);
+    state.setHost({ navigator: outer, route: outer.routes[0]! });
+    state.setCanSplit(true);
+    expect(state.showsDetailPane).toBe(false);
+    const result = AppDetail.push({ navigator: outer, scope: state }, page("a"), { label: "a" });
+    expect(labels(outer)).toEqual(["a"]);
+    outer.pop("done");
+    expect(await result).toBe("done");
   });
 
   it("shows a pane only while the window splits and nothing covers the view", () => {

@@ -140,9 +140,12 @@ export class AppSplitViewState extends Observable {
     return this._detailOpen || !this._slideAtRest;
   }
 
-  /** True when a detail would open in the pane: the window splits and nothing covers the view. */
+  /**
+   * True when a detail would open in the pane: the window splits, the pane is there (it comes
+   * with the animation engine, after the first paint) and nothing covers the view.
+   */
   get showsDetailPane(): boolean {
-    if (!this._canSplit) return false;
+    if (!this._canSplit || !this.detail) return false;
     return !this.host || this.host.navigator.top === this.host.route;
   }
 
