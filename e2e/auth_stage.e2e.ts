@@ -121,6 +121,9 @@ test("cuts a long line at two lines, whatever the text scale", async ({ page, st
 test("shakes the form on an error and sleeps when nothing happens", async ({ page, standIn }) => {
   await page.clock.install();
   await open(page, standIn.origin);
+  // From here only the steps below move the page's time: a loaded machine let the shake end
+  // in real time before it was looked at.
+  await page.clock.pauseAt(Date.now() + 1000);
   const shake = page.locator("[data-stage-shake]");
   await page.getByRole("button", { name: "出错" }).click();
   await page.clock.runFor(100);
