@@ -26,7 +26,7 @@ const TRIES = Number(process.env.INTERACT_TRIES) || 10;
 /**
  * Only the interactions whose name holds this text (and the offer when it is "offer");
  * INTERACT_TIMELINE prints the requests and long animation frames of each offer run after the code's last
- * digit and where the main thread spent that time; INTERACT_TRACE writes a performance trace of
+ * digit and where the main thread spent that time (not where with "frames"); INTERACT_TRACE writes a performance trace of
  * each offer run into TRACE_DIR.
  */
 const ONLY = process.env.INTERACT_ONLY ?? "";
@@ -469,8 +469,9 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<unknown[]>> {
         "blink.user_timing",
         "loading",
         "toplevel",
-        // The sampling profiler's stacks, which the performance panel shows as the flame chart.
-        "disabled-by-default-v8.cpu_profiler",
+        // The sampling profiler's stacks, which the performance panel shows as the flame chart
+        // (left out with "light", as they slow the run).
+        ...(process.env.INTERACT_TRACE === "light" ? [] : ["disabled-by-default-v8.cpu_profiler"]),
       ],
     },
   });
@@ -491,7 +492,9 @@ async function codeToOffer(
   cdp: CDPSession,
   profiles: CpuProfile[],
 ): Promise<OfferTimes> {
-  const profiling = Boolean(process.env.INTERACT_TIMELINE);
+  // "frames" keeps the timeline but not the profiler, whose sampling slows the run.
+  const profiling =
+    Boolean(process.env.INTERACT_TIMELINE) && process.env.INTERACT_TIMELINE !== "frames";
   if (profiling) {
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 200 });

@@ -11,6 +11,7 @@ import {
 import { IdentityEntry, type ShareRegistrationFields } from "@/core/identity";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { AuthApi, type ShareAttribution } from "./auth_api";
+import { AuthRequestEncryptor } from "./auth_request_encryptor";
 import {
   SocialRegistrationRequired,
   appPublicConfigFromJson,
@@ -87,6 +88,32 @@ describe("policy cache", () => {
     expect(log).toHaveLength(3);
     expect(log[2]!.headers["cache-control"]).toBe("no-cache");
     expect(log[2]!.headers["authorization"]).toBeUndefined();
+  });
+
+  it("answers the policy it holds when a fresh load brings nothing new", async () => {
+    const first = await api.getConfig();
+    expect(await api.getConfig({ fresh: true })).toBe(first);
+    await standIn.control.post("auth/policy", { captchaEnabled: true });
+    const changed = await api.getConfig({ fresh: true });
+    expect(changed).not.toBe(first);
+    expect(changed.loginConfig.sliderCaptchaEnabled).toBe(true);
+    expect(await standIn.control.requests("/api/v2/auth/config")).toHaveLength(3);
+  });
+
+  it("reads the policy's key once, and again only when it changes", async () => {
+    const read = vi.spyOn(AuthRequestEncryptor, "fromPem");
+    try {
+      await api.getConfig();
+      await api.getConfig({ fresh: true });
+      expect(read).toHaveBeenCalledTimes(1);
+      await standIn.control.post("auth/key-pair", { fresh: true });
+      await api.getConfig({ fresh: true });
+      expect(read).toHaveBeenCalledTimes(2);
+      await api.loginPassword("demo", "Demo12345", "android");
+      expect(store.sessionID).toBeTruthy();
+    } finally {
+      read.mockRestore();
+    }
   });
 
   it("keeps the previous cache when a load fails", async () => {

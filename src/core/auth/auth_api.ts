@@ -12,6 +12,7 @@ import {
   pathSegment,
 } from "@/core/network";
 import type { ShareRegistrationFields } from "@/core/identity";
+import { sameData } from "@/core/util";
 import type { AppRelease } from "@/core/updates";
 import {
   type AppAuthConfig,
@@ -73,6 +74,8 @@ export class AuthApi {
   readonly basePath = AUTH_BASE_PATH;
   private encryptionEnabled = true;
   private encryptor: AuthRequestEncryptor;
+  /** The policy key the encryptor was read from; none for the built-in one. */
+  private encryptorPem: string | undefined;
   private readonly now: () => number;
   private cachedConfig: AppAuthConfig | undefined;
   private cachedAt = 0;
@@ -120,12 +123,19 @@ export class AuthApi {
       objectData(appAuthConfigFromJson),
     );
     const { requestPublicKey, encryptionEnabled } = config.loginConfig;
-    // A key that does not parse fails the whole load and keeps the previous encryptor.
-    if (requestPublicKey) this.encryptor = await AuthRequestEncryptor.fromPem(requestPublicKey);
+    // A key that does not parse fails the whole load and keeps the previous encryptor. The same
+    // key is not read again: every code check loads the policy afresh.
+    if (requestPublicKey && requestPublicKey !== this.encryptorPem) {
+      this.encryptor = await AuthRequestEncryptor.fromPem(requestPublicKey);
+      this.encryptorPem = requestPublicKey;
+    }
     if (encryptionEnabled !== undefined) this.encryptionEnabled = encryptionEnabled;
-    this.cachedConfig = config;
+    // An unchanged policy keeps its object, so pages holding it have nothing to redraw.
+    const kept =
+      this.cachedConfig && sameData(this.cachedConfig, config) ? this.cachedConfig : config;
+    this.cachedConfig = kept;
     this.cachedAt = this.now();
-    return config;
+    return kept;
   }
 
   // Codes

@@ -1,4 +1,5 @@
 // What the rest of the app uses of the util core; its other files stay inside the area.
 export { isJsonObject, type JsonObject } from "./json_object";
 export { roundHalfAwayFromZero } from "./rounding";
+export { sameData } from "./same_data";
 export { StateError } from "./state_error";

@@ -111,6 +111,18 @@ describe("LoginController: the policy", () => {
     expect(screen.confirmPolicy).toHaveBeenCalledTimes(1);
   });
 
+  it("redraws for a reloaded policy only when it changed", async () => {
+    const { api, login } = await started();
+    const seen = vi.fn();
+    login.subscribe(seen);
+    await login.refreshConfig();
+    expect(seen).not.toHaveBeenCalled();
+    api.policy = testPolicy({ sms: false, email: false });
+    await login.refreshConfig();
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(inCodeMode(login.state)).toBe(false);
+  });
+
   it("asks for no consent while the documents are drafts", async () => {
     const { login, screen } = await started({ policy: { registrationReady: false } });
     await expect(login.ensureAgreed()).resolves.toBe(true);

@@ -224,7 +224,13 @@ export class LoginController extends PageController<LoginState> {
     const agreed = state.agreed && samePolicies(state.config.appConfig, config.appConfig);
     const codeOpen = config.smsConfig.enabled || config.emailConfig.enabled;
     const method = !codeOpen && state.method === "code" ? "password" : state.method;
-    this.update({ config, configLoaded: true, agreed, method });
+    // The policy is loaded again before every send and check; most often nothing changed.
+    const unchanged =
+      config === state.config &&
+      state.configLoaded &&
+      agreed === state.agreed &&
+      method === state.method;
+    if (!unchanged) this.update({ config, configLoaded: true, agreed, method });
   }
 
   ensureAgreed = async (): Promise<boolean> => {
