@@ -47,6 +47,10 @@ function setup(options: { captcha?: string | undefined; agreed?: boolean } = {})
     typeOnPage: (code: string) => {
       onPage = async (page) => ((await page.onVerify(code)) ? true : undefined);
     },
+    /** What the next code page does, in the test's own hands. */
+    onCodePage: (run: (page: CodePageRequest) => Promise<boolean | undefined>) => {
+      onPage = run;
+    },
   };
 }
 
@@ -135,6 +139,27 @@ describe("CodeLoginController", () => {
     expect(pages[0]).toMatchObject({ destination: "new@example.com", viaSms: false });
     expect(form.state.unregisteredEmail).toBe("new@example.com");
     expect(host.onLoggedIn).not.toHaveBeenCalled();
+  });
+
+  it("stays busy after an accepted code until its page has closed and the session goes on", async () => {
+    const { host, form, onCodePage } = setup();
+    const events: string[] = [];
+    vi.mocked(host.onBusyChanged).mockImplementation((busy) => void events.push(`busy ${busy}`));
+    vi.mocked(host.onLoggedIn).mockImplementation(() => void events.push("session"));
+    let closePage = () => {};
+    onCodePage(async (page) => {
+      expect(await page.onVerify("123456")).toBe(true);
+      events.push("accepted");
+      await new Promise<void>((resolve) => (closePage = resolve));
+      return true;
+    });
+    form.setAccount("13800138000");
+    const sending = form.send();
+    await vi.waitFor(() => expect(events.at(-1)).toBe("accepted"));
+    expect(events).toEqual(["busy true", "busy false", "busy true", "accepted"]);
+    closePage();
+    await sending;
+    expect(events.slice(-2)).toEqual(["busy false", "session"]);
   });
 
   it("leaves a wrong code to the code page and ends its busy report", async () => {

@@ -203,10 +203,14 @@ export class CodeLoginController extends PageController<CodeLoginState> {
       expireMinutes: delivery.minutes,
       prompt: "请输入验证码",
     });
-    if (!this.shown) return;
     const session = this.pendingSession;
     this.pendingSession = null;
-    if (session) this.host.onLoggedIn(session);
+    if (!this.shown) return;
+    if (session) {
+      // Busy until now, so the form ends its wait in the same redraw that hands the session on.
+      this.host.onBusyChanged(false);
+      this.host.onLoggedIn(session);
+    }
   }
 
   /** Checks a code from the code page; true closes it. Failures are the code page's to show. */
@@ -240,7 +244,8 @@ export class CodeLoginController extends PageController<CodeLoginState> {
       if (this.shown) host.onBusyChanged(false);
       throw error;
     }
-    if (this.shown) host.onBusyChanged(false);
+    // A session keeps the form busy until the code page has closed and it is handed on.
+    if (this.shown && !this.pendingSession) host.onBusyChanged(false);
     return true;
   }
 
