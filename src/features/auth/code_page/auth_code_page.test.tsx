@@ -4,7 +4,15 @@ import { HapticsContext, MemoryHaptics } from "@/core/platform";
 import { ApiException } from "@/core/network";
 import { installCanvasFakes } from "@/test/fakes/canvas";
 import { openInAct, renderInApp } from "@/test/render_harness";
+import type * as frameModule from "../frame/auth_page_frame";
+import { AuthPageFrame } from "../frame/auth_page_frame";
 import { AuthCodePage, type AuthCodePageProps } from "./auth_code_page";
+
+// The real frame, its renders counted.
+vi.mock("../frame/auth_page_frame", async (importOriginal) => {
+  const real = await importOriginal<typeof frameModule>();
+  return { ...real, AuthPageFrame: vi.fn(real.AuthPageFrame) };
+});
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const cells = () => byKey("auth-code-input") as HTMLInputElement;
@@ -81,6 +89,14 @@ describe("AuthCodePage", () => {
       act(() => vi.advanceTimersByTime(1000));
       expect(byKey("auth-code-resend")).toHaveTextContent("重新获取");
     }
+  });
+
+  it("redraws only its cells and resend button on each second of the wait", () => {
+    open({ resendAfter: 60 });
+    const frameRenders = vi.mocked(AuthPageFrame).mock.calls.length;
+    act(() => vi.advanceTimersByTime(3000));
+    expect(resendArea()).toHaveTextContent("57 秒后重新获取");
+    expect(vi.mocked(AuthPageFrame).mock.calls.length).toBe(frameRenders);
   });
 
   it("checks only a complete code and pops with true when it is accepted", async () => {

@@ -5,7 +5,7 @@ import { useObservable } from "@/core/state";
 import { AppNotice } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { AppContent, AppSection } from "@/kit/sections";
-import { AuthCodeField } from "../controls/auth_code_field";
+import { AuthCodeField, type AuthCodeFieldProps } from "../controls/auth_code_field";
 import { AuthPageFrame } from "../frame/auth_page_frame";
 import { AuthStageCue } from "../stage/auth_stage_cue";
 import { ResendCountdown } from "./resend_countdown";
@@ -47,7 +47,6 @@ export function AuthCodePage({
   const at = useOptionalNavigatorRoute();
   const [countdown] = useState(() => new ResendCountdown());
   const [firstWait] = useState(resendAfter);
-  const seconds = useObservable(countdown, (c) => c.seconds);
   const [code, setCode] = useState("");
   const [submitting, setSubmitting] = useState(false);
   const [resending, setResending] = useState(false);
@@ -123,11 +122,11 @@ export function AuthCodePage({
     >
       {error !== null ? <AppNotice message={error} isError /> : null}
       <AppSection>
-        <AuthCodeField
+        <CountingCodeField
+          countdown={countdown}
           value={code}
           onChanged={setCode}
           length={codeLength}
-          resendAfter={seconds}
           sending={resending}
           enabled={!submitting}
           onResend={() => void resend()}
@@ -152,4 +151,13 @@ export function AuthCodePage({
       ) : null}
     </AuthPageFrame>
   );
+}
+
+/** The cells and the resend button; only they redraw on each second of the wait. */
+function CountingCodeField({
+  countdown,
+  ...field
+}: Omit<AuthCodeFieldProps, "resendAfter"> & { countdown: ResendCountdown }) {
+  const seconds = useObservable(countdown, (c) => c.seconds);
+  return <AuthCodeField {...field} resendAfter={seconds} />;
 }
