@@ -28,6 +28,9 @@ describe("one renewal for the whole app", () => {
     const graph = await prepareServiceGraph(platform);
     const control = testControlClient(service.origin);
     await control.forgetRequests();
+    // The restoration's renewal is held back, so the three requests below go out with the expired
+    // token however slowly this machine sends them; otherwise a quick renewal answers them first.
+    await control.post("faults", { path: "/api/v2/auth/config", delayMs: 1500 });
     const controller = new SessionController({
       authApi: graph.authApi,
       tokenStore: graph.tokenStore,
