@@ -149,13 +149,16 @@ test.describe("signalling failures", () => {
     await standIn.control("faults", { method: "POST", path: "/v1/whep/", delayMs: 20_000 });
     await watchButton(page).click();
     await expect(status(page)).toHaveText("视频连接失败，请检查网络后重试", { timeout: 25_000 });
-    expect(await mediaRequests(standIn)).toEqual([
-      "POST /api/v2/app/devices/20001/view-sessions",
-      "POST /v1/whep/N",
-      "DELETE /v1/whep/N/resource",
-      "DELETE /v1/whep/N/resource",
-      "DELETE /api/v2/app/devices/20001/view-sessions/N",
-    ]);
+    // The session goes back after the text shows; on a busy machine that may take a moment.
+    await expect
+      .poll(() => mediaRequests(standIn))
+      .toEqual([
+        "POST /api/v2/app/devices/20001/view-sessions",
+        "POST /v1/whep/N",
+        "DELETE /v1/whep/N/resource",
+        "DELETE /v1/whep/N/resource",
+        "DELETE /api/v2/app/devices/20001/view-sessions/N",
+      ]);
     // The held offer reaches the relay after the session was given back: nothing stays behind.
     await expect.poll(async () => (await viewSession(standIn)).viewers, { timeout: 5_000 }).toBe(0);
   });
