@@ -25,9 +25,10 @@ import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 const TRIES = Number(process.env.INTERACT_TRIES) || 10;
 /**
  * Only the interactions whose name holds this text (and the offer when it is "offer");
- * INTERACT_TIMELINE prints the requests and long animation frames of each offer run after the code's last
- * digit and where the main thread spent that time (not where with "frames"); INTERACT_TRACE writes a performance trace of
- * each offer run into TRACE_DIR.
+ * INTERACT_TIMELINE prints the requests and long animation frames of each offer run after the
+ * code's last digit and where the main thread spent that time ("frames": not where, so no
+ * profiler slows the run); INTERACT_TRACE writes a performance trace of each offer run into
+ * TRACE_DIR ("light": without the sampled stacks).
  */
 const ONLY = process.env.INTERACT_ONLY ?? "";
 const CPU_SLOWDOWN = 4;
