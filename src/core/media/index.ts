@@ -3,7 +3,6 @@ export { pickedImageFromBytes } from "./image_files";
 export { MediaApi } from "./media_api";
 export { MediaAccess, MediaFile, requiredInt, requiredString } from "./media_models";
 export { MediaUploadSource } from "./media_source";
-export { isAllowedServiceUrl } from "./media_url";
 export { finalizeStreamingWav } from "./training_audio";
 export { type PickedImage } from "./image_files";
 export { type MediaUploadOptions } from "./media_api";
