@@ -2,7 +2,21 @@
 export { pickedImageFromBytes } from "./image_files";
 export { MediaApi } from "./media_api";
 export { MediaAccess, MediaFile, requiredInt, requiredString } from "./media_models";
+export {
+  browserMediaReader,
+  FetchMediaReader,
+  type MediaReader,
+  MediaReadError,
+  type MediaReadFailure,
+  type MediaReadOptions,
+  type MediaSink,
+} from "./media_reader";
 export { MediaUploadSource } from "./media_source";
+export {
+  type MemoryMediaAnswer,
+  MemoryMediaReader,
+  type MemoryMediaReply,
+} from "./memory_media_reader";
 export { finalizeStreamingWav } from "./training_audio";
 export { type PickedImage } from "./image_files";
 export { type MediaUploadOptions } from "./media_api";
