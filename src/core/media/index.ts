@@ -4,7 +4,6 @@ export { MediaApi } from "./media_api";
 export { MediaAccess, MediaFile, requiredInt, requiredString } from "./media_models";
 export {
   browserMediaReader,
-  FetchMediaReader,
   type MediaReader,
   MediaReadError,
   type MediaReadFailure,
@@ -12,11 +11,7 @@ export {
   type MediaSink,
 } from "./media_reader";
 export { MediaUploadSource } from "./media_source";
-export {
-  type MemoryMediaAnswer,
-  MemoryMediaReader,
-  type MemoryMediaReply,
-} from "./memory_media_reader";
+export { type MemoryMediaAnswer, MemoryMediaReader } from "./memory_media_reader";
 export { finalizeStreamingWav } from "./training_audio";
 export { type PickedImage } from "./image_files";
 export { type MediaUploadOptions } from "./media_api";
