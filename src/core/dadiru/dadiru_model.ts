@@ -1,7 +1,7 @@
 // Records of the bird family. Decoding is strict: a record that breaks a rule fails whole with a
 // format error naming the key, which the bird API turns into its operation's text.
 
-import { isAllowedServiceUrl } from "@/core/media";
+import { isServiceUrl } from "@/core/config";
 import {
   FormatException,
   isJsonObject,
@@ -25,7 +25,7 @@ export const dadiruTyped = jsonFieldReaders({
 /** An address the app may load, or null; other addresses are never loaded. */
 export function dadiruLoadableUrl(json: JsonObject, key: string): string | null {
   const url = dadiruTyped.trimmedStringOrNull(json, key);
-  return url !== null && isAllowedServiceUrl(url) ? url : null;
+  return url !== null && isServiceUrl(url) ? url : null;
 }
 
 const required = dadiruRequired;

@@ -1,6 +1,6 @@
 // The photo analyses of a bird as pages of the history: only what lists and albums show.
 
-import { isAllowedServiceUrl } from "@/core/media";
+import { isServiceUrl } from "@/core/config";
 import {
   type ApiClient,
   objectData,
@@ -32,7 +32,7 @@ export interface JiutongRowPage {
 }
 
 /** Only addresses the app may load are kept. */
-const serviceUrl = (url: string) => (url !== "" && isAllowedServiceUrl(url) ? url : "");
+const serviceUrl = (url: string) => (url !== "" && isServiceUrl(url) ? url : "");
 
 function analysisFromJson(json: JsonObject): JiutongAnalysisRow {
   const thumb = json["thumbnail"];

@@ -1,7 +1,8 @@
 // One photo analysis task as the service keeps it, and a page of them. Required keys are never
 // repaired: a record without them fails, and the API turns that into its format text.
 
-import { MediaFile, isAllowedServiceUrl } from "@/core/media";
+import { isServiceUrl } from "@/core/config";
+import { MediaFile } from "@/core/media";
 import { isJsonObject, parseIsoDateTime, type JsonObject, copyJsonValue } from "@/core/network";
 import {
   JiutongResult,
@@ -72,7 +73,7 @@ const textOr = (json: JsonObject, key: string) => read.stringOrNull(json, key) ?
 
 function thumbnailFromJson(json: JsonObject): JiutongThumbnail {
   const url = textOr(json, "url");
-  return { mediaId: read.string(json, "mediaId"), url: isAllowedServiceUrl(url) ? url : "" };
+  return { mediaId: read.string(json, "mediaId"), url: isServiceUrl(url) ? url : "" };
 }
 
 function analyzedAt(json: JsonObject): Date | null {

@@ -2,8 +2,16 @@
 export { pickedImageFromBytes } from "./image_files";
 export { MediaApi } from "./media_api";
 export { MediaAccess, MediaFile, requiredInt, requiredString } from "./media_models";
+export {
+  browserMediaReader,
+  type MediaReader,
+  MediaReadError,
+  type MediaReadFailure,
+  type MediaReadOptions,
+  type MediaSink,
+} from "./media_reader";
 export { MediaUploadSource } from "./media_source";
-export { isAllowedServiceUrl } from "./media_url";
+export { type MemoryMediaAnswer, MemoryMediaReader } from "./memory_media_reader";
 export { finalizeStreamingWav } from "./training_audio";
 export { type PickedImage } from "./image_files";
 export { type MediaUploadOptions } from "./media_api";

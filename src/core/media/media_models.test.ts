@@ -7,7 +7,6 @@ import {
   requiredInt,
   requiredString,
 } from "./media_models";
-import { isAllowedServiceUrl } from "./media_url";
 
 const session = {
   uploadId: "up_1",
@@ -95,18 +94,5 @@ describe("records", () => {
     expect(() => MediaAccess.fromJson({ ...grant, url: "http://evil.example.com/x" })).toThrow(
       "url 格式不正确",
     );
-  });
-
-  it.each([
-    ["https://s.example.com/a", true],
-    ["http://127.0.0.1:8080/storage", true],
-    ["http://localhost/x", true],
-    ["http://[::1]:9/x", true],
-    ["http://s.example.com/a", false],
-    ["https://user:pw@s.example.com/a", false],
-    ["ftp://s.example.com/a", false],
-    ["/relative", false],
-  ])("isAllowedServiceUrl(%s) = %s", (url, expected) => {
-    expect(isAllowedServiceUrl(url)).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 // Records of the media family and the strict field readers that other device and observation
 // clients reuse for their own records.
 
+import { isServiceUrl } from "@/core/config";
 import {
   FormatException,
   isJsonObject,
@@ -8,7 +9,6 @@ import {
   parseIsoDateTime,
   type JsonObject,
 } from "@/core/network";
-import { isAllowedServiceUrl } from "./media_url";
 
 export type Json = JsonObject;
 
@@ -109,7 +109,7 @@ export const MediaFile = {
     const height = optionalInt(json, "height");
     const durationMs = optionalInt(json, "durationMs");
     if (mimeType !== undefined) file.mimeType = mimeType;
-    if (url !== undefined && isAllowedServiceUrl(url)) file.url = url;
+    if (url !== undefined && isServiceUrl(url)) file.url = url;
     if (urlExpiresAt) file.urlExpiresAt = urlExpiresAt;
     if (width !== undefined) file.width = width;
     if (height !== undefined) file.height = height;
@@ -128,7 +128,7 @@ export interface MediaAccess {
 export const MediaAccess = {
   fromJson(json: Json): MediaAccess {
     const url = requiredString(json, "url");
-    if (!isAllowedServiceUrl(url)) throw badField("url");
+    if (!isServiceUrl(url)) throw badField("url");
     const headers = json.headers;
     if (!isJsonObject(headers) || !Object.values(headers).every((v) => typeof v === "string")) {
       throw badField("headers");

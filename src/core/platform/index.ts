@@ -123,7 +123,6 @@ export {
 export {
   BrowserUrlLauncher,
   FakeUrlLauncher,
-  isOpenableUrl,
   type UrlLauncher,
   UrlLauncherContext,
   useUrlLauncher,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BrowserUrlLauncher, isOpenableUrl } from "./url_launcher";
+import { BrowserUrlLauncher } from "./url_launcher";
 
 // window.open as browsers answer it: null when "noopener" is asked for or the popup is blocked.
 function stubOpen(blocked: boolean) {
@@ -35,21 +35,4 @@ describe("BrowserUrlLauncher", () => {
       expect(open).not.toHaveBeenCalled();
     },
   );
-});
-
-describe("isOpenableUrl", () => {
-  const standIn = "http://127.0.0.1:8080";
-  it.each([
-    ["https://beian.miit.gov.cn/", null, true],
-    ["http://127.0.0.1:8080/legal/terms.html", standIn, true],
-    // Loopback http only in a build made for the stand-in, and only the stand-in's own origin.
-    ["http://127.0.0.1:8080/legal/terms.html", null, false],
-    ["http://127.0.0.1:9090/legal/terms.html", standIn, false],
-    ["http://localhost:8080/legal/terms.html", standIn, false],
-    ["http://beian.miit.gov.cn/", standIn, false],
-    ["https://user:secret@docs.example.cn/terms", null, false],
-    ["javascript:alert(1)", standIn, false],
-  ])("%s with stand-in %s: %s", (url, origin, openable) => {
-    expect(isOpenableUrl(url, origin)).toBe(openable);
-  });
 });

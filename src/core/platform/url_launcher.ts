@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { buildSettings } from "@/core/config";
+import { isServiceUrl } from "@/core/config";
 
 /** Opens a web address outside the app: the browser or another app that handles it. */
 export interface UrlLauncher {
@@ -11,23 +11,11 @@ export interface UrlLauncher {
  * Only https addresses with a host are opened, and, in a build made for the local stand-in, the
  * stand-in's own loopback origin (it serves its pages there).
  */
-export function isOpenableUrl(
-  url: string,
-  standInOrigin: string | null = buildSettings.standInOrigin,
-): boolean {
-  try {
-    const parsed = new URL(url);
-    if (parsed.username || parsed.password) return false;
-    if (parsed.protocol === "https:") return !!parsed.host;
-    return standInOrigin !== null && parsed.protocol === "http:" && parsed.origin === standInOrigin;
-  } catch {
-    return false;
-  }
-}
+const isOpenable = (url: string) => isServiceUrl(url, { standIn: "origin" });
 
 export class BrowserUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<boolean> {
-    if (!isOpenableUrl(url)) throw new TypeError("not an https address");
+    if (!isOpenable(url)) throw new TypeError("not an https address");
     // With "noopener" browsers always return null, so a blocked popup could not be told from an
     // opened one: open plainly (null means blocked), then cut the new page's link back to us.
     const opened = window.open(url, "_blank");
@@ -47,7 +35,7 @@ export class FakeUrlLauncher implements UrlLauncher {
   answer: boolean | Error = true;
 
   async open(url: string): Promise<boolean> {
-    if (!isOpenableUrl(url)) throw new TypeError("not an https address");
+    if (!isOpenable(url)) throw new TypeError("not an https address");
     if (this.answer instanceof Error) throw this.answer;
     this.opened.push(url);
     return this.answer;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MemoryMediaReader } from "@/core/media";
 import { ApiException, FormatException } from "@/core/network";
 import { memoryAppFolders, MemoryMediaGallery } from "@/core/platform";
 import { recordingJson } from "@/test/fakes/watch_history";
@@ -27,23 +28,14 @@ interface Served {
   beforeChunk?: (index: number) => void;
 }
 
-function fakeFetch(served: Served, seen: RequestInit[] = []): typeof fetch {
-  return async (_url, init) => {
-    seen.push(init ?? {});
-    const chunks = served.chunks ?? [FILE.slice(0, 10), FILE.slice(10)];
-    let index = 0;
-    const body = new ReadableStream<Uint8Array>({
-      pull(controller) {
-        if (index >= chunks.length) return controller.close();
-        served.beforeChunk?.(index);
-        controller.enqueue(chunks[index++]!);
-      },
-    });
-    const headers = new Headers();
-    const length = served.contentLength === undefined ? String(FILE.length) : served.contentLength;
-    if (length !== null) headers.set("content-length", length);
-    return new Response(body, { status: served.status ?? 200, headers });
-  };
+function fakeReader(served: Served) {
+  const length = served.contentLength === undefined ? String(FILE.length) : served.contentLength;
+  return new MemoryMediaReader({
+    chunks: served.chunks ?? [FILE.slice(0, 10), FILE.slice(10)],
+    ...(length === null ? {} : { contentLength: length }),
+    ...(served.status === undefined ? {} : { status: served.status }),
+    ...(served.beforeChunk ? { beforeChunk: served.beforeChunk } : {}),
+  });
 }
 
 function fakeApi(recording: WatchRecording, reread: Partial<WatchRecording> = {}) {
@@ -69,15 +61,15 @@ describe("WatchRecordingDownload", () => {
   it("reads the file with exactly the access headers, no redirect and no cookie, then re-reads the metadata", async () => {
     const recording = await recordingOf(FILE);
     const { api, calls } = fakeApi(recording);
-    const seen: RequestInit[] = [];
-    const bytes = await new WatchRecordingDownload({ fetch: fakeFetch({}, seen) }).read(
+    const reader = fakeReader({});
+    const bytes = await new WatchRecordingDownload({ reader }).read(
       api,
       recording,
       new WatchCancelToken(),
     );
     expect(new TextDecoder().decode(bytes)).toBe(new TextDecoder().decode(FILE));
     expect(calls).toEqual(["access 40001 download=true", "recording 40001"]);
-    expect(seen[0]).toMatchObject({
+    expect(reader.requests[0]!.init).toMatchObject({
       headers: { "x-recording-grant": "g" },
       redirect: "error",
       credentials: "omit",
@@ -86,7 +78,7 @@ describe("WatchRecordingDownload", () => {
 
   it("accepts a reply without content-length when size and digest match", async () => {
     const recording = await recordingOf(FILE);
-    const download = new WatchRecordingDownload({ fetch: fakeFetch({ contentLength: null }) });
+    const download = new WatchRecordingDownload({ reader: fakeReader({ contentLength: null }) });
     await expect(
       download.read(fakeApi(recording).api, recording, new WatchCancelToken()),
     ).resolves.toHaveLength(FILE.length);
@@ -106,7 +98,7 @@ describe("WatchRecordingDownload", () => {
   ])("refuses %s", async (_name, served, text) => {
     const recording = await recordingOf(FILE);
     const { api, calls } = fakeApi(recording);
-    const error = await new WatchRecordingDownload({ fetch: fakeFetch(served) })
+    const error = await new WatchRecordingDownload({ reader: fakeReader(served) })
       .read(api, recording, new WatchCancelToken())
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FormatException);
@@ -117,7 +109,7 @@ describe("WatchRecordingDownload", () => {
   it("refuses a file whose metadata names another digest when read again", async () => {
     const recording = await recordingOf(FILE);
     const { api } = fakeApi(recording, { sha256: "f".repeat(64) });
-    const error = await new WatchRecordingDownload({ fetch: fakeFetch({}) })
+    const error = await new WatchRecordingDownload({ reader: fakeReader({}) })
       .read(api, recording, new WatchCancelToken())
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
@@ -127,8 +119,8 @@ describe("WatchRecordingDownload", () => {
   it("stops at the access's expiry even when the rest would have matched", async () => {
     const recording = await recordingOf(FILE);
     let now = Date.now();
-    const fetcher = fakeFetch({ beforeChunk: (i) => i === 1 && (now += 120_000) });
-    const error = await new WatchRecordingDownload({ fetch: fetcher, now: () => now })
+    const reader = fakeReader({ beforeChunk: (i) => i === 1 && (now += 120_000) });
+    const error = await new WatchRecordingDownload({ reader, now: () => now })
       .read(fakeApi(recording).api, recording, new WatchCancelToken())
       .catch((e: unknown) => e);
     expect((error as Error).message).toBe("下载已取消或许可已过期，请重试");
@@ -137,8 +129,8 @@ describe("WatchRecordingDownload", () => {
   it("stops when its token is cancelled mid-transfer", async () => {
     const recording = await recordingOf(FILE);
     const token = new WatchCancelToken();
-    const fetcher = fakeFetch({ beforeChunk: (i) => i === 1 && token.cancel() });
-    const error = await new WatchRecordingDownload({ fetch: fetcher })
+    const reader = fakeReader({ beforeChunk: (i) => i === 1 && token.cancel() });
+    const error = await new WatchRecordingDownload({ reader })
       .read(fakeApi(recording).api, recording, token)
       .catch((e: unknown) => e);
     expect((error as Error).message).toBe("下载已取消或许可已过期，请重试");
@@ -148,7 +140,7 @@ describe("WatchRecordingDownload", () => {
     const recording = await recordingOf(FILE, { status: "uploading", mediaId: null });
     const { api, calls } = fakeApi(recording);
     await expect(
-      new WatchRecordingDownload({ fetch: fakeFetch({}) }).read(
+      new WatchRecordingDownload({ reader: fakeReader({}) }).read(
         api,
         recording,
         new WatchCancelToken(),
@@ -159,7 +151,7 @@ describe("WatchRecordingDownload", () => {
 
   it("treats a redirect or an error status as a transfer failure, not a service one", async () => {
     const recording = await recordingOf(FILE);
-    const error = await new WatchRecordingDownload({ fetch: fakeFetch({ status: 302 }) })
+    const error = await new WatchRecordingDownload({ reader: fakeReader({ status: 302 }) })
       .read(fakeApi(recording).api, recording, new WatchCancelToken())
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);

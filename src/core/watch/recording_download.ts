@@ -1,8 +1,14 @@
-// The verified copy of a recording: fetched through a download access with exactly its headers
-// (never the session token, never across a redirect), bounded by the size the metadata announces,
-// compared with its SHA-256 digest and with a fresh read of the metadata before it is handed on.
+// The verified copy of a recording: read through a download access by the one media reader,
+// bounded by the size the metadata announces, compared with its SHA-256 digest and with a fresh
+// read of the metadata before it is handed on.
 
-import type { MediaAccess } from "@/core/media";
+import {
+  browserMediaReader,
+  type MediaAccess,
+  type MediaReader,
+  MediaReadError,
+  type MediaReadFailure,
+} from "@/core/media";
 import { ApiException, FormatException } from "@/core/network";
 import { type WatchRecording, watchRecordingReady } from "./recording_model";
 
@@ -55,18 +61,34 @@ export async function recordingDigest(bytes: Uint8Array): Promise<string> {
 }
 
 export interface RecordingDownloadOptions {
-  fetch?: typeof fetch;
+  reader?: MediaReader;
   now?: () => number;
 }
 
+function downloadFailure(failure: MediaReadFailure): Error {
+  switch (failure.reason) {
+    case "status":
+    case "no body":
+      return new Error(`recording download answered ${failure.status}`);
+    case "length":
+      return new FormatException(RECORDING_SIZE_TEXT);
+    case "too large":
+      return new FormatException(RECORDING_OVERSIZE_TEXT);
+    case "lapsed":
+      return new ApiException(RECORDING_EXPIRED_TEXT);
+    default:
+      return new MediaReadError(failure);
+  }
+}
+
 export class WatchRecordingDownload {
-  private readonly fetcher: typeof fetch;
+  private readonly reader: MediaReader;
   private readonly now: () => number;
   /** Closing the downloader aborts every transfer it runs. */
   private readonly closed = new AbortController();
 
   constructor(options: RecordingDownloadOptions = {}) {
-    this.fetcher = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.reader = options.reader ?? browserMediaReader;
     this.now = options.now ?? Date.now;
   }
 
@@ -105,64 +127,22 @@ export class WatchRecordingDownload {
     size: number,
     token: WatchCancelToken,
   ): Promise<Uint8Array> {
+    // Cancelling the token or closing the downloader stops the transfer, as a lapsed permit does.
     const stop = new AbortController();
     const abort = () => stop.abort();
     token.signal.addEventListener("abort", abort);
     this.closed.signal.addEventListener("abort", abort);
-    let timer = setTimeout(abort, CONNECT_MS);
-    const expired = () =>
-      token.cancelled || this.closed.signal.aborted || this.now() >= access.expiresAt.getTime();
     try {
-      let response: Response;
-      try {
-        response = await this.fetcher(access.url, {
-          headers: { ...access.headers },
-          redirect: "error",
-          credentials: "omit",
-          cache: "no-store",
-          referrerPolicy: "no-referrer",
-          signal: stop.signal,
-        });
-      } catch (error) {
-        if (expired()) throw new ApiException(RECORDING_EXPIRED_TEXT);
-        throw error;
-      }
-      if (response.status < 200 || response.status > 299 || !response.body) {
-        throw new Error(`recording download answered ${response.status}`);
-      }
-      const announced = response.headers.get("content-length");
-      if (announced !== null && /^\d+$/.test(announced.trim()) && Number(announced) !== size) {
-        void response.body.cancel().catch(() => undefined);
-        throw new FormatException(RECORDING_SIZE_TEXT);
-      }
-      const buffer = new Uint8Array(size);
-      let length = 0;
-      const reader = response.body.getReader();
-      try {
-        for (;;) {
-          clearTimeout(timer);
-          timer = setTimeout(abort, RECEIVE_MS);
-          let chunk: ReadableStreamReadResult<Uint8Array>;
-          try {
-            chunk = await reader.read();
-          } catch (error) {
-            if (expired()) throw new ApiException(RECORDING_EXPIRED_TEXT);
-            throw error;
-          }
-          if (chunk.done) break;
-          if (expired()) throw new ApiException(RECORDING_EXPIRED_TEXT);
-          if (length + chunk.value.length > size)
-            throw new FormatException(RECORDING_OVERSIZE_TEXT);
-          buffer.set(chunk.value, length);
-          length += chunk.value.length;
-        }
-      } catch (error) {
-        void reader.cancel().catch(() => undefined);
-        throw error;
-      }
-      return buffer.subarray(0, length);
+      return await this.reader.read(access, {
+        maxBytes: size,
+        sizeKnown: true,
+        signal: stop.signal,
+        connectMs: CONNECT_MS,
+        receiveMs: RECEIVE_MS,
+        clock: this.now,
+        failure: downloadFailure,
+      });
     } finally {
-      clearTimeout(timer);
       token.signal.removeEventListener("abort", abort);
       this.closed.signal.removeEventListener("abort", abort);
     }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { MemoryMediaReader } from "@/core/media";
 import {
   BrowserRecordingPlayer,
   RECORDING_MAX_BYTES,
@@ -16,13 +17,10 @@ afterEach(() => vi.useRealTimers());
 
 describe("BrowserRecordingPlayer", () => {
   it("asks for the file with exactly the access headers, never across a redirect", async () => {
-    const seen: RequestInit[] = [];
-    const player = new BrowserRecordingPlayer(access, async (_url, init) => {
-      seen.push(init ?? {});
-      return new Response(null, { status: 302 });
-    });
+    const reader = new MemoryMediaReader({ status: 302 });
+    const player = new BrowserRecordingPlayer(access, reader);
     await expect(player.initialize(15_000)).rejects.toThrow("recording answered 302");
-    expect(seen[0]).toMatchObject({
+    expect(reader.requests[0]!.init).toMatchObject({
       headers: { "x-recording-grant": "g" },
       redirect: "error",
       credentials: "omit",
@@ -32,34 +30,25 @@ describe("BrowserRecordingPlayer", () => {
   it("refuses a file larger than a recording may be", async () => {
     const chunk = new Uint8Array(1024 * 1024);
     let sent = 0;
-    const body = new ReadableStream<Uint8Array>({
-      pull(controller) {
+    function* body() {
+      for (;;) {
         sent += chunk.length;
-        if (sent > RECORDING_MAX_BYTES + chunk.length) controller.close();
-        else controller.enqueue(chunk);
-      },
-    });
-    const player = new BrowserRecordingPlayer(access, async () => new Response(body));
+        if (sent > RECORDING_MAX_BYTES + chunk.length) return;
+        yield chunk;
+      }
+    }
+    const player = new BrowserRecordingPlayer(access, new MemoryMediaReader({ chunks: body() }));
     await expect(player.initialize(15_000)).rejects.toThrow("larger than a recording may be");
     expect(sent).toBeLessThanOrEqual(RECORDING_MAX_BYTES + 2 * chunk.length);
   });
 
   it("gives up at its limit when the transfer never ends, aborting it", async () => {
     vi.useFakeTimers();
-    let aborted = false;
-    const player = new BrowserRecordingPlayer(
-      access,
-      (_url, init) =>
-        new Promise((_resolve, reject) =>
-          init?.signal?.addEventListener("abort", () => {
-            aborted = true;
-            reject(new DOMException("aborted", "AbortError"));
-          }),
-        ),
-    );
+    const reader = new MemoryMediaReader({ held: true });
+    const player = new BrowserRecordingPlayer(access, reader);
     const ready = player.initialize(15_000).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(await ready).toBeInstanceOf(RecordingPlayerTimeout);
-    expect(aborted).toBe(true);
+    expect(reader.requests[0]!.init.signal!.aborted).toBe(true);
   });
 });

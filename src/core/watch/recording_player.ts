@@ -1,8 +1,14 @@
 // The player of one cloud recording. A <video> cannot send the access headers, so the player
-// fetches the file with them (at most 16 MiB, never across a redirect, without cookies) and plays
-// it from an object URL; its limit covers the transfer and the reading of the file's header.
+// reads the file through the one media reader (at most 16 MiB) and plays it from an object URL;
+// its limit covers the transfer and the reading of the file's header.
 
-import type { MediaAccess } from "@/core/media";
+import {
+  browserMediaReader,
+  type MediaAccess,
+  type MediaReader,
+  MediaReadError,
+  type MediaReadFailure,
+} from "@/core/media";
 import { Observable } from "@/core/state";
 
 export const RECORDING_MAX_BYTES = 16 * 1024 * 1024;
@@ -54,29 +60,12 @@ export class RecordingPlayerTimeout extends Error {
   }
 }
 
-/** The body, refused once it passes `limit` bytes. */
-async function readLimited(response: Response, limit: number): Promise<Uint8Array> {
-  const reader = response.body?.getReader();
-  if (!reader) throw new Error("recording has no body");
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.length;
-    if (length > limit) {
-      void reader.cancel().catch(() => undefined);
-      throw new Error("recording is larger than a recording may be");
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
+function recordingFailure(failure: MediaReadFailure): Error {
+  if (failure.reason === "status") return new Error(`recording answered ${failure.status}`);
+  if (failure.reason === "no body") return new Error("recording has no body");
+  if (failure.reason === "too large")
+    return new Error("recording is larger than a recording may be");
+  return new MediaReadError(failure);
 }
 
 function once(element: HTMLVideoElement, ok: string, signal: AbortSignal): Promise<void> {
@@ -108,7 +97,7 @@ export class BrowserRecordingPlayer extends Observable implements RecordingPlaye
 
   constructor(
     private readonly access: MediaAccess,
-    private readonly fetcher: typeof fetch = (input, init) => globalThis.fetch(input, init),
+    private readonly reader: MediaReader = browserMediaReader,
   ) {
     super();
     const video = document.createElement("video");
@@ -144,18 +133,12 @@ export class BrowserRecordingPlayer extends Observable implements RecordingPlaye
     this.stop.signal.addEventListener("abort", abort);
     const timer = setTimeout(abort, timeoutMs);
     try {
-      let response: Response;
       try {
-        response = await this.fetcher(this.access.url, {
-          headers: { ...this.access.headers },
-          redirect: "error",
-          credentials: "omit",
-          cache: "no-store",
-          referrerPolicy: "no-referrer",
+        const bytes = await this.reader.read(this.access, {
+          maxBytes: RECORDING_MAX_BYTES,
           signal: limit.signal,
+          failure: recordingFailure,
         });
-        if (!response.ok) throw new Error(`recording answered ${response.status}`);
-        const bytes = await readLimited(response, RECORDING_MAX_BYTES);
         this.objectUrl = URL.createObjectURL(new Blob([bytes.slice()], { type: "video/mp4" }));
       } catch (error) {
         throw limit.signal.aborted ? new RecordingPlayerTimeout() : error;

@@ -1,7 +1,7 @@
 // The media grant of one view or publish session and its TURN relays, parsed strictly: a grant
 // names where the app sends its SDP and with which bearer token, so nothing loose gets through.
 
-import { isAllowedServiceUrl } from "@/core/media";
+import { isServiceUrl } from "@/core/config";
 import {
   FormatException,
   isJsonObject,
@@ -128,7 +128,7 @@ function isSessionEndpoint(endpoint: URL, role: string, sessionId: string): bool
   const kind = role === "view" ? "whep" : "whip";
   // The parser drops an empty "?" or "#" from `search` and `hash`, not from `href`.
   if (endpoint.href.includes("?") || endpoint.href.includes("#")) return false;
-  return isAllowedServiceUrl(endpoint.href) && endpoint.pathname === `/v1/${kind}/${sessionId}`;
+  return isServiceUrl(endpoint.href) && endpoint.pathname === `/v1/${kind}/${sessionId}`;
 }
 
 /** The short-lived grant of one media session: where to signal, with which token and relays. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
+import { isServiceUrl } from "@/core/config";
 import { type AppAnnouncement, type AppContentSlot, AppContentStore } from "@/core/content";
-import { isAllowedServiceUrl } from "@/core/media";
 import { useNavigator, useUrlLauncher, type UrlLauncher } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { AppSymbol } from "../../kit/brand";
@@ -38,7 +38,7 @@ export async function dispatchContentAction(
     await onOpenRoute(trimmed);
     return true;
   }
-  if (type !== "url" || !isAllowedServiceUrl(trimmed)) return true;
+  if (type !== "url" || !isServiceUrl(trimmed)) return true;
   try {
     return await launcher.open(trimmed);
   } catch {
@@ -144,7 +144,7 @@ function BannerCard({ slot, onTap }: { slot: AppContentSlot; onTap?: () => void 
       padding={{ left: 14, top: 12, right: 14, bottom: 12 }}
     >
       <button type="button" className={styles.banner} disabled={!onTap} onClick={onTap}>
-        {image && !failed && isAllowedServiceUrl(image) ? (
+        {image && !failed && isServiceUrl(image) ? (
           <img className={styles.image} src={image} alt="" onError={() => setFailed(true)} />
         ) : (
           <span className={image ? styles.imageTile : styles.tile} aria-hidden="true">

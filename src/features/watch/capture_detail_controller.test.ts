@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MediaAccess } from "@/core/media";
+import { type MediaAccess, MemoryMediaReader, type MemoryMediaAnswer } from "@/core/media";
 import { ApiException } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
 import { type WatchCapture, watchCaptureFromJson, type WatchTrackPoint } from "@/core/watch";
@@ -32,20 +32,8 @@ const permit = (inMs = 60_000): MediaAccess =>
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** A fetch whose body is `chunks`, one read each; it remembers what it was asked with. */
-function bodyFetch(chunks: Uint8Array[]) {
-  return vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => {
-    const body = new ReadableStream<Uint8Array>({
-      start(controller) {
-        for (const chunk of chunks) controller.enqueue(chunk);
-        controller.close();
-      },
-    });
-    return new Response(body, { status: 200 });
-  });
-}
-
-function harness(shown: WatchCapture = capture(), fetcher = bodyFetch([JPEG])) {
+function harness(shown: WatchCapture = capture(), answer: MemoryMediaAnswer = { chunks: [JPEG] }) {
+  const reader = new MemoryMediaReader(answer);
   const lifecycle = new MemoryAppLifecycle("resumed");
   let top = true;
   const api = {
@@ -71,9 +59,18 @@ function harness(shown: WatchCapture = capture(), fetcher = bodyFetch([JPEG])) {
     platform: "web",
     saveImage: async (bytes, name) => void saved.push({ name, bytes }),
     showMessage: (text) => void messages.push(text),
-    fetch: fetcher as unknown as typeof fetch,
+    reader,
   });
-  return { page, api, lifecycle, saved, messages, unauthorized, cover: (v: boolean) => (top = !v) };
+  return {
+    page,
+    reader,
+    api,
+    lifecycle,
+    saved,
+    messages,
+    unauthorized,
+    cover: (v: boolean) => (top = !v),
+  };
 }
 
 async function nextReadAfter(h: ReturnType<typeof harness>): Promise<number> {
@@ -99,15 +96,14 @@ describe("CaptureDetailController", () => {
       0,
     ],
   ])("saves %s: %s", async (_what, chunks, message, count) => {
-    const fetcher = bodyFetch(chunks);
-    const h = harness(capture(), fetcher);
+    const h = harness(capture(), { chunks });
     h.page.mount();
     await flush();
     await h.page.save();
     expect([h.messages, h.saved.length, h.page.state.saving]).toEqual([[message], count, false]);
     if (count) expect(h.saved[0]!.name).toBe("doveda-doroz-42001.jpg");
     expect(h.api.captureAccess).toHaveBeenLastCalledWith("20001", "42001", { download: true });
-    const init = fetcher.mock.calls[0]![1]!;
+    const init = h.reader.requests[0]!.init;
     expect([init.headers, init.credentials, init.redirect]).toEqual([
       { "x-grant": "g" },
       "omit",
@@ -117,9 +113,8 @@ describe("CaptureDetailController", () => {
 
   it("a trip to the background during a save stops it silently", async () => {
     let release: () => void = () => undefined;
-    const held = vi.fn(
-      () => new Promise<Response>((_resolve, reject) => (release = () => reject(new Error("x")))),
-    );
+    const held = () =>
+      new Promise<never>((_resolve, reject) => (release = () => reject(new Error("x"))));
     const h = harness(capture(), held);
     h.page.mount();
     await flush();

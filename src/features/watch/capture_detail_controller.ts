@@ -1,4 +1,4 @@
-import type { MediaAccess } from "@/core/media";
+import type { MediaAccess, MediaReader } from "@/core/media";
 import { ApiException } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { LoadSequence, PageController } from "@/core/state";
@@ -45,7 +45,7 @@ export interface CaptureDetailDeps {
   /** Hands the checked picture to the gallery under its name. */
   saveImage: (bytes: Uint8Array, name: string) => Promise<void>;
   showMessage: (text: string) => Promise<void> | void;
-  fetch?: typeof fetch;
+  reader?: MediaReader;
   now?: () => number;
 }
 
@@ -213,7 +213,7 @@ export class CaptureDetailController extends PageController<CaptureDetailState> 
       if (!this.isCurrent(g) || token.cancelled) return;
       const bytes = await readCaptureImage(access, {
         signal: token.signal,
-        ...(this.deps.fetch ? { fetch: this.deps.fetch } : {}),
+        ...(this.deps.reader ? { reader: this.deps.reader } : {}),
       });
       if (!this.isCurrent(g) || token.cancelled) return;
       await this.deps.saveImage(requireJpeg(bytes), captureFileName(capture.id));

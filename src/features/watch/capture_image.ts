@@ -1,9 +1,14 @@
 import { useEffect, useState } from "react";
-import type { MediaAccess } from "@/core/media";
+import {
+  browserMediaReader,
+  type MediaAccess,
+  type MediaReader,
+  MediaReadError,
+} from "@/core/media";
 import { FormatException } from "@/core/network";
 
-// A capture's picture is read through its short-lived permit with exactly the permit's headers
-// (never the session, never across a redirect) and held in memory, at most 8 MiB of it.
+// A capture's picture is read through its short-lived permit by the one media reader and held in
+// memory, at most 8 MiB of it.
 
 export const CAPTURE_IMAGE_MAX_BYTES = 8 * 1024 * 1024;
 const CONNECT_MS = 5_000;
@@ -11,55 +16,26 @@ const RECEIVE_MS = 15_000;
 
 export interface CaptureImageOptions {
   signal?: AbortSignal | undefined;
-  fetch?: typeof fetch;
+  reader?: MediaReader;
 }
 
 /** The picture's bytes; more than 8 MiB fails with "image too large". */
-export async function readCaptureImage(
+export function readCaptureImage(
   access: MediaAccess,
-  { signal, fetch: fetcher = (input, init) => globalThis.fetch(input, init) }: CaptureImageOptions,
+  { signal, reader = browserMediaReader }: CaptureImageOptions,
 ): Promise<Uint8Array> {
-  const stop = new AbortController();
-  const abort = () => stop.abort();
-  signal?.addEventListener("abort", abort);
-  if (signal?.aborted) stop.abort();
-  let timer = setTimeout(abort, CONNECT_MS);
-  try {
-    const response = await fetcher(access.url, {
-      headers: { ...access.headers },
-      redirect: "error",
-      credentials: "omit",
-      cache: "no-store",
-      referrerPolicy: "no-referrer",
-      signal: stop.signal,
-    });
-    if (!response.ok || !response.body) throw new Error(`image answered ${response.status}`);
-    const reader = response.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    try {
-      for (;;) {
-        clearTimeout(timer);
-        timer = setTimeout(abort, RECEIVE_MS);
-        const { done, value } = await reader.read();
-        if (done) break;
-        if (length + value.length > CAPTURE_IMAGE_MAX_BYTES) {
-          throw new FormatException("image too large");
-        }
-        chunks.push(value);
-        length += value.length;
-      }
-    } catch (error) {
-      void reader.cancel().catch(() => undefined);
-      throw error;
-    }
-    const bytes = new Uint8Array(length);
-    chunks.reduce((at, chunk) => (bytes.set(chunk, at), at + chunk.length), 0);
-    return bytes;
-  } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener("abort", abort);
-  }
+  return reader.read(access, {
+    maxBytes: CAPTURE_IMAGE_MAX_BYTES,
+    signal,
+    connectMs: CONNECT_MS,
+    receiveMs: RECEIVE_MS,
+    failure: (failure) => {
+      if (failure.reason === "too large") return new FormatException("image too large");
+      return "status" in failure
+        ? new Error(`image answered ${failure.status}`)
+        : new MediaReadError(failure);
+    },
+  });
 }
 
 /** The bytes begin with a JPEG start-of-image marker, else "not jpeg". */

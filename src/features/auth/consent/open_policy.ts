@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from "react";
+import { isServiceUrl } from "@/core/config";
 import {
   useNavigator,
   type NavigatorController,
-  isOpenableUrl,
   useUrlLauncher,
   type UrlLauncher,
 } from "@/core/platform";
@@ -42,7 +42,7 @@ export const POLICY_UNAVAILABLE = "暂时无法打开协议，请稍后重试";
  */
 export async function openPolicy(context: PolicyContext, url: string): Promise<void> {
   let opened = false;
-  if (isOpenableUrl(url)) {
+  if (isServiceUrl(url, { standIn: "origin" })) {
     try {
       opened = await context.launcher.open(url);
     } catch {
