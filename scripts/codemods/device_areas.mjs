@@ -33,7 +33,7 @@ export const CORE_RULES = [
 
 export const FEATURE_RULES = [
   [
-    /^(watch_widgets|watch_platform_mark|watch_media_widgets|watch_guide_|watch_record_placeholder|foreground_list_controller|qr_camera_view|pairing_confirm)/,
+    /^(route_entry|watch_host|watch_widgets|watch_platform_mark|watch_media_widgets|watch_guide_|watch_record_placeholder|foreground_list_controller|qr_camera_view|pairing_confirm)/,
     ".",
   ],
   // The device page opens every other page of a device: it sits with the hub, on top.
