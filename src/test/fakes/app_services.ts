@@ -14,16 +14,11 @@ import { AppUserApi } from "@/core/user";
 import { WatchApi, WatchPhoneApi } from "@/core/watch";
 
 export interface TestServicesOptions {
-  /** The sign-in client; one that fails every call by default. */
+  /** The sign-in client; by default none (a test of sign-in passes its own). */
   authApi?: AuthApi;
   /** The photo observation client's platform; the build's by default. */
   platform?: string;
 }
-
-const noAuthApi = new Proxy({} as AuthApi, {
-  get: (_target, name) =>
-    name === "then" ? undefined : () => Promise.reject(new Error("no sign-in client here")),
-});
 
 export function appServicesOver(client: ApiClient, options: TestServicesOptions = {}): AppServices {
   const dadiruApi = new DadiruApi(client);
@@ -41,7 +36,7 @@ export function appServicesOver(client: ApiClient, options: TestServicesOptions 
     user: userApi,
   });
   return {
-    authApi: options.authApi ?? noAuthApi,
+    authApi: options.authApi ?? ({} as AuthApi),
     userApi,
     contentApi: new AppContentApi(client),
     dadiruApi,
