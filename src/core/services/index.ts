@@ -1,3 +1,3 @@
 export type { AppServices, FeatureClients, WatchPhoneApiFactory } from "./app_services";
 // Only ever imported dynamically (or by tests): it carries the feature clients' code.
-export { makeFeatureClients, type FeatureClientLinks } from "./feature_clients";
+export { makeFeatureClients } from "./feature_clients";
