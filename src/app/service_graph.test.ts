@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { IdentityEntry } from "@/core/identity";
 import { FirstScreen } from "@/core/platform";
 import type * as SignInModule from "../core/auth/sign_in_client";
+import type * as HouseholdModule from "../core/care/household_space_api";
+import type * as WatchApiModule from "../core/watch/watch_api";
 import { AppPreferencesController } from "@/core/settings";
 import { setLogStorage } from "@/core/logging";
 import { standaloneBindingKey, watchCaptureKey } from "@/core/watch";
@@ -25,12 +27,34 @@ vi.mock("../core/auth/sign_in_client", async (original) => {
   };
 });
 
+// Counts the device and household clients made, to see that each is made once.
+const domainClients = vi.hoisted(() => {
+  const made = { watch: 0, household: 0 };
+  const counted = <T extends object>(Client: T, key: keyof typeof made): T =>
+    new Proxy(Client, {
+      construct(target, args, newTarget) {
+        made[key] += 1;
+        return Reflect.construct(target as never, args, newTarget) as object;
+      },
+    });
+  return { made, counted };
+});
+vi.mock("../core/watch/watch_api", async (original) => {
+  const real = await original<typeof WatchApiModule>();
+  return { ...real, WatchApi: domainClients.counted(real.WatchApi, "watch") };
+});
+vi.mock("../core/care/household_space_api", async (original) => {
+  const real = await original<typeof HouseholdModule>();
+  return { ...real, HouseholdApi: domainClients.counted(real.HouseholdApi, "household") };
+});
+
 const ORIGIN = STAND_IN_ORIGIN;
 
 const layers = (stored: Record<string, string> = {}) => memoryPlatformLayers({ stored });
 
 afterEach(() => {
   signInClients.made = 0;
+  Object.assign(domainClients.made, { watch: 0, household: 0 });
   setLogStorage(undefined);
   vi.restoreAllMocks();
 });
@@ -63,6 +87,37 @@ describe("prepareServiceGraph", () => {
     expect(graph.client.onRenew).toBeTypeOf("function");
     expect([graph.tokenStore.accessToken, graph.tokenStore.refreshToken]).toEqual(["a", "r"]);
     expect(graph.standalone).toBeUndefined();
+  });
+
+  it("makes the device and household clients once, each answering the clients it links", async () => {
+    // Every request fails at once: only which clients are made matters here.
+    const httpAdapter = () => Promise.reject(new Error("offline"));
+    const graph = await prepareServiceGraph(memoryPlatformLayers({ httpAdapter }).platform);
+    const watch = graph.watchClient;
+    expect(graph.watchApi).toBe(watch);
+    expect(watch.behavior).toBe(graph.jiujieApi);
+    expect(watch.training).toBe(graph.jiuyanApi);
+    expect(watch.observation).toBe(graph.jiutongApi);
+    expect(graph.careApi.household).toBe(graph.householdClient);
+    expect(graph.jiuzhenApi.parrots).toBe(graph.dadiruApi);
+    expect(watch.controlOrigin).toBe(ORIGIN);
+    expect(domainClients.made).toEqual({ watch: 0, household: 0 });
+
+    await Promise.allSettled([
+      graph.watchApi.list(),
+      watch.get("1"),
+      graph.householdClient.getVetContacts(),
+      graph.careApi.household.getVetContacts(),
+    ]);
+    const features = await graph.featureClients();
+    const household = await graph.householdApi();
+    await Promise.allSettled([watch.quota("7"), features.careApi.household.getVetContacts()]);
+    expect(domainClients.made).toEqual({ watch: 1, household: 1 });
+    expect(household.client).toBe(graph.client);
+    expect(features.careApi.household).toBe(features.careApi.household);
+    // The loaded clients answer the same links.
+    expect(watch.behavior).toBe(graph.jiujieApi);
+    expect(graph.careApi.intents).toBe(features.careApi.intents);
   });
 
   it("drops a stored access token that has no refresh token", async () => {

@@ -1,11 +1,11 @@
 import { createContext, useContext } from "react";
 import type { AppLoginSession, AuthApi, CaptchaApi } from "@/core/auth";
-import type { HouseholdApi } from "@/core/care";
+import { CareIntents, type HouseholdApi } from "@/core/care";
 import { AppContentStore } from "@/core/content";
 import { IdentityEntry } from "@/core/identity";
 import { buildSettings } from "@/core/config";
 import { AppLog } from "@/core/logging";
-import { type WatchApi, type StandalonePairing, loadStandaloneBinding } from "@/core/watch";
+import { type StandalonePairing, loadStandaloneBinding } from "@/core/watch";
 import { ApiClient, TokenStore } from "@/core/network";
 import {
   configurePlatformPlugins,
@@ -14,16 +14,16 @@ import {
   lazyModule,
   type SecureTokenStorage,
 } from "@/core/platform";
-import type { AppServices, FeatureClients } from "@/core/services";
+import type { AppServices } from "@/core/services";
 import { AppPreferencesController } from "@/core/settings";
 import type { AppPlatformLayers } from "./app_platform_layers";
 import { lazySignIn, type LazySignIn } from "./lazy_sign_in";
-import type { StartClients } from "./start_clients";
+import type { AppClients } from "./start_clients";
 
 // The one composition root. The platform layers (app_platform_layers.ts) are made once for the
 // process; every start-up attempt makes the rest afresh: preferences, the share-link entry, the
-// token store, the one API client and every API object over it. They reach the screens through
-// one context.
+// token store, the one API client and every API object over it, each made once. They reach the
+// screens through one context.
 
 export interface ServiceGraph extends AppServices {
   platform: AppPlatformLayers;
@@ -44,64 +44,63 @@ export interface ServiceGraph extends AppServices {
   renew(): Promise<AppLoginSession | undefined>;
 }
 
-function lazyWatchApi(client: ApiClient): Pick<WatchApi, "get" | "list"> {
-  let api: Promise<WatchApi> | null = null;
-  const load = () =>
-    (api ??= import("../core/watch/watch_api").then(({ WatchApi }) => new WatchApi(client)));
-  return {
-    get: async (deviceId) => (await load()).get(deviceId),
-    list: async (...page) => (await load()).list(...page),
-  };
-}
-
-/** The household client alone, for the vet contacts' sync at sign-in, without the care client. */
-function lazyHouseholdApi(client: ApiClient): () => Promise<HouseholdApi> {
-  let api: Promise<HouseholdApi> | null = null;
-  return () =>
-    (api ??= import("../core/care/household_space_api").then(
-      ({ HouseholdApi }) => new HouseholdApi(client),
-    ));
-}
-
-function lazyFeatureClients(client: ApiClient): () => Promise<FeatureClients> {
-  let clients: Promise<FeatureClients> | null = null;
-  return () =>
-    (clients ??= import("../core/services").then(({ makeFeatureClients }) =>
-      makeFeatureClients(client),
-    ));
-}
-
 /**
- * The clients of the shell's first requests, over one set made when their code arrives: on the
- * first call, or once the first screen is shown, whichever comes first. The inbox reads its
- * platform and opens its stream (an async iterable, not a promise) before that.
+ * Every client but sign-in, over one set made when its code arrives: on the first call, or once
+ * the first screen is shown, whichever comes first. The inbox reads its platform and opens its
+ * stream (an async iterable, not a promise) before that; the device client's links and the
+ * clients' own connection are known at once too. The device, household and feature clients
+ * load their own code with their first call after that (see `start_clients.ts`).
  */
-function lazyStartClients(
+function lazyAppClients(
   client: ApiClient,
   platformName: string,
   shown: Promise<void> | undefined,
-): StartClients {
+): AppClients {
   const jiutongPlatform = buildSettings.platform.toLowerCase();
+  // Known from the start: a batch sheet reads it before the care client's first call.
+  const intents = new CareIntents();
   const clients = lazyModule(() =>
     import("./start_clients").then((m) =>
-      m.makeStartClients(client, platformName, jiutongPlatform),
+      m.makeStartClients(client, platformName, jiutongPlatform, intents),
     ),
   );
   void shown?.then(() => clients.preload()).catch(() => {});
-  const known = { client } as never;
-  const jiutongApi: StartClients["jiutongApi"] = lazyClient(clients, (c) => c.jiutongApi, {
-    client,
+  const late = <K extends keyof AppClients>(name: K, known: object = {}): AppClients[K] =>
+    lazyClient(clients, (c) => c[name] as object, { client, ...known }) as AppClients[K];
+  const later = <K extends "featureClients" | "householdApi" | "watchPhoneApis">(name: K) =>
+    (async () => (await clients.preload())[name]()) as AppClients[K];
+  const jiutongApi = late("jiutongApi", {
     platform: jiutongPlatform,
-    async *inboxEvents(cancel, lastEventId) {
+    async *inboxEvents(cancel: AbortSignal, lastEventId?: string) {
       yield* (await clients.preload()).jiutongApi.inboxEvents(cancel, lastEventId);
     },
   });
+  const dadiruApi = late("dadiruApi");
+  const householdClient = late("householdClient");
+  const jiujieApi = late("jiujieApi");
+  const jiuyanApi = late("jiuyanApi");
+  const watchClient = late("watchClient", {
+    controlOrigin: client.baseUrl,
+    behavior: jiujieApi,
+    training: jiuyanApi,
+    observation: jiutongApi,
+  });
   return {
-    userApi: lazyClient(clients, (c) => c.userApi, known),
-    dadiruApi: lazyClient(clients, (c) => c.dadiruApi, known),
+    userApi: late("userApi"),
+    dadiruApi,
     jiutongApi,
-    contentApi: lazyClient(clients, (c) => c.contentApi, known),
-    mediaApi: lazyClient(clients, (c) => c.mediaApi, known),
+    contentApi: late("contentApi"),
+    mediaApi: late("mediaApi"),
+    watchClient,
+    watchApi: watchClient,
+    householdClient,
+    careApi: late("careApi", { intents, household: householdClient }),
+    jiuzhenApi: late("jiuzhenApi", { parrots: dadiruApi }),
+    jiujieApi,
+    jiuyanApi,
+    featureClients: later("featureClients"),
+    householdApi: later("householdApi"),
+    watchPhoneApis: later("watchPhoneApis"),
   };
 }
 
@@ -194,11 +193,8 @@ export async function prepareServiceGraph(
       client,
       ...signIn,
       identityEntry,
-      ...lazyStartClients(client, platform.platform.name, platform.firstScreen?.shown),
+      ...lazyAppClients(client, platform.platform.name, platform.firstScreen?.shown),
       contentStore: new AppContentStore(storage),
-      watchApi: lazyWatchApi(client),
-      featureClients: lazyFeatureClients(client),
-      householdApi: lazyHouseholdApi(client),
     };
   } catch (error) {
     preferences.dispose();

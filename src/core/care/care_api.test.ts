@@ -5,6 +5,7 @@ import { apiFailure } from "../../test/rejection";
 import { CareApi } from "./care_api";
 import { careBeijingToday, careDate, careDay } from "./care_day";
 import { careTaskScheduleLabel } from "./care_task_model";
+import { HouseholdApi } from "./household_space_api";
 
 const standIn = withStandIn();
 const api = () => new CareApi(standIn.client());
@@ -19,6 +20,17 @@ interface StoredRecord {
   idempotencyKey: string;
   data: { grams: number };
 }
+
+describe("the household client", () => {
+  it("is the one handed in, else one of its own on the same client, the same on every read", () => {
+    const own = api();
+    expect(own.household).toBe(own.household);
+    expect(own.household.client).toBe(own.client);
+    const client = standIn.client();
+    const household = new HouseholdApi(client);
+    expect(new CareApi(client, undefined, household).household).toBe(household);
+  });
+});
 
 describe("reads of one bird", () => {
   it("refuses a bird id of blanks before sending anything", async () => {

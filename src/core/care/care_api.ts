@@ -164,17 +164,23 @@ export function careZoneMatches(zone: string): boolean {
   return zone === "Asia/Shanghai" || (AppTime.zone !== "" && zone === AppTime.zone);
 }
 
-/** Holds nothing but the client and the pending intents of its weight records. */
+/** Holds nothing but the client, the pending intents of its weight records and its household. */
 export class CareApi {
+  private householdApi: HouseholdApi | undefined;
+
   constructor(
     readonly client: ApiClient,
     /** Shared by the pages of one flow, so that a retry from any of them is the same intent. */
     readonly intents: CareIntents = new CareIntents(),
-  ) {}
+    /** The composition root's household client; one is made on first read without it. */
+    household?: HouseholdApi,
+  ) {
+    this.householdApi = household;
+  }
 
-  /** A household client on this client's connection, new on every read. */
+  /** The household client on this client's connection: the same one on every read. */
   get household(): HouseholdApi {
-    return new HouseholdApi(this.client);
+    return (this.householdApi ??= new HouseholdApi(this.client));
   }
 
   async today(petId: string): Promise<CareToday> {

@@ -31,11 +31,11 @@ function dataObject(response: { data: unknown }): JsonObject {
 }
 
 export class JiuzhenApi implements StandHealthClient {
-  readonly parrots: DadiruApi;
-
-  constructor(readonly client: ApiClient) {
-    this.parrots = new DadiruApi(client);
-  }
+  constructor(
+    readonly client: ApiClient,
+    /** The composition root's bird client; one of its own on the same connection without it. */
+    readonly parrots: DadiruApi = new DadiruApi(client),
+  ) {}
 
   /** A new idempotency key: 16 secure random bytes as 32 lower-case hex digits. */
   static key(): string {

@@ -1,5 +1,5 @@
 import type { AuthApi } from "@/core/auth";
-import type { CareApi } from "@/core/care";
+import type { CareApi, HouseholdApi } from "@/core/care";
 import type { CompanionApi } from "@/core/companion";
 import type { AppContentApi } from "@/core/content";
 import type { DadiruApi } from "@/core/dadiru";
@@ -7,7 +7,7 @@ import type { JiutongApi } from "@/core/jiutong";
 import type { JiuzhenApi } from "@/core/jiuzhen";
 import type { MediaApi } from "@/core/media";
 import type { AppUserApi } from "@/core/user";
-import type { WatchApi } from "@/core/watch";
+import type { WatchApi, WatchPhoneApi } from "@/core/watch";
 
 /** The clients no start-up screen needs; their code loads with the first page that asks. */
 export interface FeatureClients {
@@ -20,11 +20,19 @@ export interface FeatureClients {
   jiuyanApi: CompanionApi;
 }
 
+/** A phone camera's device-side client for one of the account's devices, new for each page. */
+export type WatchPhoneApiFactory = (deviceId: string, ownerId: string) => WatchPhoneApi;
+
 /**
  * The clients the composition root makes, as the shell and its pages receive them: one object
- * handed on whole, each page taking the part it uses (`Pick<AppServices, …>`).
+ * handed on whole, each page taking the part it uses (`Pick<AppServices, …>`). Each client is
+ * made once. One whose code is not in the start-up chunks stands behind a facade (`lazyClient`)
+ * that loads it with its first call, so a page may hold it from the start: its methods return
+ * promises until then, and its connection and the clients it links (`watchClient.behavior`,
+ * `careApi.household`, `careApi.intents`) are known at once. The feature clients here are the
+ * ones `featureClients()` resolves with; call `jiuzhenApi.key()` on those.
  */
-export interface AppServices {
+export interface AppServices extends FeatureClients {
   authApi: AuthApi;
   userApi: AppUserApi;
   contentApi: AppContentApi;
@@ -33,6 +41,12 @@ export interface AppServices {
   mediaApi: MediaApi;
   /** The device client's reads the shell and the home tab need; it loads on first use. */
   watchApi: Pick<WatchApi, "get" | "list">;
+  /** The whole device client, the one `watchApi` reads through. */
+  watchClient: WatchApi;
+  /** The household client, the one `careApi.household` answers. */
+  householdClient: HouseholdApi;
   /** The same clients on every call, made once their code has loaded. */
   featureClients(): Promise<FeatureClients>;
+  /** Resolves with the phone cameras' client factory once its code has loaded. */
+  watchPhoneApis(): Promise<WatchPhoneApiFactory>;
 }

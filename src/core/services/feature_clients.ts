@@ -1,5 +1,6 @@
-import { CareApi } from "@/core/care";
+import { CareApi, type CareIntents, type HouseholdApi } from "@/core/care";
 import { CompanionApi } from "@/core/companion";
+import type { DadiruApi } from "@/core/dadiru";
 import { JiuzhenApi } from "@/core/jiuzhen";
 import type { ApiClient } from "@/core/network";
 import type { FeatureClients } from "./app_services";
@@ -7,10 +8,23 @@ import type { FeatureClients } from "./app_services";
 // The service graph loads this through a dynamic import, so that none of these clients is in
 // the start-up chunks.
 
-export function makeFeatureClients(client: ApiClient): FeatureClients {
+/** The composition root's other clients the feature clients answer; each made here without. */
+export interface FeatureClientLinks {
+  /** What `careApi.household` answers. */
+  household?: HouseholdApi;
+  /** The care client's pending intents, read before its code may have loaded. */
+  intents?: CareIntents;
+  /** The bird client the health records read profiles with. */
+  parrots?: DadiruApi;
+}
+
+export function makeFeatureClients(
+  client: ApiClient,
+  links: FeatureClientLinks = {},
+): FeatureClients {
   return {
-    careApi: new CareApi(client),
-    jiuzhenApi: new JiuzhenApi(client),
+    careApi: new CareApi(client, links.intents, links.household),
+    jiuzhenApi: new JiuzhenApi(client, links.parrots),
     jiujieApi: new CompanionApi(client, "/api/v2/app/jiujie"),
     jiuyanApi: new CompanionApi(client, "/api/v2/app/jiuyan"),
   };

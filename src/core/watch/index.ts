@@ -59,6 +59,7 @@ export {
   WatchApi,
   type WatchCommandOptions,
   type WatchInvitation,
+  type WatchRelatedClients,
   watchInvitationFromJson,
   watchProtocolFor,
   watchRequestKey,

@@ -1,6 +1,8 @@
 // @vitest-environment node
 // Runs against the stand-in service in-process; jsdom would treat its origin as cross-origin.
 import { beforeEach, describe, expect, it } from "vitest";
+import { CompanionApi } from "@/core/companion";
+import { JiutongApi } from "@/core/jiutong";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { apiFailure as failure } from "../../test/rejection";
 import { quotaJson } from "../../test/fakes/watch";
@@ -189,6 +191,23 @@ describe("the client's neighbours", () => {
       "/api/v2/app/jiuyan",
     ]);
     expect(api.training.client).toBe(api.client);
+  });
+
+  it("answers the same neighbours on every read: those it was handed, else its own", () => {
+    const own = apiFor();
+    expect(own.behavior).toBe(own.behavior);
+    expect(own.training).toBe(own.training);
+    expect(own.observation).toBe(own.observation);
+    expect(own.observation.client).toBe(own.client);
+
+    const client = standIn.client();
+    const behavior = new CompanionApi(client, "/api/v2/app/jiujie");
+    const training = new CompanionApi(client, "/api/v2/app/jiuyan");
+    const observation = new JiutongApi(client);
+    const linked = new WatchApi(client, { behavior, training, observation });
+    expect(linked.behavior).toBe(behavior);
+    expect(linked.training).toBe(training);
+    expect(linked.observation).toBe(observation);
   });
 });
 

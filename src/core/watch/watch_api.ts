@@ -1,5 +1,5 @@
-// The client of the service's device family. It holds nothing but the app's `ApiClient`, so any
-// page may make one; every reply is checked to belong to what was asked before it is handed on.
+// The client of the service's device family, made once by the composition root over the app's
+// `ApiClient`; every reply is checked to belong to what was asked before it is handed on.
 
 import { CompanionApi } from "@/core/companion";
 import { buildSettings } from "@/core/config";
@@ -87,13 +87,31 @@ export interface WatchCommandOptions {
 
 const device = watchObject(watchDeviceFromJson);
 
+/** The clients of other families the device pages reach through the device client. */
+export interface WatchRelatedClients {
+  /** The behaviour companion. */
+  behavior?: CompanionApi;
+  /** The training companion. */
+  training?: CompanionApi;
+  /** Photo observation. */
+  observation?: JiutongApi;
+  /** The account, whose id owns the devices it sets up. */
+  user?: AppUserApi;
+}
+
 /** The device client; its history and tracking operations come from `WatchHistoryClient`. */
 export class WatchApi extends WatchHistoryClient implements WatchViewSessionClient {
   private readonly views: WatchViewSessions;
+  private readonly related: WatchRelatedClients;
 
-  constructor(client: ApiClient) {
+  /**
+   * `related` are the composition root's clients; one missing is made on this client's
+   * connection when first read, and kept.
+   */
+  constructor(client: ApiClient, related: WatchRelatedClients = {}) {
     super(client);
     this.views = new WatchViewSessions(client);
+    this.related = { ...related };
   }
 
   /** Opens a view session of the camera and answers its validated media grant. */
@@ -112,15 +130,15 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
   }
 
   get behavior(): CompanionApi {
-    return new CompanionApi(this.client, "/api/v2/app/jiujie");
+    return (this.related.behavior ??= new CompanionApi(this.client, "/api/v2/app/jiujie"));
   }
 
   get training(): CompanionApi {
-    return new CompanionApi(this.client, "/api/v2/app/jiuyan");
+    return (this.related.training ??= new CompanionApi(this.client, "/api/v2/app/jiuyan"));
   }
 
   get observation(): JiutongApi {
-    return new JiutongApi(this.client);
+    return (this.related.observation ??= new JiutongApi(this.client));
   }
 
   // Devices
@@ -228,7 +246,7 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
 
   /** The signed-in account's id, which owns the devices it sets up. */
   async setupOwner(): Promise<string> {
-    return (await new AppUserApi(this.client).me()).id;
+    return (await (this.related.user ??= new AppUserApi(this.client)).me()).id;
   }
 
   // AI quota

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { CareApi, morningPetSummaryFromJson } from "@/core/care";
+import { morningPetSummaryFromJson } from "@/core/care";
 import type { ApiClient } from "@/core/network";
+import { appServicesOver } from "../../test/fakes/app_services";
 import {
   readGrams,
   recordProblem,
@@ -22,7 +23,7 @@ function client() {
     return { status: 200, data: { code: 200, message: "ok", data: { count: 2 } } };
   });
   return {
-    api: new CareApi({ post } as unknown as ApiClient),
+    api: appServicesOver({ post } as unknown as ApiClient).careApi,
     bodies,
     succeed: () => (fail = false),
   };

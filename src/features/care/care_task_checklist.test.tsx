@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { CareApi, type CareTask, careTaskFromJson } from "@/core/care";
+import { type CareApi, type CareTask, careTaskFromJson } from "@/core/care";
 import { ApiClient, TokenStore, ApiException } from "@/core/network";
 import { MemorySecureTokenStorage } from "@/core/platform";
+import { appServicesOver } from "../../test/fakes/app_services";
 import { renderInApp } from "../../test/render_harness";
 import { CareTaskChecklist, type CareTaskChecklistProps } from "./care_task_checklist";
 
@@ -155,7 +156,7 @@ describe("CareTaskChecklist", () => {
   it("refuses a day that is no real date before anything is sent, and takes the tick back", async () => {
     const adapter = vi.fn();
     const client = new ApiClient(new TokenStore(new MemorySecureTokenStorage()), { adapter });
-    mount({ api: new CareApi(client), date: "2024-02-30", tasks: [task("a")] });
+    mount({ api: appServicesOver(client).careApi, date: "2024-02-30", tasks: [task("a")] });
     await act(async () => fireEvent.click(row("a")));
     const dialog = await screen.findByRole("alertdialog");
     expect(within(dialog).getByText("请选择有效日期")).toBeInTheDocument();

@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { CareApi, HouseholdApi, householdSpaceFromJson, type HouseholdSpace } from "@/core/care";
+import {
+  type CareApi,
+  type HouseholdApi,
+  householdSpaceFromJson,
+  type HouseholdSpace,
+} from "@/core/care";
 import { MemoryClipboard } from "@/core/platform";
+import type { AppServices } from "@/core/services";
 import { withStandIn } from "../../test/fakes/stand_in";
 import {
   HouseholdCocareController,
@@ -13,9 +19,12 @@ import {
 const standIn = withStandIn();
 const HOUSEHOLD = "/api/v2/app/household";
 
-function controller(api: HouseholdApi, hooks: Partial<HouseholdCocareHooks> = {}) {
+function controller(
+  services: Pick<AppServices, "householdClient" | "careApi">,
+  hooks: Partial<HouseholdCocareHooks> = {},
+) {
   const clipboard = new MemoryClipboard();
-  const page = new HouseholdCocareController(api, new CareApi(api.client), {
+  const page = new HouseholdCocareController(services.householdClient, services.careApi, {
     clipboard,
     confirmLeave: () => Promise.resolve(true),
     confirmRemove: () => Promise.resolve(true),
@@ -36,7 +45,7 @@ const settled = async (page: HouseholdCocareController) => {
 
 describe("household co-care page state", () => {
   it("refuses a three-letter code before sending, and creates with defaults for a blank name", async () => {
-    const { page } = controller(new HouseholdApi(standIn.client()));
+    const { page } = controller(standIn.services());
     await settled(page);
     expect(page.state.space).toBeNull();
     page.set({ joinCode: " ab1 " });
@@ -60,7 +69,7 @@ describe("household co-care page state", () => {
       { kind: "create", value: "阳台鸟房" },
       { kind: "join", value: "ZZZZ9999" },
     ];
-    const { page } = controller(new HouseholdApi(standIn.client()), {
+    const { page } = controller(standIn.services(), {
       chooseSpace: () => Promise.resolve(choices.shift()),
     });
     await settled(page);
@@ -89,7 +98,7 @@ describe("household co-care page state", () => {
   });
 
   it("rotates for the chosen role and days, copies the code, and disbands", async () => {
-    const { page, clipboard } = controller(new HouseholdApi(standIn.client()));
+    const { page, clipboard } = controller(standIn.services());
     await settled(page);
     await page.createSpace();
     const first = page.state.space!.inviteCode;
@@ -106,7 +115,7 @@ describe("household co-care page state", () => {
 
   it("shows the message of a join refused inside an HTTP 200 and keeps the code", async () => {
     await standIn.replyOnce(`${HOUSEHOLD}/join`, { code: 40001, message: "邀请码已过期" });
-    const { page } = controller(new HouseholdApi(standIn.client()));
+    const { page } = controller(standIn.services());
     await settled(page);
     page.set({ joinCode: "abcd2345" });
     await page.joinSpace();
@@ -120,7 +129,8 @@ describe("household co-care page state", () => {
       getSpace: (id?: string | null) =>
         new Promise<HouseholdSpace>((resolve) => replies.set(id ?? "", resolve)),
     } as unknown as HouseholdApi;
-    const { page } = controller(api);
+    // The weight log is not reached here.
+    const { page } = controller({ householdClient: api, careApi: {} as CareApi });
     replies.get("")!(householdSpaceFromJson({ spaceId: "a", name: "A" }));
     await settled(page);
     void page.load("b");
@@ -135,8 +145,7 @@ describe("household co-care page state", () => {
 
 describe("the weight log", () => {
   it("writes the weight once when its log fails, and a retry sends only the log", async () => {
-    const owner = new HouseholdApi(standIn.client());
-    const { page } = controller(owner);
+    const { page } = controller(standIn.services());
     await settled(page);
     await page.createSpace();
     await standIn.replyOnce(`${HOUSEHOLD}/logs`, { code: 500, message: "服务繁忙" });

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { JiutongApi, analysisJson } from "@/core/jiutong";
+import { analysisJson } from "@/core/jiutong";
 import { ApiException } from "@/core/network";
 import type { MediaApi, MediaUploadOptions, MediaFile } from "@/core/media";
 import { MemoryAppLifecycle, blobPickedFile, type ImagePicker } from "@/core/platform";
+import { appServicesOver } from "../../test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
 import {
   JiutongCaptureController,
@@ -47,7 +48,7 @@ function setUp({
   const requireLogin = vi.fn(async () => signIn);
   const openDetail = vi.fn(async () => {});
   const controller = new JiutongCaptureController({
-    api: new JiutongApi(client, { platform: "android" }),
+    api: appServicesOver(client, { platform: "android" }).jiutongApi,
     mediaApi,
     imagePicker,
     lifecycle: new MemoryAppLifecycle(),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { JiutongApi, analysisJson } from "@/core/jiutong";
+import { analysisJson } from "@/core/jiutong";
 import { MemoryAppLifecycle } from "@/core/platform";
+import { appServicesOver } from "../../test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
 import {
   JiutongDetailController,
@@ -25,7 +26,7 @@ function setUp(answer: (request: FakeRequest) => unknown) {
   };
   const controller = new JiutongDetailController({
     analysisId: "ja-1",
-    api: new JiutongApi(client, { platform: "android" }),
+    api: appServicesOver(client, { platform: "android" }).jiutongApi,
     lifecycle,
     onUnauthorized,
     host,

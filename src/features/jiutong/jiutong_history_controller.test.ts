@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { JiutongApi, analysisJson, jiutongAnalysisFromJson } from "@/core/jiutong";
+import { analysisJson, jiutongAnalysisFromJson } from "@/core/jiutong";
 import type { JsonObject } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
+import { appServicesOver } from "../../test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
 import {
   JiutongHistoryController,
@@ -25,7 +26,7 @@ function setUp(rows: JsonObject[] = [newer, older], answer?: (r: FakeRequest) =>
   const openDetail = vi.fn(async () => {});
   const lifecycle = new MemoryAppLifecycle();
   const controller = new JiutongHistoryController({
-    api: new JiutongApi(client, { platform: "android" }),
+    api: appServicesOver(client, { platform: "android" }).jiutongApi,
     initialPet: null,
     onUnauthorized: vi.fn(),
     openDetail,

@@ -4,6 +4,7 @@ import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import type { InboxLive } from "@/core/inbox";
 import { type JiutongApi, noticeDisplayTitle, type JiutongNotice } from "@/core/jiutong";
 import { type AppLifecycle, type NavigatorController, useNavigator } from "@/core/platform";
+import type { AppServices } from "@/core/services";
 import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
 import { GroupedPage } from "../../kit/page";
 import { AppSection } from "../../kit/sections";
@@ -34,10 +35,15 @@ export interface NoticeTargets {
   checkForUpdate?(navigator: NavigatorController, isVisible: () => boolean): Promise<unknown>;
 }
 
+/** The composition root's clients the live page of a device message uses. */
+export type NoticeLiveServices = Pick<AppServices, "watchClient" | "dadiruApi" | "mediaApi">;
+
 export interface NoticeRouteInputs {
   jiutongApi: JiutongApi;
   authApi: AuthApi;
   dadiruApi: DadiruApi;
+  /** Without them the live page is given a device client on the inbox client's connection. */
+  services?: NoticeLiveServices | undefined;
   onUnauthorized: () => void;
   lifecycle?: AppLifecycle;
   targets?: NoticeTargets;
@@ -142,12 +148,13 @@ export function noticeRoutes(
         import("../../core/watch/watch_playback"),
         import("../../core/platform/media_gallery"),
       ]);
-    const api = new WatchApi(props.jiutongApi.client);
+    const api = props.services?.watchClient ?? new WatchApi(props.jiutongApi.client);
     const gallery = BrowserMediaGallery.forDocument(document);
     await push(
       "实时画面",
       <area.WatchLivePage
         api={api}
+        services={props.services}
         deviceId={deviceId}
         camera="bird"
         deviceName="看护设备"

@@ -10,9 +10,9 @@ import {
   FakeUrlLauncher,
 } from "@/core/platform";
 import { appReleaseFromJson } from "@/core/updates";
-import { WatchPhoneController, watchCaptureBusy } from "@/core/watch";
+import { watchCaptureBusy } from "@/core/watch";
 import { renderInApp } from "../../test/render_harness";
-import { FakeControllerApi, FakeRecordingPhone } from "../../test/fakes/phone_recording";
+import { FakeRecordingPhone } from "../../test/fakes/phone_recording";
 import { checkForAppUpdate } from "./check_for_app_update";
 import type { AppUpdateServices } from "./app_update_services";
 
@@ -152,17 +152,7 @@ describe("checkForAppUpdate", () => {
 
   it("holds the offer back while a phone camera controller captures", async () => {
     const t = setup();
-    const phone = new FakeRecordingPhone();
-    const controller = new WatchPhoneController(new FakeControllerApi(), {
-      clock: phone.clock,
-      folders: phone.folders,
-      openMedia: async () => ({ tracks: () => phone.stream.tracks(), stop: () => {} }),
-      createPeer: () => ({
-        start: async () => {},
-        close: async () => {},
-        replaceVideoTrack: async () => {},
-      }),
-    });
+    const controller = new FakeRecordingPhone().captureController();
     t.services.phoneCameraBusy = () => watchCaptureBusy.busy;
     await controller.start();
     t.answerWith(async () => android("1.4.3", "58"));

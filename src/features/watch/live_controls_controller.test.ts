@@ -46,6 +46,7 @@ function setup(record: WatchDevice) {
   const onUnauthorized = vi.fn();
   const actions = new LiveActionsController({
     live,
+    media: { upload: vi.fn() },
     onUnauthorized,
     showMessage: (text) => shown.push(text),
   });

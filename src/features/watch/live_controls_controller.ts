@@ -1,4 +1,4 @@
-import { MediaApi, MediaUploadSource } from "@/core/media";
+import { type MediaApi, MediaUploadSource } from "@/core/media";
 import { PageController } from "@/core/state";
 import { watchOwnerError, watchRequestKey, watchUnauthorized } from "@/core/watch";
 import { canSendPhoneCommands, clampVolume, liveUnavailable } from "./live_controls";
@@ -27,6 +27,8 @@ export interface LiveActionsState {
 
 export interface LiveActionsSource {
   live: WatchLiveController;
+  /** Where a recorded comfort message is uploaded. */
+  media: Pick<MediaApi, "upload">;
   onUnauthorized: () => void;
   showMessage: (text: string) => void;
   /** A clip to reopen in the panel when the page opens (not on the tray camera). */
@@ -160,21 +162,15 @@ export class LiveActionsController extends PageController<LiveActionsState> {
     });
   }
 
-  /** A recorded WAV: uploaded with its own media client, then played on the phone. */
+  /** A recorded WAV: uploaded, then played on the phone. */
   async sendComfortRecording(wav: Uint8Array): Promise<void> {
     if (this.state.commandSending) return;
     const deviceId = this.live.deviceId;
     const api = this.source.live.api;
     const volume = this.state.comfortVolume;
     await this.send("安抚语音发送失败，请稍后重试", async () => {
-      const media = new MediaApi(api.client);
-      let mediaId: string;
-      try {
-        const source = MediaUploadSource.bytes(wav, "audio/wav", `comfort_${Date.now()}.wav`);
-        mediaId = (await media.upload(source, watchRequestKey())).mediaId;
-      } finally {
-        media.dispose();
-      }
+      const source = MediaUploadSource.bytes(wav, "audio/wav", `comfort_${Date.now()}.wav`);
+      const { mediaId } = await this.source.media.upload(source, watchRequestKey());
       await api.sendCommand(deviceId, "speak", { mediaId, volume });
       this.showRemoteNotice("安抚语音已发送，旧手机即将轻声播放");
     });

@@ -2,7 +2,7 @@
 // A recorded comfort message against the stand-in: the WAV goes up as its own media file and the
 // phone is told to play that file at the sheet's volume; a failed upload sends nothing.
 import { describe, expect, it } from "vitest";
-import { WatchApi } from "@/core/watch";
+import { appServicesOver } from "../../test/fakes/app_services";
 import { withStandIn } from "../../test/fakes/stand_in";
 import { LiveActionsController } from "./live_controls_controller";
 import type { WatchLiveController } from "./live_page_controller";
@@ -36,7 +36,7 @@ function wav(samples: number): Uint8Array {
 
 async function setup() {
   await standIn.control.post(`watch/devices/${PHONE}`, { online: true });
-  const api = new WatchApi(standIn.client());
+  const { watchClient: api, mediaApi } = appServicesOver(standIn.client());
   const device = await api.get(PHONE);
   const live = {
     tray: false,
@@ -47,6 +47,7 @@ async function setup() {
   const shown: string[] = [];
   const actions = new LiveActionsController({
     live,
+    media: mediaApi,
     onUnauthorized: () => {},
     showMessage: (text) => shown.push(text),
   });

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { DadiruApi } from "@/core/dadiru";
+import { MediaApi } from "@/core/media";
 import { type MediaGallery, useNavigator, usePopRoute, useReducedMotion } from "@/core/platform";
+import type { AppServices } from "@/core/services";
 import { useDisposeOnUnmount, usePageController } from "@/core/state";
 import { watchOwnerError, type WatchApi, type WatchPlaybackFactory } from "@/core/watch";
 import { GuideAction, GuidedFeature } from "@/core/guides";
@@ -42,8 +44,13 @@ import { useCaptureFlight } from "./live_capture_flight";
 import type { LivePanelMode } from "./live_panel_state";
 import styles from "./live_page.module.css";
 
+/** The composition root's clients the live page and its panel use beside the device client. */
+export type WatchLiveServices = Pick<AppServices, "dadiruApi" | "mediaApi">;
+
 export interface WatchLivePageProps {
   api: WatchApi;
+  /** Without them the page makes its own on the device client's connection. */
+  services?: WatchLiveServices | undefined;
   deviceId: string;
   /** "bird" or "tray". */
   camera?: string;
@@ -78,6 +85,13 @@ export function WatchLivePage(props: WatchLivePageProps) {
 
 function LivePageBody(props: WatchLivePageProps) {
   const { api, deviceId, camera = "bird", deviceName, onUnauthorized } = props;
+  const [services] = useState(
+    (): WatchLiveServices =>
+      props.services ?? {
+        dadiruApi: new DadiruApi(api.client),
+        mediaApi: new MediaApi(api.client),
+      },
+  );
   const navigator = useNavigator();
   const pop = usePopRoute();
   const window = useAppWindow();
@@ -92,7 +106,7 @@ function LivePageBody(props: WatchLivePageProps) {
         playbackFactory: props.playbackFactory,
         lifecycle: props.lifecycle,
         gallery: props.gallery,
-        listBirds: () => new DadiruApi(api.client).list(),
+        listBirds: () => services.dadiruApi.list(),
       }),
   );
   useDisposeOnUnmount(controller);
@@ -100,6 +114,7 @@ function LivePageBody(props: WatchLivePageProps) {
     () =>
       new LiveActionsController({
         live: controller,
+        media: services.mediaApi,
         onUnauthorized,
         showMessage: (text) => void showAppMessage(navigator, text),
         initialClipId: props.initialClipId,
@@ -426,6 +441,7 @@ function LivePageBody(props: WatchLivePageProps) {
   );
   const panelSheet = tray ? null : (
     <LivePanelSheet
+      services={services}
       live={controller}
       liveState={state}
       actions={actionsController}

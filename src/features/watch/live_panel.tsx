@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode, type Ref } from "react";
 import { JiuzhenApi } from "@/core/jiuzhen";
-import { MediaApi, MediaUploadSource } from "@/core/media";
+import { type MediaApi, MediaUploadSource } from "@/core/media";
 import { useDisposeOnUnmount, usePageController } from "@/core/state";
 import type { WatchApi } from "@/core/watch";
 import { AppBusyIndicator } from "../../kit/motion";
@@ -23,6 +23,8 @@ import styles from "./live_panel.module.css";
 
 export interface WatchLivePanelProps {
   api: WatchApi;
+  /** Where the panel's photos and clips are uploaded. */
+  mediaApi: Pick<MediaApi, "upload">;
   deviceId: string;
   mode: LivePanelMode;
   pet: WatchLiveBird | null;
@@ -38,21 +40,14 @@ export interface WatchLivePanelProps {
   audioLevel: LiveAudioLevel;
 }
 
-function panelServices(api: WatchApi): LivePanelServices {
+function panelServices(api: WatchApi, media: Pick<MediaApi, "upload">): LivePanelServices {
   return {
     live: (deviceId, suffix, body) => api.live(deviceId, suffix, body),
     coach: api.training,
     behavior: api.behavior,
     observation: api.observation,
-    upload: async (bytes, key, { name, mimeType, ...options }) => {
-      // One media client per upload, closed whatever the upload's outcome.
-      const media = new MediaApi(api.client);
-      try {
-        return await media.upload(MediaUploadSource.bytes(bytes, mimeType, name), key, options);
-      } finally {
-        media.dispose();
-      }
-    },
+    upload: (bytes, key, { name, mimeType, ...options }) =>
+      media.upload(MediaUploadSource.bytes(bytes, mimeType, name), key, options),
     newKey: JiuzhenApi.key,
     now: Date.now,
   };
@@ -74,7 +69,7 @@ export function WatchLivePanel(props: WatchLivePanelProps) {
           deviceLiveAudio: props.deviceLiveAudio,
           restoreClipId: props.restoreClipId,
         },
-        panelServices(props.api),
+        panelServices(props.api, props.mediaApi),
         forwardingHost(hostRef),
       ),
   );

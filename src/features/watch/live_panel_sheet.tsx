@@ -1,5 +1,4 @@
 import type { RefObject } from "react";
-import { DadiruApi } from "@/core/dadiru";
 import {
   type AppLifecycle,
   type NavigatorController,
@@ -15,6 +14,7 @@ import type {
   WatchLiveLifecycle,
   WatchLiveState,
 } from "./live_page_controller";
+import type { WatchLiveServices } from "./live_page";
 import { WatchLivePanel } from "./live_panel";
 import type { LivePanelHost, LivePanelPage } from "./live_panel_controller";
 import { WatchRecordPlaceholder } from "./watch_record_placeholder";
@@ -35,6 +35,7 @@ function appLifecycle(lifecycle: WatchLiveLifecycle | undefined): AppLifecycle {
 }
 
 export function LivePanelSheet({
+  services,
   live,
   liveState,
   actions,
@@ -45,6 +46,7 @@ export function LivePanelSheet({
   captureTarget,
   onPhotoCaptured,
 }: {
+  services: WatchLiveServices;
   live: WatchLiveController;
   liveState: WatchLiveState;
   actions: LiveActionsController;
@@ -93,7 +95,9 @@ export function LivePanelSheet({
   const host: LivePanelHost = {
     captureFrame: () => live.captureFrame(),
     openPage: (page) =>
-      live.openPage(() => pushPanelPage(navigator, page, live, onUnauthorized, lifecycle)),
+      live.openPage(() =>
+        pushPanelPage(navigator, page, { live, services, onUnauthorized, lifecycle }),
+      ),
     trainingChanged: (active) => live.setTrainingSound(active, live.state.trainingAudible),
     lockedChanged: (locked) => actions.setPanelLocked(locked),
     subjectLockedChanged: (locked) => actions.setSubjectLocked(locked),
@@ -110,6 +114,7 @@ export function LivePanelSheet({
       <WatchLivePanel
         key={key}
         api={live.api}
+        mediaApi={services.mediaApi}
         deviceId={liveState.deviceId}
         mode={mode}
         pet={currentBird}
@@ -152,9 +157,17 @@ function ConfirmAnalysis() {
 async function pushPanelPage(
   navigator: NavigatorController,
   page: LivePanelPage,
-  live: WatchLiveController,
-  onUnauthorized: () => void,
-  lifecycle: WatchLiveLifecycle | undefined,
+  {
+    live,
+    services,
+    onUnauthorized,
+    lifecycle,
+  }: {
+    live: WatchLiveController;
+    services: WatchLiveServices;
+    onUnauthorized: () => void;
+    lifecycle: WatchLiveLifecycle | undefined;
+  },
 ): Promise<void> {
   if (page.kind === "observation") {
     // The photo observation area loads with the first detail opened from here.
@@ -165,7 +178,7 @@ async function pushPanelPage(
         <JiutongDetailPage
           analysisId={page.analysisId}
           api={live.api.observation}
-          dadiruApi={new DadiruApi(live.api.client)}
+          dadiruApi={services.dadiruApi}
           lifecycle={appLifecycle(lifecycle)}
           onUnauthorized={onUnauthorized}
         />

@@ -1,20 +1,17 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { MemorySecureTokenStorage, MemorySystemUi } from "@/core/platform";
-import {
-  WatchPhoneApi,
-  type WatchStandaloneBinding,
-  type WatchPhoneController,
-} from "@/core/watch";
+import type { WatchStandaloneBinding, WatchPhoneController } from "@/core/watch";
 import { renderInApp } from "../../test/render_harness";
 import { WatchPhonePage } from "./phone_page";
 import { FakeCapture } from "../../test/fakes/phone_capture";
+import { pairedPhoneApi } from "../../test/fakes/watch_phone";
 
 const ORIGIN = "https://stand-in.test";
 
 function standalonePage(credential: boolean, autoStart: boolean, systemUi = new MemorySystemUi()) {
   const storage = new MemorySecureTokenStorage();
-  const api = new WatchPhoneApi("42", ORIGIN, "7", storage);
+  const api = pairedPhoneApi(ORIGIN, storage);
   vi.spyOn(api, "load").mockResolvedValue(credential);
   const binding: WatchStandaloneBinding = {
     origin: ORIGIN,

@@ -9,6 +9,7 @@ import {
   useRoute,
   type SystemUi,
 } from "@/core/platform";
+import type { WatchPhoneApiFactory } from "@/core/services";
 import {
   type WatchApi,
   type WatchDevice,
@@ -63,6 +64,8 @@ interface InAppPhoneProps extends CommonProps {
   standalone?: false;
   watchApi: WatchApi;
   device: WatchDevice;
+  /** The composition root's (`AppServices.watchPhoneApis`); the page makes its client without. */
+  phoneApis?: WatchPhoneApiFactory | undefined;
 }
 
 export type WatchPhonePageProps = StandalonePhoneProps | InAppPhoneProps;
@@ -114,7 +117,9 @@ export function WatchPhonePage(props: WatchPhonePageProps) {
   const [api] = useState(() =>
     props.standalone
       ? props.api
-      : new WatchPhoneApi(props.device.id, props.watchApi.controlOrigin, props.device.ownerId),
+      : props.phoneApis
+        ? props.phoneApis(props.device.id, props.device.ownerId)
+        : new WatchPhoneApi(props.device.id, props.watchApi.controlOrigin, props.device.ownerId),
   );
   const [page] = useState(() => {
     const capture = (props.createCapture ?? createBrowserPhoneCapture)(api);

@@ -3,6 +3,7 @@ import { MemoryAppLifecycle } from "@/core/platform";
 import { ApiException } from "@/core/network";
 import { Observable } from "@/core/state";
 import type {
+  StandHealthClient,
   StandSavedWeightController,
   StandWeightProfileController,
   WatchApi,
@@ -52,6 +53,7 @@ function consoleFixture(initialTab: string | null = null): Console {
   const page = new StandConsoleController(
     {
       api: {} as WatchApi,
+      health: {} as StandHealthClient,
       device: stand.controller.device,
       onUnauthorized: () => undefined,
       onAccessLost: () => lost.push(1),

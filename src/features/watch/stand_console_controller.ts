@@ -5,12 +5,12 @@ import type { AppLifecycle } from "@/core/platform";
 import { PageController } from "@/core/state";
 import {
   StandController,
+  type StandHealthClient,
   StandSavedWeightController,
   StandWeightProfileController,
   type WatchDevice,
   type WatchApi,
 } from "@/core/watch";
-import { JiuzhenApi } from "@/core/jiuzhen";
 import { AppScrollController } from "../../kit/page";
 import type { StandFlowFlag, StandFlowGate } from "./stand_console_flows";
 
@@ -47,6 +47,8 @@ export interface StandConsoleState {
 
 export interface StandConsoleHost {
   api: WatchApi;
+  /** The health records the saved weights are read from. */
+  health: StandHealthClient;
   device: WatchDevice;
   onUnauthorized: () => void;
   onAccessLost: () => void;
@@ -122,9 +124,7 @@ export class StandConsoleController
         host.device.id,
         host.onUnauthorized,
       );
-    this.saved =
-      owned?.saved ??
-      new StandSavedWeightController(new JiuzhenApi(host.api.client), host.onUnauthorized);
+    this.saved = owned?.saved ?? new StandSavedWeightController(host.health, host.onUnauthorized);
   }
 
   /** One scroll position per view, kept while the console lives. */

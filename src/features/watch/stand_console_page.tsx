@@ -1,6 +1,12 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { GuideAction, GuidedFeature } from "@/core/guides";
-import { useNavigator, useOptionalNavigatorRoute, usePopGuard } from "@/core/platform";
+import {
+  lazyClient,
+  lazyModule,
+  useNavigator,
+  useOptionalNavigatorRoute,
+  usePopGuard,
+} from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { standRecordsTimeline, type WatchDevice } from "@/core/watch";
 import { AppSymbol } from "../../kit/brand";
@@ -99,6 +105,7 @@ export function StandConsolePage(props: StandConsolePageProps) {
       new StandConsoleController(
         {
           api: services.api,
+          health: lazyClient(lazyModule(services.featureClients), (c) => c.jiuzhenApi, {}),
           device,
           onUnauthorized: () => services.onUnauthorized(),
           onAccessLost: () => propsRef.current.onUnavailable(),

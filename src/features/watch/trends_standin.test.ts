@@ -2,8 +2,7 @@
 // The trends against the stand-in's reports: two full windows of the demo bird compare, a report
 // counted in the previous zone stops the comparison, and a flood of reports is refused.
 import { describe, expect, it, vi } from "vitest";
-import { DadiruApi } from "@/core/dadiru";
-import { WatchApi, watchDailyReportSoundSample } from "@/core/watch";
+import { watchDailyReportSoundSample } from "@/core/watch";
 import { withStandIn } from "@/test/fakes/stand_in";
 import { TrendsController } from "./trends_controller";
 import { trendComparable, trendDifferenceText, trendShare } from "./trends_model";
@@ -12,10 +11,10 @@ const standIn = withStandIn();
 const CAMERA = "20001";
 
 async function loaded() {
-  const client = standIn.client();
+  const services = standIn.services();
   const page = new TrendsController({
-    api: new WatchApi(client),
-    dadiruApi: new DadiruApi(client),
+    api: services.watchClient,
+    dadiruApi: services.dadiruApi,
     deviceId: CAMERA,
     onUnauthorized: vi.fn(),
     selectDay: async () => undefined,

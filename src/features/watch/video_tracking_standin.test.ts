@@ -3,7 +3,6 @@
 // and moving the recording's expiry ends what can be replayed.
 import { describe, expect, it } from "vitest";
 import {
-  WatchApi,
   watchVideoTrackingCanRequestReplay,
   watchVideoTrackingExplanation,
   watchVideoTrackingFrameAt,
@@ -34,7 +33,7 @@ describe("seeded tracking tasks", () => {
         { status: "failed", failureCode: "tracking_decode_failed" },
       ],
     });
-    const api = new WatchApi(standIn.client());
+    const api = standIn.services().watchClient;
     const recording = await api.recording("20001", "40001");
     const { rows, total } = await api.videoTrackingTasks(recording, 1);
     expect(total).toBe(5);
@@ -74,11 +73,9 @@ describe("seeded tracking tasks", () => {
       base64: Buffer.from(bytes).toString("base64"),
       mimeType: "video/webm",
     });
-    const access = await new WatchApi(standIn.client()).recordingAccess(
-      "20001",
-      "40001",
-      undefined,
-    );
+    const access = await standIn
+      .services()
+      .watchClient.recordingAccess("20001", "40001", undefined);
     const video = await fetch(access.url, { headers: access.headers });
     expect(video.headers.get("content-type")).toBe("video/webm");
     expect(new Uint8Array(await video.arrayBuffer())).toEqual(bytes);

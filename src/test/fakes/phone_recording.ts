@@ -8,6 +8,7 @@ import {
   MemoryWatchCaptureChannel,
   WatchLocalRecordingGrant,
   WatchRecordingGrant,
+  WatchPhoneController,
   WatchPhoneRecorder,
   type WatchPlan,
   type RecordingUploadApi,
@@ -76,6 +77,20 @@ export class FakeRecordingPhone {
   withAudioTrack = true;
   private sequence = 0;
   readonly nextSequence = () => ++this.sequence;
+
+  /** A capture controller of this phone's camera on a fake device client; its peer sends nothing. */
+  captureController(): WatchPhoneController {
+    return new WatchPhoneController(new FakeControllerApi(), {
+      clock: this.clock,
+      folders: this.folders,
+      openMedia: async () => ({ tracks: () => this.stream.tracks(), stop: () => {} }),
+      createPeer: () => ({
+        start: async () => {},
+        close: async () => {},
+        replaceVideoTrack: async () => {},
+      }),
+    });
+  }
 
   constructor() {
     this.channel.answer("recordingMetadata", (args) => {

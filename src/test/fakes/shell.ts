@@ -4,14 +4,8 @@ import {
   type AppPublicConfig,
   defaultPublicConfig,
 } from "@/core/auth";
-import { AppContentApi } from "@/core/content";
-import { JiutongApi } from "@/core/jiutong";
-import { MediaApi } from "@/core/media";
-import { DadiruApi } from "@/core/dadiru";
-import { makeFeatureClients } from "@/core/services";
-import { WatchApi } from "@/core/watch";
-import { AppUserApi } from "@/core/user";
 import type { AppShellProps } from "../../features/shell";
+import { appServicesOver } from "./app_services";
 import { fakeApi, ok, type FakeRequest } from "./fake_api";
 
 // The shell's inputs with session operations that only count their calls, for unit tests and
@@ -61,16 +55,7 @@ export function fakeShellProps(options: FakeShellOptions = {}) {
     getConfig: options.loadConfig ?? (() => Promise.resolve({ appConfig: defaultPublicConfig })),
   } as unknown as AuthApi;
   const props: AppShellProps = {
-    services: {
-      dadiruApi: new DadiruApi(client),
-      contentApi: new AppContentApi(client),
-      jiutongApi: new JiutongApi(client),
-      mediaApi: new MediaApi(client),
-      userApi: new AppUserApi(client),
-      authApi,
-      watchApi: new WatchApi(client),
-      featureClients: () => Promise.resolve(makeFeatureClients(client)),
-    },
+    services: appServicesOver(client, { authApi }),
     loginSession: options.login,
     restoring: options.restoring ?? false,
     hasStoredLogin: options.hasStoredLogin ?? false,

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { ApiClient, TokenStore } from "@/core/network";
 import { MemorySecureTokenStorage } from "@/core/platform";
+import type { AppServices } from "@/core/services";
 import { startService, type RunningService } from "../../../service/src/app";
 import { testControlClient, type TestControlClient } from "../../../service/src/lib/test_client";
+import { appServicesOver } from "./app_services";
 
 // One stand-in service per test file, reset before each test, with clients signed in as any of
 // its accounts. Files that use it run in the node environment.
@@ -12,6 +14,8 @@ export interface StandIn {
   readonly control: TestControlClient;
   /** An API client signed in as `userId` (the demo account by default). */
   client(userId?: string): ApiClient;
+  /** Every client of the app over one such API client, linked as the app links them. */
+  services(userId?: string): AppServices;
   /** The next request on `path` (and `method`) gets HTTP 200 with `body`; a text is sent as is. */
   replyOnce(path: string, body: unknown, method?: string): Promise<unknown>;
   /** The bodies of the logged requests whose path starts with `prefix`. */
@@ -27,6 +31,12 @@ export function withStandIn(): StandIn {
   });
   afterAll(() => service?.close());
   beforeEach(() => control!.reset());
+  function client(userId = service!.state.demoAccount().id) {
+    const session = service!.state.openSession(userId);
+    const store = new TokenStore(new MemorySecureTokenStorage());
+    store.saveSession(session.accessToken, session.refreshToken, session.sessionId);
+    return new ApiClient(store, { baseUrl: service!.origin });
+  }
   return {
     get service() {
       return service!;
@@ -34,12 +44,8 @@ export function withStandIn(): StandIn {
     get control() {
       return control!;
     },
-    client(userId = service!.state.demoAccount().id) {
-      const session = service!.state.openSession(userId);
-      const store = new TokenStore(new MemorySecureTokenStorage());
-      store.saveSession(session.accessToken, session.refreshToken, session.sessionId);
-      return new ApiClient(store, { baseUrl: service!.origin });
-    },
+    client,
+    services: (userId) => appServicesOver(client(userId)),
     replyOnce(path, body, method) {
       return control!.post("faults", {
         path,

@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { DadiruApi } from "@/core/dadiru";
-import { MediaApi } from "@/core/media";
-import { makeFeatureClients } from "@/core/services";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { renderInApp } from "@/test/render_harness";
@@ -12,14 +10,11 @@ import { openDadiruDetail } from "./open_dadiru_detail";
 
 function open(change: Record<string, unknown>, withMedia = true, featurePages?: BirdFeaturePages) {
   const { client } = fakeApi(() => ok(null));
+  const { dadiruApi, featureClients, mediaApi } = appServicesOver(client);
   const harness = renderInApp();
   act(() => {
     void openDadiruDetail(harness.nav(), {
-      services: {
-        dadiruApi: new DadiruApi(client),
-        featureClients: () => Promise.resolve(makeFeatureClients(client)),
-        ...(withMedia ? { mediaApi: new MediaApi(client) } : {}),
-      },
+      services: { dadiruApi, featureClients, ...(withMedia ? { mediaApi } : {}) },
       profile: profile({ id: "pet-1", ...change }),
       onUnauthorized: () => {},
       featurePages,

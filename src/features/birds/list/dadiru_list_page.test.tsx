@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { DadiruApi } from "@/core/dadiru";
-import { MediaApi } from "@/core/media";
-import { makeFeatureClients } from "@/core/services";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { profileJson } from "@/test/fakes/dadiru_profiles";
 import { renderInApp } from "@/test/render_harness";
@@ -13,11 +11,7 @@ function open(birds: Record<string, unknown>[], answer: () => unknown = () => ok
   const harness = renderInApp();
   act(() => {
     void openDadiruList(harness.nav(), {
-      services: {
-        dadiruApi: new DadiruApi(client),
-        mediaApi: new MediaApi(client),
-        featureClients: () => Promise.resolve(makeFeatureClients(client)),
-      },
+      services: appServicesOver(client),
       onUnauthorized: () => {},
     });
   });

@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { CareApi } from "@/core/care";
-import { CompanionApi } from "@/core/companion";
-import { JiuzhenApi } from "@/core/jiuzhen";
-import { JiutongApi } from "@/core/jiutong";
+import type { AppServices } from "@/core/services";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { renderInApp } from "@/test/render_harness";
@@ -196,18 +194,15 @@ function trendsBlock(
   );
 }
 
-// One pair of service objects per client, so that a rebuild hands the block the same ones.
-const made = new WeakMap<object, { health: JiuzhenApi; behavior: CompanionApi }>();
+// One set of service objects per client, so that a rebuild hands the block the same ones.
+const made = new WeakMap<object, AppServices>();
 function apis(client: ReturnType<typeof fakeApi>["client"]) {
-  let pair = made.get(client);
-  if (!pair) {
-    pair = {
-      health: new JiuzhenApi(client),
-      behavior: new CompanionApi(client, "/api/v2/app/jiujie"),
-    };
-    made.set(client, pair);
+  let services = made.get(client);
+  if (!services) {
+    services = appServicesOver(client);
+    made.set(client, services);
   }
-  return pair;
+  return { health: services.jiuzhenApi, behavior: services.jiujieApi };
 }
 
 function trends(routes: Routes) {
@@ -343,7 +338,7 @@ describe("DadiruTrendsSections", () => {
 
 function training(routes: Routes, petId = "p") {
   const { client, sent } = clientFor(routes);
-  const api = new CompanionApi(client, "/api/v2/app/jiuyan");
+  const api = appServicesOver(client).jiuyanApi;
   renderInApp(<DadiruTrainingSection api={api} petId={petId} refreshCount={0} />);
   return { sent };
 }
@@ -394,7 +389,7 @@ describe("the training and album sections", () => {
     const onOpenAll = vi.fn();
     renderInApp(
       <DadiruAlbumSection
-        api={new JiutongApi(client)}
+        api={appServicesOver(client).jiutongApi}
         petId="p 1"
         refreshCount={0}
         onOpenAnalysis={noop}
@@ -434,7 +429,7 @@ describe("today's status", () => {
   function today(answer: () => unknown, refreshCount = 0) {
     const { client } = clientFor({ "/care/today": answer });
     const onOpenEvents = vi.fn();
-    const careApi = new CareApi(client);
+    const { careApi } = appServicesOver(client);
     const block = (count: number) => (
       <TodayStatusSection
         careApi={careApi}

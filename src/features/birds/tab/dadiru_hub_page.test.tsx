@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { JiuzhenApi } from "@/core/jiuzhen";
-import { CompanionApi } from "@/core/companion";
 import { deferred } from "@/test/deferred";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { profileJson } from "@/test/fakes/dadiru_profiles";
 import { renderInApp } from "@/test/render_harness";
@@ -97,8 +96,7 @@ describe("DadiruHubPage", () => {
         middle={null}
       />
     );
-    const healthApi = new JiuzhenApi(client);
-    const behaviorApi = new CompanionApi(client, "/api/v2/app/jiujie");
+    const { jiuzhenApi: healthApi, jiujieApi: behaviorApi } = appServicesOver(client);
     const timelines = () => sent.filter((r) => r.url.includes("/timeline")).length;
     const view = renderInApp(trends(0));
     await waitFor(() => expect(timelines()).toBe(1));

@@ -1,7 +1,5 @@
-import { CurrentPetStore, DadiruApi } from "@/core/dadiru";
-import { JiutongApi } from "@/core/jiutong";
-import { MediaApi } from "@/core/media";
-import { makeFeatureClients } from "@/core/services";
+import { CurrentPetStore } from "@/core/dadiru";
+import { appServicesOver } from "@/test/fakes/app_services";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import { profileJson } from "@/test/fakes/dadiru_profiles";
 import { DadiruHubPage, type DadiruHubPageProps } from "./dadiru_hub_page";
@@ -48,19 +46,10 @@ export function service(
     const route = Object.keys(routes).find((key) => path.endsWith(key));
     return route ? routes[route]!(request) : ok({});
   });
-  const store = new CurrentPetStore(new DadiruApi(client));
+  const services = appServicesOver(client);
+  const store = new CurrentPetStore(services.dadiruApi);
   const page = (
-    <DadiruHubPage
-      services={{
-        dadiruApi: new DadiruApi(client),
-        jiutongApi: new JiutongApi(client),
-        mediaApi: new MediaApi(client),
-        featureClients: () => Promise.resolve(makeFeatureClients(client)),
-      }}
-      store={store}
-      onUnauthorized={() => {}}
-      {...props}
-    />
+    <DadiruHubPage services={services} store={store} onUnauthorized={() => {}} {...props} />
   );
   const count = (part: string) => sent.filter((r) => r.url.includes(part)).length;
   return { page, store, sent, count };

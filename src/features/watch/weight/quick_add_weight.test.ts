@@ -1,7 +1,6 @@
 // @vitest-environment node
 // Against the stand-in in-process: a weight whose answer was lost, saved again, is stored once.
 import { describe, expect, it } from "vitest";
-import { CareApi } from "@/core/care";
 import { withStandIn } from "@/test/fakes/stand_in";
 import { saveQuickWeight } from "./quick_add_weight";
 
@@ -11,7 +10,7 @@ describe("saveQuickWeight", () => {
   it("stores a weight retried after a lost answer once, and says why the first try failed", async () => {
     const input = {
       petId: "pet-doudou",
-      care: new CareApi(standIn.client()),
+      care: standIn.services().careApi,
       refresh: async () => {},
     };
     await standIn.control.post("faults", {
