@@ -1,5 +1,4 @@
 import type { RefObject } from "react";
-import { DadiruApi } from "@/core/dadiru";
 import {
   type AppLifecycle,
   type NavigatorController,
@@ -18,6 +17,7 @@ import type {
 import { WatchLivePanel } from "./live_panel";
 import type { LivePanelHost, LivePanelPage } from "./live_panel_controller";
 import { WatchRecordPlaceholder } from "./watch_record_placeholder";
+import { useWatchHost, type WatchHost } from "./watch_host";
 import styles from "./live_panel_sheet.module.css";
 
 // The sheet that hosts the interaction panel on the live page: the page's header row for it
@@ -57,6 +57,7 @@ export function LivePanelSheet({
   onPhotoCaptured: (bytes: Uint8Array) => void;
 }) {
   const navigator = useNavigator();
+  const watchHost = useWatchHost();
   const mode = actionsState.panelMode;
   if (!mode) return null;
   const { deviceBirds, currentBird } = liveState;
@@ -93,7 +94,7 @@ export function LivePanelSheet({
   const host: LivePanelHost = {
     captureFrame: () => live.captureFrame(),
     openPage: (page) =>
-      live.openPage(() => pushPanelPage(navigator, page, live, onUnauthorized, lifecycle)),
+      live.openPage(() => pushPanelPage(navigator, page, watchHost, onUnauthorized, lifecycle)),
     trainingChanged: (active) => live.setTrainingSound(active, live.state.trainingAudible),
     lockedChanged: (locked) => actions.setPanelLocked(locked),
     subjectLockedChanged: (locked) => actions.setSubjectLocked(locked),
@@ -152,24 +153,15 @@ function ConfirmAnalysis() {
 async function pushPanelPage(
   navigator: NavigatorController,
   page: LivePanelPage,
-  live: WatchLiveController,
+  watchHost: WatchHost,
   onUnauthorized: () => void,
   lifecycle: WatchLiveLifecycle | undefined,
 ): Promise<void> {
   if (page.kind === "observation") {
-    // The photo observation area loads with the first detail opened from here.
-    const { JiutongDetailPage } = await import("../jiutong");
-    await navigator.push({
-      label: "观察结果",
-      build: () => (
-        <JiutongDetailPage
-          analysisId={page.analysisId}
-          api={live.api.observation}
-          dadiruApi={new DadiruApi(live.api.client)}
-          lifecycle={appLifecycle(lifecycle)}
-          onUnauthorized={onUnauthorized}
-        />
-      ),
+    await watchHost.openObservation(navigator, {
+      analysisId: page.analysisId,
+      lifecycle: appLifecycle(lifecycle),
+      onUnauthorized,
     });
     return;
   }

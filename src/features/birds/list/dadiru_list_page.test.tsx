@@ -18,6 +18,7 @@ function open(birds: Record<string, unknown>[], answer: () => unknown = () => ok
         mediaApi: new MediaApi(client),
         featureClients: () => Promise.resolve(makeFeatureClients(client)),
       },
+      carePages: { jiushou: () => null, morningDashboard: () => null },
       onUnauthorized: () => {},
     });
   });

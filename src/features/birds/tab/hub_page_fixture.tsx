@@ -59,6 +59,7 @@ export function service(
       }}
       store={store}
       onUnauthorized={() => {}}
+      carePages={{ jiushou: () => null, morningDashboard: () => null }}
       {...props}
     />
   );
