@@ -203,7 +203,7 @@ export function useShellNavigation(
     // The device client of the shortcuts' reloads is the graph's, the same for the app's life.
     const { watchApi } = props.services;
     let made: ShellDeviceActions | null = null;
-    // Made once the parts have come; the device pages it opens come with them.
+    // Made once the parts have come; the device pages it opens are flows of the route table.
     const devices = lazyClient(
       parts,
       (m) =>

@@ -228,7 +228,7 @@ export interface ComingPages {
   /** `deviceId`: the stand chosen for training when the home opens. */
   jiuyanHome(input: { pet: DadiruProfile; targetId: string; deviceId?: string }): ReactNode;
   jiuyanSession(input: { sessionId: string }): ReactNode;
-  /** The message centre, where a window shows no room for its own. */
+  /** The message centre's words before it came; the route table now opens the real one. */
   messages(): ReactNode;
   shopOrders(): ReactNode;
   myPosts(input: { authorId: string }): ReactNode;
