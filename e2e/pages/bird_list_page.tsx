@@ -49,6 +49,8 @@ class Services extends Observable {
 }
 
 const services = new Services();
+/** This page opens no care page: the bird pages' 啾守 entries stay where they are. */
+const carePages = { jiushou: () => null, morningDashboard: () => null };
 /** What the shell keeps on the device; the test reads it through `window.birdPages`. */
 const deviceStorage = new MemorySecureTokenStorage();
 
@@ -78,7 +80,11 @@ function Home({ apis }: { apis: Apis }) {
     void store.refresh(apis.session);
   }, [pets, store, apis.session]);
   const current = useObservable(store, (s) => s.current);
-  const services = { services: apis, onUnauthorized: () => setOutcome("登录已过期") };
+  const services = {
+    services: apis,
+    onUnauthorized: () => setOutcome("登录已过期"),
+    carePages,
+  };
   const pick = async () => {
     const chosen = await showDadiruPicker(navigator, apis.dadiruApi, {
       initialPets: loaded.slice(0, 2),

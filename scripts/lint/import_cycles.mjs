@@ -72,9 +72,11 @@ const unitOf = (file, srcDir) => {
 };
 
 /**
- * Core areas, kit families and feature areas that import each other in a circle, types
- * included; tests are left out, since a test may use whatever it checks against. Each circle
- * comes with one import per step, so that the message says where to cut.
+ * Core areas, kit families and feature areas that import each other in a circle, through types
+ * and `import()` as much as through imports that run at start: a lazy door back into an area
+ * ties the two as tightly as any other import. Tests are left out, since a test may use
+ * whatever it checks against. Each circle comes with one import per step, so that the message
+ * says where to cut.
  */
 export function folderCircles(graph, srcDir = src) {
   const edges = new Map();
@@ -83,7 +85,7 @@ export function folderCircles(graph, srcDir = src) {
     if (isTest(file)) continue;
     const from = unitOf(file, srcDir);
     for (const entry of imports) {
-      if (entry.kind !== "static" || entry.target.endsWith(".css")) continue;
+      if (entry.kind === "mock" || entry.target.endsWith(".css")) continue;
       const to = unitOf(entry.target, srcDir);
       if (!from || !to || from === to) continue;
       addEdge(edges, from, to);

@@ -54,6 +54,20 @@ describe("cycleReport", () => {
       ],
     },
     {
+      case: "feature areas in a loop closed by a lazy page door",
+      files: {
+        "features/care/care_page.tsx": 'import { LiveView } from "../watch";\n',
+        "features/watch/index.ts": 'export { LiveView } from "./live_view";\n',
+        "features/watch/live_view.tsx": "export const LiveView = 1;\n",
+        "features/watch/settings_page.tsx": 'const care = () => import("../care/care_page");\n',
+      },
+      found: [
+        "folders importing each other in a circle: features/care, features/watch",
+        "  features/care -> features/watch: features/care/care_page.tsx imports ../watch",
+        "  features/watch -> features/care: features/watch/settings_page.tsx imports ../care/care_page",
+      ],
+    },
+    {
       case: "kit families in a loop through types only",
       files: {
         "kit/pickers/wheel.ts": 'import type { Range } from "../date_filter/range";\n',
@@ -71,10 +85,11 @@ describe("cycleReport", () => {
 
   it.each<Case>([
     {
-      case: "layers importing downwards, a lazy import back and a test using both",
+      case: "layers importing downwards, a lazy import back inside an area and a test using both",
       files: {
         "core/network/api_client.ts": 'import { AppLog } from "../logging/app_log";\n',
-        "core/logging/app_log.ts": 'const later = () => import("../network/api_client");\n',
+        "core/logging/app_log.ts": 'const later = () => import("./app_sink");\n',
+        "core/logging/app_sink.ts": 'import { AppLog } from "./app_log";\n',
         "core/logging/app_log.test.ts": 'import "../network/api_client";\nimport "./app_log";\n',
         "kit/buttons/app_buttons.tsx": 'import "@/core/logging/app_log";\nimport "./b.css";\n',
       },

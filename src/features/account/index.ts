@@ -5,3 +5,4 @@ export {
   AccountCancellationPage,
   type AccountCancellationPageProps,
 } from "./account_cancellation_page";
+export { accountRoutes, type AccountRouteHost } from "./route_entry";

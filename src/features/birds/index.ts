@@ -1,7 +1,7 @@
 export { DadiruListPage, openDadiruList, type DadiruListPageProps } from "./list/dadiru_list_page";
 export { DadiruDetailPage, type DadiruDetailPageProps } from "./detail/dadiru_detail_page";
 export { openDadiruDetail } from "./detail/open_dadiru_detail";
-export type { BirdPageServices, DadiruAskAi } from "./detail/bird_page_services";
+export type { BirdCarePages, BirdPageServices, DadiruAskAi } from "./detail/bird_page_services";
 export { showDadiruPicker, type DadiruPickerOptions } from "./picker/dadiru_picker_sheet";
 export { roleLabel } from "./list/bird_filters";
 export { DadiruHubPage, type DadiruHubPageProps } from "./tab/dadiru_hub_page";
@@ -21,3 +21,4 @@ export {
   type DadiruClinicalHubPageProps,
 } from "./clinical/dadiru_clinical_hub_page";
 export { AVATAR_MAX_BYTES, AVATAR_TOO_LARGE, checkAvatar } from "./form/dadiru_form_model";
+export { birdsRoutes } from "./route_entry";

@@ -25,3 +25,4 @@ export {
   type MorningDashboardPageProps,
 } from "./morning_dashboard_page";
 export { HouseholdCocarePage, type HouseholdCocarePageProps } from "./household_cocare_page";
+export { careRoutes, type CareRouteHost } from "./route_entry";

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { CareApi } from "@/core/care";
-import type { DadiruApi } from "@/core/dadiru";
 import { MemoryAppLifecycle, type MediaGallery, MemorySecureTokenStorage } from "@/core/platform";
 import type { WatchApi, WatchDevices } from "@/core/watch";
 import { profile } from "../../test/fakes/dadiru_profiles";
@@ -27,11 +26,11 @@ function openPage() {
   const harness = renderInApp(
     <JiushouPage
       careApi={careApi}
-      dadiruApi={{} as DadiruApi}
       pet={profile({ id: "p1", name: "豆豆" })}
       onUnauthorized={() => {}}
       watch={watch}
       anomaliesPage={({ petName }) => <p>{petName}的异常线索</p>}
+      pickBird={async () => null}
     />,
   );
   return { harness, api };

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { CareApi } from "@/core/care";
-import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
+import type { DadiruProfile } from "@/core/dadiru";
 import {
   type AppLifecycle,
   type MediaGallery,
@@ -8,6 +8,7 @@ import {
   useOptionalNavigatorRoute,
   type SecureTokenStorage,
 } from "@/core/platform";
+import type { PickBird } from "@/core/routes";
 import { useObservable, usePageController } from "@/core/state";
 import { type WatchApi, type WatchPlaybackFactory, WatchPhoneApi } from "@/core/watch";
 import { AppSymbol, BirdPortrait } from "../../kit/brand";
@@ -61,7 +62,6 @@ export interface JiushouAnomaliesInput {
 
 export interface JiushouPageProps {
   careApi: CareApi;
-  dadiruApi: DadiruApi;
   pet: DadiruProfile;
   onUnauthorized: () => void;
   /** Told the bird the user switched to on this page. */
@@ -71,6 +71,8 @@ export interface JiushouPageProps {
   /** The anomaly clues page of the bird. */
   anomaliesPage?: (input: JiushouAnomaliesInput) => ReactNode;
   initialTab?: JiushouTab;
+  /** The bird switcher of the page. */
+  pickBird: PickBird;
 }
 
 const TABS: readonly (readonly [JiushouTab, string])[] = [
@@ -105,7 +107,7 @@ export function JiushouPage(props: JiushouPageProps) {
 }
 
 function JiushouBody(props: JiushouPageProps) {
-  const { careApi, dadiruApi, onUnauthorized, onPetSelected, watch } = props;
+  const { careApi, onUnauthorized, onPetSelected, watch } = props;
   const navigator = useNavigator();
   const continuation = useFeatureGuideContinuation();
   const here = useOptionalNavigatorRoute();
@@ -128,8 +130,7 @@ function JiushouBody(props: JiushouPageProps) {
   const wrap = (p: ReactNode) => continuation(p);
 
   const choosePet = async () => {
-    const { showDadiruPicker } = await import("../birds");
-    const chosen = await showDadiruPicker(navigator, dadiruApi, {
+    const chosen = await props.pickBird(navigator, {
       title: "切换看护鹦鹉",
       message: "切换后将加载该鹦鹉的今日任务与设备画面",
       selectedId: pet.id,

@@ -63,6 +63,7 @@ async function mount(pets: DadiruProfile[], change: Partial<HomePageProps> = {},
     onDeviceReward: done,
     onDeviceCoach: done,
     onChooseDevice: async () => null,
+    onOpenHelp: done,
     now: () => new Date(2026, 0, 9, 9),
     ...change,
   };
@@ -120,7 +121,6 @@ describe("the home page", () => {
   it('the route " help " opens 帮助与反馈', async () => {
     // The settings pages load on first use; their first transform alone can take many seconds on
     // a loaded machine, so it is done here, outside the wait for the page.
-    await import("../settings");
     const contentStore = new AppContentStore(
       new MemorySecureTokenStorage(),
       () => new Date(2026, 0, 9),
@@ -142,7 +142,15 @@ describe("the home page", () => {
           ],
         }),
     });
-    await mount([doudou], { contentStore });
+    // The help page as the shell's router opens it, for the signed-in account.
+    const { HelpPage } = await import("../settings");
+    let mounted: Awaited<ReturnType<typeof mount>> | null = null;
+    const onOpenHelp = (accountId: string) =>
+      mounted!.view.nav().push({
+        label: "帮助与反馈",
+        build: () => <HelpPage accountId={accountId} guideFeatures={[]} />,
+      });
+    mounted = await mount([doudou], { contentStore, onOpenHelp });
     await act(async () => fireEvent.click(screen.getByText("有问题找我们")));
     expect(
       await screen.findByRole("heading", { name: "帮助与反馈" }, { timeout: 15_000 }),

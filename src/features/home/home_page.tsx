@@ -104,8 +104,8 @@ export interface HomePageProps {
   onChooseDevice: HomeDeviceCardProps["onChooseDevice"];
   /** The announcements and banners; the app's own unless a test gives one. */
   contentStore?: AppContentStore;
-  /** The help page; pushed by the page when none is given. */
-  onOpenHelp?: (accountId: string) => Promise<unknown>;
+  /** The help page, for the signed-in account ("" for a guest). */
+  onOpenHelp: (accountId: string) => Promise<unknown>;
   now?: () => Date;
 }
 
@@ -228,16 +228,7 @@ export function HomePage(props: HomePageProps) {
     const word = route.trim();
     if (word === "learning") return openFeature("jiuzhiyuan");
     if (word === "help") {
-      const accountId = sessionId ?? "";
-      if (props.onOpenHelp) {
-        await props.onOpenHelp(accountId);
-        return;
-      }
-      const { HelpPage } = await import("../settings");
-      await navigator.push({
-        label: "帮助与反馈",
-        build: () => <HelpPage accountId={accountId} guideFeatures={[]} />,
-      });
+      await props.onOpenHelp(sessionId ?? "");
       return;
     }
     return openFeature(word);

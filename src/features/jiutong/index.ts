@@ -12,3 +12,4 @@ export { JiutongResultView, type JiutongResultViewProps } from "./jiutong_result
 export { JiutongGuestSample } from "./jiutong_guest_sample";
 export { JiutongHistoryPage, type JiutongHistoryPageProps } from "./jiutong_history_page";
 export { type NoticeTargets, type NoticeWrap } from "./jiutong_notice_routes";
+export { jiutongRoutes, type JiutongRouteHost } from "./route_entry";

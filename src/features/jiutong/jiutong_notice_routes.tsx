@@ -26,6 +26,12 @@ export interface NoticeTargets {
   healthEvent?(eventId: string, wrap: NoticeWrap): Promise<unknown>;
   post?(postId: string, wrap: NoticeWrap): Promise<unknown>;
   anomaly?(deviceId: string, anomalyId: string, wrap: NoticeWrap): Promise<unknown>;
+  /** The live page at a clip, pushed on the message centre's navigator. */
+  liveClip?(
+    navigator: NavigatorController,
+    input: { deviceId: string; clipId: string },
+    wrap: NoticeWrap,
+  ): Promise<unknown>;
   deviceHub?(deviceId: string, wrap: NoticeWrap): Promise<unknown>;
   identity?(identityId: string, wrap: NoticeWrap): Promise<unknown>;
   behaviour?(analysisId: string, wrap: NoticeWrap): Promise<unknown>;
@@ -139,34 +145,6 @@ export function noticeRoutes(
   const plain = (notice: JiutongNotice, note: string, action?: PlainAction) =>
     push("通知详情", <PlainNotice notice={notice} note={note} action={action} />);
   const targets = props.targets ?? {};
-  // The device area and its player load with the first device message opened.
-  const pushLive = async (deviceId: string, clipId: string) => {
-    const [area, { WatchApi }, { createWatchPlayback }, { BrowserMediaGallery }] =
-      await Promise.all([
-        import("../watch"),
-        import("../../core/watch/watch_api"),
-        import("../../core/watch/watch_playback"),
-        import("../../core/platform/media_gallery"),
-      ]);
-    const api = props.services?.watchClient ?? new WatchApi(props.jiutongApi.client);
-    const gallery = BrowserMediaGallery.forDocument(document);
-    await push(
-      "实时画面",
-      <area.WatchLivePage
-        api={api}
-        services={props.services}
-        deviceId={deviceId}
-        camera="bird"
-        deviceName="看护设备"
-        onUnauthorized={props.onUnauthorized}
-        playbackFactory={createWatchPlayback}
-        gallery={gallery}
-        lifecycle={props.lifecycle}
-        initialClipId={clipId}
-      />,
-    );
-  };
-
   const release = async (notice: JiutongNotice, stillHere: () => boolean) => {
     const platform = notice.targetId.split(":")[0] ?? "";
     if (platform !== props.jiutongApi.platform) {
@@ -213,7 +191,8 @@ export function noticeRoutes(
       return true;
     }
     if (notice.clipId && deviceId) {
-      await pushLive(deviceId, notice.clipId);
+      if (!targets.liveClip) return false;
+      await targets.liveClip(navigator, { deviceId, clipId: notice.clipId }, wrap);
       return true;
     }
     if (deviceId) return run(targets.deviceHub, deviceId);

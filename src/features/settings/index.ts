@@ -11,3 +11,4 @@ export {
 } from "./settings_platform";
 export { appTimezoneLabel, formatStorageBytes } from "./settings_texts";
 export { saveAndShareDataExport } from "./data_export";
+export { settingsRoutes, type SettingsRouteHost } from "./route_entry";

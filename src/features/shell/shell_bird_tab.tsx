@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { AppDetail } from "@/kit/split";
-import type { DadiruHubOpeners, DadiruHubPageProps } from "../birds";
+import type { BirdCarePages, DadiruHubOpeners, DadiruHubPageProps } from "../birds";
 import type { ShellController } from "./shell_controller";
 import { featureWrap, type PageWrap } from "./shell_nav";
 import type { ShellNavigation } from "./use_shell_navigation";
@@ -18,8 +18,17 @@ export type BirdTabCallbacks = Required<
     | "onOpenJiutong"
     | "openers"
     | "featurePages"
+    | "carePages"
   >
 >;
+
+/** The care pages the bird pages open, through the route table. */
+export function birdCarePages({ routes }: Pick<ShellNavigation, "routes">): BirdCarePages {
+  return {
+    jiushou: (pet) => routes.page("careToday", { pet }),
+    morningDashboard: (store) => routes.page("morningDashboard", { store }),
+  };
+}
 
 const asIs: PageWrap = (page) => page;
 
@@ -29,9 +38,10 @@ const asIs: PageWrap = (page) => page;
  * shell's openers and router with their guides.
  */
 export function birdTabCallbacks(
-  { router, openers, deps }: ShellNavigation,
+  navigation: ShellNavigation,
   controller: ShellController,
 ): BirdTabCallbacks {
+  const { router, openers, deps, routes } = navigation;
   const present = <T,>(build: () => ReactNode, label: string, wrap: PageWrap = asIs) =>
     AppDetail.push<T>({ navigator: deps.navigator(), scope: null }, () => wrap(build()), {
       split: controller.splitKey(BIRDS_TAB),
@@ -41,23 +51,19 @@ export function birdTabCallbacks(
   const current = () => deps.store().current;
   const opened: Partial<DadiruHubOpeners> = {
     openIdentity: (_, pet) =>
-      present(() => deps.pages.identity({ pet }), "鹦鹉身份证", featureWrap(deps, "identity")),
-    openHistory: (_, pet) => present(() => deps.pages.history({ pet }), "观察记录"),
+      present(() => deps.page("identity", { pet }), "鹦鹉身份证", featureWrap(deps, "identity")),
+    openHistory: (_, pet) => present(() => deps.page("history", { pet }), "观察记录"),
     openResult: (_, analysis) =>
-      present(() => deps.pages.jiutongDetail({ analysisId: analysis.id }), "观察详情"),
-    // The weight card opens the weight history in bird mode, loaded with its area.
+      present(() => deps.page("jiutongDetail", { analysisId: analysis.id }), "观察详情"),
+    // The weight card opens the weight history in bird mode.
     openWeightHistory: (ctx, { petId, petName, pets }) =>
-      Promise.all([import("../watch"), deps.watchApi()]).then(([watch, watchApi]) =>
-        watch.openStandWeightHistory(ctx.nav, {
-          watch: watchApi,
-          featureClients: ctx.services.featureClients,
-          deviceId: "",
-          title: petName,
-          petId,
-          pets,
-          onUnauthorized: ctx.onUnauthorized,
-        }),
-      ),
+      routes.open("standWeightHistory", {
+        navigator: ctx.nav,
+        petId,
+        petName,
+        pets,
+        onUnauthorized: ctx.onUnauthorized,
+      }),
   };
   return {
     present: (build, label) => present(build, label),
@@ -68,8 +74,9 @@ export function birdTabCallbacks(
     onOpenJiutong: () => openers.openAnalysisPage(current()),
     openers: opened,
     featurePages: {
-      photo: (pet) => deps.pages.jiutong({ pet }),
-      history: (pet) => deps.pages.history({ pet }),
+      photo: (pet) => deps.page("jiutong", { pet }),
+      history: (pet) => deps.page("history", { pet }),
     },
+    carePages: birdCarePages(navigation),
   };
 }

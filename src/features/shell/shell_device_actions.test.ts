@@ -1,18 +1,12 @@
-import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
-import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
-import { ApiException, type ApiClient, type JsonObject } from "@/core/network";
-import type { AppLifecycle, NavigatorController, SecureTokenStorage } from "@/core/platform";
+import { ApiException, type JsonObject } from "@/core/network";
 import { type WatchDevice, watchDeviceFromJson } from "@/core/watch";
-import type { WatchDeviceHubServices } from "../watch";
 import {
   ShellDeviceActions,
-  watchShellDevicePages,
   type DeviceShortcutKind,
   type ShellDeviceHost,
-  type ShellDevicePages,
-  type WatchShellPagesInput,
 } from "./shell_device_actions";
+import type { RouteFlowName } from "./shell_route_doors";
 
 const stand = (fields: JsonObject = {}) =>
   watchDeviceFromJson({
@@ -44,12 +38,12 @@ function harness(options: { reloaded?: WatchDevice | Error; birdId?: string | nu
     standVolume: page("volume"),
     deviceHub: page("hub"),
     livePage: page("live"),
-    coachHome: page("coach"),
+    deviceCoach: page("coach"),
     devicePicker: page("picker"),
     deviceSetup: page("setup"),
     myDevices: page("myDevices"),
     anomaly: page("anomaly"),
-  } satisfies Record<keyof ShellDevicePages, unknown>;
+  } satisfies Partial<Record<RouteFlowName, unknown>>;
   let session: string | null = "s1";
   const reloaded = options.reloaded;
   const host = {
@@ -65,7 +59,8 @@ function harness(options: { reloaded?: WatchDevice | Error; birdId?: string | nu
     unauthorized: vi.fn(),
     showMessage: vi.fn(),
     devicesGuidePage: undefined,
-    pages: pages as unknown as ShellDevicePages,
+    open: ((name: keyof typeof pages, input: unknown) =>
+      pages[name](input)) as ShellDeviceHost["open"],
   } satisfies ShellDeviceHost;
   return {
     actions: new ShellDeviceActions(host),
@@ -128,7 +123,7 @@ describe("device shortcuts", () => {
   it("opens the coach for the current bird with the reloaded device preselected", async () => {
     const { actions, pages } = harness({ reloaded: stand({ id: "30009" }) });
     await actions.deviceShortcut(stand(), "coach");
-    expect(pages.coachHome).toHaveBeenCalledWith("p1", "30009");
+    expect(pages.deviceCoach).toHaveBeenCalledWith({ birdId: "p1", deviceId: "30009" });
   });
 
   it.each([
@@ -209,80 +204,5 @@ describe("device picker", () => {
       return Promise.resolve(camera());
     });
     expect(await actions.chooseDevice(null)).toBeNull();
-  });
-});
-
-/** The shell's device pages over a device area fake; `show` gets the My devices page. */
-function myDevicesInput(
-  root: NavigatorController,
-  area: object,
-  show: (page: unknown) => void,
-): WatchShellPagesInput {
-  return {
-    navigator: root,
-    client: {} as ApiClient,
-    storage: {} as SecureTokenStorage,
-    unauthorized: () => {},
-    actions: () => ({}) as ShellDeviceActions,
-    pushMyDevices: async (page) => void show(page),
-    lifecycle: {} as AppLifecycle,
-    currentBird: () => null,
-    dadiruApi: {} as DadiruApi,
-    featureClients: () => Promise.reject(new Error("not used")),
-    loadArea: async () =>
-      ({ area, api: {}, createWatchPlayback: () => null, gallery: {} }) as never,
-  };
-}
-
-describe("My devices' callbacks", () => {
-  it("open the hub, the live page and the pairing guide on the navigator they are given", async () => {
-    const root = { push: vi.fn(async () => null) } as unknown as NavigatorController;
-    const pane = { push: vi.fn(async () => null) } as unknown as NavigatorController;
-    const area = {
-      MyDevicesPage: () => null,
-      openWatchDevice: vi.fn(async (..._args: unknown[]) => {}),
-      openWatchPairingGuide: vi.fn(async (..._args: unknown[]) => {}),
-      WatchLivePage: () => null,
-    };
-    let shown: ReactElement<Record<string, (on: NavigatorController, d: WatchDevice) => unknown>>;
-    const pages = watchShellDevicePages({
-      ...myDevicesInput(root, area, (page) => (shown = page as typeof shown)),
-    });
-    await pages.myDevices(undefined);
-    const device = camera();
-    await shown!.props.onOpen!(pane, device);
-    await shown!.props.onLive!(pane, device);
-    await shown!.props.onPair!(pane, device);
-    expect(area.openWatchDevice.mock.calls[0]![0]).toBe(pane);
-    expect(pane.push).toHaveBeenCalledTimes(1);
-    expect(area.openWatchPairingGuide.mock.calls[0]![0]).toMatchObject({ navigator: pane });
-    expect(root.push).not.toHaveBeenCalled();
-  });
-
-  it("hand the hub the shell's coach pages, pushed where the hub is", async () => {
-    const root = { push: vi.fn(async () => null) } as unknown as NavigatorController;
-    const pane = { push: vi.fn(async () => null) } as unknown as NavigatorController;
-    const area = {
-      MyDevicesPage: () => null,
-      openWatchDevice: vi.fn(async (..._: unknown[]) => {}),
-    };
-    let shown: ReactElement<Record<string, (on: NavigatorController, d: WatchDevice) => unknown>>;
-    const coachHome = vi.fn((bird: DadiruProfile, deviceId: string) => `${bird.id}@${deviceId}`);
-    const coachSession = vi.fn((sessionId: string) => `session ${sessionId}`);
-    const pages = watchShellDevicePages({
-      ...myDevicesInput(root, area, (page) => (shown = page as typeof shown)),
-      consolePages: { coachHome, coachSession, addBird: async () => null },
-    });
-    await pages.myDevices(undefined);
-    await shown!.props.onOpen!(pane, stand());
-    const services = area.openWatchDevice.mock.calls[0]![1] as WatchDeviceHubServices;
-    await services.openCoachHome!({ id: "p1" } as DadiruProfile, "20002");
-    await services.openCoachSession!("s-9");
-    const pushed = vi.mocked(pane.push).mock.calls.map(([route]) => [route.label, route.build()]);
-    expect(pushed).toEqual([
-      ["开口训练", "p1@20002"],
-      ["训练记录", "session s-9"],
-    ]);
-    expect(root.push).not.toHaveBeenCalled();
   });
 });

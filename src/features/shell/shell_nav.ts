@@ -3,9 +3,8 @@ import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import type { GuidedFeature } from "@/core/guides";
 import type { NavigatorController } from "@/core/platform";
 import type { AppUserProfile } from "@/core/user";
-import type { WatchApi } from "@/core/watch";
 import { AppDetail, type DetailPushOptions, type AppSplitKey } from "@/kit/split";
-import type { ShellPageFactory } from "./placeholders/feature_pages";
+import type { ShellRouteOpener } from "./shell_route_doors";
 
 /** The mascot's side that the shell drives. */
 export interface ShellAskPet {
@@ -45,8 +44,6 @@ export interface ShellNavDeps {
   profile(): AppUserProfile | null;
   /** The navigator that holds the shell. */
   navigator(): NavigatorController;
-  /** The device area's one device client, loaded with the area on first use. */
-  watchApi(): Promise<WatchApi>;
   /** The me tab's split view. */
   profileSplit(): AppSplitKey;
   /** The me tab is current and its split view shows a detail pane. */
@@ -60,7 +57,8 @@ export interface ShellNavDeps {
     message: string,
   ): Promise<DadiruProfile | null>;
   showMessage(text: string): Promise<void>;
-  pages: ShellPageFactory;
+  /** A page of the route table by name, as the shell's router opens it. */
+  page: ShellRouteOpener["page"];
   birds: ShellBirdOperations;
   bindDevice(): Promise<void>;
   /** The guide wrapper of a feature's page; none where the shell hosts no guides. */

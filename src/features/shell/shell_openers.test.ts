@@ -145,15 +145,11 @@ describe("ShellOpeners", () => {
 
   it("says so when quiet hours cannot be changed here", async () => {
     const shell = await setUp();
-    const recorded = shell.deps.pages;
-    shell.deps.pages = new Proxy(recorded, {
-      get: (target, page) =>
-        page === "quietHours"
-          ? () => {
-              throw new MissingImplementationError("jiuyan", "quietHours");
-            }
-          : Reflect.get(target, page),
-    });
+    const recorded = shell.deps.page;
+    shell.deps.page = ((name: Parameters<typeof recorded>[0], ...input: never[]) => {
+      if (name === "quietHours") throw new MissingImplementationError("jiuyan", "quietHours");
+      return (recorded as (...args: unknown[]) => unknown)(name, ...input);
+    }) as typeof recorded;
     await shell.openers.openQuietHours();
     expect(shell.messages).toEqual(["当前环境暂不支持修改安静时段"]);
   });

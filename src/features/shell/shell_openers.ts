@@ -35,7 +35,7 @@ export class ShellOpeners {
     this.openingAnalysis = true;
     try {
       const wrap = featureWrap(this.deps, "jiutong", { allowed: guide });
-      await pushPage(this.deps, this.deps.pages.jiutong({ pet }), "拍照观察", wrap);
+      await pushPage(this.deps, this.deps.page("jiutong", { pet }), "拍照观察", wrap);
     } finally {
       this.openingAnalysis = false;
     }
@@ -46,7 +46,7 @@ export class ShellOpeners {
     this.openingIdentity = true;
     try {
       const wrap = featureWrap(this.deps, "identity", { allowed: guide });
-      await pushPage(this.deps, this.deps.pages.identity({ pet }), "鹦鹉身份证", wrap);
+      await pushPage(this.deps, this.deps.page("identity", { pet }), "鹦鹉身份证", wrap);
     } finally {
       this.openingIdentity = false;
     }
@@ -69,7 +69,7 @@ export class ShellOpeners {
     const pet = this.current;
     if (!pet || !this.deps.mounted()) return;
     const onPetSelected = (chosen: DadiruProfile) => this.deps.store().select(chosen);
-    await pushPage(this.deps, this.deps.pages.jiushou({ pet, onPetSelected }), "啾守", wrap);
+    await pushPage(this.deps, this.deps.page("jiushou", { pet, onPetSelected }), "啾守", wrap);
     await this.deps.store().refresh(this.deps.sessionID());
   };
 
@@ -79,7 +79,7 @@ export class ShellOpeners {
     const allowed = (segment === "health" || segment === "records") && eventId === "";
     const wrap = featureWrap(this.deps, "jiuzhen", { allowed });
     if (!(await signIn(this.deps))) return;
-    const page = this.deps.pages.jiuzhenEntry({
+    const page = this.deps.page("jiuzhenEntry", {
       petId: this.current?.id ?? "",
       eventId,
       initialTab: segment === "records" ? "records" : "events",
@@ -89,13 +89,13 @@ export class ShellOpeners {
 
   /** The health file at the event a tapped reminder points to. */
   openReminderEvent = async (eventId: string): Promise<void> => {
-    const page = this.deps.pages.jiuzhenEntry({ petId: "", eventId, initialTab: "events" });
+    const page = this.deps.page("jiuzhenEntry", { petId: "", eventId, initialTab: "events" });
     await pushPage(this.deps, page, "健康档案");
   };
 
   openLearning = async (): Promise<void> => {
     const guest = !this.deps.isSignedIn();
-    const page = this.deps.pages.learningHome({
+    const page = this.deps.page("learningHome", {
       guest,
       displayName: this.deps.profile()?.displayName ?? "爱鸟饲主",
       petId: guest ? "" : (this.current?.id ?? ""),
@@ -105,12 +105,12 @@ export class ShellOpeners {
 
   openJiushi = async (): Promise<void> => {
     const wrap = featureWrap(this.deps, "jiushi");
-    await pushPage(this.deps, this.deps.pages.jiushi({ pet: this.current }), "啾市", wrap);
+    await pushPage(this.deps, this.deps.page("jiushi", { pet: this.current }), "啾市", wrap);
   };
 
   openCommunityPhotos = async (keyword: string): Promise<void> => {
     const guest = !this.deps.isSignedIn();
-    await pushPage(this.deps, this.deps.pages.communitySearch({ keyword, guest }), "啾社搜索");
+    await pushPage(this.deps, this.deps.page("communitySearch", { keyword, guest }), "啾社搜索");
   };
 
   /** The coach home at a target, over nothing but the shell. */
@@ -118,17 +118,17 @@ export class ShellOpeners {
     const pet = this.current;
     if (!this.deps.mounted() || !pet) return;
     this.deps.navigator().popUntilFirst();
-    await pushPage(this.deps, this.deps.pages.jiuyanHome({ pet, targetId }), "开口训练");
+    await pushPage(this.deps, this.deps.page("jiuyanHome", { pet, targetId }), "开口训练");
   };
 
   openTrainingSession = async (sessionId: string): Promise<void> => {
     if (!this.deps.mounted()) return;
-    await pushPage(this.deps, this.deps.pages.jiuyanSession({ sessionId }), "训练记录");
+    await pushPage(this.deps, this.deps.page("jiuyanSession", { sessionId }), "训练记录");
   };
 
   openHistory = async (): Promise<void> => {
     if (!(await signIn(this.deps))) return;
-    await pushDetail(this.deps, this.deps.pages.history({ pet: this.current }), {
+    await pushDetail(this.deps, this.deps.page("history", { pet: this.current }), {
       split: this.profileTarget(),
       label: "观察记录",
     });
@@ -136,7 +136,7 @@ export class ShellOpeners {
 
   openMessages = async (): Promise<void> => {
     if (this.deps.profileSplits()) {
-      await pushDetail(this.deps, this.deps.pages.messages(), {
+      await pushDetail(this.deps, this.deps.page("messages"), {
         split: this.deps.profileSplit(),
         label: "消息中心",
       });
@@ -147,14 +147,14 @@ export class ShellOpeners {
 
   openShopOrders = async (): Promise<void> => {
     if (!(await signIn(this.deps))) return;
-    await pushDetail(this.deps, this.deps.pages.shopOrders(), {
+    await pushDetail(this.deps, this.deps.page("shopOrders"), {
       split: this.profileTarget(),
       label: "我的订单",
     });
   };
 
   openMyPosts = async (authorId: string): Promise<void> => {
-    await pushDetail(this.deps, this.deps.pages.myPosts({ authorId }), {
+    await pushDetail(this.deps, this.deps.page("myPosts", { authorId }), {
       split: this.deps.profileSplit(),
       label: "我的帖子",
     });
@@ -163,7 +163,7 @@ export class ShellOpeners {
   /** Stacks on whatever detail is shown. */
   openQuietHours = async (): Promise<void> => {
     try {
-      await pushDetail(this.deps, this.deps.pages.quietHours(), {
+      await pushDetail(this.deps, this.deps.page("quietHours"), {
         split: this.deps.profileSplit(),
         replace: false,
         label: "安静时段",
@@ -176,13 +176,13 @@ export class ShellOpeners {
 
   /** The emergency guide from the me tab and its pages, beside the tab on a wide window. */
   openEmergency = async (): Promise<void> => {
-    const page = this.deps.pages.emergencyGuide({ guest: !this.deps.isSignedIn() });
+    const page = this.deps.page("emergencyGuide", { guest: !this.deps.isSignedIn() });
     await pushDetail(this.deps, page, { split: this.profileTarget(), label: "急症怎么办" });
   };
 
   /** Stacks over the settings page it is opened from. */
   openAccountSecurity = async (profile?: AppUserProfile): Promise<void> => {
-    await pushDetail(this.deps, this.deps.pages.accountSecurity({ profile: profile ?? null }), {
+    await pushDetail(this.deps, this.deps.page("accountSecurity", { profile: profile ?? null }), {
       split: this.profileTarget(),
       replace: false,
       label: "账号与安全",
@@ -191,7 +191,7 @@ export class ShellOpeners {
 
   /** Household co-care from the settings, stacked over them like the account pages. */
   openHousehold = async (): Promise<void> => {
-    await pushDetail(this.deps, this.deps.pages.household(), {
+    await pushDetail(this.deps, this.deps.page("household"), {
       split: this.profileTarget(),
       replace: false,
       label: "家庭共养协作",
@@ -199,16 +199,21 @@ export class ShellOpeners {
   };
 
   openAccountCancellation = async (): Promise<void> => {
-    await pushPage(this.deps, this.deps.pages.accountCancellation(), "注销账号");
+    await pushPage(this.deps, this.deps.page("accountCancellation"), "注销账号");
+  };
+
+  /** 帮助与反馈, as an announcement's route opens it from the home page. */
+  openHelp = async (accountId: string): Promise<void> => {
+    await pushPage(this.deps, this.deps.page("help", { accountId }), "帮助与反馈");
   };
 
   openGuestSettings = async (): Promise<void> => {
-    await pushPage(this.deps, this.deps.pages.guestSettings(), "设置");
+    await pushPage(this.deps, this.deps.page("guestSettings"), "设置");
   };
 
   /** Not awaited: the pairing page may switch the app into phone-camera mode. */
   openOldPhonePair = (): void => {
-    void pushPage(this.deps, this.deps.pages.oldPhonePair(), "旧手机当摄像头");
+    void pushPage(this.deps, this.deps.page("oldPhonePair"), "旧手机当摄像头");
   };
 
   private profileTarget() {

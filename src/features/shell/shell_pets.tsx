@@ -10,7 +10,7 @@ import {
 } from "@/core/platform";
 import type { AppServices } from "@/core/services";
 import type { AppUserApi, AppUserProfile } from "@/core/user";
-import type { DadiruFormResult } from "../birds";
+import type { BirdCarePages, DadiruFormResult } from "../birds";
 import { ShellOnboarding } from "./shell_onboarding";
 
 // The bird pages load with their first use, not with the shell; creating a bird needs only the
@@ -58,6 +58,8 @@ export class ShellPets {
   private followed: string | undefined;
   private profile: AppUserProfile | null = null;
   private guides: ((feature: "parrots") => Wrap) | null = null;
+  // Set once the shell's router is made, before anything can open a bird page.
+  private carePages: BirdCarePages = { jiushou: () => null, morningDashboard: () => null };
   private preloadedFor: string | undefined | null = null;
   private doorLoading = false;
 
@@ -113,6 +115,11 @@ export class ShellPets {
   /** A bird creation route is open. */
   get creating(): boolean {
     return this.createRoute !== null;
+  }
+
+  /** The care pages the bird pages open, once the shell's router is made. */
+  setCarePages(pages: BirdCarePages): void {
+    this.carePages = pages;
   }
 
   /** The bird pages' guide wrapper, once the shell's guides are set up. */
@@ -334,6 +341,6 @@ export class ShellPets {
 
   private pageServices() {
     const { services, unauthorized } = this.deps;
-    return { services, onUnauthorized: unauthorized };
+    return { services, onUnauthorized: unauthorized, carePages: this.carePages };
   }
 }

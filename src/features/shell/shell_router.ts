@@ -1,7 +1,7 @@
 import type { CareAction } from "@/core/care";
 import type { DadiruProfile } from "@/core/dadiru";
 import { ApiException, failureText } from "@/core/network";
-import type { EmergencyGuideInput } from "./placeholders/feature_pages";
+import type { EmergencyGuideInput } from "./placeholders/shell_emergency_guide";
 import { featureWrap, pushPage, signIn, type ShellNavDeps } from "./shell_nav";
 import type { ShellOpeners } from "./shell_openers";
 import { COMMUNITY_TAB } from "./shell_tabs";
@@ -52,13 +52,13 @@ export class ShellRouter {
     const openers = this.openers();
     switch (action) {
       case "open_emergency":
-        await pushPage(this.deps, this.deps.pages.emergencyGuide(this.emergencyGuideInput()));
+        await pushPage(this.deps, this.deps.page("emergencyGuide", this.emergencyGuideInput()));
         return;
       case "open_safety_guide": {
         const guest = !this.deps.isSignedIn();
         await pushPage(
           this.deps,
-          this.deps.pages.safetyGuide({ guest, initialSearch: actionText }),
+          this.deps.page("safetyGuide", { guest, initialSearch: actionText }),
         );
         return;
       }
@@ -100,14 +100,13 @@ export class ShellRouter {
     if (!(await signIn(this.deps))) return;
     const store = this.deps.store();
     const pet = store.current;
-    const { pages } = this.deps;
     switch (action.target) {
       case "jiuzhenEvent":
       case "jiuzhenObservation": {
         const id = action.id ?? "";
         if (!id) return void this.deps.showMessage(SUGGESTION_GONE);
         const observation = action.target === "jiuzhenObservation";
-        await pushPage(this.deps, pages.jiuzhenEvent({ id, observation }));
+        await pushPage(this.deps, this.deps.page("jiuzhenEvent", { id, observation }));
         return;
       }
       case "jiuzhenWeight": {
@@ -115,7 +114,10 @@ export class ShellRouter {
         const petId = action.petId ?? pet?.id ?? "";
         if (!petId) return void this.deps.showMessage(NO_BIRD);
         const petName = pet && pet.id === petId ? pet.name : undefined;
-        await pushPage(this.deps, pages.healthRecordForm({ petId, petName, kind: "weight" }));
+        await pushPage(
+          this.deps,
+          this.deps.page("healthRecordForm", { petId, petName, kind: "weight" }),
+        );
         return;
       }
       case "watchAnomalies":
@@ -130,7 +132,10 @@ export class ShellRouter {
         }
         const onOpenAnomalies = (date: string, device?: string) =>
           void this.openAnomalies(petId, petName, device, date);
-        await pushPage(this.deps, pages.careTrends({ petId, petName, deviceId, onOpenAnomalies }));
+        await pushPage(
+          this.deps,
+          this.deps.page("careTrends", { petId, petName, deviceId, onOpenAnomalies }),
+        );
         return;
       }
       case "watchDevices":
@@ -138,7 +143,11 @@ export class ShellRouter {
       case "jiuzhenHub":
         await pushPage(
           this.deps,
-          pages.jiuzhenEntry({ petId: pet?.id ?? "", eventId: "", initialTab: "events" }),
+          this.deps.page("jiuzhenEntry", {
+            petId: pet?.id ?? "",
+            eventId: "",
+            initialTab: "events",
+          }),
         );
         return;
     }
@@ -149,7 +158,7 @@ export class ShellRouter {
     const endDate = date ? nextDay(date) : undefined;
     await pushPage(
       this.deps,
-      this.deps.pages.careAnomalies({ petId, petName, source, date, endDate }),
+      this.deps.page("careAnomalies", { petId, petName, source, date, endDate }),
     );
   }
 
@@ -168,8 +177,8 @@ export class ShellRouter {
       type.startsWith("jiutong.image.") &&
       ["behavior", "compare", "droppings"].includes(type.slice("jiutong.image.".length));
     const page = photo
-      ? this.deps.pages.jiutongDetail({ analysisId })
-      : this.deps.pages.behaviorDetail({ analysisId });
+      ? this.deps.page("jiutongDetail", { analysisId })
+      : this.deps.page("behaviorDetail", { analysisId });
     await pushPage(this.deps, page);
   };
 
@@ -196,17 +205,16 @@ export class ShellRouter {
     try {
       await this.deps.reloadConfig();
       if (!this.deps.mounted()) return;
-      const { pages } = this.deps;
       const page =
         service === "jiujie"
-          ? pages.behaviorPage({ pet, available: this.deps.moduleEnabled("jiujie") })
+          ? this.deps.page("behaviorPage", { pet, available: this.deps.moduleEnabled("jiujie") })
           : service === "jiuyan"
-            ? pages.trainingCenter({
+            ? this.deps.page("trainingCenter", {
                 pet,
                 coach: this.deps.moduleEnabled("jiuyan"),
                 section: "speech",
               })
-            : pages.jiuzhenEntry({ petId: pet.id, eventId: "", initialTab: "events" });
+            : this.deps.page("jiuzhenEntry", { petId: pet.id, eventId: "", initialTab: "events" });
       await pushPage(this.deps, page, undefined, wrap);
     } catch (error) {
       if (error instanceof ApiException && error.code === 401) this.deps.unauthorized();
@@ -274,7 +282,7 @@ export class ShellRouter {
       startNewSession: options.startNewSession ?? false,
     };
     if (!this.deps.isSignedIn()) {
-      const page = this.deps.pages.healthChat({ ...chat, petId: "", guest: true });
+      const page = this.deps.page("healthChat", { ...chat, petId: "", guest: true });
       await pushPage(this.deps, page, "问问 AI", wrap);
       return;
     }
@@ -296,7 +304,7 @@ export class ShellRouter {
       if (!this.deps.sameSession(id) || !picked) return;
       pet = picked;
     }
-    const page = this.deps.pages.healthChat({
+    const page = this.deps.page("healthChat", {
       ...chat,
       petId: pet?.id ?? "",
       petName: pet?.name,

@@ -1,10 +1,12 @@
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, useContext, useState, type ReactNode } from "react";
 import type { CareAction } from "@/core/care";
 import type { AppContentSource } from "@/core/content";
 import type { SecureTokenStorage } from "@/core/platform";
 import type { NoticeTargets } from "../jiutong";
+import { WatchHostScope } from "../watch/host_entry";
 import type { ShellShareEntry } from "./shell_openers";
 import type { ShellHealthReminders } from "./shell_reminders";
+import { ShellRouteSlot } from "./shell_watch_host";
 
 // What the shell takes from the app root's service graph besides its inputs: the platform's
 // lifecycle, the shared remote-content store, the tab-address hook and secure storage. Each may
@@ -63,7 +65,12 @@ export interface ShellServices {
 }
 
 const ShellServicesContext = createContext<ShellServices>({});
+const ShellRouteSlotContext = createContext<ShellRouteSlot | null>(null);
 
+/**
+ * The shell's services for everything below, and the route table of the shell that stands for the
+ * pages other areas push themselves (the device pages' host).
+ */
 export function ShellServicesScope({
   services,
   children,
@@ -71,9 +78,21 @@ export function ShellServicesScope({
   services: ShellServices;
   children: ReactNode;
 }) {
-  return <ShellServicesContext.Provider value={services}>{children}</ShellServicesContext.Provider>;
+  const [slot] = useState(() => new ShellRouteSlot());
+  return (
+    <ShellServicesContext.Provider value={services}>
+      <ShellRouteSlotContext.Provider value={slot}>
+        <WatchHostScope host={slot}>{children}</WatchHostScope>
+      </ShellRouteSlotContext.Provider>
+    </ShellServicesContext.Provider>
+  );
 }
 
 export function useShellServices(): ShellServices {
   return useContext(ShellServicesContext);
+}
+
+/** Where the standing shell puts its route table; none outside the app root's scope. */
+export function useShellRouteSlot(): ShellRouteSlot | null {
+  return useContext(ShellRouteSlotContext);
 }

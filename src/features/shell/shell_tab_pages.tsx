@@ -135,6 +135,7 @@ function HomeTab({
         onOpenEmergency={() => router.handleAskAiAction("open_emergency", "")}
         onUnauthorized={props.unauthorized}
         onOpenTaskResult={(task) => router.openTaskResult(task)}
+        onOpenHelp={(accountId) => openers.openHelp(accountId)}
         onOpenDevice={(device) => devices.openDevice(device)}
         onDeviceLive={(device) => devices.deviceShortcut(device, "live")}
         onDeviceReward={(device) => devices.deviceShortcut(device, "reward")}

@@ -14,17 +14,18 @@ import { preloadSymbols } from "@/kit/symbols";
 import { showAppMessage } from "../../kit/dialogs";
 import { useAskPetController } from "../../kit/floating";
 import { useAppNotificationScope, type AppNotificationState } from "../../kit/page";
-import type { NoticeTargets } from "../jiutong";
+import type { JiutongSharePages, NoticeTargets } from "../jiutong";
 import type { AppShellProps } from "./app_shell_props";
-import type { ShellPageClients } from "./placeholders/feature_pages";
-import { lazyPageDoors } from "./shell_lazy_doors";
 import type { ShellController } from "./shell_controller";
-import type { ShellDeviceActions, ShellDevicePages } from "./shell_device_actions";
+import type { ShellDeviceActions } from "./shell_device_actions";
 import type { ShellPets } from "./shell_pets";
+import { birdCarePages } from "./shell_bird_tab";
 import { featureWrap, pushDetail, type ShellAskPet, type ShellNavDeps } from "./shell_nav";
 import { ShellOpeners } from "./shell_openers";
+import { shellRouteDoors, type ShellRouteOpener } from "./shell_route_doors";
+import type { ShellRouteHost } from "./shell_routes";
 import type { ShellRouter } from "./shell_router";
-import { useShellServices } from "./shell_services";
+import { useShellRouteSlot, useShellServices } from "./shell_services";
 import { PROFILE_TAB } from "./shell_tabs";
 import { watchAreaLoader } from "./shell_watch_area";
 
@@ -37,6 +38,8 @@ export interface ShellNavigation {
   router: ShellRouter;
   openers: ShellOpeners;
   deps: ShellNavDeps;
+  /** The route table, by name. */
+  routes: ShellRouteOpener;
   /** The device operations the home card, the me tab and the router reach. */
   devices: ShellDeviceActions;
   /** Where the message centre opens the pages its messages point to. */
@@ -75,13 +78,32 @@ export function useShellNavigation(
     const parts = lazyModule(navigationParts);
     const inputs = () => live.current.props;
     const showMessage = (text: string) => showAppMessage(navigator, text);
-    const idleLifecycle = new MemoryAppLifecycle();
-    let pages: ShellNavDeps["pages"] | null = null;
     // One device area for the device pages and the monitoring pages, loaded on first use.
     const loadArea = watchAreaLoader(props.services.jiutongApi.client);
-    const clients: ShellPageClients = {
-      authApi: () => inputs().services.authApi,
-      openEmergency: () => void openers.openEmergency(),
+    const storage = services.secureStorage ?? new MemorySecureTokenStorage();
+    const lifecycle = (services.lifecycle as AppLifecycle | undefined) ?? new MemoryAppLifecycle();
+    // The route table and the router's parts come with the first page opened.
+    let table: ShellRouteOpener | null = null;
+    const doors = () =>
+      (table ??= shellRouteDoors(
+        () => Promise.all([import("./shell_routes"), parts.preload()]).then(([m]) => m.shellRoutes),
+        () => inputs().services,
+        () => host,
+      ));
+    const routes: ShellRouteOpener = {
+      page: (name, ...input) => doors().page(name, ...input),
+      open: (name, ...input) => doors().open(name, ...input),
+    };
+    const sharePages: JiutongSharePages = {
+      share: () => routes.page("growthShare"),
+      history: () => routes.page("shareHistory"),
+    };
+    const host: ShellRouteHost = {
+      unauthorized: () => inputs().unauthorized(),
+      lifecycle,
+      storage,
+      isSignedIn: () => inputs().isSignedIn(),
+      requireLogin: () => inputs().requireLogin(),
       watch: async () => {
         const { api, createWatchPlayback, gallery } = await loadArea();
         return {
@@ -90,43 +112,47 @@ export function useShellNavigation(
           lifecycle,
           playbackFactory: createWatchPlayback,
           gallery,
-          openDeviceHub: (deviceId, options) => devicePages().deviceHub(deviceId, options),
+          openDeviceHub: (deviceId, options) => routes.open("deviceHub", { deviceId, ...options }),
         };
       },
-      careApi: async () => (await inputs().services.featureClients()).careApi,
-      jiuzhenApi: async () => (await inputs().services.featureClients()).jiuzhenApi,
-      dadiruApi: () => inputs().services.dadiruApi,
-      unauthorized: () => inputs().unauthorized(),
-      userApi: () => inputs().services.userApi,
+      watchArea: loadArea,
+      pickBird: (on, options) => routes.open("birdPicker", { navigator: on, options }),
+      askAi: (question, petId, mediaIds, tag) =>
+        router.openAskAiFromJiutong(question, petId, mediaIds, tag),
+      selectPet: (pet) => {
+        if (pet) void controller.store.select(pet);
+      },
+      noticeTargets: () => noticeTargets(),
+      sharePages: () => sharePages,
+      openEmergency: () => void openers.openEmergency(),
+      useEmailAccount: (email) => inputs().useEmailAccount(email),
+      logout: () => inputs().logout(),
       openCancellation: () => openers.openAccountCancellation(),
       accountClosed: () => {
         const closed = inputs().accountClosed;
         if (closed) closed();
         else void inputs().accountSignOut();
       },
-      useEmailAccount: (email) => inputs().useEmailAccount(email),
-      logout: () => inputs().logout(),
-      jiutong: {
-        api: () => inputs().services.jiutongApi,
-        mediaApi: () => inputs().services.mediaApi,
-        lifecycle: () => (services.lifecycle as AppLifecycle | undefined) ?? idleLifecycle,
-        isSignedIn: () => inputs().isSignedIn(),
-        requireLogin: () => inputs().requireLogin(),
-        askAi: (question, petId, mediaIds, tag) =>
-          router.openAskAiFromJiutong(question, petId, mediaIds, tag),
-        onPetSelected: (pet) => {
-          if (pet) void controller.store.select(pet);
-        },
-        notices: () => ({ authApi: inputs().services.authApi }),
-        noticeTargets: () => noticeTargets(),
-        // The feature pages are made only once these parts have come too (see `pages`).
-        sharePages: () => parts.loaded()!.shellSharePages(),
-      },
-      oldPhone: {
-        origin: () => inputs().services.jiutongApi.client.baseUrl,
-        storage: services.secureStorage ?? new MemorySecureTokenStorage(),
-        enterStandalone: (pairing) => inputs().enterStandalone(pairing),
-      },
+      enterStandalone: (pairing) => inputs().enterStandalone(pairing),
+      navigator: () => navigator,
+      currentBird: () => controller.store.current ?? null,
+      bindDevice: (guidePage) => devices.bindDevice(guidePage),
+      pushMyDevices: (page, wrap) =>
+        pushDetail(deps, wrap(page), {
+          split: deps.profileSplits() ? deps.profileSplit() : undefined,
+          label: "我的设备",
+        }),
+      jiuzhenEntry: ({ sourceId, eventId, choosePet }) =>
+        routes.page("jiuzhenEntry", {
+          petId: "",
+          eventId,
+          initialTab: "events",
+          sourceId,
+          choosePet,
+        }),
+      coachHome: (pet, deviceId) => routes.page("jiuyanHome", { pet, targetId: "", deviceId }),
+      coachSession: (sessionId) => routes.page("jiuyanSession", { sessionId }),
+      addBird: () => deps.birds.createPet(),
     };
     const deps: ShellNavDeps = {
       requireLogin: () => inputs().requireLogin(),
@@ -142,7 +168,6 @@ export function useShellNavigation(
       reloadConfig: () => controller.reloadConfig(),
       profile: () => controller.profile,
       navigator: () => navigator,
-      watchApi: async () => (await loadArea()).api,
       profileSplit: () => controller.splitKey(PROFILE_TAB)!,
       profileSplits: () => controller.profileSplits,
       openNotifications: () => live.current.notifications?.onOpenNotifications ?? null,
@@ -159,14 +184,7 @@ export function useShellNavigation(
         return pets.find((pet) => pet.id === picked) ?? null;
       },
       showMessage,
-      // Made on first use, when the shell's inputs can be read.
-      get pages() {
-        return (pages ??= lazyPageDoors(() =>
-          Promise.all([import("./placeholders/feature_pages"), parts.preload()]).then(([m]) =>
-            m.shellPages(clients),
-          ),
-        ));
-      },
+      page: routes.page,
       birds: {
         openDadiru: (pet) => pets.openDadiru(pet),
         createPet: async () => {
@@ -182,44 +200,10 @@ export function useShellNavigation(
       bindDevice: () => devices.bindDevice(),
       featurePage,
     };
-    // Made on first use; the device client is the graph's, the same for the app's whole life.
+    // The device client of the shortcuts' reloads is the graph's, the same for the app's life.
     const { watchApi } = props.services;
-    const storage = services.secureStorage ?? new MemorySecureTokenStorage();
-    const lifecycle = (services.lifecycle as AppLifecycle | undefined) ?? new MemoryAppLifecycle();
-    let madePages: ShellDevicePages | null = null;
-    const devicePages = (): ShellDevicePages =>
-      (madePages ??= parts.loaded()!.watchShellDevicePages({
-        navigator,
-        client: props.services.jiutongApi.client,
-        storage,
-        unauthorized: () => deps.unauthorized(),
-        actions: () => devices,
-        lifecycle,
-        loadArea,
-        currentBird: () => controller.store.current ?? null,
-        dadiruApi: props.services.dadiruApi,
-        featureClients: () => inputs().services.featureClients(),
-        jiuzhenEntry: ({ sourceId, eventId, choosePet }) =>
-          deps.pages.jiuzhenEntry({
-            petId: "",
-            eventId,
-            initialTab: "events",
-            sourceId,
-            choosePet,
-          }),
-        consolePages: {
-          coachHome: (pet, deviceId) => deps.pages.jiuyanHome({ pet, targetId: "", deviceId }),
-          coachSession: (sessionId) => deps.pages.jiuyanSession({ sessionId }),
-          addBird: () => deps.birds.createPet(),
-        },
-        pushMyDevices: (page, wrap) =>
-          pushDetail(deps, wrap(page), {
-            split: deps.profileSplits() ? deps.profileSplit() : undefined,
-            label: "我的设备",
-          }),
-      }));
     let made: ShellDeviceActions | null = null;
-    // Made once the parts have come; the device pages it opens come with them.
+    // Made once the parts have come; the device pages it opens are flows of the route table.
     const devices = lazyClient(
       parts,
       (m) =>
@@ -235,7 +219,7 @@ export function useShellNavigation(
           get devicesGuidePage() {
             return featureWrap(deps, GuidedFeature.devices) as (page: unknown) => unknown;
           },
-          pages: devicePages(),
+          open: routes.open,
         })),
       {},
     );
@@ -245,7 +229,7 @@ export function useShellNavigation(
       (m) =>
         (madeTargets ??= m.shellNoticeTargets({
           deps,
-          devicePages,
+          open: routes.open,
           showBird: (pet, wrap) => pets.showDadiru(pet, { guidePage: wrap }),
           authApi: () => inputs().services.authApi,
         })),
@@ -265,8 +249,13 @@ export function useShellNavigation(
       void preloadSymbols().catch(() => {});
       void preloadRevealRims().catch(() => {});
     };
-    return { router, openers, deps, noticeTargets, devices, preloadParts };
+    return { router, openers, deps, routes, noticeTargets, devices, preloadParts };
   });
+
+  useEffect(() => pets.setCarePages(birdCarePages(navigation)), [pets, navigation]);
+  // The pages other areas push themselves reach other areas' pages through this shell's table.
+  const slot = useShellRouteSlot();
+  useEffect(() => slot?.attach(navigation.routes), [slot, navigation]);
 
   // Once the first screen is painted, so that a tap finds the code already here.
   useEffect(() => {

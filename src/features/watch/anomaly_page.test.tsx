@@ -9,6 +9,7 @@ import {
 } from "@/core/watch";
 import { historyFixture, patched } from "../../test/fakes/watch_history";
 import { openInAct, renderInApp } from "../../test/render_harness";
+import { withWatchHost } from "../../test/fakes/watch_host";
 import { WatchAnomaliesPage, WatchAnomalyPage } from "./anomaly_page";
 
 const clue = (patch: Record<string, unknown> = {}) =>
@@ -16,7 +17,7 @@ const clue = (patch: Record<string, unknown> = {}) =>
 
 function open(anomaly: WatchAnomaly, openJiuzhenEntry = vi.fn(async () => undefined)) {
   const api = { anomaly: vi.fn(async () => anomaly), anomalies: vi.fn() };
-  const harness = renderInApp();
+  const harness = renderInApp(null, { wrap: withWatchHost() });
   void openInAct(() =>
     harness.nav().push({
       label: "异常线索",

@@ -135,3 +135,10 @@ export {
   type WatchEventRecordingDetailPageProps,
 } from "./watch_event_recording_page";
 export { WatchRecordingsPage, type WatchRecordingsPageProps } from "./watch_recordings_page";
+export {
+  watchRoutes,
+  type WatchAreaLoaded,
+  type WatchGuidePage,
+  type WatchRouteHost,
+} from "./route_entry";
+export { WatchHostScope, type WatchHost } from "./host_entry";

@@ -18,6 +18,7 @@ import type { WatchLiveServices } from "./live_page";
 import { WatchLivePanel } from "./live_panel";
 import type { LivePanelHost, LivePanelPage } from "./live_panel_controller";
 import { WatchRecordPlaceholder } from "./watch_record_placeholder";
+import { useWatchHost, type WatchHost } from "./watch_host";
 import styles from "./live_panel_sheet.module.css";
 
 // The sheet that hosts the interaction panel on the live page: the page's header row for it
@@ -59,6 +60,7 @@ export function LivePanelSheet({
   onPhotoCaptured: (bytes: Uint8Array) => void;
 }) {
   const navigator = useNavigator();
+  const watchHost = useWatchHost();
   const mode = actionsState.panelMode;
   if (!mode) return null;
   const { deviceBirds, currentBird } = liveState;
@@ -95,9 +97,7 @@ export function LivePanelSheet({
   const host: LivePanelHost = {
     captureFrame: () => live.captureFrame(),
     openPage: (page) =>
-      live.openPage(() =>
-        pushPanelPage(navigator, page, { live, services, onUnauthorized, lifecycle }),
-      ),
+      live.openPage(() => pushPanelPage(navigator, page, watchHost, onUnauthorized, lifecycle)),
     trainingChanged: (active) => live.setTrainingSound(active, live.state.trainingAudible),
     lockedChanged: (locked) => actions.setPanelLocked(locked),
     subjectLockedChanged: (locked) => actions.setSubjectLocked(locked),
@@ -157,32 +157,15 @@ function ConfirmAnalysis() {
 async function pushPanelPage(
   navigator: NavigatorController,
   page: LivePanelPage,
-  {
-    live,
-    services,
-    onUnauthorized,
-    lifecycle,
-  }: {
-    live: WatchLiveController;
-    services: WatchLiveServices;
-    onUnauthorized: () => void;
-    lifecycle: WatchLiveLifecycle | undefined;
-  },
+  watchHost: WatchHost,
+  onUnauthorized: () => void,
+  lifecycle: WatchLiveLifecycle | undefined,
 ): Promise<void> {
   if (page.kind === "observation") {
-    // The photo observation area loads with the first detail opened from here.
-    const { JiutongDetailPage } = await import("../jiutong");
-    await navigator.push({
-      label: "观察结果",
-      build: () => (
-        <JiutongDetailPage
-          analysisId={page.analysisId}
-          api={live.api.observation}
-          dadiruApi={services.dadiruApi}
-          lifecycle={appLifecycle(lifecycle)}
-          onUnauthorized={onUnauthorized}
-        />
-      ),
+    await watchHost.openObservation(navigator, {
+      analysisId: page.analysisId,
+      lifecycle: appLifecycle(lifecycle),
+      onUnauthorized,
     });
     return;
   }

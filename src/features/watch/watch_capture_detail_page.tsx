@@ -1,4 +1,5 @@
-import { lazy, Suspense, useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
+import type { JiutongResult } from "@/core/jiutong";
 import type { MediaAccess } from "@/core/media";
 import { BrowserMediaGallery, type NavigatorController } from "@/core/platform";
 import { usePageController } from "@/core/state";
@@ -34,6 +35,7 @@ import {
   WatchRecordingScope,
 } from "./recording_services";
 import { WatchMediaFrame } from "./watch_media_widgets";
+import { useWatchHost } from "./watch_host";
 import styles from "./watch_capture_detail_page.module.css";
 
 export interface WatchCaptureDetailPageProps {
@@ -45,11 +47,7 @@ export interface WatchCaptureDetailPageProps {
 
 const FRAME_HEIGHT = 260;
 
-// Both through lazy doors: the photo results sit above the device pages, and the linked samples'
-// list opens this page in turn.
-const JiutongResultView = lazy(() =>
-  import("../jiutong").then((area) => ({ default: area.JiutongResultView })),
-);
+// Through a lazy door: the linked samples' list opens this page in turn.
 const loadCapturesPage = () => import("./watch_captures_page");
 
 /** Pushes the capture's page; resolves when it is closed. */
@@ -219,11 +217,7 @@ function CaptureContent({
         />
         <AppCell title="本次羽毛线索门槛" subtitle={watchCaptureFeatherRuleHint(capture)} />
       </AppSection>
-      {result && (
-        <Suspense fallback={null}>
-          <JiutongResultView result={result} subjectId={0} showGuide />
-        </Suspense>
-      )}
+      {result && <CaptureResult result={result} />}
       <AppSection>
         <AppCell title="请求时间" trailing={watchCaptureDate(capture.requestedAt)} />
         {capture.receivedAt && (
@@ -340,4 +334,9 @@ function TrackBoxes({ points, rect }: { points: readonly WatchTrackPoint[]; rect
       data-testid="capture-track-boxes"
     />
   );
+}
+
+/** Photo observation's reading of the capture, as the shell's router shows it. */
+function CaptureResult({ result }: { result: JiutongResult }) {
+  return <>{useWatchHost().resultView(result)}</>;
 }

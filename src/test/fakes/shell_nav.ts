@@ -3,13 +3,12 @@
 import { vi } from "vitest";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { NavigatorController } from "@/core/platform";
-import type { WatchApi } from "@/core/watch";
 import { AppSplitKey } from "@/kit/split";
-import type { ShellPageFactory } from "../../features/shell/placeholders/feature_pages";
+import type { RoutePageName } from "../../features/shell/shell_route_doors";
 import type { FeaturePageOptions, ShellNavDeps } from "../../features/shell/shell_nav";
 
 export interface OpenedPage {
-  page: keyof ShellPageFactory;
+  page: RoutePageName;
   input: Record<string, unknown>;
 }
 
@@ -38,14 +37,10 @@ export async function fakeShellNav(
   }
   const opened: OpenedPage[] = [];
   const messages: string[] = [];
-  const pages = new Proxy({} as ShellPageFactory, {
-    get:
-      (_t, page: keyof ShellPageFactory) =>
-      (input: Record<string, unknown> = {}) => {
-        opened.push({ page, input });
-        return page;
-      },
-  });
+  const page = ((name: RoutePageName, input: Record<string, unknown> = {}) => {
+    opened.push({ page: name, input });
+    return name;
+  }) as ShellNavDeps["page"];
   const deps: ShellNavDeps = {
     requireLogin: vi.fn(async () => {
       if (options.signIn ?? true) signedIn = true;
@@ -63,14 +58,13 @@ export async function fakeShellNav(
     reloadConfig: vi.fn(async () => {}),
     profile: () => null,
     navigator: () => navigator,
-    watchApi: vi.fn(async () => ({}) as WatchApi),
     profileSplit: () => new AppSplitKey(),
     profileSplits: () => false,
     openNotifications: () => null,
     askPet: () => null,
     pickPet: vi.fn(async () => null),
     showMessage: vi.fn(async (text: string) => void messages.push(text)),
-    pages,
+    page,
     birds: {
       openDadiru: vi.fn(async () => {}),
       createPet: vi.fn(async () => null),

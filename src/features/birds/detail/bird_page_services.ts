@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { DadiruProfile } from "@/core/dadiru";
+import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import type { MediaApi } from "@/core/media";
 import type { AppServices } from "@/core/services";
 
@@ -20,11 +20,20 @@ export interface BirdFeaturePages {
   history(pet: DadiruProfile): ReactNode;
 }
 
+/** The care pages of the bird pages, built by whoever opened them (the shell's router). */
+export interface BirdCarePages {
+  /** 啾守 of one bird, today's care only. */
+  jiushou(pet: DadiruProfile): ReactNode;
+  /** 多鸟晨间总控台 over the store's birds. */
+  morningDashboard(store: CurrentPetStore): ReactNode;
+}
+
 /** What the bird list and detail pages are given and hand on unchanged to the pages they open. */
 export interface BirdPageServices {
   services: BirdClients;
   /** Without them the detail page's observation entries say the pages are still to come. */
   featurePages?: BirdFeaturePages | undefined;
+  carePages: BirdCarePages;
   /** The session's handler for an expired session. */
   onUnauthorized: () => void;
   onAskAi?: DadiruAskAi | null;

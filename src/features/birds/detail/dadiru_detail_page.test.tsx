@@ -18,6 +18,7 @@ function open(change: Record<string, unknown>, withMedia = true, featurePages?: 
       profile: profile({ id: "pet-1", ...change }),
       onUnauthorized: () => {},
       featurePages,
+      carePages: { jiushou: () => null, morningDashboard: () => null },
     });
   });
   return harness;

@@ -238,21 +238,7 @@ function FeatureSections(props: DadiruDetailPageProps & { pet: DadiruProfile }) 
   const { pet } = props;
   const hasMedia = !!props.services.mediaApi;
   // The monitoring page of this bird; its code loads on the first visit.
-  const openJiushou = async () => {
-    const [{ JiushouPage }, { careApi }] = await Promise.all([
-      import("../../care"),
-      props.services.featureClients(),
-    ]);
-    const page = (
-      <JiushouPage
-        careApi={careApi}
-        dadiruApi={props.services.dadiruApi}
-        pet={pet}
-        onUnauthorized={props.onUnauthorized}
-      />
-    );
-    open("啾守", page, "jiushou");
-  };
+  const openJiushou = () => open("啾守", props.carePages.jiushou(pet), "jiushou");
   return (
     <>
       <AppSection title="看护与观察">
@@ -261,7 +247,7 @@ function FeatureSections(props: DadiruDetailPageProps & { pet: DadiruProfile }) 
           title="啾守 · 远程看护"
           subtitle="实时画面、抓拍和录像"
           trailing={<AppChevron />}
-          onTap={() => void openJiushou()}
+          onTap={openJiushou}
         />
         {hasMedia ? (
           <AppCell

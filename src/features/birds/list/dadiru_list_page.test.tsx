@@ -12,6 +12,7 @@ function open(birds: Record<string, unknown>[], answer: () => unknown = () => ok
   act(() => {
     void openDadiruList(harness.nav(), {
       services: appServicesOver(client),
+      carePages: { jiushou: () => null, morningDashboard: () => null },
       onUnauthorized: () => {},
     });
   });

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import type { CareApi } from "@/core/care";
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import type { JiuzhenApi } from "@/core/jiuzhen";
 import type { JiutongAnalysisRow } from "@/core/jiutong";
@@ -9,7 +8,7 @@ import { PaneIntro } from "@/kit/brand";
 import { AppDadiruGlyph } from "@/kit/marks";
 import { GroupedPage, MainTabCard } from "@/kit/page";
 import type { DadiruFormResult } from "../form/dadiru_form_page";
-import type { BirdFeaturePages, DadiruAskAi } from "../detail/bird_page_services";
+import type { BirdCarePages, BirdFeaturePages, DadiruAskAi } from "../detail/bird_page_services";
 
 // The pages the bird tab opens that belong to other areas. The shell hands in the real ones; until
 // an area has its page, a page that says which feature comes there stands in its place.
@@ -50,6 +49,7 @@ export interface DadiruHubOpenContext {
   onUnauthorized: () => void;
   onAskAi?: DadiruAskAi;
   featurePages?: BirdFeaturePages | undefined;
+  carePages: BirdCarePages;
   /** The shell's bird creation, which also settles a first bird's onboarding; absent in tests. */
   createPet?: () => Promise<DadiruFormResult | undefined>;
 }
@@ -73,10 +73,7 @@ export interface DadiruHubOpeners {
   openIdentity(ctx: DadiruHubOpenContext, pet: DadiruProfile): Promise<unknown>;
   openHistory(ctx: DadiruHubOpenContext, pet: DadiruProfile): Promise<unknown>;
   openResult(ctx: DadiruHubOpenContext, analysis: JiutongAnalysisRow): Promise<unknown>;
-  openMorningDashboard(
-    ctx: DadiruHubOpenContext,
-    input: { careApi: CareApi; store: CurrentPetStore },
-  ): Promise<unknown>;
+  openMorningDashboard(ctx: DadiruHubOpenContext, store: CurrentPetStore): Promise<unknown>;
   openWeightHistory(
     ctx: DadiruHubOpenContext,
     input: { petId: string; petName: string; pets: readonly DadiruProfile[] },
@@ -120,7 +117,10 @@ export function pushComingPage(
 }
 
 /** The pages of the areas still to come; the bird pages of this area are in `hubOpeners`. */
-export const comingOpeners: Omit<DadiruHubOpeners, "pickPet" | "openDetail" | "openList"> = {
+export const comingOpeners: Omit<
+  DadiruHubOpeners,
+  "pickPet" | "openDetail" | "openList" | "openMorningDashboard"
+> = {
   openIdentity: ({ present }, pet) =>
     pushComingPage(
       present,
@@ -137,15 +137,6 @@ export const comingOpeners: Omit<DadiruHubOpeners, "pickPet" | "openDetail" | "o
     ),
   openResult: ({ present }) =>
     pushComingPage(present, "观察记录", "观察详情就要来了", "这里会展示这次拍照观察的解读。"),
-  openMorningDashboard: ({ present, onUnauthorized }, { careApi, store }) =>
-    import("../../care").then(({ MorningDashboardPage }) =>
-      present(
-        () => (
-          <MorningDashboardPage careApi={careApi} store={store} onUnauthorized={onUnauthorized} />
-        ),
-        "多鸟晨间总控台",
-      ),
-    ),
   openWeightHistory: ({ present }, { petName }) =>
     pushComingPage(present, petName, "体重记录就要来了", "这里会按天汇总每一次称重。"),
   recordWeight: ({ present }, { petName }) =>

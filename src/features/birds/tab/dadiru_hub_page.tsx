@@ -13,7 +13,7 @@ import {
   useFeatureGuideContinuation,
   useFeatureGuideProgress,
 } from "../../guides";
-import type { BirdFeaturePages, DadiruAskAi } from "../detail/bird_page_services";
+import type { BirdCarePages, BirdFeaturePages, DadiruAskAi } from "../detail/bird_page_services";
 import {
   pushComingPage,
   type DadiruHubOpenContext,
@@ -59,6 +59,8 @@ export interface DadiruHubPageProps {
   openers?: Partial<DadiruHubOpeners>;
   /** Handed on to the detail and list pages for their observation entries. */
   featurePages?: BirdFeaturePages;
+  /** The care pages the tab and its bird pages open. */
+  carePages: BirdCarePages;
   /** Where the tab's pages open (the shell's split view); a plain push when absent. */
   present?: DadiruPresent;
 }
@@ -130,7 +132,7 @@ function hubHost(current: () => HubInputs, clients: () => FeatureClients | null)
     openMorningDashboard: async () => {
       const loaded = clients();
       const store = current().props.store;
-      if (loaded) await openers().openMorningDashboard(ctx(), { careApi: loaded.careApi, store });
+      if (loaded) await openers().openMorningDashboard(ctx(), store);
     },
     openWeightHistory: (pet, pets) =>
       openers().openWeightHistory(ctx(), { petId: pet.id, petName: pet.name, pets }),
@@ -164,6 +166,7 @@ export function DadiruHubPage(props: DadiruHubPageProps) {
       onUnauthorized: props.onUnauthorized,
       onAskAi: props.onAskAi,
       featurePages: props.featurePages,
+      carePages: props.carePages,
       createPet: props.createPet,
     },
   });

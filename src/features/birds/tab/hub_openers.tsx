@@ -19,6 +19,7 @@ function pageServices(ctx: DadiruHubOpenContext) {
     onUnauthorized: ctx.onUnauthorized,
     onAskAi: ctx.onAskAi,
     featurePages: ctx.featurePages,
+    carePages: ctx.carePages,
   };
 }
 
@@ -59,6 +60,8 @@ export const hubOpeners: DadiruHubOpeners = {
         ),
       "鹦鹉档案",
     ),
+  openMorningDashboard: ({ present, carePages }, store) =>
+    present(() => carePages.morningDashboard(store), "多鸟晨间总控台"),
   openList: (ctx) =>
     ctx.present(
       () => ctx.wrap(<DadiruListPage {...pageServices(ctx)} createPet={ctx.createPet} />),

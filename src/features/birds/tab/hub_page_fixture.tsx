@@ -49,7 +49,13 @@ export function service(
   const services = appServicesOver(client);
   const store = new CurrentPetStore(services.dadiruApi);
   const page = (
-    <DadiruHubPage services={services} store={store} onUnauthorized={() => {}} {...props} />
+    <DadiruHubPage
+      services={services}
+      store={store}
+      onUnauthorized={() => {}}
+      carePages={{ jiushou: () => null, morningDashboard: () => null }}
+      {...props}
+    />
   );
   const count = (part: string) => sent.filter((r) => r.url.includes(part)).length;
   return { page, store, sent, count };

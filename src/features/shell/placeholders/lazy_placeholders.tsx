@@ -4,7 +4,7 @@ import { lazyDoor } from "@/kit/boundary";
 // alone, with a retry that asks for its code again.
 
 export const LearningSafetyPage = lazyDoor(() =>
-  import("./learning_safety_page").then((m) => m.LearningSafetyPage),
+  import("./coming_pages").then((m) => m.LearningSafetyPage),
 );
 
 export const EmergencyEntryCard = lazyDoor(() =>

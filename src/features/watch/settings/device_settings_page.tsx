@@ -19,6 +19,7 @@ import type { WatchDevicePageProps } from "../device_page";
 import { WatchPhonePage } from "../phone_page";
 import { WatchQuotaPage } from "../quota/quota_page";
 import { watchSupportsPhoneCapture } from "../watch_widgets";
+import { useWatchHost } from "../watch_host";
 import {
   DeviceSettingsController,
   type DeviceSettingsState,
@@ -67,6 +68,7 @@ export interface WatchDeviceSettingsPageProps extends WatchHostedPageProps {
 export function WatchDeviceSettingsPage(props: WatchDeviceSettingsPageProps) {
   const { api, embedded = false, active, refreshTick = 0 } = props;
   const navigator = useNavigator();
+  const watchHost = useWatchHost();
   const route = useOptionalRoute();
   const pop = usePopRoute();
   const [page, state] = usePageController(() => {
@@ -86,15 +88,12 @@ export function WatchDeviceSettingsPage(props: WatchDeviceSettingsPageProps) {
         }),
       timeRange: (title, start, end) => editTimeRange(navigator, title, start, end),
       editWindow: (window) => showWatchWindowEditor(navigator, window),
-      pickBird: async () => {
-        // The bird area loads with the first pick, as everywhere else it is opened.
-        const { showDadiruPicker } = await import("../../birds");
-        return showDadiruPicker(navigator, props.dadiruApi, {
+      pickBird: () =>
+        watchHost.pickBird(navigator, {
           title: "关联鹦鹉",
           message: "选择使用这台设备的鹦鹉，已有记录不会被移动。",
           emptyMessage: "先在“我的”添加鹦鹉档案，再来关联。",
-        });
-      },
+        }),
       invitation: (message) => offerInvitation(navigator, message),
       noMembers: () => offerFirstInvitation(navigator),
       copy: (text) => clipboard.writeText(text),

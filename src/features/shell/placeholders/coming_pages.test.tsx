@@ -1,14 +1,10 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import type { AppUserApi } from "@/core/user";
-import type { AuthApi } from "@/core/auth";
-import type { DadiruApi } from "@/core/dadiru";
-import { MemorySecureTokenStorage } from "@/core/platform";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { renderInApp } from "@/test/render_harness";
 import { JiutongNoticesPage, type JiutongNoticesPageProps } from "../../jiutong";
-import { placeholderPages, shellPages } from "./feature_pages";
+import { comingPages } from "./coming_pages";
 
 // Until a feature lands, each of its entries says one name, whichever way it was reached.
 
@@ -21,7 +17,7 @@ function headings(page: ReactNode): string[] {
 
 describe("placeholder pages", () => {
   it("names 安静时段 after itself, not after training settings", () => {
-    const texts = headings(placeholderPages.quietHours());
+    const texts = headings(comingPages.quietHours());
     expect(texts).toContain("安静时段就要来了");
     expect(texts.join()).not.toContain("训练");
   });
@@ -36,7 +32,7 @@ describe("placeholder pages", () => {
     const phone = shownText(
       <JiutongNoticesPage {...({} as JiutongNoticesPageProps)} inbox={null} initialCategory="" />,
     );
-    const wide = shownText(placeholderPages.messages());
+    const wide = shownText(comingPages.messages());
     for (const words of ["消息中心", "全部消息", "未读"]) expect(phone).toContain(words);
     for (const words of ["消息", "消息中心即将开放", "提醒、互动和服务通知都会汇总在这里。"]) {
       expect(wide).toContain(words);
@@ -44,34 +40,9 @@ describe("placeholder pages", () => {
   });
 
   it("calls the identity card 鹦鹉身份证", () => {
-    expect(headings(placeholderPages.identity({ pet: profile({ id: "p" }) }))).toEqual([
+    expect(headings(comingPages.identity({ pet: profile({ id: "p" }) }))).toEqual([
       "鹦鹉身份证",
       "鹦鹉身份证就要来了",
     ]);
-  });
-});
-
-describe("旧手机当摄像头", () => {
-  it("opens the phone pairing page at its scan method", async () => {
-    const enterStandalone = vi.fn();
-    const pages = shellPages({
-      authApi: () => ({}) as AuthApi,
-      userApi: () => ({}) as AppUserApi,
-      openCancellation: async () => {},
-      accountClosed: () => {},
-      openEmergency: () => {},
-      watch: () => Promise.reject(new Error("unused")),
-      careApi: () => Promise.reject(new Error("unused")),
-      dadiruApi: () => ({}) as DadiruApi,
-      unauthorized: () => {},
-      oldPhone: {
-        origin: () => "https://stand-in.test",
-        storage: new MemorySecureTokenStorage(),
-        enterStandalone,
-      },
-    });
-    renderInApp(pages.oldPhonePair());
-    expect(await screen.findByRole("heading", { name: "设为旧手机看护端" })).toBeInTheDocument();
-    expect(screen.getByRole("radio", { name: "扫码绑定" })).toBeChecked();
   });
 });

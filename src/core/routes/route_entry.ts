@@ -1,0 +1,36 @@
+import type { ReactNode } from "react";
+import type { AppServices } from "@/core/services";
+
+// How an area hands its pages to the shell: its index (or a light `route_entry.ts` beside it)
+// exports one entry per page, the shell's route table names them, and the shell's router opens
+// an entry by that name with its input. An entry's code loads when it is first opened, never with
+// the start-up chunks.
+//
+// `H` is the slice of the shell's side an entry declares it needs besides the clients: the
+// session's handlers (a 401, the lifecycle) and the router's openers of other areas' pages. The
+// shell hands every entry one object that holds them all.
+
+/** One page: `load` fetches its code (and what it waits for first), `build` draws it for an input. */
+export interface RouteEntry<I, H = unknown, M = unknown> {
+  readonly load: (services: AppServices, host: H) => Promise<M>;
+  readonly build: (loaded: M, services: AppServices, input: I, host: H) => ReactNode;
+}
+
+/**
+ * What an area opens that is more than one pushed page: a sheet that answers with a choice, or a
+ * flow that pushes pages of its own. `run` resolves with the answer once it has closed.
+ */
+export interface RouteFlow<I, R, H = unknown, M = unknown> {
+  readonly load: (services: AppServices, host: H) => Promise<M>;
+  readonly run: (loaded: M, services: AppServices, input: I, host: H) => Promise<R>;
+}
+
+/** The entry as written; only lets its types be inferred from `load` and `build`. */
+export function routeEntry<I, H, M>(entry: RouteEntry<I, H, M>): RouteEntry<I, H, M> {
+  return entry;
+}
+
+/** The flow as written; only lets its types be inferred from `load` and `run`. */
+export function routeFlow<I, R, H, M>(flow: RouteFlow<I, R, H, M>): RouteFlow<I, R, H, M> {
+  return flow;
+}

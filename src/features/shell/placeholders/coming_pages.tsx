@@ -1,0 +1,297 @@
+import type { ReactNode } from "react";
+import type { DadiruProfile } from "@/core/dadiru";
+import { AppSymbol, type AppSymbolName } from "@/kit/brand";
+import { GroupedPage } from "@/kit/page";
+import { FeaturePlaceholderCard } from "../shell_tab_page";
+
+// Every page of a feature still to come, in one place: each says, in the app's words, what will
+// be there. The route table opens them by name like any other page; an area that brings its page
+// replaces the entry there and deletes its words here.
+
+/** One pushed page of a feature still to come. */
+export function ShellFeaturePage({
+  title,
+  icon,
+  headline,
+  message,
+  note,
+}: {
+  title: string;
+  icon: AppSymbolName;
+  headline: string;
+  message: string;
+  /** What the page was opened for (a bird's name, a search word). */
+  note?: string;
+}) {
+  return (
+    <GroupedPage title={title}>
+      <FeaturePlaceholderCard
+        icon={<AppSymbol name={icon} size={40} />}
+        headline={headline}
+        message={note ? `${message}${note}` : message}
+      />
+    </GroupedPage>
+  );
+}
+
+/** The offline food and home safety lookup until the classroom brings it. */
+export function LearningSafetyPage() {
+  return (
+    <GroupedPage title="饮食与毒物红绿灯">
+      <FeaturePlaceholderCard
+        icon={<AppSymbol name="shieldLeftHalf" size={40} />}
+        headline="离线安全速查就要来了"
+        message="断网也能查牛油果、不粘锅、花草与居家隐患的红绿灯，很快就在这里。"
+      />
+    </GroupedPage>
+  );
+}
+
+const forBird = (pet: DadiruProfile | null | undefined) => (pet ? `当前鹦鹉：${pet.name}` : "");
+
+type Words = { title: string; icon: AppSymbolName; headline: string; message: string };
+
+/** One feature page to come, in its words, with what it was opened for. */
+const page = (words: Words, note?: string) => (
+  <ShellFeaturePage {...words} note={note || undefined} />
+);
+
+const W = {
+  weight: {
+    title: "记体重",
+    icon: "gauge",
+    headline: "体重记录就要来了",
+    message: "很快可以在这里记下每一次称重，看体重的变化。",
+  },
+  event: {
+    title: "健康事件",
+    icon: "heart",
+    headline: "健康事件详情就要来了",
+    message: "首页建议里提到的健康事件，很快可以在这里查看和处理。",
+  },
+  healthFile: {
+    title: "健康档案",
+    icon: "heart",
+    headline: "健康档案就要来了",
+    message: "健康事件、提醒和就诊记录，很快会整理在这里。",
+  },
+  chat: {
+    title: "问问 AI",
+    icon: "chatBubble",
+    headline: "AI 健康助手就要来了",
+    message: "很快可以用文字、照片或语音问它的健康问题。",
+  },
+  learning: {
+    title: "啾知苑",
+    icon: "lightbulb",
+    headline: "养鸟课堂就要来了",
+    message: "课程、手册和安全速查很快会在这里等你。",
+  },
+  behaviorResult: {
+    title: "行为解读",
+    icon: "sparkles",
+    headline: "行为解读结果就要来了",
+    message: "AI 读过的照片、视频和叫声，很快可以在这里看到解读。",
+  },
+  behavior: {
+    title: "行为解读",
+    icon: "sparkles",
+    headline: "行为解读就要来了",
+    message: "上传照片、视频或叫声，AI 很快能帮你读懂它在想什么。",
+  },
+  speech: {
+    title: "开口训练",
+    icon: "speaker",
+    headline: "开口训练就要来了",
+    message: "示范、跟读和评分，很快可以在这里陪它学说话。",
+  },
+  identity: {
+    title: "鹦鹉身份证",
+    icon: "personCard",
+    headline: "鹦鹉身份证就要来了",
+    message: "很快可以为它做一张能保存和分享的趣味名片。",
+  },
+  shop: {
+    title: "啾市",
+    icon: "gift",
+    headline: "啾市就要开张了",
+    message: "鸟粮、玩具和用品，很快可以在这里挑选和下单。",
+  },
+  search: {
+    title: "啾社搜索",
+    icon: "grid",
+    headline: "啾社搜索就要来了",
+    message: "大家晒出的实拍照片，很快可以在这里按关键词查看。",
+  },
+  session: {
+    title: "训练记录",
+    icon: "speaker",
+    headline: "训练记录就要来了",
+    message: "每一轮示范、回应和评分，很快可以在这里回看。",
+  },
+  messages: {
+    title: "消息",
+    icon: "bell",
+    headline: "消息中心即将开放",
+    message: "提醒、互动和服务通知都会汇总在这里。",
+  },
+  orders: {
+    title: "我的订单",
+    icon: "tray",
+    headline: "我的订单就要来了",
+    message: "啾市的订单和售后，很快可以在这里查看。",
+  },
+  posts: {
+    title: "我的帖子",
+    icon: "chatBubble",
+    headline: "我的帖子就要来了",
+    message: "你在啾社分享的日常和求助，很快会列在这里。",
+  },
+  quiet: {
+    title: "安静时段",
+    icon: "clock",
+    headline: "安静时段就要来了",
+    message: "设定不打扰它的安静时段，很快可以在这里完成。",
+  },
+  bird: {
+    title: "新建档案",
+    icon: "paw",
+    headline: "鹦鹉档案就要来了",
+    message: "体重、健康记录和身份信息，很快可以在这里查看和编辑。",
+  },
+  device: {
+    title: "添加设备",
+    icon: "viewfinder",
+    headline: "添加设备就要来了",
+    message: "扫码添加智能栖架、摄像头或旧手机，很快可以在这里完成。",
+  },
+  order: {
+    title: "订单详情",
+    icon: "gift",
+    headline: "订单详情就要来了",
+    message: "订单的进度、物流和售后，很快可以在这里查看。",
+  },
+  post: {
+    title: "帖子详情",
+    icon: "chatBubblesFill",
+    headline: "帖子详情就要来了",
+    message: "啾社里的帖子和评论，很快可以在这里阅读和回复。",
+  },
+  identityCard: {
+    title: "鹦鹉身份证",
+    icon: "personCard",
+    headline: "身份证详情就要来了",
+    message: "生成好的鹦鹉身份证，很快可以在这里查看、保存和分享。",
+  },
+  task: {
+    title: "任务详情",
+    icon: "hourglass",
+    headline: "AI 任务详情就要来了",
+    message: "AI 处理中的任务和它的结果，很快可以在这里查看。",
+  },
+  share: {
+    title: "分享分析结果",
+    icon: "arrowUpRight",
+    headline: "成长分享就要来了",
+    message: "把这次观察做成分享卡片发给家人朋友，很快可以在这里完成。",
+  },
+  shares: {
+    title: "分享记录",
+    icon: "link",
+    headline: "分享记录就要来了",
+    message: "分享出去的链接和撤销，很快可以在这里管理。",
+  },
+} satisfies Record<string, Words>;
+
+/** What each page still to come is opened with. */
+export interface ComingPages {
+  healthRecordForm(input: { petId: string; petName?: string; kind: "weight" }): ReactNode;
+  jiuzhenEvent(input: { id: string; observation: boolean }): ReactNode;
+  jiuzhenEntry(input: {
+    petId: string;
+    eventId: string;
+    initialTab: "events" | "records";
+    /** An anomaly clue to import as a health event when it has none yet. */
+    sourceId?: string;
+    /** The user chooses the bird of the imported event. */
+    choosePet?: boolean;
+  }): ReactNode;
+  healthChat(input: HealthChatInput): ReactNode;
+  safetyGuide(input: { guest: boolean; initialSearch: string }): ReactNode;
+  learningHome(input: { guest: boolean; displayName: string; petId: string }): ReactNode;
+  behaviorDetail(input: { analysisId: string }): ReactNode;
+  behaviorPage(input: { pet: DadiruProfile; available: boolean }): ReactNode;
+  trainingCenter(input: { pet: DadiruProfile; coach: boolean; section: "speech" }): ReactNode;
+  identity(input: { pet: DadiruProfile | null }): ReactNode;
+  jiushi(input: { pet: DadiruProfile | null }): ReactNode;
+  communitySearch(input: { keyword: string; guest: boolean }): ReactNode;
+  /** `deviceId`: the stand chosen for training when the home opens. */
+  jiuyanHome(input: { pet: DadiruProfile; targetId: string; deviceId?: string }): ReactNode;
+  jiuyanSession(input: { sessionId: string }): ReactNode;
+  /** The message centre's words before it came; the route table now opens the real one. */
+  messages(): ReactNode;
+  shopOrders(): ReactNode;
+  myPosts(input: { authorId: string }): ReactNode;
+  quietHours(): ReactNode;
+  dadiruDetail(input: { pet: DadiruProfile | null }): ReactNode;
+  addDevice(): ReactNode;
+  /** The pages a message or a result points to. */
+  order(input: { orderId: string }): ReactNode;
+  post(input: { postId: string }): ReactNode;
+  identityCard(input: { identityId: string }): ReactNode;
+  task(input: { taskId: string }): ReactNode;
+  growthShare(): ReactNode;
+  shareHistory(): ReactNode;
+}
+
+export interface HealthChatInput {
+  petId: string;
+  petName?: string;
+  question?: string;
+  mediaIds: readonly string[];
+  guest: boolean;
+  contextTag?: string;
+  startNewSession: boolean;
+}
+
+export const comingPages: ComingPages = {
+  healthRecordForm: ({ petName }) => page(W.weight, petName && `为「${petName}」记录`),
+  jiuzhenEvent: ({ observation }) =>
+    page(observation ? { ...W.event, title: "健康观察" } : W.event),
+  jiuzhenEntry: ({ initialTab }) =>
+    page(
+      initialTab === "records"
+        ? { ...W.healthFile, message: "体重、就诊和用药记录，很快会整理在这里。" }
+        : W.healthFile,
+    ),
+  healthChat: ({ petName }) => page(W.chat, petName && `这次问的是「${petName}」`),
+  safetyGuide: () => <LearningSafetyPage />,
+  learningHome: ({ displayName }) =>
+    page({ ...W.learning, message: `${displayName}，${W.learning.message}` }),
+  behaviorDetail: () => page(W.behaviorResult),
+  behaviorPage: ({ pet }) => page(W.behavior, forBird(pet)),
+  trainingCenter: ({ pet }) => page(W.speech, forBird(pet)),
+  identity: ({ pet }) => page(W.identity, forBird(pet)),
+  jiushi: () => page(W.shop),
+  communitySearch: ({ keyword }) => page(W.search, keyword && `关键词：${keyword}`),
+  jiuyanHome: ({ pet }) =>
+    page({ ...W.speech, message: "分享里的训练目标，很快可以在这里直接开练。" }, forBird(pet)),
+  jiuyanSession: () => page(W.session),
+  messages: () => page(W.messages),
+  shopOrders: () => page(W.orders),
+  myPosts: () => page(W.posts),
+  quietHours: () => page(W.quiet),
+  dadiruDetail: ({ pet }) =>
+    page(
+      pet
+        ? { ...W.bird, title: pet.name, headline: "鹦鹉档案详情就要来了" }
+        : { ...W.bird, headline: "新建鹦鹉档案就要来了" },
+    ),
+  addDevice: () => page(W.device),
+  order: () => page(W.order),
+  post: () => page(W.post),
+  identityCard: () => page(W.identityCard),
+  task: () => page(W.task),
+  growthShare: () => page(W.share),
+  shareHistory: () => page(W.shares),
+};

@@ -1,0 +1,63 @@
+import { screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { MemorySecureTokenStorage } from "@/core/platform";
+import type { AppServices } from "@/core/services";
+import { renderInApp } from "../../test/render_harness";
+import { shellRouteDoors } from "./shell_route_doors";
+import { shellRoutes, type ShellRouteHost } from "./shell_routes";
+
+const services = {
+  jiutongApi: { client: { baseUrl: "https://stand-in.test" } },
+} as unknown as AppServices;
+
+function doors(host: Partial<ShellRouteHost> = {}, load = async () => shellRoutes) {
+  return shellRouteDoors(
+    load,
+    () => services,
+    () => host as ShellRouteHost,
+  );
+}
+
+describe("the route table's doors", () => {
+  const routes = doors();
+  it.each<{ page: string; open: () => ReactNode; shows: string | RegExp }>([
+    { page: "shopOrders", open: () => routes.page("shopOrders"), shows: "我的订单就要来了" },
+    {
+      page: "communitySearch",
+      open: () => routes.page("communitySearch", { keyword: "玄凤", guest: false }),
+      shows: /关键词：玄凤/,
+    },
+    {
+      page: "dadiruDetail (no bird yet)",
+      open: () => routes.page("dadiruDetail", { pet: null }),
+      shows: "新建鹦鹉档案就要来了",
+    },
+    {
+      page: "safetyGuide",
+      open: () => routes.page("safetyGuide", { guest: true, initialSearch: "" }),
+      shows: "离线安全速查就要来了",
+    },
+  ])("$page loads its page with the input it was opened with", async ({ open, shows }) => {
+    renderInApp(open());
+    expect(await screen.findByText(shows)).toBeInTheDocument();
+  });
+
+  it("loads nothing until a page is first opened, then through the loader it was given", async () => {
+    const load = vi.fn(async () => shellRoutes);
+    const opener = doors({}, load);
+    const page = opener.page("quietHours");
+    expect(load).not.toHaveBeenCalled();
+    renderInApp(page);
+    expect(await screen.findByText("安静时段就要来了")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens 旧手机当摄像头 at its scan method", async () => {
+    const enterStandalone = vi.fn();
+    const routes = doors({ storage: new MemorySecureTokenStorage(), enterStandalone });
+    renderInApp(routes.page("oldPhonePair"));
+    expect(await screen.findByRole("heading", { name: "设为旧手机看护端" })).toBeInTheDocument();
+    expect(screen.getByRole("radio", { name: "扫码绑定" })).toBeChecked();
+  });
+});

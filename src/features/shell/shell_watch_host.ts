@@ -1,0 +1,38 @@
+import type { JiutongResult } from "@/core/jiutong";
+import type { AppLifecycle, NavigatorController } from "@/core/platform";
+import type { BirdPickOptions } from "@/core/routes";
+import type { WatchHost } from "../watch/host_entry";
+import type { ShellRouteOpener } from "./shell_route_doors";
+
+/**
+ * The route table of the shell that stands now, and what the device pages ask of other areas,
+ * answered by it (nothing while no shell stands). The app root keeps it around every page (see
+ * `ShellServicesScope`), so a page the device area pushes itself, however deep, reaches it too.
+ */
+export class ShellRouteSlot implements WatchHost {
+  private routes: ShellRouteOpener | null = null;
+
+  /** Makes `routes` the current table until the returned function is called. */
+  attach(routes: ShellRouteOpener): () => void {
+    this.routes = routes;
+    return () => {
+      if (this.routes === routes) this.routes = null;
+    };
+  }
+
+  resultView(result: JiutongResult) {
+    return this.routes?.page("jiutongResult", { result }) ?? null;
+  }
+
+  openObservation(
+    navigator: NavigatorController,
+    input: { analysisId: string; lifecycle: AppLifecycle; onUnauthorized: () => void },
+  ) {
+    const page = this.routes?.page("jiutongObservation", input) ?? null;
+    return navigator.push({ label: "观察结果", build: () => page });
+  }
+
+  async pickBird(navigator: NavigatorController, options: BirdPickOptions) {
+    return (await this.routes?.open("birdPicker", { navigator, options })) ?? null;
+  }
+}

@@ -1,0 +1,125 @@
+import type { ReactElement } from "react";
+import { describe, expect, it, vi } from "vitest";
+import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
+import type { AppLifecycle, NavigatorController, SecureTokenStorage } from "@/core/platform";
+import type { AppServices } from "@/core/services";
+import type { WatchApi, WatchDevice } from "@/core/watch";
+import { watchDevice } from "@/test/fakes/watch_devices";
+import type { WatchDeviceHubServices } from "./hub/hub_services";
+import { watchRoutes, type WatchAreaLoaded, type WatchRouteHost } from "./route_entry";
+
+const services = {
+  dadiruApi: {} as DadiruApi,
+  featureClients: () => Promise.reject(new Error("not used")),
+} as unknown as AppServices;
+
+/** The shell's side over a root navigator; `show` gets the My devices page. */
+function host(
+  root: NavigatorController,
+  show: (page: unknown) => void = () => {},
+  more: Partial<WatchRouteHost> = {},
+): WatchRouteHost {
+  return {
+    navigator: () => root,
+    storage: {} as SecureTokenStorage,
+    lifecycle: {} as AppLifecycle,
+    unauthorized: () => {},
+    pushMyDevices: async (page) => void show(page),
+    currentBird: () => null,
+    bindDevice: async () => {},
+    jiuzhenEntry: () => null,
+    coachHome: () => null,
+    coachSession: () => null,
+    addBird: async () => null,
+    enterStandalone: () => {},
+    watchArea: () => Promise.reject(new Error("not used")),
+    ...more,
+  };
+}
+
+const loaded = (area: object, api = {} as WatchApi) =>
+  ({ area, api, createWatchPlayback: () => null, gallery: {} }) as unknown as WatchAreaLoaded;
+
+describe("My devices' callbacks", () => {
+  it("open the hub, the live page and the pairing guide on the navigator they are given", async () => {
+    const root = { push: vi.fn(async () => null) } as unknown as NavigatorController;
+    const pane = { push: vi.fn(async () => null) } as unknown as NavigatorController;
+    const area = {
+      MyDevicesPage: () => null,
+      openWatchDevice: vi.fn(async (..._args: unknown[]) => {}),
+      openWatchPairingGuide: vi.fn(async (..._args: unknown[]) => {}),
+      WatchLivePage: () => null,
+    };
+    let shown: ReactElement<Record<string, (on: NavigatorController, d: WatchDevice) => unknown>>;
+    await watchRoutes.myDevices.run(
+      loaded(area),
+      services,
+      { guidePage: undefined },
+      host(root, (page) => (shown = page as typeof shown)),
+    );
+    const camera = watchDevice("30001");
+    await shown!.props.onOpen!(pane, camera);
+    await shown!.props.onLive!(pane, camera);
+    await shown!.props.onPair!(pane, camera);
+    expect(area.openWatchDevice.mock.calls[0]![0]).toBe(pane);
+    expect(pane.push).toHaveBeenCalledTimes(1);
+    expect(area.openWatchPairingGuide.mock.calls[0]![0]).toMatchObject({ navigator: pane });
+    expect(root.push).not.toHaveBeenCalled();
+  });
+
+  it("hand the hub the shell's coach pages, pushed where the hub is", async () => {
+    const root = { push: vi.fn(async () => null) } as unknown as NavigatorController;
+    const pane = { push: vi.fn(async () => null) } as unknown as NavigatorController;
+    const area = {
+      MyDevicesPage: () => null,
+      openWatchDevice: vi.fn(async (..._: unknown[]) => {}),
+    };
+    let shown: ReactElement<Record<string, (on: NavigatorController, d: WatchDevice) => unknown>>;
+    const coachHome = vi.fn((bird: DadiruProfile, deviceId: string) => `${bird.id}@${deviceId}`);
+    const coachSession = vi.fn((sessionId: string) => `session ${sessionId}`);
+    await watchRoutes.myDevices.run(
+      loaded(area),
+      services,
+      { guidePage: undefined },
+      host(root, (page) => (shown = page as typeof shown), { coachHome, coachSession }),
+    );
+    await shown!.props.onOpen!(pane, watchDevice("30002", { platform: "linux" }));
+    const hub = area.openWatchDevice.mock.calls[0]![1] as WatchDeviceHubServices;
+    await hub.openCoachHome!({ id: "p1" } as DadiruProfile, "20002");
+    await hub.openCoachSession!("s-9");
+    const pushed = vi.mocked(pane.push).mock.calls.map(([route]) => [route.label, route.build()]);
+    expect(pushed).toEqual([
+      ["开口训练", "p1@20002"],
+      ["训练记录", "session s-9"],
+    ]);
+    expect(root.push).not.toHaveBeenCalled();
+  });
+});
+
+// The shell's volume shortcut opens the stand's real volume sheet, which then fetches the stand
+// and makes a controller of its own: the shell hands none.
+
+describe("the shell's stand volume page", () => {
+  it("opens the volume sheet without a controller and hears its sign-in loss", async () => {
+    const openStandVolume = vi.fn(async () => undefined);
+    const api = {} as WatchApi;
+    const navigator = {} as NavigatorController;
+    const unauthorized = vi.fn();
+    const stand = { id: "50002", name: "客厅站架" } as WatchDevice;
+    await watchRoutes.standVolume.run(
+      loaded({ openStandVolume }, api),
+      services,
+      { device: stand },
+      host(navigator, undefined, { unauthorized }),
+    );
+    expect(openStandVolume).toHaveBeenCalledOnce();
+    const [shown, options] = openStandVolume.mock.calls[0] as unknown as [
+      NavigatorController,
+      Record<string, unknown>,
+    ];
+    expect(shown).toBe(navigator);
+    expect(options).toEqual({ api, device: stand, onUnauthorized: expect.any(Function) });
+    (options["onUnauthorized"] as () => void)();
+    expect(unauthorized).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,352 @@
+import type { ReactNode } from "react";
+import type { DadiruProfile } from "@/core/dadiru";
+import type { MediaGallery, NavigatorController } from "@/core/platform";
+import { routeEntry, routeFlow, type RouteSession } from "@/core/routes";
+import type { AppServices } from "@/core/services";
+import type { StandalonePairing, WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
+import type { WatchJiuzhenEntryRequest } from "./anomaly_controller";
+import type * as WatchArea from "./index";
+
+// The device area's pages and flows as the shell's router opens them: My devices, the device
+// picker, the hub, the live page, the add-device chooser, pairing and invitations. Each waits for
+// the device area that the shell loads once, with its one device client.
+
+/** The device area as the shell loads it: its pages, its one client, the player and the gallery. */
+export interface WatchAreaLoaded {
+  area: typeof WatchArea;
+  api: WatchApi;
+  createWatchPlayback: WatchPlaybackFactory;
+  gallery: MediaGallery;
+}
+
+/** A guide wrapper for a pushed page; none means the devices feature's own. */
+export type WatchGuidePage = ((page: unknown) => unknown) | undefined;
+
+/** What the device pages take from the shell besides the clients. */
+export interface WatchRouteHost extends RouteSession {
+  /** The device area, loaded once for every device page. */
+  watchArea(): Promise<WatchAreaLoaded>;
+  /** The navigator that holds the shell. */
+  navigator(): NavigatorController;
+  /** The bird the shell shows now, for the add-device chooser's names and links. */
+  currentBird(): { id: string; name: string; avatarURL: string | null } | null;
+  /** The add-device chooser, in the caller's guide scope. */
+  bindDevice(guidePage: WatchGuidePage): Promise<void>;
+  /** Pushes My devices (into the me tab's split view when it shows a pane); resolves on close. */
+  pushMyDevices(page: ReactNode, wrap: (page: ReactNode) => ReactNode): Promise<unknown>;
+  /** The health file page an anomaly clue opens. */
+  jiuzhenEntry(request: WatchJiuzhenEntryRequest): ReactNode;
+  /** Other areas' pages the stand console opens. */
+  coachHome(bird: DadiruProfile, deviceId: string): ReactNode;
+  coachSession(sessionId: string): ReactNode;
+  /** The new-bird form; resolves when it closes. */
+  addBird(): Promise<unknown>;
+  /** Switches the app into phone-camera mode. */
+  enterStandalone(pairing: StandalonePairing): void;
+}
+
+const loadArea = (_services: AppServices, host: WatchRouteHost) => host.watchArea();
+
+const asWrap = (guidePage: WatchGuidePage) => (page: ReactNode) =>
+  (guidePage ? guidePage(page) : page) as ReactNode;
+
+function livePage(
+  { area, api, createWatchPlayback, gallery }: WatchAreaLoaded,
+  host: WatchRouteHost,
+  {
+    device,
+    guidePage,
+    on,
+  }: { device: WatchDevice; guidePage?: WatchGuidePage; on?: NavigatorController },
+) {
+  return (on ?? host.navigator()).push({
+    label: "实时画面",
+    build: () =>
+      asWrap(guidePage)(
+        <area.WatchLivePage
+          api={api}
+          deviceId={device.id}
+          camera="bird"
+          deviceName={device.name}
+          onUnauthorized={() => host.unauthorized()}
+          playbackFactory={createWatchPlayback}
+          gallery={gallery}
+          lifecycle={host.lifecycle}
+        />,
+      ),
+  });
+}
+
+function acceptInvitation({ area, api }: WatchAreaLoaded, host: WatchRouteHost) {
+  return area.promptWatchInvitation(host.navigator(), api);
+}
+
+function pairingGuide(
+  { area, api }: WatchAreaLoaded,
+  host: WatchRouteHost,
+  device: WatchDevice,
+  guidePage: WatchGuidePage,
+  on: NavigatorController,
+) {
+  return area.openWatchPairingGuide(
+    {
+      navigator: on,
+      api,
+      storage: host.storage,
+      lifecycle: host.lifecycle,
+      wrapPage: asWrap(guidePage),
+    },
+    device,
+  );
+}
+
+interface HubInput {
+  deviceId: string;
+  birdId: string | null;
+  guidePage: WatchGuidePage;
+  /** The hub on its default segment, or on "settings". */
+  segment?: "settings";
+  /** Where the hub opens; the shell's navigator when none. */
+  on?: NavigatorController;
+}
+
+// A page opened from inside the hub or My devices stays on that page's navigator: on a wide
+// window that is the me tab's detail pane, not the root.
+function openHub(
+  loaded: WatchAreaLoaded,
+  services: AppServices,
+  host: WatchRouteHost,
+  { deviceId, birdId, guidePage, segment, on = host.navigator() }: HubInput,
+) {
+  const { area, api, createWatchPlayback, gallery } = loaded;
+  const push = (label: string, page: () => ReactNode) => on.push({ label, build: page });
+  return area.openWatchDevice(
+    on,
+    {
+      api,
+      dadiruApi: services.dadiruApi,
+      featureClients: services.featureClients,
+      onUnauthorized: () => host.unauthorized(),
+      lifecycle: host.lifecycle,
+      storage: host.storage,
+      playbackFactory: createWatchPlayback,
+      gallery,
+      openPairingGuide: (device) => pairingGuide(loaded, host, device, guidePage, on),
+      // Pushed where the hub is, as the hub's own pages are.
+      openJiuzhenEntry: (request) => push("健康档案", () => host.jiuzhenEntry(request)),
+      onAddDevice: () => host.bindDevice(guidePage),
+      onAcceptInvitation: () => acceptInvitation(loaded, host),
+      wrap: asWrap(guidePage),
+      openCoachHome: (bird, id) => push("开口训练", () => host.coachHome(bird, id)),
+      openCoachSession: (id) => push("训练记录", () => host.coachSession(id)),
+      addBird: () => host.addBird(),
+    },
+    deviceId,
+    { petId: birdId, ...(segment ? { segment } : {}) },
+  );
+}
+
+export const watchRoutes = {
+  deviceHub: routeFlow({
+    load: loadArea,
+    run: (loaded, services, input: HubInput, host: WatchRouteHost) =>
+      openHub(loaded, services, host, input),
+  }),
+  /** Wrapped in `guidePage` when one is given. */
+  livePage: routeFlow({
+    load: loadArea,
+    run: (
+      loaded,
+      _services,
+      input: { device: WatchDevice; guidePage?: WatchGuidePage },
+      host: WatchRouteHost,
+    ) => livePage(loaded, host, input),
+  }),
+  /** The live page at a clip a message points to. */
+  liveClip: routeEntry({
+    load: loadArea,
+    build: (
+      { area, api, createWatchPlayback, gallery },
+      _services,
+      input: { deviceId: string; clipId: string },
+      host: WatchRouteHost,
+    ) => (
+      <area.WatchLivePage
+        api={api}
+        deviceId={input.deviceId}
+        camera="bird"
+        deviceName="看护设备"
+        onUnauthorized={() => host.unauthorized()}
+        playbackFactory={createWatchPlayback}
+        gallery={gallery}
+        lifecycle={host.lifecycle}
+        initialClipId={input.clipId}
+      />
+    ),
+  }),
+  /** One anomaly clue of a device, as a message names it. */
+  anomaly: routeFlow({
+    load: loadArea,
+    run: (
+      { area, api },
+      _services,
+      input: { deviceId: string; anomalyId: string; guidePage: WatchGuidePage },
+      host: WatchRouteHost,
+    ) => {
+      const on = host.navigator();
+      return on.push({
+        label: "异常线索",
+        build: () =>
+          asWrap(input.guidePage)(
+            <area.WatchAnomalyPage
+              api={api}
+              deviceId={input.deviceId}
+              anomalyId={input.anomalyId}
+              onUnauthorized={() => host.unauthorized()}
+              openJiuzhenEntry={(request) =>
+                on.push({ label: "健康档案", build: () => host.jiuzhenEntry(request) })
+              }
+            />,
+          ),
+      });
+    },
+  }),
+  /** The stand's volume sheet; it fetches the stand again and makes, then disposes, a controller of its own. */
+  standVolume: routeFlow({
+    load: loadArea,
+    run: ({ area, api }, _services, input: { device: WatchDevice }, host: WatchRouteHost) =>
+      area.openStandVolume(host.navigator(), {
+        api,
+        device: input.device,
+        onUnauthorized: () => host.unauthorized(),
+      }),
+  }),
+  /** The add-device chooser; resolves with the new device, if any. */
+  deviceSetup: routeFlow({
+    load: loadArea,
+    run: (
+      { area, api },
+      _services,
+      input: { guidePage: WatchGuidePage; birdId: string | null },
+      host: WatchRouteHost,
+    ) => {
+      const current = host.currentBird();
+      const bird = current && current.id === input.birdId ? current : null;
+      return area.openWatchQuickBind(host.navigator(), {
+        api,
+        bird,
+        lifecycle: host.lifecycle,
+        wrapPage: asWrap(input.guidePage),
+      });
+    },
+  }),
+  devicePicker: routeFlow({
+    load: loadArea,
+    run: async (
+      loaded,
+      _services,
+      input: {
+        selectedDeviceId: string | null;
+        birdId: string | null;
+        guidePage: WatchGuidePage;
+        addDevice: () => Promise<void>;
+      },
+      host: WatchRouteHost,
+    ) => {
+      const { area, api } = loaded;
+      const { guidePage } = input;
+      const chosen = await area.showWatchDevicePicker(
+        host.navigator(),
+        api,
+        () => host.unauthorized(),
+        input.selectedDeviceId,
+        {
+          petId: input.birdId,
+          onAddDevice: input.addDevice,
+          onAcceptInvitation: () => acceptInvitation(loaded, host),
+          ...(guidePage ? { guidePage: asWrap(guidePage) } : {}),
+        },
+      );
+      return chosen ?? null;
+    },
+  }),
+  myDevices: routeFlow({
+    load: loadArea,
+    run: (loaded, services, input: { guidePage: WatchGuidePage }, host: WatchRouteHost) => {
+      const { area, api } = loaded;
+      const { guidePage } = input;
+      const hub = (segment?: "settings") => (on: NavigatorController, device: WatchDevice) =>
+        openHub(loaded, services, host, {
+          deviceId: device.id,
+          birdId: null,
+          guidePage,
+          on,
+          ...(segment ? { segment } : {}),
+        });
+      const page = (
+        <area.MyDevicesPage
+          api={api}
+          storage={host.storage}
+          onUnauthorized={() => host.unauthorized()}
+          onOpen={hub()}
+          onSettings={hub("settings")}
+          onLive={(on, device) => livePage(loaded, host, { device, guidePage, on })}
+          onCapture={(nav, device) =>
+            nav.push({
+              label: "手机看护",
+              build: () => (
+                <area.WatchPhonePage
+                  standalone={false}
+                  watchApi={api}
+                  device={device}
+                  autoStart
+                  autoDimAfter={30}
+                />
+              ),
+            })
+          }
+          onPair={(on, device) => pairingGuide(loaded, host, device, guidePage, on)}
+          onAdd={() => host.bindDevice(guidePage)}
+          onAcceptInvitation={() => acceptInvitation(loaded, host)}
+        />
+      );
+      return host.pushMyDevices(page, asWrap(guidePage));
+    },
+  }),
+  /** A bird's weight history across its stands, in bird mode. */
+  standWeightHistory: routeFlow({
+    load: loadArea,
+    run: (
+      { area, api },
+      services,
+      input: {
+        navigator: NavigatorController;
+        petId: string;
+        petName: string;
+        pets: readonly DadiruProfile[];
+        onUnauthorized: () => void;
+      },
+    ) =>
+      area.openStandWeightHistory(input.navigator, {
+        watch: api,
+        featureClients: services.featureClients,
+        deviceId: "",
+        title: input.petName,
+        petId: input.petId,
+        pets: input.pets,
+        onUnauthorized: input.onUnauthorized,
+      }),
+  }),
+  /** "旧手机当摄像头" at its scan method. */
+  oldPhonePair: routeEntry({
+    load: () => import("./index"),
+    build: ({ WatchPhonePairScanPage }, services, _input: void, host: WatchRouteHost) => (
+      <WatchPhonePairScanPage
+        origin={services.jiutongApi.client.baseUrl}
+        storage={host.storage}
+        initialMethod="scan"
+        onPaired={(pairing) => host.enterStandalone(pairing)}
+      />
+    ),
+  }),
+};

@@ -1,0 +1,36 @@
+import { createContext, useContext, type ReactNode } from "react";
+import type { JiutongResult } from "@/core/jiutong";
+import type { AppLifecycle, NavigatorController } from "@/core/platform";
+import type { PickBird } from "@/core/routes";
+
+// What the device pages show or open of other areas. The device area imports no other area's
+// page: the shell's router answers these, through a scope the app root keeps around every page.
+
+export interface WatchHost {
+  /** Photo observation's view of a result, on its first subject with the feature guide. */
+  resultView(result: JiutongResult): ReactNode;
+  /** Photo observation's page of an analysis, pushed on `navigator`; resolves when it closes. */
+  openObservation(
+    navigator: NavigatorController,
+    input: { analysisId: string; lifecycle: AppLifecycle; onUnauthorized: () => void },
+  ): Promise<unknown>;
+  pickBird: PickBird;
+}
+
+const missing = (): never => {
+  throw new Error("the device pages were shown without the shell's WatchHostScope");
+};
+
+const WatchHostContext = createContext<WatchHost>({
+  resultView: missing,
+  openObservation: missing,
+  pickBird: missing,
+});
+
+export function WatchHostScope({ host, children }: { host: WatchHost; children: ReactNode }) {
+  return <WatchHostContext.Provider value={host}>{children}</WatchHostContext.Provider>;
+}
+
+export function useWatchHost(): WatchHost {
+  return useContext(WatchHostContext);
+}

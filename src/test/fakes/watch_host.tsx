@@ -1,0 +1,24 @@
+// The device pages' host as the app root keeps it, over the shell's real route table, for tests
+// that show a device page without the shell.
+
+import type { ReactNode } from "react";
+import type { AppServices } from "@/core/services";
+import { shellRouteDoors } from "../../features/shell/shell_route_doors";
+import { shellRoutes, type ShellRouteHost } from "../../features/shell/shell_routes";
+import { ShellRouteSlot } from "../../features/shell/shell_watch_host";
+import { WatchHostScope } from "../../features/watch";
+
+/** A harness `wrap` that puts the device pages' host around the tree. */
+export function withWatchHost(
+  services: Partial<AppServices> = {},
+  host: Partial<ShellRouteHost> = {},
+): (tree: ReactNode) => ReactNode {
+  const routes = shellRouteDoors(
+    async () => shellRoutes,
+    () => services as AppServices,
+    () => host as ShellRouteHost,
+  );
+  const slot = new ShellRouteSlot();
+  slot.attach(routes);
+  return (tree) => <WatchHostScope host={slot}>{tree}</WatchHostScope>;
+}
