@@ -1,4 +1,3 @@
-import type { ReactElement } from "react";
 import { screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { AuthApi } from "@/core/auth";
@@ -6,10 +5,8 @@ import type { DadiruApi } from "@/core/dadiru";
 import { type JiutongApi, jiutongNoticeFromJson } from "@/core/jiutong";
 import type { JsonObject } from "@/core/network";
 import type { NavigatorController, RouteSpec } from "@/core/platform";
-import { appServicesOver } from "../../test/fakes/app_services";
-import { fakeApi, ok } from "../../test/fakes/fake_api";
 import { renderInApp } from "../../test/render_harness";
-import { type NoticeLiveServices, noticeRoutes, type NoticeTargets } from "./jiutong_notice_routes";
+import { noticeRoutes, type NoticeTargets } from "./jiutong_notice_routes";
 
 const row = (target: JsonObject, extra: JsonObject = {}) =>
   jiutongNoticeFromJson({ id: "n-1", content: "正文", target, ...extra });
@@ -17,7 +14,7 @@ const row = (target: JsonObject, extra: JsonObject = {}) =>
 function setUp({
   installed = "",
   latest = undefined as unknown,
-  services = undefined as NoticeLiveServices | undefined,
+  liveClip = undefined as NoticeTargets["liveClip"],
 } = {}) {
   const calls: string[] = [];
   const record =
@@ -36,6 +33,7 @@ function setUp({
     behaviour: record("behaviour"),
     task: record("task"),
     checkForUpdate: record("update"),
+    liveClip,
   };
   const pushed: RouteSpec[] = [];
   const navigator = {
@@ -53,7 +51,6 @@ function setUp({
       dadiruApi: { get: async (id: string) => ({ id, name: "豆豆" }) } as unknown as DadiruApi,
       onUnauthorized: () => {},
       targets,
-      services,
     },
     null,
   );
@@ -115,18 +112,20 @@ describe("noticeRoutes", () => {
     expect(screen.queryByRole("button", { name: "查看更新" }) !== null).toBe(button);
   });
 
-  it("opens a device clip on the live page with the clients it was handed", async () => {
-    const { client } = fakeApi(() => ok({}));
-    const services = appServicesOver(client);
-    const { routes, pushed } = setUp({ services });
+  it("opens a device clip through the live-clip target, with the device and clip", async () => {
+    const opened: unknown[] = [];
+    const { routes } = setUp({
+      liveClip: async (_navigator, input) => void opened.push(input),
+    });
     const clip = row({ type: "watch_clip", id: "c-1", deviceId: "d-1", clipId: "clip-1" });
     expect(await routes.open(clip, () => true)).toBe(true);
-    const wrapped = pushed[0]!.build() as ReactElement<{ children: ReactElement }>;
-    expect(pushed[0]!.label).toBe("实时画面");
-    const live = wrapped.props.children.props as Record<string, unknown>;
-    expect(live["api"]).toBe(services.watchClient);
-    expect(live["services"]).toBe(services);
-    expect([live["deviceId"], live["initialClipId"]]).toEqual(["d-1", "clip-1"]);
+    expect(opened).toEqual([{ deviceId: "d-1", clipId: "clip-1" }]);
+  });
+
+  it("leaves a device clip to the plain message where no live page is at hand", async () => {
+    const { routes } = setUp();
+    const clip = row({ type: "watch_clip", id: "c-1", deviceId: "d-1", clipId: "clip-1" });
+    expect(await routes.open(clip, () => true)).toBe(false);
   });
 
   it("names the other platform of a release message that is not this one's", async () => {

@@ -4,7 +4,6 @@ import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import type { InboxLive } from "@/core/inbox";
 import { type JiutongApi, noticeDisplayTitle, type JiutongNotice } from "@/core/jiutong";
 import { type AppLifecycle, type NavigatorController, useNavigator } from "@/core/platform";
-import type { AppServices } from "@/core/services";
 import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
 import { GroupedPage } from "../../kit/page";
 import { AppSection } from "../../kit/sections";
@@ -41,15 +40,10 @@ export interface NoticeTargets {
   checkForUpdate?(navigator: NavigatorController, isVisible: () => boolean): Promise<unknown>;
 }
 
-/** The composition root's clients the live page of a device message uses. */
-export type NoticeLiveServices = Pick<AppServices, "watchClient" | "dadiruApi" | "mediaApi">;
-
 export interface NoticeRouteInputs {
   jiutongApi: JiutongApi;
   authApi: AuthApi;
   dadiruApi: DadiruApi;
-  /** Without them the live page is given a device client on the inbox client's connection. */
-  services?: NoticeLiveServices | undefined;
   onUnauthorized: () => void;
   lifecycle?: AppLifecycle;
   targets?: NoticeTargets;

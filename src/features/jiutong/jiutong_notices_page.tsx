@@ -15,12 +15,7 @@ import { AppBusyIndicator } from "../../kit/motion";
 import { AppScrollController, GroupedPage, useScrollValue } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
 import { actionSheet, AppSheetPopAction } from "../../kit/sheets";
-import {
-  type NoticeLiveServices,
-  noticeRoutes,
-  noticeTime,
-  type NoticeTargets,
-} from "./jiutong_notice_routes";
+import { noticeRoutes, noticeTime, type NoticeTargets } from "./jiutong_notice_routes";
 import { JiutongNoticesController, type NoticeFailure } from "./jiutong_notices_controller";
 import styles from "./jiutong_notices_page.module.css";
 import chips from "./jiutong_result.module.css";
@@ -29,8 +24,6 @@ export interface JiutongNoticesPageProps {
   jiutongApi: JiutongApi;
   authApi: AuthApi;
   dadiruApi: DadiruApi;
-  /** The clients a device message's live page uses (see `NoticeRouteInputs`). */
-  services?: NoticeLiveServices | undefined;
   /** Called when an action fails because the service refused the session. */
   onUnauthorized: () => void;
   /** "" for every message, "social" for the community's. */
