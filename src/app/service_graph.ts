@@ -67,7 +67,11 @@ function lazyAppClients(
   void shown?.then(() => clients.preload()).catch(() => {});
   const late = <K extends keyof AppClients>(name: K, known: object = {}): AppClients[K] =>
     lazyClient(clients, (c) => c[name] as object, { client, ...known }) as AppClients[K];
-  const later = <K extends "featureClients" | "householdApi" | "watchPhoneApis">(name: K) =>
+  const later = <
+    K extends "featureClients" | "householdApi" | "watchPhoneApis" | "loadedWatchClient",
+  >(
+    name: K,
+  ) =>
     (async () => (await clients.preload())[name]()) as AppClients[K];
   const jiutongApi = late("jiutongApi", {
     platform: jiutongPlatform,
@@ -101,6 +105,7 @@ function lazyAppClients(
     featureClients: later("featureClients"),
     householdApi: later("householdApi"),
     watchPhoneApis: later("watchPhoneApis"),
+    loadedWatchClient: later("loadedWatchClient"),
   };
 }
 

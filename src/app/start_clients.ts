@@ -89,5 +89,6 @@ function linkedClients(client: ApiClient, start: StartClients, intents: CareInte
     householdApi: () => household.preload(),
     featureClients: () => features.preload(),
     watchPhoneApis: () => phones.preload(),
+    loadedWatchClient: () => watch.preload(),
   };
 }

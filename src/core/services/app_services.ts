@@ -49,4 +49,6 @@ export interface AppServices extends FeatureClients {
   featureClients(): Promise<FeatureClients>;
   /** Resolves with the phone cameras' client factory once its code has loaded. */
   watchPhoneApis(): Promise<WatchPhoneApiFactory>;
+  /** `watchClient` itself once its code has loaded, for pages that read it synchronously. */
+  loadedWatchClient(): Promise<WatchApi>;
 }

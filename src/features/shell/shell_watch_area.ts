@@ -1,8 +1,7 @@
 // The device area as the shell's pages share it: loaded with the first device page opened, with
-// one device client for all of them. It stays apart from the device operations, which load
-// after the first screen.
+// the composition root's device client for all of them. It stays apart from the device
+// operations, which load after the first screen.
 
-import type { ApiClient } from "@/core/network";
 import type { MediaGallery } from "@/core/platform";
 import type * as WatchArea from "../watch";
 import type { WatchApi } from "@/core/watch";
@@ -17,18 +16,18 @@ export interface WatchAreaServices {
 }
 
 /**
- * Loads the device area when one of its pages is first opened; one device client is made then
- * for all of them. A failed fetch is tried again on the next open.
+ * Loads the device area when one of its pages is first opened, with the root's device client
+ * (`loadClient`) loaded too. A failed fetch is tried again on the next open.
  */
 export function watchAreaLoader(
-  client: ApiClient,
+  loadClient: () => Promise<WatchApi>,
   gallery?: MediaGallery,
 ): () => Promise<WatchAreaServices> {
   let loading: Promise<WatchAreaServices> | null = null;
   return () =>
     (loading ??= Promise.all([
       import("../watch"),
-      import("../../core/watch/watch_api"),
+      loadClient(),
       import("../../core/watch/watch_playback"),
       // Screenshots go to the browser's downloads unless the shell was given a gallery.
       gallery ??
@@ -36,9 +35,9 @@ export function watchAreaLoader(
           BrowserMediaGallery.forDocument(document),
         ),
     ]).then(
-      ([area, { WatchApi }, { createWatchPlayback }, gallery]) => ({
+      ([area, api, { createWatchPlayback }, gallery]) => ({
         area,
-        api: new WatchApi(client),
+        api,
         createWatchPlayback,
         gallery,
       }),

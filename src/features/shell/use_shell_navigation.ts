@@ -79,7 +79,7 @@ export function useShellNavigation(
     const inputs = () => live.current.props;
     const showMessage = (text: string) => showAppMessage(navigator, text);
     // One device area for the device pages and the monitoring pages, loaded on first use.
-    const loadArea = watchAreaLoader(props.services.jiutongApi.client);
+    const loadArea = watchAreaLoader(() => props.services.loadedWatchClient());
     const storage = services.secureStorage ?? new MemorySecureTokenStorage();
     const lifecycle = (services.lifecycle as AppLifecycle | undefined) ?? new MemoryAppLifecycle();
     // The route table and the router's parts come with the first page opened.

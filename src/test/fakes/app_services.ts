@@ -47,6 +47,7 @@ export function appServicesOver(client: ApiClient, options: TestServicesOptions 
     householdClient,
     ...features,
     featureClients: () => Promise.resolve(features),
+    loadedWatchClient: () => Promise.resolve(watchClient),
     watchPhoneApis: () =>
       Promise.resolve((deviceId, ownerId) => new WatchPhoneApi(deviceId, client.baseUrl, ownerId)),
   };
