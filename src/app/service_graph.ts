@@ -71,8 +71,7 @@ function lazyAppClients(
     K extends "featureClients" | "householdApi" | "watchPhoneApis" | "loadedWatchClient",
   >(
     name: K,
-  ) =>
-    (async () => (await clients.preload())[name]()) as AppClients[K];
+  ) => (async () => (await clients.preload())[name]()) as AppClients[K];
   const jiutongApi = late("jiutongApi", {
     platform: jiutongPlatform,
     async *inboxEvents(cancel: AbortSignal, lastEventId?: string) {
