@@ -1,267 +1,54 @@
 // A stand's or a bird's weight history as the service computes it. Every aggregate is checked
 // against the range and the others, so that a chart never shows totals that do not add up.
+// Its calendar is stand_weight_period.ts, its records and totals stand_weight_records.ts.
 
 import { WeightReading, WeightTrend } from "@/core/dadiru";
+import { isJsonObject, type JsonObject } from "@/core/network";
 import {
-  FormatException,
-  isAbsent,
-  isFiniteNumber,
-  isJsonObject,
-  type JsonObject,
-} from "@/core/network";
+  DAY_MS,
+  STAND_WEIGHT_PERIOD_INFO,
+  STAND_WEIGHT_PERIODS,
+  slotStart,
+  nextSlot,
+  standPeriodShift,
+  standPeriodStart,
+  type Slot,
+  type StandWeightPeriod,
+} from "./stand_weight_period";
+import {
+  eventFromJson,
+  fail,
+  integer,
+  isNumber,
+  list,
+  object,
+  petWeightRecordFromJson,
+  realOrNull,
+  stats,
+  weightDate,
+  type CheckedStats,
+  type PetWeightRecord,
+  type StandWeightBucket,
+  type StandWeightDay,
+  type StandWeightEvent,
+  type StandWeightStatistics,
+  type StandWeightTotals,
+} from "./stand_weight_records";
 
-export const STAND_WEIGHT_PERIODS = ["day", "month", "year"] as const;
-export type StandWeightPeriod = (typeof STAND_WEIGHT_PERIODS)[number];
+export {
+  STAND_WEIGHT_PERIOD_INFO,
+  STAND_WEIGHT_PERIODS,
+  standPeriodShift,
+  standPeriodStart,
+  standWeightDate,
+  type StandWeightPeriod,
+} from "./stand_weight_period";
+export { petWeightRecordFromJson, petWeightSourceLabel, weightDate } from "./stand_weight_records";
+export type * from "./stand_weight_records";
 
-const HOUR_MS = 3_600_000;
-const DAY_MS = 86_400_000;
 const LAST_MS = 99_999_999_999_999;
 /** Below this many records the aggregates are recomputed without misreadings. */
 const RECOMPUTE_LIMIT = 500;
-
-export const STAND_WEIGHT_PERIOD_INFO: Readonly<
-  Record<StandWeightPeriod, { label: string; bucketLabel: string; aggregation: string }>
-> = {
-  day: { label: "日", bucketLabel: "小时", aggregation: "hour" },
-  month: { label: "月", bucketLabel: "每天", aggregation: "day" },
-  year: { label: "年", bucketLabel: "每月", aggregation: "month" },
-};
-
-const pad = (value: number, width: number) => String(value).padStart(width, "0");
-
-/** A calendar date, held at UTC midnight, as year-month-day ("2024-05-01"). */
-export function standWeightDate(date: Date): string {
-  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
-}
-
-const utcDate = (year: number, month: number, day: number) => {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, day);
-  return date;
-};
-
-/** The first day of the period that holds `date`, at UTC midnight. */
-export function standPeriodStart(period: StandWeightPeriod, date: Date): Date {
-  const [y, m, d] = [date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate()];
-  if (period === "day") return utcDate(y, m, d);
-  return period === "month" ? utcDate(y, m, 1) : utcDate(y, 0, 1);
-}
-
-/** The start of the period n periods after the one holding `date`. */
-export function standPeriodShift(period: StandWeightPeriod, date: Date, n: number): Date {
-  const [y, m, d] = [date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate()];
-  if (period === "day") return utcDate(y, m, d + n);
-  return period === "month" ? utcDate(y, m + n, 1) : utcDate(y + n, 0, 1);
-}
-
-type Slot = "hour" | "day" | "month";
-
-/** Local start of the slot after the one starting at `localStart`. */
-function nextSlot(slot: Slot, localStart: number): number {
-  if (slot === "hour") return localStart + HOUR_MS;
-  if (slot === "day") return localStart + DAY_MS;
-  const date = new Date(localStart);
-  return Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 1);
-}
-
-/** Local start of the slot holding `local`. */
-function slotStart(slot: Slot, local: number): number {
-  if (slot === "hour") return Math.floor(local / HOUR_MS) * HOUR_MS;
-  const day = Math.floor(local / DAY_MS) * DAY_MS;
-  if (slot === "day") return day;
-  const date = new Date(day);
-  return Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), 1);
-}
-
-const isNumber = isFiniteNumber;
-const absent = isAbsent;
-const fail = (message: string): never => {
-  throw new FormatException(message);
-};
-
-function integer(value: unknown): number {
-  return isNumber(value) && Number.isInteger(value) ? value : fail("weight integer");
-}
-
-function grams(value: unknown): number | null {
-  if (absent(value)) return null;
-  return isNumber(value) && value > 0 && value <= 20000 ? value : fail("weight grams");
-}
-
-const WEIGHT_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A year-month-day of 1900 to 2100 at UTC midnight; 2024-02-30 is refused. */
-export function weightDate(value: unknown): Date {
-  const match = typeof value === "string" ? WEIGHT_DATE.exec(value) : null;
-  if (match) {
-    const year = Number(match[1]);
-    const date = utcDate(year, Number(match[2]) - 1, Number(match[3]));
-    if (year >= 1900 && year <= 2100 && standWeightDate(date) === value) return date;
-  }
-  return fail("weight date");
-}
-
-export interface StandWeightTotals {
-  readonly sampleCount: number;
-  readonly avgGrams: number | null;
-  readonly minGrams: number | null;
-  readonly maxGrams: number | null;
-}
-
-export interface StandWeightStatistics extends StandWeightTotals {
-  readonly activeDays: number;
-  readonly latestGrams: number | null;
-  readonly latestAtMs: number | null;
-}
-
-export interface StandWeightBucket extends StandWeightTotals {
-  readonly startAtMs: number;
-}
-
-export interface StandWeightDay extends StandWeightTotals {
-  /** The local calendar date at UTC midnight. */
-  readonly date: Date;
-}
-
-interface CheckedStats extends StandWeightTotals {
-  latestGrams: number | null;
-  latestAtMs: number | null;
-}
-
-function stats(
-  json: JsonObject,
-  fromMs: number,
-  untilMs: number,
-  allowEmpty = false,
-): CheckedStats {
-  const sampleCount = integer(json["sampleCount"]);
-  if (sampleCount < 0 || (sampleCount === 0 && !allowEmpty)) fail("weight count");
-  const avg = grams(json["avgGrams"]);
-  const min = grams(json["minGrams"]);
-  const max = grams(json["maxGrams"]);
-  const latest = grams(json["latestGrams"]);
-  if (sampleCount === 0) {
-    if (avg !== null || min !== null || max !== null || latest !== null) fail("empty weight stats");
-    if (!absent(json["latestAtMs"])) fail("empty weight stats");
-    return {
-      sampleCount,
-      avgGrams: null,
-      minGrams: null,
-      maxGrams: null,
-      latestGrams: null,
-      latestAtMs: null,
-    };
-  }
-  if (avg === null || min === null || max === null || latest === null) return fail("weight stats");
-  const slack = 0.0000001;
-  if (min > max || avg < min - slack || avg > max + slack || latest < min || latest > max) {
-    fail("weight stats range");
-  }
-  const latestAtMs = integer(json["latestAtMs"]);
-  if (latestAtMs < fromMs || latestAtMs >= untilMs) fail("weight time");
-  return {
-    sampleCount,
-    avgGrams: avg,
-    minGrams: min,
-    maxGrams: max,
-    latestGrams: latest,
-    latestAtMs,
-  };
-}
-
-const trimmedOrNull = (value: unknown): string | null => {
-  const text = typeof value === "string" ? value.trim() : "";
-  return text === "" ? null : text;
-};
-
-export interface PetWeightRecord {
-  readonly id: string;
-  /** "stand" or "manual". */
-  readonly source: string;
-  readonly excluded: boolean;
-  /** "pending_assign" while the bird is not confirmed; "test" for a test weight. */
-  readonly exclusionReason: string | null;
-  readonly reviewRevision: number;
-  readonly mealState: string | null;
-  readonly pendingAssign: boolean;
-  readonly suggestedPetId: string | null;
-  readonly suggestedPetName: string | null;
-  readonly recordedAtMs: number;
-  readonly grams: number;
-}
-
-export function petWeightSourceLabel(record: PetWeightRecord): string {
-  return record.source === "stand" ? "智能站架测量" : "手动记录";
-}
-
-export function petWeightRecordFromJson(
-  json: JsonObject,
-  fromMs: number,
-  untilMs: number,
-): PetWeightRecord {
-  const recordedAtMs = integer(json["recordedAtMs"]);
-  const value = grams(json["grams"]);
-  const id = json["id"];
-  const source = json["source"];
-  const reviewRevision = json["reviewRevision"];
-  if (
-    typeof id !== "string" ||
-    id === "" ||
-    (source !== "manual" && source !== "stand") ||
-    recordedAtMs < fromMs ||
-    recordedAtMs >= untilMs ||
-    value === null ||
-    (!absent(reviewRevision) && !isNumber(reviewRevision)) ||
-    (!absent(json["reviewedAtMs"]) && !isNumber(json["reviewedAtMs"]))
-  ) {
-    return fail("pet weight record");
-  }
-  const exclusionReason = trimmedOrNull(json["exclusionReason"]);
-  return Object.freeze({
-    id,
-    source,
-    excluded: json["excluded"] === true,
-    exclusionReason,
-    reviewRevision: isNumber(reviewRevision) ? Math.trunc(reviewRevision) : 0,
-    mealState: trimmedOrNull(json["mealState"]),
-    pendingAssign: json["pendingAssign"] === true || exclusionReason === "pending_assign",
-    suggestedPetId: trimmedOrNull(json["suggestedPetId"]),
-    suggestedPetName: trimmedOrNull(json["suggestedPetName"]),
-    recordedAtMs,
-    grams: value,
-  });
-}
-
-export interface StandWeightEvent {
-  readonly id: string;
-  /** "medication", "visit" and "prevention" are marked as health events. */
-  readonly kind: string;
-  readonly label: string;
-  readonly description: string;
-  readonly occurredAtMs: number;
-}
-
-function eventFromJson(json: JsonObject): StandWeightEvent {
-  const text = (key: string, fallback: string) =>
-    absent(json[key]) ? fallback : String(json[key]);
-  const id = text("id", "");
-  const kind = text("kind", "");
-  const occurredAtMs = integer(json["occurredAtMs"]);
-  if (id === "" || kind === "") fail("weight event");
-  return Object.freeze({
-    id,
-    kind,
-    label: text("label", "事件"),
-    description: text("description", ""),
-    occurredAtMs,
-  });
-}
-
-const list = (value: unknown): unknown[] =>
-  Array.isArray(value) ? value : absent(value) ? [] : fail("weight list");
-const object = (value: unknown): JsonObject =>
-  isJsonObject(value) ? value : fail("weight object");
-const realOrNull = (value: unknown) => (isNumber(value) ? value : null);
 
 /** The mean, minimum and maximum of a group, and its latest record (greater id on a tie). */
 function totals(

@@ -1,139 +1,33 @@
 // The phone's segment recorder: short MP4 segments under the heartbeat's permits, each checked
 // against its permit and the file's own metadata, described by a manifest and kept for upload.
+// Its event runs and event cache are their own files.
 
 import { AppLog } from "@/core/logging";
-import { FileSystemError, joinPath, type AppFolders, type MethodChannel } from "@/core/platform";
-import { StateError } from "@/core/util";
-import { FormatException, type JsonObject } from "@/core/network";
-import { sha256OfFile } from "@/core/updates";
-import { TAIL_OPEN } from "./watch_phone_event_files";
-import type { WatchPhoneEventApi, WatchPhoneEventReply } from "./watch_phone_event_job";
-import type { WatchClipRecorder } from "./watch_clip_recorder";
+import { joinPath } from "@/core/platform";
 import { type WatchLocalRecordingGrant, WatchRecordingGrant } from "./watch_local_recording_grant";
-import { utcText, type PhoneClock } from "./watch_phone_clock";
 import type { PublishStream } from "./watch_publish_webrtc";
 import { recover, type RecordingUploadApi } from "./watch_phone_upload";
 import {
-  describe,
-  MAX_SEGMENT_BYTES,
-  saveManifest,
-  UPLOAD_MANIFEST,
-  recordingSpool,
-  recordingsRoot,
-  storageAvailable,
-} from "./watch_phone_storage";
+  EventSegmentCache,
+  eventCacheExpired,
+  type EventCacheEntry,
+} from "./watch_phone_recorder_cache";
+import { runEventJob, type WatchEventWork } from "./watch_phone_recorder_events";
+import {
+  randomRunId,
+  sameConfiguration,
+  segmentDeclaration,
+  type RecorderErrorCode,
+  type Segment,
+  type WatchRecorderPlatform,
+} from "./watch_phone_recorder_segment";
+import { describe, recordingSpool, recordingsRoot, storageAvailable } from "./watch_phone_storage";
+
+export type { EventCacheEntry } from "./watch_phone_recorder_cache";
+export type { WatchEventWork } from "./watch_phone_recorder_events";
+export { validateMetadata, type WatchRecorderPlatform } from "./watch_phone_recorder_segment";
 
 const EVENT_POLL_MS = 5000;
-const EVENT_CACHE_BYTES = 134_217_728;
-
-/** One segment kept for event recordings. */
-export interface EventCacheEntry {
-  readonly body: JsonObject;
-  /** End of the segment, service time in ms. */
-  readonly ended: number;
-  readonly file: string;
-  readonly retention: number;
-  readonly size: number;
-  readonly folder: string;
-}
-const EVENT_RENEW_MS = 10_000;
-
-/** The event client and the staging of event windows the recorder's event runs use. */
-export interface WatchEventWork {
-  readonly api: WatchPhoneEventApi;
-  /** The prepared folder of the current event window, if any. */
-  readonly eventWindow: string | undefined;
-  detachEventWindow(): Promise<void>;
-  restoreWorkingEventWindow(
-    reply: WatchPhoneEventReply,
-    runId: string,
-    current: () => WatchPhoneEventReply,
-  ): Promise<string | undefined>;
-  prepareEventWindow(
-    reply: WatchPhoneEventReply,
-    runId: string,
-    current: () => WatchPhoneEventReply,
-  ): Promise<unknown>;
-  prepareEventManifest(
-    reply: WatchPhoneEventReply,
-    runId: string,
-    current: () => WatchPhoneEventReply,
-  ): Promise<string>;
-  restoreEventWindow(
-    reply: WatchPhoneEventReply,
-    runId: string,
-    current: () => WatchPhoneEventReply,
-  ): Promise<void>;
-  /** The number of parts of the window's registered manifest, checked against the receipt. */
-  manifestParts(reply: WatchPhoneEventReply): Promise<number>;
-  uploadEventPart(
-    reply: WatchPhoneEventReply,
-    runId: string,
-    index: number,
-  ): Promise<WatchPhoneEventReply>;
-  releaseEventWindow(): Promise<void>;
-  /** Deletes event folders that can serve no job any more; run at every segment start. */
-  prunePreparedEvents?(): Promise<void>;
-}
-
-/** 32 random bytes in lower-case hex. */
-const randomRunId = () =>
-  Array.from(crypto.getRandomValues(new Uint8Array(32)), (b) =>
-    b.toString(16).padStart(2, "0"),
-  ).join("");
-
-export const METADATA_MISMATCH = "recording metadata does not match capture";
-
-export type RecorderErrorCode =
-  "" | "recording_storage_full" | "recording_unavailable" | "recording_upload_failed";
-
-/** What the recorder needs of the platform: folders, the native channel, a file recorder, time. */
-export interface WatchRecorderPlatform {
-  readonly folders: AppFolders;
-  readonly channel: Pick<MethodChannel, "invoke">;
-  readonly createRecorder: () => WatchClipRecorder;
-  readonly clock: PhoneClock;
-}
-
-interface Segment {
-  readonly recorder: WatchClipRecorder;
-  readonly folder: string;
-  readonly path: string;
-  readonly startedAt: number;
-  readonly sequence: number;
-  readonly grant: WatchRecordingGrant;
-  readonly localGrant: WatchLocalRecordingGrant | undefined;
-  readonly sessionId: string;
-  readonly audio: boolean;
-}
-
-/** Passes when the native metadata matches what was recorded. */
-export function validateMetadata(meta: unknown, expectedMs: number, expectedAudio: boolean): void {
-  const map = (meta ?? {}) as Record<string, unknown>;
-  const within = (value: unknown, low: number, high: number) =>
-    typeof value === "number" && Number.isInteger(value) && value >= low && value <= high;
-  const ok =
-    within(map["width"], 1, 1920) &&
-    within(map["height"], 1, 1080) &&
-    within(map["durationMs"], 100, 35_000) &&
-    Math.abs((map["durationMs"] as number) - expectedMs) <= 250 &&
-    map["hasAudio"] === expectedAudio;
-  if (!ok) throw new FormatException(METADATA_MISMATCH);
-}
-
-/** Same permit and the same recording configuration. */
-export function sameConfiguration(a: WatchRecordingGrant, b: WatchRecordingGrant): boolean {
-  return (
-    a.permitId === b.permitId &&
-    a.generation === b.generation &&
-    a.revision === b.revision &&
-    a.audioEnabled === b.audioEnabled &&
-    a.segmentSeconds === b.segmentSeconds &&
-    a.continuous === b.continuous &&
-    a.events === b.events &&
-    a.cacheSeconds === b.cacheSeconds
-  );
-}
 
 export class WatchPhoneRecorder {
   private grant: WatchRecordingGrant;
@@ -164,6 +58,7 @@ export class WatchPhoneRecorder {
     protected readonly platform: WatchRecorderPlatform,
   ) {
     this.grant = grant ?? WatchRecordingGrant.inactive(platform.clock);
+    this.cache = new EventSegmentCache(api, platform.folders, () => this.reservedBytes);
   }
 
   get isStopped(): boolean {
@@ -187,7 +82,7 @@ export class WatchPhoneRecorder {
 
   get errorCode(): RecorderErrorCode {
     if (this.storageFull) return "recording_storage_full";
-    if (this.segmentFailed || this.cacheFailed) return "recording_unavailable";
+    if (this.segmentFailed || this.cache.failed) return "recording_unavailable";
     if (this.uploadFailed) return "recording_upload_failed";
     return "";
   }
@@ -250,7 +145,7 @@ export class WatchPhoneRecorder {
       await this.uploadChain;
       await this.eventPoll?.catch(() => {});
       await this.eventWork?.detachEventWindow().catch(() => {});
-      await this.clearEventCache();
+      await this.cache.clear();
     })();
     return this.stopping;
   }
@@ -319,8 +214,8 @@ export class WatchPhoneRecorder {
   private async begin(): Promise<void> {
     if (this.stopped || this.segment || !this.canCapture()) return;
     await this.eventWork?.prunePreparedEvents?.();
-    if (this.grant.events) await this.pruneEventCache(this.grant.serverNow);
-    else await this.clearEventCache();
+    if (this.grant.events) await this.cache.prune(this.grant.serverNow);
+    else await this.cache.clear();
     const local = this.localGrant;
     const remaining = local ? local.remainingAt(local.serverNow) : this.grant.remaining;
     if (!(remaining >= 1000)) return;
@@ -406,11 +301,18 @@ export class WatchPhoneRecorder {
       const endedAt = this.serverNow(segment.localGrant, segment.grant);
       const grant = sameConfiguration(segment.grant, this.grant) ? this.grant : segment.grant;
       const upload = segment.localGrant !== undefined || grant.continuous;
-      const body = await this.prepare(segment, endedAt, grant, upload);
+      const body = await segmentDeclaration(
+        this.platform,
+        segment,
+        endedAt,
+        grant,
+        upload,
+        () => this.localRun,
+      );
       this.segmentFailed = false;
       if (segment.localGrant === undefined && grant.events) {
-        await this.cacheEvent(segment.path, body, endedAt, grant).catch((error: unknown) => {
-          this.cacheFailed = true;
+        await this.cache.add(segment.path, body, endedAt, grant).catch((error: unknown) => {
+          this.cache.failed = true;
           AppLog.write("watch.event.cache", describe(error));
         });
       }
@@ -425,54 +327,6 @@ export class WatchPhoneRecorder {
       this.finalizingFolder = undefined;
       if (!keep) await this.platform.folders.fs.deleteDirectory(segment.folder).catch(() => {});
     }
-  }
-
-  private async prepare(
-    segment: Segment,
-    endedAt: number,
-    grant: WatchRecordingGrant,
-    upload: boolean,
-  ): Promise<JsonObject> {
-    const { fs } = this.platform.folders;
-    const size = (await fs.size(segment.path)) ?? 0;
-    if (size < 100 || size > MAX_SEGMENT_BYTES) {
-      throw new FormatException("recording file size invalid");
-    }
-    const digest = await sha256OfFile(fs, segment.path);
-    if ((await fs.size(segment.path)) !== size) throw new FormatException("recording file changed");
-    const durationMs = Math.trunc(endedAt - segment.startedAt);
-    const local = segment.localGrant;
-    const inside = local ? local.contains(segment.startedAt, endedAt) : endedAt <= grant.expiresAt;
-    if (durationMs < 100 || durationMs > 35_000 || !inside) {
-      throw new FormatException("recording interval outside permit");
-    }
-    const meta = (await this.platform.channel.invoke("recordingMetadata", {
-      path: segment.path,
-    })) as Record<string, unknown> | null;
-    validateMetadata(meta, durationMs, segment.audio);
-    const body: JsonObject = local
-      ? { generation: local.generation, localCaptureId: local.captureId, localRunId: this.localRun }
-      : { generation: grant.generation, permitId: grant.permitId, sessionId: segment.sessionId };
-    Object.assign(body, {
-      sequence: segment.sequence,
-      startedAt: utcText(segment.startedAt),
-      endedAt: utcText(endedAt),
-      sha256: digest,
-      size,
-      durationMs: meta!["durationMs"],
-      width: meta!["width"],
-      height: meta!["height"],
-      hasAudio: meta!["hasAudio"],
-    });
-    if (upload) {
-      await saveManifest(
-        this.platform.folders,
-        joinPath(segment.folder, UPLOAD_MANIFEST),
-        body,
-        null,
-      );
-    }
-    return body;
   }
 
   // Event recordings
@@ -493,10 +347,7 @@ export class WatchPhoneRecorder {
 
   /** True when an entry ended at `endedMs` and kept `retention` s has run out at `nowMs`. */
   static cacheExpired(endedMs: number, nowMs: number, retention: number): boolean {
-    return (
-      !(Number.isInteger(retention) && retention >= 1 && retention <= 300) ||
-      endedMs + retention * 1000 <= nowMs
-    );
+    return eventCacheExpired(endedMs, nowMs, retention);
   }
 
   /** Not stopped, and the permit can capture and allows events. */
@@ -531,168 +382,23 @@ export class WatchPhoneRecorder {
     const clock = this.platform.clock;
     if (!work || this.eventPoll || !this.eventsLive || clock.now() < this.nextPollAt) return;
     this.nextPollAt = clock.now() + EVENT_POLL_MS;
-    this.eventPoll = this.runEvent(work).finally(() => {
+    this.eventPoll = runEventJob(this, work).finally(() => {
       this.eventPoll = undefined;
       this.nextPollAt = clock.now() + EVENT_POLL_MS;
     });
   }
 
-  private async runEvent(work: WatchEventWork): Promise<void> {
-    const clock = this.platform.clock;
-    const run = this.eventRun;
-    const { api } = work;
-    let held: WatchPhoneEventReply | undefined;
-    let renewing: Promise<void> | undefined;
-    let stopRenewal = () => {};
-    const current = () => held as WatchPhoneEventReply;
-    const endRenewal = async () => {
-      stopRenewal();
-      await renewing;
-    };
-    try {
-      held = await api.claimEvent(run);
-      this.lastEventContact = clock.now();
-      if (!held.hasJob || !this.eventsLive) return;
-      const renewTick = () => {
-        stopRenewal = clock.timer(EVENT_RENEW_MS, () => {
-          renewTick();
-          const from = held;
-          if (!from || !this.eventsLive || renewing || !from.ownsLease(run)) return;
-          renewing = api
-            .renewEvent(from, run)
-            .then((next) => {
-              if (this.eventsLive && held === from) {
-                held = next;
-                this.lastEventContact = clock.now();
-              }
-            })
-            .catch((error: unknown) => AppLog.write("watch.event.renew", describe(error)))
-            .finally(() => (renewing = undefined));
-        });
-      };
-      renewTick();
-      const stoppedError = () => new StateError("event stopped");
-      if (held.status === "working") {
-        await work.detachEventWindow();
-        let manifest = await work.restoreWorkingEventWindow(held, run, current);
-        if (manifest === undefined) await work.prepareEventWindow(held, run, current);
-        if (!this.eventsLive) throw stoppedError();
-        manifest ??= await work.prepareEventManifest(held, run, current);
-        held = await api.registerEventManifest(held, run, manifest);
-      }
-      if (!this.eventsLive) throw stoppedError();
-      if (held.status === "registered") {
-        if (work.eventWindow === undefined) await work.restoreEventWindow(held, run, current);
-        if (work.eventWindow === undefined) {
-          await api.failEvent(held, run, "local_cache_missing");
-          return;
-        }
-        const parts = await work.manifestParts(held);
-        for (let index = 0; index < parts; index++) {
-          if (!this.eventsLive) throw stoppedError();
-          held = await work.uploadEventPart(held, run, index);
-        }
-        if (!this.eventsLive) throw stoppedError();
-        held = await api.completeEvent(held, run);
-      }
-      if (held.status === "completed" || held.status === "expired") await work.releaseEventWindow();
-    } catch (error) {
-      AppLog.write("watch.event.work", describe(error));
-      if (held?.hasJob && this.eventsLive) await this.recoverEvent(work, held, error);
-    } finally {
-      await endRenewal();
-    }
-  }
-
-  private async recoverEvent(work: WatchEventWork, held: WatchPhoneEventReply, failure: unknown) {
-    const run = this.eventRun;
-    try {
-      const fresh = await work.api.getEvent(held.job["id"] as string);
-      fresh.requireSameAttempt(held);
-      if (fresh.status === "completed" || fresh.status === "expired") {
-        await work.releaseEventWindow();
-      } else if (failure instanceof StateError && failure.message === TAIL_OPEN) {
-        // Too early rather than broken: the job stays leased and the next poll takes it up.
-      } else if (fresh.status === "working" && fresh.ownsLease(run)) {
-        const code =
-          failure instanceof FileSystemError
-            ? "local_capacity"
-            : failure instanceof FormatException
-              ? "export_failed"
-              : "worker_interrupted";
-        await work.api.failEvent(fresh, run, code);
-        await work.releaseEventWindow();
-      }
-    } catch (error) {
-      AppLog.write("watch.event.recover", describe(error));
-    }
-  }
-
   // Event cache
 
-  private eventCacheFolder: string | undefined;
-  /** Cached segments, oldest first. */
-  readonly eventCache: EventCacheEntry[] = [];
-  private cacheFailed = false;
+  private readonly cache: EventSegmentCache;
 
-  /** Copies a finished segment into the event cache for the permit's `cacheSeconds`. */
-  private async cacheEvent(
-    path: string,
-    body: JsonObject,
-    endedAt: number,
-    grant: WatchRecordingGrant,
-  ): Promise<void> {
-    const { fs } = this.platform.folders;
-    const retention = grant.cacheSeconds;
-    if (WatchPhoneRecorder.cacheExpired(endedAt, grant.serverNow, retention)) return;
-    const spool = await recordingSpool(this.platform.folders, this.api);
-    if (this.eventCacheFolder === undefined) {
-      for (const name of await fs.listFolders(spool)) {
-        if (name.startsWith("event-cache-")) await fs.deleteDirectory(joinPath(spool, name));
-      }
-      this.eventCacheFolder = await fs.createTempDirectory(spool, "event-cache-");
-    }
-    const size = body["size"] as number;
-    await this.pruneEventCache(grant.serverNow, size);
-    const root = await recordingsRoot(this.platform.folders);
-    if (
-      !(await storageAvailable(fs, root, Math.min(MAX_SEGMENT_BYTES, this.reservedBytes + size)))
-    ) {
-      throw new FileSystemError("io", "");
-    }
-    const declaration = { ...body, permitId: grant.permitId, sessionId: body["sessionId"] };
-    const folder = await fs.createTempDirectory(this.eventCacheFolder, "part-");
-    try {
-      const file = joinPath(folder, "segment.mp4");
-      await fs.copy(path, file);
-      const capture = JSON.stringify({ declaration, cacheSeconds: retention });
-      await fs.write(joinPath(folder, "capture.json"), new TextEncoder().encode(capture));
-      this.eventCache.push({ body: declaration, ended: endedAt, file, retention, size, folder });
-    } catch (error) {
-      await fs.deleteDirectory(folder).catch(() => {});
-      throw error;
-    }
+  /** Cached segments, oldest first. */
+  get eventCache(): EventCacheEntry[] {
+    return this.cache.entries;
   }
 
   /** Drops expired entries, then the oldest until `incoming` more bytes fit in 128 MiB. */
-  async pruneEventCache(now: number, incoming = 0): Promise<void> {
-    const { fs } = this.platform.folders;
-    const drop = async (entry: EventCacheEntry) => {
-      this.eventCache.splice(this.eventCache.indexOf(entry), 1);
-      await fs.deleteDirectory(entry.folder).catch(() => {});
-    };
-    for (const entry of [...this.eventCache].reverse()) {
-      if (WatchPhoneRecorder.cacheExpired(entry.ended, now, entry.retention)) await drop(entry);
-    }
-    const total = () => this.eventCache.reduce((sum, entry) => sum + entry.size, incoming);
-    while (this.eventCache.length > 0 && total() > EVENT_CACHE_BYTES)
-      await drop(this.eventCache[0]!);
-  }
-
-  private async clearEventCache(): Promise<void> {
-    const folder = this.eventCacheFolder;
-    this.eventCacheFolder = undefined;
-    this.eventCache.length = 0;
-    if (folder) await this.platform.folders.fs.deleteDirectory(folder).catch(() => {});
+  pruneEventCache(now: number, incoming = 0): Promise<void> {
+    return this.cache.prune(now, incoming);
   }
 }

@@ -1,56 +1,42 @@
-import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
-import type { CareAction, CareApi, CareSuggestion } from "@/core/care";
+import { Suspense, useEffect, useRef, useState } from "react";
+import type { CareAction, CareApi } from "@/core/care";
 import type { CompanionApi } from "@/core/companion";
 import type { AppContentStore } from "@/core/content";
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
-import { GuideAction, GuideInlinePosition, type ChecklistAccount } from "@/core/guides";
+import type { ChecklistAccount } from "@/core/guides";
 import type { JsonObject } from "@/core/network";
 import { MemoryAppLifecycle, useNavigator, type AppLifecycle } from "@/core/platform";
 import { useObservable, usePageController } from "@/core/state";
 import type { WatchApi } from "@/core/watch";
 import { HomeWeather } from "@/core/weather";
-import { AppDadiruGlyph, AppSymbol } from "../../kit/brand";
 import { AppNotice } from "../../kit/buttons";
-import { AppShimmer } from "../../kit/loading";
-import { AppContentTransition, AppPressEffect } from "../../kit/motion";
-import { GuestModePill, GuestPhotoTrialCard } from "../guest";
-import {
-  GroupedPage,
-  MainTabCard,
-  MainTabHeader,
-  mainTabPetHeader,
-  type AppScrollController,
-} from "../../kit/page";
-import { useAppWindow, useElementWidth, useTextScale } from "../../kit/window";
+import { GuestPhotoTrialCard } from "../guest";
+import { GroupedPage, type AppScrollController } from "../../kit/page";
+import { useAppWindow, useTextScale } from "../../kit/window";
 import { openCareTaskManage, openMorningDashboard } from "../care/home_entry";
-import { EmergencyEntryCard } from "../emergency";
 import {
-  FeatureGuideTarget,
   HomeChecklistSection,
-  TrainingGuideCard,
   useFeatureGuideProgress,
   type HomeChecklistSectionProps,
 } from "../guides";
 import { LearningEntryCard } from "../learning";
-import { AllFeaturesPage } from "./all_features_page";
 import { ChooseDadiruPage } from "./choose_dadiru_page";
-import { featureOpen, homeTiles, type HomeFeature } from "./home_catalogue";
+import { homeTiles } from "./home_catalogue";
 import { HomeCascadeReveal } from "./home_cascade_reveal";
 import { ArrivalJourneyCard, CareBento, WideTasksCard } from "./home_care_cards";
 import { HomeContentSection } from "./home_content_section";
 import { HomeDeviceCard, type HomeDeviceCardProps } from "./home_device_card";
-import { HomeFeatureGrid, HomeFeaturesSkeleton } from "./home_feature_grid";
 import {
   arrivalJourney,
   bentoPlan,
   birdArrivalDays,
-  homeDateLine,
   isNewcomer,
   newcomerCard,
   taskDate,
-  type JourneyAction,
 } from "./home_newcomer";
 import { HomePageController, type HomeSources } from "./home_page_controller";
+import { homeOpeners } from "./home_page_openers";
+import { EntryCard, GuestCover, GuidesRow, homeFeaturesCard, homeHeaders } from "./home_page_parts";
 import { HomeRecentTasks } from "./home_recent_tasks";
 import { HomeSuggestions, HomeTodayCard } from "./home_today_card";
 import { StarterGuideCard } from "./starter_guide_card";
@@ -165,7 +151,8 @@ export function HomePage(props: HomePageProps) {
   const signedIn = sessionId !== null;
   const bird = signedIn ? current : null;
   const { today } = state;
-  const visit = (action: () => Promise<unknown> | unknown) => home.visit(action);
+  const openers = homeOpeners({ props, home, state, navigator });
+  const { visit, weightAction, openFeature } = openers;
   const days = birdArrivalDays(bird, now);
   const newcomer = isNewcomer({
     signedIn,
@@ -179,137 +166,28 @@ export function HomePage(props: HomePageProps) {
   const waitingToday = signedIn && !today && (state.todayLoading || petsLoading || !petsLoaded);
   const reveal = state.revealSections || waitingToday;
   const pair = `${sessionId ?? ""}-${bird?.id ?? ""}`;
-  const weightAction = (petId: string) =>
-    visit(() =>
-      props.onOpenCareAction({ target: "jiuzhenWeight", id: null, deviceId: null, petId }),
-    );
-
-  const openFeature = async (id: string): Promise<void> => {
-    const pet = store.current;
-    switch (id) {
-      case "jiushi":
-        await props.onOpenJiushi();
-        return;
-      case "jiuzhiyuan":
-        return visit(() => props.onOpenLearning());
-      case "jiutong":
-        return home.launch(id, (p) => props.onOpenAnalysis(p));
-      case "identity":
-        return home.launch(id, (p) => props.onOpenIdentity(p));
-      case "jiushou":
-        return visit(() => props.onOpenJiushou());
-      case "jiuzhen":
-        return visit(() => props.onOpenJiuzhen("health", ""));
-      case "health-chat":
-        return visit(() => props.onOpenJiuzhen("chat", ""));
-      case "jiushe":
-        await props.onOpenPetService("jiushe", pet);
-        return;
-      default:
-        return visit(() => props.onOpenPetService(id, pet));
-    }
-  };
-
-  const openAllFeatures = () =>
-    navigator.push({
-      label: "全部功能",
-      build: () => (
-        <AllFeaturesPage
-          isOpen={(entry: HomeFeature) => featureOpen(state.modules, entry)}
-          onOpen={async (entry, close) => {
-            if (entry.id === "jiushe") close();
-            await openFeature(entry.id);
-          }}
-        />
-      ),
-    });
-
-  const openContentRoute = async (route: string): Promise<void> => {
-    const word = route.trim();
-    if (word === "learning") return openFeature("jiuzhiyuan");
-    if (word === "help") {
-      await props.onOpenHelp(sessionId ?? "");
-      return;
-    }
-    return openFeature(word);
-  };
-
-  const openSuggestion = (suggestion: CareSuggestion) => {
-    const { kind, action } = suggestion;
-    const target =
-      kind === "weight_record"
-        ? "jiuzhenWeight"
-        : kind === "health_observation"
-          ? "jiuzhenObservation"
-          : action.target;
-    const petId = action.petId ?? today?.petId ?? store.current?.id ?? null;
-    return visit(() =>
-      props.onOpenCareAction({ target, id: action.id, deviceId: action.deviceId, petId }),
-    );
-  };
-
-  const journeyAction = (action: JourneyAction, petId: string) =>
-    action === "weight"
-      ? weightAction(petId)
-      : action === "emergency"
-        ? props.onOpenEmergency()
-        : props.onOpenSafetyGuide();
 
   const tiles = homeTiles(state.modules, state.configLoaded, showLearningCard).map((choice) => ({
     ...choice,
     onTap:
       choice.feature.id === "all"
-        ? () => void visit(openAllFeatures)
+        ? () => void visit(openers.openAllFeatures)
         : () => void openFeature(choice.feature.id),
   }));
 
-  const dateLine = homeDateLine(now);
-  const weather = (
-    <WeatherChip
-      weather={state.weather}
-      loading={state.weatherLoading}
-      onTap={() => void home.loadWeather()}
-    />
-  );
-  const trailing = signedIn ? (
-    weather
-  ) : (
-    <span className={styles.trailing}>
-      <GuestModePill />
-      {weather}
-    </span>
-  );
-  const petHeader =
-    bird !== null
-      ? mainTabPetHeader({
-          title: "云啼舍",
-          subtitle: dateLine,
-          subtitleKey: "home-date",
-          textScale,
-          trailing,
-          needsTopPadding: appWindow.needsHeaderTopPadding,
-          selector: {
-            pets,
-            current: bird,
-            onSelect: (pet) => store.select(pet),
-            onAdd: () => props.onAddPet(),
-            onManage: () => props.onManagePets(),
-          },
-        })
-      : undefined;
-  const header =
-    bird === null ? (
-      <>
-        <MainTabHeader
-          title="云啼舍"
-          subtitle={dateLine}
-          subtitleKey="home-date"
-          trailing={trailing}
-          showNotifications
-        />
-        {signedIn && (petsLoading || !petsLoaded) ? <PetLoadingPlaceholder /> : null}
-      </>
-    ) : undefined;
+  const { header, petHeader } = homeHeaders({
+    props,
+    home,
+    state,
+    signedIn,
+    bird,
+    pets,
+    petsLoading,
+    petsLoaded,
+    textScale,
+    needsTopPadding: appWindow.needsHeaderTopPadding,
+    now,
+  });
 
   const guideEnabled = signedIn && (progress?.replayFeature === "home" || !props.guidesExempt);
   const plan = bentoPlan(signedIn, state.configLoaded, (c) => home.moduleOn(c), days);
@@ -327,7 +205,7 @@ export function HomePage(props: HomePageProps) {
         scrollController={props.scrollController}
       >
         <HomeContentSection
-          onOpenRoute={openContentRoute}
+          onOpenRoute={openers.openContentRoute}
           {...(props.contentStore ? { store: props.contentStore } : {})}
         />
         <HomeTodayCard
@@ -373,7 +251,7 @@ export function HomePage(props: HomePageProps) {
           <HomeCascadeReveal key={`cascade-suggestions-${pair}`} animate={reveal} delayMs={50}>
             <HomeSuggestions
               suggestions={today.suggestions}
-              onOpen={(s) => void openSuggestion(s)}
+              onOpen={(s) => void openers.openSuggestion(s)}
             />
           </HomeCascadeReveal>
         ) : null}
@@ -405,7 +283,7 @@ export function HomePage(props: HomePageProps) {
         {bird && journey ? (
           <ArrivalJourneyCard
             journey={journey}
-            onAction={() => void journeyAction(journey.action, bird.id)}
+            onAction={() => void openers.journeyAction(journey.action, bird.id)}
           />
         ) : null}
         {signedIn && pets.length > 1 ? (
@@ -474,35 +352,7 @@ export function HomePage(props: HomePageProps) {
           onEmergency={() => void props.onOpenEmergency()}
           onSafety={() => void props.onOpenSafetyGuide()}
         />
-        <FeatureGuideTarget
-          feature="home"
-          action={GuideAction.intro}
-          inlinePosition={GuideInlinePosition.beforeControl}
-          inlineWhenShort
-          enabled={guideEnabled}
-          title="首页是每天的照护总控台"
-          message="常用 AI 服务集中在这里，点卡片就能拍羽色、练发声或问健康；新手清单完成后可随时收起。"
-        >
-          <div data-key="home-features-card">
-            <MainTabCard>
-              <div className={styles.sectionHead}>
-                <span className={styles.sectionTitle}>常用服务</span>
-                <span className={styles.sectionBadge} data-key="home-section-badge">
-                  看 · 懂 · 教 · 选
-                </span>
-              </div>
-              <AppContentTransition>
-                {state.configLoaded || state.configError ? (
-                  <div key="ready" data-key="home-features-ready">
-                    <HomeFeatureGrid tiles={tiles} />
-                  </div>
-                ) : (
-                  <HomeFeaturesSkeleton key="loading" />
-                )}
-              </AppContentTransition>
-            </MainTabCard>
-          </div>
-        </FeatureGuideTarget>
+        {homeFeaturesCard(state, tiles, guideEnabled)}
         {state.configError ? (
           <div className={styles.notice}>
             <AppNotice isError kind="error" message={state.configError} />
@@ -536,157 +386,6 @@ export function HomePage(props: HomePageProps) {
           }
         />
       </GroupedPage>
-    </div>
-  );
-}
-
-const WEATHER_ICONS = {
-  clear: "sun",
-  partlyCloudy: "sun",
-  cloud: "wind",
-  rain: "wind",
-  snow: "wind",
-  thunderstorm: "bolt",
-} as const;
-
-function WeatherChip({
-  weather,
-  loading,
-  onTap,
-}: {
-  weather: HomeWeather | null;
-  loading: boolean;
-  onTap: () => void;
-}) {
-  const label = weather
-    ? `当前天气，气温${weather.temperature}度，点击刷新`
-    : loading
-      ? "正在加载天气"
-      : "天气暂时无法更新，点击重试";
-  return (
-    <button
-      type="button"
-      className={styles.chip}
-      data-key="home-weather"
-      aria-label={label}
-      disabled={loading}
-      onClick={onTap}
-    >
-      <AppSymbol name={weather ? WEATHER_ICONS[weather.icon] : "wind"} size={15} />
-      <span className={weather ? styles.chipWarm : undefined} aria-hidden="true">
-        {weather ? weather.caption : loading ? "天气" : "天气重试"}
-      </span>
-    </button>
-  );
-}
-
-function PetLoadingPlaceholder() {
-  return (
-    <AppShimmer label="正在加载当前鹦鹉">
-      <div className={styles.petLoading}>
-        <span style={{ width: 96 }} />
-        <span style={{ width: 34 }} />
-        <span style={{ width: 56 }} />
-      </div>
-    </AppShimmer>
-  );
-}
-
-function GuestCover({ onStart }: { onStart: () => void }) {
-  return (
-    <div className={styles.cover}>
-      <div className={styles.coverHead}>
-        <span className={styles.coverMark} aria-hidden="true">
-          <AppDadiruGlyph color="currentColor" size={26} />
-        </span>
-        <span className={styles.coverName}>云啼舍</span>
-        <span className={styles.coverPill}>智能养护 App</span>
-      </div>
-      <div className={styles.bars} aria-hidden="true">
-        <span style={{ width: 48 }} />
-        <span style={{ width: 28 }} />
-        <span style={{ width: 64 }} />
-      </div>
-      <p className={styles.coverText}>
-        连接智能站架、AI 观察与语音教练，让体重变化、开口练习与每一天陪伴都有迹可循。
-      </p>
-      <button
-        type="button"
-        className={styles.coverButton}
-        data-key="home-guest-start"
-        onClick={onStart}
-      >
-        <AppSymbol name="plus" size={16} />
-        建立第一份档案
-      </button>
-    </div>
-  );
-}
-
-interface EntryProps {
-  testKey: string;
-  icon: "sun" | "compass" | "checkShield";
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-}
-
-function EntryCard(props: EntryProps) {
-  return (
-    <MainTabCard padding={{ left: 0, top: 0, right: 0, bottom: 0 }}>
-      <AppPressEffect tier="card" enabled>
-        <EntryButton {...props} />
-      </AppPressEffect>
-    </MainTabCard>
-  );
-}
-
-function EntryButton({ testKey, icon, title, subtitle, onTap }: EntryProps) {
-  return (
-    <button type="button" className={styles.entry} data-key={testKey} onClick={onTap}>
-      <span className={styles.entryIcon} aria-hidden="true">
-        <AppSymbol name={icon} size={18} />
-      </span>
-      <span className={styles.rowTexts}>
-        <span className={styles.rowTitle}>{title}</span>
-        <span className={styles.rowSubtitle}>{subtitle}</span>
-      </span>
-      <AppSymbol name="chevronRight" size={13} />
-    </button>
-  );
-}
-
-/** The emergency and training cards side by side when there is room, then the safety card. */
-function GuidesRow({ onEmergency, onSafety }: { onEmergency: () => void; onSafety: () => void }) {
-  const appWindow = useAppWindow();
-  const textScale = useTextScale();
-  const box = useRef<HTMLDivElement>(null);
-  // The width the row gets; the window's before it is first measured.
-  const width = useElementWidth(box) ?? appWindow.size.width;
-  const side = width >= 320 && 17 * textScale <= 21;
-  const zero = { left: 0, top: 0, right: 0, bottom: 0 };
-  const cards: ReactNode[] = [
-    <Suspense key="e" fallback={null}>
-      <EmergencyEntryCard compact margin={zero} onTap={onEmergency} />
-    </Suspense>,
-    <TrainingGuideCard key="t" compact margin={zero} />,
-  ];
-  return (
-    <div ref={box} className={styles.guides} data-key="home-guides-row">
-      <div className={side ? styles.pair : styles.stack} data-layout={side ? "pair" : "stack"}>
-        {cards}
-      </div>
-      <MainTabCard padding={zero} margin={zero}>
-        <AppPressEffect tier="card" enabled>
-          <EntryButton
-            testKey="home-safety-traffic"
-            icon="checkShield"
-            title="饮食与家居安全红绿灯"
-            subtitle="喂食前、喷雾或点香薰前 3 秒速查能喂/禁碰"
-            onTap={onSafety}
-          />
-        </AppPressEffect>
-      </MainTabCard>
     </div>
   );
 }

@@ -11,47 +11,40 @@ import {
   setupStatus,
   setupUuid,
   type SetupBleFailure,
-  type SetupPhase,
   type SetupQr,
 } from "@/core/watch";
+import {
+  ACCESS_CHANGED_TEXT,
+  BINDING_CHANGED_TEXT,
+  NOT_FINISHED_TEXT,
+  OPERATION_STILL_RUNNING_TEXT,
+  OWNER_ONLY_TEXT,
+  SETTINGS_KINDS,
+  StandSetupReading,
+  type PrimaryAction,
+  type StandNetwork,
+  type StandSetupState,
+} from "./stand_setup_state";
 
 // The state of the stand setup page: one Bluetooth LE link and one binding flow, the stand's last
 // status, and every action run one at a time behind the busy flag. New stands go scan → link →
 // Wi-Fi → bind → online; a bound stand gets its online check and, on demand, a new network.
+// What the page reads off the state is stand_setup_state.ts.
+
+export {
+  NOT_FINISHED_TEXT,
+  OPERATION_STILL_RUNNING_TEXT,
+  OWNER_ONLY_TEXT,
+  type PrimaryAction,
+  type PrimaryIcon,
+  type StandNetwork,
+  type StandSetupState,
+} from "./stand_setup_state";
 
 const OPERATION_POLLS = 25;
 const OPERATION_GAP_MS = 1_000;
 const ONLINE_ATTEMPTS = 10;
 const ONLINE_GAP_MS = 2_000;
-
-export const NOT_FINISHED_TEXT = "连接未完成，请靠近站架后重试；原绑定记录会保留。";
-export const OWNER_ONLY_TEXT = "请由设备主人配网";
-export const OPERATION_STILL_RUNNING_TEXT = "设备还在处理，请刷新状态；不要反复提交";
-const ACCESS_CHANGED_TEXT = "设备绑定或账号权限已改变，请返回设备列表重新查看";
-const BINDING_CHANGED_TEXT = "站架绑定信息已改变，请重新打开设备上的手机连接二维码";
-
-/** A network row as the stand reported it. */
-export type StandNetwork = JsonObject;
-
-export interface StandSetupState {
-  readonly existing: WatchDevice | undefined;
-  readonly qr: SetupQr | undefined;
-  readonly status: JsonObject | undefined;
-  readonly ready: WatchDevice | undefined;
-  readonly busy: boolean;
-  readonly connected: boolean;
-  readonly awaitingOnline: boolean;
-  readonly repairing: boolean;
-  readonly needsRescan: boolean;
-  readonly showDetails: boolean;
-  readonly reconnectOnResume: boolean;
-  readonly lastNetworks: readonly StandNetwork[];
-  readonly failure: SetupBleException | undefined;
-  readonly progress: string;
-  readonly error: string;
-  /** The flow's checkpoint phase as last seen. */
-  readonly phase: SetupPhase | undefined;
-}
 
 export interface StandSetupSource {
   api: WatchApi;
@@ -74,29 +67,6 @@ export interface StandSetupSource {
   /** Closes the page with the online stand. */
   finish(device: WatchDevice): void;
 }
-
-export type PrimaryIcon = "checkmark" | "gear" | "arrowClockwise" | "viewfinder";
-
-export interface PrimaryAction {
-  label: string;
-  icon: PrimaryIcon;
-  run: (() => void) | null;
-}
-
-const SETTINGS_KINDS = new Set<SetupBleFailure>(["permission", "bluetoothOff", "locationOff"]);
-
-const FRIENDLY: Record<SetupBleFailure, string> = {
-  unsupported: "请用手机连接站架",
-  permission: "先允许手机使用蓝牙",
-  bluetoothOff: "先打开手机蓝牙",
-  locationOff: "先打开手机定位",
-  notFound: "没找到站架",
-  scanEmpty: "手机还没找到站架",
-  qrExpired: "重新扫一扫站架",
-  sessionClosed: "重新扫一扫站架",
-  connectionFailed: "连接断开了，再试一次",
-  cancelled: "连接已停止",
-};
 
 const realDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -130,107 +100,54 @@ export class StandSetupController extends PageController<StandSetupState> {
 
   // --- derived -----------------------------------------------------------------------------------
 
+  private get reading(): StandSetupReading {
+    return new StandSetupReading(this.state);
+  }
+
   get maintenance(): boolean {
-    return this.state.existing?.status === "active";
+    return this.reading.maintenance;
   }
 
   get sent(): boolean {
-    return !this.maintenance && this.state.phase === "bind_sent";
+    return this.reading.sent;
   }
 
   get wifiConnected(): boolean {
-    const wifi = this.state.status?.["wifi"];
-    return isJsonObject(wifi) && wifi["connected"] === true;
+    return this.reading.wifiConnected;
   }
 
   get choosingWifi(): boolean {
-    const s = this.state;
-    return s.ready === undefined && s.connected && !this.sent && !this.wifiConnected;
+    return this.reading.choosingWifi;
   }
 
   /** The networks on screen: the stand's list, or the one kept over the last pause. */
   get networks(): readonly StandNetwork[] {
-    const list = this.state.status?.["networks"];
-    const shown = Array.isArray(list) ? list.filter(isJsonObject).map((n) => ({ ...n })) : [];
-    return shown.length > 0 ? shown : this.state.lastNetworks;
+    return this.reading.networks;
   }
 
   get title(): string {
-    const s = this.state;
-    return s.ready !== undefined || !(this.choosingWifi || s.repairing) ? "连接站架" : "给站架连网";
-  }
-
-  private get qrUsable(): boolean {
-    const { qr, needsRescan } = this.state;
-    return qr !== undefined && !qr.expired && !needsRescan;
-  }
-
-  private get waitingForStand(): boolean {
-    return this.maintenance && (!this.state.repairing || this.state.awaitingOnline);
-  }
-
-  private get screenless(): boolean {
-    const existing = this.state.existing;
-    return existing !== undefined && !existing.hasScreen;
+    return this.reading.title;
   }
 
   get headline(): string {
-    const s = this.state;
-    if (s.ready) return "连接好了";
-    if (s.error) return this.friendlyError;
-    if (this.sent) return "正在确认连接";
-    if (this.waitingForStand) return s.busy ? "正在找你的站架" : "站架还没连上";
-    if (this.choosingWifi) return "选择 Wi-Fi";
-    if (this.wifiConnected) return "Wi-Fi 连好了";
-    if (s.busy) return "正在连接站架";
-    if (this.qrUsable) return "靠近站架，再试一次";
-    if (this.screenless) return "扫一扫机身二维码";
-    return "扫一扫站架二维码";
-  }
-
-  private get friendlyError(): string {
-    const kind = this.state.failure?.failure;
-    if (kind) return FRIENDLY[kind];
-    return this.sent ? "还在确认连接，请稍等" : "暂时连不上，请再试一次";
+    return this.reading.headline;
   }
 
   get hint(): string {
-    const s = this.state;
-    const kind = s.failure?.failure;
-    if (s.ready) return "现在可以使用你的站架";
-    if (kind && SETTINGS_KINDS.has(kind)) return "去手机设置里打开，再回来继续";
-    if (kind === "unsupported") return "使用 iPhone 或 Android 手机";
-    if (kind === "notFound" || kind === "scanEmpty") {
-      return this.screenless
-        ? "按站架配网键，再把手机靠近站架"
-        : "把手机靠近站架，在站架上点「设备 → 手机」";
-    }
-    if (this.sent) return "站架正在连接，不用重新扫一扫";
-    if (s.busy) return "正在处理，请稍等";
-    if (this.waitingForStand) return "看看站架是否插电，家里的 Wi-Fi 是否正常";
-    if (this.choosingWifi) return "点击网络，输入密码";
-    if (this.wifiConnected) return this.maintenance ? "用这个网络继续连接" : "点击下方，完成连接";
-    if (this.screenless) return "按站架配网键，扫描机身固定二维码；请保持手机联网";
-    return "有屏站架打开「设备 → 手机」；无屏站架按配网键，扫描机身二维码";
+    return this.reading.hint;
   }
 
   get heroIcon(): "checkmark" | "gear" | "wifi" | "viewfinder" {
-    const s = this.state;
-    const kind = s.failure?.failure;
-    if (s.ready) return "checkmark";
-    if (kind && SETTINGS_KINDS.has(kind)) return "gear";
-    if (this.choosingWifi) return "wifi";
-    if (!this.wifiConnected && (!this.maintenance || s.repairing)) return "viewfinder";
-    return "wifi";
+    return this.reading.heroIcon;
   }
 
   get showsRepairButton(): boolean {
-    return this.maintenance && !this.state.repairing && this.state.ready === undefined;
+    return this.reading.showsRepairButton;
   }
 
   /** Hidden while the Wi-Fi list itself is the way forward. */
   get showsPrimary(): boolean {
-    return !(this.choosingWifi && this.networks.length > 0 && !this.state.error);
+    return this.reading.showsPrimary;
   }
 
   get primary(): PrimaryAction {
@@ -240,6 +157,7 @@ export class StandSetupController extends PageController<StandSetupState> {
 
   private primaryRule(): PrimaryAction {
     const s = this.state;
+    const { qrUsable, waitingForStand } = this.reading;
     const run = (work: () => Promise<void>) => () => void this.run(work);
     const kind = s.failure?.failure;
     if (s.ready) {
@@ -250,7 +168,7 @@ export class StandSetupController extends PageController<StandSetupState> {
       const open = this.source.openSettings ?? ((k) => SetupBle.openSettings(k));
       return { label: "去设置", icon: "gear", run: run(() => open(kind)) };
     }
-    if (this.waitingForStand) {
+    if (waitingForStand) {
       return { label: "再试一次", icon: "arrowClockwise", run: run(() => this.checkOnline()) };
     }
     if (this.maintenance && s.repairing && !s.awaitingOnline && this.wifiConnected) {
@@ -259,13 +177,13 @@ export class StandSetupController extends PageController<StandSetupState> {
     if (this.sent) {
       return { label: "再看一下结果", icon: "arrowClockwise", run: run(() => this.verify()) };
     }
-    if (this.qrUsable && !s.connected) {
+    if (qrUsable && !s.connected) {
       return { label: "再试一次", icon: "arrowClockwise", run: run(() => this.reconnect()) };
     }
-    if (this.qrUsable && !this.maintenance && this.wifiConnected) {
+    if (qrUsable && !this.maintenance && this.wifiConnected) {
       return { label: "完成连接", icon: "checkmark", run: run(() => this.bind()) };
     }
-    if (this.qrUsable && this.choosingWifi) {
+    if (qrUsable && this.choosingWifi) {
       return { label: "刷新列表", icon: "arrowClockwise", run: run(() => this.scanNetworks()) };
     }
     return { label: "扫一扫", icon: "viewfinder", run: run(() => this.scan()) };
