@@ -1,5 +1,5 @@
 import type { AppLifecycle } from "@/core/platform";
-import { LoadSequence, PageController } from "@/core/state";
+import { PageController } from "@/core/state";
 import { FormatException } from "@/core/network";
 import {
   watchPrivateDataUnavailable,
@@ -50,7 +50,6 @@ export function selectedDevice(
 }
 
 export class HomeDeviceController extends PageController<HomeDeviceState> {
-  private readonly loads = new LoadSequence();
   private loadedAt: number | null = null;
   private active: boolean;
   private stopLifecycle: (() => void) | undefined;
@@ -78,7 +77,7 @@ export class HomeDeviceController extends PageController<HomeDeviceState> {
     void this.load();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.loads.invalidate();
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;

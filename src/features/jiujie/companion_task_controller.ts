@@ -37,7 +37,7 @@ export class CompanionTaskController extends PageController<CompanionTaskState> 
     void this.read();
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
   }

@@ -140,7 +140,7 @@ export class ApkUpdateController extends PageController<ApkUpdateState> {
     this.cancel?.cancel();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.disposed = true;
     this.stopLifecycle?.();
     this.cancel?.cancel();

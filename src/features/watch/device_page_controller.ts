@@ -63,7 +63,7 @@ export class DevicePageController extends PageController<DevicePageState> {
     }, DEVICE_POLL_MS);
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
     this.stopLifecycle?.();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { DadiruApi } from "@/core/dadiru";
 import { type MediaGallery, useNavigator, usePopRoute, useReducedMotion } from "@/core/platform";
-import { useDisposeOnUnmount, usePageController } from "@/core/state";
+import { usePageController } from "@/core/state";
 import { watchOwnerError, type WatchApi, type WatchPlaybackFactory } from "@/core/watch";
 import { GuideAction, GuidedFeature } from "@/core/guides";
 import { showAppMessage, showAppModalPopup } from "../../kit/dialogs";
@@ -95,7 +95,6 @@ function LivePageBody(props: WatchLivePageProps) {
         listBirds: () => new DadiruApi(api.client).list(),
       }),
   );
-  useDisposeOnUnmount(controller);
   const [actionsController, actions] = usePageController(
     () =>
       new LiveActionsController({
@@ -105,7 +104,6 @@ function LivePageBody(props: WatchLivePageProps) {
         initialClipId: props.initialClipId,
       }),
   );
-  useDisposeOnUnmount(actionsController);
   const firstDevice = useRef(state.deviceId);
   useEffect(() => {
     if (state.deviceId !== firstDevice.current) {

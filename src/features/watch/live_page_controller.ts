@@ -240,7 +240,7 @@ export class WatchLiveController extends PageController<WatchLiveState> {
     }, CONTEXT_REFRESH_MS);
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.unmount();

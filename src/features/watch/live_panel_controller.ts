@@ -195,7 +195,7 @@ export class LivePanelController extends PageController<LivePanelState> {
   }
 
   /** Closing the panel or leaving the page cancels a running clip and stops a training. */
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.unmount();

@@ -135,7 +135,7 @@ export class PairingGuideController extends PageController<PairingGuideState> {
     this.ticker = setInterval(() => this.tick(), CHECK_EVERY_MS);
   }
 
-  dispose(): void {
+  override dispose(): void {
     clearInterval(this.ticker);
     clearTimeout(this.window);
     this.stopLifecycle?.();

@@ -322,7 +322,7 @@ export class PhonePageController extends PageController<PhonePageState> {
   }
 
   /** The page is gone for good: capture ends with it. */
-  dispose(): void {
+  override dispose(): void {
     this.stopListening();
     this.capture.dispose();
   }

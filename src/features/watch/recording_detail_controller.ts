@@ -134,7 +134,6 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export class RecordingDetailController extends PageController<RecordingDetailState> {
   private readonly generation = new LoadSequence();
-  private readonly loads = new LoadSequence();
   private player: RecordingPlayer | null = null;
   private pendingInit: Promise<void> | null = null;
   private access: MediaAccess | null = null;

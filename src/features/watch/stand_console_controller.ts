@@ -186,7 +186,7 @@ export class StandConsoleController
   }
 
   /** Ends the three controllers for good. */
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.stopTimers();
