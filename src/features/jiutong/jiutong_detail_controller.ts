@@ -7,8 +7,7 @@ import {
   type JiutongAnalysis,
 } from "@/core/jiutong";
 import { ApiException, failureText } from "@/core/network";
-import type { AppLifecycle } from "@/core/platform";
-import { PageController } from "@/core/state";
+import { type PageLifecycle, PageController } from "@/core/state";
 
 export const POLL_MS = 4_000;
 const FALLBACK = "请求失败，请稍后重试";
@@ -41,7 +40,7 @@ export interface JiutongDetailHost {
 export interface JiutongDetailDeps {
   analysisId: string;
   api: JiutongApi;
-  lifecycle: AppLifecycle;
+  lifecycle?: PageLifecycle | undefined;
   onUnauthorized: () => void;
   host: JiutongDetailHost;
 }

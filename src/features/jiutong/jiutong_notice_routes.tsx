@@ -219,7 +219,7 @@ export function noticeRoutes(
           analysisId={analysisId}
           api={props.jiutongApi}
           dadiruApi={props.dadiruApi}
-          lifecycle={props.lifecycle ?? { state: "resumed", subscribe: () => () => {} }}
+          lifecycle={props.lifecycle}
           onUnauthorized={props.onUnauthorized}
         />,
       );

@@ -1,11 +1,6 @@
 import type { RefObject } from "react";
 import { DadiruApi } from "@/core/dadiru";
-import {
-  type AppLifecycle,
-  type NavigatorController,
-  useNavigator,
-  usePopRoute,
-} from "@/core/platform";
+import { type NavigatorController, useNavigator, usePopRoute } from "@/core/platform";
 import { AppSymbol } from "../../kit/brand";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "../../kit/dialogs";
 import type { LiveActionsController, LiveActionsState } from "./live_controls_controller";
@@ -22,17 +17,6 @@ import styles from "./live_panel_sheet.module.css";
 
 // The sheet that hosts the interaction panel on the live page: the page's header row for it
 // (mode, close, bird line), the callbacks the panel reports through, and the pages it opens.
-
-/** The page's lifecycle as the detail pages read it: resumed or not. */
-function appLifecycle(lifecycle: WatchLiveLifecycle | undefined): AppLifecycle {
-  return {
-    get state() {
-      const state = lifecycle?.state;
-      return state === undefined ? "resumed" : state === "resumed" ? "resumed" : "paused";
-    },
-    subscribe: (listener) => lifecycle?.subscribe(listener) ?? (() => {}),
-  };
-}
 
 export function LivePanelSheet({
   live,
@@ -166,7 +150,7 @@ async function pushPanelPage(
           analysisId={page.analysisId}
           api={live.api.observation}
           dadiruApi={new DadiruApi(live.api.client)}
-          lifecycle={appLifecycle(lifecycle)}
+          lifecycle={lifecycle}
           onUnauthorized={onUnauthorized}
         />
       ),
