@@ -1,4 +1,4 @@
-import { ApiException } from "@/core/network";
+import { ApiException, failureText } from "@/core/network";
 import { PageController } from "@/core/state";
 import {
   type WatchApi,
@@ -219,7 +219,7 @@ export class PhonePageController extends PageController<PhonePageState> {
       await this.pair(true);
     } catch (error) {
       if (this.shown) {
-        this.update({ error: error instanceof ApiException ? error.message : REPAIR_FAILED });
+        this.update({ error: failureText(error, REPAIR_FAILED) });
       }
     } finally {
       if (this.shown) this.update({ busy: false });
