@@ -37,16 +37,21 @@ const noChanges = () => () => {};
 /**
  * Reads a store in a component, the one binding of a store to React; none reads as `select`
  * of undefined and never changes. `select` must return a value that stays identical between
- * changes (a field, or a primitive), as `useSyncExternalStore` requires.
+ * changes (a field, or a primitive), as `useSyncExternalStore` requires. `serverSelect` is
+ * what the prerendered page showed, read while it hydrates.
  */
 export function useObservable<S extends Subscribable | null | undefined, T>(
   store: S,
   select: (store: S) => T,
+  serverSelect: (store: S) => T = select,
 ): T {
   const subscribe = useCallback(
     (listener: Listener) => (store ? store.subscribe(listener) : noChanges()),
     [store],
   );
-  const read = () => select(store);
-  return useSyncExternalStore(subscribe, read, read);
+  return useSyncExternalStore(
+    subscribe,
+    () => select(store),
+    () => serverSelect(store),
+  );
 }
