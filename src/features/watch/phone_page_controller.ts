@@ -107,10 +107,6 @@ export class PhonePageController extends PageController<PhonePageState> {
     this.stopListening = deps.capture.subscribe(() => this.changed());
   }
 
-  get mounted(): boolean {
-    return this.shown;
-  }
-
   get capture(): PhoneCapture {
     return this.deps.capture;
   }
@@ -312,7 +308,8 @@ export class PhonePageController extends PageController<PhonePageState> {
     }
     this.lastRunning = running;
     this.lastDimmed = screenDimmed;
-    this.notifyListeners();
+    // The page reads the capture too: a new snapshot renders it again.
+    this.update({});
   }
 
   override unmount(): void {
