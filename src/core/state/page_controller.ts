@@ -25,9 +25,9 @@ export interface EveryOptions {
  * A page mounted again (React's strict mode does so) does not start its work a second time;
  * `resume` runs on every mount, for work that must begin again each time the page shows.
  * Timers made with `every` and `after` end when the page goes. `loads` numbers the page's loads
- * so that only the newest reply is applied. A page given the app's lifecycle follows it while it shows: each trip to the
- * background or back drops the loads running and tells `foregroundChanged`.
- * `dispose` runs once the page has left for good.
+ * so that only the newest reply is applied. A page given the app's lifecycle follows it while
+ * it shows: each trip to the background or back drops the loads running and tells
+ * `foregroundChanged` once. `dispose` runs once the page has left for good.
  */
 export abstract class PageController<S extends object> extends Observable {
   /**

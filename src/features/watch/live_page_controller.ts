@@ -1,5 +1,5 @@
 import type { JsonObject } from "@/core/network";
-import { inFrontOf, LoadSequence, PageController } from "@/core/state";
+import { inFrontOf, LoadSequence, PageController, type PageLifecycle } from "@/core/state";
 import {
   WatchSignalException,
   watchOwnerError,
@@ -46,10 +46,7 @@ const CONTEXT_REFRESH_MS = 10_000;
 const STEADY_MS = 30_000;
 
 /** The app's lifecycle; "resumed" is the only state in which the page watches. */
-export interface WatchLiveLifecycle {
-  readonly state: string | undefined;
-  subscribe(listener: () => void): () => void;
-}
+export type WatchLiveLifecycle = PageLifecycle;
 
 /** Where a screenshot goes: the gallery of the platform layer. */
 export interface WatchLiveGallery {

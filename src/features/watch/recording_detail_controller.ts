@@ -1,6 +1,6 @@
 import type { MediaAccess } from "@/core/media";
 import { ApiException } from "@/core/network";
-import { inFrontOf, LoadSequence, PageController } from "@/core/state";
+import { LoadSequence, PageController } from "@/core/state";
 import {
   type RecordingPlayer,
   type WatchDevice,
@@ -13,6 +13,7 @@ import {
   watchVideoTrackingPending,
 } from "@/core/watch";
 import {
+  initialRecordingDetail,
   NO_TRACKING,
   offersTracking,
   PLAY_FALLBACK,
@@ -55,34 +56,8 @@ export class RecordingDetailController extends PageController<RecordingDetailSta
   readonly playlist: readonly string[];
 
   constructor(private readonly deps: RecordingDetailDeps) {
-    const playlist = deps.playlist ?? [];
-    const index =
-      playlist.length === 0
-        ? 0
-        : Math.min(Math.max(deps.initialIndex ?? 0, 0), playlist.length - 1);
-    super(
-      {
-        recording: null,
-        device: null,
-        error: null,
-        loading: false,
-        releasing: false,
-        foreground: inFrontOf(deps.lifecycle),
-        fullScreen: false,
-        muted: true,
-        blocked: false,
-        playlistIndex: index,
-        autoAdvance: true,
-        switching: false,
-        partNotice: null,
-        saving: false,
-        player: null,
-        accessExpiresAt: null,
-        tracking: NO_TRACKING,
-      },
-      deps.lifecycle,
-    );
-    this.playlist = playlist;
+    super(initialRecordingDetail(deps), deps.lifecycle);
+    this.playlist = deps.playlist ?? [];
     this.nextRefresh = this.now();
     const host = this.flowHost();
     this.trackingFlow = new RecordingTracking(host);

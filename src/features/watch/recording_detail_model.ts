@@ -9,6 +9,7 @@ import type {
   WatchVideoTracking,
 } from "@/core/watch";
 import type { AppLifecycle } from "@/core/platform";
+import { inFrontOf } from "@/core/state";
 
 // What the recording player page is given and what it shows: its inputs, its state, and the
 // tracking a plain recording offers over the player.
@@ -97,6 +98,32 @@ export interface RecordingDetailState {
   player: RecordingPlayerValue | null;
   accessExpiresAt: number | null;
   tracking: RecordingTrackingState;
+}
+
+/** The page before its first load: on the part asked for, muted, playing on by itself. */
+export function initialRecordingDetail(deps: RecordingDetailDeps): RecordingDetailState {
+  const playlist = deps.playlist ?? [];
+  const playlistIndex =
+    playlist.length === 0 ? 0 : Math.min(Math.max(deps.initialIndex ?? 0, 0), playlist.length - 1);
+  return {
+    recording: null,
+    device: null,
+    error: null,
+    loading: false,
+    releasing: false,
+    foreground: inFrontOf(deps.lifecycle),
+    fullScreen: false,
+    muted: true,
+    blocked: false,
+    playlistIndex,
+    autoAdvance: true,
+    switching: false,
+    partNotice: null,
+    saving: false,
+    player: null,
+    accessExpiresAt: null,
+    tracking: NO_TRACKING,
+  };
 }
 
 /** A device that offers video tracking to this user. */
