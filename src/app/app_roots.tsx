@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { WebTabUrlSync, AppRoute, AppNavigator, type RouteSpec } from "@/core/platform";
-import { useDisposeOnUnmount, useObservable } from "@/core/state";
+import { useDisposeOnUnmount, useObservable, useOwned } from "@/core/state";
 import type { StandalonePairing } from "@/core/watch";
 import { AskPetOverlayDeferred, AskPetRootRoutes } from "../features/ask_pet";
 import { vetContactsService } from "../features/emergency";
@@ -25,7 +25,6 @@ import {
 import { NavigatorKey, NavigatorKeyBinding } from "./navigator_key";
 import { ServiceGraphContext, useServiceGraph, type ServiceGraph } from "./service_graph";
 import { SessionFlow } from "./session_flow";
-import { useOwned } from "./use_owned";
 
 // The two app roots and the switch between them (`_AppRootSwitcher`): the normal app, or the
 // phone-camera app of a phone paired as a stand-alone cage camera.

@@ -10,3 +10,4 @@ export {
   type ChecklistAccount,
   type HomeChecklistGateOptions,
 } from "./home_checklist_gate";
+export { useHeldProgress } from "./use_held_progress";

@@ -1,4 +1,5 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, type ReactNode } from "react";
+import { useObservable } from "@/core/state";
 import {
   appearanceThemeAttribute,
   type AppAppearanceMode,
@@ -32,8 +33,8 @@ export interface AppPreferenceValues {
 
 /** The controller's current choices; the component re-renders whenever the controller notifies. */
 export function useAppPreferenceValues(controller: AppPreferencesController): AppPreferenceValues {
-  const appearance = useSyncExternalStore(controller.subscribe, () => controller.appearance);
-  const fontSize = useSyncExternalStore(controller.subscribe, () => controller.fontSize);
+  const appearance = useObservable(controller, (c) => c.appearance);
+  const fontSize = useObservable(controller, (c) => c.fontSize);
   return { appearance, fontSize };
 }
 

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 
 export type Listener = () => void;
 
@@ -27,14 +27,31 @@ export class Observable {
   }
 }
 
+/** Anything that tells listeners of its changes: a store, a navigator, a window event. */
+export interface Subscribable {
+  subscribe(listener: Listener): () => void;
+}
+
+const noChanges = () => () => {};
+
 /**
- * Reads a store in a component. `select` must return a value that stays identical between
- * changes (a field, or a primitive), as `useSyncExternalStore` requires.
+ * Reads a store in a component, the one binding of a store to React; none reads as `select`
+ * of undefined and never changes. `select` must return a value that stays identical between
+ * changes (a field, or a primitive), as `useSyncExternalStore` requires. `serverSelect` is
+ * what the prerendered page showed, read while it hydrates.
  */
-export function useObservable<S extends Observable, T>(store: S, select: (store: S) => T): T {
+export function useObservable<S extends Subscribable | null | undefined, T>(
+  store: S,
+  select: (store: S) => T,
+  serverSelect: (store: S) => T = select,
+): T {
+  const subscribe = useCallback(
+    (listener: Listener) => (store ? store.subscribe(listener) : noChanges()),
+    [store],
+  );
   return useSyncExternalStore(
-    store.subscribe,
+    subscribe,
     () => select(store),
-    () => select(store),
+    () => serverSelect(store),
   );
 }

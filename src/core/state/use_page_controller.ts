@@ -1,15 +1,16 @@
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { useObservable } from "./observable";
 import type { PageController } from "./page_controller";
+import { useOwned } from "./use_owned";
 
 /**
- * The page's controller, made once for the page's life and mounted while the page shows.
- * Answers the controller and its current state.
+ * The page's controller, made once for the page's life, mounted while the page shows and
+ * disposed once it has left for good. Answers the controller and its current state.
  */
 export function usePageController<C extends PageController<object>>(
   create: () => C,
 ): [C, C["state"]] {
-  const [controller] = useState(create);
+  const controller = useOwned(create);
   useEffect(() => {
     controller.mount();
     return () => controller.unmount();

@@ -1,4 +1,5 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { useObservable } from "@/core/state";
 import { useOptionalNavigatorRoute } from "@/core/platform";
 import { showAppModalPopup } from "../../kit/dialogs";
 import { actionSheet, AppSheetPopAction } from "../../kit/sheets";
@@ -26,11 +27,7 @@ export function AskPetPageHelp({ topic, petId }: AskPetPageHelpProps) {
   const navigator = place?.navigator ?? null;
   const route = place?.route ?? null;
   // Rebuilt when the stack changes, so the inline button follows whether its page is current.
-  useSyncExternalStore(
-    navigator?.subscribe ?? noSubscription,
-    () => navigator?.revision ?? 0,
-    () => navigator?.revision ?? 0,
-  );
+  useObservable(navigator, (n) => n?.revision ?? 0);
   const hintId = useId();
 
   const latest = useRef({ topic, petId, controller, navigator, route });
@@ -93,8 +90,6 @@ export function AskPetPageHelp({ topic, petId }: AskPetPageHelpProps) {
     </>
   );
 }
-
-const noSubscription = () => () => {};
 
 function helpSheet(topic: AskPetHelpTopic, controller: AskPetController | null) {
   const canAsk = !!controller && controller.available && controller.hasOpenDraft;

@@ -104,7 +104,7 @@ export class CareAnomaliesController extends CareAccountController<CareAnomalies
     if (!this.sameAccount) return;
     const before = this.state;
     if (more && (before.loading || before.rows.length >= before.total)) return;
-    const current = this.sequence.begin();
+    const current = this.loads.begin();
     const valid = () => this.sameAccount && current();
     const { petId } = this.inputs;
     const { deviceId, from, until, status } = before;

@@ -2,7 +2,7 @@
 // and the handling labels of a clue.
 
 import type { CareAnomalyEvent } from "@/core/care";
-import { LoadSequence, PageController } from "@/core/state";
+import { PageController } from "@/core/state";
 import { watchOwnerError, watchPrivateDataUnavailable } from "@/core/watch";
 
 /** The token store as the anomaly pages watch it. */
@@ -68,7 +68,6 @@ export function careClueLabel(clue: Pick<CareAnomalyEvent, "handlingStatus" | "s
  * drops them and stays in `accountChanged`'s state until it closes.
  */
 export abstract class CareAccountController<S extends object> extends PageController<S> {
-  protected readonly sequence = new LoadSequence();
   private readonly pin: CareAccountPin;
   private unsubscribe: (() => void) | null = null;
 
@@ -90,14 +89,14 @@ export abstract class CareAccountController<S extends object> extends PageContro
   protected override resume(): void {
     this.unsubscribe ??= this.session.subscribe(() => {
       if (!this.shown || this.pin.same) return;
-      this.sequence.invalidate();
+      this.loads.invalidate();
       this.accountChanged();
     });
   }
 
   override unmount(): void {
     super.unmount();
-    this.sequence.invalidate();
+    this.loads.invalidate();
     this.unsubscribe?.();
     this.unsubscribe = null;
   }

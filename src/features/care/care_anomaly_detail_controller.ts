@@ -87,7 +87,7 @@ export class CareAnomalyDetailController extends CareAccountController<CareAnoma
 
   /** The generation now, as a check that it still holds under the same account. */
   private current(): () => boolean {
-    const same = this.sequence.join();
+    const same = this.loads.join();
     return () => this.sameAccount && same();
   }
 
@@ -170,7 +170,7 @@ export class CareAnomalyDetailController extends CareAccountController<CareAnoma
 
   async load(): Promise<void> {
     if (!this.sameAccount || this.state.busy) return;
-    this.sequence.begin();
+    this.loads.begin();
     const valid = this.current();
     const { api, clue } = this.inputs;
     this.update({ loading: true, error: null });

@@ -3,7 +3,7 @@
 // and the label of the source in use.
 
 import type { CareApi, CareHistoryReports } from "@/core/care";
-import { LoadSequence, PageController } from "@/core/state";
+import { PageController } from "@/core/state";
 import {
   type WatchApi,
   watchAccessUnavailable,
@@ -71,8 +71,6 @@ export interface CareHistoryClient {
 export abstract class CareHistoryController<
   S extends CareHistoryLoadState,
 > extends PageController<S> {
-  private readonly sequence = new LoadSequence();
-
   protected constructor(
     initial: S,
     private readonly history: CareHistoryClient,
@@ -88,7 +86,7 @@ export abstract class CareHistoryController<
 
   override unmount(): void {
     super.unmount();
-    this.sequence.invalidate();
+    this.loads.invalidate();
   }
 
   /**
@@ -102,7 +100,7 @@ export abstract class CareHistoryController<
     dropped: Partial<S>,
     fallback: string,
   ): Promise<void> {
-    const current = this.sequence.begin();
+    const current = this.loads.begin();
     const valid = () => this.shown && current();
     const { source } = this.state;
     this.update({ loading: true, error: null } as Partial<S>);

@@ -9,7 +9,7 @@ import {
 } from "@/core/care";
 import { ApiException, failureText } from "@/core/network";
 import type { TextClipboard } from "@/core/platform";
-import { LoadSequence, PageController } from "@/core/state";
+import { PageController } from "@/core/state";
 import { AppTime } from "@/core/time";
 
 // The co-care page's state: the space shown, the choices for the next invitation code and the
@@ -99,7 +99,6 @@ export function inviteStatusLine(space: HouseholdSpace, now: number): string {
 }
 
 export class HouseholdCocareController extends PageController<HouseholdCocareState> {
-  private readonly loads = new LoadSequence();
   private pendingWeightLog: PendingWeightLog | null = null;
 
   constructor(

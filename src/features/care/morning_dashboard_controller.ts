@@ -10,7 +10,7 @@ import {
   type MorningPetSummary,
 } from "@/core/care";
 import { ApiException, failureText } from "@/core/network";
-import { LoadSequence, PageController } from "@/core/state";
+import { PageController } from "@/core/state";
 
 export interface MorningDashboardState {
   readonly overview: MorningOverview | null;
@@ -88,8 +88,6 @@ export function scopeText(filter: string): string {
 }
 
 export class MorningDashboardController extends PageController<MorningDashboardState> {
-  private readonly loads = new LoadSequence();
-
   constructor(
     private readonly api: CareApi,
     private readonly effects: MorningDashboardEffects,

@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from "react";
 import {
   featureGroupLabel,
   featureIndex,
@@ -6,6 +5,7 @@ import {
   type FeatureGuideProgress,
   type FeatureGuideProgressHolder,
   type GuidedFeature,
+  useHeldProgress,
 } from "@/core/guides";
 import { usePopRoute } from "@/core/platform";
 import type { AppSymbolName } from "../../kit/brand";
@@ -45,17 +45,6 @@ export function groupFeatures(features: readonly GuidedFeature[]): [string, Guid
     groups.set(label, [...(groups.get(label) ?? []), feature]);
   }
   return [...groups];
-}
-
-const never = () => () => {};
-
-function useHeldProgress(holder: FeatureGuideProgressHolder | undefined) {
-  const progress = useSyncExternalStore(
-    holder ? holder.subscribe : never,
-    () => holder?.value ?? null,
-  );
-  useSyncExternalStore(progress ? progress.subscribe : never, () => progress?.revision ?? 0);
-  return progress;
 }
 
 export interface FeatureGuidesPageProps {

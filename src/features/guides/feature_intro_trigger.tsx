@@ -1,11 +1,5 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-  type RefObject,
-} from "react";
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
+import { useObservable } from "@/core/state";
 import { GuideAction, featureTitle, type GuidedFeature } from "@/core/guides";
 import { useNavigator, type NavigatorController } from "@/core/platform";
 import { useWindowMetrics } from "../../kit/window";
@@ -22,8 +16,6 @@ export interface FeatureIntroTriggerProps {
   onPrimary?: () => void;
   children: ReactNode;
 }
-
-const never = () => () => {};
 
 interface TriggerState {
   scope: ReturnType<typeof useGuideScopeInternals>;
@@ -57,10 +49,7 @@ export function FeatureIntroTrigger({
   const routeCurrent = useRouteIsCurrent();
   const keyboardClosed = useWindowMetrics().keyboardInset === 0;
   const progress = scope?.progress ?? null;
-  const revision = useSyncExternalStore(
-    progress ? progress.subscribe : never,
-    () => progress?.revision ?? 0,
-  );
+  const revision = useObservable(progress, (p) => p?.revision ?? 0);
 
   const state: TriggerState = {
     scope,

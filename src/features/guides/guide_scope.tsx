@@ -9,7 +9,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from "react";
 import {
@@ -20,8 +19,9 @@ import {
   type FeatureGuideProgressHolder,
   type GuideInlinePosition,
   type GuidedFeature,
+  useHeldProgress,
 } from "@/core/guides";
-import { Observable } from "@/core/state";
+import { Observable, useObservable } from "@/core/state";
 import { useNavigator, useOptionalRoute } from "@/core/platform";
 import { AskPetSuppressor } from "../../kit/floating";
 import { useTabBarContentInset } from "../../kit/page";
@@ -141,27 +141,11 @@ interface GuideScopeValue {
 
 const GuideScopeContext = createContext<GuideScopeValue | null>(null);
 
-const never = () => () => {};
-
-function useEffectiveProgress(
-  progress: FeatureGuideProgress | undefined,
-  holder: FeatureGuideProgressHolder | undefined,
-): FeatureGuideProgress | null {
-  const held = useSyncExternalStore(holder ? holder.subscribe : never, () => holder?.value ?? null);
-  const effective = held ?? progress ?? null;
-  // Rebuild on every change of the progress itself.
-  useSyncExternalStore(effective ? effective.subscribe : never, () => effective?.revision ?? 0);
-  return effective;
-}
-
 /** Whether the page around the caller is its navigator's top page; no route counts as current. */
 export function useRouteIsCurrent(): boolean {
   const navigator = useNavigator();
   const route = useOptionalRoute();
-  return useSyncExternalStore(
-    route ? navigator.subscribe : never,
-    () => !route || navigator.top === route,
-  );
+  return useObservable(route ? navigator : null, (n) => !route || n?.top === route);
 }
 
 export interface FeatureGuideScopeProps {
@@ -184,8 +168,8 @@ export function FeatureGuideScope({
   children,
 }: FeatureGuideScopeProps) {
   const [registry] = useState(() => new GuideRegistry());
-  useSyncExternalStore(registry.subscribe, () => registry.version);
-  const progress = useEffectiveProgress(given ?? undefined, progressListenable);
+  useObservable(registry, (r) => r.version);
+  const progress = useHeldProgress(progressListenable, given ?? null);
   const isTop = useRouteIsCurrent();
   const metrics = useWindowMetrics();
   const tabInset = useTabBarContentInset();

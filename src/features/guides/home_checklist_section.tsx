@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import type { CurrentPetStore } from "@/core/dadiru";
 import {
   HomeChecklistGate,
@@ -6,7 +6,7 @@ import {
   type HomeChecklistGateOptions,
 } from "@/core/guides";
 import { useNavigator, type NavigatorController } from "@/core/platform";
-import { useDisposeOnUnmount, useObservable } from "@/core/state";
+import { useObservable, useOwned } from "@/core/state";
 import { AppSymbol, PaneIntro, type AppSymbolName } from "../../kit/brand";
 import { GroupedPage, MainTabCard } from "../../kit/page";
 import { useFeatureGuideProgress } from "./guide_scope";
@@ -96,8 +96,7 @@ export function HomeChecklistSection({
   now = () => new Date(),
 }: HomeChecklistSectionProps) {
   const navigator = useNavigator();
-  const [gate] = useState(() => new HomeChecklistGate({ sessionID, loadAccount, storage }));
-  useDisposeOnUnmount(gate);
+  const gate = useOwned(() => new HomeChecklistGate({ sessionID, loadAccount, storage }));
   useEffect(() => {
     void gate.load();
   }, [gate]);

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { AppLifecycle } from "@/core/platform";
-import { useDisposeOnUnmount, usePageController } from "@/core/state";
+import { usePageController } from "@/core/state";
 import type { WatchApi, WatchDevice } from "@/core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppSkeleton } from "../../kit/loading";
@@ -114,7 +114,6 @@ function DeviceStrip(props: HomeDeviceCardProps) {
     () => new HomeDeviceController(sourceOf(props), props.sessionId !== "" && active),
   );
   useEffect(() => card.setSource(sourceOf(props)));
-  useDisposeOnUnmount(card);
   useEffect(
     () => card.setActive(props.sessionId !== "" && active),
     [card, active, props.sessionId],

@@ -50,38 +50,40 @@ export function selectedDevice(
 }
 
 export class HomeDeviceController extends PageController<HomeDeviceState> {
-  private readonly loads = new LoadSequence();
+  // Its own numbering: a list read while the app goes away is still applied.
+  private readonly lists = new LoadSequence();
   private loadedAt: number | null = null;
   private active: boolean;
-  private stopLifecycle: (() => void) | undefined;
 
   constructor(
     private source: HomeDeviceSource,
     active: boolean,
   ) {
-    super({
-      devices: null,
-      error: null,
-      loading: false,
-      busy: false,
-      accessBlocked: false,
-      unauthorizedSent: false,
-      choices: new Map(),
-    });
+    super(
+      {
+        devices: null,
+        error: null,
+        loading: false,
+        busy: false,
+        accessBlocked: false,
+        unauthorizedSent: false,
+        choices: new Map(),
+      },
+      source.lifecycle,
+    );
     this.active = active;
   }
 
   protected override start(): void {
-    this.stopLifecycle = this.source.lifecycle.subscribe(() => {
-      if (this.source.lifecycle.state === "resumed") void this.load();
-    });
     void this.load();
   }
 
-  dispose(): void {
-    this.loads.invalidate();
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
+  protected override foregroundChanged(inFront: boolean): void {
+    if (inFront) void this.load();
+  }
+
+  override dispose(): void {
+    this.lists.invalidate();
   }
 
   /** The page's newest callbacks; the lifecycle stays the one subscribed at the start. */
@@ -100,7 +102,7 @@ export class HomeDeviceController extends PageController<HomeDeviceState> {
     this.active = active;
     if (!active) {
       // A load in flight is dropped, and the next visit loads at once.
-      this.loads.invalidate();
+      this.lists.invalidate();
       if (this.state.loading) {
         this.loadedAt = null;
         this.update({ loading: false });
@@ -121,7 +123,7 @@ export class HomeDeviceController extends PageController<HomeDeviceState> {
     if (this.state.accessBlocked && !retryAccess) return;
     const now = this.source.now();
     if (!force && this.loadedAt !== null && now - this.loadedAt < DEVICE_RELOAD_MS) return;
-    const latest = this.loads.begin();
+    const latest = this.lists.begin();
     const current = () => this.shown && latest();
     this.loadedAt = now;
     this.update({ loading: true, error: null });

@@ -80,7 +80,8 @@ interface TodayFlight {
 
 export class HomePageController extends PageController<HomeState> {
   private inputs: HomeInputs;
-  private generation = 0;
+  /** Requests of the session signed in when they began. */
+  private readonly sessions = new LoadSequence();
   private readonly configSeq = new LoadSequence();
   private readonly weatherSeq = new LoadSequence();
   private readonly todaySeq = new LoadSequence();
@@ -89,13 +90,12 @@ export class HomePageController extends PageController<HomeState> {
   private todaySession: string | null = null;
   private todayPetId: string | null = null;
   private stops: (() => void)[] = [];
-  private lastLifecycle: string | undefined;
 
   constructor(
     private readonly sources: HomeSources,
     inputs: HomeInputs,
   ) {
-    super(INITIAL);
+    super(INITIAL, sources.lifecycle);
     this.inputs = inputs;
   }
 
@@ -115,11 +115,6 @@ export class HomePageController extends PageController<HomeState> {
     this.stopListening();
     const { store } = this.inputs;
     this.stops.push(store.subscribe(this.onStoreChanged));
-    const lifecycle = this.sources.lifecycle;
-    if (lifecycle) {
-      this.lastLifecycle = lifecycle.state;
-      this.stops.push(lifecycle.subscribe(this.onLifecycle));
-    }
   }
 
   override unmount(): void {
@@ -143,7 +138,7 @@ export class HomePageController extends PageController<HomeState> {
       void this.refresh();
       return;
     }
-    this.generation += 1;
+    this.sessions.invalidate();
     this.todaySeq.invalidate();
     this.refreshing = null;
     this.todayFlight = null;
@@ -208,13 +203,13 @@ export class HomePageController extends PageController<HomeState> {
     }
   }
 
-  private validRequest(generation: number, sessionId: string | null): boolean {
-    return this.shown && generation === this.generation && sessionId === this.inputs.sessionId;
+  private validRequest(session: () => boolean, sessionId: string | null): boolean {
+    return this.shown && session() && sessionId === this.inputs.sessionId;
   }
 
   async loadConfig(): Promise<void> {
     const newest = this.configSeq.begin();
-    const generation = this.generation;
+    const generation = this.sessions.join();
     const session = this.inputs.sessionId;
     const current = () => newest() && this.validRequest(generation, session);
     try {
@@ -316,14 +311,9 @@ export class HomePageController extends PageController<HomeState> {
     }
   };
 
-  private readonly onLifecycle = () => {
-    const state = this.sources.lifecycle?.state;
-    const was = this.lastLifecycle;
-    this.lastLifecycle = state;
-    if (state === "resumed" && was !== "resumed" && this.inputs.active && this.shown) {
-      void this.refresh();
-    }
-  };
+  protected override foregroundChanged(inFront: boolean): void {
+    if (inFront && this.inputs.active) void this.refresh();
+  }
 }
 
 /** The today card's line for a failed load. */

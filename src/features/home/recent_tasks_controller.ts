@@ -1,6 +1,6 @@
 import { type CompanionApi, CompanionApi as Companion } from "@/core/companion";
 import type { JsonObject } from "@/core/network";
-import { LoadSequence, PageController } from "@/core/state";
+import { PageController } from "@/core/state";
 import { recentTasks } from "./recent_tasks_model";
 
 // The three newest AI tasks of one bird; only the newest load applies its answer.
@@ -13,8 +13,6 @@ export interface RecentTasksState {
 }
 
 export class RecentTasksController extends PageController<RecentTasksState> {
-  private readonly loads = new LoadSequence();
-
   constructor(
     private readonly api: Pick<CompanionApi, "tasks">,
     readonly petId: string,

@@ -1,6 +1,6 @@
 import type { CompanionApi } from "@/core/companion";
 import { ApiException, type JsonObject } from "@/core/network";
-import { LoadSequence, PageController } from "@/core/state";
+import { PageController } from "@/core/state";
 
 // One AI task followed until it reaches a final state: read every 3 s, retried or cancelled on
 // request; a reply that comes back after the page closed is dropped.
@@ -23,8 +23,7 @@ const errorText = (error: unknown, fallback: string) =>
   error instanceof ApiException && error.message ? error.message : fallback;
 
 export class CompanionTaskController extends PageController<CompanionTaskState> {
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly reads = new LoadSequence();
+  private cancelPoll: () => void = () => {};
 
   constructor(
     private readonly api: Pick<CompanionApi, "task" | "cancelTask" | "retryTask">,
@@ -37,21 +36,15 @@ export class CompanionTaskController extends PageController<CompanionTaskState> 
     void this.read();
   }
 
-  dispose(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-  }
-
   private schedule(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.cancelPoll();
     if (!this.shown || isFinalTask(this.state.task)) return;
-    this.timer = setTimeout(() => void this.read(), TASK_POLL_MS);
+    this.cancelPoll = this.after(TASK_POLL_MS, () => void this.read());
   }
 
   /** A read started before a retry or cancel is dropped: only the newest read applies. */
   async read(): Promise<void> {
-    const current = this.reads.begin();
+    const current = this.loads.begin();
     try {
       const task = await this.api.task(this.taskId);
       if (this.shown && current()) this.update({ task, error: null });
@@ -73,7 +66,7 @@ export class CompanionTaskController extends PageController<CompanionTaskState> 
   private async act(call: () => Promise<JsonObject>, fallback: string): Promise<void> {
     if (this.state.acting) return;
     this.update({ acting: true });
-    this.reads.invalidate();
+    this.loads.invalidate();
     try {
       const task = await call();
       if (!this.shown) return;

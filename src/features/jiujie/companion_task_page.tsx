@@ -1,7 +1,7 @@
 import type { CompanionApi } from "@/core/companion";
 import type { JsonObject } from "@/core/network";
 import { type NavigatorController, usePopRoute } from "@/core/platform";
-import { useDisposeOnUnmount, usePageController } from "@/core/state";
+import { usePageController } from "@/core/state";
 import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
@@ -40,7 +40,6 @@ export function openCompanionTask(
 export function CompanionTaskPage({ api, taskId }: CompanionTaskPageProps) {
   const pop = usePopRoute();
   const [page, state] = usePageController(() => new CompanionTaskController(api, taskId));
-  useDisposeOnUnmount(page);
 
   const status = taskStatusOf(state.task);
   const final = isFinalTask(state.task);

@@ -10,7 +10,7 @@ import {
 } from "@/core/media";
 import { ApiException, failureText } from "@/core/network";
 import { type AppLifecycle, readRange, type ImagePicker, type ImageSource } from "@/core/platform";
-import { PageController } from "@/core/state";
+import { LoadSequence, PageController } from "@/core/state";
 
 export const MAX_PHOTO_BYTES = 20_971_520;
 export const TOO_LARGE = "原始图片不能超过 20 MB，请选择较小的图片";
@@ -91,46 +91,44 @@ const focusCode = (focus: Focus) => (focus === "general" ? "" : focus);
 
 /** The photo observation entry: pick and check a photo, upload it, start the analysis. */
 export class JiutongCaptureController extends PageController<JiutongCaptureState> {
-  private pickGeneration = 0;
+  private readonly picks = new LoadSequence();
   private cancel: AbortController | null = null;
-  private stopLifecycle: (() => void) | null = null;
 
   constructor(private readonly deps: JiutongCaptureDeps) {
-    super({
-      recent: [],
-      loading: false,
-      loaded: false,
-      loadError: null,
-      busy: false,
-      picking: false,
-      error: null,
-      status: "",
-      progress: null,
-      pet: deps.initialPet,
-      mode: "behavior",
-      focus: "general",
-      photo: null,
-      compare: false,
-      before: null,
-      after: null,
-      compareKey: null,
-    });
+    super(
+      {
+        recent: [],
+        loading: false,
+        loaded: false,
+        loadError: null,
+        busy: false,
+        picking: false,
+        error: null,
+        status: "",
+        progress: null,
+        pet: deps.initialPet,
+        mode: "behavior",
+        focus: "general",
+        photo: null,
+        compare: false,
+        before: null,
+        after: null,
+        compareKey: null,
+      },
+      deps.lifecycle,
+    );
   }
 
   protected override start(): void {
     void this.load();
   }
 
-  protected override resume(): void {
-    this.stopLifecycle = this.deps.lifecycle.subscribe(() => {
-      if (this.deps.lifecycle.state === "resumed") void this.load();
-    });
+  protected override foregroundChanged(inFront: boolean): void {
+    if (inFront) void this.load();
   }
 
   override unmount(): void {
     super.unmount();
-    this.stopLifecycle?.();
-    this.stopLifecycle = null;
     this.cancel?.abort(new ApiException("页面已关闭"));
   }
 
@@ -176,8 +174,8 @@ export class JiutongCaptureController extends PageController<JiutongCaptureState
     take: (image: PickedImage) => void,
   ): Promise<void> {
     if (this.state.busy || this.state.picking) return;
-    const generation = ++this.pickGeneration;
-    const current = () => this.shown && generation === this.pickGeneration;
+    const pick = this.picks.begin();
+    const current = () => this.shown && pick();
     this.update({ picking: true, error: null });
     try {
       const file = await this.deps.imagePicker.pickImage({ source });
@@ -191,7 +189,7 @@ export class JiutongCaptureController extends PageController<JiutongCaptureState
       take(image);
     } catch (error) {
       if (current()) {
-        this.update({ error: error instanceof ApiException ? error.message : PICK_FAILED });
+        this.update({ error: failureText(error, PICK_FAILED) });
       }
     } finally {
       if (current()) this.update({ picking: false });

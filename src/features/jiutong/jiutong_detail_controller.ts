@@ -7,8 +7,7 @@ import {
   type JiutongAnalysis,
 } from "@/core/jiutong";
 import { ApiException, failureText } from "@/core/network";
-import type { AppLifecycle } from "@/core/platform";
-import { PageController } from "@/core/state";
+import { type PageLifecycle, PageController } from "@/core/state";
 
 export const POLL_MS = 4_000;
 const FALLBACK = "请求失败，请稍后重试";
@@ -41,7 +40,7 @@ export interface JiutongDetailHost {
 export interface JiutongDetailDeps {
   analysisId: string;
   api: JiutongApi;
-  lifecycle: AppLifecycle;
+  lifecycle?: PageLifecycle | undefined;
   onUnauthorized: () => void;
   host: JiutongDetailHost;
 }
@@ -50,19 +49,21 @@ const is401 = (error: unknown) => error instanceof ApiException && error.code ==
 
 /** One analysis followed every 4 s while in front until it ends, then its result and actions. */
 export class JiutongDetailController extends PageController<JiutongDetailState> {
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private cancelPoll: () => void = () => {};
   private historyRead = false;
-  private stopLifecycle: (() => void) | null = null;
 
   constructor(private readonly deps: JiutongDetailDeps) {
-    super({
-      analysis: null,
-      loading: false,
-      busy: false,
-      error: null,
-      rerunKey: null,
-      previous: null,
-    });
+    super(
+      {
+        analysis: null,
+        loading: false,
+        busy: false,
+        error: null,
+        rerunKey: null,
+        previous: null,
+      },
+      deps.lifecycle,
+    );
   }
 
   protected override start(): void {
@@ -72,22 +73,11 @@ export class JiutongDetailController extends PageController<JiutongDetailState> 
   protected override resume(): void {
     // Mounted again (strict mode): the unmount ended the rhythm.
     if (!this.state.loading) this.schedule();
-    this.stopLifecycle = this.deps.lifecycle.subscribe(() => {
-      this.cancelPoll();
-      if (this.foreground) void this.refresh();
-    });
   }
 
-  override unmount(): void {
-    super.unmount();
+  protected override foregroundChanged(inFront: boolean): void {
     this.cancelPoll();
-    this.stopLifecycle?.();
-    this.stopLifecycle = null;
-  }
-
-  private get foreground(): boolean {
-    const state = this.deps.lifecycle.state;
-    return state === undefined || state === "resumed";
+    if (inFront) void this.refresh();
   }
 
   async refresh(): Promise<void> {
@@ -111,21 +101,14 @@ export class JiutongDetailController extends PageController<JiutongDetailState> 
 
   private schedule(): void {
     this.cancelPoll();
-    if (!this.foreground) return;
+    if (!this.inFront) return;
     const { analysis } = this.state;
     if (analysis && isTerminal(analysis)) return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      if (!this.shown) return;
+    this.cancelPoll = this.after(POLL_MS, () => {
       // Covered by another page: wait another round without reading.
       if (this.deps.host.onTop()) void this.refresh();
       else this.schedule();
-    }, POLL_MS);
-  }
-
-  private cancelPoll(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    });
   }
 
   private report(error: unknown): void {

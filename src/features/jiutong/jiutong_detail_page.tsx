@@ -7,14 +7,8 @@ import {
   statusLabel,
   type JiutongAnalysis,
 } from "@/core/jiutong";
-import {
-  type AppLifecycle,
-  useNavigator,
-  usePopRoute,
-  useRoute,
-  type NavigatorController,
-} from "@/core/platform";
-import { usePageController } from "@/core/state";
+import { useNavigator, usePopRoute, useRoute, type NavigatorController } from "@/core/platform";
+import { type PageLifecycle, usePageController } from "@/core/state";
 import { AppSymbol } from "../../kit/brand";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "../../kit/dialogs";
@@ -57,7 +51,8 @@ export interface JiutongDetailPageProps {
   analysisId: string;
   api: JiutongApi;
   dadiruApi: DadiruApi;
-  lifecycle: AppLifecycle;
+  /** The app's lifecycle; none counts as always in front. */
+  lifecycle?: PageLifecycle | undefined;
   onUnauthorized: () => void;
   openAskAi?: OpenAskAi;
   /** Without it the page offers no sharing. */

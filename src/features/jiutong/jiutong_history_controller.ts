@@ -97,45 +97,36 @@ const comparable = (row: JiutongAnalysis) =>
 /** The keeper's analyses in two segments, with filters and a two-row AI comparison. */
 export class JiutongHistoryController extends PageController<JiutongHistoryState> {
   constructor(private readonly deps: JiutongHistoryDeps) {
-    super({
-      rows: [],
-      pet: deps.initialPet,
-      view: "history",
-      tag: "",
-      range: null,
-      error: null,
-      loading: false,
-      page: 1,
-      total: 0,
-      comparing: false,
-      selected: [],
-      submitting: false,
-      filterOpen: false,
-    });
+    super(
+      {
+        rows: [],
+        pet: deps.initialPet,
+        view: "history",
+        tag: "",
+        range: null,
+        error: null,
+        loading: false,
+        page: 1,
+        total: 0,
+        comparing: false,
+        selected: [],
+        submitting: false,
+        filterOpen: false,
+      },
+      deps.lifecycle,
+    );
   }
 
   get now(): number {
     return (this.deps.now ?? Date.now)();
   }
 
-  private stopLifecycle: (() => void) | null = null;
-
   protected override start(): void {
     void this.load();
   }
 
-  protected override resume(): void {
-    const lifecycle = this.deps.lifecycle;
-    this.stopLifecycle =
-      lifecycle?.subscribe(() => {
-        if (lifecycle.state === "resumed") void this.load();
-      }) ?? null;
-  }
-
-  override unmount(): void {
-    super.unmount();
-    this.stopLifecycle?.();
-    this.stopLifecycle = null;
+  protected override foregroundChanged(inFront: boolean): void {
+    if (inFront) void this.load();
   }
 
   async load(more = false): Promise<void> {

@@ -1,4 +1,5 @@
-import { type ReactNode, useRef, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useRef, useEffect, useState } from "react";
+import { useObservable } from "@/core/state";
 import type { AuthApi } from "@/core/auth";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import type { InboxLive } from "@/core/inbox";
@@ -52,10 +53,7 @@ export interface NoticeRouteInputs {
 /** A page opened from the list: replaced by a notice when the account changes under it. */
 export function NoticeRoute({ inbox, children }: { inbox: InboxLive | null; children: ReactNode }) {
   const [account] = useState(() => inbox?.generation ?? -1);
-  const now = useSyncExternalStore(
-    (listener) => inbox?.subscribe(listener) ?? (() => {}),
-    () => inbox?.generation ?? -1,
-  );
+  const now = useObservable(inbox, (i) => i?.generation ?? -1);
   if (now !== account) {
     return (
       <GroupedPage title="消息">
@@ -199,7 +197,7 @@ export function noticeRoutes(
           analysisId={analysisId}
           api={props.jiutongApi}
           dadiruApi={props.dadiruApi}
-          lifecycle={props.lifecycle ?? { state: "resumed", subscribe: () => () => {} }}
+          lifecycle={props.lifecycle}
           onUnauthorized={props.onUnauthorized}
         />,
       );

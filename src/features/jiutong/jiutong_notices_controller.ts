@@ -6,7 +6,7 @@ import {
   type JiutongNotice,
 } from "@/core/jiutong";
 import { ApiException, type JsonObject } from "@/core/network";
-import { LoadSequence, PageController } from "@/core/state";
+import { PageController } from "@/core/state";
 
 export const DENIED = "暂时无法查看消息，请重新登录后重试";
 export const ACCOUNT_CHANGED = "账号状态已改变，请返回后重试";
@@ -57,7 +57,6 @@ const statusOf = (error: unknown) =>
 
 /** The message centre over the live inbox: which rows show, paging, reads and opening. */
 export class JiutongNoticesController extends PageController<JiutongNoticesState> {
-  private readonly loads = new LoadSequence();
   private readonly pendingReads = new Set<string>();
   private seenAccount = -1;
   private seenSnapshot = -1;

@@ -1,6 +1,6 @@
 import type { DadiruProfile } from "@/core/dadiru";
 import type { JiutongResult } from "@/core/jiutong";
-import type { AppLifecycle } from "@/core/platform";
+import type { PageLifecycle } from "@/core/state";
 import { routeEntry, type RouteSession } from "@/core/routes";
 import type { JiutongSharePages, OpenAskAi } from "./jiutong_detail_page";
 import type { NoticeTargets } from "./jiutong_notice_routes";
@@ -107,7 +107,11 @@ export const jiutongRoutes = {
     build: (
       { JiutongDetailPage },
       services,
-      input: { analysisId: string; lifecycle: AppLifecycle; onUnauthorized: () => void },
+      input: {
+        analysisId: string;
+        lifecycle: PageLifecycle | undefined;
+        onUnauthorized: () => void;
+      },
     ) => (
       <JiutongDetailPage
         analysisId={input.analysisId}

@@ -1,6 +1,6 @@
 import { ApiException, failureText } from "@/core/network";
 import type { PickedFile, ImageSource } from "@/core/platform";
-import { LoadSequence, PageController } from "@/core/state";
+import { PageController } from "@/core/state";
 import { AppTime } from "@/core/time";
 import type { AppUserApi, AppUserProfile } from "@/core/user";
 import { avatarImageKey, readAvatar } from "./profile_avatar";
@@ -40,8 +40,6 @@ const UPLOAD_FAILED = "上传头像失败，请稍后重试";
 
 /** The me tab's account: the profile load, the avatar change and the running shortcut. */
 export class ProfileController extends PageController<ProfileState> {
-  private readonly loads = new LoadSequence();
-
   constructor(
     private readonly userApi: Pick<AppUserApi, "me" | "editAvatar">,
     private readonly session: ProfileSession,

@@ -1,6 +1,11 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useRef } from "react";
 import type { AuthApi } from "@/core/auth";
-import { GuideAction, type FeatureGuideProgressHolder, type GuidedFeature } from "@/core/guides";
+import {
+  type FeatureGuideProgressHolder,
+  GuideAction,
+  type GuidedFeature,
+  useHeldProgress,
+} from "@/core/guides";
 import { AppPlatform, type ImagePicker, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import type { AppUserApi, AppUserProfile } from "@/core/user";
@@ -305,17 +310,6 @@ function useReloadWhenActive(active: boolean, reload: () => void) {
     if (active && !last.current) latest.current();
     last.current = active;
   }, [active]);
-}
-
-const noSubscription = () => () => {};
-
-function useHeldProgress(holder: FeatureGuideProgressHolder | undefined) {
-  const progress = useSyncExternalStore(
-    holder?.subscribe ?? noSubscription,
-    () => holder?.value ?? null,
-  );
-  useSyncExternalStore(progress?.subscribe ?? noSubscription, () => progress?.revision ?? 0);
-  return progress;
 }
 
 /** Only Android hosts keep a pick the system cut short. */

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
+import { useObservable } from "@/core/state";
 import { AppContentStore } from "@/core/content";
 import type { FeatureGuideProgressHolder, GuidedFeature } from "@/core/guides";
 import { useNavigator, usePopRoute } from "@/core/platform";
@@ -50,7 +51,7 @@ export function HelpPage(props: HelpPageProps) {
   const pop = usePopRoute();
   const platform = useSettingsPlatform();
   const store = props.contentStore ?? AppContentStore.shared;
-  useSyncExternalStore(store.subscribe, () => store.revision);
+  useObservable(store, (s) => s.revision);
   const version = useInstalledVersion();
   const facts = () => ({
     platform: platform.platform,

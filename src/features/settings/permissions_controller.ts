@@ -24,14 +24,15 @@ const UNKNOWN = systemPermissionSnapshot("notDetermined");
 
 /** The six permissions' states, re-read whenever the app comes back to the foreground. */
 export class PermissionsController extends PageController<PermissionsState> {
-  private stopWatching: (() => void) | null = null;
-
   constructor(
     private readonly client: SettingsPermissions,
-    private readonly lifecycle: AppLifecycle,
+    lifecycle: AppLifecycle,
     private readonly showMessage: (text: string) => Promise<void>,
   ) {
-    super({ snapshots: {}, loading: true, handling: null, message: null, messageIsError: false });
+    super(
+      { snapshots: {}, loading: true, handling: null, message: null, messageIsError: false },
+      lifecycle,
+    );
   }
 
   snapshotOf(permission: AppSystemPermission): SystemPermissionSnapshot {
@@ -42,19 +43,8 @@ export class PermissionsController extends PageController<PermissionsState> {
     void this.refresh();
   }
 
-  protected override resume(): void {
-    let last = this.lifecycle.state;
-    this.stopWatching = this.lifecycle.subscribe(() => {
-      const now = this.lifecycle.state;
-      if (now === "resumed" && last !== "resumed") void this.refresh({ showLoading: false });
-      last = now;
-    });
-  }
-
-  override unmount(): void {
-    super.unmount();
-    this.stopWatching?.();
-    this.stopWatching = null;
+  protected override foregroundChanged(inFront: boolean): void {
+    if (inFront) void this.refresh({ showLoading: false });
   }
 
   async refresh({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {

@@ -1,9 +1,13 @@
-import { useSyncExternalStore, type ReactNode } from "react";
+import { type ReactNode } from "react";
 import type { AuthApi } from "@/core/auth";
-import type { FeatureGuideProgressHolder, GuidedFeature } from "@/core/guides";
+import {
+  type FeatureGuideProgressHolder,
+  type GuidedFeature,
+  useHeldProgress,
+} from "@/core/guides";
 import { useNavigator, usePopRoute } from "@/core/platform";
 import { useAppPreferencesScope } from "@/core/settings";
-import { usePageController } from "@/core/state";
+import { useObservable, usePageController } from "@/core/state";
 import type { AppUserApi, AppUserProfile } from "@/core/user";
 import { AppSymbol } from "../../kit/brand";
 import { AppSwitch } from "../../kit/controls";
@@ -46,17 +50,13 @@ export interface ProfileSettingsPageProps {
   onOpenCancellation?: () => Promise<void>;
 }
 
-const noSubscription = () => () => {};
-
 /** "设置": the device preferences, support pages and, signed in, the account and sign-out. */
 export function ProfileSettingsPage(props: ProfileSettingsPageProps) {
   const { authApi, userApi, guideFeatures, guideProgress, onUnauthorized } = props;
   const navigator = useNavigator();
   const pop = usePopRoute();
   const preferences = useAppPreferencesScope();
-  useSyncExternalStore(preferences?.subscribe ?? noSubscription, () =>
-    appearanceSummary(preferences),
-  );
+  useObservable(preferences, (p) => appearanceSummary(p));
   const askPet = useAskPet();
   const [page, state] = usePageController(
     () =>
@@ -298,11 +298,7 @@ function AutoGuideSwitchRow({
   holder: FeatureGuideProgressHolder | undefined;
   disabled: boolean;
 }) {
-  const progress = useSyncExternalStore(
-    holder?.subscribe ?? noSubscription,
-    () => holder?.value ?? null,
-  );
-  useSyncExternalStore(progress?.subscribe ?? noSubscription, () => progress?.revision ?? 0);
+  const progress = useHeldProgress(holder);
   if (!progress) return null;
   return (
     <AppCell

@@ -1,5 +1,6 @@
 import type { JiutongResult } from "@/core/jiutong";
-import type { AppLifecycle, NavigatorController } from "@/core/platform";
+import type { NavigatorController } from "@/core/platform";
+import type { PageLifecycle } from "@/core/state";
 import type { BirdPickOptions } from "@/core/routes";
 import type { WatchHost } from "../watch/host_entry";
 import type { ShellRouteOpener } from "./shell_route_doors";
@@ -26,7 +27,7 @@ export class ShellRouteSlot implements WatchHost {
 
   openObservation(
     navigator: NavigatorController,
-    input: { analysisId: string; lifecycle: AppLifecycle; onUnauthorized: () => void },
+    input: { analysisId: string; lifecycle: PageLifecycle | undefined; onUnauthorized: () => void },
   ) {
     const page = this.routes?.page("jiutongObservation", input) ?? null;
     return navigator.push({ label: "观察结果", build: () => page });

@@ -25,30 +25,26 @@ const PHONE_CAMERA_BUSY = "请先停止手机看护，再进行安装；待上�
 export class ApkUpdateController extends PageController<ApkUpdateState> {
   private cancel: CancelToken | undefined;
   private stage = "正在下载完整安装包";
-  private stopLifecycle: (() => void) | undefined;
   private disposed = false;
 
   constructor(
     readonly release: AppRelease,
     private readonly services: AppUpdateServices,
   ) {
-    super({
-      status: "准备下载…",
-      progress: undefined,
-      busy: false,
-      file: undefined,
-      awaitingPermission: false,
-    });
+    super(
+      {
+        status: "准备下载…",
+        progress: undefined,
+        busy: false,
+        file: undefined,
+        awaitingPermission: false,
+      },
+      services.lifecycle,
+    );
   }
 
   protected override start(): void {
-    this.stopLifecycle = this.services.lifecycle.subscribe(() => this.lifecycleChanged());
     void this.download();
-  }
-
-  private get foreground(): boolean {
-    const state = this.services.lifecycle.state;
-    return state === undefined || state === "resumed";
   }
 
   private get alive(): boolean {
@@ -84,7 +80,7 @@ export class ApkUpdateController extends PageController<ApkUpdateState> {
       );
       if (!this.alive) return;
       this.update({ file, busy: false, status: READY });
-      if (this.foreground) void this.install();
+      if (this.inFront) void this.install();
     } catch (error) {
       if (!this.alive) return;
       this.update({ busy: false, status: downloadFailureText(error) });
@@ -129,8 +125,9 @@ export class ApkUpdateController extends PageController<ApkUpdateState> {
     }
   }
 
-  private lifecycleChanged(): void {
-    if (!this.foreground || !this.state.awaitingPermission) return;
+  /** Back from the system's settings: the install goes on. */
+  protected override foregroundChanged(inFront: boolean): void {
+    if (!inFront || !this.state.awaitingPermission) return;
     this.update({ awaitingPermission: false });
     void this.install(true);
   }
@@ -140,9 +137,8 @@ export class ApkUpdateController extends PageController<ApkUpdateState> {
     this.cancel?.cancel();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.disposed = true;
-    this.stopLifecycle?.();
     this.cancel?.cancel();
   }
 }

@@ -1,5 +1,5 @@
 import { usePopGuard, usePopRoute } from "@/core/platform";
-import { useDisposeOnUnmount, usePageController } from "@/core/state";
+import { usePageController } from "@/core/state";
 import type { AppRelease } from "@/core/updates";
 import { AppAlertDialog, AppDialogAction } from "../../kit/dialogs";
 import { ApkUpdateController } from "./apk_update_controller";
@@ -14,7 +14,6 @@ export interface ApkUpdateDialogProps {
 /** Downloads the release's package, shows the progress and hands it to the system installer. */
 export function ApkUpdateDialog({ release, services }: ApkUpdateDialogProps) {
   const [controller, state] = usePageController(() => new ApkUpdateController(release, services));
-  useDisposeOnUnmount(controller);
   const pop = usePopRoute();
   // The system back waits while something runs; "关闭" always closes.
   usePopGuard(state.busy);

@@ -1,7 +1,7 @@
 import type { MediaAccess, MediaReader } from "@/core/media";
 import { ApiException } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
-import { LoadSequence, PageController } from "@/core/state";
+import { inFrontOf, PageController } from "@/core/state";
 import {
   type WatchApi,
   WatchCancelToken,
@@ -67,25 +67,26 @@ export interface CaptureDetailState {
 export const captureFileName = (id: string) => `doveda-doroz-${id}.jpg`;
 
 export class CaptureDetailController extends PageController<CaptureDetailState> {
-  private readonly generation = new LoadSequence();
   private nextRefresh: number;
   private createKey: string | null = null;
   private saveCancel: WatchCancelToken | null = null;
-  private stopLifecycle: (() => void) | null = null;
 
   constructor(private readonly deps: CaptureDetailDeps) {
-    super({
-      id: deps.captureId,
-      capture: null,
-      access: null,
-      error: null,
-      canManage: false,
-      loading: false,
-      saving: false,
-      creating: false,
-      foreground: deps.lifecycle?.state === undefined || deps.lifecycle.state === "resumed",
-      unavailable: false,
-    });
+    super(
+      {
+        id: deps.captureId,
+        capture: null,
+        access: null,
+        error: null,
+        canManage: false,
+        loading: false,
+        saving: false,
+        creating: false,
+        foreground: inFrontOf(deps.lifecycle),
+        unavailable: false,
+      },
+      deps.lifecycle,
+    );
     this.nextRefresh = this.now();
   }
 
@@ -99,20 +100,14 @@ export class CaptureDetailController extends PageController<CaptureDetailState> 
   }
 
   protected override resume(): void {
-    this.stopLifecycle = this.deps.lifecycle?.subscribe(() => this.lifecycleChanged()) ?? null;
     void this.load();
-    this.every(TICK_MS, () => {
-      this.tick();
-      return true;
-    });
+    this.every(TICK_MS, () => this.tick(), { inFront: true });
   }
 
   override unmount(): void {
-    this.generation.invalidate();
+    this.loads.invalidate();
     this.saveCancel?.cancel();
     super.unmount();
-    this.stopLifecycle?.();
-    this.stopLifecycle = null;
     this.update({ loading: false, saving: false, creating: false });
   }
 
@@ -123,7 +118,7 @@ export class CaptureDetailController extends PageController<CaptureDetailState> 
   async load(): Promise<void> {
     const { loading, saving, foreground } = this.state;
     if (loading || saving || !foreground || !this.shown) return;
-    const g = this.generation.begin();
+    const g = this.loads.begin();
     const current = () => this.isCurrent(g);
     this.update({ loading: true });
     const { api, deviceId } = this.deps;
@@ -170,10 +165,11 @@ export class CaptureDetailController extends PageController<CaptureDetailState> 
     }
   }
 
-  tick(): void {
-    const { unavailable, foreground } = this.state;
-    if (unavailable || !foreground || !this.deps.isTop()) return;
-    if (this.now() >= this.nextRefresh) void this.load();
+  private tick(): boolean {
+    if (!this.state.unavailable && this.deps.isTop() && this.now() >= this.nextRefresh) {
+      void this.load();
+    }
+    return true;
   }
 
   /** A new capture of the same camera, shown in place of this one. */
@@ -185,7 +181,7 @@ export class CaptureDetailController extends PageController<CaptureDetailState> 
       const capture = await this.deps.api.createCapture(this.deps.deviceId, this.createKey);
       this.createKey = null;
       if (!this.shown || !this.state.foreground) return;
-      this.generation.invalidate();
+      this.loads.invalidate();
       this.update({ id: capture.id, capture, access: null, loading: false });
       await this.load();
     } catch (error) {
@@ -203,7 +199,7 @@ export class CaptureDetailController extends PageController<CaptureDetailState> 
       return;
     }
     this.update({ saving: true });
-    const g = this.generation.join();
+    const g = this.loads.join();
     const token = new WatchCancelToken();
     this.saveCancel = token;
     try {
@@ -233,9 +229,7 @@ export class CaptureDetailController extends PageController<CaptureDetailState> 
     }
   }
 
-  private lifecycleChanged(): void {
-    const foreground = this.deps.lifecycle?.state === "resumed";
-    this.generation.invalidate();
+  protected override foregroundChanged(foreground: boolean): void {
     this.saveCancel?.cancel();
     this.update({ foreground, loading: false, access: null });
     if (foreground && !this.state.unavailable) void this.load();

@@ -1,4 +1,4 @@
-import { LoadSequence, Observable } from "@/core/state";
+import { PageController } from "@/core/state";
 import {
   watchOwnerError,
   watchPrivateDataUnavailable,
@@ -57,32 +57,21 @@ export function mergeDevices(rows: readonly WatchDevice[]): WatchDevice[] {
   return merged;
 }
 
-export class DeviceManagerController extends Observable {
-  private snapshot: DeviceManagerState = INITIAL;
-  private readonly sequence = new LoadSequence();
+export class DeviceManagerController extends PageController<DeviceManagerState> {
   private disposed = false;
 
   constructor(private readonly source: DeviceManagerSource) {
-    super();
-  }
-
-  get state(): DeviceManagerState {
-    return this.snapshot;
-  }
-
-  private update(change: Partial<DeviceManagerState>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    this.notifyListeners();
+    super(INITIAL);
   }
 
   setFilter(filter: DeviceManagerFilter): void {
-    if (filter !== this.snapshot.filter) this.update({ filter });
+    if (filter !== this.state.filter) this.update({ filter });
   }
 
   /** Loads every page again; only the newest of overlapping refreshes applies. */
   async refresh(): Promise<void> {
-    if (this.snapshot.blocked || this.disposed) return;
-    const current = this.sequence.begin();
+    if (this.state.blocked || this.disposed) return;
+    const current = this.loads.begin();
     const live = () => current() && !this.disposed;
     this.update({ loading: true, error: null });
     try {
@@ -123,7 +112,7 @@ export class DeviceManagerController extends Observable {
 
   /** Runs one host action at a time; a tap while one runs is dropped. */
   async runAction(action: () => Promise<unknown>): Promise<void> {
-    if (this.snapshot.busy) return;
+    if (this.state.busy) return;
     this.update({ busy: true });
     try {
       await action();
@@ -132,8 +121,8 @@ export class DeviceManagerController extends Observable {
     }
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.disposed = true;
-    this.sequence.invalidate();
+    this.loads.invalidate();
   }
 }

@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from "react";
-import { useDisposeOnUnmount, useObservable } from "@/core/state";
+import { useEffect, type ReactNode } from "react";
+import { usePageController } from "@/core/state";
 import type { WatchApi, WatchDevice } from "@/core/watch";
 import { AppSymbol } from "../../kit/brand";
 import { GroupedPage } from "../../kit/page";
@@ -51,7 +51,7 @@ export function WatchDeviceManagerView(props: WatchDeviceManagerViewProps) {
   const { api, onUnauthorized, lookupLocalIds, pet = null, reloadToken = 0 } = props;
   const controlled = props.devices !== undefined;
   // The client and handlers are the host's for the life of the view.
-  const [controller] = useState(
+  const [controller, state] = usePageController(
     () =>
       new DeviceManagerController({
         list: (page) => api.list({ page }),
@@ -59,8 +59,6 @@ export function WatchDeviceManagerView(props: WatchDeviceManagerViewProps) {
         onUnauthorized,
       }),
   );
-  const state = useObservable(controller, (c) => c.state);
-  useDisposeOnUnmount(controller);
   useEffect(() => {
     if (!controlled) void controller.refresh();
   }, [controller, controlled, reloadToken]);

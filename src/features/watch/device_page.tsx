@@ -8,7 +8,7 @@ import {
   usePopRoute,
   type SecureTokenStorage,
 } from "@/core/platform";
-import { useDisposeOnUnmount, usePageController } from "@/core/state";
+import { usePageController } from "@/core/state";
 import {
   type WatchApi,
   type WatchDevice,
@@ -74,7 +74,6 @@ export function WatchDevicePage(props: WatchDevicePageProps) {
         lifecycle: props.lifecycle,
       }),
   );
-  useDisposeOnUnmount(page);
 
   const push = (build: () => ReactNode, label: string) =>
     void page.open(() => navigator.push({ label, build })).catch(() => {});

@@ -32,42 +32,40 @@ export interface DevicePageState {
 }
 
 export class DevicePageController extends PageController<DevicePageState> {
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private stopLifecycle: (() => void) | undefined;
-  private foreground: boolean;
-
   constructor(
     private readonly deviceId: string,
     private readonly source: DevicePageSource,
   ) {
-    super({
-      device: null,
-      error: null,
-      loading: false,
-      unavailable: false,
-      opening: false,
-      localIds: new Set(),
-    });
-    this.foreground = source.lifecycle.state === undefined || source.lifecycle.state === "resumed";
+    super(
+      {
+        device: null,
+        error: null,
+        loading: false,
+        unavailable: false,
+        opening: false,
+        localIds: new Set(),
+      },
+      source.lifecycle,
+    );
   }
 
   protected override start(): void {
-    this.stopLifecycle = this.source.lifecycle.subscribe(() => {
-      const resumed = this.source.lifecycle.state === "resumed";
-      this.foreground = resumed;
-      if (resumed) void this.load();
-    });
     void this.load();
-    this.timer = setInterval(() => {
-      if (this.foreground && this.source.isTop()) void this.load();
-    }, DEVICE_POLL_MS);
   }
 
-  dispose(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
+  protected override resume(): void {
+    this.every(
+      DEVICE_POLL_MS,
+      () => {
+        if (this.source.isTop()) void this.load();
+        return true;
+      },
+      { inFront: true },
+    );
+  }
+
+  protected override foregroundChanged(inFront: boolean): void {
+    if (inFront) void this.load();
   }
 
   async load(): Promise<void> {

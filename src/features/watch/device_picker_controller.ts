@@ -1,4 +1,4 @@
-import { LoadSequence, Observable } from "@/core/state";
+import { PageController } from "@/core/state";
 import {
   watchOwnerError,
   watchPlatformName,
@@ -42,14 +42,11 @@ export interface DevicePickerState {
   readonly search: string;
 }
 
-export class DevicePickerController extends Observable {
-  private snapshot: DevicePickerState;
-  private readonly loads = new LoadSequence();
+export class DevicePickerController extends PageController<DevicePickerState> {
   private gone = false;
 
   constructor(private readonly inputs: DevicePickerInputs) {
-    super();
-    this.snapshot = {
+    super({
       devices: [],
       page: 0,
       total: 0,
@@ -62,17 +59,8 @@ export class DevicePickerController extends Observable {
       error: null,
       moreError: null,
       search: "",
-    };
-    this.snapshot = { ...this.snapshot, currentPet: this.petFilterEnabled };
-  }
-
-  get state(): DevicePickerState {
-    return this.snapshot;
-  }
-
-  private update(change: Partial<DevicePickerState>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    this.notifyListeners();
+    });
+    this.update({ currentPet: this.petFilterEnabled });
   }
 
   private accept(latest: () => boolean): boolean {
@@ -89,18 +77,18 @@ export class DevicePickerController extends Observable {
 
   /** Counts and the empty state are right only once every page is in. */
   get needsFullCatalog(): boolean {
-    const s = this.snapshot;
+    const s = this.state;
     return s.currentPet || s.search.trim() !== "" || !!this.inputs.filter;
   }
 
   get morePages(): boolean {
-    const s = this.snapshot;
+    const s = this.state;
     return !s.exhausted && s.page * PICKER_PAGE_SIZE < s.total;
   }
 
   get eligible(): WatchDevice[] {
     const filter = this.inputs.filter;
-    return filter ? this.snapshot.devices.filter(filter) : [...this.snapshot.devices];
+    return filter ? this.state.devices.filter(filter) : [...this.state.devices];
   }
 
   linked(device: WatchDevice): boolean {
@@ -108,7 +96,7 @@ export class DevicePickerController extends Observable {
   }
 
   private matchesSearch(device: WatchDevice): boolean {
-    const query = this.snapshot.search.trim().toLocaleLowerCase();
+    const query = this.state.search.trim().toLocaleLowerCase();
     if (!query) return true;
     const text = `${device.name} ${device.model} ${watchPlatformName(device.platform)}`;
     return text.toLocaleLowerCase().includes(query);
@@ -118,7 +106,7 @@ export class DevicePickerController extends Observable {
   get visible(): WatchDevice[] {
     const kept = this.eligible.filter(
       (d) =>
-        (!this.snapshot.currentPet || this.linked(d) || d.petIds.length === 0) &&
+        (!this.state.currentPet || this.linked(d) || d.petIds.length === 0) &&
         this.matchesSearch(d),
     );
     if (!this.petFilterEnabled) return kept;
@@ -135,22 +123,18 @@ export class DevicePickerController extends Observable {
   }
 
   get showSearch(): boolean {
-    const s = this.snapshot;
+    const s = this.state;
     const count = this.inputs.filter ? this.eligible.length : s.total;
     return !s.blocked && (count > 5 || s.search !== "");
   }
 
-  private started = false;
-
   /** The first load; a second mount of the same sheet does not load again. */
-  async start(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
-    await this.refresh();
+  protected override start(): void {
+    void this.refresh();
   }
 
   async refresh(): Promise<void> {
-    if (this.snapshot.blocked) return;
+    if (this.state.blocked) return;
     const g = this.loads.begin();
     this.update({ loading: true, loadingMore: false, moreError: null });
     try {
@@ -169,21 +153,21 @@ export class DevicePickerController extends Observable {
     }
     if (!this.accept(g)) return;
     this.update({ loading: false });
-    if (this.snapshot.error === null && this.needsFullCatalog) await this.loadMore();
+    if (this.state.error === null && this.needsFullCatalog) await this.loadMore();
   }
 
   async loadMore(): Promise<void> {
-    const s = this.snapshot;
+    const s = this.state;
     if (s.loading || s.loadingMore || s.blocked || !this.morePages) return;
     const g = this.loads.join();
     this.update({ loadingMore: true, moreError: null });
     try {
       do {
-        const page = this.snapshot.page + 1;
+        const page = this.state.page + 1;
         const reply = await this.inputs.list(page);
         if (!this.accept(g)) return;
         this.update({
-          devices: mergeDevices([...this.snapshot.devices, ...reply.rows]),
+          devices: mergeDevices([...this.state.devices, ...reply.rows]),
           page,
           total: reply.total,
           exhausted: reply.rows.length === 0,
@@ -227,12 +211,12 @@ export class DevicePickerController extends Observable {
   }
 
   private filterChanged(): void {
-    if (this.needsFullCatalog && this.snapshot.moreError === null) void this.loadMore();
+    if (this.needsFullCatalog && this.state.moreError === null) void this.loadMore();
   }
 
   /** A footer action: rows cannot be chosen while it runs; the list reloads after it. */
   async openAction(action: () => Promise<unknown>): Promise<void> {
-    if (this.snapshot.busy) return;
+    if (this.state.busy) return;
     this.update({ busy: true });
     try {
       await action();
@@ -246,10 +230,10 @@ export class DevicePickerController extends Observable {
 
   /** Whether a tap on a row may choose it now. */
   get canChoose(): boolean {
-    return !this.snapshot.busy;
+    return !this.state.busy;
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.gone = true;
     this.loads.invalidate();
   }

@@ -1,7 +1,6 @@
-import { useEffect, useState } from "react";
 import { GuideAction, GuideInlinePosition, GuidedFeature } from "@/core/guides";
 import { usePopRoute, type NavigatorController } from "@/core/platform";
-import { useDisposeOnUnmount, useObservable } from "@/core/state";
+import { usePageController } from "@/core/state";
 import type { WatchApi, WatchDevice } from "@/core/watch";
 import { AppSymbol } from "../../kit/brand";
 import { AppBusyIndicator } from "../../kit/motion";
@@ -103,7 +102,7 @@ interface DevicePickerProps extends Omit<WatchDevicePickerOptions, "darkSurface"
 
 function DevicePicker(props: DevicePickerProps) {
   const pop = usePopRoute();
-  const [picker] = useState(
+  const [picker, s] = usePageController(
     () =>
       new DevicePickerController({
         list: (page) => props.api.list({ page }),
@@ -113,9 +112,6 @@ function DevicePicker(props: DevicePickerProps) {
         filter: props.filter ?? null,
       }),
   );
-  const s = useObservable(picker, (p) => p.state);
-  useEffect(() => void picker.start(), [picker]);
-  useDisposeOnUnmount(picker);
 
   const more = picker.morePages;
   const petFilter = picker.petFilterEnabled;

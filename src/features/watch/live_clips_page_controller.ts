@@ -1,6 +1,6 @@
 import { failureText, looseInt } from "@/core/network";
+import { inFrontOf, PageController } from "@/core/state";
 import type { WatchApi } from "@/core/watch";
-import { ForegroundListController } from "./foreground_list_controller";
 import type { WatchLiveLifecycle } from "./live_page_controller";
 import {
   failureCode,
@@ -44,13 +44,32 @@ export interface LiveClipsState {
 /** "refresh" renews every page on screen, "reset" only the first, "more" adds the next. */
 export type ClipsLoad = "refresh" | "reset" | "more";
 
-export class LiveClipsController extends ForegroundListController<LiveClipsState> {
+export class LiveClipsController extends PageController<LiveClipsState> {
   constructor(private readonly source: LiveClipsSource) {
     super(
-      { rows: [], page: 1, total: 0, loading: false, opening: false, error: null },
+      {
+        rows: [],
+        page: 1,
+        total: 0,
+        loading: false,
+        appActive: inFrontOf(source.lifecycle),
+        opening: false,
+        error: null,
+      },
       source.lifecycle,
-      CLIPS_REFRESH_MS,
     );
+  }
+
+  protected override resume(): void {
+    // A load dropped by an earlier unmount left nothing running.
+    this.update({ appActive: this.inFront, loading: false });
+    void this.load();
+    this.every(CLIPS_REFRESH_MS, () => this.tick(), { inFront: true });
+  }
+
+  override unmount(): void {
+    super.unmount();
+    this.loads.invalidate();
   }
 
   /** Offered to the list while there is more and nothing stands in the way. */
@@ -59,14 +78,13 @@ export class LiveClipsController extends ForegroundListController<LiveClipsState
     return !loading && error === null && rows.length < total;
   }
 
-  protected tick(): void {
-    const { appActive, opening, rows } = this.state;
-    if (appActive && !opening && this.source.isTop() && rows.some(watchLiveClipPending)) {
-      void this.load();
-    }
+  private tick(): boolean {
+    const { opening, rows } = this.state;
+    if (!opening && this.source.isTop() && rows.some(watchLiveClipPending)) void this.load();
+    return true;
   }
 
-  protected foregroundChanged(appActive: boolean): void {
+  protected override foregroundChanged(appActive: boolean): void {
     this.update({ appActive, loading: false });
     if (appActive && !this.state.opening) void this.load();
   }

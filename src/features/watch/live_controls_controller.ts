@@ -54,7 +54,7 @@ export class LiveActionsController extends PageController<LiveActionsState> {
     });
   }
 
-  dispose(): void {
+  override dispose(): void {
     clearTimeout(this.noticeTimer);
     this.unmount();
   }

@@ -3,7 +3,7 @@ import { DadiruApi } from "@/core/dadiru";
 import { MediaApi } from "@/core/media";
 import { type MediaGallery, useNavigator, usePopRoute, useReducedMotion } from "@/core/platform";
 import type { AppServices } from "@/core/services";
-import { useDisposeOnUnmount, usePageController } from "@/core/state";
+import { usePageController } from "@/core/state";
 import { watchOwnerError, type WatchApi, type WatchPlaybackFactory } from "@/core/watch";
 import { GuideAction, GuidedFeature } from "@/core/guides";
 import { showAppMessage, showAppModalPopup } from "../../kit/dialogs";
@@ -109,7 +109,6 @@ function LivePageBody(props: WatchLivePageProps) {
         listBirds: () => services.dadiruApi.list(),
       }),
   );
-  useDisposeOnUnmount(controller);
   const [actionsController, actions] = usePageController(
     () =>
       new LiveActionsController({
@@ -120,7 +119,6 @@ function LivePageBody(props: WatchLivePageProps) {
         initialClipId: props.initialClipId,
       }),
   );
-  useDisposeOnUnmount(actionsController);
   const firstDevice = useRef(state.deviceId);
   useEffect(() => {
     if (state.deviceId !== firstDevice.current) {

@@ -1,5 +1,5 @@
 import type { JsonObject } from "@/core/network";
-import { LoadSequence, PageController } from "@/core/state";
+import { inFrontOf, LoadSequence, PageController, type PageLifecycle } from "@/core/state";
 import {
   WatchSignalException,
   watchOwnerError,
@@ -46,10 +46,7 @@ const CONTEXT_REFRESH_MS = 10_000;
 const STEADY_MS = 30_000;
 
 /** The app's lifecycle; "resumed" is the only state in which the page watches. */
-export interface WatchLiveLifecycle {
-  readonly state: string | undefined;
-  subscribe(listener: () => void): () => void;
-}
+export type WatchLiveLifecycle = PageLifecycle;
 
 /** Where a screenshot goes: the gallery of the platform layer. */
 export interface WatchLiveGallery {
@@ -148,44 +145,42 @@ const FRESH_DEVICE = {
   muted: true,
 } as const;
 
-const visibleIn = (lifecycle: WatchLiveLifecycle | undefined) =>
-  lifecycle?.state === undefined || lifecycle.state === "resumed";
-
 export class WatchLiveController extends PageController<WatchLiveState> {
   /** The received sound's level, which the interaction panel draws. */
   readonly audioLevel = new LiveAudioLevel();
   private playback: WatchPlayback | null = null;
   private preferTranscode = false;
   private firstFrameAt: number | null = null;
-  private retryTimer: ReturnType<typeof setInterval> | undefined;
-  private contextTimer: ReturnType<typeof setInterval> | undefined;
+  private stopRetry: (() => void) | undefined;
   private readonly contextLoads = new LoadSequence();
-  private stopLifecycle: (() => void) | undefined;
   private disposed = false;
 
   constructor(private readonly source: WatchLiveSource) {
-    super({
-      deviceId: source.deviceId,
-      deviceName: source.deviceName,
-      stream: null,
-      hasAudio: false,
-      showingVideo: false,
-      connecting: true,
-      statusText: CONNECTING_TEXT,
-      retryAttempts: 0,
-      countdown: 0,
-      visible: visibleIn(source.lifecycle),
-      subPageOpen: false,
-      ...FRESH_DEVICE,
-      fitContain: false,
-      zoomResets: 0,
-      saving: false,
-      controlsVisible: true,
-      choosingDevice: false,
-      audioOnly: false,
-      trainingActive: false,
-      trainingAudible: false,
-    });
+    super(
+      {
+        deviceId: source.deviceId,
+        deviceName: source.deviceName,
+        stream: null,
+        hasAudio: false,
+        showingVideo: false,
+        connecting: true,
+        statusText: CONNECTING_TEXT,
+        retryAttempts: 0,
+        countdown: 0,
+        visible: inFrontOf(source.lifecycle),
+        subPageOpen: false,
+        ...FRESH_DEVICE,
+        fitContain: false,
+        zoomResets: 0,
+        saving: false,
+        controlsVisible: true,
+        choosingDevice: false,
+        audioOnly: false,
+        trainingActive: false,
+        trainingAudible: false,
+      },
+      source.lifecycle,
+    );
   }
 
   get tray(): boolean {
@@ -231,21 +226,26 @@ export class WatchLiveController extends PageController<WatchLiveState> {
   }
 
   protected override start(): void {
-    this.stopLifecycle = this.source.lifecycle?.subscribe(() => this.lifecycleChanged());
     this.connect();
     void this.loadContext();
-    this.contextTimer = setInterval(() => {
-      const { visible, subPageOpen, blocked } = this.state;
-      if (visible && !subPageOpen && !blocked) void this.loadContext();
-    }, CONTEXT_REFRESH_MS);
   }
 
-  dispose(): void {
+  protected override resume(): void {
+    this.every(
+      CONTEXT_REFRESH_MS,
+      () => {
+        const { subPageOpen, blocked } = this.state;
+        if (!subPageOpen && !blocked) void this.loadContext();
+        return true;
+      },
+      { inFront: true },
+    );
+  }
+
+  override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.unmount();
-    this.stopLifecycle?.();
-    clearInterval(this.contextTimer);
     this.stop();
     this.disposeListeners();
   }
@@ -309,8 +309,8 @@ export class WatchLiveController extends PageController<WatchLiveState> {
   }
 
   private cancelRetry(): void {
-    clearInterval(this.retryTimer);
-    this.retryTimer = undefined;
+    this.stopRetry?.();
+    this.stopRetry = undefined;
   }
 
   /** The video element presented a frame: the playback need not wait for its next sample. */
@@ -360,20 +360,21 @@ export class WatchLiveController extends PageController<WatchLiveState> {
     const delay = RETRY_DELAYS_S[retryAttempts]!;
     this.update({ retryAttempts: retryAttempts + 1, countdown: delay });
     let ticks = 0;
-    this.retryTimer = setInterval(() => {
+    this.stopRetry = this.every(RETRY_TICK_MS, () => {
       ticks += 1;
       if (this.disposed || !this.state.visible || this.state.subPageOpen) {
         this.cancelRetry();
-        return;
+        return false;
       }
       const remaining = delay - Math.floor(ticks / 5);
       if (remaining < 1) {
         this.cancelRetry();
         this.connect();
-      } else if (remaining !== this.state.countdown) {
-        this.update({ countdown: remaining });
+        return false;
       }
-    }, RETRY_TICK_MS);
+      if (remaining !== this.state.countdown) this.update({ countdown: remaining });
+      return true;
+    });
   }
 
   /** "重新连接": the full budget again. */
@@ -383,8 +384,7 @@ export class WatchLiveController extends PageController<WatchLiveState> {
     void this.loadContext();
   }
 
-  private lifecycleChanged(): void {
-    const visible = visibleIn(this.source.lifecycle);
+  protected override foregroundChanged(visible: boolean): void {
     if (visible === this.state.visible || this.disposed) return;
     this.update({ visible });
     if (visible) {

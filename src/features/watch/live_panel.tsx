@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode, type Ref } from "react";
 import { JiuzhenApi } from "@/core/jiuzhen";
 import { type MediaApi, MediaUploadSource } from "@/core/media";
-import { useDisposeOnUnmount, usePageController } from "@/core/state";
+import { usePageController } from "@/core/state";
 import type { WatchApi } from "@/core/watch";
 import { AppBusyIndicator } from "../../kit/motion";
 import { AppNotice, AppTextButton } from "../../kit/buttons";
@@ -73,7 +73,6 @@ export function WatchLivePanel(props: WatchLivePanelProps) {
         forwardingHost(hostRef),
       ),
   );
-  useDisposeOnUnmount(controller);
   const { pet, live, deviceLiveAudio, appResumed } = props;
   useEffect(() => {
     controller.setInputs({ pet, live, deviceLiveAudio });

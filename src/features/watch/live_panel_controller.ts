@@ -1,8 +1,14 @@
 import type { CompanionApi } from "@/core/companion";
 import { isTerminal, type JiutongAnalysis } from "@/core/jiutong";
 import { MediaFile, type MediaUploadOptions } from "@/core/media";
-import { ApiException, isJsonObject, type JsonObject, pathSegment } from "@/core/network";
-import { PageController } from "@/core/state";
+import {
+  ApiException,
+  failureText,
+  isJsonObject,
+  type JsonObject,
+  pathSegment,
+} from "@/core/network";
+import { LoadSequence, PageController } from "@/core/state";
 import type { WatchLiveBird } from "./live_page_controller";
 import {
   GENERIC_FAILURE,
@@ -89,7 +95,8 @@ export class LivePanelController extends PageController<LivePanelState> {
   readonly photo: LivePhotoFlow;
   readonly trainingFlow: LiveTrainingFlow;
   requestKey: string;
-  pollGeneration = 0;
+  /** The remote polls and controls: a stop drops the replies in flight. */
+  private readonly polls = new LoadSequence();
   disposed = false;
   private polling = false;
   private stopping = false;
@@ -152,7 +159,7 @@ export class LivePanelController extends PageController<LivePanelState> {
     if (error instanceof ApiException && (error.code ?? error.status) === 401) {
       this.host.onUnauthorized();
     }
-    this.patch({ actionError: error instanceof ApiException ? error.message : GENERIC_FAILURE });
+    this.patch({ actionError: failureText(error, GENERIC_FAILURE) });
   }
 
   /** The page's inputs changed. */
@@ -195,7 +202,7 @@ export class LivePanelController extends PageController<LivePanelState> {
   }
 
   /** Closing the panel or leaving the page cancels a running clip and stops a training. */
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.unmount();
@@ -211,8 +218,8 @@ export class LivePanelController extends PageController<LivePanelState> {
     return `-training/${pathSegment(text(this.state.training, "id"))}`;
   }
 
-  private current(generation: number): boolean {
-    return this.active && this.state.live && this.pollGeneration === generation;
+  private current(poll: () => boolean): boolean {
+    return this.active && this.state.live && poll();
   }
 
   /** One pass over what runs remotely; the next tick is the next attempt after a failure. */
@@ -220,7 +227,7 @@ export class LivePanelController extends PageController<LivePanelState> {
     const s = this.state;
     if (!this.active || !s.live || this.polling || s.busy || s.controlBusy) return;
     this.polling = true;
-    const g = this.pollGeneration;
+    const g = this.polls.join();
     try {
       if (s.stopPending && (clipActive(s) || trainingActive(s))) {
         await this.stopRemote();
@@ -260,13 +267,13 @@ export class LivePanelController extends PageController<LivePanelState> {
       if (error instanceof ApiException && (error.code ?? error.status) === 401) {
         this.host.onUnauthorized();
       }
-      this.patch({ pollError: error instanceof ApiException ? error.message : GENERIC_FAILURE });
+      this.patch({ pollError: failureText(error, GENERIC_FAILURE) });
     } finally {
       this.polling = false;
     }
   }
 
-  private async readAnalysis(g: number): Promise<void> {
+  private async readAnalysis(g: () => boolean): Promise<void> {
     const task = this.state.task;
     const analysisId = text(task, "analysisId");
     if (text(task, "status") !== "succeeded" || !analysisId || this.state.analysisResult) return;
@@ -274,7 +281,7 @@ export class LivePanelController extends PageController<LivePanelState> {
     if (this.current(g)) this.update({ analysisResult: result });
   }
 
-  private async pollTraining(g: number): Promise<void> {
+  private async pollTraining(g: () => boolean): Promise<void> {
     const renew = this.services.now() >= this.renewAtMs;
     const training = renew
       ? await this.services.live(this.deviceId, `${this.trainingPath}/control`, {
@@ -312,7 +319,7 @@ export class LivePanelController extends PageController<LivePanelState> {
   async stopRemote(): Promise<void> {
     if (this.stopping) return;
     this.stopping = true;
-    this.pollGeneration += 1;
+    this.polls.invalidate();
     this.host.responseAudible(false);
     const s = this.state;
     const creating = s.busy && s.subjectPetId !== null && s.mode !== "photo";
@@ -428,11 +435,11 @@ export class LivePanelController extends PageController<LivePanelState> {
   async restoreClip(): Promise<void> {
     const id = this.state.restoreId;
     if (this.state.busy || !id) return;
-    const g = this.pollGeneration;
+    const g = this.polls.join();
     this.patch({ busy: true, busyText: "正在恢复短片", actionError: null });
     try {
       this.acceptClip(await this.services.live(this.deviceId, `-clips/${pathSegment(id)}`));
-      if (this.active && this.state.live && this.pollGeneration === g) {
+      if (this.active && this.state.live && g()) {
         this.renewAtMs = 0;
         this.patch({ busy: false });
         await this.poll();
@@ -450,21 +457,20 @@ export class LivePanelController extends PageController<LivePanelState> {
 
   async clipControl(action: "finish" | "cancel" | "retry_upload"): Promise<void> {
     if (this.state.controlBusy) return;
-    this.pollGeneration += 1;
-    const g = this.pollGeneration;
+    const g = this.polls.begin();
     this.patch({ controlBusy: true });
     try {
       const reply = await this.services.live(this.deviceId, `${this.clipPath}/control`, {
         action,
       });
-      if (this.active && this.pollGeneration === g) {
+      if (this.active && g()) {
         this.acceptClip(reply);
         this.patch({ actionError: null });
       }
     } catch (error) {
       this.report(error);
     } finally {
-      if (this.pollGeneration === g) this.update({ controlBusy: false });
+      if (g()) this.update({ controlBusy: false });
       this.patch({});
     }
   }

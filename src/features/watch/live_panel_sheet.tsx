@@ -1,10 +1,5 @@
 import type { RefObject } from "react";
-import {
-  type AppLifecycle,
-  type NavigatorController,
-  useNavigator,
-  usePopRoute,
-} from "@/core/platform";
+import { type NavigatorController, useNavigator, usePopRoute } from "@/core/platform";
 import { AppSymbol } from "../../kit/brand";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "../../kit/dialogs";
 import type { LiveActionsController, LiveActionsState } from "./live_controls_controller";
@@ -23,17 +18,6 @@ import styles from "./live_panel_sheet.module.css";
 
 // The sheet that hosts the interaction panel on the live page: the page's header row for it
 // (mode, close, bird line), the callbacks the panel reports through, and the pages it opens.
-
-/** The page's lifecycle as the detail pages read it: resumed or not. */
-function appLifecycle(lifecycle: WatchLiveLifecycle | undefined): AppLifecycle {
-  return {
-    get state() {
-      const state = lifecycle?.state;
-      return state === undefined ? "resumed" : state === "resumed" ? "resumed" : "paused";
-    },
-    subscribe: (listener) => lifecycle?.subscribe(listener) ?? (() => {}),
-  };
-}
 
 export function LivePanelSheet({
   services,
@@ -164,7 +148,7 @@ async function pushPanelPage(
   if (page.kind === "observation") {
     await watchHost.openObservation(navigator, {
       analysisId: page.analysisId,
-      lifecycle: appLifecycle(lifecycle),
+      lifecycle,
       onUnauthorized,
     });
     return;

@@ -1,4 +1,5 @@
 import type { MediaUploadSession } from "@/core/media";
+import { LoadSequence } from "@/core/state";
 import type { LivePanelController } from "./live_panel_controller";
 import { refused } from "./live_panel_state";
 
@@ -8,7 +9,7 @@ import { refused } from "./live_panel_state";
 // replaced by a new frame, and its retry sends the same body under the same key.
 
 export class LivePhotoFlow {
-  private photoGeneration = 0;
+  private readonly attempts = new LoadSequence();
   private uploadSession: MediaUploadSession | null = null;
   private uploadKey: string;
   private uploadCancel = new AbortController();
@@ -23,7 +24,7 @@ export class LivePhotoFlow {
 
   /** The flow must not go on: the panel left the foreground or the app went away. */
   interrupt(): void {
-    this.photoGeneration += 1;
+    this.attempts.invalidate();
     if (!this.state.observation) this.panel.patch({ photoPaused: true });
   }
 
@@ -42,7 +43,7 @@ export class LivePhotoFlow {
     if (s.observation && !isEnded(s.observation.status)) return;
     if (s.request && !s.observation) return;
     const petId = s.pet?.id ?? "";
-    const generation = ++this.photoGeneration;
+    const generation = this.attempts.begin();
     panel.patch({
       busy: true,
       actionError: null,
@@ -61,7 +62,7 @@ export class LivePhotoFlow {
       this.uploadSession = null;
       this.uploadKey = panel.services.newKey();
       panel.requestKey = panel.services.newKey();
-      paused = !(this.state.live && this.state.appResumed && this.photoGeneration === generation);
+      paused = !(this.state.live && this.state.appResumed && generation());
       panel.patch({
         photoBytes: frame,
         capturedAt: new Date(panel.services.now()),
@@ -83,10 +84,10 @@ export class LivePhotoFlow {
   }
 
   /** False when the attempt must end here; the panel shows it as paused unless it is gone. */
-  private mayContinue(generation: number): boolean {
+  private mayContinue(generation: () => boolean): boolean {
     const panel = this.panel;
     if (!panel.active) return false;
-    if (this.state.live && this.state.appResumed && this.photoGeneration === generation) {
+    if (this.state.live && this.state.appResumed && generation()) {
       return true;
     }
     panel.patch({ photoPaused: true, busyText: "观察已暂停" });
@@ -97,7 +98,7 @@ export class LivePhotoFlow {
     const panel = this.panel;
     const s = this.state;
     if (s.busy || !s.live || !s.appResumed || !s.photoBytes || s.observation) return;
-    const generation = this.photoGeneration;
+    const generation = this.attempts.join();
     panel.patch({
       busy: true,
       actionError: null,

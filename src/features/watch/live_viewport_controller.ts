@@ -1,4 +1,4 @@
-import { PageController } from "@/core/state";
+import { inFrontOf, PageController } from "@/core/state";
 import {
   WatchSignalException,
   watchOwnerError,
@@ -48,8 +48,7 @@ export interface WatchViewportHost {
 }
 
 function initialState(config: WatchViewportConfig, host: WatchViewportHost): WatchViewportState {
-  const state = host.lifecycle?.state;
-  const appActive = state === undefined || state === "resumed";
+  const appActive = inFrontOf(host.lifecycle);
   return {
     stream: null,
     live: false,
@@ -64,17 +63,16 @@ function initialState(config: WatchViewportConfig, host: WatchViewportHost): Wat
 
 export class WatchViewportController extends PageController<WatchViewportState> {
   private connection: WatchPlayback | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private steadyTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelRetry: (() => void) | undefined;
+  private cancelSteady: (() => void) | undefined;
   private retryCount = 0;
   private preferTranscode = false;
-  private stopLifecycle: (() => void) | undefined;
 
   constructor(
     private config: WatchViewportConfig,
     private host: WatchViewportHost,
   ) {
-    super(initialState(config, host));
+    super(initialState(config, host), host.lifecycle);
   }
 
   private set(change: Partial<WatchViewportState>, tell = false): void {
@@ -84,19 +82,16 @@ export class WatchViewportController extends PageController<WatchViewportState> 
 
   /** The host's latest callbacks. */
   setHost(host: WatchViewportHost): void {
+    if (host.lifecycle !== this.host.lifecycle) this.follow(host.lifecycle);
     this.host = host;
   }
 
   protected override resume(): void {
-    this.stopLifecycle?.();
-    this.stopLifecycle = this.host.lifecycle?.subscribe(() => this.lifecycleChanged());
     this.connect();
   }
 
   override unmount(): void {
     super.unmount();
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
     this.stopAttempt(false);
   }
 
@@ -147,9 +142,9 @@ export class WatchViewportController extends PageController<WatchViewportState> 
       },
       onFrame: () => {
         if (!this.isCurrent(playback) || this.state.live) return;
-        this.steadyTimer = setTimeout(() => {
+        this.cancelSteady = this.after(STEADY_MS, () => {
           if (this.connection === playback && this.state.live) this.retryCount = 0;
-        }, STEADY_MS);
+        });
         this.set({ frameShown: true, live: true, status: VIEWPORT_LIVE }, true);
       },
       onFailure: (error) => {
@@ -170,9 +165,9 @@ export class WatchViewportController extends PageController<WatchViewportState> 
 
   /** Closes the attempt; the frame on screen stays unless `clearFrame`. */
   private stopAttempt(clearFrame: boolean): void {
-    clearTimeout(this.retryTimer);
-    clearTimeout(this.steadyTimer);
-    this.retryTimer = this.steadyTimer = undefined;
+    this.cancelRetry?.();
+    this.cancelSteady?.();
+    this.cancelRetry = this.cancelSteady = undefined;
     const connection = this.connection;
     this.connection = null;
     void connection?.close();
@@ -198,7 +193,7 @@ export class WatchViewportController extends PageController<WatchViewportState> 
     if (willRetry) {
       const delay = RETRY_DELAYS_MS[this.retryCount]!;
       this.retryCount += 1;
-      this.retryTimer = setTimeout(() => this.connect(), delay);
+      this.cancelRetry = this.after(delay, () => this.connect());
     }
     this.set({ live: false, failed: !unavailable && !willRetry, unavailable, status }, true);
     if (watchUnauthorized(error)) this.host.onUnauthorized();
@@ -218,8 +213,7 @@ export class WatchViewportController extends PageController<WatchViewportState> 
     }
   }
 
-  private lifecycleChanged(): void {
-    const appActive = this.host.lifecycle?.state === "resumed";
+  protected override foregroundChanged(appActive: boolean): void {
     if (appActive === this.state.appActive) return;
     this.set({ appActive });
     if (appActive) {

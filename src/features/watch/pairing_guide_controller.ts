@@ -62,25 +62,24 @@ export interface PairingGuideSource {
 }
 
 export class PairingGuideController extends PageController<PairingGuideState> {
-  private ticker: ReturnType<typeof setInterval> | undefined;
+  // The offer's deadline outlives a remount: it ends with the page, not with a mount.
   private window: ReturnType<typeof setTimeout> | undefined;
-  private stopLifecycle: (() => void) | undefined;
-  private foreground: boolean;
 
   constructor(private readonly source: PairingGuideSource) {
-    super({
-      pairing: { ...source.pairing },
-      status: "pending",
-      online: false,
-      busy: false,
-      checking: false,
-      pairingCopied: false,
-      codeCopied: false,
-      autoCheck: true,
-      error: null,
-    });
-    const state = source.lifecycle.state;
-    this.foreground = state === undefined || state === "resumed";
+    super(
+      {
+        pairing: { ...source.pairing },
+        status: "pending",
+        online: false,
+        busy: false,
+        checking: false,
+        pairingCopied: false,
+        codeCopied: false,
+        autoCheck: true,
+        error: null,
+      },
+      source.lifecycle,
+    );
   }
 
   get phone(): boolean {
@@ -127,18 +126,15 @@ export class PairingGuideController extends PageController<PairingGuideState> {
   }
 
   protected override start(): void {
-    const { lifecycle } = this.source;
-    this.stopLifecycle = lifecycle.subscribe(() => {
-      this.foreground = lifecycle.state === "resumed";
-    });
     this.openWindow();
-    this.ticker = setInterval(() => this.tick(), CHECK_EVERY_MS);
   }
 
-  dispose(): void {
-    clearInterval(this.ticker);
+  protected override resume(): void {
+    this.every(CHECK_EVERY_MS, () => this.tick(), { inFront: true });
+  }
+
+  override dispose(): void {
     clearTimeout(this.window);
-    this.stopLifecycle?.();
   }
 
   private openWindow(): void {
@@ -146,10 +142,12 @@ export class PairingGuideController extends PageController<PairingGuideState> {
     this.window = setTimeout(() => this.update({ autoCheck: false }), AUTO_WINDOW_MS);
   }
 
-  private tick(): void {
+  private tick(): boolean {
     const s = this.state;
-    if (!s.autoCheck || s.online || !this.foreground || !this.source.isTop()) return;
-    if (!s.busy && !s.checking) void this.check();
+    if (s.autoCheck && !s.online && this.source.isTop() && !s.busy && !s.checking) {
+      void this.check();
+    }
+    return true;
   }
 
   async check(): Promise<void> {

@@ -12,7 +12,7 @@ import {
   BrowserShareSheet,
   type ShareSheet,
 } from "@/core/platform";
-import { useDisposeOnUnmount, usePageController } from "@/core/state";
+import { usePageController } from "@/core/state";
 import { type WatchApi, type WatchDevice, WatchPhoneApi } from "@/core/watch";
 import { AppSymbol } from "../../kit/brand";
 import { AppBottomAction, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
@@ -78,7 +78,6 @@ export function WatchPairingGuidePage(props: WatchPairingGuidePageProps) {
         }),
     });
   });
-  useDisposeOnUnmount(page);
 
   const phone = page.phone;
   const canSend = page.canSend;

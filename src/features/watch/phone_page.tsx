@@ -10,6 +10,7 @@ import {
   type SystemUi,
 } from "@/core/platform";
 import type { WatchPhoneApiFactory } from "@/core/services";
+import { usePageController } from "@/core/state";
 import {
   type WatchApi,
   type WatchDevice,
@@ -121,7 +122,8 @@ export function WatchPhonePage(props: WatchPhonePageProps) {
         ? props.phoneApis(props.device.id, props.device.ownerId)
         : new WatchPhoneApi(props.device.id, props.watchApi.controlOrigin, props.device.ownerId),
   );
-  const [page] = useState(() => {
+  // Disposed once the page has gone for good: capture ends with it, not with a strict-mode remount.
+  const [page, state] = usePageController(() => {
     const capture = (props.createCapture ?? createBrowserPhoneCapture)(api);
     const ask = (kind: PhoneConfirm) => confirmDialog(navigator, kind);
     return new PhonePageController({
@@ -148,24 +150,6 @@ export function WatchPhonePage(props: WatchPhonePageProps) {
         : {}),
     });
   });
-  const [, setTick] = useState(0);
-  useEffect(() => page.subscribe(() => setTick((n) => n + 1)), [page]);
-  useEffect(() => {
-    page.mount();
-    return () => page.unmount();
-  }, [page]);
-  // Strict mode unmounts and mounts again at once: only a real closing ends capture.
-  useEffect(() => {
-    let disposed = false;
-    return () => {
-      setTimeout(() => {
-        if (!disposed && !page.mounted) {
-          disposed = true;
-          page.dispose();
-        }
-      });
-    };
-  }, [page]);
   const [fullscreen, setFullscreen] = useState(false);
   const systemUi = props.systemUi ?? defaultSystemUi();
   // Fullscreen holds the phone upright with the bars hidden; leaving it, or the page, gives
@@ -180,7 +164,6 @@ export function WatchPhonePage(props: WatchPhonePageProps) {
   // Back does not leave the dark standby screen; in fullscreen it only leaves fullscreen.
   usePopGuard(dimmed || fullscreen, () => setFullscreen(false));
 
-  const state = page.state;
   const deviceName =
     (props.standalone ? props.binding.deviceName : props.device.name) || "旧手机看护";
 

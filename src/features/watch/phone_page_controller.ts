@@ -1,4 +1,4 @@
-import { ApiException } from "@/core/network";
+import { ApiException, failureText } from "@/core/network";
 import { PageController } from "@/core/state";
 import {
   type WatchApi,
@@ -105,10 +105,6 @@ export class PhonePageController extends PageController<PhonePageState> {
       localMessage: undefined,
     });
     this.stopListening = deps.capture.subscribe(() => this.changed());
-  }
-
-  get mounted(): boolean {
-    return this.shown;
   }
 
   get capture(): PhoneCapture {
@@ -219,7 +215,7 @@ export class PhonePageController extends PageController<PhonePageState> {
       await this.pair(true);
     } catch (error) {
       if (this.shown) {
-        this.update({ error: error instanceof ApiException ? error.message : REPAIR_FAILED });
+        this.update({ error: failureText(error, REPAIR_FAILED) });
       }
     } finally {
       if (this.shown) this.update({ busy: false });
@@ -312,7 +308,8 @@ export class PhonePageController extends PageController<PhonePageState> {
     }
     this.lastRunning = running;
     this.lastDimmed = screenDimmed;
-    this.notifyListeners();
+    // The page reads the capture too: a new snapshot renders it again.
+    this.update({});
   }
 
   override unmount(): void {
@@ -322,7 +319,7 @@ export class PhonePageController extends PageController<PhonePageState> {
   }
 
   /** The page is gone for good: capture ends with it. */
-  dispose(): void {
+  override dispose(): void {
     this.stopListening();
     this.capture.dispose();
   }

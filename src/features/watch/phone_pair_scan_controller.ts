@@ -1,4 +1,4 @@
-import { ApiException } from "@/core/network";
+import { failureText } from "@/core/network";
 import { PageController } from "@/core/state";
 import { type StandalonePairing, parseWatchPhonePairingQr } from "@/core/watch";
 
@@ -99,7 +99,7 @@ export class PhonePairController extends PageController<PhonePairState> {
     } catch (error) {
       if (!this.shown) return;
       this.failedQr = qrText;
-      this.update({ error: error instanceof ApiException ? error.message : PAIR_FAILED });
+      this.update({ error: failureText(error, PAIR_FAILED) });
     } finally {
       if (this.shown) this.update({ busy: false });
     }

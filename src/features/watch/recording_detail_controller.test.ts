@@ -11,12 +11,12 @@ import {
 } from "@/core/watch";
 import { watchDevice } from "@/test/fakes/watch_devices";
 import { recordingJson, trackingRecord } from "@/test/fakes/watch_history";
+import { RecordingDetailController } from "./recording_detail_controller";
 import {
   centreBox,
-  RecordingDetailController,
   type RecordingDetailApi,
   type RecordingDetailDeps,
-} from "./recording_detail_controller";
+} from "./recording_detail_model";
 
 const DEVICE = "20001";
 const TRACKABLE = { videoTrackingCapabilities: { method: "video_csrt_v1", createEnabled: true } };

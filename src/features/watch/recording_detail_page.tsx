@@ -23,11 +23,8 @@ import { InfoPopoverBadge } from "../../kit/sheets";
 import { AppBusyIndicator } from "../../kit/motion";
 import { BackButton, GroupedPage } from "../../kit/page";
 import { AppCell, AppSection } from "../../kit/sections";
-import {
-  RecordingDetailController,
-  type RecordingDetailDeps,
-  type RecordingDetailState,
-} from "./recording_detail_controller";
+import { RecordingDetailController } from "./recording_detail_controller";
+import type { RecordingDetailDeps, RecordingDetailState } from "./recording_detail_model";
 import { recordingAudioText, recordingSeconds, recordingTime } from "./recording_detail_texts";
 import { RecordingIcon, type RecordingIconName } from "./recording_icons";
 import { useRecordingPageHost } from "./recording_page_host";

@@ -2,11 +2,8 @@ import type { ReactNode } from "react";
 import { watchVideoTrackingExplanation, watchVideoTrackingStatusLabel } from "@/core/watch";
 import { InfoPopoverBadge } from "../../kit/sheets";
 import { AppCell, AppSection } from "../../kit/sections";
-import {
-  offersTracking,
-  type RecordingDetailController,
-  type RecordingDetailState,
-} from "./recording_detail_controller";
+import type { RecordingDetailController } from "./recording_detail_controller";
+import { offersTracking, type RecordingDetailState } from "./recording_detail_model";
 
 // The tracking section of a plain recording: the shown task, the notice, whether this user may
 // track on this device, and the rows that begin, shape, submit or leave a first-frame selection.

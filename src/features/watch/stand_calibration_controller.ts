@@ -4,7 +4,7 @@
 
 import { looseIntOrNull, type JsonObject } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
-import { PageController } from "@/core/state";
+import { inFrontOf, PageController } from "@/core/state";
 import {
   StandCalibrationSteps as Steps,
   StandWeightCalibration,
@@ -70,15 +70,18 @@ export class StandCalibrationController extends PageController<StandCalibrationS
   private readonly stops: (() => void)[] = [];
 
   constructor(private readonly host: StandCalibrationHost) {
-    super({
-      followedSessionId: runningSessionId(host.controller),
-      foreground: host.lifecycle?.state === undefined || host.lifecycle.state === "resumed",
-      showConditions: false,
-      confirming: false,
-      message: null,
-      massField: "200",
-      revision: 0,
-    });
+    super(
+      {
+        followedSessionId: runningSessionId(host.controller),
+        foreground: inFrontOf(host.lifecycle),
+        showConditions: false,
+        confirming: false,
+        message: null,
+        massField: "200",
+        revision: 0,
+      },
+      host.lifecycle,
+    );
   }
 
   get c(): StandController {
@@ -174,12 +177,14 @@ export class StandCalibrationController extends PageController<StandCalibrationS
   protected override resume(): void {
     if (this.stops.length > 0) return;
     this.stops.push(this.c.subscribe(() => this.changed()));
-    const lifecycle = this.host.lifecycle;
-    if (lifecycle) this.stops.push(lifecycle.subscribe(() => this.lifecycleChanged()));
-    this.every(TICK_MS, () => {
-      this.tick();
-      return true;
-    });
+    this.every(
+      TICK_MS,
+      () => {
+        this.tick();
+        return true;
+      },
+      { inFront: true },
+    );
   }
 
   override unmount(): void {
@@ -194,9 +199,7 @@ export class StandCalibrationController extends PageController<StandCalibrationS
     void this.c.refresh();
   }
 
-  private lifecycleChanged(): void {
-    const state = this.host.lifecycle?.state;
-    const foreground = state === undefined || state === "resumed";
+  protected override foregroundChanged(foreground: boolean): void {
     if (foreground !== this.state.foreground) this.update({ foreground });
     if (foreground) void this.c.refresh({ afterMutation: true });
   }

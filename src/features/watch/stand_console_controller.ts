@@ -2,7 +2,7 @@
 // controllers it owns and the 1 s ticker that keeps them fresh only while the console is seen.
 
 import type { AppLifecycle } from "@/core/platform";
-import { PageController } from "@/core/state";
+import { inFrontOf, PageController } from "@/core/state";
 import {
   StandController,
   type StandHealthClient,
@@ -100,20 +100,23 @@ export class StandConsoleController
     initialTab: string | null | undefined,
   ) {
     const tab = standInitialTab(initialTab);
-    super({
-      tab,
-      section: null,
-      visited: [`tab:${tab}`],
-      camera: "bird",
-      covered: false,
-      resumed: host.lifecycle?.state === undefined || host.lifecycle.state === "resumed",
-      deviceName: host.device.name,
-      refreshGeneration: 0,
-      volumeOpen: false,
-      openingCoach: false,
-      choosingPet: false,
-      revision: 0,
-    });
+    super(
+      {
+        tab,
+        section: null,
+        visited: [`tab:${tab}`],
+        camera: "bird",
+        covered: false,
+        resumed: inFrontOf(host.lifecycle),
+        deviceName: host.device.name,
+        refreshGeneration: 0,
+        volumeOpen: false,
+        openingCoach: false,
+        choosingPet: false,
+        revision: 0,
+      },
+      host.lifecycle,
+    );
     const owned = host.controllers;
     this.stand = owned?.stand ?? new StandController(host.api, host.device);
     this.profile =
@@ -170,12 +173,7 @@ export class StandConsoleController
       this.saved.subscribe(() => this.changed()),
       this.profile.subscribe(() => this.profileChanged()),
     );
-    const lifecycle = this.host.lifecycle;
-    if (lifecycle) this.stops.push(lifecycle.subscribe(() => this.lifecycleChanged()));
-    this.every(TICK_MS, () => {
-      this.tick();
-      return true;
-    });
+    this.every(TICK_MS, () => this.tick(), { inFront: true });
   }
 
   override unmount(): void {
@@ -186,7 +184,7 @@ export class StandConsoleController
   }
 
   /** Ends the three controllers for good. */
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.stopTimers();
@@ -196,19 +194,17 @@ export class StandConsoleController
     this.profile.dispose();
   }
 
-  tick(): void {
-    const { resumed, covered, volumeOpen } = this.state;
-    if (!resumed || covered) return;
-    if (!this.host.isCurrent() && !volumeOpen) return;
+  private tick(): boolean {
+    const { covered, volumeOpen } = this.state;
+    if (covered || (!this.host.isCurrent() && !volumeOpen)) return true;
     this.stand.changed();
     void this.stand.refresh();
     if (!this.stand.unavailable) void this.profile.refresh();
     void this.saved.refresh();
+    return true;
   }
 
-  private lifecycleChanged(): void {
-    const state = this.host.lifecycle?.state;
-    const resumed = state === undefined || state === "resumed";
+  protected override foregroundChanged(resumed: boolean): void {
     if (resumed !== this.state.resumed) this.update({ resumed });
     if (resumed) this.resumeStateRefresh();
     else this.stand.cancelScheduledRefresh();

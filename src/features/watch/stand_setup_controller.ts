@@ -208,7 +208,7 @@ export class StandSetupController extends PageController<StandSetupState> {
     else begin();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
     this.transportObject?.close();

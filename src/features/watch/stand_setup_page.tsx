@@ -5,7 +5,7 @@ import {
   defaultQrCamera,
   type QrCamera,
 } from "@/core/platform";
-import { useDisposeOnUnmount, usePageController } from "@/core/state";
+import { usePageController } from "@/core/state";
 import type { WatchApi, WatchDevice, SetupQr } from "@/core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppBottomAction, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
@@ -64,7 +64,6 @@ export function StandSetupPage(props: StandSetupPageProps) {
         afterFirstFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
       }),
   );
-  useDisposeOnUnmount(page);
 
   const choosing = page.choosingWifi;
   const primary = page.primary;

@@ -94,7 +94,7 @@ export class StandVolumeController extends PageController<StandVolumeState> {
   }
 
   /** Ends the sheet's own controller; the opener's stays. */
-  dispose(): void {
+  override dispose(): void {
     if (this.ended) return;
     this.ended = true;
     this.own?.dispose();

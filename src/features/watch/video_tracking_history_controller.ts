@@ -1,4 +1,5 @@
 import { ApiException, failureText } from "@/core/network";
+import { inFrontOf, PageController } from "@/core/state";
 import {
   type WatchApi,
   watchRecordingReady,
@@ -8,7 +9,6 @@ import {
   watchVideoTrackingPending,
 } from "@/core/watch";
 import { failureCode, mergeById } from "./live_clips_page_model";
-import { ForegroundListController } from "./foreground_list_controller";
 import type { WatchLiveLifecycle } from "./live_page_controller";
 
 // The tracking tasks of one stored recording, page by page: reloaded 3 s after each load while a
@@ -49,13 +49,30 @@ export type TrackingLoad = "refresh" | "reset" | "more";
 
 const EMPTY = { rows: [], total: 0, page: 1, mediaExpiresAt: null } as const;
 
-export class TrackingHistoryController extends ForegroundListController<TrackingHistoryState> {
+export class TrackingHistoryController extends PageController<TrackingHistoryState> {
   constructor(private readonly source: TrackingHistorySource) {
     super(
-      { ...EMPTY, loading: false, error: null, nextReloadAt: Date.now() },
+      {
+        ...EMPTY,
+        loading: false,
+        appActive: inFrontOf(source.lifecycle),
+        error: null,
+        nextReloadAt: Date.now(),
+      },
       source.lifecycle,
-      TRACKING_TICK_MS,
     );
+  }
+
+  protected override resume(): void {
+    // A load dropped by an earlier unmount left nothing running.
+    this.update({ appActive: this.inFront, loading: false });
+    void this.load();
+    this.every(TRACKING_TICK_MS, () => this.tick(), { inFront: true });
+  }
+
+  override unmount(): void {
+    super.unmount();
+    this.loads.invalidate();
   }
 
   get canLoadMore(): boolean {
@@ -74,8 +91,8 @@ export class TrackingHistoryController extends ForegroundListController<Tracking
     );
   }
 
-  protected tick(): void {
-    if (!this.state.appActive || !this.source.isTop()) return;
+  private tick(): boolean {
+    if (!this.source.isTop()) return true;
     const now = Date.now();
     const expiry = this.state.mediaExpiresAt;
     if (expiry !== null && expiry.getTime() <= now) {
@@ -83,9 +100,10 @@ export class TrackingHistoryController extends ForegroundListController<Tracking
       this.update({ ...EMPTY, error: TRACKING_EXPIRED_TEXT, loading: false });
     }
     if (this.state.nextReloadAt <= now) void this.load();
+    return true;
   }
 
-  protected foregroundChanged(appActive: boolean): void {
+  protected override foregroundChanged(appActive: boolean): void {
     // Nothing of the recording stays on screen while the app is away.
     this.update({ ...EMPTY, appActive, loading: false });
     if (appActive) void this.load();

@@ -1,7 +1,7 @@
 import type { MediaAccess } from "@/core/media";
-import { ApiException } from "@/core/network";
+import { ApiException, failureText } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
-import { LoadSequence, PageController } from "@/core/state";
+import { inFrontOf, PageController } from "@/core/state";
 import {
   type WatchApi,
   type WatchCapture,
@@ -75,26 +75,27 @@ export function watchRequestRefused(error: unknown): boolean {
 }
 
 export class WatchCapturesController extends PageController<WatchCapturesState> {
-  private readonly generation = new LoadSequence();
   private nextReload: number;
-  private stopLifecycle: (() => void) | null = null;
   private wasActive = false;
   private requestKey: string | null = null;
 
   constructor(private readonly deps: WatchCapturesDeps) {
-    super({
-      captures: [],
-      accesses: new Map(),
-      device: null,
-      range: null,
-      page: 1,
-      total: 0,
-      loading: false,
-      loadingMore: false,
-      creating: false,
-      foreground: deps.lifecycle?.state === undefined || deps.lifecycle.state === "resumed",
-      error: null,
-    });
+    super(
+      {
+        captures: [],
+        accesses: new Map(),
+        device: null,
+        range: null,
+        page: 1,
+        total: 0,
+        loading: false,
+        loadingMore: false,
+        creating: false,
+        foreground: inFrontOf(deps.lifecycle),
+        error: null,
+      },
+      deps.lifecycle,
+    );
     this.nextReload = this.now();
   }
 
@@ -122,21 +123,14 @@ export class WatchCapturesController extends PageController<WatchCapturesState> 
   }
 
   protected override resume(): void {
-    const lifecycle = this.deps.lifecycle;
-    this.stopLifecycle = lifecycle?.subscribe(() => this.lifecycleChanged()) ?? null;
     this.wasActive = this.deps.isActive();
     if (this.wasActive) void this.load();
-    this.every(TICK_MS, () => {
-      this.tick();
-      return true;
-    });
+    this.every(TICK_MS, () => this.tick(), { inFront: true });
   }
 
   override unmount(): void {
-    this.generation.invalidate();
+    this.loads.invalidate();
     super.unmount();
-    this.stopLifecycle?.();
-    this.stopLifecycle = null;
     this.update({ loading: false, loadingMore: false, creating: false });
   }
 
@@ -146,7 +140,7 @@ export class WatchCapturesController extends PageController<WatchCapturesState> 
 
   async load({ more = false, reset = false }: { more?: boolean; reset?: boolean } = {}) {
     if (this.state.loading || !this.state.foreground || !this.shown) return;
-    const g = this.generation.begin();
+    const g = this.loads.begin();
     const current = () => this.isCurrent(g);
     const { api, deviceId, trackId, trackCaptureId } = this.deps;
     this.update({ loading: true, loadingMore: more });
@@ -214,16 +208,18 @@ export class WatchCapturesController extends PageController<WatchCapturesState> 
   }
 
   private handle(error: unknown): void {
-    this.update({ error: error instanceof ApiException ? error.message : LOAD_FALLBACK });
+    this.update({ error: failureText(error, LOAD_FALLBACK) });
     if (watchPrivateDataUnavailable(error)) {
       this.update({ captures: [], accesses: new Map(), device: null });
       if (watchUnauthorized(error)) this.deps.onUnauthorized();
     }
   }
 
-  tick(): void {
-    if (!this.deps.isActive() || !this.state.foreground || !this.deps.isTop()) return;
-    if (this.now() >= this.nextReload) void this.load();
+  private tick(): boolean {
+    if (this.deps.isActive() && this.deps.isTop() && this.now() >= this.nextReload) {
+      void this.load();
+    }
+    return true;
   }
 
   /** The frame shows this tab again: it reads what it shows. */
@@ -236,7 +232,7 @@ export class WatchCapturesController extends PageController<WatchCapturesState> 
   changeRange(range: RecordDateRange | null): Promise<void> {
     const same = range === null ? this.state.range === null : range.equals(this.state.range);
     if (same || this.tracked) return Promise.resolve();
-    this.generation.invalidate();
+    this.loads.invalidate();
     this.update({
       range,
       captures: [],
@@ -259,7 +255,7 @@ export class WatchCapturesController extends PageController<WatchCapturesState> 
       const capture = await this.deps.api.createCapture(this.deps.deviceId, this.requestKey);
       this.requestKey = null;
       if (!this.shown || !this.state.foreground) return;
-      this.generation.invalidate();
+      this.loads.invalidate();
       this.update({ loading: false, loadingMore: false });
       await this.deps.openCapture(capture.id);
       if (this.shown && this.state.foreground) {
@@ -270,9 +266,7 @@ export class WatchCapturesController extends PageController<WatchCapturesState> 
       if (watchRequestRefused(error)) this.requestKey = null;
       if (this.shown) {
         this.handle(error);
-        void this.deps.showMessage(
-          error instanceof ApiException ? error.message : CREATE_UNCONFIRMED_TEXT,
-        );
+        void this.deps.showMessage(failureText(error, CREATE_UNCONFIRMED_TEXT));
       }
     } finally {
       if (this.shown) this.update({ creating: false });
@@ -284,9 +278,7 @@ export class WatchCapturesController extends PageController<WatchCapturesState> 
     if (this.shown && this.state.foreground) await this.load();
   }
 
-  private lifecycleChanged(): void {
-    const foreground = this.deps.lifecycle?.state === "resumed";
-    this.generation.invalidate();
+  protected override foregroundChanged(foreground: boolean): void {
     this.update({ foreground, loading: false, loadingMore: false, accesses: new Map() });
     // A hidden tab reads again when it is shown.
     if (foreground && this.deps.isActive()) void this.load();

@@ -1,5 +1,5 @@
 import type { AppLifecycle } from "@/core/platform";
-import { LoadSequence, PageController } from "@/core/state";
+import { inFrontOf, PageController } from "@/core/state";
 import {
   type WatchApi,
   type WatchEventDetail,
@@ -50,18 +50,19 @@ export const spanSeconds = (from: Date, until: Date): string =>
   `${((until.getTime() - from.getTime()) / 1000).toFixed(1)} 秒`;
 
 export class WatchEventRecordingController extends PageController<WatchEventRecordingState> {
-  private readonly generation = new LoadSequence();
   private nextReload: number;
-  private stopLifecycle: (() => void) | null = null;
 
   constructor(private readonly deps: WatchEventRecordingDeps) {
-    super({
-      detail: null,
-      error: null,
-      loading: false,
-      foreground: deps.lifecycle?.state === undefined || deps.lifecycle.state === "resumed",
-      unavailable: false,
-    });
+    super(
+      {
+        detail: null,
+        error: null,
+        loading: false,
+        foreground: inFrontOf(deps.lifecycle),
+        unavailable: false,
+      },
+      deps.lifecycle,
+    );
     this.nextReload = this.now();
   }
 
@@ -70,19 +71,13 @@ export class WatchEventRecordingController extends PageController<WatchEventReco
   }
 
   protected override resume(): void {
-    this.stopLifecycle = this.deps.lifecycle?.subscribe(() => this.lifecycleChanged()) ?? null;
     void this.load();
-    this.every(TICK_MS, () => {
-      this.tick();
-      return true;
-    });
+    this.every(TICK_MS, () => this.tick(), { inFront: true });
   }
 
   override unmount(): void {
-    this.generation.invalidate();
+    this.loads.invalidate();
     super.unmount();
-    this.stopLifecycle?.();
-    this.stopLifecycle = null;
     this.update({ loading: false });
   }
 
@@ -92,7 +87,7 @@ export class WatchEventRecordingController extends PageController<WatchEventReco
 
   async load(): Promise<void> {
     if (this.state.loading || !this.state.foreground || !this.shown) return;
-    const g = this.generation.begin();
+    const g = this.loads.begin();
     this.update({ loading: true });
     try {
       const detail = await this.deps.api.eventRecording(
@@ -118,22 +113,22 @@ export class WatchEventRecordingController extends PageController<WatchEventReco
     }
   }
 
-  tick(): void {
-    if (this.state.unavailable || !this.state.foreground || !this.deps.isTop()) return;
-    if (this.now() >= this.nextReload) void this.load();
+  private tick(): boolean {
+    if (!this.state.unavailable && this.deps.isTop() && this.now() >= this.nextReload) {
+      void this.load();
+    }
+    return true;
   }
 
   async open(part: WatchRecording, index: number): Promise<void> {
     const playlist = this.state.detail?.parts.map((p) => p.id) ?? [];
-    this.generation.invalidate();
+    this.loads.invalidate();
     this.update({ loading: false });
     await this.deps.openPart(part, playlist, index);
     if (this.shown && this.state.foreground) await this.load();
   }
 
-  private lifecycleChanged(): void {
-    const foreground = this.deps.lifecycle?.state === "resumed";
-    this.generation.invalidate();
+  protected override foregroundChanged(foreground: boolean): void {
     this.update({ foreground, detail: null, loading: false });
     if (foreground && !this.state.unavailable) void this.load();
   }

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { JiutongResult } from "@/core/jiutong";
-import type { AppLifecycle, NavigatorController } from "@/core/platform";
+import type { NavigatorController } from "@/core/platform";
+import type { PageLifecycle } from "@/core/state";
 import type { PickBird } from "@/core/routes";
 
 // What the device pages show or open of other areas. The device area imports no other area's
@@ -12,7 +13,7 @@ export interface WatchHost {
   /** Photo observation's page of an analysis, pushed on `navigator`; resolves when it closes. */
   openObservation(
     navigator: NavigatorController,
-    input: { analysisId: string; lifecycle: AppLifecycle; onUnauthorized: () => void },
+    input: { analysisId: string; lifecycle: PageLifecycle | undefined; onUnauthorized: () => void },
   ): Promise<unknown>;
   pickBird: PickBird;
 }

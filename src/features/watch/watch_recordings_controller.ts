@@ -1,6 +1,6 @@
-import { ApiException } from "@/core/network";
+import { failureText } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
-import { LoadSequence, PageController } from "@/core/state";
+import { inFrontOf, PageController } from "@/core/state";
 import {
   type WatchApi,
   type WatchDay,
@@ -64,25 +64,26 @@ export function mergeById<T extends { id: string }>(
 }
 
 export class WatchRecordingsController extends PageController<WatchRecordingsState> {
-  private readonly generation = new LoadSequence();
   private nextReload: number;
-  private stopLifecycle: (() => void) | null = null;
   private wasActive = false;
 
   constructor(private readonly deps: WatchRecordingsDeps) {
-    super({
-      recordings: [],
-      events: [],
-      day: null,
-      page: 1,
-      total: 0,
-      loading: false,
-      loadingMore: false,
-      foreground: deps.lifecycle?.state === undefined || deps.lifecycle.state === "resumed",
-      error: null,
-      coverage: null,
-      coverageError: null,
-    });
+    super(
+      {
+        recordings: [],
+        events: [],
+        day: null,
+        page: 1,
+        total: 0,
+        loading: false,
+        loadingMore: false,
+        foreground: inFrontOf(deps.lifecycle),
+        error: null,
+        coverage: null,
+        coverageError: null,
+      },
+      deps.lifecycle,
+    );
     this.nextReload = this.now();
   }
 
@@ -91,21 +92,14 @@ export class WatchRecordingsController extends PageController<WatchRecordingsSta
   }
 
   protected override resume(): void {
-    const lifecycle = this.deps.lifecycle;
-    this.stopLifecycle = lifecycle?.subscribe(() => this.lifecycleChanged()) ?? null;
     this.wasActive = this.deps.isActive();
     if (this.wasActive) void this.load();
-    this.every(TICK_MS, () => {
-      this.tick();
-      return true;
-    });
+    this.every(TICK_MS, () => this.tick(), { inFront: true });
   }
 
   override unmount(): void {
-    this.generation.invalidate();
+    this.loads.invalidate();
     super.unmount();
-    this.stopLifecycle?.();
-    this.stopLifecycle = null;
     this.update({ loading: false, loadingMore: false });
   }
 
@@ -125,7 +119,7 @@ export class WatchRecordingsController extends PageController<WatchRecordingsSta
 
   async load({ more = false, reset = false }: { more?: boolean; reset?: boolean } = {}) {
     if (this.state.loading || !this.state.foreground || !this.shown) return;
-    const g = this.generation.begin();
+    const g = this.loads.begin();
     const current = () => this.isCurrent(g);
     const { deviceId, api, showEvents } = this.deps;
     const day = this.state.day;
@@ -171,7 +165,7 @@ export class WatchRecordingsController extends PageController<WatchRecordingsSta
       if (current()) {
         const dropped = !more || watchPrivateDataUnavailable(error);
         this.update({
-          error: error instanceof ApiException ? error.message : LOAD_FALLBACK,
+          error: failureText(error, LOAD_FALLBACK),
           ...(dropped
             ? { recordings: [], events: [], total: 0, coverage: null, coverageError: null }
             : {}),
@@ -189,9 +183,11 @@ export class WatchRecordingsController extends PageController<WatchRecordingsSta
     }
   }
 
-  tick(): void {
-    if (!this.deps.isActive() || !this.state.foreground || !this.deps.isTop()) return;
-    if (this.now() >= this.nextReload) void this.load();
+  private tick(): boolean {
+    if (this.deps.isActive() && this.deps.isTop() && this.now() >= this.nextReload) {
+      void this.load();
+    }
+    return true;
   }
 
   /** The archive shows this tab again: it reads what it shows. */
@@ -202,7 +198,7 @@ export class WatchRecordingsController extends PageController<WatchRecordingsSta
   }
 
   change(day: WatchDay | null): Promise<void> {
-    this.generation.invalidate();
+    this.loads.invalidate();
     this.update({
       page: 1,
       day,
@@ -231,15 +227,13 @@ export class WatchRecordingsController extends PageController<WatchRecordingsSta
   }
 
   private async opened(push: () => Promise<unknown>): Promise<void> {
-    this.generation.invalidate();
+    this.loads.invalidate();
     this.update({ loading: false, loadingMore: false });
     await push();
     if (this.shown && this.state.foreground) await this.load();
   }
 
-  private lifecycleChanged(): void {
-    const foreground = this.deps.lifecycle?.state === "resumed";
-    this.generation.invalidate();
+  protected override foregroundChanged(foreground: boolean): void {
     this.update({
       foreground,
       loading: false,

@@ -1,12 +1,5 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-} from "react";
+import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
+import { useObservable } from "@/core/state";
 import { useTickerEnabled } from "@/core/platform";
 import { AppPressEffect } from "../motion/app_motion";
 import { AppPressFlurry } from "../particles/app_particles";
@@ -38,15 +31,7 @@ export function useAskPetController(): AskPetFloatingRegistry | null {
  */
 export function useAskPetBottomClearance(): number {
   const controller = useContext(AskPetContext);
-  const subscribe = useCallback(
-    (listener: () => void) => controller?.subscribe(listener) ?? (() => {}),
-    [controller],
-  );
-  return useSyncExternalStore(
-    subscribe,
-    () => controller?.bottomClearance ?? 0,
-    () => controller?.bottomClearance ?? 0,
-  );
+  return useObservable(controller, (c) => c?.bottomClearance ?? 0);
 }
 
 /** Provides the mascot controller; without one, floating actions register nowhere. */

@@ -1,5 +1,5 @@
-import { createContext, useContext, useSyncExternalStore } from "react";
-import { Observable } from "@/core/state";
+import { createContext, useContext } from "react";
+import { Observable, useObservable } from "@/core/state";
 
 /**
  * The scroll position of a page's scrolling area, for the page and for whoever drives it; its
@@ -68,9 +68,9 @@ export function useGroupedPageScroll(): AppScrollController | null {
 /** A value read from the scroll position, re-read on every scroll. */
 export function useScrollValue<T>(controller: AppScrollController, read: (offset: number) => T): T {
   // `read` answers primitives, so a fresh function each render still gives a stable snapshot.
-  return useSyncExternalStore(
-    controller.subscribe,
-    () => read(controller.offset),
+  return useObservable(
+    controller,
+    (c) => read(c.offset),
     () => read(0),
   );
 }

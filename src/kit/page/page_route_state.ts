@@ -1,16 +1,14 @@
-import { useSyncExternalStore } from "react";
+import { useObservable } from "@/core/state";
 import type { AppRoute, NavigatorController } from "@/core/platform";
-
-const noRouteSubscribe = () => () => {};
 
 /** Whether this page's route is the top route of its navigator (true outside any navigator). */
 export function useIsTopRoute(
   navigator: NavigatorController | undefined,
   route: AppRoute | undefined,
 ) {
-  return useSyncExternalStore(
-    navigator ? navigator.subscribe : noRouteSubscribe,
-    () => !navigator || navigator.top === route,
+  return useObservable(
+    navigator,
+    (n) => !n || n.top === route,
     () => true,
   );
 }
@@ -20,9 +18,9 @@ export function useCanGoBack(
   navigator: NavigatorController | undefined,
   route: AppRoute | undefined,
 ) {
-  return useSyncExternalStore(
-    navigator ? navigator.subscribe : noRouteSubscribe,
-    () => !!navigator && !!route && navigator.activeRoutes.indexOf(route) > 0,
+  return useObservable(
+    navigator,
+    (n) => !!n && !!route && n.activeRoutes.indexOf(route) > 0,
     () => false,
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import {
   useMotionEngine,
@@ -8,7 +8,7 @@ import {
   useNavigator,
   useOptionalNavigatorRoute,
 } from "@/core/platform";
-import { useDisposeOnUnmount, useObservable } from "@/core/state";
+import { useObservable, useOwned } from "@/core/state";
 import { useReducedMotion } from "@/kit/motion";
 import { useAppWindow, useElementWidth } from "@/kit/window";
 import { dividerWidth, splitGeometry } from "./split_layout";
@@ -34,11 +34,10 @@ export interface AppSplitViewProps {
  * page stack as they are, typed text and all.
  */
 export function AppSplitView({ children, splitKey }: AppSplitViewProps) {
-  const [state] = useState(
+  const state = useOwned(
     () => new AppSplitViewState((entry) => <DetailSlot entry={entry} />, styles.content),
   );
   useObservable(state, (s) => s.version);
-  useDisposeOnUnmount(state);
   const window = useAppWindow();
   // The pane comes with the animation engine, just after the first paint; until then a detail
   // opens as an ordinary page.

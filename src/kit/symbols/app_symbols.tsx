@@ -1,4 +1,5 @@
-import { memo, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useEffect, type ReactNode } from "react";
+import { useObservable } from "@/core/state";
 import { lazyModule } from "@/core/platform";
 import type { LATER_SHAPES } from "./app_symbol_shapes";
 
@@ -203,6 +204,9 @@ function subscribe(redraw: () => void): () => void {
   return () => redraws.delete(redraw);
 }
 
+/** The loads of the symbol sets, as a store the symbols read. */
+const symbolLoads = { subscribe };
+
 let loadScheduled = false;
 
 /** After the frame that first shows an icon: the rest are fetched behind the first screen. */
@@ -238,8 +242,7 @@ export const AppSymbol = memo(function AppSymbol({
   color?: string;
   label?: string;
 }) {
-  const read = () => shapeOf(name);
-  const body = useSyncExternalStore(subscribe, read, read);
+  const body = useObservable(symbolLoads, () => shapeOf(name));
   const waiting = body === null;
   useEffect(() => {
     if (!waiting) loadAfterFirstPaint();

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useObservable } from "@/core/state";
 
 // The app root draws dark when its appearance preference forces "dark" (data-theme) or, with no
 // forced theme, when the system is dark: the same choice the theme's light-dark() pairs make.
@@ -42,7 +42,9 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
+const themeChanges = { subscribe };
+
 /** Whether the app currently draws dark. */
 export function useDarkTheme(): boolean {
-  return useSyncExternalStore(subscribe, readDark, () => false);
+  return useObservable(themeChanges, readDark, () => false);
 }

@@ -1,11 +1,5 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
+import { createContext, useContext, useEffect, type CSSProperties, type ReactNode } from "react";
+import { useObservable } from "@/core/state";
 import {
   defaultWindowMetrics,
   zeroInsets,
@@ -202,11 +196,7 @@ export function AppWindowMetricsScope({
 
 export function useWindowMetrics(): WindowMetrics {
   const source = useContext(MetricsContext) ?? defaultWindowMetrics();
-  return useSyncExternalStore(
-    source.subscribe,
-    () => source.current(),
-    () => source.current(),
-  );
+  return useObservable(source, (s) => s.current());
 }
 
 interface Stripped {
@@ -274,7 +264,6 @@ export function useAppWindow(): AppWindow {
 // Text scale
 
 const TextScaleContext = createContext<number | null>(null);
-const noSubscription = () => () => {};
 
 /** The text scale in effect here: the host's, capped by the nearest AppTextScaleCap. */
 export function useTextScale(): number {
@@ -314,11 +303,7 @@ export function AppTextScaleCap({
   const outer = useTextScale();
   const isOutermost = useContext(TextScaleContext) === null;
   const preferences = useAppPreferencesScope();
-  const fontSize = useSyncExternalStore(
-    preferences?.subscribe ?? noSubscription,
-    () => preferences?.fontSize,
-    () => preferences?.fontSize,
-  );
+  const fontSize = useObservable(preferences, (p) => p?.fontSize);
   // With preferences in scope the user's font-size choice decides, capped; otherwise the host's.
   const scale =
     preferences && fontSize !== undefined

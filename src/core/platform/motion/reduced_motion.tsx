@@ -1,4 +1,5 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, type ReactNode } from "react";
+import { useObservable } from "@/core/state";
 
 // Reduced motion comes from the platform (prefers-reduced-motion); tests and previews may force it
 // for a subtree with AppMotionOverride. The app has no setting of its own.
@@ -34,10 +35,12 @@ function platformReduced(): boolean {
   return platformQuery()?.on ?? false;
 }
 
+const reducedChanges = { subscribe: subscribeReduced };
+
 /** True when the platform asks applications to switch animations off. */
 export function useReducedMotion(): boolean {
   const forced = useContext(OverrideContext);
-  const platform = useSyncExternalStore(subscribeReduced, platformReduced, () => false);
+  const platform = useObservable(reducedChanges, platformReduced, () => false);
   return forced ?? platform;
 }
 

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { clsx } from "clsx";
-import { useDisposeOnUnmount, useObservable } from "@/core/state";
+import { useObservable, useOwned } from "@/core/state";
 import { AppMotionDiv, useReducedMotion } from "../motion";
 import { AppTickerMode, AppTickerModeAs } from "../motion/ticker_mode";
 import type { AppRoute, RouteStatus } from "./app_route";
@@ -135,7 +135,7 @@ export function AppNavigator({
   const parent = useContext(NavigatorContext);
   const host = useContext(RouteContext);
   const reduced = useReducedMotion();
-  const [controller] = useState(
+  const controller = useOwned(
     () =>
       new NavigatorController({
         initial: { build: () => <FirstPage />, label },
@@ -161,7 +161,6 @@ export function AppNavigator({
     return () => removers.forEach((remove) => remove());
   }, [controller, observers]);
   // A real unmount ends the routes; a strict-mode remount keeps them.
-  useDisposeOnUnmount(controller);
 
   useObservable(controller, (c) => c.revision);
   const routes = controller.routes;

@@ -1,5 +1,5 @@
 import { failureText } from "@/core/network";
-import { LoadSequence, PageController } from "@/core/state";
+import { PageController } from "@/core/state";
 import type { AppSecurityEvent, AppUserApi } from "@/core/user";
 import type { RecordDateRange } from "@/kit/date_filter";
 
@@ -32,8 +32,6 @@ export function mergeEvents(
 
 /** The account's security events, 50 a page, optionally within a range of days. */
 export class SecurityLogController extends PageController<SecurityLogState> {
-  private readonly loads = new LoadSequence();
-
   constructor(private readonly deps: SecurityLogDeps) {
     super({ rows: null, total: 0, page: 1, loading: false, loadError: null, range: undefined });
   }

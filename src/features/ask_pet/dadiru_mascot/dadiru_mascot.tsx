@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useDisposeOnUnmount, Observable } from "@/core/state";
+import { useEffect, useLayoutEffect, useRef } from "react";
+import { Observable, useOwned } from "@/core/state";
 import { useReducedMotion } from "@/core/platform";
 import { AppDadiruGlyph, AppSymbol, isPawSymbol, type AppSymbolName } from "@/kit/brand";
 import { ProgressController } from "@/kit/motion";
@@ -93,7 +93,7 @@ export interface DadiruMascotProps {
 export function DadiruMascot({ size, loops, frames }: DadiruMascotProps) {
   const reduced = useReducedMotion();
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [loop] = useState(() => new MascotLoop(frames));
+  const loop = useOwned(() => new MascotLoop(frames));
 
   useLayoutEffect(() => {
     const surface = new DadiruSurface(canvas.current!);
@@ -109,7 +109,6 @@ export function DadiruMascot({ size, loops, frames }: DadiruMascotProps) {
   }, [loop, loops, reduced]);
 
   // Not a plain cleanup: a strict-mode remount would find its loop disposed and never move.
-  useDisposeOnUnmount(loop);
 
   return (
     <canvas

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { useContext, useEffect, useRef, type ReactNode } from "react";
 import { useDrag } from "@use-gesture/react";
 import {
   useOptionalNavigatorRoute,
@@ -91,14 +91,9 @@ function AuthPanel({ frame, flow }: { frame: AuthPageFrameProps; flow: AuthFlowS
   );
 }
 
-const noSubscription = () => () => {};
-
 /** Whether the route has an active route below it to go back to. */
 function useCanPop(navigator: NavigatorController | undefined, route: AppRoute | undefined) {
-  return useSyncExternalStore(
-    navigator?.subscribe ?? noSubscription,
-    () => !!navigator && !!route && navigator.activeRoutes.indexOf(route) > 0,
-  );
+  return useObservable(navigator, (n) => !!n && !!route && n.activeRoutes.indexOf(route) > 0);
 }
 
 /** A sign-in screen shown outside any flow: its own stage, bar and page. */

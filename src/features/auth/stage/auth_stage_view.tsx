@@ -1,11 +1,5 @@
-import {
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type RefObject,
-} from "react";
+import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { useObservable } from "@/core/state";
 import { useReducedMotion, type WindowMetrics } from "@/core/platform";
 import { limitCharacters } from "@/kit/forms";
 import { AppMotion } from "@/kit/motion";
@@ -153,10 +147,8 @@ function bubbleText(clock: StageClock, reduced: boolean): string | null {
 }
 
 function Bubble({ clock, g, reduced }: { clock: StageClock; g: StageGeometry; reduced: boolean }) {
-  const text = useSyncExternalStore(clock.subscribe, () => bubbleText(clock, reduced));
-  const visibility = useSyncExternalStore(clock.subscribe, () =>
-    clock.line !== null && clock.bubble > 0 ? clock.bubble : 1,
-  );
+  const text = useObservable(clock, (c) => bubbleText(c, reduced));
+  const visibility = useObservable(clock, (c) => (c.line !== null && c.bubble > 0 ? c.bubble : 1));
   if (text === null) return null;
   const left = g.w / 2 - g.s / 2 + 0.84 * g.s;
   return (

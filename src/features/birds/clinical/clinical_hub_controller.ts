@@ -12,7 +12,7 @@ import {
 import { type MediaApi, MediaUploadSource } from "@/core/media";
 import { ApiException, failureText, type JsonObject } from "@/core/network";
 import type { ImagePicker } from "@/core/platform";
-import { LoadSequence, PageController } from "@/core/state";
+import { PageController } from "@/core/state";
 import { epochMicroseconds } from "@/core/time";
 import {
   LOG_KEYS,
@@ -97,7 +97,6 @@ const EMPTY_FIELDS: Record<ClinicalField, string> = {
 };
 
 export class ClinicalHubController extends PageController<ClinicalHubState> {
-  private readonly loads = new LoadSequence();
   private readonly now: () => Date;
 
   constructor(private readonly options: ClinicalHubOptions) {

@@ -4,7 +4,7 @@
 
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import { ApiException, failureText } from "@/core/network";
-import { LoadSequence, PageController } from "@/core/state";
+import { PageController } from "@/core/state";
 import type { DadiruFormResult } from "../form/dadiru_form_page";
 import { ALL_CAGES } from "./bird_filters";
 
@@ -33,8 +33,6 @@ const LOAD_FAILED = "获取鹦鹉档案失败，请稍后重试";
 export const AVATAR_FAILED_NOTICE = "档案已创建，但头像上传失败，可在详情页重试";
 
 export class DadiruListController extends PageController<DadiruListState> {
-  private readonly loads = new LoadSequence();
-
   constructor(
     private readonly api: DadiruListApi,
     private readonly onUnauthorized: () => void,

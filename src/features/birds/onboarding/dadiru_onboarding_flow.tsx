@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { type Haptics, useReducedMotion, usePopGuard, usePopRoute } from "@/core/platform";
-import { useDisposeOnUnmount, useObservable } from "@/core/state";
+import { useObservable, useOwned } from "@/core/state";
 import { AskPetSuppressor } from "@/kit/floating";
 import { AppMotion, ProgressController } from "@/kit/motion";
 import type { FrameScheduler } from "../../ask_pet";
@@ -41,9 +41,8 @@ export function DadiruOnboardingFlow(props: DadiruOnboardingFlowProps) {
   }, []);
 
   // Under reduced motion the form simply takes the intro's place.
-  const [swap] = useState(() => new ProgressController(0, SWAP_MS, props.frames));
+  const swap = useOwned(() => new ProgressController(0, SWAP_MS, props.frames));
   useObservable(swap, (c) => c.version);
-  useDisposeOnUnmount(swap);
   const [introGone, setIntroGone] = useState(false);
   const startForm = () => {
     if (!mounted.current || !showIntro) return;

@@ -1,7 +1,7 @@
-import { useLayoutEffect, useState, type ReactNode } from "react";
+import { useLayoutEffect, type ReactNode } from "react";
 import { clsx } from "clsx";
 import { useHaptics, type Haptics, useReducedMotion, useTickerEnabled } from "@/core/platform";
-import { useDisposeOnUnmount, useObservable } from "@/core/state";
+import { useObservable, useOwned } from "@/core/state";
 import { useTextScale, useWindowMetrics } from "@/kit/window";
 import type { FrameScheduler } from "../../ask_pet";
 import { CanopyLayer } from "./intro_canvases";
@@ -34,10 +34,9 @@ export function DadiruOnboardingIntroPage(props: DadiruOnboardingIntroPageProps)
   const tickingEnabled = useTickerEnabled();
   const appHaptics = useHaptics();
   const haptics = props.haptics ?? appHaptics;
-  const [scene] = useState(
+  const scene = useOwned(
     () => new IntroScene({ frames: props.frames ?? browserFrames, replay: props.replay }),
   );
-  useDisposeOnUnmount(scene);
   useLayoutEffect(() => {
     scene.connect({ haptics, onStart: props.onStart, onDefer: props.onDefer });
   });

@@ -1,6 +1,6 @@
-import { ApiException } from "@/core/network";
+import { ApiException, failureText } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
-import { LoadSequence, PageController } from "@/core/state";
+import { inFrontOf, PageController } from "@/core/state";
 import type { WatchApi, WatchQuota } from "@/core/watch";
 
 // The owner's AI analysis quota of today or of a chosen day: today's numbers refresh every 30 s
@@ -46,53 +46,53 @@ export function quotaLimitText(limit: number, paused: string): string {
 }
 
 export class WatchQuotaController extends PageController<WatchQuotaState> {
-  private readonly sequence = new LoadSequence();
-  private stopLifecycle: (() => void) | undefined;
-
   constructor(private readonly source: WatchQuotaSource) {
-    const state = source.lifecycle.state;
-    super({
-      quota: null,
-      selectedDay: null,
-      today: null,
-      loadError: null,
-      saveMessage: null,
-      loading: false,
-      saving: false,
-      foreground: state === undefined || state === "resumed",
-    });
+    super(
+      {
+        quota: null,
+        selectedDay: null,
+        today: null,
+        loadError: null,
+        saveMessage: null,
+        loading: false,
+        saving: false,
+        foreground: inFrontOf(source.lifecycle),
+      },
+      source.lifecycle,
+    );
   }
 
   protected override resume(): void {
-    this.stopLifecycle?.();
-    this.stopLifecycle = this.source.lifecycle.subscribe(() => {
-      const foreground = this.source.lifecycle.state === "resumed";
-      this.update({ foreground });
-      this.invalidate();
-      if (foreground) void this.load();
-    });
     void this.load();
-    this.every(QUOTA_REFRESH_MS, () => {
-      if (this.state.selectedDay === null && this.source.isTop()) void this.load();
-      return true;
-    });
+    this.every(
+      QUOTA_REFRESH_MS,
+      () => {
+        if (this.state.selectedDay === null && this.source.isTop()) void this.load();
+        return true;
+      },
+      { inFront: true },
+    );
   }
 
   override unmount(): void {
-    this.sequence.invalidate();
+    this.loads.invalidate();
     super.unmount();
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
+  }
+
+  protected override foregroundChanged(foreground: boolean): void {
+    this.update({ foreground });
+    this.invalidate();
+    if (foreground) void this.load();
   }
 
   private invalidate(): void {
-    this.sequence.invalidate();
+    this.loads.invalidate();
     this.update({ loading: false, quota: null });
   }
 
   async load(): Promise<void> {
     if (!this.shown || !this.state.foreground || this.state.loading) return;
-    const current = this.sequence.begin();
+    const current = this.loads.begin();
     const live = () => current() && this.shown && this.state.foreground;
     const day = this.state.selectedDay;
     this.update({ loading: true });
@@ -107,7 +107,7 @@ export class WatchQuotaController extends PageController<WatchQuotaState> {
       if (!live()) return;
       this.update({
         quota: null,
-        loadError: error instanceof ApiException ? error.message : "读取看护额度失败，请重试",
+        loadError: failureText(error, "读取看护额度失败，请重试"),
       });
       if (unauthorized(error)) this.source.onUnauthorized();
     } finally {
@@ -130,7 +130,7 @@ export class WatchQuotaController extends PageController<WatchQuotaState> {
       if (!this.shown) return;
       if (unauthorized(error)) this.source.onUnauthorized();
       this.update({
-        saveMessage: error instanceof ApiException ? error.message : "保存每日上限失败，请重试",
+        saveMessage: failureText(error, "保存每日上限失败，请重试"),
       });
     } finally {
       if (this.shown) this.update({ saving: false });

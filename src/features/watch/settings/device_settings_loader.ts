@@ -98,8 +98,6 @@ export interface DeviceSettingsState {
 export class DeviceSettingsLoader extends PageController<DeviceSettingsState> {
   private loadInFlight: Promise<void> | null = null;
   private refreshInFlight: Promise<void> | null = null;
-  private foreground: boolean;
-  private stopLifecycle: (() => void) | undefined;
   private active: boolean;
   private refreshTick: number;
 
@@ -108,28 +106,29 @@ export class DeviceSettingsLoader extends PageController<DeviceSettingsState> {
     protected readonly source: DeviceSettingsSource,
     host: { active: boolean; refreshTick: number },
   ) {
-    super({
-      device: null,
-      error: null,
-      saving: false,
-      loading: false,
-      refreshing: false,
-      unavailable: false,
-      birdNames: new Map(),
-      behavior: null,
-      behaviorError: null,
-      behaviorSaving: false,
-      quota: null,
-      quotaError: null,
-      dispensedToday: null,
-      dispenseLimit: null,
-      advancedOpen: false,
-      captureOpen: false,
-    });
+    super(
+      {
+        device: null,
+        error: null,
+        saving: false,
+        loading: false,
+        refreshing: false,
+        unavailable: false,
+        birdNames: new Map(),
+        behavior: null,
+        behaviorError: null,
+        behaviorSaving: false,
+        quota: null,
+        quotaError: null,
+        dispensedToday: null,
+        dispenseLimit: null,
+        advancedOpen: false,
+        captureOpen: false,
+      },
+      source.lifecycle,
+    );
     this.active = host.active;
     this.refreshTick = host.refreshTick;
-    const state = source.lifecycle.state;
-    this.foreground = state === undefined || state === "resumed";
   }
 
   protected override start(): void {
@@ -137,21 +136,18 @@ export class DeviceSettingsLoader extends PageController<DeviceSettingsState> {
   }
 
   protected override resume(): void {
-    this.stopLifecycle?.();
-    this.stopLifecycle = this.source.lifecycle.subscribe(() => {
-      this.foreground = this.source.lifecycle.state === "resumed";
-      if (this.foreground && this.active) void this.load();
-    });
-    this.every(SETTINGS_POLL_MS, () => {
-      if (this.active && this.foreground && this.source.isTop()) void this.load();
-      return true;
-    });
+    this.every(
+      SETTINGS_POLL_MS,
+      () => {
+        if (this.active && this.source.isTop()) void this.load();
+        return true;
+      },
+      { inFront: true },
+    );
   }
 
-  override unmount(): void {
-    super.unmount();
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
+  protected override foregroundChanged(inFront: boolean): void {
+    if (inFront && this.active) void this.load();
   }
 
   /** The host shows or hides the settings, or asks for a full refresh with a new tick. */

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useDisposeOnUnmount } from "@/core/state";
+import { useDisposeOnUnmount } from "./dispose_on_unmount";
 
 /** Makes `value` once with the component and disposes it when the component leaves for good. */
 export function useOwned<T extends { dispose(): void }>(create: () => T): T {
