@@ -1,17 +1,17 @@
 // An anomaly clue the service raised from a bird's camera history: evidence in the form the
 // service sent, with the feather captures and the sound sample reduced to validated forms.
 
-import { isJsonObject, looseFlag, looseString, type JsonObject } from "@/core/network";
+import {
+  isJsonObject,
+  looseFlag,
+  looseString,
+  type JsonObject,
+  instantMs,
+  typedFields as typed,
+} from "@/core/network";
 import type { JiutongResult } from "@/core/jiutong";
 import { watchObservationResult } from "./capture_model";
 import { type WatchDailyReport, watchDailyReportFromJson } from "./daily_report_model";
-import {
-  instantMs,
-  optionalObject,
-  optionalString,
-  optionalTruncated,
-  typed,
-} from "./history_fields";
 import { watchAnalysisLabel } from "./recording_model";
 
 const EVIDENCE_ID = /^[a-zA-Z0-9_-]{1,128}$/;
@@ -52,9 +52,9 @@ export function watchAnomalyFromJson(json: JsonObject): WatchAnomaly {
   const deviceId = typed.string(json, "deviceId");
   typed.stringOrNull(json, "petId"); // checked, not kept
   const kind = typed.string(json, "kind");
-  const kindLabel = optionalString(json, "kindLabel", "看护异常");
+  const kindLabel = typed.stringOr(json, "kindLabel", "看护异常");
   typed.stringOrNull(json, "status");
-  const text = (key: string) => optionalString(json, key);
+  const text = (key: string) => typed.stringOr(json, key);
   const [confidence, evidence, risk, observationTask, captureId, eventRecordingId] = [
     "confidence",
     "evidence",
@@ -64,14 +64,14 @@ export function watchAnomalyFromJson(json: JsonObject): WatchAnomaly {
     "eventRecordingId",
   ].map(text) as [string, string, string, string, string, string];
   typed.numberOrNull(json, "durationMs");
-  const frequency = optionalTruncated(json, "frequency") ?? 1;
+  const frequency = typed.truncatedOrNull(json, "frequency") ?? 1;
   const occurredAt = typed.dateTime(json, "occurredAt");
-  const healthEvent = optionalObject(json, "healthEvent");
-  const frequencyBasis = optionalString(json, "frequencyBasis", "legacy");
+  const healthEvent = typed.frozenObjectOrEmpty(json, "healthEvent");
+  const frequencyBasis = typed.stringOr(json, "frequencyBasis", "legacy");
   const lastObserved = instantMs(typed.stringOrNull(json, "lastObservedAt"));
   const sound = json["soundEvidence"];
   const current = json["evidenceCurrent"];
-  const automaticReview = optionalObject(json, "automaticReview");
+  const automaticReview = typed.frozenObjectOrEmpty(json, "automaticReview");
   return Object.freeze({
     id,
     deviceId,
