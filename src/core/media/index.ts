@@ -1,7 +1,7 @@
 // What the rest of the app uses of the media core; its other files stay inside the area.
 export { pickedImageFromBytes } from "./image_files";
 export { MediaApi } from "./media_api";
-export { MediaAccess, MediaFile, requiredInt, requiredString } from "./media_models";
+export { MediaAccess, MediaFile } from "./media_models";
 export { MediaUploadSource } from "./media_source";
 export { isAllowedServiceUrl } from "./media_url";
 export { finalizeStreamingWav } from "./training_audio";

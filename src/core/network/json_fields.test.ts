@@ -228,9 +228,36 @@ describe("instants", () => {
   });
 });
 
-describe("prepared families", () => {
-  it("fail with the text each family's callers rely on", () => {
-    expect(() => formatFields.count({ n: -1 }, "n")).toThrow(new FormatException("n 格式不正确"));
+describe("formatFields", () => {
+  it.each([
+    [{ n: 3 }, 3],
+    [{ n: 0 }, 0],
+  ])("count(%j)", (json, expected) => {
+    expect(formatFields.count(json, "n")).toBe(expected);
+  });
+
+  it.each([[{ n: -1 }], [{ n: 3.5 }], [{ n: "3" }], [{}], [{ n: null }]])(
+    "count(%j) fails",
+    (json) => {
+      expect(() => formatFields.count(json, "n")).toThrow(new FormatException("n 格式不正确"));
+    },
+  );
+
+  it("tells 3 from 3.0 as the service wrote them", () => {
+    const json = parseJson('{"a": 3, "b": 3.0}') as Record<string, unknown>;
+    expect(formatFields.count(json, "a")).toBe(3);
+    expect(() => formatFields.count(json, "b")).toThrow("b 格式不正确");
+  });
+
+  it("wants a non-empty string", () => {
+    expect(formatFields.nonEmptyString({ s: "x" }, "s")).toBe("x");
+    expect(() => formatFields.nonEmptyString({ s: "" }, "s")).toThrow("s 格式不正确");
+    expect(() => formatFields.nonEmptyString({ s: 1 }, "s")).toThrow("s 格式不正确");
+  });
+});
+
+describe("typedFields", () => {
+  it("fails with a type error naming the key and what it expected", () => {
     expect(() => typedFields.list({ n: 1 }, "n")).toThrow(new TypeError("n is not list"));
     expect(() => typedFields.dateTime({ d: "2025-03-01" }, "d")).toThrow("d is not dateTime");
   });
