@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { FormatException, parseJson } from "@/core/network";
 import { MediaAccess, MediaFile, MediaUploadSession } from "./media_models";
 import { isAllowedServiceUrl } from "./media_url";
 
