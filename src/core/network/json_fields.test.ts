@@ -38,7 +38,7 @@ class FieldError extends Error {}
 const field = jsonFieldReaders({ fail: (key, kind) => new FieldError(`${key}:${kind}`) });
 
 /** The readers of one field and its key alone. */
-type Reader = Exclude<keyof JsonFieldReaders, "objects" | "objectsOrEmpty">;
+type Reader = Exclude<keyof JsonFieldReaders, "objects" | "objectsOrEmpty" | "decodedOrNull">;
 
 describe("jsonFieldReaders", () => {
   it.each<[Reader, unknown, unknown]>([
@@ -153,6 +153,9 @@ describe("jsonFieldReaders", () => {
     expect(rows).toEqual([1, 2]);
     expect(Object.isFrozen(rows)).toBe(true);
     expect(field.objectsOrEmpty({}, "k", (json) => json)).toEqual([]);
+    expect(field.decodedOrNull({ k: { n: 1 } }, "k", (json) => json["n"])).toBe(1);
+    expect(field.decodedOrNull({ k: null }, "k", (json) => json)).toBeNull();
+    expect(() => field.decodedOrNull({ k: [] }, "k", (json) => json)).toThrow("k:object");
     expect(Object.isFrozen(field.frozenObjectOrEmpty({ k: { a: {} } }, "k")["a"])).toBe(true);
   });
 

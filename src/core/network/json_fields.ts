@@ -177,6 +177,8 @@ export interface JsonFieldReaders {
   object(json: JsonObject, key: string): JsonObject;
   /** An object, or null when the field is absent or null. */
   objectOrNull(json: JsonObject, key: string): JsonObject | null;
+  /** An object decoded with `fromJson`, or null when the field is absent or null. */
+  decodedOrNull<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T | null;
   /**
    * A frozen copy of an object that remembers how its numbers were written, or a frozen empty
    * object when the field is absent or null.
@@ -322,6 +324,10 @@ export function jsonFieldReaders({
     booleanOrNull: (json, key) => (absent(json[key]) ? null : boolean(json, key)),
     object,
     objectOrNull,
+    decodedOrNull(json, key, fromJson) {
+      const value = objectOrNull(json, key);
+      return value === null ? null : fromJson(value);
+    },
     frozenObjectOrEmpty(json, key) {
       const value = objectOrNull(json, key);
       return value === null ? EMPTY_OBJECT : (copyJsonValue(value, true) as JsonObject);
