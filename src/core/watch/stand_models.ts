@@ -117,9 +117,6 @@ const read = jsonFieldReaders({
     ),
 });
 
-const countOrNull = (json: JsonObject, key: string): number | null =>
-  json[key] === undefined || json[key] === null ? null : read.count(json, key);
-
 export function standWeightProfileFromJson(json: JsonObject): StandWeightProfile {
   const petId = read.stringOrNull(json, "petId");
   const petName = read.stringOrNull(json, "petName");
@@ -140,12 +137,12 @@ export function standWeightProfileFromJson(json: JsonObject): StandWeightProfile
   const generation = read.count(json, "generation");
   const profileRevision = read.count(json, "profileRevision");
   const serverTimeMs = read.count(json, "serverTimeMs");
-  const appliedProfileRevision = countOrNull(json, "appliedProfileRevision");
-  countOrNull(json, "appliedAtMs");
+  const appliedProfileRevision = read.countOrNull(json, "appliedProfileRevision");
+  read.countOrNull(json, "appliedAtMs");
   const pendingCount = read.count(status, "pendingCount");
-  const lastSyncedAtMs = countOrNull(status, "lastSyncedAtMs");
+  const lastSyncedAtMs = read.countOrNull(status, "lastSyncedAtMs");
   const lastError = read.stringOrNull(status, "lastError");
-  const reportedAtMs = countOrNull(status, "reportedAtMs");
+  const reportedAtMs = read.countOrNull(status, "reportedAtMs");
   const age = reportedAtMs === null ? null : serverTimeMs - reportedAtMs;
   const fields: ProfileFields = {
     deviceId,

@@ -150,12 +150,6 @@ export interface StandSnapshot {
 
 const read = jsonFieldReaders({ fail: (key) => new FormatException(`${key} 格式不正确`) });
 
-/** A number truncated toward zero; absent or null gives null. */
-function truncatedOrNull(json: JsonObject, key: string): number | null {
-  const value = read.numberOrNull(json, key);
-  return value === null ? null : Math.trunc(value) || 0;
-}
-
 function cameraOf(media: Readonly<JsonObject>, id: string): StandCamera {
   const list = media["cameras"];
   const matches = Array.isArray(list)
@@ -172,10 +166,10 @@ export function standSnapshotFromJson(
   localReceivedAtMs: number,
   roundTripMs: number,
 ): StandSnapshot {
-  const receivedAtMs = truncatedOrNull(json, "receivedAtMs") ?? 0;
-  const serverNowMs = truncatedOrNull(json, "serverNowMs");
-  const todayDispenseCount = truncatedOrNull(json, "todayDispenseCount");
-  const dailyDispenseLimit = truncatedOrNull(json, "dailyDispenseLimit");
+  const receivedAtMs = read.truncatedOrNull(json, "receivedAtMs") ?? 0;
+  const serverNowMs = read.truncatedOrNull(json, "serverNowMs");
+  const todayDispenseCount = read.truncatedOrNull(json, "todayDispenseCount");
+  const dailyDispenseLimit = read.truncatedOrNull(json, "dailyDispenseLimit");
   const bootId = read.stringOrNull(json, "bootId") ?? "";
   const actionRecoveryVersion = read.intOrNull(json, "actionRecoveryVersion") ?? 0;
   if (json["version"] !== 1 || bootId === "") throw new FormatException("站架状态版本不兼容");

@@ -4,27 +4,17 @@
 
 import {
   FormatException,
+  formatFields as read,
   isJsonObject,
   jsonFieldReaders,
   looseDateTime,
   strictObjectList,
   type JsonObject,
 } from "@/core/network";
-import { copyJson, type WatchPlan, watchPlanFromJson } from "./watch_plan";
-
-const read = jsonFieldReaders({
-  fail: (key) => new FormatException(`${key} 格式不正确`),
-  dateForm: "dateTime",
-});
+import { type WatchPlan, watchPlanFromJson } from "./watch_plan";
 
 /** Values read from telemetry or capabilities that must have one type when present. */
 const reported = jsonFieldReaders({ fail: (key) => new TypeError(`${key} 格式不正确`) });
-
-/** An optional object, frozen apart from the reply; absent gives the empty object. */
-function frozenObject(json: JsonObject, key: string): Readonly<JsonObject> {
-  const value = read.objectOrNull(json, key);
-  return value === null ? Object.freeze({}) : (copyJson(value, true) as JsonObject);
-}
 
 /** The display name of a device platform. */
 export function watchPlatformName(platform: string): string {
@@ -172,7 +162,7 @@ export function watchDeviceFromJson(json: JsonObject): WatchDevice {
   const model = read.string(json, "model");
   const platform = read.string(json, "platform");
   const protocol = read.stringOrNull(json, "protocol") ?? "";
-  const hardwareCapabilities = frozenObject(json, "hardwareCapabilities");
+  const hardwareCapabilities = read.frozenObjectOrEmpty(json, "hardwareCapabilities");
   const status = read.string(json, "status");
   const revision = Math.trunc(read.number(json, "revision")) || 0;
   const generation = read.intOrNull(json, "generation");
@@ -186,9 +176,9 @@ export function watchDeviceFromJson(json: JsonObject): WatchDevice {
       ? null
       : looseDateTime(json, "lastSeenAt", "dateTime");
   const plan = watchPlanFromJson(read.object(json, "plan"));
-  const telemetry = frozenObject(json, "telemetry");
-  const trainingCapabilities = frozenObject(json, "trainingCapabilities");
-  const configurationSync = frozenObject(json, "configurationSync");
+  const telemetry = read.frozenObjectOrEmpty(json, "telemetry");
+  const trainingCapabilities = read.frozenObjectOrEmpty(json, "trainingCapabilities");
+  const configurationSync = read.frozenObjectOrEmpty(json, "configurationSync");
 
   // A capability the device states as a boolean, or what its platform implies: all but the ESP32 stand.
   const capability = (key: string): boolean => {
