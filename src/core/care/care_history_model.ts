@@ -27,8 +27,6 @@ const rows = <T>(value: unknown, fromJson: (json: JsonObject) => T): readonly T[
   );
 const ids = (value: unknown): readonly string[] =>
   Object.freeze(looseStrings(value).filter((id) => id !== ""));
-/** A count: 0 for anything but a number of at least 0. */
-const count = (json: JsonObject, key: string): number => looseNonNegativeInt(json, key) ?? 0;
 
 /** A device that contributed care records; `historical` once it is no longer bound. */
 export interface CareHistorySource {
@@ -106,7 +104,7 @@ export function careAnomalyEventFromJson(json: JsonObject): CareAnomalyEvent {
     firstObservedAt: looseDateTime(json, "firstObservedAt"),
     lastObservedAt: looseDateTime(json, "lastObservedAt"),
     sourceDeviceIds: ids(json["sourceDeviceIds"]),
-    occurrenceCount: count(json, "occurrenceCount"),
+    occurrenceCount: looseNonNegativeInt(json, "occurrenceCount") ?? 0,
     ownerPermission: permissions["owner"] === true,
     feedbackPermission: permissions["feedback"] === true,
     anomalies: rows(json["anomalies"], careAnomalyEvidenceFromJson),
@@ -146,9 +144,9 @@ export function careHistoryDayFromJson(json: JsonObject): CareHistoryDay {
     drinkingMs: looseNonNegativeInt(json, "drinkingMs"),
     preeningMs: looseNonNegativeInt(json, "preeningMs"),
     petSampleCount: looseNonNegativeInt(json, "petSampleCount"),
-    conflictObservedMs: count(json, "conflictObservedMs"),
-    anomalyCount: count(json, "anomalyCount"),
-    pendingCount: count(json, "pendingCount"),
+    conflictObservedMs: looseNonNegativeInt(json, "conflictObservedMs") ?? 0,
+    anomalyCount: looseNonNegativeInt(json, "anomalyCount") ?? 0,
+    pendingCount: looseNonNegativeInt(json, "pendingCount") ?? 0,
     sourceDeviceIds: ids(json["sourceDeviceIds"]),
     provisional: json["provisional"] === true,
     updatedAt: looseDateTime(json, "updatedAt"),
@@ -217,8 +215,8 @@ export function careAnomaliesResultFromJson(json: JsonObject): CareAnomaliesResu
     timezone: required(json, "timezone"),
     rows: rows(json["rows"], careAnomalyEventFromJson),
     sources: rows(json["sources"], careHistorySourceFromJson),
-    total: count(json, "total"),
-    page: count(json, "page"),
-    pageSize: count(json, "pageSize"),
+    total: looseNonNegativeInt(json, "total") ?? 0,
+    page: looseNonNegativeInt(json, "page") ?? 0,
+    pageSize: looseNonNegativeInt(json, "pageSize") ?? 0,
   });
 }

@@ -7,6 +7,7 @@ import {
   looseDateTime,
   looseFlag,
   looseInt,
+  looseDecodedOrNull,
   looseNonNegativeInt,
   looseObject,
   looseObjectList,
@@ -18,9 +19,6 @@ import {
 import { roundHalfAwayFromZero } from "@/core/util";
 import { careBeijingToday, careDate, careDayOfText } from "./care_day";
 import { careFields, careTaskFromJson, type CareTask } from "./care_task_model";
-
-/** A value no view reads, kept as loose text. */
-const rawText = looseString;
 
 const freeze = <T extends object>(record: T): Readonly<T> => Object.freeze(record);
 
@@ -48,9 +46,9 @@ export function careReportFromJson(json: JsonObject): CareReport {
     drinkingMs: looseInt(json, "drinkingMs"),
     preeningMs: looseInt(json, "preeningMs"),
     anomalyCount: looseInt(json, "anomalyCount"),
-    primaryBehavior: rawText(json, "primaryBehavior"),
-    activityChange: rawText(json, "activityChange"),
-    summary: rawText(json, "summary"),
+    primaryBehavior: looseString(json, "primaryBehavior"),
+    activityChange: looseString(json, "activityChange"),
+    summary: looseString(json, "summary"),
   });
 }
 
@@ -64,18 +62,12 @@ export interface CareDeviceAnomaly {
 
 export function careDeviceAnomalyFromJson(json: JsonObject): CareDeviceAnomaly {
   return freeze({
-    id: rawText(json, "id"),
-    kind: rawText(json, "kind"),
-    status: rawText(json, "status"),
-    confidence: rawText(json, "confidence"),
+    id: looseString(json, "id"),
+    kind: looseString(json, "kind"),
+    status: looseString(json, "status"),
+    confidence: looseString(json, "confidence"),
     occurredAt: looseDateTime(json, "occurredAt"),
   });
-}
-
-/** A report when the key holds anything but null. */
-function optionalReport(json: JsonObject, key: string): CareReport | null {
-  const value = json[key];
-  return value === undefined || value === null ? null : careReportFromJson(looseObject(value));
 }
 
 /** One camera device's part of the day; the views read `deviceId`, `name` and `online`. */
@@ -100,12 +92,12 @@ export function careDeviceDayFromJson(json: JsonObject): CareDeviceDay {
     deviceId: careFields.nonEmptyString(json, "deviceId"),
     name: looseString(json, "name"),
     online: looseFlag(json, "online"),
-    timezone: rawText(json, "timezone"),
+    timezone: looseString(json, "timezone"),
     date: looseDateTime(json, "date"),
     dayStart: looseDateTime(json, "dayStart"),
     dayEnd: looseDateTime(json, "dayEnd"),
-    report: optionalReport(json, "report"),
-    yesterdayReport: optionalReport(json, "yesterdayReport"),
+    report: looseDecodedOrNull(json, "report", careReportFromJson),
+    yesterdayReport: looseDecodedOrNull(json, "yesterdayReport", careReportFromJson),
     anomalyCount: looseInt(json, "anomalyCount"),
     anomalies: freeze(looseObjectList(json["anomalies"], careDeviceAnomalyFromJson)),
     unattributedWatchMs: looseInt(json, "unattributedWatchMs"),
@@ -139,7 +131,7 @@ export function careMetricsFromJson(json: JsonObject): CareMetrics {
     eatingMs: looseNonNegativeInt(json, "eatingMs"),
     drinkingMs: looseNonNegativeInt(json, "drinkingMs"),
     preeningMs: looseNonNegativeInt(json, "preeningMs"),
-    primaryBehavior: rawText(json, "primaryBehavior"),
+    primaryBehavior: looseString(json, "primaryBehavior"),
     anomalyCount: looseInt(json, "anomalyCount"),
     primaryDeviceId: looseString(json, "primaryDeviceId"),
     pendingCount: looseInt(json, "pendingCount"),
@@ -161,10 +153,10 @@ export interface CareHealthEvent {
 export function careHealthEventFromJson(json: JsonObject): CareHealthEvent {
   return freeze({
     status: looseString(json, "status"),
-    id: rawText(json, "id"),
-    kind: rawText(json, "kind"),
-    title: rawText(json, "title"),
-    risk: rawText(json, "risk"),
+    id: looseString(json, "id"),
+    kind: looseString(json, "kind"),
+    title: looseString(json, "title"),
+    risk: looseString(json, "risk"),
     occurredAt: looseDateTime(json, "occurredAt"),
   });
 }
@@ -177,8 +169,8 @@ export interface CareHealthObservation {
 
 export function careHealthObservationFromJson(json: JsonObject): CareHealthObservation {
   return freeze({
-    eventId: rawText(json, "eventId"),
-    eventTitle: rawText(json, "eventTitle"),
+    eventId: looseString(json, "eventId"),
+    eventTitle: looseString(json, "eventTitle"),
     dueAt: looseDateTime(json, "dueAt"),
   });
 }

@@ -53,6 +53,7 @@ export {
 export { TokenStore } from "./token_store";
 export {
   looseDateTime,
+  looseDecodedOrNull,
   looseFlag,
   looseIntOrNull,
   looseNonEmptyString,

@@ -6,6 +6,7 @@ import {
   isJsonObject,
   jsonFieldReaders,
   looseDateTime,
+  looseDecodedOrNull,
   looseFlag,
   looseInt,
   looseIntOrNull,
@@ -384,6 +385,13 @@ describe("loose readers", () => {
     ["3", 0, 5, undefined],
   ])("readIntWithin of %j from %d to %d is %j", (value, min, max, expected) => {
     expect(readIntWithin({ k: value }, "k", min, max)).toBe(expected);
+  });
+
+  it("decodes a present field, anything but an object as an empty one", () => {
+    const fromJson = (json: JsonObject) => json["n"] ?? "none";
+    expect(looseDecodedOrNull({ k: { n: 1 } }, "k", fromJson)).toBe(1);
+    expect(looseDecodedOrNull({ k: 3 }, "k", fromJson)).toBe("none");
+    expect(looseDecodedOrNull({ k: null }, "k", fromJson)).toBeNull();
   });
 
   it("keeps a list's non-blank texts untrimmed, numbers written out", () => {

@@ -419,6 +419,15 @@ export function looseObjectList<T>(value: unknown, fromJson: (json: JsonObject) 
   return Array.isArray(value) ? value.map((element) => fromJson(looseObject(element))) : [];
 }
 
+/** The field through `fromJson` unless it is absent or null; a value that is no object reads as `{}`. */
+export function looseDecodedOrNull<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): T | null {
+  return absent(json[key]) ? null : fromJson(looseObject(json[key]));
+}
+
 /** The string as sent; `fallback` for anything else. */
 export function looseString(json: JsonObject, key: string, fallback = ""): string {
   const value = json[key];
