@@ -1,3 +1,13 @@
 // What the rest of the app uses of the companion core; its other files stay inside the area.
 export { behaviorLabel } from "./behavior_labels";
 export { CompanionApi } from "./companion_api";
+export {
+  type BehaviorSample,
+  type PetHabits,
+  petHabitsFromJson,
+  type TrainingProgress,
+  type TrainingProgressRow,
+  trainingProgressFromJson,
+  trainingProgressRowFromJson,
+  trainingTargetTextsFromJson,
+} from "./companion_models";
