@@ -54,6 +54,7 @@ export { TokenStore } from "./token_store";
 export {
   looseDateTime,
   looseDecodedOrNull,
+  looseDisplayText,
   looseFlag,
   looseIntOrNull,
   looseNonEmptyString,

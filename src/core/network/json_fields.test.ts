@@ -7,6 +7,7 @@ import {
   jsonFieldReaders,
   looseDateTime,
   looseDecodedOrNull,
+  looseDisplayText,
   looseFlag,
   looseInt,
   looseIntOrNull,
@@ -354,6 +355,10 @@ describe("loose readers", () => {
     ["looseDateTime", looseDateTime, "2025-03-01T08:00:00Z", new Date(Date.UTC(2025, 2, 1, 8))],
     ["looseDateTime", looseDateTime, "soon", null],
     ["looseDateTime", looseDateTime, "", null],
+    ["looseDisplayText", looseDisplayText, 3.5, "3.5"],
+    ["looseDisplayText", looseDisplayText, { a: 1 }, "[object Object]"],
+    ["looseDisplayText", looseDisplayText, " a ", " a "],
+    ["looseDisplayText", looseDisplayText, null, null],
   ])("%s of %j is %j", (_name, read, value, expected) => {
     expect(read({ k: value }, "k")).toEqual(expected);
   });

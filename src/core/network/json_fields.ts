@@ -428,6 +428,12 @@ export function looseDecodedOrNull<T>(
   return absent(json[key]) ? null : fromJson(looseObject(json[key]));
 }
 
+/** A string as sent and any other value as `String` writes it; null when absent or null. */
+export function looseDisplayText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  return absent(value) ? null : String(value);
+}
+
 /** The string as sent; `fallback` for anything else. */
 export function looseString(json: JsonObject, key: string, fallback = ""): string {
   const value = json[key];
