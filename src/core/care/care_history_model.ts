@@ -8,6 +8,7 @@ import {
   jsonFieldReaders,
   looseDateTime,
   looseNonNegativeInt,
+  looseObject,
   looseString,
   looseStrings,
   strictObjectList,
@@ -49,22 +50,39 @@ export interface CareAnomalyEvidence {
   readonly deviceId: string;
   readonly occurredAt: Date | null;
   readonly lastObservedAt: Date | null;
-  readonly evidence: JsonObject;
+  /** The captures behind it: its own first, then those its evidence lists, each once. */
+  readonly captureIds: readonly string[];
+  /** The evidence's short text (its summary, description or text), when it has one. */
+  readonly summary: string | null;
+  /** The evidence's sound summary, to be validated as a daily report's is; empty when none. */
+  readonly soundSummary: JsonObject;
   readonly captureId: string | null;
   readonly eventRecordingId: string | null;
   readonly evidenceCurrent: boolean | null;
 }
 
 export function careAnomalyEvidenceFromJson(json: JsonObject): CareAnomalyEvidence {
-  const evidence = json["evidence"];
+  const id = required(json, "id");
+  const deviceId = required(json, "deviceId");
+  const evidence = looseObject(json["evidence"]);
   const current = json["evidenceCurrent"];
+  const captureId = optionalId(json, "captureId");
+  const listed = evidence["evidenceCaptureIds"] ?? evidence["evidence_capture_ids"];
+  const captureIds = [captureId ?? "", ...(Array.isArray(listed) ? listed : [])];
+  // The first of the text keys present decides, whatever its value.
+  const textKey = ["summary", "description", "text"].find((key) => key in evidence);
+  const summary = textKey ? evidence[textKey] : undefined;
   return Object.freeze({
-    id: required(json, "id"),
-    deviceId: required(json, "deviceId"),
+    id,
+    deviceId,
     occurredAt: looseDateTime(json, "occurredAt"),
     lastObservedAt: looseDateTime(json, "lastObservedAt"),
-    evidence: isJsonObject(evidence) ? evidence : {},
-    captureId: optionalId(json, "captureId"),
+    captureIds: [
+      ...new Set(captureIds.filter((id): id is string => typeof id === "string" && id !== "")),
+    ],
+    summary: typeof summary === "string" && summary !== "" ? summary : null,
+    soundSummary: looseObject(evidence["soundEvidence"] ?? evidence["sound_evidence"]),
+    captureId,
     eventRecordingId: optionalId(json, "eventRecordingId"),
     evidenceCurrent: typeof current === "boolean" ? current : null,
   });

@@ -7,6 +7,7 @@ import {
   looseDateTime,
   looseFlag,
   looseInt,
+  looseNumber,
   looseDecodedOrNull,
   looseNonNegativeInt,
   looseObject,
@@ -14,6 +15,7 @@ import {
   looseString,
   looseStringOrNull,
   looseStrings,
+  parseIsoDateTime,
   type JsonObject,
 } from "@/core/network";
 import { roundHalfAwayFromZero } from "@/core/util";
@@ -175,13 +177,30 @@ export function careHealthObservationFromJson(json: JsonObject): CareHealthObser
   });
 }
 
+/** The bird's last weighing; a weight that is no positive number or a time that does not read is none. */
+export interface CareWeighing {
+  readonly grams: number | null;
+  readonly takenAt: Date | null;
+}
+
+export function careWeighingFromJson(json: JsonObject): CareWeighing {
+  const grams = looseNumber(json, "grams");
+  const at = json["at"];
+  return freeze({
+    grams: grams !== null && grams > 0 ? grams : null,
+    takenAt: typeof at === "string" ? (parseIsoDateTime(at) ?? null) : null,
+  });
+}
+
 /** The bird's open health matters and its last weight. */
 export interface CareHealth {
   readonly enabled: boolean;
   readonly events: readonly CareHealthEvent[];
   readonly observations: readonly CareHealthObservation[];
-  /** Untyped on purpose: the weight row reads `grams` and `at` from it. */
+  /** As sent, when it is an object. */
   readonly lastWeight: JsonObject | null;
+  /** `lastWeight` read. */
+  readonly lastWeighing: CareWeighing | null;
 }
 
 export function careHealthFromJson(json: JsonObject): CareHealth {
@@ -191,6 +210,7 @@ export function careHealthFromJson(json: JsonObject): CareHealth {
     events: freeze(looseObjectList(json["events"], careHealthEventFromJson)),
     observations: freeze(looseObjectList(json["observations"], careHealthObservationFromJson)),
     lastWeight: isJsonObject(lastWeight) ? lastWeight : null,
+    lastWeighing: isJsonObject(lastWeight) ? careWeighingFromJson(lastWeight) : null,
   });
 }
 
