@@ -11,3 +11,10 @@ export {
   trainingProgressRowFromJson,
   trainingTargetTextsFromJson,
 } from "./companion_models";
+export {
+  type AiTask,
+  type AiTaskEvaluation,
+  aiTaskFromJson,
+  aiTaskPageFromJson,
+  aiTaskReplyFromJson,
+} from "./ai_task_model";

@@ -55,6 +55,7 @@ export {
   looseDateTime,
   looseDecodedOrNull,
   looseDisplayText,
+  looseIdText,
   looseFlag,
   looseIntOrNull,
   looseNonEmptyString,

@@ -8,6 +8,7 @@ import {
   looseDateTime,
   looseDecodedOrNull,
   looseDisplayText,
+  looseIdText,
   looseFlag,
   looseInt,
   looseIntOrNull,
@@ -359,6 +360,9 @@ describe("loose readers", () => {
     ["looseDisplayText", looseDisplayText, { a: 1 }, "[object Object]"],
     ["looseDisplayText", looseDisplayText, " a ", " a "],
     ["looseDisplayText", looseDisplayText, null, null],
+    ["looseIdText", looseIdText, 42, "42"],
+    ["looseIdText", looseIdText, " a ", " a "],
+    ["looseIdText", looseIdText, true, ""],
   ])("%s of %j is %j", (_name, read, value, expected) => {
     expect(read({ k: value }, "k")).toEqual(expected);
   });

@@ -434,6 +434,12 @@ export function looseDisplayText(json: JsonObject, key: string): string | null {
   return absent(value) ? null : String(value);
 }
 
+/** A string as sent or a number written out; "" for anything else. */
+export function looseIdText(json: JsonObject, key: string): string {
+  const value = json[key];
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}
+
 /** The string as sent; `fallback` for anything else. */
 export function looseString(json: JsonObject, key: string, fallback = ""): string {
   const value = json[key];
