@@ -6,6 +6,7 @@ export * from "./care_intents";
 export * from "./care_model";
 export * from "./care_task_model";
 export * from "./morning_overview_model";
+export * from "./my_vet_model";
 export * from "./household_api";
 export * from "./household_model";
 export * from "./household_space_api";
