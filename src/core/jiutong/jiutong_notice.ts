@@ -1,6 +1,8 @@
 import {
+  isAbsent,
   isJsonObject,
   jsonFieldReaders,
+  looseString,
   looseStringOrNull,
   parseIsoDateTime,
   type JsonObject,
@@ -191,4 +193,30 @@ export function noticeDisplayTitle(notice: JiutongNotice): string {
   if (!notice.deviceState) return notice.title;
   const name = DEVICE_NAME.exec(notice.content)?.[1];
   return name ? `${name} · 离线记录` : "设备离线记录";
+}
+
+/** What the message centre's filters read of a stored row; "" for a row without a text id. */
+export interface NoticeRowState {
+  readonly id: string;
+  readonly read: boolean;
+}
+
+export function noticeRowStateFromJson(row: JsonObject): NoticeRowState {
+  return { id: looseString(row, "id"), read: !isAbsent(row["readAt"]) };
+}
+
+/** One page of messages as the centre pages through them. */
+export interface NoticePage {
+  /** The ids of its rows, "" for a row without a text id. */
+  readonly ids: readonly string[];
+  readonly nextCursor: string | null;
+}
+
+/** A page the inbox did not merge is read unchecked: a row that is null fails the page. */
+export function noticePageFromJson(page: JsonObject): NoticePage {
+  const rows: unknown[] = Array.isArray(page["rows"]) ? page["rows"] : [];
+  return {
+    ids: rows.map((row) => looseString(row as JsonObject, "id")),
+    nextCursor: looseStringOrNull(page, "nextCursor"),
+  };
 }
