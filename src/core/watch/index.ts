@@ -71,9 +71,11 @@ export {
 } from "./watch_invitation";
 export {
   type WatchDevice,
+  type WatchDeviceReport,
   type WatchDevices,
   type WatchPage,
   watchDeviceFromJson,
+  watchDeviceReport,
   watchDevicesFromJson,
   watchPage,
   watchCaptureErrorLabel,

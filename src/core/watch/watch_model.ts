@@ -8,6 +8,9 @@ import {
   isJsonObject,
   jsonFieldReaders,
   looseDateTime,
+  looseNonEmptyString,
+  looseNumber,
+  looseString,
   strictObjectList,
   type JsonObject,
 } from "@/core/network";
@@ -155,6 +158,33 @@ function configurationHint(status: string | null): string {
  * Decodes the service's device object; a missing key or a value of another type fails, and so
  * does a telemetry value this app reads that has another type.
  */
+/** What a device reports of itself in its telemetry and training capabilities. */
+export interface WatchDeviceReport {
+  /** Why capture stopped; null when it did not. */
+  readonly errorCode: string | null;
+  /** The network's quality as the device words it; "" when none. */
+  readonly networkQualityLabel: string;
+  readonly networkRttMillis: number | null;
+  readonly appVersion: string;
+  readonly agentVersion: string;
+  /** The version of the coach settings the stand takes; null when it names none. */
+  readonly coachSettingsVersion: number | null;
+}
+
+export function watchDeviceReport(
+  device: Pick<WatchDevice, "telemetry" | "trainingCapabilities">,
+): WatchDeviceReport {
+  const { telemetry } = device;
+  return {
+    errorCode: looseNonEmptyString(telemetry, "errorCode"),
+    networkQualityLabel: looseString(telemetry, "networkQualityLabel"),
+    networkRttMillis: looseNumber(telemetry, "networkRttMillis"),
+    appVersion: looseString(telemetry, "appVersion"),
+    agentVersion: looseString(telemetry, "agentVersion"),
+    coachSettingsVersion: looseNumber(device.trainingCapabilities, "coachSettingsVersion"),
+  };
+}
+
 export function watchDeviceFromJson(json: JsonObject): WatchDevice {
   const id = read.string(json, "id");
   const ownerId = read.string(json, "ownerId");

@@ -15,6 +15,7 @@ import {
   watchOwnerError,
   watchUnauthorized,
   type WatchDevice,
+  watchDeviceReport,
 } from "@/core/watch";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import type { FeatureClients } from "@/core/services";
@@ -72,8 +73,7 @@ export interface ShellDeviceHost {
 }
 
 function coachSettingsVersion(device: WatchDevice): number {
-  const version = device.trainingCapabilities["coachSettingsVersion"];
-  return typeof version === "number" && Number.isFinite(version) ? version : 0;
+  return watchDeviceReport(device).coachSettingsVersion ?? 0;
 }
 
 export class ShellDeviceActions {
