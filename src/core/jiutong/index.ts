@@ -14,6 +14,8 @@ export {
   isTerminal,
   type JiutongAnalysis,
   jiutongAnalysisFromJson,
+  type JiutongWatchSource,
+  jiutongWatchSource,
   statusLabel,
 } from "./jiutong_model";
 export {

@@ -2,7 +2,7 @@
 // repaired: a record without them fails, and the API turns that into its format text.
 
 import { MediaFile, isAllowedServiceUrl } from "@/core/media";
-import { parseIsoDateTime, type JsonObject } from "@/core/network";
+import { looseString, parseIsoDateTime, type JsonObject } from "@/core/network";
 import {
   JiutongResult,
   jiutongRead as read,
@@ -70,6 +70,28 @@ export const analysisTime = (analysis: JiutongAnalysis): Date =>
 function thumbnailFromJson(json: JsonObject): JiutongThumbnail {
   const url = read.stringOr(json, "url");
   return { mediaId: read.string(json, "mediaId"), url: isAllowedServiceUrl(url) ? url : "" };
+}
+
+/** Where a photo the camera took came from. */
+export interface JiutongWatchSource {
+  /** "" when none was sent. */
+  readonly deviceName: string;
+  /** Null when missing or unreadable. */
+  readonly capturedAt: Date | null;
+}
+
+/** The camera source of an analysis; none for a photo the user picked. */
+export function jiutongWatchSource(
+  analysis: Pick<JiutongAnalysis, "watchSource">,
+): JiutongWatchSource | null {
+  const source = analysis.watchSource;
+  if (Object.keys(source).length === 0) return null;
+  const text = source["capturedAt"];
+  const at = typeof text === "string" ? new Date(text) : null;
+  return {
+    deviceName: looseString(source, "deviceName"),
+    capturedAt: at && !Number.isNaN(at.getTime()) ? at : null,
+  };
 }
 
 export function jiutongAnalysisFromJson(json: JsonObject): JiutongAnalysis {

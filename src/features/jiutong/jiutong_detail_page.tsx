@@ -4,8 +4,10 @@ import {
   type JiutongApi,
   isDroppings,
   isTerminal,
+  jiutongWatchSource,
   statusLabel,
   type JiutongAnalysis,
+  type JiutongWatchSource,
 } from "@/core/jiutong";
 import {
   type AppLifecycle,
@@ -216,6 +218,7 @@ export function JiutongDetailPage(props: JiutongDetailPageProps) {
       ...(loading ? {} : { onTap: () => void controller.refresh() }),
     });
   }
+  const watchSource = analysis && jiutongWatchSource(analysis);
 
   return (
     <GroupedPage
@@ -224,9 +227,7 @@ export function JiutongDetailPage(props: JiutongDetailPageProps) {
       trailing={analysis && <AppMenu items={menu} />}
     >
       <div className={styles.content}>
-        {analysis && Object.keys(analysis.watchSource).length > 0 && (
-          <p className={styles.line}>{sourceLine(analysis)}</p>
-        )}
+        {watchSource && <p className={styles.line}>{sourceLine(watchSource)}</p>}
         {loading && !analysis && <AppBusyIndicator radius={10} animating />}
         {error && (
           <>
@@ -296,11 +297,9 @@ export function JiutongDetailPage(props: JiutongDetailPageProps) {
   );
 }
 
-function sourceLine(analysis: JiutongAnalysis): string {
-  const source = analysis.watchSource;
-  const name = typeof source["deviceName"] === "string" ? source["deviceName"] : "";
-  const at = typeof source["capturedAt"] === "string" ? new Date(source["capturedAt"]) : null;
-  return `来自啾守 · ${name} · ${at && !Number.isNaN(at.getTime()) ? minuteText(at) : ""}`;
+function sourceLine(source: JiutongWatchSource): string {
+  const at = source.capturedAt;
+  return `来自啾守 · ${source.deviceName} · ${at ? minuteText(at) : ""}`;
 }
 
 function Photos({ analysis }: { analysis: JiutongAnalysis }) {
