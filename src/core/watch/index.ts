@@ -63,6 +63,12 @@ export {
   watchProtocolFor,
   watchRequestKey,
 } from "./watch_api";
+export {
+  type WatchLiveClipPage,
+  type WatchLiveClipRow,
+  watchLiveClipFromJson,
+  watchLiveClipPageFromJson,
+} from "./live_clip_model";
 export { WATCH_FORMAT_TEXT, watchDevicePath } from "./watch_envelope";
 export {
   formatWatchInvitation,

@@ -1,14 +1,8 @@
-import { failureText, looseInt } from "@/core/network";
-import type { WatchApi } from "@/core/watch";
+import { failureText } from "@/core/network";
+import { type WatchApi, type WatchLiveClipRow, watchLiveClipPageFromJson } from "@/core/watch";
 import { ForegroundListController } from "./foreground_list_controller";
 import type { WatchLiveLifecycle } from "./live_page_controller";
-import {
-  failureCode,
-  mergeById,
-  type WatchLiveClipRow,
-  watchLiveClipFromJson,
-  watchLiveClipPending,
-} from "./live_clips_page_model";
+import { failureCode, mergeById, watchLiveClipPending } from "./live_clips_page_model";
 
 // The recent clips of one device, page by page, renewed every 5 s while a clip is still being
 // recorded, uploaded or interpreted, and never while the live page opened from here covers it or
@@ -87,7 +81,7 @@ export class LiveClipsController extends ForegroundListController<LiveClipsState
         const suffix = `-clips?pageNum=${n}&pageSize=${CLIPS_PAGE_SIZE}`;
         const data = await this.source.api.live(this.source.deviceId, suffix);
         if (!live()) return;
-        const rows = Array.isArray(data["rows"]) ? data["rows"].map(watchLiveClipFromJson) : [];
+        const { rows, total: listed } = watchLiveClipPageFromJson(data);
         lastPage = n;
         if (rows.length === 0) {
           // An empty page ends the list, whatever total the service reported.
@@ -95,7 +89,7 @@ export class LiveClipsController extends ForegroundListController<LiveClipsState
           break;
         }
         fetched.push(...rows);
-        total = looseInt(data, "total");
+        total = listed;
       }
       const rows = mergeById(kind === "more" ? [...shown, ...fetched] : fetched);
       this.update({ rows, total, page: lastPage, error: null });
