@@ -70,6 +70,7 @@ export {
   watchLiveClipPageFromJson,
 } from "./live_clip_model";
 export { WATCH_FORMAT_TEXT, watchDevicePath } from "./watch_envelope";
+export { type WatchPairing, watchPairingFromJson } from "./watch_pairing_model";
 export {
   formatWatchInvitation,
   parseWatchInvitation,
