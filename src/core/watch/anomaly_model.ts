@@ -4,7 +4,9 @@
 import {
   isJsonObject,
   looseFlag,
+  looseIdText,
   looseString,
+  looseStringOrNull,
   type JsonObject,
   instantMs,
   typedFields as typed,
@@ -45,6 +47,28 @@ export interface WatchAnomaly {
   readonly evidenceCurrent: boolean | null;
   readonly featherEvidenceIds: readonly string[];
   readonly automaticReview: Readonly<JsonObject>;
+}
+
+/** The health event a clue is linked to, as its page reads it. */
+export interface WatchAnomalyHealthEvent {
+  /** The clue has an event. */
+  readonly linked: boolean;
+  /** The event's id, a number written out; "" when none. */
+  readonly id: string;
+  readonly risk: string | null;
+  readonly status: string | null;
+}
+
+export function watchAnomalyHealthEvent(
+  anomaly: Pick<WatchAnomaly, "healthEvent">,
+): WatchAnomalyHealthEvent {
+  const event = anomaly.healthEvent;
+  return {
+    linked: Object.keys(event).length > 0,
+    id: looseIdText(event, "id"),
+    risk: looseStringOrNull(event, "risk"),
+    status: looseStringOrNull(event, "status"),
+  };
 }
 
 export function watchAnomalyFromJson(json: JsonObject): WatchAnomaly {

@@ -31,6 +31,9 @@ export {
   standMap,
   standWeightDate,
   type StandWeightPeriod,
+  standDispenseLimitFromJson,
+  type StandTrainingRevisions,
+  standTrainingRevisions,
 } from "./stand_models";
 export {
   standSnapshotSupports,
@@ -83,6 +86,8 @@ export {
   type WatchPage,
   watchDeviceFromJson,
   watchDeviceReport,
+  type WatchMember,
+  watchMemberFromJson,
   watchDevicesFromJson,
   watchPage,
   watchCaptureErrorLabel,
@@ -207,6 +212,8 @@ export {
 export {
   watchAnomalyFrequencyLabel,
   watchAnomalyFromJson,
+  type WatchAnomalyHealthEvent,
+  watchAnomalyHealthEvent,
   watchAnomalyReviewCaptureId,
   watchAnomalyReviewLabel,
   watchAnomalyReviewResult,

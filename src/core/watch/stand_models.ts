@@ -38,6 +38,8 @@ export {
   type StandSnapshot,
   standSnapshotFromJson,
   standMap,
+  type StandTrainingRevisions,
+  standTrainingRevisions,
 } from "./stand_snapshot";
 
 export const STAND_WEIGHING_STATES = [
@@ -49,6 +51,11 @@ export const STAND_WEIGHING_STATES = [
   "unassigned",
   "blocked",
 ] as const;
+
+/** The limit a dispense-limit reply confirms; null when it names none as an integer. */
+export function standDispenseLimitFromJson(json: JsonObject): number | null {
+  return readInt(json, "dailyDispenseLimit") ?? null;
+}
 
 /** The stand's own reason while it may not record: not a sync fault. */
 export const STAND_BLOCKED_REASON = "称重、清洁或机构状态暂不允许记录";

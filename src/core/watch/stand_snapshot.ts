@@ -113,6 +113,19 @@ const MECHANISM_LABELS: Record<string, string> = {
   unknown: "结果未知",
 };
 
+/** The revisions of the stand's training volume and mute, when written as integers. */
+export interface StandTrainingRevisions {
+  readonly volume: number | undefined;
+  readonly mute: number | undefined;
+}
+
+export function standTrainingRevisions(
+  snapshot: Pick<StandSnapshot, "training"> | null | undefined,
+): StandTrainingRevisions {
+  const training = snapshot?.training ?? {};
+  return { volume: readInt(training, "volumeRevision"), mute: readInt(training, "muteRevision") };
+}
+
 /** One reading of a stand's state, with what the phone measured when it arrived. */
 export interface StandSnapshot {
   /** Server time at which the service received this state from the stand. */

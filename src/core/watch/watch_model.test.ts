@@ -7,6 +7,7 @@ import {
   watchDeviceFromJson,
   watchDeviceReport,
   watchDevicesFromJson,
+  watchMemberFromJson,
 } from "./watch_model";
 
 const base = {
@@ -336,5 +337,24 @@ describe("watchDeviceReport", () => {
       watchDeviceReport({ telemetry: {}, trainingCapabilities: { coachSettingsVersion: value } })
         .coachSettingsVersion;
     expect([version(3), version("3"), version(undefined)]).toEqual([3, null, null]);
+  });
+});
+
+describe("watchMemberFromJson", () => {
+  it.each([
+    [
+      { userId: 7, nickname: "妈妈", revoked: false },
+      { userId: "7", nickname: "妈妈", revoked: false },
+    ],
+    [
+      { nickname: 3, revoked: "true" },
+      { userId: "undefined", nickname: "", revoked: false },
+    ],
+    [
+      { userId: "u1", revoked: true },
+      { userId: "u1", nickname: "", revoked: true },
+    ],
+  ])("reads %j", (json, member) => {
+    expect(watchMemberFromJson(json)).toEqual(member);
   });
 });

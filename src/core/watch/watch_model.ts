@@ -158,6 +158,23 @@ function configurationHint(status: string | null): string {
  * Decodes the service's device object; a missing key or a value of another type fails, and so
  * does a telemetry value this app reads that has another type.
  */
+/** One family member who may view a device. */
+export interface WatchMember {
+  /** As `String` writes the sent id. */
+  readonly userId: string;
+  /** "" when none was sent as text. */
+  readonly nickname: string;
+  readonly revoked: boolean;
+}
+
+export function watchMemberFromJson(json: JsonObject): WatchMember {
+  return {
+    userId: String(json["userId"]),
+    nickname: looseString(json, "nickname"),
+    revoked: json["revoked"] === true,
+  };
+}
+
 /** What a device reports of itself in its telemetry and training capabilities. */
 export interface WatchDeviceReport {
   /** Why capture stopped; null when it did not. */

@@ -14,6 +14,10 @@ describe("watchPairingFromJson", () => {
     expect(watchPairingFromJson({ deviceId: 41, secret: null }).payload).toBe(
       '{"version":1,"deviceId":41,"secret":null}',
     );
+    expect([
+      watchPairingFromJson({ secret: "ff" }).secret,
+      watchPairingFromJson({ secret: 1 }).secret,
+    ]).toEqual(["ff", ""]);
     expect(watchPairingFromJson({ expiresAt: "2026-03-05T16:07" }).expiresAt).toEqual(
       new Date(2026, 2, 5, 16, 7),
     );

@@ -8,6 +8,8 @@ export interface WatchPairing {
   readonly payload: string;
   /** A phone's code, trimmed; "" when none. */
   readonly pairCode: string;
+  /** The secret a phone enrolls with; "" when none was sent as text. */
+  readonly secret: string;
   /** Null when missing or unreadable. */
   readonly expiresAt: Date | null;
 }
@@ -17,6 +19,7 @@ export function watchPairingFromJson(json: JsonObject): WatchPairing {
   return {
     payload: JSON.stringify({ version: 1, deviceId: json["deviceId"], secret: json["secret"] }),
     pairCode: looseString(json, "pairCode").trim(),
+    secret: looseString(json, "secret"),
     expiresAt: typeof expires === "string" ? (parseIsoDateTime(expires, "dateTime") ?? null) : null,
   };
 }
