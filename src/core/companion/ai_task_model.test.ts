@@ -13,7 +13,8 @@ describe("aiTaskFromJson", () => {
 
   it("writes out a numeric analysis id and reads odd fields as none", () => {
     const task = aiTaskFromJson({ id: 3, analysisId: 12, createdAt: "soon", input: "x" });
-    expect(task).toMatchObject({ id: "", analysisId: "12", createdAt: null, hasResult: false });
+    expect(task).toMatchObject({ id: "", analysisId: "", analysisIdToOpen: "12", createdAt: null });
+    expect(task.hasResult).toBe(false);
   });
 
   it("keeps an evaluation only with a text source and a finite score", () => {

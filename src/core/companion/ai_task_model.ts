@@ -23,8 +23,11 @@ export interface AiTask {
   readonly taskType: string;
   readonly status: string;
   readonly errorCode: string;
-  /** The analysis a result opens, a number written out as text; "" when none. */
+  readonly errorMessage: string;
+  /** The analysis of a finished reading; "" when none. */
   readonly analysisId: string;
+  /** The same analysis as its result opens it: a number written out too. */
+  readonly analysisIdToOpen: string;
   readonly createdAt: Date | null;
   /** The training session a speech evaluation belongs to, as the list groups them; "" when none. */
   readonly trainingSessionId: string;
@@ -50,7 +53,9 @@ export function aiTaskFromJson(json: JsonObject): AiTask {
     taskType: looseString(json, "taskType"),
     status: looseString(json, "status"),
     errorCode: looseString(json, "errorCode"),
-    analysisId: looseIdText(json, "analysisId"),
+    errorMessage: looseString(json, "errorMessage"),
+    analysisId: looseString(json, "analysisId"),
+    analysisIdToOpen: looseIdText(json, "analysisId"),
     createdAt: (created && parseIsoDateTime(created)) || null,
     trainingSessionId: looseString(training, "sessionId"),
     trainingSessionToOpen: looseIdText(training, "sessionId"),

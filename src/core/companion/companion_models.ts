@@ -8,6 +8,7 @@ import {
   looseObject,
   looseRawText,
   looseString,
+  looseStrings,
   objectList,
   type JsonObject,
 } from "@/core/network";
@@ -87,4 +88,34 @@ export function trainingTargetTextsFromJson(json: JsonObject): Map<string, strin
     if (id !== null && word !== null) texts.set(id, word);
   }
   return texts;
+}
+
+/** One explanation of a behaviour reading. */
+export interface BehaviorExplanation {
+  readonly meaning: string;
+  /** The knowledge chunks it cites; texts only. */
+  readonly knowledgeIds: readonly string[];
+  readonly suggestions: readonly string[];
+}
+
+/** A finished behaviour reading as the live panel shows it. */
+export interface BehaviorAnalysis {
+  readonly summary: string;
+  /** The explanations of its result that are objects. */
+  readonly explanations: readonly BehaviorExplanation[];
+  /** The chunk ids of the knowledge its result drew on; "" for an item without a text one. */
+  readonly knowledgeChunkIds: readonly string[];
+}
+
+export function behaviorAnalysisFromJson(json: JsonObject): BehaviorAnalysis {
+  const result = looseObject(json["result"]);
+  return {
+    summary: looseString(json, "summary"),
+    explanations: objectList(result["explanations"], (item) => ({
+      meaning: looseString(item, "meaning"),
+      knowledgeIds: looseStrings(item["knowledgeIds"]),
+      suggestions: looseStrings(item["suggestions"]),
+    })),
+    knowledgeChunkIds: objectList(result["knowledge"], (item) => looseString(item, "chunkId")),
+  };
 }

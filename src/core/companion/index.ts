@@ -2,6 +2,9 @@
 export { behaviorLabel } from "./behavior_labels";
 export { CompanionApi } from "./companion_api";
 export {
+  type BehaviorAnalysis,
+  behaviorAnalysisFromJson,
+  type BehaviorExplanation,
   type BehaviorSample,
   type PetHabits,
   petHabitsFromJson,
@@ -18,3 +21,13 @@ export {
   aiTaskPageFromJson,
   aiTaskReplyFromJson,
 } from "./ai_task_model";
+export {
+  type CoachConfig,
+  coachConfigFromJson,
+  coachItemsFromJson,
+  type CoachRound,
+  type CoachSession,
+  coachSessionFromJson,
+  type CoachTarget,
+  coachTargetFromJson,
+} from "./coach_models";

@@ -67,7 +67,11 @@ export {
   watchRequestKey,
 } from "./watch_api";
 export {
+  type WatchLiveCapabilities,
+  watchLiveCapabilities,
   type WatchLiveClipPage,
+  type WatchLiveClipRecord,
+  watchLiveClipRecordFromJson,
   type WatchLiveClipRow,
   watchLiveClipFromJson,
   watchLiveClipPageFromJson,

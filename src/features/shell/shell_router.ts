@@ -152,7 +152,7 @@ export class ShellRouter {
   }
 
   openTaskResult = async (task: AiTask): Promise<void> => {
-    const { taskType: type, analysisId } = task;
+    const { taskType: type, analysisIdToOpen: analysisId } = task;
     if (type === "jiuyan.attempt.evaluate") {
       const sessionId = task.trainingSessionToOpen;
       if (sessionId) await this.openers().openTrainingSession(sessionId);
