@@ -34,6 +34,8 @@ export {
   standDispenseLimitFromJson,
   type StandTrainingRevisions,
   standTrainingRevisions,
+  type StandReport,
+  standReport,
 } from "./stand_models";
 export {
   standSnapshotSupports,

@@ -40,6 +40,8 @@ export {
   standMap,
   type StandTrainingRevisions,
   standTrainingRevisions,
+  type StandReport,
+  standReport,
 } from "./stand_snapshot";
 
 export const STAND_WEIGHING_STATES = [

@@ -113,6 +113,73 @@ const MECHANISM_LABELS: Record<string, string> = {
   unknown: "结果未知",
 };
 
+/** What a reading says of the stand's hardware, observation, weight sensor and maintenance. */
+export interface StandReport {
+  /** The mechanism's state as text; null when it reports none as text. */
+  readonly mechanism: string | null;
+  /** The dispenser reports a mechanism, and not "uncalibrated". */
+  readonly dispenserSetUp: boolean;
+  readonly mode: string | null;
+  readonly fault: boolean;
+  /** The mechanism runs an action. */
+  readonly mechanismBusy: boolean;
+  readonly mcuConnected: boolean;
+  /** Today's dispenses as the hardware counts them. */
+  readonly hardwareDispenseCount: number | null;
+  /** The dispenser's parameters as text (numbers written out), by key. */
+  readonly dispenserConfig: ReadonlyMap<string, string>;
+  readonly observationEnabled: boolean;
+  readonly observationCamera: "bird" | "tray";
+  readonly maintenanceRequested: boolean;
+  /** The maintenance session's own words; null when none. */
+  readonly maintenanceDetail: string | null;
+  readonly weightCalibrationSessionVersion: number | null;
+  readonly sensorConnected: boolean;
+  readonly calibrated: boolean;
+  readonly stable: boolean;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+export function standReport(
+  snapshot:
+    | Pick<StandSnapshot, "hardware" | "p3" | "maintenance" | "capabilities" | "weight">
+    | null
+    | undefined,
+): StandReport {
+  const hardware = snapshot?.hardware ?? EMPTY;
+  const observation = inner(snapshot?.p3["observation"]);
+  const weight = snapshot?.weight ?? EMPTY;
+  const config = new Map<string, string>();
+  for (const [key, value] of Object.entries(inner(hardware["dispenser_config"]))) {
+    if (isNumber(value)) config.set(key, String(value));
+    else if (typeof value === "string") config.set(key, value);
+  }
+  const count = hardware["today_dispense_count"];
+  const detail = snapshot?.maintenance["detail"];
+  return {
+    mechanism: looseStringOrNull(hardware, "mechanism"),
+    dispenserSetUp: present(hardware["mechanism"]) && hardware["mechanism"] !== "uncalibrated",
+    mode: looseStringOrNull(hardware, "mode"),
+    fault: present(hardware["fault"]),
+    mechanismBusy: present(hardware["active_action"]),
+    mcuConnected: looseFlag(hardware, "mcu_connected"),
+    hardwareDispenseCount: typeof count === "number" ? count : null,
+    dispenserConfig: config,
+    observationEnabled: looseFlag(observation, "enabled"),
+    observationCamera: observation["camera"] === "bird" ? "bird" : "tray",
+    maintenanceRequested: snapshot?.maintenance["state"] === "requested",
+    maintenanceDetail: typeof detail === "string" ? detail : null,
+    weightCalibrationSessionVersion: looseIntOrNull(
+      snapshot?.capabilities ?? EMPTY,
+      "weightCalibrationSessionVersion",
+    ),
+    sensorConnected: looseFlag(weight, "sensor_connected"),
+    calibrated: looseFlag(weight, "calibrated"),
+    stable: looseFlag(weight, "stable"),
+  };
+}
+
 /** The revisions of the stand's training volume and mute, when written as integers. */
 export interface StandTrainingRevisions {
   readonly volume: number | undefined;
