@@ -126,6 +126,16 @@ export function watchAnomalyReviewResult(anomaly: WatchAnomaly): JiutongResult |
   return watchObservationResult(anomaly.automaticReview);
 }
 
+/** The clue has an automatic review at all. */
+export function watchAnomalyHasReview(anomaly: WatchAnomaly): boolean {
+  return Object.keys(anomaly.automaticReview).length > 0;
+}
+
+/** The automatic review task's status; "" when none. */
+export function watchAnomalyReviewStatus(anomaly: WatchAnomaly): string {
+  return looseString(anomaly.automaticReview, "status");
+}
+
 export function watchAnomalyReviewCaptureId(anomaly: WatchAnomaly): string {
   return looseString(anomaly.automaticReview, "captureId");
 }

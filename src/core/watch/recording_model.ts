@@ -10,6 +10,7 @@ import {
   jsonFieldReaders,
   type JsonObject,
   looseObject,
+  looseString,
   readIntWithin,
   typedFields as typed,
 } from "@/core/network";
@@ -450,6 +451,11 @@ export function watchRecordingSoundClassStatistics(
     rows.set("叫声次数与频率", "证据不足，未估计");
   }
   return rows;
+}
+
+/** The sound classification task's status; "" when none. */
+export function watchRecordingSoundAnalysisStatus(recording: WatchRecording): string {
+  return looseString(recording.soundAnalysis, "status");
 }
 
 export function watchRecordingSoundAnalysisLabel(recording: WatchRecording): string {
