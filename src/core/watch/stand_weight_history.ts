@@ -8,6 +8,7 @@ import {
   isFiniteNumber,
   isJsonObject,
   type JsonObject,
+  looseNumber,
 } from "@/core/network";
 
 export const STAND_WEIGHT_PERIODS = ["day", "month", "year"] as const;
@@ -261,7 +262,6 @@ const list = (value: unknown): unknown[] =>
   Array.isArray(value) ? value : absent(value) ? [] : fail("weight list");
 const object = (value: unknown): JsonObject =>
   isJsonObject(value) ? value : fail("weight object");
-const realOrNull = (value: unknown) => (isNumber(value) ? value : null);
 
 /** The mean, minimum and maximum of a group, and its latest record (greater id on a tie). */
 function totals(
@@ -439,9 +439,9 @@ export function standWeightHistoryFromJson(
     movingAvg7d: Object.freeze(movingAvg7d),
     rollingDays,
     mealState: meal === "" ? "all" : meal,
-    alertDropPct: realOrNull(json["alertDropPct"]),
-    weightBandMinG: realOrNull(json["weightBandMinG"]),
-    weightBandMaxG: realOrNull(json["weightBandMaxG"]),
+    alertDropPct: looseNumber(json, "alertDropPct"),
+    weightBandMinG: looseNumber(json, "weightBandMinG"),
+    weightBandMaxG: looseNumber(json, "weightBandMaxG"),
     misreadingIds: new Set<string>(),
     misreadingsExcluded: false,
     period,
