@@ -36,9 +36,6 @@ const typedField = jsonFieldReaders({
     new TypeError(`${key}: expected ${expected === "integer" ? "an integer" : "a string"}`),
 });
 
-/** A text or null (null and absent give ""); another type is a type error. */
-const textOrEmpty = (json: Json, key: string): string => typedField.stringOrNull(json, key) ?? "";
-
 const freeze = <T extends object>(record: T): Readonly<T> => Object.freeze(record);
 
 export interface AppLoginConfig {
@@ -173,10 +170,10 @@ export function appPublicConfigFromJson(json: Json): AppPublicConfig {
     }
   }
   const registrationReady = json["registrationReady"] === true;
-  const termsVersion = textOrEmpty(json, "termsVersion");
-  const termsURL = textOrEmpty(json, "termsURL");
-  const privacyVersion = textOrEmpty(json, "privacyVersion");
-  const privacyURL = textOrEmpty(json, "privacyURL");
+  const termsVersion = typedField.stringOr(json, "termsVersion");
+  const termsURL = typedField.stringOr(json, "termsURL");
+  const privacyVersion = typedField.stringOr(json, "privacyVersion");
+  const privacyURL = typedField.stringOr(json, "privacyURL");
   const guestCommunity = json["guestCommunity"] !== false;
   const modules = BUILT_IN_MODULES.map(({ code, title, description, canEnable }) => {
     const item = served.get(code);

@@ -8,6 +8,7 @@ import {
   jsonFieldReaders,
   looseDateTime,
   looseNonNegativeInt,
+  looseObject,
   looseString,
   looseStrings,
   strictObjectList,
@@ -27,8 +28,6 @@ const rows = <T>(value: unknown, fromJson: (json: JsonObject) => T): readonly T[
   );
 const ids = (value: unknown): readonly string[] =>
   Object.freeze(looseStrings(value).filter((id) => id !== ""));
-/** A count: 0 for anything but a number of at least 0. */
-const count = (json: JsonObject, key: string): number => looseNonNegativeInt(json, key) ?? 0;
 
 /** A device that contributed care records; `historical` once it is no longer bound. */
 export interface CareHistorySource {
@@ -51,22 +50,39 @@ export interface CareAnomalyEvidence {
   readonly deviceId: string;
   readonly occurredAt: Date | null;
   readonly lastObservedAt: Date | null;
-  readonly evidence: JsonObject;
+  /** The captures behind it: its own first, then those its evidence lists, each once. */
+  readonly captureIds: readonly string[];
+  /** The evidence's short text (its summary, description or text), when it has one. */
+  readonly summary: string | null;
+  /** The evidence's sound summary, to be validated as a daily report's is; empty when none. */
+  readonly soundSummary: JsonObject;
   readonly captureId: string | null;
   readonly eventRecordingId: string | null;
   readonly evidenceCurrent: boolean | null;
 }
 
 export function careAnomalyEvidenceFromJson(json: JsonObject): CareAnomalyEvidence {
-  const evidence = json["evidence"];
+  const id = required(json, "id");
+  const deviceId = required(json, "deviceId");
+  const evidence = looseObject(json["evidence"]);
   const current = json["evidenceCurrent"];
+  const captureId = optionalId(json, "captureId");
+  const listed = evidence["evidenceCaptureIds"] ?? evidence["evidence_capture_ids"];
+  const captureIds = [captureId ?? "", ...(Array.isArray(listed) ? listed : [])];
+  // The first of the text keys present decides, whatever its value.
+  const textKey = ["summary", "description", "text"].find((key) => key in evidence);
+  const summary = textKey ? evidence[textKey] : undefined;
   return Object.freeze({
-    id: required(json, "id"),
-    deviceId: required(json, "deviceId"),
+    id,
+    deviceId,
     occurredAt: looseDateTime(json, "occurredAt"),
     lastObservedAt: looseDateTime(json, "lastObservedAt"),
-    evidence: isJsonObject(evidence) ? evidence : {},
-    captureId: optionalId(json, "captureId"),
+    captureIds: [
+      ...new Set(captureIds.filter((id): id is string => typeof id === "string" && id !== "")),
+    ],
+    summary: typeof summary === "string" && summary !== "" ? summary : null,
+    soundSummary: looseObject(evidence["soundEvidence"] ?? evidence["sound_evidence"]),
+    captureId,
     eventRecordingId: optionalId(json, "eventRecordingId"),
     evidenceCurrent: typeof current === "boolean" ? current : null,
   });
@@ -106,7 +122,7 @@ export function careAnomalyEventFromJson(json: JsonObject): CareAnomalyEvent {
     firstObservedAt: looseDateTime(json, "firstObservedAt"),
     lastObservedAt: looseDateTime(json, "lastObservedAt"),
     sourceDeviceIds: ids(json["sourceDeviceIds"]),
-    occurrenceCount: count(json, "occurrenceCount"),
+    occurrenceCount: looseNonNegativeInt(json, "occurrenceCount") ?? 0,
     ownerPermission: permissions["owner"] === true,
     feedbackPermission: permissions["feedback"] === true,
     anomalies: rows(json["anomalies"], careAnomalyEvidenceFromJson),
@@ -146,9 +162,9 @@ export function careHistoryDayFromJson(json: JsonObject): CareHistoryDay {
     drinkingMs: looseNonNegativeInt(json, "drinkingMs"),
     preeningMs: looseNonNegativeInt(json, "preeningMs"),
     petSampleCount: looseNonNegativeInt(json, "petSampleCount"),
-    conflictObservedMs: count(json, "conflictObservedMs"),
-    anomalyCount: count(json, "anomalyCount"),
-    pendingCount: count(json, "pendingCount"),
+    conflictObservedMs: looseNonNegativeInt(json, "conflictObservedMs") ?? 0,
+    anomalyCount: looseNonNegativeInt(json, "anomalyCount") ?? 0,
+    pendingCount: looseNonNegativeInt(json, "pendingCount") ?? 0,
     sourceDeviceIds: ids(json["sourceDeviceIds"]),
     provisional: json["provisional"] === true,
     updatedAt: looseDateTime(json, "updatedAt"),
@@ -217,8 +233,8 @@ export function careAnomaliesResultFromJson(json: JsonObject): CareAnomaliesResu
     timezone: required(json, "timezone"),
     rows: rows(json["rows"], careAnomalyEventFromJson),
     sources: rows(json["sources"], careHistorySourceFromJson),
-    total: count(json, "total"),
-    page: count(json, "page"),
-    pageSize: count(json, "pageSize"),
+    total: looseNonNegativeInt(json, "total") ?? 0,
+    page: looseNonNegativeInt(json, "page") ?? 0,
+    pageSize: looseNonNegativeInt(json, "pageSize") ?? 0,
   });
 }

@@ -7,20 +7,20 @@ import {
   looseDateTime,
   looseFlag,
   looseInt,
+  looseNumber,
+  looseDecodedOrNull,
   looseNonNegativeInt,
   looseObject,
   looseObjectList,
   looseString,
   looseStringOrNull,
   looseStrings,
+  parseIsoDateTime,
   type JsonObject,
 } from "@/core/network";
 import { roundHalfAwayFromZero } from "@/core/util";
 import { careBeijingToday, careDate, careDayOfText } from "./care_day";
 import { careFields, careTaskFromJson, type CareTask } from "./care_task_model";
-
-/** A value no view reads, kept as loose text. */
-const rawText = looseString;
 
 const freeze = <T extends object>(record: T): Readonly<T> => Object.freeze(record);
 
@@ -48,9 +48,9 @@ export function careReportFromJson(json: JsonObject): CareReport {
     drinkingMs: looseInt(json, "drinkingMs"),
     preeningMs: looseInt(json, "preeningMs"),
     anomalyCount: looseInt(json, "anomalyCount"),
-    primaryBehavior: rawText(json, "primaryBehavior"),
-    activityChange: rawText(json, "activityChange"),
-    summary: rawText(json, "summary"),
+    primaryBehavior: looseString(json, "primaryBehavior"),
+    activityChange: looseString(json, "activityChange"),
+    summary: looseString(json, "summary"),
   });
 }
 
@@ -64,18 +64,12 @@ export interface CareDeviceAnomaly {
 
 export function careDeviceAnomalyFromJson(json: JsonObject): CareDeviceAnomaly {
   return freeze({
-    id: rawText(json, "id"),
-    kind: rawText(json, "kind"),
-    status: rawText(json, "status"),
-    confidence: rawText(json, "confidence"),
+    id: looseString(json, "id"),
+    kind: looseString(json, "kind"),
+    status: looseString(json, "status"),
+    confidence: looseString(json, "confidence"),
     occurredAt: looseDateTime(json, "occurredAt"),
   });
-}
-
-/** A report when the key holds anything but null. */
-function optionalReport(json: JsonObject, key: string): CareReport | null {
-  const value = json[key];
-  return value === undefined || value === null ? null : careReportFromJson(looseObject(value));
 }
 
 /** One camera device's part of the day; the views read `deviceId`, `name` and `online`. */
@@ -100,12 +94,12 @@ export function careDeviceDayFromJson(json: JsonObject): CareDeviceDay {
     deviceId: careFields.nonEmptyString(json, "deviceId"),
     name: looseString(json, "name"),
     online: looseFlag(json, "online"),
-    timezone: rawText(json, "timezone"),
+    timezone: looseString(json, "timezone"),
     date: looseDateTime(json, "date"),
     dayStart: looseDateTime(json, "dayStart"),
     dayEnd: looseDateTime(json, "dayEnd"),
-    report: optionalReport(json, "report"),
-    yesterdayReport: optionalReport(json, "yesterdayReport"),
+    report: looseDecodedOrNull(json, "report", careReportFromJson),
+    yesterdayReport: looseDecodedOrNull(json, "yesterdayReport", careReportFromJson),
     anomalyCount: looseInt(json, "anomalyCount"),
     anomalies: freeze(looseObjectList(json["anomalies"], careDeviceAnomalyFromJson)),
     unattributedWatchMs: looseInt(json, "unattributedWatchMs"),
@@ -139,7 +133,7 @@ export function careMetricsFromJson(json: JsonObject): CareMetrics {
     eatingMs: looseNonNegativeInt(json, "eatingMs"),
     drinkingMs: looseNonNegativeInt(json, "drinkingMs"),
     preeningMs: looseNonNegativeInt(json, "preeningMs"),
-    primaryBehavior: rawText(json, "primaryBehavior"),
+    primaryBehavior: looseString(json, "primaryBehavior"),
     anomalyCount: looseInt(json, "anomalyCount"),
     primaryDeviceId: looseString(json, "primaryDeviceId"),
     pendingCount: looseInt(json, "pendingCount"),
@@ -161,10 +155,10 @@ export interface CareHealthEvent {
 export function careHealthEventFromJson(json: JsonObject): CareHealthEvent {
   return freeze({
     status: looseString(json, "status"),
-    id: rawText(json, "id"),
-    kind: rawText(json, "kind"),
-    title: rawText(json, "title"),
-    risk: rawText(json, "risk"),
+    id: looseString(json, "id"),
+    kind: looseString(json, "kind"),
+    title: looseString(json, "title"),
+    risk: looseString(json, "risk"),
     occurredAt: looseDateTime(json, "occurredAt"),
   });
 }
@@ -177,9 +171,24 @@ export interface CareHealthObservation {
 
 export function careHealthObservationFromJson(json: JsonObject): CareHealthObservation {
   return freeze({
-    eventId: rawText(json, "eventId"),
-    eventTitle: rawText(json, "eventTitle"),
+    eventId: looseString(json, "eventId"),
+    eventTitle: looseString(json, "eventTitle"),
     dueAt: looseDateTime(json, "dueAt"),
+  });
+}
+
+/** The bird's last weighing; a weight that is no positive number or a time that does not read is none. */
+export interface CareWeighing {
+  readonly grams: number | null;
+  readonly takenAt: Date | null;
+}
+
+export function careWeighingFromJson(json: JsonObject): CareWeighing {
+  const grams = looseNumber(json, "grams");
+  const at = json["at"];
+  return freeze({
+    grams: grams !== null && grams > 0 ? grams : null,
+    takenAt: typeof at === "string" ? (parseIsoDateTime(at) ?? null) : null,
   });
 }
 
@@ -188,8 +197,10 @@ export interface CareHealth {
   readonly enabled: boolean;
   readonly events: readonly CareHealthEvent[];
   readonly observations: readonly CareHealthObservation[];
-  /** Untyped on purpose: the weight row reads `grams` and `at` from it. */
+  /** As sent, when it is an object. */
   readonly lastWeight: JsonObject | null;
+  /** `lastWeight` read. */
+  readonly lastWeighing: CareWeighing | null;
 }
 
 export function careHealthFromJson(json: JsonObject): CareHealth {
@@ -199,6 +210,7 @@ export function careHealthFromJson(json: JsonObject): CareHealth {
     events: freeze(looseObjectList(json["events"], careHealthEventFromJson)),
     observations: freeze(looseObjectList(json["observations"], careHealthObservationFromJson)),
     lastWeight: isJsonObject(lastWeight) ? lastWeight : null,
+    lastWeighing: isJsonObject(lastWeight) ? careWeighingFromJson(lastWeight) : null,
   });
 }
 

@@ -2,7 +2,17 @@
 // number of the wrong JSON type fails the whole reply with a TypeError, as the service never
 // sends one and a half-read space would mislead.
 
-import { isJsonObject, looseRawText, parseIsoDateTime, type JsonObject } from "@/core/network";
+import {
+  isJsonObject,
+  jsonFieldReaders,
+  looseFlag,
+  looseRawText,
+  looseRawTexts,
+  looseText,
+  objectList,
+  parseIsoDateTime,
+  type JsonObject,
+} from "@/core/network";
 import {
   vetContactsFromJson,
   type VetContactPayload,
@@ -84,106 +94,70 @@ export interface HouseholdHandoff {
 }
 
 // Strict parts: lists and numbers of the wrong type fail the decode.
-
-function list<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`${key} 不是列表`);
-  return value.filter(isJsonObject).map(fromJson);
-}
-
-function realOrNull(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "number") throw new TypeError(`${key} 不是数字`);
-  return value;
-}
-
-const integer = (json: JsonObject, key: string) => Math.trunc(realOrNull(json, key) ?? 0) || 0;
-
-/** Text elements: nulls and blank ones skipped, the rest kept untrimmed. */
-function textList(json: JsonObject, key: string): string[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`${key} 不是列表`);
-  return value
-    .map((element: unknown) => looseRawText({ element }, "element"))
-    .filter((text) => text.trim() !== "");
-}
-
-const flag = (json: JsonObject, key: string) => json[key] === true;
-const text = looseRawText;
-
-function trimmedOrNull(json: JsonObject, key: string): string | null {
-  const trimmed = text(json, key).trim();
-  return trimmed === "" ? null : trimmed;
-}
+const strict = jsonFieldReaders({
+  fail: (key, expected) => new TypeError(`${key} ${expected === "list" ? "不是列表" : "不是数字"}`),
+});
 
 export function householdSpaceRefFromJson(json: JsonObject): HouseholdSpaceRef {
   return {
-    spaceId: text(json, "spaceId"),
-    name: text(json, "name", DEFAULT_SPACE_NAME),
-    roleLabel: text(json, "roleLabel", DEFAULT_ROLE_LABEL),
-    isCurrent: flag(json, "isCurrent"),
+    spaceId: looseRawText(json, "spaceId"),
+    name: looseRawText(json, "name", DEFAULT_SPACE_NAME),
+    roleLabel: looseRawText(json, "roleLabel", DEFAULT_ROLE_LABEL),
+    isCurrent: looseFlag(json, "isCurrent"),
   };
 }
 
 export function householdMemberFromJson(json: JsonObject): HouseholdMember {
   return {
-    memberKey: text(json, "memberKey"),
-    displayName: text(json, "displayName", "共养家人"),
-    role: text(json, "role", "caretaker"),
-    roleLabel: text(json, "roleLabel", DEFAULT_ROLE_LABEL),
-    isSelf: flag(json, "isSelf"),
-    shareCamera: flag(json, "shareCamera"),
+    memberKey: looseRawText(json, "memberKey"),
+    displayName: looseRawText(json, "displayName", "共养家人"),
+    role: looseRawText(json, "role", "caretaker"),
+    roleLabel: looseRawText(json, "roleLabel", DEFAULT_ROLE_LABEL),
+    isSelf: looseFlag(json, "isSelf"),
+    shareCamera: looseFlag(json, "shareCamera"),
   };
 }
 
 export function sharedPetSummaryFromJson(json: JsonObject): SharedPetSummary {
   return {
-    petId: text(json, "petId"),
-    name: text(json, "name"),
-    breedName: text(json, "breedName", "鹦鹉"),
-    cageGroup: text(json, "cageGroup"),
-    quarantineUntil: trimmedOrNull(json, "quarantineUntil"),
-    latestWeightGrams: realOrNull(json, "latestWeightGrams"),
-    tasksDone: integer(json, "tasksDone"),
-    tasksTotal: integer(json, "tasksTotal"),
+    petId: looseRawText(json, "petId"),
+    name: looseRawText(json, "name"),
+    breedName: looseRawText(json, "breedName", "鹦鹉"),
+    cageGroup: looseRawText(json, "cageGroup"),
+    quarantineUntil: looseText(json, "quarantineUntil") || null,
+    latestWeightGrams: strict.numberOrNull(json, "latestWeightGrams"),
+    tasksDone: strict.truncatedOrNull(json, "tasksDone") ?? 0,
+    tasksTotal: strict.truncatedOrNull(json, "tasksTotal") ?? 0,
   };
 }
 
 export function householdCareLogFromJson(json: JsonObject): HouseholdCareLog {
   return {
-    actorName: text(json, "actorName", "共养家人"),
-    petName: text(json, "petName"),
-    actionLabel: text(json, "actionLabel", "已记录看护动作"),
-    note: text(json, "note"),
-    createdAt: parsedDate(json, "createdAt"),
+    actorName: looseRawText(json, "actorName", "共养家人"),
+    petName: looseRawText(json, "petName"),
+    actionLabel: looseRawText(json, "actionLabel", "已记录看护动作"),
+    note: looseRawText(json, "note"),
+    createdAt: parseIsoDateTime(looseText(json, "createdAt")) ?? null,
   };
 }
 
-function parsedDate(json: JsonObject, key: string): Date | null {
-  const value = text(json, key).trim();
-  return value === "" ? null : (parseIsoDateTime(value) ?? null);
-}
-
 export function householdSpaceFromJson(json: JsonObject): HouseholdSpace {
-  const viewerRole = text(json, "viewerRole", "caretaker");
+  const viewerRole = looseRawText(json, "viewerRole", "caretaker");
   return {
-    spaceId: text(json, "spaceId"),
-    name: text(json, "name", DEFAULT_SPACE_NAME),
-    inviteCode: text(json, "inviteCode"),
-    inviteRole: text(json, "inviteRole", "caretaker"),
-    inviteExpiresAt: parsedDate(json, "inviteExpiresAt"),
+    spaceId: looseRawText(json, "spaceId"),
+    name: looseRawText(json, "name", DEFAULT_SPACE_NAME),
+    inviteCode: looseRawText(json, "inviteCode"),
+    inviteRole: looseRawText(json, "inviteRole", "caretaker"),
+    inviteExpiresAt: parseIsoDateTime(looseText(json, "inviteExpiresAt")) ?? null,
     // Only an explicit false closes task adding to members.
     allowMemberAddTasks: json["allowMemberAddTasks"] !== false,
     viewerRole,
-    viewerRoleLabel: text(json, "viewerRoleLabel", DEFAULT_ROLE_LABEL),
+    viewerRoleLabel: looseRawText(json, "viewerRoleLabel", DEFAULT_ROLE_LABEL),
     isOwner: viewerRole === "owner",
-    spaces: list(json, "spaces", householdSpaceRefFromJson),
-    members: list(json, "members", householdMemberFromJson),
-    sharedPets: list(json, "sharedPets", sharedPetSummaryFromJson),
-    logs: list(json, "logs", householdCareLogFromJson),
+    spaces: objectList(strict.listOrEmpty(json, "spaces"), householdSpaceRefFromJson),
+    members: objectList(strict.listOrEmpty(json, "members"), householdMemberFromJson),
+    sharedPets: objectList(strict.listOrEmpty(json, "sharedPets"), sharedPetSummaryFromJson),
+    logs: objectList(strict.listOrEmpty(json, "logs"), householdCareLogFromJson),
   };
 }
 
@@ -194,22 +168,22 @@ export function isVetContactEmpty(contact: VetContactPayload): boolean {
 
 export function handoffPetSummaryFromJson(json: JsonObject): HandoffPetSummary {
   return {
-    name: text(json, "name"),
-    breedName: text(json, "breedName", "鹦鹉"),
-    cageGroup: text(json, "cageGroup"),
-    quarantineUntil: trimmedOrNull(json, "quarantineUntil"),
-    latestWeightGrams: realOrNull(json, "latestWeightGrams"),
-    tasksDue: textList(json, "tasksDue"),
-    activeNotes: textList(json, "activeNotes"),
+    name: looseRawText(json, "name"),
+    breedName: looseRawText(json, "breedName", "鹦鹉"),
+    cageGroup: looseRawText(json, "cageGroup"),
+    quarantineUntil: looseText(json, "quarantineUntil") || null,
+    latestWeightGrams: strict.numberOrNull(json, "latestWeightGrams"),
+    tasksDue: looseRawTexts(strict.listOrEmpty(json, "tasksDue")),
+    activeNotes: looseRawTexts(strict.listOrEmpty(json, "activeNotes")),
   };
 }
 
 export function householdHandoffFromJson(json: JsonObject): HouseholdHandoff {
   const contacts = json["vetContacts"];
   return {
-    spaceName: text(json, "spaceName", DEFAULT_SPACE_NAME),
-    ownerName: text(json, "ownerName", "主家长"),
+    spaceName: looseRawText(json, "spaceName", DEFAULT_SPACE_NAME),
+    ownerName: looseRawText(json, "ownerName", "主家长"),
     vetContacts: vetContactsFromJson(isJsonObject(contacts) ? contacts : {}),
-    pets: list(json, "pets", handoffPetSummaryFromJson),
+    pets: objectList(strict.listOrEmpty(json, "pets"), handoffPetSummaryFromJson),
   };
 }

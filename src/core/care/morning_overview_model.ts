@@ -15,10 +15,6 @@ import {
   type JsonObject,
 } from "@/core/network";
 
-/** Non-empty text, else `fallback`. */
-const textOr = (json: JsonObject, key: string, fallback: string) =>
-  looseNonEmptyString(json, key) ?? fallback;
-
 /** One running course of treatment of a bird. */
 export interface MorningCourseSummary {
   readonly id: string;
@@ -76,12 +72,12 @@ export interface MorningPetSummary {
 export function morningPetSummaryFromJson(json: JsonObject): MorningPetSummary {
   return Object.freeze({
     petId: looseString(json, "petId"),
-    name: textOr(json, "name", "未命名鹦鹉"),
-    breedName: textOr(json, "breedName", "鹦鹉"),
-    accessRole: textOr(json, "accessRole", "owner"),
+    name: looseNonEmptyString(json, "name") ?? "未命名鹦鹉",
+    breedName: looseNonEmptyString(json, "breedName") ?? "鹦鹉",
+    accessRole: looseNonEmptyString(json, "accessRole") ?? "owner",
     sharedSpaceName: looseNonEmptyString(json, "sharedSpaceName"),
     cageGroup: looseString(json, "cageGroup"),
-    pairStatus: textOr(json, "pairStatus", "single"),
+    pairStatus: looseNonEmptyString(json, "pairStatus") ?? "single",
     quarantineUntil: looseStringOrNull(json, "quarantineUntil"),
     latestGrams: looseNumber(json, "latestGrams"),
     todayGrams: looseNumber(json, "todayGrams"),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FormatException } from "@/core/network";
 import {
+  clinicalLogEntryFromJson,
   petClinicalMetaFromJson,
   withPetClinicalMetaChanges,
   petClinicalMetaToJson,
@@ -127,5 +128,28 @@ describe("petClinicalMetaEggsThisYear", () => {
     });
     expect(petClinicalMetaEggsThisYear(meta)).toBe(4);
     expect(petClinicalMetaEggsThisYear(petClinicalMetaFromJson({}))).toBe(0);
+  });
+});
+
+describe("clinicalLogEntryFromJson", () => {
+  it.each<[string, unknown, string | null, number | null]>([
+    ["a number", 3, "3", 3],
+    ["a text", "3", "3", null],
+    ["an object", { n: 1 }, "[object Object]", null],
+    ["nothing", null, null, null],
+  ])("reads a count given as %s", (_name, count, text, eggCount) => {
+    const entry = clinicalLogEntryFromJson({ count });
+    expect([entry.count, entry.eggCount]).toEqual([text, eggCount]);
+  });
+
+  it("trims a text id and takes only true as an emptied crop", () => {
+    expect(clinicalLogEntryFromJson({ entryId: " e1 ", cropEmpty: "true" })).toMatchObject({
+      entryId: "e1",
+      cropEmpty: false,
+    });
+    expect(clinicalLogEntryFromJson({ entryId: 7, cropEmpty: true })).toMatchObject({
+      entryId: "",
+      cropEmpty: true,
+    });
   });
 });

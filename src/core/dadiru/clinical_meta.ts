@@ -1,6 +1,13 @@
 // A bird's deep physiological record and certificate archive, read and written whole.
 
-import { looseNumber, objectList, type JsonObject } from "@/core/network";
+import {
+  looseDisplayText,
+  looseFlag,
+  looseNumber,
+  looseString,
+  objectList,
+  type JsonObject,
+} from "@/core/network";
 import { dadiruLoadableUrl, dadiruTyped } from "./dadiru_model";
 
 /** Copies of the objects of a JSON array, in order; anything else is an empty list. */
@@ -128,11 +135,45 @@ export function petClinicalMetaEggsThisYear(meta: PetClinicalMeta): number {
   const year = String(new Date().getFullYear());
   let eggs = 0;
   for (const entry of meta.eggLayingLog) {
-    const date = entry["date"];
-    const text = date === undefined || date === null ? "" : String(date);
-    if (!text.startsWith(year)) continue;
+    if (!(looseDisplayText(entry, "date") ?? "").startsWith(year)) continue;
     // An entry records a laying even when its count cannot be read.
     eggs += Math.trunc(looseNumber(entry, "count") ?? 1);
   }
   return eggs;
+}
+
+/**
+ * One entry of a log as the record page lists and edits it. Texts are as sent, any other value
+ * written with `String`, and null when missing; the entry itself is written back as it came.
+ */
+export interface ClinicalLogEntry {
+  /** The entry's own id, trimmed; "" when it has none. */
+  readonly entryId: string;
+  readonly date: string | null;
+  readonly time: string | null;
+  readonly note: string | null;
+  readonly count: string | null;
+  readonly tempC: string | null;
+  readonly grams: string | null;
+  readonly humidity: string | null;
+  readonly filterDaysLeft: string | null;
+  /** The count when it is a finite number. */
+  readonly eggCount: number | null;
+  readonly cropEmpty: boolean;
+}
+
+export function clinicalLogEntryFromJson(json: JsonObject): ClinicalLogEntry {
+  return {
+    entryId: looseString(json, "entryId").trim(),
+    date: looseDisplayText(json, "date"),
+    time: looseDisplayText(json, "time"),
+    note: looseDisplayText(json, "note"),
+    count: looseDisplayText(json, "count"),
+    tempC: looseDisplayText(json, "tempC"),
+    grams: looseDisplayText(json, "grams"),
+    humidity: looseDisplayText(json, "humidity"),
+    filterDaysLeft: looseDisplayText(json, "filterDaysLeft"),
+    eggCount: looseNumber(json, "count"),
+    cropEmpty: looseFlag(json, "cropEmpty"),
+  };
 }

@@ -14,6 +14,8 @@ export {
   isTerminal,
   type JiutongAnalysis,
   jiutongAnalysisFromJson,
+  type JiutongWatchSource,
+  jiutongWatchSource,
   statusLabel,
 } from "./jiutong_model";
 export {
@@ -21,5 +23,9 @@ export {
   jiutongNoticeFromJson,
   noticeCategory,
   noticeDisplayTitle,
+  type NoticePage,
+  noticePageFromJson,
+  type NoticeRowState,
+  noticeRowStateFromJson,
 } from "./jiutong_notice";
 export { type BirdSubject, featureLabels, isComparison } from "./jiutong_result";

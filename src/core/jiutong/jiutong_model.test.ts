@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@/core/network";
 import { analysisJson, birdJson, resultJson } from "./jiutong_fixtures";
-import { isTerminal, jiutongAnalysisFromJson, statusLabel } from "./jiutong_model";
+import {
+  isTerminal,
+  jiutongAnalysisFromJson,
+  jiutongWatchSource,
+  statusLabel,
+} from "./jiutong_model";
 import {
   JIUTONG_SCHEMA_TEXT,
   JiutongResult,
@@ -108,5 +113,23 @@ describe("birdFeatherEvidence", () => {
     ["a list", [true, false, null]],
   ])("gives nothing for %s", (_what, raw) => {
     expect(birdFeatherEvidence(raw)).toEqual([]);
+  });
+});
+
+describe("jiutongWatchSource", () => {
+  const source = (watchSource: JsonObject) => jiutongWatchSource({ watchSource });
+  it.each<[JsonObject, { deviceName: string; capturedAt: Date | null } | null]>([
+    [{}, null],
+    [
+      { deviceName: "阳台", capturedAt: "2026-01-02T03:04:00Z" },
+      { deviceName: "阳台", capturedAt: new Date("2026-01-02T03:04:00Z") },
+    ],
+    [
+      { deviceName: 3, capturedAt: "soon" },
+      { deviceName: "", capturedAt: null },
+    ],
+    [{ capturedAt: 5 }, { deviceName: "", capturedAt: null }],
+  ])("reads %j", (watchSource, expected) => {
+    expect(source(watchSource)).toEqual(expected);
   });
 });

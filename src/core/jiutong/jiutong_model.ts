@@ -3,10 +3,9 @@
 
 import { isServiceUrl } from "@/core/config";
 import { MediaFile } from "@/core/media";
-import { isJsonObject, parseIsoDateTime, type JsonObject, copyJsonValue } from "@/core/network";
+import { looseString, parseIsoDateTime, type JsonObject } from "@/core/network";
 import {
   JiutongResult,
-  jiutongObjects,
   jiutongRead as read,
   jiutongTagFromJson,
   type JiutongTag,
@@ -69,51 +68,56 @@ export const isDroppings = (analysis: Pick<JiutongAnalysis, "taskType">): boolea
 export const analysisTime = (analysis: JiutongAnalysis): Date =>
   analysis.analyzedAt ?? analysis.createdAt;
 
-const textOr = (json: JsonObject, key: string) => read.stringOrNull(json, key) ?? "";
-
 function thumbnailFromJson(json: JsonObject): JiutongThumbnail {
-  const url = textOr(json, "url");
+  const url = read.stringOr(json, "url");
   return { mediaId: read.string(json, "mediaId"), url: isServiceUrl(url) ? url : "" };
 }
 
-function analyzedAt(json: JsonObject): Date | null {
-  const value = json["analyzedAt"];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw new TypeError("analyzedAt is not string");
-  return parseIsoDateTime(value, "dateTime") ?? null;
+/** Where a photo the camera took came from. */
+export interface JiutongWatchSource {
+  /** "" when none was sent. */
+  readonly deviceName: string;
+  /** Null when missing or unreadable. */
+  readonly capturedAt: Date | null;
 }
 
-function optionalObject<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T) {
-  const value = json[key];
-  return value === undefined || value === null ? null : fromJson(read.object(json, key));
+/** The camera source of an analysis; none for a photo the user picked. */
+export function jiutongWatchSource(
+  analysis: Pick<JiutongAnalysis, "watchSource">,
+): JiutongWatchSource | null {
+  const source = analysis.watchSource;
+  if (Object.keys(source).length === 0) return null;
+  const text = source["capturedAt"];
+  const at = typeof text === "string" ? new Date(text) : null;
+  return {
+    deviceName: looseString(source, "deviceName"),
+    capturedAt: at && !Number.isNaN(at.getTime()) ? at : null,
+  };
 }
 
 export function jiutongAnalysisFromJson(json: JsonObject): JiutongAnalysis {
-  const watchSource = json["watchSource"];
-  if (watchSource !== undefined && watchSource !== null && !isJsonObject(watchSource)) {
-    throw new TypeError("watchSource is not object");
-  }
+  const watchSource = read.frozenObjectOrEmpty(json, "watchSource");
   return Object.freeze({
     id: read.nonEmptyString(json, "id"),
     taskId: read.nonEmptyString(json, "taskId"),
-    taskType: textOr(json, "taskType"),
-    watchSource: isJsonObject(watchSource) ? (copyJsonValue(watchSource, true) as JsonObject) : {},
-    petId: textOr(json, "petId"),
-    petName: textOr(json, "petName"),
-    petDeleted: json["petDeleted"] == null ? false : read.boolean(json, "petDeleted"),
-    primaryBehavior: textOr(json, "primaryBehavior"),
-    tags: jiutongObjects(json, "tags", jiutongTagFromJson),
-    thumbnail: optionalObject(json, "thumbnail", thumbnailFromJson),
-    analyzedAt: analyzedAt(json),
+    taskType: read.stringOr(json, "taskType"),
+    watchSource,
+    petId: read.stringOr(json, "petId"),
+    petName: read.stringOr(json, "petName"),
+    petDeleted: read.booleanOrNull(json, "petDeleted") ?? false,
+    primaryBehavior: read.stringOr(json, "primaryBehavior"),
+    tags: read.objectsOrEmpty(json, "tags", jiutongTagFromJson),
+    thumbnail: read.decodedOrNull(json, "thumbnail", thumbnailFromJson),
+    analyzedAt: parseIsoDateTime(read.stringOr(json, "analyzedAt"), "dateTime") ?? null,
     subjectId: read.int(json, "subjectId"),
     revision: read.int(json, "revision"),
-    previousId: textOr(json, "previousId"),
+    previousId: read.stringOr(json, "previousId"),
     status: read.nonEmptyString(json, "status"),
-    summary: textOr(json, "summary"),
-    result: optionalObject(json, "result", JiutongResult.fromJson),
-    media: jiutongObjects(json, "media", MediaFile.fromJson),
-    errorCode: textOr(json, "errorCode"),
-    errorMessage: textOr(json, "errorMessage"),
+    summary: read.stringOr(json, "summary"),
+    result: read.decodedOrNull(json, "result", JiutongResult.fromJson),
+    media: read.objectsOrEmpty(json, "media", MediaFile.fromJson),
+    errorCode: read.stringOr(json, "errorCode"),
+    errorMessage: read.stringOr(json, "errorMessage"),
     canReanalyze: read.boolean(json, "canReanalyze"),
     createdAt: read.dateTime(json, "createdAt"),
   });
@@ -121,7 +125,7 @@ export function jiutongAnalysisFromJson(json: JsonObject): JiutongAnalysis {
 
 export function jiutongPageResultFromJson(json: JsonObject): JiutongPageResult {
   return Object.freeze({
-    rows: jiutongObjects(json, "rows", jiutongAnalysisFromJson, true),
+    rows: read.objects(json, "rows", jiutongAnalysisFromJson),
     total: read.int(json, "total"),
   });
 }

@@ -3,6 +3,8 @@ import {
   jiutongNoticeFromJson,
   noticeCategory,
   noticeDisplayTitle,
+  noticePageFromJson,
+  noticeRowStateFromJson,
   noticeTitle,
 } from "./jiutong_notice";
 
@@ -86,4 +88,29 @@ describe("jiutongNoticeFromJson", () => {
       expect(() => jiutongNoticeFromJson({ id: "m", ...change })).toThrow(TypeError);
     },
   );
+});
+
+describe("row states and pages", () => {
+  it.each([
+    [
+      { id: "n1", readAt: "2026-01-01T00:00:00Z" },
+      { id: "n1", read: true },
+    ],
+    [
+      { id: 5, readAt: null },
+      { id: "", read: false },
+    ],
+    [{}, { id: "", read: false }],
+  ])("reads the row %j as %j", (row, state) => {
+    expect(noticeRowStateFromJson(row)).toEqual(state);
+  });
+
+  it("reads a page's ids and cursor, and fails on a null row", () => {
+    expect(noticePageFromJson({ rows: [{ id: "a" }, "x"], nextCursor: 3 })).toEqual({
+      ids: ["a", ""],
+      nextCursor: null,
+    });
+    expect(noticePageFromJson({ rows: {}, nextCursor: "c" })).toEqual({ ids: [], nextCursor: "c" });
+    expect(() => noticePageFromJson({ rows: [null] })).toThrow(TypeError);
+  });
 });

@@ -1,6 +1,8 @@
 import {
+  isAbsent,
   isJsonObject,
   jsonFieldReaders,
+  looseString,
   looseStringOrNull,
   parseIsoDateTime,
   type JsonObject,
@@ -73,42 +75,33 @@ const field = jsonFieldReaders({
     new TypeError(`${key} ${expected === "object" ? "不是对象" : "不是文本"}`),
 });
 
-const text = (json: JsonObject, key: string): string => field.stringOrNull(json, key) ?? "";
-
-/** The raw value when it is text; nothing for any other type (matching only). */
-const textOrNone = (json: JsonObject, key: string): string | undefined =>
-  looseStringOrNull(json, key) ?? undefined;
-
-const objectField = (row: JsonObject, key: string): JsonObject => ({
-  ...field.objectOrNull(row, key),
-});
-
 /** A copy of the row's `target`; empty when absent or null. */
 export function targetMap(row: JsonObject): JsonObject {
-  return objectField(row, "target");
+  return { ...field.objectOrNull(row, "target") };
 }
 
-function targetType(row: JsonObject): string | undefined {
+// Matching reads the raw value only when it is text, and nothing for any other type.
+function targetType(row: JsonObject): string | null {
   const target = row["target"];
-  return isJsonObject(target) ? textOrNone(target, "type") : undefined;
+  return isJsonObject(target) ? looseStringOrNull(target, "type") : null;
 }
 
 function labels(row: JsonObject): readonly [string, string] {
-  const taskType = textOrNone(row, "taskType");
-  if (taskType !== undefined && Object.hasOwn(BY_TASK_TYPE, taskType)) {
+  const taskType = looseStringOrNull(row, "taskType");
+  if (taskType !== null && Object.hasOwn(BY_TASK_TYPE, taskType)) {
     return BY_TASK_TYPE[taskType]!;
   }
   const target = targetType(row);
-  if (target !== undefined && Object.hasOwn(BY_TARGET_TYPE, target)) return BY_TARGET_TYPE[target]!;
+  if (target !== null && Object.hasOwn(BY_TARGET_TYPE, target)) return BY_TARGET_TYPE[target]!;
   return ["系统", "通知"];
 }
 
 function statusLabel(row: JsonObject): string {
-  const type = textOrNone(row, "type");
-  if (type !== undefined && Object.hasOwn(STATUS_BY_TYPE, type)) return STATUS_BY_TYPE[type]!;
-  if (type === "jiushe") return textOrNone(row, "title") ?? "新消息";
+  const type = looseStringOrNull(row, "type");
+  if (type !== null && Object.hasOwn(STATUS_BY_TYPE, type)) return STATUS_BY_TYPE[type]!;
+  if (type === "jiushe") return looseStringOrNull(row, "title") ?? "新消息";
   const target = targetType(row);
-  if (target !== undefined && Object.hasOwn(STATUS_BY_TARGET, target)) {
+  if (target !== null && Object.hasOwn(STATUS_BY_TARGET, target)) {
     return STATUS_BY_TARGET[target]!;
   }
   return "已送达";
@@ -122,13 +115,13 @@ export function noticeTitle(row: JsonObject): string {
 
 /** Which of the four filters the message belongs to. */
 export function noticeCategory(row: JsonObject): NoticeCategory {
-  const category = textOrNone(row, "category");
+  const category = looseStringOrNull(row, "category");
   if ((NOTICE_CATEGORIES as readonly string[]).includes(category ?? "")) {
     return category as NoticeCategory;
   }
   const target = targetType(row) ?? "";
-  const taskType = textOrNone(row, "taskType") ?? "";
-  if (textOrNone(row, "type") === "jiushe" || target === "jiushe_post") return "social";
+  const taskType = looseStringOrNull(row, "taskType") ?? "";
+  if (looseStringOrNull(row, "type") === "jiushe" || target === "jiushe_post") return "social";
   if (taskType.startsWith("jiuyan.") || target === "jiuyan_session") return "training";
   if (CARE_TARGETS.has(target)) return "care";
   if (CARE_TASK_PREFIXES.some((prefix) => taskType.startsWith(prefix))) return "care";
@@ -167,30 +160,30 @@ export function jiutongNoticeFromJson(row: JsonObject): JiutongNotice {
   const id = row["id"];
   if (typeof id !== "string") throw new TypeError("id 不是文本");
   const target = targetMap(row);
-  const device = objectField(row, "deviceNotice");
-  const type = text(target, "type");
-  const targetId = text(target, "id");
+  const device = { ...field.objectOrNull(row, "deviceNotice") };
+  const type = field.stringOr(target, "type");
+  const targetId = field.stringOr(target, "id");
   const own = (kind: string) => (type === kind ? targetId : "");
-  const title = text(row, "title");
+  const title = field.stringOr(row, "title");
   return Object.freeze({
     sourceLabel: labels(row)[0],
-    taskType: text(row, "taskType"),
+    taskType: field.stringOr(row, "taskType"),
     targetType: type,
     targetId,
-    taskId: text(target, "taskId") || own("task"),
-    deviceState: text(device, "state"),
-    resolvedAt: localTime(text(device, "resolvedAt")),
-    createdAt: localTime(text(row, "createdAt")),
-    deviceId: type === "device" ? targetId : text(target, "deviceId"),
+    taskId: field.stringOr(target, "taskId") || own("task"),
+    deviceState: field.stringOr(device, "state"),
+    resolvedAt: localTime(field.stringOr(device, "resolvedAt")),
+    createdAt: localTime(field.stringOr(row, "createdAt")),
+    deviceId: type === "device" ? targetId : field.stringOr(target, "deviceId"),
     identityId: own("identity"),
     id,
     title: row["title"] === undefined || row["title"] === null ? noticeTitle(row) : title,
-    content: text(row, "content"),
+    content: field.stringOr(row, "content"),
     read: row["readAt"] !== undefined && row["readAt"] !== null,
-    analysisId: type === "analysis" ? text(target, "analysisId") || targetId : "",
+    analysisId: type === "analysis" ? field.stringOr(target, "analysisId") || targetId : "",
     healthEventId: own("jiuzhen_event"),
     anomalyId: own("watch_anomaly"),
-    clipId: text(target, "clipId"),
+    clipId: field.stringOr(target, "clipId"),
     postId: own("jiushe_post"),
   });
 }
@@ -200,4 +193,30 @@ export function noticeDisplayTitle(notice: JiutongNotice): string {
   if (!notice.deviceState) return notice.title;
   const name = DEVICE_NAME.exec(notice.content)?.[1];
   return name ? `${name} · 离线记录` : "设备离线记录";
+}
+
+/** What the message centre's filters read of a stored row; "" for a row without a text id. */
+export interface NoticeRowState {
+  readonly id: string;
+  readonly read: boolean;
+}
+
+export function noticeRowStateFromJson(row: JsonObject): NoticeRowState {
+  return { id: looseString(row, "id"), read: !isAbsent(row["readAt"]) };
+}
+
+/** One page of messages as the centre pages through them. */
+export interface NoticePage {
+  /** The ids of its rows, "" for a row without a text id. */
+  readonly ids: readonly string[];
+  readonly nextCursor: string | null;
+}
+
+/** A page the inbox did not merge is read unchecked: a row that is null fails the page. */
+export function noticePageFromJson(page: JsonObject): NoticePage {
+  const rows: unknown[] = Array.isArray(page["rows"]) ? page["rows"] : [];
+  return {
+    ids: rows.map((row) => looseString(row as JsonObject, "id")),
+    nextCursor: looseStringOrNull(page, "nextCursor"),
+  };
 }

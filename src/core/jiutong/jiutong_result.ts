@@ -17,41 +17,6 @@ export const jiutongRead = jsonFieldReaders({
 });
 const read = jiutongRead;
 
-/** A list under `key`; absent or null is empty unless `required`. */
-export function jiutongList(json: JsonObject, key: string, required = false): readonly unknown[] {
-  const value = json[key];
-  if (!required && (value === undefined || value === null)) return Object.freeze([]);
-  if (!Array.isArray(value)) throw new TypeError(`${key} is not list`);
-  return value;
-}
-
-const texts = (json: JsonObject, key: string, required = false): readonly string[] =>
-  Object.freeze(
-    jiutongList(json, key, required).map((item) => {
-      if (typeof item !== "string") throw new TypeError(`${key} element is not string`);
-      return item;
-    }),
-  );
-
-/** The objects under `key`, each decoded; a non-object element fails. */
-export function jiutongObjects<T>(
-  json: JsonObject,
-  key: string,
-  fromJson: (json: JsonObject) => T,
-  required = false,
-): readonly T[] {
-  return Object.freeze(
-    jiutongList(json, key, required).map((item) => {
-      if (!isJsonObject(item)) throw new TypeError(`${key} element is not object`);
-      return fromJson(item);
-    }),
-  );
-}
-
-const textOr = (json: JsonObject, key: string) => read.stringOrNull(json, key) ?? "";
-const flag = (json: JsonObject, key: string) =>
-  json[key] === undefined || json[key] === null ? false : read.boolean(json, key);
-
 export interface JiutongTag {
   readonly code: string;
   readonly label: string;
@@ -147,16 +112,16 @@ export function birdSubjectFromJson(json: JsonObject): BirdSubject {
     possibleBreed: read.string(json, "possibleBreed"),
     observations: featuresFromJson(read.object(json, "observations")),
     behavior: read.string(json, "behavior"),
-    tags: jiutongObjects(json, "tags", jiutongTagFromJson),
-    meanings: texts(json, "meanings", true),
-    evidence: texts(json, "evidence", true),
+    tags: read.objectsOrEmpty(json, "tags", jiutongTagFromJson),
+    meanings: read.strings(json, "meanings"),
+    evidence: read.strings(json, "evidence"),
     featherEvidence: birdFeatherEvidence(json["featherEvidence"]),
     confidence: confidenceFromJson(read.object(json, "confidence")),
-    suggestions: texts(json, "suggestions", true),
-    urgent: flag(json, "urgent"),
-    moodTag: textOr(json, "moodTag"),
-    featherState: textOr(json, "featherState"),
-    postureState: textOr(json, "postureState"),
+    suggestions: read.strings(json, "suggestions"),
+    urgent: read.booleanOrNull(json, "urgent") ?? false,
+    moodTag: read.stringOr(json, "moodTag"),
+    featherState: read.stringOr(json, "featherState"),
+    postureState: read.stringOr(json, "postureState"),
   });
 }
 
@@ -170,11 +135,11 @@ export interface JiutongComparison {
 
 function comparisonFromJson(json: JsonObject): JiutongComparison {
   return Object.freeze({
-    changeSummary: textOr(json, "changeSummary"),
+    changeSummary: read.stringOr(json, "changeSummary"),
     trendLevel: read.stringOrNull(json, "trendLevel") ?? "stable",
-    improvedPoints: texts(json, "improvedPoints"),
-    concernPoints: texts(json, "concernPoints"),
-    suggestions: texts(json, "suggestions"),
+    improvedPoints: read.stringsOrEmpty(json, "improvedPoints"),
+    concernPoints: read.stringsOrEmpty(json, "concernPoints"),
+    suggestions: read.stringsOrEmpty(json, "suggestions"),
   });
 }
 
@@ -196,14 +161,14 @@ export const JiutongResult = {
   fromJson(json: JsonObject): JiutongResult {
     const detection = read.string(json, "detection");
     const count = read.intOrNull(json, "count");
-    const countExact = flag(json, "countExact");
-    const imageQuality = textOr(json, "imageQuality");
-    const scene = textOr(json, "scene");
-    const summary = textOr(json, "summary");
-    const subjects = jiutongObjects(json, "subjects", birdSubjectFromJson);
-    const notice = textOr(json, "notice");
+    const countExact = read.booleanOrNull(json, "countExact") ?? false;
+    const imageQuality = read.stringOr(json, "imageQuality");
+    const scene = read.stringOr(json, "scene");
+    const summary = read.stringOr(json, "summary");
+    const subjects = read.objectsOrEmpty(json, "subjects", birdSubjectFromJson);
+    const notice = read.stringOr(json, "notice");
     const focus = read.stringOrNull(json, "focus");
-    const followUpQuestions = texts(json, "followUpQuestions");
+    const followUpQuestions = read.stringsOrEmpty(json, "followUpQuestions");
     const rawComparison = json["comparison"];
     const comparison = isJsonObject(rawComparison) ? comparisonFromJson(rawComparison) : null;
     // Checked last: a well-formed result of another version gets the update text.

@@ -1,7 +1,6 @@
 // What the rest of the app uses of the media core; its other files stay inside the area.
 export { pickedImageFromBytes } from "./image_files";
 export { MediaApi } from "./media_api";
-export { MediaAccess, MediaFile, requiredInt, requiredString } from "./media_models";
 export {
   browserMediaReader,
   type MediaReader,
@@ -10,6 +9,7 @@ export {
   type MediaReadOptions,
   type MediaSink,
 } from "./media_reader";
+export { MediaAccess, MediaFile } from "./media_models";
 export { MediaUploadSource } from "./media_source";
 export { type MemoryMediaAnswer, MemoryMediaReader } from "./memory_media_reader";
 export { finalizeStreamingWav } from "./training_audio";

@@ -1,12 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FormatException, parseJson } from "@/core/network";
-import {
-  MediaAccess,
-  MediaFile,
-  MediaUploadSession,
-  requiredInt,
-  requiredString,
-} from "./media_models";
+import { MediaAccess, MediaFile, MediaUploadSession } from "./media_models";
 
 const session = {
   uploadId: "up_1",
@@ -18,34 +11,6 @@ const session = {
   expiresAt: "2026-12-22T08:00:00.000Z",
   parts: [{ partNumber: 1, size: 4 }],
 };
-
-describe("field readers", () => {
-  it.each([
-    [{ n: 3 }, 3],
-    [{ n: 0 }, 0],
-  ])("requiredInt(%j)", (json, expected) => {
-    expect(requiredInt(json, "n")).toBe(expected);
-  });
-
-  it.each([[{ n: -1 }], [{ n: 3.5 }], [{ n: "3" }], [{}], [{ n: null }]])(
-    "requiredInt(%j) fails",
-    (json) => {
-      expect(() => requiredInt(json, "n")).toThrow(new FormatException("n 格式不正确"));
-    },
-  );
-
-  it("tells 3 from 3.0 as the service wrote them", () => {
-    const json = parseJson('{"a": 3, "b": 3.0}') as Record<string, unknown>;
-    expect(requiredInt(json, "a")).toBe(3);
-    expect(() => requiredInt(json, "b")).toThrow("b 格式不正确");
-  });
-
-  it("wants a non-empty string", () => {
-    expect(requiredString({ s: "x" }, "s")).toBe("x");
-    expect(() => requiredString({ s: "" }, "s")).toThrow("s 格式不正确");
-    expect(() => requiredString({ s: 1 }, "s")).toThrow("s 格式不正确");
-  });
-});
 
 describe("records", () => {
   it("reads a session", () => {

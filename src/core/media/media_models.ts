@@ -1,9 +1,9 @@
-// Records of the media family and the strict field readers that other device and observation
-// clients reuse for their own records.
+// Records of the media family.
 
 import { isServiceUrl } from "@/core/config";
 import {
   FormatException,
+  formatFields as field,
   isJsonObject,
   jsonFieldReaders,
   parseIsoDateTime,
@@ -13,22 +13,12 @@ import {
 export type Json = JsonObject;
 
 const badField = (key: string) => new FormatException(`${key} 格式不正确`);
-const field = jsonFieldReaders({ fail: badField, dateForm: "dateTime" });
+
 // A present optional field of the wrong type is a type error.
 const optionalField = jsonFieldReaders({
   fail: (key, expected) =>
     new TypeError(`${key} is not ${expected === "integer" ? "an integer" : "a string"}`),
 });
-
-/** A non-empty string, or `FormatException` "<key> 格式不正确". */
-export const requiredString = field.nonEmptyString;
-
-/** An integer of at least 0, or `FormatException` "<key> 格式不正确". */
-export const requiredInt = field.count;
-
-const optionalString = (json: Json, key: string) =>
-  optionalField.stringOrNull(json, key) ?? undefined;
-const optionalInt = (json: Json, key: string) => optionalField.intOrNull(json, key) ?? undefined;
 
 export interface MediaPart {
   /** Part number, from 1. */
@@ -39,8 +29,8 @@ export interface MediaPart {
 
 export const MediaPart = {
   fromJson: (json: Json): MediaPart => ({
-    number: requiredInt(json, "partNumber"),
-    size: requiredInt(json, "size"),
+    number: field.count(json, "partNumber"),
+    size: field.count(json, "size"),
   }),
 };
 
@@ -63,12 +53,12 @@ export const MediaUploadSession = {
     const parts = json.parts;
     if (!Array.isArray(parts) || !parts.every(isJsonObject)) throw badField("parts");
     return {
-      uploadId: requiredString(json, "uploadId"),
-      mediaId: requiredString(json, "mediaId"),
-      status: requiredString(json, "status"),
-      size: requiredInt(json, "size"),
-      partSize: requiredInt(json, "partSize"),
-      partCount: requiredInt(json, "partCount"),
+      uploadId: field.nonEmptyString(json, "uploadId"),
+      mediaId: field.nonEmptyString(json, "mediaId"),
+      status: field.nonEmptyString(json, "status"),
+      size: field.count(json, "size"),
+      partSize: field.count(json, "partSize"),
+      partCount: field.count(json, "partCount"),
       expiresAt: field.dateTime(json, "expiresAt"),
       parts: parts.map(MediaPart.fromJson),
     };
@@ -94,20 +84,20 @@ export interface MediaFile {
 export const MediaFile = {
   fromJson(json: Json): MediaFile {
     const file: MediaFile = {
-      mediaId: requiredString(json, "mediaId"),
-      name: requiredString(json, "name"),
-      mediaType: requiredString(json, "mediaType"),
-      size: requiredInt(json, "size"),
-      status: requiredString(json, "status"),
+      mediaId: field.nonEmptyString(json, "mediaId"),
+      name: field.nonEmptyString(json, "name"),
+      mediaType: field.nonEmptyString(json, "mediaType"),
+      size: field.count(json, "size"),
+      status: field.nonEmptyString(json, "status"),
     };
-    const mimeType = optionalString(json, "mimeType");
-    const url = optionalString(json, "url");
+    const mimeType = optionalField.stringOrNull(json, "mimeType") ?? undefined;
+    const url = optionalField.stringOrNull(json, "url") ?? undefined;
     const rawExpiry = json.urlExpiresAt;
     const urlExpiresAt =
       typeof rawExpiry === "string" ? parseIsoDateTime(rawExpiry, "dateTime") : undefined;
-    const width = optionalInt(json, "width");
-    const height = optionalInt(json, "height");
-    const durationMs = optionalInt(json, "durationMs");
+    const width = optionalField.intOrNull(json, "width") ?? undefined;
+    const height = optionalField.intOrNull(json, "height") ?? undefined;
+    const durationMs = optionalField.intOrNull(json, "durationMs") ?? undefined;
     if (mimeType !== undefined) file.mimeType = mimeType;
     if (url !== undefined && isServiceUrl(url)) file.url = url;
     if (urlExpiresAt) file.urlExpiresAt = urlExpiresAt;
@@ -127,7 +117,7 @@ export interface MediaAccess {
 
 export const MediaAccess = {
   fromJson(json: Json): MediaAccess {
-    const url = requiredString(json, "url");
+    const url = field.nonEmptyString(json, "url");
     if (!isServiceUrl(url)) throw badField("url");
     const headers = json.headers;
     if (!isJsonObject(headers) || !Object.values(headers).every((v) => typeof v === "string")) {

@@ -24,6 +24,9 @@ export {
 } from "./api_exception";
 export { FormatException } from "./format_exception";
 export {
+  formatFields,
+  instantMicros,
+  instantMs,
   isJsonObject,
   isNonBlankString,
   isWrittenAsInteger,
@@ -36,7 +39,9 @@ export {
   parseIsoCalendarDate,
   parseIsoDateTime,
   readInt,
+  readIntWithin,
   stringList,
+  typedFields,
 } from "./json_fields";
 export { copyJsonValue, parseJson } from "./json_numbers";
 export { EMPTY_ID_TEXT, pathSegment, type PathSegmentOptions } from "./path_segment";
@@ -48,6 +53,9 @@ export {
 export { TokenStore } from "./token_store";
 export {
   looseDateTime,
+  looseDecodedOrNull,
+  looseDisplayText,
+  looseIdText,
   looseFlag,
   looseIntOrNull,
   looseNonEmptyString,
@@ -57,6 +65,7 @@ export {
   looseObjectList,
   loosePositiveInt,
   looseRawText,
+  looseRawTexts,
   looseString,
   looseStringOrNull,
   looseStrings,

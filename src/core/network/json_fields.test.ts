@@ -1,8 +1,14 @@
 import { describe, expect, it } from "vitest";
 import {
+  formatFields,
+  instantMicros,
+  instantMs,
   isJsonObject,
   jsonFieldReaders,
   looseDateTime,
+  looseDecodedOrNull,
+  looseDisplayText,
+  looseIdText,
   looseFlag,
   looseInt,
   looseIntOrNull,
@@ -11,6 +17,7 @@ import {
   looseNumber,
   looseObject,
   looseObjectList,
+  looseRawTexts,
   loosePositiveInt,
   looseString,
   looseStringOrNull,
@@ -20,17 +27,21 @@ import {
   objectList,
   parseIsoCalendarDate,
   parseIsoDateTime,
+  readIntWithin,
   strictObjectList,
   stringList,
+  typedFields,
   type JsonFieldReaders,
   type JsonObject,
 } from "./json_fields";
+import { FormatException } from "./format_exception";
 import { parseJson } from "./json_numbers";
 
 class FieldError extends Error {}
 const field = jsonFieldReaders({ fail: (key, kind) => new FieldError(`${key}:${kind}`) });
 
-type Reader = keyof JsonFieldReaders;
+/** The readers of one field and its key alone. */
+type Reader = Exclude<keyof JsonFieldReaders, "objects" | "objectsOrEmpty" | "decodedOrNull">;
 
 describe("jsonFieldReaders", () => {
   it.each<[Reader, unknown, unknown]>([
@@ -64,6 +75,21 @@ describe("jsonFieldReaders", () => {
     ["calendarDateOrNull", "2024-05-01T03:00:00+08:00", new Date(2024, 4, 1)],
     ["dateTime", "2025-03-01T08:00:00Z", new Date(Date.UTC(2025, 2, 1, 8))],
     ["dateTimeOrNull", null, null],
+    ["stringOr", null, ""],
+    ["stringOr", " a ", " a "],
+    ["strings", ["a", ""], ["a", ""]],
+    ["stringsOrEmpty", null, []],
+    ["countOrNull", null, null],
+    ["countOrNull", 4, 4],
+    ["truncatedOrNull", -2.9, -2],
+    ["truncatedOrNull", -0.5, 0],
+    ["truncatedOrNull", undefined, null],
+    ["booleanOrNull", null, null],
+    ["booleanOrNull", true, true],
+    ["frozenObjectOrEmpty", null, {}],
+    ["frozenObjectOrEmpty", { a: [1] }, { a: [1] }],
+    ["instantMs", "2025-03-01T08:00:00Z", Date.UTC(2025, 2, 1, 8)],
+    ["instantMicros", "2025-03-01T08:00:00.123456Z", Date.UTC(2025, 2, 1, 8) * 1000 + 123_456],
   ])("%s reads %j", (reader, value, expected) => {
     expect(field[reader]({ k: value }, "k")).toEqual(expected);
   });
@@ -98,6 +124,16 @@ describe("jsonFieldReaders", () => {
     ["dateTime", "yesterday", "dateTime"],
     ["dateTimeOrNull", 5, "dateTime"],
     ["dateTimeOrNull", "2025-02-30", "dateTime"],
+    ["stringOr", 3, "string"],
+    ["strings", undefined, "list"],
+    ["stringsOrEmpty", {}, "list"],
+    ["countOrNull", -1, "integer"],
+    ["truncatedOrNull", "1", "number"],
+    ["booleanOrNull", 0, "boolean"],
+    ["frozenObjectOrEmpty", [], "object"],
+    ["instantMs", "", "string"],
+    ["instantMs", "soon", "dateTime"],
+    ["instantMicros", 5, "string"],
   ])("%s refuses %j as not a %s", (reader, value, kind) => {
     expect(() => field[reader]({ k: value }, "k")).toThrow(new FieldError(`k:${kind}`));
   });
@@ -108,6 +144,28 @@ describe("jsonFieldReaders", () => {
     for (const reader of ["int", "count", "intOrNull"] as const) {
       expect(() => field[reader](json, "b")).toThrow("b:integer");
     }
+  });
+
+  it("names the element that spoils a list and freezes what it reads", () => {
+    expect(() => field.strings({ k: ["a", 1] }, "k")).toThrow(new FieldError("k element:string"));
+    expect(() => field.objects({ k: [{}, "x"] }, "k", (json) => json)).toThrow(
+      new FieldError("k element:object"),
+    );
+    expect(() => field.objectsOrEmpty({ k: 3 }, "k", (json) => json)).toThrow("k:list");
+    const rows = field.objects({ k: [{ n: 1 }, { n: 2 }] }, "k", (json) => json["n"]);
+    expect(rows).toEqual([1, 2]);
+    expect(Object.isFrozen(rows)).toBe(true);
+    expect(field.objectsOrEmpty({}, "k", (json) => json)).toEqual([]);
+    expect(field.decodedOrNull({ k: { n: 1 } }, "k", (json) => json["n"])).toBe(1);
+    expect(field.decodedOrNull({ k: null }, "k", (json) => json)).toBeNull();
+    expect(() => field.decodedOrNull({ k: [] }, "k", (json) => json)).toThrow("k:object");
+    expect(Object.isFrozen(field.frozenObjectOrEmpty({ k: { a: {} } }, "k")["a"])).toBe(true);
+  });
+
+  it("keeps how the numbers of a copied object were written", () => {
+    const json = parseJson('{"k": {"n": 3.0}}') as JsonObject;
+    const copy = field.frozenObjectOrEmpty(json, "k");
+    expect(() => field.int(copy, "n")).toThrow("n:integer");
   });
 
   it("reads dates in the family's form", () => {
@@ -156,6 +214,58 @@ describe("parseIsoDateTime", () => {
 
   it("reads a time without a zone as local time", () => {
     expect(parseIsoDateTime("2025-03-01T08:30", "dateTime")).toEqual(new Date(2025, 2, 1, 8, 30));
+  });
+});
+
+describe("instants", () => {
+  const at = Date.UTC(2025, 2, 1, 8);
+  it.each([
+    ["2025-03-01T08:00:00Z", at, at * 1000],
+    ["2025-03-01T08:00:00.123456Z", at + 123, at * 1000 + 123_456],
+    ["2025-03-01 16:00:00,0000019+08:00", at, at * 1000 + 1],
+    ["2025-03-01", undefined, undefined],
+  ])("%s is %j ms and %j µs", (text, ms, micros) => {
+    expect(instantMs(text)).toBe(ms);
+    expect(instantMicros(text)).toBe(micros);
+  });
+
+  it("reads only texts", () => {
+    expect(instantMs(3)).toBeUndefined();
+  });
+});
+
+describe("formatFields", () => {
+  it.each([
+    [{ n: 3 }, 3],
+    [{ n: 0 }, 0],
+  ])("count(%j)", (json, expected) => {
+    expect(formatFields.count(json, "n")).toBe(expected);
+  });
+
+  it.each([[{ n: -1 }], [{ n: 3.5 }], [{ n: "3" }], [{}], [{ n: null }]])(
+    "count(%j) fails",
+    (json) => {
+      expect(() => formatFields.count(json, "n")).toThrow(new FormatException("n 格式不正确"));
+    },
+  );
+
+  it("tells 3 from 3.0 as the service wrote them", () => {
+    const json = parseJson('{"a": 3, "b": 3.0}') as Record<string, unknown>;
+    expect(formatFields.count(json, "a")).toBe(3);
+    expect(() => formatFields.count(json, "b")).toThrow("b 格式不正确");
+  });
+
+  it("wants a non-empty string", () => {
+    expect(formatFields.nonEmptyString({ s: "x" }, "s")).toBe("x");
+    expect(() => formatFields.nonEmptyString({ s: "" }, "s")).toThrow("s 格式不正确");
+    expect(() => formatFields.nonEmptyString({ s: 1 }, "s")).toThrow("s 格式不正确");
+  });
+});
+
+describe("typedFields", () => {
+  it("fails with a type error naming the key and what it expected", () => {
+    expect(() => typedFields.list({ n: 1 }, "n")).toThrow(new TypeError("n is not list"));
+    expect(() => typedFields.dateTime({ d: "2025-03-01" }, "d")).toThrow("d is not dateTime");
   });
 });
 
@@ -246,6 +356,13 @@ describe("loose readers", () => {
     ["looseDateTime", looseDateTime, "2025-03-01T08:00:00Z", new Date(Date.UTC(2025, 2, 1, 8))],
     ["looseDateTime", looseDateTime, "soon", null],
     ["looseDateTime", looseDateTime, "", null],
+    ["looseDisplayText", looseDisplayText, 3.5, "3.5"],
+    ["looseDisplayText", looseDisplayText, { a: 1 }, "[object Object]"],
+    ["looseDisplayText", looseDisplayText, " a ", " a "],
+    ["looseDisplayText", looseDisplayText, null, null],
+    ["looseIdText", looseIdText, 42, "42"],
+    ["looseIdText", looseIdText, " a ", " a "],
+    ["looseIdText", looseIdText, true, ""],
   ])("%s of %j is %j", (_name, read, value, expected) => {
     expect(read({ k: value }, "k")).toEqual(expected);
   });
@@ -267,6 +384,28 @@ describe("loose readers", () => {
     expect(objectList([{ n: 1 }, "x", null, { n: 2 }], (json) => json["n"])).toEqual([1, 2]);
     expect(objectList({ n: 1 }, (json) => json)).toEqual([]);
     expect(stringList([" a", "a ", "", 3, null, "b"])).toEqual(["a", "3", "b"]);
+  });
+
+  it.each<[unknown, number, number, number | undefined]>([
+    [3, 0, 5, 3],
+    [0, 1, 5, undefined],
+    [6, 0, 5, undefined],
+    [2.5, 0, 5, undefined],
+    ["3", 0, 5, undefined],
+  ])("readIntWithin of %j from %d to %d is %j", (value, min, max, expected) => {
+    expect(readIntWithin({ k: value }, "k", min, max)).toBe(expected);
+  });
+
+  it("decodes a present field, anything but an object as an empty one", () => {
+    const fromJson = (json: JsonObject) => json["n"] ?? "none";
+    expect(looseDecodedOrNull({ k: { n: 1 } }, "k", fromJson)).toBe(1);
+    expect(looseDecodedOrNull({ k: 3 }, "k", fromJson)).toBe("none");
+    expect(looseDecodedOrNull({ k: null }, "k", fromJson)).toBeNull();
+  });
+
+  it("keeps a list's non-blank texts untrimmed, numbers written out", () => {
+    expect(looseRawTexts([" a ", "", "  ", null, 3, { b: 1 }])).toEqual([" a ", "3", '{"b":1}']);
+    expect(looseRawTexts("a")).toEqual([]);
   });
 
   it("fails a strict list on an element that is no object, and reads no list as none", () => {

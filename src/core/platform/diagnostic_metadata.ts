@@ -21,6 +21,12 @@ export class MethodChannelDiagnosticMetadata implements DiagnosticMetadataSource
   }
 }
 
+/** The installed version the answer names, as sent; null when it names none as text. */
+export function diagnosticAppVersion(metadata: JsonObject | null): string | null {
+  const version = metadata?.["appVersion"];
+  return typeof version === "string" ? version : null;
+}
+
 /** A browser is its own native side: the build's version, and no model to report. */
 export class BrowserDiagnosticMetadata implements DiagnosticMetadataSource {
   async diagnosticMetadata(): Promise<JsonObject | null> {

@@ -31,6 +31,7 @@ export {
 export { defaultClipboard, type TextClipboard } from "./clipboard";
 export {
   BrowserDiagnosticMetadata,
+  diagnosticAppVersion,
   type DiagnosticMetadataSource,
   FakeDiagnosticMetadata,
   MethodChannelDiagnosticMetadata,

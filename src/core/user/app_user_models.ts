@@ -295,17 +295,6 @@ export function appEmailMergeResultFromJson(json: Json): AppEmailMergeResult {
   });
 }
 
-/**
- * The integer at `key` as written, above `floor`, or `fallback` when the key is absent or null;
- * anything else fails with the key.
- */
-function optionalCount(json: Json, key: string, floor: number, fallback: number): number {
-  const raw = json[key];
-  if (raw === undefined || raw === null) return fallback;
-  if (!isWrittenAsInteger(json, key) || Number(raw) <= floor) throw bad(key);
-  return Number(raw);
-}
-
 export interface AppPhoneChangeTicket {
   readonly changeToken: string;
   /** Seconds the token stays valid. */
@@ -313,7 +302,8 @@ export interface AppPhoneChangeTicket {
 }
 
 export function appPhoneChangeTicketFromJson(json: Json): AppPhoneChangeTicket {
-  const expiresIn = optionalCount(json, "expiresIn", 0, 300);
+  const expiresIn = field.intOrNull(json, "expiresIn") ?? 300;
+  if (expiresIn <= 0) throw bad("expiresIn");
   return freeze({ changeToken: field.nonBlankString(json, "changeToken"), expiresIn });
 }
 
@@ -323,7 +313,8 @@ export interface AppPhoneChangeResult {
 }
 
 export function appPhoneChangeResultFromJson(json: Json): AppPhoneChangeResult {
-  const revokedSessions = optionalCount(json, "revokedSessions", -1, 0);
+  const revokedSessions = field.intOrNull(json, "revokedSessions") ?? 0;
+  if (revokedSessions < 0) throw bad("revokedSessions");
   return freeze({ phone: field.nonBlankString(json, "phone"), revokedSessions });
 }
 

@@ -1,17 +1,19 @@
 // An anomaly clue the service raised from a bird's camera history: evidence in the form the
 // service sent, with the feather captures and the sound sample reduced to validated forms.
 
-import { isJsonObject, looseFlag, looseString, type JsonObject } from "@/core/network";
+import {
+  isJsonObject,
+  looseFlag,
+  looseIdText,
+  looseString,
+  looseStringOrNull,
+  type JsonObject,
+  instantMs,
+  typedFields as typed,
+} from "@/core/network";
 import type { JiutongResult } from "@/core/jiutong";
 import { watchObservationResult } from "./capture_model";
 import { type WatchDailyReport, watchDailyReportFromJson } from "./daily_report_model";
-import {
-  instantMs,
-  optionalObject,
-  optionalString,
-  optionalTruncated,
-  typed,
-} from "./history_fields";
 import { watchAnalysisLabel } from "./recording_model";
 
 const EVIDENCE_ID = /^[a-zA-Z0-9_-]{1,128}$/;
@@ -47,14 +49,36 @@ export interface WatchAnomaly {
   readonly automaticReview: Readonly<JsonObject>;
 }
 
+/** The health event a clue is linked to, as its page reads it. */
+export interface WatchAnomalyHealthEvent {
+  /** The clue has an event. */
+  readonly linked: boolean;
+  /** The event's id, a number written out; "" when none. */
+  readonly id: string;
+  readonly risk: string | null;
+  readonly status: string | null;
+}
+
+export function watchAnomalyHealthEvent(
+  anomaly: Pick<WatchAnomaly, "healthEvent">,
+): WatchAnomalyHealthEvent {
+  const event = anomaly.healthEvent;
+  return {
+    linked: Object.keys(event).length > 0,
+    id: looseIdText(event, "id"),
+    risk: looseStringOrNull(event, "risk"),
+    status: looseStringOrNull(event, "status"),
+  };
+}
+
 export function watchAnomalyFromJson(json: JsonObject): WatchAnomaly {
   const id = typed.string(json, "id");
   const deviceId = typed.string(json, "deviceId");
   typed.stringOrNull(json, "petId"); // checked, not kept
   const kind = typed.string(json, "kind");
-  const kindLabel = optionalString(json, "kindLabel", "看护异常");
+  const kindLabel = typed.stringOr(json, "kindLabel", "看护异常");
   typed.stringOrNull(json, "status");
-  const text = (key: string) => optionalString(json, key);
+  const text = (key: string) => typed.stringOr(json, key);
   const [confidence, evidence, risk, observationTask, captureId, eventRecordingId] = [
     "confidence",
     "evidence",
@@ -64,14 +88,14 @@ export function watchAnomalyFromJson(json: JsonObject): WatchAnomaly {
     "eventRecordingId",
   ].map(text) as [string, string, string, string, string, string];
   typed.numberOrNull(json, "durationMs");
-  const frequency = optionalTruncated(json, "frequency") ?? 1;
+  const frequency = typed.truncatedOrNull(json, "frequency") ?? 1;
   const occurredAt = typed.dateTime(json, "occurredAt");
-  const healthEvent = optionalObject(json, "healthEvent");
-  const frequencyBasis = optionalString(json, "frequencyBasis", "legacy");
+  const healthEvent = typed.frozenObjectOrEmpty(json, "healthEvent");
+  const frequencyBasis = typed.stringOr(json, "frequencyBasis", "legacy");
   const lastObserved = instantMs(typed.stringOrNull(json, "lastObservedAt"));
   const sound = json["soundEvidence"];
   const current = json["evidenceCurrent"];
-  const automaticReview = optionalObject(json, "automaticReview");
+  const automaticReview = typed.frozenObjectOrEmpty(json, "automaticReview");
   return Object.freeze({
     id,
     deviceId,
@@ -100,6 +124,16 @@ export function watchAnomalyFromJson(json: JsonObject): WatchAnomaly {
 
 export function watchAnomalyReviewResult(anomaly: WatchAnomaly): JiutongResult | null {
   return watchObservationResult(anomaly.automaticReview);
+}
+
+/** The clue has an automatic review at all. */
+export function watchAnomalyHasReview(anomaly: WatchAnomaly): boolean {
+  return Object.keys(anomaly.automaticReview).length > 0;
+}
+
+/** The automatic review task's status; "" when none. */
+export function watchAnomalyReviewStatus(anomaly: WatchAnomaly): string {
+  return looseString(anomaly.automaticReview, "status");
 }
 
 export function watchAnomalyReviewCaptureId(anomaly: WatchAnomaly): string {

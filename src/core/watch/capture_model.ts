@@ -3,17 +3,14 @@
 // partial one.
 
 import { JiutongResult } from "@/core/jiutong";
-import { isJsonObject, type JsonObject } from "@/core/network";
 import {
-  instantMs,
-  intIn,
+  isJsonObject,
+  type JsonObject,
   isFiniteNumber,
-  historyPage,
-  optionalObject,
-  optionalString,
-  requiredInstant,
-  typed,
-} from "./history_fields";
+  readIntWithin,
+  instantMs,
+  typedFields as typed,
+} from "@/core/network";
 import { watchAnalysisLabel } from "./recording_model";
 
 const TRACK_ID = /^[a-f0-9]{64}$/;
@@ -43,7 +40,7 @@ export function watchObservationResult(task: JsonObject): JiutongResult | null {
 
 function trackPoint(entry: unknown, used: Set<number>): WatchTrackPoint | undefined {
   if (!isJsonObject(entry)) return undefined;
-  const subjectId = intIn(entry, "subjectId", 1, MAX_POINTS);
+  const subjectId = readIntWithin(entry, "subjectId", 1, MAX_POINTS);
   const trackId = entry["trackId"];
   const box = entry["boundingBox"];
   const iou = entry["matchedIou"];
@@ -85,8 +82,8 @@ export function watchTrackPoints(tracking: JsonObject): readonly WatchTrackPoint
 export function watchFeatherRuleHint(tracking: JsonObject): string {
   const rule = tracking["featherRule"];
   if (tracking["method"] !== "sampling_iou_v1" || !isJsonObject(rule)) return NO_FEATHER_RULE_TEXT;
-  const samples = intIn(rule, "min_samples", 3, 12);
-  const span = intIn(rule, "min_span_seconds", 20, 330);
+  const samples = readIntWithin(rule, "min_samples", 3, 12);
+  const span = readIntWithin(rule, "min_span_seconds", 20, 330);
   if (Object.keys(rule).length !== 2 || samples === undefined || span === undefined) {
     return NO_FEATHER_RULE_TEXT;
   }
@@ -131,14 +128,14 @@ export function watchCaptureFromJson(json: JsonObject): WatchCapture {
     deviceId: typed.string(json, "deviceId"),
     source: typed.string(json, "source"),
     status: typed.string(json, "status"),
-    requestedAt: new Date(requiredInstant(json, "requestedAt")),
+    requestedAt: typed.dateTime(json, "requestedAt"),
     receivedAt: received === undefined ? null : new Date(received),
-    expiresAt: new Date(requiredInstant(json, "expiresAt")),
+    expiresAt: typed.dateTime(json, "expiresAt"),
     mediaId: typed.stringOrNull(json, "mediaId"),
-    failureCode: optionalString(json, "failureCode"),
-    imageQuality: optionalObject(json, "imageQuality"),
-    analysis: optionalObject(json, "analysis"),
-    tracking: optionalObject(json, "tracking"),
+    failureCode: typed.stringOr(json, "failureCode"),
+    imageQuality: typed.frozenObjectOrEmpty(json, "imageQuality"),
+    analysis: typed.frozenObjectOrEmpty(json, "analysis"),
+    tracking: typed.frozenObjectOrEmpty(json, "tracking"),
   });
 }
 
@@ -240,5 +237,8 @@ export interface WatchCaptures {
 }
 
 export function watchCapturesFromJson(json: JsonObject): WatchCaptures {
-  return historyPage(json, watchCaptureFromJson);
+  return Object.freeze({
+    rows: typed.objects(json, "rows", watchCaptureFromJson),
+    total: Math.trunc(typed.number(json, "total")) || 0,
+  });
 }

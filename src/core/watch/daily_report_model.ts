@@ -2,16 +2,15 @@
 // and duration agrees with every other (one millisecond off is "数据暂不可用"), and so is its
 // seven-day baseline. Anomaly clues reuse the record to validate a bare sound summary.
 
-import { isJsonObject, type JsonObject, copyJsonValue } from "@/core/network";
 import {
-  absent,
-  decimals,
-  intIn,
+  isJsonObject,
+  type JsonObject,
+  copyJsonValue,
+  isAbsent,
   isFiniteNumber,
-  optionalString,
-  optionalTruncated,
-  typed,
-} from "./history_fields";
+  readIntWithin,
+  typedFields as typed,
+} from "@/core/network";
 
 const MAX_DAY_MS = 172_800_000;
 const SAMPLE_MS = 65_000;
@@ -37,10 +36,10 @@ export interface WatchSoundRange {
 
 /** The union of recorded and decoded time when it can be one; otherwise null. */
 export function watchVideoEvidenceMs(json: JsonObject): number | null {
-  const v = intIn(json, "videoEvidenceMs", 0, MAX_DAY_MS);
-  const r = intIn(json, "recordedMs", 0);
+  const v = readIntWithin(json, "videoEvidenceMs", 0, MAX_DAY_MS);
+  const r = readIntWithin(json, "recordedMs", 0);
   const decoded = json["decodedMs"];
-  const d = absent(decoded) ? 0 : intIn(json, "decodedMs", 0);
+  const d = isAbsent(decoded) ? 0 : readIntWithin(json, "decodedMs", 0);
   if (
     json["videoEvidenceMsBasis"] !== "recorded_and_decoded_interval_union" ||
     json["videoEvidenceMsScope"] !== "device" ||
@@ -73,16 +72,20 @@ function validatedSound(S: unknown): JsonObject | undefined {
     "excludedBoundarySamples",
     "excludedOverlapSamples",
     "invalidSamples",
-  ].map((key) => intIn(S, key, 0));
+  ].map((key) => readIntWithin(S, key, 0));
   if (counts.some((value) => value === undefined)) return undefined;
   const [observed, countable, insufficient, vocal, samples, exBoundary, exOverlap, invalid] =
     counts as number[] as [number, number, number, number, number, number, number, number];
-  const clipped = absent(S["clippedBoundarySamples"]) ? 0 : intIn(S, "clippedBoundarySamples", 0);
-  const trimmed = absent(S["trimmedOverlapSamples"]) ? 0 : intIn(S, "trimmedOverlapSamples", 0);
+  const clipped = isAbsent(S["clippedBoundarySamples"])
+    ? 0
+    : readIntWithin(S, "clippedBoundarySamples", 0);
+  const trimmed = isAbsent(S["trimmedOverlapSamples"])
+    ? 0
+    : readIntWithin(S, "trimmedOverlapSamples", 0);
   if (clipped === undefined || trimmed === undefined) return undefined;
-  const partial = absent(S["partialSampleCount"])
+  const partial = isAbsent(S["partialSampleCount"])
     ? clipped
-    : intIn(S, "partialSampleCount", Number.MIN_SAFE_INTEGER);
+    : readIntWithin(S, "partialSampleCount", Number.MIN_SAFE_INTEGER);
   if (partial === undefined) return undefined;
   if (partial < clipped || partial < trimmed || partial > samples || partial > clipped + trimmed) {
     return undefined;
@@ -102,11 +105,11 @@ function validatedSound(S: unknown): JsonObject | undefined {
     return undefined;
   }
   if (countable > 0) {
-    const calls = intIn(S, "estimatedCallCount", 0, samples * 416_000);
+    const calls = readIntWithin(S, "estimatedCallCount", 0, samples * 416_000);
     const rate = S["estimatedCallsPerMinute"];
     if (calls === undefined || !isFiniteNumber(rate)) return undefined;
     if (Math.abs(rate - (calls * 60_000) / countable) > 0.0001) return undefined;
-  } else if (!absent(S["estimatedCallCount"]) || !absent(S["estimatedCallsPerMinute"])) {
+  } else if (!isAbsent(S["estimatedCallCount"]) || !isAbsent(S["estimatedCallsPerMinute"])) {
     return undefined;
   }
   return S;
@@ -127,57 +130,57 @@ const UNAVAILABLE = "数据暂不可用";
 
 /** "+1.3 次/分钟", "-0.5 次/分钟", "0.0 次/分钟". */
 function signedRate(value: number): string {
-  return `${value > 0 ? "+" : ""}${decimals(value, 1)} 次/分钟`;
+  return `${value > 0 ? "+" : ""}${value.toFixed(1)} 次/分钟`;
 }
 
 function baselineRows(S: JsonObject): WatchMetricRow[] {
   const B = S["baseline"];
   const unavailable: WatchMetricRow[] = [[BASELINE, UNAVAILABLE]];
-  if (absent(B)) return [[BASELINE, "尚未计算"]];
+  if (isAbsent(B)) return [[BASELINE, "尚未计算"]];
   if (!isJsonObject(B)) return unavailable;
   if (
     B["method"] !== "device_sound_history_v1" ||
     B["scope"] !== "device" ||
     B["identityConfirmed"] !== false ||
-    intIn(B, "windowDays", 7, 7) === undefined
+    readIntWithin(B, "windowDays", 7, 7) === undefined
   ) {
     return unavailable;
   }
   const status = B["status"];
   if (typeof status !== "string" || !Object.hasOwn(BASELINE_STATUS, status)) return unavailable;
-  const days = intIn(B, "validDays", 0, 7);
-  const countable = intIn(B, "countableMs", 0, 4_550_000_000);
+  const days = readIntWithin(B, "validDays", 0, 7);
+  const countable = readIntWithin(B, "countableMs", 0, 4_550_000_000);
   if (days === undefined || countable === undefined || countable < days * 60_000) {
     return unavailable;
   }
   const rate = B["estimatedCallsPerMinute"];
   const difference = B["rateDifference"];
   if (days >= 3) {
-    const calls = intIn(B, "estimatedCallCount", 0);
+    const calls = readIntWithin(B, "estimatedCallCount", 0);
     if (!isFiniteNumber(rate) || rate < 0 || calls === undefined) return unavailable;
     if (Math.abs(rate - (calls * 60_000) / countable) > 0.0001) return unavailable;
-  } else if (!absent(rate) || !absent(B["estimatedCallCount"]) || !absent(difference)) {
+  } else if (!isAbsent(rate) || !isAbsent(B["estimatedCallCount"]) || !isAbsent(difference)) {
     return unavailable;
   }
   if (status === "comparable_sample_totals") {
     const today = S["estimatedCallsPerMinute"];
     if (days < 3 || !isFiniteNumber(difference) || !isFiniteNumber(today)) return unavailable;
     if (Math.abs(difference - (today - (rate as number))) > 0.0001) return unavailable;
-  } else if (!absent(difference)) {
+  } else if (!isAbsent(difference)) {
     return unavailable;
   }
   const rows: WatchMetricRow[] = [
     [BASELINE, BASELINE_STATUS[status]!],
-    ["基线有效采样", `${days} 天 · ${decimals(countable / 60_000, 1)} 分钟`],
+    ["基线有效采样", `${days} 天 · ${(countable / 60_000).toFixed(1)} 分钟`],
   ];
-  if (isFiniteNumber(rate)) rows.push(["基线采样频率", `${decimals(rate, 1)} 次/分钟`]);
+  if (isFiniteNumber(rate)) rows.push(["基线采样频率", `${rate.toFixed(1)} 次/分钟`]);
   if (isFiniteNumber(difference)) rows.push(["采样频率差值", signedRate(difference)]);
   rows.push(["基线范围", "已对照小时覆盖，仍未控制摆位与环境，不作健康异常判断"]);
   return rows;
 }
 
 function soundRows(S: JsonObject): WatchMetricRow[] {
-  const seconds = (key: string) => `${decimals((S[key] as number) / 1000, 1)} 秒`;
+  const seconds = (key: string) => `${((S[key] as number) / 1000).toFixed(1)} 秒`;
   const segments = (key: string) => `${S[key] as number} 段`;
   const calls = S["estimatedCallCount"];
   const rate = S["estimatedCallsPerMinute"];
@@ -187,8 +190,8 @@ function soundRows(S: JsonObject): WatchMetricRow[] {
     ["可估计次数的采样", seconds("countableMs")],
     ["证据不足的采样", seconds("insufficientEvidenceMs")],
     ["鸟类发声时长", seconds("birdVocalizationMs")],
-    ["采样内估计鸟叫次数", absent(calls) ? "证据不足，未估计" : `${calls as number} 次`],
-    ["可计数采样内频率", isFiniteNumber(rate) ? `${decimals(rate, 1)} 次/分钟` : "未估计"],
+    ["采样内估计鸟叫次数", isAbsent(calls) ? "证据不足，未估计" : `${calls as number} 次`],
+    ["可计数采样内频率", isFiniteNumber(rate) ? `${rate.toFixed(1)} 次/分钟` : "未估计"],
   ];
   if (S["sampleCount"] === 0) rows.push(["声音汇总", "暂无可用采样，不代表没有叫声"]);
   const extras: [string, string][] = [
@@ -236,19 +239,19 @@ export interface WatchDailyReport {
 }
 
 export function watchDailyReportFromJson(json: JsonObject): WatchDailyReport {
-  const text = (key: string) => optionalString(json, key);
+  const text = (key: string) => typed.stringOr(json, key);
   const id = typed.string(json, "id");
   const deviceId = typed.string(json, "deviceId");
   const petId = text("petId");
   const date = typed.string(json, "date");
   const timezone = text("timezone");
-  const watchMs = optionalTruncated(json, "watchMs") ?? 0;
-  const observationMs = optionalTruncated(json, "observationMs");
-  const recordedMs = optionalTruncated(json, "recordedMs");
-  if (!absent(json["decodedMs"]) && typeof json["decodedMs"] !== "number") {
+  const watchMs = typed.truncatedOrNull(json, "watchMs") ?? 0;
+  const observationMs = typed.truncatedOrNull(json, "observationMs");
+  const recordedMs = typed.truncatedOrNull(json, "recordedMs");
+  if (!isAbsent(json["decodedMs"]) && typeof json["decodedMs"] !== "number") {
     throw new TypeError("decodedMs is not number");
   }
-  if (!absent(json["videoEvidenceMs"]) && typeof json["videoEvidenceMs"] !== "number") {
+  if (!isAbsent(json["videoEvidenceMs"]) && typeof json["videoEvidenceMs"] !== "number") {
     throw new TypeError("videoEvidenceMs is not number");
   }
   for (const key of [
@@ -262,16 +265,16 @@ export function watchDailyReportFromJson(json: JsonObject): WatchDailyReport {
   }
   const decodedMs =
     json["decodedMsBasis"] === "reported_decoder_intervals" && json["decodedMsScope"] === "device"
-      ? (intIn(json, "decodedMs", 0, MAX_DAY_MS) ?? null)
+      ? (readIntWithin(json, "decodedMs", 0, MAX_DAY_MS) ?? null)
       : null;
   const sound = json["soundSummary"];
   const times = {
-    presentMs: optionalTruncated(json, "presentMs") ?? 0,
-    restMs: optionalTruncated(json, "restMs") ?? 0,
-    activeMs: optionalTruncated(json, "activeMs") ?? 0,
-    eatingMs: optionalTruncated(json, "eatingMs") ?? 0,
-    drinkingMs: optionalTruncated(json, "drinkingMs") ?? 0,
-    preeningMs: optionalTruncated(json, "preeningMs") ?? 0,
+    presentMs: typed.truncatedOrNull(json, "presentMs") ?? 0,
+    restMs: typed.truncatedOrNull(json, "restMs") ?? 0,
+    activeMs: typed.truncatedOrNull(json, "activeMs") ?? 0,
+    eatingMs: typed.truncatedOrNull(json, "eatingMs") ?? 0,
+    drinkingMs: typed.truncatedOrNull(json, "drinkingMs") ?? 0,
+    preeningMs: typed.truncatedOrNull(json, "preeningMs") ?? 0,
   };
   const recordingId = text("recordingId");
   return Object.freeze({
@@ -285,11 +288,11 @@ export function watchDailyReportFromJson(json: JsonObject): WatchDailyReport {
     recordedMs,
     decodedMs,
     videoEvidenceMs: watchVideoEvidenceMs(json),
-    soundSummary: absent(sound) ? null : copyJsonValue(sound, true),
+    soundSummary: isAbsent(sound) ? null : copyJsonValue(sound, true),
     watchMsBasis: text("watchMsBasis"),
     usesPreviousTimezone: json["usesPreviousTimezone"] === true,
     times: Object.freeze(times),
-    anomalyCount: optionalTruncated(json, "anomalyCount") ?? 0,
+    anomalyCount: typed.truncatedOrNull(json, "anomalyCount") ?? 0,
     primaryBehavior: text("primaryBehavior"),
     activityChange: text("activityChange"),
     summary: text("summary"),
@@ -326,7 +329,7 @@ export function watchDailyReportSoundSample(report: WatchDailyReport): WatchSoun
 
 export function watchDailyReportSoundMetrics(report: WatchDailyReport): readonly WatchMetricRow[] {
   const S = report.soundSummary;
-  if (absent(S)) return [["声音汇总", "尚未计算"]];
+  if (isAbsent(S)) return [["声音汇总", "尚未计算"]];
   if (
     isJsonObject(S) &&
     S["scope"] === "device" &&
@@ -360,10 +363,11 @@ export function watchDailyReportSoundEvidenceRange(
   ) as JsonObject[];
   if (matching.length !== 1) return null;
   const sample = matching[0]!;
-  const fromMs = intIn(sample, "fromMs", 0);
-  const untilMs = fromMs === undefined ? undefined : intIn(sample, "untilMs", fromMs + 1, 130_000);
+  const fromMs = readIntWithin(sample, "fromMs", 0);
+  const untilMs =
+    fromMs === undefined ? undefined : readIntWithin(sample, "untilMs", fromMs + 1, 130_000);
   const clipped = sample["clippedBoundary"];
-  const trimmed = absent(sample["trimmedOverlap"]) ? false : sample["trimmedOverlap"];
+  const trimmed = isAbsent(sample["trimmedOverlap"]) ? false : sample["trimmedOverlap"];
   if (fromMs === undefined || untilMs === undefined || untilMs - fromMs > SAMPLE_MS) return null;
   if (typeof clipped !== "boolean" || typeof trimmed !== "boolean") return null;
   return Object.freeze({ partial: clipped || trimmed, fromMs, untilMs });
@@ -376,7 +380,7 @@ export function watchDailyReportSoundEvidenceHint(
   const range = watchDailyReportSoundEvidenceRange(report, recordingId);
   if (!range) return "按时间选取的已纳入样本；到期后可能无法播放";
   const cut = range.partial ? "；截取样本，仅计时长，不计次数" : "";
-  return `本次统计计入录像 ${decimals(range.fromMs / 1000, 3)}–${decimals(range.untilMs / 1000, 3)} 秒${cut}；到期后可能无法播放`;
+  return `本次统计计入录像 ${(range.fromMs / 1000).toFixed(3)}–${(range.untilMs / 1000).toFixed(3)} 秒${cut}；到期后可能无法播放`;
 }
 
 const sameSample = (a: WatchSoundSample | null, b: WatchSoundSample | null): boolean =>

@@ -1,15 +1,12 @@
 // Behaviour spans for the timeline, and the scene changes a smart stand's own camera recorded
 // without judging them: only unverified, reward-free records are accepted.
 
-import { FormatException, type JsonObject } from "@/core/network";
 import {
+  FormatException,
+  type JsonObject,
   isFiniteNumber,
-  historyPage,
-  optionalTruncated,
-  optionalString,
-  requiredInstant,
-  typed,
-} from "./history_fields";
+  typedFields as typed,
+} from "@/core/network";
 
 export const UNSUPPORTED_OBSERVATION_TEXT = "Unsupported device observation";
 
@@ -38,8 +35,8 @@ export function watchBehaviorSpanFromJson(json: JsonObject): WatchBehaviorSpan {
   typed.stringOrNull(json, "petId"); // checked, not kept
   typed.numberOrNull(json, "subjectId");
   const label = typed.string(json, "label");
-  const posture = optionalString(json, "posture");
-  const captureId = optionalString(json, "captureId");
+  const posture = typed.stringOr(json, "posture");
+  const captureId = typed.stringOr(json, "captureId");
   typed.stringOrNull(json, "confidence");
   return Object.freeze({
     id,
@@ -47,9 +44,9 @@ export function watchBehaviorSpanFromJson(json: JsonObject): WatchBehaviorSpan {
     label,
     posture,
     captureId,
-    startedAt: new Date(requiredInstant(json, "startedAt")),
-    endedAt: new Date(requiredInstant(json, "endedAt")),
-    durationMs: optionalTruncated(json, "durationMs") ?? 0,
+    startedAt: typed.dateTime(json, "startedAt"),
+    endedAt: typed.dateTime(json, "endedAt"),
+    durationMs: typed.truncatedOrNull(json, "durationMs") ?? 0,
   });
 }
 
@@ -66,7 +63,7 @@ export interface DeviceObservation {
 
 export function deviceObservationFromJson(json: JsonObject): DeviceObservation {
   const id = typed.string(json, "id");
-  const occurredAt = new Date(requiredInstant(json, "occurredAt"));
+  const occurredAt = typed.dateTime(json, "occurredAt");
   const camera = typed.string(json, "camera");
   const changed = json["changedFraction"];
   if (typeof changed !== "number") throw new TypeError("changedFraction is not number");
@@ -96,5 +93,8 @@ export interface DeviceObservations {
 }
 
 export function deviceObservationsFromJson(json: JsonObject): DeviceObservations {
-  return historyPage(json, deviceObservationFromJson);
+  return Object.freeze({
+    rows: typed.objects(json, "rows", deviceObservationFromJson),
+    total: Math.trunc(typed.number(json, "total")) || 0,
+  });
 }

@@ -2,17 +2,8 @@
 // segments that were really uploaded as parts and the stretches without video as gaps. A record
 // that does not describe exactly this window is refused rather than shown.
 
-import { FormatException, type JsonObject } from "@/core/network";
-import {
-  decimals,
-  instantMicros,
-  objectRows,
-  requiredInt,
-  requiredIsoText,
-  requiredString,
-  typed,
-} from "./history_fields";
-import { type WatchRecording, watchRecordingFromJson } from "./recording_model";
+import { FormatException, type JsonObject, typedFields as typed } from "@/core/network";
+import { recordingFields, type WatchRecording, watchRecordingFromJson } from "./recording_model";
 
 export const EVENT_METADATA_TEXT = "事件录像元数据不正确";
 export const EVENT_PARTS_TEXT = "事件片段与当前窗口不一致";
@@ -47,14 +38,6 @@ const GAP_LABELS: Readonly<Record<string, string>> = {
 };
 const MAX_PARTS = 600;
 
-/** A required ISO-8601 text and its instant to the microsecond. */
-function micros(json: JsonObject, key: string): number {
-  const text = requiredString(json, key);
-  const value = instantMicros(text);
-  if (value === undefined) throw new TypeError(`${key} is not dateTime`);
-  return value;
-}
-
 export interface WatchEvent {
   readonly id: string;
   readonly deviceId: string;
@@ -75,18 +58,18 @@ const date = (us: number) => new Date(Math.floor(us / 1000));
 
 /** The event's fields, and its window's ends in microseconds for the checks of a detail. */
 function eventFields(json: JsonObject): WatchEvent & { fromUs: number; untilUs: number } {
-  const id = requiredString(json, "id");
-  const deviceId = requiredString(json, "deviceId");
-  requiredString(json, "eventId");
-  const status = requiredString(json, "status");
-  const coverage = requiredString(json, "coverage");
-  const occurredUs = micros(json, "occurredAt");
-  const fromUs = micros(json, "from");
-  const untilUs = micros(json, "until");
-  const expiresAt = requiredIsoText(json, "expiresAt");
-  const totalParts = requiredInt(json, "totalParts");
-  const readyParts = requiredInt(json, "readyParts");
-  const availableMs = requiredInt(json, "availableMs");
+  const id = recordingFields.nonEmptyString(json, "id");
+  const deviceId = recordingFields.nonEmptyString(json, "deviceId");
+  recordingFields.nonEmptyString(json, "eventId");
+  const status = recordingFields.nonEmptyString(json, "status");
+  const coverage = recordingFields.nonEmptyString(json, "coverage");
+  const occurredUs = recordingFields.instantMicros(json, "occurredAt");
+  const fromUs = recordingFields.instantMicros(json, "from");
+  const untilUs = recordingFields.instantMicros(json, "until");
+  const expiresAt = recordingFields.instantMs(json, "expiresAt");
+  const totalParts = recordingFields.count(json, "totalParts");
+  const readyParts = recordingFields.count(json, "readyParts");
+  const availableMs = recordingFields.count(json, "availableMs");
   typed.stringOrNull(json, "failureCode");
   if (
     !EVENT_STATES.has(status) ||
@@ -127,7 +110,7 @@ export function watchEventFromJson(json: JsonObject): WatchEvent {
 export function watchEventEvidenceLabel(event: WatchEvent, now = Date.now()): string {
   if (event.expiresAt.getTime() <= now) return "证据已过期";
   if (event.readyParts === 0) return "无可用视频";
-  return `${event.readyParts} 段可播放 · ${decimals(event.availableMs / 1000, 1)} 秒`;
+  return `${event.readyParts} 段可播放 · ${(event.availableMs / 1000).toFixed(1)} 秒`;
 }
 
 export interface WatchEventGap {
@@ -141,9 +124,9 @@ export interface WatchEventGap {
 }
 
 export function watchEventGapFromJson(json: JsonObject): WatchEventGap {
-  const fromUs = micros(json, "from");
-  const untilUs = micros(json, "until");
-  const reason = requiredString(json, "reason");
+  const fromUs = recordingFields.instantMicros(json, "from");
+  const untilUs = recordingFields.instantMicros(json, "until");
+  const reason = recordingFields.nonEmptyString(json, "reason");
   if (untilUs <= fromUs) throw new FormatException(EVENT_GAP_TEXT);
   return Object.freeze({
     from: date(fromUs),
@@ -161,8 +144,8 @@ export interface WatchEventDetail extends WatchEvent {
 }
 
 export function watchEventDetailFromJson(json: JsonObject): WatchEventDetail {
-  const parts = objectRows(json, "parts", watchRecordingFromJson);
-  const missing = objectRows(json, "missing", watchEventGapFromJson);
+  const parts = typed.objects(json, "parts", watchRecordingFromJson);
+  const missing = typed.objects(json, "missing", watchEventGapFromJson);
   const { fromUs, untilUs, ...event } = eventFields(json);
   const ids = new Set(parts.map((part) => part.id));
   const fits =
@@ -189,8 +172,8 @@ export interface WatchEvents {
 }
 
 export function watchEventsFromJson(json: JsonObject): WatchEvents {
-  const rows = objectRows(json, "rows", watchEventFromJson);
-  const total = requiredInt(json, "total");
+  const rows = typed.objects(json, "rows", watchEventFromJson);
+  const total = recordingFields.count(json, "total");
   if (rows.length > 20 || total < rows.length) throw new FormatException(EVENT_PAGE_TEXT);
   return Object.freeze({ rows, total });
 }

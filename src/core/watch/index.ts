@@ -31,6 +31,11 @@ export {
   standMap,
   standWeightDate,
   type StandWeightPeriod,
+  standDispenseLimitFromJson,
+  type StandTrainingRevisions,
+  standTrainingRevisions,
+  type StandReport,
+  standReport,
 } from "./stand_models";
 export {
   standSnapshotSupports,
@@ -64,7 +69,18 @@ export {
   watchProtocolFor,
   watchRequestKey,
 } from "./watch_api";
+export {
+  type WatchLiveCapabilities,
+  watchLiveCapabilities,
+  type WatchLiveClipPage,
+  type WatchLiveClipRecord,
+  watchLiveClipRecordFromJson,
+  type WatchLiveClipRow,
+  watchLiveClipFromJson,
+  watchLiveClipPageFromJson,
+} from "./live_clip_model";
 export { WATCH_FORMAT_TEXT, watchDevicePath } from "./watch_envelope";
+export { type WatchPairing, watchPairingFromJson } from "./watch_pairing_model";
 export {
   formatWatchInvitation,
   parseWatchInvitation,
@@ -72,9 +88,13 @@ export {
 } from "./watch_invitation";
 export {
   type WatchDevice,
+  type WatchDeviceReport,
   type WatchDevices,
   type WatchPage,
   watchDeviceFromJson,
+  watchDeviceReport,
+  type WatchMember,
+  watchMemberFromJson,
   watchDevicesFromJson,
   watchPage,
   watchCaptureErrorLabel,
@@ -153,6 +173,7 @@ export {
   type WatchRecordings,
   watchRecordingsFromJson,
   watchRecordingSoundAnalysisLabel,
+  watchRecordingSoundAnalysisStatus,
   watchRecordingSoundClasses,
   watchRecordingSoundClassStatistics,
   watchRecordingSoundDetails,
@@ -199,7 +220,11 @@ export {
 export {
   watchAnomalyFrequencyLabel,
   watchAnomalyFromJson,
+  type WatchAnomalyHealthEvent,
+  watchAnomalyHealthEvent,
+  watchAnomalyHasReview,
   watchAnomalyReviewCaptureId,
+  watchAnomalyReviewStatus,
   watchAnomalyReviewLabel,
   watchAnomalyReviewResult,
   watchAnomalyReviewUsesCurrentEvidence,

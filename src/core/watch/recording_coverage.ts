@@ -2,8 +2,13 @@
 // minute buckets tile the range exactly and add up to its totals: a bar that does not add up is
 // never drawn. Its times must name their zone; a coverage is never read in the phone's time.
 
-import { FormatException, type JsonObject } from "@/core/network";
-import { instantMs, objectRows, requiredInt, requiredString } from "./history_fields";
+import {
+  FormatException,
+  formatFields,
+  instantMs,
+  type JsonObject,
+  typedFields as typed,
+} from "@/core/network";
 
 export const COVERAGE_TEXT = "录像覆盖统计不正确";
 export const COVERAGE_SLOT_TEXT = "录像覆盖时段不正确";
@@ -16,7 +21,7 @@ const MAX_SPAN_MS = 93_600_000;
 const ZONED = /(Z|[+-]\d{2}:\d{2})$/;
 
 function coverageTime(json: JsonObject, key: string): number {
-  const text = requiredString(json, key);
+  const text = formatFields.nonEmptyString(json, key);
   if (!ZONED.test(text)) throw new FormatException(COVERAGE_ZONE_TEXT);
   const ms = instantMs(text);
   if (ms === undefined) throw new FormatException(`${key} 格式不正确`);
@@ -33,8 +38,8 @@ export interface WatchRecordingCoverageSlot {
 export function watchRecordingCoverageSlotFromJson(json: JsonObject): WatchRecordingCoverageSlot {
   const from = coverageTime(json, "from");
   const until = coverageTime(json, "until");
-  const available = requiredInt(json, "availableMs");
-  const missing = requiredInt(json, "missingMs");
+  const available = formatFields.count(json, "availableMs");
+  const missing = formatFields.count(json, "missingMs");
   const length = until - from;
   if (length <= 0 || length > MINUTE_MS || available + missing !== length) {
     throw new FormatException(COVERAGE_SLOT_TEXT);
@@ -59,14 +64,14 @@ export interface WatchRecordingCoverage {
 }
 
 export function watchRecordingCoverageFromJson(json: JsonObject): WatchRecordingCoverage {
-  const deviceId = requiredString(json, "deviceId");
+  const deviceId = formatFields.nonEmptyString(json, "deviceId");
   const from = coverageTime(json, "from");
   const until = coverageTime(json, "until");
   const asOf = coverageTime(json, "asOf");
-  const recordingCount = requiredInt(json, "recordingCount");
-  const availableMs = requiredInt(json, "availableMs");
-  const missingMs = requiredInt(json, "missingMs");
-  const buckets = objectRows(json, "buckets", watchRecordingCoverageSlotFromJson);
+  const recordingCount = formatFields.count(json, "recordingCount");
+  const availableMs = formatFields.count(json, "availableMs");
+  const missingMs = formatFields.count(json, "missingMs");
+  const buckets = typed.objects(json, "buckets", watchRecordingCoverageSlotFromJson);
   const span = until - from;
   if (
     span <= 0 ||

@@ -3,28 +3,36 @@
 // describe; anything inconsistent is shown as missing, never repaired.
 
 import type { MediaAccess } from "@/core/media";
-import { FormatException, isJsonObject, type JsonObject } from "@/core/network";
-import { AppTime, type Instant } from "@/core/time";
 import {
-  codePointLength,
-  decimals,
-  EMPTY,
-  intIn,
+  FormatException,
   isFiniteNumber,
-  objectRows,
-  optionalObject,
-  optionalString,
-  requiredInt,
-  requiredIsoText,
-  requiredString,
-  typed,
-} from "./history_fields";
+  isJsonObject,
+  jsonFieldReaders,
+  type JsonObject,
+  looseObject,
+  looseString,
+  readIntWithin,
+  typedFields as typed,
+} from "@/core/network";
+import { AppTime, type Instant } from "@/core/time";
 
 export const RECORDING_METADATA_TEXT = "录像元数据不正确";
 export const RECORDING_ACCESS_TEXT = "录像访问许可不正确或已过期";
 const SHA256 = /^[a-f0-9]{64}$/;
 /** How far a measured or classified stretch may overrun its segment. */
 const OVERRUN_MS = 250;
+
+/**
+ * The recordings' required fields: "<key> 格式不正确" for a missing or empty one, a type error for
+ * a time that is no "dateTime" text. Event recordings read theirs alike.
+ */
+export const recordingFields = jsonFieldReaders({
+  fail: (key, expected) =>
+    expected === "dateTime"
+      ? new TypeError(`${key} is not dateTime`)
+      : new FormatException(`${key} 格式不正确`),
+  dateForm: "dateTime",
+});
 
 const ANALYSIS_LABELS: Readonly<Record<string, string>> = {
   not_created: "尚未创建分析任务",
@@ -116,7 +124,6 @@ const CONFIDENCE_TEXTS: Readonly<Record<string, string>> = {
 const QUALITIES = new Set(["clear", "noisy", "clipped", "uncertain"]);
 const MAX_SEGMENTS = 128;
 
-const objectOr = (value: unknown): JsonObject => (isJsonObject(value) ? value : EMPTY);
 const textKey = (table: Readonly<Record<string, string>>, value: unknown) =>
   typeof value === "string" && Object.hasOwn(table, value) ? value : undefined;
 
@@ -143,26 +150,26 @@ export interface WatchRecording {
 }
 
 export function watchRecordingFromJson(json: JsonObject): WatchRecording {
-  const id = requiredString(json, "id");
+  const id = recordingFields.nonEmptyString(json, "id");
   const eventRecordingId = typed.stringOrNull(json, "eventRecordingId");
-  const deviceId = requiredString(json, "deviceId");
-  const status = requiredString(json, "status");
-  requiredInt(json, "attempt");
+  const deviceId = recordingFields.nonEmptyString(json, "deviceId");
+  const status = recordingFields.nonEmptyString(json, "status");
+  recordingFields.count(json, "attempt");
   const sha256 = typed.string(json, "sha256");
   const size = typed.int(json, "size");
   const durationMs = typed.int(json, "durationMs");
   const width = typed.int(json, "width");
   const height = typed.int(json, "height");
   const hasAudio = typed.boolean(json, "hasAudio");
-  const audioIncompleteReason = optionalString(json, "audioIncompleteReason");
-  const startedAt = requiredIsoText(json, "startedAt");
-  const endedAt = requiredIsoText(json, "endedAt");
+  const audioIncompleteReason = typed.stringOr(json, "audioIncompleteReason");
+  const startedAt = recordingFields.instantMs(json, "startedAt");
+  const endedAt = recordingFields.instantMs(json, "endedAt");
   const expiresAt = typed.dateTime(json, "expiresAt");
   const deadlineAt = typed.dateTime(json, "deadlineAt");
   const mediaId = typed.stringOrNull(json, "mediaId");
-  const failureCode = optionalString(json, "failureCode");
-  const sound = optionalObject(json, "sound");
-  const soundAnalysis = optionalObject(json, "soundAnalysis");
+  const failureCode = typed.stringOr(json, "failureCode");
+  const sound = typed.frozenObjectOrEmpty(json, "sound");
+  const soundAnalysis = typed.frozenObjectOrEmpty(json, "soundAnalysis");
   if (
     size < 1 ||
     size > 16_777_216 ||
@@ -256,12 +263,11 @@ export function watchRecordingExplanation(recording: WatchRecording): string {
 }
 
 export function watchRecordingDurationLabel(recording: WatchRecording): string {
-  return `${decimals(recording.durationMs / 1000, 1)} 秒`;
+  return `${(recording.durationMs / 1000).toFixed(1)} 秒`;
 }
 
 export function watchRecordingSoundMeasurement(recording: WatchRecording): JsonObject {
-  const measurement = recording.sound["measurement"];
-  return isJsonObject(measurement) ? measurement : EMPTY;
+  return looseObject(recording.sound["measurement"]);
 }
 
 export function watchRecordingHasMeasuredSound(recording: WatchRecording): boolean {
@@ -280,11 +286,11 @@ export function watchRecordingHasMeasuredSound(recording: WatchRecording): boole
   ) {
     return false;
   }
-  const observed = intIn(m, "observedMs", 1);
+  const observed = readIntWithin(m, "observedMs", 1);
   if (observed === undefined) return false;
-  const active = intIn(m, "activeMs", 0, observed);
-  const events = intIn(m, "eventCount", 0);
-  const start = intIn(m, "startOffsetMs", 0);
+  const active = readIntWithin(m, "activeMs", 0, observed);
+  const events = readIntWithin(m, "eventCount", 0);
+  const start = readIntWithin(m, "startOffsetMs", 0);
   if (active === undefined || events === undefined || start === undefined) return false;
   if ((events === 0) !== (active === 0)) return false;
   return start + observed <= recording.durationMs + OVERRUN_MS;
@@ -296,7 +302,7 @@ export function watchRecordingSoundWindows(
   if (!watchRecordingHasMeasuredSound(recording)) return undefined;
   const m = watchRecordingSoundMeasurement(recording);
   const windows = m["windows"];
-  const minimum = intIn(m, "minimumSoundMs", 20, 2000);
+  const minimum = readIntWithin(m, "minimumSoundMs", 20, 2000);
   if (!Array.isArray(windows) || windows.length > MAX_SEGMENTS || minimum === undefined) {
     return undefined;
   }
@@ -308,11 +314,11 @@ export function watchRecordingSoundWindows(
   const result: WatchSoundWindow[] = [];
   for (const window of windows) {
     if (!isJsonObject(window)) return undefined;
-    const start = intIn(window, "startOffsetMs", previousEnd);
+    const start = readIntWithin(window, "startOffsetMs", previousEnd);
     if (start === undefined) return undefined;
-    const end = intIn(window, "endOffsetMs", start + 1, limit);
+    const end = readIntWithin(window, "endOffsetMs", start + 1, limit);
     if (end === undefined) return undefined;
-    const active = intIn(window, "activeMs", minimum, end - start);
+    const active = readIntWithin(window, "activeMs", minimum, end - start);
     if (active === undefined) return undefined;
     result.push(Object.freeze({ active, end, start }));
     sum += active;
@@ -325,7 +331,7 @@ export function watchRecordingSoundDetails(recording: WatchRecording): ReadonlyM
   const rows = new Map<string, string>();
   if (!watchRecordingHasMeasuredSound(recording)) return rows;
   const m = watchRecordingSoundMeasurement(recording);
-  const seconds = (key: string) => `${decimals((m[key] as number) / 1000, 2)} 秒`;
+  const seconds = (key: string) => `${((m[key] as number) / 1000).toFixed(2)} 秒`;
   rows.set("测量起点", seconds("startOffsetMs"));
   rows.set("有效测量时长", seconds("observedMs"));
   rows.set("声音活动时长", seconds("activeMs"));
@@ -338,11 +344,11 @@ export function watchRecordingSoundDetails(recording: WatchRecording): ReadonlyM
   ];
   for (const [label, key] of levels) {
     const value = m[key];
-    if (isFiniteNumber(value) && value <= 0) rows.set(label, `${decimals(value, 1)} dBFS`);
+    if (isFiniteNumber(value) && value <= 0) rows.set(label, `${value.toFixed(1)} dBFS`);
   }
   const clipped = m["clippedSampleFraction"];
   if (isFiniteNumber(clipped) && clipped >= 0 && clipped <= 1) {
-    rows.set("削波采样占比", `${decimals(clipped * 100, 2)}%`);
+    rows.set("削波采样占比", `${(clipped * 100).toFixed(2)}%`);
   }
   return rows;
 }
@@ -375,8 +381,8 @@ function watchRecordingClassifiedSource(
   ) {
     return undefined;
   }
-  const offset = intIn(s, "sourceOffsetMs", 0);
-  const duration = intIn(s, "durationMs", 100, 65_000);
+  const offset = readIntWithin(s, "sourceOffsetMs", 0);
+  const duration = readIntWithin(s, "durationMs", 100, 65_000);
   if (offset === undefined || duration === undefined) return undefined;
   if (offset + duration > recording.durationMs + OVERRUN_MS) return undefined;
   return { offset, duration };
@@ -387,7 +393,7 @@ export function watchRecordingSoundClasses(
 ): readonly WatchSoundClass[] | undefined {
   const source = watchRecordingClassifiedSource(recording);
   if (!source) return undefined;
-  const o = objectOr(recording.soundAnalysis["observation"]);
+  const o = looseObject(recording.soundAnalysis["observation"]);
   const segments = o["segments"];
   const quality = o["quality"];
   if (typeof quality !== "string" || !QUALITIES.has(quality)) return undefined;
@@ -396,15 +402,15 @@ export function watchRecordingSoundClasses(
   const result: WatchSoundClass[] = [];
   for (const segment of segments) {
     if (!isJsonObject(segment)) return undefined;
-    const start = intIn(segment, "startMs", previousEnd);
+    const start = readIntWithin(segment, "startMs", previousEnd);
     if (start === undefined) return undefined;
-    const end = intIn(segment, "endMs", start + 1, source.duration);
+    const end = readIntWithin(segment, "endMs", start + 1, source.duration);
     const label = textKey(CLASS_TEXTS, segment["label"]);
     const confidence = textKey(CONFIDENCE_TEXTS, segment["confidence"]);
     const evidence = segment["evidence"];
     if (end === undefined || label === undefined || confidence === undefined) return undefined;
     if (typeof evidence !== "string" || evidence.trim() === "") return undefined;
-    if (codePointLength(evidence) > 240) return undefined;
+    if (Array.from(evidence).length > 240) return undefined;
     const shown = quality !== "clear" || label === "uncertain" ? "low" : confidence;
     result.push(
       Object.freeze({
@@ -429,9 +435,9 @@ export function watchRecordingSoundClassStatistics(
   if (!source || watchRecordingSoundClasses(recording) === undefined || !isJsonObject(t))
     return rows;
   if (t["method"] !== "audio_model_sample_v2" || t["identityConfirmed"] !== false) return rows;
-  if (intIn(t, "observedMs", source.duration, source.duration) === undefined) return rows;
-  rows.set("本段实际分析时长", `${decimals(source.duration / 1000, 2)} 秒`);
-  const n = intIn(t, "estimatedCallCount", 0, 416_000);
+  if (readIntWithin(t, "observedMs", source.duration, source.duration) === undefined) return rows;
+  rows.set("本段实际分析时长", `${(source.duration / 1000).toFixed(2)} 秒`);
+  const n = readIntWithin(t, "estimatedCallCount", 0, 416_000);
   const r = t["estimatedCallsPerMinute"];
   if (
     t["countStatus"] === "estimated" &&
@@ -440,11 +446,16 @@ export function watchRecordingSoundClassStatistics(
     Math.abs(r - (n * 60_000) / source.duration) < 0.0001
   ) {
     rows.set("本段估计鸟叫次数", `${n} 次`);
-    rows.set("采样内估计频率", `${decimals(r, 1)} 次/分钟`);
+    rows.set("采样内估计频率", `${r.toFixed(1)} 次/分钟`);
   } else {
     rows.set("叫声次数与频率", "证据不足，未估计");
   }
   return rows;
+}
+
+/** The sound classification task's status; "" when none. */
+export function watchRecordingSoundAnalysisStatus(recording: WatchRecording): string {
+  return looseString(recording.soundAnalysis, "status");
 }
 
 export function watchRecordingSoundAnalysisLabel(recording: WatchRecording): string {
@@ -460,9 +471,9 @@ export interface WatchRecordings {
 }
 
 export function watchRecordingsFromJson(json: JsonObject): WatchRecordings {
-  const rows = objectRows(json, "rows", watchRecordingFromJson);
+  const rows = typed.objects(json, "rows", watchRecordingFromJson);
   return Object.freeze({
     rows,
-    total: requiredInt(json, "total"),
+    total: recordingFields.count(json, "total"),
   });
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FormatException, type JsonObject, parseJson } from "@/core/network";
 import {
+  standDispenseLimitFromJson,
+  standTrainingRevisions,
   standMap,
   standWeightDate,
   standActionFromJson,
@@ -170,5 +172,18 @@ describe("stand helpers", () => {
 
   it("writes dates zero-padded", () => {
     expect(standWeightDate(new Date(Date.UTC(987, 0, 5)))).toBe("0987-01-05");
+  });
+});
+
+describe("stand replies read for their revisions and limits", () => {
+  it("reads a confirmed limit and the training revisions only as written integers", () => {
+    const reply = parseJson('{"dailyDispenseLimit": 6, "other": 1}') as JsonObject;
+    expect(standDispenseLimitFromJson(reply)).toBe(6);
+    expect(
+      standDispenseLimitFromJson(parseJson('{"dailyDispenseLimit": 6.0}') as JsonObject),
+    ).toBeNull();
+    const training = parseJson('{"volumeRevision": 3, "muteRevision": 4.0}') as JsonObject;
+    expect(standTrainingRevisions({ training })).toEqual({ volume: 3, mute: undefined });
+    expect(standTrainingRevisions(null)).toEqual({ volume: undefined, mute: undefined });
   });
 });

@@ -38,6 +38,10 @@ export {
   type StandSnapshot,
   standSnapshotFromJson,
   standMap,
+  type StandTrainingRevisions,
+  standTrainingRevisions,
+  type StandReport,
+  standReport,
 } from "./stand_snapshot";
 
 export const STAND_WEIGHING_STATES = [
@@ -49,6 +53,11 @@ export const STAND_WEIGHING_STATES = [
   "unassigned",
   "blocked",
 ] as const;
+
+/** The limit a dispense-limit reply confirms; null when it names none as an integer. */
+export function standDispenseLimitFromJson(json: JsonObject): number | null {
+  return readInt(json, "dailyDispenseLimit") ?? null;
+}
 
 /** The stand's own reason while it may not record: not a sync fault. */
 export const STAND_BLOCKED_REASON = "称重、清洁或机构状态暂不允许记录";
@@ -117,9 +126,6 @@ const read = jsonFieldReaders({
     ),
 });
 
-const countOrNull = (json: JsonObject, key: string): number | null =>
-  json[key] === undefined || json[key] === null ? null : read.count(json, key);
-
 export function standWeightProfileFromJson(json: JsonObject): StandWeightProfile {
   const petId = read.stringOrNull(json, "petId");
   const petName = read.stringOrNull(json, "petName");
@@ -140,12 +146,12 @@ export function standWeightProfileFromJson(json: JsonObject): StandWeightProfile
   const generation = read.count(json, "generation");
   const profileRevision = read.count(json, "profileRevision");
   const serverTimeMs = read.count(json, "serverTimeMs");
-  const appliedProfileRevision = countOrNull(json, "appliedProfileRevision");
-  countOrNull(json, "appliedAtMs");
+  const appliedProfileRevision = read.countOrNull(json, "appliedProfileRevision");
+  read.countOrNull(json, "appliedAtMs");
   const pendingCount = read.count(status, "pendingCount");
-  const lastSyncedAtMs = countOrNull(status, "lastSyncedAtMs");
+  const lastSyncedAtMs = read.countOrNull(status, "lastSyncedAtMs");
   const lastError = read.stringOrNull(status, "lastError");
-  const reportedAtMs = countOrNull(status, "reportedAtMs");
+  const reportedAtMs = read.countOrNull(status, "reportedAtMs");
   const age = reportedAtMs === null ? null : serverTimeMs - reportedAtMs;
   const fields: ProfileFields = {
     deviceId,

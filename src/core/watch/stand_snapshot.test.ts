@@ -7,6 +7,7 @@ import {
   standSnapshotCamera,
   standSnapshotFresh,
   standSnapshotFromJson,
+  standReport,
   standSnapshotGrams,
   standSnapshotIsReceivedBy,
   standSnapshotMaintenanceActive,
@@ -155,5 +156,64 @@ describe("StandSnapshot maintenance, cameras and lists", () => {
     const snapshot = reading({ snapshot: { p3: { recent_events: events } } });
     expect(snapshot.events).toHaveLength(20);
     expect(snapshot.events[0]).toEqual({ camera: "tray", i: 0 });
+  });
+});
+
+describe("standReport", () => {
+  const report = (
+    parts: Partial<
+      Record<"hardware" | "p3" | "maintenance" | "capabilities" | "weight", JsonObject>
+    >,
+  ) =>
+    standReport({ hardware: {}, p3: {}, maintenance: {}, capabilities: {}, weight: {}, ...parts });
+
+  it.each<[unknown, boolean, string | null]>([
+    ["ready", true, "ready"],
+    ["uncalibrated", false, "uncalibrated"],
+    [3, true, null],
+    [null, false, null],
+    [undefined, false, null],
+  ])("a mechanism %j is set up %s and reads %j", (mechanism, setUp, text) => {
+    const read = report({ hardware: { mechanism } });
+    expect([read.dispenserSetUp, read.mechanism]).toEqual([setUp, text]);
+  });
+
+  it("writes out the dispenser's numbers and keeps its texts, other values left out", () => {
+    const read = report({
+      hardware: { dispenser_config: { fill_ms: 400, drop_ms: "300", travel_ms: true } },
+    });
+    expect([...read.dispenserConfig]).toEqual([
+      ["fill_ms", "400"],
+      ["drop_ms", "300"],
+    ]);
+  });
+
+  it("counts flags only when true and reads the rest as none", () => {
+    const read = report({
+      hardware: {
+        fault: false,
+        active_action: null,
+        mcu_connected: "true",
+        today_dispense_count: "2",
+      },
+      p3: { observation: { enabled: true, camera: "bird" } },
+      maintenance: { state: "requested", detail: 5 },
+      capabilities: { weightCalibrationSessionVersion: 1 },
+      weight: { sensor_connected: true, stable: 1 },
+    });
+    expect(read).toMatchObject({
+      fault: true,
+      mechanismBusy: false,
+      mcuConnected: false,
+      hardwareDispenseCount: null,
+      observationEnabled: true,
+      observationCamera: "bird",
+      maintenanceRequested: true,
+      maintenanceDetail: null,
+      weightCalibrationSessionVersion: 1,
+      sensorConnected: true,
+      stable: false,
+    });
+    expect(standReport(null)).toMatchObject({ observationCamera: "tray", dispenserSetUp: false });
   });
 });

@@ -113,6 +113,86 @@ const MECHANISM_LABELS: Record<string, string> = {
   unknown: "结果未知",
 };
 
+/** What a reading says of the stand's hardware, observation, weight sensor and maintenance. */
+export interface StandReport {
+  /** The mechanism's state as text; null when it reports none as text. */
+  readonly mechanism: string | null;
+  /** The dispenser reports a mechanism, and not "uncalibrated". */
+  readonly dispenserSetUp: boolean;
+  readonly mode: string | null;
+  readonly fault: boolean;
+  /** The mechanism runs an action. */
+  readonly mechanismBusy: boolean;
+  readonly mcuConnected: boolean;
+  /** Today's dispenses as the hardware counts them. */
+  readonly hardwareDispenseCount: number | null;
+  /** The dispenser's parameters as text (numbers written out), by key. */
+  readonly dispenserConfig: ReadonlyMap<string, string>;
+  readonly observationEnabled: boolean;
+  readonly observationCamera: "bird" | "tray";
+  readonly maintenanceRequested: boolean;
+  /** The maintenance session's own words; null when none. */
+  readonly maintenanceDetail: string | null;
+  readonly weightCalibrationSessionVersion: number | null;
+  readonly sensorConnected: boolean;
+  readonly calibrated: boolean;
+  readonly stable: boolean;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+export function standReport(
+  snapshot:
+    | Pick<StandSnapshot, "hardware" | "p3" | "maintenance" | "capabilities" | "weight">
+    | null
+    | undefined,
+): StandReport {
+  const hardware = snapshot?.hardware ?? EMPTY;
+  const observation = inner(snapshot?.p3["observation"]);
+  const weight = snapshot?.weight ?? EMPTY;
+  const config = new Map<string, string>();
+  for (const [key, value] of Object.entries(inner(hardware["dispenser_config"]))) {
+    if (isNumber(value)) config.set(key, String(value));
+    else if (typeof value === "string") config.set(key, value);
+  }
+  const count = hardware["today_dispense_count"];
+  const detail = snapshot?.maintenance["detail"];
+  return {
+    mechanism: looseStringOrNull(hardware, "mechanism"),
+    dispenserSetUp: present(hardware["mechanism"]) && hardware["mechanism"] !== "uncalibrated",
+    mode: looseStringOrNull(hardware, "mode"),
+    fault: present(hardware["fault"]),
+    mechanismBusy: present(hardware["active_action"]),
+    mcuConnected: looseFlag(hardware, "mcu_connected"),
+    hardwareDispenseCount: typeof count === "number" ? count : null,
+    dispenserConfig: config,
+    observationEnabled: looseFlag(observation, "enabled"),
+    observationCamera: observation["camera"] === "bird" ? "bird" : "tray",
+    maintenanceRequested: snapshot?.maintenance["state"] === "requested",
+    maintenanceDetail: typeof detail === "string" ? detail : null,
+    weightCalibrationSessionVersion: looseIntOrNull(
+      snapshot?.capabilities ?? EMPTY,
+      "weightCalibrationSessionVersion",
+    ),
+    sensorConnected: looseFlag(weight, "sensor_connected"),
+    calibrated: looseFlag(weight, "calibrated"),
+    stable: looseFlag(weight, "stable"),
+  };
+}
+
+/** The revisions of the stand's training volume and mute, when written as integers. */
+export interface StandTrainingRevisions {
+  readonly volume: number | undefined;
+  readonly mute: number | undefined;
+}
+
+export function standTrainingRevisions(
+  snapshot: Pick<StandSnapshot, "training"> | null | undefined,
+): StandTrainingRevisions {
+  const training = snapshot?.training ?? {};
+  return { volume: readInt(training, "volumeRevision"), mute: readInt(training, "muteRevision") };
+}
+
 /** One reading of a stand's state, with what the phone measured when it arrived. */
 export interface StandSnapshot {
   /** Server time at which the service received this state from the stand. */
@@ -150,12 +230,6 @@ export interface StandSnapshot {
 
 const read = jsonFieldReaders({ fail: (key) => new FormatException(`${key} 格式不正确`) });
 
-/** A number truncated toward zero; absent or null gives null. */
-function truncatedOrNull(json: JsonObject, key: string): number | null {
-  const value = read.numberOrNull(json, key);
-  return value === null ? null : Math.trunc(value) || 0;
-}
-
 function cameraOf(media: Readonly<JsonObject>, id: string): StandCamera {
   const list = media["cameras"];
   const matches = Array.isArray(list)
@@ -172,10 +246,10 @@ export function standSnapshotFromJson(
   localReceivedAtMs: number,
   roundTripMs: number,
 ): StandSnapshot {
-  const receivedAtMs = truncatedOrNull(json, "receivedAtMs") ?? 0;
-  const serverNowMs = truncatedOrNull(json, "serverNowMs");
-  const todayDispenseCount = truncatedOrNull(json, "todayDispenseCount");
-  const dailyDispenseLimit = truncatedOrNull(json, "dailyDispenseLimit");
+  const receivedAtMs = read.truncatedOrNull(json, "receivedAtMs") ?? 0;
+  const serverNowMs = read.truncatedOrNull(json, "serverNowMs");
+  const todayDispenseCount = read.truncatedOrNull(json, "todayDispenseCount");
+  const dailyDispenseLimit = read.truncatedOrNull(json, "dailyDispenseLimit");
   const bootId = read.stringOrNull(json, "bootId") ?? "";
   const actionRecoveryVersion = read.intOrNull(json, "actionRecoveryVersion") ?? 0;
   if (json["version"] !== 1 || bootId === "") throw new FormatException("站架状态版本不兼容");

@@ -10,7 +10,6 @@ import {
 import type { StandSnapshot } from "./stand_snapshot";
 
 const field = jsonFieldReaders({ fail: () => new FormatException("weight calibration") });
-const text = field.stringOrNull;
 
 export interface StandWeightCalibration {
   readonly sessionId: string;
@@ -47,14 +46,14 @@ export function standWeightCalibrationFromJson(json: JsonObject): StandWeightCal
     }
   }
   return Object.freeze({
-    sessionId: text(json, "sessionId") ?? "",
-    mode: text(json, "mode") ?? "full",
-    stage: text(json, "stage") ?? "unknown",
+    sessionId: field.stringOr(json, "sessionId"),
+    mode: field.stringOr(json, "mode", "full"),
+    stage: field.stringOr(json, "stage", "unknown"),
     referenceGrams: looseNumber(json, "referenceGrams"),
     recordingBlocked: json["recordingBlocked"] === true,
     cancelRequested: json["cancelRequested"] === true,
-    pendingActionId: text(json, "pendingActionId"),
-    error: text(json, "error") ?? "",
+    pendingActionId: field.stringOrNull(json, "pendingActionId"),
+    error: field.stringOr(json, "error"),
     zeroGrams: looseNumber(json, "zeroGrams"),
     repeatGrams: looseNumber(json, "repeatGrams"),
     repeatErrorGrams: looseNumber(json, "repeatErrorGrams"),

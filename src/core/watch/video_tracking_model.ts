@@ -2,8 +2,15 @@
 // through the segment. Decoded with the recording it was made for, so a result is only ever
 // drawn over the very segment it was computed from; once the target is lost it stays lost.
 
-import { FormatException, isJsonObject, readInt, type JsonObject } from "@/core/network";
-import { absent, intIn, requiredInstant, typed } from "./history_fields";
+import {
+  FormatException,
+  isJsonObject,
+  readInt,
+  type JsonObject,
+  isAbsent,
+  readIntWithin,
+  typedFields as typed,
+} from "@/core/network";
 import { type WatchRecording, watchRecordingReady } from "./recording_model";
 
 export const TRACKING_MISMATCH_TEXT = "跟踪任务与原录像不一致";
@@ -48,7 +55,7 @@ const sameBox = (a: WatchTrackingBox | null, b: WatchTrackingBox | null) =>
 
 function summaryOf(json: JsonObject, recording: WatchRecording): WatchTrackingSummary | null {
   const summary = json["resultSummary"];
-  if (json["status"] !== "succeeded" || !watchRecordingReady(recording) || absent(summary))
+  if (json["status"] !== "succeeded" || !watchRecordingReady(recording) || isAbsent(summary))
     return null;
   if (
     !isJsonObject(summary) ||
@@ -57,11 +64,11 @@ function summaryOf(json: JsonObject, recording: WatchRecording): WatchTrackingSu
   ) {
     throw fail("跟踪摘要格式不正确");
   }
-  const frameCount = intIn(summary, "frameCount", 1, MAX_FRAMES);
+  const frameCount = readIntWithin(summary, "frameCount", 1, MAX_FRAMES);
   const lost = summary["firstLostAtMs"];
-  const firstLostAtMs = absent(lost)
+  const firstLostAtMs = isAbsent(lost)
     ? null
-    : intIn(summary, "firstLostAtMs", 0, recording.durationMs);
+    : readIntWithin(summary, "firstLostAtMs", 0, recording.durationMs);
   if (frameCount === undefined || firstLostAtMs === undefined) {
     throw fail("跟踪摘要超出原录像范围");
   }
@@ -74,7 +81,7 @@ function framesOf(
   initial: WatchTrackingBox,
 ): readonly WatchTrackingFrame[] {
   const result = json["result"];
-  if (json["status"] !== "succeeded" || !watchRecordingReady(recording) || absent(result))
+  if (json["status"] !== "succeeded" || !watchRecordingReady(recording) || isAbsent(result))
     return [];
   if (
     !isJsonObject(result) ||
@@ -99,7 +106,7 @@ function framesOf(
   let lost = false;
   for (const entry of entries) {
     if (!isJsonObject(entry)) throw fail("跟踪帧不正确");
-    const atMs = intIn(entry, "atMs", previous + 1, recording.durationMs);
+    const atMs = readIntWithin(entry, "atMs", previous + 1, recording.durationMs);
     const status = entry["status"];
     if (atMs === undefined || (status !== "seeded" && status !== "tracked" && status !== "lost")) {
       throw fail("跟踪时间或状态不正确");
@@ -107,7 +114,7 @@ function framesOf(
     const first = frames.length === 0;
     if (!first && atMs - previous > MAX_GAP_MS) lost = true;
     if (lost && status !== "lost") throw fail("丢失后不能自动恢复身份");
-    const bounds = absent(entry["bounds"]) ? null : watchTrackingBox(entry["bounds"], recording);
+    const bounds = isAbsent(entry["bounds"]) ? null : watchTrackingBox(entry["bounds"], recording);
     if (status === "lost") {
       if (bounds !== null) throw fail("丢失帧不能附带目标框");
       lost = true;
@@ -145,7 +152,7 @@ export function watchVideoTrackingFromJson(
   const id = typed.string(json, "id");
   const status = typed.string(json, "status");
   const failureCode = typed.stringOrNull(json, "failureCode") ?? "";
-  const deadlineAt = new Date(requiredInstant(json, "deadlineAt"));
+  const deadlineAt = typed.dateTime(json, "deadlineAt");
   const initialBounds = watchTrackingBox(json["initialBounds"], recording);
   const summary = summaryOf(json, recording);
   const frames = framesOf(json, recording, initialBounds);

@@ -5,7 +5,7 @@
 // files. Tests use the in-memory side, which they drive.
 
 import { buildSettings } from "@/core/config";
-import { isJsonObject, type JsonObject } from "@/core/network";
+import { jsonFieldReaders, type JsonObject, looseObject } from "@/core/network";
 import {
   type FileSystem,
   MissingImplementationError,
@@ -27,19 +27,11 @@ export interface WatchCaptureChannel extends MethodChannel {
   setNativeHandler(handler: WatchCaptureNativeCall | undefined): void;
 }
 
-const text = (args: unknown, key: string): string => {
-  const value = isJsonObject(args) ? args[key] : undefined;
-  if (typeof value !== "string") throw new TypeError(`${key} is not text`);
-  return value;
-};
-
-const integer = (args: unknown, key: string): number => {
-  const value = isJsonObject(args) ? args[key] : undefined;
-  if (typeof value !== "number" || !Number.isInteger(value)) {
-    throw new TypeError(`${key} is not an integer`);
-  }
-  return value;
-};
+// Arguments of native calls; a missing one or one of the wrong type is the key's own type error.
+const arg = jsonFieldReaders({
+  fail: (key, expected) =>
+    new TypeError(`${key} is not ${expected === "integer" ? "an integer" : "text"}`),
+});
 
 interface BatteryLike {
   level: number;
@@ -75,6 +67,7 @@ export class BrowserWatchCaptureChannel implements WatchCaptureChannel {
   }
 
   async invoke(method: string, args?: unknown): Promise<unknown> {
+    const json = looseObject(args);
     switch (method) {
       case "start":
         // The screen stays on while the page captures; a browser without the lock still captures.
@@ -97,22 +90,22 @@ export class BrowserWatchCaptureChannel implements WatchCaptureChannel {
       case "diagnosticMetadata":
         return { appVersion: `${buildSettings.appVersion}+${buildSettings.appBuild}` };
       case "recordingMetadata":
-        return (await mp4()).mp4Metadata(this.fs, text(args, "path"));
+        return (await mp4()).mp4Metadata(this.fs, arg.string(json, "path"));
       case "recordingFrameBounds":
         return (await mp4()).mp4FrameBounds(
           this.fs,
-          text(args, "path"),
-          integer(args, "fromMs"),
-          integer(args, "untilMs"),
+          arg.string(json, "path"),
+          arg.int(json, "fromMs"),
+          arg.int(json, "untilMs"),
         );
       case "trimRecording":
         this.trim ??= new (await mp4()).Mp4Trim();
         await this.trim.run(
           this.fs,
-          text(args, "input"),
-          text(args, "output"),
-          integer(args, "fromMs"),
-          integer(args, "untilMs"),
+          arg.string(json, "input"),
+          arg.string(json, "output"),
+          arg.int(json, "fromMs"),
+          arg.int(json, "untilMs"),
         );
         return undefined;
       case "cancelTrim":

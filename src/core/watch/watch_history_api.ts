@@ -7,9 +7,9 @@ import {
   type ApiClient,
   ApiException,
   FormatException,
-  looseInt,
   readInt,
   type JsonObject,
+  typedFields as typed,
 } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { watchAnomalyFromJson, type WatchAnomaly } from "./anomaly_model";
@@ -33,7 +33,6 @@ import {
   watchEventDetailFromJson,
   watchEventsFromJson,
 } from "./event_recording_model";
-import { objectRows, optionalString } from "./history_fields";
 import { type WatchRecordingCoverage, watchRecordingCoverageFromJson } from "./recording_coverage";
 import {
   type WatchRecording,
@@ -93,15 +92,8 @@ function pageOf<T>(
   data: JsonObject,
   fromJson: (row: JsonObject) => T,
 ): { rows: readonly T[]; total: number } {
-  const rows = objectRows(data, "rows", fromJson);
-  const total = data["total"];
-  if (total !== undefined && total !== null && typeof total !== "number") {
-    throw new TypeError("total is not number");
-  }
-  return {
-    rows,
-    total: total === undefined || total === null ? rows.length : looseInt(data, "total"),
-  };
+  const rows = typed.objects(data, "rows", fromJson);
+  return { rows, total: typed.truncatedOrNull(data, "total") ?? rows.length };
 }
 
 const instant = (value: Date) => value.toISOString();
@@ -217,8 +209,8 @@ export class WatchHistoryClient {
       }
     }
     return watchPage(rows, total, {
-      today: optionalString(data, "today"),
-      timezone: optionalString(data, "timezone"),
+      today: typed.stringOr(data, "today"),
+      timezone: typed.stringOr(data, "timezone"),
       subjects: names,
       rebuildPending: data["rebuildPending"] === true,
     });
@@ -268,7 +260,9 @@ export class WatchHistoryClient {
     return watchParse(
       reply.data,
       watchObject((json) => {
-        const rows = objectRows(json, "rows", (row) => watchVideoTrackingFromJson(row, recording));
+        const rows = typed.objects(json, "rows", (row) =>
+          watchVideoTrackingFromJson(row, recording),
+        );
         const total = readInt(json, "total");
         if (rows.length > PAGE_SIZE || total === undefined || total < rows.length) {
           throw new FormatException("tracking page");

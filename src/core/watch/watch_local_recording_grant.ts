@@ -6,7 +6,7 @@
 import {
   FormatException,
   jsonFieldReaders,
-  looseNumber,
+  looseIntOrNull,
   parseIsoDateTime,
   type JsonObject,
 } from "@/core/network";
@@ -27,12 +27,6 @@ function utcInstant(text: string): number | undefined {
   const date = parseIsoDateTime(text, "dateTime");
   if (!date) throw new FormatException(`invalid date-time: ${text.slice(0, 40)}`);
   return hasZone(text) ? date.getTime() : undefined;
-}
-
-/** A number of the grant, truncated; undefined when it is none. */
-function truncated(json: JsonObject, key: string): number | undefined {
-  const value = looseNumber(json, key);
-  return value === null ? undefined : Math.trunc(value);
 }
 
 /** The service's clock as read at receipt, carried forward on the monotonic clock. */
@@ -82,11 +76,13 @@ export class WatchRecordingGrant extends ReceivedGrant {
     clock: PhoneClock,
   ): WatchRecordingGrant {
     const permitId = json["permitId"];
-    const generation = truncated(json, "generation");
-    const revision = truncated(json, "revision");
+    const generation = looseIntOrNull(json, "generation") ?? undefined;
+    const revision = looseIntOrNull(json, "revision") ?? undefined;
     const segmentSeconds =
-      json["segmentSeconds"] === undefined ? 5 : truncated(json, "segmentSeconds");
-    const cacheSeconds = truncated(json, "cacheSeconds") ?? 0;
+      json["segmentSeconds"] === undefined
+        ? 5
+        : (looseIntOrNull(json, "segmentSeconds") ?? undefined);
+    const cacheSeconds = looseIntOrNull(json, "cacheSeconds") ?? 0;
     const expiresText = json["expiresAt"];
     const expiresAt = typeof expiresText === "string" ? utcInstant(expiresText) : undefined;
     if (

@@ -39,9 +39,6 @@ const field = jsonFieldReaders({
   dateForm: "dateTime",
 });
 
-const optionalText = (json: JsonObject, key: string): string | undefined =>
-  field.stringOrNull(json, key) ?? undefined;
-
 // An authority with an optional port: a bracketed IPv6 host or a host without colons.
 const AUTHORITY = /^(\[[^\]]*\]|[^:[\]]*)(?::(.*))?$/;
 
@@ -153,7 +150,7 @@ export function watchMediaGrantFromJson(
   json: JsonObject,
   { expectedCamera = "bird", expectedRole = "view" }: WatchGrantExpectation = {},
 ): WatchMediaGrant {
-  const camera = optionalText(json, "camera") ?? "bird";
+  const camera = field.stringOr(json, "camera", "bird");
   const audioEnabled = json.audioEnabled === true;
   const role = field.string(json, "role");
   const sessionId = field.string(json, "sessionId");
@@ -174,10 +171,10 @@ export function watchMediaGrantFromJson(
     if (!isJsonObject(entry)) throw new TypeError("iceServers entry is not an object");
     return watchIceServerFromJson(entry);
   });
-  const iceExpiresText = optionalText(json, "iceExpiresAt");
+  const iceExpiresText = field.stringOrNull(json, "iceExpiresAt");
   const iceExpiresAt =
-    iceExpiresText === undefined ? undefined : parseIsoDateTime(iceExpiresText, "dateTime");
-  const policy = optionalText(json, "iceTransportPolicy") ?? "all";
+    iceExpiresText === null ? undefined : parseIsoDateTime(iceExpiresText, "dateTime");
+  const policy = field.stringOr(json, "iceTransportPolicy", "all");
 
   if ((expectedCamera !== "bird" && expectedCamera !== "tray") || camera !== expectedCamera) {
     throw new FormatException(GRANT_CAMERA_MISMATCH);

@@ -5,7 +5,9 @@ import {
   watchPlatformName,
   watchVideoTrackingEnabled,
   watchDeviceFromJson,
+  watchDeviceReport,
   watchDevicesFromJson,
+  watchMemberFromJson,
 } from "./watch_model";
 
 const base = {
@@ -311,5 +313,48 @@ describe("watchVideoTrackingEnabled", () => {
   ])("%j gives %s", (value, enabled) => {
     expect(watchVideoTrackingEnabled(value)).toBe(enabled);
     expect(device({ videoTrackingCapabilities: value }).videoTrackingEnabled).toBe(enabled);
+  });
+});
+
+describe("watchDeviceReport", () => {
+  it.each<[JsonObject, JsonObject, Partial<ReturnType<typeof watchDeviceReport>>]>([
+    [
+      { errorCode: "thermal_protection", networkRttMillis: 42, appVersion: "1.2" },
+      { coachSettingsVersion: 2 },
+      { errorCode: "thermal_protection", networkRttMillis: 42, appVersion: "1.2" },
+    ],
+    [
+      { errorCode: "", networkQualityLabel: 3, networkRttMillis: "42", agentVersion: null },
+      { coachSettingsVersion: "2" },
+      { errorCode: null, networkQualityLabel: "", networkRttMillis: null, agentVersion: "" },
+    ],
+  ])("reads %j and %j", (telemetry, trainingCapabilities, expected) => {
+    expect(watchDeviceReport({ telemetry, trainingCapabilities })).toMatchObject(expected);
+  });
+
+  it("reads the coach settings version only as a number", () => {
+    const version = (value: unknown) =>
+      watchDeviceReport({ telemetry: {}, trainingCapabilities: { coachSettingsVersion: value } })
+        .coachSettingsVersion;
+    expect([version(3), version("3"), version(undefined)]).toEqual([3, null, null]);
+  });
+});
+
+describe("watchMemberFromJson", () => {
+  it.each([
+    [
+      { userId: 7, nickname: "妈妈", revoked: false },
+      { userId: "7", nickname: "妈妈", revoked: false },
+    ],
+    [
+      { nickname: 3, revoked: "true" },
+      { userId: "undefined", nickname: "", revoked: false },
+    ],
+    [
+      { userId: "u1", revoked: true },
+      { userId: "u1", nickname: "", revoked: true },
+    ],
+  ])("reads %j", (json, member) => {
+    expect(watchMemberFromJson(json)).toEqual(member);
   });
 });

@@ -4,27 +4,20 @@
 
 import {
   FormatException,
+  formatFields as read,
   isJsonObject,
   jsonFieldReaders,
   looseDateTime,
+  looseNonEmptyString,
+  looseNumber,
+  looseString,
   strictObjectList,
   type JsonObject,
 } from "@/core/network";
-import { copyJson, type WatchPlan, watchPlanFromJson } from "./watch_plan";
-
-const read = jsonFieldReaders({
-  fail: (key) => new FormatException(`${key} 格式不正确`),
-  dateForm: "dateTime",
-});
+import { type WatchPlan, watchPlanFromJson } from "./watch_plan";
 
 /** Values read from telemetry or capabilities that must have one type when present. */
 const reported = jsonFieldReaders({ fail: (key) => new TypeError(`${key} 格式不正确`) });
-
-/** An optional object, frozen apart from the reply; absent gives the empty object. */
-function frozenObject(json: JsonObject, key: string): Readonly<JsonObject> {
-  const value = read.objectOrNull(json, key);
-  return value === null ? Object.freeze({}) : (copyJson(value, true) as JsonObject);
-}
 
 /** The display name of a device platform. */
 export function watchPlatformName(platform: string): string {
@@ -165,6 +158,50 @@ function configurationHint(status: string | null): string {
  * Decodes the service's device object; a missing key or a value of another type fails, and so
  * does a telemetry value this app reads that has another type.
  */
+/** One family member who may view a device. */
+export interface WatchMember {
+  /** As `String` writes the sent id. */
+  readonly userId: string;
+  /** "" when none was sent as text. */
+  readonly nickname: string;
+  readonly revoked: boolean;
+}
+
+export function watchMemberFromJson(json: JsonObject): WatchMember {
+  return {
+    userId: String(json["userId"]),
+    nickname: looseString(json, "nickname"),
+    revoked: json["revoked"] === true,
+  };
+}
+
+/** What a device reports of itself in its telemetry and training capabilities. */
+export interface WatchDeviceReport {
+  /** Why capture stopped; null when it did not. */
+  readonly errorCode: string | null;
+  /** The network's quality as the device words it; "" when none. */
+  readonly networkQualityLabel: string;
+  readonly networkRttMillis: number | null;
+  readonly appVersion: string;
+  readonly agentVersion: string;
+  /** The version of the coach settings the stand takes; null when it names none. */
+  readonly coachSettingsVersion: number | null;
+}
+
+export function watchDeviceReport(
+  device: Pick<WatchDevice, "telemetry" | "trainingCapabilities">,
+): WatchDeviceReport {
+  const { telemetry } = device;
+  return {
+    errorCode: looseNonEmptyString(telemetry, "errorCode"),
+    networkQualityLabel: looseString(telemetry, "networkQualityLabel"),
+    networkRttMillis: looseNumber(telemetry, "networkRttMillis"),
+    appVersion: looseString(telemetry, "appVersion"),
+    agentVersion: looseString(telemetry, "agentVersion"),
+    coachSettingsVersion: looseNumber(device.trainingCapabilities, "coachSettingsVersion"),
+  };
+}
+
 export function watchDeviceFromJson(json: JsonObject): WatchDevice {
   const id = read.string(json, "id");
   const ownerId = read.string(json, "ownerId");
@@ -172,7 +209,7 @@ export function watchDeviceFromJson(json: JsonObject): WatchDevice {
   const model = read.string(json, "model");
   const platform = read.string(json, "platform");
   const protocol = read.stringOrNull(json, "protocol") ?? "";
-  const hardwareCapabilities = frozenObject(json, "hardwareCapabilities");
+  const hardwareCapabilities = read.frozenObjectOrEmpty(json, "hardwareCapabilities");
   const status = read.string(json, "status");
   const revision = Math.trunc(read.number(json, "revision")) || 0;
   const generation = read.intOrNull(json, "generation");
@@ -186,9 +223,9 @@ export function watchDeviceFromJson(json: JsonObject): WatchDevice {
       ? null
       : looseDateTime(json, "lastSeenAt", "dateTime");
   const plan = watchPlanFromJson(read.object(json, "plan"));
-  const telemetry = frozenObject(json, "telemetry");
-  const trainingCapabilities = frozenObject(json, "trainingCapabilities");
-  const configurationSync = frozenObject(json, "configurationSync");
+  const telemetry = read.frozenObjectOrEmpty(json, "telemetry");
+  const trainingCapabilities = read.frozenObjectOrEmpty(json, "trainingCapabilities");
+  const configurationSync = read.frozenObjectOrEmpty(json, "configurationSync");
 
   // A capability the device states as a boolean, or what its platform implies: all but the ESP32 stand.
   const capability = (key: string): boolean => {

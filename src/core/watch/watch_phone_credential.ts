@@ -28,17 +28,12 @@ export function decodeObject(text: string): JsonObject {
   return json;
 }
 
-// A missing key or a value of the wrong type is the key's own type error.
+// A missing key or a value of the wrong type is the key's own type error; numbers are any finite
+// number, truncated toward zero.
 const field = jsonFieldReaders({
   fail: (key, expected) =>
     new TypeError(`${key} is not ${expected === "number" ? "a number" : "text"}`),
 });
-
-const optionalText = (json: JsonObject, key: string): string => field.stringOrNull(json, key) ?? "";
-
-/** Any finite number, truncated toward zero. */
-const requiredNumber = (json: JsonObject, key: string): number =>
-  Math.trunc(field.number(json, key));
 
 export function watchCaptureKey(baseUrl: string, ownerId: string, deviceId: string): string {
   return `watch.capture.${base64Url(baseUrl)}.${ownerId}.${deviceId}`;
@@ -58,12 +53,12 @@ export interface WatchPhoneCredential {
 }
 
 export function watchPhoneCredentialFromJson(json: JsonObject): WatchPhoneCredential {
-  const sequence = json["sequence"] === undefined ? 0 : requiredNumber(json, "sequence");
+  const sequence = json["sequence"] === undefined ? 0 : Math.trunc(field.number(json, "sequence"));
   const credential = {
     deviceId: field.string(json, "deviceId"),
     token: field.string(json, "token"),
-    generation: requiredNumber(json, "generation"),
-    heartbeatSeconds: requiredNumber(json, "heartbeatSeconds"),
+    generation: Math.trunc(field.number(json, "generation")),
+    heartbeatSeconds: Math.trunc(field.number(json, "heartbeatSeconds")),
     sequence,
   };
   if (
@@ -100,12 +95,12 @@ export interface WatchStandaloneBinding {
 }
 
 export function watchStandaloneBindingFromJson(json: JsonObject): WatchStandaloneBinding {
-  const origin = optionalText(json, "origin");
-  const deviceId = optionalText(json, "deviceId");
-  const ownerId = optionalText(json, "ownerId");
-  const deviceName = optionalText(json, "deviceName") || DEFAULT_DEVICE_NAME;
-  const platform = optionalText(json, "platform") || DEFAULT_PLATFORM;
-  const boundAt = parseIsoDateTime(optionalText(json, "boundAt"), "dateTime");
+  const origin = field.stringOr(json, "origin");
+  const deviceId = field.stringOr(json, "deviceId");
+  const ownerId = field.stringOr(json, "ownerId");
+  const deviceName = field.stringOr(json, "deviceName") || DEFAULT_DEVICE_NAME;
+  const platform = field.stringOr(json, "platform") || DEFAULT_PLATFORM;
+  const boundAt = parseIsoDateTime(field.stringOr(json, "boundAt"), "dateTime");
   if (!origin || !DEVICE_ID.test(deviceId) || !boundAt) {
     throw new FormatException("invalid standalone binding");
   }

@@ -7,6 +7,7 @@ import {
   isJsonObject,
   type JsonObject,
   isWrittenAsInteger,
+  looseObject,
   parseJson,
 } from "@/core/network";
 import { StateError } from "@/core/util";
@@ -102,8 +103,6 @@ function sourceKey(source: JsonObject): string {
   return `${sessionId}-${String(sequence).padStart(10, "0")}`;
 }
 
-const objectOr = (value: unknown): JsonObject => (isJsonObject(value) ? value : {});
-
 /** The manifest text for a selection of the "working" job `reply` holds. */
 export function watchBuildEventManifest(
   selection: JsonObject,
@@ -120,7 +119,7 @@ export function watchBuildEventManifest(
   ) {
     throw new FormatException(SELECTION_CHANGED);
   }
-  const request = objectOr(job["request"]);
+  const request = looseObject(job["request"]);
   const occurredAt = utcMicros(request["occurredAt"]) as number;
   const start = occurredAt - EVENT_BEFORE_US;
   const end = occurredAt + EVENT_AFTER_US;
@@ -138,14 +137,14 @@ export function watchBuildEventManifest(
   const keys = new Set<string>();
   let bytes = 0;
   const parts = (Array.isArray(selection["parts"]) ? selection["parts"] : []).map((raw) => {
-    const part = objectOr(raw);
-    const source = objectOr(part["source"]);
+    const part = looseObject(raw);
+    const source = looseObject(part["source"]);
     const clip = source["clip"];
     if (!isJsonObject(clip)) throw new FormatException("event boundary transcoding required");
     const key = sourceKey(source);
     if (keys.has(key)) throw new FormatException("duplicate event source");
     keys.add(key);
-    const artifact = objectOr(objectOr(clip["segment"])["artifact"]);
+    const artifact = looseObject(looseObject(clip["segment"])["artifact"]);
     const size = artifact["sizeBytes"];
     if (
       !isWrittenAsInteger(artifact, "sizeBytes") ||
@@ -170,7 +169,7 @@ export function watchBuildEventManifest(
     };
   });
   const missing = (Array.isArray(selection["missing"]) ? selection["missing"] : []).map((raw) => {
-    const gap = objectOr(raw);
+    const gap = looseObject(raw);
     intervals.push(interval(gap));
     return { from: gap["from"], until: gap["until"], reason: "unavailable" };
   });
@@ -224,7 +223,7 @@ export function watchRestoreEventManifest(
   } catch {
     manifest = undefined;
   }
-  const bundle = objectOr(job["bundle"]);
+  const bundle = looseObject(job["bundle"]);
   if (
     !isJsonObject(manifest) ||
     manifest["version"] !== 1 ||

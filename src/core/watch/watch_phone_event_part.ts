@@ -8,6 +8,7 @@ import {
   type JsonObject,
   copyJsonValue,
   isWrittenAsInteger,
+  readIntWithin,
 } from "@/core/network";
 import { StateError } from "@/core/util";
 import { FORBIDDEN_HEADERS } from "./recording_model";
@@ -32,11 +33,6 @@ const objectOf = (value: unknown, what: string): JsonObject => {
   if (!isJsonObject(value)) throw new TypeError(`${what} is not object`);
   return value;
 };
-
-const intIn = (holder: JsonObject, key: string, low: number, high: number) =>
-  isWrittenAsInteger(holder, key) &&
-  (holder[key] as number) >= low &&
-  (holder[key] as number) <= high;
 
 function partTime(value: unknown): number {
   const us = utcMicros(value);
@@ -73,10 +69,10 @@ export function watchValidateEventPart(
     isRecordId(part["id"]) &&
     part["ordinal"] === index &&
     isWrittenAsInteger(part, "ordinal") &&
-    intIn(part, "uploadAttempt", 1, 5) &&
+    readIntWithin(part, "uploadAttempt", 1, 5) !== undefined &&
     part["sha256"] === artifact["sha256"] &&
     part["size"] === artifact["sizeBytes"] &&
-    intIn(part, "size", 1, MAX_PART_BYTES) &&
+    readIntWithin(part, "size", 1, MAX_PART_BYTES) !== undefined &&
     ["durationMs", "width", "height", "hasAudio"].every((key) => part[key] === segment[key]);
   if (!matches) throw new FormatException(PART_MISMATCH);
   sameInstant(part["startedAt"], manifestPart["from"]);
@@ -237,7 +233,7 @@ function instructionOf(
       if (
         !isJsonObject(range) ||
         range["number"] !== i + 1 ||
-        !intIn(range, "size", 1, Number.MAX_SAFE_INTEGER) ||
+        readIntWithin(range, "size", 1, Number.MAX_SAFE_INTEGER) === undefined ||
         !isJsonObject(range["request"])
       ) {
         throw new FormatException("invalid event upload range");

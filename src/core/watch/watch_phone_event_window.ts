@@ -8,8 +8,8 @@ import {
   type JsonObject,
   copyJsonValue,
   isWrittenAsInteger,
+  instantMicros,
 } from "@/core/network";
-import { instantMicros } from "./history_fields";
 import { hasZone } from "./watch_phone_clock";
 
 export const EVENT_BEFORE_US = 10_000_000;

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import {
   careAnomaliesResultFromJson,
   careAnomalyEventFromJson,
+  careEventEntryFromJson,
   feedbackStorageKey,
   type CareAnomaliesResult,
   type CareApi,
@@ -274,7 +275,7 @@ describe("evidence and entries", () => {
       "进食：吃了半碗",
     ],
   ])("the entry %j is headed %s", (entry, heading, body) => {
-    expect(entryHeading(entry)).toBe(heading);
-    expect(entryBody(entry)).toBe(body);
+    expect(entryHeading(careEventEntryFromJson(entry))).toBe(heading);
+    expect(entryBody(careEventEntryFromJson(entry))).toBe(body);
   });
 });

@@ -2,8 +2,17 @@
 // made by an import on the first action), the feedback journal of that event for the signed-in
 // account, and the observe and status flows that write through it.
 
-import { CareFeedbackJournal, type CareAnomalyEvent, type FeedbackSender } from "@/core/care";
-import { ApiException, isJsonObject, pathSegment, type JsonObject } from "@/core/network";
+import {
+  CareFeedbackJournal,
+  type CareAnomalyEvent,
+  type CareEventRecord,
+  type CareEventDetail,
+  type CareEventEntry,
+  careEventDetailFromJson,
+  careEventRecordFromJson,
+  type FeedbackSender,
+} from "@/core/care";
+import { ApiException, pathSegment, type JsonObject } from "@/core/network";
 import type { SecureTokenStorage } from "@/core/platform";
 import { watchPrivateDataUnavailable, watchUnauthorized } from "@/core/watch";
 import {
@@ -47,7 +56,7 @@ export interface CareJournalView {
 
 export interface CareAnomalyDetailState {
   readonly eventId: string | null;
-  readonly data: JsonObject | null;
+  readonly data: CareEventDetail | null;
   readonly journal: CareJournalView | null;
   readonly error: string | null;
   readonly notice: string | null;
@@ -57,8 +66,7 @@ export interface CareAnomalyDetailState {
   readonly expanded: boolean;
 }
 
-const object = (value: unknown): JsonObject => (isJsonObject(value) ? value : {});
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
+const NO_EVENT = careEventRecordFromJson({});
 const failureCode = (error: unknown) =>
   error instanceof ApiException ? (error.code ?? error.status) : undefined;
 
@@ -91,24 +99,20 @@ export class CareAnomalyDetailController extends CareAccountController<CareAnoma
     return () => this.sameAccount && same();
   }
 
-  get event(): JsonObject {
-    return object(this.state.data?.["event"]);
-  }
-
-  private get permissions(): JsonObject {
-    return object(this.state.data?.["permissions"]);
+  get event(): CareEventRecord {
+    return this.state.data?.event ?? NO_EVENT;
   }
 
   get feedback(): boolean {
     return (
       !this.state.accessLost &&
       this.inputs.clue.feedbackPermission &&
-      this.permissions["feedback"] === true
+      this.state.data?.feedback === true
     );
   }
 
   get owner(): boolean {
-    return this.feedback && this.inputs.clue.ownerPermission && this.permissions["owner"] === true;
+    return this.feedback && this.inputs.clue.ownerPermission && this.state.data?.owner === true;
   }
 
   get canWrite(): boolean {
@@ -117,7 +121,7 @@ export class CareAnomalyDetailController extends CareAccountController<CareAnoma
     return (
       this.sameAccount &&
       this.feedback &&
-      this.event["status"] !== "closed" &&
+      this.event.status !== "closed" &&
       !busy &&
       !loading &&
       !!journal &&
@@ -143,12 +147,11 @@ export class CareAnomalyDetailController extends CareAccountController<CareAnoma
 
   /** The event's status when loaded, else the clue's handling. */
   get shownStatus(): string {
-    return text(this.event["status"]) || this.inputs.clue.handlingStatus;
+    return this.event.status || this.inputs.clue.handlingStatus;
   }
 
-  get entries(): JsonObject[] {
-    const list = this.state.data?.["entries"];
-    return Array.isArray(list) ? list.filter(isJsonObject) : [];
+  get entries(): readonly CareEventEntry[] {
+    return this.state.data?.entries ?? [];
   }
 
   private get sourceId(): string | null {
@@ -181,7 +184,8 @@ export class CareAnomalyDetailController extends CareAccountController<CareAnoma
         try {
           const linked = await api.get(`watch/${pathSegment(source)}`);
           if (!valid()) return;
-          if (text(linked["id"])) eventId = text(linked["id"]);
+          const linkedId = careEventRecordFromJson(linked).id;
+          if (linkedId) eventId = linkedId;
         } catch (error) {
           if (!valid()) return;
           if (failureCode(error) !== 404) throw error;
@@ -189,10 +193,10 @@ export class CareAnomalyDetailController extends CareAccountController<CareAnoma
         this.update({ eventId });
       }
       if (eventId) {
-        const data = await api.get(`events/${pathSegment(eventId)}`);
+        const data = careEventDetailFromJson(await api.get(`events/${pathSegment(eventId)}`));
         if (!valid()) return;
-        const event = object(data["event"]);
-        if (event["id"] !== eventId || event["petId"] !== clue.petId) {
+        const { event } = data;
+        if (event.id !== eventId || event.petId !== clue.petId) {
           throw new ApiException("Scope mismatch", { code: 403 });
         }
         this.update({ data });
@@ -212,7 +216,7 @@ export class CareAnomalyDetailController extends CareAccountController<CareAnoma
   private async prepareJournal(valid: () => boolean): Promise<void> {
     const { eventId } = this.state;
     if (this.journal || !eventId || !this.inputs.clue.feedbackPermission) return;
-    if (this.permissions["feedback"] !== true) return;
+    if (this.state.data?.feedback !== true) return;
     const owner = await this.inputs.ownerId();
     if (!valid()) return;
     if (!owner) throw new ApiException("Missing owner", { code: 401 });
@@ -248,9 +252,9 @@ export class CareAnomalyDetailController extends CareAccountController<CareAnoma
         idempotencyKey: `watch-${source}`,
       });
       if (!valid()) return false;
-      const event = object(reply["event"]);
-      const id = text(event["id"]);
-      if (!id || event["petId"] !== clue.petId) {
+      const { event } = careEventDetailFromJson(reply);
+      const id = event.id ?? "";
+      if (!id || event.petId !== clue.petId) {
         throw new ApiException("Import result unavailable");
       }
       this.update({ eventId: id, busy: false });
@@ -280,7 +284,7 @@ export class CareAnomalyDetailController extends CareAccountController<CareAnoma
       this.inputs.observed();
       await this.submit({
         kind: "observation",
-        revision: this.event["revision"] as number,
+        revision: this.event.revision,
         occurredAt: (this.inputs.now?.() ?? new Date()).toISOString(),
         data: values,
       });
@@ -291,7 +295,7 @@ export class CareAnomalyDetailController extends CareAccountController<CareAnoma
     return this.flow(async () => {
       if (!(await this.inputs.confirmStatus(action)) || !this.shown) return;
       if (!(await this.ensureEvent()) || !this.shown || !this.owner || !this.canWrite) return;
-      await this.submit({ kind: "status", revision: this.event["revision"] as number, action });
+      await this.submit({ kind: "status", revision: this.event.revision, action });
     });
   }
 

@@ -1,8 +1,12 @@
 import type { ReactNode } from "react";
-import type { CareAnomalyEvent, CareAnomalyEvidence, CareHistorySource } from "@/core/care";
+import type {
+  CareAnomalyEvent,
+  CareAnomalyEvidence,
+  CareEventEntry,
+  CareHistorySource,
+} from "@/core/care";
 import { GuideAction } from "@/core/guides";
 import type { JiuzhenApi } from "@/core/jiuzhen";
-import type { JsonObject } from "@/core/network";
 import {
   usePopRoute,
   useNavigator,
@@ -25,13 +29,7 @@ import {
   type CareAnomalyDetailState,
   type CareStatusAction,
 } from "./care_anomaly_detail_controller";
-import {
-  entryBody,
-  entryHeading,
-  entryTime,
-  evidenceButtons,
-  evidenceText,
-} from "./care_anomaly_entries";
+import { entryBody, entryHeading, evidenceButtons } from "./care_anomaly_entries";
 import { careAnomalyMediaPage, type CareAnomalyMediaKind } from "./care_anomaly_media";
 import { openObservationForm } from "./care_anomaly_observation_form";
 import { CareHistoryEmpty, CareHistoryLoading, CareHistoryProblem } from "./care_history_views";
@@ -196,7 +194,7 @@ function DetailBody({
   const event = page.event;
   const status = page.shownStatus;
   const falsePositive =
-    event["closeReason"] === "false_positive" || clue.closeReason === "false_positive";
+    event.closeReason === "false_positive" || clue.closeReason === "false_positive";
   const label = falsePositive ? "主人已标记误报" : (careHandlingLabel(status) ?? "待关注");
   const { journal, busy } = state;
   const canAct = page.canWrite || page.canImport;
@@ -354,7 +352,7 @@ export function EvidenceCard({
   onMedia: (id: string, kind: CareAnomalyMediaKind, range: WatchSoundRange | null) => void;
 }) {
   const buttons = evidenceButtons(item);
-  const description = evidenceText(item);
+  const description = item.summary;
   const historical = sources.some((s) => s.deviceId === item.deviceId && s.historical);
   return (
     <CompanionSurface>
@@ -388,13 +386,13 @@ export function EvidenceCard({
   );
 }
 
-export function TimelineEntry({ entry }: { entry: JsonObject }) {
+export function TimelineEntry({ entry }: { entry: CareEventEntry }) {
   const body = entryBody(entry);
   return (
     <CompanionSurface>
       <div className={styles.card} data-testid="care-timeline-entry">
         <h3 className={styles.title}>{entryHeading(entry)}</h3>
-        <p className={styles.line}>{careAnomalyStamp(entryTime(entry))}</p>
+        <p className={styles.line}>{careAnomalyStamp(entry.occurredAt)}</p>
         {body ? <p className={styles.body}>{body}</p> : null}
       </div>
     </CompanionSurface>

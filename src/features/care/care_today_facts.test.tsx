@@ -1,6 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { careTodayFromJson } from "@/core/care";
+import { careTodayFromJson, careWeighingFromJson } from "@/core/care";
+import type { JsonObject } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { renderInApp } from "../../test/render_harness";
 import {
@@ -67,8 +68,17 @@ describe("CareWeightRow", () => {
   };
   const row = () => document.querySelector('[data-key="home-today-weight"]') as HTMLElement;
   const key = (name: string) => document.querySelector(`[data-key="${name}"]`);
-  const show = (props: Partial<CareWeightRowProps>) =>
-    renderInApp(<CareWeightRow pet={budgie} lastWeight={null} {...props} />);
+  const show = ({
+    lastWeight = null,
+    ...props
+  }: Omit<Partial<CareWeightRowProps>, "lastWeight"> & { lastWeight?: JsonObject | null }) =>
+    renderInApp(
+      <CareWeightRow
+        pet={budgie}
+        lastWeight={lastWeight && careWeighingFromJson(lastWeight)}
+        {...props}
+      />,
+    );
 
   beforeEach(() => {
     // 10:00 on 2 March in Beijing.

@@ -1,9 +1,8 @@
 // Short facts about one bird's care day, for the bird hub's today section and the home page's
 // today card.
 
-import type { CareToday } from "@/core/care";
+import type { CareToday, CareWeighing } from "@/core/care";
 import { formatWeightGrams, speciesWeightMismatch, type DadiruProfile } from "@/core/dadiru";
-import { parseIsoDateTime, type JsonObject } from "@/core/network";
 import { AppTime, type AppWallTime } from "@/core/time";
 import { AppSymbol } from "../../kit/brand";
 import { useTextScale } from "../../kit/window";
@@ -57,8 +56,8 @@ export function CareOpenEventsRow({ count, onDark = false }: { count: number; on
 export interface CareWeightRowProps {
   /** The bird; its breed's species code picks the species reference. */
   pet: Pick<DadiruProfile, "breed">;
-  /** `CareToday.health.lastWeight`: `grams` and `at`. */
-  lastWeight: JsonObject | null;
+  /** `CareToday.health.lastWeighing`. */
+  lastWeight: CareWeighing | null;
   /** Opens the page's weighing flow; without it the row has no button. */
   onRecordWeight?: () => void;
   /** On the home page's dark card: light texts and accents. */
@@ -84,10 +83,8 @@ export function CareWeightRow({
 }: CareWeightRowProps) {
   // Clamped texts get a line more once 15-point text is scaled past 20 points.
   const large = 15 * useTextScale() > 20;
-  const grams = lastWeight?.["grams"];
-  const at = lastWeight?.["at"];
-  const weight = typeof grams === "number" && Number.isFinite(grams) && grams > 0 ? grams : null;
-  const taken = typeof at === "string" ? parseIsoDateTime(at) : undefined;
+  const weight = lastWeight?.grams ?? null;
+  const taken = lastWeight?.takenAt;
   const days = taken ? careDaysAgo(AppTime.local(taken)) : null;
   const weighedToday = weight !== null && days === 0;
 

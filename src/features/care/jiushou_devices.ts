@@ -2,7 +2,7 @@
 // bird's own devices, the candidates of the choice sheet in their order, the device the shelf
 // opens; and the items of the choice sheet. Pure, so the rules are tested without the page.
 
-import { watchPlatformName, type WatchDevice } from "@/core/watch";
+import { watchDeviceReport, watchPlatformName, type WatchDevice } from "@/core/watch";
 import {
   devicePickerKindFor,
   devicePickerTelemetry,
@@ -26,10 +26,8 @@ export interface JiushouDeviceFacts {
 
 const PROTECTION_CODES = new Set(["thermal_protection", "low_battery_protection"]);
 
-export const deviceErrorCode = (device: WatchDevice): string | null => {
-  const code = device.telemetry["errorCode"];
-  return typeof code === "string" && code !== "" ? code : null;
-};
+export const deviceErrorCode = (device: WatchDevice): string | null =>
+  watchDeviceReport(device).errorCode;
 
 /** This phone captures for the device: the rule of the device pages with this phone's ids. */
 export const isLocalCapture = (facts: JiushouDeviceFacts, device: WatchDevice) =>

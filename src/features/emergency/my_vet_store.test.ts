@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { VetContactsPayload } from "@/core/care";
+import { myVetFromJson, type VetContactsPayload } from "@/core/care";
 import { ApiException } from "@/core/network";
 import { MemorySecureTokenStorage } from "@/core/platform";
-import { type MyVet, MyVetStore, myVetFromJson } from "./my_vet_store";
+import { type MyVet, MyVetStore } from "./my_vet_store";
 
 const vet = (name: string, phone = "123"): MyVet => ({ name, phone, address: "", note: "" });
 

@@ -1,29 +1,16 @@
 // The user's two vet contacts, kept on the device so the guide dials them offline, and mirrored
 // to the account while signed in.
 
-import type { VetContactPayload, VetContactsPayload } from "@/core/care";
-import { isJsonObject } from "@/core/network";
+import {
+  type MyVet,
+  myVetFromJson,
+  myVetToJson,
+  type VetContactPayload,
+  type VetContactsPayload,
+} from "@/core/care";
 import type { SecureTokenStorage } from "@/core/platform";
 
-export interface MyVet {
-  readonly name: string;
-  readonly phone: string;
-  readonly address: string;
-  readonly note: string;
-}
-
-export function myVetToJson(vet: MyVet): Record<string, string> {
-  return { name: vet.name, phone: vet.phone, address: vet.address, note: vet.note };
-}
-
-/** None for a non-object or a blank name; the other texts as stored. */
-export function myVetFromJson(value: unknown): MyVet | null {
-  if (!isJsonObject(value)) return null;
-  const text = (key: string) => (typeof value[key] === "string" ? (value[key] as string) : "");
-  const name = text("name").trim();
-  if (!name) return null;
-  return { name, phone: text("phone"), address: text("address"), note: text("note") };
-}
+export type { MyVet };
 
 function decode(payload: VetContactPayload | null): MyVet | null {
   if (!payload || !payload.name.trim()) return null;

@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { AppLifecycle } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import type { WatchApi, WatchDevice } from "@/core/watch";
+import { type WatchApi, type WatchDevice, watchDeviceReport } from "@/core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppSkeleton } from "../../kit/loading";
 import { useTextScale } from "../../kit/window";
@@ -56,8 +56,8 @@ export function deviceActions(device: WatchDevice, ohosHost: boolean): StripActi
   if (device.hasCamera && !ohosHost) ids.push("live");
   if (device.canManage && device.isStand) {
     ids.push("reward");
-    const version = device.trainingCapabilities["coachSettingsVersion"];
-    if (device.supportsTraining && typeof version === "number" && version >= 2) ids.push("coach");
+    const version = watchDeviceReport(device).coachSettingsVersion;
+    if (device.supportsTraining && version !== null && version >= 2) ids.push("coach");
   }
   return ids;
 }

@@ -1,10 +1,9 @@
 import { Suspense, useEffect, useRef, useState } from "react";
 import type { CareAction, CareApi } from "@/core/care";
-import type { CompanionApi } from "@/core/companion";
+import type { CompanionApi, AiTask } from "@/core/companion";
 import type { AppContentStore } from "@/core/content";
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
-import type { ChecklistAccount } from "@/core/guides";
-import type { JsonObject } from "@/core/network";
+import { type ChecklistAccount } from "@/core/guides";
 import { MemoryAppLifecycle, useNavigator, type AppLifecycle } from "@/core/platform";
 import { useObservable, usePageController } from "@/core/state";
 import type { WatchApi } from "@/core/watch";
@@ -82,7 +81,7 @@ export interface HomePageProps {
   onOpenSafetyGuide: () => Promise<unknown>;
   onOpenEmergency: () => Promise<unknown>;
   onUnauthorized: () => void;
-  onOpenTaskResult: (task: JsonObject) => Promise<unknown>;
+  onOpenTaskResult: (task: AiTask) => Promise<unknown>;
   onOpenDevice: HomeDeviceCardProps["onOpenDevice"];
   onDeviceLive: HomeDeviceCardProps["onDeviceLive"];
   onDeviceReward: HomeDeviceCardProps["onDeviceReward"];

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { CompanionApi } from "@/core/companion";
+import { aiTaskFromJson, type CompanionApi } from "@/core/companion";
 import type { JsonObject } from "@/core/network";
 import { renderInApp } from "../../test/render_harness";
 import { HomeRecentTasks } from "./home_recent_tasks";
@@ -87,7 +87,7 @@ describe("home recent tasks", () => {
     expect(screen.getByText("处理进度")).toBeTruthy();
     fireEvent.click(screen.getByText("查看结果"));
     await act(async () => {});
-    expect(onOpenTaskResult).toHaveBeenCalledWith(done);
+    expect(onOpenTaskResult).toHaveBeenCalledWith(aiTaskFromJson(done));
     expect(api.task).toHaveBeenCalledWith("r1");
   });
 
@@ -102,7 +102,7 @@ describe("home recent tasks", () => {
     expect(status.hasAttribute("data-failed")).toBe(true);
     fireEvent.click(status);
     await act(async () => {});
-    expect(onOpenTaskResult).toHaveBeenCalledWith(photo);
+    expect(onOpenTaskResult).toHaveBeenCalledWith(aiTaskFromJson(photo));
     expect(api.tasks).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from "react";
-import type { CompanionApi } from "@/core/companion";
-import type { JsonObject } from "@/core/network";
+import type { AiTask, CompanionApi } from "@/core/companion";
 import { useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppSymbol, CompanionSurface, SectionHeading } from "../../kit/brand";
@@ -25,7 +24,7 @@ export interface HomeRecentTasksProps {
   api: CompanionApi;
   petId: string;
   reloadTick: number;
-  onOpenTaskResult: (task: JsonObject) => Promise<unknown>;
+  onOpenTaskResult: (task: AiTask) => Promise<unknown>;
   /** The clock of the 14-day window. */
   now?: () => number;
 }
@@ -50,10 +49,9 @@ function RecentSection({ api, petId, reloadTick, onOpenTaskResult, now }: HomeRe
     };
   }, []);
 
-  const open = async (task: JsonObject) => {
+  const open = async (task: AiTask) => {
     if (isBehaviourReading(task)) {
-      const id = typeof task["id"] === "string" ? task["id"] : "";
-      const record = await openCompanionTask(navigator, { api, taskId: id });
+      const record = await openCompanionTask(navigator, { api, taskId: task.id });
       if (!mounted.current) return;
       if (record) await onOpenTaskResult(record);
     } else {
@@ -96,11 +94,7 @@ function RecentSection({ api, petId, reloadTick, onOpenTaskResult, now }: HomeRe
           </div>
         ) : null}
         {(state.rows ?? []).map((task) => (
-          <TaskRow
-            key={String(task["id"])}
-            task={task}
-            onTap={() => void open(task).catch(() => {})}
-          />
+          <TaskRow key={task.id} task={task} onTap={() => void open(task).catch(() => {})} />
         ))}
       </div>
     );
@@ -121,15 +115,10 @@ function RecentSection({ api, petId, reloadTick, onOpenTaskResult, now }: HomeRe
   );
 }
 
-function TaskRow({ task, onTap }: { task: JsonObject; onTap: () => void }) {
-  const failed = task["status"] === "failed";
+function TaskRow({ task, onTap }: { task: AiTask; onTap: () => void }) {
+  const failed = task.status === "failed";
   return (
-    <button
-      type="button"
-      className={styles.row}
-      data-key={`home-task-${String(task["id"])}`}
-      onClick={onTap}
-    >
+    <button type="button" className={styles.row} data-key={`home-task-${task.id}`} onClick={onTap}>
       <span className={styles.tile} aria-hidden="true">
         <AppSymbol name={taskIcon(task)} size={18} />
       </span>

@@ -118,7 +118,7 @@ function TodayContent({
       {today.health.enabled || today.health.lastWeight ? (
         <CareWeightRow
           pet={pet}
-          lastWeight={today.health.lastWeight}
+          lastWeight={today.health.lastWeighing}
           onRecordWeight={onRecordWeight}
           onDark
           compact={withDeviceCard}

@@ -1,5 +1,4 @@
-import { type CompanionApi, CompanionApi as Companion } from "@/core/companion";
-import type { JsonObject } from "@/core/network";
+import { type CompanionApi, type AiTask, aiTaskPageFromJson } from "@/core/companion";
 import { PageController } from "@/core/state";
 import { recentTasks } from "./recent_tasks_model";
 
@@ -7,7 +6,7 @@ import { recentTasks } from "./recent_tasks_model";
 
 export interface RecentTasksState {
   /** None before the first good load. */
-  readonly rows: readonly JsonObject[] | null;
+  readonly rows: readonly AiTask[] | null;
   readonly error: string | null;
   readonly loading: boolean;
 }
@@ -30,7 +29,7 @@ export class RecentTasksController extends PageController<RecentTasksState> {
     this.update({ loading: true, error: null });
     try {
       const page = this.petId === "" ? {} : await this.api.tasks(this.petId);
-      const rows = recentTasks(Companion.rows(page["rows"]), this.now());
+      const rows = recentTasks(aiTaskPageFromJson(page), this.now());
       if (this.shown && current()) this.update({ rows });
     } catch {
       if (this.shown && current()) this.update({ error: "最近记录暂时无法读取" });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type AiTask, aiTaskFromJson } from "@/core/companion";
 import type { JsonObject } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { createdLabel, recentTasks, taskOutcome, taskStatus } from "./recent_tasks_model";
@@ -7,16 +8,17 @@ import { createdLabel, recentTasks, taskOutcome, taskStatus } from "./recent_tas
 const NOW = Date.parse("2026-03-07T02:00:00Z");
 const DAY = 86_400_000;
 const at = (ms: number) => new Date(ms).toISOString();
-const task = (id: string, change: JsonObject = {}): JsonObject => ({
-  id,
-  taskType: "jiujie.image.behavior",
-  status: "succeeded",
-  createdAt: at(NOW - 60_000),
-  ...change,
-});
+const task = (id: string, change: JsonObject = {}): AiTask =>
+  aiTaskFromJson({
+    id,
+    taskType: "jiujie.image.behavior",
+    status: "succeeded",
+    createdAt: at(NOW - 60_000),
+    ...change,
+  });
 const evaluation = (id: string, sessionId: string, createdAt: string) =>
   task(id, { taskType: "jiuyan.attempt.evaluate", createdAt, input: { training: { sessionId } } });
-const ids = (rows: JsonObject[]) => rows.map((r) => r["id"]);
+const ids = (rows: AiTask[]) => rows.map((r) => r.id);
 
 beforeEach(() => {
   AppTime.zone = "Asia/Shanghai";

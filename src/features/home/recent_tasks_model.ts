@@ -1,6 +1,6 @@
 // Which of the bird's AI tasks the home tab lists, and how each row reads.
 
-import { isJsonObject, parseIsoDateTime, type JsonObject } from "@/core/network";
+import type { AiTask } from "@/core/companion";
 import { AppTime, isSameWallDay } from "@/core/time";
 import type { AppSymbolName } from "../../kit/brand";
 
@@ -18,54 +18,34 @@ const TYPES: Record<string, { title: string; icon: AppSymbolName }> = {
 };
 
 /** Behaviour readings open the progress page; every other type opens through the shell. */
-export const isBehaviourReading = (task: JsonObject) =>
-  text(task, "taskType").startsWith("jiujie.");
+export const isBehaviourReading = (task: AiTask) => task.taskType.startsWith("jiujie.");
 
-const text = (task: JsonObject, key: string): string => {
-  const value = task[key];
-  return typeof value === "string" ? value : "";
-};
+const typeOf = (task: AiTask) =>
+  Object.hasOwn(TYPES, task.taskType) ? TYPES[task.taskType]! : null;
 
-const typeOf = (task: JsonObject) => {
-  const type = text(task, "taskType");
-  return Object.hasOwn(TYPES, type) ? TYPES[type]! : null;
-};
+export const taskTitle = (task: AiTask) => typeOf(task)?.title ?? "";
+export const taskIcon = (task: AiTask): AppSymbolName => typeOf(task)?.icon ?? "sparkles";
 
-export const taskTitle = (task: JsonObject) => typeOf(task)?.title ?? "";
-export const taskIcon = (task: JsonObject): AppSymbolName => typeOf(task)?.icon ?? "sparkles";
-
-/** The parsed `createdAt`; none when it is missing or unparsable. */
-function created(task: JsonObject): Date | null {
-  const raw = text(task, "createdAt");
-  return (raw && parseIsoDateTime(raw)) || null;
-}
-
-const createdMs = (task: JsonObject) => created(task)?.getTime() ?? 0;
-
-function sessionOf(task: JsonObject): string {
-  const input = task["input"];
-  const training = isJsonObject(input) ? input["training"] : undefined;
-  return isJsonObject(training) ? text(training, "sessionId") : "";
-}
+const createdMs = (task: AiTask) => task.createdAt?.getTime() ?? 0;
 
 /** The three newest known tasks of the last 14 days, one evaluation per training session. */
-export function recentTasks(rows: readonly JsonObject[], nowMs: number): JsonObject[] {
+export function recentTasks(rows: readonly AiTask[], nowMs: number): AiTask[] {
   const cutoff = nowMs - WINDOW_MS;
   const kept = rows.filter((task) => {
-    if (text(task, "id") === "" || typeOf(task) === null) return false;
-    const at = created(task);
+    if (task.id === "" || typeOf(task) === null) return false;
+    const at = task.createdAt;
     return at === null || at.getTime() > cutoff;
   });
   kept.sort((a, b) => {
     const byTime = createdMs(b) - createdMs(a);
     if (byTime !== 0) return byTime;
-    const [x, y] = [text(a, "id"), text(b, "id")];
+    const [x, y] = [a.id, b.id];
     return x === y ? 0 : x > y ? -1 : 1;
   });
   const sessions = new Set<string>();
   const listed = kept.filter((task) => {
-    if (text(task, "taskType") !== EVALUATION) return true;
-    const session = sessionOf(task);
+    if (task.taskType !== EVALUATION) return true;
+    const session = task.trainingSessionId;
     if (session === "") return true;
     if (sessions.has(session)) return false;
     sessions.add(session);
@@ -86,9 +66,9 @@ const STATUS: Record<string, string> = {
   expired: "已过期",
 };
 
-export function taskStatus(task: JsonObject): string {
-  const status = text(task, "status");
-  if (status === "failed" && text(task, "errorCode") === "outcome_unknown") return "结果待确认";
+export function taskStatus(task: AiTask): string {
+  const { status } = task;
+  if (status === "failed" && task.errorCode === "outcome_unknown") return "结果待确认";
   return Object.hasOwn(STATUS, status) ? STATUS[status]! : "状态待更新";
 }
 
@@ -99,28 +79,23 @@ const SOURCES: Record<string, string> = {
 };
 
 /** What a finished task found; none before it finished. */
-export function taskOutcome(task: JsonObject): string | null {
-  const result = task["result"];
-  if (text(task, "status") !== "succeeded" || !isJsonObject(result)) return null;
-  if (text(task, "taskType") === EVALUATION) {
-    const data = result["data"];
-    if (!isJsonObject(data) || typeof data["source"] !== "string") return null;
-    const source = data["source"];
+export function taskOutcome(task: AiTask): string | null {
+  if (task.status !== "succeeded" || !task.hasResult) return null;
+  if (task.taskType === EVALUATION) {
+    if (task.evaluation === null) return null;
+    const { source, score } = task.evaluation;
     if (Object.hasOwn(SOURCES, source)) return SOURCES[source]!;
-    const score = data["score"];
-    return typeof score === "number" && Number.isFinite(score)
-      ? `相似度 ${Math.round(score)}/100`
-      : "录到了它的声音，暂无评分";
+    return score !== null ? `相似度 ${Math.round(score)}/100` : "录到了它的声音，暂无评分";
   }
-  const summary = typeof result["summary"] === "string" ? result["summary"].trim() : "";
+  const summary = task.resultSummary.trim();
   if (summary === "") return null;
   const line = Array.from(summary.split(/\r?\n/)[0]!);
   return line.length > 24 ? `${line.slice(0, 24).join("")}…` : line.join("");
 }
 
 /** "今天 08:05", "昨天 19:10", "3月5日 08:05" or "2025/3/5". */
-export function createdLabel(task: JsonObject): string {
-  const at = created(task);
+export function createdLabel(task: AiTask): string {
+  const at = task.createdAt;
   if (!at) return "时间待更新";
   const t = AppTime.local(at);
   const now = AppTime.now();

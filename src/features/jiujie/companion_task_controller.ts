@@ -1,4 +1,9 @@
-import type { CompanionApi } from "@/core/companion";
+import {
+  type AiTask,
+  aiTaskFromJson,
+  aiTaskReplyFromJson,
+  type CompanionApi,
+} from "@/core/companion";
 import { ApiException, type JsonObject } from "@/core/network";
 import { PageController } from "@/core/state";
 
@@ -9,15 +14,14 @@ export const TASK_POLL_MS = 3_000;
 const FINAL = new Set(["succeeded", "failed", "cancelled", "expired"]);
 
 export interface CompanionTaskState {
-  readonly task: JsonObject | null;
+  readonly task: AiTask | null;
   readonly error: string | null;
   readonly acting: boolean;
 }
 
-export const taskStatusOf = (task: JsonObject | null) =>
-  typeof task?.["status"] === "string" ? task["status"] : "";
+export const taskStatusOf = (task: AiTask | null) => task?.status ?? "";
 
-export const isFinalTask = (task: JsonObject | null) => FINAL.has(taskStatusOf(task));
+export const isFinalTask = (task: AiTask | null) => FINAL.has(taskStatusOf(task));
 
 const errorText = (error: unknown, fallback: string) =>
   error instanceof ApiException && error.message ? error.message : fallback;
@@ -46,7 +50,7 @@ export class CompanionTaskController extends PageController<CompanionTaskState> 
   async read(): Promise<void> {
     const current = this.loads.begin();
     try {
-      const task = await this.api.task(this.taskId);
+      const task = aiTaskFromJson(await this.api.task(this.taskId));
       if (this.shown && current()) this.update({ task, error: null });
     } catch (error) {
       if (this.shown && current()) this.update({ error: errorText(error, "进度暂时无法读取") });
@@ -68,10 +72,10 @@ export class CompanionTaskController extends PageController<CompanionTaskState> 
     this.update({ acting: true });
     this.loads.invalidate();
     try {
-      const task = await call();
+      const task = aiTaskReplyFromJson(await call());
       if (!this.shown) return;
       // A reply without the record keeps the last one until the next read.
-      if (Object.keys(task).length > 0) this.update({ task, error: null });
+      if (task !== null) this.update({ task, error: null });
       void this.read();
     } catch (error) {
       if (this.shown) this.update({ error: errorText(error, fallback) });

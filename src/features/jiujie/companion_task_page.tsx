@@ -1,5 +1,4 @@
-import type { CompanionApi } from "@/core/companion";
-import type { JsonObject } from "@/core/network";
+import type { AiTask, CompanionApi } from "@/core/companion";
 import { type NavigatorController, usePopRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
@@ -30,8 +29,8 @@ export interface CompanionTaskPageProps {
 export function openCompanionTask(
   navigator: NavigatorController,
   props: CompanionTaskPageProps,
-): Promise<JsonObject | undefined> {
-  return navigator.push<JsonObject>({
+): Promise<AiTask | undefined> {
+  return navigator.push<AiTask>({
     label: "处理进度",
     build: () => <CompanionTaskPage {...props} />,
   });

@@ -4,8 +4,10 @@ import {
   type JiutongApi,
   isDroppings,
   isTerminal,
+  jiutongWatchSource,
   statusLabel,
   type JiutongAnalysis,
+  type JiutongWatchSource,
 } from "@/core/jiutong";
 import { useNavigator, usePopRoute, useRoute, type NavigatorController } from "@/core/platform";
 import { type PageLifecycle, usePageController } from "@/core/state";
@@ -211,6 +213,7 @@ export function JiutongDetailPage(props: JiutongDetailPageProps) {
       ...(loading ? {} : { onTap: () => void controller.refresh() }),
     });
   }
+  const watchSource = analysis && jiutongWatchSource(analysis);
 
   return (
     <GroupedPage
@@ -219,9 +222,7 @@ export function JiutongDetailPage(props: JiutongDetailPageProps) {
       trailing={analysis && <AppMenu items={menu} />}
     >
       <div className={styles.content}>
-        {analysis && Object.keys(analysis.watchSource).length > 0 && (
-          <p className={styles.line}>{sourceLine(analysis)}</p>
-        )}
+        {watchSource && <p className={styles.line}>{sourceLine(watchSource)}</p>}
         {loading && !analysis && <AppBusyIndicator radius={10} animating />}
         {error && (
           <>
@@ -291,11 +292,9 @@ export function JiutongDetailPage(props: JiutongDetailPageProps) {
   );
 }
 
-function sourceLine(analysis: JiutongAnalysis): string {
-  const source = analysis.watchSource;
-  const name = typeof source["deviceName"] === "string" ? source["deviceName"] : "";
-  const at = typeof source["capturedAt"] === "string" ? new Date(source["capturedAt"]) : null;
-  return `来自啾守 · ${name} · ${at && !Number.isNaN(at.getTime()) ? minuteText(at) : ""}`;
+function sourceLine(source: JiutongWatchSource): string {
+  const at = source.capturedAt;
+  return `来自啾守 · ${source.deviceName} · ${at ? minuteText(at) : ""}`;
 }
 
 function Photos({ analysis }: { analysis: JiutongAnalysis }) {

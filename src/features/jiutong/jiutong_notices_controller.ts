@@ -3,6 +3,8 @@ import {
   type JiutongApi,
   jiutongNoticeFromJson,
   noticeCategory,
+  noticePageFromJson,
+  noticeRowStateFromJson,
   type JiutongNotice,
 } from "@/core/jiutong";
 import { ApiException, type JsonObject } from "@/core/network";
@@ -124,7 +126,7 @@ export class JiutongNoticesController extends PageController<JiutongNoticesState
     const { unreadOnly, category } = this.state;
     return this.inbox.rows.filter(
       (row) =>
-        (!unreadOnly || row["readAt"] === undefined || row["readAt"] === null) &&
+        (!unreadOnly || !noticeRowStateFromJson(row).read) &&
         (category === "" || noticeCategory(row) === category),
     );
   }
@@ -169,13 +171,12 @@ export class JiutongNoticesController extends PageController<JiutongNoticesState
         kind: category ? `category:${category}` : "",
       });
       if (!live()) return;
-      const rows = Array.isArray(page["rows"]) ? (page["rows"] as JsonObject[]) : [];
-      const next = page["nextCursor"];
+      const { ids, nextCursor } = noticePageFromJson(page);
       this.update({
         denied: false,
         loadedAt: new Date(),
-        nextCursor: typeof next === "string" ? next : null,
-        shownIds: new Set([...this.state.shownIds, ...rows.map(idOf)]),
+        nextCursor,
+        shownIds: new Set([...this.state.shownIds, ...ids]),
       });
     } catch (error) {
       if (!live() || inbox.snapshotGeneration !== snapshot) return;
@@ -242,7 +243,7 @@ export class JiutongNoticesController extends PageController<JiutongNoticesState
     const stored = new Map(inbox.rows.map((row) => [idOf(row), row]));
     for (const key of failures.keys()) {
       const row = key.startsWith("read:") ? stored.get(key.slice(5)) : undefined;
-      if (row && row["readAt"] != null) failures.delete(key);
+      if (row && noticeRowStateFromJson(row).read) failures.delete(key);
     }
     if (inbox.unreadTotal === 0) failures.delete("read-all");
     change.failures = failures;
@@ -342,4 +343,4 @@ export class JiutongNoticesController extends PageController<JiutongNoticesState
   }
 }
 
-const idOf = (row: JsonObject): string => (typeof row["id"] === "string" ? row["id"] : "");
+const idOf = (row: JsonObject): string => noticeRowStateFromJson(row).id;

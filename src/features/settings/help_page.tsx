@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { useObservable } from "@/core/state";
 import { AppContentStore } from "@/core/content";
 import type { FeatureGuideProgressHolder, GuidedFeature } from "@/core/guides";
-import { useNavigator, usePopRoute } from "@/core/platform";
+import { diagnosticAppVersion, useNavigator, usePopRoute } from "@/core/platform";
 import { AppTime } from "@/core/time";
 import { showAppMessage } from "../../kit/dialogs";
 import { GroupedPage } from "../../kit/page";
@@ -32,8 +32,8 @@ function useInstalledVersion(): string | null {
     let shown = true;
     within(platform.metadata.diagnosticMetadata())
       .then((metadata) => {
-        const value = metadata?.["appVersion"];
-        if (shown && typeof value === "string" && value.trim() !== "") setVersion(value.trim());
+        const value = diagnosticAppVersion(metadata);
+        if (shown && value !== null && value.trim() !== "") setVersion(value.trim());
       })
       // Without a version the line is simply left out.
       .catch(() => {});

@@ -7,6 +7,7 @@ import {
   watchOwnerError,
   watchUnauthorized,
   type WatchDevice,
+  watchDeviceReport,
 } from "@/core/watch";
 import type { WatchGuidePage } from "../watch";
 import type { ShellRouteOpener } from "./shell_route_doors";
@@ -39,8 +40,7 @@ export interface ShellDeviceHost {
 }
 
 function coachSettingsVersion(device: WatchDevice): number {
-  const version = device.trainingCapabilities["coachSettingsVersion"];
-  return typeof version === "number" && Number.isFinite(version) ? version : 0;
+  return watchDeviceReport(device).coachSettingsVersion ?? 0;
 }
 
 export class ShellDeviceActions {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { CareAction } from "@/core/care";
+import { aiTaskFromJson } from "@/core/companion";
 import { ApiException } from "@/core/network";
 import { profile } from "../../test/fakes/dadiru_profiles";
 import { fakeShellNav, firstGuideOf } from "../../test/fakes/shell_nav";
@@ -181,7 +182,7 @@ describe("ShellRouter finished tasks", () => {
     [{ taskType: "jiutong.image.behavior" }, []],
   ])("%j opens %j", async (task, pages) => {
     const shell = await setUp();
-    await shell.router.openTaskResult(task);
+    await shell.router.openTaskResult(aiTaskFromJson(task));
     expect(shell.opened.map((o) => o.page)).toEqual(pages);
   });
 });

@@ -1,4 +1,5 @@
 import type { CareAction } from "@/core/care";
+import type { AiTask } from "@/core/companion";
 import type { DadiruProfile } from "@/core/dadiru";
 import { ApiException, failureText } from "@/core/network";
 import type { EmergencyGuideInput } from "./placeholders/shell_emergency_guide";
@@ -22,9 +23,6 @@ const NO_BIRD = "请先选择鹦鹉档案";
 const SUGGESTION_GONE = "这条建议暂时无法打开，请刷新首页后重试";
 const BIRD_MISSING = "这只鹦鹉的档案暂时无法查看，请返回后重试。";
 const SERVICE_FAILED = "暂时无法打开服务，请重试";
-
-const text = (value: unknown): string =>
-  typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 
 /** The day after `date` (YYYY-MM-DD), read as midnight UTC. */
 export function nextDay(date: string): string {
@@ -162,13 +160,10 @@ export class ShellRouter {
     );
   }
 
-  openTaskResult = async (task: Readonly<Record<string, unknown>>): Promise<void> => {
-    const type = text(task["taskType"]);
-    const analysisId = text(task["analysisId"]);
+  openTaskResult = async (task: AiTask): Promise<void> => {
+    const { taskType: type, analysisIdToOpen: analysisId } = task;
     if (type === "jiuyan.attempt.evaluate") {
-      const input = task["input"] as Record<string, unknown> | undefined;
-      const training = input?.["training"] as Record<string, unknown> | undefined;
-      const sessionId = text(training?.["sessionId"]);
+      const sessionId = task.trainingSessionToOpen;
       if (sessionId) await this.openers().openTrainingSession(sessionId);
       return;
     }

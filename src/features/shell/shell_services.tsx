@@ -1,5 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from "react";
 import type { CareAction } from "@/core/care";
+import type { AiTask } from "@/core/companion";
 import type { AppContentSource } from "@/core/content";
 import type { SecureTokenStorage } from "@/core/platform";
 import type { NoticeTargets } from "../jiutong";
@@ -36,7 +37,7 @@ export interface ShellActionRouter {
   handleAskAiAction(action: string, text: string): Promise<void>;
   handleTrainingAction(action: string): Promise<void>;
   openCareAction(action: CareAction): Promise<void>;
-  openTaskResult(task: Readonly<Record<string, unknown>>): Promise<void>;
+  openTaskResult(task: AiTask): Promise<void>;
   openPetService(service: string): Promise<void>;
 }
 

@@ -1,6 +1,6 @@
 import type { AuthApi } from "@/core/auth";
 import { ApiException, failureText } from "@/core/network";
-import type { NavigatorController } from "@/core/platform";
+import { diagnosticAppVersion, type NavigatorController } from "@/core/platform";
 import { isNewerRelease, latestWebRelease, type AppRelease, type WebRelease } from "@/core/updates";
 import { showAppDialog, showAppMessage } from "../../kit/dialogs";
 import { ApkUpdateDialog } from "./apk_update_dialog";
@@ -62,8 +62,8 @@ export async function checkForAppUpdate(
 
 async function installedVersion(services: AppUpdateServices): Promise<string> {
   const metadata = await within(services.metadata.diagnosticMetadata(), 2000);
-  const version = metadata?.["appVersion"];
-  if (typeof version !== "string" || version.length > 65) throw new Error("appVersion");
+  const version = diagnosticAppVersion(metadata);
+  if (version === null || version.length > 65) throw new Error("appVersion");
   return version;
 }
 

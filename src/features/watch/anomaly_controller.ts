@@ -2,6 +2,7 @@ import { PageController } from "@/core/state";
 import {
   type WatchAnomaly,
   type WatchApi,
+  watchAnomalyHealthEvent,
   watchOwnerError,
   watchPrivateDataUnavailable,
   watchUnauthorized,
@@ -86,15 +87,18 @@ const STATUS_TEXTS: Readonly<Record<string, string>> = {
   closed: "已关闭",
 };
 
-const lookUp = (table: Readonly<Record<string, string>>, value: unknown, otherwise: string) =>
-  typeof value === "string" && Object.hasOwn(table, value) ? table[value]! : otherwise;
+const lookUp = (
+  table: Readonly<Record<string, string>>,
+  value: string | null,
+  otherwise: string,
+) => (value !== null && Object.hasOwn(table, value) ? table[value]! : otherwise);
 
 /** The linked health event's risk as the clue page names it. */
 export const clueHealthRisk = (anomaly: WatchAnomaly): string =>
-  lookUp(RISK_TEXTS, anomaly.healthEvent["risk"], "待补充评估");
+  lookUp(RISK_TEXTS, watchAnomalyHealthEvent(anomaly).risk, "待补充评估");
 
 export const clueHealthStatus = (anomaly: WatchAnomaly): string =>
-  lookUp(STATUS_TEXTS, anomaly.healthEvent["status"], "待处理");
+  lookUp(STATUS_TEXTS, watchAnomalyHealthEvent(anomaly).status, "待处理");
 
 /** What the feather evidence's link to the clue is now. */
 export function clueEvidenceLinkText(current: boolean | null): string {
@@ -117,11 +121,10 @@ export interface WatchJiuzhenEntryRequest {
 export type OpenWatchJiuzhenEntry = (request: WatchJiuzhenEntryRequest) => Promise<unknown>;
 
 export function clueJiuzhenEntry(anomaly: WatchAnomaly): WatchJiuzhenEntryRequest {
-  const linked = Object.keys(anomaly.healthEvent).length > 0;
-  const id = anomaly.healthEvent["id"];
+  const event = watchAnomalyHealthEvent(anomaly);
   return {
-    sourceId: linked ? "" : anomaly.id,
-    eventId: typeof id === "string" || typeof id === "number" ? String(id) : "",
+    sourceId: event.linked ? "" : anomaly.id,
+    eventId: event.id,
     choosePet: anomaly.kind === "sound_frequency_change",
   };
 }

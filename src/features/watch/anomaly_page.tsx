@@ -5,9 +5,12 @@ import {
   type WatchAnomaly,
   type WatchApi,
   watchAnomalyFrequencyLabel,
+  watchAnomalyHasReview,
+  watchAnomalyHealthEvent,
   watchAnomalyReviewCaptureId,
   watchAnomalyReviewLabel,
   watchAnomalyReviewResult,
+  watchAnomalyReviewStatus,
   watchAnomalyReviewUsesCurrentEvidence,
   watchCaptureDate,
   watchDailyReportSoundEvidenceHint,
@@ -150,12 +153,11 @@ function ClueDetail({ clue, props }: { clue: WatchAnomaly; props: WatchAnomalyPa
         onUnauthorized={onUnauthorized}
       />
     ));
-  const review = clue.automaticReview;
-  const hasReview = Object.keys(review).length > 0;
+  const hasReview = watchAnomalyHasReview(clue);
   const result = watchAnomalyReviewResult(clue);
   const reviewCapture = watchAnomalyReviewCaptureId(clue);
   const sound = clue.soundEvidence;
-  const hasHealthEvent = Object.keys(clue.healthEvent).length > 0;
+  const hasHealthEvent = watchAnomalyHealthEvent(clue).linked;
   const openJiuzhen = props.openJiuzhenEntry;
   const links: ReactNode[] = [];
   if (clue.captureId !== "") {
@@ -261,7 +263,7 @@ function ClueDetail({ clue, props }: { clue: WatchAnomaly; props: WatchAnomalyPa
           {hasReview && !watchAnomalyReviewUsesCurrentEvidence(clue) ? (
             <AppCell title="本次复查不对应当前最新证据，请结合最新抓拍查看。" />
           ) : null}
-          {review["status"] === "succeeded" && !result ? (
+          {watchAnomalyReviewStatus(clue) === "succeeded" && !result ? (
             <AppCell title="任务已完成，但当前无法读取复查结果，请刷新或更新应用。" />
           ) : null}
           {reviewCapture !== "" ? (

@@ -2,7 +2,7 @@
 // the items of the device choice sheet and how a search narrows them. Pure, so the rules are
 // tested without the sheets.
 
-import type { WatchDevice } from "@/core/watch";
+import { type WatchDevice, watchDeviceReport } from "@/core/watch";
 import type { AppSymbolName } from "../../kit/brand";
 
 export type DevicePickerKind = "stand" | "camera" | "phone" | "allSources" | "historical";
@@ -66,7 +66,7 @@ export function devicePickerKindFor(device: WatchDevice): DevicePickerKind {
 export function devicePickerTelemetry(device: WatchDevice): DevicePickerTelemetryChip[] {
   if (!device.isPhone || !device.online) return [];
   const chips: DevicePickerTelemetryChip[] = [];
-  const code = device.telemetry["errorCode"];
+  const code = watchDeviceReport(device).errorCode;
   if (code === "thermal_protection") {
     chips.push({ label: "过热暂停", icon: "exclamationTriangle", warn: true });
   } else if (code === "low_battery_protection") {

@@ -1,6 +1,13 @@
-import { ApiException, failureText, type JsonObject } from "@/core/network";
+import { ApiException, failureText } from "@/core/network";
 import { PageController } from "@/core/state";
-import { watchPlanCopyWith, watchRequestKey, type WatchApi, type WatchDevice } from "@/core/watch";
+import {
+  watchPairingFromJson,
+  watchPlanCopyWith,
+  watchRequestKey,
+  type WatchApi,
+  type WatchDevice,
+  type WatchPairing,
+} from "@/core/watch";
 
 // The add-device chooser's state: the chosen kind and name, one idempotency key per intent, and
 // the device once created, which every retry continues with instead of creating another.
@@ -35,7 +42,7 @@ export interface DeviceSetupSource {
   /** The stand setup page; its device, or none when the user came back without one. */
   openStandSetup(name: string, birdId: string | undefined): Promise<WatchDevice | undefined>;
   confirmReplacePairing(): Promise<boolean>;
-  openPairingGuide(device: WatchDevice, pairing: JsonObject): Promise<unknown>;
+  openPairingGuide(device: WatchDevice, pairing: WatchPairing): Promise<unknown>;
   openPhoneCamera(device: WatchDevice): Promise<unknown>;
   showMessage(text: string): Promise<void>;
   /** Closes the page with the new device. */
@@ -140,7 +147,7 @@ export class DeviceSetupController extends PageController<DeviceSetupState> {
         const fresh = await source.api.get(created.id);
         if (!this.shown) return;
         if (fresh.status !== "pending" && !(await source.confirmReplacePairing())) return;
-        const pairing = await source.api.pair(fresh);
+        const pairing = watchPairingFromJson(await source.api.pair(fresh));
         if (!this.shown) return;
         await source.openPairingGuide(fresh, pairing);
       } else {

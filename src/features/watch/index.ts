@@ -99,7 +99,7 @@ export {
   type PairingGuideContext,
   type WatchPairingGuidePageProps,
 } from "./pairing_guide_page";
-export { watchPairingExpiry, watchPairingPayload } from "./pairing_guide_controller";
+export { watchPairingExpiry } from "./pairing_guide_controller";
 export { promptWatchInvitation } from "./watch_invitation_prompt";
 export { openStandWeightHistory, type StandWeightHistoryInput } from "./weight/open_weight_history";
 export type { StandWeightHistoryPageProps } from "./weight/stand_weight_history_page";

@@ -13,7 +13,6 @@ import {
   panelPetId,
   remainingSeconds,
   taskEnded,
-  text,
   type LivePanelState,
 } from "./live_panel_state";
 
@@ -43,10 +42,10 @@ export function LiveClipView({
   audioLevel: LiveAudioLevel;
 }) {
   const { clip, task, busy, live } = state;
-  const status = text(clip, "status");
+  const status = clip?.status ?? "";
   const content: ReactNode[] = [];
   const actions: ReactNode[] = [];
-  const error = text(clip, "error");
+  const error = clip?.error ?? "";
 
   if (!clip && !busy && !state.restoreId) {
     content.push(
@@ -97,7 +96,7 @@ export function LiveClipView({
         />,
       );
     } else if (status === "recording") {
-      const hasAudio = clip?.["hasAudio"] === true;
+      const hasAudio = clip?.hasAudio === true;
       content.push(
         <PanelStatus
           key="recording"
@@ -132,7 +131,7 @@ export function LiveClipView({
         </AppPrimaryButton>,
       );
     } else if (status === "recording") {
-      const stopping = clip?.["stopRequested"] === true;
+      const stopping = clip?.stopRequested === true;
       actions.push(
         <AppPrimaryButton
           key="finish"
@@ -170,7 +169,7 @@ export function LiveClipView({
     );
   }
 
-  if (status === "ready" && clip?.["mediaAvailable"] === false) {
+  if (status === "ready" && clip?.mediaAvailable === false) {
     content.push(
       <AppNotice key="expired" message="短片已过期或已删除，已有解读仍可查看。" isError={false} />,
     );
@@ -185,9 +184,9 @@ export function LiveClipView({
     );
   }
 
-  if (state.media && !task && clip?.["mediaAvailable"] !== false) {
+  if (state.media && !task && clip?.mediaAvailable !== false) {
     const seconds = ((state.media.durationMs ?? 0) / 1000).toFixed(1);
-    const ownPet = state.pet && state.pet.id === text(clip, "petId");
+    const ownPet = state.pet && state.pet.id === (clip?.petId ?? "");
     const editable = !busy && !state.request;
     content.push(
       <div
@@ -198,7 +197,7 @@ export function LiveClipView({
         短片已保存，可在解读页回看
       </div>,
       <p key="duration" className={styles.caption}>
-        {seconds} 秒 · {clip?.["hasAudio"] === true ? "含声音" : "无可用声音"}
+        {seconds} 秒 · {clip?.hasAudio === true ? "含声音" : "无可用声音"}
       </p>,
       <textarea
         key="note"
@@ -242,14 +241,14 @@ export function LiveClipView({
 
   if (task) {
     content.push(<ClipResult key="result" state={state} />);
-    const analysisId = text(task, "analysisId");
-    const done = text(task, "status") === "succeeded" && analysisId;
+    const { analysisId } = task;
+    const done = task.status === "succeeded" && analysisId;
     actions.push(
       <AppTextButton
         key="detail"
         onPressed={() =>
           void controller.openDetail(
-            done ? { kind: "behavior", analysisId } : { kind: "task", taskId: text(task, "id") },
+            done ? { kind: "behavior", analysisId } : { kind: "task", taskId: task.id },
           )
         }
       >
@@ -273,9 +272,8 @@ export function LiveClipView({
 }
 
 function ClipResult({ state }: { state: LivePanelState }) {
-  const summary = text(state.analysisResult, "summary");
-  const headline =
-    summary || text(state.task, "errorMessage") || taskStatus(text(state.task, "status"));
+  const summary = state.analysisResult?.summary;
+  const headline = summary || state.task?.errorMessage || taskStatus(state.task?.status ?? "");
   const { meanings, suggestions } = clipResultLines(state.analysisResult);
   return (
     <div data-key="live-clip-result">

@@ -1,14 +1,8 @@
-import { failureText, looseInt } from "@/core/network";
+import { failureText } from "@/core/network";
 import { inFrontOf, PageController } from "@/core/state";
-import type { WatchApi } from "@/core/watch";
+import { type WatchApi, type WatchLiveClipRow, watchLiveClipPageFromJson } from "@/core/watch";
 import type { WatchLiveLifecycle } from "./live_page_controller";
-import {
-  failureCode,
-  mergeById,
-  type WatchLiveClipRow,
-  watchLiveClipFromJson,
-  watchLiveClipPending,
-} from "./live_clips_page_model";
+import { failureCode, mergeById, watchLiveClipPending } from "./live_clips_page_model";
 
 // The recent clips of one device, page by page, renewed every 5 s while a clip is still being
 // recorded, uploaded or interpreted, and never while the live page opened from here covers it or
@@ -105,7 +99,7 @@ export class LiveClipsController extends PageController<LiveClipsState> {
         const suffix = `-clips?pageNum=${n}&pageSize=${CLIPS_PAGE_SIZE}`;
         const data = await this.source.api.live(this.source.deviceId, suffix);
         if (!live()) return;
-        const rows = Array.isArray(data["rows"]) ? data["rows"].map(watchLiveClipFromJson) : [];
+        const { rows, total: listed } = watchLiveClipPageFromJson(data);
         lastPage = n;
         if (rows.length === 0) {
           // An empty page ends the list, whatever total the service reported.
@@ -113,7 +107,7 @@ export class LiveClipsController extends PageController<LiveClipsState> {
           break;
         }
         fetched.push(...rows);
-        total = looseInt(data, "total");
+        total = listed;
       }
       const rows = mergeById(kind === "more" ? [...shown, ...fetched] : fetched);
       this.update({ rows, total, page: lastPage, error: null });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { parseJson, type JsonObject } from "@/core/network";
 import { AppTime } from "@/core/time";
+import { watchLiveClipFromJson } from "@/core/watch";
 import {
-  watchLiveClipFromJson,
   watchLiveClipPending,
   watchLiveClipSubtitle,
   watchLiveClipTitle,

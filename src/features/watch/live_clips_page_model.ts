@@ -1,31 +1,9 @@
-import {
-  ApiException,
-  FormatException,
-  isJsonObject,
-  isWrittenWithFraction,
-  looseDateTime,
-  type JsonObject,
-} from "@/core/network";
+import { ApiException } from "@/core/network";
+import type { WatchLiveClipRow } from "@/core/watch";
 import { AppTime } from "@/core/time";
 
-// One row of the recent clips: the remote short clip as the service lists it, with the state of
-// its recording and of its AI interpretation put into words.
-
-export interface WatchLiveClipRow {
-  readonly id: string;
-  /** "queued", "recording", "uploading", "ready", "failed" or "cancelled". */
-  readonly status: string;
-  /** False once the recorded video has expired. */
-  readonly mediaAvailable: boolean;
-  /** The interpretation task's status; null without a task, "" for a task without one. */
-  readonly taskStatus: string | null;
-  readonly mediaDurationMs: number | null;
-  readonly startedAt: Date | null;
-  readonly endedAt: Date | null;
-  readonly createdAt: Date | null;
-  /** The length asked for, as written. */
-  readonly durationSeconds: string | null;
-}
+// The recent clips' texts: the state of each clip's recording and of its AI interpretation put
+// into words.
 
 const PENDING_CLIP = new Set(["queued", "recording", "uploading"]);
 const PENDING_TASK = new Set([
@@ -37,42 +15,6 @@ const PENDING_TASK = new Set([
   "external_pending",
   "uncertain",
 ]);
-
-const finite = (value: unknown): value is number =>
-  typeof value === "number" && Number.isFinite(value);
-
-/** A listed clip; a row without a non-empty string id spoils the page. */
-export function watchLiveClipFromJson(json: unknown): WatchLiveClipRow {
-  const row = isJsonObject(json) ? json : {};
-  const id = row["id"];
-  if (typeof id !== "string" || id === "") throw new FormatException("missing clip id");
-  const task = row["task"];
-  const media = row["media"];
-  const durationMs = isJsonObject(media) ? media["durationMs"] : undefined;
-  const asked = row["durationSeconds"];
-  return {
-    id,
-    status: typeof row["status"] === "string" ? row["status"] : "",
-    mediaAvailable: row["mediaAvailable"] !== false,
-    taskStatus: isJsonObject(task)
-      ? typeof task["status"] === "string"
-        ? task["status"]
-        : ""
-      : null,
-    mediaDurationMs: finite(durationMs) ? durationMs : null,
-    startedAt: looseDateTime(row, "startedAt"),
-    endedAt: looseDateTime(row, "endedAt"),
-    createdAt: looseDateTime(row, "createdAt"),
-    durationSeconds: finite(asked) ? secondsAsWritten(row, asked) : null,
-  };
-}
-
-/** 15 stays "15", 15.0 stays "15.0". */
-function secondsAsWritten(row: JsonObject, value: number): string {
-  return Number.isInteger(value) && isWrittenWithFraction(row, "durationSeconds")
-    ? value.toFixed(1)
-    : String(value);
-}
 
 /** Still being recorded, uploaded or interpreted: the list keeps refreshing. */
 export function watchLiveClipPending(clip: WatchLiveClipRow): boolean {

@@ -1,5 +1,5 @@
 import type { JsonObject } from "@/core/network";
-import type { WatchDevice } from "@/core/watch";
+import { type WatchDevice, type WatchLiveCapabilities, watchLiveCapabilities } from "@/core/watch";
 import type { LivePanelMode } from "./live_panel_state";
 
 // Who may do what on the live page: the phone commands, the comfort sounds, the three actions
@@ -47,7 +47,7 @@ export interface LiveActionContext {
   capabilities: JsonObject;
 }
 
-const CAPABILITY: Record<LivePanelMode, string> = {
+const CAPABILITY: Record<LivePanelMode, keyof WatchLiveCapabilities> = {
   photo: "photoObservation",
   clip: "shortClip",
   training: "training",
@@ -73,8 +73,9 @@ export function liveUnavailable(mode: LivePanelMode, c: LiveActionContext): stri
   if (!c.showingVideo) return "等待实时画面恢复后再操作";
   if (c.contextError) return c.contextError;
   if (mode !== "photo" && c.birdsError) return c.birdsError;
-  if (c.capabilities[CAPABILITY[mode]] === true) {
-    if (mode !== "photo" && c.capabilities["busy"] === true) {
+  const capabilities = watchLiveCapabilities(c.capabilities);
+  if (capabilities[CAPABILITY[mode]] === true) {
+    if (mode !== "photo" && capabilities.busy) {
       return "设备正忙，请等待当前采集或练习结束";
     }
     return null;
@@ -87,7 +88,7 @@ export function liveActionModes(
   device: WatchDevice | null,
   capabilities: JsonObject,
 ): LivePanelMode[] {
-  const clip = !device || !device.isStand || capabilities["shortClip"] === true;
+  const clip = !device || !device.isStand || watchLiveCapabilities(capabilities).shortClip;
   return clip ? ["clip", "photo", "training"] : ["photo", "training"];
 }
 

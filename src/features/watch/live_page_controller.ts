@@ -126,12 +126,6 @@ export function liveHeaderStatus(state: WatchLiveState): string {
   return "连接已暂停";
 }
 
-/** A number capability, 0 when absent or not a number. */
-export function liveCapabilityVersion(capabilities: JsonObject, key: string): number {
-  const value = capabilities[key];
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
-
 /** What a new device starts from: nothing known, sound off. */
 const FRESH_DEVICE = {
   blocked: false,

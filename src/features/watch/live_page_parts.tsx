@@ -1,12 +1,8 @@
 import type { ReactNode } from "react";
+import { watchLiveCapabilities } from "@/core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { useReducedMotion } from "../../kit/motion";
-import {
-  liveCapabilityVersion,
-  liveHeaderStatus,
-  liveOverlay,
-  type WatchLiveState,
-} from "./live_page_controller";
+import { liveHeaderStatus, liveOverlay, type WatchLiveState } from "./live_page_controller";
 import styles from "./live_page.module.css";
 
 // The live page's pieces: the connection overlay, the header, the round tool buttons and the
@@ -211,7 +207,7 @@ export function LiveViewingContext({
         {`${error} · 重试`}
       </button>
     );
-  } else if ((!device || device.canManage) && capabilities["busy"] === true) {
+  } else if ((!device || device.canManage) && watchLiveCapabilities(capabilities).busy) {
     line = <span className={styles.contextLine}>设备正在执行互动任务</span>;
   } else if (device && !device.canManage) {
     line = <span className={styles.contextLine}>共享观看</span>;
@@ -240,6 +236,6 @@ export function liveOffersRecentClips(state: WatchLiveState, tray: boolean): boo
   return (
     !tray &&
     state.device?.canManage === true &&
-    liveCapabilityVersion(state.capabilities, "liveClipHistoryVersion") >= 1
+    watchLiveCapabilities(state.capabilities).liveClipHistoryVersion >= 1
   );
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { behaviorAnalysisFromJson } from "@/core/companion";
 import { ApiException, type JsonObject } from "@/core/network";
 import { jiutongAnalysisFromJson, analysisJson } from "@/core/jiutong";
 import {
@@ -310,17 +311,19 @@ describe("training", () => {
 
 describe("clip result lines", () => {
   it("shows the first two meanings and the suggestions of explanations that cite a source", () => {
-    const lines = clipResultLines({
-      summary: "s",
-      result: {
-        explanations: [
-          { meaning: "一", suggestions: ["a"], knowledgeIds: [] },
-          { meaning: "二", suggestions: ["b"], knowledgeIds: ["x"] },
-          { meaning: "三", suggestions: ["c", "d"], knowledgeIds: ["k"] },
-        ],
-        knowledge: [{ chunkId: "k" }],
-      },
-    });
+    const lines = clipResultLines(
+      behaviorAnalysisFromJson({
+        summary: "s",
+        result: {
+          explanations: [
+            { meaning: "一", suggestions: ["a"], knowledgeIds: [] },
+            { meaning: "二", suggestions: ["b"], knowledgeIds: ["x"] },
+            { meaning: "三", suggestions: ["c", "d"], knowledgeIds: ["k"] },
+          ],
+          knowledge: [{ chunkId: "k" }],
+        },
+      }),
+    );
     expect(lines).toEqual({ meanings: ["一", "二"], suggestions: ["c\nd"] });
   });
 });

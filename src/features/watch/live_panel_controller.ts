@@ -1,28 +1,27 @@
-import type { CompanionApi } from "@/core/companion";
-import { isTerminal, type JiutongAnalysis } from "@/core/jiutong";
-import { MediaFile, type MediaUploadOptions } from "@/core/media";
 import {
-  ApiException,
-  failureText,
-  isJsonObject,
-  type JsonObject,
-  pathSegment,
-} from "@/core/network";
+  aiTaskFromJson,
+  type BehaviorAnalysis,
+  behaviorAnalysisFromJson,
+  type CompanionApi,
+  coachSessionFromJson,
+} from "@/core/companion";
+import { isTerminal, type JiutongAnalysis } from "@/core/jiutong";
+import { type MediaFile, type MediaUploadOptions } from "@/core/media";
+import { ApiException, failureText, type JsonObject, pathSegment } from "@/core/network";
 import { LoadSequence, PageController } from "@/core/state";
+import { watchLiveCapabilities, watchLiveClipRecordFromJson } from "@/core/watch";
 import type { WatchLiveBird } from "./live_page_controller";
 import {
   GENERIC_FAILURE,
   canAnalyzeClip,
   clipActive,
   initialPanelState,
-  objectAt,
   panelLocked,
   panelPetId,
   photoEditingLocked,
   refused,
   subjectLocked,
   taskEnded,
-  text,
   trainingActive,
   type LivePanelMode,
   type LivePanelState,
@@ -211,11 +210,11 @@ export class LivePanelController extends PageController<LivePanelState> {
   }
 
   private get clipPath(): string {
-    return `-clips/${pathSegment(text(this.state.clip, "id"))}`;
+    return `-clips/${pathSegment(this.state.clip?.id ?? "")}`;
   }
 
   private get trainingPath(): string {
-    return `-training/${pathSegment(text(this.state.training, "id"))}`;
+    return `-training/${pathSegment(this.state.training?.id ?? "")}`;
   }
 
   private current(poll: () => boolean): boolean {
@@ -252,7 +251,7 @@ export class LivePanelController extends PageController<LivePanelState> {
       }
       const task = this.state.task;
       if (task && !taskEnded(task)) {
-        const fresh = await this.services.behavior.task(text(task, "id"));
+        const fresh = aiTaskFromJson(await this.services.behavior.task(task.id));
         if (!this.current(g)) return;
         this.update({ task: fresh });
       }
@@ -275,30 +274,32 @@ export class LivePanelController extends PageController<LivePanelState> {
 
   private async readAnalysis(g: () => boolean): Promise<void> {
     const task = this.state.task;
-    const analysisId = text(task, "analysisId");
-    if (text(task, "status") !== "succeeded" || !analysisId || this.state.analysisResult) return;
+    const analysisId = task?.analysisId ?? "";
+    if (task?.status !== "succeeded" || !analysisId || this.state.analysisResult) return;
     const result = await this.services.behavior.get(`analyses/${pathSegment(analysisId)}`);
-    if (this.current(g)) this.update({ analysisResult: result });
+    if (this.current(g)) this.update({ analysisResult: behaviorAnalysisFromJson(result) });
   }
 
   private async pollTraining(g: () => boolean): Promise<void> {
     const renew = this.services.now() >= this.renewAtMs;
-    const training = renew
-      ? await this.services.live(this.deviceId, `${this.trainingPath}/control`, {
-          action: "renew",
-        })
-      : await this.services.coach.get(`sessions/${pathSegment(text(this.state.training, "id"))}`);
+    const training = coachSessionFromJson(
+      renew
+        ? await this.services.live(this.deviceId, `${this.trainingPath}/control`, {
+            action: "renew",
+          })
+        : await this.services.coach.get(`sessions/${pathSegment(this.state.training?.id ?? "")}`),
+    );
     if (!this.current(g)) return;
     this.update({ training });
     if (renew) this.renewAtMs = this.services.now() + RENEW_MS;
     if (trainingActive(this.state)) {
-      const live = await this.services.live(this.deviceId);
+      const live = watchLiveCapabilities(await this.services.live(this.deviceId));
       if (!this.current(g)) return;
-      const id = text(training, "id");
-      const sessionId = text(live, "trainingSessionId");
+      const { id } = training;
+      const sessionId = live.trainingSessionId;
       this.update({
-        sessionLiveAudio: sessionId === id && live["trainingLiveAudio"] === true,
-        trainingPhase: sessionId && sessionId !== id ? "" : text(live, "trainingPhase"),
+        sessionLiveAudio: sessionId === id && live.trainingLiveAudio,
+        trainingPhase: sessionId && sessionId !== id ? "" : live.trainingPhase,
       });
     } else {
       this.update({ trainingPhase: "", sessionLiveAudio: false });
@@ -326,17 +327,17 @@ export class LivePanelController extends PageController<LivePanelState> {
     const stopPending = s.stopPending || clipActive(s) || trainingActive(s) || creating;
     this.update({ controlBusy: true, stopPending });
     try {
-      if (text(s.clip, "id") && clipActive(s)) {
+      if (s.clip?.id && clipActive(s)) {
         const reply = await this.services
           .live(this.deviceId, `${this.clipPath}/control`, { action: "cancel" })
           .catch(() => null);
         if (reply) this.acceptClip(reply);
       }
-      if (text(s.training, "id") && trainingActive(s)) {
+      if (s.training?.id && trainingActive(s)) {
         const reply = await this.services
           .live(this.deviceId, `${this.trainingPath}/control`, { action: "stop" })
           .catch(() => null);
-        if (reply) this.update({ training: reply });
+        if (reply) this.update({ training: coachSessionFromJson(reply) });
       }
     } finally {
       this.stopping = false;
@@ -357,7 +358,7 @@ export class LivePanelController extends PageController<LivePanelState> {
       if (mode === "photo" && observation) {
         this.update({ observation: await this.services.observation.get(observation.id) });
       }
-      if (task) this.update({ task: await this.services.behavior.task(text(task, "id")) });
+      if (task) this.update({ task: aiTaskFromJson(await this.services.behavior.task(task.id)) });
       this.patch({});
       await this.poll();
     } catch (error) {
@@ -367,23 +368,16 @@ export class LivePanelController extends PageController<LivePanelState> {
 
   // Clip
 
-  acceptClip(clip: JsonObject): void {
+  acceptClip(reply: JsonObject): void {
+    const clip = watchLiveClipRecordFromJson(reply);
     const change: { -readonly [K in keyof LivePanelState]?: LivePanelState[K] } = { clip };
-    const petId = text(clip, "petId");
+    const { petId } = clip;
     if (petId) {
       change.subjectPetId = petId;
       if (this.active) this.host.subjectPet(petId);
     }
-    const media = objectAt(clip, "media");
-    if (text(clip, "status") === "ready" && clip["mediaAvailable"] !== false && media) {
-      try {
-        change.media = MediaFile.fromJson(media);
-      } catch {
-        // A video the app cannot read is not offered for reading.
-      }
-    }
-    const task = objectAt(clip, "task");
-    if (task) change.task = task;
+    if (clip.media) change.media = clip.media;
+    if (clip.task) change.task = clip.task;
     this.update(change);
   }
 
@@ -414,7 +408,7 @@ export class LivePanelController extends PageController<LivePanelState> {
         idempotencyKey: this.requestKey,
       });
       if (this.active) this.acceptClip(reply);
-      else this.update({ clip: reply });
+      else this.update({ clip: watchLiveClipRecordFromJson(reply) });
       if (this.state.stopPending || !this.active || !this.state.live) {
         this.update({ busy: false });
         await this.stopRemote();
@@ -498,7 +492,7 @@ export class LivePanelController extends PageController<LivePanelState> {
       const duration = media.durationMs ?? 0;
       if (duration <= 0 || duration > MAX_CLIP_MS) throw new Error("clip length out of range");
       if (!this.state.request) {
-        const key = text(this.state.clip, "analysisIdempotencyKey") || this.services.newKey();
+        const key = this.state.clip?.analysisIdempotencyKey || this.services.newKey();
         this.update({
           request: {
             taskType: "jiujie.video.behavior",
@@ -513,7 +507,7 @@ export class LivePanelController extends PageController<LivePanelState> {
         });
       }
       this.patch({ busyText: "正在提交解读" });
-      const task = await this.services.behavior.submit(this.state.request!);
+      const task = aiTaskFromJson(await this.services.behavior.submit(this.state.request!));
       this.update({ task });
     } catch (error) {
       if (refused(error)) this.update({ request: null });
@@ -525,22 +519,18 @@ export class LivePanelController extends PageController<LivePanelState> {
 }
 
 /** The first two explanations' meanings and the suggestions of up to two that cite a source. */
-export function clipResultLines(analysis: JsonObject | null): {
+export function clipResultLines(analysis: BehaviorAnalysis | null): {
   meanings: string[];
   suggestions: string[];
 } {
-  const result = objectAt(analysis, "result");
-  if (!result) return { meanings: [], suggestions: [] };
-  const list = (value: unknown) => (Array.isArray(value) ? value.filter(isJsonObject) : []);
-  const explanations = list(result["explanations"]);
-  const cited = new Set(list(result["knowledge"]).map((item) => text(item, "chunkId")));
-  const strings = (value: unknown) =>
-    Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+  if (!analysis) return { meanings: [], suggestions: [] };
+  const { explanations } = analysis;
+  const cited = new Set(analysis.knowledgeChunkIds);
   return {
-    meanings: explanations.slice(0, 2).map((item) => text(item, "meaning")),
+    meanings: explanations.slice(0, 2).map((item) => item.meaning),
     suggestions: explanations
-      .filter((item) => strings(item["knowledgeIds"]).some((id) => cited.has(id)))
+      .filter((item) => item.knowledgeIds.some((id) => cited.has(id)))
       .slice(0, 2)
-      .map((item) => strings(item["suggestions"]).join("\n")),
+      .map((item) => item.suggestions.join("\n")),
   };
 }

@@ -1,5 +1,6 @@
 import type { RefObject } from "react";
 import { type NavigatorController, useNavigator, usePopRoute } from "@/core/platform";
+import { watchLiveCapabilities } from "@/core/watch";
 import { AppSymbol } from "../../kit/brand";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "../../kit/dialogs";
 import type { LiveActionsController, LiveActionsState } from "./live_controls_controller";
@@ -104,7 +105,7 @@ export function LivePanelSheet({
         pet={currentBird}
         live={liveState.visible && !liveState.subPageOpen}
         header={header}
-        deviceLiveAudio={liveState.capabilities["trainingLiveAudio"] === true}
+        deviceLiveAudio={watchLiveCapabilities(liveState.capabilities).trainingLiveAudio}
         restoreClipId={actionsState.clipToReopen}
         host={host}
         captureTargetRef={captureTarget}

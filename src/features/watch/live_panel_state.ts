@@ -1,6 +1,14 @@
+import type {
+  AiTask,
+  BehaviorAnalysis,
+  CoachConfig,
+  CoachSession,
+  CoachTarget,
+} from "@/core/companion";
 import { isTerminal, type JiutongAnalysis } from "@/core/jiutong";
 import type { MediaFile } from "@/core/media";
-import { ApiException, isJsonObject, type JsonObject } from "@/core/network";
+import { ApiException, type JsonObject } from "@/core/network";
+import type { WatchLiveClipRecord } from "@/core/watch";
 import type { WatchLiveBird } from "./live_page_controller";
 
 // What the live interaction panel holds and what follows from it: the lock flags the page obeys,
@@ -35,20 +43,20 @@ export interface LivePanelState {
   readonly observationPending: boolean;
   readonly observation: JiutongAnalysis | null;
   // Clip
-  readonly clip: JsonObject | null;
-  readonly task: JsonObject | null;
-  readonly analysisResult: JsonObject | null;
+  readonly clip: WatchLiveClipRecord | null;
+  readonly task: AiTask | null;
+  readonly analysisResult: BehaviorAnalysis | null;
   readonly clipRequested: boolean;
   readonly subjectConfirmed: boolean;
   readonly restoreId: string | null;
   readonly restoredClip: boolean;
   readonly note: string;
   // Training
-  readonly coachConfig: JsonObject | null;
+  readonly coachConfig: CoachConfig | null;
   readonly configError: boolean;
-  readonly targets: readonly JsonObject[];
-  readonly target: JsonObject | null;
-  readonly training: JsonObject | null;
+  readonly targets: readonly CoachTarget[];
+  readonly target: CoachTarget | null;
+  readonly training: CoachSession | null;
   readonly trainingPhase: string;
   readonly sessionLiveAudio: boolean;
   readonly responseAudioOn: boolean;
@@ -102,23 +110,13 @@ export function initialPanelState(input: {
   };
 }
 
-export const text = (json: JsonObject | null | undefined, key: string): string => {
-  const value = json?.[key];
-  return typeof value === "string" ? value : "";
-};
-export const objectAt = (json: JsonObject | null | undefined, key: string): JsonObject | null => {
-  const value = json?.[key];
-  return isJsonObject(value) ? value : null;
-};
-
 const ACTIVE_CLIP = new Set(["queued", "recording", "uploading"]);
 const ACTIVE_TRAINING = new Set(["queued", "running"]);
 const TASK_ENDED = new Set(["succeeded", "failed", "cancelled", "expired"]);
 
-export const clipActive = (s: LivePanelState) => ACTIVE_CLIP.has(text(s.clip, "status"));
-export const trainingActive = (s: LivePanelState) =>
-  ACTIVE_TRAINING.has(text(s.training, "status"));
-export const taskEnded = (task: JsonObject | null) => TASK_ENDED.has(text(task, "status"));
+export const clipActive = (s: LivePanelState) => ACTIVE_CLIP.has(s.clip?.status ?? "");
+export const trainingActive = (s: LivePanelState) => ACTIVE_TRAINING.has(s.training?.status ?? "");
+export const taskEnded = (task: AiTask | null) => TASK_ENDED.has(task?.status ?? "");
 
 /** The pet the current work is for: the pinned one, else the page's, else none (""). */
 export const panelPetId = (s: LivePanelState) => s.subjectPetId ?? s.pet?.id ?? "";
@@ -144,13 +142,13 @@ export function photoEditingLocked(s: LivePanelState): boolean {
 
 /** A reopened clip can be read safely: the service keeps its reading's key and task. */
 export function clipRecoverySupported(s: LivePanelState): boolean {
-  return text(s.clip, "analysisIdempotencyKey") !== "" && s.clip !== null && "task" in s.clip;
+  return s.clip !== null && s.clip.analysisIdempotencyKey !== "" && s.clip.hasTask;
 }
 
 export function canAnalyzeClip(s: LivePanelState): boolean {
   return (
     s.media !== null &&
-    s.clip?.["mediaAvailable"] !== false &&
+    s.clip?.mediaAvailable !== false &&
     (!s.restoredClip || clipRecoverySupported(s))
   );
 }
@@ -165,9 +163,7 @@ export function refused(error: unknown): boolean {
   return code !== undefined && code >= 400 && code <= 499 && code !== 408;
 }
 
-/** The recording's seconds left, whole and within 0..15; 15 when the clip does not say. */
-export function remainingSeconds(clip: JsonObject | null): number {
-  const value = clip?.["remainingSeconds"];
-  if (typeof value !== "number" || !Number.isFinite(value)) return 15;
-  return Math.min(15, Math.max(0, Math.round(value)));
+/** The recording's seconds left, whole and within 0..15; 15 without a clip or when it does not say. */
+export function remainingSeconds(clip: WatchLiveClipRecord | null): number {
+  return clip?.remainingSeconds ?? 15;
 }

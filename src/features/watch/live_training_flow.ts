@@ -1,6 +1,12 @@
-import { isJsonObject, type JsonObject } from "@/core/network";
+import {
+  coachConfigFromJson,
+  coachItemsFromJson,
+  coachSessionFromJson,
+  type CoachTarget,
+  coachTargetFromJson,
+} from "@/core/companion";
 import type { LivePanelController } from "./live_panel_controller";
-import { refused, text, trainingActive } from "./live_panel_state";
+import { refused, trainingActive } from "./live_panel_state";
 import { jiuyanReady } from "./live_training_labels";
 
 // Training mode: the target words with a usable demo are read in pages of 50, the one last
@@ -8,9 +14,6 @@ import { jiuyanReady } from "./live_training_labels";
 // follows the exchange and the stop ends it.
 
 const TARGET_PAGE = 50;
-
-const rowsOf = (json: JsonObject) =>
-  Array.isArray(json["items"]) ? json["items"].filter(isJsonObject) : [];
 
 export class LiveTrainingFlow {
   constructor(private readonly panel: LivePanelController) {}
@@ -22,7 +25,7 @@ export class LiveTrainingFlow {
     const config = coach.get("config").then(
       (json) => {
         panel.patch({ configError: false });
-        return json;
+        return coachConfigFromJson(json);
       },
       () => {
         panel.patch({ configError: true });
@@ -30,23 +33,27 @@ export class LiveTrainingFlow {
       },
     );
     try {
-      const kept: JsonObject[] = [];
+      const kept: CoachTarget[] = [];
       for (let offset = 0; ; offset += TARGET_PAGE) {
-        const page = rowsOf(await coach.get("targets", { offset }));
+        const page = coachItemsFromJson(
+          await coach.get("targets", { offset }),
+          coachTargetFromJson,
+        );
         kept.push(...page.filter(jiuyanReady));
         if (page.length < TARGET_PAGE || !panel.active) break;
       }
       const petId = panel.state.pet?.id ?? "";
-      const sessions = rowsOf(await coach.get("sessions", { petId }));
+      const sessions = coachItemsFromJson(
+        await coach.get("sessions", { petId }),
+        coachSessionFromJson,
+      );
       const coachConfig = await config;
       panel.patch({ coachConfig });
       if (!panel.active) return;
-      const ids = new Set(kept.map((target) => text(target, "id")));
-      const last = sessions.find(
-        (session) => text(session, "pet_id") === petId && ids.has(text(session, "target_id")),
-      );
+      const ids = new Set(kept.map((target) => target.id));
+      const last = sessions.find((session) => session.petId === petId && ids.has(session.targetId));
       const target = last
-        ? kept.find((candidate) => text(candidate, "id") === text(last, "target_id"))!
+        ? kept.find((candidate) => candidate.id === last.targetId)!
         : (kept[0] ?? null);
       panel.patch({ targets: kept, target });
     } catch (error) {
@@ -58,7 +65,7 @@ export class LiveTrainingFlow {
   }
 
   /** "换一句": another word, a new intent. */
-  chooseTarget(target: JsonObject): void {
+  chooseTarget(target: CoachTarget): void {
     if (!this.panel.active) return;
     this.panel.requestKey = this.panel.services.newKey();
     this.panel.patch({ target, request: null, training: null });
@@ -75,12 +82,14 @@ export class LiveTrainingFlow {
         const petId = panel.state.subjectPetId ?? s.pet.id;
         const request = panel.state.request ?? {
           petId,
-          targetId: text(s.target, "id"),
+          targetId: s.target.id,
           idempotencyKey: panel.requestKey,
         };
         panel.host.trainingChanged(true);
         panel.patch({ subjectPetId: petId, request });
-        const training = await panel.services.live(panel.deviceId, "-training", request);
+        const training = coachSessionFromJson(
+          await panel.services.live(panel.deviceId, "-training", request),
+        );
         panel.patch({ training });
       }
       if (panel.state.stopPending || !panel.active || !panel.state.live) {

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { type NavigatorController, useNavigator } from "@/core/platform";
-import type { JsonObject } from "@/core/network";
+import type { CoachTarget } from "@/core/companion";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
 import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { AppSwitch } from "../../kit/controls";
@@ -10,7 +10,7 @@ import type { LiveAudioLevel } from "./live_audio_level";
 import type { LivePanelController } from "./live_panel_controller";
 import { LiveWaveform } from "./live_waveform";
 import { PanelBody, PanelStatus, panelStyles as styles } from "./live_panel_parts";
-import { text, trainingActive, type LivePanelState } from "./live_panel_state";
+import { trainingActive, type LivePanelState } from "./live_panel_state";
 import {
   coachSettingsLine,
   jiuyanScore,
@@ -38,14 +38,14 @@ async function chooseTarget(navigator: NavigatorController, controller: LivePane
     actionSheet({
       title: "换一句",
       actions: targets.map((target, i) => (
-        <AppSheetPopAction key={text(target, "id")} value={i}>
-          {text(target, "text")}
+        <AppSheetPopAction key={target.id} value={i}>
+          {target.text}
         </AppSheetPopAction>
       )),
       cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
     }),
   );
-  const target: JsonObject | undefined = index === undefined ? undefined : targets[index];
+  const target: CoachTarget | undefined = index === undefined ? undefined : targets[index];
   if (target) controller.trainingFlow.chooseTarget(target);
 }
 
@@ -66,7 +66,7 @@ export function LiveTrainingView({
   const running = trainingActive(state);
   const ended = training !== null && !running;
   const liveAudio = state.sessionLiveAudio || state.deviceLiveAudio;
-  const phase = text(training, "status") === "queued" ? "" : state.trainingPhase;
+  const phase = training?.status === "queued" ? "" : state.trainingPhase;
   const content: ReactNode[] = [];
   const actions: ReactNode[] = [];
 
@@ -75,7 +75,7 @@ export function LiveTrainingView({
       <div key="target">
         <p className={styles.caption}>本次训练词</p>
         <div className={styles.targetRow}>
-          <p className={styles.targetText}>{text(target, "text")}</p>
+          <p className={styles.targetText}>{target.text}</p>
           {running ? null : (
             <AppTextButton
               onPressed={busy || request ? null : () => void chooseTarget(navigator, controller)}
@@ -131,7 +131,7 @@ export function LiveTrainingView({
     if (phase === "listening") {
       content.push(
         <LiveWaveform
-          key={`training-wave-${text(training, "id")}`}
+          key={`training-wave-${training?.id ?? ""}`}
           audioLevel={audioLevel}
           active={live && state.sessionLiveAudio}
           fallback={liveAudio ? "音量反馈暂不可用" : "此设备暂不支持实时回应声音"}
@@ -225,9 +225,7 @@ export function LiveTrainingView({
       </AppPrimaryButton>,
       <AppTextButton
         key="session"
-        onPressed={() =>
-          void controller.openDetail({ kind: "session", sessionId: text(training, "id") })
-        }
+        onPressed={() => void controller.openDetail({ kind: "session", sessionId: training.id })}
       >
         回听与查看评估
       </AppTextButton>,

@@ -2,17 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAppLifecycle } from "@/core/platform";
 import { AppTime } from "@/core/time";
 import { watchDevice } from "../../test/fakes/watch_devices";
+import { watchPairingFromJson } from "@/core/watch";
 import {
   PairingGuideController,
   pairCodeDisplay,
   watchPairingExpiry,
-  watchPairingPayload,
 } from "./pairing_guide_controller";
 
 describe("pairing texts", () => {
   it("writes the payload in its key order, whatever else the pairing holds", () => {
     expect(
-      watchPairingPayload({ pairCode: "123456", secret: "ff", deviceId: "7", expiresAt: "x" }),
+      watchPairingFromJson({ pairCode: "123456", secret: "ff", deviceId: "7", expiresAt: "x" })
+        .payload,
     ).toBe('{"version":1,"deviceId":"7","secret":"ff"}');
   });
 
@@ -28,10 +29,10 @@ describe("pairing texts", () => {
   it("says until when the data hold, on the app's clock", () => {
     AppTime.zone = "Asia/Shanghai";
     try {
-      expect(watchPairingExpiry({ expiresAt: "2026-03-05T16:07:00Z" })).toBe(
+      expect(watchPairingExpiry(watchPairingFromJson({ expiresAt: "2026-03-05T16:07:00Z" }))).toBe(
         "配对资料有效至 2026-03-06 00:07，过期或失败请重新生成。",
       );
-      expect(watchPairingExpiry({ expiresAt: "soon" })).toBe(
+      expect(watchPairingExpiry(watchPairingFromJson({ expiresAt: "soon" }))).toBe(
         "请尽快在采集程序中使用，过期后重新生成。",
       );
     } finally {
@@ -54,7 +55,7 @@ describe("PairingGuideController checks", () => {
         pair: async () => ({ deviceId: "41", secret: "ff" }),
       },
       device: device("pending"),
-      pairing: { deviceId: "41", secret: "ff" },
+      pairing: watchPairingFromJson({ deviceId: "41", secret: "ff" }),
       lifecycle,
       isTop: () => top,
       confirmReplacePairing: async () => true,
@@ -109,7 +110,7 @@ describe("PairingGuideController checks", () => {
       new PairingGuideController({
         api: { get: async () => device("pending"), pair: async () => ({}) },
         device: device("pending"),
-        pairing: { deviceId: "41", secret: "ff", expiresAt },
+        pairing: watchPairingFromJson({ deviceId: "41", secret: "ff", expiresAt }),
         lifecycle,
         isTop: () => true,
         confirmReplacePairing: async () => true,

@@ -1,8 +1,13 @@
-import { failureText, parseIsoDateTime, type JsonObject } from "@/core/network";
+import { failureText } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { PageController } from "@/core/state";
 import { AppTime } from "@/core/time";
-import type { WatchApi, WatchDevice } from "@/core/watch";
+import {
+  type WatchApi,
+  type WatchDevice,
+  type WatchPairing,
+  watchPairingFromJson,
+} from "@/core/watch";
 
 // The pairing guide's state: one-time pairing data, the device's status read every 3 s for the
 // first 120 s (while the page is on top and the app in front), regeneration, copy and share.
@@ -13,18 +18,8 @@ export const AUTO_WINDOW_MS = 120_000;
 const PHONES = new Set(["android", "ios", "phone"]);
 const pad = (n: number) => String(n).padStart(2, "0");
 
-/** The pairing file's content: {"version":1,"deviceId":…,"secret":…}. */
-export function watchPairingPayload(pairing: JsonObject): string {
-  return JSON.stringify({ version: 1, deviceId: pairing["deviceId"], secret: pairing["secret"] });
-}
-
-function expiryOf(pairing: JsonObject): Date | undefined {
-  const text = pairing["expiresAt"];
-  return typeof text === "string" ? parseIsoDateTime(text, "dateTime") : undefined;
-}
-
-export function watchPairingExpiry(pairing: JsonObject): string {
-  const expiry = expiryOf(pairing);
+export function watchPairingExpiry(pairing: WatchPairing): string {
+  const expiry = pairing.expiresAt;
   if (!expiry) return "请尽快在采集程序中使用，过期后重新生成。";
   const t = AppTime.local(expiry);
   const when = `${t.year}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}`;
@@ -37,7 +32,7 @@ export function pairCodeDisplay(code: string): string {
 }
 
 export interface PairingGuideState {
-  readonly pairing: JsonObject;
+  readonly pairing: WatchPairing;
   readonly status: string;
   readonly online: boolean;
   readonly busy: boolean;
@@ -51,7 +46,7 @@ export interface PairingGuideState {
 export interface PairingGuideSource {
   api: Pick<WatchApi, "get" | "pair">;
   device: WatchDevice;
-  pairing: JsonObject;
+  pairing: WatchPairing;
   lifecycle: AppLifecycle;
   /** The page's route is the topmost one. */
   isTop(): boolean;
@@ -87,13 +82,12 @@ export class PairingGuideController extends PageController<PairingGuideState> {
   }
 
   get pairCode(): string {
-    const code = this.state.pairing["pairCode"];
-    return typeof code === "string" ? code.trim() : "";
+    return this.state.pairing.pairCode;
   }
 
   get expired(): boolean {
-    const expiry = expiryOf(this.state.pairing);
-    return expiry !== undefined && (this.source.now?.() ?? Date.now()) >= expiry.getTime();
+    const expiry = this.state.pairing.expiresAt;
+    return expiry !== null && (this.source.now?.() ?? Date.now()) >= expiry.getTime();
   }
 
   get canSend(): boolean {
@@ -101,7 +95,7 @@ export class PairingGuideController extends PageController<PairingGuideState> {
   }
 
   get payload(): string {
-    return watchPairingPayload(this.state.pairing);
+    return this.state.pairing.payload;
   }
 
   get statusLine(): string {
@@ -179,12 +173,12 @@ export class PairingGuideController extends PageController<PairingGuideState> {
       const device = await this.source.api.get(this.source.device.id);
       if (!this.shown) return;
       if (!(await this.source.confirmReplacePairing()) || !this.shown) return;
-      const pairing = await this.source.api.pair(device);
+      const pairing = watchPairingFromJson(await this.source.api.pair(device));
       if (!this.shown) return;
       this.update({
         status: "pending",
         online: false,
-        pairing: { ...pairing },
+        pairing,
         pairingCopied: false,
         codeCopied: false,
         autoCheck: true,

@@ -1,5 +1,5 @@
-import { type ReactNode } from "react";
-import { failureText, type JsonObject } from "@/core/network";
+import type { ReactNode } from "react";
+import { failureText } from "@/core/network";
 import {
   type AppLifecycle,
   defaultClipboard,
@@ -13,7 +13,13 @@ import {
   type ShareSheet,
 } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { type WatchApi, type WatchDevice, WatchPhoneApi } from "@/core/watch";
+import {
+  type WatchApi,
+  type WatchDevice,
+  WatchPhoneApi,
+  type WatchPairing,
+  watchPairingFromJson,
+} from "@/core/watch";
 import { AppSymbol } from "../../kit/brand";
 import { AppBottomAction, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
 import { showAppMessage } from "../../kit/dialogs";
@@ -34,7 +40,7 @@ export { confirmReplacePairing };
 export interface WatchPairingGuidePageProps {
   api: Pick<WatchApi, "get" | "pair">;
   device: WatchDevice;
-  pairing: JsonObject;
+  pairing: WatchPairing;
   lifecycle: AppLifecycle;
   /** The bird the mascot's help talks about. */
   birdId?: string | undefined;
@@ -274,7 +280,7 @@ export async function openWatchPairingGuide(
     if (!mounted()) return;
     if (fresh.status !== "pending" && !(await confirmReplacePairing(navigator))) return;
     if (!mounted()) return;
-    const pairing = await api.pair(fresh);
+    const pairing = watchPairingFromJson(await api.pair(fresh));
     if (!mounted()) return;
     await push(
       "配对设备",

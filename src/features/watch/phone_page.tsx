@@ -425,7 +425,7 @@ export function telemetryPills(capture: TelemetryInput): Pill[] {
         : `电量 ${percent}%`;
     pills.push({
       key: "battery",
-      icon: capture.telemetry["charging"] === true ? "batteryFull" : "batteryQuarter",
+      icon: capture.charging ? "batteryFull" : "batteryQuarter",
       text,
       tone: capture.lowBatteryWarning ? "warning" : "normal",
     });

@@ -7,6 +7,7 @@ import {
   type ActiveMode,
   type LocalRecordingAction,
   type WatchPhoneController,
+  watchPairingFromJson,
   WatchSignalException,
 } from "@/core/watch";
 
@@ -186,9 +187,8 @@ export class PhonePageController extends PageController<PhonePageState> {
       return false;
     }
     if (!this.deps.visible()) return false;
-    const reply = await watchApi.pair(fresh);
+    const { secret } = watchPairingFromJson(await watchApi.pair(fresh));
     if (!this.deps.visible()) return false;
-    const secret = typeof reply["secret"] === "string" ? reply["secret"] : "";
     await this.deps.api.enroll(secret);
     if (!this.shown || !this.deps.visible()) return false;
     this.capture.credentialRejected = false;

@@ -9,6 +9,7 @@ import {
   watchRecordingHasMeasuredSound,
   watchRecordingReady,
   watchRecordingSoundAnalysisLabel,
+  watchRecordingSoundAnalysisStatus,
   watchRecordingSoundClasses,
   watchRecordingSoundClassStatistics,
   watchRecordingSoundDetails,
@@ -388,7 +389,7 @@ function SoundSections({ page, state }: PartProps) {
         {[...statistics].map(([key, text]) => (
           <AppCell key={key} title={key} trailing={text} />
         ))}
-        {recording.soundAnalysis["status"] === "succeeded" && classes === undefined && (
+        {watchRecordingSoundAnalysisStatus(recording) === "succeeded" && classes === undefined && (
           <AppCell title="分类结果尚未完成来源核对" />
         )}
         {classes?.length === 0 && (

@@ -2,7 +2,7 @@
 // while it is on top (or its own dialog is open), and the actions that each submit one confirmed
 // step. The stand moves between stages; every action re-reads the session after each wait.
 
-import { looseIntOrNull, type JsonObject } from "@/core/network";
+import type { JsonObject } from "@/core/network";
 import type { AppLifecycle } from "@/core/platform";
 import { inFrontOf, PageController } from "@/core/state";
 import {
@@ -10,6 +10,7 @@ import {
   StandWeightCalibration,
   setupUuid,
   type StandController,
+  standReport,
   standSnapshotMaintenanceActive,
 } from "@/core/watch";
 
@@ -110,7 +111,7 @@ export class StandCalibrationController extends PageController<StandCalibrationS
   }
 
   get maintenanceRequested(): boolean {
-    return this.c.snapshot?.maintenance["state"] === "requested";
+    return standReport(this.c.snapshot).maintenanceRequested;
   }
 
   /** The stand's maintenance session is active and its state is current. */
@@ -124,8 +125,7 @@ export class StandCalibrationController extends PageController<StandCalibrationS
   }
 
   get supported(): boolean {
-    const capabilities = this.c.snapshot?.capabilities ?? {};
-    return looseIntOrNull(capabilities, "weightCalibrationSessionVersion") === 1;
+    return standReport(this.c.snapshot).weightCalibrationSessionVersion === 1;
   }
 
   get busy(): boolean {

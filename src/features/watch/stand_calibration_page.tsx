@@ -19,6 +19,7 @@ import { usePageController } from "@/core/state";
 import {
   StandCalibrationSteps as Steps,
   type StandController,
+  standReport,
   standSnapshotMaintenanceActive,
 } from "@/core/watch";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
@@ -94,8 +95,7 @@ export function StandWeightCalibrationPage(props: StandWeightCalibrationPageProp
   const fresh = c.fresh;
   const maintenance = page.maintenance;
   const requested = page.maintenanceRequested;
-  const maintenanceMap = c.snapshot?.maintenance ?? {};
-  const weight = c.snapshot?.weight ?? {};
+  const report = standReport(c.snapshot);
   const grams = c.grams;
 
   const cardTitle =
@@ -116,22 +116,22 @@ export function StandWeightCalibrationPage(props: StandWeightCalibrationPageProp
     ? "先更新站架，再开始校准"
     : !fresh
       ? "等待新的读数"
-      : weight["sensor_connected"] !== true
+      : !report.sensorConnected
         ? "传感器暂未连接"
-        : weight["calibrated"] !== true
+        : !report.calibrated
           ? "传感器已接入，等待首次校准"
           : needsWeightZeroCheck(grams)
             ? "读数偏低，请检查零点"
-            : weight["stable"] === true
+            : report.stable
               ? "读数平稳，可按步骤继续"
               : "还没稳定，先不要碰站杆";
-  const detail = maintenanceMap["detail"];
+  const detail = report.maintenanceDetail;
   let notice: { text: string; error: boolean } | null = null;
   if (!supported) {
     notice = { text: "更新站架后即可使用分步校准。旧版本暂不开放手机校准。", error: true };
   } else if (!fresh) {
     notice = { text: "连接恢复中，先保持砝码不动。步骤和体重记录暂停状态会保留。", error: true };
-  } else if (active && !maintenance && typeof detail === "string" && detail !== "") {
+  } else if (active && !maintenance && detail !== null && detail !== "") {
     notice = { text: detail, error: true };
   } else if (active) {
     notice = { text: "校准期间暂停健康体重记录", error: false };

@@ -9,11 +9,11 @@ import type { NavigatorController } from "@/core/platform";
 import {
   type StandController,
   standCameraPlaceholder,
-  standMap,
   type StandCamera,
   standCameraLabel,
   standCameraStatusLabel,
   standDispenseCountText,
+  standReport,
   type WatchDevice,
 } from "@/core/watch";
 import { AppSymbol, type AppSymbolName } from "../../kit/brand";
@@ -56,8 +56,7 @@ export function StandCard({ children }: { children: ReactNode }) {
 
 /** The dispenser is set up once its mechanism reports anything but "uncalibrated". */
 export function standDispenserReady(c: StandController): boolean {
-  const mechanism = c.snapshot?.hardware["mechanism"];
-  return mechanism !== undefined && mechanism !== null && mechanism !== "uncalibrated";
+  return standReport(c.snapshot).dispenserSetUp;
 }
 
 /** Busy: a submission, a receipt being stored or a pending action. */
@@ -75,8 +74,8 @@ export function standDispenseCount(c: StandController): number | null {
   const snapshot = c.snapshot;
   if (snapshot === null) return null;
   if (snapshot.todayDispenseCount !== null) return snapshot.todayDispenseCount;
-  const hardware = snapshot.hardware["today_dispense_count"];
-  return c.fresh && typeof hardware === "number" ? hardware : null;
+  const hardware = standReport(snapshot).hardwareDispenseCount;
+  return c.fresh ? hardware : null;
 }
 
 export function StandRewardSection({ ctx }: { ctx: StandSectionContext }) {
@@ -186,10 +185,9 @@ function operationsShown(c: StandController, types: readonly string[]): boolean 
 
 export function StandCleaningSection({ ctx }: { ctx: StandSectionContext }) {
   const { c } = ctx;
-  const hardware = c.snapshot?.hardware ?? {};
-  const active = c.fresh && hardware["mode"] === "cleaning";
-  const busyMechanism =
-    hardware["active_action"] !== undefined && hardware["active_action"] !== null;
+  const report = standReport(c.snapshot);
+  const active = c.fresh && report.mode === "cleaning";
+  const busyMechanism = report.mechanismBusy;
   const enabled = c.can("cleaning") && !consoleBusy(c) && !busyMechanism;
   const rows: [AppSymbolName, string, string][] = [
     ["hourglass", "暂停奖励", active ? "设备已确认清洁模式" : "等待设备确认后再操作"],
@@ -236,9 +234,7 @@ export function StandCleaningSection({ ctx }: { ctx: StandSectionContext }) {
 
 export function StandObservationSection({ ctx }: { ctx: StandSectionContext }) {
   const { c } = ctx;
-  const observation = standMap(c.snapshot?.p3["observation"]);
-  const enabled = observation["enabled"] === true;
-  const camera = observation["camera"] === "bird" ? "bird" : "tray";
+  const { observationEnabled: enabled, observationCamera: camera } = standReport(c.snapshot);
   const trayReady = c.cameraReady("tray");
   const busy = consoleBusy(c);
   const switchable = c.controls && !busy && (enabled || (c.can("observation") && trayReady));

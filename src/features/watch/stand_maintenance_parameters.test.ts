@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { JsonObject } from "@/core/network";
+import { standReport } from "@/core/watch";
 import {
   StandDispenserFields,
   readDispenserConfig,
@@ -13,6 +15,15 @@ const base: Record<DispenserKey, string> = {
   travel_ms: "500",
   timeout_ms: "5000",
 };
+/** The parameters as a reading of the stand reports them. */
+const reportedConfig = (dispenser_config: JsonObject) =>
+  standReport({
+    hardware: { dispenser_config },
+    p3: {},
+    maintenance: {},
+    capabilities: {},
+    weight: {},
+  }).dispenserConfig;
 const texts = (change: Partial<Record<DispenserKey, string>> = {}) =>
   new Map(Object.entries({ ...base, ...change })) as Map<DispenserKey, string>;
 
@@ -30,7 +41,7 @@ describe("the dispenser calibration's values", () => {
       },
     });
     const reported = new StandDispenserFields();
-    reported.follow({ fill_ms: 400, drop_ms: 300 });
+    reported.follow(reportedConfig({ fill_ms: 400, drop_ms: 300 }));
     const reading = readDispenserConfig(reported.texts, false);
     expect(reading.kind === "ready" && [reading.config.fill_ms, reading.config.drop_ms]).toEqual([
       400, 300,
@@ -59,13 +70,13 @@ describe("the dispenser calibration's values", () => {
 describe("the parameter fields", () => {
   it("follow the stand's reports until the keeper edits one, which then keeps its text", () => {
     const fields = new StandDispenserFields();
-    fields.follow({});
+    fields.follow(reportedConfig({}));
     expect(fields.texts.get("fill_ms")).toBe("");
-    fields.follow({ fill_ms: 400, drop_ms: 300 });
+    fields.follow(reportedConfig({ fill_ms: 400, drop_ms: 300 }));
     fields.edit("drop_ms", "350");
-    fields.follow({ fill_ms: 450, drop_ms: 320 });
+    fields.follow(reportedConfig({ fill_ms: 450, drop_ms: 320 }));
     expect([fields.texts.get("fill_ms"), fields.texts.get("drop_ms")]).toEqual(["450", "350"]);
-    fields.follow({ fill_ms: 450, drop_ms: 330 });
+    fields.follow(reportedConfig({ fill_ms: 450, drop_ms: 330 }));
     expect(fields.texts.get("drop_ms")).toBe("350");
   });
 });

@@ -1,8 +1,6 @@
 // The dispenser's engineering parameters: the fields that follow the stand's reports until the
 // keeper types into them, and the checks a calibration's values must pass before anything is sent.
 
-import type { JsonObject } from "@/core/network";
-
 export const DISPENSER_PARAMETERS = [
   { key: "home_pulse_us", label: "原位脉宽 μs", fallback: 1500 },
   { key: "dispense_pulse_us", label: "落粮位脉宽 μs", fallback: 2000 },
@@ -18,12 +16,6 @@ export type DispenserConfig = Record<DispenserKey, number>;
 export const DISPENSER_MISSING_TEXT = "请填写所有机构参数";
 export const DISPENSER_INVALID_TEXT =
   "请检查脉宽与等待时间；超时必须大于装粮、落粮及三段运动的总时间";
-
-/** The text form of a reported value; empty when the stand reports none. */
-function reportedText(value: unknown): string {
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return typeof value === "string" ? value : "";
-}
 
 /** The parameter fields of one console page, with what the stand last reported. */
 export class StandDispenserFields {
@@ -41,10 +33,10 @@ export class StandDispenserFields {
     this.open = open;
   }
 
-  /** A field follows the stand's reports until the keeper has typed into it. */
-  follow(config: Readonly<JsonObject>): void {
+  /** A field follows the stand's reports (texts by key) until the keeper has typed into it. */
+  follow(config: ReadonlyMap<string, string>): void {
     for (const { key } of DISPENSER_PARAMETERS) {
-      const reported = reportedText(config[key]);
+      const reported = config.get(key) ?? "";
       if (!this.texts.has(key)) this.texts.set(key, reported);
       if (!this.edited.has(key) && reported !== this.reported.get(key)) {
         this.texts.set(key, reported);

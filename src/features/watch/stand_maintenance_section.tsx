@@ -3,7 +3,7 @@
 // Every mechanism command waits for a confirmation and goes through the controller's `submit`.
 
 import { useReducer, useState } from "react";
-import { standMap, standSnapshotMaintenanceActive } from "@/core/watch";
+import { standReport, standSnapshotMaintenanceActive } from "@/core/watch";
 import { showAppMessage } from "@/kit/dialogs";
 import { AppSymbol } from "../../kit/brand";
 import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
@@ -32,17 +32,17 @@ export function StandMaintenanceSection({ ctx }: { ctx: StandSectionContext }) {
   const [fields] = useState(() => new StandDispenserFields());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const snapshot = c.snapshot;
-  const hardware = snapshot?.hardware ?? {};
-  fields.follow(standMap(hardware["dispenser_config"]));
+  const report = standReport(snapshot);
+  fields.follow(report.dispenserConfig);
 
   const confirmed =
     c.fresh && snapshot !== null && standSnapshotMaintenanceActive(snapshot, c.now());
-  const requested = snapshot?.maintenance["state"] === "requested";
+  const requested = report.maintenanceRequested;
   const canEdit =
     confirmed && c.can("maintenance") && !c.busy && !c.accepting && c.actionId === null;
-  const mechanism = hardware["mechanism"];
+  const { mechanism } = report;
   const faulty =
-    (hardware["fault"] !== undefined && hardware["fault"] !== null) ||
+    report.fault ||
     mechanism === "fault" ||
     mechanism === "unknown" ||
     c.action?.state === "unknown";
@@ -162,9 +162,7 @@ export function StandMaintenanceSection({ ctx }: { ctx: StandSectionContext }) {
           title="空仓校准机构"
           subtitle="向导式出粮校准：清空粮仓后一键完成归零，无需手动修改脉宽"
           testId="stand-guided-calibration"
-          {...(canEdit && hardware["mcu_connected"] === true
-            ? { onTap: () => void calibrate() }
-            : {})}
+          {...(canEdit && report.mcuConnected ? { onTap: () => void calibrate() } : {})}
         />
         <AppCell
           icon="gear"

@@ -3,10 +3,10 @@
 // by its revision, waiting for the stand's receipt before the sheet closes. Without a controller
 // from its opener it makes and later disposes one of its own.
 
-import { readInt } from "@/core/network";
 import { PageController } from "@/core/state";
 import {
   StandController,
+  standTrainingRevisions,
   watchAccessUnavailable,
   watchOwnerError,
   watchPrivateDataUnavailable,
@@ -127,9 +127,9 @@ export class StandVolumeController extends PageController<StandVolumeState> {
       }
       if (!this.shown) return;
       if (c.canSetTrainingVolume) {
-        const training = c.snapshot?.training ?? {};
-        this.volumeRevision = readInt(training, "volumeRevision");
-        this.muteRevision = readInt(training, "muteRevision");
+        const revisions = standTrainingRevisions(c.snapshot);
+        this.volumeRevision = revisions.volume;
+        this.muteRevision = revisions.mute;
         this.bindingGeneration = c.snapshot?.bindingGeneration ?? null;
         this.update({
           canSet: true,
@@ -169,14 +169,14 @@ export class StandVolumeController extends PageController<StandVolumeState> {
       );
     }
     const snapshot = c.snapshot!;
-    const training = snapshot.training;
+    const revisions = standTrainingRevisions(snapshot);
     const { volume, muted } = this.state;
     const volumeChanged = volume !== c.trainingVolume;
     const muteChanged = muted !== c.trainingMuted;
     if (
       snapshot.bindingGeneration !== this.bindingGeneration ||
-      (volumeChanged && readInt(training, "volumeRevision") !== this.volumeRevision) ||
-      (muteChanged && readInt(training, "muteRevision") !== this.muteRevision)
+      (volumeChanged && revisions.volume !== this.volumeRevision) ||
+      (muteChanged && revisions.mute !== this.muteRevision)
     ) {
       return this.failed(VOLUME_CHANGED_TEXT);
     }

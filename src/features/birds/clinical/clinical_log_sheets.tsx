@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { formatDateOnly } from "@/core/dadiru";
+import { type ClinicalLogEntry, formatDateOnly } from "@/core/dadiru";
 import type { JsonObject } from "@/core/network";
 import { useNavigator, usePopRoute, type NavigatorController } from "@/core/platform";
 import { AppSymbol } from "@/kit/brand";
@@ -15,7 +15,6 @@ import {
   eggCount,
   eggDateError,
   eggEntry,
-  entryText,
   type LogKind,
 } from "./clinical_rules";
 import styles from "./clinical_hub.module.css";
@@ -25,22 +24,18 @@ export type SheetResult = { action: "save"; entry: JsonObject } | { action: "del
 
 interface SheetProps {
   /** The edited entry; none for a new one. */
-  entry: JsonObject | undefined;
+  entry: ClinicalLogEntry | undefined;
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const minuteText = (now: Date) =>
   `${formatDateOnly(now)} ${pad(now.getHours())}:${pad(now.getMinutes())}`;
 
-/** The entry's value as text, or the new entry's default. */
-const prefill = (entry: JsonObject | undefined, key: string, fallback: string) =>
-  entry ? (entryText(entry, key) ?? fallback) : fallback;
-
 function EggSheet({ entry }: SheetProps) {
   const pop = usePopRoute();
-  const [date, setDate] = useState(() => prefill(entry, "date", formatDateOnly(new Date())));
+  const [date, setDate] = useState(() => entry?.date ?? formatDateOnly(new Date()));
   const [count, setCount] = useState(() => eggCount(entry));
-  const [note, setNote] = useState(() => prefill(entry, "note", EGG_NOTE));
+  const [note, setNote] = useState(() => entry?.note ?? EGG_NOTE);
   const [error, setError] = useState<string | null>(null);
   const save = () => {
     const refusal = eggDateError(date);
@@ -132,11 +127,11 @@ function ChickSheet({ entry }: SheetProps) {
       open.current = false;
     };
   }, []);
-  const [time, setTime] = useState(() => prefill(entry, "time", minuteText(new Date())));
-  const [temp, setTemp] = useState(() => prefill(entry, "tempC", "40.5"));
-  const [grams, setGrams] = useState(() => prefill(entry, "grams", "6"));
-  const [cropEmpty, setCropEmpty] = useState(() => (entry ? entry["cropEmpty"] === true : true));
-  const [note, setNote] = useState(() => prefill(entry, "note", ""));
+  const [time, setTime] = useState(() => entry?.time ?? minuteText(new Date()));
+  const [temp, setTemp] = useState(() => entry?.tempC ?? "40.5");
+  const [grams, setGrams] = useState(() => entry?.grams ?? "6");
+  const [cropEmpty, setCropEmpty] = useState(() => entry?.cropEmpty ?? true);
+  const [note, setNote] = useState(() => entry?.note ?? "");
   const [error, setError] = useState<string | null>(null);
   const save = async () => {
     const input = { time, temp, grams, cropEmpty, note };
@@ -199,10 +194,10 @@ function ChickSheet({ entry }: SheetProps) {
 
 function EnvSheet({ entry }: SheetProps) {
   const pop = usePopRoute();
-  const [date, setDate] = useState(() => prefill(entry, "date", formatDateOnly(new Date())));
-  const [temp, setTemp] = useState(() => prefill(entry, "tempC", "24.5"));
-  const [humidity, setHumidity] = useState(() => prefill(entry, "humidity", "52"));
-  const [filter, setFilter] = useState(() => prefill(entry, "filterDaysLeft", "45"));
+  const [date, setDate] = useState(() => entry?.date ?? formatDateOnly(new Date()));
+  const [temp, setTemp] = useState(() => entry?.tempC ?? "24.5");
+  const [humidity, setHumidity] = useState(() => entry?.humidity ?? "52");
+  const [filter, setFilter] = useState(() => entry?.filterDaysLeft ?? "45");
   const [error, setError] = useState<string | null>(null);
   const save = () => {
     const check = checkEnv({ date, temp, humidity, filter });
@@ -262,7 +257,7 @@ export const LOG_MESSAGES: Record<LogKind, { saved: string; deleted: string }> =
 export function showLogSheet(
   navigator: NavigatorController,
   kind: LogKind,
-  entry: JsonObject | undefined,
+  entry: ClinicalLogEntry | undefined,
 ): Promise<SheetResult | undefined> {
   const Sheet = SHEETS[kind];
   return showAppModalPopup<SheetResult>(navigator, () => <Sheet entry={entry} />, {

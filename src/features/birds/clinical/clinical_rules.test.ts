@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { clinicalLogEntryFromJson } from "@/core/dadiru";
 import {
   BAND_RULE,
   DROP_RULE,
@@ -57,13 +58,15 @@ describe("egg entries", () => {
   const now = new Date(1_767_225_600_123);
   it("keep their id when edited and get a new one otherwise", () => {
     const input = { date: " 2026-01-02 ", count: 2, note: " " };
-    expect(eggEntry(input, { entryId: " egg-1 " }, now)).toEqual({
+    expect(eggEntry(input, clinicalLogEntryFromJson({ entryId: " egg-1 " }), now)).toEqual({
       entryId: "egg-1",
       date: "2026-01-02",
       count: 2,
       note: "",
     });
-    expect(eggEntry(input, {}, now)["entryId"]).toBe("egg-1767225600123000");
+    expect(eggEntry(input, clinicalLogEntryFromJson({}), now)["entryId"]).toBe(
+      "egg-1767225600123000",
+    );
     expect(eggEntry(input, undefined, now)["entryId"]).toBe("egg-1767225600123000");
   });
 });
@@ -135,9 +138,16 @@ describe("logs", () => {
   });
 
   it("show missing values as the page says", () => {
-    expect(chickRow({ grams: 6 })).toEqual({ title: " · 奶温 --℃ · 6g", subtitle: "待观察排空" });
-    expect(chickRow({ cropEmpty: true, note: "好" }).subtitle).toBe("嗉囊已排空 · 好");
-    expect(envRow({ date: "2026-01-02", tempC: 24.5, humidity: 52 })).toEqual({
+    expect(chickRow(clinicalLogEntryFromJson({ grams: 6 }))).toEqual({
+      title: " · 奶温 --℃ · 6g",
+      subtitle: "待观察排空",
+    });
+    expect(chickRow(clinicalLogEntryFromJson({ cropEmpty: true, note: "好" })).subtitle).toBe(
+      "嗉囊已排空 · 好",
+    );
+    expect(
+      envRow(clinicalLogEntryFromJson({ date: "2026-01-02", tempC: 24.5, humidity: 52 })),
+    ).toEqual({
       title: "2026-01-02 · 24.5℃ / 湿度 52%",
       subtitle: "空气净化滤芯剩余约 30 天",
     });

@@ -1,7 +1,7 @@
 // The clinical record page's rules: the weight settings typed on the page, the three log entries
 // with their checks, and how entries are listed.
 
-import { formatDateOnly } from "@/core/dadiru";
+import { type ClinicalLogEntry, formatDateOnly } from "@/core/dadiru";
 import type { JsonObject } from "@/core/network";
 import { epochMicroseconds } from "@/core/time";
 import { roundHalfAwayFromZero } from "@/core/util";
@@ -80,23 +80,11 @@ export const LOG_KEYS = {
   env: "aviaryEnvLog",
 } as const satisfies Record<LogKind, string>;
 
-/** An entry's value as the sheets prefill it; none when missing. */
-export function entryText(entry: JsonObject | undefined, key: string): string | null {
-  const value = entry?.[key];
-  if (value === undefined || value === null) return null;
-  return typeof value === "string" ? value : String(value);
-}
-
-const num = (entry: JsonObject, key: string) => {
-  const value = entry[key];
-  return typeof value === "number" && Number.isFinite(value) ? value : null;
-};
-
 export const EGG_NOTE = "注意补钙与 11h 暗期控光";
 
 /** The stored egg count as the stepper shows it: a whole number from 1 to 20. */
-export function eggCount(entry: JsonObject | undefined): number {
-  const count = entry ? num(entry, "count") : null;
+export function eggCount(entry: ClinicalLogEntry | undefined): number {
+  const count = entry?.eggCount ?? null;
   return count === null ? 1 : Math.min(20, Math.max(1, Math.trunc(count)));
 }
 
@@ -110,8 +98,12 @@ export function eggDateError(date: string): string | null {
   return parseCalendarDate(date) ? null : "日期格式须为 YYYY-MM-DD";
 }
 
-export function eggEntry(input: EggInput, edited: JsonObject | undefined, now: Date): JsonObject {
-  const kept = typeof edited?.["entryId"] === "string" ? edited["entryId"].trim() : "";
+export function eggEntry(
+  input: EggInput,
+  edited: ClinicalLogEntry | undefined,
+  now: Date,
+): JsonObject {
+  const kept = edited?.entryId ?? "";
   return {
     entryId: kept || `egg-${epochMicroseconds(now)}`,
     date: input.date.trim(),
@@ -212,30 +204,30 @@ export function changedLog(
 const shown = (value: string | null) => value ?? "";
 const numberOr = (value: string | null, fallback: string) => value ?? fallback;
 
-export function eggRow(entry: JsonObject): { title: string; subtitle: string } {
+export function eggRow(entry: ClinicalLogEntry): { title: string; subtitle: string } {
   return {
-    title: `${shown(entryText(entry, "date"))} · ${numberOr(entryText(entry, "count"), "1")} 枚`,
-    subtitle: shown(entryText(entry, "note")),
+    title: `${shown(entry.date)} · ${numberOr(entry.count, "1")} 枚`,
+    subtitle: shown(entry.note),
   };
 }
 
-export function chickRow(entry: JsonObject): { title: string; subtitle: string } {
-  const temp = numberOr(entryText(entry, "tempC"), "--");
-  const grams = numberOr(entryText(entry, "grams"), "--");
-  const note = shown(entryText(entry, "note")).trim();
-  const crop = entry["cropEmpty"] === true ? "嗉囊已排空" : "待观察排空";
+export function chickRow(entry: ClinicalLogEntry): { title: string; subtitle: string } {
+  const temp = numberOr(entry.tempC, "--");
+  const grams = numberOr(entry.grams, "--");
+  const note = shown(entry.note).trim();
+  const crop = entry.cropEmpty ? "嗉囊已排空" : "待观察排空";
   return {
-    title: `${shown(entryText(entry, "time"))} · 奶温 ${temp}℃ · ${grams}g`,
+    title: `${shown(entry.time)} · 奶温 ${temp}℃ · ${grams}g`,
     subtitle: note ? `${crop} · ${note}` : crop,
   };
 }
 
-export function envRow(entry: JsonObject): { title: string; subtitle: string } {
-  const temp = numberOr(entryText(entry, "tempC"), "--");
-  const humidity = numberOr(entryText(entry, "humidity"), "--");
+export function envRow(entry: ClinicalLogEntry): { title: string; subtitle: string } {
+  const temp = numberOr(entry.tempC, "--");
+  const humidity = numberOr(entry.humidity, "--");
   return {
-    title: `${shown(entryText(entry, "date"))} · ${temp}℃ / 湿度 ${humidity}%`,
-    subtitle: `空气净化滤芯剩余约 ${numberOr(entryText(entry, "filterDaysLeft"), "30")} 天`,
+    title: `${shown(entry.date)} · ${temp}℃ / 湿度 ${humidity}%`,
+    subtitle: `空气净化滤芯剩余约 ${numberOr(entry.filterDaysLeft, "30")} 天`,
   };
 }
 

@@ -1,12 +1,13 @@
 import { useState } from "react";
 import {
+  type ClinicalLogEntry,
+  clinicalLogEntryFromJson,
   type DadiruProfile,
   formatDateOnly,
   type PetClinicalMeta,
   petClinicalMetaEggsThisYear,
 } from "@/core/dadiru";
 import type { MediaApi } from "@/core/media";
-import type { JsonObject } from "@/core/network";
 import {
   FileImagePicker,
   type ImagePicker,
@@ -244,7 +245,7 @@ const LOGS: Record<
     title: string;
     add: string;
     addKey: string;
-    row: (entry: JsonObject) => { title: string; subtitle: string };
+    row: (entry: ClinicalLogEntry) => { title: string; subtitle: string };
     empty?: { title: string; subtitle: string };
   }
 > = {
@@ -280,7 +281,8 @@ function LogSection({ hub, state, record, kind }: SectionProps & { kind: LogKind
   const open = async (editIndex?: number) => {
     const taken = hub.state.record;
     if (!taken) return;
-    const entry = editIndex === undefined ? undefined : taken[LOG_KEYS[kind]][editIndex];
+    const edited = editIndex === undefined ? undefined : taken[LOG_KEYS[kind]][editIndex];
+    const entry = edited && clinicalLogEntryFromJson(edited);
     const result = await showLogSheet(navigator, kind, entry);
     if (!result) return;
     if (result.action === "delete" && editIndex === undefined) return;
@@ -310,7 +312,7 @@ function LogSection({ hub, state, record, kind }: SectionProps & { kind: LogKind
         />
       ) : null}
       {entries.map((entry, index) => {
-        const row = log.row(entry);
+        const row = log.row(clinicalLogEntryFromJson(entry));
         return (
           <AppCell
             key={index}

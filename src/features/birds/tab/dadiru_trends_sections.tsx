@@ -1,8 +1,13 @@
 import { useMemo, useState, type ReactNode } from "react";
 import { careDuration } from "@/core/care";
-import { type CompanionApi, behaviorLabel } from "@/core/companion";
-import type { JiuzhenApi } from "@/core/jiuzhen";
-import { type JsonObject, pathSegment } from "@/core/network";
+import {
+  type CompanionApi,
+  behaviorLabel,
+  type PetHabits,
+  petHabitsFromJson,
+} from "@/core/companion";
+import { type HealthTimeline, healthTimelineFromJson, type JiuzhenApi } from "@/core/jiuzhen";
+import { pathSegment } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { CompanionSurface } from "@/kit/brand";
 import { HubSection } from "./hub_section";
@@ -15,7 +20,6 @@ import {
 } from "./section_loader";
 import {
   dateText,
-  jsonRows,
   topBehaviors,
   trendsSummary,
   watchAverage,
@@ -43,25 +47,26 @@ export interface DadiruTrendsSectionsProps {
   middle: ReactNode;
 }
 
-function averageOf(timeline: JsonObject | null): WatchAverage | null {
-  return timeline
-    ? watchAverage(jsonRows(timeline, "behaviorTrend"), dateText(AppTime.now()))
-    : null;
+function averageOf(timeline: HealthTimeline | null): WatchAverage | null {
+  return timeline ? watchAverage(timeline.behaviorTrend, dateText(AppTime.now())) : null;
 }
+
+const NO_WEIGHTS: HealthTimeline["weightTrend"] = [];
 
 export function DadiruTrendsSections(props: DadiruTrendsSectionsProps) {
   const { healthApi, behaviorApi, petId, refreshCount, onSummary } = props;
-  const [timeline] = useState(() => new SectionLoader<JsonObject>());
-  const [habits] = useState(() => new SectionLoader<JsonObject>());
-  const timelineRequest = (): SectionLoad<JsonObject> => ({
-    fetch: () => healthApi.timeline(petId),
+  const [timeline] = useState(() => new SectionLoader<HealthTimeline>());
+  const [habits] = useState(() => new SectionLoader<PetHabits>());
+  const timelineRequest = (): SectionLoad<HealthTimeline> => ({
+    fetch: async () => healthTimelineFromJson(await healthApi.timeline(petId)),
     fallback: "健康趋势暂时无法读取",
     clearOn: isAccessRefused,
     singleFlightKey: `${petId}:${objectId(healthApi)}`,
     onLoaded: (timeline) => onSummary(trendsSummary(petId, averageOf(timeline), habits.state.data)),
   });
-  const habitsRequest = (): SectionLoad<JsonObject> => ({
-    fetch: () => behaviorApi.get(`pets/${pathSegment(petId)}/habits`),
+  const habitsRequest = (): SectionLoad<PetHabits> => ({
+    fetch: async () =>
+      petHabitsFromJson(await behaviorApi.get(`pets/${pathSegment(petId)}/habits`)),
     fallback: "啾解行为暂时无法读取",
     onLoaded: (data) => onSummary(trendsSummary(petId, averageOf(timeline.state.data), data)),
   });
@@ -77,11 +82,11 @@ export function DadiruTrendsSections(props: DadiruTrendsSectionsProps) {
     refreshCount,
     habitsRequest,
   );
-  const weights = useMemo(() => jsonRows(t.data, "weightTrend"), [t.data]);
+  const weights = t.data?.weightTrend ?? NO_WEIGHTS;
   const average = useMemo(() => averageOf(t.data), [t.data]);
   const top = useMemo(() => topBehaviors(h.data), [h.data]);
   const reloadTimeline = () => void timeline.load(timelineRequest());
-  const limitation = h.data?.["limitation"];
+  const limitation = h.data?.limitation ?? "";
 
   return (
     <div className={styles.trends}>
@@ -129,9 +134,7 @@ export function DadiruTrendsSections(props: DadiruTrendsSectionsProps) {
               <p className={styles.habitsLine}>
                 {top.map((b) => `${behaviorLabel(b.code)} ${b.count}`).join(" · ")}
               </p>
-              {typeof limitation === "string" && limitation.trim() !== "" && (
-                <p className={styles.smallSecondary}>{limitation}</p>
-              )}
+              {limitation.trim() !== "" && <p className={styles.smallSecondary}>{limitation}</p>}
             </div>
           )}
         </CompanionSurface>

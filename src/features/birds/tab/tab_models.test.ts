@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { petHabitsFromJson, trainingProgressFromJson } from "@/core/companion";
 import { WeightReading, WeightSummary, WeightTrend } from "@/core/dadiru";
+import { careTrendDayFromJson } from "@/core/jiuzhen";
 import { AppTime } from "@/core/time";
 import { trainingGroupLine, trainingGroups } from "./training_model";
 import { sameSummary, topBehaviors, trendsSummary, watchAverage } from "./trends_model";
@@ -18,13 +20,8 @@ afterEach(() => {
   AppTime.zone = "";
 });
 
-const row = (report_date: string, watch_ms: number, active_ms = 0) => ({
-  report_date,
-  watch_ms,
-  active_ms,
-  rest_ms: 0,
-  eating_ms: 0,
-});
+const row = (report_date: string, watch_ms: number, active_ms = 0) =>
+  careTrendDayFromJson({ report_date, watch_ms, active_ms, rest_ms: 0, eating_ms: 0 });
 
 describe("watchAverage", () => {
   it.each([
@@ -72,11 +69,11 @@ describe("watchAverage", () => {
 describe("topBehaviors and the summary", () => {
   it("keeps positive numeric counts, truncated, most frequent first", () => {
     const habits = { behaviorSamples: { preening: 12.9, feeding: 0, climbing: "3", flying: 4 } };
-    expect(topBehaviors(habits)).toEqual([
+    expect(topBehaviors(petHabitsFromJson(habits))).toEqual([
       { code: "preening", count: 12 },
       { code: "flying", count: 4 },
     ]);
-    expect(topBehaviors({ behaviorSamples: [1, 2] })).toEqual([]);
+    expect(topBehaviors(petHabitsFromJson({ behaviorSamples: [1, 2] }))).toEqual([]);
   });
 
   it("reports two labels and compares summaries by value", () => {
@@ -84,7 +81,7 @@ describe("topBehaviors and the summary", () => {
     const s = trendsSummary(
       "p1",
       { days: 7, watchMs: 5_400_000, activeMs: 0, restMs: 0, eatingMs: 0 },
-      habits,
+      petHabitsFromJson(habits),
     );
     expect(s).toEqual({ petId: "p1", dailyWatchMs: 5_400_000, topBehaviors: ["梳羽", "进食"] });
     expect(sameSummary({ ...s, topBehaviors: ["梳羽", "进食"] }, s)).toBe(true);
@@ -95,38 +92,42 @@ describe("topBehaviors and the summary", () => {
 
 describe("trainingGroups", () => {
   it("sums rows of one group into a weighted average", () => {
-    const groups = trainingGroups({
-      groups: [
-        {
-          targetId: "w1",
-          targetVersion: "v1",
-          scoreVersion: "s1",
-          samples: 2,
-          scoreSamples: 2,
-          average: 80,
-        },
-        {
-          targetId: "w1",
-          targetVersion: "v1",
-          scoreVersion: "s1",
-          samples: 1,
-          scoreSamples: 1,
-          average: 60,
-        },
-      ],
-    });
+    const groups = trainingGroups(
+      trainingProgressFromJson({
+        groups: [
+          {
+            targetId: "w1",
+            targetVersion: "v1",
+            scoreVersion: "s1",
+            samples: 2,
+            scoreSamples: 2,
+            average: 80,
+          },
+          {
+            targetId: "w1",
+            targetVersion: "v1",
+            scoreVersion: "s1",
+            samples: 1,
+            scoreSamples: 1,
+            average: 60,
+          },
+        ],
+      }),
+    );
     expect(groups.map(trainingGroupLine)).toEqual(["3 段有效录音 · 平均 73.3（3 段评分）"]);
   });
 
   it("orders by version text, marks missing versions and unknown scoring", () => {
-    const groups = trainingGroups({
-      groups: [
-        { targetId: "w1", targetVersion: "v2", samples: 3, scoreSamples: 2, average: 71.5 },
-        { targetId: "w1", samples: 1 },
-        { targetId: "w2", samples: 2, scoreSamples: 2, average: 50 },
-        { targetId: "w2", samples: 1, average: 70 },
-      ],
-    });
+    const groups = trainingGroups(
+      trainingProgressFromJson({
+        groups: [
+          { targetId: "w1", targetVersion: "v2", samples: 3, scoreSamples: 2, average: 71.5 },
+          { targetId: "w1", samples: 1 },
+          { targetId: "w2", samples: 2, scoreSamples: 2, average: 50 },
+          { targetId: "w2", samples: 1, average: 70 },
+        ],
+      }),
+    );
     expect(groups.map((g) => [g.targetId, g.targetVersion, g.scoreVersion])).toEqual([
       ["w1", "v2", "未标记"],
       ["w1", "未标记", "未标记"],

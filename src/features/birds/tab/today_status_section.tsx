@@ -85,7 +85,7 @@ function TodayContent({
             {(today.health.enabled || today.health.lastWeight) && (
               <CareWeightRow
                 pet={pet}
-                lastWeight={today.health.lastWeight}
+                lastWeight={today.health.lastWeighing}
                 onRecordWeight={onRecordWeight}
               />
             )}

@@ -1,25 +1,30 @@
 import { useRef, useState } from "react";
-import type { CompanionApi } from "@/core/companion";
+import {
+  type CompanionApi,
+  type TrainingProgress,
+  trainingProgressFromJson,
+  trainingTargetTextsFromJson,
+} from "@/core/companion";
 import {
   type JiutongApi,
   listJiutongAnalyses,
   type JiutongAnalysisRow,
   type JiutongRowPage,
 } from "@/core/jiutong";
-import { looseInt, type JsonObject, pathSegment } from "@/core/network";
+import { pathSegment } from "@/core/network";
 import { AppTime } from "@/core/time";
 import { AppSymbol, CompanionSurface } from "@/kit/brand";
 import { AppPrimaryButton } from "@/kit/buttons";
 import { useElementWidth } from "@/kit/window";
 import { HubSection } from "./hub_section";
 import { objectId, useSectionLoader, type SectionLoad } from "./section_loader";
-import { targetTexts, trainingGroupLine, trainingGroups } from "./training_model";
+import { trainingGroupLine, trainingGroups } from "./training_model";
 import styles from "./bird_tab.module.css";
 
 // "训练成长" and "观察相册" of the bird tab.
 
 interface TrainingData {
-  progress: JsonObject;
+  progress: TrainingProgress;
   targets: Map<string, string>;
 }
 
@@ -36,15 +41,18 @@ export function DadiruTrainingSection({ api, petId, refreshCount }: DadiruTraini
         api.get(`pets/${pathSegment(petId)}/progress`),
         api.get("targets"),
       ]);
-      return { progress, targets: targetTexts(targets) };
+      return {
+        progress: trainingProgressFromJson(progress),
+        targets: trainingTargetTextsFromJson(targets),
+      };
     },
     fallback: "训练成长暂时无法读取",
   });
   const { loader, state } = useSectionLoader(`${petId}\n${objectId(api)}`, refreshCount, request);
   const progress = state.data?.progress ?? null;
   const groups = trainingGroups(progress);
-  const sessions = progress ? looseInt(progress, "validSessions") : 0;
-  const days = progress?.["observedDays"] ?? 0;
+  const sessions = progress?.validSessions ?? 0;
+  const days = progress?.observedDays ?? 0;
   return (
     <HubSection
       title="训练成长"
@@ -58,8 +66,7 @@ export function DadiruTrainingSection({ api, petId, refreshCount }: DadiruTraini
     >
       <CompanionSurface>
         <p className={styles.trainingHead}>
-          近 30 天 {sessions} 次有效练习 ·{" "}
-          {typeof days === "number" || typeof days === "string" ? days : 0} 天
+          近 30 天 {sessions} 次有效练习 · {days} 天
         </p>
         {groups.map((group) => (
           <div

@@ -1,10 +1,7 @@
 // The speech-coach figures of the training section: rows of the progress answer grouped by word,
 // demo version and scoring version.
 
-import { isAbsent, type JsonObject, looseNumber, looseRawText } from "@/core/network";
-import { jsonRows } from "./trends_model";
-
-const UNMARKED = "未标记";
+import type { TrainingProgress } from "@/core/companion";
 
 export interface TrainingGroup {
   readonly targetId: string;
@@ -18,19 +15,13 @@ export interface TrainingGroup {
   readonly total: number;
 }
 
-/** An id or version as text (numbers written out); none stays none. */
-const textOrNone = (json: JsonObject, key: string): string | null =>
-  isAbsent(json[key]) ? null : looseRawText(json, key);
-
 const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The groups in key order (word, then demo version, then scoring version), first four. */
-export function trainingGroups(progress: JsonObject | null): TrainingGroup[] {
+export function trainingGroups(progress: TrainingProgress | null): TrainingGroup[] {
   const groups = new Map<string, { -readonly [K in keyof TrainingGroup]: TrainingGroup[K] }>();
-  for (const row of jsonRows(progress, "groups")) {
-    const targetId = looseRawText(row, "targetId");
-    const targetVersion = looseRawText(row, "targetVersion", UNMARKED);
-    const scoreVersion = looseRawText(row, "scoreVersion", UNMARKED);
+  for (const row of progress?.groups ?? []) {
+    const { targetId, targetVersion, scoreVersion } = row;
     const key = JSON.stringify([targetId, targetVersion, scoreVersion]);
     let group = groups.get(key);
     if (!group) {
@@ -45,9 +36,8 @@ export function trainingGroups(progress: JsonObject | null): TrainingGroup[] {
       };
       groups.set(key, group);
     }
-    const average = looseNumber(row, "average");
-    const scored = looseNumber(row, "scoreSamples");
-    group.samples += Math.trunc(looseNumber(row, "samples") ?? 0);
+    const { average, scoreSamples: scored } = row;
+    group.samples += Math.trunc(row.samples ?? 0);
     group.scored += Math.trunc(scored ?? 0);
     group.total += (average ?? 0) * (scored ?? 0);
     if (
@@ -74,15 +64,4 @@ export function trainingGroupLine(group: TrainingGroup): string {
     return `${group.samples} 段有效录音 · 平均 ${mean}（${group.scored} 段评分）`;
   }
   return `${group.samples} 段有效录音 · 相似度待校准`;
-}
-
-/** Target id → word text from the targets answer. */
-export function targetTexts(targets: JsonObject | null): Map<string, string> {
-  const texts = new Map<string, string>();
-  for (const item of jsonRows(targets, "items")) {
-    const id = textOrNone(item, "id");
-    const word = textOrNone(item, "text");
-    if (id !== null && word !== null) texts.set(id, word);
-  }
-  return texts;
 }

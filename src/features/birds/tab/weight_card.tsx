@@ -6,7 +6,7 @@ import {
   WeightTrend,
 } from "@/core/dadiru";
 import { GuideAction, GuidedFeature } from "@/core/guides";
-import type { JsonObject } from "@/core/network";
+import type { HealthTimeline } from "@/core/jiuzhen";
 import { AppButtonLabel, AppTextButton } from "@/kit/buttons";
 import { AppSymbol } from "@/kit/brand";
 import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
@@ -29,7 +29,7 @@ import styles from "./bird_tab.module.css";
 // warnings about drops, the species range and misreadings.
 
 export interface WeightAreaProps {
-  weights: readonly JsonObject[];
+  weights: HealthTimeline["weightTrend"];
   loading: boolean;
   loaded: boolean;
   error: string | null;

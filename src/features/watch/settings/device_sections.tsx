@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { WatchDevice } from "@/core/watch";
+import { type WatchDevice, watchDeviceReport } from "@/core/watch";
 import { AppButtonLabel, AppTextButton } from "@/kit/buttons";
 import { InfoPopoverBadge } from "@/kit/sheets";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
@@ -115,15 +115,10 @@ export function FamilySection({ state, page }: Omit<SectionProps, "device">) {
   );
 }
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
 export function InfoSection({ device }: { device: WatchDevice }) {
-  const telemetry = device.telemetry;
-  const quality = text(telemetry["networkQualityLabel"]);
-  const rtt = telemetry["networkRttMillis"];
-  const network = quality || (typeof rtt === "number" ? `${rtt} ms` : "未知 / 不支持");
+  const report = watchDeviceReport(device);
+  const rtt = report.networkRttMillis;
+  const network = report.networkQualityLabel || (rtt !== null ? `${rtt} ms` : "未知 / 不支持");
   return (
     <AppSection title="设备信息">
       <AppCell
@@ -138,9 +133,9 @@ export function InfoSection({ device }: { device: WatchDevice }) {
       <AppCell title="设备型号" additionalInfo={device.model || "未填写"} />
       <AppCell title="网络质量" additionalInfo={network} />
       {device.isStand ? null : (
-        <AppCell title="App 安装版本" additionalInfo={text(telemetry["appVersion"]) || "未知"} />
+        <AppCell title="App 安装版本" additionalInfo={report.appVersion || "未知"} />
       )}
-      <AppCell title="采集端协议版本" additionalInfo={text(telemetry["agentVersion"]) || "未知"} />
+      <AppCell title="采集端协议版本" additionalInfo={report.agentVersion || "未知"} />
     </AppSection>
   );
 }

@@ -1,5 +1,6 @@
-import { readInt } from "@/core/network";
 import {
+  standDispenseLimitFromJson,
+  watchMemberFromJson,
   watchOwnerError,
   saveWatchBehaviorPlan,
   formatWatchInvitation,
@@ -155,7 +156,7 @@ export class DeviceSettingsController extends DeviceSettingsLoader {
     await this.change(async (device) => {
       const answer = await this.source.api.setStandDispenseLimit(device.id, limit);
       if (this.shown) {
-        this.update({ dispenseLimit: readInt(answer, "dailyDispenseLimit") ?? limit });
+        this.update({ dispenseLimit: standDispenseLimitFromJson(answer) ?? limit });
       }
     });
   }
@@ -205,12 +206,11 @@ export class DeviceSettingsController extends DeviceSettingsLoader {
   members(): Promise<void> {
     return this.change(async (device) => {
       const { api, ui } = this.source;
-      const members = (await api.members(device.id)).filter((m) => m["revoked"] !== true);
+      const members = (await api.members(device.id))
+        .map(watchMemberFromJson)
+        .filter((m) => !m.revoked);
       if (members.length > 0) {
-        const choices = members.map((m) => {
-          const nickname = typeof m["nickname"] === "string" ? m["nickname"] : "";
-          return [String(m["userId"]), nickname || "家庭成员"] as const;
-        });
+        const choices = members.map((m) => [m.userId, m.nickname || "家庭成员"] as const);
         const userId = await ui.choose(choices, undefined, "选择要撤销查看权限的成员");
         if (userId === undefined || !this.shown) return;
         if (!(await this.confirm("撤销查看权限", "该成员将无法继续查看此设备。"))) return;
