@@ -3,7 +3,7 @@ import {
   isJsonObject,
   isNonBlankString,
   isWrittenAsInteger,
-  jsonFieldReaders,
+  jsonFieldFamily,
   type JsonFieldKind,
   type JsonObject as Json,
 } from "@/core/network";
@@ -26,12 +26,12 @@ const EXPECTED: Record<JsonFieldKind, string> = {
   list: "不是列表",
 };
 
-const field = jsonFieldReaders({
+const field = jsonFieldFamily({
   fail: (key, expected) => new FormatException(`${key} ${EXPECTED[expected]}`),
 });
 
 // Optional values of the wrong type are type errors, not format errors.
-const typedField = jsonFieldReaders({
+const typedField = jsonFieldFamily({
   fail: (key, expected) =>
     new TypeError(`${key}: expected ${expected === "integer" ? "an integer" : "a string"}`),
 });

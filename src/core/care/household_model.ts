@@ -4,7 +4,7 @@
 
 import {
   isJsonObject,
-  jsonFieldReaders,
+  jsonFieldFamily,
   looseFlag,
   looseRawText,
   looseRawTexts,
@@ -94,7 +94,7 @@ export interface HouseholdHandoff {
 }
 
 // Strict parts: lists and numbers of the wrong type fail the decode.
-const strict = jsonFieldReaders({
+const strict = jsonFieldFamily({
   fail: (key, expected) => new TypeError(`${key} ${expected === "list" ? "不是列表" : "不是数字"}`),
 });
 

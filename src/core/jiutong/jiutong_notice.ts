@@ -1,7 +1,7 @@
 import {
   isAbsent,
   isJsonObject,
-  jsonFieldReaders,
+  jsonFieldFamily,
   looseString,
   looseStringOrNull,
   parseIsoDateTime,
@@ -70,7 +70,7 @@ const CARE_TASK_PREFIXES = ["jiutong.", "jiujie.", "jiuzhen.", "identity.", "wat
 const DEVICE_NAME = /设备“([^”]+)”/;
 
 // A field of the wrong JSON type is a type error; an absent or null one reads as empty.
-const field = jsonFieldReaders({
+const field = jsonFieldFamily({
   fail: (key, expected) =>
     new TypeError(`${key} ${expected === "object" ? "不是对象" : "不是文本"}`),
 });

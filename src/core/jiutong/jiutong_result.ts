@@ -4,7 +4,7 @@
 import {
   FormatException,
   isJsonObject,
-  jsonFieldReaders,
+  jsonFieldFamily,
   readInt,
   type JsonObject,
 } from "@/core/network";
@@ -12,7 +12,7 @@ import {
 export const JIUTONG_SCHEMA_TEXT = "请更新 App 后查看此版本的分析";
 const SCHEMA_VERSIONS = new Set([1, 2, 3]);
 
-export const jiutongRead = jsonFieldReaders({
+export const jiutongRead = jsonFieldFamily({
   fail: (key, expected) => new TypeError(`${key} is not ${expected}`),
 });
 const read = jiutongRead;

@@ -24,9 +24,6 @@ export {
 } from "./api_exception";
 export { FormatException } from "./format_exception";
 export {
-  formatFields,
-  instantMicros,
-  instantMs,
   isJsonObject,
   isNonBlankString,
   isWrittenAsInteger,
@@ -39,9 +36,7 @@ export {
   parseIsoCalendarDate,
   parseIsoDateTime,
   readInt,
-  readIntWithin,
   stringList,
-  typedFields,
 } from "./json_fields";
 export { copyJsonValue, parseJson } from "./json_numbers";
 export { EMPTY_ID_TEXT, pathSegment, type PathSegmentOptions } from "./path_segment";
@@ -53,9 +48,6 @@ export {
 export { TokenStore } from "./token_store";
 export {
   looseDateTime,
-  looseDecodedOrNull,
-  looseDisplayText,
-  looseIdText,
   looseFlag,
   looseIntOrNull,
   looseNonEmptyString,
@@ -65,7 +57,6 @@ export {
   looseObjectList,
   loosePositiveInt,
   looseRawText,
-  looseRawTexts,
   looseString,
   looseStringOrNull,
   looseStrings,
@@ -75,3 +66,16 @@ export {
   isFiniteNumber,
 } from "./json_fields";
 export { isWrittenWithFraction } from "./json_numbers";
+export {
+  formatFields,
+  instantMicros,
+  instantMs,
+  jsonFieldFamily,
+  type JsonFieldFamily,
+  looseDecodedOrNull,
+  looseDisplayText,
+  looseIdText,
+  looseRawTexts,
+  readIntWithin,
+  typedFields,
+} from "./json_field_family";

@@ -1,14 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
-  formatFields,
-  instantMicros,
-  instantMs,
   isJsonObject,
-  jsonFieldReaders,
   looseDateTime,
-  looseDecodedOrNull,
-  looseDisplayText,
-  looseIdText,
   looseFlag,
   looseInt,
   looseIntOrNull,
@@ -17,7 +10,6 @@ import {
   looseNumber,
   looseObject,
   looseObjectList,
-  looseRawTexts,
   loosePositiveInt,
   looseString,
   looseStringOrNull,
@@ -27,21 +19,31 @@ import {
   objectList,
   parseIsoCalendarDate,
   parseIsoDateTime,
-  readIntWithin,
   strictObjectList,
   stringList,
-  typedFields,
-  type JsonFieldReaders,
   type JsonObject,
 } from "./json_fields";
 import { FormatException } from "./format_exception";
+import {
+  formatFields,
+  instantMicros,
+  instantMs,
+  jsonFieldFamily,
+  type JsonFieldFamily,
+  looseDecodedOrNull,
+  looseDisplayText,
+  looseIdText,
+  looseRawTexts,
+  readIntWithin,
+  typedFields,
+} from "./json_field_family";
 import { parseJson } from "./json_numbers";
 
 class FieldError extends Error {}
-const field = jsonFieldReaders({ fail: (key, kind) => new FieldError(`${key}:${kind}`) });
+const field = jsonFieldFamily({ fail: (key, kind) => new FieldError(`${key}:${kind}`) });
 
 /** The readers of one field and its key alone. */
-type Reader = Exclude<keyof JsonFieldReaders, "objects" | "objectsOrEmpty" | "decodedOrNull">;
+type Reader = Exclude<keyof JsonFieldFamily, "objects" | "objectsOrEmpty" | "decodedOrNull">;
 
 describe("jsonFieldReaders", () => {
   it.each<[Reader, unknown, unknown]>([
@@ -169,7 +171,7 @@ describe("jsonFieldReaders", () => {
   });
 
   it("reads dates in the family's form", () => {
-    const media = jsonFieldReaders({ fail: () => new FieldError(), dateForm: "dateTime" });
+    const media = jsonFieldFamily({ fail: () => new FieldError(), dateForm: "dateTime" });
     expect(field.dateTime({ d: "2025-03-01" }, "d")).toEqual(new Date(2025, 2, 1));
     expect(() => media.dateTime({ d: "2025-03-01" }, "d")).toThrow(FieldError);
   });

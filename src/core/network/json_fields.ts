@@ -3,8 +3,7 @@
 // rely on; the loose readers never fail. Whether 3 was written 3.0 is json_numbers.ts's business.
 
 import { isJsonObject, type JsonObject } from "@/core/util";
-import { FormatException } from "./format_exception";
-import { copyJsonValue, isWrittenAsInteger, readInt } from "./json_numbers";
+import { isWrittenAsInteger, readInt } from "./json_numbers";
 
 export { isWrittenAsInteger, readInt };
 export { isJsonObject, type JsonObject };
@@ -74,22 +73,6 @@ export function parseIsoDateTime(
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-/** Milliseconds of a "dateTime" text, or undefined for anything else. */
-export function instantMs(text: unknown): number | undefined {
-  return typeof text === "string" ? parseIsoDateTime(text, "dateTime")?.getTime() : undefined;
-}
-
-/**
- * Microseconds of a "dateTime" text, so that windows fixed to the microsecond can be compared
- * exactly (`Date` keeps milliseconds only).
- */
-export function instantMicros(text: string, form: IsoDateForm = "dateTime"): number | undefined {
-  const ms = parseIsoDateTime(text, form)?.getTime();
-  if (ms === undefined) return undefined;
-  const fraction = /[.,](\d+)/.exec(text.slice(text.search(/[T ]/)))?.[1] ?? "";
-  return ms * 1000 + Number((fraction + "000000").slice(3, 6));
-}
-
 /**
  * The calendar date an ISO 8601 date or date-time text was written for, at local midnight,
  * whatever zone the text names: "2024-05-01T03:00:00+08:00" is 1 May wherever the phone is.
@@ -141,57 +124,30 @@ export interface JsonFieldReaders {
   trimmedStringOrNull(json: JsonObject, key: string): string | null;
   /** The string trimmed, or "" when the field is absent or null. */
   trimmedString(json: JsonObject, key: string): string;
-  /** A string, or `fallback` ("" unless given) when the field is absent or null. */
-  stringOr(json: JsonObject, key: string, fallback?: string): string;
   /** An array of strings only. */
   stringArray(json: JsonObject, key: string): string[];
   /** An array of any elements. */
   list(json: JsonObject, key: string): readonly unknown[];
   /** An array of any elements, or an empty one when the field is absent or null. */
   listOrEmpty(json: JsonObject, key: string): readonly unknown[];
-  /** A frozen array of strings; an element of another type fails as "<key> element". */
-  strings(json: JsonObject, key: string): readonly string[];
-  /** As `strings`, or an empty array when the field is absent or null. */
-  stringsOrEmpty(json: JsonObject, key: string): readonly string[];
-  /** A frozen array of objects decoded in order; another element fails as "<key> element". */
-  objects<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): readonly T[];
-  /** As `objects`, or an empty array when the field is absent or null. */
-  objectsOrEmpty<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): readonly T[];
   /** An integer as written (3, not 3.0). */
   int(json: JsonObject, key: string): number;
   /** An integer as written, from 0 to the largest safe integer. */
   count(json: JsonObject, key: string): number;
   /** An integer as written, or null when the field is absent or null. */
   intOrNull(json: JsonObject, key: string): number | null;
-  /** As `count`, or null when the field is absent or null. */
-  countOrNull(json: JsonObject, key: string): number | null;
   /** A finite number as it stands, however it was written. */
   number(json: JsonObject, key: string): number;
   /** A finite number as it stands, or null when the field is absent or null. */
   numberOrNull(json: JsonObject, key: string): number | null;
-  /** A finite number truncated toward zero, or null when the field is absent or null. */
-  truncatedOrNull(json: JsonObject, key: string): number | null;
   boolean(json: JsonObject, key: string): boolean;
-  /** A boolean, or null when the field is absent or null. */
-  booleanOrNull(json: JsonObject, key: string): boolean | null;
   object(json: JsonObject, key: string): JsonObject;
   /** An object, or null when the field is absent or null. */
   objectOrNull(json: JsonObject, key: string): JsonObject | null;
-  /** An object decoded with `fromJson`, or null when the field is absent or null. */
-  decodedOrNull<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T | null;
-  /**
-   * A frozen copy of an object that remembers how its numbers were written, or a frozen empty
-   * object when the field is absent or null.
-   */
-  frozenObjectOrEmpty(json: JsonObject, key: string): Readonly<JsonObject>;
   /** A string holding a date in the family's form; a non-string fails as "string". */
   dateTime(json: JsonObject, key: string): Date;
   /** A date in the family's form, or null when the field is absent or null. */
   dateTimeOrNull(json: JsonObject, key: string): Date | null;
-  /** The microseconds of a date in the family's form; "" or a non-string fails as "string". */
-  instantMicros(json: JsonObject, key: string): number;
-  /** As `instantMicros`, in milliseconds. */
-  instantMs(json: JsonObject, key: string): number;
   /**
    * The calendar date of a date or date-time text, at local midnight; null when the field is
    * absent, null or blank. A text that is no such date fails as "date".
@@ -208,8 +164,6 @@ export const isAbsent = (value: unknown): value is null | undefined =>
   value === undefined || value === null;
 
 const absent = isAbsent;
-
-const EMPTY_OBJECT: Readonly<JsonObject> = Object.freeze({});
 
 export function jsonFieldReaders({
   fail,
@@ -247,20 +201,6 @@ export function jsonFieldReaders({
     if (!isJsonObject(value)) throw fail(key, "object");
     return value;
   };
-  const strings = (json: JsonObject, key: string): readonly string[] =>
-    Object.freeze(
-      list(json, key).map((item) => {
-        if (typeof item !== "string") throw fail(`${key} element`, "string");
-        return item;
-      }),
-    );
-  const objects = <T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T) =>
-    Object.freeze(
-      list(json, key).map((item) => {
-        if (!isJsonObject(item)) throw fail(`${key} element`, "object");
-        return fromJson(item);
-      }),
-    );
   const numberOrNull = (json: JsonObject, key: string): number | null =>
     absent(json[key]) ? null : number(json, key);
   const count = (json: JsonObject, key: string): number => {
@@ -295,7 +235,6 @@ export function jsonFieldReaders({
       return value ? value : null;
     },
     trimmedString: (json, key) => stringOrNull(json, key)?.trim() ?? "",
-    stringOr: (json, key, fallback = "") => stringOrNull(json, key) ?? fallback,
     stringArray(json, key) {
       const value = json[key];
       if (!Array.isArray(value) || !value.every((entry) => typeof entry === "string")) {
@@ -305,41 +244,16 @@ export function jsonFieldReaders({
     },
     list,
     listOrEmpty: (json, key) => (absent(json[key]) ? Object.freeze([]) : list(json, key)),
-    strings,
-    stringsOrEmpty: (json, key) => (absent(json[key]) ? Object.freeze([]) : strings(json, key)),
-    objects,
-    objectsOrEmpty: (json, key, fromJson) =>
-      absent(json[key]) ? Object.freeze([]) : objects(json, key, fromJson),
     int,
     count,
     intOrNull: (json, key) => (absent(json[key]) ? null : int(json, key)),
-    countOrNull: (json, key) => (absent(json[key]) ? null : count(json, key)),
     number,
     numberOrNull,
-    truncatedOrNull(json, key) {
-      const value = numberOrNull(json, key);
-      return value === null ? null : Math.trunc(value) || 0;
-    },
     boolean,
-    booleanOrNull: (json, key) => (absent(json[key]) ? null : boolean(json, key)),
     object,
     objectOrNull,
-    decodedOrNull(json, key, fromJson) {
-      const value = objectOrNull(json, key);
-      return value === null ? null : fromJson(value);
-    },
-    frozenObjectOrEmpty(json, key) {
-      const value = objectOrNull(json, key);
-      return value === null ? EMPTY_OBJECT : (copyJsonValue(value, true) as JsonObject);
-    },
     dateTime: (json, key) => parseDate(string(json, key), key),
     dateTimeOrNull: (json, key) => (absent(json[key]) ? null : parseDate(json[key], key)),
-    instantMicros(json, key) {
-      const value = instantMicros(nonEmptyString(json, key), dateForm);
-      if (value === undefined) throw fail(key, "dateTime");
-      return value;
-    },
-    instantMs: (json, key) => parseDate(nonEmptyString(json, key), key).getTime(),
     calendarDateOrNull(json, key) {
       const text = stringOrNull(json, key)?.trim();
       if (!text) return null;
@@ -350,32 +264,9 @@ export function jsonFieldReaders({
   };
 }
 
-/** Strict readers failing with FormatException "<key> 格式不正确"; dates in the "dateTime" form. */
-export const formatFields = jsonFieldReaders({
-  fail: (key) => new FormatException(`${key} 格式不正确`),
-  dateForm: "dateTime",
-});
-
-/** Strict readers failing with TypeError "<key> is not <expected>"; dates in the "dateTime" form. */
-export const typedFields = jsonFieldReaders({
-  fail: (key, expected) => new TypeError(`${key} is not ${expected}`),
-  dateForm: "dateTime",
-});
-
-/** `holder[key]` when it is an integer as written from `min` to `max`, else undefined. */
-export function readIntWithin(
-  holder: unknown,
-  key: string | number,
-  min: number,
-  max = Number.MAX_SAFE_INTEGER,
-): number | undefined {
-  const value = readInt(holder, key);
-  return value !== undefined && value >= min && value <= max ? value : undefined;
-}
-
 // Loose readers, for documents where one bad field must not hide the rest
 
-function textOf(value: unknown): string | undefined {
+export function textOf(value: unknown): string | undefined {
   if (absent(value)) return undefined;
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") {
@@ -417,27 +308,6 @@ export function looseObject(value: unknown): JsonObject {
  */
 export function looseObjectList<T>(value: unknown, fromJson: (json: JsonObject) => T): T[] {
   return Array.isArray(value) ? value.map((element) => fromJson(looseObject(element))) : [];
-}
-
-/** The field through `fromJson` unless it is absent or null; a value that is no object reads as `{}`. */
-export function looseDecodedOrNull<T>(
-  json: JsonObject,
-  key: string,
-  fromJson: (json: JsonObject) => T,
-): T | null {
-  return absent(json[key]) ? null : fromJson(looseObject(json[key]));
-}
-
-/** A string as sent and any other value as `String` writes it; null when absent or null. */
-export function looseDisplayText(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  return absent(value) ? null : String(value);
-}
-
-/** A string as sent or a number written out; "" for anything else. */
-export function looseIdText(json: JsonObject, key: string): string {
-  const value = json[key];
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
 /** The string as sent; `fallback` for anything else. */
@@ -540,10 +410,4 @@ export function stringList(value: unknown): string[] {
     if (text) seen.add(text);
   }
   return [...seen];
-}
-
-/** The elements of a JSON array as untrimmed texts (numbers and objects written out), blanks and nulls left out. */
-export function looseRawTexts(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.map((element) => textOf(element) ?? "").filter((text) => text.trim() !== "");
 }

@@ -7,7 +7,7 @@ import {
   FormatException,
   isFiniteNumber,
   isJsonObject,
-  jsonFieldReaders,
+  jsonFieldFamily,
   type JsonObject,
   looseObject,
   looseString,
@@ -26,7 +26,7 @@ const OVERRUN_MS = 250;
  * The recordings' required fields: "<key> 格式不正确" for a missing or empty one, a type error for
  * a time that is no "dateTime" text. Event recordings read theirs alike.
  */
-export const recordingFields = jsonFieldReaders({
+export const recordingFields = jsonFieldFamily({
   fail: (key, expected) =>
     expected === "dateTime"
       ? new TypeError(`${key} is not dateTime`)

@@ -4,7 +4,7 @@
 import {
   FormatException,
   isJsonObject,
-  jsonFieldReaders,
+  jsonFieldFamily,
   readInt,
   type JsonObject,
 } from "@/core/network";
@@ -119,7 +119,7 @@ function statusLabel(p: ProfileFields): string {
 }
 
 /** A text of the wrong type and a count that is no integer of at least 0 fail apart. */
-const read = jsonFieldReaders({
+const read = jsonFieldFamily({
   fail: (_key, expected) =>
     new FormatException(
       expected === "integer" ? "weight profile integer" : "weight profile string",

@@ -5,7 +5,7 @@
 import {
   isFiniteNumber,
   isJsonObject,
-  jsonFieldReaders,
+  jsonFieldFamily,
   looseFlag,
   looseIntOrNull,
   looseStringOrNull,
@@ -228,7 +228,7 @@ export interface StandSnapshot {
   readonly weights: readonly JsonObject[];
 }
 
-const read = jsonFieldReaders({ fail: (key) => new FormatException(`${key} 格式不正确`) });
+const read = jsonFieldFamily({ fail: (key) => new FormatException(`${key} 格式不正确`) });
 
 function cameraOf(media: Readonly<JsonObject>, id: string): StandCamera {
   const list = media["cameras"];

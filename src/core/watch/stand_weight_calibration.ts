@@ -3,13 +3,13 @@
 import {
   FormatException,
   isJsonObject,
-  jsonFieldReaders,
+  jsonFieldFamily,
   looseNumber,
   type JsonObject,
 } from "@/core/network";
 import type { StandSnapshot } from "./stand_snapshot";
 
-const field = jsonFieldReaders({ fail: () => new FormatException("weight calibration") });
+const field = jsonFieldFamily({ fail: () => new FormatException("weight calibration") });
 
 export interface StandWeightCalibration {
   readonly sessionId: string;

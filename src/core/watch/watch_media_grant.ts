@@ -5,7 +5,7 @@ import { isServiceUrl } from "@/core/config";
 import {
   FormatException,
   isJsonObject,
-  jsonFieldReaders,
+  jsonFieldFamily,
   parseIsoDateTime,
   type JsonObject,
 } from "@/core/network";
@@ -29,7 +29,7 @@ const DIGIT_ID = /^[0-9]{1,32}$/;
 const GRANT_TOKEN = /^[0-9a-f]{64}$/;
 
 // A missing key or a value of the wrong type is the key's own type error; a bad time is a format one.
-const field = jsonFieldReaders({
+const field = jsonFieldFamily({
   fail: (key, expected) => {
     if (expected === "dateTime") return new FormatException(`${key} 格式不正确`);
     return new TypeError(

@@ -35,6 +35,8 @@ const field = jsonFieldReaders({
     new TypeError(`${key} is not ${expected === "number" ? "a number" : "text"}`),
 });
 
+const optionalText = (json: JsonObject, key: string): string => field.stringOrNull(json, key) ?? "";
+
 export function watchCaptureKey(baseUrl: string, ownerId: string, deviceId: string): string {
   return `watch.capture.${base64Url(baseUrl)}.${ownerId}.${deviceId}`;
 }
@@ -95,12 +97,12 @@ export interface WatchStandaloneBinding {
 }
 
 export function watchStandaloneBindingFromJson(json: JsonObject): WatchStandaloneBinding {
-  const origin = field.stringOr(json, "origin");
-  const deviceId = field.stringOr(json, "deviceId");
-  const ownerId = field.stringOr(json, "ownerId");
-  const deviceName = field.stringOr(json, "deviceName") || DEFAULT_DEVICE_NAME;
-  const platform = field.stringOr(json, "platform") || DEFAULT_PLATFORM;
-  const boundAt = parseIsoDateTime(field.stringOr(json, "boundAt"), "dateTime");
+  const origin = field.stringOrNull(json, "origin") ?? "";
+  const deviceId = field.stringOrNull(json, "deviceId") ?? "";
+  const ownerId = field.stringOrNull(json, "ownerId") ?? "";
+  const deviceName = optionalText(json, "deviceName") || DEFAULT_DEVICE_NAME;
+  const platform = optionalText(json, "platform") || DEFAULT_PLATFORM;
+  const boundAt = parseIsoDateTime(field.stringOrNull(json, "boundAt") ?? "", "dateTime");
   if (!origin || !DEVICE_ID.test(deviceId) || !boundAt) {
     throw new FormatException("invalid standalone binding");
   }
