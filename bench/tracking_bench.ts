@@ -5,13 +5,13 @@
 
 import { parseJson } from "../src/core/network/json_numbers";
 import type { JsonObject } from "../src/core/network/json_fields";
-import { watchRecordingFromJson } from "../src/core/watch/recording_model";
+import { watchRecordingFromJson } from "../src/core/watch/history/recording_model";
 import {
   type WatchVideoTracking,
   type WatchTrackingFrame,
   watchVideoTrackingFrameAt,
   watchVideoTrackingFromJson,
-} from "../src/core/watch/video_tracking_model";
+} from "../src/core/watch/history/video_tracking_model";
 import { recordingRecord, trackingRecord } from "../service/src/routes/watch/history_seed";
 
 const FRAMES = 6000;

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { newDevice, sha256, watchArea } from "../service/src/routes/watch/state";
-import { formatWatchInvitation } from "../src/core/watch/watch_invitation";
+import { formatWatchInvitation } from "../src/core/watch/devices/watch_invitation";
 import { test, expect, openApp } from "./support/fixtures";
 import { signInByCode } from "./support/sign_in";
 

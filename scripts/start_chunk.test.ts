@@ -91,7 +91,7 @@ const AFTER_FIRST_FRAME = [
   "node_modules/axios/",
   // The device client, the live player and the screenshot gallery load with the first device page.
   "src/core/watch/watch_api.ts",
-  "src/core/watch/watch_playback.ts",
+  "src/core/watch/live/watch_playback.ts",
   "src/core/platform/media_gallery.ts",
   // The particle engine loads once the first button is on screen.
   "src/kit/particles/app_particle_generators.ts",

@@ -2,15 +2,15 @@
 import { StrictMode } from "react";
 import { createRoot, hydrateRoot, type ErrorInfo } from "react-dom/client";
 import { loadStartModule } from "./app/start_fetch";
-import "./kit/theme/app_theme.css";
+import "@/kit/theme/app_theme.css";
 import { buildSettings } from "@/core/config";
 import { AppLog, ToolkitErrors, setLogStorage } from "@/core/logging";
 import { WebTabUrlSync } from "@/core/platform";
+import { AppWindowMetricsScope } from "@/kit/window";
 import { AppBootstrap } from "./app/app_bootstrap";
 import { browserPlatformLayers } from "./app/app_platform_layers";
 import { installProcessHooks } from "./app/process_hooks";
 import { startFaultCheckpoint } from "./app/test_hooks";
-import { AppWindowMetricsScope } from "./kit/window";
 
 const platform = browserPlatformLayers(window);
 // Opening the store and its key (made on a first start) overlaps the evaluation of the app's code.

@@ -7,21 +7,21 @@ import "../../src/kit/theme/app_theme.css";
 import { FileSystemError, joinPath } from "../../src/core/platform/app_folders";
 import { defaultAppFolders } from "../../src/core/platform/app_folders_browser";
 import { PlatformSecureTokenStorage } from "../../src/core/platform/secure_storage_browser";
-import { BrowserWatchCaptureChannel } from "../../src/core/watch/watch_capture_channel";
-import { BrowserClipRecorder } from "../../src/core/watch/watch_clip_recorder";
-import { WatchPhoneApi } from "../../src/core/watch/watch_phone_api";
-import { realPhoneClock } from "../../src/core/watch/watch_phone_clock";
-import { WatchPhoneController } from "../../src/core/watch/watch_phone_controller";
-import { WatchPhonePeer } from "../../src/core/watch/watch_phone_peer";
+import { BrowserWatchCaptureChannel } from "../../src/core/watch/phone/watch_capture_channel";
+import { BrowserClipRecorder } from "../../src/core/watch/phone/watch_clip_recorder";
+import { WatchPhoneApi } from "../../src/core/watch/phone/watch_phone_api";
+import { realPhoneClock } from "../../src/core/watch/phone/watch_phone_clock";
+import { WatchPhoneController } from "../../src/core/watch/phone/watch_phone_controller";
+import { WatchPhonePeer } from "../../src/core/watch/phone/watch_phone_peer";
 import {
   recordingsRoot,
   recordingSpool,
   STORAGE_BUDGET_BYTES,
   storageAvailable,
   UPLOAD_MANIFEST,
-} from "../../src/core/watch/watch_phone_storage";
-import { recover } from "../../src/core/watch/watch_phone_upload";
-import { BrowserPublishStream } from "../../src/core/watch/watch_publish_webrtc";
+} from "../../src/core/watch/phone/watch_phone_storage";
+import { recover } from "../../src/core/watch/phone/watch_phone_upload";
+import { BrowserPublishStream } from "../../src/core/watch/phone/watch_publish_webrtc";
 import { keptSegment } from "../../src/test/fakes/phone_recording";
 
 const BINDING_KEY = "phone-recorder-binding";

@@ -25,15 +25,15 @@ export const CORE_RULES = [
     "history",
   ],
   [
-    /^(watch_signal|watch_playback|watch_webrtc|watch_media_grant|watch_view_session|watch_audio_meter)/,
+    /^(watch_signal|watch_playback|watch_webrtc|watch_media_grant|watch_view_session|watch_audio_meter|live_clip_model)/,
     "live",
   ],
-  [/^(quota_|watch_plan|watch_invitation|watch_behavior_plan)/, "devices"],
+  [/^(quota_|watch_plan|watch_invitation|watch_behavior_plan|watch_pairing_model)/, "devices"],
 ];
 
 export const FEATURE_RULES = [
   [
-    /^(route_entry|watch_host|watch_widgets|watch_platform_mark|watch_media_widgets|watch_guide_|watch_record_placeholder|foreground_list_controller|qr_camera_view|pairing_confirm)/,
+    /^(route_entry|host_entry|watch_host|hub_services|watch_widgets|watch_platform_mark|watch_media_widgets|watch_guide_|watch_record_placeholder|foreground_list_controller|qr_camera_view|pairing_confirm)/,
     ".",
   ],
   // The device page opens every other page of a device: it sits with the hub, on top.

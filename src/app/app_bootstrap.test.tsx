@@ -2,9 +2,9 @@ import { StrictMode, useEffect } from "react";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { AppMotionOverride } from "@/core/platform";
+import { deferred } from "@/test/deferred";
 import { AppBootstrap } from "./app_bootstrap";
 import { HANDOVER_MS } from "./splash";
-import { deferred } from "../test/deferred";
 
 function mount(prepare: () => Promise<React.ReactNode>, reduced = true) {
   const onError = vi.fn();

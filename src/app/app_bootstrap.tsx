@@ -104,7 +104,7 @@ export function AppBootstrap({ prepare, onError, onShown, splashPainted }: AppBo
       inputs.current.onShown?.();
       // Animations load once the shell is on screen. The loader comes with the start-up chunk,
       // arrived by now, so the entry neither holds it nor counts the engine as its own import.
-      void import("../core/platform/motion/motion_loader").then((m) => m.preloadMotion(), noop);
+      void import("@/core/platform/motion/motion_loader").then((m) => m.preloadMotion(), noop);
     });
   }, [ready]);
 

@@ -6,8 +6,8 @@ import {
   useAppRootDisplay,
 } from "@/core/settings";
 import { FailureViewScope, type FailureRender } from "@/core/platform";
-import { AppFailureView } from "../kit/boundary";
-import { AppTextScaleCap } from "../kit/window";
+import { AppFailureView } from "@/kit/boundary";
+import { AppTextScaleCap } from "@/kit/window";
 
 // What both app roots put around their pages: the title, the preferences, the brightness the
 // appearance mode forces on the document, a text scale of at most 2 and the failure view of

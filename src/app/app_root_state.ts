@@ -2,7 +2,7 @@ import type { AppLoginSession } from "@/core/auth";
 import type { JiutongApi } from "@/core/jiutong";
 import type { TokenStore } from "@/core/network";
 import type { AppLifecycle, RouteSpec, SecureTokenStorage } from "@/core/platform";
-import { AskPetController } from "../features/ask_pet";
+import { AskPetController } from "@/features/ask_pet";
 import { createInboxLive, type InboxLive } from "./inbox_live";
 import type { NavigatorKey } from "./navigator_key";
 

@@ -10,15 +10,14 @@ import {
   watchCaptureKey,
   watchStandaloneBindingFromJson,
 } from "@/core/watch";
-import { useShellServices } from "@/features/shell";
-import type * as ShellArea from "../features/shell";
-import type { AppShellProps, ShellServices } from "../features/shell";
-import { memoryPlatformLayers } from "../test/fakes/app_platform";
+import { useShellServices, type AppShellProps, type ShellServices } from "@/features/shell";
+import type * as ShellArea from "@/features/shell";
+import { memoryPlatformLayers } from "@/test/fakes/app_platform";
 import {
   STAND_IN_ORIGIN,
   deviceCredentialJson,
   standaloneBindingJson,
-} from "../test/fakes/watch_phone";
+} from "@/test/fakes/watch_phone";
 import { AppRootSwitcher } from "./app_roots";
 import { prepareServiceGraph } from "./service_graph";
 
@@ -27,7 +26,7 @@ const shell = vi.hoisted(() => ({
   services: undefined as ShellServices | undefined,
   builds: 0,
 }));
-vi.mock("../features/shell", async (importOriginal) => ({
+vi.mock("@/features/shell", async (importOriginal) => ({
   ...(await importOriginal<typeof ShellArea>()),
   AppShell: function ShellStandIn(props: AppShellProps) {
     shell.props = props;
@@ -62,7 +61,7 @@ async function mount(stored: Record<string, string> = {}, envelope: unknown = {}
 
 // The pages load on demand; loading them once ahead keeps a busy run from timing out on them.
 beforeAll(async () => {
-  await Promise.all([import("../features/auth"), import("../features/watch")]);
+  await Promise.all([import("@/features/auth"), import("@/features/watch")]);
 });
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { Suspense, type ReactNode } from "react";
 import type { ApiClient } from "@/core/network";
-import type { GlobalQrScanPageProps } from "../features/watch";
-import { lazyDoor } from "../kit/boundary";
-import { AppBusyIndicator } from "../kit/motion";
+import { lazyDoor } from "@/kit/boundary";
+import { AppBusyIndicator } from "@/kit/motion";
+import type { GlobalQrScanPageProps } from "@/features/watch";
 import styles from "./app_frame.module.css";
 
 // Feature pages load when they are first opened, so the first paint needs only the start-up,
@@ -20,13 +20,13 @@ export const LoginPage = lazyDoor(
   spinner,
 );
 export const JiutongNoticesPage = lazyDoor(
-  () => import("../features/jiutong").then((area) => area.JiutongNoticesPage),
+  () => import("@/features/jiutong").then((area) => area.JiutongNoticesPage),
   spinner,
 );
 /** The scanner with the account's device client, made in the scanner's own chunk. */
 export const GlobalQrScanPage = lazyDoor(
   () =>
-    Promise.all([import("../features/watch"), import("../core/watch/watch_api")]).then(
+    Promise.all([import("@/features/watch"), import("@/core/watch/watch_api")]).then(
       ([area, core]) => {
         const clients = new WeakMap<ApiClient, InstanceType<typeof core.WatchApi>>();
         const apiFor = (client: ApiClient) => {
@@ -42,11 +42,11 @@ export const GlobalQrScanPage = lazyDoor(
   spinner,
 );
 export const WatchPhonePage = lazyDoor(
-  () => import("../features/watch").then((area) => area.WatchPhonePage),
+  () => import("@/features/watch").then((area) => area.WatchPhonePage),
   spinner,
 );
 export const WatchPhonePairScanPage = lazyDoor(
-  () => import("../features/watch").then((area) => area.WatchPhonePairScanPage),
+  () => import("@/features/watch").then((area) => area.WatchPhonePairScanPage),
   spinner,
 );
 

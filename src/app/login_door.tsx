@@ -1,7 +1,7 @@
 import { useEffect, type ComponentProps } from "react";
-import { LoginPage } from "../features/auth";
-import { preloadFirstBirdOnboarding } from "../features/birds/first_bird_entry";
-import { REVEAL_IN_MS } from "../kit/reveal";
+import { REVEAL_IN_MS } from "@/kit/reveal";
+import { LoginPage } from "@/features/auth";
+import { preloadFirstBirdOnboarding } from "@/features/birds";
 
 // The login page as the app opens it, in the login's own chunk rather than the start-up.
 

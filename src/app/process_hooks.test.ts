@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLogStorage, ToolkitErrors, debugPrint } from "@/core/logging";
-import { memoryPlatformLayers } from "../test/fakes/app_platform";
+import { memoryPlatformLayers } from "@/test/fakes/app_platform";
 import { installProcessHooks } from "./process_hooks";
 
 afterEach(() => setLogStorage(undefined));

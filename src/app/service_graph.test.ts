@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { IdentityEntry } from "@/core/identity";
 import { FirstScreen } from "@/core/platform";
-import type * as SignInModule from "../core/auth/sign_in_client";
-import type * as HouseholdModule from "../core/care/household_space_api";
-import type * as WatchApiModule from "../core/watch/watch_api";
+import type * as SignInModule from "@/core/auth/sign_in_client";
+import type * as HouseholdModule from "@/core/care/household_space_api";
+import type * as WatchApiModule from "@/core/watch/watch_api";
 import { AppPreferencesController } from "@/core/settings";
 import { setLogStorage } from "@/core/logging";
 import { standaloneBindingKey, watchCaptureKey } from "@/core/watch";
@@ -11,13 +11,13 @@ import {
   STAND_IN_ORIGIN,
   deviceCredentialJson,
   standaloneBindingJson,
-} from "../test/fakes/watch_phone";
-import { memoryPlatformLayers, storedSession } from "../test/fakes/app_platform";
+} from "@/test/fakes/watch_phone";
+import { memoryPlatformLayers, storedSession } from "@/test/fakes/app_platform";
 import { prepareServiceGraph } from "./service_graph";
 
 // Counts the sign-in clients made, to see when their code is fetched.
 const signInClients = vi.hoisted(() => ({ made: 0 }));
-vi.mock("../core/auth/sign_in_client", async (original) => {
+vi.mock("@/core/auth/sign_in_client", async (original) => {
   const real = await original<typeof SignInModule>();
   return {
     makeSignInClient: (...args: Parameters<typeof real.makeSignInClient>) => {
@@ -39,11 +39,11 @@ const domainClients = vi.hoisted(() => {
     });
   return { made, counted };
 });
-vi.mock("../core/watch/watch_api", async (original) => {
+vi.mock("@/core/watch/watch_api", async (original) => {
   const real = await original<typeof WatchApiModule>();
   return { ...real, WatchApi: domainClients.counted(real.WatchApi, "watch") };
 });
-vi.mock("../core/care/household_space_api", async (original) => {
+vi.mock("@/core/care/household_space_api", async (original) => {
   const real = await original<typeof HouseholdModule>();
   return { ...real, HouseholdApi: domainClients.counted(real.HouseholdApi, "household") };
 });

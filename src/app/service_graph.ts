@@ -120,7 +120,7 @@ function lazySignInClient(
   shown: Promise<void> | undefined,
 ): LazySignIn {
   const module = lazyModule(() =>
-    import("../core/auth/sign_in_client").then((m) =>
+    import("@/core/auth/sign_in_client").then((m) =>
       m.makeSignInClient(client, identity, tokenStore),
     ),
   );
@@ -144,7 +144,7 @@ async function findStandalonePairing(
     const binding = await loadStandaloneBinding(baseUrl, storage);
     if (!binding) return undefined;
     // The phone camera's client (and its HTTP client) loads only on a phone paired as a camera.
-    const { WatchPhoneApi } = await import("../core/watch/watch_phone_api");
+    const { WatchPhoneApi } = await import("@/core/watch/phone/watch_phone_api");
     const api = new WatchPhoneApi(binding.deviceId, baseUrl, binding.ownerId, storage);
     return (await api.load()) ? { api, binding } : undefined;
   } catch {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AppLoginSession } from "@/core/auth";
 import { ApiException, TokenStore } from "@/core/network";
 import { MemoryAppLifecycle, MemorySecureTokenStorage } from "@/core/platform";
+import { deferred } from "@/test/deferred";
 import {
   KEEP_ALIVE_MS,
   LOGOUT_FAILED,
@@ -9,7 +10,6 @@ import {
   SessionController,
   type SessionUi,
 } from "./session_controller";
-import { deferred } from "../test/deferred";
 
 const session = (n: number, expireIn = 7200) => ({
   accessToken: `access-${n}`,

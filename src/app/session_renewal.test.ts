@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setLogStorage } from "@/core/logging";
+import { memoryPlatformLayers, storedSession } from "@/test/fakes/app_platform";
+import { expireAccessTokens, signInDemo } from "@/test/stand_in_session";
 import { startService, type RunningService } from "../../service/src/app";
 import { testControlClient } from "../../service/src/lib/test_client";
-import { memoryPlatformLayers, storedSession } from "../test/fakes/app_platform";
-import { expireAccessTokens, signInDemo } from "../test/stand_in_session";
 import { prepareServiceGraph } from "./service_graph";
 import { SessionController } from "./session_controller";
 

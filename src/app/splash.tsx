@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { clsx } from "clsx";
 import { useReducedMotion, useTickerEnabled } from "@/core/platform";
-import { AppDadiruGlyph, AppTabGlyph, EmeraldHeroStyle, type AppTabIconKind } from "../kit/marks";
+import { AppDadiruGlyph, AppTabGlyph, EmeraldHeroStyle, type AppTabIconKind } from "@/kit/marks";
 import styles from "./splash.module.css";
 
 // What shows before the app root exists: the splash with its loading stage or failure card, and

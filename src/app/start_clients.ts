@@ -43,11 +43,11 @@ export function makeStartClients(
 /** The clients whose code loads with their first call, each handed the others it answers. */
 function linkedClients(client: ApiClient, start: StartClients, intents: CareIntents) {
   const household = lazyModule(() =>
-    import("../core/care/household_space_api").then(({ HouseholdApi }) => new HouseholdApi(client)),
+    import("@/core/care/household_space_api").then(({ HouseholdApi }) => new HouseholdApi(client)),
   );
   const householdClient: HouseholdApi = lazyClient(household, (api) => api, { client });
   const features = lazyModule(() =>
-    import("../core/services").then(({ makeFeatureClients }) =>
+    import("@/core/services").then(({ makeFeatureClients }) =>
       makeFeatureClients(client, { household: householdClient, intents, parrots: start.dadiruApi }),
     ),
   );
@@ -65,7 +65,7 @@ function linkedClients(client: ApiClient, start: StartClients, intents: CareInte
     observation: start.jiutongApi,
   };
   const watch = lazyModule(() =>
-    import("../core/watch/watch_api").then(
+    import("@/core/watch/watch_api").then(
       ({ WatchApi }) => new WatchApi(client, { ...related, user: start.userApi }),
     ),
   );
@@ -75,7 +75,7 @@ function linkedClients(client: ApiClient, start: StartClients, intents: CareInte
     ...related,
   });
   const phones = lazyModule(() =>
-    import("../core/watch/watch_phone_api").then(
+    import("@/core/watch/phone/watch_phone_api").then(
       ({ WatchPhoneApi }): WatchPhoneApiFactory =>
         (deviceId, ownerId) =>
           new WatchPhoneApi(deviceId, client.baseUrl, ownerId),

@@ -11,8 +11,8 @@ import {
   type WindowMetrics,
 } from "@/core/platform";
 import { type AppPreferencesController, AppPreferencesScope } from "@/core/settings";
-import { AppFailureView } from "../kit/boundary";
-import { AppWindowMetricsScope } from "../kit/window";
+import { AppFailureView } from "@/kit/boundary";
+import { AppWindowMetricsScope } from "@/kit/window";
 
 export interface HarnessOptions {
   /** Reduced motion for the whole tree; on by default so tests need no animation frames. */

@@ -3,9 +3,9 @@ import "fake-indexeddb/auto";
 import { afterEach, beforeAll } from "vitest";
 import { cleanup, configure } from "@testing-library/react";
 import { preloadMotion } from "@/core/platform";
-import { preloadParticles } from "../kit/particles";
-import { preloadRevealRims } from "../kit/reveal";
-import { preloadSymbols } from "../kit/symbols";
+import { preloadParticles } from "@/kit/particles";
+import { preloadRevealRims } from "@/kit/reveal";
+import { preloadSymbols } from "@/kit/symbols";
 
 // findBy/waitFor give up after 1 s by default, too soon for a lazy page's first import on a
 // loaded CI machine.

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
+import { apiFailure } from "@/test/rejection";
+import { authApiRig } from "@/test/fakes/auth_stand_in";
 import { AuthRequestEncryptor } from "./auth_request_encryptor";
-import { apiFailure } from "../../test/rejection";
-import { authApiRig } from "../../test/fakes/auth_stand_in";
 
 const rig = authApiRig();
 const { standIn, solveCaptcha } = rig;

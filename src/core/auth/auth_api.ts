@@ -422,8 +422,8 @@ export class AuthApi {
     }
     // Asked only by the update check, so its code loads with the first ask.
     const [{ appReleaseFromJson }, { lookUpRelease }] = await Promise.all([
-      import("../updates/app_release"),
-      import("../updates/release_lookup"),
+      import("@/core/updates/app_release"),
+      import("@/core/updates/release_lookup"),
     ]);
     return lookUpRelease(this.client, platform, (json) => appReleaseFromJson(json, platform));
   }

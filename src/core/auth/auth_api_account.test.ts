@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { isNewerRelease } from "@/core/updates";
-import { apiFailure } from "../../test/rejection";
-import { authApiRig } from "../../test/fakes/auth_stand_in";
+import { apiFailure } from "@/test/rejection";
+import { authApiRig } from "@/test/fakes/auth_stand_in";
 
 const rig = authApiRig();
 const { standIn } = rig;

@@ -7,6 +7,8 @@ import {
   MemorySecureTokenStorage,
 } from "@/core/platform";
 import { IdentityEntry } from "@/core/identity";
+import { apiFailure } from "@/test/rejection";
+import { authApiRig, consent } from "@/test/fakes/auth_stand_in";
 import { AuthApi } from "./auth_api";
 import {
   SocialRegistrationRequired,
@@ -15,8 +17,6 @@ import {
 } from "./auth_models";
 import { validateUsername } from "./auth_validators";
 import { SignInWithAppleAuthClient } from "./social/sign_in_with_apple_auth_client";
-import { apiFailure } from "../../test/rejection";
-import { authApiRig, consent } from "../../test/fakes/auth_stand_in";
 
 const rig = authApiRig();
 const { standIn, lastCode, solveCaptcha } = rig;

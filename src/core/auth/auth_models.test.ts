@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { thrownBy } from "@/test/rejection";
 import {
   FormatException,
   appAuthConfigFromJson,
@@ -11,7 +12,6 @@ import {
   socialRegistrationRequiredFromJson,
 } from "./auth_models";
 import { defaultPublicConfig, publicModule, samePolicies } from "./public_config";
-import { thrownBy } from "../../test/rejection";
 
 function policy(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { withStandIn } from "../../test/fakes/stand_in";
-import { apiFailure } from "../../test/rejection";
+import { withStandIn } from "@/test/fakes/stand_in";
+import { apiFailure } from "@/test/rejection";
 import { CareApi } from "./care_api";
 import { careBeijingToday, careDate, careDay } from "./care_day";
 import { careTaskScheduleLabel } from "./care_task_model";

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { AppTime } from "@/core/time";
-import { withStandIn } from "../../test/fakes/stand_in";
-import { apiFailure } from "../../test/rejection";
+import { withStandIn } from "@/test/fakes/stand_in";
+import { apiFailure } from "@/test/rejection";
 import { CareApi } from "./care_api";
 import { careAddDays, careBeijingToday, careDate } from "./care_day";
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { withStandIn } from "../../test/fakes/stand_in";
-import { apiFailure } from "../../test/rejection";
+import { withStandIn } from "@/test/fakes/stand_in";
+import { apiFailure } from "@/test/rejection";
 import { vetContactsFromJson } from "./household_api";
 import { HouseholdApi } from "./household_space_api";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiException, FormatException } from "@/core/network";
-import { fakeApi } from "../../test/fakes/fake_api";
+import { fakeApi } from "@/test/fakes/fake_api";
 import { CompanionApi } from "./companion_api";
 
 describe("CompanionApi.parse", () => {

@@ -3,11 +3,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient, FormatException, TokenStore } from "@/core/network";
 import { MemorySecureTokenStorage } from "@/core/platform";
+import { apiFailure } from "@/test/rejection";
 import { startService, type RunningService } from "../../../service/src/app";
 import { testControlClient, type TestControlClient } from "../../../service/src/lib/test_client";
 import { AppContentApi } from "./app_content_api";
 import { AppContentStore } from "./app_content_store";
-import { apiFailure } from "../../test/rejection";
 
 let service: RunningService;
 let control: TestControlClient;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemorySecureTokenStorage } from "@/core/platform";
+import { deferred } from "@/test/deferred";
 import { AppContentBootstrap } from "./app_content_models";
 import { AppContentStore, type AppContentSource } from "./app_content_store";
-import { deferred } from "../../test/deferred";
 
 const announcement = (id: string, frequency: string, extra: Record<string, unknown> = {}) => ({
   id,

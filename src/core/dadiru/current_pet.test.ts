@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiException, TokenStore } from "@/core/network";
 import { MemorySecureTokenStorage } from "@/core/platform";
-import { profile } from "../../test/fakes/dadiru_profiles";
+import { profile } from "@/test/fakes/dadiru_profiles";
 import { CurrentPetStore, followSession } from "./current_pet";
 import type { DadiruProfile } from "./dadiru_model";
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
-import { breedJson, profileJson } from "../../test/fakes/dadiru_profiles";
+import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
+import { breedJson, profileJson } from "@/test/fakes/dadiru_profiles";
+import { apiFailure } from "@/test/rejection";
 import { petClinicalMetaFromJson, petClinicalMetaToJson } from "./clinical_meta";
 import { DadiruApi, DadiruSaveInput, dadiruSuggestRequestKey } from "./dadiru_api";
 import {
@@ -11,7 +12,6 @@ import {
   type DadiruIdentity,
   type DadiruProfileSuggestion,
 } from "./dadiru_model";
-import { apiFailure } from "../../test/rejection";
 
 afterEach(() => vi.useRealTimers());
 

@@ -3,8 +3,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MediaApi, MediaUploadSource } from "@/core/media";
 import { type ApiClient } from "@/core/network";
-import { withStandIn } from "../../test/fakes/stand_in";
-import { apiFailure } from "../../test/rejection";
+import { withStandIn } from "@/test/fakes/stand_in";
+import { apiFailure } from "@/test/rejection";
 import { CurrentPetStore } from "./current_pet";
 import {
   DadiruApi,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FormatException, parseJson } from "@/core/network";
-import { breedJson, profile, profileJson } from "../../test/fakes/dadiru_profiles";
+import { breedJson, profile, profileJson } from "@/test/fakes/dadiru_profiles";
 import {
   dadiruBreedFromJson,
   DadiruGender,

@@ -3,7 +3,7 @@
 
 // The stand-in type-checks this file without the browser: the network index would bring it.
 // eslint-disable-next-line layers/layer-boundaries
-import { isJsonObject, parseIsoDateTime, type JsonObject } from "../network/json_fields";
+import { isJsonObject, parseIsoDateTime, type JsonObject } from "@/core/network/json_fields";
 
 export class WeightReading {
   constructor(

@@ -8,7 +8,7 @@ import {
   FakeDiagnosticMetadata,
 } from "@/core/platform";
 import { sha256Hex } from "@/core/updates";
-import { withStandIn } from "../../test/fakes/stand_in";
+import { withStandIn } from "@/test/fakes/stand_in";
 import { phoneCameraHttpClient } from "./phone_camera_http";
 import { InlineSnapshotReader } from "./snapshot_reader";
 import { uploadDiagnostic, type DiagnosticRequest } from "./upload_diagnostic";

@@ -3,7 +3,7 @@
 // snapshot, live batches, a dropped stream that resumes from its cursor, and read receipts.
 import { afterEach, describe, expect, it } from "vitest";
 import { JiutongApi } from "@/core/jiutong";
-import { withStandIn } from "../../test/fakes/stand_in";
+import { withStandIn } from "@/test/fakes/stand_in";
 import { InboxLive } from "./inbox_live";
 
 const standIn = withStandIn();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "@/core/network";
-import { fakeApi, ok, type FakeReply } from "../../test/fakes/fake_api";
+import { fakeApi, ok, type FakeReply } from "@/test/fakes/fake_api";
 import { JiutongApi, jiutongRequestKey } from "./jiutong_api";
 import { analysisJson } from "./jiutong_fixtures";
 import { jiutongAnalysisFromJson } from "./jiutong_model";

@@ -2,8 +2,8 @@
 // The stand-in's health events of camera clues, through the app's client.
 import { beforeEach, describe, expect, it } from "vitest";
 import { CareApi } from "@/core/care";
-import { withStandIn } from "../../test/fakes/stand_in";
-import { apiFailure } from "../../test/rejection";
+import { withStandIn } from "@/test/fakes/stand_in";
+import { apiFailure } from "@/test/rejection";
 import { JiuzhenApi } from "./jiuzhen_api";
 
 const standIn = withStandIn();

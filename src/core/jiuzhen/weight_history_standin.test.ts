@@ -3,8 +3,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { CareApi } from "@/core/care";
 import type { StandWeightPeriod } from "@/core/watch";
-import { withStandIn } from "../../test/fakes/stand_in";
-import { apiFailure } from "../../test/rejection";
+import { withStandIn } from "@/test/fakes/stand_in";
+import { apiFailure } from "@/test/rejection";
 import { JiuzhenApi } from "./jiuzhen_api";
 
 const standIn = withStandIn();

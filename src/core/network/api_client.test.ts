@@ -7,10 +7,10 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { AppLog } from "@/core/logging";
 import { MemorySecureTokenStorage } from "@/core/platform";
+import { apiFailure } from "@/test/rejection";
 import { ApiClient, RETRIED_AFTER_RENEWAL, SKIP_AUTH } from "./api_client";
 import { isWrittenWithFraction } from "./json_numbers";
 import { TokenStore } from "./token_store";
-import { apiFailure } from "../../test/rejection";
 
 interface Reply {
   status: number;

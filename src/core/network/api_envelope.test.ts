@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { thrownBy } from "@/test/rejection";
 import {
   ignoreData,
   objectData,
@@ -9,7 +10,6 @@ import {
 } from "./api_envelope";
 import { ApiException } from "./api_exception";
 import { FormatException } from "./format_exception";
-import { thrownBy } from "../../test/rejection";
 
 /** What `run` threw; undefined when it did not throw. */
 const idOf = objectData((json) => String(json["id"]));

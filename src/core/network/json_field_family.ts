@@ -8,8 +8,9 @@ import {
   readInt,
   textOf,
   type IsoDateForm,
+  type JsonFieldReaderOptions,
+  type JsonFieldReaders,
 } from "./json_fields";
-import type { JsonFieldReaderOptions, JsonFieldReaders } from "./json_fields";
 import { copyJsonValue } from "./json_numbers";
 
 // More field readers: the strict families grown with lists, optional counts and flags, decoded

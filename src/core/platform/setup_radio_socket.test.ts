@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
 import { SetupBle, SetupQr } from "@/core/watch";
-import { withStandIn } from "../../test/fakes/stand_in";
+import { withStandIn } from "@/test/fakes/stand_in";
 import { socketSetupRadio } from "./setup_radio_socket";
 
 const standIn = withStandIn();

@@ -3,10 +3,10 @@
 // in-process stand-in, so the whole setup link runs through the browser layer.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SetupBle, type SetupBleException, SETUP_SERVICE } from "@/core/watch";
+import { withStandIn } from "@/test/fakes/stand_in";
+import { standAir, type StandAir } from "@/test/fakes/stand_air";
 import type { SimLink } from "../../../service/src/routes/watch/stand_sim/sim_radio";
 import type { SimStand } from "../../../service/src/routes/watch/stand_sim/sim_stand";
-import { withStandIn } from "../../test/fakes/stand_in";
-import { standAir, type StandAir } from "../../test/fakes/stand_air";
 import {
   webSetupRadio,
   type WebBluetooth,

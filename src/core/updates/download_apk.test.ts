@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { MemoryFileSystem, FakeAppUpdateHost } from "@/core/platform";
 import { FormatException } from "@/core/network";
+import { failureOf } from "@/test/rejection";
 import { apkManifestFromJson } from "./apk_manifest";
 import { appReleaseFromJson } from "./app_release";
 import { CancelledError, CancelToken } from "./cancel_token";
 import { downloadApk, STAGES } from "./download_apk";
 import { sha256Hex } from "./file_sha256";
 import { releaseServer } from "./testing/release_server";
-import { failureOf } from "../../test/rejection";
 
 const ORIGIN = "https://updates.example";
 const release = appReleaseFromJson(

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { MemoryFileSystem, FakeAppUpdateHost } from "@/core/platform";
-import { withStandIn } from "../../test/fakes/stand_in";
+import { withStandIn } from "@/test/fakes/stand_in";
 import { type AppRelease, appReleaseFromJson } from "./app_release";
 import { CancelToken } from "./cancel_token";
 import { downloadApk } from "./download_apk";

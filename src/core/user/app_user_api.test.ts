@@ -2,10 +2,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { unzipSync } from "fflate";
 import { type ApiClient, ApiException, type TokenStore } from "@/core/network";
-import { withStandIn } from "../../test/fakes/stand_in";
+import { withStandIn } from "@/test/fakes/stand_in";
+import { apiFailure } from "@/test/rejection";
 import { AppUserApi, EmailBindingConflictException } from "./app_user_api";
 import { AppUserGender } from "./app_user_models";
-import { apiFailure } from "../../test/rejection";
 
 const standIn = withStandIn();
 

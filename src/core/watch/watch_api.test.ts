@@ -3,14 +3,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { CompanionApi } from "@/core/companion";
 import { JiutongApi } from "@/core/jiutong";
-import { withStandIn } from "../../test/fakes/stand_in";
-import { apiFailure as failure } from "../../test/rejection";
-import { quotaJson } from "../../test/fakes/watch";
+import { withStandIn } from "@/test/fakes/stand_in";
+import { apiFailure as failure } from "@/test/rejection";
+import { quotaJson } from "@/test/fakes/watch";
 import { watchOwnerError } from "./watch_access";
 import { WatchApi, watchRequestKey } from "./watch_api";
 import { WATCH_FORMAT_TEXT } from "./watch_envelope";
-import { formatWatchInvitation, parseWatchInvitation } from "./watch_invitation";
-import { watchPlanCopyWith, watchPlanToJson } from "./watch_plan";
+import { formatWatchInvitation, parseWatchInvitation } from "./devices/watch_invitation";
+import { watchPlanCopyWith, watchPlanToJson } from "./devices/watch_plan";
 
 const standIn = withStandIn();
 const apiFor = (userId?: string) => new WatchApi(standIn.client(userId));

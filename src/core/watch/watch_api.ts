@@ -7,7 +7,7 @@ import { JiutongApi } from "@/core/jiutong";
 import { type ApiClient, FormatException, jsonFieldReaders, type JsonObject } from "@/core/network";
 import { AppUserApi } from "@/core/user";
 import { StateError } from "@/core/util";
-import { watchQuotaFromJson, type WatchQuota } from "./quota_model";
+import { watchQuotaFromJson, type WatchQuota } from "./devices/quota_model";
 import {
   type StandAction,
   type StandSnapshot,
@@ -20,7 +20,7 @@ import {
   standWeightProfileFromJson,
   standWeightHistoryFromJson,
   standSnapshotFromJson,
-} from "./stand_models";
+} from "./stand/stand_models";
 import {
   DEVICES_BASE,
   WATCH_BASE,
@@ -32,16 +32,16 @@ import {
   watchSegment,
   watchSuccess,
 } from "./watch_envelope";
-import { WatchHistoryClient } from "./watch_history_api";
+import { WatchHistoryClient } from "./history/watch_history_api";
 import {
   type WatchDevice,
   type WatchDevices,
   watchDeviceFromJson,
   watchDevicesFromJson,
 } from "./watch_model";
-import { type WatchPlan, watchPlanToJson } from "./watch_plan";
-import type { WatchMediaGrant } from "./watch_media_grant";
-import { WatchViewSessions, type WatchViewSessionClient } from "./watch_view_sessions";
+import { type WatchPlan, watchPlanToJson } from "./devices/watch_plan";
+import type { WatchMediaGrant } from "./live/watch_media_grant";
+import { WatchViewSessions, type WatchViewSessionClient } from "./live/watch_view_sessions";
 
 const PAGE_SIZE = 20;
 

@@ -14,7 +14,7 @@ import {
   strictObjectList,
   type JsonObject,
 } from "@/core/network";
-import { type WatchPlan, watchPlanFromJson } from "./watch_plan";
+import { type WatchPlan, watchPlanFromJson } from "./devices/watch_plan";
 
 /** Values read from telemetry or capabilities that must have one type when present. */
 const reported = jsonFieldReaders({ fail: (key) => new TypeError(`${key} 格式不正确`) });

@@ -1,13 +1,17 @@
 import type { ReactNode } from "react";
 import { useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import type { AppSymbolName } from "../../kit/brand";
-import { AppEmptyState, AppPrimaryButton } from "../../kit/buttons";
-import { AppSwitch } from "../../kit/controls";
-import { AppBusyIndicator } from "../../kit/motion";
-import { GroupedPage } from "../../kit/page";
-import { AppCell, AppChevron, AppSection } from "../../kit/sections";
-import { confirmDestructive, saveAndShareDataExport, useSettingsPlatform } from "../settings";
+import type { AppSymbolName } from "@/kit/brand";
+import { AppEmptyState, AppPrimaryButton } from "@/kit/buttons";
+import { AppSwitch } from "@/kit/controls";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import {
+  confirmDestructive,
+  saveAndShareDataExport,
+  useSettingsPlatform,
+} from "@/features/settings";
 import {
   AccountCancellationController,
   type AccountCancellationDeps,

@@ -3,12 +3,12 @@ import { type AuthApi, AlipaySdkAuthClient, WechatSdkAuthClient } from "@/core/a
 import { useNavigator, AppPlatform, type SocialSdks, browserSocialSdks } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppUserAuthType, type AppUserAuthBinding, type AppUserProfile } from "@/core/user";
-import type { AppSymbolName } from "../../kit/brand";
-import { AppButtonLabel, AppNotice, AppTextButton } from "../../kit/buttons";
-import { AppBusyIndicator } from "../../kit/motion";
-import { GroupedPage } from "../../kit/page";
-import { AppCell, AppChevron, AppIcon, AppSection, appInfoIcon } from "../../kit/sections";
-import { confirmDestructive } from "../settings";
+import type { AppSymbolName } from "@/kit/brand";
+import { AppButtonLabel, AppNotice, AppTextButton } from "@/kit/buttons";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppChevron, AppIcon, AppSection, appInfoIcon } from "@/kit/sections";
+import { confirmDestructive } from "@/features/settings";
 import {
   AccountSecurityController,
   isUsableBinding,

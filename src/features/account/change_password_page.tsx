@@ -1,11 +1,11 @@
 import { useRef, useState } from "react";
 import { type AuthApi, passwordPolicyHint, validatePassword } from "@/core/auth";
 import { usePageController } from "@/core/state";
-import { AppSymbol } from "../../kit/brand";
-import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
-import { AppForm, AppTextFormFieldRow, type AppFormHandle } from "../../kit/forms";
-import { GroupedPage } from "../../kit/page";
-import { AppSection } from "../../kit/sections";
+import { AppSymbol } from "@/kit/brand";
+import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
+import { AppForm, AppTextFormFieldRow, type AppFormHandle } from "@/kit/forms";
+import { GroupedPage } from "@/kit/page";
+import { AppSection } from "@/kit/sections";
 import { ChangePasswordController } from "./change_password_controller";
 
 export interface ChangePasswordPageProps {

@@ -1,11 +1,11 @@
 import type { AuthApi, AppLoginDevice } from "@/core/auth";
 import { useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { AppButtonLabel, AppEmptyState, AppNotice, AppTextButton } from "../../kit/buttons";
-import { AppBusyIndicator } from "../../kit/motion";
-import { GroupedPage } from "../../kit/page";
-import { AppCell, AppIcon, AppSection } from "../../kit/sections";
-import { confirmDestructive } from "../settings";
+import { AppButtonLabel, AppEmptyState, AppNotice, AppTextButton } from "@/kit/buttons";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppIcon, AppSection } from "@/kit/sections";
+import { confirmDestructive } from "@/features/settings";
 import { formatAccountDateTime } from "./account_texts";
 import {
   LoginDevicesController,

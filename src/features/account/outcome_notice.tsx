@@ -1,4 +1,4 @@
-import { AppNotice } from "../../kit/buttons";
+import { AppNotice } from "@/kit/buttons";
 
 /** The page's one outcome line: confirmations in the success kind, failures as errors. */
 export function OutcomeNotice({ message, isError }: { message: string | null; isError: boolean }) {

@@ -1,7 +1,7 @@
-import { AppEmptyState } from "../../kit/buttons";
-import { AskPetSuppressor } from "../../kit/floating";
-import { GroupedPage } from "../../kit/page";
-import { AppCell, AppSection } from "../../kit/sections";
+import { AppEmptyState } from "@/kit/buttons";
+import { AskPetSuppressor } from "@/kit/floating";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppSection } from "@/kit/sections";
 import type { AskPetRequest } from "./ask_pet_controller";
 
 export interface AskPetAssistantPlaceholderProps {

@@ -1,6 +1,6 @@
 import type { AppRoute, SecureTokenStorage } from "@/core/platform";
 import { Observable } from "@/core/state";
-import type { AskPetFloatingRegistry } from "../../kit/floating";
+import type { AskPetFloatingRegistry } from "@/kit/floating";
 import { AskPetRouteObserver } from "./ask_pet_route_observer";
 
 // The one controller behind the floating ask-the-bird button: whether it may show, where the user

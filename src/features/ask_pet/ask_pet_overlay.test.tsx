@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { act, screen, waitFor } from "@testing-library/react";
 import { MemorySecureTokenStorage } from "@/core/platform";
-import { AskPetScope, AskPetSuppressor } from "../../kit/floating";
-import { renderInApp } from "../../test/render_harness";
+import { AskPetScope, AskPetSuppressor } from "@/kit/floating";
+import { renderInApp } from "@/test/render_harness";
 import { AskPetController } from "./ask_pet_controller";
 import { AskPetOverlay } from "./ask_pet_overlay";
 

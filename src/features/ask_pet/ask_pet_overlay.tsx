@@ -10,7 +10,7 @@ import {
 import { m } from "motion/react";
 import { useHaptics, AppLazyMotion, useReducedMotion } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { useAppWindow, useWindowMetrics } from "../../kit/window";
+import { useAppWindow, useWindowMetrics } from "@/kit/window";
 import { AskPetBubbleState, type BubbleClock } from "./ask_pet_bubble_state";
 import {
   BUBBLE_RISE,

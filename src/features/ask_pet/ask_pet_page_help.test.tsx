@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { MemorySecureTokenStorage } from "@/core/platform";
-import { AskPetScope } from "../../kit/floating";
-import { renderInApp } from "../../test/render_harness";
+import { AskPetScope } from "@/kit/floating";
+import { renderInApp } from "@/test/render_harness";
 import { AskPetController, type AskPetRequest } from "./ask_pet_controller";
 import { AskPetHelpTopic } from "./ask_pet_help_topic";
 import { AskPetPageHelp } from "./ask_pet_page_help";

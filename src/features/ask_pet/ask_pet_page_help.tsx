@@ -1,8 +1,8 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { useObservable } from "@/core/state";
 import { useOptionalNavigatorRoute } from "@/core/platform";
-import { showAppModalPopup } from "../../kit/dialogs";
-import { actionSheet, AppSheetPopAction } from "../../kit/sheets";
+import { showAppModalPopup } from "@/kit/dialogs";
+import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
 import type { AskPetController } from "./ask_pet_controller";
 import type { AskPetHelpTopic } from "./ask_pet_help_topic";
 import { useAskPet } from "./ask_pet_scope";

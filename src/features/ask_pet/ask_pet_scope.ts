@@ -1,6 +1,6 @@
-import { useAskPetController } from "../../kit/floating";
-import { AskPetController } from "./ask_pet_controller";
 import { useObservable } from "@/core/state";
+import { useAskPetController } from "@/kit/floating";
+import { AskPetController } from "./ask_pet_controller";
 
 // The app root places the kit's `AskPetScope`; these read the controller it carries.
 

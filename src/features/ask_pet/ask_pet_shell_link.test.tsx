@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, waitFor } from "@testing-library/react";
 import { MemorySecureTokenStorage } from "@/core/platform";
-import { AskPetScope } from "../../kit/floating";
-import { renderInApp } from "../../test/render_harness";
+import { AskPetScope } from "@/kit/floating";
+import { renderInApp } from "@/test/render_harness";
 import { AskPetController } from "./ask_pet_controller";
 import { AskPetRootRoutes, AskPetShellLink } from "./ask_pet_shell_link";
 

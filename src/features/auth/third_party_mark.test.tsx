@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { THIRD_PARTY_PROVIDERS } from "@/core/auth";
-import { AppMotionOverride } from "../../kit/motion";
+import { AppMotionOverride } from "@/kit/motion";
 import { ThirdPartyMark } from "./third_party_mark";
 
 describe("ThirdPartyMark", () => {

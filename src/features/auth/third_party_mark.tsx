@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { clsx } from "clsx";
 import type { ThirdPartyProvider } from "@/core/auth";
-import { AppBusyIndicator } from "../../kit/motion";
+import { AppBusyIndicator } from "@/kit/motion";
 import styles from "./third_party_mark.module.css";
 
 export interface ThirdPartyMarkProps {

@@ -22,3 +22,4 @@ export {
 } from "./clinical/dadiru_clinical_hub_page";
 export { AVATAR_MAX_BYTES, AVATAR_TOO_LARGE, checkAvatar } from "./form/dadiru_form_model";
 export { birdsRoutes } from "./route_entry";
+export { preloadFirstBirdOnboarding } from "./first_bird_entry";

@@ -3,9 +3,9 @@ import { clsx } from "clsx";
 import type { CareApi, MorningPetSummary } from "@/core/care";
 import { failureText } from "@/core/network";
 import { usePopRoute, type NavigatorController } from "@/core/platform";
-import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
-import { AppSegments } from "../../kit/controls";
-import { showAppModalPopup } from "../../kit/dialogs";
+import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
+import { AppSegments } from "@/kit/controls";
+import { showAppModalPopup } from "@/kit/dialogs";
 import {
   RECORD_KINDS,
   recordProblem,

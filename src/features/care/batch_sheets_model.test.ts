@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { morningPetSummaryFromJson } from "@/core/care";
 import type { ApiClient } from "@/core/network";
-import { appServicesOver } from "../../test/fakes/app_services";
+import { appServicesOver } from "@/test/fakes/app_services";
 import {
   readGrams,
   recordProblem,

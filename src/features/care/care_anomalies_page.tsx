@@ -11,17 +11,17 @@ import type { JiuzhenApi } from "@/core/jiuzhen";
 import { useNavigator, type NavigatorController, type SecureTokenStorage } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import type { WatchApi } from "@/core/watch";
-import { CompanionSurface } from "../../kit/brand";
-import { AppPrimaryButton } from "../../kit/buttons";
-import { AppSegments } from "../../kit/controls";
-import { showAppModalPopup } from "../../kit/dialogs";
-import { AskPetSuppressor } from "../../kit/floating";
-import { AppBusyIndicator } from "../../kit/motion";
-import { GroupedPage } from "../../kit/page";
-import { showAppDatePicker } from "../../kit/pickers";
-import { actionSheet, AppSheetPopAction } from "../../kit/sheets";
-import { AskPetHelpTopic, AskPetPageHelp } from "../ask_pet";
-import { useFeatureGuideContinuation } from "../guides";
+import { CompanionSurface } from "@/kit/brand";
+import { AppPrimaryButton } from "@/kit/buttons";
+import { AppSegments } from "@/kit/controls";
+import { showAppModalPopup } from "@/kit/dialogs";
+import { AskPetSuppressor } from "@/kit/floating";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { showAppDatePicker } from "@/kit/pickers";
+import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
+import { AskPetHelpTopic, AskPetPageHelp } from "@/features/ask_pet";
+import { useFeatureGuideContinuation } from "@/features/guides";
 import {
   CareAnomaliesController,
   careAnomalyDatesLabel,

@@ -15,14 +15,14 @@ import {
 } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import type { WatchApi, WatchSoundRange } from "@/core/watch";
-import { CompanionSurface } from "../../kit/brand";
-import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
-import { AppAlertDialog, AppDialogAction, showAppDialog } from "../../kit/dialogs";
-import { AskPetSuppressor } from "../../kit/floating";
-import { AppBusyIndicator } from "../../kit/motion";
-import { GroupedPage } from "../../kit/page";
-import { AskPetHelpTopic, AskPetPageHelp } from "../ask_pet";
-import { useFeatureGuideComplete, useFeatureGuideContinuation } from "../guides";
+import { CompanionSurface } from "@/kit/brand";
+import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
+import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
+import { AskPetSuppressor } from "@/kit/floating";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { AskPetHelpTopic, AskPetPageHelp } from "@/features/ask_pet";
+import { useFeatureGuideComplete, useFeatureGuideContinuation } from "@/features/guides";
 import { careHandlingLabel } from "./care_anomaly_account";
 import {
   CareAnomalyDetailController,

@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from "react";
 import { GuideAction } from "@/core/guides";
 import { usePopRoute, type NavigatorController } from "@/core/platform";
-import { CompanionSurface } from "../../kit/brand";
-import { AppPrimaryButton } from "../../kit/buttons";
-import { GroupedPage } from "../../kit/page";
-import { showAppSheet } from "../../kit/sheets";
-import { AskPetHelpTopic, AskPetPageHelp } from "../ask_pet";
-import { FeatureGuideTarget } from "../guides";
+import { CompanionSurface } from "@/kit/brand";
+import { AppPrimaryButton } from "@/kit/buttons";
+import { GroupedPage } from "@/kit/page";
+import { showAppSheet } from "@/kit/sheets";
+import { AskPetHelpTopic, AskPetPageHelp } from "@/features/ask_pet";
+import { FeatureGuideTarget } from "@/features/guides";
 import { OBSERVATION_CATEGORIES } from "./care_anomaly_entries";
 import styles from "./care_anomalies.module.css";
 import sheet from "./care_sheets.module.css";

@@ -5,7 +5,7 @@ import type { JiuzhenApi } from "@/core/jiuzhen";
 import { ApiException, TokenStore, type JsonObject } from "@/core/network";
 import { MemorySecureTokenStorage } from "@/core/platform";
 import type { WatchApi } from "@/core/watch";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { CareAnomaliesPage } from "./care_anomalies_page";
 import { CareAnomalyDetailPage } from "./care_anomaly_detail_page";
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { careHistoryDayFromJson, type CareApi, type CareHistoryReports } from "@/core/care";
 import { ApiException } from "@/core/network";
-import { deferred } from "../../test/deferred";
+import { deferred } from "@/test/deferred";
 import {
   CARE_HISTORY_NOW as NOW,
   careHistoryReply as reply,
   marchDay as text,
   type CareHistoryRow as Row,
-} from "../../test/fakes/care_history";
+} from "@/test/fakes/care_history";
 import { CareReportsController, careReportAnomalyRow } from "./care_reports_controller";
 import {
   CareTrendsController,

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
 import { careDay } from "@/core/care";
 import { useNavigator, type NavigatorController } from "@/core/platform";
-import { AskPetSuppressor } from "../../kit/floating";
-import { GroupedPage } from "../../kit/page";
-import { showAppDatePicker } from "../../kit/pickers";
-import { AskPetPageHelp, type AskPetHelpTopic } from "../ask_pet";
+import { AskPetSuppressor } from "@/kit/floating";
+import { GroupedPage } from "@/kit/page";
+import { showAppDatePicker } from "@/kit/pickers";
+import { AskPetPageHelp, type AskPetHelpTopic } from "@/features/ask_pet";
 import {
   careSourceLabel,
   type CareHistoryController,

@@ -3,14 +3,14 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CareApi } from "@/core/care";
 import type { WatchApi } from "@/core/watch";
+import { AskPetScope } from "@/kit/floating";
 import {
   CARE_HISTORY_NOW as NOW,
   careHistoryReply,
   marchDay as text,
-} from "../../test/fakes/care_history";
-import { AskPetScope } from "../../kit/floating";
-import { FakeMascot } from "../../test/fakes/mascot";
-import { renderInApp } from "../../test/render_harness";
+} from "@/test/fakes/care_history";
+import { FakeMascot } from "@/test/fakes/mascot";
+import { renderInApp } from "@/test/render_harness";
 import { CareInsightsHubPage } from "./care_insights_hub_page";
 import { CareReportsPage, careMetricsSideBySide } from "./care_reports_page";
 import { CareTrendsPage } from "./care_trends_page";

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import {
   CareHistoryContext,
   CareHistoryDateBar,

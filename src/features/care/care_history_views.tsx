@@ -1,9 +1,9 @@
 // The small views the care history pages share: the bird-and-source line, the date bar, and the
 // loading, empty and problem cards; and how they write an observed duration.
 
-import { AppSymbol, CompanionSurface } from "../../kit/brand";
-import { AppSkeleton, AppSkeletonBlock } from "../../kit/loading";
-import { AppBusyIndicator } from "../../kit/motion";
+import { AppSymbol, CompanionSurface } from "@/kit/brand";
+import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
+import { AppBusyIndicator } from "@/kit/motion";
 import styles from "./care_history_views.module.css";
 
 /** "暂无数据", "0 分钟", "不足 1 分钟", "59 分钟", "1 小时", "2 小时 5 分钟". */

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from "react";
-import { CompanionSurface } from "../../kit/brand";
-import { AppSegments } from "../../kit/controls";
-import { GroupedPage } from "../../kit/page";
-import { InfoPopoverBadge } from "../../kit/sheets";
-import { WatchPlaceholderPhoto, WatchTimelinePage } from "../watch";
+import { CompanionSurface } from "@/kit/brand";
+import { AppSegments } from "@/kit/controls";
+import { GroupedPage } from "@/kit/page";
+import { InfoPopoverBadge } from "@/kit/sheets";
+import { WatchPlaceholderPhoto, WatchTimelinePage } from "@/features/watch";
 import { CareReportsPage, type CareOpenAnomalies } from "./care_reports_page";
 import { CareTrendsPage } from "./care_trends_page";
 import type { CareHistoryPageInputs } from "./care_history_load";

@@ -8,7 +8,7 @@ import {
   careTodayFromJson,
 } from "@/core/care";
 import { ApiException } from "@/core/network";
-import { profile } from "../../test/fakes/dadiru_profiles";
+import { profile } from "@/test/fakes/dadiru_profiles";
 import {
   CareTaskManageController,
   type CareTaskManageEffects,

@@ -9,11 +9,11 @@ import {
 } from "@/core/care";
 import { useNavigator, type NavigatorController } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { AppSymbol, CompanionSurface } from "../../kit/brand";
-import { AppCell, AppSection } from "../../kit/sections";
-import { useElementWidth, useTextScale } from "../../kit/window";
-import { AskPetHelpTopic } from "../ask_pet";
-import { DeviceObservationsPage, WatchReportsPage } from "../watch";
+import { AppSymbol, CompanionSurface } from "@/kit/brand";
+import { AppCell, AppSection } from "@/kit/sections";
+import { useElementWidth, useTextScale } from "@/kit/window";
+import { AskPetHelpTopic } from "@/features/ask_pet";
+import { DeviceObservationsPage, WatchReportsPage } from "@/features/watch";
 import { careSourceLabel, type CareHistoryPageInputs } from "./care_history_load";
 import { CareHistoryDateBar, CareHistoryEmpty } from "./care_history_views";
 import {

@@ -2,7 +2,7 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { careHistorySourceFromJson } from "@/core/care";
-import { openInAct, renderInApp } from "../../test/render_harness";
+import { openInAct, renderInApp } from "@/test/render_harness";
 import {
   careAnomalySourceName,
   careAnomalyStamp,

@@ -3,7 +3,11 @@
 
 import { careOffsetMinutes, type CareAnomalyEvent, type CareHistorySource } from "@/core/care";
 import type { NavigatorController } from "@/core/platform";
-import { showDeviceChoiceSheet, type DeviceChoiceItem, type DeviceChoiceSection } from "../watch";
+import {
+  showDeviceChoiceSheet,
+  type DeviceChoiceItem,
+  type DeviceChoiceSection,
+} from "@/features/watch";
 
 const two = (value: number) => String(value).padStart(2, "0");
 

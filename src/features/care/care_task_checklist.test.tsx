@@ -4,8 +4,8 @@ import { describe, expect, it, vi } from "vitest";
 import { type CareApi, type CareTask, careTaskFromJson } from "@/core/care";
 import { ApiClient, TokenStore, ApiException } from "@/core/network";
 import { MemorySecureTokenStorage } from "@/core/platform";
-import { appServicesOver } from "../../test/fakes/app_services";
-import { renderInApp } from "../../test/render_harness";
+import { appServicesOver } from "@/test/fakes/app_services";
+import { renderInApp } from "@/test/render_harness";
 import { CareTaskChecklist, type CareTaskChecklistProps } from "./care_task_checklist";
 
 const task = (id: string, extra: Record<string, unknown> = {}) =>

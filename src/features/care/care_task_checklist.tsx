@@ -8,10 +8,10 @@ import {
 } from "@/core/care";
 import { useNavigator } from "@/core/platform";
 import { useObservable } from "@/core/state";
-import { AppSymbol } from "../../kit/brand";
-import { AppEmptyState } from "../../kit/buttons";
-import { showAppMessage } from "../../kit/dialogs";
-import { AppPressEffect } from "../../kit/motion";
+import { AppSymbol } from "@/kit/brand";
+import { AppEmptyState } from "@/kit/buttons";
+import { showAppMessage } from "@/kit/dialogs";
+import { AppPressEffect } from "@/kit/motion";
 import { CareChecklistModel } from "./care_checklist_model";
 import styles from "./care_task_checklist.module.css";
 

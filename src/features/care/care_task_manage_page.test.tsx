@@ -3,8 +3,8 @@ import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { type CareApi, careTaskFromJson, careTasksResultFromJson } from "@/core/care";
 import { FeatureGuideProgress, GuideAction } from "@/core/guides";
-import { renderInApp } from "../../test/render_harness";
-import { FeatureGuideScope } from "../guides";
+import { FeatureGuideScope } from "@/features/guides";
+import { renderInApp } from "@/test/render_harness";
 import { openCareTaskManage } from "./care_task_manage_page";
 
 const task = { id: "t1", title: "换新鲜饮水", sort: 0, enabled: true };

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { careTodayFromJson, careWeighingFromJson } from "@/core/care";
 import type { JsonObject } from "@/core/network";
 import { AppTime } from "@/core/time";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import {
   CareOpenEventsRow,
   CareWeightRow,

@@ -4,8 +4,8 @@
 import type { CareToday, CareWeighing } from "@/core/care";
 import { formatWeightGrams, speciesWeightMismatch, type DadiruProfile } from "@/core/dadiru";
 import { AppTime, type AppWallTime } from "@/core/time";
-import { AppSymbol } from "../../kit/brand";
-import { useTextScale } from "../../kit/window";
+import { AppSymbol } from "@/kit/brand";
+import { useTextScale } from "@/kit/window";
 import styles from "./care_today_facts.module.css";
 
 /** "豆豆的今天" without tasks, "今天的照顾都做完了" when all are done, else "今日照顾 2/5". */

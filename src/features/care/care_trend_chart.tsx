@@ -5,7 +5,7 @@
 
 import { useRef } from "react";
 import { careShortDate } from "@/core/care";
-import { useElementWidth } from "../../kit/window";
+import { useElementWidth } from "@/kit/window";
 import styles from "./care_trend_chart.module.css";
 
 /** One day of the chart; `value` in percent or minutes, none when the day has nothing to show. */

@@ -8,7 +8,7 @@ import {
 } from "@/core/care";
 import { MemoryClipboard } from "@/core/platform";
 import type { AppServices } from "@/core/services";
-import { withStandIn } from "../../test/fakes/stand_in";
+import { withStandIn } from "@/test/fakes/stand_in";
 import {
   HouseholdCocareController,
   householdJoinCode,

@@ -7,20 +7,15 @@ import {
   type NavigatorController,
 } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { AppSymbol } from "../../kit/brand";
-import { AppEmptyState, AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
-import { AppSwitch } from "../../kit/controls";
-import {
-  AppAlertDialog,
-  AppDialogAction,
-  showAppDialog,
-  showAppModalPopup,
-} from "../../kit/dialogs";
-import { AppTextFormFieldRow } from "../../kit/forms";
-import { AppBusyIndicator } from "../../kit/motion";
-import { GroupedPage } from "../../kit/page";
-import { AppCell, AppSection } from "../../kit/sections";
-import { actionSheet, AppSheetPopAction } from "../../kit/sheets";
+import { AppSymbol } from "@/kit/brand";
+import { AppEmptyState, AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { AppSwitch } from "@/kit/controls";
+import { AppAlertDialog, AppDialogAction, showAppDialog, showAppModalPopup } from "@/kit/dialogs";
+import { AppTextFormFieldRow } from "@/kit/forms";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppSection } from "@/kit/sections";
+import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
 import {
   HouseholdCocareController,
   householdTime,

@@ -9,8 +9,8 @@ import {
   BrowserShareSheet,
   type ShareSheet,
 } from "@/core/platform";
-import { AppPrimaryButton } from "../../kit/buttons";
-import { showAppMessage, showAppModalPopup } from "../../kit/dialogs";
+import { AppPrimaryButton } from "@/kit/buttons";
+import { showAppMessage, showAppModalPopup } from "@/kit/dialogs";
 import {
   formatHandoffText,
   handoffBirdTitle,

@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { DEFAULT_SPACE_NAME } from "@/core/care";
-import { AppSymbol } from "../../kit/brand";
-import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
-import { showAppModalPopup } from "../../kit/dialogs";
-import { AppTextFormFieldRow } from "../../kit/forms";
+import { AppSymbol } from "@/kit/brand";
+import { AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { showAppModalPopup } from "@/kit/dialogs";
+import { AppTextFormFieldRow } from "@/kit/forms";
 import { householdJoinCode, type HouseholdSpaceChoice } from "./household_cocare_controller";
 import styles from "./household_cocare_page.module.css";
 

@@ -1,11 +1,11 @@
 import { useState } from "react";
 import type { SharedPetSummary } from "@/core/care";
 import { usePopRoute, type NavigatorController } from "@/core/platform";
-import { AppSymbol } from "../../kit/brand";
-import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
-import { AppSegments } from "../../kit/controls";
-import { showAppModalPopup } from "../../kit/dialogs";
-import { AppTextFormFieldRow } from "../../kit/forms";
+import { AppSymbol } from "@/kit/brand";
+import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
+import { AppSegments } from "@/kit/controls";
+import { showAppModalPopup } from "@/kit/dialogs";
+import { AppTextFormFieldRow } from "@/kit/forms";
 import styles from "./household_cocare_page.module.css";
 
 export interface WeightEntry {

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useNavigator } from "@/core/platform";
 import type { WatchDevice } from "@/core/watch";
-import { showAppMessage } from "../../kit/dialogs";
+import { showAppMessage } from "@/kit/dialogs";
 import {
   WatchLivePage,
   WatchMediaArchivePage,
@@ -10,7 +10,7 @@ import {
   openWatchQuickBind,
   promptWatchInvitation,
   showDeviceChoiceSheet,
-} from "../watch";
+} from "@/features/watch";
 import { CareInsightsHubPage } from "./care_insights_hub_page";
 import { HouseholdCocarePage } from "./household_cocare_page";
 import type { JiushouController } from "./jiushou_controller";

@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from "vitest";
 import type { CareApi, CareToday } from "@/core/care";
 import { ApiException } from "@/core/network";
 import type { WatchDevice } from "@/core/watch";
-import { profile } from "../../test/fakes/dadiru_profiles";
-import { watchDevice, type DeviceFields } from "../../test/fakes/watch_devices";
-import { renderInApp } from "../../test/render_harness";
+import { profile } from "@/test/fakes/dadiru_profiles";
+import { watchDevice, type DeviceFields } from "@/test/fakes/watch_devices";
+import { renderInApp } from "@/test/render_harness";
 import {
   JiushouController,
   type JiushouChoiceUi,

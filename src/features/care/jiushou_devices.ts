@@ -9,7 +9,7 @@ import {
   watchCanCaptureOnThisPhone,
   watchCanPlayLive,
   type DeviceChoiceItem,
-} from "../watch";
+} from "@/features/watch";
 
 /** What the device rules read of the page's state. */
 export interface JiushouDeviceFacts {

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import type { AppLifecycle } from "@/core/platform";
 import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
-import { AppSymbol, type AppSymbolName } from "../../kit/brand";
-import { WatchLiveViewport } from "../watch";
+import { AppSymbol, type AppSymbolName } from "@/kit/brand";
+import { WatchLiveViewport } from "@/features/watch";
 import { deviceErrorCode } from "./jiushou_devices";
 import styles from "./jiushou_live_card.module.css";
 

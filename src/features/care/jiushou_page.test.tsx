@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from "vitest";
 import type { CareApi } from "@/core/care";
 import { MemoryAppLifecycle, type MediaGallery, MemorySecureTokenStorage } from "@/core/platform";
 import type { WatchApi, WatchDevices } from "@/core/watch";
-import { profile } from "../../test/fakes/dadiru_profiles";
-import { renderInApp } from "../../test/render_harness";
+import { profile } from "@/test/fakes/dadiru_profiles";
+import { renderInApp } from "@/test/render_harness";
 import { JiushouPage, type JiushouWatch } from "./jiushou_page";
 
 // The page with no device at all and a today that never answers: what the shelf does.

@@ -1,6 +1,6 @@
 import { useRef } from "react";
-import { AppSymbol, type AppSymbolName } from "../../kit/brand";
-import { useElementWidth, useTextScale } from "../../kit/window";
+import { AppSymbol, type AppSymbolName } from "@/kit/brand";
+import { useElementWidth, useTextScale } from "@/kit/window";
 import styles from "./jiushou_shelf.module.css";
 
 export type JiushouShelfKey = "media" | "reports" | "anomalies" | "household";

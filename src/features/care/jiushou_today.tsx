@@ -1,5 +1,5 @@
 import type { CareToday } from "@/core/care";
-import { AppSkeleton, AppSkeletonBlock } from "../../kit/loading";
+import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
 import styles from "./jiushou_page.module.css";
 
 /** Under the bird: loading, the failure, today's headline with its source, or nothing known. */

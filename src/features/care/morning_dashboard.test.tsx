@@ -8,7 +8,7 @@ import {
   morningPetSummaryFromJson,
 } from "@/core/care";
 import { ApiException } from "@/core/network";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import {
   MorningDashboardController,
   scopedPendingTasks,

@@ -3,12 +3,12 @@ import { canEditMorningPet, morningOverviewCounts, type CareApi } from "@/core/c
 import type { CurrentPetStore } from "@/core/dadiru";
 import { useNavigator, usePopRoute, type NavigatorController } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { AppSymbol } from "../../kit/brand";
-import { AppEmptyState, AppNotice, AppPrimaryButton } from "../../kit/buttons";
-import { AppAlertDialog, AppDialogAction, showAppDialog, showAppMessage } from "../../kit/dialogs";
-import { AppBusyIndicator } from "../../kit/motion";
-import { GroupedPage, MainTabCard } from "../../kit/page";
-import { AppCell, AppSection } from "../../kit/sections";
+import { AppSymbol } from "@/kit/brand";
+import { AppEmptyState, AppNotice, AppPrimaryButton } from "@/kit/buttons";
+import { AppAlertDialog, AppDialogAction, showAppDialog, showAppMessage } from "@/kit/dialogs";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage, MainTabCard } from "@/kit/page";
+import { AppCell, AppSection } from "@/kit/sections";
 import { openBatchRecordSheet, openBatchWeighSheet } from "./batch_sheets";
 import {
   filterChoices,

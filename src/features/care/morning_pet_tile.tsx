@@ -6,8 +6,8 @@ import {
   type CareTasksResult,
   type MorningPetSummary,
 } from "@/core/care";
-import { AppSymbol } from "../../kit/brand";
-import { AppBusyIndicator } from "../../kit/motion";
+import { AppSymbol } from "@/kit/brand";
+import { AppBusyIndicator } from "@/kit/motion";
 import { CareTaskChecklist } from "./care_task_checklist";
 import styles from "./morning_dashboard.module.css";
 import { quarantineLabel, tileSubtitle, tileWeight } from "./morning_tile_model";

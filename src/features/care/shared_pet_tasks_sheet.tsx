@@ -10,12 +10,12 @@ import {
 } from "@/core/care";
 import { failureText } from "@/core/network";
 import { useNavigator, type NavigatorController } from "@/core/platform";
-import { AppSymbol } from "../../kit/brand";
-import { AppEmptyState, AppNotice, AppTextButton } from "../../kit/buttons";
-import { showAppMessage, showAppModalPopup } from "../../kit/dialogs";
-import { showFullscreenTextInput } from "../../kit/forms";
-import { AppBusyIndicator } from "../../kit/motion";
-import { AppCell, AppSection } from "../../kit/sections";
+import { AppSymbol } from "@/kit/brand";
+import { AppEmptyState, AppNotice, AppTextButton } from "@/kit/buttons";
+import { showAppMessage, showAppModalPopup } from "@/kit/dialogs";
+import { showFullscreenTextInput } from "@/kit/forms";
+import { AppBusyIndicator } from "@/kit/motion";
+import { AppCell, AppSection } from "@/kit/sections";
 import { CareTaskChecklist } from "./care_task_checklist";
 import styles from "./household_cocare_page.module.css";
 

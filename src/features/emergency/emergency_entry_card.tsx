@@ -1,7 +1,7 @@
 import { useNavigator } from "@/core/platform";
-import { MainTabCard } from "../../kit/page";
-import { AppCell, AppChevron, AppIcon } from "../../kit/sections";
-import { AppEntryTile } from "../../kit/tiles";
+import { MainTabCard } from "@/kit/page";
+import { AppCell, AppChevron, AppIcon } from "@/kit/sections";
+import { AppEntryTile } from "@/kit/tiles";
 import { openEmergencyGuide } from "./open_emergency_guide";
 
 export interface EmergencyEntryCardProps {

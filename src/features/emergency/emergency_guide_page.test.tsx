@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryClipboard, MemorySecureTokenStorage } from "@/core/platform";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { EmergencyGuidePage } from "./emergency_guide_page";
 import { MyVetStore } from "./my_vet_store";
 import { FakePhoneDialer } from "./phone_dialer";

@@ -9,10 +9,10 @@ import {
   useUrlLauncher,
 } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { showAppMessage } from "../../kit/dialogs";
-import { GroupedPage } from "../../kit/page";
-import { AppCell, AppChevron, AppIcon, AppSection } from "../../kit/sections";
-import { showAppSheet } from "../../kit/sheets";
+import { showAppMessage } from "@/kit/dialogs";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppChevron, AppIcon, AppSection } from "@/kit/sections";
+import { showAppSheet } from "@/kit/sheets";
 import {
   DURATIONS,
   dialNumber,

@@ -1,4 +1,4 @@
-import { lazyDoor } from "../../kit/boundary";
+import { lazyDoor } from "@/kit/boundary";
 
 // The guide opens long after start-up, if at all: its code loads on first use.
 

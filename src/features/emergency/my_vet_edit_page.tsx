@@ -1,10 +1,10 @@
 import { useRef, useState } from "react";
 import { useNavigator } from "@/core/platform";
-import { AppSymbol } from "../../kit/brand";
-import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
-import { AppTextFormFieldRow } from "../../kit/forms";
-import { GroupedPage } from "../../kit/page";
-import { AppSection } from "../../kit/sections";
+import { AppSymbol } from "@/kit/brand";
+import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { AppTextFormFieldRow } from "@/kit/forms";
+import { GroupedPage } from "@/kit/page";
+import { AppSection } from "@/kit/sections";
 import type { MyVet, MyVetStore } from "./my_vet_store";
 
 export interface MyVetEditPageProps {

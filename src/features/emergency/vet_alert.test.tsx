@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { EmergencyHint, VetAlertCard } from "./vet_alert";
 
 describe("vet alert and emergency hint", () => {

@@ -1,6 +1,6 @@
 import { useNavigator } from "@/core/platform";
-import { AppSymbol } from "../../kit/brand";
-import { AppTextButton } from "../../kit/buttons";
+import { AppSymbol } from "@/kit/brand";
+import { AppTextButton } from "@/kit/buttons";
 import { openEmergencyGuide } from "./open_emergency_guide";
 import styles from "./vet_alert.module.css";
 

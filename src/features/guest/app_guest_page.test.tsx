@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { AppGuestPage, type AppGuestPageProps } from "./app_guest_page";
 import { guestCardStacks, waveformBarHeight } from "./guest_cards";
 

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useNavigator } from "@/core/platform";
-import { AppDadiruGlyph, AppSymbol, type AppSymbolName } from "../../kit/brand";
-import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
-import { AppPressEffect } from "../../kit/motion";
-import { GroupedPage, MainTabAction, MainTabCard, MainTabHeader } from "../../kit/page";
-import { useElementWidth, useTextScale } from "../../kit/window";
-import { openEmergencyGuide } from "../emergency";
-import { TrainingGuideListPage } from "../guides";
-import { HelpPage } from "../settings";
+import { AppDadiruGlyph, AppSymbol, type AppSymbolName } from "@/kit/brand";
+import { AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { AppPressEffect } from "@/kit/motion";
+import { GroupedPage, MainTabAction, MainTabCard, MainTabHeader } from "@/kit/page";
+import { useElementWidth, useTextScale } from "@/kit/window";
+import { openEmergencyGuide } from "@/features/emergency";
+import { TrainingGuideListPage } from "@/features/guides";
+import { HelpPage } from "@/features/settings";
 import {
   GuestMenuCard,
   GuestModePill,

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { clsx } from "clsx";
 import { useReducedMotion } from "@/core/platform";
-import { AppDadiruGlyph, AppSymbol, type AppSymbolName } from "../../kit/brand";
-import { AppPressEffect } from "../../kit/motion";
-import { MainTabCard } from "../../kit/page";
-import { useElementWidth, useTextScale } from "../../kit/window";
+import { AppDadiruGlyph, AppSymbol, type AppSymbolName } from "@/kit/brand";
+import { AppPressEffect } from "@/kit/motion";
+import { MainTabCard } from "@/kit/page";
+import { useElementWidth, useTextScale } from "@/kit/window";
 import styles from "./guest_cards.module.css";
 
 // The small pieces of the guest pages: pills, the menu card, the photo trial card and the

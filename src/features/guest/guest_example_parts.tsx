@@ -1,8 +1,8 @@
 import { useId, type ReactNode } from "react";
 import { clsx } from "clsx";
-import { AppDadiruGlyph, AppSymbol, type AppSymbolName } from "../../kit/brand";
-import { AppPressEffect } from "../../kit/motion";
-import { MainTabCard } from "../../kit/page";
+import { AppDadiruGlyph, AppSymbol, type AppSymbolName } from "@/kit/brand";
+import { AppPressEffect } from "@/kit/motion";
+import { MainTabCard } from "@/kit/page";
 import type { GuestTint } from "./guest_cards";
 import styles from "./guest_examples.module.css";
 

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { StandWeightTrend } from "../../kit/charts";
+import { StandWeightTrend } from "@/kit/charts";
 import {
   CheckRow,
   ExampleCard,

@@ -1,5 +1,5 @@
 import { useRef } from "react";
-import { useElementWidth, useTextScale } from "../../kit/window";
+import { useElementWidth, useTextScale } from "@/kit/window";
 import { guestCardStacks } from "./guest_cards";
 import {
   CheckRow,

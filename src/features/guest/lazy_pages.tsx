@@ -1,4 +1,4 @@
-import { lazyDoor } from "../../kit/boundary";
+import { lazyDoor } from "@/kit/boundary";
 
 // The sample records show only to a guest or an account without a bird: they load on first use.
 

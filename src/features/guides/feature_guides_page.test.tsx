@@ -7,7 +7,7 @@ import {
   guidedFeatures,
   type GuidedFeature,
 } from "@/core/guides";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { FeatureGuidesPage, REPLAY_ONBOARDING } from "./feature_guides_page";
 
 const ALWAYS: GuidedFeature[] = ["home", "jiushou", "healthChat", "parrots", "devices", "profile"];

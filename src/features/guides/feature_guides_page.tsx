@@ -8,10 +8,10 @@ import {
   useHeldProgress,
 } from "@/core/guides";
 import { usePopRoute } from "@/core/platform";
-import type { AppSymbolName } from "../../kit/brand";
-import { AppSwitch } from "../../kit/controls";
-import { GroupedPage, MainTabCard } from "../../kit/page";
-import { AppCell, AppChevron, AppIcon, AppSection } from "../../kit/sections";
+import type { AppSymbolName } from "@/kit/brand";
+import { AppSwitch } from "@/kit/controls";
+import { GroupedPage, MainTabCard } from "@/kit/page";
+import { AppCell, AppChevron, AppIcon, AppSection } from "@/kit/sections";
 import styles from "./feature_guides_page.module.css";
 import { GuideProgressBar } from "./guide_progress_bar";
 import { REPLAY_ONBOARDING } from "./guide_replay";

@@ -1,12 +1,12 @@
 import type { KeyboardEvent } from "react";
 import type { FeatureIntroOutcome } from "@/core/guides";
 import { usePopRoute, type NavigatorController } from "@/core/platform";
-import { AppSymbol, type AppSymbolName } from "../../kit/brand";
-import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
-import { showAppModalPopup } from "../../kit/dialogs";
-import { AskPetSuppressor } from "../../kit/floating";
-import { useWindowMetrics } from "../../kit/window";
-import { DadiruMascot } from "../ask_pet";
+import { AppSymbol, type AppSymbolName } from "@/kit/brand";
+import { AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { showAppModalPopup } from "@/kit/dialogs";
+import { AskPetSuppressor } from "@/kit/floating";
+import { useWindowMetrics } from "@/kit/window";
+import { DadiruMascot } from "@/features/ask_pet";
 import styles from "./feature_intro_sheet.module.css";
 import heading from "./guide_heading.module.css";
 

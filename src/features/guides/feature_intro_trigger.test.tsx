@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { FeatureGuideProgress, GuideAction, type GuidedFeature } from "@/core/guides";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import type { FeatureIntroConfig } from "./feature_intro_sheet";
 import { FeatureIntroTrigger } from "./feature_intro_trigger";
 import { FeatureGuideScope, FeatureGuideTarget } from "./guide_scope";

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } fr
 import { useObservable } from "@/core/state";
 import { GuideAction, featureTitle, type GuidedFeature } from "@/core/guides";
 import { useNavigator, type NavigatorController } from "@/core/platform";
-import { useWindowMetrics } from "../../kit/window";
+import { useWindowMetrics } from "@/kit/window";
 import { showFeatureIntroSheet, type FeatureIntroConfig } from "./feature_intro_sheet";
 import { useGuideScopeInternals, useRouteIsCurrent } from "./guide_scope";
 

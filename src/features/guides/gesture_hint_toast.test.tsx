@@ -1,6 +1,6 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { GestureHintToast } from "./gesture_hint_toast";
 
 const hint = () => screen.queryByRole("status", { name: "双指缩放查看细节" });

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from "react";
-import { AppMotion, useReducedMotion } from "../../kit/motion";
+import { AppMotion, useReducedMotion } from "@/kit/motion";
 import styles from "./gesture_hint_toast.module.css";
 
 export const GESTURE_HINT_MS = 3500;

@@ -1,4 +1,4 @@
-import { AppMotion, useReducedMotion } from "../../kit/motion";
+import { AppMotion, useReducedMotion } from "@/kit/motion";
 import styles from "./guide_progress_bar.module.css";
 
 // An empty bar still shows a sliver.

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { FeatureGuideProgress, GuideAction, type GuideInlinePosition } from "@/core/guides";
 import { MemoryWindowMetrics } from "@/core/platform";
-import { FakeResizeObserver } from "../../test/fakes/resize_observer";
-import { renderInApp } from "../../test/render_harness";
+import { FakeResizeObserver } from "@/test/fakes/resize_observer";
+import { renderInApp } from "@/test/render_harness";
 import {
   FeatureGuideScope,
   FeatureGuideTarget,

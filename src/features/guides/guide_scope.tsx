@@ -23,9 +23,9 @@ import {
 } from "@/core/guides";
 import { Observable, useObservable } from "@/core/state";
 import { useNavigator, useOptionalRoute } from "@/core/platform";
-import { AskPetSuppressor } from "../../kit/floating";
-import { useTabBarContentInset } from "../../kit/page";
-import { useWindowMetrics } from "../../kit/window";
+import { AskPetSuppressor } from "@/kit/floating";
+import { useTabBarContentInset } from "@/kit/page";
+import { useWindowMetrics } from "@/kit/window";
 import { AppOnboardingCard, AppOnboardingOverlay } from "./lazy_pages";
 import styles from "./guide_scope.module.css";
 

@@ -7,8 +7,8 @@ import {
 } from "@/core/guides";
 import { useNavigator, type NavigatorController } from "@/core/platform";
 import { useObservable, useOwned } from "@/core/state";
-import { AppSymbol, PaneIntro, type AppSymbolName } from "../../kit/brand";
-import { GroupedPage, MainTabCard } from "../../kit/page";
+import { AppSymbol, PaneIntro, type AppSymbolName } from "@/kit/brand";
+import { GroupedPage, MainTabCard } from "@/kit/page";
 import { useFeatureGuideProgress } from "./guide_scope";
 import {
   arrivalDays,

@@ -1,6 +1,6 @@
-import { AppSymbol } from "../../kit/brand";
-import { AppCollapse, AppCountNumber, AppPressEffect, AppRollText } from "../../kit/motion";
-import { MainTabCard } from "../../kit/page";
+import { AppSymbol } from "@/kit/brand";
+import { AppCollapse, AppCountNumber, AppPressEffect, AppRollText } from "@/kit/motion";
+import { MainTabCard } from "@/kit/page";
 import { GuideProgressBar } from "./guide_progress_bar";
 import styles from "./home_onboarding_checklist.module.css";
 

@@ -1,4 +1,4 @@
-import { lazyDoor } from "../../kit/boundary";
+import { lazyDoor } from "@/kit/boundary";
 
 // The guides page, the home checklist and the coach cards are shown long after start-up, if at
 // all: they load on first use, not with the guide scope that the shell carries from the start.

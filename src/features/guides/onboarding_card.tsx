@@ -1,8 +1,8 @@
 import { useNavigator } from "@/core/platform";
-import { showAppModalPopup } from "../../kit/dialogs";
-import { AppPressEffect } from "../../kit/motion";
-import { AppSheetPopAction, actionSheet } from "../../kit/sheets";
-import { DadiruMascot } from "../ask_pet";
+import { showAppModalPopup } from "@/kit/dialogs";
+import { AppPressEffect } from "@/kit/motion";
+import { AppSheetPopAction, actionSheet } from "@/kit/sheets";
+import { DadiruMascot } from "@/features/ask_pet";
 import heading from "./guide_heading.module.css";
 import styles from "./onboarding_card.module.css";
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useWindowMetrics } from "../../kit/window";
+import { useWindowMetrics } from "@/kit/window";
 import { cardBox, placeCard, type CardPlacement, type Rect } from "./guide_card_layout";
 import { AppOnboardingCard, type AppOnboardingCardProps } from "./onboarding_card";
 import styles from "./onboarding_overlay.module.css";

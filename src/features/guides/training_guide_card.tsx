@@ -1,5 +1,5 @@
 import { useNavigator } from "@/core/platform";
-import { AppEntryTile } from "../../kit/tiles";
+import { AppEntryTile } from "@/kit/tiles";
 import { TRAINING_GUIDES } from "./training_guide_content";
 import { TrainingGuideListPage } from "./training_guide_pages";
 

@@ -1,4 +1,4 @@
-import type { AppSymbolName } from "../../kit/brand";
+import type { AppSymbolName } from "@/kit/brand";
 
 // "训练与相处": reward-based handling, compiled in so it reads offline.
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { TrainingGuideCard } from "./training_guide_card";
 import { TRAINING_GUIDES } from "./training_guide_content";
 import { TrainingGuideListPage, TrainingGuidePage } from "./training_guide_pages";

@@ -1,9 +1,9 @@
 import { useNavigator } from "@/core/platform";
-import { AppSymbol, type AppSymbolName } from "../../kit/brand";
-import { AppPrimaryButton } from "../../kit/buttons";
-import { GroupedPage } from "../../kit/page";
-import { AppCell, AppChevron, AppSection } from "../../kit/sections";
-import { showTrainingClickerSheet } from "../training";
+import { AppSymbol, type AppSymbolName } from "@/kit/brand";
+import { AppPrimaryButton } from "@/kit/buttons";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { showTrainingClickerSheet } from "@/features/training";
 import {
   BASIC_GUIDES,
   PROBLEM_GUIDES,

@@ -1,8 +1,8 @@
 import { clsx } from "clsx";
 import { usePopRoute } from "@/core/platform";
-import { AppFeatureGlyph, AppSymbol } from "../../kit/brand";
-import { GroupedPage } from "../../kit/page";
-import { AppCell, AppSection } from "../../kit/sections";
+import { AppFeatureGlyph, AppSymbol } from "@/kit/brand";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppSection } from "@/kit/sections";
 import { HOME_FEATURE_GROUPS, homeFeatures, type HomeFeature } from "./home_catalogue";
 import styles from "./all_features_page.module.css";
 

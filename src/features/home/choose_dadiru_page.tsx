@@ -1,11 +1,11 @@
 import { useState } from "react";
 import type { SpeciesReference } from "@/core/dadiru";
 import { useNavigator, usePopRoute } from "@/core/platform";
-import { AppEmptyState, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
-import { GroupedPage } from "../../kit/page";
-import { AppCell, AppSection } from "../../kit/sections";
-import { InfoPopoverBadge } from "../../kit/sheets";
-import { SpeciesReferenceSection } from "../birds/parrot_reference_entry";
+import { AppEmptyState, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppSection } from "@/kit/sections";
+import { InfoPopoverBadge } from "@/kit/sheets";
+import { SpeciesReferenceSection } from "@/features/birds/parrot_reference_entry";
 import {
   compareRows,
   compared,

@@ -2,11 +2,11 @@ import { useState } from "react";
 import { clsx } from "clsx";
 import type { CareApi, CareTask } from "@/core/care";
 import type { DadiruProfile } from "@/core/dadiru";
-import { AppSymbol, type AppSymbolName } from "../../kit/brand";
-import { AppPressEffect } from "../../kit/motion";
-import { MainTabCard } from "../../kit/page";
-import { useAppWindow, useTextScale } from "../../kit/window";
-import { CareTaskChecklist } from "../care/home_entry";
+import { AppSymbol, type AppSymbolName } from "@/kit/brand";
+import { AppPressEffect } from "@/kit/motion";
+import { MainTabCard } from "@/kit/page";
+import { useAppWindow, useTextScale } from "@/kit/window";
+import { CareTaskChecklist } from "@/features/care/home_entry";
 import { taskCounts, type ArrivalJourney, type BentoPlan } from "./home_newcomer";
 import styles from "./home_care_cards.module.css";
 

@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { HomeCascadeReveal } from "./home_cascade_reveal";
 
 describe("the staggered reveal", () => {

@@ -7,7 +7,7 @@ import {
   UrlLauncherContext,
   type UrlLauncher,
 } from "@/core/platform";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { HomeContentSection, dispatchContentAction } from "./home_content_section";
 
 const notice = (id: string, frequency: string, extra: Record<string, unknown> = {}) => ({

@@ -3,9 +3,9 @@ import { isServiceUrl } from "@/core/config";
 import { type AppAnnouncement, type AppContentSlot, AppContentStore } from "@/core/content";
 import { useNavigator, useUrlLauncher, type UrlLauncher } from "@/core/platform";
 import { useObservable } from "@/core/state";
-import { AppSymbol } from "../../kit/brand";
-import { showAppMessage } from "../../kit/dialogs";
-import { MainTabCard } from "../../kit/page";
+import { AppSymbol } from "@/kit/brand";
+import { showAppMessage } from "@/kit/dialogs";
+import { MainTabCard } from "@/kit/page";
 import styles from "./home_content_section.module.css";
 
 // The service's announcement and banner at the top of the home tab.

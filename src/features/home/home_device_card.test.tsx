@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { MemoryAppLifecycle } from "@/core/platform";
-import { deferred } from "../../test/deferred";
-import { profile } from "../../test/fakes/dadiru_profiles";
+import { deferred } from "@/test/deferred";
+import { profile } from "@/test/fakes/dadiru_profiles";
 import {
   apiError,
   pagedDevices,
   watchDeviceJson,
   type DeviceFields,
-} from "../../test/fakes/watch_devices";
-import { renderInApp } from "../../test/render_harness";
+} from "@/test/fakes/watch_devices";
+import { renderInApp } from "@/test/render_harness";
 import { HomeDeviceCard, type HomeDeviceCardProps } from "./home_device_card";
 
 const stand = (fields: DeviceFields = {}) =>

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemoryAppLifecycle } from "@/core/platform";
 import { type WatchDevices, watchDevicesFromJson } from "@/core/watch";
-import { deferred } from "../../test/deferred";
+import { deferred } from "@/test/deferred";
 import {
   apiError,
   manyDevices,
@@ -9,7 +9,7 @@ import {
   watchDevice,
   watchDeviceJson,
   type PagedDevices,
-} from "../../test/fakes/watch_devices";
+} from "@/test/fakes/watch_devices";
 import { HomeDeviceController, selectedDevice } from "./home_device_controller";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

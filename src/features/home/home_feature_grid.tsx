@@ -1,9 +1,9 @@
 import { useRef } from "react";
 import { clsx } from "clsx";
-import { AppFeatureGlyph } from "../../kit/brand";
-import { AppShimmer } from "../../kit/loading";
-import { AppPressEffect } from "../../kit/motion";
-import { useElementWidth, useTextScale } from "../../kit/window";
+import { AppFeatureGlyph } from "@/kit/brand";
+import { AppShimmer } from "@/kit/loading";
+import { AppPressEffect } from "@/kit/motion";
+import { useElementWidth, useTextScale } from "@/kit/window";
 import { gridLayout, type HomeFeature } from "./home_catalogue";
 import styles from "./home_feature_grid.module.css";
 

@@ -5,8 +5,8 @@ import type { CompanionApi } from "@/core/companion";
 import { AppContentBootstrap, AppContentStore } from "@/core/content";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { MemorySecureTokenStorage } from "@/core/platform";
-import { profile } from "../../test/fakes/dadiru_profiles";
-import { renderInApp } from "../../test/render_harness";
+import { profile } from "@/test/fakes/dadiru_profiles";
+import { renderInApp } from "@/test/render_harness";
 import { HomePage, type HomePageProps } from "./home_page";
 import { ALL_MODULES_ON } from "./home_test_fixtures";
 
@@ -143,7 +143,7 @@ describe("the home page", () => {
         }),
     });
     // The help page as the shell's router opens it, for the signed-in account.
-    const { HelpPage } = await import("../settings");
+    const { HelpPage } = await import("@/features/settings");
     let mounted: Awaited<ReturnType<typeof mount>> | null = null;
     const onOpenHelp = (accountId: string) =>
       mounted!.view.nav().push({

@@ -8,17 +8,17 @@ import { MemoryAppLifecycle, useNavigator, type AppLifecycle } from "@/core/plat
 import { useObservable, usePageController } from "@/core/state";
 import type { WatchApi } from "@/core/watch";
 import { HomeWeather } from "@/core/weather";
-import { AppNotice } from "../../kit/buttons";
-import { GuestPhotoTrialCard } from "../guest";
-import { GroupedPage, type AppScrollController } from "../../kit/page";
-import { useAppWindow, useTextScale } from "../../kit/window";
-import { openCareTaskManage, openMorningDashboard } from "../care/home_entry";
+import { AppNotice } from "@/kit/buttons";
+import { GroupedPage, type AppScrollController } from "@/kit/page";
+import { useAppWindow, useTextScale } from "@/kit/window";
+import { GuestPhotoTrialCard } from "@/features/guest";
+import { openCareTaskManage, openMorningDashboard } from "@/features/care/home_entry";
 import {
   HomeChecklistSection,
   useFeatureGuideProgress,
   type HomeChecklistSectionProps,
-} from "../guides";
-import { LearningEntryCard } from "../learning";
+} from "@/features/guides";
+import { LearningEntryCard } from "@/features/learning";
 import { ChooseDadiruPage } from "./choose_dadiru_page";
 import { homeTiles } from "./home_catalogue";
 import { HomeCascadeReveal } from "./home_cascade_reveal";

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { aiTaskFromJson, type CompanionApi } from "@/core/companion";
 import type { JsonObject } from "@/core/network";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { HomeRecentTasks } from "./home_recent_tasks";
 
 const NOW = Date.parse("2026-03-07T02:00:00Z");

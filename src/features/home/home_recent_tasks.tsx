@@ -2,10 +2,10 @@ import { useEffect, useRef } from "react";
 import type { AiTask, CompanionApi } from "@/core/companion";
 import { useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { AppSymbol, CompanionSurface, SectionHeading } from "../../kit/brand";
-import { AppSkeleton } from "../../kit/loading";
-import { AppContentTransition } from "../../kit/motion";
-import { openCompanionTask } from "../jiujie";
+import { AppSymbol, CompanionSurface, SectionHeading } from "@/kit/brand";
+import { AppSkeleton } from "@/kit/loading";
+import { AppContentTransition } from "@/kit/motion";
+import { openCompanionTask } from "@/features/jiujie";
 import { RecentTasksController } from "./recent_tasks_controller";
 import {
   createdLabel,

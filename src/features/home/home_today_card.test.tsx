@@ -1,8 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { careSuggestionFromJson, careTodayFromJson } from "@/core/care";
-import { profile } from "../../test/fakes/dadiru_profiles";
-import { renderInApp } from "../../test/render_harness";
+import { profile } from "@/test/fakes/dadiru_profiles";
+import { renderInApp } from "@/test/render_harness";
 import { HomeSuggestions, HomeTodayCard, type HomeTodayCardProps } from "./home_today_card";
 import { daysWithBird, observationDuration } from "./home_today_model";
 

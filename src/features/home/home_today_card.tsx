@@ -1,16 +1,16 @@
 import type { ReactNode } from "react";
 import type { CareSuggestion, CareToday } from "@/core/care";
 import type { DadiruProfile } from "@/core/dadiru";
+import { AppSymbol, BirdPortrait, type AppSymbolName } from "@/kit/brand";
+import { AppShimmer } from "@/kit/loading";
+import { AppContentTransition, AppPressEffect } from "@/kit/motion";
+import { MainTabCard } from "@/kit/page";
 import {
   CareOpenEventsRow,
   CareWeightRow,
   careDeviceLine,
   careOpenEvents,
-} from "../care/home_entry";
-import { AppSymbol, BirdPortrait, type AppSymbolName } from "../../kit/brand";
-import { AppShimmer } from "../../kit/loading";
-import { AppContentTransition, AppPressEffect } from "../../kit/motion";
-import { MainTabCard } from "../../kit/page";
+} from "@/features/care/home_entry";
 import { daysWithBird, todaySummary } from "./home_today_model";
 import styles from "./home_today_card.module.css";
 

@@ -1,7 +1,7 @@
 // What the home tab's hero card says about the bird's day.
 
 import type { CareToday } from "@/core/care";
-import { careDaysAgo } from "../care/home_entry";
+import { careDaysAgo } from "@/features/care/home_entry";
 
 /** Observed time as text: "不足 1 分钟", "45 分钟", "1 小时", "1 小时 30 分钟". */
 export function observationDuration(ms: number): string {

@@ -2,7 +2,7 @@
 
 import type { AiTask } from "@/core/companion";
 import { AppTime, isSameWallDay } from "@/core/time";
-import type { AppSymbolName } from "../../kit/brand";
+import type { AppSymbolName } from "@/kit/brand";
 
 const WINDOW_MS = 14 * 86_400_000;
 const EVALUATION = "jiuyan.attempt.evaluate";

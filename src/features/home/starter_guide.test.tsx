@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { StarterGuideCard } from "./starter_guide_card";
 import { STARTER_TOPICS } from "./starter_guide_content";
 import { StarterTopicPage } from "./starter_topic_page";

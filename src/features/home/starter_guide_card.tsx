@@ -1,6 +1,6 @@
 import { useNavigator } from "@/core/platform";
-import { MainTabCard } from "../../kit/page";
-import { AppCell, AppChevron } from "../../kit/sections";
+import { MainTabCard } from "@/kit/page";
+import { AppCell, AppChevron } from "@/kit/sections";
 import { ChooseDadiruPage } from "./choose_dadiru_page";
 import { STARTER_TOPICS } from "./starter_guide_content";
 import { StarterTopicPage } from "./starter_topic_page";

@@ -1,4 +1,4 @@
-import type { AppSymbolName } from "../../kit/brand";
+import type { AppSymbolName } from "@/kit/brand";
 
 // The six starter topics ship with the app, so the guide reads the same offline.
 

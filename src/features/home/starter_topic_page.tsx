@@ -1,6 +1,6 @@
-import { AppSymbol } from "../../kit/brand";
-import { AppPrimaryButton } from "../../kit/buttons";
-import { GroupedPage } from "../../kit/page";
+import { AppSymbol } from "@/kit/brand";
+import { AppPrimaryButton } from "@/kit/buttons";
+import { GroupedPage } from "@/kit/page";
 import type { StarterTopic } from "./starter_guide_content";
 import { StarterTopicArt } from "./starter_topic_art";
 import styles from "./starter_guide.module.css";

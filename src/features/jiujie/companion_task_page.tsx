@@ -1,9 +1,9 @@
 import type { AiTask, CompanionApi } from "@/core/companion";
 import { type NavigatorController, usePopRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
-import { GroupedPage } from "../../kit/page";
-import { AppCell, AppSection } from "../../kit/sections";
+import { AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppSection } from "@/kit/sections";
 import { CompanionTaskController, isFinalTask, taskStatusOf } from "./companion_task_controller";
 
 // "处理进度": one behaviour reading on its way; "查看结果" hands the finished record back.

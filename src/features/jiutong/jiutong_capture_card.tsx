@@ -1,9 +1,9 @@
 import { GuideAction } from "@/core/guides";
 import type { ImageSource } from "@/core/platform";
-import { AppSymbol, type AppSymbolName } from "../../kit/brand";
-import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
-import { InfoPopoverBadge } from "../../kit/sheets";
-import { FeatureGuideTarget } from "../guides";
+import { AppSymbol, type AppSymbolName } from "@/kit/brand";
+import { AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { InfoPopoverBadge } from "@/kit/sheets";
+import { FeatureGuideTarget } from "@/features/guides";
 import {
   FOCUSES,
   type JiutongCaptureController,

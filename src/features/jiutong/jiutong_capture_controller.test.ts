@@ -3,8 +3,8 @@ import { analysisJson } from "@/core/jiutong";
 import { ApiException } from "@/core/network";
 import type { MediaApi, MediaUploadOptions, MediaFile } from "@/core/media";
 import { MemoryAppLifecycle, blobPickedFile, type ImagePicker } from "@/core/platform";
-import { appServicesOver } from "../../test/fakes/app_services";
-import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
+import { appServicesOver } from "@/test/fakes/app_services";
+import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import {
   JiutongCaptureController,
   MAX_PHOTO_BYTES,

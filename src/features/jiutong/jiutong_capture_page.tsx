@@ -10,12 +10,12 @@ import {
   usePopGuard,
 } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
-import { AppBusyIndicator } from "../../kit/motion";
-import { GroupedPage } from "../../kit/page";
-import { AppCell, AppSection } from "../../kit/sections";
-import { showDadiruPicker } from "../birds";
-import { useFeatureGuideFeature, useFeatureGuideProgress } from "../guides";
+import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppSection } from "@/kit/sections";
+import { showDadiruPicker } from "@/features/birds";
+import { useFeatureGuideFeature, useFeatureGuideProgress } from "@/features/guides";
 import { JiutongCaptureCard, SINGLE_PHOTO_NOTE } from "./jiutong_capture_card";
 import { JiutongCaptureController } from "./jiutong_capture_controller";
 import styles from "./jiutong_capture_page.module.css";

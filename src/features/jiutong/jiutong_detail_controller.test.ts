@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { analysisJson } from "@/core/jiutong";
 import { MemoryAppLifecycle } from "@/core/platform";
-import { appServicesOver } from "../../test/fakes/app_services";
-import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
+import { appServicesOver } from "@/test/fakes/app_services";
+import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import {
   JiutongDetailController,
   POLL_MS,

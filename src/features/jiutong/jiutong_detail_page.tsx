@@ -11,14 +11,14 @@ import {
 } from "@/core/jiutong";
 import { useNavigator, usePopRoute, useRoute, type NavigatorController } from "@/core/platform";
 import { type PageLifecycle, usePageController } from "@/core/state";
-import { AppSymbol } from "../../kit/brand";
-import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
-import { AppAlertDialog, AppDialogAction, showAppDialog } from "../../kit/dialogs";
-import { AppMenu, type AppMenuItem } from "../../kit/controls";
-import { AppBusyIndicator } from "../../kit/motion";
-import { GroupedPage } from "../../kit/page";
-import { showAppChoices } from "../../kit/sheets";
-import { showDadiruPicker } from "../birds";
+import { AppSymbol } from "@/kit/brand";
+import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
+import { AppMenu, type AppMenuItem } from "@/kit/controls";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { showAppChoices } from "@/kit/sheets";
+import { showDadiruPicker } from "@/features/birds";
 import {
   askQuestion,
   JiutongDetailController,

@@ -1,6 +1,6 @@
 import { JiutongResult } from "@/core/jiutong";
-import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
-import { GroupedPage } from "../../kit/page";
+import { AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { GroupedPage } from "@/kit/page";
 import styles from "./jiutong_capture_page.module.css";
 import { JiutongResultView } from "./jiutong_result";
 import { JiutongSampleArt } from "./jiutong_sample_art";

@@ -1,6 +1,6 @@
 import { statusLabel, type JiutongAnalysis } from "@/core/jiutong";
-import { AppSymbol } from "../../kit/brand";
-import { AppCell, AppChevron } from "../../kit/sections";
+import { AppSymbol } from "@/kit/brand";
+import { AppCell, AppChevron } from "@/kit/sections";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 /** Local date and time to the second. */

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { analysisJson, jiutongAnalysisFromJson } from "@/core/jiutong";
 import type { JsonObject } from "@/core/network";
 import { MemoryAppLifecycle } from "@/core/platform";
-import { appServicesOver } from "../../test/fakes/app_services";
-import { fakeApi, ok, type FakeRequest } from "../../test/fakes/fake_api";
+import { appServicesOver } from "@/test/fakes/app_services";
+import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import {
   JiutongHistoryController,
   lastDays,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import { ApiException } from "@/core/network";
-import { openInAct, renderInApp } from "../../test/render_harness";
+import { openInAct, renderInApp } from "@/test/render_harness";
 import { lastDays } from "./jiutong_history_controller";
 import { showHistoryFilters } from "./jiutong_history_filters";
 

@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from "react";
 import type { DadiruApi } from "@/core/dadiru";
 import { ApiException, failureText } from "@/core/network";
 import { type NavigatorController, useNavigator, usePopRoute } from "@/core/platform";
-import { AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
-import { AppBusyIndicator } from "../../kit/motion";
-import { GroupedPage } from "../../kit/page";
-import { AppCell, AppSection } from "../../kit/sections";
-import { showAppDatePicker } from "../../kit/pickers";
-import { InfoPopoverBadge, showAppChoices, showAppSheet } from "../../kit/sheets";
+import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppSection } from "@/kit/sections";
+import { showAppDatePicker } from "@/kit/pickers";
+import { InfoPopoverBadge, showAppChoices, showAppSheet } from "@/kit/sheets";
 import {
   BEHAVIORS,
   type DateRange,

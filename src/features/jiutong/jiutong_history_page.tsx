@@ -2,11 +2,11 @@ import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import type { JiutongApi } from "@/core/jiutong";
 import { type AppLifecycle, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { AppEmptyState, AppNotice, AppPrimaryButton, AppTextButton } from "../../kit/buttons";
-import { AppSegments } from "../../kit/controls";
-import { AppBusyIndicator } from "../../kit/motion";
-import { GroupedPage } from "../../kit/page";
-import { AppCell, AppSection } from "../../kit/sections";
+import { AppEmptyState, AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { AppSegments } from "@/kit/controls";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppSection } from "@/kit/sections";
 import { openJiutongDetail, type JiutongSharePages, type OpenAskAi } from "./jiutong_detail_page";
 import { JiutongHistoryCard } from "./jiutong_history_card";
 import {

@@ -5,7 +5,7 @@ import type { DadiruApi } from "@/core/dadiru";
 import { type JiutongApi, jiutongNoticeFromJson } from "@/core/jiutong";
 import type { JsonObject } from "@/core/network";
 import type { NavigatorController, RouteSpec } from "@/core/platform";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { noticeRoutes, type NoticeTargets } from "./jiutong_notice_routes";
 
 const row = (target: JsonObject, extra: JsonObject = {}) =>

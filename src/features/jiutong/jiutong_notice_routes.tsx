@@ -5,9 +5,9 @@ import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import type { InboxLive } from "@/core/inbox";
 import { type JiutongApi, noticeDisplayTitle, type JiutongNotice } from "@/core/jiutong";
 import { type AppLifecycle, type NavigatorController, useNavigator } from "@/core/platform";
-import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
-import { GroupedPage } from "../../kit/page";
-import { AppSection } from "../../kit/sections";
+import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
+import { GroupedPage } from "@/kit/page";
+import { AppSection } from "@/kit/sections";
 import { JiutongDetailPage } from "./jiutong_detail_page";
 import type { NoticeRoutes } from "./jiutong_notices_controller";
 import styles from "./jiutong_notices_page.module.css";
@@ -146,7 +146,7 @@ export function noticeRoutes(
     const installed = await props.jiutongApi.installedVersion();
     const latest = await props.authApi.latestRelease(platform);
     if (!stillHere()) return;
-    const { isNewerRelease } = await import("../../core/updates/app_release");
+    const { isNewerRelease } = await import("@/core/updates/app_release");
     let due = false;
     try {
       due = !!latest && installed !== "" && isNewerRelease(latest, installed);

@@ -1,6 +1,6 @@
 import { analysisTime, type JiutongAnalysis } from "@/core/jiutong";
-import { AppCell, AppChevron, AppSection } from "../../kit/sections";
-import { InfoPopoverBadge } from "../../kit/sheets";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { InfoPopoverBadge } from "@/kit/sheets";
 
 const DAY = 86_400_000;
 

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from "react";
 import { GuideAction, GuidedFeature } from "@/core/guides";
 import { featureLabels, isComparison, type BirdSubject, type JiutongResult } from "@/core/jiutong";
-import { AiGeneratedLabel, AppSymbol, type AppSymbolName } from "../../kit/brand";
-import { AppPrimaryButton } from "../../kit/buttons";
-import { AppCell, AppChevron, AppSection } from "../../kit/sections";
-import { FeatureGuideTarget, useFeatureGuideComplete } from "../guides";
+import { AiGeneratedLabel, AppSymbol, type AppSymbolName } from "@/kit/brand";
+import { AppPrimaryButton } from "@/kit/buttons";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
 import styles from "./jiutong_result.module.css";
 import { VetAlertCard } from "./vet_alert_card";
 

@@ -1,4 +1,4 @@
-import { AppSymbol } from "../../kit/brand";
+import { AppSymbol } from "@/kit/brand";
 import styles from "./jiutong_result.module.css";
 
 /** A warning with the way to the emergency guide; `urgent` draws it in the alert red. */

@@ -1,6 +1,6 @@
-import { AppSymbol } from "../../kit/brand";
-import { AppPressEffect } from "../../kit/motion";
-import { MainTabCard } from "../../kit/page";
+import { AppSymbol } from "@/kit/brand";
+import { AppPressEffect } from "@/kit/motion";
+import { MainTabCard } from "@/kit/page";
 import styles from "./learning_entry_card.module.css";
 
 // The classroom's card on the home tab: one row that opens the classroom.

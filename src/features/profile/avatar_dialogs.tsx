@@ -1,12 +1,7 @@
 import { useCallback, useState } from "react";
 import { type ImageSource, usePopRoute, type NavigatorController } from "@/core/platform";
-import {
-  AppAlertDialog,
-  AppDialogAction,
-  showAppDialog,
-  showAppModalPopup,
-} from "../../kit/dialogs";
-import { AppSheetPopAction, actionSheet } from "../../kit/sheets";
+import { AppAlertDialog, AppDialogAction, showAppDialog, showAppModalPopup } from "@/kit/dialogs";
+import { AppSheetPopAction, actionSheet } from "@/kit/sheets";
 import styles from "./profile_page.module.css";
 
 /** "更换头像": the gallery or, where the host has one, the camera. */

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { AppSymbol } from "../../kit/brand";
-import { AppBusyIndicator } from "../../kit/motion";
+import { AppSymbol } from "@/kit/brand";
+import { AppBusyIndicator } from "@/kit/motion";
 import { monogram } from "./profile_avatar";
 import styles from "./profile_page.module.css";
 

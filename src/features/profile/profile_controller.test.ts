@@ -3,8 +3,8 @@ import { ApiException } from "@/core/network";
 import { MemoryPickedFile } from "@/core/platform";
 import { AppTime } from "@/core/time";
 import { type AppUserProfile, appUserProfileFromJson } from "@/core/user";
-import { deferred } from "../../test/deferred";
-import { userProfileJson } from "../../test/fakes/user_profile";
+import { deferred } from "@/test/deferred";
+import { userProfileJson } from "@/test/fakes/user_profile";
 import { AVATAR_MAX_BYTES } from "./profile_avatar";
 import { ProfileController, type ProfileHost } from "./profile_controller";
 

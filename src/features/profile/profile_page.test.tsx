@@ -2,9 +2,9 @@ import { screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { AuthApi } from "@/core/auth";
 import { type AppUserApi, appUserProfileFromJson } from "@/core/user";
-import { AppNotificationScope, type AppNotificationState } from "../../kit/page";
-import { renderInApp } from "../../test/render_harness";
-import { userProfileJson } from "../../test/fakes/user_profile";
+import { AppNotificationScope, type AppNotificationState } from "@/kit/page";
+import { renderInApp } from "@/test/render_harness";
+import { userProfileJson } from "@/test/fakes/user_profile";
 import { ProfilePage, type ProfilePageProps } from "./profile_page";
 
 const open = async () => {};

@@ -10,24 +10,24 @@ import { AppPlatform, type ImagePicker, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import type { AppUserApi, AppUserProfile } from "@/core/user";
 import { useAppDetail } from "@/kit/split";
-import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
-import { AppBusyIndicator } from "../../kit/motion";
+import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
+import { AppBusyIndicator } from "@/kit/motion";
 import {
   GroupedPage,
   MainTabAction,
   MainTabCard,
   MainTabHeader,
   useAppNotificationScope,
-} from "../../kit/page";
-import { useAppWindow, useTextScale } from "../../kit/window";
-import { FeatureGuideTarget, FeatureGuidesPage, useFeatureGuideProgress } from "../guides";
+} from "@/kit/page";
+import { useAppWindow, useTextScale } from "@/kit/window";
+import { FeatureGuideTarget, FeatureGuidesPage, useFeatureGuideProgress } from "@/features/guides";
 import {
   EditProfilePage,
   HelpPage,
   ProfileSettingsPage,
   replayGuideChoice,
   useSettingsPlatform,
-} from "../settings";
+} from "@/features/settings";
 import { chooseAvatarSource, confirmAvatar } from "./avatar_dialogs";
 import { IdentityRow, ProfileSkeleton, Shortcuts } from "./profile_sections";
 import { ProfileAvatar } from "./profile_avatar_view";

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import type { AppUserProfile } from "@/core/user";
-import { AppSymbol } from "../../kit/brand";
-import { AppSkeleton, AppSkeletonBlock } from "../../kit/loading";
-import { MainTabCard } from "../../kit/page";
-import { AppCell, AppChevron, AppIcon, AppSection } from "../../kit/sections";
+import { AppSymbol } from "@/kit/brand";
+import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
+import { MainTabCard } from "@/kit/page";
+import { AppCell, AppChevron, AppIcon, AppSection } from "@/kit/sections";
 import { unreadBadgeText } from "./profile_avatar";
 import {
   TILE_KEYS,

@@ -1,4 +1,4 @@
-import type { AppSymbolName } from "../../kit/brand";
+import type { AppSymbolName } from "@/kit/brand";
 
 export interface ProfileShortcut {
   key: string;

@@ -2,10 +2,14 @@ import { useContext, useEffect, useRef } from "react";
 import type { AuthApi } from "@/core/auth";
 import { useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { CompanyFooter } from "../../kit/brand";
-import { GroupedPage } from "../../kit/page";
-import { AppCell, AppChevron, AppSection } from "../../kit/sections";
-import { AppUpdateServicesContext, browserAppUpdateServices, checkForAppUpdate } from "../updates";
+import { CompanyFooter } from "@/kit/brand";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import {
+  AppUpdateServicesContext,
+  browserAppUpdateServices,
+  checkForAppUpdate,
+} from "@/features/updates";
 import { AboutController } from "./about_controller";
 import { PolicySection, RetryNotice } from "./policy_row";
 import { useSettingsPlatform } from "./settings_platform";

@@ -7,10 +7,10 @@ import {
   useAppPreferencesScope,
   TextScaler,
 } from "@/core/settings";
-import { AppSymbol, type AppSymbolName } from "../../kit/brand";
-import { GroupedPage } from "../../kit/page";
-import { AppCell, AppSection } from "../../kit/sections";
-import { useWindowMetrics } from "../../kit/window";
+import { AppSymbol, type AppSymbolName } from "@/kit/brand";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppSection } from "@/kit/sections";
+import { useWindowMetrics } from "@/kit/window";
 import styles from "./settings.module.css";
 
 const MODE_ICONS: Record<AppAppearanceMode, AppSymbolName> = {

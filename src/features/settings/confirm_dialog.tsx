@@ -1,10 +1,5 @@
 import { type NavigatorController, usePopRoute } from "@/core/platform";
-import {
-  AppAlertDialog,
-  AppDialogAction,
-  DIALOG_DECELERATE,
-  showAppDialog,
-} from "../../kit/dialogs";
+import { AppAlertDialog, AppDialogAction, DIALOG_DECELERATE, showAppDialog } from "@/kit/dialogs";
 
 export interface ConfirmTexts {
   title: string;

@@ -6,7 +6,7 @@ import {
   appUserProfileFromJson,
   profileUpdateToJson,
 } from "@/core/user";
-import { userProfileJson } from "../../test/fakes/user_profile";
+import { userProfileJson } from "@/test/fakes/user_profile";
 import {
   EditProfileController,
   defaultBirthday,

@@ -2,13 +2,13 @@ import { formatDateOnly } from "@/core/dadiru";
 import { useNavigator, usePopRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { type AppUserApi, AppUserGender, type AppUserProfile } from "@/core/user";
-import { AppSymbol } from "../../kit/brand";
-import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
-import { AppTextFormFieldRow } from "../../kit/forms";
-import { GroupedPage } from "../../kit/page";
-import { showAppDatePicker } from "../../kit/pickers";
-import { AppCell, AppChevron, AppSection } from "../../kit/sections";
-import { showAppChoices } from "../../kit/sheets";
+import { AppSymbol } from "@/kit/brand";
+import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
+import { AppTextFormFieldRow } from "@/kit/forms";
+import { GroupedPage } from "@/kit/page";
+import { showAppDatePicker } from "@/kit/pickers";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { showAppChoices } from "@/kit/sheets";
 import { EditProfileController, NICKNAME_MAX, defaultBirthday } from "./edit_profile_controller";
 
 export interface EditProfilePageProps {

@@ -1,10 +1,10 @@
 import type { AuthApi } from "@/core/auth";
 import { usePageController } from "@/core/state";
 import { useNavigator } from "@/core/platform";
-import type { AppSymbolName } from "../../kit/brand";
-import { showAppMessage } from "../../kit/dialogs";
-import { AppCell, AppChevron, AppIcon, AppSection } from "../../kit/sections";
-import { openPolicy, usePolicyContext } from "../auth";
+import type { AppSymbolName } from "@/kit/brand";
+import { showAppMessage } from "@/kit/dialogs";
+import { AppCell, AppChevron, AppIcon, AppSection } from "@/kit/sections";
+import { openPolicy, usePolicyContext } from "@/features/auth";
 import { AppAboutPage } from "./app_about_page";
 import { GuestLinksController } from "./guest_links_controller";
 

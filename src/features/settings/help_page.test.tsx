@@ -10,7 +10,7 @@ import {
   FakeShareSheet,
   MemorySecureTokenStorage,
 } from "@/core/platform";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { HelpPage } from "./help_page";
 import { SettingsPlatformScope, type SettingsPlatform } from "./settings_platform";
 

@@ -1,8 +1,8 @@
 import type { AppPublicConfig } from "@/core/auth";
-import type { AppSymbolName } from "../../kit/brand";
-import { AppNotice, AppPrimaryButton } from "../../kit/buttons";
-import { AppCell, AppChevron, AppSection } from "../../kit/sections";
-import { openPolicy, usePolicyContext } from "../auth";
+import type { AppSymbolName } from "@/kit/brand";
+import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { openPolicy, usePolicyContext } from "@/features/auth";
 import { policyRowValue } from "./policy_links";
 import styles from "./settings.module.css";
 

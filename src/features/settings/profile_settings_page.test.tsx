@@ -4,8 +4,8 @@ import type { AuthApi } from "@/core/auth";
 import { MemorySecureTokenStorage } from "@/core/platform";
 import { AppPreferencesController } from "@/core/settings";
 import { appUserProfileFromJson } from "@/core/user";
-import { renderInApp } from "../../test/render_harness";
-import { userProfileJson } from "../../test/fakes/user_profile";
+import { renderInApp } from "@/test/render_harness";
+import { userProfileJson } from "@/test/fakes/user_profile";
 import { previewScale } from "./appearance_settings_page";
 import { ProfileSettingsPage } from "./profile_settings_page";
 

@@ -8,8 +8,8 @@ import {
 import { systemPermissionSnapshot, type SystemPermissionSnapshots } from "@/core/settings";
 import { AppTime } from "@/core/time";
 import { type AppUserProfile, appUserProfileFromJson } from "@/core/user";
-import { deferred } from "../../test/deferred";
-import { userProfileJson } from "../../test/fakes/user_profile";
+import { deferred } from "@/test/deferred";
+import { userProfileJson } from "@/test/fakes/user_profile";
 import { AboutController } from "./about_controller";
 import { saveAndShareDataExport } from "./data_export";
 import { BROWSER_MANAGED_MESSAGE, PermissionsController } from "./permissions_controller";

@@ -1,10 +1,10 @@
 import { useRef } from "react";
 import { useNavigator, type ShareOrigin } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { AppNotice } from "../../kit/buttons";
-import { AppBusyIndicator } from "../../kit/motion";
-import { GroupedPage } from "../../kit/page";
-import { AppCell, AppChevron, AppSection } from "../../kit/sections";
+import { AppNotice } from "@/kit/buttons";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { confirmDestructive } from "./confirm_dialog";
 import { useSettingsPlatform } from "./settings_platform";
 import { formatStorageBytes } from "./settings_texts";

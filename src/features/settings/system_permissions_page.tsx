@@ -1,12 +1,12 @@
 import { useNavigator } from "@/core/platform";
 import { AppSystemPermission, SystemPermissionStatus } from "@/core/settings";
 import { usePageController } from "@/core/state";
-import type { AppSymbolName } from "../../kit/brand";
-import { AppNotice } from "../../kit/buttons";
-import { showAppMessage } from "../../kit/dialogs";
-import { AppBusyIndicator } from "../../kit/motion";
-import { GroupedPage } from "../../kit/page";
-import { AppCell, AppChevron, AppSection } from "../../kit/sections";
+import type { AppSymbolName } from "@/kit/brand";
+import { AppNotice } from "@/kit/buttons";
+import { showAppMessage } from "@/kit/dialogs";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { PermissionsController } from "./permissions_controller";
 import { useSettingsPlatform } from "./settings_platform";
 import styles from "./settings.module.css";

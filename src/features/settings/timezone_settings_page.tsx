@@ -1,10 +1,10 @@
 import { usePageController } from "@/core/state";
 import type { AppUserApi, AppUserProfile } from "@/core/user";
-import { AppSymbol } from "../../kit/brand";
-import { AppNotice } from "../../kit/buttons";
-import { AppBusyIndicator } from "../../kit/motion";
-import { GroupedPage } from "../../kit/page";
-import { AppCell, AppSection } from "../../kit/sections";
+import { AppSymbol } from "@/kit/brand";
+import { AppNotice } from "@/kit/buttons";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppSection } from "@/kit/sections";
 import { deviceZoneLine } from "./settings_texts";
 import { TimezoneController, timezoneOptions } from "./timezone_controller";
 import { OutcomeNotice } from "./policy_row";

@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { AppDadiruGlyph, AppSymbol } from "../../kit/brand";
-import { AppTextScaleCap, useAppWindow, useElementWidth, useWindowMetrics } from "../../kit/window";
+import { AppDadiruGlyph, AppSymbol } from "@/kit/brand";
+import { AppTextScaleCap, useAppWindow, useElementWidth, useWindowMetrics } from "@/kit/window";
 import {
   TabIcon,
   tabButtonProps,

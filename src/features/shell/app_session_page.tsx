@@ -1,12 +1,12 @@
 import { Suspense, useRef, useState } from "react";
 import { AppTickerMode, useNavigator } from "@/core/platform";
+import { AppButtonLabel } from "@/kit/buttons";
+import { AppBusyIndicator } from "@/kit/motion";
+import { AppSkeletonBlock, AppShimmer } from "@/kit/loading";
+import { AppSymbol } from "@/kit/brand";
+import { MainTabCard } from "@/kit/page";
+import { AppCell, AppChevron } from "@/kit/sections";
 import { EmergencyEntryCard, LearningSafetyPage } from "./placeholders/lazy_placeholders";
-import { AppButtonLabel } from "../../kit/buttons";
-import { AppBusyIndicator } from "../../kit/motion";
-import { AppSkeletonBlock, AppShimmer } from "../../kit/loading";
-import { AppSymbol } from "../../kit/brand";
-import { MainTabCard } from "../../kit/page";
-import { AppCell, AppChevron } from "../../kit/sections";
 import { ShellTabPage } from "./shell_tab_page";
 import styles from "./app_session_page.module.css";
 

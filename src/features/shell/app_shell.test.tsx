@@ -2,12 +2,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { appPublicConfigFromJson } from "@/core/auth";
 import { FeatureGuideAccount } from "@/core/guides";
-import { FakeResizeObserver } from "../../test/fakes/resize_observer";
-import { fakeLogin, fakeShellProps, type FakeShellOptions } from "../../test/fakes/shell";
-import { renderInApp } from "../../test/render_harness";
-import { deferred } from "../../test/fakes/captcha_service";
-import { ok } from "../../test/fakes/fake_api";
-import { userProfileJson } from "../../test/fakes/user_profile";
+import { FakeResizeObserver } from "@/test/fakes/resize_observer";
+import { fakeLogin, fakeShellProps, type FakeShellOptions } from "@/test/fakes/shell";
+import { renderInApp } from "@/test/render_harness";
+import { deferred } from "@/test/fakes/captcha_service";
+import { ok } from "@/test/fakes/fake_api";
+import { userProfileJson } from "@/test/fakes/user_profile";
 import { AppShell } from "./app_shell";
 import { PROFILE_RETRY_MS } from "./shell_account";
 
@@ -34,10 +34,10 @@ describe("AppShell", () => {
   // longer than a find waits: load them once before the tests.
   beforeAll(async () => {
     await Promise.all([
-      import("../home"),
-      import("../guest"),
-      import("../birds"),
-      import("../profile"),
+      import("@/features/home"),
+      import("@/features/guest"),
+      import("@/features/birds"),
+      import("@/features/profile"),
     ]);
   }, 60_000);
   beforeEach(() => FakeResizeObserver.install());

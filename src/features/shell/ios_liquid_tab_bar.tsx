@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { useReducedMotion, useHaptics } from "@/core/platform";
-import { AppTabGlyph } from "../../kit/brand";
-import { AppTextScaleCap, useWindowMetrics } from "../../kit/window";
+import { AppTabGlyph } from "@/kit/brand";
+import { AppTextScaleCap, useWindowMetrics } from "@/kit/window";
 import type { IOS27TabItem } from "./shell_tabs";
 import styles from "./ios_liquid_tab_bar.module.css";
 

@@ -1,8 +1,8 @@
 import { Suspense, type ReactNode } from "react";
-import { AppTabGlyph, PaneIntro } from "../../kit/brand";
-import { useTabBarContentInset } from "../../kit/page";
-import { useAppWindow } from "../../kit/window";
-import { AppGuestPage } from "../guest";
+import { AppTabGlyph, PaneIntro } from "@/kit/brand";
+import { useTabBarContentInset } from "@/kit/page";
+import { useAppWindow } from "@/kit/window";
+import { AppGuestPage } from "@/features/guest";
 import styles from "./jiushe_tab.module.css";
 
 /** Which feed the community tab shows. */

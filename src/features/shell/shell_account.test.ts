@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { type AppUserProfile, appUserProfileFromJson } from "@/core/user";
-import { userProfileJson } from "../../test/fakes/user_profile";
+import { userProfileJson } from "@/test/fakes/user_profile";
 import { PROFILE_RETRY_MS, ShellAccount } from "./shell_account";
 
 const profile = appUserProfileFromJson(userProfileJson());

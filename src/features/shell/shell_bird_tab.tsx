@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { AppDetail } from "@/kit/split";
-import type { BirdCarePages, DadiruHubOpeners, DadiruHubPageProps } from "../birds";
+import type { BirdCarePages, DadiruHubOpeners, DadiruHubPageProps } from "@/features/birds";
 import type { ShellController } from "./shell_controller";
 import { featureWrap, type PageWrap } from "./shell_nav";
 import type { ShellNavigation } from "./use_shell_navigation";

@@ -5,9 +5,9 @@ import { AppTime } from "@/core/time";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { ApiException } from "@/core/network";
 import { type AppUserProfile, appUserProfileFromJson } from "@/core/user";
-import { deferred } from "../../test/fakes/captcha_service";
-import { profile } from "../../test/fakes/dadiru_profiles";
-import { userProfileJson } from "../../test/fakes/user_profile";
+import { deferred } from "@/test/fakes/captcha_service";
+import { profile } from "@/test/fakes/dadiru_profiles";
+import { userProfileJson } from "@/test/fakes/user_profile";
 import { ShellController, type ShellControllerDeps, type ShellLogin } from "./shell_controller";
 
 class FakeLifecycle extends Observable {

@@ -9,7 +9,7 @@ import {
   type WatchDevice,
   watchDeviceReport,
 } from "@/core/watch";
-import type { WatchGuidePage } from "../watch";
+import type { WatchGuidePage } from "@/features/watch";
 import type { ShellRouteOpener } from "./shell_route_doors";
 
 export type DeviceShortcutKind = "live" | "volume" | "reward" | "coach";

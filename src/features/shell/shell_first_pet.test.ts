@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
-import { profile } from "../../test/fakes/dadiru_profiles";
-import type { DadiruFormResult } from "../birds";
+import type { DadiruFormResult } from "@/features/birds";
+import { profile } from "@/test/fakes/dadiru_profiles";
 import { DEFERRED_GREETING, ShellFirstPet } from "./shell_first_pet";
 import type { ShellPets } from "./shell_pets";
 

@@ -2,8 +2,8 @@ import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { appPublicConfigFromJson, defaultPublicConfig } from "@/core/auth";
 import { FeatureGuideProgress, FeatureGuideProgressHolder, GuidedFeature } from "@/core/guides";
-import { renderInApp } from "../../test/render_harness";
-import { useFeatureGuideActive, useFeatureGuideProgress } from "../guides";
+import { useFeatureGuideActive, useFeatureGuideProgress } from "@/features/guides";
+import { renderInApp } from "@/test/render_harness";
 import { ShellGuideCoordinator, type TabGuideInput } from "./shell_guide_coordinator";
 
 const local = new FeatureGuideProgress();

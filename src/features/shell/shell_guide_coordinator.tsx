@@ -8,7 +8,7 @@ import {
   GuidedFeature,
   type FeatureGuideProgressHolder,
 } from "@/core/guides";
-import { FeatureGuideScope } from "../guides";
+import { FeatureGuideScope } from "@/features/guides";
 
 export interface TabGuideInput {
   /** The sign-in is not in the middle of closing. */

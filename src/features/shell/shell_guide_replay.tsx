@@ -4,7 +4,7 @@
 import { Suspense } from "react";
 import { FeatureGuideProgress, GuidedFeature, guidedFeatures } from "@/core/guides";
 import type { NavigatorController } from "@/core/platform";
-import { FeatureGuidesPage, REPLAY_ONBOARDING } from "../guides";
+import { FeatureGuidesPage, REPLAY_ONBOARDING } from "@/features/guides";
 import type { ShellController } from "./shell_controller";
 import { ShellGuideCoordinator } from "./shell_guide_coordinator";
 import type { ShellNavigation } from "./use_shell_navigation";

@@ -1,7 +1,7 @@
 import type { AuthApi } from "@/core/auth";
 import type { DadiruProfile } from "@/core/dadiru";
-import type { NoticeTargets, NoticeWrap } from "../jiutong";
-import type { WatchGuidePage } from "../watch";
+import type { NoticeTargets, NoticeWrap } from "@/features/jiutong";
+import type { WatchGuidePage } from "@/features/watch";
 import { pushPage, type ShellNavDeps } from "./shell_nav";
 import type { ShellRouteOpener } from "./shell_route_doors";
 
@@ -45,7 +45,7 @@ export function shellNoticeTargets(input: ShellNoticeInputs): NoticeTargets {
     task: (taskId, _training, wrap) =>
       pushPage(deps, deps.page("task", { taskId }), "任务详情", wrap),
     checkForUpdate: async (navigator, isVisible) => {
-      const { browserAppUpdateServices, checkForAppUpdate } = await import("../updates");
+      const { browserAppUpdateServices, checkForAppUpdate } = await import("@/features/updates");
       await checkForAppUpdate(
         { navigator, isVisible },
         input.authApi(),

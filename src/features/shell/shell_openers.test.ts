@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { NavigatorController, MissingImplementationError } from "@/core/platform";
 import { AppSplitKey, AppSplitViewState } from "@/kit/split";
-import { profile } from "../../test/fakes/dadiru_profiles";
-import { fakeShellNav, firstGuideOf } from "../../test/fakes/shell_nav";
+import { profile } from "@/test/fakes/dadiru_profiles";
+import { fakeShellNav, firstGuideOf } from "@/test/fakes/shell_nav";
 import { ShellOpeners } from "./shell_openers";
 import { PROFILE_TAB } from "./shell_tabs";
 

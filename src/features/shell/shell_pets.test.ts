@@ -2,14 +2,14 @@ import { beforeAll, describe, expect, it, vi } from "vitest";
 import { CurrentPetStore, type DadiruProfile } from "@/core/dadiru";
 import { NavigatorController, MemorySecureTokenStorage } from "@/core/platform";
 import type { AppUserProfile } from "@/core/user";
-import { deferred } from "../../test/deferred";
-import { profile } from "../../test/fakes/dadiru_profiles";
-import type { DadiruFormResult } from "../birds";
-import type * as birdCreation from "../birds/first_bird_entry";
+import type { DadiruFormResult } from "@/features/birds";
+import type * as birdCreation from "@/features/birds/first_bird_entry";
+import { deferred } from "@/test/deferred";
+import { profile } from "@/test/fakes/dadiru_profiles";
 import { PHOTO_FAILED_MESSAGE, ShellPets, type ShellPetsDeps } from "./shell_pets";
 
 // The real bird pages, with the intro's preload counted.
-vi.mock("../birds/first_bird_entry", async (original) => ({
+vi.mock("@/features/birds/first_bird_entry", async (original) => ({
   ...(await original<typeof birdCreation>()),
   preloadFirstBirdOnboarding: vi.fn(async () => {}),
 }));
@@ -71,13 +71,13 @@ function setup({
 
 // The bird pages load on first use; loaded once here, they answer at once in every test.
 beforeAll(async () => {
-  await Promise.all([import("../birds"), import("../birds/first_bird_entry")]);
+  await Promise.all([import("@/features/birds"), import("@/features/birds/first_bird_entry")]);
 }, 30_000);
 
 describe("ShellPets", () => {
   it("loads the first-bird flow's pages once per login", async () => {
     const f = setup();
-    const { preloadFirstBirdOnboarding } = await import("../birds/first_bird_entry");
+    const { preloadFirstBirdOnboarding } = await import("@/features/birds/first_bird_entry");
     const preload = vi.mocked(preloadFirstBirdOnboarding);
     preload.mockClear();
     await f.pets.followLogin("login-1");

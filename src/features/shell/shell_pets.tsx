@@ -10,14 +10,14 @@ import {
 } from "@/core/platform";
 import type { AppServices } from "@/core/services";
 import type { AppUserApi, AppUserProfile } from "@/core/user";
-import type { BirdCarePages, DadiruFormResult } from "../birds";
+import type { BirdCarePages, DadiruFormResult } from "@/features/birds";
 import { ShellOnboarding } from "./shell_onboarding";
 
 // The bird pages load with their first use, not with the shell; creating a bird needs only the
 // area's light door, so a new account's first-bird flow does not wait for the whole area.
-const birdPages = () => import("../birds");
+const birdPages = () => import("@/features/birds");
 // Kept once loaded, so that opening the offer waits for no import's answer (see first_bird_entry).
-const birdCreation = lazyModule(() => import("../birds/first_bird_entry")).preload;
+const birdCreation = lazyModule(() => import("@/features/birds/first_bird_entry")).preload;
 
 // The shell's bird operations that many entry points share: create a bird and make it current,
 // list and show birds. A first bird created through an ordinary creation also settles the

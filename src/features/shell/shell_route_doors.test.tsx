@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { MemorySecureTokenStorage } from "@/core/platform";
 import type { AppServices } from "@/core/services";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { shellRouteDoors } from "./shell_route_doors";
 import { shellRoutes, type ShellRouteHost } from "./shell_routes";
 

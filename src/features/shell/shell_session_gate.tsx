@@ -1,15 +1,15 @@
 import { lazy, Suspense } from "react";
 import type { AuthApi } from "@/core/auth";
+import { AppGuestPage, type AppGuestSection } from "@/features/guest";
 import type { AppSessionPageProps } from "./app_session_page";
-import { AppGuestPage, type AppGuestSection } from "../guest";
 
 // The session page is built on the grouped page, whose lists and gestures the shell's first
 // frame does not need: it loads after that frame.
 const GuestProfileLinks = lazy(() =>
-  import("../settings").then((m) => ({ default: m.GuestProfileLinks })),
+  import("@/features/settings").then((m) => ({ default: m.GuestProfileLinks })),
 );
 const ChooseDadiruPage = lazy(() =>
-  import("../home").then((m) => ({ default: m.ChooseDadiruPage })),
+  import("@/features/home").then((m) => ({ default: m.ChooseDadiruPage })),
 );
 const AppSessionPage = lazy(() =>
   import("./app_session_page").then((m) => ({ default: m.AppSessionPage })),

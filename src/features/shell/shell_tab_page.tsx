@@ -1,8 +1,12 @@
 import type { ReactNode } from "react";
 import { GuideAction } from "@/core/guides";
-import { type AppTabIconKind, AppTabGlyph, PaneIntro } from "../../kit/brand";
-import { GroupedPage, MainTabCard, MainTabHeader } from "../../kit/page";
-import { FeatureGuideTarget, useFeatureGuideFeature, useFeatureGuideProgress } from "../guides";
+import { type AppTabIconKind, AppTabGlyph, PaneIntro } from "@/kit/brand";
+import { GroupedPage, MainTabCard, MainTabHeader } from "@/kit/page";
+import {
+  FeatureGuideTarget,
+  useFeatureGuideFeature,
+  useFeatureGuideProgress,
+} from "@/features/guides";
 
 export interface ShellTabPageProps {
   title: string;

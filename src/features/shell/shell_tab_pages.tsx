@@ -2,14 +2,14 @@ import { Suspense, useState, useSyncExternalStore, type ReactNode } from "react"
 import type { FeatureGuideProgressHolder, GuidedFeature } from "@/core/guides";
 import type { CurrentPetStore } from "@/core/dadiru";
 import type { AppLifecycle } from "@/core/platform";
-import { lazyDoor } from "../../kit/boundary";
-import { AppEmptyState } from "../../kit/buttons";
-import { AppPracticeSkeleton } from "../../kit/loading";
+import { lazyDoor } from "@/kit/boundary";
+import { AppEmptyState } from "@/kit/buttons";
+import { AppPracticeSkeleton } from "@/kit/loading";
+import type { DadiruHubPageProps } from "@/features/birds";
+import type { HomePageProps } from "@/features/home";
+import type { ProfilePageProps } from "@/features/profile";
 import type { AppShellProps } from "./app_shell_props";
-import type { DadiruHubPageProps } from "../birds";
-import type { HomePageProps } from "../home";
 import type { JiushePageProps } from "./placeholders/jiushe_page";
-import type { ProfilePageProps } from "../profile";
 import type { TrainingCenterPageProps } from "./placeholders/training_center_page";
 import type { ShellController } from "./shell_controller";
 import type { ShellPets } from "./shell_pets";
@@ -24,9 +24,9 @@ import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
 // first visit of its tab, so the first paint carries only the shell. A page whose code fails to
 // arrive shows the failure view in its tab alone; the tab bar goes on working.
 
-const HomePage = lazyDoor<HomePageProps>(() => import("../home").then((m) => m.HomePage));
+const HomePage = lazyDoor<HomePageProps>(() => import("@/features/home").then((m) => m.HomePage));
 const DadiruHubPage = lazyDoor<DadiruHubPageProps>(() =>
-  import("../birds").then((m) => m.DadiruHubPage),
+  import("@/features/birds").then((m) => m.DadiruHubPage),
 );
 const JiushePage = lazyDoor<JiushePageProps>(() =>
   import("./placeholders/jiushe_page").then((m) => m.JiushePage),
@@ -35,7 +35,7 @@ const TrainingCenterPage = lazyDoor<TrainingCenterPageProps>(() =>
   import("./placeholders/training_center_page").then((m) => m.TrainingCenterPage),
 );
 const ProfilePage = lazyDoor<ProfilePageProps>(() =>
-  import("../profile").then((m) => m.ProfilePage),
+  import("@/features/profile").then((m) => m.ProfilePage),
 );
 /** The training tab's own states; the grouped page under them loads with the tabs' pages. */
 const ShellTabPage = lazyDoor<ShellTabPageProps>(() =>

@@ -1,4 +1,4 @@
-import type { AppTabIconKind } from "../../kit/brand";
+import type { AppTabIconKind } from "@/kit/brand";
 
 /** One main tab. The bar and the rail draw only `label` and the glyph of `kind`. */
 export interface IOS27TabItem {

@@ -3,9 +3,9 @@
 // operations, which load after the first screen.
 
 import type { MediaGallery } from "@/core/platform";
-import type * as WatchArea from "../watch";
 import type { WatchApi } from "@/core/watch";
-import type * as WatchPlayback from "../../core/watch/watch_playback";
+import type * as WatchPlayback from "@/core/watch/live/watch_playback";
+import type * as WatchArea from "@/features/watch";
 
 /** The device area's pages, its one client, the player and where screenshots go. */
 export interface WatchAreaServices {
@@ -26,12 +26,12 @@ export function watchAreaLoader(
   let loading: Promise<WatchAreaServices> | null = null;
   return () =>
     (loading ??= Promise.all([
-      import("../watch"),
+      import("@/features/watch"),
       loadClient(),
-      import("../../core/watch/watch_playback"),
+      import("@/core/watch/live/watch_playback"),
       // Screenshots go to the browser's downloads unless the shell was given a gallery.
       gallery ??
-        import("../../core/platform/media_gallery").then(({ BrowserMediaGallery }) =>
+        import("@/core/platform/media_gallery").then(({ BrowserMediaGallery }) =>
           BrowserMediaGallery.forDocument(document),
         ),
     ]).then(

@@ -2,7 +2,7 @@ import type { JiutongResult } from "@/core/jiutong";
 import type { NavigatorController } from "@/core/platform";
 import type { PageLifecycle } from "@/core/state";
 import type { BirdPickOptions } from "@/core/routes";
-import type { WatchHost } from "../watch/host_entry";
+import type { WatchHost } from "@/features/watch/host_entry";
 import type { ShellRouteOpener } from "./shell_route_doors";
 
 /**

@@ -2,10 +2,10 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { HapticsContext, MemoryHaptics, type EdgeInsets } from "@/core/platform";
-import { useTabBarContentInset } from "../../kit/page";
-import { AppTextScaleCap } from "../../kit/window";
-import { FakeResizeObserver } from "../../test/fakes/resize_observer";
-import { renderInApp } from "../../test/render_harness";
+import { useTabBarContentInset } from "@/kit/page";
+import { AppTextScaleCap } from "@/kit/window";
+import { FakeResizeObserver } from "@/test/fakes/resize_observer";
+import { renderInApp } from "@/test/render_harness";
 import { SHELL_TAB_ITEMS } from "./shell_tabs";
 import { IOS27TabScaffold } from "./tab_scaffold";
 

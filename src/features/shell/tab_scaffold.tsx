@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactNode } from "react";
 import type { EdgeInsets } from "@/core/platform";
-import { TabBarContentInset } from "../../kit/page";
-import { AppRemoveWindowPadding, AppWindowScope, useAppWindow } from "../../kit/window";
+import { TabBarContentInset } from "@/kit/page";
+import { AppRemoveWindowPadding, AppWindowScope, useAppWindow } from "@/kit/window";
 import { AppNavigationRail } from "./app_navigation_rail";
 import { IOS27LiquidTabBar, type TabSelectionProps } from "./ios_liquid_tab_bar";
 import styles from "./tab_scaffold.module.css";

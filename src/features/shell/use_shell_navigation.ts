@@ -11,10 +11,10 @@ import {
 import { preloadSplitView } from "@/kit/split";
 import { preloadRevealRims } from "@/kit/reveal";
 import { preloadSymbols } from "@/kit/symbols";
-import { showAppMessage } from "../../kit/dialogs";
-import { useAskPetController } from "../../kit/floating";
-import { useAppNotificationScope, type AppNotificationState } from "../../kit/page";
-import type { JiutongSharePages, NoticeTargets } from "../jiutong";
+import { showAppMessage } from "@/kit/dialogs";
+import { useAskPetController } from "@/kit/floating";
+import { useAppNotificationScope, type AppNotificationState } from "@/kit/page";
+import type { JiutongSharePages, NoticeTargets } from "@/features/jiutong";
 import type { AppShellProps } from "./app_shell_props";
 import type { ShellController } from "./shell_controller";
 import type { ShellDeviceActions } from "./shell_device_actions";
@@ -174,7 +174,7 @@ export function useShellNavigation(
       askPet: () => askPet,
       pickPet: async (pets, title) => {
         // The sheets and their drag gesture load with the first pick, not with the shell.
-        const { showAppChoices } = await import("../../kit/sheets");
+        const { showAppChoices } = await import("@/kit/sheets");
         const picked = await showAppChoices(
           navigator,
           pets.map((pet) => [pet.id, pet.name] as const),

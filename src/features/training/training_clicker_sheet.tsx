@@ -1,7 +1,7 @@
 import { useState } from "react";
 import type { NavigatorController } from "@/core/platform";
-import { AppPrimaryButton, AppTextButton } from "../../kit/buttons";
-import { showAppSheet } from "../../kit/sheets";
+import { AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { showAppSheet } from "@/kit/sheets";
 import { type ClickerTone, WebAudioClickerTone } from "./clicker_tone";
 import styles from "./training_clicker_sheet.module.css";
 

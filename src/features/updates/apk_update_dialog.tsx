@@ -1,7 +1,7 @@
 import { usePopGuard, usePopRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import type { AppRelease } from "@/core/updates";
-import { AppAlertDialog, AppDialogAction } from "../../kit/dialogs";
+import { AppAlertDialog, AppDialogAction } from "@/kit/dialogs";
 import { ApkUpdateController } from "./apk_update_controller";
 import type { AppUpdateServices } from "./app_update_services";
 import styles from "./apk_update_dialog.module.css";

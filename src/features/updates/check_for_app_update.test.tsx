@@ -11,8 +11,8 @@ import {
 } from "@/core/platform";
 import { appReleaseFromJson } from "@/core/updates";
 import { watchCaptureBusy } from "@/core/watch";
-import { renderInApp } from "../../test/render_harness";
-import { FakeRecordingPhone } from "../../test/fakes/phone_recording";
+import { renderInApp } from "@/test/render_harness";
+import { FakeRecordingPhone } from "@/test/fakes/phone_recording";
 import { checkForAppUpdate } from "./check_for_app_update";
 import type { AppUpdateServices } from "./app_update_services";
 

@@ -2,7 +2,7 @@ import type { AuthApi } from "@/core/auth";
 import { ApiException, failureText } from "@/core/network";
 import { diagnosticAppVersion, type NavigatorController } from "@/core/platform";
 import { isNewerRelease, latestWebRelease, type AppRelease, type WebRelease } from "@/core/updates";
-import { showAppDialog, showAppMessage } from "../../kit/dialogs";
+import { showAppDialog, showAppMessage } from "@/kit/dialogs";
 import { ApkUpdateDialog } from "./apk_update_dialog";
 import type { AppUpdateServices } from "./app_update_services";
 import { UpdateOfferDialog } from "./update_offer_dialog";

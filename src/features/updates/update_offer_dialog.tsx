@@ -1,5 +1,5 @@
 import { usePopRoute } from "@/core/platform";
-import { AppAlertDialog, AppDialogAction } from "../../kit/dialogs";
+import { AppAlertDialog, AppDialogAction } from "@/kit/dialogs";
 import styles from "./apk_update_dialog.module.css";
 
 export interface UpdateOfferDialogProps {

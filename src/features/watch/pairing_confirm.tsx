@@ -1,7 +1,7 @@
 // The question asked before a device that already has a camera pairing is paired again.
 
 import { usePopRoute, type NavigatorController } from "@/core/platform";
-import { AppAlertDialog, AppDialogAction, showAppDialog } from "../../kit/dialogs";
+import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
 
 export async function confirmReplacePairing(navigator: NavigatorController): Promise<boolean> {
   const answer = await showAppDialog<boolean>(navigator, () => <ReplaceDialog />);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { AppLifecycle, QrCamera, QrCameraSession } from "@/core/platform";
-import { AppSymbol } from "../../kit/brand";
+import { AppSymbol } from "@/kit/brand";
 import styles from "./qr_camera_view.module.css";
 
 export const CAMERA_UNAVAILABLE_TEXT = "相机不可用，请在系统设置中允许相机权限";

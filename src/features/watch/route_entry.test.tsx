@@ -5,7 +5,7 @@ import type { AppLifecycle, NavigatorController, SecureTokenStorage } from "@/co
 import type { AppServices } from "@/core/services";
 import type { WatchApi, WatchDevice } from "@/core/watch";
 import { watchDevice } from "@/test/fakes/watch_devices";
-import type { WatchDeviceHubServices } from "./hub/hub_services";
+import type { WatchDeviceHubServices } from "./hub_services";
 import { watchRoutes, type WatchAreaLoaded, type WatchRouteHost } from "./route_entry";
 
 const services = {

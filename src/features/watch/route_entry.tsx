@@ -4,7 +4,7 @@ import type { MediaGallery, NavigatorController } from "@/core/platform";
 import { routeEntry, routeFlow, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import type { StandalonePairing, WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
-import type { WatchJiuzhenEntryRequest } from "./anomaly_controller";
+import type { WatchJiuzhenEntryRequest } from "./history/anomaly_controller";
 import type * as WatchArea from "./index";
 
 // The device area's pages and flows as the shell's router opens them: My devices, the device

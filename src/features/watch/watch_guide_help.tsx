@@ -1,6 +1,6 @@
 import { GuidedFeature } from "@/core/guides";
-import { AskPetHelpTopic, AskPetPageHelp } from "../ask_pet";
-import { useFeatureGuideFeature } from "../guides";
+import { AskPetHelpTopic, AskPetPageHelp } from "@/features/ask_pet";
+import { useFeatureGuideFeature } from "@/features/guides";
 
 export type WatchHelpTopic = "devices" | "standPair" | "cameraPair";
 

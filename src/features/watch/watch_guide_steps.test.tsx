@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { openInAct, renderInApp } from "../../test/render_harness";
+import { openInAct, renderInApp } from "@/test/render_harness";
 import { WatchGuideSteps, watchSelectDay } from "./watch_guide_steps";
 
 const filled = (container: HTMLElement) =>

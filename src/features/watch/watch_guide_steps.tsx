@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { usePopRoute, type NavigatorController } from "@/core/platform";
-import { AppTextButton } from "../../kit/buttons";
-import { showAppModalPopup } from "../../kit/dialogs";
-import { AppWheelDatePicker } from "../../kit/pickers";
+import { AppTextButton } from "@/kit/buttons";
+import { showAppModalPopup } from "@/kit/dialogs";
+import { AppWheelDatePicker } from "@/kit/pickers";
 import styles from "./watch_guide_steps.module.css";
 
 // The numbered steps of the pairing guides, and the day picker of the record pages.

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { clsx } from "clsx";
 import { type WatchBehaviorSpan, watchBehaviorSpanLabelText } from "@/core/watch";
-import { AppSymbol, BrandBackdrop } from "../../kit/brand";
+import { AppSymbol, BrandBackdrop } from "@/kit/brand";
 import styles from "./watch_media_widgets.module.css";
 
 // The watch components that frame pictures: the branded placeholder of a camera picture, a

@@ -1,6 +1,6 @@
-import type { AppSymbolName } from "../../kit/brand";
-import { AppEmptyState } from "../../kit/buttons";
-import { GroupedPage } from "../../kit/page";
+import type { AppSymbolName } from "@/kit/brand";
+import { AppEmptyState } from "@/kit/buttons";
+import { GroupedPage } from "@/kit/page";
 
 /** A record page of one device that is still to come: it says what will be there. */
 export function WatchRecordPlaceholder({

@@ -1,8 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { watchBehaviorSpanFromJson } from "@/core/watch";
-import { watchDevice } from "../../test/fakes/watch_devices";
-import { renderInApp } from "../../test/render_harness";
+import { watchDevice } from "@/test/fakes/watch_devices";
+import { renderInApp } from "@/test/render_harness";
 import { WatchBehaviorStrip, watchStripSegments } from "./watch_media_widgets";
 import { watchPlatformGlyph } from "./watch_platform_mark";
 import {

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { buildSettings } from "@/core/config";
 import { watchPlatformName, type WatchDevice } from "@/core/watch";
-import { AppSymbol, type AppSymbolName } from "../../kit/brand";
-import { AppPrimaryButton } from "../../kit/buttons";
-import { useTextScale } from "../../kit/window";
+import { AppSymbol, type AppSymbolName } from "@/kit/brand";
+import { AppPrimaryButton } from "@/kit/buttons";
+import { useTextScale } from "@/kit/window";
 import { WatchPlaceholderPhoto, WatchStatusChip } from "./watch_media_widgets";
 import { WatchPlatformMark } from "./watch_platform_mark";
 import styles from "./watch_widgets.module.css";

@@ -1,4 +1,4 @@
-import { AppEmptyState } from "../buttons";
+import { AppEmptyState } from "@/kit/buttons";
 import styles from "./app_failure_view.module.css";
 
 /** What a part of the app that failed to build shows in its place, with a retry. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { AiGeneratedLabel, aiGeneratedKey, aiGeneratedText } from "./ai_generated_label";
 
 describe("AI-generated label", () => {

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { clsx } from "clsx";
 import { useNavigator } from "@/core/platform";
-import { InfoPopoverBadge } from "../dialogs/app_action_sheet";
+import { InfoPopoverBadge } from "@/kit/dialogs/app_action_sheet";
 import { CompanionSurface } from "./brand_widgets";
 import styles from "./ai_generated_label.module.css";
 import touch from "./touch_target.module.css";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { AppMotionOverride } from "../motion/app_motion";
+import { AppMotionOverride } from "@/kit/motion/app_motion";
 import { BirdPortrait, stablePhotoKey } from "./bird_portrait";
 
 describe("stablePhotoKey", () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from "react";
-import { AppMotion, useReducedMotion } from "../motion/app_motion";
+import { AppMotion, useReducedMotion } from "@/kit/motion/app_motion";
 import { BrandPhoto } from "./brand_backdrop";
 import styles from "./bird_portrait.module.css";
 

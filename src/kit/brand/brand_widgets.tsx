@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
 import { clsx } from "clsx";
-import { AppButtonLabel } from "../buttons/app_buttons";
-import { AppFloatingAction } from "../floating/app_floating_action";
-import type { AppSymbolName } from "../symbols/app_symbols";
+import { AppButtonLabel } from "@/kit/buttons/app_buttons";
+import { AppFloatingAction } from "@/kit/floating/app_floating_action";
+import type { AppSymbolName } from "@/kit/symbols/app_symbols";
 import styles from "./brand_widgets.module.css";
 import touch from "./touch_target.module.css";
 

@@ -3,7 +3,7 @@ import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { FakeUrlLauncher, UrlLauncherContext } from "@/core/platform";
 import { buildSettings } from "@/core/config";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { CompanyFooter } from "./company_footer";
 
 function mount(launcher: FakeUrlLauncher) {

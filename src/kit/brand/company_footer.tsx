@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { buildSettings } from "@/core/config";
 import { useNavigator, useUrlLauncher } from "@/core/platform";
-import { showAppMessage } from "../dialogs/app_alert_dialog";
+import { showAppMessage } from "@/kit/dialogs/app_alert_dialog";
 import styles from "./company_footer.module.css";
 
 /** The maker's name and the site registration number, at the bottom of the about page. */

@@ -2,7 +2,7 @@ export * from "./ai_generated_label";
 export * from "./ai_generated_notice";
 export * from "./app_brand_icons";
 export * from "./app_feature_glyphs";
-export * from "../symbols";
+export * from "@/kit/symbols";
 export * from "./bird_portrait";
 export * from "./brand_backdrop";
 export * from "./brand_widgets";

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { MemoryWindowMetrics } from "@/core/platform";
-import { AppMotionOverride } from "../motion/app_motion";
-import { AppWindowMetricsScope } from "../window/app_window";
+import { AppMotionOverride } from "@/kit/motion/app_motion";
+import { AppWindowMetricsScope } from "@/kit/window/app_window";
 import {
   AppBottomAction,
   AppEmptyState,

@@ -6,10 +6,10 @@ import {
   AppMotion,
   AppPressEffect,
   useReducedMotion,
-} from "../motion/app_motion";
-import { AppPressFlurry } from "../particles/app_particles";
-import { AppSymbol, type AppSymbolName } from "../symbols/app_symbols";
-import { useAppWindow } from "../window/app_window";
+} from "@/kit/motion/app_motion";
+import { AppPressFlurry } from "@/kit/particles/app_particles";
+import { AppSymbol, type AppSymbolName } from "@/kit/symbols/app_symbols";
+import { useAppWindow } from "@/kit/window/app_window";
 import styles from "./app_buttons.module.css";
 
 // ---------------------------------------------------------------------------------------------

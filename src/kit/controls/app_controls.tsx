@@ -9,7 +9,7 @@ import {
 } from "react";
 import { clsx } from "clsx";
 import { useNavigator } from "@/core/platform";
-import { showAppModalPopup, AppSheetAction, actionSheet } from "../dialogs/app_action_sheet";
+import { showAppModalPopup, AppSheetAction, actionSheet } from "@/kit/dialogs/app_action_sheet";
 import styles from "./app_controls.module.css";
 
 // ---------------------------------------------------------------------------------------------

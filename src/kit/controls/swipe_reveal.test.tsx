@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
+import { AppMotionOverride } from "@/kit/motion/app_motion";
 import { SwipeReveal, openAfterDrag, opensOnRelease, settleDuration } from "./swipe_reveal";
-import { AppMotionOverride } from "../motion/app_motion";
 
 describe("swipe reveal gestures", () => {
   it.each([

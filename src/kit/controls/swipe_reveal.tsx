@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useDrag } from "@use-gesture/react";
-import { clamp, cubicBezier } from "../motion/app_curves";
-import { ProgressController } from "../motion/app_progress";
-import { useReducedMotion } from "../motion/app_motion";
+import { clamp, cubicBezier } from "@/kit/motion/app_curves";
+import { ProgressController } from "@/kit/motion/app_progress";
+import { useReducedMotion } from "@/kit/motion/app_motion";
 import styles from "./swipe_reveal.module.css";
 
 export interface SwipeRevealAction {

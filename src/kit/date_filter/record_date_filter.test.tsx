@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { AppTime } from "@/core/time";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { RecordDateFilterBar, RecordDateRange } from "./record_date_filter";
 
 const day = (year: number, month: number, d: number) => ({ year, month, day: d });

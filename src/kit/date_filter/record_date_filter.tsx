@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 import { clsx } from "clsx";
 import { useNavigator, type EdgeInsets } from "@/core/platform";
 import { AppTime } from "@/core/time";
-import { showAppDatePicker } from "../pickers/app_date_picker";
-import { AppSymbol, type AppSymbolName } from "../symbols/app_symbols";
+import { showAppDatePicker } from "@/kit/pickers/app_date_picker";
+import { AppSymbol, type AppSymbolName } from "@/kit/symbols/app_symbols";
 import { RecordDateRange, appZoneInstant, type CalendarDate } from "./record_date_range";
 import styles from "./record_date_filter.module.css";
 

@@ -1,5 +1,5 @@
 import { AppTime, type AppWallTime } from "@/core/time";
-import { appZoneInstant, type CalendarDate } from "../pickers/app_zone_instant";
+import { appZoneInstant, type CalendarDate } from "@/kit/pickers/app_zone_instant";
 
 export { appZoneInstant, type CalendarDate };
 

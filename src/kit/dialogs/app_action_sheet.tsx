@@ -6,10 +6,10 @@ import {
   useRouteTransition,
   type NavigatorController,
 } from "@/core/platform";
+import { AppMotionDiv } from "@/kit/motion/app_motion";
 import { ALERT_LABEL } from "./app_alert_dialog";
 import { AppPopupAction, type AppPopupActionProps } from "./app_popup_action";
 import { AppPopupBarrier, AppPopupShadow, AppPopupStyle, routeMotion } from "./app_popup_style";
-import { AppMotionDiv } from "../motion/app_motion";
 import styles from "./app_action_sheet.module.css";
 import popupStyles from "./app_popup.module.css";
 

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { useNavigator, MemoryWindowMetrics } from "@/core/platform";
-import { renderInApp } from "../../test/render_harness";
-import { cubicBezier, easeOut } from "../motion/app_curves";
-import { AppWindowMetricsScope } from "../window/app_window";
+import { cubicBezier, easeOut } from "@/kit/motion/app_curves";
+import { AppWindowMetricsScope } from "@/kit/window/app_window";
+import { renderInApp } from "@/test/render_harness";
 import {
   AppAlertDialog,
   AppDialogAction,

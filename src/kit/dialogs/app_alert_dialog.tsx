@@ -17,11 +17,11 @@ import {
   type RouteSpec,
   type RouteTransition,
 } from "@/core/platform";
-import { cubicBezier, easeOut, reversing } from "../motion/app_curves";
-import { AppMotion, AppMotionDiv, useReducedMotion } from "../motion/app_motion";
+import { cubicBezier, easeOut, reversing } from "@/kit/motion/app_curves";
+import { AppMotion, AppMotionDiv, useReducedMotion } from "@/kit/motion/app_motion";
+import { useTextScale, useWindowMetrics } from "@/kit/window/app_window";
 import { AppPopupAction, type AppPopupActionProps } from "./app_popup_action";
 import { AppPopupBarrier, AppPopupStyle, routeMotion } from "./app_popup_style";
-import { useTextScale, useWindowMetrics } from "../window/app_window";
 import styles from "./app_alert_dialog.module.css";
 
 const MOVE = [0.22, 1, 0.36, 1] as const;

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { clsx } from "clsx";
 import { usePopRoute, type RouteTransition } from "@/core/platform";
-import { AppMotionDiv } from "../motion/app_motion";
+import { AppMotionDiv } from "@/kit/motion/app_motion";
 import styles from "./app_popup_style.module.css";
 
 /** The spoken name the toolkit would give a popup's barrier. */

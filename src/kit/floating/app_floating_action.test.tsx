@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { render, screen } from "@testing-library/react";
 import { AppTickerMode } from "@/core/platform";
-import { TabBarContentInset } from "../window/tab_bar_inset";
-import { FakeMascot } from "../../test/fakes/mascot";
-import { renderInApp } from "../../test/render_harness";
+import { TabBarContentInset } from "@/kit/window/tab_bar_inset";
+import { FakeMascot } from "@/test/fakes/mascot";
+import { renderInApp } from "@/test/render_harness";
 import {
   AppFloatingAction,
   AskPetScope,

@@ -1,11 +1,11 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
 import { useObservable } from "@/core/state";
 import { useTickerEnabled } from "@/core/platform";
-import { AppPressEffect } from "../motion/app_motion";
-import { AppPressFlurry } from "../particles/app_particles";
-import { AppSymbol, type AppSymbolName } from "../symbols/app_symbols";
-import { useWindowMetrics } from "../window/app_window";
-import { useTabBarContentInset } from "../window/tab_bar_inset";
+import { AppPressEffect } from "@/kit/motion/app_motion";
+import { AppPressFlurry } from "@/kit/particles/app_particles";
+import { AppSymbol, type AppSymbolName } from "@/kit/symbols/app_symbols";
+import { useWindowMetrics } from "@/kit/window/app_window";
+import { useTabBarContentInset } from "@/kit/window/tab_bar_inset";
 import styles from "./app_floating_action.module.css";
 
 /** What the floating ask-the-bird mascot needs of floating actions: keep clear of them. */

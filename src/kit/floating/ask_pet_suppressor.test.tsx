@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { render, waitFor } from "@testing-library/react";
 import { AppTickerMode } from "@/core/platform";
+import { FakeMascot } from "@/test/fakes/mascot";
 import { AskPetScope } from "./app_floating_action";
 import { AskPetSuppressor } from "./ask_pet_suppressor";
-import { FakeMascot } from "../../test/fakes/mascot";
 
 function Harness({
   mascot,

@@ -3,7 +3,12 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createRef, useState } from "react";
 import { MemoryWindowMetrics } from "@/core/platform";
-import { AppSection, AppFormStyleScope as AppSectionFormStyleScope } from "../sections/app_section";
+import {
+  AppSection,
+  AppFormStyleScope as AppSectionFormStyleScope,
+} from "@/kit/sections/app_section";
+import { AppWindowMetricsScope } from "@/kit/window/app_window";
+import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import {
   AppForm,
   AppFormStyleScope,
@@ -14,8 +19,6 @@ import {
   type AppFormHandle,
   type AppTextFormFieldRowProps,
 } from "./app_text_field";
-import { AppWindowMetricsScope } from "../window/app_window";
-import { FakeResizeObserver } from "../../test/fakes/resize_observer";
 
 const atScale = (textScale: number, node: React.ReactNode) => (
   <AppWindowMetricsScope source={new MemoryWindowMetrics({ textScale })}>

@@ -13,14 +13,14 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import { AppMotion, useReducedMotion } from "../motion/app_motion";
-import { useTextScale } from "../window/app_window";
-import { useElementWidth } from "../window/use_element_width";
-import { APP_FORM_ROW, useAppFormStyle } from "../sections/app_section";
+import { AppMotion, useReducedMotion } from "@/kit/motion/app_motion";
+import { useTextScale } from "@/kit/window/app_window";
+import { useElementWidth } from "@/kit/window/use_element_width";
+import { APP_FORM_ROW, useAppFormStyle } from "@/kit/sections/app_section";
 import styles from "./app_text_field.module.css";
 
 // One form-style scope for the whole kit: sections and form rows must read the same one.
-export { AppFormStyleScope, useAppFormStyle, type AppFormStyle } from "../sections/app_section";
+export { AppFormStyleScope, useAppFormStyle, type AppFormStyle } from "@/kit/sections/app_section";
 
 // --- Characters a person sees ------------------------------------------------------------------
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { MemorySystemBack } from "@/core/platform";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import {
   showFullscreenTextInput,
   type FullscreenTextInputOptions,

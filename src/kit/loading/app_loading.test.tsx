@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { render, screen } from "@testing-library/react";
+import { AppMotionOverride } from "@/kit/motion/app_motion";
+import { AppTabCrossfade } from "@/kit/motion/app_transitions";
 import {
   AppPracticeSkeleton,
   AppShimmer,
@@ -7,8 +9,6 @@ import {
   AppSkeletonBlock,
   sheenGeometry,
 } from "./app_loading";
-import { AppMotionOverride } from "../motion/app_motion";
-import { AppTabCrossfade } from "../motion/app_transitions";
 
 describe("skeletons", () => {
   it("is still and opaque under reduced motion, and reads only its label", () => {

@@ -10,7 +10,7 @@ import {
 } from "react";
 import { clsx } from "clsx";
 import { useTickerEnabled } from "@/core/platform";
-import { useReducedMotion } from "../motion/app_motion";
+import { useReducedMotion } from "@/kit/motion/app_motion";
 import styles from "./app_loading.module.css";
 
 const SWEEP_MS = 1350;

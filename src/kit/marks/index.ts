@@ -6,5 +6,5 @@ export {
   AppTabIconKind,
   type AppDadiruGlyphProps,
   type AppTabGlyphProps,
-} from "../brand/app_brand_icons";
-export { EmeraldHeroStyle } from "../brand/hero_style";
+} from "@/kit/brand/app_brand_icons";
+export { EmeraldHeroStyle } from "@/kit/brand/hero_style";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { fakeFrames } from "../../test/fakes/frames";
+import { fakeFrames } from "@/test/fakes/frames";
 import { ProgressController } from "./app_progress";
 
 describe("progress controller", () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { motionValue } from "motion";
-import { deferred } from "../../test/deferred";
+import { deferred } from "@/test/deferred";
 import { tween as loadedTween } from "./tween";
 
 const ENGINE = "../../core/platform/motion/motion_engine";

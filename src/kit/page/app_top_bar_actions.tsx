@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { AppSymbol } from "../symbols/app_symbols";
-import { useAppNotificationScope } from "../notification";
+import { AppSymbol } from "@/kit/symbols/app_symbols";
+import { useAppNotificationScope } from "@/kit/notification";
 import styles from "./app_top_bar_actions.module.css";
 
 /**

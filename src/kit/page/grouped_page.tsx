@@ -1,11 +1,11 @@
 import { Children, useCallback, useState, type ReactNode } from "react";
 import { useOptionalNavigatorRoute, useTickerEnabled } from "@/core/platform";
-import { AskPetSuppressor } from "../floating/ask_pet_suppressor";
-import { useAskPetBottomClearance } from "../floating/app_floating_action";
-import { AppBottomAction } from "../buttons/app_buttons";
-import type { AppSymbolName } from "../symbols/app_symbols";
-import { AppPageEntrance } from "../motion/app_transitions";
-import { AppWindowScope, useAppWindow, useWindowMetrics } from "../window/app_window";
+import { AskPetSuppressor } from "@/kit/floating/ask_pet_suppressor";
+import { useAskPetBottomClearance } from "@/kit/floating/app_floating_action";
+import { AppBottomAction } from "@/kit/buttons/app_buttons";
+import type { AppSymbolName } from "@/kit/symbols/app_symbols";
+import { AppPageEntrance } from "@/kit/motion/app_transitions";
+import { AppWindowScope, useAppWindow, useWindowMetrics } from "@/kit/window/app_window";
 import { AppScrollController } from "./app_scroll_controller";
 import { groupedContentWidth, useBodyWidth, usesColumns } from "./grouped_content_width";
 import { useLoadMore } from "./grouped_load_more";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { AppSymbol, type AppSymbolName } from "../symbols/app_symbols";
-import type { AppWindow } from "../window/app_window";
+import { AppSymbol, type AppSymbolName } from "@/kit/symbols/app_symbols";
+import type { AppWindow } from "@/kit/window/app_window";
 import { useScrollValue, type AppScrollController } from "./app_scroll_controller";
 import { AppTopBarActions } from "./app_top_bar_actions";
 import type { MainTabPetHeader } from "./main_tab_layout";

@@ -12,8 +12,8 @@ import {
   type Virtualizer,
   type VirtualizerOptions,
 } from "@tanstack/react-virtual";
-import { AppEntranceGroup } from "../motion/app_transitions";
-import type { AppWindow } from "../window/app_window";
+import { AppEntranceGroup } from "@/kit/motion/app_transitions";
+import type { AppWindow } from "@/kit/window/app_window";
 import styles from "./grouped_page.module.css";
 
 /** Puts a ready-made scrolling section (a waterfall grid, say) into a grouped page's column. */

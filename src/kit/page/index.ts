@@ -1,4 +1,4 @@
-export * from "../notification";
+export * from "@/kit/notification";
 export * from "./app_top_bar_actions";
 export { AppScrollController, useGroupedPageScroll, useScrollValue } from "./app_scroll_controller";
 export { groupedContentWidth, usesColumns, type ContentWidthInput } from "./grouped_content_width";

@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from "react";
 import { clsx } from "clsx";
-import { AppSymbol, type AppSymbolName } from "../symbols/app_symbols";
-import { BirdPortrait } from "../brand/bird_portrait";
-import { EmeraldHeroStyle, type Insets } from "../brand/brand_widgets";
-import { AppPressEffect } from "../motion/app_motion";
-import { AppAmbientParticles } from "../particles/app_ambient_particles";
+import { AppSymbol, type AppSymbolName } from "@/kit/symbols/app_symbols";
+import { BirdPortrait } from "@/kit/brand/bird_portrait";
+import { EmeraldHeroStyle, type Insets } from "@/kit/brand/brand_widgets";
+import { AppPressEffect } from "@/kit/motion/app_motion";
+import { AppAmbientParticles } from "@/kit/particles/app_ambient_particles";
 import styles from "./main_tab_card.module.css";
 
 // The rounded cards and round header buttons of the main tab pages.

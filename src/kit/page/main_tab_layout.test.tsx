@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { FakeResizeObserver } from "../../test/fakes/resize_observer";
-import { renderInApp } from "../../test/render_harness";
 import {
   AppNotificationScope,
   NeutralNotificationScope,
   type AppNotificationState,
-} from "../notification";
+} from "@/kit/notification";
+import { FakeResizeObserver } from "@/test/fakes/resize_observer";
+import { renderInApp } from "@/test/render_harness";
 import { MainTabAction } from "./main_tab_card";
 import { MainTabHeader } from "./main_tab_layout";
 

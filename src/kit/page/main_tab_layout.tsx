@@ -1,13 +1,13 @@
 import { useRef, type ReactNode } from "react";
-import { useAppWindow } from "../window/app_window";
-import { useElementWidth } from "../window/use_element_width";
+import { useAppWindow } from "@/kit/window/app_window";
+import { useElementWidth } from "@/kit/window/use_element_width";
+import { useAppNotificationScope, type AppNotificationState } from "@/kit/notification";
 import { AppNotificationAction } from "./app_top_bar_actions";
-import { useAppNotificationScope, type AppNotificationState } from "../notification";
 import styles from "./main_tab_layout.module.css";
 
 // The tab scaffold's layout pieces that pages read, and the header row of the main tab pages.
 
-export { TabBarContentInset, useTabBarContentInset } from "../window/tab_bar_inset";
+export { TabBarContentInset, useTabBarContentInset } from "@/kit/window/tab_bar_inset";
 
 /** The current-bird header as a scrolling page pins it: it collapses from max to min extent. */
 export interface MainTabPetHeader {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { profile } from "../../test/fakes/dadiru_profiles";
+import { profile } from "@/test/fakes/dadiru_profiles";
 import {
   MainTabPetSelector,
   petHeaderFrame,

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
-import { AppSymbol } from "../symbols/app_symbols";
-import { BirdPortrait } from "../brand/bird_portrait";
-import { AppPressEffect, useReducedMotion } from "../motion/app_motion";
-import { tween } from "../motion/tween";
-import { useAppWindow, type AppWindow } from "../window/app_window";
+import { AppSymbol } from "@/kit/symbols/app_symbols";
+import { BirdPortrait } from "@/kit/brand/bird_portrait";
+import { AppPressEffect, useReducedMotion } from "@/kit/motion/app_motion";
+import { tween } from "@/kit/motion/tween";
+import { useAppWindow, type AppWindow } from "@/kit/window/app_window";
 import { useGroupedPageScroll } from "./app_scroll_controller";
 import { MainTabHeader, type MainTabPetHeader } from "./main_tab_layout";
 import styles from "./main_tab_pet_header.module.css";

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { m, useMotionValue, useTransform, type MotionValue } from "motion/react";
-import { AppLazyMotion, AppMotion, useReducedMotion } from "../motion/app_motion";
-import { tween } from "../motion/tween";
+import { AppLazyMotion, AppMotion, useReducedMotion } from "@/kit/motion/app_motion";
+import { tween } from "@/kit/motion/tween";
 import { passOn } from "./pass_on";
 import styles from "./grouped_page.module.css";
 

@@ -1,6 +1,8 @@
 import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { act, render } from "@testing-library/react";
+import { AppTickerMode } from "@/core/platform";
+import { AppMotionOverride } from "@/kit/motion/app_motion";
 import {
   AmbientClock,
   AppAmbientParticles,
@@ -8,8 +10,6 @@ import {
   seedDrifters,
   visibleDrifterCount,
 } from "./app_ambient_particles";
-import { AppTickerMode } from "@/core/platform";
-import { AppMotionOverride } from "../motion/app_motion";
 
 function manualFrames() {
   let now = 0;

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
 import { Observable } from "@/core/state";
 import { useTickerEnabled } from "@/core/platform";
-import { useReducedMotion } from "../motion/app_motion";
+import { useReducedMotion } from "@/kit/motion/app_motion";
 import { canvasContext, drawShape } from "./app_particle_paint";
 import {
   SeededRandom,

@@ -1,4 +1,4 @@
-import { clamp } from "../motion/app_curves";
+import { clamp } from "@/kit/motion/app_curves";
 import {
   AppParticlePalette,
   SeededRandom,

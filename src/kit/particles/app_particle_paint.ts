@@ -1,4 +1,4 @@
-import { tween } from "../motion/tween";
+import { tween } from "@/kit/motion/tween";
 export { canvasContext, resetCanvas } from "./canvas_context";
 import {
   sampleParticle,

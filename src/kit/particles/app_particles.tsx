@@ -7,8 +7,8 @@ import {
   type ReactNode,
 } from "react";
 import { useHaptics, useOptionalRoute, type AppRoute } from "@/core/platform";
-import { useReducedMotion } from "../motion/app_motion";
-import { useDarkTheme } from "../theme/use_dark_theme";
+import { useReducedMotion } from "@/kit/motion/app_motion";
+import { useDarkTheme } from "@/kit/theme/use_dark_theme";
 import { canvasContext, resetCanvas } from "./canvas_context";
 import type { AppBurstStyle, HaloRing, Particle, Point } from "./app_particles_model";
 import { useParticleEngine } from "./particle_loader";

@@ -1,4 +1,4 @@
-import { clamp, curveOut } from "../motion/app_curves";
+import { clamp, curveOut } from "@/kit/motion/app_curves";
 
 // One particle model for bursts, flurries and celebrations: every particle is evaluated in
 // closed form at the effect's elapsed time, so frames only sample and draw.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { deferred } from "../../test/deferred";
+import { deferred } from "@/test/deferred";
 
 const ENGINE = "./particle_engine";
 

@@ -3,9 +3,9 @@ import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type NavigatorController } from "@/core/platform";
 import { AppTime } from "@/core/time";
-import { openInAct, renderInApp } from "../../test/render_harness";
-import { showAppChoices } from "../sheets/app_choices";
-import { showAppSheet } from "../sheets/app_sheet";
+import { showAppChoices } from "@/kit/sheets/app_choices";
+import { showAppSheet } from "@/kit/sheets/app_sheet";
+import { openInAct, renderInApp } from "@/test/render_harness";
 import { clampPickerInitial, datePickerTopGap, showAppDatePicker } from "./app_date_picker";
 
 // Dates on the app's clock at UTC+8, whatever zone the test machine is in.

@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { clsx } from "clsx";
 import { usePopRoute, type NavigatorController } from "@/core/platform";
-import { AppButtonLabel } from "../buttons/app_buttons";
-import { clamp } from "../motion/app_curves";
-import { pushSheetRoute } from "../sheets/app_sheet";
-import { useAppWindow } from "../window/app_window";
+import { AppButtonLabel } from "@/kit/buttons/app_buttons";
+import { clamp } from "@/kit/motion/app_curves";
+import { pushSheetRoute } from "@/kit/sheets/app_sheet";
+import { useAppWindow } from "@/kit/window/app_window";
 import { AppWheelDatePicker } from "./app_wheel_date_picker";
 import type { AppDatePickerMode } from "./wheel_columns";
 import styles from "./app_date_picker.module.css";

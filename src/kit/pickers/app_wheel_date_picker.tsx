@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { clsx } from "clsx";
-import { clamp } from "../motion/app_curves";
+import { clamp } from "@/kit/motion/app_curves";
 import {
   columnsFor,
   compose,

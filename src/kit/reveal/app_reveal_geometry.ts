@@ -1,5 +1,5 @@
-import { clamp, cubicBezier } from "../motion/app_curves";
-import type { Size } from "../window/app_window";
+import { clamp, cubicBezier } from "@/kit/motion/app_curves";
+import type { Size } from "@/kit/window/app_window";
 
 // Where the reveal's circle or hole is at each moment of the route's progress, and the clip-path
 // that draws it.

@@ -1,4 +1,4 @@
-import { clamp } from "../motion/app_curves";
+import { clamp } from "@/kit/motion/app_curves";
 import type { Point } from "./app_reveal_geometry";
 
 // The light on the edge of the opening circle, and the rim and feathers of the closing hole.

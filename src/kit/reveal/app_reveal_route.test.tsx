@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useRef } from "react";
 import { usePopRoute } from "@/core/platform";
-import { renderInApp } from "../../test/render_harness";
+import { renderInApp } from "@/test/render_harness";
 import { revealCurve, type Point } from "./app_reveal_geometry";
 import {
   AppRevealRoute,

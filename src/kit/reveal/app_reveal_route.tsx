@@ -14,11 +14,11 @@ import {
   type RouteSpec,
 } from "@/core/platform";
 import { Observable, useObservable } from "@/core/state";
-import { useReducedMotion } from "../motion/app_motion";
-import { useProgress } from "../motion/app_progress";
-import { canvasContext, resetCanvas } from "../particles/canvas_context";
-import { useWindowMetrics, type Size } from "../window/app_window";
-import { readColorToken } from "../theme/color_token";
+import { useReducedMotion } from "@/kit/motion/app_motion";
+import { useProgress } from "@/kit/motion/app_progress";
+import { canvasContext, resetCanvas } from "@/kit/particles/canvas_context";
+import { useWindowMetrics, type Size } from "@/kit/window/app_window";
+import { readColorToken } from "@/kit/theme/color_token";
 import {
   REVEAL_IN_MS,
   REVEAL_OUT_MS,

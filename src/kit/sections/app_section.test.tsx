@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryWindowMetrics } from "@/core/platform";
-import { AppWindowMetricsScope } from "../window/app_window";
-import { FakeResizeObserver } from "../../test/fakes/resize_observer";
+import { AppWindowMetricsScope } from "@/kit/window/app_window";
+import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import {
   APP_FORM_ROW,
   AppCell,

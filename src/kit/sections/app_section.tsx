@@ -11,10 +11,10 @@ import {
   type ReactNode,
 } from "react";
 import { clsx } from "clsx";
-import { AppPressEffect } from "../motion/app_motion";
-import { AppDadiruGlyph } from "../brand/app_brand_icons";
-import { AppSymbol, isPawSymbol, type AppSymbolName } from "../symbols/app_symbols";
-import { useTextScale } from "../window/app_window";
+import { AppPressEffect } from "@/kit/motion/app_motion";
+import { AppDadiruGlyph } from "@/kit/brand/app_brand_icons";
+import { AppSymbol, isPawSymbol, type AppSymbolName } from "@/kit/symbols/app_symbols";
+import { useTextScale } from "@/kit/window/app_window";
 import styles from "./app_section.module.css";
 
 // ---------------------------------------------------------------------------------------------

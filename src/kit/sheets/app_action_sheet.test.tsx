@@ -2,14 +2,14 @@ import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type NavigatorController } from "@/core/platform";
-import { openInAct, renderInApp } from "../../test/render_harness";
 import {
   AppIgnorePointer,
   AppSheetAction,
   InfoPopoverBadge,
   actionSheet,
   showAppModalPopup,
-} from "../dialogs/app_action_sheet";
+} from "@/kit/dialogs/app_action_sheet";
+import { openInAct, renderInApp } from "@/test/render_harness";
 
 function open<T>(
   nav: NavigatorController,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { openInAct, renderInApp } from "../../test/render_harness";
+import { openInAct, renderInApp } from "@/test/render_harness";
 import { showAppChoices } from "./app_choices";
 
 describe("showAppChoices", () => {

@@ -1,5 +1,5 @@
 import { type NavigatorController } from "@/core/platform";
-import { showAppModalPopup, AppSheetPopAction, actionSheet } from "../dialogs/app_action_sheet";
+import { showAppModalPopup, AppSheetPopAction, actionSheet } from "@/kit/dialogs/app_action_sheet";
 import { unfocusPrimary } from "./app_sheet";
 
 /** Choices in display order: a Map, or value and label pairs. */

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { usePopRoute } from "@/core/platform";
-import { openInAct, renderInApp } from "../../test/render_harness";
-import { useAppNotificationScope } from "../notification";
+import { useAppNotificationScope } from "@/kit/notification";
+import { openInAct, renderInApp } from "@/test/render_harness";
 import { sheetTopGap, showAppSheet } from "./app_sheet";
 
 const holder = () => document.querySelector<HTMLElement>("[data-top-gap]")!;

@@ -3,16 +3,16 @@ import { m } from "motion/react";
 import { useDrag } from "@use-gesture/react";
 import { clsx } from "clsx";
 import { usePopRoute, useRouteTransition, type NavigatorController } from "@/core/platform";
-import { clamp } from "../motion/app_curves";
-import { AppLazyMotion } from "../motion/app_motion";
+import { clamp } from "@/kit/motion/app_curves";
+import { AppLazyMotion } from "@/kit/motion/app_motion";
 import {
   AppPopupBarrier,
   AppPopupShadow,
   AppPopupStyle,
   routeMotion,
-} from "../dialogs/app_popup_style";
-import { NeutralNotificationScope } from "../notification";
-import { useAppWindow, useWindowMetrics } from "../window/app_window";
+} from "@/kit/dialogs/app_popup_style";
+import { NeutralNotificationScope } from "@/kit/notification";
+import { useAppWindow, useWindowMetrics } from "@/kit/window/app_window";
 import styles from "./app_sheet.module.css";
 
 // The kit's own bottom sheet: rises from the bottom edge, dragged down by its handle to dismiss.

@@ -9,6 +9,6 @@ export {
   isActionSheet,
   type ActionSheetDescription,
   type AppSheetActionProps,
-} from "../dialogs/app_action_sheet";
+} from "@/kit/dialogs/app_action_sheet";
 export * from "./app_choices";
 export { showAppSheet, sheetTopGap, unfocusPrimary, type ShowAppSheetOptions } from "./app_sheet";

@@ -1,7 +1,7 @@
 import { Profiler, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, render, waitFor } from "@testing-library/react";
-import { deferred } from "../../test/deferred";
+import { deferred } from "@/test/deferred";
 import type { AppSymbolName } from "./app_symbols";
 
 // The shapes the start-up leaves out are held back here, in a fresh copy of the module.

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakeMediaQuery } from "../../test/fakes/media_query";
+import { fakeMediaQuery } from "@/test/fakes/media_query";
 import { useDarkTheme } from "./use_dark_theme";
 
 function Probe({ n }: { n: number }) {

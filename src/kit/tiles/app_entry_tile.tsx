@@ -1,5 +1,5 @@
-import { AppSymbol, type AppSymbolName } from "../brand";
-import { AppPressEffect } from "../motion";
+import { AppSymbol, type AppSymbolName } from "@/kit/brand";
+import { AppPressEffect } from "@/kit/motion";
 import styles from "./app_entry_tile.module.css";
 
 type Insets = { left: number; top: number; right: number; bottom: number };

@@ -11,7 +11,7 @@ import {
   fakeSocialSdks,
   MemoryWindowMetrics,
 } from "@/core/platform";
-import type { AppPlatformLayers } from "../../app/app_platform_layers";
+import type { AppPlatformLayers } from "@/app/app_platform_layers";
 import { STAND_IN_ORIGIN } from "./watch_phone";
 
 /**

@@ -2,7 +2,7 @@ import { vi } from "vitest";
 import type { DadiruApi } from "@/core/dadiru";
 import { MemoryAppLifecycle, MemorySecureTokenStorage, type MediaGallery } from "@/core/platform";
 import type { WatchApi, WatchPlaybackFactory } from "@/core/watch";
-import type { WatchDeviceHubServices } from "../../features/watch/hub/hub_services";
+import type { WatchDeviceHubServices } from "@/features/watch/hub_services";
 
 /** What the device hub hands its pages, over the given device client; no bird on the account. */
 export function fakeHubServices(api: Partial<WatchApi>): WatchDeviceHubServices {

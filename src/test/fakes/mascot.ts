@@ -1,4 +1,4 @@
-import type { AskPetFloatingRegistry } from "../../kit/floating";
+import type { AskPetFloatingRegistry } from "@/kit/floating";
 
 /** A mascot controller that records what floating actions and suppressors tell it. */
 export class FakeMascot implements AskPetFloatingRegistry {

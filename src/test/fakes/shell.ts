@@ -4,7 +4,7 @@ import {
   type AppPublicConfig,
   defaultPublicConfig,
 } from "@/core/auth";
-import type { AppShellProps } from "../../features/shell";
+import type { AppShellProps } from "@/features/shell";
 import { appServicesOver } from "./app_services";
 import { fakeApi, ok, type FakeRequest } from "./fake_api";
 

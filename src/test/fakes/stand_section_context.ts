@@ -1,7 +1,7 @@
 import { vi } from "vitest";
 import type { NavigatorController } from "@/core/platform";
 import type { StandController } from "@/core/watch";
-import type { StandSectionContext } from "../../features/watch/stand_console_sections";
+import type { StandSectionContext } from "@/features/watch/stand/stand_console_sections";
 
 /** What a console section gets from the console, with every opener a mock. */
 export function fakeStandSectionContext(c: StandController): StandSectionContext {

@@ -6,7 +6,7 @@ import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { AppForm } from "@/kit/forms";
 import { GroupedPage } from "@/kit/page";
 import { AppSection } from "@/kit/sections";
-import { AuthCodeField, showSliderCaptchaDialog } from "../../auth";
+import { AuthCodeField, showSliderCaptchaDialog } from "@/features/auth";
 import { dropFocus, useSplitForm } from "../codes/code_fields";
 import { PhoneNumberRow } from "../codes/phone_number_row";
 import { OutcomeNotice } from "../outcome_notice";

@@ -8,7 +8,7 @@ import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppForm } from "@/kit/forms";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
-import { AuthCodeField, showSliderCaptchaDialog } from "../../auth";
+import { AuthCodeField, showSliderCaptchaDialog } from "@/features/auth";
 import { showChoiceDialog } from "../codes/choice_dialog";
 import { dropFocus, useSplitForm } from "../codes/code_fields";
 import { PhoneNumberRow } from "../codes/phone_number_row";

@@ -1,6 +1,6 @@
 import { useRef } from "react";
 import type { AppFormHandle } from "@/kit/forms";
-import type { AuthCodeFieldHandle } from "../../auth";
+import type { AuthCodeFieldHandle } from "@/features/auth";
 
 export const digitsOnly = (text: string) => text.replace(/[^0-9]/g, "");
 

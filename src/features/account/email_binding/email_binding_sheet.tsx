@@ -7,7 +7,7 @@ import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { AppForm, AppTextFormFieldRow } from "@/kit/forms";
 import { GroupedPage } from "@/kit/page";
 import { AppSection } from "@/kit/sections";
-import { AuthCodeField } from "../../auth";
+import { AuthCodeField } from "@/features/auth";
 import { showChoiceDialog } from "../codes/choice_dialog";
 import { dropFocus, useSplitForm } from "../codes/code_fields";
 import { OutcomeNotice } from "../outcome_notice";

@@ -17,7 +17,7 @@ import { usePageController } from "@/core/state";
 import type { AppFormHandle } from "@/kit/forms";
 import { useCelebrate } from "@/kit/particles";
 import { useWindowMetrics } from "@/kit/window";
-import { useAskPetRead } from "../../ask_pet";
+import { useAskPetRead } from "@/features/ask_pet";
 import { showSliderCaptchaDialog, type SliderCaptchaClient } from "../captcha";
 import { confirmPolicy, usePolicyContext } from "../consent";
 import { AuthFlow } from "../frame/auth_flow";

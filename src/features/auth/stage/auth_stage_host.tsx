@@ -8,7 +8,7 @@ import {
 } from "@/core/platform";
 import { afterRouteTransition } from "@/kit/particles";
 import { centerOf, useRevealExit } from "@/kit/reveal";
-import type { FrameScheduler } from "../../ask_pet";
+import type { FrameScheduler } from "@/features/ask_pet";
 import { AuthStageCue } from "./auth_stage_cue";
 import { StageDirector, type StageField } from "./stage_director";
 import { StageScope, type StageScopeValue } from "./stage_scope";

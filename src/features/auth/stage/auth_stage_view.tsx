@@ -5,7 +5,7 @@ import { limitCharacters } from "@/kit/forms";
 import { AppMotion } from "@/kit/motion";
 import { useDarkTheme } from "@/kit/theme";
 import { useWindowMetrics } from "@/kit/window";
-import { DadiruPainter, DadiruSurface, prepareCanvas } from "../../ask_pet";
+import { DadiruPainter, DadiruSurface, prepareCanvas } from "@/features/ask_pet";
 import { CanopyPainter } from "./canopy_painter";
 import type { StageClock } from "./stage_clock";
 import { flightTransform, stageGeometry, type StageGeometry } from "./stage_geometry";

@@ -1,5 +1,5 @@
 import { argbToCss, paintCrescent, type Argb } from "@/kit/particles";
-import { DadiruColors } from "../../ask_pet";
+import { DadiruColors } from "@/features/ask_pet";
 import type { StageClock } from "./stage_clock";
 import { stageGeometry, type StageGeometry } from "./stage_geometry";
 import { StagePalette, tone } from "./stage_palette";

@@ -1,5 +1,5 @@
 import { Observable } from "@/core/state";
-import { DadiruPose } from "../../ask_pet";
+import { DadiruPose } from "@/features/ask_pet";
 
 /** All values 0 but the gaze, a little to the right. */
 export const RESTING_POSE = new DadiruPose({ lookX: 0.35 });

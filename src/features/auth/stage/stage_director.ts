@@ -1,6 +1,6 @@
 import { characterCount, limitCharacters } from "@/kit/forms";
 import { SeededRandom } from "@/kit/particles";
-import { DadiruPose, type FrameScheduler } from "../../ask_pet";
+import { DadiruPose, type FrameScheduler } from "@/features/ask_pet";
 import type { AuthStageCue } from "./auth_stage_cue";
 import { RESTING_POSE, StageClock } from "./stage_clock";
 import {

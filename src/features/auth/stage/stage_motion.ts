@@ -1,5 +1,5 @@
 import { characterCount } from "@/kit/forms";
-import { DadiruPose } from "../../ask_pet";
+import { DadiruPose } from "@/features/ask_pet";
 import type { AuthStageReaction } from "./auth_stage_cue";
 
 // The parrot's rules of motion, as pure functions of the stage's state.

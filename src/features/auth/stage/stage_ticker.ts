@@ -1,4 +1,4 @@
-import type { FrameScheduler } from "../../ask_pet";
+import type { FrameScheduler } from "@/features/ask_pet";
 
 export const browserFrames: FrameScheduler = {
   request: (callback) => requestAnimationFrame(callback),

@@ -21,11 +21,11 @@ import { AppAlertDialog, AppDialogAction, DIALOG_DECELERATE, showAppDialog } fro
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection, appInfoIcon } from "@/kit/sections";
+import { useFeatureGuideContinuation } from "@/features/guides";
 import { DadiruClinicalHubPage } from "../clinical/dadiru_clinical_hub_page";
 import { DadiruFormPage, chooseImageSource, type DadiruFormResult } from "../form/dadiru_form_page";
 import { DadiruIdentitySection, SpeciesReferenceSection } from "../form/parrot_reference_section";
 import { birthLabel } from "../form/dadiru_labels";
-import { useFeatureGuideContinuation } from "../../guides";
 import { ComingPage } from "../tab/bird_tab_openers";
 import type { BirdPageServices } from "./bird_page_services";
 import { DadiruDetailController, type DadiruDetailState } from "./dadiru_detail_controller";

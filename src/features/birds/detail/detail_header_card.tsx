@@ -4,7 +4,7 @@ import { AppSymbol, BirdPortrait } from "@/kit/brand";
 import { AppTextButton } from "@/kit/buttons";
 import { AppPressEffect } from "@/kit/motion";
 import { useElementWidth, useTextScale } from "@/kit/window";
-import { DadiruMascot } from "../../ask_pet";
+import { DadiruMascot } from "@/features/ask_pet";
 import { birthLabel } from "../form/dadiru_labels";
 import { isShared, roleLabel } from "../list/bird_filters";
 import styles from "./dadiru_detail.module.css";

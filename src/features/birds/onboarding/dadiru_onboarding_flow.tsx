@@ -3,7 +3,7 @@ import { type Haptics, useReducedMotion, usePopGuard, usePopRoute } from "@/core
 import { useObservable, useOwned } from "@/core/state";
 import { AskPetSuppressor } from "@/kit/floating";
 import { AppMotion, ProgressController } from "@/kit/motion";
-import type { FrameScheduler } from "../../ask_pet";
+import type { FrameScheduler } from "@/features/ask_pet";
 import { DadiruOnboardingIntroPage } from "./dadiru_onboarding_intro_page";
 import { easeInCubic, easeOutCubic } from "./intro_motion";
 import styles from "./dadiru_onboarding_flow.module.css";

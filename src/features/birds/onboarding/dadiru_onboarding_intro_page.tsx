@@ -3,13 +3,13 @@ import { clsx } from "clsx";
 import { useHaptics, type Haptics, useReducedMotion, useTickerEnabled } from "@/core/platform";
 import { useObservable, useOwned } from "@/core/state";
 import { useTextScale, useWindowMetrics } from "@/kit/window";
-import type { FrameScheduler } from "../../ask_pet";
+import type { FrameScheduler } from "@/features/ask_pet";
+import { browserFrames } from "@/features/auth";
 import { CanopyLayer } from "./intro_canvases";
 import { IntroHero } from "./intro_hero";
 import { introLayout } from "./intro_layout";
 import { IntroActions, IntroCopy, IntroHeader } from "./intro_page_parts";
 import { IntroScene } from "./intro_scene";
-import { browserFrames } from "../../auth";
 import { TourCard } from "./tour_cards";
 import styles from "./dadiru_onboarding.module.css";
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type RefObject } from "react";
 import { useDarkTheme } from "@/kit/theme";
 import { useWindowMetrics } from "@/kit/window";
-import { prepareCanvas } from "../../ask_pet";
+import { prepareCanvas } from "@/features/ask_pet";
 import type { IntroClock } from "./intro_clock";
 import type { Point } from "./intro_motion";
 import { paintCanopy, paintDashedRing, paintSpeechTail, paintTrail } from "./intro_painters";

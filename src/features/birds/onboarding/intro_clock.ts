@@ -1,5 +1,5 @@
 import { Observable } from "@/core/state";
-import type { DadiruPose } from "../../ask_pet";
+import type { DadiruPose } from "@/features/ask_pet";
 import { REST_POSE, type Point } from "./intro_motion";
 
 /** What the intro scene publishes once per step; its views and painters draw from it alone. */

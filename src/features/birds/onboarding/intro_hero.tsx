@@ -4,7 +4,7 @@ import { useObservable } from "@/core/state";
 import { limitCharacters } from "@/kit/forms";
 import { AppBurst } from "@/kit/particles";
 import { AppTextScaleCap } from "@/kit/window";
-import { DadiruPainter, DadiruSurface } from "../../ask_pet";
+import { DadiruPainter, DadiruSurface } from "@/features/ask_pet";
 import { paintFromNextFrame, SpeechTail, TrailLayer } from "./intro_canvases";
 import type { IntroScene } from "./intro_scene";
 import { useClockFrame } from "./intro_page_parts";

@@ -1,6 +1,6 @@
 import { characterCount } from "@/kit/forms";
 import { clamp, cubicBezier } from "@/kit/motion";
-import { DadiruPose } from "../../ask_pet";
+import { DadiruPose } from "@/features/ask_pet";
 
 // The fixed numbers and curves of the intro scene, shared by its state and its painters.
 

@@ -3,7 +3,7 @@ import { useObservable } from "@/core/state";
 import { AppSymbol } from "@/kit/brand";
 import { AppMotion, AppPressEffect } from "@/kit/motion";
 import { AppTextScaleCap } from "@/kit/window";
-import { AuthSubmitButton } from "../../auth";
+import { AuthSubmitButton } from "@/features/auth";
 import type { IntroClock } from "./intro_clock";
 import type { IntroScene } from "./intro_scene";
 import styles from "./dadiru_onboarding.module.css";

@@ -2,7 +2,8 @@ import type { Haptics } from "@/core/platform";
 import { Observable } from "@/core/state";
 import { clamp } from "@/kit/motion";
 import { SeededRandom } from "@/kit/particles";
-import { DadiruPose, type FrameScheduler } from "../../ask_pet";
+import { DadiruPose, type FrameScheduler } from "@/features/ask_pet";
+import { StageTicker } from "@/features/auth";
 import { IntroClock } from "./intro_clock";
 import {
   AWAKE_SECONDS,
@@ -25,7 +26,6 @@ import {
   swoopBezier,
   targetPose,
 } from "./intro_motion";
-import { StageTicker } from "../../auth";
 
 export interface IntroSceneOutlets {
   haptics: Pick<Haptics, "selectionClick" | "lightImpact">;

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import type { Haptics, NavigatorController } from "@/core/platform";
-import type { FrameScheduler } from "../../ask_pet";
+import type { FrameScheduler } from "@/features/ask_pet";
+import { openEmergencyGuide as openGuide } from "@/features/emergency";
 import type { DadiruFormResult } from "../form/dadiru_form_page";
-import { openEmergencyGuide as openGuide } from "../../emergency";
 import { DadiruOnboardingFlow } from "./dadiru_onboarding_flow";
 import { DadiruOnboardingRoute } from "./dadiru_onboarding_route";
 

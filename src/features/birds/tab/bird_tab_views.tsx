@@ -7,9 +7,9 @@ import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
 import { AppContentTransition, AppPressEffect } from "@/kit/motion";
 import { MainTabCard } from "@/kit/page";
 import { useTextScale } from "@/kit/window";
-import { MascotBadge } from "../../ask_pet";
+import { MascotBadge } from "@/features/ask_pet";
+import { FeatureGuideTarget } from "@/features/guides";
 import { birthLabel, companionship } from "../form/dadiru_labels";
-import { FeatureGuideTarget } from "../../guides";
 import { HubSection } from "./hub_section";
 import styles from "./bird_tab.module.css";
 

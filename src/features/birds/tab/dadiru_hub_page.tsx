@@ -6,13 +6,13 @@ import type { FeatureClients } from "@/core/services";
 import { useObservable, usePageController } from "@/core/state";
 import { AppNotice } from "@/kit/buttons";
 import { GroupedPage, MainTabHeader } from "@/kit/page";
-import { GuestExamples } from "../../guest";
-import { DadiruFormPage, openDadiruForm, type DadiruFormResult } from "../form/dadiru_form_page";
+import { GuestExamples } from "@/features/guest";
 import {
   FeatureGuideTarget,
   useFeatureGuideContinuation,
   useFeatureGuideProgress,
-} from "../../guides";
+} from "@/features/guides";
+import { DadiruFormPage, openDadiruForm, type DadiruFormResult } from "../form/dadiru_form_page";
 import type { BirdCarePages, BirdFeaturePages, DadiruAskAi } from "../detail/bird_page_services";
 import {
   pushComingPage,

@@ -7,7 +7,7 @@ import {
   careDayTitle,
   careDeviceLine,
   careOpenEvents,
-} from "../../care";
+} from "@/features/care";
 import { HubSection } from "./hub_section";
 import { objectId, useSectionLoader } from "./section_loader";
 import styles from "./bird_tab.module.css";

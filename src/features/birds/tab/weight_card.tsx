@@ -12,7 +12,7 @@ import { AppSymbol } from "@/kit/brand";
 import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
 import { MainTabCard } from "@/kit/page";
 import { useElementWidth, useTextScale } from "@/kit/window";
-import { FeatureGuideTarget, useFeatureGuideComplete } from "../../guides";
+import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
 import {
   misreadingNote,
   sparklinePoints,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { screen } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { JiutongNoticesPage, type JiutongNoticesPageProps } from "@/features/jiutong";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { renderInApp } from "@/test/render_harness";
-import { JiutongNoticesPage, type JiutongNoticesPageProps } from "../../jiutong";
 import { comingPages } from "./coming_pages";
 
 // Until a feature lands, each of its entries says one name, whichever way it was reached.

@@ -1,4 +1,4 @@
-import { EmergencyEntryCard as Card } from "../../emergency";
+import { EmergencyEntryCard as Card } from "@/features/emergency";
 
 /** The emergency guide's entry on the session page, in its full layout. */
 export function EmergencyEntryCard() {

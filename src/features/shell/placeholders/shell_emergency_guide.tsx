@@ -1,5 +1,5 @@
 import { useNavigator } from "@/core/platform";
-import { EmergencyGuidePage, type EmergencyGuidePageProps } from "../../emergency";
+import { EmergencyGuidePage, type EmergencyGuidePageProps } from "@/features/emergency";
 import { LearningSafetyPage } from "./coming_pages";
 
 // The emergency guide as the shell pushes it, with the offline safety lookup.

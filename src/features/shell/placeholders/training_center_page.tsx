@@ -1,6 +1,6 @@
 import type { CurrentPetStore } from "@/core/dadiru";
-import { GuestExamples, GuestTrainingGuideCard } from "../../guest";
-import { TrainingGuideCard } from "../../guides";
+import { GuestExamples, GuestTrainingGuideCard } from "@/features/guest";
+import { TrainingGuideCard } from "@/features/guides";
 import { FeaturePlaceholderPage } from "../shell_tab_page";
 
 export interface TrainingCenterPageProps {

@@ -1,0 +1,34 @@
+import type { ReactNode } from "react";
+import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
+import type { AppLifecycle, MediaGallery, SecureTokenStorage } from "@/core/platform";
+import type { FeatureClients } from "@/core/services";
+import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
+import type { OpenWatchJiuzhenEntry } from "./history/anomaly_controller";
+
+/** What the device hub hands on, unchanged, to every page it hosts or opens. */
+export interface WatchDeviceHubServices {
+  api: WatchApi;
+  dadiruApi: DadiruApi;
+  /** The composition root's clients that load on first use (health, care). */
+  featureClients: () => Promise<FeatureClients>;
+  onUnauthorized: () => void;
+  lifecycle: AppLifecycle;
+  storage: SecureTokenStorage;
+  playbackFactory: WatchPlaybackFactory;
+  gallery: MediaGallery;
+  openPairingGuide: (device: WatchDevice) => Promise<unknown>;
+  /** The shell's health file, opened from an anomaly clue. */
+  openJiuzhenEntry?: OpenWatchJiuzhenEntry;
+  /** The picker's "添加设备": the add-device chooser, in the caller's guide scope. */
+  onAddDevice: () => Promise<unknown>;
+  /** The picker's "接受邀请". */
+  onAcceptInvitation: () => Promise<unknown>;
+  /** The speech coach's home for a bird, with this stand chosen; resolves when it closes. */
+  openCoachHome?: (bird: DadiruProfile, deviceId: string) => Promise<unknown>;
+  /** One speech-coach session's answers and results; resolves when it closes. */
+  openCoachSession?: (sessionId: string) => Promise<unknown>;
+  /** The new-bird form; resolves when it closes. */
+  addBird?: () => Promise<unknown>;
+  /** The caller's guide wrapper for the pages the hub pushes. */
+  wrap?: (page: ReactNode) => ReactNode;
+}
