@@ -253,12 +253,8 @@ export function writeIndexes(area, program) {
       domainIndex,
       [`// What other areas use of ${area}/${domain}.`, ...inner, ""].join("\n"),
     );
-    lines.push(
-      exportLine(
-        group.map((row) => ({ ...row, original: row.name })),
-        `./${domain}`,
-      ),
-    );
+    // The folder's index holds only what other areas use: the area passes all of it on.
+    lines.push(`export * from "./${domain}";`);
   }
   writeFileSync(indexFile, [...lines, ""].join("\n"));
   return { kept: kept.length, dropped: rows.length - kept.length };
