@@ -1,7 +1,8 @@
-import { Suspense, useState, useSyncExternalStore, type ReactNode } from "react";
+import { Suspense, useState, type ReactNode } from "react";
 import type { FeatureGuideProgressHolder, GuidedFeature } from "@/core/guides";
 import type { CurrentPetStore } from "@/core/dadiru";
 import type { AppLifecycle } from "@/core/platform";
+import { useObservable } from "@/core/state";
 import { lazyDoor } from "@/kit/boundary";
 import { AppEmptyState } from "@/kit/buttons";
 import { AppPracticeSkeleton } from "@/kit/loading";
@@ -283,12 +284,11 @@ function MemberTraining({
 
 /** The bird store's load state as the training tab reads it. */
 function useStoreState(store: CurrentPetStore): { waiting: boolean; failed: boolean } {
-  const snapshot = () => {
-    const noBird = store.current == null;
-    if ((store.loading || !store.hasLoaded) && noBird) return "waiting";
-    return noBird && store.error ? "failed" : "ready";
-  };
-  const state = useSyncExternalStore(store.subscribe, snapshot, snapshot);
+  const state = useObservable(store, (pets) => {
+    const noBird = pets.current == null;
+    if ((pets.loading || !pets.hasLoaded) && noBird) return "waiting";
+    return noBird && pets.error ? "failed" : "ready";
+  });
   return { waiting: state === "waiting", failed: state === "failed" };
 }
 
