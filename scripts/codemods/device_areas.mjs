@@ -151,8 +151,8 @@ function indexExports(indexFile, program) {
     if (!ts.isExportDeclaration(statement) || !statement.moduleSpecifier) {
       throw new Error(`${indexFile}: only re-exports are expected in an index`);
     }
-    const spec = statement.moduleSpecifier.text;
-    const module = resolveSpecifier(indexFile, spec);
+    const specifier = statement.moduleSpecifier.text;
+    const module = resolveSpecifier(indexFile, specifier);
     if (statement.exportClause && ts.isNamedExports(statement.exportClause)) {
       for (const element of statement.exportClause.elements) {
         rows.push({

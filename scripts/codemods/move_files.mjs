@@ -83,20 +83,20 @@ export function specifierFor(
   }
   const fromArea = areaOf(fromFile, srcDir);
   const toArea = areaOf(target, srcDir);
-  let spec;
+  let specifier;
   if (fromArea === null) {
     // Outside src/ the form stays what it was.
-    spec = written.startsWith("@/")
+    specifier = written.startsWith("@/")
       ? `@/${posix(path.relative(srcDir, to))}`
       : relativeSpecifier(fromFile, to);
   } else if (toArea !== null && fromArea === toArea) {
-    spec = relativeSpecifier(fromFile, to);
+    specifier = relativeSpecifier(fromFile, to);
   } else if (toArea !== null) {
-    spec = `@/${posix(path.relative(srcDir, to))}`;
+    specifier = `@/${posix(path.relative(srcDir, to))}`;
   } else {
-    spec = relativeSpecifier(fromFile, to);
+    specifier = relativeSpecifier(fromFile, to);
   }
-  return spec + query;
+  return specifier + query;
 }
 
 /** Where a specifier of `fromFile` resolves on disk, and whether it names a folder's index. */
@@ -123,10 +123,13 @@ export function rewriteImports(text, oldFile, newFile, moves, srcDir = src) {
     const at = resolved(oldFile, written, srcDir);
     if (!at) continue;
     const target = moves.get(at.target) ?? at.target;
-    const spec = specifierFor(newFile, target, written, { srcDir, namesFolder: at.namesFolder });
-    if (spec === written) continue;
+    const specifier = specifierFor(newFile, target, written, {
+      srcDir,
+      namesFolder: at.namesFolder,
+    });
+    if (specifier === written) continue;
     const quote = out[entry.start];
-    out = out.slice(0, entry.start) + quote + spec + quote + out.slice(entry.end);
+    out = out.slice(0, entry.start) + quote + specifier + quote + out.slice(entry.end);
   }
   return out;
 }
