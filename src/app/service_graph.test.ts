@@ -94,7 +94,6 @@ describe("prepareServiceGraph", () => {
     const httpAdapter = () => Promise.reject(new Error("offline"));
     const graph = await prepareServiceGraph(memoryPlatformLayers({ httpAdapter }).platform);
     const watch = graph.watchClient;
-    expect(graph.watchApi).toBe(watch);
     expect(watch.behavior).toBe(graph.jiujieApi);
     expect(watch.training).toBe(graph.jiuyanApi);
     expect(watch.observation).toBe(graph.jiutongApi);
@@ -104,7 +103,7 @@ describe("prepareServiceGraph", () => {
     expect(domainClients.made).toEqual({ watch: 0, household: 0 });
 
     await Promise.allSettled([
-      graph.watchApi.list(),
+      watch.list(),
       watch.get("1"),
       graph.householdClient.getVetContacts(),
       graph.careApi.household.getVetContacts(),

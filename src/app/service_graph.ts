@@ -95,7 +95,6 @@ function lazyAppClients(
     contentApi: late("contentApi"),
     mediaApi: late("mediaApi"),
     watchClient,
-    watchApi: watchClient,
     householdClient,
     careApi: late("careApi", { intents, household: householdClient }),
     jiuzhenApi: late("jiuzhenApi", { parrots: dadiruApi }),

@@ -84,7 +84,6 @@ function linkedClients(client: ApiClient, start: StartClients, intents: CareInte
   return {
     ...clients,
     watchClient,
-    watchApi: watchClient,
     householdClient,
     householdApi: () => household.preload(),
     featureClients: () => features.preload(),

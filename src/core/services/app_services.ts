@@ -39,9 +39,7 @@ export interface AppServices extends FeatureClients {
   dadiruApi: DadiruApi;
   jiutongApi: JiutongApi;
   mediaApi: MediaApi;
-  /** The device client's reads the shell and the home tab need; it loads on first use. */
-  watchApi: Pick<WatchApi, "get" | "list">;
-  /** The whole device client, the one `watchApi` reads through. */
+  /** The device client; its code loads on first use. */
   watchClient: WatchApi;
   /** The household client, the one `careApi.household` answers. */
   householdClient: HouseholdApi;

@@ -106,7 +106,7 @@ function HomeTab({
       services.featureClients().then((made) => ({
         careApi: made.careApi,
         recentTasksApi: made.jiujieApi,
-        watchApi: services.watchApi,
+        watchApi: services.watchClient,
       })),
   );
   return (

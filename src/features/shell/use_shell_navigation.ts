@@ -201,7 +201,7 @@ export function useShellNavigation(
       featurePage,
     };
     // The device client of the shortcuts' reloads is the graph's, the same for the app's life.
-    const { watchApi } = props.services;
+    const { watchClient: watchApi } = props.services;
     let made: ShellDeviceActions | null = null;
     // Made once the parts have come; the device pages it opens are flows of the route table.
     const devices = lazyClient(

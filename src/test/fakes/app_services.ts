@@ -42,7 +42,6 @@ export function appServicesOver(client: ApiClient, options: TestServicesOptions 
     dadiruApi,
     jiutongApi,
     mediaApi: new MediaApi(client),
-    watchApi: watchClient,
     watchClient,
     householdClient,
     ...features,
