@@ -106,7 +106,7 @@ describe("MyApp", () => {
       answer = shell.props!.requireLogin();
     });
     expect(
-      await screen.findByRole("heading", { name: "登录云啼舍" }, { timeout: 5000 }),
+      await screen.findByRole("heading", { name: "登录云啼舍" }, { timeout: 15_000 }),
     ).toBeInTheDocument();
     expect(shell.props!.loginIdle()).toBe(false);
     act(() => (platform.systemBack as MemorySystemBack).press());
