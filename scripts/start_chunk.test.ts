@@ -113,6 +113,8 @@ const AFTER_FIRST_FRAME = [
   "src/features/shell/shell_device_actions.ts",
   "src/features/shell/shell_notice_targets.tsx",
   "src/kit/split/app_split_view.tsx",
+  // The log's rules arrive once the first screen is up; lines wait for them in memory.
+  "src/core/logging/log_sanitizer.ts",
 ];
 
 /**

@@ -7,9 +7,12 @@ import {
   defaultDiagnosticDeps,
 } from "../../src/core/diagnostics";
 import { WorkerSnapshotReader } from "../../src/core/diagnostics";
-import { AppLog } from "../../src/core/logging/app_log";
-import { flushLogs, initializeStorage } from "../../src/core/logging/log_storage";
+import { AppLog, flushLogs } from "../../src/core/logging/app_log";
+import { initializeStorage } from "../../src/core/logging/log_storage";
+import { handLogRules } from "./log_rules";
 import { defaultAppFolders } from "../../src/core/platform/app_folders_browser";
+
+handLogRules();
 
 const deps = defaultDiagnosticDeps();
 

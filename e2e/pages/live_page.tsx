@@ -3,7 +3,9 @@
 import { StrictMode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/kit/theme/app_theme.css";
-import { exportLogs, flushLogs, initializeStorage } from "../../src/core/logging/log_storage";
+import { exportLogs, flushLogs } from "../../src/core/logging/app_log";
+import { initializeStorage } from "../../src/core/logging/log_storage";
+import { handLogRules } from "./log_rules";
 import { defaultAppFolders } from "../../src/core/platform/app_folders_browser";
 import { ApiClient } from "../../src/core/network/api_client";
 import { TokenStore } from "../../src/core/network/token_store";
@@ -16,6 +18,8 @@ import {
   type WatchPlaybackOptions,
 } from "../../src/core/watch";
 import { videoPictureDigest } from "../support/video_digest";
+
+handLogRules();
 
 const PHASE_TEXT: Record<WatchConnectionPhase, string> = {
   connecting: "正在申请观看许可",

@@ -7,7 +7,9 @@ import { createRoot } from "react-dom/client";
 import "../../src/kit/theme/app_theme.css";
 import { AuthApi } from "../../src/core/auth/auth_api";
 import type { AppLoginSession } from "../../src/core/auth/auth_models";
-import { LogStorage, flushLogs, setLogStorage } from "../../src/core/logging/log_storage";
+import { flushLogs } from "../../src/core/logging/app_log";
+import { LogStorage, setLogStorage } from "../../src/core/logging/log_storage";
+import { handLogRules } from "./log_rules";
 import { ApiClient } from "../../src/core/network/api_client";
 import { TokenStore } from "../../src/core/network/token_store";
 import { joinPath } from "../../src/core/platform/app_folders";
@@ -31,6 +33,8 @@ import { LoginPage } from "../../src/features/auth";
 import { AppCelebrationHost } from "../../src/kit/particles";
 import { AppRevealRoute, AppTapOrigin } from "../../src/kit/reveal";
 import { AppTextScaleCap, AppWindowMetricsScope } from "../../src/kit/window";
+
+handLogRules();
 
 const params = new URLSearchParams(location.search);
 

@@ -1,9 +1,12 @@
 // Drives the default storage client over the browser's private file system and the app log.
-import { AppLog } from "../../src/core/logging/app_log";
-import { flushLogs, initializeStorage } from "../../src/core/logging/log_storage";
+import { AppLog, flushLogs } from "../../src/core/logging/app_log";
+import { initializeStorage } from "../../src/core/logging/log_storage";
+import { handLogRules } from "./log_rules";
 import { defaultAppFolders } from "../../src/core/platform/app_folders_browser";
 import { FakeShareSheet } from "../../src/core/platform/share_sheet";
 import { defaultAppStorageClient } from "../../src/core/settings/app_storage_default";
+
+handLogRules();
 
 const share = new FakeShareSheet();
 const client = defaultAppStorageClient({ shareSheet: share });

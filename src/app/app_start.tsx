@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { AppLog } from "@/core/logging";
 import type { AppPlatformLayers } from "./app_platform_layers";
 import { AppRootSwitcher } from "./app_roots";
 import { prepareServiceGraph, type PrepareOptions } from "./service_graph";
@@ -10,5 +11,9 @@ export async function startApp(
   platform: AppPlatformLayers,
   options: PrepareOptions = {},
 ): Promise<ReactNode> {
+  // The log's rules wait for the first screen, so they never hold up the shell; until then its
+  // lines wait in memory.
+  const shown = platform.firstScreen?.shown ?? Promise.resolve();
+  void shown.then(() => AppLog.loadRulesFrom(() => import("@/core/logging/log_sanitizer")));
   return <AppRootSwitcher graph={await prepareServiceGraph(platform, options)} />;
 }

@@ -1,5 +1,6 @@
 import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
+import { AppLog } from "@/core/logging";
 import { afterEach, beforeAll } from "vitest";
 import { cleanup, configure } from "@testing-library/react";
 import { preloadMotion } from "@/core/platform";
@@ -17,3 +18,6 @@ beforeAll(() =>
   Promise.all([preloadMotion(), preloadParticles(), preloadSymbols(), preloadRevealRims()]),
 );
 afterEach(() => cleanup());
+
+// The app hands the log its rules once its first screen is up; tests have them from the start.
+void AppLog.loadRulesFrom(() => import("@/core/logging/log_sanitizer"));

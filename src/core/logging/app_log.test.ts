@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileSystem, memoryAppFolders } from "@/core/platform";
 import { AppLog, TOOLKIT_ERROR_TAG, ToolkitErrors } from "./app_log";
+import { sanitize } from "./log_sanitizer";
 import { LogStorage, setLogStorage } from "./log_storage";
+
+beforeAll(() => AppLog.loadRulesFrom(() => import("./log_sanitizer")));
 
 const jwt = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjMifQ.c2lnbmF0dXJl";
 
-describe("AppLog.sanitize", () => {
+describe("sanitize", () => {
   it.each([
     ["Bearer token", "auth Bearer abc.DEF-123 sent", "auth Bearer <redacted> sent"],
     ["lower-case bearer", "bearer abc123", "Bearer <redacted>"],
@@ -41,20 +44,20 @@ describe("AppLog.sanitize", () => {
       "GET /api/v2/parrots/<id>/records/<id>",
     ],
   ])("%s", (_name, input, expected) => {
-    expect(AppLog.sanitize(input)).toBe(expected);
+    expect(sanitize(input)).toBe(expected);
   });
 
   it("scrubs a URL whole before the path scrub can see its path", () => {
-    expect(AppLog.sanitize("see http://x.test/parrots/123?code=9")).toBe("see <url>");
+    expect(sanitize("see http://x.test/parrots/123?code=9")).toBe("see <url>");
   });
 
   it("cuts 16,001 characters to 16,000 followed by an ellipsis", () => {
-    const result = AppLog.sanitize("a".repeat(16_001));
+    const result = sanitize("a".repeat(16_001));
     expect(result).toBe(`${"a".repeat(16_000)}…`);
   });
 
   it("leaves exactly 16,000 characters alone", () => {
-    expect(AppLog.sanitize("a".repeat(16_000))).toBe("a".repeat(16_000));
+    expect(sanitize("a".repeat(16_000))).toBe("a".repeat(16_000));
   });
 });
 
@@ -90,6 +93,7 @@ describe("AppLog.write", () => {
   });
 
   async function logText(): Promise<string> {
+    await AppLog.settled();
     await storage.flushLogs();
     return new TextDecoder().decode(await fs.read("/support/logs/runtime.log"));
   }
@@ -126,6 +130,79 @@ describe("AppLog.write", () => {
   });
 });
 
+describe("AppLog before its rules load", () => {
+  let fs: MemoryFileSystem;
+  let storage: LogStorage;
+  const rules = () => import("./log_sanitizer");
+
+  beforeEach(async () => {
+    vi.resetModules();
+    fs = new MemoryFileSystem();
+    storage = new LogStorage(memoryAppFolders(fs));
+    await storage.initializeStorage();
+  });
+
+  afterEach(() => {
+    vi.resetModules();
+  });
+
+  /** A fresh log, not yet told where its rules are, over this test's storage. */
+  async function freshLog() {
+    const log = await import("./app_log");
+    (await import("./log_storage")).setLogStorage(storage);
+    return log;
+  }
+
+  async function stored(): Promise<string> {
+    await storage.flushLogs();
+    return (await fs.size("/support/logs/runtime.log")) !== undefined
+      ? new TextDecoder().decode(await fs.read("/support/logs/runtime.log"))
+      : "";
+  }
+
+  const messages = (text: string) =>
+    text
+      .trimEnd()
+      .split("\n")
+      .map((line) => line.replace(/^\S+ /, ""));
+
+  it("holds the first lines until the rules arrive, then writes them sanitised and in order", async () => {
+    const { AppLog: log, flushLogs } = await freshLog();
+    log.write("a", "first Bearer abc");
+    log.write("b", "second password=hunter2");
+    await flushLogs();
+    expect(await stored()).toBe("");
+    await log.loadRulesFrom(rules);
+    log.write("c", "third");
+    expect(messages(await stored())).toEqual([
+      "a first Bearer <redacted>",
+      "b second password=<redacted>",
+      "c third",
+    ]);
+  });
+
+  it("writes nothing raw while the rules fail to load, and everything once they do", async () => {
+    const { AppLog: log, flushLogs } = await freshLog();
+    await log.loadRulesFrom(() => Promise.reject(new Error("chunk failed")));
+    log.write("a", "token=secret-1");
+    await flushLogs();
+    expect(await stored()).toBe("");
+    await log.loadRulesFrom(rules);
+    log.write("b", "token=secret-2");
+    await flushLogs();
+    expect(messages(await stored())).toEqual(["a token=<redacted>", "b token=<redacted>"]);
+  });
+
+  it("keeps only the newest lines while it waits", async () => {
+    const { AppLog: log, MAX_WAITING_LINES } = await freshLog();
+    for (let i = 0; i <= MAX_WAITING_LINES; i += 1) log.write("n", `line ${i}`);
+    await log.loadRulesFrom(rules);
+    const lines = messages(await stored());
+    expect(lines).toHaveLength(MAX_WAITING_LINES);
+    expect(lines[0]).toBe("n line 1");
+  });
+});
+
 describe("AppLog.installToolkitErrorHandler", () => {
   let fs: MemoryFileSystem;
   let storage: LogStorage;
@@ -149,6 +226,7 @@ describe("AppLog.installToolkitErrorHandler", () => {
     AppLog.installToolkitErrorHandler();
     const error = new Error("render failed");
     ToolkitErrors.report(error, "\n    at ParrotCard");
+    await AppLog.settled();
     await storage.flushLogs();
     const text = new TextDecoder().decode(await fs.read("/support/logs/runtime.log"));
     expect(text).toContain(` ${TOOLKIT_ERROR_TAG} Error: render failed\nError: render failed\n`);
@@ -160,6 +238,7 @@ describe("AppLog.installToolkitErrorHandler", () => {
     ToolkitErrors.reporter = undefined;
     AppLog.installToolkitErrorHandler();
     expect(() => ToolkitErrors.report("plain text")).not.toThrow();
+    await AppLog.settled();
     await storage.flushLogs();
     const text = new TextDecoder().decode(await fs.read("/support/logs/runtime.log"));
     expect(text).toMatch(/ ui\.error plain text\n$/);

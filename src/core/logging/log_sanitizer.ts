@@ -3,10 +3,13 @@
 // crafted line must not stall the worker. Patterns that could backtrack are written so they
 // cannot, or are driven by a loop that gives up once no later match is possible.
 
+import { scrubPath } from "./log_path_scrub";
+
 const MAX_MESSAGE_CHARS = 16_000;
 
-const PRIVATE_KEY_BEGIN = /-----BEGIN [^-]*PRIVATE KEY-----/g;
-const PRIVATE_KEY_END = /-----END [^-]*PRIVATE KEY-----/g;
+// PEM keys, and PGP's armoured "PRIVATE KEY BLOCK".
+const PRIVATE_KEY_BEGIN = /-----BEGIN [^-]*PRIVATE KEY(?: BLOCK)?-----/g;
+const PRIVATE_KEY_END = /-----END [^-]*PRIVATE KEY(?: BLOCK)?-----/g;
 const URL_PATTERN = /https?:\/\/[^\s<>"']+/g;
 // Sockets, streams, files and app links carry tickets and signatures in their queries too. The
 // scheme is bounded so that a long dotted word is not rescanned from each of its letters.
@@ -27,11 +30,13 @@ const HEADER_CREDENTIAL =
 const SECRET_KEYS =
   "password|currentPassword|newPassword|accessToken|refreshToken|token|authorization|cookie|" +
   "secret|privateKey|credential|encrypt-key|code|passwd|pwd|refresh|key|sig|signature|ticket|" +
-  "username|passphrase|session(?:[_-]?id)?|sessid|accessKeyId|密码|验证码|动态码|口令|" +
-  "(?<![a-z])(?:sign|sid|otp|pin)";
-// A key and its separator, also percent-encoded ("%22password%22%3A", "password%3D").
-const KEY_QUOTE = String.raw`(?:\\?["']|%22)?`;
-const KEY_SEPARATOR = String.raw`\s*(?:[:=：]|%3[ADad])\s*`;
+  "username|passphrase|session(?:[_-]?id)?|sessid|accessKeyId|(?:access[_-]?key|secret)[_-]?id|" +
+  "密码|验证码|动态码|口令|(?<![a-z])(?:sign|sid|otp|pin|pass|pw|c?nonce)";
+// A key and its separator, also percent-encoded, once or more ("%22password%22%3A",
+// "password%3D", "password%253D").
+const PERCENT = "%(?:25){0,3}";
+const KEY_QUOTE = String.raw`(?:\\?["']|${PERCENT}22)?`;
+const KEY_SEPARATOR = String.raw`\s*(?:[:=：]|${PERCENT}3[ADad])\s*`;
 const SECRET_VALUE = [
   // A value an earlier rule already replaced stays as it is, "ice-pwd:<redacted>" for one.
   "<(?:redacted|url)>",
@@ -48,107 +53,80 @@ const SECRET_PAIR = new RegExp(
 );
 // An unquoted password may hold blanks: all of it up to the end of the line or of the field.
 const PASSWORD_PAIR = new RegExp(
-  String.raw`((?:password|passwd|pwd|passphrase|密码|口令)${KEY_SEPARATOR})(?![<"'\\]|%22)[^\r\n,;}\]]+`,
+  String.raw`((?:password|passwd|pwd|passphrase|密码|口令|(?<![a-z])(?:pass|pw))${KEY_SEPARATOR})` +
+    String.raw`(?![\s<"'\\]|${PERCENT}22)[^\r\n,;}\]]+`,
   "gi",
 );
+// A key name written with escapes ("pass%77ord", "p\u0061ssword") is read decoded: a run of key
+// letters and escapes before a separator. The run starts only where no run goes on before it,
+// so that no letter starts a scan twice, and an encoded quote or separator ends it.
+const QUOTE_OR_SEPARATOR = String.raw`${PERCENT}(?:22|3[ADad])`;
+const ESCAPED_KEY = new RegExp(
+  String.raw`(?:(?<=${QUOTE_OR_SEPARATOR})|(?<![A-Za-z0-9_%\\-]))` +
+    String.raw`((?:[A-Za-z0-9_-]|%(?!${QUOTE_OR_SEPARATOR.slice(1)})[0-9A-Fa-f]{2}|\\u[0-9A-Fa-f]{4})+)` +
+    String.raw`(?=${KEY_QUOTE}${KEY_SEPARATOR})`,
+  "g",
+);
+const SECRET_KEY = new RegExp(String.raw`(?:${SECRET_KEYS})$`, "i");
+// In a sentence: "the password is hunter2". Words that say what is wrong with it stay.
+const PASSWORD_SENTENCE =
+  /\b((?:password|passwd|passphrase|pwd)\s+(?:is|was)\s+)(?!(?:not|too|required|incorrect|wrong|invalid|empty|missing|set|correct|weak|expired|changed|reset|blank|null|undefined)\b)[^\s,;]+/gi;
+// One-time codes in a sentence: "your code is 604213", "otp 604213". A bare "code 40001" is a
+// business code and stays.
+const CODE_SENTENCE =
+  /(?<![a-z])((?:(?:code|otp|pin|passcode)\s+(?:is|was)|otp|passcode)\s+)\d{4,8}(?!\d)/gi;
+// A session's UUID written after the word: "session 550e8400-e29b-…".
+const SESSION_UUID =
+  /\b(session(?:[ _-]?id)?\s+)[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(?![0-9a-f])/gi;
 // Codes and passwords written straight after their word: "验证码482913", "您的验证码为 604213".
 const GLUED_SECRET =
   /(验证码|动态码|校验码|密码|口令)((?:为|是)?\s*)[A-Za-z0-9!@#$%^&*._+-]{4,}|(?<![a-z])(code|otp|pin)\d{4,8}(?!\d)/gi;
 // The rest of a Digest header: its nonce, user name and response all let a request be replayed.
 const DIGEST_CREDENTIAL = /\b(Digest\s+)(?=[A-Za-z]+=)[^\r\n]*/gi;
 // Cloud access-key ids (AWS, Aliyun) are secrets' halves that name the account.
-const ACCESS_KEY_ID = /\b(?:AKIA|ASIA|LTAI)[A-Za-z0-9]{12,}\b/g;
+const ACCESS_KEY_ID = /\b(?:AKIA|ASIA|LTAI|AKID)[A-Za-z0-9]{12,}\b/g;
 // Bare hex of 32 digits or more, of digits and letters both: tokens, session ids and keys logged
 // without their name.
 const LONG_HEX = /(?<![0-9A-Fa-f])[0-9A-Fa-f]{32,}(?![0-9A-Fa-f])/g;
-// Card numbers: 16 to 19 digits, grouped or not, of the card ranges, passing the Luhn check.
-const CARD_CANDIDATE = /(?<![\d-])[3-6](?:[ -]?\d){15,18}(?![\d])/g;
+// Card numbers, grouped or not, passing the Luhn check: 16 to 19 digits of the 3 to 6 ranges,
+// 15 of American Express (34, 37) and 16 of the 2-series (2221 to 2720).
+const CARD_CANDIDATE = /(?<![\d-])[2-6](?:[ -]?\d){14,18}(?![\d])/g;
 
 // Parts may be empty: an encrypted token for a shared key has no key part ("eyJ…..iv.ct.tag").
-const JWT_CANDIDATE = /[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]*)*/g;
+// Dots may be percent-encoded.
+const JWT_CANDIDATE = /[A-Za-z0-9_-]+(?:(?:\.|%2[Ee])[A-Za-z0-9_-]*)*/g;
+const JWT_DOT = /(\.|%2[Ee])/;
+// A header of "{ " or "{" and a line end encodes to these; unlike "eyJ", only at a part's start.
+const JWT_SPACED_HEADER = /^e(?:yA|w[0ok])[A-Za-z0-9_-]{8}/;
 // Mainland identity card: region, birth date, sequence and check character.
 const ID_CARD_NUMBER =
   /(?<!\d)[1-9]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx](?!\d)/g;
 // Mainland mobile number, optionally with the country code and grouped 3-4-4.
 const MOBILE_NUMBER = /(?<!\d)(?:\+?86[- ]?)?1[3-9]\d(?:[- ]?\d{4}){2}(?!\d)/g;
 
-const COLLECTIONS =
-  "pets|parrots|users|devices|events|sessions|records|posts|orders|tasks|captures|recordings|" +
-  "anomalies|media|targets|profiles|families|clips|comments|invitations|reports|members|" +
-  "uploads|avatars";
-// Storage keys such as "avatars/8812/a.png" name these two without a leading slash.
-const RESOURCE_PATH = new RegExp(
-  String.raw`(?:\/|(?<![A-Za-z0-9._\/-])(?=(?:uploads|avatars)\/))(${COLLECTIONS})\/([A-Za-z0-9._-]+)`,
-  "gi",
-);
-
-// Segments after a collection name that are words, not ids.
-const KEPT_SEGMENTS = new Set([
-  "list",
-  "create",
-  "update",
-  "delete",
-  "export",
-  "import",
-  "upload",
-  "search",
-  "summary",
-  "overview",
-  "current",
-  "me",
-  "pair",
-  "today",
-  "reports",
-  "anomalies",
-  "history",
-  "config",
-  "stats",
-  "count",
-  "presets",
-  "targets",
-  "words",
-  "check",
-  "verify",
-  "active",
-  "recent",
-  "defaults",
-  "state",
-  "plan",
-  "quota",
-  "media",
-  "access",
-  "stream",
-  "feedback",
-  "cancel",
-  "revoke",
-  "health",
-  "ask",
-  "free-practice",
-  "weight-history",
-  "watch",
-  "uploads",
-  "avatars",
-  "multipart",
-]);
-
-/**
- * Replaces the id after each collection name in a path. A kept word that is itself a collection
- * ("/media/uploads/u1") is judged again as a collection, so the id after it is replaced as well.
- */
-export function scrubPath(text: string): string {
-  let out = "";
-  let from = 0;
-  RESOURCE_PATH.lastIndex = 0;
-  for (let match; (match = RESOURCE_PATH.exec(text));) {
-    const segment = match[2] ?? "";
-    if (KEPT_SEGMENTS.has(segment.toLowerCase())) {
-      RESOURCE_PATH.lastIndex = match.index + match[0].length - segment.length - 1;
-      continue;
-    }
-    out += text.slice(from, match.index) + match[0].slice(0, -segment.length) + "<id>";
-    from = RESOURCE_PATH.lastIndex;
+function unescapeKey(key: string): string {
+  let out = key;
+  // "%2577" is "%77" encoded once more.
+  for (let round = 0; round < 3 && /%[0-9A-Fa-f]{2}|\\u[0-9A-Fa-f]{4}/.test(out); round += 1) {
+    out = out
+      .replace(/%([0-9A-Fa-f]{2})/g, (_escape, hex: string) =>
+        String.fromCharCode(parseInt(hex, 16)),
+      )
+      .replace(/\\u([0-9A-Fa-f]{4})/g, (_escape, hex: string) =>
+        String.fromCharCode(parseInt(hex, 16)),
+      );
   }
-  return out + text.slice(from);
+  return out;
+}
+
+/** Writes an escaped key name decoded when it names a secret, so that the key rules see it. */
+function unescapeSecretKeys(text: string): string {
+  if (!text.includes("%") && !text.includes("\\u")) return text;
+  return text.replace(ESCAPED_KEY, (key: string) => {
+    if (!/[%\\]/.test(key)) return key;
+    const plain = unescapeKey(key);
+    return SECRET_KEY.test(plain) ? plain : key;
+  });
 }
 
 /**
@@ -171,24 +149,31 @@ function redactPrivateKeys(text: string): string {
 
 const EMAIL_LOCAL = /[A-Za-z0-9._%+-]/;
 const EMAIL_DOMAIN = /[A-Za-z0-9.-]/;
+// The at sign, also percent-encoded or full-width.
+const EMAIL_AT = /@|%40|＠/g;
 
 /**
- * Replaces e-mail addresses. Walked out from each "@", so a long run of address letters without
- * one costs nothing and each letter is looked at at most twice.
+ * Replaces e-mail addresses. Walked out from each at sign, so a long run of address letters
+ * without one costs nothing and each letter is looked at at most twice.
  */
 function redactEmails(text: string): string {
   let out = "";
   let from = 0;
-  for (let at = text.indexOf("@"); at >= 0; at = text.indexOf("@", at + 1)) {
+  // No local part reaches back over an earlier at sign, whose "%40" reads as address letters.
+  let floor = 0;
+  EMAIL_AT.lastIndex = 0;
+  for (let sign; (sign = EMAIL_AT.exec(text));) {
+    const at = sign.index;
+    const after = at + sign[0].length;
     let start = at;
-    while (start > from && EMAIL_LOCAL.test(text[start - 1]!)) start -= 1;
-    let end = at + 1;
+    while (start > Math.max(from, floor) && EMAIL_LOCAL.test(text[start - 1]!)) start -= 1;
+    floor = after;
+    let end = after;
     while (end < text.length && EMAIL_DOMAIN.test(text[end]!)) end += 1;
-    const domain = text.slice(at + 1, end).replace(/[.-]+$/, "");
+    const domain = text.slice(after, end).replace(/[.-]+$/, "");
     if (start === at || !/^[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/.test(domain)) continue;
     out += `${text.slice(from, start)}<email>`;
-    from = at + 1 + domain.length;
-    at = from - 1;
+    from = EMAIL_AT.lastIndex = after + domain.length;
   }
   return out + text.slice(from);
 }
@@ -203,10 +188,20 @@ function luhnValid(digits: string): boolean {
   return sum % 10 === 0;
 }
 
+function cardRange(digits: string): boolean {
+  if (digits.length === 15) return /^3[47]/.test(digits);
+  if (digits.startsWith("2")) {
+    const prefix = Number(digits.slice(0, 4));
+    return digits.length === 16 && prefix >= 2221 && prefix <= 2720;
+  }
+  return digits.length >= 16;
+}
+
 function redactCards(text: string): string {
-  return text.replace(CARD_CANDIDATE, (match) =>
-    luhnValid(match.replace(/[ -]/g, "")) ? "<card>" : match,
-  );
+  return text.replace(CARD_CANDIDATE, (match) => {
+    const digits = match.replace(/[ -]/g, "");
+    return cardRange(digits) && luhnValid(digits) ? "<card>" : match;
+  });
 }
 
 /**
@@ -215,21 +210,25 @@ function redactCards(text: string): string {
  */
 function redactJwts(text: string): string {
   return text.replace(JWT_CANDIDATE, (token) => {
-    const parts = token.split(".");
-    const out: string[] = [];
-    for (let i = 0; i < parts.length;) {
-      const part = parts[i] ?? "";
-      const start = part.indexOf("eyJ");
-      if (start >= 0 && start + 3 < part.length && i + 2 < parts.length) {
-        out.push(`${part.slice(0, start)}<jwt>`);
+    // Parts at even places, the dots that joined them (plain or encoded) at odd ones.
+    const pieces = token.split(JWT_DOT);
+    const parts = (pieces.length + 1) >> 1;
+    let out = "";
+    for (let i = 0; i < parts;) {
+      const part = pieces[2 * i] ?? "";
+      const found = part.indexOf("eyJ");
+      const start = found < 0 && JWT_SPACED_HEADER.test(part) ? 0 : found;
+      if (start >= 0 && start + 3 < part.length && i + 2 < parts) {
+        out += `${part.slice(0, start)}<jwt>`;
         // An encrypted token has five parts: the two after a signed token's three go as well.
-        i += Math.min(5, parts.length - i);
+        i += Math.min(5, parts - i);
       } else {
-        out.push(part);
+        out += part;
         i += 1;
       }
+      if (i < parts) out += pieces[2 * i - 1] ?? "";
     }
-    return out.join(".");
+    return out;
   });
 }
 
@@ -239,26 +238,36 @@ function redactJwts(text: string): string {
  * each line.
  */
 export function redactAcrossLines(text: string): string {
-  return redactPrivateKeys(text)
-    .replace(PASSWORD_PAIR, "$1<redacted>")
-    .replace(SECRET_PAIR, "$1<redacted>");
+  return redactPairs(redactPrivateKeys(text));
 }
 
-/** Removes secrets, URLs, personal numbers and resource ids, then caps the length. */
-export function sanitize(text: string): string {
-  let result = redactPrivateKeys(text)
-    .replace(URL_PATTERN, "<url>")
-    .replace(OTHER_URL, "<url>")
-    .replace(TURN_URI, "<url>")
+/**
+ * The credential rules in the order they must run: the header rules take a scheme word with the
+ * credential after it, before the key rule would take the scheme word alone as the value.
+ */
+function redactPairs(text: string): string {
+  return unescapeSecretKeys(text)
     .replace(BEARER, "Bearer <redacted>")
     .replace(SDP_SECRET, "$1<redacted>")
     .replace(DIGEST_CREDENTIAL, "$1<redacted>")
     .replace(HEADER_CREDENTIAL, "$1<redacted>")
     .replace(PASSWORD_PAIR, "$1<redacted>")
     .replace(SECRET_PAIR, "$1<redacted>")
-    .replace(GLUED_SECRET, (_match, word?: string, joint?: string, short?: string) =>
-      word ? `${word}${joint ?? ""}<redacted>` : `${short ?? ""}<redacted>`,
-    );
+    .replace(PASSWORD_SENTENCE, "$1<redacted>")
+    .replace(CODE_SENTENCE, "$1<redacted>")
+    .replace(SESSION_UUID, "$1<redacted>");
+}
+
+/** Removes secrets, URLs, personal numbers and resource ids, then caps the length. */
+export function sanitize(text: string): string {
+  let result = redactPairs(
+    redactPrivateKeys(text)
+      .replace(URL_PATTERN, "<url>")
+      .replace(OTHER_URL, "<url>")
+      .replace(TURN_URI, "<url>"),
+  ).replace(GLUED_SECRET, (_match, word?: string, joint?: string, short?: string) =>
+    word ? `${word}${joint ?? ""}<redacted>` : `${short ?? ""}<redacted>`,
+  );
   result = redactEmails(redactJwts(result))
     .replace(ACCESS_KEY_ID, "<access-key>")
     .replace(ID_CARD_NUMBER, "<id-card>");
