@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -208,5 +209,23 @@ describe("stand-in service", () => {
     const began = Date.now();
     expect((await fetch(`${origin}/api/v2/public/health`)).status).toBe(200);
     expect(Date.now() - began).toBeGreaterThanOrEqual(140);
+  });
+});
+
+describe("a request that never arrives whole", () => {
+  it("is answered 408 and its connection closed once its time is up", async () => {
+    running = await startService({ testMode: false, port: 0, requestTimeoutMs: 300 });
+    const { hostname, port } = new URL(running.origin);
+    const socket = connect(Number(port), hostname);
+    let answer = "";
+    socket.on("data", (chunk: Buffer) => (answer += chunk.toString()));
+    const began = Date.now();
+    socket.write(
+      "POST /api/v2/auth/login/password HTTP/1.1\r\nhost: x\r\n" +
+        "content-type: application/json\r\ncontent-length: 100\r\n\r\n{",
+    );
+    await new Promise<void>((resolve) => socket.on("close", () => resolve()));
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(Date.now() - began).toBeLessThan(5_000);
   });
 });

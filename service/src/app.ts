@@ -6,6 +6,7 @@ import { ServiceState } from "./state.js";
 import { describeError, installBodyParsing } from "./lib/body.js";
 import { DEFAULT_BODY_LIMIT, installBodyGate } from "./lib/body_gate.js";
 import { registerAppFiles } from "./lib/app_files.js";
+import { installRequestTimeout } from "./lib/request_timeout.js";
 import { installSecurityHeaders } from "./lib/security_headers.js";
 import type { RouteContext, RouteFamily } from "./lib/context.js";
 import { TestControl, installTestHooks, registerTestRoutes } from "./lib/test_control.js";
@@ -41,7 +42,12 @@ export interface ServiceOptions {
   logger?: boolean;
   /** Where codes are printed outside test mode (the console by default). */
   printCode?: (line: string) => void;
+  /** How long a request may take to arrive whole, head and body. */
+  requestTimeoutMs?: number;
 }
+
+/** A client that never finishes sending its request must not hold a connection for long. */
+export const REQUEST_TIMEOUT_MS = 20_000;
 
 export interface RunningService {
   app: FastifyInstance;
@@ -90,6 +96,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
     // Closing means shutting down: a client still holding a response open (an event stream,
     // an unread body) must not keep the process waiting.
     forceCloseConnections: true,
+    requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
   });
   const state = new ServiceState();
   const control = testMode ? new TestControl() : null;
@@ -106,6 +113,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
 
   // Test hooks first: the log shows each request as it came, before any route reads it.
   if (control) installTestHooks(app, control);
+  installRequestTimeout(app, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
   installBodyGate(app, state, control ?? undefined);
   installBodyParsing(app);
   installSecurityHeaders(app);

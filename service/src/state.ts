@@ -50,8 +50,8 @@ export interface SentCode {
   code: string;
   sentAt: number;
   expiresAt: number;
-  /** Wrong entries so far. */
-  wrongTries?: number;
+  /** Wrong entries so far, by client address. */
+  wrongTries?: Map<string, number>;
 }
 
 export interface SecurityEventRecord {

@@ -127,3 +127,18 @@ describe("bodies past the sign-in and account limit", () => {
     expect(snapshot()).toBe(before);
   });
 });
+
+describe("a deeply nested body in test mode", () => {
+  it("is answered by its route and logged with the length it was sent with", async () => {
+    const body = `${"[".repeat(5_000)}${"]".repeat(5_000)}`;
+    const response = await fetch(`${service.origin}/api/v2/app/user`, {
+      method: "PUT",
+      headers: { "content-type": json, authorization: `Bearer ${token}` },
+      body,
+    });
+    expect(response.status).toBeLessThan(500);
+    const logged = service.control!.requests.at(-1)!;
+    expect(logged.path).toBe("/api/v2/app/user");
+    expect(logged.bodyBytes).toBe(body.length);
+  });
+});

@@ -38,6 +38,13 @@ export function limitBodies(app: FastifyInstance, bytes: number): void {
 const badJson = () =>
   Object.assign(new Error("body is not JSON"), { statusCode: 400, code: "BAD_JSON" });
 
+/** The length of each JSON body as sent, before parsing (a deep body need not print again). */
+const rawBodyBytes = new WeakMap<object, number>();
+
+export function sentBodyBytes(request: object): number | undefined {
+  return rawBodyBytes.get(request);
+}
+
 /**
  * JSON bodies are parsed strictly, except a sign-in envelope ("encrypt-key"), whose ciphertext
  * reaches its route as text; any other type arrives as bytes. A route with a body schema that got
@@ -47,6 +54,7 @@ export function installBodyParsing(app: FastifyInstance): void {
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     const raw = typeof body === "string" ? body : body.toString("utf8");
+    rawBodyBytes.set(request, Buffer.byteLength(raw));
     if (!raw.trim()) return done(null, undefined);
     if (request.headers["encrypt-key"] !== undefined) return done(null, raw);
     try {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceState } from "../state.js";
+import { sentBodyBytes } from "./body.js";
 import { QueryParams } from "./params.js";
 import { sleep } from "./time.js";
 
@@ -90,9 +91,7 @@ export class TestControl {
       body: Buffer.isBuffer(raw) ? { bytes: raw.length } : raw,
       bodyBytes: Buffer.isBuffer(raw)
         ? raw.length
-        : raw === undefined
-          ? 0
-          : Buffer.byteLength(typeof raw === "string" ? raw : JSON.stringify(raw)),
+        : (sentBodyBytes(request) ?? (typeof raw === "string" ? Buffer.byteLength(raw) : 0)),
     };
     this.requests.push(entry);
     if (this.requests.length > 5000) this.requests.shift();

@@ -93,6 +93,32 @@ describe("code guessing limits", () => {
   });
 });
 
+describe("a sent code and wrong entries", () => {
+  const phone = "13800138000";
+  const enter = (address: string, code: string) =>
+    post(address, "/api/v2/auth/login/phone", { phone, code, agreed: true, ...device });
+  const sentCode = async () =>
+    (await app.inject({ method: "GET", url: `/__test/auth/last-code?target=${phone}` })).json<{
+      code: string;
+    }>().code;
+
+  it("five wrong entries from one address void it there, not for the owner elsewhere", async () => {
+    expect((await post("198.51.100.5", "/api/v2/auth/sms/code", { phone })).code).toBe(200);
+    const code = await sentCode();
+    for (let i = 0; i < 5; i += 1) await enter("203.0.113.10", "000000");
+    // The guessing address has spent its tries on this code: even the right one fails there.
+    expect((await enter("203.0.113.10", code)).data).toEqual({ reason: "CODE_INVALID" });
+    expect((await enter("198.51.100.5", code)).data).toHaveProperty("accessToken");
+  });
+
+  it("is void for everyone once wrong entries from many addresses add up", async () => {
+    expect((await post("198.51.100.6", "/api/v2/auth/sms/code", { phone })).code).toBe(200);
+    const code = await sentCode();
+    for (let i = 0; i < 50; i += 1) await enter(`192.0.2.${100 + Math.floor(i / 5)}`, "000000");
+    expect((await enter("198.51.100.6", code)).data).toEqual({ reason: "CODE_INVALID" });
+  });
+});
+
 describe("request envelopes that do not open", () => {
   const junk = (address: string) =>
     app.inject({

@@ -47,14 +47,31 @@ export function sendCode(
   return ok(reply, { expireIn: CODE_SECONDS, resendAfter: RESEND_SECONDS });
 }
 
-/** Uses up the code when `code` is it; each wrong entry counts, and too many void the code. */
-function consumeCode(state: ServiceState, target: string, purpose: string, code: string): boolean {
-  const key = `${purpose}:${target}`;
+/**
+ * Past this many wrong entries from everywhere together a sent code is void for everyone: enough
+ * room that a stranger cannot void the owner's code, too little to guess six digits.
+ */
+const CODE_TRIES_EVERYWHERE = 50;
+
+/**
+ * Uses up the code when `code` is it. Wrong entries count per address: too many from one address
+ * void the code there only, so a stranger's guesses do not spend the owner's code.
+ */
+function consumeCode(
+  state: ServiceState,
+  address: string,
+  entered: { target: string; purpose: string; code: string },
+): boolean {
+  const key = `${entered.purpose}:${entered.target}`;
   const sent = state.codes.get(key);
   if (!sent || sent.expiresAt <= state.now()) return false;
-  if (sent.code !== code) {
-    sent.wrongTries = (sent.wrongTries ?? 0) + 1;
-    if (sent.wrongTries >= attemptArea(state).limits.codeTries) state.codes.delete(key);
+  const tries = (sent.wrongTries ??= new Map());
+  if ((tries.get(address) ?? 0) >= attemptArea(state).limits.codeTries) return false;
+  if (sent.code !== entered.code) {
+    tries.set(address, (tries.get(address) ?? 0) + 1);
+    let everywhere = 0;
+    for (const count of tries.values()) everywhere += count;
+    if (everywhere >= CODE_TRIES_EVERYWHERE) state.codes.delete(key);
     return false;
   }
   state.codes.delete(key);
@@ -79,9 +96,8 @@ export function spendCode(
   entered: EnteredCode,
   message = "验证码错误或已过期",
 ): FastifyReply | null {
-  const { target, purpose, code } = entered;
-  const outcome = attempt(state, request.ip, `code:${target}`, () =>
-    consumeCode(state, target, purpose, code),
+  const outcome = attempt(state, request.ip, `code:${entered.target}`, () =>
+    consumeCode(state, request.ip, entered),
   );
   if (outcome === "right") return null;
   if (outcome === "throttled") return tooManyAttempts(reply);
