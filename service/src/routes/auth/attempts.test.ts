@@ -142,4 +142,26 @@ describe("request envelopes that do not open", () => {
     // Another address is still heard.
     expect((await junk("198.51.100.4")).json()).toMatchObject({ data: { reason: "BAD_ENVELOPE" } });
   });
+
+  it("count every try against the work budget, not only the failures", async () => {
+    await post("127.0.0.1", "/__test/auth/attempt-limits", { perAddress: 100, workPerAddress: 3 });
+    for (let i = 0; i < 3; i += 1) await junk("203.0.113.11");
+    expect((await junk("203.0.113.11")).statusCode).toBe(429);
+  });
+});
+
+describe("captcha challenges", () => {
+  const challenge = (address: string) =>
+    app.inject({ method: "GET", url: "/api/v2/auth/captcha/slider", remoteAddress: address });
+
+  it("are drawn for one address only up to its budget", async () => {
+    await post("127.0.0.1", "/__test/auth/attempt-limits", { workPerAddress: 2 });
+    expect((await challenge("203.0.113.12")).statusCode).toBe(200);
+    expect((await challenge("203.0.113.12")).statusCode).toBe(200);
+    expect((await challenge("203.0.113.12")).json()).toMatchObject({
+      code: 429,
+      data: { reason: "TOO_MANY_ATTEMPTS" },
+    });
+    expect((await challenge("198.51.100.7")).statusCode).toBe(200);
+  });
 });

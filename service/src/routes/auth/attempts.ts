@@ -17,6 +17,8 @@ export interface AttemptLimits {
   perAccount: number;
   /** Failed attempts from one client address within the window. */
   perAddress: number;
+  /** Costly work (envelopes opened, captcha challenges drawn) from one address within the window. */
+  workPerAddress: number;
   windowMs: number;
 }
 
@@ -25,6 +27,7 @@ export const DEFAULT_ATTEMPT_LIMITS: AttemptLimits = {
   perPair: 10,
   perAccount: 10,
   perAddress: 30,
+  workPerAddress: 300,
   windowMs: 15 * 60_000,
 };
 
@@ -78,9 +81,20 @@ export function attempt(
   return "wrong";
 }
 
+/** Counts one more use of `kind` from `address`; false once the window's budget is spent. */
+function spend(state: ServiceState, key: string, budget: number): boolean {
+  const { limits, failures } = attemptArea(state);
+  const since = state.now() - limits.windowMs;
+  const recent = (failures.get(key) ?? []).filter((at) => at > since);
+  if (recent.length >= budget) return false;
+  failures.set(key, [...recent, state.now()]);
+  return true;
+}
+
 /**
- * Work that costs the service dearly when it fails (opening a request envelope), limited per
- * client address like guesses: past the limit it is refused without being tried.
+ * Work that costs the service dearly (opening a request envelope), limited per client address:
+ * every try counts against the work budget and each failure against the guessing one; past
+ * either it is refused without being tried.
  */
 export function limitedPerAddress(
   state: ServiceState,
@@ -89,13 +103,19 @@ export function limitedPerAddress(
   work: () => boolean,
 ): "done" | "failed" | "throttled" {
   const { limits, failures } = attemptArea(state);
-  const key = `${kind}:${address}`;
+  const failed = `${kind}:${address}`;
   const since = state.now() - limits.windowMs;
-  const recent = (failures.get(key) ?? []).filter((at) => at > since);
+  const recent = (failures.get(failed) ?? []).filter((at) => at > since);
   if (recent.length >= limits.perAddress) return "throttled";
+  if (!spend(state, `${kind}-work:${address}`, limits.workPerAddress)) return "throttled";
   if (work()) return "done";
-  failures.set(key, [...recent, state.now()]);
+  failures.set(failed, [...recent, state.now()]);
   return "failed";
+}
+
+/** Work that costs the service even when it succeeds (a captcha drawn), limited per address. */
+export function withinWorkBudget(state: ServiceState, address: string, kind: string): boolean {
+  return spend(state, `${kind}-work:${address}`, attemptArea(state).limits.workPerAddress);
 }
 
 export function tooManyAttempts(reply: FastifyReply): FastifyReply {

@@ -4,6 +4,7 @@ import { ACCOUNT_BODY_LIMIT, BodySchema, Type, limitBodies, type Static } from "
 import { openBodies } from "../../lib/body_gate.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
+import { tooManyAttempts, withinWorkBudget } from "../auth/attempts.js";
 import type { ServiceState } from "../../state.js";
 import { encodePng } from "./png.js";
 
@@ -122,7 +123,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   limitBodies(app, ACCOUNT_BODY_LIMIT);
   openBodies(app);
 
-  app.get(BASE, async (_request, reply) => {
+  app.get(BASE, async (request, reply) => {
+    // Each challenge is a picture drawn and kept: one address asking for thousands is stopped.
+    if (!withinWorkBudget(state, request.ip, "captcha")) return tooManyAttempts(reply);
     const area = captchaArea(state);
     const now = state.now();
     for (const [id, c] of area.challenges) if (c.expiresAt <= now) area.challenges.delete(id);
