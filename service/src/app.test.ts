@@ -54,9 +54,17 @@ describe("stand-in service", () => {
         "script-src 'self'",
         "object-src 'none'",
         "frame-ancestors 'none'",
-        "style-src 'self' 'unsafe-inline'",
+        "style-src 'self'",
+        "style-src-attr 'unsafe-inline'",
       ]),
     );
+    // Images, media and requests reach the service's own origins, not any https host.
+    const reach = policy.filter((rule) => /^(img|media|connect)-src /.test(rule));
+    expect(reach).toHaveLength(3);
+    for (const rule of reach) {
+      expect(rule).not.toMatch(/ https:( |$)/);
+      expect(rule).toMatch(/ https:\/\/127\.0\.0\.1:\d+( |$)/);
+    }
     expect(page.headers.get("x-content-type-options")).toBe("nosniff");
     expect(page.headers.get("referrer-policy")).toBe("no-referrer");
   });

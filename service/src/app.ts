@@ -102,7 +102,14 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
   const control = testMode ? new TestControl() : null;
   if (!testMode) auth.printCodes(state, options.printCode ?? ((line) => console.log(line)));
   let origin = "";
-  const ctx: RouteContext = { state, testMode, control, origin: () => origin };
+  const serviceOrigins = new Set<string>();
+  const ctx: RouteContext = {
+    state,
+    testMode,
+    control,
+    origin: () => origin,
+    addServiceOrigin: (other) => serviceOrigins.add(other),
+  };
   app.addHook("onListen", async () => {
     const address = app.server.address();
     if (address && typeof address === "object") {
@@ -116,7 +123,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<{
   installRequestTimeout(app, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
   installBodyGate(app, state, control ?? undefined);
   installBodyParsing(app);
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, () => serviceOrigins);
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     request.log.error(error);

@@ -9,6 +9,8 @@ export interface RouteContext {
   control: TestControl | null;
   /** The origin the service listens on, known once it has started. */
   origin(): string;
+  /** Names another origin of the service (a storage listener) that the app's pages may reach. */
+  addServiceOrigin(origin: string): void;
 }
 
 /** One family of routes under `routes/<family>/`, registered in a scope of its own. */

@@ -2,32 +2,44 @@ import type { FastifyInstance } from "fastify";
 
 /**
  * The policy of the app's pages: script only from this origin (the build has no inline script),
- * no plug-ins, no framing. React writes inline style attributes, so styles may be inline. Images,
- * media and requests may also reach https (signed storage URLs of the real service).
+ * no plug-ins, no framing. Style sheets come from this origin only; the page's own markup (the
+ * splash the build writes into it) carries style attributes, so those may be inline. Images,
+ * media and requests reach this origin and the service's other origins (its storage) alone.
  */
-export const APP_CONTENT_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' https: wss:",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join("; ");
+export function appContentPolicy(serviceOrigins: Iterable<string> = []): string {
+  const origins = ["'self'", ...serviceOrigins].join(" ");
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    `img-src ${origins} data: blob:`,
+    `media-src ${origins} data: blob:`,
+    "font-src 'self' data:",
+    `connect-src ${origins}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
 
-/** Every reply is held to its declared type and sends no referrer; pages get the app's policy. */
-export function installSecurityHeaders(app: FastifyInstance): void {
+/**
+ * Every reply is held to its declared type and sends no referrer; pages get the app's policy,
+ * naming the service's other origins as they are known (a storage listener starts with the
+ * service).
+ */
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  serviceOrigins: () => Iterable<string> = () => [],
+): void {
   app.addHook("onSend", async (_request, reply, payload) => {
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "no-referrer");
     // A reply with a policy of its own (a stored upload) keeps it.
     if (!reply.hasHeader("content-security-policy")) {
-      reply.header("content-security-policy", APP_CONTENT_POLICY);
+      reply.header("content-security-policy", appContentPolicy(serviceOrigins()));
     }
     return payload;
   });

@@ -85,7 +85,9 @@ export function registerRecordings(app: FastifyInstance, ctx: RouteContext): voi
   const base = `${PHONE_BASE}/:deviceId/recordings`;
 
   app.addHook("onReady", async () => {
-    partListeners.set(state, await startPartListener("127.0.0.1", () => ctx.origin(), area));
+    const listener = await startPartListener("127.0.0.1", () => ctx.origin(), area);
+    partListeners.set(state, listener);
+    ctx.addServiceOrigin(listener.origin);
   });
   app.addHook("onClose", async () => {
     await partListeners.get(state)?.close();
