@@ -83,6 +83,9 @@ for (const [name, promise] of steps) {
 
 let passed = 0;
 let failed = 0;
+// A browser test that passed only on its retry: it counts as passed, and is named as flaky.
+let flaky = 0;
+const flakyNames = [];
 // Failing unit tests are named again at the end, where a log cut to its tail still shows them
 // (the browser tests' reporter already lists its failures last).
 const failedNames = [];
@@ -98,10 +101,21 @@ if (existsSync(".tmp/vitest.json")) {
 }
 if (existsSync("e2e/artifacts/report.json")) {
   const e2e = JSON.parse(readFileSync("e2e/artifacts/report.json", "utf8"));
-  passed += (e2e.stats?.expected ?? 0) + (e2e.stats?.flaky ?? 0);
+  flaky = e2e.stats?.flaky ?? 0;
+  passed += (e2e.stats?.expected ?? 0) + flaky;
   failed += e2e.stats?.unexpected ?? 0;
+  const visit = (suite) => {
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status === "flaky") flakyNames.push(`${spec.file}:${spec.line}: ${spec.title}`);
+      }
+    }
+    for (const inner of suite.suites ?? []) visit(inner);
+  };
+  for (const suite of e2e.suites ?? []) visit(suite);
 }
 if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(", ")}`);
 for (const name of failedNames) console.log(`failed: ${name}`);
-console.log(`${passed} passed, ${failed} failed`);
+for (const name of flakyNames) console.log(`flaky: ${name}`);
+console.log(`${passed} passed, ${failed} failed, ${flaky} flaky`);
 process.exit(failedSteps.length || failed ? 1 : 0);

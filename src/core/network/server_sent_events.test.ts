@@ -109,36 +109,25 @@ describe("decodeServerSentEvents", () => {
     });
   });
 
+  // How the time grows with the chunk (it must stay linear) is measured by `npm run bench:sse-lines`.
   it.each([
     ["LF", "\n", ""],
     ["CR", "\r", ""],
     ["CRLF", "\r\n", ""],
     ["CR, then a malformed sequence", "\r", "\xff"],
-  ])("splits 4 MB in one chunk with %s line ends in linear time", async (_name, end, tail) => {
+  ])("splits a long chunk with %s line ends into every event", async (_name, end, tail) => {
     const event = `data: {"n":1}${end}${end}`;
-    const stream = (bytes: number) => {
-      const count = Math.ceil(bytes / event.length);
-      return { count, bytes: Uint8Array.from(event.repeat(count) + tail, (c) => c.charCodeAt(0)) };
-    };
-    const decode = async (bytes: Uint8Array) => {
-      let events = 0;
-      try {
-        for await (const _event of decodeServerSentEvents(source([bytes]).bytes)) events += 1;
-      } catch (error) {
-        expect(error).toEqual(new FormatException("事件内容不是有效的 UTF-8 文本"));
-      }
-      return events;
-    };
-    // Optimised code is where a search can run more often than the source says: warm up first.
-    const warmUp = stream(65_536);
-    for (let round = 0; round < 20; round++) expect(await decode(warmUp.bytes)).toBe(warmUp.count);
-
-    const large = stream(4_194_304);
-    const started = performance.now();
-    const events = await decode(large.bytes);
-    // A search per line through the rest of the chunk takes minutes here; one pass, well under 1 s.
-    expect(performance.now() - started).toBeLessThan(2_000);
-    expect(events).toBe(large.count);
+    const count = Math.ceil(262_144 / event.length);
+    const bytes = Uint8Array.from(event.repeat(count) + tail, (c) => c.charCodeAt(0));
+    let events = 0;
+    let error: unknown;
+    try {
+      for await (const _event of decodeServerSentEvents(source([bytes]).bytes)) events += 1;
+    } catch (caught) {
+      error = caught;
+    }
+    expect(events).toBe(count);
+    expect(error).toEqual(tail ? new FormatException("事件内容不是有效的 UTF-8 文本") : undefined);
   });
 
   it("reads a ReadableStream and keeps how numbers were written", async () => {

@@ -1,0 +1,67 @@
+// How the event-stream decoder's time grows with one long chunk of short events, for each kind of
+// line end: a decoder that searched the rest of the chunk for every line would take 16 times as
+// long for 4 times the bytes; ours should take about 4 times. Medians of several rounds after a
+// warm-up, since optimised code is where a search can run more often than the source says.
+// Run with `npm run bench:sse-lines`; the figures are for this machine only.
+
+import { FormatException } from "../src/core/network/format_exception";
+import { decodeServerSentEvents } from "../src/core/network/server_sent_events";
+
+const ROUNDS = 5;
+const SMALL = 1_048_576;
+const LARGE = 4 * SMALL;
+/** Past this ratio for 4× the bytes the growth is plainly worse than linear. */
+const LINEAR_LIMIT = 8;
+
+const ENDS = [
+  ["LF", "\n", ""],
+  ["CR", "\r", ""],
+  ["CRLF", "\r\n", ""],
+  ["CR, then a malformed sequence", "\r", "\xff"],
+] as const;
+
+function stream(bytes: number, end: string, tail: string): Uint8Array {
+  const event = `data: {"n":1}${end}${end}`;
+  const count = Math.ceil(bytes / event.length);
+  return Uint8Array.from(event.repeat(count) + tail, (c) => c.charCodeAt(0));
+}
+
+async function* once(bytes: Uint8Array) {
+  yield bytes;
+}
+
+async function decode(bytes: Uint8Array): Promise<number> {
+  let events = 0;
+  try {
+    for await (const _event of decodeServerSentEvents(once(bytes))) events += 1;
+  } catch (error) {
+    if (!(error instanceof FormatException)) throw error;
+  }
+  return events;
+}
+
+async function medianMs(bytes: Uint8Array): Promise<number> {
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const started = performance.now();
+    await decode(bytes);
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]!;
+}
+
+let worse = 0;
+for (const [name, end, tail] of ENDS) {
+  const warmUp = stream(65_536, end, tail);
+  for (let round = 0; round < 20; round++) await decode(warmUp);
+  const small = await medianMs(stream(SMALL, end, tail));
+  const large = await medianMs(stream(LARGE, end, tail));
+  const ratio = large / small;
+  if (ratio > LINEAR_LIMIT) worse += 1;
+  console.log(
+    `${name.padEnd(30)} 1 MB ${small.toFixed(1).padStart(7)} ms   4 MB ${large
+      .toFixed(1)
+      .padStart(7)} ms   ×${ratio.toFixed(2)}${ratio > LINEAR_LIMIT ? "  worse than linear" : ""}`,
+  );
+}
+process.exit(worse ? 1 : 0);
