@@ -20,8 +20,8 @@ const LABEL_WIDTH = 148;
 
 /** The vertical strip of the five tabs at the side of a wide window. */
 export function AppNavigationRail(props: AppNavigationRailProps) {
-  const { currentIndex, items, trailing } = props;
-  const select = useTabSelect(props);
+  const { items, trailing } = props;
+  const { select, shown: currentIndex } = useTabSelect(props);
   const appWindow = useAppWindow();
   const highContrast = useWindowMetrics().highContrast;
   const [collapsed, setCollapsed] = useState(false);

@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { useReducedMotion, useHaptics } from "@/core/platform";
 import { AppTabGlyph } from "@/kit/brand";
 import { AppTextScaleCap, useWindowMetrics } from "@/kit/window";
@@ -12,14 +12,52 @@ export interface TabSelectionProps {
   onSelected: (index: number) => void;
 }
 
-/** Selecting a tab: a click of haptics and the callback, only for another valid tab. */
+/** Runs `action` once the frame being drawn now has been painted. */
+function afterPaint(action: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(action, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * Selecting a tab: a click of haptics and the callback, only for another valid tab. The pressed
+ * tab shows as selected in the very next frame; the shell hears of it once that frame is painted,
+ * so the new page's rendering never holds up the tap's answer. `shown` is the tab to draw as
+ * selected.
+ */
 export function useTabSelect({ currentIndex, items, onSelected }: TabSelectionProps) {
   const haptics = useHaptics();
-  return (index: number) => {
-    if (index < 0 || index >= items.length || index === currentIndex) return;
+  const [pressed, setPressed] = useState<{ index: number; from: number } | null>(null);
+  const pending = useRef<() => void>(undefined);
+  const latest = useRef(onSelected);
+  useEffect(() => {
+    latest.current = onSelected;
+  });
+  useEffect(() => () => pending.current?.(), []);
+  // A press the shell has not taken up yet, while the shell still shows the tab it came from.
+  const shown = pressed && pressed.from === currentIndex ? pressed.index : currentIndex;
+  const select = (index: number) => {
+    if (index < 0 || index >= items.length || index === shown) return;
     haptics.selectionClick();
-    onSelected(index);
+    pending.current?.();
+    if (index === currentIndex) {
+      pending.current = undefined;
+      setPressed(null);
+      return;
+    }
+    setPressed({ index, from: currentIndex });
+    pending.current = afterPaint(() => {
+      pending.current = undefined;
+      latest.current(index);
+      setPressed(null);
+    });
   };
+  return { select, shown };
 }
 
 /** What a tab button of the bar and of the rail says about itself. */
@@ -57,8 +95,8 @@ export function TabIcon({ item, selected }: { item: IOS27TabItem; selected: bool
 
 /** The floating bar of five tabs near the bottom edge of a phone window. */
 export function IOS27LiquidTabBar(props: TabSelectionProps) {
-  const { currentIndex, items } = props;
-  const select = useTabSelect(props);
+  const { items } = props;
+  const { select, shown: currentIndex } = useTabSelect(props);
   const highContrast = useWindowMetrics().highContrast;
   return (
     <nav

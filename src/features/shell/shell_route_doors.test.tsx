@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { MemorySecureTokenStorage } from "@/core/platform";
 import type { AppServices } from "@/core/services";
 import { renderInApp } from "@/test/render_harness";
@@ -21,6 +21,9 @@ function doors(host: Partial<ShellRouteHost> = {}, load = async () => shellRoute
 
 describe("the route table's doors", () => {
   const routes = doors();
+  // The pages' own code loads with each first opening: loaded ahead, so a busy machine does not
+  // run the first wait out.
+  beforeAll(() => import("./placeholders/coming_pages"), 60_000);
   it.each<{ page: string; open: () => ReactNode; shows: string | RegExp }>([
     { page: "shopOrders", open: () => routes.page("shopOrders"), shows: "我的订单就要来了" },
     {

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { HapticsContext, MemoryHaptics, type EdgeInsets } from "@/core/platform";
 import { useTabBarContentInset } from "@/kit/page";
 import { AppTextScaleCap } from "@/kit/window";
@@ -127,8 +127,8 @@ describe("IOS27TabScaffold", () => {
   );
 
   it.each(["bar", "rail"] as const)(
-    "the %s tells the shell only of changes, with a click of haptics",
-    (mode) => {
+    "the %s shows the pressed tab at once and tells the shell only of changes, after that frame",
+    async (mode) => {
       const { haptics, onSelected } = mount(
         mode === "bar" ? { width: 390, height: 844 } : { width: 1280, height: 800 },
         2,
@@ -139,7 +139,10 @@ describe("IOS27TabScaffold", () => {
       expect(onSelected).not.toHaveBeenCalled();
       expect(haptics.calls).toEqual([]);
       fireEvent.click(tab(4));
-      expect(onSelected).toHaveBeenCalledWith(4);
+      expect(tab(4)).toHaveAttribute("aria-current", "page");
+      expect(onSelected).not.toHaveBeenCalled();
+      await waitFor(() => expect(onSelected).toHaveBeenCalledWith(4));
+      expect(onSelected).toHaveBeenCalledTimes(1);
       expect(haptics.calls).toEqual(["selection"]);
       expect(tab(4)).toHaveAttribute("aria-current", "page");
       expect(tab(2)).not.toHaveAttribute("aria-current");
