@@ -12,7 +12,8 @@ import {
   MissingImplementationError,
 } from "./method_channel";
 import { frameLevel, joinFrames, pcmWav, TrainingAudioPlatformError } from "./training_audio_wav";
-import workletUrl from "./training_audio_recorder.worklet.js?url";
+// A file of its own: the page's policy loads scripts only from this origin, never from data URLs.
+import workletUrl from "./training_audio_recorder.worklet.js?url&no-inline";
 
 export const TRAINING_AUDIO_CHANNEL = "training_audio";
 /** A recording that stops receiving frames still ends this long after its time. */
@@ -63,7 +64,7 @@ export class WebTrainingAudioChannel implements MethodChannel {
         this.arm(Number(arg(args, "milliseconds")));
         return null;
       case "level":
-        return this.recording ? this.currentLevel : 0;
+        return this.readLevel();
       case "reserve":
         return null;
       case "supportsPitch":
@@ -162,7 +163,7 @@ export class WebTrainingAudioChannel implements MethodChannel {
       node.port.onmessage = (event: MessageEvent<Float32Array>) => {
         recording.blocks.push(event.data);
         recording.received += event.data.length;
-        this.currentLevel = frameLevel(event.data);
+        this.currentLevel = Math.max(this.currentLevel, frameLevel(event.data));
         if (recording.received >= recording.wanted) recording.finish();
       };
       this.recording = recording;
@@ -181,6 +182,14 @@ export class WebTrainingAudioChannel implements MethodChannel {
     const path = joinPath(folder, `training-${Date.now()}-${randomSuffix()}.wav`);
     await folders.fs.write(path, wav);
     return path;
+  }
+
+  /** The loudest block since the last read, so a meter that polls misses no short sound. */
+  private readLevel(): number {
+    if (!this.recording) return 0;
+    const level = this.currentLevel;
+    this.currentLevel = 0;
+    return level;
   }
 
   private arm(milliseconds: number): void {

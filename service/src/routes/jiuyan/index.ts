@@ -4,6 +4,7 @@ import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
+import type { ServiceState } from "../../state.js";
 import { NO_SUCH_PET } from "../care/area.js";
 import { BirdParams, accountBird } from "../dadiru/area.js";
 import { liveTrainingSessions } from "../watch/live_training.js";
@@ -22,6 +23,16 @@ import {
 // progress.
 
 const TARGET_PAGE = 50;
+
+/** The account's sessions, the coach's own and the live trainings', newest first. */
+function accountSessions(state: ServiceState, ownerId: string): Json[] {
+  return [
+    ...(jiuyanArea(state).sessions.get(ownerId) ?? []),
+    ...liveTrainingSessions(state, ownerId),
+  ]
+    .map((session) => patchedSession(state, session))
+    .sort((a, b) => String(b["created_at"] ?? "").localeCompare(String(a["created_at"] ?? "")));
+}
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
@@ -46,10 +57,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return ok(reply, { items: items.slice(offset, offset + TARGET_PAGE) });
   });
 
-  const owned = (ownerId: string): Json[] =>
-    [...(jiuyanArea(state).sessions.get(ownerId) ?? []), ...liveTrainingSessions(state, ownerId)]
-      .map((session) => patchedSession(state, session))
-      .sort((a, b) => String(b["created_at"] ?? "").localeCompare(String(a["created_at"] ?? "")));
+  const owned = (ownerId: string) => accountSessions(state, ownerId);
 
   const sessions = {
     method: "GET",
@@ -132,6 +140,11 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
       return { ok: true };
     },
   );
+
+  /** The demo account's sessions as the app reads them, newest first. */
+  app.get("/__test/jiuyan/sessions", async () => ({
+    items: accountSessions(state, state.demoAccount().id),
+  }));
 
   /** Adds a session the coach keeps itself, for the demo account unless told otherwise. */
   app.post<{ Body: Static<typeof NewSession> }>(

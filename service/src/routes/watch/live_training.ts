@@ -97,10 +97,11 @@ function sessionJson(state: ServiceState, training: LiveTraining) {
   });
 }
 
-/** The account's live trainings as coach sessions. */
+/** The account's live trainings as coach sessions, newest first. */
 export function liveTrainingSessions(state: ServiceState, ownerId: string) {
   return [...liveArea(state).trainings.values()]
     .filter((t) => t.ownerId === ownerId)
+    .sort((a, b) => b.createdAt - a.createdAt)
     .map((t) => sessionJson(state, t));
 }
 
