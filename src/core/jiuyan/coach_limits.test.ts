@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FormatException, parseJson, type JsonObject } from "@/core/network";
 import { StateError } from "@/core/util";
+import { CompanionApi } from "@/core/companion";
+import { fakeApi } from "@/test/fakes/fake_api";
 import { CoachLimits } from "./coach_limits";
 import { CoachVolumeDraft } from "./coach_volume_draft";
 
@@ -24,6 +26,13 @@ describe("CoachLimits", () => {
     '{"maxPlays": 2147483648}',
   ])("refuses %s", (text) => {
     expect(() => CoachLimits.fromJson(json(text))).toThrow(new FormatException("请输入有效的整数"));
+  });
+
+  it("still refuses 6.0 once the coach client has read and copied the reply", async () => {
+    const { client } = fakeApi(() => ({ raw: '{"code":200,"data":{"limits":{"maxPlays":6.0}}}' }));
+    const data = await new CompanionApi(client, "/api/v2/app/jiuyan").get("settings");
+    const limits = CompanionApi.object(data["limits"]);
+    expect(() => CoachLimits.fromJson(limits)).toThrow("请输入有效的整数");
   });
 
   it("writes maxSeconds as null, and refuses to write invalid limits", () => {
