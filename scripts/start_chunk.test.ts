@@ -108,6 +108,11 @@ const AFTER_FIRST_FRAME = [
   // The sign-in client loads while the splash shows only to restore a stored login.
   "src/core/auth/auth_api.ts",
   "src/core/auth/auth_request_encryptor.ts",
+  // The speech coach, its training audio and its widgets load with the first coach screen.
+  "src/core/jiuyan/",
+  "src/features/jiuyan/",
+  "src/core/media/training_audio_channel.ts",
+  "src/core/platform/training_audio_web.ts",
   // The shell's router, device operations and message targets, and the split view.
   "src/features/shell/shell_router.ts",
   "src/features/shell/shell_device_actions.ts",

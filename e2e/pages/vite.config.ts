@@ -61,6 +61,7 @@ const pages: Record<string, TestPage> = {
   shell_router: { title: "动作路由测试页", entry: "shell_router_page.tsx", fill: true },
   shell_split: { title: "分栏测试页", entry: "shell_split_page.tsx", fill: true },
   swipe: { title: "滑动行测试页", entry: "swipe_page.tsx" },
+  training_audio: { title: "训练音频测试页", entry: "training_audio_page.ts" },
   video_tracking: { title: "录像跟踪测试页", entry: "video_tracking_page.tsx", fill: true },
 };
 

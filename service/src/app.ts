@@ -21,6 +21,7 @@ import * as health from "./routes/health/index.js";
 import * as household from "./routes/household/index.js";
 import * as inbox from "./routes/inbox/index.js";
 import * as jiutong from "./routes/jiutong/index.js";
+import * as jiuyan from "./routes/jiuyan/index.js";
 import * as jiuzhen from "./routes/jiuzhen/watch_events.js";
 import * as media from "./routes/media/index.js";
 import * as releases from "./routes/releases/index.js";
@@ -70,6 +71,7 @@ const FAMILIES: RouteFamily[] = [
   household,
   inbox,
   jiutong,
+  jiuyan,
   jiuzhen,
   media,
   releases,

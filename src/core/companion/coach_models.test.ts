@@ -19,14 +19,16 @@ describe("coach records", () => {
   });
 
   it("reads a session's ids and its rounds' results, a missing result as none", () => {
-    const session = coachSessionFromJson({
+    const json = {
       id: "s1",
       status: "completed",
       pet_id: "p1",
       target_id: 7,
       rounds: [{ result: { source: "bird", quality: "clear", score: 0.8 } }, {}, "x"],
-    });
+    };
+    const session = coachSessionFromJson(json);
     expect(session).toEqual({
+      json,
       id: "s1",
       status: "completed",
       petId: "p1",
@@ -39,12 +41,17 @@ describe("coach records", () => {
   });
 
   it("lets the policy override the defaults, a non-number giving none", () => {
-    expect(
-      coachConfigFromJson({
-        defaults: { sessionSeconds: 300, maxPlays: 6, restSeconds: 20 },
-        policy: { sessionSeconds: 360, restSeconds: "20" },
-      }),
-    ).toEqual({ sessionSeconds: 360, maxPlays: 6, roundPlays: null, restSeconds: null });
+    const json = {
+      defaults: { sessionSeconds: 300, maxPlays: 6, restSeconds: 20 },
+      policy: { sessionSeconds: 360, restSeconds: "20" },
+    };
+    expect(coachConfigFromJson(json)).toEqual({
+      sessionSeconds: 360,
+      maxPlays: 6,
+      roundPlays: null,
+      restSeconds: null,
+      json,
+    });
     expect(coachItemsFromJson({ items: [{ id: "a" }, 3] }, (json) => json["id"])).toEqual(["a"]);
   });
 });

@@ -1,5 +1,6 @@
 // The speech coach's records as the live panel reads them: the target words, a practice session
 // with its rounds, and the coach settings. Every field is optional; an odd one reads as none.
+// Each keeps the record it was read from: the coach's labels read the service's own fields.
 
 import {
   isJsonObject,
@@ -20,6 +21,7 @@ export interface CoachTarget {
   readonly demoAuthorized: boolean;
   /** A shared demo may be played now. */
   readonly demoAvailable: boolean;
+  readonly json: JsonObject;
 }
 
 export function coachTargetFromJson(json: JsonObject): CoachTarget {
@@ -30,6 +32,7 @@ export function coachTargetFromJson(json: JsonObject): CoachTarget {
     mediaId: looseString(json, "media_id"),
     demoAuthorized: isJsonObject(origin) && origin["demoAuthorized"] === true,
     demoAvailable: isJsonObject(origin) && origin["demoAvailable"] === true,
+    json,
   };
 }
 
@@ -47,6 +50,7 @@ export interface CoachSession {
   readonly targetId: string;
   /** The rounds that are objects; a round without a result reads as none of it. */
   readonly rounds: readonly CoachRound[];
+  readonly json: JsonObject;
 }
 
 export function coachSessionFromJson(json: JsonObject): CoachSession {
@@ -63,6 +67,7 @@ export function coachSessionFromJson(json: JsonObject): CoachSession {
         score: looseNumber(result, "score"),
       };
     }),
+    json,
   };
 }
 
@@ -72,6 +77,7 @@ export interface CoachConfig {
   readonly maxPlays: number | null;
   readonly roundPlays: number | null;
   readonly restSeconds: number | null;
+  readonly json: JsonObject;
 }
 
 export function coachConfigFromJson(json: JsonObject): CoachConfig {
@@ -81,6 +87,7 @@ export function coachConfigFromJson(json: JsonObject): CoachConfig {
     maxPlays: looseNumber(merged, "maxPlays"),
     roundPlays: looseNumber(merged, "roundPlays"),
     restSeconds: looseNumber(merged, "restSeconds"),
+    json,
   };
 }
 

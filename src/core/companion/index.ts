@@ -1,6 +1,7 @@
 // What the rest of the app uses of the companion core; its other files stay inside the area.
 export { behaviorLabel } from "./behavior_labels";
 export { CompanionApi } from "./companion_api";
+export { taskStatus } from "./task_status";
 export {
   type BehaviorAnalysis,
   behaviorAnalysisFromJson,

@@ -1,4 +1,5 @@
 // What the rest of the app uses of the media core; its other files stay inside the area.
+export { AudioLease, audioLease, type AudioLeaseOptions } from "./audio_lease";
 export { pickedImageFromBytes } from "./image_files";
 export { MediaApi } from "./media_api";
 export {
@@ -13,6 +14,20 @@ export { MediaAccess, MediaFile } from "./media_models";
 export { MediaUploadSource } from "./media_source";
 export { type MemoryMediaAnswer, MemoryMediaReader } from "./memory_media_reader";
 export { finalizeStreamingWav } from "./training_audio";
+export {
+  ArgumentError,
+  CAPTURE_BUSY_TEXT,
+  checkTrainingBegin,
+  TRAINING_OWNER,
+  TrainingAudio,
+  type TrainingAudioBegin,
+  TrainingAudioCounter,
+  trainingAudioInterruptions,
+  trainingAudioPlaybackStarts,
+  trainingCapture,
+  TrainingCaptureState,
+  WATCH_TRACK_TEXT,
+} from "./training_audio_channel";
 export { type PickedImage } from "./image_files";
 export { type MediaUploadOptions } from "./media_api";
 export { MediaUploadSession } from "./media_models";

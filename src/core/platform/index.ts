@@ -46,9 +46,17 @@ export { useLazyModule } from "./use_lazy_module";
 export { deviceOnline } from "./device_online";
 export { lazyClient } from "./lazy_client";
 export { BrowserMediaGallery, type MediaGallery, MemoryMediaGallery } from "./media_gallery";
+export { MemoryTrainingAudioChannel } from "./training_audio_memory";
+export { frameLevel, pcmWav, TrainingAudioPlatformError } from "./training_audio_wav";
+export {
+  TRAINING_AUDIO_CHANNEL,
+  WebTrainingAudioChannel,
+  webTrainingAudioChannel,
+} from "./training_audio_web";
 export {
   channelName,
   FakeMethodChannel,
+  type MethodCallHandler,
   type MethodChannel,
   MissingImplementationError,
 } from "./method_channel";

@@ -13,7 +13,14 @@ export function channelName(name: string): string {
 export interface MethodChannel {
   readonly name: string;
   invoke(method: string, args?: unknown): Promise<unknown>;
+  /**
+   * Installs the one handler of calls from the other side, replacing an earlier one; its answer
+   * goes back to the caller. Channels whose other side never calls leave it out.
+   */
+  setCallHandler?(handler: MethodCallHandler | null): void;
 }
+
+export type MethodCallHandler = (method: string, args: unknown) => unknown;
 
 /** The other side has no handler for this channel or method. */
 export class MissingImplementationError extends Error {
@@ -42,7 +49,18 @@ export class FakeMethodChannel implements MethodChannel {
   readonly calls: { method: string; args: unknown }[] = [];
   private readonly handlers = new Map<string, MethodHandler>();
 
+  private callHandler: MethodCallHandler | null = null;
+
   constructor(readonly name: string) {}
+
+  setCallHandler(handler: MethodCallHandler | null): void {
+    this.callHandler = handler;
+  }
+
+  /** A call from the other side, as the native host would make it; null without a handler. */
+  async callFromOtherSide(method: string, args?: unknown): Promise<unknown> {
+    return this.callHandler ? this.callHandler(method, args) : null;
+  }
 
   setHandler(method: string, handler: MethodHandler): this {
     this.handlers.set(method, handler);

@@ -3,7 +3,7 @@ import { beijingDate, iso } from "../../lib/time.js";
 import { careArea, DOUDOU, KEKE } from "../care/area.js";
 
 // What the bird tab's blocks read besides the bird and care families: weighings of the smart
-// stand, daily care rows, behaviour habits, speech-coach progress, seeded for
+// stand, daily care rows and behaviour habits, seeded for
 // the demo birds against the service clock. 豆豆 has one misreading, 可可 a 12 % weight drop.
 
 const DAY = 86_400_000;
@@ -24,12 +24,10 @@ export interface BirdTabPet {
   weightOverride: WeightEntry[] | null;
   behaviorTrend: Record<string, unknown>[];
   habits: { behaviorSamples: Record<string, number>; limitation: string } | null;
-  progress: Record<string, unknown> | null;
 }
 
 export interface BirdTabArea {
   pets: Map<string, BirdTabPet>;
-  targets: { id: string; text: string; media_id?: string }[];
 }
 
 const emptyPet = (): BirdTabPet => ({
@@ -37,7 +35,6 @@ const emptyPet = (): BirdTabPet => ({
   weightOverride: null,
   behaviorTrend: [],
   habits: null,
-  progress: null,
 });
 
 function stand(petId: string, grams: number, ms: number, n: number): WeightEntry {
@@ -74,29 +71,6 @@ function seed(ctx: RouteContext): BirdTabArea {
     behaviorSamples: { preening: 12, feeding: 9, climbing: 4, vocalizing: 0 },
     limitation: "样本来自最近 7 天的 25 段视频，仅供参考。",
   };
-  doudou.progress = {
-    validSessions: 6,
-    observedDays: 4,
-    groups: [
-      {
-        targetId: "w-nihao",
-        targetVersion: "v1",
-        scoreVersion: "s1",
-        samples: 2,
-        scoreSamples: 2,
-        average: 80,
-      },
-      {
-        targetId: "w-nihao",
-        targetVersion: "v1",
-        scoreVersion: "s1",
-        samples: 1,
-        scoreSamples: 1,
-        average: 60,
-      },
-      { targetId: "w-zaoan", targetVersion: "v1", scoreVersion: "s1", samples: 2 },
-    ],
-  };
   const keke = emptyPet();
   // A steady 100 g for weeks; the care family's 88 g three days ago is 12 % below it.
   [25, 20, 15, 10, 6, 5].forEach((daysAgo, i) =>
@@ -107,10 +81,6 @@ function seed(ctx: RouteContext): BirdTabArea {
       [DOUDOU, doudou],
       [KEKE, keke],
     ]),
-    targets: [
-      { id: "w-nihao", text: "你好" },
-      { id: "w-zaoan", text: "早安" },
-    ],
   };
 }
 

@@ -77,7 +77,7 @@ describe("bird tab stand-in", () => {
     const progress = await call("GET", "/jiuyan/pets/pet-doudou/progress");
     expect(progress.data["validSessions"]).toBe(6);
     const targets = await call<{ items: { id: string; text: string }[] }>("GET", "/jiuyan/targets");
-    expect(targets.data.items[0]).toEqual({ id: "w-nihao", text: "你好" });
+    expect(targets.data.items[0]).toMatchObject({ id: "w-nihao", text: "你好" });
     const habits = await call("GET", "/jiujie/pets/pet-keke/habits");
     expect(habits.data).toEqual({ behaviorSamples: {}, limitation: "" });
   });

@@ -7,10 +7,12 @@ import type { Account } from "../../state.js";
 import { NO_SUCH_PET } from "../care/area.js";
 import { BirdParams, accountBird, dadiruArea } from "../dadiru/area.js";
 import { replaceBirdAnalyses } from "../jiutong/area.js";
-import { birdTabArea, tabPet, timelineWeights, type WeightEntry } from "./area.js";
+import { setProgress } from "../jiuyan/index.js";
+import { tabPet, timelineWeights, type WeightEntry } from "./area.js";
 
-// The reads of the bird tab's blocks: the health timeline, behaviour habits, speech-coach progress
-// and targets. Each is about one bird of the account (404 else).
+// The reads of the bird tab's blocks: the health timeline and behaviour habits (the speech
+// coach's progress and targets are the coach family's). Each is about one bird of the account
+// (404 else).
 
 const ownPetId = (ctx: RouteContext, account: Account, petId: string, reply: FastifyReply) =>
   accountBird(ctx, account, petId, reply, { missing: NO_SUCH_PET })?.id;
@@ -43,28 +45,6 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const id = ownPetId(ctx, account, request.params.petId, reply);
     if (!id) return reply;
     return ok(reply, tabPet(ctx, id).habits ?? { behaviorSamples: {}, limitation: "" });
-  });
-
-  const progress = {
-    method: "GET",
-    url: "/api/v2/app/jiuyan/pets/:petId/progress",
-    params: BirdParams,
-  } as const;
-  accountRoute(app, state, progress, async (account, _b, request, reply) => {
-    const id = ownPetId(ctx, account, request.params.petId, reply);
-    if (!id) return reply;
-    return ok(reply, tabPet(ctx, id).progress ?? { validSessions: 0, observedDays: 0, groups: [] });
-  });
-
-  // Pages of 50 from `offset`.
-  const targets = {
-    method: "GET",
-    url: "/api/v2/app/jiuyan/targets",
-    query: QueryParams("offset"),
-  } as const;
-  accountRoute(app, state, targets, async (_account, _b, request, reply) => {
-    const offset = Math.max(0, Number(request.query.offset) || 0);
-    return ok(reply, { items: birdTabArea(ctx).targets.slice(offset, offset + 50) });
   });
 }
 
@@ -109,7 +89,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
       if (change.habits !== undefined) {
         pet.habits = change.habits && { limitation: "", ...change.habits };
       }
-      if (change.progress !== undefined) pet.progress = change.progress;
+      if (change.progress !== undefined) setProgress(ctx, petId, change.progress);
       if (change.analyses !== undefined) {
         const owner = dadiruArea(ctx).birds.get(petId)?.ownerId ?? "";
         replaceBirdAnalyses(ctx, owner, petId, change.analyses);

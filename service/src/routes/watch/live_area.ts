@@ -100,7 +100,6 @@ export interface LiveArea {
   trainings: Map<string, LiveTraining>;
   snapshots: { deviceId: string; mediaId: string; capturedAt: string; at: number }[];
   sims: Map<string, DeviceSim>;
-  coachConfig: Record<string, unknown>;
   /** owner + idempotency key of a submitted reading → its task id */
   byKey: Map<string, string>;
   analyses: Map<string, { ownerId: string; record: Record<string, unknown> }>;
@@ -113,10 +112,6 @@ export function liveArea(state: ServiceState): LiveArea {
     trainings: new Map(),
     snapshots: [],
     sims: new Map(),
-    coachConfig: {
-      defaults: { sessionSeconds: 300, maxPlays: 5, roundPlays: 3, restSeconds: 20 },
-      policy: {},
-    },
     byKey: new Map(),
     analyses: new Map(),
     nextId: 1,

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type, type Static } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
-import { PathParams, QueryParams } from "../../lib/params.js";
+import { PathParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
-import { birdTabArea } from "../birds/area.js";
+import { coachSettings, jiuyanArea, patchedSession, readyTargets } from "../jiuyan/area.js";
 import { deviceRoute } from "./device_route.js";
 import {
   ACTIVE_TRAINING,
@@ -21,10 +20,10 @@ import { liveWorkRefusal } from "./live_clips.js";
 import { DEVICE_PATH, KEY_PATTERN } from "./state.js";
 
 // Live speech training: the owner starts an exchange with one target word on a phone camera,
-// renews and stops it; the coach's sessions, configuration and the phone's phase follow it. The
-// simulated phone plays, waits, listens, saves and rests in cycles on the service clock.
+// renews and stops it; the coach family answers it among its sessions, and the phone's phase
+// follows it. The simulated phone plays, waits, listens, saves and rests in cycles on the
+// service clock.
 
-const JIUYAN = "/api/v2/app/jiuyan";
 const QUEUED_MS = 1_000;
 const CYCLE_MS = TRAINING_CYCLE.reduce((sum, [, ms]) => sum + ms, 0);
 
@@ -41,11 +40,7 @@ interface CoachSettings {
   maxPlays?: number;
 }
 
-function settings(state: ServiceState): CoachSettings {
-  const config = liveArea(state).coachConfig;
-  const part = (key: string) => (config[key] ?? {}) as Record<string, unknown>;
-  return { ...part("defaults"), ...part("policy") } as CoachSettings;
-}
+const settings = (state: ServiceState) => coachSettings(state) as CoachSettings;
 
 /** Moves a simulated training along the clock: queued, then running until its limits end it. */
 function advance(state: ServiceState, training: LiveTraining, now: number): void {
@@ -86,9 +81,10 @@ function sessionJson(state: ServiceState, training: LiveTraining) {
     training.startedAt === null ? 0 : Math.floor(Math.max(0, end - training.startedAt) / CYCLE_MS);
   const rounds = Array.from({ length: cycles }, (_, index) => ({
     round: index + 1,
-    result: { source: "bird", quality: "clear", score: 0.72 + index * 0.03 },
+    media_id: `${training.id}-round-${index + 1}`,
+    result: { source: "bird", quality: "clear", score: 72 + index * 3, scoreStatus: "scored" },
   }));
-  return {
+  return patchedSession(state, {
     id: training.id,
     status: training.status,
     pet_id: training.petId,
@@ -98,7 +94,15 @@ function sessionJson(state: ServiceState, training: LiveTraining) {
     started_at: iso(training.startedAt),
     ended_at: iso(training.endedAt),
     rounds,
-  };
+  });
+}
+
+/** The account's live trainings as coach sessions, newest first. */
+export function liveTrainingSessions(state: ServiceState, ownerId: string) {
+  return [...liveArea(state).trainings.values()]
+    .filter((t) => t.ownerId === ownerId)
+    .sort((a, b) => b.createdAt - a.createdAt)
+    .map((t) => sessionJson(state, t));
 }
 
 /** The training fields of the device's live state. */
@@ -174,41 +178,6 @@ export function registerTraining(app: FastifyInstance, ctx: RouteContext): void 
     }
     return ok(reply, sessionJson(state, training));
   });
-
-  const owned = (ownerId: string) =>
-    [...liveArea(state).trainings.values()]
-      .filter((t) => t.ownerId === ownerId)
-      .sort((a, b) => b.createdAt - a.createdAt);
-
-  const sessions = {
-    method: "GET",
-    url: `${JIUYAN}/sessions`,
-    query: QueryParams("petId"),
-  } as const;
-  accountRoute(app, state, sessions, async (account, _b, request, reply) => {
-    const petId = request.query.petId;
-    const items = owned(account.id)
-      .filter((t) => !petId || t.petId === petId)
-      .map((t) => sessionJson(state, t));
-    return ok(reply, { items });
-  });
-
-  const one = {
-    method: "GET",
-    url: `${JIUYAN}/sessions/:sessionId`,
-    params: PathParams("sessionId"),
-  } as const;
-  accountRoute(app, state, one, async (account, _b, request, reply) => {
-    const training = owned(account.id).find((t) => t.id === request.params.sessionId);
-    return training
-      ? ok(reply, sessionJson(state, training))
-      : fail(reply, 404, "没有找到这次练习", { status: 404 });
-  });
-
-  const config = { method: "GET", url: `${JIUYAN}/config` } as const;
-  accountRoute(app, state, config, async (_account, _b, _request, reply) =>
-    ok(reply, liveArea(state).coachConfig),
-  );
 }
 
 const Coach = BodySchema({
@@ -234,16 +203,10 @@ export function registerTrainingTest(app: FastifyInstance, ctx: RouteContext): v
     "/__test/watch/coach",
     { schema: { body: Coach } },
     async (request) => {
-      const { config, readyTargets, session } = request.body;
+      const { config, readyTargets: count, session } = request.body;
       const area = liveArea(state);
-      if (config) area.coachConfig = config;
-      if (readyTargets !== undefined) {
-        birdTabArea(ctx).targets = Array.from({ length: readyTargets }, (_, index) => ({
-          id: `t-${index + 1}`,
-          text: `示范词 ${index + 1}`,
-          media_id: `media-demo-${index + 1}`,
-        }));
-      }
+      if (config) jiuyanArea(state).config = config;
+      if (count !== undefined) jiuyanArea(state).targets = readyTargets(count);
       if (session) {
         const ownerId = state.demoAccount().id;
         const at = state.now() - 3_600_000;

@@ -163,7 +163,7 @@ describe("WatchPhoneController start", () => {
 
   it("refuses while live voice or a training recording holds the audio", async () => {
     const lease = new AudioLease();
-    lease.take("realtime-voice");
+    lease.acquire("voice-0123456789abcdef0123456789abcdef");
     const { controller } = rig({ lease });
     await expect(controller.start()).rejects.toThrow(AUDIO_BUSY);
     expect(controller.running).toBe(false);

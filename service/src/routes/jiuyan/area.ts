@@ -1,0 +1,139 @@
+import type { RouteContext } from "../../lib/context.js";
+import type { ServiceState } from "../../state.js";
+import { DOUDOU } from "../care/area.js";
+import { mediaArea } from "../media/area.js";
+
+// The speech coach's own state: its configuration, the target words with their demos, the
+// sessions it keeps besides those a phone camera's live training makes, changes tests lay over
+// any session, and each bird's progress. 豆豆 says "你好" with a recorded demo (a real WAV in the
+// media store); "早安" has no demo yet.
+
+export const JIUYAN = "/api/v2/app/jiuyan";
+export const NIHAO_MEDIA = "media-jiuyan-nihao";
+
+export type Json = Record<string, unknown>;
+
+export interface JiuyanSession extends Json {
+  id: string;
+  pet_id: string;
+  target_id: string;
+  status: string;
+}
+
+export interface JiuyanArea {
+  config: Json;
+  targets: Json[];
+  /** owner id → sessions kept by the coach itself, newest first. */
+  sessions: Map<string, JiuyanSession[]>;
+  /** session id → fields laid over the session wherever it is answered. */
+  patches: Map<string, Json>;
+  progress: Map<string, Json>;
+}
+
+/** Half a second of a 660 Hz tone, 16 kHz mono 16-bit PCM. */
+function toneWav(): Buffer {
+  const rate = 16_000;
+  const samples = rate / 2;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write("RIFF", 0, "ascii");
+  wav.writeUInt32LE(wav.length - 8, 4);
+  wav.write("WAVEfmt ", 8, "ascii");
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write("data", 36, "ascii");
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) {
+    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 660 * i) / rate) * 0x3fff), 44 + i * 2);
+  }
+  return wav;
+}
+
+/** The recorded demo of "你好" in the media store; put back after a reset of the store. */
+export function ensureDemoMedia(ctx: RouteContext): void {
+  const media = mediaArea(ctx).media;
+  if (media.has(NIHAO_MEDIA)) return;
+  const bytes = toneWav();
+  media.set(NIHAO_MEDIA, {
+    mediaId: NIHAO_MEDIA,
+    ownerId: ctx.state.demoAccount().id,
+    name: "nihao.wav",
+    mediaType: "audio",
+    mimeType: "audio/wav",
+    size: bytes.length,
+    bytes,
+  });
+}
+
+function seed(): JiuyanArea {
+  return {
+    config: {
+      defaults: { sessionSeconds: 300, maxPlays: 5, roundPlays: 3, restSeconds: 20 },
+      policy: {},
+    },
+    targets: [
+      { id: "w-nihao", text: "你好", pet_id: DOUDOU, media_id: NIHAO_MEDIA, demo_source: "record" },
+      { id: "w-zaoan", text: "早安", pet_id: DOUDOU },
+    ],
+    sessions: new Map(),
+    patches: new Map(),
+    progress: new Map([
+      [
+        DOUDOU,
+        {
+          validSessions: 6,
+          observedDays: 4,
+          groups: [
+            {
+              targetId: "w-nihao",
+              targetVersion: "v1",
+              scoreVersion: "s1",
+              samples: 2,
+              scoreSamples: 2,
+              average: 80,
+            },
+            {
+              targetId: "w-nihao",
+              targetVersion: "v1",
+              scoreVersion: "s1",
+              samples: 1,
+              scoreSamples: 1,
+              average: 60,
+            },
+            { targetId: "w-zaoan", targetVersion: "v1", scoreVersion: "s1", samples: 2 },
+          ],
+        },
+      ],
+    ]),
+  };
+}
+
+export function jiuyanArea(state: ServiceState): JiuyanArea {
+  return state.area<JiuyanArea>("jiuyan", seed);
+}
+
+/** The session with what a test laid over it. */
+export function patchedSession<T extends Json>(state: ServiceState, session: T): T {
+  const patch = jiuyanArea(state).patches.get(String(session["id"]));
+  return patch ? { ...session, ...patch } : session;
+}
+
+/** The configuration's defaults overlaid by its policy. */
+export function coachSettings(state: ServiceState): Json {
+  const { config } = jiuyanArea(state);
+  const part = (key: string) => (config[key] ?? {}) as Json;
+  return { ...part("defaults"), ...part("policy") };
+}
+
+/** The targets a test asks for by count: each with a recorded demo. */
+export function readyTargets(count: number): Json[] {
+  return Array.from({ length: count }, (_, index) => ({
+    id: `t-${index + 1}`,
+    text: `示范词 ${index + 1}`,
+    media_id: `media-demo-${index + 1}`,
+  }));
+}

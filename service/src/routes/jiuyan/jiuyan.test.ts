@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import { routeTestService } from "../../lib/route_test.js";
+
+const app = routeTestService("/api/v2/app");
+const { call } = app;
+
+type Items = { items: Record<string, unknown>[] };
+
+describe("coach stand-in", () => {
+  it("seeds 豆豆 with a recorded 你好 whose WAV is in the media store, and 早安 without demo", async () => {
+    const { items } = (await call<Items>("GET", "/jiuyan/targets?petId=pet-doudou")).data;
+    expect(items).toEqual([
+      {
+        id: "w-nihao",
+        text: "你好",
+        pet_id: "pet-doudou",
+        media_id: "media-jiuyan-nihao",
+        demo_source: "record",
+      },
+      { id: "w-zaoan", text: "早安", pet_id: "pet-doudou" },
+    ]);
+    const access = await call<{ url: string }>(
+      "POST",
+      "/media/media-jiuyan-nihao/access?download=false",
+    );
+    expect(access.code).toBe(200);
+    const wav = Buffer.from(await (await fetch(access.data.url)).arrayBuffer());
+    expect([wav.toString("ascii", 0, 4), wav.toString("ascii", 8, 12)]).toEqual(["RIFF", "WAVE"]);
+    expect(wav.readUInt32LE(40)).toBe(wav.length - 44);
+  });
+
+  it("answers the configuration and a bird's progress, each replaced by its hook", async () => {
+    expect((await call("GET", "/jiuyan/config")).data["defaults"]).toMatchObject({ maxPlays: 5 });
+    await app.control.post("jiuyan/config", { config: { defaults: { coachSettingsVersion: 2 } } });
+    expect((await call("GET", "/jiuyan/config")).data).toEqual({
+      defaults: { coachSettingsVersion: 2 },
+    });
+    expect((await call("GET", "/jiuyan/pets/pet-doudou/progress")).data["validSessions"]).toBe(6);
+    await app.control.post("jiuyan/progress/pet-doudou", null);
+    expect((await call("GET", "/jiuyan/pets/pet-doudou/progress")).data["validSessions"]).toBe(0);
+    expect((await call("GET", "/jiuyan/pets/pet-nobody/progress")).code).toBe(404);
+  });
+
+  it("lists its own sessions and lays a test's fields over one", async () => {
+    await app.control.post("jiuyan/sessions", {
+      session: { id: "s-1", pet_id: "pet-doudou", target_id: "w-nihao" },
+    });
+    await app.control.post("jiuyan/sessions/s-1", {
+      reason: "execution_failed",
+      status: "stopped",
+    });
+    const { items } = (await call<Items>("GET", "/jiuyan/sessions?petId=pet-doudou")).data;
+    expect(items.map((s) => [s["id"], s["status"], s["reason"]])).toEqual([
+      ["s-1", "stopped", "execution_failed"],
+    ]);
+    expect((await call("GET", "/jiuyan/sessions/s-1")).data["reason"]).toBe("execution_failed");
+    expect((await call("GET", "/jiuyan/sessions?petId=pet-keke")).data).toEqual({ items: [] });
+    expect((await call("GET", "/jiuyan/sessions/nope")).code).toBe(404);
+  });
+
+  it("replaces the targets, by list or by count", async () => {
+    await app.control.post("jiuyan/targets", { readyTargets: 3 });
+    expect((await call<Items>("GET", "/jiuyan/targets")).data.items.map((t) => t["id"])).toEqual([
+      "t-1",
+      "t-2",
+      "t-3",
+    ]);
+    await app.control.post("jiuyan/targets", { targets: [{ id: "x", text: "再见" }] });
+    expect((await call<Items>("GET", "/jiuyan/targets")).data.items).toEqual([
+      { id: "x", text: "再见" },
+    ]);
+  });
+});

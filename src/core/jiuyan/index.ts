@@ -1,0 +1,49 @@
+// What the rest of the app uses of the speech coach's core.
+export { CoachLimits } from "./coach_limits";
+export { CoachVolumeDraft } from "./coach_volume_draft";
+export { JiuyanConfig } from "./jiuyan_config";
+export {
+  DAMAGED_PREFERENCES_TEXT,
+  encodePreferences,
+  encodeStartRecord,
+  JIUYAN_EXECUTOR_KEY,
+  jiuyanCurrentKey,
+  JiuyanJournal,
+  type JiuyanJournalKeys,
+  jiuyanJournalKeys,
+  jiuyanJournalScope,
+  type JiuyanPreferences,
+  type JiuyanStartRecord,
+  recentOperation,
+  restorePhoneVolume,
+  restorePreferences,
+  restoreRecentOperation,
+  type RestoredStart,
+  restoreStart,
+  UNSAVED_PREFERENCES_TEXT,
+} from "./jiuyan_journal";
+export {
+  jiuyanAnalysisSummary,
+  jiuyanExecutionSummary,
+  jiuyanFailureHelp,
+  jiuyanPhaseLabel,
+  jiuyanRecordingSummary,
+  jiuyanScore,
+  jiuyanSessionFailed,
+  type JiuyanSessionIcon,
+  jiuyanSessionIcon,
+  jiuyanSessionLabel,
+  jiuyanSessionSource,
+  type JiuyanSessionStats,
+  jiuyanSessionStats,
+} from "./jiuyan_session_labels";
+export {
+  jiuyanExecution,
+  jiuyanReady,
+  jiuyanRemoteSecondsRemaining,
+  jiuyanRemoteStale,
+  type JiuyanSourceIcon,
+  jiuyanSourceIconName,
+  jiuyanSourceLabel,
+  jiuyanTime,
+} from "./jiuyan_target_labels";
