@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { afterPaint } from "@/core/platform";
 import { BootstrapView, HandOverReveal } from "./splash";
 
 // The first screen: the splash stays up while `prepare` builds the root, which is then revealed.
@@ -24,18 +25,6 @@ interface BootstrapState {
 }
 
 const noop = () => {};
-
-/** Runs `action` after the frame now being drawn has been painted. */
-function afterFirstFrame(action: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(action, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 export function AppBootstrap({ prepare, onError, onShown, splashPainted }: AppBootstrapProps) {
   const [state, setState] = useState<BootstrapState>({ child: undefined, failed: false });
@@ -80,7 +69,7 @@ export function AppBootstrap({ prepare, onError, onShown, splashPainted }: AppBo
         cancelled = true;
       };
     } else {
-      cancel = afterFirstFrame(() => {
+      cancel = afterPaint(() => {
         performance.mark("app.splash");
         if (mounted.current) void attempt();
       });
@@ -94,12 +83,12 @@ export function AppBootstrap({ prepare, onError, onShown, splashPainted }: AppBo
   const ready = state.child !== undefined;
   useEffect(() => {
     if (!state.failed) return;
-    return afterFirstFrame(() => inputs.current.onShown?.());
+    return afterPaint(() => inputs.current.onShown?.());
   }, [state.failed]);
 
   useEffect(() => {
     if (!ready) return;
-    return afterFirstFrame(() => {
+    return afterPaint(() => {
       performance.mark("app.shell");
       inputs.current.onShown?.();
       // Animations load once the shell is on screen. The loader comes with the start-up chunk,

@@ -11,6 +11,7 @@ export {
   parentPath,
   pathSegments,
 } from "./app_folders";
+export { afterPaint } from "./after_paint";
 export { defaultAppFolders, OpfsFileSystem } from "./app_folders_browser";
 export { memoryAppFolders, MemoryFileSystem } from "./app_folders_memory";
 export {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { useReducedMotion, useHaptics } from "@/core/platform";
+import { afterPaint, useReducedMotion, useHaptics } from "@/core/platform";
 import { AppTabGlyph } from "@/kit/brand";
 import { AppTextScaleCap, useWindowMetrics } from "@/kit/window";
 import type { IOS27TabItem } from "./shell_tabs";
@@ -10,18 +10,6 @@ export interface TabSelectionProps {
   items: readonly IOS27TabItem[];
   /** Called only with another tab than the current one. */
   onSelected: (index: number) => void;
-}
-
-/** Runs `action` once the frame being drawn now has been painted. */
-function afterPaint(action: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(action, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /**
