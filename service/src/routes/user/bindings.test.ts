@@ -119,6 +119,24 @@ describe("phone change tickets", () => {
   });
 });
 
+describe("replacing or removing a bound e-mail", () => {
+  const later = (ms: number) => control.post("clock", { advanceMs: ms });
+
+  it("needs a sign-in within the last ten minutes", async () => {
+    await later(11 * 60_000);
+    service.state.issueCode("new@example.com", "email:bind");
+    const replaced = await user("POST", "/auths/email", { email: "new@example.com", code: code() });
+    expect(replaced).toMatchObject({ code: 403, data: { reason: "RECENT_SIGN_IN_REQUIRED" } });
+    const removed = await user("DELETE", `/auths/${encodeURIComponent(await emailBindingId())}`);
+    expect(removed).toMatchObject({ code: 403, data: { reason: "RECENT_SIGN_IN_REQUIRED" } });
+
+    // Signed in again just now: the same change goes through.
+    token = service.state.openSession(service.state.demoAccount().id).accessToken;
+    const again = await user("POST", "/auths/email", { email: "new@example.com", code: code() });
+    expect(again.code).toBe(200);
+  });
+});
+
 describe("e-mail merge", () => {
   it("moves the other account's birds and ends its sessions", async () => {
     const { id } = await control.post<{ id: string }>("user/accounts", {

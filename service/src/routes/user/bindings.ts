@@ -1,6 +1,6 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { randomBytes } from "node:crypto";
-import { accountRoute } from "../../lib/auth_guard.js";
+import { accountRoute, bearerToken } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
@@ -18,6 +18,25 @@ import { registerPhoneBindings } from "./phone_bindings.js";
 const Code = BodySchema({ code: Type.String() });
 const EmailBinding = BodySchema({ email: Type.String(), code: Type.String() });
 const Merge = BodySchema({ mergeToken: Type.String() });
+
+/**
+ * A bound e-mail is replaced or removed only within this long of a sign-in on the session: a
+ * password or a code entered just now is the proof the phone change asks for in its own steps,
+ * which a bearer token alone, perhaps taken from another device, is not.
+ */
+export const RECENT_SIGN_IN_MS = 10 * 60_000;
+
+function refuseStaleSignIn(
+  state: RouteContext["state"],
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply | null {
+  const session = state.sessionForAccess(bearerToken(request) ?? "");
+  if (session && state.now() - (session.createdAt ?? 0) <= RECENT_SIGN_IN_MS) return null;
+  return fail(reply, 403, "为了账号安全，请重新登录后再更换邮箱", {
+    data: { reason: "RECENT_SIGN_IN_REQUIRED" },
+  });
+}
 
 export function registerBindings(app: FastifyInstance, ctx: RouteContext): void {
   registerPhoneBindings(app, ctx);
@@ -50,6 +69,10 @@ export function registerBindings(app: FastifyInstance, ctx: RouteContext): void 
     if (closed) return closed;
     const email = body.email.trim().toLowerCase();
     if (!EMAIL.test(email)) return fail(reply, 400, "请输入正确的邮箱地址");
+    if (account.email && account.email !== email) {
+      const stale = refuseStaleSignIn(state, request, reply);
+      if (stale) return stale;
+    }
     const entered = { target: email, purpose: "email:bind", code: body.code.trim() };
     const refused = spendCode(state, request, reply, entered);
     if (refused) return refused;
@@ -119,6 +142,10 @@ export function registerBindings(app: FastifyInstance, ctx: RouteContext): void 
       if (!binding) return fail(reply, 404, "绑定记录不存在");
       if (binding["canUnbind"] !== true) return fail(reply, 400, "该登录方式不能解绑");
       const kind = binding["authType"] as string;
+      if (kind === "email") {
+        const stale = refuseStaleSignIn(state, request, reply);
+        if (stale) return stale;
+      }
       if (kind === "email") account.email = null;
       if (kind === "wechat") account.wechatId = null;
       if (kind === "alipay") account.alipayId = null;
