@@ -29,3 +29,10 @@ export {
   noticeRowStateFromJson,
 } from "./jiutong_notice";
 export { type BirdSubject, featureLabels, isComparison } from "./jiutong_result";
+export {
+  jiutongClock,
+  jiutongMinuteText,
+  jiutongMonthDay,
+  jiutongNoticeTime,
+  jiutongSecondText,
+} from "./jiutong_times";

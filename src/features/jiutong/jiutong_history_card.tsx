@@ -1,12 +1,6 @@
-import { statusLabel, type JiutongAnalysis } from "@/core/jiutong";
+import { jiutongSecondText, statusLabel, type JiutongAnalysis } from "@/core/jiutong";
 import { AppSymbol } from "@/kit/brand";
 import { AppCell, AppChevron } from "@/kit/sections";
-
-const pad = (n: number) => String(n).padStart(2, "0");
-/** Local date and time to the second. */
-export function secondText(time: Date): string {
-  return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`;
-}
 
 /** The row of one analysis in the history and the capture page's recent list. */
 export function JiutongHistoryCard({
@@ -24,7 +18,7 @@ export function JiutongHistoryCard({
 }) {
   const title = analysis.primaryBehavior || analysis.summary || statusLabel(analysis.status);
   const when = analysis.analyzedAt ? "分析" : "提交";
-  const lines = [`${when}：${secondText(analysis.analyzedAt ?? analysis.createdAt)}`];
+  const lines = [`${when}：${jiutongSecondText(analysis.analyzedAt ?? analysis.createdAt)}`];
   if (analysis.petId) {
     lines.push(`${analysis.petName || "关联鹦鹉"}${analysis.petDeleted ? " · 档案已删除" : ""}`);
   }
