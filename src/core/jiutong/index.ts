@@ -13,6 +13,7 @@ export {
   isDroppings,
   isTerminal,
   type JiutongAnalysis,
+  type JiutongThumbnail,
   jiutongAnalysisFromJson,
   type JiutongWatchSource,
   jiutongWatchSource,

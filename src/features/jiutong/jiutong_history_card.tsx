@@ -1,6 +1,8 @@
 import { jiutongSecondText, statusLabel, type JiutongAnalysis } from "@/core/jiutong";
 import { AppSymbol } from "@/kit/brand";
 import { AppCell, AppChevron } from "@/kit/sections";
+import { JiutongThumbnailView, type ThumbnailSource } from "./jiutong_thumbnail";
+import styles from "./jiutong_history_page.module.css";
 
 /** The row of one analysis in the history and the capture page's recent list. */
 export function JiutongHistoryCard({
@@ -9,8 +11,11 @@ export function JiutongHistoryCard({
   selecting = false,
   selected = false,
   disabled = false,
+  thumbnails,
 }: {
   analysis: JiutongAnalysis;
+  /** Where thumbnails are read from. */
+  thumbnails: ThumbnailSource;
   onTap: () => void;
   selecting?: boolean;
   selected?: boolean;
@@ -28,15 +33,16 @@ export function JiutongHistoryCard({
       <AppCell
         testId={`jiutong-row-${analysis.id}`}
         leading={
-          selecting ? (
-            <AppSymbol
-              name={selected ? "checkCircleSolid" : "plusCircle"}
-              size={22}
-              label={selected ? "已选" : "未选"}
-            />
-          ) : (
-            <AppSymbol name="photo" size={22} />
-          )
+          <span className={styles.leading}>
+            {selecting && (
+              <AppSymbol
+                name={selected ? "checkCircleSolid" : "plusCircle"}
+                size={22}
+                label={selected ? "已选" : "未选"}
+              />
+            )}
+            <JiutongThumbnailView thumbnail={analysis.thumbnail} source={thumbnails} />
+          </span>
         }
         title={title}
         subtitle={lines.join("\n")}

@@ -55,11 +55,12 @@ export interface NoticeRouteInputs {
   targets?: NoticeTargets;
 }
 
-/** A page opened from the list: replaced by a notice when the account changes under it. */
+/** A page opened from the list: replaced by a notice when the account changes or loses access. */
 export function NoticeRoute({ inbox, children }: { inbox: InboxLive | null; children: ReactNode }) {
   const [account] = useState(() => inbox?.generation ?? -1);
   const now = useObservable(inbox, (i) => i?.generation ?? -1);
-  if (now !== account) {
+  const denied = useObservable(inbox, (i) => i?.denied ?? false);
+  if (now !== account || denied) {
     return (
       <GroupedPage title="消息">
         <div className={styles.plain}>
