@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useDeferredValue, useEffect, useRef, useState } from "react";
 import { clsx } from "clsx";
 import type { CareApi } from "@/core/care";
 import { formatWeightGrams, type DadiruProfile } from "@/core/dadiru";
@@ -307,6 +307,8 @@ function Body({
   onStartWeighing: (() => void) | undefined;
 }) {
   const { error } = controller;
+  // The button answers in the first frame; the figures and the heatmap (up to 366 cells) follow.
+  const statisticsShown = useDeferredValue(moreStatistics);
   if (!history) {
     if (error) {
       return (
@@ -389,7 +391,7 @@ function Body({
       >
         {moreStatistics ? "收起更多统计" : "更多统计"}
       </button>
-      {moreStatistics && (
+      {moreStatistics && statisticsShown && (
         <>
           <section className={viewStyles.card}>
             <StandWeightSummary history={history} />

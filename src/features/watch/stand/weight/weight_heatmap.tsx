@@ -3,6 +3,7 @@
 
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { formatWeightGrams } from "@/core/dadiru";
+import { useReducedMotion } from "@/core/platform";
 import { type StandWeightHistory, standWeightLocalDateTime } from "@/core/watch";
 import { AppContentTransition } from "@/kit/motion";
 import { readColorToken, useDarkTheme } from "@/kit/theme";
@@ -105,6 +106,7 @@ export function StandWeightHeatmap({ history }: { history: StandWeightHistory })
     setSelection({ identity, hour: null, day: selectedDay === key ? null : key });
 
   const scale = useTextScale();
+  const reduced = useReducedMotion();
   const [ref, palette] = usePalette();
   const width = useElementWidth(ref) ?? 320;
   const days = new Map(history.heatmap.map((day) => [dayKey(day.date), day]));
@@ -204,7 +206,7 @@ export function StandWeightHeatmap({ history }: { history: StandWeightHistory })
   }
 
   return (
-    <div ref={ref}>
+    <div ref={ref} data-still={reduced ? "" : undefined}>
       <p className={styles.heading}>{hourly ? "每小时平均体重" : "每日平均体重"}</p>
       <p className={styles.note}>颜色只表示本周期平均体重相对高低，不表示健康或活跃度。</p>
       {grid}
