@@ -71,6 +71,14 @@ test("two weighings at 09:00 show in the day heatmap's 09:00 cell and the summar
 
   await card.getByRole("button", { name: "清除选择" }).click();
   await expect(card).toHaveCount(0);
+  // Nothing on the page runs past its right edge, so it never slides sideways.
+  const overflow = await page.getByTestId("stand-weight-summary").evaluate((element) => {
+    let scroller: HTMLElement | null = element.parentElement;
+    while (scroller && getComputedStyle(scroller).overflowY !== "auto")
+      scroller = scroller.parentElement;
+    return scroller ? scroller.scrollWidth - scroller.clientWidth : -1;
+  });
+  expect(overflow).toBe(0);
 });
 
 test.describe("a stand reporting an odd calibration session", () => {
