@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } fr
 import { roundHalfAwayFromZero } from "@/core/util";
 import { STAND_WEIGHT_PERIOD_INFO, type StandWeightHistory } from "@/core/watch";
 import { AppContentTransition } from "@/kit/motion";
-import { readColorToken } from "@/kit/theme";
+import { readColorToken, useDarkTheme } from "@/kit/theme";
 import { useElementWidth, useTextScale } from "@/kit/window";
 import { ChartGeometry, paintWeightChart } from "./weight_chart_painter";
 import { SelectionDetail } from "./weight_selection";
@@ -55,10 +55,26 @@ export function StandWeightChart({ history }: { history: StandWeightHistory }) {
   const geometry = new ChartGeometry(size, scale, axis.minimum, axis.maximum);
   const word = STAND_WEIGHT_PERIOD_INFO[history.period].bucketLabel;
 
+  // Repaint only when the picture changes: its size, selection, theme, slots or events.
+  const dark = useDarkTheme();
+  const painted = useRef<{ element: HTMLCanvasElement; picture: string } | null>(null);
+  const picture = [
+    identity,
+    size.width,
+    size.height,
+    scale,
+    selected,
+    dark,
+    buckets.map((b) => (b ? `${b.avgGrams}/${b.sampleCount}` : "-")).join(","),
+    [...events].map(([i, list]) => `${i}:${list.length}:${list[0]?.id}`).join(","),
+  ].join("|");
+
   useEffect(() => {
     const element = canvas.current;
     const ctx = element?.getContext?.("2d");
     if (!element || !ctx) return;
+    if (painted.current?.element === element && painted.current.picture === picture) return;
+    painted.current = { element, picture };
     const ratio = window.devicePixelRatio || 1;
     element.width = Math.round(geometry.size.width * ratio);
     element.height = Math.round(geometry.size.height * ratio);
