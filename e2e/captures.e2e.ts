@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { TRACK_ID } from "../service/src/routes/watch/history_seed";
 import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
-import { openMyDevices } from "./support/live_video";
+import { openMediaArchive } from "./support/media_archive";
 
 // The media archive from the signed-in shell: 我的 → 使用引导 → 设备 → 我的设备 → the camera →
 // "回看与抓拍". Its tabs are built on first visit and kept; a hidden tab never reads by itself.
@@ -18,15 +18,7 @@ test.beforeEach(async ({ standIn }) => {
   await standIn.control("reset");
 });
 
-async function openArchive(page: Page, standIn: StandIn): Promise<void> {
-  await openMyDevices(page, standIn);
-  await page
-    .locator(`[data-key="device-card-${CAMERA}"]`)
-    .getByRole("button", { name: /客厅摄像头/ })
-    .click();
-  await page.getByText("回看与抓拍", { exact: true }).first().click();
-  await expect(page.getByRole("heading", { name: "回看与抓拍" }).first()).toBeVisible();
-}
+const openArchive = (page: Page, standIn: StandIn) => openMediaArchive(page, standIn, CAMERA);
 
 const recordingRows = (page: Page) => page.locator("[data-testid=recordings-row]:visible");
 const captureRows = (page: Page) => page.locator("[data-testid=captures-row]:visible");

@@ -18,9 +18,12 @@ export async function openLinuxStand(
   page: Page,
   browser: Browser,
   standIn: StandIn,
+  /** Runs once the stand exists, before the app opens it. */
+  prepare?: (deviceId: string) => Promise<unknown>,
 ): Promise<string> {
   await standIn.control("reset");
   const { deviceId } = (await standIn.control("watch/stands/linux")) as { deviceId: string };
+  await prepare?.(deviceId);
   publisher = await startWhipPublisher(browser, standIn, deviceId);
   await openMyDevices(page, standIn);
   await page.locator(`[data-key="device-card-${deviceId}"] button`).first().click();

@@ -13,6 +13,7 @@ export {
   isDroppings,
   isTerminal,
   type JiutongAnalysis,
+  type JiutongThumbnail,
   jiutongAnalysisFromJson,
   type JiutongWatchSource,
   jiutongWatchSource,
@@ -29,3 +30,10 @@ export {
   noticeRowStateFromJson,
 } from "./jiutong_notice";
 export { type BirdSubject, featureLabels, isComparison } from "./jiutong_result";
+export {
+  jiutongClock,
+  jiutongMinuteText,
+  jiutongMonthDay,
+  jiutongNoticeTime,
+  jiutongSecondText,
+} from "./jiutong_times";

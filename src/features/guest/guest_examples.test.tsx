@@ -71,7 +71,11 @@ describe("GuestExamples", () => {
     const trend = within(card).getByRole("img");
     expect(trend).toHaveTextContent("最近 10 条有效体重");
     expect(trend).toHaveTextContent("88.5–90.8 g");
-    expect(trend.querySelector("polyline")!.getAttribute("points")!.split(" ")).toHaveLength(10);
+    // Ten points: nine segments and the dot on the newest.
+    expect([
+      trend.querySelectorAll("line").length,
+      trend.querySelectorAll("circle").length,
+    ]).toEqual([9, 1]);
   });
 
   it("shows the training routine's figures and marks which practices got an answer", () => {

@@ -60,6 +60,7 @@ export function JiutongCaptureCard({
   onChoosePet,
 }: JiutongCaptureCardProps) {
   const { busy, pet, mode, focus, compare, before, after } = controller.state;
+  const working = busy || controller.state.picking;
   const pick = (source: ImageSource) => void controller.pick(source);
   return (
     <FeatureGuideTarget
@@ -173,16 +174,22 @@ export function JiutongCaptureCard({
               ))}
               <InfoPopoverBadge title="怎么拍更准" message={HOW_TO_SHOOT} />
             </div>
+            {/* The first button is the capture button: it shows the work while a photo is
+                read or a submission runs; both wait for it. */}
             {camera && (
               <AppPrimaryButton
                 icon="camera"
-                busy={controller.state.picking}
-                onPressed={busy ? null : () => pick("camera")}
+                busy={working}
+                onPressed={working ? null : () => pick("camera")}
               >
                 拍照观察
               </AppPrimaryButton>
             )}
-            <AppPrimaryButton icon="photo" onPressed={busy ? null : () => pick("gallery")}>
+            <AppPrimaryButton
+              icon="photo"
+              busy={!camera && working}
+              onPressed={working ? null : () => pick("gallery")}
+            >
               从相册选择
             </AppPrimaryButton>
           </>

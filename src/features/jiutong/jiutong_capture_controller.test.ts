@@ -4,6 +4,7 @@ import { ApiException } from "@/core/network";
 import type { MediaApi, MediaUploadOptions, MediaFile } from "@/core/media";
 import { MemoryAppLifecycle, blobPickedFile, type ImagePicker } from "@/core/platform";
 import { appServicesOver } from "@/test/fakes/app_services";
+import { profile } from "@/test/fakes/dadiru_profiles";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import {
   JiutongCaptureController,
@@ -60,7 +61,9 @@ function setUp({
   });
   controller.mount();
   const creates = () => sent.filter((r) => r.method === "POST");
-  return { controller, uploads, creates, requireLogin, openDetail };
+  const lists = () =>
+    sent.filter((r) => r.method === "GET").map((r) => JSON.stringify(r.params ?? {}) + r.url);
+  return { controller, uploads, creates, lists, requireLogin, openDetail };
 }
 
 describe("JiutongCaptureController", () => {
@@ -73,6 +76,17 @@ describe("JiutongCaptureController", () => {
     await controller.pick("gallery");
     expect(controller.state.error).toBe(error);
     expect(controller.state.photo !== null).toBe(error === null);
+  });
+
+  it("takes a new bird from the opener and reloads, but not once a photo is chosen", async () => {
+    const { controller, lists } = setUp();
+    await vi.waitFor(() => expect(controller.state.loaded).toBe(true));
+    controller.adoptInitialPet(profile({ id: "p-2", name: "豆豆" }));
+    await vi.waitFor(() => expect(lists().join(" | ")).toContain("p-2"));
+    expect(controller.state.pet?.id).toBe("p-2");
+    await controller.pick("gallery");
+    controller.adoptInitialPet(profile({ id: "p-3", name: "可可" }));
+    expect(controller.state.pet?.id).toBe("p-2");
   });
 
   it("retries a failed create with the same key and media, without a second upload", async () => {

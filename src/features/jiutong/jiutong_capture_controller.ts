@@ -160,6 +160,16 @@ export class JiutongCaptureController extends PageController<JiutongCaptureState
     void this.load();
   }
 
+  /**
+   * The opener named another bird: it becomes the chosen one, unless a photo, a before-slot or a
+   * submission already belongs to the bird chosen so far.
+   */
+  adoptInitialPet(pet: DadiruProfile | null): void {
+    if (this.state.photo !== null || this.state.before !== null) return;
+    this.update({ pet });
+    void this.load();
+  }
+
   setCompare(compare: boolean): void {
     if (!this.state.busy) this.update({ compare, error: null });
   }

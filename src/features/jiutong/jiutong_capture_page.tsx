@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from "react";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import type { JiutongApi } from "@/core/jiutong";
 import type { MediaApi } from "@/core/media";
@@ -71,6 +72,16 @@ export function JiutongPage(props: JiutongPageProps) {
       }),
   );
   const { busy, photo, error, pet } = state;
+  const [thumbnails] = useState(() => ({ mediaApi: props.mediaApi }));
+  // A new bird from the opener (the page is kept when it is opened again for another).
+  const inputPet = props.initialPet;
+  const inputPetId = useRef(inputPet?.id ?? null);
+  useEffect(() => {
+    const id = inputPet?.id ?? null;
+    if (id === inputPetId.current) return;
+    inputPetId.current = id;
+    controller.adoptInitialPet(inputPet);
+  }, [controller, inputPet]);
   // With a photo chosen, back drops the photo and stays; while busy it does nothing.
   usePopGuard(busy || photo !== null, () => controller.clearPhoto());
   const signedIn = props.isSignedIn();
@@ -219,6 +230,7 @@ export function JiutongPage(props: JiutongPageProps) {
                   <JiutongHistoryCard
                     key={analysis.id}
                     analysis={analysis}
+                    thumbnails={thumbnails}
                     onTap={() => void controller.open(analysis.id)}
                   />
                 ))}

@@ -4,6 +4,7 @@ import {
   type JiutongApi,
   isDroppings,
   isTerminal,
+  jiutongMinuteText,
   jiutongWatchSource,
   statusLabel,
   type JiutongAnalysis,
@@ -74,13 +75,6 @@ export async function openJiutongDetail(
   props: JiutongDetailPageProps,
 ): Promise<void> {
   await navigator.push({ label: "观察结果", build: () => <JiutongDetailPage {...props} /> });
-}
-
-const pad = (n: number) => String(n).padStart(2, "0");
-/** Local year-month-day hour:minute; empty without a time. */
-export function minuteText(time: Date | null): string {
-  if (!time) return "";
-  return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ${pad(time.getHours())}:${pad(time.getMinutes())}`;
 }
 
 function RerunDialog() {
@@ -237,8 +231,8 @@ export function JiutongDetailPage(props: JiutongDetailPageProps) {
             <Photos analysis={analysis} />
             <p className={styles.line}>
               {analysis.analyzedAt
-                ? `分析时间：${minuteText(analysis.analyzedAt)}`
-                : `提交时间：${minuteText(analysis.createdAt)}`}
+                ? `分析时间：${jiutongMinuteText(analysis.analyzedAt)}`
+                : `提交时间：${jiutongMinuteText(analysis.createdAt)}`}
             </p>
             {analysis.petId && (
               <p className={styles.line}>
@@ -294,7 +288,7 @@ export function JiutongDetailPage(props: JiutongDetailPageProps) {
 
 function sourceLine(source: JiutongWatchSource): string {
   const at = source.capturedAt;
-  return `来自啾守 · ${source.deviceName} · ${at ? minuteText(at) : ""}`;
+  return `来自啾守 · ${source.deviceName} · ${at ? jiutongMinuteText(at) : ""}`;
 }
 
 function Photos({ analysis }: { analysis: JiutongAnalysis }) {

@@ -1,12 +1,8 @@
-import { statusLabel, type JiutongAnalysis } from "@/core/jiutong";
+import { jiutongSecondText, statusLabel, type JiutongAnalysis } from "@/core/jiutong";
 import { AppSymbol } from "@/kit/brand";
 import { AppCell, AppChevron } from "@/kit/sections";
-
-const pad = (n: number) => String(n).padStart(2, "0");
-/** Local date and time to the second. */
-export function secondText(time: Date): string {
-  return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`;
-}
+import { JiutongThumbnailView, type ThumbnailSource } from "./jiutong_thumbnail";
+import styles from "./jiutong_history_page.module.css";
 
 /** The row of one analysis in the history and the capture page's recent list. */
 export function JiutongHistoryCard({
@@ -15,8 +11,11 @@ export function JiutongHistoryCard({
   selecting = false,
   selected = false,
   disabled = false,
+  thumbnails,
 }: {
   analysis: JiutongAnalysis;
+  /** Where thumbnails are read from. */
+  thumbnails: ThumbnailSource;
   onTap: () => void;
   selecting?: boolean;
   selected?: boolean;
@@ -24,7 +23,7 @@ export function JiutongHistoryCard({
 }) {
   const title = analysis.primaryBehavior || analysis.summary || statusLabel(analysis.status);
   const when = analysis.analyzedAt ? "分析" : "提交";
-  const lines = [`${when}：${secondText(analysis.analyzedAt ?? analysis.createdAt)}`];
+  const lines = [`${when}：${jiutongSecondText(analysis.analyzedAt ?? analysis.createdAt)}`];
   if (analysis.petId) {
     lines.push(`${analysis.petName || "关联鹦鹉"}${analysis.petDeleted ? " · 档案已删除" : ""}`);
   }
@@ -34,15 +33,16 @@ export function JiutongHistoryCard({
       <AppCell
         testId={`jiutong-row-${analysis.id}`}
         leading={
-          selecting ? (
-            <AppSymbol
-              name={selected ? "checkCircleSolid" : "plusCircle"}
-              size={22}
-              label={selected ? "已选" : "未选"}
-            />
-          ) : (
-            <AppSymbol name="photo" size={22} />
-          )
+          <span className={styles.leading}>
+            {selecting && (
+              <AppSymbol
+                name={selected ? "checkCircleSolid" : "plusCircle"}
+                size={22}
+                label={selected ? "已选" : "未选"}
+              />
+            )}
+            <JiutongThumbnailView thumbnail={analysis.thumbnail} source={thumbnails} />
+          </span>
         }
         title={title}
         subtitle={lines.join("\n")}

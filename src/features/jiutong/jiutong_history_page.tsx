@@ -1,5 +1,7 @@
+import { useState } from "react";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import type { JiutongApi } from "@/core/jiutong";
+import type { MediaApi } from "@/core/media";
 import { type AppLifecycle, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppEmptyState, AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
@@ -25,6 +27,8 @@ export interface JiutongHistoryPageProps {
   initialPet: DadiruProfile | null;
   openAskAi?: OpenAskAi;
   sharePages?: JiutongSharePages;
+  /** Reads the rows' thumbnails through their access grants. */
+  mediaApi?: MediaApi;
 }
 
 /** Pushes the history and waits until it closes. */
@@ -43,6 +47,7 @@ const VIEWS: [HistoryView, string][] = [
 /** The keeper's photo analyses, filtered, with an AI comparison of two of them. */
 export function JiutongHistoryPage(props: JiutongHistoryPageProps) {
   const navigator = useNavigator();
+  const [thumbnails] = useState(() => ({ mediaApi: props.mediaApi }));
   const [controller, state] = usePageController(
     () =>
       new JiutongHistoryController({
@@ -140,6 +145,7 @@ export function JiutongHistoryPage(props: JiutongHistoryPageProps) {
               selecting={comparing}
               selected={selected.some((s) => s.id === row.id)}
               disabled={controller.disabled(row)}
+              thumbnails={thumbnails}
               onTap={() => void controller.open(row)}
             />
           ))}

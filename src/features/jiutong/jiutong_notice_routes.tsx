@@ -3,7 +3,12 @@ import { useObservable } from "@/core/state";
 import type { AuthApi } from "@/core/auth";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import type { InboxLive } from "@/core/inbox";
-import { type JiutongApi, noticeDisplayTitle, type JiutongNotice } from "@/core/jiutong";
+import {
+  type JiutongApi,
+  jiutongNoticeTime,
+  noticeDisplayTitle,
+  type JiutongNotice,
+} from "@/core/jiutong";
 import { type AppLifecycle, type NavigatorController, useNavigator } from "@/core/platform";
 import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { GroupedPage } from "@/kit/page";
@@ -50,11 +55,12 @@ export interface NoticeRouteInputs {
   targets?: NoticeTargets;
 }
 
-/** A page opened from the list: replaced by a notice when the account changes under it. */
+/** A page opened from the list: replaced by a notice when the account changes or loses access. */
 export function NoticeRoute({ inbox, children }: { inbox: InboxLive | null; children: ReactNode }) {
   const [account] = useState(() => inbox?.generation ?? -1);
   const now = useObservable(inbox, (i) => i?.generation ?? -1);
-  if (now !== account) {
+  const denied = useObservable(inbox, (i) => i?.denied ?? false);
+  if (now !== account || denied) {
     return (
       <GroupedPage title="消息">
         <div className={styles.plain}>
@@ -65,11 +71,6 @@ export function NoticeRoute({ inbox, children }: { inbox: InboxLive | null; chil
   }
   return <>{children}</>;
 }
-
-const pad = (n: number) => String(n).padStart(2, "0");
-/** 3月7日 09:05; empty for no time. */
-export const noticeTime = (at: Date | null | undefined) =>
-  at ? `${at.getMonth() + 1}月${at.getDate()}日 ${pad(at.getHours())}:${pad(at.getMinutes())}` : "";
 
 interface PlainAction {
   label: string;
@@ -96,7 +97,7 @@ function PlainNotice({
   }, []);
   const device =
     notice.deviceState === "resolved"
-      ? `本次断联已于 ${noticeTime(notice.resolvedAt)} 恢复连接`
+      ? `本次断联已于 ${jiutongNoticeTime(notice.resolvedAt)} 恢复连接`
       : notice.deviceState
         ? "这是当时的离线记录。当前连接情况请查看设备。"
         : "";

@@ -21,6 +21,21 @@ describe("NoticeRoute", () => {
     expect(screen.getByText("账号状态已改变，请返回消息中心。")).toBeTruthy();
     expect(screen.queryByText("观察结果")).toBeNull();
   });
+
+  it("shows no opened page while the inbox is refused to the account", () => {
+    const pages = fakePages(async () => ({}));
+    const inbox = new InboxLive(new FakeEventSource().open, pages.fetch, undefined, {
+      platform: "android",
+    });
+    inbox.denyAccess();
+    renderInApp(
+      <NoticeRoute inbox={inbox}>
+        <p>观察结果</p>
+      </NoticeRoute>,
+    );
+    expect(screen.getByText("账号状态已改变，请返回消息中心。")).toBeTruthy();
+    expect(screen.queryByText("观察结果")).toBeNull();
+  });
 });
 
 describe("JiutongNoticesPage", () => {

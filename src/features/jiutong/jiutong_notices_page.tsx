@@ -2,7 +2,13 @@ import { useEffect, useState } from "react";
 import type { AuthApi } from "@/core/auth";
 import type { DadiruApi } from "@/core/dadiru";
 import { type InboxLive, useInboxLive } from "@/core/inbox";
-import { type JiutongApi, noticeDisplayTitle, type JiutongNotice } from "@/core/jiutong";
+import {
+  jiutongClock,
+  jiutongNoticeTime,
+  type JiutongApi,
+  noticeDisplayTitle,
+  type JiutongNotice,
+} from "@/core/jiutong";
 import { type AppLifecycle, useNavigator, useRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppSymbol, type AppSymbolName } from "@/kit/brand";
@@ -15,7 +21,7 @@ import { AppBusyIndicator } from "@/kit/motion";
 import { AppScrollController, GroupedPage, useScrollValue } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
-import { noticeRoutes, noticeTime, type NoticeTargets } from "./jiutong_notice_routes";
+import { noticeRoutes, type NoticeTargets } from "./jiutong_notice_routes";
 import { JiutongNoticesController, type NoticeFailure } from "./jiutong_notices_controller";
 import styles from "./jiutong_notices_page.module.css";
 import chips from "./jiutong_result.module.css";
@@ -42,9 +48,6 @@ const CATEGORIES = [
   ["social", "互动"],
   ["system", "系统"],
 ] as const;
-
-const pad = (n: number) => String(n).padStart(2, "0");
-const clock = (at: Date) => `${pad(at.getHours())}:${pad(at.getMinutes())}`;
 
 function iconOf(notice: JiutongNotice): AppSymbolName {
   if (notice.targetType === "jiushi_order") return "gift";
@@ -181,7 +184,9 @@ export function JiutongNoticesPage(props: JiutongNoticesPageProps) {
             ) : loading && notices.length > 0 ? (
               <p className={styles.status}>正在更新</p>
             ) : (
-              state.loadedAt && <p className={styles.status}>{`更新于 ${clock(state.loadedAt)}`}</p>
+              state.loadedAt && (
+                <p className={styles.status}>{`更新于 ${jiutongClock(state.loadedAt)}`}</p>
+              )
             )}
             {[...state.failures].map(([key, failure]) => failureRow(key, failure, busy))}
           </div>
@@ -232,7 +237,7 @@ export function JiutongNoticesPage(props: JiutongNoticesPageProps) {
                         {bodyOf(notice)}
                         <br />
                         <span className={styles.meta}>
-                          {`${notice.sourceLabel} · ${noticeTime(notice.createdAt)}`}
+                          {`${notice.sourceLabel} · ${jiutongNoticeTime(notice.createdAt)}`}
                         </span>
                       </>
                     }

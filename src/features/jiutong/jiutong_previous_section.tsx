@@ -1,4 +1,4 @@
-import { analysisTime, type JiutongAnalysis } from "@/core/jiutong";
+import { analysisTime, jiutongMonthDay, type JiutongAnalysis } from "@/core/jiutong";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { InfoPopoverBadge } from "@/kit/sheets";
 
@@ -10,7 +10,7 @@ export function previousTitle(current: JiutongAnalysis, previous: JiutongAnalysi
   const days = Math.floor((analysisTime(current).getTime() - then.getTime()) / DAY);
   const ago = days >= 1 ? `，${days} 天前` : "";
   const what = previous.primaryBehavior || "已分析";
-  return `上次（${then.getMonth() + 1}月${then.getDate()}日${ago}）：${what}`;
+  return `上次（${jiutongMonthDay(then)}${ago}）：${what}`;
 }
 
 /** "和上次比": the bird's previous observation and an AI comparison of the two. */

@@ -58,6 +58,7 @@ export const jiutongRoutes = {
     ) => (
       <JiutongHistoryPage
         api={services.jiutongApi}
+        mediaApi={services.mediaApi}
         dadiruApi={services.dadiruApi}
         lifecycle={host.lifecycle}
         onUnauthorized={() => host.unauthorized()}

@@ -2,7 +2,7 @@
 // is given raw records and keeps only the ones that can be plotted.
 
 import { clsx } from "clsx";
-import { standTrendPoints, standTrendText } from "@/core/watch";
+import { standTrendPlot, standTrendPoints, standTrendText } from "@/core/watch";
 import styles from "./stand_weight_trend.module.css";
 
 export interface StandWeightTrendProps {
@@ -16,23 +16,30 @@ export function StandWeightTrend({ entries, className }: StandWeightTrendProps) 
   const text = standTrendText(points);
   let chart = null;
   if (text.chart) {
-    const grams = points.map((p) => p.grams);
-    const lo = Math.min(...grams);
-    const span = Math.max(...grams) - lo || 1;
-    const step = 100 / (points.length - 1);
-    const line = points
-      .map((p, i) => `${(i * step).toFixed(2)},${(46 - ((p.grams - lo) / span) * 40).toFixed(2)}`)
-      .join(" ");
+    // Percentages of a box inset 3 px on every side, so the line keeps its width at any size.
+    const plot = standTrendPlot(points).map(({ x, y }) => ({
+      x: `${x * 100}%`,
+      y: `${(1 - y) * 100}%`,
+    }));
+    const last = plot[plot.length - 1]!;
     chart = (
-      <svg className={styles.chart} viewBox="0 0 100 52" preserveAspectRatio="none">
-        <polyline
-          points={line}
-          fill="none"
-          stroke="var(--app-accent)"
-          strokeWidth={2}
-          vectorEffect="non-scaling-stroke"
-        />
-      </svg>
+      <div className={styles.chart}>
+        <svg className={styles.plot} data-key="stand-weight-trend-chart">
+          {plot.slice(1).map((to, i) => (
+            <line
+              key={i}
+              x1={plot[i]!.x}
+              y1={plot[i]!.y}
+              x2={to.x}
+              y2={to.y}
+              stroke="var(--app-accent)"
+              strokeWidth={2}
+              strokeLinecap="round"
+            />
+          ))}
+          <circle cx={last.x} cy={last.y} r={3} fill="var(--app-accent)" />
+        </svg>
+      </div>
     );
   }
   return (

@@ -186,6 +186,21 @@ describe("NavigatorController", () => {
       expect(outer.backDepth()).toBe(0);
     });
 
+    it("tells a route on top from one covered here or by a popup around its navigator", () => {
+      const outer = navigator();
+      const inner = navigator();
+      inner.attachTo(outer, outer.top!);
+      const first = inner.top!;
+      expect(inner.isOnTop(first)).toBe(true);
+      void inner.push(page("inner page"));
+      const second = inner.top!;
+      expect([inner.isOnTop(first), inner.isOnTop(second)]).toEqual([false, true]);
+      void outer.push(page("sheet", { kind: "popup" }));
+      expect(inner.isOnTop(second)).toBe(false);
+      outer.maybePop();
+      expect(inner.isOnTop(second)).toBe(true);
+    });
+
     it("pops a popup above the page that hosts an inner navigator before the inner routes", () => {
       const outer = navigator();
       const inner = navigator();

@@ -83,6 +83,16 @@ export class NavigatorController extends Observable {
     return this.parentLink?.parent ?? null;
   }
 
+  /**
+   * Whether `route` is what the user sees: the top of this navigator, which itself sits in the
+   * top route of each navigator around it, so a dialog or sheet over any of them covers it.
+   */
+  isOnTop(route: AppRoute): boolean {
+    if (this.top !== route) return false;
+    const link = this.parentLink;
+    return link ? link.parent.isOnTop(link.host) : true;
+  }
+
   /** The outermost navigator: where dialogs go. */
   get root(): NavigatorController {
     return this.parentLink ? this.parentLink.parent.root : this;

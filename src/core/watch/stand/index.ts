@@ -18,6 +18,7 @@ export {
   standReport,
 } from "./stand_models";
 export { standSnapshotMaintenanceActive } from "./stand_snapshot";
+export { STAND_WEIGHT_PERIOD_INFO } from "./stand_weight_period";
 export { StandController } from "./stand_controller";
 export { type StandClock } from "./stand_clock";
 export {
@@ -42,5 +43,7 @@ export {
   standRecordsTimeline,
   type StandStatusTone,
   standTrendPoints,
+  standConsoleTime,
+  standTrendPlot,
   standTrendText,
 } from "./stand_console_texts";

@@ -3,6 +3,7 @@
 // the raw weight trend and the records timeline.
 
 import { formatWeightGrams } from "@/core/dadiru";
+import { AppTime } from "@/core/time";
 import type { StandCamera } from "./stand_snapshot";
 import type { PetWeightRecord } from "./stand_weight_history";
 
@@ -86,6 +87,22 @@ export function standTrendPoints(entries: readonly unknown[]): StandWeightPoint[
   return points.slice(-TREND_POINTS);
 }
 
+/**
+ * Where each trend point sits, as fractions of the plot: across by time (evenly when all share
+ * one millisecond), up by weight (mid height when all weigh the same).
+ */
+export function standTrendPlot(points: readonly StandWeightPoint[]): { x: number; y: number }[] {
+  if (points.length < 2) return [];
+  const grams = points.map((p) => p.grams);
+  const [lo, hi] = [Math.min(...grams), Math.max(...grams)];
+  const first = points[0]!.recordedAtMs;
+  const span = points[points.length - 1]!.recordedAtMs - first;
+  return points.map((p, i) => ({
+    x: span < 1 ? i / (points.length - 1) : (p.recordedAtMs - first) / span,
+    y: hi === lo ? 0.5 : (p.grams - lo) / (hi - lo),
+  }));
+}
+
 export interface StandTrendText {
   /** "最近 n 条有效体重", or the empty text. */
   heading: string;
@@ -121,6 +138,13 @@ export function standTrendText(points: readonly StandWeightPoint[]): StandTrendT
       : `最近 ${n} 条有效体重。最新 ${spoken(latest)}，最低 ${spoken(min)}，最高 ${spoken(max)}。` +
         (min !== max ? "按记录时间排列。" : "体重相同，显示水平线。");
   return { heading, note: chart ? null : "记录不足，暂不显示趋势", chart, caption, label };
+}
+
+/** "3/7 08:05": a console time in the app's zone. */
+export function standConsoleTime(ms: number): string {
+  const t = AppTime.local(ms);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${t.month}/${t.day} ${two(t.hour)}:${two(t.minute)}`;
 }
 
 export interface StandTimelineEntry {

@@ -344,6 +344,8 @@ export abstract class StandRefreshing extends StandStatus {
       hardware["fault"] != null,
       hardware["active_action"] != null,
       text(hardware["today_dispense_count"]),
+      s?.todayDispenseCount,
+      s?.dailyDispenseLimit,
       text(hardware["software_version"]),
       ...["stable", "sensor_connected", "calibrated"].map((k) => text(weight[k])),
       ...sorted(s?.capabilities ?? {}),

@@ -65,13 +65,21 @@ export function standWeightCalibrationFromJson(json: JsonObject): StandWeightCal
 }
 
 export const StandWeightCalibration = {
-  /** The session in the snapshot, or none without one that has an id. */
+  /**
+   * The session in the snapshot, or none without one that has an id. An entry of the wrong shape
+   * is read as no session too: one odd field must not take the console or its status down.
+   */
   fromSnapshot(snapshot: StandSnapshot | null | undefined): StandWeightCalibration | null {
     const entry = snapshot?.snapshot["weightCalibrationSession"];
     if (!isJsonObject(entry)) return null;
     const id = entry["sessionId"];
     if (typeof id !== "string" || id === "") return null;
-    return standWeightCalibrationFromJson(entry);
+    try {
+      return standWeightCalibrationFromJson(entry);
+    } catch (error) {
+      if (error instanceof FormatException) return null;
+      throw error;
+    }
   },
   /** Over once the stand lets records through again and the session completed or was cancelled. */
   ended(session: StandWeightCalibration): boolean {

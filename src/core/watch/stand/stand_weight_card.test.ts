@@ -7,7 +7,8 @@ import {
   standWeighingStatus,
   type StandWeightCardInput,
 } from "./stand_weight_card";
-import { StandWeightCalibration } from "./stand_weight_calibration";
+import { StandWeightCalibration, standWeightCalibrationFromJson } from "./stand_weight_calibration";
+import { FormatException } from "@/core/network";
 
 const NOW = 1_700_000_000_000;
 
@@ -98,11 +99,17 @@ describe("StandWeightCalibration.fromSnapshot", () => {
     expect(StandWeightCalibration.fromSnapshot(null)).toBeNull();
   });
 
-  it("refuses a text field of another kind", () => {
-    expect(() =>
-      StandWeightCalibration.fromSnapshot(
-        snapshot({ weightCalibrationSession: { sessionId: "s1", stage: 3 } }),
-      ),
-    ).toThrow();
+  it.each([
+    ["a numeric stage", { sessionId: "s1", stage: 3 }],
+    ["a numeric detail", { sessionId: "s1", detail: 7, recordingBlocked: true }],
+    ["a text version", { sessionId: "s1", calibrationVersion: "2", recordingBlocked: true }],
+  ])("reads an entry with %s as no session, and the card goes on", (_what, entry) => {
+    expect(() => standWeightCalibrationFromJson(entry)).toThrow(FormatException);
+    const input = card({ reportedAtMs: NOW - 1000 }, { weightCalibrationSession: entry });
+    expect(StandWeightCalibration.fromSnapshot(input.snapshot)).toBeNull();
+    expect([standWeighingNow(input), standWeighingStatus(input)]).toEqual([
+      true,
+      "正在称重，请让它站稳",
+    ]);
   });
 });

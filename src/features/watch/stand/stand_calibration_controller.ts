@@ -52,14 +52,8 @@ export function calibrationMassText(capacity: number): string {
   return `请输入 1–${capacity.toFixed(0)} g 的标准砝码重量`;
 }
 
-function sessionOf(c: StandController): StandWeightCalibration | null {
-  try {
-    return StandWeightCalibration.fromSnapshot(c.snapshot);
-  } catch {
-    // An entry of the wrong shape is shown as no session.
-    return null;
-  }
-}
+const sessionOf = (c: StandController): StandWeightCalibration | null =>
+  StandWeightCalibration.fromSnapshot(c.snapshot);
 
 /** The session that blocks recording now: one opened while it runs takes it up. */
 function runningSessionId(c: StandController): string | null {

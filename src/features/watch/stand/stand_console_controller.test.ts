@@ -8,7 +8,12 @@ import type {
   StandWeightProfileController,
   WatchApi,
 } from "@/core/watch";
-import { settle, standFixture, type StandFixture } from "@/test/fakes/stand_controller";
+import {
+  settle,
+  standFixture,
+  standStateJson,
+  type StandFixture,
+} from "@/test/fakes/stand_controller";
 import { StandConsoleController, standInitialTab } from "./stand_console_controller";
 
 /** A weight controller that counts its loads. */
@@ -205,6 +210,29 @@ describe("stand console refresh", () => {
     await refreshing;
     expect(stand.api.reads).toBe(reads + 1);
     expect(lost).toHaveLength(1);
+    page.unmount();
+  });
+});
+
+describe("today's treats", () => {
+  it("a new count in the stand's state asks the embedded settings to read again", async () => {
+    const { page, stand } = await mounted("settings");
+    let count = 2;
+    stand.api.onState = () =>
+      Promise.resolve(standStateJson(stand.clock.now(), {}, { todayDispenseCount: count }));
+    const read = async () => {
+      const refreshing = stand.controller.refreshDebounced();
+      await stand.clock.advance(250);
+      await flush();
+      await refreshing;
+    };
+    await read();
+    const generation = page.state.refreshGeneration;
+    await read();
+    expect(page.state.refreshGeneration).toBe(generation);
+    count = 3;
+    await read();
+    expect(page.state.refreshGeneration).toBe(generation + 1);
     page.unmount();
   });
 });

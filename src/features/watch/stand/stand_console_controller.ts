@@ -13,6 +13,7 @@ import {
 } from "@/core/watch";
 import { AppScrollController } from "@/kit/page";
 import type { StandFlowFlag, StandFlowGate } from "./stand_console_flows";
+import { standDispenseCount } from "./stand_console_sections";
 
 export type StandTab = "overview" | "records" | "settings";
 
@@ -88,6 +89,8 @@ export class StandConsoleController
   readonly saved: StandSavedWeightController;
   private readonly parents = new Map<string, string | null>();
   private accessLostReported = false;
+  /** Today's treats as the stand's state last told. */
+  private dispenseCount: number | null = null;
   private profileSignature: string | null = null;
   private readonly stops: (() => void)[] = [];
   private disposeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -324,7 +327,17 @@ export class StandConsoleController
       // Only a good read re-arms the report, not the retry that clears the mark.
       this.accessLostReported = false;
     }
-    if (this.shown) this.update({ revision: this.state.revision + 1 });
+    // The settings read today's treats on their own clock; a new count from the stand's state
+    // asks them to read again, so the two never disagree for long.
+    const count = standDispenseCount(this.stand);
+    const recount = count !== null && this.dispenseCount !== null && count !== this.dispenseCount;
+    if (count !== null) this.dispenseCount = count;
+    if (this.shown) {
+      this.update({
+        revision: this.state.revision + 1,
+        ...(recount ? { refreshGeneration: this.state.refreshGeneration + 1 } : {}),
+      });
+    }
   }
 
   private profileChanged(): void {

@@ -53,6 +53,8 @@ export function StandActionDock(props: StandActionDockProps) {
       投喂一颗奖励
     </button>
   ) : null;
+  // The treat's receipt as the reward section shows it, so the dock answers more than a grey button.
+  const rewardState = reward && ready ? c.rewardLabel : "";
   const play = device.hasAudio ? (
     <button
       type="button"
@@ -76,6 +78,11 @@ export function StandActionDock(props: StandActionDockProps) {
           {reward}
           {play}
         </div>
+      ) : null}
+      {rewardState ? (
+        <p className={styles.dockState} data-key="stand-dock-reward-state" role="status">
+          {rewardState}
+        </p>
       ) : null}
       {device.hasAudio ? (
         <StandVolumeRow

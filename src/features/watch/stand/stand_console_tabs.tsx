@@ -2,7 +2,7 @@
 // with the device management embedded below them.
 
 import { GuideAction, GuidedFeature } from "@/core/guides";
-import { standRecordsTimeline } from "@/core/watch";
+import { standConsoleTime as consoleTime, standRecordsTimeline } from "@/core/watch";
 import { AppEmptyState } from "@/kit/buttons";
 import { AppCell, AppSection } from "@/kit/sections";
 import { FeatureGuideTarget } from "@/features/guides";
@@ -14,13 +14,6 @@ import { StandLiveCard, StandStatusBadge } from "./stand_widgets";
 import { StandWeightCard } from "./weight/stand_weight_card";
 import styles from "./stand_console_page.module.css";
 import type { StandConsolePageProps } from "./stand_console_page";
-
-/** "3/7 08:05" in the phone's zone. */
-function consoleTime(ms: number): string {
-  const date = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${date.getMonth() + 1}/${date.getDate()} ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
 
 export interface TabProps {
   ctx: StandSectionContext;

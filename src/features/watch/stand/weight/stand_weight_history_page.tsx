@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from "react";
+import { useDeferredValue, useEffect, useRef, useState } from "react";
 import { clsx } from "clsx";
 import type { CareApi } from "@/core/care";
 import { formatWeightGrams, type DadiruProfile } from "@/core/dadiru";
 import type { JiuzhenApi } from "@/core/jiuzhen";
-import { useNavigator, usePopRoute } from "@/core/platform";
+import { useNavigator, useOptionalNavigatorRoute, usePopRoute } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import {
   StandWeightHistoryController,
@@ -17,11 +17,16 @@ import { AppSegments } from "@/kit/controls";
 import { showAppMessage } from "@/kit/dialogs";
 import { GroupedPage } from "@/kit/page";
 import { showAppDatePicker } from "@/kit/pickers";
-import { WeightRecordSections, type WeightRecordActions } from "./weight_record_sections";
+import {
+  type PendingReview,
+  WeightRecordSections,
+  type WeightRecordActions,
+} from "./weight_record_sections";
 import { askQuickWeight, saveQuickWeight } from "./quick_add_weight";
 import styles from "./weight_history_page.module.css";
 import viewStyles from "./weight_views.module.css";
-import { StandWeightChart, StandWeightHeatmap, StandWeightSummary } from "./weight_views";
+import { StandWeightChart } from "./weight_chart";
+import { StandWeightHeatmap, StandWeightSummary } from "./weight_heatmap";
 
 /** The page's clients, from the composition root and the device area. */
 export interface StandWeightHistoryServices {
@@ -74,8 +79,13 @@ export function StandWeightHistoryPage(props: StandWeightHistoryPageProps) {
   useObservable(controller, (c) => c.version);
   const [moreStatistics, setMoreStatistics] = useState(false);
   const [busy, setBusy] = useState(false);
+  // Reviews sent but not yet confirmed belong to the page: the record lists may remount.
+  const [pendingReviews] = useState(() => new Map<string, PendingReview>());
   const mounted = useRef(true);
   const latest = useRef(props.onUnauthorized);
+  const here = useOptionalNavigatorRoute();
+  const navigator = here?.navigator ?? null;
+  const route = here?.route ?? null;
   useEffect(() => {
     latest.current = props.onUnauthorized;
   });
@@ -83,8 +93,10 @@ export function StandWeightHistoryPage(props: StandWeightHistoryPageProps) {
   useEffect(() => {
     mounted.current = true;
     const visible = () => document.visibilityState !== "hidden";
+    // Covered by a sheet, a dialog or another page, the history does not reload.
     const refreshVisible = () => {
-      if (visible()) void controller.refresh();
+      if (visible() && (!navigator || !route || navigator.isOnTop(route)))
+        void controller.refresh();
     };
     refreshVisible();
     const timer = petId === null ? null : setInterval(refreshVisible, 15_000);
@@ -96,7 +108,7 @@ export function StandWeightHistoryPage(props: StandWeightHistoryPageProps) {
       document.removeEventListener("visibilitychange", onVisibility);
       controller.dispose();
     };
-  }, [controller, petId]);
+  }, [controller, petId, navigator, route]);
 
   /** Runs one change of the records with the page busy; the message is shown afterwards. */
   const mutate = async (run: () => Promise<string>) => {
@@ -121,6 +133,7 @@ export function StandWeightHistoryPage(props: StandWeightHistoryPageProps) {
     onUnauthorized: () => latest.current(),
     refresh: () => controller.refresh(),
     mutate,
+    pendingReviews,
   };
 
   const history = controller.history;
@@ -294,6 +307,8 @@ function Body({
   onStartWeighing: (() => void) | undefined;
 }) {
   const { error } = controller;
+  // The button answers in the first frame; the figures and the heatmap (up to 366 cells) follow.
+  const statisticsShown = useDeferredValue(moreStatistics);
   if (!history) {
     if (error) {
       return (
@@ -376,7 +391,7 @@ function Body({
       >
         {moreStatistics ? "收起更多统计" : "更多统计"}
       </button>
-      {moreStatistics && (
+      {moreStatistics && statisticsShown && (
         <>
           <section className={viewStyles.card}>
             <StandWeightSummary history={history} />

@@ -2,7 +2,7 @@
 // their review. A review keeps its action id until the service confirms or finally refuses it, so
 // a tap after an unclear outcome sends the very same change again.
 
-import { useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { clsx } from "clsx";
 import { formatWeightGrams, type DadiruProfile } from "@/core/dadiru";
 import type { JiuzhenApi } from "@/core/jiuzhen";
@@ -33,9 +33,11 @@ export interface WeightRecordActions {
   refresh: () => Promise<void>;
   /** Runs a change with the page busy and shows the message it returns. */
   mutate: (run: () => Promise<string>) => Promise<void>;
+  /** The page's reviews sent but not yet confirmed, by record id. */
+  pendingReviews: Map<string, PendingReview>;
 }
 
-interface PendingReview {
+export interface PendingReview {
   actionId: string;
   disposition: string;
   revision: number;
@@ -89,7 +91,7 @@ export function WeightRecordSections({
   disabled: boolean;
   busy: boolean;
 }) {
-  const reviews = useRef(new Map<string, PendingReview>());
+  const reviews = actions.pendingReviews;
   const { pending, others } = splitRecords(history);
   const others_ = actions.pets.filter((pet) => pet.id !== actions.petId);
 
@@ -147,7 +149,7 @@ export function WeightRecordSections({
 
   const review = async (record: PetWeightRecord) => {
     if (busy || actions.petId === null) return;
-    let entry = reviews.current.get(record.id);
+    let entry = reviews.get(record.id);
     if (!entry) {
       const choice = await showAppModalPopup<string>(actions.nav, () =>
         actionSheet({
@@ -184,7 +186,7 @@ export function WeightRecordSections({
       if (!choice || !actions.mounted()) return;
       if (choice === "reassign") return reassign(record);
       entry = { actionId: setupUuid(), disposition: choice, revision: record.reviewRevision };
-      reviews.current.set(record.id, entry);
+      reviews.set(record.id, entry);
     }
     const sent = entry;
     await actions.mutate(async () => {
@@ -195,12 +197,12 @@ export function WeightRecordSections({
           sent.disposition,
           sent.revision,
         );
-        reviews.current.delete(record.id);
+        reviews.delete(record.id);
         await actions.refresh();
         return "";
       } catch (error) {
         const final = hasCode(error, FINAL);
-        if (final) reviews.current.delete(record.id);
+        if (final) reviews.delete(record.id);
         if (hasCode(error, [401])) actions.onUnauthorized();
         void actions.refresh();
         return final
@@ -311,7 +313,7 @@ export function WeightRecordSections({
                     : ""}
               </span>
               <span className={styles.line}>
-                {statusLine(history, record, reviews.current.has(record.id))}
+                {statusLine(history, record, reviews.has(record.id))}
               </span>
               <span className={styles.line}>{recordTime(history, record.recordedAtMs)}</span>
             </button>

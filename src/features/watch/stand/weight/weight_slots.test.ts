@@ -1,11 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { standWeightHistoryFromJson } from "@/core/watch";
 import {
+  bucketDetail,
+  gramsText,
   heatLegend,
   heatRange,
+  hourColumns,
+  nextSlot,
+  rangeText,
   slotBuckets,
   slotDates,
+  slotTitle,
   standWeightAxis,
+  weekMonth,
   yearWeekColumns,
 } from "./weight_slots";
 
@@ -133,5 +140,63 @@ describe("weight slots", () => {
   it("calls 50.02 g and 49.98 g a flat period", () => {
     expect(heatLegend(heatRange([50.02, 49.98]))).toEqual(["本周期变化很小 · 50 g"]);
     expect(heatLegend(heatRange([48, 52]))).toEqual(["48 g", "52 g"]);
+  });
+
+  it.each([
+    ["day", new Date(Date.UTC(2024, 2, 5, 8)), "2024/03/05 08:00–09:00"],
+    ["day", new Date(Date.UTC(2024, 2, 5, 23)), "2024/03/05 23:00–24:00"],
+    ["month", new Date(Date.UTC(2024, 2, 5)), "2024/03/05"],
+    ["year", new Date(Date.UTC(2024, 2, 1)), "2024 年 3 月"],
+  ] as const)("titles a %s slot %s", (period, slot, title) => {
+    expect(slotTitle({ period, rollingDays: null } as never, slot)).toBe(title);
+  });
+
+  it("describes a bucket on two lines, missing figures as 无记录", () => {
+    const bucket = { sampleCount: 2, avgGrams: 50.26, minGrams: 50, maxGrams: null };
+    expect(bucketDetail(bucket)).toBe("2 条记录 · 平均 50.3 g\n最低 50 g · 最高 无记录");
+    expect(gramsText(undefined)).toBe("无记录");
+  });
+
+  const valid = { sampleCount: 1, avgGrams: 50, minGrams: 50, maxGrams: 50 };
+  const at37 = Array.from({ length: 10 }, (_, i) => (i === 3 || i === 7 ? valid : null));
+  it.each([
+    [1, null, 3],
+    [-1, null, 7],
+    [1, 7, 7],
+    [-1, 3, 3],
+    [1, 3, 7],
+    [-1, 5, 7],
+    [1, 5, 3],
+  ] as const)("steps %i from %s to %i", (direction, selected, next) => {
+    expect(nextSlot(direction, at37, selected)).toBe(next);
+  });
+
+  it("steps nowhere without a valid slot and onto a lone one both ways", () => {
+    const zero = { ...valid, sampleCount: 0 };
+    expect(nextSlot(1, [null, zero, { ...valid, avgGrams: Number.NaN }], null)).toBeNull();
+    expect([nextSlot(1, [null, valid], null), nextSlot(-1, [null, valid], 1)]).toEqual([1, 1]);
+  });
+
+  it.each([
+    [299, 1, 4],
+    [400, 1.4, 4],
+    [300, 1, 6],
+  ])("gives an hour grid %i wide at scale %d %i columns", (width, scale, columns) => {
+    expect(hourColumns(width, scale)).toBe(columns);
+  });
+
+  it.each([
+    [null, 50, "无记录"],
+    [49.96, 50.04, "约 50 g"],
+    [48.2, 51, "48.2–51 g"],
+  ])("reads the range %s–%s as %s", (min, max, text) => {
+    expect(rangeText(min, max)).toBe(text);
+  });
+
+  it("labels the week columns where a month begins", () => {
+    // 2024 starts on a Monday; 1 February is day 32, in the fifth week column.
+    expect([0, 1, 4].map((column) => weekMonth(2024, 0, column))).toEqual(["1月", "", "2月"]);
+    // 2012 starts on a Sunday: its first column holds only 1 January.
+    expect([weekMonth(2012, 6, 0), weekMonth(2012, 6, 53)]).toEqual(["1月", ""]);
   });
 });

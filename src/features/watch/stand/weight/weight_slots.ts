@@ -107,7 +107,9 @@ export function standWeightAxis(values: readonly number[]): { minimum: number; m
   return { minimum, maximum };
 }
 
-export const gramsText = (value: number | null | undefined) => formatWeightGrams(value);
+/** A weight, or "无记录" without one. */
+export const gramsText = (value: number | null | undefined) =>
+  value === null || value === undefined ? "无记录" : formatWeightGrams(value);
 
 /** Week columns of a year calendar, Monday first. */
 export function yearWeekColumns(year: number): number {
@@ -152,13 +154,74 @@ export function heatLegend(range: HeatRange): string[] {
   return [gramsText(range.minimum), gramsText(range.maximum)];
 }
 
-/** Slot title: a date, or the anchor date with the hour range. */
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** 2024/03/05. */
+export const dateText = (date: Date) =>
+  `${date.getUTCFullYear()}/${pad(date.getUTCMonth() + 1)}/${pad(date.getUTCDate())}`;
+
+/** The heatmap's lookup key of a calendar day: 2024-3-3. */
+export const dayKey = (date: Date) =>
+  `${date.getUTCFullYear()}-${date.getUTCMonth() + 1}-${date.getUTCDate()}`;
+
+/** Slot title: a month, a date, or the anchor date with the hour range. */
 export function slotTitle(history: StandWeightHistory, slot: Date): string {
-  const date = `${slot.getUTCMonth() + 1}月${slot.getUTCDate()}日`;
-  if (history.rollingDays !== null) return date;
-  if (history.period === "year") return `${slot.getUTCFullYear()}年${slot.getUTCMonth() + 1}月`;
-  if (history.period === "month") return date;
+  if (history.rollingDays !== null || history.period === "month") return dateText(slot);
+  if (history.period === "year") return `${slot.getUTCFullYear()} 年 ${slot.getUTCMonth() + 1} 月`;
   const h = slot.getUTCHours();
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${date} ${pad(h)}:00–${pad(h + 1)}:00`;
+  return `${dateText(slot)} ${pad(h)}:00–${pad(h + 1)}:00`;
+}
+
+interface Figures {
+  sampleCount: number;
+  avgGrams: number | null;
+  minGrams: number | null;
+  maxGrams: number | null;
+}
+
+/** Two lines: the count and average, then the lowest and highest weight. */
+export const bucketDetail = (b: Figures) =>
+  `${b.sampleCount} 条记录 · 平均 ${gramsText(b.avgGrams)}\n最低 ${gramsText(b.minGrams)} · 最高 ${gramsText(b.maxGrams)}`;
+
+/** The detail of a slot or day, or "无体重记录" without a valid value. */
+export const figuresDetail = (b: Figures | null | undefined) =>
+  b && validSlot(b.avgGrams, b.sampleCount) ? bucketDetail(b) : "无体重记录";
+
+/**
+ * The slot a step of the screen reader's adjust action lands on: from no (or an empty) selection
+ * the first valid slot going up and the last going down; at either end the same slot again.
+ */
+export function nextSlot(
+  direction: 1 | -1,
+  buckets: readonly (Figures | null)[],
+  selected: number | null,
+): number | null {
+  const valid = buckets.flatMap((b, i) => (b && validSlot(b.avgGrams, b.sampleCount) ? [i] : []));
+  if (valid.length === 0) return null;
+  const at = selected === null ? -1 : valid.indexOf(selected);
+  if (at < 0) return direction < 1 ? valid[valid.length - 1]! : valid[0]!;
+  return valid[Math.min(valid.length - 1, Math.max(0, at + direction))]!;
+}
+
+/** Columns of the hour grid: 4 on a narrow card or at large text, else 6. */
+export const hourColumns = (width: number, scale: number) => (width < 300 || scale > 1.3 ? 4 : 6);
+
+/** The summary's range: "无记录", "约 50 g" when both ends read the same, or "48.2–51 g". */
+export function rangeText(minGrams: number | null, maxGrams: number | null): string {
+  if (minGrams === null || maxGrams === null) return "无记录";
+  const [low, high] = [minGrams, maxGrams].map((v) => formatWeightGrams(v, { unit: "" }));
+  return low === high ? `约 ${gramsText(minGrams)}` : `${low}–${high} g`;
+}
+
+/** Monday 1 to Sunday 7 of a UTC calendar date. */
+export const weekday = (date: Date) => ((date.getUTCDay() + 6) % 7) + 1;
+
+/** The month label over a year calendar's week column: "3月" where a month begins, else "". */
+export function weekMonth(year: number, offset: number, column: number): string {
+  for (let i = 0; i < 7; i++) {
+    const date = new Date(Date.UTC(year, 0, 1 + column * 7 + i - offset));
+    if (date.getUTCFullYear() === year && date.getUTCDate() === 1)
+      return `${date.getUTCMonth() + 1}月`;
+  }
+  return "";
 }

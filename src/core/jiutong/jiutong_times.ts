@@ -1,0 +1,40 @@
+// The times the photo observation pages show, all in the app's zone: the profile's, whatever
+// zone the phone is set to.
+
+import { AppTime } from "@/core/time";
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+const dayText = (time: Date) => {
+  const t = AppTime.local(time);
+  return `${t.year}-${pad(t.month)}-${pad(t.day)}`;
+};
+
+/** 2024-03-07 08:05:09. */
+export function jiutongSecondText(time: Date): string {
+  const t = AppTime.local(time);
+  return `${dayText(time)} ${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`;
+}
+
+/** 2024-03-07 08:05; empty without a time. */
+export function jiutongMinuteText(time: Date | null): string {
+  if (!time) return "";
+  const t = AppTime.local(time);
+  return `${dayText(time)} ${pad(t.hour)}:${pad(t.minute)}`;
+}
+
+/** 3月7日. */
+export function jiutongMonthDay(time: Date): string {
+  const t = AppTime.local(time);
+  return `${t.month}月${t.day}日`;
+}
+
+/** 08:05. */
+export function jiutongClock(time: Date): string {
+  const t = AppTime.local(time);
+  return `${pad(t.hour)}:${pad(t.minute)}`;
+}
+
+/** 3月7日 09:05; empty for no time. */
+export const jiutongNoticeTime = (time: Date | null | undefined) =>
+  time ? `${jiutongMonthDay(time)} ${jiutongClock(time)}` : "";
