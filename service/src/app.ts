@@ -21,6 +21,7 @@ import * as household from "./routes/household/index.js";
 import * as inbox from "./routes/inbox/index.js";
 import * as jiutong from "./routes/jiutong/index.js";
 import * as jiuzhen from "./routes/jiuzhen/watch_events.js";
+import * as learning from "./routes/learning/index.js";
 import * as media from "./routes/media/index.js";
 import * as releases from "./routes/releases/index.js";
 import * as tasks from "./routes/tasks/index.js";
@@ -65,6 +66,7 @@ const FAMILIES: RouteFamily[] = [
   inbox,
   jiutong,
   jiuzhen,
+  learning,
   media,
   releases,
   tasks,

@@ -47,6 +47,12 @@ export { deviceOnline } from "./device_online";
 export { lazyClient } from "./lazy_client";
 export { BrowserMediaGallery, type MediaGallery, MemoryMediaGallery } from "./media_gallery";
 export {
+  type ElementCapture,
+  htmlElementCapture,
+  MemoryElementCapture,
+  PNG_SIGNATURE,
+} from "./element_capture";
+export {
   channelName,
   FakeMethodChannel,
   type MethodChannel,
