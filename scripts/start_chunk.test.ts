@@ -113,6 +113,11 @@ const AFTER_FIRST_FRAME = [
   "src/features/shell/shell_device_actions.ts",
   "src/features/shell/shell_notice_targets.tsx",
   "src/kit/split/app_split_view.tsx",
+  // The classroom's client and pages load with its first page.
+  "src/core/learning/",
+  "src/features/learning/learning_pages.ts",
+  "src/features/learning/learning_lesson_page.tsx",
+  "src/features/learning/knowledge_",
 ];
 
 /**

@@ -1,4 +1,4 @@
-import type { LearningApi, LearningCourse, LearningHome } from "@/core/learning";
+import type { KnowledgeEntry, LearningApi, LearningCourse, LearningHome } from "@/core/learning";
 import { PageController } from "@/core/state";
 import { readFailure } from "./learning_links";
 
@@ -18,6 +18,7 @@ export interface LearningHomeDeps {
     course: LearningCourse,
     login: (() => Promise<boolean>) | null,
   ): Promise<void>;
+  openEntry(client: LearningApi, entry: KnowledgeEntry, bookmarked: boolean): Promise<void>;
 }
 
 /** The classroom's front page: the member's home or, for a guest, the public course list. */
@@ -64,6 +65,12 @@ export class LearningHomeController extends PageController<LearningHomeState> {
 
   async openCourse(course: LearningCourse): Promise<void> {
     await this.deps.openCourse(this.state.client, course, this.login);
+    if (this.shown && !this.state.client.isVisitor) await this.load();
+  }
+
+  async openEntry(entry: KnowledgeEntry): Promise<void> {
+    const bookmarked = this.state.home?.bookmarkedEntryIds.has(entry.entryId) ?? false;
+    await this.deps.openEntry(this.state.client, entry, bookmarked);
     if (this.shown && !this.state.client.isVisitor) await this.load();
   }
 

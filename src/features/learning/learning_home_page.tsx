@@ -6,6 +6,7 @@ import { AppEmptyState, AppNotice } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { KnowledgeEntryPage } from "./knowledge_entry_page";
 import { openCoursePage } from "./learning_course_page";
 import { LearningHomeController } from "./learning_home_controller";
 import { DISCLAIMER_TEXT, type LearningLinks } from "./learning_links";
@@ -35,6 +36,12 @@ export function LearningHomePage(props: LearningHomePageProps) {
             courseName: course.name,
             onLogin,
           }),
+        openEntry: async (client, entry, bookmarked) => {
+          await navigator.push({
+            label: entry.title,
+            build: () => <KnowledgeEntryPage api={client} entry={entry} bookmarked={bookmarked} />,
+          });
+        },
       }),
   );
   const { loading, error, home, courses, client } = state;
@@ -91,6 +98,21 @@ export function LearningHomePage(props: LearningHomePageProps) {
             </AppSection>
           ) : null}
           {route.length > 0 ? section(route, `${stageLabel(level)}推荐路线`) : null}
+          {home && home.cards.length > 0 ? (
+            <AppSection title="为你推荐">
+              {home.cards.map((card) => (
+                <AppCell
+                  key={card.entryId}
+                  testId={`learning-card-${card.entryId}`}
+                  icon="grid"
+                  title={card.title}
+                  subtitle={card.summary || undefined}
+                  trailing={<AppChevron />}
+                  onTap={() => void controller.openEntry(card)}
+                />
+              ))}
+            </AppSection>
+          ) : null}
           {other.length > 0
             ? section(other, route.length > 0 ? "其他阶段课程（随时可学）" : "全部体系课程")
             : null}

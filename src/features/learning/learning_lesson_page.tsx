@@ -1,4 +1,4 @@
-import type { LearningApi, LearningStats } from "@/core/learning";
+import type { LearningApi, LearningStats, LessonChecklistItem } from "@/core/learning";
 import { type NavigatorController, useNavigator, usePopRoute, useRoute } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
@@ -60,6 +60,44 @@ function CourseEndDialog({ text, poster }: { text: string; poster: boolean }) {
         </AppDialogAction>,
       ]}
     />
+  );
+}
+
+/** A checklist item: the tick and its text as one control, the item's action beside it. */
+function ChecklistRow({
+  item,
+  ticked,
+  onToggle,
+  onAction,
+}: {
+  item: LessonChecklistItem;
+  ticked: boolean;
+  onToggle: () => void;
+  onAction: () => void;
+}) {
+  return (
+    <div className={styles.checkRow} data-testid={`lesson-checklist-${item.id}`}>
+      <button type="button" className={styles.checkToggle} aria-pressed={ticked} onClick={onToggle}>
+        {ticked ? (
+          <span className={styles.done} aria-hidden="true">
+            <AppSymbol name="checkCircleSolid" size={22} />
+          </span>
+        ) : (
+          <span className={styles.circle} aria-hidden="true" />
+        )}
+        <span className={ticked ? styles.struck : undefined}>{item.text}</span>
+      </button>
+      {item.actionType ? (
+        <button
+          type="button"
+          className={styles.smallButton}
+          data-testid={`lesson-action-${item.id}`}
+          onClick={onAction}
+        >
+          {item.actionLabel || "去处理"}
+        </button>
+      ) : null}
+    </div>
   );
 }
 
@@ -189,41 +227,15 @@ export function LearningLessonPage(props: LearningLessonPageProps) {
           ) : null}
           {member && guide && guide.checklist.length > 0 ? (
             <AppSection title="动手照做 · 实操清单">
-              {guide.checklist.map((item) => {
-                const ticked = checkedIds.has(item.id);
-                return (
-                  <AppCell
-                    key={item.id}
-                    testId={`lesson-checklist-${item.id}`}
-                    leading={
-                      ticked ? (
-                        <span className={styles.done} role="img" aria-label="已完成">
-                          <AppSymbol name="checkCircleSolid" size={22} />
-                        </span>
-                      ) : (
-                        <span className={styles.circle} role="img" aria-label="未完成" />
-                      )
-                    }
-                    title={<span className={ticked ? styles.struck : undefined}>{item.text}</span>}
-                    trailing={
-                      item.actionType ? (
-                        <button
-                          type="button"
-                          className={styles.smallButton}
-                          data-testid={`lesson-action-${item.id}`}
-                          onClick={(event) => {
-                            event.stopPropagation();
-                            props.onTrainingAction(item.actionType);
-                          }}
-                        >
-                          {item.actionLabel || "去处理"}
-                        </button>
-                      ) : undefined
-                    }
-                    onTap={() => controller.toggleChecklist(item)}
-                  />
-                );
-              })}
+              {guide.checklist.map((item) => (
+                <ChecklistRow
+                  key={item.id}
+                  item={item}
+                  ticked={checkedIds.has(item.id)}
+                  onToggle={() => controller.toggleChecklist(item)}
+                  onAction={() => props.onTrainingAction(item.actionType)}
+                />
+              ))}
             </AppSection>
           ) : null}
           {member && quizzes.length > 0 ? (

@@ -8,7 +8,7 @@ import { PathParams, QueryParams } from "../../lib/params.js";
 import { beijingDate, iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
 import { figurePng } from "./figure_png.js";
-import { COURSES, findLesson, type SeedCourse, type SeedLesson } from "./seeds.js";
+import { CARD, COURSES, findLesson, type SeedCourse, type SeedLesson } from "./seeds.js";
 
 // The classroom: courses and lessons, the learner's ticks, bookmarks, quiz attempts and
 // completions per account, the public reads a guest may make, and figures behind a short-lived
@@ -170,7 +170,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
           }
         : null,
       courses: COURSES.map((c) => courseJson(c, who)),
-      cards: [],
+      cards: [CARD],
       misconceptions: [],
       bookmarkedEntryIds: [...who.bookmarks],
     });
@@ -220,6 +220,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     state,
     { method: "GET", url: `${KNOWLEDGE}/entries/:entryId`, params: EntryParams },
     (_account, _b, request, reply) => {
+      if (request.params.entryId === CARD.entryId) return ok(reply, CARD);
       const found = findLesson(request.params.entryId);
       return found ? ok(reply, entryJson(found.lesson)) : notFound(reply, "内容不存在");
     },

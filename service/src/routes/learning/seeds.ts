@@ -158,6 +158,22 @@ export const COURSES: SeedCourse[] = [
   },
 ];
 
+/** The knowledge card the home recommends. */
+export const CARD = {
+  entryId: "card-avocado",
+  versionId: "card-avocado-v1",
+  kind: "card",
+  content: {
+    title: "牛油果一口也不能喂",
+    summary: "常见水果里毒性最强的一种。",
+    body: "牛油果含有的成分对鹦鹉心脏有害，少量也可能致命。",
+    misconception: "吃一点点牛油果没关系",
+    correction: "牛油果对鹦鹉有毒，一口也不要喂。",
+  },
+  classification: { mediaIds: [], tagIds: [], breedIds: [] },
+  sources: [],
+};
+
 export function findLesson(entryId: string): { course: SeedCourse; lesson: SeedLesson } | null {
   for (const course of COURSES) {
     const lesson = course.lessons.find((l) => l.entryId === entryId);
