@@ -69,6 +69,9 @@ describe("the learning poster", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(shareSheet.requests[0]!.files[0]!.name).toBe("dadiru-learning.png");
     expect(shareSheet.requests[0]!.files[0]!.type).toBe("image/png");
+    expect(shareSheet.requests[0]!.text).toBe(
+      "已修完《新手》全部课程｜连续学习 0 天，解锁「准鸟爸/妈」称号！",
+    );
     expect(screen.queryByText("暂不支持唤起系统分享，可以先保存图片再分享")).toBeNull();
   });
 });

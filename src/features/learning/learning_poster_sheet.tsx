@@ -14,7 +14,8 @@ import {
 } from "@/core/platform";
 import { AppPrimaryButton } from "@/kit/buttons";
 import { showAppMessage, showAppModalPopup } from "@/kit/dialogs";
-import { AppSymbol } from "@/kit/brand";
+import { AppSymbol, BrandBackdrop } from "@/kit/brand";
+import { useAppWindow, useTextScale } from "@/kit/window";
 import styles from "./learning.module.css";
 
 // The learning check-in poster: a card drawn from the learner's statistics, saved to the gallery
@@ -74,6 +75,9 @@ export function LearningPosterSheet({
     };
   }, []);
   const { stats } = poster;
+  // Side by side unless the sheet is narrow or the text is scaled up a lot.
+  const textScale = useTextScale();
+  const stacked = useAppWindow().size.width - 32 < 300 || 14 * textScale > 19;
 
   const capturePng = async (): Promise<Uint8Array | null> => {
     const node = card.current;
@@ -102,6 +106,7 @@ export function LearningPosterSheet({
         await (deps.shareSheet ?? new BrowserShareSheet()).shareFiles({
           files: [file],
           title: "云啼舍 · 啾知苑学习打卡",
+          text: `${poster.headline}｜连续学习 ${stats.currentStreakDays} 天，解锁「${stats.rankName}」称号！`,
           origin,
         });
         return null;
@@ -142,31 +147,33 @@ export function LearningPosterSheet({
         </button>
       </div>
       <div ref={card} className={styles.poster} data-testid="learning-poster-card">
-        <div className={styles.posterInner}>
-          <div className={styles.posterPills}>
-            <span className={styles.posterPill}>{poster.badgeText ?? "云啼舍 · 啾知苑"}</span>
-            <span className={styles.posterPill}>{`🔥 连学 ${stats.currentStreakDays} 天`}</span>
+        <BrandBackdrop hero>
+          <div className={styles.posterInner}>
+            <div className={styles.posterPills}>
+              <span className={styles.posterPill}>{poster.badgeText ?? "云啼舍 · 啾知苑"}</span>
+              <span className={styles.posterPill}>{`🔥 连学 ${stats.currentStreakDays} 天`}</span>
+            </div>
+            <h3 className={styles.posterHeadline} data-testid="learning-poster-headline">
+              {poster.headline}
+            </h3>
+            <p className={styles.posterBody}>{poster.body}</p>
+            <div className={styles.posterStats}>
+              <PosterStat label="当前称号" value={stats.rankName} />
+              <PosterStat label="累计学完" value={`${stats.completedLessonCount} 课`} />
+              <PosterStat
+                label="掌握知识点"
+                value={`${stats.masteredQuizCount + stats.masteredMisconceptionCount} 项`}
+              />
+            </div>
+            <div className={styles.posterRule} />
+            <div className={styles.posterFooter}>
+              <span>{`${posterNickname(poster.userName)} · 科学养鸟记录`}</span>
+              <span>{`共学习 ${stats.totalStudyDays} 天`}</span>
+            </div>
           </div>
-          <h3 className={styles.posterHeadline} data-testid="learning-poster-headline">
-            {poster.headline}
-          </h3>
-          <p className={styles.posterBody}>{poster.body}</p>
-          <div className={styles.posterStats}>
-            <PosterStat label="当前称号" value={stats.rankName} />
-            <PosterStat label="累计学完" value={`${stats.completedLessonCount} 课`} />
-            <PosterStat
-              label="掌握知识点"
-              value={`${stats.masteredQuizCount + stats.masteredMisconceptionCount} 项`}
-            />
-          </div>
-          <div className={styles.posterRule} />
-          <div className={styles.posterFooter}>
-            <span>{`${posterNickname(poster.userName)} · 科学养鸟记录`}</span>
-            <span>{`共学习 ${stats.totalStudyDays} 天`}</span>
-          </div>
-        </div>
+        </BrandBackdrop>
       </div>
-      <div className={styles.actions}>
+      <div className={styles.actions} data-stacked={stacked || undefined}>
         <button
           type="button"
           className={styles.plainAction}
