@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
-import { signInByCode } from "./support/sign_in";
+import { signInByCode, signInOnLoginPage } from "./support/sign_in";
 
 // The classroom in the real app: a guest reads a course's preview lesson from the me tab and is
 // offered sign-in for the rest; a signed-in keeper reads, ticks, answers, completes a course and
@@ -85,6 +85,27 @@ test("a guest reads the preview lesson and is asked to sign in for the others", 
   const learning = await standIn.requests("/api/v2/");
   expect(learning.length).toBeGreaterThan(1);
   expect(learning.filter((r) => r.headers["authorization"] !== undefined)).toEqual([]);
+});
+
+test("a guest who signs in on the preview lesson gets its checklist, quiz and progress in place", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await page.getByTestId("native-tab-4").click();
+  await page.locator("[data-tab-page='4']").getByTestId("guest-profile-learning").click();
+  await openCourse(page);
+  await page.getByTestId("learning-lesson-lesson-arrival").click();
+  await page.getByTestId("lesson-guest-login-btn").click();
+  await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
+  await signInOnLoginPage(page, standIn, "+86 138-0013-8000");
+
+  await expect(page.getByText("动手照做 · 实操清单")).toBeVisible();
+  await expect(page.getByTestId("lesson-guest-login-cta")).toHaveCount(0);
+  await expect(page.getByTestId("learning-complete")).toHaveText("读完了，下一课");
+  await page.goBack();
+  await expect(page.getByText("已读 0/3 课")).toBeVisible();
 });
 
 test("a keeper reads, ticks, answers and completes the course, then saves its poster", async ({

@@ -18,6 +18,7 @@ export interface LearningHomePageProps extends Omit<LearningLinks, "onLogin"> {
   careApi: CareApi | null;
   /** The shell's sign-in, given to a guest's page only. */
   onRequireLogin: (() => Promise<boolean>) | null;
+  onOpenSafety: () => Promise<void>;
 }
 
 /** 啾知苑: the learning route's courses, and for a guest the sign-in offer. */
@@ -81,6 +82,14 @@ export function LearningHomePage(props: LearningHomePageProps) {
       ) : error ? (
         <AppSection>
           <AppNotice message={error} isError />
+          <AppCell
+            testId="learning-offline-safety-fallback"
+            icon="checkShield"
+            title="离线查饮食与毒物红绿灯"
+            subtitle="内置高共识安全清单，断网也可即时核对"
+            trailing={<AppChevron />}
+            onTap={() => void props.onOpenSafety()}
+          />
           <AppCell title="重新读取" testId="learning-retry" onTap={() => void controller.load()} />
         </AppSection>
       ) : (

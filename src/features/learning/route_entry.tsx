@@ -13,6 +13,8 @@ export interface LearningRouteHost {
     parrots: readonly DadiruProfile[];
     trainingAction(code: string): void;
     askAi(initialQuestion?: string, petId?: string, contextTag?: string): Promise<void>;
+    /** The offline food and household safety table. */
+    openSafety(): Promise<void>;
   };
 }
 
@@ -46,6 +48,7 @@ export const learningRoutes = {
           onOpenAskAi={({ initialQuestion, contextTag, petId }) =>
             links.askAi(initialQuestion, petId, contextTag)
           }
+          onOpenSafety={() => links.openSafety()}
         />
       );
     },
