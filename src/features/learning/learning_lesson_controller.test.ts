@@ -122,4 +122,17 @@ describe("LearningLessonController", () => {
       banner,
     );
   });
+
+  it("counts a lesson the course marks completed, and sends no second completion", async () => {
+    const { controller, navigation, sent } = lesson((_m, url) =>
+      url.startsWith("/api/v2/app/learning/courses/")
+        ? ok({ ...course, lessons: [{ entryId: "l1", completed: true }] })
+        : undefined,
+    );
+    await vi.waitFor(() => expect(controller.state.completed).toBe(true));
+    expect(controller.completeLabel).toBe("返回课程");
+    await controller.complete();
+    expect(sent.some((r) => r.url.includes("/progress/"))).toBe(false);
+    expect(navigation.courseDone).toHaveBeenCalledWith("新手", null);
+  });
 });
