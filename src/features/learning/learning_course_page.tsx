@@ -122,7 +122,7 @@ export function LearningCoursePage(props: LearningCoursePageProps) {
                 }
                 title={`${i + 1}. ${lesson.title}`}
                 subtitle={
-                  <>
+                  <span className={styles.lines}>
                     {lesson.summary ? <span>{lesson.summary}</span> : null}
                     <span className={styles.line}>
                       {`约 ${lesson.readMinutes} 分钟`}
@@ -134,7 +134,7 @@ export function LearningCoursePage(props: LearningCoursePageProps) {
                         )
                       ) : null}
                     </span>
-                  </>
+                  </span>
                 }
                 trailing={
                   member ? (

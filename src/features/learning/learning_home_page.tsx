@@ -154,19 +154,19 @@ function CourseRow({
       testId={`learning-course-${course.id}`}
       icon={done ? "checkSeal" : "document"}
       title={
-        <span className={styles.line}>
+        <span className={styles.titleLine}>
           <span>{course.name}</span>
           <span className={styles.pill}>{stageLabel(course.stage)}</span>
         </span>
       }
       subtitle={
-        <>
+        <span className={styles.lines}>
           <span>{description}</span>
           {course.audienceNote.trim() ? (
-            <span className={styles.green}>{` ${course.audienceNote.trim()}`}</span>
+            <span className={styles.green}>{course.audienceNote.trim()}</span>
           ) : null}
-          <span>{` 约 ${LearningCourse.effectiveEstimatedMinutes(course)} 分钟`}</span>
-        </>
+          <span>{`约 ${LearningCourse.effectiveEstimatedMinutes(course)} 分钟`}</span>
+        </span>
       }
       trailing={
         <span className={styles.secondary}>

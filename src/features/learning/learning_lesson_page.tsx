@@ -189,9 +189,11 @@ export function LearningLessonPage(props: LearningLessonPageProps) {
             />
           ) : null}
           {guide ? (
-            <div className={`${styles.line} ${styles.block}`}>
-              <span className={styles.pill}>{`预计阅读 ${guide.readMinutes} 分钟`}</span>
-              {quizzes.length > 0 ? <span>{`含 ${quizzes.length} 道情景小测`}</span> : null}
+            <div className={styles.block}>
+              <div className={styles.line}>
+                <span className={styles.pill}>{`预计阅读 ${guide.readMinutes} 分钟`}</span>
+                {quizzes.length > 0 ? <span>{`含 ${quizzes.length} 道情景小测`}</span> : null}
+              </div>
             </div>
           ) : null}
           {guide && guide.keyPoints.length > 0 ? (
