@@ -1,11 +1,17 @@
 import type { CareApi } from "@/core/care";
 import { type LearningApi, LearningCourse, stageLabel } from "@/core/learning";
 import { useNavigator } from "@/core/platform";
+import { GuideAction } from "@/core/guides";
 import { usePageController } from "@/core/state";
 import { AppEmptyState, AppNotice } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import {
+  FeatureGuideTarget,
+  useFeatureGuideFeature,
+  useFeatureGuideProgress,
+} from "@/features/guides";
 import { KnowledgeEntryPage } from "./knowledge_entry_page";
 import { openCoursePage } from "./learning_course_page";
 import { LearningHomeController } from "./learning_home_controller";
@@ -61,6 +67,10 @@ export function LearningHomePage(props: LearningHomePageProps) {
     </AppSection>
   );
   const empty = controller.catalogueEmpty;
+  // The classroom's guide asked for again from the me tab points at the course list.
+  const feature = useFeatureGuideFeature();
+  const guideProgress = useFeatureGuideProgress();
+  const replaying = feature !== null && guideProgress?.replayFeature === feature;
   return (
     <GroupedPage
       title="啾知苑"
@@ -93,7 +103,12 @@ export function LearningHomePage(props: LearningHomePageProps) {
           <AppCell title="重新读取" testId="learning-retry" onTap={() => void controller.load()} />
         </AppSection>
       ) : (
-        <>
+        <FeatureGuideTarget
+          action={GuideAction.intro}
+          enabled={replaying}
+          title="3 分钟系统学养鸟"
+          message="精读要点、实操清单与随堂小测，学完立刻会用。"
+        >
           {visitor && courses.length > 0 ? (
             <AppSection>
               <AppCell
@@ -125,7 +140,7 @@ export function LearningHomePage(props: LearningHomePageProps) {
           {other.length > 0
             ? section(other, route.length > 0 ? "其他阶段课程（随时可学）" : "全部体系课程")
             : null}
-        </>
+        </FeatureGuideTarget>
       )}
       {!loading && !empty ? (
         <p className={`${styles.secondary} ${styles.block}`} data-testid="learning-disclaimer">
