@@ -63,6 +63,13 @@ describe("LearningApi", () => {
     expect([error.code, error.message]).toEqual([404, "课程不存在或暂未开放"]);
   });
 
+  it("reads a guest's safety table on the public path with no filters sent", async () => {
+    const { visitor, sent } = learningOver(() => ok({ rows: [{ name: "苹果" }] }));
+    expect((await visitor.safety())[0]!.safetyLevel).toBe("danger");
+    expect([sent[0]!.url, sent[0]!.params ?? {}]).toEqual(["/api/v2/public/learning/safety", {}]);
+    expect(sent[0]!.headers["authorization"]).toBeUndefined();
+  });
+
   it("asks for the first page of cards with nothing but its paging", async () => {
     const { member, sent } = learningOver(() => ok({ rows: [], total: 3.7 }));
     expect((await member.cards({ page: 1 })).total).toBe(3);
@@ -90,7 +97,9 @@ describe("LearningApi", () => {
   });
 
   it("sends one answer per question and a tick's value", async () => {
-    const { member, sent } = learningOver(() => ok({ results: [{ questionId: "q", isCorrect: true }] }));
+    const { member, sent } = learningOver(() =>
+      ok({ results: [{ questionId: "q", isCorrect: true }] }),
+    );
     const result = await member.submitQuiz("e1", [{ questionId: "q", selectedIndex: 2 }]);
     expect(result.results[0]!.isCorrect).toBe(true);
     expect(sent[0]!.body).toEqual({ answers: [{ questionId: "q", selectedIndex: 2 }] });

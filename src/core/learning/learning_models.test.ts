@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { KnowledgeEntry, KnowledgeMedia, LessonStudyDetail } from "./knowledge_models";
-import { LearningCourse, LearningHome, LearningLesson, SafetyItem, stageLabel } from "./learning_models";
+import {
+  LearningCourse,
+  LearningHome,
+  LearningLesson,
+  SafetyItem,
+  stageLabel,
+} from "./learning_models";
 
 const course = (json: object) => LearningCourse.fromJson(json as never);
 

@@ -1,6 +1,16 @@
 import type { JsonObject } from "@/core/network";
 import { KnowledgeEntry } from "./knowledge_models";
-import { flag, int, object, optional, real, rows, stringSet, strings, text } from "./learning_fields";
+import {
+  flag,
+  int,
+  object,
+  optional,
+  real,
+  rows,
+  stringSet,
+  strings,
+  text,
+} from "./learning_fields";
 
 // The classroom's records: courses and their lessons, the learner's statistics and home.
 

@@ -24,7 +24,11 @@ describe("parseLessonDocument", () => {
     ["indentation kept", "  缩进的行\n下一行", [paragraph("  缩进的行\n下一行")]],
     ["a spaced heading", "   ##    多空格   ", [heading("多空格")]],
     ["no heading without its space", "##x\n### a\n##", [paragraph("##x\n### a\n##")]],
-    ["ideographic spaces only are blank", "一\n\u3000\u3000\n二", [paragraph("一"), paragraph("二")]],
+    [
+      "ideographic spaces only are blank",
+      "一\n\u3000\u3000\n二",
+      [paragraph("一"), paragraph("二")],
+    ],
     ["an empty caption", "![](media:fig_2)", [figure("fig_2", "")]],
     [
       "figure lines that are text",

@@ -8,7 +8,8 @@ export type LessonBlock =
 
 // Unicode White_Space and the byte order mark; `String.prototype.trim` differs on U+180E-like
 // edge cases across engines, so the set is spelled out.
-const SPACE = "\\u0009-\\u000D\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF";
+const SPACE =
+  "\\u0009-\\u000D\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF";
 const EDGES = new RegExp(`^[${SPACE}]+|[${SPACE}]+$`, "g");
 
 const trim = (line: string) => line.replace(EDGES, "");
