@@ -179,7 +179,7 @@ test.describe("refusals", () => {
   // The refused tick logs its status.
   test.use({ allowedConsoleErrors: /status of 500/ });
 
-  test("a recommended card opens its entry, and a refused tick is taken back", async ({
+  test("a recommended card opens its entry, a checklist action opens its page, and a refused tick is taken back", async ({
     page,
     standIn,
   }) => {
@@ -196,6 +196,12 @@ test.describe("refusals", () => {
 
     await openCourse(page);
     await page.getByTestId("learning-lesson-lesson-arrival").click();
+    // The item's action goes through the shell's action router: the weight entry opens over it.
+    const lessonTitle = page.getByRole("heading", { name: "接鸟回家的第一周" });
+    await page.getByTestId("lesson-action-check-weight").click();
+    await expect(lessonTitle).toBeHidden();
+    await page.goBack();
+    await expect(lessonTitle).toBeVisible();
     await standIn.control("faults", {
       method: "PUT",
       path: "/api/v2/app/learning/checklist/",
