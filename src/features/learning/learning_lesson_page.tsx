@@ -21,7 +21,7 @@ export interface LearningLessonPageProps extends LearningLinks {
   goalJustMet: boolean;
 }
 
-const spec = (props: LearningLessonPageProps) => ({
+const lessonRoute = (props: LearningLessonPageProps) => ({
   label: "课时",
   build: () => <LearningLessonPage key={props.entryId} {...props} />,
 });
@@ -31,7 +31,7 @@ export async function openLessonPage(
   navigator: NavigatorController,
   props: LearningLessonPageProps,
 ): Promise<void> {
-  await navigator.push(spec(props));
+  await navigator.push(lessonRoute(props));
 }
 
 function askCourseEnd(navigator: NavigatorController, name: string, stats: LearningStats | null) {
@@ -112,7 +112,7 @@ export function LearningLessonPage(props: LearningLessonPageProps) {
         if (!route.isActive) return;
         navigator.replace(
           route,
-          spec({ ...props, api: client, entryId: lesson.entryId, goalJustMet }),
+          lessonRoute({ ...props, api: client, entryId: lesson.entryId, goalJustMet }),
         );
       },
       courseDone: async (name, stats) => {
