@@ -120,6 +120,11 @@ const AFTER_FIRST_FRAME = [
   "src/kit/split/app_split_view.tsx",
   // The log's rules arrive once the first screen is up; lines wait for them in memory.
   "src/core/logging/log_sanitizer.ts",
+  // The classroom's client and pages load with its first page.
+  "src/core/learning/",
+  "src/features/learning/learning_pages.ts",
+  "src/features/learning/learning_lesson_page.tsx",
+  "src/features/learning/knowledge_",
 ];
 
 /**

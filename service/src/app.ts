@@ -23,6 +23,7 @@ import * as inbox from "./routes/inbox/index.js";
 import * as jiutong from "./routes/jiutong/index.js";
 import * as jiuyan from "./routes/jiuyan/index.js";
 import * as jiuzhen from "./routes/jiuzhen/watch_events.js";
+import * as learning from "./routes/learning/index.js";
 import * as media from "./routes/media/index.js";
 import * as releases from "./routes/releases/index.js";
 import * as tasks from "./routes/tasks/index.js";
@@ -73,6 +74,7 @@ const FAMILIES: RouteFamily[] = [
   jiutong,
   jiuyan,
   jiuzhen,
+  learning,
   media,
   releases,
   tasks,

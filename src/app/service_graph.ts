@@ -100,6 +100,8 @@ function lazyAppClients(
     jiuzhenApi: late("jiuzhenApi", { parrots: dadiruApi }),
     jiujieApi,
     jiuyanApi,
+    learningApi: late("learningApi", { isVisitor: false }),
+    learningVisitorApi: late("learningVisitorApi", { isVisitor: true }),
     featureClients: later("featureClients"),
     householdApi: later("householdApi"),
     watchPhoneApis: later("watchPhoneApis"),

@@ -58,6 +58,8 @@ function linkedClients(client: ApiClient, start: StartClients, intents: CareInte
     jiuzhenApi: feature("jiuzhenApi", { parrots: start.dadiruApi }),
     jiujieApi: feature("jiujieApi"),
     jiuyanApi: feature("jiuyanApi"),
+    learningApi: feature("learningApi", { isVisitor: false }),
+    learningVisitorApi: feature("learningVisitorApi", { isVisitor: true }),
   };
   const related = {
     behavior: clients.jiujieApi,

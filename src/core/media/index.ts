@@ -11,6 +11,11 @@ export {
   type MediaSink,
 } from "./media_reader";
 export { MediaAccess, MediaFile } from "./media_models";
+export {
+  type MediaObjectUrlOptions,
+  type MediaObjectUrlState,
+  useMediaObjectUrl,
+} from "./media_object_url";
 export { MediaUploadSource } from "./media_source";
 export { type MemoryMediaAnswer, MemoryMediaReader } from "./memory_media_reader";
 export { finalizeStreamingWav } from "./training_audio";

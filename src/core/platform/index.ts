@@ -55,6 +55,12 @@ export {
   webTrainingAudioChannel,
 } from "./training_audio_web";
 export {
+  type ElementCapture,
+  htmlElementCapture,
+  MemoryElementCapture,
+  PNG_SIGNATURE,
+} from "./element_capture";
+export {
   channelName,
   FakeMethodChannel,
   type MethodCallHandler,

@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
-import { BrowserMediaGallery, MemoryMediaGallery, galleryFileName } from "./media_gallery";
+import {
+  BrowserMediaGallery,
+  MemoryMediaGallery,
+  galleryFileName,
+  imageFileName,
+} from "./media_gallery";
 
 describe("the media gallery", () => {
   it.each([
@@ -47,5 +52,14 @@ describe("the media gallery", () => {
     gallery.failure = new Error("no permission");
     await expect(gallery.saveVideo(new Uint8Array([2]), "b.mp4")).rejects.toThrow("no permission");
     expect(gallery.saved.map((s) => `${s.kind}:${s.name}`)).toEqual(["image:a.png"]);
+  });
+
+  it.each([
+    ["a PNG without an extension", [0x89, 0x50, 0x4e, 0x47], "poster", "poster.png"],
+    ["a JPEG without an extension", [0xff, 0xd8, 0xff, 0xe0], "shot", "shot.jpg"],
+    ["a name with its extension", [0x89, 0x50, 0x4e, 0x47], "a.jpeg", "a.jpeg"],
+    ["bytes of no known picture", [1, 2, 3, 4], "blob", "blob"],
+  ])("names %s", (_case, bytes, name, expected) => {
+    expect(imageFileName(Uint8Array.from(bytes), name)).toBe(expected);
   });
 });

@@ -16,6 +16,14 @@ const MIME_TYPES: Record<string, string> = {
   mp4: "video/mp4",
 };
 
+/** A name without an extension gets the one its bytes show (PNG or JPEG), so it opens as a picture. */
+export function imageFileName(bytes: Uint8Array, name: string): string {
+  if (name.lastIndexOf(".") > 0) return name;
+  const png = bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+  if (png) return `${name}.png`;
+  return bytes[0] === 0xff && bytes[1] === 0xd8 ? `${name}.jpg` : name;
+}
+
 export interface MediaGallery {
   /** Fails when the gallery refuses the file (no permission, no room). */
   saveImage(bytes: Uint8Array, name: string): Promise<void>;
@@ -41,7 +49,7 @@ export class BrowserMediaGallery implements MediaGallery {
   }
 
   saveImage(bytes: Uint8Array, name: string): Promise<void> {
-    return this.download(bytes, name);
+    return this.download(bytes, imageFileName(bytes, name));
   }
 
   saveVideo(bytes: Uint8Array, name: string): Promise<void> {
@@ -80,7 +88,7 @@ export class MemoryMediaGallery implements MediaGallery {
   failure: Error | undefined;
 
   async saveImage(bytes: Uint8Array, name: string): Promise<void> {
-    this.keep("image", bytes, name);
+    this.keep("image", bytes, imageFileName(bytes, name));
   }
 
   async saveVideo(bytes: Uint8Array, name: string): Promise<void> {

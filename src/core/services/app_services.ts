@@ -5,6 +5,7 @@ import type { AppContentApi } from "@/core/content";
 import type { DadiruApi } from "@/core/dadiru";
 import type { JiutongApi } from "@/core/jiutong";
 import type { JiuzhenApi } from "@/core/jiuzhen";
+import type { LearningApi } from "@/core/learning";
 import type { MediaApi } from "@/core/media";
 import type { AppUserApi } from "@/core/user";
 import type { WatchApi, WatchPhoneApi } from "@/core/watch";
@@ -18,6 +19,10 @@ export interface FeatureClients {
   jiujieApi: CompanionApi;
   /** The training companion. */
   jiuyanApi: CompanionApi;
+  /** The classroom for a signed-in user. */
+  learningApi: LearningApi;
+  /** The classroom's public reads for a guest, sent without the session. */
+  learningVisitorApi: LearningApi;
 }
 
 /** A phone camera's device-side client for one of the account's devices, new for each page. */

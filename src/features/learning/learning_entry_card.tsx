@@ -3,27 +3,32 @@ import { AppPressEffect } from "@/kit/motion";
 import { MainTabCard } from "@/kit/page";
 import styles from "./learning_entry_card.module.css";
 
-// The classroom's card on the home tab: one row that opens the classroom.
+// The classroom's card on the home tab: a heading, what the classroom offers, and one row that
+// opens it. Only the row opens anything.
 
 export function LearningEntryCard({ onTap }: { onTap: () => void }) {
   return (
-    <MainTabCard padding={{ left: 0, top: 0, right: 0, bottom: 0 }}>
+    <MainTabCard testId="home-learning" padding={{ left: 0, top: 16, right: 0, bottom: 4 }}>
+      <div className={styles.head}>
+        <h2 className={styles.heading}>啾知苑</h2>
+        <p className={styles.line}>分阶体系课程、饮食安全红绿灯与 AI 助教</p>
+      </div>
       <AppPressEffect tier="card" enabled>
         <button
           type="button"
           className={styles.entry}
-          data-key="home-learning-entry"
+          data-key="home-learning-open"
+          data-testid="home-learning-open"
           onClick={onTap}
         >
           <span className={styles.tile} aria-hidden="true">
-            <AppSymbol name="lightbulb" size={20} />
+            <AppSymbol name="document" size={20} />
           </span>
           <span className={styles.texts}>
-            <span className={styles.title}>啾知苑 · 新手课堂</span>
-            <span className={styles.subtitle}>前 30 天的养护课程与知识卡片</span>
+            <span className={styles.title}>开始学习</span>
+            <span className={styles.subtitle}>新手通关、饮食禁区速查、品种养护与误区纠偏</span>
           </span>
           <span className={styles.start}>
-            开始学习
             <AppSymbol name="chevronRight" size={12} />
           </span>
         </button>

@@ -153,6 +153,12 @@ export function useShellNavigation(
       coachHome: (pet, deviceId) => routes.page("jiuyanHome", { pet, targetId: "", deviceId }),
       coachSession: (sessionId) => routes.page("jiuyanSession", { sessionId }),
       addBird: () => deps.birds.createPet(),
+      learningLinks: () => ({
+        parrots: controller.store.pets,
+        trainingAction: (code) => void router.handleTrainingAction(code),
+        askAi: (question, petId, tag) => router.openLearningAskAi(question, petId, tag),
+        openSafety: () => router.handleAskAiAction("open_safety_guide", ""),
+      }),
     };
     const deps: ShellNavDeps = {
       requireLogin: () => inputs().requireLogin(),

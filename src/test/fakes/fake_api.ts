@@ -15,6 +15,8 @@ export interface FakeRequest {
   timeout: number | undefined;
   /** The query parameters as given to the client. */
   params: Record<string, unknown> | undefined;
+  /** The request headers, names lower-cased. */
+  headers: Record<string, string>;
 }
 
 /** A body to send as JSON, or `{ raw }` to send that text as it is. */
@@ -30,6 +32,12 @@ export function fakeApi(answer: (request: FakeRequest) => FakeReply | Promise<Fa
       body: typeof data === "string" ? JSON.parse(data) : data,
       timeout: config.timeout,
       params: config.params as Record<string, unknown> | undefined,
+      headers: Object.fromEntries(
+        Object.entries(AxiosHeaders.from(config.headers as never).toJSON()).map(([k, v]) => [
+          k.toLowerCase(),
+          String(v),
+        ]),
+      ),
     };
     sent.push(request);
     const reply = await answer(request);

@@ -81,12 +81,6 @@ const W = {
     headline: "AI 健康助手就要来了",
     message: "很快可以用文字、照片或语音问它的健康问题。",
   },
-  learning: {
-    title: "啾知苑",
-    icon: "lightbulb",
-    headline: "养鸟课堂就要来了",
-    message: "课程、手册和安全速查很快会在这里等你。",
-  },
   behaviorResult: {
     title: "行为解读",
     icon: "sparkles",
@@ -218,7 +212,6 @@ export interface ComingPages {
   }): ReactNode;
   healthChat(input: HealthChatInput): ReactNode;
   safetyGuide(input: { guest: boolean; initialSearch: string }): ReactNode;
-  learningHome(input: { guest: boolean; displayName: string; petId: string }): ReactNode;
   behaviorDetail(input: { analysisId: string }): ReactNode;
   behaviorPage(input: { pet: DadiruProfile; available: boolean }): ReactNode;
   trainingCenter(input: { pet: DadiruProfile; coach: boolean; section: "speech" }): ReactNode;
@@ -266,8 +259,6 @@ export const comingPages: ComingPages = {
     ),
   healthChat: ({ petName }) => page(W.chat, petName && `这次问的是「${petName}」`),
   safetyGuide: () => <LearningSafetyPage />,
-  learningHome: ({ displayName }) =>
-    page({ ...W.learning, message: `${displayName}，${W.learning.message}` }),
   behaviorDetail: () => page(W.behaviorResult),
   behaviorPage: ({ pet }) => page(W.behavior, forBird(pet)),
   trainingCenter: ({ pet }) => page(W.speech, forBird(pet)),

@@ -1,9 +1,10 @@
-import { useEffect, useState } from "react";
 import {
   browserMediaReader,
   type MediaAccess,
   type MediaReader,
   MediaReadError,
+  type MediaObjectUrlState,
+  useMediaObjectUrl,
 } from "@/core/media";
 import { FormatException } from "@/core/network";
 
@@ -46,35 +47,16 @@ export function requireJpeg(bytes: Uint8Array): Uint8Array {
   return bytes;
 }
 
-export type CaptureImageState =
-  | { readonly kind: "loading" }
-  | { readonly kind: "shown"; readonly url: string }
-  | { readonly kind: "failed" };
+export type CaptureImageState = MediaObjectUrlState;
+
+const CAPTURE_IMAGE = {
+  type: "image/jpeg",
+  maxBytes: CAPTURE_IMAGE_MAX_BYTES,
+  connectMs: CONNECT_MS,
+  receiveMs: RECEIVE_MS,
+} as const;
 
 /** The picture behind the permit as an object URL, released when the permit changes or goes. */
 export function useCaptureImage(access: MediaAccess | null): CaptureImageState {
-  const [state, setState] = useState<{ access: MediaAccess | null; image: CaptureImageState }>({
-    access: null,
-    image: { kind: "loading" },
-  });
-  useEffect(() => {
-    if (!access) return;
-    const stop = new AbortController();
-    let url: string | null = null;
-    readCaptureImage(access, { signal: stop.signal }).then(
-      (bytes) => {
-        if (stop.signal.aborted) return;
-        url = URL.createObjectURL(new Blob([bytes.slice()], { type: "image/jpeg" }));
-        setState({ access, image: { kind: "shown", url } });
-      },
-      () => {
-        if (!stop.signal.aborted) setState({ access, image: { kind: "failed" } });
-      },
-    );
-    return () => {
-      stop.abort();
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [access]);
-  return state.access === access && access ? state.image : { kind: "loading" };
+  return useMediaObjectUrl(access, CAPTURE_IMAGE);
 }

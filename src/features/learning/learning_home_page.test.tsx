@@ -1,0 +1,65 @@
+import { fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { LearningApi } from "@/core/learning";
+import { fakeApi, ok } from "@/test/fakes/fake_api";
+import { renderInApp } from "@/test/render_harness";
+import { LearningHomePage } from "./learning_home_page";
+
+function home(reply: (url: string) => unknown, visitor = false) {
+  const { client, sent } = fakeApi(({ url }) => reply(url));
+  const onOpenSafety = vi.fn(async () => {});
+  renderInApp(
+    <LearningHomePage
+      api={new LearningApi(client, visitor)}
+      careApi={null}
+      parrots={[]}
+      currentPetId=""
+      userName="爱鸟饲主"
+      onRequireLogin={visitor ? async () => false : null}
+      onTrainingAction={() => {}}
+      onOpenAskAi={async () => {}}
+      onOpenSafety={onOpenSafety}
+    />,
+  );
+  return { sent, onOpenSafety };
+}
+
+const course = (id: string, stage: string) => ({ id, name: `课程${id}`, stage, lessonCount: 2 });
+
+describe("LearningHomePage", () => {
+  it("gives a guest with no public course the empty state and no sign-in row", async () => {
+    home(() => ok({ rows: [] }), true);
+    expect(await screen.findByText("课程准备中")).toBeTruthy();
+    expect(screen.queryByTestId("learning-visitor-login")).toBeNull();
+  });
+
+  it("lists a guest's courses under one title with their lesson counts", async () => {
+    home(() => ok({ rows: [course("a", "beginner")] }), true);
+    expect(await screen.findByText("全部体系课程")).toBeTruthy();
+    expect(screen.getByTestId("learning-visitor-login")).toBeTruthy();
+    expect(screen.getByTestId("learning-course-a").textContent).toContain("2 课");
+  });
+
+  it("puts a member's level first and the other stages after", async () => {
+    home(() =>
+      ok({ level: "beginner", courses: [course("a", "advanced"), course("b", "beginner")] }),
+    );
+    expect(await screen.findByText("新手准备推荐路线")).toBeTruthy();
+    expect(screen.getByText("其他阶段课程（随时可学）")).toBeTruthy();
+    expect(screen.getByTestId("learning-course-b").textContent).toContain("0/2 课");
+  });
+
+  it("offers the offline safety table and a retry after a failed load", async () => {
+    let fail = true;
+    const { sent, onOpenSafety } = home(() =>
+      fail ? { code: 500, message: "服务暂时不可用", data: null } : ok({ courses: [] }),
+    );
+    expect(await screen.findByText("服务暂时不可用")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("learning-offline-safety-fallback"));
+    expect(onOpenSafety).toHaveBeenCalledOnce();
+    fail = false;
+    fireEvent.click(screen.getByTestId("learning-retry"));
+    expect(await screen.findByText("课程准备中")).toBeTruthy();
+    expect(sent).toHaveLength(2);
+  });
+});
