@@ -11,6 +11,8 @@ export interface ShareOrigin {
 export interface ShareFilesRequest {
   files: File[];
   title?: string;
+  /** Text offered beside the files, where the sheet takes both. */
+  text?: string;
   origin?: ShareOrigin;
   /** Name of the archive downloaded when several files cannot be shared. */
   archiveName?: string;
@@ -52,6 +54,7 @@ export class BrowserShareSheet implements ShareSheet {
   async shareFiles(request: ShareFilesRequest): Promise<ShareOutcome> {
     const data: ShareData = { files: request.files };
     if (request.title) data.title = request.title;
+    if (request.text) data.text = request.text;
     if (this.env.share && this.env.canShare?.({ files: request.files })) {
       try {
         await this.env.share(data);

@@ -11,13 +11,13 @@ import {
   confirmDestructive,
   saveAndShareDataExport,
   useSettingsPlatform,
+  OutcomeNotice,
 } from "@/features/settings";
 import {
   AccountCancellationController,
   type AccountCancellationDeps,
 } from "./account_cancellation_controller";
 import { formatAccountDateTime } from "./account_texts";
-import { OutcomeNotice } from "./outcome_notice";
 import styles from "./account_security.module.css";
 
 export interface AccountCancellationPageProps {

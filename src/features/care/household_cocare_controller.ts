@@ -1,6 +1,6 @@
 import {
   DEFAULT_SPACE_NAME,
-  type CareApi,
+  CareApi,
   type HouseholdApi,
   type HouseholdHandoff,
   type HouseholdMember,
@@ -370,6 +370,8 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
     if (this.pendingWeightLog) return this.sendWeightLog(this.pendingWeightLog);
     const pet = space.sharedPets.find((p) => p.name === selectedBird) ?? space.sharedPets[0];
     if (!pet || pet.petId === "") return this.quickLog("weigh", "已测清晨体重");
+    // A sheet opened afresh is a new weighing, never the retry of an earlier one.
+    this.care.intents.abandon(CareApi.weightScope(pet.petId));
     const entry = await this.hooks.enterWeight(pet);
     if (!entry || !this.shown || this.state.busy) return;
     const grams = entry.grams.toFixed(1);

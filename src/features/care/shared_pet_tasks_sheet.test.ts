@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { careBeijingToday, careDate } from "@/core/care";
-import { sharedPetRights, sharedTasksDate } from "./shared_pet_tasks_sheet";
+import { careTasksResultFromJson } from "@/core/care";
+import { sharedPetRights } from "./shared_pet_tasks_sheet";
 
 afterEach(() => vi.useRealTimers());
 
@@ -15,10 +15,14 @@ describe("shared bird tasks", () => {
     expect(sharedPetRights(role, allow)).toEqual(rights);
   });
 
-  it("ticks in Beijing's day without a reply date, not the phone's", () => {
+  it.each([
     // 17:30 UTC on 9 March is already 10 March in Beijing.
+    ["no reply date", undefined, "2026-03-10"],
+    ["a Beijing midnight", "2026-03-05T00:00:00+08:00", "2026-03-05"],
+    ["a bare day", "2026-03-05", "2026-03-05"],
+  ])("ticks in Beijing's day with %s, not the phone's", (_, date, day) => {
     vi.useFakeTimers({ now: Date.parse("2026-03-09T17:30:00Z") });
-    expect(sharedTasksDate({ petId: "p", date: null, tasks: [] })).toBe("2026-03-10");
-    expect(careDate(careBeijingToday())).toBe("2026-03-10");
+    const result = careTasksResultFromJson({ petId: "p", tasks: [], ...(date ? { date } : {}) });
+    expect(result.dayText).toBe(day);
   });
 });
