@@ -95,3 +95,41 @@ test("a guest opens 急症怎么办 from 我的 → 帮助与反馈", async ({ p
   await expect(page.getByTestId("emergency-handoff-card")).toBeVisible();
   await expectAccessible(page);
 });
+
+test.describe("on a 320-wide phone", () => {
+  test.use({ viewport: { width: 320, height: 700 } });
+
+  test("the dashboard stacks its buttons, and its batch record sheet writes one record a bird", async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn);
+    await page.getByTestId("native-tab-1").click();
+    await page.locator("[data-tab-page='1']").getByText("多鸟晨间总控台（3 只）").click();
+    await expect(page.getByRole("heading", { name: "多鸟晨间总控台" })).toBeVisible();
+    const weigh = (await page.getByTestId("morning-batch-weigh-btn").boundingBox())!;
+    const check = (await page.locator("[data-key=morning-batch-check-btn]").boundingBox())!;
+    expect(check.y).toBeGreaterThanOrEqual(weigh.y + weigh.height);
+    expect(Math.round(check.width)).toBe(Math.round(weigh.width));
+    await expectAccessible(page);
+
+    type Stored = { kind: string; data: { batchNote?: string } };
+    const before = await standIn.read<Stored[]>("care/records");
+    await page.locator("[data-key=morning-batch-record-btn]").click();
+    const sheet = page.getByRole("dialog", { name: "多鸟批量写入健康记录" });
+    await sheet.locator("[data-key=batch-record-kind-medication]").click();
+    await sheet.locator("[data-key=batch-record-desc-input]").fill(" 滴颈驱虫 1 滴 ");
+    await expectAccessible(page);
+    await sheet.getByTestId("batch-record-save-btn").click();
+    const done = page.getByRole("alertdialog");
+    await expect(done).toContainText(/已为 \d 只爱鸟批量写入健康记录/);
+    const saved = (await done.textContent())!.match(/已为 (\d) 只/)![1]!;
+    const after = await standIn.read<Stored[]>("care/records");
+    const added = after.slice(before.length);
+    expect(added).toHaveLength(Number(saved));
+    expect(added.map((r) => [r.kind, r.data.batchNote])).toEqual(
+      added.map(() => ["medication", "滴颈驱虫 1 滴"]),
+    );
+    await done.getByRole("button", { name: "好" }).click();
+  });
+});

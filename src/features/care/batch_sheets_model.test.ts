@@ -46,6 +46,21 @@ describe("batch weighing", () => {
     expect(readGrams(text) !== null).toBe(valid);
   });
 
+  // The batch sheet and a shared bird's weight entry read a weight the same way.
+  it.each([
+    ["", null],
+    ["-5", null],
+    ["1e5", null],
+    ["0.1", 0.1],
+    [" 92 ", 92],
+    ["1e3", 1000],
+    ["2E4", 20000],
+    ["88.", 88],
+    [".5", 0.5],
+  ])("reads %j as %j grams", (text, grams) => {
+    expect(readGrams(text)).toBe(grams);
+  });
+
   it("names the first bird with a bad weight, and asks for one when all are blank", () => {
     const texts = new Map([
       ["p1", "35.5"],

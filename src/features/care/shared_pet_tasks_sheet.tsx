@@ -115,7 +115,11 @@ function SharedPetTasksSheet({
             subtitle={careTaskScheduleLabel(task)}
             trailing={
               <span role="img" aria-label={task.checked ? "已完成" : "未完成"}>
-                <AppSymbol name={task.checked ? "checkCircleSolid" : "checkmark"} size={18} />
+                {task.checked ? (
+                  <AppSymbol name="checkCircleSolid" size={18} />
+                ) : (
+                  <span className={styles.openCircle} data-key="shared-task-open" />
+                )}
               </span>
             }
           />
