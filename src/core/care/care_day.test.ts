@@ -92,7 +92,8 @@ describe("careDayOfText", () => {
 describe("days after a care day and since an arrival", () => {
   it.each([
     ["2024-02-28", "2024-02-29"],
-    ["2025-12-31", "2026-01-01"],
+    ["2024-12-31", "2025-01-01"],
+    ["2025-02-28", "2025-03-01"],
   ])("the day after %s is %s", (day, next) => {
     expect(careNextDate(day)).toBe(next);
   });
