@@ -239,9 +239,7 @@ test.describe("feature guides", () => {
         .getByTestId("home-checklist-step-2")
         .getByRole("button", { name: /去体验/ })
         .click();
-      await expect(page.getByText("啾瞳拍照就要来了")).toBeVisible();
-      await page.goBack();
-      await expect(checklist(page)).toBeVisible();
+      await expect(page.getByTestId("opened")).toHaveText("feature:jiutong");
 
       await page.getByTestId("home-checklist-dismiss").click();
       await expect(checklist(page)).toHaveCount(0);

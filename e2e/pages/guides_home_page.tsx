@@ -36,6 +36,9 @@ function Section() {
           actions={{
             addPet: () => setOpened("addPet"),
             openSafetyGuide: () => setOpened("safety"),
+            recordWeight: () => setOpened("weight"),
+            openJiushou: () => setOpened("jiushou"),
+            openFeature: (id) => setOpened(`feature:${id}`),
           }}
         />
       </main>

@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { withStandIn } from "@/test/fakes/stand_in";
 import { apiFailure } from "@/test/rejection";
 import { CareApi } from "./care_api";
-import { careBeijingToday, careDate, careDay } from "./care_day";
+import { careBeijingToday, careDate, careDay, DAY_MS } from "./care_day";
+import { CareIntents } from "./care_intents";
 import { careTaskScheduleLabel } from "./care_task_model";
 import { HouseholdApi } from "./household_space_api";
 
@@ -18,6 +19,7 @@ const fault = (path: string, body: unknown, extra: Record<string, unknown> = {})
 interface StoredRecord {
   petId: string;
   idempotencyKey: string;
+  occurredAt: string;
   data: { grams: number };
 }
 
@@ -185,6 +187,39 @@ describe("weight records", () => {
     expect((await standIn.control.get<StoredRecord[]>("care/records")).length).toBe(
       stored.length + 1,
     );
+  });
+
+  it.each([
+    { case: "a retry of the lost attempt", later: 0, records: 1 },
+    { case: "the same weight weighed the next care day", later: DAY_MS, records: 2 },
+  ])("after a lost reply, $case leaves $records record(s)", async ({ later, records }) => {
+    let now = Date.parse("2026-03-05T08:30:00+08:00");
+    const care = new CareApi(standIn.client(), new CareIntents(() => now));
+    const before = (await standIn.control.get<StoredRecord[]>("care/records")).length;
+    await standIn.control.post("faults", { path: RECORDS, method: "POST", drop: true });
+    await apiFailure(() => care.recordWeight("pet-doudou", true, 36.1));
+    now += later + 60_000;
+    await care.recordWeight("pet-doudou", true, 36.1);
+    const stored = (await standIn.control.get<StoredRecord[]>("care/records")).slice(before);
+    expect(stored).toHaveLength(records);
+    const first = stored[0]!;
+    expect(first.occurredAt).toBe("2026-03-05T00:30:00.000Z");
+    const last = stored.at(-1)!;
+    if (records === 2) {
+      expect(last.occurredAt).toBe("2026-03-06T00:31:00.000Z");
+      expect(last.idempotencyKey).not.toBe(first.idempotencyKey);
+    }
+  });
+
+  it("weighs afresh once the sheet of a failed attempt was abandoned", async () => {
+    const care = api();
+    await fault(RECORDS, { code: 503, message: "稍后再试" });
+    await apiFailure(() => care.recordWeight("pet-doudou", true, 36.1));
+    care.intents.abandon(CareApi.weightScope("pet-doudou"));
+    await care.recordWeight("pet-doudou", true, 36.1);
+    const [first, second] = await standIn.control.requests(RECORDS);
+    const key = (r: typeof first) => (r!.body as Record<string, unknown>)["idempotencyKey"];
+    expect(key(second)).not.toBe(key(first));
   });
 
   it("makes a new key when the weight changes after a failure", async () => {

@@ -12,7 +12,7 @@ import {
   type JsonObject,
   pathSegment,
 } from "@/core/network";
-import { AppTime } from "@/core/time";
+import { AppTime, epochMicroseconds } from "@/core/time";
 import { careDatePathSegment, DAY_MS, INVALID_CARE_DATE_TEXT, parseCareDate } from "./care_day";
 import {
   careAnomaliesResultFromJson,
@@ -330,15 +330,21 @@ export class CareApi {
     return reply;
   }
 
+  /** The scope of a bird's single weighing, for a sheet that opens afresh to abandon. */
+  static weightScope(petId: string): string {
+    return `weight:${petId}`;
+  }
+
   /**
-   * Records one weighing. A retry of the same bird, meal state and weight after a failure sends
-   * the same key and time as the first try; after a success the next call is a new weighing.
+   * Records one weighing. A retry of the same bird, meal state and weight after a failure, on the
+   * same care day and before its sheet was abandoned, sends the key and time of the first try;
+   * anything else is a new weighing with its own.
    */
   async recordWeight(petId: string, fasting: boolean, grams: number): Promise<void> {
-    const scope = `weight:${petId}`;
-    const made = this.intents.hold(scope, [fasting, grams], () => ({
-      key: `batch-weight-${Date.now() * 1000}-${petId}`,
-      occurredAt: new Date().toISOString(),
+    const scope = CareApi.weightScope(petId);
+    const made = this.intents.hold(scope, [petId, fasting, grams], (at) => ({
+      key: `batch-weight-${epochMicroseconds(at)}-${petId}`,
+      occurredAt: new Date(at).toISOString(),
     }));
     const record = weightRecord(petId, fasting, grams, made.occurredAt, made.key);
     await this.send(this.client.post(RECORDS, record), "保存体重记录失败");
@@ -349,7 +355,9 @@ export class CareApi {
   async batchRecordWeights(items: readonly CareWeightItem[]): Promise<number> {
     if (items.length === 0) return 0;
     const scope = "weight-batch";
-    const made = this.intents.hold(scope, items, () => ({ occurredAt: new Date().toISOString() }));
+    const made = this.intents.hold(scope, items, (at) => ({
+      occurredAt: new Date(at).toISOString(),
+    }));
     const records = items.map((item) =>
       weightRecord(item.petId, item.fasting, item.grams, made.occurredAt, item.idempotencyKey),
     );

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppTime } from "@/core/time";
 import {
+  arrivalDays,
   careBeijingToday,
+  careNextDate,
+  isFirstWeek,
+  isNoviceFirstMonth,
   careDate,
   careDayOfText,
   careDatePathSegment,
@@ -82,5 +86,38 @@ describe("careDayOfText", () => {
   ])("reads %s as the care day %s", (text, day) => {
     const read = careDayOfText(text);
     expect(read && careDate(read)).toBe(day);
+  });
+});
+
+describe("days after a care day and since an arrival", () => {
+  it.each([
+    ["2024-02-28", "2024-02-29"],
+    ["2024-12-31", "2025-01-01"],
+    ["2025-02-28", "2025-03-01"],
+  ])("the day after %s is %s", (day, next) => {
+    expect(careNextDate(day)).toBe(next);
+  });
+
+  // 2026-12-26 21:30 UTC is already 05:30 on the 27th at UTC+8.
+  const now = Date.parse("2026-12-26T21:30:00Z");
+  it.each([
+    ["arrived on the care day", new Date(2026, 11, 27, 8), 0],
+    ["arrived the phone's today", new Date(2026, 11, 26), 1],
+    ["arrived 30 days ago", new Date(2026, 10, 27, 23), 30],
+    ["arrives tomorrow", new Date(2026, 11, 28), null],
+    ["has no date", null, null],
+  ])("a bird that %s is on day %s", (_, arrival, days) => {
+    expect(arrivalDays(arrival, now)).toBe(days);
+  });
+
+  it.each([
+    [0, true, true],
+    [7, true, true],
+    [8, false, true],
+    [30, false, true],
+    [31, false, false],
+    [null, false, false],
+  ])("day %s: first week %s, first month %s", (days, week, month) => {
+    expect([isFirstWeek(days), isNoviceFirstMonth(days)]).toEqual([week, month]);
   });
 });

@@ -3,14 +3,9 @@
 // and is written `YYYY-MM-DD` wherever it meets the service.
 
 import { ApiException } from "@/core/network";
+import { careOffsetMinutes, DAY_MS } from "./care_offset";
 
-/**
- * Minutes east of UTC at which care days are counted. The service counts every account's care
- * days in Beijing time, so no profile zone (known, unknown or none) moves them.
- */
-export const careOffsetMinutes = 480;
-
-export const DAY_MS = 86_400_000;
+export { careOffsetMinutes, DAY_MS } from "./care_offset";
 
 export const INVALID_CARE_DATE_TEXT = "请选择有效日期";
 
@@ -88,3 +83,24 @@ export function careDayOfText(text: string): Date | null {
   const instant = Date.parse(trimmed.replace(" ", "T"));
   return Number.isNaN(instant) ? null : careBeijingToday(instant);
 }
+
+/** The care day after the one written `YYYY-MM-DD`, written the same way. */
+export function careNextDate(text: string): string {
+  return careDate(careAddDays(new Date(`${text}T00:00:00Z`), 1));
+}
+
+/**
+ * Whole care days from a bird's arrival (a calendar date, as picked on this phone) to today's care
+ * day; the arrival day is day 0. None without a date or for a date still to come.
+ */
+export function arrivalDays(arrival: Date | null, now: number = Date.now()): number | null {
+  if (!arrival) return null;
+  const days = Math.round((careBeijingToday(now).getTime() - careDay(arrival).getTime()) / DAY_MS);
+  return days < 0 ? null : days;
+}
+
+/** Days 0 to 30 with the bird. */
+export const isNoviceFirstMonth = (days: number | null) => days !== null && days < 31;
+
+/** Days 0 to 7 with the bird. */
+export const isFirstWeek = (days: number | null) => days !== null && days < 8;

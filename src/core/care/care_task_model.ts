@@ -12,6 +12,7 @@ import {
   looseTrimmedString,
   type JsonObject,
 } from "@/core/network";
+import { careBeijingToday, careDate, careDayOfText } from "./care_day";
 
 /** The few fields a care reply cannot do without: "care 缺少字段 <key>". */
 export const careFields = jsonFieldReaders({
@@ -113,6 +114,8 @@ export function withCareTaskTick(
 export interface CareTasksResult {
   readonly petId: string;
   readonly date: Date | null;
+  /** The care day of the ticks, `YYYY-MM-DD` (a zoned value read at UTC+8); today when absent. */
+  readonly dayText: string;
   readonly tasks: readonly CareTask[];
 }
 
@@ -120,6 +123,7 @@ export function careTasksResultFromJson(json: JsonObject): CareTasksResult {
   return Object.freeze({
     petId: careFields.nonEmptyString(json, "petId"),
     date: looseDateTime(json, "date"),
+    dayText: careDate(careDayOfText(looseString(json, "date")) ?? careBeijingToday()),
     tasks: Object.freeze(looseObjectList(json["tasks"], careTaskFromJson)),
   });
 }

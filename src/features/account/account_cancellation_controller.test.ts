@@ -50,4 +50,39 @@ describe("AccountCancellationController", () => {
     await vi.waitFor(() => expect(page.state.loading).toBe(false));
     expect(page.pending).toBe(false);
   });
+
+  it("exports once for two taps, stores the bytes and says what the export said", async () => {
+    const { page, deps } = controller(null);
+    await vi.waitFor(() => expect(page.state.loading).toBe(false));
+    const zip = new Uint8Array([0x50, 0x4b]);
+    deps.userApi.exportUserDataZip.mockResolvedValueOnce(zip);
+    const first = page.exportZip();
+    expect(page.state.exporting).toBe(true);
+    await page.exportZip();
+    await first;
+    expect(deps.userApi.exportUserDataZip).toHaveBeenCalledOnce();
+    expect(deps.saveAndShare).toHaveBeenCalledWith(zip);
+    expect(page.state).toMatchObject({
+      exporting: false,
+      message: "已导出",
+      messageIsError: false,
+    });
+  });
+
+  it.each([
+    ["the download", "exportUserDataZip"],
+    ["storing it", "saveAndShare"],
+  ] as const)("a failure of %s keeps the page and says so", async (_, step) => {
+    const { page, deps } = controller(null);
+    await vi.waitFor(() => expect(page.state.loading).toBe(false));
+    const failing = step === "saveAndShare" ? deps.saveAndShare : deps.userApi.exportUserDataZip;
+    failing.mockRejectedValueOnce(new Error("disk"));
+    await page.exportZip();
+    expect(page.state).toMatchObject({
+      exporting: false,
+      message: "导出个人数据失败，请稍后重试",
+      messageIsError: true,
+      loadError: null,
+    });
+  });
 });

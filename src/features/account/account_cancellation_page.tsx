@@ -11,13 +11,13 @@ import {
   confirmDestructive,
   saveAndShareDataExport,
   useSettingsPlatform,
+  OutcomeNotice,
 } from "@/features/settings";
 import {
   AccountCancellationController,
   type AccountCancellationDeps,
 } from "./account_cancellation_controller";
 import { formatAccountDateTime } from "./account_texts";
-import { OutcomeNotice } from "./outcome_notice";
 import styles from "./account_security.module.css";
 
 export interface AccountCancellationPageProps {
@@ -78,7 +78,7 @@ export function AccountCancellationPage(props: AccountCancellationPageProps) {
       />
     );
   } else {
-    const executeAt = state.record?.executeAt;
+    const record = state.record;
     body = (
       <>
         <AppSection
@@ -98,8 +98,8 @@ export function AccountCancellationPage(props: AccountCancellationPageProps) {
           <AppCell
             testId="cancellation-status"
             title={
-              pending && executeAt
-                ? `计划执行时间：${formatAccountDateTime(executeAt)}。到期前可随时撤销。`
+              pending && record
+                ? `计划执行时间：${formatAccountDateTime(record.executeAt)}。到期前可随时撤销。`
                 : "提交后有 7 天冷静期，期间重新登录就能撤销。冷静期满后："
             }
           />
@@ -135,8 +135,8 @@ export function AccountCancellationPage(props: AccountCancellationPageProps) {
     loading || loadError ? undefined : (
       <AppPrimaryButton
         testId="cancellation-submit"
-        color={pending ? undefined : "var(--app-red-text)"}
-        foregroundColor={pending ? undefined : "var(--app-page)"}
+        color={pending ? "var(--app-blue-text)" : "var(--app-red-text)"}
+        foregroundColor="var(--app-page)"
         busy={submitting}
         onPressed={
           submitting ? null : pending ? () => void page.withdraw() : () => void page.apply()

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "@/core/network";
-import type { AppAuthConfig } from "@/core/auth";
+import { AlipayAuthException, WechatAuthException, type AppAuthConfig } from "@/core/auth";
 import { type AppUserAuthBinding, appUserAuthBindingFromJson } from "@/core/user";
 import { AccountSecurityController, phoneChangedText } from "./account_security_controller";
 
@@ -26,7 +26,13 @@ const config = (sms: boolean) =>
     alipayConfig: { enabled: true },
   }) as unknown as AppAuthConfig;
 
-function controller(over: { auths?: () => Promise<AppUserAuthBinding[]>; sms?: boolean[] } = {}) {
+function controller(
+  over: {
+    auths?: () => Promise<AppUserAuthBinding[]>;
+    sms?: boolean[];
+    social?: Record<string, () => Promise<string>>;
+  } = {},
+) {
   const sms = [...(over.sms ?? [true])];
   const deps = {
     userApi: {
@@ -42,6 +48,7 @@ function controller(over: { auths?: () => Promise<AppUserAuthBinding[]>; sms?: b
     onUnauthorized: vi.fn(),
     confirm: vi.fn(async () => true),
     changePhone: vi.fn(async () => ({ phone: "13900139000", revokedSessions: 1 })),
+    ...over.social,
   };
   const page = new AccountSecurityController(deps as never);
   page.mount();
@@ -109,4 +116,31 @@ describe("AccountSecurityController", () => {
     expect(deps.confirm).not.toHaveBeenCalled();
     expect(page.state.message).toBe("请先绑定另一种可用登录方式");
   });
+
+  it.each([
+    ["微信", "bindWechat", "wechatCode", new WechatAuthException("用户取消了微信授权", true), null],
+    [
+      "支付宝",
+      "bindAlipay",
+      "alipayCode",
+      new AlipayAuthException("用户取消了支付宝授权", true),
+      null,
+    ],
+    ["微信", "bindWechat", "wechatCode", new WechatAuthException("微信授权失败"), "微信授权失败"],
+  ] as const)(
+    "a %s authorisation ended by %s: the message is %j",
+    async (_, bind, code, failure, message) => {
+      const authorize = vi.fn(async (): Promise<string> => Promise.reject(failure));
+      const { page, deps } = controller({ social: { [code]: authorize } });
+      await vi.waitFor(() => expect(page.state.loading).toBe(false));
+      deps.authApi.alipayAuthInfo.mockResolvedValue("info" as never);
+      await page[bind]();
+      expect(authorize).toHaveBeenCalledOnce();
+      expect(deps.userApi.bindWechat).not.toHaveBeenCalled();
+      expect(deps.userApi.bindAlipay).not.toHaveBeenCalled();
+      expect(page.state.message).toBe(message);
+      expect(page.state.busyMethod).toBeNull();
+      expect(deps.onUnauthorized).not.toHaveBeenCalled();
+    },
+  );
 });

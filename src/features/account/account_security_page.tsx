@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { type AuthApi, AlipaySdkAuthClient, WechatSdkAuthClient } from "@/core/auth";
-import { useNavigator, AppPlatform, type SocialSdks, browserSocialSdks } from "@/core/platform";
+import { useNavigator, AppPlatform, browserSocialSdks } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppUserAuthType, type AppUserAuthBinding, type AppUserProfile } from "@/core/user";
 import type { AppSymbolName } from "@/kit/brand";
@@ -8,7 +8,7 @@ import { AppButtonLabel, AppNotice, AppTextButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppIcon, AppSection, appInfoIcon } from "@/kit/sections";
-import { confirmDestructive } from "@/features/settings";
+import { confirmDestructive, OutcomeNotice } from "@/features/settings";
 import {
   AccountSecurityController,
   isUsableBinding,
@@ -21,7 +21,6 @@ import { ChangePasswordPage } from "./change_password_page";
 import { pushedFlows, type AccountFlowApis } from "./account_flows";
 import { LoginDevicesPage } from "./login_devices_page";
 import { SecurityLogPage, type SecurityLogPageProps } from "./security_log/security_log_page";
-import { OutcomeNotice } from "./outcome_notice";
 import styles from "./account_security.module.css";
 
 export interface AccountSecurityPageProps {
@@ -37,21 +36,15 @@ export interface AccountSecurityPageProps {
   /** Signs out and opens sign-in with that address (the e-mail's own account). */
   onUseEmailAccount?: (email: string) => Promise<void>;
   onLogout?: () => Promise<void>;
-  /** Replaces the pushed flows (tests); by default each pushes its page. */
-  flows?: Pick<AccountSecurityDeps, "bindPhone" | "changePhone" | "bindEmail">;
-  /** The WeChat and Alipay kits; the browser's by default. */
-  socialSdks?: SocialSdks;
   onOpenCancellation?: () => Promise<void>;
-  /** The build's platform. */
-  platform?: AppPlatform;
 }
 
 /** "账号与安全": the sign-in methods, their binding flows and the security entries. */
 export function AccountSecurityPage(props: AccountSecurityPageProps) {
   const navigator = useNavigator();
-  const platform = props.platform ?? AppPlatform.current;
+  const platform = AppPlatform.current;
   const [page, state] = usePageController(() => {
-    const sdks = props.socialSdks ?? browserSocialSdks();
+    const sdks = browserSocialSdks();
     const wechat = new WechatSdkAuthClient({ sdk: sdks.wechat, platform });
     const alipay = new AlipaySdkAuthClient({ sdk: sdks.alipay, platform });
     return new AccountSecurityController({
@@ -66,7 +59,6 @@ export function AccountSecurityPage(props: AccountSecurityPageProps) {
           confirmKey: "confirm-unbind-action",
         }),
       ...pushedFlows(navigator, props),
-      ...props.flows,
       wechatCode: () => wechat.authorize(),
       alipayCode: (info) => alipay.authorize(info),
     });
@@ -141,6 +133,7 @@ export function AccountSecurityPage(props: AccountSecurityPageProps) {
 }
 
 interface LoadedProps extends AccountSecurityPageProps {
+  platform: AppPlatform;
   openChangePassword: () => Promise<void>;
   openSecurityLog: () => Promise<void>;
   openDevices: () => Promise<void>;
@@ -150,8 +143,7 @@ interface LoadedProps extends AccountSecurityPageProps {
 }
 
 function Loaded(props: LoadedProps) {
-  const { page, state, bindings, profile } = props;
-  const platform = props.platform ?? AppPlatform.current;
+  const { page, state, bindings, profile, platform } = props;
   const config = state.config;
   const usable = usableCount(bindings);
   const weak = usable < 2;

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { clsx } from "clsx";
 import type { CareApi, MorningPetSummary } from "@/core/care";
 import { failureText } from "@/core/network";
@@ -7,6 +7,8 @@ import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { AppSegments } from "@/kit/controls";
 import { showAppModalPopup } from "@/kit/dialogs";
 import {
+  BATCH_RECORD_SCOPE,
+  BATCH_WEIGH_SCOPE,
   RECORD_KINDS,
   recordProblem,
   saveBatchRecords,
@@ -37,8 +39,14 @@ function saveFailureText(error: unknown, fallback: string, onUnauthorized: () =>
   return failureText(error, fallback);
 }
 
+/** A sheet's save is one attempt: once the sheet has gone, a new sheet is a new weighing. */
+function useAttemptOfSheet(api: CareApi, scope: string): void {
+  useEffect(() => () => api.intents.abandon(scope), [api, scope]);
+}
+
 function BatchWeighSheet({ api, pets, onUnauthorized }: BatchSheetProps) {
   const pop = usePopRoute();
+  useAttemptOfSheet(api, BATCH_WEIGH_SCOPE);
   const [texts, setTexts] = useState<ReadonlyMap<string, string>>(() => new Map());
   const [fasting, setFasting] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -103,6 +111,7 @@ function BatchWeighSheet({ api, pets, onUnauthorized }: BatchSheetProps) {
 
 function BatchRecordSheet({ api, pets, onUnauthorized }: BatchSheetProps) {
   const pop = usePopRoute();
+  useAttemptOfSheet(api, BATCH_RECORD_SCOPE);
   const [kind, setKind] = useState<string>("prevention");
   const [selected, setSelected] = useState<readonly string[]>(() => pets.map((p) => p.petId));
   const [text, setText] = useState("");

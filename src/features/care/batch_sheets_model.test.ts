@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { morningPetSummaryFromJson } from "@/core/care";
+import { CareApi, CareIntents, DAY_MS, morningPetSummaryFromJson } from "@/core/care";
 import type { ApiClient } from "@/core/network";
-import { appServicesOver } from "@/test/fakes/app_services";
 import {
+  BATCH_WEIGH_SCOPE,
   readGrams,
   recordProblem,
   saveBatchRecords,
@@ -13,18 +13,20 @@ import {
 const pet = (petId: string, name: string) => morningPetSummaryFromJson({ petId, name });
 const pets = [pet("p1", "豆豆"), pet("p2", "可可")];
 
-/** A client whose batch POSTs fail (a lost reply) until told otherwise. */
+/** A client on a clock the test moves, whose batch POSTs fail (a lost reply) until told otherwise. */
 function client() {
   const bodies: { items: Record<string, unknown>[] }[] = [];
   let fail = true;
+  const clock = { now: 1000 };
   const post = vi.fn(async (_path: string, body: unknown) => {
     bodies.push(body as (typeof bodies)[number]);
     if (fail) throw new Error("network");
     return { status: 200, data: { code: 200, message: "ok", data: { count: 2 } } };
   });
   return {
-    api: appServicesOver({ post } as unknown as ApiClient).careApi,
+    api: new CareApi({ post } as unknown as ApiClient, new CareIntents(() => clock.now)),
     bodies,
+    clock,
     succeed: () => (fail = false),
   };
 }
@@ -44,6 +46,21 @@ describe("batch weighing", () => {
     expect(readGrams(text) !== null).toBe(valid);
   });
 
+  // The batch sheet and a shared bird's weight entry read a weight the same way.
+  it.each([
+    ["", null],
+    ["-5", null],
+    ["1e5", null],
+    ["0.1", 0.1],
+    [" 92 ", 92],
+    ["1e3", 1000],
+    ["2E4", 20000],
+    ["88.", 88],
+    [".5", 0.5],
+  ])("reads %j as %j grams", (text, grams) => {
+    expect(readGrams(text)).toBe(grams);
+  });
+
   it("names the first bird with a bad weight, and asks for one when all are blank", () => {
     const texts = new Map([
       ["p1", "35.5"],
@@ -54,22 +71,41 @@ describe("batch weighing", () => {
   });
 
   it("resends the same keys and time after a lost reply, and makes new ones after a change", async () => {
-    const { api, bodies, succeed } = client();
+    const { api, bodies, clock, succeed } = client();
     const entries = [
       { petId: "p1", grams: 35.5 },
       { petId: "p2", grams: 88 },
     ];
-    await expect(saveBatchWeights(api, entries, true, () => 1000)).rejects.toThrow();
-    await expect(saveBatchWeights(api, entries, true, () => 2000)).rejects.toThrow();
+    await expect(saveBatchWeights(api, entries, true)).rejects.toThrow();
+    clock.now = 2000;
+    await expect(saveBatchWeights(api, entries, true)).rejects.toThrow();
     const keys = (i: number) => bodies[i]!.items.map((item) => item["idempotencyKey"]);
     expect(keys(0)).toEqual(["batch-weight-1000000-p1", "batch-weight-1000000-p2"]);
     expect(bodies[1]).toEqual(bodies[0]);
-    await expect(saveBatchWeights(api, entries, false, () => 3000)).rejects.toThrow();
+    clock.now = 3000;
+    await expect(saveBatchWeights(api, entries, false)).rejects.toThrow();
     expect(keys(2)).toEqual(["batch-weight-3000000-p1", "batch-weight-3000000-p2"]);
     succeed();
-    expect(await saveBatchWeights(api, entries, false, () => 4000)).toBe(2);
-    await saveBatchWeights(api, entries, false, () => 5000);
+    clock.now = 4000;
+    expect(await saveBatchWeights(api, entries, false)).toBe(2);
+    clock.now = 5000;
+    await saveBatchWeights(api, entries, false);
     expect(keys(4)[0]).toBe("batch-weight-5000000-p1");
+  });
+
+  it("weighs afresh the next care day and in a new sheet, though the values are the same", async () => {
+    const { api, bodies, clock } = client();
+    const entries = [{ petId: "p1", grams: 35.5 }];
+    const occurred = (i: number) => bodies[i]!.items[0]!["occurredAt"];
+    await expect(saveBatchWeights(api, entries, true)).rejects.toThrow();
+    clock.now += DAY_MS;
+    await expect(saveBatchWeights(api, entries, true)).rejects.toThrow();
+    expect(occurred(1)).toBe(new Date(1000 + DAY_MS).toISOString());
+    expect(bodies[1]!.items[0]!["idempotencyKey"]).not.toBe(bodies[0]!.items[0]!["idempotencyKey"]);
+    clock.now += 60_000;
+    api.intents.abandon(BATCH_WEIGH_SCOPE);
+    await expect(saveBatchWeights(api, entries, true)).rejects.toThrow();
+    expect(occurred(2)).toBe(new Date(1000 + DAY_MS + 60_000).toISOString());
   });
 });
 
@@ -84,13 +120,11 @@ describe("batch records", () => {
   });
 
   it("keys each bird's record by kind, stamp and id, the text trimmed twice, kept across a retry", async () => {
-    const { api, bodies } = client();
-    await expect(
-      saveBatchRecords(api, "prevention", " 滴颈 ", ["p2", "p1"], () => 7),
-    ).rejects.toThrow();
-    await expect(
-      saveBatchRecords(api, "prevention", "滴颈", ["p2", "p1"], () => 9),
-    ).rejects.toThrow();
+    const { api, bodies, clock } = client();
+    clock.now = 7;
+    await expect(saveBatchRecords(api, "prevention", " 滴颈 ", ["p2", "p1"])).rejects.toThrow();
+    clock.now = 9;
+    await expect(saveBatchRecords(api, "prevention", "滴颈", ["p2", "p1"])).rejects.toThrow();
     const [first] = bodies[0]!.items;
     expect(first).toMatchObject({
       petId: "p2",

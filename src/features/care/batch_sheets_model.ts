@@ -1,6 +1,7 @@
 // What the batch sheets send. One press of save stands for one intent: a retry with the same
 // inputs (after a reply that never came) sends the same keys and time, so the service stores
-// each record once; a change of inputs, or a save that succeeded, makes new ones.
+// each record once; a change of inputs, a save that succeeded, a sheet closed (the sheet
+// abandons its scope) or another care day makes new ones.
 
 import type { CareApi, CareWeightItem, MorningPetSummary } from "@/core/care";
 import type { JsonObject } from "@/core/network";
@@ -33,15 +34,18 @@ export function weighEntries(
   return { entries };
 }
 
+/** The intent scopes of the two sheets. */
+export const BATCH_WEIGH_SCOPE = "batch-weigh-sheet";
+export const BATCH_RECORD_SCOPE = "batch-record-sheet";
+
 /** Saves one weighing of several birds; answers how many the service saved. */
 export async function saveBatchWeights(
   api: CareApi,
   entries: readonly { petId: string; grams: number }[],
   fasting: boolean,
-  now: () => number = Date.now,
 ): Promise<number> {
-  const scope = "batch-weigh-sheet";
-  const stamp = api.intents.hold(scope, [fasting, entries], () => epochMicroseconds(now()));
+  const scope = BATCH_WEIGH_SCOPE;
+  const stamp = api.intents.hold(scope, [fasting, entries], epochMicroseconds);
   const items: CareWeightItem[] = entries.map(({ petId, grams }) => ({
     fasting,
     grams,
@@ -73,14 +77,13 @@ export async function saveBatchRecords(
   kind: string,
   text: string,
   selected: readonly string[],
-  now: () => number = Date.now,
 ): Promise<number> {
   const description = text.trim();
-  const scope = "batch-record-sheet";
-  const made = api.intents.hold(scope, [kind, description, selected], () => {
-    const at = now();
-    return { occurredAt: new Date(at).toISOString(), stamp: epochMicroseconds(at) };
-  });
+  const scope = BATCH_RECORD_SCOPE;
+  const made = api.intents.hold(scope, [kind, description, selected], (at) => ({
+    occurredAt: new Date(at).toISOString(),
+    stamp: epochMicroseconds(at),
+  }));
   const items: JsonObject[] = selected.map((petId) => ({
     petId,
     kind,

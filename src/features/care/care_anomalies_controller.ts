@@ -5,6 +5,7 @@ import {
   careAddDays,
   careBeijingToday,
   careDate,
+  parseCareDate,
   type CareAnomalyEvent,
   type CareAnomalyStatus,
   type CareApi,
@@ -64,8 +65,8 @@ export function careAnomalyRange(
 /** The date button's text: all dates, or the first and the last day of the range. */
 export function careAnomalyDatesLabel(from: string | null, until: string | null): string {
   if (!from || !until) return "全部日期";
-  const last = new Date(Date.parse(`${until}T00:00:00Z`) - 86_400_000);
-  return `${from} — ${careDate(last)}`;
+  const last = parseCareDate(until);
+  return `${from} — ${last ? careDate(careAddDays(last, -1)) : until}`;
 }
 
 /** Rows unique by id: each id at its first place, holding its last copy. */

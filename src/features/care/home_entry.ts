@@ -32,3 +32,4 @@ export async function openMorningDashboard(
 ): Promise<unknown> {
   return (await import("./morning_dashboard_page")).openMorningDashboard(navigator, props, wrap);
 }
+export { phoneTelemetryBadges, type PhoneTelemetryBadge } from "./phone_badges";

@@ -143,6 +143,20 @@ describe("household co-care page state", () => {
   });
 });
 
+describe("quick logs", () => {
+  it("a quick log clears the last message as it starts, then says what it sent", async () => {
+    const { page } = controller(standIn.services());
+    await settled(page);
+    await page.createSpace();
+    expect(page.state.notice?.isError).toBe(false);
+    const sending = page.quickLog("feed", "已换粮加水");
+    expect(page.state.notice).toBeNull();
+    expect(page.state.busy).toBe(true);
+    await sending;
+    expect(page.state.notice).toEqual({ text: "已同步「已换粮加水」给全家成员", isError: false });
+  });
+});
+
 describe("the weight log", () => {
   it("writes the weight once when its log fails, and a retry sends only the log", async () => {
     const { page } = controller(standIn.services());

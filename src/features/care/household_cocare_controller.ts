@@ -1,6 +1,6 @@
 import {
   DEFAULT_SPACE_NAME,
-  type CareApi,
+  CareApi,
   type HouseholdApi,
   type HouseholdHandoff,
   type HouseholdMember,
@@ -25,8 +25,6 @@ export interface HouseholdNotice {
 
 export interface HouseholdCocareState {
   space: HouseholdSpace | null;
-  /** When the space shown was applied: invitation expiry is judged against it. */
-  appliedAt: number;
   selectedSpaceId: string | null;
   loading: boolean;
   busy: boolean;
@@ -65,6 +63,8 @@ export interface HouseholdCocareHooks {
   showSharedTasks(pet: SharedPetSummary, space: HouseholdSpace): Promise<unknown>;
   /** The weight entry for a bird; undefined when dismissed. */
   enterWeight(pet: SharedPetSummary): Promise<{ fasting: boolean; grams: number } | undefined>;
+  /** The clock an invitation is judged expired by; the device's by default. */
+  now?: () => number;
 }
 
 /** A weight already in the health file whose family log has not gone out yet. */
@@ -108,7 +108,6 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
   ) {
     super({
       space: null,
-      appliedAt: 0,
       selectedSpaceId: null,
       loading: true,
       busy: false,
@@ -126,6 +125,11 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
 
   protected override start(): void {
     void this.load();
+  }
+
+  /** The device's time now, at each look: an invitation expires while the page stays open. */
+  now(): number {
+    return (this.hooks.now ?? Date.now)();
   }
 
   set(
@@ -167,7 +171,6 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
       : (names[0] ?? "");
     this.update({
       space,
-      appliedAt: Date.now(),
       selectedSpaceId,
       inviteRole: space.inviteRole,
       selectedBird,
@@ -359,6 +362,7 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
         await this.load();
         return `已同步「${actionLabel}」给全家成员`;
       },
+      true,
     );
   }
 
@@ -370,6 +374,8 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
     if (this.pendingWeightLog) return this.sendWeightLog(this.pendingWeightLog);
     const pet = space.sharedPets.find((p) => p.name === selectedBird) ?? space.sharedPets[0];
     if (!pet || pet.petId === "") return this.quickLog("weigh", "已测清晨体重");
+    // A sheet opened afresh is a new weighing, never the retry of an earlier one.
+    this.care.intents.abandon(CareApi.weightScope(pet.petId));
     const entry = await this.hooks.enterWeight(pet);
     if (!entry || !this.shown || this.state.busy) return;
     const grams = entry.grams.toFixed(1);

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { CareApi, HouseholdApi, HouseholdMember, HouseholdSpace } from "@/core/care";
 import {
   defaultClipboard,
@@ -250,8 +251,26 @@ function Chip(props: {
   );
 }
 
+/**
+ * A tap anywhere on a row runs its action, as the row's own button does; the button stays the
+ * way in for the keyboard and screen readers, and a row may not be a button around buttons.
+ */
+function RowTap({ onTap, children }: { onTap: (() => void) | undefined; children: ReactNode }) {
+  return (
+    <div
+      className={onTap ? styles.rowTap : undefined}
+      onClick={(event) => {
+        if (onTap && !(event.target as Element).closest("button")) onTap();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 function SpaceView({ page, space }: { page: HouseholdCocareController; space: HouseholdSpace }) {
-  const { busy, inviteRole, inviteDays, selectedBird, appliedAt: now } = page.state;
+  const { busy, inviteRole, inviteDays, selectedBird } = page.state;
+  const now = page.now();
   const owner = space.isOwner;
   const expired = space.inviteExpiresAt !== null && space.inviteExpiresAt.getTime() < now;
   return (
@@ -288,7 +307,7 @@ function SpaceView({ page, space }: { page: HouseholdCocareController; space: Ho
         {owner ? (
           <>
             <AppCell
-              icon="person"
+              icon="twoPersons"
               title="家庭邀请码"
               additionalInfo={
                 <span data-testid="household-invite-code-text">
@@ -376,22 +395,26 @@ function SpaceView({ page, space }: { page: HouseholdCocareController; space: Ho
           const manage = owner && !member.isSelf;
           const camera = member.role !== "owner" && member.shareCamera ? " · 已共享看护画面" : "";
           return (
-            <AppCell
+            <RowTap
               key={member.memberKey}
-              icon={member.role === "owner" ? "checkSeal" : "person"}
-              title={`${member.displayName}${member.isSelf ? "（我）" : ""}`}
-              subtitle={`${member.roleLabel}${camera}`}
-              trailing={
-                manage ? (
-                  <AppTextButton
-                    testId={`household-member-manage-${member.displayName}`}
-                    onPressed={busy ? undefined : () => void page.manageMember(member)}
-                  >
-                    权限
-                  </AppTextButton>
-                ) : undefined
-              }
-            />
+              onTap={manage && !busy ? () => void page.manageMember(member) : undefined}
+            >
+              <AppCell
+                icon={member.role === "owner" ? "checkSeal" : "person"}
+                title={`${member.displayName}${member.isSelf ? "（我）" : ""}`}
+                subtitle={`${member.roleLabel}${camera}`}
+                trailing={
+                  manage ? (
+                    <AppTextButton
+                      testId={`household-member-manage-${member.displayName}`}
+                      onPressed={busy ? undefined : () => void page.manageMember(member)}
+                    >
+                      权限
+                    </AppTextButton>
+                  ) : undefined
+                }
+              />
+            </RowTap>
           );
         })}
       </AppSection>
@@ -406,42 +429,46 @@ function SpaceView({ page, space }: { page: HouseholdCocareController; space: Ho
               ...(pet.quarantineUntil ? [`检疫至 ${pet.quarantineUntil}`] : []),
             ];
             return (
-              <AppCell
+              <RowTap
                 key={`${pet.petId}-${index}`}
-                icon="heart"
-                testId={`household-pet-${pet.name}`}
-                title={`${pet.name} · ${pet.breedName}${pet.cageGroup ? ` [${pet.cageGroup}]` : ""}`}
-                subtitle={parts.join(" · ")}
-                trailing={
-                  <>
-                    {pet.petId !== "" ? (
-                      <AppTextButton
-                        testId={`shared-pet-tasks-${pet.name}`}
-                        onPressed={() => void page.openSharedPetTasks(pet)}
-                      >
-                        任务
-                      </AppTextButton>
-                    ) : null}
-                    {pet.name === selectedBird ? (
-                      <span
-                        role="img"
-                        style={{ color: "var(--app-accent-text)" }}
-                        aria-label="已选中"
-                      >
-                        <AppSymbol name="checkCircleSolid" size={18} />
-                      </span>
-                    ) : (
-                      <AppTextButton
-                        testId={`household-pet-select-${pet.name}`}
-                        label={`选择${pet.name}作为交接对象`}
-                        onPressed={() => page.set({ selectedBird: pet.name })}
-                      >
-                        选择
-                      </AppTextButton>
-                    )}
-                  </>
-                }
-              />
+                onTap={() => page.set({ selectedBird: pet.name })}
+              >
+                <AppCell
+                  icon="heart"
+                  testId={`household-pet-${pet.name}`}
+                  title={`${pet.name} · ${pet.breedName}${pet.cageGroup ? ` [${pet.cageGroup}]` : ""}`}
+                  subtitle={parts.join(" · ")}
+                  trailing={
+                    <>
+                      {pet.petId !== "" ? (
+                        <AppTextButton
+                          testId={`shared-pet-tasks-${pet.name}`}
+                          onPressed={() => void page.openSharedPetTasks(pet)}
+                        >
+                          任务
+                        </AppTextButton>
+                      ) : null}
+                      {pet.name === selectedBird ? (
+                        <span
+                          role="img"
+                          style={{ color: "var(--app-accent-text)" }}
+                          aria-label="已选中"
+                        >
+                          <AppSymbol name="checkCircleSolid" size={18} />
+                        </span>
+                      ) : (
+                        <AppTextButton
+                          testId={`household-pet-select-${pet.name}`}
+                          label={`选择${pet.name}作为交接对象`}
+                          onPressed={() => page.set({ selectedBird: pet.name })}
+                        >
+                          选择
+                        </AppTextButton>
+                      )}
+                    </>
+                  }
+                />
+              </RowTap>
             );
           })}
         </AppSection>

@@ -2,7 +2,6 @@ import { toBlob } from "html-to-image";
 import { useRef, useState } from "react";
 import type { HouseholdHandoff } from "@/core/care";
 import {
-  AppPlatform,
   defaultClipboard,
   type TextClipboard,
   type NavigatorController,
@@ -24,7 +23,6 @@ export const HANDOFF_FILE = "dadiru-handoff.png";
 export interface HandoffSheetDeps {
   clipboard?: TextClipboard;
   shareSheet?: ShareSheet;
-  platform?: AppPlatform;
 }
 
 /** Shows the card; resolves when the sheet closes. */
@@ -72,10 +70,10 @@ function HandoffCardSheet({
       const outcome = await (deps.shareSheet ?? new BrowserShareSheet()).shareFiles({
         files: [file],
         title: `${handoff.spaceName} 托管交接卡`,
+        text: formatHandoffText(handoff),
       });
-      if ((deps.platform ?? AppPlatform.current).isWeb || outcome === "downloaded") {
-        message("已开始下载托管交接卡图片");
-      }
+      // A browser that shared the picture needs no word; one that could only download it does.
+      if (outcome === "downloaded") message("已开始下载托管交接卡图片");
     } catch {
       message("分享交接卡失败，请重试");
     } finally {

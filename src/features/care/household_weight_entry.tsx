@@ -6,6 +6,7 @@ import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { AppSegments } from "@/kit/controls";
 import { showAppModalPopup } from "@/kit/dialogs";
 import { AppTextFormFieldRow } from "@/kit/forms";
+import { readGrams } from "./batch_sheets_model";
 import styles from "./household_cocare_page.module.css";
 
 export interface WeightEntry {
@@ -14,14 +15,6 @@ export interface WeightEntry {
 }
 
 export const WEIGHT_RANGE_TEXT = "请输入 0–20000 之间的有效克重";
-
-/** The grams typed, when above 0 and at most 20000; undefined for anything else. */
-export function parseEntryGrams(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^\d*\.?\d+$|^\d+\.$/.test(trimmed)) return undefined;
-  const grams = Number(trimmed);
-  return Number.isFinite(grams) && grams > 0 && grams <= 20000 ? grams : undefined;
-}
 
 /** The entry of a shared bird's real weight, above the keyboard. */
 export function openWeightEntry(
@@ -37,8 +30,8 @@ function WeightEntrySheet({ pet }: { pet: SharedPetSummary }) {
   const [text, setText] = useState(pet.latestWeightGrams?.toFixed(1) ?? "");
   const [error, setError] = useState<string | null>(null);
   const save = () => {
-    const grams = parseEntryGrams(text);
-    if (grams === undefined) setError(WEIGHT_RANGE_TEXT);
+    const grams = readGrams(text);
+    if (grams === null) setError(WEIGHT_RANGE_TEXT);
     else pop({ fasting, grams });
   };
   return (

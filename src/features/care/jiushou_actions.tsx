@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { careNextDate } from "@/core/care";
 import { useNavigator } from "@/core/platform";
 import type { WatchDevice } from "@/core/watch";
 import { showAppMessage } from "@/kit/dialogs";
@@ -26,11 +27,6 @@ import type { JiushouPageProps, JiushouWatch } from "./jiushou_page";
 // The monitoring page's actions: the device actions, each reloading the devices after what it
 // opened has closed, the preview choice, and the shelf's four entries; the exclusive ones run one
 // at a time.
-
-/** The day after a care day (`YYYY-MM-DD`), read at midnight UTC. */
-export function careNextDayText(day: string): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
-}
 
 export function useJiushouActions({
   props,
@@ -142,7 +138,7 @@ export function useJiushouActions({
               petId: pet.id,
               petName: pet.name,
               ...(deviceId ? { source: deviceId } : {}),
-              ...(date ? { date, endDate: careNextDayText(date) } : {}),
+              ...(date ? { date, endDate: careNextDate(date) } : {}),
             }) ?? null,
           ),
       })

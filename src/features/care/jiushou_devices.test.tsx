@@ -18,14 +18,9 @@ import {
   rankedCandidates,
   type JiushouDeviceFacts,
 } from "./jiushou_devices";
-import {
-  JiushouLiveCard,
-  jiushouLiveForm,
-  jiushouTelemetryBadges,
-  type JiushouLiveCardProps,
-} from "./jiushou_live_card";
+import { JiushouLiveCard, jiushouLiveForm, type JiushouLiveCardProps } from "./jiushou_live_card";
 import { jiushouShelfWraps } from "./jiushou_shelf";
-import { careNextDayText, observationSource } from "./jiushou_page";
+import { observationSource } from "./jiushou_page";
 
 const BIRD = "p1";
 const phone = (id: string, telemetry: DeviceFields = {}, fields: DeviceFields = {}) =>
@@ -115,28 +110,6 @@ describe("the live card", () => {
   });
 
   it.each([
-    [{ batteryPercent: 20 }, [["20%", "batteryQuarter", true]]],
-    [{ batteryPercent: 20, charging: true }, [["充电中 20%", "bolt", false]]],
-    [{ batteryPercent: 21 }, [["21%", "batteryFull", false]]],
-    [
-      { errorCode: "thermal_protection", thermalState: "normal" },
-      [["过热已暂停", "exclamationTriangle", true]],
-    ],
-    [{ errorCode: "low_battery_protection" }, [["低电已暂停", "exclamationTriangle", true]]],
-    [{ screenDimmed: true }, [["黑屏待命", "moon", false]]],
-  ])("badges a phone with %j", (telemetry, badges) => {
-    expect(
-      jiushouTelemetryBadges(phone("9", telemetry)).map((b) => [b.text, b.icon, b.warning]),
-    ).toEqual(badges);
-  });
-
-  it("shows no badges for a camera", () => {
-    expect(jiushouTelemetryBadges(watchDevice("1", { telemetry: { batteryPercent: 5 } }))).toEqual(
-      [],
-    );
-  });
-
-  it.each([
     [
       "the onboarding with the bird's name",
       {},
@@ -175,13 +148,6 @@ describe("the shelf and the anomaly days", () => {
     [400, 1.3, true],
   ])("at %d wide and text scale %d wraps: %s", (width, scale, wraps) => {
     expect(jiushouShelfWraps(width, scale)).toBe(wraps);
-  });
-
-  it.each([
-    ["2024-02-28", "2024-02-29"],
-    ["2025-12-31", "2026-01-01"],
-  ])("the clues of %s run until %s", (day, until) => {
-    expect(careNextDayText(day)).toBe(until);
   });
 
   it("names two source devices by their number", () => {

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import type { AppLifecycle } from "@/core/platform";
 import type { WatchApi, WatchDevice, WatchPlaybackFactory } from "@/core/watch";
-import { AppSymbol, type AppSymbolName } from "@/kit/brand";
+import { AppSymbol } from "@/kit/brand";
 import { WatchLiveViewport } from "@/features/watch";
-import { deviceErrorCode } from "./jiushou_devices";
+import { phoneTelemetryBadges } from "./phone_badges";
 import styles from "./jiushou_live_card.module.css";
 
 export interface JiushouLiveCardProps {
@@ -41,40 +41,6 @@ export function jiushouLiveForm(
     return "empty";
   }
   return p.device?.online ? "live" : "status";
-}
-
-export interface JiushouTelemetryBadge {
-  readonly icon: AppSymbolName;
-  readonly text: string;
-  readonly warning: boolean;
-}
-
-const PHONE_PLATFORMS = new Set(["android", "ios", "phone"]);
-
-/** A phone camera's battery, dark standby and protection stop, in that order. */
-export function jiushouTelemetryBadges(device: WatchDevice): JiushouTelemetryBadge[] {
-  if (!PHONE_PLATFORMS.has(device.platform)) return [];
-  const badges: JiushouTelemetryBadge[] = [];
-  const percent = device.batteryPercent;
-  if (percent !== null) {
-    const charging = device.charging === true;
-    const low = !charging && percent <= 20;
-    badges.push({
-      icon: charging ? "bolt" : low ? "batteryQuarter" : "batteryFull",
-      text: charging ? `充电中 ${percent}%` : `${percent}%`,
-      warning: low,
-    });
-  }
-  if (device.screenDimmed) badges.push({ icon: "moon", text: "黑屏待命", warning: false });
-  if (device.protectionNotice) {
-    const thermal = deviceErrorCode(device) === "thermal_protection";
-    badges.push({
-      icon: "exclamationTriangle",
-      text: thermal ? "过热已暂停" : "低电已暂停",
-      warning: true,
-    });
-  }
-  return badges;
 }
 
 /** The care tab's first card: the previewed device live, or why not and what to do next. */
@@ -132,16 +98,7 @@ export function JiushouLiveCard(props: JiushouLiveCardProps) {
   }
   return (
     <div className={styles.card} data-flush="true">
-      <div
-        className={styles.picture}
-        role="button"
-        tabIndex={0}
-        aria-label={`全屏看护${device!.name}`}
-        onClick={props.onOpenLive}
-        onKeyDown={(event) => {
-          if (event.key === "Enter" || event.key === " ") props.onOpenLive();
-        }}
-      >
+      <div className={styles.picture}>
         <WatchLiveViewport
           api={props.watchApi}
           deviceId={device!.id}
@@ -152,16 +109,30 @@ export function JiushouLiveCard(props: JiushouLiveCardProps) {
           playbackFactory={props.playbackFactory}
           lifecycle={props.lifecycle}
         />
-        <span className={styles.fullscreen} aria-hidden="true">
-          <AppSymbol name="resize" size={14} />
-          全屏看护
-        </span>
+        {/* Over the whole picture, so that a tap anywhere opens it; the picture's own status
+            line stays outside the button's name. */}
+        <button
+          type="button"
+          className={styles.open}
+          aria-label={`全屏看护${device!.name}`}
+          onClick={props.onOpenLive}
+        >
+          <span className={styles.fullscreen}>
+            <AppSymbol name="resize" size={14} />
+            全屏看护
+          </span>
+        </button>
       </div>
       <div className={styles.below}>
         <div className={styles.wrap}>
           <SwitchTitle name={device!.name} live onChoose={props.onChooseDevice} />
-          {jiushouTelemetryBadges(device!).map((badge) => (
-            <span key={badge.text} className={styles.badge} data-warning={badge.warning}>
+          {phoneTelemetryBadges(device!).map((badge) => (
+            <span
+              key={badge.key}
+              className={styles.badge}
+              data-key={`jiushou-live-badge-${badge.key}`}
+              data-warning={badge.warning}
+            >
               <AppSymbol name={badge.icon} size={14} />
               <span className={styles.badgeText}>{badge.text}</span>
             </span>

@@ -33,7 +33,6 @@ import { useJiushouActions } from "./jiushou_actions";
 import { TodayStatus } from "./jiushou_today";
 import styles from "./jiushou_page.module.css";
 
-export { careNextDayText } from "./jiushou_actions";
 export { observationSource } from "./jiushou_today";
 
 /** The device side of the page, as the app's device area gives it. */

@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useRef, type CSSProperties } from "react";
 import { AppSymbol, type AppSymbolName } from "@/kit/brand";
 import { useElementWidth, useTextScale } from "@/kit/window";
 import styles from "./jiushou_shelf.module.css";
@@ -9,7 +9,7 @@ const ENTRIES: readonly { key: JiushouShelfKey; label: string; icon: AppSymbolNa
   { key: "media", label: "回看与抓拍", icon: "film" },
   { key: "reports", label: "趋势与日报", icon: "document" },
   { key: "anomalies", label: "异常线索", icon: "exclamationCircle" },
-  { key: "household", label: "家庭共养", icon: "person" },
+  { key: "household", label: "家庭共养", icon: "twoPersons" },
 ];
 
 /** Below 330 wide, or where 14-point text grows past 17.5, the entries wrap. */
@@ -33,7 +33,12 @@ export function JiushouShelf({ onOpen }: { onOpen: (key: JiushouShelfKey) => voi
           onClick={() => onOpen(key)}
         >
           <AppSymbol name={icon} size={24} />
-          <span className={styles.label}>{label}</span>
+          <span
+            className={styles.label}
+            style={{ "--label-chars": Array.from(label).length } as CSSProperties}
+          >
+            {label}
+          </span>
         </button>
       ))}
     </div>

@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import {
   type CareApi,
@@ -7,6 +7,7 @@ import {
   type MorningPetSummary,
   morningPetSummaryFromJson,
 } from "@/core/care";
+import type { CurrentPetStore } from "@/core/dadiru";
 import { ApiException } from "@/core/network";
 import { renderInApp } from "@/test/render_harness";
 import {
@@ -14,6 +15,7 @@ import {
   scopedPendingTasks,
   type MorningDashboardEffects,
 } from "./morning_dashboard_controller";
+import { MorningDashboardPage } from "./morning_dashboard_page";
 import { MorningPetTile } from "./morning_pet_tile";
 import { pairLabel, quarantineLabel, tileWeight } from "./morning_tile_model";
 
@@ -176,5 +178,27 @@ describe("a morning tile", () => {
     expect(screen.getByText("○ 换水")).toBeInTheDocument();
     expect(screen.queryAllByRole("button", { pressed: false })).toHaveLength(0);
     expect(screen.getByText("切为当前鸟并查看详情")).toBeInTheDocument();
+  });
+});
+
+describe("the dashboard's buttons", () => {
+  it.each([
+    [1, false],
+    [1.4, false],
+    [1.5, true],
+  ])("at text scale %d stack whatever the width: %s", async (textScale, stacked) => {
+    const { api, overviews } = dashboard();
+    renderInApp(
+      <MorningDashboardPage
+        careApi={api as unknown as CareApi}
+        store={{} as CurrentPetStore}
+        onUnauthorized={() => {}}
+      />,
+      { metrics: { textScale } },
+    );
+    await waitFor(() => expect(overviews.length).toBeGreaterThan(0));
+    await act(async () => overviews.at(-1)!.resolve(overview([pet("p1")])));
+    const weigh = await screen.findByTestId("morning-batch-weigh-btn");
+    expect(weigh.closest("[data-stacked]") !== null).toBe(stacked);
   });
 });

@@ -9,6 +9,7 @@ import { AppAlertDialog, AppDialogAction, showAppDialog, showAppMessage } from "
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage, MainTabCard } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
+import { useTextScale } from "@/kit/window";
 import { openBatchRecordSheet, openBatchWeighSheet } from "./batch_sheets";
 import {
   filterChoices,
@@ -45,6 +46,7 @@ export function MorningDashboardPage({
 }: MorningDashboardPageProps) {
   const navigator = useNavigator();
   const pop = usePopRoute();
+  const textScale = useTextScale();
   const [page, state] = usePageController(
     () =>
       new MorningDashboardController(careApi, {
@@ -126,7 +128,7 @@ export function MorningDashboardPage({
                 今日智能出粮 {overview.standDispenseCountToday} 次
               </span>
             ) : null}
-            <div className={styles.actions}>
+            <div className={styles.actions} data-stacked={14 * textScale > 20 || undefined}>
               <AppPrimaryButton
                 testId="morning-batch-weigh-btn"
                 onPressed={() => void openSheet("weigh")}

@@ -1,8 +1,5 @@
 import { useEffect, useState } from "react";
 import {
-  careBeijingToday,
-  careDate,
-  careDay,
   careTaskScheduleLabel,
   type CareApi,
   type CareTasksResult,
@@ -30,11 +27,6 @@ export function sharedPetRights(viewerRole: string, allowMemberAddTasks: boolean
   if (viewerRole === "caretaker") return { canCheck: true, canAdd: allowMemberAddTasks };
   if (viewerRole === "viewer") return { canCheck: false, canAdd: false };
   return { canCheck: true, canAdd: false };
-}
-
-/** The care day the checklist ticks in: the reply's, else today's at UTC+8, not the phone's. */
-export function sharedTasksDate(result: CareTasksResult): string {
-  return careDate(result.date ? careDay(result.date) : careBeijingToday());
 }
 
 export function openSharedPetTasksSheet(
@@ -109,7 +101,7 @@ function SharedPetTasksSheet({
         api={api}
         petId={pet.petId}
         petName={pet.name}
-        date={sharedTasksDate(result)}
+        date={result.dayText}
         tasks={enabled}
       />
     );
@@ -123,7 +115,11 @@ function SharedPetTasksSheet({
             subtitle={careTaskScheduleLabel(task)}
             trailing={
               <span role="img" aria-label={task.checked ? "已完成" : "未完成"}>
-                <AppSymbol name={task.checked ? "checkCircleSolid" : "checkmark"} size={18} />
+                {task.checked ? (
+                  <AppSymbol name="checkCircleSolid" size={18} />
+                ) : (
+                  <span className={styles.openCircle} data-key="shared-task-open" />
+                )}
               </span>
             }
           />

@@ -1,8 +1,6 @@
 import { GuideAction, type FeatureGuideProgress, type GuidedFeature } from "@/core/guides";
 import type { HomeChecklistItem } from "./home_onboarding_checklist";
 
-const DAY_MS = 86_400_000;
-const FIRST_MONTH_DAYS = 31;
 const AI_FEATURES: readonly GuidedFeature[] = [
   "jiutong",
   "identity",
@@ -10,16 +8,6 @@ const AI_FEATURES: readonly GuidedFeature[] = [
   "healthChat",
   "jiujie",
 ];
-
-/** Whole days since the bird arrived (the arrival day is day 0); none for a future or no date. */
-export function arrivalDays(arrival: Date | null, today: Date): number | null {
-  if (!arrival) return null;
-  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
-  const days = Math.trunc((day(today) - day(arrival)) / DAY_MS);
-  return days < 0 ? null : days;
-}
-
-export const isNoviceFirstMonth = (days: number | null) => days !== null && days < FIRST_MONTH_DAYS;
 
 /** What the four steps are decided from. */
 export interface HomeChecklistFacts {

@@ -1,21 +1,14 @@
 import { useEffect } from "react";
+import { arrivalDays, isNoviceFirstMonth } from "@/core/care";
 import type { CurrentPetStore } from "@/core/dadiru";
 import {
   HomeChecklistGate,
   type ChecklistAccount,
   type HomeChecklistGateOptions,
 } from "@/core/guides";
-import { useNavigator, type NavigatorController } from "@/core/platform";
 import { useObservable, useOwned } from "@/core/state";
-import { AppSymbol, PaneIntro, type AppSymbolName } from "@/kit/brand";
-import { GroupedPage, MainTabCard } from "@/kit/page";
 import { useFeatureGuideProgress } from "./guide_scope";
-import {
-  arrivalDays,
-  homeChecklistItems,
-  isNoviceFirstMonth,
-  type HomeChecklistActions,
-} from "./home_checklist_items";
+import { homeChecklistItems, type HomeChecklistActions } from "./home_checklist_items";
 import { HomeOnboardingChecklist } from "./home_onboarding_checklist";
 
 export interface HomeChecklistSectionProps {
@@ -25,62 +18,12 @@ export interface HomeChecklistSectionProps {
   loadAccount: () => Promise<ChecklistAccount>;
   storage?: HomeChecklistGateOptions["storage"];
   jiutongOn: boolean;
-  /** Openers of the steps; a step without one opens a page that says what comes there. */
-  actions: Pick<HomeChecklistActions, "addPet" | "openSafetyGuide"> & Partial<HomeChecklistActions>;
+  /** Openers of the steps. */
+  actions: HomeChecklistActions;
   /** Today's care status, once the home tab loads it. */
   weightToday?: boolean;
   careTickedToday?: boolean;
   now?: () => Date;
-}
-
-type Destination = "weight" | "jiushou" | "jiutong" | "health-chat";
-
-const COMING: Record<
-  Destination,
-  { title: string; icon: AppSymbolName; headline: string; message: string }
-> = {
-  weight: {
-    title: "记录体重",
-    icon: "gauge",
-    headline: "体重记录就要来了",
-    message: "很快可以在这里记下清晨空腹体重，看它的体重变化曲线。",
-  },
-  jiushou: {
-    title: "啾守",
-    icon: "videoCamera",
-    headline: "啾守看护就要来了",
-    message: "很快可以在这里看实时画面，完成今日照护打卡。",
-  },
-  jiutong: {
-    title: "啾瞳",
-    icon: "viewfinder",
-    headline: "啾瞳拍照就要来了",
-    message: "很快可以在这里拍近照，识别羽色与状态。",
-  },
-  "health-chat": {
-    title: "问问 AI",
-    icon: "chatBubble",
-    headline: "问问 AI 就要来了",
-    message: "很快可以在这里结合鹦鹉档案随时提问。",
-  },
-};
-
-function openComing(navigator: NavigatorController, where: Destination): void {
-  const page = COMING[where];
-  void navigator.push({
-    label: page.title,
-    build: () => (
-      <GroupedPage title={page.title}>
-        <MainTabCard padding={{ left: 18, top: 32, right: 18, bottom: 32 }}>
-          <PaneIntro
-            icon={<AppSymbol name={page.icon} size={40} />}
-            title={page.headline}
-            message={page.message}
-          />
-        </MainTabCard>
-      </GroupedPage>
-    ),
-  });
 }
 
 /** The onboarding checklist card where the home tab wants it, built from the user's data. */
@@ -95,7 +38,6 @@ export function HomeChecklistSection({
   careTickedToday = false,
   now = () => new Date(),
 }: HomeChecklistSectionProps) {
-  const navigator = useNavigator();
   const gate = useOwned(() => new HomeChecklistGate({ sessionID, loadAccount, storage }));
   useEffect(() => {
     void gate.load();
@@ -106,24 +48,19 @@ export function HomeChecklistSection({
   const progress = useFeatureGuideProgress();
   if (!visible) return null;
 
-  const open = (where: Destination) => () => openComing(navigator, where);
   const items = homeChecklistItems(
     {
       hasBird: current !== null || pets.length > 0,
       hasCurrentBird: current !== null,
-      noviceFirstMonth: isNoviceFirstMonth(arrivalDays(current?.arrivalDate ?? null, now())),
+      noviceFirstMonth: isNoviceFirstMonth(
+        arrivalDays(current?.arrivalDate ?? null, now().getTime()),
+      ),
       weightToday,
       careTickedToday,
       progress,
       jiutongOn,
     },
-    {
-      addPet: actions.addPet,
-      openSafetyGuide: actions.openSafetyGuide,
-      recordWeight: actions.recordWeight ?? open("weight"),
-      openJiushou: actions.openJiushou ?? open("jiushou"),
-      openFeature: actions.openFeature ?? ((id) => openComing(navigator, id)),
-    },
+    actions,
   );
   return <HomeOnboardingChecklist items={items} onDismiss={() => void gate.dismiss()} />;
 }

@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from "vitest";
 import { FeatureGuideProgress } from "@/core/guides";
 import { renderInApp } from "@/test/render_harness";
 import {
-  arrivalDays,
   homeChecklistItems,
   type HomeChecklistActions,
   type HomeChecklistFacts,
@@ -138,14 +137,5 @@ describe("homeChecklistItems", () => {
   ])("the AI step with jiutong on = %s opens %s", (jiutongOn, id) => {
     homeChecklistItems(facts({ jiutongOn }), actions)[2]!.onTap();
     expect(actions.openFeature).toHaveBeenLastCalledWith(id);
-  });
-
-  it.each([
-    ["arrived today", new Date(2026, 11, 26, 8), 0],
-    ["arrived 30 days ago", new Date(2026, 10, 26, 23), 30],
-    ["arrives tomorrow", new Date(2026, 11, 27), null],
-    ["no date", null, null],
-  ])("counts arrival days for a bird that %s", (_, arrival, days) => {
-    expect(arrivalDays(arrival, new Date(2026, 11, 26, 21, 30))).toBe(days);
   });
 });

@@ -194,7 +194,7 @@ export function WideTasksCard(props: WideTasksCardProps) {
               data-key="home-care-tasks-manage"
               onClick={onManage}
             >
-              <AppSymbol name="gear" size={14} />
+              <AppSymbol name="sliders" size={14} />
               管理
             </button>
           ) : null}

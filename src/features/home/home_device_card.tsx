@@ -6,6 +6,7 @@ import { type WatchApi, type WatchDevice, watchDeviceReport } from "@/core/watch
 import { AppSymbol, type AppSymbolName } from "@/kit/brand";
 import { AppSkeleton } from "@/kit/loading";
 import { useTextScale } from "@/kit/window";
+import { phoneTelemetryBadges } from "@/features/care/home_entry";
 import { HomeDeviceController, selectedDevice } from "./home_device_controller";
 import { objectIdentity } from "./object_identity";
 import styles from "./home_device_card.module.css";
@@ -67,37 +68,6 @@ function stateText(device: WatchDevice): string {
     { pending: "等待配对", disabled: "已停用", unbound: "已解绑" }[device.status] ??
     (device.online ? "在线" : "离线");
   return device.canManage ? base : `${base} · 家庭共享`;
-}
-
-interface Badge {
-  key: string;
-  label: string;
-  icon: AppSymbolName;
-  warning: boolean;
-}
-
-/** Battery, dimmed screen and protection stop of a phone used as a camera. */
-export function phoneBadges(device: WatchDevice): Badge[] {
-  if (!device.isPhone) return [];
-  const badges: Badge[] = [];
-  const percent = device.batteryPercent;
-  if (percent !== null) {
-    const charging = device.charging === true;
-    const low = !charging && percent <= 20;
-    badges.push({
-      key: "battery",
-      label: `${charging ? "充电中 " : ""}${percent}%`,
-      icon: charging ? "bolt" : low ? "batteryQuarter" : "batteryFull",
-      warning: low,
-    });
-  }
-  if (device.screenDimmed)
-    badges.push({ key: "dimmed", label: "黑屏待命", icon: "moon", warning: false });
-  if (device.protectionNotice !== null) {
-    const label = device.thermalState === "critical" ? "过热已暂停" : "低电已暂停";
-    badges.push({ key: "protection", label, icon: "exclamationTriangle", warning: true });
-  }
-  return badges;
 }
 
 const sourceOf = (props: HomeDeviceCardProps) => ({
@@ -233,7 +203,7 @@ function DeviceStrip(props: HomeDeviceCardProps) {
 }
 
 function PhoneBadges({ device }: { device: WatchDevice }) {
-  const badges = phoneBadges(device);
+  const badges = phoneTelemetryBadges(device);
   if (badges.length === 0) return null;
   return (
     <div className={styles.badges}>
@@ -246,7 +216,7 @@ function PhoneBadges({ device }: { device: WatchDevice }) {
           data-icon={b.icon}
         >
           <AppSymbol name={b.icon} size={12} />
-          {b.label}
+          {b.text}
         </span>
       ))}
     </div>

@@ -1,10 +1,9 @@
-import { describe, expect, it } from "vitest";
-import { careTodayFromJson } from "@/core/care";
+import { afterEach, describe, expect, it } from "vitest";
+import { arrivalDays, careTodayFromJson } from "@/core/care";
 import { breedJson, profile } from "@/test/fakes/dadiru_profiles";
 import {
   arrivalJourney,
   bentoPlan,
-  birdArrivalDays,
   homeDateLine,
   isNewcomer,
   newcomerCard,
@@ -81,7 +80,7 @@ describe("the arrival journey", () => {
       action: "safety",
     },
   ])("$case → $title", ({ pet, pets, title, button, action }) => {
-    const journey = arrivalJourney(pet, birdArrivalDays(pet, NOW), pets);
+    const journey = arrivalJourney(pet, arrivalDays(pet.arrivalDate, NOW.getTime()), pets);
     expect(journey).toMatchObject({ title, button, action });
   });
 
@@ -90,7 +89,7 @@ describe("the arrival journey", () => {
     { case: "a future arrival", pet: bird(-2) },
     { case: "no arrival date", pet: profile() },
   ])("$case → no card", ({ pet }) => {
-    expect(arrivalJourney(pet, birdArrivalDays(pet, NOW), 1)).toBeNull();
+    expect(arrivalJourney(pet, arrivalDays(pet.arrivalDate, NOW.getTime()), 1)).toBeNull();
   });
 
   it("a cockatiel's calm period speaks of the night light", () => {
@@ -166,4 +165,28 @@ describe("the tasks and the date", () => {
     const today = careTodayFromJson({ petId: "pet-1", date: "2026-03-04T04:00:00Z" });
     expect(taskDate(today, NOW)).toBe("2026-03-04");
   });
+});
+
+describe("one care day, whatever the phone's zone", () => {
+  const saved = process.env.TZ;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
+  });
+
+  it.each(["Asia/Shanghai", "Europe/Berlin", "America/Los_Angeles"])(
+    "under %s the home card and 啾守 tick on 2026-03-05, and the header and day count agree",
+    (zone) => {
+      process.env.TZ = zone;
+      const today = careTodayFromJson({ petId: "pet-1", date: "2026-03-05T00:00:00+08:00" });
+      // 08:30 at UTC+8: still the evening before in Berlin and Los Angeles.
+      const now = new Date(Date.parse("2026-03-05T08:30:00+08:00"));
+      expect(taskDate(today, now)).toBe("2026-03-05");
+      expect(today.dayText).toBe("2026-03-05");
+      expect(taskDate(null, now)).toBe("2026-03-05");
+      expect(homeDateLine(now)).toBe("3月5日 · 今日看护");
+      const arrivedYesterday = profile({ arrivalDate: "2026-03-04" }).arrivalDate;
+      expect(arrivalDays(arrivedYesterday, now.getTime())).toBe(1);
+    },
+  );
 });

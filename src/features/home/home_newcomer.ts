@@ -1,24 +1,16 @@
-import type { CareToday } from "@/core/care";
+import {
+  careBeijingToday,
+  careDate,
+  careShortDate,
+  isFirstWeek,
+  isNoviceFirstMonth,
+  type CareToday,
+} from "@/core/care";
 import type { DadiruProfile } from "@/core/dadiru";
 
-// How long the current bird has lived with the user, and the cards that follow from it.
-
-/** The local calendar day as a day count, so that a clock change cannot tip the difference. */
-const dayNumber = (d: Date) =>
-  Math.floor(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
-
-/** Days since the bird arrived (the arrival day is day 0); none for a future or unknown date. */
-export function birdArrivalDays(bird: DadiruProfile | null, today: Date): number | null {
-  if (!bird?.arrivalDate) return null;
-  const days = dayNumber(today) - dayNumber(bird.arrivalDate);
-  return days < 0 ? null : days;
-}
-
-/** Days 0 to 30. */
-export const isNoviceFirstMonth = (days: number | null) => days !== null && days < 31;
-
-/** Days 0 to 7. */
-export const isFirstWeek = (days: number | null) => days !== null && days < 8;
+// How long the current bird has lived with the user, and the cards that follow from it. Every
+// day here is the care day (the calendar day at UTC+8), the one 啾守 ticks and counts in, so a
+// phone abroad never shows a tick on another day than the care pages do.
 
 export interface NewcomerFacts {
   signedIn: boolean;
@@ -140,15 +132,9 @@ export function bentoPlan(
   return { vision, second: coach ? "coach" : firstWeek && signedIn ? "firstWeek" : null };
 }
 
-const pad = (n: number, width: number) => String(n).padStart(width, "0");
-
-/** The care day of the tasks: today's reply's date, else the local clock's. */
+/** The care day of the tasks: the one today's reply is for, else today's care day. */
 export function taskDate(today: CareToday | null, now: Date): string {
-  const date = today?.date;
-  if (date) {
-    return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-  }
-  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1, 2)}-${pad(now.getDate(), 2)}`;
+  return today ? today.dayText : careDate(careBeijingToday(now.getTime()));
 }
 
 /** Three of five enabled tasks ticked reads 3/5; disabled tasks count in neither number. */
@@ -157,5 +143,6 @@ export function taskCounts(tasks: CareToday["tasks"]): { done: number; total: nu
   return { done: enabled.filter((t) => t.checked).length, total: enabled.length };
 }
 
-/** The date line of the header, without leading zeros. */
-export const homeDateLine = (now: Date) => `${now.getMonth() + 1}月${now.getDate()}日 · 今日看护`;
+/** The date line of the header, of today's care day, without leading zeros. */
+export const homeDateLine = (now: Date) =>
+  `${careShortDate(careBeijingToday(now.getTime()))} · 今日看护`;

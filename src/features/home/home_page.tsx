@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useRef, useState } from "react";
-import type { CareAction, CareApi } from "@/core/care";
+import { arrivalDays, type CareAction, type CareApi } from "@/core/care";
 import type { CompanionApi, AiTask } from "@/core/companion";
 import type { AppContentStore } from "@/core/content";
 import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
@@ -25,14 +25,7 @@ import { HomeCascadeReveal } from "./home_cascade_reveal";
 import { ArrivalJourneyCard, CareBento, WideTasksCard } from "./home_care_cards";
 import { HomeContentSection } from "./home_content_section";
 import { HomeDeviceCard, type HomeDeviceCardProps } from "./home_device_card";
-import {
-  arrivalJourney,
-  bentoPlan,
-  birdArrivalDays,
-  isNewcomer,
-  newcomerCard,
-  taskDate,
-} from "./home_newcomer";
+import { arrivalJourney, bentoPlan, isNewcomer, newcomerCard, taskDate } from "./home_newcomer";
 import { HomePageController, type HomeSources } from "./home_page_controller";
 import { homeOpeners } from "./home_page_openers";
 import { EntryCard, GuestCover, GuidesRow, homeFeaturesCard, homeHeaders } from "./home_page_parts";
@@ -152,7 +145,7 @@ export function HomePage(props: HomePageProps) {
   const { today } = state;
   const openers = homeOpeners({ props, home, state, navigator });
   const { visit, weightAction, openFeature } = openers;
-  const days = birdArrivalDays(bird, now);
+  const days = arrivalDays(bird?.arrivalDate ?? null, now.getTime());
   const newcomer = isNewcomer({
     signedIn,
     petsLoaded,

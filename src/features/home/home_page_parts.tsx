@@ -7,7 +7,7 @@ import { GuideAction, GuideInlinePosition } from "@/core/guides";
 import type { HomeWeather } from "@/core/weather";
 import { AppDadiruGlyph, AppSymbol } from "@/kit/brand";
 import { AppShimmer } from "@/kit/loading";
-import { AppContentTransition, AppPressEffect } from "@/kit/motion";
+import { AppBusyIndicator, AppContentTransition, AppPressEffect } from "@/kit/motion";
 import { MainTabCard, MainTabHeader, mainTabPetHeader } from "@/kit/page";
 import { useAppWindow, useElementWidth, useTextScale } from "@/kit/window";
 import { GuestModePill } from "@/features/guest";
@@ -132,10 +132,10 @@ export function homeFeaturesCard(
 
 const WEATHER_ICONS = {
   clear: "sun",
-  partlyCloudy: "sun",
-  cloud: "wind",
-  rain: "wind",
-  snow: "wind",
+  partlyCloudy: "cloudSun",
+  cloud: "cloud",
+  rain: "cloudRain",
+  snow: "snowflake",
   thunderstorm: "bolt",
 } as const;
 
@@ -148,6 +148,7 @@ export function WeatherChip({
   loading: boolean;
   onTap: () => void;
 }) {
+  const icon = weather ? WEATHER_ICONS[weather.icon] : "cloud";
   const label = weather
     ? `当前天气，气温${weather.temperature}度，点击刷新`
     : loading
@@ -162,7 +163,13 @@ export function WeatherChip({
       disabled={loading}
       onClick={onTap}
     >
-      <AppSymbol name={weather ? WEATHER_ICONS[weather.icon] : "wind"} size={15} />
+      {loading && !weather ? (
+        <AppBusyIndicator radius={7} animating />
+      ) : (
+        <span className={styles.chipIcon} data-icon={icon}>
+          <AppSymbol name={icon} size={15} />
+        </span>
+      )}
       <span className={weather ? styles.chipWarm : undefined} aria-hidden="true">
         {weather ? weather.caption : loading ? "天气" : "天气重试"}
       </span>

@@ -90,7 +90,7 @@ describe("home today card", () => {
     ["a future arrival", new Date(2026, 2, 9), 1],
     ["yesterday", new Date(2026, 2, 4), 2],
   ])("counts day N with the bird for %s", (_, arrival, days) => {
-    vi.useFakeTimers({ now: new Date(2026, 2, 5, 20, 0), toFake: ["Date"] });
+    vi.useFakeTimers({ now: new Date(2026, 2, 5, 10, 0), toFake: ["Date"] });
     expect(daysWithBird(arrival)).toBe(days);
   });
 

@@ -1,7 +1,6 @@
 // What the home tab's hero card says about the bird's day.
 
-import type { CareToday } from "@/core/care";
-import { careDaysAgo } from "@/features/care/home_entry";
+import { arrivalDays, type CareToday } from "@/core/care";
 
 /** Observed time as text: "不足 1 分钟", "45 分钟", "1 小时", "1 小时 30 分钟". */
 export function observationDuration(ms: number): string {
@@ -57,12 +56,7 @@ export function todaySummary(
   return { headline, detail, action: today.devices.length === 0 ? "bind" : "watch" };
 }
 
-/** Day N with the bird, counting the arrival day as day 1; never below 1. */
-export function daysWithBird(arrival: Date): number {
-  const days = careDaysAgo({
-    year: arrival.getFullYear(),
-    month: arrival.getMonth() + 1,
-    day: arrival.getDate(),
-  });
-  return Math.max(1, days + 1);
+/** Day N with the bird on today's care day, counting the arrival day as day 1; never below 1. */
+export function daysWithBird(arrival: Date, now: number = Date.now()): number {
+  return (arrivalDays(arrival, now) ?? 0) + 1;
 }

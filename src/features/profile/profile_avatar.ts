@@ -40,9 +40,9 @@ export function unreadBadgeText(count: number): string {
   return count >= 100 ? "99+" : String(count);
 }
 
-/** A file name built from a picked name keeps only letters, digits, "_" and "-". */
+/** A file name built from a picked name keeps only letters of any script, digits, "_" and "-". */
 function safeStem(name: string): string {
-  const stem = name.replace(/\.[^.]*$/, "").replace(/[^A-Za-z0-9_-]/g, "");
+  const stem = name.replace(/\.[^.]*$/, "").replace(/[^\p{L}\p{Nd}_-]/gu, "");
   return stem === "" ? "avatar" : stem;
 }
 

@@ -1,15 +1,23 @@
 import { screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import type { ReactNode } from "react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthApi } from "@/core/auth";
+import { FeatureGuideProgress } from "@/core/guides";
 import { type AppUserApi, appUserProfileFromJson } from "@/core/user";
 import { AppNotificationScope, type AppNotificationState } from "@/kit/page";
+import { FeatureGuideScope } from "@/features/guides";
+import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { renderInApp } from "@/test/render_harness";
 import { userProfileJson } from "@/test/fakes/user_profile";
 import { ProfilePage, type ProfilePageProps } from "./profile_page";
 
 const open = async () => {};
 
-function mount(scope: AppNotificationState | null, change: Record<string, unknown> = {}) {
+function mount(
+  scope: AppNotificationState | null,
+  change: Record<string, unknown> = {},
+  around: (tree: ReactNode) => ReactNode = (tree) => tree,
+) {
   const userApi = {
     me: vi.fn(async () => appUserProfileFromJson(userProfileJson(change))),
     editAvatar: vi.fn(),
@@ -28,7 +36,7 @@ function mount(scope: AppNotificationState | null, change: Record<string, unknow
     onOpenMessages: open,
     onOpenEmergency: open,
   };
-  renderInApp(<ProfilePage {...props} />, {
+  renderInApp(around(<ProfilePage {...props} />), {
     wrap: (tree) =>
       scope ? <AppNotificationScope value={scope}>{tree}</AppNotificationScope> : tree,
   });
@@ -61,5 +69,26 @@ describe("ProfilePage", () => {
     const shown = screen.queryByTestId("profile-message-center-badge");
     if (badge === null) expect(shown).toBeNull();
     else expect(shown).toHaveTextContent(badge);
+  });
+});
+
+describe("the profile guide", () => {
+  beforeEach(() => FakeResizeObserver.install());
+
+  it("sits inline just before 使用引导, not over the page", async () => {
+    mount(null, {}, (tree) => (
+      <FeatureGuideScope feature="profile" progress={new FeatureGuideProgress()} active>
+        {tree}
+      </FeatureGuideScope>
+    ));
+    const card = await screen.findByTestId("guide-card");
+    expect(card).toHaveTextContent("功能引导随时可重看");
+    const guides = screen.getByTestId("profile-guides");
+    // Inline: in the page's flow, and directly before the entry it explains.
+    expect(card.compareDocumentPosition(guides) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(card.closest("[role=dialog]")).toBeNull();
+    let placed: Element | null = card;
+    while (placed && !placed.nextElementSibling?.contains(guides)) placed = placed.parentElement;
+    expect(placed).not.toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import {
   type FeatureGuideProgressHolder,
   GuideAction,
   type GuidedFeature,
+  GuideInlinePosition,
   useHeldProgress,
 } from "@/core/guides";
 import { AppPlatform, type ImagePicker, useNavigator } from "@/core/platform";
@@ -196,6 +197,7 @@ export function ProfilePage(props: ProfilePageProps) {
         <FeatureGuideTarget
           feature="profile"
           action={GuideAction.intro}
+          inlinePosition={GuideInlinePosition.beforeControl}
           enabled={guideEnabled}
           title="功能引导随时可重看"
           message="打开「使用引导」可查看每个模块介绍与掌握进度，也能一键关闭或重开自动提示。"

@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AppContentBootstrap, AppContentStore } from "@/core/content";
 import {
@@ -54,5 +54,13 @@ describe("HelpPage", () => {
     );
     expect(screen.getByText("摄像头连不上？")).toBeInTheDocument();
     expect(screen.queryByText("怎么记体重？")).toBeNull();
+  });
+
+  it("opens the emergency guide for a guest too, who gave it no opener", async () => {
+    renderInApp(<HelpPage accountId="" guideFeatures={[]} />, {
+      wrap: (tree) => <SettingsPlatformScope platform={platform()}>{tree}</SettingsPlatformScope>,
+    });
+    fireEvent.click(await screen.findByText("急症怎么办"));
+    expect(await screen.findByRole("heading", { name: "急症怎么办" })).toBeInTheDocument();
   });
 });

@@ -7,6 +7,7 @@ import { AppTime } from "@/core/time";
 import { showAppMessage } from "@/kit/dialogs";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppIcon, AppSection } from "@/kit/sections";
+import { openEmergencyGuide } from "@/features/emergency";
 import { FeatureGuidesPage } from "@/features/guides";
 import { within } from "./about_controller";
 import { replayGuideChoice, type GuideReplays } from "./guide_choice";
@@ -19,7 +20,7 @@ export interface HelpPageProps extends GuideReplays {
   accountId: string;
   guideFeatures: readonly GuidedFeature[];
   guideProgress?: FeatureGuideProgressHolder;
-  /** The emergency guide; none hides its entry. */
+  /** The emergency guide as the shell opens it; without one the guide opens with no services. */
   onOpenEmergency?: () => void;
   /** The content store whose questions are shown; the app's own unless a test gives one. */
   contentStore?: AppContentStore;
@@ -100,16 +101,14 @@ export function HelpPage(props: HelpPageProps) {
             onTap={() => void openGuides()}
           />
         ) : null}
-        {props.onOpenEmergency ? (
-          <AppCell
-            testId="help-emergency"
-            leading={<AppIcon icon="heartbeat" color="var(--app-red-text)" />}
-            title="急症怎么办"
-            subtitle="呼吸困难、出血、站不稳时先看这里"
-            trailing={<AppChevron />}
-            onTap={props.onOpenEmergency}
-          />
-        ) : null}
+        <AppCell
+          testId="help-emergency"
+          leading={<AppIcon icon="heartbeat" color="var(--app-red-text)" />}
+          title="急症怎么办"
+          subtitle="呼吸困难、出血、站不稳时先看这里"
+          trailing={<AppChevron />}
+          onTap={props.onOpenEmergency ?? (() => void openEmergencyGuide(navigator))}
+        />
       </AppSection>
       <div data-testid="help-faq">
         <AppSection title="常见问题">

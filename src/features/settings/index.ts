@@ -4,6 +4,7 @@ export { HelpPage, type HelpPageProps } from "./help_page";
 export { GuestProfileLinks, type GuestProfileLinksProps } from "./guest_profile_links";
 export { replayGuideChoice, type GuideReplays } from "./guide_choice";
 export { confirmDestructive } from "./confirm_dialog";
+export { OutcomeNotice } from "./policy_row";
 export {
   SettingsPlatformScope,
   useSettingsPlatform,

@@ -1,9 +1,12 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { AuthApi } from "@/core/auth";
+import { FeatureGuideProgress, FeatureGuideProgressHolder } from "@/core/guides";
 import { MemorySecureTokenStorage } from "@/core/platform";
 import { AppPreferencesController } from "@/core/settings";
 import { appUserProfileFromJson } from "@/core/user";
+import { AskPetScope } from "@/kit/floating";
+import { AskPetController } from "@/features/ask_pet";
 import { renderInApp } from "@/test/render_harness";
 import { userProfileJson } from "@/test/fakes/user_profile";
 import { previewScale } from "./appearance_settings_page";
@@ -103,5 +106,53 @@ describe("previewScale", () => {
     const controller = new AppPreferencesController(new MemorySecureTokenStorage());
     await controller.setFontSize(size);
     expect(previewScale(controller, system)).toBeCloseTo(expected);
+  });
+});
+
+describe("the settings' switches and summaries", () => {
+  it("the appearance row says what was chosen on its page", async () => {
+    renderInApp(<ProfileSettingsPage authApi={authApi} guideFeatures={[]} />, {
+      preferences: await preferences("dark", "large"),
+    });
+    const row = await screen.findByTestId("settings-appearance-row");
+    expect(row).toHaveTextContent("深色模式 · 偏大");
+    fireEvent.click(row);
+    fireEvent.click(await screen.findByText("浅色模式"));
+    await waitFor(() =>
+      expect(screen.getByTestId("settings-appearance-row")).toHaveTextContent("浅色模式 · 偏大"),
+    );
+  });
+
+  it("the mascot switch hides the mascot and its reset row, and shows both again", async () => {
+    const mascot = new AskPetController(new MemorySecureTokenStorage());
+    renderInApp(<ProfileSettingsPage authApi={authApi} guideFeatures={[]} />, {
+      wrap: (tree) => <AskPetScope controller={mascot}>{tree}</AskPetScope>,
+    });
+    const toggle = await screen.findByRole("switch", { name: "显示问问 AI 小鹦鹉" });
+    expect(toggle).toBeChecked();
+    expect(screen.getByTestId("ask-pet-reset-position")).toBeInTheDocument();
+    fireEvent.click(toggle);
+    await waitFor(() => expect(mascot.hidden).toBe(true));
+    expect(screen.getByRole("switch", { name: "显示问问 AI 小鹦鹉" })).not.toBeChecked();
+    expect(screen.queryByTestId("ask-pet-reset-position")).toBeNull();
+    fireEvent.click(screen.getByRole("switch", { name: "显示问问 AI 小鹦鹉" }));
+    await waitFor(() => expect(screen.getByTestId("ask-pet-reset-position")).toBeInTheDocument());
+    expect(mascot.hidden).toBe(false);
+  });
+
+  it("the guide switch mutes the guides and reads off, and on again", async () => {
+    const progress = new FeatureGuideProgress();
+    const holder = new FeatureGuideProgressHolder(progress);
+    renderInApp(
+      <ProfileSettingsPage authApi={authApi} guideFeatures={[]} guideProgress={holder} />,
+    );
+    const toggle = await screen.findByRole("switch", { name: "自动显示新手引导" });
+    expect(toggle).toBeChecked();
+    fireEvent.click(toggle);
+    await waitFor(() => expect(progress.muted).toBe(true));
+    expect(screen.getByRole("switch", { name: "自动显示新手引导" })).not.toBeChecked();
+    fireEvent.click(screen.getByRole("switch", { name: "自动显示新手引导" }));
+    await waitFor(() => expect(progress.muted).toBe(false));
+    expect(screen.getByRole("switch", { name: "自动显示新手引导" })).toBeChecked();
   });
 });

@@ -12,6 +12,7 @@ import { deferred } from "@/test/deferred";
 import { userProfileJson } from "@/test/fakes/user_profile";
 import { AboutController } from "./about_controller";
 import { saveAndShareDataExport } from "./data_export";
+import { GuestLinksController } from "./guest_links_controller";
 import { BROWSER_MANAGED_MESSAGE, PermissionsController } from "./permissions_controller";
 import { PrivacyController } from "./privacy_controller";
 import { StorageCacheController } from "./storage_cache_controller";
@@ -252,5 +253,58 @@ describe("PrivacyController", () => {
     page.mount();
     await vi.waitFor(() => expect(page.state.loadingPolicies).toBe(false));
     expect(page.state.policyError).toBe("暂时无法读取协议链接");
+  });
+});
+
+describe("GuestLinksController", () => {
+  const host = () => ({
+    openPolicy: vi.fn(async (_url: string) => {}),
+    showMessage: vi.fn(async (_text: string) => {}),
+  });
+
+  it("reads the configuration on the first tap only, then opens each link", async () => {
+    const api = { getConfig: vi.fn(async () => config as never) };
+    const links = host();
+    const page = new GuestLinksController(api, links);
+    page.mount();
+    expect(api.getConfig).not.toHaveBeenCalled();
+    await page.open((c) => c.termsURL);
+    await page.open((c) => c.privacyURL);
+    expect(api.getConfig).toHaveBeenCalledOnce();
+    expect(links.openPolicy.mock.calls).toEqual([["https://a.test/t"], ["https://a.test/p"]]);
+    expect(links.showMessage).not.toHaveBeenCalled();
+  });
+
+  it("says it cannot read them after a failure, and tries again on the next tap", async () => {
+    const api = {
+      getConfig: vi
+        .fn()
+        .mockRejectedValueOnce(new Error("offline"))
+        .mockResolvedValueOnce(config as never),
+    };
+    const links = host();
+    const page = new GuestLinksController(api, links);
+    page.mount();
+    await page.open((c) => c.privacyURL);
+    expect(links.showMessage).toHaveBeenCalledWith("暂时无法读取协议，请稍后重试");
+    expect(links.openPolicy).not.toHaveBeenCalled();
+    expect(page.state.loading).toBe(false);
+    await page.open((c) => c.privacyURL);
+    expect(links.openPolicy).toHaveBeenCalledWith("https://a.test/p");
+  });
+
+  it("says the same for a link the configuration leaves empty, and ignores a tap while reading", async () => {
+    let answer!: (value: never) => void;
+    const api = { getConfig: vi.fn(() => new Promise<never>((resolve) => (answer = resolve))) };
+    const links = host();
+    const page = new GuestLinksController(api, links);
+    page.mount();
+    const first = page.open((c) => c.termsURL);
+    await page.open((c) => c.termsURL);
+    answer({ appConfig: { termsURL: "", privacyURL: "https://a.test/p" } } as never);
+    await first;
+    expect(api.getConfig).toHaveBeenCalledOnce();
+    expect(links.showMessage).toHaveBeenCalledOnce();
+    expect(links.openPolicy).not.toHaveBeenCalled();
   });
 });

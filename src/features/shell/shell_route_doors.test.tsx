@@ -32,11 +32,6 @@ describe("the route table's doors", () => {
       shows: /关键词：玄凤/,
     },
     {
-      page: "dadiruDetail (no bird yet)",
-      open: () => routes.page("dadiruDetail", { pet: null }),
-      shows: "新建鹦鹉档案就要来了",
-    },
-    {
       page: "safetyGuide",
       open: () => routes.page("safetyGuide", { guest: true, initialSearch: "" }),
       shows: "离线安全速查就要来了",

@@ -5,7 +5,7 @@ import { ApiException } from "@/core/network";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { fakeShellNav, firstGuideOf } from "@/test/fakes/shell_nav";
 import { ShellOpeners } from "./shell_openers";
-import { nextDay, ShellRouter } from "./shell_router";
+import { ShellRouter } from "./shell_router";
 import { COMMUNITY_TAB } from "./shell_tabs";
 
 const doudou = profile({ id: "pet-doudou", name: "豆豆", isDefault: true });
@@ -278,12 +278,5 @@ describe("ShellRouter feature guides", () => {
     const shell = await setUp({ keepPages: true, signedIn: false });
     const guide = await firstGuideOf(shell, () => shell.router.openAskAi());
     expect([guide.feature, guide.wrapped]).toEqual(["healthChat", true]);
-  });
-});
-
-describe("nextDay", () => {
-  it("crosses the year", () => {
-    expect(nextDay("2024-12-31")).toBe("2025-01-01");
-    expect(nextDay("2024-02-28")).toBe("2024-02-29");
   });
 });

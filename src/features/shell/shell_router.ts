@@ -1,4 +1,4 @@
-import type { CareAction } from "@/core/care";
+import { careNextDate, type CareAction } from "@/core/care";
 import type { AiTask } from "@/core/companion";
 import type { DadiruProfile } from "@/core/dadiru";
 import { ApiException, failureText } from "@/core/network";
@@ -23,11 +23,6 @@ const NO_BIRD = "请先选择鹦鹉档案";
 const SUGGESTION_GONE = "这条建议暂时无法打开，请刷新首页后重试";
 const BIRD_MISSING = "这只鹦鹉的档案暂时无法查看，请返回后重试。";
 const SERVICE_FAILED = "暂时无法打开服务，请重试";
-
-/** The day after `date` (YYYY-MM-DD), read as midnight UTC. */
-export function nextDay(date: string): string {
-  return new Date(Date.parse(`${date}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
-}
 
 /**
  * Turns the action codes of AI answers, care suggestions, training pages and finished AI tasks
@@ -153,7 +148,7 @@ export class ShellRouter {
 
   private async openAnomalies(petId: string, petName: string, source?: string, date?: string) {
     if (!this.deps.mounted()) return;
-    const endDate = date ? nextDay(date) : undefined;
+    const endDate = date ? careNextDate(date) : undefined;
     await pushPage(
       this.deps,
       this.deps.page("careAnomalies", { petId, petName, source, date, endDate }),

@@ -86,8 +86,6 @@ export const shellRoutes = {
   shopOrders: comingPage("shopOrders"),
   myPosts: comingPage("myPosts"),
   quietHours: comingPage("quietHours"),
-  dadiruDetail: comingPage("dadiruDetail"),
-  addDevice: comingPage("addDevice"),
   order: comingPage("order"),
   post: comingPage("post"),
   identityCard: comingPage("identityCard"),

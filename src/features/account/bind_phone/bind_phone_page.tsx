@@ -7,9 +7,9 @@ import { AppForm } from "@/kit/forms";
 import { GroupedPage } from "@/kit/page";
 import { AppSection } from "@/kit/sections";
 import { AuthCodeField, showSliderCaptchaDialog } from "@/features/auth";
+import { OutcomeNotice } from "@/features/settings";
 import { dropFocus, useSplitForm } from "../codes/code_fields";
 import { PhoneNumberRow } from "../codes/phone_number_row";
-import { OutcomeNotice } from "../outcome_notice";
 import { BindPhoneController } from "./bind_phone_controller";
 
 export interface BindPhonePageProps {

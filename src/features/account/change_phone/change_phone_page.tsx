@@ -9,10 +9,10 @@ import { AppForm } from "@/kit/forms";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { AuthCodeField, showSliderCaptchaDialog } from "@/features/auth";
+import { OutcomeNotice } from "@/features/settings";
 import { showChoiceDialog } from "../codes/choice_dialog";
 import { dropFocus, useSplitForm } from "../codes/code_fields";
 import { PhoneNumberRow } from "../codes/phone_number_row";
-import { OutcomeNotice } from "../outcome_notice";
 import {
   ChangePhoneController,
   type ChangePhoneDeps,

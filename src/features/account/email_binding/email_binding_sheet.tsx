@@ -8,9 +8,9 @@ import { AppForm, AppTextFormFieldRow } from "@/kit/forms";
 import { GroupedPage } from "@/kit/page";
 import { AppSection } from "@/kit/sections";
 import { AuthCodeField } from "@/features/auth";
+import { OutcomeNotice } from "@/features/settings";
 import { showChoiceDialog } from "../codes/choice_dialog";
 import { dropFocus, useSplitForm } from "../codes/code_fields";
-import { OutcomeNotice } from "../outcome_notice";
 import {
   EmailBindingController,
   mergeMoves,

@@ -15,7 +15,6 @@ import {
 import { DadiruFormPage, openDadiruForm, type DadiruFormResult } from "../form/dadiru_form_page";
 import type { BirdCarePages, BirdFeaturePages, DadiruAskAi } from "../detail/bird_page_services";
 import {
-  pushComingPage,
   type DadiruHubOpenContext,
   type DadiruHubOpeners,
   type DadiruHubServices,
@@ -71,31 +70,6 @@ interface HubInputs {
   ctx: DadiruHubOpenContext;
 }
 
-const comingPage =
-  (title: string, headline: string, message: string) =>
-  ({ ctx }: HubInputs) =>
-    pushComingPage(ctx.present, title, headline, message);
-const comingJiushou = comingPage(
-  "啾守看护",
-  "啾守看护就要来了",
-  "这里会展示看护日报、实时画面和异常线索。",
-);
-const comingRecords = comingPage(
-  "啾诊健康档案",
-  "健康档案就要来了",
-  "这里会汇总病历、健康事件和体重记录。",
-);
-const comingJiujie = comingPage(
-  "啾解行为",
-  "啾解行为解读就要来了",
-  "拍一段视频或录一段叫声，AI 帮你读懂它的行为。",
-);
-const comingJiutong = comingPage(
-  "拍照观察",
-  "拍照观察就要来了",
-  "拍一张照片，AI 帮你看看羽毛、体态和粪便。",
-);
-
 /** What the tab's entries open: the shell's pages where it gives them, else this area's. */
 function hubHost(current: () => HubInputs, clients: () => FeatureClients | null): DadiruHubHost {
   const openers = () => ({ ...hubOpeners, ...current().props.openers });
@@ -142,12 +116,11 @@ function hubHost(current: () => HubInputs, clients: () => FeatureClients | null)
       const input = { healthApi: loaded.jiuzhenApi, petId: pet.id, petName: pet.name };
       await openers().recordWeight(ctx(), input);
     },
-    openJiushou: () => current().props.onOpenJiushou?.() ?? comingJiushou(current()),
-    openRecords: () =>
-      current().props.onOpenJiuzhen?.({ segment: "records", eventId: "" }) ??
-      comingRecords(current()),
-    openJiujie: () => current().props.onOpenJiujie?.() ?? comingJiujie(current()),
-    openJiutong: () => current().props.onOpenJiutong?.() ?? comingJiutong(current()),
+    // The shell always hands these over; only a test mounts the tab without them.
+    openJiushou: async () => current().props.onOpenJiushou?.(),
+    openRecords: async () => current().props.onOpenJiuzhen?.({ segment: "records", eventId: "" }),
+    openJiujie: async () => current().props.onOpenJiujie?.(),
+    openJiutong: async () => current().props.onOpenJiutong?.(),
   };
 }
 

@@ -147,12 +147,6 @@ const W = {
     headline: "安静时段就要来了",
     message: "设定不打扰它的安静时段，很快可以在这里完成。",
   },
-  bird: {
-    title: "新建档案",
-    icon: "paw",
-    headline: "鹦鹉档案就要来了",
-    message: "体重、健康记录和身份信息，很快可以在这里查看和编辑。",
-  },
   device: {
     title: "添加设备",
     icon: "viewfinder",
@@ -226,7 +220,6 @@ export interface ComingPages {
   shopOrders(): ReactNode;
   myPosts(input: { authorId: string }): ReactNode;
   quietHours(): ReactNode;
-  dadiruDetail(input: { pet: DadiruProfile | null }): ReactNode;
   addDevice(): ReactNode;
   /** The pages a message or a result points to. */
   order(input: { orderId: string }): ReactNode;
@@ -272,12 +265,6 @@ export const comingPages: ComingPages = {
   shopOrders: () => page(W.orders),
   myPosts: () => page(W.posts),
   quietHours: () => page(W.quiet),
-  dadiruDetail: ({ pet }) =>
-    page(
-      pet
-        ? { ...W.bird, title: pet.name, headline: "鹦鹉档案详情就要来了" }
-        : { ...W.bird, headline: "新建鹦鹉档案就要来了" },
-    ),
   addDevice: () => page(W.device),
   order: () => page(W.order),
   post: () => page(W.post),
