@@ -100,6 +100,7 @@ function lazyAppClients(
     jiuzhenApi: late("jiuzhenApi", { parrots: dadiruApi }),
     jiujieApi,
     jiuyanApi,
+    jiushiApi: late("jiushiApi"),
     featureClients: later("featureClients"),
     householdApi: later("householdApi"),
     watchPhoneApis: later("watchPhoneApis"),

@@ -112,9 +112,14 @@ export {
   SocialSdkPlatformError,
   type SocialSdks,
   type WechatAuthResponse,
+  type WechatPayRequest,
+  type WechatPayResponse,
   type WechatSdk,
+  type WechatSdkResponse,
 } from "./social_sdk";
 export { browserSocialSdks } from "./social_sdk_browser";
+export { defaultWechatPay } from "./wechat_pay_default";
+export { StandInWechatSdk } from "./wechat_pay_stand_in";
 export {
   FakeAlipaySdk,
   FakeAppleSignInSdk,
