@@ -113,6 +113,10 @@ const AFTER_FIRST_FRAME = [
   "src/features/shell/shell_device_actions.ts",
   "src/features/shell/shell_notice_targets.tsx",
   "src/kit/split/app_split_view.tsx",
+  // The shop, its payment launcher and the simulated WeChat load with the shop's first call.
+  "src/core/jiushi/",
+  "src/features/jiushi/",
+  "src/core/platform/wechat_pay_",
 ];
 
 /**

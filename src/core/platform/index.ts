@@ -119,7 +119,6 @@ export {
 } from "./social_sdk";
 export { browserSocialSdks } from "./social_sdk_browser";
 export { defaultWechatPay } from "./wechat_pay_default";
-export { StandInWechatSdk } from "./wechat_pay_stand_in";
 export {
   FakeAlipaySdk,
   FakeAppleSignInSdk,
