@@ -112,9 +112,9 @@ export class JiushiApi {
     return this.launcher;
   }
 
-  /** Whether this build can hand a payment to WeChat; false until the launcher is known. */
+  /** Whether this build can hand a payment to WeChat: a phone platform and an app id. */
   get paymentAvailable(): boolean {
-    return this.paymentPlatform && (this.launcher?.available ?? false);
+    return this.paymentPlatform && (this.launcher?.available ?? buildSettings.wechatAppId !== "");
   }
 
   // Public catalogue
