@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { orderJson, type ShopAnswer, okBody, shopApi } from "./jiushi_test_kit";
+import { orderJson, type ShopAnswer, okBody, shopApi } from "@/test/fakes/jiushi_api";
 import { pendingOrderStorageKey } from "./shop_keys";
 
 function journal(replies: ShopAnswer[]) {

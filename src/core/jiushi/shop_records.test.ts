@@ -16,7 +16,7 @@ import {
   shopUnavailableReason,
   skuCanBuy,
 } from "./index";
-import { orderJson } from "./jiushi_test_kit";
+import { orderJson } from "@/test/fakes/jiushi_api";
 
 const json = (text: string) => parseJson(text) as JsonObject;
 

@@ -135,6 +135,15 @@ describe("shop stand-in", () => {
     expect((await call<Data>("GET", `/orders/${id}`)).data.paymentStatus).toBe(status);
   });
 
+  it("takes payments only from a page of this machine", async () => {
+    const response = await fetch(`${app.service.origin}${WECHAT_SIM_PATH}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", origin: "https://shop.example.cn" },
+      body: JSON.stringify({}),
+    });
+    expect(response.status).toBe(403);
+  });
+
   it("refuses parameters whose sign was changed", async () => {
     const { data } = await order();
     const payment = await call<Data>("POST", `/orders/${String(data.orderID)}/payment`, {

@@ -9,7 +9,7 @@ import {
 } from "axios";
 import { ApiClient, TokenStore } from "@/core/network";
 import { MemorySecureTokenStorage } from "@/core/platform";
-import { JiushiApi } from "./jiushi_api";
+import { JiushiApi } from "@/core/jiushi";
 
 export interface ShopCall {
   method: string;
