@@ -141,6 +141,82 @@ describe("JiushiApi requests", () => {
   });
 });
 
+describe("JiushiApi operations", () => {
+  const address = {
+    addressID: "a 1",
+    recipient: "王",
+    phone: "13800000000",
+    provinceCode: "31",
+    cityCode: "3101",
+    districtCode: "310101",
+    detail: "1号",
+    revision: 3,
+    isDefault: false,
+    provinceName: "",
+    cityName: "",
+    districtName: "",
+  };
+  it.each([
+    [
+      "regions",
+      (api: JiushiApi) => api.regions(""),
+      "GET",
+      "/api/v2/public/jiushi/regions",
+      undefined,
+    ],
+    [
+      "scene",
+      (api: JiushiApi) => api.scene("p-1", "s-1"),
+      "GET",
+      "/api/v2/public/jiushi/products/p-1/scene",
+      undefined,
+    ],
+    [
+      "deleteAddress",
+      (api: JiushiApi) => api.deleteAddress(address),
+      "DELETE",
+      "/api/v2/jiushi/addresses/a%201",
+      { revision: 3 },
+    ],
+    [
+      "quote",
+      (api: JiushiApi) => api.quote("s-1", 2, "a-1", ""),
+      "POST",
+      "/api/v2/jiushi/checkout/quote",
+      { skuID: "s-1", quantity: 2, addressID: "a-1", clientPlatform: "android" },
+    ],
+    [
+      "returnShipment",
+      (api: JiushiApi) => api.returnShipment("R-1", "顺丰", "SF1234567"),
+      "POST",
+      "/api/v2/jiushi/refunds/R-1/return-shipment",
+      {
+        carrierCode: "顺丰",
+        trackingNo: "SF1234567",
+        idempotencyKey: returnKey("R-1", "顺丰", "SF1234567"),
+      },
+    ],
+    [
+      "requestRefund",
+      (api: JiushiApi) => api.requestRefund("O-1", "坏了", "key-r", ["m-1"], 1, "refund_only"),
+      "POST",
+      "/api/v2/jiushi/orders/O-1/refunds",
+      {
+        reason: "坏了",
+        type: "refund_only",
+        idempotencyKey: "key-r",
+        evidenceMediaIDs: ["m-1"],
+        quantity: 1,
+      },
+    ],
+  ])("%s sends its request", async (_name, run, method, url, body) => {
+    const { api, calls } = shopApi(() => okBody({ rows: [] }));
+    // Only the request is looked at here; the empty answer need not decode.
+    await run(api).catch(() => {});
+    expect(calls.map((c) => [c.method, c.url, c.body])).toEqual([[method, url, body]]);
+  });
+});
+
 describe("shop keys", () => {
   it("derives the payment and return keys", () => {
     expect(paymentKey("android", "O-1001")).toBe(

@@ -56,6 +56,20 @@ describe("the pending-order journal", () => {
     await expect(api.savePendingOrder("q", "k")).rejects.toMatchObject({ code: 401 });
   });
 
+  it("refuses a save whose session changed while it was written", async () => {
+    const { api, store, storage } = journal([]);
+    const write = storage.write.bind(storage);
+    storage.write = async (key, value) => {
+      await write(key, value);
+      store.saveSession("access-9", "refresh-9", "session-9");
+    };
+    await expect(api.savePendingOrder("q-1", "key-1")).rejects.toMatchObject({
+      code: 401,
+      message: "账号已变化",
+    });
+    expect(await api.pendingOrder()).toBeNull();
+  });
+
   it("names the stored key by a digest, never by the token", async () => {
     const { api, store, storage } = journal([]);
     store.saveSession("secret-access", "refresh", "");
