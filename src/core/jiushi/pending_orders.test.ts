@@ -61,7 +61,9 @@ describe("the pending-order journal", () => {
     const write = storage.write.bind(storage);
     storage.write = async (key, value) => {
       await write(key, value);
-      store.saveSession("access-9", "refresh-9", "session-9");
+      // The token store writes through the same storage: only the journal's write signs in anew.
+      if (key.startsWith("jiushi.pending."))
+        store.saveSession("access-9", "refresh-9", "session-9");
     };
     await expect(api.savePendingOrder("q-1", "key-1")).rejects.toMatchObject({
       code: 401,
