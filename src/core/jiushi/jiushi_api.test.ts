@@ -3,6 +3,16 @@ import type { ApiException } from "@/core/network";
 import { JiushiApi } from "./jiushi_api";
 import { okBody, shopApi } from "@/test/fakes/jiushi_api";
 import { paymentKey, returnKey } from "./shop_keys";
+import { shopAddressFromJson } from "./shop_records";
+
+const ADDRESS = {
+  recipient: "王",
+  phone: "13800000000",
+  provinceCode: "31",
+  cityCode: "3101",
+  districtCode: "310101",
+  detail: "1号",
+};
 
 const failure = (promise: Promise<unknown>) =>
   promise.then(
@@ -88,15 +98,7 @@ describe("JiushiApi requests", () => {
   });
 
   it("reads an address list as sent or under rows, and refuses data null", async () => {
-    const address = {
-      addressID: "a-1",
-      recipient: "王",
-      phone: "13800000000",
-      provinceCode: "31",
-      cityCode: "3101",
-      districtCode: "310101",
-      detail: "1号",
-    };
+    const address = { ...ADDRESS, addressID: "a-1" };
     let data: unknown = [address];
     const { api } = shopApi(() => okBody(data));
     expect((await api.addresses())[0]?.addressID).toBe("a-1");
@@ -142,20 +144,7 @@ describe("JiushiApi requests", () => {
 });
 
 describe("JiushiApi operations", () => {
-  const address = {
-    addressID: "a 1",
-    recipient: "王",
-    phone: "13800000000",
-    provinceCode: "31",
-    cityCode: "3101",
-    districtCode: "310101",
-    detail: "1号",
-    revision: 3,
-    isDefault: false,
-    provinceName: "",
-    cityName: "",
-    districtName: "",
-  };
+  const address = shopAddressFromJson({ ...ADDRESS, addressID: "a 1", revision: 3 });
   it.each([
     [
       "regions",

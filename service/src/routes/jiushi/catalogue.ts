@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
@@ -132,6 +132,20 @@ export function registerCatalogue(app: FastifyInstance, ctx: RouteContext): void
     const address = area().addresses.get(id);
     return address && address.ownerId === account.id ? address : undefined;
   };
+  /** The account's address at the revision the request names, or undefined once refused. */
+  const current = (
+    account: Account,
+    id: string,
+    revision: number | undefined,
+    reply: FastifyReply,
+  ) => {
+    const address = own(account, id);
+    if (!address) fail(reply, 404, "地址不存在", { status: 404 });
+    else if (revision !== address.revision) {
+      fail(reply, 409, "地址已在别处修改，请刷新后重试", { status: 409 });
+    } else return address;
+    return undefined;
+  };
   const mine = (account: Account) =>
     [...area().addresses.values()].filter((a) => a.ownerId === account.id);
   const makeDefault = (account: Account, address: StoredAddress) => {
@@ -182,10 +196,8 @@ export function registerCatalogue(app: FastifyInstance, ctx: RouteContext): void
     state,
     { method: "PUT", url: `${BASE}/addresses/:id`, body: AddressBody, params: PathParams("id") },
     async (account, body, request, reply) => {
-      const address = own(account, request.params.id);
-      if (!address) return fail(reply, 404, "地址不存在", { status: 404 });
-      if (body.revision !== address.revision)
-        return fail(reply, 409, "地址已在别处修改，请刷新后重试", { status: 409 });
+      const address = current(account, request.params.id, body.revision, reply);
+      if (!address) return reply;
       if (!validRegion(body)) return fail(reply, 400, "所在地区不正确");
       Object.assign(address, {
         recipient: body.recipient,
@@ -207,10 +219,8 @@ export function registerCatalogue(app: FastifyInstance, ctx: RouteContext): void
     state,
     { method: "DELETE", url: `${BASE}/addresses/:id`, body: Revision, params: PathParams("id") },
     async (account, body, request, reply) => {
-      const address = own(account, request.params.id);
-      if (!address) return fail(reply, 404, "地址不存在", { status: 404 });
-      if (body.revision !== address.revision)
-        return fail(reply, 409, "地址已在别处修改，请刷新后重试", { status: 409 });
+      const address = current(account, request.params.id, body.revision, reply);
+      if (!address) return reply;
       area().addresses.delete(address.addressID);
       return ok(reply, null);
     },
