@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "@/core/network";
 import { FakeWechatSdk, MemoryAppLifecycle } from "@/core/platform";
+import { fakeApi } from "@/test/fakes/fake_api";
+import { JiushiApi } from "./jiushi_api";
 import { JiushiPayment, PAY_TEXTS } from "./jiushi_payment";
+
+const shopClient = () => fakeApi(() => ({})).client;
 
 const APP_ID = "wx-test";
 const NOW = Date.parse("2026-01-01T00:00:00Z");
@@ -48,6 +52,24 @@ describe("JiushiPayment", () => {
     expect(payment.available).toBe(false);
     await expect(payment.launch({})).rejects.toThrow(PAY_TEXTS.unconfigured);
     expect(sdk.registrations).toHaveLength(0);
+  });
+
+  it.each([
+    ["android", APP_ID, true],
+    ["ios", APP_ID, true],
+    ["web", APP_ID, false],
+    ["ohos", APP_ID, false],
+    ["android", "", false],
+  ])("on %s with app id %j payment is available: %s", (platform, appId, available) => {
+    const payment = new JiushiPayment({
+      sdk: new FakeWechatSdk(),
+      lifecycle: new MemoryAppLifecycle(),
+      appId,
+      platform,
+    });
+    expect(payment.available).toBe(available);
+    const api = new JiushiApi(shopClient(), { platform, payment });
+    expect(api.paymentAvailable).toBe(available);
   });
 
   it.each([
