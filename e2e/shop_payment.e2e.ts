@@ -99,6 +99,15 @@ test("a payment through the simulated WeChat is answered and paid at the stand-i
     .toEqual(["paid", "paid"]);
 });
 
+test("a payment cancelled in WeChat says so and stays unpaid", async ({ page, standIn }) => {
+  await standIn.control("jiushi/wechat", { mode: "cancelled" });
+  const { orderID } = await openSignedIn(page, standIn);
+  await page.getByRole("button", { name: "微信支付" }).click();
+  await expect(page.getByRole("status")).toHaveText("已取消微信支付，请以订单状态为准");
+  const view = (await standIn.read(`jiushi/orders/${orderID}`)) as { payment: { status: string } };
+  expect(view.payment.status).toBe("pending");
+});
+
 test("coming back from WeChat without an answer stops the wait", async ({ page, standIn }) => {
   await standIn.control("jiushi/wechat", { mode: "silent" });
   await openSignedIn(page, standIn);
