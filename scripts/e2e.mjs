@@ -7,7 +7,7 @@ import { npx } from "./run.mjs";
 export function e2eBuilds() {
   // The tests' build may be made to fail at start-up from a test (src/app/test_hooks.ts); its stands
   // are the stand-in's simulated ones.
-  const radio = { VITE_SETUP_RADIO: "stand-in" };
+  const radio = { VITE_SETUP_RADIO: "stand-in", VITE_WECHAT_PAY: "stand-in" };
   const builds = [
     { args: ["vite", "build", "--logLevel", "warn"], env: { ...radio, VITE_TEST_HOOKS: "1" } },
   ];

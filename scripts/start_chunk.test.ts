@@ -125,6 +125,10 @@ const AFTER_FIRST_FRAME = [
   "src/features/learning/learning_pages.ts",
   "src/features/learning/learning_lesson_page.tsx",
   "src/features/learning/knowledge_",
+  // The shop, its payment launcher and the simulated WeChat load with the shop's first call.
+  "src/core/jiushi/",
+  "src/features/jiushi/",
+  "src/core/platform/wechat_pay_",
 ];
 
 /**

@@ -21,6 +21,7 @@ interface ImportMetaEnv {
   /** "1" in the browser tests' build: start-up then takes faults from the test (test_hooks.ts). */
   readonly VITE_TEST_HOOKS?: string;
   readonly VITE_SETUP_RADIO?: string;
+  readonly VITE_WECHAT_PAY?: string;
 }
 
 declare module "*.module.css" {

@@ -55,6 +55,7 @@ const pages: Record<string, TestPage> = {
   recordings: { title: "回看测试页", entry: "recordings_page.tsx", fill: true },
   pet_header: { title: "当前鹦鹉测试页", entry: "pet_header_page.tsx", fill: true },
   stand_setup: { title: "站架连接测试页", entry: "stand_setup_page.tsx" },
+  shop: { title: "啾市测试页", entry: "shop_page.tsx", fill: true },
   stand_flow: { title: "站架配网测试页", entry: "stand_flow_page.tsx", fill: true },
   storage_client: { title: "存储客户端测试页", entry: "storage_client.ts" },
   shell: { title: "主界面测试页", entry: "shell_page.tsx", fill: true },

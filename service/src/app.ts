@@ -20,6 +20,7 @@ import * as diagnostics from "./routes/diagnostics/index.js";
 import * as health from "./routes/health/index.js";
 import * as household from "./routes/household/index.js";
 import * as inbox from "./routes/inbox/index.js";
+import * as jiushi from "./routes/jiushi/index.js";
 import * as jiutong from "./routes/jiutong/index.js";
 import * as jiuyan from "./routes/jiuyan/index.js";
 import * as jiuzhen from "./routes/jiuzhen/watch_events.js";
@@ -71,6 +72,7 @@ const FAMILIES: RouteFamily[] = [
   health,
   household,
   inbox,
+  jiushi,
   jiutong,
   jiuyan,
   jiuzhen,

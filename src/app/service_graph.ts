@@ -102,6 +102,7 @@ function lazyAppClients(
     jiuyanApi,
     learningApi: late("learningApi", { isVisitor: false }),
     learningVisitorApi: late("learningVisitorApi", { isVisitor: true }),
+    jiushiApi: late("jiushiApi"),
     featureClients: later("featureClients"),
     householdApi: later("householdApi"),
     watchPhoneApis: later("watchPhoneApis"),

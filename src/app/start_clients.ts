@@ -60,6 +60,7 @@ function linkedClients(client: ApiClient, start: StartClients, intents: CareInte
     jiuyanApi: feature("jiuyanApi"),
     learningApi: feature("learningApi", { isVisitor: false }),
     learningVisitorApi: feature("learningVisitorApi", { isVisitor: true }),
+    jiushiApi: feature("jiushiApi"),
   };
   const related = {
     behavior: clients.jiujieApi,

@@ -70,6 +70,8 @@ export const buildSettings = {
   icpLookupUrl: setting(import.meta.env?.VITE_ICP_LOOKUP_URL) ?? "https://beian.miit.gov.cn/",
   /** Bluetooth LE for stand setup: "web" (Web Bluetooth) or "stand-in" (its simulated stands). */
   setupRadio: setting(import.meta.env?.VITE_SETUP_RADIO) === "stand-in" ? "stand-in" : "web",
+  /** Where app payments go: "sdk" (the WeChat SDK) or "stand-in" (its simulated WeChat). */
+  wechatPay: setting(import.meta.env?.VITE_WECHAT_PAY) === "stand-in" ? "stand-in" : "sdk",
   /** The browser tests' build: the tests may make start-up fail. Never set for a release. */
   testHooks: setting(import.meta.env?.VITE_TEST_HOOKS) === "1",
   appVersion: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0",

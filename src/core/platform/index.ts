@@ -127,9 +127,13 @@ export {
   SocialSdkPlatformError,
   type SocialSdks,
   type WechatAuthResponse,
+  type WechatPayRequest,
+  type WechatPayResponse,
   type WechatSdk,
+  type WechatSdkResponse,
 } from "./social_sdk";
 export { browserSocialSdks } from "./social_sdk_browser";
+export { defaultWechatPay } from "./wechat_pay_default";
 export {
   FakeAlipaySdk,
   FakeAppleSignInSdk,

@@ -34,14 +34,32 @@ export interface WechatAuthResponse {
   state: string | null;
 }
 
-/** Any other answer on the SDK's response stream (payment and the like). */
+/** An app payment as WeChat takes it; no sign type and no extra data. */
+export interface WechatPayRequest {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: number;
+  sign: string;
+}
+
+/** WeChat's answer to a payment: -2 when the user cancelled there. */
+export interface WechatPayResponse {
+  type: "pay";
+  errCode: number;
+  errStr: string | null;
+}
+
+/** Any other answer on the SDK's response stream. */
 export interface WechatOtherResponse {
   type: "other";
   errCode: number;
   errStr: string | null;
 }
 
-export type WechatSdkResponse = WechatAuthResponse | WechatOtherResponse;
+export type WechatSdkResponse = WechatAuthResponse | WechatPayResponse | WechatOtherResponse;
 
 export interface WechatSdk {
   /** Registers the application id (and on iOS the universal link); false when refused. */
@@ -49,6 +67,8 @@ export interface WechatSdk {
   isInstalled(): Promise<boolean>;
   /** Sends an authorisation request to WeChat; false when it could not be sent. */
   sendAuth(request: WechatAuthRequest): Promise<boolean>;
+  /** Hands a payment to WeChat; false when it could not be handed over. */
+  pay(request: WechatPayRequest): Promise<boolean>;
   /** Listens to every response WeChat sends back; the returned function stops listening. */
   subscribe(listener: (response: WechatSdkResponse) => void): () => void;
 }

@@ -22,6 +22,9 @@ export class BrowserWechatSdk implements WechatSdk {
   async sendAuth(): Promise<boolean> {
     return false;
   }
+  async pay(): Promise<boolean> {
+    return false;
+  }
   subscribe(): () => void {
     return () => {};
   }

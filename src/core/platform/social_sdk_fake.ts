@@ -7,6 +7,7 @@ import type {
   SocialSdks,
   WechatAuthRequest,
   WechatSdk,
+  WechatPayRequest,
   WechatSdkResponse,
 } from "./social_sdk";
 
@@ -19,6 +20,8 @@ export class FakeWechatSdk implements WechatSdk {
   sendResult = true;
   readonly registrations: { appId: string; universalLink: string | undefined }[] = [];
   readonly requests: WechatAuthRequest[] = [];
+  readonly payments: WechatPayRequest[] = [];
+  payResult = true;
   private readonly listeners = new Set<(response: WechatSdkResponse) => void>();
 
   async register(appId: string, universalLink: string | undefined): Promise<boolean> {
@@ -33,6 +36,11 @@ export class FakeWechatSdk implements WechatSdk {
   async sendAuth(request: WechatAuthRequest): Promise<boolean> {
     this.requests.push(request);
     return this.sendResult;
+  }
+
+  async pay(request: WechatPayRequest): Promise<boolean> {
+    this.payments.push(request);
+    return this.payResult;
   }
 
   subscribe(listener: (response: WechatSdkResponse) => void): () => void {

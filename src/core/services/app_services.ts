@@ -3,6 +3,7 @@ import type { CareApi, HouseholdApi } from "@/core/care";
 import type { CompanionApi } from "@/core/companion";
 import type { AppContentApi } from "@/core/content";
 import type { DadiruApi } from "@/core/dadiru";
+import type { JiushiApi } from "@/core/jiushi";
 import type { JiutongApi } from "@/core/jiutong";
 import type { JiuzhenApi } from "@/core/jiuzhen";
 import type { LearningApi } from "@/core/learning";
@@ -23,6 +24,8 @@ export interface FeatureClients {
   learningApi: LearningApi;
   /** The classroom's public reads for a guest, sent without the session. */
   learningVisitorApi: LearningApi;
+  /** The shop; read its session-bound members on the client `featureClients()` answers. */
+  jiushiApi: JiushiApi;
 }
 
 /** A phone camera's device-side client for one of the account's devices, new for each page. */

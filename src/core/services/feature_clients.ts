@@ -1,6 +1,7 @@
 import { CareApi, type CareIntents, type HouseholdApi } from "@/core/care";
 import { CompanionApi } from "@/core/companion";
 import type { DadiruApi } from "@/core/dadiru";
+import { JiushiApi } from "@/core/jiushi";
 import { JiuzhenApi } from "@/core/jiuzhen";
 import { LearningApi } from "@/core/learning";
 import type { ApiClient } from "@/core/network";
@@ -30,5 +31,6 @@ export function makeFeatureClients(
     jiuyanApi: new CompanionApi(client, "/api/v2/app/jiuyan"),
     learningApi: new LearningApi(client),
     learningVisitorApi: new LearningApi(client, true),
+    jiushiApi: new JiushiApi(client),
   };
 }

@@ -21,7 +21,7 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,
  * The simulated air is reached from this machine only, and a socket only from a page of this
  * machine: a browser lets any site open a WebSocket, so its origin is checked too.
  */
-function fromLoopback(request: FastifyRequest): boolean {
+export function fromLoopback(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   return (
     LOOPBACK_ADDRESS.test(request.socket.remoteAddress ?? "") &&

@@ -1,0 +1,367 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { RouteContext } from "../../lib/context.js";
+import { iso } from "../../lib/time.js";
+
+// The shop's state: a small catalogue and region table (seeded), and per account its addresses,
+// quotes, orders, payments and refunds. Quotes and payment parameters expire on the service clock.
+
+export const QUOTE_LIFETIME_MS = 15 * 60_000;
+export const PAYMENT_LIFETIME_MS = 10 * 60_000;
+export const PAY_WINDOW_MS = 30 * 60_000;
+/** The WeChat app id of the app's builds for the stand-in (its default build setting). */
+export const TEST_WECHAT_APP_ID = "wx0123456789abcdef";
+export const TEST_PARTNER_ID = "1900000109";
+
+export type WechatMode = "paid" | "cancelled" | "silent";
+
+export interface SeedSku {
+  skuID: string;
+  title: string;
+  saleStatus: string;
+  priceFen: number | null;
+  stockAvailable: number;
+  maxQuantity: number;
+  specs: Record<string, string | number>;
+}
+
+export interface SeedProduct {
+  productID: string;
+  title: string;
+  category: string;
+  description: string;
+  birdSizes: string[];
+  saleStatus: string;
+  coverURL: string;
+  skus: SeedSku[];
+  birdOptions: { code: string; name: string; size: string }[];
+}
+
+export interface StoredAddress {
+  addressID: string;
+  ownerId: string;
+  recipient: string;
+  phone: string;
+  provinceCode: string;
+  cityCode: string;
+  districtCode: string;
+  detail: string;
+  isDefault: boolean;
+  revision: number;
+}
+
+export interface StoredQuote {
+  quoteID: string;
+  ownerId: string;
+  productID: string;
+  skuID: string;
+  quantity: number;
+  addressID: string;
+  birdOption: string;
+  goodsFen: number;
+  shippingFen: number;
+  expiresAt: number;
+  /** The order made from it; a quote makes one order. */
+  orderID: string | null;
+}
+
+export interface StoredOrder {
+  orderID: string;
+  ownerId: string;
+  skuID: string;
+  quantity: number;
+  skuSnapshot: Record<string, unknown>;
+  addressSnapshot: Record<string, unknown>;
+  birdOption: { code: string; name: string; size: string } | null;
+  goodsFen: number;
+  shippingFen: number;
+  orderStatus: string;
+  paymentStatus: string;
+  shippingStatus: string;
+  afterSaleStatus: string;
+  refundID: string;
+  closeReason: string;
+  createdAt: number;
+  shipments: Record<string, unknown>[];
+}
+
+export interface StoredPayment {
+  orderID: string;
+  key: string;
+  prepayId: string;
+  nonceStr: string;
+  timeStamp: string;
+  expiresAt: number;
+  status: "pending" | "paid" | "cancelled";
+}
+
+export interface StoredRefund {
+  refundID: string;
+  orderID: string;
+  ownerId: string;
+  type: string;
+  reason: string;
+  quantity: number;
+  evidenceMediaIDs: string[];
+  status: string;
+  amountFen: number;
+  createdAt: number;
+  returnShipment: { carrierCode: string; trackingNo: string } | null;
+}
+
+export interface JiushiArea {
+  config: Record<
+    "catalogEnabled" | "experienceEnabled" | "checkoutEnabled" | "paymentReady",
+    boolean
+  >;
+  addresses: Map<string, StoredAddress>;
+  quotes: Map<string, StoredQuote>;
+  orders: Map<string, StoredOrder>;
+  payments: Map<string, StoredPayment>;
+  refunds: Map<string, StoredRefund>;
+  /** owner + kind + key → the id of what the first request made or did. */
+  keys: Map<string, string>;
+  wechatMode: WechatMode;
+  nextOrder: number;
+}
+
+export const REGIONS: { code: string; name: string; parent: string }[] = [
+  { code: "310000", name: "上海市", parent: "" },
+  { code: "310100", name: "上海市", parent: "310000" },
+  { code: "310101", name: "黄浦区", parent: "310100" },
+  { code: "310104", name: "徐汇区", parent: "310100" },
+  { code: "440000", name: "广东省", parent: "" },
+  { code: "440100", name: "广州市", parent: "440000" },
+  { code: "440106", name: "天河区", parent: "440100" },
+  { code: "440300", name: "深圳市", parent: "440000" },
+  { code: "440305", name: "南山区", parent: "440300" },
+];
+
+export const regionName = (code: string) => REGIONS.find((r) => r.code === code)?.name ?? "";
+
+const sku = (
+  skuID: string,
+  title: string,
+  priceFen: number | null,
+  stockAvailable: number,
+  specs: Record<string, string | number>,
+  maxQuantity = 5,
+): SeedSku => ({
+  skuID,
+  title,
+  saleStatus: "on_sale",
+  priceFen,
+  stockAvailable,
+  maxQuantity,
+  specs,
+});
+
+export const PRODUCTS: SeedProduct[] = [
+  {
+    productID: "perch-oak",
+    title: "原木站架",
+    category: "perch",
+    description: "整根橡木打磨，适合中小型鹦鹉日常站立。",
+    birdSizes: ["small", "medium"],
+    saleStatus: "on_sale",
+    coverURL: "",
+    skus: [
+      sku("perch-oak-18", "18mm 站杆", 9900, 12, { title: "18mm", perchSize: "18mm" }),
+      sku("perch-oak-25", "25mm 站杆", 12900, 4, { title: "25mm", perchSize: "25mm" }),
+    ],
+    birdOptions: [
+      { code: "cockatiel", name: "玄凤", size: "中型" },
+      { code: "budgie", name: "虎皮", size: "小型" },
+    ],
+  },
+  {
+    productID: "toy-forage",
+    title: "觅食益智球",
+    category: "toy",
+    description: "藏粮觅食，消磨独处时间。",
+    birdSizes: ["small", "medium", "large"],
+    saleStatus: "on_sale",
+    coverURL: "",
+    skus: [sku("toy-forage-s", "小号", 3900, 30, { title: "小号", diameter: "6cm" })],
+    birdOptions: [],
+  },
+  {
+    productID: "feed-mix",
+    title: "均衡主粮",
+    category: "feed",
+    description: "即将开售。",
+    birdSizes: ["medium"],
+    saleStatus: "preview",
+    coverURL: "",
+    skus: [{ ...sku("feed-mix-1kg", "1kg", null, 0, { title: "1kg" }), saleStatus: "preview" }],
+    birdOptions: [],
+  },
+];
+
+export const SHIPPING_FEN = 1000;
+export const FREE_SHIPPING_FROM_FEN = 9900;
+
+export function jiushiArea(ctx: RouteContext): JiushiArea {
+  return ctx.state.area<JiushiArea>("jiushi", () => ({
+    config: {
+      catalogEnabled: true,
+      experienceEnabled: true,
+      checkoutEnabled: true,
+      paymentReady: true,
+    },
+    addresses: new Map(),
+    quotes: new Map(),
+    orders: new Map(),
+    payments: new Map(),
+    refunds: new Map(),
+    keys: new Map(),
+    wechatMode: "paid",
+    nextOrder: 1001,
+  }));
+}
+
+export const newId = (prefix: string) => `${prefix}-${randomBytes(6).toString("hex")}`;
+
+export function findSku(skuID: string): { product: SeedProduct; sku: SeedSku } | undefined {
+  for (const product of PRODUCTS) {
+    const found = product.skus.find((s) => s.skuID === skuID);
+    if (found) return { product, sku: found };
+  }
+  return undefined;
+}
+
+export function skuJson(s: SeedSku) {
+  return {
+    skuID: s.skuID,
+    title: s.title,
+    saleStatus: s.saleStatus,
+    unavailableReason:
+      s.priceFen === null ? "PRICE_NOT_CONFIGURED" : s.stockAvailable ? "" : "OUT_OF_STOCK",
+    specs: s.specs,
+    images: [],
+    priceFen: s.priceFen,
+    stockAvailable: s.stockAvailable,
+    maxQuantity: s.maxQuantity,
+    purchaseReady: s.saleStatus === "on_sale" && s.priceFen !== null,
+    experienceReady: false,
+  };
+}
+
+export function productJson(p: SeedProduct) {
+  const prices = p.skus.map((s) => s.priceFen).filter((f): f is number => f !== null);
+  return {
+    productID: p.productID,
+    title: p.title,
+    description: p.description,
+    deliveryNote: "付款后 48 小时内发货",
+    afterSales: "签收后 7 天内可申请售后",
+    category: p.category,
+    coverURL: p.coverURL,
+    images: [],
+    saleStatus: p.saleStatus,
+    unavailableReason: p.saleStatus === "on_sale" ? "" : "PURCHASE_UNAVAILABLE",
+    priceFen: prices.length ? Math.min(...prices) : null,
+    priceMaxFen: prices.length ? Math.max(...prices) : null,
+    skuCount: p.skus.length,
+    inStock: p.skus.some((s) => s.stockAvailable > 0),
+    purchaseReady: p.saleStatus === "on_sale",
+    experienceReady: false,
+    skus: p.skus.map(skuJson),
+    features: [],
+    compareKeys: ["perchSize"],
+    birdOptions: p.birdOptions,
+    safetySpecs: [],
+    faqs: [],
+  };
+}
+
+export function addressJson(a: StoredAddress) {
+  return {
+    addressID: a.addressID,
+    recipient: a.recipient,
+    phone: a.phone,
+    provinceCode: a.provinceCode,
+    cityCode: a.cityCode,
+    districtCode: a.districtCode,
+    detail: a.detail,
+    provinceName: regionName(a.provinceCode),
+    cityName: regionName(a.cityCode),
+    districtName: regionName(a.districtCode),
+    revision: a.revision,
+    isDefault: a.isDefault,
+  };
+}
+
+export function orderJson(o: StoredOrder) {
+  return {
+    orderID: o.orderID,
+    skuID: o.skuID,
+    quantity: o.quantity,
+    skuSnapshot: o.skuSnapshot,
+    addressSnapshot: o.addressSnapshot,
+    goodsFen: o.goodsFen,
+    shippingFen: o.shippingFen,
+    payableFen: o.goodsFen + o.shippingFen,
+    orderStatus: o.orderStatus,
+    paymentStatus: o.paymentStatus,
+    shippingStatus: o.shippingStatus,
+    afterSaleStatus: o.afterSaleStatus,
+    refundID: o.refundID,
+    closeReason: o.closeReason,
+    birdOption: o.birdOption,
+    createdAt: iso(o.createdAt),
+    payDeadline: iso(o.createdAt + PAY_WINDOW_MS),
+  };
+}
+
+/** What the simulated WeChat checks a payment's parameters with. */
+export function paymentSign(fields: {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: string;
+}): string {
+  const text = [
+    fields.appId,
+    fields.partnerId,
+    fields.prepayId,
+    fields.packageValue,
+    fields.nonceStr,
+    fields.timeStamp,
+  ].join("&");
+  return createHash("sha256").update(text).digest("hex").toUpperCase();
+}
+
+export function paymentJson(p: StoredPayment) {
+  const fields = {
+    appId: TEST_WECHAT_APP_ID,
+    partnerId: TEST_PARTNER_ID,
+    prepayId: p.prepayId,
+    packageValue: "Sign=WXPay",
+    nonceStr: p.nonceStr,
+    timeStamp: p.timeStamp,
+  };
+  return {
+    orderID: p.orderID,
+    channel: "wechat_app",
+    status: p.status,
+    expiresAt: iso(p.expiresAt),
+    invokeParams: p.status === "pending" ? { ...fields, sign: paymentSign(fields) } : null,
+  };
+}
+
+export function refundJson(r: StoredRefund) {
+  return {
+    refundID: r.refundID,
+    orderID: r.orderID,
+    type: r.type,
+    reason: r.reason,
+    quantity: r.quantity,
+    evidenceMediaIDs: r.evidenceMediaIDs,
+    status: r.status,
+    amountFen: r.amountFen,
+    createdAt: iso(r.createdAt),
+    returnShipment: r.returnShipment,
+  };
+}

@@ -1,0 +1,186 @@
+import { describe, expect, it } from "vitest";
+import { routeTestService } from "../../lib/route_test.js";
+import { PAYMENT_LIFETIME_MS, QUOTE_LIFETIME_MS } from "./area.js";
+import { WECHAT_SIM_PATH } from "./wechat_sim.js";
+
+const app = routeTestService("/api/v2/jiushi", { stoppedClock: true });
+const { call } = app;
+
+type Data = Record<string, unknown>;
+const KEY = "k".repeat(32);
+
+const post = (path: string, body: unknown) =>
+  fetch(`${app.service.origin}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  }).then((r) => r.json() as Promise<Data>);
+
+async function address() {
+  const { data } = await call<Data>("POST", "/addresses", {
+    recipient: "王小明",
+    phone: "13800000000",
+    provinceCode: "310000",
+    cityCode: "310100",
+    districtCode: "310104",
+    detail: "漕溪北路 1 号",
+  });
+  return data;
+}
+
+async function quote() {
+  const a = await address();
+  return call<Data>("POST", "/checkout/quote", {
+    skuID: "perch-oak-18",
+    quantity: 1,
+    addressID: a.addressID,
+    clientPlatform: "android",
+  });
+}
+
+async function order(key = KEY) {
+  const quoted = await quote();
+  return call<Data>("POST", "/orders", {
+    quoteID: quoted.data.quoteID,
+    idempotencyKey: key,
+    clientPlatform: "android",
+  });
+}
+
+async function wechatPay(invoke: Data) {
+  return post(WECHAT_SIM_PATH, { ...invoke, timeStamp: Number(invoke.timeStamp) });
+}
+
+describe("shop stand-in", () => {
+  it("serves the catalogue without a session", async () => {
+    const res = await fetch(`${app.service.origin}/api/v2/public/jiushi/products?category=perch`);
+    const body = (await res.json()) as { data: { rows: Data[]; total: number } };
+    expect(body.data.total).toBe(1);
+    expect(body.data.rows[0]).toMatchObject({ productID: "perch-oak", priceFen: 9900 });
+  });
+
+  it("refuses a stale address revision with 409", async () => {
+    const a = await address();
+    const update = { ...a, detail: "新地址", revision: a.revision };
+    expect((await call("PUT", `/addresses/${String(a.addressID)}`, update)).code).toBe(200);
+    const stale = await call("DELETE", `/addresses/${String(a.addressID)}`, {
+      revision: a.revision,
+    });
+    expect(stale.code).toBe(409);
+  });
+
+  it("makes one order per key and refuses a spent or expired quote", async () => {
+    const first = await order();
+    const again = await call<Data>("POST", "/orders", {
+      quoteID: "other",
+      idempotencyKey: KEY,
+      clientPlatform: "android",
+    });
+    expect(again.data.orderID).toBe(first.data.orderID);
+    const quoted = await quote();
+    const create = (key: string) =>
+      call("POST", "/orders", {
+        quoteID: quoted.data.quoteID,
+        idempotencyKey: key,
+        clientPlatform: "android",
+      });
+    expect((await create("f".repeat(32))).code).toBe(200);
+    expect(await create("g".repeat(32))).toMatchObject({ code: 409 });
+    const later = await quote();
+    await app.control.post("clock", { advanceMs: QUOTE_LIFETIME_MS });
+    const expired = await call("POST", "/orders", {
+      quoteID: later.data.quoteID,
+      idempotencyKey: "e".repeat(32),
+      clientPlatform: "android",
+    });
+    expect(expired).toMatchObject({ code: 409, message: "报价已过期，请重新确认订单" });
+  });
+
+  it("cancels once per key", async () => {
+    const { data } = await order();
+    const path = `/orders/${String(data.orderID)}/cancel`;
+    expect((await call("POST", path, { idempotencyKey: "c".repeat(32) })).code).toBe(200);
+    expect((await call("POST", path, { idempotencyKey: "c".repeat(32) })).code).toBe(200);
+    expect((await call("POST", path, { idempotencyKey: "d".repeat(32) })).code).toBe(409);
+  });
+
+  it("keeps one payment per key and issues fresh parameters once they expired", async () => {
+    const { data } = await order();
+    const path = `/orders/${String(data.orderID)}/payment`;
+    const body = { clientPlatform: "android", idempotencyKey: "p".repeat(64) };
+    const first = (await call<Data>("POST", path, body)).data;
+    const second = (await call<Data>("POST", path, body)).data;
+    expect(second.invokeParams).toEqual(first.invokeParams);
+    expect((await call("POST", path, { ...body, idempotencyKey: "q".repeat(64) })).code).toBe(409);
+    await app.control.post("clock", { advanceMs: PAYMENT_LIFETIME_MS });
+    const fresh = (await call<Data>("POST", path, body)).data;
+    expect((fresh.invokeParams as Data).prepayId).not.toBe((first.invokeParams as Data).prepayId);
+  });
+
+  it.each([
+    ["paid", 0, "paid"],
+    ["cancelled", -2, "pending"],
+    ["silent", undefined, "pending"],
+  ])("the simulated WeChat in mode %s answers %s", async (mode, errCode, status) => {
+    const { data } = await order();
+    const id = String(data.orderID);
+    const payment = await call<Data>("POST", `/orders/${id}/payment`, {
+      clientPlatform: "android",
+      idempotencyKey: "p".repeat(64),
+    });
+    await app.control.post("jiushi/wechat", { mode });
+    const answer = await wechatPay(payment.data.invokeParams as Data);
+    expect(answer).toEqual(errCode === undefined ? { handed: true } : { handed: true, errCode });
+    await call("POST", `/orders/${id}/payment/sync`);
+    expect((await call<Data>("GET", `/orders/${id}`)).data.paymentStatus).toBe(status);
+  });
+
+  it("takes payments only from a page of this machine", async () => {
+    const response = await fetch(`${app.service.origin}${WECHAT_SIM_PATH}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", origin: "https://shop.example.cn" },
+      body: JSON.stringify({}),
+    });
+    expect(response.status).toBe(403);
+  });
+
+  it("refuses parameters whose sign was changed", async () => {
+    const { data } = await order();
+    const payment = await call<Data>("POST", `/orders/${String(data.orderID)}/payment`, {
+      clientPlatform: "android",
+      idempotencyKey: "p".repeat(64),
+    });
+    const invoke = { ...(payment.data.invokeParams as Data), sign: "forged" };
+    expect(await wechatPay(invoke)).toEqual({ handed: true, errCode: -1 });
+  });
+
+  it("takes one refund per key once paid, and a return shipment once approved", async () => {
+    const { data } = await order();
+    const id = String(data.orderID);
+    const refundBody = {
+      reason: "尺寸不合适",
+      type: "return_refund",
+      idempotencyKey: "r".repeat(32),
+      evidenceMediaIDs: [],
+      quantity: 1,
+    };
+    expect((await call("POST", `/orders/${id}/refunds`, refundBody)).code).toBe(409);
+    const payment = await call<Data>("POST", `/orders/${id}/payment`, {
+      clientPlatform: "android",
+      idempotencyKey: "p".repeat(64),
+    });
+    await wechatPay(payment.data.invokeParams as Data);
+    const refund = (await call<Data>("POST", `/orders/${id}/refunds`, refundBody)).data;
+    expect((await call<Data>("POST", `/orders/${id}/refunds`, refundBody)).data.refundID).toBe(
+      refund.refundID,
+    );
+    const ship = { carrierCode: "SF", trackingNo: "SF1234567", idempotencyKey: "s".repeat(64) };
+    const path = `/refunds/${String(refund.refundID)}/return-shipment`;
+    expect((await call("POST", path, ship)).code).toBe(409);
+    await app.control.post("jiushi/refund", { refundID: refund.refundID, status: "approved" });
+    expect((await call("POST", path, ship)).code).toBe(200);
+    expect((await call<Data>("GET", `/refunds/${String(refund.refundID)}`)).data.status).toBe(
+      "returning",
+    );
+  });
+});

@@ -1,0 +1,75 @@
+// The shop's core: its client, records, readers, text helpers, keys and WeChat payment.
+export {
+  ACCOUNT_CHANGED_TEXT,
+  JiushiApi,
+  type JiushiApiOptions,
+  type RefundType,
+  SHOP_MALFORMED_TEXT,
+  SIGNED_OUT_TEXT,
+} from "./jiushi_api";
+export { JiushiPayment, type JiushiPaymentDeps, PAY_TEXTS } from "./jiushi_payment";
+export { JOURNAL_UNREADABLE_TEXT, type PendingOrderRecord } from "./pending_orders";
+export {
+  newShopKey,
+  paymentKey,
+  pendingOrderStorageKey,
+  returnKey,
+  shopSessionKey,
+} from "./shop_keys";
+export {
+  orderCanCancel,
+  orderCanConfirm,
+  orderCanPay,
+  orderCanRefund,
+  orderProductID,
+  orderStatusLabel,
+  orderTitle,
+  shopOrderFromJson,
+  type ShopOrder,
+} from "./shop_order";
+export {
+  shopFlag,
+  shopInstant,
+  shopInt,
+  shopObject,
+  shopOptionalInt,
+  shopRows,
+  shopString,
+  shopStrings,
+} from "./shop_readers";
+export {
+  addressFull,
+  addressRegionLabel,
+  addressSummary,
+  quoteExpired,
+  shopAddressFromJson,
+  shopAddressToJson,
+  shopBirdOptionFromJson,
+  shopConfigFromJson,
+  shopFeatureFromJson,
+  shopProductFromJson,
+  shopQuoteFromJson,
+  shopSizeFromJson,
+  shopSkuFromJson,
+  skuCanBuy,
+  skuSpecification,
+  type ShopAddress,
+  type ShopBirdOption,
+  type ShopConfig,
+  type ShopFeature,
+  type ShopPage,
+  type ShopProduct,
+  type ShopQuote,
+  type ShopSize,
+  type ShopSku,
+  type ShopTextPair,
+} from "./shop_records";
+export {
+  shopAddressSummary,
+  shopCategoryLabel,
+  shopMoney,
+  shopSpecification,
+  shopSpecLabel,
+  shopSpecVisible,
+  shopUnavailableReason,
+} from "./shop_text";

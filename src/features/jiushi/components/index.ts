@@ -1,0 +1,26 @@
+// The shop's shared display components and formatting helpers.
+export {
+  SESSION_CHANGED_TEXT,
+  ShopAccountGuard,
+  type ShopAccountGuardProps,
+} from "./shop_account_guard";
+export { shopConfirm } from "./shop_confirm";
+export { shopDate, shopPrice, shopProductView, type ShopProductView } from "./shop_format";
+export {
+  ShopPicture,
+  shopPictureWidth,
+  ShopStage,
+  type ShopPictureFit,
+  type ShopStageProps,
+} from "./shop_stage";
+export {
+  shopAmount,
+  ShopBadge,
+  ShopChip,
+  type ShopChipProps,
+  ShopRetry,
+  ShopSectionTitle,
+  ShopStatusPill,
+  shopStatusTone,
+  shopStudioFade,
+} from "./shop_widgets";
