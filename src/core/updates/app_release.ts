@@ -1,4 +1,4 @@
-import { buildSettings } from "@/core/config";
+import { buildSettings, isServiceUrl } from "@/core/config";
 import { FormatException, jsonFieldReaders, type JsonObject } from "@/core/network";
 
 // The latest release the service announces for a platform, checked strictly before the app
@@ -94,27 +94,15 @@ function parseUrl(text: string): URL {
   }
 }
 
-const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
-
-const isLoopbackHttp = (url: URL) => url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname);
-
-/** A build whose service is the local stand-in: plain HTTP on a loopback host. */
-function talksToStandIn(): boolean {
-  try {
-    return isLoopbackHttp(new URL(buildSettings.apiBaseUrl));
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The scheme prefix of an address the update code may fetch: "https://", or "http://" on a
  * loopback host, only while the service itself is the local stand-in there (never for a build
  * that talks to a real service); undefined otherwise.
  */
 export function releaseSchemePrefix(text: string, url: URL): string | undefined {
+  if (!isServiceUrl(text)) return undefined;
   if (text.startsWith("https://") && url.protocol === "https:") return "https://";
-  if (text.startsWith("http://") && isLoopbackHttp(url) && talksToStandIn()) return "http://";
+  if (text.startsWith("http://") && url.protocol === "http:") return "http://";
   return undefined;
 }
 

@@ -165,13 +165,23 @@ describe("watchRecordingAccess", () => {
     expect(() => watchRecordingAccess(permit(patch), Date.now())).toThrow(RECORDING_ACCESS_TEXT);
   });
 
-  it.each(["http://127.0.0.1:8080/f", "http://localhost/f", "http://[::1]:9/f", "https://a.cn/f"])(
-    "accepts %s",
-    (url) => {
-      const access = permit({ url });
-      expect(watchRecordingAccess(access)).toBe(access);
-    },
-  );
+  const standIn = { standInOrigin: "http://127.0.0.1:8080" };
+  const service = { standInOrigin: null };
+  it.each([
+    ["https://a.cn/f", standIn, true],
+    ["https://a.cn/f", service, true],
+    ["http://127.0.0.1:8080/f", standIn, true],
+    ["http://localhost/f", standIn, true],
+    ["http://[::1]:9/f", standIn, true],
+    // A build that talks to the real service takes no plain http, loopback or not.
+    ["http://127.0.0.1:8080/f", service, false],
+    ["http://localhost/f", service, false],
+  ])("%s in a build with %o: accepted %s", (url, rule, accepted) => {
+    const access = permit({ url });
+    if (accepted) expect(watchRecordingAccess(access, Date.now(), rule)).toBe(access);
+    else
+      expect(() => watchRecordingAccess(access, Date.now(), rule)).toThrow(RECORDING_ACCESS_TEXT);
+  });
 });
 
 describe("shared history texts", () => {

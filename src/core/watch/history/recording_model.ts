@@ -2,6 +2,7 @@
 // sound classification of it. Nested numbers are compared with the segment they claim to
 // describe; anything inconsistent is shown as missing, never repaired.
 
+import { isServiceUrl, type ServiceUrlRule } from "@/core/config";
 import type { MediaAccess } from "@/core/media";
 import {
   FormatException,
@@ -71,23 +72,18 @@ export const FORBIDDEN_HEADERS: ReadonlySet<string> = new Set([
   "connection",
   "transfer-encoding",
 ]);
-// Plain http would carry the signed URL and its headers unencrypted: loopback only.
-const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
-
-/** The permit unchanged when it may be handed to the player; otherwise "录像访问许可不正确或已过期". */
-export function watchRecordingAccess(access: MediaAccess, now = Date.now()): MediaAccess {
-  let url: URL | undefined;
-  try {
-    url = new URL(access.url);
-  } catch {
-    url = undefined;
-  }
+/**
+ * The permit unchanged when it may be handed to the player; otherwise "录像访问许可不正确或已过期".
+ * Its address follows the one service-URL rule: plain http would carry the signed URL and its
+ * headers unencrypted, so only a build made for the local stand-in takes it, and only there.
+ */
+export function watchRecordingAccess(
+  access: MediaAccess,
+  now = Date.now(),
+  rule: ServiceUrlRule = {},
+): MediaAccess {
   const ok =
-    url !== undefined &&
-    (url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname))) &&
-    url.hostname !== "" &&
-    url.username === "" &&
-    url.password === "" &&
+    isServiceUrl(access.url, rule) &&
     !access.url.includes("#") &&
     Object.keys(access.headers).every((name) => !FORBIDDEN_HEADERS.has(name.toLowerCase())) &&
     access.expiresAt.getTime() > now;
