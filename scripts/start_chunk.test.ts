@@ -113,6 +113,9 @@ const AFTER_FIRST_FRAME = [
   "src/features/shell/shell_device_actions.ts",
   "src/features/shell/shell_notice_targets.tsx",
   "src/kit/split/app_split_view.tsx",
+  // The community loads with the first visit of its tab.
+  "src/core/jiushe/",
+  "src/features/jiushe/",
 ];
 
 /**

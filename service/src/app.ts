@@ -19,6 +19,7 @@ import * as diagnostics from "./routes/diagnostics/index.js";
 import * as health from "./routes/health/index.js";
 import * as household from "./routes/household/index.js";
 import * as inbox from "./routes/inbox/index.js";
+import * as jiushe from "./routes/jiushe/index.js";
 import * as jiutong from "./routes/jiutong/index.js";
 import * as jiuzhen from "./routes/jiuzhen/watch_events.js";
 import * as media from "./routes/media/index.js";
@@ -63,6 +64,7 @@ const FAMILIES: RouteFamily[] = [
   health,
   household,
   inbox,
+  jiushe,
   jiutong,
   jiuzhen,
   media,

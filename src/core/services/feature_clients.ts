@@ -1,5 +1,6 @@
 import { CareApi, type CareIntents, type HouseholdApi } from "@/core/care";
 import { CompanionApi } from "@/core/companion";
+import { JiusheApi } from "@/core/jiushe";
 import type { DadiruApi } from "@/core/dadiru";
 import { JiuzhenApi } from "@/core/jiuzhen";
 import type { ApiClient } from "@/core/network";
@@ -27,5 +28,6 @@ export function makeFeatureClients(
     jiuzhenApi: new JiuzhenApi(client, links.parrots),
     jiujieApi: new CompanionApi(client, "/api/v2/app/jiujie"),
     jiuyanApi: new CompanionApi(client, "/api/v2/app/jiuyan"),
+    jiusheApi: new JiusheApi(client),
   };
 }

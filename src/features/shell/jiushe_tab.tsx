@@ -1,9 +1,22 @@
 import { Suspense, type ReactNode } from "react";
+import type { CurrentPetStore } from "@/core/dadiru";
+import type { JiusheMap } from "@/core/jiushe";
+import type { AppServices } from "@/core/services";
+import { useObservable } from "@/core/state";
+import { lazyDoor } from "@/kit/boundary";
 import { AppTabGlyph, PaneIntro } from "@/kit/brand";
 import { useTabBarContentInset } from "@/kit/page";
 import { useAppWindow } from "@/kit/window";
 import { AppGuestPage } from "@/features/guest";
+import type { JiushePageProps } from "@/features/jiushe/jiushe_page_entry";
+import { pushDetail, type ShellNavDeps } from "./shell_nav";
+import { useShellServices } from "./shell_services";
 import styles from "./jiushe_tab.module.css";
+
+// The feed's code arrives with the first visit of the tab.
+const JiushePage = lazyDoor<JiushePageProps>(() =>
+  import("@/features/jiushe/jiushe_page_entry").then((m) => m.JiushePage),
+);
 
 /** Which feed the community tab shows. */
 export type JiusheFeedForm = "member" | "visitor";
@@ -60,5 +73,51 @@ function ClosedNotice() {
         />
       </div>
     </div>
+  );
+}
+
+export interface JiusheFeedProps {
+  form: JiusheFeedForm;
+  services: Pick<AppServices, "jiusheApi" | "dadiruApi">;
+  store: CurrentPetStore;
+  deps: ShellNavDeps;
+  requireLogin: () => Promise<unknown>;
+  onOpenTrainingSession: (sessionId: string) => void;
+  onOpenTrainingTarget: (targetId: string) => void;
+}
+
+/** The feed page in the tab: the member client with the current bird, or the visitor client. */
+export function JiusheFeed(props: JiusheFeedProps) {
+  const { lifecycle } = useShellServices();
+  const pet = useObservable(props.store, (store) => store.current);
+  const { deps } = props;
+  // The post's own page comes later; until then the shell's placeholder stands for it.
+  const openPost = (post: JiusheMap) =>
+    pushDetail(deps, deps.page("post", { postId: String(post["id"] ?? "") }), {
+      label: "帖子详情",
+    });
+  const shared = {
+    title: "啾社",
+    onOpenPost: openPost,
+    ...(lifecycle ? { lifecycle } : {}),
+  };
+  if (props.form === "visitor") {
+    return (
+      <JiushePage
+        {...shared}
+        api={props.services.jiusheApi.visitor}
+        requireLogin={props.requireLogin}
+      />
+    );
+  }
+  return (
+    <JiushePage
+      {...shared}
+      api={props.services.jiusheApi}
+      pet={pet ?? null}
+      dadiruApi={props.services.dadiruApi}
+      onOpenTrainingSession={props.onOpenTrainingSession}
+      onOpenTrainingTarget={props.onOpenTrainingTarget}
+    />
   );
 }

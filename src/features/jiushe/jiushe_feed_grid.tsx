@@ -1,0 +1,400 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import { flushSync } from "react-dom";
+import { m } from "motion/react";
+import type { JiusheMap } from "@/core/jiushe";
+import { AppLazyMotion, useHaptics, useReducedMotion } from "@/core/platform";
+import { useObservable } from "@/core/state";
+import { AppShimmer, AppSkeletonBlock } from "@/kit/loading";
+import { useGroupedPageScroll } from "@/kit/page";
+import { useAppWindow, useTextScale } from "@/kit/window";
+import { estimateCardHeight, JiusheFeedCard } from "./jiushe_feed_card";
+import {
+  ENTRANCE_MS,
+  entranceDelay,
+  entranceIndices,
+  GRID_GAP,
+  JiusheGridColumns,
+  pinchTarget,
+  placeCards,
+  placedHeight,
+  SKELETON_ROWS,
+} from "./jiushe_grid_layout";
+import { jiusheId } from "./jiushe_readers";
+import styles from "./jiushe_feed_grid.module.css";
+
+export { JiusheGridColumns } from "./jiushe_grid_layout";
+
+const SIDE = 16;
+
+/** The column count the grid follows, read again whenever the user's choice changes. */
+export function useGridColumns(width: number): number {
+  const scale = useTextScale();
+  const preferred = useObservable(JiusheGridColumns.preferred, (p) => p.value);
+  return JiusheGridColumns.resolve(scale, width, preferred);
+}
+
+export interface JiusheWaterfallGridProps {
+  posts: readonly JiusheMap[];
+  selectedId?: string | null;
+  onOpen: (post: JiusheMap) => void;
+  /** None where likes are not possible (search). */
+  onLike?: ((post: JiusheMap) => void) | null;
+}
+
+/** Which posts this grid has listed before; new ones are numbered for their entrance. */
+class EntranceBook {
+  private readonly seen = new Set<string>();
+  private lastPosts: readonly JiusheMap[] | null = null;
+  private last = new Map<string, number>();
+
+  indicesFor(posts: readonly JiusheMap[]): Map<string, number> {
+    if (posts !== this.lastPosts) {
+      this.lastPosts = posts;
+      this.last = entranceIndices(posts.map(jiusheId), this.seen);
+    }
+    return this.last;
+  }
+}
+
+/** Heights the cards measured at a column width; a new width starts from the estimates. */
+class MeasuredHeights {
+  private width = 0;
+  private readonly heights = new Map<string, number>();
+
+  at(width: number): Map<string, number> {
+    if (width !== this.width) {
+      this.width = width;
+      this.heights.clear();
+    }
+    return this.heights;
+  }
+}
+
+/** The part of the scroll area the viewport shows, widened by one viewport on each side. */
+function useShownRange(gridTop: number) {
+  const scroll = useGroupedPageScroll();
+  const appWindow = useAppWindow();
+  const read = () => {
+    const el = scroll?.element;
+    const height = el?.clientHeight || appWindow.size.height;
+    const top = (el?.scrollTop ?? 0) - gridTop;
+    // Rounded to a quarter viewport, so a scroll re-renders only when the window moves on.
+    const step = Math.max(1, Math.round(height / 4));
+    return (
+      Math.floor((top - height) / step) * step + "," + Math.ceil((top + 2 * height) / step) * step
+    );
+  };
+  const text = useSyncExternalStore(
+    (listener) => scroll?.subscribe(listener) ?? (() => {}),
+    read,
+    read,
+  );
+  const [from, to] = text.split(",").map(Number) as [number, number];
+  return { from, to };
+}
+
+/** The masonry of feed cards; only the cards near the viewport are mounted. */
+export function JiusheWaterfallGrid({
+  posts,
+  selectedId,
+  onOpen,
+  onLike,
+}: JiusheWaterfallGridProps) {
+  const appWindow = useAppWindow();
+  const [book] = useState(() => new EntranceBook());
+  const [measured] = useState(() => new MeasuredHeights());
+  const [version, setMeasures] = useState(0);
+  const [frame, setFrame] = useState({
+    width: Math.max(0, appWindow.size.width - 2 * SIDE),
+    top: 0,
+  });
+  const gridRef = useRef<HTMLDivElement>(null);
+  const scroll = useGroupedPageScroll();
+  const indices = book.indicesFor(posts);
+
+  // The grid's own width and place in the scroll area, read by the resize observer after layout.
+  useLayoutEffect(() => {
+    const el = gridRef.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      const scroller = scroll?.element;
+      const top = scroller
+        ? el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+        : 0;
+      const width = el.clientWidth;
+      setFrame((old) =>
+        Math.abs(old.width - width) > 0.5 || Math.abs(old.top - top) > 0.5 ? { width, top } : old,
+      );
+    });
+    observer.observe(el);
+    const content = scroll?.element?.firstElementChild;
+    if (content) observer.observe(content);
+    return () => observer.disconnect();
+  }, [scroll]);
+
+  const columns = useGridColumns(frame.width);
+  const columnWidth = Math.max(0, (frame.width - GRID_GAP * (columns - 1)) / columns);
+  const heights = measured.at(columnWidth);
+  const placed = useMemo(
+    () =>
+      placeCards(
+        posts.map((post) => heights.get(jiusheId(post)) ?? estimateCardHeight(post, columnWidth)),
+        columns,
+      ),
+    // `heights` is one map the observer below fills; `version` counts its changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [posts, columns, columnWidth, heights, version],
+  );
+  const { from, to } = useShownRange(frame.top);
+
+  // One observer for every mounted card: a measured height re-places the cards before paint.
+  const [observer] = useState(() =>
+    typeof ResizeObserver === "undefined"
+      ? null
+      : new ResizeObserver((entries) => {
+          let changed = false;
+          for (const entry of entries) {
+            const el = entry.target as HTMLElement;
+            const id = el.dataset["cardId"];
+            const height = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
+            if (id === undefined || height <= 0) continue;
+            const map = measured.at(Number(el.dataset["width"]));
+            if (Math.abs((map.get(id) ?? -1) - height) > 0.5) {
+              map.set(id, height);
+              changed = true;
+            }
+          }
+          if (changed) flushSync(() => setMeasures((n) => n + 1));
+        }),
+  );
+  useEffect(() => () => observer?.disconnect(), [observer]);
+  const observeSlot = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el || !observer) return;
+      observer.observe(el);
+      return () => observer.unobserve(el);
+    },
+    [observer],
+  );
+
+  const cards: ReactNode[] = [];
+  posts.forEach((post, i) => {
+    const place = placed[i]!;
+    if (place.top + place.height < from || place.top > to) return;
+    const id = jiusheId(post);
+    cards.push(
+      <div
+        key={id}
+        className={styles.slot}
+        data-card-id={id}
+        data-width={columnWidth}
+        ref={observeSlot}
+        style={{
+          width: columnWidth,
+          transform: `translate(${place.column * (columnWidth + GRID_GAP)}px, ${place.top}px)`,
+        }}
+      >
+        <CardEntrance key={`jiushe-entrance-${id}`} index={indices.get(id) ?? null}>
+          <JiusheFeedCard
+            post={post}
+            width={columnWidth}
+            selected={selectedId != null && selectedId === id}
+            onTap={() => onOpen(post)}
+            onLike={onLike ? () => onLike(post) : null}
+          />
+        </CardEntrance>
+      </div>,
+    );
+  });
+
+  return (
+    <div className={styles.gridPad} data-key="jiushe-grid">
+      <div ref={gridRef} className={styles.grid} style={{ height: placedHeight(placed) }}>
+        <AppLazyMotion>{cards}</AppLazyMotion>
+      </div>
+    </div>
+  );
+}
+
+const EASE = [0.22, 1, 0.36, 1] as const;
+
+/** A new card eases in after its turn; a known one, or any under reduced motion, shows at once. */
+function CardEntrance({ index, children }: { index: number | null; children: ReactNode }) {
+  const reduced = useReducedMotion();
+  const still = index === null || reduced;
+  const [initial] = useState(() => (still ? false : { opacity: 0, y: 14, scale: 0.985 }));
+  return (
+    <m.div
+      className={styles.entrance}
+      initial={initial}
+      animate={{ opacity: 1, y: 0, scale: 1 }}
+      transition={
+        reduced
+          ? { duration: 0 }
+          : { delay: entranceDelay(index) / 1000, duration: ENTRANCE_MS / 1000, ease: EASE }
+      }
+    >
+      {children}
+    </m.div>
+  );
+}
+
+/** Shimmering columns shaped like the grid the posts will get. */
+export function JiusheFeedSkeleton() {
+  const appWindow = useAppWindow();
+  const [width, setWidth] = useState(Math.max(0, appWindow.size.width - 2 * SIDE));
+  const columns = useGridColumns(width);
+  return (
+    <div
+      className={styles.gridPad}
+      ref={(el) => {
+        if (!el || typeof ResizeObserver === "undefined") return;
+        const observer = new ResizeObserver(() => setWidth(Math.max(0, el.clientWidth - 2 * SIDE)));
+        observer.observe(el);
+        return () => observer.disconnect();
+      }}
+    >
+      <AppShimmer label="正在加载啾社">
+        <div className={styles.skeletonRow} data-key="jiushe-skeleton-row">
+          {Array.from({ length: columns }, (_, i) => (
+            <div key={i} className={styles.skeletonColumn} data-key={`jiushe-skeleton-col-${i}`}>
+              {SKELETON_ROWS[i % 5]!.map((height, j) => (
+                <div key={j} className={styles.skeletonTile}>
+                  <AppSkeletonBlock height={height} radius={16} />
+                  <AppSkeletonBlock width={96} height={12} radius={8} />
+                </div>
+              ))}
+            </div>
+          ))}
+        </div>
+      </AppShimmer>
+    </div>
+  );
+}
+
+interface PinchState {
+  pointers: Map<number, { x: number; y: number }>;
+  startSpan: number | null;
+  base: number | null;
+  width: number;
+  /** The trackpad zoom's running scale, or null outside one. */
+  wheelScale: number | null;
+  wheelEnd: ReturnType<typeof setTimeout> | undefined;
+}
+
+const span = (pointers: PinchState["pointers"]) => {
+  const [a, b] = [...pointers.values()];
+  return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+};
+
+/**
+ * A pinch anywhere on the page changes the grid's column count. It only listens to raw pointer
+ * events (and the trackpad's ctrl-wheel zoom), so scrolling and taps go on during a pinch.
+ */
+export function JiushePinchColumns({ children }: { children: ReactNode }) {
+  const scale = useTextScale();
+  const haptics = useHaptics();
+  const ref = useRef<HTMLDivElement>(null);
+  const [pinch] = useState<PinchState>(() => ({
+    pointers: new Map(),
+    startSpan: null,
+    base: null,
+    width: 0,
+    wheelScale: null,
+    wheelEnd: undefined,
+  }));
+  const live = useRef({ scale, haptics });
+  useLayoutEffect(() => {
+    live.current = { scale, haptics };
+  });
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const begin = () => {
+      pinch.base = JiusheGridColumns.resolve(live.current.scale, pinch.width);
+    };
+    const end = () => {
+      pinch.startSpan = null;
+      pinch.base = null;
+    };
+    const apply = (ratio: number) => {
+      if (pinch.base === null) return;
+      const target = pinchTarget(pinch.base, ratio, live.current.scale, pinch.width);
+      if (target === null) return;
+      if (target !== JiusheGridColumns.resolve(live.current.scale, pinch.width)) {
+        JiusheGridColumns.preferred.set(target);
+        live.current.haptics.selectionClick();
+      }
+    };
+    const down = (e: PointerEvent) => {
+      pinch.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
+      if (pinch.pointers.size === 2) {
+        pinch.startSpan = span(pinch.pointers);
+        begin();
+      }
+    };
+    const move = (e: PointerEvent) => {
+      if (!pinch.pointers.has(e.pointerId)) return;
+      pinch.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
+      if (pinch.pointers.size >= 2 && pinch.startSpan !== null && pinch.startSpan > 0) {
+        apply(span(pinch.pointers) / pinch.startSpan);
+      }
+    };
+    const up = (e: PointerEvent) => {
+      pinch.pointers.delete(e.pointerId);
+      if (pinch.pointers.size < 2) end();
+    };
+    const wheel = (e: WheelEvent) => {
+      if (!e.ctrlKey) return;
+      e.preventDefault();
+      if (pinch.wheelScale === null) {
+        pinch.wheelScale = 1;
+        begin();
+      }
+      pinch.wheelScale *= Math.exp(-e.deltaY / 100);
+      apply(pinch.wheelScale);
+      clearTimeout(pinch.wheelEnd);
+      pinch.wheelEnd = setTimeout(() => {
+        pinch.wheelScale = null;
+        end();
+      }, 250);
+    };
+    const observer =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver(() => {
+            pinch.width = Math.max(0, el.clientWidth - 2 * SIDE);
+          });
+    observer?.observe(el);
+    el.addEventListener("pointerdown", down);
+    el.addEventListener("pointermove", move);
+    el.addEventListener("pointerup", up);
+    el.addEventListener("pointercancel", up);
+    el.addEventListener("wheel", wheel, { passive: false });
+    return () => {
+      observer?.disconnect();
+      clearTimeout(pinch.wheelEnd);
+      el.removeEventListener("pointerdown", down);
+      el.removeEventListener("pointermove", move);
+      el.removeEventListener("pointerup", up);
+      el.removeEventListener("pointercancel", up);
+      el.removeEventListener("wheel", wheel);
+    };
+  }, [pinch]);
+
+  return (
+    <div ref={ref} className={styles.pinch}>
+      {children}
+    </div>
+  );
+}
