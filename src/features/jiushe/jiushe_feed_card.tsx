@@ -270,7 +270,7 @@ function WordbookCover({ post }: { post: JiusheMap }) {
       <p className={styles.wordbookTitle}>{jiusheText(post["title"])}</p>
       <div className={styles.words}>
         {words.slice(0, 4).map((word, i) => (
-          <span key={i} className={styles.word}>
+          <span key={i} className={styles.word} data-key={`jiushe-card-word-${i}`}>
             {word}
           </span>
         ))}
@@ -306,7 +306,8 @@ function CardFooter({
   const count = jiusheCount(post, "like_count", "likeCount");
   const liked = jiusheFlag(post, "liked");
   const [avatarFailed, setAvatarFailed] = useState(false);
-  const label = `${liked ? "取消点赞" : "点赞"}${count >= 1 ? ` ${count}` : ""}`;
+  // The spoken count is the one shown ("1.2万"), so the name holds the visible text.
+  const label = `${liked ? "取消点赞" : "点赞"}${count >= 1 ? ` ${jiusheCountLabel(count)}` : ""}`;
   const heart = (
     <AppBurst active={liked} trigger={0} style="hearts" radius={16} pop count={12}>
       <AppSymbol

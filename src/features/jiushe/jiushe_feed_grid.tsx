@@ -5,7 +5,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from "react";
 import { flushSync } from "react-dom";
@@ -65,6 +64,22 @@ class EntranceBook {
   }
 }
 
+/** Each post's estimated height at the current column width, worked out once. */
+class EstimatedHeights {
+  private width = 0;
+  private known = new WeakMap<JiusheMap, number>();
+
+  of(post: JiusheMap, width: number): number {
+    if (width !== this.width) {
+      this.width = width;
+      this.known = new WeakMap();
+    }
+    let height = this.known.get(post);
+    if (height === undefined) this.known.set(post, (height = estimateCardHeight(post, width)));
+    return height;
+  }
+}
+
 /** Heights the cards measured at a column width; a new width starts from the estimates. */
 class MeasuredHeights {
   private width = 0;
@@ -79,27 +94,46 @@ class MeasuredHeights {
   }
 }
 
-/** The part of the scroll area the viewport shows, widened by one viewport on each side. */
+/**
+ * The part of the grid the viewport shows, widened by one viewport on each side, rounded to a
+ * quarter viewport so that a scroll re-renders only when the window moves on. Read in scroll
+ * events and resize callbacks, when layout is clean; never while rendering. A hidden tab (no
+ * height) keeps the window it had.
+ */
 function useShownRange(gridTop: number) {
   const scroll = useGroupedPageScroll();
   const appWindow = useAppWindow();
-  const read = () => {
+  const [range, setRange] = useState(() => ({
+    from: -appWindow.size.height,
+    to: 2 * appWindow.size.height,
+  }));
+  useEffect(() => {
     const el = scroll?.element;
-    const height = el?.clientHeight || appWindow.size.height;
-    const top = (el?.scrollTop ?? 0) - gridTop;
-    // Rounded to a quarter viewport, so a scroll re-renders only when the window moves on.
-    const step = Math.max(1, Math.round(height / 4));
-    return (
-      Math.floor((top - height) / step) * step + "," + Math.ceil((top + 2 * height) / step) * step
-    );
-  };
-  const text = useSyncExternalStore(
-    (listener) => scroll?.subscribe(listener) ?? (() => {}),
-    read,
-    read,
-  );
-  const [from, to] = text.split(",").map(Number) as [number, number];
-  return { from, to };
+    if (!scroll || !el) return;
+    let height = 0;
+    const read = () => {
+      if (height <= 0) return;
+      const top = el.scrollTop - gridTop;
+      const step = Math.max(1, Math.round(height / 4));
+      const from = Math.floor((top - height) / step) * step;
+      const to = Math.ceil((top + 2 * height) / step) * step;
+      setRange((old) => (old.from === from && old.to === to ? old : { from, to }));
+    };
+    const observer =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver(([entry]) => {
+            height = entry?.contentRect.height ?? 0;
+            read();
+          });
+    observer?.observe(el);
+    const stop = scroll.subscribe(read);
+    return () => {
+      stop();
+      observer?.disconnect();
+    };
+  }, [scroll, gridTop]);
+  return range;
 }
 
 /** The masonry of feed cards; only the cards near the viewport are mounted. */
@@ -112,6 +146,7 @@ export function JiusheWaterfallGrid({
   const appWindow = useAppWindow();
   const [book] = useState(() => new EntranceBook());
   const [measured] = useState(() => new MeasuredHeights());
+  const [estimates] = useState(() => new EstimatedHeights());
   const [version, setMeasures] = useState(0);
   const [frame, setFrame] = useState({
     width: Math.max(0, appWindow.size.width - 2 * SIDE),
@@ -131,6 +166,8 @@ export function JiusheWaterfallGrid({
         ? el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
         : 0;
       const width = el.clientWidth;
+      // A hidden tab lays nothing out: the grid keeps the frame it had.
+      if (width <= 0) return;
       setFrame((old) =>
         Math.abs(old.width - width) > 0.5 || Math.abs(old.top - top) > 0.5 ? { width, top } : old,
       );
@@ -147,12 +184,12 @@ export function JiusheWaterfallGrid({
   const placed = useMemo(
     () =>
       placeCards(
-        posts.map((post) => heights.get(jiusheId(post)) ?? estimateCardHeight(post, columnWidth)),
+        posts.map((post) => heights.get(jiusheId(post)) ?? estimates.of(post, columnWidth)),
         columns,
       ),
     // `heights` is one map the observer below fills; `version` counts its changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [posts, columns, columnWidth, heights, version],
+    [posts, columns, columnWidth, heights, estimates, version],
   );
   const { from, to } = useShownRange(frame.top);
 

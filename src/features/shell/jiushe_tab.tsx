@@ -1,21 +1,18 @@
 import { Suspense, type ReactNode } from "react";
 import type { CurrentPetStore } from "@/core/dadiru";
-import type { JiusheMap } from "@/core/jiushe";
-import type { AppServices } from "@/core/services";
-import { useObservable } from "@/core/state";
 import { lazyDoor } from "@/kit/boundary";
 import { AppTabGlyph, PaneIntro } from "@/kit/brand";
 import { useTabBarContentInset } from "@/kit/page";
 import { useAppWindow } from "@/kit/window";
 import { AppGuestPage } from "@/features/guest";
-import type { JiushePageProps } from "@/features/jiushe/jiushe_page_entry";
+import type { JiusheTabFeedProps } from "@/features/jiushe/jiushe_page_entry";
 import { pushDetail, type ShellNavDeps } from "./shell_nav";
 import { useShellServices } from "./shell_services";
 import styles from "./jiushe_tab.module.css";
 
 // The feed's code arrives with the first visit of the tab.
-const JiushePage = lazyDoor<JiushePageProps>(() =>
-  import("@/features/jiushe/jiushe_page_entry").then((m) => m.JiushePage),
+const JiusheTabFeed = lazyDoor<JiusheTabFeedProps>(() =>
+  import("@/features/jiushe/jiushe_page_entry").then((m) => m.JiusheTabFeed),
 );
 
 /** Which feed the community tab shows. */
@@ -78,7 +75,7 @@ function ClosedNotice() {
 
 export interface JiusheFeedProps {
   form: JiusheFeedForm;
-  services: Pick<AppServices, "jiusheApi" | "dadiruApi">;
+  services: JiusheTabFeedProps["services"];
   store: CurrentPetStore;
   deps: ShellNavDeps;
   requireLogin: () => Promise<unknown>;
@@ -86,38 +83,16 @@ export interface JiusheFeedProps {
   onOpenTrainingTarget: (targetId: string) => void;
 }
 
-/** The feed page in the tab: the member client with the current bird, or the visitor client. */
-export function JiusheFeed(props: JiusheFeedProps) {
+/** The feed page in the tab; a tapped card opens the shell's post page. */
+export function JiusheFeed({ deps, ...props }: JiusheFeedProps) {
   const { lifecycle } = useShellServices();
-  const pet = useObservable(props.store, (store) => store.current);
-  const { deps } = props;
-  // The post's own page comes later; until then the shell's placeholder stands for it.
-  const openPost = (post: JiusheMap) =>
-    pushDetail(deps, deps.page("post", { postId: String(post["id"] ?? "") }), {
-      label: "帖子详情",
-    });
-  const shared = {
-    title: "啾社",
-    onOpenPost: openPost,
-    ...(lifecycle ? { lifecycle } : {}),
-  };
-  if (props.form === "visitor") {
-    return (
-      <JiushePage
-        {...shared}
-        api={props.services.jiusheApi.visitor}
-        requireLogin={props.requireLogin}
-      />
-    );
-  }
   return (
-    <JiushePage
-      {...shared}
-      api={props.services.jiusheApi}
-      pet={pet ?? null}
-      dadiruApi={props.services.dadiruApi}
-      onOpenTrainingSession={props.onOpenTrainingSession}
-      onOpenTrainingTarget={props.onOpenTrainingTarget}
+    <JiusheTabFeed
+      {...props}
+      lifecycle={lifecycle}
+      onOpenPost={(postId) =>
+        pushDetail(deps, deps.page("post", { postId }), { label: "帖子详情" })
+      }
     />
   );
 }
