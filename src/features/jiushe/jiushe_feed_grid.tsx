@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -223,33 +224,34 @@ export function JiusheWaterfallGrid({
     [observer],
   );
 
+  // The page's handlers change with each of its renders; the cards keep one pair, so a card
+  // whose post, place and selection stay the same is not drawn again.
+  const handlers = useRef({ onOpen, onLike });
+  useLayoutEffect(() => {
+    handlers.current = { onOpen, onLike };
+  });
+  const [open] = useState(() => (post: JiusheMap) => handlers.current.onOpen(post));
+  const [like] = useState(() => (post: JiusheMap) => handlers.current.onLike?.(post));
+
   const cards: ReactNode[] = [];
   posts.forEach((post, i) => {
     const place = placed[i]!;
     if (place.top + place.height < from || place.top > to) return;
     const id = jiusheId(post);
     cards.push(
-      <div
+      <GridSlot
         key={id}
-        className={styles.slot}
-        data-card-id={id}
-        data-width={columnWidth}
-        ref={observeSlot}
-        style={{
-          width: columnWidth,
-          transform: `translate(${place.column * (columnWidth + GRID_GAP)}px, ${place.top}px)`,
-        }}
-      >
-        <CardEntrance key={`jiushe-entrance-${id}`} index={indices.get(id) ?? null}>
-          <JiusheFeedCard
-            post={post}
-            width={columnWidth}
-            selected={selectedId != null && selectedId === id}
-            onTap={() => onOpen(post)}
-            onLike={onLike ? () => onLike(post) : null}
-          />
-        </CardEntrance>
-      </div>,
+        id={id}
+        post={post}
+        x={place.column * (columnWidth + GRID_GAP)}
+        y={place.top}
+        width={columnWidth}
+        index={indices.get(id) ?? null}
+        selected={selectedId != null && selectedId === id}
+        observe={observeSlot}
+        onOpen={open}
+        onLike={onLike ? like : null}
+      />,
     );
   });
 
@@ -261,6 +263,53 @@ export function JiusheWaterfallGrid({
     </div>
   );
 }
+
+interface GridSlotProps {
+  id: string;
+  post: JiusheMap;
+  x: number;
+  y: number;
+  width: number;
+  index: number | null;
+  selected: boolean;
+  observe: (el: HTMLDivElement | null) => void;
+  onOpen: (post: JiusheMap) => void;
+  onLike: ((post: JiusheMap) => void) | null;
+}
+
+/** One placed card; drawn again only when what it shows or where it stands changes. */
+const GridSlot = memo(function GridSlot({
+  id,
+  post,
+  x,
+  y,
+  width,
+  index,
+  selected,
+  observe,
+  onOpen,
+  onLike,
+}: GridSlotProps) {
+  return (
+    <div
+      className={styles.slot}
+      data-card-id={id}
+      data-width={width}
+      ref={observe}
+      style={{ width, transform: `translate(${x}px, ${y}px)` }}
+    >
+      <CardEntrance key={`jiushe-entrance-${id}`} index={index}>
+        <JiusheFeedCard
+          post={post}
+          width={width}
+          selected={selected}
+          onTap={() => onOpen(post)}
+          onLike={onLike ? () => onLike(post) : null}
+        />
+      </CardEntrance>
+    </div>
+  );
+});
 
 const EASE = [0.22, 1, 0.36, 1] as const;
 
