@@ -458,8 +458,8 @@ export function JiushePinchColumns({ children }: { children: ReactNode }) {
     const observer =
       typeof ResizeObserver === "undefined"
         ? null
-        : new ResizeObserver(() => {
-            pinch.width = Math.max(0, el.clientWidth - 2 * SIDE);
+        : new ResizeObserver(([entry]) => {
+            pinch.width = Math.max(0, (entry?.contentRect.width ?? 0) - 2 * SIDE);
           });
     observer?.observe(el);
     el.addEventListener("pointerdown", down);
