@@ -317,11 +317,13 @@ const EASE = [0.22, 1, 0.36, 1] as const;
 function CardEntrance({ index, children }: { index: number | null; children: ReactNode }) {
   const reduced = useReducedMotion();
   const still = index === null || reduced;
-  const [initial] = useState(() => (still ? false : { opacity: 0, y: 14, scale: 0.985 }));
+  // Decided at mount: a card shown at once never animates, so it needs no animated element.
+  const [animates] = useState(!still);
+  if (!animates) return <div className={styles.entrance}>{children}</div>;
   return (
     <m.div
       className={styles.entrance}
-      initial={initial}
+      initial={{ opacity: 0, y: 14, scale: 0.985 }}
       animate={{ opacity: 1, y: 0, scale: 1 }}
       transition={
         reduced
