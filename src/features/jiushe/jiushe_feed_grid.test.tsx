@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { HapticsContext, MemoryHaptics } from "@/core/platform";
 import { FakeResizeObserver } from "@/test/fakes/resize_observer";
 import { renderInApp } from "@/test/render_harness";
-import { JiushePinchColumns } from "./jiushe_feed_grid";
+import { JiushePinchColumns, JiusheWaterfallGrid } from "./jiushe_feed_grid";
 import { JiusheGridColumns } from "./jiushe_grid_layout";
 
 // The pinch reads raw pointers: the first two fingers down make the span, a third starts
@@ -66,5 +66,40 @@ describe("JiushePinchColumns", () => {
     // Fingers 2 and 3 are now 200 apart against a start of 100: twice the span, 4 → 2.
     finger(area, "pointermove", 3, 300);
     expect(JiusheGridColumns.preferred.value).toBe(2);
+  });
+});
+
+describe("JiusheWaterfallGrid", () => {
+  beforeEach(() => FakeResizeObserver.install());
+
+  const posts = Array.from({ length: 100 }, (_, i) => ({
+    id: `p${i}`,
+    kind: "images",
+    title: `第${i}篇`,
+    cover: { url: "https://cdn.example.cn/c.jpg", width: 600, height: 800 },
+  }));
+
+  it("mounts only the cards near the viewport and marks only the selected one", () => {
+    const view = renderInApp(
+      <JiusheWaterfallGrid posts={posts} selectedId="p1" onOpen={() => {}} onLike={() => {}} />,
+      { metrics: { width: 390, height: 844 } },
+    );
+    act(() => FakeResizeObserver.resize(358, 800));
+    const cards = view.container.querySelectorAll("[data-key^='jiushe-card-p']");
+    expect(cards.length).toBeGreaterThan(4);
+    expect(cards.length).toBeLessThan(30);
+    const selected = view.container.querySelectorAll("[data-selected]");
+    expect([...selected].map((el) => el.getAttribute("data-key"))).toEqual(["jiushe-card-p1"]);
+  });
+
+  it("places cards of one height left, right, left: a tie goes to the leftmost column", () => {
+    const view = renderInApp(<JiusheWaterfallGrid posts={posts.slice(0, 3)} onOpen={() => {}} />, {
+      metrics: { width: 390, height: 844 },
+    });
+    act(() => FakeResizeObserver.resize(358, 800));
+    const x = [...view.container.querySelectorAll<HTMLElement>("[data-card-id]")].map(
+      (el) => el.style.transform.split(",")[0],
+    );
+    expect(x).toEqual(["translate(0px", "translate(183px", "translate(0px"]);
   });
 });
