@@ -89,3 +89,42 @@ test("a guest reads the public feed without a bearer; a like asks for sign-in", 
   const state = await standIn.read<{ liked: Record<string, string[]> }>("jiushe/state");
   expect(state.liked).toEqual({});
 });
+
+test.describe("faults", () => {
+  // The refused requests log their status.
+  test.use({ allowedConsoleErrors: /status of 500/ });
+
+  test("a failed first load offers 重新加载; a failed like rolls back and says why", async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.control("reset");
+    await openApp(page, standIn);
+    await signInByCode(page, standIn);
+    await standIn.control("faults", {
+      method: "GET",
+      path: "/api/v2/app/jiushe/posts",
+      status: 500,
+    });
+    await page.getByTestId("native-tab-2").click();
+    const tab = community(page);
+    await tab.getByRole("button", { name: "重新加载" }).click();
+    await expect(card(page, "post-rules")).toBeVisible();
+    await expect(tab.getByRole("button", { name: "重新加载" })).toHaveCount(0);
+
+    await standIn.control("faults", {
+      method: "POST",
+      path: "/api/v2/app/jiushe/posts/post-no-likes/like",
+      status: 500,
+      body: { code: 500, message: "点赞失败，请稍后再试", data: null },
+    });
+    const like = likeOf(page, "post-no-likes");
+    await like.click();
+    const dialog = page.getByRole("alertdialog");
+    await expect(dialog.getByText("点赞失败，请稍后再试")).toBeVisible();
+    await dialog.getByRole("button", { name: "好" }).click();
+    await expect(like).toHaveAccessibleName("点赞");
+    const state = await standIn.read<{ liked: Record<string, string[]> }>("jiushe/state");
+    expect(Object.values(state.liked).flat()).toEqual([]);
+  });
+});
