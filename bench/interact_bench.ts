@@ -21,6 +21,7 @@ import {
 import { build } from "vite";
 import { startService, type RunningService } from "../service/src/app";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
+import { flingToEnd, printFling, type FlingFigures } from "./interact_fling";
 
 const TRIES = Number(process.env.INTERACT_TRIES) || 10;
 /**
@@ -77,6 +78,10 @@ const tabShown = (i: number) => (page: Page) =>
   page.locator(`[data-tab-page='${i}']`).waitFor({ state: "visible" });
 const backButton = (page: Page) => page.getByRole("button", { name: "返回" }).last();
 const TAB_NAMES = ["首页", "鹦鹉", "社区", "训练", "我的"];
+const firstCover = (page: Page) =>
+  page.locator("[data-tab-page='2'] [data-key^='jiushe-card-'] img[data-shown]").first();
+/** Posts the community feed holds for the fling: the seeded ones and this many more. */
+const FLING_EXTRA_POSTS = 240;
 
 async function toTab(page: Page, i: number) {
   await tab(i)(page).tap();
@@ -90,6 +95,12 @@ const INTERACTIONS: Interaction[] = [
     tap: tab(i),
     done: tabShown(i),
   })),
+  {
+    name: "switch to the 啾社 tab, to its first cover",
+    before: async (page: Page) => toTab(page, 1),
+    tap: tab(2),
+    done: (page) => firstCover(page).waitFor({ state: "visible" }),
+  },
   {
     name: "open the bird picker",
     before: (page) => toTab(page, 1),
@@ -599,6 +610,7 @@ async function main() {
   const profiled = new Map<string, CpuProfile[]>();
   const offer: OfferTimes[] = [];
   const offerProfiles: CpuProfile[] = [];
+  let fling: FlingFigures | null = null;
   try {
     const context = await browser.newContext(options);
     await context.addInitScript(observeInteractions);
@@ -607,6 +619,12 @@ async function main() {
     await page.locator('[data-key="auth-code-input"]').fill(code);
     await page.getByRole("heading", { name: "登录云啼舍" }).waitFor({ state: "detached" });
     await tabShown(4)(page);
+    // The community holds 300 posts before its tab is first shown.
+    await fetch(`${service.origin}/__test/jiushe/posts`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ count: FLING_EXTRA_POSTS }),
+    });
     for (let run = 0; run < TRIES; run++) {
       for (const [index, interaction] of INTERACTIONS.entries()) {
         if (!chosen(index)) continue;
@@ -623,6 +641,12 @@ async function main() {
       if (percentile(durations, 0.75) <= GOAL_MS) continue;
       profiled.set(interaction.name, await profileTaps(page, cdp, index));
       process.stderr.write("p");
+    }
+    if (!ONLY || ONLY === "fling" || ONLY === "啾社") {
+      await toTab(page, 2);
+      await firstCover(page).waitFor({ state: "visible" });
+      await settle(page);
+      fling = await flingToEnd(page, 60 + FLING_EXTRA_POSTS);
     }
     await context.close();
 
@@ -699,6 +723,7 @@ async function main() {
       offer.map((o) => o.driver),
     );
   }
+  if (fling) printFling(fling, CPU_SLOWDOWN, percentile);
   console.log(
     misses.length
       ? `goal: every interaction ≤ ${GOAL_MS} ms at p75 missed by ${misses.join(", ")}`

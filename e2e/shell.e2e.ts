@@ -94,7 +94,7 @@ test.describe("app shell", () => {
     // The community page's code arrives with the first visit of its tab, not before.
     expect(scripts.some((url) => url.includes("jiushe_page"))).toBe(false);
     await page.getByTestId("rail-tab-2").click();
-    await expect(tabPage(page, 2).getByText("啾社就要开放了")).toBeVisible();
+    await expect(tabPage(page, 2).getByText("还没有内容")).toBeVisible();
     expect(scripts.some((url) => url.includes("jiushe_page"))).toBe(true);
     await expect(page.getByTestId("rail-tab-2")).toHaveAttribute("aria-current", "page");
     await expect(tabPage(page, 0)).toBeHidden();

@@ -129,6 +129,9 @@ const AFTER_FIRST_FRAME = [
   "src/core/jiushi/",
   "src/features/jiushi/",
   "src/core/platform/wechat_pay_",
+  // The community loads with the first visit of its tab.
+  "src/core/jiushe/",
+  "src/features/jiushe/",
 ];
 
 /**

@@ -21,6 +21,7 @@ import * as health from "./routes/health/index.js";
 import * as household from "./routes/household/index.js";
 import * as inbox from "./routes/inbox/index.js";
 import * as jiushi from "./routes/jiushi/index.js";
+import * as jiushe from "./routes/jiushe/index.js";
 import * as jiutong from "./routes/jiutong/index.js";
 import * as jiuyan from "./routes/jiuyan/index.js";
 import * as jiuzhen from "./routes/jiuzhen/watch_events.js";
@@ -73,6 +74,7 @@ const FAMILIES: RouteFamily[] = [
   household,
   inbox,
   jiushi,
+  jiushe,
   jiutong,
   jiuyan,
   jiuzhen,

@@ -1,3 +1,4 @@
+import type { AxiosAdapter } from "axios";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { IdentityEntry } from "@/core/identity";
 import { FirstScreen } from "@/core/platform";
@@ -117,6 +118,27 @@ describe("prepareServiceGraph", () => {
     // The loaded clients answer the same links.
     expect(watch.behavior).toBe(graph.jiujieApi);
     expect(graph.careApi.intents).toBe(features.careApi.intents);
+  });
+
+  it("hands out the community client and its visitor copy before their code; signed out it reads the public base", async () => {
+    const sent: { url: string; bearer: unknown }[] = [];
+    const httpAdapter: AxiosAdapter = (config) => {
+      sent.push({ url: config.url ?? "", bearer: config.headers.get("Authorization") });
+      return Promise.reject(new Error("offline"));
+    };
+    const stored = storedSession("a", "r");
+    const graph = await prepareServiceGraph(memoryPlatformLayers({ httpAdapter, stored }).platform);
+    const member = graph.jiusheApi;
+    const visitor = member.visitor;
+    expect([member.isVisitor, visitor.isVisitor]).toEqual([false, true]);
+    expect([visitor.visitor, visitor.member, member.member]).toEqual([visitor, member, member]);
+    await Promise.allSettled([visitor.list({ feed: "recommend" })]);
+    await Promise.allSettled([member.list({ feed: "recommend" })]);
+    const reads = sent.filter((r) => r.url.includes("/jiushe/"));
+    expect(reads.map((r) => [r.url, r.bearer !== undefined && r.bearer !== null])).toEqual([
+      ["/api/v2/public/jiushe/posts", false],
+      ["/api/v2/app/jiushe/posts", true],
+    ]);
   });
 
   it("drops a stored access token that has no refresh token", async () => {

@@ -82,6 +82,20 @@ function lazyAppClients(
   const householdClient = late("householdClient");
   const jiujieApi = late("jiujieApi");
   const jiuyanApi = late("jiuyanApi");
+  // The community's visitor copy is read synchronously by the signed-out tab.
+  const community = (isVisitor: boolean): AppClients["jiusheApi"] =>
+    lazyClient(clients, (c) => (isVisitor ? c.jiusheApi.visitor : c.jiusheApi), {
+      client,
+      isVisitor,
+      get member() {
+        return jiusheApi;
+      },
+      get visitor() {
+        return jiusheVisitor;
+      },
+    });
+  const jiusheApi = community(false);
+  const jiusheVisitor = community(true);
   const watchClient = late("watchClient", {
     controlOrigin: client.baseUrl,
     behavior: jiujieApi,
@@ -103,6 +117,7 @@ function lazyAppClients(
     learningApi: late("learningApi", { isVisitor: false }),
     learningVisitorApi: late("learningVisitorApi", { isVisitor: true }),
     jiushiApi: late("jiushiApi"),
+    jiusheApi,
     featureClients: later("featureClients"),
     householdApi: later("householdApi"),
     watchPhoneApis: later("watchPhoneApis"),

@@ -1,10 +1,11 @@
 import type { CareIntents, HouseholdApi } from "@/core/care";
 import { AppContentApi } from "@/core/content";
 import { DadiruApi } from "@/core/dadiru";
+import type { JiusheApi } from "@/core/jiushe";
 import { JiutongApi } from "@/core/jiutong";
 import { MediaApi } from "@/core/media";
 import type { ApiClient } from "@/core/network";
-import { lazyClient, lazyModule } from "@/core/platform";
+import { lazyClient, lazyModule, type LazyModule } from "@/core/platform";
 import type { AppServices, FeatureClients, WatchPhoneApiFactory } from "@/core/services";
 import { AppUserApi } from "@/core/user";
 import type { WatchApi } from "@/core/watch";
@@ -61,6 +62,7 @@ function linkedClients(client: ApiClient, start: StartClients, intents: CareInte
     learningApi: feature("learningApi", { isVisitor: false }),
     learningVisitorApi: feature("learningVisitorApi", { isVisitor: true }),
     jiushiApi: feature("jiushiApi"),
+    jiusheApi: communityClients(features, client),
   };
   const related = {
     behavior: clients.jiujieApi,
@@ -93,4 +95,22 @@ function linkedClients(client: ApiClient, start: StartClients, intents: CareInte
     watchPhoneApis: () => phones.preload(),
     loadedWatchClient: () => watch.preload(),
   };
+}
+
+/** The community client and its visitor copy, each a facade over the one made with the others. */
+function communityClients(features: LazyModule<FeatureClients>, client: ApiClient): JiusheApi {
+  const facade = (isVisitor: boolean): JiusheApi =>
+    lazyClient(features, (loaded) => (isVisitor ? loaded.jiusheApi.visitor : loaded.jiusheApi), {
+      client,
+      isVisitor,
+      get member() {
+        return member;
+      },
+      get visitor() {
+        return visitor;
+      },
+    });
+  const member = facade(false);
+  const visitor = facade(true);
+  return member;
 }

@@ -4,6 +4,7 @@ import type { CompanionApi } from "@/core/companion";
 import type { AppContentApi } from "@/core/content";
 import type { DadiruApi } from "@/core/dadiru";
 import type { JiushiApi } from "@/core/jiushi";
+import type { JiusheApi } from "@/core/jiushe";
 import type { JiutongApi } from "@/core/jiutong";
 import type { JiuzhenApi } from "@/core/jiuzhen";
 import type { LearningApi } from "@/core/learning";
@@ -26,6 +27,8 @@ export interface FeatureClients {
   learningVisitorApi: LearningApi;
   /** The shop; read its session-bound members on the client `featureClients()` answers. */
   jiushiApi: JiushiApi;
+  /** The community; `jiusheApi.visitor` reads it signed out. */
+  jiusheApi: JiusheApi;
 }
 
 /** A phone camera's device-side client for one of the account's devices, new for each page. */

@@ -1,5 +1,6 @@
 import { CareApi, type CareIntents, type HouseholdApi } from "@/core/care";
 import { CompanionApi } from "@/core/companion";
+import { JiusheApi } from "@/core/jiushe";
 import type { DadiruApi } from "@/core/dadiru";
 import { JiushiApi } from "@/core/jiushi";
 import { JiuzhenApi } from "@/core/jiuzhen";
@@ -32,5 +33,6 @@ export function makeFeatureClients(
     learningApi: new LearningApi(client),
     learningVisitorApi: new LearningApi(client, true),
     jiushiApi: new JiushiApi(client),
+    jiusheApi: new JiusheApi(client),
   };
 }

@@ -3,3 +3,4 @@ export { isJsonObject, type JsonObject } from "./json_object";
 export { roundHalfAwayFromZero } from "./rounding";
 export { sameData } from "./same_data";
 export { StateError } from "./state_error";
+export { stableStringHash } from "./string_hash";

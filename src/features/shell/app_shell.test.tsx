@@ -215,7 +215,7 @@ describe("AppShell", () => {
     mount({ loadConfig: () => answer.promise });
     fireEvent.click(tab(2));
     const community = within(tabPage(2));
-    expect(await community.findByRole("button", { name: "登录后参与讨论" })).toBeInTheDocument();
+    expect(await community.findByRole("button", { name: "登录 / 注册" })).toBeInTheDocument();
     await act(async () => answer.resolve(config(false, true)));
     expect(await community.findByText("和养鹦鹉的人聊聊")).toBeInTheDocument();
   });
@@ -223,7 +223,7 @@ describe("AppShell", () => {
   it("a member sees the feed once the community module is on", async () => {
     mount({ login: fakeLogin(), loadConfig: async () => config(true, true) });
     fireEvent.click(tab(2));
-    expect(await within(tabPage(2)).findByText("啾社就要开放了")).toBeInTheDocument();
+    expect(await within(tabPage(2)).findByText("还没有内容")).toBeInTheDocument();
   });
 
   it("a profile that failed to load at the start is asked for again, and then brings the first-bird offer", async () => {

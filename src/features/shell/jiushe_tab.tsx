@@ -1,9 +1,19 @@
 import { Suspense, type ReactNode } from "react";
+import type { CurrentPetStore } from "@/core/dadiru";
+import { lazyDoor } from "@/kit/boundary";
 import { AppTabGlyph, PaneIntro } from "@/kit/brand";
 import { useTabBarContentInset } from "@/kit/page";
 import { useAppWindow } from "@/kit/window";
 import { AppGuestPage } from "@/features/guest";
+import type { JiusheTabFeedProps } from "@/features/jiushe/jiushe_page_entry";
+import { pushDetail, type ShellNavDeps } from "./shell_nav";
+import { useShellServices } from "./shell_services";
 import styles from "./jiushe_tab.module.css";
+
+// The feed's code arrives with the first visit of the tab.
+const JiusheTabFeed = lazyDoor<JiusheTabFeedProps>(() =>
+  import("@/features/jiushe/jiushe_page_entry").then((m) => m.JiusheTabFeed),
+);
 
 /** Which feed the community tab shows. */
 export type JiusheFeedForm = "member" | "visitor";
@@ -60,5 +70,29 @@ function ClosedNotice() {
         />
       </div>
     </div>
+  );
+}
+
+export interface JiusheFeedProps {
+  form: JiusheFeedForm;
+  services: JiusheTabFeedProps["services"];
+  store: CurrentPetStore;
+  deps: ShellNavDeps;
+  requireLogin: () => Promise<unknown>;
+  onOpenTrainingSession: (sessionId: string) => void;
+  onOpenTrainingTarget: (targetId: string) => void;
+}
+
+/** The feed page in the tab; a tapped card opens the shell's post page. */
+export function JiusheFeed({ deps, ...props }: JiusheFeedProps) {
+  const { lifecycle } = useShellServices();
+  return (
+    <JiusheTabFeed
+      {...props}
+      lifecycle={lifecycle}
+      onOpenPost={(postId) =>
+        pushDetail(deps, deps.page("post", { postId }), { label: "帖子详情" })
+      }
+    />
   );
 }

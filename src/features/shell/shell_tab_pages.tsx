@@ -10,11 +10,10 @@ import type { DadiruHubPageProps } from "@/features/birds";
 import type { HomePageProps } from "@/features/home";
 import type { ProfilePageProps } from "@/features/profile";
 import type { AppShellProps } from "./app_shell_props";
-import type { JiushePageProps } from "./placeholders/jiushe_page";
 import type { TrainingCenterPageProps } from "./placeholders/training_center_page";
 import type { ShellController } from "./shell_controller";
 import type { ShellPets } from "./shell_pets";
-import { JiusheTab } from "./jiushe_tab";
+import { JiusheFeed, JiusheTab } from "./jiushe_tab";
 import { useShellServices } from "./shell_services";
 import { birdTabCallbacks } from "./shell_bird_tab";
 import type { ShellNavigation } from "./use_shell_navigation";
@@ -28,9 +27,6 @@ import { HOME_TAB, PROFILE_TAB } from "./shell_tabs";
 const HomePage = lazyDoor<HomePageProps>(() => import("@/features/home").then((m) => m.HomePage));
 const DadiruHubPage = lazyDoor<DadiruHubPageProps>(() =>
   import("@/features/birds").then((m) => m.DadiruHubPage),
-);
-const JiushePage = lazyDoor<JiushePageProps>(() =>
-  import("./placeholders/jiushe_page").then((m) => m.JiushePage),
 );
 const TrainingCenterPage = lazyDoor<TrainingCenterPageProps>(() =>
   import("./placeholders/training_center_page").then((m) => m.TrainingCenterPage),
@@ -175,16 +171,15 @@ export function communityTab({ props, controller, sessionID, navigation }: TabPa
       onGoHome={() => controller.selectTab(HOME_TAB)}
       renderFeed={(form) => (
         <Loading key={`jiushe-${form === "member" ? "tab" : "visitor"}`}>
-          {form === "member" ? (
-            <JiushePage
-              title="啾社"
-              isMainTab
-              onOpenTrainingSession={(id) => void openers.openTrainingSession(id)}
-              onOpenTrainingTarget={(id) => void openers.openTrainingTarget(id)}
-            />
-          ) : (
-            <JiushePage title="啾社" visitor onSignIn={() => void props.requireLogin()} />
-          )}
+          <JiusheFeed
+            form={form}
+            services={props.services}
+            store={controller.store}
+            deps={navigation.deps}
+            requireLogin={() => props.requireLogin()}
+            onOpenTrainingSession={(id) => void openers.openTrainingSession(id)}
+            onOpenTrainingTarget={(id) => void openers.openTrainingTarget(id)}
+          />
         </Loading>
       )}
     />

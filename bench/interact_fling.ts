@@ -1,0 +1,79 @@
+// The 啾社 feed's fling for `npm run bench:interact`: from the top of the feed to its end at a
+// long fling's pace, how many cards are mounted at once and how many frames run long.
+
+import type { Page } from "playwright-core";
+
+export interface FlingFigures {
+  /** Cards mounted in each frame of the fling. */
+  mounted: number[];
+  /** Cards whose box meets the viewport at the end. */
+  visible: number;
+  /** Cards the feed held at the end. */
+  posts: number;
+  ms: number;
+  longFrames: { startTime: number; duration: number }[];
+}
+
+/**
+ * Scrolls the 啾社 feed from the top to its end at 60 px a frame, as a long fling would, until
+ * it stops growing: the cards mounted in each frame and the long frames meanwhile.
+ */
+export async function flingToEnd(page: Page, posts: number): Promise<FlingFigures> {
+  const from = await page.evaluate(() => performance.now());
+  // A string, so that the runner adds no helpers of its own to the code sent to the page.
+  const run = (await page.evaluate(`(async () => {
+    const root = document.querySelector("[data-tab-page='2']");
+    const scroller = [...root.querySelectorAll("*")].find((el) => {
+      const overflow = getComputedStyle(el).overflowY;
+      return (overflow === "auto" || overflow === "scroll") && el.scrollHeight > el.clientHeight;
+    });
+    scroller.scrollTop = 0;
+    const cards = () => root.querySelectorAll("[data-key^='jiushe-card-post']");
+    const mounted = [];
+    const start = performance.now();
+    let asked = 0;
+    let still = 0;
+    // Each frame reads what the last one left before it writes, so the bench forces no layout.
+    while (still < 90 && performance.now() - start < 180000) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      mounted.push(cards().length);
+      const at = scroller.scrollTop;
+      still = at === asked ? 0 : still + 1;
+      asked = at + 60;
+      scroller.scrollTop = asked;
+    }
+    const view = scroller.getBoundingClientRect();
+    const visible = [...cards()].filter((card) => {
+      const box = card.getBoundingClientRect();
+      return box.bottom > view.top && box.top < view.bottom;
+    }).length;
+    return { mounted, visible, ms: performance.now() - start };
+  })()`)) as Pick<FlingFigures, "mounted" | "visible" | "ms">;
+  const to = await page.evaluate(() => performance.now());
+  const longFrames = await page.evaluate(
+    ({ from, to }) =>
+      (
+        window as unknown as { benchFrames: { startTime: number; duration: number }[] }
+      ).benchFrames.filter((f) => f.startTime >= from && f.startTime <= to),
+    { from, to },
+  );
+  return { ...run, posts, longFrames };
+}
+
+export function printFling(
+  fling: FlingFigures,
+  cpuSlowdown: number,
+  percentile: (values: number[], p: number) => number,
+) {
+  const over = fling.longFrames.filter((f) => f.duration > 50);
+  const longest = Math.max(0, ...fling.longFrames.map((f) => f.duration));
+  console.log(
+    `fling through ${fling.posts} posts of the 啾社 feed to its end, CPU ${cpuSlowdown}× slower, ` +
+      `${Math.round(fling.ms)} ms, ${fling.mounted.length} frames:`,
+  );
+  console.log(
+    `  cards mounted at once: median ${percentile(fling.mounted, 0.5)}, max ${Math.max(...fling.mounted)}` +
+      ` (goal: about a viewport around the visible area; ${fling.visible} cards meet the viewport at the end)`,
+  );
+  console.log(`  frames over 50 ms: ${over.length} (longest ${Math.round(longest)} ms)`);
+}

@@ -1,0 +1,91 @@
+import { describe, expect, it } from "vitest";
+import { routeTestService } from "../../lib/route_test.js";
+
+const app = routeTestService("/api/v2/app/jiushe");
+const { call } = app;
+
+type Post = Record<string, unknown> & { id: string };
+type Page = { items: Post[] };
+
+const control = (path: string, body: unknown) =>
+  fetch(`${app.service.origin}/__test/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  }).then((r) => r.json() as Promise<Record<string, unknown>>);
+
+const publicGet = (path: string) =>
+  fetch(`${app.service.origin}/api/v2/public/jiushe${path}`).then(
+    (r) => r.json() as Promise<{ code: number; data: Page }>,
+  );
+
+describe("community stand-in", () => {
+  it("pages the recommended feed by 25 with the pinned post first, about sixty in all", async () => {
+    const pages = await Promise.all(
+      [0, 25, 50].map((offset) => call<Page>("GET", `/posts?feed=recommend&offset=${offset}`)),
+    );
+    const ids = pages.flatMap((p) => p.data.items.map((post) => post.id));
+    expect(pages.map((p) => p.data.items.length)).toEqual([25, 25, 10]);
+    expect(ids[0]).toBe("post-rules");
+    expect(new Set(ids).size).toBe(60);
+    // The member's own post in review shows to them, not to a guest.
+    expect(ids).toContain("post-reviewing");
+    const guest = await publicGet("/posts?feed=recommend&offset=50");
+    expect(guest.data.items.map((p) => p.id)).not.toContain("post-reviewing");
+  });
+
+  it("answers public reads without a bearer and refuses member reads without one", async () => {
+    expect((await publicGet("/posts")).code).toBe(200);
+    const refused = await fetch(`${app.service.origin}/api/v2/app/jiushe/posts`);
+    expect(refused.status).toBe(401);
+  });
+
+  it("toggles a like with the changed fields and counts it once per account", async () => {
+    const liked = await call("POST", "/posts/post-no-likes/like");
+    expect(liked.data).toEqual({ id: "post-no-likes", liked: true, like_count: 1 });
+    const state = await app.read<{ liked: Record<string, string[]> }>("jiushe/state");
+    expect(Object.values(state.liked).flat()).toEqual(["post-no-likes"]);
+    const undone = await call("POST", "/posts/post-no-likes/like");
+    expect(undone.data).toMatchObject({ liked: false, like_count: 0 });
+  });
+
+  it("lists favourites and serves media only with the grant header", async () => {
+    await call("POST", "/posts/post-video/favorite");
+    const favorites = await call<Page>("GET", "/favorites");
+    expect(favorites.data.items.map((p) => p.id)).toEqual(["post-video"]);
+    const grant = await call<{ url: string; headers: Record<string, string> }>(
+      "POST",
+      "/posts/post-video/access?download=false",
+    );
+    expect((await fetch(grant.data.url)).status).toBe(403);
+    const served = await fetch(grant.data.url, { headers: grant.data.headers });
+    expect([served.status, served.headers.get("content-type")]).toEqual([200, "image/jpeg"]);
+  });
+
+  it("serves each cover as a JPEG of its stated size", async () => {
+    const page = await call<Page>("GET", "/posts?feed=all");
+    const cover = page.data.items.find((p) => p["cover"])!["cover"] as {
+      url: string;
+      width: number;
+      height: number;
+    };
+    const bytes = Buffer.from(await (await fetch(cover.url)).arrayBuffer());
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+    // The frame header (SOF0) carries height and width.
+    const sof = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+    expect([bytes.readUInt16BE(sof + 5), bytes.readUInt16BE(sof + 7)]).toEqual([
+      cover.height,
+      cover.width,
+    ]);
+  });
+
+  it("adds rows, a repeated id among them, through the test hook", async () => {
+    await control("jiushe/posts", { rows: [{ id: "post-popular", title: "又来一次", at: 1 }] });
+    const page = await call<Page>("GET", "/posts?feed=all");
+    const repeats = page.data.items.filter((p) => p.id === "post-popular");
+    expect(repeats.map((p) => p["title"])).toEqual([
+      "又来一次",
+      "小太阳的全家福，十二只一起晒太阳",
+    ]);
+  });
+});

@@ -1,0 +1,105 @@
+import { act, fireEvent } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
+import { HapticsContext, MemoryHaptics } from "@/core/platform";
+import { FakeResizeObserver } from "@/test/fakes/resize_observer";
+import { renderInApp } from "@/test/render_harness";
+import { JiushePinchColumns, JiusheWaterfallGrid } from "./jiushe_feed_grid";
+import { JiusheGridColumns } from "./jiushe_grid_layout";
+
+// The pinch reads raw pointers: the first two fingers down make the span, a third starts
+// nothing, and lifting to one finger ends the pinch.
+
+const finger = (el: Element, type: string, pointerId: number, x: number) =>
+  fireEvent(
+    el,
+    Object.assign(new MouseEvent(type, { bubbles: true, clientX: x, clientY: 0 }), { pointerId }),
+  );
+
+function pinchPage() {
+  const haptics = new MemoryHaptics();
+  const view = renderInApp(
+    <HapticsContext.Provider value={haptics}>
+      <JiushePinchColumns>
+        <p>feed</p>
+      </JiushePinchColumns>
+    </HapticsContext.Provider>,
+  );
+  // 1024 wide: content 992, 5 columns automatic, 2 to 5 reachable.
+  act(() => FakeResizeObserver.resize(1024, 800));
+  return { area: view.getByText("feed").parentElement!, haptics };
+}
+
+describe("JiushePinchColumns", () => {
+  beforeEach(() => FakeResizeObserver.install());
+
+  it("spreads 5 columns to 3 at twice the span, once, with one click", () => {
+    const { area, haptics } = pinchPage();
+    finger(area, "pointerdown", 1, 0);
+    finger(area, "pointerdown", 2, 100);
+    finger(area, "pointermove", 2, 200);
+    finger(area, "pointermove", 2, 199);
+    expect(JiusheGridColumns.preferred.value).toBe(3);
+    expect(haptics.calls).toEqual(["selection"]);
+    finger(area, "pointerup", 2, 199);
+    finger(area, "pointerup", 1, 0);
+  });
+
+  it("changes nothing for a span of 0 and after the pinch has ended", () => {
+    const { area, haptics } = pinchPage();
+    const before = JiusheGridColumns.preferred.value;
+    finger(area, "pointerdown", 1, 50);
+    finger(area, "pointerdown", 2, 50);
+    finger(area, "pointermove", 2, 400);
+    finger(area, "pointerup", 2, 400);
+    finger(area, "pointermove", 1, 900);
+    expect(JiusheGridColumns.preferred.value).toBe(before);
+    expect(haptics.calls).toEqual([]);
+  });
+
+  it("keeps pinching with the two fingers left when one of three lifts", () => {
+    const { area } = pinchPage();
+    JiusheGridColumns.preferred.set(4);
+    finger(area, "pointerdown", 1, 0);
+    finger(area, "pointerdown", 2, 100);
+    finger(area, "pointerdown", 3, 300);
+    finger(area, "pointerup", 1, 0);
+    // Fingers 2 and 3 are now 200 apart against a start of 100: twice the span, 4 → 2.
+    finger(area, "pointermove", 3, 300);
+    expect(JiusheGridColumns.preferred.value).toBe(2);
+  });
+});
+
+describe("JiusheWaterfallGrid", () => {
+  beforeEach(() => FakeResizeObserver.install());
+
+  const posts = Array.from({ length: 100 }, (_, i) => ({
+    id: `p${i}`,
+    kind: "images",
+    title: `第${i}篇`,
+    cover: { url: "https://cdn.example.cn/c.jpg", width: 600, height: 800 },
+  }));
+
+  it("mounts only the cards near the viewport and marks only the selected one", () => {
+    const view = renderInApp(
+      <JiusheWaterfallGrid posts={posts} selectedId="p1" onOpen={() => {}} onLike={() => {}} />,
+      { metrics: { width: 390, height: 844 } },
+    );
+    act(() => FakeResizeObserver.resize(358, 800));
+    const cards = view.container.querySelectorAll("[data-key^='jiushe-card-p']");
+    expect(cards.length).toBeGreaterThan(4);
+    expect(cards.length).toBeLessThan(30);
+    const selected = view.container.querySelectorAll("[data-selected]");
+    expect([...selected].map((el) => el.getAttribute("data-key"))).toEqual(["jiushe-card-p1"]);
+  });
+
+  it("places cards of one height left, right, left: a tie goes to the leftmost column", () => {
+    const view = renderInApp(<JiusheWaterfallGrid posts={posts.slice(0, 3)} onOpen={() => {}} />, {
+      metrics: { width: 390, height: 844 },
+    });
+    act(() => FakeResizeObserver.resize(358, 800));
+    const x = [...view.container.querySelectorAll<HTMLElement>("[data-card-id]")].map(
+      (el) => el.style.transform.split(",")[0],
+    );
+    expect(x).toEqual(["translate(0px", "translate(183px", "translate(0px"]);
+  });
+});

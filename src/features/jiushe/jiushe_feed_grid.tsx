@@ -1,0 +1,370 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+import { flushSync } from "react-dom";
+import { m } from "motion/react";
+import type { JiusheMap } from "@/core/jiushe";
+import { AppLazyMotion, useReducedMotion } from "@/core/platform";
+import { useObservable } from "@/core/state";
+import { AppShimmer, AppSkeletonBlock } from "@/kit/loading";
+import { useGroupedPageScroll } from "@/kit/page";
+import { useAppWindow, useTextScale } from "@/kit/window";
+import { estimateCardHeight, JiusheFeedCard } from "./jiushe_feed_card";
+import {
+  ENTRANCE_MS,
+  entranceDelay,
+  entranceIndices,
+  GRID_GAP,
+  JiusheGridColumns,
+  placeCards,
+  placedHeight,
+  SKELETON_ROWS,
+} from "./jiushe_grid_layout";
+import { jiusheId } from "./jiushe_readers";
+import styles from "./jiushe_feed_grid.module.css";
+
+export { JiusheGridColumns } from "./jiushe_grid_layout";
+export { JiushePinchColumns } from "./jiushe_pinch_columns";
+
+const SIDE = 16;
+
+/** The column count the grid follows, read again whenever the user's choice changes. */
+export function useGridColumns(width: number): number {
+  const scale = useTextScale();
+  const preferred = useObservable(JiusheGridColumns.preferred, (p) => p.value);
+  return JiusheGridColumns.resolve(scale, width, preferred);
+}
+
+export interface JiusheWaterfallGridProps {
+  posts: readonly JiusheMap[];
+  selectedId?: string | null;
+  onOpen: (post: JiusheMap) => void;
+  /** None where likes are not possible (search). */
+  onLike?: ((post: JiusheMap) => void) | null;
+}
+
+/** Which posts this grid has listed before; new ones are numbered for their entrance. */
+class EntranceBook {
+  private readonly seen = new Set<string>();
+  private lastPosts: readonly JiusheMap[] | null = null;
+  private last = new Map<string, number>();
+
+  indicesFor(posts: readonly JiusheMap[]): Map<string, number> {
+    if (posts !== this.lastPosts) {
+      this.lastPosts = posts;
+      this.last = entranceIndices(posts.map(jiusheId), this.seen);
+    }
+    return this.last;
+  }
+}
+
+/** Each post's estimated height at the current column width, worked out once. */
+class EstimatedHeights {
+  private width = 0;
+  private known = new WeakMap<JiusheMap, number>();
+
+  of(post: JiusheMap, width: number): number {
+    if (width !== this.width) {
+      this.width = width;
+      this.known = new WeakMap();
+    }
+    let height = this.known.get(post);
+    if (height === undefined) this.known.set(post, (height = estimateCardHeight(post, width)));
+    return height;
+  }
+}
+
+/** Heights the cards measured at a column width; a new width starts from the estimates. */
+class MeasuredHeights {
+  private width = 0;
+  private readonly heights = new Map<string, number>();
+
+  at(width: number): Map<string, number> {
+    if (width !== this.width) {
+      this.width = width;
+      this.heights.clear();
+    }
+    return this.heights;
+  }
+}
+
+/**
+ * The part of the grid the viewport shows, widened by one viewport on each side, rounded to a
+ * quarter viewport so that a scroll re-renders only when the window moves on. Read in scroll
+ * events and resize callbacks, when layout is clean; never while rendering. A hidden tab (no
+ * height) keeps the window it had.
+ */
+function useShownRange(gridTop: number) {
+  const scroll = useGroupedPageScroll();
+  const appWindow = useAppWindow();
+  const [range, setRange] = useState(() => ({
+    from: -appWindow.size.height,
+    to: 2 * appWindow.size.height,
+  }));
+  useEffect(() => {
+    const el = scroll?.element;
+    if (!scroll || !el) return;
+    let height = 0;
+    const read = () => {
+      if (height <= 0) return;
+      const top = el.scrollTop - gridTop;
+      const step = Math.max(1, Math.round(height / 4));
+      const from = Math.floor((top - height) / step) * step;
+      const to = Math.ceil((top + 2 * height) / step) * step;
+      setRange((old) => (old.from === from && old.to === to ? old : { from, to }));
+    };
+    const observer =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver(([entry]) => {
+            height = entry?.contentRect.height ?? 0;
+            read();
+          });
+    observer?.observe(el);
+    const stop = scroll.subscribe(read);
+    return () => {
+      stop();
+      observer?.disconnect();
+    };
+  }, [scroll, gridTop]);
+  return range;
+}
+
+/** The masonry of feed cards; only the cards near the viewport are mounted. */
+export function JiusheWaterfallGrid({
+  posts,
+  selectedId,
+  onOpen,
+  onLike,
+}: JiusheWaterfallGridProps) {
+  const appWindow = useAppWindow();
+  const [book] = useState(() => new EntranceBook());
+  const [measured] = useState(() => new MeasuredHeights());
+  const [estimates] = useState(() => new EstimatedHeights());
+  const [version, setMeasures] = useState(0);
+  const [frame, setFrame] = useState({
+    width: Math.max(0, appWindow.size.width - 2 * SIDE),
+    top: 0,
+  });
+  const gridRef = useRef<HTMLDivElement>(null);
+  const scroll = useGroupedPageScroll();
+  const indices = book.indicesFor(posts);
+
+  // The grid's own width and place in the scroll area, read by the resize observer after layout.
+  useLayoutEffect(() => {
+    const el = gridRef.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      const scroller = scroll?.element;
+      const top = scroller
+        ? el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+        : 0;
+      const width = el.clientWidth;
+      // A hidden tab lays nothing out: the grid keeps the frame it had.
+      if (width <= 0) return;
+      setFrame((old) =>
+        Math.abs(old.width - width) > 0.5 || Math.abs(old.top - top) > 0.5 ? { width, top } : old,
+      );
+    });
+    observer.observe(el);
+    const content = scroll?.element?.firstElementChild;
+    if (content) observer.observe(content);
+    return () => observer.disconnect();
+  }, [scroll]);
+
+  const columns = useGridColumns(frame.width);
+  const columnWidth = Math.max(0, (frame.width - GRID_GAP * (columns - 1)) / columns);
+  const heights = measured.at(columnWidth);
+  const placed = useMemo(
+    () =>
+      placeCards(
+        posts.map((post) => heights.get(jiusheId(post)) ?? estimates.of(post, columnWidth)),
+        columns,
+      ),
+    // `heights` is one map the observer below fills; `version` counts its changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [posts, columns, columnWidth, heights, estimates, version],
+  );
+  const { from, to } = useShownRange(frame.top);
+
+  // One observer for every mounted card: a measured height re-places the cards before paint.
+  const [observer] = useState(() =>
+    typeof ResizeObserver === "undefined"
+      ? null
+      : new ResizeObserver((entries) => {
+          let changed = false;
+          for (const entry of entries) {
+            const el = entry.target as HTMLElement;
+            const id = el.dataset["cardId"];
+            const height = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
+            if (id === undefined || height <= 0) continue;
+            const map = measured.at(Number(el.dataset["width"]));
+            if (Math.abs((map.get(id) ?? -1) - height) > 0.5) {
+              map.set(id, height);
+              changed = true;
+            }
+          }
+          if (changed) flushSync(() => setMeasures((n) => n + 1));
+        }),
+  );
+  useEffect(() => () => observer?.disconnect(), [observer]);
+  const observeSlot = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el || !observer) return;
+      observer.observe(el);
+      return () => observer.unobserve(el);
+    },
+    [observer],
+  );
+
+  // The page's handlers change with each of its renders; the cards keep one pair, so a card
+  // whose post, place and selection stay the same is not drawn again.
+  const handlers = useRef({ onOpen, onLike });
+  useLayoutEffect(() => {
+    handlers.current = { onOpen, onLike };
+  });
+  const [open] = useState(() => (post: JiusheMap) => handlers.current.onOpen(post));
+  const [like] = useState(() => (post: JiusheMap) => handlers.current.onLike?.(post));
+
+  const cards: ReactNode[] = [];
+  posts.forEach((post, i) => {
+    const place = placed[i]!;
+    if (place.top + place.height < from || place.top > to) return;
+    const id = jiusheId(post);
+    cards.push(
+      <GridSlot
+        key={id}
+        id={id}
+        post={post}
+        x={place.column * (columnWidth + GRID_GAP)}
+        y={place.top}
+        width={columnWidth}
+        index={indices.get(id) ?? null}
+        selected={selectedId != null && selectedId === id}
+        observe={observeSlot}
+        onOpen={open}
+        onLike={onLike ? like : null}
+      />,
+    );
+  });
+
+  return (
+    <div className={styles.gridPad} data-key="jiushe-grid">
+      <div ref={gridRef} className={styles.grid} style={{ height: placedHeight(placed) }}>
+        <AppLazyMotion>{cards}</AppLazyMotion>
+      </div>
+    </div>
+  );
+}
+
+interface GridSlotProps {
+  id: string;
+  post: JiusheMap;
+  x: number;
+  y: number;
+  width: number;
+  index: number | null;
+  selected: boolean;
+  observe: (el: HTMLDivElement | null) => void;
+  onOpen: (post: JiusheMap) => void;
+  onLike: ((post: JiusheMap) => void) | null;
+}
+
+/** One placed card; drawn again only when what it shows or where it stands changes. */
+const GridSlot = memo(function GridSlot({
+  id,
+  post,
+  x,
+  y,
+  width,
+  index,
+  selected,
+  observe,
+  onOpen,
+  onLike,
+}: GridSlotProps) {
+  return (
+    <div
+      className={styles.slot}
+      data-card-id={id}
+      data-width={width}
+      ref={observe}
+      style={{ width, transform: `translate(${x}px, ${y}px)` }}
+    >
+      <CardEntrance key={`jiushe-entrance-${id}`} index={index}>
+        <JiusheFeedCard
+          post={post}
+          width={width}
+          selected={selected}
+          onTap={() => onOpen(post)}
+          onLike={onLike ? () => onLike(post) : null}
+        />
+      </CardEntrance>
+    </div>
+  );
+});
+
+const EASE = [0.22, 1, 0.36, 1] as const;
+
+/** A new card eases in after its turn; a known one, or any under reduced motion, shows at once. */
+function CardEntrance({ index, children }: { index: number | null; children: ReactNode }) {
+  const reduced = useReducedMotion();
+  const still = index === null || reduced;
+  // Decided at mount: a card shown at once never animates, so it needs no animated element.
+  const [animates] = useState(!still);
+  if (!animates) return <div className={styles.entrance}>{children}</div>;
+  return (
+    <m.div
+      className={styles.entrance}
+      initial={{ opacity: 0, y: 14, scale: 0.985 }}
+      animate={{ opacity: 1, y: 0, scale: 1 }}
+      transition={
+        reduced
+          ? { duration: 0 }
+          : { delay: entranceDelay(index) / 1000, duration: ENTRANCE_MS / 1000, ease: EASE }
+      }
+    >
+      {children}
+    </m.div>
+  );
+}
+
+/** Shimmering columns shaped like the grid the posts will get. */
+export function JiusheFeedSkeleton() {
+  const appWindow = useAppWindow();
+  const [width, setWidth] = useState(Math.max(0, appWindow.size.width - 2 * SIDE));
+  const columns = useGridColumns(width);
+  return (
+    <div
+      className={styles.gridPad}
+      ref={(el) => {
+        if (!el || typeof ResizeObserver === "undefined") return;
+        const observer = new ResizeObserver(() => setWidth(Math.max(0, el.clientWidth - 2 * SIDE)));
+        observer.observe(el);
+        return () => observer.disconnect();
+      }}
+    >
+      <AppShimmer label="正在加载啾社">
+        <div className={styles.skeletonRow} data-key="jiushe-skeleton-row">
+          {Array.from({ length: columns }, (_, i) => (
+            <div key={i} className={styles.skeletonColumn} data-key={`jiushe-skeleton-col-${i}`}>
+              {SKELETON_ROWS[i % 5]!.map((height, j) => (
+                <div key={j} className={styles.skeletonTile}>
+                  <AppSkeletonBlock height={height} radius={16} />
+                  <AppSkeletonBlock width={96} height={12} radius={8} />
+                </div>
+              ))}
+            </div>
+          ))}
+        </div>
+      </AppShimmer>
+    </div>
+  );
+}

@@ -1,0 +1,386 @@
+import type { Haptics } from "@/core/platform";
+import {
+  JIUSHE_PAGE_SIZE,
+  type JiusheApi,
+  type JiusheFeedName,
+  type JiusheListQuery,
+  type JiusheMap,
+} from "@/core/jiushe";
+import { failureText } from "@/core/network";
+import { PageController, type PageLifecycle } from "@/core/state";
+import { jiusheCount, jiusheFlag, jiusheId } from "./jiushe_readers";
+
+// The feed page's state: four feeds with their paging and caching, the kind and breed filters,
+// liking from a card and the hand-over to the post's page. A reply belongs only while both its
+// feed's `generation` and the page's `filterEpoch` are what they were when it was asked for.
+
+export const FAILED_TEXT = "操作未完成，请重试";
+
+export interface JiusheFeedData {
+  readonly items: readonly JiusheMap[];
+  readonly error: string | null;
+  readonly moreError: string | null;
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly hasMore: boolean;
+  readonly requested: boolean;
+  readonly stale: boolean;
+  readonly chromeHidden: boolean;
+  readonly scrollDrift: number;
+  readonly generation: number;
+  /** Rows received so far, repeats included: the next offset. */
+  readonly fetched: number;
+  readonly positionEpoch: number;
+}
+
+export const emptyFeed = (): JiusheFeedData => ({
+  items: [],
+  error: null,
+  moreError: null,
+  loading: false,
+  loadingMore: false,
+  hasMore: false,
+  requested: false,
+  stale: false,
+  chromeHidden: false,
+  scrollDrift: 0,
+  generation: 0,
+  fetched: 0,
+  positionEpoch: 0,
+});
+
+const ALL_FEEDS: readonly JiusheFeedName[] = ["recommend", "following", "all", "favorites"];
+const GUEST_FEEDS: readonly JiusheFeedName[] = ["recommend", "all"];
+
+const freshFeeds = () =>
+  Object.fromEntries(ALL_FEEDS.map((name) => [name, emptyFeed()])) as Record<
+    JiusheFeedName,
+    JiusheFeedData
+  >;
+
+export interface JiusheFeedState {
+  readonly feeds: Readonly<Record<JiusheFeedName, JiusheFeedData>>;
+  readonly feed: JiusheFeedName;
+  readonly kind: string;
+  readonly breedId: string;
+  readonly breedName: string;
+  readonly filterEpoch: number;
+  /** The post whose page is being opened; its card shows so. */
+  readonly openingId: string | null;
+}
+
+export interface JiusheFeedInputs {
+  api: JiusheApi;
+  ownerId?: string;
+  petId?: string;
+  breedId?: string;
+  kind?: string;
+  /** Present only for a guest: a like asks for sign-in instead. */
+  requireLogin?: () => Promise<unknown>;
+  /** Opens the post's page; resolves when it closes. */
+  openPost: (post: JiusheMap) => Promise<unknown>;
+  showMessage: (text: string) => unknown;
+  haptics?: Pick<Haptics, "lightImpact">;
+  lifecycle?: PageLifecycle;
+}
+
+/** Each id once, at its first place, with the content of its last row. */
+function unique(rows: readonly JiusheMap[]): JiusheMap[] {
+  const byId = new Map<string, JiusheMap>();
+  for (const row of rows) byId.set(jiusheId(row), row);
+  return [...byId.values()];
+}
+
+export class JiusheFeedController extends PageController<JiusheFeedState> {
+  private readonly likingIds = new Set<string>();
+
+  constructor(private readonly inputs: JiusheFeedInputs) {
+    super(
+      {
+        feeds: freshFeeds(),
+        feed: "recommend",
+        kind: inputs.kind ?? "",
+        breedId: inputs.breedId ?? "",
+        breedName: "",
+        filterEpoch: 0,
+        openingId: null,
+      },
+      inputs.lifecycle,
+    );
+  }
+
+  get guest(): boolean {
+    return this.inputs.requireLogin !== undefined;
+  }
+
+  get nested(): boolean {
+    const { ownerId, petId, breedId } = this.inputs;
+    return !!(ownerId || petId || breedId);
+  }
+
+  get feedNames(): readonly JiusheFeedName[] {
+    return this.guest ? GUEST_FEEDS : ALL_FEEDS;
+  }
+
+  /** The current feed may ask for its next page now. */
+  canLoadMore(feed: JiusheFeedName): boolean {
+    const data = this.state.feeds[feed];
+    return (
+      feed === this.state.feed &&
+      !data.loading &&
+      !data.loadingMore &&
+      data.error === null &&
+      data.moreError === null &&
+      data.hasMore
+    );
+  }
+
+  protected override start(): void {
+    void this.load(this.state.feed);
+  }
+
+  private patchFeed(feed: JiusheFeedName, change: Partial<JiusheFeedData>): void {
+    const feeds = this.state.feeds;
+    this.update({ feeds: { ...feeds, [feed]: { ...feeds[feed], ...change } } });
+  }
+
+  private query(feed: JiusheFeedName, offset: number): JiusheListQuery {
+    const { kind, breedId } = this.state;
+    const favorites = feed === "favorites";
+    return {
+      offset,
+      favorites,
+      feed: this.nested || favorites ? "" : feed,
+      kind,
+      breedId,
+      ownerId: this.inputs.ownerId ?? "",
+      petId: this.inputs.petId ?? "",
+    };
+  }
+
+  /** Whether a reply asked for at `generation` under `epoch` still belongs to `feed`. */
+  private belongs(feed: JiusheFeedName, generation: number, epoch: number): boolean {
+    return (
+      this.shown &&
+      this.state.filterEpoch === epoch &&
+      this.state.feeds[feed].generation === generation
+    );
+  }
+
+  /** (Re)loads the first pages; a kept range asks for as many rows as the feed held. */
+  async load(
+    feed: JiusheFeedName,
+    options: { preserveRange?: boolean; resetPosition?: boolean } = {},
+  ): Promise<void> {
+    if (!this.shown) return;
+    const data = this.state.feeds[feed];
+    const generation = data.generation + 1;
+    const epoch = this.state.filterEpoch;
+    const target = options.preserveRange && data.fetched >= 26 ? data.fetched : JIUSHE_PAGE_SIZE;
+    this.patchFeed(feed, {
+      generation,
+      loading: true,
+      loadingMore: false,
+      error: null,
+      moreError: null,
+      stale: false,
+      requested: true,
+      ...(options.resetPosition ? { chromeHidden: false, scrollDrift: 0 } : {}),
+    });
+    const rows: JiusheMap[] = [];
+    let hasMore = false;
+    try {
+      for (;;) {
+        const page = await this.inputs.api.list(this.query(feed, rows.length));
+        if (!this.belongs(feed, generation, epoch)) return;
+        rows.push(...page);
+        hasMore = page.length >= JIUSHE_PAGE_SIZE;
+        if (!hasMore || rows.length >= target) break;
+      }
+    } catch (error) {
+      if (!this.belongs(feed, generation, epoch)) return;
+      this.patchFeed(feed, { error: failureText(error, FAILED_TEXT), loading: false });
+      return;
+    }
+    const held = this.state.feeds[feed];
+    this.patchFeed(feed, {
+      items: unique(rows),
+      fetched: rows.length,
+      hasMore,
+      loading: false,
+      ...(options.resetPosition ? { positionEpoch: held.positionEpoch + 1 } : {}),
+    });
+  }
+
+  async loadMore(feed: JiusheFeedName): Promise<void> {
+    if (!this.canLoadMoreNow(feed)) return;
+    const { generation } = this.state.feeds[feed];
+    const epoch = this.state.filterEpoch;
+    this.patchFeed(feed, { loadingMore: true, moreError: null });
+    try {
+      const page = await this.inputs.api.list(this.query(feed, this.state.feeds[feed].fetched));
+      if (!this.belongs(feed, generation, epoch)) return;
+      const held = this.state.feeds[feed];
+      this.patchFeed(feed, {
+        items: unique([...held.items, ...page]),
+        fetched: held.fetched + page.length,
+        hasMore: page.length >= JIUSHE_PAGE_SIZE,
+      });
+    } catch (error) {
+      if (this.belongs(feed, generation, epoch)) {
+        this.patchFeed(feed, { moreError: failureText(error, FAILED_TEXT) });
+      }
+    } finally {
+      if (this.belongs(feed, generation, epoch)) this.patchFeed(feed, { loadingMore: false });
+    }
+  }
+
+  /** "重试加载更多" asks again past the shown failure. */
+  retryMore(feed: JiusheFeedName): Promise<void> {
+    this.patchFeed(feed, { moreError: null });
+    return this.loadMore(feed);
+  }
+
+  private canLoadMoreNow(feed: JiusheFeedName): boolean {
+    const data = this.state.feeds[feed];
+    return feed === this.state.feed && !data.loading && !data.loadingMore && data.hasMore;
+  }
+
+  /** The pager settled on `feed`: shown first, or stale, it loads. */
+  pageChanged(feed: JiusheFeedName): void {
+    this.update({ feed });
+    const data = this.state.feeds[feed];
+    if (!data.requested || data.stale) void this.load(feed, { preserveRange: data.requested });
+  }
+
+  /** Every cached item, error and position goes; replies in flight are dropped. */
+  private resetFilters(change: Partial<JiusheFeedState> = {}): void {
+    this.update({ ...change, feeds: freshFeeds(), filterEpoch: this.state.filterEpoch + 1 });
+  }
+
+  selectKind(kind: string): void {
+    if (kind === this.state.kind) return;
+    this.resetFilters({ kind });
+    void this.load(this.state.feed);
+  }
+
+  clearFilters(): void {
+    this.resetFilters({ kind: "", breedId: "", breedName: "" });
+    void this.load(this.state.feed);
+  }
+
+  /** Merges a (partial) post into every feed that holds it. */
+  applyPostUpdate(update: JiusheMap): void {
+    const id = jiusheId(update);
+    if (id === "" || !this.shown) return;
+    const feeds = { ...this.state.feeds };
+    const mark = new Set<JiusheFeedName>();
+    for (const name of ALL_FEEDS) {
+      const items = feeds[name].items;
+      const at = items.findIndex((post) => jiusheId(post) === id);
+      if (at < 0) continue;
+      const held = items[at]!;
+      const merged: JiusheMap = { ...held, ...update };
+      const noCover = update["cover"] === undefined || update["cover"] === null;
+      if (noCover && held["cover"] != null) merged["cover"] = held["cover"];
+      const next = [...items];
+      if (name === "favorites" && "favorited" in update && merged["favorited"] !== true) {
+        next.splice(at, 1);
+      } else {
+        next[at] = merged;
+      }
+      feeds[name] = { ...feeds[name], items: next };
+      if (
+        name !== "favorites" &&
+        "favorited" in update &&
+        update["favorited"] !== held["favorited"]
+      ) {
+        mark.add("favorites");
+      }
+      const follows = ["followingOwner", "followingPet"].some(
+        (key) => key in update && update[key] !== held[key],
+      );
+      if (follows) mark.add("following");
+    }
+    for (const name of mark) feeds[name] = { ...feeds[name], stale: true };
+    this.update({ feeds });
+  }
+
+  removePost(id: string): void {
+    if (id === "" || !this.shown) return;
+    const feeds = { ...this.state.feeds };
+    for (const name of ALL_FEEDS) {
+      feeds[name] = {
+        ...feeds[name],
+        items: feeds[name].items.filter((post) => jiusheId(post) !== id),
+      };
+    }
+    this.update({ feeds });
+  }
+
+  /** Every feed is to be read again when next shown; replies in flight are dropped. */
+  invalidateFeeds(): void {
+    const feeds = { ...this.state.feeds };
+    for (const name of ALL_FEEDS) {
+      const data = feeds[name];
+      feeds[name] = {
+        ...data,
+        generation: data.generation + 1,
+        loading: false,
+        loadingMore: false,
+        stale: true,
+        chromeHidden: false,
+        scrollDrift: 0,
+      };
+    }
+    this.update({ feeds });
+  }
+
+  /** One tap, one request per post: shown at once, the reply's counts taken, undone on failure. */
+  async toggleCardLike(post: JiusheMap): Promise<void> {
+    if (this.guest) {
+      await this.login();
+      return;
+    }
+    const id = jiusheId(post);
+    if (id === "" || this.likingIds.has(id)) return;
+    this.likingIds.add(id);
+    const old = jiusheFlag(post, "liked");
+    const count = jiusheCount(post, "like_count", "likeCount");
+    const liked = !old;
+    this.inputs.haptics?.lightImpact();
+    const shown = liked ? count + 1 : Math.max(0, count - 1);
+    this.applyPostUpdate({ id, liked, like_count: shown, likeCount: shown });
+    try {
+      const reply = await this.inputs.api.like(id);
+      if (!this.shown) return;
+      const merged: JiusheMap = { ...reply, id };
+      const counted = reply["like_count"] ?? reply["likeCount"];
+      if (counted !== undefined) {
+        merged["like_count"] = counted;
+        merged["likeCount"] = counted;
+      }
+      this.applyPostUpdate(merged);
+    } catch (error) {
+      if (!this.shown) return;
+      this.applyPostUpdate({ id, liked: old, like_count: count, likeCount: count });
+      this.inputs.showMessage(failureText(error, FAILED_TEXT));
+    } finally {
+      this.likingIds.delete(id);
+    }
+  }
+
+  async open(post: JiusheMap): Promise<void> {
+    const id = jiusheId(post);
+    if (id !== "") this.update({ openingId: id });
+    try {
+      await this.inputs.openPost(post);
+    } finally {
+      if (this.state.openingId === id) this.update({ openingId: null });
+    }
+  }
+
+  async login(): Promise<void> {
+    await this.inputs.requireLogin?.();
+  }
+}

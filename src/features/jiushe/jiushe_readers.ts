@@ -1,0 +1,259 @@
+// Posts stay the service's raw maps; these readers are the only way pages read them. Each fixes
+// which key form wins (the service writes camelCase and snake_case), what a missing or ill-typed
+// value becomes, and how the value is worded.
+
+import { isServiceUrl } from "@/core/config";
+import type { JiusheMap } from "@/core/jiushe";
+import { isJsonObject, parseIsoDateTime } from "@/core/network";
+import { AppTime, type AppWallTime } from "@/core/time";
+import { roundHalfAwayFromZero, stableStringHash } from "@/core/util";
+
+export interface JiusheCover {
+  url: string;
+  width?: number;
+  height?: number;
+}
+
+export interface JiusheAudio {
+  durationMs: number;
+  mediaId: string;
+  role: string;
+}
+
+/** The text form of any value: a number id becomes its digits; absent or null is empty. */
+export function jiusheText(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The post's id as text, the identity every feed compares. */
+export const jiusheId = (post: JiusheMap): string => jiusheText(post["id"]);
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/** The value under `key`, or under `fallback` when the first is absent or null. */
+function either(post: JiusheMap, key: string, fallback?: string): unknown {
+  const first = post[key];
+  return present(first) || fallback === undefined ? first : post[fallback];
+}
+
+const truncated = (value: unknown): number | undefined =>
+  typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) || 0 : undefined;
+
+export function jiusheCount(post: JiusheMap, key: string, fallback?: string): number {
+  return truncated(either(post, key, fallback)) ?? 0;
+}
+
+export function jiusheFlag(post: JiusheMap, key: string, fallback?: string): boolean {
+  if (post[key] === true) return true;
+  return fallback !== undefined && post[fallback] === true;
+}
+
+export function jiusheTags(post: JiusheMap): string[] {
+  const tags = post["tags"];
+  return Array.isArray(tags) ? tags.map(jiusheText).filter((t) => t !== "") : [];
+}
+
+export function jiusheMediaIds(post: JiusheMap): string[] {
+  const list = present(post["mediaIds"]) ? post["mediaIds"] : post["media_ids"];
+  if (Array.isArray(list)) return list.map(jiusheText).filter((t) => t !== "");
+  const single = jiusheText(present(post["media_id"]) ? post["media_id"] : post["mediaId"]);
+  return single ? [single] : [];
+}
+
+const trimmedText = (post: JiusheMap, key: string) => jiusheText(post[key]).trim();
+
+/** A picture address the app may load: the one service-URL rule, else none. */
+const loadable = (url: string) => (url !== "" && isServiceUrl(url) ? url : "");
+
+export const jiushePetName = (post: JiusheMap) => trimmedText(post, "petName");
+export const jiusheAuthorName = (post: JiusheMap) => trimmedText(post, "ownerName") || "鹦友";
+export const jiusheOwnerAvatarUrl = (post: JiusheMap) => loadable(trimmedText(post, "ownerAvatar"));
+
+/** The bird's picture first, then the author's. */
+export function jiusheAvatarUrl(post: JiusheMap): string {
+  return loadable(trimmedText(post, "petAvatar")) || jiusheOwnerAvatarUrl(post);
+}
+
+const KIND_LABELS: Record<string, string> = {
+  images: "图文",
+  help: "求助",
+  growth: "成长日志",
+  training: "训练",
+  wordbook: "词库",
+};
+
+export function jiusheKindLabel(kind: unknown): string {
+  return KIND_LABELS[jiusheText(kind)] ?? "短视频";
+}
+
+export function jiusheDuration(ms: unknown): string {
+  const whole = truncated(ms);
+  if (whole === undefined || whole < 1) return "";
+  return `${roundHalfAwayFromZero(whole / 1000)}秒`;
+}
+
+export function jiusheAudio(post: JiusheMap): JiusheAudio | null {
+  const mediaId = jiusheText(either(post, "audio_media_id", "audioMediaId"));
+  if (mediaId === "") return null;
+  const role = either(post, "audio_role", "audioRole");
+  return {
+    mediaId,
+    durationMs: truncated(either(post, "audio_duration_ms", "audioDurationMs")) ?? 0,
+    role: present(role) ? jiusheText(role) : "demo",
+  };
+}
+
+export const jiusheAudioLabel = (role: string) => (role === "practice" ? "鹦鹉练习录音" : "示范音");
+
+export const jiusheAudioNote = (role: string) =>
+  role === "practice"
+    ? "鹦鹉在这次训练里的回应，仅供试听，不作为教学示范"
+    : "主人或系统的示范音；能否用于训练由作者单独授权";
+
+export function jiusheTraining(post: JiusheMap): JiusheMap | null {
+  const training = post["training"];
+  return isJsonObject(training) ? { ...training } : null;
+}
+
+export function jiusheCover(post: JiusheMap): JiusheCover | null {
+  const cover = post["cover"];
+  if (!isJsonObject(cover)) return null;
+  const url = loadable(jiusheText(cover["url"]));
+  if (url === "") return null;
+  const width = truncated(cover["width"]);
+  const height = truncated(cover["height"]);
+  return {
+    url,
+    ...(width === undefined ? {} : { width }),
+    ...(height === undefined ? {} : { height }),
+  };
+}
+
+const FIXED_RATIOS = [0.75, 1.0, 1.3];
+
+/** Width over height of a card's picture. */
+export function jiusheCardAspectRatio(post: JiusheMap, cover: JiusheCover | null): number {
+  if (!cover && jiusheText(post["kind"]) === "wordbook") return 0.8;
+  if (cover?.width && cover.height && cover.width > 0 && cover.height > 0) {
+    return Math.min(1.5, Math.max(0.68, cover.width / cover.height));
+  }
+  return FIXED_RATIOS[Math.abs(stableStringHash(jiusheId(post))) % 3]!;
+}
+
+/** The width to decode a cover at for a box, or null to decode it at full size. */
+export function jiusheCoverDecodeWidth(
+  box: { width: number; height: number },
+  coverHeight: number | undefined,
+  coverWidth: number | undefined,
+  devicePixelRatio: number,
+): number | null {
+  const { width, height } = box;
+  if (!(width > 0) || !(height > 0) || !Number.isFinite(width) || !Number.isFinite(height)) {
+    return null;
+  }
+  const sized = (coverWidth ?? 0) >= 1 && (coverHeight ?? 0) >= 1;
+  const needed = sized
+    ? coverWidth! * Math.max(width / coverWidth!, height / coverHeight!) * devicePixelRatio
+    : width * devicePixelRatio;
+  const rounded = Math.ceil(needed / 64) * 64;
+  if ((coverWidth ?? 0) > 0 && rounded >= coverWidth!) return null;
+  return rounded;
+}
+
+export function jiusheCountLabel(n: number): string {
+  if (n < 10000) return String(n);
+  const tens = n / 10000;
+  const text =
+    tens >= 10
+      ? String(roundHalfAwayFromZero(tens))
+      : (roundHalfAwayFromZero(tens * 10) / 10).toFixed(1);
+  return `${text.endsWith(".0") ? text.slice(0, -2) : text}万`;
+}
+
+const DAY_MS = 86_400_000;
+const wallValue = (t: AppWallTime) =>
+  Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second, t.millisecond);
+
+function parsedInstant(value: unknown): Date | undefined {
+  const text = jiusheText(value).trim();
+  return text ? parseIsoDateTime(text, "dateTime") : undefined;
+}
+
+/** "刚刚", "5分钟前", "3小时前", "昨天", "6月1日" or "2023年6月1日"; empty when unreadable. */
+export function jiusheRelativeTime(value: unknown, now: number = Date.now()): string {
+  const at = parsedInstant(value);
+  if (!at) return "";
+  const ago = now - at.getTime();
+  if (ago < 60_000) return "刚刚";
+  if (ago < 3_600_000) return `${Math.floor(ago / 60_000)}分钟前`;
+  const then = AppTime.local(at);
+  const today = AppTime.local(now);
+  const sameDay = then.year === today.year && then.month === today.month && then.day === today.day;
+  if (sameDay) return `${Math.floor(ago / 3_600_000)}小时前`;
+  const midnight = Date.UTC(today.year, today.month - 1, today.day);
+  if (wallValue(then) >= midnight - DAY_MS) return "昨天";
+  if (then.year === today.year) return `${then.month}月${then.day}日`;
+  return `${then.year}年${then.month}月${then.day}日`;
+}
+
+export function jiusheDate(value: unknown): string {
+  const at = parsedInstant(value);
+  if (!at) return "";
+  const wall = AppTime.local(at);
+  return `${wall.month}月${wall.day}日`;
+}
+
+const HELP_LINES: [string, string][] = [
+  ["symptom", "当前表现"],
+  ["duration", "持续时间"],
+  ["diet", "饮食情况"],
+  ["droppings", "排泄情况"],
+  ["breathing", "呼吸"],
+  ["environment", "环境变化"],
+  ["mood", "精神状态"],
+  ["weight", "最近体重"],
+  ["vet", "看鸟医"],
+];
+
+/** The body without the lines that repeat the help fields. */
+export function jiusheStripHelpBody(body: string, help: JiusheMap | null | undefined): string {
+  const trimmed = body.trim();
+  if (trimmed === "" || !help || Object.keys(help).length === 0) return trimmed;
+  const lines = new Set(
+    HELP_LINES.flatMap(([key, label]) => {
+      const value = jiusheText(help[key]).trim();
+      return value ? [`${label}：${value}`] : [];
+    }),
+  );
+  if (lines.size === 0) return trimmed;
+  return trimmed
+    .split(/\r?\n/)
+    .filter((line) => !lines.has(line.trim()))
+    .join("\n")
+    .trim();
+}
+
+export function jiusheSubtitle(post: JiusheMap): string {
+  const audio = jiusheAudio(post);
+  const likes = jiusheCount(post, "like_count", "likeCount");
+  const comments = jiusheCount(post, "comment_count", "commentCount");
+  return [
+    jiusheText(post["petName"]),
+    jiusheText(post["petBreed"]),
+    jiusheText(post["ownerName"]),
+    jiusheKindLabel(post["kind"]),
+    audio ? `${jiusheAudioLabel(audio.role)} ${jiusheDuration(audio.durationMs)}` : "",
+    jiusheDuration(either(post, "duration_ms", "durationMs")),
+    likes > 0 ? `${likes}赞` : "",
+    comments > 0 ? `${comments}评` : "",
+  ]
+    .filter((part) => part !== "")
+    .join(" · ");
+}

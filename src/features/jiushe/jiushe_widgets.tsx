@@ -1,0 +1,106 @@
+import type { JiusheMap } from "@/core/jiushe";
+import { AppSection, AppCell } from "@/kit/sections";
+import { InfoPopoverBadge } from "@/kit/sheets";
+import { jiusheDate, jiusheFlag, jiusheId, jiusheText } from "./jiushe_readers";
+import styles from "./jiushe_widgets.module.css";
+
+// Small pieces shared by the feed card, the post's page and the training share: the operation
+// marks and the card of a speech-coach result.
+
+const MARKS = [
+  ["official", "官方", "isOfficial", "is_official"],
+  ["pinned", "置顶", "isPinned", "is_pinned"],
+  ["featured", "精选", "isFeatured", "is_featured"],
+] as const;
+
+export function jiusheHasOpBadges(post: JiusheMap): boolean {
+  return MARKS.some(([, , key, fallback]) => jiusheFlag(post, key, fallback));
+}
+
+/** Official, pinned and featured marks in that order; nothing when none is set. */
+export function JiusheOpBadges({ post, compact }: { post: JiusheMap; compact: boolean }) {
+  const set = MARKS.filter(([, , key, fallback]) => jiusheFlag(post, key, fallback));
+  if (set.length === 0) return null;
+  return (
+    <div
+      className={styles.badges}
+      data-key={`jiushe-op-badges-${jiusheId(post)}`}
+      style={{ ["--gap" as string]: `${compact ? 4 : 6}px` }}
+    >
+      {set.map(([mark, text]) => (
+        <span
+          key={mark}
+          className={styles.badge}
+          data-mark={mark}
+          data-size={compact ? "compact" : "regular"}
+        >
+          {text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+const written = (value: unknown) =>
+  value === undefined || value === null ? "—" : jiusheText(value);
+
+/** The score line of a training result. */
+export function jiusheScoreText(score: unknown): string {
+  if (typeof score !== "object" || score === null || Array.isArray(score)) return "";
+  const s = score as JiusheMap;
+  switch (s["status"]) {
+    case "ready":
+      return `相似度参考 平均${written(s["average"])} · 最高${written(s["highest"])}（${written(s["samples"])}个有效窗口 · 评分${written(s["scoreVersion"])}）`;
+    case "pending":
+      return "声音分析还没回来，暂不展示相似度";
+    case "mixed_version":
+      return "本次评分版本不一致，不合并展示相似度";
+    default:
+      return s["reason"] === "analysis_failed"
+        ? "声音分析失败，只展示训练记录"
+        : "没有可定位的有效发声窗口，只展示训练记录";
+  }
+}
+
+const countOf = (value: unknown) => (typeof value === "number" ? value : 0);
+
+/** A speech-coach result (or a demo sound) inside a training post. */
+export function JiusheTrainingCard({ training }: { training: JiusheMap }) {
+  const demo = training["postKind"] === "demo";
+  const trainedAt = jiusheText(training["trainedAt"]);
+  const subtitle = [
+    jiusheText(training["petName"]),
+    !demo && trainedAt ? jiusheDate(trainedAt) : "",
+  ]
+    .filter((part) => part !== "")
+    .join(" · ");
+  return (
+    <AppSection
+      title={demo ? "示范音" : "训练成果"}
+      trailing={
+        demo ? (
+          <InfoPopoverBadge title="示范音说明" message="试听不代表获得训练使用授权。" />
+        ) : (
+          <InfoPopoverBadge
+            title="成果说明"
+            message="来自真实练习记录；相似度仅供参考，不代表已经学会。"
+          />
+        )
+      }
+    >
+      <AppCell
+        icon="waveform"
+        title={`“${jiusheText(training["targetText"])}”`}
+        {...(subtitle ? { subtitle } : {})}
+      />
+      {demo ? (
+        <p className={styles.trainingLine}>示范音 · 可试听</p>
+      ) : (
+        <p className={styles.trainingLine}>
+          {`完成 ${countOf(training["plays"])} 次练习 · 留下 ${countOf(training["recordings"])} 段回应`}
+        </p>
+      )}
+      {!demo && <p className={styles.trainingLine}>{jiusheScoreText(training["score"])}</p>}
+    </AppSection>
+  );
+}
