@@ -281,6 +281,35 @@ describe("the live page's connection", () => {
     expect(controller.state.retryAttempts).toBe(1);
   });
 
+  it("a stop gives the audio level back to none, so the panel's meter does not stay up", async () => {
+    const { controller, last } = setup();
+    last().options.onAudioLevel?.(0.6);
+    expect(controller.audioLevel.level).toBe(0.6);
+    const tick = controller.audioLevel.tick;
+    last().fail();
+    expect([controller.audioLevel.level, controller.audioLevel.tick]).toEqual([
+      undefined,
+      tick + 1,
+    ]);
+  });
+
+  it.each<[string, { subjectBirdId: string | null; photoEditingLocked: boolean }, string | null]>([
+    // The panel's clip belongs to a bird the device no longer lists: it stays the page's bird.
+    ["a pinned subject", { subjectBirdId: "p3", photoEditingLocked: false }, "不在这台设备"],
+    // While a photo is edited, nothing moves under it, not even the list's single bird.
+    ["a photo being edited", { subjectBirdId: null, photoEditingLocked: true }, "球球"],
+    ["nothing held", { subjectBirdId: null, photoEditingLocked: false }, "豆豆"],
+  ])("a reload of the birds keeps %s", async (_name, pin, expected) => {
+    const { controller, api } = setup({ petIds: ["p1", "p2"] });
+    controller.pinBirdsWith(() => pin);
+    await vi.advanceTimersByTimeAsync(0);
+    controller.setCurrentBird(pin.subjectBirdId ?? "p2");
+    api.get.mockResolvedValue(watchDevice("20001", { canManage: true, petIds: ["p1"] }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controller.state.deviceBirds.map((b) => b.id)).toEqual(["p1"]);
+    expect(controller.state.currentBird?.name ?? null).toBe(expected);
+  });
+
   it("closes its playback and timers when disposed", async () => {
     const { controller, made, last } = setup();
     last().fail();
