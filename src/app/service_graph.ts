@@ -82,11 +82,13 @@ function lazyAppClients(
   const householdClient = late("householdClient");
   const jiujieApi = late("jiujieApi");
   const jiuyanApi = late("jiuyanApi");
+  const jiuzhenApi = late("jiuzhenApi", { parrots: dadiruApi });
   const watchClient = late("watchClient", {
     controlOrigin: client.baseUrl,
     behavior: jiujieApi,
     training: jiuyanApi,
     observation: jiutongApi,
+    health: jiuzhenApi,
   });
   return {
     userApi: late("userApi"),
@@ -97,7 +99,7 @@ function lazyAppClients(
     watchClient,
     householdClient,
     careApi: late("careApi", { intents, household: householdClient }),
-    jiuzhenApi: late("jiuzhenApi", { parrots: dadiruApi }),
+    jiuzhenApi,
     jiujieApi,
     jiuyanApi,
     featureClients: later("featureClients"),

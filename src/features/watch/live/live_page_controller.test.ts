@@ -17,12 +17,17 @@ const BIRDS = [
   { id: "p3", name: "不在这台设备" },
 ];
 
-function setup({ camera = "bird", canManage = true, petIds = ["p1"] } = {}) {
+function setup({
+  camera = "bird",
+  canManage = true,
+  petIds = ["p1"],
+  device = {} as Record<string, unknown>,
+} = {}) {
   const { made, factory, last } = stubPlaybacks();
   const lifecycle = new MemoryAppLifecycle("resumed");
   const saved: string[] = [];
   const api = {
-    get: vi.fn(async (id: string) => watchDevice(id, { canManage, petIds })),
+    get: vi.fn(async (id: string) => watchDevice(id, { canManage, petIds, ...device })),
     live: vi.fn(async () => ({ liveClipHistoryVersion: 1, busy: false })),
   };
   const onUnauthorized = vi.fn();
@@ -109,6 +114,24 @@ describe("the live page's connection", () => {
     expect(header(controller.state)).toBe("连接中");
     last().fail();
     expect(controller.state.countdown).toBe(2);
+  });
+
+  it("rests after the first failure on a stand without a camera, and after a retry already counting", async () => {
+    const stand = { platform: "esp32-s3", protocol: "none", hardwareCapabilities: {} };
+    const { controller, made, last, overlay } = setup({ device: stand });
+    last().fail();
+    expect(controller.state.countdown).toBe(2);
+    // The record arrives: no camera, so the countdown ends there.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.countdown).toBe(0);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(made).toHaveLength(1);
+    expect(header(controller.state)).toBe("连接已暂停");
+    expect(overlay().canRetry).toBe(true);
+    controller.reconnect();
+    last().fail();
+    expect(controller.state.countdown).toBe(0);
+    expect(made).toHaveLength(2);
   });
 
   it.each([

@@ -308,6 +308,10 @@ export class WatchLiveController extends PageController<WatchLiveState> {
     void playback.start();
   }
 
+  private get withoutCamera(): boolean {
+    return this.state.device !== null && !this.state.device.hasCamera;
+  }
+
   private isCurrent(playback: WatchPlayback): boolean {
     return this.shown && !this.disposed && this.playback === playback;
   }
@@ -374,6 +378,8 @@ export class WatchLiveController extends PageController<WatchLiveState> {
     });
     const { visible, subPageOpen, retryAttempts } = this.state;
     if (unavailable || !visible || subPageOpen || retryAttempts >= RETRY_DELAYS_S.length) return;
+    // A device without a camera has no picture to wait for: the page rests at once.
+    if (this.withoutCamera) return;
     const delay = RETRY_DELAYS_S[retryAttempts]!;
     this.update({ retryAttempts: retryAttempts + 1, countdown: delay });
     let ticks = 0;
@@ -528,6 +534,10 @@ export class WatchLiveController extends PageController<WatchLiveState> {
       const device = await this.source.api.get(deviceId);
       if (!current()) return;
       this.standSeen = device.isStand;
+      if (!device.hasCamera && this.state.countdown > 0) {
+        this.cancelRetry();
+        this.update({ countdown: 0 });
+      }
       this.update({
         device,
         contextError: null,

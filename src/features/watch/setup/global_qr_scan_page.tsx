@@ -71,7 +71,7 @@ export function GlobalQrScanPage(props: GlobalQrScanPageProps) {
             api={pairing.api}
             onExitStandalone={() => pop()}
             onRebind={() => pop()}
-            autoStart={false}
+            autoStart
             autoDimAfter={30}
           />
         )),
