@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
-import { test, expect, expectAccessible, type StandIn } from "./support/fixtures";
+import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
 import { openLiveFromMyDevices, openMyDevices } from "./support/live_video";
 import { pendingPhone } from "./support/pending_phone";
+import { signInByCode } from "./support/sign_in";
 import { videoPictureDigest } from "./support/video_digest";
 
 // What a new keeper meets in the signed-in app with no camera of their own publishing: the demo
@@ -131,4 +132,23 @@ test("a phone whose heartbeats stopped reads offline within a minute", async ({
   // Opened again from 我的, the list reads the phone as the service now sees it.
   await page.getByRole("button", { name: "我的设备", exact: true }).click();
   await expect(card).toContainText("离线");
+});
+
+test("the home device strip: 全部设备 picks the camera, whose 实时画面 plays", async ({
+  page,
+  standIn,
+}) => {
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-0").click();
+  const strip = page.locator("[data-key=home-device-card]");
+  await expect(strip.locator("[data-key=home-device-open]")).toBeVisible();
+  await strip.locator("[data-key=home-device-choose]").click();
+  const sheet = page.locator('[data-key="device-picker-sheet"]');
+  await sheet.locator(`[data-key="device-picker-${CAMERA}"]`).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(strip.locator("[data-key=home-device-open]")).toContainText("客厅摄像头");
+  await expectAccessible(page);
+  await strip.locator("[data-key=home-device-live]").click();
+  await expect(headerStatus(page)).toHaveText("实时观看 · 画面更新中", { timeout: 20_000 });
 });
