@@ -145,6 +145,9 @@ test("the home device strip: 全部设备 picks the camera, whose 实时画面 p
   await expect(strip.locator("[data-key=home-device-open]")).toBeVisible();
   await strip.locator("[data-key=home-device-choose]").click();
   const sheet = page.locator('[data-key="device-picker-sheet"]');
+  await expect(sheet.locator(`[data-key="device-picker-${CAMERA}"]`)).toBeVisible();
+  // The light picker's rows and filters name what they show (axe's label-in-name).
+  await expectAccessible(page);
   await sheet.locator(`[data-key="device-picker-${CAMERA}"]`).click();
   await expect(sheet).toHaveCount(0);
   await expect(strip.locator("[data-key=home-device-open]")).toContainText("客厅摄像头");
