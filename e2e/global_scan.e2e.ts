@@ -1,7 +1,6 @@
-import { randomBytes } from "node:crypto";
 import type { Page } from "@playwright/test";
-import { newDevice, sha256, watchArea } from "../service/src/routes/watch/state";
 import { test, expect, type StandIn } from "./support/fixtures";
+import { pendingPhone } from "./support/pending_phone";
 
 // The app-wide scanner on its test page with an in-memory camera: unrelated codes, a stand's
 // setup QR, a main phone's binding QR (asked before anything is enrolled), and the invitation
@@ -31,22 +30,6 @@ async function openScanner(page: Page, standIn: StandIn): Promise<void> {
 
 const show = (page: Page, text: string) => page.evaluate((t) => window.globalScan.show(t), text);
 
-/** A pending phone camera of the demo account with a fresh one-time secret. */
-function pendingPhone(standIn: StandIn): { deviceId: string; qr: string } {
-  const state = standIn.service.state;
-  const device = newDevice(watchArea(state), {
-    ownerId: state.demoAccount().id,
-    name: "客厅旧手机",
-    model: "",
-    platform: "phone",
-    protocol: "webrtc",
-    status: "pending",
-  });
-  const secret = randomBytes(32).toString("hex");
-  device.pairingSecretHash = sha256(secret);
-  return { deviceId: device.id, qr: JSON.stringify({ version: 1, deviceId: device.id, secret }) };
-}
-
 test("an unrelated code keeps scanning; a stand's QR opens its setup page", async ({
   page,
   standIn,
@@ -67,7 +50,7 @@ test("an unrelated code keeps scanning; a stand's QR opens its setup page", asyn
   await expect(page.getByRole("button", { name: "打开扫一扫" })).toBeVisible();
 });
 
-test("a phone-binding QR asks first; 取消 enrols nothing, 设为看护机 enrols without starting", async ({
+test("a phone-binding QR asks first; 取消 enrols nothing, 设为看护机 enrols and starts", async ({
   page,
   standIn,
 }) => {
@@ -95,8 +78,8 @@ test("a phone-binding QR asks first; 取消 enrols nothing, 设为看护机 enro
   const keys = await page.evaluate(() => window.globalScan.storedKeys());
   expect(keys.some((k) => k.startsWith("watch.capture."))).toBe(true);
   expect(keys.some((k) => k.startsWith("watch.standalone.binding."))).toBe(true);
-  // Capture did not start on its own: the camera page is not capturing.
-  await expect(page.getByText("正在看护")).toHaveCount(0);
+  // The camera page starts capturing on its own.
+  await expect(page.getByRole("button", { name: "停止看护" })).toBeVisible({ timeout: 20_000 });
 });
 
 test("an incomplete invitation code cannot be confirmed", async ({ page, standIn }) => {

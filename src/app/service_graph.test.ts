@@ -98,6 +98,7 @@ describe("prepareServiceGraph", () => {
     expect(watch.behavior).toBe(graph.jiujieApi);
     expect(watch.training).toBe(graph.jiuyanApi);
     expect(watch.observation).toBe(graph.jiutongApi);
+    expect(watch.health).toBe(graph.jiuzhenApi);
     expect(graph.careApi.household).toBe(graph.householdClient);
     expect(graph.jiuzhenApi.parrots).toBe(graph.dadiruApi);
     expect(watch.controlOrigin).toBe(ORIGIN);

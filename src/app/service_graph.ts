@@ -96,11 +96,13 @@ function lazyAppClients(
     });
   const jiusheApi = community(false);
   const jiusheVisitor = community(true);
+  const jiuzhenApi = late("jiuzhenApi", { parrots: dadiruApi });
   const watchClient = late("watchClient", {
     controlOrigin: client.baseUrl,
     behavior: jiujieApi,
     training: jiuyanApi,
     observation: jiutongApi,
+    health: jiuzhenApi,
   });
   return {
     userApi: late("userApi"),
@@ -111,7 +113,7 @@ function lazyAppClients(
     watchClient,
     householdClient,
     careApi: late("careApi", { intents, household: householdClient }),
-    jiuzhenApi: late("jiuzhenApi", { parrots: dadiruApi }),
+    jiuzhenApi,
     jiujieApi,
     jiuyanApi,
     learningApi: late("learningApi", { isVisitor: false }),

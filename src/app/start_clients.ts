@@ -68,6 +68,7 @@ function linkedClients(client: ApiClient, start: StartClients, intents: CareInte
     behavior: clients.jiujieApi,
     training: clients.jiuyanApi,
     observation: start.jiutongApi,
+    health: clients.jiuzhenApi,
   };
   const watch = lazyModule(() =>
     import("@/core/watch/watch_api").then(

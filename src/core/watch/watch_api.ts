@@ -41,6 +41,7 @@ import {
 } from "./watch_model";
 import { type WatchPlan, watchPlanToJson } from "./devices/watch_plan";
 import type { WatchMediaGrant } from "./live/watch_media_grant";
+import type { StandHealthClient } from "./stand/stand_weight_history";
 import { WatchViewSessions, type WatchViewSessionClient } from "./live/watch_view_sessions";
 
 const PAGE_SIZE = 20;
@@ -97,6 +98,11 @@ export interface WatchRelatedClients {
   observation?: JiutongApi;
   /** The account, whose id owns the devices it sets up. */
   user?: AppUserApi;
+  /**
+   * The health assistant (a stand's weighings belong to its history). Given by the root: its
+   * client imports this area's models, so this area cannot make one of its own.
+   */
+  health?: StandHealthClient;
 }
 
 /** The device client; its history and tracking operations come from `WatchHistoryClient`. */
@@ -135,6 +141,13 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
 
   get training(): CompanionApi {
     return (this.related.training ??= new CompanionApi(this.client, "/api/v2/app/jiuyan"));
+  }
+
+  /** The health assistant's client on this connection, the one the composition root made. */
+  get health(): StandHealthClient {
+    const health = this.related.health;
+    if (!health) throw new StateError("the device client was made without the health client");
+    return health;
   }
 
   get observation(): JiutongApi {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryClipboard, MemorySecureTokenStorage } from "@/core/platform";
+import { AskPetScope } from "@/kit/floating";
+import { FakeMascot } from "@/test/fakes/mascot";
 import { renderInApp } from "@/test/render_harness";
 import { EmergencyGuidePage } from "./emergency_guide_page";
 import { MyVetStore } from "./my_vet_store";
@@ -25,6 +27,22 @@ const tap = (id: string) => fireEvent.click(screen.getByTestId(id));
 const timer = () => screen.getByTestId("emergency-warmup-timer");
 
 afterEach(() => vi.useRealTimers());
+
+describe("EmergencyGuidePage", () => {
+  it("holds the floating mascot back, so nothing covers the first-aid text", async () => {
+    const mascot = new FakeMascot();
+    renderInApp(
+      <AskPetScope controller={mascot}>
+        <EmergencyGuidePage
+          store={new MyVetStore(new MemorySecureTokenStorage())}
+          dialer={new FakePhoneDialer()}
+          clipboard={new MemoryClipboard()}
+        />
+      </AskPetScope>,
+    );
+    await waitFor(() => expect(mascot.suppressors.size).toBe(1));
+  });
+});
 
 describe("EmergencyGuidePage hand-off card", () => {
   it("copies the symptoms in the order ticked, with the ban and no bird", async () => {

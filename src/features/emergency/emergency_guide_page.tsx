@@ -10,6 +10,7 @@ import {
 } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { showAppMessage } from "@/kit/dialogs";
+import { AskPetSuppressor } from "@/kit/floating";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppIcon, AppSection } from "@/kit/sections";
 import { showAppSheet } from "@/kit/sheets";
@@ -127,240 +128,244 @@ function GuideContent(props: EmergencyGuidePageProps) {
   const emergencyDial = emergencyVet ? dialNumber(emergencyVet.phone) : null;
   const redPhone = <AppIcon icon="phone" color="var(--app-red-text)" />;
 
+  // Nothing floats over first-aid steps: the floating mascot sat on the hand-off card at phone
+  // widths, and the guide has its own way to ask the AI.
   return (
-    <GroupedPage title="急症怎么办">
-      <p className={styles.lead}>
-        出现下面任何一种情况，马上联系能看鸟的医院，路上再看后面的内容。
-      </p>
-      <AppSection title="我的鸟医" footer={vetFooter(page.signedIn, !!(vet || emergencyVet))}>
-        {loading ? (
-          <div role="status" aria-label="正在读取" className={styles.lead}>
-            正在读取…
-          </div>
-        ) : (
-          <>
-            {vet ? (
-              <AppCell
-                testId="my-vet"
-                icon="heart"
-                title={vet.name}
-                subtitle={detail(vet)}
-                trailing="修改"
-                onTap={() => void edit(false)}
-              />
-            ) : (
-              <AppCell
-                testId="my-vet-add"
-                icon="plus"
-                title="添加我的鸟医"
-                subtitle="医院名称、电话、地址和急诊时间"
-                trailing={<AppChevron />}
-                onTap={() => void edit(false)}
-              />
-            )}
-            {vet && primaryDial ? (
-              <AppCell
-                testId="my-vet-call"
-                leading={redPhone}
-                title={`拨打 ${vet.phone.trim()}`}
-                onTap={() => void dial(vet.phone)}
-              />
-            ) : null}
-            {vet?.address.trim() ? (
-              <AppCell
-                testId="my-vet-nav"
-                icon="compass"
-                title="导航去这家医院"
-                subtitle={vet.address.trim()}
-                trailing={<AppChevron />}
-                onTap={() => void openMap(vet.address)}
-              />
-            ) : null}
-            {emergencyVet ? (
-              <AppCell
-                testId="my-vet-emergency"
-                icon="moon"
-                title={`${emergencyVet.name}（24h 备选）`}
-                subtitle={detail(emergencyVet)}
-                trailing="修改"
-                onTap={() => void edit(true)}
-              />
-            ) : (
-              <AppCell
-                testId="my-vet-emergency-add"
-                icon="moon"
-                title="添加 24h 急诊备选鸟医"
-                subtitle="主治医院夜间停诊时的备用急诊电话"
-                trailing={<AppChevron />}
-                onTap={() => void edit(true)}
-              />
-            )}
-            {emergencyVet && emergencyDial ? (
-              <AppCell
-                testId="my-vet-emergency-call"
-                leading={redPhone}
-                title={`拨打急诊 ${emergencyVet.phone.trim()}`}
-                onTap={() => void dial(emergencyVet.phone)}
-              />
-            ) : null}
-          </>
-        )}
-        <AppCell
-          testId="vet-map-search"
-          icon="search"
-          title="在地图上搜索异宠医院"
-          subtitle="支持高德 / 百度 / Apple 地图，出发前先致电确认能否看鸟。"
-          trailing={<AppChevron />}
-          onTap={() => void openMap("异宠医院")}
-        />
-        {props.onOpenSafety ? (
+    <AskPetSuppressor active>
+      <GroupedPage title="急症怎么办">
+        <p className={styles.lead}>
+          出现下面任何一种情况，马上联系能看鸟的医院，路上再看后面的内容。
+        </p>
+        <AppSection title="我的鸟医" footer={vetFooter(page.signedIn, !!(vet || emergencyVet))}>
+          {loading ? (
+            <div role="status" aria-label="正在读取" className={styles.lead}>
+              正在读取…
+            </div>
+          ) : (
+            <>
+              {vet ? (
+                <AppCell
+                  testId="my-vet"
+                  icon="heart"
+                  title={vet.name}
+                  subtitle={detail(vet)}
+                  trailing="修改"
+                  onTap={() => void edit(false)}
+                />
+              ) : (
+                <AppCell
+                  testId="my-vet-add"
+                  icon="plus"
+                  title="添加我的鸟医"
+                  subtitle="医院名称、电话、地址和急诊时间"
+                  trailing={<AppChevron />}
+                  onTap={() => void edit(false)}
+                />
+              )}
+              {vet && primaryDial ? (
+                <AppCell
+                  testId="my-vet-call"
+                  leading={redPhone}
+                  title={`拨打 ${vet.phone.trim()}`}
+                  onTap={() => void dial(vet.phone)}
+                />
+              ) : null}
+              {vet?.address.trim() ? (
+                <AppCell
+                  testId="my-vet-nav"
+                  icon="compass"
+                  title="导航去这家医院"
+                  subtitle={vet.address.trim()}
+                  trailing={<AppChevron />}
+                  onTap={() => void openMap(vet.address)}
+                />
+              ) : null}
+              {emergencyVet ? (
+                <AppCell
+                  testId="my-vet-emergency"
+                  icon="moon"
+                  title={`${emergencyVet.name}（24h 备选）`}
+                  subtitle={detail(emergencyVet)}
+                  trailing="修改"
+                  onTap={() => void edit(true)}
+                />
+              ) : (
+                <AppCell
+                  testId="my-vet-emergency-add"
+                  icon="moon"
+                  title="添加 24h 急诊备选鸟医"
+                  subtitle="主治医院夜间停诊时的备用急诊电话"
+                  trailing={<AppChevron />}
+                  onTap={() => void edit(true)}
+                />
+              )}
+              {emergencyVet && emergencyDial ? (
+                <AppCell
+                  testId="my-vet-emergency-call"
+                  leading={redPhone}
+                  title={`拨打急诊 ${emergencyVet.phone.trim()}`}
+                  onTap={() => void dial(emergencyVet.phone)}
+                />
+              ) : null}
+            </>
+          )}
           <AppCell
-            testId="emergency-offline-safety"
-            icon="checkShield"
-            title="离线查饮食与家居安全红绿灯"
-            subtitle="怀疑误食食物/绿植/化学喷雾时免联网秒查"
+            testId="vet-map-search"
+            icon="search"
+            title="在地图上搜索异宠医院"
+            subtitle="支持高德 / 百度 / Apple 地图，出发前先致电确认能否看鸟。"
             trailing={<AppChevron />}
-            onTap={props.onOpenSafety}
+            onTap={() => void openMap("异宠医院")}
           />
-        ) : null}
-        {onOpenAskAi ? (
-          <AppCell
-            testId="emergency-open-ask-ai"
-            icon="chatBubble"
-            title="AI 急症文字分诊"
-            subtitle="描述症状立即获取就医前风险分级"
-            trailing={<AppChevron />}
-            onTap={() =>
-              onOpenAskAi({
-                petId: selected?.id ?? null,
-                initialQuestion: state.symptoms.length
-                  ? page.summary()
-                  : "我的鹦鹉现在疑似出现异常症状，请问送医前需要注意什么？",
-                contextTag: "急症分诊",
-              })
-            }
-          />
-        ) : null}
-        {onOpenDroppings ? (
-          <AppCell
-            testId="emergency-open-droppings"
-            icon="camera"
-            title="粪便拍照初筛"
-            subtitle="拍下清晰粪便或尿酸照片辅助排查异常"
-            trailing={<AppChevron />}
-            onTap={onOpenDroppings}
-          />
-        ) : null}
-      </AppSection>
-      <div className={styles.block}>
-        <section
-          className={styles.card}
-          data-testid="emergency-handoff-card"
-          aria-label="急救情况速记卡"
-        >
-          <h3 className={styles.cardTitle}>急救情况速记卡 · 就医交接清单</h3>
-          <p className={styles.cardLine}>
-            断网也能勾选当前症状与发现时长，方便电联或到院时一口气说清线索。
-          </p>
-          {parrots.length > 1 ? (
+          {props.onOpenSafety ? (
+            <AppCell
+              testId="emergency-offline-safety"
+              icon="checkShield"
+              title="离线查饮食与家居安全红绿灯"
+              subtitle="怀疑误食食物/绿植/化学喷雾时免联网秒查"
+              trailing={<AppChevron />}
+              onTap={props.onOpenSafety}
+            />
+          ) : null}
+          {onOpenAskAi ? (
+            <AppCell
+              testId="emergency-open-ask-ai"
+              icon="chatBubble"
+              title="AI 急症文字分诊"
+              subtitle="描述症状立即获取就医前风险分级"
+              trailing={<AppChevron />}
+              onTap={() =>
+                onOpenAskAi({
+                  petId: selected?.id ?? null,
+                  initialQuestion: state.symptoms.length
+                    ? page.summary()
+                    : "我的鹦鹉现在疑似出现异常症状，请问送医前需要注意什么？",
+                  contextTag: "急症分诊",
+                })
+              }
+            />
+          ) : null}
+          {onOpenDroppings ? (
+            <AppCell
+              testId="emergency-open-droppings"
+              icon="camera"
+              title="粪便拍照初筛"
+              subtitle="拍下清晰粪便或尿酸照片辅助排查异常"
+              trailing={<AppChevron />}
+              onTap={onOpenDroppings}
+            />
+          ) : null}
+        </AppSection>
+        <div className={styles.block}>
+          <section
+            className={styles.card}
+            data-testid="emergency-handoff-card"
+            aria-label="急救情况速记卡"
+          >
+            <h3 className={styles.cardTitle}>急救情况速记卡 · 就医交接清单</h3>
+            <p className={styles.cardLine}>
+              断网也能勾选当前症状与发现时长，方便电联或到院时一口气说清线索。
+            </p>
+            {parrots.length > 1 ? (
+              <div className={styles.chips}>
+                {parrots.map((bird) => (
+                  <Chip
+                    key={bird.id}
+                    testId={`emergency-pet-${bird.id}`}
+                    on={bird.id === selected?.id && "choice"}
+                    onTap={() => page.selectBird(bird.id)}
+                  >
+                    {bird.name}
+                  </Chip>
+                ))}
+              </div>
+            ) : null}
             <div className={styles.chips}>
-              {parrots.map((bird) => (
+              {SYMPTOMS.map((label) => (
                 <Chip
-                  key={bird.id}
-                  testId={`emergency-pet-${bird.id}`}
-                  on={bird.id === selected?.id && "choice"}
-                  onTap={() => page.selectBird(bird.id)}
+                  key={label}
+                  testId={`emergency-symptom-${label}`}
+                  on={state.symptoms.includes(label) && "symptom"}
+                  onTap={() => page.toggleSymptom(label)}
                 >
-                  {bird.name}
+                  {label}
                 </Chip>
               ))}
             </div>
-          ) : null}
-          <div className={styles.chips}>
-            {SYMPTOMS.map((label) => (
-              <Chip
-                key={label}
-                testId={`emergency-symptom-${label}`}
-                on={state.symptoms.includes(label) && "symptom"}
-                onTap={() => page.toggleSymptom(label)}
-              >
-                {label}
-              </Chip>
-            ))}
-          </div>
-          <div className={styles.chips}>
-            {DURATIONS.map((label) => (
-              <Chip
-                key={label}
-                testId={`emergency-duration-${label}`}
-                on={state.duration === label && "choice"}
-                onTap={() => page.setDuration(label)}
-              >
-                {label}
-              </Chip>
-            ))}
-          </div>
-          <textarea
-            className={styles.note}
-            data-testid="emergency-handoff-note"
-            aria-label="补充线索"
-            rows={2}
-            placeholder="补充线索（如可能误食物品、最后进食时间，选填）"
-            value={state.note}
-            onChange={(event) => page.setNote(event.target.value)}
-          />
-          {heatBanned ? (
-            <div className={styles.ban} data-testid="emergency-handoff-heat-ban" role="alert">
-              严禁 28–30℃
-              加热保温！撞窗/头外伤与中暑升温会加重脑水肿或热射，请阴凉安静避光并立即送医。
+            <div className={styles.chips}>
+              {DURATIONS.map((label) => (
+                <Chip
+                  key={label}
+                  testId={`emergency-duration-${label}`}
+                  on={state.duration === label && "choice"}
+                  onTap={() => page.setDuration(label)}
+                >
+                  {label}
+                </Chip>
+              ))}
             </div>
-          ) : null}
-          <div className={styles.actions}>
-            <button
-              type="button"
-              className={styles.timer}
-              data-testid="emergency-warmup-timer"
-              disabled={heatBanned}
-              onClick={() => page.toggleWarmup()}
-            >
-              {heatBanned
-                ? "当前症状禁用保温计时"
-                : state.warmupRemaining > 0
-                  ? `观察倒计时 ${formatCountdown(state.warmupRemaining)}（点击结束）`
-                  : "开启 15 分钟保温观察计时"}
-            </button>
-            <button
-              type="button"
-              className={styles.action}
-              data-testid="emergency-handoff-copy"
-              onClick={() => void copyHandoff()}
-            >
-              一键复制交接卡
-            </button>
-            {onOpenAskAi ? (
+            <textarea
+              className={styles.note}
+              data-testid="emergency-handoff-note"
+              aria-label="补充线索"
+              rows={2}
+              placeholder="补充线索（如可能误食物品、最后进食时间，选填）"
+              value={state.note}
+              onChange={(event) => page.setNote(event.target.value)}
+            />
+            {heatBanned ? (
+              <div className={styles.ban} data-testid="emergency-handoff-heat-ban" role="alert">
+                严禁 28–30℃
+                加热保温！撞窗/头外伤与中暑升温会加重脑水肿或热射，请阴凉安静避光并立即送医。
+              </div>
+            ) : null}
+            <div className={styles.actions}>
+              <button
+                type="button"
+                className={styles.timer}
+                data-testid="emergency-warmup-timer"
+                disabled={heatBanned}
+                onClick={() => page.toggleWarmup()}
+              >
+                {heatBanned
+                  ? "当前症状禁用保温计时"
+                  : state.warmupRemaining > 0
+                    ? `观察倒计时 ${formatCountdown(state.warmupRemaining)}（点击结束）`
+                    : "开启 15 分钟保温观察计时"}
+              </button>
               <button
                 type="button"
                 className={styles.action}
-                data-testid="emergency-handoff-ask-ai"
-                onClick={() =>
-                  onOpenAskAi({
-                    petId: selected?.id ?? null,
-                    initialQuestion: page.summary(),
-                    contextTag: "急症就医交接初筛",
-                  })
-                }
+                data-testid="emergency-handoff-copy"
+                onClick={() => void copyHandoff()}
               >
-                发给 AI 急症初筛
+                一键复制交接卡
               </button>
-            ) : null}
-          </div>
-        </section>
-        <FirstAidSections
-          openPlaybooks={state.openPlaybooks}
-          onTogglePlaybook={(code) => page.togglePlaybook(code)}
-        />
-      </div>
-    </GroupedPage>
+              {onOpenAskAi ? (
+                <button
+                  type="button"
+                  className={styles.action}
+                  data-testid="emergency-handoff-ask-ai"
+                  onClick={() =>
+                    onOpenAskAi({
+                      petId: selected?.id ?? null,
+                      initialQuestion: page.summary(),
+                      contextTag: "急症就医交接初筛",
+                    })
+                  }
+                >
+                  发给 AI 急症初筛
+                </button>
+              ) : null}
+            </div>
+          </section>
+          <FirstAidSections
+            openPlaybooks={state.openPlaybooks}
+            onTogglePlaybook={(code) => page.togglePlaybook(code)}
+          />
+        </div>
+      </GroupedPage>
+    </AskPetSuppressor>
   );
 }
 

@@ -34,6 +34,7 @@ export function appServicesOver(client: ApiClient, options: TestServicesOptions 
     training: features.jiuyanApi,
     observation: jiutongApi,
     user: userApi,
+    health: features.jiuzhenApi,
   });
   return {
     authApi: options.authApi ?? ({} as AuthApi),

@@ -6,7 +6,7 @@ import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
 import { PathParams, QueryParams } from "../../lib/params.js";
 import { deviceRoute } from "./device_route.js";
-import { rememberPairCode } from "./phone/state.js";
+import { PAIR_CODE_LIFETIME_MS, rememberPairCode } from "./phone/state.js";
 import {
   DEVICES_BASE,
   DEVICE_PATH,
@@ -129,11 +129,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (device.status === "unbound" || device.status === "disabled") {
       return fail(reply, 409, "设备已停用，无法配对", { status: 409 });
     }
+    const expiresAt = state.now() + PAIR_CODE_LIFETIME_MS;
     const credential: Record<string, string> = {
       deviceId: device.id,
       secret: randomBytes(32).toString("hex"),
+      expiresAt: new Date(expiresAt).toISOString(),
     };
     device.pairingSecretHash = sha256(credential["secret"]!);
+    device.pairingExpiresAt = expiresAt;
     if (PHONES.has(device.platform)) {
       credential["pairCode"] = String(randomInt(0, 1_000_000)).padStart(6, "0");
       rememberPairCode(state, device.id, credential["pairCode"]);

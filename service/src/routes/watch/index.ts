@@ -60,6 +60,8 @@ export { deviceJson, watchArea } from "./state.js";
 
 export async function register(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   limitBodies(app, BODY_LIMIT);
+  // Whatever a request reads of a phone, a phone that stopped its heartbeats is offline by then.
+  app.addHook("onRequest", async () => phone.markSilentPhonesOffline(ctx.state));
   for (const module of MODULES) await module.register(app, ctx);
 }
 

@@ -9,7 +9,7 @@ import {
 import { routeTestService, type Envelope } from "../../lib/route_test.js";
 import { watchArea } from "./state.js";
 import { MAX_VIEWS_PER_ACCOUNT, MAX_VIEWS_PER_DEVICE } from "./view_sessions.js";
-import { DEMO_CAMERA_ID, DEMO_STAND_ID } from "./view_devices.js";
+import { DEMO_CAMERA_ID, DEMO_PHONE_ID, DEMO_STAND_ID } from "./view_devices.js";
 
 const stand = routeTestService("");
 interface Grant {
@@ -294,5 +294,62 @@ describe("the relay", { timeout: 20_000 }, () => {
       "x-watch-video-mode": "transcode",
     });
     expect(response.headers.get("x-watch-video-mode")).toBe("transcode");
+  });
+});
+
+describe("a device's simulator", { timeout: 30_000 }, () => {
+  const peers: RTCPeerConnection[] = [];
+  afterEach(async () => {
+    await Promise.all(peers.splice(0).map((pc) => pc.close()));
+    await stand.control.post("watch/simulated-pictures", { enabled: false });
+  });
+
+  it("shows a camera without a publisher its moving test picture and sound", async () => {
+    await stand.control.post("watch/simulated-pictures", { enabled: true });
+    const app = new RTCPeerConnection({
+      codecs: {
+        video: [VP8(120)],
+        audio: [
+          new RTCRtpCodecParameters({ mimeType: "audio/opus", clockRate: 48_000, channels: 2 }),
+        ],
+      },
+      iceServers: [],
+      iceUseIpv6: false,
+      iceAdditionalHostAddresses: ["127.0.0.1"],
+    });
+    peers.push(app);
+    app.addTransceiver("video", { direction: "recvonly" });
+    app.addTransceiver("audio", { direction: "recvonly" });
+    const video: RtpPacket[] = [];
+    let audio = 0;
+    app.onTrack.subscribe((incoming) =>
+      incoming.onReceiveRtp.subscribe((rtp) => {
+        if (incoming.kind === "video") video.push(rtp);
+        else audio += 1;
+      }),
+    );
+    const { response } = await negotiate(app, (await openView()).body.data);
+    expect(response.status).toBe(201);
+    await expect.poll(() => video.length, { timeout: 15_000 }).toBeGreaterThan(60);
+    await expect.poll(() => audio, { timeout: 5_000 }).toBeGreaterThan(10);
+    // One frame per RTP timestamp: a picture that moves has many, each with its own bytes.
+    const frames = new Map<number, string>();
+    for (const rtp of video) {
+      frames.set(
+        rtp.header.timestamp,
+        (frames.get(rtp.header.timestamp) ?? "") + rtp.payload.toString("hex"),
+      );
+    }
+    expect(frames.size).toBeGreaterThan(5);
+    expect(new Set(frames.values()).size).toBe(frames.size);
+  });
+
+  it("leaves a phone, which publishes its own camera, without a picture until it does", async () => {
+    await stand.control.post("watch/simulated-pictures", { enabled: true });
+    const app = loopbackPeer(120);
+    peers.push(app);
+    app.addTransceiver("video", { direction: "recvonly" });
+    const grant = (await openView("bird", DEMO_PHONE_ID)).body.data;
+    expect((await negotiate(app, grant)).response.status).toBe(409);
   });
 });

@@ -41,6 +41,11 @@ export interface WatchMediaArea {
   relay: MediaRelay;
   grantShape: GrantShape;
   nextId: number;
+  /**
+   * Devices without a publishing camera show their simulator's test picture. On for a service a
+   * person uses; tests that watch a publisher of their own, or its absence, start without it.
+   */
+  simulatedPictures: boolean;
   /** Called by a reset: the relay's peer connections end with the state they belonged to. */
   dispose(): void;
 }
@@ -53,6 +58,7 @@ export function mediaArea(ctx: RouteContext): WatchMediaArea {
       relay,
       grantShape: {},
       nextId: 50001,
+      simulatedPictures: !ctx.testMode,
       dispose: () => relay.dispose(),
     };
   });

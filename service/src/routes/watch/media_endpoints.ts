@@ -4,6 +4,7 @@ import { bearerToken } from "../../lib/auth_guard.js";
 import type { RouteContext } from "../../lib/context.js";
 import { PathParams, pathParam } from "../../lib/params.js";
 import { endpointPath, mediaArea, type MediaRole, type MediaSession } from "./media_area.js";
+import { simulatedCamera } from "./view_devices.js";
 
 // The media endpoints a grant names: WHIP for a publisher, WHEP for each view session. Plain
 // HTTP as a media server speaks it: an SDP offer POSTed, the SDP answer with the session's
@@ -57,7 +58,9 @@ export function registerMediaEndpoints(app: FastifyInstance, ctx: RouteContext):
     if (type !== "application/sdp") return plain(reply, 415, "offer must be application/sdp");
     const offer = Buffer.isBuffer(request.body) ? request.body.toString("utf8") : "";
     if (!offer.startsWith("v=0")) return plain(reply, 400, "offer is not SDP");
-    const { relay } = mediaArea(ctx);
+    const { relay, simulatedPictures } = mediaArea(ctx);
+    const simulated = simulatedPictures ? simulatedCamera(ctx, session.deviceId) : undefined;
+    if (session.role === "view" && simulated) relay.simulate(session.deviceId, simulated.sound);
     if (session.role === "view" && !relay.hasPublisher(session.deviceId)) {
       return plain(reply, 409, "no live picture");
     }

@@ -6,6 +6,7 @@ import {
   type RTCRtpSender,
   type RTCRtpTransceiver,
 } from "werift";
+import { SimulatedCamera } from "./media_sim.js";
 
 // The stand-in's media service: a publisher sends a device's camera in by WHIP and every viewer of
 // that device gets the same packets by WHEP. VP8 or H.264 (what a phone camera sends) and Opus;
@@ -89,8 +90,46 @@ interface Inbound {
   receiver: RTCRtpReceiver;
 }
 
-class Publisher {
+/** What feeds a device's viewers: a camera that published by WHIP, or the device's simulator. */
+interface Source {
+  readonly viewers: Set<Viewer>;
+  readonly sessionId: string;
+  readonly simulated: boolean;
+  readonly video: RTCRtpCodecParameters;
+  requestKeyframe(force?: boolean): void;
+  close(): void;
+}
+
+const forward = (source: Source, kind: Kind, bytes: Buffer) => {
+  for (const viewer of source.viewers) void viewer.senders.get(kind)?.sendRtp(bytes);
+};
+
+/** A simulator's picture ends this long after its last viewer left, so a reconnect finds it. */
+const SIMULATED_LINGER_MS = 5_000;
+
+class SimulatedSource implements Source {
   readonly viewers = new Set<Viewer>();
+  readonly sessionId = "simulated";
+  readonly simulated = true;
+  readonly video = VP8;
+  camera: SimulatedCamera | null = null;
+  idleTimer: ReturnType<typeof setTimeout> | undefined;
+  closed = false;
+
+  requestKeyframe(): void {
+    // The simulator sends a keyframe every second by itself.
+  }
+
+  close(): void {
+    this.closed = true;
+    clearTimeout(this.idleTimer);
+    this.camera?.close();
+  }
+}
+
+class Publisher implements Source {
+  readonly viewers = new Set<Viewer>();
+  readonly simulated = false;
   readonly inbound = new Map<Kind, Inbound>();
   /** The video codec the camera sends, once its offer was answered. */
   video = VP8;
@@ -128,11 +167,37 @@ class Viewer {
 }
 
 export class MediaRelay {
-  private readonly publishers = new Map<string, Publisher>();
+  private readonly publishers = new Map<string, Source>();
   private readonly viewers = new Map<string, Viewer>();
 
   hasPublisher(deviceId: string): boolean {
     return this.publishers.has(deviceId);
+  }
+
+  /** The device's picture comes from its simulator (a moving test picture) until a camera publishes. */
+  simulate(deviceId: string, withSound: boolean): void {
+    if (this.publishers.has(deviceId)) return;
+    const source = new SimulatedSource();
+    this.publishers.set(deviceId, source);
+    void SimulatedCamera.start(withSound, {
+      onPacket: (kind, packet) => forward(source, kind, packet),
+      onEnd: () => {
+        if (this.publishers.get(deviceId) === source) this.publishers.delete(deviceId);
+      },
+    }).then(
+      (camera) => {
+        if (source.closed) camera.close();
+        else source.camera = camera;
+      },
+      () => {
+        if (this.publishers.get(deviceId) === source) this.publishers.delete(deviceId);
+      },
+    );
+  }
+
+  /** The picture a device's viewers get now comes from its simulator. */
+  isSimulated(deviceId: string): boolean {
+    return this.publishers.get(deviceId)?.simulated === true;
   }
 
   /** Takes a device's camera in; a new publisher replaces the last one. */
@@ -148,8 +213,7 @@ export class MediaRelay {
       publisher.inbound.set(kind, { track, receiver: transceiver.receiver });
       track.onReceiveRtp.subscribe((rtp) => {
         // One copy of the bytes for all: each sender re-stamps its own from them.
-        const bytes = rtp.serialize();
-        for (const viewer of publisher.viewers) void viewer.senders.get(kind)?.sendRtp(bytes);
+        forward(publisher, kind, rtp.serialize());
       });
       if (kind === "video") publisher.requestKeyframe(true);
     });
@@ -204,7 +268,9 @@ export class MediaRelay {
     }
     this.stopViewer(sessionId);
     this.viewers.set(sessionId, viewer);
-    (this.publishers.get(deviceId) ?? publisher).viewers.add(viewer);
+    const source = this.publishers.get(deviceId) ?? publisher;
+    source.viewers.add(viewer);
+    if (source instanceof SimulatedSource) clearTimeout(source.idleTimer);
     return answerSdp;
   }
 
@@ -213,9 +279,24 @@ export class MediaRelay {
     const viewer = this.viewers.get(sessionId);
     if (!viewer) return false;
     this.viewers.delete(sessionId);
-    for (const publisher of this.publishers.values()) publisher.viewers.delete(viewer);
+    for (const [deviceId, publisher] of this.publishers) {
+      publisher.viewers.delete(viewer);
+      if (publisher instanceof SimulatedSource && publisher.viewers.size === 0) {
+        this.endWhenIdle(deviceId, publisher);
+      }
+    }
     viewer.close();
     return true;
+  }
+
+  private endWhenIdle(deviceId: string, source: SimulatedSource): void {
+    clearTimeout(source.idleTimer);
+    source.idleTimer = setTimeout(() => {
+      if (source.viewers.size > 0 || this.publishers.get(deviceId) !== source) return;
+      this.publishers.delete(deviceId);
+      source.close();
+    }, SIMULATED_LINGER_MS);
+    source.idleTimer.unref?.();
   }
 
   viewerCount(deviceId: string): number {

@@ -7,6 +7,7 @@ import { grantJson, mediaArea, openSession, type GrantShape } from "./media_area
 // the relays new grants name, and the sessions as the service sees them.
 
 const DeviceBody = BodySchema({ deviceId: Type.String() });
+const SimulatedBody = BodySchema({ enabled: Type.Boolean() });
 const ShapeBody = BodySchema({
   iceServers: Type.Optional(Type.Array(Type.Unknown())),
   iceExpiresInMs: Type.Optional(Type.Integer()),
@@ -33,6 +34,15 @@ export function registerMediaTest(app: FastifyInstance, ctx: RouteContext): void
     "/__test/watch/publisher/stop",
     { schema: { body: DeviceBody } },
     async (request) => ({ stopped: mediaArea(ctx).relay.stopPublisher(request.body.deviceId) }),
+  );
+  /** Whether devices without a publisher show their simulator's test picture (off for tests). */
+  app.post<{ Body: Static<typeof SimulatedBody> }>(
+    "/__test/watch/simulated-pictures",
+    { schema: { body: SimulatedBody } },
+    async (request) => {
+      mediaArea(ctx).simulatedPictures = request.body.enabled;
+      return { enabled: request.body.enabled };
+    },
   );
   /** What new view grants carry besides the session: relays, their expiry, the policy. */
   app.post<{ Body: GrantShape }>(

@@ -67,6 +67,8 @@ export interface StoredDevice {
   stand: StandState | null;
   /** Hash of the last pairing credential's secret, until a stand presents it. */
   pairingSecretHash?: Buffer | undefined;
+  /** When that credential (and a phone's code issued with it) stops being accepted. */
+  pairingExpiresAt?: number | undefined;
   /** Hash of the six-digit code issued with it for a phone. */
   pairCodeHash?: Buffer | undefined;
 }

@@ -12,6 +12,23 @@ export interface ViewableDevice {
   cameras: string[];
 }
 
+const PHONES = new Set(["android", "ios", "phone", "ohos"]);
+
+/**
+ * What the device's simulator films: every device with a camera but a phone, which publishes
+ * its own camera; undefined for the rest.
+ */
+export function simulatedCamera(
+  ctx: RouteContext,
+  deviceId: string,
+): { sound: boolean } | undefined {
+  const device = watchArea(ctx.state).devices.get(deviceId);
+  if (!device || device.protocol === "none" || PHONES.has(device.platform)) return undefined;
+  // A stand's board with a camera has a microphone beside it.
+  const sound = device.hardwareCapabilities["audio"] === true || device.platform === "linux";
+  return { sound };
+}
+
 export const DEMO_CAMERA_ID = "20001";
 export const DEMO_STAND_ID = "20002";
 export const DEMO_PHONE_ID = "20003";

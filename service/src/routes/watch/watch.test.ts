@@ -138,12 +138,16 @@ describe("devices", () => {
     expect((await call("GET", CAMERA)).status).toBe(404);
   });
 
-  it("hands out a pairing credential, with a six-digit code for phones", async () => {
+  it("hands out a pairing credential for ten minutes, with a six-digit code for phones", async () => {
     const camera = await call("POST", `${CAMERA}/pairing`, { revision: 1 });
     expect(camera.data).toEqual({
       deviceId: "20001",
       secret: expect.stringMatching(/^[0-9a-f]{64}$/),
+      expiresAt: expect.any(String),
     });
+    const left = Date.parse(camera.data.expiresAt) - Date.now();
+    expect(left).toBeGreaterThan(9 * 60_000);
+    expect(left).toBeLessThanOrEqual(10 * 60_000);
     const phone = await call("POST", `${PHONE}/pairing`, { revision: 1 });
     expect(phone.data.pairCode).toMatch(/^\d{6}$/);
   });

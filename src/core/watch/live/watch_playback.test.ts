@@ -153,13 +153,14 @@ describe("WatchPlayback start", () => {
     await s.playback.close();
   });
 
-  it("fails on relay credentials expiring within 60 s before any peer connection, and gives the grant back", async () => {
+  it("fails on relay credentials expiring within 60 s before any peer connection, and gives the session back", async () => {
     const s = setup({ grant: relayGrant(1) });
     await s.playback.start();
     await pass(0);
     expect(failureText(s.failures)).toEqual([[RELAY_EXPIRED, false]]);
     expect(s.webRtc.peers).toEqual([]);
-    expect(s.released()).toEqual({ deletes: 1, cancels: 1 });
+    // No offer went out, so there is no media resource to delete; the view session is given back.
+    expect(s.released()).toEqual({ deletes: 0, cancels: 1 });
   });
 
   it("passes a failure of the view session through unchanged", async () => {

@@ -203,12 +203,20 @@ describe("WatchSignal.offer", () => {
 });
 
 describe("WatchSignal.release", () => {
-  it("deletes the resource with the token, after cancel too, and never fails", async () => {
-    const { transport, signal } = signalWith();
+  /** A signal whose offer was answered, so that a resource is open at the media service. */
+  async function opened() {
+    const made = signalWith(answered("/v1/whep/42/resource"));
+    await made.signal.offer(grant(), OFFER);
+    return made;
+  }
+
+  it("deletes the resource with the token once, after cancel too, and never fails", async () => {
+    const { transport, signal } = await opened();
     transport.onDelete = "lost";
     signal.cancel();
     await expect(signal.release(grant())).resolves.toBeUndefined();
-    expect(transport.requests).toEqual([
+    await signal.release(grant());
+    expect(transport.sent("DELETE")).toEqual([
       expect.objectContaining({
         method: "DELETE",
         url: RESOURCE,
@@ -219,9 +227,20 @@ describe("WatchSignal.release", () => {
     ]);
   });
 
+  it.each<[string, ScriptedReply[]]>([
+    ["no offer", []],
+    ["an offer refused with 409 (nothing to play)", [{ status: 409, headers: {}, body: "" }]],
+    ["an offer refused with 401", [{ status: 401, headers: {}, body: "" }]],
+  ])("deletes nothing after %s: no resource was opened", async (_name, script) => {
+    const { transport, signal } = signalWith(...script);
+    if (script.length > 0) await failureOf(signal.offer(grant(), OFFER));
+    await signal.release(grant());
+    expect(transport.sent("DELETE")).toEqual([]);
+  });
+
   it("gives up after 3 s in all", async () => {
+    const { transport, signal } = await opened();
     vi.useFakeTimers();
-    const { transport, signal } = signalWith();
     transport.onDelete = hangs;
     let done = false;
     void signal.release(grant()).then(() => (done = true));
@@ -232,11 +251,11 @@ describe("WatchSignal.release", () => {
   });
 
   it("sends nothing once disposed; dispose closes the client", async () => {
-    const { transport, signal } = signalWith();
+    const { transport, signal } = await opened();
     signal.dispose();
     await signal.release(grant());
     expect(transport.closed).toBe(true);
-    expect(transport.requests).toEqual([]);
+    expect(transport.sent("DELETE")).toEqual([]);
   });
 });
 

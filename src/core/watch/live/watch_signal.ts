@@ -78,6 +78,8 @@ export class WatchSignal {
   private readonly transport: WatchSignalTransport;
   private readonly cancelToken = new AbortController();
   private disposed = false;
+  /** An offer went out and no answer said that it made no resource: one may be there. */
+  private resourceMayExist = false;
 
   constructor(options: WatchSignalOptions = {}) {
     this.transport = options.transport ?? new BrowserSignalTransport();
@@ -108,6 +110,8 @@ export class WatchSignal {
       ...OFFER_TIMEOUTS,
     };
     const response = await this.post(grant, request);
+    // A refusal leaves nothing behind on the media service to delete.
+    this.resourceMayExist = response.status === 201;
     const refused = answerFailure(response);
     if (refused) throw refused;
     const contentType = (response.headers["content-type"] ?? "").split(";")[0]!.trim();
@@ -133,6 +137,7 @@ export class WatchSignal {
    */
   private async post(grant: WatchMediaGrant, request: WatchHttpRequest) {
     for (let attempt = 0; ; attempt += 1) {
+      this.resourceMayExist = true;
       try {
         return await this.transport.send(request);
       } catch (error) {
@@ -151,9 +156,13 @@ export class WatchSignal {
     }
   }
 
-  /** Deletes the session resource; never fails, works after `cancel`, gives up after 3 s. */
+  /**
+   * Deletes the session resource, when an offer may have opened one; never fails, works after
+   * `cancel`, gives up after 3 s.
+   */
   async release(grant: WatchMediaGrant): Promise<void> {
-    if (this.disposed) return;
+    if (this.disposed || !this.resourceMayExist) return;
+    this.resourceMayExist = false;
     const giveUp = new AbortController();
     const timer = setTimeout(() => giveUp.abort(), RELEASE_GIVE_UP_MS);
     try {

@@ -38,7 +38,7 @@ export {
   type CaptureStream,
 } from "./watch_phone_controller";
 export { WatchPhoneRecorder } from "./watch_phone_recorder";
-export { enrollStandalone, parseWatchPhonePairingQr } from "./watch_phone_pairing";
+export { parseWatchPhonePairingQr } from "./watch_phone_pairing";
 export { type RecordingScopeSource, recordingSpool, saveManifest } from "./watch_phone_storage";
 export { type RecordingUploadApi } from "./watch_phone_upload";
 export { type SignedPutRequest } from "./watch_signed_put";

@@ -82,6 +82,17 @@ describe("WatchPhoneController", () => {
     expect(controller.lastError).toBe(NOT_ENROLLED);
   });
 
+  it("fails the start when the recovery of earlier uploads throws, before any camera opens", async () => {
+    const { phone, controller, opened } = rig();
+    phone.folders.fs.listFolders = async () => {
+      throw new Error("存储暂时不可用");
+    };
+    await controller.start();
+    expect(controller.running).toBe(false);
+    expect(controller.lastError).toBe("无法开始手机看护，请检查权限、设备配对和网络");
+    expect(opened).toEqual([]);
+  });
+
   it("retries refused publishes (409) after 1, 2, 4, 8, 16 and 30 s, back to 1 s only after 30 s healthy", async () => {
     const { phone, controller, attempts, peers, setPublish } = rig();
     setPublish(async () => {

@@ -114,9 +114,8 @@ export class PhoneCycle {
       }
       stage = "recording_recovery";
       // Segments a crash left behind go up first, while nothing records.
-      const recovered = await recover(api, deps, {
-        active: () => run.current(epoch),
-      }).catch(() => false);
+      // A recovery that throws (not one that only left uploads behind) fails the start.
+      const recovered = await recover(api, deps, { active: () => run.current(epoch) });
       if (!run.running) return;
       if (epoch === run.epoch) recording.uploadBacklogFailed = !recovered;
       if (!heartbeat.appVersion) await heartbeat.readAppVersion();

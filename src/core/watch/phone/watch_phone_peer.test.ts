@@ -85,14 +85,14 @@ describe("WatchPhonePeer.start", () => {
     await peer.close();
   });
 
-  it("fails a stack that offers only VP8 and VP9, and gives the grant back", async () => {
+  it("fails a stack that offers only VP8 and VP9 before any offer, so deletes nothing", async () => {
     const webrtc = new FakePublishWebRtc({ video: [VP8, VP9], audio: [OPUS] });
     const { peer, failures, transport } = setup({ webrtc, stream: fakeStream("video") });
     await peer.start();
     await peer.close();
     expect(failures).toEqual(["此设备不支持所需的监控编码"]);
     expect(transport.sent("POST")).toHaveLength(0);
-    expect(transport.sent("DELETE")).toHaveLength(1);
+    expect(transport.sent("DELETE")).toHaveLength(0);
   });
 
   it.each([

@@ -63,11 +63,11 @@ describe("recover", () => {
       true,
     ],
     [
-      "expired removes the folder without counting the pass as failed",
+      "expired keeps the folder on the phone without counting the pass as failed",
       (_a, _b, m) => receipt(m, { status: "expired" }),
       ["declare"],
       true,
-      false,
+      true,
     ],
     [
       "failed asks for a retry and uploads the new attempt",

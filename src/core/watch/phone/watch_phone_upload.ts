@@ -227,9 +227,11 @@ export async function recover(
       try {
         await send(api, platform, manifest.body, bytes, file, manifest.completionAttempt, active);
       } catch (error) {
-        // The service no longer wants it: the local copy only holds the budget.
         if (!(error instanceof ExpiredRecording)) throw error;
-        AppLog.write("watch.recording.recover", "expired recording removed");
+        // The service no longer takes it: the segment stays here, for the keeper to keep or
+        // clear with the local recordings; this pass goes on with the next one.
+        AppLog.write("watch.recording.recover", "expired recording kept");
+        continue;
       }
       await fs.deleteDirectory(folder);
     } catch (error) {

@@ -108,11 +108,12 @@ describe("continuous upload to the stand-in", () => {
   });
 
   it.each([
-    ["failed", ["declare", "declare", "retry", "upload", "complete"], 2],
-    ["expired", ["declare", "declare"], 1],
+    ["failed", ["declare", "declare", "retry", "upload", "complete"], 2, false],
+    // The service no longer takes it; the segment stays on the phone.
+    ["expired", ["declare", "declare"], 1, true],
   ] as const)(
-    "a recording the service calls %s: the folder goes",
-    async (status, actions, attempt) => {
+    "a recording the service calls %s: the folder stays %s",
+    async (status, actions, attempt, stays) => {
       const clock = new FakePhoneClock();
       const api = await enrolledPhone(standIn, { clock });
       const folders = memoryAppFolders();
@@ -121,7 +122,7 @@ describe("continuous upload to the stand-in", () => {
       await standIn.control.post(`watch/recordings/${id}`, { status });
       expect(await recover(api, { folders, clock })).toBe(true);
       expect((await listing()).recordings.at(-1)).toMatchObject({ actions, attempt });
-      expect(await folders.fs.directoryExists(folder)).toBe(false);
+      expect(await folders.fs.directoryExists(folder)).toBe(stays);
     },
   );
 });

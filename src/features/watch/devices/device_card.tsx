@@ -1,5 +1,6 @@
 import { watchPlatformName, type WatchDevice } from "@/core/watch";
 import { AppSymbol, type AppSymbolName } from "@/kit/brand";
+import { useTextScale } from "@/kit/window";
 import { devicePickerKindFor } from "./device_choice";
 import styles from "./device_card.module.css";
 import {
@@ -29,6 +30,8 @@ export function DeviceCard({ device, pet, localIds, busy, run, actions }: Device
   const badges = deviceCardBadges(device, pet);
   const main = deviceCardMainAction(device, localIds);
   const muted = !device.online && device.status !== "pending";
+  // 14 pt text drawn larger than 20 pt leaves no room for two buttons side by side.
+  const largeText = 14 * useTextScale() > 20;
   return (
     <article className={styles.card} data-key={`device-card-${device.id}`}>
       <button
@@ -57,7 +60,7 @@ export function DeviceCard({ device, pet, localIds, busy, run, actions }: Device
           ))}
         </div>
       ) : null}
-      <div className={styles.actions}>
+      <div className={styles.actions} data-stacked={largeText || undefined}>
         <ActionButton
           icon={main.icon}
           label={main.label}

@@ -1,9 +1,7 @@
-import { useId, useState, type ReactNode } from "react";
+import { useId, useState } from "react";
 import { usePopRoute, type NavigatorController } from "@/core/platform";
 import { AppSymbol, type AppSymbolName } from "@/kit/brand";
 import { AppBusyIndicator } from "@/kit/motion";
-import { NeutralNotificationScope } from "@/kit/page";
-import { showAppSheet } from "@/kit/sheets";
 import {
   DEVICE_SEARCH_THRESHOLD,
   choiceCount,
@@ -15,42 +13,18 @@ import {
 } from "./device_choice";
 import styles from "./device_choice_sheet.module.css";
 import { DevicePickerTile } from "./device_picker_components";
+import {
+  showDevicePickerSheetShell,
+  useDeviceSheet,
+  useDeviceSheetFit,
+  type DeviceSheetGuidePage,
+} from "./device_sheet_frame";
 
-/** Wraps the sheet's page, so it stays inside the caller's feature guide. */
-export type DeviceSheetGuidePage = (page: ReactNode) => ReactNode;
-
-export interface DevicePickerSheetShellOptions {
-  darkSurface?: boolean;
-  guidePage?: DeviceSheetGuidePage;
-  label?: string;
-}
-
-/**
- * The frame of every device sheet: no notification control inside acts, the dark appearance
- * when asked, and the caller's guide around it. Resolves with what the content pops.
- */
-export function showDevicePickerSheetShell<T>(
-  navigator: NavigatorController,
-  content: () => ReactNode,
-  { darkSurface = false, guidePage = (page) => page, label }: DevicePickerSheetShellOptions = {},
-): Promise<T | undefined> {
-  return showAppSheet<T>(
-    navigator,
-    () =>
-      guidePage(
-        <NeutralNotificationScope>
-          <div
-            className={styles.frame}
-            data-key="device-picker-sheet"
-            {...(darkSurface ? { "data-theme": "dark" } : {})}
-          >
-            {content()}
-          </div>
-        </NeutralNotificationScope>,
-      ),
-    { fitContent: true, ...(label !== undefined ? { label } : {}) },
-  );
-}
+export {
+  showDevicePickerSheetShell,
+  type DevicePickerSheetShellOptions,
+  type DeviceSheetGuidePage,
+} from "./device_sheet_frame";
 
 export interface DeviceChoiceSheetOptions<T> {
   title: string;
@@ -108,6 +82,8 @@ function DeviceChoiceSheet<T>({
   const shown = matchingSections(sections, query);
   const showPinned = pinnedOption !== undefined && pinnedMatches(pinnedOption, query);
   const choose = (value: T) => pop(value);
+  const sheet = useDeviceSheet();
+  useDeviceSheetFit(true);
 
   const refresh = async () => {
     if (!onRefresh || refreshing) return;
@@ -124,7 +100,7 @@ function DeviceChoiceSheet<T>({
 
   return (
     <section className={styles.sheet} aria-labelledby={titleId}>
-      <header className={styles.header}>
+      <header className={styles.header} {...sheet?.dragProps}>
         <span className={styles.handle} data-key="device-picker-handle" aria-hidden="true" />
         <div className={styles.headings}>
           <h2 id={titleId} className={styles.title}>

@@ -29,12 +29,17 @@ function manager(list: (page: number) => Promise<WatchDevices>, onUnauthorized =
 }
 
 describe("the manager's own list", () => {
-  it("fetches until the rows reach the total: 230 devices in 12 pages", async () => {
-    const service = pagedDevices(manyDevices(230));
+  it.each([
+    [45, [1, 2, 3], 45],
+    [200, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 200],
+    // A total of more than 200 stops after the tenth page all the same.
+    [500, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 200],
+  ])("of %i devices reads pages %j and keeps %i", async (count, pages, kept) => {
+    const service = pagedDevices(manyDevices(count));
     const list = manager((page) => service.list(page));
     await list.refresh();
-    expect(service.asked).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
-    expect(list.state.devices).toHaveLength(230);
+    expect(service.asked).toEqual(pages);
+    expect(list.state.devices).toHaveLength(kept);
   });
 
   it("stops at an empty page even when the total promises more, and keeps one card per id", async () => {
@@ -167,7 +172,7 @@ describe("the device card", () => {
     );
   });
 
-  const renderCard = (fields: Record<string, unknown>) => {
+  const renderCard = (fields: Record<string, unknown>, textScale = 1) => {
     const run = vi.fn();
     const handler = vi.fn(async () => {});
     const actions = {
@@ -186,6 +191,7 @@ describe("the device card", () => {
         run={run}
         actions={actions}
       />,
+      { metrics: { textScale } },
     );
     return within(screen.getByRole("article"));
   };
@@ -209,6 +215,32 @@ describe("the device card", () => {
     expect(card.getByText(/· 待配对$/)).toBeInTheDocument();
     expect(card.getByRole("button", { name: "去配对" })).toBeInTheDocument();
     expect(card.getByRole("button", { name: "设置" })).toBeInTheDocument();
+  });
+
+  it.each([
+    [1.4, false],
+    [1.45, true],
+  ])("at text scale %s stacks its main action over 设置: %s", (scale, stacked) => {
+    const card = renderCard({ status: "active", online: true }, scale);
+    const row = card.getByRole("button", { name: "设置" }).parentElement!;
+    expect(row.hasAttribute("data-stacked")).toBe(stacked);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ["a network camera", { platform: "camera", protocol: "rtsp" }, "实时观看"],
+    [
+      "a stand whose board has a camera",
+      { platform: "linux", protocol: "webrtc", hardwareCapabilities: { camera: true } },
+      "实时观看",
+    ],
+    [
+      "a stand without a camera",
+      { platform: "esp32-s3", protocol: "none", hardwareCapabilities: { dispenser: true } },
+      "查看详情",
+    ],
+  ])("online, %s offers %s", (_name, fields, label) => {
+    const card = renderCard({ status: "active", online: true, ...fields });
+    expect(card.getByRole("button", { name: label })).toBeInTheDocument();
   });
 });
 
@@ -244,10 +276,10 @@ describe("the manager view", () => {
     expect(service.asked).toEqual([1]);
   });
 
-  it("shows every one of 230 devices, past the tenth page", async () => {
+  it("shows the 200 devices of ten pages when the account has 230", async () => {
     renderView(pagedDevices(manyDevices(230)));
-    expect(await screen.findByText(/ \/ 共 230 台$/)).toBeInTheDocument();
-    expect(screen.getAllByRole("article")).toHaveLength(230);
+    expect(await screen.findByText(/ \/ 共 200 台$/)).toBeInTheDocument();
+    expect(screen.getAllByRole("article")).toHaveLength(200);
   });
 
   it("lists the cards after the summary and reloads once an added device is back", async () => {

@@ -11,6 +11,9 @@ import type { DeviceManagerFilter } from "./device_manager_model";
 // The device manager's own list: every page of the account's devices, which of them this phone
 // captures for, the filter, and the gate that lets one host action run at a time.
 
+/** Pages of 20 the manager reads at most: 200 devices. */
+export const MAX_PAGES = 10;
+
 export const DEVICES_RELOGIN_TEXT = "请重新登录后查看设备";
 export const DEVICES_UNAVAILABLE_TEXT = "暂时无法查看设备";
 export const DEVICES_FALLBACK_TEXT = "设备列表暂时没加载出来，请重试";
@@ -68,7 +71,7 @@ export class DeviceManagerController extends PageController<DeviceManagerState> 
     if (filter !== this.state.filter) this.update({ filter });
   }
 
-  /** Loads every page again; only the newest of overlapping refreshes applies. */
+  /** Loads the pages again (at most ten, 200 devices); only the newest of overlapping refreshes applies. */
   async refresh(): Promise<void> {
     if (this.state.blocked || this.disposed) return;
     const current = this.loads.begin();
@@ -76,8 +79,8 @@ export class DeviceManagerController extends PageController<DeviceManagerState> 
     this.update({ loading: true, error: null });
     try {
       const rows: WatchDevice[] = [];
-      // Until the rows reach the reported total or a page comes back empty.
-      for (let page = 1; ; page++) {
+      // Until the rows reach the reported total, a page comes back empty, or the tenth page.
+      for (let page = 1; page <= MAX_PAGES; page++) {
         const reply = await this.source.list(page);
         if (!live()) return;
         rows.push(...reply.rows);

@@ -152,7 +152,14 @@ export function deviceCardMainAction(
   if (watchCanCaptureOnThisPhone(device, localIds, host)) {
     return { kind: "capture", label: "开始看护", icon: "camera" };
   }
-  if (device.online && watchCanPlayLive(device, host) && !watchHostIsOpenHarmony(host)) {
+  // Only a device with a camera has a picture to watch.
+  const hasVideo = device.hasCamera;
+  if (
+    device.online &&
+    hasVideo &&
+    watchCanPlayLive(device, host) &&
+    !watchHostIsOpenHarmony(host)
+  ) {
     return { kind: "live", label: "实时观看", icon: "play" };
   }
   return { kind: "open", label: "查看详情", icon: "chevronRight" };

@@ -86,7 +86,8 @@ describe("the device picker", () => {
     await act(async () => gate.resolve());
     await waitFor(() => expect(all).toHaveTextContent("全部设备 25"));
     expect(current).toHaveTextContent(/^当前鹦鹉 4$/);
-    expect(all).toHaveAccessibleName("全部设备，已加载25台");
+    // The spoken name holds the shown one whole, then the count in words.
+    expect(all).toHaveAccessibleName("全部设备 25，已加载25台");
     // The bird's own devices come first, then those linked to none, marked so.
     expect([...rows()].map((r) => r.getAttribute("data-key"))).toEqual([
       "device-picker-24",

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import { AppSymbol, type AppSymbolName } from "@/kit/brand";
 import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
 import type {
@@ -75,22 +75,30 @@ export interface DevicePickerTileProps {
   selected?: boolean;
   enabled?: boolean;
   muted?: boolean;
-  semanticLabel?: string;
+  /** Said after what the row shows (its kind, its sharing). */
+  spokenExtra?: readonly string[];
   onTap?: () => void;
 }
 
-/** The row's spoken name: its title, status, badges and chips. */
-export function devicePickerTileLabel({
-  title,
-  status,
-  badges = [],
-  telemetry = [],
-}: Pick<DevicePickerTileProps, "title" | "status" | "badges" | "telemetry">): string {
+/**
+ * The row's spoken name: what it shows, in its order (a spoken name holds the visible label
+ * whole), then what only a listener is told.
+ */
+export function devicePickerTileLabel(
+  {
+    title,
+    status,
+    badges = [],
+    telemetry = [],
+  }: Pick<DevicePickerTileProps, "title" | "status" | "badges" | "telemetry">,
+  spokenExtra: readonly string[] = [],
+): string {
   return [
     title,
-    ...(status ? [status] : []),
     ...badges.map((b) => b.label),
+    ...(status ? [status] : []),
     ...telemetry.map((c) => c.label),
+    ...spokenExtra,
   ].join("，");
 }
 
@@ -107,7 +115,7 @@ export function DevicePickerTile(props: DevicePickerTileProps) {
     selected = false,
     enabled = true,
     muted = false,
-    semanticLabel,
+    spokenExtra = [],
     onTap,
   } = props;
   const interactive = enabled && onTap !== undefined;
@@ -120,19 +128,24 @@ export function DevicePickerTile(props: DevicePickerTileProps) {
       data-muted={muted || undefined}
       aria-pressed={selected}
       aria-disabled={!interactive || undefined}
-      aria-label={semanticLabel ?? devicePickerTileLabel(props)}
+      aria-label={devicePickerTileLabel(props, spokenExtra)}
       onClick={interactive ? onTap : undefined}
     >
       <DevicePickerGlyph kind={kind} selected={selected} muted={muted} />
+      {/* The blanks between the pieces take no room in the flex rows; they keep the shown
+          words apart, as the spoken name has them. */}
       <span className={styles.text} aria-hidden="true">
         <span className={styles.firstLine}>
           <span className={styles.title}>{title}</span>
           {badges.map((badge) => (
-            <span key={badge.label} className={styles.badge} data-tone={badge.tone}>
-              {badge.label}
-            </span>
+            <Fragment key={badge.label}>
+              {" "}
+              <span className={styles.badge} data-tone={badge.tone}>
+                {badge.label}
+              </span>
+            </Fragment>
           ))}
-        </span>
+        </span>{" "}
         {status || telemetry.length > 0 ? (
           <span className={styles.secondLine}>
             {status ? (
@@ -142,7 +155,10 @@ export function DevicePickerTile(props: DevicePickerTileProps) {
               </span>
             ) : null}
             {telemetry.map((chip) => (
-              <TelemetryChip key={chip.label} chip={chip} />
+              <Fragment key={chip.label}>
+                {" "}
+                <TelemetryChip chip={chip} />
+              </Fragment>
             ))}
           </span>
         ) : null}

@@ -10,11 +10,13 @@ import {
   devicePickerTelemetry,
   type DevicePickerBadge,
 } from "./device_choice";
+import { DeviceSheetEmpty } from "./device_choice_sheet";
 import {
-  DeviceSheetEmpty,
   showDevicePickerSheetShell,
+  useDeviceSheet,
+  useDeviceSheetFit,
   type DeviceSheetGuidePage,
-} from "./device_choice_sheet";
+} from "./device_sheet_frame";
 import styles from "./device_choice_sheet.module.css";
 import { DevicePickerController } from "./device_picker_controller";
 import { DevicePickerSkeletonList, DevicePickerTile } from "./device_picker_components";
@@ -122,6 +124,9 @@ function DevicePicker(props: DevicePickerProps) {
   const choose = (device: WatchDevice) => {
     if (picker.canChoose) pop(device);
   };
+  const sheet = useDeviceSheet();
+  // Fitted once the first page is there, so the sheet takes the list's height.
+  useDeviceSheetFit(!s.loading);
 
   const row = (device: WatchDevice) => {
     const badges: DevicePickerBadge[] = [];
@@ -131,13 +136,11 @@ function DevicePicker(props: DevicePickerProps) {
     const chips = devicePickerTelemetry(device);
     const status = statusText(device);
     const tone = device.online ? (device.protectionNotice ? "warning" : "online") : "offline";
-    const label = [
+    const spokenExtra = [
       device.platformLabel,
-      status,
       ...(device.canManage ? [] : ["家庭共享"]),
       ...(unlinked ? ["未关联鹦鹉"] : []),
-      ...chips.map((c) => c.label),
-    ].join("，");
+    ];
     return (
       <DevicePickerTile
         key={device.id}
@@ -150,7 +153,7 @@ function DevicePicker(props: DevicePickerProps) {
         telemetry={chips}
         selected={device.id === props.selectedDeviceId}
         enabled={!s.busy}
-        semanticLabel={`${device.name}，${label}`}
+        spokenExtra={spokenExtra}
         onTap={() => choose(device)}
       />
     );
@@ -183,7 +186,7 @@ function DevicePicker(props: DevicePickerProps) {
       className={pickerStyles.pill}
       data-key={key}
       aria-pressed={s.currentPet === value}
-      aria-label={`${label}，已加载${count}台`}
+      aria-label={s.loading ? label : `${label} ${count}${more ? "+" : ""}，已加载${count}台`}
       onClick={() => picker.setCurrentPet(value)}
     >
       <AppSymbol name={value ? "heart" : "grid"} size={16} />
@@ -196,7 +199,7 @@ function DevicePicker(props: DevicePickerProps) {
 
   return (
     <section className={styles.sheet} aria-label={props.title ?? "我的设备"}>
-      <header className={styles.header}>
+      <header className={styles.header} {...sheet?.dragProps}>
         <span className={styles.handle} data-key="device-picker-handle" aria-hidden="true" />
         <div className={styles.headings}>
           <h2 className={styles.title}>{props.title ?? "我的设备"}</h2>

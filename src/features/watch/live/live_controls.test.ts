@@ -45,7 +45,13 @@ const context = (change: Partial<LiveActionContext> = {}): LiveActionContext => 
 describe("why an action cannot start", () => {
   const busy = { photoObservation: true, shortClip: true, training: true, busy: true };
   it.each<[string, LivePanelMode, Partial<LiveActionContext>, string | null]>([
-    ["blocked, any device", "photo", { blocked: true }, "这台设备暂时无法使用，请重新选择"],
+    ["blocked, a camera or phone", "photo", { blocked: true }, "这台设备暂时无法使用，请重新选择"],
+    [
+      "blocked, a stand",
+      "photo",
+      { blocked: true, stand: true },
+      "这台站架暂时无法使用，请重新选择",
+    ],
     ["tray", "clip", { tray: true }, "托盘画面仅用于观察与截图"],
     ["panel locked", "photo", { panelLocked: true }, "请先结束当前采集或练习"],
     ["no record yet", "photo", { device: null }, "正在读取设备信息，请稍后重试"],

@@ -38,6 +38,8 @@ export const clampVolume = (value: number): number => Math.min(80, Math.max(1, M
 /** What the reasons are judged from. */
 export interface LiveActionContext {
   blocked: boolean;
+  /** The device was last known to be a stand (its record goes when the page is blocked). */
+  stand?: boolean;
   tray: boolean;
   panelLocked: boolean;
   device: WatchDevice | null;
@@ -61,8 +63,8 @@ const MISSING: Record<LivePanelMode, string> = {
 
 /** Why the action cannot start now, or null; the first rule that applies wins. */
 export function liveUnavailable(mode: LivePanelMode, c: LiveActionContext): string | null {
-  // Said of every kind of device, as the device requests word lost access.
-  if (c.blocked) return "这台设备暂时无法使用，请重新选择";
+  if (c.blocked)
+    return c.stand ? "这台站架暂时无法使用，请重新选择" : "这台设备暂时无法使用，请重新选择";
   if (c.tray) return "托盘画面仅用于观察与截图";
   if (c.panelLocked) return "请先结束当前采集或练习";
   if (!c.device) return c.contextError ?? "正在读取设备信息，请稍后重试";

@@ -41,6 +41,7 @@ function setup(record: WatchDevice) {
     api,
     state: { deviceId: record.id, device: record, deviceBirds: [], currentBird: null },
     loadContext: vi.fn(async () => {}),
+    pinBirdsWith: () => {},
   } as unknown as WatchLiveController;
   const shown: string[] = [];
   const onUnauthorized = vi.fn();

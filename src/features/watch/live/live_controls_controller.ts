@@ -52,6 +52,10 @@ export class LiveActionsController extends PageController<LiveActionsState> {
       panelLocked: false,
       photoEditingLocked: false,
     });
+    source.live.pinBirdsWith(() => ({
+      subjectBirdId: this.state.subjectBirdId,
+      photoEditingLocked: this.state.photoEditingLocked,
+    }));
   }
 
   override dispose(): void {
@@ -181,6 +185,7 @@ export class LiveActionsController extends PageController<LiveActionsState> {
     const live = this.live;
     return liveUnavailable(mode, {
       blocked: live.blocked,
+      stand: this.source.live.lastKnownStand,
       tray: this.source.live.tray,
       panelLocked: this.state.panelLocked,
       device: live.device,

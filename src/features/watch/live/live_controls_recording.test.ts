@@ -43,6 +43,7 @@ async function setup() {
     api,
     state: { deviceId: PHONE, device, deviceBirds: [], currentBird: null },
     loadContext: async () => {},
+    pinBirdsWith: () => {},
   } as unknown as WatchLiveController;
   const shown: string[] = [];
   const actions = new LiveActionsController({

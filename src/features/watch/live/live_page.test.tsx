@@ -10,6 +10,8 @@ import { stubPlaybacks } from "@/test/fakes/watch_playback";
 import { pagedDevices, watchDevice, watchDeviceJson } from "@/test/fakes/watch_devices";
 import { renderInApp } from "@/test/render_harness";
 import { WatchLivePage } from "./live_page";
+import { liveSoundLabel } from "./live_page_parts";
+import type { WatchLiveState } from "./live_page_controller";
 
 interface Options {
   guide?: FeatureGuideProgress;
@@ -90,6 +92,18 @@ describe("the live page", () => {
     await userEvent.click(screen.getByRole("button", { name: "开启声音" }));
     expect(last().muted).toBe(false);
     expect(screen.getByRole("button", { name: "关闭声音" })).toBeInTheDocument();
+  });
+
+  it("in audio-only mode covers the paused picture with 省流听声模式 until 恢复画面", async () => {
+    const { live } = await openLive();
+    live();
+    await userEvent.click(screen.getByRole("button", { name: "省流听声" }));
+    expect(screen.getByText("省流听声模式")).toBeVisible();
+    expect(
+      screen.getByText("已暂停远端视频画面并保持伴音，点击上方「恢复画面」随时还原"),
+    ).toBeVisible();
+    await userEvent.click(screen.getByRole("button", { name: "恢复画面" }));
+    expect(screen.queryByText("省流听声模式")).toBeNull();
   });
 
   it("saves a screenshot to the gallery and says so", async () => {
@@ -238,5 +252,17 @@ describe("the live page", () => {
       "2 秒后重试 · 暂时没有画面，请重新连接",
     );
     expect(screen.getByRole("button", { name: "重新连接" })).toBeInTheDocument();
+  });
+});
+
+describe("the sound button's label", () => {
+  it.each<[Partial<WatchLiveState>, string]>([
+    [{ trainingActive: true, hasAudio: true, muted: true }, "练习声音由面板控制"],
+    [{ trainingActive: true, hasAudio: false, muted: false }, "练习声音由面板控制"],
+    [{ trainingActive: false, hasAudio: false, muted: true }, "暂无声音"],
+    [{ trainingActive: false, hasAudio: true, muted: true }, "开启声音"],
+    [{ trainingActive: false, hasAudio: true, muted: false }, "关闭声音"],
+  ])("%o reads %s", (state, label) => {
+    expect(liveSoundLabel(state as WatchLiveState)).toBe(label);
   });
 });

@@ -26,6 +26,7 @@ import {
   type WatchLiveState,
 } from "./live_page_controller";
 import {
+  LiveAudioOnlyLayer,
   LiveConnectionOverlay,
   LiveHeader,
   LiveIconButton,
@@ -199,13 +200,13 @@ function LivePageBody(props: WatchLivePageProps) {
     const rows: ReactNode[] = [];
     // The phone and clip rows wait while the panel holds the device.
     const held = actions.panelLocked || actions.photoEditingLocked;
-    if (!tray && !held && canSendPhoneCommands(state.device) && !actions.commandSending) {
+    if (!tray && !held && canSendPhoneCommands(state.device)) {
       rows.push(
         <AppSheetPopAction key="lens" value="lens">
-          切换镜头
+          切换前后镜头
         </AppSheetPopAction>,
         <AppSheetPopAction key="dim" value="dim">
-          {actionsController.screenDimmed ? "唤醒屏幕" : "黑屏省电"}
+          {actionsController.screenDimmed ? "唤醒旧手机屏幕" : "开启黑屏省电"}
         </AppSheetPopAction>,
       );
     }
@@ -358,6 +359,7 @@ function LivePageBody(props: WatchLivePageProps) {
       onBack={() => pop()}
       onChooseDevice={() => void chooseDevice()}
       onMore={() => void more()}
+      locked={actions.panelLocked || actions.photoEditingLocked || actions.subjectLocked}
       help={
         guideFeature === GuidedFeature.jiushou ? (
           <AskPetPageHelp
@@ -378,6 +380,7 @@ function LivePageBody(props: WatchLivePageProps) {
     <LiveTools
       state={state}
       tray={tray}
+      effectiveMuted={controller.effectiveMuted}
       actions={{
         toggleSound: () => controller.toggleMuted(),
         snapshot: () => void snapshot(),
@@ -432,7 +435,9 @@ function LivePageBody(props: WatchLivePageProps) {
       state={state}
       onTap={() => {
         dismissHint();
-        controller.toggleControls();
+        // With a panel open a tap only puts its keyboard away.
+        if (actions.panelMode) (document.activeElement as HTMLElement | null)?.blur();
+        else controller.toggleControls();
       }}
       onGestureStart={dismissHint}
     />
@@ -558,6 +563,7 @@ function LiveVideo({
           playsInline
         />
       </LiveZoomView>
+      {state.audioOnly ? <LiveAudioOnlyLayer /> : null}
       <LiveConnectionOverlay state={state} onRetry={() => controller.reconnect()} />
     </div>
   );

@@ -17,12 +17,17 @@ const BIRDS = [
   { id: "p3", name: "不在这台设备" },
 ];
 
-function setup({ camera = "bird", canManage = true, petIds = ["p1"] } = {}) {
+function setup({
+  camera = "bird",
+  canManage = true,
+  petIds = ["p1"],
+  device = {} as Record<string, unknown>,
+} = {}) {
   const { made, factory, last } = stubPlaybacks();
   const lifecycle = new MemoryAppLifecycle("resumed");
   const saved: string[] = [];
   const api = {
-    get: vi.fn(async (id: string) => watchDevice(id, { canManage, petIds })),
+    get: vi.fn(async (id: string) => watchDevice(id, { canManage, petIds, ...device })),
     live: vi.fn(async () => ({ liveClipHistoryVersion: 1, busy: false })),
   };
   const onUnauthorized = vi.fn();
@@ -109,6 +114,24 @@ describe("the live page's connection", () => {
     expect(header(controller.state)).toBe("连接中");
     last().fail();
     expect(controller.state.countdown).toBe(2);
+  });
+
+  it("rests after the first failure on a stand without a camera, and after a retry already counting", async () => {
+    const stand = { platform: "esp32-s3", protocol: "none", hardwareCapabilities: {} };
+    const { controller, made, last, overlay } = setup({ device: stand });
+    last().fail();
+    expect(controller.state.countdown).toBe(2);
+    // The record arrives: no camera, so the countdown ends there.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.countdown).toBe(0);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(made).toHaveLength(1);
+    expect(header(controller.state)).toBe("连接已暂停");
+    expect(overlay().canRetry).toBe(true);
+    controller.reconnect();
+    last().fail();
+    expect(controller.state.countdown).toBe(0);
+    expect(made).toHaveLength(2);
   });
 
   it.each([
@@ -279,6 +302,35 @@ describe("the live page's connection", () => {
     made[0]!.fail();
     expect(controller.state).toMatchObject({ showingVideo: false, connecting: true });
     expect(controller.state.retryAttempts).toBe(1);
+  });
+
+  it("a stop gives the audio level back to none, so the panel's meter does not stay up", async () => {
+    const { controller, last } = setup();
+    last().options.onAudioLevel?.(0.6);
+    expect(controller.audioLevel.level).toBe(0.6);
+    const tick = controller.audioLevel.tick;
+    last().fail();
+    expect([controller.audioLevel.level, controller.audioLevel.tick]).toEqual([
+      undefined,
+      tick + 1,
+    ]);
+  });
+
+  it.each<[string, { subjectBirdId: string | null; photoEditingLocked: boolean }, string | null]>([
+    // The panel's clip belongs to a bird the device no longer lists: it stays the page's bird.
+    ["a pinned subject", { subjectBirdId: "p3", photoEditingLocked: false }, "不在这台设备"],
+    // While a photo is edited, nothing moves under it, not even the list's single bird.
+    ["a photo being edited", { subjectBirdId: null, photoEditingLocked: true }, "球球"],
+    ["nothing held", { subjectBirdId: null, photoEditingLocked: false }, "豆豆"],
+  ])("a reload of the birds keeps %s", async (_name, pin, expected) => {
+    const { controller, api } = setup({ petIds: ["p1", "p2"] });
+    controller.pinBirdsWith(() => pin);
+    await vi.advanceTimersByTimeAsync(0);
+    controller.setCurrentBird(pin.subjectBirdId ?? "p2");
+    api.get.mockResolvedValue(watchDevice("20001", { canManage: true, petIds: ["p1"] }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controller.state.deviceBirds.map((b) => b.id)).toEqual(["p1"]);
+    expect(controller.state.currentBird?.name ?? null).toBe(expected);
   });
 
   it("closes its playback and timers when disposed", async () => {

@@ -126,6 +126,14 @@ export function liveHeaderStatus(state: WatchLiveState): string {
   return "连接已暂停";
 }
 
+/** What the interaction panel holds of the birds: the bird its work is about, and its photo lock. */
+export interface LiveBirdPin {
+  readonly subjectBirdId: string | null;
+  readonly photoEditingLocked: boolean;
+}
+
+const NO_PIN: LiveBirdPin = { subjectBirdId: null, photoEditingLocked: false };
+
 /** What a new device starts from: nothing known, sound off. */
 const FRESH_DEVICE = {
   blocked: false,
@@ -148,6 +156,10 @@ export class WatchLiveController extends PageController<WatchLiveState> {
   private stopRetry: (() => void) | undefined;
   private readonly contextLoads = new LoadSequence();
   private disposed = false;
+  private birdPin: () => LiveBirdPin = () => NO_PIN;
+  private standSeen = false;
+  /** The account's birds of the last load, of which a pinned subject may be one. */
+  private accountBirds: readonly WatchLiveBird[] = [];
 
   constructor(private readonly source: WatchLiveSource) {
     super(
@@ -175,6 +187,16 @@ export class WatchLiveController extends PageController<WatchLiveState> {
       },
       source.lifecycle,
     );
+  }
+
+  /** The panel tells what a reload of the birds must keep. */
+  pinBirdsWith(pin: () => LiveBirdPin): void {
+    this.birdPin = pin;
+  }
+
+  /** The last device record said it is a stand; kept after the record goes with a block. */
+  get lastKnownStand(): boolean {
+    return this.standSeen;
   }
 
   get tray(): boolean {
@@ -286,6 +308,10 @@ export class WatchLiveController extends PageController<WatchLiveState> {
     void playback.start();
   }
 
+  private get withoutCamera(): boolean {
+    return this.state.device !== null && !this.state.device.hasCamera;
+  }
+
   private isCurrent(playback: WatchPlayback): boolean {
     return this.shown && !this.disposed && this.playback === playback;
   }
@@ -296,6 +322,7 @@ export class WatchLiveController extends PageController<WatchLiveState> {
     const playback = this.playback;
     this.playback = null;
     this.firstFrameAt = null;
+    if (playback) this.audioLevel.set(undefined);
     if (this.state.countdown !== 0 || this.state.stream) {
       this.update({ countdown: 0, stream: null, hasAudio: false });
     }
@@ -351,6 +378,8 @@ export class WatchLiveController extends PageController<WatchLiveState> {
     });
     const { visible, subPageOpen, retryAttempts } = this.state;
     if (unavailable || !visible || subPageOpen || retryAttempts >= RETRY_DELAYS_S.length) return;
+    // A device without a camera has no picture to wait for: the page rests at once.
+    if (this.withoutCamera) return;
     const delay = RETRY_DELAYS_S[retryAttempts]!;
     this.update({ retryAttempts: retryAttempts + 1, countdown: delay });
     let ticks = 0;
@@ -412,6 +441,7 @@ export class WatchLiveController extends PageController<WatchLiveState> {
     this.stop();
     this.contextLoads.invalidate();
     this.preferTranscode = false;
+    this.standSeen = device.isStand;
     this.update({
       deviceId: device.id,
       deviceName: device.name,
@@ -429,10 +459,11 @@ export class WatchLiveController extends PageController<WatchLiveState> {
     if (bird && this.shown) this.update({ currentBird: bird });
   }
 
-  /** The bird the panel pinned, or none when that bird is not one of the device's. */
+  /** The bird the panel pinned (one of the device's or of the account's), or none. */
   setCurrentBird(birdId: string | null): void {
     if (!this.shown) return;
-    const bird = this.state.deviceBirds.find((candidate) => candidate.id === birdId) ?? null;
+    const find = (birds: readonly WatchLiveBird[]) => birds.find((b) => b.id === birdId);
+    const bird = find(this.state.deviceBirds) ?? find(this.accountBirds) ?? null;
     if (bird?.id !== this.state.currentBird?.id) this.update({ currentBird: bird });
   }
 
@@ -469,11 +500,25 @@ export class WatchLiveController extends PageController<WatchLiveState> {
     }
   }
 
-  /** Keeps the chosen bird while it is still linked; a single linked bird is taken. */
+  /**
+   * Keeps the chosen bird while it is still linked and a single linked bird is taken; the
+   * panel's pinned bird stays whatever the list says, and nothing moves while it edits a photo.
+   */
   private birdsLoaded(all: readonly WatchLiveBird[], petIds: readonly string[]): void {
+    this.accountBirds = all;
     const linked = all.filter((bird) => petIds.includes(bird.id));
-    const kept = linked.find((bird) => bird.id === this.state.currentBird?.id) ?? null;
-    const currentBird = kept ?? (linked.length === 1 ? linked[0]! : null);
+    const pin = this.birdPin();
+    if (pin.photoEditingLocked) {
+      this.update({ deviceBirds: linked, birdsError: null });
+      return;
+    }
+    let currentBird: WatchLiveBird | null;
+    if (pin.subjectBirdId !== null) {
+      currentBird = all.find((bird) => bird.id === pin.subjectBirdId) ?? null;
+    } else {
+      const kept = linked.find((bird) => bird.id === this.state.currentBird?.id) ?? null;
+      currentBird = kept ?? (linked.length === 1 ? linked[0]! : null);
+    }
     this.update({ deviceBirds: linked, currentBird, birdsError: null });
   }
 
@@ -488,6 +533,11 @@ export class WatchLiveController extends PageController<WatchLiveState> {
     try {
       const device = await this.source.api.get(deviceId);
       if (!current()) return;
+      this.standSeen = device.isStand;
+      if (!device.hasCamera && this.state.countdown > 0) {
+        this.cancelRetry();
+        this.update({ countdown: 0 });
+      }
       this.update({
         device,
         contextError: null,

@@ -59,6 +59,33 @@ export function LiveConnectionOverlay({
   );
 }
 
+/** "省流听声": the received picture is paused and the sound goes on. */
+export function LiveAudioOnlyLayer() {
+  return (
+    <div className={styles.audioOnly} data-key="live-audio-only-overlay">
+      <svg
+        className={styles.audioOnlyIcon}
+        viewBox="0 0 24 24"
+        width={40}
+        height={40}
+        aria-hidden="true"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={1.8}
+        strokeLinecap="round"
+      >
+        <path d="M4 15 V12 a8 8 0 0 1 16 0 V15" />
+        <rect x="3" y="14" width="4" height="6" rx="1.5" />
+        <rect x="17" y="14" width="4" height="6" rx="1.5" />
+      </svg>
+      <p className={styles.audioOnlyTitle}>省流听声模式</p>
+      <p className={styles.audioOnlyText}>
+        已暂停远端视频画面并保持伴音，点击上方「恢复画面」随时还原
+      </p>
+    </div>
+  );
+}
+
 export function LiveIconButton({
   icon,
   label,
@@ -101,6 +128,7 @@ export function LiveHeader({
   onChooseDevice,
   onMore,
   help,
+  locked,
 }: {
   state: WatchLiveState;
   tray: boolean;
@@ -109,6 +137,8 @@ export function LiveHeader({
   onMore: () => void;
   /** The page help, inside the monitoring guide. */
   help?: ReactNode;
+  /** The interaction panel holds the device: no switching now. */
+  locked: boolean;
 }) {
   const title = tray ? "托盘实时画面" : (state.device?.name ?? state.deviceName);
   return (
@@ -117,7 +147,7 @@ export function LiveHeader({
       <button
         type="button"
         className={styles.titleButton}
-        disabled={tray || state.choosingDevice}
+        disabled={tray || locked || state.choosingDevice}
         onClick={onChooseDevice}
       >
         <span className={styles.titleRow}>
@@ -140,26 +170,36 @@ export interface LiveToolActions {
   toggleFit: () => void;
 }
 
+/** The sound button's label: during a training the panel decides what is heard. */
+export function liveSoundLabel(state: WatchLiveState): string {
+  if (state.trainingActive) return "练习声音由面板控制";
+  if (!state.hasAudio) return "暂无声音";
+  return state.muted ? "开启声音" : "关闭声音";
+}
+
 /** Sound (not for the tray), screenshot and fit. */
 export function LiveTools({
   state,
   tray,
+  effectiveMuted,
   actions,
 }: {
   state: WatchLiveState;
   tray: boolean;
+  /** What the playback is told: the user's choice, or the panel's during a training. */
+  effectiveMuted: boolean;
   actions: LiveToolActions;
 }) {
-  const audible = !state.muted && state.hasAudio;
-  const soundLabel = !state.hasAudio ? "暂无声音" : state.muted ? "开启声音" : "关闭声音";
+  const audible = !effectiveMuted && state.hasAudio;
+  const soundEnabled = state.showingVideo && state.hasAudio && !state.trainingActive;
   return (
     <div className={styles.tools} data-key="live-bottom-tools">
       {tray ? null : (
         <LiveIconButton
           icon={audible ? "speaker" : "waveform"}
-          label={soundLabel}
+          label={liveSoundLabel(state)}
           caption="声音"
-          onPress={state.showingVideo && state.hasAudio ? actions.toggleSound : null}
+          onPress={soundEnabled ? actions.toggleSound : null}
           testId="live-sound"
         />
       )}

@@ -219,15 +219,17 @@ describe("photo observation", () => {
       new ApiException("照片无法识别", { code: 422, status: 200 }),
     ],
     ["an HTTP status alone", new ApiException("请求无效", { status: 400 })],
-  ])("a refusal by %s frees the panel and the next attempt takes a new key", async (_c, error) => {
-    const t = await photoCase(error);
-    expect(t.panel.state.observationPending).toBe(false);
-    expect(t.panel.state.request).toBeNull();
-    await t.panel.analyze();
-    const [first, second] = t.create.mock.calls;
-    expect(second![0]).not.toBe(first![0]);
-    expect(second![1]).toBe(first![1]);
-  });
+  ])(
+    "a refusal by %s frees the panel; a retry sends the same request and key",
+    async (_c, error) => {
+      const t = await photoCase(error);
+      expect(t.panel.state.observationPending).toBe(false);
+      expect(t.panel.state.request).not.toBeNull();
+      await t.panel.analyze();
+      const [first, second] = t.create.mock.calls;
+      expect(second).toEqual(first);
+    },
+  );
 });
 
 describe("photo in the background", () => {

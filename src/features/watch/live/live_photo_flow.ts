@@ -161,12 +161,10 @@ export class LivePhotoFlow {
       );
       panel.patch({ observation, observationPending: false });
     } catch (error) {
-      // A refusal settles the request: the next attempt is a new one, and a new frame may be
-      // taken. Any other failure leaves the outcome open and the same request to resend.
-      if (refused(error)) {
-        panel.requestKey = panel.services.newKey();
-        panel.patch({ observationPending: false, request: null });
-      }
+      // A refusal settles the outcome, so the panel frees itself; the prepared request and its
+      // key stay, and a retry of this frame sends them unchanged (a new frame takes new ones).
+      // Any other failure leaves the outcome open and the panel locked on the same request.
+      if (refused(error)) panel.patch({ observationPending: false });
       panel.report(error);
     } finally {
       panel.patch({ busy: false });

@@ -48,24 +48,40 @@ export class BrowserCaptureStream extends BrowserPublishStream implements Captur
   }
 }
 
-async function openMedia(facing: CameraFacing, audio: boolean): Promise<BrowserCaptureStream> {
-  const media = await navigator.mediaDevices.getUserMedia({
+/**
+ * The microphone as it hears the cage: the sound analyses are made on the raw signal, so no echo
+ * cancellation, noise suppression or gain control shapes it.
+ */
+export const PHONE_AUDIO_CONSTRAINTS: Readonly<MediaTrackConstraints> = Object.freeze({
+  echoCancellation: false,
+  noiseSuppression: false,
+  autoGainControl: false,
+});
+
+/** What the phone camera asks the browser for: 720p at 30 fps, and the raw microphone. */
+export function phoneMediaConstraints(
+  facing: CameraFacing,
+  audio: boolean,
+): MediaStreamConstraints {
+  return {
     video: {
       facingMode: facing === "front" ? "user" : "environment",
       width: 1280,
       height: 720,
       frameRate: 30,
     },
-    audio: audio
-      ? { echoCancellation: true, noiseSuppression: true, autoGainControl: true }
-      : false,
-  });
+    audio: audio ? { ...PHONE_AUDIO_CONSTRAINTS } : false,
+  };
+}
+
+async function openMedia(facing: CameraFacing, audio: boolean): Promise<BrowserCaptureStream> {
+  const media = await navigator.mediaDevices.getUserMedia(phoneMediaConstraints(facing, audio));
   return new BrowserCaptureStream(media);
 }
 
 async function openAudio(): Promise<BrowserCaptureStream> {
   const media = await navigator.mediaDevices.getUserMedia({
-    audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },
+    audio: { ...PHONE_AUDIO_CONSTRAINTS },
   });
   return new BrowserCaptureStream(media);
 }

@@ -3,7 +3,9 @@ import { describe, expect, it, vi } from "vitest";
 import { MemorySecureTokenStorage, MemorySystemUi } from "@/core/platform";
 import type { WatchStandaloneBinding, WatchPhoneController } from "@/core/watch";
 import { renderInApp } from "@/test/render_harness";
+import { AskPetScope } from "@/kit/floating";
 import { FakeCapture } from "@/test/fakes/phone_capture";
+import { FakeMascot } from "@/test/fakes/mascot";
 import { pairedPhoneApi } from "@/test/fakes/watch_phone";
 import { WatchPhonePage } from "./phone_page";
 
@@ -61,6 +63,42 @@ describe("the phone camera page", () => {
       expect(screen.getByRole("button", { name: label })).toBeDisabled();
     }
     expect(screen.getByRole("button", { name: "退出看护机模式" })).toBeEnabled();
+
+    // The open menu follows the controller: once capture stops, its entries come back.
+    await act(() => capture.stop());
+    await waitFor(() => expect(screen.getByRole("button", { name: "重试上传" })).toBeEnabled());
+    expect(screen.queryByText(/停止看护后可管理本地录像和配对。/)).toBeNull();
+  });
+
+  it("holds the floating mascot back over its dark standby too", async () => {
+    const mascot = new FakeMascot();
+    const storage = new MemorySecureTokenStorage();
+    const api = pairedPhoneApi(ORIGIN, storage);
+    vi.spyOn(api, "load").mockResolvedValue(true);
+    const capture = new FakeCapture();
+    renderInApp(
+      <AskPetScope controller={mascot}>
+        <WatchPhonePage
+          standalone
+          binding={{
+            origin: ORIGIN,
+            deviceId: "42",
+            ownerId: "7",
+            deviceName: "阳台笼",
+            platform: "android",
+            boundAt: new Date(),
+          }}
+          api={api}
+          autoStart
+          createCapture={() => capture as unknown as WatchPhoneController}
+        />
+      </AskPetScope>,
+    );
+    await waitFor(() => expect(capture.start).toHaveBeenCalled());
+    await act(() => capture.setScreenDimmed(true));
+    expect(screen.getByTestId("watch-dark-standby-overlay")).toBeInTheDocument();
+    // The page's own hold; the bottom action's went with the grouped page.
+    await waitFor(() => expect(mascot.suppressors.size).toBe(1));
   });
 
   it("shows only the dark standby screen while dimmed, and a slide wakes it", async () => {

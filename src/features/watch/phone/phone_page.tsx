@@ -10,7 +10,7 @@ import {
   type SystemUi,
 } from "@/core/platform";
 import type { WatchPhoneApiFactory } from "@/core/services";
-import { usePageController } from "@/core/state";
+import { useObservable, usePageController } from "@/core/state";
 import {
   type WatchApi,
   type WatchDevice,
@@ -31,7 +31,8 @@ import {
   showAppModalPopup,
 } from "@/kit/dialogs";
 import { GroupedPage } from "@/kit/page";
-import { actionSheet, AppSheetAction, AppSheetPopAction } from "@/kit/sheets";
+import { AskPetSuppressor } from "@/kit/floating";
+import { actionSheet, AppActionSheet, AppSheetAction, AppSheetPopAction } from "@/kit/sheets";
 import { createBrowserPhoneCapture, BrowserCaptureStream } from "./phone_capture_browser";
 import { PhoneDarkStandby } from "./phone_dark_standby";
 import { localSummaryLine, PhonePageController, type PhoneConfirm } from "./phone_page_controller";
@@ -111,8 +112,19 @@ const HINT =
     ? "建议插电并固定好手机。开启看护后约 30 秒无操作会自动进入低亮度黑屏省电，防止夜间惊扰小鸟。"
     : "建议插电并固定好手机，保持本页在前台。开始看护后约 30 秒无操作将自动调暗屏幕进入黑屏防惊扰待命。";
 
-/** The phone-camera page: this phone watches the cage. */
+/**
+ * The phone-camera page: this phone watches the cage. The floating mascot never shows over it,
+ * its dark standby or its fullscreen picture.
+ */
 export function WatchPhonePage(props: WatchPhonePageProps) {
+  return (
+    <AskPetSuppressor active>
+      <PhonePageBody {...props} />
+    </AskPetSuppressor>
+  );
+}
+
+function PhonePageBody(props: WatchPhonePageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const [api] = useState(() =>
@@ -216,8 +228,10 @@ export function WatchPhonePage(props: WatchPhonePageProps) {
   }
 
   const more = async () => {
-    const choice = await showAppModalPopup<string>(navigator, () =>
-      maintenanceSheet(page, standalone, !!onExit),
+    const choice = await showAppModalPopup<string>(
+      navigator,
+      () => <MaintenanceSheet page={page} standalone={standalone} canExit={!!onExit} />,
+      { decorate: false },
     );
     if (choice === undefined) return;
     if (choice === "pair") await page.repair();
@@ -506,6 +520,20 @@ function OverlayButton({
       <AppSymbol name={icon} size={20} />
     </button>
   );
+}
+
+/** The maintenance menu, drawn again whenever the controller changes while it is open. */
+function MaintenanceSheet({
+  page,
+  standalone,
+  canExit,
+}: {
+  page: PhonePageController;
+  standalone: boolean;
+  canExit: boolean;
+}) {
+  useObservable(page, (current) => current.state);
+  return <AppActionSheet sheet={maintenanceSheet(page, standalone, canExit)} />;
 }
 
 /** The maintenance menu: local recordings, re-pairing and leaving camera mode. */

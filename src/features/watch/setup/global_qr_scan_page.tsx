@@ -9,7 +9,7 @@ import {
   type SecureTokenStorage,
 } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { type WatchApi, type StandalonePairing, enrollStandalone } from "@/core/watch";
+import { type WatchApi, type StandalonePairing, WatchPhoneApi } from "@/core/watch";
 import { AppSymbol } from "@/kit/brand";
 import { AppTextButton } from "@/kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog } from "@/kit/dialogs";
@@ -52,7 +52,13 @@ export function GlobalQrScanPage(props: GlobalQrScanPageProps) {
       enroll:
         props.enroll ??
         ((deviceId, secret) =>
-          enrollStandalone(deviceId, props.controlOrigin, platform, secret, { storage })),
+          WatchPhoneApi.enrollStandalone({
+            baseUrl: props.controlOrigin,
+            platform,
+            deviceId,
+            secret,
+            storage,
+          })),
       openStand: (qr) =>
         replace("连接站架", () => (
           <StandSetupPage api={api} deviceName="智能站架" initialQr={qr} lifecycle={lifecycle} />
@@ -65,7 +71,7 @@ export function GlobalQrScanPage(props: GlobalQrScanPageProps) {
             api={pairing.api}
             onExitStandalone={() => pop()}
             onRebind={() => pop()}
-            autoStart={false}
+            autoStart
             autoDimAfter={30}
           />
         )),

@@ -306,6 +306,17 @@ describe("StandSetupController", () => {
     expect(page.primary.label).toBe("去设置");
   });
 
+  it.each([
+    ["a Bluetooth failure", new SetupBleException("scanEmpty", "没有广播"), "没有广播"],
+    ["any other failure", new Error("boom"), "连接未完成，请靠近站架后重试；原绑定记录会保留。"],
+  ])("%s before the link is up says 连接还未完成", async (_name, error, text) => {
+    const { page, link } = setup({});
+    link.connect.mockRejectedValueOnce(error);
+    await press(page);
+    expect(page.state.progress).toBe("连接还未完成");
+    expect(page.state.error).toBe(text);
+  });
+
   it("a pause with the Wi-Fi list shown keeps the list and reconnects on resume", async () => {
     const { page, link, lifecycle } = setup({});
     await press(page);

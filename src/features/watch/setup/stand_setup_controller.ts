@@ -31,6 +31,8 @@ import {
 // Wi-Fi → bind → online; a bound stand gets its online check and, on demand, a new network.
 // What the page reads off the state is stand_setup_state.ts.
 
+const ONLINE_UNCONFIRMED = "尚未确认站架在线";
+
 export {
   NOT_FINISHED_TEXT,
   OPERATION_STILL_RUNNING_TEXT,
@@ -276,7 +278,11 @@ export class StandSetupController extends PageController<StandSetupState> {
         status: undefined,
         needsRescan: kind === "qrExpired" || kind === "sessionClosed",
       });
-      if (!this.state.ready) this.update({ progress: "连接还未完成" });
+    }
+    // Whatever failed, a link that is not up yet says so; a failed online check keeps its own word.
+    const { connected, ready, progress } = this.state;
+    if (!connected && !ready && progress !== ONLINE_UNCONFIRMED) {
+      this.update({ progress: "连接还未完成" });
     }
     const known =
       error instanceof ApiException ||
@@ -472,7 +478,7 @@ export class StandSetupController extends PageController<StandSetupState> {
           ready: undefined,
           connected: false,
           status: undefined,
-          progress: "尚未确认站架在线",
+          progress: ONLINE_UNCONFIRMED,
         });
       }
       throw error;

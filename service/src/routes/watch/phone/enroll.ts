@@ -56,7 +56,10 @@ export function registerEnroll(app: FastifyInstance, ctx: RouteContext): void {
       } else if (deviceId && secret) {
         device = devices.get(deviceId);
         const hash = device?.pairingSecretHash;
-        if (!device || !hash || !sameSecret(hash, secret)) return refuse(401, "配对资料无效");
+        const expired = (device?.pairingExpiresAt ?? Infinity) <= state.now();
+        if (!device || !hash || expired || !sameSecret(hash, secret)) {
+          return refuse(401, "配对资料无效");
+        }
         device.pairingSecretHash = undefined;
       } else {
         return fail(reply, 400, "缺少配对资料", { status: 400 });
@@ -64,15 +67,12 @@ export function registerEnroll(app: FastifyInstance, ctx: RouteContext): void {
       if (PLATFORMS.has(platform)) device.platform = platform;
       if (request.body.model) device.model = request.body.model;
       const { token, phone } = enrolPhone(state, device);
-      const credential = {
+      // The credential's fields, then who the phone now films for.
+      return ok(reply, {
         deviceId: device.id,
         token,
         generation: phone.generation,
         heartbeatSeconds: HEARTBEAT_SECONDS,
-      };
-      return ok(reply, {
-        ...credential,
-        credential,
         sequence: 0,
         ownerId: device.ownerId,
         deviceName: device.name,

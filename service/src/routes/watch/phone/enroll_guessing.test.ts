@@ -53,9 +53,13 @@ describe("POST /api/v2/devices/enroll", () => {
     expect(first.body["data"]).toMatchObject({
       deviceId,
       ownerId: service.state.demoAccount().id,
-      credential: { deviceId, generation: 1, heartbeatSeconds: 15 },
+      generation: 1,
+      heartbeatSeconds: 15,
+      sequence: 0,
     });
-    expect(first.body["data"].credential.token).toMatch(/^[0-9a-f]{64}$/);
+    // The credential's own fields only: no second copy of it nested inside.
+    expect(first.body["data"]).not.toHaveProperty("credential");
+    expect(first.body["data"].token).toMatch(/^[0-9a-f]{64}$/);
     expect(watchArea(service.state).devices.get(deviceId)).toMatchObject({
       status: "active",
       platform: "ios",
@@ -85,5 +89,36 @@ describe("POST /api/v2/devices/enroll", () => {
     });
     expect(ok.status === 200 || ok.status === 429).toBe(true);
     expect(deviceId).toMatch(/^\d+$/);
+  });
+});
+
+describe("a phone's heartbeats", () => {
+  it("keep it online; a phone silent for three of them reads offline", async () => {
+    const { deviceId, secret } = await issued();
+    const { body } = await post("/api/v2/devices/enroll", { deviceId, secret, platform: "ios" });
+    const credential = body["data"] as { token: string; generation: number };
+    const ownerToken = service.state.openSession(service.state.demoAccount().id).accessToken;
+    const online = async () => {
+      const response = await fetch(`${service.origin}/api/v2/app/devices/${deviceId}`, {
+        headers: { authorization: `Bearer ${ownerToken}` },
+      });
+      return ((await response.json()) as { data: { online: boolean } }).data.online;
+    };
+    const beat = (sequence: number) =>
+      post(
+        `/api/v2/devices/${deviceId}/heartbeat`,
+        { generation: credential.generation, sequence, telemetry: {} },
+        credential.token,
+      );
+    const clock = (advanceMs: number) =>
+      testControlClient(service.origin).post("clock", { advanceMs });
+    expect((await beat(1)).body["code"]).toBe(200);
+    await clock(40_000);
+    expect(await online()).toBe(true);
+    expect((await beat(2)).body["code"]).toBe(200);
+    await clock(46_000);
+    expect(await online()).toBe(false);
+    expect((await beat(3)).body["code"]).toBe(200);
+    expect(await online()).toBe(true);
   });
 });

@@ -5,9 +5,10 @@ import { fail, ok } from "../../../lib/envelope.js";
 import { PathParams } from "../../../lib/params.js";
 import { iso } from "../../../lib/time.js";
 import { grantJson, openSession } from "../media_area.js";
-import type { Json, StoredDevice } from "../state.js";
+import type { ServiceState } from "../../../state.js";
+import { watchArea, type Json, type StoredDevice } from "../state.js";
 import { eventBook } from "./event_recordings.js";
-import { PHONE_BASE, phoneArea, phoneFor, type EnrolledPhone } from "./state.js";
+import { HEARTBEAT_SECONDS, PHONE_BASE, phoneArea, phoneFor, type EnrolledPhone } from "./state.js";
 
 // The heartbeat of a phone camera, answered with its plan and the two permits the plan allows,
 // and the publish sessions it opens to send its camera to the relay.
@@ -19,6 +20,19 @@ const Heartbeat = BodySchema({
 });
 
 const RECORDING_GRANT_MS = 60_000;
+/** Three heartbeats missed: the phone has gone (closed, asleep, off the network). */
+export const SILENT_AFTER_MS = 3 * HEARTBEAT_SECONDS * 1000;
+
+/** Phones whose heartbeats stopped read offline, as the service marks them. */
+export function markSilentPhonesOffline(state: ServiceState): void {
+  const now = state.now();
+  const devices = watchArea(state).devices;
+  for (const phone of phoneArea(state).phones.values()) {
+    const device = devices.get(phone.deviceId);
+    if (!device?.online || phone.heartbeats === 0 || device.lastSeenAt === null) continue;
+    if (now - device.lastSeenAt > SILENT_AFTER_MS) device.online = false;
+  }
+}
 const LOCAL_AUTHORITY_MS = 3_600_000;
 
 function permits(phone: EnrolledPhone, device: StoredDevice, now: number): Json {

@@ -5,6 +5,7 @@ import { registerEnroll } from "./enroll.js";
 import { registerEventRecordings } from "./event_recordings.js";
 import { registerEventRecordingTest } from "./event_recordings_test.js";
 import { registerHeartbeat } from "./heartbeat.js";
+export { markSilentPhonesOffline } from "./heartbeat.js";
 import { registerLive } from "./live.js";
 import { registerPhoneTest } from "./phone_test.js";
 import { registerRecordings } from "./recordings.js";

@@ -158,7 +158,7 @@ describe("capture plan", () => {
     const f = setUp({ plan: { timezone: "Europe/Berlin" } });
     await f.page.refresh();
     expect(planZoneText(f.page.state.device!)).toBe(
-      "本计划按 Europe/Berlin 时区执行，仅在设定时间段内自动抓拍。",
+      "历史计划保留原时区规则，编辑保存后统一按北京时间执行。",
     );
     await f.page.setPlanFlag("recordingEnabled", true);
     expect(f.plans[0]!.plan["timezone"]).toBe("Europe/Berlin");

@@ -28,7 +28,8 @@ export function effectiveTimezone(device: WatchDevice): string {
 export function planZoneText(device: WatchDevice): string {
   const zone = effectiveTimezone(device);
   if (zone === SHANGHAI) return "按北京时间执行，仅在设定时间段内自动抓拍。";
-  return `本计划按 ${zone} 时区执行，仅在设定时间段内自动抓拍。`;
+  // An older plan keeps its own zone until it is edited; saving it moves it to Beijing time.
+  return "历史计划保留原时区规则，编辑保存后统一按北京时间执行。";
 }
 
 /** A count against its limit ("3/20"), or the count alone ("3 次") without a limit. */
