@@ -13,7 +13,6 @@ import {
 } from "./method_channel";
 import { frameLevel, joinFrames, pcmWav, TrainingAudioPlatformError } from "./training_audio_wav";
 // A file of its own: the page's policy loads scripts only from this origin, never from data URLs.
-import workletUrl from "./training_audio_recorder.worklet.js?url&no-inline";
 
 export const TRAINING_AUDIO_CHANNEL = "training_audio";
 /** A recording that stops receiving frames still ends this long after its time. */
@@ -138,7 +137,9 @@ export class WebTrainingAudioChannel implements MethodChannel {
         refused ? "麦克风权限未开启" : "麦克风暂不可用",
       );
     }
-    this.worklet ??= context.audioWorklet.addModule(workletUrl);
+    this.worklet ??= import("./training_audio_worklet_url").then(({ default: url }) =>
+      context.audioWorklet.addModule(url),
+    );
     await this.worklet;
     const input = context.createMediaStreamSource(stream);
     const node = new AudioWorkletNode(context, "training-audio-recorder");

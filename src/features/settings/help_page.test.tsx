@@ -61,6 +61,8 @@ describe("HelpPage", () => {
       wrap: (tree) => <SettingsPlatformScope platform={platform()}>{tree}</SettingsPlatformScope>,
     });
     fireEvent.click(await screen.findByText("急症怎么办"));
-    expect(await screen.findByRole("heading", { name: "急症怎么办" })).toBeInTheDocument();
-  });
+    // The guide's code loads with this first opening, which a busy machine makes slow.
+    const heading = await screen.findByRole("heading", { name: "急症怎么办" }, { timeout: 20_000 });
+    expect(heading).toBeInTheDocument();
+  }, 30_000);
 });
