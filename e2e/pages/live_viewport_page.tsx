@@ -11,6 +11,8 @@ import { MemoryMediaGallery } from "../../src/core/platform/media_gallery";
 import { AppNavigator, BrowserSystemBack, useNavigator } from "../../src/core/platform/navigator";
 import { MemorySecureTokenStorage } from "../../src/core/platform/secure_storage";
 import { WatchApi, createWatchPlayback } from "../../src/core/watch";
+import { DadiruApi } from "../../src/core/dadiru";
+import { MediaApi } from "../../src/core/media";
 import { WatchLivePage, WatchLiveViewport } from "../../src/features/watch";
 
 const lifecycle = new MemoryAppLifecycle("resumed");
@@ -57,6 +59,7 @@ function Card({ api }: { api: WatchApi }) {
           playbackFactory={createWatchPlayback}
           gallery={new MemoryMediaGallery()}
           lifecycle={lifecycle}
+          services={{ dadiruApi: new DadiruApi(api.client), mediaApi: new MediaApi(api.client) }}
         />
       ),
     });

@@ -40,6 +40,8 @@ export interface ShellRouteOpener {
   page<K extends RoutePageName>(name: K, ...input: RouteInput<K>): ReactNode;
   /** Runs the flow `name`; resolves with its answer once it has closed. */
   open<K extends RouteFlowName>(name: K, ...input: RouteInput<K>): Promise<RouteFlowResult<K>>;
+  /** The one services object the entries are built with. */
+  services(): AppServices;
 }
 
 type AnyPage = RouteEntry<unknown, ShellRouteHost, unknown>;
@@ -77,5 +79,6 @@ export function shellRouteDoors(
       const loaded = await flow.load(services(), host());
       return (await flow.run(loaded, services(), input, host())) as never;
     },
+    services,
   };
 }

@@ -33,6 +33,10 @@ export class ShellRouteSlot implements WatchHost {
     return navigator.push({ label: "观察结果", build: () => page });
   }
 
+  appServices() {
+    return this.routes?.services();
+  }
+
   async pickBird(navigator: NavigatorController, options: BirdPickOptions) {
     return (await this.routes?.open("birdPicker", { navigator, options })) ?? null;
   }

@@ -93,6 +93,7 @@ export function useShellNavigation(
     const routes: ShellRouteOpener = {
       page: (name, ...input) => doors().page(name, ...input),
       open: (name, ...input) => doors().open(name, ...input),
+      services: () => inputs().services,
     };
     const sharePages: JiutongSharePages = {
       share: () => routes.page("growthShare"),

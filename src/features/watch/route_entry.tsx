@@ -52,6 +52,7 @@ const asWrap = (guidePage: WatchGuidePage) => (page: ReactNode) =>
 
 function livePage(
   { area, api, createWatchPlayback, gallery }: WatchAreaLoaded,
+  services: AppServices,
   host: WatchRouteHost,
   {
     device,
@@ -72,6 +73,7 @@ function livePage(
           playbackFactory={createWatchPlayback}
           gallery={gallery}
           lifecycle={host.lifecycle}
+          services={services}
         />,
       ),
   });
@@ -157,21 +159,22 @@ export const watchRoutes = {
     load: loadArea,
     run: (
       loaded,
-      _services,
+      services,
       input: { device: WatchDevice; guidePage?: WatchGuidePage },
       host: WatchRouteHost,
-    ) => livePage(loaded, host, input),
+    ) => livePage(loaded, services, host, input),
   }),
   /** The live page at a clip a message points to. */
   liveClip: routeEntry({
     load: loadArea,
     build: (
       { area, api, createWatchPlayback, gallery },
-      _services,
+      services,
       input: { deviceId: string; clipId: string },
       host: WatchRouteHost,
     ) => (
       <area.WatchLivePage
+        services={services}
         api={api}
         deviceId={input.deviceId}
         camera="bird"
@@ -290,7 +293,7 @@ export const watchRoutes = {
           onUnauthorized={() => host.unauthorized()}
           onOpen={hub()}
           onSettings={hub("settings")}
-          onLive={(on, device) => livePage(loaded, host, { device, guidePage, on })}
+          onLive={(on, device) => livePage(loaded, services, host, { device, guidePage, on })}
           onCapture={(nav, device) =>
             nav.push({
               label: "手机看护",

@@ -3,6 +3,10 @@ import type { JiutongResult } from "@/core/jiutong";
 import type { NavigatorController } from "@/core/platform";
 import type { PageLifecycle } from "@/core/state";
 import type { PickBird } from "@/core/routes";
+import type { AppServices } from "@/core/services";
+
+/** The clients the live page reads besides the device client: the birds and their media. */
+export type WatchLiveServices = Pick<AppServices, "dadiruApi" | "mediaApi">;
 
 // What the device pages show or open of other areas. The device area imports no other area's
 // page: the shell's router answers these, through a scope the app root keeps around every page.
@@ -16,6 +20,8 @@ export interface WatchHost {
     input: { analysisId: string; lifecycle: PageLifecycle | undefined; onUnauthorized: () => void },
   ): Promise<unknown>;
   pickBird: PickBird;
+  /** The one services object the app root made, for pages opened without their clients. */
+  appServices(): AppServices | undefined;
 }
 
 const missing = (): never => {
@@ -26,6 +32,7 @@ const WatchHostContext = createContext<WatchHost>({
   resultView: missing,
   openObservation: missing,
   pickBird: missing,
+  appServices: () => undefined,
 });
 
 export function WatchHostScope({ host, children }: { host: WatchHost; children: ReactNode }) {

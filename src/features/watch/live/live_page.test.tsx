@@ -9,9 +9,15 @@ import { FeatureGuideScope } from "@/features/guides";
 import { stubPlaybacks } from "@/test/fakes/watch_playback";
 import { pagedDevices, watchDevice, watchDeviceJson } from "@/test/fakes/watch_devices";
 import { renderInApp } from "@/test/render_harness";
-import { WatchLivePage } from "./live_page";
+import { WatchLivePage, type WatchLiveServices } from "./live_page";
 import { liveSoundLabel } from "./live_page_parts";
 import type { WatchLiveState } from "./live_page_controller";
+
+/** The birds and media the live page reads besides the device: none of either here. */
+const services = {
+  dadiruApi: { list: async () => [] },
+  mediaApi: {},
+} as unknown as WatchLiveServices;
 
 interface Options {
   guide?: FeatureGuideProgress;
@@ -53,6 +59,7 @@ async function openLive({
         onUnauthorized={() => {}}
         playbackFactory={factory}
         gallery={gallery}
+        services={services}
       />,
     ),
     metrics,
@@ -208,6 +215,7 @@ describe("the live page", () => {
         onUnauthorized={() => {}}
         playbackFactory={factory}
         gallery={gallery}
+        services={services}
       />
     );
     harness.rerenderHome(page("20001", "新名字"));

@@ -1,8 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { DadiruApi } from "@/core/dadiru";
-import { MediaApi } from "@/core/media";
 import { type MediaGallery, useNavigator, usePopRoute, useReducedMotion } from "@/core/platform";
-import type { AppServices } from "@/core/services";
 import { usePageController } from "@/core/state";
 import { watchOwnerError, type WatchApi, type WatchPlaybackFactory } from "@/core/watch";
 import { GuideAction, GuidedFeature } from "@/core/guides";
@@ -37,6 +34,7 @@ import {
 import { LiveZoomView } from "./live_zoom";
 import { WatchLiveClipsPage } from "./live_clips_page";
 import { WatchRecordPlaceholder } from "../watch_record_placeholder";
+import { useWatchHost, type WatchLiveServices } from "../watch_host";
 import { LiveActionsController } from "./live_controls_controller";
 import { LiveActionDock, LiveQuickControls, showComfortSheet } from "./live_controls_view";
 import { canSendPhoneCommands, presetLabel } from "./live_controls";
@@ -46,7 +44,7 @@ import type { LivePanelMode } from "./live_panel_state";
 import styles from "./live_page.module.css";
 
 /** The composition root's clients the live page and its panel use beside the device client. */
-export type WatchLiveServices = Pick<AppServices, "dadiruApi" | "mediaApi">;
+export type { WatchLiveServices };
 
 export interface WatchLivePageProps {
   api: WatchApi;
@@ -86,13 +84,12 @@ export function WatchLivePage(props: WatchLivePageProps) {
 
 function LivePageBody(props: WatchLivePageProps) {
   const { api, deviceId, camera = "bird", deviceName, onUnauthorized } = props;
-  const [services] = useState(
-    (): WatchLiveServices =>
-      props.services ?? {
-        dadiruApi: new DadiruApi(api.client),
-        mediaApi: new MediaApi(api.client),
-      },
-  );
+  const host = useWatchHost();
+  const [services] = useState((): WatchLiveServices => {
+    const made = props.services ?? host.appServices();
+    if (!made) throw new Error("the live page was shown without the app's clients");
+    return made;
+  });
   const navigator = useNavigator();
   const pop = usePopRoute();
   const window = useAppWindow();

@@ -14,7 +14,7 @@ import { useObservable, usePageController } from "@/core/state";
 import {
   type WatchApi,
   type WatchDevice,
-  WatchPhoneApi,
+  type WatchPhoneApi,
   type WatchStandaloneBinding,
   type LocalRecordingAction,
   type WatchPhoneController,
@@ -39,6 +39,7 @@ import { localSummaryLine, PhonePageController, type PhoneConfirm } from "./phon
 import { confirmReplacePairing } from "../pairing_confirm";
 import { TrainingDevicePage } from "./phone_training_placeholder";
 import { watchSupportsPhoneCapture } from "../watch_widgets";
+import { useWatchHost } from "../watch_host";
 import styles from "./phone_page.module.css";
 
 interface CommonProps {
@@ -66,7 +67,7 @@ interface InAppPhoneProps extends CommonProps {
   standalone?: false;
   watchApi: WatchApi;
   device: WatchDevice;
-  /** The composition root's (`AppServices.watchPhoneApis`); the page makes its client without. */
+  /** The composition root's (`AppServices.watchPhoneApis`); the app's own when not given. */
   phoneApis?: WatchPhoneApiFactory | undefined;
 }
 
@@ -119,21 +120,42 @@ const HINT =
 export function WatchPhonePage(props: WatchPhonePageProps) {
   return (
     <AskPetSuppressor active>
-      <PhonePageBody {...props} />
+      {props.standalone ? (
+        <PhonePageBody {...props} phoneApi={props.api} />
+      ) : (
+        <InAppPhonePage {...props} />
+      )}
     </AskPetSuppressor>
   );
 }
 
-function PhonePageBody(props: WatchPhonePageProps) {
+/** The phone's client comes from the app's one factory, which loads with the first phone page. */
+function InAppPhonePage(props: InAppPhoneProps) {
+  const host = useWatchHost();
+  const { id, ownerId } = props.device;
+  const [api, setApi] = useState<WatchPhoneApi | null>(
+    () => props.phoneApis?.(id, ownerId) ?? null,
+  );
+  useEffect(() => {
+    if (api) return;
+    const services = host.appServices();
+    if (!services) throw new Error("the phone page was shown without the app's clients");
+    let live = true;
+    void services.watchPhoneApis().then((made) => {
+      if (live) setApi(made(id, ownerId));
+    });
+    return () => {
+      live = false;
+    };
+  }, [api, host, id, ownerId]);
+  // The factory's code is a small chunk: nothing is drawn for the moment it takes.
+  return api ? <PhonePageBody {...props} phoneApi={api} /> : null;
+}
+
+function PhonePageBody(props: WatchPhonePageProps & { phoneApi: WatchPhoneApi }) {
   const navigator = useNavigator();
   const route = useRoute();
-  const [api] = useState(() =>
-    props.standalone
-      ? props.api
-      : props.phoneApis
-        ? props.phoneApis(props.device.id, props.device.ownerId)
-        : new WatchPhoneApi(props.device.id, props.watchApi.controlOrigin, props.device.ownerId),
-  );
+  const [api] = useState(() => props.phoneApi);
   // Disposed once the page has gone for good: capture ends with it, not with a strict-mode remount.
   const [page, state] = usePageController(() => {
     const capture = (props.createCapture ?? createBrowserPhoneCapture)(api);
