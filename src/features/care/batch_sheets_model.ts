@@ -45,12 +45,12 @@ export async function saveBatchWeights(
   entries: readonly { petId: string; grams: number }[],
   fasting: boolean,
 ): Promise<number> {
+  // The birds weighed afresh by this press share its one time.
+  const pressed = api.intents.now();
+  const fresh = { stamp: epochMicroseconds(pressed), occurredAt: new Date(pressed).toISOString() };
   const held = entries.map(({ petId, grams }) => {
     const scope = `${BATCH_WEIGH_SCOPE}/${petId}`;
-    const made = api.intents.hold(scope, [fasting, grams], (at) => ({
-      stamp: epochMicroseconds(at),
-      occurredAt: new Date(at).toISOString(),
-    }));
+    const made = api.intents.hold(scope, [fasting, grams], () => ({ ...fresh }));
     return { scope, made };
   });
   const items: CareWeightItem[] = entries.map(({ petId, grams }, i) => ({
