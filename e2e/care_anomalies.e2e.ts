@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { openJiushou } from "./support/care_pages";
 import { signInByCode } from "./support/sign_in";
 import { addDays, careToday } from "../service/src/routes/care/area";
 
@@ -12,15 +13,6 @@ const IMPORT = "/api/v2/app/jiuzhen/import/watch";
 const ENTRIES = "/api/v2/app/jiuzhen/events/";
 
 test.use({ allowedConsoleErrors: /Failed to load resource|ERR_/ });
-
-async function openJiushou(page: Page) {
-  await page.getByTestId("native-tab-1").click();
-  await page
-    .locator("[data-tab-page='1']")
-    .getByRole("button", { name: /去啾守/ })
-    .click();
-  await expect(page.getByRole("heading", { name: "啾守" })).toBeVisible();
-}
 
 async function openClues(page: Page) {
   await openJiushou(page);

@@ -1,7 +1,8 @@
 import { readFile } from "node:fs/promises";
 import type { BrowserContext, Locator, Page } from "@playwright/test";
-import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
-import { openLoginPage, signInByCode, signInOnLoginPage } from "./support/sign_in";
+import { test, expect, expectAccessible, openApp } from "./support/fixtures";
+import { openHousehold, ownerWithSpace, signInSecond } from "./support/care_pages";
+import { signInByCode } from "./support/sign_in";
 
 // Household co-care through the real app, two accounts each signed in by code: the demo owner
 // makes "客厅鸟房" and hands a read-only code on, the second account joins with it, is raised to
@@ -16,34 +17,11 @@ test.afterEach(async () => {
 const byKey = (page: Page | Locator, key: string) => page.locator(`[data-key="${key}"]`);
 const byId = (page: Page | Locator, id: string) => page.getByTestId(id);
 
-async function openHousehold(page: Page, guide = false) {
-  await page.getByTestId("native-tab-1").click();
-  await page
-    .locator("[data-tab-page='1']")
-    .getByRole("button", { name: /去啾守/ })
-    .click();
-  await expect(page.getByRole("heading", { name: "啾守" })).toBeVisible();
-  if (guide) {
-    // A first visit of a new account opens the monitoring guide.
-    await page.getByRole("button", { name: "先看看" }).click();
-  }
-  await page.getByRole("button", { name: "家庭共养" }).click();
-  await expect(page.getByRole("heading", { name: "家庭共养协作" })).toBeVisible();
-}
-
 async function reopen(page: Page) {
   await page.goBack();
   await expect(page.getByRole("heading", { name: "啾守" })).toBeVisible();
   await page.getByRole("button", { name: "家庭共养" }).click();
   await expect(page.getByRole("heading", { name: "家庭共养协作" })).toBeVisible();
-}
-
-async function signInSecond(context: BrowserContext, standIn: StandIn): Promise<Page> {
-  const page = await context.newPage();
-  await openApp(page, standIn);
-  await openLoginPage(page);
-  await signInOnLoginPage(page, standIn, "139 0013 9000");
-  return page;
 }
 
 test("an owner invites by code, a viewer joins, is raised to caretaker and logs for the family", async ({
@@ -55,13 +33,7 @@ test("an owner invites by code, a viewer joins, is raised to caretaker and logs 
   await standIn.control("reset");
   await standIn.control("household/second-account", {});
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await openApp(page, standIn);
-  await signInByCode(page, standIn);
-  await openHousehold(page);
-
-  await byKey(page, "household-create-name").fill("客厅鸟房");
-  await byId(page, "household-create-btn").click();
-  await expect(page.getByText("已创建家庭共养空间，可把邀请码发给家人加入")).toBeVisible();
+  await ownerWithSpace(page, standIn);
   await byId(page, "household-invite-role-viewer").click();
   await byId(page, "household-invite-days-30").click();
   await byId(page, "household-rotate-invite-btn").click();

@@ -67,6 +67,8 @@ export interface CareWeightItem {
   /** A fasting morning weighing. */
   fasting: boolean;
   idempotencyKey: string;
+  /** Held with the key by the caller; the batch's own time when absent. */
+  occurredAt?: string;
 }
 
 const SCHEDULE_KEYS = [
@@ -359,7 +361,13 @@ export class CareApi {
       occurredAt: new Date(at).toISOString(),
     }));
     const records = items.map((item) =>
-      weightRecord(item.petId, item.fasting, item.grams, made.occurredAt, item.idempotencyKey),
+      weightRecord(
+        item.petId,
+        item.fasting,
+        item.grams,
+        item.occurredAt ?? made.occurredAt,
+        item.idempotencyKey,
+      ),
     );
     const count = await this.batch({ items: records }, records.length, "批量保存体重失败");
     this.intents.settle(scope, made);

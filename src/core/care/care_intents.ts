@@ -41,8 +41,14 @@ export class CareIntents {
     if (this.held.get(scope)?.made === made) this.held.delete(scope);
   }
 
-  /** The sheet of the attempt closed or opened afresh: the next press is a new intent. */
+  /**
+   * The sheet of the attempt closed or opened afresh: the next press is a new intent. The parts
+   * of a sheet's intent (`scope` + "/" + a part) go with it.
+   */
   abandon(scope: string): void {
     this.held.delete(scope);
+    for (const key of [...this.held.keys()]) {
+      if (key.startsWith(`${scope}/`)) this.held.delete(key);
+    }
   }
 }

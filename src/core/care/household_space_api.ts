@@ -37,6 +37,8 @@ export interface HouseholdLogInput {
   note?: string;
   petName?: string;
   spaceId?: string | null;
+  /** One per press, the same on a resend after a lost reply. */
+  idempotencyKey?: string;
 }
 
 const given = (spaceId: string | null | undefined) =>
@@ -130,6 +132,7 @@ export class HouseholdApi {
     const body: JsonObject = { actionKind: input.actionKind, actionLabel: input.actionLabel };
     if (input.petName) body["petName"] = input.petName;
     if (input.note) body["note"] = input.note;
+    if (input.idempotencyKey) body["idempotencyKey"] = input.idempotencyKey;
     const id = given(input.spaceId);
     if (id !== undefined) body["spaceId"] = id;
     return model(this.client.post(`${HOUSEHOLD}/logs`, body), householdCareLogFromJson);

@@ -93,6 +93,32 @@ describe("batch weighing", () => {
     expect(keys(4)[0]).toBe("batch-weight-5000000-p1");
   });
 
+  it("re-keys only the bird whose weight changed before the resend", async () => {
+    const { api, bodies, clock } = client();
+    const weigh = (second: number) =>
+      saveBatchWeights(
+        api,
+        [
+          { petId: "p1", grams: 35.5 },
+          { petId: "p2", grams: second },
+        ],
+        true,
+      );
+    await expect(weigh(88)).rejects.toThrow();
+    clock.now = 2000;
+    await expect(weigh(89)).rejects.toThrow();
+    const sent = (i: number, pet: number) => {
+      const item = bodies[i]!.items[pet]!;
+      return [item["idempotencyKey"], item["occurredAt"]];
+    };
+    expect(sent(1, 0)).toEqual(sent(0, 0));
+    expect(sent(1, 1)).toEqual(["batch-weight-2000000-p2", new Date(2000).toISOString()]);
+    clock.now = 3000;
+    api.intents.abandon(BATCH_WEIGH_SCOPE);
+    await expect(weigh(89)).rejects.toThrow();
+    expect(sent(2, 0)[0]).toBe("batch-weight-3000000-p1");
+  });
+
   it("weighs afresh the next care day and in a new sheet, though the values are the same", async () => {
     const { api, bodies, clock } = client();
     const entries = [{ petId: "p1", grams: 35.5 }];

@@ -1,7 +1,8 @@
 // What the batch sheets send. One press of save stands for one intent: a retry with the same
 // inputs (after a reply that never came) sends the same keys and time, so the service stores
 // each record once; a change of inputs, a save that succeeded, a sheet closed (the sheet
-// abandons its scope) or another care day makes new ones.
+// abandons its scope) or another care day makes new ones. A weighing is held per bird: changing
+// one bird's weight re-keys that bird only, so the others are not stored twice.
 
 import type { CareApi, CareWeightItem, MorningPetSummary } from "@/core/care";
 import type { JsonObject } from "@/core/network";
@@ -44,16 +45,23 @@ export async function saveBatchWeights(
   entries: readonly { petId: string; grams: number }[],
   fasting: boolean,
 ): Promise<number> {
-  const scope = BATCH_WEIGH_SCOPE;
-  const stamp = api.intents.hold(scope, [fasting, entries], epochMicroseconds);
-  const items: CareWeightItem[] = entries.map(({ petId, grams }) => ({
+  // The birds weighed afresh by this press share its one time.
+  const pressed = api.intents.now();
+  const fresh = { stamp: epochMicroseconds(pressed), occurredAt: new Date(pressed).toISOString() };
+  const held = entries.map(({ petId, grams }) => {
+    const scope = `${BATCH_WEIGH_SCOPE}/${petId}`;
+    const made = api.intents.hold(scope, [fasting, grams], () => ({ ...fresh }));
+    return { scope, made };
+  });
+  const items: CareWeightItem[] = entries.map(({ petId, grams }, i) => ({
     fasting,
     grams,
-    idempotencyKey: `batch-weight-${stamp}-${petId}`,
+    idempotencyKey: `batch-weight-${held[i]!.made.stamp}-${petId}`,
+    occurredAt: held[i]!.made.occurredAt,
     petId,
   }));
   const count = await api.batchRecordWeights(items);
-  api.intents.settle(scope, stamp);
+  for (const { scope, made } of held) api.intents.settle(scope, made);
   return count;
 }
 

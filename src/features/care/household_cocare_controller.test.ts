@@ -157,6 +157,60 @@ describe("quick logs", () => {
   });
 });
 
+describe("after a lost reply", () => {
+  const drop = (path: string) =>
+    standIn.control.post("faults", { path, method: "POST", drop: true });
+
+  it("a quick log resent after its reply was lost is one entry; the next press is another", async () => {
+    const { page } = controller(standIn.services());
+    await settled(page);
+    await page.createSpace();
+    page.set({ note: "半勺" });
+    await drop(`${HOUSEHOLD}/logs`);
+    await page.quickLog("feed", "已换粮加水");
+    expect(page.state.notice?.isError).toBe(true);
+    expect(page.state.note).toBe("半勺");
+    await page.quickLog("feed", "已换粮加水");
+    expect(page.state.notice?.text).toBe("已同步「已换粮加水」给全家成员");
+    await page.quickLog("feed", "已换粮加水");
+    const keys = ((await standIn.bodies(`${HOUSEHOLD}/logs`)) as { idempotencyKey: string }[]).map(
+      (b) => b.idempotencyKey,
+    );
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(page.state.space!.logs.map((l) => l.note)).toEqual(["", "半勺"]);
+  });
+
+  it("a rotation whose reply was lost shows the service's new code, not the dead one", async () => {
+    const { page } = controller(standIn.services());
+    await settled(page);
+    await page.createSpace();
+    const first = page.state.space!.inviteCode;
+    await drop(`${HOUSEHOLD}/space`);
+    await page.rotateInvite();
+    expect(page.state.notice?.isError).toBe(true);
+    await settled(page);
+    expect(page.state.space!.inviteCode).toMatch(/^[A-Z0-9]{8}$/);
+    expect(page.state.space!.inviteCode).not.toBe(first);
+  });
+
+  it("a rotation the service refused keeps the shown code and does not reload", async () => {
+    const { page } = controller(standIn.services());
+    await settled(page);
+    await page.createSpace();
+    const first = page.state.space!.inviteCode;
+    await standIn.replyOnce(
+      `${HOUSEHOLD}/space`,
+      { code: 400, message: "邀请有效期需为 1–30 天" },
+      "POST",
+    );
+    await page.rotateInvite();
+    expect(page.state.notice?.text).toBe("邀请有效期需为 1–30 天");
+    expect(page.state.loading).toBe(false);
+    expect(page.state.space!.inviteCode).toBe(first);
+  });
+});
+
 describe("the weight log", () => {
   it("writes the weight once when its log fails, and a retry sends only the log", async () => {
     const { page } = controller(standIn.services());

@@ -10,7 +10,7 @@ import {
 import { ApiException, failureText } from "@/core/network";
 import type { TextClipboard } from "@/core/platform";
 import { PageController } from "@/core/state";
-import { AppTime } from "@/core/time";
+import { AppTime, epochMicroseconds } from "@/core/time";
 
 // The co-care page's state: the space shown, the choices for the next invitation code and the
 // membership and log actions, one at a time under the busy flag. Loads are numbered so that a
@@ -67,8 +67,21 @@ export interface HouseholdCocareHooks {
   now?: () => number;
 }
 
+/** The intent scope of a quick log: one press, resent as is after a lost reply, is one entry. */
+export const QUICK_LOG_SCOPE = "household-log";
+
+const logKey = (at: number) => `household-log-${epochMicroseconds(at)}`;
+
+/** The service may have done it: no answer came, it failed itself, or its answer was unreadable. */
+function unconfirmed(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return true;
+  return error.isNetworkFailure || (error.status !== undefined && error.status >= 500);
+}
+
 /** A weight already in the health file whose family log has not gone out yet. */
 interface PendingWeightLog {
+  /** Made once, so every resend of this log is the same entry. */
+  key: string;
   label: string;
   petName: string;
   done: string;
@@ -127,6 +140,11 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
     void this.load();
   }
 
+  /** A press left unsaved when the page goes is not resent as the next one from a new page. */
+  override dispose(): void {
+    this.care.intents.abandon(QUICK_LOG_SCOPE);
+  }
+
   /** The device's time now, at each look: an invitation expires while the page stays open. */
   now(): number {
     return (this.hooks.now ?? Date.now)();
@@ -183,7 +201,10 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
     request: () => Promise<T>,
     done: (result: T) => Promise<string> | string,
     clearNotice = false,
+    /** Runs after the failure notice when the service may have done the request anyway. */
+    afterUnconfirmed?: () => Promise<void>,
   ): Promise<void> {
+    let recheck = false;
     if (this.state.busy) return;
     this.update(clearNotice ? { busy: true, notice: null } : { busy: true });
     try {
@@ -194,9 +215,11 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
     } catch (error) {
       if (this.shown)
         this.update({ notice: { text: failureText(error, fallback), isError: true } });
+      recheck = afterUnconfirmed !== undefined && unconfirmed(error);
     } finally {
       if (this.shown) this.update({ busy: false });
     }
+    if (recheck && this.shown) await afterUnconfirmed?.();
   }
 
   createSpace(): Promise<void> {
@@ -264,6 +287,9 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
           ? "已停用当前邀请码，新成员暂无法通过旧码加入"
           : `已生成新邀请码（${inviteRoleText(inviteRole)} · ${inviteDays} 天有效），旧码已失效`;
       },
+      false,
+      // The old code may be dead already: show what the service holds now, never a stale code.
+      () => this.load(),
     );
   }
 
@@ -347,17 +373,20 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
   quickLog(actionKind: string, actionLabel: string): Promise<void> {
     const { selectedBird, note, selectedSpaceId, space } = this.state;
     if (!space) return Promise.resolve();
+    const input = {
+      actionKind,
+      actionLabel,
+      petName: selectedBird,
+      note: note.trim(),
+      spaceId: selectedSpaceId,
+    };
+    // The same press sent again after a failure keeps its key; a saved one is settled.
+    const key = this.care.intents.hold(QUICK_LOG_SCOPE, input, logKey);
     return this.act(
       "记录交接动作失败",
-      () =>
-        this.api.addLog({
-          actionKind,
-          actionLabel,
-          petName: selectedBird,
-          note: note.trim(),
-          spaceId: selectedSpaceId,
-        }),
+      () => this.api.addLog({ ...input, idempotencyKey: key }),
       async () => {
+        this.care.intents.settle(QUICK_LOG_SCOPE, key);
         this.update({ note: "" });
         await this.load();
         return `已同步「${actionLabel}」给全家成员`;
@@ -380,6 +409,7 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
     if (!entry || !this.shown || this.state.busy) return;
     const grams = entry.grams.toFixed(1);
     const log: PendingWeightLog = {
+      key: logKey(this.care.intents.now()),
       label: `已测${entry.fasting ? "空腹" : "餐后"}体重 ${grams} g`,
       petName: pet.name,
       done: `已将「${pet.name}」${grams} g 写入体重曲线并同步全家`,
@@ -409,6 +439,7 @@ export class HouseholdCocareController extends PageController<HouseholdCocareSta
       await this.api.addLog({
         actionKind: "weight",
         actionLabel: log.label,
+        idempotencyKey: log.key,
         petName: log.petName,
         note: this.state.note.trim(),
         spaceId: this.state.selectedSpaceId,

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { householdSpaceFromJson, type CareApi, type HouseholdApi } from "@/core/care";
+import { CareIntents, householdSpaceFromJson, type CareApi, type HouseholdApi } from "@/core/care";
 import { renderInApp } from "@/test/render_harness";
 import { HouseholdCocarePage } from "./household_cocare_page";
 
@@ -23,7 +23,9 @@ const space = (inviteExpiresAt: string) =>
 
 function mount(inviteExpiresAt: string) {
   const api = { getSpace: vi.fn(async () => space(inviteExpiresAt)) } as unknown as HouseholdApi;
-  renderInApp(<HouseholdCocarePage api={api} careApi={{} as CareApi} />);
+  renderInApp(
+    <HouseholdCocarePage api={api} careApi={{ intents: new CareIntents() } as CareApi} />,
+  );
 }
 
 describe("the co-care page", () => {

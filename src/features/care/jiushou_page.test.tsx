@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { CareApi } from "@/core/care";
+import { type CareApi, careTodayFromJson } from "@/core/care";
 import { MemoryAppLifecycle, type MediaGallery, MemorySecureTokenStorage } from "@/core/platform";
 import type { WatchApi, WatchDevices } from "@/core/watch";
 import { profile } from "@/test/fakes/dadiru_profiles";
@@ -9,7 +9,7 @@ import { JiushouPage, type JiushouWatch } from "./jiushou_page";
 
 // The page with no device at all and a today that never answers: what the shelf does.
 
-function openPage() {
+function openPage(today: CareApi["today"] = () => new Promise(() => {})) {
   const api = {
     list: vi.fn(async () => ({ rows: [], total: 0 }) as unknown as WatchDevices),
     controlOrigin: "http://127.0.0.1",
@@ -22,7 +22,7 @@ function openPage() {
     gallery: {} as MediaGallery,
     openDeviceHub: vi.fn(async () => {}),
   };
-  const careApi = { today: () => new Promise(() => {}) } as unknown as CareApi;
+  const careApi = { today } as unknown as CareApi;
   const harness = renderInApp(
     <JiushouPage
       careApi={careApi}
@@ -55,5 +55,20 @@ describe("the monitoring page's shelf", () => {
     expect(await screen.findByText("请先添加一台看护设备，即可查看录像和抓拍")).toBeVisible();
     expect(screen.queryByText("豆豆的异常线索")).toBeNull();
     expect(harness.nav().routes).toHaveLength(2);
+  });
+});
+
+describe("today's load", () => {
+  it("offers 重试 after a failed load, and shows today once the retry answers", async () => {
+    const today = vi
+      .fn<CareApi["today"]>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue(careTodayFromJson({ petId: "p1", headline: "今天状态平稳" }));
+    openPage(today);
+    expect(await screen.findByText("今天的观察暂时没加载出来，请下拉重试")).toBeVisible();
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    expect(await screen.findByText("今天状态平稳")).toBeVisible();
+    expect(screen.queryByRole("button", { name: "重试" })).toBeNull();
+    expect(today).toHaveBeenCalledTimes(2);
   });
 });

@@ -215,7 +215,12 @@ function JiushouBody(props: JiushouPageProps) {
           </button>
         </div>
         <div className={styles.status}>
-          <TodayStatus today={today} loading={state.loading} error={state.todayError} />
+          <TodayStatus
+            today={today}
+            loading={state.loading}
+            error={state.todayError}
+            onRetry={() => void page.reloadToday()}
+          />
         </div>
       </MainTabCard>
       <JiushouShelf onOpen={(key) => void actions.openAction(key)} />

@@ -2,15 +2,31 @@ import type { CareToday } from "@/core/care";
 import { AppSkeleton, AppSkeletonBlock } from "@/kit/loading";
 import styles from "./jiushou_page.module.css";
 
+/** Loads today again after a failure, for those who cannot or do not pull down. */
+function RetryToday({ onRetry }: { onRetry: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.retry}
+      data-key="jiushou-today-retry-btn"
+      onClick={onRetry}
+    >
+      重试
+    </button>
+  );
+}
+
 /** Under the bird: loading, the failure, today's headline with its source, or nothing known. */
 export function TodayStatus({
   today,
   loading,
   error,
+  onRetry,
 }: {
   today: CareToday | null;
   loading: boolean;
   error: string | null;
+  onRetry: () => void;
 }) {
   if (loading && !today) {
     return (
@@ -20,12 +36,24 @@ export function TodayStatus({
       </AppSkeleton>
     );
   }
-  if (!today && error) return <span className={styles.muted}>{error}</span>;
+  if (!today && error) {
+    return (
+      <>
+        <span className={styles.muted}>{error}</span>
+        <RetryToday onRetry={onRetry} />
+      </>
+    );
+  }
   if (!today) return <span className={styles.muted}>今日状态暂不可用</span>;
   const source = observationSource(today);
   return (
     <>
-      {error ? <span className={styles.muted}>观察暂未更新，下拉可以重试</span> : null}
+      {error ? (
+        <>
+          <span className={styles.muted}>观察暂未更新，下拉可以重试</span>
+          <RetryToday onRetry={onRetry} />
+        </>
+      ) : null}
       <span className={styles.headline}>{today.headline}</span>
       {source ? <span className={styles.muted}>{source}</span> : null}
     </>

@@ -24,6 +24,8 @@ export interface CareLog {
   petName: string;
   note: string;
   at: number;
+  /** The sender's idempotency key, empty when none came. */
+  key: string;
 }
 
 export interface Space {

@@ -88,6 +88,62 @@ describe("household stand-in", () => {
   });
 });
 
+describe("removal and retries", () => {
+  it("refuses a removed member's join with the old code, and the owner sees a new code", async () => {
+    const owner = app.token;
+    const space = await ownerSpace({ inviteRole: "caretaker" });
+    app.token = await secondSession();
+    await call("POST", "/household/join", { inviteCode: space.inviteCode });
+    app.token = owner;
+    const member = (await call<Space>("GET", "/household/space")).data.members.find(
+      (m) => m.role === "caretaker",
+    )!;
+    expect((await call("DELETE", `/household/members/${member.memberKey}`)).code).toBe(200);
+    const after = (await call<Space>("GET", "/household/space")).data;
+    expect(after.inviteCode).toMatch(/^[A-Z0-9]{8}$/);
+    expect(after.inviteCode).not.toBe(space.inviteCode);
+    app.token = app.service.state.openSession("10002").accessToken;
+    const again = await call<Space | null>("POST", "/household/join", {
+      inviteCode: space.inviteCode,
+    });
+    expect(again.code).toBe(40001);
+    expect((await call("GET", "/household/space")).data).toBeNull();
+    const shares = dadiruArea({ state: app.service.state } as never).shares;
+    expect(shares.filter((s) => s.accountId === "10002")).toEqual([]);
+  });
+
+  it("keeps a switched-off code off when a member is removed", async () => {
+    const owner = app.token;
+    const space = await ownerSpace();
+    app.token = await secondSession();
+    await call("POST", "/household/join", { inviteCode: space.inviteCode });
+    app.token = owner;
+    await ownerSpace({ disableInvite: true });
+    const member = (await call<Space>("GET", "/household/space")).data.members.find(
+      (m) => m.role === "caretaker",
+    )!;
+    await call("DELETE", `/household/members/${member.memberKey}`);
+    expect((await call<Space>("GET", "/household/space")).data.inviteCode).toBe("");
+  });
+
+  it("makes one entry per idempotency key; another key or none makes another", async () => {
+    await ownerSpace();
+    const log = (idempotencyKey?: string) =>
+      call<{ id: string }>("POST", "/household/logs", {
+        actionKind: "feed",
+        actionLabel: "已换粮加水",
+        ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
+      });
+    const first = await log("log-1");
+    const retry = await log("log-1");
+    expect(retry.data).toEqual(first.data);
+    await log("log-2");
+    await log();
+    const labels = (await call<Space>("GET", "/household/space")).data.logs;
+    expect(labels).toHaveLength(3);
+  });
+});
+
 describe("shared birds' tasks", () => {
   it("lets a caretaker read and tick the owner's bird's tasks, and refuses a viewer with 403", async () => {
     const space = await ownerSpace();

@@ -53,6 +53,7 @@ const AddLog = BodySchema({
   petName: Type.Optional(Type.String()),
   note: Type.Optional(Type.String()),
   spaceId: Type.Optional(Type.String()),
+  idempotencyKey: Type.Optional(Type.String({ maxLength: 128 })),
 });
 
 const asRole = (role: string | undefined): MemberRole =>
@@ -191,6 +192,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     }
     dropShares(ctx, space, accountId);
     space.members = space.members.filter((m) => m.accountId !== accountId);
+    // The removed member knows the code: a live one is replaced (same role, same validity left),
+    // so removal sticks and a code passed on by them is dead too. A switched-off code stays off.
+    if (space.inviteCode !== "") space.inviteCode = newInviteCode(state);
     return ok(reply, null);
   });
 
@@ -209,6 +213,12 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (roleIn(space, account.id) === "viewer") {
       return fail(reply, 403, "只读关注成员不能记录看护动作", { status: 403 });
     }
+    // A retry after a lost reply names the same key: it answers the entry already made.
+    const key = body.idempotencyKey?.trim() ?? "";
+    const earlier = key
+      ? space.logs.find((l) => l.accountId === account.id && l.key === key)
+      : undefined;
+    if (earlier) return ok(reply, logJson(state, earlier));
     const log = {
       id: `hl${householdArea(state).nextId++}`,
       accountId: account.id,
@@ -217,6 +227,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       petName: body.petName?.trim() ?? "",
       note: body.note?.trim() ?? "",
       at: state.now(),
+      key,
     };
     space.logs.push(log);
     return ok(reply, logJson(state, log));
