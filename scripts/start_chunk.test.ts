@@ -113,6 +113,10 @@ const AFTER_FIRST_FRAME = [
   "src/features/shell/shell_device_actions.ts",
   "src/features/shell/shell_notice_targets.tsx",
   "src/kit/split/app_split_view.tsx",
+  // The health chat, its client and its answer stream load with the first chat.
+  "src/features/jiuzhen/",
+  "src/core/jiuzhen/",
+  "src/core/network/event_stream.ts",
 ];
 
 /**

@@ -20,7 +20,7 @@ import * as health from "./routes/health/index.js";
 import * as household from "./routes/household/index.js";
 import * as inbox from "./routes/inbox/index.js";
 import * as jiutong from "./routes/jiutong/index.js";
-import * as jiuzhen from "./routes/jiuzhen/watch_events.js";
+import * as jiuzhen from "./routes/jiuzhen/index.js";
 import * as media from "./routes/media/index.js";
 import * as releases from "./routes/releases/index.js";
 import * as tasks from "./routes/tasks/index.js";

@@ -62,6 +62,7 @@ function controllerOver(
     pets: [],
     startNewSession: false,
     platform: "android",
+    newKey: () => "k".repeat(32),
     nextFrame: (run) => void setTimeout(run, 0),
     ...fields,
   });

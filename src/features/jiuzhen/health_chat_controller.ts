@@ -37,6 +37,7 @@ import {
 const UNAVAILABLE = "连接暂时不可用，请重试";
 const SYNC_FAILED = "会话记录同步失败，可稍后重试加载";
 const VOICE_KEPT = "已保留未确认发送的文字，请核对会话记录后再发送";
+const PHOTO_QUESTION = "请结合图片说明需要留意的健康观察信息。";
 export const PAGE_SIZE = "30";
 /** Farther than this from the newest end, the user reads older turns and is left there. */
 const READING_OLDER = 100;
@@ -69,6 +70,8 @@ export interface HealthChatInputs {
   startNewSession: boolean;
   /** The host platform's name in lower case, the key of `capabilities.voice`. */
   platform: string;
+  /** A new idempotency key. */
+  newKey: () => string;
   /** Runs after the next frame. */
   nextFrame?: (run: () => void) => void;
   focusInput?: () => void;
@@ -351,6 +354,88 @@ export class HealthChatController extends PageController<HealthChatState> {
       sending: false,
       turns: this.state.turns.map((turn) => (turnPending(turn) ? this.stream.stopped(turn) : turn)),
     });
+  }
+
+  /** A fresh session for the bird; the typed text, photos and key start over. */
+  async newSession(): Promise<void> {
+    await this.endVoice({ sync: false });
+    const body: JsonObject = { petId: this.state.petId };
+    if (this.state.contextTag) body["contextTag"] = this.state.contextTag;
+    try {
+      const reply = await this.inputs.api.post("sessions", body);
+      if (!this.alive) return;
+      this.questionKey = null;
+      this.update({ input: "", attachments: [] });
+      await this.open(looseRawText(reply, "id"));
+    } catch (error) {
+      if (this.alive) this.update({ notice: failureText(error, UNAVAILABLE) });
+    }
+  }
+
+  private questionKey: { key: string; question: string; media: string } | null = null;
+
+  /** Posts the typed question and follows its answer. */
+  async send(): Promise<void> {
+    const { state } = this;
+    if (state.visitorMode) return;
+    const typed = state.input;
+    const limit = state.maxQuestionChars;
+    if (characterCount(typed) > limit) {
+      this.update({ notice: `问题最多${limit}字，请精简后发送` });
+      return;
+    }
+    const media = state.attachments;
+    const question = typed.trim() || (media.length > 0 ? PHOTO_QUESTION : "");
+    if (question === "" || state.sending || state.loading || !state.sessionId || this.pending)
+      return;
+    const mediaKey = media.join(",");
+    if (this.questionKey?.question !== question || this.questionKey.media !== mediaKey) {
+      this.questionKey = { key: this.inputs.newKey(), question, media: mediaKey };
+    }
+    const g = this.generation;
+    const local: ChatTurn = {
+      id: "local",
+      _key: this.inputs.newKey(),
+      question,
+      mediaIds: [...media],
+      answer: { text: "", complete: false },
+    };
+    const key = turnKey(local);
+    this.update({
+      turns: [...state.turns.filter((turn) => turn["id"] !== "local"), local],
+      sending: true,
+    });
+    this.bottom(true);
+    const body: JsonObject = {
+      description: question,
+      idempotencyKey: this.questionKey.key,
+      includePetContext: state.includePetContext,
+    };
+    if (media.length > 0) body["mediaIds"] = [...media];
+    if (state.contextTag) body["contextTag"] = state.contextTag;
+    try {
+      const reply = await this.inputs.api.post(
+        `sessions/${pathSegment(state.sessionId)}/questions`,
+        body,
+      );
+      if (!this.alive || g !== this.generation) return;
+      this.questionKey = null;
+      const accepted = { ...local, id: reply["id"] ?? null, taskId: reply["taskId"] ?? null };
+      const titles = this.state.titles.has(state.sessionId)
+        ? this.state.titles
+        : new Map(this.state.titles).set(state.sessionId, question);
+      this.replaceTurn(key, accepted, { input: "", attachments: [], sending: false, titles });
+      this.liveTurnKeys.add(key);
+      this.stream.reconnects = 0;
+      void this.stream.watch(key, g);
+    } catch (error) {
+      if (!this.alive || g !== this.generation) return;
+      this.replaceTurn(
+        key,
+        { ...local, failed: true },
+        { sending: false, notice: `发送失败：${failureText(error, UNAVAILABLE)}` },
+      );
+    }
   }
 
   // Voice and dictation ------------------------------------------------------------------------

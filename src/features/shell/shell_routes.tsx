@@ -5,6 +5,7 @@ import { accountRoutes, type AccountRouteHost } from "@/features/account/route_e
 import { birdsRoutes } from "@/features/birds/route_entry";
 import { careRoutes, type CareRouteHost } from "@/features/care/route_entry";
 import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_entry";
+import { jiuzhenRoutes, type HealthChatRouteHost } from "@/features/jiuzhen/route_entry";
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
 import type { ComingPages } from "./placeholders/coming_pages";
@@ -16,7 +17,13 @@ import type { EmergencyGuideInput } from "./placeholders/shell_emergency_guide";
 
 /** What the shell hands every entry besides the clients: the slices the areas declare. */
 export interface ShellRouteHost
-  extends CareRouteHost, JiutongRouteHost, SettingsRouteHost, AccountRouteHost, WatchRouteHost {}
+  extends
+    CareRouteHost,
+    JiutongRouteHost,
+    SettingsRouteHost,
+    AccountRouteHost,
+    WatchRouteHost,
+    HealthChatRouteHost {}
 
 const coming = () => import("./placeholders/coming_pages");
 
@@ -38,6 +45,7 @@ export const shellRoutes = {
   ...birdsRoutes,
   ...careRoutes,
   ...jiutongRoutes,
+  ...jiuzhenRoutes,
   ...settingsRoutes,
   ...watchRoutes,
   emergencyGuide: routeEntry({
@@ -65,7 +73,6 @@ export const shellRoutes = {
   healthRecordForm: comingPage("healthRecordForm"),
   jiuzhenEvent: comingPage("jiuzhenEvent"),
   jiuzhenEntry: comingPage("jiuzhenEntry"),
-  healthChat: comingPage("healthChat"),
   safetyGuide: comingPage("safetyGuide"),
   learningHome: comingPage("learningHome"),
   behaviorDetail: comingPage("behaviorDetail"),

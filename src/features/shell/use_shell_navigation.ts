@@ -153,6 +153,8 @@ export function useShellNavigation(
       coachHome: (pet, deviceId) => routes.page("jiuyanHome", { pet, targetId: "", deviceId }),
       coachSession: (sessionId) => routes.page("jiuyanSession", { sessionId }),
       addBird: () => deps.birds.createPet(),
+      petList: () => controller.store.pets,
+      askAiAction: (action, text) => router.handleAskAiAction(action, text),
     };
     const deps: ShellNavDeps = {
       requireLogin: () => inputs().requireLogin(),

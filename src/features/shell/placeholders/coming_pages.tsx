@@ -75,12 +75,6 @@ const W = {
     headline: "健康档案就要来了",
     message: "健康事件、提醒和就诊记录，很快会整理在这里。",
   },
-  chat: {
-    title: "问问 AI",
-    icon: "chatBubble",
-    headline: "AI 健康助手就要来了",
-    message: "很快可以用文字、照片或语音问它的健康问题。",
-  },
   learning: {
     title: "啾知苑",
     icon: "lightbulb",
@@ -216,7 +210,6 @@ export interface ComingPages {
     /** The user chooses the bird of the imported event. */
     choosePet?: boolean;
   }): ReactNode;
-  healthChat(input: HealthChatInput): ReactNode;
   safetyGuide(input: { guest: boolean; initialSearch: string }): ReactNode;
   learningHome(input: { guest: boolean; displayName: string; petId: string }): ReactNode;
   behaviorDetail(input: { analysisId: string }): ReactNode;
@@ -244,16 +237,6 @@ export interface ComingPages {
   shareHistory(): ReactNode;
 }
 
-export interface HealthChatInput {
-  petId: string;
-  petName?: string;
-  question?: string;
-  mediaIds: readonly string[];
-  guest: boolean;
-  contextTag?: string;
-  startNewSession: boolean;
-}
-
 export const comingPages: ComingPages = {
   healthRecordForm: ({ petName }) => page(W.weight, petName && `为「${petName}」记录`),
   jiuzhenEvent: ({ observation }) =>
@@ -264,7 +247,6 @@ export const comingPages: ComingPages = {
         ? { ...W.healthFile, message: "体重、就诊和用药记录，很快会整理在这里。" }
         : W.healthFile,
     ),
-  healthChat: ({ petName }) => page(W.chat, petName && `这次问的是「${petName}」`),
   safetyGuide: () => <LearningSafetyPage />,
   learningHome: ({ displayName }) =>
     page({ ...W.learning, message: `${displayName}，${W.learning.message}` }),
