@@ -69,7 +69,8 @@ test("a guest's chat reads only the public configuration", async ({ page, standI
   await openApp(page, standIn);
   await expect(page.getByTestId("native-tab-0")).toBeVisible();
   await standIn.forgetRequests();
-  await page.getByTestId("ask-pet-button").click();
+  // The guest's home shows no mascot; the shell's shortcut opens the same chat.
+  await page.keyboard.press("Control+k");
   await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
   await expect(chat(page).getByText("有什么关于养鸟的事想问我？")).toBeVisible();
   await expect(chat(page).getByRole("textbox", { name: "发送消息" })).toBeEnabled();
