@@ -10,6 +10,46 @@ import styles from "./ask_ai_streaming_answer.module.css";
 /** Growth notices reach the page at most this often, plus once at the end. */
 const GROWTH_NOTICE_MS = 90;
 
+/** The pacer of one answer body, its clock and its growth notices. */
+class RevealDriver {
+  readonly pacer: AskAiStreamPacer;
+  private readonly born = performance.now();
+  private lastNotice: number | null = null;
+  private notified: number;
+
+  constructor(text: string, complete: boolean) {
+    this.pacer = new AskAiStreamPacer(text, complete);
+    this.notified = this.pacer.revealedCount;
+  }
+
+  /** The inputs as drawn now; idempotent for the same inputs. */
+  retarget(text: string, complete: boolean, reduceMotion: boolean): void {
+    this.pacer.updateTarget(text, complete, reduceMotion, (performance.now() - this.born) / 1000);
+  }
+
+  /** After a draw: tells `onGrowth` when more shows than it last heard of. */
+  noticeGrowth(onGrowth: (() => void) | undefined): void {
+    if (this.pacer.revealedCount <= this.notified) return;
+    this.notified = this.pacer.revealedCount;
+    onGrowth?.();
+  }
+
+  /** One frame at `now` (ms); true when the body is to be drawn again. */
+  frame(now: number, dt: number, reduceMotion: boolean, onGrowth?: () => void): boolean {
+    const { pacer } = this;
+    const count = pacer.revealedCount;
+    if (!pacer.step(reduceMotion, dt)) return false;
+    const elapsed = now - this.born;
+    const all = pacer.revealedCount === pacer.graphemes.length;
+    const waited = this.lastNotice === null || elapsed - this.lastNotice >= GROWTH_NOTICE_MS;
+    if (pacer.revealedCount > count && (waited || all)) {
+      this.lastNotice = elapsed;
+      this.noticeGrowth(onGrowth);
+    }
+    return true;
+  }
+}
+
 export interface AskAiStreamingAnswerProps {
   text: string;
   /** Neither complete, failed nor interrupted. */
@@ -27,26 +67,13 @@ export function AskAiStreamingAnswer({
 }: AskAiStreamingAnswerProps) {
   const reduceMotion = useReducedMotion();
   const done = complete || !streaming;
-  // The pacer and its clock live as long as the answer's body.
-  const [run] = useState(() => ({
-    pacer: new AskAiStreamPacer(text, done),
-    born: performance.now(),
-    lastNotice: null as number | null,
-    notified: 0,
-  }));
+  const [driver] = useState(() => new RevealDriver(text, done));
   const [, redraw] = useState(0);
-  const { pacer } = run;
-  const before = pacer.revealedCount;
-  pacer.updateTarget(text, done, reduceMotion, (performance.now() - run.born) / 1000);
-  const grew = pacer.revealedCount > before;
+  driver.retarget(text, done, reduceMotion);
+  const { pacer } = driver;
   const finished = pacer.finished;
 
-  useEffect(() => {
-    if (grew && pacer.revealedCount > run.notified) {
-      run.notified = pacer.revealedCount;
-      onGrowth?.();
-    }
-  });
+  useEffect(() => driver.noticeGrowth(onGrowth));
 
   useEffect(() => {
     if (finished) return;
@@ -55,27 +82,13 @@ export function AskAiStreamingAnswer({
     const tick = (now: number) => {
       const dt = last === null ? 0.016 : (now - last) / 1000;
       last = now;
-      const count = pacer.revealedCount;
-      if (pacer.step(reduceMotion, dt)) {
-        redraw((n) => n + 1);
-        const elapsed = now - run.born;
-        const grown = pacer.revealedCount > count;
-        const all = pacer.revealedCount === pacer.graphemes.length;
-        if (
-          grown &&
-          (run.lastNotice === null || elapsed - run.lastNotice >= GROWTH_NOTICE_MS || all)
-        ) {
-          run.lastNotice = elapsed;
-          run.notified = pacer.revealedCount;
-          onGrowth?.();
-        }
-      }
-      if (!pacer.finished) frame = requestAnimationFrame(tick);
+      if (driver.frame(now, dt, reduceMotion, onGrowth)) redraw((n) => n + 1);
+      if (!driver.pacer.finished) frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
     // The ticker starts again whenever a new target leaves the reveal unfinished.
-  }, [finished, text, done, reduceMotion, pacer, run, onGrowth]);
+  }, [finished, text, done, reduceMotion, driver, onGrowth]);
 
   const shown = pacer.revealedText;
   const count = pacer.revealedCount;

@@ -17,6 +17,7 @@ import {
   type HealthChatState,
   turnKey,
 } from "./health_chat_controller";
+import { HealthSessionHistory } from "./health_session_history";
 import { HealthVoiceFrame } from "./health_voice_frame";
 import styles from "./health_chat_page.module.css";
 
@@ -73,6 +74,21 @@ export function HealthChatPage(props: HealthChatPageProps) {
   }, [controller, navigator]);
   usePopGuard(voiceRuns, leave);
 
+  const openHistory = async () => {
+    const chosen = await navigator.push({
+      label: "历史会话",
+      build: () => (
+        <HealthSessionHistory
+          api={props.api}
+          sessions={state.sessions}
+          currentId={state.sessionId}
+          petId={state.petId}
+          titles={state.titles}
+        />
+      ),
+    });
+    if (typeof chosen === "string" && chosen !== "") await controller.open(chosen);
+  };
   const pending = state.turns.some(turnPending);
   const petName = state.petName ?? props.petName ?? "";
   const moving = state.voice?.active === true && !state.voice.muted;
@@ -89,6 +105,15 @@ export function HealthChatPage(props: HealthChatPageProps) {
               {petName && <span className={styles.petName}>{petName}</span>}
             </div>
             <div className={styles.trailing}>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label="历史会话"
+                disabled={state.sending || state.loading || state.visitorMode}
+                onClick={() => void openHistory()}
+              >
+                <AppSymbol name="clock" size={22} />
+              </button>
               <button
                 type="button"
                 className={styles.iconButton}
@@ -201,7 +226,7 @@ function Conversation({
       // In a column-reverse list the newest end is scrollTop 0 and older turns are above it.
       offset: () => (element.isConnected ? Math.abs(element.scrollTop) : null),
       userScrolling: () => touching,
-      jumpToNewest: () => element.scrollTo({ top: 0 }),
+      jumpToNewest: () => void (element.scrollTop = 0),
       glideToNewest: () => element.scrollTo({ top: 0, behavior: "smooth" }),
     };
     controller.attachScroll(view);
