@@ -25,6 +25,8 @@ class RevealDriver {
   /** The inputs as drawn now; idempotent for the same inputs. */
   retarget(text: string, complete: boolean, reduceMotion: boolean): void {
     this.pacer.updateTarget(text, complete, reduceMotion, (performance.now() - this.born) / 1000);
+    // A body first drawn with reduced motion shows all of it too, with no frame to wait for.
+    if (reduceMotion && !this.pacer.finished) this.pacer.step(true, 0);
   }
 
   /** After a draw: tells `onGrowth` when more shows than it last heard of. */

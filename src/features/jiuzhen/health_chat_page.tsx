@@ -257,7 +257,11 @@ function TurnRow({ turn, onGrowth }: { turn: ChatTurn; onGrowth: () => void }) {
   return (
     <article className={styles.turn} data-key="chat-turn">
       <p className={styles.question}>{looseRawText(turn, "question")}</p>
-      <div className={styles.answer} data-failed={turn["failed"] === true || undefined}>
+      <div
+        className={styles.answer}
+        data-key="chat-answer"
+        data-failed={turn["failed"] === true || undefined}
+      >
         {text === "" && streaming ? (
           <AskAiThinkingStatus stage={answer["stage"]} />
         ) : (
