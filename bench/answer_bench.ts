@@ -112,6 +112,7 @@ async function signedInChat(
 }
 
 interface RunFigures {
+  frames: number;
   slowFrames: number;
   tailMs: number;
 }
@@ -129,6 +130,7 @@ async function oneAnswer(page: Page, service: RunningService, seed: number): Pro
   await page.getByRole("button", { name: "发送问题" }).click();
   const { frames, tail } = await watching;
   return {
+    frames: frames.length,
     slowFrames: frames.filter((ms) => ms > FRAME_MS + 0.5).length,
     tailMs: Math.round(tail),
   };
@@ -157,6 +159,11 @@ async function main(): Promise<void> {
     );
     for (const [name, runs] of Object.entries(figures)) {
       const label = name === "moving" ? "paced reveal" : "reduced motion";
+      row(
+        `${label}: frames while revealing`,
+        runs.map((r) => r.frames),
+        "",
+      );
       row(
         `${label}: frames over 16.7 ms while revealing`,
         runs.map((r) => r.slowFrames),

@@ -1,7 +1,4 @@
-import type { DadiruProfile } from "@/core/dadiru";
 import {
-  type AskAiConfig,
-  type AskAiPetContextSummary,
   BUILT_IN_ASK_AI_CONFIG,
   type ChatTurn,
   DEFAULT_QUESTION_CHARS,
@@ -21,7 +18,14 @@ import {
 } from "@/core/network";
 import { PageController } from "@/core/state";
 import { characterCount } from "@/kit/forms";
-import { AnswerFollower, type AnswerStreamClient } from "./health_chat_stream";
+import {
+  type ChatScrollView,
+  type HealthChatInputs,
+  type HealthChatState,
+  rowsOf,
+  turnKey,
+} from "./health_chat_state";
+import { AnswerFollower } from "./health_chat_stream";
 import {
   type ChatDictation,
   type ChatVoiceConversation,
@@ -34,6 +38,15 @@ import {
 // their words kept, and the list kept at the newest answer. Every step after a wait checks the
 // generation it began in; opening a session starts a new one.
 
+export {
+  type ChatScrollView,
+  type HealthChatApi,
+  type HealthChatInputs,
+  type HealthChatState,
+  rowsOf,
+  turnKey,
+} from "./health_chat_state";
+
 const UNAVAILABLE = "连接暂时不可用，请重试";
 const SYNC_FAILED = "会话记录同步失败，可稍后重试加载";
 const VOICE_KEPT = "已保留未确认发送的文字，请核对会话记录后再发送";
@@ -41,88 +54,6 @@ const PHOTO_QUESTION = "请结合图片说明需要留意的健康观察信息�
 export const PAGE_SIZE = "30";
 /** Farther than this from the newest end, the user reads older turns and is left there. */
 const READING_OLDER = 100;
-
-export interface HealthChatApi extends AnswerStreamClient {
-  get(rel: string, query?: Record<string, string>): Promise<JsonObject>;
-  post(rel: string, body: JsonObject): Promise<JsonObject>;
-  publicAskAiConfig(): Promise<JsonObject>;
-}
-
-/** The conversation list as the controller moves it; offset 0 is the newest end. */
-export interface ChatScrollView {
-  /** Distance from the newest end; none before the list is laid out. */
-  offset(): number | null;
-  userScrolling(): boolean;
-  jumpToNewest(): void;
-  /** 120 ms along the gliding curve. */
-  glideToNewest(): void;
-}
-
-export interface HealthChatInputs {
-  api: HealthChatApi;
-  petId: string;
-  petName?: string;
-  initialQuestion?: string;
-  initialMediaIds?: readonly string[];
-  visitorMode: boolean;
-  pets: readonly DadiruProfile[];
-  contextTag?: string;
-  startNewSession: boolean;
-  /** The host platform's name in lower case, the key of `capabilities.voice`. */
-  platform: string;
-  /** A new idempotency key. */
-  newKey: () => string;
-  /** Runs after the next frame. */
-  nextFrame?: (run: () => void) => void;
-  focusInput?: () => void;
-}
-
-export interface HealthChatState {
-  loading: boolean;
-  sending: boolean;
-  notice: string | null;
-  sessions: readonly JsonObject[];
-  turns: readonly ChatTurn[];
-  sessionId: string;
-  visitorMode: boolean;
-  petId: string;
-  petName: string | null;
-  contextTag: string;
-  includePetContext: boolean;
-  config: AskAiConfig;
-  maxQuestionChars: number;
-  petContext: AskAiPetContextSummary | null;
-  titles: ReadonlyMap<string, string>;
-  nextCursor: string | null;
-  loadingEarlier: boolean;
-  earlierError: string | null;
-  imagesAllowed: boolean;
-  realtimeVoiceAllowed: boolean;
-  muteAllowed: boolean;
-  readAloudAllowed: boolean;
-  input: string;
-  attachments: readonly string[];
-  hasPrefill: boolean;
-  voice: ChatVoiceConversation | null;
-  dictation: ChatDictation | null;
-  endingVoice: boolean;
-  /** Changes whenever voice or dictation shows something new. */
-  voiceSignature: string;
-}
-
-/** The rows of a reply: copies of its objects; absent gives none, anything else fails. */
-export function rowsOf(value: unknown): ChatTurn[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError("rows 格式不正确");
-  return value.map((row) => {
-    if (!isJsonObject(row)) throw new TypeError("rows 格式不正确");
-    return { ...row };
-  });
-}
-
-/** A turn's identity in lists: its local key, else its id. */
-export const turnKey = (turn: ChatTurn): string =>
-  looseRawText(turn, "_key") || looseRawText(turn, "id");
 
 export class HealthChatController extends PageController<HealthChatState> {
   private generation = 0;
