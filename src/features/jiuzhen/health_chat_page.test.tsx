@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { JsonObject, ServerSentEvent } from "@/core/network";
 import { renderInApp } from "@/test/render_harness";
@@ -86,5 +86,12 @@ describe("the health chat page", () => {
     expect(button("语音输入")).toBeTruthy();
     fireEvent.change(field, { target: { value: "能吃苹果吗" } });
     expect(button("发送问题")).toBeTruthy();
+  });
+
+  it("the disclaimer shows only while the keyboard is hidden", () => {
+    const harness = open(api(null));
+    expect(screen.getByText("健康知识辅助不能替代兽医诊疗。")).toBeTruthy();
+    act(() => harness.metrics.set({ keyboardInset: 300 }));
+    expect(screen.queryByText("健康知识辅助不能替代兽医诊疗。")).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { AskPetSuppressor } from "@/kit/floating";
 import { AppBusyIndicator, useReducedMotion } from "@/kit/motion";
 import { BackButton } from "@/kit/page";
 import { AppSymbol } from "@/kit/symbols";
+import { useWindowMetrics } from "@/kit/window";
 import { AskAiStreamingAnswer, AskAiThinkingStatus } from "./ask_ai_streaming_answer";
 import {
   type ChatScrollView,
@@ -62,6 +63,11 @@ export function HealthChatPage(props: HealthChatPageProps) {
         focusInput: () => inputRef.current?.focus(),
       }),
   );
+  const metrics = useWindowMetrics();
+  const keyboard = metrics.keyboardInset;
+  useEffect(() => {
+    controller.keyboardInsetChanged(keyboard, document.activeElement === inputRef.current);
+  }, [controller, keyboard]);
   const voiceRuns = state.voice !== null || state.dictation !== null;
   const leaving = useRef(false);
   const leave = useCallback(() => {
@@ -159,9 +165,15 @@ export function HealthChatPage(props: HealthChatPageProps) {
             </ul>
           )}
           {!voiceRuns && (
-            <Composer controller={controller} state={state} pending={pending} inputRef={inputRef} />
+            <Composer
+              short={metrics.height - keyboard < 400}
+              controller={controller}
+              state={state}
+              pending={pending}
+              inputRef={inputRef}
+            />
           )}
-          <p className={styles.disclaimer}>健康知识辅助不能替代兽医诊疗。</p>
+          {keyboard === 0 && <p className={styles.disclaimer}>健康知识辅助不能替代兽医诊疗。</p>}
         </div>
       </HealthVoiceFrame>
     </AskPetSuppressor>
@@ -278,11 +290,14 @@ function TurnRow({ turn, onGrowth }: { turn: ChatTurn; onGrowth: () => void }) {
 }
 
 function Composer({
+  short,
   controller,
   state,
   pending,
   inputRef,
 }: {
+  /** Under 400 points above the keyboard: the field grows to two lines only. */
+  short: boolean;
   controller: HealthChatController;
   state: HealthChatState;
   pending: boolean;
@@ -347,6 +362,7 @@ function Composer({
         <textarea
           ref={inputRef}
           className={styles.input}
+          data-short={short || undefined}
           placeholder="发送消息"
           aria-label="发送消息"
           rows={1}
