@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { attachScreenshots } from "./support/screenshots";
 import { signInByCode } from "./support/sign_in";
 
 // The health chat from the floating "问问 AI" in the real app: the bird's newest session opens,
@@ -39,6 +40,7 @@ test("the mascot opens 豆豆's newest session, whose answer streams in whole", 
   await expect(chat(page).getByRole("button", { name: "停止生成" })).toBeVisible();
   await expect(answer).toContainText(SEEDED_END, { timeout: 15_000 });
   await expect(chat(page).getByRole("button", { name: "停止生成" })).toHaveCount(0);
+  await attachScreenshots(page, "health-chat");
 
   const logged = await standIn.requests("/api/v2/app/jiuzhen/sessions");
   expect(logged.map((r) => [r.method, r.path, r.query])).toEqual([
