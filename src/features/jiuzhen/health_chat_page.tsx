@@ -10,6 +10,12 @@ import { AppBusyIndicator, useReducedMotion } from "@/kit/motion";
 import { BackButton } from "@/kit/page";
 import { AppSymbol } from "@/kit/symbols";
 import { useWindowMetrics } from "@/kit/window";
+import { GuideAction, GuidedFeature } from "@/core/guides";
+import {
+  FeatureGuideTarget,
+  useFeatureGuideFeature,
+  useFeatureGuideProgress,
+} from "@/features/guides";
 import { AskAiStreamingAnswer, AskAiThinkingStatus } from "./ask_ai_streaming_answer";
 import {
   type ChatScrollView,
@@ -96,6 +102,14 @@ export function HealthChatPage(props: HealthChatPageProps) {
     if (typeof chosen === "string" && chosen !== "") await controller.open(chosen);
   };
   const pending = state.turns.some(turnPending);
+  // A replay of the chat's guide from the me tab points at the composer.
+  const guided = useFeatureGuideFeature();
+  const progress = useFeatureGuideProgress();
+  const replaying =
+    guided === GuidedFeature.healthChat &&
+    progress?.replayFeature === guided &&
+    !state.visitorMode &&
+    state.notice === null;
   const petName = state.petName ?? props.petName ?? "";
   const moving = state.voice?.active === true && !state.voice.muted;
   return (
@@ -165,13 +179,21 @@ export function HealthChatPage(props: HealthChatPageProps) {
             </ul>
           )}
           {!voiceRuns && (
-            <Composer
-              short={metrics.height - keyboard < 400}
-              controller={controller}
-              state={state}
-              pending={pending}
-              inputRef={inputRef}
-            />
+            <FeatureGuideTarget
+              feature={GuidedFeature.healthChat}
+              action={GuideAction.intro}
+              enabled={replaying}
+              title="随时向 AI 鸟医助手提问"
+              message="图文或语音描述症状；点右上角时钟图标可翻看往期咨询记录与护理建议。"
+            >
+              <Composer
+                short={metrics.height - keyboard < 400}
+                controller={controller}
+                state={state}
+                pending={pending}
+                inputRef={inputRef}
+              />
+            </FeatureGuideTarget>
           )}
           {keyboard === 0 && <p className={styles.disclaimer}>健康知识辅助不能替代兽医诊疗。</p>}
         </div>
