@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppMotionOverride } from "@/core/platform";
 import { AskAiStreamingAnswer } from "./ask_ai_streaming_answer";
@@ -20,7 +20,7 @@ function draw(reduced: boolean, streaming = true) {
 describe("the streaming answer body", () => {
   it("with reduced motion shows the whole text with no ticker and no caret", () => {
     const { frames, view } = draw(true);
-    expect(screen.getByText(long)).toBeTruthy();
+    expect(view.container.textContent).toBe(long);
     expect(frames).not.toHaveBeenCalled();
     expect(view.container.querySelector('[data-key="answer-caret"]')).toBeNull();
   });

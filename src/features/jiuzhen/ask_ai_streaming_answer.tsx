@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { useReducedMotion } from "@/kit/motion";
 import { AskAiStreamPacer } from "./ask_ai_stream_pacer";
 import styles from "./ask_ai_streaming_answer.module.css";
@@ -9,6 +9,16 @@ import styles from "./ask_ai_streaming_answer.module.css";
 
 /** Growth notices reach the page at most this often, plus once at the end. */
 const GROWTH_NOTICE_MS = 90;
+/**
+ * The revealed text is drawn in runs of this many characters, each its own text node: a frame
+ * then changes only the last run, and the browser keeps the shaping of the others.
+ */
+const RUN = 48;
+
+/** One finished run of the revealed text; drawn again only when its text changes. */
+const TextRun = memo(function TextRun({ text }: { text: string }) {
+  return <span>{text}</span>;
+});
 
 /** The pacer of one answer body, its clock and its growth notices. */
 class RevealDriver {
@@ -34,6 +44,28 @@ class RevealDriver {
     if (this.pacer.revealedCount <= this.notified) return;
     this.notified = this.pacer.revealedCount;
     onGrowth?.();
+  }
+
+  private runs: string[] = [];
+  private runsOf = "";
+
+  /** The finished runs of the first `count` characters, and the rest. */
+  textRuns(count: number): { runs: readonly string[]; rest: string } {
+    const { graphemes, text } = this.pacer;
+    if (this.runsOf !== text) {
+      // Runs already made stay when the text only grew.
+      if (!text.startsWith(this.runsOf)) this.runs = [];
+      this.runsOf = text;
+    }
+    const full = Math.floor(count / RUN);
+    while (this.runs.length < full) {
+      const at = this.runs.length * RUN;
+      this.runs.push(graphemes.slice(at, at + RUN).join(""));
+    }
+    return {
+      runs: this.runs.slice(0, full),
+      rest: graphemes.slice(full * RUN, count).join(""),
+    };
   }
 
   /** One frame at `now` (ms); true when the body is to be drawn again. */
@@ -95,12 +127,15 @@ export function AskAiStreamingAnswer({
   const shown = pacer.revealedText;
   const count = pacer.revealedCount;
   const fading = !reduceMotion && !finished && count > 8;
-  const head = fading ? pacer.graphemes.slice(0, Math.max(0, count - 6)).join("") : shown;
+  const head = driver.textRuns(fading ? Math.max(0, count - 6) : count);
   const tail = fading ? pacer.graphemes.slice(Math.max(0, count - 6), count) : [];
   const caret = streaming && !reduceMotion && shown !== "";
   return (
     <p className={styles.answer} data-streaming={streaming || undefined}>
-      {head}
+      {head.runs.map((run, i) => (
+        <TextRun key={i} text={run} />
+      ))}
+      {head.rest}
       {tail.map((grapheme, i) => (
         <span key={i} style={{ opacity: pacer.opacityAt(count - tail.length + i) }}>
           {grapheme}
