@@ -132,6 +132,10 @@ const AFTER_FIRST_FRAME = [
   // The community loads with the first visit of its tab.
   "src/core/jiushe/",
   "src/features/jiushe/",
+  // The health chat, its client and its answer stream load with the first chat.
+  "src/features/jiuzhen/",
+  "src/core/jiuzhen/",
+  "src/core/network/event_stream.ts",
 ];
 
 /**

@@ -24,7 +24,7 @@ import * as jiushi from "./routes/jiushi/index.js";
 import * as jiushe from "./routes/jiushe/index.js";
 import * as jiutong from "./routes/jiutong/index.js";
 import * as jiuyan from "./routes/jiuyan/index.js";
-import * as jiuzhen from "./routes/jiuzhen/watch_events.js";
+import * as jiuzhen from "./routes/jiuzhen/index.js";
 import * as learning from "./routes/learning/index.js";
 import * as media from "./routes/media/index.js";
 import * as releases from "./routes/releases/index.js";

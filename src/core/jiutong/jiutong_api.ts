@@ -11,6 +11,8 @@ import {
   pathSegment,
   isJsonObject,
   type JsonObject,
+  readInt,
+  type ServerSentEvent,
 } from "@/core/network";
 import {
   BrowserDiagnosticMetadata,
@@ -18,7 +20,6 @@ import {
   type DiagnosticMetadataSource,
   type MethodChannel,
 } from "@/core/platform";
-import type { InboxEvent } from "./inbox_stream";
 import { JIUTONG_PATH, jiutongListQuery, type JiutongListQuery } from "./jiutong_analyses";
 import {
   jiutongAnalysisFromJson,
@@ -33,6 +34,15 @@ import {
 export const MESSAGES_PATH = "/api/v2/app/messages";
 export const EVENTS_PATH = "/api/v2/app/events";
 const VERSION_WAIT_MS = 2_000;
+/** The inbox's stream is closed after a minute without a byte (the service pings every 15 s). */
+export const INBOX_SILENCE_MS = 60_000;
+const INBOX_REFUSED = "消息推送连接未建立";
+
+/** The inbox stream's refusal: its envelope's code, under the inbox's own text. */
+function inboxRefusal(body: unknown): never {
+  const code = isJsonObject(body) ? readInt(body, "code") : undefined;
+  throw new ApiException(INBOX_REFUSED, code === undefined ? {} : { code });
+}
 
 const ANALYSIS_RULES = {
   fallback: "啾瞳请求失败",
@@ -202,28 +212,39 @@ export class JiutongApi {
    * The inbox's event stream, opened when first read. HTTP failures arrive as the HTTP client's
    * own error, so the inbox can tell a refusal by its status.
    */
-  async *inboxEvents(cancel: AbortSignal, lastEventId?: string): AsyncIterable<InboxEvent> {
+  async *inboxEvents(cancel: AbortSignal, lastEventId?: string): AsyncIterable<ServerSentEvent> {
     // The stream's decoder loads with the first stream, which a guest never opens.
-    const { openEventStream } = await import("./inbox_stream");
-    yield* openEventStream(async (signal) => {
-      const appVersion = await this.installedVersion();
-      cancel.throwIfAborted();
-      const headers: Record<string, string> = { Accept: "text/event-stream" };
-      if (lastEventId !== undefined) headers["Last-Event-ID"] = lastEventId;
-      const transport = await this.client.loadTransport();
-      return transport.get(EVENTS_PATH, {
-        params: { version: 2, platform: this.platform, appVersion },
-        headers,
-        responseType: "stream",
-        // The stream outlives any overall time-out; silence is watched per chunk instead.
-        timeout: 0,
-        signal,
-        // A refused stream is renewed by the inbox (once, then a page), not retried here.
-        extra: { [RETRIED_AFTER_RENEWAL]: true },
-        // Only fetch hands over a streamed body in a browser; a test's own transport stays.
-        ...(typeof transport.defaults.adapter === "function" ? {} : { adapter: "fetch" as const }),
-      });
-    }, cancel);
+    const { openEventStream } = await import("@/core/network/event_stream");
+    const rules = {
+      receiveTimeoutMs: INBOX_SILENCE_MS,
+      refusal: inboxRefusal,
+      unreadable: INBOX_REFUSED,
+    };
+    yield* openEventStream(
+      async (signal) => {
+        const appVersion = await this.installedVersion();
+        cancel.throwIfAborted();
+        const headers: Record<string, string> = { Accept: "text/event-stream" };
+        if (lastEventId !== undefined) headers["Last-Event-ID"] = lastEventId;
+        const transport = await this.client.loadTransport();
+        return transport.get(EVENTS_PATH, {
+          params: { version: 2, platform: this.platform, appVersion },
+          headers,
+          responseType: "stream",
+          // The stream outlives any overall time-out; silence is watched per chunk instead.
+          timeout: 0,
+          signal,
+          // A refused stream is renewed by the inbox (once, then a page), not retried here.
+          extra: { [RETRIED_AFTER_RENEWAL]: true },
+          // Only fetch hands over a streamed body in a browser; a test's own transport stays.
+          ...(typeof transport.defaults.adapter === "function"
+            ? {}
+            : { adapter: "fetch" as const }),
+        });
+      },
+      cancel,
+      rules,
+    );
   }
 
   /** The installed app version as the native side reports it; "" when it cannot be found. */

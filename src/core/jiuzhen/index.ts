@@ -5,3 +5,6 @@ export {
   type HealthTimeline,
   healthTimelineFromJson,
 } from "./health_timeline_model";
+export * from "./ask_ai_config";
+export * from "./ask_ai_sessions";
+export * from "./answer_events";

@@ -1,15 +1,20 @@
-// Client of the health assistant's resources that the bird pages read: the health timeline and
-// the bird profiles on the same client. The chat, records and reminders come with the assistant.
+// Client of the health assistant family: the generic verbs over one envelope reader, the answer
+// stream of a chat turn, answer feedback, the public chat configuration, weights and the visit
+// PDF. It keeps no state beyond the clients it was given.
 
-import { DadiruApi } from "@/core/dadiru";
+import { DadiruApi, WeightTrend, type WeightSummary } from "@/core/dadiru";
 import {
   type ApiClient,
   readEnvelope,
   FormatException,
+  handleHttpClientException,
+  isHttpClientError,
   isJsonObject,
   type JsonObject,
+  parseJson,
   pathSegment,
   ApiException,
+  type ServerSentEvent,
 } from "@/core/network";
 import {
   type StandHealthClient,
@@ -20,15 +25,28 @@ import {
 } from "@/core/watch";
 
 const BASE = "/api/v2/app/jiuzhen";
+export const PUBLIC_ASK_AI_CONFIG_PATH = "/api/v2/public/ask-ai/config";
+/** Silence allowed on an answer stream: before its head and between two chunks. */
+export const ANSWER_SILENCE_MS = 20_000;
+const PDF_RECEIVE_MS = 120_000;
+const NOT_A_STREAM = "回答连接未建立，请重试";
+const NO_PDF = "就诊资料生成失败";
 
-/** The envelope's `data` as an object (empty when absent); a code other than 200 raises. */
-function dataObject(response: { data: unknown }): JsonObject {
-  return readEnvelope(response.data, { fallback: "", keepFormatErrors: true }, (data) => {
-    if (data === undefined) return {};
-    if (!isJsonObject(data)) throw new FormatException("data 格式不正确");
-    return data;
-  });
+/** A new idempotency key: 16 secure random bytes as 32 lower-case hexadecimal characters. */
+function newKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
+
+/** The turn's path below the family: both ids encoded. */
+function turnPath(sessionId: string, turnId: string): string {
+  return `sessions/${pathSegment(sessionId)}/turns/${pathSegment(turnId)}`;
+}
+
+const asObject = (data: unknown): JsonObject => {
+  if (!isJsonObject(data)) throw new FormatException("data 格式不正确");
+  return data;
+};
 
 export class JiuzhenApi implements StandHealthClient {
   constructor(
@@ -37,26 +55,163 @@ export class JiuzhenApi implements StandHealthClient {
     readonly parrots: DadiruApi = new DadiruApi(client),
   ) {}
 
-  /** A new idempotency key: 16 secure random bytes as 32 lower-case hex digits. */
+  /** A new idempotency key; one per user intent, kept across the retries of that intent. */
   static key(): string {
-    const bytes = crypto.getRandomValues(new Uint8Array(16));
-    return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+    return newKey();
   }
 
-  /** `data` of a code-200 answer as an object; another code raises its `ApiException`. */
-  async get(relativePath: string, query?: Record<string, string>): Promise<JsonObject> {
-    return dataObject(await this.client.get(`${BASE}/${relativePath}`, query));
+  /** The same generator, for callers that hold the client rather than the class. */
+  readonly key: () => string = newKey;
+
+  /**
+   * The `data` object of a decoded reply. A body that is no object is a type error; a code
+   * other than 200, or 200 without `data`, raises the envelope's `ApiException`.
+   */
+  parse(body: unknown): JsonObject {
+    if (!isJsonObject(body)) throw new TypeError("响应不是 JSON 对象");
+    return readEnvelope(
+      body,
+      { fallback: "", requireData: true, keepFormatErrors: true, withReason: false },
+      asObject,
+    );
   }
 
-  /** The same for a POST with a JSON body. */
-  async post(relativePath: string, body: JsonObject): Promise<JsonObject> {
-    return dataObject(await this.client.post(`${BASE}/${relativePath}`, body));
+  /** GET `rel` below the family, as given (the caller encodes its ids). */
+  async get(rel: string, query?: Record<string, string>): Promise<JsonObject> {
+    return this.parse((await this.client.get(`${BASE}/${rel}`, query)).data);
   }
 
-  /** A new idempotency key: 16 secure random bytes as 32 lower-case hexadecimal characters. */
-  key(): string {
-    const bytes = crypto.getRandomValues(new Uint8Array(16));
-    return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  async post(rel: string, body: JsonObject): Promise<JsonObject> {
+    return this.parse((await this.client.post(`${BASE}/${rel}`, body)).data);
+  }
+
+  async patch(rel: string, body: JsonObject): Promise<JsonObject> {
+    return this.parse((await this.client.patch(`${BASE}/${rel}`, body)).data);
+  }
+
+  async delete(rel: string): Promise<JsonObject> {
+    return this.parse((await this.client.delete(`${BASE}/${rel}`)).data);
+  }
+
+  /**
+   * The answer events of one turn, opened when first read. Cancelled before the reply's head,
+   * it ends with no event and no error; a reply that is no event stream raises its envelope's
+   * failure, or "回答连接未建立，请重试" for a success.
+   */
+  async *answerStream(
+    sessionId: string,
+    turnId: string,
+    cancel: AbortSignal,
+  ): AsyncGenerator<ServerSentEvent> {
+    const { openEventStream } = await import("@/core/network/event_stream");
+    const rules = {
+      receiveTimeoutMs: ANSWER_SILENCE_MS,
+      refusal: (body: unknown): never => {
+        this.parse(body);
+        throw new ApiException(NOT_A_STREAM);
+      },
+      unreadable: NOT_A_STREAM,
+    };
+    const path = `${BASE}/${turnPath(sessionId, turnId)}/stream`;
+    let headed = false;
+    const events = openEventStream(
+      async (signal) => {
+        try {
+          const transport = await this.client.loadTransport();
+          const response = await transport.get(path, {
+            headers: { Accept: "text/event-stream" },
+            responseType: "stream",
+            // The stream outlives any overall time-out; silence is watched per chunk instead.
+            timeout: 0,
+            signal,
+            extra: {},
+            ...(typeof transport.defaults.adapter === "function"
+              ? {}
+              : { adapter: "fetch" as const }),
+          });
+          headed = true;
+          return response;
+        } catch (error) {
+          throw isHttpClientError(error) ? handleHttpClientException(error) : error;
+        }
+      },
+      cancel,
+      rules,
+    );
+    try {
+      yield* events;
+    } catch (error) {
+      if (!headed && cancel.aborted) return;
+      throw error;
+    }
+  }
+
+  /**
+   * The stored feedback on an answer (no body: GET), or saves it (PUT). A code-200 reply
+   * without `data` is nothing.
+   */
+  async answerFeedback(
+    sessionId: string,
+    turnId: string,
+    body?: JsonObject,
+  ): Promise<JsonObject | null> {
+    const path = `${BASE}/${turnPath(sessionId, turnId)}/feedback`;
+    const reply = (
+      body === undefined ? await this.client.get(path) : await this.client.put(path, body)
+    ).data;
+    if (!isJsonObject(reply)) throw new TypeError("响应不是 JSON 对象");
+    const code = reply["code"];
+    if (code !== undefined && code !== null && !Number.isInteger(code)) {
+      throw new FormatException("响应缺少有效的业务状态码");
+    }
+    if (code === 200) {
+      const data = reply["data"];
+      return data === undefined || data === null ? null : asObject(data);
+    }
+    const message = reply["message"];
+    throw new ApiException(typeof message === "string" ? message : String(message ?? ""), {
+      code: typeof code === "number" ? code : undefined,
+    });
+  }
+
+  /** The chat configuration for visitors; a guest's request carries no bearer. */
+  async publicAskAiConfig(): Promise<JsonObject> {
+    return this.parse((await this.client.get(PUBLIC_ASK_AI_CONFIG_PATH)).data);
+  }
+
+  /** The latest weight and baselines of one bird from its timeline's `weightTrend`. */
+  async weightSummary(petId: string): Promise<WeightSummary> {
+    const timeline = await this.get("timeline", { petId });
+    const trend = timeline["weightTrend"];
+    const entries = Array.isArray(trend) ? trend.filter(isJsonObject) : [];
+    return WeightTrend.summarize(
+      WeightTrend.fromTimeline(entries, petId).map(({ reading }) => reading),
+    );
+  }
+
+  /**
+   * The bytes of an export's PDF. A reply that is not a PDF is read as an envelope: a failure
+   * raises its `ApiException`, a success "就诊资料生成失败". Transport failures pass as they are.
+   */
+  async pdf(exportId: string): Promise<Uint8Array> {
+    const transport = await this.client.loadTransport();
+    const response = await transport.get(`${BASE}/exports/${pathSegment(exportId)}/pdf`, {
+      responseType: "arraybuffer",
+      timeout: PDF_RECEIVE_MS,
+      extra: {},
+    });
+    const data: unknown = response.data;
+    const bytes =
+      data instanceof ArrayBuffer
+        ? new Uint8Array(data)
+        : data instanceof Uint8Array
+          ? data
+          : new Uint8Array(0);
+    if (bytes.length >= 5 && String.fromCharCode(...bytes.subarray(0, 5)) === "%PDF-") {
+      return bytes;
+    }
+    this.parse(parseJson(new TextDecoder("utf-8", { fatal: true }).decode(bytes)));
+    throw new ApiException(NO_PDF);
   }
 
   /** The bird's health timeline (`weightTrend`, `behaviorTrend` and more). */

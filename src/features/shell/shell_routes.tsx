@@ -6,6 +6,7 @@ import { birdsRoutes } from "@/features/birds/route_entry";
 import { careRoutes, type CareRouteHost } from "@/features/care/route_entry";
 import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_entry";
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
+import { jiuzhenRoutes, type HealthChatRouteHost } from "@/features/jiuzhen/route_entry";
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
 import type { ComingPages } from "./placeholders/coming_pages";
@@ -23,7 +24,8 @@ export interface ShellRouteHost
     SettingsRouteHost,
     AccountRouteHost,
     WatchRouteHost,
-    LearningRouteHost {}
+    LearningRouteHost,
+    HealthChatRouteHost {}
 
 const coming = () => import("./placeholders/coming_pages");
 
@@ -46,6 +48,7 @@ export const shellRoutes = {
   ...careRoutes,
   ...jiutongRoutes,
   ...learningRoutes,
+  ...jiuzhenRoutes,
   ...settingsRoutes,
   ...watchRoutes,
   emergencyGuide: routeEntry({
@@ -73,7 +76,6 @@ export const shellRoutes = {
   healthRecordForm: comingPage("healthRecordForm"),
   jiuzhenEvent: comingPage("jiuzhenEvent"),
   jiuzhenEntry: comingPage("jiuzhenEntry"),
-  healthChat: comingPage("healthChat"),
   safetyGuide: comingPage("safetyGuide"),
   behaviorDetail: comingPage("behaviorDetail"),
   behaviorPage: comingPage("behaviorPage"),

@@ -160,6 +160,8 @@ export function useShellNavigation(
         askAi: (question, petId, tag) => router.openLearningAskAi(question, petId, tag),
         openSafety: () => router.handleAskAiAction("open_safety_guide", ""),
       }),
+      petList: () => controller.store.pets,
+      askAiAction: (action, text) => router.handleAskAiAction(action, text),
     };
     const deps: ShellNavDeps = {
       requireLogin: () => inputs().requireLogin(),

@@ -75,12 +75,6 @@ const W = {
     headline: "健康档案就要来了",
     message: "健康事件、提醒和就诊记录，很快会整理在这里。",
   },
-  chat: {
-    title: "问问 AI",
-    icon: "chatBubble",
-    headline: "AI 健康助手就要来了",
-    message: "很快可以用文字、照片或语音问它的健康问题。",
-  },
   behaviorResult: {
     title: "行为解读",
     icon: "sparkles",
@@ -204,7 +198,6 @@ export interface ComingPages {
     /** The user chooses the bird of the imported event. */
     choosePet?: boolean;
   }): ReactNode;
-  healthChat(input: HealthChatInput): ReactNode;
   safetyGuide(input: { guest: boolean; initialSearch: string }): ReactNode;
   behaviorDetail(input: { analysisId: string }): ReactNode;
   behaviorPage(input: { pet: DadiruProfile; available: boolean }): ReactNode;
@@ -230,16 +223,6 @@ export interface ComingPages {
   shareHistory(): ReactNode;
 }
 
-export interface HealthChatInput {
-  petId: string;
-  petName?: string;
-  question?: string;
-  mediaIds: readonly string[];
-  guest: boolean;
-  contextTag?: string;
-  startNewSession: boolean;
-}
-
 export const comingPages: ComingPages = {
   healthRecordForm: ({ petName }) => page(W.weight, petName && `为「${petName}」记录`),
   jiuzhenEvent: ({ observation }) =>
@@ -250,7 +233,6 @@ export const comingPages: ComingPages = {
         ? { ...W.healthFile, message: "体重、就诊和用药记录，很快会整理在这里。" }
         : W.healthFile,
     ),
-  healthChat: ({ petName }) => page(W.chat, petName && `这次问的是「${petName}」`),
   safetyGuide: () => <LearningSafetyPage />,
   behaviorDetail: () => page(W.behaviorResult),
   behaviorPage: ({ pet }) => page(W.behavior, forBird(pet)),

@@ -1,21 +1,26 @@
+import { ApiException } from "./api_exception";
+import { parseJson } from "./json_numbers";
 import {
-  ApiException,
-  isJsonObject,
-  readInt,
-  parseJson,
   decodeServerSentEvents,
   type ByteSource,
   type ServerSentEvent,
-} from "@/core/network";
+} from "./server_sent_events";
 
-// The inbox's event stream over one HTTP response: the event-stream body through the one decoder,
-// a reply of another type as the service's refusal, and an end after 60 s of silence.
+// An event stream over one HTTP response: the event-stream body through the one decoder, a reply
+// of another type read as the service's refusal, and an end after a stretch of silence. The inbox
+// and the health chat's answers each open theirs with their own silence limit and refusal.
 
-export type InboxEvent = ServerSentEvent;
-
-export const RECEIVE_TIMEOUT_MS = 60_000;
 /** A refusal is a small envelope; a longer body is not read to its end. */
 export const MAX_REFUSAL_BYTES = 64 * 1024;
+
+export interface EventStreamRules {
+  /** Silence allowed before the reply's head and between two chunks of its body. */
+  receiveTimeoutMs: number;
+  /** What a reply that is not an event stream means, given its body read as JSON; throws. */
+  refusal(body: unknown): never;
+  /** Thrown for a refusal too long to read. */
+  unreadable: string;
+}
 
 interface StreamResponse {
   data: unknown;
@@ -104,23 +109,22 @@ async function readAll(source: ByteSource, maxBytes: number): Promise<Uint8Array
   return whole;
 }
 
-/** The refusal carried by a reply that is not an event stream. */
-async function refusal(data: unknown): Promise<never> {
+/** The refusal carried by a reply that is not an event stream: its body, strict UTF-8 JSON. */
+async function refusal(data: unknown, rules: EventStreamRules): Promise<never> {
   const bytes = await readAll(chunksOf(data), MAX_REFUSAL_BYTES);
-  if (!bytes) throw new ApiException("消息推送连接未建立");
-  const body = parseJson(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
-  const code = isJsonObject(body) ? readInt(body, "code") : undefined;
-  throw new ApiException("消息推送连接未建立", code === undefined ? {} : { code });
+  if (!bytes) throw new ApiException(rules.unreadable);
+  rules.refusal(parseJson(new TextDecoder("utf-8", { fatal: true }).decode(bytes)));
 }
 
 /**
  * The events of the response `request` opens with its own signal, which follows `cancel` and
- * 60 s of silence. Nothing is requested until the first event is asked for.
+ * the rules' silence limit. Nothing is requested until the first event is asked for.
  */
 export async function* openEventStream(
   request: (signal: AbortSignal) => Promise<StreamResponse>,
   cancel: AbortSignal,
-): AsyncGenerator<InboxEvent> {
+  rules: EventStreamRules,
+): AsyncGenerator<ServerSentEvent> {
   const local = new AbortController();
   const follow = () => local.abort(cancel.reason);
   cancel.addEventListener("abort", follow, { once: true });
@@ -134,14 +138,14 @@ export async function* openEventStream(
       const error = new ApiException("服务器响应超时");
       fire(error);
       local.abort(error);
-    }, RECEIVE_TIMEOUT_MS);
+    }, rules.receiveTimeoutMs);
   };
   try {
     cancel.throwIfAborted();
     touch();
     const response = await Promise.race([request(local.signal), failure]);
     const type = headerOf(response.headers, "content-type").toLowerCase();
-    if (!type.includes("text/event-stream")) await refusal(response.data);
+    if (!type.includes("text/event-stream")) await refusal(response.data, rules);
     const abort = () => local.abort();
     yield* decodeServerSentEvents(watched(chunksOf(response.data), { touch, failure, abort }));
   } finally {

@@ -1,0 +1,187 @@
+// The streamed answer of the health chat in the production build, CPU slowed 4× (CDP): an answer
+// of 1,500 characters arrives in chunks 0.5–1.5 s apart into the real page, signed in by code.
+// Per run it counts the frames over 16.7 ms while the text is revealed and the time from the
+// "complete" event being applied (the stop button goes) to the last character shown (goal
+// ≤ 0.3 s), with motion and, in the same run, with reduced motion. Prints medians and 90th
+// percentiles. Run with `npm run bench:answer`; the figures are for this machine only.
+
+import { chromium, type Browser, type Page } from "playwright-core";
+import { execFileSync } from "node:child_process";
+import { startService, type RunningService } from "../service/src/app";
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
+import { percentile } from "./bench_figures";
+
+const RUNS = Number(process.env.ANSWER_BENCH_RUNS ?? 10);
+const CPU_SLOWDOWN = 4;
+const CHARACTERS = 1_500;
+const CHUNKS = 15;
+const PHONE = "13800138000";
+const FRAME_MS = 1000 / 60;
+
+// Written as text: tsx would wrap functions passed to the page in helpers the page lacks.
+const IN_PAGE = `
+window.watchAnswer = (full) => new Promise((resolve) => {
+  const frames = [];
+  let last = performance.now();
+  let revealing = false;
+  let completeAt = null;
+  const tick = (now) => {
+    const turn = [...document.querySelectorAll('[data-key="chat-turn"]')].pop();
+    const shown = turn ? (turn.querySelector('[data-key="chat-answer"]')?.textContent ?? "").length : 0;
+    if (!revealing && shown > 0 && turn.querySelector('[data-streaming]')) revealing = true;
+    if (revealing && completeAt === null && !document.querySelector('[aria-label="停止生成"]')) {
+      completeAt = now;
+    }
+    if (revealing) frames.push(now - last);
+    last = now;
+    if (completeAt !== null && shown >= full) {
+      resolve({ frames, tail: now - completeAt });
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+});
+`;
+
+function plan(seed: number): { chunks: string[]; gapsMs: number[] } {
+  let state = seed;
+  const random = () => (state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const text = Array.from(
+    { length: CHARACTERS },
+    (_, i) => "鹦鹉换羽期要注意保温与营养，"[i % 14]!,
+  );
+  const size = CHARACTERS / CHUNKS;
+  const chunks = Array.from({ length: CHUNKS }, (_, i) =>
+    text.slice(i * size, (i + 1) * size).join(""),
+  );
+  return { chunks, gapsMs: chunks.map(() => Math.round(500 + random() * 1000)) };
+}
+
+async function post(service: RunningService, path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${service.origin}/__test/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+async function signedInChat(
+  browser: Browser,
+  service: RunningService,
+  reducedMotion: "reduce" | "no-preference",
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    reducedMotion,
+  });
+  const page = await context.newPage();
+  await page.goto(`${service.origin}/`);
+  await page.getByTestId("native-tab-4").click();
+  await page.locator("[data-tab-page='4']").getByRole("button", { name: "登录 / 注册" }).click();
+  await page.locator('[data-key="code-login-account"]').fill(PHONE);
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
+  await page.getByText("输入验证码", { exact: true }).waitFor();
+  const sent = (await (
+    await fetch(`${service.origin}/__test/auth/last-code?target=${PHONE}`)
+  ).json()) as { code: string };
+  await page.locator('[data-key="auth-code-input"]').fill(sent.code);
+  await page.locator("[data-reveal]").waitFor({ state: "detached" });
+  await page.getByTestId("native-tab-0").click();
+  // The home's first coach mark shows once per account.
+  const mark = page.getByTestId("guide-card").getByRole("button", { name: "好的" });
+  if (
+    await mark.waitFor({ timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await mark.click();
+  await page.getByTestId("ask-pet-button").click();
+  await page.getByRole("heading", { name: "问问 AI" }).waitFor();
+  // The seeded answer of the bird's session streams first; the runs start after it.
+  await page
+    .getByRole("button", { name: "停止生成" })
+    .waitFor({ state: "detached", timeout: 30_000 });
+  await page.evaluate(IN_PAGE);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+interface RunFigures {
+  frames: number;
+  slowFrames: number;
+  tailMs: number;
+}
+
+async function oneAnswer(page: Page, service: RunningService, seed: number): Promise<RunFigures> {
+  await page.getByRole("button", { name: "新会话" }).click();
+  await page.getByRole("textbox", { name: "发送消息" }).waitFor();
+  await page.getByText("有什么关于养鸟的事想问我？").waitFor();
+  await post(service, "jiuzhen/next-answer", plan(seed));
+  await page.getByRole("textbox", { name: "发送消息" }).fill(`第 ${seed} 次：换羽期怎么照顾？`);
+  const watching = page.evaluate(`window.watchAnswer(${CHARACTERS})`) as Promise<{
+    frames: number[];
+    tail: number;
+  }>;
+  await page.getByRole("button", { name: "发送问题" }).click();
+  const { frames, tail } = await watching;
+  return {
+    frames: frames.length,
+    slowFrames: frames.filter((ms) => ms > FRAME_MS + 0.5).length,
+    tailMs: Math.round(tail),
+  };
+}
+
+function row(name: string, values: number[], unit: string): void {
+  console.log(
+    `${name.padEnd(44)} median ${percentile(values, 0.5)}${unit}   p90 ${percentile(values, 0.9)}${unit}`,
+  );
+}
+
+async function main(): Promise<void> {
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+  const service = await startService({ testMode: true, port: 0, staticDir: "dist" });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const moving = await signedInChat(browser, service, "no-preference");
+    const still = await signedInChat(browser, service, "reduce");
+    const figures = { moving: [] as RunFigures[], still: [] as RunFigures[] };
+    for (let run = 1; run <= RUNS; run++) {
+      figures.moving.push(await oneAnswer(moving, service, run));
+      figures.still.push(await oneAnswer(still, service, run));
+    }
+    console.log(
+      `${RUNS} runs of ${CHARACTERS} characters in ${CHUNKS} chunks, CPU ${CPU_SLOWDOWN}×`,
+    );
+    for (const [name, runs] of Object.entries(figures)) {
+      const label = name === "moving" ? "paced reveal" : "reduced motion";
+      row(
+        `${label}: frames while revealing`,
+        runs.map((r) => r.frames),
+        "",
+      );
+      row(
+        `${label}: frames over 16.7 ms while revealing`,
+        runs.map((r) => r.slowFrames),
+        "",
+      );
+      row(
+        `${label}: complete → last character`,
+        runs.map((r) => r.tailMs),
+        " ms",
+      );
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

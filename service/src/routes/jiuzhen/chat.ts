@@ -1,0 +1,316 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { accountRoute } from "../../lib/auth_guard.js";
+import { BodySchema, Type } from "../../lib/body.js";
+import type { RouteContext } from "../../lib/context.js";
+import { fail, ok } from "../../lib/envelope.js";
+import { PathParams } from "../../lib/params.js";
+import type { Account } from "../../state.js";
+import { dadiruArea } from "../dadiru/area.js";
+import { eventText } from "../inbox/stream.js";
+import {
+  type ChatSession,
+  type ChatTurn,
+  type StreamFault,
+  chatArea,
+  completeAnswer,
+  defaultPlan,
+  dueAnswer,
+  newChatId,
+  sessionRow,
+  turnJson,
+} from "./chat_area.js";
+
+// The health chat: sessions listed by bird with the chat's capabilities and configuration,
+// created, read 30 turns at a time; questions asked once per key; each turn's answer streamed
+// as server-sent events while it is written; feedback stored per answer. Guests read the public
+// configuration only.
+
+const BASE = "/api/v2/app/jiuzhen";
+const POLL_MS = 50;
+const MAX_QUESTION_CHARS = 500;
+
+const ASK_AI_CONFIG = {
+  welcomeTitle: "有什么关于养鸟的事想问我？",
+  welcomeSubtitle: "支持图文拍照与实时语音，结合爱鸟近况与知识库给出建议",
+  maxQuestionChars: MAX_QUESTION_CHARS,
+  enablePetContext: true,
+  enableActionCards: true,
+  enableFollowUps: true,
+};
+
+const SessionParams = PathParams("id");
+const TurnParams = PathParams("id", "turnId");
+const Create = BodySchema({
+  petId: Type.String(),
+  contextTag: Type.Optional(Type.String()),
+});
+const Question = BodySchema({
+  description: Type.String({ minLength: 1 }),
+  idempotencyKey: Type.String({ minLength: 1 }),
+  mediaIds: Type.Optional(Type.Array(Type.String())),
+  includePetContext: Type.Optional(Type.Boolean()),
+  contextTag: Type.Optional(Type.String()),
+});
+const Feedback = BodySchema({
+  helpful: Type.Boolean(),
+  reason: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  note: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
+});
+
+const ANSWER =
+  "根据你的描述，先做好保温和安静休息，记录饮食、饮水和便便变化；一两天内没有好转，或出现呼吸急促、站笼底等情况，请尽快带它看鸟类专科兽医。";
+
+export function register(app: FastifyInstance, ctx: RouteContext): void {
+  const { state } = ctx;
+  const area = () => chatArea(state);
+  const missing = (reply: FastifyReply) => fail(reply, 404, "会话不存在", { status: 404 });
+  const own = (account: Account, id: string) => {
+    const session = area().sessions.get(id);
+    return session && session.ownerId === account.id ? session : undefined;
+  };
+  const birdOf = (account: Account, petId: string) => {
+    const bird = dadiruArea(ctx).birds.get(petId);
+    return bird && bird.ownerId === account.id ? bird : undefined;
+  };
+  const contextOf = (account: Account, petId: string) => {
+    const bird = birdOf(account, petId);
+    return bird
+      ? { petName: bird.name, breedName: "", recentEvents: [], recentObservations: [] }
+      : null;
+  };
+
+  app.get("/api/v2/public/ask-ai/config", async (_request, reply) =>
+    ok(reply, { askAiConfig: ASK_AI_CONFIG }),
+  );
+
+  const list = { method: "GET", url: `${BASE}/sessions` } as const;
+  accountRoute(app, state, list, async (account, _body, request, reply) => {
+    const query = request.query as Record<string, string | undefined>;
+    const petId = query["petId"] ?? "all";
+    const keyword = (query["keyword"] ?? "").trim().toLowerCase();
+    const rows = [...area().sessions.values()]
+      .filter((s) => s.ownerId === account.id)
+      .filter((s) =>
+        petId === "all" ? true : petId === "general" ? s.petId === "" : s.petId === petId,
+      )
+      .filter((s) => !keyword || (s.title ?? "").toLowerCase().includes(keyword))
+      .sort((a, b) => b.createdAt - a.createdAt)
+      .map(sessionRow);
+    const bird = petId !== "all" && petId !== "general" ? birdOf(account, petId) : undefined;
+    return ok(reply, {
+      rows,
+      nextCursor: null,
+      capabilities: {
+        images: true,
+        voice: { android: false, ios: false, mute: true, readAloud: false },
+        askAiConfig: ASK_AI_CONFIG,
+        maxQuestionChars: MAX_QUESTION_CHARS,
+      },
+      petContextSummary: bird ? contextOf(account, bird.id) : null,
+      pet: bird ? { id: bird.id, name: bird.name } : null,
+    });
+  });
+
+  const create = { method: "POST", url: `${BASE}/sessions`, body: Create } as const;
+  accountRoute(app, state, create, async (account, body, _request, reply) => {
+    if (body.petId !== "" && !birdOf(account, body.petId)) {
+      return fail(reply, 404, "鹦鹉档案不存在", { status: 404 });
+    }
+    const session: ChatSession = {
+      id: newChatId(),
+      ownerId: account.id,
+      petId: body.petId,
+      title: null,
+      contextTag: body.contextTag ?? null,
+      createdAt: state.now(),
+      turns: [],
+      keys: new Map(),
+    };
+    area().sessions.set(session.id, session);
+    return ok(reply, { id: session.id });
+  });
+
+  const read = { method: "GET", url: `${BASE}/sessions/:id`, params: SessionParams } as const;
+  accountRoute(app, state, read, async (account, _body, request, reply) => {
+    const session = own(account, request.params.id);
+    if (!session) return missing(reply);
+    const query = request.query as Record<string, string | undefined>;
+    const size = Math.min(50, Math.max(1, Number(query["pageSize"]) || 30));
+    const before = query["cursor"] ? Number(query["cursor"]) : session.turns.length;
+    const from = Math.max(0, before - size);
+    const now = state.now();
+    return ok(reply, {
+      rows: session.turns.slice(from, before).map((turn) => turnJson(turn, now)),
+      nextCursor: from > 0 ? String(from) : null,
+      petContextSummary: contextOf(account, session.petId),
+    });
+  });
+
+  const ask = {
+    method: "POST",
+    url: `${BASE}/sessions/:id/questions`,
+    params: SessionParams,
+    body: Question,
+  } as const;
+  accountRoute(app, state, ask, async (account, body, request, reply) => {
+    const session = own(account, request.params.id);
+    if (!session) return missing(reply);
+    const earlier = session.keys.get(body.idempotencyKey);
+    const found = earlier && session.turns.find((turn) => turn.id === earlier);
+    if (found) return ok(reply, { id: found.id, taskId: found.taskId });
+    const turn: ChatTurn = {
+      id: newChatId(),
+      taskId: newChatId(),
+      question: body.description,
+      mediaIds: body.mediaIds ?? [],
+      createdAt: state.now(),
+      plan: area().nextPlan ?? defaultPlan(ANSWER),
+      startedAt: state.now(),
+      feedback: null,
+    };
+    area().nextPlan = null;
+    session.turns.push(turn);
+    session.keys.set(body.idempotencyKey, turn.id);
+    session.title ??= body.description.slice(0, 20);
+    return ok(reply, { id: turn.id, taskId: turn.taskId });
+  });
+
+  const turnOf = (account: Account, params: { id: string; turnId: string }) =>
+    own(account, params.id)?.turns.find((turn) => turn.id === params.turnId);
+
+  const stream = {
+    method: "GET",
+    url: `${BASE}/sessions/:id/turns/:turnId/stream`,
+    params: TurnParams,
+  } as const;
+  accountRoute(app, state, stream, async (account, _body, request, reply) => {
+    const turn = turnOf(account, request.params);
+    if (!turn) return fail(reply, 404, "回答不存在", { status: 404 });
+    const fault = takeFault(area().faults);
+    if (fault?.json !== undefined) return reply.code(200).send(fault.json);
+    turn.startedAt ??= state.now();
+    streamAnswer(reply, turn, () => state.now(), fault);
+    return reply;
+  });
+
+  const feedback = {
+    method: "GET",
+    url: `${BASE}/sessions/:id/turns/:turnId/feedback`,
+    params: TurnParams,
+  } as const;
+  accountRoute(app, state, feedback, async (account, _body, request, reply) => {
+    const turn = turnOf(account, request.params);
+    if (!turn) return fail(reply, 404, "回答不存在", { status: 404 });
+    return ok(reply, turn.feedback);
+  });
+
+  const save = { ...feedback, method: "PUT", body: Feedback } as const;
+  accountRoute(app, state, save, async (account, body, request, reply) => {
+    const turn = turnOf(account, request.params);
+    if (!turn) return fail(reply, 404, "回答不存在", { status: 404 });
+    turn.feedback = { helpful: body.helpful, reason: body.reason ?? null, note: body.note ?? null };
+    return ok(reply, turn.feedback);
+  });
+}
+
+function takeFault(faults: StreamFault[]): StreamFault | undefined {
+  const fault = faults[0];
+  if (!fault) return undefined;
+  fault.times -= 1;
+  if (fault.times <= 0) faults.shift();
+  return fault;
+}
+
+/**
+ * Sends the answer as it is due: a snapshot of the text so far, a delta per chunk as it falls
+ * due, then "complete". A fault armed by a test ends it early.
+ */
+function streamAnswer(
+  reply: FastifyReply,
+  turn: ChatTurn,
+  now: () => number,
+  fault: StreamFault | undefined,
+): void {
+  reply.hijack();
+  const raw = reply.raw;
+  raw.writeHead(200, {
+    "content-type": "text/event-stream; charset=utf-8",
+    "cache-control": "no-store",
+    "x-content-type-options": "nosniff",
+  });
+  let sent = 0;
+  let chunks = -1;
+  const close = () => {
+    clearInterval(timer);
+    if (!raw.writableEnded) raw.end();
+  };
+  const send = (event: string, data: Record<string, unknown>): boolean => {
+    if (raw.writableEnded) return false;
+    const error = fault?.error;
+    if (error && sent === (error.afterEvents ?? 0)) {
+      raw.write(
+        eventText({
+          event: "error",
+          data: {
+            code: error.code ?? null,
+            message: error.message ?? "回答生成失败",
+            retryable: true,
+          },
+        }),
+      );
+      close();
+      return false;
+    }
+    if (fault?.breakAfter !== undefined && sent >= fault.breakAfter) {
+      close();
+      return false;
+    }
+    raw.write(eventText({ event, data }));
+    sent += 1;
+    return true;
+  };
+  const pump = () => {
+    const { due } = dueAnswer(turn, now());
+    if (chunks < 0) {
+      chunks = due;
+      const text = turn.plan.chunks.slice(0, due).join("");
+      if (
+        !send("snapshot", {
+          batch: "b1",
+          sequence: due,
+          text,
+          stage: due ? "generating" : "searching",
+        })
+      )
+        return;
+    }
+    while (chunks < due) {
+      const text = turn.plan.chunks[chunks]!;
+      chunks += 1;
+      if (!send("delta", { batch: "b1", sequence: chunks, text })) return;
+    }
+    if (chunks >= turn.plan.chunks.length) {
+      if (send("complete", completeAnswer(turn))) close();
+    }
+  };
+  const timer = setInterval(pump, POLL_MS);
+  raw.on("close", () => clearInterval(timer));
+  pump();
+}
+
+export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
+  /** Arms what the next answer streams do. */
+  app.post<{ Body: Partial<StreamFault> }>("/__test/jiuzhen/stream", async (request) => {
+    const { breakAfter, error, json, times } = request.body ?? {};
+    chatArea(ctx.state).faults.push({ breakAfter, error, json, times: times ?? 1 });
+    return { ok: true };
+  });
+  /** The plan the next question's answer is written by: its chunks and the gaps between them. */
+  app.post<{ Body: { chunks: string[]; gapsMs: number[] } }>(
+    "/__test/jiuzhen/next-answer",
+    async (request) => {
+      chatArea(ctx.state).nextPlan = { chunks: request.body.chunks, gapsMs: request.body.gapsMs };
+      return { ok: true };
+    },
+  );
+}

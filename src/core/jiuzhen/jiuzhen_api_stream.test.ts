@@ -1,0 +1,161 @@
+import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from "axios";
+import { describe, expect, it } from "vitest";
+import { ApiClient, ApiException, TokenStore } from "@/core/network";
+import { MemorySecureTokenStorage } from "@/core/platform";
+import { JiuzhenApi } from "./jiuzhen_api";
+
+interface Reply {
+  body: unknown;
+  type?: string;
+}
+
+function setUp(answer: (config: InternalAxiosRequestConfig) => Reply | Promise<Reply>) {
+  const sent: InternalAxiosRequestConfig[] = [];
+  const adapter: AxiosAdapter = async (config) => {
+    sent.push(config);
+    const reply = await answer(config);
+    return {
+      data: reply.body,
+      status: 200,
+      statusText: "OK",
+      headers: new AxiosHeaders({ "content-type": reply.type ?? "application/json" }),
+      config,
+      request: {},
+    };
+  };
+  const store = new TokenStore(new MemorySecureTokenStorage());
+  store.saveSession("access", "refresh", "session");
+  const api = new JiuzhenApi(new ApiClient(store, { baseUrl: "https://api.example.cn", adapter }));
+  return { api, sent };
+}
+
+const json = (value: unknown): Reply => ({ body: JSON.stringify(value) });
+const bytes = (text: string) => new TextEncoder().encode(text).buffer;
+
+async function collect<T>(stream: AsyncIterable<T>): Promise<T[]> {
+  const items: T[] = [];
+  for await (const item of stream) items.push(item);
+  return items;
+}
+
+describe("the health client's envelope", () => {
+  it.each([
+    ["code 200 with data null", { code: 200, message: "空", data: null }, { code: 200 }],
+    ["code 200 without data", { code: 200, message: "" }, { code: 200 }],
+    ["a failure code", { code: 409, message: "已变化" }, { code: 409, message: "已变化" }],
+  ])("%s fails as an ApiException", async (_, body, expected) => {
+    const { api } = setUp(() => json(body));
+    const failure = await api.get("sessions").catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject(expected);
+  });
+
+  it("a body that is no object is a type error, not an ApiException", () => {
+    const api = setUp(() => json({})).api;
+    expect(() => api.parse([1])).toThrow(TypeError);
+  });
+
+  it("paths are sent as given; the turn's operations encode both ids", async () => {
+    const { api, sent } = setUp(() => json({ code: 200, data: {} }));
+    await api.get("sessions/a%2Fb", { pageSize: "30" });
+    await api.answerFeedback("s/1", "t 2");
+    expect(sent.map((c) => c.url)).toEqual([
+      "/api/v2/app/jiuzhen/sessions/a%2Fb",
+      "/api/v2/app/jiuzhen/sessions/s%2F1/turns/t%202/feedback",
+    ]);
+  });
+
+  it("one key generator, as the class and as the client give it", () => {
+    const { api } = setUp(() => json({}));
+    for (const key of [JiuzhenApi.key(), api.key()]) expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(api.key).not.toBe(undefined);
+  });
+
+  it("stored feedback: code 200 without data is nothing; a failure raises its code", async () => {
+    let reply: unknown = { code: 200, data: null };
+    const { api, sent } = setUp(() => json(reply));
+    expect(await api.answerFeedback("s1", "t1")).toBeNull();
+    reply = { code: 200, data: { helpful: false } };
+    expect(await api.answerFeedback("s1", "t1", { helpful: false })).toEqual({ helpful: false });
+    expect(sent.map((c) => c.method)).toEqual(["get", "put"]);
+    reply = { code: 403, message: "无权" };
+    await expect(api.answerFeedback("s1", "t1")).rejects.toMatchObject({ code: 403 });
+  });
+
+  it("the public configuration goes to the public path", async () => {
+    const { api, sent } = setUp(() => json({ code: 200, data: { askAiConfig: {} } }));
+    expect(await api.publicAskAiConfig()).toEqual({ askAiConfig: {} });
+    expect(sent[0]!.url).toBe("/api/v2/public/ask-ai/config");
+  });
+});
+
+describe("the answer stream", () => {
+  it.each([
+    [
+      { code: 409, message: "回答已结束" },
+      { code: 409, message: "回答已结束" },
+    ],
+    [
+      { code: 200, data: {} },
+      { code: undefined, message: "回答连接未建立，请重试" },
+    ],
+  ])("a JSON reply %j fails with %j", async (body, expected) => {
+    const { api } = setUp(() => ({
+      body: JSON.stringify(body),
+      type: "application/json; charset=utf-8",
+    }));
+    const failure = await collect(api.answerStream("s1", "t1", new AbortController().signal)).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject(expected);
+  });
+
+  it("streams the records with the event-stream accept header and the ids encoded", async () => {
+    const { api, sent } = setUp(() => ({
+      body: 'event: snapshot\ndata: {"text":"你好","sequence":0}\n\nevent: complete\ndata: {}\n\n',
+      type: "text/event-stream",
+    }));
+    const events = await collect(api.answerStream("s 1", "t/1", new AbortController().signal));
+    expect(events.map((e) => e.event)).toEqual(["snapshot", "complete"]);
+    expect(sent[0]!.url).toBe("/api/v2/app/jiuzhen/sessions/s%201/turns/t%2F1/stream");
+    expect(sent[0]!.headers["Accept"]).toBe("text/event-stream");
+  });
+
+  it("cancelled before the reply's head, it ends with no event and no error", async () => {
+    const cancel = new AbortController();
+    const { api } = setUp(
+      (config) =>
+        new Promise((_, reject) =>
+          config.signal?.addEventListener?.("abort", () =>
+            reject(
+              Object.assign(new Error("canceled"), { isAxiosError: true, code: "ERR_CANCELED" }),
+            ),
+          ),
+        ),
+    );
+    const reading = collect(api.answerStream("s1", "t1", cancel.signal));
+    setTimeout(() => cancel.abort(), 5);
+    expect(await reading).toEqual([]);
+  });
+});
+
+describe("the visit PDF", () => {
+  it.each([
+    ["%PDF-", true],
+    ["%PDF", false],
+  ])("%j is a PDF: %s", async (text, isPdf) => {
+    const { api } = setUp(() => ({ body: bytes(text), type: "application/pdf" }));
+    const result = await api.pdf("e1").catch((error: unknown) => error);
+    if (isPdf) expect(result).toBeInstanceOf(Uint8Array);
+    else expect(result).not.toBeInstanceOf(ApiException);
+  });
+
+  it("an envelope instead of a PDF raises its failure, or the fixed text for a success", async () => {
+    let body = { code: 404, message: "导出不存在" } as object;
+    const { api } = setUp(() => ({ body: bytes(JSON.stringify(body)) }));
+    await expect(api.pdf("e1")).rejects.toMatchObject({ code: 404, message: "导出不存在" });
+    body = { code: 200, data: {} };
+    await expect(api.pdf("e1")).rejects.toMatchObject({ message: "就诊资料生成失败" });
+  });
+});

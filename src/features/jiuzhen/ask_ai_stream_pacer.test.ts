@@ -1,0 +1,96 @@
+import { describe, expect, it } from "vitest";
+import { AskAiStreamPacer } from "./ask_ai_stream_pacer";
+
+const chars = (n: number) => "字".repeat(n);
+
+/** Steps at 60 frames a second until finished or `seconds` have passed; answers the time taken. */
+function run(pacer: AskAiStreamPacer, seconds: number, reduceMotion = false): number {
+  let t = 0;
+  while (!pacer.finished && t < seconds) {
+    pacer.step(reduceMotion, 1 / 60);
+    t += 1 / 60;
+  }
+  return t;
+}
+
+describe("the reveal of a streamed answer", () => {
+  it.each([
+    [chars(300), true, 300],
+    [chars(8), false, 8],
+    [chars(9), false, 1],
+    [chars(200), false, 1],
+  ])("built with %j (complete %s) shows %i at first", (text, complete, shown) => {
+    expect(new AskAiStreamPacer(text, complete).revealedCount).toBe(shown);
+  });
+
+  it.each([
+    [8, true],
+    [9, false],
+  ])("caught up, a chunk of %i is shown at once: %s", (size, atOnce) => {
+    const pacer = new AskAiStreamPacer(chars(20), true);
+    pacer.complete = false;
+    pacer.updateTarget(chars(20 + size), false, false, 1);
+    expect(pacer.revealedCount === 20 + size).toBe(atOnce);
+    if (atOnce) expect(pacer.feather).toBe(20 + size + 6);
+  });
+
+  it("completed with 300 hidden, the rest shows within 0.26 s and the speed never falls", () => {
+    const pacer = new AskAiStreamPacer(chars(9), false);
+    pacer.updateTarget(chars(310), false, false, 0.5);
+    pacer.step(false, 1 / 60);
+    pacer.updateTarget(chars(310), true, false, 0.6);
+    let speed = 0;
+    let t = 0;
+    while (pacer.revealedCount < 310) {
+      pacer.step(false, 1 / 60);
+      t += 1 / 60;
+      expect(pacer.speed).toBeGreaterThanOrEqual(speed);
+      speed = pacer.speed;
+    }
+    expect(t).toBeLessThanOrEqual(0.27);
+    expect(speed).toBeGreaterThan(1100);
+  });
+
+  it("a 10 s gap counts as 3 s and chunks 0.04 s apart change nothing", () => {
+    const pacer = new AskAiStreamPacer(chars(9), false);
+    pacer.updateTarget(chars(30), false, false, 0);
+    pacer.updateTarget(chars(60), false, false, 0.04);
+    expect(pacer.chunkInterval).toBe(1.55);
+    pacer.updateTarget(chars(90), false, false, 10.04);
+    expect(pacer.chunkInterval).toBeCloseTo(0.65 * 1.55 + 0.35 * 3, 10);
+  });
+
+  it("a text that does not continue the old one starts again at the first character", () => {
+    const pacer = new AskAiStreamPacer(chars(50), true);
+    pacer.updateTarget("新".repeat(40), false, false, 1);
+    expect(pacer.revealedCount).toBe(1);
+  });
+
+  it("frames more than 0.1 s apart advance by 0.1 s at most", () => {
+    const pacer = new AskAiStreamPacer(chars(100), false);
+    pacer.step(false, 5);
+    const after = pacer.revealed;
+    const other = new AskAiStreamPacer(chars(100), false);
+    other.step(false, 0.1);
+    expect(after).toBe(other.revealed);
+  });
+
+  it("with reduced motion every update shows the whole text", () => {
+    const pacer = new AskAiStreamPacer(chars(100), false);
+    pacer.updateTarget(chars(400), false, true, 1);
+    expect(pacer.finished).toBe(true);
+    expect(run(pacer, 1, true)).toBe(0);
+  });
+
+  it("an empty text shows nothing and keeps the fade front at 6", () => {
+    const pacer = new AskAiStreamPacer("", false);
+    expect([pacer.revealedCount, pacer.feather, pacer.step(false, 0.1)]).toEqual([0, 6, false]);
+  });
+
+  it("splits a grown text into the same clusters as the whole text", () => {
+    const pacer = new AskAiStreamPacer("家里👨‍👩", false);
+    pacer.updateTarget("家里👨‍👩‍👧是🇨🇳", false, false, 1);
+    expect(pacer.graphemes).toEqual(["家", "里", "👨‍👩‍👧", "是", "🇨🇳"]);
+    expect(pacer.revealedText).toBe("家里👨‍👩‍👧是🇨🇳");
+  });
+});

@@ -1,0 +1,162 @@
+import { memo, useEffect, useState } from "react";
+import { useReducedMotion } from "@/kit/motion";
+import { AskAiStreamPacer } from "./ask_ai_stream_pacer";
+import styles from "./ask_ai_streaming_answer.module.css";
+
+// The body of an answer while it is written: the pacer's revealed text, its last six characters
+// fading in, and a pulsing caret after the last one. A frame ticker runs only while the reveal
+// is unfinished; reduced motion shows the whole text with no ticker and no caret.
+
+/** Growth notices reach the page at most this often, plus once at the end. */
+const GROWTH_NOTICE_MS = 90;
+/**
+ * The revealed text is drawn in runs of this many characters, each its own text node: a frame
+ * then changes only the last run, and the browser keeps the shaping of the others.
+ */
+const RUN = 48;
+
+/** One finished run of the revealed text; drawn again only when its text changes. */
+const TextRun = memo(function TextRun({ text }: { text: string }) {
+  return <span>{text}</span>;
+});
+
+/** The pacer of one answer body, its clock and its growth notices. */
+class RevealDriver {
+  readonly pacer: AskAiStreamPacer;
+  private readonly born = performance.now();
+  private lastNotice: number | null = null;
+  private notified: number;
+
+  constructor(text: string, complete: boolean) {
+    this.pacer = new AskAiStreamPacer(text, complete);
+    this.notified = this.pacer.revealedCount;
+  }
+
+  /** The inputs as drawn now; idempotent for the same inputs. */
+  retarget(text: string, complete: boolean, reduceMotion: boolean): void {
+    this.pacer.updateTarget(text, complete, reduceMotion, (performance.now() - this.born) / 1000);
+    // A body first drawn with reduced motion shows all of it too, with no frame to wait for.
+    if (reduceMotion && !this.pacer.finished) this.pacer.step(true, 0);
+  }
+
+  /** After a draw: tells `onGrowth` when more shows than it last heard of. */
+  noticeGrowth(onGrowth: (() => void) | undefined): void {
+    if (this.pacer.revealedCount <= this.notified) return;
+    this.notified = this.pacer.revealedCount;
+    onGrowth?.();
+  }
+
+  private runs: string[] = [];
+  private runsOf = "";
+
+  /** The finished runs of the first `count` characters, and the rest. */
+  textRuns(count: number): { runs: readonly string[]; rest: string } {
+    const { graphemes, text } = this.pacer;
+    if (this.runsOf !== text) {
+      // Runs already made stay when the text only grew.
+      if (!text.startsWith(this.runsOf)) this.runs = [];
+      this.runsOf = text;
+    }
+    const full = Math.floor(count / RUN);
+    while (this.runs.length < full) {
+      const at = this.runs.length * RUN;
+      this.runs.push(graphemes.slice(at, at + RUN).join(""));
+    }
+    return {
+      runs: this.runs.slice(0, full),
+      rest: graphemes.slice(full * RUN, count).join(""),
+    };
+  }
+
+  /** One frame at `now` (ms); true when the body is to be drawn again. */
+  frame(now: number, dt: number, reduceMotion: boolean, onGrowth?: () => void): boolean {
+    const { pacer } = this;
+    const count = pacer.revealedCount;
+    if (!pacer.step(reduceMotion, dt)) return false;
+    const elapsed = now - this.born;
+    const all = pacer.revealedCount === pacer.graphemes.length;
+    const waited = this.lastNotice === null || elapsed - this.lastNotice >= GROWTH_NOTICE_MS;
+    if (pacer.revealedCount > count && (waited || all)) {
+      this.lastNotice = elapsed;
+      this.noticeGrowth(onGrowth);
+    }
+    return true;
+  }
+}
+
+export interface AskAiStreamingAnswerProps {
+  text: string;
+  /** Neither complete, failed nor interrupted. */
+  streaming: boolean;
+  complete: boolean;
+  /** Told when more text shows, so that the list keeps following it. */
+  onGrowth?: () => void;
+}
+
+export function AskAiStreamingAnswer({
+  text,
+  streaming,
+  complete,
+  onGrowth,
+}: AskAiStreamingAnswerProps) {
+  const reduceMotion = useReducedMotion();
+  const done = complete || !streaming;
+  const [driver] = useState(() => new RevealDriver(text, done));
+  const [, redraw] = useState(0);
+  driver.retarget(text, done, reduceMotion);
+  const { pacer } = driver;
+  const finished = pacer.finished;
+
+  useEffect(() => driver.noticeGrowth(onGrowth));
+
+  useEffect(() => {
+    if (finished) return;
+    let frame = 0;
+    let last: number | null = null;
+    const tick = (now: number) => {
+      const dt = last === null ? 0.016 : (now - last) / 1000;
+      last = now;
+      if (driver.frame(now, dt, reduceMotion, onGrowth)) redraw((n) => n + 1);
+      if (!driver.pacer.finished) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+    // The ticker starts again whenever a new target leaves the reveal unfinished.
+  }, [finished, text, done, reduceMotion, driver, onGrowth]);
+
+  const shown = pacer.revealedText;
+  const count = pacer.revealedCount;
+  const fading = !reduceMotion && !finished && count > 8;
+  const head = driver.textRuns(fading ? Math.max(0, count - 6) : count);
+  const tail = fading ? pacer.graphemes.slice(Math.max(0, count - 6), count) : [];
+  const caret = streaming && !reduceMotion && shown !== "";
+  return (
+    <p className={styles.answer} data-streaming={streaming || undefined}>
+      {head.runs.map((run, i) => (
+        <TextRun key={i} text={run} />
+      ))}
+      {head.rest}
+      {tail.map((grapheme, i) => (
+        <span key={i} style={{ opacity: pacer.opacityAt(count - tail.length + i) }}>
+          {grapheme}
+        </span>
+      ))}
+      {caret && <span className={styles.caret} aria-hidden="true" data-key="answer-caret" />}
+    </p>
+  );
+}
+
+/** "正在查找资料…" while sources are looked up, else "正在生成…", with three breathing dots. */
+export function AskAiThinkingStatus({ stage }: { stage: unknown }) {
+  const searching = stage === "search_pending" || stage === "searching";
+  return (
+    <p className={styles.thinking} role="status">
+      {searching ? "正在查找资料…" : "正在生成…"}
+      <span className={styles.dots} aria-hidden="true">
+        <span />
+        <span />
+        <span />
+      </span>
+    </p>
+  );
+}

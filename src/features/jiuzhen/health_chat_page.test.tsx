@@ -1,0 +1,97 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import type { JsonObject, ServerSentEvent } from "@/core/network";
+import { renderInApp } from "@/test/render_harness";
+import type { HealthChatApi } from "./health_chat_controller";
+import { HealthChatPage, type HealthChatPageProps } from "./health_chat_page";
+
+const never = () => new Promise<never>(() => {});
+
+/** A client whose session holds `turns`; its answer streams stay open without an event. */
+function api(turns: JsonObject[] | null): HealthChatApi {
+  return {
+    get: async (rel) => {
+      if (turns === null) return never();
+      return rel === "sessions"
+        ? { rows: [{ id: "s1" }], capabilities: { images: true } }
+        : { rows: turns };
+    },
+    post: async () => ({ id: "s1" }),
+    publicAskAiConfig: async () => ({}),
+    answerStream: (): AsyncIterable<ServerSentEvent> => ({
+      [Symbol.asyncIterator]: () => ({ next: never }),
+    }),
+  };
+}
+
+function open(client: HealthChatApi, props: Partial<HealthChatPageProps> = {}) {
+  return renderInApp(
+    <HealthChatPage
+      api={client}
+      newKey={() => "k"}
+      petId="p1"
+      petName="豆豆"
+      title="问问 AI"
+      visitorMode={false}
+      pets={[]}
+      onAction={async () => {}}
+      startNewSession={false}
+      platform="android"
+      {...props}
+    />,
+  );
+}
+
+const button = (name: string) => screen.getByRole("button", { name });
+
+describe("the health chat page", () => {
+  it("while the session loads: a spinner, disabled bar buttons and a disabled composer", () => {
+    open(api(null));
+    expect(screen.getByRole("status", { name: "正在加载会话" })).toBeTruthy();
+    expect(
+      [button("历史会话"), button("新会话")].every((b) => (b as HTMLButtonElement).disabled),
+    ).toBe(true);
+    expect(
+      (screen.getByRole("textbox", { name: "发送消息" }) as HTMLTextAreaElement).disabled,
+    ).toBe(true);
+    expect(screen.getByRole("heading", { name: "问问 AI" })).toBeTruthy();
+    expect(screen.getByText("豆豆")).toBeTruthy();
+  });
+
+  it("opened with a photo and no text: the prefill banner, the photo, an enabled send", async () => {
+    open(api([]), { initialMediaIds: ["m1"] });
+    expect(await screen.findByText("已为你带入当前问题或观察照片")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "移除图片" })).toBeTruthy();
+    await waitFor(() => expect((button("发送问题") as HTMLButtonElement).disabled).toBe(false));
+  });
+
+  it("while an answer streams the main button stops it, even with text typed", async () => {
+    open(api([{ id: "t1", taskId: "k1", question: "问", answer: { text: "", complete: false } }]));
+    expect(await screen.findByRole("button", { name: "停止生成" })).toBeTruthy();
+    fireEvent.change(screen.getByRole("textbox", { name: "发送消息" }), {
+      target: { value: "再问" },
+    });
+    expect(button("停止生成")).toBeTruthy();
+    expect(screen.getByText("正在生成…")).toBeTruthy();
+    fireEvent.click(button("停止生成"));
+    expect(await screen.findByText("已停止生成。")).toBeTruthy();
+    expect(button("发送问题")).toBeTruthy();
+  });
+
+  it("a guest sees the welcome with an enabled field; the microphone until text is typed", async () => {
+    open(api([]), { visitorMode: true, petId: "" });
+    expect(await screen.findByText("有什么关于养鸟的事想问我？")).toBeTruthy();
+    const field = screen.getByRole("textbox", { name: "发送消息" }) as HTMLTextAreaElement;
+    await waitFor(() => expect(field.disabled).toBe(false));
+    expect(button("语音输入")).toBeTruthy();
+    fireEvent.change(field, { target: { value: "能吃苹果吗" } });
+    expect(button("发送问题")).toBeTruthy();
+  });
+
+  it("the disclaimer shows only while the keyboard is hidden", () => {
+    const harness = open(api(null));
+    expect(screen.getByText("健康知识辅助不能替代兽医诊疗。")).toBeTruthy();
+    act(() => harness.metrics.set({ keyboardInset: 300 }));
+    expect(screen.queryByText("健康知识辅助不能替代兽医诊疗。")).toBeNull();
+  });
+});

@@ -1,0 +1,89 @@
+import type { DadiruProfile } from "@/core/dadiru";
+import type { AskAiConfig, AskAiPetContextSummary, ChatTurn } from "@/core/jiuzhen";
+import { isJsonObject, type JsonObject, looseRawText } from "@/core/network";
+import type { AnswerStreamClient } from "./health_chat_stream";
+import type { ChatDictation, ChatVoiceConversation } from "./health_chat_voice";
+
+// What the health chat's controller is made with and what its page reads of it.
+
+export interface HealthChatApi extends AnswerStreamClient {
+  get(rel: string, query?: Record<string, string>): Promise<JsonObject>;
+  post(rel: string, body: JsonObject): Promise<JsonObject>;
+  publicAskAiConfig(): Promise<JsonObject>;
+}
+
+/** The conversation list as the controller moves it; offset 0 is the newest end. */
+export interface ChatScrollView {
+  /** Distance from the newest end; none before the list is laid out. */
+  offset(): number | null;
+  userScrolling(): boolean;
+  jumpToNewest(): void;
+  /** 120 ms along the gliding curve. */
+  glideToNewest(): void;
+}
+
+export interface HealthChatInputs {
+  api: HealthChatApi;
+  petId: string;
+  petName?: string;
+  initialQuestion?: string;
+  initialMediaIds?: readonly string[];
+  visitorMode: boolean;
+  pets: readonly DadiruProfile[];
+  contextTag?: string;
+  startNewSession: boolean;
+  /** The host platform's name in lower case, the key of `capabilities.voice`. */
+  platform: string;
+  /** A new idempotency key. */
+  newKey: () => string;
+  /** Runs after the next frame. */
+  nextFrame?: (run: () => void) => void;
+  focusInput?: () => void;
+}
+
+export interface HealthChatState {
+  loading: boolean;
+  sending: boolean;
+  notice: string | null;
+  sessions: readonly JsonObject[];
+  turns: readonly ChatTurn[];
+  sessionId: string;
+  visitorMode: boolean;
+  petId: string;
+  petName: string | null;
+  contextTag: string;
+  includePetContext: boolean;
+  config: AskAiConfig;
+  maxQuestionChars: number;
+  petContext: AskAiPetContextSummary | null;
+  titles: ReadonlyMap<string, string>;
+  nextCursor: string | null;
+  loadingEarlier: boolean;
+  earlierError: string | null;
+  imagesAllowed: boolean;
+  realtimeVoiceAllowed: boolean;
+  muteAllowed: boolean;
+  readAloudAllowed: boolean;
+  input: string;
+  attachments: readonly string[];
+  hasPrefill: boolean;
+  voice: ChatVoiceConversation | null;
+  dictation: ChatDictation | null;
+  endingVoice: boolean;
+  /** Changes whenever voice or dictation shows something new. */
+  voiceSignature: string;
+}
+
+/** The rows of a reply: copies of its objects; absent gives none, anything else fails. */
+export function rowsOf(value: unknown): ChatTurn[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError("rows 格式不正确");
+  return value.map((row) => {
+    if (!isJsonObject(row)) throw new TypeError("rows 格式不正确");
+    return { ...row };
+  });
+}
+
+/** A turn's identity in lists: its local key, else its id. */
+export const turnKey = (turn: ChatTurn): string =>
+  looseRawText(turn, "_key") || looseRawText(turn, "id");

@@ -1,0 +1,62 @@
+import { buildSettings } from "@/core/config";
+import type { DadiruProfile } from "@/core/dadiru";
+import { JiuzhenApi } from "@/core/jiuzhen";
+import { routeEntry } from "@/core/routes";
+import type { AppServices } from "@/core/services";
+
+// The health chat as the shell's router opens it: its code and the health client load with the
+// first chat, never with the start-up chunks.
+
+/** What the chat is opened with; an empty `petId` is a general chat. */
+export interface HealthChatInput {
+  petId: string;
+  petName?: string;
+  question?: string;
+  mediaIds: readonly string[];
+  guest: boolean;
+  contextTag?: string;
+  startNewSession: boolean;
+}
+
+/** What the chat takes from the shell besides the clients. */
+export interface HealthChatRouteHost {
+  requireLogin(): Promise<boolean>;
+  /** The signed-in user's birds, as the shell's bird store holds them. */
+  petList(): readonly DadiruProfile[];
+  /** Makes a bird the app's current one. */
+  selectPet(pet: DadiruProfile | null): void;
+  addBird(): Promise<unknown>;
+  /** The shell's router of the suggested actions of answers. */
+  askAiAction(action: string, text: string): Promise<void>;
+}
+
+async function load(services: AppServices) {
+  const [area, clients] = await Promise.all([import("./index"), services.featureClients()]);
+  return { area, clients };
+}
+
+export const jiuzhenRoutes = {
+  healthChat: routeEntry({
+    load,
+    build: ({ area, clients }, _services, input: HealthChatInput, host: HealthChatRouteHost) => (
+      <area.HealthChatPage
+        api={clients.jiuzhenApi}
+        newKey={JiuzhenApi.key}
+        petId={input.guest ? "" : input.petId}
+        petName={input.guest ? undefined : input.petName}
+        title="问问 AI"
+        initialQuestion={input.question}
+        initialMediaIds={input.mediaIds}
+        visitorMode={input.guest}
+        pets={input.guest ? [] : host.petList()}
+        onPetChanged={input.guest ? undefined : (pet) => pet && host.selectPet(pet)}
+        onAddPet={input.guest ? undefined : () => void host.addBird()}
+        requireLogin={() => host.requireLogin()}
+        onAction={(action, text) => host.askAiAction(action, text)}
+        contextTag={input.contextTag}
+        startNewSession={input.startNewSession}
+        platform={buildSettings.platform}
+      />
+    ),
+  }),
+};
