@@ -356,6 +356,16 @@ export function registerControlTest(app: FastifyInstance, ctx: RouteContext): vo
     async (request) => runOf(state, request.params.sessionId),
   );
 
+  /** The live trainings as the phone's poll sees them. */
+  app.get("/__test/jiuyan/live-trainings", async () =>
+    [...liveArea(state).trainings.values()].map((t) => ({
+      id: t.id,
+      deviceId: t.deviceId,
+      status: t.status,
+      simulated: t.simulated,
+    })),
+  );
+
   app.get("/__test/jiuyan/demo-redirect", async (_request, reply) =>
     reply.redirect(`${ctx.origin()}/`, 302),
   );
