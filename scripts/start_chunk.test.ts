@@ -113,6 +113,7 @@ const AFTER_FIRST_FRAME = [
   "src/features/jiuyan/",
   "src/core/media/training_audio_channel.ts",
   "src/core/platform/training_audio_web.ts",
+  "src/core/platform/media_player.ts",
   // The shell's router, device operations and message targets, and the split view.
   "src/features/shell/shell_router.ts",
   "src/features/shell/shell_device_actions.ts",

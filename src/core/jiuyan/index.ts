@@ -47,3 +47,17 @@ export {
   jiuyanSourceLabel,
   jiuyanTime,
 } from "./jiuyan_target_labels";
+export { DEMO_LIMIT_BYTES, type DemoFetch, INVALID_MEDIA } from "./training_demo";
+export {
+  DemoDownloadError,
+  remainingLease,
+  TrainingDeadlines,
+  trainingErrorMessage,
+} from "./training_deadlines";
+export {
+  trainingBootId,
+  type TrainingPhase,
+  TrainingRunner,
+  type TrainingRunnerDeps,
+  type TrainingRunnerInput,
+} from "./training_runner";

@@ -171,3 +171,11 @@ export {
   type SystemUi,
   type SystemUiMode,
 } from "./system_ui";
+export {
+  BrowserMediaPlayer,
+  type MediaPlayer,
+  MediaPlayerError,
+  type MediaPlayerFactory,
+  type MediaPlayerState,
+  MemoryMediaPlayer,
+} from "./media_player";

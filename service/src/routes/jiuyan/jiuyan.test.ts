@@ -71,3 +71,46 @@ describe("coach stand-in", () => {
     ]);
   });
 });
+
+describe("coach run control", () => {
+  const path = "/jiuyan/sessions/run-1/control";
+  const body = (action: string, leaseToken: string, more: Record<string, unknown> = {}) => ({
+    action,
+    bootId: "b".repeat(32),
+    leaseToken,
+    ...more,
+  });
+
+  it("claims with the run's set-up, refuses a stale lease, stores a receipt's round and stops", async () => {
+    await app.control.post("jiuyan/sessions", {
+      session: { id: "run-1", pet_id: "pet-doudou", target_id: "w-nihao", status: "queued" },
+    });
+    const claim = await call<Record<string, unknown>>("POST", path, body("claim", ""));
+    expect(claim.data).toMatchObject({
+      status: "running",
+      defaults: { maxPlays: 5 },
+      presentation: { pitchSemitones: 0 },
+      schedule_until: null,
+    });
+    const token = String(claim.data["leaseToken"]);
+    const leaseMs =
+      Date.parse(String(claim.data["leaseUntil"])) - Date.parse(String(claim.data["serverTime"]));
+    expect(leaseMs).toBe(15_000);
+    const demo = await fetch(String((claim.data["demo"] as { url: string }).url));
+    expect(demo.status).toBe(200);
+    expect((await call("POST", path, body("renew", "stale"))).code).toBe(409);
+    const receipt = body("receipt", token, { sequence: 1, mediaId: "media-a" });
+    expect((await call("POST", path, receipt)).code).toBe(200);
+    await call("POST", path, body("stop", token, { reason: "client_stopped" }));
+    const log = (await app.control.get("jiuyan/sessions/run-1/control")) as {
+      log: { action: string }[];
+      rounds: { media_id: string }[];
+    };
+    expect(log.log.map((entry) => entry.action)).toEqual(["claim", "renew", "receipt", "stop"]);
+    expect(log.rounds.map((round) => round.media_id)).toEqual(["media-a"]);
+    const session = await call<Record<string, unknown>>("GET", "/jiuyan/sessions/run-1");
+    expect(session.data["status"]).toBe("stopped");
+    const again = await call<Record<string, unknown>>("POST", path, body("renew", token));
+    expect(again.data).toEqual({ stop: true, status: "stopped" });
+  });
+});

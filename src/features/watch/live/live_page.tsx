@@ -9,6 +9,7 @@ import { AskPetSuppressor } from "@/kit/floating";
 import { actionSheet, AppSheetPopAction } from "@/kit/sheets";
 import { useAppWindow } from "@/kit/window";
 import { AskPetHelpTopic, AskPetPageHelp } from "@/features/ask_pet";
+import { recordSound } from "@/features/jiuyan/recording_entry";
 import {
   GestureHintToast,
   useFeatureGuideComplete,
@@ -340,12 +341,15 @@ function LivePageBody(props: WatchLivePageProps) {
       const id = result.choice.slice("preset:".length);
       await actionsController.sendComfortPreset(id, presetLabel(id), volume);
     } else if (result.choice === "record") {
-      // The recorder comes with the speech coach; until then it closes without a file.
-      await pushPlaceholder(
-        "录制安抚语音",
-        "录音即将上线",
-        "轻声呼唤鹦鹉名字，最多 15 秒，将以温和音量在旧手机端播放",
+      const wav = await controller.openPage(() =>
+        recordSound(navigator, {
+          maxSeconds: 15,
+          title: "录制安抚语音",
+          hint: "轻声呼唤鹦鹉名字，最多 15 秒，将以温和音量在旧手机端播放",
+          lifecycle: props.lifecycle,
+        }),
       );
+      if (wav) await actionsController.sendComfortRecording(wav);
     }
   };
 

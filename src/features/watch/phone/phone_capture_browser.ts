@@ -1,5 +1,6 @@
 import { buildSettings } from "@/core/config";
-import { defaultAppFolders, BrowserAppLifecycle } from "@/core/platform";
+import { TrainingRunner } from "@/core/jiuyan";
+import { defaultAppFolders, BrowserAppLifecycle, BrowserMediaPlayer } from "@/core/platform";
 import {
   BrowserWatchCaptureChannel,
   BrowserClipRecorder,
@@ -89,6 +90,7 @@ async function openAudio(): Promise<BrowserCaptureStream> {
 /** The capture controller of this phone, built on the browser's devices. */
 export function createBrowserPhoneCapture(api: WatchPhoneApi): WatchPhoneController {
   const folders = defaultAppFolders();
+  const trainingAudio = new WebTrainingAudio();
   const channel = new BrowserWatchCaptureChannel(folders.fs);
   if (buildSettings.testHooks) window.__watchCaptureChannel = channel;
   let current: BrowserCaptureStream | undefined;
@@ -121,12 +123,15 @@ export function createBrowserPhoneCapture(api: WatchPhoneApi): WatchPhoneControl
         viewersChanged: (count) => hooks.viewersChanged(count),
         setScreenDimmed: (on) => hooks.setScreenDimmed(on),
         switchCamera: () => hooks.switchCamera(),
-        trainingAudio: new WebTrainingAudio(),
+        trainingAudio,
         recorder: new BrowserClipRecorder(folders.fs, hooks.stream),
         folders,
-        createRunner: () => {
-          throw new Error("训练待命暂不可用");
-        },
+        createRunner: (input) =>
+          new TrainingRunner(input, {
+            audio: trainingAudio,
+            deleteFile: (path) => folders.fs.delete(path),
+            createVideo: ({ url = "" }) => new BrowserMediaPlayer(url, "video"),
+          }),
       }),
     detection: new WatchLocalDetection(folders, browserDetectionFrames(folders.fs, trackById)),
   });

@@ -7,6 +7,7 @@ import { PathParams, QueryParams } from "../../../lib/params.js";
 import { iso } from "../../../lib/time.js";
 import { mediaArea } from "../media_area.js";
 import { PHONE_BASE, phoneFor, type PhoneClip } from "./state.js";
+import { phoneTraining } from "../../jiuyan/control.js";
 
 // What a publishing phone camera polls for and answers: its watchers, the commands and short
 // clips queued for it, the clip lease and its upload, command audio and acknowledgements, and
@@ -184,7 +185,7 @@ export function registerLive(app: FastifyInstance, ctx: RouteContext): void {
     { schema: { body: Generation, params: PhoneParams } },
     async (request, reply) => {
       const found = phoneFor(state, request, reply, request.body.generation);
-      return found ? ok(reply, {}) : reply;
+      return found ? ok(reply, phoneTraining(state, found.device.id)) : reply;
     },
   );
 }

@@ -1,0 +1,86 @@
+// The demo of a phone run: fetched once, without credentials and without following redirects,
+// given 10 s, and cut off once it passes 4 MiB. Only a service URL is fetched (https with a
+// host, loopback http in builds for the stand-in).
+
+import { isServiceUrl, type ServiceUrlRule } from "@/core/config";
+import { StateError } from "@/core/util";
+import { DemoDownloadError } from "./training_deadlines";
+
+export const DEMO_LIMIT_BYTES = 4 * 1024 * 1024;
+export const DEMO_TIMEOUT_MS = 10_000;
+export const INVALID_MEDIA = "invalid media";
+
+export type DemoFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface DemoDownloadOptions {
+  fetch?: DemoFetch;
+  rule?: ServiceUrlRule;
+  /** Aborts the download; `stop` of the runner fires it. */
+  signal: AbortSignal;
+}
+
+export async function downloadDemo(
+  url: unknown,
+  options: DemoDownloadOptions,
+): Promise<Uint8Array> {
+  if (typeof url !== "string" || !isServiceUrl(url, options.rule)) {
+    throw new StateError(INVALID_MEDIA);
+  }
+  const timeout = new AbortController();
+  const timer = setTimeout(() => timeout.abort(), DEMO_TIMEOUT_MS);
+  const signal = AbortSignal.any([options.signal, timeout.signal]);
+  const fetcher = options.fetch ?? ((input, init) => fetch(input, init));
+  try {
+    let response: Response;
+    try {
+      response = await fetcher(url, { redirect: "manual", credentials: "omit", signal });
+    } catch {
+      throw new DemoDownloadError(null);
+    }
+    // A browser hides a manual redirect's status behind "opaqueredirect" (status 0).
+    if (response.type === "opaqueredirect") throw new DemoDownloadError(null);
+    if (response.status < 200 || response.status > 299) {
+      await response.body?.cancel().catch(() => {});
+      throw new DemoDownloadError(response.status);
+    }
+    return await readCapped(response, signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function readCapped(response: Response, signal: AbortSignal): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  const abort = () => void reader.cancel().catch(() => {});
+  signal.addEventListener("abort", abort, { once: true });
+  try {
+    for (;;) {
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch {
+        throw new DemoDownloadError(null);
+      }
+      if (signal.aborted) throw new DemoDownloadError(null);
+      if (chunk.done) break;
+      size += chunk.value.length;
+      if (size > DEMO_LIMIT_BYTES) {
+        await reader.cancel().catch(() => {});
+        throw new DemoDownloadError(null);
+      }
+      parts.push(chunk.value);
+    }
+  } finally {
+    signal.removeEventListener("abort", abort);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return bytes;
+}
