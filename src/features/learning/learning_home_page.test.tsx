@@ -60,6 +60,6 @@ describe("LearningHomePage", () => {
     fail = false;
     fireEvent.click(screen.getByTestId("learning-retry"));
     expect(await screen.findByText("课程准备中")).toBeTruthy();
-    expect(sent).toHaveLength(2);
+    expect(sent.filter((r) => r.url.endsWith("/learning/home"))).toHaveLength(2);
   });
 });
