@@ -71,7 +71,13 @@ function lineOf(line: string, next: string | undefined, color: string, key: stri
       return (
         <span style={header ? { fontWeight: 700 } : undefined}>
           {cells.flatMap((cell, i) => [
-            ...(i > 0 ? [<span key={`${key}-s${i}`} style={{ opacity: 0.6 }}>{"  ·  "}</span>] : []),
+            ...(i > 0
+              ? [
+                  <span key={`${key}-s${i}`} style={{ opacity: 0.6 }}>
+                    {"  ·  "}
+                  </span>,
+                ]
+              : []),
             ...inline(cell, color, `${key}-c${i}`),
           ])}
         </span>

@@ -29,7 +29,8 @@ export interface ClassroomAskInput {
 }
 
 let made = 0;
-const defaultKey = () => `cls-${Math.round(performance.timeOrigin * 1000 + performance.now() * 1000)}-${++made}`;
+const defaultKey = () =>
+  `cls-${Math.round(performance.timeOrigin * 1000 + performance.now() * 1000)}-${++made}`;
 
 /** The text shown for an answer: its failure, its text, or that none can be shown. */
 export function answerText(answer: ClassroomAnswer): string {
@@ -55,7 +56,13 @@ export class ClassroomAskController extends PageController<ClassroomAskState> {
       taskId: review ? review.taskId : "",
       busy: false,
       answer: review
-        ? { complete: true, available: true, taskStatus: "succeeded", text: review.text, citations: [] }
+        ? {
+            complete: true,
+            available: true,
+            taskStatus: "succeeded",
+            text: review.text,
+            citations: [],
+          }
         : null,
       error: null,
     });

@@ -100,24 +100,25 @@ export function ClassroomAskPage(props: ClassroomAskPageProps) {
             </span>
           }
         >
-          {[{ id: "", name: "不结合档案", breed: "" }, ...props.parrots.map((p) => ({ id: p.id, name: p.name, breed: p.breed.name }))].map(
-            (row) => (
-              <AppCell
-                key={row.id || "none"}
-                testId={`classroom-pet-${row.id || "none"}`}
-                title={row.name}
-                subtitle={row.breed || undefined}
-                trailing={
-                  row.id === petId ? (
-                    <span aria-label="已选择" className={home.accent}>
-                      ✓
-                    </span>
-                  ) : undefined
-                }
-                onTap={() => controller.choosePet(row.id)}
-              />
-            ),
-          )}
+          {[
+            { id: "", name: "不结合档案", breed: "" },
+            ...props.parrots.map((p) => ({ id: p.id, name: p.name, breed: p.breed.name })),
+          ].map((row) => (
+            <AppCell
+              key={row.id || "none"}
+              testId={`classroom-pet-${row.id || "none"}`}
+              title={row.name}
+              subtitle={row.breed || undefined}
+              trailing={
+                row.id === petId ? (
+                  <span aria-label="已选择" className={home.accent}>
+                    ✓
+                  </span>
+                ) : undefined
+              }
+              onTap={() => controller.choosePet(row.id)}
+            />
+          ))}
         </AppSection>
       ) : null}
       <div className={styles.block}>

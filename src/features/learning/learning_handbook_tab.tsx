@@ -110,7 +110,9 @@ export function LearningHandbookTab({ controller, state, onPoster, onRetry }: Ta
                 icon="heartFill"
                 title={entry.title}
                 subtitle={
-                  <span className={styles.clamp}>{`${kindLabel(entry.kind)} · ${entry.summary}`}</span>
+                  <span
+                    className={styles.clamp}
+                  >{`${kindLabel(entry.kind)} · ${entry.summary}`}</span>
                 }
                 trailing={<AppChevron />}
                 onTap={() => void controller.openEntry(entry)}
@@ -137,7 +139,9 @@ export function LearningHandbookTab({ controller, state, onPoster, onRetry }: Ta
                 title={question.question}
                 subtitle={
                   <span className={styles.clamp}>
-                    {question.petName ? `档案：${question.petName} · ${question.text}` : question.text}
+                    {question.petName
+                      ? `档案：${question.petName} · ${question.text}`
+                      : question.text}
                   </span>
                 }
                 trailing={<AppChevron />}

@@ -133,7 +133,11 @@ export class LearningHomeController extends PageController<LearningHomeState> {
       } else {
         const home = await client.home();
         if (current() && this.shown) {
-          this.update({ home, courses: home.courses, bookmarkedIds: new Set(home.bookmarkedEntryIds) });
+          this.update({
+            home,
+            courses: home.courses,
+            bookmarkedIds: new Set(home.bookmarkedEntryIds),
+          });
           if (this.state.tab === 2) void this.loadHandbook();
         }
       }

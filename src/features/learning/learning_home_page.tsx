@@ -65,7 +65,11 @@ async function openComingPage(navigator: NavigatorController, title: string): Pr
     label: title,
     build: () => (
       <GroupedPage title={title}>
-        <AppEmptyState icon="document" title="即将上线" message={`「${title}」正在整理审核，很快就来。`} />
+        <AppEmptyState
+          icon="document"
+          title="即将上线"
+          message={`「${title}」正在整理审核，很快就来。`}
+        />
       </GroupedPage>
     ),
   });

@@ -1,7 +1,11 @@
 import { LEARNING_BREEDS, LearningCourse, stageLabel } from "@/core/learning";
 import { AppTextButton } from "@/kit/buttons";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
-import { dailyProgress, type LearningHomeController, type LearningHomeState } from "./learning_home_controller";
+import {
+  dailyProgress,
+  type LearningHomeController,
+  type LearningHomeState,
+} from "./learning_home_controller";
 import { LEVEL_ROWS } from "./learning_profile_sheet";
 import styles from "./learning_home.module.css";
 import base from "./learning.module.css";
@@ -48,7 +52,12 @@ export function LearningRouteTab({ controller, state, onLevelButton, onPoster }:
       ) : null}
       {home && !home.level ? <LevelPicker controller={controller} state={state} /> : null}
       {home && home.level ? (
-        <HeroCard state={state} controller={controller} onLevel={onLevelButton} onPoster={onPoster} />
+        <HeroCard
+          state={state}
+          controller={controller}
+          onLevel={onLevelButton}
+          onPoster={onPoster}
+        />
       ) : null}
       {home && !home.level && home.resume ? (
         <AppSection title={home.resume.started ? "继续学习" : "从这里开始"}>
