@@ -125,6 +125,9 @@ const AFTER_FIRST_FRAME = [
   "src/features/learning/learning_pages.ts",
   "src/features/learning/learning_lesson_page.tsx",
   "src/features/learning/knowledge_",
+  "src/features/learning/learning_home_page.tsx",
+  "src/features/learning/classroom_ask_page.tsx",
+  "src/features/jiuzhen/ask_ai_markdown.tsx",
 ];
 
 /**

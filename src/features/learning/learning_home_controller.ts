@@ -4,7 +4,7 @@ import {
   type KnowledgeEntry,
   type LearningApi,
   type LearningCourse,
-  LearningHandbook,
+  type LearningHandbook,
   LearningHome,
   type LearningRecentQuestion,
   LearningStats,
