@@ -11,6 +11,7 @@ import { InfoPopoverBadge } from "@/kit/sheets";
 // The health area has no index of its own yet; this file is all the classroom uses of it.
 // eslint-disable-next-line layers/layer-boundaries
 import { AskAiMarkdown } from "@/features/jiuzhen/ask_ai_markdown";
+import { EmergencyHint, soundsUrgent } from "@/features/emergency";
 import { answerText, ClassroomAskController } from "./classroom_ask_controller";
 import { KnowledgeEntryPage } from "./knowledge_entry_page";
 import { DISCLAIMER_TEXT, readFailure } from "./learning_links";
@@ -91,6 +92,7 @@ export function ClassroomAskPage(props: ClassroomAskPageProps) {
           onChange={(event) => controller.edit(event.target.value)}
         />
       </AppSection>
+      {soundsUrgent(text) ? <EmergencyHint /> : null}
       {props.parrots.length > 0 ? (
         <AppSection
           title="结合哪只鹦鹉回答"

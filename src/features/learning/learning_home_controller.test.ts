@@ -20,25 +20,30 @@ const bird = (id: string, breedId: string, isDefault = false) =>
 
 type Reply = (url: string, method: string) => unknown | Promise<unknown>;
 
-function homePage(reply: Reply, parrots: DadiruProfile[] = []) {
+function homePage(
+  reply: Reply,
+  parrots: DadiruProfile[] = [],
+  onRequireLogin: (() => Promise<boolean>) | null = null,
+) {
   const { client, sent } = fakeApi(({ url, method }) => reply(url, method));
   const showMessage = vi.fn();
+  const openComing = vi.fn(async () => {});
   const controller = new LearningHomeController({
-    api: new LearningApi(client),
+    api: new LearningApi(client, onRequireLogin !== null),
     parrots,
     currentPetId: "",
-    onRequireLogin: null,
+    onRequireLogin,
     openCourse: vi.fn(async () => {}),
     openLesson: vi.fn(async () => {}),
     openEntry: vi.fn(async () => {}),
     openReview: vi.fn(async () => {}),
-    openComing: vi.fn(async () => {}),
+    openComing,
     openSafety: vi.fn(async () => {}),
     askAi: vi.fn(async () => {}),
     showMessage,
   });
   controller.mount();
-  return { controller, sent, showMessage };
+  return { controller, sent, showMessage, openComing };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -154,5 +159,22 @@ describe("LearningHomeController", () => {
     expect(controller.state.bookmarkedIds.has("card")).toBe(false);
     expect(showMessage).toHaveBeenCalledWith("服务开小差了");
     expect(sent.filter((r) => r.url.includes("/bookmarks/"))).toHaveLength(1);
+  });
+
+  it.each([
+    ["cancelled", false, true],
+    ["signed in", true, false],
+  ])("a guest's sign-in for the handbook, %s, keeps the tab", async (_case, yes, guest) => {
+    const signIn = vi.fn(async () => yes);
+    const { controller, openComing } = homePage(() => ok({ rows: [] }), [], signIn);
+    await settle();
+    controller.switchTab(1);
+    controller.switchTab(2);
+    await settle();
+    expect(signIn).toHaveBeenCalledOnce();
+    expect([controller.state.tab, controller.state.client.isVisitor]).toEqual([1, guest]);
+    await controller.openMembersOnly("误区翻牌快测");
+    // The deck never opens for a guest, and does not open by itself after a sign-in.
+    expect(openComing).toHaveBeenCalledTimes(guest ? 0 : 1);
   });
 });
