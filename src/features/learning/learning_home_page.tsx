@@ -1,6 +1,6 @@
 import { startTransition } from "react";
 import type { CareApi } from "@/core/care";
-import { GuidedFeature } from "@/core/guides";
+import { GuideAction, GuidedFeature } from "@/core/guides";
 import { type LearningApi, LearningHome } from "@/core/learning";
 import { type NavigatorController, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
@@ -10,7 +10,12 @@ import { AppSegments } from "@/kit/controls";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppIcon, AppSection } from "@/kit/sections";
-import { FeatureIntroTrigger } from "@/features/guides";
+import {
+  FeatureGuideTarget,
+  FeatureIntroTrigger,
+  useFeatureGuideFeature,
+  useFeatureGuideProgress,
+} from "@/features/guides";
 import { openClassroomAskPage } from "./classroom_ask_page";
 import { KnowledgeEntryPage } from "./knowledge_entry_page";
 import { openCoursePage } from "./learning_course_page";
@@ -128,6 +133,10 @@ export function LearningHomePage(props: LearningHomePageProps) {
   const { loading, error, home, courses, client, tab } = state;
   const visitor = client.isVisitor;
   const empty = controller.catalogueEmpty;
+  // The classroom's guide asked for again from the me tab points at the page's content.
+  const feature = useFeatureGuideFeature();
+  const guideProgress = useFeatureGuideProgress();
+  const replaying = feature !== null && guideProgress?.replayFeature === feature;
   const showPoster = () => {
     const stats = controller.stats;
     void showLearningPosterSheet(navigator, {
@@ -185,7 +194,8 @@ export function LearningHomePage(props: LearningHomePageProps) {
     <FeatureIntroTrigger
       feature={GuidedFeature.jiuzhiyuan}
       config={INTRO}
-      enabled={!visitor && !!home && !loading && !error}
+      // A replay from 使用引导 shows the coach mark on the content instead of the sheet.
+      enabled={!visitor && !!home && !loading && !error && !replaying}
       replayOnly={!!home && (LearningHome.experienced(home) || !!home.resume?.started)}
     >
       <GroupedPage
@@ -219,7 +229,18 @@ export function LearningHomePage(props: LearningHomePageProps) {
             />
           </div>
         </div>
-        {body}
+        {loading && !home && courses.length === 0 ? (
+          body
+        ) : (
+          <FeatureGuideTarget
+            action={GuideAction.intro}
+            enabled={replaying}
+            title="3 分钟系统学养鸟"
+            message="精读要点、实操清单与随堂小测，学完立刻会用。"
+          >
+            {body}
+          </FeatureGuideTarget>
+        )}
         {!loading && (tab !== 0 || !empty) ? (
           <p className={`${styles.secondary} ${styles.block}`} data-testid="learning-disclaimer">
             {DISCLAIMER_TEXT}
