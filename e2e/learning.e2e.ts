@@ -42,6 +42,8 @@ async function openClassroomSignedIn(page: Page, standIn: StandIn) {
     .first()
     .click();
   await expect(page.getByRole("heading", { name: "啾知苑" }).first()).toBeVisible();
+  // A new keeper's first visit opens the classroom's intro.
+  await page.getByRole("button", { name: "先逛逛" }).click();
 }
 
 async function openCourse(page: Page) {
@@ -190,7 +192,7 @@ test.describe("refusals", () => {
     await page.getByTestId("learning-entry-bookmark").click();
     await expect
       .poll(async () => (await learners(standIn))[0]?.bookmarks)
-      .toEqual(["card-avocado"]);
+      .toContain("card-avocado");
     await expectAccessible(page);
     await page.goBack();
 

@@ -137,6 +137,9 @@ const AFTER_FIRST_FRAME = [
   "src/features/jiuzhen/",
   "src/core/jiuzhen/",
   "src/core/network/event_stream.ts",
+  "src/features/learning/learning_home_page.tsx",
+  "src/features/learning/classroom_ask_page.tsx",
+  "src/features/jiuzhen/ask_ai_markdown.tsx",
 ];
 
 /**

@@ -1,8 +1,17 @@
 // What the rest of the app uses of the learning core.
+export {
+  ClassroomAnswer,
+  type ClassroomCitation,
+  LearningHandbook,
+  LearningRecentQuestion,
+  type LearningWrongQuiz,
+} from "./handbook_models";
+export { type LearningBreed, LEARNING_BREEDS } from "./learning_breeds";
 export { ItemToggles, type ItemToggleHost } from "./item_toggles";
 export {
   type CardsQuery,
   LearningApi,
+  type LearningProfile,
   MEMBER_ONLY_TEXT,
   NO_COURSE_TEXT,
   PREVIEW_ONLY_TEXT,

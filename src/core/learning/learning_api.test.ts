@@ -140,4 +140,33 @@ describe("LearningApi", () => {
       true,
     ]);
   });
+
+  it.each([
+    ["nothing", {}, {}],
+    ["only the goal", { dailyGoal: 30 }, { dailyGoal: 30 }],
+    [
+      "all three, in order",
+      { dailyGoal: 2, focusBreedIds: ["b"], level: "advanced" },
+      { level: "advanced", focusBreedIds: ["b"], dailyGoal: 2 },
+    ],
+  ])("sends the profile's %s", async (_case, profile, body) => {
+    const { member, sent } = learningOver();
+    await member.setProfile(profile);
+    expect([sent[0]!.method, sent[0]!.url]).toEqual(["PUT", "/api/v2/app/learning/profile"]);
+    expect(JSON.stringify(sent[0]!.body)).toBe(JSON.stringify(body));
+  });
+
+  it("asks with the key, the question and a bird only when given, and reads the task id", async () => {
+    const replies = [ok({ id: 42 }), ok(null), ok({ complete: true, citations: [{ title: "t" }] })];
+    const { member, sent } = learningOver(() => replies.shift());
+    expect(await member.ask("q", "k1")).toBe("42");
+    expect(await member.ask("q", "k2", "p1")).toBe("");
+    expect(sent.map((r) => r.body)).toEqual([
+      { idempotencyKey: "k1", question: "q" },
+      { idempotencyKey: "k2", question: "q", petId: "p1" },
+    ]);
+    const answer = await member.answer("t/1");
+    expect(sent[2]!.url).toBe("/api/v2/app/knowledge/tasks/t%2F1/result");
+    expect(answer.citations).toEqual([{ title: "t", entryId: "" }]);
+  });
 });

@@ -16,7 +16,8 @@ import {
   QuizAnswerResult,
   type QuizSubmitResult,
 } from "./knowledge_models";
-import { int, object, rows } from "./learning_fields";
+import { ClassroomAnswer, LearningHandbook } from "./handbook_models";
+import { int, object, rows, text } from "./learning_fields";
 import {
   KnowledgeTerm,
   LearningCompleteResult,
@@ -41,6 +42,12 @@ export const NO_COURSE_TEXT = "课程不存在或暂未开放";
 export interface QuizAnswer {
   readonly questionId: string;
   readonly selectedIndex: number;
+}
+
+export interface LearningProfile {
+  level?: string;
+  focusBreedIds?: readonly string[];
+  dailyGoal?: number;
 }
 
 export interface CardsQuery {
@@ -108,6 +115,11 @@ export class LearningApi {
   async home(): Promise<LearningHome> {
     this.member();
     return LearningHome.fromJson(await this.get(`${LEARNING}/home`));
+  }
+
+  async handbook(): Promise<LearningHandbook> {
+    this.member();
+    return LearningHandbook.fromJson(await this.get(`${LEARNING}/handbook`));
   }
 
   async terms(): Promise<KnowledgeTerm[]> {
@@ -208,5 +220,29 @@ export class LearningApi {
     const path = `${LEARNING}/bookmarks/${segment(entryId)}`;
     const data = await this.send(bookmarked ? this.client.put(path) : this.client.delete(path));
     return data["bookmarked"] === true;
+  }
+
+  /** Sends only the values given, in the service's order. */
+  async setProfile(profile: LearningProfile): Promise<void> {
+    this.member();
+    const body: Record<string, unknown> = {};
+    if (profile.level !== undefined) body["level"] = profile.level;
+    if (profile.focusBreedIds !== undefined) body["focusBreedIds"] = [...profile.focusBreedIds];
+    if (profile.dailyGoal !== undefined) body["dailyGoal"] = profile.dailyGoal;
+    await this.send(this.client.put(`${LEARNING}/profile`, body));
+  }
+
+  /** Creates a classroom question's answer task; its id, "" when the reply has none. */
+  async ask(question: string, idempotencyKey: string, petId = ""): Promise<string> {
+    this.member();
+    const body: Record<string, unknown> = { idempotencyKey, question };
+    if (petId) body["petId"] = petId;
+    const data = await this.send(this.client.post(`${KNOWLEDGE}/scenes/classroom/questions`, body));
+    return text(data, "id");
+  }
+
+  async answer(taskId: string): Promise<ClassroomAnswer> {
+    this.member();
+    return ClassroomAnswer.fromJson(await this.get(`${KNOWLEDGE}/tasks/${segment(taskId)}/result`));
   }
 }

@@ -60,6 +60,7 @@ describe("LearningHomePage", () => {
     fail = false;
     fireEvent.click(screen.getByTestId("learning-retry"));
     expect(await screen.findByText("课程准备中")).toBeTruthy();
-    expect(sent).toHaveLength(2);
+    // The first load, the one after the safety page closed, and the retry.
+    expect(sent.filter((r) => r.url.endsWith("/learning/home"))).toHaveLength(3);
   });
 });

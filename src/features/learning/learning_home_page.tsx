@@ -1,22 +1,34 @@
+import { startTransition } from "react";
 import type { CareApi } from "@/core/care";
-import { type LearningApi, LearningCourse, stageLabel } from "@/core/learning";
-import { useNavigator } from "@/core/platform";
-import { GuideAction } from "@/core/guides";
+import { GuideAction, GuidedFeature } from "@/core/guides";
+import { type LearningApi, LearningHome } from "@/core/learning";
+import { type NavigatorController, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppEmptyState, AppNotice } from "@/kit/buttons";
+import { showAppMessage } from "@/kit/dialogs";
+import { AppSegments } from "@/kit/controls";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
-import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { AppCell, AppChevron, AppIcon, AppSection } from "@/kit/sections";
 import {
   FeatureGuideTarget,
+  FeatureIntroTrigger,
   useFeatureGuideFeature,
   useFeatureGuideProgress,
 } from "@/features/guides";
+import { openClassroomAskPage } from "./classroom_ask_page";
 import { KnowledgeEntryPage } from "./knowledge_entry_page";
 import { openCoursePage } from "./learning_course_page";
-import { LearningHomeController } from "./learning_home_controller";
+import { LearningHandbookTab, showWrongQuizRetry } from "./learning_handbook_tab";
+import { LearningHomeController, type LearningTab } from "./learning_home_controller";
+import { openLessonPage } from "./learning_lesson_page";
 import { DISCLAIMER_TEXT, type LearningLinks } from "./learning_links";
+import { LearningLookupTab } from "./learning_lookup_tab";
+import { showLearningPosterSheet } from "./learning_poster_sheet";
+import { sheetStart, showProfileSheet } from "./learning_profile_sheet";
+import { LearningRouteTab } from "./learning_route_tab";
 import styles from "./learning.module.css";
+import homeStyles from "./learning_home.module.css";
 
 export interface LearningHomePageProps extends Omit<LearningLinks, "onLogin"> {
   api: LearningApi;
@@ -24,16 +36,59 @@ export interface LearningHomePageProps extends Omit<LearningLinks, "onLogin"> {
   careApi: CareApi | null;
   /** The shell's sign-in, given to a guest's page only. */
   onRequireLogin: (() => Promise<boolean>) | null;
-  onOpenSafety: () => Promise<void>;
+  /** The food and household safety table, with a word already looked up. */
+  onOpenSafety: (keyword?: string) => Promise<void>;
 }
 
-/** 啾知苑: the learning route's courses, and for a guest the sign-in offer. */
+const INTRO = {
+  title: "3 分钟系统学养鸟",
+  steps: [
+    {
+      icon: "document",
+      title: "新手到老手分阶路线",
+      body: "精读要点、实操清单与随堂小测，学完立刻会用。",
+    },
+    {
+      icon: "checkShield",
+      title: "饮食安全红绿灯与 AI 助教",
+      body: "随时查禁食与居家隐患，不懂结合自家鹦鹉追问。",
+    },
+  ],
+  primaryLabel: "开始学习",
+  secondaryLabel: "先逛逛",
+} as const;
+
+const TABS: ReadonlyArray<readonly [LearningTab, string]> = [
+  [0, "学习路线"],
+  [1, "知识快查"],
+  [2, "我的手册"],
+];
+
+/** A page of the lookup that comes later: says what will be there. */
+async function openComingPage(navigator: NavigatorController, title: string): Promise<void> {
+  await navigator.push({
+    label: title,
+    build: () => (
+      <GroupedPage title={title}>
+        <AppEmptyState
+          icon="document"
+          title="即将上线"
+          message={`「${title}」正在整理审核，很快就来。`}
+        />
+      </GroupedPage>
+    ),
+  });
+}
+
+/** 啾知苑: the learning route, quick lookup and the member's handbook. */
 export function LearningHomePage(props: LearningHomePageProps) {
   const navigator = useNavigator();
   const [controller, state] = usePageController(
     () =>
       new LearningHomeController({
         api: props.api,
+        parrots: props.parrots,
+        currentPetId: props.currentPetId,
         onRequireLogin: props.onRequireLogin,
         openCourse: (client, course, onLogin) =>
           openCoursePage(navigator, {
@@ -43,154 +98,155 @@ export function LearningHomePage(props: LearningHomePageProps) {
             courseName: course.name,
             onLogin,
           }),
+        openLesson: (client, courseId, entryId, onLogin) =>
+          openLessonPage(navigator, {
+            ...props,
+            api: client,
+            courseId,
+            entryId,
+            goalJustMet: false,
+            onLogin,
+          }),
         openEntry: async (client, entry, bookmarked) => {
           await navigator.push({
             label: entry.title,
             build: () => <KnowledgeEntryPage api={client} entry={entry} bookmarked={bookmarked} />,
           });
         },
+        openReview: (client, review) =>
+          openClassroomAskPage(navigator, {
+            api: client,
+            parrots: props.parrots,
+            pollInterval: 2000,
+            initialQuestion: "",
+            contextTag: "",
+            petId: "",
+            review,
+          }),
+        openComing: (title) => openComingPage(navigator, title),
+        openSafety: (keyword) => props.onOpenSafety(keyword),
+        askAi: (contextTag, petId) =>
+          props.onOpenAskAi({ contextTag, ...(petId ? { petId } : {}) }),
+        showMessage: (text) => void showAppMessage(navigator, text),
       }),
   );
-  const { loading, error, home, courses, client } = state;
+  const { loading, error, home, courses, client, tab } = state;
   const visitor = client.isVisitor;
-  const { route, other, level } = controller.split;
-  const section = (list: LearningCourse[], title: string) => (
-    <AppSection title={title}>
-      {list.map((course) => (
-        <CourseRow
-          key={course.id}
-          course={course}
-          visitor={visitor}
-          onTap={() => void controller.openCourse(course)}
-        />
-      ))}
-    </AppSection>
-  );
   const empty = controller.catalogueEmpty;
-  // The classroom's guide asked for again from the me tab points at the course list.
+  // The classroom's guide asked for again from the me tab points at the page's content.
   const feature = useFeatureGuideFeature();
   const guideProgress = useFeatureGuideProgress();
   const replaying = feature !== null && guideProgress?.replayFeature === feature;
+  const showPoster = () => {
+    const stats = controller.stats;
+    void showLearningPosterSheet(navigator, {
+      headline: stats.todayGoalMet ? "已完成今日养鸟学习目标！" : "正在坚持每日科学养鸟打卡",
+      stats,
+      body: `解锁「${stats.rankName}」称号，累计学习 ${stats.completedLessonCount} 节体系课程。`,
+      userName: props.userName,
+    });
+  };
+  const openProfile = async () => {
+    if (!home) return;
+    const choice = await showProfileSheet(navigator, sheetStart(home.level, home.dailyGoal));
+    if (choice) await controller.saveFromSheet(choice.level, choice.dailyGoal);
+  };
+  const retry = async (wrong: Parameters<typeof showWrongQuizRetry>[2]) => {
+    await showWrongQuizRetry(navigator, state.client, wrong);
+    await controller.afterRetry();
+  };
+  const body =
+    loading && !home && courses.length === 0 ? (
+      <div className={styles.centre}>
+        <AppBusyIndicator radius={12} animating />
+      </div>
+    ) : tab === 1 ? (
+      <LearningLookupTab controller={controller} state={state} />
+    ) : error ? (
+      <AppSection>
+        <AppNotice message={error} isError />
+        <AppCell
+          testId="learning-offline-safety-fallback"
+          icon="checkShield"
+          title="离线查饮食与毒物红绿灯"
+          subtitle="内置高共识安全清单，断网也可即时核对"
+          trailing={<AppChevron />}
+          onTap={() => void controller.openSafety()}
+        />
+        <AppCell title="重新读取" testId="learning-retry" onTap={() => void controller.load()} />
+      </AppSection>
+    ) : tab === 0 ? (
+      <LearningRouteTab
+        controller={controller}
+        state={state}
+        onLevelButton={() => void openProfile()}
+        onPoster={showPoster}
+      />
+    ) : (
+      <LearningHandbookTab
+        controller={controller}
+        state={state}
+        onPoster={showPoster}
+        onRetry={(wrong) => void retry(wrong)}
+      />
+    );
   return (
-    <GroupedPage
-      title="啾知苑"
-      onRefresh={() => controller.load()}
-      fill={
-        empty ? (
-          <AppEmptyState
-            icon="document"
-            title="课程准备中"
-            message="养护课程和知识卡片正在整理审核，你可以先使用「知识快查」中的饮食红绿灯与品种卡。"
-          />
-        ) : undefined
-      }
+    <FeatureIntroTrigger
+      feature={GuidedFeature.jiuzhiyuan}
+      config={INTRO}
+      // A replay from 使用引导 shows the coach mark on the content instead of the sheet.
+      enabled={!visitor && !!home && !loading && !error && !replaying}
+      replayOnly={!!home && (LearningHome.experienced(home) || !!home.resume?.started)}
     >
-      {loading && !home && courses.length === 0 ? (
-        <div className={styles.centre}>
-          <AppBusyIndicator radius={12} animating />
+      <GroupedPage
+        title="啾知苑"
+        onRefresh={() => controller.load()}
+        fill={
+          tab === 0 && empty ? (
+            <AppEmptyState
+              icon="document"
+              title="课程准备中"
+              message="养护课程和知识卡片正在整理审核，你可以先使用「知识快查」中的饮食红绿灯与品种卡。"
+            />
+          ) : undefined
+        }
+      >
+        <div className={homeStyles.header}>
+          <button
+            type="button"
+            className={homeStyles.searchBar}
+            data-testid="learning-search-bar"
+            onClick={() => void controller.openSearch()}
+          >
+            <AppIcon icon="search" color="var(--app-secondary-text)" />
+            <span>{visitor ? "搜索食物与居家安全红绿灯" : "搜食物安全、品种护理、换羽或误区"}</span>
+          </button>
+          <div data-testid="learning-tabs">
+            <AppSegments
+              groupValue={tab}
+              segments={TABS}
+              onChanged={(next) => startTransition(() => controller.switchTab(next))}
+            />
+          </div>
         </div>
-      ) : error ? (
-        <AppSection>
-          <AppNotice message={error} isError />
-          <AppCell
-            testId="learning-offline-safety-fallback"
-            icon="checkShield"
-            title="离线查饮食与毒物红绿灯"
-            subtitle="内置高共识安全清单，断网也可即时核对"
-            trailing={<AppChevron />}
-            onTap={() => void props.onOpenSafety()}
-          />
-          <AppCell title="重新读取" testId="learning-retry" onTap={() => void controller.load()} />
-        </AppSection>
-      ) : (
-        <FeatureGuideTarget
-          action={GuideAction.intro}
-          enabled={replaying}
-          title="3 分钟系统学养鸟"
-          message="精读要点、实操清单与随堂小测，学完立刻会用。"
-        >
-          {visitor && courses.length > 0 ? (
-            <AppSection>
-              <AppCell
-                testId="learning-visitor-login"
-                icon="person"
-                title="登录后保存学习进度与打卡"
-                subtitle="访客可试读每门课第 1 课，并免费查安全红绿灯与品种卡"
-                trailing={<AppChevron />}
-                onTap={() => void controller.signIn()}
-              />
-            </AppSection>
-          ) : null}
-          {route.length > 0 ? section(route, `${stageLabel(level)}推荐路线`) : null}
-          {home && home.cards.length > 0 ? (
-            <AppSection title="为你推荐">
-              {home.cards.map((card) => (
-                <AppCell
-                  key={card.entryId}
-                  testId={`learning-card-${card.entryId}`}
-                  icon="grid"
-                  title={card.title}
-                  subtitle={card.summary || undefined}
-                  trailing={<AppChevron />}
-                  onTap={() => void controller.openEntry(card)}
-                />
-              ))}
-            </AppSection>
-          ) : null}
-          {other.length > 0
-            ? section(other, route.length > 0 ? "其他阶段课程（随时可学）" : "全部体系课程")
-            : null}
-        </FeatureGuideTarget>
-      )}
-      {!loading && !empty ? (
-        <p className={`${styles.secondary} ${styles.block}`} data-testid="learning-disclaimer">
-          {DISCLAIMER_TEXT}
-        </p>
-      ) : null}
-    </GroupedPage>
-  );
-}
-
-function CourseRow({
-  course,
-  visitor,
-  onTap,
-}: {
-  course: LearningCourse;
-  visitor: boolean;
-  onTap: () => void;
-}) {
-  const done = course.lessonCount >= 1 && course.completedCount >= course.lessonCount;
-  const description =
-    course.description.trim() ||
-    `${stageLabel(course.stage)} · 共 ${course.lessonCount} 课实操指导`;
-  return (
-    <AppCell
-      testId={`learning-course-${course.id}`}
-      icon={done ? "checkSeal" : "document"}
-      title={
-        <span className={styles.titleLine}>
-          <span>{course.name}</span>
-          <span className={styles.pill}>{stageLabel(course.stage)}</span>
-        </span>
-      }
-      subtitle={
-        <span className={styles.lines}>
-          <span>{description}</span>
-          {course.audienceNote.trim() ? (
-            <span className={styles.green}>{course.audienceNote.trim()}</span>
-          ) : null}
-          <span>{`约 ${LearningCourse.effectiveEstimatedMinutes(course)} 分钟`}</span>
-        </span>
-      }
-      trailing={
-        <span className={styles.secondary}>
-          {visitor
-            ? `${course.lessonCount} 课`
-            : `${course.completedCount}/${course.lessonCount} 课`}
-        </span>
-      }
-      onTap={onTap}
-    />
+        {loading && !home && courses.length === 0 ? (
+          body
+        ) : (
+          <FeatureGuideTarget
+            action={GuideAction.intro}
+            enabled={replaying}
+            title="3 分钟系统学养鸟"
+            message="精读要点、实操清单与随堂小测，学完立刻会用。"
+          >
+            {body}
+          </FeatureGuideTarget>
+        )}
+        {!loading && (tab !== 0 || !empty) ? (
+          <p className={`${styles.secondary} ${styles.block}`} data-testid="learning-disclaimer">
+            {DISCLAIMER_TEXT}
+          </p>
+        ) : null}
+      </GroupedPage>
+    </FeatureIntroTrigger>
   );
 }

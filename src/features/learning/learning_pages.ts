@@ -5,3 +5,4 @@ export { LearningCoursePage } from "./learning_course_page";
 export { LearningHomePage } from "./learning_home_page";
 export { LearningLessonPage } from "./learning_lesson_page";
 export { showLearningPosterSheet } from "./learning_poster_sheet";
+export { ClassroomAskPage } from "./classroom_ask_page";

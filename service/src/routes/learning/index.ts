@@ -8,6 +8,7 @@ import { PathParams, QueryParams } from "../../lib/params.js";
 import { beijingDate, iso } from "../../lib/time.js";
 import type { ServiceState } from "../../state.js";
 import { figurePng } from "./figure_png.js";
+import { classroom, RECENT_QUESTION, registerClassroom } from "./classroom.js";
 import { CARD, COURSES, findLesson, type SeedCourse, type SeedLesson } from "./seeds.js";
 
 // The classroom: courses and lessons, the learner's ticks, bookmarks, quiz attempts and
@@ -29,7 +30,13 @@ interface Learner {
   attempts: Map<string, Map<string, { selectedIndex: number; isCorrect: boolean; count: number }>>;
   /** Entry id → the instant of its first completion. */
   completions: Map<string, number>;
+  profile: { level: string; focusBreedIds: string[]; dailyGoal: number };
 }
+
+/** Every learner starts with two bookmarks and one wrongly answered question of the handbook. */
+const SEEDED_BOOKMARKS = ["lesson-home-hazards", "lesson-routine"];
+const SEEDED_WRONG = { entryId: "lesson-arrival", quizId: "quiz-first-days" };
+const freshProfile = () => ({ level: "", focusBreedIds: [] as string[], dailyGoal: 1 });
 
 interface LearningArea {
   learners: Map<string, Learner>;
@@ -46,9 +53,10 @@ function learner(state: ServiceState, accountId: string): Learner {
   if (!found) {
     found = {
       checks: new Map(),
-      bookmarks: new Set(),
+      bookmarks: new Set(SEEDED_BOOKMARKS),
       attempts: new Map(),
       completions: new Map(),
+      profile: freshProfile(),
     };
     learners.set(accountId, found);
   }
@@ -108,7 +116,7 @@ function statsJson(state: ServiceState, who: Learner) {
   ).length;
   return {
     todayPoints,
-    todayGoalMet: todayPoints >= 1,
+    todayGoalMet: todayPoints >= Math.max(1, who.profile.dailyGoal),
     currentStreakDays: days.has(today) ? 1 : 0,
     totalStudyDays: days.size,
     completedLessonCount: who.completions.size,
@@ -130,6 +138,29 @@ const grantFor = (mediaId: string, expires: number) =>
 function sameGrant(sent: unknown, expected: string): boolean {
   if (typeof sent !== "string" || sent.length !== expected.length) return false;
   return timingSafeEqual(Buffer.from(sent), Buffer.from(expected));
+}
+
+/** Questions answered wrongly and not yet right, the seeded one until it is answered. */
+function wrongQuizzes(who: Learner) {
+  const wrong = [];
+  for (const course of COURSES) {
+    for (const lesson of course.lessons) {
+      const answers = who.attempts.get(lesson.entryId);
+      for (const quiz of lesson.quizzes) {
+        const answer = answers?.get(quiz.id);
+        const seeded = lesson.entryId === SEEDED_WRONG.entryId && quiz.id === SEEDED_WRONG.quizId;
+        if (answer ? answer.isCorrect : !seeded) continue;
+        wrong.push({
+          entryId: lesson.entryId,
+          entryTitle: lesson.title,
+          quiz,
+          wrongCount: answer?.count ?? 1,
+          lastSelectedIndex: answer?.selectedIndex ?? 0,
+        });
+      }
+    }
+  }
+  return wrong;
 }
 
 const IdParams = PathParams("id");
@@ -158,8 +189,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const who = learner(state, account.id);
     const started = COURSES[0]!.lessons.find((l) => !who.completions.has(l.entryId));
     return ok(reply, {
-      level: "",
-      dailyGoal: 1,
+      level: who.profile.level,
+      dailyGoal: who.profile.dailyGoal,
       stats: statsJson(state, who),
       continue: started
         ? {
@@ -175,6 +206,48 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       bookmarkedEntryIds: [...who.bookmarks],
     });
   });
+  accountRoute(app, state, { method: "GET", url: `${APP}/handbook` }, (account, _b, _r, reply) => {
+    const who = learner(state, account.id);
+    const entryOf = (id: string) => {
+      if (id === CARD.entryId) return CARD;
+      const found = findLesson(id);
+      return found ? entryJson(found.lesson) : null;
+    };
+    return ok(reply, {
+      stats: statsJson(state, who),
+      bookmarks: [...who.bookmarks].flatMap((id) => {
+        const entry = entryOf(id);
+        return entry ? [{ entry, savedAt: iso(state.now()) }] : [];
+      }),
+      wrongQuizzes: wrongQuizzes(who),
+      recentQuestions: [RECENT_QUESTION],
+    });
+  });
+  accountRoute(
+    app,
+    state,
+    {
+      method: "PUT",
+      url: `${APP}/profile`,
+      body: BodySchema({
+        level: Type.Optional(
+          Type.Union(
+            ["beginner", "intermediate", "advanced", "experienced"].map((l) => Type.Literal(l)),
+          ),
+        ),
+        focusBreedIds: Type.Optional(Type.Array(Type.String({ maxLength: 40 }), { maxItems: 3 })),
+        dailyGoal: Type.Optional(Type.Integer({ minimum: 1, maximum: 20 })),
+      }),
+    },
+    (account, body, _r, reply) => {
+      const { profile } = learner(state, account.id);
+      if (body.level !== undefined) profile.level = body.level;
+      if (body.focusBreedIds !== undefined) profile.focusBreedIds = [...body.focusBreedIds];
+      if (body.dailyGoal !== undefined) profile.dailyGoal = body.dailyGoal;
+      return ok(reply, { ...profile });
+    },
+  );
+  registerClassroom(app, ctx);
   accountRoute(app, state, { method: "GET", url: `${APP}/courses` }, (account, _b, _r, reply) =>
     ok(reply, { rows: COURSES.map((c) => courseJson(c, learner(state, account.id))) }),
   );
@@ -367,15 +440,31 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
         attempts: Object.fromEntries(
           [...who.attempts].map(([entry, answers]) => [entry, Object.fromEntries(answers)]),
         ),
+        profile: who.profile,
       };
     }
-    return { studyMissing: area(ctx.state).studyMissing, learners };
+    const tasks = [...classroom(ctx.state).tasks.values()];
+    return { studyMissing: area(ctx.state).studyMissing, learners, tasks };
   });
-  app.post<{ Body: { studyMissing?: boolean } }>("/__test/learning", async (request) => {
+  app.post<{
+    Body: {
+      studyMissing?: boolean;
+      level?: string;
+      resetProfile?: boolean;
+      holdTasks?: boolean;
+      endTasks?: "" | "failed" | "cancelling";
+    };
+  }>("/__test/learning", async (request) => {
     const current = area(ctx.state);
-    if (typeof request.body?.studyMissing === "boolean") {
-      current.studyMissing = request.body.studyMissing;
+    const body = request.body ?? {};
+    if (typeof body.studyMissing === "boolean") current.studyMissing = body.studyMissing;
+    for (const who of current.learners.values()) {
+      if (body.resetProfile) who.profile = freshProfile();
+      if (typeof body.level === "string") who.profile.level = body.level;
     }
+    const tasks = classroom(ctx.state);
+    if (typeof body.holdTasks === "boolean") tasks.hold = body.holdTasks;
+    if (body.endTasks !== undefined) tasks.end = body.endTasks;
     return { ok: true };
   });
 }

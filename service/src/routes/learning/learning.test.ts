@@ -65,4 +65,50 @@ describe("learning stand-in", () => {
     const other = await call("GET", "/app/knowledge/versions/lesson-arrival-v3/media/nope");
     expect(other.code).toBe(404);
   });
+
+  it("stores the profile and serves the home by it", async () => {
+    await call("PUT", "/app/learning/profile", { level: "intermediate", focusBreedIds: [] });
+    const home = await call<{ level: string; dailyGoal: number }>("GET", "/app/learning/home");
+    expect([home.data.level, home.data.dailyGoal]).toEqual(["intermediate", 1]);
+    const bad = await call("PUT", "/app/learning/profile", { level: "expert" });
+    expect(bad.code).toBe(400);
+    await app.control.post("learning", { resetProfile: true });
+    expect((await call<{ level: string }>("GET", "/app/learning/home")).data.level).toBe("");
+  });
+
+  it("keeps a wrong answer in the handbook until it is answered right", async () => {
+    type Handbook = {
+      wrongQuizzes: { quiz: { id: string } }[];
+      bookmarks: unknown[];
+      recentQuestions: { petName: string; taskId: string }[];
+    };
+    const before = await call<Handbook>("GET", "/app/learning/handbook");
+    expect(before.data.wrongQuizzes.map((w) => w.quiz.id)).toEqual(["quiz-first-days"]);
+    expect(before.data.bookmarks).toHaveLength(2);
+    expect(before.data.recentQuestions[0]).toMatchObject({ petName: "豆豆" });
+    await call("POST", "/app/learning/quiz/lesson-arrival/submit", {
+      answers: [{ questionId: "quiz-first-days", selectedIndex: 1 }],
+    });
+    const after = await call<Handbook>("GET", "/app/learning/handbook");
+    expect(after.data.wrongQuizzes).toEqual([]);
+  });
+
+  it("answers one task per key, after three running polls, and ends tasks when told", async () => {
+    type Answer = { complete: boolean; taskStatus: string; citations: { entryId: string }[] };
+    const ask = (key: string) =>
+      call<{ id: string }>("POST", "/app/knowledge/scenes/classroom/questions", {
+        idempotencyKey: key,
+        question: "换粮不吃怎么办？",
+      });
+    const first = await ask("k1");
+    expect((await ask("k1")).data.id).toBe(first.data.id);
+    expect((await ask("k2")).data.id).not.toBe(first.data.id);
+    const poll = () => call<Answer>("GET", `/app/knowledge/tasks/${first.data.id}/result`);
+    const states = [];
+    for (let i = 0; i < 4; i++) states.push((await poll()).data.complete);
+    expect(states).toEqual([false, false, false, true]);
+    expect((await poll()).data.citations.map((c) => c.entryId)).toEqual(["card-avocado", ""]);
+    await app.control.post("learning", { endTasks: "cancelling" });
+    expect((await poll()).data).toMatchObject({ complete: false, taskStatus: "cancelling" });
+  });
 });
