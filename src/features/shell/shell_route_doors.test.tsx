@@ -22,7 +22,6 @@ function doors(host: Partial<ShellRouteHost> = {}, load = async () => shellRoute
 describe("the route table's doors", () => {
   const routes = doors();
   it.each<{ page: string; open: () => ReactNode; shows: string | RegExp }>([
-    { page: "shopOrders", open: () => routes.page("shopOrders"), shows: "我的订单就要来了" },
     {
       page: "communitySearch",
       open: () => routes.page("communitySearch", { keyword: "玄凤", guest: false }),

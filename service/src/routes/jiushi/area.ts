@@ -134,6 +134,9 @@ export const REGIONS: { code: string; name: string; parent: string }[] = [
   { code: "440106", name: "天河区", parent: "440100" },
   { code: "440300", name: "深圳市", parent: "440000" },
   { code: "440305", name: "南山区", parent: "440300" },
+  // A city with no district open for delivery yet.
+  { code: "540000", name: "西藏自治区", parent: "" },
+  { code: "540100", name: "拉萨市", parent: "540000" },
 ];
 
 export const regionName = (code: string) => REGIONS.find((r) => r.code === code)?.name ?? "";

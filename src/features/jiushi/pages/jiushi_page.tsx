@@ -1,0 +1,76 @@
+import type { JiushiApi, ShopProduct } from "@/core/jiushi";
+import { PageController, usePageController } from "@/core/state";
+import { AppTextButton } from "@/kit/buttons";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { shopProductView, ShopRetry, ShopStage } from "../components";
+import { shopErrorText } from "./shop_page_base";
+
+// The shop home: the catalogue's first page as product cards, and the way to the keeper's orders.
+
+interface HomeState {
+  products: ShopProduct[] | null;
+  error: string | null;
+}
+
+class HomeController extends PageController<HomeState> {
+  constructor(private readonly api: JiushiApi) {
+    super({ products: null, error: null });
+  }
+
+  protected override start(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const current = this.loads.begin();
+    try {
+      const page = await this.api.products("", "", "", 1);
+      if (this.shown && current()) this.update({ products: page.rows, error: null });
+    } catch (error) {
+      if (this.shown && current()) this.update({ error: shopErrorText(error) });
+    }
+  }
+}
+
+export interface JiushiPageProps {
+  api: JiushiApi;
+  openProduct(productID: string): Promise<unknown>;
+  openOrders(): Promise<unknown>;
+}
+
+export function JiushiPage(props: JiushiPageProps) {
+  const [controller, { products, error }] = usePageController(() => new HomeController(props.api));
+  return (
+    <GroupedPage
+      title="啾市"
+      backgroundColor="var(--shop-page)"
+      onRefresh={() => controller.load()}
+      trailing={<AppTextButton onPressed={() => void props.openOrders()}>订单</AppTextButton>}
+    >
+      {error !== null ? <ShopRetry message={error} onRetry={() => void controller.load()} /> : null}
+      {products === null && error === null ? <AppBusyIndicator radius={12} animating /> : null}
+      {products !== null ? (
+        <AppSection>
+          {products.map((product) => {
+            const view = shopProductView(product);
+            return (
+              <AppCell
+                key={product.productID}
+                testId={`shop-product-${product.productID}`}
+                leading={<ShopStage url={product.coverURL} height={56} radius={10} />}
+                leadingSize={56}
+                title={product.title}
+                subtitle={view.summary}
+                additionalInfo={view.priceLabel}
+                trailing={<AppChevron />}
+                onTap={() => void props.openProduct(product.productID)}
+              />
+            );
+          })}
+        </AppSection>
+      ) : null}
+    </GroupedPage>
+  );
+}
