@@ -88,3 +88,112 @@ test("home 啾市 → a product → checkout with a new address → paid order �
   );
   expect(journal).toEqual([]);
 });
+
+/** A saved address of the demo account, as the address form would have made it. */
+async function savedAddress(standIn: StandIn) {
+  const state = standIn.service.state;
+  const session = state.openSession(state.demoAccount().id);
+  await fetch(`${standIn.origin}/api/v2/jiushi/addresses`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${session.accessToken}` },
+    body: JSON.stringify({
+      recipient: "王小明",
+      phone: "13800000000",
+      provinceCode: "310000",
+      cityCode: "310100",
+      districtCode: "310104",
+      detail: "漕溪北路 1 号",
+      isDefault: true,
+    }),
+  });
+}
+
+test.describe("a dropped create reply", () => {
+  test.use({ allowedConsoleErrors: /net::ERR_FAILED/ });
+
+  test("recovers the same submission once, asking no address or quote again", async ({
+    page,
+    standIn,
+  }) => {
+    await savedAddress(standIn);
+    await openShop(page, standIn);
+    await page.getByTestId("shop-product-toy-forage").click();
+    await page.getByRole("button", { name: "立即购买" }).click();
+    const place = page.getByRole("button", { name: /^提交订单 · ¥/ });
+    await expect(place).toBeEnabled();
+
+    // The order is made, its reply never arrives.
+    let first: unknown = null;
+    await page.route("**/api/v2/jiushi/orders", async (route) => {
+      first = route.request().postDataJSON();
+      await route.fetch();
+      await route.abort("failed");
+    });
+    await place.click();
+    await expect(page.getByRole("heading", { name: "恢复订单" })).toBeVisible();
+    await expect(
+      page.getByText("有一笔订单提交结果尚未确认。请先恢复原订单，避免重复购买。"),
+    ).toBeVisible();
+    await page.unroute("**/api/v2/jiushi/orders");
+
+    // Reopened from the product: recovery only, no address book or quote asked.
+    await page.evaluate(() => history.back());
+    await expect(page.getByRole("heading", { name: "觅食益智球" })).toBeVisible();
+    await standIn.forgetRequests();
+    await page.getByRole("button", { name: "立即购买" }).click();
+    await expect(page.getByRole("heading", { name: "恢复订单" })).toBeVisible();
+    await page.getByRole("button", { name: "确认上次提交结果" }).click();
+    await expect(page.getByRole("heading", { name: "订单详情" })).toBeVisible();
+    await expect(page.getByText("待支付", { exact: true })).toBeVisible();
+
+    const asked = (await standIn.requests("/api/v2/jiushi")).map((r) => `${r.method} ${r.path}`);
+    expect(asked.filter((r) => /addresses|quote/.test(r))).toEqual([]);
+    const creates = await standIn.requests("/api/v2/jiushi/orders");
+    const bodies = creates
+      .filter((r) => r.method === "POST" && r.path === "/api/v2/jiushi/orders")
+      .map((r) => r.body as { quoteID: string; idempotencyKey: string });
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toEqual(first);
+    const state = standIn.service.state;
+    const session = state.openSession(state.demoAccount().id);
+    const listed = await fetch(`${standIn.origin}/api/v2/jiushi/orders?pageNum=1&pageSize=20`, {
+      headers: { authorization: `Bearer ${session.accessToken}` },
+    });
+    const { data } = (await listed.json()) as { data: { total: number } };
+    expect(data.total).toBe(1);
+  });
+});
+
+test("the me tab's 啾市订单 lists the order; cancelling asks first and 返回 sends nothing", async ({
+  page,
+  standIn,
+}) => {
+  await savedAddress(standIn);
+  await openShop(page, standIn);
+  await page.getByTestId("shop-product-toy-forage").click();
+  await page.getByRole("button", { name: "立即购买" }).click();
+  await page.getByRole("button", { name: /^提交订单 · ¥/ }).click();
+  await expect(page.getByRole("heading", { name: "订单详情" })).toBeVisible();
+  await page.evaluate(() => history.back());
+  await page.evaluate(() => history.back());
+  await page.evaluate(() => history.back());
+  await expect(page.getByRole("heading", { name: "觅食益智球" })).toHaveCount(0);
+
+  await page.getByTestId("native-tab-4").click();
+  await page.locator("[data-tab-page='4']").getByTestId("profile-my-orders").click();
+  await expect(page.getByRole("heading", { name: "我的订单" })).toBeVisible();
+  await page.getByRole("button", { name: /觅食益智球，待支付/ }).click();
+  await expect(page.getByRole("heading", { name: "订单详情" })).toBeVisible();
+
+  await standIn.forgetRequests();
+  await page.getByRole("button", { name: "取消订单" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "返回" }).click();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  const cancels = async () =>
+    (await standIn.requests("/api/v2/jiushi/orders")).filter((r) => r.path.endsWith("/cancel"));
+  expect(await cancels()).toEqual([]);
+  await page.getByRole("button", { name: "取消订单" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "确认" }).click();
+  await expect(page.getByText("已关闭", { exact: true })).toBeVisible();
+  expect(await cancels()).toHaveLength(1);
+});

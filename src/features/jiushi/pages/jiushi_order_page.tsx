@@ -67,7 +67,15 @@ function OrderHeader({ order, onCopy }: { order: ShopOrder; onCopy: () => void }
   const status = orderStatusLabel(order);
   return (
     <div style={{ background: "var(--shop-card)", borderRadius: 16, padding: 16 }}>
-      <div style={{ fontSize: 24, fontWeight: 600, color: shopStatusTone(status) }}>{status}</div>
+      <div
+        style={{
+          fontSize: 24,
+          fontWeight: 600,
+          color: `color-mix(in srgb, ${shopStatusTone(status)} 45%, var(--app-label))`,
+        }}
+      >
+        {status}
+      </div>
       {second ? <div>{second}</div> : null}
       <div style={{ fontSize: 13, display: "flex", gap: 8, alignItems: "center" }}>
         <span>

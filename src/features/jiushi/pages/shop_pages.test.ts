@@ -52,7 +52,9 @@ describe("address form", () => {
   });
 
   it("asks for a region on a new address, and an edit of the recipient keeps codes and revision", async () => {
-    const { api, calls } = shopApi((call) => okBody({ ...(call.body as object), addressID: "A-1" }));
+    const { api, calls } = shopApi((call) =>
+      okBody({ ...(call.body as object), addressID: "A-1" }),
+    );
     const fresh = new AddressFormController(api, null, async () => undefined);
     fresh.mount();
     expect(await fresh.save(true)).toBe(false);
