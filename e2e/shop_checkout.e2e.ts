@@ -76,6 +76,24 @@ test("home 啾市 → a product → checkout with a new address → paid order �
   await page.getByRole("button", { name: "微信支付" }).click();
   await expect(page.getByText("待发货", { exact: true })).toBeVisible();
 
+  // After-sale for the unshipped order: a refund without return.
+  await page.getByTestId("order-refund-btn").getByRole("button", { name: "申请售后" }).click();
+  await expect(page.getByRole("heading", { name: "申请售后" })).toBeVisible();
+  const reason = shown(page).locator('[data-key="refund-reason"]');
+  await reason.fill("坏了坏了");
+  await page.getByRole("button", { name: "提交售后申请" }).click();
+  await expect(page.getByText("请至少填写 5 个字说明原因")).toBeVisible();
+  await reason.fill("收到前不想要了");
+  await page.getByRole("button", { name: "提交售后申请" }).click();
+  await expect(shown(page).getByText("处理进度")).toBeVisible();
+  await expect(shown(page).getByText("等待审核")).toBeVisible();
+  const refunds = (await standIn.requests("/api/v2/jiushi/orders")).filter((r) =>
+    r.path.endsWith("/refunds"),
+  );
+  expect(refunds.map((r) => (r.body as { type: string }).type)).toEqual(["refund_only"]);
+  await page.evaluate(() => history.back());
+  await expect(page.getByText("售后处理中", { exact: true })).toBeVisible();
+
   // Checkout left nothing behind: back lands on the product.
   await page.evaluate(() => history.back());
   await expect(page.getByRole("heading", { name: "觅食益智球" })).toBeVisible();
@@ -134,6 +152,8 @@ test.describe("a dropped create reply", () => {
     await expect(
       page.getByText("有一笔订单提交结果尚未确认。请先恢复原订单，避免重复购买。"),
     ).toBeVisible();
+    // The failure has come back once the button is ready again.
+    await expect(page.getByRole("button", { name: "确认上次提交结果" })).toBeEnabled();
     await page.unroute("**/api/v2/jiushi/orders");
 
     // Reopened from the product: recovery only, no address book or quote asked.

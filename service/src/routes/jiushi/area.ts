@@ -354,6 +354,15 @@ export function paymentJson(p: StoredPayment) {
   };
 }
 
+const RETURN_ADDRESS = {
+  recipient: "云啼舍售后",
+  phone: "4000000000",
+  provinceName: "上海市",
+  cityName: "上海市",
+  districtName: "徐汇区",
+  detail: "漕溪北路 1 号 售后仓",
+};
+
 export function refundJson(r: StoredRefund) {
   return {
     refundID: r.refundID,
@@ -363,8 +372,12 @@ export function refundJson(r: StoredRefund) {
     quantity: r.quantity,
     evidenceMediaIDs: r.evidenceMediaIDs,
     status: r.status,
+    requestStatus: r.status,
     amountFen: r.amountFen,
     createdAt: iso(r.createdAt),
     returnShipment: r.returnShipment,
+    returnTracking: r.returnShipment,
+    // Where an approved return goes: the stand-in's one warehouse.
+    returnAddress: r.status === "awaiting_return" ? RETURN_ADDRESS : null,
   };
 }

@@ -7,3 +7,4 @@ export { JiushiOrderPage } from "./jiushi_order_page";
 export { JiushiOrdersPage } from "./jiushi_orders_page";
 export { JiushiPage } from "./jiushi_page";
 export { JiushiProductPage } from "./jiushi_product_page";
+export { JiushiRefundPage } from "./jiushi_refund_page";

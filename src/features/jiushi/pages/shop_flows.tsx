@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { JiushiApi } from "@/core/jiushi";
 import type { AppLifecycle } from "@/core/platform";
 import { JiushiCheckoutPage } from "./jiushi_checkout_page";
@@ -5,6 +6,7 @@ import { JiushiOrderPage } from "./jiushi_order_page";
 import { JiushiOrdersPage } from "./jiushi_orders_page";
 import { JiushiPage } from "./jiushi_page";
 import { JiushiProductPage } from "./jiushi_product_page";
+import { JiushiRefundPage } from "./jiushi_refund_page";
 
 // How the shop's pages open one another: one set of builders over the one client.
 
@@ -13,7 +15,7 @@ export interface ShopFlowInput {
   lifecycle?: AppLifecycle;
   /** Sign-in on demand; true once someone is signed in. */
   signIn(): Promise<boolean>;
-  push(label: string, page: React.ReactNode): Promise<unknown>;
+  push(label: string, page: ReactNode): Promise<unknown>;
 }
 
 export function shopFlows(input: ShopFlowInput) {
@@ -29,6 +31,9 @@ export function shopFlows(input: ShopFlowInput) {
         launch={launch}
         lifecycle={input.lifecycle}
         productPage={(productID) => flows.product(productID, async () => true)}
+        refundPage={(order, refundID) => (
+          <JiushiRefundPage api={api} order={order} refundID={refundID} />
+        )}
       />
     ),
     product: (productID: string, signIn = input.signIn) => (
