@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { photo } from "./support/dadiru_pages";
 import { signInByCode } from "./support/sign_in";
 
 // Buying through the real app: the home grid's 啾市, a product, checkout with a new address
@@ -83,6 +84,16 @@ test("home 啾市 → a product → checkout with a new address → paid order �
   await reason.fill("坏了坏了");
   await page.getByRole("button", { name: "提交售后申请" }).click();
   await expect(page.getByText("请至少填写 5 个字说明原因")).toBeVisible();
+  // Two photos picked at once, each uploaded as evidence.
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("refund-add-photo").click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: "a.png", mimeType: "image/png", buffer: photo() },
+    { name: "b.png", mimeType: "image/png", buffer: photo() },
+  ]);
+  await expect(page.getByRole("button", { name: "移除图片" })).toHaveCount(2);
   await reason.fill("收到前不想要了");
   await page.getByRole("button", { name: "提交售后申请" }).click();
   await expect(shown(page).getByText("处理进度")).toBeVisible();
@@ -90,7 +101,12 @@ test("home 啾市 → a product → checkout with a new address → paid order �
   const refunds = (await standIn.requests("/api/v2/jiushi/orders")).filter((r) =>
     r.path.endsWith("/refunds"),
   );
-  expect(refunds.map((r) => (r.body as { type: string }).type)).toEqual(["refund_only"]);
+  expect(
+    refunds.map((r) => {
+      const body = r.body as { type: string; evidenceMediaIDs: string[] };
+      return [body.type, body.evidenceMediaIDs.length];
+    }),
+  ).toEqual([["refund_only", 2]]);
   await page.evaluate(() => history.back());
   await expect(page.getByText("售后处理中", { exact: true })).toBeVisible();
 

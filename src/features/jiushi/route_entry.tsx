@@ -14,7 +14,7 @@ export interface JiushiRouteHost extends Pick<RouteSession, "lifecycle"> {
 
 async function shop(services: AppServices) {
   const [area, clients] = await Promise.all([import("./pages"), services.featureClients()]);
-  return { area, api: clients.jiushiApi };
+  return { area, api: clients.jiushiApi, media: services.mediaApi };
 }
 
 type Loaded = Awaited<ReturnType<typeof shop>>;
@@ -29,6 +29,7 @@ function ShopDoor(props: {
   const flows = props.loaded.area.shopFlows({
     api: props.loaded.api,
     lifecycle: props.host.lifecycle,
+    media: props.loaded.media,
     signIn: () => props.host.requireLogin(),
     push: (label, page) => navigator.push({ label, build: () => page }),
   });

@@ -18,10 +18,16 @@ interface BookState {
   busy: boolean;
 }
 
+export interface AddressBookDeps {
+  confirm(title: string, message: string): Promise<boolean>;
+  /** Opens the form (none for a new address) and resolves once it has closed. */
+  openForm(address: ShopAddress | null): Promise<unknown>;
+}
+
 export class AddressBookController extends ShopPageController<BookState> {
   constructor(
     api: JiushiApi,
-    private readonly navigator: NavigatorController,
+    private readonly deps: AddressBookDeps,
   ) {
     super(api, { addresses: null, error: null, busy: false });
   }
@@ -41,17 +47,13 @@ export class AddressBookController extends ShopPageController<BookState> {
   }
 
   async edit(address: ShopAddress | null): Promise<void> {
-    await this.navigator.push({
-      label: address === null ? "新增地址" : "编辑地址",
-      build: () => <JiushiAddressForm api={this.api} address={address} />,
-    });
+    await this.deps.openForm(address);
     if (this.valid) await this.load();
   }
 
   async remove(address: ShopAddress): Promise<void> {
     if (this.state.busy) return;
-    const sure = await shopConfirm(
-      this.navigator,
+    const sure = await this.deps.confirm(
       "删除地址",
       "历史订单会保留原收货信息。确定删除这个地址？",
     );
@@ -68,11 +70,22 @@ export class AddressBookController extends ShopPageController<BookState> {
   }
 }
 
+function bookDeps(navigator: NavigatorController, api: JiushiApi): AddressBookDeps {
+  return {
+    confirm: (title, message) => shopConfirm(navigator, title, message),
+    openForm: (address) =>
+      navigator.push({
+        label: address === null ? "新增地址" : "编辑地址",
+        build: () => <JiushiAddressForm api={api} address={address} />,
+      }),
+  };
+}
+
 export function JiushiAddressPage({ api, selecting }: { api: JiushiApi; selecting: boolean }) {
   const navigator = useNavigator();
   const pop = usePopRoute();
   const [controller, { addresses, error, busy }] = usePageController(
-    () => new AddressBookController(api, navigator),
+    () => new AddressBookController(api, bookDeps(navigator, api)),
   );
   return (
     <ShopAccountGuard api={api} sessionKey={controller.session}>

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { shopMoney, shopOrderFromJson } from "@/core/jiushi";
 import { okBody, orderJson, shopApi } from "@/test/fakes/jiushi_api";
-import { RefundController, refundEstimate, refundStatusText } from "./jiushi_refund_controller";
+import type { MediaFile } from "@/core/media";
+import { blobPickedFile, type PickedFile } from "@/core/platform";
+import {
+  type EvidenceDeps,
+  RefundController,
+  refundEstimate,
+  refundStatusText,
+} from "./jiushi_refund_controller";
 
 const order = (extra: Record<string, unknown> = {}) =>
   shopOrderFromJson({ ...orderJson, paymentStatus: "paid", ...extra });
@@ -82,5 +89,56 @@ describe("after-sale request", () => {
       expect(refund.state.error).toBe("请填写承运商与有效退货单号");
     }
     expect(calls).toEqual([]);
+  });
+});
+
+describe("after-sale evidence", () => {
+  const photo = (name: string, size = 100, type = "image/jpeg") =>
+    blobPickedFile(new Blob([new Uint8Array(size)], { type }), name);
+
+  function withPhotos(picked: PickedFile[], upload?: EvidenceDeps["upload"]) {
+    const shop = shopApi(() => okBody({}));
+    const uploads: string[] = [];
+    const deps: EvidenceDeps = {
+      pick: async () => picked,
+      upload:
+        upload ??
+        (async (source) => {
+          uploads.push(source.name);
+          return { mediaId: `M-${source.name}`, url: "" } as MediaFile;
+        }),
+    };
+    const refund = new RefundController(shop.api, order(), "", async () => false, deps);
+    refund.mount();
+    return { refund, uploads, store: shop.store };
+  }
+
+  it("uploads only as many of nine picked photos as fit beside four held", async () => {
+    const picked = Array.from({ length: 9 }, (_, i) => photo(`p${i}.jpg`));
+    const { refund, uploads } = withPhotos(picked);
+    (refund as unknown as { update(s: object): void }).update({
+      evidence: [1, 2, 3, 4].map((i) => ({ mediaId: `H-${i}` })),
+    });
+    await refund.addEvidence();
+    expect(uploads).toEqual(["p0.jpg", "p1.jpg"]);
+    expect(refund.state.evidence).toHaveLength(6);
+  });
+
+  it("refuses a photo over 10 MiB", async () => {
+    const { refund, uploads } = withPhotos([photo("big.jpg", 11 * 1024 * 1024)]);
+    await refund.addEvidence();
+    expect(uploads).toEqual([]);
+    expect(refund.state.error).toBe("凭证需为不超过 10 MB 的图片");
+  });
+
+  it("cancels the upload when the keeper signs out, adding and saying nothing", async () => {
+    let cancelled = false;
+    const { refund, store } = withPhotos([photo("a.jpg")], (_source, _key, cancel) => {
+      cancel.addEventListener("abort", () => (cancelled = true));
+      store.clear();
+      return Promise.reject(new Error("cancelled"));
+    });
+    await refund.addEvidence();
+    expect([cancelled, refund.state.evidence, refund.state.error]).toEqual([true, [], null]);
   });
 });

@@ -1,4 +1,6 @@
 import { JiushiApi, type ShopOrder } from "@/core/jiushi";
+import { type MediaFile, MediaUploadSource } from "@/core/media";
+import type { PickedFile } from "@/core/platform";
 import { isJsonObject, type JsonObject } from "@/core/network";
 import { ShopPageController, SHOP_FAILED_TEXT, shopErrorText } from "./shop_page_base";
 
@@ -32,8 +34,19 @@ export const refundEstimate = (order: ShopOrder, pieces: number): number =>
 export const requestStatusOf = (record: JsonObject): unknown =>
   record["requestStatus"] ?? record["status"];
 
+export const EVIDENCE_LIMIT = 6;
+const EVIDENCE_BYTES = 10 * 1024 * 1024;
+export const EVIDENCE_TEXT = "凭证需为不超过 10 MB 的图片";
+
+/** Where the evidence photos come from and go to. */
+export interface EvidenceDeps {
+  pick(): Promise<readonly PickedFile[]>;
+  upload(source: MediaUploadSource, key: string, cancel: AbortSignal): Promise<MediaFile>;
+}
+
 interface RefundState {
   refundID: string;
+  evidence: MediaFile[];
   quantity: number;
   reason: string;
   carrier: string;
@@ -51,9 +64,11 @@ export class RefundController extends ShopPageController<RefundState> {
     readonly order: ShopOrder,
     refundID: string,
     private readonly confirm: (title: string, message: string) => Promise<boolean>,
+    private readonly photos?: EvidenceDeps,
   ) {
     super(api, {
       refundID,
+      evidence: [],
       quantity: order.quantity,
       reason: "",
       carrier: "",
@@ -64,8 +79,56 @@ export class RefundController extends ShopPageController<RefundState> {
     });
   }
 
+  private upload: AbortController | null = null;
+  private stopWatch: (() => void) | undefined;
+
   protected override start(): void {
     if (this.state.refundID) void this.load();
+  }
+
+  protected override resume(): void {
+    // Another account or a sign-out ends the upload under way.
+    this.stopWatch = this.api.client.store.subscribe(() => {
+      if (this.api.sessionKey !== this.session) this.upload?.abort();
+    });
+  }
+
+  override unmount(): void {
+    this.stopWatch?.();
+    this.upload?.abort();
+    super.unmount();
+  }
+
+  removePhoto(index: number): void {
+    this.update({ evidence: this.state.evidence.filter((_, i) => i !== index) });
+  }
+
+  async addEvidence(): Promise<void> {
+    if (!this.photos || this.state.busy || !this.valid) return;
+    if (this.state.evidence.length >= EVIDENCE_LIMIT) return;
+    this.update({ busy: true, error: null });
+    try {
+      const picked = await this.photos.pick();
+      if (!this.valid) return;
+      const room = EVIDENCE_LIMIT - this.state.evidence.length;
+      for (const file of picked.slice(0, room)) {
+        const source = await MediaUploadSource.pickedFile(file);
+        if (!this.valid) return;
+        if (!source.mimeType.startsWith("image/") || source.size > EVIDENCE_BYTES) {
+          this.update({ error: EVIDENCE_TEXT });
+          return;
+        }
+        this.upload = new AbortController();
+        const media = await this.photos.upload(source, JiushiApi.newKey(), this.upload.signal);
+        if (!this.valid) return;
+        this.update({ evidence: [...this.state.evidence, media] });
+      }
+    } catch (error) {
+      if (this.valid) this.update({ error: shopErrorText(error) });
+    } finally {
+      this.upload = null;
+      if (this.valid) this.update({ busy: false });
+    }
   }
 
   set(change: Partial<Pick<RefundState, "reason" | "carrier" | "trackingNo" | "quantity">>): void {
@@ -101,7 +164,7 @@ export class RefundController extends ShopPageController<RefundState> {
     this.update({ busy: true, error: null });
     const type = this.order.shippingStatus === "unfulfilled" ? "refund_only" : "return_refund";
     const { quantity } = this.state;
-    const media: string[] = [];
+    const media = this.state.evidence.map((file) => file.mediaId);
     try {
       const key = this.keyFor({ reason, quantity, media, type });
       const record = await this.api.requestRefund(

@@ -6,7 +6,8 @@ import {
   shopMoney,
 } from "@/core/jiushi";
 import { isJsonObject } from "@/core/network";
-import { useNavigator } from "@/core/platform";
+import type { MediaApi } from "@/core/media";
+import { FileImagePicker, type ImagePicker, useNavigator } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppSymbol } from "@/kit/brand";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
@@ -16,6 +17,8 @@ import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { ShopAccountGuard, shopAmount, shopConfirm, ShopPicture } from "../components";
 import {
+  EVIDENCE_LIMIT,
+  type EvidenceDeps,
   evidenceURLs,
   RefundController,
   refundEstimate,
@@ -27,12 +30,39 @@ import {
 
 const OPEN = new Set(["requested", "approved", "awaiting_return"]);
 
-export function JiushiRefundPage(props: { api: JiushiApi; order: ShopOrder; refundID: string }) {
+export interface JiushiRefundPageProps {
+  api: JiushiApi;
+  order: ShopOrder;
+  refundID: string;
+  /** Uploads the evidence photos; none shows no photo section. */
+  media?: MediaApi;
+  picker?: ImagePicker;
+}
+
+function evidenceDeps(media: MediaApi | undefined, picker: ImagePicker): EvidenceDeps | undefined {
+  if (!media) return undefined;
+  const options = { source: "gallery", maxWidth: 2048, maxHeight: 2048, quality: 85 } as const;
+  return {
+    pick: async () => {
+      if (picker.pickImages) return picker.pickImages(options);
+      const one = await picker.pickImage(options);
+      return one ? [one] : [];
+    },
+    upload: (source, key, cancel) =>
+      media.upload(source, key, { scene: "general", cancelToken: cancel }),
+  };
+}
+
+export function JiushiRefundPage(props: JiushiRefundPageProps) {
   const navigator = useNavigator();
   const [controller, state] = usePageController(
     () =>
-      new RefundController(props.api, props.order, props.refundID, (title, message) =>
-        shopConfirm(navigator, title, message),
+      new RefundController(
+        props.api,
+        props.order,
+        props.refundID,
+        (title, message) => shopConfirm(navigator, title, message),
+        evidenceDeps(props.media, props.picker ?? new FileImagePicker()),
       ),
   );
   const { order } = props;
@@ -104,6 +134,28 @@ export function JiushiRefundPage(props: { api: JiushiApi; order: ShopOrder; refu
                 maxLength={500}
               />
             </AppSection>
+            {props.media ? (
+              <AppSection title={`图片凭证（最多 ${EVIDENCE_LIMIT} 张）`}>
+                <div style={{ display: "flex", flexWrap: "wrap", gap: 12, padding: 12 }}>
+                  {state.evidence.map((file, i) => (
+                    <div key={file.mediaId} style={{ display: "grid", gap: 4 }}>
+                      <ShopPicture url={file.url ?? ""} height={80} />
+                      <AppTextButton onPressed={off(() => controller.removePhoto(i))}>
+                        移除图片
+                      </AppTextButton>
+                    </div>
+                  ))}
+                </div>
+                {state.evidence.length < EVIDENCE_LIMIT ? (
+                  <AppCell
+                    icon="photo"
+                    title="添加图片凭证"
+                    onTap={busy ? undefined : () => void controller.addEvidence()}
+                    testId="refund-add-photo"
+                  />
+                ) : null}
+              </AppSection>
+            ) : null}
             <AppPrimaryButton
               testId="refund-submit-btn"
               busy={busy}

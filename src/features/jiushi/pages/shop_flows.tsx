@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { JiushiApi } from "@/core/jiushi";
+import type { MediaApi } from "@/core/media";
 import type { AppLifecycle } from "@/core/platform";
 import { JiushiCheckoutPage } from "./jiushi_checkout_page";
 import { JiushiOrderPage } from "./jiushi_order_page";
@@ -13,6 +14,8 @@ import { JiushiRefundPage } from "./jiushi_refund_page";
 export interface ShopFlowInput {
   api: JiushiApi;
   lifecycle?: AppLifecycle;
+  /** Uploads the after-sale evidence. */
+  media?: MediaApi;
   /** Sign-in on demand; true once someone is signed in. */
   signIn(): Promise<boolean>;
   push(label: string, page: ReactNode): Promise<unknown>;
@@ -32,7 +35,7 @@ export function shopFlows(input: ShopFlowInput) {
         lifecycle={input.lifecycle}
         productPage={(productID) => flows.product(productID, async () => true)}
         refundPage={(order, refundID) => (
-          <JiushiRefundPage api={api} order={order} refundID={refundID} />
+          <JiushiRefundPage api={api} order={order} refundID={refundID} media={input.media} />
         )}
       />
     ),

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { shopAddressFromJson, shopOrderFromJson } from "@/core/jiushi";
 import { okBody, orderJson, shopApi, type ShopCall } from "@/test/fakes/jiushi_api";
 import { AddressFormController, addressRules } from "./jiushi_address_form";
+import { AddressBookController } from "./jiushi_address_page";
 import { CheckoutController } from "./jiushi_checkout_page";
 import { OrderController } from "./jiushi_order_controller";
 import { joinOrders, OrdersController } from "./jiushi_orders_controller";
@@ -245,5 +246,65 @@ describe("checkout", () => {
     expect(checkout.state.pending).not.toBeNull();
     expect(checkout.state.busy).toBe(false);
     expect(calls).toEqual([]);
+  });
+});
+
+describe("address book", () => {
+  const ADDRESS = {
+    addressID: "A-1",
+    recipient: "王",
+    phone: "13800000000",
+    provinceCode: "310000",
+    cityCode: "310100",
+    districtCode: "310104",
+    detail: "漕溪北路 1 号",
+    revision: 2,
+  };
+
+  it("sends nothing when the deletion is declined, and the revision when confirmed", async () => {
+    const { api, calls } = shopApi((call) => okBody(call.method === "GET" ? [ADDRESS] : {}));
+    let answer = false;
+    const book = new AddressBookController(api, {
+      confirm: async () => answer,
+      openForm: async () => undefined,
+    });
+    book.mount();
+    await settle();
+    const address = book.state.addresses![0]!;
+    await book.remove(address);
+    expect(calls.filter((c) => c.method === "DELETE")).toEqual([]);
+    answer = true;
+    await book.remove(address);
+    expect(calls.filter((c) => c.method === "DELETE").map((c) => c.body)).toEqual([
+      { revision: 2 },
+    ]);
+  });
+
+  it("shows the service's message for a stale revision", async () => {
+    const { api } = shopApi((call) =>
+      call.method === "PUT"
+        ? { status: 409, body: { code: 409, message: "地址已被修改，请刷新后重试", data: null } }
+        : okBody({}),
+    );
+    const form = new AddressFormController(
+      api,
+      shopAddressFromJson(ADDRESS),
+      async () => undefined,
+    );
+    form.mount();
+    expect(await form.save(true)).toBe(false);
+    expect(form.state.error).toBe("地址已被修改，请刷新后重试");
+  });
+});
+
+describe("order list and another account's journal", () => {
+  it("shows no pending row for a submission of another session", async () => {
+    const { api, store } = shopApi(() => okBody({ rows: [], total: 0 }));
+    await api.savePendingOrder("Q-1", "K-1");
+    store.saveSession("access-2", "refresh-2", "session-2");
+    const list = new OrdersController(api, async () => undefined);
+    list.mount();
+    await settle();
+    expect([list.state.pending, list.state.error]).toEqual([false, null]);
   });
 });
