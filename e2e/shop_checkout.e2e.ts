@@ -107,6 +107,10 @@ test("home 啾市 → a product → checkout with a new address → paid order �
       return [body.type, body.evidenceMediaIDs.length];
     }),
   ).toEqual([["refund_only", 2]]);
+  await page.getByTestId("refund-help-btn").click();
+  await expect(page.getByRole("heading", { name: "帮助与反馈" })).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(page.getByRole("heading", { name: "帮助与反馈" })).toHaveCount(0);
   await page.evaluate(() => history.back());
   await expect(page.getByText("售后处理中", { exact: true })).toBeVisible();
 

@@ -19,6 +19,12 @@ async function shop(services: AppServices) {
 
 type Loaded = Awaited<ReturnType<typeof shop>>;
 
+/** The settings' help page with its defaults; the shop knows no account id to add. */
+async function helpPage(): Promise<ReactNode> {
+  const { HelpPage } = await import("@/features/settings");
+  return <HelpPage accountId="" guideFeatures={[]} />;
+}
+
 /** Builds a shop page with the flows bound to the navigator it shows on. */
 function ShopDoor(props: {
   loaded: Loaded;
@@ -30,6 +36,7 @@ function ShopDoor(props: {
     api: props.loaded.api,
     lifecycle: props.host.lifecycle,
     media: props.loaded.media,
+    helpPage,
     signIn: () => props.host.requireLogin(),
     push: (label, page) => navigator.push({ label, build: () => page }),
   });

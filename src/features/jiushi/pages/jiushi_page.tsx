@@ -1,9 +1,11 @@
+import { GuideAction, GuidedFeature } from "@/core/guides";
 import type { JiushiApi, ShopProduct } from "@/core/jiushi";
 import { PageController, usePageController } from "@/core/state";
 import { AppTextButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import { FeatureGuideTarget } from "@/features/guides";
 import { shopProductView, ShopRetry, ShopStage } from "../components";
 import { shopErrorText } from "./shop_page_base";
 
@@ -51,6 +53,15 @@ export function JiushiPage(props: JiushiPageProps) {
     >
       {error !== null ? <ShopRetry message={error} onRetry={() => void controller.load()} /> : null}
       {products === null && error === null ? <AppBusyIndicator radius={12} animating /> : null}
+      <FeatureGuideTarget
+        feature={GuidedFeature.jiushi}
+        action={GuideAction.intro}
+        enabled={products !== null && error === null}
+        title="啾市好物支持 3D 看站杆"
+        message="按分类或关键词挑选站架与玩具；点进商品即可单指旋转 3D 预览尺寸和材质。"
+      >
+        <div data-key="jiushi-catalogue" />
+      </FeatureGuideTarget>
       {products !== null ? (
         <AppSection>
           {products.map((product) => {

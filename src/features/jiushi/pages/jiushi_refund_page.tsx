@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import {
   type JiushiApi,
   orderTitle,
@@ -14,7 +15,7 @@ import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppTextFormFieldRow } from "@/kit/forms";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
-import { AppCell, AppSection } from "@/kit/sections";
+import { AppCell, AppChevron, AppSection } from "@/kit/sections";
 import { ShopAccountGuard, shopAmount, shopConfirm, ShopPicture } from "../components";
 import {
   EVIDENCE_LIMIT,
@@ -37,6 +38,8 @@ export interface JiushiRefundPageProps {
   /** Uploads the evidence photos; none shows no photo section. */
   media?: MediaApi;
   picker?: ImagePicker;
+  /** The app's help page, loaded when asked for. */
+  helpPage?: () => Promise<ReactNode>;
 }
 
 function evidenceDeps(media: MediaApi | undefined, picker: ImagePicker): EvidenceDeps | undefined {
@@ -247,6 +250,23 @@ export function JiushiRefundPage(props: JiushiRefundPageProps) {
             </div>
           </>
         )}
+        {props.helpPage ? (
+          <AppSection>
+            <AppCell
+              testId="refund-help-btn"
+              icon="chatBubble"
+              title="联系客服 / 帮助"
+              subtitle="查看订单售后规则或复制诊断信息联系客服"
+              trailing={<AppChevron />}
+              onTap={() => {
+                const open = props.helpPage!;
+                void open().then((page) =>
+                  navigator.push({ label: "帮助与反馈", build: () => page }),
+                );
+              }}
+            />
+          </AppSection>
+        ) : null}
       </GroupedPage>
     </ShopAccountGuard>
   );

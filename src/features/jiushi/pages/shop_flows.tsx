@@ -14,6 +14,8 @@ import { JiushiRefundPage } from "./jiushi_refund_page";
 export interface ShopFlowInput {
   api: JiushiApi;
   lifecycle?: AppLifecycle;
+  /** The app's help page, for the after-sale page's help row. */
+  helpPage?: () => Promise<ReactNode>;
   /** Uploads the after-sale evidence. */
   media?: MediaApi;
   /** Sign-in on demand; true once someone is signed in. */
@@ -35,7 +37,13 @@ export function shopFlows(input: ShopFlowInput) {
         lifecycle={input.lifecycle}
         productPage={(productID) => flows.product(productID, async () => true)}
         refundPage={(order, refundID) => (
-          <JiushiRefundPage api={api} order={order} refundID={refundID} media={input.media} />
+          <JiushiRefundPage
+            api={api}
+            order={order}
+            refundID={refundID}
+            media={input.media}
+            helpPage={input.helpPage}
+          />
         )}
       />
     ),
