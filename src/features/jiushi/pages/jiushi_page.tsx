@@ -53,20 +53,11 @@ export function JiushiPage(props: JiushiPageProps) {
     >
       {error !== null ? <ShopRetry message={error} onRetry={() => void controller.load()} /> : null}
       {products === null && error === null ? <AppBusyIndicator radius={12} animating /> : null}
-      <FeatureGuideTarget
-        feature={GuidedFeature.jiushi}
-        action={GuideAction.intro}
-        enabled={products !== null && error === null}
-        title="啾市好物支持 3D 看站杆"
-        message="按分类或关键词挑选站架与玩具；点进商品即可单指旋转 3D 预览尺寸和材质。"
-      >
-        <div data-key="jiushi-catalogue" />
-      </FeatureGuideTarget>
       {products !== null ? (
         <AppSection>
-          {products.map((product) => {
+          {products.map((product, i) => {
             const view = shopProductView(product);
-            return (
+            const card = (
               <AppCell
                 key={product.productID}
                 testId={`shop-product-${product.productID}`}
@@ -78,6 +69,20 @@ export function JiushiPage(props: JiushiPageProps) {
                 trailing={<AppChevron />}
                 onTap={() => void props.openProduct(product.productID)}
               />
+            );
+            if (i > 0) return card;
+            // The shop's coach mark points at the first product, once the catalogue is shown.
+            return (
+              <FeatureGuideTarget
+                key={product.productID}
+                feature={GuidedFeature.jiushi}
+                action={GuideAction.intro}
+                enabled={error === null}
+                title="啾市好物支持 3D 看站杆"
+                message="按分类或关键词挑选站架与玩具；点进商品即可单指旋转 3D 预览尺寸和材质。"
+              >
+                {card}
+              </FeatureGuideTarget>
             );
           })}
         </AppSection>
