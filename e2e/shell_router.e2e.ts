@@ -80,11 +80,11 @@ test.describe("shell split views", () => {
     const me = page.locator("[data-tab-page='4']");
     await me.getByTestId("profile-my-orders").click();
     const pane = me.getByTestId("split-detail-pane");
-    await expect(pane.getByText("我的订单就要来了")).toBeVisible();
+    await expect(pane.getByRole("heading", { name: "我的订单" })).toBeVisible();
     await expect(me.getByTestId("profile-settings-button")).toBeVisible();
     await me.getByTestId("profile-observation-history").click();
     await expect(pane.getByRole("heading", { name: "观察记录" })).toBeVisible();
-    await expect(pane.getByText("我的订单就要来了")).toHaveCount(0);
+    await expect(pane.getByRole("heading", { name: "我的订单" })).toHaveCount(0);
 
     await page.keyboard.press("Escape");
     await expect(pane).toBeHidden();
@@ -96,7 +96,7 @@ test.describe("shell split views", () => {
     await page.getByTestId("native-tab-4").click();
     await page.locator("[data-tab-page='4']").getByTestId("profile-my-orders").click();
     const orders = page.getByRole("region", { name: "我的订单" });
-    await expect(orders.getByText("我的订单就要来了")).toBeVisible();
+    await expect(orders.getByRole("heading", { name: "我的订单" })).toBeVisible();
     await expect(page.getByTestId("split-detail-pane").first()).toBeHidden();
     expect((await orders.boundingBox())!.width).toBeCloseTo(390, 0);
   });

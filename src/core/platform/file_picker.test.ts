@@ -64,3 +64,21 @@ describe("BrowserFilePicker capture", () => {
     await expect(picked).resolves.toBeUndefined();
   });
 });
+
+describe("BrowserFilePicker, several files", () => {
+  it("asks for several files and answers them in the order chosen", async () => {
+    const picked = new BrowserFilePicker(document).pickFiles({ typeGroups: [] });
+    const input = document.querySelector<HTMLInputElement>("input[type=file]")!;
+    expect(input.multiple).toBe(true);
+    const files = ["a.jpg", "b.jpg", "c.jpg"].map((name) => new File(["x"], name));
+    Object.defineProperty(input, "files", { value: files });
+    input.dispatchEvent(new Event("change"));
+    expect((await picked).map((file) => file.name)).toEqual(["a.jpg", "b.jpg", "c.jpg"]);
+  });
+
+  it("answers none when the selector is dismissed", async () => {
+    const picked = new BrowserFilePicker(document).pickFiles({ typeGroups: [] });
+    document.querySelector("input[type=file]")!.dispatchEvent(new Event("cancel"));
+    await expect(picked).resolves.toEqual([]);
+  });
+});

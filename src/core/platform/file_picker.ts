@@ -31,6 +31,8 @@ export interface PickFileOptions {
 export interface FilePicker {
   /** Lets the user choose one file; undefined when the selector was dismissed. */
   pickFile(options: PickFileOptions): Promise<PickedFile | undefined>;
+  /** Several files at once, in the order chosen; none when dismissed. */
+  pickFiles?(options: PickFileOptions): Promise<readonly PickedFile[]>;
 }
 
 /** The bytes from `start` to `end` of anything read in ranges, joined into one array. */
@@ -98,20 +100,29 @@ function acceptAttribute(groups: FileTypeGroup[]): string {
 export class BrowserFilePicker implements FilePicker {
   constructor(private readonly doc: Document = document) {}
 
-  pickFile(options: PickFileOptions): Promise<PickedFile | undefined> {
+  async pickFile(options: PickFileOptions): Promise<PickedFile | undefined> {
+    return (await this.choose(options, false))[0];
+  }
+
+  pickFiles(options: PickFileOptions): Promise<readonly PickedFile[]> {
+    return this.choose(options, true);
+  }
+
+  private choose(options: PickFileOptions, multiple: boolean): Promise<PickedFile[]> {
     const input = this.doc.createElement("input");
     input.type = "file";
+    input.multiple = multiple;
     input.accept = acceptAttribute(options.typeGroups);
     if (options.capture) input.setAttribute("capture", options.capture);
     input.style.display = "none";
     this.doc.body.append(input);
     return new Promise((resolve) => {
-      const finish = (file: File | undefined) => {
+      const finish = (files: File[]) => {
         input.remove();
-        resolve(file ? blobPickedFile(file, file.name) : undefined);
+        resolve(files.map((file) => blobPickedFile(file, file.name)));
       };
-      input.addEventListener("change", () => finish(input.files?.[0]), { once: true });
-      input.addEventListener("cancel", () => finish(undefined), { once: true });
+      input.addEventListener("change", () => finish([...(input.files ?? [])]), { once: true });
+      input.addEventListener("cancel", () => finish([]), { once: true });
       input.click();
     });
   }

@@ -22,6 +22,8 @@ export interface ImagePickOptions {
 export interface ImagePicker {
   /** One picture, or undefined when the user backed out. */
   pickImage(options: ImagePickOptions): Promise<PickedFile | undefined>;
+  /** Several gallery pictures at once, in the order picked; none when the user backed out. */
+  pickImages?(options: ImagePickOptions): Promise<readonly PickedFile[]>;
   /**
    * Pictures picked while the system ended the app, on hosts that keep them (Android); a host
    * without the notion (the browser) has no such method.
@@ -45,5 +47,11 @@ export class FileImagePicker implements ImagePicker {
       typeGroups: [IMAGES],
       ...(options.source === "camera" ? { capture: "environment" as const } : {}),
     });
+  }
+
+  async pickImages(_options: ImagePickOptions): Promise<readonly PickedFile[]> {
+    if (this.files.pickFiles) return this.files.pickFiles({ typeGroups: [IMAGES] });
+    const one = await this.files.pickFile({ typeGroups: [IMAGES] });
+    return one ? [one] : [];
   }
 }

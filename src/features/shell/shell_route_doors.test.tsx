@@ -25,7 +25,6 @@ describe("the route table's doors", () => {
   // run the first wait out.
   beforeAll(() => import("./placeholders/coming_pages"), 60_000);
   it.each<{ page: string; open: () => ReactNode; shows: string | RegExp }>([
-    { page: "shopOrders", open: () => routes.page("shopOrders"), shows: "我的订单就要来了" },
     {
       page: "communitySearch",
       open: () => routes.page("communitySearch", { keyword: "玄凤", guest: false }),

@@ -4,6 +4,7 @@ import { routeEntry, routeFlow, type RouteEntry } from "@/core/routes";
 import { accountRoutes, type AccountRouteHost } from "@/features/account/route_entry";
 import { birdsRoutes } from "@/features/birds/route_entry";
 import { careRoutes, type CareRouteHost } from "@/features/care/route_entry";
+import { jiushiRoutes, type JiushiRouteHost } from "@/features/jiushi/route_entry";
 import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_entry";
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
 import { jiuzhenRoutes, type HealthChatRouteHost } from "@/features/jiuzhen/route_entry";
@@ -21,6 +22,7 @@ export interface ShellRouteHost
   extends
     CareRouteHost,
     JiutongRouteHost,
+    JiushiRouteHost,
     SettingsRouteHost,
     AccountRouteHost,
     WatchRouteHost,
@@ -46,6 +48,7 @@ export const shellRoutes = {
   ...accountRoutes,
   ...birdsRoutes,
   ...careRoutes,
+  ...jiushiRoutes,
   ...jiutongRoutes,
   ...learningRoutes,
   ...jiuzhenRoutes,
@@ -81,14 +84,11 @@ export const shellRoutes = {
   behaviorPage: comingPage("behaviorPage"),
   trainingCenter: comingPage("trainingCenter"),
   identity: comingPage("identity"),
-  jiushi: comingPage("jiushi"),
   communitySearch: comingPage("communitySearch"),
   jiuyanHome: comingPage("jiuyanHome"),
   jiuyanSession: comingPage("jiuyanSession"),
-  shopOrders: comingPage("shopOrders"),
   myPosts: comingPage("myPosts"),
   quietHours: comingPage("quietHours"),
-  order: comingPage("order"),
   post: comingPage("post"),
   identityCard: comingPage("identityCard"),
   task: comingPage("task"),

@@ -134,6 +134,9 @@ export const REGIONS: { code: string; name: string; parent: string }[] = [
   { code: "440106", name: "天河区", parent: "440100" },
   { code: "440300", name: "深圳市", parent: "440000" },
   { code: "440305", name: "南山区", parent: "440300" },
+  // A city with no district open for delivery yet.
+  { code: "540000", name: "西藏自治区", parent: "" },
+  { code: "540100", name: "拉萨市", parent: "540000" },
 ];
 
 export const regionName = (code: string) => REGIONS.find((r) => r.code === code)?.name ?? "";
@@ -351,6 +354,15 @@ export function paymentJson(p: StoredPayment) {
   };
 }
 
+const RETURN_ADDRESS = {
+  recipient: "云啼舍售后",
+  phone: "4000000000",
+  provinceName: "上海市",
+  cityName: "上海市",
+  districtName: "徐汇区",
+  detail: "漕溪北路 1 号 售后仓",
+};
+
 export function refundJson(r: StoredRefund) {
   return {
     refundID: r.refundID,
@@ -360,8 +372,12 @@ export function refundJson(r: StoredRefund) {
     quantity: r.quantity,
     evidenceMediaIDs: r.evidenceMediaIDs,
     status: r.status,
+    requestStatus: r.status,
     amountFen: r.amountFen,
     createdAt: iso(r.createdAt),
     returnShipment: r.returnShipment,
+    returnTracking: r.returnShipment,
+    // Where an approved return goes: the stand-in's one warehouse.
+    returnAddress: r.status === "awaiting_return" ? RETURN_ADDRESS : null,
   };
 }

@@ -32,12 +32,13 @@ const positiveInt = (value: unknown, fallback: number) => {
 };
 
 const AddressBody = BodySchema({
-  recipient: Type.String({ minLength: 1, maxLength: 40 }),
-  phone: Type.String({ pattern: "^1\\d{10}$" }),
+  recipient: Type.String({ minLength: 1, maxLength: 50 }),
+  // The form's own rule: an optional "+", then digits, spaces or hyphens (+86 138-0000-0000).
+  phone: Type.String({ pattern: "^\\+?[0-9][0-9 -]{5,19}$" }),
   provinceCode: Type.String({ minLength: 1 }),
   cityCode: Type.String({ minLength: 1 }),
   districtCode: Type.String({ minLength: 1 }),
-  detail: Type.String({ minLength: 1, maxLength: 120 }),
+  detail: Type.String({ minLength: 1, maxLength: 200 }),
   isDefault: Type.Optional(Type.Boolean()),
   revision: Type.Optional(Type.Integer({ minimum: 0 })),
 });

@@ -274,7 +274,7 @@ export function registerOrders(app: FastifyInstance, ctx: RouteContext): void {
         reason: body.reason,
         quantity: body.quantity,
         evidenceMediaIDs: body.evidenceMediaIDs,
-        status: "reviewing",
+        status: "requested",
         amountFen: Math.round(
           ((order.goodsFen + order.shippingFen) * body.quantity) / order.quantity,
         ),
@@ -324,7 +324,10 @@ export function registerOrders(app: FastifyInstance, ctx: RouteContext): void {
       if (!refund) return reply;
       if (area().keys.get(keyOf(account, "return", body.idempotencyKey)) === refund.refundID)
         return ok(reply, null);
-      if (refund.type !== "return_refund" || !["approved", "returning"].includes(refund.status)) {
+      if (
+        refund.type !== "return_refund" ||
+        !["approved", "awaiting_return", "returning"].includes(refund.status)
+      ) {
         return fail(reply, 409, "当前售后不需要寄回商品", { status: 409 });
       }
       refund.returnShipment = { carrierCode: body.carrierCode, trackingNo: body.trackingNo };

@@ -99,12 +99,6 @@ const W = {
     headline: "鹦鹉身份证就要来了",
     message: "很快可以为它做一张能保存和分享的趣味名片。",
   },
-  shop: {
-    title: "啾市",
-    icon: "gift",
-    headline: "啾市就要开张了",
-    message: "鸟粮、玩具和用品，很快可以在这里挑选和下单。",
-  },
   search: {
     title: "啾社搜索",
     icon: "grid",
@@ -123,12 +117,6 @@ const W = {
     headline: "消息中心即将开放",
     message: "提醒、互动和服务通知都会汇总在这里。",
   },
-  orders: {
-    title: "我的订单",
-    icon: "tray",
-    headline: "我的订单就要来了",
-    message: "啾市的订单和售后，很快可以在这里查看。",
-  },
   posts: {
     title: "我的帖子",
     icon: "chatBubble",
@@ -146,12 +134,6 @@ const W = {
     icon: "viewfinder",
     headline: "添加设备就要来了",
     message: "扫码添加智能栖架、摄像头或旧手机，很快可以在这里完成。",
-  },
-  order: {
-    title: "订单详情",
-    icon: "gift",
-    headline: "订单详情就要来了",
-    message: "订单的进度、物流和售后，很快可以在这里查看。",
   },
   post: {
     title: "帖子详情",
@@ -203,19 +185,16 @@ export interface ComingPages {
   behaviorPage(input: { pet: DadiruProfile; available: boolean }): ReactNode;
   trainingCenter(input: { pet: DadiruProfile; coach: boolean; section: "speech" }): ReactNode;
   identity(input: { pet: DadiruProfile | null }): ReactNode;
-  jiushi(input: { pet: DadiruProfile | null }): ReactNode;
   communitySearch(input: { keyword: string; guest: boolean }): ReactNode;
   /** `deviceId`: the stand chosen for training when the home opens. */
   jiuyanHome(input: { pet: DadiruProfile; targetId: string; deviceId?: string }): ReactNode;
   jiuyanSession(input: { sessionId: string }): ReactNode;
   /** The message centre's words before it came; the route table now opens the real one. */
   messages(): ReactNode;
-  shopOrders(): ReactNode;
   myPosts(input: { authorId: string }): ReactNode;
   quietHours(): ReactNode;
   addDevice(): ReactNode;
   /** The pages a message or a result points to. */
-  order(input: { orderId: string }): ReactNode;
   post(input: { postId: string }): ReactNode;
   identityCard(input: { identityId: string }): ReactNode;
   task(input: { taskId: string }): ReactNode;
@@ -238,17 +217,14 @@ export const comingPages: ComingPages = {
   behaviorPage: ({ pet }) => page(W.behavior, forBird(pet)),
   trainingCenter: ({ pet }) => page(W.speech, forBird(pet)),
   identity: ({ pet }) => page(W.identity, forBird(pet)),
-  jiushi: () => page(W.shop),
   communitySearch: ({ keyword }) => page(W.search, keyword && `关键词：${keyword}`),
   jiuyanHome: ({ pet }) =>
     page({ ...W.speech, message: "分享里的训练目标，很快可以在这里直接开练。" }, forBird(pet)),
   jiuyanSession: () => page(W.session),
   messages: () => page(W.messages),
-  shopOrders: () => page(W.orders),
   myPosts: () => page(W.posts),
   quietHours: () => page(W.quiet),
   addDevice: () => page(W.device),
-  order: () => page(W.order),
   post: () => page(W.post),
   identityCard: () => page(W.identityCard),
   task: () => page(W.task),

@@ -1,0 +1,74 @@
+import type { ReactNode } from "react";
+import type { JiushiApi } from "@/core/jiushi";
+import type { MediaApi } from "@/core/media";
+import type { AppLifecycle } from "@/core/platform";
+import { JiushiCheckoutPage } from "./jiushi_checkout_page";
+import { JiushiOrderPage } from "./jiushi_order_page";
+import { JiushiOrdersPage } from "./jiushi_orders_page";
+import { JiushiPage } from "./jiushi_page";
+import { JiushiProductPage } from "./jiushi_product_page";
+import { JiushiRefundPage } from "./jiushi_refund_page";
+
+// How the shop's pages open one another: one set of builders over the one client.
+
+export interface ShopFlowInput {
+  api: JiushiApi;
+  lifecycle?: AppLifecycle;
+  /** The app's help page, for the after-sale page's help row. */
+  helpPage?: () => Promise<ReactNode>;
+  /** Uploads the after-sale evidence. */
+  media?: MediaApi;
+  /** Sign-in on demand; true once someone is signed in. */
+  signIn(): Promise<boolean>;
+  push(label: string, page: ReactNode): Promise<unknown>;
+}
+
+export function shopFlows(input: ShopFlowInput) {
+  const { api } = input;
+  const launch = async (
+    record: Parameters<Awaited<ReturnType<JiushiApi["paymentLauncher"]>>["launch"]>[0],
+  ) => (await api.paymentLauncher()).launch(record);
+  const flows = {
+    order: (orderID: string) => (
+      <JiushiOrderPage
+        api={api}
+        orderID={orderID}
+        launch={launch}
+        lifecycle={input.lifecycle}
+        productPage={(productID) => flows.product(productID, async () => true)}
+        refundPage={(order, refundID) => (
+          <JiushiRefundPage
+            api={api}
+            order={order}
+            refundID={refundID}
+            media={input.media}
+            helpPage={input.helpPage}
+          />
+        )}
+      />
+    ),
+    product: (productID: string, signIn = input.signIn) => (
+      <JiushiProductPage
+        api={api}
+        productID={productID}
+        signIn={signIn}
+        checkoutPage={(product, sku, quantity, birdOption) => (
+          <JiushiCheckoutPage
+            api={api}
+            choice={{ product, sku, quantity, birdOption }}
+            orderPage={(order) => flows.order(order.orderID)}
+          />
+        )}
+      />
+    ),
+    orders: () => <JiushiOrdersPage api={api} orderPage={(orderID) => flows.order(orderID)} />,
+    home: () => (
+      <JiushiPage
+        api={api}
+        openProduct={(productID) => input.push("商品", flows.product(productID))}
+        openOrders={async () => (await input.signIn()) && input.push("我的订单", flows.orders())}
+      />
+    ),
+  };
+  return flows;
+}
