@@ -100,6 +100,7 @@ function lazyAppClients(
     jiuzhenApi: late("jiuzhenApi", { parrots: dadiruApi }),
     jiujieApi,
     jiuyanApi,
+    identityApi: late("identityApi"),
     featureClients: later("featureClients"),
     householdApi: later("householdApi"),
     watchPhoneApis: later("watchPhoneApis"),

@@ -58,6 +58,7 @@ function linkedClients(client: ApiClient, start: StartClients, intents: CareInte
     jiuzhenApi: feature("jiuzhenApi", { parrots: start.dadiruApi }),
     jiujieApi: feature("jiujieApi"),
     jiuyanApi: feature("jiuyanApi"),
+    identityApi: feature("identityApi"),
   };
   const related = {
     behavior: clients.jiujieApi,

@@ -11,6 +11,8 @@ export interface ShareOrigin {
 export interface ShareFilesRequest {
   files: File[];
   title?: string;
+  /** A message shared beside the files. */
+  text?: string;
   origin?: ShareOrigin;
   /** Name of the archive downloaded when several files cannot be shared. */
   archiveName?: string;
@@ -19,9 +21,17 @@ export interface ShareFilesRequest {
 /** `shared`: the sheet was shown and not dismissed; `downloaded`: saved as a download instead. */
 export type ShareOutcome = "shared" | "dismissed" | "downloaded";
 
+export interface ShareTextRequest {
+  text: string;
+  title?: string;
+  origin?: ShareOrigin;
+}
+
 /** The system share sheet. Fails when the files cannot be offered at all. */
 export interface ShareSheet {
   shareFiles(request: ShareFilesRequest): Promise<ShareOutcome>;
+  /** A text alone; fails where the platform has no sheet for it. */
+  shareText(request: ShareTextRequest): Promise<Exclude<ShareOutcome, "downloaded">>;
 }
 
 interface ShareEnvironment {
@@ -52,6 +62,7 @@ export class BrowserShareSheet implements ShareSheet {
   async shareFiles(request: ShareFilesRequest): Promise<ShareOutcome> {
     const data: ShareData = { files: request.files };
     if (request.title) data.title = request.title;
+    if (request.text) data.text = request.text;
     if (this.env.share && this.env.canShare?.({ files: request.files })) {
       try {
         await this.env.share(data);
@@ -64,6 +75,19 @@ export class BrowserShareSheet implements ShareSheet {
     }
     await this.download(request);
     return "downloaded";
+  }
+
+  async shareText(request: ShareTextRequest): Promise<"shared" | "dismissed"> {
+    if (!this.env.share) throw new Error("share sheet unavailable");
+    const data: ShareData = { text: request.text };
+    if (request.title) data.title = request.title;
+    try {
+      await this.env.share(data);
+      return "shared";
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "AbortError") return "dismissed";
+      throw error;
+    }
   }
 
   private async download(request: ShareFilesRequest): Promise<void> {
@@ -99,6 +123,14 @@ export class BrowserShareSheet implements ShareSheet {
 /** A share sheet for tests: records each request and answers `outcome`, or fails. */
 export class FakeShareSheet implements ShareSheet {
   readonly requests: ShareFilesRequest[] = [];
+  readonly texts: ShareTextRequest[] = [];
+
+  async shareText(request: ShareTextRequest): Promise<"shared" | "dismissed"> {
+    this.texts.push(request);
+    if (this.failWith) throw this.failWith;
+    return this.outcome === "dismissed" ? "dismissed" : "shared";
+  }
+
   outcome: ShareOutcome = "shared";
   failWith: Error | undefined;
 

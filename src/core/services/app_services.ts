@@ -3,6 +3,7 @@ import type { CareApi, HouseholdApi } from "@/core/care";
 import type { CompanionApi } from "@/core/companion";
 import type { AppContentApi } from "@/core/content";
 import type { DadiruApi } from "@/core/dadiru";
+import type { IdentityApi } from "@/core/identity/cards";
 import type { JiutongApi } from "@/core/jiutong";
 import type { JiuzhenApi } from "@/core/jiuzhen";
 import type { MediaApi } from "@/core/media";
@@ -18,6 +19,8 @@ export interface FeatureClients {
   jiujieApi: CompanionApi;
   /** The training companion. */
   jiuyanApi: CompanionApi;
+  /** The identity cards. */
+  identityApi: IdentityApi;
 }
 
 /** A phone camera's device-side client for one of the account's devices, new for each page. */

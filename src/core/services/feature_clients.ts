@@ -1,6 +1,7 @@
 import { CareApi, type CareIntents, type HouseholdApi } from "@/core/care";
 import { CompanionApi } from "@/core/companion";
 import type { DadiruApi } from "@/core/dadiru";
+import { IdentityApi } from "@/core/identity/cards";
 import { JiuzhenApi } from "@/core/jiuzhen";
 import type { ApiClient } from "@/core/network";
 import type { FeatureClients } from "./app_services";
@@ -27,5 +28,6 @@ export function makeFeatureClients(
     jiuzhenApi: new JiuzhenApi(client, links.parrots),
     jiujieApi: new CompanionApi(client, "/api/v2/app/jiujie"),
     jiuyanApi: new CompanionApi(client, "/api/v2/app/jiuyan"),
+    identityApi: new IdentityApi(client),
   };
 }

@@ -4,6 +4,7 @@ import { routeEntry, routeFlow, type RouteEntry } from "@/core/routes";
 import { accountRoutes, type AccountRouteHost } from "@/features/account/route_entry";
 import { birdsRoutes } from "@/features/birds/route_entry";
 import { careRoutes, type CareRouteHost } from "@/features/care/route_entry";
+import { identityRoutes, type IdentityRouteHost } from "@/features/identity/route_entry";
 import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_entry";
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
@@ -16,7 +17,12 @@ import type { EmergencyGuideInput } from "./placeholders/shell_emergency_guide";
 
 /** What the shell hands every entry besides the clients: the slices the areas declare. */
 export interface ShellRouteHost
-  extends CareRouteHost, JiutongRouteHost, SettingsRouteHost, AccountRouteHost, WatchRouteHost {}
+  extends CareRouteHost,
+    JiutongRouteHost,
+    IdentityRouteHost,
+    SettingsRouteHost,
+    AccountRouteHost,
+    WatchRouteHost {}
 
 const coming = () => import("./placeholders/coming_pages");
 
@@ -37,6 +43,7 @@ export const shellRoutes = {
   ...accountRoutes,
   ...birdsRoutes,
   ...careRoutes,
+  ...identityRoutes,
   ...jiutongRoutes,
   ...settingsRoutes,
   ...watchRoutes,
@@ -71,7 +78,6 @@ export const shellRoutes = {
   behaviorDetail: comingPage("behaviorDetail"),
   behaviorPage: comingPage("behaviorPage"),
   trainingCenter: comingPage("trainingCenter"),
-  identity: comingPage("identity"),
   jiushi: comingPage("jiushi"),
   communitySearch: comingPage("communitySearch"),
   jiuyanHome: comingPage("jiuyanHome"),
@@ -83,7 +89,6 @@ export const shellRoutes = {
   addDevice: comingPage("addDevice"),
   order: comingPage("order"),
   post: comingPage("post"),
-  identityCard: comingPage("identityCard"),
   task: comingPage("task"),
   growthShare: comingPage("growthShare"),
   shareHistory: comingPage("shareHistory"),
