@@ -139,7 +139,7 @@ test("the lost-bird poster saves a PNG three times its laid-out width", async ({
   await expect(page.getByText("高清寻鸟海报已保存到相册，可立即发往小区群与朋友圈")).toBeVisible();
 });
 
-test("the message centre's card opens the detail page, and a made card shows on the start view", async ({ page, standIn }) => {
+test("made cards show on the start view and in the history", async ({ page, standIn }) => {
   await standIn.control("reset");
   await standIn.control("identity/seed", { petId: "pet-doudou", count: 2 });
   await openApp(page, standIn);
@@ -150,6 +150,8 @@ test("the message centre's card opens the detail page, and a made card shows on 
   await expect(page.getByTestId("identity-history-row")).toHaveCount(2);
   await page.getByRole("button", { name: "查看全部" }).click();
   await expect(page.getByRole("heading", { name: "生成记录" })).toBeVisible();
-  await expect(page.getByTestId("identity-history-row")).toHaveCount(2);
+  // The start view below keeps its two rows; the history adds its own two.
+  await expect(page.getByTestId("identity-history-row")).toHaveCount(4);
+  await expect(page.getByRole("button", { name: "全部记录", exact: true })).toBeVisible();
   await expectAccessible(page);
 });

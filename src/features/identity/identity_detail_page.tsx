@@ -145,7 +145,7 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
               </button>
               {lostBird && (
                 <button type="button" className={styles.pill} data-testid="identity-detail-lost-btn" onClick={lostBird}>
-                  <AppSymbol name="exclamationTriangle" size={15} color="var(--app-destructive)" />
+                  <AppSymbol name="exclamationTriangle" size={15} color="var(--app-red-text)" />
                   寻鸟启事
                 </button>
               )}

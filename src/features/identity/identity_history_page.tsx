@@ -2,7 +2,7 @@ import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
 import type { IdentityApi } from "@/core/identity/cards";
 import { useNavigator, type AppLifecycle, type NavigatorController } from "@/core/platform";
 import { usePageController } from "@/core/state";
-import { AppEmptyState, AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { AppEmptyState, AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { RecordDateFilterBar } from "@/kit/date_filter";
 import { AppBusyIndicator } from "@/kit/motion";
 import { GroupedPage } from "@/kit/page";
@@ -61,17 +61,16 @@ export function IdentityHistoryPage(props: IdentityHistoryPageProps) {
         <AppCell
           icon="paw"
           title={state.pet?.name ?? "全部记录"}
-          trailing={
-            state.pet ? (
-              <AppTextButton compact onPressed={idle ? () => void controller.choosePet(async () => null) : null}>
-                全部记录
-              </AppTextButton>
-            ) : (
-              <AppChevron />
-            )
-          }
+          trailing={<AppChevron />}
           onTap={idle ? choose : undefined}
         />
+        {state.pet && (
+          <AppCell
+            icon="grid"
+            title="全部记录"
+            onTap={idle ? () => void controller.choosePet(async () => null) : undefined}
+          />
+        )}
       </AppSection>
       <RecordDateFilterBar range={state.range} onChanged={(range) => controller.setRange(range)} enabled={idle} />
       {state.error && (

@@ -4,12 +4,15 @@ import type { RouteContext } from "../../lib/context.js";
 import { iso } from "../../lib/time.js";
 import { dadiruArea, type Bird } from "../dadiru/area.js";
 import { breedById } from "../dadiru/breeds.js";
+import { STORAGE } from "../media/area.js";
+import { signedUrl } from "../media/signing.js";
 
 // Identity cards of each account. A new card is queued, then succeeded on the service clock;
 // test control settles one failed or cancelled, sets its flags or fails its rendering.
 
 export const QUEUED_MS = 4_000;
 const DAY = 86_400_000;
+const PHOTO_GRANT_MS = 10 * 60 * 1000;
 
 export interface StoredCard {
   id: string;
@@ -82,10 +85,10 @@ export function cardJson(ctx: RouteContext, card: StoredCard): Record<string, un
   const now = ctx.state.now();
   const status = statusOf(card, now);
   const done = status === "succeeded";
-  const media = (kind: string) => ({
-    mediaId: `${card.id}-${kind}`,
-    url: `${ctx.origin()}/api/v2/app/identities/cards/${encodeURIComponent(card.id)}/image`,
-  });
+  // The photo as a signed link; the finished image is read through the card's own path only.
+  const photo = card.mediaId
+    ? { mediaId: card.mediaId, url: signedUrl(ctx, "GET", `${STORAGE}/files/${encodeURIComponent(card.mediaId)}`, PHOTO_GRANT_MS).url }
+    : null;
   return {
     id: card.id,
     petId: card.petId,
@@ -100,8 +103,8 @@ export function cardJson(ctx: RouteContext, card: StoredCard): Record<string, un
       labels: done ? { personality: ["好奇宝宝", "亲人小可爱"], fun: ["优雅小绅士", "头顶造型师"] } : { personality: [], fun: [] },
       disclaimer: "AI 趣味生成，仅供娱乐，不代表官方登记或健康结论。",
     },
-    photo: null,
-    image: done && !card.renderFailed ? media("image") : null,
+    photo,
+    image: done && !card.renderFailed ? { mediaId: `${card.id}-image`, url: "" } : null,
     thumbnail: null,
     errorMessage: card.errorMessage,
     canRegenerate: card.canRegenerate ?? done,
