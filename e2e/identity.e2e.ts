@@ -28,7 +28,9 @@ async function openIdentity(page: Page, standIn: StandIn) {
 async function pickPhoto(page: Page) {
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "从相册选择" }).first().click();
-  await (await chooser).setFiles({ name: "doudou.png", mimeType: "image/png", buffer: photo(4096) });
+  await (
+    await chooser
+  ).setFiles({ name: "doudou.png", mimeType: "image/png", buffer: photo(4096) });
   await expect(page.getByRole("heading", { name: "定制卡面" })).toBeVisible();
 }
 
@@ -42,7 +44,10 @@ async function uploadSessions(standIn: StandIn) {
   return log.filter((r) => r.method === "POST" && r.path.endsWith("/multipart"));
 }
 
-test("a card is made for 豆豆, followed until made and turned to its back", async ({ page, standIn }) => {
+test("a card is made for 豆豆, followed until made and turned to its back", async ({
+  page,
+  standIn,
+}) => {
   await openIdentity(page, standIn);
   await expect(page.getByText("CN-24-0312")).toBeVisible();
   await expect(page.getByText("脚环号").first()).toBeVisible();
@@ -80,7 +85,10 @@ test("a card is made for 豆豆, followed until made and turned to its back", as
 test.describe("a dropped create reply", () => {
   test.use({ allowedConsoleErrors: /ERR_EMPTY_RESPONSE|Failed to load resource/ });
 
-  test("is retried with the same key and bird; another skin first draws a new key", async ({ page, standIn }) => {
+  test("is retried with the same key and bird; another skin first draws a new key", async ({
+    page,
+    standIn,
+  }) => {
     await openIdentity(page, standIn);
     await pickPhoto(page);
     await standIn.control("faults", { method: "POST", path: CARDS, drop: true });
@@ -109,7 +117,10 @@ test.describe("a dropped create reply", () => {
   });
 });
 
-test("the lost-bird poster saves a PNG three times its laid-out width", async ({ page, standIn }) => {
+test("the lost-bird poster saves a PNG three times its laid-out width", async ({
+  page,
+  standIn,
+}) => {
   await openIdentity(page, standIn);
   await page.getByTestId("identity-lost-bird").click();
   await expect(page.getByRole("heading", { name: "走失寻鸟" })).toBeVisible();

@@ -3,7 +3,7 @@ import type { CareApi, HouseholdApi } from "@/core/care";
 import type { CompanionApi } from "@/core/companion";
 import type { AppContentApi } from "@/core/content";
 import type { DadiruApi } from "@/core/dadiru";
-import type { IdentityApi } from "@/core/identity/cards";
+import type { IdentityApi } from "@/core/identity";
 import type { JiutongApi } from "@/core/jiutong";
 import type { JiuzhenApi } from "@/core/jiuzhen";
 import type { MediaApi } from "@/core/media";

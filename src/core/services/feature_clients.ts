@@ -1,7 +1,7 @@
 import { CareApi, type CareIntents, type HouseholdApi } from "@/core/care";
 import { CompanionApi } from "@/core/companion";
 import type { DadiruApi } from "@/core/dadiru";
-import { IdentityApi } from "@/core/identity/cards";
+import { IdentityApi } from "@/core/identity";
 import { JiuzhenApi } from "@/core/jiuzhen";
 import type { ApiClient } from "@/core/network";
 import type { FeatureClients } from "./app_services";

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { IdentityCardTheme } from "@/core/identity/cards";
+import { IdentityCardTheme } from "@/core/identity";
 import { DadiruIdentityCardFront, isNarrowFace } from "./identity_card_faces";
 
 const front = {
@@ -30,7 +30,14 @@ describe("DadiruIdentityCardFront", () => {
     expect(screen.queryByText("p4")).toBeNull();
     expect(screen.queryByText("f4")).toBeNull();
     const labels = Array.from(container.querySelectorAll("span")).map((s) => s.textContent);
-    expect(labels.filter((t) => /^[pf]\d$/.test(t ?? ""))).toEqual(["p1", "p2", "p3", "f1", "f2", "f3"]);
+    expect(labels.filter((t) => /^[pf]\d$/.test(t ?? ""))).toEqual([
+      "p1",
+      "p2",
+      "p3",
+      "f1",
+      "f2",
+      "f3",
+    ]);
   });
 
   it("writes an empty name as 未命名鹦鹉, empty facts as 未填写 and 0 days as 0 天", () => {

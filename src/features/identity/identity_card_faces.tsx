@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
 import { isServiceUrl } from "@/core/config";
 import {
   identityPortraitUrl,
   type IdentityCardRecord,
   type IdentityCardTheme,
-} from "@/core/identity/cards";
+} from "@/core/identity";
 import { BrandBackdrop } from "@/kit/brand";
 import { AppSymbol } from "@/kit/symbols";
 import { useElementWidth } from "@/kit/window";
@@ -25,19 +25,24 @@ function largeText(): boolean {
 export const isNarrowFace = (width: number | null) =>
   (width !== null && width < NARROW_BELOW) || largeText();
 
-/** The skin's custom properties and the face's layout flags on one box. */
-export function useFaceBox(theme: IdentityCardTheme, compact = false) {
-  const ref = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(ref);
-  const narrow = isNarrowFace(width);
-  const className = [styles.themed, styles.shell, compact && styles.compact, narrow && styles.narrow]
+/** The face's class names for its size and the width `ref` is laid out at. */
+export function useFaceClass(ref: RefObject<HTMLDivElement | null>, compact = false): string {
+  const narrow = isNarrowFace(useElementWidth(ref));
+  return [styles.themed, styles.shell, compact && styles.compact, narrow && styles.narrow]
     .filter(Boolean)
     .join(" ");
-  return { ref, narrow, className, theme: theme.value };
 }
 
 /** Bytes, else a service URL, else the branded placeholder; a broken URL shows a photo icon. */
-function Portrait({ bytes, url, theme }: { bytes?: Uint8Array | null; url?: string | null; theme: IdentityCardTheme }) {
+function Portrait({
+  bytes,
+  url,
+  theme,
+}: {
+  bytes?: Uint8Array | null;
+  url?: string | null;
+  theme: IdentityCardTheme;
+}) {
   const objectUrl = useMemo(
     () => (bytes && bytes.length > 0 ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null),
     [bytes],
@@ -54,7 +59,12 @@ function Portrait({ bytes, url, theme }: { bytes?: Uint8Array | null; url?: stri
   );
 }
 
-export function PortraitFrame(props: { bytes?: Uint8Array | null; url?: string | null; theme: IdentityCardTheme; children?: ReactNode }) {
+export function PortraitFrame(props: {
+  bytes?: Uint8Array | null;
+  url?: string | null;
+  theme: IdentityCardTheme;
+  children?: ReactNode;
+}) {
   return (
     <div className={styles.portrait}>
       <Portrait bytes={props.bytes} url={props.url} theme={props.theme} />
@@ -94,15 +104,16 @@ function Stat({ label, value }: { label: string; value: string }) {
 }
 
 export function DadiruIdentityCardFront(props: IdentityCardFrontProps) {
-  const box = useFaceBox(props.theme, props.compact);
+  const ref = useRef<HTMLDivElement>(null);
+  const faceClass = useFaceClass(ref, props.compact);
   const motto = props.motto.trim();
   const flipAction = props.onFlip ?? props.onTap;
   const showFlip = props.onFlip !== undefined || props.flipLabel !== undefined;
   return (
     <div
-      ref={box.ref}
-      className={`${box.className} ${props.onTap ? styles.tappable : ""}`}
-      data-theme={box.theme}
+      ref={ref}
+      className={`${faceClass} ${props.onTap ? styles.tappable : ""}`}
+      data-theme={props.theme.value}
       data-testid={props.testId}
       onClick={props.onTap}
     >
@@ -137,10 +148,14 @@ export function DadiruIdentityCardFront(props: IdentityCardFrontProps) {
         {(props.personality.length > 0 || props.fun.length > 0) && (
           <div className={styles.labels}>
             {props.personality.slice(0, 3).map((label, i) => (
-              <span key={`p${i}`} className={styles.trait}>{label}</span>
+              <span key={`p${i}`} className={styles.trait}>
+                {label}
+              </span>
             ))}
             {props.fun.slice(0, 3).map((label, i) => (
-              <span key={`f${i}`} className={styles.fun}>{label}</span>
+              <span key={`f${i}`} className={styles.fun}>
+                {label}
+              </span>
             ))}
           </div>
         )}
@@ -216,10 +231,19 @@ function sexText(pet: DadiruProfile | null): string {
   return "未知";
 }
 
-function BackRow(props: { icon: "tag" | "barcode" | "checkSeal" | "house" | "document"; label: string; value: string; highlight: boolean }) {
+function BackRow(props: {
+  icon: "tag" | "barcode" | "checkSeal" | "house" | "document";
+  label: string;
+  value: string;
+  highlight: boolean;
+}) {
   return (
     <div className={`${styles.backRow} ${props.highlight ? styles.highlight : ""}`}>
-      <AppSymbol name={props.icon} size={14} color={props.highlight ? "var(--id-accent)" : "var(--id-ink-muted)"} />
+      <AppSymbol
+        name={props.icon}
+        size={14}
+        color={props.highlight ? "var(--id-accent)" : "var(--id-ink-muted)"}
+      />
       <span className={styles.backLabel}>{props.label}</span>
       <span className={styles.backValue}>{props.value}</span>
     </div>
@@ -227,14 +251,20 @@ function BackRow(props: { icon: "tag" | "barcode" | "checkSeal" | "house" | "doc
 }
 
 export function DadiruIdentityCardBack(props: IdentityCardBackProps) {
-  const box = useFaceBox(props.theme);
+  const ref = useRef<HTMLDivElement>(null);
+  const faceClass = useFaceClass(ref);
   const identity = props.pet?.identity ?? null;
   const band = identity?.legBand ?? "";
   const chip = identity?.microchip ?? "";
   const papers = identity?.papers.trim() ?? "";
   const registered = !!band || !!chip;
   return (
-    <div ref={box.ref} className={box.className} data-theme={box.theme} data-testid="identity-card-back">
+    <div
+      ref={ref}
+      className={faceClass}
+      data-theme={props.theme.value}
+      data-testid="identity-card-back"
+    >
       <div className={styles.stripe} />
       <div className={styles.body}>
         <div className={styles.header}>
@@ -260,9 +290,21 @@ export function DadiruIdentityCardBack(props: IdentityCardBackProps) {
         <div className={styles.backFacts}>
           <BackRow icon="tag" label="脚环号" value={band || "未登记"} highlight={!!band} />
           <BackRow icon="barcode" label="芯片号" value={chip || "未登记"} highlight={!!chip} />
-          <BackRow icon="checkSeal" label="性别与鉴定" value={sexText(props.pet)} highlight={!!identity?.sexConfirmed} />
-          <BackRow icon="house" label="来源渠道" value={SOURCE_LABELS[identity?.source ?? ""] ?? "未填写"} highlight={false} />
-          {papers && <BackRow icon="document" label="证件与证明" value={papers} highlight={false} />}
+          <BackRow
+            icon="checkSeal"
+            label="性别与鉴定"
+            value={sexText(props.pet)}
+            highlight={!!identity?.sexConfirmed}
+          />
+          <BackRow
+            icon="house"
+            label="来源渠道"
+            value={SOURCE_LABELS[identity?.source ?? ""] ?? "未填写"}
+            highlight={false}
+          />
+          {papers && (
+            <BackRow icon="document" label="证件与证明" value={papers} highlight={false} />
+          )}
         </div>
         {!registered && props.pet && (
           <div className={styles.note}>尚未登记脚环号或芯片号，补齐后走失核验更有力。</div>
@@ -270,13 +312,27 @@ export function DadiruIdentityCardBack(props: IdentityCardBackProps) {
         {(props.onEditIdentity || props.onLostBird) && (
           <div className={styles.chips}>
             {props.onEditIdentity && (
-              <button type="button" className={styles.chip} onClick={(e) => { e.stopPropagation(); props.onEditIdentity?.(); }}>
+              <button
+                type="button"
+                className={styles.chip}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  props.onEditIdentity?.();
+                }}
+              >
                 <AppSymbol name="pencil" size={15} />
                 {registered ? "编辑身份信息" : "补充脚环 / 芯片"}
               </button>
             )}
             {props.onLostBird && (
-              <button type="button" className={`${styles.chip} ${styles.lostChip}`} onClick={(e) => { e.stopPropagation(); props.onLostBird?.(); }}>
+              <button
+                type="button"
+                className={`${styles.chip} ${styles.lostChip}`}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  props.onLostBird?.();
+                }}
+              >
                 <AppSymbol name="exclamationTriangle" size={15} />
                 制作寻鸟启事
               </button>
@@ -284,7 +340,9 @@ export function DadiruIdentityCardBack(props: IdentityCardBackProps) {
           </div>
         )}
         <div className={styles.divider} />
-        <p className={styles.fine}>App 内编号 {props.number} · 真实身份档案仅本机展示，绝不印入公开分享图。</p>
+        <p className={styles.fine}>
+          App 内编号 {props.number} · 真实身份档案仅本机展示，绝不印入公开分享图。
+        </p>
       </div>
     </div>
   );

@@ -6,7 +6,7 @@ import {
   identityPortraitUrl,
   type IdentityCardRecord,
   type IdentityCardTheme,
-} from "@/core/identity/cards";
+} from "@/core/identity";
 import { AppLazyMotion, AppBusyIndicator, useReducedMotion } from "@/kit/motion";
 import { AppSymbol } from "@/kit/symbols";
 import { useElementWidth } from "@/kit/window";
@@ -16,7 +16,7 @@ import {
   DadiruIdentityCardFront,
   PortraitFrame,
   frontFromRecord,
-  useFaceBox,
+  useFaceClass,
 } from "./identity_card_faces";
 
 const FLIP_S = 0.52;
@@ -36,16 +36,15 @@ export interface FlippableIdentityCardProps {
 }
 
 /** The card turning in 3D between its face and its real-identity back. */
-export function FlippableIdentityCard(props: FlippableIdentityCardProps) {
+export function FlippableIdentityCard({ ref, ...props }: FlippableIdentityCardProps) {
   const reduced = useReducedMotion();
   const [back, setBack] = useState(false);
-  const sideRef = useRef(false);
   const toggle = () => {
-    sideRef.current = !sideRef.current;
-    setBack(sideRef.current);
-    props.onSideChanged(sideRef.current);
+    const next = !back;
+    setBack(next);
+    props.onSideChanged(next);
   };
-  useImperativeHandle(props.ref, () => ({ toggle }));
+  useImperativeHandle(ref, () => ({ toggle }));
   const { content } = props.card;
   const front = frontFromRecord(props.card, props.pet?.avatarURL ?? null, "翻面看档案", {
     onFlip: toggle,
@@ -94,16 +93,26 @@ export function IdentityScanningCard(props: {
   portraitUrl: string | null;
 }) {
   const reduced = useReducedMotion();
-  const box = useFaceBox(props.theme);
+  const ref = useRef<HTMLDivElement>(null);
+  const faceClass = useFaceClass(ref);
   return (
-    <div ref={box.ref} className={box.className} data-theme={box.theme} data-testid="identity-scanning-card">
+    <div
+      ref={ref}
+      className={faceClass}
+      data-theme={props.theme.value}
+      data-testid="identity-scanning-card"
+    >
       <div className={styles.stripe} />
       <div className={styles.body}>
         <div className={styles.scanHeader}>
           {reduced ? (
             <AppSymbol name="sparkles" size={16} color="var(--id-accent)" />
           ) : (
-            <AppBusyIndicator radius={8} animating {...(props.theme.isDark ? { color: "var(--id-accent)" } : {})} />
+            <AppBusyIndicator
+              radius={8}
+              animating
+              {...(props.theme.isDark ? { color: "var(--id-accent)" } : {})}
+            />
           )}
           <span>
             {props.statusLabel} · {props.theme.title}
@@ -122,7 +131,10 @@ export function IdentityScanningCard(props: {
 }
 
 /** The scanning card of a record. */
-export function scanningPortrait(card: IdentityCardRecord, pet: DadiruProfile | null): string | null {
+export function scanningPortrait(
+  card: IdentityCardRecord,
+  pet: DadiruProfile | null,
+): string | null {
   return identityPortraitUrl(card) || pet?.avatarURL || null;
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { IdentityApi } from "@/core/identity/cards";
-import { identityCardJson } from "@/core/identity/cards/identity_fixtures";
+import { IdentityApi } from "@/core/identity";
+import { identityCardJson } from "@/core/identity";
 import { MemoryAppLifecycle } from "@/core/platform";
 import { fakeApi, ok } from "@/test/fakes/fake_api";
 import { IdentityDetailController } from "./identity_detail_controller";
@@ -65,7 +65,11 @@ describe("IdentityDetailController", () => {
   });
 
   it("hands a 401 to onUnauthorized and goes back to the first page", async () => {
-    const { onUnauthorized, popToFirst, controller } = setUp(() => ({ code: 401, message: "登录已过期", data: null }));
+    const { onUnauthorized, popToFirst, controller } = setUp(() => ({
+      code: 401,
+      message: "登录已过期",
+      data: null,
+    }));
     await settle();
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
     expect(popToFirst).toHaveBeenCalledTimes(1);

@@ -1,5 +1,5 @@
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
-import { isIdentityTerminal, type IdentityApi, type IdentityCardRecord } from "@/core/identity/cards";
+import { isIdentityTerminal, type IdentityApi, type IdentityCardRecord } from "@/core/identity";
 import { ApiException } from "@/core/network";
 import { PageController, type PageLifecycle } from "@/core/state";
 import { identityEmpty } from "./identity_texts";
@@ -35,7 +35,14 @@ export class IdentityDetailController extends PageController<IdentityDetailState
 
   constructor(private readonly deps: IdentityDetailDeps) {
     super(
-      { record: null, pet: deps.pet, loading: false, showingBack: false, notice: null, error: null },
+      {
+        record: null,
+        pet: deps.pet,
+        loading: false,
+        showingBack: false,
+        notice: null,
+        error: null,
+      },
       deps.lifecycle,
     );
   }

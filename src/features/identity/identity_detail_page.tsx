@@ -6,8 +6,13 @@ import {
   isIdentityTerminal,
   type IdentityApi,
   type IdentityCardRecord,
-} from "@/core/identity/cards";
-import { defaultClipboard, useNavigator, type NavigatorController, type AppLifecycle } from "@/core/platform";
+} from "@/core/identity";
+import {
+  defaultClipboard,
+  useNavigator,
+  type NavigatorController,
+  type AppLifecycle,
+} from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { AppBusyIndicator } from "@/kit/motion";
@@ -36,8 +41,13 @@ export interface IdentityDetailPageProps {
   lifecycle?: AppLifecycle | undefined;
 }
 
-export function openIdentityDetail(navigator: NavigatorController, props: IdentityDetailPageProps): Promise<void> {
-  return navigator.push<void>({ label: "专属身份证", build: () => <IdentityDetailPage {...props} /> }).then(() => undefined);
+export function openIdentityDetail(
+  navigator: NavigatorController,
+  props: IdentityDetailPageProps,
+): Promise<void> {
+  return navigator
+    .push<void>({ label: "专属身份证", build: () => <IdentityDetailPage {...props} /> })
+    .then(() => undefined);
 }
 
 function NumberRow({ number, onCopy }: { number: string; onCopy: () => void }) {
@@ -106,14 +116,22 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
       .writeText(number)
       .then(() => controller.setNotice("App 内编号已复制"))
       .catch(() => {});
-  const lostBird = pet ? () => void openLostBird(navigator, { profile: pet, photoUrl: null }) : undefined;
+  const lostBird = pet
+    ? () => void openLostBird(navigator, { profile: pet, photoUrl: null })
+    : undefined;
   const bottom =
     record && succeeded && !record.petDeleted ? (
-      <AppPrimaryButton icon="arrowUpRight" onPressed={null}>保存 / 分享</AppPrimaryButton>
+      <AppPrimaryButton icon="arrowUpRight" onPressed={null}>
+        保存 / 分享
+      </AppPrimaryButton>
     ) : record?.canRetryRender ? (
-      <AppPrimaryButton icon="arrowClockwise" onPressed={null}>继续生成图片</AppPrimaryButton>
+      <AppPrimaryButton icon="arrowClockwise" onPressed={null}>
+        继续生成图片
+      </AppPrimaryButton>
     ) : record && !succeeded && record.canRegenerate ? (
-      <AppPrimaryButton icon="arrowClockwise" onPressed={null}>重新生成</AppPrimaryButton>
+      <AppPrimaryButton icon="arrowClockwise" onPressed={null}>
+        重新生成
+      </AppPrimaryButton>
     ) : undefined;
   return (
     <GroupedPage title="专属身份证" onRefresh={() => controller.load()} bottomAction={bottom}>
@@ -139,12 +157,22 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
               onSideChanged={(back) => controller.sideChanged(back)}
             />
             <div className={styles.pills}>
-              <button type="button" className={styles.pill} data-testid="identity-detail-flip-btn" onClick={() => card.current?.toggle()}>
+              <button
+                type="button"
+                className={styles.pill}
+                data-testid="identity-detail-flip-btn"
+                onClick={() => card.current?.toggle()}
+              >
                 <AppSymbol name="arrowClockwise" size={15} color="var(--app-accent)" />
                 {state.showingBack ? "翻回正面" : "翻面看真实档案"}
               </button>
               {lostBird && (
-                <button type="button" className={styles.pill} data-testid="identity-detail-lost-btn" onClick={lostBird}>
+                <button
+                  type="button"
+                  className={styles.pill}
+                  data-testid="identity-detail-lost-btn"
+                  onClick={lostBird}
+                >
                   <AppSymbol name="exclamationTriangle" size={15} color="var(--app-red-text)" />
                   寻鸟启事
                 </button>
@@ -164,12 +192,21 @@ export function IdentityDetailPage(props: IdentityDetailPageProps) {
         {record && (record.status === "failed" || record.status === "cancelled") && (
           <p className={styles.panel}>{failureReason(record)}</p>
         )}
-        {record?.canRetryRender && <p className={styles.fine}>继续生成图片会复用已有趣味内容，不重复调用 AI。</p>}
+        {record?.canRetryRender && (
+          <p className={styles.fine}>继续生成图片会复用已有趣味内容，不重复调用 AI。</p>
+        )}
         {record && succeeded && <Facts card={record} onCopy={() => copy(record.content.number)} />}
-        {record?.petDeleted && <AppNotice message="原鹦鹉档案已删除或停用，历史身份证仍为你保留。" isError={false} />}
+        {record?.petDeleted && (
+          <AppNotice message="原鹦鹉档案已删除或停用，历史身份证仍为你保留。" isError={false} />
+        )}
         {record && controller.hasMissingIdentity && !record.petDeleted && props.onEditPet && (
           <AppSection>
-            <AppCell icon="tag" title="补充脚环或芯片号" subtitle="走失寻回时最关键的身份依据" onTap={props.onEditPet} />
+            <AppCell
+              icon="tag"
+              title="补充脚环或芯片号"
+              subtitle="走失寻回时最关键的身份依据"
+              onTap={props.onEditPet}
+            />
           </AppSection>
         )}
         {record && <p className={styles.fine}>{record.content.disclaimer}</p>}

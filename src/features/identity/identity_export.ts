@@ -1,4 +1,10 @@
-import { AppPlatform, type MediaGallery, type MethodChannel, type ShareOrigin, type ShareSheet } from "@/core/platform";
+import {
+  AppPlatform,
+  type MediaGallery,
+  type MethodChannel,
+  type ShareOrigin,
+  type ShareSheet,
+} from "@/core/platform";
 
 // Every picture of the identity pages leaves the app here: to the gallery or the share sheet,
 // under fixed names and texts.
@@ -66,7 +72,12 @@ export class IdentityExport {
     return this.send(bytes, `${this.texts.name}.png`, text, this.texts.title, origin, url);
   }
 
-  sharePoster(bytes: Uint8Array, origin: ShareOrigin, text: string, title: string): Promise<IdentityShareResult> {
+  sharePoster(
+    bytes: Uint8Array,
+    origin: ShareOrigin,
+    text: string,
+    title: string,
+  ): Promise<IdentityShareResult> {
     return this.send(bytes, POSTER_FILE, text, title, origin, "");
   }
 
@@ -90,7 +101,11 @@ export class IdentityExport {
       origin,
     });
     // A download in place of the sheet is no share outcome.
-    return outcome === "shared" ? "dispatched" : outcome === "dismissed" ? "dismissed" : "unavailable";
+    return outcome === "shared"
+      ? "dispatched"
+      : outcome === "dismissed"
+        ? "dismissed"
+        : "unavailable";
   }
 }
 

@@ -1,5 +1,5 @@
 import type { DadiruProfile } from "@/core/dadiru";
-import type { IdentityApi, IdentityCardRecord } from "@/core/identity/cards";
+import type { IdentityApi, IdentityCardRecord } from "@/core/identity";
 import { ApiException } from "@/core/network";
 import { PageController, type PageLifecycle } from "@/core/state";
 import type { RecordDateRange } from "@/kit/date_filter";
@@ -28,7 +28,17 @@ export class IdentityHistoryController extends PageController<IdentityHistorySta
     lifecycle?: PageLifecycle,
   ) {
     super(
-      { pet, range: undefined, rows: [], loading: false, choosing: false, lastWasMore: false, page: 1, total: 0, error: null },
+      {
+        pet,
+        range: undefined,
+        rows: [],
+        loading: false,
+        choosing: false,
+        lastWasMore: false,
+        page: 1,
+        total: 0,
+        error: null,
+      },
       lifecycle,
     );
   }
@@ -91,7 +101,8 @@ export class IdentityHistoryController extends PageController<IdentityHistorySta
   }
 
   setRange(range: RecordDateRange | undefined): void {
-    const same = range === this.state.range || (range !== undefined && range.equals(this.state.range));
+    const same =
+      range === this.state.range || (range !== undefined && range.equals(this.state.range));
     if (!same) this.refilter({ range });
   }
 

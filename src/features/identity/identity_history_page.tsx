@@ -1,5 +1,5 @@
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
-import type { IdentityApi } from "@/core/identity/cards";
+import type { IdentityApi } from "@/core/identity";
 import { useNavigator, type AppLifecycle, type NavigatorController } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppEmptyState, AppNotice, AppPrimaryButton } from "@/kit/buttons";
@@ -20,15 +20,21 @@ export interface IdentityHistoryPageProps {
   lifecycle?: AppLifecycle;
 }
 
-export function openIdentityHistory(navigator: NavigatorController, props: IdentityHistoryPageProps): Promise<void> {
-  return navigator.push({ label: "生成记录", build: () => <IdentityHistoryPage {...props} /> }).then(() => undefined);
+export function openIdentityHistory(
+  navigator: NavigatorController,
+  props: IdentityHistoryPageProps,
+): Promise<void> {
+  return navigator
+    .push({ label: "生成记录", build: () => <IdentityHistoryPage {...props} /> })
+    .then(() => undefined);
 }
 
 /** Every card made, still generating and failed ones too. */
 export function IdentityHistoryPage(props: IdentityHistoryPageProps) {
   const navigator = useNavigator();
   const [controller, state] = usePageController(
-    () => new IdentityHistoryController(props.api, props.pet, props.onUnauthorized, props.lifecycle),
+    () =>
+      new IdentityHistoryController(props.api, props.pet, props.onUnauthorized, props.lifecycle),
   );
   const idle = !state.loading && !state.choosing;
   const choose = () =>
@@ -72,17 +78,27 @@ export function IdentityHistoryPage(props: IdentityHistoryPageProps) {
           />
         )}
       </AppSection>
-      <RecordDateFilterBar range={state.range} onChanged={(range) => controller.setRange(range)} enabled={idle} />
+      <RecordDateFilterBar
+        range={state.range}
+        onChanged={(range) => controller.setRange(range)}
+        enabled={idle}
+      />
       {state.error && (
         <div>
           <AppNotice message={state.error} isError />
-          <AppPrimaryButton onPressed={state.loading ? null : () => controller.retry()}>重试加载</AppPrimaryButton>
+          <AppPrimaryButton onPressed={state.loading ? null : () => controller.retry()}>
+            重试加载
+          </AppPrimaryButton>
         </div>
       )}
       {state.rows.length > 0 && (
         <AppSection>
           {state.rows.map((card) => (
-            <IdentityHistoryRow key={card.id} card={card} onTap={() => void open(card.id, card.petId)} />
+            <IdentityHistoryRow
+              key={card.id}
+              card={card}
+              onTap={() => void open(card.id, card.petId)}
+            />
           ))}
         </AppSection>
       )}
@@ -91,7 +107,11 @@ export function IdentityHistoryPage(props: IdentityHistoryPageProps) {
         <AppEmptyState
           icon="personCard"
           title={state.range ? "所选时间暂无身份证记录" : "还没有身份证"}
-          message={state.range ? "可以切换更宽的时间范围查看过往记录。" : "生成的身份证和任务进度会保存在这里。"}
+          message={
+            state.range
+              ? "可以切换更宽的时间范围查看过往记录。"
+              : "生成的身份证和任务进度会保存在这里。"
+          }
         />
       )}
     </GroupedPage>

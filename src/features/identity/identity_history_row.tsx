@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { isServiceUrl } from "@/core/config";
-import type { IdentityCardRecord } from "@/core/identity/cards";
+import type { IdentityCardRecord } from "@/core/identity";
 import { AppCell, AppChevron } from "@/kit/sections";
 import { AppSymbol } from "@/kit/symbols";
 import card from "./identity_card.module.css";
@@ -26,7 +26,13 @@ function Tile({ record }: { record: IdentityCardRecord }) {
 }
 
 /** One card as a list row, here and in the history. */
-export function IdentityHistoryRow({ card: record, onTap }: { card: IdentityCardRecord; onTap: () => void }) {
+export function IdentityHistoryRow({
+  card: record,
+  onTap,
+}: {
+  card: IdentityCardRecord;
+  onTap: () => void;
+}) {
   return (
     <AppCell
       testId="identity-history-row"

@@ -1,6 +1,6 @@
 import { useRef } from "react";
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
-import type { IdentityApi } from "@/core/identity/cards";
+import type { IdentityApi } from "@/core/identity";
 import type { MediaApi } from "@/core/media";
 import {
   AppPlatform,
@@ -89,14 +89,19 @@ export function IdentityPage(props: IdentityPageProps) {
   async function editPet() {
     const current = controller.state.pet;
     if (!current || controller.state.busy) return;
-    const result = await openDadiruForm(navigator, { dadiruApi: props.dadiruApi, mediaApi: props.mediaApi, pet: current });
+    const result = await openDadiruForm(navigator, {
+      dadiruApi: props.dadiruApi,
+      mediaApi: props.mediaApi,
+      pet: current,
+    });
     if (result) controller.select(result.profile);
   }
 
   const choosePet = () =>
     void controller.choosePet(async () => {
       const create = async () =>
-        (await openDadiruForm(navigator, { dadiruApi: props.dadiruApi, mediaApi: props.mediaApi }))?.profile ?? null;
+        (await openDadiruForm(navigator, { dadiruApi: props.dadiruApi, mediaApi: props.mediaApi }))
+          ?.profile ?? null;
       const pets = await props.dadiruApi.list();
       if (pets.length === 0) return create();
       let creating = false;
@@ -121,8 +126,12 @@ export function IdentityPage(props: IdentityPageProps) {
           title: "制作新版身份证",
           message: "选择一张清晰正面照，接下来可挑选 4 款主题皮肤与签名。",
           actions: [
-            <AppSheetPopAction key="camera" value="camera">拍照制作</AppSheetPopAction>,
-            <AppSheetPopAction key="gallery" value="gallery">从相册选择</AppSheetPopAction>,
+            <AppSheetPopAction key="camera" value="camera">
+              拍照制作
+            </AppSheetPopAction>,
+            <AppSheetPopAction key="gallery" value="gallery">
+              从相册选择
+            </AppSheetPopAction>,
           ],
           cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
         }),
@@ -140,7 +149,8 @@ export function IdentityPage(props: IdentityPageProps) {
           ...(props.lifecycle ? { lifecycle: props.lifecycle } : {}),
         }),
       ),
-    openLostBird: (bird, portrait) => void openLostBird(navigator, { profile: bird, photoUrl: portrait }),
+    openLostBird: (bird, portrait) =>
+      void openLostBird(navigator, { profile: bird, photoUrl: portrait }),
     load: () => void controller.load(),
   };
   const narrow = width !== null && width < 300;
@@ -172,7 +182,9 @@ export function IdentityPage(props: IdentityPageProps) {
     <GroupedPage
       key="maker"
       title="定制卡面"
-      leading={<AppTextButton onPressed={busy ? null : () => controller.clearPhoto()}>取消</AppTextButton>}
+      leading={
+        <AppTextButton onPressed={busy ? null : () => controller.clearPhoto()}>取消</AppTextButton>
+      }
       bottomAction={
         <AppPrimaryButton
           icon="personCard"
@@ -203,11 +215,20 @@ export function IdentityPage(props: IdentityPageProps) {
           badge="卡面实时预览"
         />
         <div className={styles.row}>
-          {camera && <AppTextButton onPressed={busy ? null : () => void controller.pick("camera")}>重新拍摄</AppTextButton>}
-          <AppTextButton onPressed={busy ? null : () => void controller.pick("gallery")}>重新选择</AppTextButton>
+          {camera && (
+            <AppTextButton onPressed={busy ? null : () => void controller.pick("camera")}>
+              重新拍摄
+            </AppTextButton>
+          )}
+          <AppTextButton onPressed={busy ? null : () => void controller.pick("gallery")}>
+            重新选择
+          </AppTextButton>
         </div>
         <AppSection title="选择卡面皮肤">
-          <IdentityThemeSelector theme={state.theme} onChanged={(theme) => controller.setTheme(theme)} />
+          <IdentityThemeSelector
+            theme={state.theme}
+            onChanged={(theme) => controller.setTheme(theme)}
+          />
         </AppSection>
         <AppSection title="个性签名（选填，印在卡片上）">
           <input
@@ -222,11 +243,18 @@ export function IdentityPage(props: IdentityPageProps) {
           />
           <div className={styles.counterRow}>
             <span>点下方短语快速填入</span>
-            <span className={count > MOTTO_MAX ? styles.over : undefined}>{`${count} / ${MOTTO_MAX}`}</span>
+            <span
+              className={count > MOTTO_MAX ? styles.over : undefined}
+            >{`${count} / ${MOTTO_MAX}`}</span>
           </div>
           <div className={styles.chips}>
             {PHRASES.map((phrase) => (
-              <button key={phrase} type="button" className={styles.chip} onClick={() => controller.setMotto(phrase)}>
+              <button
+                key={phrase}
+                type="button"
+                className={styles.chip}
+                onClick={() => controller.setMotto(phrase)}
+              >
                 {phrase}
               </button>
             ))}
@@ -238,12 +266,16 @@ export function IdentityPage(props: IdentityPageProps) {
             icon="paw"
             title={pet?.name ?? "选择鹦鹉档案"}
             subtitle={
-              locked ? "重试将继续为这只鹦鹉生成身份证" : (pet?.breed.name ?? "还没有档案？登录后即可创建")
+              locked
+                ? "重试将继续为这只鹦鹉生成身份证"
+                : (pet?.breed.name ?? "还没有档案？登录后即可创建")
             }
             onTap={busy || locked ? undefined : choosePet}
           />
         </AppSection>
-        {pet && signedIn && <ProfileCheck pet={pet} onEdit={() => void editPet()} disabled={busy} />}
+        {pet && signedIn && (
+          <ProfileCheck pet={pet} onEdit={() => void editPet()} disabled={busy} />
+        )}
         {busy && status && (
           <p className={styles.status} aria-live="polite">
             {status}

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { IdentityApi } from "@/core/identity/cards";
-import { identityCardJson } from "@/core/identity/cards/identity_fixtures";
+import { IdentityApi } from "@/core/identity";
+import { identityCardJson } from "@/core/identity";
 import { ApiException } from "@/core/network";
 import type { MediaApi, MediaFile, MediaUploadOptions } from "@/core/media";
 import { blobPickedFile, type ImagePicker } from "@/core/platform";
-import { IdentityCardTheme } from "@/core/identity/cards";
+import { IdentityCardTheme } from "@/core/identity";
 import { profile } from "@/test/fakes/dadiru_profiles";
 import { fakeApi, ok, type FakeRequest } from "@/test/fakes/fake_api";
 import { IdentityPageController, MAX_PHOTO_BYTES } from "./identity_page_controller";
@@ -22,8 +22,14 @@ function setUp({
   picked = file(PNG_HEAD, 64),
   create = (): unknown => ok(identityCardJson({ status: "queued" })),
   signedIn = true,
-}: { picked?: ReturnType<typeof file>; create?: (request: FakeRequest) => unknown; signedIn?: boolean } = {}) {
-  const { client, sent } = fakeApi((request) => (request.method === "GET" ? ok({ rows: [], total: 0 }) : create(request)));
+}: {
+  picked?: ReturnType<typeof file>;
+  create?: (request: FakeRequest) => unknown;
+  signedIn?: boolean;
+} = {}) {
+  const { client, sent } = fakeApi((request) =>
+    request.method === "GET" ? ok({ rows: [], total: 0 }) : create(request),
+  );
   const uploads: string[] = [];
   const mediaApi = {
     upload: vi.fn(async (_source: unknown, key: string, options: MediaUploadOptions) => {
@@ -45,7 +51,8 @@ function setUp({
     openDetail,
   });
   controller.mount();
-  const posts = () => sent.filter((r) => r.method === "POST").map((r) => r.body as Record<string, unknown>);
+  const posts = () =>
+    sent.filter((r) => r.method === "POST").map((r) => r.body as Record<string, unknown>);
   return { controller, sent, uploads, openDetail, onUnauthorized, posts };
 }
 

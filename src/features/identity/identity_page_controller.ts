@@ -4,7 +4,7 @@ import {
   identityRequestKey,
   type IdentityApi,
   type IdentityCardRecord,
-} from "@/core/identity/cards";
+} from "@/core/identity";
 import {
   MediaUploadSource,
   pickedImageFromBytes,

@@ -1,5 +1,5 @@
 import type { DadiruProfile } from "@/core/dadiru";
-import { IdentityCardTheme, identityPortraitUrl, type IdentityCardRecord } from "@/core/identity/cards";
+import { IdentityCardTheme, identityPortraitUrl, type IdentityCardRecord } from "@/core/identity";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { BrandBackdrop } from "@/kit/brand";
 import { AppBusyIndicator } from "@/kit/motion";
@@ -21,7 +21,15 @@ export interface IdentityStartActions {
   load(): void;
 }
 
-export function ProfileCheck({ pet, onEdit, disabled }: { pet: DadiruProfile; onEdit: () => void; disabled: boolean }) {
+export function ProfileCheck({
+  pet,
+  onEdit,
+  disabled,
+}: {
+  pet: DadiruProfile;
+  onEdit: () => void;
+  disabled: boolean;
+}) {
   const items = [];
   if (!pet.birthDate) items.push("年龄会印成「未填写」");
   if (!pet.arrivalDate) items.push("不会显示到家天数");
@@ -40,16 +48,29 @@ export function ProfileCheck({ pet, onEdit, disabled }: { pet: DadiruProfile; on
   );
 }
 
-function RealIdentity(props: { pet: DadiruProfile; portrait: string | null; busy: boolean; actions: IdentityStartActions }) {
+function RealIdentity(props: {
+  pet: DadiruProfile;
+  portrait: string | null;
+  busy: boolean;
+  actions: IdentityStartActions;
+}) {
   const { pet } = props;
   const identity = pet.identity;
   const empty = identityEmpty(identity);
   return (
-    <AppSection title="真实身份信息" footer={empty ? "补充脚环号或芯片号，走失时更易核验。" : undefined}>
+    <AppSection
+      title="真实身份信息"
+      footer={empty ? "补充脚环号或芯片号，走失时更易核验。" : undefined}
+    >
       {!empty && identity?.legBand ? <AppCell title="脚环号" trailing={identity.legBand} /> : null}
-      {!empty && identity?.microchip ? <AppCell title="芯片号" trailing={identity.microchip} /> : null}
+      {!empty && identity?.microchip ? (
+        <AppCell title="芯片号" trailing={identity.microchip} />
+      ) : null}
       {!empty ? (
-        <AppCell title="性别" trailing={`${pet.gender.label}${identity?.sexConfirmed ? " · DNA 确认" : ""}`} />
+        <AppCell
+          title="性别"
+          trailing={`${pet.gender.label}${identity?.sexConfirmed ? " · DNA 确认" : ""}`}
+        />
       ) : null}
       {!empty && identity?.source ? (
         <AppCell title="来源" trailing={SOURCE_LABELS[identity.source] ?? identity.source} />
@@ -73,32 +94,56 @@ function RealIdentity(props: { pet: DadiruProfile; portrait: string | null; busy
   );
 }
 
-function Hero(props: { pet: DadiruProfile | null; signedIn: boolean; camera: boolean; busy: boolean; actions: IdentityStartActions }) {
+function Hero(props: {
+  pet: DadiruProfile | null;
+  signedIn: boolean;
+  camera: boolean;
+  busy: boolean;
+  actions: IdentityStartActions;
+}) {
   const off = props.busy;
   return (
     <div className={styles.hero}>
       <BrandBackdrop hero>
         <div className={styles.heroBody}>
           {props.pet && (
-            <AppTextButton onPressed={off ? null : props.actions.choosePet}>{`${props.pet.name} · 换一只`}</AppTextButton>
+            <AppTextButton
+              onPressed={off ? null : props.actions.choosePet}
+            >{`${props.pet.name} · 换一只`}</AppTextButton>
           )}
           <h2 className={styles.heroTitle}>{"为它做张\n专属身份证"}</h2>
           <p className={styles.heroLine}>4 款主题卡面皮肤 · 可写个性签名 · 正反翻转查看档案</p>
           <div className={styles.tips}>
             {["单只入镜", "自然光关闪光", "背景简洁"].map((tip) => (
-              <span key={tip} className={styles.tip}>{tip}</span>
+              <span key={tip} className={styles.tip}>
+                {tip}
+              </span>
             ))}
           </div>
           {!props.pet && props.signedIn && (
-            <AppPrimaryButton onPressed={off ? null : props.actions.choosePet}>选择或创建鹦鹉档案</AppPrimaryButton>
+            <AppPrimaryButton onPressed={off ? null : props.actions.choosePet}>
+              选择或创建鹦鹉档案
+            </AppPrimaryButton>
           )}
           {props.camera ? (
             <>
-              <AppPrimaryButton icon="camera" onPressed={off ? null : () => props.actions.pick("camera")}>拍照制作</AppPrimaryButton>
-              <AppTextButton onPressed={off ? null : () => props.actions.pick("gallery")}>从相册选择</AppTextButton>
+              <AppPrimaryButton
+                icon="camera"
+                onPressed={off ? null : () => props.actions.pick("camera")}
+              >
+                拍照制作
+              </AppPrimaryButton>
+              <AppTextButton onPressed={off ? null : () => props.actions.pick("gallery")}>
+                从相册选择
+              </AppTextButton>
             </>
           ) : (
-            <AppPrimaryButton icon="photo" onPressed={off ? null : () => props.actions.pick("gallery")}>从相册选择</AppPrimaryButton>
+            <AppPrimaryButton
+              icon="photo"
+              onPressed={off ? null : () => props.actions.pick("gallery")}
+            >
+              从相册选择
+            </AppPrimaryButton>
           )}
         </div>
       </BrandBackdrop>
@@ -106,7 +151,13 @@ function Hero(props: { pet: DadiruProfile | null; signedIn: boolean; camera: boo
   );
 }
 
-function Showcase(props: { card: IdentityCardRecord; pet: DadiruProfile | null; busy: boolean; narrow: boolean; actions: IdentityStartActions }) {
+function Showcase(props: {
+  card: IdentityCardRecord;
+  pet: DadiruProfile | null;
+  busy: boolean;
+  narrow: boolean;
+  actions: IdentityStartActions;
+}) {
   const { card, actions } = props;
   const front = frontFromRecord(card, props.pet?.avatarURL ?? null, "翻转 / 分享", {
     compact: true,
@@ -117,17 +168,27 @@ function Showcase(props: { card: IdentityCardRecord; pet: DadiruProfile | null; 
     <>
       {props.pet && (
         <div className={styles.petPill}>
-          <AppTextButton onPressed={props.busy ? null : actions.choosePet}>{`${props.pet.name} · 换一只`}</AppTextButton>
+          <AppTextButton
+            onPressed={props.busy ? null : actions.choosePet}
+          >{`${props.pet.name} · 换一只`}</AppTextButton>
         </div>
       )}
       <DadiruIdentityCardFront {...front} />
       <div className={`${styles.buttons} ${props.narrow ? styles.stacked : ""}`}>
-        <AppPrimaryButton icon="sparkles" testId="identity-make-new-btn" onPressed={props.busy ? null : actions.pickNewVersion}>
+        <AppPrimaryButton
+          icon="sparkles"
+          testId="identity-make-new-btn"
+          onPressed={props.busy ? null : actions.pickNewVersion}
+        >
           制作新版身份证
         </AppPrimaryButton>
-        <AppTextButton onPressed={props.busy ? null : () => actions.open(card.id)}>查看与翻转</AppTextButton>
+        <AppTextButton onPressed={props.busy ? null : () => actions.open(card.id)}>
+          查看与翻转
+        </AppTextButton>
       </div>
-      <p className={styles.fine}>支持翡翠经典、暖纸国风、樱桃珊瑚、暗夜鎏金 4 款皮肤，点击卡片可翻面查看真实档案。</p>
+      <p className={styles.fine}>
+        支持翡翠经典、暖纸国风、樱桃珊瑚、暗夜鎏金 4 款皮肤，点击卡片可翻面查看真实档案。
+      </p>
     </>
   );
 }
@@ -135,7 +196,9 @@ function Showcase(props: { card: IdentityCardRecord; pet: DadiruProfile | null; 
 export function IdentitySample() {
   return (
     <div data-testid="identity-sample" className={styles.content}>
-      <div className={styles.heading}><h2>卡面示例</h2></div>
+      <div className={styles.heading}>
+        <h2>卡面示例</h2>
+      </div>
       <DadiruIdentityCardFront
         theme={IdentityCardTheme.emerald}
         name="豆豆"
@@ -151,7 +214,8 @@ export function IdentitySample() {
         compact
       />
       <p className={styles.fine}>
-        卡片还会印一个 App 内编号，支持 4 款主题皮肤与 16 字个性签名。名字、品种、年龄和到家天数来自鹦鹉资料；趣味标签由 AI 看照片挑选，图个开心。
+        卡片还会印一个 App 内编号，支持 4 款主题皮肤与 16
+        字个性签名。名字、品种、年龄和到家天数来自鹦鹉资料；趣味标签由 AI 看照片挑选，图个开心。
       </p>
     </div>
   );
@@ -172,23 +236,43 @@ export function IdentityStartView(props: {
     <div className={styles.content}>
       {state.actionError && <AppNotice message={state.actionError} isError />}
       {props.latest ? (
-        <Showcase card={props.latest} pet={pet} busy={state.busy} narrow={props.narrow} actions={actions} />
+        <Showcase
+          card={props.latest}
+          pet={pet}
+          busy={state.busy}
+          narrow={props.narrow}
+          actions={actions}
+        />
       ) : (
-        <Hero pet={pet} signedIn={signedIn} camera={props.camera} busy={state.busy} actions={actions} />
+        <Hero
+          pet={pet}
+          signedIn={signedIn}
+          camera={props.camera}
+          busy={state.busy}
+          actions={actions}
+        />
       )}
       {pet && signedIn && <ProfileCheck pet={pet} onEdit={actions.editPet} disabled={state.busy} />}
-      {pet && signedIn && <RealIdentity pet={pet} portrait={portrait} busy={state.busy} actions={actions} />}
+      {pet && signedIn && (
+        <RealIdentity pet={pet} portrait={portrait} busy={state.busy} actions={actions} />
+      )}
       <div className={styles.heading}>
         <h2>最近生成</h2>
         <AppTextButton onPressed={state.busy ? null : actions.openHistory}>查看全部</AppTextButton>
       </div>
       {!signedIn ? (
-        <AppPrimaryButton onPressed={state.busy ? null : actions.openHistory}>登录查看生成记录</AppPrimaryButton>
+        <AppPrimaryButton onPressed={state.busy ? null : actions.openHistory}>
+          登录查看生成记录
+        </AppPrimaryButton>
       ) : (
         <>
           {state.loadError && (
             <AppSection>
-              <AppCell title={state.loadError} trailing="重试" onTap={state.loading ? undefined : actions.load} />
+              <AppCell
+                title={state.loadError}
+                trailing="重试"
+                onTap={state.loading ? undefined : actions.load}
+              />
             </AppSection>
           )}
           {state.recent.length > 0 && (

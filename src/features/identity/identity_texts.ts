@@ -1,6 +1,6 @@
 import type { DadiruIdentity, DadiruProfile } from "@/core/dadiru";
-import type { IdentityCardRecord } from "@/core/identity/cards";
-import { identityStatusLabel } from "@/core/identity/cards";
+import type { IdentityCardRecord } from "@/core/identity";
+import { identityStatusLabel } from "@/core/identity";
 
 // The words the identity pages derive from a bird or a card.
 

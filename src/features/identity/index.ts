@@ -3,5 +3,9 @@ export { IdentityDetailPage, type IdentityDetailPageProps } from "./identity_det
 export { IdentityHistoryPage } from "./identity_history_page";
 export { LostBirdPage } from "./lost_bird_page";
 export { IdentityHistoryRow } from "./identity_history_row";
-export { IdentityExport, type IdentitySaveResult, type IdentityShareResult } from "./identity_export";
+export {
+  IdentityExport,
+  type IdentitySaveResult,
+  type IdentityShareResult,
+} from "./identity_export";
 export { lostBirdNotice } from "./identity_texts";

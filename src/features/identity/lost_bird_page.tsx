@@ -20,7 +20,7 @@ import { browserExportHost, IdentityExport, type IdentityExportHost } from "./id
 import { LostBirdPoster, type PosterFields } from "./lost_bird_poster";
 import styles from "./lost_bird_page.module.css";
 import { appendPhrase, lostBirdNotice } from "./identity_texts";
-import { IdentityCardTheme } from "@/core/identity/cards";
+import { IdentityCardTheme } from "@/core/identity";
 
 export const POSTER_PIXEL_RATIO = 3;
 const SAVE_FAILED = "海报保存失败，请检查相册权限后重试，或先复制文字启事";
@@ -32,10 +32,42 @@ const SAVED = {
 } as const;
 
 const FIELDS = [
-  { key: "lastSeen", label: "最后见到", icon: "search", placeholder: "时间和地点，例如：今早 8 点，xx 小区 3 栋", max: 200, phrases: ["今早阳台飞失", "小区楼下树顶", "附近公园草坪"], testId: "lost-bird-last-seen" },
-  { key: "marks", label: "特征", icon: "tag", placeholder: "例如：左翅剪过、会说「你好」", max: 200, phrases: ["亲人不怕人", "会叫自己名字", "已剪羽飞不远"], testId: "lost-bird-marks" },
-  { key: "reward", label: "酬谢（选填）", icon: "gift", placeholder: "例如：必有重谢 / 酬谢 1000 元", max: 60, phrases: ["必有重谢", "现金 1000 元"], testId: "lost-bird-reward" },
-  { key: "contact", label: "联系方式", icon: "phone", placeholder: "电话或微信", max: 200, phrases: [], testId: "lost-bird-contact" },
+  {
+    key: "lastSeen",
+    label: "最后见到",
+    icon: "search",
+    placeholder: "时间和地点，例如：今早 8 点，xx 小区 3 栋",
+    max: 200,
+    phrases: ["今早阳台飞失", "小区楼下树顶", "附近公园草坪"],
+    testId: "lost-bird-last-seen",
+  },
+  {
+    key: "marks",
+    label: "特征",
+    icon: "tag",
+    placeholder: "例如：左翅剪过、会说「你好」",
+    max: 200,
+    phrases: ["亲人不怕人", "会叫自己名字", "已剪羽飞不远"],
+    testId: "lost-bird-marks",
+  },
+  {
+    key: "reward",
+    label: "酬谢（选填）",
+    icon: "gift",
+    placeholder: "例如：必有重谢 / 酬谢 1000 元",
+    max: 60,
+    phrases: ["必有重谢", "现金 1000 元"],
+    testId: "lost-bird-reward",
+  },
+  {
+    key: "contact",
+    label: "联系方式",
+    icon: "phone",
+    placeholder: "电话或微信",
+    max: 200,
+    phrases: [],
+    testId: "lost-bird-contact",
+  },
 ] as const;
 
 export interface LostBirdPageProps {
@@ -47,7 +79,10 @@ export interface LostBirdPageProps {
   imagePicker?: ImagePicker;
 }
 
-export function openLostBird(navigator: NavigatorController, props: LostBirdPageProps): Promise<unknown> {
+export function openLostBird(
+  navigator: NavigatorController,
+  props: LostBirdPageProps,
+): Promise<unknown> {
   return navigator.push({ label: "走失寻鸟", build: () => <LostBirdPage {...props} /> });
 }
 
@@ -60,7 +95,12 @@ const TIPS = [
 /** A lost-bird poster and notice drawn on the phone; nothing here reaches the service. */
 export function LostBirdPage(props: LostBirdPageProps) {
   const { profile } = props;
-  const [fields, setFields] = useState<PosterFields>({ lastSeen: "", marks: "", reward: "", contact: "" });
+  const [fields, setFields] = useState<PosterFields>({
+    lastSeen: "",
+    marks: "",
+    reward: "",
+    contact: "",
+  });
   const [photo, setPhoto] = useState<Uint8Array | null>(null);
   const [tips, setTips] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -81,7 +121,13 @@ export function LostBirdPage(props: LostBirdPageProps) {
     reward: fields.reward.trim(),
     contact: fields.contact.trim(),
   };
-  const text = lostBirdNotice(profile, fields.contact, fields.lastSeen, fields.marks, fields.reward);
+  const text = lostBirdNotice(
+    profile,
+    fields.contact,
+    fields.lastSeen,
+    fields.marks,
+    fields.reward,
+  );
   const photoUrl = props.photoUrl?.trim() || profile.avatarURL?.trim() || null;
   const clipboard = props.clipboard ?? defaultClipboard();
   const exporter = async () => new IdentityExport(props.exportHost ?? (await browserExportHost()));
@@ -122,11 +168,18 @@ export function LostBirdPage(props: LostBirdPageProps) {
     setError(null);
     try {
       const box = page.current?.getBoundingClientRect();
-      const origin = box ? { x: box.x, y: box.y, width: box.width, height: box.height } : { x: 0, y: 0, width: 1, height: 1 };
+      const origin = box
+        ? { x: box.x, y: box.y, width: box.width, height: box.height }
+        : { x: 0, y: 0, width: 1, height: 1 };
       const bytes = await render().catch(() => null);
       const host = props.exportHost ?? (await browserExportHost());
       if (bytes && bytes.length > 0) {
-        await new IdentityExport(host).sharePoster(bytes, origin, text, `紧急寻鸟启事 · ${profile.name}`);
+        await new IdentityExport(host).sharePoster(
+          bytes,
+          origin,
+          text,
+          `紧急寻鸟启事 · ${profile.name}`,
+        );
       } else {
         await host.shareSheet.shareText({ text, title: "寻鸟启事", origin });
       }
@@ -140,7 +193,9 @@ export function LostBirdPage(props: LostBirdPageProps) {
   const pickPhoto = async () => {
     if (busy) return;
     try {
-      const file = await (props.imagePicker ?? new FileImagePicker()).pickImage({ source: "gallery" });
+      const file = await (props.imagePicker ?? new FileImagePicker()).pickImage({
+        source: "gallery",
+      });
       if (!file || !alive.current) return;
       const bytes = await readRange(file, 0, await file.length());
       if (!alive.current) return;
@@ -163,7 +218,9 @@ export function LostBirdPage(props: LostBirdPageProps) {
             testId="lost-bird-tips-toggle"
             icon="shieldLeftHalf"
             title="黄金寻回提醒"
-            subtitle={tips ? "收起寻回行动建议" : "先找高处树顶/阳台、窗边放笼与食物，黄昏与清晨最关键"}
+            subtitle={
+              tips ? "收起寻回行动建议" : "先找高处树顶/阳台、窗边放笼与食物，黄昏与清晨最关键"
+            }
             trailing={<AppSymbol name="chevronDown" size={14} />}
             onTap={() => setTips(!tips)}
           />
@@ -175,7 +232,10 @@ export function LostBirdPage(props: LostBirdPageProps) {
             message="档案里还没有脚环号或芯片号。找回后别人凭这些才能确认是它，可以在「鹦鹉 → 编辑资料 → 身份信息」里补上。"
           />
         )}
-        <AppSection title="海报清晰近照（纯本地合成）" footer="所有照片与联系方式仅在本机生成海报，绝不上传服务端。">
+        <AppSection
+          title="海报清晰近照（纯本地合成）"
+          footer="所有照片与联系方式仅在本机生成海报，绝不上传服务端。"
+        >
           <div className={styles.photoRow}>
             <div className={styles.thumb}>
               <PortraitFrame bytes={photo} url={photoUrl} theme={IdentityCardTheme.coral} />
@@ -214,7 +274,12 @@ export function LostBirdPage(props: LostBirdPageProps) {
                       key={phrase}
                       type="button"
                       className={styles.phrase}
-                      onClick={() => setFields((now) => ({ ...now, [field.key]: appendPhrase(now[field.key], phrase) }))}
+                      onClick={() =>
+                        setFields((now) => ({
+                          ...now,
+                          [field.key]: appendPhrase(now[field.key], phrase),
+                        }))
+                      }
                     >
                       + {phrase}
                     </button>
@@ -225,16 +290,33 @@ export function LostBirdPage(props: LostBirdPageProps) {
           ))}
         </AppSection>
         <h2 className={styles.heading}>高清寻鸟海报预览</h2>
-        <LostBirdPoster ref={poster} bird={profile} photo={photo} photoUrl={photoUrl} fields={trimmed} />
+        <LostBirdPoster
+          ref={poster}
+          bird={profile}
+          photo={photo}
+          photoUrl={photoUrl}
+          fields={trimmed}
+        />
         <div className={styles.actions}>
-          <AppPrimaryButton icon="arrowDown" testId="lost-bird-save-poster" busy={busy} onPressed={busy ? null : () => void save()}>
+          <AppPrimaryButton
+            icon="arrowDown"
+            testId="lost-bird-save-poster"
+            busy={busy}
+            onPressed={busy ? null : () => void save()}
+          >
             保存高清寻鸟海报
           </AppPrimaryButton>
-          <AppTextButton onPressed={busy ? null : () => void share()}>转发海报 + 文字</AppTextButton>
-          <AppTextButton onPressed={() => void copy().catch(() => {})}>复制纯文字启事</AppTextButton>
+          <AppTextButton onPressed={busy ? null : () => void share()}>
+            转发海报 + 文字
+          </AppTextButton>
+          <AppTextButton onPressed={() => void copy().catch(() => {})}>
+            复制纯文字启事
+          </AppTextButton>
         </div>
         <AppSection title="纯文字启事预览">
-          <p className={styles.notice} data-testid="lost-bird-notice">{text}</p>
+          <p className={styles.notice} data-testid="lost-bird-notice">
+            {text}
+          </p>
         </AppSection>
       </div>
     </GroupedPage>

@@ -1,5 +1,5 @@
 import type { Ref } from "react";
-import { IdentityCardTheme } from "@/core/identity/cards";
+import { IdentityCardTheme } from "@/core/identity";
 import type { DadiruProfile } from "@/core/dadiru";
 import { PortraitFrame } from "./identity_card_faces";
 import styles from "./lost_bird_page.module.css";
@@ -11,17 +11,30 @@ export interface PosterFields {
   contact: string;
 }
 
-function InfoLine({ label, value, placeholder }: { label: string; value: string; placeholder: string }) {
+function InfoLine({
+  label,
+  value,
+  placeholder,
+}: {
+  label: string;
+  value: string;
+  placeholder: string;
+}) {
   return (
     <div className={styles.infoLine}>
       <span className={styles.infoLabel}>{label}</span>
-      <span className={`${styles.infoValue} ${value ? "" : styles.placeholder}`}>{value || placeholder}</span>
+      <span className={`${styles.infoValue} ${value ? "" : styles.placeholder}`}>
+        {value || placeholder}
+      </span>
     </div>
   );
 }
 
 /** The poster, drawn from the bird and the trimmed fields; `ref` is its render boundary. */
-export function LostBirdPoster(props: {
+export function LostBirdPoster({
+  ref,
+  ...props
+}: {
   bird: DadiruProfile;
   photo: Uint8Array | null;
   photoUrl: string | null;
@@ -30,10 +43,13 @@ export function LostBirdPoster(props: {
 }) {
   const { bird, fields } = props;
   const identity = bird.identity;
-  const sex = bird.gender.wire === "unknown" ? "" : `${bird.gender.label}鸟${identity?.sexConfirmed ? "（DNA 确认）" : ""}`;
+  const sex =
+    bird.gender.wire === "unknown"
+      ? ""
+      : `${bird.gender.label}鸟${identity?.sexConfirmed ? "（DNA 确认）" : ""}`;
   const reward = fields.reward;
   return (
-    <div ref={props.ref} className={styles.poster} data-testid="lost-bird-poster">
+    <div ref={ref} className={styles.poster} data-testid="lost-bird-poster">
       <div className={styles.band}>
         <div className={styles.bandChips}>
           <span className={styles.urgent}>URGENT · 帮我回家</span>
@@ -62,8 +78,16 @@ export function LostBirdPoster(props: {
           </div>
         )}
         <div className={styles.infoBox}>
-          <InfoLine label="最后见到" value={fields.lastSeen} placeholder="（请在上方填写走失时间与地点）" />
-          <InfoLine label="外貌特征" value={fields.marks} placeholder="（请在上方补充羽色、剪羽、叫声等特征）" />
+          <InfoLine
+            label="最后见到"
+            value={fields.lastSeen}
+            placeholder="（请在上方填写走失时间与地点）"
+          />
+          <InfoLine
+            label="外貌特征"
+            value={fields.marks}
+            placeholder="（请在上方补充羽色、剪羽、叫声等特征）"
+          />
         </div>
         <div className={styles.contact}>
           <div className={styles.contactLead}>见到请立即联系主人</div>

@@ -19,7 +19,12 @@ export const identityRoutes = {
   /** The maker, for a bird or none. */
   identity: routeEntry({
     load: identity,
-    build: ({ area, clients }, services, input: { pet: DadiruProfile | null }, host: IdentityRouteHost) => (
+    build: (
+      { area, clients },
+      services,
+      input: { pet: DadiruProfile | null },
+      host: IdentityRouteHost,
+    ) => (
       <area.IdentityPage
         identityApi={clients.identityApi}
         mediaApi={services.mediaApi}
@@ -35,7 +40,12 @@ export const identityRoutes = {
   /** One card, as the message centre opens it. */
   identityCard: routeEntry({
     load: identity,
-    build: ({ area, clients }, services, input: { identityId: string }, host: IdentityRouteHost) => (
+    build: (
+      { area, clients },
+      services,
+      input: { identityId: string },
+      host: IdentityRouteHost,
+    ) => (
       <area.IdentityDetailPage
         id={input.identityId}
         api={clients.identityApi}

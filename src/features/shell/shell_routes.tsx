@@ -17,7 +17,8 @@ import type { EmergencyGuideInput } from "./placeholders/shell_emergency_guide";
 
 /** What the shell hands every entry besides the clients: the slices the areas declare. */
 export interface ShellRouteHost
-  extends CareRouteHost,
+  extends
+    CareRouteHost,
     JiutongRouteHost,
     IdentityRouteHost,
     SettingsRouteHost,

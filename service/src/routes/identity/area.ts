@@ -45,7 +45,11 @@ export interface IdentityArea {
 export const newCardId = () => `idc-${randomBytes(8).toString("hex")}`;
 
 export function identityArea(ctx: RouteContext): IdentityArea {
-  return ctx.state.area<IdentityArea>("identity", () => ({ cards: new Map(), byKey: new Map(), numbers: 0 }));
+  return ctx.state.area<IdentityArea>("identity", () => ({
+    cards: new Map(),
+    byKey: new Map(),
+    numbers: 0,
+  }));
 }
 
 export function statusOf(card: StoredCard, now: number): string {
@@ -58,10 +62,14 @@ function ageText(bird: Bird, now: number): string {
   if (months === null && bird.birthDate) {
     const born = new Date(bird.birthDate);
     const at = new Date(now);
-    months = (at.getUTCFullYear() - born.getUTCFullYear()) * 12 + at.getUTCMonth() - born.getUTCMonth();
+    months =
+      (at.getUTCFullYear() - born.getUTCFullYear()) * 12 + at.getUTCMonth() - born.getUTCMonth();
   }
   if (months === null) return "未填写";
-  const text = months < 12 ? `${Math.max(months, 0)} 个月` : `${Math.floor(months / 12)} 岁 ${months % 12} 个月`;
+  const text =
+    months < 12
+      ? `${Math.max(months, 0)} 个月`
+      : `${Math.floor(months / 12)} 岁 ${months % 12} 个月`;
   return bird.birthDateEstimated ? `约 ${text}` : text;
 }
 
@@ -87,7 +95,15 @@ export function cardJson(ctx: RouteContext, card: StoredCard): Record<string, un
   const done = status === "succeeded";
   // The photo as a signed link; the finished image is read through the card's own path only.
   const photo = card.mediaId
-    ? { mediaId: card.mediaId, url: signedUrl(ctx, "GET", `${STORAGE}/files/${encodeURIComponent(card.mediaId)}`, PHOTO_GRANT_MS).url }
+    ? {
+        mediaId: card.mediaId,
+        url: signedUrl(
+          ctx,
+          "GET",
+          `${STORAGE}/files/${encodeURIComponent(card.mediaId)}`,
+          PHOTO_GRANT_MS,
+        ).url,
+      }
     : null;
   return {
     id: card.id,
@@ -99,8 +115,13 @@ export function cardJson(ctx: RouteContext, card: StoredCard): Record<string, un
       number: card.number,
       theme: card.theme,
       motto: card.motto,
-      profile: { ...card.profile, generatedDate: new Date(card.createdAt).toISOString().slice(0, 10) },
-      labels: done ? { personality: ["好奇宝宝", "亲人小可爱"], fun: ["优雅小绅士", "头顶造型师"] } : { personality: [], fun: [] },
+      profile: {
+        ...card.profile,
+        generatedDate: new Date(card.createdAt).toISOString().slice(0, 10),
+      },
+      labels: done
+        ? { personality: ["好奇宝宝", "亲人小可爱"], fun: ["优雅小绅士", "头顶造型师"] }
+        : { personality: [], fun: [] },
       disclaimer: "AI 趣味生成，仅供娱乐，不代表官方登记或健康结论。",
     },
     photo,
@@ -118,10 +139,22 @@ export function cardJson(ctx: RouteContext, card: StoredCard): Record<string, un
 // The finished card as a PNG of 1080 × 1700 in the skin's two colours.
 
 const SKIN_COLOURS: Record<string, [number[], number[]]> = {
-  emerald: [[0xf3, 0xf8, 0xf4], [0x14, 0x6b, 0x4f]],
-  parchment: [[0xf6, 0xef, 0xe1], [0xa3, 0x4a, 0x34]],
-  coral: [[0xfd, 0xf0, 0xed], [0xd6, 0x4c, 0x44]],
-  obsidian: [[0x14, 0x19, 0x1f], [0xda, 0xb3, 0x6c]],
+  emerald: [
+    [0xf3, 0xf8, 0xf4],
+    [0x14, 0x6b, 0x4f],
+  ],
+  parchment: [
+    [0xf6, 0xef, 0xe1],
+    [0xa3, 0x4a, 0x34],
+  ],
+  coral: [
+    [0xfd, 0xf0, 0xed],
+    [0xd6, 0x4c, 0x44],
+  ],
+  obsidian: [
+    [0x14, 0x19, 0x1f],
+    [0xda, 0xb3, 0x6c],
+  ],
 };
 const pngs = new Map<string, Buffer>();
 

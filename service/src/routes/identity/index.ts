@@ -54,7 +54,13 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return undefined;
   };
   /** The first card of the key; the same key with another body is refused. */
-  const once = (account: Account, key: string, body: unknown, reply: FastifyReply, make: () => StoredCard) => {
+  const once = (
+    account: Account,
+    key: string,
+    body: unknown,
+    reply: FastifyReply,
+    make: () => StoredCard,
+  ) => {
     const slot = `${account.id}\n${key}`;
     const known = area().byKey.get(slot);
     const text = JSON.stringify(body);
@@ -125,19 +131,29 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   const one = { params: PathParams("id") } as const;
-  accountRoute(app, state, { method: "GET", url: `${CARDS}/:id`, ...one }, async (account, _b, request, reply) => {
-    const card = own(account, request.params.id, reply);
-    return card ? ok(reply, cardJson(ctx, card)) : reply;
-  });
+  accountRoute(
+    app,
+    state,
+    { method: "GET", url: `${CARDS}/:id`, ...one },
+    async (account, _b, request, reply) => {
+      const card = own(account, request.params.id, reply);
+      return card ? ok(reply, cardJson(ctx, card)) : reply;
+    },
+  );
 
-  accountRoute(app, state, { method: "GET", url: `${CARDS}/:id/image`, ...one }, async (account, _b, request, reply) => {
-    const card = own(account, request.params.id, reply);
-    if (!card) return reply;
-    if (statusOf(card, state.now()) !== "succeeded" || card.renderFailed) {
-      return fail(reply, 409, "身份证图片尚未生成", { status: 200 });
-    }
-    return reply.type("image/png").header("cache-control", "no-store").send(cardPng(card.theme));
-  });
+  accountRoute(
+    app,
+    state,
+    { method: "GET", url: `${CARDS}/:id/image`, ...one },
+    async (account, _b, request, reply) => {
+      const card = own(account, request.params.id, reply);
+      if (!card) return reply;
+      if (statusOf(card, state.now()) !== "succeeded" || card.renderFailed) {
+        return fail(reply, 409, "身份证图片尚未生成", { status: 200 });
+      }
+      return reply.type("image/png").header("cache-control", "no-store").send(cardPng(card.theme));
+    },
+  );
 
   accountRoute(
     app,
@@ -178,15 +194,26 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       const card = own(account, request.params.id, reply);
       if (!card) return reply;
       if (!card.canRetryRender) return fail(reply, 409, "当前无需继续生成图片", { status: 409 });
-      Object.assign(card, { status: null, createdAt: state.now(), renderFailed: false, canRetryRender: false, errorMessage: "" });
+      Object.assign(card, {
+        status: null,
+        createdAt: state.now(),
+        renderFailed: false,
+        canRetryRender: false,
+        errorMessage: "",
+      });
       return ok(reply, cardJson(ctx, card));
     },
   );
 
-  accountRoute(app, state, { method: "GET", url: `${CARDS}/:id/shares`, ...one }, async (account, _b, request, reply) => {
-    const card = own(account, request.params.id, reply);
-    return card ? ok(reply, []) : reply;
-  });
+  accountRoute(
+    app,
+    state,
+    { method: "GET", url: `${CARDS}/:id/shares`, ...one },
+    async (account, _b, request, reply) => {
+      const card = own(account, request.params.id, reply);
+      return card ? ok(reply, []) : reply;
+    },
+  );
 
   accountRoute(
     app,
@@ -223,35 +250,38 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     return { ok: true, id: card.id, status: statusOf(card, ctx.state.now()) };
   });
   /** Seeds `count` finished cards of a bird of the demo account, one an hour back from now. */
-  app.post<{ Body: { petId?: string; count?: number; status?: string } }>("/__test/identity/seed", async (request) => {
-    const { petId = "pet-doudou", count = 1, status = "succeeded" } = request.body ?? {};
-    const bird = dadiruArea(ctx).birds.get(petId);
-    if (!bird) return { ok: false };
-    const now = ctx.state.now();
-    const ids: string[] = [];
-    for (let i = 0; i < count; i++) {
-      const at = now - (i + 1) * 3_600_000;
-      const card: StoredCard = {
-        id: newCardId(),
-        ownerId: bird.ownerId,
-        petId,
-        number: nextNumber(ctx),
-        version: 1,
-        theme: "emerald",
-        motto: "",
-        mediaId: "",
-        createdAt: at,
-        status,
-        errorMessage: "",
-        canRegenerate: null,
-        canRetryRender: false,
-        petDeleted: false,
-        renderFailed: false,
-        profile: profileOf(bird, at),
-      };
-      area().cards.set(card.id, card);
-      ids.push(card.id);
-    }
-    return { ok: true, ids };
-  });
+  app.post<{ Body: { petId?: string; count?: number; status?: string } }>(
+    "/__test/identity/seed",
+    async (request) => {
+      const { petId = "pet-doudou", count = 1, status = "succeeded" } = request.body ?? {};
+      const bird = dadiruArea(ctx).birds.get(petId);
+      if (!bird) return { ok: false };
+      const now = ctx.state.now();
+      const ids: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const at = now - (i + 1) * 3_600_000;
+        const card: StoredCard = {
+          id: newCardId(),
+          ownerId: bird.ownerId,
+          petId,
+          number: nextNumber(ctx),
+          version: 1,
+          theme: "emerald",
+          motto: "",
+          mediaId: "",
+          createdAt: at,
+          status,
+          errorMessage: "",
+          canRegenerate: null,
+          canRetryRender: false,
+          petDeleted: false,
+          renderFailed: false,
+          profile: profileOf(bird, at),
+        };
+        area().cards.set(card.id, card);
+        ids.push(card.id);
+      }
+      return { ok: true, ids };
+    },
+  );
 }

@@ -67,7 +67,9 @@ describe("IdentityApi records", () => {
   });
 
   it("drops a picture URL the service-URL rule refuses", async () => {
-    const { api } = setUp(ok(identityCardJson({ photo: { mediaId: "m", url: "javascript:alert(1)" } })));
+    const { api } = setUp(
+      ok(identityCardJson({ photo: { mediaId: "m", url: "javascript:alert(1)" } })),
+    );
     expect((await api.get("c")).photo?.url).toBe("");
   });
 });
@@ -81,7 +83,10 @@ describe("IdentityApi requests", () => {
 
   it("lists all birds without a petId key and sends both bounds in UTC", async () => {
     const { api, sent } = setUp(ok({ rows: [], total: 0 }));
-    await api.list("", { from: new Date("2026-12-01T00:00:00+08:00"), to: new Date("2026-12-02T00:00:00Z") });
+    await api.list("", {
+      from: new Date("2026-12-01T00:00:00+08:00"),
+      to: new Date("2026-12-02T00:00:00Z"),
+    });
     expect(sent[0]!.params).toEqual({
       pageNum: 1,
       pageSize: 20,
@@ -100,7 +105,13 @@ describe("IdentityApi requests", () => {
       motto: "  最爱嗑葵花籽 ",
     });
     await api.regenerate("c", { idempotencyKey: "k2" });
-    expect(sent[0]!.body).toEqual({ petId: "p", mediaId: "m", idempotencyKey: "k", theme: "obsidian", motto: "最爱嗑葵花籽" });
+    expect(sent[0]!.body).toEqual({
+      petId: "p",
+      mediaId: "m",
+      idempotencyKey: "k",
+      theme: "obsidian",
+      motto: "最爱嗑葵花籽",
+    });
     expect(sent[1]!.body).toEqual({ idempotencyKey: "k2" });
   });
 });
@@ -119,7 +130,9 @@ describe("IdentityApi.image", () => {
   }
 
   it("answers PNG bytes, also after a renewal that kept the session", async () => {
-    const { api } = imageApi(png, (a) => a.client.store.saveSession("new-access", "new-refresh", "session-1"));
+    const { api } = imageApi(png, (a) =>
+      a.client.store.saveSession("new-access", "new-refresh", "session-1"),
+    );
     expect(Array.from(await api.image("c"))).toEqual(Array.from(png));
   });
 

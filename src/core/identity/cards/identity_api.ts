@@ -89,7 +89,10 @@ export class IdentityApi {
     return parse(reply.data, objectData(identityCardFromJson));
   }
 
-  async list(petId: string, { page = 1, from, to }: IdentityListQuery = {}): Promise<IdentityPageResult> {
+  async list(
+    petId: string,
+    { page = 1, from, to }: IdentityListQuery = {},
+  ): Promise<IdentityPageResult> {
     const query: Record<string, unknown> = { pageNum: page, pageSize: 20 };
     if (petId) query["petId"] = petId;
     if (from) query["beginCreatedTime"] = from.toISOString();

@@ -1,6 +1,9 @@
 // A card as the service writes it, for the tests of every identity page.
 
-export function identityCardJson(patch: Record<string, unknown> = {}, content: Record<string, unknown> = {}) {
+export function identityCardJson(
+  patch: Record<string, unknown> = {},
+  content: Record<string, unknown> = {},
+) {
   return {
     id: "card-1",
     petId: "pet-doudou",

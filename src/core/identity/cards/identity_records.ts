@@ -11,7 +11,9 @@ import {
 } from "@/core/network";
 import { IdentityCardTheme } from "./identity_theme";
 
-const read = jsonFieldFamily({ fail: (key, expected) => new TypeError(`${key} is not ${expected}`) });
+const read = jsonFieldFamily({
+  fail: (key, expected) => new TypeError(`${key} is not ${expected}`),
+});
 
 export interface IdentityImage {
   readonly mediaId: string;
@@ -95,7 +97,10 @@ export function identityPortraitUrl(
 
 function imageFromJson(json: JsonObject): IdentityImage {
   const url = read.stringOr(json, "url");
-  return Object.freeze({ mediaId: read.string(json, "mediaId"), url: isServiceUrl(url) ? url : "" });
+  return Object.freeze({
+    mediaId: read.string(json, "mediaId"),
+    url: isServiceUrl(url) ? url : "",
+  });
 }
 
 function profileFromJson(json: JsonObject): IdentityProfile {
