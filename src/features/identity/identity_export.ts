@@ -1,5 +1,7 @@
 import {
   AppPlatform,
+  BrowserMediaGallery,
+  BrowserShareSheet,
   type MediaGallery,
   type MethodChannel,
   type ShareOrigin,
@@ -110,8 +112,7 @@ export class IdentityExport {
 }
 
 /** The browser's gallery (a download), share sheet and download. */
-export async function browserExportHost(): Promise<IdentityExportHost> {
-  const { BrowserMediaGallery, BrowserShareSheet } = await import("@/core/platform");
+export function browserExportHost(): IdentityExportHost {
   const gallery = BrowserMediaGallery.forDocument(document);
   return {
     platform: AppPlatform.current,

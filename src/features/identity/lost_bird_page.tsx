@@ -130,7 +130,7 @@ export function LostBirdPage(props: LostBirdPageProps) {
   );
   const photoUrl = props.photoUrl?.trim() || profile.avatarURL?.trim() || null;
   const clipboard = props.clipboard ?? defaultClipboard();
-  const exporter = async () => new IdentityExport(props.exportHost ?? (await browserExportHost()));
+  const exporter = async () => new IdentityExport(props.exportHost ?? browserExportHost());
 
   const render = async (): Promise<Uint8Array | null> => {
     const element = poster.current;
@@ -172,7 +172,7 @@ export function LostBirdPage(props: LostBirdPageProps) {
         ? { x: box.x, y: box.y, width: box.width, height: box.height }
         : { x: 0, y: 0, width: 1, height: 1 };
       const bytes = await render().catch(() => null);
-      const host = props.exportHost ?? (await browserExportHost());
+      const host = props.exportHost ?? browserExportHost();
       if (bytes && bytes.length > 0) {
         await new IdentityExport(host).sharePoster(
           bytes,
