@@ -147,3 +147,30 @@ describe("IdentityPageController.submit", () => {
     expect(controller.state.actionError).toBeNull();
   });
 });
+
+describe("IdentityPageController.latestSucceeded", () => {
+  it("skips a newest card still generating and shows the second, finished one", async () => {
+    const { client } = fakeApi(() =>
+      ok({
+        rows: [
+          identityCardJson({ id: "new", status: "queued" }),
+          identityCardJson({ id: "made", status: "succeeded" }),
+          identityCardJson({ id: "old", status: "succeeded" }),
+        ],
+        total: 3,
+      }),
+    );
+    const controller = new IdentityPageController({
+      identityApi: new IdentityApi(client),
+      mediaApi: {} as MediaApi,
+      imagePicker: { pickImage: async () => undefined },
+      initialPet: null,
+      onUnauthorized: () => {},
+      openDetail: async () => {},
+    });
+    controller.mount();
+    await controller.load();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(controller.latestSucceeded?.id).toBe("made");
+  });
+});
