@@ -166,3 +166,14 @@ test("made cards show on the start view and in the history", async ({ page, stan
   await expect(page.getByRole("button", { name: "全部记录", exact: true })).toBeVisible();
   await expectAccessible(page);
 });
+
+test("the bird's own page opens the maker from its identity cell", async ({ page, standIn }) => {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-1").click();
+  await birdsTab(page).getByTestId("dadiru-profile-detail").click();
+  await page.getByRole("button", { name: /鹦鹉身份证/ }).click();
+  await expect(page.getByRole("heading", { name: "身份证", exact: true })).toBeVisible();
+  await expect(page.getByText("鹦鹉身份证就要来了")).toHaveCount(0);
+});
