@@ -1,9 +1,15 @@
 import type { DadiruProfile } from "@/core/dadiru";
+import { GuideAction } from "@/core/guides";
 import { IdentityCardTheme, identityPortraitUrl, type IdentityCardRecord } from "@/core/identity";
 import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
 import { BrandBackdrop } from "@/kit/brand";
 import { AppBusyIndicator } from "@/kit/motion";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
+import {
+  FeatureGuideTarget,
+  useFeatureGuideFeature,
+  useFeatureGuideProgress,
+} from "@/features/guides";
 import { DadiruIdentityCardFront, frontFromRecord } from "./identity_card_faces";
 import { IdentityHistoryRow } from "./identity_history_row";
 import type { IdentityPageState } from "./identity_page_controller";
@@ -231,6 +237,14 @@ export function IdentityStartView(props: {
 }) {
   const { state, actions, signedIn } = props;
   const pet = state.pet;
+  // The coach mark shows in a replay of the guide, or to a keeper with no card yet whose bird
+  // has no identity papers.
+  const guideFeature = useFeatureGuideFeature();
+  const progress = useFeatureGuideProgress();
+  const replaying = guideFeature !== null && progress?.replayFeature === guideFeature;
+  const firstCard =
+    state.loadedOnce && state.recent.length === 0 && (!pet || identityEmpty(pet.identity));
+  const guided = signedIn && (replaying || firstCard);
   const portrait = props.latest ? identityPortraitUrl(props.latest) || null : null;
   return (
     <div className={styles.content}>
@@ -244,13 +258,20 @@ export function IdentityStartView(props: {
           actions={actions}
         />
       ) : (
-        <Hero
-          pet={pet}
-          signedIn={signedIn}
-          camera={props.camera}
-          busy={state.busy}
-          actions={actions}
-        />
+        <FeatureGuideTarget
+          action={GuideAction.intro}
+          enabled={guided}
+          title="生成小鹦鹉专属身份证"
+          message="拍一张清晰正面照就能生成高颜值电子身份卡；生成后可补充脚环或芯片号，走失核验更安心。"
+        >
+          <Hero
+            pet={pet}
+            signedIn={signedIn}
+            camera={props.camera}
+            busy={state.busy}
+            actions={actions}
+          />
+        </FeatureGuideTarget>
       )}
       {pet && signedIn && <ProfileCheck pet={pet} onEdit={actions.editPet} disabled={state.busy} />}
       {pet && signedIn && (
