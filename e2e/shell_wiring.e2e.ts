@@ -52,7 +52,7 @@ test("a share link opened while signed in lands on what it shares", async ({ pag
   await signInByCode(page, standIn);
   const visit = "0123456789abcdef".repeat(3);
   await page.goto(`${standIn.origin}/?shareVisitId=${visit}&shareContentType=identity_card`);
-  await expect(page.getByRole("heading", { name: "鹦鹉身份证", exact: true })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "身份证", exact: true })).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId("native-tab-0")).toBeVisible();
 
@@ -124,7 +124,7 @@ test("the birds tab's entries open the shell's pages of their features", async (
     ["dadiru-profile-health", "健康档案"],
     ["dadiru-profile-behavior", "行为解读"],
     ["dadiru-profile-growth", "观察记录"],
-    ["dadiru-profile-identity", "鹦鹉身份证"],
+    ["dadiru-profile-identity", "身份证"],
   ] as const) {
     await opensAndGoesBack(page, tab.getByTestId(entry), heading);
   }

@@ -108,6 +108,10 @@ const AFTER_FIRST_FRAME = [
   // The sign-in client loads while the splash shows only to restore a stored login.
   "src/core/auth/auth_api.ts",
   "src/core/auth/auth_request_encryptor.ts",
+  // The identity cards, their client and pages load with the first identity page.
+  "src/core/identity/cards/",
+  "src/features/identity/",
+  "src/core/platform/png_render.ts",
   // The speech coach, its training audio and its widgets load with the first coach screen.
   "src/core/jiuyan/",
   "src/features/jiuyan/",

@@ -19,6 +19,7 @@ import * as dadiru from "./routes/dadiru/index.js";
 import * as diagnostics from "./routes/diagnostics/index.js";
 import * as health from "./routes/health/index.js";
 import * as household from "./routes/household/index.js";
+import * as identity from "./routes/identity/index.js";
 import * as inbox from "./routes/inbox/index.js";
 import * as jiushi from "./routes/jiushi/index.js";
 import * as jiushe from "./routes/jiushe/index.js";
@@ -72,6 +73,7 @@ const FAMILIES: RouteFamily[] = [
   diagnostics,
   health,
   household,
+  identity,
   inbox,
   jiushi,
   jiushe,

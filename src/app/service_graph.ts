@@ -120,6 +120,7 @@ function lazyAppClients(
     learningVisitorApi: late("learningVisitorApi", { isVisitor: true }),
     jiushiApi: late("jiushiApi"),
     jiusheApi,
+    identityApi: late("identityApi"),
     featureClients: later("featureClients"),
     householdApi: later("householdApi"),
     watchPhoneApis: later("watchPhoneApis"),

@@ -63,6 +63,7 @@ function linkedClients(client: ApiClient, start: StartClients, intents: CareInte
     learningVisitorApi: feature("learningVisitorApi", { isVisitor: true }),
     jiushiApi: feature("jiushiApi"),
     jiusheApi: communityClients(features, client),
+    identityApi: feature("identityApi"),
   };
   const related = {
     behavior: clients.jiujieApi,

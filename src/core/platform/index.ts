@@ -118,7 +118,9 @@ export {
   FakeShareSheet,
   type ShareOrigin,
   type ShareSheet,
+  type ShareTextRequest,
 } from "./share_sheet";
+export { BrowserPngRenderer, MemoryPngRenderer, type PngRenderer } from "./png_render";
 export {
   type AlipaySdk,
   type AppleSignInSdk,

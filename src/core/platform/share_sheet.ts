@@ -21,9 +21,17 @@ export interface ShareFilesRequest {
 /** `shared`: the sheet was shown and not dismissed; `downloaded`: saved as a download instead. */
 export type ShareOutcome = "shared" | "dismissed" | "downloaded";
 
+export interface ShareTextRequest {
+  text: string;
+  title?: string;
+  origin?: ShareOrigin;
+}
+
 /** The system share sheet. Fails when the files cannot be offered at all. */
 export interface ShareSheet {
   shareFiles(request: ShareFilesRequest): Promise<ShareOutcome>;
+  /** A text alone; fails where the platform has no sheet for it. */
+  shareText(request: ShareTextRequest): Promise<Exclude<ShareOutcome, "downloaded">>;
 }
 
 interface ShareEnvironment {
@@ -69,6 +77,19 @@ export class BrowserShareSheet implements ShareSheet {
     return "downloaded";
   }
 
+  async shareText(request: ShareTextRequest): Promise<"shared" | "dismissed"> {
+    if (!this.env.share) throw new Error("share sheet unavailable");
+    const data: ShareData = { text: request.text };
+    if (request.title) data.title = request.title;
+    try {
+      await this.env.share(data);
+      return "shared";
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "AbortError") return "dismissed";
+      throw error;
+    }
+  }
+
   private async download(request: ShareFilesRequest): Promise<void> {
     const { files } = request;
     if (files.length === 0) throw new Error("nothing to share");
@@ -102,6 +123,14 @@ export class BrowserShareSheet implements ShareSheet {
 /** A share sheet for tests: records each request and answers `outcome`, or fails. */
 export class FakeShareSheet implements ShareSheet {
   readonly requests: ShareFilesRequest[] = [];
+  readonly texts: ShareTextRequest[] = [];
+
+  async shareText(request: ShareTextRequest): Promise<"shared" | "dismissed"> {
+    this.texts.push(request);
+    if (this.failWith) throw this.failWith;
+    return this.outcome === "dismissed" ? "dismissed" : "shared";
+  }
+
   outcome: ShareOutcome = "shared";
   failWith: Error | undefined;
 

@@ -5,6 +5,7 @@ import type { AppContentApi } from "@/core/content";
 import type { DadiruApi } from "@/core/dadiru";
 import type { JiushiApi } from "@/core/jiushi";
 import type { JiusheApi } from "@/core/jiushe";
+import type { IdentityApi } from "@/core/identity";
 import type { JiutongApi } from "@/core/jiutong";
 import type { JiuzhenApi } from "@/core/jiuzhen";
 import type { LearningApi } from "@/core/learning";
@@ -29,6 +30,8 @@ export interface FeatureClients {
   jiushiApi: JiushiApi;
   /** The community; `jiusheApi.visitor` reads it signed out. */
   jiusheApi: JiusheApi;
+  /** The identity cards. */
+  identityApi: IdentityApi;
 }
 
 /** A phone camera's device-side client for one of the account's devices, new for each page. */

@@ -3,6 +3,7 @@ import { CompanionApi } from "@/core/companion";
 import { JiusheApi } from "@/core/jiushe";
 import type { DadiruApi } from "@/core/dadiru";
 import { JiushiApi } from "@/core/jiushi";
+import { IdentityApi } from "@/core/identity";
 import { JiuzhenApi } from "@/core/jiuzhen";
 import { LearningApi } from "@/core/learning";
 import type { ApiClient } from "@/core/network";
@@ -34,5 +35,6 @@ export function makeFeatureClients(
     learningVisitorApi: new LearningApi(client, true),
     jiushiApi: new JiushiApi(client),
     jiusheApi: new JiusheApi(client),
+    identityApi: new IdentityApi(client),
   };
 }

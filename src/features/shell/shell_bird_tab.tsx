@@ -76,6 +76,7 @@ export function birdTabCallbacks(
     featurePages: {
       photo: (pet) => deps.page("jiutong", { pet }),
       history: (pet) => deps.page("history", { pet }),
+      identity: (pet) => deps.page("identity", { pet }),
     },
     carePages: birdCarePages(navigation),
   };

@@ -5,6 +5,7 @@ import { accountRoutes, type AccountRouteHost } from "@/features/account/route_e
 import { birdsRoutes } from "@/features/birds/route_entry";
 import { careRoutes, type CareRouteHost } from "@/features/care/route_entry";
 import { jiushiRoutes, type JiushiRouteHost } from "@/features/jiushi/route_entry";
+import { identityRoutes, type IdentityRouteHost } from "@/features/identity/route_entry";
 import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_entry";
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
 import { jiuzhenRoutes, type HealthChatRouteHost } from "@/features/jiuzhen/route_entry";
@@ -22,6 +23,7 @@ export interface ShellRouteHost
   extends
     CareRouteHost,
     JiutongRouteHost,
+    IdentityRouteHost,
     JiushiRouteHost,
     SettingsRouteHost,
     AccountRouteHost,
@@ -49,6 +51,7 @@ export const shellRoutes = {
   ...birdsRoutes,
   ...careRoutes,
   ...jiushiRoutes,
+  ...identityRoutes,
   ...jiutongRoutes,
   ...learningRoutes,
   ...jiuzhenRoutes,
@@ -83,14 +86,12 @@ export const shellRoutes = {
   behaviorDetail: comingPage("behaviorDetail"),
   behaviorPage: comingPage("behaviorPage"),
   trainingCenter: comingPage("trainingCenter"),
-  identity: comingPage("identity"),
   communitySearch: comingPage("communitySearch"),
   jiuyanHome: comingPage("jiuyanHome"),
   jiuyanSession: comingPage("jiuyanSession"),
   myPosts: comingPage("myPosts"),
   quietHours: comingPage("quietHours"),
   post: comingPage("post"),
-  identityCard: comingPage("identityCard"),
   task: comingPage("task"),
   growthShare: comingPage("growthShare"),
   shareHistory: comingPage("shareHistory"),

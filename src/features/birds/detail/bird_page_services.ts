@@ -18,6 +18,8 @@ export type BirdClients = Pick<AppServices, "dadiruApi" | "featureClients"> & {
 export interface BirdFeaturePages {
   photo(pet: DadiruProfile): ReactNode;
   history(pet: DadiruProfile): ReactNode;
+  /** The identity card maker for the bird. */
+  identity?(pet: DadiruProfile): ReactNode;
 }
 
 /** The care pages of the bird pages, built by whoever opened them (the shell's router). */

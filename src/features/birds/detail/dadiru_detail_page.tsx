@@ -297,11 +297,13 @@ function FeatureSections(props: DadiruDetailPageProps & { pet: DadiruProfile }) 
             onTap={() =>
               open(
                 "鹦鹉身份证",
-                <ComingPage
-                  title="鹦鹉身份证"
-                  headline="鹦鹉身份证就要来了"
-                  message={`很快可以为${pet.name}做一张能保存和分享的趣味名片。`}
-                />,
+                props.featurePages?.identity?.(pet) ?? (
+                  <ComingPage
+                    title="鹦鹉身份证"
+                    headline="鹦鹉身份证就要来了"
+                    message={`很快可以为${pet.name}做一张能保存和分享的趣味名片。`}
+                  />
+                ),
                 "identity",
               )
             }

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { JiutongNoticesPage, type JiutongNoticesPageProps } from "@/features/jiutong";
-import { profile } from "@/test/fakes/dadiru_profiles";
 import { renderInApp } from "@/test/render_harness";
 import { comingPages } from "./coming_pages";
 
@@ -37,12 +36,5 @@ describe("placeholder pages", () => {
     for (const words of ["消息", "消息中心即将开放", "提醒、互动和服务通知都会汇总在这里。"]) {
       expect(wide).toContain(words);
     }
-  });
-
-  it("calls the identity card 鹦鹉身份证", () => {
-    expect(headings(comingPages.identity({ pet: profile({ id: "p" }) }))).toEqual([
-      "鹦鹉身份证",
-      "鹦鹉身份证就要来了",
-    ]);
   });
 });

@@ -93,12 +93,6 @@ const W = {
     headline: "开口训练就要来了",
     message: "示范、跟读和评分，很快可以在这里陪它学说话。",
   },
-  identity: {
-    title: "鹦鹉身份证",
-    icon: "personCard",
-    headline: "鹦鹉身份证就要来了",
-    message: "很快可以为它做一张能保存和分享的趣味名片。",
-  },
   search: {
     title: "啾社搜索",
     icon: "grid",
@@ -141,12 +135,6 @@ const W = {
     headline: "帖子详情就要来了",
     message: "啾社里的帖子和评论，很快可以在这里阅读和回复。",
   },
-  identityCard: {
-    title: "鹦鹉身份证",
-    icon: "personCard",
-    headline: "身份证详情就要来了",
-    message: "生成好的鹦鹉身份证，很快可以在这里查看、保存和分享。",
-  },
   task: {
     title: "任务详情",
     icon: "hourglass",
@@ -184,7 +172,6 @@ export interface ComingPages {
   behaviorDetail(input: { analysisId: string }): ReactNode;
   behaviorPage(input: { pet: DadiruProfile; available: boolean }): ReactNode;
   trainingCenter(input: { pet: DadiruProfile; coach: boolean; section: "speech" }): ReactNode;
-  identity(input: { pet: DadiruProfile | null }): ReactNode;
   communitySearch(input: { keyword: string; guest: boolean }): ReactNode;
   /** `deviceId`: the stand chosen for training when the home opens. */
   jiuyanHome(input: { pet: DadiruProfile; targetId: string; deviceId?: string }): ReactNode;
@@ -196,7 +183,6 @@ export interface ComingPages {
   addDevice(): ReactNode;
   /** The pages a message or a result points to. */
   post(input: { postId: string }): ReactNode;
-  identityCard(input: { identityId: string }): ReactNode;
   task(input: { taskId: string }): ReactNode;
   growthShare(): ReactNode;
   shareHistory(): ReactNode;
@@ -216,7 +202,6 @@ export const comingPages: ComingPages = {
   behaviorDetail: () => page(W.behaviorResult),
   behaviorPage: ({ pet }) => page(W.behavior, forBird(pet)),
   trainingCenter: ({ pet }) => page(W.speech, forBird(pet)),
-  identity: ({ pet }) => page(W.identity, forBird(pet)),
   communitySearch: ({ keyword }) => page(W.search, keyword && `关键词：${keyword}`),
   jiuyanHome: ({ pet }) =>
     page({ ...W.speech, message: "分享里的训练目标，很快可以在这里直接开练。" }, forBird(pet)),
@@ -226,7 +211,6 @@ export const comingPages: ComingPages = {
   quietHours: () => page(W.quiet),
   addDevice: () => page(W.device),
   post: () => page(W.post),
-  identityCard: () => page(W.identityCard),
   task: () => page(W.task),
   growthShare: () => page(W.share),
   shareHistory: () => page(W.shares),

@@ -1,0 +1,179 @@
+import type { Page } from "@playwright/test";
+import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
+import { photo } from "./support/dadiru_pages";
+import { signInByCode } from "./support/sign_in";
+
+// The identity card in the real app: from the bird tab a card is made for 豆豆, followed until
+// the service has finished it and turned to its back; a dropped create reply is retried with the
+// same key; the lost-bird poster is saved as a PNG three times its laid-out width.
+
+const CARDS = "/api/v2/app/identities/cards";
+const birdsTab = (page: Page) => page.locator("[data-tab-page='1']");
+
+interface Logged {
+  method: string;
+  path: string;
+  body: Record<string, unknown>;
+}
+
+async function openIdentity(page: Page, standIn: StandIn) {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-1").click();
+  await birdsTab(page).getByTestId("dadiru-profile-identity").click();
+  await expect(page.getByRole("heading", { name: "身份证", exact: true })).toBeVisible();
+}
+
+async function pickPhoto(page: Page) {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "从相册选择" }).first().click();
+  await (
+    await chooser
+  ).setFiles({ name: "doudou.png", mimeType: "image/png", buffer: photo(4096) });
+  await expect(page.getByRole("heading", { name: "定制卡面" })).toBeVisible();
+}
+
+async function creates(standIn: StandIn) {
+  const log = await standIn.read<Logged[]>(`requests?path=${CARDS}`);
+  return log.filter((r) => r.method === "POST" && r.path === CARDS).map((r) => r.body);
+}
+
+async function uploadSessions(standIn: StandIn) {
+  const log = await standIn.read<Logged[]>("requests?path=/api/v2/app/media/uploads/multipart");
+  return log.filter((r) => r.method === "POST" && r.path.endsWith("/multipart"));
+}
+
+test("a card is made for 豆豆, followed until made and turned to its back", async ({
+  page,
+  standIn,
+}) => {
+  await openIdentity(page, standIn);
+  await expect(page.getByText("CN-24-0312")).toBeVisible();
+  await expect(page.getByText("脚环号").first()).toBeVisible();
+  await expectAccessible(page);
+
+  await pickPhoto(page);
+  await page.getByTestId("identity-theme-obsidian").click();
+  await page.getByRole("button", { name: "最爱嗑葵花籽", exact: true }).click();
+  await expect(page.getByText("6 / 16")).toBeVisible();
+  await expect(page.getByTestId("identity-live-preview")).toContainText("暗夜鎏金");
+  await expectAccessible(page);
+
+  await page.getByTestId("identity-submit-btn").click();
+  await expect(page.getByRole("heading", { name: "专属身份证" })).toBeVisible();
+  await expect(page.getByText("第 1 版 · 暗夜鎏金 · 排队中")).toBeVisible();
+  await expect(page.getByTestId("identity-scanning-card")).toBeVisible();
+
+  await standIn.control("clock", { advanceMs: 60_000 });
+  await expect(page.getByText("第 1 版 · 暗夜鎏金 · 已生成")).toBeVisible({ timeout: 9_000 });
+  await expect(page.getByTestId("identity-detail-labels")).toContainText("优雅小模特");
+  await page.getByTestId("identity-detail-flip-btn").click();
+  await expect(page.getByTestId("identity-card-flip-toggle")).toHaveAttribute("data-side", "back");
+  await expect(page.getByText("真实身份档案 · 背面")).toBeVisible();
+  await expect(page.getByTestId("identity-detail-flip-btn")).toHaveText("翻回正面");
+  await expectAccessible(page);
+
+  const made = await creates(standIn);
+  expect(made).toHaveLength(1);
+  expect(made[0]).toMatchObject({ petId: "pet-doudou", theme: "obsidian", motto: "最爱嗑葵花籽" });
+  const sessions = await uploadSessions(standIn);
+  expect(sessions).toHaveLength(1);
+  expect(sessions[0]!.body).toMatchObject({ mimeType: "image/png", scene: "ai_input" });
+});
+
+test.describe("a dropped create reply", () => {
+  test.use({ allowedConsoleErrors: /ERR_EMPTY_RESPONSE|Failed to load resource/ });
+
+  test("is retried with the same key and bird; another skin first draws a new key", async ({
+    page,
+    standIn,
+  }) => {
+    await openIdentity(page, standIn);
+    await pickPhoto(page);
+    await standIn.control("faults", { method: "POST", path: CARDS, drop: true });
+    await page.getByTestId("identity-submit-btn").click();
+    await expect(page.getByText("重试将继续为这只鹦鹉生成身份证")).toBeVisible();
+    await page.getByTestId("identity-submit-btn").click();
+    await expect(page.getByRole("heading", { name: "专属身份证" })).toBeVisible();
+    let bodies = await creates(standIn);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toEqual(bodies[0]);
+    expect(await uploadSessions(standIn)).toHaveLength(1);
+
+    // The same intent again after another skin is a new card with a new key.
+    await page.goBack();
+    await pickPhoto(page);
+    await standIn.control("faults", { method: "POST", path: CARDS, drop: true });
+    await page.getByTestId("identity-submit-btn").click();
+    await expect(page.getByText("重试将继续为这只鹦鹉生成身份证")).toBeVisible();
+    await page.getByTestId("identity-theme-parchment").click();
+    await page.getByTestId("identity-submit-btn").click();
+    await expect(page.getByRole("heading", { name: "专属身份证" })).toBeVisible();
+    bodies = await creates(standIn);
+    expect(bodies).toHaveLength(4);
+    expect(bodies[3]!["idempotencyKey"]).not.toBe(bodies[2]!["idempotencyKey"]);
+    expect(bodies[3]).toMatchObject({ theme: "parchment", petId: bodies[2]!["petId"] });
+  });
+});
+
+test("the lost-bird poster saves a PNG three times its laid-out width", async ({
+  page,
+  standIn,
+}) => {
+  await openIdentity(page, standIn);
+  await page.getByTestId("identity-lost-bird").click();
+  await expect(page.getByRole("heading", { name: "走失寻鸟" })).toBeVisible();
+  const notice = page.getByTestId("lost-bird-notice");
+  await expect(notice).toContainText("【寻鸟启事】");
+  await expect(notice).toContainText("并联系主人。");
+  await page.getByRole("button", { name: "+ 必有重谢" }).click();
+  await page.getByRole("button", { name: "+ 必有重谢" }).click();
+  await expect(notice).toContainText("酬谢：必有重谢");
+  await expect(notice).not.toContainText("必有重谢，必有重谢");
+  await expectAccessible(page);
+
+  const width = (await page.getByTestId("lost-bird-poster").boundingBox())!.width;
+  const download = page.waitForEvent("download");
+  await page.getByTestId("lost-bird-save-poster").click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe("dadiru-lost-bird.png");
+  const bytes = await new Promise<Buffer>((resolve, reject) => {
+    void file.createReadStream().then((stream) => {
+      const parts: Buffer[] = [];
+      stream.on("data", (part: Buffer) => parts.push(part));
+      stream.on("end", () => resolve(Buffer.concat(parts)));
+      stream.on("error", reject);
+    });
+  });
+  expect(bytes.readUInt32BE(16)).toBe(Math.round(width * 3));
+  await expect(page.getByText("高清寻鸟海报已保存到相册，可立即发往小区群与朋友圈")).toBeVisible();
+});
+
+test("made cards show on the start view and in the history", async ({ page, standIn }) => {
+  await standIn.control("reset");
+  await standIn.control("identity/seed", { petId: "pet-doudou", count: 2 });
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-1").click();
+  await birdsTab(page).getByTestId("dadiru-profile-identity").click();
+  await expect(page.getByTestId("identity-home-showcase")).toBeVisible();
+  await expect(page.getByTestId("identity-history-row")).toHaveCount(2);
+  await page.getByRole("button", { name: "查看全部" }).click();
+  await expect(page.getByRole("heading", { name: "生成记录" })).toBeVisible();
+  // The start view below keeps its two rows; the history adds its own two.
+  await expect(page.getByTestId("identity-history-row")).toHaveCount(4);
+  await expect(page.getByRole("button", { name: "全部记录", exact: true })).toBeVisible();
+  await expectAccessible(page);
+});
+
+test("the bird's own page opens the maker from its identity cell", async ({ page, standIn }) => {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-1").click();
+  await birdsTab(page).getByTestId("dadiru-profile-detail").click();
+  await page.getByRole("button", { name: /鹦鹉身份证/ }).click();
+  await expect(page.getByRole("heading", { name: "身份证", exact: true })).toBeVisible();
+  await expect(page.getByText("鹦鹉身份证就要来了")).toHaveCount(0);
+});

@@ -1,0 +1,216 @@
+import { useRef } from "react";
+import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
+import {
+  identityStatusLabel,
+  isIdentitySucceeded,
+  isIdentityTerminal,
+  type IdentityApi,
+  type IdentityCardRecord,
+} from "@/core/identity";
+import {
+  defaultClipboard,
+  useNavigator,
+  type NavigatorController,
+  type AppLifecycle,
+} from "@/core/platform";
+import { usePageController } from "@/core/state";
+import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
+import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
+import { AppCell, AppSection } from "@/kit/sections";
+import { AppSymbol } from "@/kit/symbols";
+import {
+  FlippableIdentityCard,
+  IdentityScanningCard,
+  scanningPortrait,
+  type FlippableIdentityCardHandle,
+} from "./identity_card_flip";
+import { IdentityDetailController } from "./identity_detail_controller";
+import styles from "./identity_detail_page.module.css";
+import { failureReason, listedLabel, versionLine } from "./identity_texts";
+import { openLostBird } from "./lost_bird_page";
+
+export interface IdentityDetailPageProps {
+  id: string;
+  api: IdentityApi;
+  onUnauthorized: () => void;
+  identityMissing: boolean;
+  onEditPet?: (() => void) | undefined;
+  pet?: DadiruProfile | null;
+  dadiruApi: Pick<DadiruApi, "list">;
+  lifecycle?: AppLifecycle | undefined;
+}
+
+export function openIdentityDetail(
+  navigator: NavigatorController,
+  props: IdentityDetailPageProps,
+): Promise<void> {
+  return navigator
+    .push<void>({ label: "专属身份证", build: () => <IdentityDetailPage {...props} /> })
+    .then(() => undefined);
+}
+
+function NumberRow({ number, onCopy }: { number: string; onCopy: () => void }) {
+  return (
+    <AppCell
+      icon="numberSign"
+      title="App 内编号"
+      subtitle={
+        <>
+          {number}
+          <br />
+          只在云啼舍里区分它，不是官方登记号
+        </>
+      }
+      trailing={
+        <AppTextButton compact onPressed={onCopy}>
+          <span aria-label="复制编号">复制</span>
+        </AppTextButton>
+      }
+    />
+  );
+}
+
+function Facts({ card, onCopy }: { card: IdentityCardRecord; onCopy: () => void }) {
+  const { content } = card;
+  const labels = [...content.personality, ...content.fun];
+  return (
+    <AppSection>
+      <NumberRow number={content.number} onCopy={onCopy} />
+      {content.motto ? <AppCell title="个性签名" trailing={`「${content.motto}」`} /> : null}
+      {labels.length > 0 ? (
+        <div>
+          <div className={styles.caption}>趣味标签 · AI 看照片挑的，图个开心</div>
+          <div className={styles.labels} data-testid="identity-detail-labels">
+            {labels.map((label, i) => (
+              <span key={i}>{listedLabel(label)}</span>
+            ))}
+          </div>
+        </div>
+      ) : null}
+    </AppSection>
+  );
+}
+
+/** One card, followed until the service has finished it. */
+export function IdentityDetailPage(props: IdentityDetailPageProps) {
+  const navigator = useNavigator();
+  const [controller, state] = usePageController(
+    () =>
+      new IdentityDetailController({
+        id: props.id,
+        api: props.api,
+        dadiruApi: props.dadiruApi,
+        onUnauthorized: props.onUnauthorized,
+        popToFirst: () => navigator.root.popUntilFirst(),
+        identityMissing: props.identityMissing,
+        pet: props.pet ?? null,
+        lifecycle: props.lifecycle,
+      }),
+  );
+  const card = useRef<FlippableIdentityCardHandle>(null);
+  const { record, pet } = state;
+  const succeeded = record !== null && isIdentitySucceeded(record);
+  const copy = (number: string) =>
+    void defaultClipboard()
+      .writeText(number)
+      .then(() => controller.setNotice("App 内编号已复制"))
+      .catch(() => {});
+  const lostBird = pet
+    ? () => void openLostBird(navigator, { profile: pet, photoUrl: null })
+    : undefined;
+  const bottom =
+    record && succeeded && !record.petDeleted ? (
+      <AppPrimaryButton icon="arrowUpRight" onPressed={null}>
+        保存 / 分享
+      </AppPrimaryButton>
+    ) : record?.canRetryRender ? (
+      <AppPrimaryButton icon="arrowClockwise" onPressed={null}>
+        继续生成图片
+      </AppPrimaryButton>
+    ) : record && !succeeded && record.canRegenerate ? (
+      <AppPrimaryButton icon="arrowClockwise" onPressed={null}>
+        重新生成
+      </AppPrimaryButton>
+    ) : undefined;
+  return (
+    <GroupedPage title="专属身份证" onRefresh={() => controller.load()} bottomAction={bottom}>
+      <div className={styles.content}>
+        {state.notice && <AppNotice message={state.notice} isError={false} kind="success" />}
+        {state.error && <AppNotice message={state.error} isError />}
+        {!record &&
+          (state.loading ? (
+            <div className={styles.center}>
+              <AppBusyIndicator radius={12} animating />
+            </div>
+          ) : (
+            <AppTextButton onPressed={() => void controller.load()}>重新加载</AppTextButton>
+          ))}
+        {record && succeeded && (
+          <>
+            <FlippableIdentityCard
+              ref={card}
+              card={record}
+              pet={pet}
+              onEditIdentity={props.onEditPet}
+              onLostBird={lostBird}
+              onSideChanged={(back) => controller.sideChanged(back)}
+            />
+            <div className={styles.pills}>
+              <button
+                type="button"
+                className={styles.pill}
+                data-testid="identity-detail-flip-btn"
+                onClick={() => card.current?.toggle()}
+              >
+                <AppSymbol name="arrowClockwise" size={15} color="var(--app-accent)" />
+                {state.showingBack ? "翻回正面" : "翻面看真实档案"}
+              </button>
+              {lostBird && (
+                <button
+                  type="button"
+                  className={styles.pill}
+                  data-testid="identity-detail-lost-btn"
+                  onClick={lostBird}
+                >
+                  <AppSymbol name="exclamationTriangle" size={15} color="var(--app-red-text)" />
+                  寻鸟启事
+                </button>
+              )}
+            </div>
+          </>
+        )}
+        {record && !isIdentityTerminal(record) && (
+          <IdentityScanningCard
+            theme={record.content.theme}
+            name={record.content.profile.name}
+            statusLabel={identityStatusLabel(record)}
+            portraitUrl={scanningPortrait(record, pet)}
+          />
+        )}
+        {record && <p className={styles.version}>{versionLine(record)}</p>}
+        {record && (record.status === "failed" || record.status === "cancelled") && (
+          <p className={styles.panel}>{failureReason(record)}</p>
+        )}
+        {record?.canRetryRender && (
+          <p className={styles.fine}>继续生成图片会复用已有趣味内容，不重复调用 AI。</p>
+        )}
+        {record && succeeded && <Facts card={record} onCopy={() => copy(record.content.number)} />}
+        {record?.petDeleted && (
+          <AppNotice message="原鹦鹉档案已删除或停用，历史身份证仍为你保留。" isError={false} />
+        )}
+        {record && controller.hasMissingIdentity && !record.petDeleted && props.onEditPet && (
+          <AppSection>
+            <AppCell
+              icon="tag"
+              title="补充脚环或芯片号"
+              subtitle="走失寻回时最关键的身份依据"
+              onTap={props.onEditPet}
+            />
+          </AppSection>
+        )}
+        {record && <p className={styles.fine}>{record.content.disclaimer}</p>}
+      </div>
+    </GroupedPage>
+  );
+}
