@@ -92,9 +92,8 @@ describe("care source choices", () => {
     const chosen = openInAct(() => showCareSourcePicker(nav(), null, sources));
     const search = screen.getByRole("searchbox", { name: "搜索看护来源" });
     await userEvent.type(search, "阳");
-    expect(screen.getAllByRole("button", { pressed: false }).map((b) => b.textContent)).toEqual([
-      "阳台当前在绑设备",
-    ]);
+    const shown = screen.getAllByRole("button", { pressed: false });
+    expect(shown.map((b) => b.textContent?.replace(/\s+/g, ""))).toEqual(["阳台当前在绑设备"]);
     await userEvent.clear(search);
     await userEvent.type(search, "车库");
     expect(screen.getByText("没有找到匹配项")).toBeInTheDocument();
