@@ -57,7 +57,22 @@ describe("replies carrying secrets", () => {
       async () => send("POST", `/api/v2/app/media/${await storedImage()}/access`),
     ],
     ["signed certificate URLs", () => send("GET", "/api/v2/app/pets/pet-doudou/clinical-meta")],
+    [
+      "a pairing secret",
+      async () => {
+        const device = await send("GET", "/api/v2/app/devices/20001");
+        return send("POST", "/api/v2/app/devices/20001/pairing", {
+          revision: device.data["revision"],
+        });
+      },
+    ],
   ])("%s is sent with no-store", async (_case, request) => {
     expect((await request()).cache).toBe("no-store");
+  });
+
+  it("the data export is sent with no-store", async () => {
+    const response = await stand.request("GET", "/api/v2/app/user/data-export");
+    expect(response.headers.get("content-type")).toBe("application/zip");
+    expect(response.headers.get("cache-control")).toBe("no-store");
   });
 });

@@ -34,8 +34,17 @@ export function installSecurityHeaders(
   app: FastifyInstance,
   serviceOrigins: () => Iterable<string> = () => [],
 ): void {
-  app.addHook("onSend", async (_request, reply, payload) => {
+  app.addHook("onSend", async (request, reply, payload) => {
     reply.header("x-content-type-options", "nosniff");
+    // API answers are one account's and many carry a secret (pairing codes, device tokens,
+    // grants, signed access, exports): no cache keeps them unless a route says otherwise.
+    const path = request.url.split("?")[0] ?? "";
+    if (
+      (path.startsWith("/api/") || path.startsWith("/v1/")) &&
+      !reply.hasHeader("cache-control")
+    ) {
+      reply.header("cache-control", "no-store");
+    }
     reply.header("referrer-policy", "no-referrer");
     // A reply with a policy of its own (a stored upload) keeps it.
     if (!reply.hasHeader("content-security-policy")) {
