@@ -141,12 +141,16 @@ describe("view sessions", () => {
   });
 });
 
+/** The least offer with every line a session description has. */
+const SDP = "v=0\r\no=- 1 1 IN IP4 127.0.0.1\r\ns=-\r\nt=0 0\r\nm=video 9 UDP/TLS/RTP/SAVPF 96\r\n";
+
 describe("the WHEP endpoint", () => {
   it.each<[string, (grant: Grant) => Promise<Response>, number]>([
     ["another token", (g) => offer({ ...g, token: "f".repeat(64) }, "v=0\r\n"), 401],
     ["no SDP type", (g) => offer(g, "v=0\r\n", { "content-type": "text/plain" }), 415],
     ["a body that is no SDP", (g) => offer(g, "hello"), 400],
-    ["no camera publishing", (g) => offer(g, "v=0\r\n"), 409],
+    ["a bare version line for an offer", (g) => offer(g, "v=0\r\n"), 400],
+    ["no camera publishing", (g) => offer(g, SDP), 409],
     ["an offer over 64 KiB", (g) => offer(g, "v=0\r\n" + "a=x\r\n".repeat(14_000)), 413],
   ])("refuses %s", async (_name, send, status) => {
     const grant = (await openView()).body.data;

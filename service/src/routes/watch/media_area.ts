@@ -24,6 +24,8 @@ export interface MediaSession {
   deletes: number;
   /** An offer was answered and its resource not deleted since. */
   resourceOpen: boolean;
+  /** A publisher's: the phone's binding when the grant was given; a re-pairing voids it. */
+  generation?: number;
 }
 
 /** What tests put into new grants: relays (unreachable here, but checked by the app). */
@@ -66,7 +68,7 @@ export function mediaArea(ctx: RouteContext): WatchMediaArea {
 
 export function openSession(
   ctx: RouteContext,
-  fields: Pick<MediaSession, "role" | "deviceId" | "ownerId" | "camera">,
+  fields: Pick<MediaSession, "role" | "deviceId" | "ownerId" | "camera" | "generation">,
 ): MediaSession {
   const area = mediaArea(ctx);
   const session: MediaSession = {
@@ -81,6 +83,15 @@ export function openSession(
   };
   area.sessions.set(session.sessionId, session);
   return session;
+}
+
+/** Ends every publish session of a device: its phone was paired again or unbound. */
+export function releasePublishers(ctx: RouteContext, deviceId: string): void {
+  for (const session of mediaArea(ctx).sessions.values()) {
+    if (session.role === "publish" && session.deviceId === deviceId && !session.released) {
+      releaseSession(ctx, session);
+    }
+  }
 }
 
 /** Ends a session and whatever media it carried. */

@@ -4,6 +4,7 @@ import { bearerToken } from "../../lib/auth_guard.js";
 import type { RouteContext } from "../../lib/context.js";
 import { PathParams, pathParam } from "../../lib/params.js";
 import { endpointPath, mediaArea, type MediaRole, type MediaSession } from "./media_area.js";
+import { phoneArea } from "./phone/state.js";
 import { simulatedCamera } from "./view_devices.js";
 
 // The media endpoints a grant names: WHIP for a publisher, WHEP for each view session. Plain
@@ -33,6 +34,13 @@ const sameToken = (given: string | undefined, expected: string) =>
   given.length === expected.length &&
   timingSafeEqual(Buffer.from(given), Buffer.from(expected));
 
+/** An offer with the lines every session description has: version, origin, name and media. */
+export function isSessionDescription(text: string): boolean {
+  const lines = text.split(/\r?\n/);
+  const has = (prefix: string) => lines.some((line) => line.startsWith(prefix));
+  return lines[0] === "v=0" && has("o=") && has("s=") && has("m=");
+}
+
 const plain = (reply: FastifyReply, status: number, text: string) =>
   reply.code(status).type("text/plain; charset=utf-8").send(text);
 
@@ -45,7 +53,10 @@ export function registerMediaEndpoints(app: FastifyInstance, ctx: RouteContext):
       plain(reply, 404, "no such session");
       return undefined;
     }
-    const live = !session.released && session.expiresAt > ctx.state.now();
+    // A publisher's grant speaks for the phone paired when it was given, not for a later one.
+    const paired = phoneArea(ctx.state).phones.get(session.deviceId)?.generation;
+    const current = session.generation === undefined || session.generation === paired;
+    const live = !session.released && session.expiresAt > ctx.state.now() && current;
     if (!live || !sameToken(bearerToken(request), session.token)) {
       plain(reply, 401, "grant not valid");
       return undefined;
@@ -57,7 +68,7 @@ export function registerMediaEndpoints(app: FastifyInstance, ctx: RouteContext):
     const type = (request.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase();
     if (type !== "application/sdp") return plain(reply, 415, "offer must be application/sdp");
     const offer = Buffer.isBuffer(request.body) ? request.body.toString("utf8") : "";
-    if (!offer.startsWith("v=0")) return plain(reply, 400, "offer is not SDP");
+    if (!isSessionDescription(offer)) return plain(reply, 400, "offer is not SDP");
     const { relay, simulatedPictures } = mediaArea(ctx);
     const simulated = simulatedPictures ? simulatedCamera(ctx, session.deviceId) : undefined;
     if (session.role === "view" && simulated) relay.simulate(session.deviceId, simulated.sound);

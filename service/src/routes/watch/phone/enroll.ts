@@ -3,6 +3,7 @@ import { BodySchema, Type, type Static } from "../../../lib/body.js";
 import type { RouteContext } from "../../../lib/context.js";
 import { fail, ok } from "../../../lib/envelope.js";
 import { sameSecret, watchArea } from "../state.js";
+import { releasePublishers } from "../media_area.js";
 import { HEARTBEAT_SECONDS, PHONE_BASE, enrolPhone, phoneArea } from "./state.js";
 
 // Enrolment of a phone camera, without a user session: by the pairing secret of the owner's QR
@@ -67,6 +68,8 @@ export function registerEnroll(app: FastifyInstance, ctx: RouteContext): void {
       if (PLATFORMS.has(platform)) device.platform = platform;
       if (request.body.model) device.model = request.body.model;
       const { token, phone } = enrolPhone(state, device);
+      // The phone paired before may still hold a publish grant: it no longer speaks for the device.
+      releasePublishers(ctx, device.id);
       // The credential's fields, then who the phone now films for.
       return ok(reply, {
         deviceId: device.id,

@@ -122,3 +122,37 @@ describe("a phone's heartbeats", () => {
     expect(await online()).toBe(true);
   });
 });
+
+describe("a publish grant after the phone is paired again", () => {
+  const SDP =
+    "v=0\r\no=- 1 1 IN IP4 127.0.0.1\r\ns=-\r\nt=0 0\r\nm=video 9 UDP/TLS/RTP/SAVPF 96\r\n";
+  const offer = (grant: { endpoint: string; token: string }, body = SDP) =>
+    fetch(grant.endpoint, {
+      method: "POST",
+      headers: { "content-type": "application/sdp", authorization: `Bearer ${grant.token}` },
+      body,
+    });
+
+  it("no longer speaks for the device, and a bare version line is no offer", async () => {
+    const first = await issued();
+    const enrolled = await post("/api/v2/devices/enroll", { ...first, platform: "android" });
+    const path = `/api/v2/devices/${first.deviceId}/publish-sessions`;
+    const stale = (await post(path, {}, enrolled.body["data"].token)).body["data"];
+    expect((await offer(stale, "v=0\r\n")).status).toBe(400);
+
+    // The owner pairs a new phone to the same device: the old phone's grant is refused.
+    const token = service.state.openSession(service.state.demoAccount().id).accessToken;
+    const device = watchArea(service.state).devices.get(first.deviceId)!;
+    const again = await post(
+      `/api/v2/app/devices/${first.deviceId}/pairing`,
+      { revision: device.revision },
+      token,
+    );
+    const pairing = again.body["data"] as { deviceId: string; secret: string };
+    const renewed = await post("/api/v2/devices/enroll", { ...pairing, platform: "android" });
+    expect(renewed.body["data"].generation).toBe(2);
+    expect((await offer(stale)).status).toBe(401);
+    const fresh = (await post(path, {}, renewed.body["data"].token)).body["data"];
+    expect((await offer(fresh, "v=0\r\n")).status).toBe(400);
+  });
+});

@@ -123,6 +123,7 @@ export function registerHeartbeat(app: FastifyInstance, ctx: RouteContext): void
       deviceId: found.device.id,
       ownerId: null,
       camera: "bird",
+      generation: found.phone.generation,
     });
     return ok(reply, grantJson(ctx, session));
   });
