@@ -175,7 +175,7 @@ test("a plan kept in another zone: sound asks first, times are checked, windows 
   await expect(page.getByTestId("settings-plan-window-0")).toContainText("周一、三、五");
   await page.getByRole("button", { name: "时段规则说明" }).click();
   await expect(
-    page.getByText("本计划按 Europe/Berlin 时区执行，仅在设定时间段内自动抓拍。"),
+    page.getByText("历史计划保留原时区规则，编辑保存后统一按北京时间执行。"),
   ).toBeVisible();
   await page.getByRole("button", { name: "知道了" }).click();
 

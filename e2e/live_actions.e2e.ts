@@ -251,7 +251,7 @@ test("a live photo goes up as watch.png for AI input, is reported once and obser
   await expect(page.getByText(/^可信程度：/)).toBeVisible({ timeout: 15_000 });
 });
 
-test("a refused observation takes a new key and lets a new frame be taken", async ({
+test("a refused observation keeps its request and key for the retry", async ({
   page,
   browser,
   standIn,
@@ -268,16 +268,16 @@ test("a refused observation takes a new key and lets a new frame be taken", asyn
   }
   await key(page, "live-action-photo").click();
   await expect(page.getByText("这张照片暂时无法观察")).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole("button", { name: "重新取图" })).toBeVisible();
   await page.getByRole("button", { name: "重试本次观察" }).click();
   await expect(page.getByText("照片里没有看到鹦鹉")).toBeVisible({ timeout: 20_000 });
-  await page.getByRole("button", { name: "重新取图" }).click();
+  await page.getByRole("button", { name: "重试本次观察" }).click();
   await expect(page.getByText("排队中")).toBeVisible({ timeout: 20_000 });
   const keys = ((await posted(standIn, creates)) as { idempotencyKey: string }[]).map(
     (b) => b.idempotencyKey,
   );
+  // The prepared request stays through a refusal: every try sends the same key.
   expect(keys).toHaveLength(3);
-  expect(new Set(keys).size).toBe(3);
+  expect(new Set(keys).size).toBe(1);
 });
 
 test("a photo whose upload ran into the background goes on without a second upload", async ({

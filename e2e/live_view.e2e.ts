@@ -155,7 +155,7 @@ test.describe("signalling failures", () => {
       .toEqual([
         "POST /api/v2/app/devices/20001/view-sessions",
         "POST /v1/whep/N",
-        "DELETE /v1/whep/N/resource",
+        // The resource the held offer may open is given back once; the session after it.
         "DELETE /v1/whep/N/resource",
         "DELETE /api/v2/app/devices/20001/view-sessions/N",
       ]);
@@ -191,11 +191,11 @@ test.describe("grants with relays", () => {
     await openViewer(page, standIn);
     await watchButton(page).click();
     await expect(status(page)).toHaveText("中继许可已过期，请重新连接");
+    // No offer went out, so no resource was opened to give back: only the session goes back.
     await expect
       .poll(() => mediaRequests(standIn))
       .toEqual([
         "POST /api/v2/app/devices/20001/view-sessions",
-        "DELETE /v1/whep/N/resource",
         "DELETE /api/v2/app/devices/20001/view-sessions/N",
       ]);
   });

@@ -1,4 +1,5 @@
 import type { DadiruApi, DadiruProfile } from "@/core/dadiru";
+import { GuideAction, GuideInlinePosition, GuidedFeature } from "@/core/guides";
 import type { JiusheApi, JiusheFeedName, JiusheMap } from "@/core/jiushe";
 import { useHaptics, useNavigator } from "@/core/platform";
 import { type PageLifecycle, usePageController } from "@/core/state";
@@ -7,6 +8,7 @@ import { showAppMessage } from "@/kit/dialogs";
 import { AppBusyIndicator } from "@/kit/motion";
 import { AppSliverChild, GroupedPage } from "@/kit/page";
 import type { AppSymbolName } from "@/kit/symbols";
+import { FeatureGuideTarget, useFeatureGuideFeature } from "@/features/guides";
 import { JiusheFeedSkeleton, JiushePinchColumns, JiusheWaterfallGrid } from "./jiushe_feed_grid";
 import { JiusheFeedController } from "./jiushe_page_controller";
 import styles from "./jiushe_page.module.css";
@@ -36,6 +38,7 @@ export interface JiushePageProps {
 export function JiushePage(props: JiushePageProps) {
   const navigator = useNavigator();
   const haptics = useHaptics();
+  const guideFeature = useFeatureGuideFeature();
   const [controller, state] = usePageController(
     () =>
       new JiusheFeedController({
@@ -80,12 +83,22 @@ export function JiushePage(props: JiushePageProps) {
           <AppSliverChild
             key="jiushe-grid"
             sliver={
-              <JiusheWaterfallGrid
-                posts={data.items}
-                selectedId={state.openingId}
-                onOpen={(post) => void controller.open(post)}
-                onLike={(post) => void controller.toggleCardLike(post)}
-              />
+              // The community's intro coach mark stands on its feed until the navigation block
+              // above it arrives; only a member's page inside the community's own guide shows it.
+              <FeatureGuideTarget
+                action={GuideAction.intro}
+                enabled={!controller.guest && guideFeature === GuidedFeature.jiushe}
+                inlinePosition={GuideInlinePosition.beforeControl}
+                title="鸟友交流与词库分享"
+                message="逛推荐看晒鸟日常，在顶部筛选品种或内容类型，点进训练帖还能一键把示范词加进自己的词库。"
+              >
+                <JiusheWaterfallGrid
+                  posts={data.items}
+                  selectedId={state.openingId}
+                  onOpen={(post) => void controller.open(post)}
+                  onLike={(post) => void controller.toggleCardLike(post)}
+                />
+              </FeatureGuideTarget>
             }
           />
         )}
