@@ -9,6 +9,32 @@ import type { LATER_SHAPES } from "./app_symbol_shapes";
 // icon drawn that needs one of them.
 
 const START_SHAPES = {
+  // The home tab's weather chip, whatever the weather, and its care cards' settings mark.
+  cloud: (
+    <path d="M7 18.5 A4 4 0 0 1 6.6 10.5 A5.5 5.5 0 0 1 17.2 9.3 A4.6 4.6 0 0 1 17.4 18.5 Z" />
+  ),
+  cloudSun: (
+    <>
+      <path d="M8.6 19.5 A3.4 3.4 0 0 1 8.3 12.7 A4.7 4.7 0 0 1 17.3 11.7 A3.9 3.9 0 0 1 17.5 19.5 Z" />
+      <path d="M9.2 8.6 A3.5 3.5 0 0 1 15 6.9 M10.5 2.5 L10.5 3.6 M4.6 5 L5.4 5.8 M3 10.6 L4.1 10.6" />
+    </>
+  ),
+  cloudRain: (
+    <>
+      <path d="M7 14.5 A4 4 0 0 1 6.6 6.5 A5.5 5.5 0 0 1 17.2 5.3 A4.6 4.6 0 0 1 17.4 14.5 Z" />
+      <path d="M8.5 17 L7.5 20.5 M12.5 17 L11.5 20.5 M16.5 17 L15.5 20.5" />
+    </>
+  ),
+  snowflake: (
+    <path d="M12 2.5 L12 21.5 M3.8 7.2 L20.2 16.8 M3.8 16.8 L20.2 7.2 M9.5 3.8 L12 6 L14.5 3.8 M9.5 20.2 L12 18 L14.5 20.2" />
+  ),
+  sliders: (
+    <>
+      <path d="M4 7 L20 7 M4 17 L20 17" />
+      <circle cx="9" cy="7" r="2.3" fill="var(--app-card)" />
+      <circle cx="15" cy="17" r="2.3" fill="var(--app-card)" />
+    </>
+  ),
   exclamationCircle: (
     <>
       <circle cx="12" cy="12" r="9" />
