@@ -105,9 +105,9 @@ if (existsSync("e2e/artifacts/report.json")) {
   passed += (e2e.stats?.expected ?? 0) + flaky;
   failed += e2e.stats?.unexpected ?? 0;
   const visit = (suite) => {
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
-        if (test.status === "flaky") flakyNames.push(`${spec.file}:${spec.line}: ${spec.title}`);
+    for (const entry of suite["specs"] ?? []) {
+      for (const run of entry.tests ?? []) {
+        if (run.status === "flaky") flakyNames.push(`${entry.file}:${entry.line}: ${entry.title}`);
       }
     }
     for (const inner of suite.suites ?? []) visit(inner);

@@ -11,7 +11,7 @@ import {
   shopQuoteFromJson,
   shopRows,
   shopSkuFromJson,
-  shopSpecification,
+  shopSkuOptions,
   shopString,
   shopUnavailableReason,
   skuCanBuy,
@@ -72,10 +72,10 @@ describe("shop texts", () => {
     expect(shopUnavailableReason(code)).toBe(text);
   });
 
-  it("hides the title and empty values of a specification", () => {
-    expect(shopSpecification({ title: "T", perchSize: "18mm", colour: "" })).toBe("站杆规格：18mm");
-    expect(shopSpecification({ weight: 120, hooks: true })).toBe("weight：120 · hooks：true");
-    expect(shopSpecification([])).toBe("");
+  it("hides the title and empty values of a SKU's options", () => {
+    expect(shopSkuOptions({ title: "T", perchSize: "18mm", colour: "" })).toBe("站杆规格：18mm");
+    expect(shopSkuOptions({ weight: 120, hooks: true })).toBe("weight：120 · hooks：true");
+    expect(shopSkuOptions([])).toBe("");
   });
 
   it("writes an address snapshot in two lines", () => {

@@ -11,7 +11,7 @@ import {
   shopString,
   shopStrings,
 } from "./shop_readers";
-import { shopSpecification } from "./shop_text";
+import { shopSkuOptions } from "./shop_text";
 
 export interface ShopConfig {
   readonly catalogEnabled: boolean;
@@ -63,7 +63,7 @@ export interface ShopSku {
   readonly unavailableReason: string;
   readonly tagline: string;
   readonly description: string;
-  readonly specs: JsonObject;
+  readonly options: JsonObject;
   readonly images: string[];
   readonly size: ShopSize | undefined;
   readonly priceFen: number | undefined;
@@ -81,8 +81,8 @@ export function shopSkuFromJson(json: JsonObject): ShopSku {
   const unavailableReason = shopString(json, "unavailableReason");
   const tagline = shopString(json, "tagline");
   const description = shopString(json, "description");
-  const rawSpecs = json["specs"];
-  if (rawSpecs !== undefined && rawSpecs !== null && !isJsonObject(rawSpecs)) {
+  const rawOptions = json["specs"];
+  if (rawOptions !== undefined && rawOptions !== null && !isJsonObject(rawOptions)) {
     throw new FormatException(SHOP_DATA_TEXT);
   }
   const size = json["size"];
@@ -93,7 +93,7 @@ export function shopSkuFromJson(json: JsonObject): ShopSku {
     unavailableReason,
     tagline,
     description,
-    specs: isJsonObject(rawSpecs) ? rawSpecs : {},
+    options: isJsonObject(rawOptions) ? rawOptions : {},
     images: shopStrings(json["images"]),
     size: isJsonObject(size) ? shopSizeFromJson(size) : undefined,
     priceFen: shopOptionalInt(json, "priceFen"),
@@ -114,8 +114,8 @@ export function skuCanBuy(sku: ShopSku): boolean {
   );
 }
 
-export function skuSpecification(sku: ShopSku): string {
-  return shopSpecification(sku.specs);
+export function skuOptionsText(sku: ShopSku): string {
+  return shopSkuOptions(sku.options);
 }
 
 export interface ShopFeature {

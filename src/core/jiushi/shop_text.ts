@@ -1,4 +1,4 @@
-// The texts every shop page writes: money, categories, specifications, reasons, addresses.
+// The texts every shop page writes: money, categories, SKU options, reasons, addresses.
 
 import { isJsonObject } from "@/core/network";
 
@@ -39,28 +39,28 @@ export function shopUnavailableReason(code: string): string {
   return code;
 }
 
-export function shopSpecLabel(key: string): string {
+export function shopOptionLabel(key: string): string {
   return key === "perchSize" ? "站杆规格" : key;
 }
 
 const HIDDEN_SPECS = new Set(["title", "displayConfigurationID"]);
 
-const specText = (value: unknown): string | undefined =>
+const optionText = (value: unknown): string | undefined =>
   typeof value === "string" || typeof value === "number" || typeof value === "boolean"
     ? String(value)
     : undefined;
 
 export function shopSpecVisible(key: unknown, value: unknown): boolean {
   if (typeof key !== "string" || HIDDEN_SPECS.has(key)) return false;
-  return (specText(value)?.trim() ?? "") !== "";
+  return (optionText(value)?.trim() ?? "") !== "";
 }
 
-/** Each shown specification as "label：value", joined with " · ". */
-export function shopSpecification(specs: unknown): string {
-  if (!isJsonObject(specs)) return "";
-  return Object.entries(specs)
+/** Each shown SKU option as "label：value", joined with " · ". */
+export function shopSkuOptions(options: unknown): string {
+  if (!isJsonObject(options)) return "";
+  return Object.entries(options)
     .filter(([key, value]) => shopSpecVisible(key, value))
-    .map(([key, value]) => `${shopSpecLabel(key)}：${specText(value)}`)
+    .map(([key, value]) => `${shopOptionLabel(key)}：${optionText(value)}`)
     .join(" · ");
 }
 

@@ -11,7 +11,7 @@ import {
   type ShopProduct,
   type ShopQuote,
   type ShopSku,
-  shopSpecification,
+  shopSkuOptions,
   shopUnavailableReason,
 } from "@/core/jiushi";
 import { ApiException } from "@/core/network";
@@ -173,7 +173,7 @@ export class CheckoutController extends ShopPageController<CheckoutState> {
 
 function ProductSummary({ choice }: { choice: CheckoutChoice }) {
   const { product, sku, quantity, birdOption } = choice;
-  const spec = shopSpecification(sku.specs);
+  const optionsText = shopSkuOptions(sku.options);
   return (
     <AppCell
       leading={
@@ -186,10 +186,10 @@ function ProductSummary({ choice }: { choice: CheckoutChoice }) {
       subtitle={
         <>
           {sku.title}
-          {spec ? (
+          {optionsText ? (
             <>
               <br />
-              {spec}
+              {optionsText}
             </>
           ) : null}
           {birdOption ? (

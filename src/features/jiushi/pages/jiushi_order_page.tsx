@@ -9,7 +9,7 @@ import {
   orderStatusLabel,
   orderTitle,
   type ShopOrder,
-  shopSpecification,
+  shopSkuOptions,
 } from "@/core/jiushi";
 import type { JsonObject } from "@/core/network";
 import { type AppLifecycle, defaultClipboard, useNavigator } from "@/core/platform";
@@ -203,9 +203,9 @@ export function JiushiOrderPage(props: JiushiOrderPageProps) {
 
 function OrderGoods({ order, open }: { order: ShopOrder; open: (productID: string) => void }) {
   const productID = orderProductID(order);
-  const spec = shopSpecification(order.skuSnapshot["specs"]);
+  const optionsText = shopSkuOptions(order.skuSnapshot["specs"]);
   const fits = order.birdOption ? `适配 ${order.birdOption}` : "";
-  const lines = [spec, fits].filter(Boolean);
+  const lines = [optionsText, fits].filter(Boolean);
   return (
     <AppSection title="商品">
       <AppCell

@@ -6,7 +6,7 @@ import {
   type ShopProduct,
   type ShopSku,
   skuCanBuy,
-  skuSpecification,
+  skuOptionsText,
   shopUnavailableReason,
 } from "@/core/jiushi";
 import { type NavigatorController, useNavigator } from "@/core/platform";
@@ -221,7 +221,7 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
       ),
   );
   const { product, sku, bird, quantity, error, busy } = state;
-  const spec = sku ? skuSpecification(sku) : "";
+  const optionsText = sku ? skuOptionsText(sku) : "";
   const bar = product ? (
     <AppBottomAction>
       {controller.canBuy ? (
@@ -287,7 +287,7 @@ export function JiushiProductPage(props: JiushiProductPageProps) {
           ) : null}
           <AppSection>
             {product.skus.length < 2 && sku ? (
-              <AppCell title={sku.title} subtitle={spec || undefined} />
+              <AppCell title={sku.title} subtitle={optionsText || undefined} />
             ) : null}
             <AppCell
               title="数量"
