@@ -218,8 +218,10 @@ export class WatchApi extends WatchHistoryClient implements WatchViewSessionClie
     });
   }
 
-  async invite(deviceId: string): Promise<WatchInvitation> {
-    const reply = await this.client.post(`${watchDevicePath(deviceId)}/invitations`, {});
+  /** The same key on a resend after a lost reply: the service then keeps only the newest invitation. */
+  async invite(deviceId: string, idempotencyKey?: string): Promise<WatchInvitation> {
+    const body = idempotencyKey ? { idempotencyKey } : {};
+    const reply = await this.client.post(`${watchDevicePath(deviceId)}/invitations`, body);
     return watchParse(reply.data, watchObject(watchInvitationFromJson));
   }
 
