@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { test, expect, openApp, type StandIn } from "./support/fixtures";
+import { test, expect, type StandIn } from "./support/fixtures";
+import { pairIdlePhoneByCode } from "./support/idle_phone";
 import { openLiveFromMyDevices } from "./support/live_video";
 import { videoPictureDigest } from "./support/video_digest";
 
@@ -25,20 +26,8 @@ interface MediaSessionRow {
 }
 
 async function pairIdlePhone(context: BrowserContext, standIn: StandIn): Promise<Page> {
-  const { pairCode } = (await standIn.control(`watch/phones/${PHONE}/pair-code`, {})) as {
-    pairCode: string;
-  };
   const page = await context.newPage();
-  await openApp(page, standIn);
-  await page.getByTestId("native-tab-4").click();
-  await page.locator("[data-tab-page='4']").getByRole("button", { name: "登录 / 注册" }).click();
-  await page.getByRole("button", { name: "这台是闲置旧手机？免登录设为看护机" }).click();
-  await page
-    .getByTestId("old-phone-pair-method-tabs")
-    .getByRole("radio", { name: "输 6 位码" })
-    .click();
-  await page.getByTestId("old-phone-pair-code-input").fill(pairCode);
-  await page.getByTestId("old-phone-pair-submit").click();
+  await pairIdlePhoneByCode(page, standIn, PHONE);
   await expect(page.getByTestId("phone-status")).toHaveText("已连接 · 画面已上云", {
     timeout: 30_000,
   });

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { test, expect, openApp, expectAccessible, type StandIn } from "./support/fixtures";
+import { pairIdlePhoneByCode } from "./support/idle_phone";
 import { signInByCode } from "./support/sign_in";
 import { videoPictureDigest } from "./support/video_digest";
 
@@ -14,22 +15,6 @@ test.afterEach(async () => {
   await keeper?.close();
   keeper = undefined;
 });
-
-async function pairIdlePhone(page: Page, standIn: StandIn): Promise<void> {
-  const { pairCode } = (await standIn.control(`watch/phones/${PHONE}/pair-code`, {})) as {
-    pairCode: string;
-  };
-  await openApp(page, standIn);
-  await page.getByTestId("native-tab-4").click();
-  await page.locator("[data-tab-page='4']").getByRole("button", { name: "登录 / 注册" }).click();
-  await page.getByRole("button", { name: "这台是闲置旧手机？免登录设为看护机" }).click();
-  await page
-    .getByTestId("old-phone-pair-method-tabs")
-    .getByRole("radio", { name: "输 6 位码" })
-    .click();
-  await page.getByTestId("old-phone-pair-code-input").fill(pairCode);
-  await page.getByTestId("old-phone-pair-submit").click();
-}
 
 async function watchLive(context: BrowserContext, standIn: StandIn): Promise<Page> {
   const page = await context.newPage();
@@ -58,7 +43,7 @@ test("an idle phone pairs by code, is watched live, dims after 30 s and stops wh
 }) => {
   test.setTimeout(180_000);
   await standIn.control("reset");
-  await pairIdlePhone(page, standIn);
+  await pairIdlePhoneByCode(page, standIn, PHONE);
   const status = page.getByTestId("phone-status");
   await expect(status).toHaveText("已连接 · 画面已上云", { timeout: 30_000 });
   await expectAccessible(page);
@@ -106,7 +91,7 @@ test("fullscreen takes the whole screen from the browser and gives it back", asy
   standIn,
 }) => {
   await standIn.control("reset");
-  await pairIdlePhone(page, standIn);
+  await pairIdlePhoneByCode(page, standIn, PHONE);
   await expect(page.getByTestId("phone-status")).toHaveText("已连接 · 画面已上云", {
     timeout: 30_000,
   });
