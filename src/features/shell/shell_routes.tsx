@@ -10,6 +10,7 @@ import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_e
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
 import { jiuzhenRoutes, type HealthChatRouteHost } from "@/features/jiuzhen/route_entry";
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
+import { trainingRoutes, type TrainingRouteHost } from "@/features/training/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
 import type { ComingPages } from "./placeholders/coming_pages";
 import type { EmergencyGuideInput } from "./placeholders/shell_emergency_guide";
@@ -29,7 +30,8 @@ export interface ShellRouteHost
     AccountRouteHost,
     WatchRouteHost,
     LearningRouteHost,
-    HealthChatRouteHost {}
+    HealthChatRouteHost,
+    TrainingRouteHost {}
 
 const coming = () => import("./placeholders/coming_pages");
 
@@ -56,6 +58,7 @@ export const shellRoutes = {
   ...learningRoutes,
   ...jiuzhenRoutes,
   ...settingsRoutes,
+  ...trainingRoutes,
   ...watchRoutes,
   emergencyGuide: routeEntry({
     load: () => import("./placeholders/shell_emergency_guide"),
@@ -85,7 +88,6 @@ export const shellRoutes = {
   safetyGuide: comingPage("safetyGuide"),
   behaviorDetail: comingPage("behaviorDetail"),
   behaviorPage: comingPage("behaviorPage"),
-  trainingCenter: comingPage("trainingCenter"),
   communitySearch: comingPage("communitySearch"),
   jiuyanHome: comingPage("jiuyanHome"),
   jiuyanSession: comingPage("jiuyanSession"),

@@ -171,7 +171,6 @@ export interface ComingPages {
   safetyGuide(input: { guest: boolean; initialSearch: string }): ReactNode;
   behaviorDetail(input: { analysisId: string }): ReactNode;
   behaviorPage(input: { pet: DadiruProfile; available: boolean }): ReactNode;
-  trainingCenter(input: { pet: DadiruProfile; coach: boolean; section: "speech" }): ReactNode;
   communitySearch(input: { keyword: string; guest: boolean }): ReactNode;
   /** `deviceId`: the stand chosen for training when the home opens. */
   jiuyanHome(input: { pet: DadiruProfile; targetId: string; deviceId?: string }): ReactNode;
@@ -201,7 +200,6 @@ export const comingPages: ComingPages = {
   safetyGuide: () => <LearningSafetyPage />,
   behaviorDetail: () => page(W.behaviorResult),
   behaviorPage: ({ pet }) => page(W.behavior, forBird(pet)),
-  trainingCenter: ({ pet }) => page(W.speech, forBird(pet)),
   communitySearch: ({ keyword }) => page(W.search, keyword && `关键词：${keyword}`),
   jiuyanHome: ({ pet }) =>
     page({ ...W.speech, message: "分享里的训练目标，很快可以在这里直接开练。" }, forBird(pet)),
