@@ -42,6 +42,14 @@ export { MemoryFilePicker, MemoryPickedFile } from "./file_picker_memory";
 export { FirstScreen } from "./first_screen";
 export { type Haptics, HapticsContext, MemoryHaptics, useHaptics } from "./haptics";
 export { FileImagePicker, type ImagePicker, type ImageSource } from "./image_picker";
+export {
+  FileVideoPicker,
+  type PickedVideo,
+  type VideoPicker,
+  type VideoPickOptions,
+  VideoTooLongError,
+} from "./video_picker";
+export { MemoryVideoPicker } from "./video_picker_memory";
 export { lazyModule, type LazyModule } from "./lazy_module";
 export { useLazyModule } from "./use_lazy_module";
 export { deviceOnline } from "./device_online";
