@@ -13,7 +13,6 @@ import {
   SIM,
   UPLOAD_FAILED_TEXT,
   clipsOf,
-  fileClipAnalysis,
   liveArea,
   liveCapabilities,
   nextLiveId,
@@ -21,6 +20,7 @@ import {
   type AppClip,
   type LiveArea,
 } from "./live_area.js";
+import { fileClipReading, petName } from "../jiujie/index.js";
 import { phoneArea, queuedPhoneClip } from "./phone/state.js";
 import { DEVICE_PATH, KEY_PATTERN, watchArea, type StoredDevice } from "./state.js";
 
@@ -416,7 +416,18 @@ export function registerClipsTest(app: FastifyInstance, ctx: RouteContext): void
             ...(taskStatus === "succeeded" ? { analysisId: `analysis-${taskId}` } : {}),
           });
           if (taskStatus === "succeeded") {
-            fileClipAnalysis(state, device.ownerId, `analysis-${taskId}`);
+            fileClipReading(ctx, {
+              id: `analysis-${taskId}`,
+              taskId,
+              ownerId: device.ownerId,
+              petId: clip.petId,
+              petName: petName(ctx, clip.petId),
+              taskType: "jiujie.video.behavior",
+              mediaIds: clip.mediaId ? [clip.mediaId] : [],
+              text: "",
+              subjectConfirmed: false,
+              idempotencyKey: "",
+            });
           }
           clip.taskId = taskId;
         }
