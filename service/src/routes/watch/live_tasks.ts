@@ -3,7 +3,6 @@ import { accountRoute } from "../../lib/auth_guard.js";
 import { BodySchema, Type } from "../../lib/body.js";
 import type { RouteContext } from "../../lib/context.js";
 import { fail, ok } from "../../lib/envelope.js";
-import { PathParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import { putTask, taskRecord } from "../tasks/index.js";
 import { clipOfMedia } from "./live_clips.js";
