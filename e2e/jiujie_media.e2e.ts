@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { FileChooser, Page } from "@playwright/test";
 import { recordingClip } from "../service/src/routes/watch/history_clips";
 import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { photo } from "./support/dadiru_pages";
@@ -25,7 +25,7 @@ async function startReading(page: Page, standIn: StandIn, kind: RegExp, source: 
 async function choose(
   page: Page,
   open: () => Promise<void>,
-  file: Parameters<Awaited<ReturnType<Page["waitForEvent"]>>["setFiles"]>[0],
+  file: Parameters<FileChooser["setFiles"]>[0],
 ) {
   const chooser = page.waitForEvent("filechooser");
   await open();
