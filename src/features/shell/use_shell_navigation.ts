@@ -159,6 +159,7 @@ export function useShellNavigation(
         }),
       coachHome: (pet, deviceId) => routes.page("jiuyanHome", { pet, targetId: "", deviceId }),
       coachSession: (sessionId) => routes.page("jiuyanSession", { sessionId }),
+      trainingSkill: (input) => routes.page("trainingSkill", input),
       addBird: () => deps.birds.createPet(),
       learningLinks: () => ({
         parrots: controller.store.pets,
@@ -256,6 +257,7 @@ export function useShellNavigation(
           open: routes.open,
           showBird: (pet, wrap) => pets.showDadiru(pet, { guidePage: wrap }),
           authApi: () => inputs().services.authApi,
+          openTaskResult: (task) => router.openTaskResult(task),
         })),
       {},
     );

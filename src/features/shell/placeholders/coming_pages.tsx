@@ -75,18 +75,6 @@ const W = {
     headline: "健康档案就要来了",
     message: "健康事件、提醒和就诊记录，很快会整理在这里。",
   },
-  behaviorResult: {
-    title: "行为解读",
-    icon: "sparkles",
-    headline: "行为解读结果就要来了",
-    message: "AI 读过的照片、视频和叫声，很快可以在这里看到解读。",
-  },
-  behavior: {
-    title: "行为解读",
-    icon: "sparkles",
-    headline: "行为解读就要来了",
-    message: "上传照片、视频或叫声，AI 很快能帮你读懂它在想什么。",
-  },
   speech: {
     title: "开口训练",
     icon: "speaker",
@@ -135,11 +123,11 @@ const W = {
     headline: "帖子详情就要来了",
     message: "啾社里的帖子和评论，很快可以在这里阅读和回复。",
   },
-  task: {
-    title: "任务详情",
-    icon: "hourglass",
-    headline: "AI 任务详情就要来了",
-    message: "AI 处理中的任务和它的结果，很快可以在这里查看。",
+  skill: {
+    title: "行为改善课",
+    icon: "sparkles",
+    headline: "行为改善课就要来了",
+    message: "配套的训练步骤和练习记录，很快可以在这里跟着做。",
   },
   share: {
     title: "分享分析结果",
@@ -169,8 +157,6 @@ export interface ComingPages {
     choosePet?: boolean;
   }): ReactNode;
   safetyGuide(input: { guest: boolean; initialSearch: string }): ReactNode;
-  behaviorDetail(input: { analysisId: string }): ReactNode;
-  behaviorPage(input: { pet: DadiruProfile; available: boolean }): ReactNode;
   communitySearch(input: { keyword: string; guest: boolean }): ReactNode;
   /** `deviceId`: the stand chosen for training when the home opens. */
   jiuyanHome(input: { pet: DadiruProfile; targetId: string; deviceId?: string }): ReactNode;
@@ -182,7 +168,8 @@ export interface ComingPages {
   addDevice(): ReactNode;
   /** The pages a message or a result points to. */
   post(input: { postId: string }): ReactNode;
-  task(input: { taskId: string }): ReactNode;
+  /** The training skill a behaviour reading links to. */
+  trainingSkill(input: { skill: { title: string }; petId: string; petName: string }): ReactNode;
   growthShare(): ReactNode;
   shareHistory(): ReactNode;
 }
@@ -198,8 +185,6 @@ export const comingPages: ComingPages = {
         : W.healthFile,
     ),
   safetyGuide: () => <LearningSafetyPage />,
-  behaviorDetail: () => page(W.behaviorResult),
-  behaviorPage: ({ pet }) => page(W.behavior, forBird(pet)),
   communitySearch: ({ keyword }) => page(W.search, keyword && `关键词：${keyword}`),
   jiuyanHome: ({ pet }) =>
     page({ ...W.speech, message: "分享里的训练目标，很快可以在这里直接开练。" }, forBird(pet)),
@@ -209,7 +194,7 @@ export const comingPages: ComingPages = {
   quietHours: () => page(W.quiet),
   addDevice: () => page(W.device),
   post: () => page(W.post),
-  task: () => page(W.task),
+  trainingSkill: ({ skill }) => page({ ...W.skill, title: skill.title }),
   growthShare: () => page(W.share),
   shareHistory: () => page(W.shares),
 };
