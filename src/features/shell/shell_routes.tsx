@@ -9,6 +9,7 @@ import { identityRoutes, type IdentityRouteHost } from "@/features/identity/rout
 import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_entry";
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
 import { jiuzhenRoutes, type HealthChatRouteHost } from "@/features/jiuzhen/route_entry";
+import { jiuyanSessionRoutes } from "@/features/jiuyan/session_route_entry";
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
 import type { ComingPages } from "./placeholders/coming_pages";
@@ -55,6 +56,7 @@ export const shellRoutes = {
   ...jiutongRoutes,
   ...learningRoutes,
   ...jiuzhenRoutes,
+  ...jiuyanSessionRoutes,
   ...settingsRoutes,
   ...watchRoutes,
   emergencyGuide: routeEntry({
@@ -88,7 +90,6 @@ export const shellRoutes = {
   trainingCenter: comingPage("trainingCenter"),
   communitySearch: comingPage("communitySearch"),
   jiuyanHome: comingPage("jiuyanHome"),
-  jiuyanSession: comingPage("jiuyanSession"),
   myPosts: comingPage("myPosts"),
   quietHours: comingPage("quietHours"),
   post: comingPage("post"),

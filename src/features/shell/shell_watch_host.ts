@@ -33,6 +33,11 @@ export class ShellRouteSlot implements WatchHost {
     return navigator.push({ label: "观察结果", build: () => page });
   }
 
+  openCoachSession(navigator: NavigatorController, sessionId: string) {
+    const page = this.routes?.page("jiuyanSession", { sessionId }) ?? null;
+    return navigator.push({ label: "练习详情", build: () => page });
+  }
+
   appServices() {
     return this.routes?.services();
   }

@@ -20,6 +20,8 @@ export interface WatchHost {
     input: { analysisId: string; lifecycle: PageLifecycle | undefined; onUnauthorized: () => void },
   ): Promise<unknown>;
   pickBird: PickBird;
+  /** The coach's session page, pushed on `navigator`; resolves when it closes. */
+  openCoachSession(navigator: NavigatorController, sessionId: string): Promise<unknown>;
   /** The one services object the app root made, for pages opened without their clients. */
   appServices(): AppServices | undefined;
 }
@@ -32,6 +34,7 @@ const WatchHostContext = createContext<WatchHost>({
   resultView: missing,
   openObservation: missing,
   pickBird: missing,
+  openCoachSession: missing,
   appServices: () => undefined,
 });
 
