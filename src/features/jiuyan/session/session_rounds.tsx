@@ -1,6 +1,7 @@
 // The rounds of a session: one row per round with its recording, what the analysis heard, a
 // retry or the score, and the owner's mark under it.
 
+import { Fragment } from "react";
 import type { CompanionApi } from "@/core/companion";
 import {
   jiuyanScore,
@@ -14,6 +15,7 @@ import {
   roundTitle,
   sessionRows,
 } from "@/core/jiuyan";
+import { GuideAction, GuidedFeature } from "@/core/guides";
 import type { JsonObject } from "@/core/network";
 import { type AppLifecycle, type NavigatorController, useNavigator } from "@/core/platform";
 import { AppSymbol } from "@/kit/brand";
@@ -21,6 +23,7 @@ import { AppTextButton } from "@/kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog, showAppModalPopup } from "@/kit/dialogs";
 import { AppCell, AppSection } from "@/kit/sections";
 import { actionSheet, AppSheetPopAction, InfoPopoverBadge } from "@/kit/sheets";
+import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
 import { usePopRoute } from "@/core/platform";
 import { JiuyanAudio } from "../jiuyan_audio";
 import { JiuyanPlayButton } from "../jiuyan_play_button";
@@ -39,6 +42,7 @@ interface RoundsProps {
 
 export function SessionRounds({ controller, session, active, busy, api, lifecycle }: RoundsProps) {
   const navigator = useNavigator();
+  const complete = useFeatureGuideComplete();
   const rounds = sessionRows(session?.["rounds"]);
   if (rounds.length === 0) {
     return (
@@ -49,7 +53,9 @@ export function SessionRounds({ controller, session, active, busy, api, lifecycl
       </AppSection>
     );
   }
+  const firstPlayable = rounds.findIndex((round) => roundFacts(round).recorded);
   const mark = async (round: JsonObject) => {
+    complete(GuideAction.followUp, GuidedFeature.jiuyan);
     if (controller.markOwner(round) === null) return;
     const choice = await askMark(navigator, roundFacts(round).number);
     if (choice) await controller.mark(round, choice);
@@ -65,19 +71,35 @@ export function SessionRounds({ controller, session, active, busy, api, lifecycl
       }
       footer={active ? "练习结束后再回听，避免播放声进入录音。" : undefined}
     >
-      {rounds.map((round, index) => (
-        <RoundRow
-          key={`${String(round["sessionId"] ?? round["session_id"] ?? "")}:${String(round["sequence"] ?? index)}`}
-          round={round}
-          active={active}
-          busy={busy}
-          api={api}
-          lifecycle={lifecycle}
-          onMark={() => void mark(round)}
-          onRetry={() => void controller.retry(round)}
-          onDetails={() => void showDetails(navigator, round)}
-        />
-      ))}
+      {rounds.map((round, index) => {
+        const key = `${String(round["sessionId"] ?? round["session_id"] ?? "")}:${String(round["sequence"] ?? index)}`;
+        const row = (
+          <RoundRow
+            round={round}
+            active={active}
+            busy={busy}
+            api={api}
+            lifecycle={lifecycle}
+            onMark={() => void mark(round)}
+            onRetry={() => void controller.retry(round)}
+            onDetails={() => void showDetails(navigator, round)}
+          />
+        );
+        // The first round with a recording carries the follow-up coach mark once the run ended.
+        return index === firstPlayable && !active ? (
+          <FeatureGuideTarget
+            key={key}
+            feature={GuidedFeature.jiuyan}
+            action={GuideAction.followUp}
+            title="回听并标记进步"
+            message="回听它的声音，有回应就点一下标记进步。"
+          >
+            {row}
+          </FeatureGuideTarget>
+        ) : (
+          <Fragment key={key}>{row}</Fragment>
+        );
+      })}
     </AppSection>
   );
 }
