@@ -61,3 +61,37 @@ export {
   type TrainingRunnerDeps,
   type TrainingRunnerInput,
 } from "./training_runner";
+export { JiuyanSessionClient, ROUNDS_PAGE } from "./session_client";
+export {
+  type OwnerMark,
+  OWNER_MARKS,
+  ownerMarkBody,
+  ownerMarkLabel,
+  roundDetails,
+  roundFacts,
+  type RoundFacts,
+  roundRetryable,
+  roundSubtitle,
+  roundTitle,
+  segmentStatusText,
+  unavailableReason,
+} from "./session_round_labels";
+export {
+  awaitingStop,
+  clockText,
+  ENDED_STATUSES,
+  feedbackSessionId,
+  heroPhase,
+  phaseHint,
+  pollDelay,
+  remoteStopConfirmed,
+  roundOwner,
+  roundProgress,
+  roundWaitsForAnalysis,
+  sessionActive,
+  sessionRemote,
+  sessionRows,
+  type SessionView,
+  standFailureText,
+  videoProgressLine,
+} from "./session_rules";

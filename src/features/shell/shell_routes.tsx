@@ -10,6 +10,7 @@ import { identityRoutes, type IdentityRouteHost } from "@/features/identity/rout
 import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_entry";
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
 import { jiuzhenRoutes, type HealthChatRouteHost } from "@/features/jiuzhen/route_entry";
+import { jiuyanSessionRoutes } from "@/features/jiuyan/session_route_entry";
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
 import { trainingRoutes, type TrainingRouteHost } from "@/features/training/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
@@ -60,6 +61,7 @@ export const shellRoutes = {
   ...jiutongRoutes,
   ...learningRoutes,
   ...jiuzhenRoutes,
+  ...jiuyanSessionRoutes,
   ...settingsRoutes,
   ...trainingRoutes,
   ...watchRoutes,
@@ -91,7 +93,6 @@ export const shellRoutes = {
   safetyGuide: comingPage("safetyGuide"),
   communitySearch: comingPage("communitySearch"),
   jiuyanHome: comingPage("jiuyanHome"),
-  jiuyanSession: comingPage("jiuyanSession"),
   myPosts: comingPage("myPosts"),
   quietHours: comingPage("quietHours"),
   post: comingPage("post"),

@@ -47,6 +47,11 @@ export class ShellRouteSlot implements WatchHost {
     if (done?.analysisId) await this.openBehavior(navigator, { analysisId: done.analysisId });
   }
 
+  openCoachSession(navigator: NavigatorController, sessionId: string) {
+    const page = this.routes?.page("jiuyanSession", { sessionId }) ?? null;
+    return navigator.push({ label: "练习详情", build: () => page });
+  }
+
   appServices() {
     return this.routes?.services();
   }

@@ -24,6 +24,8 @@ export interface WatchHost {
   /** An AI task's progress page, then the reading it made when the user asks for it. */
   openTask(navigator: NavigatorController, input: { taskId: string }): Promise<unknown>;
   pickBird: PickBird;
+  /** The coach's session page, pushed on `navigator`; resolves when it closes. */
+  openCoachSession(navigator: NavigatorController, sessionId: string): Promise<unknown>;
   /** The one services object the app root made, for pages opened without their clients. */
   appServices(): AppServices | undefined;
 }
@@ -38,6 +40,7 @@ const WatchHostContext = createContext<WatchHost>({
   openBehavior: missing,
   openTask: missing,
   pickBird: missing,
+  openCoachSession: missing,
   appServices: () => undefined,
 });
 

@@ -87,12 +87,6 @@ const W = {
     headline: "啾社搜索就要来了",
     message: "大家晒出的实拍照片，很快可以在这里按关键词查看。",
   },
-  session: {
-    title: "训练记录",
-    icon: "speaker",
-    headline: "训练记录就要来了",
-    message: "每一轮示范、回应和评分，很快可以在这里回看。",
-  },
   messages: {
     title: "消息",
     icon: "bell",
@@ -160,7 +154,6 @@ export interface ComingPages {
   communitySearch(input: { keyword: string; guest: boolean }): ReactNode;
   /** `deviceId`: the stand chosen for training when the home opens. */
   jiuyanHome(input: { pet: DadiruProfile; targetId: string; deviceId?: string }): ReactNode;
-  jiuyanSession(input: { sessionId: string }): ReactNode;
   /** The message centre's words before it came; the route table now opens the real one. */
   messages(): ReactNode;
   myPosts(input: { authorId: string }): ReactNode;
@@ -188,7 +181,6 @@ export const comingPages: ComingPages = {
   communitySearch: ({ keyword }) => page(W.search, keyword && `关键词：${keyword}`),
   jiuyanHome: ({ pet }) =>
     page({ ...W.speech, message: "分享里的训练目标，很快可以在这里直接开练。" }, forBird(pet)),
-  jiuyanSession: () => page(W.session),
   messages: () => page(W.messages),
   myPosts: () => page(W.posts),
   quietHours: () => page(W.quiet),

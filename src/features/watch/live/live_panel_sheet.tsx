@@ -162,9 +162,12 @@ async function pushPanelPage(
     await watchHost.openTask(navigator, { taskId: page.taskId });
     return;
   }
-  const plain: Record<"coachHome" | "session", [string, string, string]> = {
+  if (page.kind === "session") {
+    await watchHost.openCoachSession(navigator, page.sessionId);
+    return;
+  }
+  const plain: Record<"coachHome", [string, string, string]> = {
     coachHome: ["开口训练", "词库即将上线", "示范音的录制和选择会在这里。"],
-    session: ["练习详情", "练习详情即将上线", "本次练习的回应录音和评估会在这里。"],
   };
   const [title, headline, message] = plain[page.kind];
   await navigator.push({
