@@ -5,6 +5,7 @@ import { accountRoutes, type AccountRouteHost } from "@/features/account/route_e
 import { birdsRoutes } from "@/features/birds/route_entry";
 import { careRoutes, type CareRouteHost } from "@/features/care/route_entry";
 import { jiushiRoutes, type JiushiRouteHost } from "@/features/jiushi/route_entry";
+import { jiuyanHomeRoutes, type JiuyanHomeRouteHost } from "@/features/jiuyan/home_route_entry";
 import { identityRoutes, type IdentityRouteHost } from "@/features/identity/route_entry";
 import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_entry";
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
@@ -29,7 +30,8 @@ export interface ShellRouteHost
     AccountRouteHost,
     WatchRouteHost,
     LearningRouteHost,
-    HealthChatRouteHost {}
+    HealthChatRouteHost,
+    JiuyanHomeRouteHost {}
 
 const coming = () => import("./placeholders/coming_pages");
 
@@ -55,6 +57,7 @@ export const shellRoutes = {
   ...jiutongRoutes,
   ...learningRoutes,
   ...jiuzhenRoutes,
+  ...jiuyanHomeRoutes,
   ...settingsRoutes,
   ...watchRoutes,
   emergencyGuide: routeEntry({
@@ -85,9 +88,8 @@ export const shellRoutes = {
   safetyGuide: comingPage("safetyGuide"),
   behaviorDetail: comingPage("behaviorDetail"),
   behaviorPage: comingPage("behaviorPage"),
-  trainingCenter: comingPage("trainingCenter"),
   communitySearch: comingPage("communitySearch"),
-  jiuyanHome: comingPage("jiuyanHome"),
+  jiuyanComing: comingPage("jiuyanComing"),
   jiuyanSession: comingPage("jiuyanSession"),
   myPosts: comingPage("myPosts"),
   quietHours: comingPage("quietHours"),

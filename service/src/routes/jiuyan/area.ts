@@ -72,7 +72,17 @@ export function ensureDemoMedia(ctx: RouteContext): void {
 function seed(): JiuyanArea {
   return {
     config: {
-      defaults: { sessionSeconds: 300, maxPlays: 5, roundPlays: 3, restSeconds: 20 },
+      defaults: {
+        sessionSeconds: 300,
+        maxPlays: 5,
+        roundPlays: 3,
+        restSeconds: 20,
+        coachSettingsVersion: 2,
+        sessionLimitsVersion: 2,
+        oneTapStartVersion: 1,
+        runControlVersion: 1,
+        dailySessions: 2,
+      },
       policy: {},
     },
     targets: [

@@ -18,6 +18,7 @@ import {
   type JiuyanSession,
 } from "./area.js";
 import { registerControl, registerControlTest } from "./control.js";
+import { registerStarts, registerStartsTest } from "./starts.js";
 
 // The speech coach's reads: its configuration, the target words in pages of 50, the sessions of
 // the account (its own and those of a phone camera's live training), one session, and a bird's
@@ -38,6 +39,7 @@ function accountSessions(state: ServiceState, ownerId: string): Json[] {
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   registerControl(app, ctx);
+  registerStarts(app, ctx);
 
   const config = { method: "GET", url: `${JIUYAN}/config` } as const;
   accountRoute(app, state, config, async (_account, _b, _request, reply) =>
@@ -111,6 +113,7 @@ const Progress = Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Nu
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   registerControlTest(app, ctx);
+  registerStartsTest(app, ctx);
 
   app.post<{ Body: Static<typeof Config> }>(
     "/__test/jiuyan/config",
