@@ -98,3 +98,148 @@ test("a start whose answer was lost is resumed under its own key after a reload"
   const { items } = await standIn.read<{ items: { pet_id: string }[] }>("jiuyan/sessions");
   expect(items.filter((s) => s.pet_id === "pet-doudou")).toHaveLength(1);
 });
+
+const STARTS = "/api/v2/app/jiuyan/start-requests";
+
+/** A Linux stand that can coach, chosen in "本次设置". */
+async function chooseCoachStand(
+  page: Page,
+  standIn: StandIn,
+  fields: Record<string, unknown> = {},
+) {
+  const { deviceId } = (await standIn.control("watch/stands/linux")) as { deviceId: string };
+  await standIn.control(`jiuyan/coach-stand/${deviceId}`, fields);
+  await openCoachHome(page, standIn);
+  await page.getByTestId("jiuyan-execution-device").getByRole("button").click();
+  await expect(page.getByRole("heading", { name: "本次设置" })).toBeVisible();
+  await page.getByTestId(`device-picker-${deviceId}`).click();
+  await expect(page.getByTestId(`device-picker-${deviceId}`)).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  return deviceId;
+}
+
+async function closeOptions(page: Page) {
+  await page.getByTestId("coach-options-done").click();
+  await expect(page.getByRole("heading", { name: "本次设置" })).toHaveCount(0);
+}
+
+const startCalls = async (standIn: StandIn) =>
+  (await standIn.requests(STARTS)).map((r) => `${r.method} ${r.path.split("/").slice(-1)[0]}`);
+
+test("a stand start is prepared, polled each second and confirmed unpressed within 30 s", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("jiuyan/starts", { readyAfterMs: 2_000 });
+  const deviceId = await chooseCoachStand(page, standIn);
+  await expectAccessible(page);
+  await closeOptions(page);
+  await expect(page.getByTestId("jiuyan-execution-device")).toContainText("站架执行");
+  await page.getByTestId("jiuyan-start").click();
+  await expect(page.getByRole("heading", { name: "训练记录" }).first()).toBeVisible({
+    timeout: 15_000,
+  });
+  const calls = await startCalls(standIn);
+  expect(calls[0]).toBe("POST prepare");
+  expect(calls.filter((c) => c === "POST confirm")).toHaveLength(1);
+  const prepared = (await standIn.requests(STARTS))[0]!.body as Record<string, unknown>;
+  expect(prepared).toMatchObject({
+    deviceId,
+    executorId: deviceId,
+    presentationMode: "original_audio",
+    expectedVolumeRevision: 1,
+    expectedMuteRevision: 1,
+  });
+});
+
+test("a stand ready only after 31 s waits for a press; a cancel without stop confirmation waits", async ({
+  page,
+  standIn,
+}) => {
+  await page.clock.install();
+  await standIn.control("jiuyan/starts", { readyAfterMs: 31_000 });
+  await chooseCoachStand(page, standIn);
+  await closeOptions(page);
+  await page.getByTestId("jiuyan-start").click();
+  await expect(page.getByText("正在准备站架…")).toBeVisible({ timeout: 10_000 });
+  await standIn.control("clock", { advanceMs: 31_500 });
+  await page.clock.fastForward(31_500);
+  await expect(page.getByText("暂未确认，查看结果或取消即可。")).toBeVisible({ timeout: 10_000 });
+  await page.clock.fastForward(3_000);
+  expect(await startCalls(standIn)).not.toContain("POST confirm");
+
+  await standIn.control("jiuyan/starts", { cancelUnconfirmed: true });
+  await page.getByRole("button", { name: "取消这次练习" }).click();
+  await expect(page.getByText("已申请取消，等待站架确认。")).toBeVisible();
+  await expect(page.getByTestId("jiuyan-start")).toHaveText("查询取消结果");
+  await expectAccessible(page);
+});
+
+test("the rest period's refusal is cancelled and the next start asks first", async ({
+  page,
+  standIn,
+}) => {
+  await openCoachHome(page, standIn);
+  await standIn.control("jiuyan/starts", { refuseNext: 40921 });
+  await page.getByTestId("jiuyan-start").click();
+  await expect(page.getByText("现在是休息时段，确认后可只练这一次。")).toBeVisible();
+  expect((await startCalls(standIn)).filter((c) => c === "POST cancel")).toHaveLength(1);
+  await expect(page.getByTestId("jiuyan-start")).toHaveText("开始练习");
+  await page.getByTestId("jiuyan-start").click();
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog.getByText("现在是休息时段")).toBeVisible();
+  await dialog.getByRole("button", { name: "仅这次继续" }).click();
+  await expect(page.getByRole("heading", { name: "训练记录" }).first()).toBeVisible({
+    timeout: 15_000,
+  });
+  const posts = await phoneStarts(standIn);
+  expect(posts.map((p) => (p.body as Record<string, unknown>)["quietHoursConfirmed"])).toEqual([
+    false,
+    true,
+  ]);
+});
+
+test("a stand without one-tap start is refused before anything is journaled", async ({
+  page,
+  standIn,
+}) => {
+  await chooseCoachStand(page, standIn, { oneTapStartVersion: 0 });
+  await closeOptions(page);
+  await page.getByTestId("jiuyan-start").click();
+  await expect(page.getByText("站架需要更新后才能开始练习，可先用手机练习。")).toBeVisible();
+  expect(await startCalls(standIn)).toEqual([]);
+  await expect(page.getByTestId("jiuyan-start")).toHaveText("开始站架练习");
+});
+
+test("volume and mute on a stand go as two confirmed actions, volume first", async ({
+  page,
+  standIn,
+}) => {
+  const deviceId = await chooseCoachStand(page, standIn);
+  const slider = page.getByRole("slider", { name: "示范音量，百分比" });
+  await expect(slider).toBeEnabled({ timeout: 10_000 });
+  await slider.fill("60");
+  await page.getByTestId("coach-muted").click();
+  await page.getByTestId("coach-options-done").click();
+  await expect(page.getByRole("heading", { name: "本次设置" })).toHaveCount(0, { timeout: 30_000 });
+  const actions = (await standIn.requests(`/api/v2/app/devices/${deviceId}/stand/actions`))
+    .filter((r) => r.method === "POST")
+    .map((r) => (r.body as { command?: Record<string, unknown> }).command ?? r.body);
+  expect(actions).toEqual([
+    expect.objectContaining({
+      type: "set_training_volume",
+      volume: 60,
+      expected_volume_revision: 1,
+    }),
+    expect.objectContaining({ type: "set_training_mute", muted: true, expected_mute_revision: 1 }),
+  ]);
+  await expect(page.getByTestId("jiuyan-volume-summary")).toHaveText("静音");
+
+  // Back on the phone, its own volume returns.
+  await page.getByTestId("jiuyan-execution-device").getByRole("button").click();
+  await page.getByTestId("jiuyan-phone-choice").click();
+  await closeOptions(page);
+  await expect(page.getByTestId("jiuyan-volume-summary")).toHaveText("音量 30%");
+});
