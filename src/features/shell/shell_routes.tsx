@@ -6,6 +6,7 @@ import { birdsRoutes } from "@/features/birds/route_entry";
 import { careRoutes, type CareRouteHost } from "@/features/care/route_entry";
 import { jiujieRoutes, type JiujieRouteHost } from "@/features/jiujie/route_entry";
 import { jiushiRoutes, type JiushiRouteHost } from "@/features/jiushi/route_entry";
+import { jiuyanHomeRoutes, type JiuyanHomeRouteHost } from "@/features/jiuyan/home_route_entry";
 import { identityRoutes, type IdentityRouteHost } from "@/features/identity/route_entry";
 import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_entry";
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
@@ -34,7 +35,8 @@ export interface ShellRouteHost
     WatchRouteHost,
     LearningRouteHost,
     HealthChatRouteHost,
-    TrainingRouteHost {}
+    TrainingRouteHost,
+    JiuyanHomeRouteHost {}
 
 const coming = () => import("./placeholders/coming_pages");
 
@@ -62,6 +64,7 @@ export const shellRoutes = {
   ...learningRoutes,
   ...jiuzhenRoutes,
   ...jiuyanSessionRoutes,
+  ...jiuyanHomeRoutes,
   ...settingsRoutes,
   ...trainingRoutes,
   ...watchRoutes,
@@ -92,7 +95,7 @@ export const shellRoutes = {
   jiuzhenEntry: comingPage("jiuzhenEntry"),
   safetyGuide: comingPage("safetyGuide"),
   communitySearch: comingPage("communitySearch"),
-  jiuyanHome: comingPage("jiuyanHome"),
+  jiuyanComing: comingPage("jiuyanComing"),
   myPosts: comingPage("myPosts"),
   quietHours: comingPage("quietHours"),
   post: comingPage("post"),

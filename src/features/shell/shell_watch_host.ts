@@ -52,6 +52,13 @@ export class ShellRouteSlot implements WatchHost {
     return navigator.push({ label: "练习详情", build: () => page });
   }
 
+  async openCoachHome(
+    navigator: NavigatorController,
+    input: { birdId: string; deviceId: string | null },
+  ) {
+    await this.routes?.open("jiuyanHomeFor", { navigator, ...input });
+  }
+
   appServices() {
     return this.routes?.services();
   }

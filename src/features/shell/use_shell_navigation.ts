@@ -160,6 +160,21 @@ export function useShellNavigation(
       coachHome: (pet, deviceId) => routes.page("jiuyanHome", { pet, targetId: "", deviceId }),
       coachSession: (sessionId) => routes.page("jiuyanSession", { sessionId }),
       trainingSkill: (input) => routes.page("trainingSkill", input),
+      coachSessionRun: (input) =>
+        routes.page("jiuyanSession", {
+          sessionId: input.sessionId,
+          trainingRunId: input.trainingRunId ?? undefined,
+          targetText: input.targetText,
+          executeHere: input.executeHere,
+          minutes: input.minutes,
+          maxPlays: input.maxPlays ?? undefined,
+          maxSeconds: input.maxSeconds ?? undefined,
+          muted: input.muted,
+          volume: input.volume,
+          initialSession: input.initialSession ?? undefined,
+          runControl: input.runControl,
+        }),
+      coachComing: (kind) => routes.page("jiuyanComing", { kind }),
       addBird: () => deps.birds.createPet(),
       learningLinks: () => ({
         parrots: controller.store.pets,

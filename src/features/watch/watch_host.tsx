@@ -26,6 +26,11 @@ export interface WatchHost {
   pickBird: PickBird;
   /** The coach's session page, pushed on `navigator`; resolves when it closes. */
   openCoachSession(navigator: NavigatorController, sessionId: string): Promise<unknown>;
+  /** The coach home of a bird, on `deviceId` when a stand is given; resolves when it closes. */
+  openCoachHome(
+    navigator: NavigatorController,
+    input: { birdId: string; deviceId: string | null },
+  ): Promise<unknown>;
   /** The one services object the app root made, for pages opened without their clients. */
   appServices(): AppServices | undefined;
 }
@@ -41,6 +46,7 @@ const WatchHostContext = createContext<WatchHost>({
   openTask: missing,
   pickBird: missing,
   openCoachSession: missing,
+  openCoachHome: missing,
   appServices: () => undefined,
 });
 

@@ -19,6 +19,7 @@ import {
 } from "./area.js";
 import { registerControl, registerControlTest } from "./control.js";
 import { registerSessions, registerSessionsTest, sessionDocument } from "./sessions.js";
+import { registerStarts, registerStartsTest } from "./starts.js";
 
 // The speech coach's reads: its configuration, the target words in pages of 50, the sessions of
 // the account (its own and those of a phone camera's live training), one session, and a bird's
@@ -40,6 +41,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   registerControl(app, ctx);
   registerSessions(app, ctx);
+  registerStarts(app, ctx);
 
   const config = { method: "GET", url: `${JIUYAN}/config` } as const;
   accountRoute(app, state, config, async (_account, _b, _request, reply) =>
@@ -115,6 +117,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   registerControlTest(app, ctx);
   registerSessionsTest(app, ctx);
+  registerStartsTest(app, ctx);
 
   app.post<{ Body: Static<typeof Config> }>(
     "/__test/jiuyan/config",

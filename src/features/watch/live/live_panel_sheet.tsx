@@ -13,7 +13,6 @@ import type {
 import type { WatchLiveServices } from "./live_page";
 import { WatchLivePanel } from "./live_panel";
 import type { LivePanelHost, LivePanelPage } from "./live_panel_controller";
-import { WatchRecordPlaceholder } from "../watch_record_placeholder";
 import { useWatchHost, type WatchHost } from "../watch_host";
 import styles from "./live_panel_sheet.module.css";
 
@@ -138,7 +137,7 @@ function ConfirmAnalysis() {
   );
 }
 
-/** The pages the panel opens; those still to come are plain pages that say what will be there. */
+/** The pages the panel opens, each through the app's host. */
 async function pushPanelPage(
   navigator: NavigatorController,
   page: LivePanelPage,
@@ -146,6 +145,10 @@ async function pushPanelPage(
   onUnauthorized: () => void,
   lifecycle: WatchLiveLifecycle | undefined,
 ): Promise<void> {
+  if (page.kind === "coachHome") {
+    await watchHost.openCoachHome(navigator, { birdId: page.pet.id, deviceId: null });
+    return;
+  }
   if (page.kind === "observation") {
     await watchHost.openObservation(navigator, {
       analysisId: page.analysisId,
@@ -166,14 +169,4 @@ async function pushPanelPage(
     await watchHost.openCoachSession(navigator, page.sessionId);
     return;
   }
-  const plain: Record<"coachHome", [string, string, string]> = {
-    coachHome: ["开口训练", "词库即将上线", "示范音的录制和选择会在这里。"],
-  };
-  const [title, headline, message] = plain[page.kind];
-  await navigator.push({
-    label: title,
-    build: () => (
-      <WatchRecordPlaceholder title={title} icon="document" headline={headline} message={message} />
-    ),
-  });
 }
