@@ -42,6 +42,7 @@ export { MemoryFilePicker, MemoryPickedFile } from "./file_picker_memory";
 export { FirstScreen } from "./first_screen";
 export { type Haptics, HapticsContext, MemoryHaptics, useHaptics } from "./haptics";
 export { FileImagePicker, type ImagePicker, type ImageSource } from "./image_picker";
+export { ScalingImagePicker, scaleImageFile } from "./image_scaler";
 export { lazyModule, type LazyModule } from "./lazy_module";
 export { useLazyModule } from "./use_lazy_module";
 export { deviceOnline } from "./device_online";

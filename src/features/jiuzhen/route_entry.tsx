@@ -30,6 +30,15 @@ export interface HealthChatRouteHost {
   askAiAction(action: string, text: string): Promise<void>;
 }
 
+/** The bird the add-a-bird flow made, when it hands one back. */
+function birdOf(value: unknown): DadiruProfile | null {
+  if (typeof value !== "object" || value === null) return null;
+  const bird = value as Partial<DadiruProfile>;
+  return typeof bird.id === "string" && typeof bird.name === "string" && bird.breed
+    ? (value as DadiruProfile)
+    : null;
+}
+
 async function load(services: AppServices) {
   const [area, clients] = await Promise.all([import("./index"), services.featureClients()]);
   return { area, clients };
@@ -38,9 +47,10 @@ async function load(services: AppServices) {
 export const jiuzhenRoutes = {
   healthChat: routeEntry({
     load,
-    build: ({ area, clients }, _services, input: HealthChatInput, host: HealthChatRouteHost) => (
+    build: ({ area, clients }, services, input: HealthChatInput, host: HealthChatRouteHost) => (
       <area.HealthChatPage
         api={clients.jiuzhenApi}
+        media={services.mediaApi}
         newKey={JiuzhenApi.key}
         petId={input.guest ? "" : input.petId}
         petName={input.guest ? undefined : input.petName}
@@ -50,7 +60,7 @@ export const jiuzhenRoutes = {
         visitorMode={input.guest}
         pets={input.guest ? [] : host.petList()}
         onPetChanged={input.guest ? undefined : (pet) => pet && host.selectPet(pet)}
-        onAddPet={input.guest ? undefined : () => void host.addBird()}
+        onAddPet={input.guest ? undefined : async () => birdOf(await host.addBird())}
         requireLogin={() => host.requireLogin()}
         onAction={(action, text) => host.askAiAction(action, text)}
         contextTag={input.contextTag}
