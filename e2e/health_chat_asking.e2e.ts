@@ -42,7 +42,7 @@ test("an example from the workbench is asked at once and its answer takes feedba
   await expect(answer).toContainText("苹果（去核）", { timeout: 15_000 });
   await expect(answer.getByRole("button", { name: "没帮助" })).toBeVisible({ timeout: 10_000 });
   await expect(answer.getByRole("button", { name: "有帮助" })).toBeVisible();
-  await expect(answer.locator("[data-testid=answer-text]")).not.toContainText("**");
+  await expect(answer.locator("[data-testid=answer-final]")).not.toContainText("**");
   await expect(answer.locator("strong", { hasText: "牛油果" })).toBeVisible();
   const posts = await questionPosts(standIn);
   expect(posts).toHaveLength(1);
@@ -51,6 +51,25 @@ test("an example from the workbench is asked at once and its answer takes feedba
     includePetContext: true,
   });
   expect(posts[0]!.body).not.toHaveProperty("mediaIds");
+
+  // Part of the answer copied carries the AI notice once.
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  const strong = answer.locator("strong", { hasText: "牛油果" }).first();
+  await strong.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    window.getSelection()!.removeAllRanges();
+    window.getSelection()!.addRange(range);
+  });
+  await page.keyboard.press("Control+c");
+  await expect
+    .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+    .toBe("牛油果（AI 生成，仅供参考）");
+  // A source on plain http is not opened.
+  await answer.getByRole("button", { name: "联网参考 · 1 ⌄" }).click();
+  await answer.getByRole("button", { name: /鹦鹉常见有毒食物清单/ }).click();
+  await answer.getByRole("button", { name: "阅读原文：旧版页面" }).click();
+  await expect(chat(page).getByText("资料链接暂时无法打开")).toBeVisible();
 
   await answer.getByRole("button", { name: "没帮助" }).click();
   await expect(page.getByText("哪里需要改进？")).toBeVisible();

@@ -94,7 +94,7 @@ export function AskAiStreamingAnswer({
   }, [finished, text, done, reduceMotion, driver, onGrowth]);
 
   if (!streaming && finished) {
-    return <AskAiMarkdown text={text} className={styles.answer} testId="answer-text" />;
+    return <AskAiMarkdown text={text} className={styles.answer} testId="answer-final" />;
   }
   const shown = pacer.revealedCount >= pacer.graphemes.length ? pacer.text : pacer.revealedText;
   const count = pacer.revealedCount;

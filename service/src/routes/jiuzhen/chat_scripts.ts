@@ -39,7 +39,11 @@ const SOURCES = [
     text: "牛油果、巧克力、咖啡因和酒精对鸟类有毒。",
     publishedDate: "2025-03-01",
     fetchedAt: "2026-12-01T08:00:00Z",
-    sources: [{ title: "兽医手册", url: "https://vet.example.org/birds/diet" }],
+    sources: [
+      { title: "兽医手册", url: "https://vet.example.org/birds/diet" },
+      // An old page still on plain http: the app refuses to open it.
+      { title: "旧版页面", url: "http://old.example.org/diet" },
+    ],
   },
 ];
 
