@@ -143,7 +143,10 @@ const AFTER_FIRST_FRAME = [
   "src/core/network/event_stream.ts",
   "src/features/learning/learning_home_page.tsx",
   "src/features/learning/classroom_ask_page.tsx",
-  "src/features/jiuzhen/ask_ai_markdown.tsx",
+  "src/features/jiuzhen/ask_ai_markdown.ts",
+  // The chat's photo scaling and dictation load with the chat.
+  "src/core/platform/image_scaler.ts",
+  "src/core/platform/speech_input.ts",
 ];
 
 /**

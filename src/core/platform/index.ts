@@ -43,6 +43,14 @@ export { FirstScreen } from "./first_screen";
 export { type Haptics, HapticsContext, MemoryHaptics, useHaptics } from "./haptics";
 export { FileImagePicker, type ImagePicker, type ImageSource } from "./image_picker";
 export { ScalingImagePicker, scaleImageFile } from "./image_scaler";
+export {
+  defaultSpeechInputChannel,
+  PlatformError,
+  SPEECH_INPUT_CHANNEL,
+  type StandInSpeech,
+  StandInSpeechInputChannel,
+  WebSpeechInputChannel,
+} from "./speech_input";
 export { lazyModule, type LazyModule } from "./lazy_module";
 export { useLazyModule } from "./use_lazy_module";
 export { deviceOnline } from "./device_online";

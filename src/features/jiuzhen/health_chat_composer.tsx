@@ -78,7 +78,13 @@ export function Composer({ short, controller, state, pending, inputRef }: Compos
         )}
       </button>
     ) : (
-      <button type="button" className={styles.mic} aria-label="语音输入" disabled={blocked}>
+      <button
+        type="button"
+        className={styles.mic}
+        aria-label="语音输入"
+        disabled={blocked}
+        onClick={() => void controller.voice()}
+      >
         <AppSymbol name="mic" size={24} />
       </button>
     );

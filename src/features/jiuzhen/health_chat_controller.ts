@@ -178,6 +178,36 @@ export class HealthChatController extends HealthChatCore {
     }
   }
 
+  // Voice --------------------------------------------------------------------------------------
+
+  /** "语音输入": a spoken conversation where the session offers one here, else dictation. */
+  async voice(): Promise<void> {
+    if (this.state.visitorMode) {
+      await this.ensureAuthenticated();
+      return;
+    }
+    const { voice, dictation, endingVoice, voiceStarting, loading, sending, uploading } =
+      this.state;
+    if (voice || dictation || endingVoice || voiceStarting || loading || sending || uploading) {
+      return;
+    }
+    if (this.pending || !this.inputs.makeDictation) return;
+    this.update({ voiceStarting: true });
+    try {
+      const started = this.inputs.makeDictation();
+      this.attachVoice(null, started);
+      void started.start();
+    } finally {
+      if (this.alive) this.update({ voiceStarting: false });
+    }
+  }
+
+  /** "重新听写" / "恢复语音": the same controller once more. */
+  resumeVoice(): void {
+    const { dictation } = this.state;
+    if (dictation && !dictation.listening) void dictation.start();
+  }
+
   // Photos ---------------------------------------------------------------------------------------
 
   /** Whether a photo may be picked now (the add button and its source sheet). */

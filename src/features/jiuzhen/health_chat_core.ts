@@ -97,6 +97,7 @@ export class HealthChatCore extends PageController<HealthChatState> {
       uploading: false,
       historyOpen: false,
       expandedSources: new Set(),
+      voiceStarting: false,
     });
     this.stream = new AnswerFollower({
       api: inputs.api,

@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
-import { turnPending } from "@/core/jiuzhen";
-import type { MediaApi } from "@/core/media";
+import { SpeechInput, turnPending } from "@/core/jiuzhen";
+import { audioLease, type MediaApi, trainingCapture } from "@/core/media";
 import {
+  type AppLifecycle,
   defaultClipboard,
+  defaultSpeechInputChannel,
   useNavigator,
   usePopGuard,
   usePopRoute,
@@ -39,7 +41,7 @@ import {
 import { ChatPhotoReader, chatPhotos } from "./health_chat_photos";
 import { TurnRow } from "./health_chat_turn";
 import { showSessionHistoryDrawer } from "./health_session_history";
-import { HealthVoiceFrame } from "./health_voice_frame";
+import { HealthVoiceControls, HealthVoiceFrame } from "./health_voice_widgets";
 import styles from "./health_chat_page.module.css";
 
 export interface HealthChatPageProps {
@@ -62,6 +64,12 @@ export interface HealthChatPageProps {
   contextTag?: string;
   startNewSession: boolean;
   platform: string;
+  /** The sign-in's tokens: dictation ends when they change. */
+  tokenStore?: {
+    readonly accessToken: string | undefined;
+    subscribe(listener: () => void): () => void;
+  };
+  lifecycle?: AppLifecycle;
 }
 
 /** The health chat: a bird's sessions, the answer being written, the composer. */
@@ -98,6 +106,23 @@ export function HealthChatPage(props: HealthChatPageProps) {
       ...(props.media
         ? { photos: chatPhotos(props.media), photoReader: new ChatPhotoReader(props.media) }
         : {}),
+      makeDictation: () => {
+        const { tokenStore, lifecycle } = props;
+        return new SpeechInput({
+          channel: defaultSpeechInputChannel(),
+          lease: audioLease,
+          newKey: props.newKey,
+          captureBusy: () => trainingCapture.busy,
+          token: () => tokenStore?.accessToken ?? null,
+          ...(tokenStore ? { onTokenChange: (listener) => tokenStore.subscribe(listener) } : {}),
+          ...(lifecycle
+            ? {
+                onLifecycle: (listener) =>
+                  lifecycle.subscribe(() => listener(lifecycle.state ?? "")),
+              }
+            : {}),
+        });
+      },
     });
   });
   const metrics = useWindowMetrics();
@@ -219,6 +244,16 @@ export function HealthChatPage(props: HealthChatPageProps) {
               summary={state.petContext}
               canLink={props.pets.length > 0 || props.onAddPet !== undefined}
               onTap={openContext}
+            />
+          )}
+          {voiceRuns && (
+            <HealthVoiceControls
+              voice={state.voice}
+              dictation={state.dictation}
+              ending={state.endingVoice}
+              onResume={() => controller.resumeVoice()}
+              onEnd={() => void controller.endVoice()}
+              onKeyboard={() => void controller.endVoice({ keyboard: true })}
             />
           )}
           {!voiceRuns && (

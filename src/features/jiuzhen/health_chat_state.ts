@@ -75,6 +75,8 @@ export interface HealthChatInputs {
   photos?: ChatPhotos;
   /** Permits of the photos shown, asked for once per photo. */
   photoReader?: ChatPhotoPermits;
+  /** A new dictation, for one use of "语音输入" where realtime voice is not offered. */
+  makeDictation?: () => ChatDictation;
 }
 
 export interface ChatPhotoPermits {
@@ -116,6 +118,7 @@ export interface HealthChatState {
   historyOpen: boolean;
   /** Turn ids whose sources are unfolded. */
   expandedSources: ReadonlySet<string>;
+  voiceStarting: boolean;
 }
 
 /** The rows of a reply: copies of its objects; absent gives none, anything else fails. */

@@ -1,6 +1,7 @@
 import { buildSettings } from "@/core/config";
 import type { DadiruProfile } from "@/core/dadiru";
 import { JiuzhenApi } from "@/core/jiuzhen";
+import type { AppLifecycle } from "@/core/platform";
 import { routeEntry } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 
@@ -28,6 +29,8 @@ export interface HealthChatRouteHost {
   addBird(): Promise<unknown>;
   /** The shell's router of the suggested actions of answers. */
   askAiAction(action: string, text: string): Promise<void>;
+  /** The app's lifecycle: dictation and voice stop in the background. */
+  lifecycle: AppLifecycle;
 }
 
 /** The bird the add-a-bird flow made, when it hands one back. */
@@ -66,6 +69,8 @@ export const jiuzhenRoutes = {
         contextTag={input.contextTag}
         startNewSession={input.startNewSession}
         platform={buildSettings.platform}
+        tokenStore={clients.jiuzhenApi.client.store}
+        lifecycle={host.lifecycle}
       />
     ),
   }),
