@@ -50,6 +50,15 @@ export {
   VideoTooLongError,
 } from "./video_picker";
 export { MemoryVideoPicker } from "./video_picker_memory";
+export { ScalingImagePicker, scaleImageFile } from "./image_scaler";
+export {
+  defaultSpeechInputChannel,
+  PlatformError,
+  SPEECH_INPUT_CHANNEL,
+  type StandInSpeech,
+  StandInSpeechInputChannel,
+  WebSpeechInputChannel,
+} from "./speech_input";
 export { lazyModule, type LazyModule } from "./lazy_module";
 export { useLazyModule } from "./use_lazy_module";
 export { deviceOnline } from "./device_online";
