@@ -8,3 +8,4 @@ export {
 export * from "./ask_ai_config";
 export * from "./ask_ai_sessions";
 export * from "./answer_events";
+export * from "./health_reminders";

@@ -66,6 +66,7 @@ export {
   type MethodCallHandler,
   type MethodChannel,
   MissingImplementationError,
+  methodChannel,
 } from "./method_channel";
 export {
   AppLazyMotion,

@@ -1,7 +1,8 @@
 import { buildSettings } from "@/core/config";
 import type { DadiruProfile } from "@/core/dadiru";
 import { JiuzhenApi } from "@/core/jiuzhen";
-import { routeEntry } from "@/core/routes";
+import { BrowserShareSheet } from "@/core/platform";
+import { routeEntry, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 
 // The health chat as the shell's router opens it: its code and the health client load with the
@@ -30,6 +31,23 @@ export interface HealthChatRouteHost {
   askAiAction(action: string, text: string): Promise<void>;
 }
 
+/** What the health file is opened with. */
+export interface HealthFileInput {
+  petId: string;
+  eventId: string;
+  initialTab: "events" | "records";
+  /** An anomaly clue to import as a health event when it has none yet. */
+  sourceId?: string;
+  /** The user chooses the bird of the imported event. */
+  choosePet?: boolean;
+}
+
+/** What the health file pages take from the shell besides the clients. */
+export interface HealthFileRouteHost
+  extends
+    Pick<RouteSession, "unauthorized" | "lifecycle">,
+    Pick<HealthChatRouteHost, "selectPet" | "addBird"> {}
+
 async function load(services: AppServices) {
   const [area, clients] = await Promise.all([import("./index"), services.featureClients()]);
   return { area, clients };
@@ -56,6 +74,60 @@ export const jiuzhenRoutes = {
         contextTag={input.contextTag}
         startNewSession={input.startNewSession}
         platform={buildSettings.platform}
+      />
+    ),
+  }),
+  jiuzhenEntry: routeEntry({
+    load,
+    build: ({ area, clients }, services, input: HealthFileInput, host: HealthFileRouteHost) => (
+      <area.JiuzhenEntryPage
+        api={clients.jiuzhenApi}
+        newKey={JiuzhenApi.key}
+        listPets={() => services.dadiruApi.list()}
+        shareSheet={new BrowserShareSheet()}
+        sourceId={input.sourceId ?? ""}
+        eventId={input.eventId}
+        petId={input.petId}
+        askPetForSound={input.choosePet ?? false}
+        initialSection={input.initialTab}
+        onUnauthorized={() => host.unauthorized()}
+        onAddPet={() => void host.addBird()}
+        onSelectPet={(pet) => host.selectPet(pet)}
+        lifecycle={host.lifecycle}
+      />
+    ),
+  }),
+  jiuzhenEvent: routeEntry({
+    load,
+    build: (
+      { area, clients },
+      _services,
+      input: { id: string; observation: boolean },
+      host: HealthFileRouteHost,
+    ) => (
+      <area.JiuzhenEventPage
+        api={clients.jiuzhenApi}
+        newKey={JiuzhenApi.key}
+        eventId={input.id}
+        openObservation={input.observation}
+        onUnauthorized={() => host.unauthorized()}
+        lifecycle={host.lifecycle}
+      />
+    ),
+  }),
+  healthRecordForm: routeEntry({
+    load,
+    build: (
+      { area, clients },
+      _services,
+      input: { petId: string; petName?: string; kind: string },
+    ) => (
+      <area.HealthRecordFormPage
+        api={clients.jiuzhenApi}
+        newKey={JiuzhenApi.key}
+        petId={input.petId}
+        petName={input.petName}
+        kind={input.kind}
       />
     ),
   }),

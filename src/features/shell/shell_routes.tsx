@@ -8,7 +8,11 @@ import { jiushiRoutes, type JiushiRouteHost } from "@/features/jiushi/route_entr
 import { identityRoutes, type IdentityRouteHost } from "@/features/identity/route_entry";
 import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_entry";
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
-import { jiuzhenRoutes, type HealthChatRouteHost } from "@/features/jiuzhen/route_entry";
+import {
+  jiuzhenRoutes,
+  type HealthChatRouteHost,
+  type HealthFileRouteHost,
+} from "@/features/jiuzhen/route_entry";
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
 import type { ComingPages } from "./placeholders/coming_pages";
@@ -29,7 +33,8 @@ export interface ShellRouteHost
     AccountRouteHost,
     WatchRouteHost,
     LearningRouteHost,
-    HealthChatRouteHost {}
+    HealthChatRouteHost,
+    HealthFileRouteHost {}
 
 const coming = () => import("./placeholders/coming_pages");
 
@@ -79,9 +84,6 @@ export const shellRoutes = {
       await host.navigator().push({ label: "开口训练", build: () => comingPages.addDevice() });
     },
   }),
-  healthRecordForm: comingPage("healthRecordForm"),
-  jiuzhenEvent: comingPage("jiuzhenEvent"),
-  jiuzhenEntry: comingPage("jiuzhenEntry"),
   safetyGuide: comingPage("safetyGuide"),
   behaviorDetail: comingPage("behaviorDetail"),
   behaviorPage: comingPage("behaviorPage"),

@@ -57,24 +57,6 @@ const page = (words: Words, note?: string) => (
 );
 
 const W = {
-  weight: {
-    title: "记体重",
-    icon: "gauge",
-    headline: "体重记录就要来了",
-    message: "很快可以在这里记下每一次称重，看体重的变化。",
-  },
-  event: {
-    title: "健康事件",
-    icon: "heart",
-    headline: "健康事件详情就要来了",
-    message: "首页建议里提到的健康事件，很快可以在这里查看和处理。",
-  },
-  healthFile: {
-    title: "健康档案",
-    icon: "heart",
-    headline: "健康档案就要来了",
-    message: "健康事件、提醒和就诊记录，很快会整理在这里。",
-  },
   behaviorResult: {
     title: "行为解读",
     icon: "sparkles",
@@ -157,17 +139,6 @@ const W = {
 
 /** What each page still to come is opened with. */
 export interface ComingPages {
-  healthRecordForm(input: { petId: string; petName?: string; kind: "weight" }): ReactNode;
-  jiuzhenEvent(input: { id: string; observation: boolean }): ReactNode;
-  jiuzhenEntry(input: {
-    petId: string;
-    eventId: string;
-    initialTab: "events" | "records";
-    /** An anomaly clue to import as a health event when it has none yet. */
-    sourceId?: string;
-    /** The user chooses the bird of the imported event. */
-    choosePet?: boolean;
-  }): ReactNode;
   safetyGuide(input: { guest: boolean; initialSearch: string }): ReactNode;
   behaviorDetail(input: { analysisId: string }): ReactNode;
   behaviorPage(input: { pet: DadiruProfile; available: boolean }): ReactNode;
@@ -189,15 +160,6 @@ export interface ComingPages {
 }
 
 export const comingPages: ComingPages = {
-  healthRecordForm: ({ petName }) => page(W.weight, petName && `为「${petName}」记录`),
-  jiuzhenEvent: ({ observation }) =>
-    page(observation ? { ...W.event, title: "健康观察" } : W.event),
-  jiuzhenEntry: ({ initialTab }) =>
-    page(
-      initialTab === "records"
-        ? { ...W.healthFile, message: "体重、就诊和用药记录，很快会整理在这里。" }
-        : W.healthFile,
-    ),
   safetyGuide: () => <LearningSafetyPage />,
   behaviorDetail: () => page(W.behaviorResult),
   behaviorPage: ({ pet }) => page(W.behavior, forBird(pet)),
