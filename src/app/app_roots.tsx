@@ -120,6 +120,7 @@ export function MyApp({ onStandalone }: { onStandalone: (pairing: StandalonePair
     tabLocation: WebTabUrlSync,
     secureStorage: graph.platform.secureStorage,
     shareEntry: graph.identityEntry,
+    healthReminders: graph.healthReminders,
     vetContacts: vetContactsService(graph.platform.secureStorage, graph.householdApi),
     onNoticeTargets: (targets) => (noticeTargets.current = targets),
   }));

@@ -17,6 +17,7 @@ import {
 import type { AppServices } from "@/core/services";
 import { AppPreferencesController } from "@/core/settings";
 import type { AppPlatformLayers } from "./app_platform_layers";
+import { HealthRemindersDoor } from "./health_reminders_door";
 import { lazySignIn, type LazySignIn } from "./lazy_sign_in";
 import type { AppClients } from "./start_clients";
 
@@ -36,6 +37,8 @@ export interface ServiceGraph extends AppServices {
   captchaApi: CaptchaApi;
   /** The share-link entry: the sharer's attribution and the shared content to open. */
   identityEntry: IdentityEntry;
+  /** The bridge to the reminders the native side still holds; the shell opens their events. */
+  healthReminders: HealthRemindersDoor;
   /** The remote content the shell shows, with the announcements the user dismissed. */
   contentStore: AppContentStore;
   /** The household client the vet contacts sync through; its code loads with the first call. */
@@ -219,6 +222,7 @@ export async function prepareServiceGraph(
       client,
       ...signIn,
       identityEntry,
+      healthReminders: new HealthRemindersDoor(platform.platform.name),
       ...lazyAppClients(client, platform.platform.name, platform.firstScreen?.shown),
       contentStore: new AppContentStore(storage),
     };

@@ -83,6 +83,7 @@ export {
   type MethodCallHandler,
   type MethodChannel,
   MissingImplementationError,
+  methodChannel,
 } from "./method_channel";
 export {
   AppLazyMotion,

@@ -1,8 +1,8 @@
 import { buildSettings } from "@/core/config";
 import type { DadiruProfile } from "@/core/dadiru";
 import { JiuzhenApi } from "@/core/jiuzhen";
-import type { AppLifecycle } from "@/core/platform";
-import { routeEntry } from "@/core/routes";
+import { BrowserShareSheet, type AppLifecycle } from "@/core/platform";
+import { routeEntry, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 
 // The health chat as the shell's router opens it: its code and the health client load with the
@@ -42,6 +42,23 @@ function birdOf(value: unknown): DadiruProfile | null {
     : null;
 }
 
+/** What the health file is opened with. */
+export interface HealthFileInput {
+  petId: string;
+  eventId: string;
+  initialTab: "events" | "records";
+  /** An anomaly clue to import as a health event when it has none yet. */
+  sourceId?: string;
+  /** The user chooses the bird of the imported event. */
+  choosePet?: boolean;
+}
+
+/** What the health file pages take from the shell besides the clients. */
+export interface HealthFileRouteHost
+  extends
+    Pick<RouteSession, "unauthorized" | "lifecycle">,
+    Pick<HealthChatRouteHost, "selectPet" | "addBird"> {}
+
 async function load(services: AppServices) {
   const [area, clients] = await Promise.all([import("./index"), services.featureClients()]);
   return { area, clients };
@@ -71,6 +88,60 @@ export const jiuzhenRoutes = {
         platform={buildSettings.platform}
         tokenStore={clients.jiuzhenApi.client.store}
         lifecycle={host.lifecycle}
+      />
+    ),
+  }),
+  jiuzhenEntry: routeEntry({
+    load,
+    build: ({ area, clients }, services, input: HealthFileInput, host: HealthFileRouteHost) => (
+      <area.JiuzhenEntryPage
+        api={clients.jiuzhenApi}
+        newKey={JiuzhenApi.key}
+        listPets={() => services.dadiruApi.list()}
+        shareSheet={new BrowserShareSheet()}
+        sourceId={input.sourceId ?? ""}
+        eventId={input.eventId}
+        petId={input.petId}
+        askPetForSound={input.choosePet ?? false}
+        initialSection={input.initialTab}
+        onUnauthorized={() => host.unauthorized()}
+        onAddPet={() => void host.addBird()}
+        onSelectPet={(pet) => host.selectPet(pet)}
+        lifecycle={host.lifecycle}
+      />
+    ),
+  }),
+  jiuzhenEvent: routeEntry({
+    load,
+    build: (
+      { area, clients },
+      _services,
+      input: { id: string; observation: boolean },
+      host: HealthFileRouteHost,
+    ) => (
+      <area.JiuzhenEventPage
+        api={clients.jiuzhenApi}
+        newKey={JiuzhenApi.key}
+        eventId={input.id}
+        openObservation={input.observation}
+        onUnauthorized={() => host.unauthorized()}
+        lifecycle={host.lifecycle}
+      />
+    ),
+  }),
+  healthRecordForm: routeEntry({
+    load,
+    build: (
+      { area, clients },
+      _services,
+      input: { petId: string; petName?: string; kind: string },
+    ) => (
+      <area.HealthRecordFormPage
+        api={clients.jiuzhenApi}
+        newKey={JiuzhenApi.key}
+        petId={input.petId}
+        petName={input.petName}
+        kind={input.kind}
       />
     ),
   }),

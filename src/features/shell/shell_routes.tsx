@@ -10,7 +10,11 @@ import { jiuyanHomeRoutes, type JiuyanHomeRouteHost } from "@/features/jiuyan/ho
 import { identityRoutes, type IdentityRouteHost } from "@/features/identity/route_entry";
 import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_entry";
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
-import { jiuzhenRoutes, type HealthChatRouteHost } from "@/features/jiuzhen/route_entry";
+import {
+  jiuzhenRoutes,
+  type HealthChatRouteHost,
+  type HealthFileRouteHost,
+} from "@/features/jiuzhen/route_entry";
 import { jiuyanSessionRoutes } from "@/features/jiuyan/session_route_entry";
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
 import { trainingRoutes, type TrainingRouteHost } from "@/features/training/route_entry";
@@ -36,7 +40,8 @@ export interface ShellRouteHost
     LearningRouteHost,
     HealthChatRouteHost,
     TrainingRouteHost,
-    JiuyanHomeRouteHost {}
+    JiuyanHomeRouteHost,
+    HealthFileRouteHost {}
 
 const coming = () => import("./placeholders/coming_pages");
 
@@ -90,9 +95,6 @@ export const shellRoutes = {
       await host.navigator().push({ label: "开口训练", build: () => comingPages.addDevice() });
     },
   }),
-  healthRecordForm: comingPage("healthRecordForm"),
-  jiuzhenEvent: comingPage("jiuzhenEvent"),
-  jiuzhenEntry: comingPage("jiuzhenEntry"),
   safetyGuide: comingPage("safetyGuide"),
   communitySearch: comingPage("communitySearch"),
   jiuyanComing: comingPage("jiuyanComing"),

@@ -2,39 +2,23 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { accountRoute } from "../../lib/auth_guard.js";
 import type { RouteContext } from "../../lib/context.js";
 import { ok } from "../../lib/envelope.js";
-import { PathParams, QueryParams } from "../../lib/params.js";
+import { PathParams } from "../../lib/params.js";
 import type { Account } from "../../state.js";
 import { NO_SUCH_PET } from "../care/area.js";
 import { BirdParams, accountBird, dadiruArea } from "../dadiru/area.js";
 import { replaceBirdAnalyses } from "../jiutong/area.js";
 import { setProgress } from "../jiuyan/index.js";
-import { tabPet, timelineWeights, type WeightEntry } from "./area.js";
+import { tabPet, type WeightEntry } from "./area.js";
 
-// The reads of the bird tab's blocks: the health timeline and behaviour habits (the speech
-// coach's progress and targets are the coach family's). Each is about one bird of the account
-// (404 else).
+// The reads of the bird tab's blocks: behaviour habits (the health timeline is the health
+// family's; the speech coach's progress and targets are the coach family's). Each is about one
+// bird of the account (404 else).
 
 const ownPetId = (ctx: RouteContext, account: Account, petId: string, reply: FastifyReply) =>
   accountBird(ctx, account, petId, reply, { missing: NO_SUCH_PET })?.id;
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
-
-  const timeline = {
-    method: "GET",
-    url: "/api/v2/app/jiuzhen/timeline",
-    query: QueryParams("petId"),
-  } as const;
-  accountRoute(app, state, timeline, async (account, _b, request, reply) => {
-    const { petId = "" } = request.query;
-    const id = ownPetId(ctx, account, petId, reply);
-    if (!id) return reply;
-    return ok(reply, {
-      petId: id,
-      weightTrend: timelineWeights(ctx, id),
-      behaviorTrend: tabPet(ctx, id).behaviorTrend,
-    });
-  });
 
   const habits = {
     method: "GET",

@@ -7,7 +7,8 @@ import { PathParams } from "../../lib/params.js";
 import { iso } from "../../lib/time.js";
 import type { Account, ServiceState } from "../../state.js";
 import { DOUDOU } from "../care/area.js";
-import { accountBird } from "../dadiru/area.js";
+import { accountBird, shareOf } from "../dadiru/area.js";
+import { eventJson, eventsArea, newEvent } from "./events_area.js";
 
 // The health events that camera clues become in a bird's health file. A clue's source record is
 // linked to at most one event, made by an import that the same source always repeats; keepers
@@ -19,6 +20,7 @@ const BASE = "/api/v2/app/jiuzhen";
 
 /** The source records of the seeded clues and the bird each belongs to. */
 const SOURCES: Readonly<Record<string, string>> = {
+  "43001": DOUDOU,
   "ca1-e1": DOUDOU,
   "ca2-e1": DOUDOU,
   "ca3-e1": DOUDOU,
@@ -29,30 +31,15 @@ const MEDIA: Readonly<Record<string, { captureId: string; eventRecordingId: stri
   ca1: { captureId: "42001", eventRecordingId: "41001" },
 };
 
-interface HealthEvent {
-  id: string;
-  petId: string;
-  sourceId: string;
-  status: string;
-  closeReason: string | null;
-  revision: number;
-  entries: Record<string, unknown>[];
-  /** Entry ids by the idempotency key that made them. */
-  keys: Map<string, string>;
-}
+const area = eventsArea;
 
-interface EventsArea {
-  events: Map<string, HealthEvent>;
-  links: Map<string, string>;
-  next: number;
-}
-
-const area = (state: ServiceState) =>
-  state.area<EventsArea>("jiuzhen-watch-events", () => ({
-    events: new Map(),
-    links: new Map(),
-    next: 1,
-  }));
+/** The titles the seeded clues' events take. */
+const TITLES: Readonly<Record<string, string>> = {
+  "43001": "啄羽风险",
+  "ca1-e1": "啄羽风险",
+  "ca2-e1": "羽毛接触",
+  "ca3-e1": "叫声频率变化",
+};
 
 /** A seeded clue's capture and event recording, or none. */
 export function seededClueMedia(clueId: string): {
@@ -82,13 +69,16 @@ const Entry = BodySchema({
   revision: Type.Number(),
   idempotencyKey: Type.String({ minLength: 1 }),
   occurredAt: Type.Optional(Type.String()),
-  data: Type.Optional(Type.Record(Type.String(), Type.String())),
+  data: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
   action: Type.Optional(Type.String()),
+  observationId: Type.Optional(Type.String()),
 });
 
 const STATUS_AFTER: Readonly<Record<string, { status: string; closeReason: string | null }>> = {
+  confirm: { status: "confirmed", closeReason: null },
   false_positive: { status: "closed", closeReason: "false_positive" },
   recover: { status: "recovered", closeReason: null },
+  close: { status: "closed", closeReason: "closed" },
 };
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
@@ -99,7 +89,10 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const event = area(state).events.get(id);
     if (!event) return void missing(reply);
     const bird = accountBird(ctx, account, event.petId, reply, { shared: true });
-    return bird && { event, owner: bird.ownerId === account.id };
+    if (!bird) return undefined;
+    const owner = bird.ownerId === account.id;
+    const viewer = !owner && shareOf(ctx, bird.id, account.id)?.role === "viewer";
+    return { event, owner, viewer, petName: bird.name };
   };
 
   const link = { method: "GET", url: `${BASE}/watch/:sourceId`, params: SourceParams } as const;
@@ -119,16 +112,15 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(app, state, read, async (account, _body, request, reply) => {
     const found = reach(account, request.params.id, reply);
     if (!found) return reply;
-    const { event, owner } = found;
+    const { event, owner, viewer, petName } = found;
     return ok(reply, {
-      event: {
-        id: event.id,
-        petId: event.petId,
-        status: event.status,
-        closeReason: event.closeReason,
-        revision: event.revision,
-      },
-      permissions: { feedback: true, owner },
+      event: eventJson(event, petName),
+      assessment: event.assessments.at(-1) ?? null,
+      assessments: event.assessments,
+      explanations: event.explanations,
+      observations: event.observations,
+      occurrences: event.occurrences,
+      permissions: { feedback: !viewer, owner },
       entries: event.entries,
     });
   });
@@ -145,16 +137,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     let id = events.links.get(body.sourceId);
     if (!id) {
       id = `he${events.next++}`;
-      events.events.set(id, {
+      const title = TITLES[body.sourceId] ?? "设备线索";
+      events.events.set(
         id,
-        petId: bird.id,
-        sourceId: body.sourceId,
-        status: "pending",
-        closeReason: null,
-        revision: 1,
-        entries: [],
-        keys: new Map(),
-      });
+        newEvent(
+          { id, petId: bird.id, sourceId: body.sourceId, source: "watch", title },
+          state.now(),
+        ),
+      );
       events.links.set(body.sourceId, id);
     }
     return ok(reply, { event: { id, petId: bird.id } });
@@ -169,13 +159,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   accountRoute(app, state, entries, async (account, body, request, reply) => {
     const found = reach(account, request.params.id, reply);
     if (!found) return reply;
-    const { event, owner } = found;
+    const { event, owner, viewer } = found;
     const earlier = event.keys.get(body.idempotencyKey);
     if (earlier) return ok(reply, { id: earlier });
     if (body.revision !== event.revision) {
       return fail(reply, 409, "记录已更新", { status: 409 });
     }
     if (event.status === "closed") return fail(reply, 409, "观察事件已关闭", { status: 409 });
+    if (viewer) return fail(reply, 403, "只读关注成员不能记录", { status: 403 });
     const id = `${event.id}-n${event.entries.length + 1}`;
     if (body.kind === "status") {
       const after = STATUS_AFTER[body.action ?? ""];
@@ -196,6 +187,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
         occurredAt: body.occurredAt ?? iso(state.now()),
         data: { values: body.data },
       });
+      const due = event.observations.find((o) => o.id === body.observationId);
+      if (due) due.completed_at = iso(state.now());
     } else {
       return fail(reply, 400, "记录内容不完整", { status: 400 });
     }

@@ -58,24 +58,6 @@ const page = (words: Words, note?: string) => (
 );
 
 const W = {
-  weight: {
-    title: "记体重",
-    icon: "gauge",
-    headline: "体重记录就要来了",
-    message: "很快可以在这里记下每一次称重，看体重的变化。",
-  },
-  event: {
-    title: "健康事件",
-    icon: "heart",
-    headline: "健康事件详情就要来了",
-    message: "首页建议里提到的健康事件，很快可以在这里查看和处理。",
-  },
-  healthFile: {
-    title: "健康档案",
-    icon: "heart",
-    headline: "健康档案就要来了",
-    message: "健康事件、提醒和就诊记录，很快会整理在这里。",
-  },
   speech: {
     title: "开口训练",
     icon: "speaker",
@@ -164,17 +146,6 @@ function coach(title: string, headline: string, message: string): Words {
 
 /** What each page still to come is opened with. */
 export interface ComingPages {
-  healthRecordForm(input: { petId: string; petName?: string; kind: "weight" }): ReactNode;
-  jiuzhenEvent(input: { id: string; observation: boolean }): ReactNode;
-  jiuzhenEntry(input: {
-    petId: string;
-    eventId: string;
-    initialTab: "events" | "records";
-    /** An anomaly clue to import as a health event when it has none yet. */
-    sourceId?: string;
-    /** The user chooses the bird of the imported event. */
-    choosePet?: boolean;
-  }): ReactNode;
   safetyGuide(input: { guest: boolean; initialSearch: string }): ReactNode;
   communitySearch(input: { keyword: string; guest: boolean }): ReactNode;
   /** The coach pages the coach home opens that are still to come. */
@@ -193,15 +164,6 @@ export interface ComingPages {
 }
 
 export const comingPages: ComingPages = {
-  healthRecordForm: ({ petName }) => page(W.weight, petName && `为「${petName}」记录`),
-  jiuzhenEvent: ({ observation }) =>
-    page(observation ? { ...W.event, title: "健康观察" } : W.event),
-  jiuzhenEntry: ({ initialTab }) =>
-    page(
-      initialTab === "records"
-        ? { ...W.healthFile, message: "体重、就诊和用药记录，很快会整理在这里。" }
-        : W.healthFile,
-    ),
   safetyGuide: () => <LearningSafetyPage />,
   communitySearch: ({ keyword }) => page(W.search, keyword && `关键词：${keyword}`),
   jiuyanComing: ({ kind }) => page(COACH_PAGES[kind]),

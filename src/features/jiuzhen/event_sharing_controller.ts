@@ -1,0 +1,161 @@
+import type { DadiruProfile } from "@/core/dadiru";
+import { pathSegment, type JsonObject } from "@/core/network";
+import { PageController } from "@/core/state";
+import type { HealthFileApi, NewKey } from "./health_file_api";
+import { _errorText, _rows, integer, isUnauthorized, text } from "./health_file_text";
+
+// The family sharing of one event, and the page that links an earlier photo or video analysis to
+// the health file as a new event.
+
+export interface EventSharingState {
+  rows: readonly JsonObject[];
+  revision: number;
+  busy: boolean;
+  error: string | null;
+}
+
+export class EventSharingController extends PageController<EventSharingState> {
+  /** One key per change, kept while that change is retried on the same revision. */
+  private pending: { change: string; key: string } | null = null;
+
+  constructor(
+    private readonly api: HealthFileApi,
+    private readonly newKey: NewKey,
+    private readonly eventId: string,
+  ) {
+    super({ rows: [], revision: 0, busy: false, error: null });
+  }
+
+  private get path(): string {
+    return `events/${pathSegment(this.eventId)}/sharing`;
+  }
+
+  protected override start(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const reply = await this.api.get(this.path);
+      if (!this.shown) return;
+      this.update({
+        rows: _rows(reply["rows"]),
+        revision: integer(reply, "revision"),
+        error: null,
+      });
+    } catch (error) {
+      if (this.shown) this.update({ error: _errorText(error) });
+    }
+  }
+
+  /** Grants or withdraws one member's access, then reads the list again. */
+  async change(row: JsonObject, action: string): Promise<void> {
+    if (this.state.busy) return;
+    this.update({ busy: true });
+    const { revision } = this.state;
+    const sourceId = text(row, "userId");
+    const deviceId = text(row, "deviceId");
+    const change = JSON.stringify([action, sourceId, deviceId, revision]);
+    const key = this.pending?.change === change ? this.pending.key : this.newKey();
+    this.pending = { change, key };
+    try {
+      await this.api.post(this.path, {
+        action,
+        sourceId,
+        revision,
+        idempotencyKey: key,
+        data: { deviceId },
+      });
+      this.pending = null;
+      await this.load();
+    } catch (error) {
+      if (this.shown) this.update({ error: _errorText(error) });
+    } finally {
+      if (this.shown) this.update({ busy: false });
+    }
+  }
+}
+
+export interface AnalysisLinkState {
+  sources: readonly JsonObject[];
+  selected: JsonObject | null;
+  error: string | null;
+  loading: boolean;
+  linking: boolean;
+  linked: boolean;
+}
+
+export class AnalysisLinkController extends PageController<AnalysisLinkState> {
+  constructor(
+    private readonly api: HealthFileApi,
+    private readonly pet: DadiruProfile,
+    private readonly onUnauthorized: () => void,
+    /** Closes the page with the new event's id, after the current frame was drawn. */
+    private readonly close: (eventId: string) => void,
+  ) {
+    super({
+      sources: [],
+      selected: null,
+      error: null,
+      loading: false,
+      linking: false,
+      linked: false,
+    });
+  }
+
+  protected override start(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    if (this.state.loading || this.state.linking) return;
+    this.update({ loading: true, error: null });
+    try {
+      const reply = await this.api.get("sources", { petId: this.pet.id });
+      if (this.shown) this.update({ sources: _rows(reply["rows"]) });
+    } catch (error) {
+      this.failure(error);
+    } finally {
+      if (this.shown) this.update({ loading: false });
+    }
+  }
+
+  select(source: JsonObject | null): void {
+    this.update({ selected: source, error: null });
+  }
+
+  async link(): Promise<void> {
+    const { linking, linked, selected } = this.state;
+    if (linking || linked || !selected) return;
+    this.update({ linking: true, error: null });
+    const id = text(selected, "id");
+    try {
+      const reply = await this.api.post("import/analysis", {
+        sourceId: id,
+        idempotencyKey: `analysis-${id}`,
+      });
+      if (!this.shown) return;
+      const event = reply["event"];
+      const eventId =
+        typeof event === "object" && event !== null ? text(event as JsonObject, "id") : "";
+      this.update({ linked: true });
+      requestAnimationFrame(() => this.close(eventId));
+    } catch (error) {
+      this.failure(error);
+    } finally {
+      if (this.shown) this.update({ linking: false });
+    }
+  }
+
+  private failure(error: unknown): void {
+    if (!this.shown) return;
+    if (isUnauthorized(error)) this.onUnauthorized();
+    this.update({ error: _errorText(error) });
+  }
+}
+
+/** A source's name from its `source` prefix ("jiutong:…", "jiujie:…"). */
+export function sourceName(source: JsonObject): string {
+  const prefix = text(source, "source").split(":")[0] ?? "";
+  return prefix === "jiutong" ? "啾瞳照片分析" : prefix === "jiujie" ? "啾解行为解读" : "AI 分析";
+}

@@ -1,0 +1,81 @@
+// What every health file page shares: rows read from a reply, the failure text, times in the
+// app's zone and the labels of risk levels.
+
+import { ApiException, FormatException, isJsonObject, type JsonObject } from "@/core/network";
+import { AppTime } from "@/core/time";
+
+const GENERIC = "操作失败，请重试";
+
+/** A list of objects (null is empty); an element that is no object is a type failure. */
+export function _rows(value: unknown): JsonObject[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new TypeError("rows 不是列表");
+  return value.map((row) => {
+    if (!isJsonObject(row)) throw new TypeError("rows 中有非对象元素");
+    return { ...row };
+  });
+}
+
+/** The text a failure shows on a health file page. */
+export function _errorText(error: unknown): string {
+  if (error instanceof ApiException) {
+    return error.message === "记录类型不正确"
+      ? "服务端还不支持这类记录，请稍后再试"
+      : error.message;
+  }
+  if (error instanceof FormatException) return error.message;
+  return GENERIC;
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** An instant read from the service, or null when missing or not parseable. */
+export function parseInstant(value: unknown): number | null {
+  if (typeof value !== "string" || value.trim() === "") return null;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? null : at;
+}
+
+/** "2024年3月5日 08:07" in the app's zone; "未记录" when missing or unreadable. */
+export function _time(value: unknown): string {
+  const at = parseInstant(value);
+  if (at === null) return "未记录";
+  const t = AppTime.local(at);
+  return `${t.year}年${t.month}月${t.day}日 ${pad(t.hour)}:${pad(t.minute)}`;
+}
+
+const RISKS: Readonly<Record<string, string>> = {
+  "": "全部风险",
+  attention: "关注",
+  warning: "警告",
+  urgent: "紧急",
+};
+
+/** The label of a risk level; anything unknown (null too) is "还不能判断". */
+export function _risk(code: unknown): string {
+  return typeof code === "string" && Object.hasOwn(RISKS, code) ? RISKS[code]! : "还不能判断";
+}
+
+/** A text field of a reply, "" when absent or not a text. */
+export const text = (row: JsonObject | undefined, key: string): string => {
+  const value = row?.[key];
+  return typeof value === "string" ? value : "";
+};
+
+/** An object field of a reply, empty when absent. */
+export const object = (row: JsonObject | undefined, key: string): JsonObject => {
+  const value = row?.[key];
+  return isJsonObject(value) ? value : {};
+};
+
+/** A whole number of a reply (a number written either way), or `fallback`. */
+export const integer = (row: JsonObject | undefined, key: string, fallback = 0): number => {
+  const value = row?.[key];
+  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : fallback;
+};
+
+/** 401 as the envelope's code. */
+export const isUnauthorized = (error: unknown): boolean =>
+  error instanceof ApiException && error.code === 401;
+
+export const FAILED = GENERIC;

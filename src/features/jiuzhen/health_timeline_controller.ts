@@ -1,0 +1,280 @@
+import type { ShareSheet } from "@/core/platform";
+import { ApiException, type JsonObject } from "@/core/network";
+import { PageController } from "@/core/state";
+import type { RecordDateRange } from "@/kit/date_filter";
+import type { HealthFileApi, NewKey } from "./health_file_api";
+import { _errorText, _rows, integer, isUnauthorized, text } from "./health_file_text";
+
+// One bird's health timeline, paged by 100: at most one request runs and at most one reload
+// waits behind it; a filter change starts a new generation whose load goes out at once. The
+// visit PDF export keeps its request (and so its key) until the PDF was shared or the range
+// changed.
+
+export const EXPORT_RANGES: readonly (readonly [number, string])[] = [
+  [0, "全部记录"],
+  [7, "近7天"],
+  [30, "近30天"],
+  [90, "近90天"],
+];
+
+const PAGE_SIZE = 100;
+const DAY = 86_400_000;
+
+export interface HealthTimelineState {
+  data: JsonObject;
+  error: string | null;
+  exportError: string | null;
+  loading: boolean;
+  exporting: boolean;
+  failedMore: boolean;
+  page: number;
+  kind: string;
+  range: RecordDateRange | null;
+  exportRange: number;
+}
+
+export interface TimelineDeps {
+  api: HealthFileApi;
+  newKey: NewKey;
+  petId: string;
+  shareSheet: ShareSheet;
+  onUnauthorized?: () => void;
+  now?: () => number;
+}
+
+const clears = (error: unknown) =>
+  error instanceof ApiException &&
+  [error.code, error.status].some((n) => n === 401 || n === 403 || n === 404);
+
+/** Downloads an export's PDF and hands it to the share sheet as "就诊资料.pdf". */
+export async function shareExportPdf(
+  api: HealthFileApi,
+  shareSheet: ShareSheet,
+  exportId: string,
+  shown: () => boolean,
+): Promise<void> {
+  const bytes = await api.pdf(exportId);
+  if (!shown()) return;
+  const file = new File([bytes as Uint8Array<ArrayBuffer>], "就诊资料.pdf", {
+    type: "application/pdf",
+  });
+  await shareSheet.shareFiles({ files: [file], title: "就诊资料" });
+}
+
+export class HealthTimelineController extends PageController<HealthTimelineState> {
+  private generation = 0;
+  private running: Promise<void> | null = null;
+  private queued: Promise<void> | null = null;
+  private pendingExport: { body: JsonObject; range: number } | null = null;
+
+  constructor(private readonly deps: TimelineDeps) {
+    super({
+      data: {},
+      error: null,
+      exportError: null,
+      loading: false,
+      exporting: false,
+      failedMore: false,
+      page: 1,
+      kind: "",
+      range: null,
+      exportRange: 0,
+    });
+  }
+
+  private get now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  get rows(): JsonObject[] {
+    return _rows(this.state.data["rows"]);
+  }
+
+  get hasMore(): boolean {
+    return this.state.data["hasMore"] === true && this.state.error === null;
+  }
+
+  protected override start(): void {
+    void this.load();
+  }
+
+  /** Loads (the next page with `more`); after a change on the server, one reload queues behind. */
+  load(more = false, afterMutation = false): Promise<void> {
+    if (!this.shown) return Promise.resolve();
+    if (!this.running) {
+      const run = this.performLoad(more).finally(() => {
+        if (this.running === run) this.running = null;
+      });
+      this.running = run;
+      return run;
+    }
+    if (!afterMutation) return this.running;
+    if (this.queued) return this.queued;
+    const queued = this.running.then(() => {
+      if (this.queued === queued) this.queued = null;
+      return this.load();
+    });
+    this.queued = queued;
+    return queued;
+  }
+
+  private async performLoad(more: boolean): Promise<void> {
+    if (!this.shown || (more && this.state.loading)) return;
+    if (!more) this.generation += 1;
+    const generation = this.generation;
+    this.update({ loading: true });
+    const requested = more ? this.state.page + 1 : 1;
+    const query: Record<string, string> = {
+      petId: this.deps.petId,
+      pageSize: String(PAGE_SIZE),
+      pageNum: String(requested),
+    };
+    if (this.state.kind !== "") query["kind"] = this.state.kind;
+    if (this.state.range) {
+      const { start, end } = this.state.range.toClosedUtcBounds();
+      query["from"] = start.toISOString();
+      query["to"] = end.toISOString();
+    }
+    const current = () => this.shown && generation === this.generation;
+    try {
+      const reply = await this.deps.api.get("timeline", query);
+      if (!current()) return;
+      const fresh = _rows(reply["rows"]);
+      const data: JsonObject = { ...reply };
+      if (fresh.length === 0) data["hasMore"] = false;
+      if (more) data["rows"] = [...this.rows, ...fresh];
+      this.update({ data, error: null, page: requested });
+    } catch (error) {
+      if (!current()) return;
+      if (isUnauthorized(error)) this.deps.onUnauthorized?.();
+      this.update({
+        ...(clears(error) ? { data: {} } : {}),
+        error: _errorText(error),
+        failedMore: more,
+      });
+    } finally {
+      if (current()) this.update({ loading: false });
+    }
+  }
+
+  /** The retry of the kind of load that failed. */
+  retry(): Promise<void> {
+    return this.load(this.state.failedMore);
+  }
+
+  setKind(kind: string): Promise<void> {
+    return this.refilter({ kind });
+  }
+
+  setRange(range: RecordDateRange | null): Promise<void> {
+    return this.refilter({ range });
+  }
+
+  private refilter(change: Partial<HealthTimelineState>): Promise<void> {
+    this.generation += 1;
+    this.running = null;
+    this.queued = null;
+    const data = { ...this.state.data, rows: [] };
+    this.update({ ...change, page: 1, data, loading: false });
+    return this.load();
+  }
+
+  setExportRange(days: number): void {
+    this.update({ exportRange: days });
+  }
+
+  /** Creates an export of the chosen range and shares its PDF. */
+  async exportPdf(): Promise<void> {
+    if (this.state.exporting) return;
+    this.update({ exporting: true, exportError: null });
+    const range = this.state.exportRange;
+    if (this.pendingExport && this.pendingExport.range !== range) this.pendingExport = null;
+    if (!this.pendingExport) {
+      const body: JsonObject = { petId: this.deps.petId, idempotencyKey: this.deps.newKey() };
+      if (range > 0) body["from"] = new Date(this.now - range * DAY).toISOString();
+      this.pendingExport = { body, range };
+    }
+    try {
+      const reply = await this.deps.api.post("exports", this.pendingExport.body);
+      if (!this.shown) return;
+      await shareExportPdf(
+        this.deps.api,
+        this.deps.shareSheet,
+        text(reply, "id"),
+        () => this.shown,
+      );
+      this.pendingExport = null;
+    } catch (error) {
+      if (this.shown) this.update({ exportError: _errorText(error) });
+    } finally {
+      if (this.shown) this.update({ exporting: false });
+    }
+  }
+}
+
+export interface ExportHistoryState {
+  rows: readonly JsonObject[];
+  error: string | null;
+  page: number;
+  total: number;
+  loading: boolean;
+  sharing: boolean;
+}
+
+export class ExportHistoryController extends PageController<ExportHistoryState> {
+  constructor(
+    private readonly api: HealthFileApi,
+    private readonly shareSheet: ShareSheet,
+    private readonly petId: string,
+  ) {
+    super({ rows: [], error: null, page: 1, total: 0, loading: false, sharing: false });
+  }
+
+  protected override start(): void {
+    void this.load();
+  }
+
+  get canLoadMore(): boolean {
+    return this.state.rows.length < this.state.total && this.state.error === null;
+  }
+
+  async load(more = false): Promise<void> {
+    if (this.state.loading) return;
+    this.update({ loading: true });
+    const requested = more ? this.state.page + 1 : 1;
+    try {
+      const reply = await this.api.get("exports", {
+        petId: this.petId,
+        pageNum: String(requested),
+        pageSize: "20",
+      });
+      if (!this.shown) return;
+      const fresh = _rows(reply["rows"]);
+      const rows = more ? [...this.state.rows, ...fresh] : fresh;
+      this.update({
+        rows,
+        total: fresh.length > 0 ? integer(reply, "total") : rows.length,
+        page: requested,
+        error: null,
+      });
+    } catch (error) {
+      if (this.shown) this.update({ error: _errorText(error) });
+    } finally {
+      if (this.shown) this.update({ loading: false });
+    }
+  }
+
+  /** Shares an earlier export again, then reads the first page. */
+  async share(exportId: string): Promise<void> {
+    if (this.state.sharing) return;
+    this.update({ sharing: true, error: null });
+    try {
+      await shareExportPdf(this.api, this.shareSheet, exportId, () => this.shown);
+    } catch (error) {
+      if (this.shown) this.update({ error: _errorText(error) });
+    } finally {
+      if (this.shown) this.update({ sharing: false });
+    }
+    if (this.shown) await this.load();
+  }
+}
