@@ -5,6 +5,7 @@ import { accountRoutes, type AccountRouteHost } from "@/features/account/route_e
 import { birdsRoutes } from "@/features/birds/route_entry";
 import { careRoutes, type CareRouteHost } from "@/features/care/route_entry";
 import { jiushiRoutes, type JiushiRouteHost } from "@/features/jiushi/route_entry";
+import { jiusheRoutes, type JiusheRouteHost } from "@/features/jiushe/route_entry";
 import { identityRoutes, type IdentityRouteHost } from "@/features/identity/route_entry";
 import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_entry";
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
@@ -25,6 +26,7 @@ export interface ShellRouteHost
     JiutongRouteHost,
     IdentityRouteHost,
     JiushiRouteHost,
+    JiusheRouteHost,
     SettingsRouteHost,
     AccountRouteHost,
     WatchRouteHost,
@@ -51,6 +53,7 @@ export const shellRoutes = {
   ...birdsRoutes,
   ...careRoutes,
   ...jiushiRoutes,
+  ...jiusheRoutes,
   ...identityRoutes,
   ...jiutongRoutes,
   ...learningRoutes,
@@ -86,10 +89,9 @@ export const shellRoutes = {
   behaviorDetail: comingPage("behaviorDetail"),
   behaviorPage: comingPage("behaviorPage"),
   trainingCenter: comingPage("trainingCenter"),
-  communitySearch: comingPage("communitySearch"),
   jiuyanHome: comingPage("jiuyanHome"),
   jiuyanSession: comingPage("jiuyanSession"),
-  myPosts: comingPage("myPosts"),
+  jiusheCompose: comingPage("jiusheCompose"),
   quietHours: comingPage("quietHours"),
   post: comingPage("post"),
   task: comingPage("task"),

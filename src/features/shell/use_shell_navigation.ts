@@ -161,6 +161,13 @@ export function useShellNavigation(
         openSafety: () => router.handleAskAiAction("open_safety_guide", ""),
       }),
       petList: () => controller.store.pets,
+      jiusheLinks: () => ({
+        bird: controller.store.current ?? null,
+        post: (postId) => routes.page("post", { postId }),
+        compose: () => routes.page("jiusheCompose"),
+        trainingSession: (id) => void openers.openTrainingSession(id),
+        trainingTarget: (id) => void openers.openTrainingTarget(id),
+      }),
       askAiAction: (action, text) => router.handleAskAiAction(action, text),
     };
     const deps: ShellNavDeps = {

@@ -93,12 +93,6 @@ const W = {
     headline: "开口训练就要来了",
     message: "示范、跟读和评分，很快可以在这里陪它学说话。",
   },
-  search: {
-    title: "啾社搜索",
-    icon: "grid",
-    headline: "啾社搜索就要来了",
-    message: "大家晒出的实拍照片，很快可以在这里按关键词查看。",
-  },
   session: {
     title: "训练记录",
     icon: "speaker",
@@ -111,11 +105,11 @@ const W = {
     headline: "消息中心即将开放",
     message: "提醒、互动和服务通知都会汇总在这里。",
   },
-  posts: {
-    title: "我的帖子",
-    icon: "chatBubble",
-    headline: "我的帖子就要来了",
-    message: "你在啾社分享的日常和求助，很快会列在这里。",
+  compose: {
+    title: "发布到啾社",
+    icon: "plus",
+    headline: "发布内容就要来了",
+    message: "图文、短视频、求助和成长日志，很快可以在这里发布。",
   },
   quiet: {
     title: "安静时段",
@@ -172,13 +166,13 @@ export interface ComingPages {
   behaviorDetail(input: { analysisId: string }): ReactNode;
   behaviorPage(input: { pet: DadiruProfile; available: boolean }): ReactNode;
   trainingCenter(input: { pet: DadiruProfile; coach: boolean; section: "speech" }): ReactNode;
-  communitySearch(input: { keyword: string; guest: boolean }): ReactNode;
   /** `deviceId`: the stand chosen for training when the home opens. */
   jiuyanHome(input: { pet: DadiruProfile; targetId: string; deviceId?: string }): ReactNode;
   jiuyanSession(input: { sessionId: string }): ReactNode;
   /** The message centre's words before it came; the route table now opens the real one. */
   messages(): ReactNode;
-  myPosts(input: { authorId: string }): ReactNode;
+  /** The community's compose page. */
+  jiusheCompose(): ReactNode;
   quietHours(): ReactNode;
   addDevice(): ReactNode;
   /** The pages a message or a result points to. */
@@ -202,12 +196,11 @@ export const comingPages: ComingPages = {
   behaviorDetail: () => page(W.behaviorResult),
   behaviorPage: ({ pet }) => page(W.behavior, forBird(pet)),
   trainingCenter: ({ pet }) => page(W.speech, forBird(pet)),
-  communitySearch: ({ keyword }) => page(W.search, keyword && `关键词：${keyword}`),
   jiuyanHome: ({ pet }) =>
     page({ ...W.speech, message: "分享里的训练目标，很快可以在这里直接开练。" }, forBird(pet)),
   jiuyanSession: () => page(W.session),
   messages: () => page(W.messages),
-  myPosts: () => page(W.posts),
+  jiusheCompose: () => page(W.compose),
   quietHours: () => page(W.quiet),
   addDevice: () => page(W.device),
   post: () => page(W.post),
