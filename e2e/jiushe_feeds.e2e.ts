@@ -10,7 +10,14 @@ import { signInByCode } from "./support/sign_in";
 test.use({ resetAfter: true });
 
 const community = (page: Page) => page.locator("[data-tab-page='2']");
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+// The pager keeps the feeds it has shown; only the current one is visible.
+const byKey = (page: Page, key: string) =>
+  page.locator(`[data-key="${key}"]`).filter({ visible: true });
+/** The search page, over the feed it was opened from. */
+const searchPage = (page: Page) =>
+  page
+    .locator("[data-grouped-page]")
+    .filter({ has: page.getByRole("searchbox", { name: "搜索啾社" }) });
 
 interface Social {
   follows: Record<string, { users: string[]; breeds: string[] }>;
@@ -69,7 +76,8 @@ test("a member follows a recommended circle and filters the feeds by kind and br
   const filter = tab.getByRole("button", { name: "筛选，求助 · 虎皮鹦鹉" });
   await expect(filter).toBeVisible();
   await expect(filter.locator('[data-key="jiushe-filter-active-dot"]')).toBeVisible();
-  await expect(byKey(page, "jiushe-open-circle").getByText("虎皮鹦鹉圈")).toBeVisible();
+  // The row into the filtered breed's circle (role queries skip the feeds the pager hides).
+  await expect(tab.getByRole("button", { name: "虎皮鹦鹉圈 动态与关注" })).toBeVisible();
   await attachScreenshots(page, "jiushe-filtered");
   await tab.getByRole("button", { name: "清除筛选" }).click();
   await expect(tab.getByRole("button", { name: "筛选，全部内容 · 全部品种" })).toBeVisible();
@@ -99,13 +107,13 @@ test("my posts: a bio is written, the follow lists offer 回关, and Ctrl+K sear
 
   await header.getByRole("button", { name: "查看关注与粉丝 →" }).click();
   await expect(page.getByRole("heading", { name: "关注与粉丝" })).toBeVisible();
-  await page.getByText("粉丝 2").click();
+  await page.getByRole("radio", { name: "粉丝 2" }).click();
   const row = byKey(page, "jiushe-follow-row-20001");
   await expect(row.getByRole("button", { name: "回关" })).toBeVisible();
   await attachScreenshots(page, "jiushe-follow-list");
   await row.getByRole("button", { name: "回关" }).click();
   await expect(row.getByRole("button", { name: "已关注" })).toBeVisible();
-  await expect(page.getByText("关注 1")).toBeVisible();
+  await expect(page.getByRole("radio", { name: "关注 1" })).toBeVisible();
   await page.goBack();
   await page.goBack();
 
@@ -127,8 +135,9 @@ test("search keeps a keyword in 最近搜索 and refuses 101 characters", async 
   const field = page.getByRole("searchbox", { name: "搜索啾社" });
   await field.fill("玄凤");
   await field.press("Enter");
-  await expect(page.locator('[data-key="jiushe-card-post-help-solved"]')).toBeVisible();
-  await page.locator('[data-key="jiushe-search-solved"]').click();
+  const results = searchPage(page);
+  await expect(results.locator('[data-key="jiushe-card-post-help-solved"]')).toBeVisible();
+  await results.locator('[data-key="jiushe-search-solved"]').click();
   await expect
     .poll(async () => (await standIn.requests("/api/v2/app/jiushe/search")).at(-1)?.query)
     .toMatchObject({ keyword: "玄凤", kind: "help", solved: "true" });
@@ -157,9 +166,7 @@ test("a search the service cannot serve says so and retries", async ({ page, sta
   await expect(page.getByText("搜索暂不可用，请稍后再试")).toBeVisible();
   await page.getByRole("button", { name: "重试" }).click();
   await expect(page.getByText("搜索暂不可用，请稍后再试")).toHaveCount(0);
-  await expect(
-    page.getByText("没有找到相关帖子").or(page.locator("[data-key^='jiushe-card-']").first()),
-  ).toBeVisible();
+  await expect(searchPage(page).locator("[data-key^='jiushe-card-']").first()).toBeVisible();
 });
 
 test("a guest reads two feeds without filters, columns or bell", async ({ page, standIn }) => {
