@@ -26,9 +26,9 @@ describe("the route table's doors", () => {
   beforeAll(() => import("./placeholders/coming_pages"), 60_000);
   it.each<{ page: string; open: () => ReactNode; shows: string | RegExp }>([
     {
-      page: "communitySearch",
-      open: () => routes.page("communitySearch", { keyword: "玄凤", guest: false }),
-      shows: /关键词：玄凤/,
+      page: "jiusheCompose",
+      open: () => routes.page("jiusheCompose"),
+      shows: "发布内容就要来了",
     },
     {
       page: "safetyGuide",

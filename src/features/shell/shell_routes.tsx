@@ -7,6 +7,7 @@ import { careRoutes, type CareRouteHost } from "@/features/care/route_entry";
 import { jiujieRoutes, type JiujieRouteHost } from "@/features/jiujie/route_entry";
 import { jiushiRoutes, type JiushiRouteHost } from "@/features/jiushi/route_entry";
 import { jiuyanHomeRoutes, type JiuyanHomeRouteHost } from "@/features/jiuyan/home_route_entry";
+import { jiusheRoutes, type JiusheRouteHost } from "@/features/jiushe/route_entry";
 import { identityRoutes, type IdentityRouteHost } from "@/features/identity/route_entry";
 import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_entry";
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
@@ -34,6 +35,7 @@ export interface ShellRouteHost
     IdentityRouteHost,
     JiujieRouteHost,
     JiushiRouteHost,
+    JiusheRouteHost,
     SettingsRouteHost,
     AccountRouteHost,
     WatchRouteHost,
@@ -64,6 +66,7 @@ export const shellRoutes = {
   ...careRoutes,
   ...jiujieRoutes,
   ...jiushiRoutes,
+  ...jiusheRoutes,
   ...identityRoutes,
   ...jiutongRoutes,
   ...learningRoutes,
@@ -96,9 +99,8 @@ export const shellRoutes = {
     },
   }),
   safetyGuide: comingPage("safetyGuide"),
-  communitySearch: comingPage("communitySearch"),
   jiuyanComing: comingPage("jiuyanComing"),
-  myPosts: comingPage("myPosts"),
+  jiusheCompose: comingPage("jiusheCompose"),
   quietHours: comingPage("quietHours"),
   post: comingPage("post"),
   trainingSkill: comingPage("trainingSkill"),

@@ -192,6 +192,13 @@ export function useShellNavigation(
           void pushPage(deps, routes.page("jiuyanHome", { pet, targetId: "" }), "啾言教练"),
       }),
       petList: () => controller.store.pets,
+      jiusheLinks: () => ({
+        bird: controller.store.current ?? null,
+        post: (postId) => routes.page("post", { postId }),
+        compose: () => routes.page("jiusheCompose"),
+        trainingSession: (id) => void openers.openTrainingSession(id),
+        trainingTarget: (id) => void openers.openTrainingTarget(id),
+      }),
       askAiAction: (action, text) => router.handleAskAiAction(action, text),
     };
     const deps: ShellNavDeps = {

@@ -64,23 +64,17 @@ const W = {
     headline: "开口训练就要来了",
     message: "示范、跟读和评分，很快可以在这里陪它学说话。",
   },
-  search: {
-    title: "啾社搜索",
-    icon: "grid",
-    headline: "啾社搜索就要来了",
-    message: "大家晒出的实拍照片，很快可以在这里按关键词查看。",
-  },
   messages: {
     title: "消息",
     icon: "bell",
     headline: "消息中心即将开放",
     message: "提醒、互动和服务通知都会汇总在这里。",
   },
-  posts: {
-    title: "我的帖子",
-    icon: "chatBubble",
-    headline: "我的帖子就要来了",
-    message: "你在啾社分享的日常和求助，很快会列在这里。",
+  compose: {
+    title: "发布到啾社",
+    icon: "plus",
+    headline: "发布内容就要来了",
+    message: "图文、短视频、求助和成长日志，很快可以在这里发布。",
   },
   quiet: {
     title: "安静时段",
@@ -147,12 +141,12 @@ function coach(title: string, headline: string, message: string): Words {
 /** What each page still to come is opened with. */
 export interface ComingPages {
   safetyGuide(input: { guest: boolean; initialSearch: string }): ReactNode;
-  communitySearch(input: { keyword: string; guest: boolean }): ReactNode;
   /** The coach pages the coach home opens that are still to come. */
   jiuyanComing(input: { kind: JiuyanComingKind }): ReactNode;
   /** The message centre's words before it came; the route table now opens the real one. */
   messages(): ReactNode;
-  myPosts(input: { authorId: string }): ReactNode;
+  /** The community's compose page. */
+  jiusheCompose(): ReactNode;
   quietHours(): ReactNode;
   addDevice(): ReactNode;
   /** The pages a message or a result points to. */
@@ -165,10 +159,9 @@ export interface ComingPages {
 
 export const comingPages: ComingPages = {
   safetyGuide: () => <LearningSafetyPage />,
-  communitySearch: ({ keyword }) => page(W.search, keyword && `关键词：${keyword}`),
   jiuyanComing: ({ kind }) => page(COACH_PAGES[kind]),
   messages: () => page(W.messages),
-  myPosts: () => page(W.posts),
+  jiusheCompose: () => page(W.compose),
   quietHours: () => page(W.quiet),
   addDevice: () => page(W.device),
   post: () => page(W.post),
