@@ -143,6 +143,8 @@ const AFTER_FIRST_FRAME = [
   "src/core/network/event_stream.ts",
   "src/features/learning/learning_home_page.tsx",
   "src/features/learning/classroom_ask_page.tsx",
+  "src/features/learning/lookup/",
+  "src/features/learning/offline_safety_entry.tsx",
   "src/features/jiuzhen/ask_ai_markdown.tsx",
 ];
 

@@ -64,6 +64,7 @@ export const shellRoutes = {
         parrots={input.parrots}
         onOpenAskAi={input.onOpenAskAi}
         onOpenDroppings={input.onOpenDroppings}
+        onOpenSafety={input.onOpenSafety}
       />
     ),
   }),
@@ -82,7 +83,6 @@ export const shellRoutes = {
   healthRecordForm: comingPage("healthRecordForm"),
   jiuzhenEvent: comingPage("jiuzhenEvent"),
   jiuzhenEntry: comingPage("jiuzhenEntry"),
-  safetyGuide: comingPage("safetyGuide"),
   behaviorDetail: comingPage("behaviorDetail"),
   behaviorPage: comingPage("behaviorPage"),
   trainingCenter: comingPage("trainingCenter"),

@@ -158,7 +158,6 @@ export function useShellNavigation(
         parrots: controller.store.pets,
         trainingAction: (code) => void router.handleTrainingAction(code),
         askAi: (question, petId, tag) => router.openLearningAskAi(question, petId, tag),
-        openSafety: () => router.handleAskAiAction("open_safety_guide", ""),
       }),
       petList: () => controller.store.pets,
       askAiAction: (action, text) => router.handleAskAiAction(action, text),

@@ -34,19 +34,6 @@ export function ShellFeaturePage({
   );
 }
 
-/** The offline food and home safety lookup until the classroom brings it. */
-export function LearningSafetyPage() {
-  return (
-    <GroupedPage title="饮食与毒物红绿灯">
-      <FeaturePlaceholderCard
-        icon={<AppSymbol name="shieldLeftHalf" size={40} />}
-        headline="离线安全速查就要来了"
-        message="断网也能查牛油果、不粘锅、花草与居家隐患的红绿灯，很快就在这里。"
-      />
-    </GroupedPage>
-  );
-}
-
 const forBird = (pet: DadiruProfile | null | undefined) => (pet ? `当前鹦鹉：${pet.name}` : "");
 
 type Words = { title: string; icon: AppSymbolName; headline: string; message: string };
@@ -168,7 +155,6 @@ export interface ComingPages {
     /** The user chooses the bird of the imported event. */
     choosePet?: boolean;
   }): ReactNode;
-  safetyGuide(input: { guest: boolean; initialSearch: string }): ReactNode;
   behaviorDetail(input: { analysisId: string }): ReactNode;
   behaviorPage(input: { pet: DadiruProfile; available: boolean }): ReactNode;
   trainingCenter(input: { pet: DadiruProfile; coach: boolean; section: "speech" }): ReactNode;
@@ -198,7 +184,6 @@ export const comingPages: ComingPages = {
         ? { ...W.healthFile, message: "体重、就诊和用药记录，很快会整理在这里。" }
         : W.healthFile,
     ),
-  safetyGuide: () => <LearningSafetyPage />,
   behaviorDetail: () => page(W.behaviorResult),
   behaviorPage: ({ pet }) => page(W.behavior, forBird(pet)),
   trainingCenter: ({ pet }) => page(W.speech, forBird(pet)),
