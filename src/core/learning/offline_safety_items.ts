@@ -148,27 +148,44 @@ interface Prepared {
   aliases: readonly string[];
   aliasesBlankFree: readonly string[];
   summary: string;
+  summaryBlankFree: string;
   detail: string;
+  detailBlankFree: string;
   notes: string;
+  notesBlankFree: string;
   primary: string;
   primaryBlankFree: string;
 }
 
+// A row's lower-cased texts, made once per row: records are immutable, so a lookup per
+// keystroke compares against them instead of lower-casing every row again.
+const preparedRows = new WeakMap<SafetyItem, Prepared>();
+
 function prepare(item: SafetyItem): Prepared {
+  const known = preparedRows.get(item);
+  if (known) return known;
   const name = item.name.toLowerCase();
   const aliases = item.aliases.map((a) => a.toLowerCase());
   const primary = (name.split(PRIMARY_CUT)[0] ?? "").trim();
-  return {
+  const summary = item.summary.toLowerCase();
+  const detail = item.detail.toLowerCase();
+  const notes = item.breedNotes.toLowerCase();
+  const prepared = {
     name,
     nameBlankFree: blankFree(name),
     aliases,
     aliasesBlankFree: aliases.map(blankFree),
-    summary: item.summary.toLowerCase(),
-    detail: item.detail.toLowerCase(),
-    notes: item.breedNotes.toLowerCase(),
+    summary,
+    summaryBlankFree: blankFree(summary),
+    detail,
+    detailBlankFree: blankFree(detail),
+    notes,
+    notesBlankFree: blankFree(notes),
     primary,
     primaryBlankFree: blankFree(primary),
   };
+  preparedRows.set(item, prepared);
+  return prepared;
 }
 
 function probeScore(p: Prepared, probe: string): number {
@@ -198,12 +215,12 @@ function probeScore(p: Prepared, probe: string): number {
   ) {
     return 420;
   }
-  if (p.summary.includes(probe) || blankFree(p.summary).includes(compact)) return 80;
+  if (p.summary.includes(probe) || p.summaryBlankFree.includes(compact)) return 80;
   if (
     p.detail.includes(probe) ||
-    blankFree(p.detail).includes(compact) ||
+    p.detailBlankFree.includes(compact) ||
     p.notes.includes(probe) ||
-    blankFree(p.notes).includes(compact)
+    p.notesBlankFree.includes(compact)
   ) {
     return 40;
   }
