@@ -2,10 +2,12 @@ import type { CareApi } from "@/core/care";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { LearningApi } from "@/core/learning";
 import type { NavigatorController } from "@/core/platform";
-import { AppEmptyState } from "@/kit/buttons";
-import { GroupedPage } from "@/kit/page";
-import type { LookupTarget } from "../learning_home_controller";
+import { learnerBreeds, type LookupTarget } from "../learning_home_controller";
 import type { AskAiRequest } from "../learning_links";
+import { openCardsPage } from "./learning_cards_page";
+import { openSearchPage } from "./learning_search_page";
+import { openSpeciesPage } from "./learning_species_page";
+import { openDeckPage } from "./misconception_deck_page";
 import { openSafetyPage } from "./safety_lookup_page";
 
 // The learning home's way into its lookup pages, each with the home's client and links.
@@ -18,39 +20,41 @@ export interface LookupLinks {
   onOpenAskAi: (request: AskAiRequest) => Promise<void>;
 }
 
-const COMING_TITLES: Readonly<Record<string, string>> = {
-  search: "搜索养护知识",
-  cards: "全部养护知识",
-  deck: "误区翻牌快测",
-  species: "常见品种养护卡",
-};
-
-export async function openLookupPage(
+export function openLookupPage(
   navigator: NavigatorController,
   target: LookupTarget,
   links: LookupLinks,
 ): Promise<void> {
-  if (target.page === "safety") {
-    return openSafetyPage(navigator, {
-      api: links.client,
-      careApi: links.careApi,
-      parrots: links.parrots,
-      initialKeyword: target.keyword,
-      onRequireLogin: links.login,
-      onOpenAskAi: links.onOpenAskAi,
-    });
+  const { client, careApi, parrots, login, onOpenAskAi } = links;
+  switch (target.page) {
+    case "safety":
+      return openSafetyPage(navigator, {
+        api: client,
+        careApi,
+        parrots,
+        initialKeyword: target.keyword,
+        onRequireLogin: login,
+        onOpenAskAi,
+      });
+    case "search":
+      return openSearchPage(navigator, {
+        api: client,
+        careApi,
+        parrots,
+        initialQuery: target.query,
+        onOpenAskAi,
+      });
+    case "cards":
+      return openCardsPage(navigator, {
+        api: client,
+        breeds: learnerBreeds(parrots),
+        initialKind: target.kind,
+        initialBreedId: "",
+        initialKeyword: "",
+      });
+    case "deck":
+      return openDeckPage(navigator, client);
+    case "species":
+      return openSpeciesPage(navigator, { api: client, parrots, onRequireLogin: login });
   }
-  const title = COMING_TITLES[target.page] ?? "";
-  await navigator.push({
-    label: title,
-    build: () => (
-      <GroupedPage title={title}>
-        <AppEmptyState
-          icon="document"
-          title="即将上线"
-          message={`「${title}」正在整理审核，很快就来。`}
-        />
-      </GroupedPage>
-    ),
-  });
 }
