@@ -155,6 +155,8 @@ const AFTER_FIRST_FRAME = [
   // The chat's photo scaling and dictation load with the chat.
   "src/core/platform/image_scaler.ts",
   "src/core/platform/speech_input.ts",
+  "src/features/learning/lookup/",
+  "src/features/learning/offline_safety_entry.tsx",
 ];
 
 /**

@@ -207,7 +207,8 @@ describe("AppShell", () => {
       within(await screen.findByTestId("session-offline-safety")).getByRole("button"),
     );
     expect(nav().routes).toHaveLength(2);
-    expect(await screen.findByText("离线安全速查就要来了")).toBeInTheDocument();
+    // No client: the built-in table, with nothing sent.
+    expect(await screen.findByText("共找到 116 项", {}, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it("a guest reads the visitor feed until the configuration shuts it, then gets the invitation", async () => {

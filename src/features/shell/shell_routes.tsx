@@ -83,6 +83,7 @@ export const shellRoutes = {
         parrots={input.parrots}
         onOpenAskAi={input.onOpenAskAi}
         onOpenDroppings={input.onOpenDroppings}
+        onOpenSafety={input.onOpenSafety}
       />
     ),
   }),
@@ -98,7 +99,6 @@ export const shellRoutes = {
       await host.navigator().push({ label: "开口训练", build: () => comingPages.addDevice() });
     },
   }),
-  safetyGuide: comingPage("safetyGuide"),
   jiuyanComing: comingPage("jiuyanComing"),
   jiusheCompose: comingPage("jiusheCompose"),
   quietHours: comingPage("quietHours"),

@@ -180,7 +180,6 @@ export function useShellNavigation(
         parrots: controller.store.pets,
         trainingAction: (code) => void router.handleTrainingAction(code),
         askAi: (question, petId, tag) => router.openLearningAskAi(question, petId, tag),
-        openSafety: () => router.handleAskAiAction("open_safety_guide", ""),
       }),
       trainingLinks: () => ({
         store: controller.store,

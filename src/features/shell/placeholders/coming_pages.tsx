@@ -35,19 +35,6 @@ export function ShellFeaturePage({
   );
 }
 
-/** The offline food and home safety lookup until the classroom brings it. */
-export function LearningSafetyPage() {
-  return (
-    <GroupedPage title="饮食与毒物红绿灯">
-      <FeaturePlaceholderCard
-        icon={<AppSymbol name="shieldLeftHalf" size={40} />}
-        headline="离线安全速查就要来了"
-        message="断网也能查牛油果、不粘锅、花草与居家隐患的红绿灯，很快就在这里。"
-      />
-    </GroupedPage>
-  );
-}
-
 const forBird = (pet: DadiruProfile | null | undefined) => (pet ? `当前鹦鹉：${pet.name}` : "");
 
 type Words = { title: string; icon: AppSymbolName; headline: string; message: string };
@@ -140,7 +127,6 @@ function coach(title: string, headline: string, message: string): Words {
 
 /** What each page still to come is opened with. */
 export interface ComingPages {
-  safetyGuide(input: { guest: boolean; initialSearch: string }): ReactNode;
   /** The coach pages the coach home opens that are still to come. */
   jiuyanComing(input: { kind: JiuyanComingKind }): ReactNode;
   /** The message centre's words before it came; the route table now opens the real one. */
@@ -158,7 +144,6 @@ export interface ComingPages {
 }
 
 export const comingPages: ComingPages = {
-  safetyGuide: () => <LearningSafetyPage />,
   jiuyanComing: ({ kind }) => page(COACH_PAGES[kind]),
   messages: () => page(W.messages),
   jiusheCompose: () => page(W.compose),
