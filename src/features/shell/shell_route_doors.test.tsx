@@ -31,9 +31,9 @@ describe("the route table's doors", () => {
       shows: "发布内容就要来了",
     },
     {
-      page: "healthRecordForm",
-      open: () => routes.page("healthRecordForm", { petId: "p1", petName: "豆豆", kind: "weight" }),
-      shows: /为「豆豆」记录/,
+      page: "jiuyanComing",
+      open: () => routes.page("jiuyanComing", { kind: "community" }),
+      shows: "大家在教就要来了",
     },
   ])("$page loads its page with the input it was opened with", async ({ open, shows }) => {
     renderInApp(open());

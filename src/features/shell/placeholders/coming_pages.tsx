@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import type { DadiruProfile } from "@/core/dadiru";
 import type { JiuyanHomePageKind as JiuyanComingKind } from "@/features/jiuyan/home_route_entry";
 import { AppSymbol, type AppSymbolName } from "@/kit/brand";
 import { GroupedPage } from "@/kit/page";
@@ -35,8 +34,6 @@ export function ShellFeaturePage({
   );
 }
 
-const forBird = (pet: DadiruProfile | null | undefined) => (pet ? `当前鹦鹉：${pet.name}` : "");
-
 type Words = { title: string; icon: AppSymbolName; headline: string; message: string };
 
 /** One feature page to come, in its words, with what it was opened for. */
@@ -45,12 +42,6 @@ const page = (words: Words, note?: string) => (
 );
 
 const W = {
-  speech: {
-    title: "开口训练",
-    icon: "speaker",
-    headline: "开口训练就要来了",
-    message: "示范、跟读和评分，很快可以在这里陪它学说话。",
-  },
   messages: {
     title: "消息",
     icon: "bell",
