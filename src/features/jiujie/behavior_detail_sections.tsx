@@ -13,7 +13,7 @@ import { AppSwitch } from "@/kit/controls";
 import { AppBusyIndicator } from "@/kit/motion";
 import { AppCell, AppSection } from "@/kit/sections";
 import { VetAlertCard } from "@/features/emergency";
-import { TrainingGuideListPage } from "@/features/guides";
+import { TrainingGuideListPage } from "@/features/training/training_guide_entry";
 import { useNavigator } from "@/core/platform";
 import type { BehaviorDetailState } from "./behavior_detail_controller";
 import { BehaviorMicroTagPill } from "./behavior_overlays";

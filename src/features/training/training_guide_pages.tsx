@@ -3,7 +3,7 @@ import { AppSymbol, type AppSymbolName } from "@/kit/brand";
 import { AppPrimaryButton } from "@/kit/buttons";
 import { GroupedPage } from "@/kit/page";
 import { AppCell, AppChevron, AppSection } from "@/kit/sections";
-import { showTrainingClickerSheet } from "@/features/training";
+import { showTrainingClickerSheet } from "./training_clicker_sheet";
 import {
   BASIC_GUIDES,
   PROBLEM_GUIDES,
