@@ -222,7 +222,7 @@ export async function prepareServiceGraph(
       client,
       ...signIn,
       identityEntry,
-      healthReminders: new HealthRemindersDoor(platform.platform.name),
+      healthReminders: new HealthRemindersDoor(platform.platform.name, platform.firstScreen?.shown),
       ...lazyAppClients(client, platform.platform.name, platform.firstScreen?.shown),
       contentStore: new AppContentStore(storage),
     };
