@@ -233,11 +233,21 @@ export function coachTab(inputs: TabPageInputs): ReactNode {
           speechCoachEnabled
           onRequireLogin={() => props.requireLogin()}
           onTrainingAction={(code) => navigation.router.handleTrainingAction(code)}
+          onOpenGuides={() => openTrainingGuides(navigation)}
         />
       </Loading>
     );
   }
   return <MemberTraining key={`training-center-${sessionID}`} {...inputs} />;
+}
+
+/** The guide list of the training centre's skills, its code loaded with the first opening. */
+function openTrainingGuides(navigation: ShellNavigation): void {
+  void import("@/features/guides").then(({ TrainingGuideListPage }) =>
+    navigation.deps
+      .navigator()
+      .push({ label: "训练与相处", build: () => <TrainingGuideListPage /> }),
+  );
 }
 
 /** The member form waits for the configuration and the first bird load. */
@@ -276,6 +286,7 @@ function MemberTraining({ props, controller, sessionID, pets, navigation }: TabP
         onManagePets={() => void pets?.managePets()}
         onBindDevice={() => void navigation.devices.bindDevice()}
         onTrainingAction={(code) => navigation.router.handleTrainingAction(code)}
+        onOpenGuides={() => openTrainingGuides(navigation)}
         onOpenCoachHome={(pet) =>
           void navigation.deps.navigator().push({
             label: "啾言教练",

@@ -1,4 +1,4 @@
-import { type ReactNode, useDeferredValue, useEffect } from "react";
+import { useDeferredValue, useEffect } from "react";
 import type { CompanionApi } from "@/core/companion";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { JiusheApi } from "@/core/jiushe";
@@ -20,6 +20,9 @@ import {
 } from "./training_center_controller";
 import { showTrainingClickerSheet } from "./training_clicker_sheet";
 import { pushFreeSpeech } from "./training_free_speech_door";
+import { TrainingGrowthTab } from "./training_growth_tab";
+import { pushSkillDetail, type SkillPageCapabilities } from "./training_skill_session_page";
+import { TrainingSkillsTab } from "./training_skills_tab";
 import { TrainingGuestBanner, TrialSpeechSection } from "./training_trial_sections";
 import styles from "./training_center_page.module.css";
 
@@ -48,6 +51,11 @@ export interface TrainingCenterPageProps {
   lifecycle?: PageLifecycle;
   /** The coach home of the bird, opened as a page of its own. */
   onOpenCoachHome?: ((pet: DadiruProfile) => void) | null;
+  /** The coach's records of the bird, through the split view; completes when closed. */
+  onOpenRecords?:
+    ((pet: DadiruProfile, targets: readonly CoachTarget[]) => Promise<unknown>) | null;
+  /** The training guide list of the home area. */
+  onOpenGuides?: (() => void) | null;
   /** The shell's tab has no back button; a pushed page has one. */
   asTab?: boolean;
 }
@@ -120,8 +128,30 @@ export function TrainingCenterPage(props: TrainingCenterPageProps) {
       ) : null}
       <div data-testid={`training-segment-${shownTab}`}>
         {shownTab === 0 ? <SpeechSegment {...props} controller={controller} /> : null}
-        {shownTab === 1 ? <ComingSegment title="技能训练" /> : null}
-        {shownTab === 2 ? <ComingSegment title="成长记录" /> : null}
+        {shownTab === 1 ? (
+          <TrainingSkillsTab
+            skills={state.overview.skills}
+            principles={state.overview.principles}
+            capabilities={actions.skillCapabilities()}
+            onReload={() => controller.reload()}
+            onOpenGuides={props.onOpenGuides ?? null}
+          />
+        ) : null}
+        {shownTab === 2 ? (
+          <TrainingGrowthTab
+            api={trainingApi}
+            overview={state.overview}
+            pet={visitor ? null : pet}
+            targets={state.coachTargets}
+            onRequireLogin={visitor ? (props.onRequireLogin ?? null) : null}
+            onAddPet={!visitor && !pet ? (props.onAddPet ?? null) : null}
+            onOpenRecords={
+              !visitor && pet && props.onOpenRecords ? () => void actions.openRecords() : null
+            }
+            onOpenSkill={(id) => void actions.openSkillById(id)}
+            onReload={() => controller.reload()}
+          />
+        ) : null}
       </div>
     </GroupedPage>
   );
@@ -177,6 +207,36 @@ function centerActions(
         const next = pets.find((each) => `pet:${each.id}` === chosen);
         if (next) onSelectPet?.(next);
       }
+    },
+    skillCapabilities(): SkillPageCapabilities {
+      const { visitor, pet } = props;
+      const stand = controller.state.rewardStand;
+      return {
+        api: controller.api,
+        petId: pet?.id ?? "",
+        petName: pet?.name || (visitor ? "访客试用" : "试用体验"),
+        standDevice: stand,
+        onDispenseReward: stand ? () => controller.dispenseReward() : null,
+        onTrainingAction: props.onTrainingAction,
+        onRequireLogin: visitor ? (props.onRequireLogin ?? null) : null,
+        onAddPet: !visitor && !pet ? (props.onAddPet ?? null) : null,
+        onOpenClicker: () => void this.openClicker(),
+      };
+    },
+    async openSkillById(id: string) {
+      const skill = controller.skillById(id);
+      if (!skill) return;
+      await pushSkillDetail(navigator, skill, this.skillCapabilities());
+      await controller.reload();
+    },
+    async openRecords() {
+      const { visitor, pet, onOpenRecords } = props;
+      if (visitor || !pet || !onOpenRecords) {
+        await props.onRequireLogin?.();
+        return;
+      }
+      await onOpenRecords(pet, controller.state.coachTargets);
+      await controller.reload();
     },
     async openClicker() {
       const stand = controller.state.rewardStand;
@@ -258,14 +318,5 @@ function SpeechSegment(props: TrainingCenterPageProps & { controller: TrainingCe
         onFreePractice={(preset) => void openFreePractice({ preset })}
       />
     </>
-  );
-}
-
-function ComingSegment({ title }: { title: string }): ReactNode {
-  return (
-    <MainTabCard>
-      <h2 className={styles.cardTitle}>{`${title}就要来了`}</h2>
-      <p className={styles.cardText}>技能步骤、计时实操和成长档案很快会在这里开放。</p>
-    </MainTabCard>
   );
 }

@@ -22,6 +22,7 @@ export interface TrainingTabProps {
   onBindDevice?: (() => void) | null;
   onTrainingAction: (code: string) => Promise<void> | void;
   onOpenCoachHome?: ((pet: DadiruProfile) => void) | null;
+  onOpenGuides?: (() => void) | null;
 }
 
 const NO_PETS: readonly DadiruProfile[] = [];
@@ -49,6 +50,7 @@ export function TrainingTab({ services, store, ...props }: TrainingTabProps) {
       onBindDevice={visitor ? null : (props.onBindDevice ?? null)}
       onTrainingAction={props.onTrainingAction}
       onOpenCoachHome={visitor ? null : (props.onOpenCoachHome ?? null)}
+      onOpenGuides={props.onOpenGuides ?? null}
     />
   );
 }
