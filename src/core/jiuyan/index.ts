@@ -84,3 +84,37 @@ export {
   WAVEFORM_BASE,
   waveformHeights,
 } from "./jiuyan_home_rules";
+export { JiuyanSessionClient, ROUNDS_PAGE } from "./session_client";
+export {
+  type OwnerMark,
+  OWNER_MARKS,
+  ownerMarkBody,
+  ownerMarkLabel,
+  roundDetails,
+  roundFacts,
+  type RoundFacts,
+  roundRetryable,
+  roundSubtitle,
+  roundTitle,
+  segmentStatusText,
+  unavailableReason,
+} from "./session_round_labels";
+export {
+  awaitingStop,
+  clockText,
+  ENDED_STATUSES,
+  feedbackSessionId,
+  heroPhase,
+  phaseHint,
+  pollDelay,
+  remoteStopConfirmed,
+  roundOwner,
+  roundProgress,
+  roundWaitsForAnalysis,
+  sessionActive,
+  sessionRemote,
+  sessionRows,
+  type SessionView,
+  standFailureText,
+  videoProgressLine,
+} from "./session_rules";

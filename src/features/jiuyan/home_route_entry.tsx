@@ -5,6 +5,7 @@ import type { NavigatorController } from "@/core/platform";
 import { routeEntry, routeFlow, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
 import type { JiuyanHomePageKind } from "./jiuyan_home_page";
+import type { JiuyanSessionRouteInput } from "./session_route_entry";
 
 export type { JiuyanHomePageKind };
 
@@ -15,7 +16,7 @@ export type { JiuyanHomePageKind };
 export interface JiuyanHomeRouteHost extends RouteSession {
   navigator(): NavigatorController;
   /** The session page of a run the home started or found. */
-  coachSessionRun(input: JiuyanSessionOpen): ReactNode;
+  coachSessionRun(input: JiuyanSessionRouteInput): ReactNode;
   /** The coach pages still to come. */
   coachComing(kind: JiuyanHomePageKind): ReactNode;
 }
@@ -30,6 +31,24 @@ async function load(services: AppServices) {
 }
 
 type Loaded = Awaited<ReturnType<typeof load>>;
+
+/** The session page's inputs; what is none here is left out. */
+function sessionInput(open: JiuyanSessionOpen): JiuyanSessionRouteInput {
+  const { sessionId, targetText, executeHere, minutes, muted, volume, runControl } = open;
+  return {
+    sessionId,
+    targetText,
+    executeHere,
+    minutes,
+    muted,
+    volume,
+    runControl,
+    ...(open.trainingRunId !== null ? { trainingRunId: open.trainingRunId } : {}),
+    ...(open.maxPlays !== null ? { maxPlays: open.maxPlays } : {}),
+    ...(open.maxSeconds !== null ? { maxSeconds: open.maxSeconds } : {}),
+    ...(open.initialSession !== null ? { initialSession: open.initialSession } : {}),
+  };
+}
 
 interface HomeInput {
   pet: DadiruProfile;
@@ -49,7 +68,7 @@ function build({ door, clients, watchApi }: Loaded, input: HomeInput, host: Jiuy
     lifecycle: host.lifecycle,
     newKey: clients.jiuzhenApi.key,
     navigator: host.navigator(),
-    sessionPage: (session) => host.coachSessionRun(session),
+    sessionPage: (session) => host.coachSessionRun(sessionInput(session)),
     comingPage: (kind) => host.coachComing(kind),
   });
 }

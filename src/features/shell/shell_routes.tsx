@@ -10,6 +10,7 @@ import { identityRoutes, type IdentityRouteHost } from "@/features/identity/rout
 import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_entry";
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
 import { jiuzhenRoutes, type HealthChatRouteHost } from "@/features/jiuzhen/route_entry";
+import { jiuyanSessionRoutes } from "@/features/jiuyan/session_route_entry";
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
 import type { ComingPages } from "./placeholders/coming_pages";
@@ -58,6 +59,7 @@ export const shellRoutes = {
   ...learningRoutes,
   ...jiuzhenRoutes,
   ...jiuyanHomeRoutes,
+  ...jiuyanSessionRoutes,
   ...settingsRoutes,
   ...watchRoutes,
   emergencyGuide: routeEntry({
@@ -90,7 +92,6 @@ export const shellRoutes = {
   behaviorPage: comingPage("behaviorPage"),
   communitySearch: comingPage("communitySearch"),
   jiuyanComing: comingPage("jiuyanComing"),
-  jiuyanSession: comingPage("jiuyanSession"),
   myPosts: comingPage("myPosts"),
   quietHours: comingPage("quietHours"),
   post: comingPage("post"),

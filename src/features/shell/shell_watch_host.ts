@@ -40,6 +40,11 @@ export class ShellRouteSlot implements WatchHost {
     await this.routes?.open("jiuyanHomeFor", { navigator, ...input });
   }
 
+  openCoachSession(navigator: NavigatorController, sessionId: string) {
+    const page = this.routes?.page("jiuyanSession", { sessionId }) ?? null;
+    return navigator.push({ label: "练习详情", build: () => page });
+  }
+
   appServices() {
     return this.routes?.services();
   }

@@ -25,6 +25,8 @@ export interface WatchHost {
     navigator: NavigatorController,
     input: { birdId: string; deviceId: string | null },
   ): Promise<unknown>;
+  /** The coach's session page, pushed on `navigator`; resolves when it closes. */
+  openCoachSession(navigator: NavigatorController, sessionId: string): Promise<unknown>;
   /** The one services object the app root made, for pages opened without their clients. */
   appServices(): AppServices | undefined;
 }
@@ -38,6 +40,7 @@ const WatchHostContext = createContext<WatchHost>({
   openObservation: missing,
   pickBird: missing,
   openCoachHome: missing,
+  openCoachSession: missing,
   appServices: () => undefined,
 });
 

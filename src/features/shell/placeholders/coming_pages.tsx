@@ -100,12 +100,6 @@ const W = {
     headline: "啾社搜索就要来了",
     message: "大家晒出的实拍照片，很快可以在这里按关键词查看。",
   },
-  session: {
-    title: "训练记录",
-    icon: "speaker",
-    headline: "训练记录就要来了",
-    message: "每一轮示范、回应和评分，很快可以在这里回看。",
-  },
   messages: {
     title: "消息",
     icon: "bell",
@@ -200,7 +194,6 @@ export interface ComingPages {
   communitySearch(input: { keyword: string; guest: boolean }): ReactNode;
   /** The coach pages the coach home opens that are still to come. */
   jiuyanComing(input: { kind: JiuyanComingKind }): ReactNode;
-  jiuyanSession(input: { sessionId: string }): ReactNode;
   /** The message centre's words before it came; the route table now opens the real one. */
   messages(): ReactNode;
   myPosts(input: { authorId: string }): ReactNode;
@@ -229,7 +222,6 @@ export const comingPages: ComingPages = {
   trainingCenter: ({ pet }) => page(W.speech, forBird(pet)),
   communitySearch: ({ keyword }) => page(W.search, keyword && `关键词：${keyword}`),
   jiuyanComing: ({ kind }) => page(COACH_PAGES[kind]),
-  jiuyanSession: () => page(W.session),
   messages: () => page(W.messages),
   myPosts: () => page(W.posts),
   quietHours: () => page(W.quiet),

@@ -158,13 +158,16 @@ async function pushPanelPage(
     });
     return;
   }
+  if (page.kind === "session") {
+    await watchHost.openCoachSession(navigator, page.sessionId);
+    return;
+  }
   const plain: Record<
-    Exclude<LivePanelPage["kind"], "observation" | "coachHome">,
+    Exclude<LivePanelPage["kind"], "observation" | "coachHome" | "session">,
     [string, string, string]
   > = {
     task: ["解读任务", "任务详情即将上线", "这次解读的进度、重试和取消会在这里。"],
     behavior: ["完整解读", "完整解读即将上线", "这段短片的行为解读和后续问答会在这里。"],
-    session: ["练习详情", "练习详情即将上线", "本次练习的回应录音和评估会在这里。"],
   };
   const [title, headline, message] = plain[page.kind];
   await navigator.push({
