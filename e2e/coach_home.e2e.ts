@@ -23,11 +23,12 @@ async function openCoachHome(page: Page, standIn: StandIn) {
   await expect(page.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
 }
 
-/** 首页 → 全部功能 → 啾言教练. */
+/** 首页 → 全部功能 → 啾言教练, the training centre's entry to the coach home. */
 async function fromHomeTab(page: Page) {
   await page.getByTestId("native-tab-0").click();
   await page.getByRole("button", { name: "全部，全部功能" }).click();
   await page.getByTestId("all-feature-jiuyan").click();
+  await page.getByRole("button", { name: "进入啾言教练" }).click();
   await expect(page.getByRole("heading", { name: "啾言教练" }).first()).toBeVisible();
 }
 

@@ -9,8 +9,8 @@ import type { JiuyanSessionRouteInput } from "./session_route_entry";
 
 export type { JiuyanHomePageKind };
 
-// The coach home as the shell's router opens it: from the home tab's coach tile (the training
-// centre's speech section), the stand console, the live page and shared targets.
+// The coach home as the shell's router opens it: from the training centre, the stand console, the
+// live page and shared targets.
 
 /** What the coach home takes from the shell besides the clients. */
 export interface JiuyanHomeRouteHost extends RouteSession {
@@ -78,16 +78,6 @@ export const jiuyanHomeRoutes = {
     load,
     build: (loaded, _services, input: HomeInput, host: JiuyanHomeRouteHost) =>
       build(loaded, input, host),
-  }),
-  /** The training centre's speech section: the coach home on its own until the centre comes. */
-  trainingCenter: routeEntry({
-    load,
-    build: (
-      loaded,
-      _services,
-      input: { pet: DadiruProfile; coach: boolean; section: "speech" },
-      host: JiuyanHomeRouteHost,
-    ) => build(loaded, { pet: input.pet, targetId: "" }, host),
   }),
   /** The coach home of a bird known by id, pushed on `navigator` (the live page's openers). */
   jiuyanHomeFor: routeFlow({

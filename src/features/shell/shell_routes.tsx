@@ -12,6 +12,7 @@ import { learningRoutes, type LearningRouteHost } from "@/features/learning/rout
 import { jiuzhenRoutes, type HealthChatRouteHost } from "@/features/jiuzhen/route_entry";
 import { jiuyanSessionRoutes } from "@/features/jiuyan/session_route_entry";
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
+import { trainingRoutes, type TrainingRouteHost } from "@/features/training/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
 import type { ComingPages } from "./placeholders/coming_pages";
 import type { EmergencyGuideInput } from "./placeholders/shell_emergency_guide";
@@ -32,7 +33,8 @@ export interface ShellRouteHost
     WatchRouteHost,
     LearningRouteHost,
     HealthChatRouteHost,
-    JiuyanHomeRouteHost {}
+    JiuyanHomeRouteHost,
+    TrainingRouteHost {}
 
 const coming = () => import("./placeholders/coming_pages");
 
@@ -61,6 +63,7 @@ export const shellRoutes = {
   ...jiuyanHomeRoutes,
   ...jiuyanSessionRoutes,
   ...settingsRoutes,
+  ...trainingRoutes,
   ...watchRoutes,
   emergencyGuide: routeEntry({
     load: () => import("./placeholders/shell_emergency_guide"),

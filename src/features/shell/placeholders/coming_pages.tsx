@@ -190,7 +190,6 @@ export interface ComingPages {
   safetyGuide(input: { guest: boolean; initialSearch: string }): ReactNode;
   behaviorDetail(input: { analysisId: string }): ReactNode;
   behaviorPage(input: { pet: DadiruProfile; available: boolean }): ReactNode;
-  trainingCenter(input: { pet: DadiruProfile; coach: boolean; section: "speech" }): ReactNode;
   communitySearch(input: { keyword: string; guest: boolean }): ReactNode;
   /** The coach pages the coach home opens that are still to come. */
   jiuyanComing(input: { kind: JiuyanComingKind }): ReactNode;
@@ -219,7 +218,6 @@ export const comingPages: ComingPages = {
   safetyGuide: () => <LearningSafetyPage />,
   behaviorDetail: () => page(W.behaviorResult),
   behaviorPage: ({ pet }) => page(W.behavior, forBird(pet)),
-  trainingCenter: ({ pet }) => page(W.speech, forBird(pet)),
   communitySearch: ({ keyword }) => page(W.search, keyword && `关键词：${keyword}`),
   jiuyanComing: ({ kind }) => page(COACH_PAGES[kind]),
   messages: () => page(W.messages),
