@@ -159,6 +159,8 @@ export function useShellNavigation(
         }),
       coachHome: (pet, deviceId) => routes.page("jiuyanHome", { pet, targetId: "", deviceId }),
       coachSession: (sessionId) => routes.page("jiuyanSession", { sessionId }),
+      coachSessionRun: (input) => routes.page("jiuyanSession", input),
+      coachComing: (kind) => routes.page("jiuyanComing", { kind }),
       addBird: () => deps.birds.createPet(),
       learningLinks: () => ({
         parrots: controller.store.pets,

@@ -18,6 +18,8 @@ import {
   type JiuyanSession,
 } from "./area.js";
 import { registerControl, registerControlTest } from "./control.js";
+import { registerStarts, registerStartsTest } from "./starts.js";
+import { registerSessions, registerSessionsTest, sessionDocument } from "./sessions.js";
 
 // The speech coach's reads: its configuration, the target words in pages of 50, the sessions of
 // the account (its own and those of a phone camera's live training), one session, and a bird's
@@ -38,6 +40,8 @@ function accountSessions(state: ServiceState, ownerId: string): Json[] {
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   registerControl(app, ctx);
+  registerStarts(app, ctx);
+  registerSessions(app, ctx);
 
   const config = { method: "GET", url: `${JIUYAN}/config` } as const;
   accountRoute(app, state, config, async (_account, _b, _request, reply) =>
@@ -79,7 +83,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   } as const;
   accountRoute(app, state, one, async (account, _b, request, reply) => {
     const session = owned(account.id).find((s) => s["id"] === request.params.sessionId);
-    return session ? ok(reply, session) : fail(reply, 404, "没有找到这次练习", { status: 404 });
+    if (!session) return fail(reply, 404, "没有找到这次练习", { status: 404 });
+    return ok(reply, sessionDocument(state, session));
   });
 
   const progress = {
@@ -111,6 +116,8 @@ const Progress = Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Nu
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   registerControlTest(app, ctx);
+  registerStartsTest(app, ctx);
+  registerSessionsTest(app, ctx);
 
   app.post<{ Body: Static<typeof Config> }>(
     "/__test/jiuyan/config",

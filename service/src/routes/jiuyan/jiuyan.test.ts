@@ -52,6 +52,7 @@ describe("coach stand-in", () => {
     const { items } = (await call<Items>("GET", "/jiuyan/sessions?petId=pet-doudou")).data;
     expect(items.map((s) => [s["id"], s["status"], s["reason"]])).toEqual([
       ["s-1", "stopped", "execution_failed"],
+      ["coach-session-1", "completed", undefined],
     ]);
     expect((await call("GET", "/jiuyan/sessions/s-1")).data["reason"]).toBe("execution_failed");
     expect((await call("GET", "/jiuyan/sessions?petId=pet-keke")).data).toEqual({ items: [] });
