@@ -4,6 +4,7 @@ import type { JiuyanSessionOpen } from "@/core/jiuyan";
 import type { NavigatorController } from "@/core/platform";
 import { routeEntry, routeFlow, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
+import type { JiuyanHomeEmbed } from "./home_door";
 import type { JiuyanHomePageKind } from "./jiuyan_home_page";
 import type { JiuyanSessionRouteInput } from "./session_route_entry";
 
@@ -55,6 +56,8 @@ interface HomeInput {
   targetId: string;
   /** The stand chosen for training when the home opens. */
   deviceId?: string | undefined;
+  /** The training centre's speech section: the home without its frame. */
+  embed?: JiuyanHomeEmbed | undefined;
 }
 
 function build({ door, clients, watchApi }: Loaded, input: HomeInput, host: JiuyanHomeRouteHost) {
@@ -64,6 +67,7 @@ function build({ door, clients, watchApi }: Loaded, input: HomeInput, host: Jiuy
     pet: input.pet,
     targetId: input.targetId,
     deviceId: input.deviceId,
+    embed: input.embed,
     storage: host.storage,
     lifecycle: host.lifecycle,
     newKey: clients.jiuzhenApi.key,

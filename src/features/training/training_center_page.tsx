@@ -1,7 +1,8 @@
-import { useDeferredValue, useEffect } from "react";
+import { Fragment, type ReactNode, useDeferredValue, useEffect } from "react";
 import type { CompanionApi } from "@/core/companion";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { JiusheApi } from "@/core/jiushe";
+import type { JsonObject } from "@/core/network";
 import { type NavigatorController, useNavigator } from "@/core/platform";
 import { type PageLifecycle, usePageController } from "@/core/state";
 import type { TrainingApi, TrainingPreset } from "@/core/training";
@@ -54,10 +55,24 @@ export interface TrainingCenterPageProps {
   /** The coach's records of the bird, through the split view; completes when closed. */
   onOpenRecords?:
     ((pet: DadiruProfile, targets: readonly CoachTarget[]) => Promise<unknown>) | null;
+  /** The bird's coach home without its frame, for the speech segment; drawn once its code came. */
+  renderCoachHome?: ((pet: DadiruProfile, embed: CoachHomeEmbed) => ReactNode) | null;
   /** The training guide list of the home area. */
   onOpenGuides?: (() => void) | null;
   /** The shell's tab has no back button; a pushed page has one. */
   asTab?: boolean;
+}
+
+/** What the centre hands the coach home it embeds. */
+export interface CoachHomeEmbed {
+  embedded: true;
+  coachEnabled: boolean;
+  wordMastery: Readonly<Record<string, string>>;
+  onWordMastery: (targetId: string, stage: string) => Promise<unknown>;
+  onFreePractice: (target: JsonObject | null) => void;
+  onTargets: (targets: readonly JsonObject[]) => void;
+  presets: readonly TrainingPreset[];
+  onPresetPractice: (preset: TrainingPreset) => void;
 }
 
 const SEGMENTS: readonly (readonly [TrainingSegment, string])[] = [
@@ -299,6 +314,24 @@ function SpeechSegment(props: TrainingCenterPageProps & { controller: TrainingCe
       />
     );
   }
+  if (props.renderCoachHome) {
+    const embed: CoachHomeEmbed = {
+      embedded: true,
+      coachEnabled: speechCoachEnabled,
+      wordMastery: Object.fromEntries(
+        [...overview.wordMastery].map(([targetId, word]) => [targetId, word.stage]),
+      ),
+      onWordMastery: (targetId, stage) => controller.updateWordMastery(targetId, stage),
+      onFreePractice: (target) => void openFreePractice(target ? { target } : {}),
+      onTargets: (targets) => controller.reportTargets(targets),
+      presets: overview.presets,
+      onPresetPractice: (preset) => void openFreePractice({ preset }),
+    };
+    // Another bird gets a fresh coach home.
+    return (
+      <Fragment key={`embedded-jiuyan-${pet.id}`}>{props.renderCoachHome(pet, embed)}</Fragment>
+    );
+  }
   return (
     <>
       {props.onOpenCoachHome ? (
@@ -313,7 +346,7 @@ function SpeechSegment(props: TrainingCenterPageProps & { controller: TrainingCe
       <TrialSpeechSection
         mode="guest"
         presets={overview.presets}
-        breedCode={pet.breed.code.trim().toLowerCase() ?? ""}
+        breedCode={pet.breed.code.trim().toLowerCase()}
         onAddPet={null}
         onFreePractice={(preset) => void openFreePractice({ preset })}
       />

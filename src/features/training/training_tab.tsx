@@ -2,7 +2,7 @@ import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import type { PageLifecycle } from "@/core/state";
 import { useObservable } from "@/core/state";
 import type { AppServices } from "@/core/services";
-import { TrainingCenterPage } from "./training_center_page";
+import { TrainingCenterPage, type TrainingCenterPageProps } from "./training_center_page";
 
 // The shell's training tab: the centre for a guest, or for the keeper's current bird, read from
 // the bird store so that choosing another bird reloads its data.
@@ -23,6 +23,7 @@ export interface TrainingTabProps {
   onTrainingAction: (code: string) => Promise<void> | void;
   onOpenCoachHome?: ((pet: DadiruProfile) => void) | null;
   onOpenGuides?: (() => void) | null;
+  renderCoachHome?: TrainingCenterPageProps["renderCoachHome"];
 }
 
 const NO_PETS: readonly DadiruProfile[] = [];
@@ -51,6 +52,7 @@ export function TrainingTab({ services, store, ...props }: TrainingTabProps) {
       onTrainingAction={props.onTrainingAction}
       onOpenCoachHome={visitor ? null : (props.onOpenCoachHome ?? null)}
       onOpenGuides={props.onOpenGuides ?? null}
+      renderCoachHome={visitor ? null : (props.renderCoachHome ?? null)}
     />
   );
 }
