@@ -183,7 +183,10 @@ test("the growth tab changes a word's stage and saves the poster", async ({ page
   await page.getByRole("alertdialog").getByRole("button", { name: "好" }).click();
 });
 
-test("a guest reads the training guides from the skills and is asked to sign in for growth", async ({ page, standIn }) => {
+test("a guest reads the training guides from the skills and is asked to sign in for growth", async ({
+  page,
+  standIn,
+}) => {
   await standIn.control("reset");
   await openApp(page, standIn);
   await page.getByTestId("native-tab-3").click();
@@ -198,4 +201,41 @@ test("a guest reads the training guides from the skills and is asked to sign in 
   await expectAccessible(page);
   await tab(page).getByTestId("growth-gate-cta").click();
   await expect(page.getByRole("heading", { name: "登录云啼舍" })).toBeVisible();
+});
+
+test("a refused session keeps the bench; a lost reply is finished again with the same key", async ({
+  page,
+  standIn,
+}) => {
+  await openSkills(page, standIn);
+  await tab(page).getByTestId("skill-card-target").click();
+  await page.getByTestId("skill-start-session").click();
+  await page.getByTestId("skill-trial-success").click();
+  await page.getByTestId("skill-trial-retry").click();
+  await page.getByTestId("skill-session-tone-soft").click();
+  await page.getByTestId("skill-session-note").fill("喜欢小米");
+  const path = "/api/v2/app/training/skill-sessions";
+  await standIn.control("faults", { method: "POST", path, status: 500 });
+  await page.getByTestId("skill-session-finish").click();
+  await expect(page.getByRole("alertdialog")).toContainText("测试注入的失败");
+  await page.getByRole("alertdialog").getByRole("button", { name: "好" }).click();
+  await expect(page.getByTestId("skill-session-stats")).toHaveText("成功 1 / 共 2 次");
+  await expect(page.getByTestId("skill-session-note")).toHaveValue("喜欢小米");
+  await expect(page.getByTestId("skill-session-tone-soft")).toHaveAttribute("aria-pressed", "true");
+
+  await standIn.forgetRequests();
+  await standIn.control("faults", { method: "POST", path, drop: true });
+  await page.getByTestId("skill-session-finish").click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "好" }).click();
+  await page.getByTestId("skill-session-finish").click();
+  await expect(page.getByText("本轮训练已保存")).toBeVisible();
+  await page.getByRole("button", { name: "好的" }).click();
+  const sent = (await standIn.requests(path)).map(
+    (r) => (r.body as { idempotencyKey: string }).idempotencyKey,
+  );
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toBe(sent[0]);
+  const kept = await sessions(standIn);
+  expect(kept).toHaveLength(1);
+  expect(kept[0]).toMatchObject({ trials: 2, successes: 1, clickerTone: "soft", note: "喜欢小米" });
 });
