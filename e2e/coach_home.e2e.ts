@@ -23,13 +23,20 @@ async function openCoachHome(page: Page, standIn: StandIn) {
   await expect(page.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
 }
 
-/** 首页 → 全部功能 → 啾言教练. */
+/** 首页 → 全部功能 → 啾言教练, the training centre's entry to the coach home. */
 async function fromHomeTab(page: Page) {
   await page.getByTestId("native-tab-0").click();
   await page.getByRole("button", { name: "全部，全部功能" }).click();
   await page.getByTestId("all-feature-jiuyan").click();
+  await page.getByRole("button", { name: "进入啾言教练" }).click();
   await expect(page.getByRole("heading", { name: "啾言教练" }).first()).toBeVisible();
 }
+
+/** The sessions the phone starts made, one per key. */
+const madeSessions = async (standIn: StandIn) =>
+  (await standIn.read<{ phoneStarts: { sessionId: string }[] }>("jiuyan/starts")).phoneStarts.map(
+    (start) => ({ id: start.sessionId }),
+  );
 
 const phoneStarts = async (standIn: StandIn) =>
   (await standIn.requests(SESSIONS)).filter((r) => r.method === "POST" && r.path === SESSIONS);
@@ -45,9 +52,11 @@ test("豆豆's coach home starts a phone practice and lands on the session page"
   await expectAccessible(page);
 
   await page.getByTestId("jiuyan-start").click();
-  await expect(page.getByRole("heading", { name: "训练记录" }).first()).toBeVisible({
+  await expect(page.getByRole("heading", { name: "本次练习" }).first()).toBeVisible({
     timeout: 15_000,
   });
+  await expect(page.getByText("第 1 次示范")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText("倾听它的回应")).toBeVisible({ timeout: 20_000 });
   const posts = await phoneStarts(standIn);
   expect(posts).toHaveLength(1);
   const body = posts[0]!.body as Record<string, unknown>;
@@ -61,8 +70,18 @@ test("豆豆's coach home starts a phone practice and lands on the session page"
   });
   expect(String(body["idempotencyKey"])).toMatch(/^[0-9a-f]{32}$/);
   expect(body).not.toHaveProperty("volume");
-  const { items } = await standIn.read<{ items: { pet_id: string }[] }>("jiuyan/sessions");
-  expect(items.filter((s) => s.pet_id === "pet-doudou")).toHaveLength(1);
+  const made = await madeSessions(standIn);
+  expect(made).toHaveLength(1);
+  const mine = made;
+
+  await page.getByRole("button", { name: "停止练习" }).click();
+  type Control = { log: { action: string; reason?: string }[]; rounds: unknown[] };
+  const control = () => standIn.read<Control>(`jiuyan/sessions/${mine[0]!.id}/control`);
+  await expect
+    .poll(async () => (await control()).log.filter((e) => e.action === "stop"), { timeout: 20_000 })
+    .toEqual([expect.objectContaining({ action: "stop", reason: "client_stopped" })]);
+  const { log, rounds } = await control();
+  expect(rounds.length).toBe(log.filter((e) => e.action === "receipt").length);
 });
 
 test("a start whose answer was lost is resumed under its own key after a reload", async ({
@@ -87,7 +106,8 @@ test("a start whose answer was lost is resumed under its own key after a reload"
   await expectAccessible(page);
   await standIn.forgetRequests();
   await page.getByTestId("jiuyan-start").click();
-  await expect(page.getByRole("heading", { name: "训练记录" }).first()).toBeVisible({
+  // Found later, the run is followed, not played here.
+  await expect(page.getByRole("heading", { name: "练习详情" }).first()).toBeVisible({
     timeout: 15_000,
   });
   const queried = await standIn.requests("/api/v2/app/jiuyan/start-requests");
@@ -95,8 +115,10 @@ test("a start whose answer was lost is resumed under its own key after a reload"
     `GET /api/v2/app/jiuyan/start-requests/${key}`,
   ]);
   expect(await phoneStarts(standIn)).toHaveLength(0);
-  const { items } = await standIn.read<{ items: { pet_id: string }[] }>("jiuyan/sessions");
-  expect(items.filter((s) => s.pet_id === "pet-doudou")).toHaveLength(1);
+  const made = await madeSessions(standIn);
+  expect(made).toHaveLength(1);
+  const { log } = await standIn.read<{ log: unknown[] }>(`jiuyan/sessions/${made[0]!.id}/control`);
+  expect(log).toEqual([]);
 });
 
 const STARTS = "/api/v2/app/jiuyan/start-requests";
@@ -138,7 +160,7 @@ test("a stand start is prepared, polled each second and confirmed unpressed with
   await closeOptions(page);
   await expect(page.getByTestId("jiuyan-execution-device")).toContainText("站架执行");
   await page.getByTestId("jiuyan-start").click();
-  await expect(page.getByRole("heading", { name: "训练记录" }).first()).toBeVisible({
+  await expect(page.getByRole("heading", { name: "练习详情" }).first()).toBeVisible({
     timeout: 15_000,
   });
   const calls = await startCalls(standIn);
@@ -191,7 +213,7 @@ test("the rest period's refusal is cancelled and the next start asks first", asy
   const dialog = page.getByRole("alertdialog");
   await expect(dialog.getByText("现在是休息时段")).toBeVisible();
   await dialog.getByRole("button", { name: "仅这次继续" }).click();
-  await expect(page.getByRole("heading", { name: "训练记录" }).first()).toBeVisible({
+  await expect(page.getByRole("heading", { name: "本次练习" }).first()).toBeVisible({
     timeout: 15_000,
   });
   const posts = await phoneStarts(standIn);

@@ -135,6 +135,14 @@ test("the clicker counts, and the balcony stand drops treats by hand and on mark
   await openApp(page, standIn);
   await signInByCode(page, standIn);
   await page.getByTestId("native-tab-3").click();
+  // The sheet takes the stand the centre found: wait for its device list to have come.
+  await expect
+    .poll(async () =>
+      (await standIn.requests("/api/v2/app/devices")).some((r) => r.status !== undefined),
+    )
+    .toBe(true);
+  await expect(tab(page).getByTestId("training-pet-pill")).toHaveText("豆豆 ▾");
+  await page.waitForTimeout(500);
   await tab(page).getByTestId("center-clicker-btn").click();
   await expect(page.getByRole("heading", { name: "随身响片工具" })).toBeVisible();
   await page.getByTestId("clicker-main-pad").click();
@@ -174,4 +182,25 @@ test("the clicker counts, and the balcony stand drops treats by hand and on mark
   await expect(page.getByText("站架正在执行其他操作，请稍后再试")).toBeVisible();
   await page.getByRole("alertdialog").getByRole("button", { name: "好" }).click();
   await expect(reward).toHaveText("投喂一颗奖励（已投喂 3 次 · 阳台站架）");
+});
+
+test("with the coach on, the speech segment is the bird's coach home, whose presets open free practice", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("reset");
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-3").click();
+  const training = tab(page);
+  await expect(training.getByText("「你好」").first()).toBeVisible({ timeout: 15_000 });
+  await expect(training.getByTestId("trial-presets-card")).toHaveCount(0);
+  const presets = training.getByTestId("jiuyan-presets-card");
+  await expect(presets).toBeVisible();
+  await expectAccessible(page);
+  await presets.getByTestId("jiuyan-presets-toggle").click();
+  await presets.getByTestId("preset-free-phrase-morning").click();
+  await expect(page.getByText("「早安」", { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(training.getByTestId("jiuyan-presets-card")).toBeVisible();
 });

@@ -9,7 +9,24 @@ import {
   webTrainingAudioChannel,
 } from "@/core/platform";
 import type { WatchApi } from "@/core/watch";
-import { JiuyanHomePage, type JiuyanHomePageKind } from "./jiuyan_home_page";
+import {
+  JiuyanHomePage,
+  type JiuyanHomePageKind,
+  type JiuyanHomePageProps,
+} from "./jiuyan_home_page";
+
+/** What the training centre hands the home it embeds in its speech section. */
+export type JiuyanHomeEmbed = Pick<
+  JiuyanHomePageProps,
+  | "embedded"
+  | "coachEnabled"
+  | "wordMastery"
+  | "onWordMastery"
+  | "onFreePractice"
+  | "onTargets"
+  | "presets"
+  | "onPresetPractice"
+>;
 
 // The coach home as the route table builds it: the browser's training audio, taken once before a
 // phone start to learn whether it is free, and the bird's profile as the home reads it.
@@ -34,6 +51,7 @@ export interface JiuyanHomeDoorInput {
   navigator: NavigatorController;
   sessionPage: (input: JiuyanSessionOpen) => React.ReactNode;
   comingPage: (kind: JiuyanHomePageKind) => React.ReactNode;
+  embed?: JiuyanHomeEmbed | undefined;
 }
 
 const LABELS: Record<JiuyanHomePageKind, string> = {
@@ -72,6 +90,7 @@ export function jiuyanHomePage(input: JiuyanHomeDoorInput) {
       openPage={(kind) =>
         navigator.push({ label: LABELS[kind], build: () => input.comingPage(kind) })
       }
+      {...input.embed}
     />
   );
 }

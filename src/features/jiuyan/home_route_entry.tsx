@@ -4,18 +4,20 @@ import type { JiuyanSessionOpen } from "@/core/jiuyan";
 import type { NavigatorController } from "@/core/platform";
 import { routeEntry, routeFlow, type RouteSession } from "@/core/routes";
 import type { AppServices } from "@/core/services";
+import type { JiuyanHomeEmbed } from "./home_door";
 import type { JiuyanHomePageKind } from "./jiuyan_home_page";
+import type { JiuyanSessionRouteInput } from "./session_route_entry";
 
 export type { JiuyanHomePageKind };
 
-// The coach home as the shell's router opens it: from the home tab's coach tile (the training
-// centre's speech section), the stand console, the live page and shared targets.
+// The coach home as the shell's router opens it: from the training centre, the stand console, the
+// live page and shared targets.
 
 /** What the coach home takes from the shell besides the clients. */
 export interface JiuyanHomeRouteHost extends RouteSession {
   navigator(): NavigatorController;
   /** The session page of a run the home started or found. */
-  coachSessionRun(input: JiuyanSessionOpen): ReactNode;
+  coachSessionRun(input: JiuyanSessionRouteInput): ReactNode;
   /** The coach pages still to come. */
   coachComing(kind: JiuyanHomePageKind): ReactNode;
 }
@@ -31,11 +33,31 @@ async function load(services: AppServices) {
 
 type Loaded = Awaited<ReturnType<typeof load>>;
 
+/** The session page's inputs; what is none here is left out. */
+function sessionInput(open: JiuyanSessionOpen): JiuyanSessionRouteInput {
+  const { sessionId, targetText, executeHere, minutes, muted, volume, runControl } = open;
+  return {
+    sessionId,
+    targetText,
+    executeHere,
+    minutes,
+    muted,
+    volume,
+    runControl,
+    ...(open.trainingRunId !== null ? { trainingRunId: open.trainingRunId } : {}),
+    ...(open.maxPlays !== null ? { maxPlays: open.maxPlays } : {}),
+    ...(open.maxSeconds !== null ? { maxSeconds: open.maxSeconds } : {}),
+    ...(open.initialSession !== null ? { initialSession: open.initialSession } : {}),
+  };
+}
+
 interface HomeInput {
   pet: DadiruProfile;
   targetId: string;
   /** The stand chosen for training when the home opens. */
   deviceId?: string | undefined;
+  /** The training centre's speech section: the home without its frame. */
+  embed?: JiuyanHomeEmbed | undefined;
 }
 
 function build({ door, clients, watchApi }: Loaded, input: HomeInput, host: JiuyanHomeRouteHost) {
@@ -45,11 +67,12 @@ function build({ door, clients, watchApi }: Loaded, input: HomeInput, host: Jiuy
     pet: input.pet,
     targetId: input.targetId,
     deviceId: input.deviceId,
+    embed: input.embed,
     storage: host.storage,
     lifecycle: host.lifecycle,
     newKey: clients.jiuzhenApi.key,
     navigator: host.navigator(),
-    sessionPage: (session) => host.coachSessionRun(session),
+    sessionPage: (session) => host.coachSessionRun(sessionInput(session)),
     comingPage: (kind) => host.coachComing(kind),
   });
 }
@@ -59,16 +82,6 @@ export const jiuyanHomeRoutes = {
     load,
     build: (loaded, _services, input: HomeInput, host: JiuyanHomeRouteHost) =>
       build(loaded, input, host),
-  }),
-  /** The training centre's speech section: the coach home on its own until the centre comes. */
-  trainingCenter: routeEntry({
-    load,
-    build: (
-      loaded,
-      _services,
-      input: { pet: DadiruProfile; coach: boolean; section: "speech" },
-      host: JiuyanHomeRouteHost,
-    ) => build(loaded, { pet: input.pet, targetId: "" }, host),
   }),
   /** The coach home of a bird known by id, pushed on `navigator` (the live page's openers). */
   jiuyanHomeFor: routeFlow({

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef } from "react";
 import type { CompanionApi } from "@/core/companion";
 import { speciesReference } from "@/core/dadiru";
 import {
@@ -15,6 +15,7 @@ import {
   useOptionalRoute,
 } from "@/core/platform";
 import { usePageController } from "@/core/state";
+import type { TrainingPreset } from "@/core/training";
 import { StandController, type WatchApi, type WatchDevice } from "@/core/watch";
 import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { AppPracticeSkeleton } from "@/kit/loading";
@@ -28,6 +29,7 @@ import {
   JiuyanTeachingGuide,
 } from "./jiuyan_home_cards";
 import { JiuyanHomeController } from "./jiuyan_home_controller";
+import { JiuyanPresetsCard } from "./jiuyan_home_presets";
 import { JiuyanExecutionSummary, JiuyanHeroCard } from "./jiuyan_home_hero";
 import type { JiuyanHomePet } from "./jiuyan_home_state";
 import { JiuyanPlayback } from "./jiuyan_playback";
@@ -62,8 +64,9 @@ export interface JiuyanHomePageProps {
   onWordMastery?: ((targetId: string, stage: string) => Promise<unknown>) | undefined;
   onFreePractice?: ((target: JsonObject | null) => void) | undefined;
   onTargets?: ((targets: readonly JsonObject[]) => void) | undefined;
-  /** Presets and the like of the host, placed after the chips. */
-  presetsCard?: ((home: JiuyanHomeController) => ReactNode) | undefined;
+  /** The training centre's built-in presets; the card shows only when there are some. */
+  presets?: readonly TrainingPreset[] | undefined;
+  onPresetPractice?: ((preset: TrainingPreset) => void) | undefined;
   openSession: (input: JiuyanSessionOpen) => Promise<unknown>;
   openPage: (kind: JiuyanHomePageKind) => Promise<unknown>;
   checkAudio: () => Promise<void>;
@@ -222,7 +225,20 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
               onManage={openLibrary}
             />
           ) : null}
-          {props.presetsCard?.(controller)}
+          {props.presets && props.presets.length > 0 ? (
+            <JiuyanPresetsCard
+              presets={props.presets}
+              breedCode={pet.breedCode ?? ""}
+              breedName={pet.breedName ?? ""}
+              expanded={state.presetsExpanded}
+              quiet={quiet}
+              onToggle={() => controller.togglePresets()}
+              onAdopt={() => {
+                if (quiet) compose();
+              }}
+              onFreePractice={props.onPresetPractice}
+            />
+          ) : null}
           <JiuyanTeachingGuide
             expanded={state.guideExpanded}
             species={

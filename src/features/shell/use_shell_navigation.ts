@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { createElement, useEffect, useRef, useState } from "react";
 import { GuidedFeature } from "@/core/guides";
 import {
   type NavigatorController,
@@ -14,6 +14,7 @@ import { preloadSymbols } from "@/kit/symbols";
 import { showAppMessage } from "@/kit/dialogs";
 import { useAskPetController } from "@/kit/floating";
 import { useAppNotificationScope, type AppNotificationState } from "@/kit/page";
+import { TrainingGuideListPage } from "./shell_training_tab";
 import type { JiutongSharePages, NoticeTargets } from "@/features/jiutong";
 import type { AppShellProps } from "./app_shell_props";
 import type { ShellController } from "./shell_controller";
@@ -189,6 +190,7 @@ export function useShellNavigation(
         trainingAction: (code) => router.handleTrainingAction(code),
         openCoachHome: (pet) =>
           void pushPage(deps, routes.page("jiuyanHome", { pet, targetId: "" }), "啾言教练"),
+        openGuides: () => void pushPage(deps, createElement(TrainingGuideListPage), "训练与相处"),
       }),
       petList: () => controller.store.pets,
       jiusheLinks: () => ({

@@ -2,7 +2,8 @@ import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import { routeEntry, type RouteSession } from "@/core/routes";
 
 // The training centre as the shell's router opens it for a bird's speech coach entry: its code
-// loads with the first opening.
+// loads with the first opening. Its speech segment leads to the bird's coach home as a page of
+// its own (the tab embeds it).
 
 /** What the training centre takes from the shell besides the clients. */
 export interface TrainingRouteHost extends Pick<RouteSession, "lifecycle"> {
@@ -17,6 +18,7 @@ export interface TrainingLinks {
   bindDevice(): void;
   trainingAction(code: string): Promise<void>;
   openCoachHome(pet: DadiruProfile): void;
+  openGuides(): void;
 }
 
 export const trainingRoutes = {
@@ -47,6 +49,7 @@ export const trainingRoutes = {
           onBindDevice={() => links.bindDevice()}
           onTrainingAction={(code) => links.trainingAction(code)}
           onOpenCoachHome={(pet) => links.openCoachHome(pet)}
+          onOpenGuides={() => links.openGuides()}
         />
       );
     },

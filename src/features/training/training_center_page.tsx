@@ -1,7 +1,8 @@
-import { type ReactNode, useDeferredValue, useEffect } from "react";
+import { Fragment, type ReactNode, useDeferredValue, useEffect } from "react";
 import type { CompanionApi } from "@/core/companion";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { JiusheApi } from "@/core/jiushe";
+import type { JsonObject } from "@/core/network";
 import { type NavigatorController, useNavigator } from "@/core/platform";
 import { type PageLifecycle, usePageController } from "@/core/state";
 import type { TrainingApi, TrainingPreset } from "@/core/training";
@@ -20,6 +21,9 @@ import {
 } from "./training_center_controller";
 import { showTrainingClickerSheet } from "./training_clicker_sheet";
 import { pushFreeSpeech } from "./training_free_speech_door";
+import { TrainingGrowthTab } from "./training_growth_tab";
+import { pushSkillDetail, type SkillPageCapabilities } from "./training_skill_session_page";
+import { TrainingSkillsTab } from "./training_skills_tab";
 import { TrainingGuestBanner, TrialSpeechSection } from "./training_trial_sections";
 import styles from "./training_center_page.module.css";
 
@@ -48,8 +52,27 @@ export interface TrainingCenterPageProps {
   lifecycle?: PageLifecycle;
   /** The coach home of the bird, opened as a page of its own. */
   onOpenCoachHome?: ((pet: DadiruProfile) => void) | null;
+  /** The coach's records of the bird, through the split view; completes when closed. */
+  onOpenRecords?:
+    ((pet: DadiruProfile, targets: readonly CoachTarget[]) => Promise<unknown>) | null;
+  /** The bird's coach home without its frame, for the speech segment; drawn once its code came. */
+  renderCoachHome?: ((pet: DadiruProfile, embed: CoachHomeEmbed) => ReactNode) | null;
+  /** The training guide list of the home area. */
+  onOpenGuides?: (() => void) | null;
   /** The shell's tab has no back button; a pushed page has one. */
   asTab?: boolean;
+}
+
+/** What the centre hands the coach home it embeds. */
+export interface CoachHomeEmbed {
+  embedded: true;
+  coachEnabled: boolean;
+  wordMastery: Readonly<Record<string, string>>;
+  onWordMastery: (targetId: string, stage: string) => Promise<unknown>;
+  onFreePractice: (target: JsonObject | null) => void;
+  onTargets: (targets: readonly JsonObject[]) => void;
+  presets: readonly TrainingPreset[];
+  onPresetPractice: (preset: TrainingPreset) => void;
 }
 
 const SEGMENTS: readonly (readonly [TrainingSegment, string])[] = [
@@ -120,8 +143,30 @@ export function TrainingCenterPage(props: TrainingCenterPageProps) {
       ) : null}
       <div data-testid={`training-segment-${shownTab}`}>
         {shownTab === 0 ? <SpeechSegment {...props} controller={controller} /> : null}
-        {shownTab === 1 ? <ComingSegment title="技能训练" /> : null}
-        {shownTab === 2 ? <ComingSegment title="成长记录" /> : null}
+        {shownTab === 1 ? (
+          <TrainingSkillsTab
+            skills={state.overview.skills}
+            principles={state.overview.principles}
+            capabilities={actions.skillCapabilities()}
+            onReload={() => controller.reload()}
+            onOpenGuides={props.onOpenGuides ?? null}
+          />
+        ) : null}
+        {shownTab === 2 ? (
+          <TrainingGrowthTab
+            api={trainingApi}
+            overview={state.overview}
+            pet={visitor ? null : pet}
+            targets={state.coachTargets}
+            onRequireLogin={visitor ? (props.onRequireLogin ?? null) : null}
+            onAddPet={!visitor && !pet ? (props.onAddPet ?? null) : null}
+            onOpenRecords={
+              !visitor && pet && props.onOpenRecords ? () => void actions.openRecords() : null
+            }
+            onOpenSkill={(id) => void actions.openSkillById(id)}
+            onReload={() => controller.reload()}
+          />
+        ) : null}
       </div>
     </GroupedPage>
   );
@@ -177,6 +222,36 @@ function centerActions(
         const next = pets.find((each) => `pet:${each.id}` === chosen);
         if (next) onSelectPet?.(next);
       }
+    },
+    skillCapabilities(): SkillPageCapabilities {
+      const { visitor, pet } = props;
+      const stand = controller.state.rewardStand;
+      return {
+        api: controller.api,
+        petId: pet?.id ?? "",
+        petName: pet?.name || (visitor ? "访客试用" : "试用体验"),
+        standDevice: stand,
+        onDispenseReward: stand ? () => controller.dispenseReward() : null,
+        onTrainingAction: props.onTrainingAction,
+        onRequireLogin: visitor ? (props.onRequireLogin ?? null) : null,
+        onAddPet: !visitor && !pet ? (props.onAddPet ?? null) : null,
+        onOpenClicker: () => void this.openClicker(),
+      };
+    },
+    async openSkillById(id: string) {
+      const skill = controller.skillById(id);
+      if (!skill) return;
+      await pushSkillDetail(navigator, skill, this.skillCapabilities());
+      await controller.reload();
+    },
+    async openRecords() {
+      const { visitor, pet, onOpenRecords } = props;
+      if (visitor || !pet || !onOpenRecords) {
+        await props.onRequireLogin?.();
+        return;
+      }
+      await onOpenRecords(pet, controller.state.coachTargets);
+      await controller.reload();
     },
     async openClicker() {
       const stand = controller.state.rewardStand;
@@ -239,6 +314,24 @@ function SpeechSegment(props: TrainingCenterPageProps & { controller: TrainingCe
       />
     );
   }
+  if (props.renderCoachHome) {
+    const embed: CoachHomeEmbed = {
+      embedded: true,
+      coachEnabled: speechCoachEnabled,
+      wordMastery: Object.fromEntries(
+        [...overview.wordMastery].map(([targetId, word]) => [targetId, word.stage]),
+      ),
+      onWordMastery: (targetId, stage) => controller.updateWordMastery(targetId, stage),
+      onFreePractice: (target) => void openFreePractice(target ? { target } : {}),
+      onTargets: (targets) => controller.reportTargets(targets),
+      presets: overview.presets,
+      onPresetPractice: (preset) => void openFreePractice({ preset }),
+    };
+    // Another bird gets a fresh coach home.
+    return (
+      <Fragment key={`embedded-jiuyan-${pet.id}`}>{props.renderCoachHome(pet, embed)}</Fragment>
+    );
+  }
   return (
     <>
       {props.onOpenCoachHome ? (
@@ -253,19 +346,10 @@ function SpeechSegment(props: TrainingCenterPageProps & { controller: TrainingCe
       <TrialSpeechSection
         mode="guest"
         presets={overview.presets}
-        breedCode={pet.breed.code.trim().toLowerCase() ?? ""}
+        breedCode={pet.breed.code.trim().toLowerCase()}
         onAddPet={null}
         onFreePractice={(preset) => void openFreePractice({ preset })}
       />
     </>
-  );
-}
-
-function ComingSegment({ title }: { title: string }): ReactNode {
-  return (
-    <MainTabCard>
-      <h2 className={styles.cardTitle}>{`${title}就要来了`}</h2>
-      <p className={styles.cardText}>技能步骤、计时实操和成长档案很快会在这里开放。</p>
-    </MainTabCard>
   );
 }

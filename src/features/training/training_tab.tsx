@@ -2,7 +2,7 @@ import type { CurrentPetStore, DadiruProfile } from "@/core/dadiru";
 import type { PageLifecycle } from "@/core/state";
 import { useObservable } from "@/core/state";
 import type { AppServices } from "@/core/services";
-import { TrainingCenterPage } from "./training_center_page";
+import { TrainingCenterPage, type TrainingCenterPageProps } from "./training_center_page";
 
 // The shell's training tab: the centre for a guest, or for the keeper's current bird, read from
 // the bird store so that choosing another bird reloads its data.
@@ -22,6 +22,8 @@ export interface TrainingTabProps {
   onBindDevice?: (() => void) | null;
   onTrainingAction: (code: string) => Promise<void> | void;
   onOpenCoachHome?: ((pet: DadiruProfile) => void) | null;
+  onOpenGuides?: (() => void) | null;
+  renderCoachHome?: TrainingCenterPageProps["renderCoachHome"];
 }
 
 const NO_PETS: readonly DadiruProfile[] = [];
@@ -49,6 +51,8 @@ export function TrainingTab({ services, store, ...props }: TrainingTabProps) {
       onBindDevice={visitor ? null : (props.onBindDevice ?? null)}
       onTrainingAction={props.onTrainingAction}
       onOpenCoachHome={visitor ? null : (props.onOpenCoachHome ?? null)}
+      onOpenGuides={props.onOpenGuides ?? null}
+      renderCoachHome={visitor ? null : (props.renderCoachHome ?? null)}
     />
   );
 }

@@ -212,7 +212,6 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
       source: "live",
       executorId: body.executorId,
       created_at: new Date(state.now()).toISOString(),
-      trainingRunId: `run-${id}`,
       effectiveLimits: limitsOf(body),
       presentationRevision: body.presentationRevision ?? 0,
     };
@@ -319,7 +318,6 @@ export function registerStarts(app: FastifyInstance, ctx: RouteContext): void {
         deviceId: String(found.body["deviceId"]),
         devicePlatform: "linux",
         created_at: new Date(now).toISOString(),
-        trainingRunId: `run-${id}`,
         effectiveLimits: limitsOf(found.body),
       };
       keepSession(state, account.id, session);

@@ -244,7 +244,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
         progress,
         stats: statsJson(ctx, training),
         passedSession: passed,
-        suggestAdvance: passed && progress.consecutivePassSessions >= 2 && step < last,
+        suggestAdvance: passed && progress.consecutivePassSessions >= 2,
         nextStepIndex: Math.min(step + 1, last),
         canMarkMastered: passed && step === last && progress.mastery !== "mastered",
       };
@@ -267,18 +267,25 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
     }
     return { catalog: trainingArea(ctx).catalog, birds };
   });
-  app.post<{ Body: { catalog?: { skills?: Json[]; presets?: Json[]; principles?: Json[] } } }>(
-    "/__test/training",
-    async (request) => {
-      const catalog = request.body?.catalog;
-      if (catalog) {
-        trainingArea(ctx).catalog = {
-          skills: catalog.skills ?? [],
-          presets: catalog.presets ?? [],
-          principles: catalog.principles ?? [],
-        };
-      }
-      return { ok: true };
-    },
-  );
+  app.post<{
+    Body: {
+      catalog?: { skills?: Json[]; presets?: Json[]; principles?: Json[] };
+      /** A word stage of a bird, as a practice would leave it. */
+      word?: { petId: string; targetId: string; stage: string };
+    };
+  }>("/__test/training", async (request) => {
+    const word = request.body?.word;
+    if (word) {
+      birdTraining(ctx, word.petId).words.set(word.targetId, { ...freshWord(), stage: word.stage });
+    }
+    const catalog = request.body?.catalog;
+    if (catalog) {
+      trainingArea(ctx).catalog = {
+        skills: catalog.skills ?? [],
+        presets: catalog.presets ?? [],
+        principles: catalog.principles ?? [],
+      };
+    }
+    return { ok: true };
+  });
 }

@@ -118,10 +118,16 @@ describe("training stand-in", () => {
       session("sess-0000004", { stepIndex: 2 }),
     );
     expect(last.data.canMarkMastered).toBe(true);
+    const again = await call<SessionResult>(
+      "POST",
+      "/app/training/skill-sessions",
+      session("sess-0000006", { stepIndex: 2 }),
+    );
+    expect([again.data.suggestAdvance, again.data.canMarkMastered]).toEqual([true, true]);
     const none = await call<SessionResult>(
       "POST",
       "/app/training/skill-sessions",
-      session("sess-0000005", { trials: 0, successes: 0 }),
+      session("sess-0000007", { trials: 0, successes: 0 }),
     );
     expect(none.data.passedSession).toBe(false);
   });
