@@ -27,7 +27,7 @@ async function openBehaviorHome(page: Page, standIn: StandIn) {
 
 /** "照片" → "从相册选择" and a picked photo, uploaded until "确认素材". */
 async function pickPhoto(page: Page) {
-  await page.getByRole("button", { name: /^照片/ }).click();
+  await page.getByRole("button", { name: "照片 看姿态" }).click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "从相册选择" }).click();
   await (await chooser).setFiles({ name: "bird.png", mimeType: "image/png", buffer: photo(2048) });
