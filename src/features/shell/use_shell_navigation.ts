@@ -154,6 +154,8 @@ export function useShellNavigation(
       coachHome: (pet, deviceId) => routes.page("jiuyanHome", { pet, targetId: "", deviceId }),
       coachSession: (sessionId) => routes.page("jiuyanSession", { sessionId }),
       trainingSkill: (input) => routes.page("trainingSkill", input),
+      askAiAboutReading: (question, petId, contextTag) =>
+        router.openAskAiPage({ petId: petId || undefined, question }, { contextTag }),
       addBird: () => deps.birds.createPet(),
       learningLinks: () => ({
         parrots: controller.store.pets,
