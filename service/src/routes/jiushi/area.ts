@@ -122,6 +122,8 @@ export interface JiushiArea {
   keys: Map<string, string>;
   wechatMode: WechatMode;
   nextOrder: number;
+  /** A test's lifetime for new quotes, in place of `QUOTE_LIFETIME_MS`. */
+  quoteLifetimeMs?: number | null;
 }
 
 export const REGIONS: { code: string; name: string; parent: string }[] = [
@@ -380,4 +382,53 @@ export function refundJson(r: StoredRefund) {
     // Where an approved return goes: the stand-in's one warehouse.
     returnAddress: r.status === "awaiting_return" ? RETURN_ADDRESS : null,
   };
+}
+
+const FILED_ADDRESS: StoredAddress = {
+  addressID: "A-filed",
+  ownerId: "",
+  recipient: "王小明",
+  phone: "13800000000",
+  provinceCode: "310000",
+  cityCode: "310100",
+  districtCode: "310104",
+  detail: "漕溪北路 1 号",
+  isDefault: false,
+  revision: 1,
+};
+
+/** An unpaid order of a product's first SKU for `ownerId`, filed as checkout would file it. */
+export function fileOrder(ctx: RouteContext, ownerId: string, productID: string) {
+  const area = jiushiArea(ctx);
+  const product = PRODUCTS.find((p) => p.productID === productID);
+  const first = product?.skus[0];
+  if (!product || !first) return undefined;
+  const sku = { product, sku: first };
+  const order: StoredOrder = {
+    orderID: `O-${area.nextOrder++}`,
+    ownerId,
+    skuID: sku.sku.skuID,
+    quantity: 1,
+    skuSnapshot: {
+      productID: sku.product.productID,
+      title: sku.product.title,
+      skuTitle: sku.sku.title,
+      priceFen: sku.sku.priceFen,
+      specs: sku.sku.specs,
+    },
+    addressSnapshot: addressJson({ ...FILED_ADDRESS, ownerId }),
+    birdOption: null,
+    goodsFen: sku.sku.priceFen ?? 0,
+    shippingFen: 0,
+    orderStatus: "open",
+    paymentStatus: "unpaid",
+    shippingStatus: "unfulfilled",
+    afterSaleStatus: "none",
+    refundID: "",
+    closeReason: "",
+    createdAt: ctx.state.now(),
+    shipments: [],
+  };
+  area.orders.set(order.orderID, order);
+  return order;
 }
