@@ -397,29 +397,36 @@ const FILED_ADDRESS: StoredAddress = {
   revision: 1,
 };
 
-/** An unpaid order of a product's first SKU for `ownerId`, filed as checkout would file it. */
-export function fileOrder(ctx: RouteContext, ownerId: string, productID: string) {
+export interface NewOrder {
+  ownerId: string;
+  found: { product: SeedProduct; sku: SeedSku };
+  quantity: number;
+  address: StoredAddress;
+  birdOption: StoredOrder["birdOption"];
+  goodsFen: number;
+  shippingFen: number;
+}
+
+/** A new unpaid order, filed with its snapshots as checkout files it. */
+export function newOrder(ctx: RouteContext, input: NewOrder): StoredOrder {
   const area = jiushiArea(ctx);
-  const product = PRODUCTS.find((p) => p.productID === productID);
-  const first = product?.skus[0];
-  if (!product || !first) return undefined;
-  const sku = { product, sku: first };
+  const { product, sku } = input.found;
   const order: StoredOrder = {
     orderID: `O-${area.nextOrder++}`,
-    ownerId,
-    skuID: sku.sku.skuID,
-    quantity: 1,
+    ownerId: input.ownerId,
+    skuID: sku.skuID,
+    quantity: input.quantity,
     skuSnapshot: {
-      productID: sku.product.productID,
-      title: sku.product.title,
-      skuTitle: sku.sku.title,
-      priceFen: sku.sku.priceFen,
-      specs: sku.sku.specs,
+      productID: product.productID,
+      title: product.title,
+      skuTitle: sku.title,
+      priceFen: sku.priceFen,
+      specs: sku.specs,
     },
-    addressSnapshot: addressJson({ ...FILED_ADDRESS, ownerId }),
-    birdOption: null,
-    goodsFen: sku.sku.priceFen ?? 0,
-    shippingFen: 0,
+    addressSnapshot: addressJson(input.address),
+    birdOption: input.birdOption,
+    goodsFen: input.goodsFen,
+    shippingFen: input.shippingFen,
     orderStatus: "open",
     paymentStatus: "unpaid",
     shippingStatus: "unfulfilled",
@@ -431,4 +438,20 @@ export function fileOrder(ctx: RouteContext, ownerId: string, productID: string)
   };
   area.orders.set(order.orderID, order);
   return order;
+}
+
+/** An unpaid order of a product's first SKU for `ownerId`, to a fixed address. */
+export function fileOrder(ctx: RouteContext, ownerId: string, productID: string) {
+  const product = PRODUCTS.find((p) => p.productID === productID);
+  const sku = product?.skus[0];
+  if (!product || !sku) return undefined;
+  return newOrder(ctx, {
+    ownerId,
+    found: { product, sku },
+    quantity: 1,
+    address: { ...FILED_ADDRESS, ownerId },
+    birdOption: null,
+    goodsFen: sku.priceFen ?? 0,
+    shippingFen: 0,
+  });
 }
