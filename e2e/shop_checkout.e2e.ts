@@ -18,7 +18,7 @@ async function openShop(page: Page, standIn: StandIn) {
   await signInByCode(page, standIn);
   await page.getByTestId("native-tab-0").click();
   await page.locator("[data-tab-page='0']").getByRole("button", { name: /^啾市/ }).first().click();
-  await expect(page.getByRole("heading", { name: "啾市", exact: true })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "啾市展厅", exact: true })).toBeVisible();
 }
 
 test("home 啾市 → a product → checkout with a new address → paid order → back on the product", async ({

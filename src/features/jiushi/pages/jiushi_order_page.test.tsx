@@ -13,12 +13,7 @@ function open(platform: string) {
   );
   const api = new JiushiApi(client, { platform, storage });
   renderInApp(
-    <JiushiOrderPage
-      api={api}
-      orderID="O-1"
-      launch={async () => ""}
-      productPage={() => null}
-    />,
+    <JiushiOrderPage api={api} orderID="O-1" launch={async () => ""} productPage={() => null} />,
   );
 }
 

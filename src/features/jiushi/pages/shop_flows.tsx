@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { DadiruProfile } from "@/core/dadiru";
 import type { JiushiApi } from "@/core/jiushi";
 import type { MediaApi } from "@/core/media";
 import type { AppLifecycle } from "@/core/platform";
@@ -62,9 +63,10 @@ export function shopFlows(input: ShopFlowInput) {
       />
     ),
     orders: () => <JiushiOrdersPage api={api} orderPage={(orderID) => flows.order(orderID)} />,
-    home: () => (
+    home: (pet: DadiruProfile | null = null) => (
       <JiushiPage
         api={api}
+        pet={pet}
         openProduct={(productID) => input.push("商品", flows.product(productID))}
         openOrders={async () => (await input.signIn()) && input.push("我的订单", flows.orders())}
       />

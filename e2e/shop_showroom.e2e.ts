@@ -1,0 +1,55 @@
+import { test, expect, openApp } from "./support/fixtures";
+import { signInByCode } from "./support/sign_in";
+
+// The shop home "啾市展厅" in the real app: the featured product and the grid, narrowed by bird
+// size (the keeper's own bird included), category and keyword, each asked of the service.
+
+test.beforeEach(async ({ standIn }) => {
+  await standIn.control("reset");
+});
+
+test("啾市展厅 narrows its catalogue by size, the bird's own size, category and keyword", async ({
+  page,
+  standIn,
+}) => {
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-0").click();
+  await page.locator("[data-tab-page='0']").getByRole("button", { name: /^啾市/ }).first().click();
+  await expect(page.getByRole("heading", { name: "啾市展厅", exact: true })).toBeVisible();
+  const featured = page.getByTestId("shop-product-perch-oak");
+  await expect(featured).toContainText("旗舰主推");
+  await expect(page.getByTestId("shop-product-feed-mix")).toContainText("即将开售");
+
+  const asked = async () =>
+    (await standIn.requests("/api/v2/public/jiushi/products")).map((r) => r.query["birdSize"]);
+  await page.locator('[data-key="jiushi-size-L"]').getByRole("button").click();
+  await expect(page.getByTestId("shop-product-perch-oak")).toHaveCount(0);
+  await expect(page.getByTestId("shop-product-toy-forage")).toBeVisible();
+  expect((await asked()).at(-1)).toBe("L");
+
+  // 豆豆 is a budgerigar: its chip and "小型 S" are chosen together.
+  await page.locator('[data-key="jiushi-my-bird-size"]').getByRole("button").click();
+  await expect(
+    page.locator('[data-key="jiushi-my-bird-size"]').getByRole("button"),
+  ).toHaveAttribute("aria-pressed", "true");
+  await expect(page.locator('[data-key="jiushi-size-S"]').getByRole("button")).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  expect((await asked()).at(-1)).toBe("S");
+  await expect(page.getByTestId("shop-product-perch-oak")).toBeVisible();
+
+  await page.locator('[data-key="jiushi-size-S"]').getByRole("button").click();
+  const search = page.locator('[data-key="jiushi-search"]');
+  await search.fill("益智");
+  await search.press("Enter");
+  await expect(page.getByTestId("shop-product-perch-oak")).toHaveCount(0);
+  await expect(page.getByTestId("shop-product-toy-forage")).toBeVisible();
+  const last = (await standIn.requests("/api/v2/public/jiushi/products")).at(-1)!;
+  expect(last.query).toMatchObject({ keyword: "益智", pageNum: "1" });
+  await page.getByRole("button", { name: "清除搜索" }).click();
+  await expect(page.getByTestId("shop-product-perch-oak")).toBeVisible();
+  await page.getByRole("button", { name: "全部好物" }).click();
+  await expect(page.getByTestId("shop-product-perch-oak")).toContainText("旗舰主推");
+});
