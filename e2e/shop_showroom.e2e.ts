@@ -1,4 +1,5 @@
-import { test, expect, openApp } from "./support/fixtures";
+import type { Page } from "@playwright/test";
+import { test, expect, openApp, type StandIn } from "./support/fixtures";
 import { signInByCode } from "./support/sign_in";
 
 // The shop home "啾市展厅" in the real app: the featured product and the grid, narrowed by bird
@@ -8,15 +9,22 @@ test.beforeEach(async ({ standIn }) => {
   await standIn.control("reset");
 });
 
+/** Signed in by code, on the home tab; `bird` becomes the current bird first when given. */
+async function openShowroom(page: Page, standIn: StandIn, bird?: string) {
+  await openApp(page, standIn);
+  await signInByCode(page, standIn);
+  await page.getByTestId("native-tab-0").click();
+  const home = page.locator("[data-tab-page='0']");
+  if (bird) await home.getByTestId(`main-tab-pet-${bird}`).click();
+  await home.getByRole("button", { name: /^啾市/ }).first().click();
+  await expect(page.getByRole("heading", { name: "啾市展厅", exact: true })).toBeVisible();
+}
+
 test("啾市展厅 narrows its catalogue by size, the bird's own size, category and keyword", async ({
   page,
   standIn,
 }) => {
-  await openApp(page, standIn);
-  await signInByCode(page, standIn);
-  await page.getByTestId("native-tab-0").click();
-  await page.locator("[data-tab-page='0']").getByRole("button", { name: /^啾市/ }).first().click();
-  await expect(page.getByRole("heading", { name: "啾市展厅", exact: true })).toBeVisible();
+  await openShowroom(page, standIn);
   const featured = page.getByTestId("shop-product-perch-oak");
   await expect(featured).toContainText("旗舰主推");
   await expect(page.getByTestId("shop-product-feed-mix")).toContainText("即将开售");
@@ -52,4 +60,32 @@ test("啾市展厅 narrows its catalogue by size, the bird's own size, category 
   await expect(page.getByTestId("shop-product-perch-oak")).toBeVisible();
   await page.getByRole("button", { name: "全部好物" }).click();
   await expect(page.getByTestId("shop-product-perch-oak")).toContainText("旗舰主推");
+});
+
+test("a stand opens on the perch that fits the current bird, and another is chosen in the sheet", async ({
+  page,
+  standIn,
+}) => {
+  await openShowroom(page, standIn);
+  await page.getByTestId("shop-product-perch-oak").click();
+  await expect(page.getByRole("heading", { name: "原木站架" })).toBeVisible();
+  // 豆豆 is a budgerigar: the stand opens on the small perch.
+  await expect(page.getByRole("button", { name: /已选\s*虎皮 · S\s*，点按更换/ })).toHaveText(
+    /虎皮 · S/,
+  );
+  await expect(page.getByText("你养的是虎皮鹦鹉，随货配 S")).toBeVisible();
+  await page.getByRole("button", { name: /已选\s*虎皮 · S\s*，点按更换/ }).click();
+  await expect(page.getByRole("heading", { name: "你养的是" })).toBeVisible();
+  await page.getByText("玄凤鹦鹉", { exact: true }).click();
+  await expect(page.getByText("你养的是玄凤鹦鹉，随货配 M")).toBeVisible();
+});
+
+test("with no fitting bird the buy button asks for the bird first", async ({ page, standIn }) => {
+  await openShowroom(page, standIn, "pet-xiaotaiyang");
+  await page.getByTestId("shop-product-perch-oak").click();
+  await expect(page.getByText("你养的是？")).toBeVisible();
+  await page.getByRole("button", { name: "先选择你的鹦鹉" }).click();
+  await expect(page.getByRole("heading", { name: "你养的是" })).toBeVisible();
+  await page.getByText("玄凤鹦鹉", { exact: true }).click();
+  await expect(page.getByRole("button", { name: "立即购买" })).toBeVisible();
 });

@@ -174,8 +174,9 @@ export const PRODUCTS: SeedProduct[] = [
       sku("perch-oak-25", "25mm 站杆", 12900, 4, { title: "25mm", perchSize: "25mm" }),
     ],
     birdOptions: [
-      { code: "cockatiel", name: "玄凤", size: "中型" },
-      { code: "budgie", name: "虎皮", size: "小型" },
+      { code: "budgie", name: "虎皮鹦鹉", size: "S" },
+      { code: "cockatiel", name: "玄凤鹦鹉", size: "M" },
+      { code: "african_grey", name: "灰鹦鹉", size: "L" },
     ],
   },
   {

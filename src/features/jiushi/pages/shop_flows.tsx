@@ -48,10 +48,11 @@ export function shopFlows(input: ShopFlowInput) {
         )}
       />
     ),
-    product: (productID: string, signIn = input.signIn) => (
+    product: (productID: string, signIn = input.signIn, pet: DadiruProfile | null = null) => (
       <JiushiProductPage
         api={api}
         productID={productID}
+        pet={pet}
         signIn={signIn}
         checkoutPage={(product, sku, quantity, birdOption) => (
           <JiushiCheckoutPage
@@ -67,7 +68,7 @@ export function shopFlows(input: ShopFlowInput) {
       <JiushiPage
         api={api}
         pet={pet}
-        openProduct={(productID) => input.push("商品", flows.product(productID))}
+        openProduct={(productID) => input.push("商品", flows.product(productID, input.signIn, pet))}
         openOrders={async () => (await input.signIn()) && input.push("我的订单", flows.orders())}
       />
     ),
