@@ -74,6 +74,9 @@ test("a stand opens on the perch that fits the current bird, and another is chos
     /虎皮 · S/,
   );
   await expect(page.getByText("你养的是虎皮鹦鹉，随货配 S")).toBeVisible();
+  const size = page.locator('[data-key="shop-size-panel"]');
+  await expect(size).toContainText("420");
+  await expect(size).toContainText("约 1.25 kg · 含底盘");
   await page.getByRole("button", { name: /已选\s*虎皮 · S\s*，点按更换/ }).click();
   await expect(page.getByRole("heading", { name: "你养的是" })).toBeVisible();
   await page.getByText("玄凤鹦鹉", { exact: true }).click();

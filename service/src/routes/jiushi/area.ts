@@ -15,6 +15,14 @@ export const TEST_PARTNER_ID = "1900000109";
 export type WechatMode = "paid" | "cancelled" | "silent";
 
 export interface SeedSku {
+  /** The outer size, as the product page's size card shows it. */
+  size?: {
+    widthMm?: number;
+    depthMm?: number;
+    heightMm?: number;
+    weightKg?: number;
+    note?: string;
+  };
   skuID: string;
   title: string;
   saleStatus: string;
@@ -170,7 +178,10 @@ export const PRODUCTS: SeedProduct[] = [
     saleStatus: "on_sale",
     coverURL: "",
     skus: [
-      sku("perch-oak-18", "18mm 站杆", 9900, 12, { title: "18mm", perchSize: "18mm" }),
+      {
+        ...sku("perch-oak-18", "18mm 站杆", 9900, 12, { title: "18mm", perchSize: "18mm" }),
+        size: { widthMm: 420, depthMm: 300, heightMm: 560, weightKg: 1.25, note: "含底盘" },
+      },
       sku("perch-oak-25", "25mm 站杆", 12900, 4, { title: "25mm", perchSize: "25mm" }),
     ],
     birdOptions: [
@@ -244,6 +255,7 @@ export function skuJson(s: SeedSku) {
       s.priceFen === null ? "PRICE_NOT_CONFIGURED" : s.stockAvailable ? "" : "OUT_OF_STOCK",
     specs: s.specs,
     images: [],
+    ...(s.size ? { size: { drawingURLs: [], note: "", ...s.size } } : {}),
     priceFen: s.priceFen,
     stockAvailable: s.stockAvailable,
     maxQuantity: s.maxQuantity,
