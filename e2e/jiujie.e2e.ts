@@ -27,7 +27,7 @@ async function openBehaviorHome(page: Page, standIn: StandIn) {
 
 /** "照片" → "从相册选择" and a picked photo, uploaded until "确认素材". */
 async function pickPhoto(page: Page) {
-  await page.getByRole("button", { name: /^照片/ }).click();
+  await page.getByRole("button", { name: "照片 看姿态" }).click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "从相册选择" }).click();
   await (await chooser).setFiles({ name: "bird.png", mimeType: "image/png", buffer: photo(2048) });
@@ -72,6 +72,14 @@ test("a photo is described, submitted, followed to its result and listed", async
   await expect(page.locator('[data-key="behavior-timeline-0"]')).toHaveText("画面 1 靠近 · 高");
   await page.getByRole("button", { name: "有帮助" }).click();
   await expect(page.getByRole("button", { name: "✓ 有帮助" })).toBeVisible();
+  // The AI chat opens with the reading as its context.
+  await page.getByRole("button", { name: "继续向问问 AI 提问" }).click();
+  await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "发送消息" })).toHaveValue(
+    `我刚做完一次啾解行为解读（${SUMMARY}），请结合这次观察给我一些互动与照护建议。`,
+  );
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "解读结果" })).toBeVisible();
 
   await page.goBack();
   await expect(page.getByRole("heading", { name: "确认素材" })).toBeVisible();

@@ -20,7 +20,11 @@ export function BehaviorScanOverlay() {
       data-key="behavior-scan-overlay"
       aria-hidden
     >
-      {reduced ? null : <div className={styles.band} />}
+      {reduced ? null : (
+        <div className={styles.sweeper}>
+          <div className={styles.band} />
+        </div>
+      )}
     </div>
   );
 }

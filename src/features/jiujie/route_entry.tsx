@@ -17,13 +17,8 @@ import type { BehaviorServices } from "./behavior_context";
 
 /** What behaviour reading takes from the shell besides the clients. */
 export interface JiujieRouteHost extends Pick<RouteSession, "unauthorized" | "lifecycle"> {
-  /** The health chat about a result. */
-  askAi: (
-    question: string,
-    petId: string | undefined,
-    mediaIds: readonly string[],
-    contextTag: string,
-  ) => unknown;
+  /** The health chat about a reading, continuing the bird's latest chat session. */
+  askAiAboutReading(question: string, petId: string, contextTag: string): Promise<unknown>;
   pickBird: PickBird;
   selectPet(pet: DadiruProfile | null): void;
   /** The training skill page of a bird. */
@@ -47,7 +42,7 @@ function behaviorServices({ clients }: Loaded, host: JiujieRouteHost): BehaviorS
     files: new BrowserFilePicker(),
     recordCall: (navigator: NavigatorController) =>
       recordSound(navigator, { maxSeconds: 60, title: "录音", lifecycle: host.lifecycle }),
-    askAi: async ({ question, petId, contextTag }) => host.askAi(question, petId, [], contextTag),
+    askAi: ({ question, petId, contextTag }) => host.askAiAboutReading(question, petId, contextTag),
     openSkill: (navigator, input) =>
       navigator.push({ label: input.skill.title, build: () => host.trainingSkill(input) }),
     pickBird: host.pickBird,

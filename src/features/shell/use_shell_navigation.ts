@@ -176,6 +176,8 @@ export function useShellNavigation(
           runControl: input.runControl,
         }),
       coachComing: (kind) => routes.page("jiuyanComing", { kind }),
+      askAiAboutReading: (question, petId, contextTag) =>
+        router.openAskAiPage({ petId: petId || undefined, question }, { contextTag }),
       addBird: () => deps.birds.createPet(),
       learningLinks: () => ({
         parrots: controller.store.pets,

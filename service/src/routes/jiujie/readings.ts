@@ -180,8 +180,12 @@ function fileTask(state: ServiceState, reading: Reading, startedAt: number, key 
   );
 }
 
+const FINAL = new Set(["succeeded", "failed", "cancelled", "expired"]);
+
 function settled(record: Json & { id: string; status: string }, reading: Reading) {
   const { status, result, error, errorCode } = reading.outcome;
+  // A test may hold a reading in a state short of final ("running"): it stays there.
+  if (!FINAL.has(status)) return { ...record, status };
   if (status === "succeeded") {
     return { ...record, status, result: { summary: String(result?.["summary"] ?? "") } };
   }
