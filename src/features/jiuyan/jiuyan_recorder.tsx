@@ -1,9 +1,11 @@
 import { useEffect, useState } from "react";
 import type { CompanionApi } from "@/core/companion";
 import type { TrainingAudio } from "@/core/media";
-import type { AppLifecycle, MediaPlayer } from "@/core/platform";
+import { GuideAction, GuidedFeature } from "@/core/guides";
+import { type AppLifecycle, type MediaPlayer, useHaptics } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { AppSymbol } from "@/kit/brand";
+import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
 import { JiuyanAudio } from "./jiuyan_audio";
 import { JiuyanPlayback } from "./jiuyan_playback";
 import { JiuyanPlayButton } from "./jiuyan_play_button";
@@ -21,11 +23,15 @@ export interface JiuyanRecorderProps {
   openFile?: (path: string) => Promise<MediaPlayer>;
   onBusy?: (busy: boolean) => void;
   onRecorded: (take: JiuyanTake) => void;
+  /** The record button may carry the coach mark of recording a demo. */
+  guide?: boolean;
 }
 
 /** Records the owner saying the word once, as the word's own demo. */
 export function JiuyanRecorder(props: JiuyanRecorderProps) {
-  const { audio, maxSeconds, enabled = true, lifecycle } = props;
+  const { audio, maxSeconds, enabled = true, lifecycle, guide = false } = props;
+  const haptics = useHaptics();
+  const completeGuide = useFeatureGuideComplete();
   const [recorder] = useState(
     () =>
       new JiuyanRecorderController({
@@ -35,6 +41,8 @@ export function JiuyanRecorder(props: JiuyanRecorderProps) {
         onBusy: (busy) => props.onBusy?.(busy),
         onRecorded: (take) => props.onRecorded(take),
         pausePreview: () => JiuyanPlayback.pauseCurrent(),
+        haptics,
+        onGuideDone: () => completeGuide(GuideAction.recordDemo, GuidedFeature.jiuyan),
       }),
   );
   useEffect(() => () => recorder.dispose(), [recorder]);
@@ -75,22 +83,30 @@ export function JiuyanRecorder(props: JiuyanRecorderProps) {
             openFile={props.openFile}
           />
         ) : null}
-        <span className={styles.frame}>
-          <button
-            type="button"
-            className={styles.record}
-            data-recording={recording || undefined}
-            aria-label={recording ? "结束录音" : "开始录音"}
-            aria-busy={busy || undefined}
-            onClick={busy ? undefined : press}
-          >
-            {busy ? (
-              <span className={styles.spinner} />
-            ) : recording ? null : (
-              <AppSymbol name="mic" size={26} />
-            )}
-          </button>
-        </span>
+        <FeatureGuideTarget
+          feature={GuidedFeature.jiuyan}
+          action={GuideAction.recordDemo}
+          enabled={guide && enabled && !starting && !recording && !take && !error}
+          title="录下示范音"
+          message="像平时逗它一样说清楚，玄凤也可吹口哨。"
+        >
+          <span className={styles.frame}>
+            <button
+              type="button"
+              className={styles.record}
+              data-recording={recording || undefined}
+              aria-label={recording ? "结束录音" : "开始录音"}
+              aria-busy={busy || undefined}
+              onClick={busy ? undefined : press}
+            >
+              {busy ? (
+                <span className={styles.spinner} />
+              ) : recording ? null : (
+                <AppSymbol name="mic" size={26} />
+              )}
+            </button>
+          </span>
+        </FeatureGuideTarget>
         {take && !recording ? (
           <button
             type="button"
