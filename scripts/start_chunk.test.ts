@@ -144,6 +144,9 @@ const AFTER_FIRST_FRAME = [
   "src/features/learning/learning_home_page.tsx",
   "src/features/learning/classroom_ask_page.tsx",
   "src/features/jiuzhen/ask_ai_markdown.tsx",
+  // The training centre, its client and its sound synthesiser load with the training tab.
+  "src/core/training/",
+  "src/features/training/",
 ];
 
 /**

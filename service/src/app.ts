@@ -30,6 +30,7 @@ import * as learning from "./routes/learning/index.js";
 import * as media from "./routes/media/index.js";
 import * as releases from "./routes/releases/index.js";
 import * as tasks from "./routes/tasks/index.js";
+import * as training from "./routes/training/index.js";
 import * as user from "./routes/user/index.js";
 import * as watch from "./routes/watch/index.js";
 import * as weather from "./routes/weather/index.js";
@@ -84,6 +85,7 @@ const FAMILIES: RouteFamily[] = [
   media,
   releases,
   tasks,
+  training,
   user,
   watch,
   weather,

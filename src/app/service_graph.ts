@@ -118,6 +118,8 @@ function lazyAppClients(
     jiuyanApi,
     learningApi: late("learningApi", { isVisitor: false }),
     learningVisitorApi: late("learningVisitorApi", { isVisitor: true }),
+    trainingApi: late("trainingApi", { visitor: false }),
+    trainingVisitorApi: late("trainingVisitorApi", { visitor: true }),
     jiushiApi: late("jiushiApi"),
     jiusheApi,
     identityApi: late("identityApi"),

@@ -61,6 +61,29 @@ export {
   type TrainingRunnerDeps,
   type TrainingRunnerInput,
 } from "./training_runner";
+export {
+  acceptedSessionInput,
+  chooseTarget,
+  dailyGoal,
+  demoSourceCaption,
+  enabledPlans,
+  failureCode,
+  followedSessionInput,
+  GENERIC_FAILURE,
+  type JiuyanSessionOpen,
+  jiuyanFriendlyError,
+  jiuyanReceiptFailure,
+  loadAllTargets,
+  MASTERY_STAGES,
+  masteryLabel,
+  petPlans,
+  planTile,
+  type PlanTile,
+  targetChips,
+  todaySessionCount,
+  WAVEFORM_BASE,
+  waveformHeights,
+} from "./jiuyan_home_rules";
 export { JiuyanSessionClient, ROUNDS_PAGE } from "./session_client";
 export {
   type OwnerMark,

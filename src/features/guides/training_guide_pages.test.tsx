@@ -47,9 +47,11 @@ describe("training guide", () => {
   it("opens the clicker, which counts each press", async () => {
     renderInApp(<TrainingGuidePage guide={guide("target")} />);
     fireEvent.click(screen.getByTestId("training-guide-open-clicker"));
-    fireEvent.click(await screen.findByTestId("training-clicker-press"));
-    fireEvent.click(screen.getByTestId("training-clicker-press"));
-    expect(screen.getByTestId("training-clicker-count")).toHaveTextContent("已标记 2 次");
+    fireEvent.click(await screen.findByTestId("clicker-main-pad"));
+    fireEvent.click(screen.getByTestId("clicker-main-pad"));
+    expect(screen.getByTestId("clicker-count-label")).toHaveTextContent("已按 2 次");
+    // Opened without a stand: no treats offered.
+    expect(screen.queryByTestId("clicker-stand-reward")).toBeNull();
   });
 
   it("the entry card counts every article and opens the list", async () => {

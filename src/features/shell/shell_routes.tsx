@@ -5,12 +5,14 @@ import { accountRoutes, type AccountRouteHost } from "@/features/account/route_e
 import { birdsRoutes } from "@/features/birds/route_entry";
 import { careRoutes, type CareRouteHost } from "@/features/care/route_entry";
 import { jiushiRoutes, type JiushiRouteHost } from "@/features/jiushi/route_entry";
+import { jiuyanHomeRoutes, type JiuyanHomeRouteHost } from "@/features/jiuyan/home_route_entry";
 import { identityRoutes, type IdentityRouteHost } from "@/features/identity/route_entry";
 import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_entry";
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
 import { jiuzhenRoutes, type HealthChatRouteHost } from "@/features/jiuzhen/route_entry";
 import { jiuyanSessionRoutes } from "@/features/jiuyan/session_route_entry";
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
+import { trainingRoutes, type TrainingRouteHost } from "@/features/training/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
 import type { ComingPages } from "./placeholders/coming_pages";
 import type { EmergencyGuideInput } from "./placeholders/shell_emergency_guide";
@@ -30,7 +32,9 @@ export interface ShellRouteHost
     AccountRouteHost,
     WatchRouteHost,
     LearningRouteHost,
-    HealthChatRouteHost {}
+    HealthChatRouteHost,
+    JiuyanHomeRouteHost,
+    TrainingRouteHost {}
 
 const coming = () => import("./placeholders/coming_pages");
 
@@ -56,8 +60,10 @@ export const shellRoutes = {
   ...jiutongRoutes,
   ...learningRoutes,
   ...jiuzhenRoutes,
+  ...jiuyanHomeRoutes,
   ...jiuyanSessionRoutes,
   ...settingsRoutes,
+  ...trainingRoutes,
   ...watchRoutes,
   emergencyGuide: routeEntry({
     load: () => import("./placeholders/shell_emergency_guide"),
@@ -87,9 +93,8 @@ export const shellRoutes = {
   safetyGuide: comingPage("safetyGuide"),
   behaviorDetail: comingPage("behaviorDetail"),
   behaviorPage: comingPage("behaviorPage"),
-  trainingCenter: comingPage("trainingCenter"),
   communitySearch: comingPage("communitySearch"),
-  jiuyanHome: comingPage("jiuyanHome"),
+  jiuyanComing: comingPage("jiuyanComing"),
   myPosts: comingPage("myPosts"),
   quietHours: comingPage("quietHours"),
   post: comingPage("post"),

@@ -9,8 +9,8 @@ import { AppPracticeSkeleton } from "@/kit/loading";
 import type { DadiruHubPageProps } from "@/features/birds";
 import type { HomePageProps } from "@/features/home";
 import type { ProfilePageProps } from "@/features/profile";
+import type { TrainingTabProps } from "@/features/training";
 import type { AppShellProps } from "./app_shell_props";
-import type { TrainingCenterPageProps } from "./placeholders/training_center_page";
 import type { ShellController } from "./shell_controller";
 import type { ShellPets } from "./shell_pets";
 import { JiusheFeed, JiusheTab } from "./jiushe_tab";
@@ -28,8 +28,8 @@ const HomePage = lazyDoor<HomePageProps>(() => import("@/features/home").then((m
 const DadiruHubPage = lazyDoor<DadiruHubPageProps>(() =>
   import("@/features/birds").then((m) => m.DadiruHubPage),
 );
-const TrainingCenterPage = lazyDoor<TrainingCenterPageProps>(() =>
-  import("./placeholders/training_center_page").then((m) => m.TrainingCenterPage),
+const TrainingTab = lazyDoor<TrainingTabProps>(() =>
+  import("@/features/training").then((m) => m.TrainingTab),
 );
 const ProfilePage = lazyDoor<ProfilePageProps>(() =>
   import("@/features/profile").then((m) => m.ProfilePage),
@@ -220,36 +220,31 @@ export function profileTab({ props, controller, sessionID, navigation, guides }:
   );
 }
 
-/** The training tab: the placeholder, the guest form, or the member form once it can be built. */
+/** The training tab: the guest form, or the member form once it can be built. */
 export function coachTab(inputs: TabPageInputs): ReactNode {
-  const { props, controller, sessionID, waiting } = inputs;
+  const { props, sessionID, waiting, navigation } = inputs;
   if (waiting) return inputs.sessionPlaceholder("训练中心");
   if (props.loginSession === undefined) {
     return (
       <Loading key="training-center-guest">
-        <TrainingCenterPage guest store={null} coach onSignIn={() => void props.requireLogin()} />
+        <TrainingTab
+          services={props.services}
+          store={null}
+          speechCoachEnabled
+          onRequireLogin={() => props.requireLogin()}
+          onTrainingAction={(code) => navigation.router.handleTrainingAction(code)}
+        />
       </Loading>
     );
   }
-  return (
-    <MemberTraining
-      key={`training-center-${sessionID}`}
-      controller={controller}
-      sessionID={sessionID}
-    />
-  );
+  return <MemberTraining key={`training-center-${sessionID}`} {...inputs} />;
 }
 
 /** The member form waits for the configuration and the first bird load. */
-function MemberTraining({
-  controller,
-  sessionID,
-}: {
-  controller: ShellController;
-  sessionID: string | undefined;
-}) {
+function MemberTraining({ props, controller, sessionID, pets, navigation }: TabPageInputs) {
   const store = controller.store;
   const state = useStoreState(store);
+  const { lifecycle } = useShellServices();
   if (controller.configLoading) return <TrainingSkeleton />;
   if (state.waiting) return <TrainingSkeleton />;
   if (state.failed) {
@@ -272,7 +267,22 @@ function MemberTraining({
   }
   return (
     <Loading>
-      <TrainingCenterPage guest={false} store={store} coach={controller.moduleEnabled("jiuyan")} />
+      <TrainingTab
+        services={props.services}
+        store={store}
+        speechCoachEnabled={controller.moduleEnabled("jiuyan")}
+        lifecycle={lifecycle as AppLifecycle | undefined}
+        onAddPet={() => void (pets ? pets.addPet() : props.requireLogin())}
+        onManagePets={() => void pets?.managePets()}
+        onBindDevice={() => void navigation.devices.bindDevice()}
+        onTrainingAction={(code) => navigation.router.handleTrainingAction(code)}
+        onOpenCoachHome={(pet) =>
+          void navigation.deps.navigator().push({
+            label: "啾言教练",
+            build: () => navigation.deps.page("jiuyanHome", { pet, targetId: "" }),
+          })
+        }
+      />
     </Loading>
   );
 }

@@ -33,6 +33,13 @@ export class ShellRouteSlot implements WatchHost {
     return navigator.push({ label: "观察结果", build: () => page });
   }
 
+  async openCoachHome(
+    navigator: NavigatorController,
+    input: { birdId: string; deviceId: string | null },
+  ) {
+    await this.routes?.open("jiuyanHomeFor", { navigator, ...input });
+  }
+
   openCoachSession(navigator: NavigatorController, sessionId: string) {
     const page = this.routes?.page("jiuyanSession", { sessionId }) ?? null;
     return navigator.push({ label: "练习详情", build: () => page });

@@ -20,7 +20,13 @@ import type { ShellController } from "./shell_controller";
 import type { ShellDeviceActions } from "./shell_device_actions";
 import type { ShellPets } from "./shell_pets";
 import { birdCarePages } from "./shell_bird_tab";
-import { featureWrap, pushDetail, type ShellAskPet, type ShellNavDeps } from "./shell_nav";
+import {
+  featureWrap,
+  pushDetail,
+  pushPage,
+  type ShellAskPet,
+  type ShellNavDeps,
+} from "./shell_nav";
 import { ShellOpeners } from "./shell_openers";
 import { shellRouteDoors, type ShellRouteOpener } from "./shell_route_doors";
 import type { ShellRouteHost } from "./shell_routes";
@@ -153,12 +159,23 @@ export function useShellNavigation(
         }),
       coachHome: (pet, deviceId) => routes.page("jiuyanHome", { pet, targetId: "", deviceId }),
       coachSession: (sessionId) => routes.page("jiuyanSession", { sessionId }),
+      coachSessionRun: (input) => routes.page("jiuyanSession", input),
+      coachComing: (kind) => routes.page("jiuyanComing", { kind }),
       addBird: () => deps.birds.createPet(),
       learningLinks: () => ({
         parrots: controller.store.pets,
         trainingAction: (code) => void router.handleTrainingAction(code),
         askAi: (question, petId, tag) => router.openLearningAskAi(question, petId, tag),
         openSafety: () => router.handleAskAiAction("open_safety_guide", ""),
+      }),
+      trainingLinks: () => ({
+        store: controller.store,
+        addPet: () => void deps.birds.addPet(),
+        managePets: () => void pets.managePets(),
+        bindDevice: () => void devices.bindDevice(),
+        trainingAction: (code) => router.handleTrainingAction(code),
+        openCoachHome: (pet) =>
+          void pushPage(deps, routes.page("jiuyanHome", { pet, targetId: "" }), "啾言教练"),
       }),
       petList: () => controller.store.pets,
       askAiAction: (action, text) => router.handleAskAiAction(action, text),

@@ -20,6 +20,11 @@ export interface WatchHost {
     input: { analysisId: string; lifecycle: PageLifecycle | undefined; onUnauthorized: () => void },
   ): Promise<unknown>;
   pickBird: PickBird;
+  /** The coach home of a bird, on `deviceId` when a stand is given; resolves when it closes. */
+  openCoachHome(
+    navigator: NavigatorController,
+    input: { birdId: string; deviceId: string | null },
+  ): Promise<unknown>;
   /** The coach's session page, pushed on `navigator`; resolves when it closes. */
   openCoachSession(navigator: NavigatorController, sessionId: string): Promise<unknown>;
   /** The one services object the app root made, for pages opened without their clients. */
@@ -34,6 +39,7 @@ const WatchHostContext = createContext<WatchHost>({
   resultView: missing,
   openObservation: missing,
   pickBird: missing,
+  openCoachHome: missing,
   openCoachSession: missing,
   appServices: () => undefined,
 });

@@ -73,7 +73,17 @@ export function ensureDemoMedia(ctx: RouteContext): void {
 function seed(state: ServiceState): JiuyanArea {
   return {
     config: {
-      defaults: { sessionSeconds: 300, maxPlays: 5, roundPlays: 3, restSeconds: 20 },
+      defaults: {
+        sessionSeconds: 300,
+        maxPlays: 5,
+        roundPlays: 3,
+        restSeconds: 20,
+        coachSettingsVersion: 2,
+        sessionLimitsVersion: 2,
+        oneTapStartVersion: 1,
+        runControlVersion: 1,
+        dailySessions: 2,
+      },
       policy: {},
     },
     targets: [

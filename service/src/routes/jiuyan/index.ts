@@ -18,6 +18,7 @@ import {
   type JiuyanSession,
 } from "./area.js";
 import { registerControl, registerControlTest } from "./control.js";
+import { registerStarts, registerStartsTest } from "./starts.js";
 import { registerSessions, registerSessionsTest, sessionDocument } from "./sessions.js";
 
 // The speech coach's reads: its configuration, the target words in pages of 50, the sessions of
@@ -39,6 +40,7 @@ function accountSessions(state: ServiceState, ownerId: string): Json[] {
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   registerControl(app, ctx);
+  registerStarts(app, ctx);
   registerSessions(app, ctx);
 
   const config = { method: "GET", url: `${JIUYAN}/config` } as const;
@@ -114,6 +116,7 @@ const Progress = Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Nu
 export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
   registerControlTest(app, ctx);
+  registerStartsTest(app, ctx);
   registerSessionsTest(app, ctx);
 
   app.post<{ Body: Static<typeof Config> }>(

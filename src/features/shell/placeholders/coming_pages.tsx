@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
+import type { JiuyanHomePageKind as JiuyanComingKind } from "@/features/jiuyan/home_route_entry";
 import { AppSymbol, type AppSymbolName } from "@/kit/brand";
 import { GroupedPage } from "@/kit/page";
 import { FeaturePlaceholderCard } from "../shell_tab_page";
@@ -149,6 +150,30 @@ const W = {
   },
 } satisfies Record<string, Words>;
 
+/** The coach home's pages still to come. */
+const COACH_PAGES: Record<JiuyanComingKind, Words> = {
+  library: coach("词库", "词库就要来了", "训练词的选择、整理和示范音，很快可以在这里完成。"),
+  composer: coach("新建训练词", "新建训练词就要来了", "录一句你的声音作示范，很快可以在这里完成。"),
+  records: coach("练习记录", "练习记录就要来了", "每次练习的回应录音和进步，很快会整理在这里。"),
+  settings: coach("训练设置", "训练设置就要来了", "休息时段和每日练习次数，很快可以在这里设置。"),
+  score: coach("开口评分", "开口评分就要来了", "上传它说话的片段来评分，很快可以在这里完成。"),
+  presentation: coach(
+    "示范设置",
+    "示范设置就要来了",
+    "示范音的音调、间隔和视频，很快可以在这里调整。",
+  ),
+  plans: coach("练习计划", "练习计划就要来了", "每天定时在站架上练一句，很快可以在这里设置。"),
+  community: coach(
+    "啾社 · 大家在教",
+    "大家在教就要来了",
+    "其他家长分享的训练词，很快可以在这里直接用。",
+  ),
+};
+
+function coach(title: string, headline: string, message: string): Words {
+  return { title, icon: "waveform", headline, message };
+}
+
 /** What each page still to come is opened with. */
 export interface ComingPages {
   healthRecordForm(input: { petId: string; petName?: string; kind: "weight" }): ReactNode;
@@ -165,10 +190,9 @@ export interface ComingPages {
   safetyGuide(input: { guest: boolean; initialSearch: string }): ReactNode;
   behaviorDetail(input: { analysisId: string }): ReactNode;
   behaviorPage(input: { pet: DadiruProfile; available: boolean }): ReactNode;
-  trainingCenter(input: { pet: DadiruProfile; coach: boolean; section: "speech" }): ReactNode;
   communitySearch(input: { keyword: string; guest: boolean }): ReactNode;
-  /** `deviceId`: the stand chosen for training when the home opens. */
-  jiuyanHome(input: { pet: DadiruProfile; targetId: string; deviceId?: string }): ReactNode;
+  /** The coach pages the coach home opens that are still to come. */
+  jiuyanComing(input: { kind: JiuyanComingKind }): ReactNode;
   /** The message centre's words before it came; the route table now opens the real one. */
   messages(): ReactNode;
   myPosts(input: { authorId: string }): ReactNode;
@@ -194,10 +218,8 @@ export const comingPages: ComingPages = {
   safetyGuide: () => <LearningSafetyPage />,
   behaviorDetail: () => page(W.behaviorResult),
   behaviorPage: ({ pet }) => page(W.behavior, forBird(pet)),
-  trainingCenter: ({ pet }) => page(W.speech, forBird(pet)),
   communitySearch: ({ keyword }) => page(W.search, keyword && `关键词：${keyword}`),
-  jiuyanHome: ({ pet }) =>
-    page({ ...W.speech, message: "分享里的训练目标，很快可以在这里直接开练。" }, forBird(pet)),
+  jiuyanComing: ({ kind }) => page(COACH_PAGES[kind]),
   messages: () => page(W.messages),
   myPosts: () => page(W.posts),
   quietHours: () => page(W.quiet),

@@ -146,6 +146,10 @@ async function pushPanelPage(
   onUnauthorized: () => void,
   lifecycle: WatchLiveLifecycle | undefined,
 ): Promise<void> {
+  if (page.kind === "coachHome") {
+    await watchHost.openCoachHome(navigator, { birdId: page.pet.id, deviceId: null });
+    return;
+  }
   if (page.kind === "observation") {
     await watchHost.openObservation(navigator, {
       analysisId: page.analysisId,
@@ -159,12 +163,11 @@ async function pushPanelPage(
     return;
   }
   const plain: Record<
-    Exclude<LivePanelPage["kind"], "observation" | "session">,
+    Exclude<LivePanelPage["kind"], "observation" | "coachHome" | "session">,
     [string, string, string]
   > = {
     task: ["解读任务", "任务详情即将上线", "这次解读的进度、重试和取消会在这里。"],
     behavior: ["完整解读", "完整解读即将上线", "这段短片的行为解读和后续问答会在这里。"],
-    coachHome: ["开口训练", "词库即将上线", "示范音的录制和选择会在这里。"],
   };
   const [title, headline, message] = plain[page.kind];
   await navigator.push({
