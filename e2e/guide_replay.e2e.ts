@@ -55,7 +55,7 @@ for (const [feature, eyebrow, heading] of [
   ["healthChat", "问问 AI", "问问 AI"],
   ["jiuzhen", "啾诊助手", "健康档案"],
   ["identity", "身份证", "身份证"],
-  ["jiujie", "啾解", "行为解读"],
+  ["jiujie", "啾解", "啾解"],
   ["jiuzhiyuan", "啾知苑", "啾知苑"],
   ["jiushi", "啾市", "啾市"],
 ] as const) {

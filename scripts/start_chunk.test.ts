@@ -147,6 +147,11 @@ const AFTER_FIRST_FRAME = [
   // The training centre, its client and its sound synthesiser load with the training tab.
   "src/core/training/",
   "src/features/training/",
+  // Behaviour reading, its rules and its video picker load with its first page.
+  "src/features/jiujie/",
+  "src/core/companion/behavior_rules.ts",
+  "src/core/companion/behavior_reading.ts",
+  "src/core/platform/video_picker.ts",
 ];
 
 /**

@@ -22,6 +22,7 @@ import * as household from "./routes/household/index.js";
 import * as identity from "./routes/identity/index.js";
 import * as inbox from "./routes/inbox/index.js";
 import * as jiushi from "./routes/jiushi/index.js";
+import * as jiujie from "./routes/jiujie/index.js";
 import * as jiushe from "./routes/jiushe/index.js";
 import * as jiutong from "./routes/jiutong/index.js";
 import * as jiuyan from "./routes/jiuyan/index.js";
@@ -76,6 +77,7 @@ const FAMILIES: RouteFamily[] = [
   household,
   identity,
   inbox,
+  jiujie,
   jiushi,
   jiushe,
   jiutong,

@@ -40,14 +40,16 @@ export {
 export { type FilePicker, type PickedFile, readRange, withMimeType } from "./file_picker";
 export { MemoryFilePicker, MemoryPickedFile } from "./file_picker_memory";
 export { FirstScreen } from "./first_screen";
-export {
-  defaultHaptics,
-  type Haptics,
-  HapticsContext,
-  MemoryHaptics,
-  useHaptics,
-} from "./haptics";
+export { defaultHaptics, type Haptics, HapticsContext, MemoryHaptics, useHaptics } from "./haptics";
 export { FileImagePicker, type ImagePicker, type ImageSource } from "./image_picker";
+export {
+  FileVideoPicker,
+  type PickedVideo,
+  type VideoPicker,
+  type VideoPickOptions,
+  VideoTooLongError,
+} from "./video_picker";
+export { MemoryVideoPicker } from "./video_picker_memory";
 export { lazyModule, type LazyModule } from "./lazy_module";
 export { useLazyModule } from "./use_lazy_module";
 export { deviceOnline } from "./device_online";
@@ -169,7 +171,7 @@ export {
   zeroInsets,
 } from "./window_metrics";
 export { MemoryClipboard } from "./clipboard";
-export { blobPickedFile } from "./file_picker";
+export { blobPickedFile, BrowserFilePicker } from "./file_picker";
 export { BrowserPermissionsChannel } from "./permissions";
 export { webAppVersion } from "./web_app_version";
 export {

@@ -4,6 +4,7 @@ import { routeEntry, routeFlow, type RouteEntry } from "@/core/routes";
 import { accountRoutes, type AccountRouteHost } from "@/features/account/route_entry";
 import { birdsRoutes } from "@/features/birds/route_entry";
 import { careRoutes, type CareRouteHost } from "@/features/care/route_entry";
+import { jiujieRoutes, type JiujieRouteHost } from "@/features/jiujie/route_entry";
 import { jiushiRoutes, type JiushiRouteHost } from "@/features/jiushi/route_entry";
 import { jiuyanHomeRoutes, type JiuyanHomeRouteHost } from "@/features/jiuyan/home_route_entry";
 import { identityRoutes, type IdentityRouteHost } from "@/features/identity/route_entry";
@@ -27,6 +28,7 @@ export interface ShellRouteHost
     CareRouteHost,
     JiutongRouteHost,
     IdentityRouteHost,
+    JiujieRouteHost,
     JiushiRouteHost,
     SettingsRouteHost,
     AccountRouteHost,
@@ -55,6 +57,7 @@ export const shellRoutes = {
   ...accountRoutes,
   ...birdsRoutes,
   ...careRoutes,
+  ...jiujieRoutes,
   ...jiushiRoutes,
   ...identityRoutes,
   ...jiutongRoutes,
@@ -91,14 +94,12 @@ export const shellRoutes = {
   jiuzhenEvent: comingPage("jiuzhenEvent"),
   jiuzhenEntry: comingPage("jiuzhenEntry"),
   safetyGuide: comingPage("safetyGuide"),
-  behaviorDetail: comingPage("behaviorDetail"),
-  behaviorPage: comingPage("behaviorPage"),
   communitySearch: comingPage("communitySearch"),
   jiuyanComing: comingPage("jiuyanComing"),
   myPosts: comingPage("myPosts"),
   quietHours: comingPage("quietHours"),
   post: comingPage("post"),
-  task: comingPage("task"),
+  trainingSkill: comingPage("trainingSkill"),
   growthShare: comingPage("growthShare"),
   shareHistory: comingPage("shareHistory"),
 };

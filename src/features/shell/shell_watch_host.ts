@@ -45,6 +45,20 @@ export class ShellRouteSlot implements WatchHost {
     return navigator.push({ label: "练习详情", build: () => page });
   }
 
+  openBehavior(navigator: NavigatorController, input: { analysisId: string }) {
+    const page = this.routes?.page("behaviorDetail", input) ?? null;
+    return navigator.push({ label: "解读结果", build: () => page });
+  }
+
+  async openTask(navigator: NavigatorController, input: { taskId: string }) {
+    const page = this.routes?.page("task", input) ?? null;
+    const done = await navigator.push<{ analysisId?: string }>({
+      label: "处理进度",
+      build: () => page,
+    });
+    if (done?.analysisId) await this.openBehavior(navigator, { analysisId: done.analysisId });
+  }
+
   appServices() {
     return this.routes?.services();
   }

@@ -161,6 +161,7 @@ export function useShellNavigation(
       coachSession: (sessionId) => routes.page("jiuyanSession", { sessionId }),
       coachSessionRun: (input) => routes.page("jiuyanSession", input),
       coachComing: (kind) => routes.page("jiuyanComing", { kind }),
+      trainingSkill: (input) => routes.page("trainingSkill", input),
       addBird: () => deps.birds.createPet(),
       learningLinks: () => ({
         parrots: controller.store.pets,
@@ -258,6 +259,7 @@ export function useShellNavigation(
           open: routes.open,
           showBird: (pet, wrap) => pets.showDadiru(pet, { guidePage: wrap }),
           authApi: () => inputs().services.authApi,
+          openTaskResult: (task) => router.openTaskResult(task),
         })),
       {},
     );

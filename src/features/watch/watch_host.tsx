@@ -19,6 +19,10 @@ export interface WatchHost {
     navigator: NavigatorController,
     input: { analysisId: string; lifecycle: PageLifecycle | undefined; onUnauthorized: () => void },
   ): Promise<unknown>;
+  /** Behaviour reading's result page of a reading, pushed on `navigator`. */
+  openBehavior(navigator: NavigatorController, input: { analysisId: string }): Promise<unknown>;
+  /** An AI task's progress page, then the reading it made when the user asks for it. */
+  openTask(navigator: NavigatorController, input: { taskId: string }): Promise<unknown>;
   pickBird: PickBird;
   /** The coach home of a bird, on `deviceId` when a stand is given; resolves when it closes. */
   openCoachHome(
@@ -38,6 +42,8 @@ const missing = (): never => {
 const WatchHostContext = createContext<WatchHost>({
   resultView: missing,
   openObservation: missing,
+  openBehavior: missing,
+  openTask: missing,
   pickBird: missing,
   openCoachHome: missing,
   openCoachSession: missing,

@@ -76,18 +76,6 @@ const W = {
     headline: "健康档案就要来了",
     message: "健康事件、提醒和就诊记录，很快会整理在这里。",
   },
-  behaviorResult: {
-    title: "行为解读",
-    icon: "sparkles",
-    headline: "行为解读结果就要来了",
-    message: "AI 读过的照片、视频和叫声，很快可以在这里看到解读。",
-  },
-  behavior: {
-    title: "行为解读",
-    icon: "sparkles",
-    headline: "行为解读就要来了",
-    message: "上传照片、视频或叫声，AI 很快能帮你读懂它在想什么。",
-  },
   speech: {
     title: "开口训练",
     icon: "speaker",
@@ -130,11 +118,11 @@ const W = {
     headline: "帖子详情就要来了",
     message: "啾社里的帖子和评论，很快可以在这里阅读和回复。",
   },
-  task: {
-    title: "任务详情",
-    icon: "hourglass",
-    headline: "AI 任务详情就要来了",
-    message: "AI 处理中的任务和它的结果，很快可以在这里查看。",
+  skill: {
+    title: "行为改善课",
+    icon: "sparkles",
+    headline: "行为改善课就要来了",
+    message: "配套的训练步骤和练习记录，很快可以在这里跟着做。",
   },
   share: {
     title: "分享分析结果",
@@ -188,8 +176,6 @@ export interface ComingPages {
     choosePet?: boolean;
   }): ReactNode;
   safetyGuide(input: { guest: boolean; initialSearch: string }): ReactNode;
-  behaviorDetail(input: { analysisId: string }): ReactNode;
-  behaviorPage(input: { pet: DadiruProfile; available: boolean }): ReactNode;
   communitySearch(input: { keyword: string; guest: boolean }): ReactNode;
   /** The coach pages the coach home opens that are still to come. */
   jiuyanComing(input: { kind: JiuyanComingKind }): ReactNode;
@@ -200,7 +186,8 @@ export interface ComingPages {
   addDevice(): ReactNode;
   /** The pages a message or a result points to. */
   post(input: { postId: string }): ReactNode;
-  task(input: { taskId: string }): ReactNode;
+  /** The training skill a behaviour reading links to. */
+  trainingSkill(input: { skill: { title: string }; petId: string; petName: string }): ReactNode;
   growthShare(): ReactNode;
   shareHistory(): ReactNode;
 }
@@ -216,8 +203,6 @@ export const comingPages: ComingPages = {
         : W.healthFile,
     ),
   safetyGuide: () => <LearningSafetyPage />,
-  behaviorDetail: () => page(W.behaviorResult),
-  behaviorPage: ({ pet }) => page(W.behavior, forBird(pet)),
   communitySearch: ({ keyword }) => page(W.search, keyword && `关键词：${keyword}`),
   jiuyanComing: ({ kind }) => page(COACH_PAGES[kind]),
   messages: () => page(W.messages),
@@ -225,7 +210,7 @@ export const comingPages: ComingPages = {
   quietHours: () => page(W.quiet),
   addDevice: () => page(W.device),
   post: () => page(W.post),
-  task: () => page(W.task),
+  trainingSkill: ({ skill }) => page({ ...W.skill, title: skill.title }),
   growthShare: () => page(W.share),
   shareHistory: () => page(W.shares),
 };

@@ -13,7 +13,6 @@ import type {
 import type { WatchLiveServices } from "./live_page";
 import { WatchLivePanel } from "./live_panel";
 import type { LivePanelHost, LivePanelPage } from "./live_panel_controller";
-import { WatchRecordPlaceholder } from "../watch_record_placeholder";
 import { useWatchHost, type WatchHost } from "../watch_host";
 import styles from "./live_panel_sheet.module.css";
 
@@ -158,22 +157,13 @@ async function pushPanelPage(
     });
     return;
   }
-  if (page.kind === "session") {
-    await watchHost.openCoachSession(navigator, page.sessionId);
+  if (page.kind === "behavior") {
+    await watchHost.openBehavior(navigator, { analysisId: page.analysisId });
     return;
   }
-  const plain: Record<
-    Exclude<LivePanelPage["kind"], "observation" | "coachHome" | "session">,
-    [string, string, string]
-  > = {
-    task: ["解读任务", "任务详情即将上线", "这次解读的进度、重试和取消会在这里。"],
-    behavior: ["完整解读", "完整解读即将上线", "这段短片的行为解读和后续问答会在这里。"],
-  };
-  const [title, headline, message] = plain[page.kind];
-  await navigator.push({
-    label: title,
-    build: () => (
-      <WatchRecordPlaceholder title={title} icon="document" headline={headline} message={message} />
-    ),
-  });
+  if (page.kind === "task") {
+    await watchHost.openTask(navigator, { taskId: page.taskId });
+    return;
+  }
+  await watchHost.openCoachSession(navigator, page.sessionId);
 }
