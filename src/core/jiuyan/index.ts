@@ -118,3 +118,13 @@ export {
   standFailureText,
   videoProgressLine,
 } from "./session_rules";
+export {
+  COACH_TIMEZONE,
+  coachSettingsBody,
+  coachSettingsForm,
+  type CoachSettingsForm,
+  coachStopsValid,
+  positiveInt,
+  quietTimeParts,
+  quietTimeText,
+} from "./coach_settings";

@@ -12,6 +12,7 @@ import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_e
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
 import { jiuzhenRoutes, type HealthChatRouteHost } from "@/features/jiuzhen/route_entry";
 import { jiuyanSessionRoutes } from "@/features/jiuyan/session_route_entry";
+import { jiuyanSettingsRoutes } from "@/features/jiuyan/settings_route_entry";
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
 import { trainingRoutes, type TrainingRouteHost } from "@/features/training/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
@@ -65,6 +66,7 @@ export const shellRoutes = {
   ...jiuzhenRoutes,
   ...jiuyanHomeRoutes,
   ...jiuyanSessionRoutes,
+  ...jiuyanSettingsRoutes,
   ...settingsRoutes,
   ...trainingRoutes,
   ...watchRoutes,
@@ -97,7 +99,6 @@ export const shellRoutes = {
   communitySearch: comingPage("communitySearch"),
   jiuyanComing: comingPage("jiuyanComing"),
   myPosts: comingPage("myPosts"),
-  quietHours: comingPage("quietHours"),
   post: comingPage("post"),
   trainingSkill: comingPage("trainingSkill"),
   growthShare: comingPage("growthShare"),

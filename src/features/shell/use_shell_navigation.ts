@@ -160,7 +160,8 @@ export function useShellNavigation(
       coachHome: (pet, deviceId) => routes.page("jiuyanHome", { pet, targetId: "", deviceId }),
       coachSession: (sessionId) => routes.page("jiuyanSession", { sessionId }),
       coachSessionRun: (input) => routes.page("jiuyanSession", input),
-      coachComing: (kind) => routes.page("jiuyanComing", { kind }),
+      coachComing: (kind) =>
+        kind === "settings" ? routes.page("quietHours") : routes.page("jiuyanComing", { kind }),
       trainingSkill: (input) => routes.page("trainingSkill", input),
       addBird: () => deps.birds.createPet(),
       learningLinks: () => ({

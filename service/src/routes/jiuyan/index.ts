@@ -20,6 +20,7 @@ import {
 import { registerControl, registerControlTest } from "./control.js";
 import { registerStarts, registerStartsTest } from "./starts.js";
 import { registerSessions, registerSessionsTest, sessionDocument } from "./sessions.js";
+import { registerSettings, registerSettingsTest } from "./settings.js";
 
 // The speech coach's reads: its configuration, the target words in pages of 50, the sessions of
 // the account (its own and those of a phone camera's live training), one session, and a bird's
@@ -42,6 +43,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   registerControl(app, ctx);
   registerStarts(app, ctx);
   registerSessions(app, ctx);
+  registerSettings(app, ctx);
 
   const config = { method: "GET", url: `${JIUYAN}/config` } as const;
   accountRoute(app, state, config, async (_account, _b, _request, reply) =>
@@ -118,6 +120,7 @@ export function registerTest(app: FastifyInstance, ctx: RouteContext): void {
   registerControlTest(app, ctx);
   registerStartsTest(app, ctx);
   registerSessionsTest(app, ctx);
+  registerSettingsTest(app, ctx);
 
   app.post<{ Body: Static<typeof Config> }>(
     "/__test/jiuyan/config",

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import type { DadiruProfile } from "@/core/dadiru";
 import type { JiuyanHomePageKind as JiuyanComingKind } from "@/features/jiuyan/home_route_entry";
 import { AppSymbol, type AppSymbolName } from "@/kit/brand";
 import { GroupedPage } from "@/kit/page";
@@ -47,8 +46,6 @@ export function LearningSafetyPage() {
     </GroupedPage>
   );
 }
-
-const forBird = (pet: DadiruProfile | null | undefined) => (pet ? `当前鹦鹉：${pet.name}` : "");
 
 type Words = { title: string; icon: AppSymbolName; headline: string; message: string };
 
@@ -99,12 +96,6 @@ const W = {
     icon: "chatBubble",
     headline: "我的帖子就要来了",
     message: "你在啾社分享的日常和求助，很快会列在这里。",
-  },
-  quiet: {
-    title: "安静时段",
-    icon: "clock",
-    headline: "安静时段就要来了",
-    message: "设定不打扰它的安静时段，很快可以在这里完成。",
   },
   device: {
     title: "添加设备",
@@ -182,7 +173,6 @@ export interface ComingPages {
   /** The message centre's words before it came; the route table now opens the real one. */
   messages(): ReactNode;
   myPosts(input: { authorId: string }): ReactNode;
-  quietHours(): ReactNode;
   addDevice(): ReactNode;
   /** The pages a message or a result points to. */
   post(input: { postId: string }): ReactNode;
@@ -207,7 +197,6 @@ export const comingPages: ComingPages = {
   jiuyanComing: ({ kind }) => page(COACH_PAGES[kind]),
   messages: () => page(W.messages),
   myPosts: () => page(W.posts),
-  quietHours: () => page(W.quiet),
   addDevice: () => page(W.device),
   post: () => page(W.post),
   trainingSkill: ({ skill }) => page({ ...W.skill, title: skill.title }),
