@@ -128,3 +128,13 @@ export {
   quietTimeParts,
   quietTimeText,
 } from "./coach_settings";
+export {
+  mergeRecordRows,
+  progressSuggestion,
+  type ProgressWord,
+  progressWords,
+  recordClock,
+  recordDays,
+  RECORDS_PAGE,
+  recordsQuery,
+} from "./coach_records";

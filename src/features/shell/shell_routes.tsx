@@ -12,7 +12,7 @@ import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_e
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
 import { jiuzhenRoutes, type HealthChatRouteHost } from "@/features/jiuzhen/route_entry";
 import { jiuyanSessionRoutes } from "@/features/jiuyan/session_route_entry";
-import { jiuyanSettingsRoutes } from "@/features/jiuyan/settings_route_entry";
+import { jiuyanCoachPageRoutes } from "@/features/jiuyan/coach_pages_route_entry";
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
 import { trainingRoutes, type TrainingRouteHost } from "@/features/training/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
@@ -66,7 +66,7 @@ export const shellRoutes = {
   ...jiuzhenRoutes,
   ...jiuyanHomeRoutes,
   ...jiuyanSessionRoutes,
-  ...jiuyanSettingsRoutes,
+  ...jiuyanCoachPageRoutes,
   ...settingsRoutes,
   ...trainingRoutes,
   ...watchRoutes,

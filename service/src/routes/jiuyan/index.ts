@@ -27,6 +27,7 @@ import { registerSettings, registerSettingsTest } from "./settings.js";
 // progress.
 
 const TARGET_PAGE = 50;
+const SESSION_PAGE = 50;
 
 /** The account's sessions, the coach's own and the live trainings', newest first. */
 function accountSessions(state: ServiceState, ownerId: string): Json[] {
@@ -70,12 +71,19 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   const sessions = {
     method: "GET",
     url: `${JIUYAN}/sessions`,
-    query: QueryParams("petId"),
+    query: QueryParams("petId", "offset", "from", "to", "groupBy"),
   } as const;
   accountRoute(app, state, sessions, async (account, _b, request, reply) => {
-    const { petId } = request.query;
-    const items = owned(account.id).filter((session) => !petId || session["pet_id"] === petId);
-    return ok(reply, { items });
+    const { petId, from, to } = request.query;
+    const offset = Math.max(0, Number(request.query.offset) || 0);
+    const within = (session: Json) => {
+      const at = Date.parse(String(session["created_at"] ?? ""));
+      return (!from || at >= Date.parse(from)) && (!to || at <= Date.parse(to));
+    };
+    const items = owned(account.id).filter(
+      (session) => (!petId || session["pet_id"] === petId) && within(session),
+    );
+    return ok(reply, { items: items.slice(offset, offset + SESSION_PAGE) });
   });
 
   const one = {
