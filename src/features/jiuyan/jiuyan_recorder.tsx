@@ -1,11 +1,9 @@
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import type { CompanionApi } from "@/core/companion";
 import type { TrainingAudio } from "@/core/media";
-import { GuideAction, GuidedFeature } from "@/core/guides";
 import { type AppLifecycle, type MediaPlayer, useHaptics } from "@/core/platform";
 import { useObservable } from "@/core/state";
 import { AppSymbol } from "@/kit/brand";
-import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
 import { JiuyanAudio } from "./jiuyan_audio";
 import { JiuyanPlayback } from "./jiuyan_playback";
 import { JiuyanPlayButton } from "./jiuyan_play_button";
@@ -23,15 +21,23 @@ export interface JiuyanRecorderProps {
   openFile?: (path: string) => Promise<MediaPlayer>;
   onBusy?: (busy: boolean) => void;
   onRecorded: (take: JiuyanTake) => void;
-  /** The record button may carry the coach mark of recording a demo. */
-  guide?: boolean;
+  /**
+   * The coach mark of recording a demo around the record button, and the step marked done once
+   * a take lands; the opener hands in its guide scope's target ("录下示范音").
+   */
+  guide?: JiuyanGuideStep | undefined;
+}
+
+/** One coach mark of the coach's guide, as the page's opener provides it. */
+export interface JiuyanGuideStep {
+  target(enabled: boolean, control: ReactNode): ReactNode;
+  done(): void;
 }
 
 /** Records the owner saying the word once, as the word's own demo. */
 export function JiuyanRecorder(props: JiuyanRecorderProps) {
-  const { audio, maxSeconds, enabled = true, lifecycle, guide = false } = props;
+  const { audio, maxSeconds, enabled = true, lifecycle, guide } = props;
   const haptics = useHaptics();
-  const completeGuide = useFeatureGuideComplete();
   const [recorder] = useState(
     () =>
       new JiuyanRecorderController({
@@ -42,7 +48,7 @@ export function JiuyanRecorder(props: JiuyanRecorderProps) {
         onRecorded: (take) => props.onRecorded(take),
         pausePreview: () => JiuyanPlayback.pauseCurrent(),
         haptics,
-        onGuideDone: () => completeGuide(GuideAction.recordDemo, GuidedFeature.jiuyan),
+        onGuideDone: () => guide?.done(),
       }),
   );
   useEffect(() => () => recorder.dispose(), [recorder]);
@@ -63,6 +69,8 @@ export function JiuyanRecorder(props: JiuyanRecorderProps) {
       ? `已录 ${(take.durationMs / 1000).toFixed(1)} 秒`
       : `清楚地说一遍目标词，最长 ${maxSeconds} 秒`;
   const busy = starting || !enabled;
+  const markOn = enabled && !starting && !recording && !take && !error;
+  const wrapRecord = (control: ReactNode) => (guide ? guide.target(markOn, control) : control);
   const press = () => void (recording ? recorder.finish() : recorder.start(enabled));
   return (
     <div className={styles.recorder}>
@@ -83,13 +91,7 @@ export function JiuyanRecorder(props: JiuyanRecorderProps) {
             openFile={props.openFile}
           />
         ) : null}
-        <FeatureGuideTarget
-          feature={GuidedFeature.jiuyan}
-          action={GuideAction.recordDemo}
-          enabled={guide && enabled && !starting && !recording && !take && !error}
-          title="录下示范音"
-          message="像平时逗它一样说清楚，玄凤也可吹口哨。"
-        >
+        {wrapRecord(
           <span className={styles.frame}>
             <button
               type="button"
@@ -105,8 +107,8 @@ export function JiuyanRecorder(props: JiuyanRecorderProps) {
                 <AppSymbol name="mic" size={26} />
               )}
             </button>
-          </span>
-        </FeatureGuideTarget>
+          </span>,
+        )}
         {take && !recording ? (
           <button
             type="button"
