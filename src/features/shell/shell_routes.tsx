@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
+import type { DadiruProfile } from "@/core/dadiru";
 import type { NavigatorController } from "@/core/platform";
 import { routeEntry, routeFlow, type RouteEntry } from "@/core/routes";
+import type { AppServices } from "@/core/services";
 import { accountRoutes, type AccountRouteHost } from "@/features/account/route_entry";
 import { birdsRoutes } from "@/features/birds/route_entry";
 import { careRoutes, type CareRouteHost } from "@/features/care/route_entry";
@@ -12,7 +14,7 @@ import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_e
 import { learningRoutes, type LearningRouteHost } from "@/features/learning/route_entry";
 import { jiuzhenRoutes, type HealthChatRouteHost } from "@/features/jiuzhen/route_entry";
 import { jiuyanSessionRoutes } from "@/features/jiuyan/session_route_entry";
-import { jiuyanCoachPageRoutes } from "@/features/jiuyan/coach_pages_route_entry";
+import { jiuyanCoachPageRoutes, jiuyanCoachPages } from "@/features/jiuyan/coach_pages_route_entry";
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
 import { trainingRoutes, type TrainingRouteHost } from "@/features/training/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
@@ -97,7 +99,22 @@ export const shellRoutes = {
   jiuzhenEntry: comingPage("jiuzhenEntry"),
   safetyGuide: comingPage("safetyGuide"),
   communitySearch: comingPage("communitySearch"),
-  jiuyanComing: comingPage("jiuyanComing"),
+  /** The coach home's pages: the built ones, the rest still to come. */
+  jiuyanComing: routeEntry({
+    load: async (services: AppServices) => {
+      const [{ comingPages }, coach] = await Promise.all([
+        coming(),
+        jiuyanCoachPages.load(services),
+      ]);
+      return { comingPages, coach };
+    },
+    build: (
+      { comingPages, coach },
+      _services,
+      input: ComingInput<"jiuyanComing"> & { pet?: DadiruProfile },
+      host: ShellRouteHost,
+    ) => jiuyanCoachPages.build(coach, input, host) ?? comingPages.jiuyanComing(input),
+  }),
   myPosts: comingPage("myPosts"),
   post: comingPage("post"),
   trainingSkill: comingPage("trainingSkill"),

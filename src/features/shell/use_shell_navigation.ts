@@ -160,12 +160,7 @@ export function useShellNavigation(
       coachHome: (pet, deviceId) => routes.page("jiuyanHome", { pet, targetId: "", deviceId }),
       coachSession: (sessionId) => routes.page("jiuyanSession", { sessionId }),
       coachSessionRun: (input) => routes.page("jiuyanSession", input),
-      coachComing: (kind, pet) =>
-        kind === "settings"
-          ? routes.page("quietHours")
-          : kind === "records"
-            ? routes.page("jiuyanRecords", { pet })
-            : routes.page("jiuyanComing", { kind }),
+      coachComing: (kind, pet) => routes.page("jiuyanComing", { kind, pet }),
       trainingSkill: (input) => routes.page("trainingSkill", input),
       addBird: () => deps.birds.createPet(),
       learningLinks: () => ({
