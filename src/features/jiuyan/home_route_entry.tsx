@@ -18,8 +18,8 @@ export interface JiuyanHomeRouteHost extends RouteSession {
   navigator(): NavigatorController;
   /** The session page of a run the home started or found. */
   coachSessionRun(input: JiuyanSessionRouteInput): ReactNode;
-  /** The coach pages still to come. */
-  coachComing(kind: JiuyanHomePageKind): ReactNode;
+  /** The coach pages the home opens for its bird. */
+  coachComing(kind: JiuyanHomePageKind, pet: DadiruProfile): ReactNode;
 }
 
 async function load(services: AppServices) {
@@ -73,7 +73,7 @@ function build({ door, clients, watchApi }: Loaded, input: HomeInput, host: Jiuy
     newKey: clients.jiuzhenApi.key,
     navigator: host.navigator(),
     sessionPage: (session) => host.coachSessionRun(sessionInput(session)),
-    comingPage: (kind) => host.coachComing(kind),
+    comingPage: (kind) => host.coachComing(kind, input.pet),
   });
 }
 

@@ -1,3 +1,5 @@
+import type { AppServices } from "@/core/services";
+import type { DadiruProfile } from "@/core/dadiru";
 import type { ReactNode } from "react";
 import type { NavigatorController } from "@/core/platform";
 import { routeEntry, routeFlow, type RouteEntry } from "@/core/routes";
@@ -17,6 +19,7 @@ import {
   type HealthFileRouteHost,
 } from "@/features/jiuzhen/route_entry";
 import { jiuyanSessionRoutes } from "@/features/jiuyan/session_route_entry";
+import { jiuyanCoachPageRoutes, jiuyanCoachPages } from "@/features/jiuyan/coach_pages_route_entry";
 import { settingsRoutes, type SettingsRouteHost } from "@/features/settings/route_entry";
 import { trainingRoutes, type TrainingRouteHost } from "@/features/training/route_entry";
 import { watchRoutes, type WatchRouteHost } from "@/features/watch/route_entry";
@@ -73,6 +76,7 @@ export const shellRoutes = {
   ...jiuzhenRoutes,
   ...jiuyanSessionRoutes,
   ...jiuyanHomeRoutes,
+  ...jiuyanCoachPageRoutes,
   ...settingsRoutes,
   ...trainingRoutes,
   ...watchRoutes,
@@ -99,9 +103,23 @@ export const shellRoutes = {
       await host.navigator().push({ label: "开口训练", build: () => comingPages.addDevice() });
     },
   }),
-  jiuyanComing: comingPage("jiuyanComing"),
+  /** The coach home's pages: the built ones, the rest still to come. */
+  jiuyanComing: routeEntry({
+    load: async (services: AppServices) => {
+      const [{ comingPages }, coach] = await Promise.all([
+        coming(),
+        jiuyanCoachPages.load(services),
+      ]);
+      return { comingPages, coach };
+    },
+    build: (
+      { comingPages, coach },
+      _services,
+      input: ComingInput<"jiuyanComing"> & { pet?: DadiruProfile },
+      host: ShellRouteHost,
+    ) => jiuyanCoachPages.build(coach, input, host) ?? comingPages.jiuyanComing(input),
+  }),
   jiusheCompose: comingPage("jiusheCompose"),
-  quietHours: comingPage("quietHours"),
   post: comingPage("post"),
   trainingSkill: comingPage("trainingSkill"),
   growthShare: comingPage("growthShare"),

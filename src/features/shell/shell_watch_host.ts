@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { JiutongResult } from "@/core/jiutong";
 import type { NavigatorController } from "@/core/platform";
 import type { PageLifecycle } from "@/core/state";
@@ -29,13 +30,22 @@ export class ShellRouteSlot implements WatchHost {
     navigator: NavigatorController,
     input: { analysisId: string; lifecycle: PageLifecycle | undefined; onUnauthorized: () => void },
   ) {
-    const page = this.routes?.page("jiutongObservation", input) ?? null;
-    return navigator.push({ label: "观察结果", build: () => page });
+    return this.push(navigator, "观察结果", this.routes?.page("jiutongObservation", input));
+  }
+
+  async openCoachHome(
+    navigator: NavigatorController,
+    input: { birdId: string; deviceId: string | null },
+  ) {
+    await this.routes?.open("jiuyanHomeFor", { navigator, ...input });
+  }
+
+  openCoachSession(navigator: NavigatorController, sessionId: string) {
+    return this.push(navigator, "练习详情", this.routes?.page("jiuyanSession", { sessionId }));
   }
 
   openBehavior(navigator: NavigatorController, input: { analysisId: string }) {
-    const page = this.routes?.page("behaviorDetail", input) ?? null;
-    return navigator.push({ label: "解读结果", build: () => page });
+    return this.push(navigator, "解读结果", this.routes?.page("behaviorDetail", input));
   }
 
   async openTask(navigator: NavigatorController, input: { taskId: string }) {
@@ -47,16 +57,9 @@ export class ShellRouteSlot implements WatchHost {
     if (done?.analysisId) await this.openBehavior(navigator, { analysisId: done.analysisId });
   }
 
-  openCoachSession(navigator: NavigatorController, sessionId: string) {
-    const page = this.routes?.page("jiuyanSession", { sessionId }) ?? null;
-    return navigator.push({ label: "练习详情", build: () => page });
-  }
-
-  async openCoachHome(
-    navigator: NavigatorController,
-    input: { birdId: string; deviceId: string | null },
-  ) {
-    await this.routes?.open("jiuyanHomeFor", { navigator, ...input });
+  /** Pushes a page of the table (nothing while no shell stands). */
+  private push(navigator: NavigatorController, label: string, page: ReactNode) {
+    return navigator.push({ label, build: () => page ?? null });
   }
 
   appServices() {

@@ -175,7 +175,7 @@ export function useShellNavigation(
           initialSession: input.initialSession ?? undefined,
           runControl: input.runControl,
         }),
-      coachComing: (kind) => routes.page("jiuyanComing", { kind }),
+      coachComing: (kind, pet) => routes.page("jiuyanComing", { kind, pet }),
       askAiAboutReading: (question, petId, contextTag) =>
         router.openAskAiPage({ petId: petId || undefined, question }, { contextTag }),
       addBird: () => deps.birds.createPet(),

@@ -105,4 +105,26 @@ describe("coach session documents", () => {
     expect((await call<Doc>("GET", "/jiuyan/training-runs/r-1")).data["status"]).toBe("completed");
     expect((await call("GET", "/jiuyan/training-runs/nope")).code).toBe(404);
   });
+
+  it("lists a bird's sessions 50 at a time within a date range", async () => {
+    for (let i = 0; i < 60; i += 1) {
+      await app.control.post("jiuyan/sessions", {
+        session: {
+          id: `p-${i}`,
+          pet_id: "pet-doudou",
+          target_id: "w-nihao",
+          created_at: new Date(Date.UTC(2026, 0, 1 + (i % 3))).toISOString(),
+        },
+      });
+    }
+    type Items = { items: { id: string }[] };
+    const first = await call<Items>("GET", "/jiuyan/sessions?petId=pet-doudou&groupBy=run");
+    const second = await call<Items>("GET", "/jiuyan/sessions?petId=pet-doudou&offset=50");
+    expect([first.data.items.length, second.data.items.length]).toEqual([50, 11]);
+    const day = await call<Items>(
+      "GET",
+      "/jiuyan/sessions?petId=pet-doudou&from=2026-01-02T00:00:00.000Z&to=2026-01-02T23:59:59.999Z",
+    );
+    expect(day.data.items).toHaveLength(20);
+  });
 });

@@ -23,6 +23,7 @@ import { useAppWindow } from "@/kit/window";
 import { segmentStatusText } from "@/core/jiuyan";
 import { JiuyanRecordingLevel } from "../jiuyan_recording_level";
 import type { LevelSource } from "../recording_level_meter";
+import type { JiuyanGuideStep } from "../jiuyan_recorder";
 import { jiuyanConfirm } from "../jiuyan_widgets";
 import type { JiuyanSessionInput } from "./session_controller";
 import { executionRow, heroFacts, SessionHero } from "./session_hero";
@@ -46,6 +47,8 @@ export interface JiuyanSessionPageProps extends Omit<JiuyanSessionDeps, "client"
   share?: SessionShare | undefined;
   /** Handed on unchanged to the segment pages. */
   runControl?: boolean;
+  /** The coach guide's follow-up mark on the first recorded round, from the page's opener. */
+  followUpGuide?: JiuyanGuideStep | undefined;
 }
 
 const NOISE_TIP =
@@ -245,6 +248,7 @@ export function JiuyanSessionPage(props: JiuyanSessionPageProps) {
         busy={state.busy}
         api={api}
         lifecycle={lifecycle}
+        guide={props.followUpGuide}
       />
       {state.nextRoundsSequence !== null || state.moreError ? (
         <div className={styles.toggle}>

@@ -15,7 +15,6 @@ import {
   roundTitle,
   sessionRows,
 } from "@/core/jiuyan";
-import { GuideAction, GuidedFeature } from "@/core/guides";
 import type { JsonObject } from "@/core/network";
 import { type AppLifecycle, type NavigatorController, useNavigator } from "@/core/platform";
 import { AppSymbol } from "@/kit/brand";
@@ -23,7 +22,7 @@ import { AppTextButton } from "@/kit/buttons";
 import { AppAlertDialog, AppDialogAction, showAppDialog, showAppModalPopup } from "@/kit/dialogs";
 import { AppCell, AppSection } from "@/kit/sections";
 import { actionSheet, AppSheetPopAction, InfoPopoverBadge } from "@/kit/sheets";
-import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
+import type { JiuyanGuideStep } from "../jiuyan_recorder";
 import { usePopRoute } from "@/core/platform";
 import { JiuyanAudio } from "../jiuyan_audio";
 import { JiuyanPlayButton } from "../jiuyan_play_button";
@@ -38,11 +37,13 @@ interface RoundsProps {
   busy: boolean;
   api: CompanionApi;
   lifecycle?: AppLifecycle | undefined;
+  /** The follow-up coach mark "回听并标记进步", as the page's opener provides it. */
+  guide?: JiuyanGuideStep | undefined;
 }
 
-export function SessionRounds({ controller, session, active, busy, api, lifecycle }: RoundsProps) {
+export function SessionRounds(props: RoundsProps) {
+  const { controller, session, active, busy, api, lifecycle, guide } = props;
   const navigator = useNavigator();
-  const complete = useFeatureGuideComplete();
   const rounds = sessionRows(session?.["rounds"]);
   if (rounds.length === 0) {
     return (
@@ -55,7 +56,7 @@ export function SessionRounds({ controller, session, active, busy, api, lifecycl
   }
   const firstPlayable = rounds.findIndex((round) => roundFacts(round).recorded);
   const mark = async (round: JsonObject) => {
-    complete(GuideAction.followUp, GuidedFeature.jiuyan);
+    guide?.done();
     if (controller.markOwner(round) === null) return;
     const choice = await askMark(navigator, roundFacts(round).number);
     if (choice) await controller.mark(round, choice);
@@ -86,19 +87,8 @@ export function SessionRounds({ controller, session, active, busy, api, lifecycl
           />
         );
         // The first round with a recording carries the follow-up coach mark once the run ended.
-        return index === firstPlayable && !active ? (
-          <FeatureGuideTarget
-            key={key}
-            feature={GuidedFeature.jiuyan}
-            action={GuideAction.followUp}
-            title="回听并标记进步"
-            message="回听它的声音，有回应就点一下标记进步。"
-          >
-            {row}
-          </FeatureGuideTarget>
-        ) : (
-          <Fragment key={key}>{row}</Fragment>
-        );
+        const marked = guide && index === firstPlayable && !active;
+        return <Fragment key={key}>{marked ? guide.target(true, row) : row}</Fragment>;
       })}
     </AppSection>
   );

@@ -54,12 +54,6 @@ const W = {
     headline: "发布内容就要来了",
     message: "图文、短视频、求助和成长日志，很快可以在这里发布。",
   },
-  quiet: {
-    title: "安静时段",
-    icon: "clock",
-    headline: "安静时段就要来了",
-    message: "设定不打扰它的安静时段，很快可以在这里完成。",
-  },
   device: {
     title: "添加设备",
     icon: "viewfinder",
@@ -124,7 +118,6 @@ export interface ComingPages {
   messages(): ReactNode;
   /** The community's compose page. */
   jiusheCompose(): ReactNode;
-  quietHours(): ReactNode;
   addDevice(): ReactNode;
   /** The pages a message or a result points to. */
   post(input: { postId: string }): ReactNode;
@@ -138,7 +131,6 @@ export const comingPages: ComingPages = {
   jiuyanComing: ({ kind }) => page(COACH_PAGES[kind]),
   messages: () => page(W.messages),
   jiusheCompose: () => page(W.compose),
-  quietHours: () => page(W.quiet),
   addDevice: () => page(W.device),
   post: () => page(W.post),
   trainingSkill: ({ skill }) => page({ ...W.skill, title: skill.title }),

@@ -165,8 +165,5 @@ async function pushPanelPage(
     await watchHost.openTask(navigator, { taskId: page.taskId });
     return;
   }
-  if (page.kind === "session") {
-    await watchHost.openCoachSession(navigator, page.sessionId);
-    return;
-  }
+  await watchHost.openCoachSession(navigator, page.sessionId);
 }
