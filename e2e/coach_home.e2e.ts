@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, expectAccessible, openApp, type StandIn } from "./support/fixtures";
+import { closeStandPublisher, openLinuxStand } from "./support/linux_stand";
 import { signInByCode } from "./support/sign_in";
 
 // The speech coach's home from the signed-in shell: the home tab's "啾言教练" tile opens 豆豆's
@@ -264,4 +265,35 @@ test("volume and mute on a stand go as two confirmed actions, volume first", asy
   await page.getByTestId("jiuyan-phone-choice").click();
   await closeOptions(page);
   await expect(page.getByTestId("jiuyan-volume-summary")).toHaveText("音量 30%");
+});
+
+test.describe("from the stand console", () => {
+  test.afterEach(async () => {
+    await closeStandPublisher();
+  });
+
+  test("啾言教练 opens the home on that stand; a stand in a session cannot sound its preview", async ({
+    page,
+    browser,
+    standIn,
+  }) => {
+    test.setTimeout(90_000);
+    const deviceId = await openLinuxStand(page, browser, standIn, async (id) => {
+      await standIn.control(`watch/devices/${id}`, { petIds: ["pet-doudou"] });
+      await standIn.control(`jiuyan/coach-stand/${id}`, { sessionId: "js-busy" });
+    });
+    await page.getByRole("radio", { name: "设置" }).click();
+    await page.getByTestId("stand-open-coach").click();
+    await expect(page.getByRole("heading", { name: "啾言教练" }).first()).toBeVisible();
+    await expect(page.getByText("「你好」")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("jiuyan-execution-device")).toContainText("客厅站架");
+    await expect(page.getByTestId("jiuyan-start")).toHaveText("开始站架练习");
+    const preview = page.getByTestId("stand-preview");
+    await expect(preview).toBeEnabled({ timeout: 15_000 });
+    await preview.click();
+    await expect(page.getByText("站架声音暂不可用，请稍后重试。")).toBeVisible();
+    const actions = await standIn.requests(`/api/v2/app/devices/${deviceId}/stand/actions`);
+    expect(actions.filter((r) => r.method === "POST")).toHaveLength(0);
+    await expectAccessible(page);
+  });
 });

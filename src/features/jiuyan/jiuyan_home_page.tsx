@@ -1,9 +1,10 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import type { CompanionApi } from "@/core/companion";
 import { speciesReference } from "@/core/dadiru";
 import {
   type JiuyanSessionOpen,
   followedSessionInput,
+  jiuyanReady,
   MASTERY_STAGES,
   masteryLabel,
 } from "@/core/jiuyan";
@@ -14,6 +15,7 @@ import {
   useNavigator,
   useOptionalRoute,
 } from "@/core/platform";
+import { GuidedFeature } from "@/core/guides";
 import { usePageController } from "@/core/state";
 import type { TrainingPreset } from "@/core/training";
 import { StandController, type WatchApi, type WatchDevice } from "@/core/watch";
@@ -21,6 +23,7 @@ import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { AppPracticeSkeleton } from "@/kit/loading";
 import { GroupedPage, MainTabCard, MainTabPetCard } from "@/kit/page";
 import { showAppChoices } from "@/kit/sheets";
+import { FeatureIntroTrigger } from "@/features/guides";
 import {
   JiuyanChipsCard,
   JiuyanLatestSession,
@@ -74,6 +77,17 @@ export interface JiuyanHomePageProps {
 }
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+const INTRO = {
+  title: "3 步教鹦鹉开口",
+  steps: [
+    { icon: "mic", title: "录一句你常说的话", body: "用主人声音或口哨录 1 遍示范" },
+    { icon: "play", title: "播示范并自动录它回应", body: "支持本机练习，也支持智能站架定时播" },
+    { icon: "checkSeal", title: "回听并标记开口进步", body: "练完可回听它的声音，累计发声记录" },
+  ],
+  primaryLabel: "开始准备",
+  secondaryLabel: "先看看",
+} as const;
 
 export function JiuyanHomePage(props: JiuyanHomePageProps) {
   const navigator = useNavigator();
@@ -257,8 +271,28 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
       ) : null}
     </>
   );
-  if (embedded) return <div className={styles.embedded}>{sections}</div>;
-  return (
+  const history =
+    state.sessions.length > 0 ||
+    state.recentOperation !== null ||
+    state.targets.some((t) => {
+      const source = t["demo_source"];
+      return source !== undefined && source !== null && source !== "tts";
+    });
+  const wrapIntro = (child: ReactNode) => (
+    <FeatureIntroTrigger
+      feature={GuidedFeature.jiuyan}
+      config={INTRO}
+      enabled={!state.loading && !state.loadError && !!state.config && !state.sessionsLoading}
+      replayOnly={history}
+      onPrimary={() => {
+        if (current && !jiuyanReady(current) && controller.quiet) compose();
+      }}
+    >
+      {child}
+    </FeatureIntroTrigger>
+  );
+  if (embedded) return wrapIntro(<div className={styles.embedded}>{sections}</div>);
+  return wrapIntro(
     <GroupedPage
       title="啾言教练"
       onRefresh={() => controller.load()}
@@ -275,6 +309,6 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
       }
     >
       {sections}
-    </GroupedPage>
+    </GroupedPage>,
   );
 }
