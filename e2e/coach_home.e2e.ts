@@ -297,3 +297,25 @@ test.describe("from the stand console", () => {
     await expectAccessible(page);
   });
 });
+
+test("a stand volume changed elsewhere keeps the sheet open until the latest is used", async ({
+  page,
+  standIn,
+}) => {
+  const deviceId = await chooseCoachStand(page, standIn);
+  const slider = page.getByRole("slider", { name: "示范音量，百分比" });
+  await expect(slider).toBeEnabled({ timeout: 10_000 });
+  await slider.fill("60");
+  await standIn.control(`watch/stand/${deviceId}/speaker`, { volume: 45 });
+  await page.getByTestId("coach-options-done").click();
+  await expect(
+    page.getByRole("status").filter({ hasText: "站架设置刚有变化，请使用最新设置后重新调整。" }),
+  ).toBeVisible();
+  await expect(page.getByRole("heading", { name: "本次设置" })).toBeVisible();
+  await page.getByRole("button", { name: "使用站架最新设置" }).click();
+  await expect(slider).toHaveValue("45");
+  const actions = await standIn.requests(`/api/v2/app/devices/${deviceId}/stand/actions`);
+  expect(actions.filter((r) => r.method === "POST")).toHaveLength(0);
+  await closeOptions(page);
+  await expect(page.getByTestId("jiuyan-volume-summary")).toHaveText("音量 45%");
+});
