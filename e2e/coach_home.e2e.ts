@@ -319,3 +319,36 @@ test("a stand volume changed elsewhere keeps the sheet open until the latest is 
   await closeOptions(page);
   await expect(page.getByTestId("jiuyan-volume-summary")).toHaveText("音量 45%");
 });
+
+test("自动计划 → a new daily plan on the coach stand is created once and listed", async ({
+  page,
+  standIn,
+}) => {
+  const { deviceId } = (await standIn.control("watch/stands/linux")) as { deviceId: string };
+  await standIn.control(`jiuyan/coach-stand/${deviceId}`, {});
+  await openCoachHome(page, standIn);
+  await page.getByTestId("jiuyan-plan-bento").click();
+  await expect(page.getByRole("heading", { name: "练习计划" }).first()).toBeVisible();
+  await page.getByTestId("plan-new").click();
+  await expect(page.getByRole("heading", { name: "定时训练" }).first()).toBeVisible();
+  await expect(page.getByText("08:30")).toBeVisible();
+  await expect(page.getByText("08:40")).toBeVisible();
+  await expect(page.getByText("计划未开启")).toBeVisible();
+  await page.getByRole("switch", { name: "允许按计划自动训练" }).click();
+  await expect(page.getByText("保存后开启计划")).toBeVisible();
+  await page.getByText("训练设备", { exact: true }).click();
+  await page.getByRole("button", { name: /^客厅站架/ }).click();
+  await expectAccessible(page);
+  await page.getByTestId("plan-save").click();
+  await expect(page.getByRole("heading", { name: "练习计划" }).first()).toBeVisible();
+  const row = page.getByRole("button", { name: /08:30 · 每天/ });
+  await expect(row).toContainText("1 轮 · 客厅站架");
+  await expect(row).toContainText("已开启");
+  const posts = (await standIn.requests("/api/v2/app/jiuyan/plans")).filter(
+    (r) => r.method === "POST",
+  );
+  expect(posts).toHaveLength(1);
+  expect(String((posts[0]!.body as Record<string, unknown>)["idempotencyKey"])).toMatch(
+    /^[0-9a-f]{32}$/,
+  );
+});

@@ -33,6 +33,7 @@ import {
 } from "./jiuyan_home_cards";
 import { JiuyanHomeController } from "./jiuyan_home_controller";
 import { JiuyanPresetsCard } from "./jiuyan_home_presets";
+import { TrainingPlansPage } from "./training_plans_page";
 import { JiuyanExecutionSummary, JiuyanHeroCard } from "./jiuyan_home_hero";
 import type { JiuyanHomePet } from "./jiuyan_home_state";
 import { JiuyanPlayback } from "./jiuyan_playback";
@@ -226,7 +227,38 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
             state={state}
             quiet={quiet}
             onRecords={() => open("records", { suspend: true })}
-            onPlans={() => open("plans", { suspend: true })}
+            onPlans={() => {
+              if (!quiet) return;
+              controller.starts.suspendAutomaticStart();
+              void reloadAfter(
+                navigator.push({
+                  label: "练习计划",
+                  build: () => (
+                    <TrainingPlansPage
+                      api={props.api}
+                      storage={props.storage}
+                      targets={state.targets}
+                      petId={pet.id}
+                      petName={pet.name}
+                      draftScope={state.journalScope ?? ""}
+                      initialDeviceId={state.deviceId}
+                      supportsCoachSettings={state.config?.supportsCoachSettings ?? false}
+                      loadDevices={async () =>
+                        (await controller.options.trainingDevices(true)).map((d) => ({
+                          ...d.trainingChoice,
+                          coachSettingsVersion:
+                            typeof d.trainingCapabilities["coachSettingsVersion"] === "number"
+                              ? d.trainingCapabilities["coachSettingsVersion"]
+                              : 0,
+                          supportsTraining: d.supportsTraining,
+                        }))
+                      }
+                      newKey={props.newKey}
+                    />
+                  ),
+                }),
+              );
+            }}
           />
           {!summaryFirst ? summary : null}
           {!pending ? (
