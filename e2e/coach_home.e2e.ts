@@ -352,3 +352,38 @@ test("自动计划 → a new daily plan on the coach stand is created once and l
     /^[0-9a-f]{32}$/,
   );
 });
+
+test("a plan whose create answer was lost is settled by its receipt, never made twice", async ({
+  page,
+  standIn,
+}) => {
+  const { deviceId } = (await standIn.control("watch/stands/linux")) as { deviceId: string };
+  await standIn.control(`jiuyan/coach-stand/${deviceId}`, {});
+  await openCoachHome(page, standIn);
+  await page.getByTestId("jiuyan-plan-bento").click();
+  await page.getByTestId("plan-new").click();
+  await page.getByText("训练设备", { exact: true }).click();
+  await page.getByRole("button", { name: /^客厅站架/ }).click();
+  await standIn.control("faults", { method: "POST", path: "/api/v2/app/jiuyan/plans", drop: true });
+  await page.getByTestId("plan-save").click();
+  await expect(page.getByText(/^保存结果待确认：.*。内容和原请求均已保留。$/)).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByTestId("plan-save")).toHaveText("查询原保存结果");
+  await expect(page.getByText("正在确认保存结果，暂不能编辑")).toBeVisible();
+
+  // Left and opened again: only the original request is looked up.
+  await page.goBack();
+  await page.getByTestId("plan-new").click();
+  await expect(page.getByText("已恢复待确认请求，只查询原保存结果")).toBeVisible();
+  await page.getByTestId("plan-save").click();
+  await expect(page.getByRole("heading", { name: "练习计划" }).first()).toBeVisible();
+  const writes = (await standIn.requests("/api/v2/app/jiuyan/plan"))
+    .filter((r) => r.method === "POST" || r.path.includes("plan-requests"))
+    .map((r) => `${r.method} ${r.path.replace(/[0-9a-f]{32}/, "<key>")}`);
+  expect(writes).toEqual([
+    "POST /api/v2/app/jiuyan/plans",
+    "GET /api/v2/app/jiuyan/plan-requests/<key>",
+  ]);
+  await expect(page.getByRole("button", { name: /08:30 · 每天/ })).toHaveCount(1);
+});
