@@ -9,7 +9,7 @@ import {
   webTrainingAudioChannel,
 } from "@/core/platform";
 import type { WatchApi } from "@/core/watch";
-import { JiuyanHomePage, type JiuyanHomePageKind } from "./jiuyan_home_page";
+import { type JiuyanIntroInput, JiuyanHomePage, type JiuyanHomePageKind } from "./jiuyan_home_page";
 
 // The coach home as the route table builds it: the browser's training audio, taken once before a
 // phone start to learn whether it is free, and the bird's profile as the home reads it.
@@ -34,6 +34,7 @@ export interface JiuyanHomeDoorInput {
   navigator: NavigatorController;
   sessionPage: (input: JiuyanSessionOpen) => React.ReactNode;
   comingPage: (kind: JiuyanHomePageKind) => React.ReactNode;
+  intro: (input: JiuyanIntroInput) => React.ReactNode;
 }
 
 const LABELS: Record<JiuyanHomePageKind, string> = {
@@ -66,6 +67,7 @@ export function jiuyanHomePage(input: JiuyanHomeDoorInput) {
       initialDeviceId={input.deviceId ?? null}
       newKey={input.newKey}
       checkAudio={checkTrainingAudio}
+      wrapIntro={input.intro}
       openSession={(session) =>
         navigator.push({ label: "本次练习", build: () => input.sessionPage(session) })
       }

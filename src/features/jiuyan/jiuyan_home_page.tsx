@@ -15,7 +15,6 @@ import {
   useNavigator,
   useOptionalRoute,
 } from "@/core/platform";
-import { GuidedFeature } from "@/core/guides";
 import { usePageController } from "@/core/state";
 import type { TrainingPreset } from "@/core/training";
 import { StandController, type WatchApi, type WatchDevice } from "@/core/watch";
@@ -23,7 +22,6 @@ import { AppNotice, AppPrimaryButton } from "@/kit/buttons";
 import { AppPracticeSkeleton } from "@/kit/loading";
 import { GroupedPage, MainTabCard, MainTabPetCard } from "@/kit/page";
 import { showAppChoices } from "@/kit/sheets";
-import { FeatureIntroTrigger } from "@/features/guides";
 import {
   JiuyanChipsCard,
   JiuyanLatestSession,
@@ -75,6 +73,18 @@ export interface JiuyanHomePageProps {
   openPage: (kind: JiuyanHomePageKind) => Promise<unknown>;
   checkAudio: () => Promise<void>;
   newKey: () => string;
+  /** The guides' feature intro around the content, as the shell provides it. */
+  wrapIntro?: ((input: JiuyanIntroInput) => ReactNode) | undefined;
+}
+
+/** The coach's intro: three steps, shown once the home has loaded. */
+export interface JiuyanIntroInput {
+  readonly config: typeof INTRO;
+  readonly enabled: boolean;
+  /** The bird already has coach history: the sheet shows only when replayed. */
+  readonly replayOnly: boolean;
+  readonly onPrimary: () => void;
+  readonly children: ReactNode;
 }
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
@@ -310,19 +320,18 @@ export function JiuyanHomePage(props: JiuyanHomePageProps) {
       const source = t["demo_source"];
       return source !== undefined && source !== null && source !== "tts";
     });
-  const wrapIntro = (child: ReactNode) => (
-    <FeatureIntroTrigger
-      feature={GuidedFeature.jiuyan}
-      config={INTRO}
-      enabled={!state.loading && !state.loadError && !!state.config && !state.sessionsLoading}
-      replayOnly={history}
-      onPrimary={() => {
-        if (current && !jiuyanReady(current) && controller.quiet) compose();
-      }}
-    >
-      {child}
-    </FeatureIntroTrigger>
-  );
+  const wrapIntro = (child: ReactNode) =>
+    props.wrapIntro
+      ? props.wrapIntro({
+          config: INTRO,
+          enabled: !state.loading && !state.loadError && !!state.config && !state.sessionsLoading,
+          replayOnly: history,
+          onPrimary: () => {
+            if (current && !jiuyanReady(current) && controller.quiet) compose();
+          },
+          children: child,
+        })
+      : child;
   if (embedded) return wrapIntro(<div className={styles.embedded}>{sections}</div>);
   return wrapIntro(
     <GroupedPage
