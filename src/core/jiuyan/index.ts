@@ -138,3 +138,19 @@ export {
   RECORDS_PAGE,
   recordsQuery,
 } from "./coach_records";
+export {
+  decodePlanDraft,
+  encodePlanDraft,
+  needsCoachUpdate,
+  PLAN_CHECK_TEXT,
+  PLAN_TIME_TEXT,
+  type PlanDraft,
+  planDeviceState,
+  type PlanForm,
+  planForm,
+  planMatches,
+  planRequest,
+  planRowTexts,
+  planSaveRefusal,
+  stopRequest,
+} from "./training_plan_rules";

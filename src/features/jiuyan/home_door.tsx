@@ -12,6 +12,7 @@ import type { WatchApi } from "@/core/watch";
 import {
   JiuyanHomePage,
   type JiuyanHomePageKind,
+  type JiuyanIntroInput,
   type JiuyanHomePageProps,
 } from "./jiuyan_home_page";
 
@@ -52,6 +53,7 @@ export interface JiuyanHomeDoorInput {
   sessionPage: (input: JiuyanSessionOpen) => React.ReactNode;
   comingPage: (kind: JiuyanHomePageKind) => React.ReactNode;
   embed?: JiuyanHomeEmbed | undefined;
+  intro: (input: JiuyanIntroInput) => React.ReactNode;
 }
 
 const LABELS: Record<JiuyanHomePageKind, string> = {
@@ -84,6 +86,7 @@ export function jiuyanHomePage(input: JiuyanHomeDoorInput) {
       initialDeviceId={input.deviceId ?? null}
       newKey={input.newKey}
       checkAudio={checkTrainingAudio}
+      wrapIntro={input.intro}
       openSession={(session) =>
         navigator.push({ label: "本次练习", build: () => input.sessionPage(session) })
       }

@@ -1,6 +1,7 @@
 import type { AppServices } from "@/core/services";
 import type { DadiruProfile } from "@/core/dadiru";
 import type { ReactNode } from "react";
+import { GuidedFeature } from "@/core/guides";
 import type { NavigatorController } from "@/core/platform";
 import { routeEntry, routeFlow, type RouteEntry } from "@/core/routes";
 import { accountRoutes, type AccountRouteHost } from "@/features/account/route_entry";
@@ -8,7 +9,11 @@ import { birdsRoutes } from "@/features/birds/route_entry";
 import { careRoutes, type CareRouteHost } from "@/features/care/route_entry";
 import { jiujieRoutes, type JiujieRouteHost } from "@/features/jiujie/route_entry";
 import { jiushiRoutes, type JiushiRouteHost } from "@/features/jiushi/route_entry";
-import { jiuyanHomeRoutes, type JiuyanHomeRouteHost } from "@/features/jiuyan/home_route_entry";
+import {
+  jiuyanHomeRoutes,
+  type JiuyanHomeRouteHost,
+  type JiuyanIntroInput,
+} from "@/features/jiuyan/home_route_entry";
 import { jiusheRoutes, type JiusheRouteHost } from "@/features/jiushe/route_entry";
 import { identityRoutes, type IdentityRouteHost } from "@/features/identity/route_entry";
 import { jiutongRoutes, type JiutongRouteHost } from "@/features/jiutong/route_entry";
@@ -120,6 +125,21 @@ export const shellRoutes = {
     ) => jiuyanCoachPages.build(coach, input, host) ?? comingPages.jiuyanComing(input),
   }),
   jiusheCompose: comingPage("jiusheCompose"),
+  /** The coach home's intro, from the guides (the coach area cannot import them). */
+  jiuyanIntro: routeEntry({
+    load: () => import("@/features/guides/intro_entry"),
+    build: ({ FeatureIntroTrigger }, _services, input: JiuyanIntroInput) => (
+      <FeatureIntroTrigger
+        feature={GuidedFeature.jiuyan}
+        config={input.config}
+        enabled={input.enabled}
+        replayOnly={input.replayOnly}
+        onPrimary={input.onPrimary}
+      >
+        {input.children}
+      </FeatureIntroTrigger>
+    ),
+  }),
   post: comingPage("post"),
   trainingSkill: comingPage("trainingSkill"),
   growthShare: comingPage("growthShare"),

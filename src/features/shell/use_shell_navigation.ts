@@ -178,6 +178,7 @@ export function useShellNavigation(
       coachComing: (kind, pet) => routes.page("jiuyanComing", { kind, pet }),
       askAiAboutReading: (question, petId, contextTag) =>
         router.openAskAiPage({ petId: petId || undefined, question }, { contextTag }),
+      coachIntro: (input) => routes.page("jiuyanIntro", input),
       addBird: () => deps.birds.createPet(),
       learningLinks: () => ({
         parrots: controller.store.pets,
