@@ -9,3 +9,10 @@ export * from "./ask_ai_config";
 export * from "./ask_ai_sessions";
 export * from "./answer_events";
 export { AUDIO_BUSY_TEXT, SpeechInput, type SpeechInputDeps } from "./speech_input";
+export { RealtimeVoice, type RealtimeVoiceDeps, VOICE_PAUSED_TEXT } from "./realtime_voice";
+export {
+  browserVoiceSocket,
+  type VoiceSocket,
+  type VoiceSocketConnector,
+  voiceSocketUrl,
+} from "./voice_socket";
