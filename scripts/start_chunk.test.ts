@@ -147,6 +147,7 @@ const AFTER_FIRST_FRAME = [
   // The chat's photo scaling and dictation load with the chat.
   "src/core/platform/image_scaler.ts",
   "src/core/platform/speech_input.ts",
+  "src/core/platform/voice_audio.ts",
 ];
 
 /**

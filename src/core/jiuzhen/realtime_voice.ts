@@ -105,6 +105,23 @@ export class RealtimeVoice extends Observable {
     return this.state !== "paused" && this.state !== "ended";
   }
 
+  /** The chat's names for what it shows. */
+  get speaking(): boolean {
+    return this.playing;
+  }
+
+  get muteSwitching(): boolean {
+    return this.switchingMute;
+  }
+
+  get pendingTranscript(): string {
+    return this.pendingQuestion;
+  }
+
+  get notice(): string | null {
+    return this.error;
+  }
+
   get turn(): string | null {
     return this.deps.turn ?? null;
   }

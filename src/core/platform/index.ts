@@ -43,6 +43,7 @@ export { FirstScreen } from "./first_screen";
 export { type Haptics, HapticsContext, MemoryHaptics, useHaptics } from "./haptics";
 export { FileImagePicker, type ImagePicker, type ImageSource } from "./image_picker";
 export { ScalingImagePicker, scaleImageFile } from "./image_scaler";
+export { defaultVoiceAudioChannel, VOICE_AUDIO_CHANNEL, WebVoiceAudioChannel } from "./voice_audio";
 export {
   defaultSpeechInputChannel,
   PlatformError,

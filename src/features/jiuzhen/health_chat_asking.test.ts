@@ -291,3 +291,60 @@ describe("what an answer offers", () => {
     expect(controller.state.nextCursor).toBeNull();
   });
 });
+
+describe("reading aloud", () => {
+  function reader(turn: string) {
+    const calls: string[] = [];
+    let active = false;
+    return {
+      calls,
+      voice: {
+        turn,
+        state: "paused",
+        get active() {
+          return active;
+        },
+        speaking: false,
+        muted: false,
+        muteSwitching: false,
+        transcript: "",
+        pendingTranscript: "",
+        notice: null,
+        start: async () => {
+          calls.push("start");
+          active = true;
+        },
+        setMuted: async () => {},
+        pause: async () => {
+          calls.push("pause");
+          active = false;
+        },
+        subscribe: () => () => {},
+        dispose: () => calls.push("dispose"),
+      },
+    };
+  }
+
+  it("a toggle per turn; sending a question pauses it first", async () => {
+    const made: ReturnType<typeof reader>[] = [];
+    const { api } = fakeApi(empty());
+    const controller = controllerOver(api, {
+      newKey,
+      makeReadAloud: (_session, turn) => {
+        const one = reader(turn);
+        made.push(one);
+        return one.voice;
+      },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    await controller.readAloud("t1");
+    expect(controller.state.readAloud?.turn).toBe("t1");
+    await controller.readAloud("t1");
+    expect(controller.state.readAloud).toBeNull();
+    expect(made[0]!.calls).toEqual(["start", "pause", "dispose"]);
+    await controller.readAloud("t2");
+    controller.setInput("新问题");
+    await controller.send();
+    expect(made[1]!.calls).toEqual(["start", "pause"]);
+  });
+});

@@ -63,7 +63,9 @@ export function HealthVoiceControls(props: HealthVoiceControlsProps) {
           </p>
         )}
       </div>
-      {active && !dictating && voice?.speaking && <AiGeneratedLabel variant="voice-capsule" />}
+      {active && !dictating && voice?.speaking && (
+        <AiGeneratedLabel variant="synthesized-voice-capsule" />
+      )}
       <div className={styles.bar}>
         {props.onMute && voice && (
           <VoiceButton

@@ -70,6 +70,7 @@ export const jiuzhenRoutes = {
         startNewSession={input.startNewSession}
         platform={buildSettings.platform}
         tokenStore={clients.jiuzhenApi.client.store}
+        voiceBaseUrl={clients.jiuzhenApi.client.baseUrl}
         lifecycle={host.lifecycle}
       />
     ),

@@ -116,7 +116,12 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       nextCursor,
       capabilities: {
         images: true,
-        voice: { android: voiceArea(state).android, ios: false, mute: true, readAloud: false },
+        voice: {
+          android: voiceArea(state).android,
+          ios: false,
+          mute: true,
+          readAloud: voiceArea(state).android,
+        },
         askAiConfig: ASK_AI_CONFIG,
         maxQuestionChars: MAX_QUESTION_CHARS,
       },

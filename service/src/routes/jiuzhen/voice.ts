@@ -105,7 +105,12 @@ function say(state: ServiceState, voice: VoiceSession, text: string): void {
     generation,
   });
   send(socket, { type: "state", state: "responding", generation });
-  toneChunks(600).forEach((chunk, i) =>
+  playTone(socket, generation, 2_000);
+}
+
+/** The spoken answer: one segment of PCM16 chunks, then its end and the audio's end. */
+function playTone(socket: WebSocket | null, generation: number, ms: number): void {
+  toneChunks(ms).forEach((chunk, i) =>
     send(socket, {
       type: "audio",
       segment: 1,
@@ -190,6 +195,12 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
           send(socket, { type: "muted", muted: message["muted"] === true });
         }
       });
+      if (voice.mode === "read_aloud") {
+        // Reads the turn's answer aloud, then ends; nothing is listened to.
+        send(socket, { type: "state", state: "responding", generation: voice.generation });
+        playTone(socket, voice.generation, 1_500);
+        return;
+      }
       send(socket, { type: "state", state: "listening", generation: voice.generation });
     },
   );
