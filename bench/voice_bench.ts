@@ -83,9 +83,11 @@ async function oneRun(page: Page, service: RunningService, run: number): Promise
   const controls = page.locator('[data-key="health-voice-controls"]');
   await controls.getByText("正在听", { exact: true }).waitFor();
   await postTest(service, "jiuzhen/voice/act", { action: "say", text: `第 ${run} 次：它不吃东西` });
-  await page.waitForFunction("window.__voiceProbe.firstSampleAt !== null", undefined, {
-    timeout: 30_000,
-  });
+  // Polled from here: the page's policy refuses the evaluated predicate of waitForFunction.
+  for (let i = 0; i < 300; i += 1) {
+    if (await page.evaluate("window.__voiceProbe.firstSampleAt !== null")) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
   await controls
     .getByText("正在听", { exact: true })
     .waitFor({ timeout: 30_000 })

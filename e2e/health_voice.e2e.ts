@@ -81,6 +81,11 @@ test("a spoken conversation with the simulator, ended with 结束语音", async 
     [latest.id, latest.ticket] as const,
   );
   expect(refused).toBe(4401);
+  // A second conversation on the same page starts its microphone again.
+  await chat.getByRole("button", { name: "语音输入" }).click();
+  await expect(controls.getByText("正在听")).toBeVisible({ timeout: 10_000 });
+  await controls.getByRole("button", { name: "结束语音" }).click();
+  await expect(controls).toHaveCount(0);
 });
 
 test("an answer read aloud plays without the microphone and ends by itself", async ({

@@ -53,14 +53,20 @@ const intOf = (value: unknown): number => {
   return Math.trunc(value);
 };
 
+/** The platform's own Base64 decoder where it has one (it is several times faster). */
+const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array })
+  .fromBase64;
+
 function base64Bytes(text: string): Uint8Array {
-  let binary: string;
   try {
-    binary = atob(text);
+    if (fromBase64) return fromBase64(text);
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+    return bytes;
   } catch {
     throw new Malformed();
   }
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
 }
 
 export class RealtimeVoice extends Observable {

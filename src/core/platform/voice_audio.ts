@@ -139,6 +139,8 @@ export class WebVoiceAudioChannel implements MethodChannel {
     this.stream = null;
     void this.context?.close();
     this.context = null;
+    // A worklet module belongs to the context it was added to: the next one adds it again.
+    this.worklet = null;
     this.muted = false;
   }
 }
