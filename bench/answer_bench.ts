@@ -11,12 +11,12 @@ import { execFileSync } from "node:child_process";
 import { startService, type RunningService } from "../service/src/app";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 import { percentile } from "./bench_figures";
+import { postTest, signedInChat } from "./bench_chat";
 
 const RUNS = Number(process.env.ANSWER_BENCH_RUNS ?? 10);
 const CPU_SLOWDOWN = 4;
 const CHARACTERS = 1_500;
 const CHUNKS = 15;
-const PHONE = "13800138000";
 const FRAME_MS = 1000 / 60;
 
 // Written as text: tsx would wrap functions passed to the page in helpers the page lacks.
@@ -83,55 +83,14 @@ function markdownPlan(seed: number): { chunks: string[]; gapsMs: number[] } {
   return { chunks, gapsMs: base.gapsMs };
 }
 
-async function post(service: RunningService, path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${service.origin}/__test/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
-
-async function signedInChat(
+async function signedIn(
   browser: Browser,
   service: RunningService,
   reducedMotion: "reduce" | "no-preference",
 ): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    reducedMotion,
-  });
-  const page = await context.newPage();
-  await page.goto(`${service.origin}/`);
-  await page.getByTestId("native-tab-4").click();
-  await page.locator("[data-tab-page='4']").getByRole("button", { name: "登录 / 注册" }).click();
-  await page.locator('[data-key="code-login-account"]').fill(PHONE);
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
-  await page.getByText("输入验证码", { exact: true }).waitFor();
-  const sent = (await (
-    await fetch(`${service.origin}/__test/auth/last-code?target=${PHONE}`)
-  ).json()) as { code: string };
-  await page.locator('[data-key="auth-code-input"]').fill(sent.code);
-  await page.locator("[data-reveal]").waitFor({ state: "detached" });
-  await page.getByTestId("native-tab-0").click();
-  // The home's first coach mark shows once per account.
-  const mark = page.getByTestId("guide-card").getByRole("button", { name: "好的" });
-  if (
-    await mark.waitFor({ timeout: 3_000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await mark.click();
-  await page.getByTestId("ask-pet-button").click();
-  await page.getByRole("heading", { name: "问问 AI" }).waitFor();
-  // The seeded answer of the bird's session streams first; the runs start after it.
-  await page
-    .getByRole("button", { name: "停止生成" })
-    .waitFor({ state: "detached", timeout: 30_000 });
+  const page = await signedInChat(browser, service, reducedMotion);
   await page.evaluate(IN_PAGE);
-  const cdp = await context.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   return page;
 }
@@ -151,7 +110,7 @@ async function oneAnswer(
   await page.getByRole("button", { name: "新会话" }).click();
   await page.getByRole("textbox", { name: "发送消息" }).waitFor();
   await page.getByText("有什么想了解的？").waitFor();
-  await post(service, "jiuzhen/next-answer", markdown ? markdownPlan(seed) : plan(seed));
+  await postTest(service, "jiuzhen/next-answer", markdown ? markdownPlan(seed) : plan(seed));
   await page.getByRole("textbox", { name: "发送消息" }).fill(`第 ${seed} 次：换羽期怎么照顾？`);
   const watching = page.evaluate(`window.watchAnswer(${CHARACTERS})`) as Promise<{
     frames: number[];
@@ -177,8 +136,8 @@ async function main(): Promise<void> {
   const service = await startService({ testMode: true, port: 0, staticDir: "dist" });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const moving = await signedInChat(browser, service, "no-preference");
-    const still = await signedInChat(browser, service, "reduce");
+    const moving = await signedIn(browser, service, "no-preference");
+    const still = await signedIn(browser, service, "reduce");
     const figures = {
       moving: [] as RunFigures[],
       still: [] as RunFigures[],

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type StandIn } from "./support/fixtures";
+import { photo } from "./support/dadiru_pages";
 import { chatPage, openHealthChat } from "./support/health_chat";
 
 // Asking in the health chat through the real app: an example from the welcome workbench sent at
@@ -156,4 +157,29 @@ test("switching the bird while a reply is held lets the new session send", async
   expect(posts.map((r) => (r.body as { description: string }).description)).toContain(
     "豆豆今天精神好吗",
   );
+});
+
+test("a photo alone is asked with its upload's media id and shown as a thumbnail", async ({
+  page,
+  standIn,
+}) => {
+  const field = await kekeChat(page, standIn);
+  await expect(field).toHaveValue("");
+  const chooser = page.waitForEvent("filechooser");
+  await chat(page).getByRole("button", { name: "添加附件" }).click();
+  await page.getByRole("button", { name: "照片" }).click();
+  await (await chooser).setFiles({ name: "keke.png", mimeType: "image/png", buffer: photo(4096) });
+  const thumb = chat(page).locator('ul[aria-label="已添加的图片"] img');
+  await expect(thumb).toBeVisible({ timeout: 15_000 });
+  await chat(page).getByRole("button", { name: "发送问题" }).click();
+  await expect(chat(page).getByText("请结合图片说明需要留意的健康观察信息。")).toBeVisible();
+  const posts = await questionPosts(standIn);
+  expect(posts).toHaveLength(1);
+  const body = posts[0]!.body as { description: string; mediaIds: string[] };
+  expect(body.description).toBe("请结合图片说明需要留意的健康观察信息。");
+  expect(body.mediaIds).toHaveLength(1);
+  const uploads = (await standIn.requests("/api/v2/app/media/uploads/multipart")).filter(
+    (r) => r.method === "POST" && r.path.endsWith("/multipart"),
+  );
+  expect(uploads.map((r) => (r.body as { mimeType: string }).mimeType)).toEqual(["image/jpeg"]);
 });

@@ -157,6 +157,7 @@ const AFTER_FIRST_FRAME = [
   "src/core/platform/speech_input.ts",
   "src/features/learning/lookup/",
   "src/features/learning/offline_safety_entry.tsx",
+  "src/core/platform/voice_audio.ts",
 ];
 
 /**

@@ -10,3 +10,10 @@ export * from "./ask_ai_sessions";
 export * from "./answer_events";
 export { AUDIO_BUSY_TEXT, SpeechInput, type SpeechInputDeps } from "./speech_input";
 export * from "./health_reminders";
+export { RealtimeVoice, type RealtimeVoiceDeps, VOICE_PAUSED_TEXT } from "./realtime_voice";
+export {
+  browserVoiceSocket,
+  type VoiceSocket,
+  type VoiceSocketConnector,
+  voiceSocketUrl,
+} from "./voice_socket";

@@ -4,6 +4,13 @@
 
 import { DadiruApi, WeightTrend, type WeightSummary } from "@/core/dadiru";
 import {
+  browserVoiceSocket,
+  TICKET_PROTOCOL,
+  type VoiceSocket,
+  type VoiceSocketConnector,
+  voiceSocketUrl,
+} from "./voice_socket";
+import {
   type ApiClient,
   readEnvelope,
   FormatException,
@@ -180,6 +187,19 @@ export class JiuzhenApi implements StandHealthClient {
     throw new ApiException(typeof message === "string" ? message : String(message ?? ""), {
       code: typeof code === "number" ? code : undefined,
     });
+  }
+
+  /**
+   * An open socket to the voice session `id`, authenticated by the session's single-use ticket as
+   * its subprotocol (never the token in the URL); refused without a sign-in or a secure base.
+   */
+  async voiceSocket(
+    id: string,
+    ticket: string,
+    connect: VoiceSocketConnector = browserVoiceSocket,
+  ): Promise<VoiceSocket> {
+    const url = voiceSocketUrl(this.client.baseUrl, id, this.client.store.accessToken ?? null);
+    return connect(url, [`${TICKET_PROTOCOL}${ticket}`]);
   }
 
   /** The chat configuration for visitors; a guest's request carries no bearer. */

@@ -139,6 +139,24 @@ describe("the further operations", () => {
   });
 });
 
+describe("the voice socket", () => {
+  it("opens wss with the ticket as subprotocol; refuses a bad id before connecting", async () => {
+    const { api } = setUp(() => json({}));
+    const opened: [string, string[]][] = [];
+    const connect = async (url: string, protocols: string[]) => {
+      opened.push([url, protocols]);
+      return {} as never;
+    };
+    const id = "0123456789abcdef0123456789abcdef0123";
+    await api.voiceSocket(id, "t1", connect);
+    expect(opened).toEqual([
+      [`wss://api.example.cn/api/v2/app/jiuzhen/voice/${id}`, ["voice-ticket.t1"]],
+    ]);
+    await expect(api.voiceSocket(id.toUpperCase(), "t1", connect)).rejects.toThrow("语音会话无效");
+    expect(opened).toHaveLength(1);
+  });
+});
+
 describe("the answer stream", () => {
   it.each([
     [

@@ -51,6 +51,7 @@ export {
 } from "./video_picker";
 export { MemoryVideoPicker } from "./video_picker_memory";
 export { ScalingImagePicker, scaleImageFile } from "./image_scaler";
+export { defaultVoiceAudioChannel, VOICE_AUDIO_CHANNEL, WebVoiceAudioChannel } from "./voice_audio";
 export {
   defaultSpeechInputChannel,
   PlatformError,

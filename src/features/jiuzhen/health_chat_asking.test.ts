@@ -291,3 +291,85 @@ describe("what an answer offers", () => {
     expect(controller.state.nextCursor).toBeNull();
   });
 });
+
+describe("reading aloud", () => {
+  function reader(turn: string) {
+    const calls: string[] = [];
+    let active = false;
+    return {
+      calls,
+      voice: {
+        turn,
+        state: "paused",
+        get active() {
+          return active;
+        },
+        speaking: false,
+        muted: false,
+        muteSwitching: false,
+        transcript: "",
+        pendingTranscript: "",
+        notice: null,
+        start: async () => {
+          calls.push("start");
+          active = true;
+        },
+        setMuted: async () => {},
+        pause: async () => {
+          calls.push("pause");
+          active = false;
+        },
+        subscribe: () => () => {},
+        dispose: () => calls.push("dispose"),
+      },
+    };
+  }
+
+  it("a toggle per turn; sending a question pauses it first", async () => {
+    const made: ReturnType<typeof reader>[] = [];
+    const { api } = fakeApi(empty());
+    const controller = controllerOver(api, {
+      newKey,
+      makeReadAloud: (_session, turn) => {
+        const one = reader(turn);
+        made.push(one);
+        return one.voice;
+      },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    await controller.readAloud("t1");
+    expect(controller.state.readAloud?.turn).toBe("t1");
+    await controller.readAloud("t1");
+    expect(controller.state.readAloud).toBeNull();
+    expect(made[0]!.calls).toEqual(["start", "pause", "dispose"]);
+    await controller.readAloud("t2");
+    controller.setInput("新问题");
+    await controller.send();
+    expect(made[1]!.calls).toEqual(["start", "pause"]);
+  });
+});
+
+describe("voice turns", () => {
+  it("a question for a known id adds nothing; an interrupt marks only unfinished voice turns", async () => {
+    const typed = {
+      id: "t0",
+      taskId: "k0",
+      question: "打字",
+      answer: { text: "", complete: false },
+    };
+    const { api } = fakeApi({ ...empty(), "GET sessions/s1": () => ({ rows: [typed] }) });
+    const controller = controllerOver(api, { newKey });
+    await vi.advanceTimersByTimeAsync(0);
+    controller.voiceTurn({ type: "question", turnId: "v1", text: "问一", taskId: "k1" });
+    controller.voiceTurn({ type: "question", turnId: "v1", text: "又一次", taskId: "k1" });
+    controller.voiceTurn({ type: "question", turnId: "v2", text: "问二", taskId: "k2" });
+    controller.voiceTurn({ type: "answer", turnId: "v1", answer: { text: "答", complete: true } });
+    controller.voiceTurn({ type: "interrupt" });
+    const byId = new Map(controller.state.turns.map((t) => [t["id"], t]));
+    expect(controller.state.turns.filter((t) => t["id"] === "v1")).toHaveLength(1);
+    expect(byId.get("v1")).toMatchObject({ question: "问一" });
+    expect(byId.get("v1")!["interrupted"]).toBeFalsy();
+    expect(byId.get("v2")!["interrupted"]).toBe(true);
+    expect(byId.get("t0")!["interrupted"]).toBeUndefined();
+  });
+});

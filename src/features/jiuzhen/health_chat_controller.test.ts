@@ -191,6 +191,8 @@ function fakeVoice(pendingTranscript: string): ChatVoiceConversation {
     transcript: "",
     pendingTranscript,
     notice: null,
+    start: async () => {},
+    setMuted: async () => {},
     pause: async () => {},
     subscribe: () => () => {},
     dispose: () => {},

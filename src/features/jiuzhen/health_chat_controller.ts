@@ -3,6 +3,7 @@ import type { ChatTurn } from "@/core/jiuzhen";
 import {
   ApiException,
   failureText,
+  isJsonObject,
   type JsonObject,
   looseRawText,
   pathSegment,
@@ -116,6 +117,8 @@ export class HealthChatController extends HealthChatCore {
       turns: [...state.turns.filter((turn) => turn["id"] !== "local"), local],
     });
     this.bottom(true);
+    await this.pauseReadAloud();
+    if (!this.alive || g !== this.generation) return;
     const body: JsonObject = { description: question, idempotencyKey: this.questionKey };
     if (media.length > 0) body["mediaIds"] = media;
     body["includePetContext"] = state.includePetContext;
@@ -191,21 +194,85 @@ export class HealthChatController extends HealthChatCore {
     if (voice || dictation || endingVoice || voiceStarting || loading || sending || uploading) {
       return;
     }
-    if (this.pending || !this.inputs.makeDictation) return;
+    if (this.pending) return;
+    const { makeConversation, makeDictation } = this.inputs;
     this.update({ voiceStarting: true });
     try {
-      const started = this.inputs.makeDictation();
-      this.attachVoice(null, started);
-      void started.start();
+      await this.pauseReadAloud();
+      if (!this.alive) return;
+      const { realtimeVoiceAllowed, sessionId } = this.state;
+      if (realtimeVoiceAllowed && sessionId && makeConversation) {
+        const g = this.generation;
+        const conversation = makeConversation(sessionId, (event) => {
+          if (this.alive && g === this.generation && this.state.voice === conversation) {
+            this.voiceTurn({
+              type: looseRawText(event, "type"),
+              turnId: looseRawText(event, "turnId"),
+              text: looseRawText(event, "text"),
+              taskId: looseRawText(event, "taskId"),
+              ...(isJsonObject(event["answer"]) ? { answer: event["answer"] } : {}),
+            });
+          }
+        });
+        this.attachVoice(conversation);
+        if (this.alive) this.update({ voiceStarting: false });
+        await conversation.start();
+      } else if (makeDictation) {
+        const started = makeDictation();
+        this.attachVoice(null, started);
+        void started.start();
+      }
     } finally {
       if (this.alive) this.update({ voiceStarting: false });
     }
   }
 
+  /** Pauses the answer being read aloud, before anything else uses the audio. */
+  async pauseReadAloud(): Promise<void> {
+    await this.state.readAloud?.pause();
+  }
+
+  /** "朗读" / "停止朗读" of one answer: a toggle; the microphone stays off. */
+  async readAloud(turnId: string): Promise<void> {
+    const { voice, dictation, readAloudStarting, sending, loading, sessionId } = this.state;
+    if (voice || dictation || readAloudStarting || sending || loading) return;
+    const make = this.inputs.makeReadAloud;
+    if (!make) return;
+    this.update({ readAloudStarting: true });
+    try {
+      const current = this.state.readAloud;
+      const wasReading = current?.turn === turnId && current.active;
+      if (current) {
+        await current.pause();
+        current.dispose();
+      }
+      if (!this.alive) return;
+      if (wasReading) {
+        this.update({ readAloud: null });
+        return;
+      }
+      const reader = make(sessionId, turnId);
+      reader.subscribe(() => {
+        if (!this.alive || this.state.readAloud !== reader) return;
+        const signature = `${reader.active}/${reader.speaking}/${reader.notice ?? ""}`;
+        if (signature === this.state.readAloudSignature) return;
+        this.update({
+          readAloudSignature: signature,
+          ...(reader.notice ? { notice: reader.notice } : {}),
+        });
+      });
+      this.update({ readAloud: reader });
+      await reader.start();
+    } finally {
+      if (this.alive) this.update({ readAloudStarting: false });
+    }
+  }
+
   /** "重新听写" / "恢复语音": the same controller once more. */
   resumeVoice(): void {
-    const { dictation } = this.state;
-    if (dictation && !dictation.listening) void dictation.start();
+    const { voice, dictation } = this.state;
+    if (voice && !voice.active) void voice.start();
+    else if (dictation && !dictation.listening) void dictation.start();
   }
 
   // Photos ---------------------------------------------------------------------------------------
@@ -330,6 +397,8 @@ export class HealthChatController extends HealthChatCore {
     if ((await this.host?.confirmRetry()) !== true || !this.alive) return;
     this.update({ sending: true });
     try {
+      await this.pauseReadAloud();
+      if (!this.alive) return;
       await this.inputs.api.retryAnswer(looseRawText(turn, "taskId"));
       if (this.alive) await this.open(this.state.sessionId);
     } catch (error) {

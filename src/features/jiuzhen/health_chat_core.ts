@@ -98,6 +98,9 @@ export class HealthChatCore extends PageController<HealthChatState> {
       historyOpen: false,
       expandedSources: new Set(),
       voiceStarting: false,
+      readAloud: null,
+      readAloudStarting: false,
+      readAloudSignature: "",
     });
     this.stream = new AnswerFollower({
       api: inputs.api,
@@ -477,5 +480,6 @@ export class HealthChatCore extends PageController<HealthChatState> {
     for (const stop of this.stopListening) stop();
     this.state.voice?.dispose();
     this.state.dictation?.dispose();
+    this.state.readAloud?.dispose();
   }
 }

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { DadiruProfile } from "@/core/dadiru";
-import { SpeechInput, turnPending } from "@/core/jiuzhen";
-import { audioLease, type MediaApi, trainingCapture } from "@/core/media";
+import { turnPending } from "@/core/jiuzhen";
+import type { MediaApi } from "@/core/media";
 import {
   type AppLifecycle,
   defaultClipboard,
-  defaultSpeechInputChannel,
   useNavigator,
   usePopGuard,
   usePopRoute,
@@ -41,6 +40,7 @@ import {
 import { ChatPhotoReader, chatPhotos } from "./health_chat_photos";
 import { TurnRow } from "./health_chat_turn";
 import { showSessionHistoryDrawer } from "./health_session_history";
+import { chatVoice } from "./health_voice_setup";
 import { HealthVoiceControls, HealthVoiceFrame } from "./health_voice_widgets";
 import styles from "./health_chat_page.module.css";
 
@@ -70,6 +70,8 @@ export interface HealthChatPageProps {
     subscribe(listener: () => void): () => void;
   };
   lifecycle?: AppLifecycle;
+  /** The service's base URL the voice socket is opened on. */
+  voiceBaseUrl?: string;
 }
 
 /** The health chat: a bird's sessions, the answer being written, the composer. */
@@ -106,23 +108,14 @@ export function HealthChatPage(props: HealthChatPageProps) {
       ...(props.media
         ? { photos: chatPhotos(props.media), photoReader: new ChatPhotoReader(props.media) }
         : {}),
-      makeDictation: () => {
-        const { tokenStore, lifecycle } = props;
-        return new SpeechInput({
-          channel: defaultSpeechInputChannel(),
-          lease: audioLease,
-          newKey: props.newKey,
-          captureBusy: () => trainingCapture.busy,
-          token: () => tokenStore?.accessToken ?? null,
-          ...(tokenStore ? { onTokenChange: (listener) => tokenStore.subscribe(listener) } : {}),
-          ...(lifecycle
-            ? {
-                onLifecycle: (listener) =>
-                  lifecycle.subscribe(() => listener(lifecycle.state ?? "")),
-              }
-            : {}),
-        });
-      },
+      ...chatVoice({
+        api: props.api,
+        newKey: props.newKey,
+        platform: props.platform,
+        baseUrl: props.voiceBaseUrl,
+        tokenStore: props.tokenStore,
+        lifecycle: props.lifecycle,
+      }),
     });
   });
   const metrics = useWindowMetrics();
@@ -138,6 +131,7 @@ export function HealthChatPage(props: HealthChatPageProps) {
     void controller
       .endVoice({ sync: false })
       .catch(() => {})
+      .then(() => controller.pauseReadAloud())
       .then(() => navigator.pop());
   }, [controller, navigator]);
   usePopGuard(voiceRuns, leave);
@@ -252,6 +246,9 @@ export function HealthChatPage(props: HealthChatPageProps) {
               dictation={state.dictation}
               ending={state.endingVoice}
               onResume={() => controller.resumeVoice()}
+              {...(state.voice && state.muteAllowed
+                ? { onMute: () => void state.voice?.setMuted(!state.voice.muted) }
+                : {})}
               onEnd={() => void controller.endVoice()}
               onKeyboard={() => void controller.endVoice({ keyboard: true })}
             />

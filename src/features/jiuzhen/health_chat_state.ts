@@ -3,7 +3,7 @@ import type { MediaAccess } from "@/core/media";
 import type { AskAiConfig, AskAiPetContextSummary, ChatTurn } from "@/core/jiuzhen";
 import { isJsonObject, type JsonObject, looseRawText } from "@/core/network";
 import type { AnswerStreamClient } from "./health_chat_stream";
-import type { ChatDictation, ChatVoiceConversation } from "./health_chat_voice";
+import type { ChatDictation, ChatReadAloud, ChatVoiceConversation } from "./health_chat_voice";
 
 // What the health chat's controller is made with and what its page reads of it.
 
@@ -77,6 +77,13 @@ export interface HealthChatInputs {
   photoReader?: ChatPhotoPermits;
   /** A new dictation, for one use of "语音输入" where realtime voice is not offered. */
   makeDictation?: () => ChatDictation;
+  /** A new spoken conversation in the session; its turn events go to `onTurnEvent`. */
+  makeConversation?: (
+    sessionId: string,
+    onTurnEvent: (event: JsonObject) => void,
+  ) => ChatVoiceConversation;
+  /** A new reading aloud of one answer turn. */
+  makeReadAloud?: (sessionId: string, turnId: string) => ChatReadAloud;
 }
 
 export interface ChatPhotoPermits {
@@ -119,6 +126,10 @@ export interface HealthChatState {
   /** Turn ids whose sources are unfolded. */
   expandedSources: ReadonlySet<string>;
   voiceStarting: boolean;
+  readAloud: ChatReadAloud | null;
+  readAloudStarting: boolean;
+  /** Changes whenever the reading shows something new. */
+  readAloudSignature: string;
 }
 
 /** The rows of a reply: copies of its objects; absent gives none, anything else fails. */

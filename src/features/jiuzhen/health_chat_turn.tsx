@@ -2,6 +2,7 @@ import { memo, type ClipboardEvent } from "react";
 import { type ChatTurn, answerOf, turnPending } from "@/core/jiuzhen";
 import { looseRawText } from "@/core/network";
 import { AiGeneratedLabel } from "@/kit/brand";
+import { AppSymbol } from "@/kit/symbols";
 import { useReducedMotion } from "@/kit/motion";
 import { isHeatContraindicated } from "@/features/emergency";
 import { AnswerFeedback, type AnswerFeedbackClient } from "./answer_feedback";
@@ -80,6 +81,10 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
   } else {
     body = <AskAiThinkingStatus stage={answer["stage"] ?? ""} />;
   }
+  const readOffered = state.readAloudAllowed && usable;
+  const reader = state.readAloud;
+  const reading = reader !== null && reader.turn === turnId && reader.active;
+  const speaking = reading && reader.speaking;
   const footerWanted = feedback || sources.length > 0 || expanded || usable;
   return (
     <article className={styles.turn} data-key="chat-turn">
@@ -122,8 +127,20 @@ export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
             data-key="answer-footer"
             data-reveal={(props.live && !reduced) || undefined}
           >
-            {(sources.length > 0 || feedback) && (
+            {(sources.length > 0 || readOffered) && (
               <div className={footer.replyRow}>
+                {readOffered && (
+                  <button
+                    type="button"
+                    className={footer.replyButton}
+                    disabled={!!state.voice || !!state.dictation || state.sending}
+                    onClick={() => void controller.readAloud(turnId)}
+                  >
+                    <AppSymbol name={reading ? "xmark" : "speaker"} size={16} />
+                    {reading ? "停止朗读" : "朗读"}
+                  </button>
+                )}
+                {speaking && <AiGeneratedLabel variant="voice-capsule" />}
                 {sources.length > 0 && (
                   <button
                     type="button"

@@ -15,9 +15,16 @@ export interface ChatVoiceConversation {
   /** The final words heard that have not become a question yet. */
   readonly pendingTranscript: string;
   readonly notice: string | null;
+  start(): Promise<void>;
+  setMuted(muted: boolean): Promise<void>;
   pause(notice?: string): Promise<void>;
   subscribe(listener: () => void): () => void;
   dispose(): void;
+}
+
+/** A voice session that reads one answer aloud. */
+export interface ChatReadAloud extends ChatVoiceConversation {
+  readonly turn: string | null;
 }
 
 export interface ChatDictation {

@@ -1,5 +1,5 @@
 import { AiGeneratedLabel } from "@/kit/brand";
-import { AppSymbol } from "@/kit/symbols";
+import { AppSymbol, type AppSymbolName } from "@/kit/symbols";
 import type { ChatDictation, ChatVoiceConversation } from "./health_chat_voice";
 import styles from "./health_voice_widgets.module.css";
 
@@ -63,49 +63,58 @@ export function HealthVoiceControls(props: HealthVoiceControlsProps) {
           </p>
         )}
       </div>
-      {active && !dictating && voice?.speaking && <AiGeneratedLabel variant="voice-capsule" />}
+      {active && !dictating && voice?.speaking && (
+        <AiGeneratedLabel variant="synthesized-voice-capsule" />
+      )}
       <div className={styles.bar}>
         {props.onMute && voice && (
-          <button
-            type="button"
-            className={styles.button}
-            aria-label={voice.muted ? "取消静音" : "静音"}
+          <VoiceButton
+            label={voice.muted ? "取消静音" : "静音"}
+            icon="mic"
             disabled={ending || voice.muteSwitching}
-            onClick={props.onMute}
-          >
-            <AppSymbol name="mic" size={25} />
-          </button>
+            onPress={props.onMute}
+          />
         )}
         {!active && (
-          <button
-            type="button"
-            className={styles.button}
-            aria-label={dictating ? "重新听写" : "恢复语音"}
+          <VoiceButton
+            label={dictating ? "重新听写" : "恢复语音"}
+            icon="mic"
             disabled={ending}
-            onClick={props.onResume}
-          >
-            <AppSymbol name="mic" size={25} />
-          </button>
+            onPress={props.onResume}
+          />
         )}
-        <button
-          type="button"
-          className={styles.button}
-          aria-label={dictating ? "填入输入框" : "结束语音"}
+        <VoiceButton
+          label={dictating ? "填入输入框" : "结束语音"}
+          icon="checkmark"
           disabled={ending}
-          onClick={props.onEnd}
-        >
-          <AppSymbol name="checkmark" size={25} />
-        </button>
-        <button
-          type="button"
-          className={styles.button}
-          aria-label="切换文字输入"
+          onPress={props.onEnd}
+        />
+        <VoiceButton
+          label="切换文字输入"
+          icon="textAlignLeft"
           disabled={ending}
-          onClick={props.onKeyboard}
-        >
-          <AppSymbol name="textAlignLeft" size={25} />
-        </button>
+          onPress={props.onKeyboard}
+        />
       </div>
     </div>
+  );
+}
+
+function VoiceButton(props: {
+  label: string;
+  icon: AppSymbolName;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.button}
+      aria-label={props.label}
+      disabled={props.disabled}
+      onClick={props.onPress}
+    >
+      <AppSymbol name={props.icon} size={25} />
+    </button>
   );
 }

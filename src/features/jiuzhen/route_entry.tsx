@@ -87,6 +87,7 @@ export const jiuzhenRoutes = {
         startNewSession={input.startNewSession}
         platform={buildSettings.platform}
         tokenStore={clients.jiuzhenApi.client.store}
+        voiceBaseUrl={clients.jiuzhenApi.client.baseUrl}
         lifecycle={host.lifecycle}
       />
     ),

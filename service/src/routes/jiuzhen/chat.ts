@@ -20,6 +20,7 @@ import {
   turnJson,
 } from "./chat_area.js";
 import { scriptedPlan } from "./chat_scripts.js";
+import { voiceArea } from "./voice.js";
 
 // The health chat: sessions listed by bird with the chat's capabilities and configuration,
 // created, read 30 turns at a time; questions asked once per key; each turn's answer streamed
@@ -115,7 +116,12 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       nextCursor,
       capabilities: {
         images: true,
-        voice: { android: false, ios: false, mute: true, readAloud: false },
+        voice: {
+          android: voiceArea(state).android,
+          ios: false,
+          mute: true,
+          readAloud: voiceArea(state).android,
+        },
         askAiConfig: ASK_AI_CONFIG,
         maxQuestionChars: MAX_QUESTION_CHARS,
       },
