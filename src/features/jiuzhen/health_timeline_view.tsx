@@ -1,30 +1,65 @@
+import { speciesWeightMismatch, WeightTrend, formatWeightGrams } from "@/core/dadiru";
 import type { JsonObject } from "@/core/network";
-import { useNavigator, type ShareSheet } from "@/core/platform";
-import { usePageController } from "@/core/state";
-import { AppNotice, AppPrimaryButton, AppTextButton } from "@/kit/buttons";
-import { GroupedPage } from "@/kit/page";
-import { AppCell, AppSection } from "@/kit/sections";
-import { showAppChoices } from "@/kit/sheets";
-import type { HealthFileApi, NewKey } from "./health_file_api";
-import { _risk, _time, object, text } from "./health_file_text";
-import { kindTitle } from "./health_record_fields";
 import {
-  EXPORT_RANGES,
-  ExportHistoryController,
-  HealthTimelineController,
-} from "./health_timeline_controller";
+  useNavigator,
+  usePopRoute,
+  type NavigatorController,
+  type ShareSheet,
+} from "@/core/platform";
+import { usePageController } from "@/core/state";
+import { AppEmptyState, AppNotice, AppTextButton } from "@/kit/buttons";
+import { RecordDateFilterBar } from "@/kit/date_filter";
+import { AppAlertDialog, AppDialogAction, showAppDialog, showAppModalPopup } from "@/kit/dialogs";
+import { AppBusyIndicator } from "@/kit/motion";
+import { AppCell, AppSection } from "@/kit/sections";
+import { actionSheet, AppSheetPopAction, showAppChoices } from "@/kit/sheets";
+import { VetAlertCard } from "@/features/emergency";
+import type { HealthFileApi, HealthFormServices, NewKey } from "./health_file_api";
+import { statusLabel } from "./health_file_filters";
+import { _rows, _time, object, text } from "./health_file_text";
+import { HealthRecordFormPage } from "./health_record_form_page";
+import { RECORD_KINDS, kindLabel } from "./health_record_fields";
+import {
+  _values,
+  healthTimelineItems,
+  isStandWeight,
+  standDaySubtitle,
+  standDayTitle,
+  weightDropWarning,
+  StandWeightDay,
+} from "./health_timeline_items";
+import { EXPORT_RANGES, HealthTimelineController } from "./health_timeline_controller";
+import { ExportHistoryPage } from "./export_history_page";
+import { openJiuzhenEvent } from "./jiuzhen_event_page";
+import styles from "./health_timeline_view.module.css";
 
 export interface HealthTimelineProps {
   api: HealthFileApi;
   newKey: NewKey;
   petId: string;
+  petName: string;
+  speciesCode?: string;
   shareSheet: ShareSheet;
   onUnauthorized?: () => void;
+  formServices?: HealthFormServices;
+  /** The weight history of the bird; resolves when it closed. */
+  openWeightHistory?: (navigator: NavigatorController) => Promise<unknown>;
 }
 
-const rangeLabel = (days: number) => EXPORT_RANGES.find(([d]) => d === days)?.[1] ?? "全部记录";
+const KIND_CHIPS: readonly (readonly [string, string])[] = [
+  ["", "全部"],
+  ["weight", "体重"],
+  ["medication", "用药"],
+  ["event", "异常"],
+  ["diet", "饮食"],
+  ["egg", "产蛋"],
+  ["visit", "就医"],
+  ["prevention", "驱虫"],
+];
 
-/** One bird's health timeline with the visit file export; built per bird (keyed by its id). */
+const rangeLabel = (days: number) => (days === 0 ? "全部记录" : `近${days}天`);
+
+/** One bird's health records: add buttons, weights, the visit file and the merged timeline. */
 export function HealthTimelineView(props: HealthTimelineProps) {
   const navigator = useNavigator();
   const [controller, state] = usePageController(
@@ -37,118 +72,335 @@ export function HealthTimelineView(props: HealthTimelineProps) {
         onUnauthorized: props.onUnauthorized,
       }),
   );
+  const { busy, loading, error } = state;
   const rows = controller.rows;
-  const pickRange = async () => {
-    const days = await showAppChoices(navigator, EXPORT_RANGES, state.exportRange, "就诊资料范围");
-    if (days !== undefined) controller.setExportRange(days);
+  const readings = WeightTrend.fromTimeline(_rows(state.data["weightTrend"]), props.petId).map(
+    ({ reading }) => reading,
+  );
+  const misread = WeightTrend.misreadings(readings.filter((r) => r.at !== null));
+  const accepted = readings.filter((r) => !misread.has(r)).map((r) => r.grams);
+  const warnings = [
+    accepted.length > 0 ? speciesWeightMismatch(props.speciesCode ?? "", accepted[0]!) : null,
+    weightDropWarning(accepted),
+  ].filter((w): w is string => !!w);
+
+  const form = async (kind: string, record?: JsonObject) => {
+    await navigator.push({
+      label: kindLabel(kind) ?? "健康记录",
+      build: () => (
+        <HealthRecordFormPage
+          {...props.formServices}
+          api={props.api}
+          newKey={props.newKey}
+          petId={props.petId}
+          petName={props.petName}
+          kind={kind}
+          record={record}
+        />
+      ),
+    });
+    await controller.load(false, true);
   };
+  const weightHistory = async () => {
+    if (!props.openWeightHistory) return;
+    await props.openWeightHistory(navigator);
+    await controller.load(false, true);
+  };
+  const recordActions = async (record: JsonObject) => {
+    const kind = text(record, "kind");
+    const choice = await showAppModalPopup<string>(navigator, () =>
+      actionSheet({
+        title: kindLabel(kind) ?? "健康记录",
+        actions: [
+          <AppSheetPopAction key="edit" value="edit">
+            编辑记录
+          </AppSheetPopAction>,
+          <AppSheetPopAction key="delete" value="delete" isDestructiveAction>
+            删除记录
+          </AppSheetPopAction>,
+        ],
+        cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
+      }),
+    );
+    if (choice === "edit" && kind !== "" && !busy) await form(kind, record);
+    if (choice === "delete") {
+      const sure = await showAppDialog<boolean>(navigator, () => <DeleteDialog />);
+      if (sure) await controller.deleteRecord(text(record, "id"));
+    }
+  };
+
   return (
     <>
-      <AppSection title="就诊资料" footer="导出这只鹦鹉的健康记录，看鸟医时直接给医生看。">
-        <AppCell
-          title="就诊资料范围"
-          additionalInfo={rangeLabel(state.exportRange)}
-          onTap={() => void pickRange()}
+      {state.exportError && <AppNotice message={state.exportError} isError />}
+      <AppSection title="日常健康记录">
+        <div className={styles.kinds}>
+          {RECORD_KINDS.map(([kind, label]) => (
+            <button
+              key={kind}
+              type="button"
+              data-key={`health-add-${kind}`}
+              data-weight={kind === "weight"}
+              className={styles.kind}
+              disabled={busy}
+              onClick={() => void form(kind)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </AppSection>
+      {warnings.length > 0 && (
+        <VetAlertCard
+          testId="health-weight-warning"
+          title="体重需要留意"
+          message={warnings.join("\n")}
+          urgent={false}
         />
+      )}
+      <AppSection
+        title="近期体重"
+        trailing={
+          <AppTextButton compact onPressed={busy ? null : () => void form("weight")}>
+            记录体重
+          </AppTextButton>
+        }
+        footer={
+          readings.length > 0 ? "展示最近 5 次记录；更早的记录可在健康时间轴中查看。" : undefined
+        }
+      >
+        {readings.length === 0 ? (
+          <AppCell
+            title={loading ? "正在读取体重" : "还没有体重记录"}
+            onTap={busy ? undefined : () => void form("weight")}
+          />
+        ) : (
+          readings
+            .slice(0, 5)
+            .map((reading) => (
+              <AppCell
+                key={reading.id ?? reading.at?.toISOString() ?? String(reading.grams)}
+                testId={`health-weight-${reading.id ?? reading.at?.toISOString() ?? ""}`}
+                title={formatWeightGrams(reading.grams, { unit: " 克" })}
+                subtitle={[
+                  _time(reading.at?.toISOString()),
+                  reading.source === "stand" ? "智能站架测量" : "手动记录",
+                  ...(misread.has(reading) ? ["疑似误读，未采用"] : []),
+                ].join(" · ")}
+              />
+            ))
+        )}
         <AppCell
-          title="就诊资料记录"
-          onTap={() =>
-            void navigator.push({
-              label: "就诊资料记录",
-              build: () => (
-                <ExportHistoryPage
-                  api={props.api}
-                  petId={props.petId}
-                  shareSheet={props.shareSheet}
-                />
-              ),
-            })
+          testId="health-weight-history"
+          icon="gauge"
+          title="体重趋势"
+          subtitle="按天、月、年看，含手动和站架称重"
+          onTap={() => void weightHistory()}
+        />
+      </AppSection>
+      <AppSection
+        title="就诊资料"
+        trailing={
+          <AppTextButton
+            compact
+            onPressed={
+              busy
+                ? null
+                : () =>
+                    void navigator.push({
+                      label: "就诊资料记录",
+                      build: () => (
+                        <ExportHistoryPage
+                          api={props.api}
+                          petId={props.petId}
+                          shareSheet={props.shareSheet}
+                        />
+                      ),
+                    })
+            }
+          >
+            导出记录
+          </AppTextButton>
+        }
+        footer="包含所选范围内的健康记录与证据摘要，媒体仍受原访问权限和有效期限制。"
+      >
+        <AppCell
+          title="资料范围"
+          additionalInfo={rangeLabel(state.exportRange)}
+          onTap={
+            busy
+              ? undefined
+              : async () => {
+                  const days = await showAppChoices(
+                    navigator,
+                    EXPORT_RANGES,
+                    state.exportRange,
+                    "就诊资料范围",
+                  );
+                  if (days !== undefined) controller.setExportRange(days);
+                }
           }
         />
+        <AppCell
+          icon="arrowUpRight"
+          title={state.exporting ? "正在准备就诊资料" : "导出并分享 PDF"}
+          trailing={state.exporting ? <AppBusyIndicator radius={8} animating /> : undefined}
+          onTap={busy ? undefined : () => void controller.exportPdf()}
+        />
       </AppSection>
-      {state.exportError && <AppNotice message={state.exportError} isError />}
-      <AppPrimaryButton
-        busy={state.exporting}
-        icon="arrowUpRight"
-        onPressed={state.exporting ? null : () => void controller.exportPdf()}
-      >
-        导出并分享 PDF
-      </AppPrimaryButton>
-      {state.error && <AppNotice message={state.error} isError />}
-      {state.error && (
-        <AppTextButton onPressed={() => void controller.retry()}>重试加载</AppTextButton>
-      )}
-      <AppSection title="健康时间线">
-        {rows.map((row) => (
-          <AppCell
-            key={text(row, "id")}
-            title={rowTitle(row)}
-            subtitle={_time(row["occurred_at"])}
-            additionalInfo={text(row, "kind") === "event" ? _risk(row["risk"]) : undefined}
-          />
-        ))}
-        {rows.length === 0 && !state.loading && <AppCell title="还没有健康记录" />}
+      <AppSection title="健康时间轴">
+        <RecordDateFilterBar
+          range={state.range ?? undefined}
+          onChanged={(range) => void controller.setRange(range ?? null)}
+        />
+        <div className={styles.chips} role="group" aria-label="记录类型">
+          {KIND_CHIPS.map(([value, label]) => (
+            <button
+              key={value || "all"}
+              type="button"
+              data-key={`health-timeline-kind-${value || "all"}`}
+              aria-pressed={state.kind === value}
+              className={styles.chip}
+              onClick={() => void controller.setKind(value)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
       </AppSection>
-      {controller.hasMore && (
-        <AppTextButton onPressed={state.loading ? null : () => void controller.load(true)}>
-          加载更多
+      {error && <AppNotice message={error} isError />}
+      {error && (
+        <AppTextButton onPressed={loading ? null : () => void controller.retry()}>
+          重试加载健康记录
         </AppTextButton>
+      )}
+      {rows.length > 0 && (
+        <AppSection>
+          {healthTimelineItems(rows).map((item, index) =>
+            item instanceof StandWeightDay ? (
+              <StandDay key={`day-${index}`} day={item} onTap={() => void weightHistory()} />
+            ) : (
+              <TimelineRow
+                key={
+                  text(object(item, "record"), "id") || text(object(item, "event"), "id") || index
+                }
+                row={item}
+                busy={busy}
+                onEvent={async (eventId) => {
+                  await openJiuzhenEvent(navigator, {
+                    api: props.api,
+                    newKey: props.newKey,
+                    eventId,
+                    openObservation: false,
+                    formServices: props.formServices,
+                  });
+                  await controller.load();
+                }}
+                onActions={(record) => void recordActions(record)}
+              />
+            ),
+          )}
+        </AppSection>
+      )}
+      {controller.hasMore && !loading && (
+        <AppTextButton onPressed={() => void controller.load(true)}>加载更多</AppTextButton>
+      )}
+      {loading && (
+        <div className={styles.center}>
+          <AppBusyIndicator radius={10} animating />
+        </div>
+      )}
+      {!loading && rows.length === 0 && !error && (
+        <AppEmptyState
+          icon="document"
+          title="暂无健康记录"
+          message="从上方添加体重或照护记录，异常及处理过程也会保存在这里。"
+        />
       )}
     </>
   );
 }
 
-function rowTitle(row: JsonObject): string {
-  const kind = text(row, "kind");
-  if (kind === "event") return text(row, "title") || "健康事件";
-  if (kind === "weight") {
-    const grams = object(object(row, "data"), "values")["grams"];
-    return typeof grams === "number" ? `体重 ${grams} 克` : "体重";
-  }
-  return kindTitle(kind);
+function StandDay({ day, onTap }: { day: StandWeightDay; onTap: () => void }) {
+  const { year, month, day: d } = day.date;
+  const iso = `${year}-${String(month).padStart(2, "0")}-${String(d).padStart(2, "0")}`;
+  return (
+    <AppCell
+      testId={`health-stand-day-${iso}`}
+      icon="gauge"
+      title={standDayTitle(day)}
+      subtitle={standDaySubtitle(day)}
+      onTap={onTap}
+    />
+  );
 }
 
-const EXPORT_STATES: Readonly<Record<string, string>> = {
-  ready: "可分享",
-  generating: "生成中",
-  failed: "生成失败",
-};
-
-/** The visit files made before, each shared again on a tap. */
-export function ExportHistoryPage({
-  api,
-  petId,
-  shareSheet,
+function TimelineRow({
+  row,
+  busy,
+  onEvent,
+  onActions,
 }: {
-  api: HealthFileApi;
-  petId: string;
-  shareSheet: ShareSheet;
+  row: JsonObject;
+  busy: boolean;
+  onEvent: (eventId: string) => Promise<void>;
+  onActions: (record: JsonObject) => void;
 }) {
-  const [controller, state] = usePageController(
-    () => new ExportHistoryController(api, shareSheet, petId),
-  );
+  if (row["type"] === "event") {
+    const event = object(row, "event");
+    return (
+      <AppCell
+        icon="heart"
+        title={String(event["title"] ?? "") || "健康事件"}
+        subtitle={`${_time(event["occurred_at"])} · ${statusLabel(event["status"])}`}
+        onTap={() => void onEvent(text(event, "id"))}
+      />
+    );
+  }
+  const record = object(row, "record");
+  const kind = text(record, "kind");
+  const data = object(record, "data");
+  const stand = isStandWeight(row);
+  const id = text(record, "id");
+  const body = [text(data, "description"), _values(data["values"])].join("\n").trim();
+  const when =
+    kind === "weight"
+      ? `${_time(record["occurred_at"])} · ${stand ? "智能站架测量" : "手动记录"}`
+      : _time(record["occurred_at"]);
   return (
-    <GroupedPage
-      title="就诊资料记录"
-      onRefresh={() => controller.load()}
-      onLoadMore={controller.canLoadMore && !state.loading ? () => controller.load(true) : null}
-    >
-      {state.error && <AppNotice message={state.error} isError />}
-      <AppSection>
-        {state.rows.map((row) => {
-          const status = text(row, "status");
-          return (
-            <AppCell
-              key={text(row, "id")}
-              title={text(row, "from") ? `${_time(row["from"])} 起` : "全部记录"}
-              subtitle={`导出于 ${_time(row["created_at"])}`}
-              additionalInfo={Object.hasOwn(EXPORT_STATES, status) ? EXPORT_STATES[status] : status}
-              onTap={state.sharing ? undefined : () => void controller.share(text(row, "id"))}
-            />
-          );
-        })}
-        {state.rows.length === 0 && !state.loading && <AppCell title="还没有导出过就诊资料" />}
-      </AppSection>
-    </GroupedPage>
+    <div className={styles.record}>
+      <div className={styles.recordTitle}>
+        <span>{kindLabel(kind) ?? "观察与处理"}</span>
+        {id !== "" && !stand && (
+          <AppTextButton
+            compact
+            label="管理记录"
+            testId={`health-record-more-${id}`}
+            onPressed={busy ? null : () => onActions(record)}
+          >
+            ⋯
+          </AppTextButton>
+        )}
+      </div>
+      <p className={styles.recordTime}>{when}</p>
+      {body && <p className={styles.recordBody}>{body}</p>}
+    </div>
+  );
+}
+
+function DeleteDialog() {
+  const pop = usePopRoute();
+  return (
+    <AppAlertDialog
+      title="删除这条健康记录？"
+      content="删除后无法恢复，体重曲线与就诊导出将不再包含此条记录。"
+      actions={[
+        <AppDialogAction key="cancel" onPress={() => pop(false)}>
+          取消
+        </AppDialogAction>,
+        <AppDialogAction key="delete" isDestructiveAction onPress={() => pop(true)}>
+          删除
+        </AppDialogAction>,
+      ]}
+    />
   );
 }

@@ -176,6 +176,7 @@ export function eventJson(event: HealthEvent, petName: string): Record<string, u
     source: event.source,
     sourceId: event.sourceId,
     symptoms: event.symptoms,
+    occurredAt: event.occurredAt,
     occurred_at: event.occurredAt,
     created_at: event.createdAt,
   };
