@@ -27,7 +27,9 @@ export function VetAlertCard({
         <span>{title}</span>
       </div>
       <p className={styles.message}>{message}</p>
-      <AppTextButton testId="vet-alert-guide" onPressed={onGuide ?? (() => void openEmergencyGuide(navigator))}
+      <AppTextButton
+        testId="vet-alert-guide"
+        onPressed={onGuide ?? (() => void openEmergencyGuide(navigator))}
       >
         急症怎么办 · 找鸟医
       </AppTextButton>
