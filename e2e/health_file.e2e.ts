@@ -243,3 +243,41 @@ test("the bird tab's + 记体重 saves one 41 g fasting record that the weight c
   ]);
   await expect(tab.getByTestId("dadiru-weight-value")).toContainText("41");
 });
+
+test("an event is shared with a family member, and an earlier analysis becomes an event", async ({
+  page,
+  standIn,
+}) => {
+  await openHealthFile(page, standIn);
+  await page.getByTestId(`health-event-${URGENT}`).click();
+  const detail = eventPage(page);
+  await detail.getByRole("button", { name: "更多", exact: true }).click();
+  await page
+    .locator('[data-route-kind="popup"]')
+    .getByRole("button", { name: "家庭成员授权" })
+    .click();
+  const sharing = page
+    .locator('[data-route-kind="page"]')
+    .filter({ has: page.getByRole("heading", { name: "事件共享", level: 1 }) });
+  await sharing.getByText("小林").click();
+  await page
+    .locator('[data-route-kind="popup"]')
+    .getByRole("button", { name: "允许查看", exact: true })
+    .click();
+  await expect(sharing.getByText("可查看", { exact: true })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole("button", { name: "返回", exact: true }).click();
+  await page.getByRole("button", { name: "返回", exact: true }).click();
+
+  await page.getByRole("button", { name: "从啾瞳、啾解结果添加" }).click();
+  await page.getByText("粪便颜色偏绿、尿酸偏黄，建议留意饮水和精神。").click();
+  await expect(page.getByRole("heading", { name: "确认关联", level: 1 })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole("button", { name: "关联到健康记录" }).click();
+  await expect(page.getByRole("heading", { name: "异常详情", level: 1 })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "粪便照片分析" })).toBeVisible();
+  const links = (await standIn.requests("/api/v2/app/jiuzhen/import/analysis")).map((r) => r.body);
+  expect(links).toEqual([
+    { sourceId: "an-doudou-droppings", idempotencyKey: "analysis-an-doudou-droppings" },
+  ]);
+});

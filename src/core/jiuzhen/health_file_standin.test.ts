@@ -54,17 +54,17 @@ describe("the health file in the stand-in", () => {
   it("shares an event with a family member against the sharing revision", async () => {
     const before = await api.get(`events/${URGENT}/sharing`);
     expect(before["rows"]).toEqual([
-      { userId: "10002", name: "小林", deviceId: "", shared: false },
+      { userId: "10002", name: "小林", deviceId: "20001", permission: "" },
     ]);
     await api.post(`events/${URGENT}/sharing`, {
-      action: "grant",
+      action: "feedback",
       sourceId: "10002",
       revision: 1,
       idempotencyKey: "s1",
       data: { deviceId: "" },
     });
     const after = await api.get(`events/${URGENT}/sharing`);
-    expect(after).toMatchObject({ revision: 2, rows: [{ shared: true }] });
+    expect(after).toMatchObject({ revision: 2, rows: [{ permission: "feedback" }] });
   });
 
   it("links an analysis once, whatever the key", async () => {

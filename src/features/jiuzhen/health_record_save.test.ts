@@ -248,3 +248,20 @@ describe("saving the form", () => {
     });
   });
 });
+
+describe("a follow-up turned into a care task", () => {
+  it("is due after its interval and cut to 30 characters", async () => {
+    const { suggestionTask } = await import("./health_record_save");
+    const task = suggestionTask(
+      `复诊：${"两周后复查血常规".repeat(5)}`,
+      14,
+      new Date(2024, 2, 1, 9).getTime(),
+    );
+    expect(Array.from(task.title)).toHaveLength(30);
+    expect(task.schedule).toEqual({
+      scheduleKind: "biweekly",
+      intervalDays: 14,
+      nextDueDate: "2024-03-15",
+    });
+  });
+});

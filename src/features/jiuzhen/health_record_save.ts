@@ -1,3 +1,4 @@
+import type { CareScheduleKind } from "@/core/care";
 import { FormatException, pathSegment, type JsonObject } from "@/core/network";
 import { fieldsOf } from "./health_record_fields";
 
@@ -111,4 +112,31 @@ export function courseTask(input: {
   };
   if (/^([01]\d|2[0-3]):[0-5]\d$/.test(time)) task.reminderTime = time;
   return task;
+}
+
+/** The reminder periods a vet's follow-up advice can become. */
+export const SUGGESTION_INTERVALS: readonly (readonly [string, number, CareScheduleKind])[] = [
+  ["每 7 天提醒（一周后复查）", 7, "weekly"],
+  ["每 14 天提醒（两周后复查）", 14, "biweekly"],
+  ["每 30 天提醒（每月定期）", 30, "monthly"],
+  ["每 90 天提醒（季度复查/驱虫）", 90, "custom_days"],
+];
+
+/** The recurring care task of a follow-up suggestion, first due `days` after `now`. */
+export function suggestionTask(
+  title: string,
+  days: number,
+  now: number,
+): {
+  title: string;
+  schedule: { scheduleKind: CareScheduleKind; intervalDays: number; nextDueDate: string };
+} {
+  const due = new Date(now);
+  due.setDate(due.getDate() + days);
+  const kind: CareScheduleKind =
+    SUGGESTION_INTERVALS.find(([, d]) => d === days)?.[2] ?? "custom_days";
+  return {
+    title: Array.from(title).slice(0, 30).join(""),
+    schedule: { scheduleKind: kind, intervalDays: days, nextDueDate: dateText(due) },
+  };
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { speciesWeightMismatch, WeightTrend, formatWeightGrams } from "@/core/dadiru";
 import type { JsonObject } from "@/core/network";
 import {
@@ -9,14 +10,24 @@ import {
 import { usePageController } from "@/core/state";
 import { AppEmptyState, AppNotice, AppTextButton } from "@/kit/buttons";
 import { RecordDateFilterBar } from "@/kit/date_filter";
-import { AppAlertDialog, AppDialogAction, showAppDialog, showAppModalPopup } from "@/kit/dialogs";
+import {
+  AppAlertDialog,
+  AppDialogAction,
+  showAppDialog,
+  showAppMessage,
+  showAppModalPopup,
+} from "@/kit/dialogs";
 import { AppBusyIndicator } from "@/kit/motion";
+import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { actionSheet, AppSheetPopAction, showAppChoices } from "@/kit/sheets";
 import { VetAlertCard } from "@/features/emergency";
 import type { HealthFileApi, HealthFormServices, NewKey } from "./health_file_api";
 import { statusLabel } from "./health_file_filters";
-import { _rows, _time, object, text } from "./health_file_text";
+import { _errorText, _rows, _time, object, text } from "./health_file_text";
+import { showHealthMedia } from "./health_media";
+import { HealthTextCard } from "./health_text_card";
+import { suggestionTask, SUGGESTION_INTERVALS } from "./health_record_save";
 import { HealthRecordFormPage } from "./health_record_form_page";
 import { RECORD_KINDS, kindLabel } from "./health_record_fields";
 import {
@@ -129,6 +140,58 @@ export function HealthTimelineView(props: HealthTimelineProps) {
     }
   };
 
+  const openMedia = async (mediaId: string) => {
+    const mediaApi = props.formServices?.mediaApi;
+    if (!mediaApi || busy) return;
+    try {
+      const [grant, record] = await Promise.all([
+        mediaApi.access(mediaId),
+        mediaApi.get(mediaId).catch(() => null),
+      ]);
+      await showHealthMedia(navigator, grant, record?.mediaType === "video", "记录附件");
+    } catch (failure) {
+      controller.showError(`附件暂不可查看：${_errorText(failure)}`);
+    }
+  };
+  const convert = async (kind: string, suggestion: string) => {
+    const createTask = props.formServices?.createTask;
+    if (!createTask || props.petId === "" || busy) return;
+    const title = `${kind === "visit" ? "复诊：" : "驱虫预防："}${suggestion}`;
+    const days = await showAppModalPopup<number>(navigator, () =>
+      actionSheet({
+        title: "转为周期照护任务",
+        message: `建议：${title}\n选择同步到今日管家的提醒周期：`,
+        actions: SUGGESTION_INTERVALS.map(([label, interval]) => (
+          <AppSheetPopAction key={interval} value={interval}>
+            {label}
+          </AppSheetPopAction>
+        )),
+        cancelAction: <AppSheetPopAction value={undefined}>取消</AppSheetPopAction>,
+      }),
+    );
+    if (days === undefined) return;
+    const task = suggestionTask(title, days, Date.now());
+    const said = await controller.whileBusy(async () => {
+      try {
+        await createTask(props.petId, task.title, task.schedule);
+        return `已转为周期照护任务（下次 ${task.schedule.nextDueDate}）`;
+      } catch (failure) {
+        return failure instanceof Error && failure.name === "ApiException"
+          ? failure.message
+          : "转换任务失败，请重试";
+      }
+    });
+    if (said) await showAppMessage(navigator, said);
+  };
+  const behaviors = _rows(state.data["behaviorTrend"]);
+  const behaviorCard = (row: JsonObject, i: number) => (
+    <HealthTextCard
+      key={`b-${i}`}
+      title={String(row["report_date"] ?? "")}
+      body={`活动变化：${text(row, "activity_change") || "未记录"}\n${text(row, "summary")}`}
+    />
+  );
+
   return (
     <>
       {state.exportError && <AppNotice message={state.exportError} isError />}
@@ -197,6 +260,27 @@ export function HealthTimelineView(props: HealthTimelineProps) {
           onTap={() => void weightHistory()}
         />
       </AppSection>
+      {behaviors.length > 0 && (
+        <AppSection
+          title="近期行为"
+          trailing={
+            behaviors.length > 3 && (
+              <AppTextButton
+                compact
+                onPressed={() =>
+                  void navigator.push({
+                    label: "行为变化",
+                    build: () => <BehaviorPage rows={behaviors} card={behaviorCard} />,
+                  })
+                }
+              >
+                全部
+              </AppTextButton>
+            )
+          }
+        />
+      )}
+      {behaviors.slice(0, 3).map(behaviorCard)}
       <AppSection
         title="就诊资料"
         trailing={
@@ -296,6 +380,12 @@ export function HealthTimelineView(props: HealthTimelineProps) {
                   await controller.load();
                 }}
                 onActions={(record) => void recordActions(record)}
+                onMedia={(mediaId) => void openMedia(mediaId)}
+                onConvert={
+                  props.formServices?.createTask
+                    ? (kind, suggestion) => void convert(kind, suggestion)
+                    : undefined
+                }
               />
             ),
           )}
@@ -334,16 +424,30 @@ function StandDay({ day, onTap }: { day: StandWeightDay; onTap: () => void }) {
   );
 }
 
+function BehaviorPage({
+  rows,
+  card,
+}: {
+  rows: readonly JsonObject[];
+  card: (row: JsonObject, i: number) => ReactNode;
+}) {
+  return <GroupedPage title="行为变化">{rows.map(card)}</GroupedPage>;
+}
+
 function TimelineRow({
   row,
   busy,
   onEvent,
   onActions,
+  onMedia,
+  onConvert,
 }: {
   row: JsonObject;
   busy: boolean;
   onEvent: (eventId: string) => Promise<void>;
   onActions: (record: JsonObject) => void;
+  onMedia: (mediaId: string) => void;
+  onConvert?: (kind: string, suggestion: string) => void;
 }) {
   if (row["type"] === "event") {
     const event = object(row, "event");
@@ -362,6 +466,13 @@ function TimelineRow({
   const stand = isStandWeight(row);
   const id = text(record, "id");
   const body = [text(data, "description"), _values(data["values"])].join("\n").trim();
+  const values = object(data, "values");
+  const suggestion = (
+    kind === "visit" ? text(values, "followUp") : kind === "prevention" ? text(values, "next") : ""
+  ).trim();
+  const media = (Array.isArray(data["mediaIds"]) ? data["mediaIds"] : [])
+    .map((m) => String(m).trim())
+    .filter((m) => m !== "");
   const when =
     kind === "weight"
       ? `${_time(record["occurred_at"])} · ${stand ? "智能站架测量" : "手动记录"}`
@@ -383,6 +494,25 @@ function TimelineRow({
       </div>
       <p className={styles.recordTime}>{when}</p>
       {body && <p className={styles.recordBody}>{body}</p>}
+      {onConvert && suggestion !== "" && (
+        <AppTextButton
+          compact
+          testId={`health-record-to-task-${id}`}
+          onPressed={busy ? null : () => onConvert(kind, suggestion)}
+        >
+          转为周期照护任务
+        </AppTextButton>
+      )}
+      {media.map((mediaId, i) => (
+        <AppTextButton
+          key={mediaId}
+          compact
+          testId={`health-record-media-${mediaId}`}
+          onPressed={busy ? null : () => onMedia(mediaId)}
+        >
+          {media.length === 1 ? "查看附件" : `查看附件 ${i + 1}`}
+        </AppTextButton>
+      ))}
     </div>
   );
 }

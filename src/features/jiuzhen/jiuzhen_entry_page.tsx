@@ -123,7 +123,7 @@ export function JiuzhenEntryPage(props: JiuzhenEntryPageProps) {
           },
           openAnalysisLink: (pet) =>
             navigator.push<string>({
-              label: "导入 AI 分析",
+              label: "关联行为分析",
               build: () => (
                 <AnalysisLinkPage api={props.api} pet={pet} onUnauthorized={props.onUnauthorized} />
               ),

@@ -103,7 +103,7 @@ export function JiuzhenEventPage(props: JiuzhenEventPageProps) {
         chooseManage: (closed) => chooseManage(navigator, closed),
         openSharing: async (eventId) => {
           await navigator.push({
-            label: "家庭成员授权",
+            label: "事件共享",
             build: () => (
               <EventSharingPage api={props.api} newKey={props.newKey} eventId={eventId} />
             ),

@@ -33,8 +33,8 @@ export interface HealthEvent {
   entries: Record<string, unknown>[];
   /** Entry ids by the idempotency key that made them. */
   keys: Map<string, string>;
-  /** Household members this event is shared with, by user id. */
-  sharedWith: Set<string>;
+  /** The access of household members this event is shared with ("view", "feedback"), by user id. */
+  sharedWith: Map<string, string>;
   sharingRevision: number;
 }
 
@@ -69,7 +69,7 @@ export function newEvent(
     occurrences: [],
     entries: [],
     keys: new Map(),
-    sharedWith: new Set(),
+    sharedWith: new Map(),
     sharingRevision: 1,
     ...fields,
   };
