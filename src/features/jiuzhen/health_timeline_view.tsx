@@ -1,47 +1,26 @@
-import type { ReactNode } from "react";
 import { speciesWeightMismatch, WeightTrend, formatWeightGrams } from "@/core/dadiru";
 import type { JsonObject } from "@/core/network";
-import {
-  useNavigator,
-  usePopRoute,
-  type NavigatorController,
-  type ShareSheet,
-} from "@/core/platform";
+import { useNavigator, type NavigatorController, type ShareSheet } from "@/core/platform";
 import { usePageController } from "@/core/state";
 import { AppEmptyState, AppNotice, AppTextButton } from "@/kit/buttons";
 import { RecordDateFilterBar } from "@/kit/date_filter";
-import {
-  AppAlertDialog,
-  AppDialogAction,
-  showAppDialog,
-  showAppMessage,
-  showAppModalPopup,
-} from "@/kit/dialogs";
+import { showAppDialog, showAppMessage, showAppModalPopup } from "@/kit/dialogs";
 import { AppBusyIndicator } from "@/kit/motion";
-import { GroupedPage } from "@/kit/page";
 import { AppCell, AppSection } from "@/kit/sections";
 import { actionSheet, AppSheetPopAction, showAppChoices } from "@/kit/sheets";
 import { VetAlertCard } from "@/features/emergency";
 import type { HealthFileApi, HealthFormServices, NewKey } from "./health_file_api";
-import { statusLabel } from "./health_file_filters";
 import { _errorText, _rows, _time, object, text } from "./health_file_text";
 import { showHealthMedia } from "./health_media";
 import { HealthTextCard } from "./health_text_card";
 import { suggestionTask, SUGGESTION_INTERVALS } from "./health_record_save";
 import { HealthRecordFormPage } from "./health_record_form_page";
 import { RECORD_KINDS, kindLabel } from "./health_record_fields";
-import {
-  _values,
-  healthTimelineItems,
-  isStandWeight,
-  standDaySubtitle,
-  standDayTitle,
-  weightDropWarning,
-  StandWeightDay,
-} from "./health_timeline_items";
+import { healthTimelineItems, weightDropWarning, StandWeightDay } from "./health_timeline_items";
 import { EXPORT_RANGES, HealthTimelineController } from "./health_timeline_controller";
 import { ExportHistoryPage } from "./export_history_page";
 import { openJiuzhenEvent } from "./jiuzhen_event_page";
+import { BehaviorPage, DeleteDialog, StandDay, TimelineRow } from "./health_timeline_rows";
 import styles from "./health_timeline_view.module.css";
 
 export interface HealthTimelineProps {
@@ -407,130 +386,5 @@ export function HealthTimelineView(props: HealthTimelineProps) {
         />
       )}
     </>
-  );
-}
-
-function StandDay({ day, onTap }: { day: StandWeightDay; onTap: () => void }) {
-  const { year, month, day: d } = day.date;
-  const iso = `${year}-${String(month).padStart(2, "0")}-${String(d).padStart(2, "0")}`;
-  return (
-    <AppCell
-      testId={`health-stand-day-${iso}`}
-      icon="gauge"
-      title={standDayTitle(day)}
-      subtitle={standDaySubtitle(day)}
-      onTap={onTap}
-    />
-  );
-}
-
-function BehaviorPage({
-  rows,
-  card,
-}: {
-  rows: readonly JsonObject[];
-  card: (row: JsonObject, i: number) => ReactNode;
-}) {
-  return <GroupedPage title="行为变化">{rows.map(card)}</GroupedPage>;
-}
-
-function TimelineRow({
-  row,
-  busy,
-  onEvent,
-  onActions,
-  onMedia,
-  onConvert,
-}: {
-  row: JsonObject;
-  busy: boolean;
-  onEvent: (eventId: string) => Promise<void>;
-  onActions: (record: JsonObject) => void;
-  onMedia: (mediaId: string) => void;
-  onConvert?: (kind: string, suggestion: string) => void;
-}) {
-  if (row["type"] === "event") {
-    const event = object(row, "event");
-    return (
-      <AppCell
-        icon="heart"
-        title={String(event["title"] ?? "") || "健康事件"}
-        subtitle={`${_time(event["occurred_at"])} · ${statusLabel(event["status"])}`}
-        onTap={() => void onEvent(text(event, "id"))}
-      />
-    );
-  }
-  const record = object(row, "record");
-  const kind = text(record, "kind");
-  const data = object(record, "data");
-  const stand = isStandWeight(row);
-  const id = text(record, "id");
-  const body = [text(data, "description"), _values(data["values"])].join("\n").trim();
-  const values = object(data, "values");
-  const suggestion = (
-    kind === "visit" ? text(values, "followUp") : kind === "prevention" ? text(values, "next") : ""
-  ).trim();
-  const media = (Array.isArray(data["mediaIds"]) ? data["mediaIds"] : [])
-    .map((m) => String(m).trim())
-    .filter((m) => m !== "");
-  const when =
-    kind === "weight"
-      ? `${_time(record["occurred_at"])} · ${stand ? "智能站架测量" : "手动记录"}`
-      : _time(record["occurred_at"]);
-  return (
-    <div className={styles.record}>
-      <div className={styles.recordTitle}>
-        <span>{kindLabel(kind) ?? "观察与处理"}</span>
-        {id !== "" && !stand && (
-          <AppTextButton
-            compact
-            label="管理记录"
-            testId={`health-record-more-${id}`}
-            onPressed={busy ? null : () => onActions(record)}
-          >
-            ⋯
-          </AppTextButton>
-        )}
-      </div>
-      <p className={styles.recordTime}>{when}</p>
-      {body && <p className={styles.recordBody}>{body}</p>}
-      {onConvert && suggestion !== "" && (
-        <AppTextButton
-          compact
-          testId={`health-record-to-task-${id}`}
-          onPressed={busy ? null : () => onConvert(kind, suggestion)}
-        >
-          转为周期照护任务
-        </AppTextButton>
-      )}
-      {media.map((mediaId, i) => (
-        <AppTextButton
-          key={mediaId}
-          compact
-          testId={`health-record-media-${mediaId}`}
-          onPressed={busy ? null : () => onMedia(mediaId)}
-        >
-          {media.length === 1 ? "查看附件" : `查看附件 ${i + 1}`}
-        </AppTextButton>
-      ))}
-    </div>
-  );
-}
-
-function DeleteDialog() {
-  const pop = usePopRoute();
-  return (
-    <AppAlertDialog
-      title="删除这条健康记录？"
-      content="删除后无法恢复，体重曲线与就诊导出将不再包含此条记录。"
-      actions={[
-        <AppDialogAction key="cancel" onPress={() => pop(false)}>
-          取消
-        </AppDialogAction>,
-        <AppDialogAction key="delete" isDestructiveAction onPress={() => pop(true)}>
-          删除
-        </AppDialogAction>,
-      ]}
-    />
   );
 }
