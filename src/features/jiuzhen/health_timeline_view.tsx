@@ -8,7 +8,9 @@ import { showAppDialog, showAppMessage, showAppModalPopup } from "@/kit/dialogs"
 import { AppBusyIndicator } from "@/kit/motion";
 import { AppCell, AppSection } from "@/kit/sections";
 import { actionSheet, AppSheetPopAction, showAppChoices } from "@/kit/sheets";
+import { GuideAction, GuidedFeature } from "@/core/guides";
 import { VetAlertCard } from "@/features/emergency";
+import { FeatureGuideTarget, useFeatureGuideComplete } from "@/features/guides";
 import type { HealthFileApi, HealthFormServices, NewKey } from "./health_file_api";
 import { _errorText, _rows, _time, object, text } from "./health_file_text";
 import { showHealthMedia } from "./health_media";
@@ -63,6 +65,7 @@ export function HealthTimelineView(props: HealthTimelineProps) {
       }),
   );
   const { busy, loading, error } = state;
+  const complete = useFeatureGuideComplete();
   const rows = controller.rows;
   const readings = WeightTrend.fromTimeline(_rows(state.data["weightTrend"]), props.petId).map(
     ({ reading }) => reading,
@@ -303,12 +306,26 @@ export function HealthTimelineView(props: HealthTimelineProps) {
                 }
           }
         />
-        <AppCell
-          icon="arrowUpRight"
-          title={state.exporting ? "正在准备就诊资料" : "导出并分享 PDF"}
-          trailing={state.exporting ? <AppBusyIndicator radius={8} animating /> : undefined}
-          onTap={busy ? undefined : () => void controller.exportPdf()}
-        />
+        <FeatureGuideTarget
+          action={GuideAction.exportVisit}
+          enabled={state.exportRangeChosen && !busy}
+          title="一键导出就诊资料"
+          message="汇总健康记录生成 PDF 发给鸟医。"
+        >
+          <AppCell
+            icon="arrowUpRight"
+            title={state.exporting ? "正在准备就诊资料" : "导出并分享 PDF"}
+            trailing={state.exporting ? <AppBusyIndicator radius={8} animating /> : undefined}
+            onTap={
+              busy
+                ? undefined
+                : () => {
+                    complete(GuideAction.exportVisit, GuidedFeature.jiuzhen);
+                    void controller.exportPdf();
+                  }
+            }
+          />
+        </FeatureGuideTarget>
       </AppSection>
       <AppSection title="健康时间轴">
         <RecordDateFilterBar

@@ -12,6 +12,7 @@ import { GuideAction, GuidedFeature } from "@/core/guides";
 import {
   FeatureGuideTarget,
   FeatureIntroTrigger,
+  useFeatureGuideComplete,
   useFeatureGuideFeature,
   useFeatureGuideProgress,
 } from "@/features/guides";
@@ -149,6 +150,16 @@ export function JiuzhenEntryPage(props: JiuzhenEntryPageProps) {
   const feature = useFeatureGuideFeature();
   const guideProgress = useFeatureGuideProgress();
   const replaying = feature !== null && guideProgress?.replayFeature === feature;
+  const complete = useFeatureGuideComplete();
+  const create = () => {
+    complete(GuideAction.intro, GuidedFeature.jiuzhen);
+    void controller.createEvent();
+  };
+  const importAnalysis = () => {
+    if (importing || loading) return;
+    complete(GuideAction.followUp, GuidedFeature.jiuzhen);
+    void controller.importAnalysis();
+  };
 
   const header = pets.length > 0 && (
     <div className={styles.header}>
@@ -199,7 +210,7 @@ export function JiuzhenEntryPage(props: JiuzhenEntryPageProps) {
       config={INTRO}
       enabled={!initialising && !error && pets.length > 0 && !replaying}
       replayOnly={rows.length > 0}
-      onPrimary={loading ? undefined : () => void controller.createEvent()}
+      onPrimary={loading ? undefined : create}
     >
       <GroupedPage
         title="啾诊助手"
@@ -261,17 +272,19 @@ export function JiuzhenEntryPage(props: JiuzhenEntryPageProps) {
                 message={INTRO.steps[0].body}
               >
                 <div className={styles.actions}>
-                  <AppPrimaryButton
-                    icon="plus"
-                    onPressed={loading ? null : () => void controller.createEvent()}
-                  >
+                  <AppPrimaryButton icon="plus" onPressed={loading ? null : create}>
                     记录异常
                   </AppPrimaryButton>
-                  <AppTextButton
-                    onPressed={loading || importing ? null : () => void controller.importAnalysis()}
+                  <FeatureGuideTarget
+                    action={GuideAction.followUp}
+                    enabled={state.recordSaved && !loading && !importing}
+                    title="导入已有观察"
+                    message="之前拍过或分析过？可以把那次结果加进健康记录。"
                   >
-                    从啾瞳、啾解结果添加
-                  </AppTextButton>
+                    <AppTextButton onPressed={loading || importing ? null : importAnalysis}>
+                      从啾瞳、啾解结果添加
+                    </AppTextButton>
+                  </FeatureGuideTarget>
                 </div>
               </FeatureGuideTarget>
             )}
