@@ -281,3 +281,23 @@ test("an event is shared with a family member, and an earlier analysis becomes a
     { sourceId: "an-doudou-droppings", idempotencyKey: "analysis-an-doudou-droppings" },
   ]);
 });
+
+test("a list that could not load offers the health chat and its retry", async ({
+  page,
+  standIn,
+}) => {
+  await standIn.control("faults", {
+    method: "GET",
+    path: "/api/v2/app/jiuzhen/events",
+    status: 500,
+  });
+  await openHealthFile(page, standIn);
+  await expect(page.getByText("异常记录暂未加载")).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole("button", { name: "去健康问答" }).click();
+  await expect(page.getByRole("heading", { name: "问问 AI" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "啾诊助手", level: 1 })).toBeVisible();
+  await page.getByRole("button", { name: "重试加载" }).click();
+  await expect(page.getByTestId(`health-event-${URGENT}`)).toBeVisible();
+});

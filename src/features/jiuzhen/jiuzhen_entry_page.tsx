@@ -40,6 +40,8 @@ export interface JiuzhenEntryPageProps {
   onUnauthorized(): void;
   onAddPet?: () => Promise<unknown> | void;
   onSelectPet?: (pet: DadiruProfile) => void;
+  /** Opens the health chat about a bird ("" for all). */
+  onOpenChat?: (petId: string) => void;
   lifecycle?: PageLifecycle;
   formServices?: HealthFormServices;
   /** A bird's weight history; resolves when it closed. */
@@ -329,6 +331,9 @@ export function JiuzhenEntryPage(props: JiuzhenEntryPageProps) {
                 actionLabel="重试加载"
                 onAction={() => void (pets.length === 0 ? controller.init() : controller.retry())}
               />
+            )}
+            {error && rows.length === 0 && !loading && props.onOpenChat && (
+              <AppTextButton onPressed={() => props.onOpenChat!(petId)}>去健康问答</AppTextButton>
             )}
             {error && rows.length > 0 && (
               <AppTextButton onPressed={loading ? null : () => void controller.retry()}>

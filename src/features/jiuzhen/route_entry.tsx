@@ -49,7 +49,10 @@ export interface HealthFileRouteHost
   extends
     Pick<RouteSession, "unauthorized" | "lifecycle">,
     Pick<HealthChatRouteHost, "selectPet" | "addBird">,
-    Pick<WatchRouteHost, "watchArea"> {}
+    Pick<WatchRouteHost, "watchArea"> {
+  /** The health chat about a bird ("" for a general chat). */
+  openHealthChat(petId: string): Promise<void>;
+}
 
 /** The record form's uploads and care tasks. */
 const formServices = (services: AppServices, careApi: CareApi) => ({
@@ -103,6 +106,7 @@ export const jiuzhenRoutes = {
         onUnauthorized={() => host.unauthorized()}
         onAddPet={() => void host.addBird()}
         onSelectPet={(pet) => host.selectPet(pet)}
+        onOpenChat={(petId) => void host.openHealthChat(petId)}
         lifecycle={host.lifecycle}
         formServices={formServices(services, clients.careApi)}
         openWeightHistory={async (navigator, pet, pets) => {

@@ -162,6 +162,7 @@ export function useShellNavigation(
       }),
       petList: () => controller.store.pets,
       askAiAction: (action, text) => router.handleAskAiAction(action, text),
+      openHealthChat: (petId) => router.openAskAi({ petId: petId || undefined, question: "" }),
     };
     const deps: ShellNavDeps = {
       requireLogin: () => inputs().requireLogin(),
